@@ -1,0 +1,21 @@
+// Build-time settings, read from environment variables of the same names and
+// compiled into the bundle as constants. Shared by the Vite and Vitest configs.
+import { readFileSync } from 'node:fs';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+
+export const PRODUCTION_API_BASE_URL = 'https://api.roza.app';
+export const PRODUCTION_WEB_APP_ORIGIN = 'https://roza.app';
+
+export function buildDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const values = {
+    __API_BASE_URL__: env.API_BASE_URL ?? PRODUCTION_API_BASE_URL,
+    __WEB_APP_ORIGIN__: env.WEB_APP_ORIGIN ?? PRODUCTION_WEB_APP_ORIGIN,
+    __APP_MARKET__: env.APP_MARKET ?? 'cn',
+    __APP_VERSION__: env.APP_VERSION ?? pkg.version,
+    __APP_BUILD_NUMBER__: env.APP_BUILD_NUMBER ?? '1',
+    __APP_PACKAGE_NAME__: 'com.lanmo.ai.app',
+    __LEGAL_CONTACT_EMAIL__: env.LEGAL_CONTACT_EMAIL ?? 'support@roza.app',
+  };
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
+}

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { createFixtureApp } from './app';
+import { encodeSseEvent, eventsAfter } from './protocols/sse';
+
+const call = (app: ReturnType<typeof createFixtureApp>['app'], path: string, init?: RequestInit): Promise<Response> =>
+  Promise.resolve(app.fetch(new Request(`http://fixture${path}`, init)));
+
+const post = (body: unknown): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+describe('SSE helper', () => {
+  it('encodes ids, event names and multi-line data', () => {
+    expect(encodeSseEvent({ id: '7', event: 'delta', data: 'a\nb' })).toBe('id: 7\nevent: delta\ndata: a\ndata: b\n\n');
+    expect(encodeSseEvent({ data: { x: 1 } }, '\r\n')).toBe('data: {"x":1}\r\n\r\n');
+  });
+
+  it.each([
+    [null, ['1', '2', '3']],
+    ['1', ['2', '3']],
+    ['3', []],
+    ['unknown', ['1', '2', '3']],
+  ])('replays after Last-Event-ID %j', (last, ids) => {
+    const events = ['1', '2', '3'].map((id) => ({ id, data: id }));
+    expect(eventsAfter(events, last).map((e) => e.id)).toEqual(ids);
+  });
+
+  it('resumes a stream from Last-Event-ID and drops it after N frames when told to', async () => {
+    const { app } = createFixtureApp();
+    const resumed = await (
+      await call(app, '/api/__test/stream/count?n=4', { headers: { 'Last-Event-ID': '2' } })
+    ).text();
+    expect(resumed.match(/^id: .*/gm)).toEqual(['id: 3', 'id: 4']);
+    await call(app, '/__fixture/faults', post({ route: 'GET /api/__test/stream/*', dropAfterFrames: 1 }));
+    const dropped = await (await call(app, '/api/__test/stream/count?n=4')).text();
+    expect(dropped.match(/^id: .*/gm)).toEqual(['id: 1']);
+    const whole = await (await call(app, '/api/__test/stream/count?n=4')).text();
+    expect(whole.match(/^id: .*/gm)).toHaveLength(4);
+  });
+});
+
+describe('fixture control surface', () => {
+  it('fails the next N matching requests with the injected status and code, then recovers', async () => {
+    const { app } = createFixtureApp();
+    await call(app, '/__fixture/faults', post({ route: 'GET /api/health', count: 2, status: 503, code: 'DOWN' }));
+    for (let i = 0; i < 2; i++) {
+      const response = await call(app, '/api/health');
+      expect(response.status).toBe(503);
+      expect(await response.json()).toMatchObject({ success: false, code: 'DOWN' });
+    }
+    expect(await (await call(app, '/api/health')).json()).toEqual({ success: true, data: { status: 'ok' } });
+  });
+
+  it('logs requests, echoes X-Request-Id and forgets everything on reset', async () => {
+    const { app, state } = createFixtureApp();
+    const response = await call(app, '/api/health', { headers: { 'X-Request-Id': 'corr_0123456789' } });
+    expect(response.headers.get('X-Request-Id')).toBe('corr_0123456789');
+    expect(state.requests.map((r) => r.path)).toEqual(['/api/health']);
+    await call(app, '/__fixture/scenario', post({ name: 'release', value: 'required' }));
+    expect(state.scenario('release')).toBe('required');
+    await call(app, '/__fixture/reset', { method: 'POST' });
+    expect(state.requests).toEqual([]);
+    expect(state.scenario('release')).toBeUndefined();
+  });
+
+  it('answers CORS preflights for app origins with the custom headers, and exposes the token headers', async () => {
+    const { app } = createFixtureApp();
+    const preflight = await call(app, '/api/health', {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'http://127.0.0.1:4173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'x-request-id,authorization',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-request-id');
+    const plain = await call(app, '/api/health', { headers: { Origin: 'http://localhost:5173' } });
+    expect(plain.headers.get('access-control-expose-headers')).toContain('X-Token-Refreshed');
+    const foreign = await call(app, '/api/health', { headers: { Origin: 'https://evil.example' } });
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('answers unknown paths with a not-found envelope', async () => {
+    const { app } = createFixtureApp();
+    const response = await call(app, '/api/nowhere');
+    expect(response.status).toBe(404);
+    expect(await response.json()).toMatchObject({ success: false, code: 'RESOURCE_NOT_FOUND' });
+  });
+});

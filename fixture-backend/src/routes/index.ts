@@ -1,0 +1,7 @@
+import type { FixtureApp } from '../app';
+import { registerStreamTestRoutes } from './stream_test';
+
+/** Every area of the fixture backend; each area keeps its endpoints in its own file. */
+export function registerRoutes(app: FixtureApp): void {
+  registerStreamTestRoutes(app);
+}

@@ -1,0 +1,19 @@
+import type { FixtureApp } from '../app';
+import { sseResponse, type SseEvent } from '../protocols/sse';
+
+/** A plain numbered stream, for exercising replay and dropped connections. */
+export function registerStreamTestRoutes(app: FixtureApp): void {
+  app.get('/api/__test/stream/count', (c) => {
+    const total = Number(c.req.query('n') ?? '5');
+    const events: SseEvent[] = Array.from({ length: total }, (_, i) => ({
+      id: String(i + 1),
+      event: 'count',
+      data: { n: i + 1 },
+    }));
+    const fault = c.get('fixture').streamFault('GET', c.req.path);
+    return sseResponse(events, {
+      lastEventId: c.req.header('Last-Event-ID') ?? null,
+      dropAfterFrames: fault?.dropAfterFrames ?? null,
+    });
+  });
+}

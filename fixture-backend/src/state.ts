@@ -1,0 +1,69 @@
+/** In-memory state of the fixture backend: scenarios, injected faults and the request log. */
+
+export interface InjectedFault {
+  /** "POST /api/auth/sms/login"; the path may end with "*" to match a prefix. Method "*" matches any. */
+  route: string;
+  /** How many matching requests fail (or are delayed); default 1. */
+  count: number;
+  status?: number;
+  code?: string;
+  message?: string;
+  delayMs?: number;
+  /** For streams: close after this many frames instead of failing the request. */
+  dropAfterFrames?: number;
+}
+
+export interface LoggedRequest {
+  at: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export type AreaState = Record<string, unknown>;
+
+export class FixtureState {
+  scenarios = new Map<string, string>();
+  faults: InjectedFault[] = [];
+  requests: LoggedRequest[] = [];
+  /** State of each route area, created lazily by the area and dropped on reset. */
+  private areas = new Map<string, unknown>();
+
+  reset(): void {
+    this.scenarios.clear();
+    this.faults = [];
+    this.requests = [];
+    this.areas.clear();
+  }
+
+  scenario(name: string): string | undefined {
+    return this.scenarios.get(name);
+  }
+
+  area<T>(name: string, create: () => T): T {
+    if (!this.areas.has(name)) this.areas.set(name, create());
+    return this.areas.get(name) as T;
+  }
+
+  /** Takes one use of the first fault matching the request, if any. */
+  takeFault(method: string, path: string, kind: 'request' | 'stream'): InjectedFault | null {
+    const index = this.faults.findIndex(
+      (fault) =>
+        routeMatches(fault.route, method, path) && (kind === 'stream') === (fault.dropAfterFrames !== undefined),
+    );
+    if (index < 0) return null;
+    const fault = this.faults[index]!;
+    fault.count -= 1;
+    if (fault.count <= 0) this.faults.splice(index, 1);
+    return fault;
+  }
+}
+
+export function routeMatches(route: string, method: string, path: string): boolean {
+  const [routeMethod = '*', routePath = ''] = route.trim().split(/\s+/, 2);
+  if (routeMethod !== '*' && routeMethod.toUpperCase() !== method.toUpperCase()) return false;
+  if (routePath.endsWith('*')) return path.startsWith(routePath.slice(0, -1));
+  return path === routePath;
+}

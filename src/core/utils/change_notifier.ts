@@ -1,0 +1,86 @@
+import { Disposables } from './disposables';
+
+export type Listener = () => void;
+
+/**
+ * Base of every controller: listeners are called in order of registration,
+ * and a listener removed during a notification is not called afterwards.
+ */
+export class ChangeNotifier {
+  private listeners: Listener[] = [];
+  private disposedFlag = false;
+  /** Timers, subscriptions and streams the owner started; cancelled on dispose. */
+  protected readonly disposables = new Disposables();
+
+  get isDisposed(): boolean {
+    return this.disposedFlag;
+  }
+
+  get hasListeners(): boolean {
+    return this.listeners.length > 0;
+  }
+
+  addListener(listener: Listener): void {
+    if (this.disposedFlag) throw new Error(`${this.constructor.name} was used after being disposed.`);
+    this.listeners.push(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    const index = this.listeners.indexOf(listener);
+    if (index >= 0) this.listeners.splice(index, 1);
+  }
+
+  /** Subscribes and returns the function that unsubscribes (the shape useSyncExternalStore wants). */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  protected notifyListeners(): void {
+    if (this.disposedFlag) return;
+    for (const listener of [...this.listeners]) {
+      if (!this.listeners.includes(listener)) continue;
+      try {
+        listener();
+      } catch (error) {
+        // One faulty listener must not starve the others.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  dispose(): void {
+    if (this.disposedFlag) return;
+    this.disposedFlag = true;
+    this.listeners = [];
+    this.disposables.dispose();
+  }
+}
+
+/** A notifier holding one value; notifies only when the value changes (Object.is). */
+export class ValueNotifier<T> extends ChangeNotifier {
+  private current: T;
+
+  constructor(value: T) {
+    super();
+    this.current = value;
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
+/** Something that can be listened to: a ChangeNotifier or anything with the same two methods. */
+export interface Listenable {
+  addListener(listener: Listener): void;
+  removeListener(listener: Listener): void;
+}

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import { buildUrl, HttpClient, HttpFailure, type HttpInterceptor, type HttpRequest } from './http_client';
+
+const json = (body: unknown, status = 200, headers: Record<string, string> = {}): Response =>
+  new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function client(fetch: (r: Request) => Promise<Response>, interceptors: HttpInterceptor[] = []): HttpClient {
+  return new HttpClient({ baseUrl: 'http://127.0.0.1:9/', fetch, interceptors, headers: { 'X-Default': 'd' } });
+}
+
+describe('buildUrl', () => {
+  it.each([
+    ['http://h/', '/api/a', undefined, 'http://h/api/a'],
+    ['http://h', 'api/a', { q: 'x y', n: 2 }, 'http://h/api/a?q=x+y&n=2'],
+    ['http://h', '/api/a', { tag: ['a', 'b'], skip: undefined, none: null }, 'http://h/api/a?tag=a&tag=b'],
+    ['http://h', 'https://other/x?y=1', { z: true }, 'https://other/x?y=1&z=true'],
+  ])('%s + %s', (base, path, query, expected) => {
+    expect(buildUrl(base, path, query)).toBe(expected);
+  });
+});
+
+describe('HttpClient', () => {
+  it('sends default headers and JSON bodies and decodes JSON responses', async () => {
+    let seen: Request | null = null;
+    const http = client(async (request) => {
+      seen = request;
+      return json({ ok: await request.json() });
+    });
+    const response = await http.request('POST', '/api/echo', { body: { a: 1 } });
+    expect(response.data).toEqual({ ok: { a: 1 } });
+    expect(seen!.headers.get('x-default')).toBe('d');
+    expect(seen!.headers.get('content-type')).toContain('application/json');
+  });
+
+  it('leaves non-JSON bodies as text and fails statuses outside 2xx as badResponse with the response', async () => {
+    const http = client(() => Promise.resolve(new Response('nope', { status: 503 })));
+    const failure = await http.request('GET', '/api/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(HttpFailure);
+    expect((failure as HttpFailure).type).toBe('badResponse');
+    expect((failure as HttpFailure).response?.status).toBe(503);
+    expect((failure as HttpFailure).response?.data).toBe('nope');
+  });
+
+  it('runs request, response and error steps in order and lets an error step recover', async () => {
+    const order: string[] = [];
+    const a: HttpInterceptor = {
+      onRequest: (r) => (order.push('a.req'), { ...r, headers: { ...r.headers, 'X-A': '1' } }),
+      onResponse: (r) => (order.push('a.res'), r),
+      onError: (f) => (order.push('a.err'), f),
+    };
+    const b: HttpInterceptor = {
+      onRequest: (r) => (order.push(`b.req:${r.headers['X-A']}`), r),
+      onError: (f) => (order.push('b.err'), { status: 200, headers: new Headers(), data: 'recovered', request: f.request }),
+    };
+    const http = client(() => Promise.resolve(json({}, 500)), [a, b]);
+    const response = await http.request('GET', '/api/x');
+    expect(response.data).toBe('recovered');
+    expect(order).toEqual(['a.req', 'b.req:1', 'a.err', 'b.err']);
+  });
+
+  it('skips error steps for a failure an interceptor marks so', async () => {
+    let errorSteps = 0;
+    const http = client(() => Promise.resolve(json({})), [
+      {
+        onRequest: (r: HttpRequest) => {
+          const failure = new HttpFailure('unknown', r, undefined, undefined, 'blocked');
+          failure.skipErrorInterceptors = true;
+          throw failure;
+        },
+        onError: (f) => (errorSteps++, f),
+      },
+    ]);
+    await expect(http.request('GET', '/api/x')).rejects.toThrow('blocked');
+    expect(errorSteps).toBe(0);
+  });
+
+  it('serialises the steps of a queued interceptor, unless the request bypasses the queues', async () => {
+    let running = 0;
+    let maxRunning = 0;
+    const queued: HttpInterceptor = {
+      queued: true,
+      onRequest: async (r) => {
+        running++;
+        maxRunning = Math.max(maxRunning, running);
+        await wait(5);
+        running--;
+        return r;
+      },
+    };
+    const http = client(() => Promise.resolve(json({})), [queued]);
+    await Promise.all([1, 2, 3].map(() => http.request('GET', '/api/x')));
+    expect(maxRunning).toBe(1);
+    maxRunning = 0;
+    await Promise.all([1, 2].map(() => http.request('GET', '/api/x', { bypassQueues: true })));
+    expect(maxRunning).toBe(2);
+  });
+
+  it('lets a queued error step replay through the chain without waiting behind itself', async () => {
+    let calls = 0;
+    const replaying: HttpInterceptor = {
+      queued: true,
+      onError: async (f) => {
+        if (f.request.extra.retried) return f;
+        return http.send({ ...f.request, extra: { retried: true }, bypassQueues: true });
+      },
+    };
+    const http = client(() => Promise.resolve(++calls === 1 ? json({}, 401) : json({ second: true })), [replaying]);
+    await expect(http.request('GET', '/api/x')).resolves.toMatchObject({ data: { second: true } });
+  });
+
+  it('classifies timeouts, cancellation and connection failures', async () => {
+    const never = (request: Request): Promise<Response> =>
+      new Promise((_, reject) => request.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+    const http = client(never);
+    await expect(http.request('GET', '/api/x', { receiveTimeoutMs: 10 })).rejects.toMatchObject({
+      type: 'receiveTimeout',
+    });
+    await expect(http.request('GET', '/api/x', { connectTimeoutMs: 10 })).rejects.toMatchObject({
+      type: 'connectTimeout',
+    });
+    const abort = new AbortController();
+    const pending = http.request('GET', '/api/x', { signal: abort.signal });
+    abort.abort();
+    await expect(pending).rejects.toMatchObject({ type: 'cancel' });
+    const refused = client(() => Promise.reject(new TypeError('fetch failed')));
+    await expect(refused.request('GET', '/api/x')).rejects.toMatchObject({ type: 'connectionError' });
+  });
+
+  it('streams bodies chunk by chunk and fails a stream that stays idle past the receive timeout', async () => {
+    const encoder = new TextEncoder();
+    const http = client(
+      (request) =>
+        Promise.resolve(
+          new Response(
+            new ReadableStream<Uint8Array>({
+              async start(controller) {
+                controller.enqueue(encoder.encode('a'));
+                await wait(5);
+                controller.enqueue(encoder.encode('b'));
+                request.signal.addEventListener('abort', () => controller.error(new Error('aborted')));
+              },
+            }),
+          ),
+        ),
+    );
+    const response = await http.request('GET', '/api/s', { responseType: 'stream', receiveTimeoutMs: 40 });
+    const reader = response.stream!.getReader();
+    const decoder = new TextDecoder();
+    expect(decoder.decode((await reader.read()).value)).toBe('a');
+    expect(decoder.decode((await reader.read()).value)).toBe('b');
+    await expect(reader.read()).rejects.toMatchObject({ type: 'receiveTimeout' });
+  });
+
+  it('reports download progress with the total from Content-Length', async () => {
+    const progress: [number, number | null][] = [];
+    const http = client(() =>
+      Promise.resolve(new Response(new Uint8Array([1, 2, 3, 4]), { headers: { 'content-length': '4' } })),
+    );
+    const response = await http.request<Uint8Array>('GET', '/api/f', {
+      responseType: 'bytes',
+      onReceiveProgress: (r, t) => progress.push([r, t]),
+    });
+    expect([...response.data]).toEqual([1, 2, 3, 4]);
+    expect(progress.at(-1)).toEqual([4, 4]);
+  });
+});

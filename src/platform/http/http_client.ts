@@ -1,0 +1,412 @@
+/**
+ * The one HTTP transport of the app: fetch behind an interceptor chain with per-request
+ * timeouts, cancellation, streamed bodies and download progress. ApiClient and SseClient sit on it.
+ */
+
+export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
+export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
+
+export interface HttpRequest {
+  method: HttpMethod;
+  /** Absolute URL, or a path joined to the client's base URL. */
+  path: string;
+  query?: Record<string, QueryValue>;
+  headers: Record<string, string>;
+  /** A plain object or array is sent as JSON; bytes and strings as they are. */
+  body?: unknown;
+  responseType: ResponseType;
+  /** Time allowed until the response headers arrive. */
+  connectTimeoutMs?: number;
+  /** Time allowed without receiving anything (before the headers and between body chunks). */
+  receiveTimeoutMs?: number;
+  /** Extra time allowed for sending the body. */
+  sendTimeoutMs?: number;
+  signal?: AbortSignal;
+  /** Accept statuses outside 200–299 as responses instead of failures. */
+  validateStatus?: (status: number) => boolean;
+  followRedirects?: boolean;
+  onReceiveProgress?: (received: number, total: number | null) => void;
+  /** Per-request metadata that travels through the interceptors and is never sent. */
+  extra: Record<string, unknown>;
+  /** Skip the queues of queued interceptors (a replay issued from inside a queued step). */
+  bypassQueues?: boolean;
+}
+
+export interface HttpResponse<T = unknown> {
+  status: number;
+  headers: Headers;
+  /** Decoded body; undefined for streamed responses. */
+  data: T;
+  /** The unread body of a 'stream' response. */
+  stream?: ReadableStream<Uint8Array>;
+  request: HttpRequest;
+}
+
+export type HttpFailureType =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'badCertificate'
+  | 'unknown';
+
+export class HttpFailure extends Error {
+  /** When set by an interceptor, the error steps of the chain do not run for this failure. */
+  skipErrorInterceptors = false;
+
+  constructor(
+    readonly type: HttpFailureType,
+    readonly request: HttpRequest,
+    readonly response?: HttpResponse,
+    override readonly cause?: unknown,
+    message?: string,
+  ) {
+    super(message ?? `HTTP ${type}${response ? ` (${response.status})` : ''}`);
+    this.name = 'HttpFailure';
+  }
+
+  get isTimeout(): boolean {
+    return this.type === 'connectTimeout' || this.type === 'sendTimeout' || this.type === 'receiveTimeout';
+  }
+}
+
+/**
+ * One step of the chain. onRequest may return a response to answer without sending.
+ * onError may return a response to turn the failure into a success, or a failure to pass on.
+ * Throwing inside any step rejects with that error (wrapped in HttpFailure when it is not one).
+ */
+export interface HttpInterceptor {
+  /** A queued interceptor handles one request, one response and one error at a time, in arrival order. */
+  readonly queued?: boolean;
+  onRequest?(request: HttpRequest): HttpRequest | HttpResponse | Promise<HttpRequest | HttpResponse>;
+  onResponse?(response: HttpResponse): HttpResponse | Promise<HttpResponse>;
+  onError?(failure: HttpFailure): HttpResponse | HttpFailure | Promise<HttpResponse | HttpFailure>;
+}
+
+export type FetchLike = (input: Request) => Promise<Response>;
+
+export interface HttpClientOptions {
+  baseUrl?: string;
+  headers?: Record<string, string>;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  sendTimeoutMs?: number;
+  interceptors?: HttpInterceptor[];
+  /** The transport; tests pass an in-process handler (the fixture backend's app.fetch). */
+  fetch?: FetchLike;
+}
+
+class SerialQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(task, task);
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+}
+
+interface QueuedSteps {
+  request: SerialQueue;
+  response: SerialQueue;
+  error: SerialQueue;
+}
+
+function isResponse(value: unknown): value is HttpResponse {
+  return typeof value === 'object' && value !== null && 'status' in value && 'request' in value;
+}
+
+function defaultValidateStatus(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+export function buildUrl(baseUrl: string | undefined, path: string, query?: Record<string, QueryValue>): string {
+  const absolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
+  let url = absolute || !baseUrl ? path : `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  if (query) {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (value === null || value === undefined) continue;
+      if (Array.isArray(value)) for (const item of value as readonly unknown[]) params.append(key, String(item));
+      else params.append(key, String(value));
+    }
+    const text = params.toString();
+    if (text) url += (url.includes('?') ? '&' : '?') + text;
+  }
+  return url;
+}
+
+function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
+  if (body === undefined || body === null) return undefined;
+  if (typeof body === 'string') return body;
+  if (body instanceof Uint8Array) return body as Uint8Array<ArrayBuffer>;
+  if (body instanceof ArrayBuffer || body instanceof Blob || body instanceof ReadableStream) return body as BodyInit;
+  if (typeof FormData !== 'undefined' && body instanceof FormData) return body;
+  if (!headers.has('content-type')) headers.set('content-type', 'application/json; charset=utf-8');
+  return JSON.stringify(body);
+}
+
+/** Abort handling for one attempt: the caller's signal plus the running timeout. */
+class AttemptTimer {
+  readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  timedOut: HttpFailureType | null = null;
+  private readonly onCallerAbort = (): void => this.controller.abort();
+
+  constructor(private readonly callerSignal?: AbortSignal) {
+    if (callerSignal?.aborted) this.controller.abort();
+    else callerSignal?.addEventListener('abort', this.onCallerAbort, { once: true });
+  }
+
+  arm(ms: number | undefined, type: HttpFailureType): void {
+    this.clear();
+    if (ms === undefined || ms <= 0 || !Number.isFinite(ms)) return;
+    this.timer = setTimeout(() => {
+      this.timedOut = type;
+      this.controller.abort();
+    }, ms);
+  }
+
+  clear(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  release(): void {
+    this.clear();
+    this.callerSignal?.removeEventListener('abort', this.onCallerAbort);
+  }
+}
+
+export class HttpClient {
+  readonly baseUrl: string | undefined;
+  readonly defaultHeaders: Record<string, string>;
+  readonly interceptors: HttpInterceptor[];
+  private readonly options: HttpClientOptions;
+  private readonly queues = new WeakMap<HttpInterceptor, QueuedSteps>();
+  private readonly transport: FetchLike;
+
+  constructor(options: HttpClientOptions = {}) {
+    this.options = options;
+    this.baseUrl = options.baseUrl;
+    this.defaultHeaders = { ...(options.headers ?? {}) };
+    this.interceptors = [...(options.interceptors ?? [])];
+    this.transport = options.fetch ?? ((request) => globalThis.fetch(request));
+  }
+
+  /** Builds a request with this client's defaults; fields given override them. */
+  newRequest(method: HttpMethod, path: string, init: Partial<HttpRequest> = {}): HttpRequest {
+    return {
+      method,
+      path,
+      responseType: 'json',
+      connectTimeoutMs: this.options.connectTimeoutMs,
+      receiveTimeoutMs: this.options.receiveTimeoutMs,
+      sendTimeoutMs: this.options.sendTimeoutMs,
+      ...init,
+      headers: { ...this.defaultHeaders, ...(init.headers ?? {}) },
+      extra: { ...(init.extra ?? {}) },
+    };
+  }
+
+  /** Runs a request through the whole chain. Rejects only with HttpFailure. */
+  async send<T = unknown>(request: HttpRequest): Promise<HttpResponse<T>> {
+    let current: HttpRequest = request;
+    let outcome: HttpResponse | HttpFailure;
+    try {
+      let early: HttpResponse | null = null;
+      for (const interceptor of this.interceptors) {
+        if (!interceptor.onRequest) continue;
+        const step = interceptor.onRequest.bind(interceptor);
+        const result = await this.step(interceptor, 'request', current, () => Promise.resolve(step(current)));
+        if (isResponse(result)) {
+          early = result;
+          break;
+        }
+        current = result;
+      }
+      outcome = early ?? (await this.dispatch(current));
+      for (const interceptor of this.interceptors) {
+        if (!interceptor.onResponse) continue;
+        const step = interceptor.onResponse.bind(interceptor);
+        const response: HttpResponse = outcome;
+        outcome = await this.step(interceptor, 'response', current, () => Promise.resolve(step(response)));
+      }
+      return outcome as HttpResponse<T>;
+    } catch (error) {
+      outcome = this.asFailure(error, current);
+    }
+    if (outcome.skipErrorInterceptors) throw outcome;
+    for (const interceptor of this.interceptors) {
+      if (!interceptor.onError) continue;
+      const step = interceptor.onError.bind(interceptor);
+      const failure: HttpFailure = outcome;
+      let result: HttpResponse | HttpFailure;
+      try {
+        result = await this.step(interceptor, 'error', current, () => Promise.resolve(step(failure)));
+      } catch (error) {
+        result = this.asFailure(error, current);
+      }
+      if (isResponse(result)) return result as HttpResponse<T>;
+      outcome = result;
+      if (outcome.skipErrorInterceptors) break;
+    }
+    throw outcome;
+  }
+
+  request<T = unknown>(method: HttpMethod, path: string, init: Partial<HttpRequest> = {}): Promise<HttpResponse<T>> {
+    return this.send<T>(this.newRequest(method, path, init));
+  }
+
+  private step<R>(
+    interceptor: HttpInterceptor,
+    kind: keyof QueuedSteps,
+    request: HttpRequest,
+    task: () => Promise<R>,
+  ): Promise<R> {
+    if (!interceptor.queued || request.bypassQueues) return task();
+    let queues = this.queues.get(interceptor);
+    if (!queues) {
+      queues = { request: new SerialQueue(), response: new SerialQueue(), error: new SerialQueue() };
+      this.queues.set(interceptor, queues);
+    }
+    return queues[kind].run(task);
+  }
+
+  private asFailure(error: unknown, request: HttpRequest): HttpFailure {
+    if (error instanceof HttpFailure) return error;
+    return new HttpFailure('unknown', request, undefined, error, error instanceof Error ? error.message : String(error));
+  }
+
+  /** Sends one request over the transport (no interceptors). */
+  private async dispatch(request: HttpRequest): Promise<HttpResponse> {
+    const headers = new Headers(request.headers);
+    const body = encodeBody(request.body, headers);
+    const url = buildUrl(this.baseUrl, request.path, request.query);
+    const timer = new AttemptTimer(request.signal);
+    const headerBudget =
+      request.receiveTimeoutMs !== undefined || request.connectTimeoutMs !== undefined || request.sendTimeoutMs
+        ? (request.connectTimeoutMs ?? 0) + (request.sendTimeoutMs ?? 0) + (request.receiveTimeoutMs ?? 0)
+        : undefined;
+    timer.arm(headerBudget, request.receiveTimeoutMs !== undefined ? 'receiveTimeout' : 'connectTimeout');
+    let raw: Response;
+    try {
+      const init: RequestInit & { duplex?: string } = {
+        method: request.method,
+        headers,
+        body,
+        signal: timer.controller.signal,
+        redirect: request.followRedirects === false ? 'manual' : 'follow',
+      };
+      if (body instanceof ReadableStream) init.duplex = 'half';
+      raw = await this.transport(new Request(url, init));
+    } catch (error) {
+      timer.release();
+      if (timer.timedOut) throw new HttpFailure(timer.timedOut, request, undefined, error);
+      if (request.signal?.aborted) throw new HttpFailure('cancel', request, undefined, error, 'Request cancelled');
+      throw new HttpFailure('connectionError', request, undefined, error);
+    }
+    const status = raw.type === 'opaqueredirect' ? 302 : raw.status;
+    const validate = request.validateStatus ?? defaultValidateStatus;
+    try {
+      if (request.responseType === 'stream' && validate(status)) {
+        timer.clear();
+        const response: HttpResponse = {
+          status,
+          headers: raw.headers,
+          data: undefined,
+          stream: this.idleGuardedStream(raw.body, request, timer),
+          request,
+        };
+        return response;
+      }
+      const data = await this.readBody(raw, request, timer);
+      timer.release();
+      const response: HttpResponse = { status, headers: raw.headers, data, request };
+      if (!validate(status)) throw new HttpFailure('badResponse', request, response);
+      return response;
+    } catch (error) {
+      timer.release();
+      if (error instanceof HttpFailure) throw error;
+      if (timer.timedOut) throw new HttpFailure(timer.timedOut, request, undefined, error);
+      if (request.signal?.aborted) throw new HttpFailure('cancel', request, undefined, error, 'Request cancelled');
+      throw new HttpFailure('connectionError', request, undefined, error);
+    }
+  }
+
+  private async readBody(raw: Response, request: HttpRequest, timer: AttemptTimer): Promise<unknown> {
+    const bytes = await this.readAll(raw, request, timer);
+    if (request.responseType === 'bytes') return bytes;
+    const text = new TextDecoder().decode(bytes);
+    if (request.responseType === 'text' || request.responseType === 'stream') return text;
+    const contentType = raw.headers.get('content-type') ?? '';
+    if (/\bjson\b/i.test(contentType) && text.trim() !== '') {
+      try {
+        return JSON.parse(text) as unknown;
+      } catch {
+        return text;
+      }
+    }
+    return text;
+  }
+
+  private async readAll(raw: Response, request: HttpRequest, timer: AttemptTimer): Promise<Uint8Array> {
+    if (!raw.body) return new Uint8Array(0);
+    const lengthHeader = raw.headers.get('content-length');
+    const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+    const reader = raw.body.getReader();
+    const chunks: Uint8Array[] = [];
+    let received = 0;
+    for (;;) {
+      timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.byteLength;
+      request.onReceiveProgress?.(received, total);
+    }
+    const out = new Uint8Array(received);
+    let offset = 0;
+    for (const chunk of chunks) {
+      out.set(chunk, offset);
+      offset += chunk.byteLength;
+    }
+    return out;
+  }
+
+  /** Wraps a streamed body so that an idle gap longer than the receive timeout aborts it. */
+  private idleGuardedStream(
+    body: ReadableStream<Uint8Array> | null,
+    request: HttpRequest,
+    timer: AttemptTimer,
+  ): ReadableStream<Uint8Array> {
+    const reader = body?.getReader();
+    return new ReadableStream<Uint8Array>({
+      async pull(controller) {
+        if (!reader) {
+          controller.close();
+          return;
+        }
+        timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
+        try {
+          const { done, value } = await reader.read();
+          timer.clear();
+          if (done) {
+            timer.release();
+            controller.close();
+          } else controller.enqueue(value);
+        } catch (error) {
+          timer.release();
+          const type: HttpFailureType = timer.timedOut ?? (request.signal?.aborted ? 'cancel' : 'connectionError');
+          controller.error(new HttpFailure(type, request, undefined, error));
+        }
+      },
+      cancel(reason) {
+        timer.release();
+        return reader?.cancel(reason);
+      },
+    });
+  }
+}

@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { buildDefines } from './build_env.config.ts';
+
+// *.test.ts runs in Node; *.test.tsx (views and hooks) runs in happy-dom.
+export default defineConfig({
+  plugins: [react()],
+  define: buildDefines({ API_BASE_URL: 'http://127.0.0.1:8787', WEB_APP_ORIGIN: 'http://localhost:5173' }),
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'fixture-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          environment: 'happy-dom',
+          include: ['src/**/*.test.tsx'],
+          setupFiles: ['src/test_setup_dom.ts'],
+        },
+      },
+    ],
+  },
+});
