@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+interface DebugDatabase {
+  getSetting(key: string): Promise<string | null>;
+  setSetting(key: string, value: string): Promise<void>;
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+test('the app starts and shows its root view on a phone-sized screen', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('phone-frame')).toBeVisible();
+  const box = await page.getByTestId('phone-frame').boundingBox();
+  expect(box).toMatchObject({ width: 390, height: 844 });
+  await saveScreenshot(page, 'app-start-phone');
+});
+
+test('in a wide desktop window the app sits in a centred 390 × 844 frame', async ({ page }) => {
+  await page.setViewportSize({ width: 1280, height: 960 });
+  await page.goto('/');
+  const box = await page.getByTestId('phone-frame').boundingBox();
+  expect(box?.width).toBe(390);
+  expect(box?.height).toBe(844);
+  expect(Math.round(box!.x + box!.width / 2)).toBe(640);
+  await saveScreenshot(page, 'app-start-desktop-frame');
+});
+
+test('a value written to the settings database survives a page reload', async ({ page }) => {
+  await page.goto('/');
+  const stamp = `e2e-${Date.now()}`;
+  await page.evaluate(async (value) => {
+    const db = (window as unknown as { __rozaDebug: { database: DebugDatabase } }).__rozaDebug.database;
+    await db.setSetting('e2e.persistence_probe', value);
+  }, stamp);
+  await page.reload();
+  const read = await page.evaluate(async () => {
+    const db = (window as unknown as { __rozaDebug: { database: DebugDatabase } }).__rozaDebug.database;
+    return db.getSetting('e2e.persistence_probe');
+  });
+  expect(read).toBe(stamp);
+});

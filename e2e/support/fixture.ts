@@ -1,0 +1,34 @@
+import type { APIRequestContext } from '@playwright/test';
+
+/** The fixture backend of this run (started by the Playwright config). */
+export const fixtureUrl = `http://127.0.0.1:${process.env.E2E_FIXTURE_PORT}`;
+
+export async function resetFixture(request: APIRequestContext): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/reset`);
+}
+
+export async function setScenario(request: APIRequestContext, name: string, value: string | null): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/scenario`, { data: { name, value } });
+}
+
+export interface FaultSpec {
+  route: string;
+  count?: number;
+  status?: number;
+  code?: string;
+  message?: string;
+  delayMs?: number;
+  dropAfterFrames?: number;
+}
+
+export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/faults`, { data: fault });
+}
+
+export async function loggedRequests(
+  request: APIRequestContext,
+): Promise<{ method: string; path: string; headers: Record<string, string>; body: string }[]> {
+  const response = await request.get(`${fixtureUrl}/__fixture/requests`);
+  const json = (await response.json()) as { data: { requests: [] } };
+  return json.data.requests;
+}

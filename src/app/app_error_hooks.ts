@@ -1,0 +1,48 @@
+import { AppLogger, appVersionInfo } from '../core/logging/app_logger';
+import { packageInfoSource, type PackageInfoSource } from '../platform/package_info/package_info';
+
+/** Name of the runtime type of an error, as logged in errorType. */
+export function errorTypeName(error: unknown): string {
+  if (error === null) return 'Null';
+  if (error === undefined) return 'Undefined';
+  if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
+  return typeof error;
+}
+
+/** Reads the package information once for every log record. Never fails. */
+export async function installAppErrorHooks(source: PackageInfoSource = packageInfoSource): Promise<void> {
+  try {
+    const info = await source.read();
+    appVersionInfo.appVersion = info.versionName;
+    appVersionInfo.buildNumber = info.buildNumber;
+  } catch {
+    appVersionInfo.appVersion = null;
+    appVersionInfo.buildNumber = null;
+  }
+}
+
+/** Logs a view-tree error caught by the root error boundary. */
+export function logViewError(error: unknown, library = 'react'): void {
+  AppLogger.error('ui_framework_error', { errorType: errorTypeName(error), library });
+}
+
+/**
+ * Runs the start-up body and turns every error nothing else caught (synchronous, rejected promises,
+ * uncaught events) into one "zone_uncaught_error" record.
+ */
+export function runAppGuarded(body: () => Promise<void> | void, target: Window = window): void {
+  const report = (error: unknown): void => {
+    AppLogger.error('zone_uncaught_error', { errorType: errorTypeName(error) });
+  };
+  target.addEventListener('error', (event: ErrorEvent) => report(event.error));
+  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+    event.preventDefault();
+    report(event.reason);
+  });
+  try {
+    const result = body();
+    if (result instanceof Promise) result.catch(report);
+  } catch (error) {
+    report(error);
+  }
+}

@@ -1,0 +1,12 @@
+/**
+ * Named objects exposed on window.__rozaDebug in non-production builds, so end-to-end tests can
+ * reach process-wide services. Production builds expose nothing.
+ */
+const enabled = import.meta.env.MODE !== 'production';
+
+export function registerDebugHandle(name: string, value: unknown): void {
+  if (!enabled || typeof window === 'undefined') return;
+  const host = window as unknown as { __rozaDebug?: Record<string, unknown> };
+  host.__rozaDebug ??= {};
+  host.__rozaDebug[name] = value;
+}

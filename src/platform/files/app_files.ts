@@ -1,0 +1,203 @@
+/**
+ * Local files of the app in three directories (application support, documents, temporary) over the
+ * Origin Private File System. Writes are atomic (a unique temporary sibling is written and closed,
+ * then moved over the target) and writes to one path run one after another.
+ */
+
+export type AppDirectory = 'support' | 'documents' | 'tmp';
+
+/** The few operations of a directory handle we rely on; OPFS handles satisfy it, tests use a fake. */
+export interface DirectoryHandleLike {
+  readonly kind: 'directory';
+  readonly name: string;
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<DirectoryHandleLike>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandleLike>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  keys(): AsyncIterable<string>;
+}
+
+export interface WritableLike {
+  write(data: string | Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  abort?(reason?: unknown): Promise<void>;
+}
+
+export interface FileHandleLike {
+  readonly kind: 'file';
+  readonly name: string;
+  getFile(): Promise<Blob>;
+  createWritable(): Promise<WritableLike>;
+  /** Renames within the same directory, replacing an existing file of that name. */
+  move?(newName: string): Promise<void>;
+}
+
+/** A path inside one of the app directories must stay inside it: no empty, "." or ".." segments. */
+export function splitSafePath(path: string): string[] {
+  const segments = path.split('/');
+  if (segments.length === 0 || segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))) {
+    throw new Error(`Invalid app file path: ${JSON.stringify(path)}`);
+  }
+  return segments;
+}
+
+const TEMP_SUFFIX = '.tmp';
+
+function isTemporaryName(name: string): boolean {
+  return name.startsWith('.') && name.endsWith(TEMP_SUFFIX);
+}
+
+function isNotFound(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotFoundError' || name === 'TypeMismatchError';
+}
+
+export interface AppFiles {
+  readText(dir: AppDirectory, path: string): Promise<string | null>;
+  readBytes(dir: AppDirectory, path: string): Promise<Uint8Array | null>;
+  writeTextAtomic(dir: AppDirectory, path: string, text: string): Promise<void>;
+  writeBytesAtomic(dir: AppDirectory, path: string, bytes: Uint8Array): Promise<void>;
+  delete(dir: AppDirectory, path: string): Promise<void>;
+  exists(dir: AppDirectory, path: string): Promise<boolean>;
+  /** Names of the files directly inside a folder (temporary write files left out). */
+  list(dir: AppDirectory, folder?: string): Promise<string[]>;
+}
+
+export class HandleAppFiles implements AppFiles {
+  private readonly chains = new Map<string, Promise<unknown>>();
+
+  constructor(private readonly root: () => Promise<DirectoryHandleLike>) {}
+
+  private async folder(dir: AppDirectory, segments: readonly string[], create: boolean): Promise<DirectoryHandleLike> {
+    let handle = await (await this.root()).getDirectoryHandle(dir, { create: true });
+    for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
+    return handle;
+  }
+
+  /** Runs tasks on one path strictly in order; a failed task does not block the next. */
+  private serial<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const previous = this.chains.get(key) ?? Promise.resolve();
+    const next = previous.then(task, task);
+    const settled = next.catch(() => undefined);
+    this.chains.set(key, settled);
+    void settled.then(() => {
+      if (this.chains.get(key) === settled) this.chains.delete(key);
+    });
+    return next;
+  }
+
+  private async readFile(dir: AppDirectory, path: string): Promise<Blob | null> {
+    const segments = splitSafePath(path);
+    const name = segments.pop()!;
+    try {
+      const folder = await this.folder(dir, segments, false);
+      return await (await folder.getFileHandle(name)).getFile();
+    } catch (error) {
+      if (isNotFound(error)) return null;
+      throw error;
+    }
+  }
+
+  async readText(dir: AppDirectory, path: string): Promise<string | null> {
+    const file = await this.serial(`${dir}/${path}`, () => this.readFile(dir, path));
+    return file === null ? null : file.text();
+  }
+
+  async readBytes(dir: AppDirectory, path: string): Promise<Uint8Array | null> {
+    const file = await this.serial(`${dir}/${path}`, () => this.readFile(dir, path));
+    return file === null ? null : new Uint8Array(await file.arrayBuffer());
+  }
+
+  writeTextAtomic(dir: AppDirectory, path: string, text: string): Promise<void> {
+    return this.writeAtomic(dir, path, text);
+  }
+
+  writeBytesAtomic(dir: AppDirectory, path: string, bytes: Uint8Array): Promise<void> {
+    return this.writeAtomic(dir, path, bytes);
+  }
+
+  private writeAtomic(dir: AppDirectory, path: string, data: string | Uint8Array): Promise<void> {
+    const segments = splitSafePath(path);
+    const name = segments.pop()!;
+    return this.serial(`${dir}/${path}`, async () => {
+      const folder = await this.folder(dir, segments, true);
+      const tempName = `.${name}.${crypto.randomUUID()}${TEMP_SUFFIX}`;
+      const temp = await folder.getFileHandle(tempName, { create: true });
+      try {
+        const writable = await temp.createWritable();
+        try {
+          await writable.write(data);
+          await writable.close();
+        } catch (error) {
+          await writable.abort?.(error).catch(() => undefined);
+          throw error;
+        }
+        if (temp.move) {
+          await temp.move(name);
+        } else {
+          // Without rename, fall back to the platform's own swap-file commit on the target.
+          const target = await folder.getFileHandle(name, { create: true });
+          const out = await target.createWritable();
+          await out.write(data);
+          await out.close();
+          await folder.removeEntry(tempName);
+        }
+      } catch (error) {
+        await folder.removeEntry(tempName).catch(() => undefined);
+        throw error;
+      }
+    });
+  }
+
+  delete(dir: AppDirectory, path: string): Promise<void> {
+    const segments = splitSafePath(path);
+    const name = segments.pop()!;
+    return this.serial(`${dir}/${path}`, async () => {
+      try {
+        const folder = await this.folder(dir, segments, false);
+        await folder.removeEntry(name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    });
+  }
+
+  async exists(dir: AppDirectory, path: string): Promise<boolean> {
+    return (await this.serial(`${dir}/${path}`, () => this.readFile(dir, path))) !== null;
+  }
+
+  async list(dir: AppDirectory, folder?: string): Promise<string[]> {
+    let handle: DirectoryHandleLike;
+    try {
+      handle = await this.folder(dir, folder ? splitSafePath(folder) : [], false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const name of handle.keys()) if (!isTemporaryName(name)) names.push(name);
+    return names.sort();
+  }
+
+  /** Removes temporary files left behind by a write that was interrupted before its move. */
+  async removeStaleTemporaries(dir: AppDirectory, folder?: string): Promise<void> {
+    let handle: DirectoryHandleLike;
+    try {
+      handle = await this.folder(dir, folder ? splitSafePath(folder) : [], false);
+    } catch {
+      return;
+    }
+    const stale: string[] = [];
+    for await (const name of handle.keys()) if (isTemporaryName(name)) stale.push(name);
+    for (const name of stale) await handle.removeEntry(name).catch(() => undefined);
+  }
+}
+
+let shared: HandleAppFiles | null = null;
+
+/** The app's files over OPFS. */
+export function appFiles(): AppFiles {
+  shared ??= new HandleAppFiles(
+    async () => (await navigator.storage.getDirectory()) as unknown as DirectoryHandleLike,
+  );
+  return shared;
+}

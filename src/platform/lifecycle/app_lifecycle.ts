@@ -1,0 +1,89 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+/** The app's lifecycle states, as the running code sees them. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden';
+
+export interface AppLifecycleSource {
+  readonly state: AppLifecycleState;
+  subscribe(listener: (state: AppLifecycleState) => void): () => void;
+}
+
+/** Shared by the real source and the fake: keeps the state and tells listeners about changes. */
+class LifecycleBroadcaster {
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+  current: AppLifecycleState;
+
+  constructor(initial: AppLifecycleState) {
+    this.current = initial;
+  }
+
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  set(next: AppLifecycleState): void {
+    if (next === this.current) return;
+    this.current = next;
+    for (const listener of [...this.listeners]) listener(next);
+  }
+}
+
+/**
+ * Lifecycle from the page's visibility and focus, and on Android from the app plugin's state
+ * changes: visible and focused is resumed, visible without focus is inactive, hidden is hidden
+ * on the web and paused on the device.
+ */
+export class BrowserAppLifecycle implements AppLifecycleSource {
+  private readonly broadcaster: LifecycleBroadcaster;
+
+  constructor(doc: Document = document, win: Window = window) {
+    const compute = (): AppLifecycleState => {
+      if (doc.visibilityState === 'hidden') return Capacitor.isNativePlatform() ? 'paused' : 'hidden';
+      return doc.hasFocus() ? 'resumed' : 'inactive';
+    };
+    this.broadcaster = new LifecycleBroadcaster(compute());
+    const update = (): void => this.broadcaster.set(compute());
+    doc.addEventListener('visibilitychange', update);
+    win.addEventListener('focus', update);
+    win.addEventListener('blur', update);
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('appStateChange', ({ isActive }) => {
+        this.broadcaster.set(isActive ? 'resumed' : 'paused');
+      });
+    }
+  }
+
+  get state(): AppLifecycleState {
+    return this.broadcaster.current;
+  }
+
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    return this.broadcaster.subscribe(listener);
+  }
+}
+
+/** A lifecycle source tests drive by hand. */
+export class FakeAppLifecycle implements AppLifecycleSource {
+  private readonly broadcaster = new LifecycleBroadcaster('resumed');
+
+  get state(): AppLifecycleState {
+    return this.broadcaster.current;
+  }
+
+  subscribe(listener: (state: AppLifecycleState) => void): () => void {
+    return this.broadcaster.subscribe(listener);
+  }
+
+  set(state: AppLifecycleState): void {
+    this.broadcaster.set(state);
+  }
+}
+
+let shared: AppLifecycleSource | null = null;
+
+export function appLifecycle(): AppLifecycleSource {
+  shared ??= new BrowserAppLifecycle();
+  return shared;
+}
