@@ -5,7 +5,7 @@ import { packageInfoSource, type PackageInfoSource } from '../platform/package_i
 export function errorTypeName(error: unknown): string {
   if (error === null) return 'Null';
   if (error === undefined) return 'Undefined';
-  if (typeof error === 'object') return (error as object).constructor?.name ?? 'Object';
+  if (typeof error === 'object') return error.constructor?.name ?? 'Object';
   return typeof error;
 }
 

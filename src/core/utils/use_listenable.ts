@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 
 function subscribeTo(listenable: Listenable | null | undefined, onChange: () => void): () => void {
@@ -51,23 +51,22 @@ interface Disposable {
 
 /**
  * Creates a controller once for the component's lifetime and disposes it on unmount.
- * StrictMode mounts, unmounts and mounts again: the first instance is disposed and a fresh one
- * is made, so a controller never runs after its dispose.
+ * StrictMode unmounts and remounts effects at once: disposal waits for a microtask and is
+ * cancelled by the remount, so the same instance lives on and is never used after dispose.
  */
 export function useOwnedController<T extends Disposable>(create: () => T): T {
-  const createRef = useRef(create);
-  createRef.current = create;
-  const [holder] = useState(() => ({ current: create(), disposed: false }));
-  const [, forceRender] = useState(0);
+  const ref = useRef<{ current: T; pendingDispose: boolean } | null>(null);
+  // A ref rather than a state initialiser: StrictMode calls initialisers twice and would leak one.
+  ref.current ??= { current: create(), pendingDispose: false };
+  const holder = ref.current;
   useEffect(() => {
-    if (holder.disposed) {
-      holder.current = createRef.current();
-      holder.disposed = false;
-      forceRender((n) => n + 1);
-    }
+    const controller = holder.current;
+    holder.pendingDispose = false;
     return () => {
-      holder.disposed = true;
-      holder.current.dispose();
+      holder.pendingDispose = true;
+      queueMicrotask(() => {
+        if (holder.pendingDispose) controller.dispose();
+      });
     };
   }, [holder]);
   return holder.current;

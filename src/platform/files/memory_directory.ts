@@ -34,14 +34,19 @@ export class MemoryDirectory implements DirectoryHandleLike {
 
   private fileHandle(initialName: string): FileHandleLike {
     let name = initialName;
-    const dir = this;
+    const files = this.files;
+    const failMove = (): boolean => {
+      const fail = this.failNextMove;
+      this.failNextMove = false;
+      return fail;
+    };
     return {
       kind: 'file',
       get name() {
         return name;
       },
       getFile: () => {
-        const bytes = dir.files.get(name);
+        const bytes = files.get(name);
         if (!bytes) return Promise.reject(notFound(name));
         return Promise.resolve(new Blob([bytes as Uint8Array<ArrayBuffer>]));
       },
@@ -60,7 +65,7 @@ export class MemoryDirectory implements DirectoryHandleLike {
               out.set(part, offset);
               offset += part.byteLength;
             }
-            dir.files.set(name, out);
+            files.set(name, out);
             return Promise.resolve();
           },
           abort: () => Promise.resolve(),
@@ -68,14 +73,11 @@ export class MemoryDirectory implements DirectoryHandleLike {
         return Promise.resolve(writable);
       },
       move: (newName: string) => {
-        if (dir.failNextMove) {
-          dir.failNextMove = false;
-          return Promise.reject(new Error('crashed before move'));
-        }
-        const bytes = dir.files.get(name);
+        if (failMove()) return Promise.reject(new Error('crashed before move'));
+        const bytes = files.get(name);
         if (!bytes) return Promise.reject(notFound(name));
-        dir.files.delete(name);
-        dir.files.set(newName, bytes);
+        files.delete(name);
+        files.set(newName, bytes);
         name = newName;
         return Promise.resolve();
       },

@@ -1,0 +1,88 @@
+import { StrictMode, useState } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier, ValueNotifier } from './change_notifier';
+import { useListenable, useOwnedController, useSelector } from './use_listenable';
+
+class Store extends ChangeNotifier {
+  a = 0;
+  b = 0;
+  set(a: number, b: number): void {
+    this.a = a;
+    this.b = b;
+    this.notifyListeners();
+  }
+}
+
+describe('useListenable and useSelector', () => {
+  it('re-renders on every notification, and a selector only when its value changes', () => {
+    const store = new Store();
+    let whole = 0;
+    let selected = 0;
+    function Whole() {
+      useListenable(store);
+      whole++;
+      return <span>{store.a}</span>;
+    }
+    function OnlyB() {
+      const b = useSelector(store, (s) => s.b);
+      selected++;
+      return <span data-testid="b">{b}</span>;
+    }
+    render(
+      <>
+        <Whole />
+        <OnlyB />
+      </>,
+    );
+    const [wholeStart, selectedStart] = [whole, selected];
+    act(() => store.set(1, 0));
+    act(() => store.set(2, 0));
+    act(() => store.set(2, 5));
+    expect(whole - wholeStart).toBe(3);
+    expect(selected - selectedStart).toBe(1);
+    expect(screen.getByTestId('b').textContent).toBe('5');
+  });
+});
+
+describe('useOwnedController', () => {
+  it('never leaves a disposed controller in use under StrictMode and disposes the live one on unmount', async () => {
+    const made: ValueNotifier<number>[] = [];
+    let current: ValueNotifier<number> | null = null;
+    function Owner() {
+      const controller = useOwnedController(() => {
+        const c = new ValueNotifier(0);
+        made.push(c);
+        return c;
+      });
+      useListenable(controller);
+      current = controller;
+      return <span data-testid="v">{controller.value}</span>;
+    }
+    function Host() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <button onClick={() => setShown(false)}>hide</button>
+          {shown && <Owner />}
+        </>
+      );
+    }
+    render(
+      <StrictMode>
+        <Host />
+      </StrictMode>,
+    );
+    expect(current!.isDisposed).toBe(false);
+    act(() => {
+      current!.value = 7;
+    });
+    expect(screen.getByTestId('v').textContent).toBe('7');
+    expect(made.filter((c) => !c.isDisposed)).toEqual([current]);
+    await act(async () => {
+      screen.getByText('hide').click();
+      await Promise.resolve();
+    });
+    expect(made.every((c) => c.isDisposed)).toBe(true);
+  });
+});
