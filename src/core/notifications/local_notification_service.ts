@@ -1,0 +1,61 @@
+import {
+  isPlatformError,
+  localNotificationsFacility,
+  type LocalNotificationsFacility,
+  type NotificationChannelSpec,
+  type NotificationResponse,
+} from '../../platform/notifications/local_notifications';
+
+export const MESSAGE_REMINDER_CHANNEL: NotificationChannelSpec = {
+  id: 'taviro_message_reminders',
+  name: '消息提醒',
+  description: '接收消息和结果提醒',
+  importance: 4,
+  vibration: true,
+  lights: false,
+};
+
+/** Small icon of the app's notifications, an Android drawable of the native shell. */
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_notification';
+
+/** Prepares local notifications at start-up and collects taps on them. The app posts none itself. */
+export class LocalNotificationService {
+  static readonly instance = new LocalNotificationService(localNotificationsFacility);
+
+  private initialized = false;
+  private readonly listeners = new Set<(response: NotificationResponse) => void>();
+
+  constructor(
+    private readonly facility: LocalNotificationsFacility,
+    private readonly debugPrint: (line: string) => void = (line) => console.error(line),
+  ) {}
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  /** Every notification response, in arrival order. */
+  onResponse(listener: (response: NotificationResponse) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async initialize(): Promise<void> {
+    if (this.initialized) return;
+    try {
+      await this.facility.initialize((response) => {
+        for (const listener of [...this.listeners]) listener(response);
+      });
+      if (this.facility.isAndroid) {
+        const existing = await this.facility.listChannelIds();
+        if (!existing.includes(MESSAGE_REMINDER_CHANNEL.id)) await this.facility.createChannel(MESSAGE_REMINDER_CHANNEL);
+      }
+      await this.facility.launchDetails();
+      this.initialized = true;
+    } catch (error) {
+      if (!isPlatformError(error)) throw error;
+      const stack = error instanceof Error ? (error.stack ?? '') : '';
+      this.debugPrint(`Local notification init failed: ${String(error)}\n${stack}`);
+    }
+  }
+}

@@ -1,0 +1,116 @@
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import {
+  AppShellTab,
+  isShownTab,
+  screenNameOfTab,
+  type AppShellLaunchIntent,
+  type AskDraft,
+} from './app_shell_tab';
+
+/** What the shell records screen views through (the analytics sink, when there is one). */
+export interface ShellScreenTracker {
+  trackScreenView(screen: string, source: string | null): void;
+}
+
+/**
+ * The shell's state: selected tab, activation counters, the Ask draft and the account epoch.
+ * Views read it; tab taps, the Ask page, Today and the account tab call its operations.
+ */
+export class AppShellController extends ChangeNotifier {
+  private selected: AppShellTab = AppShellTab.today;
+  private readonly counters = new Map<AppShellTab, number>(
+    Object.values(AppShellTab).map((tab) => [tab, 0] as const),
+  );
+  private draftSequence = 0;
+  private pendingDraft: AskDraft | null = null;
+  private epoch: number | null = null;
+  private pendingScreenSource: string | null = null;
+  private tracker: ShellScreenTracker | null = null;
+  private launched = false;
+  private initialAskDraftText: string | null = null;
+
+  get selectedTab(): AppShellTab {
+    return this.selected;
+  }
+
+  get askDraft(): AskDraft | null {
+    return this.pendingDraft;
+  }
+
+  get accountEpoch(): number | null {
+    return this.epoch;
+  }
+
+  /** The first question typed during onboarding, handed to the Ask page once. */
+  get initialAskDraft(): string | null {
+    return this.initialAskDraftText;
+  }
+
+  revisionOf(tab: AppShellTab): number {
+    return this.counters.get(tab) ?? 0;
+  }
+
+  /** Fixes the first tab from the launch intent; only the first call counts. */
+  launch(intent: AppShellLaunchIntent | null): void {
+    if (this.launched) return;
+    this.launched = true;
+    const tab = intent?.tab ?? AppShellTab.today;
+    this.selected = isShownTab(tab) ? tab : AppShellTab.today;
+    this.pendingScreenSource = intent?.source ?? null;
+    this.initialAskDraftText = intent?.initialAskDraft ?? null;
+    this.notifyListeners();
+  }
+
+  /** A new account epoch drops the pending draft; tabs, counters and the sequence stay. */
+  updateAccountEpoch(epoch: number): void {
+    if (this.epoch === epoch) return;
+    const hadPrevious = this.epoch !== null;
+    this.epoch = epoch;
+    if (hadPrevious && this.pendingDraft) this.pendingDraft = null;
+    this.notifyListeners();
+  }
+
+  /** Holds the analytics sink; a newly found sink gets the current screen with any waiting source. */
+  attachTracker(tracker: ShellScreenTracker | null): void {
+    if (tracker === this.tracker) return;
+    this.tracker = tracker;
+    if (!tracker) return;
+    tracker.trackScreenView(screenNameOfTab(this.selected), this.pendingScreenSource);
+    this.pendingScreenSource = null;
+  }
+
+  selectTab(tab: AppShellTab, source: string | null = null): void {
+    if (!isShownTab(tab) || tab === this.selected) return;
+    this.selected = tab;
+    this.bump(tab);
+    this.notifyListeners();
+    this.tracker?.trackScreenView(screenNameOfTab(tab), source);
+  }
+
+  openAskDraft(text: string): void {
+    this.draftSequence += 1;
+    this.pendingDraft = { sequence: this.draftSequence, text };
+    this.notifyListeners();
+    this.selectTab(AppShellTab.ask, 'continuity-change-advice');
+  }
+
+  /** A page pushed above the shell was popped: the selected tab counts as activated again. */
+  routeReturned(): void {
+    this.bump(this.selected);
+    this.notifyListeners();
+    this.tracker?.trackScreenView(screenNameOfTab(this.selected), null);
+  }
+
+  get bottomBarVisible(): boolean {
+    return this.selected !== AppShellTab.ask;
+  }
+
+  private bump(tab: AppShellTab): void {
+    this.counters.set(tab, (this.counters.get(tab) ?? 0) + 1);
+  }
+}
+
+/** The key of the indexed stack: a new account epoch rebuilds every tab page. */
+export function sessionStackKey(epoch: number): string {
+  return `app-session-${epoch}`;
+}
