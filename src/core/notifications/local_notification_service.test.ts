@@ -1,4 +1,4 @@
-import { CapacitorException } from '@capacitor/core';
+import { PlatformException } from '../../platform/method_channel/method_channel';
 import { describe, expect, it, vi } from 'vitest';
 import type { LocalNotificationsFacility } from '../../platform/notifications/local_notifications';
 import { LocalNotificationService, MESSAGE_REMINDER_CHANNEL } from './local_notification_service';
@@ -31,7 +31,7 @@ describe('LocalNotificationService', () => {
     const lines: string[] = [];
     let calls = 0;
     const fake = facility({
-      initialize: () => (++calls === 1 ? Promise.reject(new CapacitorException('no channel')) : Promise.resolve()),
+      initialize: () => (++calls === 1 ? Promise.reject(new PlatformException('CHANNEL', 'no channel')) : Promise.resolve()),
     });
     const service = new LocalNotificationService(fake, (line) => lines.push(line));
     await service.initialize();
