@@ -1,7 +1,9 @@
 import type { FixtureApp } from '../app';
+import { registerAppReleaseRoutes } from './app_release';
 import { registerStreamTestRoutes } from './stream_test';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
 export function registerRoutes(app: FixtureApp): void {
   registerStreamTestRoutes(app);
+  registerAppReleaseRoutes(app);
 }

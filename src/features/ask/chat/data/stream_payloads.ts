@@ -35,7 +35,12 @@ export class AskOperationContext {
   readonly parentRunId: string;
   readonly sourceTurnId: string;
 
-  constructor(fields: { operationId: string; parentTurnId: string; parentRunId: string; sourceTurnId: string }) {
+  constructor(fields: {
+    operationId: string;
+    parentTurnId: string;
+    parentRunId: string;
+    sourceTurnId: string;
+  }) {
     this.operationId = fields.operationId;
     this.parentTurnId = fields.parentTurnId;
     this.parentRunId = fields.parentRunId;
@@ -209,7 +214,11 @@ export class AskCapabilityClientAction {
   }
 
   static fromBackend(map: JsonMap): AskCapabilityClientAction {
-    const type = parseWireValue(AskCapabilityClientActionType, textOf(map, 'type'), 'Unsupported capability client action');
+    const type = parseWireValue(
+      AskCapabilityClientActionType,
+      textOf(map, 'type'),
+      'Unsupported capability client action',
+    );
     const rawService = valueOf(map, 'serviceId');
     const serviceId =
       rawService === undefined || rawService === null
@@ -218,7 +227,8 @@ export class AskCapabilityClientAction {
     const objectType = textOf(map, 'objectType');
     const archiveId = textOf(map, 'archiveId');
     if (type === AskCapabilityClientActionType.openProfile) {
-      if (objectType !== 'self' && objectType !== 'relation') formatError('open_profile requires clientAction.objectType');
+      if (objectType !== 'self' && objectType !== 'relation')
+        formatError('open_profile requires clientAction.objectType');
       if (objectType === 'relation' && archiveId === undefined) {
         formatError('relation open_profile requires clientAction.archiveId');
       }
@@ -251,11 +261,16 @@ export const AgenticClarificationAction = {
   startReading: 'start_reading',
   openConsultation: 'open_consultation',
 } as const;
-export type AgenticClarificationAction = (typeof AgenticClarificationAction)[keyof typeof AgenticClarificationAction];
+export type AgenticClarificationAction =
+  (typeof AgenticClarificationAction)[keyof typeof AgenticClarificationAction];
 
 /** Text equal to a wire value, else "clarification option action invalid". */
 export function parseAgenticClarificationAction(value: unknown): AgenticClarificationAction {
-  return parseWireValue(AgenticClarificationAction, trimmedText(value), 'clarification option action invalid');
+  return parseWireValue(
+    AgenticClarificationAction,
+    trimmedText(value),
+    'clarification option action invalid',
+  );
 }
 
 const YEARLY_PRODUCTS = new Set(['bazi_yearly', 'ziwei_yearly']);
@@ -318,7 +333,8 @@ export class AgenticClarificationOption {
     const action = parseAgenticClarificationAction(textOf(map, 'action'));
 
     const yearly = requestedProductId !== undefined && YEARLY_PRODUCTS.has(requestedProductId);
-    if (yearly && targetGanzhiYear === undefined) formatError('yearly clarification option requires targetGanzhiYear');
+    if (yearly && targetGanzhiYear === undefined)
+      formatError('yearly clarification option requires targetGanzhiYear');
     if (!yearly && targetGanzhiYear !== undefined) {
       formatError('targetGanzhiYear is only valid for a yearly clarification option');
     }
@@ -399,7 +415,8 @@ export class AskPublicActivity {
 
   static fromBackend(map: JsonMap): AskPublicActivity {
     const keys = Object.keys(map);
-    const exactKeys = keys.length === PUBLIC_ACTIVITY_KEYS.length && PUBLIC_ACTIVITY_KEYS.every((key) => hasKey(map, key));
+    const exactKeys =
+      keys.length === PUBLIC_ACTIVITY_KEYS.length && PUBLIC_ACTIVITY_KEYS.every((key) => hasKey(map, key));
     if (!exactKeys || valueOf(map, 'schemaVersion') !== ASK_PUBLIC_ACTIVITY_SCHEMA) {
       return formatError('Invalid public activity schema');
     }
@@ -442,7 +459,11 @@ export type WebSearchPhase = (typeof WebSearchPhase)[keyof typeof WebSearchPhase
 
 /** The value's text form, trimmed, equal to a wire value; else "Invalid web search phase: " + the value as received. */
 export function parseWebSearchPhase(value: unknown): WebSearchPhase {
-  return parseWireValue(WebSearchPhase, trimmedText(value), `Invalid web search phase: ${valueText(value) ?? 'null'}`);
+  return parseWireValue(
+    WebSearchPhase,
+    trimmedText(value),
+    `Invalid web search phase: ${valueText(value) ?? 'null'}`,
+  );
 }
 
 export class WebSearchStatus {
@@ -500,7 +521,12 @@ export class CrossReadingSource {
   /** ISO-8601 date-time text as sent (trimmed); it was checked to parse. */
   readonly createdAt: string;
 
-  constructor(fields: { sourceId: string; capabilityLabel: string; readingRole: CrossReadingRole; createdAt: string }) {
+  constructor(fields: {
+    sourceId: string;
+    capabilityLabel: string;
+    readingRole: CrossReadingRole;
+    createdAt: string;
+  }) {
     this.sourceId = fields.sourceId;
     this.capabilityLabel = fields.capabilityLabel;
     this.readingRole = fields.readingRole;
@@ -537,8 +563,10 @@ export class CrossReadingSummary {
       const capability = tryParseAskCapabilityId(valueOf(element, 'capability'));
       const role = valueOf(element, 'readingRole');
       const createdAt = valueOf(element, 'createdAt');
-      if (sourceId === undefined || capabilityLabel === undefined || capability === undefined) return undefined;
-      if (typeof role !== 'string' || !(Object.values(CrossReadingRole) as string[]).includes(role)) return undefined;
+      if (sourceId === undefined || capabilityLabel === undefined || capability === undefined)
+        return undefined;
+      if (typeof role !== 'string' || !(Object.values(CrossReadingRole) as string[]).includes(role))
+        return undefined;
       if (!isIsoDateTime(createdAt)) return undefined;
       sources.push(
         new CrossReadingSource({
@@ -644,7 +672,12 @@ export class WebAnswerSource {
       } catch {
         continue;
       }
-      if (parsed.hostname === '' || parsed.username !== '' || parsed.password !== '' || /^[^/]*\/\/[^/]*@/.test(url)) {
+      if (
+        parsed.hostname === '' ||
+        parsed.username !== '' ||
+        parsed.password !== '' ||
+        /^[^/]*\/\/[^/?#]*@/.test(url)
+      ) {
         continue;
       }
       if (taken.has(url)) continue;

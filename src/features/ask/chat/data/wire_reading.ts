@@ -77,10 +77,13 @@ export function valueText(value: unknown): string | undefined {
 function renderValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   if (Array.isArray(value)) return `[${value.map(renderValue).join(', ')}]`;
   if (typeof value === 'object') {
-    return `{${Object.entries(value).map(([k, v]) => `${k}: ${renderValue(v)}`).join(', ')}}`;
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${renderValue(v)}`)
+      .join(', ')}}`;
   }
   return '';
 }
@@ -197,7 +200,8 @@ export function isIsoDateTime(value: unknown): value is string {
   const month = Number(mo);
   const day = Number(d);
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return false;
-  if (h !== undefined && (Number(h) > 23 || Number(mi) > 59 || (s !== undefined && Number(s) > 59))) return false;
+  if (h !== undefined && (Number(h) > 23 || Number(mi) > 59 || (s !== undefined && Number(s) > 59)))
+    return false;
   if (zone && zone.length > 1) {
     const digits = zone.slice(1).replace(':', '');
     if (Number(digits.slice(0, 2)) > 23 || Number(digits.slice(2) || '0') > 59) return false;
@@ -362,7 +366,7 @@ export function requireBoolKind(value: unknown, key: string): boolean | undefine
   return value;
 }
 
-/** An unmodifiable copy of a list. */
+/** An unmodifiable list: a frozen list as it is, anything else copied and frozen. */
 export function frozenList<T>(items: readonly T[]): readonly T[] {
-  return Object.freeze(items.slice());
+  return Object.isFrozen(items) ? items : Object.freeze(items.slice());
 }

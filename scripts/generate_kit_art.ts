@@ -1,0 +1,150 @@
+// Draws the kit's raster art (layered pack layers, paper textures, the seal dot) in headless
+// Chromium and writes it under public/assets/images/, plus the hand-written tab icons.
+// Run: npx tsx scripts/generate_kit_art.ts [--only <substring>]
+// The output is committed, so a clean checkout needs no generation step.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { taviroAssetPacks } from '../src/core/assets/taviro_asset_packs';
+import { findChromium } from './chromium.mjs';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const publicDir = join(here, '..', 'public');
+
+interface ArtSpec {
+  kind: string;
+  width: number;
+  height: number;
+}
+
+const PAGE = { width: 540, height: 1168 };
+const square = (kind: string, size: number): ArtSpec => ({ kind, width: size, height: size });
+const page = (kind: string): ArtSpec => ({ kind, ...PAGE });
+const stageBox = (kind: string): ArtSpec => ({ kind, width: 540, height: 400 });
+
+/** What to draw for each layer name. */
+const ART_BY_LAYER: Record<string, ArtSpec> = {
+  'hero-backdrop': page('landscape'),
+  'hero-pobo': square('pobo', 420),
+  'ambient-compass': square('compass', 420),
+  'smoke-wisp-1': { kind: 'smoke', width: 240, height: 120 },
+  'smoke-wisp-2': { kind: 'smoke', width: 240, height: 120 },
+  backdrop: page('landscape'),
+  'incense-burner': square('burner', 320),
+  'fate-plate': square('plate', 360),
+  'wall-window': page('landscape-window'),
+  'bamboo-mist': { kind: 'bamboo', width: 480, height: 420 },
+  'pobo-side': square('pobo-side', 360),
+  'altar-foreground': { kind: 'altar', width: 540, height: 360 },
+  tools: { kind: 'tools', width: 360, height: 240 },
+  'bazi-chart-stage': { kind: 'bazi-stage', width: 540, height: 720 },
+  'ziwei-chart-stage': { kind: 'ziwei-stage', width: 540, height: 720 },
+  'xiaoliuren-result-stage': { kind: 'xiaoliuren-stage', width: 540, height: 720 },
+  'bazi-corner-compass': square('compass', 200),
+  'ziwei-corner-mark': square('seal', 160),
+  'fate-method-bazi': square('compass', 280),
+  'fate-method-ziwei': square('plate', 280),
+  'ritual-backdrop': page('landscape'),
+  'ritual-glow': square('glow', 360),
+  'bucket-body': { kind: 'bucket', width: 320, height: 420 },
+  'ritual-stick': { kind: 'stick', width: 100, height: 420 },
+  'paper-noise': square('paper-noise', 128),
+  'bamboo-shadow': { kind: 'bamboo', width: 480, height: 420 },
+  'front-mist': { kind: 'smoke', width: 240, height: 120 },
+  'gender-mark-a': square('mark-a', 200),
+  'gender-mark-b': square('mark-b', 200),
+  'bamboo-backdrop': page('bamboo-backdrop'),
+  'dossier-stage': stageBox('stage'),
+  'relation-empty-stage': stageBox('stage'),
+  'relation-memory-empty-stage': stageBox('stage'),
+  'pobo-standing': square('pobo', 360),
+  'relation-add-hero': stageBox('stage'),
+  'default-object-mark': square('object-mark', 200),
+  'avatar-mom': square('avatar-mom', 180),
+  'avatar-father': square('avatar-father', 180),
+  'avatar-partner': square('avatar-partner', 180),
+  'avatar-friend': square('avatar-friend', 180),
+  'ink-wash-backdrop': page('ink-wash'),
+  'asset-stage': stageBox('stage'),
+  'pobo-avatar': square('pobo', 200),
+  'preview-stage': page('landscape'),
+  'temple-paper': { kind: 'temple-paper', width: 540, height: 960 },
+  'poster-seal': square('seal', 200),
+  'poster-pobo': square('pobo', 360),
+  'title-plaque': { kind: 'plaque', width: 420, height: 140 },
+  'auspicious-burst': square('burst', 360),
+  'ink-stroke': { kind: 'ink-stroke', width: 420, height: 140 },
+};
+
+function artFor(layerName: string): ArtSpec {
+  const step = /^step\d-(background|midground|foreground|mist)$/.exec(layerName);
+  if (step) {
+    const plane = step[1]!;
+    // Mist is soft and its alpha is stored losslessly: half size scales up without showing.
+    if (plane === 'mist') return { kind: 'smoke', width: PAGE.width / 2, height: PAGE.height / 2 };
+    return page(plane === 'background' ? 'landscape' : `hills-${plane}`);
+  }
+  const spec = ART_BY_LAYER[layerName];
+  if (!spec) throw new Error(`No art for layer ${layerName}`);
+  return spec;
+}
+
+// The tab icons are single-colour line art so the tab bar can tint them.
+const TAB_ICONS: Record<string, string> = {
+  today:
+    '<circle cx="24" cy="24" r="8.5"/><path d="M24 6v5M24 37v5M6 24h5M37 24h5M11.3 11.3l3.5 3.5M33.2 33.2l3.5 3.5M11.3 36.7l3.5-3.5M33.2 14.8l3.5-3.5"/>',
+  ask: '<path d="M9 12.5c0-2.5 2-4.5 4.5-4.5h21c2.5 0 4.5 2 4.5 4.5v15c0 2.5-2 4.5-4.5 4.5H22l-7.5 7v-7h-1C11 32 9 30 9 27.5z"/><path d="M18 19.5h12M18 25h7"/>',
+  rozarodo:
+    '<circle cx="24" cy="24" r="16"/><path d="M24 8a8 8 0 0 1 0 16a8 8 0 0 0 0 16"/><circle cx="24" cy="16" r="1.8" fill="currentColor"/><circle cx="24" cy="32" r="1.8"/>',
+  profile: '<path d="M12 9h18l6 6v24H12z"/><path d="M30 9v6h6"/><circle cx="24" cy="21" r="4"/><path d="M17 33c1.5-4 4-5.5 7-5.5s5.5 1.5 7 5.5"/>',
+  account: '<circle cx="24" cy="17" r="7"/><path d="M10 40c2-8 7.5-12 14-12s12 4 14 12"/>',
+};
+
+function tabIconSvg(body: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 48 48" width="48" height="48" fill="none" stroke="#203830" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round" color="#203830">${body}</svg>\n`;
+}
+
+async function main(): Promise<void> {
+  const onlyIndex = process.argv.indexOf('--only');
+  const only = onlyIndex > 0 ? process.argv[onlyIndex + 1] : undefined;
+  const jobs = new Map<string, { spec: ArtSpec; dark: boolean }>();
+  for (const pack of taviroAssetPacks) {
+    for (const layer of pack.layers) {
+      for (const path of [layer.assetPath, layer.darkAssetPath]) {
+        if (path === null || path.endsWith('.svg')) continue;
+        jobs.set(path, { spec: artFor(layer.name), dark: path.includes('_dark') });
+      }
+    }
+  }
+  jobs.set('assets/images/brand/seals/cinnabar_dot.png', { spec: square('dot', 60), dark: false });
+
+  for (const [tab, body] of Object.entries(TAB_ICONS)) {
+    const path = join(publicDir, `assets/images/brand/decor/tab_${tab}_icon_v16.svg`);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, tabIconSvg(body));
+  }
+
+  const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
+  try {
+    const tab = await browser.newPage();
+    await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_kit_art.js') });
+    for (const [path, { spec, dark }] of jobs) {
+      if (only && !path.includes(only)) continue;
+      const png = path.endsWith('.png');
+      const dataUrl = await tab.evaluate(
+        (s) => (window as unknown as { drawKitArt: (spec: unknown) => string }).drawKitArt(s),
+        { ...spec, dark, seed: path.replace('_dark', ''), type: png ? 'image/png' : 'image/webp', quality: 0.78 },
+      );
+      const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+      const target = join(publicDir, path);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, bytes);
+      console.log(`${path} ${spec.width}×${spec.height} ${(bytes.length / 1024).toFixed(1)} KiB`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();

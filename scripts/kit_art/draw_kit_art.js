@@ -1,0 +1,570 @@
+// Procedural art of the kit, drawn on a canvas in a headless browser page. Loaded as a plain
+// script by scripts/generate_kit_art.ts, which calls window.drawKitArt(spec) for each file.
+(function () {
+  const PALETTE = {
+    light: {
+      canvas: '#FAF8F5', canvasSoft: '#F6F3EE', paper: '#EFDEC5', ink: '#1B211D', inkSecondary: '#5F625A',
+      inkMuted: '#989088', primary: '#203830', primaryDeep: '#183028', jade: '#294A38', gold: '#B89A5E',
+      cinnabar: '#A94D3F', outline: '#E8E2D8', slate: '#36566D', mist: '#FFFFFF',
+    },
+    dark: {
+      canvas: '#101A17', canvasSoft: '#18231F', paper: '#19120D', ink: '#F1EAE0', inkSecondary: '#C8BFB2',
+      inkMuted: '#9B9288', primary: '#C9D9C7', primaryDeep: '#AFC4B2', jade: '#B4CDB6', gold: '#D5BC7A',
+      cinnabar: '#D78A76', outline: '#385048', slate: '#9FB8CE', mist: '#C9D9C7',
+    },
+  };
+
+  function rng(seed) {
+    let s = seed >>> 0;
+    return () => {
+      s = (Math.imul(s, 1664525) + 1013904223) >>> 0;
+      return s / 4294967296;
+    };
+  }
+
+  function hashSeed(text) {
+    let h = 2166136261;
+    for (let i = 0; i < text.length; i += 1) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
+    return h;
+  }
+
+  function rgba(hex, a) {
+    const n = parseInt(hex.slice(1), 16);
+    return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
+  }
+
+  function mix(a, b, t) {
+    const x = parseInt(a.slice(1), 16);
+    const y = parseInt(b.slice(1), 16);
+    const c = [16, 8, 0].map((s) => Math.round(((x >> s) & 255) * (1 - t) + ((y >> s) & 255) * t));
+    return '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+  }
+
+  function paperGround(ctx, w, h, p, r, tone) {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, mix(p.canvas, tone, 0.08));
+    g.addColorStop(0.55, p.canvasSoft);
+    g.addColorStop(1, mix(p.canvas, p.paper, 0.5));
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+    fibres(ctx, w, h, p, r, 0.05);
+  }
+
+  function fibres(ctx, w, h, p, r, alpha) {
+    ctx.lineWidth = 0.6;
+    for (let i = 0; i < (w * h) / 900; i += 1) {
+      const x = r() * w;
+      const y = r() * h;
+      const a = r() * Math.PI;
+      const len = 3 + r() * 9;
+      ctx.strokeStyle = rgba(r() > 0.5 ? p.ink : p.gold, alpha * r());
+      ctx.beginPath();
+      ctx.moveTo(x, y);
+      ctx.lineTo(x + Math.cos(a) * len, y + Math.sin(a) * len);
+      ctx.stroke();
+    }
+  }
+
+  function ridge(ctx, w, h, r, baseY, amp, colour) {
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.moveTo(0, h);
+    const f1 = 1 + r() * 2;
+    const f2 = 3 + r() * 4;
+    const o1 = r() * 6;
+    const o2 = r() * 6;
+    for (let x = 0; x <= w; x += 4) {
+      const u = x / w;
+      const y = baseY - amp * (0.6 * Math.sin(u * Math.PI * f1 + o1) + 0.4 * Math.sin(u * Math.PI * f2 + o2)) - amp * 0.6 * Math.exp(-((u - 0.3 - r() * 0.002) ** 2) * 18);
+      ctx.lineTo(x, y);
+    }
+    ctx.lineTo(w, h);
+    ctx.closePath();
+    ctx.fill();
+  }
+
+  function mistBand(ctx, w, h, y, thickness, colour, alpha) {
+    const g = ctx.createLinearGradient(0, y - thickness, 0, y + thickness);
+    g.addColorStop(0, rgba(colour, 0));
+    g.addColorStop(0.5, rgba(colour, alpha));
+    g.addColorStop(1, rgba(colour, 0));
+    ctx.fillStyle = g;
+    ctx.fillRect(0, y - thickness, w, thickness * 2);
+  }
+
+  function softBlob(ctx, x, y, rx, ry, colour, alpha) {
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.scale(1, ry / rx);
+    const g = ctx.createRadialGradient(0, 0, 0, 0, 0, rx);
+    g.addColorStop(0, rgba(colour, alpha));
+    g.addColorStop(1, rgba(colour, 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(0, 0, rx, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+  }
+
+  function landscape(ctx, w, h, p, r, opts) {
+    paperGround(ctx, w, h, p, r, opts.tone || p.jade);
+    softBlob(ctx, w * (0.25 + r() * 0.5), h * 0.2, w * 0.5, w * 0.4, p.gold, 0.12);
+    const layers = opts.layers || 4;
+    for (let i = 0; i < layers; i += 1) {
+      const t = i / Math.max(1, layers - 1);
+      ridge(ctx, w, h, r, h * (0.46 + t * 0.3), h * (0.09 - t * 0.03), rgba(mix(p.primary, p.jade, t), 0.08 + t * 0.1));
+      mistBand(ctx, w, h, h * (0.5 + t * 0.3), h * 0.05, p.mist, 0.35);
+    }
+  }
+
+  function windowFrame(ctx, w, h, p) {
+    const cx = w / 2;
+    const cy = h * 0.36;
+    const rad = w * 0.3;
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(cx, cy, rad, 0, Math.PI * 2);
+    ctx.clip();
+    const g = ctx.createLinearGradient(0, cy - rad, 0, cy + rad);
+    g.addColorStop(0, rgba(p.gold, 0.22));
+    g.addColorStop(1, rgba(p.jade, 0.12));
+    ctx.fillStyle = g;
+    ctx.fillRect(cx - rad, cy - rad, rad * 2, rad * 2);
+    ctx.strokeStyle = rgba(p.primary, 0.18);
+    ctx.lineWidth = 3;
+    for (let i = -3; i <= 3; i += 1) {
+      ctx.beginPath();
+      ctx.moveTo(cx + (i * rad) / 3.5, cy - rad);
+      ctx.lineTo(cx + (i * rad) / 3.5, cy + rad);
+      ctx.moveTo(cx - rad, cy + (i * rad) / 3.5);
+      ctx.lineTo(cx + rad, cy + (i * rad) / 3.5);
+      ctx.stroke();
+    }
+    ctx.restore();
+    ctx.strokeStyle = rgba(p.primaryDeep, 0.35);
+    ctx.lineWidth = 10;
+    ctx.beginPath();
+    ctx.arc(cx, cy, rad, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+
+  function bamboo(ctx, w, h, p, r, alpha) {
+    for (let i = 0; i < 6; i += 1) {
+      const x = w * (0.08 + r() * 0.84);
+      const lean = (r() - 0.5) * w * 0.12;
+      const width = 6 + r() * 8;
+      const colour = rgba(p.primary, alpha * (0.5 + r() * 0.5));
+      ctx.strokeStyle = colour;
+      ctx.lineWidth = width;
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      ctx.moveTo(x, h + 10);
+      ctx.quadraticCurveTo(x + lean * 0.3, h * 0.5, x + lean, -10);
+      ctx.stroke();
+      ctx.fillStyle = colour;
+      for (let k = 0; k < 7; k += 1) {
+        const t = r();
+        const lx = x + lean * (1 - t) + (r() - 0.5) * 8;
+        const ly = h * t;
+        const a = (r() - 0.5) * 1.8 + (r() > 0.5 ? 0 : Math.PI);
+        ctx.save();
+        ctx.translate(lx, ly);
+        ctx.rotate(a);
+        ctx.beginPath();
+        ctx.moveTo(0, 0);
+        ctx.quadraticCurveTo(30, -8, 64 + r() * 20, 0);
+        ctx.quadraticCurveTo(30, 8, 0, 0);
+        ctx.fill();
+        ctx.restore();
+      }
+    }
+  }
+
+  function smoke(ctx, w, h, p, r, alpha) {
+    for (let i = 0; i < 9; i += 1) {
+      softBlob(ctx, w * (0.15 + r() * 0.7), h * (0.2 + r() * 0.6), w * (0.14 + r() * 0.22), h * (0.05 + r() * 0.1), p.mist, alpha * (0.5 + r() * 0.5));
+    }
+    ctx.strokeStyle = rgba(p.inkMuted, alpha * 0.5);
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(w * 0.1, h * 0.7);
+    ctx.bezierCurveTo(w * 0.35, h * 0.2, w * 0.6, h * 0.9, w * 0.9, h * 0.3);
+    ctx.stroke();
+  }
+
+  function pobo(ctx, w, h, p, pose) {
+    const cx = w / 2;
+    const cy = h * 0.58;
+    const rad = Math.min(w, h) * 0.3;
+    softBlob(ctx, cx, cy + rad * 1.05, rad * 1.1, rad * 0.22, p.ink, 0.18);
+    // body
+    const g = ctx.createRadialGradient(cx - rad * 0.3, cy - rad * 0.4, rad * 0.2, cx, cy, rad * 1.1);
+    g.addColorStop(0, mix(p.canvas, p.paper, 0.2));
+    g.addColorStop(1, mix(p.paper, p.gold, 0.35));
+    ctx.fillStyle = g;
+    ctx.strokeStyle = rgba(p.ink, 0.75);
+    ctx.lineWidth = Math.max(2, rad * 0.045);
+    ctx.beginPath();
+    ctx.ellipse(cx, cy, rad, rad * 0.92, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.stroke();
+    // sprout
+    ctx.strokeStyle = rgba(p.jade, 0.95);
+    ctx.lineWidth = rad * 0.06;
+    ctx.beginPath();
+    ctx.moveTo(cx, cy - rad * 0.9);
+    ctx.quadraticCurveTo(cx + rad * 0.05, cy - rad * 1.2, cx, cy - rad * 1.35);
+    ctx.stroke();
+    ctx.fillStyle = mix(p.jade, '#6F9A6A', 0.5);
+    for (const dir of [-1, 1]) {
+      ctx.beginPath();
+      ctx.moveTo(cx, cy - rad * 1.3);
+      ctx.quadraticCurveTo(cx + dir * rad * 0.45, cy - rad * 1.65, cx + dir * rad * 0.55, cy - rad * 1.3);
+      ctx.quadraticCurveTo(cx + dir * rad * 0.3, cy - rad * 1.2, cx, cy - rad * 1.3);
+      ctx.fill();
+    }
+    // face
+    const look = pose === 'side' ? rad * 0.25 : 0;
+    ctx.fillStyle = rgba(p.ink, 0.9);
+    for (const dx of [-0.32, 0.32]) {
+      ctx.beginPath();
+      ctx.ellipse(cx + dx * rad + look, cy - rad * 0.08, rad * 0.07, rad * 0.1, 0, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.fillStyle = rgba(p.cinnabar, 0.35);
+    for (const dx of [-0.5, 0.5]) {
+      ctx.beginPath();
+      ctx.ellipse(cx + dx * rad + look, cy + rad * 0.14, rad * 0.12, rad * 0.07, 0, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.strokeStyle = rgba(p.ink, 0.8);
+    ctx.lineWidth = rad * 0.04;
+    ctx.beginPath();
+    ctx.arc(cx + look, cy + rad * 0.1, rad * 0.12, 0.15 * Math.PI, 0.85 * Math.PI);
+    ctx.stroke();
+  }
+
+  function compass(ctx, w, h, p, r, alpha) {
+    const cx = w / 2;
+    const cy = h / 2;
+    const rad = Math.min(w, h) * 0.42;
+    ctx.strokeStyle = rgba(p.gold, alpha);
+    for (const [f, lw] of [[1, 3], [0.82, 1.5], [0.55, 1.2], [0.2, 2]]) {
+      ctx.lineWidth = lw;
+      ctx.beginPath();
+      ctx.arc(cx, cy, rad * f, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    ctx.lineWidth = 1.4;
+    for (let i = 0; i < 24; i += 1) {
+      const a = (i / 24) * Math.PI * 2;
+      const inner = i % 3 === 0 ? 0.55 : 0.82;
+      ctx.beginPath();
+      ctx.moveTo(cx + Math.cos(a) * rad * inner, cy + Math.sin(a) * rad * inner);
+      ctx.lineTo(cx + Math.cos(a) * rad, cy + Math.sin(a) * rad);
+      ctx.stroke();
+    }
+    ctx.fillStyle = rgba(p.cinnabar, alpha);
+    ctx.beginPath();
+    ctx.moveTo(cx, cy - rad * 0.5);
+    ctx.lineTo(cx + rad * 0.06, cy);
+    ctx.lineTo(cx, cy + rad * 0.5);
+    ctx.lineTo(cx - rad * 0.06, cy);
+    ctx.fill();
+  }
+
+  function trigramPlate(ctx, w, h, p) {
+    const cx = w / 2;
+    const cy = h / 2;
+    const rad = Math.min(w, h) * 0.44;
+    ctx.fillStyle = mix(p.paper, p.gold, 0.3);
+    ctx.strokeStyle = rgba(p.primaryDeep, 0.8);
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    ctx.arc(cx, cy, rad, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = rgba(p.primaryDeep, 0.85);
+    for (let i = 0; i < 8; i += 1) {
+      ctx.save();
+      ctx.translate(cx, cy);
+      ctx.rotate((i / 8) * Math.PI * 2);
+      for (let line = 0; line < 3; line += 1) {
+        const broken = ((i >> line) & 1) === 1;
+        const y = -rad * (0.62 + line * 0.1);
+        const half = rad * 0.16;
+        if (broken) {
+          ctx.fillRect(-half, y, half * 0.8, rad * 0.05);
+          ctx.fillRect(half * 0.2, y, half * 0.8, rad * 0.05);
+        } else ctx.fillRect(-half, y, half * 2, rad * 0.05);
+      }
+      ctx.restore();
+    }
+    ctx.beginPath();
+    ctx.arc(cx, cy, rad * 0.26, 0, Math.PI * 2);
+    ctx.fillStyle = rgba(p.ink, 0.85);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(cx, cy, rad * 0.26, -Math.PI / 2, Math.PI / 2);
+    ctx.arc(cx, cy + rad * 0.13, rad * 0.13, Math.PI / 2, -Math.PI / 2, true);
+    ctx.arc(cx, cy - rad * 0.13, rad * 0.13, Math.PI / 2, -Math.PI / 2);
+    ctx.fillStyle = p.canvas;
+    ctx.fill();
+  }
+
+  function vessel(ctx, w, h, p, kind) {
+    const cx = w / 2;
+    const body = mix(p.gold, p.primaryDeep, 0.35);
+    ctx.fillStyle = body;
+    ctx.strokeStyle = rgba(p.ink, 0.6);
+    ctx.lineWidth = 3;
+    if (kind === 'burner') {
+      for (const dx of [-0.22, 0, 0.22]) ctx.fillRect(cx + dx * w - 6, h * 0.7, 12, h * 0.2);
+      ctx.beginPath();
+      ctx.ellipse(cx, h * 0.6, w * 0.34, h * 0.2, 0, 0, Math.PI);
+      ctx.lineTo(cx - w * 0.34, h * 0.5);
+      ctx.ellipse(cx, h * 0.5, w * 0.34, h * 0.06, 0, Math.PI, 0);
+      ctx.closePath();
+      ctx.fill();
+      ctx.stroke();
+      for (let i = 0; i < 3; i += 1) {
+        ctx.strokeStyle = rgba(p.cinnabar, 0.9);
+        ctx.beginPath();
+        ctx.moveTo(cx + (i - 1) * w * 0.08, h * 0.48);
+        ctx.lineTo(cx + (i - 1) * w * 0.1, h * 0.18);
+        ctx.stroke();
+      }
+    } else {
+      // a tall bucket of fortune sticks
+      for (let i = 0; i < 9; i += 1) {
+        ctx.fillStyle = mix(p.paper, p.gold, 0.5);
+        ctx.save();
+        ctx.translate(cx + (i - 4) * w * 0.045, h * 0.35);
+        ctx.rotate((i - 4) * 0.05);
+        ctx.fillRect(-4, -h * 0.25, 8, h * 0.4);
+        ctx.fillStyle = rgba(p.cinnabar, 0.9);
+        ctx.fillRect(-4, -h * 0.25, 8, h * 0.04);
+        ctx.restore();
+      }
+      const g = ctx.createLinearGradient(cx - w * 0.28, 0, cx + w * 0.28, 0);
+      g.addColorStop(0, mix(body, p.ink, 0.3));
+      g.addColorStop(0.5, body);
+      g.addColorStop(1, mix(body, p.ink, 0.4));
+      ctx.fillStyle = g;
+      ctx.beginPath();
+      ctx.moveTo(cx - w * 0.28, h * 0.4);
+      ctx.lineTo(cx - w * 0.24, h * 0.92);
+      ctx.lineTo(cx + w * 0.24, h * 0.92);
+      ctx.lineTo(cx + w * 0.28, h * 0.4);
+      ctx.closePath();
+      ctx.fill();
+      ctx.stroke();
+    }
+  }
+
+  function stick(ctx, w, h, p) {
+    ctx.fillStyle = mix(p.paper, p.gold, 0.55);
+    ctx.strokeStyle = rgba(p.ink, 0.5);
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.roundRect(w * 0.38, h * 0.04, w * 0.24, h * 0.92, 6);
+    ctx.fill();
+    ctx.stroke();
+    ctx.fillStyle = rgba(p.cinnabar, 0.9);
+    ctx.fillRect(w * 0.38, h * 0.04, w * 0.24, h * 0.08);
+    ctx.fillStyle = rgba(p.ink, 0.6);
+    for (let i = 0; i < 4; i += 1) ctx.fillRect(w * 0.47, h * (0.22 + i * 0.1), w * 0.06, h * 0.06);
+  }
+
+  function seal(ctx, w, h, p, r) {
+    ctx.fillStyle = rgba(p.cinnabar, 0.92);
+    ctx.beginPath();
+    ctx.roundRect(w * 0.1, h * 0.1, w * 0.8, h * 0.8, w * 0.08);
+    ctx.fill();
+    ctx.strokeStyle = p.canvas;
+    ctx.lineWidth = w * 0.05;
+    ctx.lineCap = 'square';
+    for (let i = 0; i < 5; i += 1) {
+      ctx.beginPath();
+      const x = w * (0.25 + r() * 0.5);
+      const y = h * (0.25 + r() * 0.5);
+      ctx.moveTo(x, y);
+      ctx.lineTo(r() > 0.5 ? w * 0.75 : w * 0.25, y);
+      ctx.lineTo(r() > 0.5 ? w * 0.75 : w * 0.25, r() > 0.5 ? h * 0.75 : h * 0.25);
+      ctx.stroke();
+    }
+    // worn edges
+    ctx.globalCompositeOperation = 'destination-out';
+    for (let i = 0; i < 60; i += 1) softBlob(ctx, w * r(), h * r(), w * 0.03, w * 0.03, '#000000', 0.5);
+    ctx.globalCompositeOperation = 'source-over';
+  }
+
+  function dot(ctx, w, h, p) {
+    const g = ctx.createRadialGradient(w * 0.42, h * 0.4, 0, w / 2, h / 2, w * 0.48);
+    g.addColorStop(0, mix(p.cinnabar, '#E06A50', 0.3));
+    g.addColorStop(0.8, p.cinnabar);
+    g.addColorStop(1, rgba(p.cinnabar, 0));
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(w / 2, h / 2, w * 0.48, 0, Math.PI * 2);
+    ctx.fill();
+  }
+
+  function plaque(ctx, w, h, p) {
+    ctx.fillStyle = mix(p.primaryDeep, p.ink, 0.2);
+    ctx.strokeStyle = p.gold;
+    ctx.lineWidth = h * 0.05;
+    ctx.beginPath();
+    ctx.roundRect(w * 0.04, h * 0.12, w * 0.92, h * 0.76, h * 0.1);
+    ctx.fill();
+    ctx.stroke();
+    ctx.lineWidth = h * 0.015;
+    ctx.beginPath();
+    ctx.roundRect(w * 0.08, h * 0.22, w * 0.84, h * 0.56, h * 0.06);
+    ctx.stroke();
+  }
+
+  function burst(ctx, w, h, p) {
+    const cx = w / 2;
+    const cy = h / 2;
+    for (let i = 0; i < 32; i += 1) {
+      const a = (i / 32) * Math.PI * 2;
+      ctx.strokeStyle = rgba(p.gold, i % 2 ? 0.25 : 0.5);
+      ctx.lineWidth = i % 2 ? 2 : 4;
+      ctx.beginPath();
+      ctx.moveTo(cx + Math.cos(a) * w * 0.12, cy + Math.sin(a) * h * 0.12);
+      ctx.lineTo(cx + Math.cos(a) * w * 0.48, cy + Math.sin(a) * h * 0.48);
+      ctx.stroke();
+    }
+    softBlob(ctx, cx, cy, w * 0.3, h * 0.3, p.gold, 0.35);
+  }
+
+  function inkStroke(ctx, w, h, p, r) {
+    ctx.fillStyle = rgba(p.ink, 0.8);
+    ctx.beginPath();
+    ctx.moveTo(w * 0.04, h * 0.6);
+    ctx.bezierCurveTo(w * 0.3, h * 0.1, w * 0.7, h * 0.2, w * 0.97, h * 0.42);
+    ctx.bezierCurveTo(w * 0.7, h * 0.55, w * 0.3, h * 0.6, w * 0.04, h * 0.6);
+    ctx.fill();
+    ctx.globalCompositeOperation = 'destination-out';
+    for (let i = 0; i < 40; i += 1) ctx.fillRect(w * (0.5 + r() * 0.5), h * (0.25 + r() * 0.3), w * 0.05 * r(), 1.5);
+    ctx.globalCompositeOperation = 'source-over';
+  }
+
+  function stage(ctx, w, h, p, r) {
+    softBlob(ctx, w / 2, h * 0.45, w * 0.55, h * 0.4, p.gold, 0.14);
+    ctx.fillStyle = rgba(mix(p.paper, p.primary, 0.2), 0.7);
+    ctx.beginPath();
+    ctx.ellipse(w / 2, h * 0.78, w * 0.42, h * 0.09, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = rgba(p.gold, 0.6);
+    ctx.lineWidth = 2;
+    ctx.stroke();
+    mistBand(ctx, w, h, h * 0.8, h * 0.06, p.mist, 0.4);
+  }
+
+  function figure(ctx, w, h, p, tint) {
+    ctx.fillStyle = mix(p.canvasSoft, tint, 0.22);
+    ctx.beginPath();
+    ctx.arc(w / 2, h / 2, w * 0.48, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = rgba(tint, 0.85);
+    ctx.beginPath();
+    ctx.arc(w / 2, h * 0.4, w * 0.16, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.ellipse(w / 2, h * 0.84, w * 0.3, h * 0.24, 0, Math.PI, 0);
+    ctx.fill();
+  }
+
+  function hills(ctx, w, h, p, r, plane) {
+    const base = plane === 'midground' ? 0.62 : 0.8;
+    const colour = plane === 'midground' ? rgba(p.jade, 0.35) : rgba(p.primaryDeep, 0.55);
+    ridge(ctx, w, h, r, h * base, h * 0.08, colour);
+    if (plane === 'foreground') bamboo(ctx, w * 0.3, h, p, r, 0.35);
+  }
+
+  function paperNoise(ctx, w, h, p, r, dark) {
+    ctx.fillStyle = dark ? '#5A5046' : '#8A7A62';
+    const img = ctx.createImageData(w, h);
+    for (let i = 0; i < img.data.length; i += 4) {
+      // Few grey levels keep the tile small; the texture is drawn at a few per cent opacity.
+      const v = Math.round(r() * 4) / 4;
+      const shade = dark ? 150 + v * 90 : 60 + v * 120;
+      img.data[i] = shade;
+      img.data[i + 1] = shade * 0.95;
+      img.data[i + 2] = shade * 0.85;
+      img.data[i + 3] = 40 + v * 200;
+    }
+    ctx.putImageData(img, 0, 0);
+  }
+
+  function chartStage(ctx, w, h, p, r, kind) {
+    paperGround(ctx, w, h, p, r, p.gold);
+    ctx.strokeStyle = rgba(p.gold, 0.35);
+    ctx.lineWidth = 2;
+    ctx.strokeRect(w * 0.05, h * 0.05, w * 0.9, h * 0.9);
+    ctx.lineWidth = 1;
+    ctx.strokeRect(w * 0.07, h * 0.065, w * 0.86, h * 0.87);
+    if (kind === 'ziwei') {
+      ctx.strokeStyle = rgba(p.primary, 0.1);
+      for (let i = 1; i < 4; i += 1) {
+        ctx.beginPath();
+        ctx.moveTo(w * (0.07 + (0.86 * i) / 4), h * 0.065);
+        ctx.lineTo(w * (0.07 + (0.86 * i) / 4), h * 0.935);
+        ctx.moveTo(w * 0.07, h * (0.065 + (0.87 * i) / 4));
+        ctx.lineTo(w * 0.93, h * (0.065 + (0.87 * i) / 4));
+        ctx.stroke();
+      }
+    } else compass(ctx, w, h, p, r, kind === 'bazi' ? 0.18 : 0.12);
+    mistBand(ctx, w, h, h * 0.75, h * 0.08, p.mist, 0.3);
+  }
+
+  window.drawKitArt = function drawKitArt(spec) {
+    const { width: w, height: h, kind, dark, seed, type, quality } = spec;
+    const canvas = document.createElement('canvas');
+    canvas.width = w;
+    canvas.height = h;
+    const ctx = canvas.getContext('2d');
+    const p = dark ? PALETTE.dark : PALETTE.light;
+    const r = rng(hashSeed(seed));
+    switch (kind) {
+      case 'landscape': landscape(ctx, w, h, p, r, {}); break;
+      case 'landscape-window': landscape(ctx, w, h, p, r, { layers: 2 }); windowFrame(ctx, w, h, p); break;
+      case 'ink-wash': landscape(ctx, w, h, p, r, { layers: 3, tone: p.slate }); break;
+      case 'temple-paper': paperGround(ctx, w, h, p, r, p.gold); fibres(ctx, w, h, p, r, 0.08); break;
+      case 'bamboo-backdrop': paperGround(ctx, w, h, p, r, p.jade); bamboo(ctx, w, h, p, r, 0.16); mistBand(ctx, w, h, h * 0.7, h * 0.1, p.mist, 0.5); break;
+      case 'bamboo': bamboo(ctx, w, h, p, r, 0.7); break;
+      case 'smoke': smoke(ctx, w, h, p, r, 0.55); break;
+      case 'glow': softBlob(ctx, w / 2, h / 2, w * 0.48, h * 0.48, p.gold, 0.6); break;
+      case 'pobo': pobo(ctx, w, h, p, 'front'); break;
+      case 'pobo-side': pobo(ctx, w, h, p, 'side'); break;
+      case 'compass': compass(ctx, w, h, p, r, 0.8); break;
+      case 'plate': trigramPlate(ctx, w, h, p); break;
+      case 'burner': vessel(ctx, w, h, p, 'burner'); break;
+      case 'bucket': vessel(ctx, w, h, p, 'bucket'); break;
+      case 'stick': stick(ctx, w, h, p); break;
+      case 'seal': seal(ctx, w, h, p, r); break;
+      case 'dot': dot(ctx, w, h, p); break;
+      case 'plaque': plaque(ctx, w, h, p); break;
+      case 'burst': burst(ctx, w, h, p); break;
+      case 'ink-stroke': inkStroke(ctx, w, h, p, r); break;
+      case 'stage': stage(ctx, w, h, p, r); break;
+      case 'altar': ctx.fillStyle = rgba(p.primaryDeep, 0.85); ctx.fillRect(0, h * 0.55, w, h * 0.1); ctx.fillRect(w * 0.1, h * 0.65, w * 0.06, h * 0.35); ctx.fillRect(w * 0.84, h * 0.65, w * 0.06, h * 0.35); break;
+      case 'tools': for (let i = 0; i < 3; i += 1) { ctx.fillStyle = p.gold; ctx.beginPath(); ctx.arc(w * (0.3 + i * 0.2), h * 0.55, w * 0.09, 0, Math.PI * 2); ctx.fill(); ctx.fillStyle = p.canvas; ctx.fillRect(w * (0.3 + i * 0.2) - w * 0.025, h * 0.55 - w * 0.025, w * 0.05, w * 0.05); } break;
+      case 'mark-a': case 'mark-b': case 'object-mark': figure(ctx, w, h, p, kind === 'mark-a' ? p.slate : kind === 'mark-b' ? p.cinnabar : p.jade); break;
+      case 'avatar-mom': figure(ctx, w, h, p, p.cinnabar); break;
+      case 'avatar-father': figure(ctx, w, h, p, p.slate); break;
+      case 'avatar-partner': figure(ctx, w, h, p, p.gold); break;
+      case 'avatar-friend': figure(ctx, w, h, p, p.jade); break;
+      case 'hills-midground': hills(ctx, w, h, p, r, 'midground'); break;
+      case 'hills-foreground': hills(ctx, w, h, p, r, 'foreground'); break;
+      case 'paper-noise': paperNoise(ctx, w, h, p, r, dark); break;
+      case 'bazi-stage': chartStage(ctx, w, h, p, r, 'bazi'); break;
+      case 'ziwei-stage': chartStage(ctx, w, h, p, r, 'ziwei'); break;
+      case 'xiaoliuren-stage': chartStage(ctx, w, h, p, r, 'xiaoliuren'); break;
+      default: throw new Error('unknown art kind ' + kind);
+    }
+    return canvas.toDataURL(type, quality);
+  };
+})();

@@ -1,0 +1,400 @@
+import { createCorrelationId } from '../logging/app_logger';
+import {
+  isProductAnalyticsElement,
+  isProductAnalyticsScreen,
+  ProductAnalyticsEventType,
+  ProductAnalyticsPlatform,
+  type ProductAnalyticsMarket,
+} from './product_analytics_catalog';
+import { parseStoredClientErrorEvent, type ClientErrorAnalyticsStore } from './client_error_store';
+import {
+  AnalyticsInstant,
+  ClientErrorAnalyticsEvent,
+  ProductAnalyticsEvent,
+  ProductAnalyticsExposure,
+  type ClientErrorEvent,
+  type ProductAnalyticsBatchEvent,
+} from './product_analytics_events';
+import {
+  ProductEventGatewayException,
+  ProductEventGatewayFailureKind,
+  type ProductEventGateway,
+} from './product_event_gateway';
+
+/** A name outside its catalogue, passed to one of the strict tracking operations. */
+export class AnalyticsArgumentError extends Error {
+  constructor(
+    readonly argumentName: 'screenName' | 'elementId' | 'source' | 'eventType',
+    readonly invalidValue: unknown,
+  ) {
+    super(`Invalid argument(s) (${argumentName}): ${String(invalidValue)}`);
+    this.name = 'ArgumentError';
+  }
+}
+
+/** What views and controllers record events through. */
+export interface ProductAnalytics {
+  trackScreenView(screenName: string, source?: string | null): void;
+  trackElementImpression(elementId: string, screenName: string): ProductAnalyticsExposure;
+  trackAction(elementId: string, screenName: string): void;
+  /** Never raises; a screen name outside the catalogue records nothing. */
+  trackClientError(event: ClientErrorEvent): void;
+  setAuthenticated(value: boolean): void;
+  flush(): Promise<void>;
+}
+
+/** Time and timers of the sink; tests pass a fake one. */
+export interface AnalyticsClock {
+  now(): Date;
+  /** Starts a timer and returns the function that cancels it. */
+  setTimer(callback: () => void, ms: number): () => void;
+}
+
+export const systemAnalyticsClock: AnalyticsClock = {
+  now: () => new Date(),
+  setTimer: (callback, ms) => {
+    const handle = globalThis.setTimeout(callback, ms);
+    return () => globalThis.clearTimeout(handle);
+  },
+};
+
+export interface BufferedProductAnalyticsOptions {
+  store: ClientErrorAnalyticsStore;
+  gateway: ProductEventGateway;
+  market: ProductAnalyticsMarket;
+  clock?: AnalyticsClock;
+  createId?: () => string;
+  maxQueuedEvents?: number;
+  maxBatchSize?: number;
+  retryDelaysMs?: readonly number[];
+}
+
+type SendOutcome = 'complete' | 'stale' | 'retryable';
+type QueuedEvent = ProductAnalyticsEvent | ClientErrorAnalyticsEvent;
+
+const SEVEN_DAYS_MS = 604_800_000;
+
+function isClientError(event: QueuedEvent | undefined): event is ClientErrorAnalyticsEvent {
+  return event instanceof ClientErrorAnalyticsEvent;
+}
+
+/**
+ * The process-wide sink: validates names, queues events, sends them in batches only while a
+ * user is signed in, retries with a short back-off, bisects rejected batches down to the bad
+ * events, and keeps unsent client errors in storage across restarts.
+ */
+export class BufferedProductAnalytics implements ProductAnalytics {
+  readonly market: ProductAnalyticsMarket;
+  readonly platform: ProductAnalyticsPlatform = ProductAnalyticsPlatform.android;
+  private readonly gateway: ProductEventGateway;
+  private readonly store: ClientErrorAnalyticsStore;
+  private readonly clock: AnalyticsClock;
+  private readonly createId: () => string;
+  private readonly maxQueued: number;
+  private readonly maxBatch: number;
+  private readonly retryDelays: readonly number[];
+
+  private queue: QueuedEvent[] = [];
+  private sessionIdValue: string;
+  private authenticated = false;
+  private generation = 0;
+  private flushScheduled = false;
+  private inFlightDrain: Promise<void> | null = null;
+  private cancelRetryTimer: (() => void) | null = null;
+  private retryAttempt = 0;
+  private persistedErrorsDiscarded = false;
+  private readonly restoreCompletion: Promise<void>;
+  private persistenceTail: Promise<void>;
+
+  constructor(options: BufferedProductAnalyticsOptions) {
+    this.store = options.store;
+    this.gateway = options.gateway;
+    this.market = options.market;
+    this.clock = options.clock ?? systemAnalyticsClock;
+    this.createId = options.createId ?? createCorrelationId;
+    this.maxQueued = options.maxQueuedEvents ?? 100;
+    this.maxBatch = options.maxBatchSize ?? 20;
+    this.retryDelays = options.retryDelaysMs ?? [1000, 2000, 4000];
+    this.sessionIdValue = this.createId();
+    this.restoreCompletion = this.restore();
+    this.persistenceTail = this.restoreCompletion;
+  }
+
+  /** The analytics session id new events carry. */
+  get sessionId(): string {
+    return this.sessionIdValue;
+  }
+
+  get isAuthenticated(): boolean {
+    return this.authenticated;
+  }
+
+  /** The queued events, oldest first (read-only view for diagnostics and tests). */
+  get queuedEvents(): readonly ProductAnalyticsBatchEvent[] {
+    return [...this.queue];
+  }
+
+  /** Completes once stored client errors have been restored. */
+  get restored(): Promise<void> {
+    return this.restoreCompletion;
+  }
+
+  /** Completes once every snapshot write requested so far has run. */
+  get persisted(): Promise<void> {
+    return this.persistenceTail;
+  }
+
+  trackScreenView(screenName: string, source?: string | null): void {
+    this.requireScreen(screenName);
+    if (source !== undefined && source !== null && !isProductAnalyticsElement(source)) {
+      throw new AnalyticsArgumentError('source', source);
+    }
+    this.enqueue(this.productEvent(ProductAnalyticsEventType.screenView, screenName, { source: source ?? null }));
+  }
+
+  trackElementImpression(elementId: string, screenName: string): ProductAnalyticsExposure {
+    this.requireScreen(screenName);
+    this.requireElement(elementId);
+    const exposureId = this.createId();
+    this.enqueue(this.elementEvent(ProductAnalyticsEventType.elementImpression, elementId, screenName, exposureId));
+    return new ProductAnalyticsExposure(exposureId, () => {
+      this.enqueue(this.elementEvent(ProductAnalyticsEventType.elementClick, elementId, screenName, exposureId));
+    });
+  }
+
+  trackAction(elementId: string, screenName: string): void {
+    this.requireScreen(screenName);
+    this.requireElement(elementId);
+    this.enqueue(this.productEvent(ProductAnalyticsEventType.elementAction, screenName, { elementId }));
+  }
+
+  trackClientError(event: ClientErrorEvent): void {
+    try {
+      if (event.screenName !== null && !isProductAnalyticsScreen(event.screenName)) return;
+      this.enqueue(
+        new ClientErrorAnalyticsEvent(
+          this.createId(),
+          this.sessionIdValue,
+          event,
+          this.market,
+          this.platform,
+          AnalyticsInstant.fromDate(this.clock.now()),
+        ),
+      );
+    } catch {
+      // Reporting a failure must never become a failure of its own.
+    }
+  }
+
+  setAuthenticated(value: boolean): void {
+    if (value === this.authenticated) {
+      if (value) this.scheduleFlush();
+      else this.discardForSignedOut();
+      return;
+    }
+    this.authenticated = value;
+    this.generation += 1;
+    this.retryAttempt = 0;
+    if (value) {
+      this.scheduleFlush();
+      return;
+    }
+    this.cancelRetry();
+    this.sessionIdValue = this.createId();
+    this.discardForSignedOut();
+  }
+
+  async flush(): Promise<void> {
+    await this.restoreCompletion.catch(() => {});
+    await this.persistenceTail.catch(() => {});
+    if (!this.authenticated || this.queue.length === 0) return;
+    if (this.inFlightDrain) return this.inFlightDrain;
+    this.cancelRetry();
+    const generation = this.generation;
+    const drain: Promise<void> = this.drain(generation).then(
+      (outcome) => this.drainEnded(drain, generation, outcome),
+      () => this.drainEnded(drain, generation, 'retryable'),
+    );
+    this.inFlightDrain = drain;
+    return drain;
+  }
+
+  private drainEnded(drain: Promise<void>, generation: number, outcome: SendOutcome): void {
+    if (this.inFlightDrain === drain) this.inFlightDrain = null;
+    if (this.generation !== generation) this.scheduleFlush();
+    else if (outcome === 'retryable') this.scheduleRetry();
+  }
+
+  private requireScreen(screenName: string): void {
+    if (!isProductAnalyticsScreen(screenName)) throw new AnalyticsArgumentError('screenName', screenName);
+  }
+
+  private requireElement(elementId: string): void {
+    if (!isProductAnalyticsElement(elementId)) throw new AnalyticsArgumentError('elementId', elementId);
+  }
+
+  private elementEvent(
+    eventType: ProductAnalyticsEventType,
+    elementId: string,
+    screenName: string,
+    exposureId: string,
+  ): ProductAnalyticsEvent {
+    if (eventType !== ProductAnalyticsEventType.elementImpression && eventType !== ProductAnalyticsEventType.elementClick) {
+      throw new AnalyticsArgumentError('eventType', eventType);
+    }
+    return this.productEvent(eventType, screenName, { elementId, exposureId });
+  }
+
+  private productEvent(
+    eventType: ProductAnalyticsEventType,
+    screenName: string,
+    extra: { elementId?: string; exposureId?: string; source?: string | null },
+  ): ProductAnalyticsEvent {
+    return new ProductAnalyticsEvent({
+      clientEventId: this.createId(),
+      sessionId: this.sessionIdValue,
+      eventType,
+      screenName,
+      elementId: extra.elementId ?? null,
+      exposureId: extra.exposureId ?? null,
+      source: extra.source ?? null,
+      market: this.market,
+      platform: this.platform,
+      occurredAt: AnalyticsInstant.fromDate(this.clock.now()),
+    });
+  }
+
+  private enqueue(event: QueuedEvent): void {
+    let removed: QueuedEvent | undefined;
+    if (this.queue.length >= this.maxQueued) removed = this.queue.shift();
+    this.queue.push(event);
+    if (isClientError(event) || isClientError(removed)) this.writeSnapshot();
+    if (!this.authenticated) return;
+    if (!isClientError(event) && this.cancelRetryTimer) {
+      this.cancelRetry();
+      this.retryAttempt = 0;
+    }
+    if (!this.cancelRetryTimer && !this.inFlightDrain && this.retryAttempt >= this.retryDelays.length) {
+      this.retryAttempt = 0;
+    }
+    this.scheduleFlush();
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled || this.cancelRetryTimer || !this.authenticated) return;
+    if (this.queue.length === 0) return;
+    this.flushScheduled = true;
+    queueMicrotask(() => {
+      this.flushScheduled = false;
+      void this.flush();
+    });
+  }
+
+  private async drain(generation: number): Promise<SendOutcome> {
+    while (this.authenticated && this.generation === generation && this.queue.length > 0) {
+      const products = this.queue.filter((e) => !isClientError(e)).slice(0, this.maxBatch);
+      if (products.length > 0) {
+        const outcome = await this.sendWithIsolation(products, generation);
+        if (outcome !== 'complete') return outcome;
+        this.retryAttempt = 0;
+      }
+      const errors = this.queue.filter(isClientError).slice(0, this.maxBatch);
+      if (errors.length > 0) {
+        const outcome = await this.sendWithIsolation(errors, generation);
+        if (outcome !== 'complete') return outcome;
+        this.retryAttempt = 0;
+      }
+      if (products.length === 0 && errors.length === 0) break;
+    }
+    return 'complete';
+  }
+
+  private isCurrent(generation: number): boolean {
+    return this.authenticated && this.generation === generation;
+  }
+
+  private async sendWithIsolation(events: QueuedEvent[], generation: number): Promise<SendOutcome> {
+    if (!this.isCurrent(generation)) return 'stale';
+    try {
+      await this.gateway.sendBatch(events);
+    } catch (error) {
+      if (!(error instanceof ProductEventGatewayException)) return this.isCurrent(generation) ? 'retryable' : 'stale';
+      if (!this.isCurrent(generation)) return 'stale';
+      if (error.kind === ProductEventGatewayFailureKind.retryable) return 'retryable';
+      if (events.length === 1 || error.kind === ProductEventGatewayFailureKind.permanentBatch) {
+        this.removeFromQueue(events);
+        return 'complete';
+      }
+      const half = Math.floor(events.length / 2);
+      const first = await this.sendWithIsolation(events.slice(0, half), generation);
+      if (first !== 'complete') return first;
+      return this.sendWithIsolation(events.slice(half), generation);
+    }
+    if (!this.isCurrent(generation)) return 'stale';
+    this.removeFromQueue(events);
+    return 'complete';
+  }
+
+  private removeFromQueue(events: readonly QueuedEvent[]): void {
+    const gone = new Set<QueuedEvent>(events);
+    this.queue = this.queue.filter((event) => !gone.has(event));
+    if (events.some(isClientError)) this.writeSnapshot();
+  }
+
+  private scheduleRetry(): void {
+    if (!this.authenticated || this.queue.length === 0 || this.cancelRetryTimer) return;
+    if (this.retryAttempt >= this.retryDelays.length) return;
+    const delay = this.retryDelays[this.retryAttempt]!;
+    this.retryAttempt += 1;
+    this.cancelRetryTimer = this.clock.setTimer(() => {
+      this.cancelRetryTimer = null;
+      if (this.authenticated && this.queue.length > 0) void this.flush();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    const cancel = this.cancelRetryTimer;
+    this.cancelRetryTimer = null;
+    cancel?.();
+  }
+
+  private discardForSignedOut(): void {
+    this.persistedErrorsDiscarded = true;
+    this.queue = [];
+    this.writeSnapshot();
+  }
+
+  private snapshot(): Record<string, unknown>[] {
+    return this.queue.filter(isClientError).map((event) => event.toJson());
+  }
+
+  /** Chains one write; each write takes the snapshot when it runs, so the last one is current. */
+  private writeSnapshot(): void {
+    this.persistenceTail = this.persistenceTail
+      .catch(() => {})
+      .then(() => this.store.save(this.snapshot()))
+      .catch(() => {});
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      const stored = await this.store.load();
+      const noted = new Set(this.queue.map((event) => event.clientEventId));
+      const cutoff = this.clock.now().getTime() - SEVEN_DAYS_MS;
+      if (!this.persistedErrorsDiscarded) {
+        for (const json of stored) {
+          const event = parseStoredClientErrorEvent(json);
+          if (!event || event.occurredAt.epochMs < cutoff || noted.has(event.clientEventId)) continue;
+          noted.add(event.clientEventId);
+          if (this.queue.length >= this.maxQueued) this.queue.shift();
+          this.queue.push(event);
+        }
+      }
+      await this.store.save(this.snapshot());
+    } catch {
+      // A broken store must not stop analytics; the next snapshot write overwrites it.
+    }
+    // A sign-in reported while storage was still loading found nothing to send.
+    if (this.authenticated) queueMicrotask(() => this.scheduleFlush());
+  }
+}

@@ -1,0 +1,128 @@
+import type { NavigatorObserver } from '../../platform/navigation/navigator_controller';
+import type { Route, RouteSettings } from '../../platform/navigation/route';
+import type { ProductAnalytics } from './buffered_product_analytics';
+import { isProductAnalyticsScreen } from './product_analytics_catalog';
+import { trackNavigationScreenView } from './product_analytics_tracking';
+
+/** Route settings that declare the page's analytics screen and the element that led to it. */
+export class ProductAnalyticsRouteSettings implements RouteSettings {
+  readonly name: string | undefined;
+  readonly screenName: string;
+  readonly source: string | null;
+  readonly arguments: unknown;
+
+  constructor(options: { name?: string; screenName: string; source?: string | null; arguments?: unknown }) {
+    this.name = options.name;
+    this.screenName = options.screenName;
+    this.source = options.source ?? null;
+    this.arguments = options.arguments;
+  }
+}
+
+const ROUTE_SCREENS: Readonly<Record<string, string>> = {
+  '/ask/chat': 'ask.chat',
+  '/ask/fate-room': 'ask.fate_room',
+  '/ask/sign-room': 'ask.sign_room',
+  '/ask/divination-room': 'ask.divination_room',
+  '/ask/quiet-room': 'ask.quiet_room',
+  '/reziv': 'ask.reziv',
+  '/reziv/compose': 'ask.reziv_compose',
+  '/reziv/project': 'ask.reziv_project',
+  '/ask/liuyao-chart': 'ask.liuyao_chart',
+  '/ask/xiaoliuren-chart': 'ask.xiaoliuren_chart',
+  '/profile-mirror': 'profile.mirror',
+  'fate-room-bazi-chart': 'ask.bazi_chart',
+  'fate-room-ziwei-chart': 'ask.ziwei_chart',
+};
+
+/** The analytics screen of a route name, or null. */
+export function screenForRouteName(name: string | null | undefined): string | null {
+  if (!name) return null;
+  if (isProductAnalyticsScreen(name)) return name;
+  return Object.prototype.hasOwnProperty.call(ROUTE_SCREENS, name) ? ROUTE_SCREENS[name]! : null;
+}
+
+/** A view that wants to know when its page route is covered or uncovered. */
+export interface RouteAware {
+  /** The route was pushed and is now current. */
+  didPush?(): void;
+  /** The route is current again: the route above it was popped. */
+  didPopNext?(): void;
+  /** A new route was pushed on top of this one. */
+  didPushNext?(): void;
+  /** The route was popped. */
+  didPop?(): void;
+}
+
+/**
+ * Records a screen view whenever a page becomes visible through navigation, and tells
+ * subscribed views about their route's coverage. Navigation never fails because of it.
+ */
+export class ProductAnalyticsNavigatorObserver implements NavigatorObserver {
+  private readonly subscribers = new Map<Route, Set<RouteAware>>();
+
+  constructor(readonly analytics: ProductAnalytics) {}
+
+  subscribe(aware: RouteAware, route: Route): void {
+    let set = this.subscribers.get(route);
+    if (!set) {
+      set = new Set();
+      this.subscribers.set(route, set);
+    }
+    if (set.has(aware)) return;
+    set.add(aware);
+    if (route.isCurrent) aware.didPush?.();
+  }
+
+  unsubscribe(aware: RouteAware): void {
+    for (const [route, set] of this.subscribers) {
+      set.delete(aware);
+      if (set.size === 0) this.subscribers.delete(route);
+    }
+  }
+
+  didPush(route: Route, previousRoute: Route | null): void {
+    this.record(route);
+    if (previousRoute) this.each(previousRoute, (aware) => aware.didPushNext?.());
+  }
+
+  didPop(route: Route, previousRoute: Route | null): void {
+    if (previousRoute) this.record(previousRoute);
+    this.each(route, (aware) => aware.didPop?.());
+    this.subscribers.delete(route);
+    if (previousRoute) this.each(previousRoute, (aware) => aware.didPopNext?.());
+  }
+
+  didRemove(route: Route, previousRoute: Route | null): void {
+    if (previousRoute) this.record(previousRoute);
+    this.each(route, (aware) => aware.didPop?.());
+    this.subscribers.delete(route);
+    if (previousRoute?.isCurrent) this.each(previousRoute, (aware) => aware.didPopNext?.());
+  }
+
+  didReplace(newRoute: Route): void {
+    this.record(newRoute);
+  }
+
+  private each(route: Route, call: (aware: RouteAware) => void): void {
+    const set = this.subscribers.get(route);
+    if (!set) return;
+    for (const aware of [...set]) {
+      try {
+        call(aware);
+      } catch {
+        // A faulty subscriber must not break navigation or the other subscribers.
+      }
+    }
+  }
+
+  private record(route: Route): void {
+    const settings = route.settings;
+    if (settings instanceof ProductAnalyticsRouteSettings) {
+      trackNavigationScreenView(this.analytics, settings.screenName, settings.source);
+      return;
+    }
+    const screen = screenForRouteName(settings.name);
+    if (screen) trackNavigationScreenView(this.analytics, screen, null);
+  }
+}

@@ -1,0 +1,89 @@
+/** The native sides of the release check: where the app was installed from, and opening a store. */
+import { MethodChannel, MissingPluginException } from '../../platform/method_channel/method_channel';
+import { platformUrlOpener, type UrlOpener } from '../../platform/launcher/url_opener';
+import { AppLogger } from '../logging/app_logger';
+import { classifyAndroidInstaller, type AndroidInstallOrigin } from './app_release_policy';
+import { errorTypeName, NativeFormatError } from './release_errors';
+
+export const INSTALL_ORIGIN_CHANNEL = 'lanmo_ai_app/install_origin';
+export const APP_RELEASE_STORE_CHANNEL = 'lanmo_ai_app/app_release_store';
+
+export interface InstallOriginAnswer {
+  readonly updateStore: string | null;
+  readonly installing: string | null;
+  readonly initiating: string | null;
+}
+
+function optionalText(map: Record<string, unknown>, key: string): string | null {
+  const value = map[key];
+  if (value === null || value === undefined) return null;
+  if (typeof value !== 'string') throw new NativeFormatError('Invalid install origin');
+  return value;
+}
+
+/** Reads an answer of "read" strictly. */
+export function readInstallOriginAnswer(answer: unknown): InstallOriginAnswer {
+  if (typeof answer !== 'object' || answer === null || Array.isArray(answer)) {
+    throw new NativeFormatError('Invalid install origin');
+  }
+  const map = answer as Record<string, unknown>;
+  const store = map.updateStore;
+  return {
+    updateStore: typeof store === 'string' ? store : null,
+    installing: optionalText(map, 'installing'),
+    initiating: optionalText(map, 'initiating'),
+  };
+}
+
+export function installOriginOf(answer: InstallOriginAnswer): AndroidInstallOrigin {
+  if (answer.updateStore === 'play') return 'play';
+  return classifyAndroidInstaller(answer.initiating, answer.installing);
+}
+
+/**
+ * Asks the Android side how the app was installed. Without a native side (the browser build) no
+ * installer is known, which classifies as a side-load like any unknown installer.
+ */
+export async function readAndroidInstallOrigin(
+  channel: MethodChannel = new MethodChannel(INSTALL_ORIGIN_CHANNEL),
+): Promise<AndroidInstallOrigin> {
+  try {
+    let answer: unknown;
+    try {
+      answer = await channel.invokeMethod('read');
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) throw error;
+      answer = { updateStore: null, installing: null, initiating: null };
+    }
+    return installOriginOf(readInstallOriginAnswer(answer));
+  } catch (error) {
+    AppLogger.warn('app release install origin failed', { error: errorTypeName(error) });
+    throw error;
+  }
+}
+
+/** Opens an update destination; true when something opened it. */
+export interface AppStoreLauncher {
+  open(url: string, androidPackage?: string | null): Promise<boolean>;
+}
+
+/** With a store package, the store app is asked over its channel; otherwise the URL goes to the platform. */
+export class ChannelAppStoreLauncher implements AppStoreLauncher {
+  constructor(
+    private readonly channel: MethodChannel = new MethodChannel(APP_RELEASE_STORE_CHANNEL),
+    private readonly openUrl: UrlOpener = platformUrlOpener,
+  ) {}
+
+  async open(url: string, androidPackage?: string | null): Promise<boolean> {
+    try {
+      if (androidPackage) {
+        const answer = await this.channel.invokeMethod('open', { url, package: androidPackage });
+        return answer === true;
+      }
+      // Store links are built by us and opened as written: re-serialising could change the query.
+      return await this.openUrl(url);
+    } catch {
+      return false;
+    }
+  }
+}

@@ -1,0 +1,51 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+
+type BackHandler = () => Promise<boolean> | boolean;
+
+/**
+ * Routes the Android back button (and Escape in a browser) to the newest registered handler,
+ * which is the root navigator's. When no handler takes it, the app leaves on Android.
+ */
+class BackButtonDispatcher {
+  private readonly handlers: BackHandler[] = [];
+  private installed = false;
+
+  register(handler: BackHandler): () => void {
+    this.install();
+    this.handlers.push(handler);
+    return () => {
+      const i = this.handlers.lastIndexOf(handler);
+      if (i >= 0) this.handlers.splice(i, 1);
+    };
+  }
+
+  /** Runs the handlers, newest first; true when one of them took the press. */
+  async dispatch(): Promise<boolean> {
+    for (let i = this.handlers.length - 1; i >= 0; i--) {
+      const handler = this.handlers[i];
+      if (handler && (await handler())) return true;
+    }
+    return false;
+  }
+
+  private install(): void {
+    if (this.installed || typeof window === 'undefined') return;
+    this.installed = true;
+    if (Capacitor.isNativePlatform()) {
+      void App.addListener('backButton', () => {
+        void this.dispatch().then((handled) => {
+          if (!handled) void App.exitApp();
+        });
+      });
+      return;
+    }
+    window.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.repeat) return;
+      event.preventDefault();
+      void this.dispatch();
+    });
+  }
+}
+
+export const backButtonDispatcher = new BackButtonDispatcher();

@@ -1,0 +1,328 @@
+import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ConstantAnimation } from '../animation/animation_controller';
+import { frameClock, type FrameClock } from '../animation/frame_clock';
+import { OverlayController } from '../overlay/overlay';
+import type { Route, RouteSettings } from './route';
+
+/** Told about every change of a navigator's stack (analytics plugs in here). */
+export interface NavigatorObserver {
+  didPush?(route: Route, previousRoute: Route | null): void;
+  didPop?(route: Route, previousRoute: Route | null): void;
+  didRemove?(route: Route, previousRoute: Route | null): void;
+  didReplace?(newRoute: Route, oldRoute: Route): void;
+}
+
+export type RouteFactory = (settings: RouteSettings) => Route | null;
+
+export type EntryState = 'entering' | 'idle' | 'leaving';
+
+interface Entry {
+  route: Route;
+  state: EntryState;
+}
+
+export interface NavigatorOptions {
+  /** Builds routes for `pushNamed`. */
+  onGenerateRoute?: RouteFactory;
+  observers?: NavigatorObserver[];
+  clock?: FrameClock;
+}
+
+const NO_COVER = new ConstantAnimation(0);
+
+/**
+ * A stack of routes. Routes below the top stay mounted; `push` resolves with what the route is
+ * popped with.
+ *
+ * Replacing (`replace`, `pushReplacement`): the replaced route's promise resolves at the moment
+ * of the call (with the given result, undefined by default), and the route leaves without an exit
+ * animation: at once for `replace`, and once the new route has finished entering for
+ * `pushReplacement`.
+ */
+export class NavigatorController extends ChangeNotifier {
+  private entries: Entry[] = [];
+  private readonly observers: NavigatorObserver[];
+  private readonly onGenerateRoute: RouteFactory | undefined;
+  private readonly clock: FrameClock;
+  private version = 0;
+  private gestureDepth = 0;
+  /** Entries drawn above every route: toasts and prompts. */
+  readonly overlay = new OverlayController();
+
+  constructor(options: NavigatorOptions = {}) {
+    super();
+    this.observers = [...(options.observers ?? [])];
+    this.onGenerateRoute = options.onGenerateRoute;
+    this.clock = options.clock ?? frameClock.current;
+  }
+
+  /** Increases on every change; views subscribe to it. */
+  get stateVersion(): number {
+    return this.version;
+  }
+
+  /** Every route still drawn, bottom first (leaving routes included). */
+  get renderedRoutes(): readonly Route[] {
+    return this.entries.map((e) => e.route);
+  }
+
+  /** Routes that are not leaving, bottom first. */
+  get routes(): readonly Route[] {
+    return this.entries.filter((e) => e.state !== 'leaving').map((e) => e.route);
+  }
+
+  get currentRoute(): Route | null {
+    const active = this.routes;
+    return active[active.length - 1] ?? null;
+  }
+
+  get firstActiveRoute(): Route | null {
+    return this.routes[0] ?? null;
+  }
+
+  isActiveRoute(route: Route): boolean {
+    return this.entries.some((e) => e.route === route && e.state !== 'leaving');
+  }
+
+  /** 'entering' until the entrance completes, then 'idle'; 'leaving' once popped or replaced. */
+  entryState(route: Route): EntryState | null {
+    return this.entries.find((e) => e.route === route)?.state ?? null;
+  }
+
+  isLeaving(route: Route): boolean {
+    return this.entries.some((e) => e.route === route && e.state === 'leaving');
+  }
+
+  addObserver(observer: NavigatorObserver): () => void {
+    this.observers.push(observer);
+    return () => {
+      const i = this.observers.indexOf(observer);
+      if (i >= 0) this.observers.splice(i, 1);
+    };
+  }
+
+  /** Pushes without animation; used for the first route. */
+  pushInitial<T>(route: Route<T>): Promise<T | undefined> {
+    return this.pushInternal(route, false);
+  }
+
+  push<T>(route: Route<T>): Promise<T | undefined> {
+    return this.pushInternal(route, true);
+  }
+
+  pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    const route = this.onGenerateRoute?.({ name, arguments: args });
+    if (!route) throw new Error(`No route named "${name}"`);
+    return this.push(route as Route<T>);
+  }
+
+  /** Pushes `route` and resolves the current top with `result` at once; it leaves when `route` is in. */
+  pushReplacement<T>(route: Route<T>, result?: unknown): Promise<T | undefined> {
+    const old = this.currentRoute;
+    const promise = this.pushInternal(route, true, old);
+    if (old) {
+      old.complete(result);
+      this.markLeaving(old);
+      for (const o of [...this.observers]) o.didReplace?.(route, old);
+      void route.entered.then(() => this.finishRemoval(old));
+    }
+    return promise;
+  }
+
+  /** Puts `newRoute` in the place of `oldRoute` without animation. */
+  replace<T>(oldRoute: Route, newRoute: Route<T>, result?: unknown): Promise<T | undefined> {
+    const index = this.entries.findIndex((e) => e.route === oldRoute && e.state !== 'leaving');
+    if (index < 0) throw new Error('replace: the route is not on this navigator');
+    newRoute.install(this, this.clock);
+    const controller = newRoute.animationController;
+    if (controller) controller.value = 1;
+    this.entries.splice(index, 1, { route: newRoute, state: 'idle' });
+    oldRoute.complete(result);
+    this.relink();
+    for (const o of [...this.observers]) o.didReplace?.(newRoute, oldRoute);
+    this.changed();
+    newRoute.markEntered();
+    oldRoute.markExited();
+    return newRoute.popped;
+  }
+
+  canPop(): boolean {
+    return this.routes.length > 1;
+  }
+
+  /** Pops the top route with `result`. Returns false when only the first route is left. */
+  pop(result?: unknown): boolean {
+    const top = this.currentRoute;
+    if (!top || !this.canPop()) return false;
+    this.popRoute(top, result);
+    return true;
+  }
+
+  /**
+   * Pops unless the top route's pop guards refuse. Returns false when nothing could be popped
+   * (the first route), so the caller (the back button) can let the platform handle it.
+   */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const top = this.currentRoute;
+    if (!top) return false;
+    switch (top.popDisposition) {
+      case 'doNotPop':
+        top.notifyPopInvoked(false, result);
+        return true;
+      case 'bubble':
+        return Promise.resolve(false);
+      case 'pop':
+        this.popRoute(top, result);
+        top.notifyPopInvoked(true, result);
+        return true;
+    }
+  }
+
+  /** Pops a route anywhere in the stack (a sheet closed from outside). */
+  removeRoute(route: Route, result?: unknown): void {
+    const entry = this.entries.find((e) => e.route === route && e.state !== 'leaving');
+    if (!entry) return;
+    const previous = this.routeBelow(route);
+    route.complete(result);
+    this.markLeaving(route);
+    for (const o of [...this.observers]) o.didRemove?.(route, previous);
+    this.finishRemoval(route);
+  }
+
+  /** Pops routes until `predicate` holds for the top one. */
+  popUntil(predicate: (route: Route) => boolean): void {
+    let top = this.currentRoute;
+    while (top && !predicate(top) && this.canPop()) {
+      this.popRoute(top, undefined);
+      top = this.currentRoute;
+    }
+  }
+
+  /** Pops back to the first route. */
+  popUntilFirst(): void {
+    this.popUntil((route) => route.isFirst);
+  }
+
+  /**
+   * The back button: the top route's own back handlers first, then `maybePop`. False when
+   * nothing handled it.
+   */
+  async handleBack(): Promise<boolean> {
+    const top = this.currentRoute;
+    if (!top) return false;
+    if (top.runBackHandlers()) return true;
+    return this.maybePop();
+  }
+
+  /** True while a back-swipe drags a page by hand: the page below must stay visible. */
+  get userGestureInProgress(): boolean {
+    return this.gestureDepth > 0;
+  }
+
+  didStartUserGesture(): void {
+    this.gestureDepth += 1;
+    if (this.gestureDepth === 1) this.changed();
+  }
+
+  didStopUserGesture(): void {
+    if (this.gestureDepth === 0) return;
+    this.gestureDepth -= 1;
+    if (this.gestureDepth === 0) this.changed();
+  }
+
+  /** @internal a route's guards changed */
+  notifyRouteChanged(): void {
+    this.changed();
+  }
+
+  private pushInternal<T>(route: Route<T>, animate: boolean, replacing: Route | null = null): Promise<T | undefined> {
+    if (route.navigatorRef) throw new Error('The route is already on a navigator');
+    const previous = replacing ? this.routeBelow(replacing) ?? replacing : this.currentRoute;
+    route.install(this, this.clock);
+    this.entries.push({ route, state: animate ? 'entering' : 'idle' });
+    this.relink();
+    if (!replacing) for (const o of [...this.observers]) o.didPush?.(route, previous);
+    this.changed();
+    const controller = route.animationController;
+    if (!controller) return route.popped;
+    if (!animate) {
+      controller.value = 1;
+      route.markEntered();
+    } else {
+      void controller.forward().then((completed) => {
+        const entry = this.entries.find((e) => e.route === route);
+        if (completed && entry?.state === 'entering') {
+          entry.state = 'idle';
+          this.changed();
+        }
+        if (completed) route.markEntered();
+      });
+    }
+    return route.popped;
+  }
+
+  private popRoute(route: Route, result: unknown): void {
+    this.markLeaving(route);
+    route.complete(result);
+    const previous = this.currentRoute;
+    for (const o of [...this.observers]) o.didPop?.(route, previous);
+    this.changed();
+    const controller = route.animationController;
+    if (!controller || controller.value === 0) {
+      this.finishRemoval(route);
+      return;
+    }
+    void controller.reverse().then(() => this.finishRemoval(route));
+  }
+
+  private markLeaving(route: Route): void {
+    const entry = this.entries.find((e) => e.route === route);
+    if (entry) entry.state = 'leaving';
+    this.relink();
+    this.changed();
+  }
+
+  private finishRemoval(route: Route): void {
+    const index = this.entries.findIndex((e) => e.route === route);
+    if (index < 0) return;
+    this.entries.splice(index, 1);
+    this.relink();
+    this.changed();
+    route.markExited();
+  }
+
+  private routeBelow(route: Route): Route | null {
+    const active = this.routes;
+    const i = active.indexOf(route);
+    return i > 0 ? (active[i - 1] ?? null) : null;
+  }
+
+  /** Points every route's "covered by" progress at the next route drawn above it. */
+  private relink(): void {
+    for (let i = 0; i < this.entries.length; i++) {
+      const entry = this.entries[i]!;
+      const above = this.entries[i + 1];
+      entry.route.secondaryAnimation.source = above ? above.route.animation : NO_COVER;
+    }
+  }
+
+  private changed(): void {
+    this.version += 1;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    for (const entry of this.entries) entry.route.markExited();
+    this.entries = [];
+    this.overlay.dispose();
+    super.dispose();
+  }
+}
+
+/** A handle to a navigator that code outside the view tree can reach (toasts, prompts). */
+export class NavigatorKey {
+  current: NavigatorController | null = null;
+}
+
+/** The app's one global navigator key, given to the root navigator. */
+export const appNavigatorKey = new NavigatorKey();

@@ -1,0 +1,189 @@
+import {
+  createContext,
+  memo,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { OverlayHost, OverlayScope } from '../overlay/overlay';
+import { backButtonDispatcher } from './back_button';
+import { NavigatorController, type NavigatorKey, type NavigatorObserver, type RouteFactory } from './navigator_controller';
+import type { Route, SecondaryTransition } from './route';
+import './navigator_view.css';
+
+const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<Route | null>(null);
+
+/** The nearest navigator; a view outside every navigator is a programming error. */
+export function useNavigator(): NavigatorController {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator() needs a navigator above it');
+  return navigator;
+}
+
+export function useMaybeNavigator(): NavigatorController | null {
+  return useContext(NavigatorContext);
+}
+
+/** The route this view is drawn in, or null outside every route. */
+export function useRoute(): Route | null {
+  return useContext(RouteContext);
+}
+
+/** Whether this view's route is the top route of its navigator; follows changes. */
+export function useIsCurrentRoute(): boolean {
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  const subscribe = navigator ? navigator.subscribe : noopSubscribe;
+  return useSyncExternalStore(
+    subscribe,
+    () => (route ? route.isCurrent : true),
+    () => true,
+  );
+}
+
+function noopSubscribe(): () => void {
+  return () => {};
+}
+
+export interface TaviroNavigatorProps {
+  /** An existing controller; otherwise one is created from the options below. */
+  controller?: NavigatorController;
+  /** The first route, pushed without animation. */
+  initialRoute?: () => Route;
+  onGenerateRoute?: RouteFactory;
+  observers?: NavigatorObserver[];
+  /** Receives the controller (the app's global key for the root navigator). */
+  navigatorKey?: NavigatorKey;
+  /** Take the Android back button (and Escape in a browser); the root navigator does. */
+  handlesBackButton?: boolean;
+}
+
+const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
+  const Transition = route.transition;
+  const page = route.buildPage();
+  if (!Transition) return <>{page}</>;
+  return (
+    <Transition route={route} animation={route.animation} secondaryAnimation={route.secondaryAnimation}>
+      {page}
+    </Transition>
+  );
+});
+
+function RouteHost({
+  route,
+  covered,
+  hidden,
+  secondary,
+}: {
+  route: Route;
+  covered: boolean;
+  hidden: boolean;
+  secondary: SecondaryTransition | null;
+}) {
+  const boxRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = boxRef.current;
+    if (!element) return;
+    if (!secondary) return;
+    const apply = (): void => secondary.apply(element, route.secondaryAnimation.value);
+    apply();
+    route.secondaryAnimation.addListener(apply);
+    return () => {
+      route.secondaryAnimation.removeListener(apply);
+      secondary.reset(element);
+    };
+  }, [route, secondary]);
+  return (
+    <div
+      ref={boxRef}
+      className="taviro-route"
+      data-route={route.settings.name ?? ''}
+      data-route-id={route.id}
+      data-route-covered={covered ? 'true' : 'false'}
+      inert={covered}
+      aria-hidden={covered ? true : undefined}
+      style={hidden ? { visibility: 'hidden' } : undefined}
+    >
+      <RouteContext.Provider value={route}>
+        <RoutePage route={route} />
+      </RouteContext.Provider>
+    </div>
+  );
+}
+
+/** Which motion `below` runs while `above` covers it. */
+function secondaryTransitionFor(below: Route, above: Route | undefined): SecondaryTransition | null {
+  if (!above || !above.isPageRoute) return null;
+  if (below.handlesOwnExitMotion(above)) return below.ownSecondaryTransition;
+  return above.delegatedTransitionFor(below);
+}
+
+/**
+ * Draws a navigator's stack: every route stays mounted; routes under another route are inert
+ * and hidden from assistive tech, and hidden entirely once an opaque route has fully covered
+ * them. The navigator's overlay (toasts) is drawn above the routes.
+ */
+export function TaviroNavigator({
+  controller,
+  initialRoute,
+  onGenerateRoute,
+  observers,
+  navigatorKey,
+  handlesBackButton = false,
+}: TaviroNavigatorProps) {
+  const [navigator] = useState(() => {
+    const created = controller ?? new NavigatorController({ onGenerateRoute, observers });
+    if (created.renderedRoutes.length === 0 && initialRoute) void created.pushInitial(initialRoute());
+    return created;
+  });
+  useSyncExternalStore(navigator.subscribe, () => navigator.stateVersion, () => navigator.stateVersion);
+
+  useEffect(() => {
+    if (!navigatorKey) return;
+    navigatorKey.current = navigator;
+    return () => {
+      if (navigatorKey.current === navigator) navigatorKey.current = null;
+    };
+  }, [navigator, navigatorKey]);
+
+  useEffect(() => {
+    if (!handlesBackButton) return;
+    return backButtonDispatcher.register(() => navigator.handleBack());
+  }, [navigator, handlesBackButton]);
+
+  const routes = navigator.renderedRoutes;
+  const hosts: ReactNode[] = [];
+  for (let i = 0; i < routes.length; i++) {
+    const route = routes[i]!;
+    const aboveAll = routes.slice(i + 1);
+    const activeAbove = aboveAll.filter((r) => !navigator.isLeaving(r));
+    const covered = activeAbove.length > 0;
+    const hidden =
+      !navigator.userGestureInProgress && activeAbove.some((r) => r.opaque && navigator.entryState(r) === 'idle');
+    hosts.push(
+      <RouteHost
+        key={route.id}
+        route={route}
+        covered={covered}
+        hidden={hidden}
+        secondary={secondaryTransitionFor(route, routes[i + 1])}
+      />,
+    );
+  }
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <OverlayScope overlay={navigator.overlay}>
+        <div className="taviro-navigator" data-key="taviro-navigator">
+          {hosts}
+          <OverlayHost overlay={navigator.overlay} />
+        </div>
+      </OverlayScope>
+    </NavigatorContext.Provider>
+  );
+}

@@ -1,0 +1,48 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useRoute } from './navigator_view';
+
+/**
+ * Guards the route it is drawn in: while `canPop` is false, back presses and `maybePop` leave the
+ * route in place and call `onPopInvoked(false, result)`.
+ */
+export function PopScope({
+  canPop,
+  onPopInvoked,
+  children,
+}: {
+  canPop: boolean;
+  onPopInvoked?: (didPop: boolean, result: unknown) => void;
+  children?: ReactNode;
+}) {
+  const route = useRoute();
+  const state = useRef({ canPop, onPopInvoked });
+  state.current = { canPop, onPopInvoked };
+  useEffect(() => {
+    if (!route) return;
+    return route.addPopGuard({
+      canPop: () => state.current.canPop,
+      onPopInvoked: (didPop, result) => state.current.onPopInvoked?.(didPop, result),
+    });
+  }, [route]);
+  // The disposition depends on canPop: tell the navigator when it flips.
+  useEffect(() => {
+    route?.navigator?.notifyRouteChanged();
+  }, [route, canPop]);
+  return <>{children}</>;
+}
+
+/** Takes back presses for its route while `active` (a keyboard, a local menu). */
+export function BackHandlerScope({ active, onBack, children }: { active: boolean; onBack: () => void; children?: ReactNode }) {
+  const route = useRoute();
+  const state = useRef({ active, onBack });
+  state.current = { active, onBack };
+  useEffect(() => {
+    if (!route) return;
+    return route.addBackHandler(() => {
+      if (!state.current.active) return false;
+      state.current.onBack();
+      return true;
+    });
+  }, [route]);
+  return <>{children}</>;
+}

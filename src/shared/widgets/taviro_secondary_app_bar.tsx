@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { useResponsive } from '../../core/responsive/responsive';
+import { TaviroSizes } from '../../core/theme/taviro_sizes';
+import { TaviroTheme } from '../../core/theme/theme_scope';
+import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { appBarBackPadding } from './taviro_kit_layout';
+import './taviro_secondary_app_bar.css';
+
+/** The bar height that keeps a title in the medium title style unclipped at a text scale. */
+export function secondaryAppBarHeightFor(textScale: number): number {
+  return TaviroSizes.toolbarHeightFor(textScale, TaviroTheme.light.textStyles.titleMedium);
+}
+
+export interface TaviroSecondaryAppBarProps {
+  title: string;
+  trailing?: ReactNode;
+  /** Inset of the back glyph; 20w by default. */
+  leadingInset?: number;
+  /** By default the nearest navigator pops the current route if it can. */
+  onBack?: () => void;
+  /** A CSS colour; `canvas` by default. */
+  backgroundColor?: string;
+  toolbarHeight: number;
+  'data-key'?: string;
+  backKey?: string;
+}
+
+/** The app bar of secondary pages: back chevron, centred title, one optional action. */
+export function TaviroSecondaryAppBar({ title, trailing, leadingInset, onBack, backgroundColor, toolbarHeight, ...rest }: TaviroSecondaryAppBarProps) {
+  const sizes = useResponsive();
+  const navigator = useMaybeNavigator();
+  const back = (): void => {
+    if (onBack) onBack();
+    else if (navigator?.canPop()) void navigator.maybePop();
+  };
+  return (
+    <header
+      className="taviro-secondary-app-bar"
+      data-key={rest['data-key']}
+      style={{ height: toolbarHeight, background: backgroundColor ?? 'var(--taviro-canvas)' }}
+    >
+      <div className="taviro-secondary-app-bar-leading">
+        <button
+          type="button"
+          className="taviro-secondary-app-bar-back"
+          data-key={rest.backKey}
+          aria-label="返回"
+          title="返回"
+          onClick={back}
+          style={{ paddingLeft: appBarBackPadding(leadingInset ?? sizes.rw(20)) }}
+        >
+          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
+            <path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+          </svg>
+        </button>
+      </div>
+      <h1 className="taviro-secondary-app-bar-title">{title}</h1>
+      <div className="taviro-secondary-app-bar-actions">{trailing ?? null}</div>
+    </header>
+  );
+}

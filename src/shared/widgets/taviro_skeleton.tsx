@@ -1,0 +1,151 @@
+import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { lerpHex, withAlpha, type TaviroColorSet } from '../../core/theme/taviro_colors';
+import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
+import { useAnimationController } from '../../platform/animation/ticker_mode';
+import { SHIMMER_STILL_VALUE, easeInOutSine, shimmerCentre } from './taviro_kit_layout';
+import './taviro_skeleton.css';
+
+function clamp01(value: number): number {
+  return Math.min(1, Math.max(0, value));
+}
+
+/** The colour of a skeleton bone. */
+export function taviroSkeletonBone(colors: TaviroColorSet, isDark: boolean, opacity = 1): string {
+  const o = clamp01(opacity);
+  return isDark ? withAlpha(lerpHex(colors.fill, colors.inkMuted, 0.28), 0.94 * o) : withAlpha('#FFFFFF', 0.88 * o);
+}
+
+/** A bone colour that is white in either theme. */
+export function taviroSkeletonBoneAlpha(opacity: number): string {
+  return withAlpha('#FFFFFF', 0.88 * clamp01(opacity));
+}
+
+/** The five colours of the shimmer band: base, mid, highlight, mid, base. */
+export function shimmerColors(colors: TaviroColorSet, isDark: boolean): { base: string; mid: string; highlight: string } {
+  return {
+    base: withAlpha(colors.outline, isDark ? 0.48 : 0.36),
+    mid: withAlpha(colors.outline, isDark ? 0.62 : 0.48),
+    highlight: isDark
+      ? withAlpha(lerpHex(colors.surface, colors.inkMuted, 0.42), 0.9)
+      : withAlpha(lerpHex(colors.surface, colors.outline, 0.22), 0.92),
+  };
+}
+
+const InShimmerContext = createContext(false);
+
+export interface TaviroSkeletonBoneProps {
+  width?: CSSProperties['width'];
+  height?: CSSProperties['height'];
+  radius?: number;
+  opacity?: number;
+  style?: CSSProperties;
+  'data-key'?: string;
+}
+
+/**
+ * One placeholder shape. Inside a shimmer it shows the shimmer's band, lined up with the
+ * shimmer's box so the band sweeps across all bones as one.
+ */
+export function TaviroSkeletonBone({ width, height, radius = 6, opacity = 1, style, ...rest }: TaviroSkeletonBoneProps) {
+  const theme = useTaviroTheme();
+  const inShimmer = useContext(InShimmerContext);
+  const ref = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    const bone = ref.current;
+    const shimmer = inShimmer ? bone?.closest('.taviro-skeleton-shimmer') : null;
+    if (!bone || !shimmer) return;
+    const place = (): void => {
+      const box = shimmer.getBoundingClientRect();
+      const own = bone.getBoundingClientRect();
+      bone.style.setProperty('--bone-x', `${own.left - box.left}px`);
+      bone.style.setProperty('--shimmer-width', `${box.width}px`);
+    };
+    place();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(place);
+    observer.observe(shimmer);
+    observer.observe(bone);
+    return () => observer.disconnect();
+  }, [inShimmer]);
+
+  return (
+    <div
+      ref={ref}
+      className={`taviro-skeleton-bone${inShimmer ? ' taviro-skeleton-bone-shimmer' : ''}`}
+      data-key={rest['data-key']}
+      aria-hidden="true"
+      style={{
+        width,
+        height,
+        borderRadius: radius,
+        // Under a shimmer the band replaces the bone's colour and keeps its opacity.
+        background: inShimmer ? undefined : taviroSkeletonBone(theme.colors, theme.isDark, opacity),
+        opacity: inShimmer ? clamp01(opacity) : undefined,
+        ...style,
+      }}
+    />
+  );
+}
+
+export interface TaviroSkeletonShimmerProps {
+  children: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  'data-key'?: string;
+}
+
+/** Sweeps a soft band across the bones below it once every 1.6 s; still while motion is off. */
+export function TaviroSkeletonShimmer({ children, className, style, ...rest }: TaviroSkeletonShimmerProps) {
+  const theme = useTaviroTheme();
+  const controller = useAnimationController({ durationMs: 1600 });
+  const motionEnabled = useDecorativeMotionEnabled();
+  const boxRef = useRef<HTMLDivElement>(null);
+
+  useLayoutEffect(() => {
+    if (motionEnabled) {
+      controller.value = 0;
+      void controller.repeat();
+    } else {
+      controller.stop();
+      controller.value = SHIMMER_STILL_VALUE;
+    }
+  }, [controller, motionEnabled]);
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const apply = (): void => {
+      const t = motionEnabled ? easeInOutSine(controller.value) : SHIMMER_STILL_VALUE;
+      // The band spans 1.05 of the box's width and starts at alignment c − 1.05.
+      const start = (shimmerCentre(t) - 1.05 + 1) / 2;
+      box.style.setProperty('--shimmer-start', String(start));
+      box.dataset.shimmerT = t.toFixed(4);
+    };
+    apply();
+    controller.addListener(apply);
+    return () => controller.removeListener(apply);
+  }, [controller, motionEnabled]);
+
+  useLayoutEffect(() => () => controller.stop(), [controller]);
+
+  const colors = shimmerColors(theme.colors, theme.isDark);
+  const vars = {
+    ['--shimmer-base' as string]: colors.base,
+    ['--shimmer-mid' as string]: colors.mid,
+    ['--shimmer-highlight' as string]: colors.highlight,
+  } as CSSProperties;
+
+  return (
+    <div
+      ref={boxRef}
+      className={`taviro-skeleton-shimmer ${className ?? ''}`}
+      style={{ ...vars, ...style }}
+      data-key={rest['data-key']}
+      aria-hidden="true"
+    >
+      <InShimmerContext.Provider value={true}>{children}</InShimmerContext.Provider>
+    </div>
+  );
+}
