@@ -1,4 +1,6 @@
 import type { FixtureApp } from '../app';
+import { registerAnalyticsRoutes } from './analytics';
+import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerStreamTestRoutes } from './stream_test';
 
@@ -6,4 +8,6 @@ import { registerStreamTestRoutes } from './stream_test';
 export function registerRoutes(app: FixtureApp): void {
   registerStreamTestRoutes(app);
   registerAppReleaseRoutes(app);
+  registerAnalyticsRoutes(app);
+  registerProfileSettingsRoutes(app);
 }

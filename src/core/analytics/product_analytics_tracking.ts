@@ -1,5 +1,5 @@
 import { AppLogger } from '../logging/app_logger';
-import { asApiFailure } from './api_failure';
+import { ApiException } from '../network/api_exception';
 import type { ProductAnalytics } from './buffered_product_analytics';
 import {
   ClientErrorKind,
@@ -57,7 +57,7 @@ export function trackFeatureClientError(
   error?: unknown,
 ): void {
   try {
-    const failure = asApiFailure(error);
+    const failure = error instanceof ApiException ? error : null;
     let kind: ClientErrorKind = ClientErrorKind.business;
     if (failure?.kind === 'network') kind = ClientErrorKind.network;
     else if (failure?.kind === 'server') kind = ClientErrorKind.server;

@@ -1,4 +1,4 @@
-import { asApiFailure } from './api_failure';
+import { ApiException } from '../network/api_exception';
 import type { ProductAnalyticsEnvironmentProvider, ProductAnalyticsEnvironment } from './product_analytics_environment';
 import type { JsonObject, ProductAnalyticsBatchEvent } from './product_analytics_events';
 
@@ -35,8 +35,8 @@ const RETRYABLE_STATUSES = new Set([401, 408, 425, 429]);
 
 /** Classifies a failed batch by the HTTP status of the API client's error. */
 export function classifyProductEventFailure(error: unknown): ProductEventGatewayException | null {
-  const failure = asApiFailure(error);
-  if (!failure) return null;
+  if (!(error instanceof ApiException)) return null;
+  const failure = error;
   const status = failure.status;
   if (status === null || RETRYABLE_STATUSES.has(status) || status >= 500) {
     return new ProductEventGatewayException(ProductEventGatewayFailureKind.retryable);

@@ -26,7 +26,10 @@ function graphemeCount(text: string): number {
 /** Trimmed, 1 to 12 user-perceived characters, no control characters. */
 export function isValidDesktopWish(wish: string): boolean {
   if (wish !== wish.trim() || wish === '') return false;
-  if (/[\u0000-\u001f\u007f]/.test(wish)) return false;
+  for (let i = 0; i < wish.length; i++) {
+    const code = wish.charCodeAt(i);
+    if (code <= 0x1f || code === 0x7f) return false;
+  }
   return graphemeCount(wish) <= MAX_WISH_GRAPHEMES;
 }
 

@@ -186,7 +186,7 @@ describe('gallery saving', () => {
 
   it('turns gallery failures into GallerySaveException and lets other errors through', async () => {
     const cause = new Error('full');
-    const failing = (error: unknown): GalleryFacility => ({ saveImage: () => Promise.reject(error) });
+    const failing = (error: Error): GalleryFacility => ({ saveImage: () => Promise.reject(error) });
     const saved = await new DeviceGalleryImageSaver(failing(new GalleryPlatformError('notEnoughSpace', cause)))
       .saveImage('/cache/p.png')
       .catch((e: unknown) => e);

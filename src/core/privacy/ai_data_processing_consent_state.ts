@@ -1,4 +1,4 @@
-import { asApiFailure } from '../analytics/api_failure';
+import { ApiException } from '../network/api_exception';
 import { ChangeNotifier } from '../utils/change_notifier';
 
 export const AI_DATA_PROCESSING_CONSENT_REQUIRED = 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
@@ -56,5 +56,5 @@ export const aiDataProcessingConsentState = new AiDataProcessingConsentState();
 
 /** Whether a failure is the backend's "consent required" answer (exact code only). */
 export function isAiDataProcessingConsentRequired(error: unknown): boolean {
-  return asApiFailure(error)?.code === AI_DATA_PROCESSING_CONSENT_REQUIRED;
+  return error instanceof ApiException && error.code === AI_DATA_PROCESSING_CONSENT_REQUIRED;
 }

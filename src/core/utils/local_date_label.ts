@@ -48,7 +48,7 @@ export function formatLocalDate(date: Date): string {
  * The local calendar day of a value as yyyy-MM-dd: a Date is used as it is, anything else is read
  * from its text as an ISO 8601 date-time. Unreadable text comes back trimmed; nothing gives "".
  */
-export function localDateLabel(value: unknown): string {
+export function localDateLabel(value: Date | string | number | null | undefined): string {
   if (value === null || value === undefined) return '';
   const text = (value instanceof Date ? value.toString() : String(value)).trim();
   if (text === '') return '';

@@ -26,7 +26,8 @@ export interface GalleryFacility {
 const ALBUM_NAME = 'roZA';
 
 export function classifyGalleryFailure(error: unknown): GalleryFailureType {
-  const text = `${(error as { code?: unknown } | null)?.code ?? ''} ${error instanceof Error ? error.message : String(error)}`.toLowerCase();
+  const code = (error as { code?: unknown } | null)?.code;
+  const text = `${typeof code === 'string' ? code : ''} ${error instanceof Error ? error.message : String(error)}`.toLowerCase();
   if (/permission|denied|not authori[sz]ed|access/.test(text)) return 'accessDenied';
   if (/space|enospc|storage full|disk full/.test(text)) return 'notEnoughSpace';
   return 'other';

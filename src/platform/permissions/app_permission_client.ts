@@ -71,7 +71,7 @@ function policyForbids(name: BrowserPermissionName): boolean {
 async function browserPermission(name: BrowserPermissionName): Promise<PlatformPermissionStatus> {
   if (policyForbids(name)) return 'restricted';
   try {
-    const status = await navigator.permissions.query({ name: name as PermissionName });
+    const status = await navigator.permissions.query({ name });
     if (status.state === 'granted') return 'granted';
     return status.state === 'denied' ? 'permanentlyDenied' : 'denied';
   } catch {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../core/responsive/responsive';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
@@ -29,21 +29,17 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
   const viewportInset = useKeyboardBottomInset();
   const inset = props.keyboardInset ?? viewportInset;
   const [query, setQuery] = useState('');
+  const queryRef = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
   const height = searchSheetHeight({ screenHeight: factors.screenHeight, heightFactor: props.heightFactor, keyboardInset: inset, heightScale: factors.height });
 
   // The field is uncontrolled: the query is read from it and never written back.
   const onInput = (text: string): void => {
     const next = text.trim();
-    setQuery((current) => (current === next ? current : next));
+    if (next === queryRef.current) return;
+    queryRef.current = next;
+    setQuery(next);
   };
-
-  useEffect(() => {
-    const input = inputRef.current;
-    return () => {
-      if (input) input.value = '';
-    };
-  }, []);
 
   const close = (): void => {
     if (props.onClose) props.onClose();

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../core/network/api_exception.ts';
 import { AskError, AskErrorCode, askErrorCodeFromBackend, type AskErrorOptions } from './ask_error.ts';
 
 const UUID = '9b2f4c1e-9a3d-4e8b-b6c5-0d1e2f3a4b5c';
@@ -150,12 +151,8 @@ describe('AskError.fromBackend', () => {
 });
 
 describe('AskError.fromApiException', () => {
-  const exception = (code: string | null, message: string, businessData?: Record<string, unknown> | null) => ({
-    code,
-    message,
-    correlationId: UUID,
-    businessData: businessData ?? null,
-  });
+  const exception = (code: string | null, message: string, businessData?: Record<string, unknown> | null) =>
+    new ApiException({ kind: 'business', code, message, correlationId: UUID, businessData: businessData ?? null });
 
   it.each<[string | null, string, Record<string, unknown> | null, string, string, boolean]>([
     ['RATE_LIMITED', '慢一点', null, '这次问事还在处理，请稍后再试', 'retry', false],

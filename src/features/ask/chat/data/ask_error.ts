@@ -250,18 +250,13 @@ export class AskError {
   static fromApiException(
     exception: Pick<ApiException, 'code' | 'message' | 'correlationId' | 'businessData'>,
   ): AskError {
-    const business = exception.businessData as Readonly<Record<string, unknown>> | null | undefined;
+    const business = exception.businessData;
     let terminal: boolean | undefined;
     let recovery: RecoveryAction | undefined;
-    if (business != null && typeof business === 'object') {
-      const rawTerminal = business.terminal;
-      if (typeof rawTerminal === 'boolean') terminal = rawTerminal;
+    if (business) {
+      if (typeof business.terminal === 'boolean') terminal = business.terminal;
       const rawRecovery = business.recovery;
-      const recoveryText =
-        rawRecovery === undefined || rawRecovery === null
-          ? undefined
-          : (typeof rawRecovery === 'string' ? rawRecovery : String(rawRecovery as number | boolean)).trim();
-      recovery = tryParseRecoveryAction(recoveryText);
+      if (typeof rawRecovery === 'string') recovery = tryParseRecoveryAction(rawRecovery.trim());
     }
     return AskError.fromBackend(exception.code ?? undefined, exception.message, {
       correlationId: exception.correlationId ?? undefined,

@@ -20,6 +20,7 @@ import {
 } from './turn_request.ts';
 import { WireFormatError, WireTypeError } from './wire_reading.ts';
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixture JSON is read loosely on purpose
 type Json = Record<string, any>;
 
 /** Builds a request from the fixture's JSON description, contexts read by their own readers. */
@@ -54,7 +55,7 @@ const golden = JSON.parse(
 
 describe('turn body', () => {
   it('covers every turn kind', () => {
-    const kinds = new Set(golden.cases.map((entry) => entry.request.turnKind));
+    const kinds = new Set(golden.cases.map((entry) => entry.request.turnKind as string));
     expect([...kinds].sort()).toEqual(Object.values(AskTurnKind).sort());
   });
 

@@ -1,0 +1,109 @@
+import type { Context } from 'hono';
+import type { FixtureApp, FixtureEnv } from '../app';
+import { fail, jsonBody, ok } from '../protocols/envelope';
+
+interface AccountPrivacy {
+  granted: boolean;
+  grantedAt: string | null;
+  revokedAt: string | null;
+  memoryEnabled: boolean;
+  allowRelationTracking: boolean;
+}
+
+type PrivacyArea = Map<string, AccountPrivacy>;
+
+const POLICY_VERSION = '2026-01';
+
+/**
+ * The account a request speaks for: its bearer token. The fixture's auth area hands out one
+ * access token per account and session, so state follows the signed-in session.
+ */
+function accountKey(c: Context<FixtureEnv>): string | null {
+  const match = /^Bearer\s+(\S+)$/.exec(c.req.header('Authorization') ?? '');
+  return match ? match[1]! : null;
+}
+
+function privacyOf(c: Context<FixtureEnv>, account: string): AccountPrivacy {
+  const area = c.get('fixture').state.area<PrivacyArea>('profile_settings', () => new Map());
+  let entry = area.get(account);
+  if (!entry) {
+    entry = { granted: false, grantedAt: null, revokedAt: null, memoryEnabled: true, allowRelationTracking: true };
+    area.set(account, entry);
+  }
+  return entry;
+}
+
+function consentData(c: Context<FixtureEnv>, privacy: AccountPrivacy): Record<string, unknown> {
+  const scenario = c.get('fixture').state.scenario('consent');
+  return {
+    granted: privacy.granted,
+    required: scenario !== 'not-required',
+    aiProviderEnabled: scenario !== 'provider-disabled',
+    currentPolicyVersion: POLICY_VERSION,
+    policyVersion: privacy.granted ? POLICY_VERSION : null,
+    grantedAt: privacy.grantedAt,
+    revokedAt: privacy.revokedAt,
+  };
+}
+
+const unauthorized = (c: Context<FixtureEnv>): Response => fail(c, 401, 'UNAUTHORIZED', '请先登录');
+
+/**
+ * The AI data-processing consent and the profile settings, kept per account. Scenario "consent":
+ * - unset: a grant is stored and answered granted;
+ * - "grant-ignored": a grant is answered with granted false (the change has not taken effect);
+ * - "revocation-cleanup": a grant fails with OPERATION_NOT_ALLOWED while revoked data is cleared;
+ * - "state-changed": a grant fails with OPERATION_NOT_ALLOWED because the state changed meanwhile;
+ * - "not-required" / "provider-disabled": the answer says so.
+ */
+export function registerProfileSettingsRoutes(app: FixtureApp): void {
+  app.get('/api/user/privacy-consents/ai-data-processing', (c) => {
+    const account = accountKey(c);
+    if (!account) return unauthorized(c);
+    return ok(c, consentData(c, privacyOf(c, account)));
+  });
+
+  app.put('/api/user/privacy-consents/ai-data-processing', async (c) => {
+    const account = accountKey(c);
+    if (!account) return unauthorized(c);
+    const body = await jsonBody(c);
+    if (typeof body.granted !== 'boolean' || Object.keys(body).length !== 1) {
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors: [{ field: 'granted', message: 'must be boolean' }] });
+    }
+    const privacy = privacyOf(c, account);
+    const scenario = c.get('fixture').state.scenario('consent');
+    if (body.granted) {
+      if (scenario === 'revocation-cleanup') return fail(c, 409, 'OPERATION_NOT_ALLOWED', '撤回后的数据清理尚未完成');
+      if (scenario === 'state-changed') return fail(c, 409, 'OPERATION_NOT_ALLOWED', '授权状态已变化，请刷新');
+      if (scenario === 'grant-ignored') return ok(c, consentData(c, privacy));
+      privacy.granted = true;
+      privacy.grantedAt = new Date().toISOString();
+    } else if (privacy.granted) {
+      // A revocation also clears the long-term memory on the server.
+      privacy.granted = false;
+      privacy.revokedAt = new Date().toISOString();
+    }
+    return ok(c, consentData(c, privacy));
+  });
+
+  app.get('/api/user/profile-settings', (c) => {
+    const account = accountKey(c);
+    if (!account) return unauthorized(c);
+    const { memoryEnabled, allowRelationTracking } = privacyOf(c, account);
+    return ok(c, { memoryEnabled, allowRelationTracking });
+  });
+
+  app.put('/api/user/profile-settings', async (c) => {
+    const account = accountKey(c);
+    if (!account) return unauthorized(c);
+    const body = await jsonBody(c);
+    const errors = Object.entries(body)
+      .filter(([key, value]) => !['memoryEnabled', 'allowRelationTracking'].includes(key) || typeof value !== 'boolean')
+      .map(([field]) => ({ field, message: 'must be boolean' }));
+    if (errors.length > 0) return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors });
+    const privacy = privacyOf(c, account);
+    if (typeof body.memoryEnabled === 'boolean') privacy.memoryEnabled = body.memoryEnabled;
+    if (typeof body.allowRelationTracking === 'boolean') privacy.allowRelationTracking = body.allowRelationTracking;
+    return ok(c, { memoryEnabled: privacy.memoryEnabled, allowRelationTracking: privacy.allowRelationTracking });
+  });
+}

@@ -1,0 +1,132 @@
+import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { TaviroKitRoot } from '../../core/theme/taviro_kit_root';
+import { MemoryThemeModeStorage, ThemeController, THEME_MODES, type ThemeMode } from '../../core/theme/theme_controller';
+import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_scope';
+import { useListenable } from '../../core/utils/use_listenable';
+import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { gallerySections } from './gallery_sections';
+import './dev_gallery_page.css';
+
+const MODE_LABELS: Record<ThemeMode, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
+
+function subscribeHash(onChange: () => void): () => void {
+  window.addEventListener('hashchange', onChange);
+  return () => window.removeEventListener('hashchange', onChange);
+}
+
+/** "#/gallery/sheets" → "sheets"; "#/gallery" → null. */
+export function gallerySectionIdOf(hash: string): string | null {
+  const match = /^#\/gallery\/([^/?#]+)/.exec(hash);
+  return match?.[1] ? decodeURIComponent(match[1]) : null;
+}
+
+const lazyCache = new Map<string, ComponentType>();
+function lazySection(id: string): ComponentType | null {
+  const section = gallerySections.find((s) => s.id === id);
+  if (!section) return null;
+  let component = lazyCache.get(id);
+  if (!component) {
+    component = lazy(section.load);
+    lazyCache.set(id, component);
+  }
+  return component;
+}
+
+function ThemeSwitch({ controller }: { controller: ThemeController }) {
+  useListenable(controller);
+  return (
+    <div className="dev-gallery-theme-switch" role="radiogroup" aria-label="主题">
+      {THEME_MODES.map((mode) => (
+        <button
+          key={mode}
+          type="button"
+          role="radio"
+          aria-checked={controller.mode === mode}
+          data-key={`gallery-theme-${mode}`}
+          className={controller.mode === mode ? 'dev-gallery-theme-option is-selected' : 'dev-gallery-theme-option'}
+          onClick={() => void controller.setMode(mode)}
+        >
+          {MODE_LABELS[mode]}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function GalleryContent({ controller }: { controller: ThemeController }) {
+  const hash = useSyncExternalStore(subscribeHash, () => location.hash, () => '');
+  const id = gallerySectionIdOf(hash);
+  const Section = id ? lazySection(id) : null;
+  const theme = useTaviroTheme();
+  const title = id ? (gallerySections.find((s) => s.id === id)?.title ?? '未知分区') : '组件库';
+  return (
+    <div className="dev-gallery" data-key="dev-gallery" data-theme-brightness={theme.brightness}>
+      <header className="dev-gallery-header">
+        {id ? (
+          <a className="dev-gallery-back" href="#/gallery" data-key="gallery-back" aria-label="返回">
+            ‹ 返回
+          </a>
+        ) : (
+          <span className="dev-gallery-back" />
+        )}
+        <h1 className="dev-gallery-title taviro-text-title-medium">{title}</h1>
+        <span className="dev-gallery-back" />
+      </header>
+      <ThemeSwitch controller={controller} />
+      <main className="dev-gallery-body" data-key={id ? `gallery-section-${id}` : 'gallery-list'}>
+        {id ? (
+          Section ? (
+            <Suspense fallback={<p className="taviro-text-body-small">加载中…</p>}>
+              <Section />
+            </Suspense>
+          ) : (
+            <p className="taviro-text-body-medium">没有这个分区：{id}</p>
+          )
+        ) : (
+          <ul className="dev-gallery-list">
+            {gallerySections.map((section) => (
+              <li key={section.id}>
+                <a className="dev-gallery-link" href={`#/gallery/${section.id}`} data-key={`gallery-link-${section.id}`}>
+                  <span className="taviro-text-body-large">{section.title}</span>
+                  <span className="taviro-text-body-small">{section.id}</span>
+                </a>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </div>
+  );
+}
+
+interface DebugDatabase {
+  getSetting(key: string): Promise<string | null>;
+  setSetting(key: string, value: string): Promise<void>;
+}
+
+function debugDatabase(): DebugDatabase | null {
+  const host = window as unknown as { __rozaDebug?: { database?: DebugDatabase } };
+  return host.__rozaDebug?.database ?? null;
+}
+
+/**
+ * The kit gallery (development and end-to-end builds only). Inside the app's providers it uses
+ * them; alone it installs its own, with the theme mode kept in the settings database.
+ */
+export function DevGalleryPage() {
+  const scoped = useMaybeThemeController();
+  const navigator = useMaybeNavigator();
+  const own = useMemo(() => {
+    if (scoped && navigator) return null;
+    const db = debugDatabase();
+    return db ? ThemeController.withDb(db) : new ThemeController(new MemoryThemeModeStorage());
+  }, [scoped, navigator]);
+  useEffect(() => {
+    void own?.load();
+  }, [own]);
+
+  if (!own && scoped) return <GalleryContent controller={scoped} />;
+  return <TaviroKitRoot themeController={own!} home={() => <GalleryContent controller={own!} />} />;
+}
+
+export default DevGalleryPage;

@@ -1,0 +1,117 @@
+import { useMemo, useRef } from 'react';
+import { rh } from '../../../core/responsive/responsive';
+import type { SolarDay } from '../../../core/utils/lunar_calendar';
+import { useListenable, useOwnedController } from '../../../core/utils/use_listenable';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
+import { FixedExtentScrollController, WheelPicker } from '../wheel_picker';
+import { DATE_WHEEL_ITEM_CLASS } from './lunar_date_wheel_picker';
+import { SolarDateWheelState } from './solar_date_wheel_state';
+
+export interface SolarDateWheelPickerProps {
+  readonly initial: SolarDay;
+  readonly min: SolarDay;
+  readonly max: SolarDay;
+  readonly onChanged: (value: SolarDay) => void;
+  readonly height?: number;
+  readonly itemHeight?: number;
+  readonly dataKey?: string;
+}
+
+/** Year, month and day wheels of the solar calendar, labelled as Chinese dates read (1995年 6月 15日). */
+export function SolarDateWheelPicker(props: SolarDateWheelPickerProps) {
+  const itemHeight = props.itemHeight ?? rh(36);
+  const height = props.height ?? rh(200);
+  const state = useOwnedController(() => new SolarDateWheelState(props.min, props.max, props.initial));
+  useListenable(state);
+  const controllers = useOwnedController(() => new SolarWheelControllers(state));
+  const onChangedRef = useRef(props.onChanged);
+  onChangedRef.current = props.onChanged;
+
+  const years = useMemo(() => state.years.map((y) => `${y}年`), [state]);
+  // Keyed by content so the wheels keep the same lists while the range stays the same.
+  const monthKey = state.months.join(',');
+  const monthLabels = useMemo(() => monthKey.split(',').map((m) => `${m}月`), [monthKey]);
+  const dayKey = state.days.join(',');
+  const dayLabels = useMemo(() => dayKey.split(',').map((d) => `${d}日`), [dayKey]);
+
+  const turn = (column: 'year' | 'month' | 'day', item: number): void => {
+    const before = state.value;
+    state.turn(column, item);
+    if (state.value === before) return;
+    controllers.followAfterFrame(column);
+    onChangedRef.current(state.value);
+  };
+
+  return (
+    <div className="taviro-date-wheel-row" data-key={props.dataKey}>
+      <WheelPicker
+        dataKey="solar-birth-year"
+        ariaLabel="年"
+        labels={years}
+        itemHeight={itemHeight}
+        height={height}
+        controller={controllers.year}
+        itemClassName={DATE_WHEEL_ITEM_CLASS}
+        onSelectedItemChanged={(i) => {
+          if (i !== state.yearItem) turn('year', i);
+        }}
+      />
+      <WheelPicker
+        dataKey="solar-birth-month"
+        ariaLabel="月"
+        labels={monthLabels}
+        itemHeight={itemHeight}
+        height={height}
+        controller={controllers.month}
+        itemClassName={DATE_WHEEL_ITEM_CLASS}
+        onSelectedItemChanged={(i) => {
+          if (i !== state.monthItem) turn('month', i);
+        }}
+      />
+      <WheelPicker
+        dataKey="solar-birth-day"
+        ariaLabel="日"
+        labels={dayLabels}
+        itemHeight={itemHeight}
+        height={height}
+        controller={controllers.day}
+        itemClassName={DATE_WHEEL_ITEM_CLASS}
+        onSelectedItemChanged={(i) => {
+          if (i !== state.dayItem) turn('day', i);
+        }}
+      />
+    </div>
+  );
+}
+
+class SolarWheelControllers {
+  readonly year: FixedExtentScrollController;
+  readonly month: FixedExtentScrollController;
+  readonly day: FixedExtentScrollController;
+  private cancelFollow: (() => void) | null = null;
+
+  constructor(private readonly state: SolarDateWheelState) {
+    this.year = new FixedExtentScrollController(state.yearItem);
+    this.month = new FixedExtentScrollController(state.monthItem);
+    this.day = new FixedExtentScrollController(state.dayItem);
+  }
+
+  /** After a turn the other columns move to the state's items once the new lists are laid out. */
+  followAfterFrame(turned: 'year' | 'month' | 'day'): void {
+    this.cancelFollow?.();
+    this.cancelFollow = afterNextFrame(() => {
+      this.cancelFollow = null;
+      const s = this.state;
+      if (turned !== 'year' && this.year.hasClients && this.year.selectedItem !== s.yearItem) this.year.jumpToItem(s.yearItem);
+      if (turned !== 'month' && this.month.hasClients && this.month.selectedItem !== s.monthItem) this.month.jumpToItem(s.monthItem);
+      if (this.day.hasClients && this.day.selectedItem !== s.dayItem) this.day.jumpToItem(s.dayItem);
+    });
+  }
+
+  dispose(): void {
+    this.cancelFollow?.();
+    this.year.dispose();
+    this.month.dispose();
+    this.day.dispose();
+  }
+}

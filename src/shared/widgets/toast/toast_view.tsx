@@ -1,0 +1,325 @@
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { rh, rr, rw, useResponsive } from '../../../core/responsive/responsive';
+import { useKeyboardInset } from '../../../core/responsive/keyboard_inset';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { tokenAlpha } from '../../../core/theme/taviro_colors';
+import { Disposables } from '../../../core/utils/disposables';
+import { accessibilityFlags, useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { AnimationController } from '../../../platform/animation/animation_controller';
+import { Curves } from '../../../platform/animation/curves';
+import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
+import { ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_spec';
+import './toast_view.css';
+
+export interface ToastViewApi {
+  dismiss(): void;
+}
+
+export interface ToastViewProps {
+  type: ToastType;
+  message: string;
+  style: ToastStyle;
+  position: ToastPosition;
+  showImage: boolean;
+  messageKey?: string;
+  /** None for loading toasts. */
+  displaySeconds: number | null;
+  register(api: ToastViewApi | null): void;
+  onExited(): void;
+}
+
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL ?? '/'}${path}`;
+}
+
+/** The toast's picture: square, fitted; a missing file leaves an empty square. */
+function ToastPicture({ type, style, size, spinning }: { type: ToastType; style: ToastStyle; size: number; spinning: boolean }) {
+  const [failed, setFailed] = useState(false);
+  const src = assetUrl(ToastSpec.assetFor(type, style));
+  useEffect(() => setFailed(false), [src]);
+  const motion = spinning ? (style === 'mascot' ? 'taviro-toast-breathe' : 'taviro-toast-spin') : '';
+  return (
+    <span className={`taviro-toast-picture ${motion}`} style={{ width: size, height: size }} data-toast-picture={type}>
+      {!failed && <img src={src} alt="" width={size} height={size} onError={() => setFailed(true)} draggable={false} />}
+    </span>
+  );
+}
+
+interface ContentLayer {
+  key: string;
+  type: ToastType;
+  message: string;
+  leaving: boolean;
+}
+
+/** One toast card: placement, enter and exit, auto-dismiss, swipe away, content cross-fade. */
+export function ToastView(props: ToastViewProps) {
+  const { type, message, style, position, showImage, messageKey, displaySeconds } = props;
+  const flags = useAccessibilityFlags();
+  const reduced = flags.disableAnimations;
+  const theme = useTaviroTheme();
+  const { factors } = useResponsive();
+  const keyboard = useKeyboardInset();
+  const [controller] = useState(() => new AnimationController({ durationMs: 240, reverseDurationMs: 180 }));
+  const [bag] = useState(() => new Disposables());
+  const cardRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const placeRef = useRef<HTMLDivElement>(null);
+  const state = useRef({ started: false, dismissing: false, cancelTimer: null as (() => void) | null, measured: 0, mounted: true });
+  const [lockedWidth, setLockedWidth] = useState<number | null>(null);
+  const [layers, setLayers] = useState<ContentLayer[]>([{ key: `${type}|${message}`, type, message, leaving: false }]);
+  const [swipe, setSwipe] = useState<{ dx: number; leaving: boolean; animate: boolean }>({ dx: 0, leaving: false, animate: false });
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const wasLoading = useRef(type === 'loading');
+
+  const scheduleTimer = (seconds: number | null): void => {
+    state.current.cancelTimer?.();
+    state.current.cancelTimer = null;
+    if (seconds === null) return;
+    const factor = accessibilityFlags.accessibleNavigation ? 3 : 1;
+    state.current.cancelTimer = bag.setTimeout(() => {
+      if (state.current.mounted) dismiss();
+    }, seconds * 1000 * factor);
+  };
+
+  const dismiss = (): void => {
+    if (state.current.dismissing) return;
+    state.current.dismissing = true;
+    state.current.cancelTimer?.();
+    if (!state.current.mounted) {
+      propsRef.current.onExited();
+      return;
+    }
+    void controller.reverse().then((completed) => {
+      if (completed && controller.value === 0) propsRef.current.onExited();
+    });
+  };
+
+  // Durations follow the reduced-motion flag; the first time only, enter and start the timer.
+  useEffect(() => {
+    controller.durationMs = reduced ? 200 : 240;
+    controller.reverseDurationMs = reduced ? 200 : 180;
+    if (!state.current.started) {
+      state.current.started = true;
+      void controller.forward();
+      scheduleTimer(displaySeconds);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [reduced]);
+
+  useEffect(() => {
+    props.register({ dismiss });
+    state.current.mounted = true;
+    return () => {
+      state.current.mounted = false;
+      props.register(null);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(
+    () => () => {
+      bag.dispose();
+      controller.dispose();
+    },
+    [bag, controller],
+  );
+
+  // A completed loading toast keeps at least its width and starts its display time.
+  useLayoutEffect(() => {
+    if (wasLoading.current && type !== 'loading') {
+      wasLoading.current = false;
+      setLockedWidth(state.current.measured || null);
+      scheduleTimer(displaySeconds);
+    }
+    if (type === 'loading' && cardRef.current) state.current.measured = cardRef.current.getBoundingClientRect().width;
+  });
+
+  // Content cross-fade when type or message change.
+  const contentKey = `${type}|${message}`;
+  useLayoutEffect(() => {
+    setLayers((prev) => {
+      if (prev[prev.length - 1]?.key === contentKey) return prev;
+      return [...prev.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })), { key: contentKey, type, message, leaving: false }];
+    });
+  }, [contentKey, type, message]);
+  useEffect(() => {
+    if (!layers.some((l) => l.leaving)) return;
+    return bag.setTimeout(() => setLayers((prev) => prev.filter((l) => !l.leaving)), reduced ? 200 : 180);
+  }, [layers, bag, reduced]);
+
+  useAnimatedStyle(placeRef, [controller], (element) => {
+    const t = Math.min(1, Math.max(0, controller.value));
+    element.style.opacity = String(Curves.easeOut.transform(t));
+    if (reduced) {
+      element.style.transform = '';
+      return;
+    }
+    const e = Curves.easeOutCubic.transform(t);
+    if (position === 'center') element.style.transform = `scale(${0.98 + 0.02 * e})`;
+    else {
+      const offset = (e - 1) * rh(8);
+      element.style.transform = `translateY(${position === 'top' ? offset : -offset}px)`;
+    }
+  });
+
+  // Swipe away: the card reports no hit, so the document watches pointers over its box.
+  useEffect(() => {
+    if (type === 'loading') return;
+    let tracking: { id: number; x: number; y: number; t: number; dx: number; horizontal: boolean | null } | null = null;
+    const inside = (x: number, y: number): boolean => {
+      const rect = cardRef.current?.getBoundingClientRect();
+      return !!rect && x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
+    };
+    const down = (event: PointerEvent): void => {
+      if (tracking || state.current.dismissing || !inside(event.clientX, event.clientY)) return;
+      tracking = { id: event.pointerId, x: event.clientX, y: event.clientY, t: event.timeStamp, dx: 0, horizontal: null };
+    };
+    const move = (event: PointerEvent): void => {
+      if (!tracking || tracking.id !== event.pointerId) return;
+      const dx = event.clientX - tracking.x;
+      const dy = event.clientY - tracking.y;
+      if (tracking.horizontal === null && Math.hypot(dx, dy) > 8) tracking.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (!tracking.horizontal) return;
+      tracking.dx = dx;
+      setSwipe({ dx, leaving: false, animate: false });
+    };
+    const up = (event: PointerEvent): void => {
+      if (!tracking || tracking.id !== event.pointerId) return;
+      const t = tracking;
+      tracking = null;
+      if (!t.horizontal) return;
+      const width = cardRef.current?.getBoundingClientRect().width ?? 300;
+      const velocity = (t.dx / Math.max(1, event.timeStamp - t.t)) * 1000;
+      if (Math.abs(t.dx) > width * 0.4 || Math.abs(velocity) > 700) {
+        setSwipe({ dx: Math.sign(t.dx) * (width + 40), leaving: true, animate: true });
+        state.current.dismissing = true;
+        state.current.cancelTimer?.();
+        bag.setTimeout(() => propsRef.current.onExited(), 200);
+      } else {
+        setSwipe({ dx: 0, leaving: false, animate: true });
+      }
+    };
+    document.addEventListener('pointerdown', down, true);
+    document.addEventListener('pointermove', move, true);
+    document.addEventListener('pointerup', up, true);
+    document.addEventListener('pointercancel', up, true);
+    return () => {
+      document.removeEventListener('pointerdown', down, true);
+      document.removeEventListener('pointermove', move, true);
+      document.removeEventListener('pointerup', up, true);
+      document.removeEventListener('pointercancel', up, true);
+    };
+  }, [type, bag]);
+
+  const loading = type === 'loading';
+  const spinning = loading && !reduced && style !== 'plain';
+  const usable = factors.screenHeight - keyboard;
+  const dark = theme.isDark;
+  const card: CSSProperties = {
+    borderRadius: rr(20),
+    border: flags.highContrast
+      ? '1px solid var(--taviro-ink-secondary)'
+      : `0.5px solid ${tokenAlpha('outline', dark ? 0.7 : 0.45)}`,
+    boxShadow: `0 4px 18px ${tokenAlpha('shadow', dark ? 0.18 : 0.08)}, 0 1px 3px ${tokenAlpha('shadow', dark ? 0.12 : 0.04)}`,
+    maxWidth: rw(420),
+    maxHeight: `calc(0.45 * (${usable}px - env(safe-area-inset-top) - env(safe-area-inset-bottom)))`,
+    transform: swipe.dx ? `translateX(${swipe.dx}px)` : undefined,
+    transition: swipe.animate ? 'transform 200ms var(--taviro-ease-out-cubic)' : undefined,
+  };
+  let kind: 'banner' | 'center' | 'plain';
+  if (style === 'plain') kind = 'plain';
+  else if (position === 'center') kind = 'center';
+  else kind = 'banner';
+  if (kind === 'banner') {
+    Object.assign(card, { minWidth: lockedWidth ?? 0, minHeight: 44, padding: `${rh(8)}px ${rw(16)}px` });
+  } else if (kind === 'center') {
+    Object.assign(card, {
+      minWidth: Math.min(rw(300), lockedWidth ?? rw(72)),
+      maxWidth: Math.min(rw(300), rw(420)),
+      padding: `${rh(12)}px ${rw(12)}px`,
+    });
+  } else {
+    Object.assign(card, {
+      minWidth: Math.min(rw(300), lockedWidth ?? 0),
+      maxWidth: rw(300),
+      minHeight: 44,
+      padding: `${rh(8)}px ${rw(16)}px`,
+    });
+  }
+
+  const place: CSSProperties =
+    position === 'bottom'
+      ? { left: rw(16), right: rw(16), bottom: `calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px)`, alignItems: 'flex-end' }
+      : position === 'top'
+        ? { left: rw(16), right: rw(16), top: `calc(env(safe-area-inset-top) + ${rh(12)}px)`, alignItems: 'flex-start' }
+        : {
+            left: 'env(safe-area-inset-left)',
+            right: 'env(safe-area-inset-right)',
+            top: 'env(safe-area-inset-top)',
+            bottom: `calc(${keyboard}px + env(safe-area-inset-bottom))`,
+            alignItems: 'center',
+          };
+
+  const renderContent = (layer: ContentLayer) => {
+    const picture =
+      showImage || layer.type === 'loading' ? (
+        <ToastPicture type={layer.type} style={style} size={kind === 'center' ? rw(72) : rw(20)} spinning={spinning && layer.type === 'loading'} />
+      ) : null;
+    const text = (
+      <span className={`taviro-toast-message taviro-toast-message-${kind}`} data-key={messageKey}>
+        {layer.message}
+      </span>
+    );
+    if (kind === 'plain') return text;
+    if (kind === 'center')
+      return (
+        <span className="taviro-toast-column">
+          {picture}
+          {picture && <span style={{ height: rh(12) }} />}
+          {text}
+        </span>
+      );
+    return (
+      <span className="taviro-toast-row">
+        {picture}
+        {picture && <span style={{ width: rw(8), flex: 'none' }} />}
+        {text}
+      </span>
+    );
+  };
+
+  const fadeMs = reduced ? 200 : 180;
+  return (
+    <div ref={placeRef} className={`taviro-toast-place taviro-toast-${position}`} style={place} data-toast-type={type}>
+      <div
+        ref={cardRef}
+        className={`taviro-toast-card taviro-toast-card-${kind}`}
+        style={card}
+        data-key="toast-dismiss"
+        role="status"
+        aria-live="polite"
+        data-toast-position={position}
+      >
+        <div ref={contentRef} className="taviro-toast-stack">
+          {layers.map((layer, index) => (
+            <div
+              key={layer.key}
+              className={layer.leaving ? 'taviro-toast-layer taviro-toast-layer-leaving' : 'taviro-toast-layer'}
+              style={{ animationDuration: `${fadeMs}ms`, gridArea: '1 / 1', zIndex: index }}
+              aria-hidden={layer.leaving ? true : undefined}
+            >
+              {renderContent(layer)}
+            </div>
+          ))}
+        </div>
+        {!loading && (
+          <button type="button" className="taviro-toast-sr-dismiss" onClick={dismiss}>
+            关闭提示
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}
