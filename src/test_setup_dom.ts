@@ -1,5 +1,8 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
+
+// Views carry their keys as data-key; getByTestId looks them up there.
+configure({ testIdAttribute: 'data-key' });
 
 afterEach(() => {
   cleanup();

@@ -1,0 +1,189 @@
+import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
+import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
+import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
+import { rh, rr, useResponsive } from '../../core/responsive/responsive';
+import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { useOwnedController, useListenable } from '../../core/utils/use_listenable';
+import { TickerMode } from '../../platform/animation/ticker_mode';
+import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { AccountTab } from '../account/account_tab';
+import { AskChatPage } from '../ask/ask_chat_page';
+import { ProfileTab } from '../profile/profile_tab';
+import { RozarodoTab } from '../rozarodo/rozarodo_tab';
+import { dailyPoboEntryController } from '../today/daily_pobo_entry_controller';
+import { TodayTab } from '../today/today_tab';
+import { AppShellController, sessionStackKey, type ShellScreenTracker } from './app_shell_controller';
+import { AppShellScopeProvider, AppTabActivationScope, useMaybeAppShellLaunchIntent } from './app_shell_scope';
+import { AppShellTab, SHOWN_TABS, screenNameOfTab, type AppTabInfo } from './app_shell_tab';
+import './app_shell.css';
+
+export interface AppShellProps {
+  /** The account epoch of the login gate; a new epoch rebuilds every tab page. */
+  accountEpoch: number;
+  /** Where screen views go (the app's analytics), or null without analytics. */
+  tracker?: ShellScreenTracker | null;
+  /** Records a bottom-bar tap before the tab changes (analytics element click). */
+  onTabElementClick?: (elementId: string, screenName: string) => void;
+}
+
+const BODY_SMALL_SIZE = 12;
+
+/** Height of the bar's content above the bottom safe area. */
+export function bottomBarContentHeight(textScale = 1): number {
+  const label = BODY_SMALL_SIZE * (4 / 3) * textScale;
+  return Math.max(rh(60), 52, rr(29) + rh(3) + rh(6) + rh(4) + label + 1);
+}
+
+/** The five-tab home of the app: tabs stay mounted; only the selected one runs its tickers. */
+export function AppShell({ accountEpoch, tracker = null, onTabElementClick }: AppShellProps) {
+  const controller = useOwnedController(() => new AppShellController());
+  useListenable(controller);
+  const launch = useMaybeAppShellLaunchIntent();
+  useResponsive();
+  const theme = useTaviroTheme();
+
+  // Fixed on first render; later launch intents are ignored by the controller.
+  controller.launch(launch);
+  controller.updateAccountEpoch(accountEpoch);
+
+  useEffect(() => {
+    controller.attachTracker(tracker);
+  }, [controller, tracker]);
+
+  // A page pushed above the shell was popped: the selected tab is activated again.
+  const navigator = useMaybeNavigator();
+  const route = useRoute();
+  useEffect(() => {
+    if (!navigator || !route) return;
+    return navigator.addObserver({
+      didPop: (_popped, previous) => {
+        if (previous === route) controller.routeReturned();
+      },
+    });
+  }, [navigator, route, controller]);
+
+  const askInitialDraft = useRef(controller.initialAskDraft);
+  const pages = useMemo(
+    () => ({
+      today: <TodayTab entryController={dailyPoboEntryController()} onOpenAsk={() => controller.selectTab('ask', 'today.ask')} />,
+      ask: (
+        <AskChatPage
+          entryController={dailyPoboEntryController()}
+          roomTitle="正殿 · 自由问事"
+          initialDraft={askInitialDraft.current}
+          tabRootMode
+          freshConversation
+        />
+      ),
+      rozarodo: <RozarodoTab />,
+      profile: <ProfileTab />,
+      account: <AccountTab />,
+    }),
+    // Pages are made once per account epoch; the stack key below rebuilds them.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [controller, accountEpoch],
+  );
+
+  const selected = controller.selectedTab;
+  const barVisible = controller.bottomBarVisible;
+  const contentHeight = bottomBarContentHeight();
+  const bottomInset = barVisible ? contentHeight : 0;
+  const flatBar = selected === AppShellTab.rozarodo;
+
+  return (
+    <AppShellScopeProvider controller={controller} bottomInset={bottomInset}>
+      <div
+        className={`app-shell ${theme.isDark ? 'is-dark' : 'is-light'}`}
+        data-key="app-shell-system-ui"
+        style={{ '--app-shell-bar-height': `${contentHeight}px` } as CSSProperties}
+      >
+        <div className="app-shell-stack" key={sessionStackKey(accountEpoch)} data-key={sessionStackKey(accountEpoch)}>
+          {SHOWN_TABS.map((info) => {
+            const active = info.tab === selected;
+            const page = pages[info.tab as keyof typeof pages];
+            return (
+              <div
+                key={info.tab}
+                className={`app-shell-tab-page${info.tab === 'profile' ? ' with-safe-area' : ''}`}
+                data-key={`app-shell-page-${info.tab}`}
+                hidden={!active}
+                aria-hidden={!active}
+                inert={!active}
+              >
+                <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
+                  <TickerMode enabled={active}>{page}</TickerMode>
+                </AppTabActivationScope>
+              </div>
+            );
+          })}
+        </div>
+        {barVisible && (
+          <nav
+            className={`app-bottom-navigation ${flatBar ? 'is-flat' : 'is-rail'}`}
+            data-key="app-bottom-navigation"
+            aria-label="主导航"
+          >
+            {!flatBar && <div className="app-bottom-navigation-rail" data-key="app-bottom-navigation-rail-painter" />}
+            <div className="app-bottom-navigation-row">
+              {SHOWN_TABS.map((info) => (
+                <BottomTabItem
+                  key={info.tab}
+                  info={info}
+                  selected={info.tab === selected}
+                  onTap={() => {
+                    onTabElementClick?.(info.elementId, screenNameOfTab(selected));
+                    controller.selectTab(info.tab, info.elementId);
+                  }}
+                />
+              ))}
+            </div>
+          </nav>
+        )}
+      </div>
+    </AppShellScopeProvider>
+  );
+}
+
+function BottomTabItem({ info, selected, onTap }: { info: AppTabInfo; selected: boolean; onTap: () => void }) {
+  const icon = assetUrl(appShellNavigationPack.requireLayer(info.iconLayer).assetPath);
+  const style = {
+    '--tab-icon-size': `${rr(info.iconSize)}px`,
+    '--tab-icon-box': `${rr(29)}px`,
+    '--tab-icon-url': `url("${icon}")`,
+    '--tab-seal-size': `${rr(10)}px`,
+    '--tab-seal-drop': `${rh(10)}px`,
+    '--tab-gap': `${rh(3)}px`,
+    '--tab-pad-top': `${rh(4)}px`,
+    '--tab-pad-bottom': `${rh(2)}px`,
+    '--tab-radius': `${rr(12)}px`,
+  } as CSSProperties;
+  return (
+    <TaviroPressFeedback block pressedScale={0.94} pressedOpacity={0.9} className="app-tab-press">
+      <button
+        type="button"
+        className={`app-tab${selected ? ' is-selected' : ''}`}
+        data-key={`app-tab-${info.tab}`}
+        role="tab"
+        aria-selected={selected}
+        aria-label={info.label}
+        style={style}
+        onClick={onTap}
+      >
+        <span className="app-tab-icon-box" data-key={selected ? `app-tab-selected-lift-${info.tab}` : undefined}>
+          <span className="app-tab-icon" data-key={`app-tab-icon-${info.tab}-asset`} />
+        </span>
+        <span className="app-tab-label">{info.label}</span>
+        {selected && (
+          <img
+            className="app-tab-seal"
+            data-key={`app-tab-selected-seal-${info.tab}`}
+            src={assetUrl('assets/images/brand/seals/cinnabar_dot.png')}
+            alt=""
+          />
+        )}
+      </button>
+    </TaviroPressFeedback>
+  );
+}
+

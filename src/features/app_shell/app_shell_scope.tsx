@@ -1,0 +1,81 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { useSelector } from '../../core/utils/use_listenable';
+import type { AppShellController } from './app_shell_controller';
+import type { AppShellLaunchIntent, AppShellTab, AskDraft } from './app_shell_tab';
+
+interface AppShellScopeValue {
+  readonly controller: AppShellController;
+  readonly bottomInset: number;
+}
+
+const AppShellContext = createContext<AppShellScopeValue | null>(null);
+const TabRevisionContext = createContext<number>(0);
+const LaunchContext = createContext<AppShellLaunchIntent | null>(null);
+
+export function AppShellScopeProvider({
+  controller,
+  bottomInset,
+  children,
+}: AppShellScopeValue & { children: ReactNode }) {
+  return <AppShellContext.Provider value={{ controller, bottomInset }}>{children}</AppShellContext.Provider>;
+}
+
+/** What pages below the shell read, and the operations that reach it. */
+export interface AppShellScopeView {
+  readonly selectedTab: AppShellTab;
+  readonly bottomInset: number;
+  readonly askDraft: AskDraft | null;
+  selectTab(tab: AppShellTab, source?: string | null): void;
+  openAskDraft(text: string): void;
+}
+
+const sameDraft = (a: AskDraft | null, b: AskDraft | null): boolean =>
+  a === b || (a !== null && b !== null && a.sequence === b.sequence && a.text === b.text);
+
+/** The nearest shell, or null outside one; re-renders on tab, draft and inset changes. */
+export function useMaybeAppShellScope(): AppShellScopeView | null {
+  const value = useContext(AppShellContext);
+  const controller = value?.controller;
+  const selectedTab = useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL ? 'today' : c.selectedTab));
+  const askDraft = useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL ? null : c.askDraft), sameDraft);
+  if (!value || !controller) return null;
+  return {
+    selectedTab,
+    askDraft,
+    bottomInset: value.bottomInset,
+    selectTab: (tab, source = null) => controller.selectTab(tab, source),
+    openAskDraft: (text) => controller.openAskDraft(text),
+  };
+}
+
+/** The nearest shell; calling it outside one is a programming error. */
+export function useAppShellScope(): AppShellScopeView {
+  const scope = useMaybeAppShellScope();
+  if (!scope) throw new Error('useAppShellScope() called outside the tab shell');
+  return scope;
+}
+
+// A stand-in listenable so the hooks above keep a fixed call order outside a shell.
+const NO_SHELL = {
+  addListener: () => {},
+  removeListener: () => {},
+  selectedTab: 'today',
+  askDraft: null,
+} as unknown as AppShellController;
+
+export function AppTabActivationScope({ revision, children }: { revision: number; children: ReactNode }) {
+  return <TabRevisionContext.Provider value={revision}>{children}</TabRevisionContext.Provider>;
+}
+
+/** The activation counter of the tab the caller is in; 0 outside a tab. */
+export function useAppTabRevision(): number {
+  return useContext(TabRevisionContext);
+}
+
+export function AppShellLaunchScope({ intent, children }: { intent: AppShellLaunchIntent; children: ReactNode }) {
+  return <LaunchContext.Provider value={intent}>{children}</LaunchContext.Provider>;
+}
+
+export function useMaybeAppShellLaunchIntent(): AppShellLaunchIntent | null {
+  return useContext(LaunchContext);
+}

@@ -1,0 +1,19 @@
+import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
+import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
+
+export interface TodayTabProps {
+  entryController: DailyPoboEntryController;
+  /** Switches to the Ask tab. */
+  onOpenAsk: () => void;
+}
+
+/** The Today tab. */
+export function TodayTab({ onOpenAsk }: TodayTabProps) {
+  return (
+    <TabPlaceholderPage title="今日" pageKey="today-tab">
+      <button type="button" className="tab-placeholder-link" data-key="today-open-ask" onClick={onOpenAsk}>
+        去问事
+      </button>
+    </TabPlaceholderPage>
+  );
+}
