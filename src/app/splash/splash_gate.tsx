@@ -1,0 +1,86 @@
+import { useEffect, type ReactNode } from 'react';
+import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
+import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { useListenable, useOwnedController } from '../../core/utils/use_listenable';
+import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { decodeImage } from '../../platform/splash/image_decode';
+import { removeNativeSplash } from '../../platform/splash/native_splash';
+import { SPLASH_MINIMUM_VISIBLE_MS, SplashGateController, type SplashGateEnvironment } from './splash_gate_controller';
+import './splash_gate.css';
+
+/** What the gate hands to the branded splash page. */
+export interface SplashPageInputs {
+  visible: boolean;
+  contentReady: boolean;
+  minimumVisibleMs: number;
+  title: string;
+  subtitle: string;
+  onEntranceComplete: () => void;
+  onFinished: () => void;
+}
+
+export interface SplashGateProps {
+  children: ReactNode;
+  /** Warms the first screen of the content while the overlay plays. */
+  contentWarmup: (dark: boolean) => Promise<void>;
+  onFirstExit: () => void;
+  renderSplash: (inputs: SplashPageInputs) => ReactNode;
+  /** Test hook: replaces the platform pieces. */
+  environment?: Partial<SplashGateEnvironment>;
+}
+
+function browserEnvironment(warmup: () => Promise<void>): SplashGateEnvironment {
+  return {
+    decodeImage: (path) => decodeImage(assetUrl(path)),
+    removeNativeSplash,
+    nextFrame: () => new Promise((resolve) => afterNextFrame(resolve)),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    contentWarmup: warmup,
+    debugPrint: (line) => console.info(line),
+  };
+}
+
+/** The app's home: native splash → branded overlay → content, which takes input only once the overlay has gone. */
+export function SplashGate({ children, contentWarmup, onFirstExit, renderSplash, environment }: SplashGateProps) {
+  const theme = useTaviroTheme();
+  const gate = useOwnedController(
+    () =>
+      new SplashGateController(
+        { ...browserEnvironment(() => contentWarmup(theme.isDark)), ...environment },
+        onFirstExit,
+      ),
+  );
+  useListenable(gate);
+
+  useEffect(() => {
+    gate.start(theme.isDark);
+  }, [gate, theme.isDark]);
+
+  if (!gate.backgroundsReady) {
+    return <div className="splash-gate-ground" data-key="splash-gate-ground" />;
+  }
+  return (
+    <div className="splash-gate">
+      {gate.contentMounted && (
+        <div
+          className="splash-gate-content"
+          inert={!gate.finished}
+          aria-hidden={gate.finished ? undefined : true}
+          data-key="splash-gate-content"
+        >
+          {children}
+        </div>
+      )}
+      {!gate.finished &&
+        renderSplash({
+          visible: gate.overlayVisible,
+          contentReady: gate.contentReady,
+          minimumVisibleMs: SPLASH_MINIMUM_VISIBLE_MS,
+          title: 'roZA',
+          subtitle: '执古之道，以御今',
+          onEntranceComplete: () => gate.entranceCompleted(),
+          onFinished: () => gate.finish(),
+        })}
+    </div>
+  );
+}
