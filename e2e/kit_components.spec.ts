@@ -18,14 +18,16 @@ const SECTIONS = [
 
 async function openSection(page: Page, id: string, theme: Theme = 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme: theme });
-  await page.goto(`/#/gallery/${id}?theme=${theme}`);
+  await page.goto(`/#/gallery/${id}`);
+  await page.getByTestId(`gallery-theme-${theme}`).click();
+  await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
   await page.evaluate(() => document.fonts.ready);
 }
 
 /** Scrolls the gallery's scrolling box (whatever holds the section) to its end. */
 async function scrollToEnd(page: Page, rootKey: string): Promise<void> {
   await page.getByTestId(rootKey).evaluate((root) => {
-    let node: HTMLElement | null = root;
+    let node: HTMLElement | null = root as HTMLElement;
     while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
     node?.scrollTo({ top: node.scrollHeight });
   });
@@ -106,7 +108,9 @@ test.describe('with reduced motion', () => {
     // The frame of phase 0.18 for a layer of depth 1, drift (8, −6), phase 0.64.
     const s = Math.sin(2 * Math.PI * (0.18 + 0.64));
     const b = (Math.sin(2 * Math.PI * (0.18 + 0.64 + 0.22)) + 1) / 2;
-    const [x, y, scale] = (before.match(/-?[\d.e-]+/g) ?? []).map(Number);
+    const number = String.raw`(-?[\d.]+(?:e-?\d+)?)`;
+    const parts = new RegExp(String.raw`translate\(${number}px, ${number}px\) scale\(${number}\)`).exec(before);
+    const [x, y, scale] = (parts ?? []).slice(1).map(Number);
     expect(x).toBeCloseTo(8 * s, 4);
     expect(y).toBeCloseTo(-6 * s, 4);
     expect(scale).toBeCloseTo(1 + 0.014 * b, 4);

@@ -70,7 +70,9 @@ describe('the committed city.json', () => {
     const all = paths(tree);
     expect(all.filter((p) => p.startsWith('1:')).length).toBeGreaterThan(350);
     expect(all.filter((p) => p.startsWith('2:')).length).toBeGreaterThan(2900);
-    expect(all).toEqual(expect.arrayContaining(['2:北京市 北京市 东城区', '2:广东省 深圳市 南山区', '1:湖北省 仙桃市']));
+    expect(all).toEqual(
+      expect.arrayContaining(['2:北京市 北京市 东城区', '2:广东省 深圳市 南山区', '1:湖北省 仙桃市']),
+    );
     expect(all.some((p) => /省直辖|市辖区|其它区|自治区直辖/.test(p))).toBe(false);
   });
 });

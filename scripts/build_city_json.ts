@@ -107,7 +107,8 @@ function main(): void {
   mkdirSync(dirname(outFile), { recursive: true });
   const text = serializeRegionTree(tree);
   writeFileSync(outFile, text);
-  const count = (nodes: readonly CityJsonNode[]): number => nodes.reduce((n, c) => n + 1 + count(c.children), 0);
+  const count = (nodes: readonly CityJsonNode[]): number =>
+    nodes.reduce((n, c) => n + 1 + count(c.children), 0);
   console.log(`${outFile}: ${tree.length} provinces, ${count(tree)} regions, ${text.length} bytes`);
 }
 

@@ -5,12 +5,12 @@
     light: {
       canvas: '#FAF8F5', canvasSoft: '#F6F3EE', paper: '#EFDEC5', ink: '#1B211D', inkSecondary: '#5F625A',
       inkMuted: '#989088', primary: '#203830', primaryDeep: '#183028', jade: '#294A38', gold: '#B89A5E',
-      cinnabar: '#A94D3F', outline: '#E8E2D8', slate: '#36566D', mist: '#FFFFFF',
+      cinnabar: '#A94D3F', outline: '#E8E2D8', slate: '#36566D', mist: '#FFFFFF', mistAlpha: 1,
     },
     dark: {
       canvas: '#101A17', canvasSoft: '#18231F', paper: '#19120D', ink: '#F1EAE0', inkSecondary: '#C8BFB2',
       inkMuted: '#9B9288', primary: '#C9D9C7', primaryDeep: '#AFC4B2', jade: '#B4CDB6', gold: '#D5BC7A',
-      cinnabar: '#D78A76', outline: '#385048', slate: '#9FB8CE', mist: '#C9D9C7',
+      cinnabar: '#D78A76', outline: '#385048', slate: '#9FB8CE', mist: '#C9D9C7', mistAlpha: 0.22,
     },
   };
 
@@ -84,6 +84,8 @@
   }
 
   function mistBand(ctx, w, h, y, thickness, colour, alpha) {
+    // Mist glows in the dark theme; it is kept faint there so it reads as haze, not stripes.
+    if (colour === PALETTE.dark.mist) alpha *= PALETTE.dark.mistAlpha;
     const g = ctx.createLinearGradient(0, y - thickness, 0, y + thickness);
     g.addColorStop(0, rgba(colour, 0));
     g.addColorStop(0.5, rgba(colour, alpha));

@@ -5,34 +5,26 @@ import { MemoryClientErrorAnalyticsStore } from '../../../src/core/analytics/cli
 import { ClientErrorEvent } from '../../../src/core/analytics/product_analytics_events';
 import { HttpProductEventGateway } from '../../../src/core/analytics/product_event_gateway';
 import { settle } from '../../../src/core/analytics/testing/fake_analytics';
-import { ApiException, unwrapEnvelope } from '../../../src/core/network/api_exception';
+import { AuthAccount, AuthSession } from '../../../src/core/auth/auth_session';
+import { PersistentAuthTokenStore } from '../../../src/core/auth/auth_token_store';
+import { ApiClient } from '../../../src/core/network/api_client';
 import type { AnalyticsArea } from './analytics';
 
-/** Just enough of the JSON client to reach the fixture in-process: envelope and status. */
-function transportFor(app: ReturnType<typeof createFixtureApp>['app'], token: string | null = 'token-a') {
-  return {
-    async postJson(path: string, body?: Record<string, unknown>): Promise<unknown> {
-      const response = await app.fetch(
-        new Request(`http://fixture${path}`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-          body: JSON.stringify(body ?? {}),
-        }),
-      );
-      try {
-        return unwrapEnvelope(await response.json());
-      } catch (error) {
-        if (error instanceof ApiException) throw new ApiException({ ...error.fields(), status: response.status });
-        throw error;
-      }
-    },
-  };
+async function signedInClient(app: ReturnType<typeof createFixtureApp>['app']) {
+  let text: string | null = null;
+  const store = new PersistentAuthTokenStore({
+    read: () => Promise.resolve(text),
+    write: (value) => Promise.resolve(void (text = value)),
+    clear: () => Promise.resolve(void (text = null)),
+  });
+  await store.write(new AuthSession({ accessToken: 'token-a', account: new AuthAccount({ id: 'user-a', provider: 'sms' }) }));
+  return new ApiClient(store, { baseUrl: 'http://fixture', fetch: (request) => Promise.resolve(app.fetch(request)) });
 }
 
-function setup(scenario?: string) {
+async function setup(scenario?: string) {
   const { app, state } = createFixtureApp();
   if (scenario) state.scenarios.set('analytics', scenario);
-  const gateway = new HttpProductEventGateway(transportFor(app), { load: () => Promise.resolve(null) });
+  const gateway = new HttpProductEventGateway(await signedInClient(app), { load: () => Promise.resolve(null) });
   const sink = new BufferedProductAnalytics({ store: new MemoryClientErrorAnalyticsStore(), gateway, market: 'cn' });
   const area = () => state.area<AnalyticsArea>('analytics', () => ({ accepted: [], batchSizes: [] }));
   return { app, state, sink, area };
@@ -40,7 +32,7 @@ function setup(scenario?: string) {
 
 describe('product-event batch endpoint', () => {
   it('accepts what the sink sends, in order and in batches of at most 20', async () => {
-    const { sink, area } = setup();
+    const { sink, area } = await setup();
     for (let i = 0; i < 23; i++) sink.trackScreenView('tab.today', i === 0 ? 'bottom_nav.today' : null);
     sink.trackClientError(new ClientErrorEvent({ feature: 'ask', kind: 'server', code: 'generation_failed', screenName: 'ask.chat', correlationId: 'corr_0123456789abcdef' }));
     sink.trackElementImpression('today.ask', 'tab.today').trackClick();
@@ -52,12 +44,12 @@ describe('product-event batch endpoint', () => {
   });
 
   it('rejects a batch holding one bad event with 422 and the sink bisects down to it', async () => {
-    const { sink, area } = setup('reject:reports.detail');
+    const { sink, area } = await setup('reject:reports.detail');
     const screens = ['tab.today', 'tab.ask', 'tab.rozarodo', 'reports.detail', 'tab.profile', 'tab.account', 'ask.chat'];
     for (const screen of screens) sink.trackScreenView(screen);
     sink.setAuthenticated(true);
     await settle(20);
-    expect(area().batchSizes).toEqual([7, 3, 1, 2, 1, 1, 4]);
+    expect(area().batchSizes).toEqual([7, 3, 4, 2, 1, 1, 2]);
     expect(area().accepted.map((e) => e.screenName)).toEqual(screens.filter((s) => s !== 'reports.detail'));
     expect(sink.queuedEvents).toHaveLength(0);
   });
@@ -67,7 +59,7 @@ describe('product-event batch endpoint', () => {
     [{ events: [{ schemaVersion: 'product_event@2' }] }, 422, null],
     [{ events: [{ schemaVersion: 'product_event@1' }], environment: { gpu: 'x' } }, 400, null],
   ])('refuses the malformed body %j', async (body, status, fields) => {
-    const { app } = setup();
+    const { app } = await setup();
     const response = await app.fetch(
       new Request('http://fixture/api/product-events/batch', {
         method: 'POST',
@@ -82,7 +74,7 @@ describe('product-event batch endpoint', () => {
   });
 
   it('answers 401 without a session and 503 in the "unavailable" scenario', async () => {
-    const { app } = setup('unavailable');
+    const { app } = await setup('unavailable');
     const send = (auth: boolean) =>
       app.fetch(
         new Request('http://fixture/api/product-events/batch', {

@@ -11,7 +11,11 @@ interface Block {
 
 function manifest(android: Block & { downloadUrl: string }, ios: Block = android): Record<string, unknown> {
   return {
-    ios: { ...(ios.latestVersion ? { latestVersion: ios.latestVersion } : {}), ...(ios.minimumVersion ? { minimumVersion: ios.minimumVersion } : {}), storeUrl: STORE_URL },
+    ios: {
+      ...(ios.latestVersion ? { latestVersion: ios.latestVersion } : {}),
+      ...(ios.minimumVersion ? { minimumVersion: ios.minimumVersion } : {}),
+      storeUrl: STORE_URL,
+    },
     android,
   };
 }
@@ -27,13 +31,29 @@ function manifest(android: Block & { downloadUrl: string }, ios: Block = android
 function releaseManifest(scenario: string | undefined): Record<string, unknown> {
   switch (scenario) {
     case 'none':
-      return manifest({ latestVersion: '1.3.0', minimumVersion: '1.0.0', downloadUrl: `${DOWNLOADS}/lanmo-cn-1.3.0-100.apk` });
+      return manifest({
+        latestVersion: '1.3.0',
+        minimumVersion: '1.0.0',
+        downloadUrl: `${DOWNLOADS}/lanmo-cn-1.3.0-100.apk`,
+      });
     case 'optional':
-      return manifest({ latestVersion: '1.4.0', minimumVersion: '1.0.0', downloadUrl: `${DOWNLOADS}/roza-latest.apk` });
+      return manifest({
+        latestVersion: '1.4.0',
+        minimumVersion: '1.0.0',
+        downloadUrl: `${DOWNLOADS}/roza-latest.apk`,
+      });
     case 'required':
-      return manifest({ latestVersion: '2.0.0', minimumVersion: '1.4.0', downloadUrl: `${DOWNLOADS}/lanmo-cn-2.0.0-200.apk` });
+      return manifest({
+        latestVersion: '2.0.0',
+        minimumVersion: '1.4.0',
+        downloadUrl: `${DOWNLOADS}/lanmo-cn-2.0.0-200.apk`,
+      });
     case 'sideload':
-      return manifest({ latestVersion: '1.4.0', minimumVersion: '1.0.0', downloadUrl: `${DOWNLOADS}/lanmo-cn-1.4.0-120.apk` });
+      return manifest({
+        latestVersion: '1.4.0',
+        minimumVersion: '1.0.0',
+        downloadUrl: `${DOWNLOADS}/lanmo-cn-1.4.0-120.apk`,
+      });
     default:
       return manifest({ downloadUrl: `${DOWNLOADS}/roza-latest.apk` });
   }

@@ -2,12 +2,16 @@ import type { FixtureApp } from '../app';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerAppReleaseRoutes } from './app_release';
+import { registerAuthRoutes } from './auth';
+import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
 export function registerRoutes(app: FixtureApp): void {
   registerStreamTestRoutes(app);
   registerAppReleaseRoutes(app);
+  registerAuthRoutes(app);
+  registerSseTestRoutes(app);
   registerAnalyticsRoutes(app);
   registerProfileSettingsRoutes(app);
 }

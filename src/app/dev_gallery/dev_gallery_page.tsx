@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
 import { TaviroKitRoot } from '../../core/theme/taviro_kit_root';
 import { MemoryThemeModeStorage, ThemeController, THEME_MODES, type ThemeMode } from '../../core/theme/theme_controller';
 import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_scope';

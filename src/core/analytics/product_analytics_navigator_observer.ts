@@ -56,7 +56,7 @@ export interface RouteAware {
 
 /**
  * Records a screen view whenever a page becomes visible through navigation, and tells
- * subscribed views about their route's coverage. Navigation never fails because of it.
+ * subscribed views when a page covers or uncovers theirs. Navigation never fails because of it.
  */
 export class ProductAnalyticsNavigatorObserver implements NavigatorObserver {
   private readonly subscribers = new Map<Route, Set<RouteAware>>();
@@ -81,27 +81,32 @@ export class ProductAnalyticsNavigatorObserver implements NavigatorObserver {
     }
   }
 
+  // Only page routes count: a sheet or dialog opening or closing over a page is no new screen.
   didPush(route: Route, previousRoute: Route | null): void {
+    if (!route.isPageRoute) return;
     this.record(route);
-    if (previousRoute) this.each(previousRoute, (aware) => aware.didPushNext?.());
+    if (previousRoute?.isPageRoute) this.each(previousRoute, (aware) => aware.didPushNext?.());
   }
 
   didPop(route: Route, previousRoute: Route | null): void {
-    if (previousRoute) this.record(previousRoute);
-    this.each(route, (aware) => aware.didPop?.());
-    this.subscribers.delete(route);
-    if (previousRoute) this.each(previousRoute, (aware) => aware.didPopNext?.());
+    this.routeLeft(route, previousRoute, true);
   }
 
   didRemove(route: Route, previousRoute: Route | null): void {
-    if (previousRoute) this.record(previousRoute);
-    this.each(route, (aware) => aware.didPop?.());
-    this.subscribers.delete(route);
-    if (previousRoute?.isCurrent) this.each(previousRoute, (aware) => aware.didPopNext?.());
+    this.routeLeft(route, previousRoute, previousRoute?.isCurrent ?? false);
   }
 
   didReplace(newRoute: Route): void {
-    this.record(newRoute);
+    if (newRoute.isPageRoute) this.record(newRoute);
+  }
+
+  private routeLeft(route: Route, previousRoute: Route | null, previousIsUncovered: boolean): void {
+    if (!route.isPageRoute) return;
+    this.each(route, (aware) => aware.didPop?.());
+    this.subscribers.delete(route);
+    if (!previousRoute?.isPageRoute) return;
+    this.record(previousRoute);
+    if (previousIsUncovered) this.each(previousRoute, (aware) => aware.didPopNext?.());
   }
 
   private each(route: Route, call: (aware: RouteAware) => void): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiException, type ApiErrorKind } from '../network/api_exception';
 import { addLogSink } from '../logging/app_logger';
-import { PageRoute } from '../../platform/navigation/route';
+import { PageRoute, Route } from '../../platform/navigation/route';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
@@ -108,7 +108,7 @@ describe('route observer', () => {
     const nav = new NavigatorController({ observers: [observer] });
     const page = (settings: ConstructorParameters<typeof PageRoute>[0]['settings']) =>
       new PageRoute({ builder: () => null, settings, transitionDurationMs: 0 });
-    nav.pushInitial(page({ name: 'home' }));
+    void nav.pushInitial(page({ name: 'home' }));
     void nav.push(page({ name: '/ask/chat' }));
     void nav.push(
       page(new ProductAnalyticsRouteSettings({ name: '/sandbox-world', screenName: 'sandbox.world', source: 'today.sandbox_world' })),
@@ -127,11 +127,29 @@ describe('route observer', () => {
     ]);
   });
 
+  it('ignores sheets and dialogs: closing one over a page records nothing', async () => {
+    const s = sink();
+    const nav = new NavigatorController({ observers: [new ProductAnalyticsNavigatorObserver(s)] });
+    void nav.pushInitial(new PageRoute({ builder: () => null, settings: { name: '/ask/chat' } }));
+    const sheet = new (class extends Route {
+      override get opaque(): boolean {
+        return false;
+      }
+      buildPage(): null {
+        return null;
+      }
+    })({ name: 'reports.detail' });
+    void nav.push(sheet);
+    nav.pop();
+    await Promise.resolve();
+    expect(json(s).map((e) => e.screenName)).toEqual(['ask.chat']);
+  });
+
   it('tells a subscribed view when a page above its route pops', () => {
     const observer = new ProductAnalyticsNavigatorObserver(sink());
     const nav = new NavigatorController({ observers: [observer] });
     const first = new PageRoute({ builder: () => null, settings: { name: 'home' } });
-    nav.pushInitial(first);
+    void nav.pushInitial(first);
     const calls: string[] = [];
     const aware = {
       didPush: () => calls.push('push'),

@@ -3,7 +3,9 @@ import { AppDatabase } from '../database/app_database';
 import { addLogSink } from '../logging/app_logger';
 import { FakeMethodChannelBridge, MethodChannel } from '../../platform/method_channel/method_channel';
 import { FakePackageInfo } from '../../platform/package_info/package_info';
-import { createFixtureApp } from '../../../fixture-backend/src/app';
+import { fixtureWorld } from '../auth/auth_test_support';
+import { ApiClient } from '../network/api_client';
+import { ApiException } from '../network/api_exception';
 import {
   APP_RELEASE_STORE_CHANNEL,
   ChannelAppStoreLauncher,
@@ -19,9 +21,18 @@ import {
   defaultAppReleaseVersion,
   type AppReleaseGateway,
 } from './app_release_check';
-import { AppReleasePolicy, type AppReleasePrompt, type AppReleasePromptAction, type AppReleaseTarget } from './app_release_policy';
+import {
+  AppReleasePolicy,
+  type AppReleasePrompt,
+  type AppReleasePromptAction,
+  type AppReleaseTarget,
+} from './app_release_policy';
 
-const storeTarget: AppReleaseTarget = { platform: 'android', origin: 'huawei', packageName: 'com.lanmo.ai.app' };
+const storeTarget: AppReleaseTarget = {
+  platform: 'android',
+  origin: 'huawei',
+  packageName: 'com.lanmo.ai.app',
+};
 
 function gatewayOf(android: Record<string, string>): AppReleaseGateway {
   return { load: () => Promise.resolve(AppReleasePolicy.fromJson({ android })) };
@@ -99,14 +110,20 @@ describe('AppReleaseCheck', () => {
     const database = AppDatabase.inMemory();
     await database.setSetting(DISMISSED_VERSION_KEY, '2.0.0');
     const run = scriptedPresenter([null, null, null, null, null, null]);
-    await make({ database, gateway: gatewayOf({ latestVersion: '2.0.0', minimumVersion: '1.5.0' }) }).maybePrompt(run.presenter);
+    await make({
+      database,
+      gateway: gatewayOf({ latestVersion: '2.0.0', minimumVersion: '1.5.0' }),
+    }).maybePrompt(run.presenter);
     expect(run.shown.map((p) => p.kind)).toEqual(['required', 'required', 'required', 'required']);
   });
 
   it('presents a required prompt again after dismiss or open, and stops on unavailable', async () => {
     const database = AppDatabase.inMemory();
     const run = scriptedPresenter(['dismiss', 'openStore', 'unavailable', null]);
-    await make({ database, gateway: gatewayOf({ latestVersion: '2.0.0', minimumVersion: '1.5.0' }) }).maybePrompt(run.presenter);
+    await make({
+      database,
+      gateway: gatewayOf({ latestVersion: '2.0.0', minimumVersion: '1.5.0' }),
+    }).maybePrompt(run.presenter);
     expect(run.shown).toHaveLength(3);
     expect(await database.getSetting(DISMISSED_VERSION_KEY)).toBeNull();
   });
@@ -150,30 +167,66 @@ describe('AppReleaseCheck', () => {
   it('logs a failed manifest load once and shows nothing', async () => {
     const logs = captureLogs();
     const run = scriptedPresenter([]);
-    await make({ gateway: { load: () => Promise.reject(new RangeError('down')) } }).maybePrompt(run.presenter);
+    await make({ gateway: { load: () => Promise.reject(new RangeError('down')) } }).maybePrompt(
+      run.presenter,
+    );
     logs.stop();
     expect(run.shown).toHaveLength(0);
     expect(logs.lines).toEqual([{ message: 'app release check failed', error: 'RangeError' }]);
   });
 
-  it('reads the manifest from the fixture backend through the JSON client', async () => {
-    const { app, state } = createFixtureApp();
-    state.scenarios.set('release', 'sideload');
-    const client = {
-      async getJson(path: string): Promise<unknown> {
-        const response = await app.fetch(new Request(`http://fixture${path}`));
-        return ((await response.json()) as { data: unknown }).data;
-      },
-    };
+  it('reads the manifest from the fixture backend through the ApiClient', async () => {
+    const world = fixtureWorld();
+    world.state.scenarios.set('release', 'sideload');
+    const client = new ApiClient(world.store, {
+      fetch: world.fetch,
+      notifier: world.notifier,
+      baseUrl: 'http://fixture',
+    });
     const policy = await new HttpAppReleaseGateway(client).load();
     expect(policy.androidDownloadUrl).toMatch(/\/lanmo-cn-1\.4\.0-120\.apk$/);
     expect(policy.androidLatestVersion).toBe('1.4.0');
+    expect(world.state.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/api/app-release']]);
+
+    world.state.faults.push({ route: 'GET /api/app-release', count: 1, status: 503 });
+    await expect(new HttpAppReleaseGateway(client).load()).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('offers the fixture scenarios to a store install running 1.3.0+100', async () => {
+    const world = fixtureWorld();
+    const client = new ApiClient(world.store, {
+      fetch: world.fetch,
+      notifier: world.notifier,
+      baseUrl: 'http://fixture',
+    });
+    const shownFor = async (scenario: string | null, origin: AppReleaseTarget['origin']) => {
+      if (scenario) world.state.scenarios.set('release', scenario);
+      else world.state.scenarios.delete('release');
+      const run = scriptedPresenter([null]);
+      await new AppReleaseCheck({
+        database: AppDatabase.inMemory(),
+        gateway: new HttpAppReleaseGateway(client),
+        launcher: { open: () => Promise.resolve(true) },
+        version: () => Promise.resolve('1.3.0+100'),
+        target: () => Promise.resolve({ platform: 'android', origin, packageName: 'com.lanmo.ai.app' }),
+      }).maybePrompt(run.presenter);
+      return run.shown.map((p) => `${p.kind} ${p.version} ${p.destination.kind}`);
+    };
+    expect(await shownFor(null, 'huawei')).toEqual([]);
+    expect(await shownFor('none', 'sideload')).toEqual([]);
+    expect(await shownFor('optional', 'huawei')).toEqual(['optional 1.4.0 androidStore']);
+    expect(await shownFor('optional', 'sideload')).toEqual(['optional 1.4.0 download']);
+    expect(await shownFor('sideload', 'sideload')).toEqual(['optional 1.4.0+120 download']);
+    expect((await shownFor('required', 'huawei'))[0]).toBe('required 2.0.0 androidStore');
   });
 });
 
 describe('release channels', () => {
   const channel = (answer: unknown) =>
-    new MethodChannel(INSTALL_ORIGIN_CHANNEL, new FakeMethodChannelBridge().on(INSTALL_ORIGIN_CHANNEL, () => answer));
+    new MethodChannel(
+      INSTALL_ORIGIN_CHANNEL,
+      new FakeMethodChannelBridge().on(INSTALL_ORIGIN_CHANNEL, () => answer),
+    );
 
   it.each([
     [{ updateStore: 'play', installing: 'com.huawei.appmarket', initiating: null }, 'play'],
@@ -184,39 +237,57 @@ describe('release channels', () => {
     expect(await readAndroidInstallOrigin(channel(answer))).toBe(origin);
   });
 
-  it.each([['a list', ['x']], ['null', null], ['a number for installing', { installing: 3 }], ['a map for initiating', { initiating: {} }]])(
-    'fails the read on %s with "Invalid install origin"',
-    async (_name, answer) => {
-      const logs = captureLogs();
-      await expect(readAndroidInstallOrigin(channel(answer))).rejects.toThrow('Invalid install origin');
-      logs.stop();
-      expect(logs.lines[0]).toMatchObject({ message: 'app release install origin failed' });
-    },
-  );
+  it.each([
+    ['a list', ['x']],
+    ['null', null],
+    ['a number for installing', { installing: 3 }],
+    ['a map for initiating', { initiating: {} }],
+  ])('fails the read on %s with "Invalid install origin"', async (_name, answer) => {
+    const logs = captureLogs();
+    await expect(readAndroidInstallOrigin(channel(answer))).rejects.toThrow('Invalid install origin');
+    logs.stop();
+    expect(logs.lines[0]).toMatchObject({ message: 'app release install origin failed' });
+  });
 
   it('classifies a build without a native side (the browser) as a side-load', async () => {
-    expect(await readAndroidInstallOrigin(new MethodChannel(INSTALL_ORIGIN_CHANNEL, new FakeMethodChannelBridge()))).toBe('sideload');
+    expect(
+      await readAndroidInstallOrigin(
+        new MethodChannel(INSTALL_ORIGIN_CHANNEL, new FakeMethodChannelBridge()),
+      ),
+    ).toBe('sideload');
   });
 
   it('opens a store app over its channel, null meaning not opened, and other URLs through the platform', async () => {
     const answers: unknown[] = [true, null];
     const bridge = new FakeMethodChannelBridge().on(APP_RELEASE_STORE_CHANNEL, () => answers.shift());
     const urls: string[] = [];
-    const launcher = new ChannelAppStoreLauncher(new MethodChannel(APP_RELEASE_STORE_CHANNEL, bridge), (url) => {
-      urls.push(url);
-      return Promise.resolve(true);
-    });
+    const launcher = new ChannelAppStoreLauncher(
+      new MethodChannel(APP_RELEASE_STORE_CHANNEL, bridge),
+      (url) => {
+        urls.push(url);
+        return Promise.resolve(true);
+      },
+    );
     expect(await launcher.open('market://details?id=a.b', 'com.android.vending')).toBe(true);
     expect(await launcher.open('market://details?id=a.b', 'com.android.vending')).toBe(false);
-    expect(bridge.calls[0]).toMatchObject({ method: 'open', arguments: { url: 'market://details?id=a.b', package: 'com.android.vending' } });
+    expect(bridge.calls[0]).toMatchObject({
+      method: 'open',
+      arguments: { url: 'market://details?id=a.b', package: 'com.android.vending' },
+    });
     expect(await launcher.open('appmarket://details?id=a.b')).toBe(true);
     expect(urls).toEqual(['appmarket://details?id=a.b']);
-    const failing = new ChannelAppStoreLauncher(new MethodChannel(APP_RELEASE_STORE_CHANNEL, new FakeMethodChannelBridge()));
+    const failing = new ChannelAppStoreLauncher(
+      new MethodChannel(APP_RELEASE_STORE_CHANNEL, new FakeMethodChannelBridge()),
+    );
     expect(await failing.open('x://y', 'com.android.vending')).toBe(false);
   });
 
   it('builds the running version and the target from the package information', async () => {
-    const info = new FakePackageInfo({ versionName: '1.3.0', buildNumber: '100', packageName: 'com.lanmo.ai.app' });
+    const info = new FakePackageInfo({
+      versionName: '1.3.0',
+      buildNumber: '100',
+      packageName: 'com.lanmo.ai.app',
+    });
     expect(await defaultAppReleaseVersion(info)).toBe('1.3.0+100');
     expect(await defaultAppReleaseTarget(info, () => Promise.resolve('vivo'))).toEqual({
       platform: 'android',

@@ -2,7 +2,11 @@
 import { packageInfoSource, type PackageInfoSource } from '../../platform/package_info/package_info';
 import { AppSettingKeys } from '../database/app_database';
 import { AppLogger } from '../logging/app_logger';
-import { ChannelAppStoreLauncher, readAndroidInstallOrigin, type AppStoreLauncher } from './app_release_channels';
+import {
+  ChannelAppStoreLauncher,
+  readAndroidInstallOrigin,
+  type AppStoreLauncher,
+} from './app_release_channels';
 import {
   AppReleasePolicy,
   decideAppReleasePrompt,
@@ -45,7 +49,9 @@ export class HttpAppReleaseGateway implements AppReleaseGateway {
 export type AppReleasePromptPresenter = (prompt: AppReleasePrompt) => Promise<AppReleasePromptAction | null>;
 
 /** The installed version name, "+", and its build number. */
-export async function defaultAppReleaseVersion(source: PackageInfoSource = packageInfoSource): Promise<string> {
+export async function defaultAppReleaseVersion(
+  source: PackageInfoSource = packageInfoSource,
+): Promise<string> {
   const info = await source.read();
   return `${info.versionName}+${info.buildNumber}`;
 }

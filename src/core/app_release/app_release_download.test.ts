@@ -16,7 +16,11 @@ const URL_ = 'https://dl.example.cn/lanmo-cn-1.4.0-120.apk';
 function setup(configure: (device: FakeAppUpdateDevice) => void = () => {}) {
   const device = new FakeAppUpdateDevice();
   configure(device);
-  const controller = new AppReleaseDownloadController(URL_, '1.4.0+120', new AndroidAppReleaseDownloadGateway(device.channel()));
+  const controller = new AppReleaseDownloadController(
+    URL_,
+    '1.4.0+120',
+    new AndroidAppReleaseDownloadGateway(device.channel()),
+  );
   let notifications = 0;
   controller.addListener(() => (notifications += 1));
   return { device, controller, notifications: () => notifications };
@@ -60,7 +64,10 @@ describe('snapshot reader', () => {
   it('maps the installer answers and refuses others', async () => {
     const answers: unknown[] = ['installerOpened', 'permissionRequired', 'deferred', 'opened'];
     const gateway = new AndroidAppReleaseDownloadGateway(
-      new MethodChannel(APP_UPDATE_CHANNEL, new FakeMethodChannelBridge().on(APP_UPDATE_CHANNEL, () => answers.shift())),
+      new MethodChannel(
+        APP_UPDATE_CHANNEL,
+        new FakeMethodChannelBridge().on(APP_UPDATE_CHANNEL, () => answers.shift()),
+      ),
     );
     expect(await gateway.install()).toBe('opened');
     expect(await gateway.install()).toBe('permissionRequired');
@@ -70,14 +77,19 @@ describe('snapshot reader', () => {
 
   it('fails a missing start or query answer and reads a missing restore as none', async () => {
     const gateway = new AndroidAppReleaseDownloadGateway(
-      new MethodChannel(APP_UPDATE_CHANNEL, new FakeMethodChannelBridge().on(APP_UPDATE_CHANNEL, () => null)),
+      new MethodChannel(
+        APP_UPDATE_CHANNEL,
+        new FakeMethodChannelBridge().on(APP_UPDATE_CHANNEL, () => null),
+      ),
     );
     await expect(gateway.start('u', 'v')).rejects.toThrow('Missing update download');
     await expect(gateway.query()).rejects.toThrow('Missing update download');
     expect(await gateway.restore('u', 'v')).toBeNull();
     expect(await gateway.canInstall()).toBe(false);
     // The browser build has no native side: nothing to restore, and starting fails.
-    const web = new AndroidAppReleaseDownloadGateway(new MethodChannel(APP_UPDATE_CHANNEL, new FakeMethodChannelBridge()));
+    const web = new AndroidAppReleaseDownloadGateway(
+      new MethodChannel(APP_UPDATE_CHANNEL, new FakeMethodChannelBridge()),
+    );
     expect(await web.restore('u', 'v')).toBeNull();
     await expect(web.start('u', 'v')).rejects.toThrow();
   });
@@ -94,7 +106,9 @@ describe('AppReleaseDownloadController', () => {
     await vi.advanceTimersByTimeAsync(749);
     expect(device.calls.filter((c) => c === 'query')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    expect([controller.received, controller.total, controller.progress]).toEqual([52_428_800, 104_857_600, 0.5]);
+    expect([controller.received, controller.total, controller.progress]).toEqual([
+      52_428_800, 104_857_600, 0.5,
+    ]);
     await vi.advanceTimersByTimeAsync(750);
     expect(controller.phase).toBe('installerOpened');
     expect(device.calls).toEqual(['start', 'query', 'query', 'install']);
@@ -182,7 +196,11 @@ describe('AppReleaseDownloadController', () => {
     device.failNext.add('openSettings');
     await controller.openSettings();
     expect(controller.settingsFailed).toBe(true);
-    expect(logs.at(-1)).toEqual({ message: 'app update failed', stage: 'settings', error: 'PlatformException' });
+    expect(logs.at(-1)).toEqual({
+      message: 'app update failed',
+      stage: 'settings',
+      error: 'PlatformException',
+    });
     await controller.openSettings();
     expect(controller.settingsFailed).toBe(false);
   });
@@ -240,10 +258,18 @@ describe('AppReleaseDownloadController', () => {
     const { device, controller } = setup();
     await controller.start();
     controller.dispose();
-    const again = new AppReleaseDownloadController(URL_, '1.4.0+120', new AndroidAppReleaseDownloadGateway(device.channel()));
+    const again = new AppReleaseDownloadController(
+      URL_,
+      '1.4.0+120',
+      new AndroidAppReleaseDownloadGateway(device.channel()),
+    );
     await again.restore();
     expect(again.phase).toBe('downloading');
-    const other = new AppReleaseDownloadController(URL_, '1.5.0+1', new AndroidAppReleaseDownloadGateway(device.channel()));
+    const other = new AppReleaseDownloadController(
+      URL_,
+      '1.5.0+1',
+      new AndroidAppReleaseDownloadGateway(device.channel()),
+    );
     await other.restore();
     expect(other.phase).toBe('idle');
     again.dispose();

@@ -45,7 +45,8 @@ export class AppReleaseDownloadSnapshot {
     }
     const count = (key: string): number => {
       const value = map[key];
-      if (typeof value !== 'number' || !Number.isFinite(value)) throw new NativeFormatError('Invalid update download size');
+      if (typeof value !== 'number' || !Number.isFinite(value))
+        throw new NativeFormatError('Invalid update download size');
       return Math.trunc(value);
     };
     return new AppReleaseDownloadSnapshot(status as SnapshotStatus, count('received'), count('total'));
@@ -263,7 +264,12 @@ export class AppReleaseDownloadController extends ChangeNotifier {
     try {
       result = await this.gateway.install();
       if (this.stale(generation)) return;
-      this.phase = result === 'opened' ? 'installerOpened' : result === 'permissionRequired' ? 'permissionRequired' : 'ready';
+      this.phase =
+        result === 'opened'
+          ? 'installerOpened'
+          : result === 'permissionRequired'
+            ? 'permissionRequired'
+            : 'ready';
     } catch (error) {
       if (this.stale(generation)) return;
       logFailure('install', error);
@@ -297,7 +303,8 @@ export class AppReleaseDownloadController extends ChangeNotifier {
     this.received = snapshot.received;
     this.total = snapshot.total;
     if (isActiveDownloadPhase(this.phase)) {
-      if (!this.stopPollTimer) this.stopPollTimer = this.disposables.setInterval(() => void this.poll(), this.pollIntervalMs);
+      if (!this.stopPollTimer)
+        this.stopPollTimer = this.disposables.setInterval(() => void this.poll(), this.pollIntervalMs);
     } else {
       this.stopTimer();
     }
@@ -309,7 +316,8 @@ export class AppReleaseDownloadController extends ChangeNotifier {
   }
 
   private async poll(): Promise<void> {
-    if (this.disposed || !this.foreground || !isActiveDownloadPhase(this.phase) || this.polling || this.busy) return;
+    if (this.disposed || !this.foreground || !isActiveDownloadPhase(this.phase) || this.polling || this.busy)
+      return;
     const generation = this.generation;
     this.polling = true;
     try {
@@ -335,7 +343,13 @@ export class AppReleaseDownloadController extends ChangeNotifier {
   }
 
   private async settingsResume(): Promise<void> {
-    if (this.disposed || !this.foreground || this.busy || !this.backFromSettings || this.phase !== 'permissionRequired') {
+    if (
+      this.disposed ||
+      !this.foreground ||
+      this.busy ||
+      !this.backFromSettings ||
+      this.phase !== 'permissionRequired'
+    ) {
       return;
     }
     const generation = this.generation;

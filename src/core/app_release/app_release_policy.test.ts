@@ -92,7 +92,11 @@ describe('store links', () => {
     ['samsung', 'samsungapps://ProductDetail/com.lanmo.ai.app', 'market://details?id=com.lanmo.ai.app'],
     ['tencent', 'tmast://appdetails?pname=com.lanmo.ai.app', 'market://details?id=com.lanmo.ai.app'],
     ['amazon', 'amzn://apps/android?p=com.lanmo.ai.app', 'market://details?id=com.lanmo.ai.app'],
-    ['play', 'market://details?id=com.lanmo.ai.app', 'https://play.google.com/store/apps/details?id=com.lanmo.ai.app'],
+    [
+      'play',
+      'market://details?id=com.lanmo.ai.app',
+      'https://play.google.com/store/apps/details?id=com.lanmo.ai.app',
+    ],
     ['honor', 'market://details?id=com.lanmo.ai.app', null],
     ['oppo', 'market://details?id=com.lanmo.ai.app', null],
     ['sideload', null, null],
@@ -136,20 +140,46 @@ describe('destinations', () => {
   const pkg = 'com.lanmo.ai.app';
   it('sends side-loads to the download, stores to their store app and iOS to the App Store', () => {
     expect(
-      resolveAppReleaseDestination('https://dl.example.cn/x.apk', null, { platform: 'android', origin: 'sideload', packageName: pkg }),
-    ).toEqual({ location: 'https://dl.example.cn/x.apk', fallbackLocation: null, androidPackage: null, kind: 'download' });
-    expect(resolveAppReleaseDestination(null, null, { platform: 'android', origin: 'play', packageName: pkg })).toEqual({
+      resolveAppReleaseDestination('https://dl.example.cn/x.apk', null, {
+        platform: 'android',
+        origin: 'sideload',
+        packageName: pkg,
+      }),
+    ).toEqual({
+      location: 'https://dl.example.cn/x.apk',
+      fallbackLocation: null,
+      androidPackage: null,
+      kind: 'download',
+    });
+    expect(
+      resolveAppReleaseDestination(null, null, { platform: 'android', origin: 'play', packageName: pkg }),
+    ).toEqual({
       location: 'market://details?id=com.lanmo.ai.app',
       fallbackLocation: 'https://play.google.com/store/apps/details?id=com.lanmo.ai.app',
       androidPackage: 'com.android.vending',
       kind: 'androidStore',
     });
     expect(
-      resolveAppReleaseDestination(null, 'https://apps.apple.com/app/id1234567', { platform: 'ios', origin: 'sideload', packageName: pkg })
-        ?.kind,
+      resolveAppReleaseDestination(null, 'https://apps.apple.com/app/id1234567', {
+        platform: 'ios',
+        origin: 'sideload',
+        packageName: pkg,
+      })?.kind,
     ).toBe('iosStore');
-    expect(resolveAppReleaseDestination('http://dl.example.cn/x.apk', null, { platform: 'android', origin: 'sideload', packageName: pkg })).toBeNull();
-    expect(resolveAppReleaseDestination('https://x.cn/a.apk', 'https://apps.apple.com/app/id1234567', { platform: 'other', origin: 'play', packageName: pkg })).toBeNull();
+    expect(
+      resolveAppReleaseDestination('http://dl.example.cn/x.apk', null, {
+        platform: 'android',
+        origin: 'sideload',
+        packageName: pkg,
+      }),
+    ).toBeNull();
+    expect(
+      resolveAppReleaseDestination('https://x.cn/a.apk', 'https://apps.apple.com/app/id1234567', {
+        platform: 'other',
+        origin: 'play',
+        packageName: pkg,
+      }),
+    ).toBeNull();
   });
 });
 
@@ -159,7 +189,12 @@ const store: AppReleaseDestination = {
   androidPackage: null,
   kind: 'androidStore',
 };
-const ios: AppReleaseDestination = { location: 'https://apps.apple.com/app/id1234567', fallbackLocation: null, androidPackage: null, kind: 'iosStore' };
+const ios: AppReleaseDestination = {
+  location: 'https://apps.apple.com/app/id1234567',
+  fallbackLocation: null,
+  androidPackage: null,
+  kind: 'iosStore',
+};
 const download = (file: string): AppReleaseDestination => ({
   location: `https://dl.example.cn/releases/${file}`,
   fallbackLocation: null,
@@ -169,7 +204,17 @@ const download = (file: string): AppReleaseDestination => ({
 
 describe('decideAppReleasePrompt', () => {
   // running, destination, dismissed, latest, minimum → [kind, version] or null
-  it.each<[string, string, AppReleaseDestination | null, string | null, string | null, string | null, [string, string] | null]>([
+  it.each<
+    [
+      string,
+      string,
+      AppReleaseDestination | null,
+      string | null,
+      string | null,
+      string | null,
+      [string, string] | null,
+    ]
+  >([
     ['no destination', '1.0.0+1', null, null, '2.0.0', null, null],
     ['build numbers alone decide', '1.2.0+50', store, null, '1.3.0+49', null, null],
     ['newer latest without build', '1.2.0+50', store, null, '1.3.0', null, ['optional', '1.3.0']],
@@ -177,23 +222,111 @@ describe('decideAppReleasePrompt', () => {
     ['dismissed latest', '1.2.0+50', store, '1.3', '1.3.0', null, null],
     ['dismissed an older one', '1.2.0+50', store, '1.2.5', '1.3.0', null, ['optional', '1.3.0']],
     ['below the minimum', '1.0.0+5', store, '2.0.0', '2.0.0', '1.5.0', ['required', '2.0.0']],
-    ['required ignores dismissal', '1.0.0+5', store, '2.0.0+9', '2.0.0+9', '1.5.0+8', ['required', '2.0.0+9']],
+    [
+      'required ignores dismissal',
+      '1.0.0+5',
+      store,
+      '2.0.0+9',
+      '2.0.0+9',
+      '1.5.0+8',
+      ['required', '2.0.0+9'],
+    ],
     ['minimum without latest', '1.0.0+5', store, null, null, '1.5.0', ['required', '1.5.0']],
-    ['minimum with build, target without', '1.2.0+50', store, null, '1.3.0', '1.2.0+60', ['optional', '1.3.0']],
+    [
+      'minimum with build, target without',
+      '1.2.0+50',
+      store,
+      null,
+      '1.3.0',
+      '1.2.0+60',
+      ['optional', '1.3.0'],
+    ],
     ['target older than minimum', '1.0.0', store, null, '1.1.0', '1.5.0', ['optional', '1.1.0']],
     ['iOS ignores builds', '1.2+99', ios, null, '1.2.0+100', null, null],
     ['iOS below minimum', '1.2+99', ios, null, '1.2.0', '1.3', ['required', '1.2.0']],
     ['unparseable running version', 'dev', store, null, '9.0.0', '9.0.0', null],
     ['unparseable minimum drops the rule', '1.0.0', store, null, '1.1.0', 'soon', ['optional', '1.1.0']],
-    ['side-load file agrees with latest', '1.3.0+100', download('lanmo-cn-1.4.0-120.apk'), null, '1.4.0', null, ['optional', '1.4.0+120']],
-    ['side-load file disagrees with latest', '1.3.0+100', download('lanmo-cn-1.4.0-120.apk'), null, '1.5.0', null, null],
-    ['side-load file with build must equal latest', '1.3.0+100', download('lanmo-global-1.4.0-120.apk'), null, '1.4.0+121', null, null],
-    ['side-load file and dismissed', '1.3.0+100', download('lanmo-cn-1.4.0-120.apk'), '1.4.0+120', '1.4.0', null, null],
-    ['side-load bad file version', '1.3.0+100', download('lanmo-cn-1.4.x-120.apk'), null, '1.4.0', null, null],
-    ['side-load other file name', '1.3.0+100', download('roza.apk'), null, '1.4.0', null, ['optional', '1.4.0']],
-    ['side-load file without latest is only a target', '1.3.0+100', download('lanmo-cn-1.4.0-120.apk'), null, null, null, null],
-    ['side-load file without latest, below minimum', '1.3.0+100', download('lanmo-cn-1.4.0-120.apk'), null, null, '1.4.0+110', ['required', '1.4.0+120']],
-    ['side-load target not newer than running', '1.3.0+130', download('lanmo-cn-1.4.0-120.apk'), null, null, '1.4.0', null],
+    [
+      'side-load file agrees with latest',
+      '1.3.0+100',
+      download('lanmo-cn-1.4.0-120.apk'),
+      null,
+      '1.4.0',
+      null,
+      ['optional', '1.4.0+120'],
+    ],
+    [
+      'side-load file disagrees with latest',
+      '1.3.0+100',
+      download('lanmo-cn-1.4.0-120.apk'),
+      null,
+      '1.5.0',
+      null,
+      null,
+    ],
+    [
+      'side-load file with build must equal latest',
+      '1.3.0+100',
+      download('lanmo-global-1.4.0-120.apk'),
+      null,
+      '1.4.0+121',
+      null,
+      null,
+    ],
+    [
+      'side-load file and dismissed',
+      '1.3.0+100',
+      download('lanmo-cn-1.4.0-120.apk'),
+      '1.4.0+120',
+      '1.4.0',
+      null,
+      null,
+    ],
+    [
+      'side-load bad file version',
+      '1.3.0+100',
+      download('lanmo-cn-1.4.x-120.apk'),
+      null,
+      '1.4.0',
+      null,
+      null,
+    ],
+    [
+      'side-load other file name',
+      '1.3.0+100',
+      download('roza.apk'),
+      null,
+      '1.4.0',
+      null,
+      ['optional', '1.4.0'],
+    ],
+    [
+      'side-load file without latest is only a target',
+      '1.3.0+100',
+      download('lanmo-cn-1.4.0-120.apk'),
+      null,
+      null,
+      null,
+      null,
+    ],
+    [
+      'side-load file without latest, below minimum',
+      '1.3.0+100',
+      download('lanmo-cn-1.4.0-120.apk'),
+      null,
+      null,
+      '1.4.0+110',
+      ['required', '1.4.0+120'],
+    ],
+    [
+      'side-load target not newer than running',
+      '1.3.0+130',
+      download('lanmo-cn-1.4.0-120.apk'),
+      null,
+      null,
+      '1.4.0',
+      null,
+    ],
   ])('%s', (_name, running, destination, dismissed, latest, minimum, expected) => {
     const prompt = decideAppReleasePrompt(running, destination, dismissed, latest, minimum);
     expect(prompt === null ? null : [prompt.kind, prompt.version]).toEqual(expected);

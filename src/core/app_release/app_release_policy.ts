@@ -20,8 +20,13 @@ export const AndroidInstallOrigin = {
 export type AndroidInstallOrigin = (typeof AndroidInstallOrigin)[keyof typeof AndroidInstallOrigin];
 
 /** Declared order matters: texts are chosen by it. */
-export const AppReleaseDestinationKind = { iosStore: 'iosStore', androidStore: 'androidStore', download: 'download' } as const;
-export type AppReleaseDestinationKind = (typeof AppReleaseDestinationKind)[keyof typeof AppReleaseDestinationKind];
+export const AppReleaseDestinationKind = {
+  iosStore: 'iosStore',
+  androidStore: 'androidStore',
+  download: 'download',
+} as const;
+export type AppReleaseDestinationKind =
+  (typeof AppReleaseDestinationKind)[keyof typeof AppReleaseDestinationKind];
 
 export type AppReleasePromptKind = 'required' | 'optional';
 export type AppReleasePromptAction = 'openStore' | 'dismiss' | 'unavailable';
@@ -167,7 +172,8 @@ function parseHttps(raw: string): URL | null {
   if (!uri || uri.scheme !== 'https' || uri.userInfo !== null || uri.host === '') return null;
   try {
     const url = new URL(trimmed);
-    if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || url.hostname === '') return null;
+    if (url.protocol !== 'https:' || url.username !== '' || url.password !== '' || url.hostname === '')
+      return null;
     return url;
   } catch {
     return null;
@@ -194,12 +200,16 @@ export function resolveAppReleaseDestination(
   switch (target.platform) {
     case 'ios': {
       const url = iosStoreUrl === null ? null : parseAppStoreUrl(iosStoreUrl);
-      return url ? { location: url.href, fallbackLocation: null, androidPackage: null, kind: 'iosStore' } : null;
+      return url
+        ? { location: url.href, fallbackLocation: null, androidPackage: null, kind: 'iosStore' }
+        : null;
     }
     case 'android': {
       if (target.origin === 'sideload') {
         const url = androidDownloadUrl === null ? null : parseDownloadUrl(androidDownloadUrl);
-        return url ? { location: url.href, fallbackLocation: null, androidPackage: null, kind: 'download' } : null;
+        return url
+          ? { location: url.href, fallbackLocation: null, androidPackage: null, kind: 'download' }
+          : null;
       }
       const location = androidStoreLocation(target.origin, target.packageName);
       if (location === null) return null;

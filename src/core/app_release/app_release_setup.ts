@@ -18,7 +18,10 @@ export function showAppReleaseOpenFailure(kind: AppReleaseDestinationKind): void
  * The process's release check over the settings database and a JSON client without account
  * binding (the app's ApiClient over appAuthStore). It does not run until the root asks.
  */
-export function createAppReleaseCheck(database: ReleaseSettingsStore, client: ReleaseManifestClient): AppReleaseCheck {
+export function createAppReleaseCheck(
+  database: ReleaseSettingsStore,
+  client: ReleaseManifestClient,
+): AppReleaseCheck {
   return new AppReleaseCheck({
     database,
     gateway: new HttpAppReleaseGateway(client),

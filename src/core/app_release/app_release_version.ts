@@ -16,7 +16,10 @@ export function parseAppVersion(text: string): number[] | null {
 }
 
 /** "1.4" → "1.4.0"; with the build number "1.4+007" → "1.4.0+7". Null when not a version. */
-export function canonicalAppVersion(text: string, options: { includeBuildNumber?: boolean } = {}): string | null {
+export function canonicalAppVersion(
+  text: string,
+  options: { includeBuildNumber?: boolean } = {},
+): string | null {
   const numbers = parseAppVersion(text);
   if (!numbers) return null;
   const dotted = numbers.join('.');
@@ -50,7 +53,11 @@ export function hasBuildNumber(canonical: string): boolean {
  * Negative, zero or positive. With build numbers on both sides only the builds are compared:
  * a build number identifies the package on its own.
  */
-export function compareAppVersions(a: string, b: string, options: { includeBuildNumber?: boolean } = {}): number {
+export function compareAppVersions(
+  a: string,
+  b: string,
+  options: { includeBuildNumber?: boolean } = {},
+): number {
   const left = canonicalAppVersion(a, options);
   const right = canonicalAppVersion(b, options);
   if (left === null || right === null) throw new Error('version must be numeric');

@@ -2,7 +2,11 @@
  * An in-memory Android side of the "app_update" channel, for tests and the dev gallery: a download
  * that advances a fixed number of bytes per query and an installer with scripted answers.
  */
-import { FakeMethodChannelBridge, MethodChannel, PlatformException } from '../../platform/method_channel/method_channel';
+import {
+  FakeMethodChannelBridge,
+  MethodChannel,
+  PlatformException,
+} from '../../platform/method_channel/method_channel';
 import { APP_UPDATE_CHANNEL } from './app_release_download';
 
 export interface FakeUpdateSnapshot {
@@ -56,8 +60,12 @@ export class FakeAppUpdateDevice {
       case 'query':
         if (!this.snapshot) return null;
         if (this.snapshot.status === 'downloading' && this.stepBytes > 0) {
-          this.snapshot.received = Math.min(this.snapshot.received + this.stepBytes, Math.max(this.totalBytes, 0));
-          if (this.totalBytes > 0 && this.snapshot.received >= this.totalBytes) this.snapshot.status = 'ready';
+          this.snapshot.received = Math.min(
+            this.snapshot.received + this.stepBytes,
+            Math.max(this.totalBytes, 0),
+          );
+          if (this.totalBytes > 0 && this.snapshot.received >= this.totalBytes)
+            this.snapshot.status = 'ready';
         }
         return { ...this.snapshot };
       case 'cancel':
@@ -91,6 +99,9 @@ export class FakeAppUpdateDevice {
   }
 
   channel(): MethodChannel {
-    return new MethodChannel(APP_UPDATE_CHANNEL, new FakeMethodChannelBridge().on(APP_UPDATE_CHANNEL, this.handler));
+    return new MethodChannel(
+      APP_UPDATE_CHANNEL,
+      new FakeMethodChannelBridge().on(APP_UPDATE_CHANNEL, this.handler),
+    );
   }
 }

@@ -13,7 +13,8 @@ const OPTIONAL_MESSAGES: Readonly<Record<AppReleaseDestinationKind, string>> = {
 };
 
 export function releasePromptTexts(prompt: AppReleasePrompt): ReleasePromptTexts {
-  if (prompt.kind === 'required') return { title: '需要更新后继续', message: '当前版本已停止支持，请更新后继续使用' };
+  if (prompt.kind === 'required')
+    return { title: '需要更新后继续', message: '当前版本已停止支持，请更新后继续使用' };
   return { title: '新卷已就绪', message: OPTIONAL_MESSAGES[prompt.destination.kind] };
 }
 
@@ -41,7 +42,11 @@ function megabytes(bytes: number): string {
 }
 
 /** The label under the download progress bar. */
-export function downloadProgressLabel(state: { installing: boolean; received: number; total: number }): string {
+export function downloadProgressLabel(state: {
+  installing: boolean;
+  received: number;
+  total: number;
+}): string {
   if (state.installing) return '正在检查安装包';
   if (state.total < 1) return `已下载 ${megabytes(state.received)} MB`;
   const progress = Math.min(1, Math.max(0, state.received / state.total));

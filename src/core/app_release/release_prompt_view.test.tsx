@@ -9,7 +9,11 @@ import { AndroidAppReleaseDownloadGateway } from './app_release_download';
 import type { AppReleaseDestination, AppReleasePrompt, AppReleasePromptAction } from './app_release_policy';
 import { FakeAppUpdateDevice } from './fake_app_update_device';
 import { downloadProgressLabel, releaseVersionLabel } from './release_prompt_texts';
-import { showAppReleasePrompt } from './show_app_release_prompt';
+import { AppDatabase } from '../database/app_database';
+import { AppReleaseCheck, DISMISSED_VERSION_KEY } from './app_release_check';
+import { AppReleasePolicy } from './app_release_policy';
+import { releaseOpenFailureText } from './release_prompt_texts';
+import { presentReleasePromptIfNeeded, showAppReleasePrompt } from './show_app_release_prompt';
 
 configure({ testIdAttribute: 'data-key' });
 
@@ -32,7 +36,12 @@ let navigator: NavigatorController;
 beforeEach(() => {
   clock = new FakeFrameClock();
   navigator = new NavigatorController({ clock });
-  render(<TaviroNavigator controller={navigator} initialRoute={() => new PageRoute({ builder: () => <main>home</main> })} />);
+  render(
+    <TaviroNavigator
+      controller={navigator}
+      initialRoute={() => new PageRoute({ builder: () => <main>home</main> })}
+    />,
+  );
 });
 
 afterEach(() => {
@@ -87,7 +96,11 @@ describe('store prompt', () => {
   });
 
   it('lets back close an optional prompt without a choice', async () => {
-    const shown = await show({ kind: 'optional', version: '1.4.0', destination: { ...store, kind: 'iosStore' } });
+    const shown = await show({
+      kind: 'optional',
+      version: '1.4.0',
+      destination: { ...store, kind: 'iosStore' },
+    });
     expect(screen.getByText('新版本已就绪，可前往 App Store 升级体验')).toBeTruthy();
     await act(() => navigator.handleBack());
     expect(await shown.settled()).toBeNull();
@@ -108,9 +121,9 @@ describe('store prompt', () => {
   });
 
   it('answers unavailable without a navigator', async () => {
-    expect(await showAppReleasePrompt({ kind: 'optional', version: '1', destination: store }, new NavigatorKey())).toBe(
-      'unavailable',
-    );
+    expect(
+      await showAppReleasePrompt({ kind: 'optional', version: '1', destination: store }, new NavigatorKey()),
+    ).toBe('unavailable');
   });
 });
 
@@ -119,7 +132,11 @@ describe('download prompt', () => {
     const device = new FakeAppUpdateDevice();
     configure(device);
     const lifecycle = new FakeAppLifecycle();
-    return { device, lifecycle, deps: { gateway: new AndroidAppReleaseDownloadGateway(device.channel()), lifecycle } };
+    return {
+      device,
+      lifecycle,
+      deps: { gateway: new AndroidAppReleaseDownloadGateway(device.channel()), lifecycle },
+    };
   }
 
   it('downloads with progress, cancels, and closes with dismiss only before any download', async () => {
@@ -142,7 +159,9 @@ describe('download prompt', () => {
         await vi.advanceTimersByTimeAsync(0);
       });
       expect(screen.getByTestId('app-release-download-status').textContent).toBe('正在下载更新');
-      expect(screen.getByTestId('app-release-download-progress-label').textContent).toBe('50% · 50.0 / 100.0 MB');
+      expect(screen.getByTestId('app-release-download-progress-label').textContent).toBe(
+        '50% · 50.0 / 100.0 MB',
+      );
       expect(screen.queryByTestId('app-release-download-close')).toBeNull();
       // Back does nothing while a download runs.
       await act(() => navigator.handleBack());
@@ -162,7 +181,11 @@ describe('download prompt', () => {
   });
 
   it('a finished, deferred install says so and installs again on return to the foreground', async () => {
-    const { device, lifecycle, deps: d } = deps((device) => {
+    const {
+      device,
+      lifecycle,
+      deps: d,
+    } = deps((device) => {
       device.startBytes = device.totalBytes;
       device.installAnswers = ['deferred', 'installerOpened'];
     });
@@ -179,7 +202,9 @@ describe('download prompt', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(device.calls.filter((c) => c === 'install')).toHaveLength(2);
-    expect(screen.getByTestId('app-release-download-status').textContent).toBe('请在系统安装界面完成更新，取消后可继续安装');
+    expect(screen.getByTestId('app-release-download-status').textContent).toBe(
+      '请在系统安装界面完成更新，取消后可继续安装',
+    );
     expect(screen.getByTestId('app-release-download-install').textContent).toBe('继续安装');
     fireEvent.click(screen.getByTestId('app-release-download-close'));
     expect(await shown.settled()).toBeNull();
@@ -195,7 +220,9 @@ describe('download prompt', () => {
       fireEvent.click(screen.getByTestId('app-release-download-start'));
       await new Promise((r) => setTimeout(r, 0));
     });
-    expect(screen.getByTestId('app-release-download-status').textContent).toBe('更新未完成，请检查网络和手机存储空间后重试');
+    expect(screen.getByTestId('app-release-download-status').textContent).toBe(
+      '更新未完成，请检查网络和手机存储空间后重试',
+    );
     expect(screen.getByTestId('app-release-download-start').textContent).toBe('重新下载');
     await act(() => navigator.handleBack());
     fireEvent.click(barrier());
@@ -222,5 +249,58 @@ describe('labels', () => {
     [{ installing: true, received: 1, total: 2 }, '正在检查安装包'],
   ])('progress %j → %s', (state, label) => {
     expect(downloadProgressLabel(state)).toBe(label);
+  });
+});
+
+describe('release check over the navigator', () => {
+  it('records 以后再说 on an optional prompt and opens the store with its failure notice', async () => {
+    const database = AppDatabase.inMemory();
+    const failures: string[] = [];
+    const make = () =>
+      new AppReleaseCheck({
+        database,
+        gateway: {
+          load: () => Promise.resolve(AppReleasePolicy.fromJson({ android: { latestVersion: '1.4.0' } })),
+        },
+        launcher: { open: () => Promise.resolve(false) },
+        version: () => Promise.resolve('1.3.0+100'),
+        target: () =>
+          Promise.resolve({ platform: 'android', origin: 'xiaomi', packageName: 'com.lanmo.ai.app' }),
+        onOpenFailure: (kind) => failures.push(releaseOpenFailureText(kind)),
+      });
+    let run!: Promise<void>;
+    await act(async () => {
+      run = presentReleasePromptIfNeeded(make(), navigator);
+      await Promise.resolve();
+    });
+    await screen.findByTestId('app-release-open-store', {}, { timeout: 4000 });
+    frames();
+    fireEvent.click(screen.getByTestId('app-release-open-store'));
+    await act(async () => {
+      await run;
+    });
+    expect(failures).toEqual(['暂时打不开应用商店']);
+    expect(await database.getSetting(DISMISSED_VERSION_KEY)).toBeNull();
+    frames();
+
+    await act(async () => {
+      run = presentReleasePromptIfNeeded(make(), navigator);
+      await Promise.resolve();
+    });
+    await screen.findByTestId('app-release-dismiss', {}, { timeout: 4000 });
+    frames();
+    fireEvent.click(screen.getByTestId('app-release-dismiss'));
+    await act(async () => {
+      await run;
+    });
+    expect(await database.getSetting(DISMISSED_VERSION_KEY)).toBe('1.4.0');
+  });
+
+  it.each([
+    ['iosStore', '暂时打不开 App Store'],
+    ['androidStore', '暂时打不开应用商店'],
+    ['download', '暂时打不开下载页'],
+  ] as const)('the open-failure notice of %s reads %s', (kind, text) => {
+    expect(releaseOpenFailureText(kind)).toBe(text);
   });
 });

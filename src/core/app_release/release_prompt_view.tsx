@@ -40,7 +40,11 @@ function Mascot() {
     <div className="app-release-mascot" style={{ width: sizes.rw(110), height: sizes.rw(132) }}>
       <div
         className="app-release-glow"
-        style={{ width: diameter, height: diameter, background: `radial-gradient(circle, ${glow} 0%, transparent 70%)` }}
+        style={{
+          width: diameter,
+          height: diameter,
+          background: `radial-gradient(circle, ${glow} 0%, transparent 70%)`,
+        }}
       />
       {failed ? (
         <Sparkle size={36} />
@@ -65,11 +69,29 @@ export function AppReleasePromptDialog({ prompt, actions }: AppReleasePromptDial
   const label = releaseVersionLabel(prompt.version);
   const buttons =
     prompt.kind === 'required' ? (
-      <TaviroButton label="立即更新" variant="primary" expand data-key="app-release-open-store" onPressed={() => close('openStore')} />
+      <TaviroButton
+        label="立即更新"
+        variant="primary"
+        expand
+        data-key="app-release-open-store"
+        onPressed={() => close('openStore')}
+      />
     ) : (
       <div className="app-release-buttons" style={{ gap: sizes.rw(10) }}>
-        <TaviroButton label="以后再说" variant="secondary" expand data-key="app-release-dismiss" onPressed={() => close('dismiss')} />
-        <TaviroButton label="立即更新" variant="primary" expand data-key="app-release-open-store" onPressed={() => close('openStore')} />
+        <TaviroButton
+          label="以后再说"
+          variant="secondary"
+          expand
+          data-key="app-release-dismiss"
+          onPressed={() => close('dismiss')}
+        />
+        <TaviroButton
+          label="立即更新"
+          variant="primary"
+          expand
+          data-key="app-release-open-store"
+          onPressed={() => close('openStore')}
+        />
       </div>
     );
   const width = Math.min(sizes.rw(348), 372, sizes.factors.screenWidth - 48);
@@ -92,7 +114,11 @@ export function AppReleasePromptDialog({ prompt, actions }: AppReleasePromptDial
         <div className="app-release-copy" style={{ marginLeft: sizes.rw(14) }}>
           <h2 className="app-release-title">{texts.title}</h2>
           {label !== null && (
-            <span className="app-release-version" data-key="app-release-version" style={{ marginTop: sizes.rh(6) }}>
+            <span
+              className="app-release-version"
+              data-key="app-release-version"
+              style={{ marginTop: sizes.rh(6) }}
+            >
               {label}
             </span>
           )}

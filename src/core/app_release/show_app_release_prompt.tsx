@@ -1,4 +1,8 @@
-import { appNavigatorKey, NavigatorKey, type NavigatorController } from '../../platform/navigation/navigator_controller';
+import {
+  appNavigatorKey,
+  NavigatorKey,
+  type NavigatorController,
+} from '../../platform/navigation/navigator_controller';
 import { showTaviroDialog } from '../../shared/widgets/taviro_modal_sheet';
 import type { AppReleaseCheck } from './app_release_check';
 import type { AppReleasePrompt, AppReleasePromptAction } from './app_release_policy';
@@ -8,7 +12,9 @@ import { AppReleaseDownloadPrompt, type DownloadDependencies } from './update_do
 export const APP_RELEASE_BARRIER = 'rgba(0, 0, 0, 0.54)';
 export const APP_RELEASE_ROUTE = 'app_release.prompt';
 
-function resolve(navigator: NavigatorController | NavigatorKey | null | undefined): NavigatorController | null {
+function resolve(
+  navigator: NavigatorController | NavigatorKey | null | undefined,
+): NavigatorController | null {
   if (!navigator) return appNavigatorKey.current;
   return navigator instanceof NavigatorKey ? navigator.current : navigator;
 }
@@ -32,7 +38,11 @@ export async function showAppReleasePrompt(
     barrierDismissible: prompt.kind === 'optional' && !download,
     routeSettings: { name: APP_RELEASE_ROUTE },
     builder: () =>
-      download ? <AppReleaseDownloadPrompt prompt={prompt} {...dependencies} /> : <AppReleaseStorePrompt prompt={prompt} />,
+      download ? (
+        <AppReleaseDownloadPrompt prompt={prompt} {...dependencies} />
+      ) : (
+        <AppReleaseStorePrompt prompt={prompt} />
+      ),
   });
   return result ?? null;
 }

@@ -48,13 +48,22 @@ function ProgressBar({ progress }: { progress: number | null }) {
       aria-valuemax={100}
       aria-valuenow={progress === null ? undefined : Math.floor(progress * 100)}
     >
-      <div className="app-release-progress-bar" style={progress === null ? undefined : { width: `${progress * 100}%` }} />
+      <div
+        className="app-release-progress-bar"
+        style={progress === null ? undefined : { width: `${progress * 100}%` }}
+      />
     </div>
   );
 }
 
 /** The download controls of a side-loaded update, inside the release card. */
-function DownloadControls({ controller, prompt }: { controller: AppReleaseDownloadController; prompt: AppReleasePrompt }) {
+function DownloadControls({
+  controller,
+  prompt,
+}: {
+  controller: AppReleaseDownloadController;
+  prompt: AppReleasePrompt;
+}) {
   const sizes = useResponsive();
   const close = useCloseReleasePrompt();
   useListenable(controller);
@@ -78,7 +87,11 @@ function DownloadControls({ controller, prompt }: { controller: AppReleaseDownlo
       {(active || installing) && (
         <>
           <ProgressBar progress={progress} />
-          <span className="app-release-progress-label" data-key="app-release-download-progress-label" style={{ marginTop: sizes.rh(8), marginBottom: sizes.rh(14) }}>
+          <span
+            className="app-release-progress-label"
+            data-key="app-release-download-progress-label"
+            style={{ marginTop: sizes.rh(8), marginBottom: sizes.rh(14) }}
+          >
             {downloadProgressLabel({ installing, received: controller.received, total: controller.total })}
           </span>
         </>
@@ -103,7 +116,13 @@ function DownloadControls({ controller, prompt }: { controller: AppReleaseDownlo
         />
       )}
       {(phase === 'ready' || phase === 'installerOpened') && (
-        <TaviroButton label="继续安装" variant="primary" expand data-key="app-release-download-install" onPressed={() => void controller.install()} />
+        <TaviroButton
+          label="继续安装"
+          variant="primary"
+          expand
+          data-key="app-release-download-install"
+          onPressed={() => void controller.install()}
+        />
       )}
       {active && (
         <div className="app-release-download-row">
@@ -133,9 +152,18 @@ function DownloadControls({ controller, prompt }: { controller: AppReleaseDownlo
 }
 
 /** The release card of a download destination: it owns the download while it is shown. */
-export function AppReleaseDownloadPrompt({ prompt, gateway, lifecycle }: { prompt: AppReleasePrompt } & DownloadDependencies) {
+export function AppReleaseDownloadPrompt({
+  prompt,
+  gateway,
+  lifecycle,
+}: { prompt: AppReleasePrompt } & DownloadDependencies) {
   const controller = useOwnedController(
-    () => new AppReleaseDownloadController(prompt.destination.location, prompt.version, gateway ?? new AndroidAppReleaseDownloadGateway()),
+    () =>
+      new AppReleaseDownloadController(
+        prompt.destination.location,
+        prompt.version,
+        gateway ?? new AndroidAppReleaseDownloadGateway(),
+      ),
   );
   useListenable(controller);
   useEffect(() => {
@@ -146,7 +174,10 @@ export function AppReleaseDownloadPrompt({ prompt, gateway, lifecycle }: { promp
   const canClose = prompt.kind === 'optional' && !controller.busy && !isActiveDownloadPhase(controller.phase);
   return (
     <PopScope canPop={canClose}>
-      <AppReleasePromptDialog prompt={prompt} actions={<DownloadControls controller={controller} prompt={prompt} />} />
+      <AppReleasePromptDialog
+        prompt={prompt}
+        actions={<DownloadControls controller={controller} prompt={prompt} />}
+      />
     </PopScope>
   );
 }

@@ -17,7 +17,10 @@ export class NativeAudioFileEncoder implements AudioFileEncoder {
 }
 
 /** The encoder of this process. */
-export function encodeAac(paths: { pcmPath: string; outputPath: string }, encoder: AudioFileEncoder = sharedEncoder()): Promise<void> {
+export function encodeAac(
+  paths: { pcmPath: string; outputPath: string },
+  encoder: AudioFileEncoder = sharedEncoder(),
+): Promise<void> {
   return encoder.encode(paths);
 }
 

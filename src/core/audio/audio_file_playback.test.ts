@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { HtmlAudioPlayer, type AudioElementLike } from '../../platform/audio/audio_player';
 import { HandleAppFiles } from '../../platform/files/app_files';
 import { MemoryDirectory } from '../../platform/files/memory_directory';
-import { FakeMethodChannelBridge, MethodChannel, PlatformException } from '../../platform/method_channel/method_channel';
+import {
+  FakeMethodChannelBridge,
+  MethodChannel,
+  PlatformException,
+} from '../../platform/method_channel/method_channel';
 import { AUDIO_FILE_ENCODER_CHANNEL, encodeAac, NativeAudioFileEncoder } from './audio_file_encoder';
 import { AudioFilePlayback } from './audio_file_playback';
 
@@ -128,19 +132,27 @@ describe('AudioFilePlayback', () => {
 
   it('fails on a missing local file without touching the current sound', async () => {
     const { playback } = setup();
-    await expect(playback.play({ dir: 'support', path: 'missing.m4a' })).rejects.toThrow('Audio file not found');
+    await expect(playback.play({ dir: 'support', path: 'missing.m4a' })).rejects.toThrow(
+      'Audio file not found',
+    );
   });
 });
 
 describe('AAC encoder', () => {
   it('asks the native side to encode and passes its errors through unchanged', async () => {
     const bridge = new FakeMethodChannelBridge().on(AUDIO_FILE_ENCODER_CHANNEL, (_method, args) => {
-      if ((args as { pcmPath: string }).pcmPath === 'bad.pcm') throw new PlatformException('ENCODE_FAILED', 'codec');
+      if ((args as { pcmPath: string }).pcmPath === 'bad.pcm')
+        throw new PlatformException('ENCODE_FAILED', 'codec');
       return null;
     });
     const encoder = new NativeAudioFileEncoder(new MethodChannel(AUDIO_FILE_ENCODER_CHANNEL, bridge));
     await encodeAac({ pcmPath: 'work.pcm', outputPath: 'work.m4a' }, encoder);
-    expect(bridge.calls[0]).toMatchObject({ method: 'encodeAac', arguments: { pcmPath: 'work.pcm', outputPath: 'work.m4a' } });
-    await expect(encoder.encode({ pcmPath: 'bad.pcm', outputPath: 'x' })).rejects.toMatchObject({ code: 'ENCODE_FAILED' });
+    expect(bridge.calls[0]).toMatchObject({
+      method: 'encodeAac',
+      arguments: { pcmPath: 'work.pcm', outputPath: 'work.m4a' },
+    });
+    await expect(encoder.encode({ pcmPath: 'bad.pcm', outputPath: 'x' })).rejects.toMatchObject({
+      code: 'ENCODE_FAILED',
+    });
   });
 });

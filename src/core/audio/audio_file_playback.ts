@@ -40,7 +40,8 @@ export class AudioFilePlayback {
   }
 
   playAuthorized(address: string, options: { positionMs?: number } = {}): Promise<void> {
-    if (!isAuthorizedAudioUrl(address)) return Promise.reject(new AudioArgumentError('Invalid authorized audio URL'));
+    if (!isAuthorizedAudioUrl(address))
+      return Promise.reject(new AudioArgumentError('Invalid authorized audio URL'));
     return this.ensurePlayer().playUrl(address, options.positionMs ?? 0);
   }
 

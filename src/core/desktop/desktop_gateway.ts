@@ -40,7 +40,9 @@ export class DesktopConfiguration {
     readonly wish: string,
   ) {}
 
-  copyWith(changes: Partial<Pick<DesktopConfiguration, 'calendarStyle' | 'luckStyle' | 'wish'>>): DesktopConfiguration {
+  copyWith(
+    changes: Partial<Pick<DesktopConfiguration, 'calendarStyle' | 'luckStyle' | 'wish'>>,
+  ): DesktopConfiguration {
     return new DesktopConfiguration(
       changes.calendarStyle ?? this.calendarStyle,
       changes.luckStyle ?? this.luckStyle,
@@ -72,7 +74,8 @@ export class DesktopConfiguration {
     if (typeof wish !== 'string') throw new NativeFormatError('Invalid desktop configuration');
     if (!isValidDesktopWish(wish)) throw new NativeFormatError('Invalid desktop wish');
     const style = (value: unknown): DesktopStyle => {
-      if (typeof value !== 'string' || !STYLES.includes(value)) throw new NativeFormatError('Invalid desktop material');
+      if (typeof value !== 'string' || !STYLES.includes(value))
+        throw new NativeFormatError('Invalid desktop material');
       return value as DesktopStyle;
     };
     return new DesktopConfiguration(style(json.calendarStyle), style(json.luckStyle), wish);
@@ -101,7 +104,10 @@ export class DesktopState {
 export interface DesktopGateway {
   load(): Promise<DesktopState>;
   save(configuration: DesktopConfiguration): Promise<DesktopState>;
-  render(configuration: DesktopConfiguration, options: { dark: boolean; kind: DesktopKind; medium: boolean }): Promise<Uint8Array>;
+  render(
+    configuration: DesktopConfiguration,
+    options: { dark: boolean; kind: DesktopKind; medium: boolean },
+  ): Promise<Uint8Array>;
   previewWallpaper(): Promise<void>;
   saveWallpaper(): Promise<void>;
 }

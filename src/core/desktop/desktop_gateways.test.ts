@@ -85,10 +85,18 @@ describe('desktop state', () => {
     ['render', 'Missing native preview'],
   ])('a null answer to %s fails with %s', async (method, message) => {
     const gateway = new NativeDesktopGateway(
-      new MethodChannel(DESKTOP_CHANNEL, new FakeMethodChannelBridge().on(DESKTOP_CHANNEL, () => null)),
+      new MethodChannel(
+        DESKTOP_CHANNEL,
+        new FakeMethodChannelBridge().on(DESKTOP_CHANNEL, () => null),
+      ),
     );
     const c = DesktopConfiguration.fromJson(config('顺意'));
-    const call = method === 'load' ? gateway.load() : method === 'save' ? gateway.save(c) : gateway.render(c, { dark: false, kind: 'calendar', medium: true });
+    const call =
+      method === 'load'
+        ? gateway.load()
+        : method === 'save'
+          ? gateway.save(c)
+          : gateway.render(c, { dark: false, kind: 'calendar', medium: true });
     await expect(call).rejects.toThrow(message);
   });
 });
@@ -123,25 +131,57 @@ describe('theme catalogue', () => {
   });
 
   it.each([
-    ['101 themes', { schema: 1, themes: Array.from({ length: 101 }, (_, i) => theme(`t${i}`)) }, 'Invalid theme catalog'],
+    [
+      '101 themes',
+      { schema: 1, themes: Array.from({ length: 101 }, (_, i) => theme(`t${i}`)) },
+      'Invalid theme catalog',
+    ],
     ['schema 2', { schema: 2, themes: [] }, 'Invalid theme catalog'],
     ['a duplicate id', { schema: 1, themes: [theme('moon'), theme('moon')] }, 'Invalid theme'],
     ['an upper-case id', { schema: 1, themes: [theme('Moon')] }, 'Invalid theme'],
     ['revision 0', { schema: 1, themes: [theme('moon', { revision: 0 })] }, 'Invalid theme'],
     ['revision 1.5', { schema: 1, themes: [theme('moon', { revision: 1.5 })] }, 'Invalid theme'],
     ['a blank title', { schema: 1, themes: [theme('moon', { title: '  ' })] }, 'Invalid theme text'],
-    ['a 41-character title', { schema: 1, themes: [theme('moon', { title: 'x'.repeat(41) })] }, 'Invalid theme text'],
-    ['a 21-character category', { schema: 1, themes: [theme('moon', { category: 'x'.repeat(21) })] }, 'Invalid theme text'],
-    ['a poster path of another theme', { schema: 1, themes: [theme('moon', { poster: asset('sea', 2, 'poster') })] }, 'Invalid theme asset'],
-    ['an upper-case digest', { schema: 1, themes: [theme('moon', { motion: asset('moon', 2, 'motion', { sha256: 'A'.repeat(64) }) })] }, 'Invalid theme asset'],
-    ['a 21 MiB preview', { schema: 1, themes: [theme('moon', { preview: asset('moon', 2, 'preview', { bytes: 20971521 }) })] }, 'Invalid theme asset'],
+    [
+      'a 41-character title',
+      { schema: 1, themes: [theme('moon', { title: 'x'.repeat(41) })] },
+      'Invalid theme text',
+    ],
+    [
+      'a 21-character category',
+      { schema: 1, themes: [theme('moon', { category: 'x'.repeat(21) })] },
+      'Invalid theme text',
+    ],
+    [
+      'a poster path of another theme',
+      { schema: 1, themes: [theme('moon', { poster: asset('sea', 2, 'poster') })] },
+      'Invalid theme asset',
+    ],
+    [
+      'an upper-case digest',
+      {
+        schema: 1,
+        themes: [theme('moon', { motion: asset('moon', 2, 'motion', { sha256: 'A'.repeat(64) }) })],
+      },
+      'Invalid theme asset',
+    ],
+    [
+      'a 21 MiB preview',
+      { schema: 1, themes: [theme('moon', { preview: asset('moon', 2, 'preview', { bytes: 20971521 }) })] },
+      'Invalid theme asset',
+    ],
   ])('refuses %s', (_name, json, message) => {
     expect(() => DesktopTheme.parseCatalog(json)).toThrow(new RegExp(`^${message}$`));
   });
 
   it('fails a missing or undecodable catalogue', async () => {
     const gatewayAnswering = (answer: unknown) =>
-      new BundledThemeGalleryGateway(new MethodChannel(DESKTOP_CHANNEL, new FakeMethodChannelBridge().on(DESKTOP_CHANNEL, () => answer)));
+      new BundledThemeGalleryGateway(
+        new MethodChannel(
+          DESKTOP_CHANNEL,
+          new FakeMethodChannelBridge().on(DESKTOP_CHANNEL, () => answer),
+        ),
+      );
     await expect(gatewayAnswering(null).load()).rejects.toThrow('Missing bundled catalog');
     await expect(gatewayAnswering('[1]').load()).rejects.toThrow('Invalid bundled catalog');
     await expect(gatewayAnswering('{').load()).rejects.toThrow('Invalid bundled catalog');

@@ -13,7 +13,12 @@ export interface FakeBundledTheme {
 }
 
 export class FakeDesktopDevice {
-  configuration: Record<string, unknown> = { schema: 1, calendarStyle: 'classic', luckStyle: 'glass', wish: '万事顺意' };
+  configuration: Record<string, unknown> = {
+    schema: 1,
+    calendarStyle: 'classic',
+    luckStyle: 'glass',
+    wish: '万事顺意',
+  };
   widgetsAvailable = true;
   date = '2026-01-01';
   themes: FakeBundledTheme[] = [];
@@ -43,7 +48,12 @@ export class FakeDesktopDevice {
   };
 
   private state(): Record<string, unknown> {
-    return { schema: 1, configuration: this.configuration, widgetsAvailable: this.widgetsAvailable, date: this.date };
+    return {
+      schema: 1,
+      configuration: this.configuration,
+      widgetsAvailable: this.widgetsAvailable,
+      date: this.date,
+    };
   }
 
   async catalog(): Promise<Record<string, unknown>> {
@@ -71,6 +81,9 @@ export class FakeDesktopDevice {
   }
 
   channel(): MethodChannel {
-    return new MethodChannel(DESKTOP_CHANNEL, new FakeMethodChannelBridge().on(DESKTOP_CHANNEL, this.handler));
+    return new MethodChannel(
+      DESKTOP_CHANNEL,
+      new FakeMethodChannelBridge().on(DESKTOP_CHANNEL, this.handler),
+    );
   }
 }

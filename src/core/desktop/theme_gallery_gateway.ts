@@ -71,9 +71,11 @@ export class DesktopTheme {
     const { id, revision, title, subtitle, category } = entry;
     if (typeof id !== 'string' || !THEME_ID.test(id) || seen.has(id)) return invalid('Invalid theme');
     if (!isInteger(revision) || revision < 1) return invalid('Invalid theme');
-    if (typeof title !== 'string' || title.trim() === '' || title.length > 40) return invalid('Invalid theme text');
+    if (typeof title !== 'string' || title.trim() === '' || title.length > 40)
+      return invalid('Invalid theme text');
     if (typeof subtitle !== 'string' || subtitle.length > 100) return invalid('Invalid theme text');
-    if (typeof category !== 'string' || category.trim() === '' || category.length > 20) return invalid('Invalid theme text');
+    if (typeof category !== 'string' || category.trim() === '' || category.length > 20)
+      return invalid('Invalid theme text');
     const poster = DesktopThemeAsset.parse(entry.poster, id, revision, 'poster');
     DesktopThemeAsset.parse(entry.motion, id, revision, 'motion');
     DesktopThemeAsset.parse(entry.preview, id, revision, 'preview');
@@ -111,14 +113,21 @@ export class BundledThemeGalleryGateway implements ThemeGalleryGateway {
   async poster(theme: DesktopTheme): Promise<Uint8Array> {
     const answer = await this.channel.invokeMethod('readBundledThemePoster', selection(theme, 'poster'));
     const bytes = answer === null ? null : readNativeBytes(answer);
-    if (!bytes || bytes.byteLength !== theme.poster.bytes || (await sha256Hex(bytes)) !== theme.poster.sha256) {
+    if (
+      !bytes ||
+      bytes.byteLength !== theme.poster.bytes ||
+      (await sha256Hex(bytes)) !== theme.poster.sha256
+    ) {
       throw new NativeFormatError('Bundled poster integrity failure');
     }
     return bytes;
   }
 
   async preview(theme: DesktopTheme, options: { motion: boolean }): Promise<void> {
-    await this.channel.invokeMethod('previewThemeVideo', selection(theme, options.motion ? 'motion' : 'preview'));
+    await this.channel.invokeMethod(
+      'previewThemeVideo',
+      selection(theme, options.motion ? 'motion' : 'preview'),
+    );
   }
 
   async save(theme: DesktopTheme): Promise<void> {

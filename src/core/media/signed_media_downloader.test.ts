@@ -42,12 +42,17 @@ describe('HttpSignedMediaDownloader', () => {
   });
 
   it.each([
-    ['a redirect', () => new Response(null, { status: 302, headers: { location: 'https://elsewhere.example/' } })],
+    [
+      'a redirect',
+      () => new Response(null, { status: 302, headers: { location: 'https://elsewhere.example/' } }),
+    ],
     ['a 403', () => new Response('expired', { status: 403 })],
   ])('fails on %s and leaves no file behind', async (_name, answer) => {
     const { files, downloader } = setup(answer);
     await files.writeBytesAtomic(target.dir, target.path, new Uint8Array([9]));
-    const failure = await downloader.download('https://cdn.example.cn/a.m4a', target).catch((e: unknown) => e);
+    const failure = await downloader
+      .download('https://cdn.example.cn/a.m4a', target)
+      .catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
     expect((failure as HttpFailure).type).toBe('badResponse');
     expect(await files.exists(target.dir, target.path)).toBe(false);
@@ -63,7 +68,9 @@ describe('HttpSignedMediaDownloader', () => {
           new ReadableStream<Uint8Array>({
             start(controller) {
               controller.enqueue(new Uint8Array([1]));
-              request.signal.addEventListener('abort', () => controller.error(new DOMException('aborted', 'AbortError')));
+              request.signal.addEventListener('abort', () =>
+                controller.error(new DOMException('aborted', 'AbortError')),
+              );
             },
           }),
         ),

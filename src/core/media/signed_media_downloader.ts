@@ -30,14 +30,22 @@ export class HttpSignedMediaDownloader implements SignedMediaDownloader {
     private readonly files: AppFiles = appFiles(),
     fetch?: FetchLike,
   ) {
-    this.client = new HttpClient({ connectTimeoutMs: 15_000, receiveTimeoutMs: 120_000, sendTimeoutMs: 15_000, fetch });
+    this.client = new HttpClient({
+      connectTimeoutMs: 15_000,
+      receiveTimeoutMs: 120_000,
+      sendTimeoutMs: 15_000,
+      fetch,
+    });
   }
 
   async download(uri: string, target: SignedMediaTarget): Promise<void> {
     if (parseUri(uri)?.scheme !== 'https') throw new SignedMediaStateError(SIGNED_MEDIA_HTTPS_REQUIRED);
     try {
       // Redirects are refused: a 3xx answer fails like any other status outside 200–299.
-      const response = await this.client.request<Uint8Array>('GET', uri, { responseType: 'bytes', followRedirects: false });
+      const response = await this.client.request<Uint8Array>('GET', uri, {
+        responseType: 'bytes',
+        followRedirects: false,
+      });
       // The target only changes once the whole body is there, so no partial file is ever visible.
       await this.files.writeBytesAtomic(target.dir, target.path, response.data);
     } catch (error) {

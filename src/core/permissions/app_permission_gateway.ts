@@ -25,7 +25,8 @@ export function isUsablePermissionState(state: AppPermissionState): boolean {
 }
 
 /** Which facility answered. */
-export type AppPermissionSource = 'permission' | 'gallery' | 'location' | 'recorder' | 'speech' | 'notification';
+export type AppPermissionSource =
+  'permission' | 'gallery' | 'location' | 'recorder' | 'speech' | 'notification';
 
 export interface AppPermissionResult {
   readonly scope: AppPermissionScope;
@@ -53,11 +54,16 @@ export class DeviceAppPermissionGateway implements AppPermissionGateway {
 
   constructor(
     private readonly client: AppPermissionClient = new PluginAppPermissionClient(),
-    private readonly initializeNotifications: () => Promise<void> = () => LocalNotificationService.instance.initialize(),
+    private readonly initializeNotifications: () => Promise<void> = () =>
+      LocalNotificationService.instance.initialize(),
   ) {}
 
   async status(scope: AppPermissionScope): Promise<AppPermissionResult> {
-    const result = (state: AppPermissionState, source: AppPermissionSource): AppPermissionResult => ({ scope, state, source });
+    const result = (state: AppPermissionState, source: AppPermissionSource): AppPermissionResult => ({
+      scope,
+      state,
+      source,
+    });
     switch (scope) {
       case 'gallerySave':
         return result((await this.client.galleryHasAccess()) ? 'granted' : 'denied', 'gallery');
@@ -76,11 +82,19 @@ export class DeviceAppPermissionGateway implements AppPermissionGateway {
       case 'photoLibrary':
         return { scope, state: await this.client.request(PLATFORM[scope]!), source: 'permission' };
       case 'gallerySave':
-        return { scope, state: (await this.client.galleryRequestAccess()) ? 'granted' : 'denied', source: 'gallery' };
+        return {
+          scope,
+          state: (await this.client.galleryRequestAccess()) ? 'granted' : 'denied',
+          source: 'gallery',
+        };
       case 'notification':
         return this.requestNotification();
       case 'locationWhenInUse':
-        return { scope, state: await this.withLocationService(await this.client.request('location')), source: 'location' };
+        return {
+          scope,
+          state: await this.withLocationService(await this.client.request('location')),
+          source: 'location',
+        };
       case 'microphone':
         return this.requestMicrophone('microphone');
       case 'speechRecognition':
@@ -93,7 +107,8 @@ export class DeviceAppPermissionGateway implements AppPermissionGateway {
   }
 
   private async withLocationService(state: AppPermissionState): Promise<AppPermissionState> {
-    if (isUsablePermissionState(state) && !(await this.client.locationServiceEnabled())) return 'serviceDisabled';
+    if (isUsablePermissionState(state) && !(await this.client.locationServiceEnabled()))
+      return 'serviceDisabled';
     return state;
   }
 
@@ -104,21 +119,27 @@ export class DeviceAppPermissionGateway implements AppPermissionGateway {
     });
     await this.notificationsReady;
     const android = await this.client.requestAndroidNotificationPermission();
-    if (android !== null) return { scope: 'notification', state: android ? 'granted' : 'denied', source: 'notification' };
+    if (android !== null)
+      return { scope: 'notification', state: android ? 'granted' : 'denied', source: 'notification' };
     return { scope: 'notification', state: await this.client.request('notification'), source: 'permission' };
   }
 
   private async requestMicrophone(scope: AppPermissionScope): Promise<AppPermissionResult> {
     const state = await this.client.request('microphone');
     if (!isUsablePermissionState(state)) return { scope, state, source: 'permission' };
-    return { scope, state: (await this.client.recorderHasPermission()) ? 'granted' : 'denied', source: 'recorder' };
+    return {
+      scope,
+      state: (await this.client.recorderHasPermission()) ? 'granted' : 'denied',
+      source: 'recorder',
+    };
   }
 
   private async requestSpeech(): Promise<AppPermissionResult> {
     const microphone = await this.requestMicrophone('speechRecognition');
     if (!isUsablePermissionState(microphone.state)) return microphone;
     const speech = await this.client.request('speech');
-    if (!isUsablePermissionState(speech)) return { scope: 'speechRecognition', state: speech, source: 'permission' };
+    if (!isUsablePermissionState(speech))
+      return { scope: 'speechRecognition', state: speech, source: 'permission' };
     const started = await this.client.initializeSpeechRecognizer();
     return { scope: 'speechRecognition', state: started ? 'granted' : 'unsupported', source: 'speech' };
   }

@@ -36,7 +36,11 @@ export class DeviceGalleryImageSaver implements GalleryImageSaver {
     } catch (error) {
       if (!(error instanceof GalleryPlatformError)) throw error;
       const kind: GallerySaveFailureKind =
-        error.type === 'accessDenied' ? 'accessDenied' : error.type === 'notEnoughSpace' ? 'notEnoughSpace' : 'unknown';
+        error.type === 'accessDenied'
+          ? 'accessDenied'
+          : error.type === 'notEnoughSpace'
+            ? 'notEnoughSpace'
+            : 'unknown';
       throw new GallerySaveException(kind, error.cause, error.stack);
     }
   }

@@ -1,9 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAppPermissionClient, mapCapacitorPermission } from '../../platform/permissions/app_permission_client';
-import { classifyGalleryFailure, GalleryPlatformError, type GalleryFacility } from '../../platform/gallery/gallery_facility';
+import {
+  FakeAppPermissionClient,
+  mapCapacitorPermission,
+} from '../../platform/permissions/app_permission_client';
+import {
+  classifyGalleryFailure,
+  GalleryPlatformError,
+  type GalleryFacility,
+} from '../../platform/gallery/gallery_facility';
 import { DeviceAppPermissionGateway, type AppPermissionScope } from './app_permission_gateway';
 import { DeviceGalleryImageSaver, GallerySaveException } from './gallery_image_saver';
-import { LocalPosterPhotoPicker, PosterPhotoException, validatePosterPhotoBytes } from './poster_photo_picker';
+import {
+  LocalPosterPhotoPicker,
+  PosterPhotoException,
+  validatePosterPhotoBytes,
+} from './poster_photo_picker';
 
 const jpeg = (size: number) => {
   const bytes = new Uint8Array(size);
@@ -24,7 +35,10 @@ describe('permission states', () => {
     expect(mapCapacitorPermission(state)).toBe(expected);
   });
 
-  const gateway = (configure: (client: FakeAppPermissionClient) => void, init: () => Promise<void> = () => Promise.resolve()) => {
+  const gateway = (
+    configure: (client: FakeAppPermissionClient) => void,
+    init: () => Promise<void> = () => Promise.resolve(),
+  ) => {
     const client = new FakeAppPermissionClient();
     configure(client);
     return { client, gateway: new DeviceAppPermissionGateway(client, init) };
@@ -35,13 +49,27 @@ describe('permission states', () => {
       c.statuses.set('location', 'granted');
       c.serviceEnabled = false;
     });
-    expect(await g.status('locationWhenInUse')).toEqual({ scope: 'locationWhenInUse', state: 'serviceDisabled', source: 'location' });
+    expect(await g.status('locationWhenInUse')).toEqual({
+      scope: 'locationWhenInUse',
+      state: 'serviceDisabled',
+      source: 'location',
+    });
     expect((await g.request('locationWhenInUse')).state).toBe('serviceDisabled');
   });
 
   it.each<[string, (c: FakeAppPermissionClient) => void, AppPermissionScope, string]>([
-    ['a microphone refused by the recorder', (c) => c.statuses.set('microphone', 'granted') && (c.recorder = false), 'microphone', 'denied'],
-    ['a microphone the system refused for good', (c) => c.statuses.set('microphone', 'permanentlyDenied'), 'microphone', 'permanentlyDenied'],
+    [
+      'a microphone refused by the recorder',
+      (c) => c.statuses.set('microphone', 'granted') && (c.recorder = false),
+      'microphone',
+      'denied',
+    ],
+    [
+      'a microphone the system refused for good',
+      (c) => c.statuses.set('microphone', 'permanentlyDenied'),
+      'microphone',
+      'permanentlyDenied',
+    ],
     [
       'speech whose recogniser does not start',
       (c) => {
@@ -52,7 +80,12 @@ describe('permission states', () => {
       'speechRecognition',
       'unsupported',
     ],
-    ['speech without a microphone', (c) => c.statuses.set('microphone', 'denied'), 'speechRecognition', 'denied'],
+    [
+      'speech without a microphone',
+      (c) => c.statuses.set('microphone', 'denied'),
+      'speechRecognition',
+      'denied',
+    ],
     ['gallery access refused', (c) => (c.gallery = false), 'gallerySave', 'denied'],
   ])('request of %s', async (_name, configure, scope, state) => {
     const { gateway: g } = gateway(configure);
@@ -77,7 +110,11 @@ describe('permission states', () => {
     client.requests.set('notification', 'permanentlyDenied');
     expect((await g.request('notification')).state).toBe('permanentlyDenied');
     expect(inits).toBe(1);
-    expect(client.calls).toEqual(['request:androidNotification', 'request:androidNotification', 'request:notification']);
+    expect(client.calls).toEqual([
+      'request:androidNotification',
+      'request:androidNotification',
+      'request:notification',
+    ]);
   });
 });
 
@@ -85,7 +122,11 @@ describe('poster photos', () => {
   it.each([
     ['a 9 MB JPEG', jpeg(9_000_000), '照片不能超过 8MB'],
     ['a GIF', Uint8Array.from([0x47, 0x49, 0x46, 0x38, 0x39, 0x61, 0, 0, 0, 0]), '仅支持 PNG 或 JPEG 照片'],
-    ['a bare PNG signature of 8 bytes', Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), '仅支持 PNG 或 JPEG 照片'],
+    [
+      'a bare PNG signature of 8 bytes',
+      Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+      '仅支持 PNG 或 JPEG 照片',
+    ],
     ['three JPEG bytes', Uint8Array.from([0xff, 0xd8, 0xff]), '仅支持 PNG 或 JPEG 照片'],
   ])('refuses %s', (_name, bytes, message) => {
     expect(() => validatePosterPhotoBytes(bytes)).toThrow(message);
@@ -121,7 +162,10 @@ describe('poster photos', () => {
     const { client, picker: p, picks } = picker((c) => c.statuses.set('camera', 'permanentlyDenied'));
     const error = await p.pickPhoto('camera').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PosterPhotoException);
-    expect(error).toMatchObject({ kind: 'permissionPermanentlyDenied', message: '权限已关闭，请前往系统设置开启' });
+    expect(error).toMatchObject({
+      kind: 'permissionPermanentlyDenied',
+      message: '权限已关闭，请前往系统设置开启',
+    });
     expect(client.calls).toEqual(['status:camera']);
     expect(picks).toEqual([]);
   });
@@ -130,7 +174,13 @@ describe('poster photos', () => {
     ['a refused camera', 'camera', 'denied', 'permissionDenied', '需要相机权限才能拍照'],
     ['a refused gallery', 'gallery', 'denied', 'permissionDenied', '需要相册权限才能选图'],
     ['a restricted answer', 'gallery', 'restricted', 'permissionRestricted', '系统限制了该权限访问'],
-    ['a request that becomes permanent', 'camera', 'permanentlyDenied', 'permissionPermanentlyDenied', '权限已关闭，请前往系统设置开启'],
+    [
+      'a request that becomes permanent',
+      'camera',
+      'permanentlyDenied',
+      'permissionPermanentlyDenied',
+      '权限已关闭，请前往系统设置开启',
+    ],
   ])('after asking, %s fails', async (_name, source, answer, kind, message) => {
     const permission = source === 'camera' ? 'camera' : 'photos';
     const { client, picker: p } = picker((c) => {
@@ -153,7 +203,9 @@ describe('poster photos', () => {
   });
 
   it('picks two to four photos at 1600 px in the picker order', async () => {
-    const { picker: p, picks } = picker((c) => c.statuses.set('photos', 'granted'), { multiple: [png(), jpeg(10)] });
+    const { picker: p, picks } = picker((c) => c.statuses.set('photos', 'granted'), {
+      multiple: [png(), jpeg(10)],
+    });
     expect(await p.pickPhotos(3)).toEqual([png(), jpeg(10)]);
     expect(picks).toEqual([{ limit: 3, maxSize: 1600 }]);
     await expect(p.pickPhotos(5)).rejects.toThrow(RangeError);
@@ -161,15 +213,22 @@ describe('poster photos', () => {
   });
 
   it('refuses more photos than the layout holds', async () => {
-    const { picker: p } = picker((c) => c.statuses.set('photos', 'granted'), { multiple: [png(), png(), png(), png()] });
-    await expect(p.pickPhotos(3)).rejects.toMatchObject({ kind: 'tooManyPhotos', message: '这张版式最多放 3 张照片，请重新选择' });
+    const { picker: p } = picker((c) => c.statuses.set('photos', 'granted'), {
+      multiple: [png(), png(), png(), png()],
+    });
+    await expect(p.pickPhotos(3)).rejects.toMatchObject({
+      kind: 'tooManyPhotos',
+      message: '这张版式最多放 3 张照片，请重新选择',
+    });
     expect(String(await p.pickPhotos(3).catch((e: unknown) => e))).toBe(
       'PosterPhotoException(tooManyPhotos: 这张版式最多放 3 张照片，请重新选择)',
     );
   });
 
   it('validates every picked photo', async () => {
-    const { picker: p } = picker((c) => c.statuses.set('photos', 'granted'), { multiple: [png(), jpeg(9_000_000)] });
+    const { picker: p } = picker((c) => c.statuses.set('photos', 'granted'), {
+      multiple: [png(), jpeg(9_000_000)],
+    });
     await expect(p.pickPhotos(2)).rejects.toMatchObject({ kind: 'fileTooLarge' });
   });
 });
@@ -187,7 +246,9 @@ describe('gallery saving', () => {
   it('turns gallery failures into GallerySaveException and lets other errors through', async () => {
     const cause = new Error('full');
     const failing = (error: Error): GalleryFacility => ({ saveImage: () => Promise.reject(error) });
-    const saved = await new DeviceGalleryImageSaver(failing(new GalleryPlatformError('notEnoughSpace', cause)))
+    const saved = await new DeviceGalleryImageSaver(
+      failing(new GalleryPlatformError('notEnoughSpace', cause)),
+    )
       .saveImage('/cache/p.png')
       .catch((e: unknown) => e);
     expect(saved).toBeInstanceOf(GallerySaveException);

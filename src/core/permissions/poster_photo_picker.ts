@@ -41,8 +41,10 @@ export const MAX_POSTER_PHOTO_BYTES = 8_388_608;
 
 /** Only PNG or JPEG of at most 8 MiB. */
 export function validatePosterPhotoBytes(bytes: Uint8Array): Uint8Array {
-  if (bytes.byteLength > MAX_POSTER_PHOTO_BYTES) throw new PosterPhotoException('fileTooLarge', '照片不能超过 8MB');
-  const png = bytes.byteLength > 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
+  if (bytes.byteLength > MAX_POSTER_PHOTO_BYTES)
+    throw new PosterPhotoException('fileTooLarge', '照片不能超过 8MB');
+  const png =
+    bytes.byteLength > 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47;
   const jpeg = bytes.byteLength > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff;
   if (!png && !jpeg) throw new PosterPhotoException('unsupportedFormat', '仅支持 PNG 或 JPEG 照片');
   return bytes;
@@ -54,8 +56,10 @@ export interface PosterPhotoPicker {
 }
 
 function terminalFailure(state: AppPermissionState): PosterPhotoException | null {
-  if (state === 'permanentlyDenied') return new PosterPhotoException('permissionPermanentlyDenied', '权限已关闭，请前往系统设置开启', state);
-  if (state === 'restricted') return new PosterPhotoException('permissionRestricted', '系统限制了该权限访问', state);
+  if (state === 'permanentlyDenied')
+    return new PosterPhotoException('permissionPermanentlyDenied', '权限已关闭，请前往系统设置开启', state);
+  if (state === 'restricted')
+    return new PosterPhotoException('permissionRestricted', '系统限制了该权限访问', state);
   return null;
 }
 

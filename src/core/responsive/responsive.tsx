@@ -76,10 +76,10 @@ export const TaviroResponsiveNum = { rw, rh, rr, rsp } as const;
 
 export interface Responsive {
   readonly factors: ResponsiveFactors;
-  rw(n: number): number;
-  rh(n: number): number;
-  rr(n: number): number;
-  rsp(n: number): number;
+  readonly rw: (n: number) => number;
+  readonly rh: (n: number) => number;
+  readonly rr: (n: number) => number;
+  readonly rsp: (n: number) => number;
 }
 
 function bind(factors: ResponsiveFactors): Responsive {

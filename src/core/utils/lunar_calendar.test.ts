@@ -10,6 +10,7 @@ import {
   lunarMonthsOfYear,
   lunarToSolar,
   lunarYearBranch,
+  lunarYearBranchIndex,
   lunarYearSexagenaryName,
   sexagenaryOfSolarDay,
   sexagenaryPair,
@@ -114,7 +115,9 @@ describe('lunarMonthsOfYear', () => {
   });
 
   it('answers the leap month and the day count of one month', () => {
-    expect([leapMonthOfLunarYear(2020), leapMonthOfLunarYear(2023), leapMonthOfLunarYear(2021)]).toEqual([4, 2, 0]);
+    expect([leapMonthOfLunarYear(2020), leapMonthOfLunarYear(2023), leapMonthOfLunarYear(2021)]).toEqual([
+      4, 2, 0,
+    ]);
     expect(lunarMonthDayCount(2020, 4, true)).toBe(29);
     expect(lunarMonthDayCount(2021, 4, true)).toBeNull();
   });
@@ -133,7 +136,13 @@ describe('names', () => {
       '廿九',
       '三十',
     ]);
-    expect([4, 1984, 2043, 1995, 3].map(lunarYearSexagenaryName)).toEqual(['甲子', '甲子', '癸亥', '乙亥', '癸亥']);
+    expect([4, 1984, 2043, 1995, 3].map(lunarYearSexagenaryName)).toEqual([
+      '甲子',
+      '甲子',
+      '癸亥',
+      '乙亥',
+      '癸亥',
+    ]);
     expect(lunarDayDisplayText(2020, 11, false, 20)).toBe('农历庚子年十一月二十');
   });
 
@@ -154,7 +163,12 @@ describe('stems and branches', () => {
   ])('%s', (text, year, yearBySpring, month, day) => {
     const [y, m, d] = text.split('-').map(Number) as [number, number, number];
     const s = sexagenaryOfSolarDay({ year: y, month: m, day: d });
-    expect([s.year.text, s.yearByBeginningOfSpring.text, s.month.text, s.day.text]).toEqual([year, yearBySpring, month, day]);
+    expect([s.year.text, s.yearByBeginningOfSpring.text, s.month.text, s.day.text]).toEqual([
+      year,
+      yearBySpring,
+      month,
+      day,
+    ]);
   });
 
   it.each([
@@ -165,6 +179,7 @@ describe('stems and branches', () => {
     [new Date(2100, 11, 31), '申'],
   ])('the lunar year branch of %s is %s', (date, branch) => {
     expect(lunarYearBranch(date)).toBe(branch);
+    expect(lunarYearBranchIndex(date)).toBe('子丑寅卯辰巳午未申酉戌亥'.indexOf(branch));
   });
 });
 
@@ -187,7 +202,11 @@ describe('eightCharactersOf', () => {
   });
 
   it('refuses impossible times', () => {
-    expect(() => eightCharactersOf({ year: 2000, month: 1, day: 1, hour: 24, minute: 0 })).toThrow(RangeError);
-    expect(() => eightCharactersOf({ year: 2000, month: 2, day: 30, hour: 1, minute: 0 })).toThrow(RangeError);
+    expect(() => eightCharactersOf({ year: 2000, month: 1, day: 1, hour: 24, minute: 0 })).toThrow(
+      RangeError,
+    );
+    expect(() => eightCharactersOf({ year: 2000, month: 2, day: 30, hour: 1, minute: 0 })).toThrow(
+      RangeError,
+    );
   });
 });

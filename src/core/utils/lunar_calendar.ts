@@ -18,7 +18,20 @@ export const LUNAR_CALENDAR_FIRST_YEAR = 1583;
 export const LUNAR_CALENDAR_LAST_YEAR = 9998;
 
 export const HEAVENLY_STEMS = ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛', '壬', '癸'] as const;
-export const EARTHLY_BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
+export const EARTHLY_BRANCHES = [
+  '子',
+  '丑',
+  '寅',
+  '卯',
+  '辰',
+  '巳',
+  '午',
+  '未',
+  '申',
+  '酉',
+  '戌',
+  '亥',
+] as const;
 export type HeavenlyStem = (typeof HEAVENLY_STEMS)[number];
 export type EarthlyBranch = (typeof EARTHLY_BRANCHES)[number];
 
@@ -252,7 +265,9 @@ export function lunarMonthsOfYear(lunarYear: number): readonly LunarMonthOfYear[
   const months = Object.freeze(
     LunarYear.fromYear(lunarYear)
       .getMonthsInYear()
-      .map((m) => Object.freeze({ month: Math.abs(m.getMonth()), isLeap: m.isLeap(), dayCount: m.getDayCount() })),
+      .map((m) =>
+        Object.freeze({ month: Math.abs(m.getMonth()), isLeap: m.isLeap(), dayCount: m.getDayCount() }),
+      ),
   );
   monthsCache.set(lunarYear, months);
   return months;
@@ -307,8 +322,13 @@ export function sexagenaryOfSolarDay(value: Date | SolarDay): SexagenaryOfDay {
 
 /** The earthly branch of the lunar year that contains a solar day (it changes on 正月初一). */
 export function lunarYearBranch(value: Date | SolarDay): EarthlyBranch {
+  return EARTHLY_BRANCHES[lunarYearBranchIndex(value)]!;
+}
+
+/** Like `lunarYearBranch`, as its position 0..11 counting from 子. */
+export function lunarYearBranchIndex(value: Date | SolarDay): number {
   const { year, month, day } = toSolarDay(value);
-  return sexagenaryPair(lunarOfSolar(year, month, day).getYear() - 4).branch;
+  return sexagenaryPair(lunarOfSolar(year, month, day).getYear() - 4).index % 12;
 }
 
 /** The eight characters (four pillars) of a solar clock time. */
@@ -333,7 +353,10 @@ export function eightCharactersOf(time: SolarTime, options: EightCharactersOptio
     day: sexagenaryPairFromLibrary(chart.getDay()),
     hour: sexagenaryPairFromLibrary(chart.getTime()),
   };
-  return { ...pillars, text: [pillars.year, pillars.month, pillars.day, pillars.hour].map((p) => p.text).join(' ') };
+  return {
+    ...pillars,
+    text: [pillars.year, pillars.month, pillars.day, pillars.hour].map((p) => p.text).join(' '),
+  };
 }
 
 function sexagenaryPairFromLibrary(text: string): SexagenaryPair {

@@ -27,7 +27,8 @@ const ALBUM_NAME = 'roZA';
 
 export function classifyGalleryFailure(error: unknown): GalleryFailureType {
   const code = (error as { code?: unknown } | null)?.code;
-  const text = `${typeof code === 'string' ? code : ''} ${error instanceof Error ? error.message : String(error)}`.toLowerCase();
+  const text =
+    `${typeof code === 'string' ? code : ''} ${error instanceof Error ? error.message : String(error)}`.toLowerCase();
   if (/permission|denied|not authori[sz]ed|access/.test(text)) return 'accessDenied';
   if (/space|enospc|storage full|disk full/.test(text)) return 'notEnoughSpace';
   return 'other';
@@ -45,8 +46,9 @@ async function albumIdentifier(): Promise<string> {
 }
 
 function fileNameOf(path: string): string {
+  if (/^(data|blob):/.test(path)) return 'roza.png';
   const name = path.split(/[\\/]/).pop() ?? '';
-  return name === '' || name.startsWith('data:') ? 'roza.png' : name;
+  return name === '' ? 'roza.png' : name;
 }
 
 async function blobOf(path: string): Promise<Blob> {

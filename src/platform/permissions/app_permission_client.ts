@@ -15,13 +15,7 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 export type PlatformPermission = 'camera' | 'photos' | 'notification' | 'location' | 'microphone' | 'speech';
 
 export type PlatformPermissionStatus =
-  | 'granted'
-  | 'denied'
-  | 'restricted'
-  | 'limited'
-  | 'permanentlyDenied'
-  | 'provisional'
-  | 'unsupported';
+  'granted' | 'denied' | 'restricted' | 'limited' | 'permanentlyDenied' | 'provisional' | 'unsupported';
 
 export interface AppPermissionClient {
   status(permission: PlatformPermission): Promise<PlatformPermissionStatus>;
@@ -64,7 +58,8 @@ const POLICY_FEATURES: Partial<Record<BrowserPermissionName, string>> = {
 
 function policyForbids(name: BrowserPermissionName): boolean {
   const feature = POLICY_FEATURES[name];
-  const policy = (document as unknown as { permissionsPolicy?: { allowsFeature(f: string): boolean } }).permissionsPolicy;
+  const policy = (document as unknown as { permissionsPolicy?: { allowsFeature(f: string): boolean } })
+    .permissionsPolicy;
   return feature !== undefined && policy !== undefined && !policy.allowsFeature(feature);
 }
 
@@ -159,7 +154,10 @@ export class PluginAppPermissionClient implements AppPermissionClient {
         if (!('geolocation' in navigator)) return 'unsupported';
         const outcome = await currentPosition();
         this.locationUnavailable = outcome === 'unavailable';
-        if (outcome === 'denied') return (await browserPermission('geolocation')) === 'permanentlyDenied' ? 'permanentlyDenied' : 'denied';
+        if (outcome === 'denied')
+          return (await browserPermission('geolocation')) === 'permanentlyDenied'
+            ? 'permanentlyDenied'
+            : 'denied';
         return 'granted';
       }
       case 'microphone':

@@ -8,7 +8,10 @@ import { Capacitor } from '@capacitor/core';
 export type PhotoPickSource = 'gallery' | 'camera';
 
 /** One photo, or null when the user cancels. */
-export type PickSinglePhoto = (source: PhotoPickSource, options: { maxSize: number }) => Promise<Uint8Array | null>;
+export type PickSinglePhoto = (
+  source: PhotoPickSource,
+  options: { maxSize: number },
+) => Promise<Uint8Array | null>;
 /** Any number of photos (empty when the user cancels). */
 export type PickMultiplePhotos = (options: { limit: number; maxSize: number }) => Promise<Uint8Array[]>;
 

@@ -28,5 +28,10 @@ export function birthLocationFromRegion(region: RegionNode): BirthLocation {
   } as const;
   const coordinate = region.coordinate;
   if (!coordinate) return base;
-  return { ...base, longitude: coordinate.longitude, latitude: coordinate.latitude, coordinateSystem: 'gcj02' };
+  return {
+    ...base,
+    longitude: coordinate.longitude,
+    latitude: coordinate.latitude,
+    coordinateSystem: 'gcj02',
+  };
 }

@@ -5,7 +5,11 @@ import type { NavigatorController } from '../../platform/navigation/navigator_co
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroLoadingState } from '../widgets/taviro_loading_mark';
 import { showTaviroModalBottomSheet } from '../widgets/taviro_modal_sheet';
-import { TaviroSearchSheetScaffold, TaviroSheetEmptyState, TaviroSheetRow } from '../widgets/taviro_search_sheet';
+import {
+  TaviroSearchSheetScaffold,
+  TaviroSheetEmptyState,
+  TaviroSheetRow,
+} from '../widgets/taviro_search_sheet';
 import { BirthRegionPickerController, type RegionCrumb } from './birth_region_picker_controller';
 import type { RegionNode } from './region_node';
 import { sharedRegionRepository, type RegionRepository } from './region_repository';
@@ -21,7 +25,9 @@ export interface ShowBirthRegionPickerOptions {
  * Opens the birth-region sheet and resolves with the chosen region, or null when it is closed
  * without a choice (close control, barrier, back).
  */
-export async function showBirthRegionPicker(options: ShowBirthRegionPickerOptions = {}): Promise<RegionNode | null> {
+export async function showBirthRegionPicker(
+  options: ShowBirthRegionPickerOptions = {},
+): Promise<RegionNode | null> {
   const repository = options.repository ?? sharedRegionRepository;
   const result = await showTaviroModalBottomSheet<RegionNode>({
     navigator: options.navigator,
@@ -44,7 +50,14 @@ export async function showBirthRegionPicker(options: ShowBirthRegionPickerOption
 function Chevron({ size, className }: { size: number; className?: string }) {
   return (
     <svg className={className} width={size} height={size} viewBox="0 0 16 16" aria-hidden="true">
-      <path d="M6 3.5 10.5 8 6 12.5" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M6 3.5 10.5 8 6 12.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -93,14 +106,22 @@ export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegi
     if (results.length === 0) {
       return (
         <div className="birth-region-picker">
-          <TaviroSheetEmptyState message={`没找到「${query}」，换个关键词试试`} data-key="birth-region-empty" />
+          <TaviroSheetEmptyState
+            message={`没找到「${query}」，换个关键词试试`}
+            data-key="birth-region-empty"
+          />
         </div>
       );
     }
     return (
       <div className="birth-region-picker birth-region-picker__list" data-key="birth-region-results">
         {results.map((region, i) => (
-          <TaviroSheetRow key={`${region.fullPath}#${i}`} title={region.name} subtitle={region.displayPath} onTap={() => pick(region)} />
+          <TaviroSheetRow
+            key={`${region.fullPath}#${i}`}
+            title={region.name}
+            subtitle={region.displayPath}
+            onTap={() => pick(region)}
+          />
         ))}
       </div>
     );
@@ -123,7 +144,9 @@ export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegi
           const current = i === crumbs.length - 1;
           return (
             <span key={c.crumb} className="birth-region-picker__crumb-item">
-              {i > 0 ? <Chevron size={sizes.rr(12)} className="birth-region-picker__crumb-separator" /> : null}
+              {i > 0 ? (
+                <Chevron size={sizes.rr(12)} className="birth-region-picker__crumb-separator" />
+              ) : null}
               <button
                 type="button"
                 className={`birth-region-picker__crumb${current ? ' is-current' : ''}`}
@@ -151,7 +174,11 @@ export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegi
           <TaviroSheetRow
             key={`${region.fullPath}#${i}`}
             title={region.name}
-            trailing={region.hasChildren ? <Chevron size={sizes.rr(16)} className="birth-region-picker__chevron" /> : undefined}
+            trailing={
+              region.hasChildren ? (
+                <Chevron size={sizes.rr(16)} className="birth-region-picker__chevron" />
+              ) : undefined
+            }
             onTap={() => {
               const picked = controller.tapRegion(region);
               if (picked) pick(picked);

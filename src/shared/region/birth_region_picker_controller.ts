@@ -40,7 +40,9 @@ export class BirthRegionPickerController extends ChangeNotifier {
       },
       (error: unknown) => {
         // The body stays in its loading state; the next opening reads the asset again.
-        AppLogger.warn('birth_region_load_failed', { errorType: error instanceof Error ? error.name : typeof error });
+        AppLogger.warn('birth_region_load_failed', {
+          errorType: error instanceof Error ? error.name : typeof error,
+        });
       },
     );
     if (initialQuery !== '') this.runSearch(initialQuery);

@@ -3,7 +3,14 @@ import { birthLocationFromRegion } from './birth_location';
 import { RegionNode, dedupeRegionPath, parseRegionTree, readRegionInteger } from './region_node';
 import { RegionRepository } from './region_repository';
 
-const district = (name: string, path: string, geo = 'EMPTY') => ({ id: 1, pid: 1, deep: 2, name, ext_path: path, geo });
+const district = (name: string, path: string, geo = 'EMPTY') => ({
+  id: 1,
+  pid: 1,
+  deep: 2,
+  name,
+  ext_path: path,
+  geo,
+});
 
 /** A small tree: 北京 with one district, and 测试省 with 70 districts all named "…测区". */
 const fixture = [
@@ -61,7 +68,12 @@ describe('RegionRepository.loadProvinces', () => {
   it.each([
     ['a read failure', () => Promise.reject(new Error('offline'))],
     ['undecodable text', () => Promise.resolve('{not json')],
-    ['a reader that throws at once', () => { throw new Error('no asset'); }],
+    [
+      'a reader that throws at once',
+      () => {
+        throw new Error('no asset');
+      },
+    ],
   ])('keeps no broken cache after %s', async (_label, firstRead) => {
     const read = vi
       .fn<(path: string) => Promise<string>>()
@@ -186,6 +198,8 @@ describe('birthLocationFromRegion', () => {
 
   it('single-spaces a path with extra white space in all three address keys', () => {
     const location = birthLocationFromRegion(region('EMPTY', ' 北京市  北京市\t东城区 '));
-    expect([location.name, location.address, location.lookupAddress]).toEqual(Array(3).fill('北京市 北京市 东城区'));
+    expect([location.name, location.address, location.lookupAddress]).toEqual(
+      Array(3).fill('北京市 北京市 东城区'),
+    );
   });
 });

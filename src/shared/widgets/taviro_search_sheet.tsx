@@ -1,7 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../core/responsive/responsive';
+import { useTaviroColors } from '../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { TaviroOutlineInputStyle } from './taviro_outline_input_style';
 import { useKeyboardBottomInset } from './keyboard_back_scope';
 import { searchSheetHeight } from './taviro_kit_layout';
 import './taviro_search_sheet.css';
@@ -28,7 +30,9 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
   const navigator = useMaybeNavigator();
   const viewportInset = useKeyboardBottomInset();
   const inset = props.keyboardInset ?? viewportInset;
+  const colors = useTaviroColors();
   const [query, setQuery] = useState('');
+  const [focused, setFocused] = useState(false);
   const queryRef = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
   const height = searchSheetHeight({ screenHeight: factors.screenHeight, heightFactor: props.heightFactor, keyboardInset: inset, heightScale: factors.height });
@@ -63,7 +67,13 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
           </span>
         </div>
         <div className="taviro-search-sheet-field" style={{ padding: `${sizes.rh(8)}px ${sizes.rw(20)}px` }}>
-          <label className="taviro-search-sheet-input-box" style={{ borderRadius: sizes.rr(8) }}>
+          <label
+            className="taviro-search-sheet-input-box"
+            style={TaviroOutlineInputStyle.boxCss(
+              TaviroOutlineInputStyle.decoration(colors, props.hint, { isDense: true, borderRadius: sizes.rr(8), contentPadding: '0 12px' }),
+              { focused },
+            )}
+          >
             <svg className="taviro-search-sheet-magnifier" width={sizes.rr(18)} height={sizes.rr(18)} viewBox="0 0 20 20" aria-hidden="true">
               <circle cx="8.5" cy="8.5" r="5.5" fill="none" stroke="currentColor" strokeWidth="1.7" />
               <path d="m13 13 4.5 4.5" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" />
@@ -77,6 +87,8 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
               placeholder={props.hint}
               aria-label={props.hint}
               onInput={(event) => onInput(event.currentTarget.value)}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               style={{ paddingTop: sizes.rh(12), paddingBottom: sizes.rh(12) }}
             />
           </label>

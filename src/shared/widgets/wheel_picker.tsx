@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import './wheel_picker.css';
 
@@ -134,7 +142,13 @@ export function WheelPicker({
     settleTimer: null as ReturnType<typeof setTimeout> | null,
     // Scrolls we start ourselves give no selection clicks.
     programmatic: false,
-    drag: null as null | { pointerId: number; lastY: number; lastT: number; velocity: number; moved: boolean },
+    drag: null as null | {
+      pointerId: number;
+      lastY: number;
+      lastT: number;
+      velocity: number;
+      moved: boolean;
+    },
     fling: 0,
   });
   const [selectedForA11y, setSelectedForA11y] = useState(startItem);
@@ -150,7 +164,11 @@ export function WheelPicker({
     const position = scroller.scrollTop / itemHeight;
     const centre = Math.round(position);
     const items = itemRefs.current;
-    for (let i = Math.max(0, centre - VISIBLE_ITEM_RADIUS - 4); i < Math.min(items.length, centre + VISIBLE_ITEM_RADIUS + 5); i++) {
+    for (
+      let i = Math.max(0, centre - VISIBLE_ITEM_RADIUS - 4);
+      i < Math.min(items.length, centre + VISIBLE_ITEM_RADIUS + 5);
+      i++
+    ) {
       const label = items[i]?.firstElementChild as HTMLElement | null | undefined;
       if (!label) continue;
       const offset = (i - position) * itemHeight;
@@ -290,7 +308,13 @@ export function WheelPicker({
     const scroller = scrollerRef.current;
     if (!scroller) return;
     cancelAnimationFrame(state.current.fling);
-    state.current.drag = { pointerId: event.pointerId, lastY: event.clientY, lastT: event.timeStamp, velocity: 0, moved: false };
+    state.current.drag = {
+      pointerId: event.pointerId,
+      lastY: event.clientY,
+      lastT: event.timeStamp,
+      velocity: 0,
+      moved: false,
+    };
     scroller.setPointerCapture?.(event.pointerId);
   };
 

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useListenable, useOwnedController } from '../../../core/utils/use_listenable';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../taviro_bottom_sheet';
 import { TaviroButton } from '../taviro_buttons';
@@ -66,7 +66,7 @@ export interface BirthDatePickerBodyProps {
 export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm }: BirthDatePickerBodyProps) {
   const controller = useOwnedController(() => new BirthDatePickerController(initialDate, today));
   useListenable(controller);
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const sizes = useResponsive();
   const shortcutsRef = useRef<HTMLDivElement>(null);
   const shortcutsWidth = useElementWidth(shortcutsRef);
@@ -81,10 +81,12 @@ export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm 
     const date = controller.confirm();
     if (!date) return;
     if (onConfirm) onConfirm(date);
-    else navigator.pop(date);
+    else navigator?.pop(date);
   };
 
-  const rows = oneRow ? [BIRTH_YEAR_SHORTCUTS] : [BIRTH_YEAR_SHORTCUTS.slice(0, 3), BIRTH_YEAR_SHORTCUTS.slice(3)];
+  const rows = oneRow
+    ? [BIRTH_YEAR_SHORTCUTS]
+    : [BIRTH_YEAR_SHORTCUTS.slice(0, 3), BIRTH_YEAR_SHORTCUTS.slice(3)];
   const lunar = controller.lunarMode ? controller.lunarDay : null;
 
   return (
@@ -104,15 +106,27 @@ export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm 
         />
       </TaviroInlineChoices>
       <div style={{ height: sizes.rh(8) }} />
-      <p className="birth-date-picker__corresponding taviro-text-body-medium" data-key="birth-date-corresponding-date">
+      <p
+        className="birth-date-picker__corresponding taviro-text-body-medium"
+        data-key="birth-date-corresponding-date"
+      >
         {controller.correspondingText}
       </p>
       {error !== null ? (
-        <p className="birth-date-picker__error taviro-text-body-small" role="alert" data-key="birth-date-range-error">
+        <p
+          className="birth-date-picker__error taviro-text-body-small"
+          role="alert"
+          data-key="birth-date-range-error"
+        >
           {error}
         </p>
       ) : null}
-      <div ref={shortcutsRef} className="birth-date-picker__shortcuts" data-key="birth-date-shortcuts" data-rows={rows.length}>
+      <div
+        ref={shortcutsRef}
+        className="birth-date-picker__shortcuts"
+        data-key="birth-date-shortcuts"
+        data-rows={rows.length}
+      >
         {rows.map((row, r) => (
           <div key={r} className="birth-date-picker__shortcut-row">
             {row.map((shortcut) => (
@@ -133,6 +147,7 @@ export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm 
         {lunar ? (
           <LunarDateWheelPicker
             key={`birth-date-lunar-${generation}`}
+            dataKey={`birth-date-lunar-${generation}`}
             minYear={controller.minLunarYear}
             maxYear={controller.maxLunarYear}
             initialYear={lunar.year}

@@ -91,7 +91,9 @@ export class BirthDatePickerController extends ChangeNotifier {
   /** Why the date cannot be confirmed, or null when it can. */
   get rangeError(): string | null {
     if (this.isSelectable) return null;
-    return this.selected.getTime() > this.today.getTime() ? '出生日期不能晚于今天' : '请选择公历 1900 年起的日期';
+    return this.selected.getTime() > this.today.getTime()
+      ? '出生日期不能晚于今天'
+      : '请选择公历 1900 年起的日期';
   }
 
   /** The same day in the other calendar. */

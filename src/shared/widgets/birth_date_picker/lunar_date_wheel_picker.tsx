@@ -18,6 +18,7 @@ export interface LunarDateWheelPickerProps {
   /** Height of the wheels; the frame's height. */
   readonly height?: number;
   readonly itemHeight?: number;
+  readonly dataKey?: string;
 }
 
 /** Wheel item text: the medium title style in ink. */
@@ -49,7 +50,10 @@ export function LunarDateWheelPicker(props: LunarDateWheelPickerProps) {
     () => Array.from({ length: props.maxYear - props.minYear + 1 }, (_, i) => `${props.minYear + i}年`),
     [props.minYear, props.maxYear],
   );
-  const monthLabels = useMemo(() => state.months.map((m) => lunarMonthName(m.month, m.isLeap)), [state.months]);
+  const monthLabels = useMemo(
+    () => state.months.map((m) => lunarMonthName(m.month, m.isLeap)),
+    [state.months],
+  );
   const dayCount = state.currentMonth.dayCount;
   const dayLabels = useMemo(() => LUNAR_DAY_NAMES.slice(0, dayCount), [dayCount]);
 
@@ -60,7 +64,7 @@ export function LunarDateWheelPicker(props: LunarDateWheelPickerProps) {
   };
 
   return (
-    <div className="taviro-date-wheel-row">
+    <div className="taviro-date-wheel-row" data-key={props.dataKey}>
       <WheelPicker
         dataKey="lunar-birth-year"
         ariaLabel="农历年"

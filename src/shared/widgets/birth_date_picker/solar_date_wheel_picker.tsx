@@ -102,8 +102,10 @@ class SolarWheelControllers {
     this.cancelFollow = afterNextFrame(() => {
       this.cancelFollow = null;
       const s = this.state;
-      if (turned !== 'year' && this.year.hasClients && this.year.selectedItem !== s.yearItem) this.year.jumpToItem(s.yearItem);
-      if (turned !== 'month' && this.month.hasClients && this.month.selectedItem !== s.monthItem) this.month.jumpToItem(s.monthItem);
+      if (turned !== 'year' && this.year.hasClients && this.year.selectedItem !== s.yearItem)
+        this.year.jumpToItem(s.yearItem);
+      if (turned !== 'month' && this.month.hasClients && this.month.selectedItem !== s.monthItem)
+        this.month.jumpToItem(s.monthItem);
       if (this.day.hasClients && this.day.selectedItem !== s.dayItem) this.day.jumpToItem(s.dayItem);
     });
   }

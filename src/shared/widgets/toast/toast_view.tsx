@@ -109,10 +109,11 @@ export function ToastView(props: ToastViewProps) {
   }, [reduced]);
 
   useEffect(() => {
+    const live = state.current;
     props.register({ dismiss });
-    state.current.mounted = true;
+    live.mounted = true;
     return () => {
-      state.current.mounted = false;
+      live.mounted = false;
       props.register(null);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -126,15 +127,19 @@ export function ToastView(props: ToastViewProps) {
     [bag, controller],
   );
 
-  // A completed loading toast keeps at least its width and starts its display time.
+  // While loading, the card is measured after every render so the completed toast never narrows.
   useLayoutEffect(() => {
-    if (wasLoading.current && type !== 'loading') {
-      wasLoading.current = false;
-      setLockedWidth(state.current.measured || null);
-      scheduleTimer(displaySeconds);
-    }
     if (type === 'loading' && cardRef.current) state.current.measured = cardRef.current.getBoundingClientRect().width;
   });
+
+  // A completed loading toast keeps at least its width and starts its display time.
+  useLayoutEffect(() => {
+    if (!wasLoading.current || type === 'loading') return;
+    wasLoading.current = false;
+    setLockedWidth(state.current.measured || null);
+    scheduleTimer(displaySeconds);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [type]);
 
   // Content cross-fade when type or message change.
   const contentKey = `${type}|${message}`;
@@ -251,9 +256,9 @@ export function ToastView(props: ToastViewProps) {
 
   const place: CSSProperties =
     position === 'bottom'
-      ? { left: rw(16), right: rw(16), bottom: `calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px)`, alignItems: 'flex-end' }
+      ? { left: rw(16), right: rw(16), bottom: `calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px)` }
       : position === 'top'
-        ? { left: rw(16), right: rw(16), top: `calc(env(safe-area-inset-top) + ${rh(12)}px)`, alignItems: 'flex-start' }
+        ? { left: rw(16), right: rw(16), top: `calc(env(safe-area-inset-top) + ${rh(12)}px)` }
         : {
             left: 'env(safe-area-inset-left)',
             right: 'env(safe-area-inset-right)',

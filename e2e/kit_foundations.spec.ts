@@ -1,0 +1,407 @@
+import { expect, test, type Page } from '@playwright/test';
+import { saveScreenshot } from './support/screens';
+
+async function openGallery(page: Page, section: string, mode: 'light' | 'dark' = 'light'): Promise<void> {
+  await page.goto(`/#/gallery/${section}`);
+  await page.getByTestId(`gallery-theme-${mode}`).click();
+  await expect(page.getByTestId('dev-gallery')).toHaveAttribute('data-theme-brightness', mode);
+  await expect(page.getByTestId(`gallery-section-${section}`)).toBeVisible();
+}
+
+/** Records the sheet's transform and opacity on every frame for `ms` after `start` runs. */
+async function recordSheetFrames(page: Page, ms: number): Promise<{ t: number; transform: string; opacity: number }[]> {
+  return page.evaluate(async (duration) => {
+    const frames: { t: number; transform: string; opacity: number }[] = [];
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      const step = (): void => {
+        const el = document.querySelector<HTMLElement>('[data-key="taviro-modal-sheet-translation"]');
+        if (el) frames.push({ t: performance.now() - start, transform: el.style.transform, opacity: Number(el.style.opacity || '1') });
+        if (performance.now() - start < duration) requestAnimationFrame(step);
+        else resolve();
+      };
+      requestAnimationFrame(step);
+    });
+    return frames;
+  }, ms);
+}
+
+function percentOf(transform: string): number {
+  const match = /translateY\((-?[\d.e-]+)%\)/.exec(transform);
+  return match ? Number(match[1]) : NaN;
+}
+
+/** A slow drag: `distance` px in 20 steps 30 ms apart, a pause, then release. */
+async function slowDrag(page: Page, x: number, y: number, distance: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i++) {
+    await page.mouse.move(x, y + (distance * i) / 20);
+    await page.waitForTimeout(30);
+  }
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}
+
+async function openSheet600(page: Page): Promise<{ x: number; y: number }> {
+  await page.getByTestId('gallery-open-sheet-600').click();
+  const sheet = page.getByTestId('gallery-sheet-600');
+  await expect(sheet).toBeVisible();
+  await page.waitForTimeout(500);
+  const box = (await sheet.boundingBox())!;
+  expect(Math.round(box.height)).toBe(600);
+  return { x: box.x + box.width / 2, y: box.y + 200 };
+}
+
+test.describe('gallery screenshots', () => {
+  for (const mode of ['light', 'dark'] as const) {
+    for (const section of ['theme', 'motion', 'toasts', 'sheets', 'responsive']) {
+      test(`${section} in ${mode}`, async ({ page }) => {
+        await openGallery(page, section, mode);
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(300);
+        await saveScreenshot(page, `kit-${section}-${mode}`);
+      });
+    }
+  }
+
+  test('text roles, sheet and dialog in dark', async ({ page }) => {
+    await openGallery(page, 'theme', 'dark');
+    await page.getByTestId('gallery-section-theme').evaluate((el) => el.scrollTo(0, 1000));
+    await page.evaluate(() => document.fonts.ready);
+    await page.waitForTimeout(300);
+    await saveScreenshot(page, 'kit-text-roles-dark');
+    await openGallery(page, 'sheets', 'dark');
+    await page.getByTestId('gallery-open-standard-sheet').click();
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, 'kit-standard-sheet-dark');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    await page.getByTestId('gallery-open-dialog').click();
+    await page.waitForTimeout(600);
+    await saveScreenshot(page, 'kit-dialog-dark');
+  });
+
+  test('on a wider phone the kit scales by the width factor', async ({ page }) => {
+    await page.setViewportSize({ width: 428, height: 926 });
+    await openGallery(page, 'responsive');
+    await expect(page.getByTestId('gallery-responsive-rw10')).toContainText('rw(10) = 10.974');
+    await expect(page.getByTestId('gallery-responsive-rw10')).toContainText('rh(10) = 10.972');
+    await saveScreenshot(page, 'kit-responsive-428');
+  });
+});
+
+test.describe('theme mode', () => {
+  test('the chosen mode survives a reload', async ({ page }) => {
+    await openGallery(page, 'theme', 'dark');
+    await page.waitForTimeout(300);
+    await page.reload();
+    await expect(page.getByTestId('dev-gallery')).toHaveAttribute('data-theme-brightness', 'dark');
+    await expect(page.getByTestId('gallery-theme-dark')).toHaveAttribute('aria-checked', 'true');
+    const canvas = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--taviro-canvas'));
+    expect(canvas.trim()).toBe('#101A17');
+    await page.getByTestId('gallery-theme-light').click();
+  });
+});
+
+test.describe('modal sheets', () => {
+  test('a sheet rises on the spring, overshooting a little, and settles', async ({ page }) => {
+    await openGallery(page, 'sheets');
+    const [frames] = await Promise.all([recordSheetFrames(page, 600), page.getByTestId('gallery-open-sheet-600').click()]);
+    const percents = frames.map((f) => percentOf(f.transform)).filter((p) => !Number.isNaN(p));
+    expect(Math.min(...percents)).toBeLessThan(-1);
+    expect(Math.min(...percents)).toBeGreaterThan(-5);
+    expect(percents[percents.length - 1]).toBeCloseTo(0, 5);
+    expect(frames.every((f) => f.opacity === 1)).toBe(true);
+  });
+
+  test('dragged 199 px it returns, 201 px it closes', async ({ page }) => {
+    await openGallery(page, 'sheets');
+    let at = await openSheet600(page);
+    await slowDrag(page, at.x, at.y, 199);
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('gallery-sheet-600')).toBeVisible();
+    const box = (await page.getByTestId('gallery-sheet-600').boundingBox())!;
+    expect(Math.round(box.y + box.height)).toBe(844);
+    at = { x: box.x + box.width / 2, y: box.y + 200 };
+    await slowDrag(page, at.x, at.y, 201);
+    await expect(page.getByTestId('gallery-sheet-600')).toHaveCount(0);
+    await expect(page.getByTestId('gallery-sheet-result')).toContainText('已关闭，无结果');
+  });
+
+  test('a quick flick closes the sheet from a short drag', async ({ page }) => {
+    await openGallery(page, 'sheets');
+    const at = await openSheet600(page);
+    // Input from the test driver arrives ~100 ms apart here, too slow for a flick: the pointer
+    // events are dispatched in the page, one per frame, 60 px in three frames.
+    await page.evaluate(async ({ x, y }) => {
+      const target = document.elementFromPoint(x, y)!;
+      const fire = (type: string, dy: number): void => {
+        target.dispatchEvent(
+          new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y + dy }),
+        );
+      };
+      const frame = () => new Promise((r) => requestAnimationFrame(r));
+      fire('pointerdown', 0);
+      for (const dy of [20, 40, 60]) {
+        await frame();
+        fire('pointermove', dy);
+      }
+      fire('pointerup', 60);
+    }, at);
+    await expect(page.getByTestId('gallery-sheet-600')).toHaveCount(0);
+  });
+
+  test('a list at its top hands a downward pull to the sheet', async ({ page }) => {
+    await openGallery(page, 'sheets');
+    await page.getByTestId('gallery-open-list-sheet').click();
+    const list = page.getByTestId('gallery-list-sheet-scroll');
+    await expect(list).toBeVisible();
+    await page.waitForTimeout(500);
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(x, y + i * 8);
+      await page.waitForTimeout(20);
+    }
+    const moved = (await page.getByTestId('gallery-list-sheet').boundingBox())!;
+    expect(moved.y).toBeGreaterThan(box.y - 60 + 50);
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    // Behind the sheet the page has shrunk towards 92 %.
+    const scale = await page.getByTestId('taviro-modal-page-scale').evaluate((el) => el.style.transform);
+    expect(scale).toMatch(/scale\(0\.9/);
+    await page.waitForTimeout(200);
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    await expect(page.getByTestId('gallery-list-sheet')).toBeVisible();
+  });
+
+  test('sheets and dialogs: results, barrier, back and a sheet that must not close', async ({ page }) => {
+    await openGallery(page, 'sheets');
+    await page.getByTestId('gallery-open-standard-sheet').click();
+    await page.getByTestId('gallery-standard-sheet-confirm').click();
+    await expect(page.getByTestId('gallery-sheet-result')).toContainText('确定');
+
+    await page.getByTestId('gallery-open-standard-sheet').click();
+    await page.waitForTimeout(450);
+    await page.getByTestId('taviro-sheet-close').click();
+    await expect(page.getByTestId('gallery-sheet-result')).toContainText('已关闭，无结果');
+
+    await page.getByTestId('gallery-open-dialog').click();
+    await page.getByTestId('gallery-dialog-ok').click();
+    await expect(page.getByTestId('gallery-sheet-result')).toContainText('已保存');
+
+    // The alert ignores the barrier.
+    await page.getByTestId('gallery-open-alert').click();
+    await page.waitForTimeout(450);
+    await page.mouse.click(20, 120);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('gallery-alert-ok')).toBeVisible();
+    await page.getByTestId('gallery-alert-ok').click();
+    await expect(page.getByTestId('gallery-sheet-result')).toContainText('知道了');
+
+    // Back closes an ordinary sheet.
+    await page.getByTestId('gallery-open-sheet-600').click();
+    await page.waitForTimeout(450);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('gallery-sheet-600')).toHaveCount(0);
+
+    // A sheet that may not pop survives back, the barrier and its close button.
+    await page.getByTestId('gallery-open-locked-sheet').click();
+    await page.waitForTimeout(450);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(20, 120);
+    await page.getByTestId('taviro-sheet-close').click();
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('gallery-locked-sheet-done')).toBeVisible();
+    await page.getByTestId('gallery-locked-sheet-done').click();
+    await expect(page.getByTestId('gallery-sheet-result')).toContainText('已同意');
+  });
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('sheets fade in about 150 ms without moving', async ({ page }) => {
+    await openGallery(page, 'sheets');
+    const [frames] = await Promise.all([recordSheetFrames(page, 400), page.getByTestId('gallery-open-sheet-600').click()]);
+    expect(frames.length).toBeGreaterThan(3);
+    for (const frame of frames) expect(percentOf(frame.transform)).toBe(0);
+    const partial = frames.filter((f) => f.opacity > 0 && f.opacity < 1);
+    expect(partial.length).toBeGreaterThan(0);
+    const firstFull = frames.find((f) => f.opacity === 1)!;
+    const firstSeen = frames.find((f) => f.opacity > 0)!;
+    expect(firstFull.t - firstSeen.t).toBeLessThan(200);
+    expect(firstFull.t - firstSeen.t).toBeGreaterThan(80);
+  });
+
+  test('press feedback does nothing and decorative motion is off', async ({ page }) => {
+    await openGallery(page, 'motion');
+    await expect(page.getByTestId('gallery-decorative-motion')).toContainText('已关闭');
+    const card = page.getByTestId('gallery-press-card');
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(250);
+    const pressed = page.locator('[data-key="taviro-press-feedback-scale"]').filter({ has: card });
+    await expect(pressed).toHaveAttribute('data-pressed', 'false');
+    expect(await pressed.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    await page.mouse.up();
+  });
+});
+
+test.describe('press feedback', () => {
+  test('a held card shrinks and comes back on release', async ({ page }) => {
+    await openGallery(page, 'motion');
+    const card = page.getByTestId('gallery-press-card');
+    const wrapper = page.locator('[data-key="taviro-press-feedback-scale"]').filter({ has: card });
+    const box = (await card.boundingBox())!;
+    await page.mouse.move(box.x + 20, box.y + 20);
+    await page.mouse.down();
+    await page.waitForTimeout(250);
+    await expect(wrapper).toHaveAttribute('data-pressed', 'true');
+    expect(await wrapper.evaluate((el) => getComputedStyle(el).transform)).toContain('0.985');
+    await page.mouse.up();
+    await expect(wrapper).toHaveAttribute('data-pressed', 'false');
+  });
+});
+
+test.describe('toasts', () => {
+  const toasts = (page: Page) => page.locator('[data-toast-type]');
+
+  test('a second toast replaces the first at once', async ({ page }) => {
+    await openGallery(page, 'toasts');
+    await page.getByTestId('gallery-toast-info').click();
+    await expect(toasts(page)).toHaveCount(1);
+    await page.getByTestId('gallery-toast-info-2').click();
+    await expect(toasts(page)).toHaveCount(1);
+    await expect(toasts(page)).toContainText('第二条提示');
+    await saveScreenshot(page, 'kit-toast-bottom');
+  });
+
+  test('a 12-character fail toast stays about 4 s', async ({ page }) => {
+    await openGallery(page, 'toasts');
+    await page.getByTestId('gallery-toast-fail').click();
+    await page.waitForTimeout(3500);
+    await expect(toasts(page)).toHaveCount(1);
+    await page.waitForTimeout(1200);
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('with a screen reader a 2 s success toast stays 6 s', async ({ page }) => {
+    await openGallery(page, 'toasts');
+    await page.getByTestId('gallery-screen-reader').click();
+    await expect(page.getByTestId('gallery-screen-reader')).toContainText('开');
+    await page.getByTestId('gallery-toast-success').click();
+    await page.waitForTimeout(5200);
+    await expect(toasts(page)).toHaveCount(1);
+    await page.waitForTimeout(1300);
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('a loading toast completes in place to the success toast and keeps its width', async ({ page }) => {
+    await openGallery(page, 'toasts');
+    await page.getByTestId('gallery-toast-loading').click();
+    const card = page.locator('[data-toast-type] .taviro-toast-card');
+    await expect(card).toContainText('正在重排星盘');
+    await expect(card).toHaveAttribute('data-toast-position', 'top');
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'kit-toast-loading');
+    const before = (await card.boundingBox())!;
+    await page.getByTestId('gallery-toast-complete').click();
+    await expect(card).toContainText('星盘已更新');
+    await page.waitForTimeout(300);
+    const after = (await card.boundingBox())!;
+    expect(after.width).toBeGreaterThanOrEqual(before.width - 0.5);
+    expect(Math.abs(after.y - before.y)).toBeLessThan(1);
+    await saveScreenshot(page, 'kit-toast-completed');
+    await page.waitForTimeout(2300);
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('an ordinary toast moves to the bottom while a loading toast stands at the top', async ({ page }) => {
+    await openGallery(page, 'toasts');
+    await page.getByTestId('gallery-toast-loading').click();
+    await page.getByTestId('gallery-toast-top').click();
+    const ordinary = page.locator('[data-toast-type="info"] .taviro-toast-card');
+    await expect(ordinary).toHaveAttribute('data-toast-position', 'bottom');
+    await page.getByTestId('gallery-toast-loading-dismiss').click();
+  });
+
+  test('a toast lets taps through and can be swiped away', async ({ page }) => {
+    await openGallery(page, 'toasts');
+    await page.getByTestId('gallery-toast-info').click();
+    const card = page.locator('[data-toast-type] .taviro-toast-card');
+    await page.waitForTimeout(300);
+    const box = (await card.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(page.getByTestId('gallery-toast-target')).toContainText('已点 1 次');
+    await expect(toasts(page)).toHaveCount(1);
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 20, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 20 + i * 30, y);
+    await page.mouse.up();
+    await expect(toasts(page)).toHaveCount(0);
+  });
+});
+
+test.describe('navigator', () => {
+  test('push returns the popped result; back pops; the page below keeps its state', async ({ page }) => {
+    await openGallery(page, 'motion');
+    await page.getByTestId('gallery-counter').click();
+    await page.getByTestId('gallery-counter').click();
+    await page.getByTestId('gallery-push-page').click();
+    await expect(page.getByTestId('gallery-demo-page-1')).toBeVisible();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, 'kit-pushed-page');
+    // The page below is hidden from input and assistive tech.
+    await expect(page.locator('[data-route-covered="true"]')).toHaveCount(1);
+    await page.getByTestId('gallery-page-return').click();
+    await expect(page.getByTestId('gallery-push-result')).toContainText('第1层的结果');
+    await expect(page.getByTestId('gallery-counter')).toContainText('计数 2');
+
+    await page.getByTestId('gallery-push-page').click();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
+    await expect(page.getByTestId('gallery-push-result')).toContainText('没有结果');
+  });
+
+  test('pop until first closes every pushed page', async ({ page }) => {
+    await openGallery(page, 'motion');
+    await page.getByTestId('gallery-push-page').click();
+    await page.waitForTimeout(400);
+    await page.getByTestId('gallery-demo-page-1').getByTestId('gallery-page-push-another').click();
+    await expect(page.getByTestId('gallery-demo-page-2')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.getByTestId('gallery-demo-page-2').getByTestId('gallery-page-pop-until-first').click();
+    await expect(page.getByTestId('gallery-demo-page-2')).toHaveCount(0);
+    await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
+    await expect(page.getByTestId('gallery-push-page')).toBeVisible();
+  });
+
+  test('a guarded page ignores back; a swipe from the left edge closes a page', async ({ page }) => {
+    await openGallery(page, 'motion');
+    await page.getByTestId('gallery-push-guarded').click();
+    await page.waitForTimeout(400);
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('gallery-demo-page-1')).toContainText('返回已被拦下');
+    await page.getByTestId('gallery-page-force-close').click();
+    await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
+
+    await page.getByTestId('gallery-push-page').click();
+    await page.waitForTimeout(400);
+    await page.mouse.move(6, 400);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) {
+      await page.mouse.move(6 + i * 30, 400);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,203 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
+import { useResponsive } from '../../core/responsive/responsive';
+import { TaviroDisplayFont } from '../../core/theme/taviro_text_styles';
+import { useTaviroTheme, type Brightness } from '../../core/theme/theme_scope';
+import { useOwnedController } from '../../core/utils/use_listenable';
+import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
+import { useAnimatedStyle } from '../../platform/animation/use_animated_style';
+import { AppSplashController, reveal } from './app_splash_controller';
+import './app_splash_page.css';
+
+export const SPLASH_TITLE = 'roZA';
+export const SPLASH_SUBTITLE = '执古之道，以御今';
+export const SPLASH_MINIMUM_VISIBLE_DURATION_MS = 650;
+
+/** One drifting mist band; `y` and `height` are shares of the layer's height. */
+export interface MistBand {
+  readonly y: number;
+  readonly height: number;
+  readonly speed: number;
+  /** #AARRGGBB */
+  readonly light: string;
+  readonly dark: string;
+}
+
+export const SPLASH_MIST_BANDS: readonly MistBand[] = [
+  { y: 0.44, height: 0.19, speed: 1.0, light: '#C8F3EEE4', dark: '#B8213240' },
+  { y: 0.62, height: 0.22, speed: -0.7, light: '#A8FFFBF1', dark: '#8A9AAABD' },
+  { y: 0.78, height: 0.18, speed: 0.45, light: '#7AF8F0E0', dark: '#4FD9D4C4' },
+];
+
+const GROUND = { light: '#F6F2EA', dark: '#0F1412' } as const;
+
+/** "#AARRGGBB" as rgba() with its alpha replaced by `alpha` when given. */
+export function argbCss(argb: string, alpha?: number): string {
+  const n = parseInt(argb.slice(1), 16);
+  const a = alpha ?? ((n >>> 24) & 0xff) / 255;
+  return `rgba(${(n >>> 16) & 0xff}, ${(n >>> 8) & 0xff}, ${n & 0xff}, ${Number(a.toFixed(4))})`;
+}
+
+/** How far a band moves sideways, as a share of the layer's width. */
+export function mistShift(phase: number, speed: number): number {
+  return (phase - 0.5) * 0.08 * speed;
+}
+
+export interface AppSplashPageProps {
+  onFinished: () => void;
+  onEntranceComplete: () => void;
+  minimumVisibleDuration?: number;
+  visible: boolean;
+  contentReady: boolean;
+  title?: string;
+  subtitle?: string;
+}
+
+function SplashBackground({ brightness, opacityRef, onImageError, failed }: { brightness: Brightness; opacityRef: RefObject<HTMLImageElement | null>; onImageError: () => void; failed: boolean }) {
+  return (
+    <div className="splash-background" style={{ background: GROUND[brightness] }}>
+      {failed ? null : (
+        <img
+          ref={opacityRef}
+          className="splash-background-image"
+          data-key="splash-background-image"
+          src={assetUrl(`assets/images/splash/splash_${brightness}_bg.webp`)}
+          alt=""
+          aria-hidden="true"
+          style={{ opacity: 0 }}
+          onError={onImageError}
+        />
+      )}
+    </div>
+  );
+}
+
+function MistBandView({ band, brightness, bandRef }: { band: MistBand; brightness: Brightness; bandRef: (el: HTMLDivElement | null) => void }) {
+  const color = brightness === 'dark' ? band.dark : band.light;
+  const oval: CSSProperties = {
+    top: `${(band.y - band.height / 2) * 100}%`,
+    height: `${band.height * 100}%`,
+    background: `linear-gradient(to right, ${argbCss(color, 0)} 0%, ${argbCss(color)} 50%, ${argbCss(color, 0)} 100%)`,
+  };
+  return (
+    <div ref={bandRef} className="splash-mist-band" data-key="splash-mist-band">
+      <div className="splash-mist-oval" style={oval} />
+    </div>
+  );
+}
+
+/** The branded overlay of start-up: background, drifting mist, the mark, title and motto. */
+export function AppSplashPage({
+  onFinished,
+  onEntranceComplete,
+  minimumVisibleDuration = SPLASH_MINIMUM_VISIBLE_DURATION_MS,
+  visible,
+  contentReady,
+  title = SPLASH_TITLE,
+  subtitle = SPLASH_SUBTITLE,
+}: AppSplashPageProps) {
+  const callbacks = useRef({ onFinished, onEntranceComplete });
+  callbacks.current = { onFinished, onEntranceComplete };
+  const reduced = useReducedMotion();
+  const controller = useOwnedController(
+    () =>
+      new AppSplashController(
+        {
+          onEntranceComplete: () => callbacks.current.onEntranceComplete(),
+          onFinished: () => callbacks.current.onFinished(),
+        },
+        minimumVisibleDuration,
+        { reducedMotion: reduced },
+      ),
+  );
+  const theme = useTaviroTheme();
+  const sizes = useResponsive();
+  const brightness = theme.brightness;
+  const [imageFailed, setImageFailed] = useState(false);
+
+  const rootRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  const mistRef = useRef<HTMLDivElement>(null);
+  const titleRef = useRef<HTMLDivElement>(null);
+  const subtitleRef = useRef<HTMLDivElement>(null);
+  const bandRefs = useRef<(HTMLDivElement | null)[]>([]);
+
+  useLayoutEffect(() => {
+    controller.setReducedMotion(reduced);
+  }, [controller, reduced]);
+
+  useLayoutEffect(() => {
+    controller.update(visible, contentReady);
+  }, [controller, visible, contentReady]);
+
+  useAnimatedStyle(rootRef, [controller.entrance, controller.mist, controller.exit], (root) => {
+    const t = controller.entrance.value;
+    root.style.opacity = String(controller.opacity);
+    if (imageRef.current) imageRef.current.style.opacity = String(Math.min(1, Math.max(0, reveal(t, 0, 0.7))));
+    if (mistRef.current) mistRef.current.style.opacity = String(reveal(t, 0, 0.85) * 0.42);
+    if (titleRef.current) titleRef.current.style.opacity = String(reveal(t, 0.3, 0.66));
+    if (subtitleRef.current) subtitleRef.current.style.opacity = String(reveal(t, 0.46, 0.86));
+    const phase = controller.mistPhase;
+    SPLASH_MIST_BANDS.forEach((band, i) => {
+      const element = bandRefs.current[i];
+      // The band is 1.5 layer widths wide, so a share of the layer is that share ÷ 1.5 of the band.
+      if (element) element.style.transform = `translate3d(${(mistShift(phase, band.speed) / 1.5) * 100}%, 0, 0)`;
+    });
+  });
+
+  const dark = brightness === 'dark';
+  const titleStyle: CSSProperties = {
+    fontFamily: TaviroDisplayFont.stack,
+    fontSize: 22,
+    fontWeight: 500,
+    letterSpacing: 0,
+    lineHeight: 1.18,
+    color: dark ? '#F1E8D5' : 'var(--taviro-primary)',
+    opacity: 0,
+  };
+  const subtitleStyle: CSSProperties = {
+    fontFamily: TaviroDisplayFont.stack,
+    fontSize: 15,
+    fontWeight: 400,
+    letterSpacing: 2,
+    lineHeight: 1.36,
+    color: dark ? argbCss('#CCD8CBA7') : 'rgb(var(--taviro-ink-secondary-rgb) / 0.82)',
+    opacity: 0,
+  };
+
+  return (
+    <div ref={rootRef} className="app-splash-page" data-key="app-splash-page" data-exiting={controller.isExiting ? 'true' : 'false'}>
+      <SplashBackground brightness={brightness} opacityRef={imageRef} failed={imageFailed} onImageError={() => setImageFailed(true)} />
+      <div ref={mistRef} className="splash-mist-layer" data-key="splash-mist-layer" style={{ opacity: 0 }} aria-hidden="true">
+        {SPLASH_MIST_BANDS.map((band, i) => (
+          <MistBandView
+            key={i}
+            band={band}
+            brightness={brightness}
+            bandRef={(el) => {
+              bandRefs.current[i] = el;
+            }}
+          />
+        ))}
+      </div>
+      <div className="splash-logo" role="img" aria-label={`${title} ${subtitle}`} data-key="splash-logo">
+        <img
+          className="splash-logo-mark"
+          data-key="splash-logo-mark"
+          src={assetUrl(`assets/images/splash/splash_mark_${brightness}.png`)}
+          alt=""
+          aria-hidden="true"
+        />
+        <div className="splash-logo-texts" aria-hidden="true" style={{ top: `calc(50% + 37px + ${sizes.rh(20)}px)` }}>
+          <div ref={titleRef} className="splash-logo-title" data-key="splash-title" style={titleStyle}>
+            {title}
+          </div>
+          <div style={{ height: sizes.rh(8) }} />
+          <div ref={subtitleRef} className="splash-logo-subtitle" data-key="splash-subtitle" style={subtitleStyle}>
+            {subtitle}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

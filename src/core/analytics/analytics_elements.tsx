@@ -1,0 +1,239 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { useTickerModeEnabled } from '../../platform/animation/ticker_mode';
+import type { ProductAnalytics } from './buffered_product_analytics';
+import type { ProductAnalyticsExposure } from './product_analytics_events';
+import { useMaybeProductAnalytics } from './product_analytics_scope';
+import { trackProductAction } from './product_analytics_tracking';
+
+interface Recorded {
+  analytics: ProductAnalytics;
+  screenName: string;
+  elementId?: string;
+}
+
+const sameRecording = (a: Recorded | null, b: Recorded): boolean =>
+  a !== null && a.analytics === b.analytics && a.screenName === b.screenName && a.elementId === b.elementId;
+
+/** Wraps a page and records its screen view once per sink and screen name. */
+export function AnalyticsScreenView({ screenName, children }: { screenName: string; children?: ReactNode }) {
+  const analytics = useMaybeProductAnalytics();
+  const last = useRef<Recorded | null>(null);
+  // A layout effect, so the page's screen view is queued before the impressions of its elements.
+  useLayoutEffect(() => {
+    if (!analytics) return;
+    const next = { analytics, screenName };
+    if (sameRecording(last.current, next)) return;
+    last.current = next;
+    analytics.trackScreenView(screenName);
+  }, [analytics, screenName]);
+  return <>{children}</>;
+}
+
+export interface AnalyticsElementProps {
+  screenName: string;
+  elementId: string;
+  /** Builds the element; `activate` records the click of its impression. */
+  builder: (activate: () => void) => ReactNode;
+}
+
+/** Records an impression when first placed; the builder's `activate` records its click. */
+export function AnalyticsElement({ screenName, elementId, builder }: AnalyticsElementProps) {
+  const analytics = useMaybeProductAnalytics();
+  const last = useRef<Recorded | null>(null);
+  const exposure = useRef<ProductAnalyticsExposure | null>(null);
+  useEffect(() => {
+    if (!analytics) {
+      last.current = null;
+      exposure.current = null;
+      return;
+    }
+    const next = { analytics, screenName, elementId };
+    if (sameRecording(last.current, next)) return;
+    last.current = next;
+    exposure.current = analytics.trackElementImpression(elementId, screenName);
+  }, [analytics, screenName, elementId]);
+  const activate = useCallback(() => exposure.current?.trackClick(), []);
+  return <>{builder(activate)}</>;
+}
+
+function isScrollable(element: HTMLElement): boolean {
+  const style = getComputedStyle(element);
+  return /(auto|scroll|overlay)/.test(`${style.overflow} ${style.overflowY} ${style.overflowX}`);
+}
+
+function nearestScrollable(element: HTMLElement | null): HTMLElement | null {
+  let node = element?.parentElement ?? null;
+  while (node) {
+    if (isScrollable(node)) return node;
+    node = node.parentElement;
+  }
+  return null;
+}
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** Whether two rectangles share a positive area (touching edges do not count). */
+export function rectsOverlap(a: Rect, b: Rect): boolean {
+  return Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+}
+
+/**
+ * Records the impression only once the element is actually on screen (inside its scroll view's
+ * box and in an active tab); `activate` records the click of that impression.
+ */
+export function AnalyticsVisibleElement({ screenName, elementId, builder }: AnalyticsElementProps) {
+  const analytics = useMaybeProductAnalytics();
+  const tickerEnabled = useTickerModeEnabled();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const state = useRef({
+    key: null as Recorded | null,
+    exposure: null as ProductAnalyticsExposure | null,
+    cancelScheduled: null as (() => void) | null,
+    mounted: false,
+  });
+  const live = useRef({ analytics, tickerEnabled });
+  live.current = { analytics, tickerEnabled };
+
+  // A different sink, screen or element starts a fresh exposure.
+  const current: Recorded | null = analytics ? { analytics, screenName, elementId } : null;
+  if (!current || !sameRecording(state.current.key, current)) {
+    state.current.key = current;
+    state.current.exposure = null;
+  }
+
+  const check = useCallback(() => {
+    const s = state.current;
+    if (!s.mounted || s.exposure) return;
+    const { analytics: sink, tickerEnabled: ticking } = live.current;
+    const box = boxRef.current;
+    if (!ticking || !sink || !box || !s.key) return;
+    const rect = box.getBoundingClientRect();
+    if (rect.width <= 0 || rect.height <= 0) return;
+    const scroller = nearestScrollable(box);
+    const scrollRect = scroller?.getBoundingClientRect();
+    const viewport: Rect =
+      scrollRect && scrollRect.width > 0 && scrollRect.height > 0
+        ? scrollRect
+        : { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+    if (!rectsOverlap(rect, viewport)) return;
+    s.exposure = sink.trackElementImpression(s.key.elementId!, s.key.screenName);
+  }, []);
+
+  const schedule = useCallback(() => {
+    const s = state.current;
+    if (s.exposure || s.cancelScheduled || !s.mounted) return;
+    s.cancelScheduled = afterNextFrame(() => {
+      s.cancelScheduled = null;
+      check();
+    });
+  }, [check]);
+
+  useEffect(() => {
+    const s = state.current;
+    s.mounted = true;
+    const scroller = nearestScrollable(boxRef.current);
+    scroller?.addEventListener('scroll', schedule, { passive: true });
+    return () => {
+      s.mounted = false;
+      s.cancelScheduled?.();
+      s.cancelScheduled = null;
+      scroller?.removeEventListener('scroll', schedule);
+    };
+  }, [schedule]);
+
+  // Every build schedules a check: a tab becoming active or a layout change may reveal it.
+  useLayoutEffect(() => {
+    schedule();
+  });
+
+  const activate = useCallback(() => {
+    check();
+    state.current.exposure?.trackClick();
+  }, [check]);
+
+  return (
+    <div ref={boxRef} className="analytics-visible-element" data-analytics-element={elementId}>
+      {builder(activate)}
+    </div>
+  );
+}
+
+/** Several elements of one page tracked by hand: impressions on attach, clicks by id. */
+export class AnalyticsElementGroup {
+  private analytics: ProductAnalytics | null = null;
+  private readonly exposures = new Map<string, ProductAnalyticsExposure>();
+
+  constructor(
+    readonly elementIds: ReadonlySet<string> | readonly string[],
+    readonly screenName: string,
+    readonly trackImpressionsOnAttach: boolean = true,
+  ) {}
+
+  /** Called from the page's dependency change with the scope's sink; a new sink starts afresh. */
+  attach(analytics: ProductAnalytics | null): void {
+    if (analytics === this.analytics) return;
+    this.analytics = analytics;
+    this.exposures.clear();
+    if (!analytics || !this.trackImpressionsOnAttach) return;
+    for (const id of this.elementIds) this.exposures.set(id, analytics.trackElementImpression(id, this.screenName));
+  }
+
+  trackImpression(elementId: string): void {
+    if (this.exposures.has(elementId) || !this.analytics) return;
+    this.exposures.set(elementId, this.analytics.trackElementImpression(elementId, this.screenName));
+  }
+
+  trackClick(elementId: string): void {
+    this.exposures.get(elementId)?.trackClick();
+  }
+}
+
+/** What `ProductValueObservation` needs to know about the view that records. */
+export interface ValueObservationContext {
+  analytics: ProductAnalytics | null;
+  isMounted: boolean;
+  /** False when the view's page route exists and is not the current route. */
+  isRouteCurrent: boolean;
+  tickerEnabled: boolean;
+  /** The app's lifecycle state when known. */
+  lifecycleState: string | null;
+}
+
+/** The China calendar day (UTC+8) of a moment, as yyyy-MM-dd. */
+export function chinaDayKey(date: Date): string {
+  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, 10);
+}
+
+/** Records a value action at most once per screen, element and identity per China calendar day. */
+export class ProductValueObservation {
+  private dayKey: string | null = null;
+  private readonly recorded = new Set<string>();
+
+  constructor(private readonly now: () => Date = () => new Date()) {}
+
+  record(context: ValueObservationContext, elementId: string, screenName: string, identity = ''): void {
+    if (!context.isMounted || !context.isRouteCurrent || !context.tickerEnabled) return;
+    if (context.lifecycleState !== null && context.lifecycleState !== 'resumed') return;
+    if (!context.analytics) return;
+    const day = chinaDayKey(this.now());
+    if (day !== this.dayKey) {
+      this.dayKey = day;
+      this.recorded.clear();
+    }
+    const key = `${screenName}/${elementId}/${identity}`;
+    if (this.recorded.has(key)) return;
+    this.recorded.add(key);
+    trackProductAction(context.analytics, elementId, screenName);
+  }
+
+  /** `record` after the next frame, reading the context then. */
+  afterFrame(context: () => ValueObservationContext, elementId: string, screenName: string, identity = ''): () => void {
+    return afterNextFrame(() => this.record(context(), elementId, screenName, identity));
+  }
+}

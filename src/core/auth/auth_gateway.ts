@@ -1,0 +1,351 @@
+import { ApiConfig, clientPlatformHeaders } from '../config/api_config';
+import { HttpClient, HttpFailure, type HttpResponse } from '../../platform/http/http_client';
+import { MethodChannel, MissingPluginException } from '../../platform/method_channel/method_channel';
+import { AuthFailureKind, isAuthFailureCode, isAuthFailureStatus } from './auth_failure';
+import { appAuthInvalidationNotifier, type AuthInvalidationNotifier } from './auth_invalidation';
+import { AuthAccount, AuthSession, jsonFlag, jsonText, type AuthProvider } from './auth_session';
+import { appAuthStore, type PersistentAuthTokenStore } from './auth_token_store';
+import { storeRotatedTokens } from './refreshed_tokens';
+import { TokenRefresher, type BackendTransportOptions } from './token_refresher';
+
+export { AuthFailureKind } from './auth_failure';
+
+type Json = Record<string, unknown>;
+
+export const AuthMessages = {
+  server: '服务暂不可用，请稍后重试',
+  validation: '请求内容有误，请检查后再试',
+  sessionExpired: '登录已过期，请重新登录',
+  sessionExpiredShort: '登录已过期',
+  rateLimited: '操作太频繁了，请稍后再试',
+  failedRetry: '请求失败，请稍后重试',
+  failed: '请求失败',
+  network: '网络异常，请稍后重试',
+  missingAccessToken: '登录响应缺少 accessToken',
+  missingAccountId: '登录响应缺少用户信息',
+  appleMissingToken: 'Apple 登录缺少 identityToken',
+  appleUnavailable: 'Apple 登录暂未开放，请先使用其他登录方式。',
+  appleNoAnswer: 'Apple 登录未返回 identityToken',
+} as const;
+
+/** The one error the auth gateway creates; its message is shown to the user. */
+export class AuthException extends Error {
+  readonly code: string | null;
+  readonly status: number | null;
+  readonly kind: AuthFailureKind;
+  readonly data: Readonly<Json> | null;
+
+  constructor(fields: { message: string; kind: AuthFailureKind; code?: string | null; status?: number | null; data?: Json | null }) {
+    super(fields.message);
+    this.name = 'AuthException';
+    this.kind = fields.kind;
+    this.code = fields.code ?? null;
+    this.status = fields.status ?? null;
+    this.data = fields.data ? Object.freeze({ ...fields.data }) : null;
+  }
+
+  override toString(): string {
+    return `AuthException(kind=${this.kind}, code=${this.code}, status=${this.status}): ${this.message}`;
+  }
+}
+
+export interface AuthCaptchaInput {
+  captchaId?: string | null;
+  captchaCode?: string | null;
+  /** Ask for a new image instead of checking an answer. */
+  refresh?: boolean;
+}
+
+export interface AuthGateway {
+  restore(): Promise<AuthSession | null>;
+  requestSmsCode(phone: string, captcha?: AuthCaptchaInput): Promise<void>;
+  signInWithSms(phone: string, code: string): Promise<AuthSession>;
+  requestEmailCode(email: string): Promise<void>;
+  signInWithEmail(email: string, code: string): Promise<AuthSession>;
+  signInWithApple(identityToken: string): Promise<AuthSession>;
+  signOut(): Promise<void>;
+  clearLocalSession(): Promise<void>;
+}
+
+export interface AppleIdentityTokenProvider {
+  identityToken(): Promise<string>;
+}
+
+export const APPLE_SIGN_IN_CHANNEL = 'lanmo_ai_app/apple_sign_in';
+
+export class MethodChannelAppleIdentityTokenProvider implements AppleIdentityTokenProvider {
+  constructor(private readonly channel: MethodChannel = new MethodChannel(APPLE_SIGN_IN_CHANNEL)) {}
+
+  async identityToken(): Promise<string> {
+    let answer: unknown;
+    try {
+      answer = await this.channel.invokeMethod<unknown>('requestIdentityToken');
+    } catch (error) {
+      if (error instanceof MissingPluginException) {
+        throw new AuthException({ message: AuthMessages.appleUnavailable, kind: 'business' });
+      }
+      throw error;
+    }
+    const token = typeof answer === 'string' ? answer.trim() : '';
+    if (token === '') throw new AuthException({ message: AuthMessages.appleNoAnswer, kind: 'business' });
+    return token;
+  }
+}
+
+function isObject(value: unknown): value is Json {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Drops entries whose value is null or blank. */
+function compact(body: Json): Json {
+  return Object.fromEntries(Object.entries(body).filter(([, value]) => jsonText(value) !== null));
+}
+
+function hasChinese(text: string): boolean {
+  return /[\u3400-\u9fff]/.test(text);
+}
+
+function failureKind(status: number | null, code: string | null): AuthFailureKind {
+  if (isAuthFailureStatus(status, code) || (status === 200 && isAuthFailureCode(code))) return 'unauthorized';
+  if (status === 429) return 'rateLimited';
+  if (status === 500 || status === 503) return 'server';
+  return 'business';
+}
+
+export function authExceptionFromEnvelope(body: Json, status: number | null): AuthException {
+  const code = jsonText(body.code);
+  let message = jsonText(body.errorMessage) ?? jsonText(body.message);
+  if (status === 500 || status === 503) message = AuthMessages.server;
+  else if (code === 'VALIDATION_ERROR' || code === 'VALIDATION_INTERNAL_ERROR') message = AuthMessages.validation;
+  else if (message === null || !hasChinese(message)) {
+    if (isAuthFailureStatus(status, code)) message = AuthMessages.sessionExpired;
+    else if (status === 429) message = AuthMessages.rateLimited;
+    else message = AuthMessages.failedRetry;
+  }
+  return new AuthException({
+    message,
+    kind: failureKind(status, code),
+    code,
+    status,
+    data: isObject(body.data) ? body.data : null,
+  });
+}
+
+export function authExceptionFromHttpFailure(failure: HttpFailure): AuthException {
+  const response = failure.response;
+  const status = response?.status ?? null;
+  if (response && isObject(response.data) && response.data.success === false) {
+    return authExceptionFromEnvelope(response.data, response.status);
+  }
+  if (status === 401) return new AuthException({ message: AuthMessages.sessionExpiredShort, kind: 'unauthorized', status });
+  if (status === 500 || status === 503) return new AuthException({ message: AuthMessages.server, kind: 'server', status });
+  if (failure.isTimeout || failure.type === 'connectionError') {
+    return new AuthException({ message: AuthMessages.network, kind: 'network', status });
+  }
+  return new AuthException({ message: AuthMessages.failed, kind: 'server', status });
+}
+
+function unwrap(response: HttpResponse): Json {
+  const body = response.data;
+  if (!isObject(body)) throw new AuthException({ message: AuthMessages.server, kind: 'server', status: response.status });
+  if (body.success === false) throw authExceptionFromEnvelope(body, response.status);
+  return isObject(body.data) ? body.data : {};
+}
+
+function firstText(source: Json, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const text = jsonText(source[key]);
+    if (text !== null) return text;
+  }
+  return null;
+}
+
+/** The account an answer describes, each field falling back to `fallback`'s. */
+export function accountFromData(data: Json, provider: AuthProvider, fallback?: AuthAccount | null): AuthAccount {
+  const source = isObject(data.user) ? data.user : data;
+  return new AuthAccount({
+    id: firstText(source, ['id', 'userId', 'openid', 'openId']) ?? fallback?.id ?? '',
+    userId: jsonText(source.userId) ?? fallback?.userId,
+    openid: firstText(source, ['openid', 'openId']) ?? fallback?.openid,
+    displayName: firstText(source, ['nickname', 'displayName']) ?? fallback?.displayName,
+    avatarUrl: firstText(source, ['avatar', 'avatarUrl']) ?? fallback?.avatarUrl,
+    phone: jsonText(source.phone) ?? fallback?.phone,
+    email: jsonText(source.email) ?? fallback?.email,
+    isNewUser: jsonFlag(source.isNewUser) ?? fallback?.isNewUser,
+    provider,
+  });
+}
+
+/** An answer without an account id cannot be told apart from any other account: nothing is stored. */
+function accountIdRequired(data: Json): void {
+  const source = isObject(data.user) ? data.user : data;
+  if (firstText(source, ['id', 'userId', 'openid', 'openId']) === null) {
+    throw new AuthException({ message: AuthMessages.missingAccountId, kind: 'server' });
+  }
+}
+
+export interface HttpAuthGatewayOptions extends BackendTransportOptions {
+  store?: PersistentAuthTokenStore;
+  notifier?: AuthInvalidationNotifier;
+}
+
+export class HttpAuthGateway implements AuthGateway {
+  private readonly store: PersistentAuthTokenStore;
+  private readonly notifier: AuthInvalidationNotifier;
+  private readonly refresher: TokenRefresher;
+  private readonly http: HttpClient;
+
+  constructor(options: HttpAuthGatewayOptions = {}) {
+    const baseUrl = options.baseUrl ?? ApiConfig.validateBackendBaseUrl();
+    this.store = options.store ?? appAuthStore;
+    this.notifier = options.notifier ?? appAuthInvalidationNotifier;
+    this.refresher = new TokenRefresher(this.store, { baseUrl, fetch: options.fetch });
+    this.http = new HttpClient({
+      baseUrl,
+      connectTimeoutMs: 15_000,
+      receiveTimeoutMs: 60_000,
+      headers: clientPlatformHeaders(),
+      fetch: options.fetch,
+    });
+  }
+
+  private async send(method: 'GET' | 'POST', path: string, body?: Json, session?: AuthSession): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await this.http.request(method, path, {
+        body,
+        headers: session ? { Authorization: `Bearer ${session.accessToken}` } : {},
+      });
+    } catch (error) {
+      if (error instanceof HttpFailure) throw authExceptionFromHttpFailure(error);
+      throw error;
+    }
+    if (session) await this.storeRotated(response.headers, session);
+    return response;
+  }
+
+  /** A rotation only lands on the session it was issued for. */
+  private async storeRotated(headers: Headers, session: AuthSession): Promise<void> {
+    const current = await this.store.read();
+    const base = current !== null && current.account.id === session.account.id ? current : null;
+    if (base === null) return;
+    await storeRotatedTokens(this.store, headers, base);
+  }
+
+  async requestSmsCode(phone: string, captcha?: AuthCaptchaInput): Promise<void> {
+    const body: Json = { phone };
+    if (captcha) {
+      body.captchaId = captcha.captchaId;
+      body.captchaCode = captcha.captchaCode;
+      if (captcha.refresh === true) body.refreshCaptcha = true;
+    }
+    unwrap(await this.send('POST', '/api/auth/sms/request-code', compact(body)));
+  }
+
+  async requestEmailCode(email: string): Promise<void> {
+    unwrap(await this.send('POST', '/api/auth/email/request-code', { email }));
+  }
+
+  async signInWithSms(phone: string, code: string): Promise<AuthSession> {
+    const data = unwrap(await this.send('POST', '/api/auth/sms/login', compact({ phone, code })));
+    return this.storeLoginSession(data, 'sms');
+  }
+
+  async signInWithEmail(email: string, code: string): Promise<AuthSession> {
+    const data = unwrap(await this.send('POST', '/api/auth/email/login', compact({ email, code })));
+    return this.storeLoginSession(data, 'email');
+  }
+
+  async signInWithApple(identityToken: string): Promise<AuthSession> {
+    const token = jsonText(identityToken);
+    if (token === null) throw new AuthException({ message: AuthMessages.appleMissingToken, kind: 'business' });
+    const data = unwrap(await this.send('POST', '/api/auth/apple-login', compact({ identityToken: token })));
+    return this.storeLoginSession(data, 'apple');
+  }
+
+  private async storeLoginSession(data: Json, provider: AuthProvider): Promise<AuthSession> {
+    const accessToken = jsonText(data.accessToken) ?? jsonText(data.access_token);
+    if (accessToken === null) throw new AuthException({ message: AuthMessages.missingAccessToken, kind: 'server' });
+    accountIdRequired(data);
+    const account = accountFromData(data, provider);
+    const session = new AuthSession({
+      accessToken,
+      refreshToken: jsonText(data.refreshToken) ?? jsonText(data.refresh_token),
+      expiresIn: jsonText(data.expiresIn),
+      account,
+    });
+    await this.store.write(session);
+    return session;
+  }
+
+  /**
+   * The user info merged into the stored session. The answer is written back only while the store
+   * still holds a session of the same account; otherwise it is returned and discarded.
+   */
+  private async fetchUserInfo(session: AuthSession): Promise<AuthSession | null> {
+    const data = unwrap(await this.send('GET', '/api/auth/user-info', undefined, session));
+    const current = (await this.store.read()) ?? session;
+    accountIdRequired(data);
+    const account = accountFromData(data, current.account.provider, current.account);
+    const stored = await this.store.read();
+    if (stored === null || stored.account.id !== session.account.id || account.id !== stored.account.id) {
+      // Signed out or switched meanwhile: the answer belongs to no stored session.
+      return stored;
+    }
+    const merged = stored.copyWith({ account });
+    await this.store.write(merged);
+    return merged;
+  }
+
+  async restore(): Promise<AuthSession | null> {
+    const session = await this.store.read();
+    if (session === null) return null;
+    try {
+      return await this.fetchUserInfo(session);
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (error.kind === 'network' || error.kind === 'server' || error.kind === 'rateLimited') return session;
+      if (error.kind !== 'unauthorized' || jsonText(session.refreshToken) === null) {
+        await this.clearLocalSession();
+        return null;
+      }
+    }
+    const result = await this.refresher.refreshSession();
+    if (result.failureKind === 'network' || result.failureKind === 'server') return session;
+    if (result.isRejected) {
+      await this.clearLocalSession();
+      return null;
+    }
+    // A success, or a refresh superseded by a newer session: carry on with what is stored now.
+    const refreshed = await this.store.read();
+    if (refreshed === null) {
+      if (!result.success) return null;
+      await this.clearLocalSession();
+      return null;
+    }
+    try {
+      return await this.fetchUserInfo(refreshed);
+    } catch (error) {
+      if (!(error instanceof AuthException)) throw error;
+      if (error.kind === 'network' || error.kind === 'server' || error.kind === 'rateLimited') return refreshed;
+      await this.clearLocalSession();
+      return null;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const session = await this.store.read();
+    if (session) {
+      try {
+        await this.send('POST', '/api/auth/logout', undefined, session);
+      } catch {
+        // Sign-out always ends signed out, online or not.
+      }
+    }
+    await this.clearLocalSession();
+  }
+
+  clearLocalSession(): Promise<void> {
+    return this.notifier.clearLocally(this.store);
+  }
+}

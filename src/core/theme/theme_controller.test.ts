@@ -1,0 +1,67 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../database/app_database';
+import { MemoryThemeModeStorage, ThemeController, type ThemeModeStorage } from './theme_controller';
+
+describe('ThemeController', () => {
+  it('starts at system, loads the stored mode once and persists changes in "theme_mode"', async () => {
+    const db = AppDatabase.inMemory();
+    await db.setSetting('theme_mode', 'dark');
+    const controller = ThemeController.withDb(db);
+    expect(controller.mode).toBe('system');
+    const read = vi.spyOn(db, 'getSetting');
+    await controller.load();
+    await controller.load();
+    expect(controller.mode).toBe('dark');
+    expect(read).toHaveBeenCalledTimes(1);
+    await controller.setMode('light');
+    expect(await db.getSetting('theme_mode')).toBe('light');
+    const next = ThemeController.withDb(db);
+    await next.load();
+    expect(next.mode).toBe('light');
+  });
+
+  it.each(['', 'Dark', 'auto'])('a stored %j reads as nothing and leaves system', async (stored) => {
+    const db = AppDatabase.inMemory();
+    await db.setSetting('theme_mode', stored);
+    const controller = ThemeController.withDb(db);
+    await controller.load();
+    expect(controller.mode).toBe('system');
+  });
+
+  it('setting the same mode notifies nobody but still writes', async () => {
+    const storage = new MemoryThemeModeStorage('dark');
+    const write = vi.spyOn(storage, 'write');
+    const controller = new ThemeController(storage);
+    await controller.load();
+    const listener = vi.fn();
+    controller.addListener(listener);
+    await controller.setMode('dark');
+    expect(listener).not.toHaveBeenCalled();
+    expect(write).toHaveBeenCalledWith('dark');
+  });
+
+  it('storage failures keep the mode in memory; programming errors are passed on', async () => {
+    const failing: ThemeModeStorage = {
+      read: () => Promise.reject(new Error('database locked')),
+      write: () => Promise.reject(new Error('disk full')),
+    };
+    const controller = new ThemeController(failing);
+    await controller.load();
+    expect(controller.isLoaded).toBe(true);
+    await controller.setMode('dark');
+    expect(controller.mode).toBe('dark');
+
+    const broken = new ThemeController({ read: () => Promise.reject(new TypeError('bug')), write: () => Promise.resolve() });
+    await expect(broken.load()).rejects.toThrow(TypeError);
+  });
+
+  it('does nothing after disposal', async () => {
+    const storage = new MemoryThemeModeStorage('dark');
+    const controller = new ThemeController(storage);
+    controller.dispose();
+    await controller.load();
+    await controller.setMode('light');
+    expect(controller.mode).toBe('system');
+    expect(storage.stored).toBe('dark');
+  });
+});

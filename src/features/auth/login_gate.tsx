@@ -1,0 +1,159 @@
+import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
+import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
+import { taviroPageRoute } from '../../core/motion/taviro_page_route';
+import type { AuthSession } from '../../core/auth/auth_session';
+import type { Listenable } from '../../core/utils/change_notifier';
+import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
+import { useListenable } from '../../core/utils/use_listenable';
+import { appNavigatorKey, type NavigatorKey } from '../../platform/navigation/navigator_controller';
+import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { PopScope } from '../../platform/navigation/pop_scope';
+import type { AppleIdentityTokenSource, AuthControllerGateway } from './auth_gateway_contract';
+import { AuthScopeProvider, type AuthScopeValue } from './auth_scope';
+import { LoginGateController } from './login_gate_controller';
+import { LoginPage } from './login_page';
+import type { LoginMode } from './login_identity';
+
+export const LOGIN_ROUTE_NAME = '/login';
+
+export interface LoginGateProps {
+  children: ReactNode;
+  /** Called when the signed-in account changes (the root pops back to its first route). */
+  onAccountChange: () => void;
+  appleIdentityTokenProvider?: AppleIdentityTokenSource | null;
+  onResetAskPrefetch?: () => void;
+  /** The AI data-processing consent reset, run on every account change; the process-wide state by default. */
+  onResetConsent?: () => void;
+  /** The auth gateway (the HTTP one in the app, a fake in tests). */
+  gateway: AuthControllerGateway;
+  /** The invalidation notifier whose forced sign-outs turn the app signed out. */
+  invalidation: Listenable;
+  /** The stored session, shown when the restore takes longer than `restoreWaitMs`. */
+  readStoredSession?: () => Promise<AuthSession | null>;
+  restoreWaitMs?: number;
+  /** Where the login page is pushed; the app's root navigator by default. */
+  navigatorKey?: NavigatorKey;
+  /** Tests choose the login page's first mode. */
+  loginInitialMode?: LoginMode;
+}
+
+function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; initialMode?: LoginMode }) {
+  const auth = useListenable(gate.auth);
+  const apple = useListenable(gate.appleInProgress);
+  const navigator = useMaybeNavigator();
+  const route = useRoute();
+  const signingIn = auth.status === 'signingIn';
+  const busy = signingIn || apple.value;
+  return (
+    <PopScope canPop={!busy}>
+      <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+        <LoginPage
+          initialMode={initialMode}
+          onRequestSmsCode={auth.requestSmsCode}
+          onSignInWithSms={gate.signInWithSms}
+          onRequestEmailCode={auth.requestEmailCode}
+          onSignInWithEmail={gate.signInWithEmail}
+          onSignInWithApple={gate.hasAppleSignIn ? () => void gate.signInWithApple() : null}
+          appleSignInAvailable={gate.hasAppleSignIn}
+          isSigningIn={signingIn}
+          isSocialSigningIn={apple.value}
+          errorMessage={auth.errorMessage}
+        />
+        <div className="login-dismiss-layer">
+          <button
+            type="button"
+            className="login-dismiss"
+            data-key="login-dismiss"
+            disabled={busy}
+            onClick={() => {
+              if (route?.isCurrent) navigator?.pop();
+            }}
+          >
+            先逛逛
+          </button>
+        </div>
+      </div>
+    </PopScope>
+  );
+}
+
+/**
+ * Sits around every route: owns the one auth controller, restores the session before any page is
+ * built, publishes `AuthScope`, starts a new account epoch on every account change, and pushes the
+ * login page ("/login") when a feature asks for an account.
+ */
+export function LoginGate({
+  children,
+  onAccountChange,
+  appleIdentityTokenProvider = null,
+  onResetAskPrefetch,
+  onResetConsent = () => aiDataProcessingConsentState.reset(),
+  gateway,
+  invalidation,
+  readStoredSession,
+  restoreWaitMs,
+  navigatorKey = appNavigatorKey,
+  loginInitialMode,
+}: LoginGateProps) {
+  const [latest] = useState(() => ({ onAccountChange, onResetAskPrefetch, onResetConsent }));
+  latest.onAccountChange = onAccountChange;
+  latest.onResetAskPrefetch = onResetAskPrefetch;
+  latest.onResetConsent = onResetConsent;
+
+  const [gate] = useState(() => {
+    const created: LoginGateController = new LoginGateController({
+      gateway,
+      invalidation,
+      onAccountChange: () => latest.onAccountChange(),
+      onResetAskPrefetch: () => latest.onResetAskPrefetch?.(),
+      onResetConsent: () => latest.onResetConsent?.(),
+      appleIdentityTokenProvider,
+      readStoredSession,
+      restoreWaitMs,
+      navigator: () => navigatorKey.current,
+      createLoginRoute: () =>
+        taviroPageRoute(
+          () => <LoginRouteContent gate={created} initialMode={loginInitialMode} />,
+          new ProductAnalyticsRouteSettings({ name: LOGIN_ROUTE_NAME, screenName: 'auth.login' }),
+        ),
+    });
+    return created;
+  });
+  useListenable(gate);
+  const auth = useListenable(gate.auth);
+  const analytics = useMaybeProductAnalytics();
+
+  useEffect(() => {
+    gate.start();
+    return () => {
+      // StrictMode remounts at once; dispose only when the gate really went away.
+      const owner = gate;
+      queueMicrotask(() => {
+        if (!mountedGates.has(owner)) owner.dispose();
+      });
+      mountedGates.delete(owner);
+    };
+  }, [gate]);
+  useLayoutEffect(() => {
+    mountedGates.add(gate);
+  }, [gate]);
+
+  useEffect(() => {
+    gate.setAnalytics(analytics);
+  }, [gate, analytics]);
+
+  const epoch = gate.epoch;
+  const value = useMemo<AuthScopeValue>(() => ({ controller: gate.auth, requestSignIn: gate.requestSignIn, epoch }), [gate, epoch]);
+  return (
+    <AuthScopeProvider value={value}>
+      {auth.status === 'unknown' ? (
+        <div data-key="login-gate-restoring" style={{ position: 'absolute', inset: 0, background: 'var(--taviro-canvas)' }} />
+      ) : (
+        children
+      )}
+    </AuthScopeProvider>
+  );
+}
+
+const mountedGates = new WeakSet<LoginGateController>();

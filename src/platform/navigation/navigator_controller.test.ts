@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock } from '../animation/frame_clock';
+import { NavigatorController, type NavigatorObserver } from './navigator_controller';
+import { PageRoute } from './route';
+
+function page(name: string): PageRoute<string> {
+  return new PageRoute<string>({ builder: () => null, settings: { name }, transitionDurationMs: 100 });
+}
+
+function setup(observer?: NavigatorObserver) {
+  const clock = new FakeFrameClock(10);
+  const nav = new NavigatorController({ clock, observers: observer ? [observer] : [] });
+  const home = page('home');
+  void nav.pushInitial(home);
+  return { clock, nav, home };
+}
+
+describe('NavigatorController', () => {
+  it('push resolves with the popped result; the page animates in and out', async () => {
+    const { clock, nav, home } = setup();
+    const detail = page('detail');
+    const result = nav.push(detail);
+    expect(nav.currentRoute).toBe(detail);
+    expect(detail.animation.value).toBe(0);
+    clock.advance(110);
+    await detail.entered;
+    expect(home.secondaryAnimation.value).toBe(1);
+    expect(nav.pop('chosen')).toBe(true);
+    await expect(result).resolves.toBe('chosen');
+    // Still drawn while it leaves; gone after the exit animation.
+    expect(nav.renderedRoutes).toContain(detail);
+    expect(nav.currentRoute).toBe(home);
+    clock.advance(110);
+    await detail.exited;
+    expect(nav.renderedRoutes).toEqual([home]);
+  });
+
+  it('pop on the first route does nothing; maybePop reports false so the platform can leave', async () => {
+    const { nav, home } = setup();
+    expect(nav.pop()).toBe(false);
+    await expect(nav.maybePop()).resolves.toBe(false);
+    expect(nav.currentRoute).toBe(home);
+  });
+
+  it('popUntilFirst pops every route above the first; each push promise resolves', async () => {
+    const { clock, nav, home } = setup();
+    const a = nav.push(page('a'));
+    const b = nav.push(page('b'));
+    const c = nav.push(page('c'));
+    clock.advance(200);
+    nav.popUntilFirst();
+    expect(nav.currentRoute).toBe(home);
+    await expect(Promise.all([a, b, c])).resolves.toEqual([undefined, undefined, undefined]);
+  });
+
+  it('a pop guard keeps the route on maybePop and the back button, and is told about it', async () => {
+    const { clock, nav } = setup();
+    const guarded = page('guarded');
+    void nav.push(guarded);
+    clock.advance(200);
+    const invoked = vi.fn();
+    const release = guarded.addPopGuard({ canPop: () => false, onPopInvoked: invoked });
+    await expect(nav.handleBack()).resolves.toBe(true);
+    expect(nav.currentRoute).toBe(guarded);
+    expect(invoked).toHaveBeenCalledWith(false, undefined);
+    release();
+    await expect(nav.handleBack()).resolves.toBe(true);
+    expect(nav.currentRoute?.settings.name).toBe('home');
+  });
+
+  it('back handlers of the top route run first, newest first', async () => {
+    const { clock, nav } = setup();
+    const top = page('top');
+    void nav.push(top);
+    clock.advance(200);
+    const calls: string[] = [];
+    top.addBackHandler(() => {
+      calls.push('older');
+      return true;
+    });
+    const removeNewer = top.addBackHandler(() => {
+      calls.push('newer');
+      return true;
+    });
+    await nav.handleBack();
+    removeNewer();
+    await nav.handleBack();
+    expect(calls).toEqual(['newer', 'older']);
+    expect(nav.currentRoute).toBe(top);
+  });
+
+  it('replace resolves the replaced route at once and puts the new one in place without animation', async () => {
+    const { clock, nav, home } = setup();
+    const old = page('old');
+    const oldResult = nav.push(old);
+    clock.advance(200);
+    const fresh = page('fresh');
+    void nav.replace(old, fresh, 'replaced');
+    await expect(oldResult).resolves.toBe('replaced');
+    expect(nav.routes).toEqual([home, fresh]);
+    expect(fresh.animation.value).toBe(1);
+    await old.exited;
+  });
+
+  it('pushReplacement resolves the old top at once and removes it after the new route is in', async () => {
+    const { clock, nav } = setup();
+    const old = page('old');
+    const oldResult = nav.push(old);
+    clock.advance(200);
+    const next = page('next');
+    void nav.pushReplacement(next, 'moved on');
+    await expect(oldResult).resolves.toBe('moved on');
+    expect(nav.renderedRoutes).toContain(old);
+    clock.advance(110);
+    await next.entered;
+    await old.exited;
+    expect(nav.renderedRoutes.map((r) => r.settings.name)).toEqual(['home', 'next']);
+  });
+
+  it('tells observers about pushes, pops, removals and replacements with the previous route', () => {
+    const events: string[] = [];
+    const { nav } = setup({
+      didPush: (r, p) => events.push(`push ${r.settings.name} over ${p?.settings.name}`),
+      didPop: (r, p) => events.push(`pop ${r.settings.name} to ${p?.settings.name}`),
+      didRemove: (r) => events.push(`remove ${r.settings.name}`),
+      didReplace: (n, o) => events.push(`replace ${o.settings.name} by ${n.settings.name}`),
+    });
+    const a = page('a');
+    void nav.push(a);
+    nav.pop();
+    const b = page('b');
+    void nav.push(b);
+    void nav.replace(b, page('c'));
+    const c = nav.currentRoute!;
+    nav.removeRoute(c);
+    expect(events).toEqual([
+      'push home over undefined',
+      'push a over home',
+      'pop a to home',
+      'push b over home',
+      'replace b by c',
+      'remove c',
+    ]);
+  });
+
+  it('pushNamed builds routes with the factory and fails for unknown names', async () => {
+    const clock = new FakeFrameClock(10);
+    const nav = new NavigatorController({
+      clock,
+      onGenerateRoute: (settings) => (settings.name === 'known' ? page('known') : null),
+    });
+    void nav.pushInitial(page('home'));
+    const result = nav.pushNamed<string>('known');
+    expect(nav.currentRoute?.settings.name).toBe('known');
+    nav.pop('ok');
+    await expect(result).resolves.toBe('ok');
+    expect(() => nav.pushNamed('missing')).toThrow('No route named "missing"');
+  });
+});
