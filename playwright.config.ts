@@ -13,7 +13,7 @@ const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results/e2e',
+  outputDir: `test-results/e2e-${appPort}`,
   // One fixture backend serves the whole run and tests change its scenarios: one at a time.
   workers: 1,
   fullyParallel: false,

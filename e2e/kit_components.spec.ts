@@ -59,7 +59,12 @@ test('buttons on a wider phone scale their radii and heights', async ({ page }) 
   await openSection(page, 'buttons-inputs');
   const box = await page.getByTestId('gallery-primary-button').boundingBox();
   expect(box!.height).toBeCloseTo(52 * (926 / 844), 0);
-  await saveScreenshot(page, 'kit-buttons-inputs-428');
+  for (const section of SECTIONS) {
+    await openSection(page, section.id, 'light');
+    await expect(page.getByTestId(section.root)).toBeVisible();
+    await page.waitForTimeout(200);
+    await saveScreenshot(page, `kit-${section.id}-428`);
+  }
 });
 
 test.describe('with motion', () => {

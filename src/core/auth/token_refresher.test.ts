@@ -24,8 +24,8 @@ describe('TokenRefresher', () => {
     const results = await Promise.all([world.refresher.refreshSession(), other.refreshSession(), world.refresher.refreshSession()]);
     expect(world.calls).toHaveLength(1);
     expect(new Set(results).size).toBe(1);
-    expect(results[0]!.success).toBe(true);
-    const body = (await world.calls[0]!.json()) as unknown;
+    expect(results[0]?.success).toBe(true);
+    const body: unknown = await world.calls[0]!.json();
     expect(body).toEqual({ refreshToken: 'rt-A' });
     expect(world.calls[0]!.headers.get('authorization')).toBeNull();
     expect(world.calls[0]!.headers.get('x-request-id')).toMatch(/^[0-9a-f-]{36}$/);

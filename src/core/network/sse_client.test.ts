@@ -8,7 +8,10 @@ const encoder = new TextEncoder();
 
 async function frames(chunks: (string | Uint8Array)[]): Promise<{ id: string | null; event: string; data: string }[]> {
   async function* source() {
-    for (const chunk of chunks) yield typeof chunk === 'string' ? encoder.encode(chunk) : chunk;
+    for (const chunk of chunks) {
+      await Promise.resolve();
+      yield typeof chunk === 'string' ? encoder.encode(chunk) : chunk;
+    }
   }
   const out = [];
   for await (const frame of parseSse(source())) out.push({ id: frame.id, event: frame.event, data: frame.data });

@@ -9,6 +9,7 @@ import { TaviroResponsiveProvider } from '../responsive/responsive';
 import type { ThemeController } from './theme_controller';
 import { ThemeControllerScope, TaviroThemeProvider } from './theme_scope';
 import './taviro_fonts.css';
+import '../scroll/taviro_scroll.css';
 
 export interface TaviroKitRootProps {
   themeController: ThemeController;

@@ -58,3 +58,32 @@ describe('text styles and toolbar sizes', () => {
     expect(s.fontFamily).toContain('LXGWWenKai');
   });
 });
+
+describe('outline input style', () => {
+  const colors = TaviroColors.light;
+
+  it('leaves error borders to the theme unless asked, then uses 1 px cinnabar', async () => {
+    const { TaviroOutlineInputStyle } = await import('./taviro_outline_input_style');
+    const plain = TaviroOutlineInputStyle.decoration(colors, '请输入');
+    expect(plain.errorBorder).toBeUndefined();
+    expect(plain.fillColor).toBe(colors.surface);
+    expect(plain.enabledBorder).toEqual({ side: { width: 1, color: colors.outline }, radius: 12 });
+    const strict = TaviroOutlineInputStyle.decoration(colors, '请输入', { includeErrorBorders: true });
+    expect(strict.errorBorder?.side).toEqual({ width: 1, color: colors.cinnabar });
+    expect(strict.focusedErrorBorder?.side).toEqual({ width: 1, color: colors.cinnabar });
+  });
+
+  it('a disabled field in error shows the faded enabled colour, not cinnabar', async () => {
+    const { TaviroOutlineInputStyle } = await import('./taviro_outline_input_style');
+    const side = TaviroOutlineInputStyle.stateOutlineSide(colors, colors.outline, colors.inkMuted);
+    expect(side({ disabled: true, error: true })).toEqual({ width: 1, color: withAlpha(colors.outline, 0.38) });
+    expect(side({ error: true, focused: true })?.color).toBe(colors.cinnabar);
+    expect(side({ focused: true })?.color).toBe(colors.inkMuted);
+    expect(TaviroOutlineInputStyle.noOutlineSide({ focused: true })).toBeNull();
+  });
+
+  it('the quiet-room action style is 13 px at line height 1.95', async () => {
+    const { QuietRoomLetterStyle } = await import('./quiet_room_letter_style');
+    expect(QuietRoomLetterStyle.action).toMatchObject({ fontSize: 13, lineHeight: 1.95 });
+  });
+});

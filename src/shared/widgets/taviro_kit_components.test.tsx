@@ -1,6 +1,7 @@
 import { act, configure, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { TaviroButton, TaviroFieldClearAction, TaviroPrimaryButton, TaviroPrimaryButtonStyle } from './taviro_buttons';
 import { TaviroGlyphIcon, TaviroIconColorScope } from './taviro_glyph_icon';
 import { TaviroInlineChoice, TaviroRelationChip } from './taviro_inline_choices';
@@ -242,6 +243,28 @@ describe('stage views', () => {
     const back = byKey('taviro-parallax-layer-back-transform');
     expect(back.style.transform).toBe(`translate(${10 * 0.14}px, ${-4 * 0.14}px) scale(1)`);
     expect(byKey('custom-front-transform')).toBeTruthy();
+  });
+
+  it('a frozen parallax scene asks for no frames, and resumes from its static value when motion returns', () => {
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    try {
+      accessibilityFlags.setOverrides({ disableAnimations: true });
+      const layers = [new TaviroParallaxLayer({ id: 'mid', depth: 1, child: <i />, drift: { x: 10, y: 0 } })];
+      render(<TaviroParallaxScene layers={layers} durationMs={1000} staticValue={0.5} />);
+      const transform = byKey('taviro-parallax-layer-mid-transform');
+      const still = transform.style.transform;
+      expect(clock.pendingFrames).toBe(0);
+      act(() => accessibilityFlags.setOverrides({ disableAnimations: false }));
+      expect(clock.pendingFrames).toBeGreaterThan(0);
+      act(() => clock.advance(250));
+      expect(transform.style.transform).not.toBe(still);
+      // A quarter loop on from 0.5 is 0.75: sin(1.5π) = −1.
+      const x = Number(/translate\((-?[\d.]+)px/.exec(transform.style.transform)?.[1]);
+      expect(x).toBeLessThan(-9.9);
+    } finally {
+      restore();
+    }
   });
 
   it('a shimmer with reduced motion stands still at 0.38', () => {

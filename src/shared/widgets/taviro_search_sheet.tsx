@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../core/responsive/responsive';
+import { TaviroOutlineInputStyle } from '../../core/theme/taviro_outline_input_style';
 import { useTaviroColors } from '../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
-import { TaviroOutlineInputStyle } from './taviro_outline_input_style';
 import { useKeyboardBottomInset } from './keyboard_back_scope';
 import { searchSheetHeight } from './taviro_kit_layout';
 import './taviro_search_sheet.css';
@@ -35,6 +35,8 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
   const [focused, setFocused] = useState(false);
   const queryRef = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
+  const decoration = TaviroOutlineInputStyle.decoration(colors, props.hint, { isDense: true, borderRadius: sizes.rr(8), contentPadding: '0 12px' });
+  const fieldBorder = focused ? decoration.focusedBorder : decoration.enabledBorder;
   const height = searchSheetHeight({ screenHeight: factors.screenHeight, heightFactor: props.heightFactor, keyboardInset: inset, heightScale: factors.height });
 
   // The field is uncontrolled: the query is read from it and never written back.
@@ -69,10 +71,12 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
         <div className="taviro-search-sheet-field" style={{ padding: `${sizes.rh(8)}px ${sizes.rw(20)}px` }}>
           <label
             className="taviro-search-sheet-input-box"
-            style={TaviroOutlineInputStyle.boxCss(
-              TaviroOutlineInputStyle.decoration(colors, props.hint, { isDense: true, borderRadius: sizes.rr(8), contentPadding: '0 12px' }),
-              { focused },
-            )}
+            style={{
+              background: decoration.fillColor,
+              border: TaviroOutlineInputStyle.css(fieldBorder?.side ?? null),
+              borderRadius: fieldBorder?.radius,
+              padding: decoration.contentPadding,
+            }}
           >
             <svg className="taviro-search-sheet-magnifier" width={sizes.rr(18)} height={sizes.rr(18)} viewBox="0 0 20 20" aria-hidden="true">
               <circle cx="8.5" cy="8.5" r="5.5" fill="none" stroke="currentColor" strokeWidth="1.7" />

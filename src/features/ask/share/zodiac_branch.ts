@@ -5,7 +5,7 @@
  * 2023-01-21 is still in the 壬寅 (tiger) year, one on 2023-01-22 in 癸卯 (rabbit).
  */
 
-import { Solar } from 'lunar-typescript';
+import { lunarYearBranchIndex as calendarYearBranchIndex } from '../../../core/utils/lunar_calendar';
 
 export const ZODIAC_BRANCHES = [
   '子',
@@ -23,12 +23,9 @@ export const ZODIAC_BRANCHES = [
 ] as const;
 export type ZodiacBranch = (typeof ZODIAC_BRANCHES)[number];
 
-/**
- * Index (0 = 子) of the earthly branch of the lunisolar year holding a Gregorian date.
- * The one place this module touches the calendar library.
- */
+/** Index (0 = 子) of the earthly branch of the lunisolar year holding a Gregorian date. */
 export function lunarYearBranchIndex(year: number, month: number, day: number): number {
-  return Solar.fromYmd(year, month, day).getLunar().getYearZhiIndex();
+  return calendarYearBranchIndex({ year, month, day });
 }
 
 const DATE_PREFIX = /^\s*\+?(\d+)-(\d{1,2})-(\d{1,2})(?!\d)/;

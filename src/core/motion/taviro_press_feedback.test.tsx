@@ -1,0 +1,89 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { TaviroDragFeedback } from './taviro_drag_feedback';
+import { TaviroPressFeedback } from './taviro_press_feedback';
+
+afterEach(() => accessibilityFlags.clearOverrides());
+
+function pressWrapper(container: HTMLElement) {
+  return container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-scale"]')!;
+}
+
+describe('TaviroPressFeedback', () => {
+  it('shrinks and dims while held, and lets the child still get the tap', () => {
+    let taps = 0;
+    const { container, getByRole } = render(
+      <TaviroPressFeedback>
+        <button onClick={() => (taps += 1)}>按</button>
+      </TaviroPressFeedback>,
+    );
+    const button = getByRole('button');
+    fireEvent.pointerDown(button);
+    expect(pressWrapper(container).style.transform).toBe('scale(0.985)');
+    expect(container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-opacity"]')!.style.opacity).toBe('0.96');
+    fireEvent.pointerCancel(button);
+    expect(pressWrapper(container).style.transform).toBe('scale(1)');
+    fireEvent.click(button);
+    expect(taps).toBe(1);
+  });
+
+  it('does nothing with reduced motion, and its changes are instant', () => {
+    act(() => accessibilityFlags.setOverrides({ disableAnimations: true }));
+    const { container, getByText } = render(
+      <TaviroPressFeedback>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    fireEvent.pointerDown(getByText('按'));
+    expect(pressWrapper(container).style.transform).toBe('scale(1)');
+    expect(pressWrapper(container).style.transition).toContain('0ms');
+  });
+
+  it('a control disabled while held shows full size at once', () => {
+    const view = render(
+      <TaviroPressFeedback enabled>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    fireEvent.pointerDown(view.getByText('按'));
+    expect(pressWrapper(view.container).style.transform).toBe('scale(0.985)');
+    view.rerender(
+      <TaviroPressFeedback enabled={false}>
+        <span>按</span>
+      </TaviroPressFeedback>,
+    );
+    expect(pressWrapper(view.container).style.transform).toBe('scale(1)');
+  });
+});
+
+describe('TaviroDragFeedback', () => {
+  const transformOf = (container: HTMLElement) =>
+    container.querySelector<HTMLElement>('[data-key="taviro-drag-feedback-transform"]')!.style.transform;
+
+  it('follows a 200 px drag by at most 8 px with the full tilt, and springs back on release', () => {
+    const { container, getByText } = render(
+      <TaviroDragFeedback maxOffset={8} followFactor={0.1} maxRotation={0.012} dragScale={1.004}>
+        <span>卡</span>
+      </TaviroDragFeedback>,
+    );
+    const card = getByText('卡');
+    fireEvent.pointerDown(card, { clientX: 100, clientY: 100 });
+    fireEvent.pointerMove(card, { clientX: 300, clientY: 100 });
+    expect(transformOf(container)).toBe('translate(8px, 0px) rotate(0.012rad) scale(1.004)');
+    fireEvent.pointerUp(card);
+    expect(transformOf(container)).toBe('translate(0px, 0px) rotate(0rad) scale(1)');
+  });
+
+  it('does not move at all with reduced motion', () => {
+    act(() => accessibilityFlags.setOverrides({ disableAnimations: true }));
+    const { container, getByText } = render(
+      <TaviroDragFeedback>
+        <span>卡</span>
+      </TaviroDragFeedback>,
+    );
+    fireEvent.pointerDown(getByText('卡'), { clientX: 0, clientY: 0 });
+    fireEvent.pointerMove(getByText('卡'), { clientX: 100, clientY: 50 });
+    expect(transformOf(container)).toBe('translate(0px, 0px) rotate(0rad) scale(1)');
+  });
+});

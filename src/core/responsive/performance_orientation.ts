@@ -1,0 +1,49 @@
+/** How orientation requests reach the platform; the web one uses the Screen Orientation API. */
+export interface OrientationRequests {
+  allow(orientations: 'portrait' | 'landscape'): Promise<void>;
+}
+
+type LockableOrientation = ScreenOrientation & { lock?(orientation: string): Promise<void> };
+
+export const webOrientationRequests: OrientationRequests = {
+  async allow(orientations) {
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined;
+    if (!orientation?.lock) throw new Error('Orientation lock is not available');
+    await orientation.lock(orientations === 'portrait' ? 'portrait-primary' : 'landscape');
+  },
+};
+
+/** Switches a full-screen performance to landscape and restores the orientation afterwards. */
+export class PerformanceOrientation {
+  private locked = false;
+  private returnToPortrait = false;
+
+  constructor(private readonly requests: OrientationRequests = webOrientationRequests) {}
+
+  get isLocked(): boolean {
+    return this.locked;
+  }
+
+  async enter(wasPortrait: boolean): Promise<void> {
+    this.locked = true;
+    this.returnToPortrait = wasPortrait;
+    await this.requests.allow('landscape');
+  }
+
+  /** Restores; still counts as locked so a later release restores once more. */
+  async exit(): Promise<void> {
+    if (!this.locked) return;
+    await this.restore();
+  }
+
+  /** Used on disposal: restores once, then does nothing. */
+  async release(): Promise<void> {
+    if (!this.locked) return;
+    this.locked = false;
+    await this.restore();
+  }
+
+  private restore(): Promise<void> {
+    return this.requests.allow(this.returnToPortrait ? 'portrait' : 'landscape');
+  }
+}
