@@ -121,7 +121,7 @@ describe('login visuals', () => {
     const { rerender } = render(<Taviro3DButton {...base} data-key="b" />);
     const button = key('b') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
-    expect(button.style.background).toContain('236, 231, 222');
+    expect(button.style.background).toMatch(/ece7de|236, 231, 222/i);
     const onPressed = vi.fn();
     rerender(<Taviro3DButton {...base} data-key="b" onPressed={onPressed} loading />);
     expect(key('taviro-3d-button-loading-mark')).toBeTruthy();
@@ -189,8 +189,8 @@ describe('legal agreement', () => {
     );
     const el = key('login-legal-row');
     expect(el.getAttribute('data-attention')).toBe('true');
-    expect(el.style.background).toContain(`/ ${fill})`);
-    expect(el.style.borderColor).toContain(`/ ${border})`);
+    expect(el.style.background).toContain(`, ${fill})`);
+    expect(el.style.borderColor).toContain(`, ${border})`);
     rerender(
       <TaviroThemeProvider mode={mode}>
         <LegalAgreement agreed enabled attention onChanged={() => {}} onOpenTerms={() => {}} onOpenPrivacy={() => {}} />

@@ -1,6 +1,6 @@
 import type { MouseEvent } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
-import { tokenAlpha } from '../../../core/theme/taviro_colors';
+import { withAlpha } from '../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -64,15 +64,15 @@ export interface LegalAgreementProps {
 /** The age-and-terms box with its two document links. */
 export function LegalAgreement({ agreed, enabled, attention, onChanged, onOpenTerms, onOpenPrivacy }: LegalAgreementProps) {
   const sizes = useResponsive();
-  const { isDark } = useTaviroTheme();
+  const { isDark, colors } = useTaviroTheme();
   const showAttention = enabled && attention && !agreed;
   const textColor = showAttention ? 'var(--taviro-cinnabar)' : enabled ? 'var(--taviro-ink-secondary)' : 'var(--taviro-ink-muted)';
   const rowStyle = {
     paddingTop: sizes.rh(5),
     paddingBottom: sizes.rh(5),
     borderRadius: sizes.rr(8),
-    background: showAttention ? tokenAlpha('cinnabar', isDark ? 0.1 : 0.06) : 'transparent',
-    borderColor: showAttention ? tokenAlpha('cinnabar', isDark ? 0.42 : 0.34) : 'transparent',
+    background: showAttention ? withAlpha(colors.cinnabar, isDark ? 0.1 : 0.06) : 'transparent',
+    borderColor: showAttention ? withAlpha(colors.cinnabar, isDark ? 0.42 : 0.34) : 'transparent',
     color: textColor,
   };
   const box = sizes.rr(44);
@@ -94,7 +94,7 @@ export function LegalAgreement({ agreed, enabled, attention, onChanged, onOpenTe
           className={agreed ? 'legal-checkbox is-checked' : 'legal-checkbox'}
           data-key="login-legal-checkbox"
           style={{
-            borderColor: showAttention ? tokenAlpha('cinnabar', 0.82) : agreed ? 'var(--taviro-primary)' : 'var(--taviro-outline)',
+            borderColor: showAttention ? withAlpha(colors.cinnabar, 0.82) : agreed ? 'var(--taviro-primary)' : 'var(--taviro-outline)',
             borderWidth: showAttention ? 1.5 : 1.3,
           }}
           onClick={(event) => {
