@@ -127,7 +127,7 @@ test.describe('with reduced motion', () => {
     await expect(page.getByTestId('gallery-skeleton-shimmer')).toHaveAttribute('data-shimmer-t', '0.3800');
 
     await openSection(page, 'loading-marks');
-    const mark = page.getByTestId('gallery-mark-primary-rhythm');
+    const mark = page.getByTestId('gallery-mark-primary-rhythm').locator('canvas');
     const frame1 = await mark.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
     await page.waitForTimeout(400);
     expect(await mark.evaluate((c) => (c as HTMLCanvasElement).toDataURL())).toBe(frame1);

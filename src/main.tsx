@@ -1,8 +1,14 @@
-import { StrictMode, lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { createAppReleaseCheck } from './core/app_release/app_release_setup';
+import { appAuthStore } from './core/auth/auth_token_store';
 import { AppDatabase } from './core/database/app_database';
+import { ApiClient } from './core/network/api_client';
+import { LocalNotificationService } from './core/notifications/local_notification_service';
+import { installBrowserAuthVault } from './platform/secure_store/browser_auth_vault';
 import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
+import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
 import './app/root_view.css';
 
@@ -14,29 +20,43 @@ const galleryModules =
 const loadGallery = Object.values(galleryModules)[0];
 const DevGallery = loadGallery ? lazy(loadGallery) : null;
 
-function devContent(): ReactNode {
-  if (!DevGallery || !location.hash.startsWith('#/gallery')) return undefined;
-  return (
-    <Suspense fallback={null}>
-      <DevGallery />
-    </Suspense>
-  );
+function isGalleryHash(): boolean {
+  return DevGallery !== null && location.hash.startsWith('#/gallery');
 }
 
 async function main(): Promise<void> {
   await installAppErrorHooks();
+  // In the browser the session lives in an encrypted IndexedDB vault instead of native storage.
+  installBrowserAuthVault();
+  await LocalNotificationService.instance.initialize();
   // Nothing is opened until the first query.
   const database = AppDatabase.create();
+  // Validates API_BASE_URL: a bad build setting stops start-up here.
+  const releaseCheck = createAppReleaseCheck(database, new ApiClient(appAuthStore));
   registerDebugHandles({ database });
+
   const container = document.getElementById('root');
   if (!container) throw new Error('Missing #root');
-  const root = createRoot(container);
-  const render = (): void =>
+  const root: Root = createRoot(container);
+  let showingGallery: boolean | null = null;
+  const render = (): void => {
+    const gallery = isGalleryHash();
+    if (gallery === showingGallery) return;
+    showingGallery = gallery;
     root.render(
       <StrictMode>
-        <MyApp database={database} devContent={devContent()} />
+        {gallery && DevGallery ? (
+          <PhoneFrame>
+            <Suspense fallback={null}>
+              <DevGallery />
+            </Suspense>
+          </PhoneFrame>
+        ) : (
+          <MyApp database={database} releaseCheck={releaseCheck} />
+        )}
       </StrictMode>,
     );
+  };
   render();
   window.addEventListener('hashchange', render);
 }

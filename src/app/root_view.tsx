@@ -1,6 +1,42 @@
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { createAppProductAnalytics, type AppProductAnalytics } from '../core/analytics/app_product_analytics';
+import { ProductAnalyticsScope } from '../core/analytics/product_analytics_scope';
+import { trackNavigationScreenView } from '../core/analytics/product_analytics_tracking';
+import type { AppReleaseCheck } from '../core/app_release/app_release_check';
+import { presentReleasePromptIfNeeded } from '../core/app_release/show_app_release_prompt';
+import { HttpAuthGateway } from '../core/auth/auth_gateway';
+import { appAuthInvalidationNotifier } from '../core/auth/auth_invalidation';
+import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
+import { ApiClient } from '../core/network/api_client';
+import { TaviroResponsiveProvider } from '../core/responsive/responsive';
+import { accessibilityFlags } from '../platform/accessibility/accessibility_flags';
+import '../core/theme/taviro_fonts.css';
+import '../core/scroll/taviro_scroll.css';
+import { ThemeController } from '../core/theme/theme_controller';
+import { ThemeControllerScope, TaviroThemeProvider } from '../core/theme/theme_scope';
+import { AppSplashPage } from './splash/app_splash_page';
+import { SplashGate } from './splash/splash_gate';
+import { AppShell } from '../features/app_shell/app_shell';
+import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
+import { AskChatSessionPrefetch } from '../features/ask/chat/state/ask_chat_session_prefetch';
+import {
+  SettingsChatPendingRoundStore,
+  type ChatPendingRoundStore,
+} from '../features/ask/chat/state/chat_pending_round_store';
+import { ChatPendingRoundStoreScope } from '../features/ask/chat/state/chat_pending_round_store_scope';
+import { QuietRoomLetterStoreScope } from '../features/ask/quiet_room/quiet_room_letter_store_scope';
+import { SettingsQuietRoomLetterStore } from '../features/ask/quiet_room/quiet_room_letter_store';
+import { useAuthScope, epochIn } from '../features/auth/auth_scope';
+import { LoginGate } from '../features/auth/login_gate';
+import { OnboardingGate } from '../features/onboarding/onboarding_gate';
+import { precacheTodayStartupAssets } from '../features/today/today_startup_assets';
+import { afterNextFrame } from '../platform/animation/frame_clock';
+import { appNavigatorKey } from '../platform/navigation/navigator_controller';
+import { TaviroNavigator } from '../platform/navigation/navigator_view';
+import { PageRoute } from '../platform/navigation/route';
 import { logViewError } from './app_error_hooks';
+import { registerDebugHandles } from './debug_wiring';
 import { PhoneFrame } from './phone_frame';
 
 class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
@@ -28,20 +64,145 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
 export interface MyAppProps {
   database: AppDatabase;
-  /** Dev-only content shown instead of the app (the kit gallery). */
-  devContent?: ReactNode;
+  releaseCheck: AppReleaseCheck;
 }
 
-/** The root view. */
-export function MyApp({ devContent }: MyAppProps) {
+/** App-wide objects made once by the root. */
+interface RootServices {
+  analytics: AppProductAnalytics;
+  themeController: ThemeController;
+  pendingRounds: ChatPendingRoundStore;
+  letters: SettingsQuietRoomLetterStore;
+  authGateway: HttpAuthGateway;
+}
+
+function createRootServices(database: AppDatabase): RootServices {
+  return {
+    analytics: createAppProductAnalytics({ database, client: new ApiClient(appAuthStore) }),
+    themeController: ThemeController.withDb(database),
+    pendingRounds: new SettingsChatPendingRoundStore(database, async () => (await appAuthStore.read())?.account.id ?? null),
+    letters: new SettingsQuietRoomLetterStore(database),
+    authGateway: new HttpAuthGateway(),
+  };
+}
+
+/** The home route: splash, then onboarding and the tab shell under it. */
+function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstExit: () => void }) {
+  const auth = useAuthScope();
+  const analytics = services.analytics.analytics;
+  const tracker = useMemo<ShellScreenTracker>(
+    () => ({ trackScreenView: (screen, source) => trackNavigationScreenView(analytics, screen, source) }),
+    [analytics],
+  );
+  return (
+    <SplashGate
+      contentWarmup={(dark) => precacheTodayStartupAssets(dark)}
+      onFirstExit={onFirstExit}
+      renderSplash={(inputs) => (
+        <AppSplashPage
+          visible={inputs.visible}
+          contentReady={inputs.contentReady}
+          minimumVisibleDuration={inputs.minimumVisibleMs}
+          title={inputs.title}
+          subtitle={inputs.subtitle}
+          onEntranceComplete={inputs.onEntranceComplete}
+          onFinished={inputs.onFinished}
+        />
+      )}
+    >
+      <OnboardingGate>
+        <AppShell accountEpoch={epochIn(auth)} tracker={tracker} />
+      </OnboardingGate>
+    </SplashGate>
+  );
+}
+
+/** The root view: builds every app-wide object and lays out the outermost scopes. */
+export function MyApp({ database, releaseCheck }: MyAppProps) {
+  const servicesRef = useRef<RootServices | null>(null);
+  servicesRef.current ??= createRootServices(database);
+  const services = servicesRef.current;
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const cleanup = async (): Promise<void> => {
+      await services.pendingRounds.clearCurrentAccount();
+      AskChatSessionPrefetch.instance.reset();
+    };
+    appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
+    void accessibilityFlags.loadNativeTextScale();
+    const onInvalidated = (): void => returnToFirstRoute();
+    appAuthInvalidationNotifier.addListener(onInvalidated);
+    void services.themeController.load();
+    registerDebugHandles({ database, analytics: services.analytics.analytics, authStore: appAuthStore });
+    return () => {
+      mounted.current = false;
+      appAuthInvalidationNotifier.unregisterSessionArtifactCleanup(cleanup);
+      appAuthInvalidationNotifier.removeListener(onInvalidated);
+    };
+    // Made once for the life of the root.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  function returnToFirstRoute(): void {
+    afterNextFrame(() => {
+      if (mounted.current) appNavigatorKey.current?.popUntilFirst();
+    });
+  }
+
+  const releaseScheduled = useRef(false);
+  const scheduleReleaseCheck = (): void => {
+    if (releaseScheduled.current) return;
+    releaseScheduled.current = true;
+    afterNextFrame(() => {
+      if (mounted.current) void presentReleasePromptIfNeeded(releaseCheck);
+    });
+  };
+
+  const initialRoute = useMemo(
+    () => () =>
+      new PageRoute({
+        builder: () => <HomeRoute services={services} onFirstExit={scheduleReleaseCheck} />,
+        settings: { name: '/' },
+      }),
+    // The first route is made once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [services],
+  );
+
   return (
     <RootErrorBoundary>
       <PhoneFrame>
-        {devContent ?? (
-          <main className="root-home" data-key="app-root" aria-label="roZA">
-            <h1 className="root-brand">roZA</h1>
-          </main>
-        )}
+        <ThemeControllerScope controller={services.themeController}>
+          <TaviroThemeProvider animationMs={200}>
+            <TaviroResponsiveProvider>
+              <ProductAnalyticsScope
+                analytics={services.analytics.analytics}
+                navigatorObserver={services.analytics.navigatorObserver}
+              >
+                <ChatPendingRoundStoreScope store={services.pendingRounds}>
+                  <QuietRoomLetterStoreScope store={services.letters}>
+                    <LoginGate
+                      gateway={services.authGateway}
+                      invalidation={appAuthInvalidationNotifier}
+                      onAccountChange={returnToFirstRoute}
+                      onResetAskPrefetch={() => AskChatSessionPrefetch.instance.reset()}
+                      readStoredSession={() => appAuthStore.read()}
+                    >
+                      <TaviroNavigator
+                        initialRoute={initialRoute}
+                        observers={[services.analytics.navigatorObserver]}
+                        navigatorKey={appNavigatorKey}
+                        handlesBackButton
+                      />
+                    </LoginGate>
+                  </QuietRoomLetterStoreScope>
+                </ChatPendingRoundStoreScope>
+              </ProductAnalyticsScope>
+            </TaviroResponsiveProvider>
+          </TaviroThemeProvider>
+        </ThemeControllerScope>
       </PhoneFrame>
     </RootErrorBoundary>
   );

@@ -242,8 +242,17 @@ export class ApiClient {
     this.correlation.logObservedFailure(exception.code, exception.kind, request, status ?? exception.status);
   }
 
-  private forceSignOut(): Promise<void> {
-    return this.notifier.forceSignOut(this.store);
+  /**
+   * Forced sign-out for the session that failed. A different account signed in meanwhile (during the
+   * cleanups, say) keeps its session: only the expired one is cleared.
+   */
+  private async forceSignOut(): Promise<void> {
+    const before = (await this.store.read())?.account.id ?? null;
+    await this.notifier.cleanupSessionArtifacts();
+    const now = (await this.store.read())?.account.id ?? null;
+    if (now !== null && now !== before) return;
+    await this.store.clear();
+    this.notifier.notifyInvalidated();
   }
 
   private sessionInterceptor(): HttpInterceptor {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HttpAuthGateway } from '../auth/auth_gateway';
 import { fixtureWorld, jsonResponse, memoryStore, session } from '../auth/auth_test_support';
+import { addLogSink } from '../logging/app_logger';
 import { ApiException } from './api_exception';
 import { parseSse, SseClient, type SseFrame } from './sse_client';
 
@@ -158,9 +159,17 @@ describe('SseClient against the fixture streams', () => {
   });
 
   it('a connection failure fails with NETWORK_ERROR and a masked path in the log', async () => {
+    const records: string[] = [];
+    const remove = addLogSink((_, json) => records.push(json));
     const client = new SseClient(memoryStore(), { fetch: () => Promise.reject(new TypeError('offline')) });
-    const error = await failure(client.stream('/api/s', { queryParameters: { accessToken: 'secret' } }));
-    expect(error).toMatchObject({ kind: 'network', code: 'NETWORK_ERROR', message: '连接中断，请稍后重试' });
-    expect(error.correlationId).toMatch(/^[0-9a-f-]{36}$/);
+    try {
+      const error = await failure(client.stream('/api/s?Sig_Key=k', { queryParameters: { accessToken: 'secret', q: 'x' } }));
+      expect(error).toMatchObject({ kind: 'network', code: 'NETWORK_ERROR', message: '连接中断，请稍后重试' });
+      expect(error.correlationId).toMatch(/^[0-9a-f-]{36}$/);
+    } finally {
+      remove();
+    }
+    const record = JSON.parse(records.find((r) => r.includes('sse_request_failed'))!) as Record<string, unknown>;
+    expect(record).toMatchObject({ path: '/api/s?Sig_Key=%2A%2A%2A&accessToken=%2A%2A%2A&q=x', errorKind: 'network' });
   });
 });

@@ -156,7 +156,7 @@ describe('AuthCaptchaChallenge.tryParse', () => {
     [{ id: 5, image: 'x' }, null],
     [{ captchaId: 'a', img: 'x' }, null],
   ] as const)('%j', (data, expected) => {
-    const parsed = AuthCaptchaChallenge.tryParse(data as Record<string, unknown> | null);
+    const parsed = AuthCaptchaChallenge.tryParse(data);
     expect(parsed ? [parsed.captchaId, parsed.imageBase64] : null).toEqual(expected);
   });
 });

@@ -107,7 +107,10 @@ describe('LoginGate', () => {
     mount({ gateway: gateway({ restore: () => new Promise((r) => (finish = r)) }) });
     expect(screen.getByTestId('login-gate-restoring')).toBeTruthy();
     expect(screen.queryByTestId('home')).toBeNull();
-    await act(async () => finish(null));
+    await act(async () => {
+      finish(null);
+      await Promise.resolve();
+    });
     expect(screen.getByTestId('home').textContent).toBe('guest epoch 0');
   });
 
@@ -124,7 +127,10 @@ describe('LoginGate', () => {
     });
     expect(screen.getByTestId('home').textContent).toBe('member epoch 0');
     // The late restore finds the refresh rejected: the account goes, as on a forced sign-out.
-    await act(async () => finish(null));
+    await act(async () => {
+      finish(null);
+      await Promise.resolve();
+    });
     expect(screen.getByTestId('home').textContent).toBe('guest epoch 1');
     expect(onAccountChange).toHaveBeenCalledTimes(1);
   });
@@ -218,13 +224,14 @@ describe('LoginGate', () => {
       await Promise.resolve();
     });
     expect(screen.getByTestId('login-submit-button').getAttribute('aria-label')).toBe('登录中');
-    expect((screen.getByTestId('login-dismiss') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('login-dismiss').disabled).toBe(true);
     await act(async () => {
       await navigator.maybePop();
     });
     frames();
     expect(navigator.routes).toHaveLength(2);
     await act(async () => {
+      await Promise.resolve();
       fail(new FakeAuthException('网络异常，请稍后重试', 'network'));
     });
     await settle();

@@ -235,6 +235,7 @@ describe('login page', () => {
     const props = mountPage();
     fireEvent.change(key('login-phone-input'), { target: { value: '13800138000' } });
     await act(async () => {
+      await Promise.resolve();
       fireEvent.click(key('login-request-code-action'));
     });
     expect(key('login-form-message').textContent).toBe('请确认已满18周岁，并同意用户协议和隐私政策');
@@ -242,6 +243,7 @@ describe('login page', () => {
     fireEvent.click(key('login-legal-checkbox'));
     expect(screen.queryByTestId('login-form-message')).toBeNull();
     await act(async () => {
+      await Promise.resolve();
       fireEvent.click(key('login-request-code-action'));
     });
     expect(props.onRequestSmsCode).toHaveBeenCalledWith('13800138000', null);
@@ -301,11 +303,13 @@ describe('SignInPrompt', () => {
       </AuthScopeProvider>,
     );
     await act(async () => {
+      await Promise.resolve();
       fireEvent.click(key('k'));
     });
     expect(requestSignIn).toHaveBeenCalledTimes(1);
     vi.spyOn(controller, 'isSignedIn', 'get').mockReturnValue(true);
     await act(async () => {
+      await Promise.resolve();
       fireEvent.click(key('k'));
     });
     expect(requestSignIn).toHaveBeenCalledTimes(1);

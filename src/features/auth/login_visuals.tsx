@@ -55,7 +55,7 @@ export function PoboInteractiveMascot({ state, size }: { state: PoboMascotState;
     <div className="pobo-mascot" data-key="pobo-interactive-mascot" data-state={state} style={{ width: side, height: side }} aria-hidden="true">
       <div
         className={motion ? 'pobo-mascot-float is-floating' : 'pobo-mascot-float'}
-        style={{ ['--pobo-float' as string]: `${sizes.rh(3)}px` } as CSSProperties}
+        style={{ ['--pobo-float' as string]: `${sizes.rh(3)}px` }}
       >
         {leaving !== null && leaving !== asset ? (
           <img key={leaving} className="pobo-mascot-pose is-leaving" src={assetUrl(leaving)} alt="" draggable={false} />

@@ -59,7 +59,7 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     const observer = new ResizeObserver(measure);
     observer.observe(canvas);
     return () => observer.disconnect();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
   }, []);
 
   useLayoutEffect(() => {
@@ -67,7 +67,7 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     if (!repaint) return;
     repaint.addListener(draw);
     return () => repaint.removeListener(draw);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+     
   }, [repaint, paint]);
 
   return (

@@ -281,7 +281,7 @@ describe('stage views', () => {
     render(<TaviroLoadingState markKey="list-mark" rhythmKey="list-rhythm" data-key="state" />);
     expect(byKey('state').textContent).toBe('');
     expect(byKey('list-mark')).toBeTruthy();
-    expect(byKey('list-rhythm').tagName).toBe('CANVAS');
+    expect(byKey('list-rhythm').querySelector('canvas')).not.toBeNull();
   });
 });
 

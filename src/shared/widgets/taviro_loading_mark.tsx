@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
+import { CustomPaint, type PaintSize } from '../../platform/paint/custom_paint';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
 import { useResponsive } from '../../core/responsive/responsive';
@@ -28,9 +29,8 @@ export interface TaviroLoadingMarkProps {
 /** The app's loading indicator: an open ring, an arc circling it and a pulsing dot. */
 export function TaviroLoadingMark({ rhythmKey, markKey, tone = 'secondary', width = 32, height = 20 }: TaviroLoadingMarkProps) {
   const sizes = useResponsive();
-  const factors = sizes.factors;
+  const radiusScale = sizes.factors.radius;
   const theme = useTaviroTheme();
-  const canvasRef = useRef<HTMLCanvasElement>(null);
   const controller = useAnimationController({ durationMs: LOADING_MARK_PERIOD_MS, value: LOADING_MARK_STILL_PHASE });
   const motionEnabled = useDecorativeMotionEnabled();
   const lastDecision = useRef<boolean | null>(null);
@@ -50,27 +50,24 @@ export function TaviroLoadingMark({ rhythmKey, markKey, tone = 'secondary', widt
 
   useEffect(() => () => controller.stop(), [controller]);
 
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    const context = canvas?.getContext('2d');
-    if (!canvas || !context) return;
-    const ratio = typeof window !== 'undefined' ? Math.max(1, window.devicePixelRatio || 1) : 1;
-    canvas.width = Math.ceil(w * ratio);
-    canvas.height = Math.ceil(h * ratio);
-    const colors = loadingMarkColors(theme.colors, tone);
-    const paint = (): void => {
-      context.setTransform(ratio, 0, 0, ratio, 0, 0);
-      context.clearRect(0, 0, w, h);
-      paintLoadingMark(context, { width: w, height: h, phase: controller.value, isDark: theme.isDark, colors, radiusScale: factors.radius });
-    };
-    paint();
-    controller.addListener(paint);
-    return () => controller.removeListener(paint);
-  }, [controller, theme, tone, w, h, factors.radius]);
+  const paint = useCallback(
+    (context: CanvasRenderingContext2D, size: PaintSize) =>
+      paintLoadingMark(context, {
+        width: size.width,
+        height: size.height,
+        phase: controller.value,
+        isDark: theme.isDark,
+        colors: loadingMarkColors(theme.colors, tone),
+        radiusScale,
+      }),
+    [controller, theme, tone, radiusScale],
+  );
 
   return (
     <span className="taviro-loading-mark" data-key={markKey} style={{ width: w, height: h }} aria-hidden="true">
-      <canvas ref={canvasRef} data-key={rhythmKey} style={{ width: w, height: h }} />
+      <span className="taviro-loading-mark-paint" data-key={rhythmKey} style={{ width: w, height: h }}>
+        <CustomPaint paint={paint} repaint={controller} />
+      </span>
     </span>
   );
 }

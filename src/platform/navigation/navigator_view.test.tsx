@@ -1,0 +1,58 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeFrameClock, frameClock } from '../animation/frame_clock';
+import { NavigatorController } from './navigator_controller';
+import { TaviroNavigator, useIsCurrentRoute } from './navigator_view';
+import { PageRoute } from './route';
+
+let clock: FakeFrameClock;
+let restore: () => void;
+beforeEach(() => {
+  clock = new FakeFrameClock(10);
+  restore = frameClock.override(clock);
+});
+afterEach(() => restore());
+
+function Counter({ name }: { name: string }) {
+  const [count, setCount] = useState(0);
+  const current = useIsCurrentRoute();
+  return (
+    <button data-key={`counter-${name}`} data-current={String(current)} onClick={() => setCount((c) => c + 1)}>
+      {name} {count}
+    </button>
+  );
+}
+
+describe('TaviroNavigator', () => {
+  it('keeps covered routes mounted with their state, inert and hidden from assistive tech', async () => {
+    const nav = new NavigatorController({ clock });
+    void nav.pushInitial(new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } }));
+    const view = render(<TaviroNavigator controller={nav} />);
+    const home = () => view.container.querySelector<HTMLElement>('[data-key="counter-home"]')!;
+    fireEvent.click(home());
+    fireEvent.click(home());
+    const detail = new PageRoute({ builder: () => <Counter name="detail" />, settings: { name: 'detail' }, transitionDurationMs: 100 });
+    act(() => void nav.push(detail));
+    const homeBox = view.container.querySelector<HTMLElement>('[data-route="home"]')!;
+    expect(homeBox.hasAttribute('inert')).toBe(true);
+    expect(homeBox.getAttribute('aria-hidden')).toBe('true');
+    expect(home().dataset.current).toBe('false');
+    // Hidden only once the page above has fully entered.
+    expect(homeBox.style.visibility).toBe('');
+    await act(async () => {
+      clock.advance(120);
+      await detail.entered;
+    });
+    expect(homeBox.style.visibility).toBe('hidden');
+    await act(async () => {
+      nav.pop();
+      clock.advance(120);
+      await detail.exited;
+    });
+    expect(view.container.querySelector('[data-route="detail"]')).toBeNull();
+    expect(homeBox.hasAttribute('inert')).toBe(false);
+    expect(home().textContent).toBe('home 2');
+    expect(home().dataset.current).toBe('true');
+  });
+});
