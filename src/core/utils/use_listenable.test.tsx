@@ -27,7 +27,7 @@ describe('useListenable and useSelector', () => {
     function OnlyB() {
       const b = useSelector(store, (s) => s.b);
       selected++;
-      return <span data-testid="b">{b}</span>;
+      return <span data-key="b">{b}</span>;
     }
     render(
       <>
@@ -57,7 +57,7 @@ describe('useOwnedController', () => {
       });
       useListenable(controller);
       current = controller;
-      return <span data-testid="v">{controller.value}</span>;
+      return <span data-key="v">{controller.value}</span>;
     }
     function Host() {
       const [shown, setShown] = useState(true);
