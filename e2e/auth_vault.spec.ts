@@ -74,16 +74,19 @@ test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out
   expect(contents).not.toContain(data.accessToken);
   expect(contents).not.toContain(data.refreshToken);
 
-  // A write through the store itself, then a reload.
-  await page.evaluate(async () => {
+  // A write through the store itself, then a reload. The token must be one the backend accepts:
+  // the app restores the session at launch and would refresh a rejected one.
+  const second = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone: '13800138000', code: '123456' } });
+  const rotated = ((await second.json()) as { data: { accessToken: string } }).data.accessToken;
+  await page.evaluate(async (token) => {
     const store = (window as unknown as DebugWindow).__rozaDebug.authStore;
     const session = await store.read();
-    await store.write(session!.copyWith({ accessToken: 'rotated-access-token' }));
-  });
+    await store.write(session!.copyWith({ accessToken: token }));
+  }, rotated);
   await page.reload();
   expect(
     await page.evaluate(async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken),
-  ).toBe('rotated-access-token');
+  ).toBe(rotated);
 
   await page.evaluate(async () => (window as unknown as DebugWindow).__rozaDebug.authStore.clear());
   await page.reload();

@@ -94,7 +94,16 @@ test.describe('gallery screenshots', () => {
 test.describe('theme mode', () => {
   test('the chosen mode survives a reload', async ({ page }) => {
     await openGallery(page, 'theme', 'dark');
-    await page.waitForTimeout(300);
+    // The first write opens the database worker: wait until the choice is really stored.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (window as unknown as { __rozaDebug: { database: { getSetting(k: string): Promise<string | null> } } }).__rozaDebug.database.getSetting(
+            'theme_mode',
+          ),
+        ),
+      )
+      .toBe('dark');
     await page.reload();
     await expect(page.getByTestId('dev-gallery')).toHaveAttribute('data-theme-brightness', 'dark');
     await expect(page.getByTestId('gallery-theme-dark')).toHaveAttribute('aria-checked', 'true');

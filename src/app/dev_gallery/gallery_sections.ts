@@ -23,4 +23,5 @@ export const gallerySections: GallerySection[] = [
   { id: 'asset-packs', title: '分层素材包', load: () => import('./sections/asset_packs_section') },
   { id: 'birth-pickers', title: '出生日期与地区', load: () => import('./sections/birth_pickers_section') },
   { id: 'consent', title: 'AI 授权与埋点', load: () => import('./sections/consent_section') },
+  { id: 'login', title: '登录与启动页', load: () => import('./sections/login_section') },
 ];

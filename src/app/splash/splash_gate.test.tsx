@@ -12,7 +12,7 @@ describe('SplashGate', () => {
         onFirstExit={onFirstExit}
         renderSplash={(next) => {
           inputs = next;
-          return <div data-key="brand-splash-overlay" />;
+          return <div data-key="splash-page-stub" />;
         }}
         environment={{
           decodeImage: () => Promise.resolve(),

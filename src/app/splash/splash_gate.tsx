@@ -5,7 +5,11 @@ import { useListenable, useOwnedController } from '../../core/utils/use_listenab
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { decodeImage } from '../../platform/splash/image_decode';
 import { removeNativeSplash } from '../../platform/splash/native_splash';
-import { SPLASH_MINIMUM_VISIBLE_MS, SplashGateController, type SplashGateEnvironment } from './splash_gate_controller';
+import {
+  SPLASH_MINIMUM_VISIBLE_MS,
+  SplashGateController,
+  type SplashGateEnvironment,
+} from './splash_gate_controller';
 import './splash_gate.css';
 
 /** What the gate hands to the branded splash page. */
@@ -41,7 +45,13 @@ function browserEnvironment(warmup: () => Promise<void>): SplashGateEnvironment 
 }
 
 /** The app's home: native splash → branded overlay → content, which takes input only once the overlay has gone. */
-export function SplashGate({ children, contentWarmup, onFirstExit, renderSplash, environment }: SplashGateProps) {
+export function SplashGate({
+  children,
+  contentWarmup,
+  onFirstExit,
+  renderSplash,
+  environment,
+}: SplashGateProps) {
   const theme = useTaviroTheme();
   const gate = useOwnedController(
     () =>
@@ -71,16 +81,19 @@ export function SplashGate({ children, contentWarmup, onFirstExit, renderSplash,
           {children}
         </div>
       )}
-      {!gate.finished &&
-        renderSplash({
-          visible: gate.overlayVisible,
-          contentReady: gate.contentReady,
-          minimumVisibleMs: SPLASH_MINIMUM_VISIBLE_MS,
-          title: 'roZA',
-          subtitle: '执古之道，以御今',
-          onEntranceComplete: () => gate.entranceCompleted(),
-          onFinished: () => gate.finish(),
-        })}
+      {!gate.finished && (
+        <div className="splash-gate-overlay" data-key="brand-splash-overlay">
+          {renderSplash({
+            visible: gate.overlayVisible,
+            contentReady: gate.contentReady,
+            minimumVisibleMs: SPLASH_MINIMUM_VISIBLE_MS,
+            title: 'roZA',
+            subtitle: '执古之道，以御今',
+            onEntranceComplete: () => gate.entranceCompleted(),
+            onFinished: () => gate.finish(),
+          })}
+        </div>
+      )}
     </div>
   );
 }

@@ -73,12 +73,16 @@ function SlideTransition({ route, animation, children }: RouteTransitionProps) {
     const controller = route.animationController;
     if (!d || d.pointer !== event.pointerId || !controller || !navigator) return;
     drag.current = null;
-    navigator.didStopUserGesture();
-    // A fling (px/ms) decides by direction; otherwise past half way closes.
+    // A fling (px/ms) decides by direction; otherwise past half way closes. The gesture counts as
+    // in progress until the page has settled, so the slide keeps following linearly.
     const fling = Math.abs(d.v) > 1;
     const close = fling ? d.v > 0 : controller.value < 0.5;
-    if (close) void navigator.maybePop();
-    else void controller.forward();
+    if (close) {
+      void navigator.maybePop();
+      void route.exited.then(() => navigator.didStopUserGesture());
+    } else {
+      void controller.forward().then(() => navigator.didStopUserGesture());
+    }
   };
 
   return (

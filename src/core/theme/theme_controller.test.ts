@@ -65,3 +65,19 @@ describe('ThemeController', () => {
     expect(storage.stored).toBe('dark');
   });
 });
+
+describe('ThemeController races', () => {
+  it('a choice made while the first read is still running is not undone by it', async () => {
+    let finishRead: (mode: 'light') => void = () => {};
+    const storage: ThemeModeStorage = {
+      read: () => new Promise((resolve) => (finishRead = resolve)),
+      write: () => Promise.resolve(),
+    };
+    const controller = new ThemeController(storage);
+    const loading = controller.load();
+    await controller.setMode('dark');
+    finishRead('light');
+    await loading;
+    expect(controller.mode).toBe('dark');
+  });
+});

@@ -53,6 +53,8 @@ function isRecoverableStorageError(error: unknown): boolean {
 export class ThemeController extends ChangeNotifier {
   private current: ThemeMode = 'system';
   private loaded = false;
+  /** Counts user choices, so a slow first read never undoes a choice made while it ran. */
+  private choices = 0;
 
   constructor(private readonly storage: ThemeModeStorage) {
     super();
@@ -74,9 +76,10 @@ export class ThemeController extends ChangeNotifier {
     if (this.loaded) return;
     // Marked first so that a second call made while the read is in flight does not read again.
     this.loaded = true;
+    const choicesBefore = this.choices;
     try {
       const stored = await this.storage.read();
-      if (!this.isDisposed && stored !== null) this.apply(stored);
+      if (!this.isDisposed && stored !== null && this.choices === choicesBefore) this.apply(stored);
     } catch (error) {
       if (!isRecoverableStorageError(error)) throw error;
     }
@@ -84,6 +87,7 @@ export class ThemeController extends ChangeNotifier {
 
   async setMode(mode: ThemeMode): Promise<void> {
     if (this.isDisposed) return;
+    this.choices += 1;
     this.apply(mode);
     try {
       await this.storage.write(mode);

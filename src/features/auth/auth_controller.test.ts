@@ -9,8 +9,9 @@ import {
   codeRequestErrorMessage,
   loginErrorMessage,
   reportAuthClientError,
+  UnsupportedOperationError,
 } from './auth_controller';
-import { FakeAuthException, UnsupportedOperationError, type AuthControllerGateway } from './auth_gateway_contract';
+import { AuthException, type AuthGateway } from '../../core/auth/auth_gateway';
 
 class Invalidation extends ChangeNotifier {
   fire(): void {
@@ -22,7 +23,7 @@ function sessionFor(id: string): AuthSession {
   return new AuthSession({ accessToken: `at-${id}`, refreshToken: `rt-${id}`, account: new AuthAccount({ id, provider: 'sms' }) });
 }
 
-function fakeGateway(overrides: Partial<AuthControllerGateway> = {}): AuthControllerGateway {
+function fakeGateway(overrides: Partial<AuthGateway> = {}): AuthGateway {
   return {
     restore: vi.fn(() => Promise.resolve(null)),
     requestSmsCode: vi.fn(() => Promise.resolve()),
@@ -36,7 +37,7 @@ function fakeGateway(overrides: Partial<AuthControllerGateway> = {}): AuthContro
   };
 }
 
-function make(overrides: Partial<AuthControllerGateway> = {}) {
+function make(overrides: Partial<AuthGateway> = {}) {
   const invalidation = new Invalidation();
   const gateway = fakeGateway(overrides);
   const controller = new AuthController(gateway, invalidation);
@@ -45,8 +46,8 @@ function make(overrides: Partial<AuthControllerGateway> = {}) {
   return { controller, gateway, invalidation, notifications };
 }
 
-const ex = (message: string, kind: FakeAuthException['kind'], code: string | null = null, data: Record<string, unknown> | null = null) =>
-  new FakeAuthException(message, kind, code, null, data);
+const ex = (message: string, kind: AuthException['kind'], code: string | null = null, data: Record<string, unknown> | null = null) =>
+  new AuthException({ message, kind, code, data });
 
 describe('AuthController restore', () => {
   it('an empty store ends signed out without a message', async () => {
@@ -68,6 +69,25 @@ describe('AuthController restore', () => {
     expect(bad.controller.status).toBe('signedOut');
     expect(bad.controller.errorMessage).toBe('登录失败，请稍后重试');
     expect(bad.controller.takeLastFailure()).toBeNull();
+  });
+
+  it('a slow restore shows the stored session after the wait, and a sign-in meanwhile is not undone by its answer', async () => {
+    vi.useFakeTimers();
+    try {
+      let finish!: (s: AuthSession | null) => void;
+      const { controller } = make({ restore: () => new Promise((r) => (finish = r)) });
+      const restoring = controller.restore({ timeoutMs: 3000, readStoredSession: () => Promise.resolve(sessionFor('old')) });
+      await vi.advanceTimersByTimeAsync(2999);
+      expect(controller.status).toBe('unknown');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(controller.session?.account.id).toBe('old');
+      await controller.signInWithSms('new', '1');
+      finish(null);
+      await restoring;
+      expect(controller.session?.account.id).toBe('new');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

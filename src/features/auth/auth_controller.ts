@@ -6,12 +6,19 @@ import { ClientErrorEvent } from '../../core/analytics/product_analytics_events'
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
 import { ChangeNotifier, type Listenable } from '../../core/utils/change_notifier';
 import { PlatformException } from '../../platform/method_channel/method_channel';
-import {
-  readAuthFailure,
-  UnsupportedOperationError,
-  type AuthCaptchaInput,
-  type AuthControllerGateway,
-} from './auth_gateway_contract';
+import { AuthException, type AuthCaptchaInput, type AuthGateway } from '../../core/auth/auth_gateway';
+
+/** A sign-in method this build does not offer. */
+export class UnsupportedOperationError extends Error {
+  constructor(message?: string) {
+    super(message ?? '');
+    this.name = 'UnsupportedOperationError';
+  }
+}
+
+function readAuthFailure(error: unknown): AuthException | null {
+  return error instanceof AuthException ? error : null;
+}
 
 export type AuthStatus = 'unknown' | 'signingIn' | 'signedIn' | 'signedOut';
 
@@ -25,7 +32,7 @@ function hasCjk(text: string | null | undefined): boolean {
   return text !== null && text !== undefined && CJK.test(text);
 }
 
-function firstText(data: Record<string, unknown>, keys: readonly string[]): string | null {
+function firstText(data: Readonly<Record<string, unknown>>, keys: readonly string[]): string | null {
   for (const key of keys) {
     const value = data[key];
     if (typeof value !== 'string') continue;
@@ -47,7 +54,7 @@ export class AuthCaptchaChallenge {
     Object.freeze(this);
   }
 
-  static tryParse(data: Record<string, unknown> | null | undefined): AuthCaptchaChallenge | null {
+  static tryParse(data: Readonly<Record<string, unknown>> | null | undefined): AuthCaptchaChallenge | null {
     if (!data) return null;
     const id = firstText(data, ['captchaId', 'captcha_id', 'id']);
     let image = firstText(data, [
@@ -190,7 +197,7 @@ export class AuthController extends ChangeNotifier {
   private generation = 0;
 
   constructor(
-    private readonly gateway: AuthControllerGateway,
+    private readonly gateway: AuthGateway,
     invalidation: Listenable,
   ) {
     super();
@@ -267,7 +274,7 @@ export class AuthController extends ChangeNotifier {
   }
 
   requestSmsCode = (phone: string, captcha?: AuthCaptchaInput | null): Promise<AuthCodeRequestResult> =>
-    this.requestCode(() => this.gateway.requestSmsCode(phone, captcha ?? null));
+    this.requestCode(() => this.gateway.requestSmsCode(phone, captcha ?? undefined));
 
   requestEmailCode = (email: string): Promise<AuthCodeRequestResult> =>
     this.requestCode(() => this.gateway.requestEmailCode(email));

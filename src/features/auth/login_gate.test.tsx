@@ -9,7 +9,7 @@ import { NavigatorController, NavigatorKey } from '../../platform/navigation/nav
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { AuthScope, ensureSignedInWith, useAuthScope } from './auth_scope';
-import { FakeAuthException, type AuthControllerGateway } from './auth_gateway_contract';
+import { AuthException, type AuthGateway } from '../../core/auth/auth_gateway';
 import { LoginGate } from './login_gate';
 
 configure({ testIdAttribute: 'data-key' });
@@ -57,7 +57,7 @@ function Home() {
   );
 }
 
-function gateway(overrides: Partial<AuthControllerGateway> = {}): AuthControllerGateway {
+function gateway(overrides: Partial<AuthGateway> = {}): AuthGateway {
   return {
     restore: vi.fn(() => Promise.resolve(null)),
     requestSmsCode: vi.fn(() => Promise.resolve()),
@@ -71,7 +71,7 @@ function gateway(overrides: Partial<AuthControllerGateway> = {}): AuthController
   };
 }
 
-function mount(options: { gateway?: AuthControllerGateway; analytics?: ProductAnalytics; restoreWaitMs?: number; readStoredSession?: () => Promise<AuthSession | null> } = {}) {
+function mount(options: { gateway?: AuthGateway; analytics?: ProductAnalytics; restoreWaitMs?: number; readStoredSession?: () => Promise<AuthSession | null> } = {}) {
   const invalidation = new Invalidation();
   const onAccountChange = vi.fn();
   const onResetAskPrefetch = vi.fn();
@@ -232,7 +232,7 @@ describe('LoginGate', () => {
     expect(navigator.routes).toHaveLength(2);
     await act(async () => {
       await Promise.resolve();
-      fail(new FakeAuthException('网络异常，请稍后重试', 'network'));
+      fail(new AuthException({ message: '网络异常，请稍后重试', kind: 'network' }));
     });
     await settle();
     expect(screen.getByTestId('login-form-message').textContent).toBe('网络异常，请稍后重试');

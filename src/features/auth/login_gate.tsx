@@ -9,7 +9,7 @@ import { useListenable } from '../../core/utils/use_listenable';
 import { appNavigatorKey, type NavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { PopScope } from '../../platform/navigation/pop_scope';
-import type { AppleIdentityTokenSource, AuthControllerGateway } from './auth_gateway_contract';
+import type { AppleIdentityTokenProvider, AuthGateway } from '../../core/auth/auth_gateway';
 import { AuthScopeProvider, type AuthScopeValue } from './auth_scope';
 import { LoginGateController } from './login_gate_controller';
 import { LoginPage } from './login_page';
@@ -21,12 +21,12 @@ export interface LoginGateProps {
   children: ReactNode;
   /** Called when the signed-in account changes (the root pops back to its first route). */
   onAccountChange: () => void;
-  appleIdentityTokenProvider?: AppleIdentityTokenSource | null;
+  appleIdentityTokenProvider?: AppleIdentityTokenProvider | null;
   onResetAskPrefetch?: () => void;
   /** The AI data-processing consent reset, run on every account change; the process-wide state by default. */
   onResetConsent?: () => void;
   /** The auth gateway (the HTTP one in the app, a fake in tests). */
-  gateway: AuthControllerGateway;
+  gateway: AuthGateway;
   /** The invalidation notifier whose forced sign-outs turn the app signed out. */
   invalidation: Listenable;
   /** The stored session, shown when the restore takes longer than `restoreWaitMs`. */

@@ -5,19 +5,19 @@ import { afterNextFrame } from '../../platform/animation/frame_clock';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import type { Route } from '../../platform/navigation/route';
 import { AuthController, reportAuthClientError } from './auth_controller';
-import type { AppleIdentityTokenSource, AuthControllerGateway } from './auth_gateway_contract';
+import type { AppleIdentityTokenProvider, AuthGateway } from '../../core/auth/auth_gateway';
 
 /** How long start-up waits for the session restore before it shows the stored session. */
 export const RESTORE_WAIT_MS = 3000;
 
 export interface LoginGateControllerOptions {
-  gateway: AuthControllerGateway;
+  gateway: AuthGateway;
   invalidation: Listenable;
   onAccountChange: () => void;
   /** Resets of per-account state outside the view tree, run on every account change. */
   onResetConsent?: () => void;
   onResetAskPrefetch?: () => void;
-  appleIdentityTokenProvider?: AppleIdentityTokenSource | null;
+  appleIdentityTokenProvider?: AppleIdentityTokenProvider | null;
   readStoredSession?: () => Promise<AuthSession | null>;
   restoreWaitMs?: number;
   /** Builds the login route; the gate pushes it on the root navigator. */

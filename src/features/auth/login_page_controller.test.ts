@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
 import { AuthCaptchaChallenge, AuthCodeRequestResult } from './auth_controller';
-import { FakeAuthException } from './auth_gateway_contract';
+import { AuthException } from '../../core/auth/auth_gateway';
 import { LoginMessages } from './login_identity';
 import { initialLoginMode, LoginPageController, type LoginPageInputs } from './login_page_controller';
 
@@ -158,7 +158,7 @@ describe('code requests', () => {
     expect(controller.canRequestCode).toBe(false);
 
     await controller.refreshCaptcha();
-    expect(request).toHaveBeenLastCalledWith('13800138000', { refreshCaptcha: true });
+    expect(request).toHaveBeenLastCalledWith('13800138000', { refresh: true });
 
     controller.setText('captcha', 'ab12');
     request.mockResolvedValueOnce(AuthCodeRequestResult.sent());
@@ -193,7 +193,7 @@ describe('code requests', () => {
   it.each([
     [AuthCodeRequestResult.rateLimited(null), LoginMessages.rateLimited, 'rate_limited'],
     [AuthCodeRequestResult.failed(null), LoginMessages.sendFailed, 'login_failed'],
-    [AuthCodeRequestResult.failed(new FakeAuthException('x', 'network')), LoginMessages.sendFailed, 'login_failed'],
+    [AuthCodeRequestResult.failed(new AuthException({ message: 'x', kind: 'network' })), LoginMessages.sendFailed, 'login_failed'],
   ])('a failed request shows its fallback, shakes and reports (%#)', async (result, message, code) => {
     const { analytics, errors } = fakeAnalytics();
     const { controller } = page({ onRequestSmsCode: () => Promise.resolve(result) });

@@ -5,7 +5,7 @@ import { ClientErrorEvent } from '../../core/analytics/product_analytics_events'
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
 import { ChangeNotifier } from '../../core/utils/change_notifier';
 import { reportAuthClientError, type AuthCaptchaChallenge, type AuthCodeRequestResult } from './auth_controller';
-import type { AuthCaptchaInput } from './auth_gateway_contract';
+import type { AuthCaptchaInput } from '../../core/auth/auth_gateway';
 import { emptyToNull, LoginMessages, normalizeMainlandPhone, validateTarget, type LoginMode } from './login_identity';
 import { PoboMascotState } from './login_visuals';
 
@@ -253,7 +253,7 @@ export class LoginPageController extends ChangeNotifier {
     const challenge = this.visibleChallenge;
     if (challenge) {
       if (refresh) {
-        captcha = { refreshCaptcha: true };
+        captcha = { refresh: true };
       } else {
         const code = emptyToNull(this.texts.captcha);
         if (code === null) {

@@ -9,12 +9,12 @@ import { NavigatorController } from '../../platform/navigation/navigator_control
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { AuthCaptchaChallenge, AuthCodeRequestResult, AuthController } from './auth_controller';
-import type { AuthControllerGateway } from './auth_gateway_contract';
+import type { AuthGateway } from '../../core/auth/auth_gateway';
 import { AuthScopeProvider } from './auth_scope';
 import { LegalAgreement } from './legal/legal_views';
 import { CaptchaChallengeField, decodeBase64Image, LoginCodeRequestAction, LoginTextField, asciiDigitsOnly, captchaFilter } from './login_form_views';
 import { LoginPage } from './login_page';
-import { PoboInteractiveMascot, Taviro3DButton, Taviro3DTabSlider } from './login_visuals';
+import { LoginHeroBackground, PoboInteractiveMascot, Taviro3DButton, Taviro3DTabSlider } from './login_visuals';
 import { SignInPrompt } from './sign_in_prompt';
 
 configure({ testIdAttribute: 'data-key' });
@@ -150,6 +150,21 @@ describe('login visuals', () => {
     expect(container.querySelectorAll('img')).toHaveLength(1);
     vi.useRealTimers();
   });
+  it.each([
+    ['light', 'paper_noise_light.webp', '0.08', 'rgba(228, 229, 225, 0.42)'],
+    ['dark', 'paper_noise_dark.webp', '0.07', 'rgba(38, 49, 44, 0.55)'],
+  ] as const)('the %s background uses its own paper texture and wash', (mode, paper, paperOpacity, wash) => {
+    render(
+      <TaviroThemeProvider mode={mode}>
+        <LoginHeroBackground />
+      </TaviroThemeProvider>,
+    );
+    const layer = key('login-2p5d-paper-layer');
+    expect(layer.style.backgroundImage).toContain(paper);
+    expect(layer.style.opacity).toBe(paperOpacity);
+    expect(key('login-paper-wash-layer').style.background).toContain(wash);
+    expect(key('login-static-bamboo').style.backgroundImage).toContain('divination_room_bamboo_mist.webp');
+  });
 });
 
 describe('legal agreement', () => {
@@ -280,7 +295,7 @@ describe('login page', () => {
 });
 
 describe('SignInPrompt', () => {
-  const fakeGateway = { restore: () => Promise.resolve(null) } as unknown as AuthControllerGateway;
+  const fakeGateway = { restore: () => Promise.resolve(null) } as unknown as AuthGateway;
 
   it.each([
     [{ embedded: true, compact: true }, 'text', false, false],

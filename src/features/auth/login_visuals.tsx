@@ -3,7 +3,7 @@ import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { loginEntryPack } from '../../core/assets/taviro_asset_packs';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useResponsive } from '../../core/responsive/responsive';
-import { lerpHex, tokenAlpha, withAlpha } from '../../core/theme/taviro_colors';
+import { lerpHex, withAlpha } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { TaviroLoadingMark, type TaviroLoadingMarkTone } from '../../shared/widgets/taviro_loading_mark';
 import './login_visuals.css';
@@ -237,7 +237,7 @@ export function LoginHeroBackground() {
         style={{
           top: -16,
           height: 240,
-          background: `linear-gradient(to bottom, ${withAlpha(wash, dark ? 0.55 : 0.42)} 0%, ${tokenAlpha('canvas', dark ? 0.18 : 0.12)} 55%, ${tokenAlpha('canvas', 0)} 100%)`,
+          background: `linear-gradient(to bottom, ${withAlpha(wash, dark ? 0.55 : 0.42)} 0%, ${withAlpha(theme.colors.canvas, dark ? 0.18 : 0.12)} 55%, ${withAlpha(theme.colors.canvas, 0)} 100%)`,
         }}
       />
     </div>

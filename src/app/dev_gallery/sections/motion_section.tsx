@@ -1,4 +1,8 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
+import { useAnimationController } from '../../../platform/animation/ticker_mode';
+import { CustomPaint } from '../../../platform/paint/custom_paint';
+import { Curves } from '../../../platform/animation/curves';
+import { useTaviroColors } from '../../../core/theme/theme_scope';
 import { TaviroDragFeedback } from '../../../core/motion/taviro_drag_feedback';
 import { TaviroPageRoute, taviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
@@ -51,6 +55,43 @@ function DemoPage({ depth, guarded }: { depth: number; guarded: boolean }) {
   );
 }
 
+/** A painted ring that turns while decorative motion is on; still otherwise. */
+function PaintedOrbit() {
+  const colors = useTaviroColors();
+  const decorative = useDecorativeMotionEnabled();
+  const spin = useAnimationController({ durationMs: 2400 });
+  useEffect(() => {
+    if (decorative) void spin.repeat();
+    else spin.stop();
+  }, [decorative, spin]);
+  return (
+    <div style={{ width: 96, height: 96 }} data-key="gallery-custom-paint">
+      <CustomPaint
+        repaint={spin}
+        label="转动的圆环"
+        paint={(ctx, { width, height }) => {
+          const r = Math.min(width, height) / 2 - 6;
+          ctx.lineWidth = 4;
+          ctx.strokeStyle = colors.outline;
+          ctx.beginPath();
+          ctx.arc(width / 2, height / 2, r, 0, Math.PI * 2);
+          ctx.stroke();
+          const start = Curves.easeInOut.transform(spin.value) * Math.PI * 2 - Math.PI / 2;
+          ctx.strokeStyle = colors.gold;
+          ctx.lineCap = 'round';
+          ctx.beginPath();
+          ctx.arc(width / 2, height / 2, r, start, start + Math.PI * 0.6);
+          ctx.stroke();
+          ctx.fillStyle = colors.cinnabar;
+          ctx.beginPath();
+          ctx.arc(width / 2 + r * Math.cos(start), height / 2 + r * Math.sin(start), 5, 0, Math.PI * 2);
+          ctx.fill();
+        }}
+      />
+    </div>
+  );
+}
+
 export default function MotionSection() {
   const navigator = useNavigator();
   const [result, setResult] = useState('（尚未返回）');
@@ -71,6 +112,7 @@ export default function MotionSection() {
             </div>
           </TaviroDragFeedback>
         </GalleryRow>
+        <PaintedOrbit />
         <p className="taviro-text-body-small" data-key="gallery-decorative-motion">
           装饰动效：{decorative ? '开启' : '已关闭（减少动态效果）'}
         </p>

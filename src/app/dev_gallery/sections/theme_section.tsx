@@ -39,7 +39,7 @@ export default function ThemeSection() {
             <span className="gallery-text-role-name">{role}</span>
             <p
               className={textRoleClass(role)}
-              style={role === 'labelLarge' ? { background: 'var(--taviro-primary)', padding: '2px 8px', borderRadius: 6, display: 'inline-block' } : undefined}
+              style={role === 'labelLarge' ? { background: 'var(--taviro-primary)', padding: '2px 8px', borderRadius: 6, alignSelf: 'flex-start' } : undefined}
             >
               {SAMPLE[role]}
             </p>
@@ -47,11 +47,11 @@ export default function ThemeSection() {
         ))}
         <div className="gallery-text-role">
           <span className="gallery-text-role-name">largeSectionTitle</span>
-          <p style={TaviroTextStyles.css(TaviroTextStyles.largeSectionTitle(theme.textStyles))}>本月的印记</p>
+          <p style={{ ...TaviroTextStyles.css(TaviroTextStyles.largeSectionTitle(theme.textStyles)), margin: 0 }}>本月的印记</p>
         </div>
         <div className="gallery-text-role">
           <span className="gallery-text-role-name">reportCoverTitle</span>
-          <p style={TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(theme.colors))}>流年报告</p>
+          <p style={{ ...TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(theme.colors)), margin: 0 }}>流年报告</p>
         </div>
         <div className="gallery-text-role">
           <span className="gallery-text-role-name">ChartSong</span>

@@ -128,8 +128,12 @@ export function ToastView(props: ToastViewProps) {
   );
 
   // While loading, the card is measured after every render so the completed toast never narrows.
+  // A card whose text overflows takes pointers so it can scroll; every other card lets them through.
   useLayoutEffect(() => {
-    if (type === 'loading' && cardRef.current) state.current.measured = cardRef.current.getBoundingClientRect().width;
+    const card = cardRef.current;
+    if (!card) return;
+    if (type === 'loading') state.current.measured = card.getBoundingClientRect().width;
+    card.style.pointerEvents = type !== 'loading' && card.scrollHeight > card.clientHeight + 1 ? 'auto' : '';
   });
 
   // A completed loading toast keeps at least its width and starts its display time.

@@ -1,0 +1,45 @@
+import { expect, test } from '@playwright/test';
+import { resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+test('after the splash the five-tab shell shows Today, and the bar switches tabs', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('brand-splash-overlay')).toBeVisible();
+  await saveScreenshot(page, 'app-splash-light');
+  const bar = page.getByTestId('app-bottom-navigation');
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
+  await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
+  await saveScreenshot(page, 'app-shell-today-light');
+
+  await page.getByTestId('app-tab-rozarodo').click();
+  await expect(bar).toHaveClass(/is-flat/);
+  await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
+  await saveScreenshot(page, 'app-shell-rozarodo-light');
+
+  await page.getByTestId('app-tab-ask').click();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
+  await page.getByTestId('ask-leave-tab-root').click();
+  await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
+});
+
+test('the shell in the dark theme', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('app-tab-profile').click();
+  await expect(page.getByTestId('profile-tab')).toBeVisible();
+  await saveScreenshot(page, 'app-shell-profile-dark');
+});
+
+test('the content under the splash takes no taps until the overlay has gone', async ({ page }) => {
+  await page.goto('/');
+  const content = page.getByTestId('splash-gate-content');
+  await expect(content).toHaveAttribute('inert', '', { timeout: 10_000 });
+  await expect(content).not.toHaveAttribute('inert', { timeout: 15_000 });
+});

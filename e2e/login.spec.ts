@@ -1,0 +1,184 @@
+import { expect, test, type Page } from '@playwright/test';
+import { loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+// The login page against the fixture's auth routes, opened from the gallery's login section
+// (a gate of its own over an in-memory session): SMS and e-mail sign-in, the agreement, the
+// captcha, the cooldown, failures; plus the sign-in prompts and the branded splash.
+
+type Theme = 'light' | 'dark';
+
+async function openGallery(page: Page, theme: Theme = 'light'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await page.goto('/#/gallery/login');
+  await page.getByTestId(`gallery-theme-${theme}`).click();
+  await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
+  await expect(page.getByTestId('gallery-login-state')).toContainText('未登录');
+}
+
+async function openLogin(page: Page): Promise<void> {
+  await page.getByTestId('gallery-login-open').click();
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+  // Let the page finish sliding in.
+  await page.waitForTimeout(450);
+}
+
+const message = (page: Page) => page.getByTestId('login-form-message');
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+test('SMS sign-in: agreement first, code sent with a counting cooldown, then signed in', async ({ page, request }) => {
+  await openGallery(page);
+  await openLogin(page);
+  await expect(page.getByTestId('login-phone-input')).toBeVisible();
+  await saveScreenshot(page, 'login-sms-light');
+
+  await page.getByTestId('login-phone-input').fill('138 0013 8000');
+  await page.getByTestId('login-request-code-action').click();
+  await expect(message(page)).toHaveText('请确认已满18周岁，并同意用户协议和隐私政策');
+  await expect(page.getByTestId('login-legal-row')).toHaveAttribute('data-attention', 'true');
+  await saveScreenshot(page, 'login-agreement-prompt-light');
+  expect((await loggedRequests(request)).filter((r) => r.path.startsWith('/api/auth/sms'))).toHaveLength(0);
+
+  await page.getByTestId('login-legal-checkbox').click();
+  await expect(message(page)).toHaveCount(0);
+  await page.getByTestId('login-request-code-action').click();
+  await expect(message(page)).toHaveText('验证码已发送');
+  const action = page.getByTestId('login-request-code-action');
+  await expect(action).toHaveText(/^(60|59)s$/);
+  await page.waitForTimeout(2100);
+  await expect(action).toHaveText(/^(58|57)s$/);
+  await expect(action).toBeDisabled();
+  await saveScreenshot(page, 'login-cooldown-light');
+  const sent = (await loggedRequests(request)).find((r) => r.path === '/api/auth/sms/request-code');
+  expect(JSON.parse(sent!.body)).toEqual({ phone: '13800138000' });
+
+  // The e-mail mode keeps its own cooldown; back in SMS mode it is still counting.
+  await page.getByTestId('tab-slider-tab-1').click();
+  await expect(page.getByTestId('login-request-code-action')).toHaveText('获取验证码');
+  await page.getByTestId('tab-slider-tab-0').click();
+  await expect(page.getByTestId('login-phone-input')).toHaveValue('13800138000');
+  await expect(action).toHaveText(/^\d+s$/);
+
+  await page.getByTestId('login-code-input').fill('123456');
+  await page.getByTestId('login-submit-button').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_1001');
+  await expect(page.getByTestId('gallery-login-answers')).toHaveText('true');
+});
+
+test('a wrong code shows the server message and keeps the page open', async ({ page }) => {
+  await openGallery(page);
+  await openLogin(page);
+  await page.getByTestId('login-phone-input').fill('13800138000');
+  await page.getByTestId('login-code-input').fill('000000');
+  await page.getByTestId('login-legal-row').click();
+  await page.getByTestId('login-submit-button').click();
+  await expect(message(page)).toHaveText('验证码错误或已过期');
+  await expect(page.getByTestId('pobo-interactive-mascot')).toHaveAttribute('data-state', 'error');
+  await page.waitForTimeout(350);
+  await saveScreenshot(page, 'login-wrong-code-light');
+  await expect(page.getByTestId('gallery-login-state')).toContainText('未登录');
+});
+
+test('captcha demanded: the image shows, the answer is sent and the code goes out', async ({ page, request }) => {
+  await setScenario(request, 'auth.captcha', 'required');
+  await openGallery(page);
+  await openLogin(page);
+  await page.getByTestId('login-legal-checkbox').click();
+  await page.getByTestId('login-phone-input').fill('13800138000');
+  await page.getByTestId('login-request-code-action').click();
+  await expect(message(page)).toHaveText('发送过于频繁，请先完成图片验证');
+  const image = page.getByTestId('login-captcha-image').locator('img');
+  await expect(image).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await expect(page.getByTestId('login-request-code-action')).toBeDisabled();
+  await saveScreenshot(page, 'login-captcha-light');
+
+  await page.getByTestId('login-captcha-refresh').click();
+  await expect(image).toBeVisible();
+  await page.getByTestId('login-captcha-input').fill('24#68xyz9');
+  await expect(page.getByTestId('login-captcha-input')).toHaveValue('2468xyz9');
+  await page.getByTestId('login-captcha-input').fill('2468');
+  await page.getByTestId('login-request-code-action').click();
+  await expect(message(page)).toHaveText('验证码已发送');
+  await expect(page.getByTestId('login-captcha-image')).toHaveCount(0);
+  const bodies = (await loggedRequests(request))
+    .filter((r) => r.path === '/api/auth/sms/request-code')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+  expect(bodies[1]).toEqual({ phone: '13800138000', refreshCaptcha: true });
+  expect(bodies.at(-1)).toMatchObject({ phone: '13800138000', captchaCode: '2468' });
+});
+
+test('e-mail mode signs in with a lower-cased address', async ({ page, request }) => {
+  await openGallery(page, 'dark');
+  await openLogin(page);
+  await saveScreenshot(page, 'login-sms-dark');
+  await page.getByTestId('tab-slider-tab-1').click();
+  await page.getByTestId('login-email-input').fill('Test@Roza.APP');
+  await page.getByTestId('login-legal-checkbox').click();
+  await page.getByTestId('login-request-code-action').click();
+  await expect(message(page)).toHaveText('验证码已发送');
+  await page.waitForTimeout(300);
+  await saveScreenshot(page, 'login-email-dark');
+  const sent = (await loggedRequests(request)).find((r) => r.path === '/api/auth/email/request-code');
+  expect(JSON.parse(sent!.body)).toEqual({ email: 'test@roza.app' });
+  await page.getByTestId('login-code-input').fill('123456');
+  await page.getByTestId('login-submit-button').click();
+  await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_2001');
+});
+
+test('a network failure during sign-in shows the network message', async ({ page }) => {
+  await openGallery(page);
+  await openLogin(page);
+  await page.route('**/api/auth/sms/login', (route) => route.abort('internetdisconnected'));
+  await page.getByTestId('login-phone-input').fill('13800138000');
+  await page.getByTestId('login-code-input').fill('123456');
+  await page.getByTestId('login-legal-checkbox').click();
+  await page.getByTestId('login-submit-button').click();
+  await expect(message(page)).toHaveText('网络异常，请稍后重试');
+  await expect(page.getByTestId('login-dismiss')).toBeEnabled();
+  await page.waitForTimeout(350);
+  await saveScreenshot(page, 'login-network-failure-light');
+});
+
+test('two requests share one login page and 先逛逛 answers false to both', async ({ page }) => {
+  await openGallery(page);
+  await page.getByTestId('gallery-login-open-twice').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
+  await page.waitForTimeout(450);
+  await page.getByTestId('login-dismiss').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('gallery-login-answers')).toHaveText('false,false');
+});
+
+test('the terms open in a sheet without ticking the box', async ({ page }) => {
+  await openGallery(page);
+  await openLogin(page);
+  await page.getByTestId('login-legal-link-《用户协议》').click();
+  await expect(page.getByText('一、引言与服务说明')).toBeVisible();
+  await page.waitForTimeout(500);
+  await saveScreenshot(page, 'login-terms-sheet-light');
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('一、引言与服务说明')).toHaveCount(0);
+  await expect(page.getByTestId('login-legal-checkbox')).toHaveAttribute('aria-checked', 'false');
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`sign-in prompts and the branded splash in the ${theme} theme`, async ({ page }) => {
+    await openGallery(page, theme);
+    await page.evaluate(() => document.fonts.ready);
+    await page.getByTestId('gallery-sign-in-prompt-compact').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `login-prompts-${theme}`);
+    await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
+    await page.getByTestId('gallery-splash-replay').click();
+    await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance');
+    await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(400);
+    await saveScreenshot(page, `login-splash-${theme}`);
+    await page.getByTestId('gallery-splash-ready').click();
+    await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance,finished');
+  });
+}
