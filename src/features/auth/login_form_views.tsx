@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
-import { tokenAlpha } from '../../core/theme/taviro_colors';
+import { withAlpha } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { TaviroFieldClearAction } from '../../shared/widgets/taviro_buttons';
 import { TaviroUnderlineInputStyle } from '../../shared/widgets/taviro_input_styles';
@@ -369,7 +369,7 @@ export function AppleButton({ onPressed, loading }: { onPressed?: () => void; lo
       height={52}
       radius={12}
       faceColor={isDark ? colors.canvasSoft : colors.surface}
-      border={{ color: tokenAlpha('outline', isDark ? 0.95 : 0.82), width: 1 }}
+      border={{ color: withAlpha(colors.outline, isDark ? 0.95 : 0.82), width: 1 }}
       foregroundColor={colors.ink}
       disabledForegroundColor={colors.inkSecondary}
       loadingTone="primary"

@@ -361,7 +361,7 @@ export class LoginPageController extends ChangeNotifier {
   }
 
   private reportCodeRequestFailure(result: AuthCodeRequestResult): void {
-    if (result.status === 'captchaRequired' && result.challenge) return;
+    if (result.status === 'captchaRequired') return;
     if (result.failure !== null && result.failure !== undefined) {
       reportAuthClientError(this.analytics, result.failure);
       return;
