@@ -135,7 +135,14 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
     void services.themeController.load();
-    registerDebugHandles({ database, analytics: services.analytics.analytics, authStore: appAuthStore });
+    registerDebugHandles({
+      database,
+      analytics: services.analytics.analytics,
+      authStore: appAuthStore,
+      accessibility: accessibilityFlags,
+      navigatorKey: appNavigatorKey,
+      themeController: services.themeController,
+    });
     return () => {
       mounted.current = false;
       appAuthInvalidationNotifier.unregisterSessionArtifactCleanup(cleanup);

@@ -9,6 +9,7 @@ import { AuthAccount, AuthSession } from '../../../src/core/auth/auth_session';
 import { PersistentAuthTokenStore } from '../../../src/core/auth/auth_token_store';
 import { ApiClient } from '../../../src/core/network/api_client';
 import type { AnalyticsArea } from './analytics';
+import { signInFixtureUser } from '../testing';
 
 async function signedInClient(app: ReturnType<typeof createFixtureApp>['app']) {
   let text: string | null = null;
@@ -17,7 +18,8 @@ async function signedInClient(app: ReturnType<typeof createFixtureApp>['app']) {
     write: (value) => Promise.resolve(void (text = value)),
     clear: () => Promise.resolve(void (text = null)),
   });
-  await store.write(new AuthSession({ accessToken: 'token-a', account: new AuthAccount({ id: 'user-a', provider: 'sms' }) }));
+  const user = await signInFixtureUser(app);
+  await store.write(new AuthSession({ accessToken: user.accessToken, account: new AuthAccount({ id: user.userId, provider: 'sms' }) }));
   return new ApiClient(store, { baseUrl: 'http://fixture', fetch: (request) => Promise.resolve(app.fetch(request)) });
 }
 
@@ -60,10 +62,11 @@ describe('product-event batch endpoint', () => {
     [{ events: [{ schemaVersion: 'product_event@1' }], environment: { gpu: 'x' } }, 400, null],
   ])('refuses the malformed body %j', async (body, status, fields) => {
     const { app } = await setup();
+    const { accessToken } = await signInFixtureUser(app);
     const response = await app.fetch(
       new Request('http://fixture/api/product-events/batch', {
         method: 'POST',
-        headers: { 'content-type': 'application/json', Authorization: 'Bearer t' },
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${accessToken}` },
         body: JSON.stringify(body),
       }),
     );
@@ -75,11 +78,12 @@ describe('product-event batch endpoint', () => {
 
   it('answers 401 without a session and 503 in the "unavailable" scenario', async () => {
     const { app } = await setup('unavailable');
+    const { accessToken } = await signInFixtureUser(app);
     const send = (auth: boolean) =>
       app.fetch(
         new Request('http://fixture/api/product-events/batch', {
           method: 'POST',
-          headers: auth ? { Authorization: 'Bearer t' } : {},
+          headers: auth ? { Authorization: `Bearer ${accessToken}` } : {},
           body: '{}',
         }),
       );

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
+import { authenticatedUser } from './auth';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 // The backend's catalogues are the client's: one list, shared by both sides of the contract.
 import {
@@ -98,8 +99,8 @@ const validationFailure = (c: Context<FixtureEnv>, status: 400 | 422, fields: st
  */
 export function registerAnalyticsRoutes(app: FixtureApp): void {
   app.post('/api/product-events/batch', async (c) => {
-    const bearer = c.req.header('Authorization') ?? '';
-    if (!/^Bearer \S+/.test(bearer)) return fail(c, 401, 'UNAUTHORIZED', '请先登录');
+    const caller = authenticatedUser(c);
+    if (caller instanceof Response) return caller;
     const body = await jsonBody(c);
     const area = analyticsArea(c);
     const events = Array.isArray(body.events) ? (body.events as unknown[]) : null;

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
+import { signInFixtureUser } from '../testing';
 
 function client(scenario?: string) {
   const { app, state } = createFixtureApp();
   if (scenario) state.scenarios.set('consent', scenario);
-  const call = async (method: string, path: string, token: string | null, body?: unknown) => {
+  // Test accounts are named "a" and "b"; each signs in as its own fixture user on first use.
+  const tokens = new Map<string, Promise<string>>();
+  const tokenOf = (name: string): Promise<string> => {
+    if (!tokens.has(name)) tokens.set(name, signInFixtureUser(app, name === 'b' ? 1 : 0).then((u) => u.accessToken));
+    return tokens.get(name)!;
+  };
+  const call = async (method: string, path: string, name: string | null, body?: unknown) => {
+    const token = name === null ? null : await tokenOf(name);
     const response = await app.fetch(
       new Request(`http://fixture${path}`, {
         method,

@@ -1,5 +1,6 @@
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
+import { authenticatedUser } from './auth';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 
 interface AccountPrivacy {
@@ -14,13 +15,10 @@ type PrivacyArea = Map<string, AccountPrivacy>;
 
 const POLICY_VERSION = '2026-01';
 
-/**
- * The account a request speaks for: its bearer token. The fixture's auth area hands out one
- * access token per account and session, so state follows the signed-in session.
- */
+/** The account a request speaks for: the user behind its (still valid) access token. */
 function accountKey(c: Context<FixtureEnv>): string | null {
-  const match = /^Bearer\s+(\S+)$/.exec(c.req.header('Authorization') ?? '');
-  return match ? match[1]! : null;
+  const caller = authenticatedUser(c);
+  return caller instanceof Response ? null : caller.user.userId;
 }
 
 function privacyOf(c: Context<FixtureEnv>, account: string): AccountPrivacy {

@@ -5,7 +5,7 @@ import { DeviceProductAnalyticsEnvironmentProvider } from '../../../core/analyti
 import type { ClientErrorEvent, ProductAnalyticsExposure } from '../../../core/analytics/product_analytics_events';
 import { HttpProductEventGateway } from '../../../core/analytics/product_event_gateway';
 import { ProductAnalyticsScope } from '../../../core/analytics/product_analytics_scope';
-import { AuthAccount, AuthSession } from '../../../core/auth/auth_session';
+import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
 import { aiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
@@ -20,7 +20,8 @@ import {
 } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 
-const DEMO_ACCOUNT_ID = 'gallery-demo-account';
+const DEMO_PHONE = '13800138000';
+const DEMO_CODE = '123456';
 
 /** Counts what reaches the sink, so the gallery can show it. */
 class CountingAnalytics extends ChangeNotifier implements ProductAnalytics {
@@ -86,12 +87,8 @@ class ConsentGalleryController extends ChangeNotifier {
   private async ensureDemoSession(): Promise<void> {
     const session = await appAuthStore.read().catch(() => null);
     if (session) return;
-    await appAuthStore.write(
-      new AuthSession({
-        accessToken: `gallery-${crypto.randomUUID()}`,
-        account: new AuthAccount({ id: DEMO_ACCOUNT_ID, provider: 'sms', displayName: '演示账号' }),
-      }),
-    );
+    // The fixture backend's fixed test number signs in with its fixed code.
+    await new HttpAuthGateway().signInWithSms(DEMO_PHONE, DEMO_CODE);
   }
 
   private report(text: string): void {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../../../../fixture-backend/src/app';
+import { signInFixtureUser } from '../../../../fixture-backend/src/testing';
 import { AuthAccount, AuthSession } from '../../../core/auth/auth_session';
 import { PersistentAuthTokenStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
@@ -14,7 +15,9 @@ async function signedInClient(app: ReturnType<typeof createFixtureApp>['app'], t
     write: (value) => Promise.resolve(void (text = value)),
     clear: () => Promise.resolve(void (text = null)),
   });
-  await store.write(new AuthSession({ accessToken: token, account: new AuthAccount({ id: `user-${token}`, provider: 'sms' }) }));
+  // "token-b" stands for the second fixture user, any other name for the first.
+  const user = await signInFixtureUser(app, token === 'token-b' ? 1 : 0);
+  await store.write(new AuthSession({ accessToken: user.accessToken, account: new AuthAccount({ id: user.userId, provider: 'sms' }) }));
   return new ApiClient(store, { baseUrl: 'http://fixture', fetch: (request) => Promise.resolve(app.fetch(request)) });
 }
 
