@@ -1,13 +1,18 @@
 import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
+import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { rh, rr, useResponsive } from '../../core/responsive/responsive';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useOwnedController, useListenable } from '../../core/utils/use_listenable';
+import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { TickerMode } from '../../platform/animation/ticker_mode';
+import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { AccountTab } from '../account/account_tab';
+import { DesktopSettingsPage } from '../desktop/desktop_settings_page';
 import { AskChatPage } from '../ask/ask_chat_page';
 import { ProfileTab } from '../profile/profile_tab';
 import { RozarodoTab } from '../rozarodo/rozarodo_tab';
@@ -16,6 +21,7 @@ import { TodayTab } from '../today/today_tab';
 import { AppShellController, sessionStackKey, type ShellScreenTracker } from './app_shell_controller';
 import { AppShellScopeProvider, AppTabActivationScope, useMaybeAppShellLaunchIntent } from './app_shell_scope';
 import { AppShellTab, SHOWN_TABS, screenNameOfTab, type AppTabInfo } from './app_shell_tab';
+import { DesktopLaunchBinding } from './desktop_launch_binding';
 import './app_shell.css';
 
 export interface AppShellProps {
@@ -23,8 +29,6 @@ export interface AppShellProps {
   accountEpoch: number;
   /** Where screen views go (the app's analytics), or null without analytics. */
   tracker?: ShellScreenTracker | null;
-  /** Records a bottom-bar tap before the tab changes (analytics element click). */
-  onTabElementClick?: (elementId: string, screenName: string) => void;
 }
 
 const BODY_SMALL_SIZE = 12;
@@ -36,7 +40,7 @@ export function bottomBarContentHeight(textScale = 1): number {
 }
 
 /** The five-tab home of the app: tabs stay mounted; only the selected one runs its tickers. */
-export function AppShell({ accountEpoch, tracker = null, onTabElementClick }: AppShellProps) {
+export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
   const controller = useOwnedController(() => new AppShellController());
   useListenable(controller);
   const launch = useMaybeAppShellLaunchIntent();
@@ -50,6 +54,33 @@ export function AppShell({ accountEpoch, tracker = null, onTabElementClick }: Ap
   useEffect(() => {
     controller.attachTracker(tracker);
   }, [controller, tracker]);
+
+  useEffect(() => {
+    void applySystemBarStyle({ dark: theme.isDark });
+  }, [theme.isDark]);
+
+  // The desktop binding gets a way to open the widget settings (one page at a time); the native
+  // side does not forward widget launches yet.
+  const navigatorForDesktop = useMaybeNavigator();
+  useEffect(() => {
+    const binding = new DesktopLaunchBinding();
+    let pushing = false;
+    const cancel = afterNextFrame(() => {
+      void binding.attach((kind) => {
+        if (pushing || !navigatorForDesktop) return;
+        pushing = true;
+        void navigatorForDesktop
+          .push(taviroPageRoute(() => <DesktopSettingsPage kind={kind} />, { name: 'desktop.settings' }))
+          .finally(() => {
+            pushing = false;
+          });
+      });
+    });
+    return () => {
+      cancel();
+      binding.dispose();
+    };
+  }, [navigatorForDesktop]);
 
   // A page pushed above the shell was popped: the selected tab is activated again.
   const navigator = useMaybeNavigator();
@@ -127,14 +158,21 @@ export function AppShell({ accountEpoch, tracker = null, onTabElementClick }: Ap
             {!flatBar && <div className="app-bottom-navigation-rail" data-key="app-bottom-navigation-rail-painter" />}
             <div className="app-bottom-navigation-row">
               {SHOWN_TABS.map((info) => (
-                <BottomTabItem
+                // Impressions are recorded on the selected tab's screen, so again after each change.
+                <AnalyticsElement
                   key={info.tab}
-                  info={info}
-                  selected={info.tab === selected}
-                  onTap={() => {
-                    onTabElementClick?.(info.elementId, screenNameOfTab(selected));
-                    controller.selectTab(info.tab, info.elementId);
-                  }}
+                  screenName={screenNameOfTab(selected)}
+                  elementId={info.elementId}
+                  builder={(activate) => (
+                    <BottomTabItem
+                      info={info}
+                      selected={info.tab === selected}
+                      onTap={() => {
+                        activate();
+                        controller.selectTab(info.tab, info.elementId);
+                      }}
+                    />
+                  )}
                 />
               ))}
             </div>
