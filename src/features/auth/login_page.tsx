@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { useResponsive } from '../../core/responsive/responsive';
+import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useListenable, useOwnedController } from '../../core/utils/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroPrimaryButton } from '../../shared/widgets/taviro_buttons';
@@ -51,6 +53,12 @@ export function LoginPage({ initialMode, ...inputs }: LoginPageProps) {
   const sizes = useResponsive();
   const shakeRef = useRef<HTMLDivElement>(null);
   const lastShake = useRef(controller.shakeVersion);
+  const dark = useTaviroTheme().isDark;
+
+  // Transparent status bar with icons that contrast with the page.
+  useEffect(() => {
+    void applySystemBarStyle({ dark });
+  }, [dark]);
 
   useLayoutEffect(() => {
     controller.setInputs(inputs);
