@@ -4,6 +4,8 @@ import { createAppReleaseCheck } from './core/app_release/app_release_setup';
 import { appAuthStore } from './core/auth/auth_token_store';
 import { AppDatabase } from './core/database/app_database';
 import { ApiClient } from './core/network/api_client';
+import { addLicenceSource } from './core/utils/licence_registry';
+import { loadTextAsset } from './platform/assets/text_asset';
 import { LocalNotificationService } from './core/notifications/local_notification_service';
 import { installBrowserAuthVault } from './platform/secure_store/browser_auth_vault';
 import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
@@ -26,6 +28,10 @@ function isGalleryHash(): boolean {
 
 async function main(): Promise<void> {
   await installAppErrorHooks();
+  // The Kai face's licence text is read only when the about page lists the licences.
+  addLicenceSource(async () => [
+    { packages: ['LXGWWenKai'], text: await loadTextAsset('assets/fonts/OFL-LXGWWenKai.txt') },
+  ]);
   // In the browser the session lives in an encrypted IndexedDB vault instead of native storage.
   installBrowserAuthVault();
   await LocalNotificationService.instance.initialize();

@@ -21,9 +21,10 @@ export async function installAppErrorHooks(source: PackageInfoSource = packageIn
   }
 }
 
-/** Logs a view-tree error caught by the root error boundary. */
+/** Logs a view-tree error caught by the root error boundary, then prints it as the default would. */
 export function logViewError(error: unknown, library = 'react'): void {
   AppLogger.error('ui_framework_error', { errorType: errorTypeName(error), library });
+  console.error(error);
 }
 
 /**
