@@ -32,6 +32,7 @@ import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
 import { precacheTodayStartupAssets } from '../features/today/today_startup_assets';
 import { afterNextFrame } from '../platform/animation/frame_clock';
+import { readDeviceModelInfo } from '../platform/device/device_info';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../platform/navigation/navigator_view';
 import { PageRoute } from '../platform/navigation/route';
@@ -78,7 +79,11 @@ interface RootServices {
 
 function createRootServices(database: AppDatabase): RootServices {
   return {
-    analytics: createAppProductAnalytics({ database, client: new ApiClient(appAuthStore) }),
+    analytics: createAppProductAnalytics({
+      database,
+      client: new ApiClient(appAuthStore),
+      deviceInfo: { read: readDeviceModelInfo },
+    }),
     themeController: ThemeController.withDb(database),
     pendingRounds: new SettingsChatPendingRoundStore(database, async () => (await appAuthStore.read())?.account.id ?? null),
     letters: new SettingsQuietRoomLetterStore(database),
