@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppShellTab } from '../app_shell/app_shell_tab';
 import { useMaybeAppShellScope } from '../app_shell/app_shell_scope';
+import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
 import type { DailyPoboEntryController } from '../today/daily_pobo_entry_controller';
 
@@ -28,22 +29,24 @@ export function AskChatPage({ roomTitle, initialDraft, tabRootMode }: AskChatPag
 
   return (
     <TabPlaceholderPage title={roomTitle} pageKey="ask-chat-tab-root">
-      {tabRootMode && (
-        <button
-          type="button"
-          data-key="ask-leave-tab-root"
-          onClick={() => shell?.selectTab(AppShellTab.today)}
-          aria-label="返回今日"
-        >
-          返回
-        </button>
-      )}
       <textarea
+        className="tab-placeholder-composer"
         data-key="chat-input-field"
         aria-label="输入想问的事"
+        placeholder="想问点什么？"
         value={composer}
         onChange={(event) => setComposer(event.target.value)}
       />
+      {tabRootMode && (
+        <div className="tab-placeholder-actions">
+          <TaviroButton
+            data-key="ask-leave-tab-root"
+            label="回到今日"
+            variant="text"
+            onPressed={() => shell?.selectTab(AppShellTab.today)}
+          />
+        </div>
+      )}
     </TabPlaceholderPage>
   );
 }

@@ -1,3 +1,4 @@
+import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
 
@@ -11,9 +12,9 @@ export interface TodayTabProps {
 export function TodayTab({ onOpenAsk }: TodayTabProps) {
   return (
     <TabPlaceholderPage title="今日" pageKey="today-tab">
-      <button type="button" className="tab-placeholder-link" data-key="today-open-ask" onClick={onOpenAsk}>
-        去问事
-      </button>
+      <div className="tab-placeholder-actions">
+        <TaviroButton data-key="today-open-ask" label="去问事" variant="secondary" onPressed={onOpenAsk} />
+      </div>
     </TabPlaceholderPage>
   );
 }
