@@ -8,8 +8,9 @@ test.beforeEach(async ({ request }) => {
 
 test('after the splash the five-tab shell shows Today, and the bar switches tabs', async ({ page }) => {
   await page.goto('/');
+  // The splash itself is pictured from the gallery: a screenshot here waits for the fonts and
+  // would catch the shell instead.
   await expect(page.getByTestId('brand-splash-overlay')).toBeVisible();
-  await saveScreenshot(page, 'app-splash-light');
   const bar = page.getByTestId('app-bottom-navigation');
   await expect(bar).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
