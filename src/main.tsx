@@ -2,6 +2,7 @@ import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createAppReleaseCheck } from './core/app_release/app_release_setup';
 import { appAuthStore } from './core/auth/auth_token_store';
+import { assetUrl } from './core/assets/taviro_layered_asset_pack';
 import { AppDatabase } from './core/database/app_database';
 import { ApiClient } from './core/network/api_client';
 import { addLicenceSource } from './core/utils/licence_registry';
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
   await installAppErrorHooks();
   // The Kai face's licence text is read only when the about page lists the licences.
   addLicenceSource(async () => [
-    { packages: ['LXGWWenKai'], text: await loadTextAsset('assets/fonts/OFL-LXGWWenKai.txt') },
+    { packages: ['LXGWWenKai'], text: await loadTextAsset(assetUrl('assets/fonts/OFL-LXGWWenKai.txt')) },
   ]);
   // In the browser the session lives in an encrypted IndexedDB vault instead of native storage.
   installBrowserAuthVault();

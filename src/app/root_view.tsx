@@ -9,12 +9,8 @@ import { appAuthInvalidationNotifier } from '../core/auth/auth_invalidation';
 import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
 import { ApiClient } from '../core/network/api_client';
-import { TaviroResponsiveProvider } from '../core/responsive/responsive';
-import { accessibilityFlags } from '../platform/accessibility/accessibility_flags';
-import '../core/theme/taviro_fonts.css';
-import '../core/scroll/taviro_scroll.css';
 import { ThemeController } from '../core/theme/theme_controller';
-import { ThemeControllerScope, TaviroThemeProvider } from '../core/theme/theme_scope';
+import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { AppSplashPage } from './splash/app_splash_page';
 import { SplashGate } from './splash/splash_gate';
 import { AppShell } from '../features/app_shell/app_shell';
@@ -34,7 +30,6 @@ import { precacheTodayStartupAssets } from '../features/today/today_startup_asse
 import { afterNextFrame } from '../platform/animation/frame_clock';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
-import { TaviroNavigator } from '../platform/navigation/navigator_view';
 import { PageRoute } from '../platform/navigation/route';
 import { logViewError } from './app_error_hooks';
 import { registerDebugHandles } from './debug_wiring';
@@ -85,7 +80,10 @@ function createRootServices(database: AppDatabase): RootServices {
       deviceInfo: { read: readDeviceModelInfo },
     }),
     themeController: ThemeController.withDb(database),
-    pendingRounds: new SettingsChatPendingRoundStore(database, async () => (await appAuthStore.read())?.account.id ?? null),
+    pendingRounds: new SettingsChatPendingRoundStore(
+      database,
+      async () => (await appAuthStore.read())?.account.id ?? null,
+    ),
     letters: new SettingsQuietRoomLetterStore(database),
     authGateway: new HttpAuthGateway(),
   };
@@ -136,18 +134,10 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       AskChatSessionPrefetch.instance.reset();
     };
     appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
-    void accessibilityFlags.loadNativeTextScale();
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
     void services.themeController.load();
-    registerDebugHandles({
-      database,
-      analytics: services.analytics.analytics,
-      authStore: appAuthStore,
-      accessibility: accessibilityFlags,
-      navigatorKey: appNavigatorKey,
-      themeController: services.themeController,
-    });
+    registerDebugHandles({ analytics: services.analytics.analytics, authStore: appAuthStore });
     return () => {
       mounted.current = false;
       appAuthInvalidationNotifier.unregisterSessionArtifactCleanup(cleanup);
@@ -186,35 +176,31 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   return (
     <RootErrorBoundary>
       <PhoneFrame>
-        <ThemeControllerScope controller={services.themeController}>
-          <TaviroThemeProvider animationMs={200}>
-            <TaviroResponsiveProvider>
-              <ProductAnalyticsScope
-                analytics={services.analytics.analytics}
-                navigatorObserver={services.analytics.navigatorObserver}
-              >
-                <ChatPendingRoundStoreScope store={services.pendingRounds}>
-                  <QuietRoomLetterStoreScope store={services.letters}>
-                    <LoginGate
-                      gateway={services.authGateway}
-                      invalidation={appAuthInvalidationNotifier}
-                      onAccountChange={returnToFirstRoute}
-                      onResetAskPrefetch={() => AskChatSessionPrefetch.instance.reset()}
-                      readStoredSession={() => appAuthStore.read()}
-                    >
-                      <TaviroNavigator
-                        initialRoute={initialRoute}
-                        observers={[services.analytics.navigatorObserver]}
-                        navigatorKey={appNavigatorKey}
-                        handlesBackButton
-                      />
-                    </LoginGate>
-                  </QuietRoomLetterStoreScope>
-                </ChatPendingRoundStoreScope>
-              </ProductAnalyticsScope>
-            </TaviroResponsiveProvider>
-          </TaviroThemeProvider>
-        </ThemeControllerScope>
+        <TaviroKitRoot
+          themeController={services.themeController}
+          initialRoute={initialRoute}
+          observers={[services.analytics.navigatorObserver]}
+          aroundNavigator={(navigator) => (
+            <ProductAnalyticsScope
+              analytics={services.analytics.analytics}
+              navigatorObserver={services.analytics.navigatorObserver}
+            >
+              <ChatPendingRoundStoreScope store={services.pendingRounds}>
+                <QuietRoomLetterStoreScope store={services.letters}>
+                  <LoginGate
+                    gateway={services.authGateway}
+                    invalidation={appAuthInvalidationNotifier}
+                    onAccountChange={returnToFirstRoute}
+                    onResetAskPrefetch={() => AskChatSessionPrefetch.instance.reset()}
+                    readStoredSession={() => appAuthStore.read()}
+                  >
+                    {navigator}
+                  </LoginGate>
+                </QuietRoomLetterStoreScope>
+              </ChatPendingRoundStoreScope>
+            </ProductAnalyticsScope>
+          )}
+        />
       </PhoneFrame>
     </RootErrorBoundary>
   );

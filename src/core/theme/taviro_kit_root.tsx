@@ -19,6 +19,8 @@ export interface TaviroKitRootProps {
   initialRoute?: () => Route;
   onGenerateRoute?: RouteFactory;
   observers?: NavigatorObserver[];
+  /** Scopes the app puts around the root navigator (and so around every route and dialog). */
+  aroundNavigator?: (navigator: ReactNode) => ReactNode;
 }
 
 /**
@@ -26,7 +28,14 @@ export interface TaviroKitRootProps {
  * document root), the responsive design canvas, and the root navigator (the app's global
  * navigator key, the back button, and the overlay that toasts use).
  */
-export function TaviroKitRoot({ themeController, home, initialRoute, onGenerateRoute, observers }: TaviroKitRootProps) {
+export function TaviroKitRoot({
+  themeController,
+  home,
+  initialRoute,
+  onGenerateRoute,
+  observers,
+  aroundNavigator = (navigator) => navigator,
+}: TaviroKitRootProps) {
   useEffect(() => {
     void accessibilityFlags.loadNativeTextScale();
     // End-to-end tests flip accessibility flags (a screen reader) and drive the root navigator.
@@ -34,18 +43,21 @@ export function TaviroKitRoot({ themeController, home, initialRoute, onGenerateR
     registerDebugHandle('navigatorKey', appNavigatorKey);
     registerDebugHandle('themeController', themeController);
   }, [themeController]);
-  const first = initialRoute ?? (() => new PageRoute({ builder: () => home?.() ?? null, settings: { name: '/' } }));
+  const first =
+    initialRoute ?? (() => new PageRoute({ builder: () => home?.() ?? null, settings: { name: '/' } }));
   return (
     <ThemeControllerScope controller={themeController}>
       <TaviroThemeProvider>
         <TaviroResponsiveProvider>
-          <TaviroNavigator
-            initialRoute={first}
-            onGenerateRoute={onGenerateRoute}
-            observers={observers}
-            navigatorKey={appNavigatorKey}
-            handlesBackButton
-          />
+          {aroundNavigator(
+            <TaviroNavigator
+              initialRoute={first}
+              onGenerateRoute={onGenerateRoute}
+              observers={observers}
+              navigatorKey={appNavigatorKey}
+              handlesBackButton
+            />,
+          )}
         </TaviroResponsiveProvider>
       </TaviroThemeProvider>
     </ThemeControllerScope>

@@ -50,7 +50,11 @@ export class AppShellController extends ChangeNotifier {
     return this.counters.get(tab) ?? 0;
   }
 
-  /** Fixes the first tab from the launch intent; only the first call counts. */
+  /**
+   * Fixes the first tab from the launch intent; only the first call counts. Like
+   * `updateAccountEpoch` it is called while the shell renders, so it notifies nobody: the views
+   * below read the new state in that same render.
+   */
   launch(intent: AppShellLaunchIntent | null): void {
     if (this.launched) return;
     this.launched = true;
@@ -58,7 +62,6 @@ export class AppShellController extends ChangeNotifier {
     this.selected = isShownTab(tab) ? tab : AppShellTab.today;
     this.pendingScreenSource = intent?.source ?? null;
     this.initialAskDraftText = intent?.initialAskDraft ?? null;
-    this.notifyListeners();
   }
 
   /** A new account epoch drops the pending draft; tabs, counters and the sequence stay. */
@@ -67,7 +70,6 @@ export class AppShellController extends ChangeNotifier {
     const hadPrevious = this.epoch !== null;
     this.epoch = epoch;
     if (hadPrevious && this.pendingDraft) this.pendingDraft = null;
-    this.notifyListeners();
   }
 
   /** Holds the analytics sink; a newly found sink gets the current screen with any waiting source. */
