@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type Componen
 import { TaviroKitRoot } from '../../core/theme/taviro_kit_root';
 import { MemoryThemeModeStorage, ThemeController, THEME_MODES, type ThemeMode } from '../../core/theme/theme_controller';
 import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_scope';
-import { useListenable } from '../../core/utils/use_listenable';
+import { useListenable } from '../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { gallerySections } from './gallery_sections';
 import './dev_gallery_page.css';

@@ -3,7 +3,7 @@ import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../core/responsive/responsive';
 import { TaviroDisplayFont } from '../../core/theme/taviro_text_styles';
 import { useTaviroTheme, type Brightness } from '../../core/theme/theme_scope';
-import { useOwnedController } from '../../core/utils/use_listenable';
+import { useOwnedController } from '../../platform/state/use_listenable';
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { useAnimatedStyle } from '../../platform/animation/use_animated_style';
 import { AppSplashController, reveal } from './app_splash_controller';

@@ -1,7 +1,7 @@
 import { useEffect, type ReactNode } from 'react';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
-import { useListenable, useOwnedController } from '../../core/utils/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { decodeImage } from '../../platform/splash/image_decode';
 import { removeNativeSplash } from '../../platform/splash/native_splash';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 
 export const SPLASH_BACKGROUND_WAIT_MS = 2500;
 export const SPLASH_CONTENT_WARMUP_TIMEOUT_MS = 1800;

@@ -2,7 +2,7 @@
 import { MethodChannel, MissingPluginException } from '../../platform/method_channel/method_channel';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app_lifecycle';
 import { AppLogger } from '../logging/app_logger';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { errorTypeName, NativeFormatError } from './release_errors';
 
 export const APP_UPDATE_CHANNEL = 'lanmo_ai_app/app_update';

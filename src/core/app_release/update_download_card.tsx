@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app_lifecycle';
 import { PopScope } from '../../platform/navigation/pop_scope';
 import { useResponsive } from '../responsive/responsive';
-import { useListenable, useOwnedController } from '../utils/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import {
   AndroidAppReleaseDownloadGateway,

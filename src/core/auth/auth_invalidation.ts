@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { appAuthStore, type PersistentAuthTokenStore } from './auth_token_store';
 
 export type SessionArtifactCleanup = () => Promise<void> | void;

@@ -1,5 +1,5 @@
 import { ApiException } from '../network/api_exception';
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 
 export const AI_DATA_PROCESSING_CONSENT_REQUIRED = 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { AppSettingKeys, type AppDatabase } from '../database/app_database';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

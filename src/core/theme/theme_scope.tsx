@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalS
 import { AnimationController } from '../../platform/animation/animation_controller';
 import { Curves } from '../../platform/animation/curves';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
-import { useListenable } from '../utils/use_listenable';
+import { useListenable } from '../../platform/state/use_listenable';
 import { applyColorVariables, TaviroColors, type TaviroColorSet } from './taviro_colors';
 import { TaviroTextStyles, type TaviroTextTheme } from './taviro_text_styles';
 import type { ThemeController, ThemeMode } from './theme_controller';

@@ -6,7 +6,7 @@ import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { rh, rr, useResponsive } from '../../core/responsive/responsive';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
-import { useOwnedController, useListenable } from '../../core/utils/use_listenable';
+import { useOwnedController, useListenable } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { TickerMode } from '../../platform/animation/ticker_mode';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import {
   AppShellTab,
   isShownTab,

@@ -1,5 +1,5 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import { useSelector } from '../../core/utils/use_listenable';
+import { useSelector } from '../../platform/state/use_listenable';
 import type { AppShellController } from './app_shell_controller';
 import type { AppShellLaunchIntent, AppShellTab, AskDraft } from './app_shell_tab';
 

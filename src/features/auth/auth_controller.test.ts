@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AuthAccount, AuthSession } from '../../core/auth/auth_session';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { PlatformException } from '../../platform/method_channel/method_channel';
 import {
   AuthCaptchaChallenge,

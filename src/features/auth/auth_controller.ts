@@ -4,7 +4,7 @@ import type { ProductAnalytics } from '../../core/analytics/buffered_product_ana
 import { ClientErrorCode, ClientErrorFeature, ClientErrorKind } from '../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../core/analytics/product_analytics_events';
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
-import { ChangeNotifier, type Listenable } from '../../core/utils/change_notifier';
+import { ChangeNotifier, type Listenable } from '../../platform/state/change_notifier';
 import { PlatformException } from '../../platform/method_channel/method_channel';
 import { AuthException, type AuthCaptchaInput, type AuthGateway } from '../../core/auth/auth_gateway';
 

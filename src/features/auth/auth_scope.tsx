@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, type ReactNode } from 'react';
-import { useListenable } from '../../core/utils/use_listenable';
+import { useListenable } from '../../platform/state/use_listenable';
 import type { AuthController } from './auth_controller';
 
 /** What the login gate publishes to every view below it. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthAccount, AuthSession } from '../../core/auth/auth_session';
 import { ProductAnalyticsScope } from '../../core/analytics/product_analytics_scope';
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { NavigatorController, NavigatorKey } from '../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';

@@ -3,9 +3,9 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { AuthSession } from '../../core/auth/auth_session';
-import type { Listenable } from '../../core/utils/change_notifier';
+import type { Listenable } from '../../platform/state/change_notifier';
 import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
-import { useListenable } from '../../core/utils/use_listenable';
+import { useListenable } from '../../platform/state/use_listenable';
 import { appNavigatorKey, type NavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { PopScope } from '../../platform/navigation/pop_scope';

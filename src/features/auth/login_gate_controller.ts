@@ -1,6 +1,6 @@
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
 import type { AuthSession } from '../../core/auth/auth_session';
-import { ChangeNotifier, ValueNotifier, type Listenable } from '../../core/utils/change_notifier';
+import { ChangeNotifier, ValueNotifier, type Listenable } from '../../platform/state/change_notifier';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import type { Route } from '../../platform/navigation/route';

@@ -3,7 +3,7 @@ import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics
 import { useResponsive } from '../../core/responsive/responsive';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
-import { useListenable, useOwnedController } from '../../core/utils/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroPrimaryButton } from '../../shared/widgets/taviro_buttons';
 import { LegalDocumentType } from './legal/legal_documents';

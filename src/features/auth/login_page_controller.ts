@@ -3,7 +3,7 @@ import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
 import { ClientErrorCode, ClientErrorFeature, ClientErrorKind } from '../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../core/analytics/product_analytics_events';
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { reportAuthClientError, type AuthCaptchaChallenge, type AuthCodeRequestResult } from './auth_controller';
 import type { AuthCaptchaInput } from '../../core/auth/auth_gateway';
 import { emptyToNull, LoginMessages, normalizeMainlandPhone, validateTarget, type LoginMode } from './login_identity';

@@ -2,7 +2,7 @@ import { act, configure, fireEvent, render, screen } from '@testing-library/reac
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaviroThemeProvider } from '../../core/theme/theme_scope';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';

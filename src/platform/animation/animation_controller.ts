@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Listenable } from '../../core/utils/change_notifier';
+import { ChangeNotifier, type Listenable } from '../state/change_notifier';
 import { Curves, type Curve } from './curves';
 import { frameClock, type FrameClock } from './frame_clock';
 import { Ticker } from './ticker';

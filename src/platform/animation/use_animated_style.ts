@@ -1,5 +1,5 @@
 import { useLayoutEffect, type RefObject } from 'react';
-import type { Listenable } from '../../core/utils/change_notifier';
+import type { Listenable } from '../state/change_notifier';
 
 /**
  * Writes styles straight onto an element on every change of the given animations, without a

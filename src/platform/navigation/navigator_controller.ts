@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import { ConstantAnimation } from '../animation/animation_controller';
 import { frameClock, type FrameClock } from '../animation/frame_clock';
 import { OverlayController } from '../overlay/overlay';

@@ -1,5 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../state/change_notifier';
 import './overlay.css';
 
 let nextEntryId = 1;

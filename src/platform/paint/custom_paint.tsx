@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type CSSProperties } from 'react';
-import type { Listenable } from '../../core/utils/change_notifier';
+import type { Listenable } from '../state/change_notifier';
 
 export interface PaintSize {
   /** CSS pixels; the context is already scaled by the device pixel ratio. */

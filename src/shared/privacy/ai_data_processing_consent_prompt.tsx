@@ -4,7 +4,7 @@ import {
   aiDataProcessingConsentState,
   type AiDataProcessingConsentState,
 } from '../../core/privacy/ai_data_processing_consent_state';
-import { useListenable, useOwnedController } from '../../core/utils/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import type { Route } from '../../platform/navigation/route';

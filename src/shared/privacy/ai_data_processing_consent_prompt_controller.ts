@@ -1,5 +1,5 @@
 import { ApiErrorKind, ApiException } from '../../core/network/api_exception';
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 
 export const ConsentPromptOutcome = {
   granted: 'granted',

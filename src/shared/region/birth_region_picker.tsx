@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
-import { useListenable, useOwnedController } from '../../core/utils/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroLoadingState } from '../widgets/taviro_loading_mark';

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { AppLogger } from '../../core/logging/app_logger';
 import type { RegionNode } from './region_node';
 import type { RegionRepository } from './region_repository';

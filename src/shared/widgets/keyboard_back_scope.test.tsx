@@ -4,8 +4,8 @@ import { FakeFrameClock } from '../../platform/animation/frame_clock';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
-import { ValueNotifier } from '../../core/utils/change_notifier';
-import { useListenable } from '../../core/utils/use_listenable';
+import { ValueNotifier } from '../../platform/state/change_notifier';
+import { useListenable } from '../../platform/state/use_listenable';
 import { KeyboardBackScope, dismissKeyboardBeforeBack } from './keyboard_back_scope';
 
 function Form({ inset, onBack, canPopWhenKeyboardHidden }: { inset: ValueNotifier<number>; onBack: () => void; canPopWhenKeyboardHidden: boolean }) {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { AnimationController, type Animation } from '../../platform/animation/animation_controller';
 import { Curves } from '../../platform/animation/curves';
 import type { FrameClock } from '../../platform/animation/frame_clock';

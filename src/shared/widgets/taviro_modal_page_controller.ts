@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
 
 /**
  * How far the sheets over a page are open (0..1). A page shrinks behind the most open of them.

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
-import { useListenable, useOwnedController } from '../../../core/utils/use_listenable';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../taviro_bottom_sheet';

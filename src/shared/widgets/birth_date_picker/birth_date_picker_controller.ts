@@ -1,5 +1,5 @@
 import { isSelectableBirthDate } from '../../../core/utils/birth_date_checks';
-import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
   dateOfSolarDay,
   lunarToSolarDate,

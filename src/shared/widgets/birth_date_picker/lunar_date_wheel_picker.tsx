@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import { rh } from '../../../core/responsive/responsive';
 import { LUNAR_DAY_NAMES, lunarMonthName } from '../../../core/utils/lunar_calendar';
-import { useListenable, useOwnedController } from '../../../core/utils/use_listenable';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { FixedExtentScrollController, WheelPicker } from '../wheel_picker';
 import { LunarDateWheelState, type LunarWheelJumps } from './lunar_date_wheel_state';

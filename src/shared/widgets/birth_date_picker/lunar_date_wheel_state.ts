@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { lunarMonthsOfYear, type LunarMonthOfYear } from '../../../core/utils/lunar_calendar';
 
 /** What a turn of one wheel asks of the other wheels: items to jump to after the next frame. */

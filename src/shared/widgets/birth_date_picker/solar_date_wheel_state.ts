@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../core/utils/change_notifier';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { solarMonthDayCount, type SolarDay } from '../../../core/utils/lunar_calendar';
 
 function compare(a: SolarDay, b: SolarDay): number {

@@ -3,7 +3,7 @@ import { rh, rr, rw, useResponsive } from '../../../core/responsive/responsive';
 import { useKeyboardInset } from '../../../core/responsive/keyboard_inset';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { tokenAlpha } from '../../../core/theme/taviro_colors';
-import { Disposables } from '../../../core/utils/disposables';
+import { Disposables } from '../../../platform/state/disposables';
 import { accessibilityFlags, useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { Curves } from '../../../platform/animation/curves';
