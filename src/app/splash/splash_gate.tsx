@@ -11,6 +11,7 @@ import {
   type SplashGateEnvironment,
 } from './splash_gate_controller';
 import './splash_gate.css';
+import { sleep } from '../../platform/time/timers';
 
 /** What the gate hands to the branded splash page. */
 export interface SplashPageInputs {
@@ -38,7 +39,7 @@ function browserEnvironment(warmup: () => Promise<void>): SplashGateEnvironment 
     decodeImage: (path) => decodeImage(assetUrl(path)),
     removeNativeSplash,
     nextFrame: () => new Promise((resolve) => afterNextFrame(resolve)),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => sleep(ms),
     contentWarmup: warmup,
     debugPrint: (line) => console.info(line),
   };

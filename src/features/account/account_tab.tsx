@@ -1,6 +1,5 @@
-import { isGuestIn, useAuthScope } from '../auth/auth_scope';
-import { SignInPrompt } from '../auth/sign_in_prompt';
-import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
+import { isGuestIn, useAuthScope, SignInPrompt } from '../auth/index';
+import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
 
 /** The Account tab: a guest is asked to sign in; a signed-in user sees who is signed in. */
 export function AccountTab() {

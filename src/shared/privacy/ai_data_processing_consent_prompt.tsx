@@ -15,6 +15,7 @@ import {
   ConsentPromptOutcome,
 } from './ai_data_processing_consent_prompt_controller';
 import './ai_data_processing_consent_prompt.css';
+import { blurActiveElement } from '../../platform/dom/dom';
 
 export const AI_CONSENT_NOTICE =
   '你提交的内容和本次功能所需的档案、记忆或素材，会发送给第三方 AI 服务商处理。数据范围与使用方式详见《隐私政策》';
@@ -100,8 +101,7 @@ function impression(analytics: ProductAnalytics | null | undefined, elementId: s
  * Resolves true only when the grant went through.
  */
 export async function showAiDataProcessingConsentPrompt(options: AiDataProcessingConsentPromptOptions): Promise<boolean> {
-  const focused = typeof document !== 'undefined' ? document.activeElement : null;
-  if (focused instanceof HTMLElement) focused.blur();
+  blurActiveElement();
   const grantExposure = impression(options.analytics, 'chat.consent_grant', options.screenName);
   const declineExposure = impression(options.analytics, 'chat.consent_decline', options.screenName);
   const outcome = await TaviroBottomSheet.show<ConsentPromptOutcome>({

@@ -6,6 +6,7 @@ import { Route, type RouteSettings } from '../../platform/navigation/route';
 import { SheetMotionState, type SheetRouteHandle } from './sheet_motion_state';
 import type { TaviroModalPageController } from './taviro_modal_page_controller';
 import './taviro_modal_sheet.css';
+import { computedStyleOf } from '../../platform/dom/dom';
 
 export interface TaviroModalSheetOptions {
   builder: () => ReactNode;
@@ -82,7 +83,7 @@ export class TaviroModalRoute<T = unknown> extends Route<T> implements SheetRout
 }
 
 function isScrollable(element: HTMLElement): boolean {
-  const style = getComputedStyle(element);
+  const style = computedStyleOf(element);
   return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 0.5;
 }
 
@@ -100,7 +101,7 @@ function visibleCardHeight(content: HTMLElement): number | null {
   let best: { area: number; height: number } | null = null;
   const all = [content, ...Array.from(content.querySelectorAll<HTMLElement>('*')).slice(0, 300)];
   for (const element of all) {
-    const style = getComputedStyle(element);
+    const style = computedStyleOf(element);
     const rounded = style.borderTopLeftRadius !== '0px' || style.overflow === 'hidden' || style.clipPath !== 'none';
     if (!rounded) continue;
     const rect = element.getBoundingClientRect();

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { contentBoxWidth } from '../../platform/dom/dom';
 
 /** The content-box width of an element, followed as it resizes; null before the first layout. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
@@ -7,10 +8,7 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
     const element = ref.current;
     if (!element) return;
     const read = (): void => {
-      const style = getComputedStyle(element);
-      const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
-      const border = (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
-      const next = Math.max(0, element.getBoundingClientRect().width - padding - border);
+      const next = contentBoxWidth(element);
       setWidth((previous) => (previous === next ? previous : next));
     };
     read();

@@ -1,0 +1,1 @@
+export { AskChatPage } from './ask_chat_page';
