@@ -35,6 +35,7 @@ const PLATFORM_GLOBALS = [
   ['XMLHttpRequest', 'Use the HttpClient of src/platform/http.'],
   ['WebSocket', 'Use the HttpClient of src/platform/http.'],
   ['EventSource', 'Use the SseClient over the HttpClient.'],
+  ['ResizeObserver', 'Use observeResize of src/platform/dom.'],
   ['Worker', 'Use the workers of src/platform.'],
   ['SharedWorker', 'Use the workers of src/platform.'],
 ];

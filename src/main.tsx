@@ -13,8 +13,8 @@ import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
-import './app/root_view.css';
 import { elementById, listenWindow, locationHash } from './platform/dom/dom';
+import './app/root_view.css';
 
 // The kit gallery exists only in development and end-to-end builds.
 const galleryModules =

@@ -44,7 +44,7 @@ describe('layer-boundaries rule', () => {
   const config: Linter.Config[] = [
     {
       files: ['**/*.ts'],
-      languageOptions: { parser: tseslint.parser as Linter.Parser },
+      languageOptions: { parser: tseslint.parser },
       plugins: { local: plugin },
       rules: { 'local/layer-boundaries': 'error' },
     },

@@ -5,9 +5,9 @@ import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_
 import { useListenable } from '../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { gallerySections } from './gallery_sections';
-import './dev_gallery_page.css';
 import { debugHandle } from '../../platform/debug/debug_handles';
 import { listenWindow, locationHash } from '../../platform/dom/dom';
+import './dev_gallery_page.css';
 
 const MODE_LABELS: Record<ThemeMode, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
 

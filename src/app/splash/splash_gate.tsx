@@ -10,8 +10,8 @@ import {
   SplashGateController,
   type SplashGateEnvironment,
 } from './splash_gate_controller';
-import './splash_gate.css';
 import { sleep } from '../../platform/time/timers';
+import './splash_gate.css';
 
 /** What the gate hands to the branded splash page. */
 export interface SplashPageInputs {

@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
-import { documentRoot, listenWindow, viewportSize } from '../../platform/dom/dom';
+import { documentRoot, observeResize, viewportSize } from '../../platform/dom/dom';
 
 /** The design canvas every length is drawn against. */
 export const DESIGN_WIDTH = 390;
@@ -164,10 +164,7 @@ export function TaviroResponsiveProvider({ children, size, className, style }: T
       }
     };
     read();
-    if (typeof ResizeObserver === 'undefined') return listenWindow('resize', read);
-    const observer = new ResizeObserver(read);
-    observer.observe(box);
-    return () => observer.disconnect();
+    return observeResize(box, read, { windowFallback: true });
   }, [size]);
 
   useLayoutEffect(() => {

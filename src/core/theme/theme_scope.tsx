@@ -6,9 +6,9 @@ import { useListenable } from '../../platform/state/use_listenable';
 import { applyColorVariables, TaviroColors, type TaviroColorSet } from './taviro_colors';
 import { TaviroTextStyles, type TaviroTextTheme } from './taviro_text_styles';
 import type { ThemeController, ThemeMode } from './theme_controller';
-import './taviro_theme.css';
 import { documentRoot } from '../../platform/dom/dom';
 import { mediaQueryMatches, watchMediaQuery } from '../../platform/dom/media_query';
+import './taviro_theme.css';
 
 export type Brightness = 'light' | 'dark';
 

@@ -20,8 +20,8 @@ import {
 } from './login_form_views';
 import { LoginPageController, type LoginPageInputs } from './login_page_controller';
 import { LoginHeroBackground, Taviro3DTabSlider } from './login_visuals';
-import './login_page.css';
 import { blurActiveElement } from '../../platform/dom/dom';
+import './login_page.css';
 
 export type { LoginPageInputs } from './login_page_controller';
 

@@ -6,8 +6,8 @@ import { useResponsive } from '../../core/responsive/responsive';
 import { lerpHex, withAlpha } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { TaviroLoadingMark, type TaviroLoadingMarkTone } from '../../shared/widgets/taviro_loading_mark';
-import './login_visuals.css';
 import { systemTimers } from '../../platform/time/timers';
+import './login_visuals.css';
 
 export const PoboMascotState = {
   idle: 'idle',

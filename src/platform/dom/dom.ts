@@ -79,6 +79,22 @@ export function viewportSize(): { width: number; height: number } | null {
   return host ? { width: host.innerWidth, height: host.innerHeight } : null;
 }
 
+/**
+ * Calls `onResize` whenever one of the elements changes size. Where the platform has no resize
+ * observer it follows window resizes when `windowFallback` is set, and does nothing otherwise.
+ */
+export function observeResize(
+  elements: Element | readonly Element[],
+  onResize: () => void,
+  { windowFallback = false }: { windowFallback?: boolean } = {},
+): Disposer {
+  if (typeof ResizeObserver === 'undefined') return windowFallback ? listenWindow('resize', onResize) : () => {};
+  const observer = new ResizeObserver(() => onResize());
+  const list: readonly Element[] = elements instanceof Element ? [elements] : elements;
+  for (const element of list) observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** The element's computed style. */
 export function computedStyleOf(element: Element): CSSStyleDeclaration {
   return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);

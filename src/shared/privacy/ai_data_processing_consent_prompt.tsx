@@ -14,8 +14,8 @@ import {
   AiDataProcessingConsentPromptController,
   ConsentPromptOutcome,
 } from './ai_data_processing_consent_prompt_controller';
-import './ai_data_processing_consent_prompt.css';
 import { blurActiveElement } from '../../platform/dom/dom';
+import './ai_data_processing_consent_prompt.css';
 
 export const AI_CONSENT_NOTICE =
   '你提交的内容和本次功能所需的档案、记忆或素材，会发送给第三方 AI 服务商处理。数据范围与使用方式详见《隐私政策》';

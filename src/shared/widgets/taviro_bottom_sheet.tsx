@@ -8,8 +8,8 @@ import type { NavigatorController } from '../../platform/navigation/navigator_co
 import type { RouteSettings } from '../../platform/navigation/route';
 import { showTaviroModalBottomSheet } from './taviro_modal_sheet';
 import type { TaviroModalPageController } from './taviro_modal_page_controller';
-import './taviro_bottom_sheet.css';
 import { blurActiveElementWithin } from '../../platform/dom/dom';
+import './taviro_bottom_sheet.css';
 
 export interface TaviroBottomSheetProps {
   children: ReactNode;

@@ -5,8 +5,8 @@ import { appNavigatorKey, type NavigatorController } from '../../platform/naviga
 import { Route, type RouteSettings } from '../../platform/navigation/route';
 import { SheetMotionState, type SheetRouteHandle } from './sheet_motion_state';
 import type { TaviroModalPageController } from './taviro_modal_page_controller';
+import { computedStyleOf, observeResize } from '../../platform/dom/dom';
 import './taviro_modal_sheet.css';
-import { computedStyleOf } from '../../platform/dom/dom';
 
 export interface TaviroModalSheetOptions {
   builder: () => ReactNode;
@@ -138,10 +138,7 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
       motion.contentHeight = Math.max(1, content.getBoundingClientRect().height || 1);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(content);
-    return () => observer.disconnect();
+    return observeResize(content, measure);
   }, [motion]);
 
   // A touch that has handed over to the sheet must not also scroll the list.

@@ -5,8 +5,8 @@ import { TaviroOutlineInputStyle } from '../../core/theme/taviro_outline_input_s
 import { useTaviroColors } from '../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { searchSheetHeight } from './taviro_kit_layout';
-import './taviro_search_sheet.css';
 import { useKeyboardInset } from '../../platform/keyboard/keyboard_inset';
+import './taviro_search_sheet.css';
 
 export interface TaviroSearchSheetScaffoldProps {
   title: string;

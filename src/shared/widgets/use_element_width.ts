@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { contentBoxWidth } from '../../platform/dom/dom';
+import { contentBoxWidth, observeResize } from '../../platform/dom/dom';
 
 /** The content-box width of an element, followed as it resizes; null before the first layout. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
@@ -12,10 +12,7 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
       setWidth((previous) => (previous === next ? previous : next));
     };
     read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeResize(element, read);
   }, [ref]);
   return width;
 }

@@ -8,9 +8,9 @@ import {
   type PointerEvent,
 } from 'react';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
-import './wheel_picker.css';
 import { frameClock } from '../../platform/animation/frame_clock';
 import { systemTimers, type CancelTimer } from '../../platform/time/timers';
+import './wheel_picker.css';
 
 /**
  * The selection click of a wheel. Points at the platform's haptics once that layer offers a

@@ -17,8 +17,8 @@ import {
 import { LunarDateWheelPicker } from './lunar_date_wheel_picker';
 import { SolarDateWheelPicker } from './solar_date_wheel_picker';
 import { TaviroDateWheelFrame } from './taviro_date_wheel_frame';
-import './birth_date_picker.css';
 import { blurActiveElement } from '../../../platform/dom/dom';
+import './birth_date_picker.css';
 
 export interface ShowBirthDatePickerOptions {
   /** Key of the confirm button; "birth-date-confirm" by default. */

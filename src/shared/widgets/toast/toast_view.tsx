@@ -9,8 +9,8 @@ import { AnimationController } from '../../../platform/animation/animation_contr
 import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
 import { ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_spec';
-import './toast_view.css';
 import { listenDocument } from '../../../platform/dom/dom';
+import './toast_view.css';
 
 export interface ToastViewApi {
   dismiss(): void;
