@@ -7,7 +7,7 @@ import { routeMatches, type FixtureState } from '../state';
 /**
  * Faults of the transport itself, for the client's deadlines, size limits and redirect rule.
  * POST /__fixture/transport-faults {route, count?, mode, …} arms one; the next `count` matching
- * /api requests get it:
+ * /api requests get it (routes registered ahead of the fixture's areas, such as /api/health, are exempt):
  * - "trickle": the real answer, its body written `chunkBytes` (1) at a time every `intervalMs` (1000);
  * - "oversize": a JSON envelope of exactly `bytes` bytes with `status` (200), never running the route;
  * - "long-line": a 200 event stream whose second frame has a data line of `bytes` bytes, written in

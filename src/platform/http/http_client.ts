@@ -230,10 +230,11 @@ export class HttpClient {
       method,
       path,
       responseType: 'json',
-      connectTimeoutMs: this.options.connectTimeoutMs,
-      receiveTimeoutMs: this.options.receiveTimeoutMs,
-      sendTimeoutMs: this.options.sendTimeoutMs,
       ...init,
+      // A field passed as undefined keeps the client's default rather than switching the timeout off.
+      connectTimeoutMs: init.connectTimeoutMs ?? this.options.connectTimeoutMs,
+      receiveTimeoutMs: init.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
+      sendTimeoutMs: init.sendTimeoutMs ?? this.options.sendTimeoutMs,
       headers: { ...this.defaultHeaders, ...(init.headers ?? {}) },
       extra: { ...(init.extra ?? {}) },
     };
@@ -394,11 +395,16 @@ export class HttpClient {
       throw tooLarge();
     }
     const reader = raw.body.getReader();
+    // A transport that ignores the abort (an in-process handler) must not keep the read waiting.
+    const signal = timer.controller.signal;
+    const stop = (): void => void reader.cancel().catch(() => undefined);
+    signal.addEventListener('abort', stop, { once: true });
     const chunks: Uint8Array[] = [];
     let received = 0;
     for (;;) {
       timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
       const { done, value } = await reader.read();
+      if (signal.aborted) throw new Error('Request aborted');
       if (done) break;
       received += value.byteLength;
       if (received > limit) {
@@ -408,6 +414,7 @@ export class HttpClient {
       chunks.push(value);
       request.onReceiveProgress?.(received, total);
     }
+    signal.removeEventListener('abort', stop);
     const out = new Uint8Array(received);
     let offset = 0;
     for (const chunk of chunks) {
