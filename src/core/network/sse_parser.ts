@@ -224,7 +224,35 @@ export async function* parseSseBatches(source: ByteSource, maxLineBytes?: number
   if (batch.length > 0) yield batch;
 }
 
-/** Server-sent-event frames from a byte stream. */
-export async function* parseSse(source: ByteSource, maxLineBytes?: number): AsyncGenerator<SseFrame> {
-  for await (const batch of parseSseBatches(source, maxLineBytes)) yield* batch;
+/**
+ * Server-sent-event frames from a byte stream. Frames of a chunk already parsed are handed out
+ * straight from their batch: one settled promise each, no generator round trip.
+ */
+export function parseSse(source: ByteSource, maxLineBytes?: number): AsyncIterableIterator<SseFrame> {
+  const batches = parseSseBatches(source, maxLineBytes);
+  let batch: SseFrame[] = [];
+  let index = 0;
+  const finished: IteratorReturnResult<undefined> = { done: true, value: undefined };
+  const iterator: AsyncIterableIterator<SseFrame> = {
+    async next(): Promise<IteratorResult<SseFrame>> {
+      while (index >= batch.length) {
+        const step = await batches.next();
+        if (step.done === true) return finished;
+        batch = step.value;
+        index = 0;
+      }
+      const value = batch[index]!;
+      index += 1;
+      return { done: false, value };
+    },
+    async return(): Promise<IteratorResult<SseFrame>> {
+      batch = [];
+      await batches.return(undefined);
+      return finished;
+    },
+    [Symbol.asyncIterator]() {
+      return iterator;
+    },
+  };
+  return iterator;
 }
