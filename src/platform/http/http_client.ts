@@ -401,20 +401,23 @@ export class HttpClient {
     signal.addEventListener('abort', stop, { once: true });
     const chunks: Uint8Array[] = [];
     let received = 0;
-    for (;;) {
-      timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
-      const { done, value } = await reader.read();
-      if (signal.aborted) throw new Error('Request aborted');
-      if (done) break;
-      received += value.byteLength;
-      if (received > limit) {
-        await reader.cancel().catch(() => undefined);
-        throw tooLarge();
+    try {
+      for (;;) {
+        timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
+        const { done, value } = await reader.read();
+        if (signal.aborted) throw new Error('Request aborted');
+        if (done) break;
+        received += value.byteLength;
+        if (received > limit) {
+          await reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
+        chunks.push(value);
+        request.onReceiveProgress?.(received, total);
       }
-      chunks.push(value);
-      request.onReceiveProgress?.(received, total);
+    } finally {
+      signal.removeEventListener('abort', stop);
     }
-    signal.removeEventListener('abort', stop);
     const out = new Uint8Array(received);
     let offset = 0;
     for (const chunk of chunks) {
