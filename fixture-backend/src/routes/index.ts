@@ -5,9 +5,12 @@ import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
+import { registerTransportFaultRoutes } from './transport_faults';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
 export function registerRoutes(app: FixtureApp): void {
+  // First, so that its faults stand in front of every route below.
+  registerTransportFaultRoutes(app);
   registerStreamTestRoutes(app);
   registerAppReleaseRoutes(app);
   registerAuthRoutes(app);

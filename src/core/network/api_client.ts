@@ -91,6 +91,9 @@ export function apiExceptionFromFailure(failure: unknown): ApiException {
   if (carried) return attach(carried);
   if (!(failure instanceof HttpFailure)) return new ApiException({ kind: 'server', message: ApiMessages.requestFailed });
   const response = failure.response;
+  if (failure.type === 'responseTooLarge') {
+    return attach(new ApiException({ kind: 'parse', message: ApiMessages.parse, code: 'RESPONSE_TOO_LARGE', status: response?.status }));
+  }
   const envelope = envelopeOf(response);
   if (response && envelope && envelope.success === false) return attach(exceptionFromErrorEnvelope(envelope, response.status));
   if (response && isAuthFailureStatus(response.status, envelope ? envelopeErrorCode(envelope) : null)) {

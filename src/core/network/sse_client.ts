@@ -22,104 +22,10 @@ import {
   REQUEST_ID_HEADER,
   sanitizeRequestPath,
 } from './correlation_interceptor';
+import { chunksOf, parseSse, parseSseBatches, SSE_MAX_LINE_BYTES, SseFrame } from './sse_parser';
 
-/** One received server-sent event. */
-export class SseFrame {
-  readonly id: string | null;
-  readonly event: string;
-  readonly data: string;
-  readonly correlationId: string | null;
-
-  constructor(fields: { id?: string | null; event?: string; data?: string; correlationId?: string | null }) {
-    this.id = fields.id ?? null;
-    this.event = fields.event ?? 'message';
-    this.data = fields.data ?? '';
-    this.correlationId = fields.correlationId ?? null;
-    Object.freeze(this);
-  }
-
-  withCorrelationId(correlationId: string): SseFrame {
-    return new SseFrame({ id: this.id, event: this.event, data: this.data, correlationId });
-  }
-}
-
-type ByteSource = ReadableStream<Uint8Array> | AsyncIterable<Uint8Array>;
-
-async function* chunksOf(source: ByteSource): AsyncGenerator<Uint8Array> {
-  if (!(source instanceof ReadableStream)) {
-    yield* source;
-    return;
-  }
-  const reader = source.getReader();
-  let finished = false;
-  try {
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) {
-        finished = true;
-        return;
-      }
-      yield value;
-    }
-  } finally {
-    // A consumer that stops early closes the body (and with it the connection).
-    if (!finished) await reader.cancel().catch(() => undefined);
-    reader.releaseLock();
-  }
-}
-
-/** Server-sent-event frames from a byte stream. Lines end at LF only; a trailing CR is dropped. */
-export async function* parseSse(source: ByteSource): AsyncGenerator<SseFrame> {
-  const decoder = new TextDecoder('utf-8');
-  let buffer = new Uint8Array(0);
-  let id: string | null = null;
-  let event: string | null = null;
-  let data: string[] = [];
-  let hasData = false;
-
-  const dispatch = (): SseFrame | null => {
-    if (event === null && !hasData) return null;
-    const frame = new SseFrame({ id, event: event ?? 'message', data: data.join('\n') });
-    id = null;
-    event = null;
-    data = [];
-    hasData = false;
-    return frame;
-  };
-
-  for await (const chunk of chunksOf(source)) {
-    const joined = new Uint8Array(buffer.length + chunk.length);
-    joined.set(buffer);
-    joined.set(chunk, buffer.length);
-    buffer = joined;
-    let start = 0;
-    for (let index = buffer.indexOf(10, start); index >= 0; index = buffer.indexOf(10, start)) {
-      let end = index;
-      if (end > start && buffer[end - 1] === 13) end -= 1;
-      const line = decoder.decode(buffer.subarray(start, end));
-      start = index + 1;
-      if (line === '') {
-        const frame = dispatch();
-        if (frame) yield frame;
-        continue;
-      }
-      if (line.startsWith(':')) continue;
-      const colon = line.indexOf(':');
-      const field = colon < 0 ? line : line.slice(0, colon);
-      let value = colon < 0 ? '' : line.slice(colon + 1);
-      if (value.startsWith(' ')) value = value.slice(1);
-      if (field === 'id') id = value;
-      else if (field === 'event') event = value;
-      else if (field === 'data') {
-        data.push(value);
-        hasData = true;
-      }
-    }
-    buffer = buffer.slice(start);
-  }
-  const last = dispatch();
-  if (last) yield last;
-}
+// Callers take the frame type and the parser from here.
+export { parseSse, SseFrame };
 
 /** The `code` of an "error" frame's JSON data, in text form. */
 export function sseFrameErrorCode(frame: SseFrame): string | null {
@@ -184,13 +90,25 @@ export interface SseStreamOptions {
 export interface SseClientOptions extends BackendTransportOptions {
   notifier?: AuthInvalidationNotifier;
   idFactory?: () => string;
+  /** Longest event-stream line, in bytes (1 MiB unless given). */
+  maxLineBytes?: number;
+  /** Longest error body read from a response outside 2xx, in bytes (1 MiB unless given). */
+  errorBodyLimit?: number;
 }
 
-async function readAllText(stream: ReadableStream<Uint8Array> | undefined): Promise<string> {
+/** Longest error body read from an event-stream endpoint; a longer one is a format failure. */
+export const SSE_ERROR_BODY_LIMIT = 1_048_576;
+
+/** The whole body as text, or null when it is longer than `limit` (reading stops there). */
+async function readAllText(stream: ReadableStream<Uint8Array> | undefined, limit: number): Promise<string | null> {
   if (!stream) return '';
   const parts: Uint8Array[] = [];
-  for await (const chunk of chunksOf(stream)) parts.push(chunk);
-  const total = parts.reduce((sum, part) => sum + part.length, 0);
+  let total = 0;
+  for await (const chunk of chunksOf(stream)) {
+    total += chunk.length;
+    if (total > limit) return null;
+    parts.push(chunk);
+  }
   const bytes = new Uint8Array(total);
   let offset = 0;
   for (const part of parts) {
@@ -198,6 +116,15 @@ async function readAllText(stream: ReadableStream<Uint8Array> | undefined): Prom
     offset += part.length;
   }
   return new TextDecoder('utf-8').decode(bytes);
+}
+
+/** The error frame of a response whose body was too long to read. */
+function oversizedErrorFrame(status: number): SseFrame {
+  const message = ApiMessages.parse;
+  return new SseFrame({
+    event: 'error',
+    data: JSON.stringify({ error: message, message, code: 'RESPONSE_TOO_LARGE', statusCode: status }),
+  });
 }
 
 function opaqueHeaderId(response: HttpResponse | undefined): string | null {
@@ -211,6 +138,8 @@ export class SseClient {
   private readonly refresher: TokenRefresher;
   private readonly notifier: AuthInvalidationNotifier;
   private readonly idFactory: () => string;
+  private readonly maxLineBytes: number;
+  private readonly errorBodyLimit: number;
 
   constructor(
     readonly store: PersistentAuthTokenStore = appAuthStore,
@@ -220,6 +149,8 @@ export class SseClient {
     this.refresher = new TokenRefresher(store, { baseUrl, fetch: options.fetch });
     this.notifier = options.notifier ?? appAuthInvalidationNotifier;
     this.idFactory = options.idFactory ?? createCorrelationId;
+    this.maxLineBytes = options.maxLineBytes ?? SSE_MAX_LINE_BYTES;
+    this.errorBodyLimit = options.errorBodyLimit ?? SSE_ERROR_BODY_LIMIT;
     this.http = new HttpClient({
       baseUrl,
       connectTimeoutMs: 15_000,
@@ -276,7 +207,14 @@ export class SseClient {
         await this.storeRotatedTokens(session, response.headers);
         const status = response.status || 0;
         if (status < 200 || status > 299) {
-          const frame = syntheticErrorFrame(status, await readAllText(response.stream));
+          let bodyText: string | null;
+          try {
+            bodyText = await readAllText(response.stream, this.errorBodyLimit);
+          } catch (error) {
+            if (error instanceof HttpFailure && error.type === 'cancel') throw error;
+            throw this.interrupted(attemptId);
+          }
+          const frame = bodyText === null ? oversizedErrorFrame(status) : syntheticErrorFrame(status, bodyText);
           AppLogger.error('sse_request_failed', {
             correlationId: attemptId,
             path: loggedPath,
@@ -301,27 +239,29 @@ export class SseClient {
         let invalidationHandled = false;
         let restart = false;
         try {
-          for await (const parsed of parseSse(response.stream ?? new ReadableStream())) {
-            if (!(await this.owns(session, false))) return;
-            if (session && !invalidationHandled && parsed.event === 'error' && isAuthFailureCode(sseFrameErrorCode(parsed))) {
-              if (emitted === 0 && !replay) {
-                const result = await this.refresher.refreshSession();
-                if (!(await this.owns(session, !result.success))) return;
-                if (await this.canReplay(result, session)) {
-                  restart = true;
-                  break;
+          reading: for await (const batch of parseSseBatches(response.stream ?? new ReadableStream(), this.maxLineBytes)) {
+            for (const parsed of batch) {
+              if (!(await this.owns(session, false))) return;
+              if (session && !invalidationHandled && parsed.event === 'error' && isAuthFailureCode(sseFrameErrorCode(parsed))) {
+                if (emitted === 0 && !replay) {
+                  const result = await this.refresher.refreshSession();
+                  if (!(await this.owns(session, !result.success))) return;
+                  if (await this.canReplay(result, session)) {
+                    restart = true;
+                    break reading;
+                  }
+                  if (result.failureKind === 'network' || result.failureKind === 'server') {
+                    yield refreshFailureFrame(result).withCorrelationId(attemptId);
+                    return;
+                  }
                 }
-                if (result.failureKind === 'network' || result.failureKind === 'server') {
-                  yield refreshFailureFrame(result).withCorrelationId(attemptId);
-                  return;
-                }
+                if (!invalidationHandled) await this.clearAndNotify(session);
+                invalidationHandled = true;
               }
-              if (!invalidationHandled) await this.clearAndNotify(session);
-              invalidationHandled = true;
+              yield parsed.withCorrelationId(attemptId);
+              emitted += 1;
+              if (cancel.signal.aborted) return;
             }
-            yield parsed.withCorrelationId(attemptId);
-            emitted += 1;
-            if (cancel.signal.aborted) return;
           }
         } catch (error) {
           if (error instanceof HttpFailure && error.type === 'cancel') throw error;

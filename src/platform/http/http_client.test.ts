@@ -166,3 +166,76 @@ describe('HttpClient', () => {
     expect(progress.at(-1)).toEqual([4, 4]);
   });
 });
+
+/** A body that writes one byte every `everyMs` until the request is aborted. */
+function tricklingBody(signal: AbortSignal, everyMs: number): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      await wait(everyMs);
+      if (signal.aborted) controller.error(new Error('aborted'));
+      else controller.enqueue(new Uint8Array([32]));
+    },
+  });
+}
+
+describe('HttpClient bounds', () => {
+  it('a JSON body that trickles in fails at connect + receive timeouts overall; a stream is not bound by it', async () => {
+    const http = new HttpClient({
+      connectTimeoutMs: 60,
+      receiveTimeoutMs: 60,
+      fetch: (request) => Promise.resolve(new Response(tricklingBody(request.signal, 10), { headers: { 'content-type': 'application/json' } })),
+    });
+    const started = Date.now();
+    await expect(http.request('GET', 'http://h/api/slow')).rejects.toMatchObject({ type: 'receiveTimeout' });
+    expect(Date.now() - started).toBeLessThan(1000);
+
+    const stream = (await http.request('GET', 'http://h/api/sse', { responseType: 'stream' })).stream!.getReader();
+    const until = Date.now() + 250;
+    while (Date.now() < until) expect((await stream.read()).done).toBe(false);
+    await stream.cancel();
+  });
+
+  it.each([
+    // [case, body size, content-length sent, limit given, fails]
+    ['a JSON body one byte over the limit', 1001, false, 1000, true],
+    ['a JSON body announced over the limit, before reading', 1001, true, 1000, true],
+    ['a JSON body of exactly the limit', 1000, true, 1000, false],
+    ['a JSON body over the default 8 MiB', 8 * 1024 * 1024 + 1, false, undefined, true],
+  ])('%s', async (_, size, announce, limit, fails) => {
+    const pulls = { count: 0 };
+    const body = new Uint8Array(size).fill(32);
+    body[0] = 123; // "{" … "}" keeps a fitting body valid JSON
+    body[size - 1] = 125;
+    const http = new HttpClient({
+      fetch: () => {
+        let offset = 0;
+        const stream = new ReadableStream<Uint8Array>({
+          pull(controller) {
+            pulls.count += 1;
+            if (offset >= size) controller.close();
+            else controller.enqueue(body.subarray(offset, (offset += 256)));
+          },
+        });
+        const headers: Record<string, string> = { 'content-type': 'application/json' };
+        if (announce) headers['content-length'] = String(size);
+        return Promise.resolve(new Response(stream, { headers }));
+      },
+    });
+    const outcome = http.request('GET', 'http://h/api/big', { maxResponseBytes: limit });
+    if (!fails) {
+      await expect(outcome).resolves.toMatchObject({ data: {} });
+      return;
+    }
+    await expect(outcome).rejects.toMatchObject({ type: 'responseTooLarge', response: { status: 200 } });
+    // Reading stopped at the limit (or never started when the length was announced).
+    expect(pulls.count * 256).toBeLessThan((limit ?? 8 * 1024 * 1024) + 1024);
+    if (announce) expect(pulls.count).toBeLessThanOrEqual(1);
+  });
+
+  it('byte downloads are neither capped nor bound by a deadline unless asked', async () => {
+    const size = 9 * 1024 * 1024;
+    const http = new HttpClient({ fetch: () => Promise.resolve(new Response(new Uint8Array(size))) });
+    const response = await http.request<Uint8Array>('GET', 'http://h/f', { responseType: 'bytes' });
+    expect(response.data.length).toBe(size);
+  });
+});

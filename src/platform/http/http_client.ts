@@ -22,9 +22,20 @@ export interface HttpRequest {
   receiveTimeoutMs?: number;
   /** Extra time allowed for sending the body. */
   sendTimeoutMs?: number;
+  /**
+   * Time allowed for the whole exchange, however slowly the body trickles in. JSON responses
+   * default to connect + send + receive timeouts; other responses have none unless given.
+   */
+  deadlineMs?: number;
+  /** Longest body read, in bytes; a longer one fails as responseTooLarge. JSON defaults to 8 MiB. */
+  maxResponseBytes?: number;
   signal?: AbortSignal;
   /** Accept statuses outside 200–299 as responses instead of failures. */
   validateStatus?: (status: number) => boolean;
+  /**
+   * Redirects are never followed unless this is true: a 3xx (or the browser's opaque redirect) comes
+   * back as a response, so a backend call cannot be steered to another origin.
+   */
   followRedirects?: boolean;
   onReceiveProgress?: (received: number, total: number | null) => void;
   /** Per-request metadata that travels through the interceptors and is never sent. */
@@ -51,6 +62,8 @@ export type HttpFailureType =
   | 'cancel'
   | 'connectionError'
   | 'badCertificate'
+  /** The body was longer than the request's maxResponseBytes; reading stopped there. */
+  | 'responseTooLarge'
   | 'unknown';
 
 export class HttpFailure extends Error {
@@ -118,6 +131,9 @@ function isResponse(value: unknown): value is HttpResponse {
   return typeof value === 'object' && value !== null && 'status' in value && 'request' in value;
 }
 
+/** Default cap of JSON response bodies. */
+export const JSON_RESPONSE_LIMIT = 8_388_608;
+
 function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
@@ -152,6 +168,7 @@ function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
 class AttemptTimer {
   readonly controller = new AbortController();
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private deadline: ReturnType<typeof setTimeout> | undefined;
   timedOut: HttpFailureType | null = null;
   private readonly onCallerAbort = (): void => this.controller.abort();
 
@@ -169,6 +186,15 @@ class AttemptTimer {
     }, ms);
   }
 
+  /** One overall limit for the attempt; unlike arm() it is never restarted. */
+  armDeadline(ms: number | undefined, type: HttpFailureType): void {
+    if (ms === undefined || ms <= 0 || !Number.isFinite(ms)) return;
+    this.deadline = setTimeout(() => {
+      this.timedOut = type;
+      this.controller.abort();
+    }, ms);
+  }
+
   clear(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
@@ -176,6 +202,8 @@ class AttemptTimer {
 
   release(): void {
     this.clear();
+    if (this.deadline !== undefined) clearTimeout(this.deadline);
+    this.deadline = undefined;
     this.callerSignal?.removeEventListener('abort', this.onCallerAbort);
   }
 }
@@ -202,10 +230,11 @@ export class HttpClient {
       method,
       path,
       responseType: 'json',
-      connectTimeoutMs: this.options.connectTimeoutMs,
-      receiveTimeoutMs: this.options.receiveTimeoutMs,
-      sendTimeoutMs: this.options.sendTimeoutMs,
       ...init,
+      // A field passed as undefined keeps the client's default rather than switching the timeout off.
+      connectTimeoutMs: init.connectTimeoutMs ?? this.options.connectTimeoutMs,
+      receiveTimeoutMs: init.receiveTimeoutMs ?? this.options.receiveTimeoutMs,
+      sendTimeoutMs: init.sendTimeoutMs ?? this.options.sendTimeoutMs,
       headers: { ...this.defaultHeaders, ...(init.headers ?? {}) },
       extra: { ...(init.extra ?? {}) },
     };
@@ -290,7 +319,9 @@ export class HttpClient {
       request.receiveTimeoutMs !== undefined || request.connectTimeoutMs !== undefined || request.sendTimeoutMs
         ? (request.connectTimeoutMs ?? 0) + (request.sendTimeoutMs ?? 0) + (request.receiveTimeoutMs ?? 0)
         : undefined;
-    timer.arm(headerBudget, request.receiveTimeoutMs !== undefined ? 'receiveTimeout' : 'connectTimeout');
+    const timeoutType: HttpFailureType = request.receiveTimeoutMs !== undefined ? 'receiveTimeout' : 'connectTimeout';
+    timer.arm(headerBudget, timeoutType);
+    timer.armDeadline(request.deadlineMs ?? (request.responseType === 'json' ? headerBudget : undefined), timeoutType);
     let raw: Response;
     try {
       const init: RequestInit & { duplex?: string } = {
@@ -298,7 +329,7 @@ export class HttpClient {
         headers,
         body,
         signal: timer.controller.signal,
-        redirect: request.followRedirects === false ? 'manual' : 'follow',
+        redirect: request.followRedirects === true ? 'follow' : 'manual',
       };
       if (body instanceof ReadableStream) init.duplex = 'half';
       raw = await this.transport(new Request(url, init));
@@ -356,16 +387,36 @@ export class HttpClient {
     if (!raw.body) return new Uint8Array(0);
     const lengthHeader = raw.headers.get('content-length');
     const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
+    const limit = request.maxResponseBytes ?? (request.responseType === 'json' ? JSON_RESPONSE_LIMIT : Infinity);
+    const tooLarge = (): HttpFailure =>
+      new HttpFailure('responseTooLarge', request, { status: raw.status, headers: raw.headers, data: undefined, request });
+    if (total !== null && total > limit) {
+      await raw.body.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
     const reader = raw.body.getReader();
+    // A transport that ignores the abort (an in-process handler) must not keep the read waiting.
+    const signal = timer.controller.signal;
+    const stop = (): void => void reader.cancel().catch(() => undefined);
+    signal.addEventListener('abort', stop, { once: true });
     const chunks: Uint8Array[] = [];
     let received = 0;
-    for (;;) {
-      timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(value);
-      received += value.byteLength;
-      request.onReceiveProgress?.(received, total);
+    try {
+      for (;;) {
+        timer.arm(request.receiveTimeoutMs, 'receiveTimeout');
+        const { done, value } = await reader.read();
+        if (signal.aborted) throw new Error('Request aborted');
+        if (done) break;
+        received += value.byteLength;
+        if (received > limit) {
+          await reader.cancel().catch(() => undefined);
+          throw tooLarge();
+        }
+        chunks.push(value);
+        request.onReceiveProgress?.(received, total);
+      }
+    } finally {
+      signal.removeEventListener('abort', stop);
     }
     const out = new Uint8Array(received);
     let offset = 0;

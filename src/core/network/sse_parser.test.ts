@@ -1,0 +1,155 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { parseSse, SSE_MAX_LINE_BYTES, SseParser } from './sse_parser';
+
+const encoder = new TextEncoder();
+
+type Plain = { id: string | null; event: string; data: string };
+
+/** The rules written the slow, obvious way: the whole body at once, each line decoded on its own. */
+function reference(bytes: Uint8Array): Plain[] {
+  const out: Plain[] = [];
+  let id: string | null = null;
+  let event: string | null = null;
+  let data: string[] | null = null;
+  const dispatch = (): void => {
+    if (event === null && data === null) return;
+    out.push({ id, event: event ?? 'message', data: (data ?? []).join('\n') });
+    id = null;
+    event = null;
+    data = null;
+  };
+  let start = 0;
+  for (let lf = bytes.indexOf(10); lf >= 0; lf = bytes.indexOf(10, start)) {
+    let end = lf;
+    if (end > start && bytes[end - 1] === 13) end -= 1;
+    const line = new TextDecoder().decode(bytes.subarray(start, end));
+    start = lf + 1;
+    if (line === '') dispatch();
+    else if (!line.startsWith(':')) {
+      const colon = line.indexOf(':');
+      const field = colon < 0 ? line : line.slice(0, colon);
+      let value = colon < 0 ? '' : line.slice(colon + 1);
+      if (value.startsWith(' ')) value = value.slice(1);
+      if (field === 'id') id = value;
+      else if (field === 'event') event = value;
+      else if (field === 'data') (data ??= []).push(value);
+    }
+  }
+  dispatch();
+  return out;
+}
+
+function cutAt(bytes: Uint8Array, cuts: number[]): Uint8Array[] {
+  const points = [...new Set(cuts.map((c) => c % (bytes.length + 1)))].sort((a, b) => a - b);
+  const chunks: Uint8Array[] = [];
+  let start = 0;
+  for (const point of [...points, bytes.length]) {
+    chunks.push(bytes.slice(start, point));
+    start = point;
+  }
+  return chunks;
+}
+
+function parseChunks(chunks: Uint8Array[], maxLineBytes?: number): Plain[] {
+  const out: Plain[] = [];
+  const parser = new SseParser((f) => out.push({ id: f.id, event: f.event, data: f.data }), maxLineBytes);
+  for (const chunk of chunks) parser.push(chunk);
+  parser.end();
+  return out;
+}
+
+/** Byte pieces that stress the rules: CR and CRLF, split characters, broken UTF-8, marks, blanks. */
+const piece = fc.constantFrom<(string | number[])[]>(
+  ['data: 你好'], ['data:x'], ['data:  two blanks'], ['data'], ['id: 7'], ['id'], ['id:'], ['event: delta'],
+  ['event'], [': comment'], ['retry: 10'], ['\n'], ['\r\n'], ['\r'], ['\n\n'], ['🙂'], [[0xe4, 0xbd]], [[0xff]],
+  ['\uFEFFdata: bom'], ['da', 'ta: split'], ['ev:x'], [':'],
+);
+
+describe('SseParser', () => {
+  it('gives the frames of the line-by-line rules, however the bytes are cut into chunks', () => {
+    fc.assert(
+      fc.property(fc.array(piece, { maxLength: 40 }), fc.array(fc.nat(), { maxLength: 12 }), (pieces, cuts) => {
+        const parts: number[] = [];
+        for (const group of pieces) {
+          for (const part of group) parts.push(...(typeof part === 'string' ? encoder.encode(part) : part));
+        }
+        const bytes = Uint8Array.from(parts);
+        expect(parseChunks(cutAt(bytes, cuts))).toEqual(reference(bytes));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it.each([
+    // [case, lines, limit, frames]
+    ['a line of exactly the limit passes', 'data: abcd\n\n', 10, [{ id: null, event: 'message', data: 'abcd' }]],
+    ['a line over the limit ends the stream after the frames before it', 'data: a\n\ndata: abcde\n\ndata: c\n\n', 10, 'overflow:a'],
+    ['the limit counts bytes, not characters', 'data: 你好\n\n', 11, 'overflow:'],
+    ['a carriage return before the LF counts toward the line', 'data: abcd\r\n\r\n', 10, 'overflow:'],
+  ])('%s', (_, text, limit, expected) => {
+    const bytes = encoder.encode(text);
+    for (const chunks of [[bytes], cutAt(bytes, [3, 7, 12, 15])]) {
+      const frames = parseChunks(chunks, limit);
+      if (typeof expected !== 'string') {
+        expect(frames).toEqual(expected);
+        continue;
+      }
+      const before = expected.slice('overflow:'.length);
+      expect(frames.slice(0, -1).map((f) => f.data)).toEqual(before === '' ? [] : [before]);
+      expect(frames.at(-1)!.event).toBe('error');
+      expect(JSON.parse(frames.at(-1)!.data)).toEqual({
+        error: '响应格式异常，请稍后重试',
+        message: '响应格式异常，请稍后重试',
+        code: 'SSE_LINE_TOO_LONG',
+      });
+    }
+  });
+});
+
+describe('parseSse over long lines', () => {
+  async function* trickle(bytes: Uint8Array, size: number, read: { chunks: number }) {
+    for (let offset = 0; offset < bytes.length; offset += size) {
+      read.chunks += 1;
+      await Promise.resolve();
+      yield bytes.subarray(offset, offset + size);
+    }
+  }
+
+  it('a 1 MiB line in 16-byte chunks is scanned once and arrives whole', async () => {
+    const value = 'x'.repeat(SSE_MAX_LINE_BYTES - 'data: '.length);
+    const bytes = encoder.encode(`data: ${value}\n\nevent: done\n\n`);
+    const frames = [];
+    for await (const frame of parseSse(trickle(bytes, 16, { chunks: 0 }))) frames.push(frame);
+    expect(frames.map((f) => f.event)).toEqual(['message', 'done']);
+    expect(frames[0]!.data).toBe(value);
+  });
+
+  it('a line past 1 MiB ends the stream there, without waiting for its LF or reading on', async () => {
+    const bytes = encoder.encode(`data: first\n\ndata: ${'y'.repeat(SSE_MAX_LINE_BYTES * 2)}\n\ndata: after\n\n`);
+    const read = { chunks: 0 };
+    const frames = [];
+    for await (const frame of parseSse(trickle(bytes, 64, read))) frames.push(frame);
+    expect(frames.map((f) => f.event)).toEqual(['message', 'error']);
+    expect(JSON.parse(frames[1]!.data)).toMatchObject({ code: 'SSE_LINE_TOO_LONG' });
+    // Reading stopped right after the limit was passed, not at the end of the line.
+    expect(read.chunks * 64).toBeLessThan(SSE_MAX_LINE_BYTES + 256);
+  });
+
+  it('a consumer that stops early closes the source', async () => {
+    let cancelled = false;
+    const source = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        controller.enqueue(encoder.encode('data: tick\n\n'));
+      },
+      cancel() {
+        cancelled = true;
+      },
+    });
+    for await (const frame of parseSse(source)) {
+      expect(frame.data).toBe('tick');
+      break;
+    }
+    expect(cancelled).toBe(true);
+  });
+});
