@@ -68,6 +68,16 @@ test('Back closes a sheet, then pops the page, and leaves only from the first ro
   await expect(page).toHaveURL('about:blank');
 });
 
+test('after a reload with a page open, Back at the first route still leaves the app', async ({ page }) => {
+  await openShell(page);
+  await openLoginFromAccountTab(page);
+  await page.reload();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
+});
+
 test('while a sign-in runs Back leaves the login page in place; it closes by itself when done', async ({
   page,
   request,

@@ -196,7 +196,7 @@ describe('HistoryBridge', () => {
     inStep();
   });
 
-  it('a remount keeps the count, and a reload does not count the entries of the last page load', async () => {
+  it('a remount keeps the count; a reload returns to the entry the last load opened on', async () => {
     const history = new FakeHistory();
     const { nav, detach, inStep } = setup(history);
     void nav.push(page('a'));
@@ -206,15 +206,20 @@ describe('HistoryBridge', () => {
     expect(history.entries).toHaveLength(2);
     inStep();
 
-    // A reload on that entry: the new app starts at its first route on the same entry.
+    // A reload on that entry: the new app starts at its first route, back on the entry the
+    // last load was opened on, and Back from there leaves.
     const reloaded = setup(history, 'load-2');
-    expect(history.current).toBe(1);
+    await flush();
+    expect(history.current).toBe(0);
     void reloaded.nav.push(page('b'));
+    expect(history.entries).toHaveLength(2);
     history.userBack();
     await flush();
     expect(reloaded.nav.routes).toHaveLength(1);
-    expect(history.current).toBe(1);
+    expect(history.current).toBe(0);
     expect(reloaded.back).toHaveBeenCalledTimes(1);
+    history.userBack();
+    expect(history.left).toBe(true);
   });
 
   it('a detached bridge neither follows the stack nor handles Back', async () => {

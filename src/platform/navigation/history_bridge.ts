@@ -21,13 +21,18 @@ interface Mark {
   index: number;
 }
 
-function markOf(state: unknown, ofSession: string): Mark | null {
+function anyMarkOf(state: unknown): Mark | null {
   if (typeof state !== 'object' || state === null) return null;
   const mark = (state as Record<string, unknown>)[MARK];
   if (typeof mark !== 'object' || mark === null) return null;
   const { session, index } = mark as Record<string, unknown>;
-  if (session !== ofSession || typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
+  if (typeof session !== 'string' || typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
   return { session, index };
+}
+
+function markOf(state: unknown, ofSession: string): Mark | null {
+  const mark = anyMarkOf(state);
+  return mark?.session === ofSession ? mark : null;
 }
 
 function marked(state: unknown, session: string, index: number): Record<string, unknown> {
@@ -60,9 +65,15 @@ export class HistoryBridge {
     private readonly back: () => Promise<boolean>,
     private readonly session: string = PAGE_SESSION,
   ) {
-    const mark = markOf(history.state, session);
-    if (mark) {
+    const mark = anyMarkOf(history.state);
+    if (mark?.session === session) {
       this.index = mark.index;
+    } else if (mark && mark.index > 0) {
+      // Reloaded while a route was open: the entries down to that load's first one were only
+      // its routes'. Go back to it, so that Back at the first route leaves the app.
+      this.index = 0;
+      this.traversing = true;
+      history.go(-mark.index);
     } else {
       this.index = 0;
       history.replaceState(marked(history.state, session, 0));
