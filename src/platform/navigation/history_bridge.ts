@@ -140,10 +140,11 @@ export class HistoryBridge {
         if (this.depth >= before) this.pendingBacks = 0;
       }
     } finally {
+      // Even when the back handling failed, the history follows the stack as it now is.
       this.pendingBacks = 0;
       this.handlingBack = false;
+      this.sync();
     }
-    this.sync();
   }
 }
 
