@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { NOTIFICATION_SMALL_ICON } from './src/core/notifications/notification_icon';
 
 const config: CapacitorConfig = {
   appId: 'com.lanmo.ai.app',
@@ -12,6 +13,10 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // The splash gate hides the native splash itself once its images are warm.
       launchAutoHide: false,
+    },
+    LocalNotifications: {
+      // The default small icon of every local notification (the native plugin reads it at set-up).
+      smallIcon: NOTIFICATION_SMALL_ICON,
     },
   },
 };

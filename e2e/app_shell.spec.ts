@@ -44,3 +44,25 @@ test('the content under the splash takes no taps until the overlay has gone', as
   await expect(content).toHaveAttribute('inert', '', { timeout: 10_000 });
   await expect(content).not.toHaveAttribute('inert', { timeout: 15_000 });
 });
+
+test('the tab bar grows with the user\'s text size, labels included', async ({ page }) => {
+  await page.goto('/');
+  const bar = page.getByTestId('app-bottom-navigation');
+  await expect(bar).toBeVisible({ timeout: 15_000 });
+  const label = page.getByTestId('app-tab-today').locator('.app-tab-label');
+  expect((await bar.boundingBox())?.height).toBeCloseTo(60, 0);
+  await expect(label).toHaveCSS('font-size', '12px');
+
+  await page.evaluate(() =>
+    (
+      window as unknown as { __rozaDebug: { accessibility: { setOverrides(o: { textScaleFactor: number }): void } } }
+    ).__rozaDebug.accessibility.setOverrides({ textScaleFactor: 2 }),
+  );
+  await expect(label).toHaveCSS('font-size', '24px');
+  // 29 + 3 + 6 + 4 for the icon and the gaps, 32 for the label, 1 spare.
+  await expect.poll(async () => Math.round((await bar.boundingBox())?.height ?? 0)).toBe(75);
+  const labelBox = await label.boundingBox();
+  const barBox = await bar.boundingBox();
+  expect(labelBox!.y + labelBox!.height).toBeLessThanOrEqual(barBox!.y + barBox!.height + 0.5);
+  await saveScreenshot(page, 'app-shell-text-scale-2');
+});

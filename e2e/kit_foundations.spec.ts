@@ -331,6 +331,31 @@ test.describe('toasts', () => {
     await expect(toasts(page)).toHaveCount(0);
   });
 
+  test('the mascot of a loading toast breathes 1.8 s each way, between 0.97 and 1.03', async ({ page }) => {
+    await openGallery(page, 'toasts');
+    await page.getByTestId('gallery-toast-loading-mascot').click();
+    const picture = page.locator('[data-toast-picture="loading"]');
+    await expect(picture).toHaveClass(/taviro-toast-breathe/);
+    const timing = await picture.evaluate((el) => {
+      const animation = el.getAnimations()[0];
+      const effect = animation?.effect as KeyframeEffect | undefined;
+      const computed = effect?.getComputedTiming();
+      return {
+        duration: computed?.duration,
+        direction: computed?.direction,
+        iterations: computed?.iterations,
+        frames: effect?.getKeyframes().map((frame) => frame.transform),
+      };
+    });
+    expect(timing).toEqual({
+      duration: 1800,
+      direction: 'alternate',
+      iterations: Infinity,
+      frames: ['scale(0.97)', 'scale(1.03)'],
+    });
+    await page.getByTestId('gallery-toast-loading-dismiss').click();
+  });
+
   test('an ordinary toast moves to the bottom while a loading toast stands at the top', async ({ page }) => {
     await openGallery(page, 'toasts');
     await page.getByTestId('gallery-toast-loading').click();

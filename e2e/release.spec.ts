@@ -200,3 +200,28 @@ test('saving a picture to the gallery in the browser offers it as a download', a
   expect((await download).suggestedFilename()).toBe('roza.png');
   await expect(page.getByTestId('release-gallery-save-result')).toHaveText('已保存');
 });
+
+test('the browser build, whose install origin cannot be read, offers no package download', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'release', 'sideload');
+  const checkFailed = page.waitForEvent('console', {
+    predicate: (message) => message.text().includes('app release check failed'),
+    timeout: 20_000,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  expect((await checkFailed).text()).toContain('MissingPluginException');
+  await expect(card(page)).toHaveCount(0);
+  // The check ends before the manifest is asked for, and records no dismissal.
+  const requests = await loggedRequests(request);
+  expect(requests.filter((r) => r.path === '/api/app-release')).toHaveLength(0);
+  const dismissed = await page.evaluate(() =>
+    (
+      window as unknown as { __rozaDebug: { database: { getSetting(key: string): Promise<string | null> } } }
+    ).__rozaDebug.database.getSetting('app_release.dismissed_version'),
+  );
+  expect(dismissed).toBeNull();
+  await saveScreenshot(page, 'release-browser-no-prompt');
+});

@@ -1,5 +1,5 @@
 /** The native sides of the release check: where the app was installed from, and opening a store. */
-import { MethodChannel, MissingPluginException } from '../../platform/method_channel/method_channel';
+import { MethodChannel } from '../../platform/method_channel/method_channel';
 import { platformUrlOpener, type UrlOpener } from '../../platform/launcher/url_opener';
 import { AppLogger } from '../logging/app_logger';
 import { classifyAndroidInstaller, type AndroidInstallOrigin } from './app_release_policy';
@@ -41,21 +41,14 @@ export function installOriginOf(answer: InstallOriginAnswer): AndroidInstallOrig
 }
 
 /**
- * Asks the Android side how the app was installed. Without a native side (the browser build) no
- * installer is known, which classifies as a side-load like any unknown installer.
+ * Asks the Android side how the app was installed. A read that fails, the missing native side of
+ * the browser build included, fails the check: only a real answer can make an install a side-load.
  */
 export async function readAndroidInstallOrigin(
   channel: MethodChannel = new MethodChannel(INSTALL_ORIGIN_CHANNEL),
 ): Promise<AndroidInstallOrigin> {
   try {
-    let answer: unknown;
-    try {
-      answer = await channel.invokeMethod('read');
-    } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
-      answer = { updateStore: null, installing: null, initiating: null };
-    }
-    return installOriginOf(readInstallOriginAnswer(answer));
+    return installOriginOf(readInstallOriginAnswer(await channel.invokeMethod('read')));
   } catch (error) {
     AppLogger.warn('app release install origin failed', { error: errorTypeName(error) });
     throw error;

@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDatabase } from '../database/app_database';
 import { addLogSink } from '../logging/app_logger';
-import { FakeMethodChannelBridge, MethodChannel } from '../../platform/method_channel/method_channel';
+import {
+  FakeMethodChannelBridge,
+  MethodChannel,
+  MissingPluginException,
+} from '../../platform/method_channel/method_channel';
 import { FakePackageInfo } from '../../platform/package_info/package_info';
 import { fixtureWorld } from '../auth/auth_test_support';
 import { ApiClient } from '../network/api_client';
@@ -249,12 +253,44 @@ describe('release channels', () => {
     expect(logs.lines[0]).toMatchObject({ message: 'app release install origin failed' });
   });
 
-  it('classifies a build without a native side (the browser) as a side-load', async () => {
-    expect(
-      await readAndroidInstallOrigin(
-        new MethodChannel(INSTALL_ORIGIN_CHANNEL, new FakeMethodChannelBridge()),
-      ),
-    ).toBe('sideload');
+  it('fails the read without a native side (the browser) instead of guessing a side-load', async () => {
+    const logs = captureLogs();
+    await expect(
+      readAndroidInstallOrigin(new MethodChannel(INSTALL_ORIGIN_CHANNEL, new FakeMethodChannelBridge())),
+    ).rejects.toThrow(MissingPluginException);
+    logs.stop();
+    expect(logs.lines[0]).toMatchObject({
+      message: 'app release install origin failed',
+      error: 'MissingPluginException',
+    });
+  });
+
+  it('shows nothing and records nothing when the origin cannot be read, even for a package download', async () => {
+    const database = AppDatabase.inMemory();
+    const info = new FakePackageInfo({ versionName: '1.3.0', buildNumber: '100', packageName: 'com.lanmo.ai.app' });
+    const check = new AppReleaseCheck({
+      database,
+      gateway: gatewayOf({
+        latestVersion: '1.4.0',
+        downloadUrl: 'https://dl.example.cn/lanmo-cn-1.4.0-120.apk',
+      }),
+      version: () => defaultAppReleaseVersion(info),
+      target: () =>
+        defaultAppReleaseTarget(info, () =>
+          readAndroidInstallOrigin(new MethodChannel(INSTALL_ORIGIN_CHANNEL, new FakeMethodChannelBridge())),
+        ),
+    });
+    const logs = captureLogs();
+    const run = scriptedPresenter(['dismiss']);
+    await check.maybePrompt(run.presenter);
+    logs.stop();
+    expect(run.shown).toHaveLength(0);
+    expect(await database.getSetting(DISMISSED_VERSION_KEY)).toBeNull();
+    expect(logs.lines.map((l) => l.message)).toEqual([
+      'app release install origin failed',
+      'app release check failed',
+    ]);
+    expect(logs.lines[1]).toMatchObject({ error: 'MissingPluginException' });
   });
 
   it('opens a store app over its channel, null meaning not opened, and other URLs through the platform', async () => {

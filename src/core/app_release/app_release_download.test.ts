@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../logging/app_logger';
 import { FakeAppLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { FakeMethodChannelBridge, MethodChannel } from '../../platform/method_channel/method_channel';
+import {
+  FakeMethodChannelBridge,
+  MethodChannel,
+  MissingPluginException,
+} from '../../platform/method_channel/method_channel';
 import {
   APP_UPDATE_CHANNEL,
   AndroidAppReleaseDownloadGateway,
@@ -75,7 +79,7 @@ describe('snapshot reader', () => {
     await expect(gateway.install()).rejects.toThrow('Invalid installer result');
   });
 
-  it('fails a missing start or query answer and reads a missing restore as none', async () => {
+  it('fails a missing start or query answer and reads a null restore as none', async () => {
     const gateway = new AndroidAppReleaseDownloadGateway(
       new MethodChannel(
         APP_UPDATE_CHANNEL,
@@ -86,12 +90,12 @@ describe('snapshot reader', () => {
     await expect(gateway.query()).rejects.toThrow('Missing update download');
     expect(await gateway.restore('u', 'v')).toBeNull();
     expect(await gateway.canInstall()).toBe(false);
-    // The browser build has no native side: nothing to restore, and starting fails.
+    // Without a native side every call fails, restore included: it cannot tell there is no download.
     const web = new AndroidAppReleaseDownloadGateway(
       new MethodChannel(APP_UPDATE_CHANNEL, new FakeMethodChannelBridge()),
     );
-    expect(await web.restore('u', 'v')).toBeNull();
-    await expect(web.start('u', 'v')).rejects.toThrow();
+    await expect(web.restore('u', 'v')).rejects.toThrow(MissingPluginException);
+    await expect(web.start('u', 'v')).rejects.toThrow(MissingPluginException);
   });
 });
 
@@ -274,6 +278,23 @@ describe('AppReleaseDownloadController', () => {
     expect(other.phase).toBe('idle');
     again.dispose();
     other.dispose();
+  });
+
+  it('shows a restore without a native side as failed', async () => {
+    const controller = new AppReleaseDownloadController(
+      URL_,
+      '1.4.0+120',
+      new AndroidAppReleaseDownloadGateway(
+        new MethodChannel(APP_UPDATE_CHANNEL, new FakeMethodChannelBridge()),
+      ),
+    );
+    await controller.restore();
+    expect(controller.phase).toBe('failed');
+    expect(controller.busy).toBe(false);
+    expect(logs).toContainEqual(
+      expect.objectContaining({ message: 'app update failed', stage: 'restore', error: 'MissingPluginException' }),
+    );
+    controller.dispose();
   });
 
   it('tells no listener anything after dispose and drops late answers', async () => {

@@ -1,5 +1,5 @@
 /** The in-app package download and install, driven over the native "app_update" channel. */
-import { MethodChannel, MissingPluginException } from '../../platform/method_channel/method_channel';
+import { MethodChannel } from '../../platform/method_channel/method_channel';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app_lifecycle';
 import { AppLogger } from '../logging/app_logger';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
@@ -63,14 +63,8 @@ export class AndroidAppReleaseDownloadGateway {
   }
 
   async restore(url: string, version: string): Promise<AppReleaseDownloadSnapshot | null> {
-    let answer: unknown;
-    try {
-      answer = await this.channel.invokeMethod('restore', { url, version });
-    } catch (error) {
-      // Without a native side (the browser build) there is no earlier download to pick up.
-      if (error instanceof MissingPluginException) return null;
-      throw error;
-    }
+    // Only a null answer means "no earlier download"; a missing native side is a failed restore.
+    const answer = await this.channel.invokeMethod('restore', { url, version });
     return answer === null ? null : AppReleaseDownloadSnapshot.fromMap(answer);
   }
 

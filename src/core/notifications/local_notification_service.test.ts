@@ -63,3 +63,10 @@ describe('LocalNotificationService', () => {
     expect(seen).toEqual([3]);
   });
 });
+
+describe('notification set-up of the native shell', () => {
+  it('gives the local-notification plugin the small icon "ic_stat_notification"', async () => {
+    const { default: config } = await import('../../../capacitor.config');
+    expect(config.plugins?.LocalNotifications).toMatchObject({ smallIcon: 'ic_stat_notification' });
+  });
+});

@@ -15,9 +15,6 @@ export const MESSAGE_REMINDER_CHANNEL: NotificationChannelSpec = {
   lights: false,
 };
 
-/** Small icon of the app's notifications, an Android drawable of the native shell. */
-export const NOTIFICATION_SMALL_ICON = 'ic_stat_notification';
-
 /** Prepares local notifications at start-up and collects taps on them. The app posts none itself. */
 export class LocalNotificationService {
   static readonly instance = new LocalNotificationService(localNotificationsFacility);

@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
-import { AppShell } from './app_shell';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
+import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { AppShell, bottomBarContentHeight } from './app_shell';
 import { AppShellLaunchScope, useAppTabRevision } from './app_shell_scope';
 
 describe('AppShell', () => {
@@ -64,5 +67,47 @@ describe('AppShell', () => {
     });
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
+  });
+});
+
+function responsiveFor(width: number, height: number): Responsive {
+  const factors = computeResponsiveFactors(width, height);
+  return {
+    factors,
+    rw: (n) => n * factors.width,
+    rh: (n) => n * factors.height,
+    rr: (n) => n * factors.radius,
+    rsp: (n) => n,
+  };
+}
+
+describe('bottom bar height', () => {
+  afterEach(() => accessibilityFlags.clearOverrides());
+
+  it.each([
+    // At the design size the 60h floor holds up to the label of 16 (12 at line height 4/3).
+    [1, 390, 844, 60],
+    // Larger text: icon box 29 + 3 + 6 + 4 + label + 1.
+    [1.5, 390, 844, 29 + 13 + 24 + 1],
+    [2, 390, 844, 29 + 13 + 32 + 1],
+    // 38.4 px labels no longer fit two to an item of (390 − 16) ÷ 5 = 74.8: two lines each.
+    [3.2, 390, 844, 29 + 13 + 2 * 51.2 + 1],
+    // A narrow, short window: the floors 52 and 60h.
+    [1, 320, 600, Math.max(60 * (700 / 844), 52, (29 + 13) * (320 / 390) + 16 + 1)],
+  ])('at text scale %d on %d × %d is %d', (scale, width, height, expected) => {
+    expect(bottomBarContentHeight(scale, responsiveFor(width, height))).toBeCloseTo(expected, 6);
+  });
+
+  it('follows the user\'s text size', () => {
+    accessibilityFlags.setOverrides({ textScaleFactor: 1.5 });
+    render(
+      <StrictMode>
+        <AppShell accountEpoch={0} />
+      </StrictMode>,
+    );
+    const shell = screen.getByTestId('app-shell-system-ui');
+    expect(shell.style.getPropertyValue('--app-shell-bar-height')).toBe('67px');
+    act(() => accessibilityFlags.setOverrides({ textScaleFactor: 2 }));
+    expect(shell.style.getPropertyValue('--app-shell-bar-height')).toBe('75px');
   });
 });

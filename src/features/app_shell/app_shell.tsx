@@ -4,7 +4,8 @@ import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
-import { rh, rr, useResponsive } from '../../core/responsive/responsive';
+import { rh, rr, useResponsive, type Responsive } from '../../core/responsive/responsive';
+import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useOwnedController, useListenable } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
@@ -31,10 +32,29 @@ export interface AppShellProps {
 }
 
 const BODY_SMALL_SIZE = 12;
+const LABEL_LINE_HEIGHT = 4 / 3;
+
+/**
+ * Height of the tallest tab label at the user's text size, each label wrapped to its share of the
+ * bar ((screen width − 16w) ÷ 5). The labels are CJK ideographs, one em wide each, which lets
+ * the lines be counted without measuring.
+ */
+export function tabLabelHeight(labels: readonly string[], textScale: number, responsive: Responsive): number {
+  const size = BODY_SMALL_SIZE * textScale;
+  const maxWidth = (responsive.factors.screenWidth - responsive.rw(16)) / 5;
+  const perLine = Math.max(1, Math.floor(maxWidth / size));
+  const lines = Math.max(1, ...labels.map((label) => Math.ceil(Array.from(label).length / perLine)));
+  return lines * size * LABEL_LINE_HEIGHT;
+}
 
 /** Height of the bar's content above the bottom safe area. */
-export function bottomBarContentHeight(textScale = 1): number {
-  const label = BODY_SMALL_SIZE * (4 / 3) * textScale;
+export function bottomBarContentHeight(textScale: number, responsive: Responsive): number {
+  const { rh, rr } = responsive;
+  const label = tabLabelHeight(
+    SHOWN_TABS.map((info) => info.label),
+    textScale,
+    responsive,
+  );
   return Math.max(rh(60), 52, rr(29) + rh(3) + rh(6) + rh(4) + label + 1);
 }
 
@@ -43,7 +63,8 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
   const controller = useOwnedController(() => new AppShellController());
   useListenable(controller);
   const launch = useMaybeAppShellLaunchIntent();
-  useResponsive();
+  const responsive = useResponsive();
+  const { textScaleFactor } = useAccessibilityFlags();
   const theme = useTaviroTheme();
 
   // Fixed on first render; later launch intents are ignored by the controller.
@@ -116,7 +137,7 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
 
   const selected = controller.selectedTab;
   const barVisible = controller.bottomBarVisible;
-  const contentHeight = bottomBarContentHeight();
+  const contentHeight = bottomBarContentHeight(textScaleFactor, responsive);
   const bottomInset = barVisible ? contentHeight : 0;
   const flatBar = selected === AppShellTab.rozarodo;
 

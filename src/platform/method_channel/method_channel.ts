@@ -1,4 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { debugChannelAnswer } from '../debug/debug_handles';
 
 /** The single native bridge every named channel goes through. */
 export interface MethodChannelBridge {
@@ -43,7 +44,11 @@ export function registerWebChannelHandler(channel: string, handler: WebChannelHa
 class WebMethodChannelBridge implements MethodChannelBridge {
   async invoke(options: { channel: string; method: string; arguments?: unknown }): Promise<{ result?: unknown }> {
     const handler = webHandlers.get(options.channel);
-    if (!handler) throw new MissingPluginException(options.channel, options.method);
+    if (!handler) {
+      const canned = debugChannelAnswer(options.channel, options.method);
+      if (canned) return { result: canned.answer };
+      throw new MissingPluginException(options.channel, options.method);
+    }
     return { result: await handler(options.method, options.arguments) };
   }
 }

@@ -1,11 +1,14 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { HistoryBridge, windowHistoryPort } from './history_bridge';
+import type { NavigatorController } from './navigator_controller';
 
 type BackHandler = () => Promise<boolean> | boolean;
 
 /**
- * Routes the Android back button (and Escape in a browser) to the newest registered handler,
- * which is the root navigator's. When no handler takes it, the app leaves on Android.
+ * Routes the Android back button (and in a browser Escape and the browser's Back, through the
+ * history bridge) to the newest registered handler, which is the root navigator's. When no
+ * handler takes it, the app leaves on Android.
  */
 class BackButtonDispatcher {
   private readonly handlers: BackHandler[] = [];
@@ -49,3 +52,20 @@ class BackButtonDispatcher {
 }
 
 export const backButtonDispatcher = new BackButtonDispatcher();
+
+const bridges = new WeakMap<NavigatorController, HistoryBridge>();
+
+/**
+ * In a browser, lets the session history follow the navigator's stack and the browser's Back
+ * run the same back handling as the Android button. On Android the back button alone drives it.
+ * One bridge per navigator, so that a remount of its view keeps the count of entries.
+ */
+export function bindBrowserHistory(navigator: NavigatorController): () => void {
+  if (typeof window === 'undefined' || Capacitor.isNativePlatform()) return () => {};
+  let bridge = bridges.get(navigator);
+  if (!bridge) {
+    bridge = new HistoryBridge(windowHistoryPort(), navigator, () => backButtonDispatcher.dispatch());
+    bridges.set(navigator, bridge);
+  }
+  return bridge.attach();
+}

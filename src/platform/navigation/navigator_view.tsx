@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { OverlayHost, OverlayScope } from '../overlay/overlay';
-import { backButtonDispatcher } from './back_button';
+import { backButtonDispatcher, bindBrowserHistory } from './back_button';
 import { NavigatorController, type NavigatorKey, type NavigatorObserver, type RouteFactory } from './navigator_controller';
 import type { Route, SecondaryTransition } from './route';
 import './navigator_view.css';
@@ -59,7 +59,7 @@ export interface TaviroNavigatorProps {
   observers?: NavigatorObserver[];
   /** Receives the controller (the app's global key for the root navigator). */
   navigatorKey?: NavigatorKey;
-  /** Take the Android back button (and Escape in a browser); the root navigator does. */
+  /** Take the Android back button (in a browser Escape and the history's Back); the root navigator does. */
   handlesBackButton?: boolean;
 }
 
@@ -153,7 +153,12 @@ export function TaviroNavigator({
 
   useEffect(() => {
     if (!handlesBackButton) return;
-    return backButtonDispatcher.register(() => navigator.handleBack());
+    const unregister = backButtonDispatcher.register(() => navigator.handleBack());
+    const unbind = bindBrowserHistory(navigator);
+    return () => {
+      unbind();
+      unregister();
+    };
   }, [navigator, handlesBackButton]);
 
   const routes = navigator.renderedRoutes;

@@ -70,6 +70,15 @@ export default function ToastSection() {
           >
             开始加载
           </GalleryButton>
+          <GalleryButton
+            dataKey="gallery-toast-loading-mascot"
+            tone="secondary"
+            onClick={() => {
+              loading.current = TaviroToast.loading({ context: { owner: route }, style: 'mascot' });
+            }}
+          >
+            芽哥加载
+          </GalleryButton>
           <GalleryButton dataKey="gallery-toast-complete" onClick={() => loading.current?.completer.success()}>
             完成
           </GalleryButton>

@@ -2,7 +2,7 @@ import { appNavigatorKey, type NavigatorController } from '../../../platform/nav
 import type { Route } from '../../../platform/navigation/route';
 import type { OverlayController } from '../../../platform/overlay/overlay';
 import { LoadingToastHandle, ToastCompleter, ToastController, ToastHandle } from './toast_controller';
-import { LOADING_TOAST_MESSAGE, type ToastPosition, type ToastStyle } from './toast_spec';
+import { LOADING_TOAST_MESSAGE, type ToastPosition, type ToastStyle } from './toast_rules';
 
 /**
  * Where a toast goes: an explicit overlay, else the given navigator's, else the app navigator's.

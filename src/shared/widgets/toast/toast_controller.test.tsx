@@ -6,7 +6,7 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute } from '../../../platform/navigation/route';
 import { OverlayController, OverlayHost } from '../../../platform/overlay/overlay';
 import { LoadingToastHandle, ToastController } from './toast_controller';
-import { ToastSpec } from './toast_spec';
+import { ToastSpec } from './toast_rules';
 
 let clock: FakeFrameClock;
 let restoreClock: () => void;

@@ -1,7 +1,7 @@
 import { OverlayEntry, type OverlayController } from '../../../platform/overlay/overlay';
 import type { Route } from '../../../platform/navigation/route';
 import { createElement } from 'react';
-import { LOADING_SUCCESS_MESSAGE, ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_spec';
+import { LOADING_SUCCESS_MESSAGE, ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
 import { ToastView, type ToastViewApi } from './toast_view';
 
 type Slot = 'ordinary' | 'loading';

@@ -8,7 +8,7 @@ import { accessibilityFlags, useAccessibilityFlags } from '../../../platform/acc
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
-import { ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_spec';
+import { ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
 import { listenDocument } from '../../../platform/dom/dom';
 import './toast_view.css';
 

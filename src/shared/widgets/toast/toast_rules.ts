@@ -8,6 +8,7 @@ export const TOAST_TYPES: readonly ToastType[] = ['success', 'fail', 'info', 'er
 export const LOADING_TOAST_MESSAGE = '正在重排星盘';
 export const LOADING_SUCCESS_MESSAGE = '星盘已更新';
 
+/** What each kind of toast gets: how long it stays and which picture it shows. */
 export const ToastSpec = {
   /** Whole seconds: ⌈code points ÷ 8⌉ within [minimum, 12]; the minimum is 4 for errors and failures, else 2. */
   durationFor(type: ToastType, message: string): number {
