@@ -11,13 +11,13 @@ export function registerDebugHandle(name: string, value: unknown): void {
   host.__rozaDebug[name] = value;
 }
 
-<<<<<<< HEAD
 /** A handle registered earlier, or null (always null in production builds). */
 export function debugHandle<T>(name: string): T | null {
   if (!enabled || typeof window === 'undefined') return null;
   const host = window as unknown as { __rozaDebug?: Record<string, unknown> };
   return (host.__rozaDebug?.[name] as T | undefined) ?? null;
-=======
+}
+
 /**
  * A canned answer of a native channel method that an end-to-end test set before start-up
  * (`window.__rozaDebugChannels = { channel: { method: answer } }`), standing in for the Android
@@ -29,5 +29,4 @@ export function debugChannelAnswer(channel: string, method: string): { answer: u
   const methods = host.__rozaDebugChannels?.[channel];
   if (!methods || !Object.prototype.hasOwnProperty.call(methods, method)) return null;
   return { answer: methods[method] };
->>>>>>> wt-nav
 }
