@@ -374,8 +374,8 @@ export class HttpAuthGateway implements AuthGateway {
     // A success, or a refresh superseded by a newer session: carry on with what is stored now.
     const refreshed = await this.store.read();
     if (refreshed === null) {
-      if (!result.success) return null;
-      await this.endRejectedSession();
+      // Signed out while the refresh ran: nothing the server refused, so nobody is told of expiry.
+      if (result.success) await this.clearLocalSession();
       return null;
     }
     try {
