@@ -31,7 +31,7 @@ test('the app runs under its Content-Security-Policy without a single violation'
   await page.goto('/');
   const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
-  expect(policy).toContain(`connect-src 'self' http://127.0.0.1:${process.env.E2E_FIXTURE_PORT}`);
+  expect(policy).toContain(`connect-src 'self' data: blob: http://127.0.0.1:${process.env.E2E_FIXTURE_PORT}`);
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   for (const tab of ['app-tab-account', 'app-tab-profile', 'app-tab-rozarodo', 'app-tab-today']) {
     await page.getByTestId(tab).click();

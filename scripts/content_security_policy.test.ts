@@ -18,7 +18,7 @@ describe('content security policy', () => {
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"]);
-    expect(policy['connect-src']).toEqual(["'self'", 'https://api.roza.app']);
+    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.roza.app']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.roza.app']);
     expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
     expect(policy['frame-src']).toEqual(['https://roza.app']);
@@ -29,7 +29,7 @@ describe('content security policy', () => {
 
   it('leaves out a setting that does not parse rather than allowing anything', () => {
     const policy = directives(contentSecurityPolicy({ apiBaseUrl: 'not a url', webAppOrigin: '' }));
-    expect(policy['connect-src']).toEqual(["'self'"]);
+    expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:']);
     expect(policy['frame-src']).toEqual(["'none'"]);
   });
 

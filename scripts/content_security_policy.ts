@@ -35,7 +35,8 @@ export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin }: PolicyOrigin
     // Drawn posters and captcha pictures are data: or blob: images; avatars and signed media come from the backend.
     ['img-src', withBackend("'self'", 'data:', 'blob:')],
     ['media-src', withBackend("'self'", 'data:', 'blob:')],
-    ['connect-src', withBackend("'self'")],
+    // Pictures drawn on the device are read back from data: and blob: URLs (gallery saves, posters).
+    ['connect-src', withBackend("'self'", 'data:', 'blob:')],
     ['worker-src', ["'self'", 'blob:']],
     // The creative workshop is the web app, shown in a frame.
     ['frame-src', webApp ? [webApp] : ["'none'"]],
