@@ -7,6 +7,14 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export const PRODUCTION_API_BASE_URL = 'https://api.roza.app';
 export const PRODUCTION_WEB_APP_ORIGIN = 'https://roza.app';
 
+/** The two origins the bundle talks to, with the same defaults as the compiled constants. */
+export function buildOrigins(env: NodeJS.ProcessEnv = process.env): { apiBaseUrl: string; webAppOrigin: string } {
+  return {
+    apiBaseUrl: env.API_BASE_URL ?? PRODUCTION_API_BASE_URL,
+    webAppOrigin: env.WEB_APP_ORIGIN ?? PRODUCTION_WEB_APP_ORIGIN,
+  };
+}
+
 export function buildDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const values = {
     __API_BASE_URL__: env.API_BASE_URL ?? PRODUCTION_API_BASE_URL,

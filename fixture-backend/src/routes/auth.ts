@@ -11,7 +11,9 @@
  * - "auth.refresh" = "slow": the refresh answers after 300 ms (to overlap concurrent callers);
  * - "auth.rotate" = "on": every authenticated answer rotates the tokens through the
  *   X-Token-Refreshed / X-Access-Token / X-Refresh-Token headers;
- * - "auth.userInfo" = "no-id": user info answers without any account id.
+ * - "auth.userInfo" = "no-id": user info answers without any account id;
+ * - "auth.login" = "mistyped": sign-ins answer with an object access token and a numeric refresh token.
+ * User info answering any status with an envelope: inject a fault on "GET /api/auth/user-info".
  * Control: POST /api/__test/auth/expire {accessToken} makes that access token expire.
  */
 import type { Context } from 'hono';
@@ -102,6 +104,9 @@ function loginAnswer(c: Context<FixtureEnv>, userId: string): Response {
   const user = area.users.get(userId)!;
   const tokens = issueTokens(area, userId);
   const isNew = area.newUsers.delete(userId);
+  if (c.get('fixture').state.scenario('auth.login') === 'mistyped') {
+    return ok(c, { accessToken: { value: tokens.accessToken }, refreshToken: 7, expiresIn: '7200', user: userJson(user, isNew) });
+  }
   return ok(c, { ...tokens, expiresIn: '7200', user: userJson(user, isNew) });
 }
 

@@ -8,6 +8,8 @@ import {
   MethodChannelAppleIdentityTokenProvider,
 } from './auth_gateway';
 import { AuthInvalidationNotifier } from './auth_invalidation';
+import { AuthSession } from './auth_session';
+import { MethodChannelAuthTokenStorage, PersistentAuthTokenStore } from './auth_token_store';
 import { fixtureWorld, jsonResponse, memoryStore, session } from './auth_test_support';
 
 async function authFailure(promise: Promise<unknown>): Promise<AuthException> {
@@ -42,6 +44,9 @@ describe('AuthException wording', () => {
     [429, { code: 'SLOW', message: '请一分钟后再试' }, 'rateLimited', '请一分钟后再试'],
     [429, { code: 'SLOW', message: 'slow down' }, 'rateLimited', '操作太频繁了，请稍后再试'],
     [500, { message: '内部错误' }, 'server', '服务暂不可用，请稍后重试'],
+    [502, { code: 'BAD_GATEWAY', message: 'Bad Gateway' }, 'server', '服务暂不可用，请稍后重试'],
+    [504, { message: '网关超时' }, 'server', '服务暂不可用，请稍后重试'],
+    [404, { code: 'RESOURCE_NOT_FOUND', message: '资源不存在' }, 'business', '资源不存在'],
     [400, { code: 'VALIDATION_ERROR', message: '手机号不对' }, 'business', '请求内容有误，请检查后再试'],
     [400, { errorMessage: '验证码错误', message: 'x' }, 'business', '验证码错误'],
   ])('%s %j → %s %s', (status, body, kind, message) => {
@@ -54,6 +59,8 @@ describe('AuthException wording', () => {
   it.each([
     [() => Promise.resolve(jsonResponse(401, 'no')), 'unauthorized', '登录已过期'],
     [() => Promise.resolve(jsonResponse(503, 'down')), 'server', '服务暂不可用，请稍后重试'],
+    [() => Promise.resolve(jsonResponse(502, '<html>bad gateway</html>')), 'server', '服务暂不可用，请稍后重试'],
+    [() => Promise.resolve(jsonResponse(504, 'gateway timeout')), 'server', '服务暂不可用，请稍后重试'],
     [() => Promise.resolve(jsonResponse(404, 'none')), 'server', '请求失败'],
     [() => Promise.reject(new TypeError('offline')), 'network', '网络异常，请稍后重试'],
     [() => Promise.resolve(jsonResponse(200, 'not json')), 'server', '服务暂不可用，请稍后重试'],
@@ -113,10 +120,53 @@ describe('sign-in roads', () => {
   it.each([
     ['no access token', { user: { id: 'u' } }, '登录响应缺少 accessToken'],
     ['no account id', { accessToken: 'at', user: { nickname: 'n' } }, '登录响应缺少用户信息'],
+    ['an object access token', { accessToken: { value: 'at' }, user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
+    ['a numeric access_token', { access_token: 12345, user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
+    ['a numeric refresh token', { accessToken: 'at', refreshToken: 7, user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
+    ['a list refresh_token', { accessToken: 'at', refresh_token: ['rt'], user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
+    ['an object account id', { accessToken: 'at', user: { id: { v: 1 } } }, '登录响应格式异常，请稍后重试'],
+    ['a boolean user id', { accessToken: 'at', user: { id: 'u', userId: true } }, '登录响应格式异常，请稍后重试'],
   ])('a sign-in answer with %s is a server failure and stores nothing', async (_, data, message) => {
     const { gateway, store } = gatewayOver(() => Promise.resolve(jsonResponse(200, { success: true, data })));
     await expect(gateway.signInWithSms('1', '2')).rejects.toMatchObject({ kind: 'server', message });
     expect(await store.read()).toBeNull();
+  });
+
+  it('the fixture\'s mistyped-token answer fails the sign-in and leaves the stored session as it was', async () => {
+    const world = fixtureWorld();
+    const { gateway, store } = gatewayOver(world.fetch, world.store);
+    const signed = await gateway.signInWithSms('13800138000', '123456');
+    world.state.scenarios.set('auth.login', 'mistyped');
+    await expect(gateway.signInWithSms('13900139000', '123456')).rejects.toMatchObject({ kind: 'server', message: '登录响应格式异常，请稍后重试' });
+    expect((await store.read())?.toJson()).toEqual(signed.toJson());
+  });
+
+  it('a session the storage refuses to save fails the sign-in, and memory keeps what is on disk', async () => {
+    let disk: string | null = null;
+    let refuse = false;
+    const bridge = new FakeMethodChannelBridge().on('lanmo_ai_app/auth_token_store', (method, args) => {
+      if (method === 'read') return disk;
+      if (method === 'write') {
+        if (refuse) throw new PlatformException('IO', 'disk full');
+        disk = (args as { value: string }).value;
+      }
+      if (method === 'clear') disk = null;
+      return null;
+    });
+    const storage = new MethodChannelAuthTokenStorage(new MethodChannel('lanmo_ai_app/auth_token_store', bridge));
+    const world = fixtureWorld();
+    const { gateway, store } = gatewayOver(world.fetch, new PersistentAuthTokenStore(storage));
+    refuse = true;
+    await expect(gateway.signInWithSms('13800138000', '123456')).rejects.toThrow('disk full');
+    expect(await store.read()).toBeNull();
+    refuse = false;
+    const first = await gateway.signInWithSms('13800138000', '123456');
+    refuse = true;
+    await expect(gateway.signInWithSms('13900139000', '123456')).rejects.toThrow('disk full');
+    expect((await store.read())?.toJson()).toEqual(first.toJson());
+    expect((await new PersistentAuthTokenStore(storage).read())?.toJson()).toEqual(first.toJson());
+    // A user-info answer that cannot be saved: restore keeps the session that is on disk.
+    expect((await gateway.restore())?.toJson()).toEqual(first.toJson());
   });
 
   it('Apple identity tokens come from the native channel', async () => {
@@ -158,22 +208,55 @@ describe('restore and sign-out', () => {
     expect((await store.read())?.accessToken).toBe(restored?.accessToken);
   });
 
-  it('restore with a rejected refresh token ends signed out without notifying', async () => {
+  it.each([
+    ['a 502 envelope', { status: 502, code: 'BAD_GATEWAY', message: 'Bad Gateway' }],
+    ['a 504 envelope', { status: 504, code: 'GATEWAY_TIMEOUT', message: '网关超时' }],
+    ['a 404 envelope', { status: 404, code: 'RESOURCE_NOT_FOUND', message: '资源不存在' }],
+    ['a 200 envelope with success false', { status: 200, code: 'MAINTENANCE', message: 'down for maintenance' }],
+    ['a 403 envelope without an auth code', { status: 403, code: 'FORBIDDEN', message: 'Forbidden' }],
+    ['a 429 envelope', { status: 429, code: 'SLOW_DOWN', message: 'slow' }],
+  ])('restore answered with %s keeps the stored session and notifies nobody', async (_, fault) => {
     const world = fixtureWorld();
     const { gateway, store, notifier } = gatewayOver(world.fetch, world.store);
     const signed = await gateway.signInWithSms('13800138000', '123456');
-    await world.fixtureFetch(new Request('http://f/api/__test/auth/expire', { method: 'POST', body: JSON.stringify({ accessToken: signed.accessToken }), headers: { 'content-type': 'application/json' } }));
-    world.state.scenarios.set('auth.refresh', 'reject');
+    world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, ...fault });
     let notified = false;
-    let cleaned = false;
     notifier.addListener(() => (notified = true));
+    expect((await gateway.restore())?.toJson()).toEqual(signed.toJson());
+    expect((await store.read())?.toJson()).toEqual(signed.toJson());
+    expect(notified).toBe(false);
+  });
+
+  it('restore keeps the refreshed session when the user info fails again for another reason than the sign-in', async () => {
+    const world = fixtureWorld();
+    const { gateway, store } = gatewayOver(world.fetch, world.store);
+    const signed = await gateway.signInWithSms('13800138000', '123456');
+    world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, status: 401, code: 'TOKEN_EXPIRED' });
+    world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, status: 502 });
+    const restored = await gateway.restore();
+    expect(restored?.account.id).toBe('u_1001');
+    expect(restored?.accessToken).not.toBe(signed.accessToken);
+    expect((await store.read())?.accessToken).toBe(restored?.accessToken);
+  });
+
+  it.each([
+    ['the refresh token is rejected', 'reject' as const, 'rt'],
+    ['there is no refresh token', null, null],
+  ])('restore whose session the server rejects (%s) signs out as a forced sign-out', async (_, refreshScenario, refresh) => {
+    const world = fixtureWorld();
+    const { gateway, store, notifier } = gatewayOver(world.fetch, world.store);
+    const signed = await gateway.signInWithSms('13800138000', '123456');
+    if (refresh === null) await store.write(new AuthSession({ ...signed, refreshToken: null }));
+    await world.fixtureFetch(new Request('http://f/api/__test/auth/expire', { method: 'POST', body: JSON.stringify({ accessToken: signed.accessToken }), headers: { 'content-type': 'application/json' } }));
+    if (refreshScenario) world.state.scenarios.set('auth.refresh', refreshScenario);
+    const order: string[] = [];
+    notifier.addListener(() => order.push(`notified, store ${store.currentSession === null ? 'empty' : 'full'}`));
     notifier.registerSessionArtifactCleanup(() => {
-      cleaned = true;
+      order.push('cleaned');
     });
     expect(await gateway.restore()).toBeNull();
     expect(await store.read()).toBeNull();
-    expect(cleaned).toBe(true);
-    expect(notified).toBe(false);
+    expect(order).toEqual(['cleaned', 'notified, store empty']);
   });
 
   it('user info rotates the token before merging, and keeps the new token', async () => {

@@ -1,4 +1,5 @@
 import { ApiConfig, clientPlatformHeaders } from '../config/api_config';
+import { AppLogger } from '../logging/app_logger';
 import { HttpClient, HttpFailure, type HttpResponse } from '../../platform/http/http_client';
 import { MethodChannel, MissingPluginException } from '../../platform/method_channel/method_channel';
 import { AuthFailureKind, isAuthFailureCode, isAuthFailureStatus } from './auth_failure';
@@ -23,6 +24,7 @@ export const AuthMessages = {
   network: '网络异常，请稍后重试',
   missingAccessToken: '登录响应缺少 accessToken',
   missingAccountId: '登录响应缺少用户信息',
+  malformedLogin: '登录响应格式异常，请稍后重试',
   appleMissingToken: 'Apple 登录缺少 identityToken',
   appleUnavailable: 'Apple 登录暂未开放，请先使用其他登录方式。',
   appleNoAnswer: 'Apple 登录未返回 identityToken',
@@ -105,17 +107,24 @@ function hasChinese(text: string): boolean {
   return /[\u3400-\u9fff]/.test(text);
 }
 
+/** Gateways and proxies in front of the backend answer 502 and 504 when it is down: a server failure too. */
+const SERVER_FAILURE_STATUSES: ReadonlySet<number> = new Set([500, 502, 503, 504]);
+
+function isServerFailureStatus(status: number | null): boolean {
+  return status !== null && SERVER_FAILURE_STATUSES.has(status);
+}
+
 function failureKind(status: number | null, code: string | null): AuthFailureKind {
   if (isAuthFailureStatus(status, code) || (status === 200 && isAuthFailureCode(code))) return 'unauthorized';
   if (status === 429) return 'rateLimited';
-  if (status === 500 || status === 503) return 'server';
+  if (isServerFailureStatus(status)) return 'server';
   return 'business';
 }
 
 export function authExceptionFromEnvelope(body: Json, status: number | null): AuthException {
   const code = jsonText(body.code);
   let message = jsonText(body.errorMessage) ?? jsonText(body.message);
-  if (status === 500 || status === 503) message = AuthMessages.server;
+  if (isServerFailureStatus(status)) message = AuthMessages.server;
   else if (code === 'VALIDATION_ERROR' || code === 'VALIDATION_INTERNAL_ERROR') message = AuthMessages.validation;
   else if (message === null || !hasChinese(message)) {
     if (isAuthFailureStatus(status, code)) message = AuthMessages.sessionExpired;
@@ -138,7 +147,7 @@ export function authExceptionFromHttpFailure(failure: HttpFailure): AuthExceptio
     return authExceptionFromEnvelope(response.data, response.status);
   }
   if (status === 401) return new AuthException({ message: AuthMessages.sessionExpiredShort, kind: 'unauthorized', status });
-  if (status === 500 || status === 503) return new AuthException({ message: AuthMessages.server, kind: 'server', status });
+  if (isServerFailureStatus(status)) return new AuthException({ message: AuthMessages.server, kind: 'server', status });
   if (failure.isTimeout || failure.type === 'connectionError') {
     return new AuthException({ message: AuthMessages.network, kind: 'network', status });
   }
@@ -181,6 +190,38 @@ function accountIdRequired(data: Json): void {
   const source = isObject(data.user) ? data.user : data;
   if (firstText(source, ['id', 'userId', 'openid', 'openId']) === null) {
     throw new AuthException({ message: AuthMessages.missingAccountId, kind: 'server' });
+  }
+}
+
+function _errorType(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+const malformedLogin = (): AuthException => new AuthException({ message: AuthMessages.malformedLogin, kind: 'server' });
+
+/**
+ * A token that is not a string would be stored as the text of an object or a number and then be
+ * refused by every later call: such an answer is a server failure. Absent or null is allowed.
+ */
+function tokenText(data: Json, keys: readonly string[]): string | null {
+  for (const key of keys) {
+    const value = data[key];
+    if (value === null || value === undefined) continue;
+    if (typeof value !== 'string') throw malformedLogin();
+    const text = value.trim();
+    if (text !== '') return text;
+  }
+  return null;
+}
+
+/** Account ids are strings or numbers (a numeric user id reads as its digits); anything else is malformed. */
+function accountIdsWellTyped(data: Json): void {
+  const source = isObject(data.user) ? data.user : data;
+  for (const key of ['id', 'userId', 'openid', 'openId']) {
+    const value = source[key];
+    if (value === null || value === undefined || typeof value === 'string') continue;
+    if (typeof value === 'number' && Number.isFinite(value)) continue;
+    throw malformedLogin();
   }
 }
 
@@ -264,13 +305,15 @@ export class HttpAuthGateway implements AuthGateway {
   }
 
   private async storeLoginSession(data: Json, provider: AuthProvider): Promise<AuthSession> {
-    const accessToken = jsonText(data.accessToken) ?? jsonText(data.access_token);
+    const accessToken = tokenText(data, ['accessToken', 'access_token']);
     if (accessToken === null) throw new AuthException({ message: AuthMessages.missingAccessToken, kind: 'server' });
+    const refreshToken = tokenText(data, ['refreshToken', 'refresh_token']);
+    accountIdsWellTyped(data);
     accountIdRequired(data);
     const account = accountFromData(data, provider);
     const session = new AuthSession({
       accessToken,
-      refreshToken: jsonText(data.refreshToken) ?? jsonText(data.refresh_token),
+      refreshToken,
       expiresIn: jsonText(data.expiresIn),
       account,
     });
@@ -293,10 +336,22 @@ export class HttpAuthGateway implements AuthGateway {
       return stored;
     }
     const merged = stored.copyWith({ account });
-    await this.store.write(merged);
+    try {
+      await this.store.write(merged);
+    } catch (error) {
+      // The merged account could not be saved: the store went back to what it holds on disk, and
+      // that session, unchanged, stays the signed-in one.
+      AppLogger.warn('auth_user_info_not_saved', { errorType: _errorType(error) });
+      return this.store.read();
+    }
     return merged;
   }
 
+  /**
+   * Only the server's rejection of the session ends it: an outage, a proxy's 502 or 504, a
+   * missing route or a refused request keeps the stored session, so that nobody is signed out by
+   * a failure that has nothing to do with their sign-in.
+   */
   async restore(): Promise<AuthSession | null> {
     const session = await this.store.read();
     if (session === null) return null;
@@ -304,33 +359,41 @@ export class HttpAuthGateway implements AuthGateway {
       return await this.fetchUserInfo(session);
     } catch (error) {
       if (!(error instanceof AuthException)) throw error;
-      if (error.kind === 'network' || error.kind === 'server' || error.kind === 'rateLimited') return session;
-      if (error.kind !== 'unauthorized' || jsonText(session.refreshToken) === null) {
-        await this.clearLocalSession();
+      if (error.kind !== 'unauthorized') return session;
+      if (jsonText(session.refreshToken) === null) {
+        await this.endRejectedSession();
         return null;
       }
     }
     const result = await this.refresher.refreshSession();
     if (result.failureKind === 'network' || result.failureKind === 'server') return session;
     if (result.isRejected) {
-      await this.clearLocalSession();
+      await this.endRejectedSession();
       return null;
     }
     // A success, or a refresh superseded by a newer session: carry on with what is stored now.
     const refreshed = await this.store.read();
     if (refreshed === null) {
-      if (!result.success) return null;
-      await this.clearLocalSession();
+      // Signed out while the refresh ran: nothing the server refused, so nobody is told of expiry.
+      if (result.success) await this.clearLocalSession();
       return null;
     }
     try {
       return await this.fetchUserInfo(refreshed);
     } catch (error) {
       if (!(error instanceof AuthException)) throw error;
-      if (error.kind === 'network' || error.kind === 'server' || error.kind === 'rateLimited') return refreshed;
-      await this.clearLocalSession();
+      if (error.kind !== 'unauthorized') return refreshed;
+      await this.endRejectedSession();
       return null;
     }
+  }
+
+  /**
+   * The server no longer accepts the stored session: the same forced sign-out as any other
+   * client's, so the user learns why they are signed out ("登录已过期，请重新登录").
+   */
+  private endRejectedSession(): Promise<void> {
+    return this.notifier.forceSignOut(this.store);
   }
 
   async signOut(): Promise<void> {

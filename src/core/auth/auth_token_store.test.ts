@@ -78,3 +78,40 @@ describe('stored session text', () => {
     expect((await world.store.read())?.accessToken).toBe('new');
   });
 });
+
+describe('a write the storage refuses', () => {
+  function refusingStore() {
+    const world = nativeStore(null);
+    let refuse = false;
+    const bridge = new FakeMethodChannelBridge().on('lanmo_ai_app/auth_token_store', async (method, args) => {
+      if (method === 'write' && refuse) {
+        await Promise.resolve();
+        throw new PlatformException('IO', 'disk full');
+      }
+      return world.bridge.invoke({ channel: 'lanmo_ai_app/auth_token_store', method, arguments: args }).then((r) => r.result);
+    });
+    const storage = new MethodChannelAuthTokenStorage(new MethodChannel('lanmo_ai_app/auth_token_store', bridge));
+    return { store: new PersistentAuthTokenStore(storage), storage, disk: world.stored, refuse: (on: boolean) => (refuse = on) };
+  }
+  const make = (token: string) => new AuthSession({ accessToken: token, account: new AuthAccount({ id: 'u', provider: 'sms' }) });
+
+  it('reaches the caller, and memory goes back to the session on disk', async () => {
+    const world = refusingStore();
+    await world.store.write(make('a'));
+    world.refuse(true);
+    await expect(world.store.write(make('b'))).rejects.toThrow('disk full');
+    expect((await world.store.read())?.accessToken).toBe('a');
+    expect(JSON.parse(world.disk()!)).toMatchObject({ accessToken: 'a' });
+    expect((await new PersistentAuthTokenStore(world.storage).read())?.accessToken).toBe('a');
+  });
+
+  it('does not undo a clear made while it was under way', async () => {
+    const world = refusingStore();
+    await world.store.write(make('a'));
+    world.refuse(true);
+    const failing = world.store.write(make('b'));
+    await world.store.clear();
+    await expect(failing).rejects.toThrow('disk full');
+    expect(await world.store.read()).toBeNull();
+  });
+});

@@ -30,11 +30,14 @@ export class MethodChannelAuthTokenStorage implements AuthTokenStorage {
   }
 
   async write(text: string): Promise<void> {
+    const previous = this.memory;
     this.memory = text;
     try {
       await this.channel.invokeMethod('write', { value: text });
     } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
+      if (error instanceof MissingPluginException) return;
+      if (this.memory === text) this.memory = previous;
+      throw error;
     }
   }
 
@@ -99,10 +102,21 @@ export class PersistentAuthTokenStore {
     return this.cached;
   }
 
+  /**
+   * Readers see the new session at once; when the storage refuses it, memory goes back to the
+   * session before (unless a later write or clear has replaced it meanwhile), so that no session
+   * lives on in memory that the next launch would not find.
+   */
   async write(session: AuthSession): Promise<void> {
+    const previous = this.cached;
     this.cached = session;
     this.loaded = true;
-    await this.storage.write(JSON.stringify(session.toJson()));
+    try {
+      await this.storage.write(JSON.stringify(session.toJson()));
+    } catch (error) {
+      if (this.cached === session) this.cached = previous;
+      throw error;
+    }
   }
 
   async clear(): Promise<void> {

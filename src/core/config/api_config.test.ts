@@ -6,6 +6,7 @@ const ABSOLUTE = 'API_BASE_URL 必须是后端服务的绝对地址';
 const SCHEME = 'API_BASE_URL 只允许使用 http 或 https';
 const LOOPBACK = 'API_BASE_URL 仅允许本机调试使用 http';
 const ORIGIN = 'API_BASE_URL 必须是后端服务 origin，不允许携带路径或参数';
+const USER_INFO = 'API_BASE_URL 必须是后端服务 origin，不允许携带用户名或密码';
 const GATEWAY = 'API_BASE_URL 必须指向roZA后端，不能指向模型网关';
 const WEB = 'WEB_APP_ORIGIN 必须是 HTTPS origin，本机调试可使用 HTTP';
 
@@ -28,6 +29,12 @@ describe('ApiConfig.validateBackendBaseUrl', () => {
     ['https://', ABSOLUTE],
     ['https://exa mple.com', ABSOLUTE],
     ['https://api.roza.app:99999', ABSOLUTE],
+    ['https://api.roza.app:0', ABSOLUTE],
+    ['http://127.0.0.1:00', ABSOLUTE],
+    ['https://user:pw@api.roza.app', USER_INFO],
+    ['https://user@api.roza.app/', USER_INFO],
+    ['https://@api.roza.app', USER_INFO],
+    ['http://admin:admin@localhost:8787', USER_INFO],
     ['ftp://api.roza.app', SCHEME],
     ['ws://api.roza.app', SCHEME],
     ['http://api.roza.app', LOOPBACK],
@@ -75,6 +82,11 @@ describe('ApiConfig web-app origin and workshop', () => {
     ['http://roza.app', false],
     ['http://[::1]:5173', false],
     ['https://user@roza.app', false],
+    ['https://user:pw@roza.app/', false],
+    ['http://u:p@localhost:5173', false],
+    ['https://roza.app:0', false],
+    ['http://localhost:0', false],
+    ['https://roza.app:443', true],
     ['https://roza.app/lab', false],
     ['https://roza.app?', false],
     ['https://roza.app#x', false],

@@ -20,6 +20,7 @@ const ABSOLUTE_MESSAGE = 'API_BASE_URL 必须是后端服务的绝对地址';
 const SCHEME_MESSAGE = 'API_BASE_URL 只允许使用 http 或 https';
 const LOOPBACK_HTTP_MESSAGE = 'API_BASE_URL 仅允许本机调试使用 http';
 const ORIGIN_MESSAGE = 'API_BASE_URL 必须是后端服务 origin，不允许携带路径或参数';
+const USER_INFO_MESSAGE = 'API_BASE_URL 必须是后端服务 origin，不允许携带用户名或密码';
 const MODEL_GATEWAY_MESSAGE = 'API_BASE_URL 必须指向roZA后端，不能指向模型网关';
 const WEB_ORIGIN_MESSAGE = 'WEB_APP_ORIGIN 必须是 HTTPS origin，本机调试可使用 HTTP';
 
@@ -71,8 +72,11 @@ export const ApiConfig = {
   validateBackendBaseUrl(raw: string = buildSettings.apiBaseUrl): string {
     const trimmed = raw.trim();
     const uri = parseUri(trimmed);
-    if (!uri || uri.host === '' || uri.scheme === null) throw new ConfigStateError(ABSOLUTE_MESSAGE);
+    // Port 0 names no service: it is no address at all, like a port above 65535.
+    if (!uri || uri.host === '' || uri.scheme === null || uri.port === 0) throw new ConfigStateError(ABSOLUTE_MESSAGE);
     if (uri.scheme !== 'http' && uri.scheme !== 'https') throw new ConfigStateError(SCHEME_MESSAGE);
+    // Credentials in the URL would travel in every request and end up in logs.
+    if (uri.userInfo !== null) throw new ConfigStateError(USER_INFO_MESSAGE);
     if (uri.scheme === 'http' && !LOOPBACK_HOSTS.has(uri.host)) throw new ConfigStateError(LOOPBACK_HTTP_MESSAGE);
     // Trailing slashes alone are not a path: they are trimmed from the result below.
     if (!/^\/*$/.test(uri.path) || uri.query !== null || uri.fragment !== null) {
@@ -90,6 +94,7 @@ export const ApiConfig = {
       uri.host !== '' &&
       (uri.scheme === 'https' || (uri.scheme === 'http' && (uri.host === 'localhost' || uri.host === '127.0.0.1'))) &&
       uri.userInfo === null &&
+      uri.port !== 0 &&
       (uri.path === '' || uri.path === '/') &&
       uri.query === null &&
       uri.fragment === null;

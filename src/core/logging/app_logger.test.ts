@@ -6,6 +6,7 @@ import {
   createCorrelationId,
   isOpaqueCorrelationId,
   LogLevel,
+  type LogFields,
 } from './app_logger';
 
 afterEach(() => {
@@ -28,6 +29,45 @@ describe('AppLogger records', () => {
       kept: 'yes',
     });
     expect(record).toEqual({ message: 'x', a: 1, kept: 'yes' });
+  });
+
+  it.each([
+    ['secret', 'clientSecret'],
+    ['key', 'apiKey'],
+    ['signature', 'X-Signature'],
+    ['phone', 'phoneNumber'],
+    ['email', 'EMAIL'],
+    ['cookie', 'Set-Cookie'],
+    ['captcha', 'captcha_code'],
+  ])('drops keys naming %s (%s)', (_, key) => {
+    expect(AppLogger.buildRecord('x', { [key]: 'v', kept: 1 })).toEqual({ message: 'x', kept: 1 });
+  });
+
+  it('drops sensitive keys at every depth of objects and lists, and keeps the rest as given', () => {
+    const record = AppLogger.buildRecord('x', {
+      request: { path: '/api/auth/sms/login', headers: { Authorization: 'Bearer t', Accept: 'json' }, body: { phone: '138', code: null } },
+      attempts: [{ accessToken: 't', n: 1 }, [{ email: 'a@b.c', ok: true }], 'plain', null],
+    });
+    expect(record).toEqual({
+      message: 'x',
+      request: { path: '/api/auth/sms/login', headers: { Accept: 'json' }, body: { code: null } },
+      attempts: [{ n: 1 }, [{ ok: true }], 'plain', null],
+    });
+    expect(JSON.stringify(record)).not.toMatch(/Bearer|138|a@b\.c|"t"/);
+  });
+
+  it('writes a value that contains itself as "[Circular]" and keeps a value shared by two branches', () => {
+    const loop: Record<string, unknown> = { name: 'loop', password: 'p' };
+    loop.self = loop;
+    const list: unknown[] = ['a'];
+    list.push(list);
+    const shared = { v: 1 };
+    const record = AppLogger.buildRecord('x', { loop, list, pair: [shared, shared] } as unknown as LogFields);
+    expect(record).toEqual({ message: 'x', loop: { name: 'loop', self: '[Circular]' }, list: ['a', '[Circular]'], pair: [{ v: 1 }, { v: 1 }] });
+    const deep: Record<string, unknown> = {};
+    let cursor = deep;
+    for (let i = 0; i < 100; i += 1) cursor = (cursor.next = {});
+    expect(JSON.stringify(AppLogger.buildRecord('deep', { deep } as unknown as LogFields))).toContain('[Truncated]');
   });
 
   it('reads exactly message and fields without package information, and adds version info when known', () => {

@@ -25,12 +25,57 @@ export function addLogSink(sink: LogSink): () => void {
   return () => sinks.delete(sink);
 }
 
-const SENSITIVE = ['token', 'password', 'authorization'];
+/**
+ * Keys whose lower-cased name contains one of these never reach a log, at any depth: secrets,
+ * and the personal data (phone numbers, e-mail addresses, captcha answers) a sign-in carries.
+ */
+const SENSITIVE = [
+  'token',
+  'password',
+  'authorization',
+  'secret',
+  'key',
+  'signature',
+  'phone',
+  'email',
+  'cookie',
+  'captcha',
+];
 
-function isDropped(key: string, value: LogValue): boolean {
-  if (value === null || value === undefined) return true;
+/** Nesting deeper than this is cut, so a pathological value cannot exhaust the stack. */
+const MAX_DEPTH = 32;
+
+function isSensitiveKey(key: string): boolean {
   const lower = key.toLowerCase();
   return SENSITIVE.some((word) => lower.includes(word));
+}
+
+function isDropped(key: string, value: LogValue): boolean {
+  return value === null || value === undefined || isSensitiveKey(key);
+}
+
+/**
+ * A copy of `value` without sensitive keys in any nested object. A value that contains itself is
+ * written "[Circular]" where it recurs; one shared by two branches is kept in both.
+ */
+function scrubbed(value: unknown, ancestors: object[], depth: number): LogValue {
+  if (value === null || typeof value !== 'object') return value as LogValue;
+  const json = (value as { toJSON?: unknown }).toJSON;
+  if (typeof json === 'function') return scrubbed((json as () => unknown).call(value), ancestors, depth);
+  if (ancestors.includes(value)) return '[Circular]';
+  if (depth >= MAX_DEPTH) return '[Truncated]';
+  ancestors.push(value);
+  try {
+    if (Array.isArray(value)) return value.map((item: unknown) => scrubbed(item, ancestors, depth + 1));
+    const copy: { [key: string]: LogValue } = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (isSensitiveKey(key)) continue;
+      copy[key] = scrubbed(item, ancestors, depth + 1);
+    }
+    return copy;
+  } finally {
+    ancestors.pop();
+  }
 }
 
 function emit(level: LogLevel, message: string, fields?: LogFields): void {
@@ -58,6 +103,7 @@ export const AppLogger = {
     for (const [key, value] of Object.entries(fields)) record[key] = value;
     for (const key of Object.keys(record)) {
       if (isDropped(key, record[key])) delete record[key];
+      else record[key] = scrubbed(record[key], [], 0);
     }
     return record;
   },

@@ -1,0 +1,77 @@
+// The Content-Security-Policy of production builds, made from the build settings and written into
+// index.html at build time. The dev server gets none: its HMR preamble is an inline script.
+import type { Plugin } from 'vite';
+
+export interface PolicyOrigins {
+  /** API_BASE_URL as configured. */
+  apiBaseUrl: string;
+  /** WEB_APP_ORIGIN as configured. */
+  webAppOrigin: string;
+}
+
+/** The origin of a configured URL, or null when it does not parse (start-up refuses it anyway). */
+function originOf(raw: string): string | null {
+  try {
+    const origin = new URL(raw.trim()).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin }: PolicyOrigins): string {
+  const backend = originOf(apiBaseUrl);
+  const webApp = originOf(webAppOrigin);
+  const withBackend = (...sources: string[]): string[] => (backend ? [...sources, backend] : sources);
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    // No inline scripts; the SQLite engine compiles WebAssembly.
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    // React and the kit write style attributes, and small CSS may arrive in style elements;
+    // styles cannot run code, so they alone may be inline.
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    // Vite inlines small font slices as data: URLs.
+    ['font-src', ["'self'", 'data:']],
+    // Drawn posters and captcha pictures are data: or blob: images; avatars and signed media come from the backend.
+    ['img-src', withBackend("'self'", 'data:', 'blob:')],
+    ['media-src', withBackend("'self'", 'data:', 'blob:')],
+    // Pictures drawn on the device are read back from data: and blob: URLs (gallery saves, posters).
+    ['connect-src', withBackend("'self'", 'data:', 'blob:')],
+    ['worker-src', ["'self'", 'blob:']],
+    // The creative workshop is the web app, shown in a frame.
+    ['frame-src', webApp ? [webApp] : ["'none'"]],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${[...new Set(sources)].join(' ')}`).join('; ');
+}
+
+/**
+ * The page with the policy's meta element right after the charset declaration (or first in
+ * <head>): a policy given in a meta element governs only what comes after it.
+ */
+export function withContentSecurityPolicy(html: string, policy: string): string {
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${policy.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html);
+  if (charset) {
+    const end = charset.index + charset[0].length;
+    return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+  }
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error('index.html has no <head> for the Content-Security-Policy');
+  const end = head.index + head[0].length;
+  return `${html.slice(0, end)}\n    ${meta}${html.slice(end)}`;
+}
+
+/** Writes the policy into index.html in production builds. */
+export function contentSecurityPolicyPlugin(origins: PolicyOrigins): Plugin {
+  return {
+    name: 'roza-content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => withContentSecurityPolicy(html, contentSecurityPolicy(origins)),
+    },
+  };
+}
