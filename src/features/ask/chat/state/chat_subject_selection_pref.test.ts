@@ -116,6 +116,19 @@ describe('ChatSubjectSelectionPref', () => {
     expect(await files.readText('support', SUBJECT_SELECTION_BACKUP_FILE)).toBe(text);
   });
 
+  it('a write cut off before its rename leaves the previous file whole, and the next write still runs', async () => {
+    const { files, root } = memoryFiles();
+    const pref = new ChatSubjectSelectionPref(files);
+    await pref.save('u1', 'c1', 'p-1');
+    const support = root.dirs.get('support')!;
+    support.failNextMove = true;
+    await expect(pref.save('u1', 'c1', 'p-2')).rejects.toThrow();
+    expect(await pref.loadEntry('u1', 'c1')).toEqual(new ChatStoredSingleSubject(single('p-1')));
+    await pref.save('u1', 'c2', 'self');
+    expect(Object.keys((await fileJson(files)) as object)).toEqual(['u1']);
+    expect([...support.files.keys()]).toEqual([SUBJECT_SELECTION_FILE]);
+  });
+
   it('an account value of the wrong type fails the write and leaves the file alone', async () => {
     const { files } = memoryFiles();
     await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, '{"u1":3}');
