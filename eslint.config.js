@@ -2,6 +2,44 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import eslintComments from '@eslint-community/eslint-plugin-eslint-comments';
+import layerBoundaries from './scripts/lint/layer_boundaries_rule.mjs';
+
+// Device facilities only src/platform may touch; everything else goes through its interfaces.
+const PLATFORM_GLOBALS = [
+  ['setTimeout', 'Use a Disposables bag or the timers of src/platform/time.'],
+  ['setInterval', 'Use a Disposables bag or the timers of src/platform/time.'],
+  ['clearTimeout', 'Use a Disposables bag or the timers of src/platform/time.'],
+  ['clearInterval', 'Use a Disposables bag or the timers of src/platform/time.'],
+  ['requestAnimationFrame', 'Use the frame clock of src/platform/animation.'],
+  ['cancelAnimationFrame', 'Use the frame clock of src/platform/animation.'],
+  ['requestIdleCallback', 'Use the timers of src/platform/time.'],
+  ['cancelIdleCallback', 'Use the timers of src/platform/time.'],
+  ['window', 'Use the DOM helpers of src/platform/dom.'],
+  ['self', 'Use the DOM helpers of src/platform/dom.'],
+  ['document', 'Use the DOM helpers of src/platform/dom.'],
+  ['navigator', 'Use src/platform (device info, clipboard, share).'],
+  ['location', 'Use the DOM helpers of src/platform/dom.'],
+  ['history', 'Use the navigator of src/platform/navigation.'],
+  ['screen', 'Use the responsive helpers.'],
+  ['innerWidth', 'Use the DOM helpers of src/platform/dom.'],
+  ['innerHeight', 'Use the DOM helpers of src/platform/dom.'],
+  ['visualViewport', 'Use the keyboard inset of src/platform/keyboard.'],
+  ['getComputedStyle', 'Use the DOM helpers of src/platform/dom.'],
+  ['matchMedia', 'Use the media queries of src/platform/dom.'],
+  ['localStorage', 'Use the settings database.'],
+  ['sessionStorage', 'Use the settings database.'],
+  ['indexedDB', 'Use src/platform.'],
+  ['caches', 'Use src/platform.'],
+  ['fetch', 'Use the HttpClient of src/platform/http.'],
+  ['XMLHttpRequest', 'Use the HttpClient of src/platform/http.'],
+  ['WebSocket', 'Use the HttpClient of src/platform/http.'],
+  ['EventSource', 'Use the SseClient over the HttpClient.'],
+  ['ResizeObserver', 'Use observeResize of src/platform/dom.'],
+  ['Worker', 'Use the workers of src/platform.'],
+  ['SharedWorker', 'Use the workers of src/platform.'],
+];
+const GLOBAL_OBJECTS = ['globalThis', 'window', 'self'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report', 'android', '**/*.js', '**/*.mjs'] },
@@ -26,7 +64,7 @@ export default tseslint.config(
     },
   },
   {
-    // Only the platform layer touches Capacitor and the browser's device APIs directly.
+    // Only the platform layer touches Capacitor directly.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
@@ -34,11 +72,35 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use src/platform.' }] },
       ],
-      'no-restricted-globals': [
+    },
+  },
+  {
+    // Only the platform layer touches the browser's device APIs and raw timers; tests may, to fake them.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_test_support.ts', 'src/test_setup_dom.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map(([name, message]) => ({ name, message }))],
+      'no-restricted-properties': [
         'error',
-        { name: 'fetch', message: 'Use the HttpClient of src/platform/http.' },
-        { name: 'indexedDB', message: 'Use src/platform.' },
+        ...GLOBAL_OBJECTS.flatMap((object) =>
+          PLATFORM_GLOBALS.map(([property, message]) => ({ object, property, message })),
+        ),
       ],
+    },
+  },
+  {
+    // Layer order and feature public modules, for production code and tests alike.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { local: layerBoundaries },
+    rules: { 'local/layer-boundaries': 'error' },
+  },
+  {
+    // A disabled rule says why.
+    plugins: { '@eslint-community/eslint-comments': eslintComments },
+    rules: {
+      '@eslint-community/eslint-comments/require-description': ['error', { ignore: [] }],
+      '@eslint-community/eslint-comments/no-unused-disable': 'error',
+      '@eslint-community/eslint-comments/no-unlimited-disable': 'error',
     },
   },
   {

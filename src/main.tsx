@@ -1,6 +1,6 @@
 import { StrictMode, lazy, Suspense, type ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createAppReleaseCheck } from './core/app_release/app_release_setup';
+import { createAppReleaseCheck } from './shared/app_release/app_release_setup';
 import { appAuthStore } from './core/auth/auth_token_store';
 import { assetUrl } from './core/assets/taviro_layered_asset_pack';
 import { AppDatabase } from './core/database/app_database';
@@ -13,6 +13,7 @@ import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
+import { elementById, listenWindow, locationHash } from './platform/dom/dom';
 import './app/root_view.css';
 
 // The kit gallery exists only in development and end-to-end builds.
@@ -24,7 +25,7 @@ const loadGallery = Object.values(galleryModules)[0];
 const DevGallery = loadGallery ? lazy(loadGallery) : null;
 
 function isGalleryHash(): boolean {
-  return DevGallery !== null && location.hash.startsWith('#/gallery');
+  return DevGallery !== null && locationHash().startsWith('#/gallery');
 }
 
 async function main(): Promise<void> {
@@ -42,7 +43,7 @@ async function main(): Promise<void> {
   const releaseCheck = createAppReleaseCheck(database, new ApiClient(appAuthStore));
   registerDebugHandles({ database });
 
-  const container = document.getElementById('root');
+  const container = elementById('root');
   if (!container) throw new Error('Missing #root');
   const root: Root = createRoot(container);
   let showingGallery: boolean | null = null;
@@ -65,7 +66,7 @@ async function main(): Promise<void> {
     );
   };
   render();
-  window.addEventListener('hashchange', render);
+  listenWindow('hashchange', render);
 }
 
 runAppGuarded(main);

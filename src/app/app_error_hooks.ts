@@ -1,5 +1,6 @@
 import { AppLogger, appVersionInfo } from '../core/logging/app_logger';
 import { packageInfoSource, type PackageInfoSource } from '../platform/package_info/package_info';
+import { globalErrorTarget } from '../platform/dom/dom';
 
 /** Name of the runtime type of an error, as logged in errorType. */
 export function errorTypeName(error: unknown): string {
@@ -31,12 +32,12 @@ export function logViewError(error: unknown, library = 'react'): void {
  * Runs the start-up body and turns every error nothing else caught (synchronous, rejected promises,
  * uncaught events) into one "zone_uncaught_error" record.
  */
-export function runAppGuarded(body: () => Promise<void> | void, target: Window = window): void {
+export function runAppGuarded(body: () => Promise<void> | void, target: Window | null = globalErrorTarget()): void {
   const report = (error: unknown): void => {
     AppLogger.error('zone_uncaught_error', { errorType: errorTypeName(error) });
   };
-  target.addEventListener('error', (event: ErrorEvent) => report(event.error));
-  target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+  target?.addEventListener('error', (event: ErrorEvent) => report(event.error));
+  target?.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
     event.preventDefault();
     report(event.reason);
   });

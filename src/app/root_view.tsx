@@ -3,7 +3,7 @@ import { createAppProductAnalytics, type AppProductAnalytics } from '../core/ana
 import { ProductAnalyticsScope } from '../core/analytics/product_analytics_scope';
 import { trackNavigationScreenView } from '../core/analytics/product_analytics_tracking';
 import type { AppReleaseCheck } from '../core/app_release/app_release_check';
-import { presentReleasePromptIfNeeded } from '../core/app_release/show_app_release_prompt';
+import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_release_prompt';
 import { HttpAuthGateway } from '../core/auth/auth_gateway';
 import { appAuthInvalidationNotifier } from '../core/auth/auth_invalidation';
 import { appAuthStore } from '../core/auth/auth_token_store';
@@ -149,8 +149,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       appAuthInvalidationNotifier.unregisterSessionArtifactCleanup(cleanup);
       appAuthInvalidationNotifier.removeListener(onInvalidated);
     };
-    // Made once for the life of the root.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once for the life of the root
   }, []);
 
   function returnToFirstRoute(): void {
@@ -174,8 +173,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
         builder: () => <HomeRoute services={services} onFirstExit={scheduleReleaseCheck} />,
         settings: { name: '/' },
       }),
-    // The first route is made once.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the first route is made once
     [services],
   );
 

@@ -5,13 +5,14 @@ import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_
 import { useListenable } from '../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { gallerySections } from './gallery_sections';
+import { debugHandle } from '../../platform/debug/debug_handles';
+import { listenWindow, locationHash } from '../../platform/dom/dom';
 import './dev_gallery_page.css';
 
 const MODE_LABELS: Record<ThemeMode, string> = { system: '跟随系统', light: '浅色', dark: '深色' };
 
 function subscribeHash(onChange: () => void): () => void {
-  window.addEventListener('hashchange', onChange);
-  return () => window.removeEventListener('hashchange', onChange);
+  return listenWindow('hashchange', onChange);
 }
 
 /** "#/gallery/sheets" → "sheets"; "#/gallery" → null. */
@@ -54,7 +55,7 @@ function ThemeSwitch({ controller }: { controller: ThemeController }) {
 }
 
 function GalleryContent({ controller }: { controller: ThemeController }) {
-  const hash = useSyncExternalStore(subscribeHash, () => location.hash, () => '');
+  const hash = useSyncExternalStore(subscribeHash, locationHash, () => '');
   const id = gallerySectionIdOf(hash);
   const Section = id ? lazySection(id) : null;
   const theme = useTaviroTheme();
@@ -105,8 +106,7 @@ interface DebugDatabase {
 }
 
 function debugDatabase(): DebugDatabase | null {
-  const host = window as unknown as { __rozaDebug?: { database?: DebugDatabase } };
-  return host.__rozaDebug?.database ?? null;
+  return debugHandle<DebugDatabase>('database');
 }
 
 /**

@@ -10,6 +10,7 @@ import {
   SplashGateController,
   type SplashGateEnvironment,
 } from './splash_gate_controller';
+import { sleep } from '../../platform/time/timers';
 import './splash_gate.css';
 
 /** What the gate hands to the branded splash page. */
@@ -38,7 +39,7 @@ function browserEnvironment(warmup: () => Promise<void>): SplashGateEnvironment 
     decodeImage: (path) => decodeImage(assetUrl(path)),
     removeNativeSplash,
     nextFrame: () => new Promise((resolve) => afterNextFrame(resolve)),
-    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+    sleep: (ms) => sleep(ms),
     contentWarmup: warmup,
     debugPrint: (line) => console.info(line),
   };

@@ -5,6 +5,7 @@ import type { ProductAnalytics } from './buffered_product_analytics';
 import type { ProductAnalyticsExposure } from './product_analytics_events';
 import { useMaybeProductAnalytics } from './product_analytics_scope';
 import { trackProductAction } from './product_analytics_tracking';
+import { computedStyleOf, viewportSize } from '../../platform/dom/dom';
 
 interface Recorded {
   analytics: ProductAnalytics;
@@ -57,8 +58,14 @@ export function AnalyticsElement({ screenName, elementId, builder }: AnalyticsEl
   return <>{builder(activate)}</>;
 }
 
+/** The layout viewport as a rectangle (empty without a window). */
+function windowRect(): Rect {
+  const size = viewportSize();
+  return { left: 0, top: 0, right: size?.width ?? 0, bottom: size?.height ?? 0 };
+}
+
 function isScrollable(element: HTMLElement): boolean {
-  const style = getComputedStyle(element);
+  const style = computedStyleOf(element);
   return /(auto|scroll|overlay)/.test(`${style.overflow} ${style.overflowY} ${style.overflowX}`);
 }
 
@@ -120,7 +127,7 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
     const viewport: Rect =
       scrollRect && scrollRect.width > 0 && scrollRect.height > 0
         ? scrollRect
-        : { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight };
+        : windowRect();
     if (!rectsOverlap(rect, viewport)) return;
     s.exposure = sink.trackElementImpression(s.key.elementId!, s.key.screenName);
   }, []);

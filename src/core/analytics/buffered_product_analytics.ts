@@ -20,6 +20,7 @@ import {
   ProductEventGatewayFailureKind,
   type ProductEventGateway,
 } from './product_event_gateway';
+import { systemTimers } from '../../platform/time/timers';
 
 /** A name outside its catalogue, passed to one of the strict tracking operations. */
 export class AnalyticsArgumentError extends Error {
@@ -52,10 +53,7 @@ export interface AnalyticsClock {
 
 export const systemAnalyticsClock: AnalyticsClock = {
   now: () => new Date(),
-  setTimer: (callback, ms) => {
-    const handle = globalThis.setTimeout(callback, ms);
-    return () => globalThis.clearTimeout(handle);
-  },
+  setTimer: (callback, ms) => systemTimers.setTimeout(callback, ms),
 };
 
 export interface BufferedProductAnalyticsOptions {

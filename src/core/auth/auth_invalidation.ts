@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { appAuthStore, type PersistentAuthTokenStore } from './auth_token_store';
+import { delay } from '../../platform/time/timers';
 
 export type SessionArtifactCleanup = () => Promise<void> | void;
 
@@ -12,13 +13,7 @@ export interface CleanupTimer {
 }
 
 const realTimer: CleanupTimer = {
-  wait(ms) {
-    let handle: ReturnType<typeof setTimeout> | undefined;
-    const promise = new Promise<void>((resolve) => {
-      handle = setTimeout(resolve, ms);
-    });
-    return { promise, cancel: () => clearTimeout(handle) };
-  },
+  wait: (ms) => delay(ms),
 };
 
 /** Runs the registered cleanups as one shared run at a time. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PerformanceOrientation, type OrientationRequests } from './performance_orientation';
+import type { OrientationRequests } from '../../platform/orientation/orientation_requests';
+import { PerformanceOrientation } from './performance_orientation';
 
 describe('PerformanceOrientation', () => {
   it('enters landscape, restores on exit and once more on release, then nothing', async () => {

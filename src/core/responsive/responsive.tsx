@@ -10,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { documentRoot, observeResize, viewportSize } from '../../platform/dom/dom';
 
 /** The design canvas every length is drawn against. */
 export const DESIGN_WIDTH = 390;
@@ -122,10 +123,10 @@ export interface TaviroResponsiveProviderProps {
 }
 
 function initialSize(): { width: number; height: number } {
-  if (typeof window === 'undefined') return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  const viewport = viewportSize();
   // A desktop browser shows the app in a 390 × 844 frame.
-  if (window.innerWidth > 560) return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
-  return { width: window.innerWidth, height: window.innerHeight };
+  if (!viewport || viewport.width > 560) return { width: DESIGN_WIDTH, height: DESIGN_HEIGHT };
+  return viewport;
 }
 
 /**
@@ -163,19 +164,14 @@ export function TaviroResponsiveProvider({ children, size, className, style }: T
       }
     };
     read();
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', read);
-      return () => window.removeEventListener('resize', read);
-    }
-    const observer = new ResizeObserver(read);
-    observer.observe(box);
-    return () => observer.disconnect();
+    return observeResize(box, read, { windowFallback: true });
   }, [size]);
 
   useLayoutEffect(() => {
     current = factors;
     for (const listener of [...listeners]) listener();
-    const root = document.documentElement;
+    const root = documentRoot();
+    if (!root) return;
     for (const [name, value] of Object.entries(responsiveCssVariables(factors))) root.style.setProperty(name, value);
     root.style.setProperty('--taviro-text-scale', String(textScale));
   }, [factors, textScale]);

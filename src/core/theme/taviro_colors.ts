@@ -1,3 +1,4 @@
+import { documentRoot } from '../../platform/dom/dom';
 /** The 18 colour tokens of the app, in their fixed order. */
 export const TAVIRO_COLOR_TOKENS = [
   'canvas',
@@ -153,7 +154,7 @@ export function tokenAlpha(token: TaviroColorToken, alpha: number): string {
 
 /** Writes the set onto an element's style (the document root by default). */
 export function applyColorVariables(colors: TaviroColorSet, target?: HTMLElement): void {
-  const element = target ?? (typeof document !== 'undefined' ? document.documentElement : undefined);
+  const element = target ?? documentRoot();
   if (!element) return;
   for (const [name, value] of Object.entries(TaviroColors.cssVariables(colors))) element.style.setProperty(name, value);
 }

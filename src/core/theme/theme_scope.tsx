@@ -6,6 +6,8 @@ import { useListenable } from '../../platform/state/use_listenable';
 import { applyColorVariables, TaviroColors, type TaviroColorSet } from './taviro_colors';
 import { TaviroTextStyles, type TaviroTextTheme } from './taviro_text_styles';
 import type { ThemeController, ThemeMode } from './theme_controller';
+import { documentRoot } from '../../platform/dom/dom';
+import { mediaQueryMatches, watchMediaQuery } from '../../platform/dom/media_query';
 import './taviro_theme.css';
 
 export type Brightness = 'light' | 'dark';
@@ -54,15 +56,11 @@ export function useMaybeThemeController(): ThemeController | null {
 const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 function subscribeSystemBrightness(onChange: () => void): () => void {
-  if (typeof window === 'undefined' || !window.matchMedia) return () => {};
-  const list = window.matchMedia(DARK_QUERY);
-  list.addEventListener?.('change', onChange);
-  return () => list.removeEventListener?.('change', onChange);
+  return watchMediaQuery(DARK_QUERY, onChange);
 }
 
 function systemBrightness(): Brightness {
-  if (typeof window === 'undefined' || !window.matchMedia) return 'light';
-  return window.matchMedia(DARK_QUERY).matches ? 'dark' : 'light';
+  return mediaQueryMatches(DARK_QUERY) ? 'dark' : 'light';
 }
 
 /** The platform's light or dark setting, followed live. */
@@ -100,7 +98,8 @@ export function TaviroThemeProvider({ mode, controller, animationMs = 200, targe
   const shown = useRef<TaviroColorSet | null>(null);
 
   useEffect(() => {
-    const element = target ?? document.documentElement;
+    const element = target ?? documentRoot();
+    if (!element) return;
     element.dataset.taviroTheme = brightness;
     element.style.colorScheme = brightness;
     const from = shown.current;

@@ -1,6 +1,7 @@
 import { useCallback, type CSSProperties, type ReactNode } from 'react';
 import { appFiles, type AppDirectory, type AppFiles } from '../../platform/files/app_files';
 import { AppLogger } from '../logging/app_logger';
+import { fontsReady } from '../../platform/dom/dom';
 
 /** Marks the element a capture may render: only a boundary's own element is captured. */
 const BOUNDARY_ATTRIBUTE = 'data-capture-boundary';
@@ -81,7 +82,7 @@ export async function captureBoundaryToPng(
     const element = key.element;
     if (!element || !isRendered(element)) return null;
     // Text drawn before the web fonts arrive would be captured in a fallback face.
-    await (services.fontsReady ?? (() => document.fonts.ready))();
+    await (services.fontsReady ?? fontsReady)();
     const bytes = await (services.rasterise ?? defaultRasterise)(element, pixelRatio);
     if (!bytes || bytes.length === 0) return null;
     const nowMicros = (services.nowMicros ?? defaultNowMicros)();

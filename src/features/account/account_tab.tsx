@@ -14,10 +14,9 @@ import { useNavigator } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { useMaybeAppShellScope } from '../app_shell/app_shell_scope';
-import { ensureSignedInWith, isGuestIn, useAuthScope } from '../auth/auth_scope';
-import { SignInPrompt } from '../auth/sign_in_prompt';
-import { openConsultationRecordsPage } from '../ask/consultation_records_opener';
+import { useMaybeAppShellScope } from '../app_shell/index';
+import { ensureSignedInWith, isGuestIn, useAuthScope, SignInPrompt } from '../auth/index';
+import { openConsultationRecordsPage } from '../ask/index';
 import { HttpProfileSettingsGateway } from './data/profile_settings_gateway';
 import {
   HttpAccountDeletionGateway,

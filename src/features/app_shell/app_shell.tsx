@@ -11,13 +11,12 @@ import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { TickerMode } from '../../platform/animation/ticker_mode';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
-import { AccountTab } from '../account/account_tab';
-import { DesktopSettingsPage } from '../desktop/desktop_settings_page';
-import { AskChatPage } from '../ask/ask_chat_page';
-import { ProfileTab } from '../profile/profile_tab';
-import { RozarodoTab } from '../rozarodo/rozarodo_tab';
-import { dailyPoboEntryController } from '../today/daily_pobo_entry_controller';
-import { TodayTab } from '../today/today_tab';
+import { AccountTab } from '../account/index';
+import { DesktopSettingsPage } from '../desktop/index';
+import { AskChatPage } from '../ask/index';
+import { ProfileTab } from '../profile/index';
+import { RozarodoTab } from '../rozarodo/index';
+import { dailyPoboEntryController, TodayTab } from '../today/index';
 import { AppShellController, sessionStackKey, type ShellScreenTracker } from './app_shell_controller';
 import { AppShellScopeProvider, AppTabActivationScope, useMaybeAppShellLaunchIntent } from './app_shell_scope';
 import { AppShellTab, SHOWN_TABS, screenNameOfTab, type AppTabInfo } from './app_shell_tab';
@@ -111,8 +110,7 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
       profile: <ProfileTab />,
       account: <AccountTab />,
     }),
-    // Pages are made once per account epoch; the stack key below rebuilds them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- pages are made once per account epoch; the stack key below rebuilds them
     [controller, accountEpoch],
   );
 

@@ -1,9 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { AppShellTab } from '../app_shell/app_shell_tab';
-import { useMaybeAppShellScope } from '../app_shell/app_shell_scope';
+import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
-import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
-import type { DailyPoboEntryController } from '../today/daily_pobo_entry_controller';
+import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
+import type { DailyPoboEntryController } from '../today/index';
 
 export interface AskChatPageProps {
   entryController: DailyPoboEntryController;

@@ -20,6 +20,7 @@ import {
 } from './login_form_views';
 import { LoginPageController, type LoginPageInputs } from './login_page_controller';
 import { LoginHeroBackground, Taviro3DTabSlider } from './login_visuals';
+import { blurActiveElement } from '../../platform/dom/dom';
 import './login_page.css';
 
 export type { LoginPageInputs } from './login_page_controller';
@@ -83,10 +84,7 @@ export function LoginPage({ initialMode, ...inputs }: LoginPageProps) {
   const open = (type: LegalDocumentType): void => {
     void openLegalDocument(type, navigator);
   };
-  const blurFocused = (): void => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement) active.blur();
-  };
+  const blurFocused = blurActiveElement;
 
   return (
     <div className="login-page" data-key="login-page">

@@ -8,6 +8,7 @@ import { reportAuthClientError, type AuthCaptchaChallenge, type AuthCodeRequestR
 import type { AuthCaptchaInput } from '../../core/auth/auth_gateway';
 import { emptyToNull, LoginMessages, normalizeMainlandPhone, validateTarget, type LoginMode } from './login_identity';
 import { PoboMascotState } from './login_visuals';
+import { preferredLanguages } from '../../platform/dom/dom';
 
 /** What the login gate hands the page; the page never changes them. */
 export interface LoginPageInputs {
@@ -28,8 +29,7 @@ export const LOGIN_MODES: readonly LoginMode[] = ['sms', 'email'];
 
 /** The region of the device's first locale, upper-cased, or null. */
 export function deviceLocaleCountry(): string | null {
-  if (typeof navigator === 'undefined') return null;
-  const tag = navigator.languages?.[0] ?? navigator.language;
+  const tag = preferredLanguages()[0];
   if (!tag) return null;
   try {
     const locale = new Intl.Locale(tag);

@@ -6,6 +6,7 @@ import { useResponsive } from '../../core/responsive/responsive';
 import { lerpHex, withAlpha } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { TaviroLoadingMark, type TaviroLoadingMarkTone } from '../../shared/widgets/taviro_loading_mark';
+import { systemTimers } from '../../platform/time/timers';
 import './login_visuals.css';
 
 export const PoboMascotState = {
@@ -46,8 +47,7 @@ export function PoboInteractiveMascot({ state, size }: { state: PoboMascotState;
       return;
     }
     setLeaving(previous);
-    const timer = setTimeout(() => setLeaving(null), MASCOT_CROSS_FADE_MS);
-    return () => clearTimeout(timer);
+    return systemTimers.setTimeout(() => setLeaving(null), MASCOT_CROSS_FADE_MS);
   }, [asset, motion]);
 
   const side = sizes.rr(size);

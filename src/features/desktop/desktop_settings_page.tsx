@@ -1,4 +1,4 @@
-import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
+import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
 
 export type DesktopKind = 'widget' | 'wallpaper';
 

@@ -1,5 +1,5 @@
-import { useMaybeAppShellScope } from '../app_shell/app_shell_scope';
-import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
+import { useMaybeAppShellScope } from '../app_shell/index';
+import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
 
 /** The Rozarodo tab. */
 export function RozarodoTab() {

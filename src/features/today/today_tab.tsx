@@ -1,5 +1,5 @@
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
-import { TabPlaceholderPage } from '../app_shell/tab_placeholder_page';
+import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
 
 export interface TodayTabProps {

@@ -3,7 +3,6 @@ import { AnimationController } from './animation_controller';
 import { Curves } from './curves';
 import { FakeFrameClock } from './frame_clock';
 import { springPosition, SpringDescriptions } from './spring';
-import { TaviroModalSpring } from '../../shared/widgets/taviro_modal_spring';
 
 describe('AnimationController', () => {
   it('runs forward over its duration and reports completion', async () => {
@@ -87,21 +86,6 @@ describe('curves and springs', () => {
   it('ease-in-out is symmetric about the middle', () => {
     expect(Curves.easeInOut.transform(0.5)).toBeCloseTo(0.5, 4);
     expect(Curves.easeInOut.transform(0.25) + Curves.easeInOut.transform(0.75)).toBeCloseTo(1, 4);
-  });
-
-  it('the modal spring matches its samples and overshoots about 3 % near 0.574', () => {
-    expect(TaviroModalSpring.transform(0)).toBe(0);
-    expect(TaviroModalSpring.transform(1)).toBe(1);
-    expect(TaviroModalSpring.transform(0.25)).toBeCloseTo(0.719, 2);
-    expect(TaviroModalSpring.transform(0.5)).toBeCloseTo(1.022, 2);
-    expect(TaviroModalSpring.transform(0.75)).toBeCloseTo(1.015, 2);
-    let peak = { t: 0, v: 0 };
-    for (let t = 0; t <= 1; t += 0.001) {
-      const v = TaviroModalSpring.transform(t);
-      if (v > peak.v) peak = { t, v };
-    }
-    expect(peak.v).toBeCloseTo(1.0295, 2);
-    expect(peak.t).toBeCloseTo(0.574, 1);
   });
 
   it('springs of a period and no bounce are critically damped with the listed constants', () => {

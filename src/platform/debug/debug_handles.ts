@@ -10,3 +10,10 @@ export function registerDebugHandle(name: string, value: unknown): void {
   host.__rozaDebug ??= {};
   host.__rozaDebug[name] = value;
 }
+
+/** A handle registered earlier, or null (always null in production builds). */
+export function debugHandle<T>(name: string): T | null {
+  if (!enabled || typeof window === 'undefined') return null;
+  const host = window as unknown as { __rozaDebug?: Record<string, unknown> };
+  return (host.__rozaDebug?.[name] as T | undefined) ?? null;
+}

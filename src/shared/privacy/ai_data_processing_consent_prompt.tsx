@@ -14,6 +14,7 @@ import {
   AiDataProcessingConsentPromptController,
   ConsentPromptOutcome,
 } from './ai_data_processing_consent_prompt_controller';
+import { blurActiveElement } from '../../platform/dom/dom';
 import './ai_data_processing_consent_prompt.css';
 
 export const AI_CONSENT_NOTICE =
@@ -100,8 +101,7 @@ function impression(analytics: ProductAnalytics | null | undefined, elementId: s
  * Resolves true only when the grant went through.
  */
 export async function showAiDataProcessingConsentPrompt(options: AiDataProcessingConsentPromptOptions): Promise<boolean> {
-  const focused = typeof document !== 'undefined' ? document.activeElement : null;
-  if (focused instanceof HTMLElement) focused.blur();
+  blurActiveElement();
   const grantExposure = impression(options.analytics, 'chat.consent_grant', options.screenName);
   const declineExposure = impression(options.analytics, 'chat.consent_decline', options.screenName);
   const outcome = await TaviroBottomSheet.show<ConsentPromptOutcome>({

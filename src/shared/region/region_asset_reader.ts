@@ -1,4 +1,5 @@
 import { HttpClient } from '../../platform/http/http_client';
+import { documentBaseUri } from '../../platform/dom/dom';
 
 let client: HttpClient | null = null;
 
@@ -8,7 +9,7 @@ let client: HttpClient | null = null;
  */
 export async function readBundledTextAsset(assetPath: string): Promise<string> {
   client ??= new HttpClient({ receiveTimeoutMs: 30_000 });
-  const base = typeof document === 'undefined' ? 'http://localhost/' : document.baseURI;
+  const base = documentBaseUri('http://localhost/');
   const url = new URL(`${import.meta.env.BASE_URL.replace(/\/?$/, '/')}${assetPath}`, base).toString();
   const response = await client.send<string>(client.newRequest('GET', url, { responseType: 'text' }));
   return response.data;

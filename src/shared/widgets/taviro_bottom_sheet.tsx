@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { rh, rw } from '../../core/responsive/responsive';
-import { useKeyboardInset } from '../../core/responsive/keyboard_inset';
+import { useKeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { useResponsive } from '../../core/responsive/responsive';
 import { PopScope } from '../../platform/navigation/pop_scope';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
@@ -8,6 +8,7 @@ import type { NavigatorController } from '../../platform/navigation/navigator_co
 import type { RouteSettings } from '../../platform/navigation/route';
 import { showTaviroModalBottomSheet } from './taviro_modal_sheet';
 import type { TaviroModalPageController } from './taviro_modal_page_controller';
+import { blurActiveElementWithin } from '../../platform/dom/dom';
 import './taviro_bottom_sheet.css';
 
 export interface TaviroBottomSheetProps {
@@ -83,8 +84,7 @@ export function TaviroBottomSheet({
   const hasTitleRow = title !== undefined || showCloseButton || showKeyboardButton;
 
   const hideKeyboard = (): void => {
-    const active = document.activeElement;
-    if (active instanceof HTMLElement && rootRef.current?.contains(active)) active.blur();
+    blurActiveElementWithin(rootRef.current);
   };
 
   const body = (

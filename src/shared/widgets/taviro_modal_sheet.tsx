@@ -5,6 +5,7 @@ import { appNavigatorKey, type NavigatorController } from '../../platform/naviga
 import { Route, type RouteSettings } from '../../platform/navigation/route';
 import { SheetMotionState, type SheetRouteHandle } from './sheet_motion_state';
 import type { TaviroModalPageController } from './taviro_modal_page_controller';
+import { computedStyleOf, observeResize } from '../../platform/dom/dom';
 import './taviro_modal_sheet.css';
 
 export interface TaviroModalSheetOptions {
@@ -82,7 +83,7 @@ export class TaviroModalRoute<T = unknown> extends Route<T> implements SheetRout
 }
 
 function isScrollable(element: HTMLElement): boolean {
-  const style = getComputedStyle(element);
+  const style = computedStyleOf(element);
   return /(auto|scroll)/.test(style.overflowY) && element.scrollHeight > element.clientHeight + 0.5;
 }
 
@@ -100,7 +101,7 @@ function visibleCardHeight(content: HTMLElement): number | null {
   let best: { area: number; height: number } | null = null;
   const all = [content, ...Array.from(content.querySelectorAll<HTMLElement>('*')).slice(0, 300)];
   for (const element of all) {
-    const style = getComputedStyle(element);
+    const style = computedStyleOf(element);
     const rounded = style.borderTopLeftRadius !== '0px' || style.overflow === 'hidden' || style.clipPath !== 'none';
     if (!rounded) continue;
     const rect = element.getBoundingClientRect();
@@ -137,10 +138,7 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
       motion.contentHeight = Math.max(1, content.getBoundingClientRect().height || 1);
     };
     measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(content);
-    return () => observer.disconnect();
+    return observeResize(content, measure);
   }, [motion]);
 
   // A touch that has handed over to the sheet must not also scroll the list.

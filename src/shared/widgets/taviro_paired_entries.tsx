@@ -3,6 +3,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import type { TaviroTextStyle } from '../../core/theme/taviro_text_styles';
 import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { pairedEntriesStacked } from './taviro_kit_layout';
+import { createMeasuringContext } from '../../platform/dom/dom';
 
 export interface TaviroPairedEntriesProps {
   first: ReactNode;
@@ -25,7 +26,7 @@ let measureContext: CanvasRenderingContext2D | null | undefined;
 export function measureTextWidth(text: string, style: TaviroTextStyle, textScale: number): number {
   const size = (style.fontSize ?? 15) * textScale;
   if (measureContext === undefined) {
-    measureContext = typeof document !== 'undefined' ? (document.createElement('canvas').getContext('2d') ?? null) : null;
+    measureContext = createMeasuringContext();
   }
   if (!measureContext) return text.length * size * 0.6;
   measureContext.font = `${style.fontWeight ?? 400} ${size}px ${style.fontFamily ?? 'sans-serif'}`;

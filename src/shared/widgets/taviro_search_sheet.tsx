@@ -4,8 +4,8 @@ import { useResponsive } from '../../core/responsive/responsive';
 import { TaviroOutlineInputStyle } from '../../core/theme/taviro_outline_input_style';
 import { useTaviroColors } from '../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
-import { useKeyboardBottomInset } from './keyboard_back_scope';
 import { searchSheetHeight } from './taviro_kit_layout';
+import { useKeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import './taviro_search_sheet.css';
 
 export interface TaviroSearchSheetScaffoldProps {
@@ -28,7 +28,7 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
   const sizes = useResponsive();
   const factors = sizes.factors;
   const navigator = useMaybeNavigator();
-  const viewportInset = useKeyboardBottomInset();
+  const viewportInset = useKeyboardInset();
   const inset = props.keyboardInset ?? viewportInset;
   const colors = useTaviroColors();
   const [query, setQuery] = useState('');

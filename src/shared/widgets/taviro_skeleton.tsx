@@ -4,6 +4,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
 import { SHIMMER_STILL_VALUE, easeInOutSine, shimmerCentre } from './taviro_kit_layout';
+import { observeResize } from '../../platform/dom/dom';
 import './taviro_skeleton.css';
 
 function clamp01(value: number): number {
@@ -63,11 +64,7 @@ export function TaviroSkeletonBone({ width, height, radius = 6, opacity = 1, sty
       bone.style.setProperty('--shimmer-width', `${box.width}px`);
     };
     place();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(place);
-    observer.observe(shimmer);
-    observer.observe(bone);
-    return () => observer.disconnect();
+    return observeResize([shimmer, bone], place);
   }, [inShimmer]);
 
   return (

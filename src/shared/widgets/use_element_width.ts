@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
+import { contentBoxWidth, observeResize } from '../../platform/dom/dom';
 
 /** The content-box width of an element, followed as it resizes; null before the first layout. */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
@@ -7,17 +8,11 @@ export function useElementWidth(ref: RefObject<HTMLElement | null>): number | nu
     const element = ref.current;
     if (!element) return;
     const read = (): void => {
-      const style = getComputedStyle(element);
-      const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
-      const border = (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
-      const next = Math.max(0, element.getBoundingClientRect().width - padding - border);
+      const next = contentBoxWidth(element);
       setWidth((previous) => (previous === next ? previous : next));
     };
     read();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return observeResize(element, read);
   }, [ref]);
   return width;
 }

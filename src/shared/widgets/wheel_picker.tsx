@@ -8,6 +8,8 @@ import {
   type PointerEvent,
 } from 'react';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { frameClock } from '../../platform/animation/frame_clock';
+import { systemTimers, type CancelTimer } from '../../platform/time/timers';
 import './wheel_picker.css';
 
 /**
@@ -139,7 +141,7 @@ export function WheelPicker({
   const state = useRef({
     selected: startItem,
     frame: 0,
-    settleTimer: null as ReturnType<typeof setTimeout> | null,
+    settleTimer: null as CancelTimer | null,
     // Scrolls we start ourselves give no selection clicks.
     programmatic: false,
     drag: null as null | {
@@ -204,7 +206,7 @@ export function WheelPicker({
       if (!scroller) return;
       const target = clampIndex(index, countRef.current) * itemHeight;
       const s = state.current;
-      cancelAnimationFrame(s.fling);
+      frameClock.current.cancelFrame(s.fling);
       scroller.classList.remove('wheel-picker--free');
       if (Math.abs(scroller.scrollTop - target) < 0.5) return;
       s.programmatic = true;
@@ -232,14 +234,14 @@ export function WheelPicker({
   const onScroll = useCallback(() => {
     const s = state.current;
     if (!s.frame) {
-      s.frame = requestAnimationFrame(() => {
+      s.frame = frameClock.current.requestFrame(() => {
         s.frame = 0;
         paint();
         report();
       });
     }
-    if (s.settleTimer) clearTimeout(s.settleTimer);
-    s.settleTimer = setTimeout(() => {
+    s.settleTimer?.();
+    s.settleTimer = systemTimers.setTimeout(() => {
       s.settleTimer = null;
       settle();
     }, SETTLE_DELAY_MS);
@@ -252,8 +254,7 @@ export function WheelPicker({
     scroller.scrollTop = startItem * itemHeight;
     state.current.selected = startItem;
     paint();
-    // Only on mount: later positions come from the user or the controller.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only on mount: later positions come from the user or the controller
   }, []);
 
   // A shorter list moves the position to its new end; repaint and report that.
@@ -272,7 +273,7 @@ export function WheelPicker({
     if (!scroller) return;
     const s = state.current;
     const onScrollEnd = (): void => {
-      if (s.settleTimer) clearTimeout(s.settleTimer);
+      s.settleTimer?.();
       s.settleTimer = null;
       settle();
     };
@@ -281,10 +282,10 @@ export function WheelPicker({
     return () => {
       scroller.removeEventListener('scroll', onScroll);
       scroller.removeEventListener('scrollend', onScrollEnd);
-      cancelAnimationFrame(s.frame);
-      cancelAnimationFrame(s.fling);
+      frameClock.current.cancelFrame(s.frame);
+      frameClock.current.cancelFrame(s.fling);
       s.frame = 0;
-      if (s.settleTimer) clearTimeout(s.settleTimer);
+      s.settleTimer?.();
       s.settleTimer = null;
     };
   }, [onScroll, settle]);
@@ -307,7 +308,7 @@ export function WheelPicker({
     if (event.pointerType !== 'mouse' || event.button !== 0) return;
     const scroller = scrollerRef.current;
     if (!scroller) return;
-    cancelAnimationFrame(state.current.fling);
+    frameClock.current.cancelFrame(state.current.fling);
     state.current.drag = {
       pointerId: event.pointerId,
       lastY: event.clientY,
@@ -348,7 +349,7 @@ export function WheelPicker({
     const start = scroller.scrollTop;
     const distance = velocity * FLING_TIME_CONSTANT_MS;
     const target = clampIndex((start + distance) / itemHeight, countRef.current) * itemHeight;
-    const t0 = performance.now();
+    const t0 = frameClock.current.now();
     const step = (now: number): void => {
       const t = now - t0;
       const progress = 1 - Math.exp(-t / FLING_TIME_CONSTANT_MS);
@@ -359,9 +360,9 @@ export function WheelPicker({
         settle();
         return;
       }
-      state.current.fling = requestAnimationFrame(step);
+      state.current.fling = frameClock.current.requestFrame(step);
     };
-    state.current.fling = requestAnimationFrame(step);
+    state.current.fling = frameClock.current.requestFrame(step);
   };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { TaviroInlineErrorRecoveryCard, TaviroRecalculateCapsuleButton } from '../../../shared/widgets/taviro_recovery_cards';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { KitSectionBlock } from './kit_section_block';
+import { systemTimers } from '../../../platform/time/timers';
 
 /** Inline failures in both layouts, with working retry and recalculate actions. */
 export default function RecoveryCardsSection() {
@@ -10,7 +11,7 @@ export default function RecoveryCardsSection() {
   const [recalculated, setRecalculated] = useState(0);
   const recalculate = (): void => {
     setRecalculating(true);
-    setTimeout(() => {
+    systemTimers.setTimeout(() => {
       setRecalculating(false);
       setRecalculated((n) => n + 1);
     }, 600);

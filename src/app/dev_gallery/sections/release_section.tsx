@@ -12,7 +12,7 @@ import type {
 } from '../../../core/app_release/app_release_policy';
 import { FakeAppUpdateDevice } from '../../../core/app_release/fake_app_update_device';
 import { releaseOpenFailureText } from '../../../core/app_release/release_prompt_texts';
-import { showAppReleasePrompt } from '../../../core/app_release/show_app_release_prompt';
+import { showAppReleasePrompt } from '../../../shared/app_release/show_app_release_prompt';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { buildSettings } from '../../../core/config/api_config';
 import { ApiClient } from '../../../core/network/api_client';
@@ -21,7 +21,7 @@ import { PosterPhotoException, posterPhotoPicker } from '../../../core/permissio
 import { AppDatabase, AppSettingKeys } from '../../../core/database/app_database';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { registerDebugHandle } from '../../../platform/debug/debug_handles';
+import { debugHandle, registerDebugHandle } from '../../../platform/debug/debug_handles';
 import { HttpClient } from '../../../platform/http/http_client';
 import { FakeAppLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
@@ -50,8 +50,7 @@ const SAMPLE_IMAGE =
 export const GALLERY_RUNNING_VERSION = '1.3.0+100';
 
 function processDatabase(): ReleaseSettingsStore {
-  const host = window as unknown as { __rozaDebug?: { database?: ReleaseSettingsStore } };
-  return host.__rozaDebug?.database ?? AppDatabase.inMemory();
+  return debugHandle<ReleaseSettingsStore>('database') ?? AppDatabase.inMemory();
 }
 
 /** Drives the release check against the fixture with a fake device behind the update channel. */

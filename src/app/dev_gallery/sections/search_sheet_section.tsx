@@ -6,6 +6,7 @@ import { showTaviroModalBottomSheet } from '../../../shared/widgets/taviro_modal
 import { TaviroInlineErrorRecoveryCard } from '../../../shared/widgets/taviro_recovery_cards';
 import { TaviroSearchSheetScaffold, TaviroSheetEmptyState, TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
 import { KitSectionBlock } from './kit_section_block';
+import { systemTimers } from '../../../platform/time/timers';
 
 interface SampleRegion {
   name: string;
@@ -31,10 +32,9 @@ function RegionSearchSheet({ failFirstLoad }: { failFirstLoad: boolean }) {
   const [state, setState] = useState<LoadState>({ kind: 'loading' });
 
   useEffect(() => {
-    const timer = setTimeout(() => {
+    return systemTimers.setTimeout(() => {
       setState(failFirstLoad && attempt === 0 ? { kind: 'failed' } : { kind: 'ready', regions: SAMPLE_REGIONS });
     }, 300);
-    return () => clearTimeout(timer);
   }, [attempt, failFirstLoad]);
 
   return (

@@ -1,4 +1,4 @@
-import { legalContactEmail, type LegalDocumentType } from '../../auth/legal/legal_documents';
+import { legalContactEmail, type LegalDocumentType } from '../../auth/index';
 
 const PILLARS: readonly { icon: string; title: string; text: string }[] = [
   {

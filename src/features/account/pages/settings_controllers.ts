@@ -6,7 +6,7 @@
 
 import { ApiException, apiActionErrorMessage, apiUserFacingErrorMessage } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { ProfileMirrorChangeNotifier } from '../../profile_mirror/data/profile_mirror_changes';
+import type { ProfileMirrorChangeNotifier } from '../../profile_mirror/index';
 import {
   FEEDBACK_CLIENT_IDENTIFIER,
   FeedbackReportDetail,

@@ -17,6 +17,7 @@ import {
 import { LunarDateWheelPicker } from './lunar_date_wheel_picker';
 import { SolarDateWheelPicker } from './solar_date_wheel_picker';
 import { TaviroDateWheelFrame } from './taviro_date_wheel_frame';
+import { blurActiveElement } from '../../../platform/dom/dom';
 import './birth_date_picker.css';
 
 export interface ShowBirthDatePickerOptions {
@@ -37,8 +38,7 @@ export async function showBirthDatePicker(
   options: ShowBirthDatePickerOptions = {},
 ): Promise<Date | null> {
   // The keyboard goes away before the wheels come up.
-  const active = typeof document !== 'undefined' ? document.activeElement : null;
-  if (active instanceof HTMLElement) active.blur();
+  blurActiveElement();
   const today = dateOnly(options.today ?? new Date());
   const initial = initialBirthDate(initialDate, today);
   const result = await TaviroBottomSheet.show<Date>({

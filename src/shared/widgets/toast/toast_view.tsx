@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { rh, rr, rw, useResponsive } from '../../../core/responsive/responsive';
-import { useKeyboardInset } from '../../../core/responsive/keyboard_inset';
+import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { tokenAlpha } from '../../../core/theme/taviro_colors';
 import { Disposables } from '../../../platform/state/disposables';
@@ -9,6 +9,7 @@ import { AnimationController } from '../../../platform/animation/animation_contr
 import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
 import { ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_spec';
+import { listenDocument } from '../../../platform/dom/dom';
 import './toast_view.css';
 
 export interface ToastViewApi {
@@ -105,7 +106,7 @@ export function ToastView(props: ToastViewProps) {
       void controller.forward();
       scheduleTimer(displaySeconds);
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- durations follow reduced motion; the entrance starts once
   }, [reduced]);
 
   useEffect(() => {
@@ -116,7 +117,7 @@ export function ToastView(props: ToastViewProps) {
       live.mounted = false;
       props.register(null);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the toast registers its handle once for its life
   }, []);
 
   useEffect(
@@ -142,7 +143,7 @@ export function ToastView(props: ToastViewProps) {
     wasLoading.current = false;
     setLockedWidth(state.current.measured || null);
     scheduleTimer(displaySeconds);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs only when a loading toast turns into its result
   }, [type]);
 
   // Content cross-fade when type or message change.
@@ -210,15 +211,14 @@ export function ToastView(props: ToastViewProps) {
         setSwipe({ dx: 0, leaving: false, animate: true });
       }
     };
-    document.addEventListener('pointerdown', down, true);
-    document.addEventListener('pointermove', move, true);
-    document.addEventListener('pointerup', up, true);
-    document.addEventListener('pointercancel', up, true);
+    const stops = [
+      listenDocument('pointerdown', down, true),
+      listenDocument('pointermove', move, true),
+      listenDocument('pointerup', up, true),
+      listenDocument('pointercancel', up, true),
+    ];
     return () => {
-      document.removeEventListener('pointerdown', down, true);
-      document.removeEventListener('pointermove', move, true);
-      document.removeEventListener('pointerup', up, true);
-      document.removeEventListener('pointercancel', up, true);
+      for (const stop of stops) stop();
     };
   }, [type, bag]);
 

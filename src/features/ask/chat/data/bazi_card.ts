@@ -206,14 +206,13 @@ type BaziOptionalFields = Omit<
   | 'dailyFortunes'
 >;
 
-// Declaration merging gives the class every optional field of the fields record as a readonly member.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging -- declaration merging gives the class every optional field of the fields record as a readonly member
 export interface BaziCard extends Readonly<
   Required<{ [K in keyof BaziOptionalFields]: BaziOptionalFields[K] }>
 > {}
 
 /** A four-pillars chart card. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging -- the interface above supplies the optional fields
 export class BaziCard extends ResultCard {
   readonly kind = 'bazi' as const;
   readonly pillars: readonly BaziPillar[];

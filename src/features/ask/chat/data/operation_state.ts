@@ -7,7 +7,7 @@
  * timeline messages with `restore`.
  */
 
-import { appReportProductTitle, isReportStatusGenerating, sameReportId } from '../../../reports/data/report_records.ts';
+import { appReportProductTitle, isReportStatusGenerating, sameReportId } from '../../../reports/index';
 import { AskError } from './ask_error.ts';
 import { CardOperationState } from './card_operation_state.ts';
 import {

@@ -9,16 +9,16 @@
  * server events are ignored.
  */
 
-import { parseIsoDateTime } from '../../../reports/data/iso_date_time.ts';
 import {
+  parseIsoDateTime,
   AppReportProduct,
   AppReportStatus,
   ReportFormatError,
   isValidReportId,
   parseAppReportProduct,
   parseAppReportStatus,
-} from '../../../reports/data/report_records.ts';
-import { ReportAskContext } from '../../../reports/data/report_references.ts';
+  ReportAskContext,
+} from '../../../reports/index';
 import { AskError, RecoveryAction, tryParseRecoveryAction } from './ask_error.ts';
 import { CardOperationState, tryParseCardOperationState } from './card_operation_state.ts';
 import { BirthChartCard, PaipanStep, StepStatus } from './chat_message.ts';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { ReportAskContext } from '../../../reports/data/report_references.ts';
+import { ReportAskContext } from '../../../reports/index';
 import { SignContext } from '../../sign/data/sign_context.ts';
 import type { AskCapabilityId } from './stream_payloads.ts';
 import {

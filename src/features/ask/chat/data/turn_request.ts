@@ -4,7 +4,7 @@
  * they are strict: anything outside the written shape is rejected.
  */
 
-import type { ReportAskContext } from '../../../reports/data/report_references.ts';
+import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../../sign/data/sign_context.ts';
 import type { AskCapabilityId } from './stream_payloads.ts';
 import { WireFormatError, WireTypeError, hasKey, isJsonMap, valueOf, type JsonMap } from './wire_reading.ts';

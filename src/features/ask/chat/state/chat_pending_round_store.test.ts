@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AppDatabase, type SettingsDatabase } from '../../../../core/database/app_database';
 import { SerialQueue } from '../../../../core/utils/serial_queue';
-import { ReportAskContext } from '../../../reports/data/report_references';
+import { ReportAskContext } from '../../../reports/index';
 import { SettingsQuietRoomLetterStore } from '../../quiet_room/quiet_room_letter_store';
 import { SignContext } from '../../sign/data/sign_context';
 import { AskError } from '../data/ask_error';

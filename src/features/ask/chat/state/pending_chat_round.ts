@@ -5,8 +5,7 @@
  */
 
 import { isOpaqueCorrelationId } from '../../../../core/logging/app_logger';
-import { isValidReportId } from '../../../reports/data/report_records';
-import { ReportAskContext } from '../../../reports/data/report_references';
+import { ReportAskContext, isValidReportId } from '../../../reports/index';
 import { SignContext } from '../../sign/data/sign_context';
 import { AskError, RecoveryAction, type AskErrorOptions } from '../data/ask_error';
 import { AskCapabilityId, tryParseAskCapabilityId } from '../data/stream_payloads';

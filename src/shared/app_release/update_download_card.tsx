@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app_lifecycle';
 import { PopScope } from '../../platform/navigation/pop_scope';
-import { useResponsive } from '../responsive/responsive';
+import { useResponsive } from '../../core/responsive/responsive';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
-import { TaviroButton } from '../../shared/widgets/taviro_buttons';
+import { TaviroButton } from '../widgets/taviro_buttons';
 import {
   AndroidAppReleaseDownloadGateway,
   AppReleaseDownloadController,
   bindDownloadToLifecycle,
   isActiveDownloadPhase,
   type AppReleaseDownloadPhase,
-} from './app_release_download';
-import type { AppReleasePrompt } from './app_release_policy';
-import { downloadProgressLabel } from './release_prompt_texts';
+} from '../../core/app_release/app_release_download';
+import type { AppReleasePrompt } from '../../core/app_release/app_release_policy';
+import { downloadProgressLabel } from '../../core/app_release/release_prompt_texts';
 import { AppReleasePromptDialog, useCloseReleasePrompt } from './release_prompt_view';
 
 const STATUS_LINES: Readonly<Record<Exclude<AppReleaseDownloadPhase, 'idle'>, string>> = {

@@ -3,9 +3,9 @@ import {
   NavigatorKey,
   type NavigatorController,
 } from '../../platform/navigation/navigator_controller';
-import { showTaviroDialog } from '../../shared/widgets/taviro_modal_sheet';
-import type { AppReleaseCheck } from './app_release_check';
-import type { AppReleasePrompt, AppReleasePromptAction } from './app_release_policy';
+import { showTaviroDialog } from '../widgets/taviro_modal_sheet';
+import type { AppReleaseCheck } from '../../core/app_release/app_release_check';
+import type { AppReleasePrompt, AppReleasePromptAction } from '../../core/app_release/app_release_policy';
 import { AppReleaseStorePrompt } from './release_prompt_view';
 import { AppReleaseDownloadPrompt, type DownloadDependencies } from './update_download_card';
 

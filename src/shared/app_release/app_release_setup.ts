@@ -1,13 +1,13 @@
 /** Start-up wiring of the release check: one per process, with the open-failure notice. */
-import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
+import { TaviroToast } from '../widgets/toast/taviro_toast';
 import {
   AppReleaseCheck,
   HttpAppReleaseGateway,
   type ReleaseManifestClient,
   type ReleaseSettingsStore,
-} from './app_release_check';
-import type { AppReleaseDestinationKind } from './app_release_policy';
-import { releaseOpenFailureText } from './release_prompt_texts';
+} from '../../core/app_release/app_release_check';
+import type { AppReleaseDestinationKind } from '../../core/app_release/app_release_policy';
+import { releaseOpenFailureText } from '../../core/app_release/release_prompt_texts';
 
 /** Tells the user that the chosen destination could not be opened. */
 export function showAppReleaseOpenFailure(kind: AppReleaseDestinationKind): void {

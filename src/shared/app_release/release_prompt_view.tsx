@@ -1,12 +1,12 @@
 import { useState, type ReactNode } from 'react';
 import { PopScope } from '../../platform/navigation/pop_scope';
 import { useRoute } from '../../platform/navigation/navigator_view';
-import { useResponsive } from '../responsive/responsive';
-import { tokenAlpha } from '../theme/taviro_colors';
-import { useTaviroTheme } from '../theme/theme_scope';
-import { TaviroButton } from '../../shared/widgets/taviro_buttons';
-import type { AppReleasePrompt, AppReleasePromptAction } from './app_release_policy';
-import { releasePromptTexts, releaseVersionLabel } from './release_prompt_texts';
+import { useResponsive } from '../../core/responsive/responsive';
+import { tokenAlpha } from '../../core/theme/taviro_colors';
+import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { TaviroButton } from '../widgets/taviro_buttons';
+import type { AppReleasePrompt, AppReleasePromptAction } from '../../core/app_release/app_release_policy';
+import { releasePromptTexts, releaseVersionLabel } from '../../core/app_release/release_prompt_texts';
 import './release_prompt_view.css';
 
 export const APP_UPDATE_MASCOT = 'assets/images/brand/pobo/pobo_app_update.webp';

@@ -1,0 +1,72 @@
+import path from 'node:path';
+import { Linter } from 'eslint';
+import tseslint from 'typescript-eslint';
+import { describe, expect, it } from 'vitest';
+import plugin, { boundaryViolation } from './layer_boundaries_rule.mjs';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const at = (rel: string) => path.join(root, rel);
+
+describe('boundaryViolation', () => {
+  it.each([
+    // Downward and sideways within a layer are fine.
+    ['src/core/network/api_client.ts', 'src/platform/http/http_client', true],
+    ['src/shared/widgets/a.tsx', 'src/core/theme/theme_scope', true],
+    ['src/features/ask/ask_chat_page.tsx', 'src/shared/widgets/taviro_buttons', true],
+    ['src/app/root_view.tsx', 'src/features/auth/login_gate', true],
+    ['src/main.tsx', 'src/app/root_view', true],
+    ['src/features/ask/chat/data/x.ts', 'src/features/ask/quiet_room/y', true],
+    // Upward is not.
+    ['src/platform/animation/a.test.ts', 'src/shared/widgets/taviro_modal_spring', false],
+    ['src/core/app_release/x.tsx', 'src/shared/widgets/taviro_buttons', false],
+    ['src/core/x.ts', 'src/features/auth/index', false],
+    ['src/shared/widgets/x.tsx', 'src/features/auth/index', false],
+    ['src/features/auth/x.tsx', 'src/app/root_view', false],
+    ['src/core/x.ts', 'src/main', false],
+    // Another feature only through its public module.
+    ['src/features/account/account_tab.tsx', 'src/features/auth/index', true],
+    ['src/features/account/account_tab.tsx', 'src/features/auth/index.ts', true],
+    ['src/features/account/account_tab.tsx', 'src/features/auth', true],
+    ['src/features/account/account_tab.tsx', 'src/features/auth/auth_scope', false],
+    ['src/features/ask/chat/data/x.ts', 'src/features/reports/data/report_records.ts', false],
+    ['src/features/ask/chat/data/x.test.ts', 'src/features/reports/data/report_records.ts', false],
+    // Outside src only from tests and test support.
+    ['src/core/auth/auth_test_support.ts', 'fixture-backend/src/app', true],
+    ['src/features/x/y.test.ts', 'fixture-backend/src/app', true],
+    ['src/features/x/y.ts', 'fixture-backend/src/app', false],
+  ])('%s → %s allowed: %s', (from, to, allowed) => {
+    expect(boundaryViolation(root, at(from), at(to)) === null).toBe(allowed);
+  });
+});
+
+describe('layer-boundaries rule', () => {
+  const linter = new Linter({ cwd: root });
+  const config: Linter.Config[] = [
+    {
+      files: ['**/*.ts'],
+      languageOptions: { parser: tseslint.parser },
+      plugins: { local: plugin },
+      rules: { 'local/layer-boundaries': 'error' },
+    },
+  ];
+  const lint = (rel: string, code: string) => linter.verify(code, config, { filename: at(rel) }).map((m) => m.line);
+
+  it('checks imports, type imports, re-exports and lazy imports, resolving relative paths', () => {
+    const code = [
+      "import { a } from '../../shared/widgets/a';",
+      "import type { B } from '../../features/auth/index';",
+      "export { c } from '../../app/c';",
+      "const d = () => import('../../shared/d');",
+      "import { e } from '../theme/e';",
+      "import { f } from 'react';",
+    ].join('\n');
+    expect(lint('src/core/network/x.ts', code)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('reports a reach into another feature with the public module to use', () => {
+    const [message] = linter.verify("import { x } from '../auth/auth_scope';", config, {
+      filename: at('src/features/account/account_tab.ts'),
+    });
+    expect(message?.message).toContain('src/features/auth/index.ts');
+  });
+});

@@ -1,0 +1,1 @@
+export { DesktopSettingsPage, type DesktopKind } from './desktop_settings_page';

@@ -1,0 +1,1 @@
+export { RozarodoTab } from './rozarodo_tab';

@@ -1,0 +1,2 @@
+export { dailyPoboEntryController, type DailyPoboEntryController } from './daily_pobo_entry_controller';
+export { TodayTab } from './today_tab';

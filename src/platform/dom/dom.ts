@@ -1,0 +1,142 @@
+/**
+ * Small helpers over the document and window, so views and services outside the platform layer
+ * never touch the globals (and keep working where there is no DOM, as in Node tests).
+ */
+import type { Disposer } from '../state/disposables';
+
+function maybeDocument(): Document | null {
+  return typeof document === 'undefined' ? null : document;
+}
+
+function maybeWindow(): Window | null {
+  return typeof window === 'undefined' ? null : window;
+}
+
+/** The document's root element; null without a DOM. */
+export function documentRoot(): HTMLElement | null {
+  return maybeDocument()?.documentElement ?? null;
+}
+
+/** The element with the id, or null. */
+export function elementById(id: string): HTMLElement | null {
+  return maybeDocument()?.getElementById(id) ?? null;
+}
+
+/** The document's base URL; `fallback` without a DOM. */
+export function documentBaseUri(fallback: string): string {
+  return maybeDocument()?.baseURI ?? fallback;
+}
+
+/** The element holding the keyboard focus, or null. */
+export function activeElement(): Element | null {
+  return maybeDocument()?.activeElement ?? null;
+}
+
+/** Takes the keyboard focus from whatever field holds it (which closes the on-screen keyboard). */
+export function blurActiveElement(): void {
+  const active = activeElement();
+  if (active instanceof HTMLElement) active.blur();
+}
+
+/** Takes the focus from the focused element only when it sits inside `root`. */
+export function blurActiveElementWithin(root: Element | null): void {
+  const active = activeElement();
+  if (active instanceof HTMLElement && root?.contains(active)) active.blur();
+}
+
+/** Gives the focus back to an element if it is still in the document. */
+export function restoreFocus(element: Element | null): void {
+  if (element instanceof HTMLElement && element.isConnected) element.focus({ preventScroll: true });
+}
+
+/** Listens on the document; the returned function removes the listener. */
+export function listenDocument<K extends keyof DocumentEventMap>(
+  type: K,
+  listener: (event: DocumentEventMap[K]) => void,
+  options?: boolean | AddEventListenerOptions,
+): Disposer {
+  const target = maybeDocument();
+  if (!target) return () => {};
+  target.addEventListener(type, listener, options);
+  return () => target.removeEventListener(type, listener, options);
+}
+
+/** Listens on the window; the returned function removes the listener. */
+export function listenWindow<K extends keyof WindowEventMap>(
+  type: K,
+  listener: (event: WindowEventMap[K]) => void,
+  options?: boolean | AddEventListenerOptions,
+): Disposer {
+  const target = maybeWindow();
+  if (!target) return () => {};
+  target.addEventListener(type, listener, options);
+  return () => target.removeEventListener(type, listener, options);
+}
+
+/** The layout viewport's size in CSS pixels; null without a window. */
+export function viewportSize(): { width: number; height: number } | null {
+  const host = maybeWindow();
+  return host ? { width: host.innerWidth, height: host.innerHeight } : null;
+}
+
+/**
+ * Calls `onResize` whenever one of the elements changes size. Where the platform has no resize
+ * observer it follows window resizes when `windowFallback` is set, and does nothing otherwise.
+ */
+export function observeResize(
+  elements: Element | readonly Element[],
+  onResize: () => void,
+  { windowFallback = false }: { windowFallback?: boolean } = {},
+): Disposer {
+  if (typeof ResizeObserver === 'undefined') return windowFallback ? listenWindow('resize', onResize) : () => {};
+  const observer = new ResizeObserver(() => onResize());
+  const list: readonly Element[] = elements instanceof Element ? [elements] : elements;
+  for (const element of list) observer.observe(element);
+  return () => observer.disconnect();
+}
+
+/** The element's computed style. */
+export function computedStyleOf(element: Element): CSSStyleDeclaration {
+  return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);
+}
+
+/** An element's content-box width: its laid-out width less horizontal padding and borders. */
+export function contentBoxWidth(element: Element): number {
+  const style = computedStyleOf(element);
+  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+  const border = (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
+  return Math.max(0, element.getBoundingClientRect().width - padding - border);
+}
+
+/** Resolves when the document's web fonts have loaded (at once without a DOM). */
+export function fontsReady(): Promise<unknown> {
+  return maybeDocument()?.fonts?.ready ?? Promise.resolve();
+}
+
+/** A detached 2D canvas context for measuring text; null without a DOM. */
+export function createMeasuringContext(): CanvasRenderingContext2D | null {
+  return maybeDocument()?.createElement('canvas').getContext('2d') ?? null;
+}
+
+/** The fragment of the page's address, with its "#" ("" when there is none). */
+export function locationHash(): string {
+  return maybeWindow()?.location.hash ?? '';
+}
+
+/** Replaces the fragment of the page's address. */
+export function setLocationHash(hash: string): void {
+  const host = maybeWindow();
+  if (host) host.location.hash = hash;
+}
+
+/** The global object that receives uncaught errors and unhandled rejections. */
+export function globalErrorTarget(): Window | null {
+  return maybeWindow();
+}
+
+/** The user's preferred languages, most preferred first; empty when the platform cannot tell. */
+export function preferredLanguages(): readonly string[] {
+  if (typeof navigator === 'undefined') return [];
+  const list = navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
+  return list;
+}
