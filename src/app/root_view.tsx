@@ -20,6 +20,8 @@ import {
   SettingsChatPendingRoundStore,
   type ChatPendingRoundStore,
 } from '../features/ask/chat/state/chat_pending_round_store';
+import { PendingChatRound } from '../features/ask/chat/state/pending_chat_round';
+import type { JsonMap } from '../features/ask/chat/data/wire_reading';
 import { ChatPendingRoundStoreScope } from '../features/ask/chat/state/chat_pending_round_store_scope';
 import { QuietRoomLetterStoreScope } from '../features/ask/quiet_room/quiet_room_letter_store_scope';
 import { SettingsQuietRoomLetterStore } from '../features/ask/quiet_room/quiet_room_letter_store';
@@ -137,7 +139,11 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
     void services.themeController.load();
-    registerDebugHandles({ analytics: services.analytics.analytics, authStore: appAuthStore });
+    registerDebugHandles({
+      analytics: services.analytics.analytics,
+      authStore: appAuthStore,
+      pendingRounds: { store: services.pendingRounds, roundFromJson: (json: JsonMap) => PendingChatRound.fromStored(json) },
+    });
     return () => {
       mounted.current = false;
       appAuthInvalidationNotifier.unregisterSessionArtifactCleanup(cleanup);

@@ -1,4 +1,5 @@
 import type { FixtureApp } from '../app';
+import { registerAccountRoutes } from './account';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerAppReleaseRoutes } from './app_release';
@@ -17,4 +18,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerSseTestRoutes(app);
   registerAnalyticsRoutes(app);
   registerProfileSettingsRoutes(app);
+  registerAccountRoutes(app);
 }

@@ -1,4 +1,5 @@
 import { LazySqlConnection, type SqlConnection } from '../../platform/database/sql_connection';
+import { SerialQueue } from '../utils/serial_queue';
 
 /** A row of the settings table. */
 export interface AppSetting {
@@ -44,9 +45,17 @@ CREATE TABLE IF NOT EXISTS app_settings (
 PRAGMA user_version = ${SCHEMA_VERSION};
 `;
 
+/** What stores over the settings table need of the database (tests give a scripted one). */
+export interface SettingsDatabase {
+  getSetting(key: string): Promise<string | null>;
+  setSetting(key: string, value: string): Promise<void>;
+  transaction<T>(action: () => Promise<T>): Promise<T>;
+}
+
 /** The local string key-value store on the table app_settings, opened on the first query. */
-export class AppDatabase {
+export class AppDatabase implements SettingsDatabase {
   private readonly connection: SqlConnection;
+  private readonly transactions = new SerialQueue();
 
   constructor(open: () => Promise<SqlConnection>) {
     this.connection = new LazySqlConnection(async () => {
@@ -71,6 +80,14 @@ export class AppDatabase {
       const { openMemorySqlConnection } = await import('../../platform/database/memory_connection');
       return openMemorySqlConnection();
     });
+  }
+
+  /**
+   * Runs a read-modify-write with no other transaction of this database interleaved: every action
+   * starts after the previous one settled. Actions must not call `transaction` themselves.
+   */
+  transaction<T>(action: () => Promise<T>): Promise<T> {
+    return this.transactions.run(action);
   }
 
   async getSetting(key: string): Promise<string | null> {

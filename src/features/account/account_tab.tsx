@@ -1,28 +1,277 @@
-import { isGuestIn, useAuthScope, SignInPrompt } from '../auth/index';
-import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
+import { useEffect, useRef, useState } from 'react';
+import { accountHomePack } from '../../core/assets/taviro_asset_packs';
+import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
+import { appAuthStore } from '../../core/auth/auth_token_store';
+import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
+import { taviroPageRoute } from '../../core/motion/taviro_page_route';
+import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
+import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
+import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
+import { ApiClient } from '../../core/network/api_client';
+import { useTaviroTheme } from '../../core/theme/theme_scope';
+import { ClipboardUnavailableError, copyPlainText } from '../../platform/clipboard/clipboard';
+import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { TaviroButton } from '../../shared/widgets/taviro_buttons';
+import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
+import { useMaybeAppShellScope } from '../app_shell/index';
+import { ensureSignedInWith, isGuestIn, useAuthScope, SignInPrompt } from '../auth/index';
+import { openConsultationRecordsPage } from '../ask/index';
+import { HttpProfileSettingsGateway } from './data/profile_settings_gateway';
+import {
+  HttpAccountDeletionGateway,
+  HttpFeedbackGateway,
+  HttpReadingFootprintGateway,
+  HttpUserOverviewGateway,
+  type ReadingFootprintSummary,
+  type UserOverview,
+} from './data/account_gateways';
+import { AccountTabController, type OverviewView } from './account_tab_controller';
+import { SettingsPage, type AccountGateways } from './pages/settings_page';
+import './account_tab.css';
 
-/** The Account tab: a guest is asked to sign in; a signed-in user sees who is signed in. */
-export function AccountTab() {
-  const auth = useAuthScope();
-  if (isGuestIn(auth)) {
-    return (
-      <SignInPrompt
-        data-key="account-sign-in-prompt"
-        title="登录后查看你的账号"
-        message="登录后可以查看问事记录、档案与设置，换台手机也能接着用。"
-        actionLabel="登录 / 注册"
-        actionKey="account-sign-in"
-      />
+function createGateways(): AccountGateways & { overview: HttpUserOverviewGateway; footprint: HttpReadingFootprintGateway } {
+  // Each gateway over its own client on the process-wide session store.
+  return {
+    overview: new HttpUserOverviewGateway(new ApiClient(appAuthStore)),
+    footprint: new HttpReadingFootprintGateway(new ApiClient(appAuthStore)),
+    profileSettings: new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
+    feedback: new HttpFeedbackGateway(new ApiClient(appAuthStore)),
+    accountDeletion: new HttpAccountDeletionGateway(new ApiClient(appAuthStore)),
+  };
+}
+
+function Avatar({ dim = false, rhythmKey }: { dim?: boolean; rhythmKey?: string }) {
+  return (
+    <div className={dim ? 'account-avatar is-dim' : 'account-avatar'} aria-hidden="true" data-key={rhythmKey}>
+      <div className="account-avatar-halo" />
+      <img src={assetUrl(accountHomePack.requireLayer('pobo-avatar').assetPath)} alt="" draggable={false} />
+    </div>
+  );
+}
+
+function CopyUserIdPill({ id }: { id: string }) {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const copy = async (): Promise<void> => {
+    try {
+      await copyPlainText(id);
+    } catch (error) {
+      if (!(error instanceof ClipboardUnavailableError)) throw error;
+      if (mounted.current) TaviroToast.fail('暂时无法复制，请稍后再试');
+      return;
+    }
+    if (mounted.current) TaviroToast.success('用户 ID 已复制');
+  };
+  return (
+    <button
+      type="button"
+      className="account-id-pill"
+      data-key="account-user-id-copy"
+      aria-label="复制用户 ID"
+      aria-description={id}
+      onClick={() => void copy()}
+    >
+      <span className="account-id-pill-text" data-key="account-user-id-copy-semantic">
+        ID:{'\u00a0\u00a0'}
+        {id}
+      </span>
+      <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
+        <rect x="8" y="8" width="12" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="1.8" />
+        <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" fill="none" stroke="currentColor" strokeWidth="1.8" />
+      </svg>
+    </button>
+  );
+}
+
+function IdentityArea({ guest, view, onRetry }: { guest: boolean; view: OverviewView; onRetry: () => void }) {
+  const shown = view.kind === 'loading' ? view.previous : view;
+  let content;
+  if (guest) {
+    content = (
+      <div className="account-identity-row">
+        <Avatar />
+        <SignInPrompt
+          data-key="account-login-prompt"
+          compact
+          embedded
+          title="登录后，芽哥认得你"
+          message="问事记录、档案和设置都会跟着账号走。"
+          actionLabel="登录，查看账号"
+          actionKey="account-login"
+        />
+      </div>
+    );
+  } else if (shown.kind === 'failed') {
+    content = (
+      <div className="account-overview-error" data-key="account-overview-error" role="alert">
+        <p className="account-overview-error-title">我的信息暂时无法加载</p>
+        <p className="account-overview-error-line">请检查网络后重试</p>
+        <TaviroButton data-key="account-overview-retry" label="重新加载" variant="secondary" onPressed={onRetry} />
+      </div>
+    );
+  } else if (shown.kind === 'loaded') {
+    content = <LoadedIdentity overview={shown.overview} />;
+  } else {
+    content = (
+      <div className="account-identity-row" data-key="account-identity-loading">
+        <Avatar dim rhythmKey="account-identity-loading-avatar-rhythm" />
+        <div className="account-identity-text">
+          <p className="account-nickname">正在整理账户</p>
+          <p className="account-identity-line">正在读取你的昵称和账号 ID</p>
+          <div className="account-loading-line" data-key="account-loading-line-rhythm" />
+        </div>
+      </div>
     );
   }
-  const account = auth?.controller.session?.account;
   return (
-    <TabPlaceholderPage title="我的" pageKey="account-tab">
-      {account && (
-        <p className="account-tab-identity" data-key="account-identity">
-          {account.displayName ?? account.phone ?? account.email ?? account.id}
-        </p>
-      )}
-    </TabPlaceholderPage>
+    <div className="account-identity-area" data-key="account-home-2p5d-stage-shell">
+      {content}
+    </div>
+  );
+}
+
+function LoadedIdentity({ overview }: { overview: UserOverview }) {
+  return (
+    <div className="account-identity-row" data-key="account-identity">
+      <Avatar />
+      <div className="account-identity-text">
+        <p className="account-nickname">{overview.user.nickname}</p>
+        <p className="account-identity-line">芽友 · 已登录</p>
+        <CopyUserIdPill id={overview.user.id} />
+      </div>
+    </div>
+  );
+}
+
+type StatIcon = 'bubble' | 'bookmark' | 'folder';
+
+function StatGlyph({ icon }: { icon: StatIcon }) {
+  const paths: Record<StatIcon, string> = {
+    bubble: 'M4 5h16v10H9l-4 4v-4H4z',
+    bookmark: 'M7 4h10v16l-5-4-5 4z',
+    folder: 'M3 7h7l2 2h9v10H3z',
+  };
+  return (
+    <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+      <path d={paths[icon]} fill="none" stroke="currentColor" strokeWidth="1.7" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function StatItem({ label, icon, value, dataKey, onTap }: { label: string; icon: StatIcon; value: number | null; dataKey: string; onTap: () => void }) {
+  return (
+    <TaviroPressFeedback pressedScale={0.985} pressedOpacity={0.96} durationMs={180}>
+      <button type="button" className="account-stat" data-key={dataKey} onClick={onTap}>
+        <StatGlyph icon={icon} />
+        <span className="account-stat-label">{label}</span>
+        <span className="account-stat-value">{value === null ? '—' : String(value)}</span>
+      </button>
+    </TaviroPressFeedback>
+  );
+}
+
+function StatsCard({ summary, onMonthly, onSaved, onProfiles }: { summary: ReadingFootprintSummary | null; onMonthly: () => void; onSaved: () => void; onProfiles: () => void }) {
+  return (
+    <div className="account-panel account-stats">
+      <StatItem label="本月问事" icon="bubble" value={summary?.successfulReadingsThisMonth ?? null} dataKey="account-stat-monthly-readings" onTap={onMonthly} />
+      <div className="account-stats-divider" />
+      <StatItem label="已保存记录" icon="bookmark" value={summary?.savedConsultationCount ?? null} dataKey="account-stat-saved-records" onTap={onSaved} />
+      <div className="account-stats-divider" />
+      <StatItem label="可用档案" icon="folder" value={summary?.usableProfileCount ?? null} dataKey="account-stat-usable-profiles" onTap={onProfiles} />
+    </div>
+  );
+}
+
+/** The 我的 tab: who is signed in, three reading statistics and the way into the settings centre. */
+export function AccountTab() {
+  const auth = useAuthScope();
+  const shell = useMaybeAppShellScope();
+  const navigator = useNavigator();
+  const theme = useTaviroTheme();
+  const [gateways] = useState(createGateways);
+  const controller = useOwnedController(() => new AccountTabController(gateways.overview, gateways.footprint));
+  useListenable(controller);
+  const guest = isGuestIn(auth);
+  const active = shell ? shell.selectedTab === 'account' : true;
+  const [scrolled, setScrolled] = useState(false);
+  const analytics = useMaybeProductAnalytics();
+  const [elements] = useState(() => new AnalyticsElementGroup(['account.settings', 'ask.consultations'], 'tab.account'));
+  // The tab the shell shows now, for decisions taken after an await.
+  const selectedTab = useRef(shell?.selectedTab ?? null);
+  selectedTab.current = shell?.selectedTab ?? null;
+
+  useEffect(() => {
+    controller.update({ isGuest: guest, isActive: active });
+  }, [controller, guest, active]);
+  useEffect(() => elements.attach(analytics), [elements, analytics]);
+
+  const openSettings = (): void => {
+    elements.trackClick('account.settings');
+    void navigator.push(
+      taviroPageRoute(
+        () => <SettingsPage gateways={gateways} />,
+        new ProductAnalyticsRouteSettings({ name: 'account.settings', screenName: 'account.settings', source: 'account.settings' }),
+      ),
+    );
+  };
+
+  const openRecords = async (): Promise<void> => {
+    if (!(await ensureSignedInWith(auth)) || controller.isDisposed) return;
+    elements.trackClick('ask.consultations');
+    await openConsultationRecordsPage(navigator, {
+      onStartAsking: () => shell?.selectTab('ask', 'account_saved_records_start_asking'),
+    });
+    if (!controller.isDisposed && selectedTab.current !== 'ask') controller.reloadAll();
+  };
+
+  const stage = accountHomePack.requireLayer('asset-stage');
+  return (
+    <section
+      className="account-tab"
+      data-key="account-tab"
+      aria-label="我的"
+      style={{ backgroundImage: `url(${assetUrl(`assets/images/brand/decor/paper_noise_${theme.isDark ? 'dark' : 'light'}.webp`)})` }}
+    >
+      <img
+        className="account-header-illustration"
+        data-key="account-status-bar-header-illustration"
+        src={assetUrl(stage.pathFor(theme.isDark))}
+        alt=""
+        aria-hidden="true"
+        style={{ opacity: theme.isDark ? 0.1 : 0.18 }}
+      />
+      <div className="account-scroll" onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}>
+        <div className="account-content">
+          <IdentityArea guest={guest} view={controller.overview} onRetry={() => controller.reloadOverview()} />
+          <StatsCard
+            summary={guest ? null : controller.footprint}
+            onMonthly={() => shell?.selectTab('ask', 'account_stats_monthly_readings')}
+            onSaved={() => void openRecords()}
+            onProfiles={() => shell?.selectTab('profile', 'account_stats_profiles')}
+          />
+        </div>
+      </div>
+      <header className={scrolled ? 'account-header is-scrolled' : 'account-header'}>
+        <h1 className="account-title">我的</h1>
+        <button type="button" className="account-settings-button" data-key="account-settings" aria-label="设置" title="设置" onClick={openSettings}>
+          <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
+            <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" strokeWidth="1.7" />
+            <path
+              d="M12 2.8l1.6 2.3 2.7-.6.6 2.7 2.3 1.6-1.2 2.5 1.2 2.5-2.3 1.6-.6 2.7-2.7-.6L12 21.2l-1.6-2.3-2.7.6-.6-2.7-2.3-1.6 1.2-2.5-1.2-2.5 2.3-1.6.6-2.7 2.7.6z"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.5"
+              strokeLinejoin="round"
+            />
+          </svg>
+        </button>
+      </header>
+    </section>
   );
 }

@@ -1,1 +1,2 @@
 export { AskChatPage } from './ask_chat_page';
+export { openConsultationRecordsPage, type ConsultationRecordsOpenOptions } from './consultation_records_opener';

@@ -1,3 +1,5 @@
 // What other features may use of sign-in; everything else here is the feature's own.
-export { isGuestIn, useAuthScope } from './auth_scope';
+export { ensureSignedInWith, isGuestIn, useAuthScope, type AuthScopeValue } from './auth_scope';
 export { SignInPrompt } from './sign_in_prompt';
+export { openLegalDocument } from './legal/legal_views';
+export { legalContactEmail, type LegalDocumentType } from './legal/legal_documents';

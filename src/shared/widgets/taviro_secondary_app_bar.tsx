@@ -3,12 +3,18 @@ import { useResponsive } from '../../core/responsive/responsive';
 import { TaviroSizes } from '../../core/theme/taviro_sizes';
 import { TaviroTheme } from '../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { appBarBackPadding } from './taviro_kit_layout';
 import './taviro_secondary_app_bar.css';
 
 /** The bar height that keeps a title in the medium title style unclipped at a text scale. */
 export function secondaryAppBarHeightFor(textScale: number): number {
   return TaviroSizes.toolbarHeightFor(textScale, TaviroTheme.light.textStyles.titleMedium);
+}
+
+/** The bar height at the current text scale. */
+export function useSecondaryAppBarHeight(): number {
+  return secondaryAppBarHeightFor(useAccessibilityFlags().textScaleFactor);
 }
 
 export interface TaviroSecondaryAppBarProps {

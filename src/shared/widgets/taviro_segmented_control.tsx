@@ -7,12 +7,14 @@ export interface TaviroSegmentedControlProps {
   onChanged: (index: number) => void;
   /** Each segment is keyed by this prefix and its index. */
   keyPrefix: string;
+  /** Own view keys per segment, in place of prefix and index. */
+  segmentKeys?: readonly string[];
   'aria-label'?: string;
   'data-key'?: string;
 }
 
 /** A row of equal segments with a thumb that slides to the selected one. */
-export function TaviroSegmentedControl({ segments, selectedIndex, onChanged, keyPrefix, ...rest }: TaviroSegmentedControlProps) {
+export function TaviroSegmentedControl({ segments, selectedIndex, onChanged, keyPrefix, segmentKeys, ...rest }: TaviroSegmentedControlProps) {
   const sizes = useResponsive();
   const count = Math.max(1, segments.length);
   const index = Math.min(count - 1, Math.max(0, selectedIndex));
@@ -36,7 +38,7 @@ export function TaviroSegmentedControl({ segments, selectedIndex, onChanged, key
           role="tab"
           aria-selected={i === index}
           className={`taviro-segmented-control-segment${i === index ? ' is-selected' : ''}`}
-          data-key={`${keyPrefix}${i}`}
+          data-key={segmentKeys?.[i] ?? `${keyPrefix}${i}`}
           onClick={() => onChanged(i)}
         >
           {label}

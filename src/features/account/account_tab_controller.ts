@@ -1,0 +1,96 @@
+import { ChangeNotifier } from '../../platform/state/change_notifier';
+import type {
+  ReadingFootprintGateway,
+  ReadingFootprintSummary,
+  UserOverview,
+  UserOverviewGateway,
+} from './data/account_gateways';
+
+export type OverviewView =
+  | { kind: 'none' }
+  | { kind: 'loading'; previous: OverviewView }
+  | { kind: 'loaded'; overview: UserOverview }
+  | { kind: 'failed' };
+
+/**
+ * The Account tab's two reads. The tab loads when first shown to a signed-in user, when a guest
+ * signs in while it exists, and each time it is selected again after another tab. A reload keeps
+ * what the previous load produced until its own answer comes; an older footprint answer never
+ * replaces a newer one.
+ */
+export class AccountTabController extends ChangeNotifier {
+  private overviewState: OverviewView = { kind: 'none' };
+  private overviewGeneration = 0;
+  private footprintSummary: ReadingFootprintSummary | null = null;
+  private footprintRequests = 0;
+  private lastAppliedFootprint = 0;
+  private loadStarted = false;
+  private dependenciesSeen = false;
+  private wasActive = false;
+
+  constructor(
+    private readonly overviewGateway: UserOverviewGateway,
+    private readonly footprintGateway: ReadingFootprintGateway,
+  ) {
+    super();
+  }
+
+  get overview(): OverviewView {
+    return this.overviewState;
+  }
+
+  /** The numbers to show: the last applied summary, or none (dashes). */
+  get footprint(): ReadingFootprintSummary | null {
+    return this.footprintSummary;
+  }
+
+  /** Runs the load rule whenever the tab's inputs change. */
+  update(inputs: { isGuest: boolean; isActive: boolean }): void {
+    const reselected = this.dependenciesSeen && inputs.isActive && !this.wasActive;
+    if (!inputs.isGuest && (!this.loadStarted || reselected)) {
+      this.loadStarted = true;
+      this.reloadOverview();
+      void this.loadFootprint();
+    }
+    this.dependenciesSeen = true;
+    this.wasActive = inputs.isActive;
+  }
+
+  /** Both reads again (after the records page closed). */
+  reloadAll(): void {
+    this.reloadOverview();
+    void this.loadFootprint();
+  }
+
+  reloadOverview(): void {
+    const generation = ++this.overviewGeneration;
+    const previous = this.overviewState.kind === 'loading' ? this.overviewState.previous : this.overviewState;
+    this.overviewState = { kind: 'loading', previous };
+    this.notifyListeners();
+    this.overviewGateway.loadOverview().then(
+      (overview) => this.applyOverview(generation, { kind: 'loaded', overview }),
+      () => this.applyOverview(generation, { kind: 'failed' }),
+    );
+  }
+
+  private applyOverview(generation: number, state: OverviewView): void {
+    if (this.isDisposed || generation !== this.overviewGeneration) return;
+    this.overviewState = state;
+    this.notifyListeners();
+  }
+
+  private async loadFootprint(): Promise<void> {
+    const number = ++this.footprintRequests;
+    let summary: ReadingFootprintSummary;
+    try {
+      summary = await this.footprintGateway.loadFootprint();
+    } catch {
+      // A failed reload keeps the numbers already shown.
+      return;
+    }
+    if (this.isDisposed || number < this.lastAppliedFootprint) return;
+    this.lastAppliedFootprint = number;
+    this.footprintSummary = summary;
+    this.notifyListeners();
+  }
+}

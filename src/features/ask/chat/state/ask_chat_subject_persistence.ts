@@ -1,0 +1,253 @@
+/**
+ * The in-memory layer between the Ask chat page and the subject-choice file: it stages the choice
+ * the page just made, writes it (unconditionally, or only while the file still holds what this
+ * layer last knew), and remembers what is known to be stored. Epochs keep a late write from
+ * reviving state after a consultation was forgotten or the account changed.
+ */
+
+import { AppLogger } from '../../../../core/logging/app_logger';
+import { errorTypeName } from '../../../../core/app_release/release_errors';
+import {
+  ChatMultiSubjectSelection,
+  ChatStoredMultiSubject,
+  ChatStoredSingleSubject,
+  ChatSubjectSelectionPref,
+  type ChatStoredSubjectEntry,
+  type ChatSubjectSelection,
+} from './chat_subject_selection_pref';
+
+export type SubjectWriteErrorHandler = (error: unknown) => void;
+
+export interface SubjectWriteOptions {
+  /** True for a choice the user made, false for an automatic one (written only over what we knew). */
+  overwrite: boolean;
+  /** The page's remember-choice flag; false stages the choice without writing it. */
+  persist?: boolean;
+  onError?: SubjectWriteErrorHandler;
+}
+
+function keyOf(accountId: string, consultationId: string): string {
+  return JSON.stringify([accountId, consultationId]);
+}
+
+function normalised(selection: ChatMultiSubjectSelection): ChatMultiSubjectSelection {
+  return new ChatMultiSubjectSelection(selection.archiveIds, selection.hasUnsentChange);
+}
+
+export class AskChatSubjectPersistence {
+  private readonly stored = new Map<string, ChatStoredSubjectEntry>();
+  private readonly staged = new Map<string, ChatStoredSubjectEntry>();
+  private readonly keyEpochs = new Map<string, number>();
+  private globalEpoch = 0;
+  private lastAccount: { accountId: string | null; authEpoch: number } | null = null;
+
+  constructor(readonly pref: ChatSubjectSelectionPref = new ChatSubjectSelectionPref()) {}
+
+  private dropKind(key: string, kind: ChatStoredSubjectEntry['kind']): void {
+    if (this.stored.get(key)?.kind === kind) this.stored.delete(key);
+    if (this.staged.get(key)?.kind === kind) this.staged.delete(key);
+  }
+
+  private epochPair(key: string): string {
+    return `${this.globalEpoch}:${this.keyEpochs.get(key) ?? 0}`;
+  }
+
+  stageAndSaveSingle(
+    accountId: string,
+    consultationId: string,
+    selection: ChatSubjectSelection,
+    options: SubjectWriteOptions,
+  ): Promise<boolean> {
+    const key = keyOf(accountId, consultationId);
+    this.dropKind(key, 'multi');
+    this.staged.set(key, new ChatStoredSingleSubject(selection));
+    if (options.persist === false) return Promise.resolve(false);
+    return this.writeSingle(accountId, consultationId, selection, options.overwrite, options.onError);
+  }
+
+  stageAndSaveMulti(
+    accountId: string,
+    consultationId: string,
+    selection: ChatMultiSubjectSelection,
+    options: SubjectWriteOptions,
+  ): Promise<boolean> {
+    const key = keyOf(accountId, consultationId);
+    const multi = normalised(selection);
+    this.dropKind(key, 'single');
+    this.staged.set(key, new ChatStoredMultiSubject(multi));
+    if (options.persist === false) return Promise.resolve(false);
+    return this.writeMulti(accountId, consultationId, multi, options.overwrite, options.onError);
+  }
+
+  /** Writes (conditionally) only when the staged choice differs; nothing to wait for otherwise. */
+  syncSingleIfChanged(
+    accountId: string,
+    consultationId: string,
+    selection: ChatSubjectSelection,
+    onError?: SubjectWriteErrorHandler,
+  ): Promise<boolean> | undefined {
+    const key = keyOf(accountId, consultationId);
+    this.dropKind(key, 'multi');
+    const entry = new ChatStoredSingleSubject(selection);
+    if (entry.equals(this.staged.get(key))) return undefined;
+    this.staged.set(key, entry);
+    return this.writeSingle(accountId, consultationId, selection, false, onError);
+  }
+
+  syncMultiIfChanged(
+    accountId: string,
+    consultationId: string,
+    selection: ChatMultiSubjectSelection,
+    onError?: SubjectWriteErrorHandler,
+  ): Promise<boolean> | undefined {
+    const key = keyOf(accountId, consultationId);
+    const multi = normalised(selection);
+    this.dropKind(key, 'single');
+    const entry = new ChatStoredMultiSubject(multi);
+    if (entry.equals(this.staged.get(key))) return undefined;
+    this.staged.set(key, entry);
+    return this.writeMulti(accountId, consultationId, multi, false, onError);
+  }
+
+  recordStoredSingle(accountId: string, consultationId: string, selection: ChatSubjectSelection): void {
+    const key = keyOf(accountId, consultationId);
+    if (this.staged.get(key)?.kind === 'multi') this.staged.delete(key);
+    this.stored.set(key, new ChatStoredSingleSubject(selection));
+  }
+
+  recordStoredMulti(accountId: string, consultationId: string, selection: ChatMultiSubjectSelection): void {
+    const key = keyOf(accountId, consultationId);
+    if (this.staged.get(key)?.kind === 'single') this.staged.delete(key);
+    this.stored.set(key, new ChatStoredMultiSubject(normalised(selection)));
+  }
+
+  recordSyncedMulti(
+    accountId: string,
+    consultationId: string,
+    hasUnsentChange: boolean,
+    selection: ChatMultiSubjectSelection,
+  ): void {
+    const key = keyOf(accountId, consultationId);
+    const multi = normalised(selection);
+    this.stored.set(key, new ChatStoredMultiSubject(multi));
+    this.staged.set(key, new ChatStoredMultiSubject(new ChatMultiSubjectSelection(multi.archiveIds, hasUnsentChange)));
+  }
+
+  storedSingle(accountId: string, consultationId: string): ChatSubjectSelection | undefined {
+    const entry = this.stored.get(keyOf(accountId, consultationId));
+    return entry?.kind === 'single' ? entry.selection : undefined;
+  }
+
+  storedMulti(accountId: string, consultationId: string): ChatMultiSubjectSelection | undefined {
+    const entry = this.stored.get(keyOf(accountId, consultationId));
+    return entry?.kind === 'multi' ? entry.selection : undefined;
+  }
+
+  matchesStoredSingle(accountId: string, consultationId: string, selection: ChatSubjectSelection): boolean {
+    return new ChatStoredSingleSubject(selection).equals(this.stored.get(keyOf(accountId, consultationId)));
+  }
+
+  clearSingleCache(accountId: string, consultationId: string): void {
+    this.dropKind(keyOf(accountId, consultationId), 'single');
+  }
+
+  clearMultiCache(accountId: string, consultationId: string): void {
+    this.dropKind(keyOf(accountId, consultationId), 'multi');
+  }
+
+  loadEntry(accountId: string, consultationId: string): Promise<ChatStoredSubjectEntry | undefined> {
+    return this.pref.loadEntry(accountId, consultationId);
+  }
+
+  forgetSession(accountId: string, consultationId: string): void {
+    const key = keyOf(accountId, consultationId);
+    this.keyEpochs.set(key, (this.keyEpochs.get(key) ?? 0) + 1);
+    this.stored.delete(key);
+    this.staged.delete(key);
+  }
+
+  async removeSession(accountId: string, consultationId: string): Promise<void> {
+    this.forgetSession(accountId, consultationId);
+    try {
+      await this.pref.save(accountId, consultationId, null);
+    } catch (error) {
+      AppLogger.warn(`chat subject preference delete failed: ${errorTypeName(error)}`);
+    }
+  }
+
+  async resetSessionToSelf(accountId: string, consultationId: string): Promise<void> {
+    this.forgetSession(accountId, consultationId);
+    await this.pref.save(accountId, consultationId, 'self', { hasUnsentChange: true, isExplicit: true });
+  }
+
+  clear(): void {
+    this.globalEpoch += 1;
+    this.stored.clear();
+    this.staged.clear();
+    this.keyEpochs.clear();
+  }
+
+  /** A guest passes null; an account switch or a new auth epoch forgets everything. */
+  syncAccount(accountId: string | null, authEpoch: number): void {
+    const last = this.lastAccount;
+    if (last !== null && (last.accountId !== accountId || last.authEpoch !== authEpoch)) this.clear();
+    this.lastAccount = { accountId, authEpoch };
+  }
+
+  private async writeSingle(
+    accountId: string,
+    consultationId: string,
+    selection: ChatSubjectSelection,
+    overwrite: boolean,
+    onError: SubjectWriteErrorHandler | undefined,
+  ): Promise<boolean> {
+    const key = keyOf(accountId, consultationId);
+    const epochs = this.epochPair(key);
+    try {
+      if (overwrite) {
+        await this.pref.save(accountId, consultationId, selection.archiveId, {
+          hasUnsentChange: selection.hasUnsentChange,
+          isExplicit: selection.isExplicit,
+        });
+      } else if (!(await this.pref.saveIfCurrent(accountId, consultationId, this.storedSingle(accountId, consultationId), selection))) {
+        return false;
+      }
+      if (this.epochPair(key) === epochs && this.staged.get(key)?.kind !== 'multi') {
+        this.stored.set(key, new ChatStoredSingleSubject(selection));
+      }
+      return true;
+    } catch (error) {
+      AppLogger.warn(`chat subject preference save failed: ${errorTypeName(error)}`);
+      onError?.(error);
+      return false;
+    }
+  }
+
+  private async writeMulti(
+    accountId: string,
+    consultationId: string,
+    selection: ChatMultiSubjectSelection,
+    overwrite: boolean,
+    onError: SubjectWriteErrorHandler | undefined,
+  ): Promise<boolean> {
+    const key = keyOf(accountId, consultationId);
+    const epochs = this.epochPair(key);
+    try {
+      if (overwrite) {
+        await this.pref.saveMultiArchiveSelection(accountId, consultationId, selection.archiveIds, selection.hasUnsentChange);
+      } else if (
+        !(await this.pref.saveMultiIfCurrent(accountId, consultationId, this.storedMulti(accountId, consultationId), selection))
+      ) {
+        return false;
+      }
+      if (this.epochPair(key) === epochs && this.staged.get(key)?.kind !== 'single') {
+        this.stored.set(key, new ChatStoredMultiSubject(selection));
+      }
+      return true;
+    } catch (error) {
+      AppLogger.warn(`chat multi-subject preference save failed: ${errorTypeName(error)}`);
+      onError?.(error);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,2 @@
+// What other features may use of the profile mirror.
+export { ProfileMirrorChangeNotifier, profileMirrorChanges } from './data/profile_mirror_changes';
