@@ -75,7 +75,8 @@ interface RootServices {
 function createRootServices(database: AppDatabase): RootServices {
   return {
     analytics: createAppProductAnalytics({
-      database,
+      // Unsent client errors are restored once the database is open, not for the first frame.
+      database: database.background,
       client: new ApiClient(appAuthStore),
       deviceInfo: { read: readDeviceModelInfo },
     }),
@@ -137,7 +138,11 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
     void services.themeController.load();
-    registerDebugHandles({ analytics: services.analytics.analytics, authStore: appAuthStore });
+    registerDebugHandles({
+      analytics: services.analytics.analytics,
+      authStore: appAuthStore,
+      themeController: services.themeController,
+    });
     return () => {
       mounted.current = false;
       appAuthInvalidationNotifier.unregisterSessionArtifactCleanup(cleanup);
@@ -157,6 +162,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   const scheduleReleaseCheck = (): void => {
     if (releaseScheduled.current) return;
     releaseScheduled.current = true;
+    // The shell is interactive now: the settings database may open in the next idle time.
+    database.openWhenIdle();
     afterNextFrame(() => {
       if (mounted.current) void presentReleasePromptIfNeeded(releaseCheck);
     });
