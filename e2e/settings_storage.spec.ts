@@ -3,9 +3,15 @@ import { fixtureUrl, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
 interface DebugHandles {
-  database: { getSetting(key: string): Promise<string | null>; setSetting(key: string, value: string): Promise<void> };
+  database: {
+    getSetting(key: string): Promise<string | null>;
+    setSetting(key: string, value: string): Promise<void>;
+  };
   themeController: { mode: string; setMode(mode: string): Promise<void> };
-  authStore: { read(): Promise<{ account: { id: string } } | null>; storage: { write(text: string): Promise<void> } };
+  authStore: {
+    read(): Promise<{ account: { id: string } } | null>;
+    storage: { write(text: string): Promise<void> };
+  };
 }
 
 type DebugWindow = { __rozaDebug: DebugHandles };
@@ -23,7 +29,10 @@ async function shellReady(page: Page): Promise<void> {
 async function recordFirstFrames(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const probe = (): { canvas: string; body: string; theme: string | null } => ({
-      canvas: getComputedStyle(document.documentElement).getPropertyValue('--taviro-canvas').trim().toLowerCase(),
+      canvas: getComputedStyle(document.documentElement)
+        .getPropertyValue('--taviro-canvas')
+        .trim()
+        .toLowerCase(),
       body: document.body ? getComputedStyle(document.body).backgroundColor : '',
       theme: document.documentElement.dataset.taviroTheme ?? null,
     });
@@ -55,7 +64,11 @@ async function damageSettingsFile(page: Page): Promise<void> {
       for (let attempt = 0; ; attempt++) {
         try {
           const writable = await handle.createWritable({ keepExistingData: true });
-          await writable.write({ type: 'write', position: 4096, data: new TextEncoder().encode('x'.repeat(100)) });
+          await writable.write({
+            type: 'write',
+            position: 4096,
+            data: new TextEncoder().encode('x'.repeat(100)),
+          });
           await writable.close();
           return true;
         } catch (error) {
@@ -73,7 +86,9 @@ async function backupHeader(page: Page): Promise<string | null> {
   return page.evaluate(async () => {
     try {
       const root = await navigator.storage.getDirectory();
-      const file = await (await (await root.getDirectoryHandle('documents')).getFileHandle('lanmo.db.corrupt')).getFile();
+      const file = await (
+        await (await root.getDirectoryHandle('documents')).getFileHandle('lanmo.db.corrupt')
+      ).getFile();
       return new TextDecoder().decode(new Uint8Array(await file.slice(0, 16).arrayBuffer()));
     } catch {
       return null;
@@ -82,15 +97,22 @@ async function backupHeader(page: Page): Promise<string | null> {
 }
 
 async function signInThroughVault(page: Page, request: Parameters<typeof resetFixture>[0]): Promise<void> {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone: '13800138000', code: '123456' } });
-  const { data } = (await login.json()) as { data: { accessToken: string; refreshToken: string; user: { id: string } } };
+  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone: '13800138000', code: '123456' },
+  });
+  const { data } = (await login.json()) as {
+    data: { accessToken: string; refreshToken: string; user: { id: string } };
+  };
   const stored = JSON.stringify({
     accessToken: data.accessToken,
     refreshToken: data.refreshToken,
     expiresIn: '7200',
     account: { id: data.user.id, userId: data.user.id, provider: 'sms' },
   });
-  await page.evaluate(async (text) => (window as unknown as DebugWindow).__rozaDebug.authStore.storage.write(text), stored);
+  await page.evaluate(
+    async (text) => (window as unknown as DebugWindow).__rozaDebug.authStore.storage.write(text),
+    stored,
+  );
 }
 
 test.beforeEach(async ({ request }) => {
@@ -110,7 +132,12 @@ test('the SQLite worker and its wasm are not fetched before the tab bar is usabl
     new MutationObserver(() => {
       const overlay = document.querySelector('[data-key="brand-splash-overlay"]');
       if (overlay) seen = true;
-      if (seen && !overlay && host.__shellAt === null && document.querySelector('[data-key="app-bottom-navigation"]')) {
+      if (
+        seen &&
+        !overlay &&
+        host.__shellAt === null &&
+        document.querySelector('[data-key="app-bottom-navigation"]')
+      ) {
         host.__shellAt = Date.now();
       }
     }).observe(document, { subtree: true, childList: true });
@@ -129,22 +156,32 @@ test('a saved dark theme is dark from the first frame, under a light system sett
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto('/');
   await shellReady(page);
-  await page.evaluate(async () => (window as unknown as DebugWindow).__rozaDebug.themeController.setMode('dark'));
-  expect(await page.evaluate(() => (window as unknown as DebugWindow).__rozaDebug.database.getSetting('theme_mode'))).toBe(
-    'dark',
+  await page.evaluate(async () =>
+    (window as unknown as DebugWindow).__rozaDebug.themeController.setMode('dark'),
   );
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).__rozaDebug.database.getSetting('theme_mode'),
+    ),
+  ).toBe('dark');
 
   await recordFirstFrames(page);
   await page.reload();
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __frames: Record<string, unknown> }).__frames.firstFrame))
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __frames: Record<string, unknown> }).__frames.firstFrame),
+    )
     .toBeTruthy();
-  const frames = await page.evaluate(() => (window as unknown as { __frames: Record<string, unknown> }).__frames);
+  const frames = await page.evaluate(
+    () => (window as unknown as { __frames: Record<string, unknown> }).__frames,
+  );
   for (const moment of ['domContentLoaded', 'firstFrame']) {
     expect(frames[moment], moment).toEqual({ canvas: DARK_CANVAS, body: DARK_BODY, theme: 'dark' });
   }
   await shellReady(page);
-  expect(await page.evaluate(() => (window as unknown as DebugWindow).__rozaDebug.themeController.mode)).toBe('dark');
+  expect(await page.evaluate(() => (window as unknown as DebugWindow).__rozaDebug.themeController.mode)).toBe(
+    'dark',
+  );
   await saveScreenshot(page, 'settings-dark-after-reload');
 });
 
@@ -182,15 +219,22 @@ test('a damaged settings file is set aside: the app starts on fresh settings and
   await saveScreenshot(page, 'settings-after-damaged-file');
 
   // The new file is a real one: what is written now survives a reload.
-  await page.evaluate(async () => (window as unknown as DebugWindow).__rozaDebug.database.setSetting('e2e.probe', 'after'));
+  await page.evaluate(async () =>
+    (window as unknown as DebugWindow).__rozaDebug.database.setSetting('e2e.probe', 'after'),
+  );
   await page.reload();
   await shellReady(page);
-  expect(await page.evaluate(() => (window as unknown as DebugWindow).__rozaDebug.database.getSetting('e2e.probe'))).toBe(
-    'after',
-  );
+  expect(
+    await page.evaluate(() =>
+      (window as unknown as DebugWindow).__rozaDebug.database.getSetting('e2e.probe'),
+    ),
+  ).toBe('after');
 });
 
-test('a vault database the app cannot use is recreated and sign-in works again', async ({ page, request }) => {
+test('a vault database the app cannot use is recreated and sign-in works again', async ({
+  page,
+  request,
+}) => {
   // An IndexedDB of the vault's name at a newer version, as a newer build would leave it.
   await page.goto('/assets/fonts/OFL-LXGWWenKai.txt');
   await page.evaluate(
@@ -212,17 +256,23 @@ test('a vault database the app cannot use is recreated and sign-in works again',
   await signInThroughVault(page, request);
   await page.reload();
   await shellReady(page);
-  expect(await page.evaluate(async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.account.id)).toBe(
-    'u_1001',
-  );
+  expect(
+    await page.evaluate(
+      async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.account.id,
+    ),
+  ).toBe('u_1001');
   expect(logs.some((line) => line.includes('session vault recreated'))).toBe(true);
 });
 
-test('a second tab runs on its own in-memory settings and leaves the first tab working', async ({ context }) => {
+test('a second tab runs on its own in-memory settings and leaves the first tab working', async ({
+  context,
+}) => {
   const first = await context.newPage();
   await first.goto('/');
   await shellReady(first);
-  await first.evaluate(async () => (window as unknown as DebugWindow).__rozaDebug.database.setSetting('e2e.tab', 'first'));
+  await first.evaluate(async () =>
+    (window as unknown as DebugWindow).__rozaDebug.database.setSetting('e2e.tab', 'first'),
+  );
 
   const secondLogs: string[] = [];
   const second = await context.newPage();
@@ -236,15 +286,19 @@ test('a second tab runs on its own in-memory settings and leaves the first tab w
     return { before, after: await db.getSetting('e2e.tab') };
   });
   expect(seen).toEqual({ before: null, after: 'second' });
-  expect(secondLogs.some((line) => line.includes('settings database kept in memory for this tab'))).toBe(true);
+  expect(secondLogs.some((line) => line.includes('settings database kept in memory for this tab'))).toBe(
+    true,
+  );
   await saveScreenshot(second, 'settings-second-tab');
 
   // The first tab still owns the file: its writes land there and survive its reload.
-  await first.evaluate(async () => (window as unknown as DebugWindow).__rozaDebug.database.setSetting('e2e.tab', 'first-again'));
+  await first.evaluate(async () =>
+    (window as unknown as DebugWindow).__rozaDebug.database.setSetting('e2e.tab', 'first-again'),
+  );
   await second.close();
   await first.reload();
   await shellReady(first);
-  expect(await first.evaluate(() => (window as unknown as DebugWindow).__rozaDebug.database.getSetting('e2e.tab'))).toBe(
-    'first-again',
-  );
+  expect(
+    await first.evaluate(() => (window as unknown as DebugWindow).__rozaDebug.database.getSetting('e2e.tab')),
+  ).toBe('first-again');
 });

@@ -151,7 +151,11 @@ describe('AppDatabase mirror and idle open', () => {
       const db = new AppDatabase((schema) => memoryOpen(schema, true, image), { mirror });
       expect(await db.getSetting(THEME)).toBeNull();
       expect(lines).toEqual([
-        expect.objectContaining({ message: 'settings database was damaged and has been reset', code: 26, backedUp: true }),
+        expect.objectContaining({
+          message: 'settings database was damaged and has been reset',
+          code: 26,
+          backedUp: true,
+        }),
       ]);
       // The fresh file has no theme, so neither has the mirror any more.
       expect(db.readMirrored(THEME)).toBeNull();

@@ -189,7 +189,9 @@ export class AppDatabase implements SettingsStore {
     if (this.durable) this.mirror?.write(row.key, row.value);
   }
 
-  private async openConnection(open: (schema: string) => Promise<OpenedSqlConnection>): Promise<OpenedSqlConnection> {
+  private async openConnection(
+    open: (schema: string) => Promise<OpenedSqlConnection>,
+  ): Promise<OpenedSqlConnection> {
     const connection = await open(CREATE_SCHEMA);
     for (const notice of connection.report.notices) logNotice(notice);
     if (this.mirror) await this.syncMirror(connection, this.mirror);
@@ -212,7 +214,8 @@ export class AppDatabase implements SettingsStore {
         else mirror.remove(key);
       } else {
         const hint = mirror.read(key);
-        if (hint !== null) await connection.exec('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)', [key, hint]);
+        if (hint !== null)
+          await connection.exec('INSERT OR IGNORE INTO app_settings (key, value) VALUES (?, ?)', [key, hint]);
       }
     }
   }

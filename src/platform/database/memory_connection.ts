@@ -62,7 +62,9 @@ export class MemoryFileHost implements SqliteFileHost {
 }
 
 /** The bytes of an opened in-memory database, as a file would hold them. */
-export async function exportDatabaseImage(build: (run: (sql: string, bind?: SqlValue[]) => void) => void): Promise<Uint8Array> {
+export async function exportDatabaseImage(
+  build: (run: (sql: string, bind?: SqlValue[]) => void) => void,
+): Promise<Uint8Array> {
   const sqlite3 = await loadSqliteEngine();
   const db = new sqlite3.oo1.DB(':memory:');
   try {

@@ -1,8 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { exportDatabaseImage, loadSqliteEngine, MemoryFileHost, openMemorySqlConnection } from './memory_connection';
+import {
+  exportDatabaseImage,
+  loadSqliteEngine,
+  MemoryFileHost,
+  openMemorySqlConnection,
+} from './memory_connection';
 import { CorruptDatabaseError, isCorruptionError, openCheckedDatabase, runStatement } from './sqlite_engine';
 
-const SCHEMA = 'CREATE TABLE IF NOT EXISTS app_settings (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);';
+const SCHEMA =
+  'CREATE TABLE IF NOT EXISTS app_settings (key TEXT NOT NULL PRIMARY KEY, value TEXT NOT NULL);';
 
 /** A settings file with enough rows to span several pages. */
 function settingsImage(): Promise<Uint8Array> {
@@ -22,7 +28,9 @@ function damaged(image: Uint8Array, from: number, to: number): Uint8Array {
 async function pageSize(image: Uint8Array): Promise<number> {
   const host = new MemoryFileHost(await loadSqliteEngine(), image);
   const db = host.open();
-  const [size] = (db.exec({ sql: 'PRAGMA page_size', rowMode: 'array', returnValue: 'resultRows' }) as number[][])[0]!;
+  const [size] = (
+    db.exec({ sql: 'PRAGMA page_size', rowMode: 'array', returnValue: 'resultRows' }) as number[][]
+  )[0]!;
   db.close();
   return size!;
 }
@@ -32,31 +40,36 @@ describe('openCheckedDatabase', () => {
     ['an overwritten header', 'header', [26]],
     // Found either by a statement failing (11) or by the integrity check's verdict (no code).
     ['a damaged page of the table', 'page', [11, null]],
-  ] as const)('moves a file with %s aside and starts a fresh, working database', async (_case, where, codes) => {
-    const image = await settingsImage();
-    const size = await pageSize(image);
-    const bad = where === 'header' ? damaged(image, 0, 100) : damaged(image, size * 2, size * 3);
-    const host = new MemoryFileHost(await loadSqliteEngine(), bad);
+  ] as const)(
+    'moves a file with %s aside and starts a fresh, working database',
+    async (_case, where, codes) => {
+      const image = await settingsImage();
+      const size = await pageSize(image);
+      const bad = where === 'header' ? damaged(image, 0, 100) : damaged(image, size * 2, size * 3);
+      const host = new MemoryFileHost(await loadSqliteEngine(), bad);
 
-    const { db, recovered } = await openCheckedDatabase(host, SCHEMA);
+      const { db, recovered } = await openCheckedDatabase(host, SCHEMA);
 
-    expect(recovered).toMatchObject({ kind: 'recovered', backedUp: true });
-    expect(codes).toContain(recovered?.kind === 'recovered' ? recovered.code : undefined);
-    expect(host.backup).toEqual(bad);
-    expect(runStatement(db, 'SELECT count(*) AS n FROM app_settings', undefined, true)).toEqual([{ n: 0 }]);
-    runStatement(db, "INSERT INTO app_settings VALUES ('theme_mode', 'light')", undefined, false);
-    expect(runStatement(db, 'SELECT value FROM app_settings', undefined, true)).toEqual([{ value: 'light' }]);
-    db.close();
-  });
+      expect(recovered).toMatchObject({ kind: 'recovered', backedUp: true });
+      expect(codes).toContain(recovered?.kind === 'recovered' ? recovered.code : undefined);
+      expect(host.backup).toEqual(bad);
+      expect(runStatement(db, 'SELECT count(*) AS n FROM app_settings', undefined, true)).toEqual([{ n: 0 }]);
+      runStatement(db, "INSERT INTO app_settings VALUES ('theme_mode', 'light')", undefined, false);
+      expect(runStatement(db, 'SELECT value FROM app_settings', undefined, true)).toEqual([
+        { value: 'light' },
+      ]);
+      db.close();
+    },
+  );
 
   it('opens a healthy file as it is, keeping every row and making no backup', async () => {
     const host = new MemoryFileHost(await loadSqliteEngine(), await settingsImage());
     const { db, recovered } = await openCheckedDatabase(host, SCHEMA);
     expect(recovered).toBeNull();
     expect(host.backup).toBeNull();
-    expect(runStatement(db, "SELECT value FROM app_settings WHERE key = 'theme_mode'", undefined, true)).toEqual([
-      { value: 'dark' },
-    ]);
+    expect(
+      runStatement(db, "SELECT value FROM app_settings WHERE key = 'theme_mode'", undefined, true),
+    ).toEqual([{ value: 'dark' }]);
     db.close();
   });
 
@@ -90,18 +103,18 @@ describe('openCheckedDatabase', () => {
 
   it('tells corruption from other failures by primary and extended result code', () => {
     const withCode = (resultCode: number) => Object.assign(new Error('x'), { resultCode });
-    expect(
-      [11, 26, 267, 779, 5, 14, 13, 1].map((code) => [code, isCorruptionError(withCode(code))]),
-    ).toEqual([
-      [11, true],
-      [26, true],
-      [267, true], // SQLITE_CORRUPT_VTAB
-      [779, true], // SQLITE_CORRUPT_INDEX
-      [5, false], // busy
-      [14, false], // cannot open
-      [13, false], // full
-      [1, false],
-    ]);
+    expect([11, 26, 267, 779, 5, 14, 13, 1].map((code) => [code, isCorruptionError(withCode(code))])).toEqual(
+      [
+        [11, true],
+        [26, true],
+        [267, true], // SQLITE_CORRUPT_VTAB
+        [779, true], // SQLITE_CORRUPT_INDEX
+        [5, false], // busy
+        [14, false], // cannot open
+        [13, false], // full
+        [1, false],
+      ],
+    );
     expect(isCorruptionError(new CorruptDatabaseError('row missing from index'))).toBe(true);
     expect(isCorruptionError(new Error('SQLITE_CORRUPT in the text only'))).toBe(false);
   });
@@ -109,7 +122,9 @@ describe('openCheckedDatabase', () => {
 
 describe('openMemorySqlConnection', () => {
   it('reports a repaired image as a notice', async () => {
-    const connection = await openMemorySqlConnection(SCHEMA, { image: damaged(await settingsImage(), 0, 100) });
+    const connection = await openMemorySqlConnection(SCHEMA, {
+      image: damaged(await settingsImage(), 0, 100),
+    });
     expect(connection.report.notices).toEqual([expect.objectContaining({ kind: 'recovered', code: 26 })]);
     expect(await connection.query('SELECT * FROM app_settings')).toEqual([]);
   });

@@ -12,12 +12,22 @@ export interface OoDatabase {
 }
 
 /** Runs one statement on an opened database; shared by the worker and the in-memory test connection. */
-export function runStatement(db: OoDatabase, sql: string, bind: readonly SqlValue[] | undefined, rows: boolean): SqlRow[] {
+export function runStatement(
+  db: OoDatabase,
+  sql: string,
+  bind: readonly SqlValue[] | undefined,
+  rows: boolean,
+): SqlRow[] {
   if (!rows) {
     db.exec({ sql, bind: bind ? [...bind] : undefined });
     return [];
   }
-  return db.exec({ sql, bind: bind ? [...bind] : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[];
+  return db.exec({
+    sql,
+    bind: bind ? [...bind] : undefined,
+    rowMode: 'object',
+    returnValue: 'resultRows',
+  }) as SqlRow[];
 }
 
 /** Something the connection wants its owner to log. */
@@ -44,9 +54,7 @@ export type WorkerRequest =
   | { id: number; kind: 'query' | 'exec'; sql: string; bind?: SqlValue[] };
 
 export type WorkerResponse =
-  | { id: number; rows: SqlRow[] }
-  | { id: number; opened: OpenReport }
-  | { id: number; error: string };
+  { id: number; rows: SqlRow[] } | { id: number; opened: OpenReport } | { id: number; error: string };
 
 const SQLITE_CORRUPT = 11;
 const SQLITE_NOTADB = 26;
@@ -90,9 +98,14 @@ function openAndCheck(host: SqliteFileHost, schema: string): OoDatabase {
   try {
     db.exec({ sql: schema });
     // A damaged page may lie outside what creating the schema reads; the quick check walks every page.
-    const rows = db.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+    const rows = db.exec({
+      sql: 'PRAGMA quick_check',
+      rowMode: 'array',
+      returnValue: 'resultRows',
+    }) as unknown[][];
     const verdict = rows.map((row) => String(row[0]));
-    if (verdict.length !== 1 || verdict[0] !== 'ok') throw new CorruptDatabaseError(verdict.slice(0, 3).join('; '));
+    if (verdict.length !== 1 || verdict[0] !== 'ok')
+      throw new CorruptDatabaseError(verdict.slice(0, 3).join('; '));
     return db;
   } catch (error) {
     try {

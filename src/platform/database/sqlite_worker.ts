@@ -105,11 +105,16 @@ async function openDatabase(schema: string): Promise<{ db: OoDatabase; report: O
     db.exec({ sql: schema });
     return {
       db,
-      report: { durable: false, notices: [{ kind: 'fallback', reason: 'another tab holds the settings database' }] },
+      report: {
+        durable: false,
+        notices: [{ kind: 'fallback', reason: 'another tab holds the settings database' }],
+      },
     };
   }
   // Without the force flag the pool remembers a failed install and never tries again.
-  const options = { name: POOL_NAME, forceReinitIfPreviouslyFailed: true } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0];
+  const options = { name: POOL_NAME, forceReinitIfPreviouslyFailed: true } as Parameters<
+    Sqlite3['installOpfsSAHPoolVfs']
+  >[0];
   const pool = await sqlite3.installOpfsSAHPoolVfs(options);
   const { db, recovered } = await openCheckedDatabase(poolHost(pool), schema);
   return { db, report: { durable: true, notices: recovered ? [recovered] : [] } };

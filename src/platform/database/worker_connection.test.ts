@@ -17,7 +17,9 @@ class FakeSqlWorker implements SqlWorker {
   constructor(private failingOpens = 0) {}
 
   postMessage(request: WorkerRequest): void {
-    void this.answer(request).then((response) => this.onmessage?.({ data: response } as MessageEvent<WorkerResponse>));
+    void this.answer(request).then((response) =>
+      this.onmessage?.({ data: response } as MessageEvent<WorkerResponse>),
+    );
   }
 
   terminate(): void {
