@@ -1,10 +1,29 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { buildDefines, buildOrigins } from './build_env.config.ts';
 import { contentSecurityPolicyPlugin } from './scripts/content_security_policy.ts';
 
+/**
+ * The built entry script blocks rendering until it has run: its first lines paint the saved
+ * theme onto the root, so no frame is ever shown in the other theme.
+ */
+function renderBlockingEntry(): Plugin {
+  return {
+    name: 'render-blocking-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<script type="module" crossorigin src=/g,
+          '<script type="module" blocking="render" crossorigin src=',
+        ),
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), contentSecurityPolicyPlugin(buildOrigins())],
+  plugins: [react(), contentSecurityPolicyPlugin(buildOrigins()), renderBlockingEntry()],
   define: buildDefines(),
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

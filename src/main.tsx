@@ -3,7 +3,10 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createAppReleaseCheck } from './shared/app_release/app_release_setup';
 import { appAuthStore } from './core/auth/auth_token_store';
 import { assetUrl } from './core/assets/taviro_layered_asset_pack';
-import { AppDatabase } from './core/database/app_database';
+import { AppDatabase, AppSettingKeys, appSettingsMirror } from './core/database/app_database';
+import { parseThemeMode } from './core/theme/theme_controller';
+import { paintInitialTheme } from './core/theme/theme_scope';
+import { AppLogger } from './core/logging/app_logger';
 import { ApiClient } from './core/network/api_client';
 import { addLicenceSource } from './core/utils/licence_registry';
 import { loadTextAsset } from './platform/assets/text_asset';
@@ -29,13 +32,15 @@ function isGalleryHash(): boolean {
 }
 
 async function main(): Promise<void> {
+  // Before anything awaits: the saved theme comes from the synchronous mirror, not the database.
+  paintInitialTheme(parseThemeMode(appSettingsMirror.read(AppSettingKeys.themeMode)));
   await installAppErrorHooks();
   // The Kai face's licence text is read only when the about page lists the licences.
   addLicenceSource(async () => [
     { packages: ['LXGWWenKai'], text: await loadTextAsset(assetUrl('assets/fonts/OFL-LXGWWenKai.txt')) },
   ]);
   // In the browser the session lives in an encrypted IndexedDB vault instead of native storage.
-  installBrowserAuthVault();
+  installBrowserAuthVault((reason) => AppLogger.warn('session vault recreated', { reason }));
   await LocalNotificationService.instance.initialize();
   // Nothing is opened until the first query.
   const database = AppDatabase.create();

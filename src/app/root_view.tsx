@@ -77,7 +77,8 @@ interface RootServices {
 function createRootServices(database: AppDatabase): RootServices {
   return {
     analytics: createAppProductAnalytics({
-      database,
+      // Unsent client errors are restored once the database is open, not for the first frame.
+      database: database.background,
       client: new ApiClient(appAuthStore),
       deviceInfo: { read: readDeviceModelInfo },
     }),
@@ -143,6 +144,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
       pendingRounds: { store: services.pendingRounds, roundFromJson: (json: JsonMap) => PendingChatRound.fromStored(json) },
+      themeController: services.themeController,
     });
     return () => {
       mounted.current = false;
@@ -162,6 +164,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   const scheduleReleaseCheck = (): void => {
     if (releaseScheduled.current) return;
     releaseScheduled.current = true;
+    // The shell is interactive now: the settings database may open in the next idle time.
+    database.openWhenIdle();
     afterNextFrame(() => {
       if (mounted.current) void presentReleasePromptIfNeeded(releaseCheck);
     });

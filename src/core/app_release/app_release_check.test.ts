@@ -121,6 +121,20 @@ describe('AppReleaseCheck', () => {
     expect(run.shown.map((p) => p.kind)).toEqual(['required', 'required', 'required', 'required']);
   });
 
+  it('treats a failed read of the dismissed version as nothing dismissed', async () => {
+    const broken = new AppDatabase(() => Promise.reject(new Error('disk I/O error')));
+    const required = scriptedPresenter(['unavailable']);
+    await make({
+      database: broken,
+      gateway: gatewayOf({ latestVersion: '2.0.0', minimumVersion: '1.5.0' }),
+    }).maybePrompt(required.presenter);
+    expect(required.shown.map((p) => [p.kind, p.version])).toEqual([['required', '2.0.0']]);
+
+    const optional = scriptedPresenter([null]);
+    await make({ database: broken }).maybePrompt(optional.presenter);
+    expect(optional.shown.map((p) => [p.kind, p.version])).toEqual([['optional', '1.3.0']]);
+  });
+
   it('presents a required prompt again after dismiss or open, and stops on unavailable', async () => {
     const database = AppDatabase.inMemory();
     const run = scriptedPresenter(['dismiss', 'openStore', 'unavailable', null]);

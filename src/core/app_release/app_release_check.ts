@@ -109,7 +109,8 @@ export class AppReleaseCheck {
       if (target.platform === 'other') return;
       const running = await this.version();
       const policy = await this.gateway.load();
-      const dismissed = await this.database.getSetting(DISMISSED_VERSION_KEY);
+      // A failed read counts as nothing dismissed, so it can never hide a required update.
+      const dismissed = await this.database.getSetting(DISMISSED_VERSION_KEY).catch(() => null);
       const ios = target.platform === 'ios';
       const latest = ios ? policy.iosLatestVersion : policy.androidLatestVersion;
       const minimum = ios ? policy.iosMinimumVersion : policy.androidMinimumVersion;

@@ -1,8 +1,37 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MemorySettingsMirror } from '../../platform/database/settings_mirror';
+import { FakeIdleScheduler } from '../../platform/scheduling/idle_scheduler';
 import { AppDatabase } from '../database/app_database';
 import { MemoryThemeModeStorage, ThemeController, type ThemeModeStorage } from './theme_controller';
 
 describe('ThemeController', () => {
+  it.each([
+    ['dark', 'dark', 'dark'],
+    ['dark', null, 'system'],
+    ['dark', 'light', 'light'],
+    [null, 'dark', 'dark'],
+  ] as const)(
+    'starts from the mirrored %s before the table is read, then takes the stored %s',
+    async (mirrored, stored, loaded) => {
+      const mirror = new MemorySettingsMirror(['theme_mode']);
+      const db = new AppDatabase(
+        async (schema) => {
+          const { openMemorySqlConnection } = await import('../../platform/database/memory_connection');
+          const connection = await openMemorySqlConnection(schema, { durable: true });
+          if (stored) await connection.exec("INSERT INTO app_settings VALUES ('theme_mode', ?)", [stored]);
+          return connection;
+        },
+        { mirror, idle: new FakeIdleScheduler(), backgroundReady: true },
+      );
+      if (mirrored) mirror.write('theme_mode', mirrored);
+      const controller = ThemeController.withDb(db);
+      expect(controller.mode).toBe(mirrored ?? 'system');
+      expect(db.isOpened).toBe(false);
+      await controller.load();
+      expect(controller.mode).toBe(loaded);
+    },
+  );
+
   it('starts at system, loads the stored mode once and persists changes in "theme_mode"', async () => {
     const db = AppDatabase.inMemory();
     await db.setSetting('theme_mode', 'dark');

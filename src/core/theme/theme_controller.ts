@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { AppSettingKeys, type AppDatabase } from '../database/app_database';
+import { AppSettingKeys, type AppDatabase, type SettingsStore } from '../database/app_database';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 
@@ -16,7 +16,7 @@ export interface ThemeModeStorage {
 
 /** Keeps the mode in the settings table under "theme_mode". */
 export class SettingsThemeModeStorage implements ThemeModeStorage {
-  constructor(private readonly database: Pick<AppDatabase, 'getSetting' | 'setSetting'>) {}
+  constructor(private readonly database: SettingsStore) {}
 
   async read(): Promise<ThemeMode | null> {
     return parseThemeMode(await this.database.getSetting(AppSettingKeys.themeMode));
@@ -56,12 +56,25 @@ export class ThemeController extends ChangeNotifier {
   /** Counts user choices, so a slow first read never undoes a choice made while it ran. */
   private choices = 0;
 
-  constructor(private readonly storage: ThemeModeStorage) {
+  /** `initial` is the mode to show until the stored one has been read (the mirrored value). */
+  constructor(
+    private readonly storage: ThemeModeStorage,
+    initial: ThemeMode | null = null,
+  ) {
     super();
+    if (initial) this.current = initial;
   }
 
-  static withDb(database: Pick<AppDatabase, 'getSetting' | 'setSetting'>): ThemeController {
-    return new ThemeController(new SettingsThemeModeStorage(database));
+  /**
+   * Over the settings table. With the app's database the controller starts from the mirrored
+   * mode, so a saved dark theme is there for the first frame, and reads the table only once
+   * the database is opened for some other need or the app is idle.
+   */
+  static withDb(
+    database: SettingsStore & Partial<Pick<AppDatabase, 'background' | 'readMirrored'>>,
+  ): ThemeController {
+    const initial = parseThemeMode(database.readMirrored?.(AppSettingKeys.themeMode));
+    return new ThemeController(new SettingsThemeModeStorage(database.background ?? database), initial);
   }
 
   get mode(): ThemeMode {
@@ -79,7 +92,8 @@ export class ThemeController extends ChangeNotifier {
     const choicesBefore = this.choices;
     try {
       const stored = await this.storage.read();
-      if (!this.isDisposed && stored !== null && this.choices === choicesBefore) this.apply(stored);
+      // The table wins over the mirrored start value: nothing stored means the default.
+      if (!this.isDisposed && this.choices === choicesBefore) this.apply(stored ?? 'system');
     } catch (error) {
       if (!isRecoverableStorageError(error)) throw error;
     }

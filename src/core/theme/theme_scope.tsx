@@ -72,6 +72,19 @@ export function resolveBrightness(mode: ThemeMode, system: Brightness): Brightne
   return mode === 'system' ? system : mode;
 }
 
+/**
+ * Writes the theme of `mode` onto the document root before anything is rendered, so that a saved
+ * dark theme is dark from the first frame; the provider takes over from there.
+ */
+export function paintInitialTheme(mode: ThemeMode | null): void {
+  if (typeof document === 'undefined') return;
+  const brightness = resolveBrightness(mode ?? 'system', systemBrightness());
+  const element = document.documentElement;
+  element.dataset.taviroTheme = brightness;
+  element.style.colorScheme = brightness;
+  applyColorVariables(TaviroTheme.of(brightness).colors, element);
+}
+
 export interface TaviroThemeProviderProps {
   /** A fixed mode; otherwise the mode of the controller (prop or scope), else the system's. */
   mode?: ThemeMode;

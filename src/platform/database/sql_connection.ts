@@ -1,3 +1,5 @@
+import type { OpenReport } from './sqlite_engine';
+
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
@@ -9,20 +11,26 @@ export interface SqlConnection {
   exec(sql: string, bind?: readonly SqlValue[]): Promise<void>;
 }
 
+/** A connection whose database has been opened, with how the open went. */
+export interface OpenedSqlConnection extends SqlConnection {
+  readonly report: OpenReport;
+}
+
 /**
  * Opens the underlying connection on the first statement. A failed open fails that statement;
  * the next statement tries again.
  */
-export class LazySqlConnection implements SqlConnection {
-  private opening: Promise<SqlConnection> | null = null;
+export class LazySqlConnection<C extends SqlConnection = SqlConnection> implements SqlConnection {
+  private opening: Promise<C> | null = null;
 
-  constructor(private readonly open: () => Promise<SqlConnection>) {}
+  constructor(private readonly open: () => Promise<C>) {}
 
   get isOpened(): boolean {
     return this.opening !== null;
   }
 
-  private connection(): Promise<SqlConnection> {
+  /** The opened connection, opening it now if needed. */
+  connection(): Promise<C> {
     if (!this.opening) {
       this.opening = this.open();
       this.opening.catch(() => {

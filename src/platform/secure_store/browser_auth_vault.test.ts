@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MethodChannel, registerWebChannelHandler } from '../method_channel/method_channel';
-import { BrowserAuthVault, type SealedRecord, type VaultBackend } from './browser_auth_vault';
+import { IDBFactory } from 'fake-indexeddb';
+import { BrowserAuthVault, indexedDbVaultBackend, type SealedRecord, type VaultBackend } from './browser_auth_vault';
 
 /** What IndexedDB would hold: the key object and the sealed record, kept across vault instances. */
 function memoryBackend() {
@@ -78,5 +79,49 @@ describe('BrowserAuthVault', () => {
     } finally {
       unregister();
     }
+  });
+});
+
+/** Makes the vault database in a given shape, as an older or foreign build might have left it. */
+function createDatabase(factory: IDBFactory, version: number, stores: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = factory.open('roza_secure_store', version);
+    request.onupgradeneeded = () => {
+      for (const store of stores) request.result.createObjectStore(store);
+    };
+    request.onsuccess = () => {
+      request.result.close();
+      resolve();
+    };
+    request.onerror = () => reject(request.error ?? new Error('open failed'));
+  });
+}
+
+describe('indexedDbVaultBackend', () => {
+  it.each([
+    ['at a newer version', 3, ['vault'], 'newer version'],
+    ['without its object store', 1, [], 'missing object store'],
+    ['at a newer version without the store', 2, ['other'], 'newer version'],
+  ])('recreates a vault database %s, so sign-in works again', async (_case, version, stores, reason) => {
+    const factory = new IDBFactory();
+    await createDatabase(factory, version, stores);
+    const repairs: string[] = [];
+    const vault = new BrowserAuthVault(indexedDbVaultBackend(factory, (why) => repairs.push(why)));
+    expect(await vault.read()).toBeNull();
+    await vault.write(SESSION);
+    expect(await vault.read()).toBe(SESSION);
+    expect(repairs[0]).toBe(reason);
+    // A reload: a new backend over the repaired database keeps the session and repairs nothing.
+    const later: string[] = [];
+    expect(await new BrowserAuthVault(indexedDbVaultBackend(factory, (why) => later.push(why))).read()).toBe(SESSION);
+    expect(later).toEqual([]);
+  });
+
+  it('leaves a healthy vault database and its session alone', async () => {
+    const factory = new IDBFactory();
+    await new BrowserAuthVault(indexedDbVaultBackend(factory)).write(SESSION);
+    const repairs: string[] = [];
+    expect(await new BrowserAuthVault(indexedDbVaultBackend(factory, (why) => repairs.push(why))).read()).toBe(SESSION);
+    expect(repairs).toEqual([]);
   });
 });

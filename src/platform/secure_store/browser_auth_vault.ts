@@ -117,6 +117,7 @@ export class BrowserAuthVault {
 }
 
 const DB_NAME = 'roza_secure_store';
+const DB_VERSION = 1;
 const STORE = 'vault';
 const KEY_ENTRY = 'key';
 const RECORD_ENTRY = 'session';
@@ -128,21 +129,74 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
-/** The vault's entries in one IndexedDB object store; the CryptoKey object itself is stored. */
-export function indexedDbVaultBackend(factory: IDBFactory = indexedDB): VaultBackend {
+function openOnce(factory: IDBFactory): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    const request = factory.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
+  });
+}
+
+function deleteVaultDatabase(factory: IDBFactory): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const request = factory.deleteDatabase(DB_NAME);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB delete failed'));
+  });
+}
+
+/**
+ * Opens the vault database, repairing one that can never work: a database at a newer version
+ * (it refuses our version for ever) or one at our version without the object store (the upgrade
+ * that would create it never runs again). Such a database is deleted and made afresh; only the
+ * session it held is lost.
+ */
+async function openVaultDatabase(factory: IDBFactory, onRepair: (reason: string) => void): Promise<IDBDatabase> {
+  let db: IDBDatabase;
+  try {
+    db = await openOnce(factory);
+  } catch (error) {
+    if ((error as { name?: unknown } | null)?.name !== 'VersionError') throw error;
+    onRepair('newer version');
+    await deleteVaultDatabase(factory);
+    db = await openOnce(factory);
+  }
+  if (!db.objectStoreNames.contains(STORE)) {
+    onRepair('missing object store');
+    db.close();
+    await deleteVaultDatabase(factory);
+    db = await openOnce(factory);
+  }
+  return db;
+}
+
+/**
+ * The vault's entries in one IndexedDB object store; the CryptoKey object itself is stored.
+ * `onRepair` hears why a broken vault database was recreated.
+ */
+export function indexedDbVaultBackend(
+  factory: IDBFactory = indexedDB,
+  onRepair: (reason: string) => void = () => undefined,
+): VaultBackend {
   let database: Promise<IDBDatabase> | null = null;
   const open = (): Promise<IDBDatabase> => {
-    database ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = factory.open(DB_NAME, 1);
-      request.onupgradeneeded = () => {
-        if (!request.result.objectStoreNames.contains(STORE)) request.result.createObjectStore(STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => {
+    database ??= openVaultDatabase(factory, onRepair).then(
+      (db) => {
+        // Another tab repairing or upgrading the vault asks us to let go; the next call reopens.
+        db.onversionchange = () => {
+          db.close();
+          database = null;
+        };
+        return db;
+      },
+      (error: unknown) => {
         database = null;
-        reject(request.error ?? new Error('IndexedDB open failed'));
-      };
-    });
+        throw error;
+      },
+    );
     return database;
   };
   const run = async <T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
@@ -183,8 +237,8 @@ export function indexedDbVaultBackend(factory: IDBFactory = indexedDB): VaultBac
  * Web Crypto (tests, odd hosts) nothing is installed and the store keeps its process-memory copy.
  * Returns the function that uninstalls it.
  */
-export function installBrowserAuthVault(): () => void {
+export function installBrowserAuthVault(onRepair?: (reason: string) => void): () => void {
   if (typeof indexedDB === 'undefined' || typeof globalThis.crypto?.subtle === 'undefined') return () => undefined;
-  const vault = new BrowserAuthVault(indexedDbVaultBackend());
+  const vault = new BrowserAuthVault(indexedDbVaultBackend(indexedDB, onRepair));
   return registerWebChannelHandler(AUTH_TOKEN_STORE_CHANNEL, vault.handle);
 }
