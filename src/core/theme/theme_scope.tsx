@@ -77,9 +77,9 @@ export function resolveBrightness(mode: ThemeMode, system: Brightness): Brightne
  * dark theme is dark from the first frame; the provider takes over from there.
  */
 export function paintInitialTheme(mode: ThemeMode | null): void {
-  if (typeof document === 'undefined') return;
+  const element = documentRoot();
+  if (!element) return;
   const brightness = resolveBrightness(mode ?? 'system', systemBrightness());
-  const element = document.documentElement;
   element.dataset.taviroTheme = brightness;
   element.style.colorScheme = brightness;
   applyColorVariables(TaviroTheme.of(brightness).colors, element);
