@@ -10,7 +10,7 @@ import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics
 import { ApiClient } from '../../core/network/api_client';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { ClipboardUnavailableError, copyPlainText } from '../../platform/clipboard/clipboard';
-import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
@@ -192,7 +192,7 @@ function StatsCard({ summary, onMonthly, onSaved, onProfiles }: { summary: Readi
 export function AccountTab() {
   const auth = useAuthScope();
   const shell = useMaybeAppShellScope();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const theme = useTaviroTheme();
   const [gateways] = useState(createGateways);
   const controller = useOwnedController(() => new AccountTabController(gateways.overview, gateways.footprint));
@@ -212,6 +212,7 @@ export function AccountTab() {
   useEffect(() => elements.attach(analytics), [elements, analytics]);
 
   const openSettings = (): void => {
+    if (!navigator) return;
     elements.trackClick('account.settings');
     void navigator.push(
       taviroPageRoute(
@@ -222,7 +223,7 @@ export function AccountTab() {
   };
 
   const openRecords = async (): Promise<void> => {
-    if (!(await ensureSignedInWith(auth)) || controller.isDisposed) return;
+    if (!navigator || !(await ensureSignedInWith(auth)) || controller.isDisposed) return;
     elements.trackClick('ask.consultations');
     await openConsultationRecordsPage(navigator, {
       onStartAsking: () => shell?.selectTab('ask', 'account_saved_records_start_asking'),
