@@ -33,7 +33,7 @@ test('a stored session is restored before any page: the account tab opens signed
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('app-tab-account').click();
   await expect(page.getByTestId('account-identity')).toBeVisible();
-  await expect(page.getByTestId('account-sign-in-prompt')).toHaveCount(0);
+  await expect(page.getByTestId('account-login-prompt')).toHaveCount(0);
   const paths = (await loggedRequests(request)).map((r) => `${r.method} ${r.path}`);
   expect(paths).toContain('GET /api/auth/user-info');
 });

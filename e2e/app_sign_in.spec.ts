@@ -13,7 +13,7 @@ async function openShell(page: Page): Promise<void> {
 
 async function signInFromAccountTab(page: Page): Promise<void> {
   await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await expect(page.getByTestId('login-submit-button')).toBeVisible();
   await page.getByTestId('login-legal-checkbox').click();
   await page.locator('input[type="tel"]').fill('13800138000');
@@ -27,7 +27,7 @@ async function signInFromAccountTab(page: Page): Promise<void> {
 test('a guest browses, signs in from the account tab, and the login page closes by itself', async ({ page }) => {
   await openShell(page);
   await page.getByTestId('app-tab-account').click();
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
   await saveScreenshot(page, 'app-account-guest');
   await signInFromAccountTab(page);
   await expect(page.getByTestId('account-identity')).toBeVisible();
@@ -37,9 +37,9 @@ test('a guest browses, signs in from the account tab, and the login page closes 
 test('"先逛逛" leaves the user a guest on the tab they came from', async ({ page }) => {
   await openShell(page);
   await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await page.getByTestId('login-dismiss').click();
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
 });
 
 test('a session the backend no longer accepts signs the user out and returns to the first route', async ({
@@ -63,13 +63,13 @@ test('a session the backend no longer accepts signs the user out and returns to 
   // Any authenticated call now fails: switching tabs sends the screen views.
   await page.getByTestId('app-tab-today').click();
   await page.getByTestId('app-tab-account').click();
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible({ timeout: 15_000 });
   expect(
     await page.evaluate(async () =>
       (window as unknown as { __rozaDebug: { authStore: { read(): Promise<unknown> } } }).__rozaDebug.authStore.read(),
     ),
   ).toBeNull();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await expect(page.getByTestId('login-form-message')).toHaveText('登录已过期，请重新登录');
   await saveScreenshot(page, 'app-forced-sign-out-login');
 });

@@ -16,7 +16,7 @@ async function openShell(page: Page): Promise<void> {
 
 async function openLoginFromAccountTab(page: Page): Promise<void> {
   await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await expect(page.locator('[data-route="/login"]')).toHaveCount(1);
 }
@@ -56,7 +56,7 @@ test('Back closes a sheet, then pops the page, and leaves only from the first ro
 
   await page.goBack();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
 
   // A page closed inside the app takes its history entry along.
   await openLoginFromAccountTab(page);

@@ -37,7 +37,7 @@ test('the app runs under its Content-Security-Policy without a single violation'
     await page.getByTestId(tab).click();
   }
   await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await expect(page.getByTestId('login-submit-button')).toBeVisible();
   // The settings database (SQLite in a worker) and the fonts have loaded by now.
   await page.evaluate(() => document.fonts.ready);

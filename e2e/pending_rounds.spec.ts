@@ -30,7 +30,7 @@ async function openShell(page: Page): Promise<void> {
 
 async function signIn(page: Page, phone: string): Promise<void> {
   await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await page.getByTestId('login-legal-checkbox').click();
   await page.locator('input[type="tel"]').fill(phone);
   await page.getByText('获取验证码').click();
@@ -92,7 +92,7 @@ test('an unsent question survives a reload for its account only, and sign-out re
   await setScenario(request, 'auth.refresh', 'reject');
   await page.getByTestId('app-tab-today').click();
   await page.getByTestId('app-tab-account').click();
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible({ timeout: 15_000 });
   await setScenario(request, 'auth.refresh', null);
   await signIn(page, '13800138000');
   expect(await activeRound(page)).toBeNull();

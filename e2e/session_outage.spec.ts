@@ -49,7 +49,7 @@ for (const [label, fault] of [
     await page.reload();
     await openAccountTab(page);
     await expect(page.getByTestId('account-identity')).toBeVisible();
-    await expect(page.getByTestId('account-sign-in-prompt')).toHaveCount(0);
+    await expect(page.getByTestId('account-login-prompt')).toHaveCount(0);
     expect(await storedToken(page)).toBe(token);
     if (fault.status === 502) await saveScreenshot(page, 'session-outage-still-signed-in');
   });
@@ -61,9 +61,9 @@ test('a session the server rejects at launch signs out, and the login page says 
   await setScenario(request, 'auth.refresh', 'reject');
   await page.reload();
   await openAccountTab(page);
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
   expect(await storedToken(page)).toBeNull();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await expect(page.getByTestId('login-form-message')).toHaveText('登录已过期，请重新登录');
   // The page has finished sliding in once its top-right button is wholly on screen.
   await expect(page.getByTestId('login-dismiss')).toBeInViewport({ ratio: 1 });
@@ -71,7 +71,7 @@ test('a session the server rejects at launch signs out, and the login page says 
 });
 
 async function submitSmsSignIn(page: Page): Promise<void> {
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await expect(page.getByTestId('login-submit-button')).toBeVisible();
   await page.getByTestId('login-legal-checkbox').click();
   await page.locator('input[type="tel"]').fill('13800138000');
@@ -90,7 +90,7 @@ test('a sign-in answer with mistyped tokens is refused and stores nothing', asyn
   await saveScreenshot(page, 'sign-in-mistyped-tokens');
   expect(await storedToken(page)).toBeNull();
   await page.getByTestId('login-dismiss').click();
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
 });
 
 test('a session that cannot be saved fails the sign-in and leaves the user a guest after a reload', async ({ page }) => {
@@ -104,8 +104,8 @@ test('a session that cannot be saved fails the sign-in and leaves the user a gue
   await expect(page.getByTestId('login-form-message')).toHaveText('登录失败，请稍后重试');
   expect(await storedToken(page)).toBeNull();
   await page.getByTestId('login-dismiss').click();
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
   await page.reload();
   await openAccountTab(page);
-  await expect(page.getByTestId('account-sign-in-prompt')).toBeVisible();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
 });
