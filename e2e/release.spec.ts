@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
+import { buildAppVersion } from '../build_env.config';
 
 interface ReleaseGalleryHandles {
   device: { finish(): void; calls: string[] };
@@ -37,7 +39,7 @@ test('an optional prompt closed outside returns after a reload; declined with �
   await expect(card(page)).toContainText('新卷已就绪');
   await expect(card(page)).toContainText('新版本已就绪，可前往应用商店升级体验');
   await expect(page.getByTestId('app-release-version')).toHaveText('v1.4.0');
-  await page.waitForTimeout(500);
+  await settled(page);
   await saveScreenshot(page, 'release-optional-store');
 
   await page.getByTestId('taviro-modal-barrier').click({ position: { x: 12, y: 12 } });
@@ -75,7 +77,7 @@ test('a required prompt cannot be dismissed; a store that will not open shows th
 
   await page.getByTestId('taviro-modal-barrier').click({ position: { x: 12, y: 12 } });
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(600);
+  await settled(page);
   await expect(card(page)).toBeVisible();
   await saveScreenshot(page, 'release-required-store');
 
@@ -86,7 +88,7 @@ test('a required prompt cannot be dismissed; a store that will not open shows th
   // The first card leaves while the second enters.
   await expect(card(page)).toHaveCount(1);
   await expect(card(page)).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await saveScreenshot(page, 'release-required-open-failed');
 });
 
@@ -103,7 +105,7 @@ test('a side-loaded build downloads the package in the card and installs again o
   await expect(card(page)).toContainText('新版本已就绪，可下载安装包升级体验');
   await expect(page.getByTestId('app-release-version')).toHaveText('v1.4.0+120');
   await expect(page.getByTestId('app-release-open-store')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await saveScreenshot(page, 'release-download-idle-dark');
 
   // A download cannot be abandoned by a tap outside.
@@ -199,4 +201,23 @@ test('saving a picture to the gallery in the browser offers it as a download', a
   await page.getByTestId('release-gallery-save').click();
   expect((await download).suggestedFilename()).toBe('roza.png');
   await expect(page.getByTestId('release-gallery-save-result')).toHaveText('已保存');
+});
+
+test('the browser build under the optional scenario is offered the next version and can go on', async ({
+  page,
+  request,
+}) => {
+  // Manifests follow the build's own version, so "optional" stays optional for this bundle.
+  const { version } = buildAppVersion();
+  const [major = 0, minor = 0] = version.split('.').map(Number);
+  await setScenario(request, 'release', 'optional');
+  await page.goto('/');
+  await expect(card(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('app-release-version')).toHaveText(`v${major}.${minor + 1}.0`);
+  await expect(card(page)).toContainText('新卷已就绪');
+  await settled(page);
+  await saveScreenshot(page, 'release-browser-build-optional');
+  await page.getByTestId('app-release-dismiss').click();
+  await expect(card(page)).toBeHidden();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
 });
