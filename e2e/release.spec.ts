@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
@@ -23,6 +23,14 @@ const status = (page: Page) => page.getByTestId('release-gallery-status');
 
 type DebugWindow = { __rozaDebug: { releaseGallery: ReleaseGalleryHandles } };
 
+/** The gallery runs the check as this build; the fixture's manifests are relative to it. */
+const GALLERY_RUNNING_VERSION = '1.3.0+100';
+
+async function setGalleryScenario(request: APIRequestContext, value: string): Promise<void> {
+  await setScenario(request, 'release.version', GALLERY_RUNNING_VERSION);
+  await setScenario(request, 'release', value);
+}
+
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
@@ -31,7 +39,7 @@ test('an optional prompt closed outside returns after a reload; declined with �
   page,
   request,
 }) => {
-  await setScenario(request, 'release', 'optional');
+  await setGalleryScenario(request, 'optional');
   await openSection(page);
   await page.getByTestId('release-gallery-clear').click();
   await runCheck(page);
@@ -65,7 +73,7 @@ test('a required prompt cannot be dismissed; a store that will not open shows th
   page,
   request,
 }) => {
-  await setScenario(request, 'release', 'required');
+  await setGalleryScenario(request, 'required');
   await openSection(page);
   await page.getByTestId('release-gallery-store-opens').click();
   await expect(page.getByTestId('release-gallery-store-opens')).toHaveText('商店打不开');
@@ -96,7 +104,7 @@ test('a side-loaded build downloads the package in the card and installs again o
   page,
   request,
 }) => {
-  await setScenario(request, 'release', 'sideload');
+  await setGalleryScenario(request, 'sideload');
   await openSection(page);
   await page.getByTestId('release-gallery-clear').click();
   await page.getByTestId('release-gallery-origin-sideload').click();
@@ -150,7 +158,7 @@ test('a failing or current manifest shows nothing', async ({ page, request }) =>
   const requests = await loggedRequests(request);
   expect(requests.filter((r) => r.path === '/api/app-release')).toHaveLength(1);
 
-  await setScenario(request, 'release', 'none');
+  await setGalleryScenario(request, 'none');
   await page.reload();
   await expect(page.getByTestId('gallery-release')).toBeVisible();
   await runCheck(page);
@@ -217,7 +225,7 @@ test('the browser build under the optional scenario is offered the next version 
   await expect(card(page)).toContainText('新卷已就绪');
   await settled(page);
   await saveScreenshot(page, 'release-browser-build-optional');
-  await page.getByTestId('app-release-dismiss').click();
+  await card(page).getByText('以后再说').click();
   await expect(card(page)).toBeHidden();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
 });

@@ -41,3 +41,23 @@ export async function settled(page: Page, options: { timeout?: number } = {}): P
     { polling: 50, timeout: options.timeout ?? 10_000 },
   );
 }
+
+/**
+ * Lets the app draw `count` frames. For checks that something does NOT happen (motion that
+ * reduced motion stops, a loader that must stay): the app has had those frames to change.
+ */
+export async function afterFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = (): void => {
+          left -= 1;
+          if (left <= 0) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}
