@@ -32,7 +32,8 @@ async function scrollToEnd(page: Page, rootKey: string): Promise<void> {
     while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
     node?.scrollTo({ top: node.scrollHeight });
   });
-  await settled(page);
+  // Sections hold parallax, shimmer and loading marks that move for ever.
+  await settled(page, { looping: true });
 }
 
 async function transformOf(page: Page, key: string): Promise<string> {
@@ -45,7 +46,7 @@ for (const theme of ['light', 'dark'] as const) {
       await openSection(page, section.id, theme);
       await expect(page.getByTestId(section.root)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
-      await settled(page);
+      await settled(page, { looping: true });
       await saveScreenshot(page, `kit-${section.id}-${theme}`);
       if (section.id === 'app-bars-choices' || section.id === 'buttons-inputs' || section.id === 'asset-packs') {
         await scrollToEnd(page, section.root);
@@ -63,7 +64,7 @@ test('buttons on a wider phone scale their radii and heights', async ({ page }) 
   for (const section of SECTIONS) {
     await openSection(page, section.id, 'light');
     await expect(page.getByTestId(section.root)).toBeVisible();
-    await settled(page);
+    await settled(page, { looping: true });
     await saveScreenshot(page, `kit-${section.id}-428`);
   }
 });

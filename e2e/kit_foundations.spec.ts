@@ -274,7 +274,7 @@ test.describe('press feedback', () => {
     await page.mouse.move(box.x + 20, box.y + 20);
     await page.mouse.down();
     await expect(wrapper).toHaveAttribute('data-pressed', 'true');
-    expect(await wrapper.evaluate((el) => getComputedStyle(el).transform)).toContain('0.985');
+    await expect.poll(() => wrapper.evaluate((el) => getComputedStyle(el).transform)).toContain('0.985');
     await page.mouse.up();
     await expect(wrapper).toHaveAttribute('data-pressed', 'false');
   });
@@ -411,6 +411,7 @@ test.describe('navigator', () => {
     await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
 
     await page.getByTestId('gallery-push-page').click();
+    await expect(page.getByTestId('gallery-demo-page-1')).toBeVisible();
     await settled(page);
     await page.mouse.move(6, 400);
     await page.mouse.down();

@@ -21,10 +21,13 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByTestId('gallery-login-open').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
 }
 
 const message = (page: Page) => page.getByTestId('login-form-message');
+
+// The login page's mascot and backdrop move for ever: wait for routes and transitions only.
+const LOGIN_MOTION = { looping: true };
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -79,7 +82,7 @@ test('a wrong code shows the server message and keeps the page open', async ({ p
   await page.getByTestId('login-submit-button').click();
   await expect(message(page)).toHaveText('验证码错误或已过期');
   await expect(page.getByTestId('pobo-interactive-mascot')).toHaveAttribute('data-state', 'error');
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-wrong-code-light');
   await expect(page.getByTestId('gallery-login-state')).toContainText('未登录');
 });
@@ -121,7 +124,7 @@ test('e-mail mode signs in with a lower-cased address', async ({ page, request }
   await page.getByTestId('login-legal-checkbox').click();
   await page.getByTestId('login-request-code-action').click();
   await expect(message(page)).toHaveText('验证码已发送');
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-email-dark');
   const sent = (await loggedRequests(request)).find((r) => r.path === '/api/auth/email/request-code');
   expect(JSON.parse(sent!.body)).toEqual({ email: 'test@roza.app' });
@@ -140,7 +143,7 @@ test('a network failure during sign-in shows the network message', async ({ page
   await page.getByTestId('login-submit-button').click();
   await expect(message(page)).toHaveText('网络异常，请稍后重试');
   await expect(page.getByTestId('login-dismiss')).toBeEnabled();
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-network-failure-light');
 });
 
@@ -148,7 +151,7 @@ test('two requests share one login page and 先逛逛 answers false to both', as
   await openGallery(page);
   await page.getByTestId('gallery-login-open-twice').click();
   await expect(page.getByTestId('login-page')).toHaveCount(1);
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
   await page.getByTestId('login-dismiss').click();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('gallery-login-answers')).toHaveText('false,false');
@@ -159,7 +162,7 @@ test('the terms open in a sheet without ticking the box', async ({ page }) => {
   await openLogin(page);
   await page.getByTestId('login-legal-link-《用户协议》').click();
   await expect(page.getByText('一、引言与服务说明')).toBeVisible();
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-terms-sheet-light');
   await page.keyboard.press('Escape');
   await expect(page.getByText('一、引言与服务说明')).toHaveCount(0);
@@ -176,7 +179,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('gallery-splash-replay').click();
     await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance');
     await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
-    await settled(page);
+    await settled(page, LOGIN_MOTION);
     await saveScreenshot(page, `login-splash-${theme}`);
     await page.getByTestId('gallery-splash-ready').click();
     await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance,finished');

@@ -19,6 +19,9 @@ async function expectShown(page: Page, what: Locator): Promise<void> {
   await expectNoErrorScreen(page);
 }
 
+// The login page's mascot and backdrop move for ever: wait for routes and transitions only.
+const LOGIN_MOTION = { looping: true };
+
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
@@ -30,13 +33,13 @@ test('dev server: the shell, the login page with its terms sheet, and a toast', 
   await page.getByTestId('app-tab-account').click();
   await page.getByTestId('account-sign-in').click();
   await expectShown(page, page.getByTestId('login-page'));
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
   await expectNoErrorScreen(page);
   await saveScreenshot(page, 'dev-login-page');
 
   await page.getByTestId('login-legal-link-《用户协议》').click();
   await expectShown(page, page.getByText('一、引言与服务说明'));
-  await settled(page);
+  await settled(page, LOGIN_MOTION);
   await expectNoErrorScreen(page);
   await saveScreenshot(page, 'dev-terms-sheet');
   await page.keyboard.press('Escape');
