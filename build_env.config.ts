@@ -15,13 +15,19 @@ export function buildOrigins(env: NodeJS.ProcessEnv = process.env): { apiBaseUrl
   };
 }
 
+/** The version and build number the browser bundle reports, as built from these variables. */
+export function buildAppVersion(env: NodeJS.ProcessEnv = process.env): { version: string; buildNumber: string } {
+  return { version: env.APP_VERSION ?? pkg.version, buildNumber: env.APP_BUILD_NUMBER ?? '1' };
+}
+
 export function buildDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const app = buildAppVersion(env);
   const values = {
     __API_BASE_URL__: env.API_BASE_URL ?? PRODUCTION_API_BASE_URL,
     __WEB_APP_ORIGIN__: env.WEB_APP_ORIGIN ?? PRODUCTION_WEB_APP_ORIGIN,
     __APP_MARKET__: env.APP_MARKET ?? 'cn',
-    __APP_VERSION__: env.APP_VERSION ?? pkg.version,
-    __APP_BUILD_NUMBER__: env.APP_BUILD_NUMBER ?? '1',
+    __APP_VERSION__: app.version,
+    __APP_BUILD_NUMBER__: app.buildNumber,
     __APP_PACKAGE_NAME__: 'com.lanmo.ai.app',
     __LEGAL_CONTACT_EMAIL__: env.LEGAL_CONTACT_EMAIL ?? 'support@roza.app',
   };

@@ -13,6 +13,8 @@ const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  // The development-server road has its own config (playwright.dev.config.ts).
+  testIgnore: 'dev_server/**',
   outputDir: `test-results/e2e-${appPort}`,
   // One fixture backend serves the whole run and tests change its scenarios: one at a time.
   workers: 1,

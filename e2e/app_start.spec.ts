@@ -43,3 +43,19 @@ test('a value written to the settings database survives a page reload', async ({
   });
   expect(read).toBe(stamp);
 });
+
+test('the page names its icon and the icon is served', async ({ page, request }) => {
+  await page.goto('/');
+  const icons = await page.locator('link[rel="icon"]').evaluateAll((links) =>
+    links.map((link) => (link as HTMLLinkElement).getAttribute('href')),
+  );
+  expect(icons).toEqual(['/favicon.ico', '/favicon.svg']);
+  for (const [path, type] of [
+    ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)/],
+    ['/favicon.svg', /^image\/svg\+xml/],
+  ] as const) {
+    const response = await request.get(path);
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toMatch(type);
+  }
+});

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { saveScreenshot } from './support/screens';
+import { afterFrames, settled } from './support/settle';
 
 // The birth-date and birth-region sheets, opened from the dev gallery's birth-pickers section.
 // "Today" is pinned so that the range checks do not move with the calendar.
@@ -17,9 +18,9 @@ async function openSection(page: Page, theme: Theme = 'light'): Promise<void> {
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Waits until a sheet's entrance has finished. */
-async function settle(page: Page, ms = 600): Promise<void> {
-  await page.waitForTimeout(ms);
+/** Waits until a sheet's entrance (or exit) has finished. */
+async function settle(page: Page): Promise<void> {
+  await settled(page);
 }
 
 const corresponding = (page: Page) => page.getByTestId('birth-date-corresponding-date');
@@ -45,7 +46,7 @@ test.describe('birth date sheet', () => {
       await expect(page.getByTestId('lunar-birth-month').locator('[aria-selected="true"]')).toHaveText(
         '五月',
       );
-      await settle(page, 300);
+      await settle(page);
       await saveScreenshot(page, `birth-date-lunar-${theme}`);
       await page.getByTestId('birth-date-confirm').click();
       await expect(page.getByTestId('gallery-birth-date-result')).toHaveText(
@@ -80,7 +81,7 @@ test.describe('birth date sheet', () => {
     // 公历 cannot be chosen while the date lies before 1900.
     await page.getByTestId('birth-date-calendar-solar').click();
     await expect(page.getByTestId('birth-date-calendar-lunar')).toHaveAttribute('aria-pressed', 'true');
-    await settle(page, 400);
+    await settle(page);
     await saveScreenshot(page, 'birth-date-lunar-1899-light');
     // 腊月 of lunar 1899 lies in January 1900 and can be confirmed.
     const month = page.getByTestId('lunar-birth-month');
@@ -146,7 +147,7 @@ test.describe('birth date sheet', () => {
         timeout: 5000,
       })
       .toBeLessThan(0.02);
-    await page.waitForTimeout(300);
+    await settled(page);
     const selected = await wheel.locator('[aria-selected="true"]').textContent();
     expect(Number(selected!.replace('年', ''))).toBeGreaterThan(1997);
     await expect(corresponding(page)).toContainText(`农历`);
@@ -213,7 +214,7 @@ test.describe('birth region sheet', () => {
       await search.fill('南山');
       const nanshan = row(page, '南山区').filter({ hasText: '广东省 深圳市 南山区' });
       await expect(nanshan).toBeVisible();
-      await settle(page, 200);
+      await settle(page);
       await saveScreenshot(page, `birth-region-search-${theme}`);
       // A one-character search stops at 60 rows.
       await search.fill('区');
@@ -240,7 +241,7 @@ test.describe('birth region sheet', () => {
     await openSection(page);
     await page.getByTestId('gallery-open-birth-region-failing').click();
     await expect(page.getByTestId('birth-region-loading')).toBeVisible();
-    await page.waitForTimeout(800);
+    await afterFrames(page, 48);
     await expect(page.getByTestId('birth-region-loading')).toBeVisible();
     await saveScreenshot(page, 'birth-region-loading-light');
     await page.getByTestId('taviro-search-sheet-close').click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
 
 const CONSENT_PATH = '/api/user/privacy-consents/ai-data-processing';
 
@@ -39,7 +40,7 @@ test('the consent sheet ignores the barrier and back, and a grant stores the con
   // The barrier at the top of the screen and the back key both leave the sheet where it is.
   await page.mouse.click(195, 60);
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(400);
+  await settled(page);
   await expect(page.getByTestId('ai-processing-consent-prompt')).toBeVisible();
 
   await page.getByTestId('ai-processing-consent-grant').click();
@@ -120,7 +121,9 @@ test('the revocation sheet: keeping the consent sends nothing, confirming revoke
 test('events tracked while signed out wait; after sign-in they arrive in order in batches of at most 20', async ({ page, request }) => {
   await openSection(page);
   await page.getByTestId('gallery-analytics-track-25').click();
-  await page.waitForTimeout(500);
+  // All 25 are queued and the flush they scheduled has run and found no signed-in user.
+  await expect(page.getByTestId('gallery-analytics-queued')).toHaveText('排队：25');
+  await settled(page);
   expect(await batches(request)).toEqual([]);
 
   // One 503 first: the batch is sent again about a second later.
@@ -134,13 +137,14 @@ test('events tracked while signed out wait; after sign-in they arrive in order i
 
 test('an element below the fold records its impression only once it is scrolled into view', async ({ page }) => {
   await openSection(page);
-  await page.waitForTimeout(300);
+  await settled(page);
   await expect(page.getByTestId('gallery-analytics-impressions')).toHaveText('曝光：0');
   await page.getByTestId('gallery-analytics-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await expect(page.getByTestId('gallery-analytics-impressions')).toHaveText('曝光：1');
   await page.getByTestId('gallery-analytics-scroller').evaluate((el) => el.scrollTo(0, 0));
   await page.getByTestId('gallery-analytics-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.waitForTimeout(300);
+  // Scroll events and the visibility observer have had their frames.
+  await settled(page);
   await expect(page.getByTestId('gallery-analytics-impressions')).toHaveText('曝光：1');
   await saveScreenshot(page, 'analytics-visible-element');
 });

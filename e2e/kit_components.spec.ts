@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { saveScreenshot } from './support/screens';
+import { afterFrames, settled } from './support/settle';
 
 // The kit sections of the dev gallery: buttons, loading marks, stages, bars and choices, the
 // search sheet and the recovery cards, in both themes and with reduced motion.
@@ -31,7 +32,8 @@ async function scrollToEnd(page: Page, rootKey: string): Promise<void> {
     while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
     node?.scrollTo({ top: node.scrollHeight });
   });
-  await page.waitForTimeout(150);
+  // Sections hold parallax, shimmer and loading marks that move for ever.
+  await settled(page, { looping: true });
 }
 
 async function transformOf(page: Page, key: string): Promise<string> {
@@ -44,7 +46,7 @@ for (const theme of ['light', 'dark'] as const) {
       await openSection(page, section.id, theme);
       await expect(page.getByTestId(section.root)).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
-      await page.waitForTimeout(300);
+      await settled(page, { looping: true });
       await saveScreenshot(page, `kit-${section.id}-${theme}`);
       if (section.id === 'app-bars-choices' || section.id === 'buttons-inputs' || section.id === 'asset-packs') {
         await scrollToEnd(page, section.root);
@@ -62,7 +64,7 @@ test('buttons on a wider phone scale their radii and heights', async ({ page }) 
   for (const section of SECTIONS) {
     await openSection(page, section.id, 'light');
     await expect(page.getByTestId(section.root)).toBeVisible();
-    await page.waitForTimeout(200);
+    await settled(page, { looping: true });
     await saveScreenshot(page, `kit-${section.id}-428`);
   }
 });
@@ -81,14 +83,12 @@ test.describe('with motion', () => {
 
     await openSection(page, 'parallax-stage');
     const first = await transformOf(page, 'taviro-parallax-layer-divination-front-pobo-transform');
-    await page.waitForTimeout(400);
-    expect(await transformOf(page, 'taviro-parallax-layer-divination-front-pobo-transform')).not.toBe(first);
+    await expect.poll(() => transformOf(page, 'taviro-parallax-layer-divination-front-pobo-transform')).not.toBe(first);
 
     await openSection(page, 'app-bars-choices');
     const shimmer = page.getByTestId('gallery-skeleton-shimmer');
     const t1 = await shimmer.getAttribute('data-shimmer-t');
-    await page.waitForTimeout(300);
-    expect(await shimmer.getAttribute('data-shimmer-t')).not.toBe(t1);
+    await expect.poll(() => shimmer.getAttribute('data-shimmer-t')).not.toBe(t1);
   });
 });
 
@@ -101,14 +101,14 @@ test.describe('with reduced motion', () => {
     const scaleBox = button.locator('xpath=ancestor::*[@data-key="taviro-press-feedback-scale"][1]');
     await button.hover();
     await page.mouse.down();
-    await page.waitForTimeout(100);
+    await afterFrames(page, 6);
     expect(await scaleBox.evaluate((e) => (e as HTMLElement).style.transform)).toBe('scale(1)');
     await page.mouse.up();
 
     await openSection(page, 'parallax-stage');
     const key = 'taviro-parallax-layer-divination-front-pobo-transform';
     const before = await transformOf(page, key);
-    await page.waitForTimeout(500);
+    await afterFrames(page, 30);
     expect(await transformOf(page, key)).toBe(before);
     // The frame of phase 0.18 for a layer of depth 1, drift (8, −6), phase 0.64.
     const s = Math.sin(2 * Math.PI * (0.18 + 0.64));
@@ -123,13 +123,13 @@ test.describe('with reduced motion', () => {
 
     await openSection(page, 'app-bars-choices');
     await expect(page.getByTestId('gallery-skeleton-shimmer')).toHaveAttribute('data-shimmer-t', '0.3800');
-    await page.waitForTimeout(300);
+    await afterFrames(page, 20);
     await expect(page.getByTestId('gallery-skeleton-shimmer')).toHaveAttribute('data-shimmer-t', '0.3800');
 
     await openSection(page, 'loading-marks');
     const mark = page.getByTestId('gallery-mark-primary-rhythm').locator('canvas');
     const frame1 = await mark.evaluate((c) => (c as HTMLCanvasElement).toDataURL());
-    await page.waitForTimeout(400);
+    await afterFrames(page, 24);
     expect(await mark.evaluate((c) => (c as HTMLCanvasElement).toDataURL())).toBe(frame1);
   });
 });

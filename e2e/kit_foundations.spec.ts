@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { saveScreenshot } from './support/screens';
+import { afterFrames, settled } from './support/settle';
 
 async function openGallery(page: Page, section: string, mode: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto(`/#/gallery/${section}`);
@@ -37,9 +38,10 @@ async function slowDrag(page: Page, x: number, y: number, distance: number): Pro
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) {
     await page.mouse.move(x, y + (distance * i) / 20);
-    await page.waitForTimeout(30);
+    await afterFrames(page, 2);
   }
-  await page.waitForTimeout(150);
+  // Held still long enough that the release carries no fling.
+  await afterFrames(page, 9);
   await page.mouse.up();
 }
 
@@ -47,7 +49,7 @@ async function openSheet600(page: Page): Promise<{ x: number; y: number }> {
   await page.getByTestId('gallery-open-sheet-600').click();
   const sheet = page.getByTestId('gallery-sheet-600');
   await expect(sheet).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page);
   const box = (await sheet.boundingBox())!;
   expect(Math.round(box.height)).toBe(600);
   return { x: box.x + box.width / 2, y: box.y + 200 };
@@ -59,7 +61,7 @@ test.describe('gallery screenshots', () => {
       test(`${section} in ${mode}`, async ({ page }) => {
         await openGallery(page, section, mode);
         await page.evaluate(() => document.fonts.ready);
-        await page.waitForTimeout(300);
+        await settled(page);
         await saveScreenshot(page, `kit-${section}-${mode}`);
       });
     }
@@ -69,16 +71,16 @@ test.describe('gallery screenshots', () => {
     await openGallery(page, 'theme', 'dark');
     await page.getByTestId('gallery-section-theme').evaluate((el) => el.scrollTo(0, 1000));
     await page.evaluate(() => document.fonts.ready);
-    await page.waitForTimeout(300);
+    await settled(page);
     await saveScreenshot(page, 'kit-text-roles-dark');
     await openGallery(page, 'sheets', 'dark');
     await page.getByTestId('gallery-open-standard-sheet').click();
-    await page.waitForTimeout(600);
+    await settled(page);
     await saveScreenshot(page, 'kit-standard-sheet-dark');
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.getByTestId('gallery-open-dialog').click();
-    await page.waitForTimeout(600);
+    await settled(page);
     await saveScreenshot(page, 'kit-dialog-dark');
   });
 
@@ -128,7 +130,7 @@ test.describe('modal sheets', () => {
     await openGallery(page, 'sheets');
     let at = await openSheet600(page);
     await slowDrag(page, at.x, at.y, 199);
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page.getByTestId('gallery-sheet-600')).toBeVisible();
     const box = (await page.getByTestId('gallery-sheet-600').boundingBox())!;
     expect(Math.round(box.y + box.height)).toBe(844);
@@ -166,7 +168,7 @@ test.describe('modal sheets', () => {
     await page.getByTestId('gallery-open-list-sheet').click();
     const list = page.getByTestId('gallery-list-sheet-scroll');
     await expect(list).toBeVisible();
-    await page.waitForTimeout(500);
+    await settled(page);
     const box = (await list.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 40;
@@ -174,7 +176,7 @@ test.describe('modal sheets', () => {
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(x, y + i * 8);
-      await page.waitForTimeout(20);
+      await afterFrames(page, 1);
     }
     const moved = (await page.getByTestId('gallery-list-sheet').boundingBox())!;
     expect(moved.y).toBeGreaterThan(box.y - 60 + 50);
@@ -182,9 +184,9 @@ test.describe('modal sheets', () => {
     // Behind the sheet the page has shrunk towards 92 %.
     const scale = await page.getByTestId('taviro-modal-page-scale').evaluate((el) => el.style.transform);
     expect(scale).toMatch(/scale\(0\.9/);
-    await page.waitForTimeout(200);
+    await afterFrames(page, 12);
     await page.mouse.up();
-    await page.waitForTimeout(400);
+    await settled(page);
     await expect(page.getByTestId('gallery-list-sheet')).toBeVisible();
   });
 
@@ -195,7 +197,7 @@ test.describe('modal sheets', () => {
     await expect(page.getByTestId('gallery-sheet-result')).toContainText('确定');
 
     await page.getByTestId('gallery-open-standard-sheet').click();
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.getByTestId('taviro-sheet-close').click();
     await expect(page.getByTestId('gallery-sheet-result')).toContainText('已关闭，无结果');
 
@@ -205,26 +207,26 @@ test.describe('modal sheets', () => {
 
     // The alert ignores the barrier.
     await page.getByTestId('gallery-open-alert').click();
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.mouse.click(20, 120);
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByTestId('gallery-alert-ok')).toBeVisible();
     await page.getByTestId('gallery-alert-ok').click();
     await expect(page.getByTestId('gallery-sheet-result')).toContainText('知道了');
 
     // Back closes an ordinary sheet.
     await page.getByTestId('gallery-open-sheet-600').click();
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('gallery-sheet-600')).toHaveCount(0);
 
     // A sheet that may not pop survives back, the barrier and its close button.
     await page.getByTestId('gallery-open-locked-sheet').click();
-    await page.waitForTimeout(450);
+    await settled(page);
     await page.keyboard.press('Escape');
     await page.mouse.click(20, 120);
     await page.getByTestId('taviro-sheet-close').click();
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(page.getByTestId('gallery-locked-sheet-done')).toBeVisible();
     await page.getByTestId('gallery-locked-sheet-done').click();
     await expect(page.getByTestId('gallery-sheet-result')).toContainText('已同意');
@@ -254,7 +256,8 @@ test.describe('with reduced motion', () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 20);
     await page.mouse.down();
-    await page.waitForTimeout(250);
+    // Long enough for the press feedback to have shown, were it on.
+    await afterFrames(page, 15);
     const pressed = page.locator('[data-key="taviro-press-feedback-scale"]').filter({ has: card });
     await expect(pressed).toHaveAttribute('data-pressed', 'false');
     expect(await pressed.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
@@ -270,9 +273,8 @@ test.describe('press feedback', () => {
     const box = (await card.boundingBox())!;
     await page.mouse.move(box.x + 20, box.y + 20);
     await page.mouse.down();
-    await page.waitForTimeout(250);
     await expect(wrapper).toHaveAttribute('data-pressed', 'true');
-    expect(await wrapper.evaluate((el) => getComputedStyle(el).transform)).toContain('0.985');
+    await expect.poll(() => wrapper.evaluate((el) => getComputedStyle(el).transform)).toContain('0.985');
     await page.mouse.up();
     await expect(wrapper).toHaveAttribute('data-pressed', 'false');
   });
@@ -280,6 +282,14 @@ test.describe('press feedback', () => {
 
 test.describe('toasts', () => {
   const toasts = (page: Page) => page.locator('[data-toast-type]');
+
+  /** How long the toast just asked for stays on screen, in ms, from its appearance to its removal. */
+  async function toastLifetime(page: Page): Promise<number> {
+    await expect(toasts(page)).toHaveCount(1);
+    const shown = Date.now();
+    await expect(toasts(page)).toHaveCount(0, { timeout: 12_000 });
+    return Date.now() - shown;
+  }
 
   test('a second toast replaces the first at once', async ({ page }) => {
     await openGallery(page, 'toasts');
@@ -294,10 +304,10 @@ test.describe('toasts', () => {
   test('a 12-character fail toast stays about 4 s', async ({ page }) => {
     await openGallery(page, 'toasts');
     await page.getByTestId('gallery-toast-fail').click();
-    await page.waitForTimeout(3500);
-    await expect(toasts(page)).toHaveCount(1);
-    await page.waitForTimeout(1200);
-    await expect(toasts(page)).toHaveCount(0);
+    // Four seconds on screen, then its exit.
+    const lifetime = await toastLifetime(page);
+    expect(lifetime).toBeGreaterThan(3_500);
+    expect(lifetime).toBeLessThan(5_200);
   });
 
   test('with a screen reader a 2 s success toast stays 6 s', async ({ page }) => {
@@ -305,10 +315,9 @@ test.describe('toasts', () => {
     await page.getByTestId('gallery-screen-reader').click();
     await expect(page.getByTestId('gallery-screen-reader')).toContainText('开');
     await page.getByTestId('gallery-toast-success').click();
-    await page.waitForTimeout(5200);
-    await expect(toasts(page)).toHaveCount(1);
-    await page.waitForTimeout(1300);
-    await expect(toasts(page)).toHaveCount(0);
+    const lifetime = await toastLifetime(page);
+    expect(lifetime).toBeGreaterThan(5_500);
+    expect(lifetime).toBeLessThan(7_200);
   });
 
   test('a loading toast completes in place to the success toast and keeps its width', async ({ page }) => {
@@ -317,18 +326,17 @@ test.describe('toasts', () => {
     const card = page.locator('[data-toast-type] .taviro-toast-card');
     await expect(card).toContainText('正在重排星盘');
     await expect(card).toHaveAttribute('data-toast-position', 'top');
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'kit-toast-loading');
     const before = (await card.boundingBox())!;
     await page.getByTestId('gallery-toast-complete').click();
     await expect(card).toContainText('星盘已更新');
-    await page.waitForTimeout(300);
+    await settled(page);
     const after = (await card.boundingBox())!;
     expect(after.width).toBeGreaterThanOrEqual(before.width - 0.5);
     expect(Math.abs(after.y - before.y)).toBeLessThan(1);
     await saveScreenshot(page, 'kit-toast-completed');
-    await page.waitForTimeout(2300);
-    await expect(toasts(page)).toHaveCount(0);
+    await expect(toasts(page)).toHaveCount(0, { timeout: 4_000 });
   });
 
   test('the mascot of a loading toast breathes 1.8 s each way, between 0.97 and 1.03', async ({ page }) => {
@@ -369,7 +377,7 @@ test.describe('toasts', () => {
     await openGallery(page, 'toasts');
     await page.getByTestId('gallery-toast-info').click();
     const card = page.locator('[data-toast-type] .taviro-toast-card');
-    await page.waitForTimeout(300);
+    await settled(page);
     const box = (await card.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('gallery-toast-target')).toContainText('已点 1 次');
@@ -390,7 +398,7 @@ test.describe('navigator', () => {
     await page.getByTestId('gallery-counter').click();
     await page.getByTestId('gallery-push-page').click();
     await expect(page.getByTestId('gallery-demo-page-1')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await saveScreenshot(page, 'kit-pushed-page');
     // The page below is hidden from input and assistive tech.
     await expect(page.locator('[data-route-covered="true"]')).toHaveCount(1);
@@ -399,7 +407,7 @@ test.describe('navigator', () => {
     await expect(page.getByTestId('gallery-counter')).toContainText('计数 2');
 
     await page.getByTestId('gallery-push-page').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
     await expect(page.getByTestId('gallery-push-result')).toContainText('没有结果');
@@ -408,10 +416,10 @@ test.describe('navigator', () => {
   test('pop until first closes every pushed page', async ({ page }) => {
     await openGallery(page, 'motion');
     await page.getByTestId('gallery-push-page').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.getByTestId('gallery-demo-page-1').getByTestId('gallery-page-push-another').click();
     await expect(page.getByTestId('gallery-demo-page-2')).toBeVisible();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.getByTestId('gallery-demo-page-2').getByTestId('gallery-page-pop-until-first').click();
     await expect(page.getByTestId('gallery-demo-page-2')).toHaveCount(0);
     await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
@@ -421,19 +429,20 @@ test.describe('navigator', () => {
   test('a guarded page ignores back; a swipe from the left edge closes a page', async ({ page }) => {
     await openGallery(page, 'motion');
     await page.getByTestId('gallery-push-guarded').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('gallery-demo-page-1')).toContainText('返回已被拦下');
     await page.getByTestId('gallery-page-force-close').click();
     await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);
 
     await page.getByTestId('gallery-push-page').click();
-    await page.waitForTimeout(400);
+    await expect(page.getByTestId('gallery-demo-page-1')).toBeVisible();
+    await settled(page);
     await page.mouse.move(6, 400);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) {
       await page.mouse.move(6 + i * 30, 400);
-      await page.waitForTimeout(16);
+      await afterFrames(page, 1);
     }
     await page.mouse.up();
     await expect(page.getByTestId('gallery-demo-page-1')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
 
 // The login page against the fixture's auth routes, opened from the gallery's login section
 // (a gate of its own over an in-memory session): SMS and e-mail sign-in, the agreement, the
@@ -20,11 +21,13 @@ async function openLogin(page: Page): Promise<void> {
   await page.getByTestId('gallery-login-open').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
-  // Let the page finish sliding in.
-  await page.waitForTimeout(450);
+  await settled(page, LOGIN_MOTION);
 }
 
 const message = (page: Page) => page.getByTestId('login-form-message');
+
+// The login page's mascot and backdrop move for ever: wait for routes and transitions only.
+const LOGIN_MOTION = { looping: true };
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -49,8 +52,8 @@ test('SMS sign-in: agreement first, code sent with a counting cooldown, then sig
   await expect(message(page)).toHaveText('验证码已发送');
   const action = page.getByTestId('login-request-code-action');
   await expect(action).toHaveText(/^(60|59)s$/);
-  await page.waitForTimeout(2100);
-  await expect(action).toHaveText(/^(58|57)s$/);
+  // The countdown moves on by itself, one second a tick.
+  await expect(action).toHaveText(/^(58|57)s$/, { timeout: 4_000 });
   await expect(action).toBeDisabled();
   await saveScreenshot(page, 'login-cooldown-light');
   const sent = (await loggedRequests(request)).find((r) => r.path === '/api/auth/sms/request-code');
@@ -79,7 +82,7 @@ test('a wrong code shows the server message and keeps the page open', async ({ p
   await page.getByTestId('login-submit-button').click();
   await expect(message(page)).toHaveText('验证码错误或已过期');
   await expect(page.getByTestId('pobo-interactive-mascot')).toHaveAttribute('data-state', 'error');
-  await page.waitForTimeout(350);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-wrong-code-light');
   await expect(page.getByTestId('gallery-login-state')).toContainText('未登录');
 });
@@ -121,7 +124,7 @@ test('e-mail mode signs in with a lower-cased address', async ({ page, request }
   await page.getByTestId('login-legal-checkbox').click();
   await page.getByTestId('login-request-code-action').click();
   await expect(message(page)).toHaveText('验证码已发送');
-  await page.waitForTimeout(300);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-email-dark');
   const sent = (await loggedRequests(request)).find((r) => r.path === '/api/auth/email/request-code');
   expect(JSON.parse(sent!.body)).toEqual({ email: 'test@roza.app' });
@@ -140,7 +143,7 @@ test('a network failure during sign-in shows the network message', async ({ page
   await page.getByTestId('login-submit-button').click();
   await expect(message(page)).toHaveText('网络异常，请稍后重试');
   await expect(page.getByTestId('login-dismiss')).toBeEnabled();
-  await page.waitForTimeout(350);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-network-failure-light');
 });
 
@@ -148,7 +151,7 @@ test('two requests share one login page and 先逛逛 answers false to both', as
   await openGallery(page);
   await page.getByTestId('gallery-login-open-twice').click();
   await expect(page.getByTestId('login-page')).toHaveCount(1);
-  await page.waitForTimeout(450);
+  await settled(page, LOGIN_MOTION);
   await page.getByTestId('login-dismiss').click();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('gallery-login-answers')).toHaveText('false,false');
@@ -159,7 +162,7 @@ test('the terms open in a sheet without ticking the box', async ({ page }) => {
   await openLogin(page);
   await page.getByTestId('login-legal-link-《用户协议》').click();
   await expect(page.getByText('一、引言与服务说明')).toBeVisible();
-  await page.waitForTimeout(500);
+  await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-terms-sheet-light');
   await page.keyboard.press('Escape');
   await expect(page.getByText('一、引言与服务说明')).toHaveCount(0);
@@ -176,7 +179,7 @@ for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId('gallery-splash-replay').click();
     await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance');
     await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(400);
+    await settled(page, LOGIN_MOTION);
     await saveScreenshot(page, `login-splash-${theme}`);
     await page.getByTestId('gallery-splash-ready').click();
     await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance,finished');

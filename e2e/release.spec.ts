@@ -1,6 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
+import { buildAppVersion } from '../build_env.config';
 
 interface ReleaseGalleryHandles {
   device: { finish(): void; calls: string[] };
@@ -21,6 +23,14 @@ const status = (page: Page) => page.getByTestId('release-gallery-status');
 
 type DebugWindow = { __rozaDebug: { releaseGallery: ReleaseGalleryHandles } };
 
+/** The gallery runs the check as this build; the fixture's manifests are relative to it. */
+const GALLERY_RUNNING_VERSION = '1.3.0+100';
+
+async function setGalleryScenario(request: APIRequestContext, value: string): Promise<void> {
+  await setScenario(request, 'release.version', GALLERY_RUNNING_VERSION);
+  await setScenario(request, 'release', value);
+}
+
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
@@ -29,7 +39,7 @@ test('an optional prompt closed outside returns after a reload; declined with �
   page,
   request,
 }) => {
-  await setScenario(request, 'release', 'optional');
+  await setGalleryScenario(request, 'optional');
   await openSection(page);
   await page.getByTestId('release-gallery-clear').click();
   await runCheck(page);
@@ -37,7 +47,7 @@ test('an optional prompt closed outside returns after a reload; declined with �
   await expect(card(page)).toContainText('新卷已就绪');
   await expect(card(page)).toContainText('新版本已就绪，可前往应用商店升级体验');
   await expect(page.getByTestId('app-release-version')).toHaveText('v1.4.0');
-  await page.waitForTimeout(500);
+  await settled(page);
   await saveScreenshot(page, 'release-optional-store');
 
   await page.getByTestId('taviro-modal-barrier').click({ position: { x: 12, y: 12 } });
@@ -63,7 +73,7 @@ test('a required prompt cannot be dismissed; a store that will not open shows th
   page,
   request,
 }) => {
-  await setScenario(request, 'release', 'required');
+  await setGalleryScenario(request, 'required');
   await openSection(page);
   await page.getByTestId('release-gallery-store-opens').click();
   await expect(page.getByTestId('release-gallery-store-opens')).toHaveText('商店打不开');
@@ -75,7 +85,7 @@ test('a required prompt cannot be dismissed; a store that will not open shows th
 
   await page.getByTestId('taviro-modal-barrier').click({ position: { x: 12, y: 12 } });
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(600);
+  await settled(page);
   await expect(card(page)).toBeVisible();
   await saveScreenshot(page, 'release-required-store');
 
@@ -86,7 +96,7 @@ test('a required prompt cannot be dismissed; a store that will not open shows th
   // The first card leaves while the second enters.
   await expect(card(page)).toHaveCount(1);
   await expect(card(page)).toBeVisible();
-  await page.waitForTimeout(400);
+  await settled(page);
   await saveScreenshot(page, 'release-required-open-failed');
 });
 
@@ -94,7 +104,7 @@ test('a side-loaded build downloads the package in the card and installs again o
   page,
   request,
 }) => {
-  await setScenario(request, 'release', 'sideload');
+  await setGalleryScenario(request, 'sideload');
   await openSection(page);
   await page.getByTestId('release-gallery-clear').click();
   await page.getByTestId('release-gallery-origin-sideload').click();
@@ -103,7 +113,7 @@ test('a side-loaded build downloads the package in the card and installs again o
   await expect(card(page)).toContainText('新版本已就绪，可下载安装包升级体验');
   await expect(page.getByTestId('app-release-version')).toHaveText('v1.4.0+120');
   await expect(page.getByTestId('app-release-open-store')).toHaveCount(0);
-  await page.waitForTimeout(400);
+  await settled(page);
   await saveScreenshot(page, 'release-download-idle-dark');
 
   // A download cannot be abandoned by a tap outside.
@@ -148,7 +158,7 @@ test('a failing or current manifest shows nothing', async ({ page, request }) =>
   const requests = await loggedRequests(request);
   expect(requests.filter((r) => r.path === '/api/app-release')).toHaveLength(1);
 
-  await setScenario(request, 'release', 'none');
+  await setGalleryScenario(request, 'none');
   await page.reload();
   await expect(page.getByTestId('gallery-release')).toBeVisible();
   await runCheck(page);
@@ -224,4 +234,29 @@ test('the browser build, whose install origin cannot be read, offers no package 
   );
   expect(dismissed).toBeNull();
   await saveScreenshot(page, 'release-browser-no-prompt');
+});
+
+test('the browser build under the optional scenario is offered the next version and can go on', async ({
+  page,
+  request,
+}) => {
+  // Manifests follow the build's own version, so "optional" stays optional for this bundle.
+  const { version } = buildAppVersion();
+  const [major = 0, minor = 0] = version.split('.').map(Number);
+  await setScenario(request, 'release', 'optional');
+  // The Android side of the install-origin channel: installed from an app store.
+  await page.addInitScript(() => {
+    (window as unknown as { __rozaDebugChannels: unknown }).__rozaDebugChannels = {
+      'lanmo_ai_app/install_origin': { read: { updateStore: null, installing: 'com.huawei.appmarket', initiating: null } },
+    };
+  });
+  await page.goto('/');
+  await expect(card(page)).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('app-release-version')).toHaveText(`v${major}.${minor + 1}.0`);
+  await expect(card(page)).toContainText('新卷已就绪');
+  await settled(page);
+  await saveScreenshot(page, 'release-browser-build-optional');
+  await card(page).getByText('以后再说').click();
+  await expect(card(page)).toBeHidden();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
 });

@@ -1,32 +1,129 @@
 // Starts the fixture backend and the Vite dev server together; Ctrl-C stops both.
+// Each server runs in its own process group so that stopping it also stops what npx started
+// under it; the "open" line is printed only once both answer.
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+
+const HOST = '127.0.0.1';
+const READY_TIMEOUT_MS = 120_000;
+const STOP_GRACE_MS = 5_000;
 
 const fixturePort = process.env.FIXTURE_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
 const env = {
   ...process.env,
   FIXTURE_PORT: fixturePort,
-  API_BASE_URL: process.env.API_BASE_URL ?? `http://127.0.0.1:${fixturePort}`,
+  API_BASE_URL: process.env.API_BASE_URL ?? `http://${HOST}:${fixturePort}`,
   WEB_APP_ORIGIN: process.env.WEB_APP_ORIGIN ?? `http://localhost:${appPort}`,
 };
 
-const children = [
-  spawn('npx', ['tsx', 'fixture-backend/src/server.ts'], { env, stdio: 'inherit' }),
-  spawn('npx', ['vite', '--port', appPort, '--strictPort', '--host', '127.0.0.1', '--clearScreen', 'false'], {
-    env,
-    stdio: 'inherit',
-  }),
+const servers = [
+  {
+    name: 'fixture backend',
+    port: fixturePort,
+    variable: 'FIXTURE_PORT',
+    readyUrl: `http://${HOST}:${fixturePort}/api/health`,
+    command: ['npx', ['tsx', 'fixture-backend/src/server.ts']],
+  },
+  {
+    name: 'app',
+    port: appPort,
+    variable: 'APP_PORT',
+    readyUrl: `http://${HOST}:${appPort}/`,
+    command: ['npx', ['vite', '--port', appPort, '--strictPort', '--host', HOST, '--clearScreen', 'false']],
+  },
 ];
 
-console.log(`\n  roZA is starting: open http://127.0.0.1:${appPort}/ (fixture backend on ${env.API_BASE_URL})\n`);
-
+const children = [];
 let stopping = false;
-function stop(code = 0) {
+
+function fail(message) {
+  console.error(`\n  roZA could not start: ${message}\n`);
+  void stop(1);
+}
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen({ port: Number(port), host: HOST, exclusive: true }, () => probe.close(() => resolve(true)));
+  });
+}
+
+function busyMessage(server) {
+  return `port ${server.port} (${server.name}) is already in use; set ${server.variable} to a free port.`;
+}
+
+function exited(child) {
+  return child.exitCode !== null || child.signalCode !== null;
+}
+
+function signalGroup(child, signal) {
+  if (exited(child)) return;
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // The group is already gone.
+  }
+}
+
+/** Stops both servers (their whole process groups) and exits once they are gone. */
+async function stop(code) {
   if (stopping) return;
   stopping = true;
-  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
-  setTimeout(() => process.exit(code), 300);
+  const running = children.filter((child) => !exited(child));
+  for (const child of running) signalGroup(child, 'SIGTERM');
+  const gone = Promise.all(running.map((child) => new Promise((resolve) => child.once('exit', resolve))));
+  const timer = setTimeout(() => {
+    for (const child of running) signalGroup(child, 'SIGKILL');
+  }, STOP_GRACE_MS);
+  await gone;
+  clearTimeout(timer);
+  process.exit(code);
 }
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
-for (const child of children) child.on('exit', (code) => stop(code ?? 0));
+
+async function answers(url) {
+  try {
+    const response = await fetch(url, { signal: AbortSignal.timeout(2_000) });
+    return response.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilReady(server, child) {
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (!stopping && !exited(child)) {
+    if (await answers(server.readyUrl)) return true;
+    if (Date.now() > deadline) {
+      fail(`the ${server.name} did not answer on port ${server.port} within ${READY_TIMEOUT_MS / 1000} s.`);
+      return false;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return false;
+}
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
+
+for (const server of servers) {
+  if (!(await portFree(server.port))) {
+    console.error(`\n  roZA could not start: ${busyMessage(server)}\n`);
+    process.exit(1);
+  }
+}
+
+for (const server of servers) {
+  const [command, args] = server.command;
+  const child = spawn(command, args, { env, stdio: 'inherit', detached: true });
+  children.push(child);
+  child.on('exit', (code, signal) => {
+    // One server gone takes the other down with it: nothing is left running half started.
+    if (!stopping) fail(`the ${server.name} stopped (${signal ?? `exit code ${code}`}).`);
+  });
+}
+
+const ready = await Promise.all(servers.map((server, i) => waitUntilReady(server, children[i])));
+if (ready.every(Boolean) && !stopping) {
+  console.log(`\n  roZA is starting: open http://${HOST}:${appPort}/ (fixture backend on ${env.API_BASE_URL})\n`);
+}

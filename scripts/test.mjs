@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { passedOnRetry, summaryLines } from './test_summary.mjs';
 
 const reports = 'test-results/reports';
 rmSync(reports, { recursive: true, force: true });
@@ -35,18 +36,27 @@ if (unit) {
 } else if (unitStatus !== 0) failed += 1;
 
 const chromium = ensureChromium();
-const e2eStatus = run('npx', ['playwright', 'test', '--reporter=list,json'], {
-  CHROMIUM_PATH: chromium,
-  PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/playwright.json`,
-});
-const e2e = readJson(`${reports}/playwright.json`);
-if (e2e?.stats) {
-  passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
-  failed += e2e.stats.unexpected ?? 0;
-  skipped += e2e.stats.skipped ?? 0;
-  if (e2eStatus !== 0 && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
-} else if (e2eStatus !== 0) failed += 1;
+const retried = [];
+
+// The production-build suite, then the smoke road against the development server.
+for (const [name, config] of [
+  ['playwright', 'playwright.config.ts'],
+  ['playwright-dev', 'playwright.dev.config.ts'],
+]) {
+  const status = run('npx', ['playwright', 'test', '--config', config, '--reporter=list,json'], {
+    CHROMIUM_PATH: chromium,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json`,
+  });
+  const e2e = readJson(`${reports}/${name}.json`);
+  if (e2e?.stats) {
+    passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
+    failed += e2e.stats.unexpected ?? 0;
+    skipped += e2e.stats.skipped ?? 0;
+    retried.push(...passedOnRetry(e2e));
+    if (status !== 0 && (e2e.stats.unexpected ?? 0) === 0) failed += 1;
+  } else if (status !== 0) failed += 1;
+}
 
 if (unitStatus !== 0 && failed === 0) failed += 1;
-console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
+console.log(`\n${summaryLines({ passed, failed, skipped, retried }).join('\n')}`);
 process.exit(failed > 0 ? 1 : 0);

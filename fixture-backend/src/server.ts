@@ -9,9 +9,19 @@ const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
   console.log(`[fixture] listening on http://${hostname}:${info.port}`);
 });
 
+server.on('error', (error: NodeJS.ErrnoException) => {
+  if (error.code === 'EADDRINUSE') {
+    console.error(`[fixture] port ${port} is already in use; set FIXTURE_PORT to a free port.`);
+  } else {
+    console.error(`[fixture] cannot listen on ${hostname}:${port}: ${error.message}`);
+  }
+  process.exit(1);
+});
+
 const stop = (): void => {
   server.close();
   process.exit(0);
 };
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
+process.on('SIGHUP', stop);

@@ -18,6 +18,7 @@
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
+import { captchaPng } from '../data/captcha_image';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 
 interface FixtureUser {
@@ -47,9 +48,8 @@ const PHONE_USERS: Record<string, string> = { '13800138000': 'u_1001', '13900139
 const EMAIL_USERS: Record<string, string> = { 'test@roza.app': 'u_2001' };
 const APPLE_TOKEN = 'apple-test-identity';
 
-/** A 1 × 1 PNG: the fixture's captcha picture. */
-const CAPTCHA_PNG =
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+/** The captcha picture: the expected answer drawn as digits. */
+const CAPTCHA_PNG = captchaPng(TEST_CAPTCHA_ANSWER).toString('base64');
 
 function initialUsers(): Map<string, FixtureUser> {
   return new Map<string, FixtureUser>([

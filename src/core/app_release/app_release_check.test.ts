@@ -195,6 +195,7 @@ describe('AppReleaseCheck', () => {
 
   it('reads the manifest from the fixture backend through the ApiClient', async () => {
     const world = fixtureWorld();
+    world.state.scenarios.set('release.version', '1.3.0+100');
     world.state.scenarios.set('release', 'sideload');
     const client = new ApiClient(world.store, {
       fetch: world.fetch,
@@ -212,6 +213,7 @@ describe('AppReleaseCheck', () => {
 
   it('offers the fixture scenarios to a store install running 1.3.0+100', async () => {
     const world = fixtureWorld();
+    world.state.scenarios.set('release.version', '1.3.0+100');
     const client = new ApiClient(world.store, {
       fetch: world.fetch,
       notifier: world.notifier,

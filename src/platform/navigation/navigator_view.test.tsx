@@ -35,6 +35,10 @@ describe('TaviroNavigator', () => {
     const detail = new PageRoute({ builder: () => <Counter name="detail" />, settings: { name: 'detail' }, transitionDurationMs: 100 });
     act(() => void nav.push(detail));
     const homeBox = view.container.querySelector<HTMLElement>('[data-route="home"]')!;
+    const detailState = () =>
+      view.container.querySelector<HTMLElement>('[data-route="detail"]')?.dataset.routeState;
+    expect(homeBox.dataset.routeState).toBe('idle');
+    expect(detailState()).toBe('entering');
     expect(homeBox.hasAttribute('inert')).toBe(true);
     expect(homeBox.getAttribute('aria-hidden')).toBe('true');
     expect(home().dataset.current).toBe('false');
@@ -45,8 +49,10 @@ describe('TaviroNavigator', () => {
       await detail.entered;
     });
     expect(homeBox.style.visibility).toBe('hidden');
+    expect(detailState()).toBe('idle');
+    act(() => void nav.pop());
+    expect(detailState()).toBe('leaving');
     await act(async () => {
-      nav.pop();
       clock.advance(120);
       await detail.exited;
     });

@@ -11,7 +11,7 @@ import {
 } from 'react';
 import { OverlayHost, OverlayScope } from '../overlay/overlay';
 import { backButtonDispatcher, bindBrowserHistory } from './back_button';
-import { NavigatorController, type NavigatorKey, type NavigatorObserver, type RouteFactory } from './navigator_controller';
+import { NavigatorController, type EntryState, type NavigatorKey, type NavigatorObserver, type RouteFactory } from './navigator_controller';
 import type { Route, SecondaryTransition } from './route';
 import './navigator_view.css';
 
@@ -76,11 +76,13 @@ const RoutePage = memo(function RoutePage({ route }: { route: Route }) {
 
 function RouteHost({
   route,
+  state,
   covered,
   hidden,
   secondary,
 }: {
   route: Route;
+  state: EntryState | null;
   covered: boolean;
   hidden: boolean;
   secondary: SecondaryTransition | null;
@@ -105,6 +107,7 @@ function RouteHost({
       data-route={route.settings.name ?? ''}
       data-route-id={route.id}
       data-route-covered={covered ? 'true' : 'false'}
+      data-route-state={state ?? undefined}
       inert={covered}
       aria-hidden={covered ? true : undefined}
       style={hidden ? { visibility: 'hidden' } : undefined}
@@ -174,6 +177,7 @@ export function TaviroNavigator({
       <RouteHost
         key={route.id}
         route={route}
+        state={navigator.entryState(route)}
         covered={covered}
         hidden={hidden}
         secondary={secondaryTransitionFor(route, routes[i + 1])}

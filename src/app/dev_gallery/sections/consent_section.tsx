@@ -31,6 +31,10 @@ class CountingAnalytics extends ChangeNotifier implements ProductAnalytics {
   }
   trackScreenView(screenName: string, source?: string | null): void {
     this.inner.trackScreenView(screenName, source);
+    this.notifyListeners();
+  }
+  get queued(): number {
+    return this.inner.queuedEvents.length;
   }
   trackElementImpression(elementId: string, screenName: string): ProductAnalyticsExposure {
     const exposure = this.inner.trackElementImpression(elementId, screenName);
@@ -175,6 +179,9 @@ export default function ConsentSection() {
         <GalleryGroup title="产品埋点">
           <p className="taviro-text-body-small" data-key="gallery-analytics-auth">
             登录态：{controller.analytics.isAuthenticated ? '已登录' : '未登录'}
+          </p>
+          <p className="taviro-text-body-small" data-key="gallery-analytics-queued">
+            排队：{controller.analytics.queued}
           </p>
           <GalleryRow>
             <GalleryButton dataKey="gallery-analytics-toggle-auth" onClick={() => controller.toggleSignedIn()}>

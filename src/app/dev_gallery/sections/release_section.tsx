@@ -76,6 +76,10 @@ class ReleaseGalleryController extends ChangeNotifier {
   }
 
   async chooseScenario(scenario: Scenario): Promise<void> {
+    // The fixture's manifests are relative to the running version: tell it the one pretended here.
+    await this.http.request('POST', '/__fixture/scenario', {
+      body: { name: 'release.version', value: GALLERY_RUNNING_VERSION },
+    });
     await this.http.request('POST', '/__fixture/scenario', { body: { name: 'release', value: scenario } });
     this.scenario = scenario;
     this.notifyListeners();

@@ -1,0 +1,72 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Waits until the screen has come to rest: no route entering or leaving, no finite CSS animation
+ * or transition running, and no change to the DOM (the motion controllers write styles every
+ * frame) for three frames in a row. Looping CSS animations do not count; on a screen whose
+ * decorative motion runs for ever (parallax drift, shimmer), pass `looping: true` to skip the
+ * quiet-DOM test.
+ */
+export async function settled(page: Page, options: { timeout?: number; looping?: boolean } = {}): Promise<void> {
+  const deadline = Date.now() + (options.timeout ?? 10_000);
+  while (!(await page.evaluate(atRest, options.looping ?? false))) {
+    if (Date.now() > deadline) throw new Error('the screen did not come to rest');
+  }
+}
+
+/** One look, in the page: true when nothing moved over three frames. */
+function atRest(looping: boolean): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    if (document.querySelector('[data-route-state="entering"], [data-route-state="leaving"]')) {
+      requestAnimationFrame(() => resolve(false));
+      return;
+    }
+    const finite = document.getAnimations().filter((animation) => {
+      if (animation.playState !== 'running') return false;
+      const iterations = animation.effect?.getComputedTiming().iterations ?? 1;
+      return Number.isFinite(iterations);
+    });
+    if (finite.length > 0) {
+      requestAnimationFrame(() => resolve(false));
+      return;
+    }
+    if (looping) {
+      requestAnimationFrame(() => resolve(true));
+      return;
+    }
+    let changed = false;
+    const observer = new MutationObserver(() => (changed = true));
+    observer.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+    let frames = 0;
+    const tick = (): void => {
+      frames += 1;
+      if (changed || frames >= 3) {
+        observer.disconnect();
+        resolve(!changed);
+        return;
+      }
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+}
+
+/**
+ * Lets the app draw `count` frames. For checks that something does NOT happen (motion that
+ * reduced motion stops, a loader that must stay): the app has had those frames to change.
+ */
+export async function afterFrames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = (): void => {
+          left -= 1;
+          if (left <= 0) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+}

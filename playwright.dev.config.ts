@@ -1,0 +1,38 @@
+import { defineConfig } from '@playwright/test';
+import base from './playwright.config';
+
+// The smoke road against the development server (what `npm start` serves: Vite dev, StrictMode),
+// on its own fresh ports, next to the production-build suite of playwright.config.ts.
+process.env.E2E_DEV_FIXTURE_PORT ??= String(40000 + Math.floor(Math.random() * 10000));
+process.env.E2E_DEV_APP_PORT ??= String(50000 + Math.floor(Math.random() * 10000));
+const fixturePort = process.env.E2E_DEV_FIXTURE_PORT;
+const appPort = process.env.E2E_DEV_APP_PORT;
+// The specs reach the fixture through E2E_FIXTURE_PORT.
+process.env.E2E_FIXTURE_PORT = fixturePort;
+
+export default defineConfig({
+  ...base,
+  testDir: 'e2e/dev_server',
+  testIgnore: [],
+  outputDir: `test-results/e2e-dev-${appPort}`,
+  use: { ...base.use, baseURL: `http://127.0.0.1:${appPort}` },
+  webServer: [
+    {
+      command: 'npx tsx fixture-backend/src/server.ts',
+      url: `http://127.0.0.1:${fixturePort}/api/health`,
+      env: { FIXTURE_PORT: fixturePort },
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --port ${appPort} --strictPort --host 127.0.0.1 --clearScreen false --logLevel warn`,
+      url: `http://127.0.0.1:${appPort}/`,
+      env: {
+        API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
+        WEB_APP_ORIGIN: `http://localhost:${appPort}`,
+      },
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+});

@@ -1,0 +1,116 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { connect, createServer, type Server } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+
+const HOST = '127.0.0.1';
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+function listening(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ port, host: HOST });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
+  });
+}
+
+async function occupy(port: number): Promise<Server> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(port, HOST, resolve));
+  return server;
+}
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exit: Promise<number | null>;
+}
+
+function startScript(fixturePort: number, appPort: number): Started {
+  const child = spawn(process.execPath, ['scripts/start.mjs'], {
+    env: { ...process.env, FIXTURE_PORT: String(fixturePort), APP_PORT: String(appPort) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let text = '';
+  child.stdout.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (text += chunk.toString()));
+  const exit = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  return { child, output: () => text, exit };
+}
+
+async function until(condition: () => boolean | Promise<boolean>, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await condition())) {
+    if (Date.now() > deadline) throw new Error('timed out');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const cleanups: (() => Promise<void> | void)[] = [];
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0)) await cleanup();
+});
+
+function track(started: Started): Started {
+  cleanups.push(() => {
+    if (started.child.exitCode === null) started.child.kill('SIGKILL');
+  });
+  return started;
+}
+
+describe('npm start', () => {
+  it.each([
+    ['fixture backend', 'FIXTURE_PORT', 'fixture'],
+    ['app', 'APP_PORT', 'app'],
+  ] as const)(
+    'refuses a busy %s port with one clear line and leaves nothing listening',
+    async (_name, variable, busy) => {
+      const fixturePort = await freePort();
+      const appPort = await freePort();
+      const blocked = busy === 'fixture' ? fixturePort : appPort;
+      const other = busy === 'fixture' ? appPort : fixturePort;
+      const blocker = await occupy(blocked);
+      cleanups.push(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
+
+      const started = track(startScript(fixturePort, appPort));
+      expect(await started.exit).toBe(1);
+      const output = started.output();
+      expect(output).toContain(`port ${blocked}`);
+      expect(output).toContain(variable);
+      expect(output).not.toContain('roZA is starting');
+      expect(output).not.toContain('EADDRINUSE');
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(await listening(other)).toBe(false);
+    },
+    30_000,
+  );
+
+  it.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)(
+    'announces the app only once both servers answer, and %s to the script stops both',
+    async (signal) => {
+      const fixturePort = await freePort();
+      const appPort = await freePort();
+      const started = track(startScript(fixturePort, appPort));
+      await until(() => started.output().includes('roZA is starting: open'), 60_000);
+      expect(started.output()).toContain(`http://127.0.0.1:${appPort}/`);
+      // By the time the line is printed both servers are answering.
+      expect(await listening(fixturePort)).toBe(true);
+      expect(await listening(appPort)).toBe(true);
+
+      started.child.kill(signal);
+      expect(await started.exit).toBe(0);
+      expect(await listening(fixturePort)).toBe(false);
+      expect(await listening(appPort)).toBe(false);
+    },
+    90_000,
+  );
+});
