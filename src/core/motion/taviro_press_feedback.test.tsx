@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '../../test_support/render';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { TaviroDragFeedback } from './taviro_drag_feedback';

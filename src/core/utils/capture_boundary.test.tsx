@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '../../test_support/render';
 import { describe, expect, it, vi } from 'vitest';
 import { HandleAppFiles } from '../../platform/files/app_files';
 import { MemoryDirectory } from '../../platform/files/memory_directory';

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '../../test_support/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthAccount, AuthSession } from '../../core/auth/auth_session';
 import { ProductAnalyticsScope } from '../../core/analytics/product_analytics_scope';
