@@ -89,6 +89,11 @@ export class AnimationController extends ChangeNotifier implements Animation {
   }
 
   /** Muted controllers hold still (the ticker-mode scope of hidden tabs). */
+  /** Jumps to a value, stopping any run: the same as assigning `value`. */
+  jumpTo(value: number): void {
+    this.value = value;
+  }
+
   /** The same as assigning `muted`; a method so views can call it on a controller they hold. */
   setMuted(value: boolean): void {
     this.ticker.muted = value;

@@ -1,3 +1,4 @@
+import { useLatest } from '../../platform/state/use_latest';
 import {
   useCallback,
   useEffect,
@@ -152,10 +153,8 @@ export function WheelPicker({
     fling: 0,
   });
   const [selectedForA11y, setSelectedForA11y] = useState(startItem);
-  const onChangedRef = useRef(onSelectedItemChanged);
-  onChangedRef.current = onSelectedItemChanged;
-  const countRef = useRef(count);
-  countRef.current = count;
+  const onChangedRef = useLatest(onSelectedItemChanged);
+  const countRef = useLatest(count);
 
   const paint = useCallback(() => {
     const scroller = scrollerRef.current;
