@@ -195,7 +195,7 @@ export function WheelPicker({
     setSelectedForA11y(index);
     if (!s.programmatic) wheelSelectionClick();
     onChangedRef.current?.(index);
-  }, [itemHeight]);
+  }, [itemHeight, countRef, onChangedRef]);
 
   const scrollToIndex = useCallback(
     (index: number, animate: boolean) => {
@@ -215,7 +215,7 @@ export function WheelPicker({
         s.programmatic = false;
       }
     },
-    [itemHeight, paint, report],
+    [itemHeight, paint, report, countRef],
   );
 
   const settle = useCallback(() => {
@@ -226,7 +226,7 @@ export function WheelPicker({
     s.programmatic = false;
     const target = clampIndex(scroller.scrollTop / itemHeight, countRef.current) * itemHeight;
     if (Math.abs(scroller.scrollTop - target) >= 0.5) scrollToIndex(target / itemHeight, true);
-  }, [itemHeight, report, scrollToIndex]);
+  }, [itemHeight, report, scrollToIndex, countRef]);
 
   const onScroll = useCallback(() => {
     const s = state.current;
