@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useOwnedController } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useTickerModeEnabled } from '../../platform/animation/ticker_mode';
 import type { ProductAnalytics } from './buffered_product_analytics';
@@ -57,12 +58,17 @@ class ElementImpression {
   readonly activate = (): void => {
     this.exposure?.trackClick();
   };
+
+  dispose(): void {
+    this.last = null;
+    this.exposure = null;
+  }
 }
 
 /** Records an impression when first placed; the builder's `activate` records its click. */
 export function AnalyticsElement({ screenName, elementId, builder }: AnalyticsElementProps) {
   const analytics = useMaybeProductAnalytics();
-  const [impression] = useState(() => new ElementImpression());
+  const impression = useOwnedController(() => new ElementImpression());
   useEffect(() => {
     impression.update(analytics, screenName, elementId);
   }, [impression, analytics, screenName, elementId]);
@@ -103,7 +109,7 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
   const analytics = useMaybeProductAnalytics();
   const tickerEnabled = useTickerModeEnabled();
   const boxRef = useRef<HTMLDivElement>(null);
-  const [impression] = useState(() => new VisibleImpression());
+  const impression = useOwnedController(() => new VisibleImpression());
 
   // Declared before the scheduling effect below, so a new sink, screen or element is known first.
   useLayoutEffect(() => {
@@ -170,6 +176,12 @@ class VisibleImpression {
     this.check();
     this.exposure?.trackClick();
   };
+
+  dispose(): void {
+    this.cancelScheduled?.();
+    this.cancelScheduled = null;
+    this.box = null;
+  }
 
   private check(): void {
     const box = this.box;
