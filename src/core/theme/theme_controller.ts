@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { LatestWins } from '../utils/latest_wins';
 import { AppSettingKeys, type AppDatabase } from '../database/app_database';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -53,11 +54,12 @@ function isRecoverableStorageError(error: unknown): boolean {
 export class ThemeController extends ChangeNotifier {
   private current: ThemeMode = 'system';
   private loaded = false;
-  /** Counts user choices, so a slow first read never undoes a choice made while it ran. */
-  private choices = 0;
+  /** Every user choice begins a call, so a slow first read never undoes a choice made while it ran. */
+  private readonly choices = new LatestWins();
 
   constructor(private readonly storage: ThemeModeStorage) {
     super();
+    this.disposables.add(() => this.choices.dispose());
   }
 
   static withDb(database: Pick<AppDatabase, 'getSetting' | 'setSetting'>): ThemeController {
@@ -76,10 +78,10 @@ export class ThemeController extends ChangeNotifier {
     if (this.loaded) return;
     // Marked first so that a second call made while the read is in flight does not read again.
     this.loaded = true;
-    const choicesBefore = this.choices;
+    const token = this.choices.join();
     try {
       const stored = await this.storage.read();
-      if (!this.isDisposed && stored !== null && this.choices === choicesBefore) this.apply(stored);
+      if (stored !== null && token.isCurrent()) this.apply(stored);
     } catch (error) {
       if (!isRecoverableStorageError(error)) throw error;
     }
@@ -87,7 +89,7 @@ export class ThemeController extends ChangeNotifier {
 
   async setMode(mode: ThemeMode): Promise<void> {
     if (this.isDisposed) return;
-    this.choices += 1;
+    this.choices.begin();
     this.apply(mode);
     try {
       await this.storage.write(mode);

@@ -110,7 +110,8 @@ describe('useOwnedController', () => {
       current!.value = 7;
     });
     expect(screen.getByTestId('v').textContent).toBe('7');
-    expect(made.filter((c) => !c.isDisposed)).toEqual([current]);
+    // StrictMode renders twice: the discarded pass makes no second controller.
+    expect(made).toEqual([current]);
     await act(async () => {
       screen.getByText('hide').click();
       await Promise.resolve();
