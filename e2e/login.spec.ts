@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 
@@ -71,6 +71,22 @@ test('SMS sign-in: agreement first, code sent with a counting cooldown, then sig
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_1001');
   await expect(page.getByTestId('gallery-login-answers')).toHaveText('true');
+});
+
+test('while a slow sign-in runs the whole form is inactive at once', async ({ page, request }) => {
+  await injectFault(request, { route: 'POST /api/auth/sms/login', delayMs: 1500 });
+  await openGallery(page);
+  await openLogin(page);
+  await page.getByTestId('login-phone-input').fill('13800138000');
+  await page.getByTestId('login-code-input').fill('123456');
+  await page.getByTestId('login-legal-row').click();
+  await page.getByTestId('login-submit-button').click();
+  await expect(page.getByTestId('login-submit-button')).toHaveAttribute('aria-label', '登录中');
+  await expect(page.getByTestId('login-legal-checkbox')).toBeDisabled();
+  await expect(page.getByTestId('login-phone-input')).toBeDisabled();
+  await saveScreenshot(page, 'login-signing-in-light');
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_1001');
 });
 
 test('a wrong code shows the server message and keeps the page open', async ({ page }) => {

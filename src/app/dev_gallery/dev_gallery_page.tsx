@@ -21,16 +21,19 @@ export function gallerySectionIdOf(hash: string): string | null {
   return match?.[1] ? decodeURIComponent(match[1]) : null;
 }
 
-const lazyCache = new Map<string, ComponentType>();
-function lazySection(id: string): ComponentType | null {
-  const section = gallerySections.find((s) => s.id === id);
-  if (!section) return null;
-  let component = lazyCache.get(id);
-  if (!component) {
-    component = lazy(section.load);
-    lazyCache.set(id, component);
-  }
-  return component;
+// Made once at load: lazy() fetches nothing until a section is first shown.
+const sectionComponents = new Map<string, ComponentType>(gallerySections.map((s) => [s.id, lazy(s.load)]));
+
+/** The section of an id, loaded on first show; a plain notice for an unknown id. */
+function GallerySection({ id }: { id: string }) {
+  const Section = sectionComponents.get(id);
+  if (!Section) return <p className="taviro-text-body-medium">没有这个分区：{id}</p>;
+  return (
+    <Suspense fallback={<p className="taviro-text-body-small">加载中…</p>}>
+      {/* eslint-disable-next-line react-hooks/static-components -- made once per id at module load, so its identity is stable across renders */}
+      <Section />
+    </Suspense>
+  );
 }
 
 function ThemeSwitch({ controller }: { controller: ThemeController }) {
@@ -57,7 +60,6 @@ function ThemeSwitch({ controller }: { controller: ThemeController }) {
 function GalleryContent({ controller }: { controller: ThemeController }) {
   const hash = useSyncExternalStore(subscribeHash, locationHash, () => '');
   const id = gallerySectionIdOf(hash);
-  const Section = id ? lazySection(id) : null;
   const theme = useTaviroTheme();
   const title = id ? (gallerySections.find((s) => s.id === id)?.title ?? '未知分区') : '组件库';
   return (
@@ -76,13 +78,7 @@ function GalleryContent({ controller }: { controller: ThemeController }) {
       <ThemeSwitch controller={controller} />
       <main className="dev-gallery-body" data-key={id ? `gallery-section-${id}` : 'gallery-list'}>
         {id ? (
-          Section ? (
-            <Suspense fallback={<p className="taviro-text-body-small">加载中…</p>}>
-              <Section />
-            </Suspense>
-          ) : (
-            <p className="taviro-text-body-medium">没有这个分区：{id}</p>
-          )
+          <GallerySection id={id} />
         ) : (
           <ul className="dev-gallery-list">
             {gallerySections.map((section) => (

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type RefObject } from 'react';
+import { useLatest } from '../../platform/state/use_latest';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../core/responsive/responsive';
 import { TaviroDisplayFont } from '../../core/theme/taviro_text_styles';
@@ -96,8 +97,7 @@ export function AppSplashPage({
   title = SPLASH_TITLE,
   subtitle = SPLASH_SUBTITLE,
 }: AppSplashPageProps) {
-  const callbacks = useRef({ onFinished, onEntranceComplete });
-  callbacks.current = { onFinished, onEntranceComplete };
+  const callbacks = useLatest({ onFinished, onEntranceComplete });
   const reduced = useReducedMotion();
   const controller = useOwnedController(
     () =>

@@ -1,6 +1,5 @@
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AnalyticsElement, AnalyticsElementGroup, AnalyticsScreenView, ProductValueObservation, rectsOverlap } from './analytics_elements';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
@@ -17,7 +16,6 @@ describe('analytics views', () => {
   it('record one screen view and one impression under StrictMode, and the click of that impression', async () => {
     const s = sink();
     const view = (
-      <StrictMode>
         <ProductAnalyticsScope analytics={s}>
           <AnalyticsScreenView screenName="tab.today">
             <AnalyticsElement
@@ -31,7 +29,6 @@ describe('analytics views', () => {
             />
           </AnalyticsScreenView>
         </ProductAnalyticsScope>
-      </StrictMode>
     );
     const { rerender } = render(view);
     rerender(view);
@@ -40,9 +37,14 @@ describe('analytics views', () => {
     expect(kinds(s)).toEqual(['screen_view:tab.today', 'element_impression:today.ask', 'element_click:today.ask']);
   });
 
-  it('record nothing without a scope', async () => {
-    render(<AnalyticsElement screenName="tab.today" elementId="today.ask" builder={(activate) => <button onClick={activate}>问</button>} />);
+  it('record nothing without a scope, not even into the sink of a scope that went away', async () => {
+    const s = sink();
+    const element = <AnalyticsElement screenName="tab.today" elementId="today.ask" builder={(activate) => <button onClick={activate}>问</button>} />;
+    const { rerender } = render(<ProductAnalyticsScope analytics={s}>{element}</ProductAnalyticsScope>);
+    expect(kinds(s)).toEqual(['element_impression:today.ask']);
+    rerender(element);
     await userEvent.click(screen.getByText('问'));
+    expect(kinds(s)).toEqual(['element_impression:today.ask']);
   });
 });
 

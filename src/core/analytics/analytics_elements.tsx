@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useOwnedController } from '../../platform/state/use_listenable';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useTickerModeEnabled } from '../../platform/animation/ticker_mode';
 import type { ProductAnalytics } from './buffered_product_analytics';
@@ -38,24 +39,41 @@ export interface AnalyticsElementProps {
   builder: (activate: () => void) => ReactNode;
 }
 
-/** Records an impression when first placed; the builder's `activate` records its click. */
-export function AnalyticsElement({ screenName, elementId, builder }: AnalyticsElementProps) {
-  const analytics = useMaybeProductAnalytics();
-  const last = useRef<Recorded | null>(null);
-  const exposure = useRef<ProductAnalyticsExposure | null>(null);
-  useEffect(() => {
+/** The impression of one element and the click that belongs to it. */
+class ElementImpression {
+  private last: Recorded | null = null;
+  private exposure: ProductAnalyticsExposure | null = null;
+
+  update(analytics: ProductAnalytics | null, screenName: string, elementId: string): void {
     if (!analytics) {
-      last.current = null;
-      exposure.current = null;
+      this.last = null;
+      this.exposure = null;
       return;
     }
     const next = { analytics, screenName, elementId };
-    if (sameRecording(last.current, next)) return;
-    last.current = next;
-    exposure.current = analytics.trackElementImpression(elementId, screenName);
-  }, [analytics, screenName, elementId]);
-  const activate = useCallback(() => exposure.current?.trackClick(), []);
-  return <>{builder(activate)}</>;
+    if (sameRecording(this.last, next)) return;
+    this.last = next;
+    this.exposure = analytics.trackElementImpression(elementId, screenName);
+  }
+
+  readonly activate = (): void => {
+    this.exposure?.trackClick();
+  };
+
+  dispose(): void {
+    this.last = null;
+    this.exposure = null;
+  }
+}
+
+/** Records an impression when first placed; the builder's `activate` records its click. */
+export function AnalyticsElement({ screenName, elementId, builder }: AnalyticsElementProps) {
+  const analytics = useMaybeProductAnalytics();
+  const impression = useOwnedController(() => new ElementImpression());
+  useEffect(() => {
+    impression.update(analytics, screenName, elementId);
+  }, [impression, analytics, screenName, elementId]);
+  return <>{builder(impression.activate)}</>;
 }
 
 /** The layout viewport as a rectangle (empty without a window). */
@@ -98,28 +116,83 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
   const analytics = useMaybeProductAnalytics();
   const tickerEnabled = useTickerModeEnabled();
   const boxRef = useRef<HTMLDivElement>(null);
-  const state = useRef({
-    key: null as Recorded | null,
-    exposure: null as ProductAnalyticsExposure | null,
-    cancelScheduled: null as (() => void) | null,
-    mounted: false,
-  });
-  const live = useRef({ analytics, tickerEnabled });
-  live.current = { analytics, tickerEnabled };
+  const impression = useOwnedController(() => new VisibleImpression());
 
-  // A different sink, screen or element starts a fresh exposure.
-  const current: Recorded | null = analytics ? { analytics, screenName, elementId } : null;
-  if (!current || !sameRecording(state.current.key, current)) {
-    state.current.key = current;
-    state.current.exposure = null;
+  // Declared before the scheduling effect below, so a new sink, screen or element is known first.
+  useLayoutEffect(() => {
+    impression.update(analytics, tickerEnabled, screenName, elementId);
+  }, [impression, analytics, tickerEnabled, screenName, elementId]);
+
+  useEffect(() => impression.mount(boxRef.current), [impression]);
+
+  // Every build schedules a check: a tab becoming active or a layout change may reveal it.
+  useLayoutEffect(() => {
+    impression.schedule();
+  });
+
+  return (
+    <div ref={boxRef} className="analytics-visible-element" data-analytics-element={elementId}>
+      {builder(impression.activate)}
+    </div>
+  );
+}
+
+/** The on-screen impression of one element: checked after frames and scrolls, once per key. */
+class VisibleImpression {
+  private key: Recorded | null = null;
+  private exposure: ProductAnalyticsExposure | null = null;
+  private cancelScheduled: (() => void) | null = null;
+  private box: HTMLElement | null = null;
+  private sink: ProductAnalytics | null = null;
+  private ticking = false;
+
+  /** A different sink, screen or element starts a fresh exposure. */
+  update(analytics: ProductAnalytics | null, tickerEnabled: boolean, screenName: string, elementId: string): void {
+    this.sink = analytics;
+    this.ticking = tickerEnabled;
+    const current: Recorded | null = analytics ? { analytics, screenName, elementId } : null;
+    if (!current || !sameRecording(this.key, current)) {
+      this.key = current;
+      this.exposure = null;
+    }
   }
 
-  const check = useCallback(() => {
-    const s = state.current;
-    if (!s.mounted || s.exposure) return;
-    const { analytics: sink, tickerEnabled: ticking } = live.current;
-    const box = boxRef.current;
-    if (!ticking || !sink || !box || !s.key) return;
+  mount(box: HTMLElement | null): () => void {
+    this.box = box;
+    const scroller = nearestScrollable(box);
+    scroller?.addEventListener('scroll', this.schedule, { passive: true });
+    // An element already on screen when it mounts is seen after the next frame.
+    this.schedule();
+    return () => {
+      this.box = null;
+      this.cancelScheduled?.();
+      this.cancelScheduled = null;
+      scroller?.removeEventListener('scroll', this.schedule);
+    };
+  }
+
+  readonly schedule = (): void => {
+    if (this.exposure || this.cancelScheduled || !this.box) return;
+    this.cancelScheduled = afterNextFrame(() => {
+      this.cancelScheduled = null;
+      this.check();
+    });
+  };
+
+  readonly activate = (): void => {
+    this.check();
+    this.exposure?.trackClick();
+  };
+
+  dispose(): void {
+    this.cancelScheduled?.();
+    this.cancelScheduled = null;
+    this.box = null;
+  }
+
+  private check(): void {
+    const box = this.box;
+    if (!box || this.exposure || !this.ticking || !this.sink || !this.key) return;
     const rect = box.getBoundingClientRect();
     if (rect.width <= 0 || rect.height <= 0) return;
     const scroller = nearestScrollable(box);
@@ -129,46 +202,8 @@ export function AnalyticsVisibleElement({ screenName, elementId, builder }: Anal
         ? scrollRect
         : windowRect();
     if (!rectsOverlap(rect, viewport)) return;
-    s.exposure = sink.trackElementImpression(s.key.elementId!, s.key.screenName);
-  }, []);
-
-  const schedule = useCallback(() => {
-    const s = state.current;
-    if (s.exposure || s.cancelScheduled || !s.mounted) return;
-    s.cancelScheduled = afterNextFrame(() => {
-      s.cancelScheduled = null;
-      check();
-    });
-  }, [check]);
-
-  useEffect(() => {
-    const s = state.current;
-    s.mounted = true;
-    const scroller = nearestScrollable(boxRef.current);
-    scroller?.addEventListener('scroll', schedule, { passive: true });
-    return () => {
-      s.mounted = false;
-      s.cancelScheduled?.();
-      s.cancelScheduled = null;
-      scroller?.removeEventListener('scroll', schedule);
-    };
-  }, [schedule]);
-
-  // Every build schedules a check: a tab becoming active or a layout change may reveal it.
-  useLayoutEffect(() => {
-    schedule();
-  });
-
-  const activate = useCallback(() => {
-    check();
-    state.current.exposure?.trackClick();
-  }, [check]);
-
-  return (
-    <div ref={boxRef} className="analytics-visible-element" data-analytics-element={elementId}>
-      {builder(activate)}
-    </div>
-  );
+    this.exposure = this.sink.trackElementImpression(this.key.elementId!, this.key.screenName);
+  }
 }
 
 /** Several elements of one page tracked by hand: impressions on attach, clicks by id. */

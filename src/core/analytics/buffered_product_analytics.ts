@@ -15,6 +15,7 @@ import {
   type ClientErrorEvent,
   type ProductAnalyticsBatchEvent,
 } from './product_analytics_events';
+import { LatestWins, type LatestToken } from '../utils/latest_wins';
 import {
   ProductEventGatewayException,
   ProductEventGatewayFailureKind,
@@ -95,7 +96,8 @@ export class BufferedProductAnalytics implements ProductAnalytics {
   private queue: QueuedEvent[] = [];
   private sessionIdValue: string;
   private authenticated = false;
-  private generation = 0;
+  /** Each change of the sign-in flag starts a new session of sending; drains join the current one. */
+  private readonly sessions = new LatestWins();
   private flushScheduled = false;
   private inFlightDrain: Promise<void> | null = null;
   private cancelRetryTimer: (() => void) | null = null;
@@ -191,7 +193,7 @@ export class BufferedProductAnalytics implements ProductAnalytics {
       return;
     }
     this.authenticated = value;
-    this.generation += 1;
+    this.sessions.invalidate();
     this.retryAttempt = 0;
     if (value) {
       this.scheduleFlush();
@@ -208,18 +210,18 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     if (!this.authenticated || this.queue.length === 0) return;
     if (this.inFlightDrain) return this.inFlightDrain;
     this.cancelRetry();
-    const generation = this.generation;
-    const drain: Promise<void> = this.drain(generation).then(
-      (outcome) => this.drainEnded(drain, generation, outcome),
-      () => this.drainEnded(drain, generation, 'retryable'),
+    const token = this.sessions.join();
+    const drain: Promise<void> = this.drain(token).then(
+      (outcome) => this.drainEnded(drain, token, outcome),
+      () => this.drainEnded(drain, token, 'retryable'),
     );
     this.inFlightDrain = drain;
     return drain;
   }
 
-  private drainEnded(drain: Promise<void>, generation: number, outcome: SendOutcome): void {
+  private drainEnded(drain: Promise<void>, token: LatestToken, outcome: SendOutcome): void {
     if (this.inFlightDrain === drain) this.inFlightDrain = null;
-    if (this.generation !== generation) this.scheduleFlush();
+    if (!token.isCurrent()) this.scheduleFlush();
     else if (outcome === 'retryable') this.scheduleRetry();
   }
 
@@ -288,17 +290,17 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     });
   }
 
-  private async drain(generation: number): Promise<SendOutcome> {
-    while (this.authenticated && this.generation === generation && this.queue.length > 0) {
+  private async drain(token: LatestToken): Promise<SendOutcome> {
+    while (this.isCurrent(token) && this.queue.length > 0) {
       const products = this.queue.filter((e) => !isClientError(e)).slice(0, this.maxBatch);
       if (products.length > 0) {
-        const outcome = await this.sendWithIsolation(products, generation);
+        const outcome = await this.sendWithIsolation(products, token);
         if (outcome !== 'complete') return outcome;
         this.retryAttempt = 0;
       }
       const errors = this.queue.filter(isClientError).slice(0, this.maxBatch);
       if (errors.length > 0) {
-        const outcome = await this.sendWithIsolation(errors, generation);
+        const outcome = await this.sendWithIsolation(errors, token);
         if (outcome !== 'complete') return outcome;
         this.retryAttempt = 0;
       }
@@ -307,28 +309,28 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     return 'complete';
   }
 
-  private isCurrent(generation: number): boolean {
-    return this.authenticated && this.generation === generation;
+  private isCurrent(token: LatestToken): boolean {
+    return this.authenticated && token.isCurrent();
   }
 
-  private async sendWithIsolation(events: QueuedEvent[], generation: number): Promise<SendOutcome> {
-    if (!this.isCurrent(generation)) return 'stale';
+  private async sendWithIsolation(events: QueuedEvent[], token: LatestToken): Promise<SendOutcome> {
+    if (!this.isCurrent(token)) return 'stale';
     try {
       await this.gateway.sendBatch(events);
     } catch (error) {
-      if (!(error instanceof ProductEventGatewayException)) return this.isCurrent(generation) ? 'retryable' : 'stale';
-      if (!this.isCurrent(generation)) return 'stale';
+      if (!(error instanceof ProductEventGatewayException)) return this.isCurrent(token) ? 'retryable' : 'stale';
+      if (!this.isCurrent(token)) return 'stale';
       if (error.kind === ProductEventGatewayFailureKind.retryable) return 'retryable';
       if (events.length === 1 || error.kind === ProductEventGatewayFailureKind.permanentBatch) {
         this.removeFromQueue(events);
         return 'complete';
       }
       const half = Math.floor(events.length / 2);
-      const first = await this.sendWithIsolation(events.slice(0, half), generation);
+      const first = await this.sendWithIsolation(events.slice(0, half), token);
       if (first !== 'complete') return first;
-      return this.sendWithIsolation(events.slice(half), generation);
+      return this.sendWithIsolation(events.slice(half), token);
     }
-    if (!this.isCurrent(generation)) return 'stale';
+    if (!this.isCurrent(token)) return 'stale';
     this.removeFromQueue(events);
     return 'complete';
   }

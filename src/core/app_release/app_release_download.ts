@@ -3,6 +3,7 @@ import { MethodChannel } from '../../platform/method_channel/method_channel';
 import { appLifecycle, type AppLifecycleSource } from '../../platform/lifecycle/app_lifecycle';
 import { AppLogger } from '../logging/app_logger';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { LatestWins, type LatestToken } from '../utils/latest_wins';
 import { errorTypeName, NativeFormatError } from './release_errors';
 
 export const APP_UPDATE_CHANNEL = 'lanmo_ai_app/app_update';
@@ -122,7 +123,8 @@ export class AppReleaseDownloadController extends ChangeNotifier {
   private awaitingSettings = false;
   private backFromSettings = false;
   private foregroundEntries = 0;
-  private generation = 0;
+  /** Start, restore and cancel each begin a call; polls, installs and checks join the current one. */
+  private readonly calls = new LatestWins();
   private stopPollTimer: (() => void) | null = null;
 
   constructor(
@@ -147,13 +149,13 @@ export class AppReleaseDownloadController extends ChangeNotifier {
     if (!this.disposed) this.notifyListeners();
   }
 
-  private stale(generation: number): boolean {
-    return this.disposed || generation !== this.generation;
+  private stale(token: LatestToken): boolean {
+    return this.disposed || !token.isCurrent();
   }
 
   async start(): Promise<void> {
     if (this.busy || isActiveDownloadPhase(this.phase) || this.disposed) return;
-    const generation = ++this.generation;
+    const token = this.calls.begin();
     this.busy = true;
     this.phase = 'downloading';
     this.received = 0;
@@ -161,10 +163,10 @@ export class AppReleaseDownloadController extends ChangeNotifier {
     this.notify();
     try {
       const snapshot = await this.gateway.start(this.url, this.version);
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       this.receive(snapshot);
     } catch (error) {
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       logFailure('start', error);
       this.phase = 'failed';
     }
@@ -175,15 +177,15 @@ export class AppReleaseDownloadController extends ChangeNotifier {
 
   async restore(): Promise<void> {
     if (this.disposed || this.busy || this.phase !== 'idle') return;
-    const generation = ++this.generation;
+    const token = this.calls.begin();
     this.busy = true;
     this.notify();
     try {
       const snapshot = await this.gateway.restore(this.url, this.version);
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       if (snapshot) this.receive(snapshot);
     } catch (error) {
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       logFailure('restore', error);
       this.phase = 'failed';
     }
@@ -194,7 +196,7 @@ export class AppReleaseDownloadController extends ChangeNotifier {
 
   async cancel(): Promise<boolean> {
     if (this.disposed || this.busy) return false;
-    const generation = ++this.generation;
+    const token = this.calls.begin();
     this.stopTimer();
     this.awaitingSettings = false;
     this.backFromSettings = false;
@@ -206,7 +208,7 @@ export class AppReleaseDownloadController extends ChangeNotifier {
         this.busy = false;
         return false;
       }
-      if (generation !== this.generation) return false;
+      if (!token.isCurrent()) return false;
       this.phase = 'idle';
       this.received = 0;
       this.total = -1;
@@ -249,7 +251,7 @@ export class AppReleaseDownloadController extends ChangeNotifier {
 
   async install(): Promise<void> {
     if (this.disposed || this.busy || !this.foreground) return;
-    const generation = this.generation;
+    const token = this.calls.join();
     const entries = this.foregroundEntries;
     this.busy = true;
     this.phase = 'installing';
@@ -257,7 +259,7 @@ export class AppReleaseDownloadController extends ChangeNotifier {
     let result: AppReleaseInstallResult | null = null;
     try {
       result = await this.gateway.install();
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       this.phase =
         result === 'opened'
           ? 'installerOpened'
@@ -265,7 +267,7 @@ export class AppReleaseDownloadController extends ChangeNotifier {
             ? 'permissionRequired'
             : 'ready';
     } catch (error) {
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       logFailure('install', error);
       this.phase = 'failed';
     }
@@ -287,7 +289,7 @@ export class AppReleaseDownloadController extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.generation += 1;
+    this.calls.dispose();
     this.stopTimer();
     super.dispose();
   }
@@ -312,16 +314,16 @@ export class AppReleaseDownloadController extends ChangeNotifier {
   private async poll(): Promise<void> {
     if (this.disposed || !this.foreground || !isActiveDownloadPhase(this.phase) || this.polling || this.busy)
       return;
-    const generation = this.generation;
+    const token = this.calls.join();
     this.polling = true;
     try {
       const snapshot = await this.gateway.query();
-      if (!this.stale(generation)) {
+      if (!this.stale(token)) {
         this.receive(snapshot);
         this.notify();
       }
     } catch (error) {
-      if (!this.stale(generation)) {
+      if (!this.stale(token)) {
         logFailure('query', error);
         this.phase = 'failed';
         this.stopTimer();
@@ -346,12 +348,12 @@ export class AppReleaseDownloadController extends ChangeNotifier {
     ) {
       return;
     }
-    const generation = this.generation;
+    const token = this.calls.join();
     this.busy = true;
     this.notify();
     try {
       const allowed = await this.gateway.canInstall();
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       if (!this.foreground) {
         this.busy = false;
         this.notify();
@@ -363,7 +365,7 @@ export class AppReleaseDownloadController extends ChangeNotifier {
       this.notify();
       if (allowed) await this.install();
     } catch (error) {
-      if (this.stale(generation)) return;
+      if (this.stale(token)) return;
       logFailure('permission', error);
       this.awaitingSettings = false;
       this.backFromSettings = false;

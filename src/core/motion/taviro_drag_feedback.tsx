@@ -1,4 +1,6 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
+import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
 import { Curves, type Cubic } from '../../platform/animation/curves';
 
@@ -37,6 +39,22 @@ export function dragFeedbackTransform(
   return { x: options.active ? state.x : 0, y: options.active ? state.y : 0, rotation, scale };
 }
 
+/** The finger's pull on one object; handlers read the live state, not a render's copy. */
+class DragFeedbackState extends ChangeNotifier {
+  state: DragState = IDLE;
+
+  commit(next: DragState): void {
+    if (next === this.state) return;
+    this.state = next;
+    this.notifyListeners();
+  }
+
+  release(): void {
+    const s = this.state;
+    if (s.dragging || s.x !== 0 || s.y !== 0) this.commit(IDLE);
+  }
+}
+
 /**
  * Lets a tangible object follow the finger a little, tilt, and spring back on release. Watches
  * pointer events without consuming them.
@@ -55,17 +73,14 @@ export function TaviroDragFeedback({
   style,
 }: TaviroDragFeedbackProps) {
   const reduced = useReducedMotion();
-  const [state, setState] = useState<DragState>(IDLE);
-  const live = useRef<DragState>(IDLE);
-  // Disabled while dragged: reset in this same render.
-  if (!enabled && (state.dragging || state.x !== 0 || state.y !== 0)) {
-    live.current = IDLE;
-    setState(IDLE);
-  }
-  const commit = (next: DragState): void => {
-    live.current = next;
-    setState(next);
-  };
+  const drag = useOwnedController(() => new DragFeedbackState());
+  useListenable(drag);
+  // Disabled while dragged: drawn at rest at once (below), and the pull is dropped.
+  useEffect(() => {
+    if (!enabled) drag.release();
+  }, [drag, enabled]);
+  const state = drag.state;
+  const commit = (next: DragState): void => drag.commit(next);
   const m = Math.max(0, maxOffset);
   const clamp = (v: number): number => Math.min(m, Math.max(-m, v));
 
@@ -85,25 +100,19 @@ export function TaviroDragFeedback({
       }}
       onPointerDown={(event) => {
         if (!enabled || reduced) return;
-        const s = live.current;
+        const s = drag.state;
         if (s.dragging && s.x === 0 && s.y === 0) return;
         commit({ dragging: true, x: 0, y: 0, origin: { x: event.clientX, y: event.clientY } });
       }}
       onPointerMove={(event) => {
-        const s = live.current;
+        const s = drag.state;
         if (!enabled || !s.dragging || reduced || !s.origin) return;
         const x = clamp((event.clientX - s.origin.x) * followFactor);
         const y = clamp((event.clientY - s.origin.y) * followFactor);
         if (x !== s.x || y !== s.y) commit({ ...s, x, y });
       }}
-      onPointerUp={() => {
-        const s = live.current;
-        if (s.dragging || s.x !== 0 || s.y !== 0) commit(IDLE);
-      }}
-      onPointerCancel={() => {
-        const s = live.current;
-        if (s.dragging || s.x !== 0 || s.y !== 0) commit(IDLE);
-      }}
+      onPointerUp={() => drag.release()}
+      onPointerCancel={() => drag.release()}
     >
       {children}
     </div>

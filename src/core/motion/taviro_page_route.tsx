@@ -66,7 +66,7 @@ function SlideTransition({ route, animation, children }: RouteTransitionProps) {
     d.v = (event.clientX - d.lastX) / dt;
     d.lastX = event.clientX;
     d.lastT = event.timeStamp;
-    controller.value = 1 - Math.max(0, event.clientX - d.startX) / d.width;
+    controller.jumpTo(1 - Math.max(0, event.clientX - d.startX) / d.width);
   };
   const onUp = (event: ReactPointerEvent<HTMLDivElement>): void => {
     const d = drag.current;

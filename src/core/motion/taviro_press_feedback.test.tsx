@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, fireEvent, render } from '../../platform/testing/render';
 import { afterEach, describe, expect, it } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { TaviroDragFeedback } from './taviro_drag_feedback';

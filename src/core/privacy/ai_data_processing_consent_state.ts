@@ -7,21 +7,16 @@ export const AI_DATA_PROCESSING_CONSENT_REQUIRED = 'AI_DATA_PROCESSING_CONSENT_R
  * The last known answer to "may the backend send this user's data to the AI provider".
  * Reads take a ticket before they ask the backend, so an older answer arriving late never
  * overwrites a newer one; a direct publish or a reset makes every earlier read stale.
+ * `revision` (from ChangeNotifier) increases on every change of the flag and on every reset.
  */
 export class AiDataProcessingConsentState extends ChangeNotifier {
   private flag: boolean | null = null;
   private issuedTicket = 0;
   private appliedTicket = 0;
-  private revisionValue = 0;
 
   /** True, false, or null while no answer is known for the current account. */
   get granted(): boolean | null {
     return this.flag;
-  }
-
-  /** Increases on every change of the flag and on every reset. */
-  get revision(): number {
-    return this.revisionValue;
   }
 
   beginSynchronization(): number {
@@ -34,7 +29,6 @@ export class AiDataProcessingConsentState extends ChangeNotifier {
     this.appliedTicket = ticket;
     if (this.flag === granted) return;
     this.flag = granted;
-    this.revisionValue += 1;
     this.notifyListeners();
   }
 
@@ -46,7 +40,6 @@ export class AiDataProcessingConsentState extends ChangeNotifier {
     this.issuedTicket += 1;
     this.appliedTicket = this.issuedTicket;
     this.flag = null;
-    this.revisionValue += 1;
     this.notifyListeners();
   }
 }

@@ -149,6 +149,7 @@ export function TaviroResponsiveProvider({ children, size, className, style }: T
   );
   // Module helpers (rw, rh, rr) must agree with what this render draws; listeners hear of it
   // after the commit.
+  // eslint-disable-next-line react-hooks/globals -- rw/rh/rr are read while rendering, so the factors must be in place before children render
   current = factors;
 
   useLayoutEffect(() => {

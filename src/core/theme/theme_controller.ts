@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { LatestWins } from '../utils/latest_wins';
 import { AppSettingKeys, type AppDatabase, type SettingsStore } from '../database/app_database';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -53,8 +54,8 @@ function isRecoverableStorageError(error: unknown): boolean {
 export class ThemeController extends ChangeNotifier {
   private current: ThemeMode = 'system';
   private loaded = false;
-  /** Counts user choices, so a slow first read never undoes a choice made while it ran. */
-  private choices = 0;
+  /** Every user choice begins a call, so a slow first read never undoes a choice made while it ran. */
+  private readonly choices = new LatestWins();
 
   /** `initial` is the mode to show until the stored one has been read (the mirrored value). */
   constructor(
@@ -63,6 +64,7 @@ export class ThemeController extends ChangeNotifier {
   ) {
     super();
     if (initial) this.current = initial;
+    this.disposables.add(() => this.choices.dispose());
   }
 
   /**
@@ -89,11 +91,11 @@ export class ThemeController extends ChangeNotifier {
     if (this.loaded) return;
     // Marked first so that a second call made while the read is in flight does not read again.
     this.loaded = true;
-    const choicesBefore = this.choices;
+    const token = this.choices.join();
     try {
       const stored = await this.storage.read();
       // The table wins over the mirrored start value: nothing stored means the default.
-      if (!this.isDisposed && this.choices === choicesBefore) this.apply(stored ?? 'system');
+      if (token.isCurrent()) this.apply(stored ?? 'system');
     } catch (error) {
       if (!isRecoverableStorageError(error)) throw error;
     }
@@ -101,7 +103,7 @@ export class ThemeController extends ChangeNotifier {
 
   async setMode(mode: ThemeMode): Promise<void> {
     if (this.isDisposed) return;
-    this.choices += 1;
+    this.choices.begin();
     this.apply(mode);
     try {
       await this.storage.write(mode);

@@ -96,6 +96,12 @@ export interface TaviroThemeProviderProps {
   children: ReactNode;
 }
 
+/** Tells the page's CSS (and the browser's own controls) which theme is shown. */
+function markBrightness(element: HTMLElement, brightness: Brightness): void {
+  element.dataset.taviroTheme = brightness;
+  element.style.colorScheme = brightness;
+}
+
 /**
  * Chooses the light or dark theme, publishes it to `useTaviroTheme()`, and writes the colour
  * tokens as CSS custom properties (`--taviro-<token>`) onto the document root, cross-fading
@@ -113,8 +119,7 @@ export function TaviroThemeProvider({ mode, controller, animationMs = 200, targe
   useEffect(() => {
     const element = target ?? documentRoot();
     if (!element) return;
-    element.dataset.taviroTheme = brightness;
-    element.style.colorScheme = brightness;
+    markBrightness(element, brightness);
     const from = shown.current;
     const to = theme.colors;
     if (!from || from === to || animationMs <= 0 || accessibilityFlags.disableAnimations) {

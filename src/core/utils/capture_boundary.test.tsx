@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react';
+import { render } from '../../platform/testing/render';
 import { describe, expect, it, vi } from 'vitest';
 import { HandleAppFiles } from '../../platform/files/app_files';
 import { MemoryDirectory } from '../../platform/files/memory_directory';

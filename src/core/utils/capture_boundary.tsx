@@ -9,6 +9,14 @@ const BOUNDARY_ATTRIBUTE = 'data-capture-boundary';
 /** Names a capture boundary in the view tree; the boundary fills in its element while mounted. */
 export class CaptureBoundaryKey {
   element: HTMLElement | null = null;
+
+  /** Fills in the boundary's element; the returned function clears it unless another took over. */
+  attach(element: HTMLElement | null): () => void {
+    this.element = element;
+    return () => {
+      if (this.element === element) this.element = null;
+    };
+  }
 }
 
 export interface TaviroCaptureBoundaryProps {
@@ -22,12 +30,7 @@ export interface TaviroCaptureBoundaryProps {
 /** Isolates a subtree so that it can be rendered to a PNG on its own. */
 export function TaviroCaptureBoundary({ captureKey, children, className, style, ...rest }: TaviroCaptureBoundaryProps) {
   const attach = useCallback(
-    (element: HTMLDivElement | null) => {
-      captureKey.element = element;
-      return () => {
-        if (captureKey.element === element) captureKey.element = null;
-      };
-    },
+    (element: HTMLDivElement | null) => captureKey.attach(element),
     [captureKey],
   );
   return (

@@ -12,6 +12,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { ClipboardUnavailableError, copyPlainText } from '../../platform/clipboard/clipboard';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useLatest } from '../../platform/state/use_latest';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { useMaybeAppShellScope } from '../app_shell/index';
@@ -203,8 +204,7 @@ export function AccountTab() {
   const analytics = useMaybeProductAnalytics();
   const [elements] = useState(() => new AnalyticsElementGroup(['account.settings', 'ask.consultations'], 'tab.account'));
   // The tab the shell shows now, for decisions taken after an await.
-  const selectedTab = useRef(shell?.selectedTab ?? null);
-  selectedTab.current = shell?.selectedTab ?? null;
+  const selectedTab = useLatest(shell?.selectedTab ?? null);
 
   useEffect(() => {
     controller.update({ isGuest: guest, isActive: active });

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
@@ -60,16 +60,21 @@ export function bottomBarContentHeight(textScale: number, responsive: Responsive
 
 /** The five-tab home of the app: tabs stay mounted; only the selected one runs its tickers. */
 export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
-  const controller = useOwnedController(() => new AppShellController());
-  useListenable(controller);
   const launch = useMaybeAppShellLaunchIntent();
+  // The launch intent is fixed at creation; later intents are ignored.
+  const controller = useOwnedController(() => {
+    const created = new AppShellController();
+    created.launch(launch);
+    return created;
+  });
+  useListenable(controller);
   const responsive = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const theme = useTaviroTheme();
 
-  // Fixed on first render; later launch intents are ignored by the controller.
-  controller.launch(launch);
-  controller.updateAccountEpoch(accountEpoch);
+  useLayoutEffect(() => {
+    controller.updateAccountEpoch(accountEpoch);
+  }, [controller, accountEpoch]);
 
   useEffect(() => {
     controller.attachTracker(tracker);
@@ -114,7 +119,7 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
     });
   }, [navigator, route, controller]);
 
-  const askInitialDraft = useRef(controller.initialAskDraft);
+  const askInitialDraft = controller.initialAskDraft;
   const pages = useMemo(
     () => ({
       today: <TodayTab entryController={dailyPoboEntryController()} onOpenAsk={() => controller.selectTab('ask', 'today.ask')} />,
@@ -122,7 +127,7 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
         <AskChatPage
           entryController={dailyPoboEntryController()}
           roomTitle="正殿 · 自由问事"
-          initialDraft={askInitialDraft.current}
+          initialDraft={askInitialDraft}
           tabRootMode
           freshConversation
         />
@@ -142,7 +147,7 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
   const flatBar = selected === AppShellTab.rozarodo;
 
   return (
-    <AppShellScopeProvider controller={controller} bottomInset={bottomInset}>
+    <AppShellScopeProvider controller={controller} bottomInset={bottomInset} accountEpoch={accountEpoch}>
       <div
         className={`app-shell ${theme.isDark ? 'is-dark' : 'is-light'}`}
         data-key="app-shell-system-ui"

@@ -49,6 +49,9 @@ describe('AppShellController', () => {
   it('drops the pending draft on an account change but keeps the tab and the counters', () => {
     const { shell } = withTracker();
     shell.openAskDraft('x');
+    // A render of the new epoch already sees no draft, before the shell's effect reports the epoch.
+    expect(shell.askDraftFor(1)).toBeNull();
+    expect(shell.askDraftFor(0)?.text).toBe('x');
     shell.updateAccountEpoch(1);
     expect(shell.askDraft).toBeNull();
     expect(shell.selectedTab).toBe('ask');

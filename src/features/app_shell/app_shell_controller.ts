@@ -23,6 +23,7 @@ export class AppShellController extends ChangeNotifier {
   );
   private draftSequence = 0;
   private pendingDraft: AskDraft | null = null;
+  private pendingDraftEpoch: number | null = null;
   private epoch: number | null = null;
   private pendingScreenSource: string | null = null;
   private tracker: ShellScreenTracker | null = null;
@@ -34,7 +35,15 @@ export class AppShellController extends ChangeNotifier {
   }
 
   get askDraft(): AskDraft | null {
-    return this.pendingDraft;
+    return this.epoch === null ? this.pendingDraft : this.askDraftFor(this.epoch);
+  }
+
+  /**
+   * The draft as a render of `epoch` sees it: a draft opened in an earlier epoch is gone, even
+   * before `updateAccountEpoch` has heard of the new one.
+   */
+  askDraftFor(epoch: number): AskDraft | null {
+    return this.pendingDraft !== null && this.pendingDraftEpoch === epoch ? this.pendingDraft : null;
   }
 
   get accountEpoch(): number | null {
@@ -50,11 +59,7 @@ export class AppShellController extends ChangeNotifier {
     return this.counters.get(tab) ?? 0;
   }
 
-  /**
-   * Fixes the first tab from the launch intent; only the first call counts. Like
-   * `updateAccountEpoch` it is called while the shell renders, so it notifies nobody: the views
-   * below read the new state in that same render.
-   */
+  /** Fixes the first tab from the launch intent; only the first call counts (at creation). */
   launch(intent: AppShellLaunchIntent | null): void {
     if (this.launched) return;
     this.launched = true;
@@ -64,7 +69,10 @@ export class AppShellController extends ChangeNotifier {
     this.initialAskDraftText = intent?.initialAskDraft ?? null;
   }
 
-  /** A new account epoch drops the pending draft; tabs, counters and the sequence stay. */
+  /**
+   * A new account epoch drops the pending draft; tabs, counters and the sequence stay. The shell
+   * calls it after commit; its renders already read the draft through `askDraftFor`.
+   */
   updateAccountEpoch(epoch: number): void {
     if (this.epoch === epoch) return;
     const hadPrevious = this.epoch !== null;
@@ -92,6 +100,7 @@ export class AppShellController extends ChangeNotifier {
   openAskDraft(text: string): void {
     this.draftSequence += 1;
     this.pendingDraft = { sequence: this.draftSequence, text };
+    this.pendingDraftEpoch = this.epoch;
     this.notifyListeners();
     this.selectTab(AppShellTab.ask, 'continuity-change-advice');
   }

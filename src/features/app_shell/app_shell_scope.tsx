@@ -6,6 +6,8 @@ import type { AppShellLaunchIntent, AppShellTab, AskDraft } from './app_shell_ta
 interface AppShellScopeValue {
   readonly controller: AppShellController;
   readonly bottomInset: number;
+  /** The account epoch this render draws; a draft of an earlier epoch is not shown. */
+  readonly accountEpoch: number;
 }
 
 const AppShellContext = createContext<AppShellScopeValue | null>(null);
@@ -15,9 +17,10 @@ const LaunchContext = createContext<AppShellLaunchIntent | null>(null);
 export function AppShellScopeProvider({
   controller,
   bottomInset,
+  accountEpoch,
   children,
 }: AppShellScopeValue & { children: ReactNode }) {
-  return <AppShellContext.Provider value={{ controller, bottomInset }}>{children}</AppShellContext.Provider>;
+  return <AppShellContext.Provider value={{ controller, bottomInset, accountEpoch }}>{children}</AppShellContext.Provider>;
 }
 
 /** What pages below the shell read, and the operations that reach it. */
@@ -37,7 +40,8 @@ export function useMaybeAppShellScope(): AppShellScopeView | null {
   const value = useContext(AppShellContext);
   const controller = value?.controller;
   const selectedTab = useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL ? 'today' : c.selectedTab));
-  const askDraft = useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL ? null : c.askDraft), sameDraft);
+  const epoch = value?.accountEpoch ?? 0;
+  const askDraft = useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL ? null : c.askDraftFor(epoch)), sameDraft);
   if (!value || !controller) return null;
   return {
     selectedTab,

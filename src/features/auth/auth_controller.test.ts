@@ -125,6 +125,98 @@ describe('AuthController sign-in', () => {
   });
 });
 
+type Settle = { resolve: (s: AuthSession) => void; reject: (e: unknown) => void };
+
+describe('AuthController overlapping calls', () => {
+  /** A gateway whose sign-ins answer when the test says, each with its own resolver. */
+  function deferredSignIns() {
+    const pending = new Map<string, Settle>();
+    const t = make({
+      signInWithSms: (phone: string) =>
+        new Promise<AuthSession>((resolve, reject) => pending.set(phone, { resolve, reject })),
+    });
+    const answer = (phone: string) => pending.get(phone)!;
+    return { ...t, answer };
+  }
+
+  it.each([
+    ['success', (a: Settle) => a.resolve(sessionFor('13800000001'))],
+    ['failure', (a: Settle) => a.reject(ex('验证码错误', 'business'))],
+  ] as const)('the older of two sign-ins answering last (%s) changes nothing', async (_name, settleOld) => {
+    const { controller, answer } = deferredSignIns();
+    const older = controller.signInWithSms('13800000001', '1111');
+    const newer = controller.signInWithSms('13800000002', '2222');
+    answer('13800000002').resolve(sessionFor('13800000002'));
+    await newer;
+    settleOld(answer('13800000001'));
+    await older;
+    expect(controller.status).toBe('signedIn');
+    expect(controller.session?.account?.id).toBe('13800000002');
+    expect(controller.errorMessage).toBeNull();
+    expect(controller.takeLastFailure()).toBeNull();
+  });
+
+  it('the older of two sign-ins answering first does not end the newer one', async () => {
+    const { controller, answer } = deferredSignIns();
+    const older = controller.signInWithSms('13800000001', '1111');
+    const newer = controller.signInWithSms('13800000002', '2222');
+    answer('13800000001').reject(ex('验证码错误', 'business'));
+    await older;
+    expect(controller.status).toBe('signingIn');
+    answer('13800000002').resolve(sessionFor('13800000002'));
+    await newer;
+    expect(controller.session?.account?.id).toBe('13800000002');
+  });
+
+  it.each([
+    ['signOut', (c: AuthController) => c.signOut()],
+    ['clearLocalSession', (c: AuthController) => c.clearLocalSession()],
+  ] as const)('a sign-in answering after %s does not sign the user back in', async (_name, end) => {
+    const { controller, answer } = deferredSignIns();
+    const signingIn = controller.signInWithSms('13800000001', '1111');
+    await end(controller);
+    answer('13800000001').resolve(sessionFor('13800000001'));
+    await signingIn;
+    expect(controller.status).toBe('signedOut');
+    expect(controller.session).toBeNull();
+  });
+
+  it('a sign-in answering while signOut is still running is dropped too', async () => {
+    let finishSignOut!: () => void;
+    const pending: ((s: AuthSession) => void)[] = [];
+    const { controller, notifications } = make({
+      signInWithSms: () => new Promise<AuthSession>((resolve) => pending.push(resolve)),
+      signOut: () => new Promise<void>((resolve) => (finishSignOut = resolve)),
+    });
+    const signingIn = controller.signInWithSms('13800000001', '1111');
+    const signingOut = controller.signOut();
+    pending[0]!(sessionFor('13800000001'));
+    await signingIn;
+    expect(controller.isSignedIn).toBe(false);
+    notifications.mockClear();
+    finishSignOut();
+    await signingOut;
+    expect(controller.status).toBe('signedOut');
+    expect(notifications).toHaveBeenCalledTimes(1);
+  });
+
+  it('a forced sign-out during a sign-in wins over its late answer; a sign-in after dispose applies nothing', async () => {
+    const { controller, answer, invalidation } = deferredSignIns();
+    const signingIn = controller.signInWithSms('13800000001', '1111');
+    invalidation.fire();
+    answer('13800000001').resolve(sessionFor('13800000001'));
+    await signingIn;
+    expect(controller.status).toBe('signedOut');
+    expect(controller.errorMessage).toBe('登录已过期，请重新登录');
+
+    const late = controller.signInWithSms('13800000003', '3333');
+    controller.dispose();
+    answer('13800000003').resolve(sessionFor('13800000003'));
+    await late;
+    expect(controller.session).toBeNull();
+  });
+});
+
 describe('AuthController code requests', () => {
   const captchaData = { captchaId: ' c-1 ', captchaImage: 'data:image/png;base64,iVBORw0KGgo=' };
 

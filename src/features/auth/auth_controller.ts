@@ -7,6 +7,7 @@ import { trackClientErrorSafely } from '../../core/analytics/product_analytics_t
 import { ChangeNotifier, type Listenable } from '../../platform/state/change_notifier';
 import { PlatformException } from '../../platform/method_channel/method_channel';
 import { AuthException, type AuthCaptchaInput, type AuthGateway } from '../../core/auth/auth_gateway';
+import { LatestWins } from '../../core/utils/latest_wins';
 
 /** A sign-in method this build does not offer. */
 export class UnsupportedOperationError extends Error {
@@ -193,8 +194,11 @@ export class AuthController extends ChangeNotifier {
   private errorMessageValue: string | null = null;
   private lastFailure: unknown = null;
   private hasLastFailure = false;
-  /** Increases on every sign-in, sign-out and forced sign-out, so a late restore cannot undo them. */
-  private generation = 0;
+  /**
+   * Sign-ins, sign-outs and forced sign-outs each begin a new call: only the latest may apply its
+   * answer, and a late restore cannot undo any of them.
+   */
+  private readonly calls = new LatestWins();
 
   constructor(
     private readonly gateway: AuthGateway,
@@ -203,6 +207,7 @@ export class AuthController extends ChangeNotifier {
     super();
     invalidation.addListener(this.handleInvalidation);
     this.disposables.add(() => invalidation.removeListener(this.handleInvalidation));
+    this.disposables.add(() => this.calls.dispose());
   }
 
   get status(): AuthStatus {
@@ -228,7 +233,7 @@ export class AuthController extends ChangeNotifier {
    * when it comes, unless a sign-in or sign-out happened in between.
    */
   async restore(options: { timeoutMs?: number; readStoredSession?: () => Promise<AuthSession | null> } = {}): Promise<void> {
-    const generation = this.generation;
+    const token = this.calls.join();
     let settled = false;
     const restoring = this.gateway.restore().then(
       (session) => ({ ok: true as const, session }),
@@ -237,20 +242,20 @@ export class AuthController extends ChangeNotifier {
     if (options.timeoutMs !== undefined && options.readStoredSession) {
       const readStored = options.readStoredSession;
       this.disposables.setTimeout(() => {
-        if (settled || this.isDisposed || this.statusValue !== 'unknown') return;
+        if (settled || !token.isCurrent() || this.statusValue !== 'unknown') return;
         void readStored()
           .catch(() => null)
           .then((stored) => {
-            if (settled || this.isDisposed || this.statusValue !== 'unknown' || generation !== this.generation) return;
-            this.apply(stored, { keepGeneration: true });
+            if (settled || !token.isCurrent() || this.statusValue !== 'unknown') return;
+            this.apply(stored);
           });
       }, options.timeoutMs);
     }
     const outcome = await restoring;
     settled = true;
-    if (this.isDisposed || generation !== this.generation) return;
+    if (!token.isCurrent()) return;
     if (outcome.ok) {
-      this.apply(outcome.session, { keepGeneration: true });
+      this.apply(outcome.session);
       return;
     }
     // A stored session already shown stays; the restore only failed to confirm it.
@@ -279,27 +284,30 @@ export class AuthController extends ChangeNotifier {
   requestEmailCode = (email: string): Promise<AuthCodeRequestResult> =>
     this.requestCode(() => this.gateway.requestEmailCode(email));
 
+  /** A sign-in still running when this starts can no longer sign the user back in. */
   async signOut(): Promise<void> {
+    const token = this.calls.begin();
     try {
       await this.gateway.signOut();
     } catch {
       // The gateway ends signed out whatever the server says; so does the app.
     }
-    this.markSignedOut();
+    if (token.isCurrent()) this.markSignedOut();
   }
 
   async clearLocalSession(): Promise<void> {
+    const token = this.calls.begin();
     try {
       await this.gateway.clearLocalSession();
     } catch {
       // Cleanups are best effort; the app shows signed out either way.
     }
-    this.markSignedOut();
+    if (token.isCurrent()) this.markSignedOut();
   }
 
   /** Failures that happen before the gateway is called (the Apple token). */
   showLoginError(error: unknown): void {
-    this.generation += 1;
+    this.calls.invalidate();
     this.sessionValue = null;
     this.statusValue = 'signedOut';
     this.rememberFailure(error);
@@ -314,16 +322,21 @@ export class AuthController extends ChangeNotifier {
     return failure;
   }
 
+  /** Of overlapping sign-ins only the latest applies its answer, success or failure. */
   private async signIn(action: () => Promise<AuthSession>): Promise<void> {
-    this.generation += 1;
+    const token = this.calls.begin();
     this.statusValue = 'signingIn';
     this.clearFailure();
     this.errorMessageValue = null;
     this.notifyListeners();
     try {
       const session = await action();
+      if (!token.isCurrent()) return;
+      // A restore that joined while this ran must not replace the new session.
+      this.calls.invalidate();
       this.apply(session);
     } catch (error) {
+      if (!token.isCurrent()) return;
       this.sessionValue = null;
       this.statusValue = 'signedOut';
       this.rememberFailure(error);
@@ -352,8 +365,7 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
-  private apply(session: AuthSession | null, options: { keepGeneration?: boolean } = {}): void {
-    if (!options.keepGeneration) this.generation += 1;
+  private apply(session: AuthSession | null): void {
     this.sessionValue = session;
     this.statusValue = session ? 'signedIn' : 'signedOut';
     this.clearFailure();
@@ -362,7 +374,7 @@ export class AuthController extends ChangeNotifier {
   }
 
   private markSignedOut(): void {
-    this.generation += 1;
+    this.calls.invalidate();
     this.sessionValue = null;
     this.statusValue = 'signedOut';
     this.errorMessageValue = null;
@@ -383,7 +395,7 @@ export class AuthController extends ChangeNotifier {
   private readonly handleInvalidation = (): void => {
     if (this.isDisposed) return;
     if (this.statusValue === 'signedOut' && this.sessionValue === null) return;
-    this.generation += 1;
+    this.calls.invalidate();
     this.sessionValue = null;
     this.statusValue = 'signedOut';
     this.errorMessageValue = SESSION_EXPIRED_MESSAGE;

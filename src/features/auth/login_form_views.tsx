@@ -262,6 +262,16 @@ function captchaImageUrl(base64: string): string | null {
   return `data:${imageMimeType(bytes)};base64,${base64.replace(/\s/g, '')}`;
 }
 
+// A captcha image can be megabytes of base64: it is decoded once per challenge, not per render.
+const captchaUrls = new WeakMap<AuthCaptchaChallenge, string | null>();
+
+function captchaImageUrlOf(challenge: AuthCaptchaChallenge): string | null {
+  if (captchaUrls.has(challenge)) return captchaUrls.get(challenge) ?? null;
+  const url = captchaImageUrl(challenge.imageBase64);
+  captchaUrls.set(challenge, url);
+  return url;
+}
+
 export interface CaptchaChallengeFieldProps {
   challenge: AuthCaptchaChallenge;
   captcha: string;
@@ -273,7 +283,7 @@ export interface CaptchaChallengeFieldProps {
 
 export function CaptchaChallengeField({ challenge, captcha, onCaptchaChange, enabled, requesting, onRefresh }: CaptchaChallengeFieldProps) {
   const sizes = useResponsive();
-  const url = captchaImageUrl(challenge.imageBase64);
+  const url = captchaImageUrlOf(challenge);
   const refreshEnabled = enabled && !requesting;
   return (
     <div className="login-captcha-row">

@@ -1,4 +1,5 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '../../platform/testing/render';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthAccount, AuthSession } from '../../core/auth/auth_session';
 import { ProductAnalyticsScope } from '../../core/analytics/product_analytics_scope';
@@ -43,11 +44,13 @@ afterEach(() => {
 
 const frames = (ms = 600) => act(() => clock.advance(ms));
 
-let scopeSeen: ReturnType<typeof useAuthScope> = null;
+const seen: { scope: ReturnType<typeof useAuthScope> } = { scope: null };
 
 function Home() {
   const scope = useAuthScope();
-  scopeSeen = scope;
+  useEffect(() => {
+    seen.scope = scope;
+  });
   const guest = AuthScope.isGuest();
   const epoch = AuthScope.epochOf();
   return (
@@ -141,8 +144,8 @@ describe('LoginGate', () => {
     let a: Promise<boolean> | null = null;
     let b: Promise<boolean> | null = null;
     await act(async () => {
-      a = ensureSignedInWith(scopeSeen);
-      b = ensureSignedInWith(scopeSeen);
+      a = ensureSignedInWith(seen.scope);
+      b = ensureSignedInWith(seen.scope);
       await Promise.resolve();
     });
     frames();
@@ -163,7 +166,7 @@ describe('LoginGate', () => {
     expect(analytics.setAuthenticated).toHaveBeenLastCalledWith(false);
     let answer: Promise<boolean> | null = null;
     await act(async () => {
-      answer = ensureSignedInWith(scopeSeen);
+      answer = ensureSignedInWith(seen.scope);
       await Promise.resolve();
     });
     frames();
@@ -192,16 +195,16 @@ describe('LoginGate', () => {
     await settle();
     expect(screen.getByTestId('home').textContent).toBe('member epoch 0');
     await act(async () => {
-      await scopeSeen!.controller.signOut();
+      await seen.scope!.controller.signOut();
     });
     expect(screen.getByTestId('home').textContent).toBe('guest epoch 1');
     await act(async () => {
-      await scopeSeen!.controller.signInWithSms('2', '1');
+      await seen.scope!.controller.signInWithSms('2', '1');
     });
     expect(screen.getByTestId('home').textContent).toBe('member epoch 1');
     act(() => invalidation.fire());
     expect(screen.getByTestId('home').textContent).toBe('guest epoch 2');
-    expect(scopeSeen!.controller.errorMessage).toBe('登录已过期，请重新登录');
+    expect(seen.scope!.controller.errorMessage).toBe('登录已过期，请重新登录');
     expect([onAccountChange.mock.calls.length, onResetAskPrefetch.mock.calls.length, onResetConsent.mock.calls.length]).toEqual([2, 2, 2]);
   });
 
@@ -212,7 +215,7 @@ describe('LoginGate', () => {
     mount({ analytics, gateway: gateway({ signInWithSms: () => new Promise((_, reject) => (fail = reject)) }) });
     await settle();
     await act(async () => {
-      void ensureSignedInWith(scopeSeen);
+      void ensureSignedInWith(seen.scope);
       await Promise.resolve();
     });
     frames();

@@ -1,11 +1,12 @@
-import { useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { Listenable } from '../../platform/state/change_notifier';
 import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
-import { useListenable } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useLatest } from '../../platform/state/use_latest';
 import { appNavigatorKey, type NavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { PopScope } from '../../platform/navigation/pop_scope';
@@ -96,18 +97,15 @@ export function LoginGate({
   navigatorKey = appNavigatorKey,
   loginInitialMode,
 }: LoginGateProps) {
-  const [latest] = useState(() => ({ onAccountChange, onResetAskPrefetch, onResetConsent }));
-  latest.onAccountChange = onAccountChange;
-  latest.onResetAskPrefetch = onResetAskPrefetch;
-  latest.onResetConsent = onResetConsent;
+  const latest = useLatest({ onAccountChange, onResetAskPrefetch, onResetConsent });
 
-  const [gate] = useState(() => {
+  const gate = useOwnedController(() => {
     const created: LoginGateController = new LoginGateController({
       gateway,
       invalidation,
-      onAccountChange: () => latest.onAccountChange(),
-      onResetAskPrefetch: () => latest.onResetAskPrefetch?.(),
-      onResetConsent: () => latest.onResetConsent?.(),
+      onAccountChange: () => latest.current.onAccountChange(),
+      onResetAskPrefetch: () => latest.current.onResetAskPrefetch?.(),
+      onResetConsent: () => latest.current.onResetConsent?.(),
       appleIdentityTokenProvider,
       readStoredSession,
       restoreWaitMs,
@@ -126,17 +124,6 @@ export function LoginGate({
 
   useEffect(() => {
     gate.start();
-    return () => {
-      // StrictMode remounts at once; dispose only when the gate really went away.
-      const owner = gate;
-      queueMicrotask(() => {
-        if (!mountedGates.has(owner)) owner.dispose();
-      });
-      mountedGates.delete(owner);
-    };
-  }, [gate]);
-  useLayoutEffect(() => {
-    mountedGates.add(gate);
   }, [gate]);
 
   useEffect(() => {
@@ -155,5 +142,3 @@ export function LoginGate({
     </AuthScopeProvider>
   );
 }
-
-const mountedGates = new WeakSet<LoginGateController>();

@@ -183,11 +183,14 @@ export class LoginPageController extends ChangeNotifier {
   // Inputs and dependencies ---------------------------------------------------------------------
 
   /** The gate rebuilt the page; a new controller error message shakes it once. */
+  /** New inputs from the gate; the page redraws when any of them differs from the last ones. */
   setInputs(inputs: LoginPageInputs): void {
     const previous = this.lastErrorMessage;
+    const changed = (Object.keys(inputs) as (keyof LoginPageInputs)[]).some((key) => !Object.is(inputs[key], this.inputs[key]));
     this.inputs = inputs;
     this.lastErrorMessage = inputs.errorMessage;
     if (inputs.errorMessage !== null && inputs.errorMessage !== previous) this.shake();
+    else if (changed) this.notifyListeners();
   }
 
   attachAnalytics(analytics: ProductAnalytics | null): void {

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '../../platform/testing/render';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TaviroThemeProvider } from '../../core/theme/theme_scope';
@@ -86,6 +86,24 @@ describe('captcha box', () => {
     expect(img !== null).toBe(shown);
     if (img) expect(img.getAttribute('src')).toBe('data:image/png;base64,iVBORw0KGgo=');
     else expect(box.textContent).toBe('图片验证码');
+  });
+
+  it('decodes a captcha once, however often the field redraws; a new challenge is decoded afresh', () => {
+    const atob = vi.spyOn(globalThis, 'atob');
+    try {
+      const first = new AuthCaptchaChallenge('c1', 'iVBORw0KGgo=');
+      function Typing({ challenge }: { challenge: AuthCaptchaChallenge }) {
+        const [captcha, setCaptcha] = useState('');
+        return <CaptchaChallengeField challenge={challenge} captcha={captcha} onCaptchaChange={setCaptcha} enabled requesting={false} onRefresh={() => {}} />;
+      }
+      const { rerender } = render(<Typing challenge={first} />);
+      for (const text of ['a', 'ab', 'abc']) fireEvent.change(key('login-captcha-input'), { target: { value: text } });
+      expect(atob).toHaveBeenCalledTimes(1);
+      rerender(<Typing challenge={new AuthCaptchaChallenge('c2', 'iVBORw0KGgo=')} />);
+      expect(atob).toHaveBeenCalledTimes(2);
+    } finally {
+      atob.mockRestore();
+    }
   });
 
   it('the refresh is inert while a request runs', () => {
@@ -245,6 +263,37 @@ describe('login page', () => {
     render(<TaviroNavigator controller={navigator} initialRoute={() => new PageRoute({ builder: () => <LoginPage {...props} /> })} />);
     return props;
   }
+
+  it('draws the inputs of the same render: signing in disables the row and the submit at once', () => {
+    const props = {
+      onRequestSmsCode: vi.fn(() => Promise.resolve(AuthCodeRequestResult.sent())),
+      onSignInWithSms: vi.fn(() => Promise.resolve()),
+      onRequestEmailCode: vi.fn(() => Promise.resolve(AuthCodeRequestResult.sent())),
+      onSignInWithEmail: vi.fn(() => Promise.resolve()),
+      appleSignInAvailable: false,
+      isSocialSigningIn: false,
+      initialMode: 'sms' as const,
+    };
+    function Host() {
+      const [signingIn, setSigningIn] = useState(false);
+      const [error, setError] = useState<string | null>(null);
+      return (
+        <>
+          <button data-key="host-sign-in" onClick={() => setSigningIn(true)} />
+          <button data-key="host-fail" onClick={() => (setSigningIn(false), setError('验证码错误'))} />
+          <LoginPage {...props} isSigningIn={signingIn} errorMessage={error} />
+        </>
+      );
+    }
+    render(<Host />);
+    expect((key('login-legal-checkbox') as HTMLButtonElement).disabled).toBe(false);
+    fireEvent.click(key('host-sign-in'));
+    expect((key('login-legal-checkbox') as HTMLButtonElement).disabled).toBe(true);
+    expect(key('login-submit-button').getAttribute('aria-label')).toBe('登录中');
+    fireEvent.click(key('host-fail'));
+    expect((key('login-legal-checkbox') as HTMLButtonElement).disabled).toBe(false);
+    expect(key('login-form-message').textContent).toBe('验证码错误');
+  });
 
   it('the agreement comes first, then the code is requested and counts down', async () => {
     const props = mountPage();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { loginEntryPack } from '../../core/assets/taviro_asset_packs';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
@@ -36,19 +36,17 @@ export function PoboInteractiveMascot({ state, size }: { state: PoboMascotState;
   const motion = useDecorativeMotionEnabled();
   const asset = poboPoseAsset[state];
   const [leaving, setLeaving] = useState<string | null>(null);
-  const shown = useRef(asset);
+  const [shown, setShown] = useState(asset);
+  // A new pose cross-fades from the one shown (decided while rendering, so no frame shows neither).
+  if (shown !== asset) {
+    setShown(asset);
+    setLeaving(motion ? shown : null);
+  }
 
   useEffect(() => {
-    if (shown.current === asset) return;
-    const previous = shown.current;
-    shown.current = asset;
-    if (!motion) {
-      setLeaving(null);
-      return;
-    }
-    setLeaving(previous);
+    if (leaving === null) return;
     return systemTimers.setTimeout(() => setLeaving(null), MASCOT_CROSS_FADE_MS);
-  }, [asset, motion]);
+  }, [leaving, shown]);
 
   const side = sizes.rr(size);
   return (

@@ -89,6 +89,22 @@ export class AnimationController extends ChangeNotifier implements Animation {
   }
 
   /** Muted controllers hold still (the ticker-mode scope of hidden tabs). */
+  /** Jumps to a value, stopping any run: the same as assigning `value`. */
+  jumpTo(value: number): void {
+    this.value = value;
+  }
+
+  /** The same as assigning `muted`; a method so views can call it on a controller they hold. */
+  setMuted(value: boolean): void {
+    this.ticker.muted = value;
+  }
+
+  /** Sets both run lengths at once (the reverse one falls back to the forward one when absent). */
+  setDurations(durationMs: number, reverseDurationMs?: number): void {
+    this.durationMs = durationMs;
+    this.reverseDurationMs = reverseDurationMs;
+  }
+
   set muted(value: boolean) {
     this.ticker.muted = value;
   }
@@ -266,6 +282,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
 /** An animation that always has one value. */
 export class ConstantAnimation implements Animation {
   constructor(readonly value: number) {}
+  readonly revision = 0;
   get status(): AnimationStatus {
     return this.value >= 1 ? 'completed' : 'dismissed';
   }

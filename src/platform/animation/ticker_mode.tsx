@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { useOwnedController } from '../state/use_listenable';
 import { AnimationController, type AnimationControllerOptions } from './animation_controller';
 
 const TickerModeContext = createContext(true);
@@ -21,14 +22,12 @@ export function useTickerModeEnabled(): boolean {
  * scope is off or the browser tab is hidden, disposed on unmount.
  */
 export function useAnimationController(options: AnimationControllerOptions = {}): AnimationController {
-  const ref = useRef<AnimationController | null>(null);
-  if (ref.current === null || ref.current.isDisposed) ref.current = new AnimationController(options);
-  const controller = ref.current;
+  const controller = useOwnedController(() => new AnimationController(options));
   const enabled = useTickerModeEnabled();
 
   useEffect(() => {
     const update = (): void => {
-      controller.muted = !enabled || (typeof document !== 'undefined' && document.visibilityState === 'hidden');
+      controller.setMuted(!enabled || (typeof document !== 'undefined' && document.visibilityState === 'hidden'));
     };
     update();
     if (typeof document === 'undefined') return;
@@ -36,21 +35,5 @@ export function useAnimationController(options: AnimationControllerOptions = {})
     return () => document.removeEventListener('visibilitychange', update);
   }, [controller, enabled]);
 
-  useEffect(
-    () => () => {
-      // StrictMode remounts at once: dispose only if the component really went away.
-      queueMicrotask(() => {
-        if (ref.current === controller && !mountedControllers.has(controller)) controller.dispose();
-      });
-      mountedControllers.delete(controller);
-    },
-    [controller],
-  );
-  useEffect(() => {
-    mountedControllers.add(controller);
-  }, [controller]);
-
   return controller;
 }
-
-const mountedControllers = new WeakSet<AnimationController>();

@@ -322,6 +322,14 @@ export class NavigatorController extends ChangeNotifier {
 /** A handle to a navigator that code outside the view tree can reach (toasts, prompts). */
 export class NavigatorKey {
   current: NavigatorController | null = null;
+
+  /** Points the key at a navigator; the returned function lets go, unless another took over. */
+  attach(navigator: NavigatorController): () => void {
+    this.current = navigator;
+    return () => {
+      if (this.current === navigator) this.current = null;
+    };
+  }
 }
 
 /** The app's one global navigator key, given to the root navigator. */

@@ -5,11 +5,11 @@ import {
   useEffect,
   useLayoutEffect,
   useRef,
-  useState,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { OverlayHost, OverlayScope } from '../overlay/overlay';
+import { useOwnedController } from '../state/use_listenable';
 import { backButtonDispatcher, bindBrowserHistory } from './back_button';
 import { NavigatorController, type EntryState, type NavigatorKey, type NavigatorObserver, type RouteFactory } from './navigator_controller';
 import type { Route, SecondaryTransition } from './route';
@@ -139,19 +139,17 @@ export function TaviroNavigator({
   navigatorKey,
   handlesBackButton = false,
 }: TaviroNavigatorProps) {
-  const [navigator] = useState(() => {
+  // A navigator made here is owned (and disposed) here; one handed in belongs to the caller.
+  const { navigator } = useOwnedController(() => {
     const created = controller ?? new NavigatorController({ onGenerateRoute, observers });
     if (created.renderedRoutes.length === 0 && initialRoute) void created.pushInitial(initialRoute());
-    return created;
+    return { navigator: created, dispose: () => (controller ? undefined : created.dispose()) };
   });
   useSyncExternalStore(navigator.subscribe, () => navigator.stateVersion, () => navigator.stateVersion);
 
   useEffect(() => {
     if (!navigatorKey) return;
-    navigatorKey.current = navigator;
-    return () => {
-      if (navigatorKey.current === navigator) navigatorKey.current = null;
-    };
+    return navigatorKey.attach(navigator);
   }, [navigator, navigatorKey]);
 
   useEffect(() => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { useLatest } from '../state/use_latest';
 import { useRoute } from './navigator_view';
 
 /**
@@ -15,15 +16,14 @@ export function PopScope({
   children?: ReactNode;
 }) {
   const route = useRoute();
-  const state = useRef({ canPop, onPopInvoked });
-  state.current = { canPop, onPopInvoked };
+  const state = useLatest({ canPop, onPopInvoked });
   useEffect(() => {
     if (!route) return;
     return route.addPopGuard({
       canPop: () => state.current.canPop,
       onPopInvoked: (didPop, result) => state.current.onPopInvoked?.(didPop, result),
     });
-  }, [route]);
+  }, [route, state]);
   // The disposition depends on canPop: tell the navigator when it flips.
   useEffect(() => {
     route?.navigator?.notifyRouteChanged();
@@ -34,8 +34,7 @@ export function PopScope({
 /** Takes back presses for its route while `active` (a keyboard, a local menu). */
 export function BackHandlerScope({ active, onBack, children }: { active: boolean; onBack: () => void; children?: ReactNode }) {
   const route = useRoute();
-  const state = useRef({ active, onBack });
-  state.current = { active, onBack };
+  const state = useLatest({ active, onBack });
   useEffect(() => {
     if (!route) return;
     return route.addBackHandler(() => {
@@ -43,6 +42,6 @@ export function BackHandlerScope({ active, onBack, children }: { active: boolean
       state.current.onBack();
       return true;
     });
-  }, [route]);
+  }, [route, state]);
   return <>{children}</>;
 }

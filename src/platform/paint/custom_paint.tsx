@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useLatest } from '../state/use_latest';
 import type { Listenable } from '../state/change_notifier';
 
 export interface PaintSize {
@@ -25,11 +26,10 @@ export interface CustomPaintProps {
  */
 export function CustomPaint({ paint, repaint, className, style, label }: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const paintRef = useRef(paint);
-  paintRef.current = paint;
+  const paintRef = useLatest(paint);
   const sizeRef = useRef<PaintSize>({ width: 0, height: 0 });
 
-  const draw = (): void => {
+  const draw = useCallback((): void => {
     const canvas = canvasRef.current;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
@@ -44,7 +44,7 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     paintRef.current(ctx, { width, height });
-  };
+  }, [paintRef]);
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
@@ -59,16 +59,15 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     const observer = new ResizeObserver(measure);
     observer.observe(canvas);
     return () => observer.disconnect();
-     
-  }, []);
+  }, [draw]);
 
   useLayoutEffect(() => {
     draw();
     if (!repaint) return;
     repaint.addListener(draw);
     return () => repaint.removeListener(draw);
-     
-  }, [repaint, paint]);
+    // A new paint function draws again; useLatest has already handed it to paintRef.
+  }, [draw, repaint, paint]);
 
   return (
     <canvas

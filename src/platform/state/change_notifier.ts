@@ -9,11 +9,20 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposedFlag = false;
+  private revisionCount = 0;
   /** Timers, subscriptions and streams the owner started; cancelled on dispose. */
   protected readonly disposables = new Disposables();
 
   get isDisposed(): boolean {
     return this.disposedFlag;
+  }
+
+  /**
+   * Moves on every notification, listened to or not: views compare it to decide whether to
+   * re-render, so a change made before they subscribed is still seen.
+   */
+  get revision(): number {
+    return this.revisionCount;
   }
 
   get hasListeners(): boolean {
@@ -38,6 +47,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this.disposedFlag) return;
+    this.revisionCount += 1;
     for (const listener of [...this.listeners]) {
       if (!this.listeners.includes(listener)) continue;
       try {
@@ -79,8 +89,10 @@ export class ValueNotifier<T> extends ChangeNotifier {
   }
 }
 
-/** Something that can be listened to: a ChangeNotifier or anything with the same two methods. */
+/** Something that can be listened to: a ChangeNotifier or anything with the same members. */
 export interface Listenable {
   addListener(listener: Listener): void;
   removeListener(listener: Listener): void;
+  /** A number that changes with every notification. */
+  readonly revision: number;
 }

@@ -1,5 +1,5 @@
-import { StrictMode, useState } from 'react';
-import { act, render, screen } from '@testing-library/react';
+import { useEffect, useState } from 'react';
+import { act, render, screen } from '../testing/render';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
 import { useListenable, useOwnedController, useSelector } from './use_listenable';
@@ -19,14 +19,19 @@ describe('useListenable and useSelector', () => {
     const store = new Store();
     let whole = 0;
     let selected = 0;
+    // Counted per commit: StrictMode renders twice but commits once.
     function Whole() {
       useListenable(store);
-      whole++;
+      useEffect(() => {
+        whole++;
+      });
       return <span>{store.a}</span>;
     }
     function OnlyB() {
       const b = useSelector(store, (s) => s.b);
-      selected++;
+      useEffect(() => {
+        selected++;
+      });
       return <span data-key="b">{b}</span>;
     }
     render(
@@ -42,6 +47,37 @@ describe('useListenable and useSelector', () => {
     expect(whole - wholeStart).toBe(3);
     expect(selected - selectedStart).toBe(1);
     expect(screen.getByTestId('b').textContent).toBe('5');
+  });
+});
+
+describe('useListenable revision', () => {
+  it('shows a change a child made in its effect before the parent subscribed', () => {
+    const store = new Store();
+    function Child() {
+      useEffect(() => store.set(4, 0), []);
+      return null;
+    }
+    function Parent() {
+      useListenable(store);
+      return (
+        <>
+          <span data-key="a">{store.a}</span>
+          <Child />
+        </>
+      );
+    }
+    render(<Parent />);
+    expect(screen.getByTestId('a').textContent).toBe('4');
+  });
+
+  it('moves with every notification, listened to or not, and not after dispose', () => {
+    const store = new Store();
+    store.set(1, 1);
+    store.set(1, 1);
+    expect(store.revision).toBe(2);
+    store.dispose();
+    store.set(2, 2);
+    expect(store.revision).toBe(2);
   });
 });
 
@@ -68,17 +104,14 @@ describe('useOwnedController', () => {
         </>
       );
     }
-    render(
-      <StrictMode>
-        <Host />
-      </StrictMode>,
-    );
+    render(<Host />);
     expect(current!.isDisposed).toBe(false);
     act(() => {
       current!.value = 7;
     });
     expect(screen.getByTestId('v').textContent).toBe('7');
-    expect(made.filter((c) => !c.isDisposed)).toEqual([current]);
+    // StrictMode renders twice: the discarded pass makes no second controller.
+    expect(made).toEqual([current]);
     await act(async () => {
       screen.getByText('hide').click();
       await Promise.resolve();

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '../../platform/testing/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock } from '../../platform/animation/frame_clock';
 import { FakeAppLifecycle } from '../../platform/lifecycle/app_lifecycle';

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '../../platform/testing/render';
 import { describe, expect, it, vi } from 'vitest';
 import { BirthRegionPickerBody } from './birth_region_picker';
 import type { RegionNode } from './region_node';

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { AppLogger } from '../../core/logging/app_logger';
 import type { RegionNode } from './region_node';
+import { LatestWins } from '../../core/utils/latest_wins';
 import type { RegionRepository } from './region_repository';
 
 /** A crumb of the drill-down path: the province level, the chosen province, the chosen city. */
@@ -18,9 +19,11 @@ export class BirthRegionPickerController extends ChangeNotifier {
   results: readonly RegionNode[] = [];
   private currentQuery = '';
   private started = false;
+  private readonly searches = new LatestWins();
 
   constructor(private readonly repository: RegionRepository) {
     super();
+    this.disposables.add(() => this.searches.dispose());
   }
 
   get query(): string {
@@ -56,6 +59,7 @@ export class BirthRegionPickerController extends ChangeNotifier {
 
   private runSearch(query: string): void {
     this.currentQuery = query;
+    const token = this.searches.begin();
     if (query === '') {
       this.results = [];
       this.notifyListeners();
@@ -64,7 +68,7 @@ export class BirthRegionPickerController extends ChangeNotifier {
     this.notifyListeners();
     this.repository.search(query).then(
       (results) => {
-        if (this.isDisposed || this.currentQuery !== query) return;
+        if (!token.isCurrent()) return;
         this.results = results;
         this.notifyListeners();
       },

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen } from '../../platform/testing/render';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock } from '../../platform/animation/frame_clock';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';

@@ -95,6 +95,11 @@ export class SheetMotionState extends ChangeNotifier {
     return TaviroModalSpring.transform(v);
   }
 
+  /** The measured height of the content; one logical pixel when it cannot be measured. */
+  setContentHeight(height: number): void {
+    this.contentHeight = Math.max(1, height || 1);
+  }
+
   get canDrag(): boolean {
     return this.route.enableDrag && !this.popping && this.route.canDragRoute();
   }

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '../../platform/testing/render';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TaviroResponsiveProvider } from '../../core/responsive/responsive';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';

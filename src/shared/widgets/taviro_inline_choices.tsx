@@ -38,7 +38,7 @@ export function TaviroInlineChoice({ label, selected, onTap, ...rest }: TaviroIn
       return;
     }
     const target = selected ? 1 : 0;
-    if (reduced) controller.value = target;
+    if (reduced) controller.jumpTo(target);
     else void controller.animateTo(target, { durationMs: 180, curve: Curves.easeOutCubic });
   }, [controller, selected, reduced]);
 

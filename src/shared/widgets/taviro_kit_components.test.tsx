@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '../../platform/testing/render';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';

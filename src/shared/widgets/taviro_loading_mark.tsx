@@ -44,7 +44,7 @@ export function TaviroLoadingMark({ rhythmKey, markKey, tone = 'secondary', widt
       void controller.repeat();
     } else {
       controller.stop();
-      controller.value = LOADING_MARK_STILL_PHASE;
+      controller.jumpTo(LOADING_MARK_STILL_PHASE);
     }
   }, [controller, motionEnabled]);
 

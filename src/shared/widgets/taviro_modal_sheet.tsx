@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useOwnedController } from '../../platform/state/use_listenable';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useAnimatedStyle } from '../../platform/animation/use_animated_style';
 import { appNavigatorKey, type NavigatorController } from '../../platform/navigation/navigator_controller';
@@ -113,13 +114,11 @@ function visibleCardHeight(content: HTMLElement): number | null {
 
 function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
   const { options, centered, reduceMotion } = route;
-  const [motion] = useState(() => new SheetMotionState(route));
+  const motion = useOwnedController(() => new SheetMotionState(route));
   const barrierRef = useRef<HTMLDivElement>(null);
   const motionRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<{ pointer: number; lastY: number; scroller: HTMLElement | null } | null>(null);
-
-  useEffect(() => () => motion.dispose(), [motion]);
 
   useAnimatedStyle(barrierRef, [route.animation], (element) => {
     element.style.opacity = String(Math.min(1, Math.max(0, route.animation.value)));
@@ -135,7 +134,7 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
     const content = contentRef.current;
     if (!content) return;
     const measure = (): void => {
-      motion.contentHeight = Math.max(1, content.getBoundingClientRect().height || 1);
+      motion.setContentHeight(content.getBoundingClientRect().height);
     };
     measure();
     return observeResize(content, measure);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLatest } from '../../platform/state/use_latest';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
 import { parallaxFrameTransform, parallaxLayerFrame, type ParallaxLayerMotion } from './taviro_parallax_motion';
@@ -60,13 +61,12 @@ export function TaviroParallaxScene({ layers, durationMs, staticValue, ignorePoi
   const motionEnabled = useDecorativeMotionEnabled();
   const lastDecision = useRef<boolean | null>(null);
   const layerRefs = useRef(new Map<string, { outer: HTMLDivElement | null; inner: HTMLDivElement | null }>());
-  const layersRef = useRef(layers);
-  layersRef.current = layers;
+  const layersRef = useLatest(layers);
   const frozenAt = Math.min(1, Math.max(0, staticValue));
 
   // New settings: adopt the duration and decide again (a running loop restarts at the new speed).
   useLayoutEffect(() => {
-    controller.durationMs = durationMs;
+    controller.setDurations(durationMs, controller.reverseDurationMs);
     lastDecision.current = null;
   }, [controller, durationMs, frozenAt]);
 
@@ -77,7 +77,7 @@ export function TaviroParallaxScene({ layers, durationMs, staticValue, ignorePoi
       void controller.repeat();
     } else {
       controller.stop();
-      controller.value = frozenAt;
+      controller.jumpTo(frozenAt);
     }
   });
 
@@ -95,7 +95,7 @@ export function TaviroParallaxScene({ layers, durationMs, staticValue, ignorePoi
     apply();
     controller.addListener(apply);
     return () => controller.removeListener(apply);
-  }, [controller, layers]);
+  }, [controller, layers, layersRef]);
 
   useLayoutEffect(() => () => controller.stop(), [controller]);
 

@@ -102,11 +102,11 @@ export function TaviroSkeletonShimmer({ children, className, style, ...rest }: T
 
   useLayoutEffect(() => {
     if (motionEnabled) {
-      controller.value = 0;
+      controller.jumpTo(0);
       void controller.repeat();
     } else {
       controller.stop();
-      controller.value = SHIMMER_STILL_VALUE;
+      controller.jumpTo(SHIMMER_STILL_VALUE);
     }
   }, [controller, motionEnabled]);
 

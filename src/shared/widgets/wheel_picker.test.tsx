@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, render, screen } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen } from '../../platform/testing/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { FixedExtentScrollController, WheelPicker, wheelHaptics } from './wheel_picker';

@@ -1,3 +1,4 @@
+import { useLatest } from '../../platform/state/use_latest';
 import {
   useCallback,
   useEffect,
@@ -154,10 +155,8 @@ export function WheelPicker({
     fling: 0,
   });
   const [selectedForA11y, setSelectedForA11y] = useState(startItem);
-  const onChangedRef = useRef(onSelectedItemChanged);
-  onChangedRef.current = onSelectedItemChanged;
-  const countRef = useRef(count);
-  countRef.current = count;
+  const onChangedRef = useLatest(onSelectedItemChanged);
+  const countRef = useLatest(count);
 
   const paint = useCallback(() => {
     const scroller = scrollerRef.current;
@@ -198,7 +197,7 @@ export function WheelPicker({
     setSelectedForA11y(index);
     if (!s.programmatic) wheelSelectionClick();
     onChangedRef.current?.(index);
-  }, [itemHeight]);
+  }, [itemHeight, countRef, onChangedRef]);
 
   const scrollToIndex = useCallback(
     (index: number, animate: boolean) => {
@@ -218,7 +217,7 @@ export function WheelPicker({
         s.programmatic = false;
       }
     },
-    [itemHeight, paint, report],
+    [itemHeight, paint, report, countRef],
   );
 
   const settle = useCallback(() => {
@@ -229,7 +228,7 @@ export function WheelPicker({
     s.programmatic = false;
     const target = clampIndex(scroller.scrollTop / itemHeight, countRef.current) * itemHeight;
     if (Math.abs(scroller.scrollTop - target) >= 0.5) scrollToIndex(target / itemHeight, true);
-  }, [itemHeight, report, scrollToIndex]);
+  }, [itemHeight, report, scrollToIndex, countRef]);
 
   const onScroll = useCallback(() => {
     const s = state.current;

@@ -1,4 +1,5 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useOwnedController } from '../../../platform/state/use_listenable';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import {
@@ -25,7 +26,7 @@ function DialogCard({ title, body, actions }: { title: string; body: string; act
 export default function SheetSection() {
   const navigator = useNavigator();
   const [result, setResult] = useState('（尚无）');
-  const pageController = useMemo(() => new TaviroModalPageController(), []);
+  const pageController = useOwnedController(() => new TaviroModalPageController());
   const report = (value: string | undefined): void => setResult(value ?? '已关闭，无结果');
 
   return (

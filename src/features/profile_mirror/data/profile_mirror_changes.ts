@@ -2,17 +2,10 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 
 /**
  * Tells every open mirror page that the remembered memories changed (an edit, a memory action or
- * the memory switch), so each reloads. `revision` counts the notifications.
+ * the memory switch), so each reloads. The notifier's `revision` counts the notifications.
  */
 export class ProfileMirrorChangeNotifier extends ChangeNotifier {
-  private count = 0;
-
-  get revision(): number {
-    return this.count;
-  }
-
   notifyMemoriesChanged(): void {
-    this.count += 1;
     this.notifyListeners();
   }
 }

@@ -1,4 +1,5 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
+import { useLatest } from '../../../platform/state/use_latest';
 import { rh } from '../../../core/responsive/responsive';
 import { LUNAR_DAY_NAMES, lunarMonthName } from '../../../core/utils/lunar_calendar';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -43,8 +44,7 @@ export function LunarDateWheelPicker(props: LunarDateWheelPickerProps) {
   );
   useListenable(state);
   const controllers = useOwnedController(() => new LunarWheelControllers(state));
-  const onChangedRef = useRef(props.onChanged);
-  onChangedRef.current = props.onChanged;
+  const onChangedRef = useLatest(props.onChanged);
 
   const years = useMemo(
     () => Array.from({ length: props.maxYear - props.minYear + 1 }, (_, i) => `${props.minYear + i}年`),

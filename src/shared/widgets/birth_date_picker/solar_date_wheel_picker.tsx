@@ -1,4 +1,5 @@
-import { useMemo, useRef } from 'react';
+import { useMemo } from 'react';
+import { useLatest } from '../../../platform/state/use_latest';
 import { rh } from '../../../core/responsive/responsive';
 import type { SolarDay } from '../../../core/utils/lunar_calendar';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -24,8 +25,7 @@ export function SolarDateWheelPicker(props: SolarDateWheelPickerProps) {
   const state = useOwnedController(() => new SolarDateWheelState(props.min, props.max, props.initial));
   useListenable(state);
   const controllers = useOwnedController(() => new SolarWheelControllers(state));
-  const onChangedRef = useRef(props.onChanged);
-  onChangedRef.current = props.onChanged;
+  const onChangedRef = useLatest(props.onChanged);
 
   const years = useMemo(() => state.years.map((y) => `${y}年`), [state]);
   // Keyed by content so the wheels keep the same lists while the range stays the same.

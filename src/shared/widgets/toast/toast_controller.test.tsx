@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, render } from '../../../platform/testing/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';

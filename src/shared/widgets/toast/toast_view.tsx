@@ -4,6 +4,7 @@ import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { tokenAlpha } from '../../../core/theme/taviro_colors';
 import { Disposables } from '../../../platform/state/disposables';
+import { useOwnedController } from '../../../platform/state/use_listenable';
 import { accessibilityFlags, useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { Curves } from '../../../platform/animation/curves';
@@ -35,13 +36,14 @@ function assetUrl(path: string): string {
 
 /** The toast's picture: square, fitted; a missing file leaves an empty square. */
 function ToastPicture({ type, style, size, spinning }: { type: ToastType; style: ToastStyle; size: number; spinning: boolean }) {
-  const [failed, setFailed] = useState(false);
   const src = assetUrl(ToastSpec.assetFor(type, style));
-  useEffect(() => setFailed(false), [src]);
+  // Remembers which picture failed, so a new picture is tried afresh.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const failed = failedSrc === src;
   const motion = spinning ? (style === 'mascot' ? 'taviro-toast-breathe' : 'taviro-toast-spin') : '';
   return (
     <span className={`taviro-toast-picture ${motion}`} style={{ width: size, height: size }} data-toast-picture={type}>
-      {!failed && <img src={src} alt="" width={size} height={size} onError={() => setFailed(true)} draggable={false} />}
+      {!failed && <img src={src} alt="" width={size} height={size} onError={() => setFailedSrc(src)} draggable={false} />}
     </span>
   );
 }
@@ -61,8 +63,8 @@ export function ToastView(props: ToastViewProps) {
   const theme = useTaviroTheme();
   const { factors } = useResponsive();
   const keyboard = useKeyboardInset();
-  const [controller] = useState(() => new AnimationController({ durationMs: 240, reverseDurationMs: 180 }));
-  const [bag] = useState(() => new Disposables());
+  const controller = useOwnedController(() => new AnimationController({ durationMs: 240, reverseDurationMs: 180 }));
+  const bag = useOwnedController(() => new Disposables());
   const cardRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const placeRef = useRef<HTMLDivElement>(null);
@@ -71,7 +73,9 @@ export function ToastView(props: ToastViewProps) {
   const [layers, setLayers] = useState<ContentLayer[]>([{ key: `${type}|${message}`, type, message, leaving: false }]);
   const [swipe, setSwipe] = useState<{ dx: number; leaving: boolean; animate: boolean }>({ dx: 0, leaving: false, animate: false });
   const propsRef = useRef(props);
-  propsRef.current = props;
+  useLayoutEffect(() => {
+    propsRef.current = props;
+  });
   const wasLoading = useRef(type === 'loading');
 
   const scheduleTimer = (seconds: number | null): void => {
@@ -99,8 +103,7 @@ export function ToastView(props: ToastViewProps) {
 
   // Durations follow the reduced-motion flag; the first time only, enter and start the timer.
   useEffect(() => {
-    controller.durationMs = reduced ? 200 : 240;
-    controller.reverseDurationMs = reduced ? 200 : 180;
+    controller.setDurations(reduced ? 200 : 240, reduced ? 200 : 180);
     if (!state.current.started) {
       state.current.started = true;
       void controller.forward();
@@ -120,14 +123,6 @@ export function ToastView(props: ToastViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the toast registers its handle once for its life
   }, []);
 
-  useEffect(
-    () => () => {
-      bag.dispose();
-      controller.dispose();
-    },
-    [bag, controller],
-  );
-
   // While loading, the card is measured after every render so the completed toast never narrows.
   // A card whose text overflows takes pointers so it can scroll; every other card lets them through.
   useLayoutEffect(() => {
@@ -146,14 +141,14 @@ export function ToastView(props: ToastViewProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- runs only when a loading toast turns into its result
   }, [type]);
 
-  // Content cross-fade when type or message change.
+  // Content cross-fade when type or message change: the new layer is added while rendering.
   const contentKey = `${type}|${message}`;
-  useLayoutEffect(() => {
+  if (layers[layers.length - 1]?.key !== contentKey) {
     setLayers((prev) => {
       if (prev[prev.length - 1]?.key === contentKey) return prev;
       return [...prev.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })), { key: contentKey, type, message, leaving: false }];
     });
-  }, [contentKey, type, message]);
+  }
   useEffect(() => {
     if (!layers.some((l) => l.leaving)) return;
     return bag.setTimeout(() => setLayers((prev) => prev.filter((l) => !l.leaving)), reduced ? 200 : 180);

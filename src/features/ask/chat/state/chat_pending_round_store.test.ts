@@ -369,10 +369,12 @@ describe('SettingsQuietRoomLetterStore', () => {
 describe('AskChatSessionPrefetch', () => {
   it('ignores a warm-up that started before a reset', () => {
     const prefetch = new AskChatSessionPrefetch();
+    const early = prefetch.beginWarmup();
     const generation = prefetch.generation;
     prefetch.reset();
-    expect(prefetch.remember(generation, 'stale')).toBe(false);
-    expect(prefetch.remember(prefetch.generation, 'fresh')).toBe(true);
+    expect(prefetch.generation).toBe(generation + 1);
+    expect(prefetch.remember(early, 'stale')).toBe(false);
+    expect(prefetch.remember(prefetch.beginWarmup(), 'fresh')).toBe(true);
     expect(prefetch.prefetched).toBe('fresh');
     prefetch.reset();
     expect(prefetch.prefetched).toBeNull();

@@ -1,0 +1,92 @@
+/**
+ * A call's claim to apply its result: current until a newer call begins or the owner
+ * invalidates (sign-out, reset, dispose). `signal` aborts at the same moment, for requests that
+ * can be dropped.
+ */
+export interface LatestToken {
+  isCurrent(): boolean;
+  readonly signal: AbortSignal;
+}
+
+class Token implements LatestToken {
+  private readonly abort = new AbortController();
+
+  constructor(
+    private readonly owner: LatestWins,
+    readonly epoch: number,
+  ) {}
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  isCurrent(): boolean {
+    return this.owner.isCurrentEpoch(this.epoch);
+  }
+
+  cancel(): void {
+    this.abort.abort();
+  }
+}
+
+/**
+ * The one latest-wins rule for asynchronous results: every continuation after an await asks its
+ * token whether it may still apply what it got. A begin makes every earlier token stale; so do
+ * invalidate and dispose.
+ */
+export class LatestWins {
+  private epochValue = 0;
+  private disposed = false;
+  private live: Token[] = [];
+
+  /** Increases on every begin and every invalidate. */
+  get epoch(): number {
+    return this.epochValue;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  /** Starts a new call; every earlier token stops being current and its signal aborts. */
+  begin(): LatestToken {
+    this.supersede();
+    return this.join();
+  }
+
+  /**
+   * A token for work that must not cancel what is running (a background read): it shares the
+   * present epoch, so it goes stale with the calls already running, on the next begin or
+   * invalidate.
+   */
+  join(): LatestToken {
+    const token = new Token(this, this.epochValue);
+    if (this.disposed) token.cancel();
+    else this.live.push(token);
+    return token;
+  }
+
+  /** Makes every token stale without starting anything. */
+  invalidate(): void {
+    this.supersede();
+  }
+
+  /** Makes every token stale for good: later tokens are born stale. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.supersede();
+    this.disposed = true;
+  }
+
+  /** @internal */
+  isCurrentEpoch(epoch: number): boolean {
+    return !this.disposed && epoch === this.epochValue;
+  }
+
+  private supersede(): void {
+    this.epochValue += 1;
+    const stale = this.live;
+    this.live = [];
+    for (const token of stale) token.cancel();
+  }
+}

@@ -1,0 +1,18 @@
+import { StrictMode, type ComponentType, type ReactNode } from 'react';
+import { render as renderInDom, type RenderOptions, type RenderResult } from '@testing-library/react';
+
+/**
+ * Renders under StrictMode, as the development build does, so double renders and double effects
+ * are exercised by every component test. A caller's own wrapper goes inside StrictMode.
+ */
+export function render(ui: ReactNode, options: RenderOptions = {}): RenderResult {
+  const Inner: ComponentType<{ children: ReactNode }> | undefined = options.wrapper as
+    | ComponentType<{ children: ReactNode }>
+    | undefined;
+  function Wrapper({ children }: { children: ReactNode }) {
+    return <StrictMode>{Inner ? <Inner>{children}</Inner> : children}</StrictMode>;
+  }
+  return renderInDom(ui, { ...options, wrapper: Wrapper });
+}
+
+export { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
