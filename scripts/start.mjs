@@ -58,27 +58,41 @@ function exited(child) {
   return child.exitCode !== null || child.signalCode !== null;
 }
 
-function signalGroup(child, signal) {
-  if (exited(child)) return;
+function groupAlive(child) {
   try {
-    process.kill(-child.pid, signal);
+    process.kill(-child.pid, 0);
+    return true;
   } catch {
-    // The group is already gone.
+    return false;
   }
 }
 
-/** Stops both servers (their whole process groups) and exits once they are gone. */
+/**
+ * Stops both servers (their whole process groups) and exits once they are gone: the group
+ * leader (npx) can exit before the server under it has closed its port, so the groups are
+ * watched until empty.
+ */
 async function stop(code) {
   if (stopping) return;
   stopping = true;
-  const running = children.filter((child) => !exited(child));
-  for (const child of running) signalGroup(child, 'SIGTERM');
-  const gone = Promise.all(running.map((child) => new Promise((resolve) => child.once('exit', resolve))));
-  const timer = setTimeout(() => {
-    for (const child of running) signalGroup(child, 'SIGKILL');
-  }, STOP_GRACE_MS);
-  await gone;
-  clearTimeout(timer);
+  const running = children.filter((child) => groupAlive(child));
+  for (const child of running) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // The group is already gone.
+    }
+  }
+  const deadline = Date.now() + STOP_GRACE_MS;
+  while (running.some(groupAlive) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  for (const child of running.filter(groupAlive)) {
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  while (running.some(groupAlive)) await new Promise((resolve) => setTimeout(resolve, 50));
   process.exit(code);
 }
 
