@@ -1,0 +1,295 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../core/network/api_exception';
+import { ProfileMirrorChangeNotifier } from '../../profile_mirror/index';
+import { AccountTabController } from '../account_tab_controller';
+import {
+  FeedbackReportPage,
+  FeedbackReportSummary,
+  ReadingFootprintSummary,
+  UserOverview,
+  UserOverviewIdentity,
+  type FeedbackGateway,
+} from '../data/account_gateways';
+import { AiDataProcessingConsentStatus, ProfileSettingsSummary, type ProfileSettingsGateway } from '../data/profile_settings_gateway';
+import {
+  AccountDeletionController,
+  BugFeedbackController,
+  ProfilePrivacyController,
+  accountDeletionErrorMessage,
+  deduplicateReports,
+  feedbackSubmissionStatusLabel,
+} from './settings_controllers';
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+const networkError = () => new ApiException({ kind: 'network', message: '网络异常，请检查网络后再试' });
+const businessError = (message: string) => new ApiException({ kind: 'business', message, code: 'X' });
+
+function summary(id: string, title = id): FeedbackReportSummary {
+  return new FeedbackReportSummary({ id, type: 'bug', title, description: 'd', status: 'pending', createdAt: '2026-11-01' });
+}
+
+describe('AccountTabController', () => {
+  it('loads once for a signed-in user, again on reselection only, and never for a guest', () => {
+    const overview = vi.fn(() => new Promise<UserOverview>(() => {}));
+    const footprint = vi.fn(() => new Promise<ReadingFootprintSummary>(() => {}));
+    const controller = new AccountTabController({ loadOverview: overview }, { loadFootprint: footprint });
+    controller.update({ isGuest: true, isActive: true });
+    expect(overview).not.toHaveBeenCalled();
+    controller.update({ isGuest: false, isActive: true });
+    controller.update({ isGuest: false, isActive: true });
+    expect(overview).toHaveBeenCalledTimes(1);
+    controller.update({ isGuest: false, isActive: false });
+    controller.update({ isGuest: false, isActive: true });
+    expect([overview.mock.calls.length, footprint.mock.calls.length]).toEqual([2, 2]);
+  });
+
+  it('an older footprint answering after a newer one never replaces it; a failure keeps the numbers', async () => {
+    const answers = [deferred<ReadingFootprintSummary>(), deferred<ReadingFootprintSummary>(), deferred<ReadingFootprintSummary>()];
+    let call = 0;
+    const controller = new AccountTabController(
+      { loadOverview: () => Promise.resolve(new UserOverview(new UserOverviewIdentity('u', 'n'))) },
+      { loadFootprint: () => answers[call++]!.promise },
+    );
+    controller.update({ isGuest: false, isActive: true });
+    controller.reloadAll();
+    answers[1]!.resolve(new ReadingFootprintSummary(2, 2, 2));
+    await flush();
+    answers[0]!.resolve(new ReadingFootprintSummary(1, 1, 1));
+    await flush();
+    expect(controller.footprint?.successfulReadingsThisMonth).toBe(2);
+    controller.reloadAll();
+    answers[2]!.reject(networkError());
+    await flush();
+    expect(controller.footprint?.successfulReadingsThisMonth).toBe(2);
+  });
+
+  it('a reload keeps the identity shown until its own answer; a failure shows the error card', async () => {
+    const answers = [deferred<UserOverview>(), deferred<UserOverview>()];
+    let call = 0;
+    const controller = new AccountTabController({ loadOverview: () => answers[call++]!.promise }, { loadFootprint: () => new Promise(() => {}) });
+    controller.update({ isGuest: false, isActive: true });
+    answers[0]!.resolve(new UserOverview(new UserOverviewIdentity('u1', '小芽')));
+    await flush();
+    controller.reloadOverview();
+    expect(controller.overview).toMatchObject({ kind: 'loading', previous: { kind: 'loaded' } });
+    answers[1]!.reject(networkError());
+    await flush();
+    expect(controller.overview.kind).toBe('failed');
+  });
+});
+
+function privacyGateway(overrides: Partial<ProfileSettingsGateway> = {}): ProfileSettingsGateway {
+  return {
+    loadSettings: () => Promise.resolve(new ProfileSettingsSummary(true, true)),
+    updateSettings: (draft) => Promise.resolve(new ProfileSettingsSummary(draft.allowRelationTracking ?? true, draft.memoryEnabled ?? true)),
+    loadAiDataProcessingConsent: () => Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)),
+    updateAiDataProcessingConsent: (granted) => Promise.resolve(new AiDataProcessingConsentStatus(granted, true, true)),
+    ...overrides,
+  };
+}
+
+describe('ProfilePrivacyController', () => {
+  it('shows only what the server answered: a revocation answered granted keeps the switch on', async () => {
+    const published: boolean[] = [];
+    const update = vi.fn(() => Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)));
+    const controller = new ProfilePrivacyController(
+      privacyGateway({ updateAiDataProcessingConsent: update }),
+      () => Promise.resolve(true),
+      (granted) => published.push(granted),
+      new ProfileMirrorChangeNotifier(),
+      () => {},
+    );
+    await flush();
+    await controller.setConsent(false);
+    expect(update).toHaveBeenCalledWith(false);
+    expect(controller.consent?.granted).toBe(true);
+    expect(published).toEqual([true]);
+  });
+
+  it('keeping consent sends nothing; a second tap while one runs is ignored', async () => {
+    const update = vi.fn(() => Promise.resolve(new AiDataProcessingConsentStatus(false, true, true)));
+    const confirm = deferred<boolean>();
+    const controller = new ProfilePrivacyController(privacyGateway({ updateAiDataProcessingConsent: update }), () => confirm.promise, () => {}, new ProfileMirrorChangeNotifier(), () => {});
+    await flush();
+    const first = controller.setConsent(false);
+    await controller.setConsent(false);
+    confirm.resolve(false);
+    await first;
+    expect(update).not.toHaveBeenCalled();
+    expect(controller.consentSaving).toBe(false);
+  });
+
+  it.each([
+    ['memory, business message', 'memory' as const, businessError('记忆功能维护中'), '记忆功能维护中', 0],
+    ['memory, network', 'memory' as const, networkError(), '记忆设置没有保存，请重试', 0],
+    ['relation, network', 'relation' as const, networkError(), '档案隐私暂时保存失败，请稍后重试', 1],
+  ])('a failed %s save shows its message and reports %#', async (_name, which, error, message, reports) => {
+    const reported: unknown[] = [];
+    const controller = new ProfilePrivacyController(
+      privacyGateway({ updateSettings: () => Promise.reject(error) }),
+      () => Promise.resolve(true),
+      () => {},
+      new ProfileMirrorChangeNotifier(),
+      (e) => reported.push(e),
+    );
+    await flush();
+    if (which === 'memory') await controller.setMemoryEnabled(false);
+    else await controller.setAllowRelationTracking(false);
+    expect(controller.errorMessage).toBe(message);
+    expect(reported).toHaveLength(reports);
+    expect(controller.settings).toEqual(new ProfileSettingsSummary(true, true));
+  });
+
+  it('a memory change notifies the mirror once the server agreed; a failed load offers a retry of both', async () => {
+    const mirror = new ProfileMirrorChangeNotifier();
+    let consentCalls = 0;
+    const controller = new ProfilePrivacyController(
+      privacyGateway({
+        loadAiDataProcessingConsent: () => (consentCalls++ === 0 ? Promise.reject(networkError()) : Promise.resolve(new AiDataProcessingConsentStatus(false, false, true))),
+      }),
+      () => Promise.resolve(true),
+      () => {},
+      mirror,
+      () => {},
+    );
+    await flush();
+    expect(controller.loadState).toBe('failed');
+    controller.retryLoad();
+    await flush();
+    expect(controller.consent?.required).toBe(false);
+    await controller.setMemoryEnabled(false);
+    expect(mirror.revision).toBe(1);
+  });
+});
+
+function feedbackGateway(pages: (() => Promise<FeedbackReportPage>)[], submit?: () => Promise<{ id: string; status: string; createdAt: string }>): FeedbackGateway {
+  let call = 0;
+  return {
+    loadReports: () => pages[Math.min(call++, pages.length - 1)]!(),
+    submitFeedback: () => (submit ?? (() => Promise.resolve({ id: 'new', status: 'pending', createdAt: '2026-12-01' })))(),
+    loadReportDetail: () => Promise.reject(new Error('unused')),
+  };
+}
+
+describe('BugFeedbackController', () => {
+  it('puts a submitted report on top with total + 1 until a first page lists it', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => summary(`r${i}`));
+    const listed = new FeedbackReportPage([summary('new'), ...ten.slice(0, 9)], 11, 1, 10, 2);
+    const gateway = feedbackGateway([() => Promise.resolve(new FeedbackReportPage(ten, 10, 1, 10, 1)), () => Promise.resolve(new FeedbackReportPage(ten, 10, 1, 10, 1)), () => Promise.resolve(listed)]);
+    const controller = new BugFeedbackController(gateway, () => {});
+    await flush();
+    controller.editField('title', ' 标题 ');
+    controller.editField('description', ' 描述 ');
+    expect(await controller.submit()).toBe(true);
+    expect(controller.page?.records[0]?.id).toBe('new');
+    expect(controller.page?.total).toBe(11);
+    expect(controller.page?.hasMore).toBe(true);
+    expect(controller.tab).toBe('progress');
+    await controller.refresh();
+    expect(controller.page?.records.map((r) => r.id).slice(0, 2)).toEqual(['new', 'r0']);
+    expect(controller.page?.total).toBe(11);
+    await controller.refresh();
+    expect(controller.page?.records.filter((r) => r.id === 'new')).toHaveLength(1);
+    expect(controller.page?.total).toBe(11);
+  });
+
+  it('only the latest first-page load applies, and a load-more that answers after a refresh is dropped', async () => {
+    const loads = [deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>()];
+    let call = 0;
+    const controller = new BugFeedbackController(
+      { loadReports: () => loads[call++]!.promise, submitFeedback: () => Promise.reject(new Error()), loadReportDetail: () => Promise.reject(new Error()) },
+      () => {},
+    );
+    loads[0]!.resolve(new FeedbackReportPage([summary('a')], 5, 1, 1, 5));
+    await flush();
+    const more = controller.loadMore();
+    const refreshed = controller.refresh();
+    loads[2]!.resolve(new FeedbackReportPage([summary('fresh')], 5, 1, 1, 5));
+    await refreshed;
+    loads[1]!.resolve(new FeedbackReportPage([summary('stale')], 5, 2, 1, 5));
+    await more;
+    expect(controller.page?.records.map((r) => r.id)).toEqual(['fresh']);
+    expect(controller.loadingMore).toBe(false);
+  });
+
+  it('holds the page while submitting, asks before dropping a draft, and keeps the draft on failure', async () => {
+    const answer = deferred<{ id: string; status: string; createdAt: string }>();
+    const reported: unknown[] = [];
+    const controller = new BugFeedbackController(feedbackGateway([() => Promise.resolve(new FeedbackReportPage([], 0, 1, 10, 0))], () => answer.promise), (e) => reported.push(e));
+    await flush();
+    expect(controller.blockedLeave()).toBeNull();
+    controller.editField('steps', '1 打开');
+    expect(controller.blockedLeave()).toBe('draft');
+    controller.editField('title', 't');
+    controller.editField('description', 'd');
+    const sending = controller.submit();
+    expect(controller.blockedLeave()).toBe('submitting');
+    expect(controller.notice).toBe('问题正在提交，请稍候');
+    answer.reject(networkError());
+    expect(await sending).toBe(false);
+    expect(controller.submitError).toBe('问题暂时提交失败，请稍后重试');
+    expect(controller.fields.title).toBe('t');
+    expect(reported).toHaveLength(1);
+    controller.editField('title', 'tt');
+    expect(controller.submitError).toBeNull();
+  });
+
+  it('caps each field at its limit', () => {
+    const controller = new BugFeedbackController(feedbackGateway([() => new Promise(() => {})]), () => {});
+    controller.editField('title', 'x'.repeat(300));
+    controller.editField('location', 'y'.repeat(600));
+    expect([controller.fields.title.length, controller.fields.location.length]).toEqual([200, 500]);
+  });
+});
+
+describe('AccountDeletionController', () => {
+  it('a success clears the local session even when the dialog has gone meanwhile', async () => {
+    const answer = deferred<void>();
+    const onDeleted = vi.fn(() => Promise.resolve());
+    const controller = new AccountDeletionController({ deleteAccount: () => answer.promise }, onDeleted, () => {});
+    const deleting = controller.submit();
+    expect(await controller.submit()).toBe(false);
+    controller.dispose();
+    answer.resolve();
+    expect(await deleting).toBe(true);
+    expect(onDeleted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [businessError('你还有进行中的报告，请稍后再注销'), '你还有进行中的报告，请稍后再注销'],
+    [networkError(), '注销账号失败，请稍后重试'],
+    [new Error('boom'), '注销账号失败，请稍后重试'],
+  ])('a failure keeps the account and shows %#', async (error, message) => {
+    const onDeleted = vi.fn(() => Promise.resolve());
+    const controller = new AccountDeletionController({ deleteAccount: () => Promise.reject(error) }, onDeleted, () => {});
+    expect(await controller.submit()).toBe(false);
+    expect(controller.errorMessage).toBe(message);
+    expect(accountDeletionErrorMessage(error)).toBe(message);
+    expect(onDeleted).not.toHaveBeenCalled();
+  });
+});
+
+describe('small rules', () => {
+  it('deduplicates by id keeping the first, and keeps every report without an id', () => {
+    expect(deduplicateReports([summary('a', '1'), summary('', 'x'), summary('a', '2'), summary('', 'y')]).map((r) => r.title)).toEqual(['1', 'x', 'y']);
+  });
+  it.each([
+    ['pending', '待处理'],
+    [' resolved ', '已处理'],
+    ['queued', '已收到'],
+  ])('a fresh submission with status %j reads %s', (status, label) => {
+    expect(feedbackSubmissionStatusLabel(status)).toBe(label);
+  });
+});
