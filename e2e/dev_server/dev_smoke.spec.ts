@@ -31,7 +31,7 @@ test('dev server: the shell, the login page with its terms sheet, and a toast', 
   await expectShown(page, page.getByTestId('app-bottom-navigation'));
 
   await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-sign-in').click();
+  await page.getByTestId('account-login').click();
   await expectShown(page, page.getByTestId('login-page'));
   await settled(page, LOGIN_MOTION);
   await expectNoErrorScreen(page);
