@@ -3,6 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createAppReleaseCheck } from './core/app_release/app_release_setup';
 import { appAuthStore } from './core/auth/auth_token_store';
 import { assetUrl } from './core/assets/taviro_layered_asset_pack';
+import { loadFullFontFaces } from './core/theme/taviro_font_loading';
 import { AppDatabase } from './core/database/app_database';
 import { ApiClient } from './core/network/api_client';
 import { addLicenceSource } from './core/utils/licence_registry';
@@ -13,6 +14,7 @@ import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
+import './app/launch_splash.css';
 import './app/root_view.css';
 
 // The kit gallery exists only in development and end-to-end builds.
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
   };
   render();
   window.addEventListener('hashchange', render);
+  loadFullFontFaces();
 }
 
 runAppGuarded(main);

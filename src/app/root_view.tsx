@@ -31,6 +31,7 @@ import { afterNextFrame } from '../platform/animation/frame_clock';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
 import { PageRoute } from '../platform/navigation/route';
+import { removeNativeSplash } from '../platform/splash/native_splash';
 import { logViewError } from './app_error_hooks';
 import { registerDebugHandles } from './debug_wiring';
 import { PhoneFrame } from './phone_frame';
@@ -44,6 +45,8 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     logViewError(error);
+    // The failure text must not stay hidden under the launch splash.
+    void removeNativeSplash();
   }
 
   override render(): ReactNode {

@@ -70,7 +70,9 @@ function missing(reference: Reference): boolean {
   // A folder prefix that code joins names to.
   if (reference.path.endsWith('/')) return ![...publicFiles].some((file) => file.startsWith(reference.path));
   if (!reference.path.includes('${')) return !publicFiles.has(reference.path);
-  return expansions(reference.path).patterns.some((pattern) => ![...publicFiles].some((file) => pattern.test(file)));
+  return expansions(reference.path).patterns.some(
+    (pattern) => ![...publicFiles].some((file) => pattern.test(file)),
+  );
 }
 
 describe('asset paths named in src', () => {
@@ -111,6 +113,8 @@ describe('assetReferences', () => {
       String(/^assets\/images\/splash\/splash_mark_light\.png$/),
       String(/^assets\/images\/splash\/splash_mark_dark\.png$/),
     ]);
-    expect(missing({ file: 'x', path: 'assets/images/brand/today/book_heart_sound_${theme}.webp' })).toBe(true);
+    expect(missing({ file: 'x', path: 'assets/images/brand/today/book_heart_sound_${theme}.webp' })).toBe(
+      true,
+    );
   });
 });

@@ -7,7 +7,10 @@ import { decodeImage } from '../../platform/splash/image_decode';
  * a missing file comes back as the page's HTML and fails every warm-up.
  */
 export function todayStartupAssetPaths(dark: boolean): string[] {
-  return [todayHomePack.requireLayer('hero-backdrop').pathFor(dark), todayHomePack.requireLayer('hero-pobo').pathFor(dark)];
+  return [
+    todayHomePack.requireLayer('hero-backdrop').pathFor(dark),
+    todayHomePack.requireLayer('hero-pobo').pathFor(dark),
+  ];
 }
 
 /** Decodes the Today tab's first screen into the image cache; fails when one image fails. */
