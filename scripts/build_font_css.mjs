@@ -1,9 +1,9 @@
 // Writes the Kai display face's style sheets from the installed lxgw-wenkai-webfont package
 // (the outputs are committed; run: node scripts/build_font_css.mjs):
-// - src/core/theme/taviro_kai_font.css: the whole face in unicode-range slices, loaded after the
-//   first paint, so a page downloads only the slices it draws;
+// - src/core/theme/taviro_kai_font.css: the whole face in unicode-range slices, loaded once the
+//   splash is up, so a page downloads only the slices it draws;
 // - src/core/theme/fonts/kai_shell_*.woff2 and src/core/theme/taviro_kai_shell_font.css: the few
-//   glyphs of the splash, the tab bar and the login page, cut from those slices, as the family
+//   glyphs of the splash, the tab bar, the tabs' first screens and the login page, cut from those slices, as the family
 //   "LXGWWenKaiShell" that the Kai stack names first. It sits in the start-up style sheet, so the
 //   shell's texts never wait for the slices and never swap.
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -22,10 +22,15 @@ const CUTS = [
   { name: 'bold', file: 'lxgwwenkai-bold.css', weight: '600 700' },
 ];
 
-/** Sources whose texts the shell draws before any page is opened. */
+/** Sources whose texts the shell draws before any page is opened: the splash, the tab bar and the tabs' first screens, the login page. */
 const SHELL_SOURCES = [
   'src/app/splash',
   'src/features/app_shell',
+  'src/features/today',
+  'src/features/rozarodo',
+  'src/features/profile',
+  'src/features/account',
+  'src/features/auth/sign_in_prompt.tsx',
   'src/features/auth/login_page.tsx',
   'src/features/auth/login_page_controller.ts',
   'src/features/auth/login_visuals.tsx',

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { createAppReleaseCheck } from './core/app_release/app_release_setup';
 import { appAuthStore } from './core/auth/auth_token_store';
 import { assetUrl } from './core/assets/taviro_layered_asset_pack';
-import { loadFullFontFaces } from './core/theme/taviro_font_loading';
+import { loadFullFontFaces, preloadShellGlyphs } from './core/theme/taviro_font_loading';
 import { AppDatabase } from './core/database/app_database';
 import { ApiClient } from './core/network/api_client';
 import { addLicenceSource } from './core/utils/licence_registry';
@@ -14,6 +14,7 @@ import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
+import { SPLASH_SUBTITLE, SPLASH_TITLE } from './app/splash/app_splash_page';
 import './app/launch_splash.css';
 import './app/root_view.css';
 
@@ -25,11 +26,18 @@ const galleryModules =
 const loadGallery = Object.values(galleryModules)[0];
 const DevGallery = loadGallery ? lazy(loadGallery) : null;
 
+const SPLASH_GLYPHS = [
+  { weight: 500, size: 22, text: SPLASH_TITLE },
+  { weight: 400, size: 15, text: SPLASH_SUBTITLE },
+];
+
 function isGalleryHash(): boolean {
   return DevGallery !== null && location.hash.startsWith('#/gallery');
 }
 
 async function main(): Promise<void> {
+  // The splash's title and motto are drawn from its first frame, so their glyphs load now.
+  preloadShellGlyphs(SPLASH_GLYPHS);
   await installAppErrorHooks();
   // The Kai face's licence text is read only when the about page lists the licences.
   addLicenceSource(async () => [
@@ -52,6 +60,8 @@ async function main(): Promise<void> {
     const gallery = isGalleryHash();
     if (gallery === showingGallery) return;
     showingGallery = gallery;
+    // The app loads the whole faces once its splash is up; the gallery has none.
+    if (gallery) loadFullFontFaces();
     root.render(
       <StrictMode>
         {gallery && DevGallery ? (
@@ -68,7 +78,6 @@ async function main(): Promise<void> {
   };
   render();
   window.addEventListener('hashchange', render);
-  loadFullFontFaces();
 }
 
 runAppGuarded(main);

@@ -10,6 +10,7 @@ import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
 import { ApiClient } from '../core/network/api_client';
 import { ThemeController } from '../core/theme/theme_controller';
+import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { AppSplashPage } from './splash/app_splash_page';
 import { SplashGate } from './splash/splash_gate';
@@ -157,9 +158,12 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   }
 
   const releaseScheduled = useRef(false);
-  const scheduleReleaseCheck = (): void => {
+  const onFirstSplashExit = (): void => {
     if (releaseScheduled.current) return;
     releaseScheduled.current = true;
+    // The whole Kai face and ChartSong for the pages beyond the shell: their large style sheet is
+    // parsed once the shell takes input, not while start-up races to it.
+    loadFullFontFaces();
     afterNextFrame(() => {
       if (mounted.current) void presentReleasePromptIfNeeded(releaseCheck);
     });
@@ -168,7 +172,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   const initialRoute = useMemo(
     () => () =>
       new PageRoute({
-        builder: () => <HomeRoute services={services} onFirstExit={scheduleReleaseCheck} />,
+        builder: () => <HomeRoute services={services} onFirstExit={onFirstSplashExit} />,
         settings: { name: '/' },
       }),
     // The first route is made once.
