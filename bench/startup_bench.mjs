@@ -269,9 +269,12 @@ async function playwrightRun(browser, url, { app }) {
     { interactive },
   );
   let jsGzip = 0;
+  let workerJsGzip = 0;
   for (const scriptUrl of figures.scriptUrls) {
     const body = Buffer.from(await (await fetch(scriptUrl)).arrayBuffer());
-    jsGzip += gzipSync(body, { level: 9 }).length;
+    const size = gzipSync(body, { level: 9 }).length;
+    jsGzip += size;
+    if (/sqlite/i.test(scriptUrl)) workerJsGzip += size;
   }
   const interactiveWall = interactive === null ? null : figures.timeOrigin + interactive;
   const early = requests.filter(
@@ -283,6 +286,7 @@ async function playwrightRun(browser, url, { app }) {
     splashShown: figures.splashShown,
     interactive,
     jsGzip,
+    workerJsGzip,
     fontBytesBeforePaint: figures.fontBytesBeforePaint,
     fontFilesBeforePaint: figures.fontFilesBeforePaint,
     sqliteBeforeInteractive: early.map((r) => r.url.replace(/^https?:\/\/[^/]+/, '')),
@@ -374,6 +378,7 @@ async function main() {
   row('performance, shell', score(med(lh.shell, 'performance')), score(med(lh.bare, 'performance')));
   row('accessibility, shell', score(med(lh.shell, 'accessibility')), score(med(lh.bare, 'accessibility')));
   row('best practices, shell', score(med(lh.shell, 'bestPractices')), score(med(lh.bare, 'bestPractices')));
+  row('performance, login page', 'no own URL', '');
   row('accessibility, login page (snapshot)', score(med(lh.login, 'accessibility')), '');
   row('best practices, login page (snapshot)', score(med(lh.login, 'bestPractices')), '');
   row('FCP', ms(med(lh.shell, 'fcp')), ms(med(lh.bare, 'fcp')));
@@ -386,6 +391,7 @@ async function main() {
   row('splash first shown', ms(med(pw.app, 'splashShown')), '');
   row('shell interactive (tab click switches)', ms(med(pw.app, 'interactive')), '');
   row('first-load JS, gzip', kib(med(pw.app, 'jsGzip')), kib(med(pw.bare, 'jsGzip')));
+  row('  of which the SQLite worker', kib(med(pw.app, 'workerJsGzip')), kib(med(pw.bare, 'workerJsGzip')));
   row('render-blocking CSS, gzip', kib(renderBlockingCssGzip(appDir)), kib(renderBlockingCssGzip(bareDir)));
   row(
     'fonts before first paint',
