@@ -248,6 +248,7 @@ async function playwrightRun(browser, url, { app }) {
     await page.locator('button').waitFor();
   }
   await page.waitForLoadState('load');
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const figures = await page.evaluate(
     ({ interactive }) => {
       const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;

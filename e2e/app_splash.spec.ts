@@ -83,3 +83,9 @@ test('a failing warm-up image does not hold the splash: the shell comes all the 
   await page.getByTestId('app-tab-rozarodo').click();
   await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
 });
+
+test('the kit gallery, which has no splash gate, takes the launch splash away itself', async ({ page }) => {
+  await page.goto('/#/gallery/login');
+  await expect(page.getByTestId('gallery-login-state')).toBeVisible();
+  await expect(page.locator('#launch-splash')).toHaveCount(0);
+});

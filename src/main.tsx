@@ -10,6 +10,7 @@ import { addLicenceSource } from './core/utils/licence_registry';
 import { loadTextAsset } from './platform/assets/text_asset';
 import { LocalNotificationService } from './core/notifications/local_notification_service';
 import { installBrowserAuthVault } from './platform/secure_store/browser_auth_vault';
+import { removeNativeSplash } from './platform/splash/native_splash';
 import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
@@ -60,8 +61,12 @@ async function main(): Promise<void> {
     const gallery = isGalleryHash();
     if (gallery === showingGallery) return;
     showingGallery = gallery;
-    // The app loads the whole faces once its splash is up; the gallery has none.
-    if (gallery) loadFullFontFaces();
+    // The gallery has no splash gate: it takes the launch splash away itself, and needs the whole
+    // faces at once (the app loads them after its splash).
+    if (gallery) {
+      void removeNativeSplash();
+      loadFullFontFaces();
+    }
     root.render(
       <StrictMode>
         {gallery && DevGallery ? (
