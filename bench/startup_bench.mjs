@@ -11,7 +11,7 @@
 //
 // Run: npm run bench -- startup (or node bench/startup_bench.mjs). Not run in CI.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -408,6 +408,9 @@ async function main() {
   writeFileSync(join(outRoot, 'startup_bench.json'), JSON.stringify({ lh, pw }, null, 2));
   console.log(`  raw figures: ${join(outRoot, 'startup_bench.json')}`);
   stopAll();
+  // The builds are large; only the figures are kept.
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(bareDir, { recursive: true, force: true });
 }
 
 main().then(
