@@ -305,3 +305,5 @@ for (const [file, pose] of Object.entries(POSES)) {
   await write(`pobo_login_${file}.webp`, 378, (ctx, size) => drawPobo(ctx, size, pose));
 }
 await write('pobo_memory_empty_notebook.webp', 624, drawNotebook);
+// The release prompt's mascot.
+await write('pobo_app_update.webp', 264, (ctx, size) => drawPobo(ctx, size, 'cheer'));

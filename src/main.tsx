@@ -7,16 +7,20 @@ import { AppDatabase, AppSettingKeys, appSettingsMirror } from './core/database/
 import { parseThemeMode } from './core/theme/theme_controller';
 import { paintInitialTheme } from './core/theme/theme_scope';
 import { AppLogger } from './core/logging/app_logger';
+import { loadFullFontFaces, preloadShellGlyphs } from './core/theme/taviro_font_loading';
 import { ApiClient } from './core/network/api_client';
 import { addLicenceSource } from './core/utils/licence_registry';
 import { loadTextAsset } from './platform/assets/text_asset';
 import { LocalNotificationService } from './core/notifications/local_notification_service';
 import { installBrowserAuthVault } from './platform/secure_store/browser_auth_vault';
+import { removeNativeSplash } from './platform/splash/native_splash';
 import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
 import { PhoneFrame } from './app/phone_frame';
 import { MyApp } from './app/root_view';
 import { elementById, listenWindow, locationHash } from './platform/dom/dom';
+import { SPLASH_SUBTITLE, SPLASH_TITLE } from './app/splash/app_splash_page';
+import './app/launch_splash.css';
 import './app/root_view.css';
 
 // The kit gallery exists only in development and end-to-end builds.
@@ -27,6 +31,11 @@ const galleryModules =
 const loadGallery = Object.values(galleryModules)[0];
 const DevGallery = loadGallery ? lazy(loadGallery) : null;
 
+const SPLASH_GLYPHS = [
+  { weight: 500, size: 22, text: SPLASH_TITLE },
+  { weight: 400, size: 15, text: SPLASH_SUBTITLE },
+];
+
 function isGalleryHash(): boolean {
   return DevGallery !== null && locationHash().startsWith('#/gallery');
 }
@@ -34,6 +43,8 @@ function isGalleryHash(): boolean {
 async function main(): Promise<void> {
   // Before anything awaits: the saved theme comes from the synchronous mirror, not the database.
   paintInitialTheme(parseThemeMode(appSettingsMirror.read(AppSettingKeys.themeMode)));
+  // The splash's title and motto are drawn from its first frame, so their glyphs load now.
+  preloadShellGlyphs(SPLASH_GLYPHS);
   await installAppErrorHooks();
   // The Kai face's licence text is read only when the about page lists the licences.
   addLicenceSource(async () => [
@@ -56,6 +67,12 @@ async function main(): Promise<void> {
     const gallery = isGalleryHash();
     if (gallery === showingGallery) return;
     showingGallery = gallery;
+    // The gallery has no splash gate: it takes the launch splash away itself, and needs the whole
+    // faces at once (the app loads them after its splash).
+    if (gallery) {
+      void removeNativeSplash();
+      loadFullFontFaces();
+    }
     root.render(
       <StrictMode>
         {gallery && DevGallery ? (

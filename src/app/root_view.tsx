@@ -10,6 +10,7 @@ import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
 import { ApiClient } from '../core/network/api_client';
 import { ThemeController } from '../core/theme/theme_controller';
+import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { AppSplashPage } from './splash/app_splash_page';
 import { SplashGate } from './splash/splash_gate';
@@ -33,6 +34,7 @@ import { afterNextFrame } from '../platform/animation/frame_clock';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
 import { PageRoute } from '../platform/navigation/route';
+import { removeNativeSplash } from '../platform/splash/native_splash';
 import { logViewError } from './app_error_hooks';
 import { registerDebugHandles } from './debug_wiring';
 import { PhoneFrame } from './phone_frame';
@@ -46,6 +48,8 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 
   override componentDidCatch(error: unknown, _info: ErrorInfo): void {
     logViewError(error);
+    // The failure text must not stay hidden under the launch splash.
+    void removeNativeSplash();
   }
 
   override render(): ReactNode {
@@ -161,11 +165,14 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   }
 
   const releaseScheduled = useRef(false);
-  const scheduleReleaseCheck = (): void => {
+  const onFirstSplashExit = (): void => {
     if (releaseScheduled.current) return;
     releaseScheduled.current = true;
     // The shell is interactive now: the settings database may open in the next idle time.
     database.openWhenIdle();
+    // The whole Kai face and ChartSong for the pages beyond the shell: their large style sheet is
+    // parsed once the shell takes input, not while start-up races to it.
+    loadFullFontFaces();
     afterNextFrame(() => {
       if (mounted.current) void presentReleasePromptIfNeeded(releaseCheck);
     });
@@ -174,7 +181,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   const initialRoute = useMemo(
     () => () =>
       new PageRoute({
-        builder: () => <HomeRoute services={services} onFirstExit={scheduleReleaseCheck} />,
+        builder: () => <HomeRoute services={services} onFirstExit={onFirstSplashExit} />,
         settings: { name: '/' },
       }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the first route is made once

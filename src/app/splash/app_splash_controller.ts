@@ -1,21 +1,9 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { AnimationController } from '../../platform/animation/animation_controller';
-import { Curves } from '../../platform/animation/curves';
 import { afterNextFrame, frameClock, type FrameClock } from '../../platform/animation/frame_clock';
+import type { SplashMotionDriver } from './app_splash_motion';
 
-export const SPLASH_ENTRANCE_MS = 560;
-export const SPLASH_MIST_PERIOD_MS = 3600;
 export const SPLASH_EXIT_MS = 220;
 export const SPLASH_EXIT_REDUCED_MS = 200;
-/** Where the mist stands when motion is reduced. */
-export const SPLASH_STILL_MIST_PHASE = 0.48;
-
-/** 0 up to a, 1 from b, ease-out cubic in between. */
-export function reveal(t: number, a: number, b: number): number {
-  if (t <= a) return 0;
-  if (t >= b) return 1;
-  return Curves.easeOutCubic.transform(Math.min(1, Math.max(0, (t - a) / (b - a))));
-}
 
 export interface AppSplashCallbacks {
   onEntranceComplete(): void;
@@ -24,60 +12,48 @@ export interface AppSplashCallbacks {
 
 /**
  * The branded overlay's timeline: an entrance once visible, a minimum time on screen, and an exit
- * fade only when the entrance is done, the minimum time has passed and the content is ready.
+ * fade only when the entrance is done, the minimum time has passed and the content is ready. The
+ * motion itself runs on the compositor, so a busy main thread (the content mounting underneath)
+ * never slows it.
  */
 export class AppSplashController extends ChangeNotifier {
-  readonly entrance: AnimationController;
-  readonly mist: AnimationController;
-  readonly exit: AnimationController;
   private entranceStarted = false;
   private minimumElapsed = false;
   private entranceDone = false;
   private exiting = false;
   private finished = false;
   private contentReady = false;
+  private mistRunning = false;
   private reducedMotion: boolean;
+  private readonly clock: FrameClock;
 
   constructor(
     private readonly callbacks: AppSplashCallbacks,
     private readonly minimumVisibleMs: number,
+    private readonly motion: SplashMotionDriver,
     options: { reducedMotion: boolean; clock?: FrameClock },
   ) {
     super();
-    const clock = options.clock ?? frameClock.current;
+    this.clock = options.clock ?? frameClock.current;
     this.reducedMotion = options.reducedMotion;
-    this.entrance = new AnimationController({ durationMs: SPLASH_ENTRANCE_MS, clock });
-    this.mist = new AnimationController({ durationMs: SPLASH_MIST_PERIOD_MS, clock, value: SPLASH_STILL_MIST_PHASE });
-    this.exit = new AnimationController({
-      durationMs: options.reducedMotion ? SPLASH_EXIT_REDUCED_MS : SPLASH_EXIT_MS,
-      clock,
-    });
-    this.disposables.add(() => {
-      this.entrance.dispose();
-      this.mist.dispose();
-      this.exit.dispose();
-    });
-    this.clock = clock;
+    this.disposables.add(() => motion.dispose());
   }
-
-  private readonly clock: FrameClock;
 
   get isExiting(): boolean {
     return this.exiting;
   }
 
-  get mistPhase(): number {
-    return this.reducedMotion ? SPLASH_STILL_MIST_PHASE : this.mist.value;
-  }
-
-  /** Opacity of the whole page during the exit fade. */
-  get opacity(): number {
-    return 1 - Curves.easeOut.transform(this.exit.value);
+  /** Whether the mist drifts; it stands at its still phase otherwise. */
+  get isMistDrifting(): boolean {
+    return this.mistRunning;
   }
 
   setReducedMotion(reduced: boolean): void {
     this.reducedMotion = reduced;
-    if (reduced) this.mist.stop();
+    if (reduced && this.mistRunning) {
+      this.mistRunning = false;
+      this.motion.stopMist();
+    }
   }
 
   /** Called whenever the gate rebuilds the page with new flags. */
@@ -93,13 +69,16 @@ export class AppSplashController extends ChangeNotifier {
     this.disposables.add(
       afterNextFrame(() => {
         if (this.isDisposed) return;
-        void this.entrance.forward().then((completed) => {
+        void this.motion.entrance().then((completed) => {
           if (!completed || this.isDisposed) return;
           this.entranceDone = true;
           this.callbacks.onEntranceComplete();
           this.tryBeginExit();
         });
-        if (!this.reducedMotion) void this.mist.repeat({ reverse: true });
+        if (!this.reducedMotion) {
+          this.mistRunning = true;
+          this.motion.startMist();
+        }
         this.disposables.setTimeout(() => {
           this.minimumElapsed = true;
           this.tryBeginExit();
@@ -113,7 +92,7 @@ export class AppSplashController extends ChangeNotifier {
     if (!this.minimumElapsed || !this.entranceDone || !this.contentReady) return;
     this.exiting = true;
     this.notifyListeners();
-    void this.exit.forward().then((completed) => {
+    void this.motion.exit(this.reducedMotion ? SPLASH_EXIT_REDUCED_MS : SPLASH_EXIT_MS).then((completed) => {
       if (!completed || this.isDisposed || !this.exiting || this.finished) return;
       this.finished = true;
       this.callbacks.onFinished();

@@ -4,10 +4,11 @@ import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../core/responsive/responsive';
 import { TaviroDisplayFont } from '../../core/theme/taviro_text_styles';
 import { useTaviroTheme, type Brightness } from '../../core/theme/theme_scope';
-import { useOwnedController } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { useReducedMotion } from '../../platform/accessibility/accessibility_flags';
-import { useAnimatedStyle } from '../../platform/animation/use_animated_style';
-import { AppSplashController, reveal } from './app_splash_controller';
+import { webAnimator, type CompositorAnimator } from '../../platform/animation/compositor_animation';
+import { AppSplashController } from './app_splash_controller';
+import { mistTransform, SplashMotion, SPLASH_STILL_MIST_PHASE } from './app_splash_motion';
 import './app_splash_page.css';
 
 export const SPLASH_TITLE = 'roZA';
@@ -39,11 +40,6 @@ export function argbCss(argb: string, alpha?: number): string {
   return `rgba(${(n >>> 16) & 0xff}, ${(n >>> 8) & 0xff}, ${n & 0xff}, ${Number(a.toFixed(4))})`;
 }
 
-/** How far a band moves sideways, as a share of the layer's width. */
-export function mistShift(phase: number, speed: number): number {
-  return (phase - 0.5) * 0.08 * speed;
-}
-
 export interface AppSplashPageProps {
   onFinished: () => void;
   onEntranceComplete: () => void;
@@ -52,9 +48,21 @@ export interface AppSplashPageProps {
   contentReady: boolean;
   title?: string;
   subtitle?: string;
+  /** Test hook: records the animations instead of running them. */
+  animator?: CompositorAnimator;
 }
 
-function SplashBackground({ brightness, opacityRef, onImageError, failed }: { brightness: Brightness; opacityRef: RefObject<HTMLImageElement | null>; onImageError: () => void; failed: boolean }) {
+function SplashBackground({
+  brightness,
+  opacityRef,
+  onImageError,
+  failed,
+}: {
+  brightness: Brightness;
+  opacityRef: RefObject<HTMLImageElement | null>;
+  onImageError: () => void;
+  failed: boolean;
+}) {
   return (
     <div className="splash-background" style={{ background: GROUND[brightness] }}>
       {failed ? null : (
@@ -73,7 +81,15 @@ function SplashBackground({ brightness, opacityRef, onImageError, failed }: { br
   );
 }
 
-function MistBandView({ band, brightness, bandRef }: { band: MistBand; brightness: Brightness; bandRef: (el: HTMLDivElement | null) => void }) {
+function MistBandView({
+  band,
+  brightness,
+  bandRef,
+}: {
+  band: MistBand;
+  brightness: Brightness;
+  bandRef: (el: HTMLDivElement | null) => void;
+}) {
   const color = brightness === 'dark' ? band.dark : band.light;
   const oval: CSSProperties = {
     top: `${(band.y - band.height / 2) * 100}%`,
@@ -81,7 +97,13 @@ function MistBandView({ band, brightness, bandRef }: { band: MistBand; brightnes
     background: `linear-gradient(to right, ${argbCss(color, 0)} 0%, ${argbCss(color)} 50%, ${argbCss(color, 0)} 100%)`,
   };
   return (
-    <div ref={bandRef} className="splash-mist-band" data-key="splash-mist-band">
+    // Stands at the still phase; the drift, when it runs, starts from there.
+    <div
+      ref={bandRef}
+      className="splash-mist-band"
+      data-key="splash-mist-band"
+      style={{ transform: mistTransform(SPLASH_STILL_MIST_PHASE, band.speed) }}
+    >
       <div className="splash-mist-oval" style={oval} />
     </div>
   );
@@ -96,9 +118,16 @@ export function AppSplashPage({
   contentReady,
   title = SPLASH_TITLE,
   subtitle = SPLASH_SUBTITLE,
+  animator = webAnimator,
 }: AppSplashPageProps) {
   const callbacks = useLatest({ onFinished, onEntranceComplete });
   const reduced = useReducedMotion();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const imageRef = useRef<HTMLImageElement>(null);
+  const mistRef = useRef<HTMLDivElement>(null);
+  const titleRef = useRef<HTMLDivElement>(null);
+  const subtitleRef = useRef<HTMLDivElement>(null);
+  const bandRefs = useRef<(HTMLDivElement | null)[]>([]);
   const controller = useOwnedController(
     () =>
       new AppSplashController(
@@ -107,20 +136,29 @@ export function AppSplashPage({
           onFinished: () => callbacks.current.onFinished(),
         },
         minimumVisibleDuration,
+        // The elements are read when each animation starts, after the page has mounted.
+        new SplashMotion(
+          () => ({
+            root: rootRef.current,
+            image: imageRef.current,
+            mist: mistRef.current,
+            title: titleRef.current,
+            subtitle: subtitleRef.current,
+            bands: SPLASH_MIST_BANDS.map((band, i) => ({
+              element: bandRefs.current[i] ?? null,
+              speed: band.speed,
+            })),
+          }),
+          animator,
+        ),
         { reducedMotion: reduced },
       ),
   );
+  useListenable(controller);
   const theme = useTaviroTheme();
   const sizes = useResponsive();
   const brightness = theme.brightness;
   const [imageFailed, setImageFailed] = useState(false);
-
-  const rootRef = useRef<HTMLDivElement>(null);
-  const imageRef = useRef<HTMLImageElement>(null);
-  const mistRef = useRef<HTMLDivElement>(null);
-  const titleRef = useRef<HTMLDivElement>(null);
-  const subtitleRef = useRef<HTMLDivElement>(null);
-  const bandRefs = useRef<(HTMLDivElement | null)[]>([]);
 
   useLayoutEffect(() => {
     controller.setReducedMotion(reduced);
@@ -129,21 +167,6 @@ export function AppSplashPage({
   useLayoutEffect(() => {
     controller.update(visible, contentReady);
   }, [controller, visible, contentReady]);
-
-  useAnimatedStyle(rootRef, [controller.entrance, controller.mist, controller.exit], (root) => {
-    const t = controller.entrance.value;
-    root.style.opacity = String(controller.opacity);
-    if (imageRef.current) imageRef.current.style.opacity = String(Math.min(1, Math.max(0, reveal(t, 0, 0.7))));
-    if (mistRef.current) mistRef.current.style.opacity = String(reveal(t, 0, 0.85) * 0.42);
-    if (titleRef.current) titleRef.current.style.opacity = String(reveal(t, 0.3, 0.66));
-    if (subtitleRef.current) subtitleRef.current.style.opacity = String(reveal(t, 0.46, 0.86));
-    const phase = controller.mistPhase;
-    SPLASH_MIST_BANDS.forEach((band, i) => {
-      const element = bandRefs.current[i];
-      // The band is 1.5 layer widths wide, so a share of the layer is that share ÷ 1.5 of the band.
-      if (element) element.style.transform = `translate3d(${(mistShift(phase, band.speed) / 1.5) * 100}%, 0, 0)`;
-    });
-  });
 
   const dark = brightness === 'dark';
   const titleStyle: CSSProperties = {
@@ -166,9 +189,25 @@ export function AppSplashPage({
   };
 
   return (
-    <div ref={rootRef} className="app-splash-page" data-key="app-splash-page" data-exiting={controller.isExiting ? 'true' : 'false'}>
-      <SplashBackground brightness={brightness} opacityRef={imageRef} failed={imageFailed} onImageError={() => setImageFailed(true)} />
-      <div ref={mistRef} className="splash-mist-layer" data-key="splash-mist-layer" style={{ opacity: 0 }} aria-hidden="true">
+    <div
+      ref={rootRef}
+      className="app-splash-page"
+      data-key="app-splash-page"
+      data-exiting={controller.isExiting ? 'true' : 'false'}
+    >
+      <SplashBackground
+        brightness={brightness}
+        opacityRef={imageRef}
+        failed={imageFailed}
+        onImageError={() => setImageFailed(true)}
+      />
+      <div
+        ref={mistRef}
+        className="splash-mist-layer"
+        data-key="splash-mist-layer"
+        style={{ opacity: 0 }}
+        aria-hidden="true"
+      >
         {SPLASH_MIST_BANDS.map((band, i) => (
           <MistBandView
             key={i}
@@ -188,12 +227,21 @@ export function AppSplashPage({
           alt=""
           aria-hidden="true"
         />
-        <div className="splash-logo-texts" aria-hidden="true" style={{ top: `calc(50% + 37px + ${sizes.rh(20)}px)` }}>
+        <div
+          className="splash-logo-texts"
+          aria-hidden="true"
+          style={{ top: `calc(50% + 37px + ${sizes.rh(20)}px)` }}
+        >
           <div ref={titleRef} className="splash-logo-title" data-key="splash-title" style={titleStyle}>
             {title}
           </div>
           <div style={{ height: sizes.rh(8) }} />
-          <div ref={subtitleRef} className="splash-logo-subtitle" data-key="splash-subtitle" style={subtitleStyle}>
+          <div
+            ref={subtitleRef}
+            className="splash-logo-subtitle"
+            data-key="splash-subtitle"
+            style={subtitleStyle}
+          >
             {subtitle}
           </div>
         </div>

@@ -1,4 +1,5 @@
 import { act, render, screen } from '../../platform/testing/render';
+import { StrictMode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SplashGate, type SplashPageInputs } from './splash_gate';
 
@@ -7,33 +8,33 @@ describe('SplashGate', () => {
     let inputs: SplashPageInputs | null = null;
     const onFirstExit = vi.fn();
     render(
-      <SplashGate
-        contentWarmup={() => Promise.resolve()}
-        onFirstExit={onFirstExit}
-        renderSplash={(next) => {
-          inputs = next;
-          return <div data-key="splash-page-stub" />;
-        }}
-        environment={{
-          decodeImage: () => Promise.resolve(),
-          nextFrame: () => Promise.resolve(),
-          sleep: () => Promise.resolve(),
-          removeNativeSplash: () => {},
-        }}
-      >
-        <button data-key="content-button">进入</button>
-      </SplashGate>,
+      <StrictMode>
+        <SplashGate
+          contentWarmup={() => Promise.resolve()}
+          onFirstExit={onFirstExit}
+          renderSplash={(next) => {
+            inputs = next;
+            return <div data-key="splash-page-stub" />;
+          }}
+          environment={{
+            decodeImage: () => Promise.resolve(),
+            nextFrame: () => Promise.resolve(),
+            sleep: () => Promise.resolve(),
+            removeNativeSplash: () => {},
+          }}
+        >
+          <button data-key="content-button">进入</button>
+        </SplashGate>
+      </StrictMode>,
     );
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(inputs!.visible).toBe(true);
-    expect(screen.queryByTestId('content-button')).toBeNull();
-    await act(async () => {
-      inputs!.onEntranceComplete();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    // Mounted and laid out under the overlay while it plays, but out of reach.
+    expect(screen.getByTestId('content-button')).toBeTruthy();
     expect(screen.getByTestId('splash-gate-content').hasAttribute('inert')).toBe(true);
+    expect(screen.getByTestId('splash-gate-content').getAttribute('aria-hidden')).toBe('true');
     expect(inputs!.contentReady).toBe(true);
     act(() => inputs!.onFinished());
     act(() => inputs!.onFinished());

@@ -45,7 +45,10 @@ function browserEnvironment(warmup: () => Promise<void>): SplashGateEnvironment 
   };
 }
 
-/** The app's home: native splash → branded overlay → content, which takes input only once the overlay has gone. */
+/**
+ * The app's home: native splash → branded overlay, with the content mounted and laid out under it
+ * while it plays → content, which takes input only once the overlay has gone.
+ */
 export function SplashGate({
   children,
   contentWarmup,
@@ -90,7 +93,8 @@ export function SplashGate({
             minimumVisibleMs: SPLASH_MINIMUM_VISIBLE_MS,
             title: 'roZA',
             subtitle: '执古之道，以御今',
-            onEntranceComplete: () => gate.entranceCompleted(),
+            // The content mounts while the entrance plays; the page waits for its own entrance before it leaves.
+            onEntranceComplete: () => {},
             onFinished: () => gate.finish(),
           })}
         </div>

@@ -36,16 +36,34 @@ describe('SplashGateController', () => {
     vi.useRealTimers();
   });
 
-  it('mounts the content only after the entrance completes, even when the warm-up fails at once', async () => {
+  it('mounts the content under the overlay at once, and calls it ready after one frame and the warm-up', async () => {
+    vi.useFakeTimers();
+    let endWarmup: () => void = () => {};
+    const env = environment({ contentWarmup: () => new Promise<void>((resolve) => (endWarmup = resolve)) });
+    const gate = new SplashGateController(env, () => {});
+    gate.start(true);
+    // images → frame → native splash removed → 16 ms → overlay visible → frame → 16 ms
+    await vi.advanceTimersByTimeAsync(16 + 16 + 16);
+    expect(gate.overlayVisible).toBe(true);
+    expect(gate.contentMounted).toBe(false);
+    await vi.advanceTimersByTimeAsync(16);
+    expect(gate.contentMounted).toBe(true);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(gate.contentReady).toBe(false);
+    endWarmup();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(gate.contentReady).toBe(true);
+    expect(env.lines).toEqual([]);
+    vi.useRealTimers();
+  });
+
+  it('a warm-up that fails at once: the debug line, and the content is ready after its first frame', async () => {
     vi.useFakeTimers();
     const env = environment({ contentWarmup: () => Promise.reject(new TypeError('boom')) });
     const gate = new SplashGateController(env, () => {});
     gate.start(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(64);
     expect(env.lines).toEqual(['Splash content warmup incomplete: TypeError']);
-    expect(gate.contentMounted).toBe(false);
-    gate.entranceCompleted();
-    await vi.advanceTimersByTimeAsync(0);
     expect(gate.contentMounted).toBe(true);
     expect(gate.contentReady).toBe(false);
     await vi.advanceTimersByTimeAsync(16);
@@ -58,12 +76,12 @@ describe('SplashGateController', () => {
     const env = environment({ contentWarmup: () => new Promise(() => {}) });
     const gate = new SplashGateController(env, () => {});
     gate.start(false);
-    gate.entranceCompleted();
-    await vi.advanceTimersByTimeAsync(48 + 1799);
-    expect(gate.contentMounted).toBe(false);
+    await vi.advanceTimersByTimeAsync(64 + 1799);
+    expect(gate.contentMounted).toBe(true);
+    expect(gate.contentReady).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(env.lines).toEqual(['Splash content warmup incomplete: TimeoutException']);
-    expect(gate.contentMounted).toBe(true);
+    expect(gate.contentReady).toBe(true);
     vi.useRealTimers();
   });
 
@@ -76,14 +94,25 @@ describe('SplashGateController', () => {
     expect(gate.finished).toBe(true);
   });
 
-  it('disposing while waiting for the entrance releases the wait without mounting the content', async () => {
+  it('disposing before the overlay shows never mounts the content; disposing during the warm-up never readies it', async () => {
     vi.useFakeTimers();
-    const gate = new SplashGateController(environment(), () => {});
-    gate.start(false);
-    await vi.advanceTimersByTimeAsync(200);
-    gate.dispose();
+    const early = new SplashGateController(environment(), () => {});
+    early.start(false);
+    await vi.advanceTimersByTimeAsync(20);
+    early.dispose();
     await vi.advanceTimersByTimeAsync(100);
-    expect(gate.contentMounted).toBe(false);
+    expect(early.contentMounted).toBe(false);
+
+    const late = new SplashGateController(
+      environment({ contentWarmup: () => new Promise(() => {}) }),
+      () => {},
+    );
+    late.start(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(late.contentMounted).toBe(true);
+    late.dispose();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(late.contentReady).toBe(false);
     vi.useRealTimers();
   });
 });

@@ -50,10 +50,6 @@ export class SplashGateController extends ChangeNotifier {
 
   private started = false;
   private removalScheduled = false;
-  private resolveEntrance: (() => void) | null = null;
-  private readonly entranceComplete = new Promise<void>((resolve) => {
-    this.resolveEntrance = resolve;
-  });
 
   constructor(
     private readonly env: SplashGateEnvironment,
@@ -102,28 +98,27 @@ export class SplashGateController extends ChangeNotifier {
     await this.prepareContent();
   }
 
+  /**
+   * Mounts the content under the overlay while its entrance plays (the overlay's motion runs on
+   * the compositor, so the mount does not stall it) and warms the first screen meanwhile. The
+   * content is ready once it has painted and the warm-up has ended; it takes input only after the
+   * overlay has gone.
+   */
   private async prepareContent(): Promise<void> {
-    try {
-      await within(this.env.contentWarmup(), SPLASH_CONTENT_WARMUP_TIMEOUT_MS, (ms) => this.env.sleep(ms));
-    } catch (error) {
+    const warmup = within(this.env.contentWarmup(), SPLASH_CONTENT_WARMUP_TIMEOUT_MS, (ms) =>
+      this.env.sleep(ms),
+    ).catch((error: unknown) => {
       const name = error instanceof Error ? error.name : typeof error;
       this.env.debugPrint(`Splash content warmup incomplete: ${name}`);
-    }
-    if (!this.mounted) return;
-    await this.entranceComplete;
-    if (!this.mounted) return;
+    });
     this.contentMounted = true;
     this.notifyListeners();
     await this.env.nextFrame();
     if (!this.mounted) return;
+    await warmup;
+    if (!this.mounted) return;
     this.contentReady = true;
     this.notifyListeners();
-  }
-
-  /** The splash page's entrance has completed. */
-  entranceCompleted(): void {
-    this.resolveEntrance?.();
-    this.resolveEntrance = null;
   }
 
   /** The splash page's exit fade has ended. */
@@ -133,11 +128,5 @@ export class SplashGateController extends ChangeNotifier {
     this.finished = true;
     this.notifyListeners();
     if (!wasFinished) this.onFirstExit();
-  }
-
-  override dispose(): void {
-    super.dispose();
-    // Releases a preparation waiting for the entrance; it then sees the gate is gone.
-    this.entranceCompleted();
   }
 }

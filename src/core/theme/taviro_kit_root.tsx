@@ -8,7 +8,7 @@ import type { RouteFactory } from '../../platform/navigation/navigator_controlle
 import { TaviroResponsiveProvider } from '../responsive/responsive';
 import type { ThemeController } from './theme_controller';
 import { ThemeControllerScope, TaviroThemeProvider } from './theme_scope';
-import './taviro_fonts.css';
+import './taviro_kai_shell_font.css';
 import '../scroll/taviro_scroll.css';
 
 export interface TaviroKitRootProps {

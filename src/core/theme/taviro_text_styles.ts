@@ -5,8 +5,17 @@ import type { TaviroColorSet, TaviroColorToken } from './taviro_colors';
 export const TaviroDisplayFont = {
   family: 'LXGWWenKai',
   fallbacks: ['Songti SC', 'STSong', 'Noto Serif CJK SC', 'serif'] as const,
+  /** The same face cut down to the shell's glyphs, loaded with the start-up style sheet. */
+  shellFamily: 'LXGWWenKaiShell',
   get stack(): string {
-    return ['"LXGWWenKai"', '"Songti SC"', '"STSong"', '"Noto Serif CJK SC"', 'serif'].join(', ');
+    return [
+      '"LXGWWenKaiShell"',
+      '"LXGWWenKai"',
+      '"Songti SC"',
+      '"STSong"',
+      '"Noto Serif CJK SC"',
+      'serif',
+    ].join(', ');
   },
   /** The same style in the Kai family. */
   kai(style: TaviroTextStyle): TaviroTextStyle {
@@ -45,7 +54,10 @@ export type TaviroTextRole =
 
 export type TaviroTextTheme = Readonly<Record<TaviroTextRole, TaviroTextStyle>>;
 
-const ROLES: Record<TaviroTextRole, { size: number; weight: number; line: number; color: TaviroColorToken; kai: boolean }> = {
+const ROLES: Record<
+  TaviroTextRole,
+  { size: number; weight: number; line: number; color: TaviroColorToken; kai: boolean }
+> = {
   displaySmall: { size: 28, weight: 700, line: 36, color: 'ink', kai: true },
   headlineSmall: { size: 22, weight: 600, line: 30, color: 'ink', kai: true },
   titleMedium: { size: 17, weight: 600, line: 24, color: 'ink', kai: false },
@@ -100,7 +112,8 @@ export const TaviroTextStyles = {
     if (style.lineHeight !== undefined) out.lineHeight = style.lineHeight;
     if (style.letterSpacing !== undefined) out.letterSpacing = `${style.letterSpacing}px`;
     if (style.fontFamily !== undefined) out.fontFamily = style.fontFamily;
-    if (style.colorToken) out.color = `var(--taviro-${style.colorToken.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`;
+    if (style.colorToken)
+      out.color = `var(--taviro-${style.colorToken.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)})`;
     else if (style.color !== undefined) out.color = style.color;
     return out;
   },

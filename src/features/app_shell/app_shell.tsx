@@ -180,7 +180,8 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
             aria-label="主导航"
           >
             {!flatBar && <div className="app-bottom-navigation-rail" data-key="app-bottom-navigation-rail-painter" />}
-            <div className="app-bottom-navigation-row">
+            {/* The items are tabs of one tab list; their wrappers carry no role, so the list owns them. */}
+            <div className="app-bottom-navigation-row" role="tablist">
               {SHOWN_TABS.map((info) => (
                 // Impressions are recorded on the selected tab's screen, so again after each change.
                 <AnalyticsElement

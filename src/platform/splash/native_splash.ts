@@ -1,8 +1,16 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
 
-/** Removes the native launch splash; does nothing in the browser, where there is none. */
-export async function removeNativeSplash(): Promise<void> {
+/** The launch splash that index.html draws in the browser. */
+export const WEB_LAUNCH_SPLASH_ID = 'launch-splash';
+
+/**
+ * Removes the native launch splash. In the browser the page's own launch splash (index.html)
+ * stands in for it.
+ */
+export async function removeNativeSplash(doc: Document = document): Promise<void> {
+  // The page's splash lies in the web view on a phone too, under the native one.
+  doc.getElementById(WEB_LAUNCH_SPLASH_ID)?.remove();
   if (!Capacitor.isNativePlatform()) return;
   try {
     await SplashScreen.hide({ fadeOutDuration: 0 });

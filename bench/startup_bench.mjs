@@ -1,0 +1,423 @@
+// Start-up bench: the production app (fixture backend as API_BASE_URL) against a bare Vite + React
+// page (bench/bare), both built with the same Vite and measured in the same run, medians of 5.
+//
+// - Lighthouse 12 mobile (simulated throttling): performance, accessibility and best-practices
+//   scores, FCP and LCP of the shell's navigation and of the bare page; the login page (reached
+//   from the shell: account tab → sign in) as a snapshot of the same user flow, since it has no
+//   address of its own.
+// - Playwright in Debian Chromium at 390 × 844 with the CPU throttled 4× (CDP): when the splash is
+//   first shown, when the shell is interactive (the first real click on the tab bar that switches
+//   tabs), the first-load bytes by type, and whether SQLite or any wasm is fetched before then.
+//
+// Run: npm run bench -- startup (or node bench/startup_bench.mjs). Not run in CI.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { launch } from 'chrome-launcher';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
+import { chromium as playwrightChromium } from '@playwright/test';
+import { findChromium } from '../scripts/chromium.mjs';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const CPU_SLOWDOWN = 4;
+const NO_NETWORK_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+const chromePath = process.env.CHROME_PATH ?? findChromium() ?? '/usr/bin/chromium';
+const outRoot = join(root, 'node_modules', '.bench-build', String(process.pid));
+const port = () => 20000 + Math.floor(Math.random() * 20000);
+
+const children = [];
+/** Starts a server in its own process group, so stopping it also stops what npx started. */
+function start(command, args, env) {
+  const child = spawn(command, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'ignore', 'inherit'],
+    detached: true,
+  });
+  children.push(child);
+  return child;
+}
+function stopAll() {
+  for (const child of children.splice(0)) {
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll);
+process.on('SIGINT', () => process.exit(130));
+
+async function waitFor(url, timeoutMs = 60_000) {
+  const until = Date.now() + timeoutMs;
+  while (Date.now() < until) {
+    try {
+      const response = await fetch(url);
+      if (response.ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`${url} did not come up`);
+}
+
+function build(args, env) {
+  const result = spawnSync(
+    'npx',
+    ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--emptyOutDir', ...args],
+    {
+      cwd: root,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error(`vite build ${args.join(' ')} failed`);
+}
+
+/** Until the app ships its own icon, a placeholder keeps the missing /favicon.ico out of the console. */
+function ensureFavicon(dir) {
+  const icon = join(dir, 'favicon.ico');
+  if (existsSync(icon)) return false;
+  writeFileSync(icon, Buffer.alloc(0));
+  return true;
+}
+
+function median(values) {
+  const list = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (list.length === 0) return null;
+  const mid = Math.floor(list.length / 2);
+  return list.length % 2 ? list[mid] : (list[mid - 1] + list[mid]) / 2;
+}
+
+/** The parser-inserted style sheets of a built index.html: what blocks the first paint. */
+function renderBlockingCssGzip(dir) {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  let bytes = 0;
+  for (const match of html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)) {
+    bytes += gzipSync(readFileSync(join(dir, match[1].replace(/^\//, ''))), { level: 9 }).length;
+  }
+  return bytes;
+}
+
+// ---- Lighthouse --------------------------------------------------------------------------------
+
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'];
+
+async function withChrome(work) {
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: ['--headless=new', '--no-sandbox', ...NO_NETWORK_FLAGS],
+  });
+  try {
+    return await work(chrome);
+  } finally {
+    await chrome.kill();
+  }
+}
+
+function navigationFigures(lhr) {
+  return {
+    performance: lhr.categories.performance?.score,
+    accessibility: lhr.categories.accessibility?.score,
+    bestPractices: lhr.categories['best-practices']?.score,
+    fcp: lhr.audits['first-contentful-paint']?.numericValue,
+    lcp: lhr.audits['largest-contentful-paint']?.numericValue,
+    tbt: lhr.audits['total-blocking-time']?.numericValue,
+    failing: failingAudits(lhr),
+  };
+}
+
+function failingAudits(lhr) {
+  const ids = [];
+  for (const id of ['accessibility', 'best-practices']) {
+    for (const ref of lhr.categories[id]?.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) ids.push(ref.id);
+    }
+  }
+  return ids;
+}
+
+async function lighthouseBare(url) {
+  return withChrome(async (chrome) => {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: CATEGORIES,
+    });
+    return navigationFigures(result.lhr);
+  });
+}
+
+/** One user flow: the shell's navigation, then the login page opened from it as a snapshot. */
+async function lighthouseApp(url) {
+  return withChrome(async (chrome) => {
+    const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
+    try {
+      const page = await browser.newPage();
+      const flow = await startFlow(page, { flags: { logLevel: 'error', onlyCategories: CATEGORIES } });
+      await flow.navigate(url, { name: 'shell' });
+      await page.waitForSelector('[data-key="app-tab-account"]', { visible: true });
+      await page.waitForFunction(() => !document.querySelector('[data-key="brand-splash-overlay"]'));
+      await page.click('[data-key="app-tab-account"]');
+      await page.waitForSelector('[data-key="account-sign-in"]', { visible: true });
+      await page.click('[data-key="account-sign-in"]');
+      await page.waitForSelector('[data-key="login-page"]', { visible: true });
+      // The page route's entrance has settled.
+      await page.waitForFunction(() =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      );
+      await flow.snapshot({ name: 'login' });
+      const [shell, login] = (await flow.createFlowResult()).steps.map((step) => step.lhr);
+      return { shell: navigationFigures(shell), login: navigationFigures(login) };
+    } finally {
+      await browser.disconnect();
+    }
+  });
+}
+
+// ---- Playwright at 4× CPU -------------------------------------------------------------------
+
+const PROBE = () => {
+  const marks = { splashShown: null, tabClickAt: null };
+  window.__startupBench = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.identifier === 'splash-mark' && marks.splashShown === null)
+        marks.splashShown = entry.renderTime || entry.loadTime;
+    }
+  }).observe({ type: 'element', buffered: true });
+  document.addEventListener(
+    'click',
+    (event) => {
+      const tab =
+        event.target instanceof Element ? event.target.closest('[data-key="app-tab-rozarodo"]') : null;
+      if (tab && marks.tabClickAt === null) marks.tabClickAt = event.timeStamp;
+    },
+    true,
+  );
+};
+
+async function playwrightRun(browser, url, { app }) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(PROBE);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const requests = [];
+  page.on('request', (request) => requests.push({ url: request.url(), at: Date.now() }));
+  await page.goto(url, { waitUntil: 'commit' });
+
+  let interactive = null;
+  if (app) {
+    const tab = page.locator('[data-key="app-tab-rozarodo"]');
+    await tab.waitFor({ state: 'attached', timeout: 30_000 });
+    const until = Date.now() + 30_000;
+    while (Date.now() < until) {
+      const box = await tab.boundingBox();
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      const switched = await tab.getAttribute('aria-selected');
+      if (switched === 'true') break;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    interactive = await page.evaluate(() => {
+      const tab = document.querySelector('[data-key="app-tab-rozarodo"]');
+      return tab?.getAttribute('aria-selected') === 'true' ? window.__startupBench.tabClickAt : null;
+    });
+  } else {
+    await page.locator('button').waitFor();
+  }
+  await page.waitForLoadState('load');
+  await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+  const figures = await page.evaluate(
+    ({ interactive }) => {
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null;
+      const resources = performance.getEntriesByType('resource');
+      const before = (limit) => resources.filter((r) => limit !== null && r.startTime < limit);
+      const fonts = before(fcp).filter((r) => /\.woff2?(\?|$)/.test(r.name));
+      const scripts = before(interactive ?? fcp).filter(
+        (r) => r.initiatorType === 'script' || /\.m?js(\?|$)/.test(r.name),
+      );
+      return {
+        fcp,
+        splashShown: window.__startupBench.splashShown,
+        timeOrigin: performance.timeOrigin,
+        fontBytesBeforePaint: fonts.reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize), 0),
+        fontFilesBeforePaint: fonts.length,
+        scriptUrls: scripts.map((r) => r.name),
+      };
+    },
+    { interactive },
+  );
+  let jsGzip = 0;
+  let workerJsGzip = 0;
+  for (const scriptUrl of figures.scriptUrls) {
+    const body = Buffer.from(await (await fetch(scriptUrl)).arrayBuffer());
+    const size = gzipSync(body, { level: 9 }).length;
+    jsGzip += size;
+    if (/sqlite/i.test(scriptUrl)) workerJsGzip += size;
+  }
+  const interactiveWall = interactive === null ? null : figures.timeOrigin + interactive;
+  const early = requests.filter(
+    (r) => interactiveWall !== null && r.at <= interactiveWall && /sqlite|\.wasm(\?|$)/i.test(r.url),
+  );
+  await context.close();
+  return {
+    fcp: figures.fcp,
+    splashShown: figures.splashShown,
+    interactive,
+    jsGzip,
+    workerJsGzip,
+    fontBytesBeforePaint: figures.fontBytesBeforePaint,
+    fontFilesBeforePaint: figures.fontFilesBeforePaint,
+    sqliteBeforeInteractive: early.map((r) => r.url.replace(/^https?:\/\/[^/]+/, '')),
+  };
+}
+
+// ---- Run -------------------------------------------------------------------------------------
+
+const kib = (bytes) => (bytes === null ? '—' : `${(bytes / 1024).toFixed(1)} KiB`);
+const ms = (value) => (value === null ? '—' : `${Math.round(value)} ms`);
+const score = (value) => (value === null || value === undefined ? '—' : String(Math.round(value * 100)));
+
+async function main() {
+  mkdirSync(outRoot, { recursive: true });
+  const fixturePort = port();
+  const appPort = port();
+  const barePort = port();
+  const appDir = join(outRoot, 'app');
+  const bareDir = join(outRoot, 'bare');
+
+  console.log('building the app and the bare page …');
+  build(['--outDir', appDir], {
+    API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
+    WEB_APP_ORIGIN: `http://127.0.0.1:${appPort}`,
+  });
+  build(['--config', 'bench/bare/vite.config.mjs', '--outDir', bareDir]);
+  const placeholders = [ensureFavicon(appDir), ensureFavicon(bareDir)];
+
+  start('npx', ['tsx', 'fixture-backend/src/server.ts'], { FIXTURE_PORT: String(fixturePort) });
+  start('npx', [
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    appDir,
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+  ]);
+  start('npx', [
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--config',
+    'bench/bare/vite.config.mjs',
+    '--outDir',
+    bareDir,
+    '--port',
+    String(barePort),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+  ]);
+  const appUrl = `http://127.0.0.1:${appPort}/`;
+  const bareUrl = `http://127.0.0.1:${barePort}/`;
+  await Promise.all([
+    waitFor(`http://127.0.0.1:${fixturePort}/api/health`),
+    waitFor(appUrl),
+    waitFor(bareUrl),
+  ]);
+
+  const lh = { shell: [], login: [], bare: [] };
+  const pw = { app: [], bare: [] };
+  const browser = await playwrightChromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
+  try {
+    for (let run = 1; run <= RUNS; run++) {
+      process.stdout.write(`run ${run}/${RUNS} …`);
+      await fetch(`http://127.0.0.1:${fixturePort}/__fixture/reset`, { method: 'POST' }).catch(() => {});
+      const app = await lighthouseApp(appUrl);
+      lh.shell.push(app.shell);
+      lh.login.push(app.login);
+      lh.bare.push(await lighthouseBare(bareUrl));
+      pw.app.push(await playwrightRun(browser, appUrl, { app: true }));
+      pw.bare.push(await playwrightRun(browser, bareUrl, { app: false }));
+      console.log(' done');
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const med = (list, key) => median(list.map((r) => r[key]));
+  const row = (name, app, bare) =>
+    console.log(`  ${name.padEnd(38)} ${String(app).padStart(12)} ${String(bare).padStart(12)}`);
+  console.log(`\nStart-up bench, medians of ${RUNS} (app vs bare Vite + React page)`);
+  console.log(`  ${''.padEnd(38)} ${'app'.padStart(12)} ${'bare'.padStart(12)}`);
+  console.log('  Lighthouse 12 mobile');
+  row('performance, shell', score(med(lh.shell, 'performance')), score(med(lh.bare, 'performance')));
+  row('accessibility, shell', score(med(lh.shell, 'accessibility')), score(med(lh.bare, 'accessibility')));
+  row('best practices, shell', score(med(lh.shell, 'bestPractices')), score(med(lh.bare, 'bestPractices')));
+  row('performance, login page', 'no own URL', '');
+  row('accessibility, login page (snapshot)', score(med(lh.login, 'accessibility')), '');
+  row('best practices, login page (snapshot)', score(med(lh.login, 'bestPractices')), '');
+  row('FCP', ms(med(lh.shell, 'fcp')), ms(med(lh.bare, 'fcp')));
+  row('LCP', ms(med(lh.shell, 'lcp')), ms(med(lh.bare, 'lcp')));
+  row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')));
+  const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
+  row('FCP ÷ bare FCP', ratio.toFixed(2), '');
+  console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower`);
+  row('first contentful paint', ms(med(pw.app, 'fcp')), ms(med(pw.bare, 'fcp')));
+  row('splash first shown', ms(med(pw.app, 'splashShown')), '');
+  row('shell interactive (tab click switches)', ms(med(pw.app, 'interactive')), '');
+  row('first-load JS, gzip', kib(med(pw.app, 'jsGzip')), kib(med(pw.bare, 'jsGzip')));
+  row('  of which the SQLite worker', kib(med(pw.app, 'workerJsGzip')), kib(med(pw.bare, 'workerJsGzip')));
+  row('render-blocking CSS, gzip', kib(renderBlockingCssGzip(appDir)), kib(renderBlockingCssGzip(bareDir)));
+  row(
+    'fonts before first paint',
+    kib(med(pw.app, 'fontBytesBeforePaint')),
+    kib(med(pw.bare, 'fontBytesBeforePaint')),
+  );
+  const sqlite = [...new Set(pw.app.flatMap((r) => r.sqliteBeforeInteractive))];
+  row('SQLite/wasm requests before interactive', sqlite.length === 0 ? 'none' : sqlite.join(' '), '');
+  const failing = [...new Set([...lh.shell, ...lh.login].flatMap((r) => r.failing))];
+  if (failing.length > 0) console.log(`  failing accessibility/best-practices audits: ${failing.join(', ')}`);
+  if (placeholders.some(Boolean))
+    console.log('  (an empty /favicon.ico was placed in the bench builds: the app ships none yet)');
+  writeFileSync(join(outRoot, 'startup_bench.json'), JSON.stringify({ lh, pw }, null, 2));
+  console.log(`  raw figures: ${join(outRoot, 'startup_bench.json')}`);
+  stopAll();
+  // The builds are large; only the figures are kept.
+  rmSync(appDir, { recursive: true, force: true });
+  rmSync(bareDir, { recursive: true, force: true });
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    stopAll();
+    process.exit(1);
+  },
+);
