@@ -37,7 +37,7 @@ import {
   type ScriptFrame,
 } from '../data/chat/answers';
 import { authenticatedUser } from './auth';
-import { selfBirthOf } from './ask_objects';
+import { registerBirthInput, selfBirthOf } from './ask_objects';
 
 interface Turn {
   turnId: string;
@@ -225,6 +225,9 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       ? Number.POSITIVE_INFINITY
       : start.at + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
 
+  if (plan.birthInputId) {
+    registerBirthInput(c, account, { birthInputId: plan.birthInputId, consultationId: start.consultation.id, data: birth.data, label: birth.label });
+  }
   start.consultation.turns.push(turn);
   start.consultation.updatedAt = start.at;
   world.byClientMessageId.set(start.clientMessageId, turn);
@@ -294,6 +297,8 @@ const SEED_QUESTIONS = [
   '用六爻帮我起一卦：这次面试能过吗？',
   '今年的感情运势怎么样？用塔罗看看',
   '看看运势',
+  '帮我排一下盘吧，出生资料就用我档案里的',
+  '我们俩合盘看看合不合适？',
 ];
 
 /** Every account starts with one consultation holding a few answered turns, so history is never empty. */

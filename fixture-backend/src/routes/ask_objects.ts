@@ -32,7 +32,7 @@ interface AskObject {
   useEarlyZiShi?: boolean | undefined;
 }
 
-interface BirthInput {
+export interface BirthInput {
   birthInputId: string;
   consultationId: string;
   data: BirthData;
@@ -81,6 +81,11 @@ export function selfBirthOf(c: Context<FixtureEnv>, account: string): { data: Bi
   const self = subjectsOf(c, account).objects.find((o) => o.id === 'self');
   const data = self ? birthOfObject(self) : null;
   return { data: data ?? { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' }, label: '本人' };
+}
+
+/** Files a birth input confirmed by a scripted answer, so that its chart can be read later. */
+export function registerBirthInput(c: Context<FixtureEnv>, account: string, input: BirthInput): void {
+  subjectsOf(c, account).birthInputs.set(input.birthInputId, input);
 }
 
 function missingFields(object: AskObject): string[] {
@@ -171,7 +176,7 @@ function snapshotExpired(c: Context<FixtureEnv>, subjects: SubjectsArea, snapsho
 }
 
 function birthFromBody(body: Record<string, unknown>): BirthData | null {
-  const n = (key: string): number | null => (typeof body[key] === 'number' && Number.isInteger(body[key]) ? (body[key] as number) : null);
+  const n = (key: string): number | null => (typeof body[key] === 'number' && Number.isInteger(body[key]) ? body[key] : null);
   const [year, month, day, hour, minute] = ['year', 'month', 'day', 'hour', 'minute'].map(n);
   if (year == null || month == null || day == null || hour == null || minute == null) return null;
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
@@ -362,7 +367,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     return ok(c, baziAnswer(c, subjectsOf(c, account), data, '本次资料', `${account}|direct|${JSON.stringify(data)}`));
   });
 
-  const subjectChart = async (c: Context<FixtureEnv>, archiveId: string): Promise<Response> => {
+  const subjectChart = (c: Context<FixtureEnv>, archiveId: string): Response => {
     const account = who(c);
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);

@@ -192,7 +192,8 @@ export function registerReportRoutes(app: FixtureApp): void {
     const unavailable = c.get('fixture').state.scenario('reports.chartState') === 'unavailable';
     const reports = reportsOf(c, account);
     const items = choices.map((choice) => {
-      const key = `${String(choice.productId ?? '')}:${String(choice.specialTopic ?? '')}:${choice.targetGanzhiYear === undefined ? '' : String(choice.targetGanzhiYear)}`;
+      const part = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+      const key = `${part(choice.productId)}:${part(choice.specialTopic)}:${part(choice.targetGanzhiYear)}`;
       if (unavailable) return { key, state: 'unavailable' };
       const report = reports.find(
         (r) => r.productId === choice.productId && (r.specialTopic ?? undefined) === (choice.specialTopic ?? undefined) && r.status !== 'superseded',

@@ -23,6 +23,8 @@ export interface PlannedAnswer {
   /** The status history shows once the answer is done ("completed" or "awaiting_confirmation" …). */
   settledStatus: 'completed' | 'awaiting_confirmation';
   capability?: string;
+  /** For answers that confirm birth data: the birth input the chart card refers to. */
+  birthInputId?: string;
   /** For operation answers: the operation's identity, to run its executions later. */
   operation?: OperationIdentity;
 }
@@ -331,12 +333,15 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   for (const piece of chunksOf(body, random)) push('chunk', { content: piece }, 25);
   const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
   const finalText = `${body}\n\n${fortuneTag(random)}`;
+  const birthChart =
+    kind === 'birth' ? { birthInputId: seededUuid(`${input.turnId}|birth-input`), capability: 'bazi', label: input.birthLabel, sourceConsultationId: input.consultationId } : undefined;
   push('complete', {
     consultationId: input.consultationId,
     turnId: input.turnId,
     content: finalText,
     followUpQuestions,
     recordId: seededUuid(`${input.turnId}|record`),
+    ...(birthChart ? { birthChart } : {}),
   });
 
   Object.assign(history, {
@@ -344,10 +349,11 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
     responseText: finalText,
     ...(cardType ? { presentationPayload: { event: 'card', payload: { cardType, payload: cardPayload } } } : {}),
     ...(capability ? { capability } : {}),
+    ...(birthChart ? { birthChart } : {}),
     followUpQuestions,
   });
   if (kind === 'report') history.responseKind = 'report';
-  return { kind, frames, history, settledStatus: 'completed', ...(capability ? { capability } : {}) };
+  return { kind, frames, history, settledStatus: 'completed', ...(capability ? { capability } : {}), ...(birthChart ? { birthInputId: birthChart.birthInputId } : {}) };
 }
 
 /** An event wrapped in the operation's context. */
