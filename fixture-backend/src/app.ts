@@ -48,6 +48,7 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): { ap
         'X-Stream-Protocol',
         'X-Report-Cursor',
         'X-Report-Revision',
+        'X-Ask-Operation-Id',
         'Accept',
       ],
       allowMethods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],

@@ -19,6 +19,10 @@ export interface SseOptions {
   headers?: Record<string, string>;
   /** Raw text chunks written instead of whole frames, to split frames (or characters) at odd places. */
   rawChunks?: Uint8Array[];
+  /** Keep the connection open after the last frame until the client goes (a stream that never completes). */
+  holdOpen?: boolean;
+  /** Checked before every frame: returning true closes the stream (the answer was cancelled). */
+  stopped?: () => boolean;
 }
 
 export function encodeSseEvent(event: SseEvent, lineEnding: '\n' | '\r\n' = '\n'): string {
@@ -59,8 +63,13 @@ export function sseResponse(events: readonly SseEvent[], options: SseOptions = {
             if (drop !== null && written >= drop) break;
             if (event.delayMs) await sleep(event.delayMs);
             if (cancelled) return;
+            if (options.stopped?.()) break;
             controller.enqueue(encoder.encode(encodeSseEvent(event, options.lineEnding)));
             written++;
+          }
+          if (options.holdOpen && (drop === null || written < drop)) {
+            while (!cancelled && !options.stopped?.()) await sleep(50);
+            if (cancelled) return;
           }
         }
         controller.close();

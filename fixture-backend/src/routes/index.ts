@@ -1,5 +1,8 @@
 import type { FixtureApp } from '../app';
 import { registerAccountRoutes } from './account';
+import { registerAskChatRoutes } from './ask_chat';
+import { registerAskObjectRoutes } from './ask_objects';
+import { registerReportRoutes } from './reports';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerAppReleaseRoutes } from './app_release';
@@ -19,4 +22,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerAnalyticsRoutes(app);
   registerProfileSettingsRoutes(app);
   registerAccountRoutes(app);
+  registerAskChatRoutes(app);
+  registerAskObjectRoutes(app);
+  registerReportRoutes(app);
 }

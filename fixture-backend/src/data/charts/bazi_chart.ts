@@ -1,0 +1,188 @@
+/** Four-pillar charts computed from birth data with the lunisolar calendar (not canned). */
+import { Lunar, Solar } from 'lunar-typescript';
+import { chinaDay } from '../../protocols/seeded';
+
+export interface BirthData {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  gender: '男' | '女';
+  birthPlace?: string | undefined;
+  useEarlyZiShi?: boolean | undefined;
+}
+
+const STEM_ELEMENT: Record<string, string> = {
+  甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',
+};
+const BRANCH_ELEMENT: Record<string, string> = {
+  子: '水', 丑: '土', 寅: '木', 卯: '木', 辰: '土', 巳: '火', 午: '火', 未: '土', 申: '金', 酉: '金', 戌: '土', 亥: '水',
+};
+const ELEMENTS = ['木', '火', '土', '金', '水'] as const;
+/** The element that produces each element (生我者). */
+const MOTHER: Record<string, string> = { 木: '水', 火: '木', 土: '火', 金: '土', 水: '金' };
+/** The element each element produces (我生者). */
+const CHILD: Record<string, string> = { 木: '火', 火: '土', 土: '金', 金: '水', 水: '木' };
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+export interface BaziChart {
+  /** The card payload the client's bazi card reader takes. */
+  card: Record<string, unknown>;
+  /** The pillars as [year, month, day, hour] stem-branch pairs, for checks and texts. */
+  pillars: [string, string, string, string];
+  dayMaster: string;
+  bodyStrength: '身强' | '身弱';
+  usefulElements: string[];
+  resolvedSolar: Record<string, unknown>;
+}
+
+export function computeBazi(birth: BirthData, snapshotId: string, label = '本人', now = Date.now()): BaziChart {
+  const solar = Solar.fromYmdHms(birth.year, birth.month, birth.day, birth.hour, birth.minute, 0);
+  const lunar = solar.getLunar();
+  const eight = lunar.getEightChar();
+  // Sect 1 counts 23:00-23:59 as the next day; sect 2 keeps it on the same day (early zi hour).
+  eight.setSect(birth.useEarlyZiShi ? 2 : 1);
+  const dayStem = eight.getDayGan();
+  const dayElement = STEM_ELEMENT[dayStem]!;
+
+  const rows = [
+    { label: '年柱', gan: eight.getYearGan(), zhi: eight.getYearZhi(), god: eight.getYearShiShenGan(), hide: eight.getYearHideGan(), hideGods: eight.getYearShiShenZhi(), naYin: eight.getYearNaYin(), phase: eight.getYearDiShi(), kong: eight.getYearXunKong() },
+    { label: '月柱', gan: eight.getMonthGan(), zhi: eight.getMonthZhi(), god: eight.getMonthShiShenGan(), hide: eight.getMonthHideGan(), hideGods: eight.getMonthShiShenZhi(), naYin: eight.getMonthNaYin(), phase: eight.getMonthDiShi(), kong: eight.getMonthXunKong() },
+    { label: '日柱', gan: eight.getDayGan(), zhi: eight.getDayZhi(), god: '日主', hide: eight.getDayHideGan(), hideGods: eight.getDayShiShenZhi(), naYin: eight.getDayNaYin(), phase: eight.getDayDiShi(), kong: eight.getDayXunKong() },
+    { label: '时柱', gan: eight.getTimeGan(), zhi: eight.getTimeZhi(), god: eight.getTimeShiShenGan(), hide: eight.getTimeHideGan(), hideGods: eight.getTimeShiShenZhi(), naYin: eight.getTimeNaYin(), phase: eight.getTimeDiShi(), kong: eight.getTimeXunKong() },
+  ];
+  const pillars = rows.map((row) => ({
+    label: row.label,
+    heavenStem: row.gan,
+    earthBranch: row.zhi,
+    heavenStemElement: STEM_ELEMENT[row.gan],
+    earthBranchElement: BRANCH_ELEMENT[row.zhi],
+    tenGod: row.god,
+    hiddenStems: row.hide.map((name, i) => ({ name, tenGod: row.hideGods[i] ?? '' })),
+    naYin: row.naYin,
+    starPhase: row.phase,
+    kongWang: row.kong.split(''),
+  }));
+
+  // Element counts over the eight characters, and a simple strength verdict: the day master's
+  // own element and the one that feeds it against the rest.
+  const counts: Record<string, number> = { 木: 0, 火: 0, 土: 0, 金: 0, 水: 0 };
+  for (const row of rows) {
+    counts[STEM_ELEMENT[row.gan]!]! += 1;
+    counts[BRANCH_ELEMENT[row.zhi]!]! += 1;
+  }
+  const support = counts[dayElement]! + counts[MOTHER[dayElement]!]!;
+  const bodyStrength = support >= 4 ? '身强' : '身弱';
+  const usefulElements =
+    bodyStrength === '身强' ? [CHILD[dayElement]!, CHILD[CHILD[dayElement]!]!] : [MOTHER[dayElement]!, dayElement];
+  const avoidElements = ELEMENTS.filter((e) => !usefulElements.includes(e)).slice(0, 2);
+
+  const yun = eight.getYun(birth.gender === '男' ? 1 : 0);
+  const [todayYear] = chinaDay(now);
+  const decades = yun
+    .getDaYun()
+    .slice(1, 9)
+    .map((d) => ({
+      ganZhi: d.getGanZhi(),
+      startAge: d.getStartAge(),
+      endAge: d.getEndAge(),
+      startYear: d.getStartYear(),
+      endYear: d.getEndYear(),
+      isCurrent: todayYear >= d.getStartYear() && todayYear <= d.getEndYear(),
+    }));
+  const current = decades.find((d) => d.isCurrent);
+  const next = current ? decades[decades.indexOf(current) + 1] : decades[0];
+  const years = [todayYear - 1, todayYear, todayYear + 1].map((year) => {
+    const ganZhi = Lunar.fromYmd(year, 6, 1).getYearInGanZhi();
+    return { ganZhi, year, age: year - birth.year + 1, isCurrent: year === todayYear };
+  });
+  const currentYear = years[1]!;
+  const time = `${birth.year}-${pad(birth.month)}-${pad(birth.day)} ${pad(birth.hour)}:${pad(birth.minute)}`;
+  const texts = readingTexts(dayStem, dayElement, bodyStrength, usefulElements);
+
+  const card: Record<string, unknown> = {
+    schemaVersion: 'bazi.card.v3',
+    title: `${dayStem}${dayElement}日主`,
+    subtitle: `${label} · ${time}`,
+    keyJudgement: texts.judgement,
+    snapshotId,
+    birthDate: time,
+    ...(birth.birthPlace ? { birthPlace: birth.birthPlace } : {}),
+    gender: birth.gender,
+    pillars,
+    wuxingCounts: ELEMENTS.map((e) => `${e}${counts[e]}`).join(' '),
+    wuxingSummary: { counts: { wood: counts['木'], fire: counts['火'], earth: counts['土'], metal: counts['金'], water: counts['水'] }, dayMaster: `${dayStem}${dayElement}` },
+    currentDaYun: current?.ganZhi ?? '未起运',
+    nextDaYun: next?.ganZhi,
+    currentLiunian: currentYear.ganZhi,
+    bodyStrength,
+    usefulGod: usefulElements,
+    jishen: avoidElements,
+    summary: { goldenQuote: texts.quote, body: texts.body },
+    taiYuan: eight.getTaiYuan(),
+    mingGong: { ganZhi: eight.getMingGong(), naYin: eight.getMingGongNaYin() },
+    bodySign: { ganZhi: eight.getShenGong(), title: '身宫' },
+    daYun: { items: decades },
+    liunian: years,
+    currentYear: { ganZhi: currentYear.ganZhi, year: currentYear.year },
+    strengthAssessment: { label: bodyStrength === '身强' ? '偏强' : '偏弱', summary: texts.strength, note: `喜用${usefulElements.join('、')}` },
+  };
+  return {
+    card,
+    pillars: rows.map((r) => r.gan + r.zhi) as [string, string, string, string],
+    dayMaster: dayStem,
+    bodyStrength,
+    usefulElements,
+    resolvedSolar: { year: birth.year, month: birth.month, day: birth.day, hour: birth.hour, minute: birth.minute, lunar: lunar.toString() },
+  };
+}
+
+const TEMPERAMENT: Record<string, string> = {
+  木: '像一棵在长的树，骨子里有股往上的劲儿，心软、重情，也容易替别人操心',
+  火: '像一盏灯，热情直接，点子多，来得快去得也快，记得给自己留点余温',
+  土: '像一块厚实的地，靠谱、能扛事，就是有时把话都闷在心里',
+  金: '像一把打磨过的刀，讲原则、有分寸，对自己要求也不低',
+  水: '像一条流动的河，心思细、反应快，适应力强，偶尔想得太多',
+};
+
+function readingTexts(
+  stem: string,
+  element: string,
+  strength: string,
+  useful: readonly string[],
+): { judgement: string; quote: string; body: string; strength: string } {
+  const strong = strength === '身强';
+  return {
+    judgement: strong ? `日主${stem}${element}偏旺，宜把力气用出去` : `日主${stem}${element}偏弱，宜先养足底气`,
+    quote: strong ? '劲儿足的人，最要紧的是找准方向' : '慢一点没关系，根扎稳了自然长高',
+    body: `${TEMPERAMENT[element]}。盘里${strong ? '自身力量不缺' : '帮身的力量少了些'}，多接触${useful.join('、')}相关的人和事，会更顺手。这是一份自我观察的参考，不是定数。`,
+    strength: strong ? '比劫印星有力，日主得令或得助' : '克泄耗偏多，日主需要印比扶持',
+  };
+}
+
+/** The months of a solar year, each with its month pillar (by the solar terms). */
+export function baziMonths(year: number): Record<string, unknown>[] {
+  return Array.from({ length: 12 }, (_, i) => {
+    const lunar = Solar.fromYmd(year, i + 1, 15).getLunar();
+    const ganZhi = lunar.getMonthInGanZhiExact();
+    return { ganZhi, label: `${i + 1}月`, year: String(year), month: String(i + 1), note: `${lunar.getJieQi() || '月中'}前后` };
+  });
+}
+
+/** The days of one solar month, each with its day pillar. */
+export function baziDays(year: number, month: number): Record<string, unknown>[] {
+  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return Array.from({ length: days }, (_, i) => {
+    const lunar = Solar.fromYmd(year, month, i + 1).getLunar();
+    return {
+      ganZhi: lunar.getDayInGanZhi(),
+      label: `${month}月${i + 1}日`,
+      year: String(year),
+      month: String(month),
+      day: String(i + 1),
+      note: `农历${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`,
+    };
+  });
+}

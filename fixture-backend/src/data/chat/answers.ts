@@ -1,0 +1,395 @@
+/**
+ * Scripted answers of 芽哥: the frames of one turn's ag-ui-v1 stream and the history record the
+ * turn leaves behind, both built from the same plan so that history always matches what was streamed.
+ * Every answer is a function of the question and the consultation id.
+ */
+import { computeBazi, type BirthData } from '../charts/bazi_chart';
+import { computeZiwei, liuyaoPlate, xiaoliurenLesson } from '../charts/divination';
+import { SeededRandom, chinaDay, seededUuid, sha256Hex } from '../../protocols/seeded';
+
+export interface ScriptFrame {
+  event: string;
+  data: unknown;
+  delayMs?: number;
+}
+
+export type AnswerKind = 'chat' | 'bazi' | 'ziwei' | 'liuyao' | 'xiaoliuren' | 'tarot' | 'report' | 'clarify' | 'birth' | 'operation';
+
+export interface PlannedAnswer {
+  kind: AnswerKind;
+  frames: ScriptFrame[];
+  /** Keys the history turn carries once the answer completed. */
+  history: Record<string, unknown>;
+  /** The status history shows once the answer is done ("completed" or "awaiting_confirmation" …). */
+  settledStatus: 'completed' | 'awaiting_confirmation';
+  capability?: string;
+  /** For answers that confirm birth data: the birth input the chart card refers to. */
+  birthInputId?: string;
+  /** For operation answers: the operation's identity, to run its executions later. */
+  operation?: OperationIdentity;
+}
+
+export interface OperationIdentity {
+  operationId: string;
+  parentTurnId: string;
+  parentRunId: string;
+  sourceTurnId: string;
+  pendingActionId: string;
+  clarificationToken: string;
+}
+
+export interface AnswerInput {
+  consultationId: string;
+  turnId: string;
+  clientMessageId: string;
+  question: string;
+  turnKind: string;
+  requestedCapability?: string | undefined;
+  chartQuestionCapability?: string | undefined;
+  birth: BirthData;
+  birthLabel: string;
+  createdAt: string;
+  now: number;
+}
+
+const FOLLOW_UPS: Record<AnswerKind, string[]> = {
+  chat: ['这周我可以先做哪一件小事？', '怎么判断自己是不是想太多了？', '能帮我从命盘角度再看看吗？'],
+  bazi: ['我今年适合换工作吗？', '我的喜用神在生活里怎么用？', '接下来的大运要注意什么？'],
+  ziwei: ['我的官禄宫说明了什么？', '今年流年对感情有什么提示？', '命宫主星该怎么理解？'],
+  liuyao: ['这一卦里最该留意哪一爻？', '如果我再等一个月会怎样？', '有什么可以马上做的准备？'],
+  xiaoliuren: ['什么时候行动比较合适？', '这件事需要找谁帮忙？', '如果结果不理想我该怎么调整？'],
+  tarot: ['未来那张牌想提醒我什么？', '我在关系里可以怎么主动一点？', '这组牌和我的现状有什么联系？'],
+  report: ['报告里最重要的一点是什么？', '能结合今年再说说吗？'],
+  clarify: [],
+  birth: ['能帮我看看这张盘的性格特点吗？', '这张盘今年的重点是什么？'],
+  operation: ['两张盘放在一起看，最大的差异在哪？', '我们相处时要注意什么？'],
+};
+
+export function classifyQuestion(input: Pick<AnswerInput, 'question' | 'turnKind' | 'requestedCapability' | 'chartQuestionCapability'>): AnswerKind {
+  const q = input.question;
+  const cap = input.requestedCapability ?? input.chartQuestionCapability;
+  if (cap === 'bazi' || /八字|四柱|命盘|喜用/.test(q)) return 'bazi';
+  if (cap === 'ziwei' || /紫微|命宫|星盘/.test(q)) return 'ziwei';
+  if (cap === 'liuyao' || /六爻|起卦|一卦/.test(q)) return 'liuyao';
+  if (cap === 'xiaoliuren' || /小六壬|起课/.test(q)) return 'xiaoliuren';
+  if (cap === 'tarot' || /塔罗|牌阵/.test(q)) return 'tarot';
+  if (/报告/.test(q)) return 'report';
+  if (/合盘|我们俩|两个人|他和我|她和我/.test(q)) return 'operation';
+  if (/出生资料|生辰|帮.*排.*盘/.test(q)) return 'birth';
+  if (/不知道|随便|帮我看看$|看看运势/.test(q)) return 'clarify';
+  return 'chat';
+}
+
+/** Splits a Markdown answer into stream chunks of a few characters, the way a model writes. */
+function chunksOf(text: string, random: SeededRandom): string[] {
+  const out: string[] = [];
+  let i = 0;
+  while (i < text.length) {
+    const size = random.int(6, 18);
+    out.push(text.slice(i, i + size));
+    i += size;
+  }
+  return out;
+}
+
+function openingLine(random: SeededRandom, question: string): string {
+  const topic = question.replace(/[？?。！!\s]+$/u, '').slice(0, 24);
+  return random.pick([
+    `收到，关于「${topic}」，我们慢慢看。`,
+    `嗯嗯，「${topic}」这件事，芽哥陪你捋一捋。`,
+    `好问题！「${topic}」我先说结论，再说为什么。`,
+  ]);
+}
+
+const CLOSING = '\n\n> 以上是给你的一面镜子，不是定数。最后怎么走，还是你说了算。🌱';
+
+function chatBody(random: SeededRandom, question: string): string {
+  const angle = random.pick([
+    ['先把心里的担心写下来', '担心写在纸上，往往就没有想象中那么大了'],
+    ['给自己定一个很小的下一步', '小到今天就能完成，比如发一条消息、整理一页笔记'],
+    ['找一个信得过的人聊聊', '说出来的过程，本身就在帮你理清思路'],
+  ]);
+  return [
+    openingLine(random, question),
+    '',
+    '## 芽哥的看法',
+    '',
+    `你现在的状态，更像是**站在路口想看清楚**，而不是走错了路。这时候最有用的不是马上要答案，而是：`,
+    '',
+    `1. **${angle[0]}**：${angle[1]}。`,
+    '2. **留意身体的信号**：睡得好不好、吃得香不香，常常比脑子更早知道答案。',
+    '3. **给决定设一个期限**：比如两周后再回头看，期间只收集信息，不逼自己拍板。',
+    '',
+    '如果你愿意，也可以把出生时间告诉我，我们从八字或紫微的角度再对照看看。',
+  ].join('\n');
+}
+
+function readingBody(kind: AnswerKind, random: SeededRandom, question: string, facts: string[]): string {
+  const heading: Record<string, string> = {
+    bazi: '## 八字里看到的',
+    ziwei: '## 紫微盘里看到的',
+    liuyao: '## 这一卦说了什么',
+    xiaoliuren: '## 小六壬的提示',
+    tarot: '## 三张牌的故事',
+    birth: '## 这张盘的底色',
+    operation: '## 两张盘放在一起',
+  };
+  return [
+    openingLine(random, question),
+    '',
+    heading[kind] ?? '## 芽哥的解读',
+    '',
+    ...facts.map((fact) => `- ${fact}`),
+    '',
+    '## 可以怎么做',
+    '',
+    random.pick([
+      '把精力放在**能掌控的那一小块**上：每天留二十分钟给最重要的事，其余的交给时间。',
+      '这段时间适合**先铺路再冲刺**：多做准备、多问一句，机会来了才接得住。',
+      '不用急着证明什么，**先照顾好自己的节奏**，顺的时候自然会顺。',
+    ]),
+  ].join('\n');
+}
+
+function fortuneTag(random: SeededRandom): string {
+  return random.pick(['[[FORTUNE:AUSPICIOUS]]', '[[FORTUNE:NEUTRAL]]']);
+}
+
+function operationFrameId(operationId: string, seq: number): string {
+  return `op@1.${sha256Hex(operationId)}:${seq}`;
+}
+
+export { operationFrameId };
+
+/** Plans the whole answer of one conversation or start-reading turn. */
+export function planAnswer(input: AnswerInput): PlannedAnswer {
+  const random = new SeededRandom(`${input.consultationId}|${input.question}`);
+  const kind = classifyQuestion(input);
+  const frames: ScriptFrame[] = [];
+  const history: Record<string, unknown> = {};
+  const push = (event: string, data: unknown, delayMs = 40): void => {
+    frames.push({ event, data, delayMs });
+  };
+
+  push('ask_turn_frozen', { consultationId: input.consultationId, clientMessageId: input.clientMessageId, createdAt: input.createdAt }, 10);
+  push('progress', { payload: { message: '芽哥在看你的问题', progress: 5, stage: '理解问题' } }, 120);
+
+  if (kind === 'clarify') {
+    const clarification = {
+      consultationId: input.consultationId,
+      pendingActionId: seededUuid(`${input.turnId}|pending`),
+      clarificationToken: `clar_${sha256Hex(input.turnId).slice(0, 24)}`,
+      message: '想先问一句：你更想从哪个角度看这件事？选一个就好，芽哥按你选的来。',
+      naturalBirthQuestion: false,
+      birthLocationRequired: false,
+      options: [
+        { id: 'start_recommended', label: '用八字看整体运势', action: 'start_reading', requestedCapability: 'bazi' },
+        { id: 'ziwei_view', label: '用紫微斗数看', action: 'start_reading', requestedCapability: 'ziwei' },
+        { id: 'liuyao_cast', label: '为眼前这件事起一卦', action: 'start_reading', requestedCapability: 'liuyao' },
+        { id: 'plain_chat', label: '先继续聊聊', action: 'submit_selection' },
+      ],
+    };
+    push('reasoning', { reasoning: '问题比较开放，先确认想看的方向', progress: 20, stage: '理解问题' });
+    push('ask_agentic_clarification', clarification);
+    push('complete', { consultationId: input.consultationId, turnId: input.turnId, content: '', followUpQuestions: [] });
+    Object.assign(history, {
+      responseKind: 'result_card',
+      responseText: clarification.message,
+      presentationPayload: { event: 'ask_agentic_clarification', payload: clarification },
+      clarificationStatus: 'pending',
+      clarificationHasVisibleSuccessor: false,
+    });
+    return { kind, frames, history, settledStatus: 'completed' };
+  }
+
+  push('checklist', {
+    steps: [
+      { key: 'understand', title: '理解问题', status: 'done' },
+      { key: 'chart', title: kind === 'chat' ? '整理思路' : '排盘', status: 'running' },
+      { key: 'answer', title: '写下解读', status: 'pending' },
+    ],
+    progress: 20,
+  });
+  push('public_activity', {
+    schemaVersion: 'ask_public_activity@1',
+    action: kind === 'chat' ? 'prepare_answer' : kind === 'report' ? 'read_report' : 'read_chart',
+    description: kind === 'chat' ? '正在整理回答思路' : kind === 'report' ? '正在翻看你的报告' : '正在查看盘面',
+  });
+
+  const facts: string[] = [];
+  let cardType: string | undefined;
+  let cardPayload: Record<string, unknown> | undefined;
+  let capability: string | undefined;
+  const [y, m, d] = chinaDay(input.now);
+  const today = `${y}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+
+  switch (kind) {
+    case 'bazi':
+    case 'birth': {
+      const chart = computeBazi(input.birth, seededUuid(`${input.turnId}|snapshot`), input.birthLabel, input.now);
+      cardType = 'bazi';
+      cardPayload = chart.card;
+      capability = 'bazi';
+      facts.push(
+        `四柱是 **${chart.pillars.join(' ')}**，日主 ${chart.dayMaster}，整体${chart.bodyStrength}。`,
+        `喜用偏向 ${chart.usefulElements.join('、')}：和这些五行相关的环境、颜色、方位，会让你更舒展。`,
+        `当前大运 ${String(chart.card.currentDaYun)}，流年 ${String(chart.card.currentLiunian)}，这一年更适合${chart.bodyStrength === '身强' ? '主动出击、把想法落地' : '蓄力、学习和打基础'}。`,
+      );
+      break;
+    }
+    case 'ziwei': {
+      const chart = computeZiwei(input.birth, today, 0, input.birthLabel);
+      cardType = 'ziwei';
+      cardPayload = chart;
+      capability = 'ziwei';
+      const base = (chart.astrolabe as { base: Record<string, string> }).base;
+      facts.push(
+        `${String(chart.keyJudgement)}。`,
+        `${base.fiveElementsClass ?? ''}的人，做事讲究节奏，适合慢慢积累。`,
+        '今年流年的四化落点提示：多把心思放在自己真正在意的一两件事上。',
+      );
+      break;
+    }
+    case 'liuyao': {
+      const digits = Array.from({ length: 6 }, () => random.pick([6, 7, 7, 8, 8, 9])).join('');
+      const plate = liuyaoPlate(digits, input.question, undefined, today);
+      cardType = 'liuyao';
+      cardPayload = plate.card;
+      capability = 'liuyao';
+      facts.push(`${String(plate.card.summary)}。`, `用神看${String(plate.card.yongshen)}，${String(plate.card['世应'])}。`);
+      break;
+    }
+    case 'xiaoliuren': {
+      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', 10);
+      cardType = 'xiaoliuren';
+      cardPayload = lesson.card;
+      capability = 'xiaoliuren';
+      facts.push(`${String(lesson.card.keyJudgement)}。`, `${String(lesson.card.tip)}。`);
+      break;
+    }
+    case 'tarot': {
+      const spread = random.pick([
+        [['major-17', '星星', '希望'], ['cups-02', '圣杯二', '连结'], ['major-19', '太阳', '明朗']],
+        [['major-06', '恋人', '选择'], ['swords-04', '宝剑四', '休整'], ['wands-03', '权杖三', '远望']],
+      ]);
+      cardType = 'tarot';
+      cardPayload = {
+        title: '三牌阵',
+        keyJudgement: `${spread[2]![1]}压轴，事情在往${spread[2]![2]}的方向走`,
+        question: input.question,
+        avoidInnerFriction: '别反复揣测对方的想法',
+        cards: spread.map(([cardId, nameCn, keyword], i) => ({ position: ['past', 'present', 'future'][i], cardId, nameCn, reversed: i === 1 && random.next() > 0.5, keyword })),
+      };
+      capability = 'tarot';
+      facts.push(...spread.map(([, name, keyword], i) => `${['过去', '现在', '未来'][i]}：${name}，关键词「${keyword}」。`));
+      break;
+    }
+    case 'report': {
+      const reportId = seededUuid(`${input.consultationId}|report`);
+      push('ask_report_status', { report: { reportId, productId: 'bazi_comprehensive', status: 'processing' } });
+      facts.push('综合报告正在写，写好后会出现在旧卷阁里，这里也会提醒你。', '报告会从性格、事业、感情和今年的节奏几个方面展开。');
+      Object.assign(history, { reportId, reportTitle: '八字综合解读', reportStatus: 'processing' });
+      break;
+    }
+    case 'operation': {
+      const operationId = seededUuid(`${input.turnId}|operation`);
+      const operation: OperationIdentity = {
+        operationId,
+        parentTurnId: input.turnId,
+        parentRunId: seededUuid(`${input.turnId}|run`),
+        sourceTurnId: input.turnId,
+        pendingActionId: seededUuid(`${input.turnId}|op-pending`),
+        clarificationToken: `opclar_${sha256Hex(operationId).slice(0, 24)}`,
+      };
+      const wrapped = operationEvent(operation, 'ask_agentic_clarification', {
+        consultationId: input.consultationId,
+        pendingActionId: operation.pendingActionId,
+        clarificationToken: operation.clarificationToken,
+        message: '合盘要用到两个人的资料。这次用哪一份档案作为对方？',
+        options: [
+          { id: 'arch-partner', label: '用「小林」的档案', action: 'submit_selection' },
+          { id: 'plain_chat', label: '先继续聊聊', action: 'submit_selection' },
+        ],
+      }, undefined);
+      push('ask_operation', wrapped);
+      push('chunk', { content: '好呀，合盘需要先确认对方是谁，芽哥在下面给你准备了选项。' });
+      push('complete', { consultationId: input.consultationId, turnId: input.turnId, content: '好呀，合盘需要先确认对方是谁，芽哥在下面给你准备了选项。', followUpQuestions: [] });
+      Object.assign(history, {
+        responseKind: 'text',
+        responseText: '好呀，合盘需要先确认对方是谁，芽哥在下面给你准备了选项。',
+        stream2Cards: [{ cardType: 'ask_operation', payload: wrapped }],
+      });
+      return { kind, frames, history, settledStatus: 'completed', operation };
+    }
+    case 'chat':
+      break;
+  }
+
+  push('reasoning', { reasoning: kind === 'chat' ? '先共情，再给可以马上做的小建议' : '盘面已出，结合问题挑最相关的几点', progress: 45, stage: '解读' });
+  if (cardType && cardPayload) push('card', { cardType, payload: cardPayload });
+  push('progress', { payload: { message: '芽哥正在写回答', progress: 60, stage: '写下解读' } });
+
+  const body = (kind === 'chat' ? chatBody(random, input.question) : readingBody(kind, random, input.question, facts)) + CLOSING;
+  for (const piece of chunksOf(body, random)) push('chunk', { content: piece }, 25);
+  const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
+  const finalText = `${body}\n\n${fortuneTag(random)}`;
+  const birthChart =
+    kind === 'birth' ? { birthInputId: seededUuid(`${input.turnId}|birth-input`), capability: 'bazi', label: input.birthLabel, sourceConsultationId: input.consultationId } : undefined;
+  push('complete', {
+    consultationId: input.consultationId,
+    turnId: input.turnId,
+    content: finalText,
+    followUpQuestions,
+    recordId: seededUuid(`${input.turnId}|record`),
+    ...(birthChart ? { birthChart } : {}),
+  });
+
+  Object.assign(history, {
+    responseKind: cardType ? 'result_card' : kind === 'report' ? 'report' : 'text',
+    responseText: finalText,
+    ...(cardType ? { presentationPayload: { event: 'card', payload: { cardType, payload: cardPayload } } } : {}),
+    ...(capability ? { capability } : {}),
+    ...(birthChart ? { birthChart } : {}),
+    followUpQuestions,
+  });
+  if (kind === 'report') history.responseKind = 'report';
+  return { kind, frames, history, settledStatus: 'completed', ...(capability ? { capability } : {}), ...(birthChart ? { birthInputId: birthChart.birthInputId } : {}) };
+}
+
+/** An event wrapped in the operation's context. */
+export function operationEvent(op: OperationIdentity, event: string, data: Record<string, unknown>, executionId: string | undefined): Record<string, unknown> {
+  return {
+    version: 'ask_operation@1',
+    operationId: op.operationId,
+    parentTurnId: op.parentTurnId,
+    parentRunId: op.parentRunId,
+    sourceTurnId: op.sourceTurnId,
+    ...(executionId ? { executionId } : {}),
+    event,
+    data,
+  };
+}
+
+/** The frames of one execution of an operation (the user chose who the other person is). */
+export function planOperationExecution(op: OperationIdentity, consultationId: string, executionId: string, birth: BirthData, now: number): { frames: ScriptFrame[]; stored: Record<string, unknown>[] } {
+  const random = new SeededRandom(`${op.operationId}|${executionId}`);
+  const partner: BirthData = { year: 1993, month: 11, day: 3, hour: 21, minute: 15, gender: birth.gender === '男' ? '女' : '男' };
+  const mine = computeBazi(birth, seededUuid(`${op.operationId}|mine`), '本人', now);
+  const theirs = computeBazi(partner, seededUuid(`${op.operationId}|partner`), '小林', now);
+  const text = [
+    '两张盘放在一起看，芽哥有几点观察：',
+    '',
+    `- 你的日主 ${mine.dayMaster}（${mine.bodyStrength}），对方日主 ${theirs.dayMaster}（${theirs.bodyStrength}）。`,
+    `- 你喜 ${mine.usefulElements.join('、')}，对方喜 ${theirs.usefulElements.join('、')}，${mine.usefulElements.some((e) => theirs.usefulElements.includes(e)) ? '有共同的喜用，相处起来容易同频' : '喜用不同，正好能互相补位'}。`,
+    `- ${random.pick(['遇到分歧时，先说感受再说道理，会轻松很多。', '给彼此留一点独处的空间，关系反而更稳。'])}`,
+    CLOSING,
+  ].join('\n');
+  const events: [string, Record<string, unknown>][] = [
+    ['progress', { message: '正在对照两张盘', progress: 30, stage: '合盘' }],
+    ['card', { cardType: 'bazi', payload: theirs.card }],
+    ...chunksOf(text, random).map((content): [string, Record<string, unknown>] => ['chunk', { content }]),
+    ['complete', { consultationId, turnId: op.sourceTurnId, content: text, followUpQuestions: FOLLOW_UPS.operation }],
+  ];
+  const frames = events.map(([event, data]) => ({ event: 'ask_operation', data: operationEvent(op, event, data, executionId), delayMs: 30 }));
+  return { frames, stored: frames.map((f) => ({ cardType: 'ask_operation', payload: f.data })) };
+}

@@ -1,0 +1,330 @@
+import { describe, expect, it } from 'vitest';
+import { Solar } from 'lunar-typescript';
+import { createFixtureApp } from '../app';
+import { signInFixtureUser } from '../testing';
+import { readStreamFrame, ChatStreamEvent, type ChatStreamFrame } from '../../../src/features/ask/chat/data/stream_events';
+import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
+import { BirthChartCard } from '../../../src/features/ask/chat/data/chat_message';
+import { AppReportDetail, AppReportPage } from '../../../src/features/reports/data/report_records';
+
+interface RawFrame {
+  id?: string;
+  event: string;
+  data: string;
+}
+
+function parseSse(text: string): RawFrame[] {
+  return text
+    .split('\n\n')
+    .filter((block) => block.trim() !== '')
+    .map((block) => {
+      const frame: RawFrame = { event: 'message', data: '' };
+      const data: string[] = [];
+      for (const line of block.split('\n')) {
+        if (line.startsWith('id: ')) frame.id = line.slice(4);
+        else if (line.startsWith('event: ')) frame.event = line.slice(7);
+        else if (line.startsWith('data: ')) data.push(line.slice(6));
+      }
+      frame.data = data.join('\n');
+      return frame;
+    });
+}
+
+async function world(who: 0 | 1 = 0) {
+  const { app, state } = createFixtureApp();
+  state.scenarios.set('ask.pace', 'instant');
+  const session = await signInFixtureUser(app, who);
+  const send = async (method: string, path: string, body?: unknown, headers: Record<string, string> = {}) =>
+    app.fetch(
+      new Request(`http://fixture${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.accessToken}`, ...headers },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }),
+    );
+  const json = async (method: string, path: string, body?: unknown) => {
+    const response = await send(method, path, body);
+    return { status: response.status, body: (await response.json()) as { success: boolean; code?: string; data: Record<string, unknown> } };
+  };
+  const stream = async (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    parseSse(await (await send('POST', path, body, headers)).text());
+  const consultation = async (): Promise<string> =>
+    (await json('POST', '/api/ask/consultations', { forceNew: true })).body.data.consultationId as string;
+  return { app, state, session, send, json, stream, consultation };
+}
+
+function delivered(frames: readonly RawFrame[]): ChatStreamFrame[] {
+  const out: ChatStreamFrame[] = [];
+  for (const raw of frames) {
+    const outcome = readStreamFrame(raw, { confirmationTurn: false });
+    if (outcome.action !== 'drop') out.push(outcome.frame);
+    if (outcome.action === 'end') break;
+  }
+  return out;
+}
+
+const turn = (consultationId: string, clientMessageId: string, content: string) => ({
+  turnKind: 'conversation',
+  streamProtocol: 'ag-ui-v1',
+  consultationId,
+  clientMessageId,
+  content,
+});
+
+describe('turn stream', () => {
+  it.each([
+    ['chat', '最近工作有点迷茫，想换个方向', null],
+    ['bazi', '帮我看看我的八字', 'bazi'],
+    ['ziwei', '紫微盘里我的命宫怎么样', 'ziwei'],
+    ['liuyao', '用六爻起一卦：这次面试能过吗', 'liuyao'],
+    ['xiaoliuren', '小六壬看看出行顺不顺', 'xiaoliuren'],
+    ['tarot', '用塔罗看看感情', 'tarot'],
+  ])('a %s answer parses with no error and ends in one completion', async (_, question, cardType) => {
+    const { stream, consultation } = await world();
+    const id = await consultation();
+    for (const path of ['/api/chat/ask-stream', '/api/chat/ask-stream2']) {
+      const raw = await stream(path, turn(id, `app-${path.length}-${question.length}`, question));
+      for (const frame of raw) expect(() => ChatStreamEvent.fromBackend(frame.event, frame.data)).not.toThrow();
+      const events = delivered(raw).map((f) => f.event);
+      expect(events.length).toBe(raw.length);
+      expect(events.filter((e) => e.type === 'complete')).toHaveLength(1);
+      expect(events.at(-1)?.type).toBe('complete');
+      expect(events.some((e) => e.type === 'chunk')).toBe(true);
+      const card = events.find((e) => e.type === 'card');
+      if (cardType) expect(card?.type === 'card' && card.card.constructor.name.toLowerCase()).toContain(cardType === 'tarot' ? 'tarot' : cardType);
+      else expect(card).toBeUndefined();
+      const complete = events.at(-1)!;
+      expect(complete.type === 'complete' && complete.followUpQuestions.length).toBeGreaterThan(0);
+    }
+  });
+
+  it('replays only the frames after Last-Event-ID and never starts a second answer', async () => {
+    const { stream, json, consultation } = await world();
+    const id = await consultation();
+    const body = turn(id, 'app-1-0', '帮我看看我的八字');
+    const first = await stream('/api/chat/ask-stream', body);
+    const cut = first[4]!;
+    const resumed = await stream('/api/chat/ask-stream', body, { 'Last-Event-ID': cut.id! });
+    expect(resumed).toEqual(first.slice(5));
+    const again = await stream('/api/chat/ask-stream', body);
+    expect(again).toEqual(first);
+    const history = await json('GET', `/api/ask/consultations/${encodeURIComponent(id)}/turns?page=1&pageSize=20`);
+    expect((history.body.data.turns as unknown[]).length).toBe(1);
+  });
+
+  it('drops after N frames by fault, and a resume completes the same answer', async () => {
+    const { stream, state, consultation } = await world();
+    const id = await consultation();
+    state.faults.push({ route: 'POST /api/chat/ask-stream*', count: 1, dropAfterFrames: 3 });
+    const body = turn(id, 'app-2-0', '最近心里有点乱');
+    const dropped = await stream('/api/chat/ask-stream2', body);
+    expect(dropped).toHaveLength(3);
+    const rest = await stream('/api/chat/ask-stream2', body, { 'Last-Event-ID': dropped[2]!.id! });
+    expect(delivered([...dropped, ...rest]).at(-1)?.event.type).toBe('complete');
+  });
+
+  it.each([
+    ['GENERATION_FAILED', 'generationFailed', true],
+    ['AI_DATA_PROCESSING_CONSENT_REQUIRED', 'aiDataProcessingConsentRequired', false],
+    ['CONTENT_FILTERED', 'contentFiltered', false],
+    ['TOKEN_EXPIRED', 'authExpired', false],
+    ['REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', 'reportRuntimeCompatibilityUnavailable', false],
+  ])('error scenario %s gives one classified error and a failed turn', async (code, kind, retryable) => {
+    const { stream, json, state, consultation } = await world();
+    const id = await consultation();
+    state.scenarios.set('ask.error', code);
+    const events = delivered(await stream('/api/chat/ask-stream', turn(id, `app-e-${code}`, '随便问问'))).map((f) => f.event);
+    const error = events.at(-1)!;
+    expect(error.type === 'error' && error.error.code).toBe(kind);
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1`)).body.data.turns as Record<string, unknown>[];
+    expect(turns[0]).toMatchObject({ status: 'failed', failure: { code, retryable } });
+  });
+
+  it('a malformed completion ends the round with one parse-failure frame', async () => {
+    const { stream, state, consultation } = await world();
+    const id = await consultation();
+    state.scenarios.set('ask.error', 'malformed-complete');
+    const frames = delivered(await stream('/api/chat/ask-stream', turn(id, 'app-m', '最近怎么样')));
+    const errors = frames.filter((f) => f.event.type === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.event.type === 'error' && errors[0]!.event.error.rawCode).toBe('STREAM_FRAME_PARSE_FAILED');
+  });
+
+  it('consent required answers the consent error until the account grants it', async () => {
+    const { stream, json, state, consultation } = await world();
+    const id = await consultation();
+    state.scenarios.set('ask.consent', 'required');
+    const before = delivered(await stream('/api/chat/ask-stream', turn(id, 'app-c1', '你好'))).at(-1)!.event;
+    expect(before.type === 'error' && before.error.rawCode).toBe('AI_DATA_PROCESSING_CONSENT_REQUIRED');
+    await json('PUT', '/api/user/privacy-consents/ai-data-processing', { granted: true });
+    expect(delivered(await stream('/api/chat/ask-stream', turn(id, 'app-c2', '你好'))).at(-1)!.event.type).toBe('complete');
+  });
+
+  it('cancel stops a running answer and history shows it failed and retryable', async () => {
+    const { send, json, state, consultation } = await world();
+    const id = await consultation();
+    state.scenarios.set('ask.stream', 'never-complete');
+    const response = await send('POST', '/api/chat/ask-stream', turn(id, 'app-x', '慢慢说'));
+    const reader = response.body!.getReader();
+    await reader.read();
+    expect((await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns).toMatchObject([{ status: 'processing' }]);
+    const cancel = await json('POST', '/api/chat/ask-stream/cancel', { consultationId: id, clientMessageId: 'app-x' });
+    expect(cancel.body.data.cancelled).toBe(true);
+    for (;;) if ((await reader.read()).done) break;
+    expect((await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns).toMatchObject([{ status: 'failed', failure: { retryable: true } }]);
+    expect((await json('POST', '/api/chat/ask-stream/cancel', { consultationId: id, clientMessageId: 'app-x' })).body.data.cancelled).toBe(false);
+  });
+
+  it('runs operation executions on stream2 only, with op@1 frame ids, once per execution key', async () => {
+    const { stream, send, json, consultation, state } = await world();
+    const id = await consultation();
+    const main = delivered(await stream('/api/chat/ask-stream2', turn(id, 'app-op', '我们俩合盘看看')));
+    const op = main.find((f) => f.event.type === 'operation');
+    expect(op).toBeDefined();
+    const operationId = op!.event.type === 'operation' ? op!.event.context.operationId : '';
+    const body = { turnKind: 'clarification_selection', consultationId: id, clientMessageId: `st2-tool:x:app-9`, clarificationToken: 't', clarificationOptionId: 'arch-partner' };
+    expect((await send('POST', '/api/chat/ask-stream', body, { 'X-Ask-Operation-Id': operationId })).status).toBe(400);
+    const execution = await stream('/api/chat/ask-stream2', body, { 'X-Ask-Operation-Id': operationId });
+    expect(execution.every((f) => /^op@1\.[0-9a-f]{64}:[1-9][0-9]*$/.test(f.id ?? ''))).toBe(true);
+    const events = delivered(execution).map((f) => f.event);
+    expect(events.every((e) => e.type === 'operation' && e.executionId === body.clientMessageId)).toBe(true);
+    expect(await stream('/api/chat/ask-stream2', body, { 'X-Ask-Operation-Id': operationId })).toEqual(execution);
+    const logged = state.requests.filter((r) => r.path === '/api/chat/ask-stream2' && r.headers['x-ask-operation-id'] === operationId);
+    expect(logged).toHaveLength(2);
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns as Record<string, unknown>[];
+    for (const entry of turns[0]!.stream2Cards as { payload: unknown }[]) {
+      expect(ChatStreamEvent.fromBackend('ask_operation', JSON.stringify(entry.payload))?.type).toBe('operation');
+    }
+  });
+});
+
+describe('consultations and history', () => {
+  it('serves seeded history with cards, an operation, a failed turn, a clarification and a birth chart, stably', async () => {
+    const { json } = await world();
+    const list = (await json('GET', '/api/ask/consultations?page=1&pageSize=10')).body.data;
+    const id = (list.consultations as { consultationId: string }[])[0]!.consultationId;
+    const read = async () => (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data.turns as Record<string, unknown>[];
+    const turns = await read();
+    expect(turns.map((t) => t.turnId)).toEqual((await read()).map((t) => t.turnId));
+    const statuses = new Set(turns.map((t) => t.status));
+    expect(statuses).toEqual(new Set(['completed', 'failed']));
+    for (const t of turns) {
+      const presentation = t.presentationPayload as { event: string; payload: Record<string, unknown> } | undefined;
+      if (presentation) expect(ChatStreamEvent.fromBackend(presentation.event, JSON.stringify(presentation.payload))).toBeDefined();
+      if (t.birthChart) {
+        const card = BirthChartCard.fromBackend(t.birthChart as Record<string, unknown>, new Date(), `${String(t.turnId)}:birth`, String(t.consultationId));
+        expect(card.capability).toBe('bazi');
+      }
+    }
+    expect(turns.some((t) => (t.presentationPayload as { event?: string } | undefined)?.event === 'card')).toBe(true);
+    expect(turns.some((t) => (t.presentationPayload as { event?: string } | undefined)?.event === 'ask_agentic_clarification')).toBe(true);
+    expect(turns.some((t) => Array.isArray(t.stream2Cards))).toBe(true);
+    expect(turns.some((t) => t.birthChart)).toBe(true);
+    expect(turns.find((t) => t.status === 'failed')).toMatchObject({ failure: { code: 'GENERATION_FAILED', retryable: true } });
+  });
+
+  it('pages 20 turns and 10 consultations, newest first, and keeps accounts apart', async () => {
+    const { json, app, session } = await world();
+    const seeded = await app.fetch(
+      new Request('http://fixture/__fixture/ask/seed', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: session.userId, turns: 45 }) }),
+    );
+    const { consultationId } = ((await seeded.json()) as { data: { consultationId: string } }).data;
+    const page = async (n: number) => (await json('GET', `/api/ask/consultations/${consultationId}/turns?page=${n}&pageSize=20`)).body.data;
+    const [one, three] = [await page(1), await page(3)];
+    expect((one.turns as unknown[]).length).toBe(20);
+    expect(one).toMatchObject({ hasMore: true, totalPages: 3 });
+    expect((three.turns as unknown[]).length).toBe(5);
+    expect(three.hasMore).toBe(false);
+    for (let i = 0; i < 10; i++) await json('POST', '/api/ask/consultations', { forceNew: true });
+    const list = (await json('GET', '/api/ask/consultations?page=1&pageSize=10')).body.data;
+    expect((list.consultations as unknown[]).length).toBe(10);
+    expect(list.hasMore).toBe(true);
+    const other = await world(1);
+    const theirs = (await other.json('GET', `/api/ask/consultations/${consultationId}/turns`)).body;
+    expect(theirs.code).toBe('RESOURCE_NOT_FOUND');
+  });
+
+  it('renames and deletes a consultation by its escaped id', async () => {
+    const { json, consultation } = await world();
+    const id = await consultation();
+    const renamed = await json('PATCH', `/api/ask/consultations/${encodeURIComponent(id)}`, { displayTitle: '换工作' });
+    expect(renamed.body.data).toMatchObject({ consultationId: id, displayTitle: '换工作' });
+    expect((await json('PATCH', `/api/ask/consultations/${id}`, { displayTitle: '' })).status).toBe(422);
+    expect((await json('DELETE', `/api/ask/consultations/${id}`)).body.success).toBe(true);
+    expect((await json('GET', `/api/ask/consultations/${id}/turns`)).status).toBe(404);
+  });
+
+  it('serves the continuation menu, a bad-schema menu by scenario, and idempotent feedback', async () => {
+    const { json, state } = await world();
+    expect((await json('GET', '/api/chat/continuation-menu')).body.data.schemaVersion).toBe('ask_continuation_menu@1');
+    state.scenarios.set('ask.continuationMenu', 'bad-schema');
+    expect((await json('GET', '/api/chat/continuation-menu')).body.data.schemaVersion).not.toBe('ask_continuation_menu@1');
+    const feedback = { turnId: 't1', clientFeedbackId: 'f-1', reason: 'off_topic' };
+    const first = (await json('POST', '/api/chat/ask-feedback', feedback)).body.data.id;
+    expect(typeof first).toBe('string');
+    expect((await json('POST', '/api/chat/ask-feedback', feedback)).body.data.id).toBe(first);
+  });
+});
+
+describe('subjects, charts and reports', () => {
+  it('ask-object CRUD works for an id holding "/" and a space through the escaped path', async () => {
+    const { json } = await world();
+    const created = await json('POST', '/api/user/ask-objects', { displayName: 'A/B 同学', gender: 'female', birthDate: '1995-02-03', birthTime: '07:10', isDefault: false, relationshipStatus: null, parenthoodStatus: null });
+    const item = (created.body.data.items as { id: string; displayName: string }[]).find((i) => i.displayName === 'A/B 同学')!;
+    expect(item.id).toContain('/');
+    expect(item.id).toContain(' ');
+    const path = `/api/user/ask-objects/${encodeURIComponent(item.id)}`;
+    expect((await json('PUT', `${path}/default`)).body.data.defaultId).toBe(item.id);
+    const updated = await json('PUT', path, { displayName: '阿B', relationshipStatus: 'single', parenthoodStatus: null });
+    expect((updated.body.data.items as { id: string; displayName: string }[]).find((i) => i.id === item.id)?.displayName).toBe('阿B');
+    expect((await json('DELETE', path)).body.data).toMatchObject({ id: item.id, deleted: true, defaultId: 'self' });
+  });
+
+  it('computes the four pillars of a known birth and reports an expired snapshot', async () => {
+    const { json, state } = await world();
+    const chart = await json('POST', '/api/bazi/paipan', { year: 1990, month: 5, day: 12, hour: 8, minute: 30, second: 0, gender: '男', useEarlyZiShi: false });
+    const card = resultCardFromBackendStrict('bazi', chart.body.data.paipanCard as Record<string, unknown>);
+    const eight = Solar.fromYmdHms(1990, 5, 12, 8, 30, 0).getLunar().getEightChar();
+    // 1990-05-12 08:30 is 庚午年 辛巳月 丁丑日 甲辰时 (checked by hand in the almanac).
+    const pillars = (card as unknown as { pillars: { heavenlyStem: string; earthlyBranch: string }[] }).pillars.map((p) => p.heavenlyStem + p.earthlyBranch);
+    expect(pillars).toEqual(['庚午', '辛巳', '丁丑', '甲辰']);
+    expect(pillars).toEqual([eight.getYear(), eight.getMonth(), eight.getDay(), eight.getTime()]);
+    const snapshotId = (chart.body.data.paipanCard as { snapshotId: string }).snapshotId;
+    expect((await json('POST', '/api/bazi/paipan/read', { snapshotId })).body.success).toBe(true);
+    expect(((await json('GET', `/api/bazi/paipan/${encodeURIComponent(snapshotId)}/liuyue?year=2026`)).body.data.items as unknown[]).length).toBe(12);
+    state.scenarios.set('bazi.snapshot', 'expired');
+    const expired = await json('POST', '/api/bazi/paipan/read', { snapshotId });
+    expect(expired.body.code).toBe('BAZI_SNAPSHOT_EXPIRED');
+  });
+
+  it('draws a twelve-palace ziwei chart and six-line and three-step casts', async () => {
+    const { json } = await world();
+    const ziwei = await json('POST', '/api/ziwei/paipan', { source: { type: 'self' }, dateType: 'solar', targetDate: '2026-01-15', targetTimeIndex: 3, include: { liuYue: true, liuRi: true, liuShi: true } });
+    expect(((ziwei.body.data.astrolabe as { palaces: unknown[] }).palaces).length).toBe(12);
+    expect(() => resultCardFromBackendStrict('ziwei', ziwei.body.data)).not.toThrow();
+    const liuyao = await json('POST', '/api/liuyao/paipan', { guaxiang: '789687', castMethod: 'client', zhanwen: '换工作' });
+    expect(liuyao.body.data.paipanCard).toMatchObject({ benGua: { fullName: '雷火丰' }, bianGua: { fullName: '火山旅' }, movingLines: [3, 4] });
+    expect(liuyao.body.data.paipanSnapshotExpiresAt).toMatch(/\+08:00$/);
+    const liuren = await json('POST', '/api/liuren/paipan', { divineNumber: 27, hemisphere: 'north', timeMode: 'current', useShike: true, matterTag: 'wealth', matterContent: '投资' });
+    expect(() => resultCardFromBackendStrict('xiaoliuren', liuren.body.data.paipanCard as Record<string, unknown>)).not.toThrow();
+  });
+
+  it('serves report details of every status and a cursor-paged list that parse', async () => {
+    const { json } = await world();
+    const first = AppReportPage.fromBackend((await json('GET', '/api/reports?pageSize=20')).body.data);
+    expect(first.items).toHaveLength(20);
+    const second = AppReportPage.fromBackend((await json('GET', `/api/reports?pageSize=20&cursor=${first.nextCursor!}`)).body.data);
+    expect(second.nextCursor).toBeUndefined();
+    const statuses = new Set<string>();
+    for (const item of [...first.items, ...second.items]) {
+      const response = await json('GET', `/api/reports/${item.reportId}`);
+      if (response.body.code === 'REPORT_RESTORE_REQUIRED') {
+        await json('POST', `/api/reports/${item.reportId}/restore`);
+        statuses.add('restored');
+        continue;
+      }
+      statuses.add(AppReportDetail.fromBackend(response.body.data).status);
+    }
+    expect(statuses).toEqual(new Set(['succeeded', 'processing', 'queued', 'failed', 'restored']));
+  });
+});

@@ -1,0 +1,610 @@
+/**
+ * The consultation world of each account: consultations, their turn history, the ag-ui-v1 turn
+ * stream (both paths), operation executions, cancel, the continuation menu, answer feedback and the
+ * tarot follow-up. Answers are scripted by data/chat/answers.ts and deterministic per question and
+ * consultation; a repeated clientMessageId replays the same answer (after Last-Event-ID), never a new one.
+ *
+ * Scenarios (POST /__fixture/scenario {name, value}):
+ * - "ask.pace" = "instant": frames are written without pauses (tests); default paces like a model;
+ * - "ask.stream" = "never-complete": every frame but the completion, then the stream stays open;
+ * - "ask.error" = a code ("GENERATION_FAILED", "AI_DATA_PROCESSING_CONSENT_REQUIRED", "TOKEN_EXPIRED",
+ *   "CONTENT_FILTERED", "RATE_LIMITED", "SERVER_RESTARTING", "ASK_REPORT_IN_PROGRESS",
+ *   "REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE", …): the turn ends with that error frame and shows failed
+ *   in history (retryable unless the code is final); "malformed-complete": the completion frame is broken
+ *   JSON; "run-error": the error comes as an ag-ui RUN_ERROR;
+ * - "ask.consent" = "required": turns of an account without the AI data-processing consent end with
+ *   AI_DATA_PROCESSING_CONSENT_REQUIRED;
+ * - "ask.firstFrameDelayMs" = milliseconds: the first frame waits that long (headers go out at once);
+ * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
+ *   until a confirm_quote turn carries the token;
+ * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
+ * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain.
+ * Faults: drop a stream after N frames with POST /__fixture/faults
+ * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}.
+ * Control: POST /__fixture/ask/seed {userId, turns, consultationId?} adds that many answered turns.
+ */
+import type { Context } from 'hono';
+import type { FixtureApp, FixtureEnv } from '../app';
+import { fail, jsonBody, ok } from '../protocols/envelope';
+import { sseResponse, type SseEvent } from '../protocols/sse';
+import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
+import {
+  operationFrameId,
+  planAnswer,
+  planOperationExecution,
+  type OperationIdentity,
+  type PlannedAnswer,
+  type ScriptFrame,
+} from '../data/chat/answers';
+import { authenticatedUser } from './auth';
+import { registerBirthInput, selfBirthOf } from './ask_objects';
+
+interface Turn {
+  turnId: string;
+  clientMessageId: string;
+  consultationId: string;
+  question: string;
+  turnKind: string;
+  createdAt: number;
+  plan: PlannedAnswer;
+  frames: SseEvent[];
+  /** When the scripted answer is fully written; before it, history shows "processing". */
+  readyAt: number;
+  cancelled: boolean;
+  failure?: { code: string; message: string; retryable: boolean; attemptNo: number };
+  quoteToken?: string;
+  /** Frames of operation executions by execution key, and their stored history entries. */
+  executions: Map<string, SseEvent[]>;
+  extraCards: Record<string, unknown>[];
+}
+
+interface Consultation {
+  id: string;
+  displayTitle: string | null;
+  createdAt: number;
+  updatedAt: number;
+  turns: Turn[];
+}
+
+interface World {
+  consultations: Consultation[];
+  byClientMessageId: Map<string, Turn>;
+  operations: Map<string, { op: OperationIdentity; turn: Turn }>;
+  counter: number;
+}
+
+type WorldArea = Map<string, World>;
+
+const FINAL_CODES = new Set([
+  'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE',
+  'ASK_QUOTE_REFERENCE_MISMATCH',
+  'CONTENT_FILTERED',
+  'TOKEN_EXPIRED',
+  'ASK_REPORT_IN_PROGRESS',
+]);
+
+const ERROR_MESSAGES: Record<string, string> = {
+  GENERATION_FAILED: '芽哥这次没写完，稍后再试一次吧',
+  AI_DATA_PROCESSING_CONSENT_REQUIRED: '继续前需要同意 AI 数据处理授权',
+  TOKEN_EXPIRED: '登录已过期',
+  CONTENT_FILTERED: '这段内容暂时无法处理',
+  RATE_LIMITED: '问得有点快，歇一下再来',
+  SERVER_RESTARTING: '服务正在重启',
+  ASK_REPORT_IN_PROGRESS: '报告还在生成',
+  REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE: '这份报告已无法在当前版本继续生成',
+};
+
+export function worldOf(c: Context<FixtureEnv>, account: string): World {
+  const area = c.get('fixture').state.area<WorldArea>('ask_chat', () => new Map());
+  let world = area.get(account);
+  if (!world) {
+    world = { consultations: [], byClientMessageId: new Map(), operations: new Map(), counter: 0 };
+    area.set(account, world);
+    seedWorld(c, account, world);
+  }
+  return world;
+}
+
+const scenario = (c: Context<FixtureEnv>, name: string): string | undefined => c.get('fixture').state.scenario(name);
+
+function newConsultation(world: World, account: string, at: number, title: string | null = null): Consultation {
+  world.counter += 1;
+  const consultation: Consultation = {
+    id: seededUuid(`${account}|consultation|${world.counter}`),
+    displayTitle: title,
+    createdAt: at,
+    updatedAt: at,
+    turns: [],
+  };
+  world.consultations.unshift(consultation);
+  return consultation;
+}
+
+interface TurnStart {
+  consultation: Consultation;
+  clientMessageId: string;
+  question: string;
+  turnKind: string;
+  requestedCapability?: string | undefined;
+  chartQuestionCapability?: string | undefined;
+  at: number;
+  /** Seeded history: no scenario applies and the answer is already written. */
+  plain?: boolean;
+}
+
+function pacedFrames(frames: readonly ScriptFrame[], turnId: string, instant: boolean): SseEvent[] {
+  const prefix = turnId.slice(0, 8);
+  return frames.map((frame, i) => ({
+    id: `${prefix}:${i + 1}`,
+    event: frame.event,
+    data: frame.data,
+    ...(instant ? {} : { delayMs: frame.delayMs ?? 30 }),
+  }));
+}
+
+function startTurn(c: Context<FixtureEnv>, account: string, world: World, start: TurnStart): Turn {
+  const turnId = seededUuid(`${start.consultation.id}|turn|${start.clientMessageId}`);
+  const birth = selfBirthOf(c, account);
+  const plan = planAnswer({
+    consultationId: start.consultation.id,
+    turnId,
+    clientMessageId: start.clientMessageId,
+    question: start.question,
+    turnKind: start.turnKind,
+    requestedCapability: start.requestedCapability,
+    chartQuestionCapability: start.chartQuestionCapability,
+    birth: birth.data,
+    birthLabel: birth.label,
+    createdAt: chinaIso(start.at),
+    now: start.at,
+  });
+  const live = start.plain !== true;
+  const instant = !live || scenario(c, 'ask.pace') === 'instant';
+  let frames = pacedFrames(plan.frames, turnId, instant);
+  const turn: Turn = {
+    turnId,
+    clientMessageId: start.clientMessageId,
+    consultationId: start.consultation.id,
+    question: start.question,
+    turnKind: start.turnKind,
+    createdAt: start.at,
+    plan,
+    frames,
+    readyAt: start.at,
+    cancelled: false,
+    executions: new Map(),
+    extraCards: [],
+  };
+
+  const errorCode = live ? turnErrorCode(c, account) : undefined;
+  const errorScenario = live ? scenario(c, 'ask.error') : undefined;
+  if (errorCode) {
+    const retryable = !FINAL_CODES.has(errorCode) && errorCode !== 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
+    const message = ERROR_MESSAGES[errorCode] ?? '这次没能完成，请稍后再试';
+    const payload: Record<string, unknown> = { code: errorCode, message, retryable };
+    if (errorCode === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
+      Object.assign(payload, { reportId: seededUuid(`${turnId}|report`), retryable: false, terminal: true, recovery: 'none', restoreRequired: false });
+    }
+    const head = frames.slice(0, 2);
+    const errorFrame: SseEvent =
+      errorScenario === 'run-error'
+        ? { id: `${turnId.slice(0, 8)}:err`, event: 'ag-ui', data: { type: 'RUN_ERROR', ...payload } }
+        : { id: `${turnId.slice(0, 8)}:err`, event: 'error', data: payload };
+    frames = [...head, errorFrame];
+    turn.frames = frames;
+    turn.failure = { code: errorCode, message, retryable, attemptNo: 1 };
+  } else if (errorScenario === 'malformed-complete') {
+    frames = frames.map((f) => (f.event === 'complete' ? { ...f, data: '{"turnId": ' } : f));
+    turn.frames = frames;
+    turn.failure = { code: 'STREAM_FRAME_PARSE_FAILED', message: '生成结果异常，请稍后重试', retryable: true, attemptNo: 1 };
+  } else if (live && scenario(c, 'ask.quote') === 'on' && start.turnKind === 'start_reading') {
+    const token = `quote_${sha256Hex(turnId).slice(0, 24)}`;
+    turn.quoteToken = token;
+    turn.frames = pacedFrames(
+      [
+        plan.frames[0]!,
+        {
+          event: 'ask_agentic_quote',
+          data: {
+            consultationId: start.consultation.id,
+            pendingActionId: seededUuid(`${turnId}|quote`),
+            confirmationToken: token,
+            capability: start.requestedCapability ?? plan.capability ?? '',
+            quote: { expiresAt: chinaIso(start.at + 10 * 60_000) },
+          },
+        },
+      ],
+      turnId,
+      instant,
+    );
+  }
+  const delay = live ? Number(scenario(c, 'ask.firstFrameDelayMs') ?? '0') : 0;
+  if (delay > 0 && turn.frames[0]) turn.frames[0] = { ...turn.frames[0], delayMs: delay };
+  turn.readyAt =
+    live && scenario(c, 'ask.stream') === 'never-complete'
+      ? Number.POSITIVE_INFINITY
+      : start.at + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
+
+  if (plan.birthInputId) {
+    registerBirthInput(c, account, { birthInputId: plan.birthInputId, consultationId: start.consultation.id, data: birth.data, label: birth.label });
+  }
+  start.consultation.turns.push(turn);
+  start.consultation.updatedAt = start.at;
+  world.byClientMessageId.set(start.clientMessageId, turn);
+  if (plan.operation) world.operations.set(plan.operation.operationId, { op: plan.operation, turn });
+  return turn;
+}
+
+function turnErrorCode(c: Context<FixtureEnv>, account: string): string | undefined {
+  if (scenario(c, 'ask.consent') === 'required') {
+    const privacy = c.get('fixture').state.area<Map<string, { granted: boolean }>>('profile_settings', () => new Map());
+    if (!privacy.get(account)?.granted) return 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
+  }
+  const value = scenario(c, 'ask.error');
+  if (!value || value === 'malformed-complete') return undefined;
+  if (value === 'run-error') return 'GENERATION_FAILED';
+  return value.toUpperCase();
+}
+
+function turnStatus(turn: Turn, now: number): string {
+  if (turn.failure) return 'failed';
+  if (turn.quoteToken) return 'awaiting_confirmation';
+  if (turn.cancelled) return 'failed';
+  return now >= turn.readyAt ? 'completed' : 'processing';
+}
+
+function historyTurn(turn: Turn, now: number): Record<string, unknown> {
+  const status = turnStatus(turn, now);
+  const base: Record<string, unknown> = {
+    turnId: turn.turnId,
+    consultationId: turn.consultationId,
+    clientMessageId: turn.clientMessageId,
+    createdAt: chinaIso(turn.createdAt),
+    question: turn.question,
+    kind: turn.turnKind === 'start_reading' || turn.turnKind === 'chart_reading' ? 'reading' : 'chat',
+    status,
+    quoteAvailable: status === 'completed',
+    ...(turn.plan.capability ? { capability: turn.plan.capability } : {}),
+  };
+  if (status === 'failed') {
+    const failure = turn.failure ?? { code: 'ASK_CANCELLED', message: '已停止生成', retryable: true, attemptNo: 1 };
+    return { ...base, failedAt: chinaIso(turn.readyAt === Number.POSITIVE_INFINITY ? turn.createdAt : turn.readyAt), failure };
+  }
+  if (status !== 'completed') return base;
+  const history = { ...turn.plan.history };
+  if (turn.extraCards.length > 0) {
+    history.stream2Cards = [...((history.stream2Cards as unknown[] | undefined) ?? []), ...turn.extraCards];
+  }
+  return { ...base, completedAt: chinaIso(turn.readyAt), ...history };
+}
+
+function consultationJson(consultation: Consultation): Record<string, unknown> {
+  const last = consultation.turns[consultation.turns.length - 1];
+  const lastText = last ? (last.plan.history.responseText as string | undefined) ?? last.question : undefined;
+  return {
+    consultationId: consultation.id,
+    displayTitle: consultation.displayTitle ?? consultation.turns[0]?.question.slice(0, 16) ?? '新的问事',
+    ...(lastText ? { preview: lastText.slice(0, 80) } : {}),
+    turnCount: consultation.turns.length,
+    createdAt: chinaIso(consultation.createdAt),
+    updatedAt: chinaIso(consultation.updatedAt),
+  };
+}
+
+const SEED_QUESTIONS = [
+  '最近工作有点迷茫，不知道该不该换个方向',
+  '帮我看看我的八字，整体性格是怎样的？',
+  '用六爻帮我起一卦：这次面试能过吗？',
+  '今年的感情运势怎么样？用塔罗看看',
+  '看看运势',
+  '帮我排一下盘吧，出生资料就用我档案里的',
+  '我们俩合盘看看合不合适？',
+];
+
+/** Every account starts with one consultation holding a few answered turns, so history is never empty. */
+function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void {
+  const start = Date.parse('2026-01-05T10:00:00+08:00');
+  const consultation = newConsultation(world, account, start, '事业方向');
+  SEED_QUESTIONS.forEach((question, i) => {
+    const turn = startTurn(c, account, world, {
+      consultation,
+      clientMessageId: `seed-${i}`,
+      question,
+      turnKind: 'conversation',
+      at: start + i * 3_600_000,
+      plain: true,
+    });
+    turn.readyAt = turn.createdAt + 60_000;
+  });
+  // One failed turn, as a network hiccup on the server side would leave it.
+  const failed = startTurn(c, account, world, {
+    consultation,
+    clientMessageId: 'seed-failed',
+    question: '下个月适合搬家吗？',
+    turnKind: 'conversation',
+    at: start + 6 * 3_600_000,
+    plain: true,
+  });
+  failed.failure = { code: 'GENERATION_FAILED', message: '芽哥这次没写完，稍后再试一次吧', retryable: true, attemptNo: 1 };
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+
+function account(c: Context<FixtureEnv>): string | Response {
+  const auth = authenticatedUser(c);
+  return auth instanceof Response ? auth : auth.user.userId;
+}
+
+function findConsultation(world: World, id: string): Consultation | undefined {
+  return world.consultations.find((item) => item.id === id);
+}
+
+function pageQuery(c: Context<FixtureEnv>, fallbackSize: number): { page: number; pageSize: number } {
+  const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1);
+  const pageSize = Math.min(50, Math.max(1, Number.parseInt(c.req.query('pageSize') ?? String(fallbackSize), 10) || fallbackSize));
+  return { page, pageSize };
+}
+
+export function registerAskChatRoutes(app: FixtureApp): void {
+  app.get('/api/ask/consultations', (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const world = worldOf(c, who);
+    const { page, pageSize } = pageQuery(c, 10);
+    const total = world.consultations.length;
+    const items = world.consultations.slice((page - 1) * pageSize, page * pageSize).map(consultationJson);
+    return ok(c, { consultations: items, page, pageSize, total, totalPages: Math.max(1, Math.ceil(total / pageSize)), hasMore: page * pageSize < total });
+  });
+
+  app.post('/api/ask/consultations', async (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const body = await jsonBody(c);
+    const world = worldOf(c, who);
+    const latest = world.consultations[0];
+    const consultation = body.forceNew === true || !latest ? newConsultation(world, who, Date.now()) : latest;
+    return ok(c, consultationJson(consultation));
+  });
+
+  app.patch('/api/ask/consultations/:id', async (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const consultation = findConsultation(worldOf(c, who), c.req.param('id'));
+    if (!consultation) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事不存在');
+    const title = text((await jsonBody(c)).displayTitle);
+    if (title.length < 1 || title.length > 32) {
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors: [{ field: 'displayTitle', message: '标题需为 1-32 个字' }] });
+    }
+    consultation.displayTitle = title;
+    return ok(c, consultationJson(consultation));
+  });
+
+  app.delete('/api/ask/consultations/:id', (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const world = worldOf(c, who);
+    const consultation = findConsultation(world, c.req.param('id'));
+    if (!consultation) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事不存在');
+    world.consultations = world.consultations.filter((item) => item !== consultation);
+    for (const turn of consultation.turns) world.byClientMessageId.delete(turn.clientMessageId);
+    return ok(c, { consultationId: consultation.id, deleted: true });
+  });
+
+  app.get('/api/ask/consultations/:id/turns', (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const consultation = findConsultation(worldOf(c, who), c.req.param('id'));
+    if (!consultation) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事不存在');
+    const { page, pageSize } = pageQuery(c, 20);
+    const now = Date.now();
+    // Page 1 holds the newest turns; each page lists its turns oldest first.
+    const total = consultation.turns.length;
+    const end = Math.max(0, total - (page - 1) * pageSize);
+    const slice = consultation.turns.slice(Math.max(0, end - pageSize), end);
+    return ok(c, {
+      turns: slice.map((turn) => historyTurn(turn, now)),
+      page,
+      pageSize,
+      total,
+      totalPages: Math.max(1, Math.ceil(total / pageSize)),
+      hasMore: page * pageSize < total,
+      signContext: null,
+    });
+  });
+
+  app.get('/api/ask/consultations/:id/tarot-follow-up', (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const world = worldOf(c, who);
+    const consultation = findConsultation(world, c.req.param('id'));
+    const source = c.req.query('sourceClientMessageId') ?? '';
+    const turn = consultation?.turns.find((t) => t.clientMessageId === source);
+    if (!turn || turn.plan.kind !== 'tarot') return fail(c, 404, 'RESOURCE_NOT_FOUND', '没有可以追问的塔罗解读');
+    const cards = ((turn.plan.history.presentationPayload as { payload: { payload: { keyJudgement: string } } }).payload.payload).keyJudgement;
+    return ok(c, {
+      quoteReference: { purpose: 'tarot_follow_up', sourceClientMessageId: source, excerpt: cards },
+      remaining: scenario(c, 'ask.tarotFollowUp') === 'exhausted' ? 0 : 2,
+    });
+  });
+
+  const streamHandler = async (c: Context<FixtureEnv>): Promise<Response> => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const world = worldOf(c, who);
+    const body = await jsonBody(c);
+    const lastEventId = c.req.header('Last-Event-ID') ?? null;
+    const fault = c.get('fixture').streamFault('POST', c.req.path);
+    const dropAfterFrames = fault?.dropAfterFrames ?? null;
+    const clientMessageId = text(body.clientMessageId);
+    if (!clientMessageId) return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors: [{ field: 'clientMessageId', message: '不能为空' }] });
+    const operationId = c.req.header('X-Ask-Operation-Id');
+    if (operationId !== undefined) {
+      if (!c.req.path.endsWith('/ask-stream2')) return fail(c, 400, 'OPERATION_NOT_ALLOWED', '操作只能在新版流上执行');
+      return operationStream(c, who, world, operationId, body, lastEventId, dropAfterFrames);
+    }
+
+    const turnKind = text(body.turnKind) || 'conversation';
+    if (turnKind === 'confirm_quote') {
+      const token = text(body.confirmationToken);
+      const turn = [...world.byClientMessageId.values()].find((t) => t.quoteToken === token);
+      if (!turn) {
+        return sseResponse([{ event: 'error', data: { code: 'ASK_PENDING_QUOTE_ALREADY_STARTED', message: '解读已经开始', retryable: false } }]);
+      }
+      turn.quoteToken = undefined;
+      turn.frames = pacedFrames(turn.plan.frames, turn.turnId, scenario(c, 'ask.pace') === 'instant');
+      turn.readyAt = Date.now() + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
+      world.byClientMessageId.set(clientMessageId, turn);
+      return streamOf(turn, lastEventId, dropAfterFrames);
+    }
+
+    const existing = world.byClientMessageId.get(clientMessageId);
+    if (existing) return streamOf(existing, lastEventId, dropAfterFrames);
+
+    let consultation: Consultation | undefined;
+    const binding = body.consultationBinding;
+    let bound = false;
+    if (binding && typeof binding === 'object') {
+      const entry = text((binding as Record<string, unknown>).entryConsultationId);
+      consultation = findConsultation(world, entry) ?? newConsultation(world, who, Date.now());
+      bound = true;
+    } else {
+      consultation = findConsultation(world, text(body.consultationId));
+      if (!consultation) return sseResponse([{ event: 'error', data: { code: 'RESOURCE_NOT_FOUND', message: '问事不存在', retryable: false } }]);
+    }
+    const question =
+      text(body.content) ||
+      (text((body.manualRetry as Record<string, unknown> | undefined)?.sourceTurnId)
+        ? (consultation.turns.find((t) => t.turnId === text((body.manualRetry as Record<string, unknown>).sourceTurnId))?.question ?? '')
+        : '') ||
+      '继续';
+    const turn = startTurn(c, who, world, {
+      consultation,
+      clientMessageId,
+      question,
+      turnKind,
+      requestedCapability: text(body.requestedCapability) || undefined,
+      chartQuestionCapability: text(body.chartQuestionCapability) || undefined,
+      at: Date.now(),
+    });
+    if (bound) {
+      turn.frames.unshift({ id: `${turn.turnId.slice(0, 8)}:0`, event: 'ask_consultation_bound', data: { consultationId: consultation.id, reasonCode: 'auto_binding' } });
+    }
+    return streamOf(turn, lastEventId, dropAfterFrames);
+  };
+
+  function streamOf(turn: Turn, lastEventId: string | null, dropAfterFrames: number | null): Response {
+    return sseResponse(turn.frames, {
+      lastEventId,
+      dropAfterFrames,
+      holdOpen: turn.readyAt === Number.POSITIVE_INFINITY,
+      stopped: () => turn.cancelled,
+    });
+  }
+
+  function operationStream(
+    c: Context<FixtureEnv>,
+    who: string,
+    world: World,
+    operationId: string,
+    body: Record<string, unknown>,
+    lastEventId: string | null,
+    dropAfterFrames: number | null,
+  ): Response {
+    const entry = world.operations.get(operationId);
+    if (!entry) return sseResponse([{ event: 'error', data: { code: 'RESOURCE_NOT_FOUND', message: '操作不存在', retryable: false } }]);
+    const manual = body.manualRetry as Record<string, unknown> | undefined;
+    const executionKey = text(manual?.requestId) || text(body.clientMessageId);
+    let frames = entry.turn.executions.get(executionKey);
+    if (!frames) {
+      const plan = planOperationExecution(entry.op, entry.turn.consultationId, executionKey, selfBirthOf(c, who).data, Date.now());
+      const instant = scenario(c, 'ask.pace') === 'instant';
+      frames = plan.frames.map((frame, i) => ({
+        id: operationFrameId(operationId, entry.turn.executions.size * 1000 + i + 1),
+        event: frame.event,
+        data: frame.data,
+        ...(instant ? {} : { delayMs: frame.delayMs ?? 30 }),
+      }));
+      entry.turn.executions.set(executionKey, frames);
+      entry.turn.extraCards.push(...plan.stored);
+    }
+    return sseResponse(frames, { lastEventId, dropAfterFrames });
+  }
+
+  app.post('/api/chat/ask-stream', streamHandler);
+  app.post('/api/chat/ask-stream2', streamHandler);
+
+  app.post('/api/chat/ask-stream/cancel', async (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const body = await jsonBody(c);
+    const turn = worldOf(c, who).byClientMessageId.get(text(body.clientMessageId));
+    const now = Date.now();
+    if (!turn || turn.consultationId !== text(body.consultationId) || turnStatus(turn, now) !== 'processing') {
+      return ok(c, { cancelled: false });
+    }
+    turn.cancelled = true;
+    turn.readyAt = now;
+    return ok(c, { cancelled: true });
+  });
+
+  app.get('/api/chat/continuation-menu', (c) => {
+    if (scenario(c, 'ask.continuationMenu') === 'bad-schema') return ok(c, { schemaVersion: 'ask_continuation_menu@2', sections: [] });
+    return ok(c, CONTINUATION_MENU);
+  });
+
+  app.post('/api/chat/ask-feedback', async (c) => {
+    const who = account(c);
+    if (who instanceof Response) return who;
+    const body = await jsonBody(c);
+    const reasons = ['off_topic', 'wrong_source', 'irrelevant_memory', 'repeated_question', 'other'];
+    if (!text(body.turnId) || !text(body.clientFeedbackId) || !reasons.includes(text(body.reason))) {
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误');
+    }
+    // The same client feedback id gives the same receipt: a repeated submit is not a second report.
+    return ok(c, { id: seededUuid(`${who}|feedback|${text(body.clientFeedbackId)}`) });
+  });
+
+  app.post('/__fixture/ask/seed', async (c) => {
+    const body = await jsonBody(c);
+    const who = text(body.userId);
+    const count = typeof body.turns === 'number' ? body.turns : 0;
+    const world = worldOf(c, who);
+    const consultation = findConsultation(world, text(body.consultationId)) ?? newConsultation(world, who, Date.now(), '很长的一次问事');
+    const base = Date.now() - count * 60_000;
+    for (let i = 0; i < count; i++) {
+      const turn = startTurn(c, who, world, {
+        consultation,
+        clientMessageId: `bulk-${consultation.turns.length}`,
+        question: `第 ${consultation.turns.length + 1} 个问题：最近该把重心放在哪？`,
+        turnKind: 'conversation',
+        at: base + i * 60_000,
+        plain: true,
+      });
+      turn.readyAt = turn.createdAt;
+    }
+    return ok(c, { consultationId: consultation.id, turnCount: consultation.turns.length });
+  });
+}
+
+const CONTINUATION_MENU = {
+  schemaVersion: 'ask_continuation_menu@1',
+  sections: [
+    {
+      id: 'traditional',
+      title: '传统解读',
+      description: '换个方式，再看看你关心的事',
+      items: [
+        { id: 'daily_pobo', title: '今日芽签', description: '抽一支今天的小提醒', icon: 'daily_folio' },
+        { id: 'fate_room', title: '命室', description: '八字与紫微命盘，慢慢看', icon: 'fate_plate' },
+        { id: 'divination_room', title: '卜室', description: '为眼前的一件事起一卦', icon: 'divination_cards' },
+        { id: 'sign_room', title: '签房', description: '抽签、解签，听听签文怎么说', icon: 'sign_bucket' },
+      ],
+    },
+    {
+      id: 'reports',
+      title: '已有报告',
+      description: '',
+      items: [{ id: 'report_archive', title: '旧卷阁', description: '翻翻写好的报告，接着往下问', icon: 'archive_books' }],
+    },
+  ],
+};

@@ -1,0 +1,236 @@
+/**
+ * The report archive of each account: detail in every status, restore, editions, the references the
+ * chat cites, a cursor-paged list, and the chart report state (resolve by subject and choices,
+ * statuses by id). Every account starts with one report per status, plus enough succeeded ones to
+ * need a second list page. Scenario "reports.chartState" = "unavailable": every resolved key is
+ * answered "unavailable".
+ */
+import type { Context } from 'hono';
+import type { FixtureApp, FixtureEnv } from '../app';
+import { fail, jsonBody, ok } from '../protocols/envelope';
+import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
+import { authenticatedUser } from './auth';
+
+interface Report {
+  reportId: string;
+  productId: string;
+  capability: 'bazi' | 'ziwei';
+  status: 'queued' | 'processing' | 'succeeded' | 'failed' | 'superseded';
+  title: string;
+  createdAt: number;
+  completedAt?: number;
+  specialTopic?: string;
+  targetGanzhiYear?: number;
+  restoreRequired: boolean;
+  retryable: boolean;
+  compatibilityBlocked?: boolean;
+}
+
+const BASE_TIME = Date.parse('2026-01-02T09:00:00+08:00');
+
+const BODY = [
+  '# 你的八字综合解读',
+  '',
+  '## 性格底色',
+  '你像一棵在长的树：心软、重情，做事愿意多想一步。这份细腻是你的礼物，也提醒你别把别人的情绪都揽在自己身上。',
+  '',
+  '## 事业与节奏',
+  '这几年适合**先打基础再发力**。把一门手艺做深，比频繁换赛道更能带来底气。',
+  '',
+  '## 给你的一句话',
+  '> 慢一点没关系，根扎稳了自然长高。',
+].join('\n');
+
+function seedReports(account: string): Report[] {
+  const make = (i: number, fields: Partial<Report> & Pick<Report, 'productId' | 'status' | 'title'>): Report => ({
+    reportId: seededUuid(`${account}|report|${i}`),
+    capability: fields.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
+    createdAt: BASE_TIME - i * 86_400_000,
+    restoreRequired: false,
+    retryable: false,
+    ...(fields.status === 'succeeded' ? { completedAt: BASE_TIME - i * 86_400_000 + 600_000 } : {}),
+    ...fields,
+  });
+  const reports = [
+    make(0, { productId: 'bazi_comprehensive', status: 'succeeded', title: '八字综合解读' }),
+    make(1, { productId: 'bazi_yearly', status: 'processing', title: '2026 流年解读', targetGanzhiYear: 2026 }),
+    make(2, { productId: 'ziwei_comprehensive', status: 'queued', title: '紫微综合解读' }),
+    make(3, { productId: 'bazi_special', status: 'failed', title: '事业财运专项', specialTopic: 'career_wealth', retryable: true }),
+    make(4, { productId: 'ziwei_special', status: 'succeeded', title: '感情婚姻专项', specialTopic: 'marriage', restoreRequired: true }),
+    make(5, { productId: 'bazi_special', status: 'failed', title: '学业专项', specialTopic: 'academic', compatibilityBlocked: true }),
+    make(6, { productId: 'bazi_comprehensive', status: 'superseded', title: '八字综合解读（旧版）' }),
+  ];
+  for (let i = 7; i < 30; i++) reports.push(make(i, { productId: 'bazi_comprehensive', status: 'succeeded', title: `八字综合解读 · 第${i - 5}份` }));
+  return reports;
+}
+
+function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
+  const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
+  let reports = area.get(account);
+  if (!reports) {
+    reports = seedReports(account);
+    area.set(account, reports);
+  }
+  return reports;
+}
+
+function common(report: Report): Record<string, unknown> {
+  return {
+    reportId: report.reportId,
+    editionNumber: 1,
+    capability: report.capability,
+    productId: report.productId,
+    scope: report.specialTopic ?? (report.targetGanzhiYear ? `yearly:${report.targetGanzhiYear}` : 'comprehensive'),
+    status: report.status,
+    ...(report.targetGanzhiYear ? { targetGanzhiYear: report.targetGanzhiYear } : {}),
+    reference: { label: '我', kind: 'self' },
+  };
+}
+
+function detailJson(report: Report): Record<string, unknown> {
+  const succeeded = report.status === 'succeeded';
+  const json: Record<string, unknown> = {
+    ...common(report),
+    retryable: report.retryable,
+    summary: succeeded ? '先打基础再发力，根扎稳了自然长高。' : undefined,
+    followUps: { total: 3, remaining: succeeded ? 3 : 0 },
+    timestamps: { createdAt: chinaIso(report.createdAt), ...(report.completedAt ? { completedAt: chinaIso(report.completedAt) } : {}) },
+  };
+  if (succeeded) {
+    Object.assign(json, {
+      deliveryStatus: 'available',
+      selectedStyle: 'POBO',
+      renderedBody: BODY,
+      render: { renderId: seededUuid(`${report.reportId}|render`), styleId: 'POBO', contentHash: sha256Hex(BODY) },
+    });
+  }
+  if (report.compatibilityBlocked) json.support = { code: 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', retryable: false };
+  return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== undefined));
+}
+
+function listItemJson(report: Report): Record<string, unknown> {
+  const succeeded = report.status === 'succeeded';
+  return {
+    ...common(report),
+    title: report.title,
+    createdAt: chinaIso(report.createdAt),
+    ...(succeeded
+      ? {
+          deliveryStatus: 'available',
+          selectedStyle: 'POBO',
+          renderId: seededUuid(`${report.reportId}|render`),
+          contentHash: sha256Hex(BODY),
+          completedAt: chinaIso(report.completedAt ?? report.createdAt),
+        }
+      : {}),
+  };
+}
+
+function stateJson(report: Report): Record<string, unknown> {
+  return {
+    reportId: report.reportId,
+    status: report.status,
+    acceptedAt: chinaIso(report.createdAt),
+    restoreRequired: report.restoreRequired,
+  };
+}
+
+function who(c: Context<FixtureEnv>): string | Response {
+  const auth = authenticatedUser(c);
+  return auth instanceof Response ? auth : auth.user.userId;
+}
+
+const PAGE_CURSOR = /^c(\d+)$/;
+
+export function registerReportRoutes(app: FixtureApp): void {
+  app.get('/api/reports', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const visible = reportsOf(c, account).filter((r) => r.status !== 'superseded');
+    const pageSize = Math.min(100, Math.max(1, Number(c.req.query('pageSize')) || 20));
+    const cursor = c.req.query('cursor');
+    const start = cursor ? Number(PAGE_CURSOR.exec(cursor)?.[1] ?? NaN) : 0;
+    if (!Number.isInteger(start)) return fail(c, 400, 'VALIDATION_ERROR', '分页游标无效');
+    const items = visible.slice(start, start + pageSize);
+    const next = start + pageSize < visible.length ? `c${start + pageSize}` : undefined;
+    return ok(c, { items: items.map(listItemJson), ...(next ? { nextCursor: next } : {}) });
+  });
+
+  app.get('/api/reports/references', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const ids = (c.req.query('reportIds') ?? '').split(',').filter((id) => id !== '');
+    if (ids.length < 1 || ids.length > 2) return fail(c, 422, 'VALIDATION_ERROR', '只能查询 1-2 个唯一报告 ID');
+    const reports = reportsOf(c, account);
+    const items = ids.map((id) => {
+      const report = reports.find((r) => r.reportId === id);
+      if (!report || report.status !== 'succeeded') return { reportId: id, state: 'unavailable' };
+      return { ...common(report), state: 'resolved', sourceSummary: report.title, createdAt: chinaIso(report.createdAt) };
+    });
+    return ok(c, { items });
+  });
+
+  app.get('/api/reports/statuses', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const ids = (c.req.query('reportIds') ?? '').split(',').filter((id) => id !== '');
+    const reports = reportsOf(c, account);
+    const items = ids.map((id) => {
+      const report = reports.find((r) => r.reportId === id.toLowerCase());
+      return { reportId: id, report: report ? stateJson(report) : null };
+    });
+    return ok(c, { items, serverTime: chinaIso(Date.now()) });
+  });
+
+  app.post('/api/reports/chart-state', async (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const body = await jsonBody(c);
+    const subject = body.subject as Record<string, unknown> | undefined;
+    const choices = Array.isArray(body.choices) ? (body.choices as Record<string, unknown>[]) : null;
+    if (!subject || typeof subject !== 'object' || !choices) return fail(c, 422, 'VALIDATION_ERROR', '报告对象无效');
+    const unavailable = c.get('fixture').state.scenario('reports.chartState') === 'unavailable';
+    const reports = reportsOf(c, account);
+    const items = choices.map((choice) => {
+      const part = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+      const key = `${part(choice.productId)}:${part(choice.specialTopic)}:${part(choice.targetGanzhiYear)}`;
+      if (unavailable) return { key, state: 'unavailable' };
+      const report = reports.find(
+        (r) => r.productId === choice.productId && (r.specialTopic ?? undefined) === (choice.specialTopic ?? undefined) && r.status !== 'superseded',
+      );
+      return { key, state: 'resolved', report: report ? stateJson(report) : null };
+    });
+    return ok(c, { items, serverTime: chinaIso(Date.now()) });
+  });
+
+  app.get('/api/reports/:reportId', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
+    if (!report) return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告不存在');
+    if (report.restoreRequired) return fail(c, 409, 'REPORT_RESTORE_REQUIRED', '报告需要先恢复');
+    return ok(c, detailJson(report));
+  });
+
+  app.post('/api/reports/:reportId/restore', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
+    if (!report) return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告不存在');
+    report.restoreRequired = false;
+    return ok(c, { restored: true });
+  });
+
+  app.get('/api/reports/:reportId/versions', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
+    if (!report || report.status !== 'succeeded') return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告没有可读的版本');
+    return ok(c, {
+      reportId: report.reportId,
+      reportVersions: [
+        { reportId: report.reportId, status: 'succeeded', editionNumber: 1, deliveryStatus: 'available', isCurrent: true, createdAt: chinaIso(report.createdAt) },
+      ],
+    });
+  });
+}
