@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ComponentType } from 'react';
+import { createElement, lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
 import { TaviroKitRoot } from '../../core/theme/taviro_kit_root';
 import { MemoryThemeModeStorage, ThemeController, THEME_MODES, type ThemeMode } from '../../core/theme/theme_controller';
 import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_scope';
@@ -21,17 +21,17 @@ export function gallerySectionIdOf(hash: string): string | null {
   return match?.[1] ? decodeURIComponent(match[1]) : null;
 }
 
-// Made once at load: lazy() fetches nothing until a section is first shown.
-const sectionComponents = new Map<string, ComponentType>(gallerySections.map((s) => [s.id, lazy(s.load)]));
+// Made once at load: lazy() fetches nothing until a section is first shown, and each section's
+// element keeps one component identity for the page's life.
+const sectionElements = new Map<string, ReactElement>(gallerySections.map((s) => [s.id, createElement(lazy(s.load))]));
 
 /** The section of an id, loaded on first show; a plain notice for an unknown id. */
 function GallerySection({ id }: { id: string }) {
-  const Section = sectionComponents.get(id);
-  if (!Section) return <p className="taviro-text-body-medium">没有这个分区：{id}</p>;
+  const section = sectionElements.get(id);
+  if (!section) return <p className="taviro-text-body-medium">没有这个分区：{id}</p>;
   return (
     <Suspense fallback={<p className="taviro-text-body-small">加载中…</p>}>
-      {/* eslint-disable-next-line react-hooks/static-components -- made once per id at module load, so its identity is stable across renders */}
-      <Section />
+      {section}
     </Suspense>
   );
 }

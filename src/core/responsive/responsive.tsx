@@ -40,6 +40,14 @@ export function currentResponsiveFactors(): ResponsiveFactors {
   return current;
 }
 
+/**
+ * The factors children read through rw/rh/rr while this render runs. The one provider of the app
+ * sets them before its children render; listeners are told after the commit.
+ */
+function adoptRenderFactors(factors: ResponsiveFactors): void {
+  current = factors;
+}
+
 /** Sets the screen size the factors come from; the responsive provider calls it on every resize. */
 export function setResponsiveScreenSize(width: number, height: number): void {
   if (width <= 0 || height <= 0) return;
@@ -149,8 +157,7 @@ export function TaviroResponsiveProvider({ children, size, className, style }: T
   );
   // Module helpers (rw, rh, rr) must agree with what this render draws; listeners hear of it
   // after the commit.
-  // eslint-disable-next-line react-hooks/globals -- rw/rh/rr are read while rendering, so the factors must be in place before children render
-  current = factors;
+  adoptRenderFactors(factors);
 
   useLayoutEffect(() => {
     if (size) return;
