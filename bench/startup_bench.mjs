@@ -173,8 +173,8 @@ async function lighthouseApp(url) {
       await page.waitForSelector('[data-key="app-tab-account"]', { visible: true });
       await page.waitForFunction(() => !document.querySelector('[data-key="brand-splash-overlay"]'));
       await page.click('[data-key="app-tab-account"]');
-      await page.waitForSelector('[data-key="account-sign-in"]', { visible: true });
-      await page.click('[data-key="account-sign-in"]');
+      await page.waitForSelector('[data-key="account-login"]', { visible: true });
+      await page.click('[data-key="account-login"]');
       await page.waitForSelector('[data-key="login-page"]', { visible: true });
       // The page route's entrance has settled.
       await page.waitForFunction(() =>
