@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cannedBackend, signedInClients, type CannedRoute } from '../../ask/chat/gateway/gateway_test_support';
+import { cannedBackend, signedInClients, type CannedRoute } from '../../../core/network/gateway_test_support';
 import { AppReportSubject, ChartReportChoice, ChartReportState, HttpChartReportStateApi, parseReportStateTime } from './chart_report_state';
 import { HttpAppReportApi } from './report_api';
 

@@ -1,6 +1,6 @@
 import { ApiClient } from '../../../../core/network/api_client';
 import { apiActionErrorMessage } from '../../../../core/network/api_exception';
-import { isJsonMap, valueOf, WireTypeError, type JsonMap } from '../data/wire_reading';
+import { isJsonMap, valueOf, valueText, WireTypeError, type JsonMap } from '../data/wire_reading';
 
 const ASK_OBJECTS_PATH = '/api/user/ask-objects';
 
@@ -8,7 +8,7 @@ const ASK_OBJECTS_PATH = '/api/user/ask-objects';
 function textOf(map: JsonMap, key: string): string | undefined {
   const value = valueOf(map, key);
   if (value === undefined || value === null) return undefined;
-  const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  const text = (valueText(value) ?? '').trim();
   return text === '' ? undefined : text;
 }
 
@@ -49,7 +49,7 @@ export class AskObjectCandidate {
     if (missing !== undefined && missing !== null && !Array.isArray(missing)) throw new WireTypeError('missingFields', 'list');
     this.missingFields = Object.freeze(
       ((missing ?? []) as readonly unknown[])
-        .map((entry) => (entry === null || entry === undefined ? '' : typeof entry === 'string' ? entry : String(entry)))
+        .map((entry) => valueText(entry) ?? '')
         .filter((entry) => entry.trim() !== ''),
     );
     this.gender = textOf(map, 'gender');
@@ -119,7 +119,7 @@ function compactMap(map: Readonly<Record<string, unknown>>): Record<string, unkn
       out[key] = value;
       continue;
     }
-    const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+    const text = (valueText(value) ?? '').trim();
     if (text !== '') out[key] = text;
   }
   return out;

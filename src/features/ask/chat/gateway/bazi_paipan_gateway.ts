@@ -1,7 +1,7 @@
 import { appAuthInvalidationNotifier, type AuthInvalidationNotifier } from '../../../../core/auth/auth_invalidation';
 import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
-import { isJsonMap, valueOf, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
+import { isJsonMap, valueOf, valueText, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
 import {
   parseComprehensiveReportAvailability,
   parseSpecialReportOptions,
@@ -108,10 +108,7 @@ export class BaziPaipanResult {
     if (card !== undefined && card !== null && !isJsonMap(card)) throw new WireTypeError('paipanCard', 'object');
     if (!card || Object.keys(card).length === 0) throw new WireFormatError('Invalid bazi paipan response: missing paipanCard');
     const rawSnapshot = valueOf(card, 'snapshotId');
-    const snapshotId =
-      rawSnapshot === undefined || rawSnapshot === null
-        ? ''
-        : (typeof rawSnapshot === 'string' ? rawSnapshot : String(rawSnapshot)).trim();
+    const snapshotId = (valueText(rawSnapshot) ?? '').trim();
     if (snapshotId === '') throw new WireFormatError('Invalid bazi paipan response: missing paipanCard.snapshotId');
     const cardType = valueOf(map, 'cardType');
     if (cardType !== undefined && typeof cardType !== 'string') throw new WireTypeError('cardType', 'text');
@@ -158,7 +155,7 @@ function itemsFromDynamicData(data: JsonMap, kind: 'liuyue' | 'liuri'): JsonMap[
   const items = valueOf(data, 'items');
   if (!Array.isArray(items)) throw new WireFormatError(`Invalid bazi ${kind} response: missing data.items`);
   if (!items.every(isJsonMap)) throw new WireFormatError(`Invalid bazi ${kind} response: items must be objects`);
-  return items as JsonMap[];
+  return items;
 }
 
 function withInterpretation(result: BaziPaipanResult): BaziPaipanResult {

@@ -1,7 +1,7 @@
 import { ApiClient } from '../../../../core/network/api_client';
 import { withChinaZoneIfMissing } from '../../../../core/utils/china_time';
-import { parseIsoDateTime } from '../../../reports/data/iso_date_time';
-import { isJsonMap, valueOf, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
+import { parseIsoDateTime } from '../../../reports/index';
+import { isJsonMap, valueOf, valueText, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
 
 export type PaipanKind = 'liuyao' | 'liuren';
 
@@ -122,9 +122,7 @@ export class LiurenPaipanGateway {
 }
 
 function textForm(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (typeof value === 'string') return value;
-  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+  return valueText(value) ?? '';
 }
 
 export interface LiuyaoXiangCatalog {

@@ -6,7 +6,7 @@ import {
   ReportFormatError,
   type AppReportProduct,
   type AppReportSpecialTopic,
-} from '../../../reports/data/report_records';
+} from '../../../reports/index';
 import { isJsonMap, valueOf, WireFormatError, type JsonMap } from '../data/wire_reading';
 
 export type ChartFamily = 'bazi' | 'ziwei';

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../../../core/logging/app_logger';
-import { HttpChartReportStateApi } from '../../../reports/data/chart_report_state';
+import { HttpChartReportStateApi } from '../../../reports/index';
 import { HttpZiweiPaipanGateway } from '../../ziwei/data/ziwei_paipan_gateway';
 import { BirthChartCard } from '../data/chat_message';
 import { BaziPaipanGateway } from './bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from './chat_birth_chart_gateway';
-import { cannedBackend, signedInClients, type CannedRoute } from './gateway_test_support';
+import { cannedBackend, signedInClients, type CannedRoute } from '../../../../core/network/gateway_test_support';
 
 type Json = Record<string, unknown>;
 const REPORT_ID = '4a3d0c6e-5f7b-4c93-aebf-3a4b5c6d7e8f';
@@ -60,7 +60,7 @@ describe('chat birth charts', () => {
     const { gateway, requests } = await gatewayOver({
       'POST /api/bazi/paipan/birth': () => ({ data: baziChart(4, { comprehensiveReport: openable, specialReportOptions: [special], yearlyReportOptions: [yearly] }) }),
       'POST /api/reports/chart-state': (r) =>
-        resolved(((r.body as Json).choices as Json[]).map((c) => `${String(c.productId)}:${String(c.specialTopic ?? '')}:${String(c.targetGanzhiYear ?? '')}`), (key) =>
+        resolved(((r.body as Json).choices as Record<string, string | number | undefined>[]).map((c) => `${c.productId}:${c.specialTopic ?? ''}:${c.targetGanzhiYear ?? ''}`), (key) =>
           key === 'bazi_special:marriage:' ? { reportId: REPORT_ID.toUpperCase(), status: 'processing', restoreRequired: false } : null,
         ),
     });
@@ -98,7 +98,7 @@ describe('chat birth charts', () => {
     ['a bazi chart with 3 pillars', 'bazi', { 'POST /api/bazi/paipan/birth': () => ({ data: baziChart(3) }) }],
     ['a ziwei chart with 11 palaces', 'ziwei', { 'POST /api/ziwei/paipan': () => ({ data: ziweiChart(11) }) }],
   ] as const)('%s is incomplete', async (_, capability, routes) => {
-    const { gateway } = await gatewayOver(routes as Record<string, CannedRoute>);
+    const { gateway } = await gatewayOver(routes);
     await expect(gateway.load(card(capability))).rejects.toThrow('Incomplete birth chart');
   });
 

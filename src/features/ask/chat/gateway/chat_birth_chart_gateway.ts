@@ -4,14 +4,12 @@ import {
   AppReportSubject,
   ChartReportChoice,
   type ChartReportStateApi,
-} from '../../../reports/data/chart_report_state';
-import {
   AppReportReference,
   AppReportReferenceKind,
   type AppReportProduct,
   type AppReportSpecialTopic,
   type AppReportStatus,
-} from '../../../reports/data/report_records';
+} from '../../../reports/index';
 import { ZiweiPaipanRequest } from '../../ziwei/data/ziwei_paipan_request';
 import type { ZiweiPaipanGateway } from '../../ziwei/data/ziwei_paipan_gateway';
 import { BaziCard } from '../data/bazi_card';

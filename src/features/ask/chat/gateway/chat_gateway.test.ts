@@ -7,7 +7,7 @@ import type { ChatStreamFrame } from '../data/stream_events';
 import { AskTurnRequest } from '../data/turn_request';
 import { HttpChatGateway } from './chat_gateway';
 import { AskContinuationMenuSource, AskContinuationMenuStore, BUNDLED_CONTINUATION_MENU } from './continuation_menu';
-import { cannedBackend, sseResponse, signedInClients, type CannedRoute } from './gateway_test_support';
+import { cannedBackend, sseResponse, signedInClients, type CannedRoute } from '../../../../core/network/gateway_test_support';
 
 type Json = Record<string, unknown>;
 const transcript = JSON.parse(

@@ -156,7 +156,7 @@ describe('consultation history', () => {
     ['a bad clarification status', { turns: [{ ...(page.turns as Json[])[3]!, clarificationStatus: 'later' }] }, 'clarificationStatus invalid'],
     ['a stream card that is not an object', { turns: [{ turnId: 't', stream2Cards: ['x'] }] }, 'Invalid history card'],
   ])('one bad turn fails the page: %s', (_, data, message) => {
-    expect(() => readConsultationTurnPage(data as Json, 1)).toThrow(message);
+    expect(() => readConsultationTurnPage(data, 1)).toThrow(message);
   });
 
   it('a failure with retryable given as text is final, and a quote mismatch is final even when retryable', () => {

@@ -1,5 +1,4 @@
-import { appReportProductTitle } from '../../../reports/data/report_records';
-import { ReportAskContext } from '../../../reports/data/report_references';
+import { appReportProductTitle, ReportAskContext } from '../../../reports/index';
 import { SignContext } from '../../sign/data/sign_context';
 import { AskError, RecoveryAction } from '../data/ask_error';
 import { BirthDraftRecovery } from '../data/birth_draft_recovery';
@@ -18,7 +17,7 @@ import {
   type ChatMessage,
 } from '../data/chat_message';
 import { AskOperationState } from '../data/operation_state';
-import { ChatStreamEvent, type AgenticClarificationEvent, type AskCapabilityResolutionEvent } from '../data/stream_events';
+import { ChatStreamEvent, type AskCapabilityResolutionEvent } from '../data/stream_events';
 import {
   AnswerReportSource,
   AskCapabilityId,
@@ -26,7 +25,7 @@ import {
   tryParseAskCapabilityId,
 } from '../data/stream_payloads';
 import { ChatQuoteReference } from '../data/turn_request';
-import { isJsonMap, valueOf, WireFormatError, type JsonMap } from '../data/wire_reading';
+import { isJsonMap, valueOf, valueText, WireFormatError, type JsonMap } from '../data/wire_reading';
 import { sanitizeAskAssistantTextForDisplay } from './text_cleanup';
 
 export const HISTORY_PAGE_SIZE = 20;
@@ -55,7 +54,7 @@ function fail(message: string): never {
 export function historyText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value === 'object') return undefined;
-  const text = String(value).trim();
+  const text = (valueText(value) ?? '').trim();
   return text === '' ? undefined : text;
 }
 
@@ -407,7 +406,7 @@ function clarificationCard(ctx: TurnContext, payload: JsonMap, answerTime: Date)
   }
   const recoveryValue = valueOf(turn, 'birthDraftRecovery');
   const birthRecovery = recoveryValue === undefined ? undefined : BirthDraftRecovery.fromJson(recoveryValue);
-  const rawMessage = responseText ?? (event as AgenticClarificationEvent).message;
+  const rawMessage = responseText ?? event.message;
   const message = birthRecovery === undefined ? sanitizeAskAssistantTextForDisplay(rawMessage) : rawMessage;
   const sourceChoiceRecovery = recoveryFlag === true;
   const statusText = historyText(valueOf(turn, 'clarificationStatus'));

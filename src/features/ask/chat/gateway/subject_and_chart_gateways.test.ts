@@ -21,7 +21,7 @@ import {
 } from './bazi_paipan_gateway';
 import { BirthPersonChoice, HttpBirthInputGateway, PreparedBirthInput } from './birth_input_gateway';
 import { LiurenPaipanRequest, LiuyaoPaipanGateway, LiuyaoPaipanRequest, LiuyaoPaipanResult, LiuyaoXiangGateway } from './cast_gateways';
-import { cannedBackend, signedInClients, type CannedRoute } from './gateway_test_support';
+import { cannedBackend, signedInClients, type CannedRoute } from '../../../../core/network/gateway_test_support';
 
 type Json = Record<string, unknown>;
 

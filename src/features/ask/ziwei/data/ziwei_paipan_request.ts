@@ -1,3 +1,5 @@
+import { valueText } from '../../chat/data/wire_reading';
+
 export type ZiweiSourceType = 'self' | 'askObject' | 'birth' | 'direct';
 
 /** Whom a ziwei chart is about. */
@@ -58,7 +60,7 @@ const CONFIG_KEYS = Object.keys(CONFIG_DEFAULTS) as (keyof ZiweiPaipanConfigFiel
 
 function settingText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  const text = (valueText(value) ?? '').trim();
   return text === '' ? undefined : text;
 }
 

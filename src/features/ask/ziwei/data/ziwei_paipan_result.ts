@@ -6,7 +6,7 @@ import {
   type ChartSpecialReportOption,
   type ChartYearlyReportOption,
 } from '../../chat/gateway/chart_report_availability';
-import { WireFormatError } from '../../chat/data/wire_reading';
+import { valueText, WireFormatError } from '../../chat/data/wire_reading';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -20,7 +20,7 @@ function present(value: unknown): boolean {
 
 export function zText(value: unknown): string | undefined {
   if (!present(value)) return undefined;
-  const text = (typeof value === 'string' ? value : typeof value === 'object' ? JSON.stringify(value) : String(value)).trim();
+  const text = (valueText(value) ?? '').trim();
   return text === '' ? undefined : text;
 }
 

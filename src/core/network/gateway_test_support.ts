@@ -1,8 +1,8 @@
-import { AuthInvalidationNotifier } from '../../../../core/auth/auth_invalidation';
-import { memoryStore, session } from '../../../../core/auth/auth_test_support';
-import { ApiClient } from '../../../../core/network/api_client';
-import { SseClient } from '../../../../core/network/sse_client';
-import type { FetchLike } from '../../../../platform/http/http_client';
+import { AuthInvalidationNotifier } from '../auth/auth_invalidation';
+import { memoryStore, session } from '../auth/auth_test_support';
+import { ApiClient } from './api_client';
+import { SseClient } from './sse_client';
+import type { FetchLike } from '../../platform/http/http_client';
 
 export const TEST_BASE_URL = 'http://backend.test';
 
