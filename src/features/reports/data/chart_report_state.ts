@@ -115,7 +115,7 @@ export class ChartReportState {
     return new ChartReportState(
       id.toLowerCase(),
       status,
-      accepted === undefined ? undefined : parseReportStateTime(accepted),
+      accepted === undefined || accepted === null ? undefined : parseReportStateTime(accepted),
       restore,
       parseAppReportRecoveryStatus(map.recoveryStatus, status),
     );
