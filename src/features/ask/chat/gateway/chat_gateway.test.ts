@@ -157,6 +157,12 @@ describe('reading the turn stream', () => {
     await expect(collect(broken.askTurnResumable(turn()))).rejects.toMatchObject({ kind: 'network' });
   });
 
+  it('a turn that cannot be written fails before anything is sent', async () => {
+    const { gateway, requests } = await gatewayOver({ 'POST /api/chat/ask-stream2': oneChunk });
+    await expect(collect(gateway.askTurnResumable(turn({ turnKind: 'clarification_reply' })))).rejects.toThrow();
+    expect(requests).toHaveLength(0);
+  });
+
   it('a listener that stops early ends the request without an error', async () => {
     const { gateway } = await gatewayOver({
       'POST /api/chat/ask-stream2': () =>

@@ -141,6 +141,12 @@ describe('consultation history', () => {
     expect(readConsultationTurnPage({ ...page, ...extra }, 1)).toMatchObject({ totalPages, hasMore });
   });
 
+  it('reads the drawn sign of the consultation', () => {
+    const withSign = readConsultationTurnPage({ turns: [], signContext: { signNo: '第十二签', level: '上上', poemText: '春风\n得意', wish: null } }, 1);
+    expect(withSign).toMatchObject({ hasSignContext: true, hasTurns: false, signContext: { signNo: '第十二签', wish: undefined } });
+    expect(readConsultationTurnPage({ turns: [] }, 1)).toMatchObject({ hasSignContext: false, signContext: undefined });
+  });
+
   it('a full page without a total or flag has more', () => {
     const turns = Array.from({ length: 20 }, (_, i) => ({ turnId: `t-${i}`, question: `问题 ${i}` }));
     expect(readConsultationTurnPage({ turns }, 1).hasMore).toBe(true);
