@@ -1,14 +1,30 @@
-// The report records and references the chat reads from its stream and sends with a turn.
+// The report records, references and HTTP clients the chat and the chart pages use.
 export { parseIsoDateTime } from './data/iso_date_time';
 export {
   AppReportProduct,
+  AppReportReference,
+  AppReportReferenceKind,
+  AppReportSpecialTopic,
   AppReportStatus,
+  AppReportStyleOption,
+  REPORT_ID_PATTERN,
   ReportFormatError,
   appReportProductTitle,
   isReportStatusGenerating,
   isValidReportId,
   parseAppReportProduct,
+  parseAppReportSpecialTopic,
   parseAppReportStatus,
   sameReportId,
 } from './data/report_records';
 export { ReportAskContext } from './data/report_references';
+export { HttpAppReportApi, type AppReportApi } from './data/report_api';
+export {
+  AppReportSubject,
+  ChartReportChoice,
+  ChartReportState,
+  HttpChartReportStateApi,
+  parseReportStateTime,
+  type ChartReportLookup,
+  type ChartReportStateApi,
+} from './data/chart_report_state';

@@ -1,0 +1,44 @@
+import { stripAskFortuneTag } from '../data/stream_payloads';
+
+const SERVER_SENTENCES: readonly (readonly [string, string])[] = [
+  [
+    '收到这次的出生资料了。先核对历法和时间，再按这份资料排盘；不会修改已保存的档案。',
+    '已记下你的生辰时间。起盘前先核对公历农历与时辰，确认无误即可排盘。',
+  ],
+  ['出生资料已保留，请打开核对卡确认后再排盘。', '已记下补充的生辰信息，确认上方资料无误后即可起盘。'],
+  [
+    '继续看刚才确认的命盘。打开后可查看命盘或已有报告，深入解读按页面提示继续。',
+    '刚才确认的命盘已准备好，点击即可查看命盘与详细解读。',
+  ],
+];
+
+const FORTUNE_TAGS = ['[[FORTUNE:AUSPICIOUS]]', '[[FORTUNE:NEUTRAL]]', '[[FORTUNE:INAUSPICIOUS]]'];
+const TAIL_WINDOW = 48;
+
+/** An assistant text as the timeline shows it: no fortune tags, the client's wording, no half tag at the end. */
+export function sanitizeAskAssistantTextForDisplay(text: string): string {
+  let result = stripAskFortuneTag(text);
+  for (const [server, client] of SERVER_SENTENCES) result = result.split(server).join(client);
+  const start = result.length > TAIL_WINDOW ? result.length - TAIL_WINDOW : 0;
+  for (let position = start; position < result.length; position += 1) {
+    const rest = result.slice(position).replace(/\s/g, '').toUpperCase();
+    if (rest !== '' && FORTUNE_TAGS.some((tag) => tag.startsWith(rest))) {
+      return result.slice(0, position).replace(/\s+$/, '');
+    }
+  }
+  return result;
+}
+
+/** A consultation preview as one plain line: Markdown marks, links and addresses removed. */
+export function cleanConsultationPreview(text: string): string {
+  return text
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
+    .replace(/<https?:\/\/[^>]*>/g, '')
+    .replace(/https?:\/\/\S*/g, '')
+    .replace(/^[ \t]{0,3}(?:#{1,6}|>)[ \t]*/gm, '')
+    .replace(/^[ \t]{0,3}(?:[-+*]|\d+[.)])[ \t]+/gm, '')
+    .replace(/\*\*|__|~~|`/g, '')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
