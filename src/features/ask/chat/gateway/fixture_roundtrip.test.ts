@@ -11,8 +11,7 @@ import type { ChatStreamFrame } from '../data/stream_events';
 import { AskTurnRequest } from '../data/turn_request';
 import { HttpChatGateway } from './chat_gateway';
 
-// The same gateway against the fixture backend in process. The consultation world of the fixture
-// lands separately; until it serves consultations these cases are skipped.
+// The same gateway against the fixture backend in process: both halves of the contract meet here.
 const BASE = 'http://fixture';
 
 async function world(version: string) {
@@ -34,17 +33,6 @@ async function world(version: string) {
   return { gateway, paths };
 }
 
-async function servesConsultations(): Promise<boolean> {
-  const { app } = createFixtureApp();
-  const tokens = await signInFixtureUser(app);
-  const response = await app.fetch(
-    new Request(`${BASE}/api/ask/consultations?page=1&pageSize=10`, { headers: { Authorization: `Bearer ${tokens.accessToken}` } }),
-  );
-  return response.status !== 404;
-}
-
-const ready = await servesConsultations();
-
 async function collect(stream: AsyncIterable<ChatStreamFrame>): Promise<ChatStreamFrame[]> {
   const out: ChatStreamFrame[] = [];
   for await (const frame of stream) out.push(frame);
@@ -55,7 +43,7 @@ function question(consultationId: string, clientMessageId: string): AskTurnReque
   return new AskTurnRequest({ turnKind: 'conversation', sessionId: consultationId, content: '最近工作上有点迷茫，该怎么看？', clientMessageId });
 }
 
-describe.skipIf(!ready)('chat gateway against the fixture backend', () => {
+describe('chat gateway against the fixture backend', () => {
   it.each([
     ['1.0.14', 'POST /api/chat/ask-stream'],
     ['1.0.15', 'POST /api/chat/ask-stream2'],
