@@ -158,7 +158,7 @@ function baziAnswer(c: Context<FixtureEnv>, subjects: SubjectsArea, birth: Birth
     cardType: 'bazi',
     paipanCard: chart.card,
     interpretation: { status },
-    comprehensiveReport: { productId: 'bazi_comprehensive', status: 'none', start: { status: 'available' }, styleOptions: STYLE_OPTIONS },
+    comprehensiveReport: { productId: 'bazi_comprehensive', status: 'not_started', start: { status: 'available' }, styleOptions: STYLE_OPTIONS },
     specialReportOptions: [
       { productId: 'bazi_special', specialTopic: 'career_wealth', title: '事业财运专项', description: '看看适合的发力方向' },
       { productId: 'bazi_special', specialTopic: 'marriage', title: '感情婚姻专项', description: '聊聊关系里的你' },
@@ -447,7 +447,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const chart = computeZiwei(found.birth, targetDate, index, found.label);
     return ok(c, {
       ...chart,
-      comprehensiveReport: { productId: 'ziwei_comprehensive', status: 'none', start: { status: 'available' }, styleOptions: STYLE_OPTIONS },
+      comprehensiveReport: { productId: 'ziwei_comprehensive', status: 'not_started', start: { status: 'available' }, styleOptions: STYLE_OPTIONS },
       effectiveConfig: body.config ?? null,
     });
   });
