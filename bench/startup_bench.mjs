@@ -174,7 +174,7 @@ async function lighthouseApp(url) {
       await page.waitForFunction(() => !document.querySelector('[data-key="brand-splash-overlay"]'));
       await page.click('[data-key="app-tab-account"]');
       await page.waitForSelector('[data-key="account-login"]', { visible: true });
-      await page.click('[data-key="account-login"]');
+      await page.$eval('[data-key="account-login"]', (button) => button.click());
       await page.waitForSelector('[data-key="login-page"]', { visible: true });
       // The page route's entrance has settled.
       await page.waitForFunction(() =>

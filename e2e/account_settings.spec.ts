@@ -1,27 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { openShell, signInFromAccountTab as signIn } from './support/app';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-async function openShell(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
-}
-
-async function signIn(page: Page, phone = '13800138000'): Promise<void> {
-  await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-login').click();
-  await page.getByTestId('login-legal-checkbox').click();
-  await page.locator('input[type="tel"]').fill(phone);
-  await page.getByText('获取验证码').click();
-  await expect(page.getByTestId('login-form-message')).toHaveText('验证码已发送');
-  await page.locator('input[inputmode="numeric"]').last().fill('123456');
-  await page.getByTestId('login-submit-button').click();
-  await expect(page.getByTestId('account-identity')).toBeVisible({ timeout: 10_000 });
-}
 
 async function count(request: APIRequestContext, method: string, path: string): Promise<number> {
   return (await loggedRequests(request)).filter((r) => r.method === method && r.path.split('?')[0] === path).length;

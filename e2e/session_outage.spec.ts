@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, resetFixture, setScenario } from './support/fixture';
+import { submitSmsSignIn } from './support/app';
 import { saveScreenshot } from './support/screens';
 
 interface DebugAuthStore {
@@ -70,22 +71,16 @@ test('a session the server rejects at launch signs out, and the login page says 
   await saveScreenshot(page, 'session-rejected-at-launch-login');
 });
 
-async function submitSmsSignIn(page: Page): Promise<void> {
+async function startSmsSignIn(page: Page): Promise<void> {
   await page.getByTestId('account-login').click();
-  await expect(page.getByTestId('login-submit-button')).toBeVisible();
-  await page.getByTestId('login-legal-checkbox').click();
-  await page.locator('input[type="tel"]').fill('13800138000');
-  await page.getByText('获取验证码').click();
-  await expect(page.getByTestId('login-form-message')).toHaveText('验证码已发送');
-  await page.locator('input[inputmode="numeric"]').last().fill('123456');
-  await page.getByTestId('login-submit-button').click();
+  await submitSmsSignIn(page);
 }
 
 test('a sign-in answer with mistyped tokens is refused and stores nothing', async ({ page, request }) => {
   await setScenario(request, 'auth.login', 'mistyped');
   await page.goto('/');
   await openAccountTab(page);
-  await submitSmsSignIn(page);
+  await startSmsSignIn(page);
   await expect(page.getByTestId('login-form-message')).toHaveText('登录响应格式异常，请稍后重试');
   await saveScreenshot(page, 'sign-in-mistyped-tokens');
   expect(await storedToken(page)).toBeNull();
@@ -100,7 +95,7 @@ test('a session that cannot be saved fails the sign-in and leaves the user a gue
     const storage = (window as unknown as DebugWindow).__rozaDebug.authStore.storage;
     storage.write = () => Promise.reject(new Error('storage refused the write'));
   });
-  await submitSmsSignIn(page);
+  await startSmsSignIn(page);
   await expect(page.getByTestId('login-form-message')).toHaveText('登录失败，请稍后重试');
   expect(await storedToken(page)).toBeNull();
   await page.getByTestId('login-dismiss').click();
