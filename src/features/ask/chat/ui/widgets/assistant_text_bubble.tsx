@@ -3,7 +3,7 @@ import { appUrlLauncher, isSafeExternalUrl } from '../../../../../core/launcher/
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { listenDocument, selectionWithin, clearSelection } from '../../../../../platform/dom/dom';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
-import { useNavigator } from '../../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import { ImprintKind, retainImprintSource } from '../../../../continuity';
 import { sanitizeAskAssistantTextForDisplay } from '../../data/assistant_display_text';
@@ -143,7 +143,7 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
   const controller = useOwnedController(() => new AssistantBubbleController());
   useListenable(controller.reveal);
   const reduced = useReducedMotion();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const source = useImprintSource();
   const displayText = sanitizeAskAssistantTextForDisplay(message.content);
   const empty = displayText === '';

@@ -1,6 +1,6 @@
 import { useRef, type PointerEvent } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import { useNavigator } from '../../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
 import { ImprintKind, showImprintSourceMenu } from '../../../../continuity';
 import { LocalMessageStatus, type UserText } from '../../data/chat_message';
@@ -12,7 +12,7 @@ import './chat_widgets.css';
 /** One question of the user, with the cited excerpt above it; a long press opens the message menu. */
 export function UserBubble({ message }: { message: UserText }) {
   const sizes = useResponsive();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const scopeSource = useImprintSource();
   const press = useOwnedController(() => new LongPressController());
   const bubbleRef = useRef<HTMLDivElement>(null);
