@@ -5,7 +5,7 @@ import { FakeFrameClock, frameClock } from '../../../../../platform/animation/fr
 import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import { AssistantText, type AssistantTextFields } from '../../data/chat_message';
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
-import { AssistantTextBubble, handleMarkdownLinkTap, quoteReference, type AssistantTextBubbleProps } from './assistant_text_bubble';
+import { AssistantTextBubble, handleMarkdownLinkTap, quoteReference, type AssistantActionsInput, type AssistantTextBubbleProps } from './assistant_text_bubble';
 import { SelectionToolbarController } from './assistant_bubble_controllers';
 import { ImprintSourceScope } from './imprint_source_scope';
 import { SAMPLE_ANSWER } from './chat_widget_fixtures';
@@ -30,7 +30,7 @@ function show(props: AssistantTextBubbleProps, source?: string) {
 
 describe('AssistantTextBubble', () => {
   it('streams into the bubble: status card before the first text, then Markdown with the indicator, then actions', () => {
-    const renderActions = vi.fn(() => <span data-key="stub-actions">actions</span>);
+    const renderActions = vi.fn((_input: AssistantActionsInput) => <span data-key="stub-actions">actions</span>);
     const { update } = show({ message: answer({ content: '' }), renderActions });
     expect(screen.getByTestId('paipan-status-ritual-card').getAttribute('aria-label')).toBe('生成中，正在等待回应');
     update({ message: answer({ content: SAMPLE_ANSWER.slice(0, 120) }), renderActions });
@@ -42,7 +42,7 @@ describe('AssistantTextBubble', () => {
     expect(screen.queryByTestId('assistant-streaming-indicator')).toBeNull();
     expect(screen.getByTestId('stub-actions')).toBeTruthy();
     expect(document.querySelectorAll('table tr')).toHaveLength(3);
-    const input = renderActions.mock.calls.at(-1)![0] as { webSources: readonly { url: string }[]; onQuote?: () => void };
+    const input = renderActions.mock.calls.at(-1)![0];
     expect(input.webSources.map((source) => source.url)).toEqual(['https://example.com/calendar']);
   });
 
@@ -123,7 +123,7 @@ describe('selection toolbar', () => {
     ['no question id: neither', { clientMessageId: undefined }, true, 'src', []],
     ['no quote handler: keep only', {}, false, 'src', ['留下这条回答']],
     ['outside an imprint scope: cite only', {}, true, undefined, ['引用追问']],
-  ])('%s', (_name, fields, withQuote, source, items) => {
+  ])('%s', (_name, fields, withQuote, source, items: string[]) => {
     show({ message: answer({ content: '印星透出', done: true, ...fields }), onQuote: withQuote ? vi.fn() : undefined }, source);
     const region = screen.getByTestId('assistant-selectable-region');
     const range = document.createRange();

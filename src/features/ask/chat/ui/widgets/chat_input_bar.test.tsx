@@ -10,7 +10,7 @@ import { ChatKeyboardDock } from './chat_keyboard_dock';
 afterEach(() => keyboardInset.setOverride(null));
 
 function field(): HTMLTextAreaElement {
-  return screen.getByTestId('chat-input-field') as HTMLTextAreaElement;
+  return screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
 }
 
 function type(text: string): void {
@@ -68,7 +68,10 @@ describe('ChatInputBar send', () => {
     fireEvent.click(screen.getByTestId('chat-input-send'));
     if (editMeanwhile) type('  问  再补一句');
     act(() => accept!());
-    await act(async () => pending.resolve());
+    await act(() => {
+      pending.resolve();
+      return pending.promise;
+    });
     expect(field().value).toBe(left);
   });
 
@@ -81,7 +84,10 @@ describe('ChatInputBar send', () => {
     fireEvent.click(screen.getByTestId('chat-input-send'));
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('chat-input-send').getAttribute('aria-disabled')).toBe('true');
-    await act(async () => pending.resolve());
+    await act(() => {
+      pending.resolve();
+      return pending.promise;
+    });
     expect(screen.getByTestId('chat-input-send').getAttribute('aria-disabled')).toBe('false');
   });
 
@@ -93,8 +99,9 @@ describe('ChatInputBar send', () => {
     try {
       const { onSubmit } = renderBar({ onSubmit: vi.fn(() => Promise.reject(new TypeError('boom'))) });
       type('问');
-      await act(async () => {
+      await act(() => {
         fireEvent.click(screen.getByTestId('chat-input-send'));
+        return new Promise((resolve) => setTimeout(resolve, 0));
       });
       expect(onSubmit).toHaveBeenCalledTimes(1);
       expect(field().value).toBe('问');
@@ -136,7 +143,7 @@ describe('ChatInputBar stop and quote', () => {
         <ChatInputBar enabled hintText="想问什么" onSubmit={vi.fn()} onStop={onStop} stopping />
       </StrictMode>,
     );
-    const stopping = screen.getByTestId('chat-input-stop') as HTMLButtonElement;
+    const stopping = screen.getByTestId<HTMLButtonElement>('chat-input-stop');
     expect(stopping.getAttribute('aria-label')).toBe('正在停止');
     expect(stopping.disabled).toBe(true);
     expect(screen.getByTestId('chat-input-stop-progress')).toBeTruthy();
@@ -216,7 +223,7 @@ describe('ChatInputHint and ChatKeyboardDock', () => {
     act(() => keyboardInset.setOverride(300));
     expect(dock.dataset.visible).toBe('true');
     expect(dock.style.paddingBottom).toBe('300px');
-    act(() => (screen.getByTestId('other-field') as HTMLInputElement).focus());
+    act(() => screen.getByTestId<HTMLInputElement>('other-field').focus());
     expect(dock.dataset.visible).toBe('false');
     act(() => keyboardInset.setOverride(null));
     expect(dock.dataset.visible).toBe('true');
