@@ -35,9 +35,12 @@ export function UserBubble({ message }: { message: UserText }) {
         onPointerMove={(event) => press.move(event.clientX, event.clientY)}
         onPointerUp={() => press.up()}
         onPointerCancel={() => press.up()}
+        onPointerLeave={() => press.up()}
         onContextMenu={(event) => {
           // The long press is ours: the browser's own menu would stand over the sheet.
           event.preventDefault();
+          // The menu covers the bubble, so the release may never reach it: end the press here.
+          press.up();
           if (press.consumeFired()) return;
           openMenu();
         }}

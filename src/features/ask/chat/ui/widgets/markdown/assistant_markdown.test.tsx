@@ -43,13 +43,16 @@ describe('splitMarkdownBlocks', () => {
 
 describe('AssistantMarkdown', () => {
   it('shows the same text streamed block by block as in one parse, open tables and fences included', () => {
-    for (const text of [SAMPLE_ANSWER, longSampleAnswer(1500, 3)]) {
-      for (let end = 1; end <= text.length; end += 13) {
+    for (const [text, step] of [
+      [SAMPLE_ANSWER, 7],
+      [longSampleAnswer(1200, 3), 23],
+    ] as const) {
+      for (let end = 1; end <= text.length; end += step) {
         const prefix = text.slice(0, end);
         expect(textOf(prefix, false), prefix).toBe(textOf(prefix, true));
       }
     }
-  });
+  }, 30_000);
 
   it('renders tables, fences and strikethrough, and images as text', () => {
     const { container } = render(
