@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AskError } from '../../data/ask_error';
 import { SystemStatus, type SystemStatusFields } from '../../data/chat_message';
@@ -86,5 +87,23 @@ describe('PaipanStatusCard', () => {
     // The lower star is painted last.
     const stars = orbitStars(0.1, true, 22, 22);
     expect(stars[0]!.depth).toBeLessThanOrEqual(stars[1]!.depth);
+  });
+
+  it('cross-fades the title when the activity changes: both stand for 180 ms, then only the new one', () => {
+    vi.useFakeTimers();
+    try {
+      const view = show(status({ activity: 'preparing' }));
+      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在准备回答']);
+      view.rerender(
+        <StrictMode>
+          <PaipanStatusCard status={status({ activity: 'readingReport' })} />
+        </StrictMode>,
+      );
+      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在准备回答', '正在结合报告回答']);
+      act(() => vi.advanceTimersByTime(180));
+      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在结合报告回答']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

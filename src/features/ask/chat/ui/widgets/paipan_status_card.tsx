@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
@@ -8,7 +8,7 @@ import type { SystemStatus, AskActivity } from '../../data/chat_message';
 import { AskPublicAction } from '../../data/stream_payloads';
 import { webSearchPhaseText } from './activity_lines';
 import { ErrorRecoveryView, type ErrorRecoveryHandlers } from './error_recovery_view';
-import { PulseController } from './pulse_controller';
+import { PulseController, TitleFadeController } from './pulse_controller';
 import { GlobeGlyph } from './widget_glyphs';
 import './chat_widgets.css';
 
@@ -148,6 +148,27 @@ interface HeaderProps {
   motion: boolean;
 }
 
+/** Cross-fades the title when what the card shows changes; old and new stand stacked for 180 ms. */
+function TitleCrossFade({ activityKey, text, children, render }: { activityKey: string; text: string; children: ReactNode; render: (text: string) => ReactNode }) {
+  const fade = useOwnedController(() => new TitleFadeController());
+  useListenable(fade);
+  // Before paint, so the old title is never drawn alone for a frame.
+  useLayoutEffect(() => fade.show(activityKey, text), [fade, activityKey, text]);
+  const leaving = fade.leaving !== null && fade.leaving.key !== activityKey ? fade.leaving : null;
+  return (
+    <span className="paipan-status-title-switcher" data-key="paipan-status-title-transition">
+      {leaving ? (
+        <span key={`out-${leaving.key}`} className="paipan-status-title-leaving" aria-hidden="true">
+          {render(leaving.text)}
+        </span>
+      ) : null}
+      <span key={activityKey} className={leaving ? 'paipan-status-title-entering' : undefined}>
+        {children}
+      </span>
+    </span>
+  );
+}
+
 /** Rebuilt on every pulse tick; nothing above it is. */
 function ThinkingHeader({ description, activityKey, resolved, signNo, web, hasPublicActivity, pulse, motion }: HeaderProps) {
   useListenable(pulse);
@@ -159,8 +180,9 @@ function ThinkingHeader({ description, activityKey, resolved, signNo, web, hasPu
   let glyph: ReactNode = null;
   if (web) glyph = <GlobeGlyph size={sizes.rr(14)} />;
   else if (active) glyph = <ThinkingOrbitStars pulse={pulse.value} motion={motion} />;
+  const sweep = (text: string) => <SweepTitle text={text} pulse={pulse.value} dark={theme.brightness === 'dark'} lines={lines} web={web} />;
   const title = swept ? (
-    <SweepTitle text={description} pulse={pulse.value} dark={theme.brightness === 'dark'} lines={lines} web={web} />
+    sweep(description)
   ) : (
     <span className={`paipan-status-title${web ? ' is-web' : ''}${lines === 2 ? ' is-clamped-2' : ' is-single'}`} data-key="paipan-status-stage-title">
       {description}
@@ -172,9 +194,9 @@ function ThinkingHeader({ description, activityKey, resolved, signNo, web, hasPu
       {glyph ? <span className="paipan-status-glyph">{glyph}</span> : null}
       <span className="paipan-status-title-slot" data-key={`ask-activity-${activityKey}`}>
         {swept ? (
-          <span key={activityKey} className="paipan-status-title-transition" data-key="paipan-status-title-transition">
+          <TitleCrossFade activityKey={activityKey} text={description} render={sweep}>
             {title}
-          </span>
+          </TitleCrossFade>
         ) : (
           title
         )}

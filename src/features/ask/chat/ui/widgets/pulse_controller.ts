@@ -1,6 +1,7 @@
 import { AnimationController } from '../../../../../platform/animation/animation_controller';
 import type { FrameClock } from '../../../../../platform/animation/frame_clock';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { systemTimers, type Timers } from '../../../../../platform/time/timers';
 
 export const PULSE_PERIOD_MS = 1800;
 /** Where a stopped pulse rests, so still stars and a still sweep look deliberate. */
@@ -40,6 +41,44 @@ export class PulseController extends ChangeNotifier {
 
   override dispose(): void {
     this.animation.dispose();
+    super.dispose();
+  }
+}
+
+export const TITLE_FADE_MS = 180;
+
+/** Keeps the title that is being replaced for one cross-fade, then lets it go. */
+export class TitleFadeController extends ChangeNotifier {
+  private shown: { key: string; text: string } | null = null;
+  private leavingValue: { key: string; text: string } | null = null;
+  private cancel: (() => void) | null = null;
+
+  constructor(private readonly timers: Timers = systemTimers) {
+    super();
+  }
+
+  /** The title fading out, if a change is under way. */
+  get leaving(): { key: string; text: string } | null {
+    return this.leavingValue;
+  }
+
+  /** The title now on show; a new key starts a cross-fade from the previous one. */
+  show(key: string, text: string): void {
+    const previous = this.shown;
+    this.shown = { key, text };
+    if (previous === null || previous.key === key) return;
+    this.leavingValue = previous;
+    this.cancel?.();
+    this.cancel = this.timers.setTimeout(() => {
+      this.cancel = null;
+      this.leavingValue = null;
+      this.notifyListeners();
+    }, TITLE_FADE_MS);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.cancel?.();
     super.dispose();
   }
 }
