@@ -100,7 +100,9 @@ describe('PaipanStatusCard', () => {
         </StrictMode>,
       );
       expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在准备回答', '正在结合报告回答']);
-      act(() => vi.advanceTimersByTime(180));
+      act(() => {
+        vi.advanceTimersByTime(180);
+      });
       expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在结合报告回答']);
     } finally {
       vi.useRealTimers();
