@@ -107,7 +107,7 @@ export function ThinkingOrbitStars({ pulse, motion }: { pulse: number; motion: b
         const colour = star.front ? 'var(--taviro-primary-rgb)' : 'var(--taviro-ink-secondary-rgb)';
         return (
           <g key={star.front ? 'front' : 'back'}>
-            {star.glow ? <circle cx={star.x} cy={star.y} r={1.18 * star.size} fill={`rgb(${colour} / ${star.alpha / 10})`} filter="blur(1.2px)" /> : null}
+            {star.glow ? <circle cx={star.x} cy={star.y} r={1.18 * star.size} fill={`rgb(${colour} / ${star.alpha / 10})`} style={{ filter: 'blur(1.2px)' }} /> : null}
             <path d={sparklePath(star.x, star.y, star.size)} fill={`rgb(${colour} / ${star.alpha})`} />
           </g>
         );
