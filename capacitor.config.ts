@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { KeyboardResize } from '@capacitor/keyboard';
 import { NOTIFICATION_SMALL_ICON } from './src/core/notifications/notification_icon';
 
 const config: CapacitorConfig = {
@@ -13,6 +14,11 @@ const config: CapacitorConfig = {
     SplashScreen: {
       // The splash gate hides the native splash itself once its images are warm.
       launchAutoHide: false,
+    },
+    Keyboard: {
+      // The web view keeps its size when the keyboard opens; views that ride above the keyboard
+      // follow its reported height instead (one inset source for the whole app).
+      resize: KeyboardResize.None,
     },
     LocalNotifications: {
       // The default small icon of every local notification (the native plugin reads it at set-up).

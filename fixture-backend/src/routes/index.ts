@@ -7,6 +7,7 @@ import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
+import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTransportFaultRoutes } from './transport_faults';
@@ -25,4 +26,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerAskChatRoutes(app);
   registerAskObjectRoutes(app);
   registerReportRoutes(app);
+  registerContinuityRoutes(app);
 }

@@ -24,4 +24,5 @@ export const gallerySections: GallerySection[] = [
   { id: 'birth-pickers', title: '出生日期与地区', load: () => import('./sections/birth_pickers_section') },
   { id: 'consent', title: 'AI 授权与埋点', load: () => import('./sections/consent_section') },
   { id: 'login', title: '登录与启动页', load: () => import('./sections/login_section') },
+  { id: 'chat-widgets', title: '问事组件', load: () => import('./sections/chat_widgets_section') },
 ];

@@ -140,3 +140,37 @@ export function preferredLanguages(): readonly string[] {
   const list = navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
   return list;
 }
+
+/** A rectangle in viewport coordinates. */
+export interface ViewportRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The document's text selection as far as it lies inside one element. */
+export interface SelectionSnapshot {
+  /** The selected plain text as the browser gives it (untrimmed). */
+  readonly text: string;
+  /** The bounding rectangle of the selected text. */
+  readonly rect: ViewportRect;
+}
+
+/** The current non-empty selection when both its ends lie inside `root`; null otherwise. */
+export function selectionWithin(root: Element | null): SelectionSnapshot | null {
+  const selection = maybeWindow()?.getSelection() ?? null;
+  if (!root || !selection || selection.rangeCount === 0 || selection.isCollapsed) return null;
+  const anchor = selection.anchorNode;
+  const focus = selection.focusNode;
+  if (!anchor || !focus || !root.contains(anchor) || !root.contains(focus)) return null;
+  const text = selection.toString();
+  if (text === '') return null;
+  const box = selection.getRangeAt(0).getBoundingClientRect();
+  return { text, rect: { left: box.left, top: box.top, right: box.right, bottom: box.bottom } };
+}
+
+/** Removes the document's text selection. */
+export function clearSelection(): void {
+  maybeWindow()?.getSelection()?.removeAllRanges();
+}

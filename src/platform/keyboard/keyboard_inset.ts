@@ -1,4 +1,30 @@
 import { useSyncExternalStore } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { Keyboard } from '@capacitor/keyboard';
+
+/**
+ * The native keyboard's own height reports. The app runs with the keyboard resize mode "none"
+ * (the web view keeps its size), so in the app this is the only signal; browsers use the viewport.
+ */
+export interface NativeKeyboardSource {
+  /** Calls `listener` with the height as the keyboard opens (and 0 as it closes); returns the unsubscribe. */
+  onHeight(listener: (height: number) => void): () => void;
+}
+
+function capacitorKeyboard(): NativeKeyboardSource | null {
+  if (!Capacitor.isNativePlatform()) return null;
+  return {
+    onHeight(listener) {
+      const handles = [
+        Keyboard.addListener('keyboardWillShow', (info) => listener(Math.max(0, Math.round(info.keyboardHeight)))),
+        Keyboard.addListener('keyboardWillHide', () => listener(0)),
+      ];
+      return () => {
+        for (const handle of handles) void handle.then((h) => h.remove());
+      };
+    },
+  };
+}
 
 /** The part of the visual viewport that tells how much of the layout viewport the keyboard covers. */
 export interface ViewportSource {
@@ -31,7 +57,10 @@ export class KeyboardInsetSource {
   private readonly listeners = new Set<() => void>();
   private detach: (() => void) | null = null;
 
-  constructor(private readonly viewport: () => ViewportSource | null) {}
+  constructor(
+    private readonly viewport: () => ViewportSource | null,
+    private readonly native: () => NativeKeyboardSource | null = () => null,
+  ) {}
 
   /** The current inset; read from the viewport when nobody follows it yet. */
   get inset(): number {
@@ -58,6 +87,7 @@ export class KeyboardInsetSource {
   }
 
   private read(): number {
+    if (this.detach === null && this.native() !== null) return 0;
     const source = this.viewport();
     const visual = source?.visualViewport;
     if (!source || !visual) return 0;
@@ -66,6 +96,16 @@ export class KeyboardInsetSource {
 
   private attach(): void {
     if (this.detach) return;
+    const native = this.native();
+    if (native) {
+      this.value = 0;
+      this.detach = native.onHeight((height) => {
+        if (height === this.value) return;
+        this.value = height;
+        this.emit();
+      });
+      return;
+    }
     const visual = this.viewport()?.visualViewport;
     const update = (): void => {
       const next = this.read();
@@ -92,7 +132,10 @@ export class KeyboardInsetSource {
 }
 
 /** The process-wide keyboard inset. */
-export const keyboardInset = new KeyboardInsetSource(() => (typeof window === 'undefined' ? null : window));
+export const keyboardInset = new KeyboardInsetSource(
+  () => (typeof window === 'undefined' ? null : window),
+  capacitorKeyboard,
+);
 
 /** The keyboard inset, followed as the keyboard opens and closes. */
 export function useKeyboardInset(source: KeyboardInsetSource = keyboardInset): number {

@@ -1,0 +1,264 @@
+import { expect, test, type Page } from '@playwright/test';
+import { resetFixture, setScenario } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+// The chat widgets in the dev gallery: composer, streamed answers, hostile Markdown, question
+// bubbles, the status card and the error recovery table, in both themes.
+
+type Theme = 'light' | 'dark';
+
+async function openSection(page: Page, theme: Theme = 'light'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await page.goto('/#/gallery/chat-widgets');
+  await page.getByTestId(`gallery-theme-${theme}`).click();
+  await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
+  await expect(page.getByTestId('gallery-chat-widgets')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const lastAction = (page: Page) => page.getByTestId('gallery-chat-last-action');
+const toasts = (page: Page) => page.locator('[data-toast-type]');
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`every widget state in the ${theme} theme`, async ({ page }) => {
+    await openSection(page, theme);
+    const specimens = [
+      'gallery-composer-live',
+      'gallery-composer-disabled',
+      'gallery-done-answer',
+      'gallery-answer-searching',
+      'gallery-hostile-answer',
+      'gallery-error-report-context',
+    ];
+    await saveScreenshot(page, `chat-widgets-${theme}-top`);
+    for (const key of specimens) {
+      await page.getByTestId(key).scrollIntoViewIfNeeded();
+      await expect(page.getByTestId(key)).toBeVisible();
+      await saveScreenshot(page, `chat-widgets-${theme}-${key.replace('gallery-', '')}`);
+    }
+    await page.getByText('进行中', { exact: true }).scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `chat-widgets-${theme}-status-cards`);
+    await page.getByTestId('gallery-error-runtime-status').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `chat-widgets-${theme}-errors`);
+  });
+}
+
+test.describe('composer', () => {
+  test('"␣␣问␣␣" sends "问", clears the field, then send → stop → 正在停止 → send', async ({ page }) => {
+    await openSection(page);
+    const composer = page.getByTestId('gallery-composer-live');
+    const field = composer.getByTestId('chat-input-field');
+    await field.fill('  问  ');
+    await composer.getByTestId('chat-input-send').click();
+    await expect(field).toHaveValue('');
+    await expect(composer).toContainText('已发送：问');
+    const stop = composer.getByTestId('chat-input-stop');
+    await expect(stop).toHaveAttribute('aria-label', '停止生成');
+    await stop.click();
+    await expect(stop).toHaveAttribute('aria-label', '正在停止');
+    await expect(stop).toBeDisabled();
+    await saveScreenshot(page, 'chat-composer-stopping');
+    await expect(composer.getByTestId('chat-input-send')).toBeVisible();
+  });
+
+  test('the field keeps what was typed after the tap, and blank text cannot be sent', async ({ page }) => {
+    await openSection(page);
+    const composer = page.getByTestId('gallery-composer-live');
+    const field = composer.getByTestId('chat-input-field');
+    await field.fill(' \n ');
+    await expect(composer.getByTestId('chat-input-send')).toHaveAttribute('aria-disabled', 'true');
+    await field.fill('问一');
+    await composer.getByTestId('chat-input-send').click();
+    await field.fill('问一，再补一句');
+    await expect(composer).toContainText('已发送：问一');
+    await expect(field).toHaveValue('问一，再补一句');
+  });
+
+  test('grows from one to five lines, then scrolls', async ({ page }) => {
+    await openSection(page);
+    const field = page.getByTestId('gallery-composer-live').getByTestId('chat-input-field');
+    const heights: number[] = [];
+    for (let lines = 1; lines <= 7; lines += 1) {
+      await field.fill(Array.from({ length: lines }, (_, i) => `第${i + 1}行`).join('\n'));
+      heights.push((await field.boundingBox())!.height);
+    }
+    expect(heights[0]).toBeGreaterThanOrEqual(44);
+    for (let i = 1; i < 5; i += 1) expect(heights[i]!).toBeGreaterThan(heights[i - 1]!);
+    expect(heights[5]).toBe(heights[4]);
+    expect(heights[6]).toBe(heights[4]);
+    expect(await field.evaluate((el) => getComputedStyle(el).overflowY)).toBe('auto');
+    await saveScreenshot(page, 'chat-composer-five-lines');
+  });
+
+  test('a failing send keeps the text and raises no page error', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openSection(page);
+    const composer = page.getByTestId('gallery-composer-failing');
+    const field = composer.getByTestId('chat-input-field');
+    await field.fill('会失败的问题');
+    await composer.getByTestId('chat-input-send').click();
+    await expect(composer.getByTestId('chat-input-send')).toHaveAttribute('aria-disabled', 'false');
+    await expect(field).toHaveValue('会失败的问题');
+    expect(errors).toEqual([]);
+  });
+
+  test('the quote preview clears, and the method button reports', async ({ page }) => {
+    await openSection(page);
+    const composer = page.getByTestId('gallery-composer-live');
+    await expect(composer.getByTestId('chat-input-quote-preview')).toContainText('印星透出');
+    await composer.getByTestId('chat-input-quote-clear').click();
+    await expect(composer.getByTestId('chat-input-quote-preview')).toHaveCount(0);
+    await composer.getByTestId('chat-input-open-more').click();
+    await expect(lastAction(page)).toContainText('换个方式');
+    await expect(page.getByTestId('gallery-composer-disabled').getByTestId('chat-input-quote-preview')).toHaveText('基于这组牌');
+  });
+});
+
+test.describe('answer bubble', () => {
+  test('streams in: status card before the first text, then tables, fences and strikethrough, then actions', async ({ page }) => {
+    await openSection(page);
+    const bubble = page.getByTestId('gallery-streamed-answer');
+    await page.getByTestId('gallery-stream-start').click();
+    await expect(bubble.getByTestId('paipan-status-ritual-card')).toHaveAttribute('aria-label', '生成中，正在等待回应');
+    await expect(bubble.getByTestId('assistant-streaming-indicator')).toBeVisible();
+    await saveScreenshot(page, 'chat-answer-streaming');
+    await expect(bubble.locator('table tr')).toHaveCount(3);
+    await expect(bubble.locator('pre code')).toContainText('戊辰 己巳');
+    await expect(bubble.locator('del')).toHaveText('冒进');
+    await expect(bubble.getByTestId('assistant-streaming-indicator')).toHaveCount(0);
+    await expect(bubble.getByTestId('gallery-answer-copy-stream')).toBeVisible();
+    await bubble.scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'chat-answer-streamed');
+    // The whole-answer quote goes to the composer.
+    await bubble.getByTestId('gallery-answer-quote-stream').click();
+    await expect(page.getByTestId('gallery-composer-live').getByTestId('chat-input-quote-preview')).toContainText('整体判断');
+  });
+
+  test('hostile Markdown stays inert: scripts, handlers, javascript: and data: links, images', async ({ page }) => {
+    await openSection(page);
+    const bubble = page.getByTestId('gallery-hostile-answer');
+    await bubble.scrollIntoViewIfNeeded();
+    await expect(bubble).toContainText('<script>window.__pwned = 1</script>');
+    await expect(bubble).toContainText('图片暂不支持：猫');
+    await expect(bubble).toContainText('图片暂不支持：图片');
+    expect(await bubble.locator('script, img, iframe').count()).toBe(0);
+    expect(await bubble.locator('a[href]').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    await bubble.getByText('点我').click();
+    await expect(toasts(page)).toContainText('链接无效或无法打开');
+    expect(page.url()).toContain('#/gallery/chat-widgets');
+    await saveScreenshot(page, 'chat-answer-hostile');
+  });
+
+  async function selectIn(page: Page, key: string): Promise<void> {
+    await page.getByTestId(key).scrollIntoViewIfNeeded();
+    await page.getByTestId(key).evaluate((root) => {
+      const paragraph = root.querySelector('.assistant-md p')!;
+      const range = document.createRange();
+      range.selectNodeContents(paragraph);
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+    });
+  }
+
+  test('a selection offers 引用追问 and 留下这条回答; both act', async ({ page, request }) => {
+    await openSection(page);
+    await selectIn(page, 'gallery-done-answer');
+    const toolbar = page.getByTestId('gallery-done-answer').getByTestId('assistant-selection-toolbar');
+    await expect(toolbar).toBeVisible();
+    await saveScreenshot(page, 'chat-answer-selection-toolbar');
+    await toolbar.getByTestId('assistant-selection-quote').click();
+    await expect(lastAction(page)).toContainText('引用：你的日主偏弱');
+    await expect(toolbar).toHaveCount(0);
+
+    await selectIn(page, 'gallery-done-answer');
+    await toolbar.getByTestId('assistant-selection-keep').click();
+    await expect(toasts(page)).toContainText('已留在印记，按当时的日期收好');
+
+    await setScenario(request, 'continuity', 'conflict');
+    await selectIn(page, 'gallery-done-answer');
+    await toolbar.getByTestId('assistant-selection-keep').click();
+    await expect(toasts(page)).toContainText('这段内容还在收好，稍后再试');
+
+    await setScenario(request, 'continuity', 'unsaved');
+    await selectIn(page, 'gallery-done-answer');
+    await toolbar.getByTestId('assistant-selection-keep').click();
+    await expect(toasts(page)).toContainText('这次没能留好，稍后再试');
+  });
+});
+
+test.describe('user bubble', () => {
+  test('a long press opens the message menu: copy and keep when completed, copy only while sending', async ({ page }) => {
+    await openSection(page);
+    const bubbles = page.getByTestId('user-bubble');
+    await bubbles.first().scrollIntoViewIfNeeded();
+    await bubbles.first().click({ button: 'right' });
+    await expect(page.getByText('消息操作')).toBeVisible();
+    await expect(page.getByTestId('imprint-source-copy')).toBeVisible();
+    await saveScreenshot(page, 'chat-user-menu');
+    await page.getByTestId('imprint-source-user').click();
+    await expect(toasts(page)).toContainText('已留在印记，按当时的日期收好');
+    await expect(page.getByText('消息操作')).toHaveCount(0);
+    await bubbles.nth(1).click({ button: 'right' });
+    await expect(page.getByTestId('imprint-source-copy')).toBeVisible();
+    await expect(page.getByTestId('imprint-source-user')).toHaveCount(0);
+  });
+});
+
+test.describe('error recovery', () => {
+  const TABLE = [
+    ['retry', '重试', '恢复：retry'],
+    ['relogin', '重新登录', '恢复：relogin'],
+    ['switch-object', '补全或切换档案', '恢复：switchObject'],
+    ['recast', '重新起卦/起课', '恢复：recast'],
+  ] as const;
+
+  for (const [key, label, action] of TABLE) {
+    test(`"${label}" recovers with its action`, async ({ page }) => {
+      await openSection(page);
+      const view = page.getByTestId(`gallery-error-${key}`);
+      await view.scrollIntoViewIfNeeded();
+      await view.getByTestId('ask-inline-error-action').click();
+      await expect(view.getByTestId('ask-inline-error-action')).toHaveText(label);
+      await expect(lastAction(page)).toContainText(action);
+    });
+  }
+
+  test('the three report cards lead to the archive, later, restore and status', async ({ page }) => {
+    await openSection(page);
+    const context = page.getByTestId('gallery-error-report-context');
+    await context.scrollIntoViewIfNeeded();
+    await expect(context).toContainText('查到一份已生成的紫微报告');
+    await context.getByTestId('error-recovery-open-archive').click();
+    await expect(lastAction(page)).toContainText('打开旧卷阁');
+    const repeated = page.getByTestId('gallery-error-repeated');
+    await repeated.getByTestId('error-recovery-leave-for-later').click();
+    await expect(lastAction(page)).toContainText('稍后继续');
+    await page.getByTestId('gallery-error-runtime-restore').getByTestId('error-recovery-report-status').click();
+    await expect(lastAction(page)).toContainText('恢复报告：r-2');
+    await page.getByTestId('gallery-error-runtime-status').getByTestId('error-recovery-report-status').click();
+    await expect(lastAction(page)).toContainText('查看报告状态：r-3');
+    await expect(page.getByTestId('gallery-error-none').getByTestId('ask-inline-error-action')).toHaveCount(0);
+  });
+});
+
+test('reduced motion: no sweep, still stars, errors in place', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSection(page);
+  await page.getByText('进行中', { exact: true }).scrollIntoViewIfNeeded();
+  const titles = page.getByTestId('paipan-status-stage-title');
+  expect(await titles.count()).toBeGreaterThan(5);
+  expect(await page.locator('.paipan-status-title.is-swept').count()).toBe(0);
+  expect(await page.getByTestId('paipan-status-title-transition').count()).toBe(0);
+  await page.getByTestId('gallery-stream-start').click();
+  await expect(page.getByTestId('gallery-streamed-answer').getByTestId('assistant-ink-reveal')).toBeVisible();
+  expect(await page.locator('.assistant-ink-reveal.is-revealing').count()).toBe(0);
+  expect(await page.locator('[data-arriving="true"]').count()).toBe(0);
+  await saveScreenshot(page, 'chat-widgets-reduced-motion');
+});

@@ -1,0 +1,180 @@
+import { StrictMode } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
+import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
+import { AssistantText, type AssistantTextFields } from '../../data/chat_message';
+import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
+import { AssistantTextBubble, handleMarkdownLinkTap, quoteReference, type AssistantActionsInput, type AssistantTextBubbleProps } from './assistant_text_bubble';
+import { SelectionToolbarController } from './assistant_bubble_controllers';
+import { ImprintSourceScope } from './imprint_source_scope';
+import { SAMPLE_ANSWER } from './chat_widget_fixtures';
+import { appUrlLauncher } from '../../../../../core/launcher/app_url_launcher';
+
+afterEach(() => vi.restoreAllMocks());
+
+const answer = (fields: Partial<AssistantTextFields>) =>
+  new AssistantText({ id: 'a1', createdAt: new Date(0), content: '', done: false, clientMessageId: 'c1', ...fields });
+
+function show(props: AssistantTextBubbleProps, source?: string) {
+  const view = (p: AssistantTextBubbleProps) => (
+    <StrictMode>
+      <ImprintSourceScope source={source}>
+        <AssistantTextBubble {...p} />
+      </ImprintSourceScope>
+    </StrictMode>
+  );
+  const result = render(view(props));
+  return { ...result, update: (p: AssistantTextBubbleProps) => result.rerender(view(p)) };
+}
+
+describe('AssistantTextBubble', () => {
+  it('streams into the bubble: status card before the first text, then Markdown with the indicator, then actions', () => {
+    const renderActions = vi.fn((_input: AssistantActionsInput) => <span data-key="stub-actions">actions</span>);
+    const { update } = show({ message: answer({ content: '' }), renderActions });
+    expect(screen.getByTestId('paipan-status-ritual-card').getAttribute('aria-label')).toBe('生成中，正在等待回应');
+    update({ message: answer({ content: SAMPLE_ANSWER.slice(0, 120) }), renderActions });
+    expect(screen.queryByTestId('paipan-status-ritual-card')).toBeNull();
+    expect(screen.getByTestId('assistant-streaming-indicator')).toBeTruthy();
+    expect(screen.getByTestId('assistant-ink-reveal').classList.contains('is-revealing')).toBe(true);
+    expect(screen.queryByTestId('stub-actions')).toBeNull();
+    update({ message: answer({ content: SAMPLE_ANSWER, done: true }), renderActions });
+    expect(screen.queryByTestId('assistant-streaming-indicator')).toBeNull();
+    expect(screen.getByTestId('stub-actions')).toBeTruthy();
+    expect(document.querySelectorAll('table tr')).toHaveLength(3);
+    const input = renderActions.mock.calls.at(-1)![0];
+    expect(input.webSources.map((source) => source.url)).toEqual(['https://example.com/calendar']);
+  });
+
+  it.each([
+    ['a web search under way replaces the indicator', { webSearchStatus: new WebSearchStatus('searching') }, 'web-search-phase-searching'],
+    ['a web public activity replaces it too', { publicActivity: new AskPublicActivity('read_webpage', '正在读网页') }, 'public-activity-read_webpage'],
+  ])('%s', (_name, fields, key) => {
+    show({ message: answer({ content: '一些文字', ...fields }) });
+    expect(screen.getByTestId(key)).toBeTruthy();
+    expect(screen.queryByTestId('assistant-streaming-indicator')).toBeNull();
+  });
+
+  it('a done answer still reading the web shows the web line; an empty done answer shows no actions', () => {
+    const renderActions = vi.fn(() => <span data-key="stub-actions" />);
+    const { update } = show({ message: answer({ content: '完', done: true, webSearchStatus: new WebSearchStatus('reading') }), renderActions });
+    expect(screen.getByTestId('web-search-phase-reading')).toBeTruthy();
+    update({ message: answer({ content: '', done: true }), renderActions });
+    expect(screen.queryByTestId('stub-actions')).toBeNull();
+    expect(screen.queryByTestId('paipan-status-ritual-card')).toBeNull();
+  });
+
+  it.each([
+    ['plain text is one node "芽哥：…"', '今天宜静', '芽哥：今天宜静'],
+    ['a text with a link keeps its own nodes', '见[说明](https://a.com)', null],
+  ])('%s', (_name, content, label) => {
+    show({ message: answer({ content, done: true }) });
+    expect(screen.getByTestId('assistant-ink-reveal').getAttribute('aria-label')).toBe(label);
+  });
+
+  it('a restored or finished answer appears in place', () => {
+    show({ message: answer({ content: '旧的文字' }), restored: true });
+    expect(screen.getByTestId('assistant-ink-reveal').classList.contains('is-revealing')).toBe(false);
+  });
+
+  it('notifies the list after the frame: streaming per change, completion once', () => {
+    const clock = new FakeFrameClock();
+    const restore = frameClock.override(clock);
+    try {
+      const onStreamingRendered = vi.fn();
+      const onCompletedRendered = vi.fn();
+      const props = { onStreamingRendered, onCompletedRendered };
+      const { update } = show({ message: answer({ content: 'a' }), ...props });
+      act(() => clock.advance(20));
+      update({ message: answer({ content: 'ab' }), ...props });
+      act(() => clock.advance(20));
+      expect(onStreamingRendered).toHaveBeenCalledTimes(2);
+      update({ message: answer({ content: 'ab', done: true }), ...props });
+      act(() => clock.advance(20));
+      update({ message: answer({ content: 'ab', done: true }), ...props });
+      act(() => clock.advance(20));
+      expect(onCompletedRendered).toHaveBeenCalledTimes(1);
+    } finally {
+      restore();
+    }
+  });
+});
+
+describe('selection toolbar', () => {
+  const snapshot = (text: string) => ({ text, rect: { left: 10, top: 10, right: 50, bottom: 30 } });
+
+  it('"引用追问" with a blank selection does nothing and the bar stays; with text it hides and cites', () => {
+    const toolbar = new SelectionToolbarController();
+    const cite = vi.fn();
+    toolbar.selectionChanged(snapshot('  \n '), { left: 0, top: 0, right: 300, bottom: 200 });
+    expect(toolbar.open).toBe(true);
+    expect(toolbar.cite(cite)).toBe(false);
+    expect(toolbar.open).toBe(true);
+    toolbar.selectionChanged(snapshot(' 印星透出 '), { left: 0, top: 0, right: 300, bottom: 200 });
+    expect(toolbar.cite(cite)).toBe(true);
+    expect(cite).toHaveBeenCalledWith('印星透出');
+    expect(toolbar.open).toBe(false);
+    expect(toolbar.anchor).toEqual({ top: 38, left: 10 });
+  });
+
+  it.each([
+    ['everything present: cite and keep', { quoteAvailable: true }, true, 'src', ['引用追问', '留下这条回答']],
+    ['quote unavailable: keep only', { quoteAvailable: false }, true, 'src', ['留下这条回答']],
+    ['no question id: neither', { clientMessageId: undefined }, true, 'src', []],
+    ['no quote handler: keep only', {}, false, 'src', ['留下这条回答']],
+    ['outside an imprint scope: cite only', {}, true, undefined, ['引用追问']],
+  ])('%s', (_name, fields, withQuote, source, items: string[]) => {
+    show({ message: answer({ content: '印星透出', done: true, ...fields }), onQuote: withQuote ? vi.fn() : undefined }, source);
+    const region = screen.getByTestId('assistant-selectable-region');
+    const range = document.createRange();
+    range.selectNodeContents(region.querySelector('p')!);
+    act(() => {
+      const selection = window.getSelection()!;
+      selection.removeAllRanges();
+      selection.addRange(range);
+      document.dispatchEvent(new Event('selectionchange'));
+    });
+    const bar = screen.queryByTestId('assistant-selection-toolbar');
+    expect(bar ? Array.from(bar.querySelectorAll('button')).map((b) => b.textContent) : []).toEqual(items);
+    if (items.includes('引用追问')) fireEvent.click(screen.getByTestId('assistant-selection-quote'));
+    window.getSelection()?.removeAllRanges();
+  });
+
+  it('cites a selection through the page handler, trimmed and collapsed', () => {
+    expect(quoteReference('c1', '  第一点\n\n•  稳  ')).toMatchObject({ sourceClientMessageId: 'c1', excerpt: '第一点 • 稳', isTarotFollowUp: false });
+  });
+});
+
+describe('handleMarkdownLinkTap', () => {
+  it.each([
+    ['no target', undefined, 'info'],
+    ['javascript scheme', 'javascript:alert(1)', 'info'],
+    ['ftp scheme', 'ftp://example.com/a', 'info'],
+    ['user information', 'https://user:pw@example.com/', 'info'],
+    ['no host', 'https://', 'info'],
+    ['surrounding spaces', ' https://example.com ', 'info'],
+    ['data URL', 'data:text/html,<b>x</b>', 'info'],
+    ['safe link the platform opens', 'https://example.com/a', 'opened'],
+    ['safe link the platform cannot open', 'http://example.com/b', 'fail'],
+  ])('%s', async (_name, target, outcome) => {
+    const info = vi.spyOn(TaviroToast, 'info');
+    const fail = vi.spyOn(TaviroToast, 'fail');
+    const open = vi.spyOn(appUrlLauncher, 'openExternalUrl').mockResolvedValue(outcome === 'opened');
+    await handleMarkdownLinkTap(target, () => true);
+    if (outcome === 'info') {
+      expect(info).toHaveBeenCalledWith('链接无效或无法打开');
+      expect(open).not.toHaveBeenCalled();
+    } else {
+      expect(open).toHaveBeenCalledWith(target);
+      expect(fail).toHaveBeenCalledTimes(outcome === 'fail' ? 1 : 0);
+      if (outcome === 'fail') expect(fail).toHaveBeenCalledWith('无法打开此链接');
+    }
+  });
+
+  it('a failure after the view left shows nothing', async () => {
+    const fail = vi.spyOn(TaviroToast, 'fail');
+    vi.spyOn(appUrlLauncher, 'openExternalUrl').mockResolvedValue(false);
+    await handleMarkdownLinkTap('https://example.com', () => false);
+    expect(fail).not.toHaveBeenCalled();
+  });
+});

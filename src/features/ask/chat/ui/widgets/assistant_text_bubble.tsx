@@ -1,0 +1,228 @@
+import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { appUrlLauncher, isSafeExternalUrl } from '../../../../../core/launcher/app_url_launcher';
+import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
+import { listenDocument, selectionWithin, clearSelection } from '../../../../../platform/dom/dom';
+import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
+import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
+import { ImprintKind, retainImprintSource } from '../../../../continuity';
+import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
+import { AskActivity, SystemStatus, type AssistantText } from '../../data/chat_message';
+import { WebAnswerSource } from '../../data/stream_payloads';
+import { ChatQuoteReference } from '../../data/turn_request';
+import { AskPublicActivityLine, WebSearchStatusLine, isWebPublicActivity } from './activity_lines';
+import { AssistantBubbleController, type SelectionToolbarController } from './assistant_bubble_controllers';
+import { useImprintSource } from './imprint_source_scope';
+import { AssistantMarkdown } from './markdown/assistant_markdown';
+import { PaipanStatusCard, PaipanThinkingIndicator } from './paipan_status_card';
+import { quoteExcerpt } from './quote_text';
+import './chat_widgets.css';
+
+/** What the bubble hands to the actions row under a finished answer. */
+export interface AssistantActionsInput {
+  messageId: string;
+  displayText: string;
+  durableTurnId: string | undefined;
+  onQuote: (() => void) | undefined;
+  webSources: readonly WebAnswerSource[];
+  message: AssistantText;
+}
+
+export interface AssistantTextBubbleProps {
+  message: AssistantText;
+  onQuote?: (reference: ChatQuoteReference) => void;
+  onStreamingRendered?: () => void;
+  onCompletedRendered?: () => void;
+  restored?: boolean;
+  /** The answer actions row (copy, sources, feedback…), built by the list for a finished answer. */
+  renderActions?: (input: AssistantActionsInput) => ReactNode;
+}
+
+/** A citation of an answer's text or of a selection in it. */
+export function quoteReference(sourceClientMessageId: string, text: string): ChatQuoteReference {
+  return new ChatQuoteReference({ sourceClientMessageId, excerpt: quoteExcerpt(text), isTarotFollowUp: false });
+}
+
+/** Opens a Markdown link outside the app after the safety check; tells the user when it cannot. */
+export async function handleMarkdownLinkTap(target: string | undefined, isMounted: () => boolean): Promise<void> {
+  if (target === undefined || !isSafeExternalUrl(target)) {
+    TaviroToast.info('链接无效或无法打开');
+    return;
+  }
+  const opened = await appUrlLauncher.openExternalUrl(target);
+  if (!opened && isMounted()) TaviroToast.fail('无法打开此链接');
+}
+
+function SelectionToolbar({
+  toolbar,
+  onCite,
+  onKeep,
+}: {
+  toolbar: SelectionToolbarController;
+  onCite?: (text: string) => void;
+  onKeep?: () => void;
+}) {
+  useListenable(toolbar);
+  const anchor = toolbar.anchor;
+  if (!toolbar.open || anchor === undefined) return null;
+  return (
+    <div className="assistant-selection-toolbar" data-key="assistant-selection-toolbar" role="toolbar" style={{ top: anchor.top, left: anchor.left }}>
+      {onCite ? (
+        <button
+          type="button"
+          data-key="assistant-selection-quote"
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => {
+            if (toolbar.cite(onCite)) clearSelection();
+          }}
+        >
+          引用追问
+        </button>
+      ) : null}
+      {onKeep ? (
+        <button
+          type="button"
+          data-key="assistant-selection-keep"
+          onPointerDown={(event) => event.preventDefault()}
+          onClick={() => {
+            toolbar.keep(onKeep);
+            clearSelection();
+          }}
+        >
+          留下这条回答
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+function AssistantMarkdownBody({
+  controller,
+  displayText,
+  onCite,
+  onKeep,
+  revealing,
+}: {
+  controller: AssistantBubbleController;
+  displayText: string;
+  onCite?: (text: string) => void;
+  onKeep?: () => void;
+  revealing: boolean;
+}) {
+  const regionRef = useRef<HTMLDivElement>(null);
+  const withToolbar = onCite !== undefined || onKeep !== undefined;
+  useEffect(() => {
+    if (!withToolbar) return;
+    return listenDocument('selectionchange', () => {
+      const region = regionRef.current;
+      controller.toolbar.selectionChanged(selectionWithin(region), region?.getBoundingClientRect());
+    });
+  }, [controller, withToolbar]);
+  // A text with a link keeps its own nodes so each link stays reachable; otherwise one label.
+  const labelled = !displayText.includes('](');
+  return (
+    <div ref={regionRef} className="assistant-selectable-region" data-key="assistant-selectable-region">
+      <div
+        className={revealing ? 'assistant-ink-reveal is-revealing' : 'assistant-ink-reveal'}
+        data-key="assistant-ink-reveal"
+        role={labelled ? 'text' : undefined}
+        aria-label={labelled ? `芽哥：${displayText}` : undefined}
+      >
+        <div aria-hidden={labelled ? true : undefined}>
+          <AssistantMarkdown text={displayText} onLinkTap={(target) => void handleMarkdownLinkTap(target, () => controller.mounted)} />
+        </div>
+      </div>
+      {withToolbar ? <SelectionToolbar toolbar={controller.toolbar} onCite={onCite} onKeep={onKeep} /> : null}
+    </div>
+  );
+}
+
+/** One assistant answer, streaming or finished. */
+export const AssistantTextBubble = memo(function AssistantTextBubble(props: AssistantTextBubbleProps) {
+  const { message, onQuote, restored = false } = props;
+  const controller = useOwnedController(() => new AssistantBubbleController());
+  useListenable(controller.reveal);
+  const reduced = useReducedMotion();
+  const navigator = useMaybeNavigator();
+  const source = useImprintSource();
+  const displayText = sanitizeAskAssistantTextForDisplay(message.content);
+  const empty = displayText === '';
+  const clientMessageId = message.clientMessageId;
+
+  const active = !message.done && !restored;
+  const settled = !active || reduced;
+  useEffect(() => {
+    controller.reveal.configure(settled);
+  }, [controller, settled]);
+
+  const { onStreamingRendered, onCompletedRendered } = props;
+  useEffect(() => {
+    controller.rendered.messageRendered(
+      { id: message.id, content: message.content, done: message.done },
+      { onStreamingRendered, onCompletedRendered },
+    );
+  }, [controller, message.id, message.content, message.done, onStreamingRendered, onCompletedRendered]);
+
+  const canQuote = onQuote !== undefined && message.quoteAvailable && clientMessageId !== undefined;
+  const quoteWhole = canQuote ? () => onQuote(quoteReference(clientMessageId, displayText)) : undefined;
+  const onCite = canQuote && message.done ? (text: string) => onQuote(quoteReference(clientMessageId, text)) : undefined;
+  const onKeep =
+    message.done && source !== undefined && clientMessageId !== undefined
+      ? () =>
+          void retainImprintSource({ isMounted: () => controller.mounted, navigator }, ImprintKind.ask, 'assistant', clientMessageId, source)
+      : undefined;
+
+  if (empty && !message.done) {
+    const status = new SystemStatus({
+      id: message.id,
+      createdAt: message.createdAt,
+      stage: '芽哥推演中',
+      awaitingAnswer: false,
+      activity: AskActivity.waiting,
+      webSearchStatus: message.webSearchStatus,
+      publicActivity: message.publicActivity,
+    });
+    return (
+      <div className="assistant-bubble" data-key={`assistant-bubble-${message.id}`}>
+        <PaipanStatusCard status={status} />
+      </div>
+    );
+  }
+
+  const webActive = message.webSearchStatus?.isActive ?? false;
+  const publicWeb = isWebPublicActivity(message.publicActivity);
+  let activityLine: ReactNode = null;
+  if (!message.done && !empty && publicWeb) activityLine = <AskPublicActivityLine activity={message.publicActivity!} />;
+  else if (!empty && webActive) activityLine = <WebSearchStatusLine status={message.webSearchStatus!} />;
+  const showIndicator = !message.done && !empty && !webActive && !publicWeb;
+
+  return (
+    <div className="assistant-bubble" data-key={`assistant-bubble-${message.id}`} data-done={message.done ? 'true' : 'false'}>
+      <AssistantMarkdownBody
+        controller={controller}
+        displayText={displayText}
+        onCite={onCite}
+        onKeep={onKeep}
+        revealing={controller.reveal.phase === 'revealing'}
+      />
+      {activityLine}
+      {showIndicator ? (
+        <div className="assistant-streaming-indicator" data-key="assistant-streaming-indicator">
+          <PaipanThinkingIndicator />
+        </div>
+      ) : null}
+      {message.done && !empty ? (
+        <div className="assistant-message-actions" data-key="assistant-message-actions">
+          {props.renderActions?.({
+            messageId: message.id,
+            displayText,
+            durableTurnId: message.durableTurnId,
+            onQuote: quoteWhole,
+            webSources: WebAnswerSource.fromAnswer(displayText),
+            message,
+          })}
+        </div>
+      ) : null}
+    </div>
+  );
+});

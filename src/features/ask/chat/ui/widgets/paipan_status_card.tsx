@@ -1,0 +1,272 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_motion';
+import { useResponsive } from '../../../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
+import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
+import type { SystemStatus, AskActivity } from '../../data/chat_message';
+import { AskPublicAction } from '../../data/stream_payloads';
+import { webSearchPhaseText } from './activity_lines';
+import { ErrorRecoveryView, type ErrorRecoveryHandlers } from './error_recovery_view';
+import { PulseController, TitleFadeController } from './pulse_controller';
+import { GlobeGlyph } from './widget_glyphs';
+import './chat_widgets.css';
+
+/** The drawn fortune stick a chat interprets; only its number is shown here. */
+export interface SignContext {
+  readonly signNo: string;
+}
+
+const ACTIVITY_TITLES: Readonly<Record<AskActivity, string>> = {
+  waiting: '正在等待回应',
+  preparing: '正在准备回答',
+  thinking: '芽哥在想',
+  readingReport: '正在结合报告回答',
+  loadingChart: '正在读取命盘',
+  interpretingChart: '正在结合盘面解读',
+  interpretingSign: '正在解签',
+};
+
+/** A round counts as answered only when it no longer waits and its progress has reached 100. */
+export function isStatusResolved(status: SystemStatus): boolean {
+  return !status.awaitingAnswer && status.progress !== undefined && status.progress >= 100;
+}
+
+/** The card's title, first match wins. */
+export function statusDescription(status: SystemStatus): string {
+  const resolved = isStatusResolved(status);
+  if (status.publicActivity !== undefined && !resolved) return status.publicActivity.description;
+  if (status.webSearchStatus === undefined) return resolved ? '回答已完成' : ACTIVITY_TITLES[status.activity];
+  return webSearchPhaseText(status.webSearchStatus.phase);
+}
+
+/** The key that names what the card shows, for the title's cross-fade and for tests. */
+export function statusActivityKey(status: SystemStatus): string {
+  if (isStatusResolved(status)) return 'completed';
+  if (status.publicActivity === undefined) return status.activity;
+  return `public-${status.publicActivity.action}`;
+}
+
+export function statusHasWebActivity(status: SystemStatus): boolean {
+  const activity = status.publicActivity;
+  if (activity !== undefined) return activity.action === AskPublicAction.searchWeb || activity.action === AskPublicAction.readWebpage;
+  return status.webSearchStatus !== undefined;
+}
+
+export interface OrbitStar {
+  base: number;
+  front: boolean;
+  depth: number;
+  x: number;
+  y: number;
+  size: number;
+  alpha: number;
+  glow: boolean;
+}
+
+/** The two stars at a pulse value, in painting order (the lower one last). */
+export function orbitStars(pulse: number, motion: boolean, width: number, height: number): OrbitStar[] {
+  const theta = motion ? pulse * 4 * Math.PI : -Math.PI / 5;
+  const rx = 0.26 * width;
+  const ry = 0.2 * height;
+  const at = (phi: number, base: number, front: boolean): OrbitStar => {
+    const depth = Math.sin(phi);
+    const e = Math.min(1, Math.max(0, (depth + 1) / 2));
+    return {
+      base,
+      front,
+      depth,
+      x: width / 2 + Math.cos(phi) * rx,
+      y: height / 2 + Math.sin(phi) * ry,
+      size: Math.min(Math.abs(width), Math.abs(height)) * 0.28 * base * (0.52 + 0.48 * e),
+      alpha: 0.38 + 0.62 * e,
+      glow: e > 0.72,
+    };
+  };
+  return [at(theta, 1.0, true), at(theta + Math.PI, 0.64, false)].sort((a, b) => a.depth - b.depth);
+}
+
+function sparklePath(x: number, y: number, s: number): string {
+  const points: string[] = [];
+  for (let i = 0; i < 8; i += 1) {
+    const angle = (i * Math.PI) / 4 - Math.PI / 2;
+    const r = i % 2 === 0 ? s : 0.36 * s;
+    points.push(`${(x + Math.cos(angle) * r).toFixed(3)},${(y + Math.sin(angle) * r).toFixed(3)}`);
+  }
+  return `M${points.join('L')}Z`;
+}
+
+/** Two small stars orbiting each other; they stand still at −π/5 without motion. */
+export function ThinkingOrbitStars({ pulse, motion }: { pulse: number; motion: boolean }) {
+  const sizes = useResponsive();
+  const side = sizes.rr(22);
+  const stars = orbitStars(pulse, motion, side, side);
+  return (
+    <svg className="paipan-orbit" data-key="paipan-status-thinking-orbit" width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true">
+      {stars.map((star) => {
+        const colour = star.front ? 'var(--taviro-primary-rgb)' : 'var(--taviro-ink-secondary-rgb)';
+        return (
+          <g key={star.front ? 'front' : 'back'}>
+            {star.glow ? <circle cx={star.x} cy={star.y} r={1.18 * star.size} fill={`rgb(${colour} / ${star.alpha / 10})`} style={{ filter: 'blur(1.2px)' }} /> : null}
+            <path d={sparklePath(star.x, star.y, star.size)} fill={`rgb(${colour} / ${star.alpha})`} />
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
+
+function SweepTitle({ text, pulse, dark, lines, web }: { text: string; pulse: number; dark: boolean; lines: number; web: boolean }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const width = useElementWidth(ref) ?? 0;
+  const band = Math.min(width, 2.8 * 14);
+  const left = -band + (width + band) * pulse;
+  const edge = dark ? 'var(--taviro-ink-muted)' : 'var(--taviro-ink-secondary)';
+  const gradient =
+    `linear-gradient(90deg, ${edge} 0px, ${edge} ${left}px, var(--taviro-ink) ${left + band * 0.42}px, ` +
+    `var(--taviro-ink) ${left + band * 0.58}px, ${edge} ${left + band}px, ${edge} 100%)`;
+  return (
+    <span
+      ref={ref}
+      className={`paipan-status-title is-swept${web ? ' is-web' : ''}${lines === 2 ? ' is-clamped-2' : ' is-single'}`}
+      data-key="paipan-status-stage-title"
+      style={{ backgroundImage: gradient }}
+    >
+      {text}
+    </span>
+  );
+}
+
+interface HeaderProps {
+  description: string;
+  activityKey: string;
+  resolved: boolean;
+  signNo: string | undefined;
+  web: boolean;
+  hasPublicActivity: boolean;
+  pulse: PulseController;
+  motion: boolean;
+}
+
+/** Cross-fades the title when what the card shows changes; old and new stand stacked for 180 ms. */
+function TitleCrossFade({ activityKey, text, children, render }: { activityKey: string; text: string; children: ReactNode; render: (text: string) => ReactNode }) {
+  const fade = useOwnedController(() => new TitleFadeController());
+  useListenable(fade);
+  // Before paint, so the old title is never drawn alone for a frame.
+  useLayoutEffect(() => fade.show(activityKey, text), [fade, activityKey, text]);
+  const leaving = fade.leaving !== null && fade.leaving.key !== activityKey ? fade.leaving : null;
+  return (
+    <span className="paipan-status-title-switcher" data-key="paipan-status-title-transition">
+      {leaving ? (
+        <span key={`out-${leaving.key}`} className="paipan-status-title-leaving" aria-hidden="true">
+          {render(leaving.text)}
+        </span>
+      ) : null}
+      <span key={activityKey} className={leaving ? 'paipan-status-title-entering' : undefined}>
+        {children}
+      </span>
+    </span>
+  );
+}
+
+/** Rebuilt on every pulse tick; nothing above it is. */
+function ThinkingHeader({ description, activityKey, resolved, signNo, web, hasPublicActivity, pulse, motion }: HeaderProps) {
+  useListenable(pulse);
+  const theme = useTaviroTheme();
+  const sizes = useResponsive();
+  const active = !resolved;
+  const lines = hasPublicActivity ? 2 : 1;
+  const swept = active && motion;
+  let glyph: ReactNode = null;
+  if (web) glyph = <GlobeGlyph size={sizes.rr(14)} />;
+  else if (active) glyph = <ThinkingOrbitStars pulse={pulse.value} motion={motion} />;
+  const sweep = (text: string) => <SweepTitle text={text} pulse={pulse.value} dark={theme.brightness === 'dark'} lines={lines} web={web} />;
+  const title = swept ? (
+    sweep(description)
+  ) : (
+    <span className={`paipan-status-title${web ? ' is-web' : ''}${lines === 2 ? ' is-clamped-2' : ' is-single'}`} data-key="paipan-status-stage-title">
+      {description}
+    </span>
+  );
+  const sign = signNo?.trim() ?? '';
+  return (
+    <div className="paipan-status-header" data-key="paipan-status-thinking-header">
+      {glyph ? <span className="paipan-status-glyph">{glyph}</span> : null}
+      <span className="paipan-status-title-slot" data-key={`ask-activity-${activityKey}`}>
+        {swept ? (
+          <TitleCrossFade activityKey={activityKey} text={description} render={sweep}>
+            {title}
+          </TitleCrossFade>
+        ) : (
+          title
+        )}
+      </span>
+      {sign !== '' ? (
+        <span className="paipan-status-sign" data-key="paipan-status-sign-context-chip">
+          {sign}
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+export interface PaipanStatusCardProps extends ErrorRecoveryHandlers {
+  status: SystemStatus;
+  signContext?: SignContext;
+}
+
+/** The status bubble of a running round, or its error recovery once the round failed. */
+export function PaipanStatusCard({ status, signContext, ...handlers }: PaipanStatusCardProps) {
+  const pulse = useOwnedController(() => new PulseController());
+  const decorative = useDecorativeMotionEnabled();
+  const failed = status.error !== undefined;
+  const resolved = isStatusResolved(status);
+  const motion = decorative && !failed && !resolved;
+  useEffect(() => {
+    pulse.configure(motion);
+  }, [pulse, motion]);
+
+  if (status.error !== undefined) {
+    return (
+      <div className="paipan-status-card" data-key="paipan-status-ritual-card">
+        <ErrorRecoveryView error={status.error} settled={false} {...handlers} />
+      </div>
+    );
+  }
+  const description = statusDescription(status);
+  const header = (
+    <ThinkingHeader
+      key={status.id}
+      description={description}
+      activityKey={statusActivityKey(status)}
+      resolved={resolved}
+      signNo={signContext?.signNo}
+      web={statusHasWebActivity(status)}
+      hasPublicActivity={status.publicActivity !== undefined}
+      pulse={pulse}
+      motion={motion}
+    />
+  );
+  return (
+    <div className="paipan-status-card" data-key="paipan-status-ritual-card" role="status" aria-label={`${resolved ? '生成完成，' : '生成中，'}${description}`}>
+      <div aria-hidden="true">
+        {status.webSearchStatus !== undefined ? <div data-key={`web-search-phase-${status.webSearchStatus.phase}`}>{header}</div> : header}
+      </div>
+    </div>
+  );
+}
+
+/** The orbit stars alone, under an answer that is still streaming. */
+export function PaipanThinkingIndicator() {
+  const pulse = useOwnedController(() => new PulseController());
+  const motion = useDecorativeMotionEnabled();
+  useEffect(() => {
+    pulse.configure(motion);
+  }, [pulse, motion]);
+  useListenable(pulse);
+  return (
+    <span className="paipan-thinking-indicator" role="img" aria-label="正在生成">
+      <ThinkingOrbitStars pulse={pulse.value} motion={motion} />
+    </span>
+  );
+}

@@ -1,0 +1,81 @@
+import { useRef, type PointerEvent } from 'react';
+import { useResponsive } from '../../../../../core/responsive/responsive';
+import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
+import { useOwnedController } from '../../../../../platform/state/use_listenable';
+import { ImprintKind, showImprintSourceMenu } from '../../../../continuity';
+import { LocalMessageStatus, type UserText } from '../../data/chat_message';
+import { LongPressController } from './long_press_controller';
+import { useImprintSource } from './imprint_source_scope';
+import { monogramOf } from './quote_text';
+import './chat_widgets.css';
+
+/** One question of the user, with the cited excerpt above it; a long press opens the message menu. */
+export function UserBubble({ message }: { message: UserText }) {
+  const sizes = useResponsive();
+  const navigator = useMaybeNavigator();
+  const scopeSource = useImprintSource();
+  const press = useOwnedController(() => new LongPressController());
+  const bubbleRef = useRef<HTMLDivElement>(null);
+  const openMenu = (): void => {
+    const eventId = message.clientMessageId ?? message.id;
+    const source = message.status === LocalMessageStatus.completed ? scopeSource : undefined;
+    void showImprintSourceMenu({ isMounted: () => !press.disposed, navigator }, ImprintKind.ask, eventId, source, {
+      copyText: message.content,
+    });
+  };
+  const down = (event: PointerEvent<HTMLDivElement>): void => press.down(event.clientX, event.clientY, openMenu);
+  return (
+    <div className="user-bubble-row" data-key={`user-bubble-${message.id}`}>
+      <div
+        ref={bubbleRef}
+        className="user-bubble"
+        data-key="user-bubble"
+        style={{ maxWidth: sizes.rw(300) }}
+        onPointerDown={down}
+        onPointerMove={(event) => press.move(event.clientX, event.clientY)}
+        onPointerUp={() => press.up()}
+        onPointerCancel={() => press.up()}
+        onPointerLeave={() => press.up()}
+        onContextMenu={(event) => {
+          // The long press is ours: the browser's own menu would stand over the sheet.
+          event.preventDefault();
+          // The menu covers the bubble, so the release may never reach it: end the press here.
+          press.up();
+          if (press.consumeFired()) return;
+          openMenu();
+        }}
+      >
+        {message.quoteReference !== undefined ? (
+          <p className="user-message-quote" data-key="user-message-quote">
+            {message.quoteReference.excerpt}
+          </p>
+        ) : null}
+        <p className="user-bubble-text taviro-text-body-medium" aria-label={`你的提问：${message.content}`}>
+          {message.content}
+        </p>
+      </div>
+    </div>
+  );
+}
+
+/** The mascot's round avatar. */
+export function ChatAvatar({ asset, size }: { asset: string; size: number }) {
+  const sizes = useResponsive();
+  const side = sizes.rr(size);
+  return (
+    <span className="chat-avatar" data-key="chat-avatar" style={{ width: side, height: side }}>
+      <img src={asset} alt="" width={side} height={side} />
+    </span>
+  );
+}
+
+/** A small round avatar with one character; the picker around it carries the spoken label. */
+export function ChatMonogramAvatar({ label, size }: { label: string; size: number }) {
+  const sizes = useResponsive();
+  const side = sizes.rr(size);
+  return (
+    <span className="chat-monogram-avatar" data-key="chat-monogram-avatar" aria-hidden="true" style={{ width: side, height: side }}>
+      <span className="taviro-text-title-medium">{monogramOf(label)}</span>
+    </span>
+  );
+}
