@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '../../platform/testing/render';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../core/network/api_exception';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
@@ -94,8 +94,6 @@ describe('showImprintSourceMenu', () => {
   function mountNavigator(): NavigatorController {
     const navigator = new NavigatorController({ clock });
     void navigator.pushInitial(new PageRoute({ builder: () => <p>页面</p>, settings: { name: 'home' } }));
-    // The kit's modal sheet does not survive StrictMode's double effects yet (its motion state is
-    // disposed and reused), so this navigator is mounted without it.
     render(
       <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
         <TaviroNavigator controller={navigator} />
