@@ -1,3 +1,4 @@
+import { systemTimers } from '../platform/time/timers';
 import { Component, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { createAppProductAnalytics, type AppProductAnalytics } from '../core/analytics/app_product_analytics';
 import { ProductAnalyticsScope } from '../core/analytics/product_analytics_scope';
@@ -128,6 +129,9 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
 }
 
 /** The root view: builds every app-wide object and lays out the outermost scopes. */
+/** How long after the splash first leaves the settings database waits for an idle open. */
+const DATABASE_IDLE_OPEN_DELAY_MS = 2000;
+
 export function MyApp({ database, releaseCheck }: MyAppProps) {
   const servicesRef = useRef<RootServices | null>(null);
   servicesRef.current ??= createRootServices(database);
@@ -168,8 +172,9 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   const onFirstSplashExit = (): void => {
     if (releaseScheduled.current) return;
     releaseScheduled.current = true;
-    // The shell is interactive now: the settings database may open in the next idle time.
-    database.openWhenIdle();
+    // The shell takes input now; its first taps (often right away) must not compete with the
+    // SQLite worker and its wasm, so the idle open waits a little longer still.
+    systemTimers.setTimeout(() => database.openWhenIdle(), DATABASE_IDLE_OPEN_DELAY_MS);
     // The whole Kai face and ChartSong for the pages beyond the shell: their large style sheet is
     // parsed once the shell takes input, not while start-up races to it.
     loadFullFontFaces();
