@@ -2,13 +2,18 @@
 // compiled into the bundle as constants. Shared by the Vite and Vitest configs.
 import { readFileSync } from 'node:fs';
 
-const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
 
 export const PRODUCTION_API_BASE_URL = 'https://api.roza.app';
 export const PRODUCTION_WEB_APP_ORIGIN = 'https://roza.app';
 
 /** The two origins the bundle talks to, with the same defaults as the compiled constants. */
-export function buildOrigins(env: NodeJS.ProcessEnv = process.env): { apiBaseUrl: string; webAppOrigin: string } {
+export function buildOrigins(env: NodeJS.ProcessEnv = process.env): {
+  apiBaseUrl: string;
+  webAppOrigin: string;
+} {
   return {
     apiBaseUrl: env.API_BASE_URL ?? PRODUCTION_API_BASE_URL,
     webAppOrigin: env.WEB_APP_ORIGIN ?? PRODUCTION_WEB_APP_ORIGIN,
@@ -16,7 +21,10 @@ export function buildOrigins(env: NodeJS.ProcessEnv = process.env): { apiBaseUrl
 }
 
 /** The version and build number the browser bundle reports, as built from these variables. */
-export function buildAppVersion(env: NodeJS.ProcessEnv = process.env): { version: string; buildNumber: string } {
+export function buildAppVersion(env: NodeJS.ProcessEnv = process.env): {
+  version: string;
+  buildNumber: string;
+} {
   return { version: env.APP_VERSION ?? pkg.version, buildNumber: env.APP_BUILD_NUMBER ?? '1' };
 }
 

@@ -42,7 +42,18 @@ const PLATFORM_GLOBALS = [
 const GLOBAL_OBJECTS = ['globalThis', 'window', 'self'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'public', 'test-results', 'playwright-report', 'android', '**/*.js', '**/*.mjs'] },
+  {
+    ignores: [
+      'dist',
+      'node_modules',
+      'public',
+      'test-results',
+      'playwright-report',
+      'android',
+      '**/*.js',
+      '**/*.mjs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
@@ -58,7 +69,10 @@ export default tseslint.config(
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       'no-restricted-syntax': [
         'error',
-        { selector: 'ExportAllDeclaration', message: 'Export names explicitly so boundaries stay checkable.' },
+        {
+          selector: 'ExportAllDeclaration',
+          message: 'Export names explicitly so boundaries stay checkable.',
+        },
       ],
     },
   },
@@ -76,7 +90,13 @@ export default tseslint.config(
   {
     // Only the platform layer touches the browser's device APIs and raw timers; tests may, to fake them.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/**/*_test_support.ts', 'src/test_setup_dom.ts'],
+    ignores: [
+      'src/platform/**',
+      'src/**/*.test.{ts,tsx}',
+      'src/**/testing/**',
+      'src/**/*_test_support.ts',
+      'src/test_setup_dom.ts',
+    ],
     rules: {
       'no-restricted-globals': ['error', ...PLATFORM_GLOBALS.map(([name, message]) => ({ name, message }))],
       'no-restricted-properties': [

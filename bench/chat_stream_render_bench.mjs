@@ -118,7 +118,10 @@ const result = await build({
   logLevel: 'error',
 });
 const js = result.outputFiles.find((f) => f.path.endsWith('.js')).text;
-const css = result.outputFiles.filter((f) => f.path.endsWith('.css')).map((f) => f.text).join('\n');
+const css = result.outputFiles
+  .filter((f) => f.path.endsWith('.css'))
+  .map((f) => f.text)
+  .join('\n');
 
 const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
 if (!executablePath) {
@@ -132,7 +135,9 @@ const browser = await chromium.launch({
 try {
   const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.setContent('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>');
+  await page.setContent(
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>',
+  );
   await page.addStyleTag({ content: css });
   await page.addScriptTag({ content: js });
 
@@ -157,11 +162,15 @@ try {
   const naive = stats(samples.naive);
   const fmt = (n) => n.toFixed(3).padStart(8);
   const chunks = samples.memo.length / ROUNDS;
-  console.log(`answer ${ANSWER_LENGTH} chars in ${chunks} chunks of ${CHUNK}, after ${FINISHED_MESSAGES} finished messages, ${ROUNDS} rounds each`);
+  console.log(
+    `answer ${ANSWER_LENGTH} chars in ${chunks} chunks of ${CHUNK}, after ${FINISHED_MESSAGES} finished messages, ${ROUNDS} rounds each`,
+  );
   console.log('renderer      median ms   p95 ms    max ms');
   console.log(`memoised   ${fmt(memo.median)} ${fmt(memo.p95)} ${fmt(memo.max)}`);
   console.log(`naive      ${fmt(naive.median)} ${fmt(naive.p95)} ${fmt(naive.max)}`);
-  console.log(`speed-up   median ${(naive.median / memo.median).toFixed(1)}×, p95 ${(naive.p95 / memo.p95).toFixed(1)}×`);
+  console.log(
+    `speed-up   median ${(naive.median / memo.median).toFixed(1)}×, p95 ${(naive.p95 / memo.p95).toFixed(1)}×`,
+  );
   const same = texts.memo.replace(/\s+/g, '') === texts.naive.replace(/\s+/g, '');
   console.log(`final text identical in both renderers: ${same ? 'yes' : 'NO'}`);
   const ok = same && memo.p95 <= 4 && naive.p95 / memo.p95 >= 5;

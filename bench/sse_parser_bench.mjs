@@ -21,7 +21,20 @@ function lcg(seed) {
   };
 }
 
-const PHRASES = ['命主日元', '偏财透干', '今日宜静', 'the chart', '流年', '，', '。', '\\n', 'ok ', '十神', '大运交接', '🙂'];
+const PHRASES = [
+  '命主日元',
+  '偏财透干',
+  '今日宜静',
+  'the chart',
+  '流年',
+  '，',
+  '。',
+  '\\n',
+  'ok ',
+  '十神',
+  '大运交接',
+  '🙂',
+];
 
 /** Frames shaped like a chat turn: run events, many text deltas, tool calls, comments, a done frame. */
 function transcript() {
@@ -41,7 +54,9 @@ function transcript() {
       let delta = '';
       const words = 1 + Math.floor(random() * 12);
       for (let i = 0; i < words; i += 1) delta += PHRASES[Math.floor(random() * PHRASES.length)];
-      push(`event: TEXT_MESSAGE_CONTENT\nid: ${id++}\ndata: {"type":"TEXT_MESSAGE_CONTENT","messageId":"m_${id >> 6}","delta":"${delta}"}\n\n`);
+      push(
+        `event: TEXT_MESSAGE_CONTENT\nid: ${id++}\ndata: {"type":"TEXT_MESSAGE_CONTENT","messageId":"m_${id >> 6}","delta":"${delta}"}\n\n`,
+      );
     } else if (roll < 0.9) {
       // A pretty-printed payload split over several data lines.
       push(
@@ -49,7 +64,9 @@ function transcript() {
           `data:   "content": {"pillars": ["甲子", "乙丑", "丙寅", "丁卯"], "score": ${Math.floor(random() * 100)}}\ndata: }\n\n`,
       );
     } else if (roll < 0.97) {
-      push(`event: STATE_DELTA\r\nid: ${id++}\r\ndata: [{"op":"replace","path":"/progress","value":${random().toFixed(3)}}]\r\n\r\n`);
+      push(
+        `event: STATE_DELTA\r\nid: ${id++}\r\ndata: [{"op":"replace","path":"/progress","value":${random().toFixed(3)}}]\r\n\r\n`,
+      );
     } else {
       push(': keep-alive\n\n');
     }
@@ -60,7 +77,8 @@ function transcript() {
 
 function chunked(bytes, size) {
   const chunks = [];
-  for (let offset = 0; offset < bytes.length; offset += size) chunks.push(bytes.subarray(offset, offset + size));
+  for (let offset = 0; offset < bytes.length; offset += size)
+    chunks.push(bytes.subarray(offset, offset + size));
   return chunks;
 }
 
@@ -124,16 +142,26 @@ async function measure(run, chunks, megabytes) {
 
 const bytes = transcript();
 const megabytes = bytes.length / (1024 * 1024);
-console.log(`transcript: ${megabytes.toFixed(2)} MB (${bytes.length} bytes); median of ${RUNS} runs after ${WARMUPS} warm-ups`);
-console.log('both sides decode UTF-8 inside the timed loop (eventsource-parser behind a streaming TextDecoder)');
+console.log(
+  `transcript: ${megabytes.toFixed(2)} MB (${bytes.length} bytes); median of ${RUNS} runs after ${WARMUPS} warm-ups`,
+);
+console.log(
+  'both sides decode UTF-8 inside the timed loop (eventsource-parser behind a streaming TextDecoder)',
+);
 let failed = false;
 for (const size of [4 * 1024, 64 * 1024]) {
   const chunks = chunked(bytes, size);
   const theirs = await measure(runTheirs, chunks, megabytes);
   const ours = await measure(runOurs, chunks, megabytes);
   const iterator = await measure(runOursIterator, chunks, megabytes);
-  for (const [name, outcome] of [['ours', ours], ['ours (async iterator)', iterator]]) {
-    if (outcome.result.frames !== theirs.result.frames || outcome.result.dataChars !== theirs.result.dataChars) {
+  for (const [name, outcome] of [
+    ['ours', ours],
+    ['ours (async iterator)', iterator],
+  ]) {
+    if (
+      outcome.result.frames !== theirs.result.frames ||
+      outcome.result.dataChars !== theirs.result.dataChars
+    ) {
       console.error(`${name} disagrees with eventsource-parser:`, outcome.result, theirs.result);
       failed = true;
     }

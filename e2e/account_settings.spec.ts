@@ -7,9 +7,9 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-
 async function count(request: APIRequestContext, method: string, path: string): Promise<number> {
-  return (await loggedRequests(request)).filter((r) => r.method === method && r.path.split('?')[0] === path).length;
+  return (await loggedRequests(request)).filter((r) => r.method === method && r.path.split('?')[0] === path)
+    .length;
 }
 
 async function openSettings(page: Page): Promise<void> {
@@ -17,7 +17,10 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByTestId('settings-page')).toBeVisible();
 }
 
-test('a guest sees the prompt and dashes, sends nothing, and is asked to sign in for saved records', async ({ page, request }) => {
+test('a guest sees the prompt and dashes, sends nothing, and is asked to sign in for saved records', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await page.getByTestId('app-tab-account').click();
   await expect(page.getByTestId('account-login-prompt')).toBeVisible();
@@ -32,7 +35,6 @@ test('a guest sees the prompt and dashes, sends nothing, and is asked to sign in
 
   await page.getByTestId('account-stat-monthly-readings').click();
   await expect(page.getByTestId('app-bottom-navigation')).toBeHidden();
-
 });
 
 test('a guest opens settings without the account section, and about and help directly', async ({ page }) => {
@@ -48,7 +50,11 @@ test('a guest opens settings without the account section, and about and help dir
   await saveScreenshot(page, 'account-about-terms');
 });
 
-test('signed in: identity, copy, one reload per reselection, statistics and their roads', async ({ page, request, context }) => {
+test('signed in: identity, copy, one reload per reselection, statistics and their roads', async ({
+  page,
+  request,
+  context,
+}) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openShell(page);
   await signIn(page);
@@ -79,7 +85,10 @@ test('signed in: identity, copy, one reload per reselection, statistics and thei
   await expect(page.getByTestId('app-tab-profile')).toHaveAttribute('aria-selected', 'true');
 });
 
-test('the overview error card reloads the overview only; a failed footprint keeps the numbers', async ({ page, request }) => {
+test('the overview error card reloads the overview only; a failed footprint keeps the numbers', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await signIn(page);
   await expect(page.locator('.account-stat-value')).toHaveText(['7', '12', '3']);
@@ -114,7 +123,10 @@ test('the theme tiles switch at once and survive a restart', async ({ page }) =>
   await saveScreenshot(page, 'settings-light');
 });
 
-test('privacy sheet: keeping consent sends nothing, revoking sends one change, a failed relation save says so', async ({ page, request }) => {
+test('privacy sheet: keeping consent sends nothing, revoking sends one change, a failed relation save says so', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await signIn(page);
   await openSettings(page);
@@ -138,7 +150,9 @@ test('privacy sheet: keeping consent sends nothing, revoking sends one change, a
   await injectFault(request, { route: 'PUT /api/user/profile-settings', status: 503, count: 1 });
   const relation = page.getByTestId('relation-memory-settings-toggle');
   await relation.click();
-  await expect(page.getByTestId('settings-profile-privacy-error')).toHaveText('档案隐私暂时保存失败，请稍后重试');
+  await expect(page.getByTestId('settings-profile-privacy-error')).toHaveText(
+    '档案隐私暂时保存失败，请稍后重试',
+  );
   await expect(relation).toHaveAttribute('aria-checked', 'true');
   await saveScreenshot(page, 'settings-privacy-error');
   const memory = page.getByTestId('memory-settings-toggle');
@@ -160,7 +174,10 @@ test('sign-out asks first, makes one logout call and shows the guest tab', async
   expect(await count(request, 'POST', '/api/auth/logout')).toBe(1);
 });
 
-test('deletion: a refusal shows the server message; success signs out locally without a logout call', async ({ page, request }) => {
+test('deletion: a refusal shows the server message; success signs out locally without a logout call', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await signIn(page);
   await openSettings(page);
@@ -186,7 +203,10 @@ test('deletion: a refusal shows the server message; success signs out locally wi
   expect(await count(request, 'DELETE', '/api/user/account')).toBe(2);
 });
 
-test('bug reports: the form, the new report on top, the detail and the discard dialog', async ({ page, request }) => {
+test('bug reports: the form, the new report on top, the detail and the discard dialog', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await signIn(page);
   await openSettings(page);
@@ -201,12 +221,22 @@ test('bug reports: the form, the new report on top, the detail and the discard d
   await page.getByTestId('bug_feedback_location_field').fill('今日页');
   await saveScreenshot(page, 'bug-feedback-form');
   await submit.click();
-  await expect(page.getByText('问题已提交，可在下方查看处理进度和开发者回复').filter({ visible: true })).toBeVisible();
+  await expect(
+    page.getByText('问题已提交，可在下方查看处理进度和开发者回复').filter({ visible: true }),
+  ).toBeVisible();
   const first = page.locator('.bug-report-card').first();
   await expect(first).toContainText('今日页加载很慢');
   await saveScreenshot(page, 'bug-feedback-progress');
-  const posted = (await loggedRequests(request)).find((r) => r.method === 'POST' && r.path === '/api/error-report');
-  expect(JSON.parse(posted!.body)).toEqual({ type: 'bug', title: '今日页加载很慢', description: '页面一直转圈', pageUrl: '今日页', userAgent: 'roZA-app-android' });
+  const posted = (await loggedRequests(request)).find(
+    (r) => r.method === 'POST' && r.path === '/api/error-report',
+  );
+  expect(JSON.parse(posted!.body)).toEqual({
+    type: 'bug',
+    title: '今日页加载很慢',
+    description: '页面一直转圈',
+    pageUrl: '今日页',
+    userAgent: 'roZA-app-android',
+  });
 
   await page.locator('.bug-report-card').nth(1).click();
   await expect(page.getByTestId('bug-feedback-detail-page')).toBeVisible();

@@ -11,12 +11,22 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** Stores a session the fixture accepts, as a previous launch would have left it. */
-async function storeSession(page: Page, request: import('@playwright/test').APIRequestContext): Promise<string> {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone: '13800138000', code: '123456' } });
-  const { data } = (await login.json()) as { data: { accessToken: string; refreshToken: string; user: { id: string } } };
+async function storeSession(
+  page: Page,
+  request: import('@playwright/test').APIRequestContext,
+): Promise<string> {
+  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone: '13800138000', code: '123456' },
+  });
+  const { data } = (await login.json()) as {
+    data: { accessToken: string; refreshToken: string; user: { id: string } };
+  };
   await page.goto('/');
   await page.evaluate(
-    async (text) => (window as unknown as { __rozaDebug: { authStore: DebugStore } }).__rozaDebug.authStore.storage.write(text),
+    async (text) =>
+      (window as unknown as { __rozaDebug: { authStore: DebugStore } }).__rozaDebug.authStore.storage.write(
+        text,
+      ),
     JSON.stringify({
       accessToken: data.accessToken,
       refreshToken: data.refreshToken,
@@ -27,7 +37,10 @@ async function storeSession(page: Page, request: import('@playwright/test').APIR
   return data.user.id;
 }
 
-test('a stored session is restored before any page: the account tab opens signed in', async ({ page, request }) => {
+test('a stored session is restored before any page: the account tab opens signed in', async ({
+  page,
+  request,
+}) => {
   await storeSession(page, request);
   await page.reload();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
@@ -63,7 +76,9 @@ test('tab switching records tab screen views with the bottom bar sources', async
       async () => {
         const batches = (await loggedRequests(request)).filter((r) => r.path === '/api/product-events/batch');
         const events = batches.flatMap(
-          (r) => (JSON.parse(r.body) as { events: { eventType: string; screenName: string; source?: string }[] }).events,
+          (r) =>
+            (JSON.parse(r.body) as { events: { eventType: string; screenName: string; source?: string }[] })
+              .events,
         );
         return events
           .filter((e) => e.eventType === 'screen_view' && e.screenName.startsWith('tab.'))

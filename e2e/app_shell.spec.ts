@@ -45,7 +45,7 @@ test('the content under the splash takes no taps until the overlay has gone', as
   await expect(content).not.toHaveAttribute('inert', { timeout: 15_000 });
 });
 
-test('the tab bar grows with the user\'s text size, labels included', async ({ page }) => {
+test("the tab bar grows with the user's text size, labels included", async ({ page }) => {
   await page.goto('/');
   const bar = page.getByTestId('app-bottom-navigation');
   await expect(bar).toBeVisible({ timeout: 15_000 });
@@ -55,7 +55,9 @@ test('the tab bar grows with the user\'s text size, labels included', async ({ p
 
   await page.evaluate(() =>
     (
-      window as unknown as { __rozaDebug: { accessibility: { setOverrides(o: { textScaleFactor: number }): void } } }
+      window as unknown as {
+        __rozaDebug: { accessibility: { setOverrides(o: { textScaleFactor: number }): void } };
+      }
     ).__rozaDebug.accessibility.setOverrides({ textScaleFactor: 2 }),
   );
   await expect(label).toHaveCSS('font-size', '24px');

@@ -24,7 +24,9 @@ async function signInFromAccountTab(page: Page): Promise<void> {
   await expect(page.getByTestId('login-submit-button')).toHaveCount(0, { timeout: 10_000 });
 }
 
-test('a guest browses, signs in from the account tab, and the login page closes by itself', async ({ page }) => {
+test('a guest browses, signs in from the account tab, and the login page closes by itself', async ({
+  page,
+}) => {
   await openShell(page);
   await page.getByTestId('app-tab-account').click();
   await expect(page.getByTestId('account-login-prompt')).toBeVisible();
@@ -54,7 +56,9 @@ test('a session the backend no longer accepts signs the user out and returns to 
     async () =>
       (
         await (
-          window as unknown as { __rozaDebug: { authStore: { read(): Promise<{ accessToken: string } | null> } } }
+          window as unknown as {
+            __rozaDebug: { authStore: { read(): Promise<{ accessToken: string } | null> } };
+          }
         ).__rozaDebug.authStore.read()
       )?.accessToken,
   );
@@ -66,7 +70,9 @@ test('a session the backend no longer accepts signs the user out and returns to 
   await expect(page.getByTestId('account-login-prompt')).toBeVisible({ timeout: 15_000 });
   expect(
     await page.evaluate(async () =>
-      (window as unknown as { __rozaDebug: { authStore: { read(): Promise<unknown> } } }).__rozaDebug.authStore.read(),
+      (
+        window as unknown as { __rozaDebug: { authStore: { read(): Promise<unknown> } } }
+      ).__rozaDebug.authStore.read(),
     ),
   ).toBeNull();
   await page.getByTestId('account-login').click();

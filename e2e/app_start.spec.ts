@@ -46,9 +46,9 @@ test('a value written to the settings database survives a page reload', async ({
 
 test('the page names its icon and the icon is served', async ({ page, request }) => {
   await page.goto('/');
-  const icons = await page.locator('link[rel="icon"]').evaluateAll((links) =>
-    links.map((link) => (link as HTMLLinkElement).getAttribute('href')),
-  );
+  const icons = await page
+    .locator('link[rel="icon"]')
+    .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).getAttribute('href')));
   expect(icons).toEqual(['/favicon.ico', '/favicon.svg']);
   for (const [path, type] of [
     ['/favicon.ico', /^image\/(x-icon|vnd\.microsoft\.icon)/],

@@ -33,7 +33,8 @@ async function vaultContents(page: Page): Promise<string> {
               (all.result as unknown[])
                 .map((value) => {
                   const record = value as { ciphertext?: ArrayBuffer; iv?: Uint8Array };
-                  if (record.ciphertext instanceof ArrayBuffer) return new TextDecoder().decode(record.ciphertext);
+                  if (record.ciphertext instanceof ArrayBuffer)
+                    return new TextDecoder().decode(record.ciphertext);
                   return value instanceof CryptoKey ? `key:${value.extractable}` : JSON.stringify(value);
                 })
                 .join('\n'),
@@ -47,9 +48,16 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out survives one too', async ({ page, request }) => {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone: '13800138000', code: '123456' } });
-  const { data } = (await login.json()) as { data: { accessToken: string; refreshToken: string; user: { id: string } } };
+test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out survives one too', async ({
+  page,
+  request,
+}) => {
+  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone: '13800138000', code: '123456' },
+  });
+  const { data } = (await login.json()) as {
+    data: { accessToken: string; refreshToken: string; user: { id: string } };
+  };
   const stored = JSON.stringify({
     accessToken: data.accessToken,
     refreshToken: data.refreshToken,
@@ -76,7 +84,9 @@ test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out
 
   // A write through the store itself, then a reload. The token must be one the backend accepts:
   // the app restores the session at launch and would refresh a rejected one.
-  const second = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone: '13800138000', code: '123456' } });
+  const second = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone: '13800138000', code: '123456' },
+  });
   const rotated = ((await second.json()) as { data: { accessToken: string } }).data.accessToken;
   await page.evaluate(async (token) => {
     const store = (window as unknown as DebugWindow).__rozaDebug.authStore;
@@ -85,10 +95,16 @@ test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out
   }, rotated);
   await page.reload();
   expect(
-    await page.evaluate(async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken),
+    await page.evaluate(
+      async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken,
+    ),
   ).toBe(rotated);
 
   await page.evaluate(async () => (window as unknown as DebugWindow).__rozaDebug.authStore.clear());
   await page.reload();
-  expect(await page.evaluate(async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read()) === null)).toBe(true);
+  expect(
+    await page.evaluate(
+      async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read()) === null,
+    ),
+  ).toBe(true);
 });

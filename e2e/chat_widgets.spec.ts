@@ -115,16 +115,23 @@ test.describe('composer', () => {
     await expect(composer.getByTestId('chat-input-quote-preview')).toHaveCount(0);
     await composer.getByTestId('chat-input-open-more').click();
     await expect(lastAction(page)).toContainText('换个方式');
-    await expect(page.getByTestId('gallery-composer-disabled').getByTestId('chat-input-quote-preview')).toHaveText('基于这组牌');
+    await expect(
+      page.getByTestId('gallery-composer-disabled').getByTestId('chat-input-quote-preview'),
+    ).toHaveText('基于这组牌');
   });
 });
 
 test.describe('answer bubble', () => {
-  test('streams in: status card before the first text, then tables, fences and strikethrough, then actions', async ({ page }) => {
+  test('streams in: status card before the first text, then tables, fences and strikethrough, then actions', async ({
+    page,
+  }) => {
     await openSection(page);
     const bubble = page.getByTestId('gallery-streamed-answer');
     await page.getByTestId('gallery-stream-start').click();
-    await expect(bubble.getByTestId('paipan-status-ritual-card')).toHaveAttribute('aria-label', '生成中，正在等待回应');
+    await expect(bubble.getByTestId('paipan-status-ritual-card')).toHaveAttribute(
+      'aria-label',
+      '生成中，正在等待回应',
+    );
     await expect(bubble.getByTestId('assistant-streaming-indicator')).toBeVisible();
     await saveScreenshot(page, 'chat-answer-streaming');
     await expect(bubble.locator('table tr')).toHaveCount(3);
@@ -136,10 +143,14 @@ test.describe('answer bubble', () => {
     await saveScreenshot(page, 'chat-answer-streamed');
     // The whole-answer quote goes to the composer.
     await bubble.getByTestId('gallery-answer-quote-stream').click();
-    await expect(page.getByTestId('gallery-composer-live').getByTestId('chat-input-quote-preview')).toContainText('整体判断');
+    await expect(
+      page.getByTestId('gallery-composer-live').getByTestId('chat-input-quote-preview'),
+    ).toContainText('整体判断');
   });
 
-  test('hostile Markdown stays inert: scripts, handlers, javascript: and data: links, images', async ({ page }) => {
+  test('hostile Markdown stays inert: scripts, handlers, javascript: and data: links, images', async ({
+    page,
+  }) => {
     await openSection(page);
     const bubble = page.getByTestId('gallery-hostile-answer');
     await bubble.scrollIntoViewIfNeeded();
@@ -194,7 +205,9 @@ test.describe('answer bubble', () => {
 });
 
 test.describe('user bubble', () => {
-  test('a long press opens the message menu: copy and keep when completed, copy only while sending', async ({ page }) => {
+  test('a long press opens the message menu: copy and keep when completed, copy only while sending', async ({
+    page,
+  }) => {
     await openSection(page);
     const bubbles = page.getByTestId('user-bubble');
     await bubbles.first().scrollIntoViewIfNeeded();
@@ -240,11 +253,19 @@ test.describe('error recovery', () => {
     const repeated = page.getByTestId('gallery-error-repeated');
     await repeated.getByTestId('error-recovery-leave-for-later').click();
     await expect(lastAction(page)).toContainText('稍后继续');
-    await page.getByTestId('gallery-error-runtime-restore').getByTestId('error-recovery-report-status').click();
+    await page
+      .getByTestId('gallery-error-runtime-restore')
+      .getByTestId('error-recovery-report-status')
+      .click();
     await expect(lastAction(page)).toContainText('恢复报告：r-2');
-    await page.getByTestId('gallery-error-runtime-status').getByTestId('error-recovery-report-status').click();
+    await page
+      .getByTestId('gallery-error-runtime-status')
+      .getByTestId('error-recovery-report-status')
+      .click();
     await expect(lastAction(page)).toContainText('查看报告状态：r-3');
-    await expect(page.getByTestId('gallery-error-none').getByTestId('ask-inline-error-action')).toHaveCount(0);
+    await expect(page.getByTestId('gallery-error-none').getByTestId('ask-inline-error-action')).toHaveCount(
+      0,
+    );
   });
 });
 

@@ -22,7 +22,9 @@ async function consentPuts(request: Parameters<typeof loggedRequests>[0]): Promi
     .map((r) => JSON.parse(r.body) as unknown);
 }
 
-async function batches(request: Parameters<typeof loggedRequests>[0]): Promise<{ screenName: string; schemaVersion: string }[][]> {
+async function batches(
+  request: Parameters<typeof loggedRequests>[0],
+): Promise<{ screenName: string; schemaVersion: string }[][]> {
   return (await loggedRequests(request))
     .filter((r) => r.method === 'POST' && r.path === '/api/product-events/batch')
     .map((r) => (JSON.parse(r.body) as { events: { screenName: string; schemaVersion: string }[] }).events);
@@ -32,7 +34,10 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-test('the consent sheet ignores the barrier and back, and a grant stores the consent', async ({ page, request }) => {
+test('the consent sheet ignores the barrier and back, and a grant stores the consent', async ({
+  page,
+  request,
+}) => {
   await openSection(page);
   await openConsentSheet(page);
   await saveScreenshot(page, 'consent-sheet');
@@ -52,7 +57,10 @@ test('the consent sheet ignores the barrier and back, and a grant stores the con
   expect(put?.headers.authorization).toMatch(/^Bearer /);
 });
 
-test('a grant the server answers with not granted keeps the sheet open with a retry', async ({ page, request }) => {
+test('a grant the server answers with not granted keeps the sheet open with a retry', async ({
+  page,
+  request,
+}) => {
   await setScenario(request, 'consent', 'grant-ignored');
   await openSection(page);
   await openConsentSheet(page);
@@ -74,7 +82,9 @@ test('after a failed grant "稍后再说" answers not granted and changes nothin
   await openSection(page);
   await openConsentSheet(page);
   await page.getByTestId('ai-processing-consent-grant').click();
-  await expect(page.getByText('上一次撤回授权后的数据还在清理，暂时无法重新授权。请稍后再试。')).toBeVisible();
+  await expect(
+    page.getByText('上一次撤回授权后的数据还在清理，暂时无法重新授权。请稍后再试。'),
+  ).toBeVisible();
   await page.getByTestId('ai-processing-consent-decline').click();
   await expect(page.getByTestId('gallery-consent-result')).toHaveText('授权结果：未同意');
   await expect(page.getByTestId('gallery-consent-state')).toHaveText('当前授权：未知');
@@ -95,7 +105,10 @@ test('a network failure while granting is worded and can be retried', async ({ p
   await expect(page.getByTestId('gallery-consent-result')).toHaveText('授权结果：已同意');
 });
 
-test('the revocation sheet: keeping the consent sends nothing, confirming revokes it', async ({ page, request }) => {
+test('the revocation sheet: keeping the consent sends nothing, confirming revokes it', async ({
+  page,
+  request,
+}) => {
   await openSection(page);
   await openConsentSheet(page);
   await page.getByTestId('ai-processing-consent-grant').click();
@@ -118,7 +131,10 @@ test('the revocation sheet: keeping the consent sends nothing, confirming revoke
   await expect(page.getByTestId('gallery-consent-result')).toHaveText('读取结果：未授权');
 });
 
-test('events tracked while signed out wait; after sign-in they arrive in order in batches of at most 20', async ({ page, request }) => {
+test('events tracked while signed out wait; after sign-in they arrive in order in batches of at most 20', async ({
+  page,
+  request,
+}) => {
   await openSection(page);
   await page.getByTestId('gallery-analytics-track-25').click();
   // All 25 are queued and the flush they scheduled has run and found no signed-in user.
@@ -130,12 +146,18 @@ test('events tracked while signed out wait; after sign-in they arrive in order i
   await injectFault(request, { route: 'POST /api/product-events/batch', status: 503, count: 1 });
   await page.getByTestId('gallery-analytics-toggle-auth').click();
   await expect(page.getByTestId('gallery-analytics-auth')).toHaveText('登录态：已登录');
-  await expect.poll(async () => (await batches(request)).map((b) => b.length), { timeout: 5000 }).toEqual([20, 20, 5]);
+  await expect
+    .poll(async () => (await batches(request)).map((b) => b.length), { timeout: 5000 })
+    .toEqual([20, 20, 5]);
   const delivered = (await batches(request)).slice(1).flat();
-  expect(delivered.map((e) => e.screenName)).toEqual(Array.from({ length: 25 }, (_, i) => (i % 2 === 0 ? 'ask.chat' : 'tab.today')));
+  expect(delivered.map((e) => e.screenName)).toEqual(
+    Array.from({ length: 25 }, (_, i) => (i % 2 === 0 ? 'ask.chat' : 'tab.today')),
+  );
 });
 
-test('an element below the fold records its impression only once it is scrolled into view', async ({ page }) => {
+test('an element below the fold records its impression only once it is scrolled into view', async ({
+  page,
+}) => {
   await openSection(page);
   await settled(page);
   await expect(page.getByTestId('gallery-analytics-impressions')).toHaveText('曝光：0');

@@ -55,7 +55,9 @@ test('an inline script is refused', async ({ page }) => {
     return (window as unknown as { __inlineRan?: boolean }).__inlineRan === true;
   });
   expect(ran).toBe(false);
-  await expect.poll(violations).toEqual(expect.arrayContaining([expect.stringMatching(/^script-src-elem inline/)]));
+  await expect
+    .poll(violations)
+    .toEqual(expect.arrayContaining([expect.stringMatching(/^script-src-elem inline/)]));
 });
 
 test('the production build ships no source maps', () => {
@@ -71,6 +73,8 @@ test('the production build ships no source maps', () => {
   walk(outDir);
   expect(files.some((file) => file.endsWith('.js'))).toBe(true);
   expect(files.filter((file) => file.endsWith('.map'))).toEqual([]);
-  const mapped = files.filter((file) => /\.(js|mjs|css)$/.test(file) && readFileSync(file, 'utf8').includes('sourceMappingURL'));
+  const mapped = files.filter(
+    (file) => /\.(js|mjs|css)$/.test(file) && readFileSync(file, 'utf8').includes('sourceMappingURL'),
+  );
   expect(mapped).toEqual([]);
 });

@@ -48,7 +48,11 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
       await settled(page, { looping: true });
       await saveScreenshot(page, `kit-${section.id}-${theme}`);
-      if (section.id === 'app-bars-choices' || section.id === 'buttons-inputs' || section.id === 'asset-packs') {
+      if (
+        section.id === 'app-bars-choices' ||
+        section.id === 'buttons-inputs' ||
+        section.id === 'asset-packs'
+      ) {
         await scrollToEnd(page, section.root);
         await saveScreenshot(page, `kit-${section.id}-${theme}-end`);
       }
@@ -77,13 +81,17 @@ test.describe('with motion', () => {
     await button.hover();
     await page.mouse.down();
     await expect(scaleBox).toHaveAttribute('data-pressed', 'true');
-    await expect.poll(() => scaleBox.evaluate((e) => (e as HTMLElement).style.transform)).toBe('scale(0.992)');
+    await expect
+      .poll(() => scaleBox.evaluate((e) => (e as HTMLElement).style.transform))
+      .toBe('scale(0.992)');
     await page.mouse.up();
     await expect(page.getByText('按钮（已按 1 次）')).toBeVisible();
 
     await openSection(page, 'parallax-stage');
     const first = await transformOf(page, 'taviro-parallax-layer-divination-front-pobo-transform');
-    await expect.poll(() => transformOf(page, 'taviro-parallax-layer-divination-front-pobo-transform')).not.toBe(first);
+    await expect
+      .poll(() => transformOf(page, 'taviro-parallax-layer-divination-front-pobo-transform'))
+      .not.toBe(first);
 
     await openSection(page, 'app-bars-choices');
     const shimmer = page.getByTestId('gallery-skeleton-shimmer');
@@ -114,7 +122,9 @@ test.describe('with reduced motion', () => {
     const s = Math.sin(2 * Math.PI * (0.18 + 0.64));
     const b = (Math.sin(2 * Math.PI * (0.18 + 0.64 + 0.22)) + 1) / 2;
     const number = String.raw`(-?[\d.]+(?:e-?\d+)?)`;
-    const parts = new RegExp(String.raw`translate\(${number}px, ${number}px\) scale\(${number}\)`).exec(before);
+    const parts = new RegExp(String.raw`translate\(${number}px, ${number}px\) scale\(${number}\)`).exec(
+      before,
+    );
     const [x, y, scale] = (parts ?? []).slice(1).map(Number);
     expect(x).toBeCloseTo(8 * s, 4);
     expect(y).toBeCloseTo(-6 * s, 4);

@@ -10,14 +10,22 @@ async function openGallery(page: Page, section: string, mode: 'light' | 'dark' =
 }
 
 /** Records the sheet's transform and opacity on every frame for `ms` after `start` runs. */
-async function recordSheetFrames(page: Page, ms: number): Promise<{ t: number; transform: string; opacity: number }[]> {
+async function recordSheetFrames(
+  page: Page,
+  ms: number,
+): Promise<{ t: number; transform: string; opacity: number }[]> {
   return page.evaluate(async (duration) => {
     const frames: { t: number; transform: string; opacity: number }[] = [];
     const start = performance.now();
     await new Promise<void>((resolve) => {
       const step = (): void => {
         const el = document.querySelector<HTMLElement>('[data-key="taviro-modal-sheet-translation"]');
-        if (el) frames.push({ t: performance.now() - start, transform: el.style.transform, opacity: Number(el.style.opacity || '1') });
+        if (el)
+          frames.push({
+            t: performance.now() - start,
+            transform: el.style.transform,
+            opacity: Number(el.style.opacity || '1'),
+          });
         if (performance.now() - start < duration) requestAnimationFrame(step);
         else resolve();
       };
@@ -100,16 +108,20 @@ test.describe('theme mode', () => {
     await expect
       .poll(() =>
         page.evaluate(() =>
-          (window as unknown as { __rozaDebug: { database: { getSetting(k: string): Promise<string | null> } } }).__rozaDebug.database.getSetting(
-            'theme_mode',
-          ),
+          (
+            window as unknown as {
+              __rozaDebug: { database: { getSetting(k: string): Promise<string | null> } };
+            }
+          ).__rozaDebug.database.getSetting('theme_mode'),
         ),
       )
       .toBe('dark');
     await page.reload();
     await expect(page.getByTestId('dev-gallery')).toHaveAttribute('data-theme-brightness', 'dark');
     await expect(page.getByTestId('gallery-theme-dark')).toHaveAttribute('aria-checked', 'true');
-    const canvas = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--taviro-canvas'));
+    const canvas = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--taviro-canvas'),
+    );
     expect(canvas.trim()).toBe('#101A17');
     await page.getByTestId('gallery-theme-light').click();
   });
@@ -118,7 +130,10 @@ test.describe('theme mode', () => {
 test.describe('modal sheets', () => {
   test('a sheet rises on the spring, overshooting a little, and settles', async ({ page }) => {
     await openGallery(page, 'sheets');
-    const [frames] = await Promise.all([recordSheetFrames(page, 600), page.getByTestId('gallery-open-sheet-600').click()]);
+    const [frames] = await Promise.all([
+      recordSheetFrames(page, 600),
+      page.getByTestId('gallery-open-sheet-600').click(),
+    ]);
     const percents = frames.map((f) => percentOf(f.transform)).filter((p) => !Number.isNaN(p));
     expect(Math.min(...percents)).toBeLessThan(-1);
     expect(Math.min(...percents)).toBeGreaterThan(-5);
@@ -149,7 +164,14 @@ test.describe('modal sheets', () => {
       const target = document.elementFromPoint(x, y)!;
       const fire = (type: string, dy: number): void => {
         target.dispatchEvent(
-          new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', isPrimary: true, clientX: x, clientY: y + dy }),
+          new PointerEvent(type, {
+            bubbles: true,
+            pointerId: 7,
+            pointerType: 'touch',
+            isPrimary: true,
+            clientX: x,
+            clientY: y + dy,
+          }),
         );
       };
       const frame = () => new Promise((r) => requestAnimationFrame(r));
@@ -238,7 +260,10 @@ test.describe('with reduced motion', () => {
 
   test('sheets fade in about 150 ms without moving', async ({ page }) => {
     await openGallery(page, 'sheets');
-    const [frames] = await Promise.all([recordSheetFrames(page, 400), page.getByTestId('gallery-open-sheet-600').click()]);
+    const [frames] = await Promise.all([
+      recordSheetFrames(page, 400),
+      page.getByTestId('gallery-open-sheet-600').click(),
+    ]);
     expect(frames.length).toBeGreaterThan(3);
     for (const frame of frames) expect(percentOf(frame.transform)).toBe(0);
     const partial = frames.filter((f) => f.opacity > 0 && f.opacity < 1);
@@ -260,7 +285,9 @@ test.describe('with reduced motion', () => {
     await afterFrames(page, 15);
     const pressed = page.locator('[data-key="taviro-press-feedback-scale"]').filter({ has: card });
     await expect(pressed).toHaveAttribute('data-pressed', 'false');
-    expect(await pressed.evaluate((el) => getComputedStyle(el).transform)).toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
+    expect(await pressed.evaluate((el) => getComputedStyle(el).transform)).toMatch(
+      /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+    );
     await page.mouse.up();
   });
 });

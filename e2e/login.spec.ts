@@ -33,7 +33,10 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-test('SMS sign-in: agreement first, code sent with a counting cooldown, then signed in', async ({ page, request }) => {
+test('SMS sign-in: agreement first, code sent with a counting cooldown, then signed in', async ({
+  page,
+  request,
+}) => {
   await openGallery(page);
   await openLogin(page);
   await expect(page.getByTestId('login-phone-input')).toBeVisible();
@@ -103,7 +106,10 @@ test('a wrong code shows the server message and keeps the page open', async ({ p
   await expect(page.getByTestId('gallery-login-state')).toContainText('未登录');
 });
 
-test('captcha demanded: the image shows, the answer is sent and the code goes out', async ({ page, request }) => {
+test('captcha demanded: the image shows, the answer is sent and the code goes out', async ({
+  page,
+  request,
+}) => {
   await setScenario(request, 'auth.captcha', 'required');
   await openGallery(page);
   await openLogin(page);

@@ -24,7 +24,6 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-
 function activeRound(page: Page): Promise<DebugRound | null> {
   return page.evaluate(async () => {
     const round = await (window as unknown as DebugWindow).__rozaDebug.pendingRounds.store.loadActive();
@@ -32,7 +31,10 @@ function activeRound(page: Page): Promise<DebugRound | null> {
   });
 }
 
-test('an unsent question survives a reload for its account only, and sign-out removes it', async ({ page, request }) => {
+test('an unsent question survives a reload for its account only, and sign-out removes it', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await signIn(page, '13800138000');
   await page.evaluate(async () => {
@@ -51,10 +53,12 @@ test('an unsent question survives a reload for its account only, and sign-out re
 
   await page.reload();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => activeRound(page)).toEqual({
-    clientMessageId: 'app-1700000000000000-0',
-    content: '我下个月适合换工作吗？',
-  });
+  await expect
+    .poll(() => activeRound(page))
+    .toEqual({
+      clientMessageId: 'app-1700000000000000-0',
+      content: '我下个月适合换工作吗？',
+    });
 
   // Another account in the same browser sees nothing of it; the first account still has it.
   const seenByOther = await page.evaluate(async () => {
@@ -72,7 +76,9 @@ test('an unsent question survives a reload for its account only, and sign-out re
   expect(await activeRound(page)).not.toBeNull();
 
   // The backend refuses the session: the forced sign-out clears the account's rounds.
-  const token = await page.evaluate(async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken);
+  const token = await page.evaluate(
+    async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken,
+  );
   await request.post(`${fixtureUrl}/api/__test/auth/expire`, { data: { accessToken: token } });
   await setScenario(request, 'auth.refresh', 'reject');
   await page.getByTestId('app-tab-today').click();

@@ -247,7 +247,9 @@ test('the browser build under the optional scenario is offered the next version 
   // The Android side of the install-origin channel: installed from an app store.
   await page.addInitScript(() => {
     (window as unknown as { __rozaDebugChannels: unknown }).__rozaDebugChannels = {
-      'lanmo_ai_app/install_origin': { read: { updateStore: null, installing: 'com.huawei.appmarket', initiating: null } },
+      'lanmo_ai_app/install_origin': {
+        read: { updateStore: null, installing: 'com.huawei.appmarket', initiating: null },
+      },
     };
   });
   await page.goto('/');

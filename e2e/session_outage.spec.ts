@@ -15,8 +15,12 @@ test.beforeEach(async ({ request }) => {
 
 /** Stores a session the fixture accepts, as a previous launch would have left it. */
 async function storeSession(page: Page, request: APIRequestContext): Promise<string> {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone: '13800138000', code: '123456' } });
-  const { data } = (await login.json()) as { data: { accessToken: string; refreshToken: string; user: { id: string } } };
+  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone: '13800138000', code: '123456' },
+  });
+  const { data } = (await login.json()) as {
+    data: { accessToken: string; refreshToken: string; user: { id: string } };
+  };
   await page.goto('/');
   await page.evaluate(
     async (text) => (window as unknown as DebugWindow).__rozaDebug.authStore.storage.write(text),
@@ -31,7 +35,9 @@ async function storeSession(page: Page, request: APIRequestContext): Promise<str
 }
 
 const storedToken = (page: Page): Promise<string | null> =>
-  page.evaluate(async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken ?? null);
+  page.evaluate(
+    async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken ?? null,
+  );
 
 async function openAccountTab(page: Page): Promise<void> {
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
@@ -56,9 +62,17 @@ for (const [label, fault] of [
   });
 }
 
-test('a session the server rejects at launch signs out, and the login page says why', async ({ page, request }) => {
+test('a session the server rejects at launch signs out, and the login page says why', async ({
+  page,
+  request,
+}) => {
   await storeSession(page, request);
-  await injectFault(request, { route: 'GET /api/auth/user-info', status: 401, code: 'TOKEN_EXPIRED', message: 'expired' });
+  await injectFault(request, {
+    route: 'GET /api/auth/user-info',
+    status: 401,
+    code: 'TOKEN_EXPIRED',
+    message: 'expired',
+  });
   await setScenario(request, 'auth.refresh', 'reject');
   await page.reload();
   await openAccountTab(page);
@@ -88,7 +102,9 @@ test('a sign-in answer with mistyped tokens is refused and stores nothing', asyn
   await expect(page.getByTestId('account-login-prompt')).toBeVisible();
 });
 
-test('a session that cannot be saved fails the sign-in and leaves the user a guest after a reload', async ({ page }) => {
+test('a session that cannot be saved fails the sign-in and leaves the user a guest after a reload', async ({
+  page,
+}) => {
   await page.goto('/');
   await openAccountTab(page);
   await page.evaluate(() => {

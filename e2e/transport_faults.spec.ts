@@ -25,11 +25,19 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-test('a send-code answer that trickles in fails with the network message at its deadline', async ({ page, request }) => {
+test('a send-code answer that trickles in fails with the network message at its deadline', async ({
+  page,
+  request,
+}) => {
   // Timers run in real time until the test jumps over the request's 15 + 60 s.
   await page.clock.install();
   await openLoginWithPhone(page);
-  await armTransportFault(request, { route: 'POST /api/auth/sms/request-code', mode: 'trickle', chunkBytes: 1, intervalMs: 2000 });
+  await armTransportFault(request, {
+    route: 'POST /api/auth/sms/request-code',
+    mode: 'trickle',
+    chunkBytes: 1,
+    intervalMs: 2000,
+  });
   const answered = page.waitForResponse('**/api/auth/sms/request-code');
   await page.getByTestId('login-request-code-action').click();
   await answered;
@@ -43,7 +51,10 @@ test('a send-code answer that trickles in fails with the network message at its 
 
 test.describe('answers the client refuses to read or follow', () => {
   for (const [name, fault] of [
-    ['a redirect to another origin', { mode: 'redirect', location: 'http://127.0.0.1:9/api/auth/sms/request-code' }],
+    [
+      'a redirect to another origin',
+      { mode: 'redirect', location: 'http://127.0.0.1:9/api/auth/sms/request-code' },
+    ],
     ['a same-origin redirect', { mode: 'redirect', status: 307, location: '/api/auth/email/request-code' }],
     ['a body over 8 MiB', { mode: 'oversize', bytes: 9 * 1024 * 1024 }],
   ] as const) {
@@ -53,10 +64,11 @@ test.describe('answers the client refuses to read or follow', () => {
       await page.getByTestId('login-request-code-action').click();
       await expect(message(page)).toHaveText('验证码暂时发送不了，请稍后再试');
       // Nothing was sent on behalf of the redirect.
-      expect((await loggedRequests(request)).map((r) => r.path).filter((p) => p.startsWith('/api/auth/'))).toEqual([
-        '/api/auth/sms/request-code',
-      ]);
-      if (name === 'a redirect to another origin') await saveScreenshot(page, 'transport-redirect-send-code-light');
+      expect(
+        (await loggedRequests(request)).map((r) => r.path).filter((p) => p.startsWith('/api/auth/')),
+      ).toEqual(['/api/auth/sms/request-code']);
+      if (name === 'a redirect to another origin')
+        await saveScreenshot(page, 'transport-redirect-send-code-light');
     });
   }
 });

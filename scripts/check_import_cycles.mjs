@@ -19,7 +19,12 @@ function isTypeOnlyImport(node) {
 function isTypeOnlyExport(node) {
   if (node.isTypeOnly) return true;
   const clause = node.exportClause;
-  return !!clause && ts.isNamedExports(clause) && clause.elements.length > 0 && clause.elements.every((e) => e.isTypeOnly);
+  return (
+    !!clause &&
+    ts.isNamedExports(clause) &&
+    clause.elements.length > 0 &&
+    clause.elements.every((e) => e.isTypeOnly)
+  );
 }
 
 /** The module specifiers a file loads when it is evaluated. */
@@ -29,7 +34,11 @@ export function runtimeImportsOf(fileName, text) {
   for (const statement of source.statements) {
     if (ts.isImportDeclaration(statement) && ts.isStringLiteral(statement.moduleSpecifier)) {
       if (!isTypeOnlyImport(statement)) specifiers.push(statement.moduleSpecifier.text);
-    } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier && ts.isStringLiteral(statement.moduleSpecifier)) {
+    } else if (
+      ts.isExportDeclaration(statement) &&
+      statement.moduleSpecifier &&
+      ts.isStringLiteral(statement.moduleSpecifier)
+    ) {
       if (!isTypeOnlyExport(statement)) specifiers.push(statement.moduleSpecifier.text);
     } else if (
       ts.isImportEqualsDeclaration(statement) &&
@@ -48,7 +57,9 @@ export function loadProject(tsconfigPath) {
   const read = ts.readConfigFile(tsconfigPath, ts.sys.readFile);
   if (read.error) throw new Error(ts.flattenDiagnosticMessageText(read.error.messageText, '\n'));
   const parsed = ts.parseJsonConfigFileContent(read.config, ts.sys, path.dirname(tsconfigPath));
-  const files = parsed.fileNames.filter((file) => !file.endsWith('.d.ts') && !file.includes('/node_modules/'));
+  const files = parsed.fileNames.filter(
+    (file) => !file.endsWith('.d.ts') && !file.includes('/node_modules/'),
+  );
   return { files, options: parsed.options };
 }
 

@@ -45,7 +45,10 @@ describe('import cycles over a small project', () => {
     'self.tsx': "import { s } from './self';\nexport const s = 1; void s;",
   };
   for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
-  const options: ts.CompilerOptions = { module: ts.ModuleKind.ESNext, moduleResolution: ts.ModuleResolutionKind.Bundler };
+  const options: ts.CompilerOptions = {
+    module: ts.ModuleKind.ESNext,
+    moduleResolution: ts.ModuleResolutionKind.Bundler,
+  };
   const graph = importGraph(
     Object.keys(files).map((name) => path.join(dir, name)),
     options,
@@ -53,11 +56,10 @@ describe('import cycles over a small project', () => {
   const names = (cycle: string[]) => cycle.map((file) => path.basename(file));
 
   it('reports exactly the runtime cycles, each as a loop in import order', () => {
-    const cycles = findCycles(graph).map(names).sort((x, y) => x[0]!.localeCompare(y[0]!));
-    expect(cycles).toEqual([
-      ['a.ts', 'index.ts', 'b.ts'],
-      ['self.tsx'],
-    ]);
+    const cycles = findCycles(graph)
+      .map(names)
+      .sort((x, y) => x[0]!.localeCompare(y[0]!));
+    expect(cycles).toEqual([['a.ts', 'index.ts', 'b.ts'], ['self.tsx']]);
   });
 
   it('finds nothing once the cycle is broken', () => {

@@ -26,9 +26,12 @@ export function ensureChromium() {
   const hasApt = onPath('apt-get') !== null;
   if ((!path || !fontsPresent()) && isRoot && hasApt) {
     console.log('[e2e] installing Debian chromium and fonts-noto-cjk …');
-    execSync('apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk', {
-      stdio: 'inherit',
-    });
+    execSync(
+      'apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk',
+      {
+        stdio: 'inherit',
+      },
+    );
     path = findChromium();
   }
   if (!path) {

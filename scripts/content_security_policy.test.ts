@@ -34,10 +34,13 @@ describe('content security policy', () => {
   });
 
   it('goes right after the charset, before any script or stylesheet', () => {
-    const html = '<html><head>\n<meta charset="UTF-8" />\n<title>x</title><script type="module" src="/a.js"></script></head></html>';
+    const html =
+      '<html><head>\n<meta charset="UTF-8" />\n<title>x</title><script type="module" src="/a.js"></script></head></html>';
     const out = withContentSecurityPolicy(html, "default-src 'self'");
     expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'));
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script'));
-    expect(withContentSecurityPolicy('<head><script></script></head>', 'x')).toMatch(/^<head>\s*<meta http-equiv/);
+    expect(withContentSecurityPolicy('<head><script></script></head>', 'x')).toMatch(
+      /^<head>\s*<meta http-equiv/,
+    );
   });
 });

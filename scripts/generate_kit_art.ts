@@ -97,7 +97,8 @@ const TAB_ICONS: Record<string, string> = {
   ask: '<path d="M9 12.5c0-2.5 2-4.5 4.5-4.5h21c2.5 0 4.5 2 4.5 4.5v15c0 2.5-2 4.5-4.5 4.5H22l-7.5 7v-7h-1C11 32 9 30 9 27.5z"/><path d="M18 19.5h12M18 25h7"/>',
   rozarodo:
     '<circle cx="24" cy="24" r="16"/><path d="M24 8a8 8 0 0 1 0 16a8 8 0 0 0 0 16"/><circle cx="24" cy="16" r="1.8" fill="currentColor"/><circle cx="24" cy="32" r="1.8"/>',
-  profile: '<path d="M12 9h18l6 6v24H12z"/><path d="M30 9v6h6"/><circle cx="24" cy="21" r="4"/><path d="M17 33c1.5-4 4-5.5 7-5.5s5.5 1.5 7 5.5"/>',
+  profile:
+    '<path d="M12 9h18l6 6v24H12z"/><path d="M30 9v6h6"/><circle cx="24" cy="21" r="4"/><path d="M17 33c1.5-4 4-5.5 7-5.5s5.5 1.5 7 5.5"/>',
   account: '<circle cx="24" cy="17" r="7"/><path d="M10 40c2-8 7.5-12 14-12s12 4 14 12"/>',
 };
 
@@ -134,7 +135,13 @@ async function main(): Promise<void> {
       const png = path.endsWith('.png');
       const dataUrl = await tab.evaluate(
         (s) => (window as unknown as { drawKitArt: (spec: unknown) => string }).drawKitArt(s),
-        { ...spec, dark, seed: path.replace('_dark', ''), type: png ? 'image/png' : 'image/webp', quality: 0.78 },
+        {
+          ...spec,
+          dark,
+          seed: path.replace('_dark', ''),
+          type: png ? 'image/png' : 'image/webp',
+          quality: 0.78,
+        },
       );
       const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
       const target = join(publicDir, path);

@@ -89,7 +89,12 @@ function drawPobo(ctx, size, pose) {
     const by = top - r * 0.42;
     ctx.beginPath();
     ctx.moveTo(bx, by);
-    ctx.quadraticCurveTo(bx + dir * r * spread * 0.8, by - r * (0.38 - droop), bx + dir * r * spread, by + r * droop);
+    ctx.quadraticCurveTo(
+      bx + dir * r * spread * 0.8,
+      by - r * (0.38 - droop),
+      bx + dir * r * spread,
+      by + r * droop,
+    );
     ctx.quadraticCurveTo(bx + dir * r * spread * 0.55, by + r * 0.1, bx, by);
     ctx.fill();
   }
@@ -134,7 +139,15 @@ function drawPobo(ctx, size, pose) {
   ctx.fillStyle = rgba(P.cinnabar, pose === 'shy' ? 0.6 : 0.35);
   for (const dx of [-0.5, 0.5]) {
     ctx.beginPath();
-    ctx.ellipse(cx + dx * r + look, cy + lift + r * 0.14, r * (pose === 'shy' ? 0.15 : 0.12), r * 0.07, 0, 0, Math.PI * 2);
+    ctx.ellipse(
+      cx + dx * r + look,
+      cy + lift + r * 0.14,
+      r * (pose === 'shy' ? 0.15 : 0.12),
+      r * 0.07,
+      0,
+      0,
+      Math.PI * 2,
+    );
     ctx.fill();
   }
   // mouth
@@ -178,7 +191,12 @@ function drawPobo(ctx, size, pose) {
   if (pose === 'cheer') {
     ctx.strokeStyle = rgba(P.gold, 0.9);
     ctx.lineWidth = r * 0.04;
-    for (const [x, y, s] of [[0.18, 0.28, 1], [0.84, 0.3, 0.8], [0.12, 0.52, 0.6], [0.9, 0.56, 0.7]]) {
+    for (const [x, y, s] of [
+      [0.18, 0.28, 1],
+      [0.84, 0.3, 0.8],
+      [0.12, 0.52, 0.6],
+      [0.9, 0.56, 0.7],
+    ]) {
       const sx = size * x;
       const sy = size * y;
       const k = r * 0.1 * s;

@@ -84,7 +84,8 @@ async function stop(code) {
     }
   }
   const deadline = Date.now() + STOP_GRACE_MS;
-  while (running.some(groupAlive) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+  while (running.some(groupAlive) && Date.now() < deadline)
+    await new Promise((resolve) => setTimeout(resolve, 50));
   for (const child of running.filter(groupAlive)) {
     try {
       process.kill(-child.pid, 'SIGKILL');
@@ -139,5 +140,7 @@ for (const server of servers) {
 
 const ready = await Promise.all(servers.map((server, i) => waitUntilReady(server, children[i])));
 if (ready.every(Boolean) && !stopping) {
-  console.log(`\n  roZA is starting: open http://${HOST}:${appPort}/ (fixture backend on ${env.API_BASE_URL})\n`);
+  console.log(
+    `\n  roZA is starting: open http://${HOST}:${appPort}/ (fixture backend on ${env.API_BASE_URL})\n`,
+  );
 }

@@ -1,2 +1,7 @@
 export function passedOnRetry(report: unknown): string[];
-export function summaryLines(counts: { passed: number; failed: number; skipped?: number; retried?: string[] }): string[];
+export function summaryLines(counts: {
+  passed: number;
+  failed: number;
+  skipped?: number;
+  retried?: string[];
+}): string[];

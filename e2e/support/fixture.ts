@@ -7,7 +7,11 @@ export async function resetFixture(request: APIRequestContext): Promise<void> {
   await request.post(`${fixtureUrl}/__fixture/reset`);
 }
 
-export async function setScenario(request: APIRequestContext, name: string, value: string | null): Promise<void> {
+export async function setScenario(
+  request: APIRequestContext,
+  name: string,
+  value: string | null,
+): Promise<void> {
   await request.post(`${fixtureUrl}/__fixture/scenario`, { data: { name, value } });
 }
 

@@ -7,7 +7,10 @@ import type { Page } from '@playwright/test';
  * decorative motion runs for ever (parallax drift, shimmer), pass `looping: true` to skip the
  * quiet-DOM test.
  */
-export async function settled(page: Page, options: { timeout?: number; looping?: boolean } = {}): Promise<void> {
+export async function settled(
+  page: Page,
+  options: { timeout?: number; looping?: boolean } = {},
+): Promise<void> {
   const deadline = Date.now() + (options.timeout ?? 10_000);
   while (!(await page.evaluate(atRest, options.looping ?? false))) {
     if (Date.now() > deadline) throw new Error('the screen did not come to rest');
@@ -36,7 +39,12 @@ function atRest(looping: boolean): Promise<boolean> {
     }
     let changed = false;
     const observer = new MutationObserver(() => (changed = true));
-    observer.observe(document.body, { subtree: true, attributes: true, childList: true, characterData: true });
+    observer.observe(document.body, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+      characterData: true,
+    });
     let frames = 0;
     const tick = (): void => {
       frames += 1;

@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from './app';
 import { encodeSseEvent, eventsAfter } from './protocols/sse';
 
-const call = (app: ReturnType<typeof createFixtureApp>['app'], path: string, init?: RequestInit): Promise<Response> =>
-  Promise.resolve(app.fetch(new Request(`http://fixture${path}`, init)));
+const call = (
+  app: ReturnType<typeof createFixtureApp>['app'],
+  path: string,
+  init?: RequestInit,
+): Promise<Response> => Promise.resolve(app.fetch(new Request(`http://fixture${path}`, init)));
 
 const post = (body: unknown): RequestInit => ({
   method: 'POST',
@@ -13,7 +16,9 @@ const post = (body: unknown): RequestInit => ({
 
 describe('SSE helper', () => {
   it('encodes ids, event names and multi-line data', () => {
-    expect(encodeSseEvent({ id: '7', event: 'delta', data: 'a\nb' })).toBe('id: 7\nevent: delta\ndata: a\ndata: b\n\n');
+    expect(encodeSseEvent({ id: '7', event: 'delta', data: 'a\nb' })).toBe(
+      'id: 7\nevent: delta\ndata: a\ndata: b\n\n',
+    );
     expect(encodeSseEvent({ data: { x: 1 } }, '\r\n')).toBe('data: {"x":1}\r\n\r\n');
   });
 
@@ -44,7 +49,11 @@ describe('SSE helper', () => {
 describe('fixture control surface', () => {
   it('fails the next N matching requests with the injected status and code, then recovers', async () => {
     const { app } = createFixtureApp();
-    await call(app, '/__fixture/faults', post({ route: 'GET /api/health', count: 2, status: 503, code: 'DOWN' }));
+    await call(
+      app,
+      '/__fixture/faults',
+      post({ route: 'GET /api/health', count: 2, status: 503, code: 'DOWN' }),
+    );
     for (let i = 0; i < 2; i++) {
       const response = await call(app, '/api/health');
       expect(response.status).toBe(503);

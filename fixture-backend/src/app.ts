@@ -25,7 +25,10 @@ function allowedOrigin(origin: string): string | null {
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function createFixtureApp(state: FixtureState = new FixtureState()): { app: FixtureApp; state: FixtureState } {
+export function createFixtureApp(state: FixtureState = new FixtureState()): {
+  app: FixtureApp;
+  state: FixtureState;
+} {
   const app = new Hono<FixtureEnv>();
   const context: FixtureContext = {
     state,

@@ -51,7 +51,8 @@ export class FixtureState {
   takeFault(method: string, path: string, kind: 'request' | 'stream'): InjectedFault | null {
     const index = this.faults.findIndex(
       (fault) =>
-        routeMatches(fault.route, method, path) && (kind === 'stream') === (fault.dropAfterFrames !== undefined),
+        routeMatches(fault.route, method, path) &&
+        (kind === 'stream') === (fault.dropAfterFrames !== undefined),
     );
     if (index < 0) return null;
     const fault = this.faults[index]!;

@@ -3,14 +3,38 @@
 (function () {
   const PALETTE = {
     light: {
-      canvas: '#FAF8F5', canvasSoft: '#F6F3EE', paper: '#EFDEC5', ink: '#1B211D', inkSecondary: '#5F625A',
-      inkMuted: '#989088', primary: '#203830', primaryDeep: '#183028', jade: '#294A38', gold: '#B89A5E',
-      cinnabar: '#A94D3F', outline: '#E8E2D8', slate: '#36566D', mist: '#FFFFFF', mistAlpha: 1,
+      canvas: '#FAF8F5',
+      canvasSoft: '#F6F3EE',
+      paper: '#EFDEC5',
+      ink: '#1B211D',
+      inkSecondary: '#5F625A',
+      inkMuted: '#989088',
+      primary: '#203830',
+      primaryDeep: '#183028',
+      jade: '#294A38',
+      gold: '#B89A5E',
+      cinnabar: '#A94D3F',
+      outline: '#E8E2D8',
+      slate: '#36566D',
+      mist: '#FFFFFF',
+      mistAlpha: 1,
     },
     dark: {
-      canvas: '#101A17', canvasSoft: '#18231F', paper: '#19120D', ink: '#F1EAE0', inkSecondary: '#C8BFB2',
-      inkMuted: '#9B9288', primary: '#C9D9C7', primaryDeep: '#AFC4B2', jade: '#B4CDB6', gold: '#D5BC7A',
-      cinnabar: '#D78A76', outline: '#385048', slate: '#9FB8CE', mist: '#C9D9C7', mistAlpha: 0.22,
+      canvas: '#101A17',
+      canvasSoft: '#18231F',
+      paper: '#19120D',
+      ink: '#F1EAE0',
+      inkSecondary: '#C8BFB2',
+      inkMuted: '#9B9288',
+      primary: '#C9D9C7',
+      primaryDeep: '#AFC4B2',
+      jade: '#B4CDB6',
+      gold: '#D5BC7A',
+      cinnabar: '#D78A76',
+      outline: '#385048',
+      slate: '#9FB8CE',
+      mist: '#C9D9C7',
+      mistAlpha: 0.22,
     },
   };
 
@@ -75,7 +99,10 @@
     const o2 = r() * 6;
     for (let x = 0; x <= w; x += 4) {
       const u = x / w;
-      const y = baseY - amp * (0.6 * Math.sin(u * Math.PI * f1 + o1) + 0.4 * Math.sin(u * Math.PI * f2 + o2)) - amp * 0.6 * Math.exp(-((u - 0.3 - r() * 0.002) ** 2) * 18);
+      const y =
+        baseY -
+        amp * (0.6 * Math.sin(u * Math.PI * f1 + o1) + 0.4 * Math.sin(u * Math.PI * f2 + o2)) -
+        amp * 0.6 * Math.exp(-((u - 0.3 - r() * 0.002) ** 2) * 18);
       ctx.lineTo(x, y);
     }
     ctx.lineTo(w, h);
@@ -114,7 +141,15 @@
     const layers = opts.layers || 4;
     for (let i = 0; i < layers; i += 1) {
       const t = i / Math.max(1, layers - 1);
-      ridge(ctx, w, h, r, h * (0.46 + t * 0.3), h * (0.09 - t * 0.03), rgba(mix(p.primary, p.jade, t), 0.08 + t * 0.1));
+      ridge(
+        ctx,
+        w,
+        h,
+        r,
+        h * (0.46 + t * 0.3),
+        h * (0.09 - t * 0.03),
+        rgba(mix(p.primary, p.jade, t), 0.08 + t * 0.1),
+      );
       mistBand(ctx, w, h, h * (0.5 + t * 0.3), h * 0.05, p.mist, 0.35);
     }
   }
@@ -184,7 +219,15 @@
 
   function smoke(ctx, w, h, p, r, alpha) {
     for (let i = 0; i < 9; i += 1) {
-      softBlob(ctx, w * (0.15 + r() * 0.7), h * (0.2 + r() * 0.6), w * (0.14 + r() * 0.22), h * (0.05 + r() * 0.1), p.mist, alpha * (0.5 + r() * 0.5));
+      softBlob(
+        ctx,
+        w * (0.15 + r() * 0.7),
+        h * (0.2 + r() * 0.6),
+        w * (0.14 + r() * 0.22),
+        h * (0.05 + r() * 0.1),
+        p.mist,
+        alpha * (0.5 + r() * 0.5),
+      );
     }
     ctx.strokeStyle = rgba(p.inkMuted, alpha * 0.5);
     ctx.lineWidth = 2;
@@ -251,7 +294,12 @@
     const cy = h / 2;
     const rad = Math.min(w, h) * 0.42;
     ctx.strokeStyle = rgba(p.gold, alpha);
-    for (const [f, lw] of [[1, 3], [0.82, 1.5], [0.55, 1.2], [0.2, 2]]) {
+    for (const [f, lw] of [
+      [1, 3],
+      [0.82, 1.5],
+      [0.55, 1.2],
+      [0.2, 2],
+    ]) {
       ctx.lineWidth = lw;
       ctx.beginPath();
       ctx.arc(cx, cy, rad * f, 0, Math.PI * 2);
@@ -449,7 +497,8 @@
     ctx.bezierCurveTo(w * 0.7, h * 0.55, w * 0.3, h * 0.6, w * 0.04, h * 0.6);
     ctx.fill();
     ctx.globalCompositeOperation = 'destination-out';
-    for (let i = 0; i < 40; i += 1) ctx.fillRect(w * (0.5 + r() * 0.5), h * (0.25 + r() * 0.3), w * 0.05 * r(), 1.5);
+    for (let i = 0; i < 40; i += 1)
+      ctx.fillRect(w * (0.5 + r() * 0.5), h * (0.25 + r() * 0.3), w * 0.05 * r(), 1.5);
     ctx.globalCompositeOperation = 'source-over';
   }
 
@@ -531,41 +580,126 @@
     const p = dark ? PALETTE.dark : PALETTE.light;
     const r = rng(hashSeed(seed));
     switch (kind) {
-      case 'landscape': landscape(ctx, w, h, p, r, {}); break;
-      case 'landscape-window': landscape(ctx, w, h, p, r, { layers: 2 }); windowFrame(ctx, w, h, p); break;
-      case 'ink-wash': landscape(ctx, w, h, p, r, { layers: 3, tone: p.slate }); break;
-      case 'temple-paper': paperGround(ctx, w, h, p, r, p.gold); fibres(ctx, w, h, p, r, 0.08); break;
-      case 'bamboo-backdrop': paperGround(ctx, w, h, p, r, p.jade); bamboo(ctx, w, h, p, r, 0.16); mistBand(ctx, w, h, h * 0.7, h * 0.1, p.mist, 0.5); break;
-      case 'bamboo': bamboo(ctx, w, h, p, r, 0.7); break;
-      case 'smoke': smoke(ctx, w, h, p, r, 0.55); break;
-      case 'glow': softBlob(ctx, w / 2, h / 2, w * 0.48, h * 0.48, p.gold, 0.6); break;
-      case 'pobo': pobo(ctx, w, h, p, 'front'); break;
-      case 'pobo-side': pobo(ctx, w, h, p, 'side'); break;
-      case 'compass': compass(ctx, w, h, p, r, 0.8); break;
-      case 'plate': trigramPlate(ctx, w, h, p); break;
-      case 'burner': vessel(ctx, w, h, p, 'burner'); break;
-      case 'bucket': vessel(ctx, w, h, p, 'bucket'); break;
-      case 'stick': stick(ctx, w, h, p); break;
-      case 'seal': seal(ctx, w, h, p, r); break;
-      case 'dot': dot(ctx, w, h, p); break;
-      case 'plaque': plaque(ctx, w, h, p); break;
-      case 'burst': burst(ctx, w, h, p); break;
-      case 'ink-stroke': inkStroke(ctx, w, h, p, r); break;
-      case 'stage': stage(ctx, w, h, p, r); break;
-      case 'altar': ctx.fillStyle = rgba(p.primaryDeep, 0.85); ctx.fillRect(0, h * 0.55, w, h * 0.1); ctx.fillRect(w * 0.1, h * 0.65, w * 0.06, h * 0.35); ctx.fillRect(w * 0.84, h * 0.65, w * 0.06, h * 0.35); break;
-      case 'tools': for (let i = 0; i < 3; i += 1) { ctx.fillStyle = p.gold; ctx.beginPath(); ctx.arc(w * (0.3 + i * 0.2), h * 0.55, w * 0.09, 0, Math.PI * 2); ctx.fill(); ctx.fillStyle = p.canvas; ctx.fillRect(w * (0.3 + i * 0.2) - w * 0.025, h * 0.55 - w * 0.025, w * 0.05, w * 0.05); } break;
-      case 'mark-a': case 'mark-b': case 'object-mark': figure(ctx, w, h, p, kind === 'mark-a' ? p.slate : kind === 'mark-b' ? p.cinnabar : p.jade); break;
-      case 'avatar-mom': figure(ctx, w, h, p, p.cinnabar); break;
-      case 'avatar-father': figure(ctx, w, h, p, p.slate); break;
-      case 'avatar-partner': figure(ctx, w, h, p, p.gold); break;
-      case 'avatar-friend': figure(ctx, w, h, p, p.jade); break;
-      case 'hills-midground': hills(ctx, w, h, p, r, 'midground'); break;
-      case 'hills-foreground': hills(ctx, w, h, p, r, 'foreground'); break;
-      case 'paper-noise': paperNoise(ctx, w, h, p, r, dark); break;
-      case 'bazi-stage': chartStage(ctx, w, h, p, r, 'bazi'); break;
-      case 'ziwei-stage': chartStage(ctx, w, h, p, r, 'ziwei'); break;
-      case 'xiaoliuren-stage': chartStage(ctx, w, h, p, r, 'xiaoliuren'); break;
-      default: throw new Error('unknown art kind ' + kind);
+      case 'landscape':
+        landscape(ctx, w, h, p, r, {});
+        break;
+      case 'landscape-window':
+        landscape(ctx, w, h, p, r, { layers: 2 });
+        windowFrame(ctx, w, h, p);
+        break;
+      case 'ink-wash':
+        landscape(ctx, w, h, p, r, { layers: 3, tone: p.slate });
+        break;
+      case 'temple-paper':
+        paperGround(ctx, w, h, p, r, p.gold);
+        fibres(ctx, w, h, p, r, 0.08);
+        break;
+      case 'bamboo-backdrop':
+        paperGround(ctx, w, h, p, r, p.jade);
+        bamboo(ctx, w, h, p, r, 0.16);
+        mistBand(ctx, w, h, h * 0.7, h * 0.1, p.mist, 0.5);
+        break;
+      case 'bamboo':
+        bamboo(ctx, w, h, p, r, 0.7);
+        break;
+      case 'smoke':
+        smoke(ctx, w, h, p, r, 0.55);
+        break;
+      case 'glow':
+        softBlob(ctx, w / 2, h / 2, w * 0.48, h * 0.48, p.gold, 0.6);
+        break;
+      case 'pobo':
+        pobo(ctx, w, h, p, 'front');
+        break;
+      case 'pobo-side':
+        pobo(ctx, w, h, p, 'side');
+        break;
+      case 'compass':
+        compass(ctx, w, h, p, r, 0.8);
+        break;
+      case 'plate':
+        trigramPlate(ctx, w, h, p);
+        break;
+      case 'burner':
+        vessel(ctx, w, h, p, 'burner');
+        break;
+      case 'bucket':
+        vessel(ctx, w, h, p, 'bucket');
+        break;
+      case 'stick':
+        stick(ctx, w, h, p);
+        break;
+      case 'seal':
+        seal(ctx, w, h, p, r);
+        break;
+      case 'dot':
+        dot(ctx, w, h, p);
+        break;
+      case 'plaque':
+        plaque(ctx, w, h, p);
+        break;
+      case 'burst':
+        burst(ctx, w, h, p);
+        break;
+      case 'ink-stroke':
+        inkStroke(ctx, w, h, p, r);
+        break;
+      case 'stage':
+        stage(ctx, w, h, p, r);
+        break;
+      case 'altar':
+        ctx.fillStyle = rgba(p.primaryDeep, 0.85);
+        ctx.fillRect(0, h * 0.55, w, h * 0.1);
+        ctx.fillRect(w * 0.1, h * 0.65, w * 0.06, h * 0.35);
+        ctx.fillRect(w * 0.84, h * 0.65, w * 0.06, h * 0.35);
+        break;
+      case 'tools':
+        for (let i = 0; i < 3; i += 1) {
+          ctx.fillStyle = p.gold;
+          ctx.beginPath();
+          ctx.arc(w * (0.3 + i * 0.2), h * 0.55, w * 0.09, 0, Math.PI * 2);
+          ctx.fill();
+          ctx.fillStyle = p.canvas;
+          ctx.fillRect(w * (0.3 + i * 0.2) - w * 0.025, h * 0.55 - w * 0.025, w * 0.05, w * 0.05);
+        }
+        break;
+      case 'mark-a':
+      case 'mark-b':
+      case 'object-mark':
+        figure(ctx, w, h, p, kind === 'mark-a' ? p.slate : kind === 'mark-b' ? p.cinnabar : p.jade);
+        break;
+      case 'avatar-mom':
+        figure(ctx, w, h, p, p.cinnabar);
+        break;
+      case 'avatar-father':
+        figure(ctx, w, h, p, p.slate);
+        break;
+      case 'avatar-partner':
+        figure(ctx, w, h, p, p.gold);
+        break;
+      case 'avatar-friend':
+        figure(ctx, w, h, p, p.jade);
+        break;
+      case 'hills-midground':
+        hills(ctx, w, h, p, r, 'midground');
+        break;
+      case 'hills-foreground':
+        hills(ctx, w, h, p, r, 'foreground');
+        break;
+      case 'paper-noise':
+        paperNoise(ctx, w, h, p, r, dark);
+        break;
+      case 'bazi-stage':
+        chartStage(ctx, w, h, p, r, 'bazi');
+        break;
+      case 'ziwei-stage':
+        chartStage(ctx, w, h, p, r, 'ziwei');
+        break;
+      case 'xiaoliuren-stage':
+        chartStage(ctx, w, h, p, r, 'xiaoliuren');
+        break;
+      default:
+        throw new Error('unknown art kind ' + kind);
     }
     return canvas.toDataURL(type, quality);
   };

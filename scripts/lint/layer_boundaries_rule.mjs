@@ -52,7 +52,10 @@ export function boundaryViolation(root, from, to) {
 const layerBoundaries = {
   meta: {
     type: 'problem',
-    docs: { description: 'Imports follow the layer order and reach other features only through their public module.' },
+    docs: {
+      description:
+        'Imports follow the layer order and reach other features only through their public module.',
+    },
     schema: [],
     messages: { boundary: '{{reason}}' },
   },

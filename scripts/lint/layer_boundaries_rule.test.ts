@@ -49,7 +49,8 @@ describe('layer-boundaries rule', () => {
       rules: { 'local/layer-boundaries': 'error' },
     },
   ];
-  const lint = (rel: string, code: string) => linter.verify(code, config, { filename: at(rel) }).map((m) => m.line);
+  const lint = (rel: string, code: string) =>
+    linter.verify(code, config, { filename: at(rel) }).map((m) => m.line);
 
   it('checks imports, type imports, re-exports and lazy imports, resolving relative paths', () => {
     const code = [

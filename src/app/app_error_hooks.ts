@@ -32,7 +32,10 @@ export function logViewError(error: unknown, library = 'react'): void {
  * Runs the start-up body and turns every error nothing else caught (synchronous, rejected promises,
  * uncaught events) into one "zone_uncaught_error" record.
  */
-export function runAppGuarded(body: () => Promise<void> | void, target: Window | null = globalErrorTarget()): void {
+export function runAppGuarded(
+  body: () => Promise<void> | void,
+  target: Window | null = globalErrorTarget(),
+): void {
   const report = (error: unknown): void => {
     AppLogger.error('zone_uncaught_error', { errorType: errorTypeName(error) });
   };

@@ -151,7 +151,10 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     registerDebugHandles({
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
-      pendingRounds: { store: services.pendingRounds, roundFromJson: (json: JsonMap) => PendingChatRound.fromStored(json) },
+      pendingRounds: {
+        store: services.pendingRounds,
+        roundFromJson: (json: JsonMap) => PendingChatRound.fromStored(json),
+      },
       themeController: services.themeController,
     });
     return () => {

@@ -36,11 +36,14 @@ async function readDigits(png: Buffer, length: number): Promise<string> {
 }
 
 describe('captcha picture', () => {
-  it.each(['2468', '0135', '7', '9999'])('draws %s so that it reads back, the same bytes every time', async (text) => {
-    const png = captchaPng(text);
-    expect(await readDigits(png, text.length)).toBe(text);
-    expect(captchaPng(text).equals(png)).toBe(true);
-  });
+  it.each(['2468', '0135', '7', '9999'])(
+    'draws %s so that it reads back, the same bytes every time',
+    async (text) => {
+      const png = captchaPng(text);
+      expect(await readDigits(png, text.length)).toBe(text);
+      expect(captchaPng(text).equals(png)).toBe(true);
+    },
+  );
 
   it('refuses text it cannot draw', () => {
     expect(() => captchaPng('12a4')).toThrow();

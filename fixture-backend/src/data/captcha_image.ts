@@ -37,7 +37,10 @@ export function captchaGlyphOrigins(text: string): { x: number; y: number }[] {
   const total = text.length * GLYPH_WIDTH + (text.length - 1) * GAP;
   const left = Math.floor((CAPTCHA_WIDTH - total) / 2);
   const top = Math.floor((CAPTCHA_HEIGHT - GLYPH_HEIGHT) / 2);
-  return [...text].map((_, i) => ({ x: left + i * (GLYPH_WIDTH + GAP), y: top + OFFSETS[i % OFFSETS.length]! }));
+  return [...text].map((_, i) => ({
+    x: left + i * (GLYPH_WIDTH + GAP),
+    y: top + OFFSETS[i % OFFSETS.length]!,
+  }));
 }
 
 /** The PNG of `text` (digits only, at most 4 fit). */

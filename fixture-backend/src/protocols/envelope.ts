@@ -41,7 +41,9 @@ export function fail(
 export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
   try {
     const value: unknown = await c.req.json();
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
   } catch {
     return {};
   }

@@ -21,7 +21,10 @@ interface AccountArea {
   counter: number;
 }
 
-const FOOTPRINTS: Record<string, { successfulReadingsThisMonth: number; savedConsultationCount: number; usableProfileCount: number }> = {
+const FOOTPRINTS: Record<
+  string,
+  { successfulReadingsThisMonth: number; savedConsultationCount: number; usableProfileCount: number }
+> = {
   u_1001: { successfulReadingsThisMonth: 7, savedConsultationCount: 12, usableProfileCount: 3 },
   u_1002: { successfulReadingsThisMonth: 0, savedConsultationCount: 0, usableProfileCount: 1 },
 };
@@ -102,14 +105,21 @@ export function registerAccountRoutes(app: FixtureApp): void {
   app.get('/api/user/overview', (c) => {
     const caller = authenticatedUser(c);
     if (caller instanceof Response) return caller;
-    if (c.get('fixture').state.scenario('account.overview') === 'fail') return fail(c, 503, 'SERVICE_UNAVAILABLE', '服务繁忙');
-    return ok(c, { user: { id: caller.user.userId, nickname: caller.user.nickname, avatar: caller.user.avatar } });
+    if (c.get('fixture').state.scenario('account.overview') === 'fail')
+      return fail(c, 503, 'SERVICE_UNAVAILABLE', '服务繁忙');
+    return ok(c, {
+      user: { id: caller.user.userId, nickname: caller.user.nickname, avatar: caller.user.avatar },
+    });
   });
 
   app.get('/api/user/reading-footprint', (c) => {
     const caller = authenticatedUser(c);
     if (caller instanceof Response) return caller;
-    const counts = FOOTPRINTS[caller.user.userId] ?? { successfulReadingsThisMonth: 1, savedConsultationCount: 2, usableProfileCount: 1 };
+    const counts = FOOTPRINTS[caller.user.userId] ?? {
+      successfulReadingsThisMonth: 1,
+      savedConsultationCount: 2,
+      usableProfileCount: 1,
+    };
     const total = counts.successfulReadingsThisMonth + 20;
     return ok(c, {
       ...counts,
@@ -144,19 +154,29 @@ export function registerAccountRoutes(app: FixtureApp): void {
     const page = positiveInteger(c.req.query('page'), 1);
     const pageSize = positiveInteger(c.req.query('pageSize'), 10);
     const records = list.slice((page - 1) * pageSize, page * pageSize).map(summaryJson);
-    return ok(c, { records, total: list.length, page, pageSize, totalPages: Math.ceil(list.length / pageSize) });
+    return ok(c, {
+      records,
+      total: list.length,
+      page,
+      pageSize,
+      totalPages: Math.ceil(list.length / pageSize),
+    });
   });
 
   app.post('/api/error-report', async (c) => {
     const caller = authenticatedUser(c);
     if (caller instanceof Response) return caller;
-    if (c.get('fixture').state.scenario('feedback.submit') === 'fail') return fail(c, 503, 'SERVICE_UNAVAILABLE', '服务繁忙');
+    if (c.get('fixture').state.scenario('feedback.submit') === 'fail')
+      return fail(c, 503, 'SERVICE_UNAVAILABLE', '服务繁忙');
     const body = await jsonBody(c);
-    const text = (key: string): string | null => (typeof body[key] === 'string' && body[key].trim() !== '' ? body[key].trim() : null);
+    const text = (key: string): string | null =>
+      typeof body[key] === 'string' && body[key].trim() !== '' ? body[key].trim() : null;
     const title = text('title');
     const description = text('description');
     if (!title || !description) {
-      return fail(c, 422, 'VALIDATION_ERROR', '请填写标题和描述', { errors: [{ field: title ? 'description' : 'title', message: 'required' }] });
+      return fail(c, 422, 'VALIDATION_ERROR', '请填写标题和描述', {
+        errors: [{ field: title ? 'description' : 'title', message: 'required' }],
+      });
     }
     const store = area(c);
     store.counter += 1;
@@ -182,6 +202,11 @@ export function registerAccountRoutes(app: FixtureApp): void {
     if (caller instanceof Response) return caller;
     const report = reportsOf(c, caller.user.userId).find((r) => r.id === c.req.param('id'));
     if (!report) return fail(c, 404, 'NOT_FOUND', '反馈不存在');
-    return ok(c, { ...summaryJson(report), steps: report.steps, pageUrl: report.pageUrl, updatedAt: report.updatedAt });
+    return ok(c, {
+      ...summaryJson(report),
+      steps: report.steps,
+      pageUrl: report.pageUrl,
+      updatedAt: report.updatedAt,
+    });
   });
 }

@@ -19,15 +19,29 @@ async function signedInClient(app: ReturnType<typeof createFixtureApp>['app']) {
     clear: () => Promise.resolve(void (text = null)),
   });
   const user = await signInFixtureUser(app);
-  await store.write(new AuthSession({ accessToken: user.accessToken, account: new AuthAccount({ id: user.userId, provider: 'sms' }) }));
-  return new ApiClient(store, { baseUrl: 'http://fixture', fetch: (request) => Promise.resolve(app.fetch(request)) });
+  await store.write(
+    new AuthSession({
+      accessToken: user.accessToken,
+      account: new AuthAccount({ id: user.userId, provider: 'sms' }),
+    }),
+  );
+  return new ApiClient(store, {
+    baseUrl: 'http://fixture',
+    fetch: (request) => Promise.resolve(app.fetch(request)),
+  });
 }
 
 async function setup(scenario?: string) {
   const { app, state } = createFixtureApp();
   if (scenario) state.scenarios.set('analytics', scenario);
-  const gateway = new HttpProductEventGateway(await signedInClient(app), { load: () => Promise.resolve(null) });
-  const sink = new BufferedProductAnalytics({ store: new MemoryClientErrorAnalyticsStore(), gateway, market: 'cn' });
+  const gateway = new HttpProductEventGateway(await signedInClient(app), {
+    load: () => Promise.resolve(null),
+  });
+  const sink = new BufferedProductAnalytics({
+    store: new MemoryClientErrorAnalyticsStore(),
+    gateway,
+    market: 'cn',
+  });
   const area = () => state.area<AnalyticsArea>('analytics', () => ({ accepted: [], batchSizes: [] }));
   return { app, state, sink, area };
 }
@@ -36,7 +50,15 @@ describe('product-event batch endpoint', () => {
   it('accepts what the sink sends, in order and in batches of at most 20', async () => {
     const { sink, area } = await setup();
     for (let i = 0; i < 23; i++) sink.trackScreenView('tab.today', i === 0 ? 'bottom_nav.today' : null);
-    sink.trackClientError(new ClientErrorEvent({ feature: 'ask', kind: 'server', code: 'generation_failed', screenName: 'ask.chat', correlationId: 'corr_0123456789abcdef' }));
+    sink.trackClientError(
+      new ClientErrorEvent({
+        feature: 'ask',
+        kind: 'server',
+        code: 'generation_failed',
+        screenName: 'ask.chat',
+        correlationId: 'corr_0123456789abcdef',
+      }),
+    );
     sink.trackElementImpression('today.ask', 'tab.today').trackClick();
     sink.setAuthenticated(true);
     await settle(10);
@@ -47,7 +69,15 @@ describe('product-event batch endpoint', () => {
 
   it('rejects a batch holding one bad event with 422 and the sink bisects down to it', async () => {
     const { sink, area } = await setup('reject:reports.detail');
-    const screens = ['tab.today', 'tab.ask', 'tab.rozarodo', 'reports.detail', 'tab.profile', 'tab.account', 'ask.chat'];
+    const screens = [
+      'tab.today',
+      'tab.ask',
+      'tab.rozarodo',
+      'reports.detail',
+      'tab.profile',
+      'tab.account',
+      'ask.chat',
+    ];
     for (const screen of screens) sink.trackScreenView(screen);
     sink.setAuthenticated(true);
     await settle(20);

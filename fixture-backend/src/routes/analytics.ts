@@ -53,20 +53,27 @@ function eventFieldErrors(event: unknown, index: number): string[] {
   if (!text('occurredAt') || !UTC_TIME.test(e.occurredAt as string)) errors.push(at('occurredAt'));
   if (e.schemaVersion === 'product_event@1') {
     if (!text('eventType') || !EVENT_TYPES.has(e.eventType as string)) errors.push(at('eventType'));
-    if (!text('screenName') || !PRODUCT_ANALYTICS_SCREENS.has(e.screenName as string)) errors.push(at('screenName'));
+    if (!text('screenName') || !PRODUCT_ANALYTICS_SCREENS.has(e.screenName as string))
+      errors.push(at('screenName'));
     const elementEvent = e.eventType !== 'screen_view';
     if (elementEvent !== (e.elementId !== undefined)) errors.push(at('elementId'));
-    if (e.elementId !== undefined && !PRODUCT_ANALYTICS_ELEMENTS.has(e.elementId as string)) errors.push(at('elementId'));
+    if (e.elementId !== undefined && !PRODUCT_ANALYTICS_ELEMENTS.has(e.elementId as string))
+      errors.push(at('elementId'));
     const exposed = e.eventType === 'element_impression' || e.eventType === 'element_click';
-    if (exposed !== (e.exposureId !== undefined) || (exposed && !UUID.test(String(e.exposureId)))) errors.push(at('exposureId'));
-    if (e.source !== undefined && (e.eventType !== 'screen_view' || !PRODUCT_ANALYTICS_ELEMENTS.has(e.source as string))) {
+    if (exposed !== (e.exposureId !== undefined) || (exposed && !UUID.test(String(e.exposureId))))
+      errors.push(at('exposureId'));
+    if (
+      e.source !== undefined &&
+      (e.eventType !== 'screen_view' || !PRODUCT_ANALYTICS_ELEMENTS.has(e.source as string))
+    ) {
       errors.push(at('source'));
     }
   } else if (e.schemaVersion === 'client_error_event@1') {
     if (!text('feature') || !FEATURES.has(e.feature as string)) errors.push(at('feature'));
     if (!text('errorKind') || !KINDS.has(e.errorKind as string)) errors.push(at('errorKind'));
     if (!text('errorCode') || !CODES.has(e.errorCode as string)) errors.push(at('errorCode'));
-    if (e.screenName !== undefined && !PRODUCT_ANALYTICS_SCREENS.has(e.screenName as string)) errors.push(at('screenName'));
+    if (e.screenName !== undefined && !PRODUCT_ANALYTICS_SCREENS.has(e.screenName as string))
+      errors.push(at('screenName'));
   } else {
     errors.push(at('schemaVersion'));
   }
@@ -75,7 +82,8 @@ function eventFieldErrors(event: unknown, index: number): string[] {
 
 function environmentErrors(environment: unknown): string[] {
   if (environment === undefined) return [];
-  if (typeof environment !== 'object' || environment === null || Array.isArray(environment)) return ['environment'];
+  if (typeof environment !== 'object' || environment === null || Array.isArray(environment))
+    return ['environment'];
   const errors: string[] = [];
   for (const [key, value] of Object.entries(environment as Json)) {
     if (!['deviceModel', 'osVersion', 'appVersion', 'appBuild'].includes(key) || typeof value !== 'string') {
@@ -108,15 +116,20 @@ export function registerAnalyticsRoutes(app: FixtureApp): void {
     const scenario = c.get('fixture').state.scenario('analytics') ?? '';
     if (scenario === 'unavailable') return fail(c, 503, 'SERVICE_UNAVAILABLE', '服务暂不可用');
     if (scenario === 'environment-invalid') return validationFailure(c, 400, ['environment.osVersion']);
-    if (!events || events.length === 0 || events.length > MAX_EVENTS) return validationFailure(c, 422, ['events']);
-    const fields = [...environmentErrors(body.environment), ...events.flatMap((event, i) => eventFieldErrors(event, i))];
+    if (!events || events.length === 0 || events.length > MAX_EVENTS)
+      return validationFailure(c, 422, ['events']);
+    const fields = [
+      ...environmentErrors(body.environment),
+      ...events.flatMap((event, i) => eventFieldErrors(event, i)),
+    ];
     if (scenario.startsWith('reject:')) {
       const screen = scenario.slice('reject:'.length);
       events.forEach((event, i) => {
         if ((event as Json).screenName === screen) fields.push(`events.${i}.screenName`);
       });
     }
-    if (fields.length > 0) return validationFailure(c, fields.some((f) => f.startsWith('environment')) ? 400 : 422, fields);
+    if (fields.length > 0)
+      return validationFailure(c, fields.some((f) => f.startsWith('environment')) ? 400 : 422, fields);
     area.accepted.push(...(events as Json[]));
     return ok(c, { accepted: events.length });
   });

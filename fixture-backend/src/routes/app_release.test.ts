@@ -30,12 +30,57 @@ function promptFor(scenario: string | undefined, running: string, origin: Androi
 describe('release scenarios follow the running version', () => {
   it.each([
     // The browser build's default version: "optional" must not block it.
-    ['0.1.0+1', 'sideload', [['none', 'none'], ['optional', 'optional 0.2.0'], ['required', 'required 1.0.0+101'], ['sideload', 'optional 0.2.0+21']]],
-    ['0.1.0+1', 'huawei', [['none', 'none'], ['optional', 'optional 0.2.0'], ['required', 'required 1.0.0'], ['sideload', 'optional 0.2.0']]],
+    [
+      '0.1.0+1',
+      'sideload',
+      [
+        ['none', 'none'],
+        ['optional', 'optional 0.2.0'],
+        ['required', 'required 1.0.0+101'],
+        ['sideload', 'optional 0.2.0+21'],
+      ],
+    ],
+    [
+      '0.1.0+1',
+      'huawei',
+      [
+        ['none', 'none'],
+        ['optional', 'optional 0.2.0'],
+        ['required', 'required 1.0.0'],
+        ['sideload', 'optional 0.2.0'],
+      ],
+    ],
     // The gallery's pretended build keeps the manifests the release tests were written against.
-    ['1.3.0+100', 'sideload', [['none', 'none'], ['optional', 'optional 1.4.0'], ['required', 'required 2.0.0+200'], ['sideload', 'optional 1.4.0+120']]],
-    ['1.3.0+100', 'huawei', [['none', 'none'], ['optional', 'optional 1.4.0'], ['required', 'required 2.0.0'], [undefined, 'none']]],
-    ['4.12.3+77', 'sideload', [['none', 'none'], ['optional', 'optional 4.13.0'], ['required', 'required 5.0.0+177'], ['sideload', 'optional 4.13.0+97']]],
+    [
+      '1.3.0+100',
+      'sideload',
+      [
+        ['none', 'none'],
+        ['optional', 'optional 1.4.0'],
+        ['required', 'required 2.0.0+200'],
+        ['sideload', 'optional 1.4.0+120'],
+      ],
+    ],
+    [
+      '1.3.0+100',
+      'huawei',
+      [
+        ['none', 'none'],
+        ['optional', 'optional 1.4.0'],
+        ['required', 'required 2.0.0'],
+        [undefined, 'none'],
+      ],
+    ],
+    [
+      '4.12.3+77',
+      'sideload',
+      [
+        ['none', 'none'],
+        ['optional', 'optional 4.13.0'],
+        ['required', 'required 5.0.0+177'],
+        ['sideload', 'optional 4.13.0+97'],
+      ],
+    ],
   ] as const)('running %s from %s', (running, origin, cases) => {
     for (const [scenario, expected] of cases) expect(promptFor(scenario, running, origin)).toBe(expected);
   });
@@ -56,7 +101,8 @@ describe('release scenarios follow the running version', () => {
     const { app, state } = createFixtureApp();
     const latest = async (): Promise<unknown> => {
       const response = await app.fetch(new Request('http://fixture/api/app-release'));
-      return ((await response.json()) as { data: { android: { latestVersion?: string } } }).data.android.latestVersion;
+      return ((await response.json()) as { data: { android: { latestVersion?: string } } }).data.android
+        .latestVersion;
     };
     state.scenarios.set('release', 'optional');
     const { version } = buildAppVersion();

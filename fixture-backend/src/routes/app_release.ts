@@ -35,7 +35,8 @@ export function parseRunningVersion(text: string): RunningVersion | null {
   const parts = head.split('.');
   if (parts.length > 3 || !parts.every((part) => /^\d{1,4}$/.test(part))) return null;
   const [major = 0, minor = 0, patch = 0] = parts.map(Number);
-  const buildNumber = build !== undefined && /^\d{1,10}$/.test(build) && Number(build) > 0 ? Number(build) : 1;
+  const buildNumber =
+    build !== undefined && /^\d{1,10}$/.test(build) && Number(build) > 0 ? Number(build) : 1;
   return { major, minor, patch, build: buildNumber };
 }
 
@@ -57,7 +58,10 @@ export function defaultRunningVersion(env: NodeJS.ProcessEnv = process.env): Run
  * The running version is scenario "release.version" when set (the gallery pretends to be another
  * build), else the bundle's own version as the build computes it.
  */
-export function releaseManifest(scenario: string | undefined, running: RunningVersion): Record<string, unknown> {
+export function releaseManifest(
+  scenario: string | undefined,
+  running: RunningVersion,
+): Record<string, unknown> {
   const { major: x, minor: y, build: b } = running;
   const current = `${x}.${y}.${running.patch}`;
   const floor = `${x}.0.0`;

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { Solar } from 'lunar-typescript';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
-import { readStreamFrame, ChatStreamEvent, type ChatStreamFrame } from '../../../src/features/ask/chat/data/stream_events';
+import {
+  readStreamFrame,
+  ChatStreamEvent,
+  type ChatStreamFrame,
+} from '../../../src/features/ask/chat/data/stream_events';
 import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
 import { BirthChartCard } from '../../../src/features/ask/chat/data/chat_message';
 import { AppReportDetail, AppReportPage } from '../../../src/features/reports/data/report_records';
@@ -38,13 +42,20 @@ async function world(who: 0 | 1 = 0) {
     app.fetch(
       new Request(`http://fixture${path}`, {
         method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.accessToken}`, ...headers },
+        headers: {
+          'content-type': 'application/json',
+          Authorization: `Bearer ${session.accessToken}`,
+          ...headers,
+        },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       }),
     );
   const json = async (method: string, path: string, body?: unknown) => {
     const response = await send(method, path, body);
-    return { status: response.status, body: (await response.json()) as { success: boolean; code?: string; data: Record<string, unknown> } };
+    return {
+      status: response.status,
+      body: (await response.json()) as { success: boolean; code?: string; data: Record<string, unknown> },
+    };
   };
   const stream = async (path: string, body: unknown, headers: Record<string, string> = {}) =>
     parseSse(await (await send('POST', path, body, headers)).text());
@@ -84,14 +95,18 @@ describe('turn stream', () => {
     const id = await consultation();
     for (const path of ['/api/chat/ask-stream', '/api/chat/ask-stream2']) {
       const raw = await stream(path, turn(id, `app-${path.length}-${question.length}`, question));
-      for (const frame of raw) expect(() => ChatStreamEvent.fromBackend(frame.event, frame.data)).not.toThrow();
+      for (const frame of raw)
+        expect(() => ChatStreamEvent.fromBackend(frame.event, frame.data)).not.toThrow();
       const events = delivered(raw).map((f) => f.event);
       expect(events.length).toBe(raw.length);
       expect(events.filter((e) => e.type === 'complete')).toHaveLength(1);
       expect(events.at(-1)?.type).toBe('complete');
       expect(events.some((e) => e.type === 'chunk')).toBe(true);
       const card = events.find((e) => e.type === 'card');
-      if (cardType) expect(card?.type === 'card' && card.card.constructor.name.toLowerCase()).toContain(cardType === 'tarot' ? 'tarot' : cardType);
+      if (cardType)
+        expect(card?.type === 'card' && card.card.constructor.name.toLowerCase()).toContain(
+          cardType === 'tarot' ? 'tarot' : cardType,
+        );
       else expect(card).toBeUndefined();
       const complete = events.at(-1)!;
       expect(complete.type === 'complete' && complete.followUpQuestions.length).toBeGreaterThan(0);
@@ -108,7 +123,10 @@ describe('turn stream', () => {
     expect(resumed).toEqual(first.slice(5));
     const again = await stream('/api/chat/ask-stream', body);
     expect(again).toEqual(first);
-    const history = await json('GET', `/api/ask/consultations/${encodeURIComponent(id)}/turns?page=1&pageSize=20`);
+    const history = await json(
+      'GET',
+      `/api/ask/consultations/${encodeURIComponent(id)}/turns?page=1&pageSize=20`,
+    );
     expect((history.body.data.turns as unknown[]).length).toBe(1);
   });
 
@@ -133,10 +151,15 @@ describe('turn stream', () => {
     const { stream, json, state, consultation } = await world();
     const id = await consultation();
     state.scenarios.set('ask.error', code);
-    const events = delivered(await stream('/api/chat/ask-stream', turn(id, `app-e-${code}`, '随便问问'))).map((f) => f.event);
+    const events = delivered(await stream('/api/chat/ask-stream', turn(id, `app-e-${code}`, '随便问问'))).map(
+      (f) => f.event,
+    );
     const error = events.at(-1)!;
     expect(error.type === 'error' && error.error.code).toBe(kind);
-    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1`)).body.data.turns as Record<string, unknown>[];
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1`)).body.data.turns as Record<
+      string,
+      unknown
+    >[];
     expect(turns[0]).toMatchObject({ status: 'failed', failure: { code, retryable } });
   });
 
@@ -147,7 +170,9 @@ describe('turn stream', () => {
     const frames = delivered(await stream('/api/chat/ask-stream', turn(id, 'app-m', '最近怎么样')));
     const errors = frames.filter((f) => f.event.type === 'error');
     expect(errors).toHaveLength(1);
-    expect(errors[0]!.event.type === 'error' && errors[0]!.event.error.rawCode).toBe('STREAM_FRAME_PARSE_FAILED');
+    expect(errors[0]!.event.type === 'error' && errors[0]!.event.error.rawCode).toBe(
+      'STREAM_FRAME_PARSE_FAILED',
+    );
   });
 
   it('consent required answers the consent error until the account grants it', async () => {
@@ -157,7 +182,9 @@ describe('turn stream', () => {
     const before = delivered(await stream('/api/chat/ask-stream', turn(id, 'app-c1', '你好'))).at(-1)!.event;
     expect(before.type === 'error' && before.error.rawCode).toBe('AI_DATA_PROCESSING_CONSENT_REQUIRED');
     await json('PUT', '/api/user/privacy-consents/ai-data-processing', { granted: true });
-    expect(delivered(await stream('/api/chat/ask-stream', turn(id, 'app-c2', '你好'))).at(-1)!.event.type).toBe('complete');
+    expect(
+      delivered(await stream('/api/chat/ask-stream', turn(id, 'app-c2', '你好'))).at(-1)!.event.type,
+    ).toBe('complete');
   });
 
   it('cancel stops a running answer and history shows it failed and retryable', async () => {
@@ -167,12 +194,22 @@ describe('turn stream', () => {
     const response = await send('POST', '/api/chat/ask-stream', turn(id, 'app-x', '慢慢说'));
     const reader = response.body!.getReader();
     await reader.read();
-    expect((await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns).toMatchObject([{ status: 'processing' }]);
-    const cancel = await json('POST', '/api/chat/ask-stream/cancel', { consultationId: id, clientMessageId: 'app-x' });
+    expect((await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns).toMatchObject([
+      { status: 'processing' },
+    ]);
+    const cancel = await json('POST', '/api/chat/ask-stream/cancel', {
+      consultationId: id,
+      clientMessageId: 'app-x',
+    });
     expect(cancel.body.data.cancelled).toBe(true);
     for (;;) if ((await reader.read()).done) break;
-    expect((await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns).toMatchObject([{ status: 'failed', failure: { retryable: true } }]);
-    expect((await json('POST', '/api/chat/ask-stream/cancel', { consultationId: id, clientMessageId: 'app-x' })).body.data.cancelled).toBe(false);
+    expect((await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns).toMatchObject([
+      { status: 'failed', failure: { retryable: true } },
+    ]);
+    expect(
+      (await json('POST', '/api/chat/ask-stream/cancel', { consultationId: id, clientMessageId: 'app-x' }))
+        .body.data.cancelled,
+    ).toBe(false);
   });
 
   it('runs operation executions on stream2 only, with op@1 frame ids, once per execution key', async () => {
@@ -182,18 +219,35 @@ describe('turn stream', () => {
     const op = main.find((f) => f.event.type === 'operation');
     expect(op).toBeDefined();
     const operationId = op!.event.type === 'operation' ? op!.event.context.operationId : '';
-    const body = { turnKind: 'clarification_selection', consultationId: id, clientMessageId: `st2-tool:x:app-9`, clarificationToken: 't', clarificationOptionId: 'arch-partner' };
-    expect((await send('POST', '/api/chat/ask-stream', body, { 'X-Ask-Operation-Id': operationId })).status).toBe(400);
+    const body = {
+      turnKind: 'clarification_selection',
+      consultationId: id,
+      clientMessageId: `st2-tool:x:app-9`,
+      clarificationToken: 't',
+      clarificationOptionId: 'arch-partner',
+    };
+    expect(
+      (await send('POST', '/api/chat/ask-stream', body, { 'X-Ask-Operation-Id': operationId })).status,
+    ).toBe(400);
     const execution = await stream('/api/chat/ask-stream2', body, { 'X-Ask-Operation-Id': operationId });
     expect(execution.every((f) => /^op@1\.[0-9a-f]{64}:[1-9][0-9]*$/.test(f.id ?? ''))).toBe(true);
     const events = delivered(execution).map((f) => f.event);
     expect(events.every((e) => e.type === 'operation' && e.executionId === body.clientMessageId)).toBe(true);
-    expect(await stream('/api/chat/ask-stream2', body, { 'X-Ask-Operation-Id': operationId })).toEqual(execution);
-    const logged = state.requests.filter((r) => r.path === '/api/chat/ask-stream2' && r.headers['x-ask-operation-id'] === operationId);
+    expect(await stream('/api/chat/ask-stream2', body, { 'X-Ask-Operation-Id': operationId })).toEqual(
+      execution,
+    );
+    const logged = state.requests.filter(
+      (r) => r.path === '/api/chat/ask-stream2' && r.headers['x-ask-operation-id'] === operationId,
+    );
     expect(logged).toHaveLength(2);
-    const turns = (await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns as Record<string, unknown>[];
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns`)).body.data.turns as Record<
+      string,
+      unknown
+    >[];
     for (const entry of turns[0]!.stream2Cards as { payload: unknown }[]) {
-      expect(ChatStreamEvent.fromBackend('ask_operation', JSON.stringify(entry.payload))?.type).toBe('operation');
+      expect(ChatStreamEvent.fromBackend('ask_operation', JSON.stringify(entry.payload))?.type).toBe(
+        'operation',
+      );
     }
   });
 });
@@ -203,33 +257,60 @@ describe('consultations and history', () => {
     const { json } = await world();
     const list = (await json('GET', '/api/ask/consultations?page=1&pageSize=10')).body.data;
     const id = (list.consultations as { consultationId: string }[])[0]!.consultationId;
-    const read = async () => (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data.turns as Record<string, unknown>[];
+    const read = async () =>
+      (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data.turns as Record<
+        string,
+        unknown
+      >[];
     const turns = await read();
     expect(turns.map((t) => t.turnId)).toEqual((await read()).map((t) => t.turnId));
     const statuses = new Set(turns.map((t) => t.status));
     expect(statuses).toEqual(new Set(['completed', 'failed']));
     for (const t of turns) {
-      const presentation = t.presentationPayload as { event: string; payload: Record<string, unknown> } | undefined;
-      if (presentation) expect(ChatStreamEvent.fromBackend(presentation.event, JSON.stringify(presentation.payload))).toBeDefined();
+      const presentation = t.presentationPayload as
+        { event: string; payload: Record<string, unknown> } | undefined;
+      if (presentation)
+        expect(
+          ChatStreamEvent.fromBackend(presentation.event, JSON.stringify(presentation.payload)),
+        ).toBeDefined();
       if (t.birthChart) {
-        const card = BirthChartCard.fromBackend(t.birthChart as Record<string, unknown>, new Date(), `${String(t.turnId)}:birth`, String(t.consultationId));
+        const card = BirthChartCard.fromBackend(
+          t.birthChart as Record<string, unknown>,
+          new Date(),
+          `${String(t.turnId)}:birth`,
+          String(t.consultationId),
+        );
         expect(card.capability).toBe('bazi');
       }
     }
-    expect(turns.some((t) => (t.presentationPayload as { event?: string } | undefined)?.event === 'card')).toBe(true);
-    expect(turns.some((t) => (t.presentationPayload as { event?: string } | undefined)?.event === 'ask_agentic_clarification')).toBe(true);
+    expect(
+      turns.some((t) => (t.presentationPayload as { event?: string } | undefined)?.event === 'card'),
+    ).toBe(true);
+    expect(
+      turns.some(
+        (t) =>
+          (t.presentationPayload as { event?: string } | undefined)?.event === 'ask_agentic_clarification',
+      ),
+    ).toBe(true);
     expect(turns.some((t) => Array.isArray(t.stream2Cards))).toBe(true);
     expect(turns.some((t) => t.birthChart)).toBe(true);
-    expect(turns.find((t) => t.status === 'failed')).toMatchObject({ failure: { code: 'GENERATION_FAILED', retryable: true } });
+    expect(turns.find((t) => t.status === 'failed')).toMatchObject({
+      failure: { code: 'GENERATION_FAILED', retryable: true },
+    });
   });
 
   it('pages 20 turns and 10 consultations, newest first, and keeps accounts apart', async () => {
     const { json, app, session } = await world();
     const seeded = await app.fetch(
-      new Request('http://fixture/__fixture/ask/seed', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: session.userId, turns: 45 }) }),
+      new Request('http://fixture/__fixture/ask/seed', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: session.userId, turns: 45 }),
+      }),
     );
     const { consultationId } = ((await seeded.json()) as { data: { consultationId: string } }).data;
-    const page = async (n: number) => (await json('GET', `/api/ask/consultations/${consultationId}/turns?page=${n}&pageSize=20`)).body.data;
+    const page = async (n: number) =>
+      (await json('GET', `/api/ask/consultations/${consultationId}/turns?page=${n}&pageSize=20`)).body.data;
     const [one, three] = [await page(1), await page(3)];
     expect((one.turns as unknown[]).length).toBe(20);
     expect(one).toMatchObject({ hasMore: true, totalPages: 3 });
@@ -247,7 +328,9 @@ describe('consultations and history', () => {
   it('renames and deletes a consultation by its escaped id', async () => {
     const { json, consultation } = await world();
     const id = await consultation();
-    const renamed = await json('PATCH', `/api/ask/consultations/${encodeURIComponent(id)}`, { displayTitle: '换工作' });
+    const renamed = await json('PATCH', `/api/ask/consultations/${encodeURIComponent(id)}`, {
+      displayTitle: '换工作',
+    });
     expect(renamed.body.data).toMatchObject({ consultationId: id, displayTitle: '换工作' });
     expect((await json('PATCH', `/api/ask/consultations/${id}`, { displayTitle: '' })).status).toBe(422);
     expect((await json('DELETE', `/api/ask/consultations/${id}`)).body.success).toBe(true);
@@ -256,9 +339,13 @@ describe('consultations and history', () => {
 
   it('serves the continuation menu, a bad-schema menu by scenario, and idempotent feedback', async () => {
     const { json, state } = await world();
-    expect((await json('GET', '/api/chat/continuation-menu')).body.data.schemaVersion).toBe('ask_continuation_menu@1');
+    expect((await json('GET', '/api/chat/continuation-menu')).body.data.schemaVersion).toBe(
+      'ask_continuation_menu@1',
+    );
     state.scenarios.set('ask.continuationMenu', 'bad-schema');
-    expect((await json('GET', '/api/chat/continuation-menu')).body.data.schemaVersion).not.toBe('ask_continuation_menu@1');
+    expect((await json('GET', '/api/chat/continuation-menu')).body.data.schemaVersion).not.toBe(
+      'ask_continuation_menu@1',
+    );
     const feedback = { turnId: 't1', clientFeedbackId: 'f-1', reason: 'off_topic' };
     const first = (await json('POST', '/api/chat/ask-feedback', feedback)).body.data.id;
     expect(typeof first).toBe('string');
@@ -269,29 +356,66 @@ describe('consultations and history', () => {
 describe('subjects, charts and reports', () => {
   it('ask-object CRUD works for an id holding "/" and a space through the escaped path', async () => {
     const { json } = await world();
-    const created = await json('POST', '/api/user/ask-objects', { displayName: 'A/B 同学', gender: 'female', birthDate: '1995-02-03', birthTime: '07:10', isDefault: false, relationshipStatus: null, parenthoodStatus: null });
-    const item = (created.body.data.items as { id: string; displayName: string }[]).find((i) => i.displayName === 'A/B 同学')!;
+    const created = await json('POST', '/api/user/ask-objects', {
+      displayName: 'A/B 同学',
+      gender: 'female',
+      birthDate: '1995-02-03',
+      birthTime: '07:10',
+      isDefault: false,
+      relationshipStatus: null,
+      parenthoodStatus: null,
+    });
+    const item = (created.body.data.items as { id: string; displayName: string }[]).find(
+      (i) => i.displayName === 'A/B 同学',
+    )!;
     expect(item.id).toContain('/');
     expect(item.id).toContain(' ');
     const path = `/api/user/ask-objects/${encodeURIComponent(item.id)}`;
     expect((await json('PUT', `${path}/default`)).body.data.defaultId).toBe(item.id);
-    const updated = await json('PUT', path, { displayName: '阿B', relationshipStatus: 'single', parenthoodStatus: null });
-    expect((updated.body.data.items as { id: string; displayName: string }[]).find((i) => i.id === item.id)?.displayName).toBe('阿B');
-    expect((await json('DELETE', path)).body.data).toMatchObject({ id: item.id, deleted: true, defaultId: 'self' });
+    const updated = await json('PUT', path, {
+      displayName: '阿B',
+      relationshipStatus: 'single',
+      parenthoodStatus: null,
+    });
+    expect(
+      (updated.body.data.items as { id: string; displayName: string }[]).find((i) => i.id === item.id)
+        ?.displayName,
+    ).toBe('阿B');
+    expect((await json('DELETE', path)).body.data).toMatchObject({
+      id: item.id,
+      deleted: true,
+      defaultId: 'self',
+    });
   });
 
   it('computes the four pillars of a known birth and reports an expired snapshot', async () => {
     const { json, state } = await world();
-    const chart = await json('POST', '/api/bazi/paipan', { year: 1990, month: 5, day: 12, hour: 8, minute: 30, second: 0, gender: '男', useEarlyZiShi: false });
+    const chart = await json('POST', '/api/bazi/paipan', {
+      year: 1990,
+      month: 5,
+      day: 12,
+      hour: 8,
+      minute: 30,
+      second: 0,
+      gender: '男',
+      useEarlyZiShi: false,
+    });
     const card = resultCardFromBackendStrict('bazi', chart.body.data.paipanCard as Record<string, unknown>);
     const eight = Solar.fromYmdHms(1990, 5, 12, 8, 30, 0).getLunar().getEightChar();
     // 1990-05-12 08:30 is 庚午年 辛巳月 丁丑日 甲辰时 (checked by hand in the almanac).
-    const pillars = (card as unknown as { pillars: { heavenlyStem: string; earthlyBranch: string }[] }).pillars.map((p) => p.heavenlyStem + p.earthlyBranch);
+    const pillars = (
+      card as unknown as { pillars: { heavenlyStem: string; earthlyBranch: string }[] }
+    ).pillars.map((p) => p.heavenlyStem + p.earthlyBranch);
     expect(pillars).toEqual(['庚午', '辛巳', '丁丑', '甲辰']);
     expect(pillars).toEqual([eight.getYear(), eight.getMonth(), eight.getDay(), eight.getTime()]);
     const snapshotId = (chart.body.data.paipanCard as { snapshotId: string }).snapshotId;
     expect((await json('POST', '/api/bazi/paipan/read', { snapshotId })).body.success).toBe(true);
-    expect(((await json('GET', `/api/bazi/paipan/${encodeURIComponent(snapshotId)}/liuyue?year=2026`)).body.data.items as unknown[]).length).toBe(12);
+    expect(
+      (
+        (await json('GET', `/api/bazi/paipan/${encodeURIComponent(snapshotId)}/liuyue?year=2026`)).body.data
+          .items as unknown[]
+      ).length,
+    ).toBe(12);
     state.scenarios.set('bazi.snapshot', 'expired');
     const expired = await json('POST', '/api/bazi/paipan/read', { snapshotId });
     expect(expired.body.code).toBe('BAZI_SNAPSHOT_EXPIRED');
@@ -299,21 +423,46 @@ describe('subjects, charts and reports', () => {
 
   it('draws a twelve-palace ziwei chart and six-line and three-step casts', async () => {
     const { json } = await world();
-    const ziwei = await json('POST', '/api/ziwei/paipan', { source: { type: 'self' }, dateType: 'solar', targetDate: '2026-01-15', targetTimeIndex: 3, include: { liuYue: true, liuRi: true, liuShi: true } });
-    expect(((ziwei.body.data.astrolabe as { palaces: unknown[] }).palaces).length).toBe(12);
+    const ziwei = await json('POST', '/api/ziwei/paipan', {
+      source: { type: 'self' },
+      dateType: 'solar',
+      targetDate: '2026-01-15',
+      targetTimeIndex: 3,
+      include: { liuYue: true, liuRi: true, liuShi: true },
+    });
+    expect((ziwei.body.data.astrolabe as { palaces: unknown[] }).palaces.length).toBe(12);
     expect(() => resultCardFromBackendStrict('ziwei', ziwei.body.data)).not.toThrow();
-    const liuyao = await json('POST', '/api/liuyao/paipan', { guaxiang: '789687', castMethod: 'client', zhanwen: '换工作' });
-    expect(liuyao.body.data.paipanCard).toMatchObject({ benGua: { fullName: '雷火丰' }, bianGua: { fullName: '火山旅' }, movingLines: [3, 4] });
+    const liuyao = await json('POST', '/api/liuyao/paipan', {
+      guaxiang: '789687',
+      castMethod: 'client',
+      zhanwen: '换工作',
+    });
+    expect(liuyao.body.data.paipanCard).toMatchObject({
+      benGua: { fullName: '雷火丰' },
+      bianGua: { fullName: '火山旅' },
+      movingLines: [3, 4],
+    });
     expect(liuyao.body.data.paipanSnapshotExpiresAt).toMatch(/\+08:00$/);
-    const liuren = await json('POST', '/api/liuren/paipan', { divineNumber: 27, hemisphere: 'north', timeMode: 'current', useShike: true, matterTag: 'wealth', matterContent: '投资' });
-    expect(() => resultCardFromBackendStrict('xiaoliuren', liuren.body.data.paipanCard as Record<string, unknown>)).not.toThrow();
+    const liuren = await json('POST', '/api/liuren/paipan', {
+      divineNumber: 27,
+      hemisphere: 'north',
+      timeMode: 'current',
+      useShike: true,
+      matterTag: 'wealth',
+      matterContent: '投资',
+    });
+    expect(() =>
+      resultCardFromBackendStrict('xiaoliuren', liuren.body.data.paipanCard as Record<string, unknown>),
+    ).not.toThrow();
   });
 
   it('serves report details of every status and a cursor-paged list that parse', async () => {
     const { json } = await world();
     const first = AppReportPage.fromBackend((await json('GET', '/api/reports?pageSize=20')).body.data);
     expect(first.items).toHaveLength(20);
-    const second = AppReportPage.fromBackend((await json('GET', `/api/reports?pageSize=20&cursor=${first.nextCursor!}`)).body.data);
+    const second = AppReportPage.fromBackend(
+      (await json('GET', `/api/reports?pageSize=20&cursor=${first.nextCursor!}`)).body.data,
+    );
     expect(second.nextCursor).toBeUndefined();
     const statuses = new Set<string>();
     for (const item of [...first.items, ...second.items]) {

@@ -105,9 +105,15 @@ export function worldOf(c: Context<FixtureEnv>, account: string): World {
   return world;
 }
 
-const scenario = (c: Context<FixtureEnv>, name: string): string | undefined => c.get('fixture').state.scenario(name);
+const scenario = (c: Context<FixtureEnv>, name: string): string | undefined =>
+  c.get('fixture').state.scenario(name);
 
-function newConsultation(world: World, account: string, at: number, title: string | null = null): Consultation {
+function newConsultation(
+  world: World,
+  account: string,
+  at: number,
+  title: string | null = null,
+): Consultation {
   world.counter += 1;
   const consultation: Consultation = {
     id: seededUuid(`${account}|consultation|${world.counter}`),
@@ -183,7 +189,13 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     const message = ERROR_MESSAGES[errorCode] ?? '这次没能完成，请稍后再试';
     const payload: Record<string, unknown> = { code: errorCode, message, retryable };
     if (errorCode === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
-      Object.assign(payload, { reportId: seededUuid(`${turnId}|report`), retryable: false, terminal: true, recovery: 'none', restoreRequired: false });
+      Object.assign(payload, {
+        reportId: seededUuid(`${turnId}|report`),
+        retryable: false,
+        terminal: true,
+        recovery: 'none',
+        restoreRequired: false,
+      });
     }
     const head = frames.slice(0, 2);
     const errorFrame: SseEvent =
@@ -196,7 +208,12 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
   } else if (errorScenario === 'malformed-complete') {
     frames = frames.map((f) => (f.event === 'complete' ? { ...f, data: '{"turnId": ' } : f));
     turn.frames = frames;
-    turn.failure = { code: 'STREAM_FRAME_PARSE_FAILED', message: '生成结果异常，请稍后重试', retryable: true, attemptNo: 1 };
+    turn.failure = {
+      code: 'STREAM_FRAME_PARSE_FAILED',
+      message: '生成结果异常，请稍后重试',
+      retryable: true,
+      attemptNo: 1,
+    };
   } else if (live && scenario(c, 'ask.quote') === 'on' && start.turnKind === 'start_reading') {
     const token = `quote_${sha256Hex(turnId).slice(0, 24)}`;
     turn.quoteToken = token;
@@ -226,7 +243,12 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       : start.at + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
 
   if (plan.birthInputId) {
-    registerBirthInput(c, account, { birthInputId: plan.birthInputId, consultationId: start.consultation.id, data: birth.data, label: birth.label });
+    registerBirthInput(c, account, {
+      birthInputId: plan.birthInputId,
+      consultationId: start.consultation.id,
+      data: birth.data,
+      label: birth.label,
+    });
   }
   start.consultation.turns.push(turn);
   start.consultation.updatedAt = start.at;
@@ -237,7 +259,9 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
 
 function turnErrorCode(c: Context<FixtureEnv>, account: string): string | undefined {
   if (scenario(c, 'ask.consent') === 'required') {
-    const privacy = c.get('fixture').state.area<Map<string, { granted: boolean }>>('profile_settings', () => new Map());
+    const privacy = c
+      .get('fixture')
+      .state.area<Map<string, { granted: boolean }>>('profile_settings', () => new Map());
     if (!privacy.get(account)?.granted) return 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
   }
   const value = scenario(c, 'ask.error');
@@ -267,8 +291,17 @@ function historyTurn(turn: Turn, now: number): Record<string, unknown> {
     ...(turn.plan.capability ? { capability: turn.plan.capability } : {}),
   };
   if (status === 'failed') {
-    const failure = turn.failure ?? { code: 'ASK_CANCELLED', message: '已停止生成', retryable: true, attemptNo: 1 };
-    return { ...base, failedAt: chinaIso(turn.readyAt === Number.POSITIVE_INFINITY ? turn.createdAt : turn.readyAt), failure };
+    const failure = turn.failure ?? {
+      code: 'ASK_CANCELLED',
+      message: '已停止生成',
+      retryable: true,
+      attemptNo: 1,
+    };
+    return {
+      ...base,
+      failedAt: chinaIso(turn.readyAt === Number.POSITIVE_INFINITY ? turn.createdAt : turn.readyAt),
+      failure,
+    };
   }
   if (status !== 'completed') return base;
   const history = { ...turn.plan.history };
@@ -280,7 +313,9 @@ function historyTurn(turn: Turn, now: number): Record<string, unknown> {
 
 function consultationJson(consultation: Consultation): Record<string, unknown> {
   const last = consultation.turns[consultation.turns.length - 1];
-  const lastText = last ? (last.plan.history.responseText as string | undefined) ?? last.question : undefined;
+  const lastText = last
+    ? ((last.plan.history.responseText as string | undefined) ?? last.question)
+    : undefined;
   return {
     consultationId: consultation.id,
     displayTitle: consultation.displayTitle ?? consultation.turns[0]?.question.slice(0, 16) ?? '新的问事',
@@ -325,7 +360,12 @@ function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void 
     at: start + 6 * 3_600_000,
     plain: true,
   });
-  failed.failure = { code: 'GENERATION_FAILED', message: '芽哥这次没写完，稍后再试一次吧', retryable: true, attemptNo: 1 };
+  failed.failure = {
+    code: 'GENERATION_FAILED',
+    message: '芽哥这次没写完，稍后再试一次吧',
+    retryable: true,
+    attemptNo: 1,
+  };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -341,7 +381,10 @@ function findConsultation(world: World, id: string): Consultation | undefined {
 
 function pageQuery(c: Context<FixtureEnv>, fallbackSize: number): { page: number; pageSize: number } {
   const page = Math.max(1, Number.parseInt(c.req.query('page') ?? '1', 10) || 1);
-  const pageSize = Math.min(50, Math.max(1, Number.parseInt(c.req.query('pageSize') ?? String(fallbackSize), 10) || fallbackSize));
+  const pageSize = Math.min(
+    50,
+    Math.max(1, Number.parseInt(c.req.query('pageSize') ?? String(fallbackSize), 10) || fallbackSize),
+  );
   return { page, pageSize };
 }
 
@@ -353,7 +396,14 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const { page, pageSize } = pageQuery(c, 10);
     const total = world.consultations.length;
     const items = world.consultations.slice((page - 1) * pageSize, page * pageSize).map(consultationJson);
-    return ok(c, { consultations: items, page, pageSize, total, totalPages: Math.max(1, Math.ceil(total / pageSize)), hasMore: page * pageSize < total });
+    return ok(c, {
+      consultations: items,
+      page,
+      pageSize,
+      total,
+      totalPages: Math.max(1, Math.ceil(total / pageSize)),
+      hasMore: page * pageSize < total,
+    });
   });
 
   app.post('/api/ask/consultations', async (c) => {
@@ -373,7 +423,9 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     if (!consultation) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事不存在');
     const title = text((await jsonBody(c)).displayTitle);
     if (title.length < 1 || title.length > 32) {
-      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors: [{ field: 'displayTitle', message: '标题需为 1-32 个字' }] });
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
+        errors: [{ field: 'displayTitle', message: '标题需为 1-32 个字' }],
+      });
     }
     consultation.displayTitle = title;
     return ok(c, consultationJson(consultation));
@@ -419,8 +471,11 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const consultation = findConsultation(world, c.req.param('id'));
     const source = c.req.query('sourceClientMessageId') ?? '';
     const turn = consultation?.turns.find((t) => t.clientMessageId === source);
-    if (!turn || turn.plan.kind !== 'tarot') return fail(c, 404, 'RESOURCE_NOT_FOUND', '没有可以追问的塔罗解读');
-    const cards = ((turn.plan.history.presentationPayload as { payload: { payload: { keyJudgement: string } } }).payload.payload).keyJudgement;
+    if (!turn || turn.plan.kind !== 'tarot')
+      return fail(c, 404, 'RESOURCE_NOT_FOUND', '没有可以追问的塔罗解读');
+    const cards = (
+      turn.plan.history.presentationPayload as { payload: { payload: { keyJudgement: string } } }
+    ).payload.payload.keyJudgement;
     return ok(c, {
       quoteReference: { purpose: 'tarot_follow_up', sourceClientMessageId: source, excerpt: cards },
       remaining: scenario(c, 'ask.tarotFollowUp') === 'exhausted' ? 0 : 2,
@@ -436,10 +491,14 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const fault = c.get('fixture').streamFault('POST', c.req.path);
     const dropAfterFrames = fault?.dropAfterFrames ?? null;
     const clientMessageId = text(body.clientMessageId);
-    if (!clientMessageId) return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors: [{ field: 'clientMessageId', message: '不能为空' }] });
+    if (!clientMessageId)
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
+        errors: [{ field: 'clientMessageId', message: '不能为空' }],
+      });
     const operationId = c.req.header('X-Ask-Operation-Id');
     if (operationId !== undefined) {
-      if (!c.req.path.endsWith('/ask-stream2')) return fail(c, 400, 'OPERATION_NOT_ALLOWED', '操作只能在新版流上执行');
+      if (!c.req.path.endsWith('/ask-stream2'))
+        return fail(c, 400, 'OPERATION_NOT_ALLOWED', '操作只能在新版流上执行');
       return operationStream(c, who, world, operationId, body, lastEventId, dropAfterFrames);
     }
 
@@ -448,7 +507,12 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       const token = text(body.confirmationToken);
       const turn = [...world.byClientMessageId.values()].find((t) => t.quoteToken === token);
       if (!turn) {
-        return sseResponse([{ event: 'error', data: { code: 'ASK_PENDING_QUOTE_ALREADY_STARTED', message: '解读已经开始', retryable: false } }]);
+        return sseResponse([
+          {
+            event: 'error',
+            data: { code: 'ASK_PENDING_QUOTE_ALREADY_STARTED', message: '解读已经开始', retryable: false },
+          },
+        ]);
       }
       turn.quoteToken = undefined;
       turn.frames = pacedFrames(turn.plan.frames, turn.turnId, scenario(c, 'ask.pace') === 'instant');
@@ -469,12 +533,17 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       bound = true;
     } else {
       consultation = findConsultation(world, text(body.consultationId));
-      if (!consultation) return sseResponse([{ event: 'error', data: { code: 'RESOURCE_NOT_FOUND', message: '问事不存在', retryable: false } }]);
+      if (!consultation)
+        return sseResponse([
+          { event: 'error', data: { code: 'RESOURCE_NOT_FOUND', message: '问事不存在', retryable: false } },
+        ]);
     }
     const question =
       text(body.content) ||
       (text((body.manualRetry as Record<string, unknown> | undefined)?.sourceTurnId)
-        ? (consultation.turns.find((t) => t.turnId === text((body.manualRetry as Record<string, unknown>).sourceTurnId))?.question ?? '')
+        ? (consultation.turns.find(
+            (t) => t.turnId === text((body.manualRetry as Record<string, unknown>).sourceTurnId),
+          )?.question ?? '')
         : '') ||
       '继续';
     const turn = startTurn(c, who, world, {
@@ -487,7 +556,11 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       at: Date.now(),
     });
     if (bound) {
-      turn.frames.unshift({ id: `${turn.turnId.slice(0, 8)}:0`, event: 'ask_consultation_bound', data: { consultationId: consultation.id, reasonCode: 'auto_binding' } });
+      turn.frames.unshift({
+        id: `${turn.turnId.slice(0, 8)}:0`,
+        event: 'ask_consultation_bound',
+        data: { consultationId: consultation.id, reasonCode: 'auto_binding' },
+      });
     }
     return streamOf(turn, lastEventId, dropAfterFrames);
   };
@@ -511,12 +584,21 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     dropAfterFrames: number | null,
   ): Response {
     const entry = world.operations.get(operationId);
-    if (!entry) return sseResponse([{ event: 'error', data: { code: 'RESOURCE_NOT_FOUND', message: '操作不存在', retryable: false } }]);
+    if (!entry)
+      return sseResponse([
+        { event: 'error', data: { code: 'RESOURCE_NOT_FOUND', message: '操作不存在', retryable: false } },
+      ]);
     const manual = body.manualRetry as Record<string, unknown> | undefined;
     const executionKey = text(manual?.requestId) || text(body.clientMessageId);
     let frames = entry.turn.executions.get(executionKey);
     if (!frames) {
-      const plan = planOperationExecution(entry.op, entry.turn.consultationId, executionKey, selfBirthOf(c, who).data, Date.now());
+      const plan = planOperationExecution(
+        entry.op,
+        entry.turn.consultationId,
+        executionKey,
+        selfBirthOf(c, who).data,
+        Date.now(),
+      );
       const instant = scenario(c, 'ask.pace') === 'instant';
       frames = plan.frames.map((frame, i) => ({
         id: operationFrameId(operationId, entry.turn.executions.size * 1000 + i + 1),
@@ -539,7 +621,11 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const body = await jsonBody(c);
     const turn = worldOf(c, who).byClientMessageId.get(text(body.clientMessageId));
     const now = Date.now();
-    if (!turn || turn.consultationId !== text(body.consultationId) || turnStatus(turn, now) !== 'processing') {
+    if (
+      !turn ||
+      turn.consultationId !== text(body.consultationId) ||
+      turnStatus(turn, now) !== 'processing'
+    ) {
       return ok(c, { cancelled: false });
     }
     turn.cancelled = true;
@@ -548,7 +634,8 @@ export function registerAskChatRoutes(app: FixtureApp): void {
   });
 
   app.get('/api/chat/continuation-menu', (c) => {
-    if (scenario(c, 'ask.continuationMenu') === 'bad-schema') return ok(c, { schemaVersion: 'ask_continuation_menu@2', sections: [] });
+    if (scenario(c, 'ask.continuationMenu') === 'bad-schema')
+      return ok(c, { schemaVersion: 'ask_continuation_menu@2', sections: [] });
     return ok(c, CONTINUATION_MENU);
   });
 
@@ -569,7 +656,9 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const who = text(body.userId);
     const count = typeof body.turns === 'number' ? body.turns : 0;
     const world = worldOf(c, who);
-    const consultation = findConsultation(world, text(body.consultationId)) ?? newConsultation(world, who, Date.now(), '很长的一次问事');
+    const consultation =
+      findConsultation(world, text(body.consultationId)) ??
+      newConsultation(world, who, Date.now(), '很长的一次问事');
     const base = Date.now() - count * 60_000;
     for (let i = 0; i < count; i++) {
       const turn = startTurn(c, who, world, {
@@ -596,7 +685,12 @@ const CONTINUATION_MENU = {
       items: [
         { id: 'daily_pobo', title: '今日芽签', description: '抽一支今天的小提醒', icon: 'daily_folio' },
         { id: 'fate_room', title: '命室', description: '八字与紫微命盘，慢慢看', icon: 'fate_plate' },
-        { id: 'divination_room', title: '卜室', description: '为眼前的一件事起一卦', icon: 'divination_cards' },
+        {
+          id: 'divination_room',
+          title: '卜室',
+          description: '为眼前的一件事起一卦',
+          icon: 'divination_cards',
+        },
         { id: 'sign_room', title: '签房', description: '抽签、解签，听听签文怎么说', icon: 'sign_bucket' },
       ],
     },
@@ -604,7 +698,14 @@ const CONTINUATION_MENU = {
       id: 'reports',
       title: '已有报告',
       description: '',
-      items: [{ id: 'report_archive', title: '旧卷阁', description: '翻翻写好的报告，接着往下问', icon: 'archive_books' }],
+      items: [
+        {
+          id: 'report_archive',
+          title: '旧卷阁',
+          description: '翻翻写好的报告，接着往下问',
+          icon: 'archive_books',
+        },
+      ],
     },
   ],
 };

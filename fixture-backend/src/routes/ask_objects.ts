@@ -55,8 +55,31 @@ function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
   if (!subjects) {
     subjects = {
       objects: [
-        { id: 'self', kind: 'self', displayName: '我', relationLabel: '本人', gender: 'male', birthDate: '1992-08-16', birthTime: '09:30', birthLocationName: '浙江省杭州市', relationshipStatus: 'single', parenthoodStatus: 'no_children', useEarlyZiShi: false },
-        { id: 'arch-partner', kind: 'relation', displayName: '小林', relationLabel: '伴侣', gender: 'female', birthDate: '1993-11-03', birthTime: '21:15', birthLocationName: '江苏省南京市', relationshipStatus: 'in_relationship', parenthoodStatus: null },
+        {
+          id: 'self',
+          kind: 'self',
+          displayName: '我',
+          relationLabel: '本人',
+          gender: 'male',
+          birthDate: '1992-08-16',
+          birthTime: '09:30',
+          birthLocationName: '浙江省杭州市',
+          relationshipStatus: 'single',
+          parenthoodStatus: 'no_children',
+          useEarlyZiShi: false,
+        },
+        {
+          id: 'arch-partner',
+          kind: 'relation',
+          displayName: '小林',
+          relationLabel: '伴侣',
+          gender: 'female',
+          birthDate: '1993-11-03',
+          birthTime: '21:15',
+          birthLocationName: '江苏省南京市',
+          relationshipStatus: 'in_relationship',
+          parenthoodStatus: null,
+        },
       ],
       defaultId: 'self',
       counter: 0,
@@ -73,14 +96,26 @@ function birthOfObject(object: AskObject): BirthData | null {
   const [year, month, day] = object.birthDate.split('-').map(Number);
   const [hour, minute] = object.birthTime.split(':').map(Number);
   if (!year || !month || !day || hour === undefined || minute === undefined) return null;
-  return { year, month, day, hour, minute, gender: object.gender === 'male' ? '男' : '女', birthPlace: object.birthLocationName, useEarlyZiShi: object.useEarlyZiShi };
+  return {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    gender: object.gender === 'male' ? '男' : '女',
+    birthPlace: object.birthLocationName,
+    useEarlyZiShi: object.useEarlyZiShi,
+  };
 }
 
 /** The account's own birth data (a default when the profile lacks it), for scripted readings. */
 export function selfBirthOf(c: Context<FixtureEnv>, account: string): { data: BirthData; label: string } {
   const self = subjectsOf(c, account).objects.find((o) => o.id === 'self');
   const data = self ? birthOfObject(self) : null;
-  return { data: data ?? { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' }, label: '本人' };
+  return {
+    data: data ?? { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' },
+    label: '本人',
+  };
 }
 
 /** Files a birth input confirmed by a scripted answer, so that its chart can be read later. */
@@ -106,7 +141,8 @@ function candidateJson(object: AskObject, defaultId: string): Record<string, unk
     displayName: object.displayName,
     relationLabel: object.relationLabel,
     isDefault: object.id === defaultId,
-    baziReady: !missing.includes('gender') && !missing.includes('birthDate') && !missing.includes('birthTime'),
+    baziReady:
+      !missing.includes('gender') && !missing.includes('birthDate') && !missing.includes('birthTime'),
     missingFields: missing,
     ...(object.gender ? { gender: object.gender } : {}),
     ...(object.birthDate ? { birthDate: object.birthDate } : {}),
@@ -120,7 +156,10 @@ function candidateJson(object: AskObject, defaultId: string): Record<string, unk
 }
 
 function pageJson(subjects: SubjectsArea): Record<string, unknown> {
-  return { items: subjects.objects.map((o) => candidateJson(o, subjects.defaultId)), defaultId: subjects.defaultId };
+  return {
+    items: subjects.objects.map((o) => candidateJson(o, subjects.defaultId)),
+    defaultId: subjects.defaultId,
+  };
 }
 
 const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
@@ -148,7 +187,14 @@ const STYLE_OPTIONS = [
   { id: 'MODERN', label: '现代简洁', isDefault: false },
 ];
 
-function baziAnswer(c: Context<FixtureEnv>, subjects: SubjectsArea, birth: BirthData, label: string, seed: string, fixedSnapshotId?: string): Record<string, unknown> {
+function baziAnswer(
+  c: Context<FixtureEnv>,
+  subjects: SubjectsArea,
+  birth: BirthData,
+  label: string,
+  seed: string,
+  fixedSnapshotId?: string,
+): Record<string, unknown> {
   const snapshotId = fixedSnapshotId ?? seededUuid(`${seed}|snapshot`);
   subjects.snapshots.set(snapshotId, birth);
   const chart = computeBazi(birth, snapshotId, label);
@@ -158,17 +204,43 @@ function baziAnswer(c: Context<FixtureEnv>, subjects: SubjectsArea, birth: Birth
     cardType: 'bazi',
     paipanCard: chart.card,
     interpretation: { status },
-    comprehensiveReport: { productId: 'bazi_comprehensive', status: 'not_started', start: { status: 'available' }, styleOptions: STYLE_OPTIONS },
+    comprehensiveReport: {
+      productId: 'bazi_comprehensive',
+      status: 'not_started',
+      start: { status: 'available' },
+      styleOptions: STYLE_OPTIONS,
+    },
     specialReportOptions: [
-      { productId: 'bazi_special', specialTopic: 'career_wealth', title: '事业财运专项', description: '看看适合的发力方向' },
-      { productId: 'bazi_special', specialTopic: 'marriage', title: '感情婚姻专项', description: '聊聊关系里的你' },
+      {
+        productId: 'bazi_special',
+        specialTopic: 'career_wealth',
+        title: '事业财运专项',
+        description: '看看适合的发力方向',
+      },
+      {
+        productId: 'bazi_special',
+        specialTopic: 'marriage',
+        title: '感情婚姻专项',
+        description: '聊聊关系里的你',
+      },
     ],
-    yearlyReportOptions: [{ productId: 'bazi_yearly', targetGanzhiYear: year.year, title: `${year.year} 流年解读`, description: '这一年的节奏与重点' }],
+    yearlyReportOptions: [
+      {
+        productId: 'bazi_yearly',
+        targetGanzhiYear: year.year,
+        title: `${year.year} 流年解读`,
+        description: '这一年的节奏与重点',
+      },
+    ],
     resolvedSolar: chart.resolvedSolar,
   };
 }
 
-function snapshotExpired(c: Context<FixtureEnv>, subjects: SubjectsArea, snapshotId: string): Response | null {
+function snapshotExpired(
+  c: Context<FixtureEnv>,
+  subjects: SubjectsArea,
+  snapshotId: string,
+): Response | null {
   if (c.get('fixture').state.scenario('bazi.snapshot') === 'expired' || !subjects.snapshots.has(snapshotId)) {
     return fail(c, 410, 'BAZI_SNAPSHOT_EXPIRED', '命盘快照已过期，请重新排盘');
   }
@@ -176,12 +248,23 @@ function snapshotExpired(c: Context<FixtureEnv>, subjects: SubjectsArea, snapsho
 }
 
 function birthFromBody(body: Record<string, unknown>): BirthData | null {
-  const n = (key: string): number | null => (typeof body[key] === 'number' && Number.isInteger(body[key]) ? body[key] : null);
+  const n = (key: string): number | null =>
+    typeof body[key] === 'number' && Number.isInteger(body[key]) ? body[key] : null;
   const [year, month, day, hour, minute] = ['year', 'month', 'day', 'hour', 'minute'].map(n);
   if (year == null || month == null || day == null || hour == null || minute == null) return null;
-  if (month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  if (month < 1 || month > 12 || day < 1 || day > 31 || hour < 0 || hour > 23 || minute < 0 || minute > 59)
+    return null;
   const gender = body.gender === '女' || body.gender === 'female' ? '女' : '男';
-  return { year, month, day, hour, minute, gender, birthPlace: text(body.birthPlace) || undefined, useEarlyZiShi: body.useEarlyZiShi === true };
+  return {
+    year,
+    month,
+    day,
+    hour,
+    minute,
+    gender,
+    birthPlace: text(body.birthPlace) || undefined,
+    useEarlyZiShi: body.useEarlyZiShi === true,
+  };
 }
 
 export function registerAskObjectRoutes(app: FixtureApp): void {
@@ -196,9 +279,17 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const body = await jsonBody(c);
-    if (!text(body.displayName)) return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors: [{ field: 'displayName', message: '请填写称呼' }] });
+    if (!text(body.displayName))
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
+        errors: [{ field: 'displayName', message: '请填写称呼' }],
+      });
     subjects.counter += 1;
-    const object: AskObject = { id: `arch-${subjects.counter} ${text(body.displayName)}`.slice(0, 40), kind: 'relation', displayName: '', relationLabel: '亲友' };
+    const object: AskObject = {
+      id: `arch-${subjects.counter} ${text(body.displayName)}`.slice(0, 40),
+      kind: 'relation',
+      displayName: '',
+      relationLabel: '亲友',
+    };
     applyDraft(object, body);
     subjects.objects.push(object);
     if (body.isDefault === true) subjects.defaultId = object.id;
@@ -211,7 +302,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const id = c.req.param('id');
-    if (!subjects.objects.some((o) => o.id === id)) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
+    if (!subjects.objects.some((o) => o.id === id))
+      return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     subjects.defaultId = id;
     return ok(c, pageJson(subjects));
   });
@@ -232,7 +324,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const subjects = subjectsOf(c, account);
     const id = c.req.param('id');
     if (id === 'self') return fail(c, 409, 'OPERATION_NOT_ALLOWED', '不能删除本人档案');
-    if (!subjects.objects.some((o) => o.id === id)) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
+    if (!subjects.objects.some((o) => o.id === id))
+      return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     subjects.objects = subjects.objects.filter((o) => o.id !== id);
     if (subjects.defaultId === id) subjects.defaultId = 'self';
     return ok(c, { id, deleted: true, defaultId: subjects.defaultId });
@@ -254,9 +347,28 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   const prepared = (input: BirthInput, capability: string): Record<string, unknown> => {
     const pad = (n: number): string => String(n).padStart(2, '0');
     return {
-      bazi: { year: input.data.year, month: input.data.month, day: input.data.day, hour: input.data.hour, minute: input.data.minute, gender: input.data.gender, useEarlyZiShi: false, ...(input.data.birthPlace ? { birthPlace: input.data.birthPlace } : {}) },
-      ziwei: { date: `${input.data.year}-${pad(input.data.month)}-${pad(input.data.day)}`, birthTime: `${pad(input.data.hour)}:${pad(input.data.minute)}`, dateType: 'solar', gender: input.data.gender },
-      selection: { birthInputId: input.birthInputId, capability, label: input.label, sourceConsultationId: input.consultationId },
+      bazi: {
+        year: input.data.year,
+        month: input.data.month,
+        day: input.data.day,
+        hour: input.data.hour,
+        minute: input.data.minute,
+        gender: input.data.gender,
+        useEarlyZiShi: false,
+        ...(input.data.birthPlace ? { birthPlace: input.data.birthPlace } : {}),
+      },
+      ziwei: {
+        date: `${input.data.year}-${pad(input.data.month)}-${pad(input.data.day)}`,
+        birthTime: `${pad(input.data.hour)}:${pad(input.data.minute)}`,
+        dateType: 'solar',
+        gender: input.data.gender,
+      },
+      selection: {
+        birthInputId: input.birthInputId,
+        capability,
+        label: input.label,
+        sourceConsultationId: input.consultationId,
+      },
     };
   };
 
@@ -266,11 +378,26 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const subjects = subjectsOf(c, account);
     const body = await jsonBody(c);
     const input = subjects.birthInputs.get(text(body.birthInputId));
-    if (input) return ok(c, { prepared: prepared(input, 'bazi'), birthInput: birthInputJson(input), archiveChanged: false });
+    if (input)
+      return ok(c, {
+        prepared: prepared(input, 'bazi'),
+        birthInput: birthInputJson(input),
+        archiveChanged: false,
+      });
     if (!text(body.clarificationToken)) return fail(c, 404, 'RESOURCE_NOT_FOUND', '出生资料不存在');
     const self = selfBirthOf(c, account).data;
     return ok(c, {
-      birthInput: { year: self.year, month: self.month, day: self.day, hour: self.hour, minute: self.minute, gender: self.gender, calendar: 'solar', leapMonth: false, birthPlace: '浙江省杭州市' },
+      birthInput: {
+        year: self.year,
+        month: self.month,
+        day: self.day,
+        hour: self.hour,
+        minute: self.minute,
+        gender: self.gender,
+        calendar: 'solar',
+        leapMonth: false,
+        birthPlace: '浙江省杭州市',
+      },
       archiveComparison: null,
       suggestedSubject: { kind: 'self', label: '我' },
       retainsSourcePerson: false,
@@ -283,11 +410,19 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const subjects = subjectsOf(c, account);
     const body = await jsonBody(c);
     const data = birthFromBody((body.birthInput as Record<string, unknown> | undefined) ?? {});
-    if (!data) return fail(c, 422, 'VALIDATION_ERROR', '出生资料不完整', { errors: [{ field: 'birthInput', message: '请补全出生日期与时间' }] });
+    if (!data)
+      return fail(c, 422, 'VALIDATION_ERROR', '出生资料不完整', {
+        errors: [{ field: 'birthInput', message: '请补全出生日期与时间' }],
+      });
     const consultationId = text(body.consultationId);
     const birthInputId = seededUuid(`${account}|birth|${consultationId}|${JSON.stringify(data)}`);
     const choice = body.subjectChoice as Record<string, unknown> | undefined;
-    const input: BirthInput = { birthInputId, consultationId, data, label: text(choice?.label) || '本次资料' };
+    const input: BirthInput = {
+      birthInputId,
+      consultationId,
+      data,
+      label: text(choice?.label) || '本次资料',
+    };
     subjects.birthInputs.set(birthInputId, input);
     return ok(c, prepared(input, text(body.capability) === 'ziwei' ? 'ziwei' : 'bazi'));
   });
@@ -297,7 +432,9 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const body = await jsonBody(c);
-    const input = [...subjects.birthInputs.values()].find((i) => i.consultationId === text(body.consultationId));
+    const input = [...subjects.birthInputs.values()].find(
+      (i) => i.consultationId === text(body.consultationId),
+    );
     if (!input) return fail(c, 404, 'RESOURCE_NOT_FOUND', '这份出生资料已失效，请重新填写');
     return ok(c, prepared(input, 'bazi'));
   });
@@ -309,7 +446,12 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const data = birthFromBody((body.birthInput as Record<string, unknown> | undefined) ?? {});
     const subjects = subjectsOf(c, account);
     const matches = subjects.objects
-      .filter((o) => data && o.birthDate === `${data.year}-${String(data.month).padStart(2, '0')}-${String(data.day).padStart(2, '0')}`)
+      .filter(
+        (o) =>
+          data &&
+          o.birthDate ===
+            `${data.year}-${String(data.month).padStart(2, '0')}-${String(data.day).padStart(2, '0')}`,
+      )
       .map((o) => ({ id: o.id, label: o.displayName, kind: o.kind }));
     return ok(c, { matches });
   });
@@ -319,7 +461,10 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const body = await jsonBody(c);
     const subjects = subjectsOf(c, account);
-    if (!subjects.birthInputs.has(text(body.birthInputId)) || !subjects.objects.some((o) => o.id === text(body.archiveId))) {
+    if (
+      !subjects.birthInputs.has(text(body.birthInputId)) ||
+      !subjects.objects.some((o) => o.id === text(body.archiveId))
+    ) {
       return fail(c, 404, 'RESOURCE_NOT_FOUND', '资料或档案不存在');
     }
     return ok(c, { associated: true });
@@ -364,7 +509,10 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const data = birthFromBody(await jsonBody(c));
     if (!data) return fail(c, 422, 'VALIDATION_ERROR', '出生资料不完整');
-    return ok(c, baziAnswer(c, subjectsOf(c, account), data, '本次资料', `${account}|direct|${JSON.stringify(data)}`));
+    return ok(
+      c,
+      baziAnswer(c, subjectsOf(c, account), data, '本次资料', `${account}|direct|${JSON.stringify(data)}`),
+    );
   });
 
   const subjectChart = (c: Context<FixtureEnv>, archiveId: string): Response => {
@@ -386,7 +534,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const subjects = subjectsOf(c, account);
     const body = await jsonBody(c);
     const input = subjects.birthInputs.get(text(body.birthInputId));
-    if (!input || input.consultationId !== text(body.consultationId)) return fail(c, 404, 'RESOURCE_NOT_FOUND', '出生资料不存在');
+    if (!input || input.consultationId !== text(body.consultationId))
+      return fail(c, 404, 'RESOURCE_NOT_FOUND', '出生资料不存在');
     return ok(c, baziAnswer(c, subjects, input.data, input.label, `${account}|birth|${input.birthInputId}`));
   });
 
@@ -397,7 +546,10 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const snapshotId = text((await jsonBody(c)).snapshotId);
     const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
-    return ok(c, baziAnswer(c, subjects, subjects.snapshots.get(snapshotId)!, '本次资料', snapshotId, snapshotId));
+    return ok(
+      c,
+      baziAnswer(c, subjects, subjects.snapshots.get(snapshotId)!, '本次资料', snapshotId, snapshotId),
+    );
   });
 
   app.get('/api/bazi/paipan/:snapshotId/liuyue', (c) => {
@@ -418,13 +570,19 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   });
 
   // Ziwei charts.
-  const ziweiBirth = (c: Context<FixtureEnv>, account: string, body: Record<string, unknown>): { birth: BirthData; label: string } | null => {
+  const ziweiBirth = (
+    c: Context<FixtureEnv>,
+    account: string,
+    body: Record<string, unknown>,
+  ): { birth: BirthData; label: string } | null => {
     const subjects = subjectsOf(c, account);
     const source = (body.source as Record<string, unknown> | undefined) ?? {};
     const type = text(source.type);
     if (type === 'birth') {
       const input = subjects.birthInputs.get(text(source.id));
-      return input && (!text(source.consultationId) || input.consultationId === text(source.consultationId)) ? { birth: input.data, label: input.label } : null;
+      return input && (!text(source.consultationId) || input.consultationId === text(source.consultationId))
+        ? { birth: input.data, label: input.label }
+        : null;
     }
     if (type === 'askObject' || type === 'self' || type === '') {
       const object = subjects.objects.find((o) => o.id === (type === 'askObject' ? text(source.id) : 'self'));
@@ -438,16 +596,24 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   app.post('/api/ziwei/paipan', async (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    if (c.get('fixture').state.scenario('ziwei.profile') === 'incomplete') return fail(c, 422, 'PROFILE_INCOMPLETE', '资料不完整');
+    if (c.get('fixture').state.scenario('ziwei.profile') === 'incomplete')
+      return fail(c, 422, 'PROFILE_INCOMPLETE', '资料不完整');
     const body = await jsonBody(c);
     const found = ziweiBirth(c, account, body);
     if (!found) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在或无权限');
-    const targetDate = /^\d{4}-\d{2}-\d{2}$/.test(text(body.targetDate)) ? text(body.targetDate) : '2026-01-01';
+    const targetDate = /^\d{4}-\d{2}-\d{2}$/.test(text(body.targetDate))
+      ? text(body.targetDate)
+      : '2026-01-01';
     const index = typeof body.targetTimeIndex === 'number' ? body.targetTimeIndex : 0;
     const chart = computeZiwei(found.birth, targetDate, index, found.label);
     return ok(c, {
       ...chart,
-      comprehensiveReport: { productId: 'ziwei_comprehensive', status: 'not_started', start: { status: 'available' }, styleOptions: STYLE_OPTIONS },
+      comprehensiveReport: {
+        productId: 'ziwei_comprehensive',
+        status: 'not_started',
+        start: { status: 'available' },
+        styleOptions: STYLE_OPTIONS,
+      },
       effectiveConfig: body.config ?? null,
     });
   });
@@ -458,7 +624,9 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const body = await jsonBody(c);
     const found = ziweiBirth(c, account, body);
     if (!found) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在或无权限');
-    const targetDate = /^\d{4}-\d{2}-\d{2}$/.test(text(body.targetDate)) ? text(body.targetDate) : '2026-01-01';
+    const targetDate = /^\d{4}-\d{2}-\d{2}$/.test(text(body.targetDate))
+      ? text(body.targetDate)
+      : '2026-01-01';
     const index = typeof body.targetTimeIndex === 'number' ? body.targetTimeIndex : 0;
     return ok(c, computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue'));
   });
@@ -471,7 +639,12 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const guaxiang = text(body.guaxiang);
     if (!/^[6-9]{6}$/.test(guaxiang)) return fail(c, 422, 'VALIDATION_ERROR', '卦象需为六位 6-9 的数字');
     const now = Date.now();
-    const plate = liuyaoPlate(guaxiang, text(body.zhanwen), text(body.zhanlei) || undefined, chinaIso(now).slice(0, 16).replace('T', ' '));
+    const plate = liuyaoPlate(
+      guaxiang,
+      text(body.zhanwen),
+      text(body.zhanlei) || undefined,
+      chinaIso(now).slice(0, 16).replace('T', ' '),
+    );
     return ok(c, {
       cardType: 'liuyao',
       paipanCard: plate.card,
@@ -485,7 +658,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const account = who(c);
     if (account instanceof Response) return account;
     const body = await jsonBody(c);
-    if (typeof body.divineNumber !== 'number' || !Number.isInteger(body.divineNumber)) return fail(c, 422, 'VALIDATION_ERROR', '起课数字无效');
+    if (typeof body.divineNumber !== 'number' || !Number.isInteger(body.divineNumber))
+      return fail(c, 422, 'VALIDATION_ERROR', '起课数字无效');
     const now = Date.now();
     const hour = new Date(now + 8 * 3600_000).getUTCHours();
     const lesson = xiaoliurenLesson(body.divineNumber, text(body.matterTag), hour);
@@ -503,12 +677,39 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (typeName === undefined) return ok(c, { types: Object.keys(XIANG), dictionary: XIANG });
     const entries = XIANG[typeName] ?? {};
     const key = (c.req.query('key') ?? '').trim();
-    return ok(c, { typeName, entries: key ? Object.fromEntries(Object.entries(entries).filter(([k, v]) => k.includes(key) || v.includes(key))) : entries });
+    return ok(c, {
+      typeName,
+      entries: key
+        ? Object.fromEntries(Object.entries(entries).filter(([k, v]) => k.includes(key) || v.includes(key)))
+        : entries,
+    });
   });
 }
 
 const XIANG: Record<string, Record<string, string>> = {
-  八卦: { 乾: '天、父、首、刚健', 坤: '地、母、腹、柔顺', 震: '雷、长男、足、动', 巽: '风、长女、股、入', 坎: '水、中男、耳、险', 离: '火、中女、目、丽', 艮: '山、少男、手、止', 兑: '泽、少女、口、悦' },
-  六亲: { 父母: '文书、房屋、长辈、消息', 兄弟: '朋友、同辈、竞争、破耗', 子孙: '晚辈、福神、快乐、医药', 妻财: '钱财、妻子、物资', 官鬼: '工作、官职、压力、疾病' },
-  六神: { 青龙: '喜庆、顺利', 朱雀: '口舌、文书、消息', 勾陈: '田土、迟滞', 螣蛇: '虚惊、多变', 白虎: '凶险、急躁', 玄武: '暗昧、隐情' },
+  八卦: {
+    乾: '天、父、首、刚健',
+    坤: '地、母、腹、柔顺',
+    震: '雷、长男、足、动',
+    巽: '风、长女、股、入',
+    坎: '水、中男、耳、险',
+    离: '火、中女、目、丽',
+    艮: '山、少男、手、止',
+    兑: '泽、少女、口、悦',
+  },
+  六亲: {
+    父母: '文书、房屋、长辈、消息',
+    兄弟: '朋友、同辈、竞争、破耗',
+    子孙: '晚辈、福神、快乐、医药',
+    妻财: '钱财、妻子、物资',
+    官鬼: '工作、官职、压力、疾病',
+  },
+  六神: {
+    青龙: '喜庆、顺利',
+    朱雀: '口舌、文书、消息',
+    勾陈: '田土、迟滞',
+    螣蛇: '虚惊、多变',
+    白虎: '凶险、急躁',
+    玄武: '暗昧、隐情',
+  },
 };

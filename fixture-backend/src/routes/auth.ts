@@ -53,10 +53,43 @@ const CAPTCHA_PNG = captchaPng(TEST_CAPTCHA_ANSWER).toString('base64');
 
 function initialUsers(): Map<string, FixtureUser> {
   return new Map<string, FixtureUser>([
-    ['u_1001', { userId: 'u_1001', nickname: '测试用户', phone: '13800138000', email: null, avatar: null, provider: 'sms' }],
-    ['u_1002', { userId: 'u_1002', nickname: '第二位用户', phone: '13900139000', email: null, avatar: null, provider: 'sms' }],
-    ['u_2001', { userId: 'u_2001', nickname: '邮箱用户', phone: null, email: 'test@roza.app', avatar: null, provider: 'email' }],
-    ['u_3001', { userId: 'u_3001', nickname: 'Apple 用户', phone: null, email: null, avatar: null, provider: 'apple' }],
+    [
+      'u_1001',
+      {
+        userId: 'u_1001',
+        nickname: '测试用户',
+        phone: '13800138000',
+        email: null,
+        avatar: null,
+        provider: 'sms',
+      },
+    ],
+    [
+      'u_1002',
+      {
+        userId: 'u_1002',
+        nickname: '第二位用户',
+        phone: '13900139000',
+        email: null,
+        avatar: null,
+        provider: 'sms',
+      },
+    ],
+    [
+      'u_2001',
+      {
+        userId: 'u_2001',
+        nickname: '邮箱用户',
+        phone: null,
+        email: 'test@roza.app',
+        avatar: null,
+        provider: 'email',
+      },
+    ],
+    [
+      'u_3001',
+      { userId: 'u_3001', nickname: 'Apple 用户', phone: null, email: null, avatar: null, provider: 'apple' },
+    ],
   ]);
 }
 
@@ -105,13 +138,20 @@ function loginAnswer(c: Context<FixtureEnv>, userId: string): Response {
   const tokens = issueTokens(area, userId);
   const isNew = area.newUsers.delete(userId);
   if (c.get('fixture').state.scenario('auth.login') === 'mistyped') {
-    return ok(c, { accessToken: { value: tokens.accessToken }, refreshToken: 7, expiresIn: '7200', user: userJson(user, isNew) });
+    return ok(c, {
+      accessToken: { value: tokens.accessToken },
+      refreshToken: 7,
+      expiresIn: '7200',
+      user: userJson(user, isNew),
+    });
   }
   return ok(c, { ...tokens, expiresIn: '7200', user: userJson(user, isNew) });
 }
 
 /** The user behind the bearer token, or null (with the refusal already built). */
-export function authenticatedUser(c: Context<FixtureEnv>): { user: FixtureUser; accessToken: string } | Response {
+export function authenticatedUser(
+  c: Context<FixtureEnv>,
+): { user: FixtureUser; accessToken: string } | Response {
   const header = c.req.header('Authorization') ?? '';
   const match = /^Bearer\s+(.+)$/i.exec(header.trim());
   if (!match) return fail(c, 401, 'MISSING_ACCESS_TOKEN', 'Missing access token');
@@ -122,7 +162,11 @@ export function authenticatedUser(c: Context<FixtureEnv>): { user: FixtureUser; 
 }
 
 /** Under scenario "auth.rotate" = "on", hands out new tokens through the response headers. */
-export function rotateTokensIfAsked(c: Context<FixtureEnv>, accessToken: string, response: Response): Response {
+export function rotateTokensIfAsked(
+  c: Context<FixtureEnv>,
+  accessToken: string,
+  response: Response,
+): Response {
   if (c.get('fixture').state.scenario('auth.rotate') !== 'on') return response;
   const area = authArea(c);
   const userId = area.accessTokens.get(accessToken);
@@ -150,7 +194,9 @@ export function registerAuthRoutes(app: FixtureApp): void {
       const area = authArea(c);
       const captchaId = text(body.captchaId);
       const answered =
-        body.refreshCaptcha !== true && captchaId !== '' && area.captchas.get(captchaId) === text(body.captchaCode);
+        body.refreshCaptcha !== true &&
+        captchaId !== '' &&
+        area.captchas.get(captchaId) === text(body.captchaCode);
       if (!answered) {
         const id = `cap_${++area.counter}`;
         area.captchas.set(id, TEST_CAPTCHA_ANSWER);
@@ -166,15 +212,21 @@ export function registerAuthRoutes(app: FixtureApp): void {
   app.post('/api/auth/sms/login', async (c) => {
     const body = await jsonBody(c);
     const userId = PHONE_USERS[text(body.phone)];
-    if (text(body.code) === '') return fail(c, 400, 'VALIDATION_ERROR', 'Invalid request data', { errors: [{ field: 'code', message: '请输入验证码' }] });
-    if (userId === undefined || text(body.code) !== TEST_CODE) return fail(c, 400, 'INVALID_CODE', '验证码错误或已过期');
+    if (text(body.code) === '')
+      return fail(c, 400, 'VALIDATION_ERROR', 'Invalid request data', {
+        errors: [{ field: 'code', message: '请输入验证码' }],
+      });
+    if (userId === undefined || text(body.code) !== TEST_CODE)
+      return fail(c, 400, 'INVALID_CODE', '验证码错误或已过期');
     return loginAnswer(c, userId);
   });
 
   app.post('/api/auth/email/request-code', async (c) => {
     const body = await jsonBody(c);
     if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(text(body.email))) {
-      return fail(c, 400, 'VALIDATION_ERROR', 'Invalid request data', { errors: [{ field: 'email', message: '邮箱格式不正确' }] });
+      return fail(c, 400, 'VALIDATION_ERROR', 'Invalid request data', {
+        errors: [{ field: 'email', message: '邮箱格式不正确' }],
+      });
     }
     return ok(c, { sent: true, expiresInSeconds: 600 });
   });
@@ -182,13 +234,15 @@ export function registerAuthRoutes(app: FixtureApp): void {
   app.post('/api/auth/email/login', async (c) => {
     const body = await jsonBody(c);
     const userId = EMAIL_USERS[text(body.email).toLowerCase()];
-    if (userId === undefined || text(body.code) !== TEST_CODE) return fail(c, 400, 'INVALID_CODE', '验证码错误或已过期');
+    if (userId === undefined || text(body.code) !== TEST_CODE)
+      return fail(c, 400, 'INVALID_CODE', '验证码错误或已过期');
     return loginAnswer(c, userId);
   });
 
   app.post('/api/auth/apple-login', async (c) => {
     const body = await jsonBody(c);
-    if (text(body.identityToken) !== APPLE_TOKEN) return fail(c, 401, 'INVALID_CREDENTIALS', 'Apple identity token rejected');
+    if (text(body.identityToken) !== APPLE_TOKEN)
+      return fail(c, 401, 'INVALID_CREDENTIALS', 'Apple identity token rejected');
     return loginAnswer(c, 'u_3001');
   });
 
@@ -205,8 +259,10 @@ export function registerAuthRoutes(app: FixtureApp): void {
     const auth = authenticatedUser(c);
     if (auth instanceof Response) return auth;
     const area = authArea(c);
-    for (const [token, userId] of area.accessTokens) if (userId === auth.user.userId) area.accessTokens.delete(token);
-    for (const [token, userId] of area.refreshTokens) if (userId === auth.user.userId) area.refreshTokens.delete(token);
+    for (const [token, userId] of area.accessTokens)
+      if (userId === auth.user.userId) area.accessTokens.delete(token);
+    for (const [token, userId] of area.refreshTokens)
+      if (userId === auth.user.userId) area.refreshTokens.delete(token);
     return ok(c, {});
   });
 
@@ -219,7 +275,8 @@ export function registerAuthRoutes(app: FixtureApp): void {
     const refreshToken = text(body.refreshToken);
     if (refreshToken === '') return fail(c, 400, 'MISSING_REFRESH_TOKEN', 'Missing refresh token');
     const userId = area.refreshTokens.get(refreshToken);
-    if (scenario === 'reject' || userId === undefined) return fail(c, 401, 'INVALID_REFRESH_TOKEN', 'Refresh token rejected');
+    if (scenario === 'reject' || userId === undefined)
+      return fail(c, 401, 'INVALID_REFRESH_TOKEN', 'Refresh token rejected');
     // Rotation: a refresh token works once.
     area.refreshTokens.delete(refreshToken);
     return ok(c, { ...issueTokens(area, userId), expiresIn: '7200' });
@@ -235,7 +292,11 @@ export function registerAuthRoutes(app: FixtureApp): void {
   app.get('/api/__test/auth/echo', (c) => {
     const auth = authenticatedUser(c);
     if (auth instanceof Response) return auth;
-    return rotateTokensIfAsked(c, auth.accessToken, ok(c, { userId: auth.user.userId, requestId: c.req.header('X-Request-Id') ?? null }));
+    return rotateTokensIfAsked(
+      c,
+      auth.accessToken,
+      ok(c, { userId: auth.user.userId, requestId: c.req.header('X-Request-Id') ?? null }),
+    );
   });
 
   app.get('/api/__test/auth/stats', (c) => ok(c, { refreshCalls: authArea(c).refreshCalls }));

@@ -10,11 +10,17 @@ async function setUp() {
     const response = await app.fetch(
       new Request('http://fixture/api/continuity/imprint-album/source-mark', {
         method: 'PUT',
-        headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         body: JSON.stringify(body),
       }),
     );
-    return { status: response.status, json: (await response.json()) as { success: boolean; data: Record<string, unknown> } };
+    return {
+      status: response.status,
+      json: (await response.json()) as { success: boolean; data: Record<string, unknown> },
+    };
   };
   return { put, state };
 }
@@ -27,7 +33,9 @@ describe('continuity source mark route', () => {
     const answer = await put(MARK);
     expect(answer.status).toBe(200);
     const gateway = new HttpContinuityExperienceGateway({ putJson: () => Promise.resolve(answer.json.data) });
-    await expect(gateway.markSource({ kind: 'ask', part: 'assistant', sourceEventId: 'c1', sourceId: 'consult-1' })).resolves.toBeUndefined();
+    await expect(
+      gateway.markSource({ kind: 'ask', part: 'assistant', sourceEventId: 'c1', sourceId: 'consult-1' }),
+    ).resolves.toBeUndefined();
     expect(state.area('continuity_source_marks', () => [])).toHaveLength(1);
   });
 

@@ -8,7 +8,11 @@ function client(scenario?: string) {
   // Test accounts are named "a" and "b"; each signs in as its own fixture user on first use.
   const tokens = new Map<string, Promise<string>>();
   const tokenOf = (name: string): Promise<string> => {
-    if (!tokens.has(name)) tokens.set(name, signInFixtureUser(app, name === 'b' ? 1 : 0).then((u) => u.accessToken));
+    if (!tokens.has(name))
+      tokens.set(
+        name,
+        signInFixtureUser(app, name === 'b' ? 1 : 0).then((u) => u.accessToken),
+      );
     return tokens.get(name)!;
   };
   const call = async (method: string, path: string, name: string | null, body?: unknown) => {
@@ -16,11 +20,17 @@ function client(scenario?: string) {
     const response = await app.fetch(
       new Request(`http://fixture${path}`, {
         method,
-        headers: { 'content-type': 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+        headers: {
+          'content-type': 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
         ...(body === undefined ? {} : { body: JSON.stringify(body) }),
       }),
     );
-    return { status: response.status, json: (await response.json()) as Record<string, unknown> & { data: Record<string, unknown> } };
+    return {
+      status: response.status,
+      json: (await response.json()) as Record<string, unknown> & { data: Record<string, unknown> },
+    };
   };
   return { call, state };
 }
@@ -31,13 +41,23 @@ const SETTINGS = '/api/user/profile-settings';
 describe('privacy consent and profile settings', () => {
   it('keeps the consent and the switches per account', async () => {
     const { call } = client();
-    expect((await call('GET', CONSENT, 'a')).json.data).toMatchObject({ granted: false, required: true, aiProviderEnabled: true });
+    expect((await call('GET', CONSENT, 'a')).json.data).toMatchObject({
+      granted: false,
+      required: true,
+      aiProviderEnabled: true,
+    });
     expect((await call('PUT', CONSENT, 'a', { granted: true })).json.data.granted).toBe(true);
     expect((await call('GET', CONSENT, 'a')).json.data.granted).toBe(true);
     expect((await call('GET', CONSENT, 'b')).json.data.granted).toBe(false);
 
-    expect((await call('PUT', SETTINGS, 'a', { memoryEnabled: false })).json.data).toEqual({ memoryEnabled: false, allowRelationTracking: true });
-    expect((await call('GET', SETTINGS, 'b')).json.data).toEqual({ memoryEnabled: true, allowRelationTracking: true });
+    expect((await call('PUT', SETTINGS, 'a', { memoryEnabled: false })).json.data).toEqual({
+      memoryEnabled: false,
+      allowRelationTracking: true,
+    });
+    expect((await call('GET', SETTINGS, 'b')).json.data).toEqual({
+      memoryEnabled: true,
+      allowRelationTracking: true,
+    });
 
     const revoked = (await call('PUT', CONSENT, 'a', { granted: false })).json.data;
     expect(revoked.granted).toBe(false);
@@ -70,7 +90,12 @@ describe('privacy consent and profile settings', () => {
 
   it('asks for a session', async () => {
     const { call } = client();
-    for (const [method, path] of [['GET', CONSENT], ['PUT', CONSENT], ['GET', SETTINGS], ['PUT', SETTINGS]] as const) {
+    for (const [method, path] of [
+      ['GET', CONSENT],
+      ['PUT', CONSENT],
+      ['GET', SETTINGS],
+      ['PUT', SETTINGS],
+    ] as const) {
       expect((await call(method, path, null, method === 'PUT' ? {} : undefined)).status).toBe(401);
     }
   });

@@ -25,7 +25,13 @@ function privacyOf(c: Context<FixtureEnv>, account: string): AccountPrivacy {
   const area = c.get('fixture').state.area<PrivacyArea>('profile_settings', () => new Map());
   let entry = area.get(account);
   if (!entry) {
-    entry = { granted: false, grantedAt: null, revokedAt: null, memoryEnabled: true, allowRelationTracking: true };
+    entry = {
+      granted: false,
+      grantedAt: null,
+      revokedAt: null,
+      memoryEnabled: true,
+      allowRelationTracking: true,
+    };
     area.set(account, entry);
   }
   return entry;
@@ -66,13 +72,17 @@ export function registerProfileSettingsRoutes(app: FixtureApp): void {
     if (!account) return unauthorized(c);
     const body = await jsonBody(c);
     if (typeof body.granted !== 'boolean' || Object.keys(body).length !== 1) {
-      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors: [{ field: 'granted', message: 'must be boolean' }] });
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
+        errors: [{ field: 'granted', message: 'must be boolean' }],
+      });
     }
     const privacy = privacyOf(c, account);
     const scenario = c.get('fixture').state.scenario('consent');
     if (body.granted) {
-      if (scenario === 'revocation-cleanup') return fail(c, 409, 'OPERATION_NOT_ALLOWED', '撤回后的数据清理尚未完成');
-      if (scenario === 'state-changed') return fail(c, 409, 'OPERATION_NOT_ALLOWED', '授权状态已变化，请刷新');
+      if (scenario === 'revocation-cleanup')
+        return fail(c, 409, 'OPERATION_NOT_ALLOWED', '撤回后的数据清理尚未完成');
+      if (scenario === 'state-changed')
+        return fail(c, 409, 'OPERATION_NOT_ALLOWED', '授权状态已变化，请刷新');
       if (scenario === 'grant-ignored') return ok(c, consentData(c, privacy));
       privacy.granted = true;
       privacy.grantedAt = new Date().toISOString();
@@ -96,12 +106,19 @@ export function registerProfileSettingsRoutes(app: FixtureApp): void {
     if (!account) return unauthorized(c);
     const body = await jsonBody(c);
     const errors = Object.entries(body)
-      .filter(([key, value]) => !['memoryEnabled', 'allowRelationTracking'].includes(key) || typeof value !== 'boolean')
+      .filter(
+        ([key, value]) =>
+          !['memoryEnabled', 'allowRelationTracking'].includes(key) || typeof value !== 'boolean',
+      )
       .map(([field]) => ({ field, message: 'must be boolean' }));
     if (errors.length > 0) return fail(c, 422, 'VALIDATION_ERROR', '参数错误', { errors });
     const privacy = privacyOf(c, account);
     if (typeof body.memoryEnabled === 'boolean') privacy.memoryEnabled = body.memoryEnabled;
-    if (typeof body.allowRelationTracking === 'boolean') privacy.allowRelationTracking = body.allowRelationTracking;
-    return ok(c, { memoryEnabled: privacy.memoryEnabled, allowRelationTracking: privacy.allowRelationTracking });
+    if (typeof body.allowRelationTracking === 'boolean')
+      privacy.allowRelationTracking = body.allowRelationTracking;
+    return ok(c, {
+      memoryEnabled: privacy.memoryEnabled,
+      allowRelationTracking: privacy.allowRelationTracking,
+    });
   });
 }

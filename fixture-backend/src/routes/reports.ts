@@ -42,7 +42,10 @@ const BODY = [
 ].join('\n');
 
 function seedReports(account: string): Report[] {
-  const make = (i: number, fields: Partial<Report> & Pick<Report, 'productId' | 'status' | 'title'>): Report => ({
+  const make = (
+    i: number,
+    fields: Partial<Report> & Pick<Report, 'productId' | 'status' | 'title'>,
+  ): Report => ({
     reportId: seededUuid(`${account}|report|${i}`),
     capability: fields.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
     createdAt: BASE_TIME - i * 86_400_000,
@@ -53,14 +56,40 @@ function seedReports(account: string): Report[] {
   });
   const reports = [
     make(0, { productId: 'bazi_comprehensive', status: 'succeeded', title: '八字综合解读' }),
-    make(1, { productId: 'bazi_yearly', status: 'processing', title: '2026 流年解读', targetGanzhiYear: 2026 }),
+    make(1, {
+      productId: 'bazi_yearly',
+      status: 'processing',
+      title: '2026 流年解读',
+      targetGanzhiYear: 2026,
+    }),
     make(2, { productId: 'ziwei_comprehensive', status: 'queued', title: '紫微综合解读' }),
-    make(3, { productId: 'bazi_special', status: 'failed', title: '事业财运专项', specialTopic: 'career_wealth', retryable: true }),
-    make(4, { productId: 'ziwei_special', status: 'succeeded', title: '感情婚姻专项', specialTopic: 'marriage', restoreRequired: true }),
-    make(5, { productId: 'bazi_special', status: 'failed', title: '学业专项', specialTopic: 'academic', compatibilityBlocked: true }),
+    make(3, {
+      productId: 'bazi_special',
+      status: 'failed',
+      title: '事业财运专项',
+      specialTopic: 'career_wealth',
+      retryable: true,
+    }),
+    make(4, {
+      productId: 'ziwei_special',
+      status: 'succeeded',
+      title: '感情婚姻专项',
+      specialTopic: 'marriage',
+      restoreRequired: true,
+    }),
+    make(5, {
+      productId: 'bazi_special',
+      status: 'failed',
+      title: '学业专项',
+      specialTopic: 'academic',
+      compatibilityBlocked: true,
+    }),
     make(6, { productId: 'bazi_comprehensive', status: 'superseded', title: '八字综合解读（旧版）' }),
   ];
-  for (let i = 7; i < 30; i++) reports.push(make(i, { productId: 'bazi_comprehensive', status: 'succeeded', title: `八字综合解读 · 第${i - 5}份` }));
+  for (let i = 7; i < 30; i++)
+    reports.push(
+      make(i, { productId: 'bazi_comprehensive', status: 'succeeded', title: `八字综合解读 · 第${i - 5}份` }),
+    );
   return reports;
 }
 
@@ -80,7 +109,9 @@ function common(report: Report): Record<string, unknown> {
     editionNumber: 1,
     capability: report.capability,
     productId: report.productId,
-    scope: report.specialTopic ?? (report.targetGanzhiYear ? `yearly:${report.targetGanzhiYear}` : 'comprehensive'),
+    scope:
+      report.specialTopic ??
+      (report.targetGanzhiYear ? `yearly:${report.targetGanzhiYear}` : 'comprehensive'),
     status: report.status,
     ...(report.targetGanzhiYear ? { targetGanzhiYear: report.targetGanzhiYear } : {}),
     reference: { label: '我', kind: 'self' },
@@ -94,17 +125,25 @@ function detailJson(report: Report): Record<string, unknown> {
     retryable: report.retryable,
     summary: succeeded ? '先打基础再发力，根扎稳了自然长高。' : undefined,
     followUps: { total: 3, remaining: succeeded ? 3 : 0 },
-    timestamps: { createdAt: chinaIso(report.createdAt), ...(report.completedAt ? { completedAt: chinaIso(report.completedAt) } : {}) },
+    timestamps: {
+      createdAt: chinaIso(report.createdAt),
+      ...(report.completedAt ? { completedAt: chinaIso(report.completedAt) } : {}),
+    },
   };
   if (succeeded) {
     Object.assign(json, {
       deliveryStatus: 'available',
       selectedStyle: 'POBO',
       renderedBody: BODY,
-      render: { renderId: seededUuid(`${report.reportId}|render`), styleId: 'POBO', contentHash: sha256Hex(BODY) },
+      render: {
+        renderId: seededUuid(`${report.reportId}|render`),
+        styleId: 'POBO',
+        contentHash: sha256Hex(BODY),
+      },
     });
   }
-  if (report.compatibilityBlocked) json.support = { code: 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', retryable: false };
+  if (report.compatibilityBlocked)
+    json.support = { code: 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', retryable: false };
   return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== undefined));
 }
 
@@ -160,12 +199,18 @@ export function registerReportRoutes(app: FixtureApp): void {
     const account = who(c);
     if (account instanceof Response) return account;
     const ids = (c.req.query('reportIds') ?? '').split(',').filter((id) => id !== '');
-    if (ids.length < 1 || ids.length > 2) return fail(c, 422, 'VALIDATION_ERROR', '只能查询 1-2 个唯一报告 ID');
+    if (ids.length < 1 || ids.length > 2)
+      return fail(c, 422, 'VALIDATION_ERROR', '只能查询 1-2 个唯一报告 ID');
     const reports = reportsOf(c, account);
     const items = ids.map((id) => {
       const report = reports.find((r) => r.reportId === id);
       if (!report || report.status !== 'succeeded') return { reportId: id, state: 'unavailable' };
-      return { ...common(report), state: 'resolved', sourceSummary: report.title, createdAt: chinaIso(report.createdAt) };
+      return {
+        ...common(report),
+        state: 'resolved',
+        sourceSummary: report.title,
+        createdAt: chinaIso(report.createdAt),
+      };
     });
     return ok(c, { items });
   });
@@ -188,15 +233,20 @@ export function registerReportRoutes(app: FixtureApp): void {
     const body = await jsonBody(c);
     const subject = body.subject as Record<string, unknown> | undefined;
     const choices = Array.isArray(body.choices) ? (body.choices as Record<string, unknown>[]) : null;
-    if (!subject || typeof subject !== 'object' || !choices) return fail(c, 422, 'VALIDATION_ERROR', '报告对象无效');
+    if (!subject || typeof subject !== 'object' || !choices)
+      return fail(c, 422, 'VALIDATION_ERROR', '报告对象无效');
     const unavailable = c.get('fixture').state.scenario('reports.chartState') === 'unavailable';
     const reports = reportsOf(c, account);
     const items = choices.map((choice) => {
-      const part = (value: unknown): string => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+      const part = (value: unknown): string =>
+        typeof value === 'string' || typeof value === 'number' ? String(value) : '';
       const key = `${part(choice.productId)}:${part(choice.specialTopic)}:${part(choice.targetGanzhiYear)}`;
       if (unavailable) return { key, state: 'unavailable' };
       const report = reports.find(
-        (r) => r.productId === choice.productId && (r.specialTopic ?? undefined) === (choice.specialTopic ?? undefined) && r.status !== 'superseded',
+        (r) =>
+          r.productId === choice.productId &&
+          (r.specialTopic ?? undefined) === (choice.specialTopic ?? undefined) &&
+          r.status !== 'superseded',
       );
       return { key, state: 'resolved', report: report ? stateJson(report) : null };
     });
@@ -225,11 +275,19 @@ export function registerReportRoutes(app: FixtureApp): void {
     const account = who(c);
     if (account instanceof Response) return account;
     const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
-    if (!report || report.status !== 'succeeded') return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告没有可读的版本');
+    if (!report || report.status !== 'succeeded')
+      return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告没有可读的版本');
     return ok(c, {
       reportId: report.reportId,
       reportVersions: [
-        { reportId: report.reportId, status: 'succeeded', editionNumber: 1, deliveryStatus: 'available', isCurrent: true, createdAt: chinaIso(report.createdAt) },
+        {
+          reportId: report.reportId,
+          status: 'succeeded',
+          editionNumber: 1,
+          deliveryStatus: 'available',
+          isCurrent: true,
+          createdAt: chinaIso(report.createdAt),
+        },
       ],
     });
   });

@@ -42,7 +42,11 @@ export function registerSseTestRoutes(app: FixtureApp): void {
 
   app.on(['GET', 'POST'], '/api/__test/sse/comments', () =>
     sseResponse([], {
-      rawChunks: [encoder.encode(': keep-alive\n\nretry: 3000\nid: 7\nevent: delta\n: inside a frame\ndata: 天\n\n: bye\n')],
+      rawChunks: [
+        encoder.encode(
+          ': keep-alive\n\nretry: 3000\nid: 7\nevent: delta\n: inside a frame\ndata: 天\n\n: bye\n',
+        ),
+      ],
     }),
   );
 
@@ -53,12 +57,18 @@ export function registerSseTestRoutes(app: FixtureApp): void {
   });
 
   app.on(['GET', 'POST'], '/api/__test/sse/unterminated', () =>
-    sseResponse([], { rawChunks: [encoder.encode('data: first\n\ndata: last\n'), encoder.encode('data: never')] }),
+    sseResponse([], {
+      rawChunks: [encoder.encode('data: first\n\ndata: last\n'), encoder.encode('data: never')],
+    }),
   );
 
-  app.on(['GET', 'POST'], '/api/__test/sse/empty', () => sseResponse([], { rawChunks: [encoder.encode(': nothing\n\n')] }));
+  app.on(['GET', 'POST'], '/api/__test/sse/empty', () =>
+    sseResponse([], { rawChunks: [encoder.encode(': nothing\n\n')] }),
+  );
 
-  app.on(['GET', 'POST'], '/api/__test/sse/bad-gateway', (c) => fail(c, 502, 'UPSTREAM_FAILED', 'upstream failed'));
+  app.on(['GET', 'POST'], '/api/__test/sse/bad-gateway', (c) =>
+    fail(c, 502, 'UPSTREAM_FAILED', 'upstream failed'),
+  );
 
   app.on(['GET', 'POST'], '/api/__test/sse/secure', (c) => {
     const auth = authenticatedUser(c);
@@ -68,7 +78,9 @@ export function registerSseTestRoutes(app: FixtureApp): void {
     ];
     if (auth instanceof Response) {
       if (c.req.query('mode') !== 'frame') return auth;
-      return sseResponse([{ event: 'error', data: { code: 'TOKEN_EXPIRED', message: 'Access token expired' } }]);
+      return sseResponse([
+        { event: 'error', data: { code: 'TOKEN_EXPIRED', message: 'Access token expired' } },
+      ]);
     }
     const response = sseResponse(events, { lastEventId: c.req.header('Last-Event-ID') ?? null });
     return rotateTokensIfAsked(c, auth.accessToken, response);

@@ -55,7 +55,8 @@ function paced(bytes: Uint8Array, size: number, intervalMs: number): ReadableStr
         controller.close();
         return;
       }
-      if (offset > 0 && intervalMs > 0) await new Promise<void>((resolve) => (timer = setTimeout(resolve, intervalMs)));
+      if (offset > 0 && intervalMs > 0)
+        await new Promise<void>((resolve) => (timer = setTimeout(resolve, intervalMs)));
       controller.enqueue(bytes.slice(offset, offset + size));
       offset += size;
     },
@@ -81,7 +82,11 @@ function longLineStream(bytes: number): Uint8Array {
   );
 }
 
-async function answer(c: Context<FixtureEnv>, fault: TransportFault, next: () => Promise<void>): Promise<Response | void> {
+async function answer(
+  c: Context<FixtureEnv>,
+  fault: TransportFault,
+  next: () => Promise<void>,
+): Promise<Response | void> {
   switch (fault.mode) {
     case 'trickle': {
       await next();
@@ -97,18 +102,29 @@ async function answer(c: Context<FixtureEnv>, fault: TransportFault, next: () =>
     case 'oversize': {
       const status = positive(fault.status, 200);
       const body = oversizeBody(status, positive(fault.bytes, 9 * 1024 * 1024));
-      return c.body(paced(body, 65_536, 0), status as ContentfulStatusCode, { 'Content-Type': 'application/json' });
+      return c.body(paced(body, 65_536, 0), status as ContentfulStatusCode, {
+        'Content-Type': 'application/json',
+      });
     }
     case 'long-line':
-      return c.body(paced(longLineStream(positive(fault.bytes, 1_048_577)), positive(fault.chunkBytes, 65_536), 0), 200, {
-        'Content-Type': 'text/event-stream',
-        'Cache-Control': 'no-cache',
-      });
+      return c.body(
+        paced(longLineStream(positive(fault.bytes, 1_048_577)), positive(fault.chunkBytes, 65_536), 0),
+        200,
+        {
+          'Content-Type': 'text/event-stream',
+          'Cache-Control': 'no-cache',
+        },
+      );
     case 'redirect':
-      return c.redirect(fault.location ?? 'http://redirect-target.invalid/api/elsewhere', positive(fault.status, 302) as 302);
+      return c.redirect(
+        fault.location ?? 'http://redirect-target.invalid/api/elsewhere',
+        positive(fault.status, 302) as 302,
+      );
     case 'envelope': {
       const body = fault.body ?? { success: false, code: 'INJECTED', message: '注入的故障' };
-      return c.body(JSON.stringify(body), positive(fault.status, 500) as ContentfulStatusCode, { 'Content-Type': 'application/json' });
+      return c.body(JSON.stringify(body), positive(fault.status, 500) as ContentfulStatusCode, {
+        'Content-Type': 'application/json',
+      });
     }
   }
 }
@@ -119,7 +135,8 @@ export function registerTransportFaultRoutes(app: FixtureApp): void {
     if (typeof body.route !== 'string') return fail(c, 400, 'VALIDATION_ERROR', 'route is required');
     const mode = MODES.find((m) => m === body.mode);
     if (!mode) return fail(c, 400, 'VALIDATION_ERROR', 'mode is required');
-    const number = (key: string): number | undefined => (typeof body[key] === 'number' ? body[key] : undefined);
+    const number = (key: string): number | undefined =>
+      typeof body[key] === 'number' ? body[key] : undefined;
     const fault: TransportFault = { route: body.route, count: number('count') ?? 1, mode };
     for (const key of ['status', 'chunkBytes', 'intervalMs', 'bytes'] as const) {
       const value = number(key);

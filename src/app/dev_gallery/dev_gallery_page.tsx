@@ -1,6 +1,19 @@
-import { createElement, lazy, Suspense, useEffect, useMemo, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  createElement,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { TaviroKitRoot } from '../../core/theme/taviro_kit_root';
-import { MemoryThemeModeStorage, ThemeController, THEME_MODES, type ThemeMode } from '../../core/theme/theme_controller';
+import {
+  MemoryThemeModeStorage,
+  ThemeController,
+  THEME_MODES,
+  type ThemeMode,
+} from '../../core/theme/theme_controller';
 import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_scope';
 import { useListenable } from '../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
@@ -23,17 +36,15 @@ export function gallerySectionIdOf(hash: string): string | null {
 
 // Made once at load: lazy() fetches nothing until a section is first shown, and each section's
 // element keeps one component identity for the page's life.
-const sectionElements = new Map<string, ReactElement>(gallerySections.map((s) => [s.id, createElement(lazy(s.load))]));
+const sectionElements = new Map<string, ReactElement>(
+  gallerySections.map((s) => [s.id, createElement(lazy(s.load))]),
+);
 
 /** The section of an id, loaded on first show; a plain notice for an unknown id. */
 function GallerySection({ id }: { id: string }) {
   const section = sectionElements.get(id);
   if (!section) return <p className="taviro-text-body-medium">没有这个分区：{id}</p>;
-  return (
-    <Suspense fallback={<p className="taviro-text-body-small">加载中…</p>}>
-      {section}
-    </Suspense>
-  );
+  return <Suspense fallback={<p className="taviro-text-body-small">加载中…</p>}>{section}</Suspense>;
 }
 
 function ThemeSwitch({ controller }: { controller: ThemeController }) {
@@ -47,7 +58,9 @@ function ThemeSwitch({ controller }: { controller: ThemeController }) {
           role="radio"
           aria-checked={controller.mode === mode}
           data-key={`gallery-theme-${mode}`}
-          className={controller.mode === mode ? 'dev-gallery-theme-option is-selected' : 'dev-gallery-theme-option'}
+          className={
+            controller.mode === mode ? 'dev-gallery-theme-option is-selected' : 'dev-gallery-theme-option'
+          }
           onClick={() => void controller.setMode(mode)}
         >
           {MODE_LABELS[mode]}
@@ -83,7 +96,11 @@ function GalleryContent({ controller }: { controller: ThemeController }) {
           <ul className="dev-gallery-list">
             {gallerySections.map((section) => (
               <li key={section.id}>
-                <a className="dev-gallery-link" href={`#/gallery/${section.id}`} data-key={`gallery-link-${section.id}`}>
+                <a
+                  className="dev-gallery-link"
+                  href={`#/gallery/${section.id}`}
+                  data-key={`gallery-link-${section.id}`}
+                >
                   <span className="taviro-text-body-large">{section.title}</span>
                   <span className="taviro-text-body-small">{section.id}</span>
                 </a>

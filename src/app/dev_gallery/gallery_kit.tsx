@@ -16,7 +16,12 @@ export function GalleryButton({
 }) {
   return (
     <TaviroPressFeedback>
-      <button type="button" className={`gallery-button gallery-button-${tone}`} data-key={dataKey} onClick={onClick}>
+      <button
+        type="button"
+        className={`gallery-button gallery-button-${tone}`}
+        data-key={dataKey}
+        onClick={onClick}
+      >
         {children}
       </button>
     </TaviroPressFeedback>

@@ -1,45 +1,68 @@
 import { render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { AnalyticsElement, AnalyticsElementGroup, AnalyticsScreenView, ProductValueObservation, rectsOverlap } from './analytics_elements';
+import {
+  AnalyticsElement,
+  AnalyticsElementGroup,
+  AnalyticsScreenView,
+  ProductValueObservation,
+  rectsOverlap,
+} from './analytics_elements';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
 import { ProductAnalyticsScope } from './product_analytics_scope';
 import { RecordingProductEventGateway } from './testing/fake_analytics';
 
 function sink() {
-  return new BufferedProductAnalytics({ store: new MemoryClientErrorAnalyticsStore(), gateway: new RecordingProductEventGateway(), market: 'cn' });
+  return new BufferedProductAnalytics({
+    store: new MemoryClientErrorAnalyticsStore(),
+    gateway: new RecordingProductEventGateway(),
+    market: 'cn',
+  });
 }
-const kinds = (s: BufferedProductAnalytics) => s.queuedEvents.map((e) => e.toJson()).map((e) => `${String(e.eventType)}:${String(e.elementId ?? e.screenName)}`);
+const kinds = (s: BufferedProductAnalytics) =>
+  s.queuedEvents
+    .map((e) => e.toJson())
+    .map((e) => `${String(e.eventType)}:${String(e.elementId ?? e.screenName)}`);
 
 describe('analytics views', () => {
   it('record one screen view and one impression under StrictMode, and the click of that impression', async () => {
     const s = sink();
     const view = (
-        <ProductAnalyticsScope analytics={s}>
-          <AnalyticsScreenView screenName="tab.today">
-            <AnalyticsElement
-              screenName="tab.today"
-              elementId="today.ask"
-              builder={(activate) => (
-                <button type="button" data-key="ask" onClick={activate}>
-                  问
-                </button>
-              )}
-            />
-          </AnalyticsScreenView>
-        </ProductAnalyticsScope>
+      <ProductAnalyticsScope analytics={s}>
+        <AnalyticsScreenView screenName="tab.today">
+          <AnalyticsElement
+            screenName="tab.today"
+            elementId="today.ask"
+            builder={(activate) => (
+              <button type="button" data-key="ask" onClick={activate}>
+                问
+              </button>
+            )}
+          />
+        </AnalyticsScreenView>
+      </ProductAnalyticsScope>
     );
     const { rerender } = render(view);
     rerender(view);
     await userEvent.click(screen.getByText('问'));
     await userEvent.click(screen.getByText('问'));
-    expect(kinds(s)).toEqual(['screen_view:tab.today', 'element_impression:today.ask', 'element_click:today.ask']);
+    expect(kinds(s)).toEqual([
+      'screen_view:tab.today',
+      'element_impression:today.ask',
+      'element_click:today.ask',
+    ]);
   });
 
   it('record nothing without a scope, not even into the sink of a scope that went away', async () => {
     const s = sink();
-    const element = <AnalyticsElement screenName="tab.today" elementId="today.ask" builder={(activate) => <button onClick={activate}>问</button>} />;
+    const element = (
+      <AnalyticsElement
+        screenName="tab.today"
+        elementId="today.ask"
+        builder={(activate) => <button onClick={activate}>问</button>}
+      />
+    );
     const { rerender } = render(<ProductAnalyticsScope analytics={s}>{element}</ProductAnalyticsScope>);
     expect(kinds(s)).toEqual(['element_impression:today.ask']);
     rerender(element);
@@ -75,7 +98,13 @@ describe('ProductValueObservation', () => {
     const s = sink();
     let now = new Date('2026-01-15T15:59:00Z'); // 23:59 in UTC+8
     const observation = new ProductValueObservation(() => now);
-    const context = { analytics: s, isMounted: true, isRouteCurrent: true, tickerEnabled: true, lifecycleState: 'resumed' };
+    const context = {
+      analytics: s,
+      isMounted: true,
+      isRouteCurrent: true,
+      tickerEnabled: true,
+      lifecycleState: 'resumed',
+    };
     observation.record(context, 'reziv.listen_30s', 'ask.reziv', 'song-1');
     observation.record(context, 'reziv.listen_30s', 'ask.reziv', 'song-1');
     observation.record(context, 'reziv.listen_30s', 'ask.reziv', 'song-2');

@@ -105,7 +105,10 @@ interface Rect {
 
 /** Whether two rectangles share a positive area (touching edges do not count). */
 export function rectsOverlap(a: Rect, b: Rect): boolean {
-  return Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top);
+  return (
+    Math.min(a.right, b.right) > Math.max(a.left, b.left) &&
+    Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
+  );
 }
 
 /**
@@ -147,7 +150,12 @@ class VisibleImpression {
   private ticking = false;
 
   /** A different sink, screen or element starts a fresh exposure. */
-  update(analytics: ProductAnalytics | null, tickerEnabled: boolean, screenName: string, elementId: string): void {
+  update(
+    analytics: ProductAnalytics | null,
+    tickerEnabled: boolean,
+    screenName: string,
+    elementId: string,
+  ): void {
     this.sink = analytics;
     this.ticking = tickerEnabled;
     const current: Recorded | null = analytics ? { analytics, screenName, elementId } : null;
@@ -198,9 +206,7 @@ class VisibleImpression {
     const scroller = nearestScrollable(box);
     const scrollRect = scroller?.getBoundingClientRect();
     const viewport: Rect =
-      scrollRect && scrollRect.width > 0 && scrollRect.height > 0
-        ? scrollRect
-        : windowRect();
+      scrollRect && scrollRect.width > 0 && scrollRect.height > 0 ? scrollRect : windowRect();
     if (!rectsOverlap(rect, viewport)) return;
     this.exposure = this.sink.trackElementImpression(this.key.elementId!, this.key.screenName);
   }
@@ -223,7 +229,8 @@ export class AnalyticsElementGroup {
     this.analytics = analytics;
     this.exposures.clear();
     if (!analytics || !this.trackImpressionsOnAttach) return;
-    for (const id of this.elementIds) this.exposures.set(id, analytics.trackElementImpression(id, this.screenName));
+    for (const id of this.elementIds)
+      this.exposures.set(id, analytics.trackElementImpression(id, this.screenName));
   }
 
   trackImpression(elementId: string): void {
@@ -275,7 +282,12 @@ export class ProductValueObservation {
   }
 
   /** `record` after the next frame, reading the context then. */
-  afterFrame(context: () => ValueObservationContext, elementId: string, screenName: string, identity = ''): () => void {
+  afterFrame(
+    context: () => ValueObservationContext,
+    elementId: string,
+    screenName: string,
+    identity = '',
+  ): () => void {
     return afterNextFrame(() => this.record(context(), elementId, screenName, identity));
   }
 }

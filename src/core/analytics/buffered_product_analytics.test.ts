@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AnalyticsArgumentError, BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
 import { ClientErrorCode, ClientErrorFeature, ClientErrorKind } from './product_analytics_catalog';
-import { ClientErrorEvent, type JsonObject, type ProductAnalyticsBatchEvent } from './product_analytics_events';
+import {
+  ClientErrorEvent,
+  type JsonObject,
+  type ProductAnalyticsBatchEvent,
+} from './product_analytics_events';
 import { ProductEventGatewayException } from './product_event_gateway';
 import { FakeAnalyticsClock, RecordingProductEventGateway, settle } from './testing/fake_analytics';
 
@@ -56,7 +60,9 @@ describe('BufferedProductAnalytics queue and batches', () => {
     expect(gateway.sizes).toEqual([20, 3, 5]);
     expect(gateway.batches[0]!.events.every((e) => e.schemaVersion === 'product_event@1')).toBe(true);
     expect(gateway.batches[1]!.events.every((e) => e.schemaVersion === 'client_error_event@1')).toBe(true);
-    const productTimes = [...gateway.batches[0]!.events, ...gateway.batches[2]!.events].map((e) => e.clientEventId);
+    const productTimes = [...gateway.batches[0]!.events, ...gateway.batches[2]!.events].map(
+      (e) => e.clientEventId,
+    );
     expect(new Set(productTimes).size).toBe(25);
     expect(sink.queuedEvents).toHaveLength(0);
   });
@@ -95,7 +101,15 @@ describe('BufferedProductAnalytics queue and batches', () => {
   it('bisects a rejected batch of 7 down to the bad event and delivers the rest', async () => {
     const { sink, gateway } = makeSink();
     await sink.restored;
-    const screens = ['tab.today', 'tab.ask', 'tab.rozarodo', 'tab.profile', 'tab.account', 'ask.chat', 'reports.list'];
+    const screens = [
+      'tab.today',
+      'tab.ask',
+      'tab.rozarodo',
+      'tab.profile',
+      'tab.account',
+      'ask.chat',
+      'reports.list',
+    ];
     for (const screen of screens) sink.trackScreenView(screen);
     gateway.respond = (events) =>
       events.some((e) => e.toJson().screenName === 'ask.chat') ? permanent() : Promise.resolve();
@@ -216,8 +230,15 @@ describe('BufferedProductAnalytics stored client errors', () => {
     const clock = new FakeAnalyticsClock(Date.parse('2026-01-15T08:00:00.000Z'));
     const stored = [
       storedError(),
-      storedError({ clientEventId: '11111111-2222-4333-8444-000000000008', occurredAt: '2026-01-07T08:00:00.000Z' }),
-      storedError({ clientEventId: '11111111-2222-4333-8444-000000000009', platform: 'ios', occurredAt: '2026-01-10T01:02:03.123456Z' }),
+      storedError({
+        clientEventId: '11111111-2222-4333-8444-000000000008',
+        occurredAt: '2026-01-07T08:00:00.000Z',
+      }),
+      storedError({
+        clientEventId: '11111111-2222-4333-8444-000000000009',
+        platform: 'ios',
+        occurredAt: '2026-01-10T01:02:03.123456Z',
+      }),
       storedError({ errorCode: 'not_a_code', clientEventId: '11111111-2222-4333-8444-00000000000a' }),
       storedError(),
     ];

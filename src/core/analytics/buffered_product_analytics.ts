@@ -149,16 +149,22 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     if (source !== undefined && source !== null && !isProductAnalyticsElement(source)) {
       throw new AnalyticsArgumentError('source', source);
     }
-    this.enqueue(this.productEvent(ProductAnalyticsEventType.screenView, screenName, { source: source ?? null }));
+    this.enqueue(
+      this.productEvent(ProductAnalyticsEventType.screenView, screenName, { source: source ?? null }),
+    );
   }
 
   trackElementImpression(elementId: string, screenName: string): ProductAnalyticsExposure {
     this.requireScreen(screenName);
     this.requireElement(elementId);
     const exposureId = this.createId();
-    this.enqueue(this.elementEvent(ProductAnalyticsEventType.elementImpression, elementId, screenName, exposureId));
+    this.enqueue(
+      this.elementEvent(ProductAnalyticsEventType.elementImpression, elementId, screenName, exposureId),
+    );
     return new ProductAnalyticsExposure(exposureId, () => {
-      this.enqueue(this.elementEvent(ProductAnalyticsEventType.elementClick, elementId, screenName, exposureId));
+      this.enqueue(
+        this.elementEvent(ProductAnalyticsEventType.elementClick, elementId, screenName, exposureId),
+      );
     });
   }
 
@@ -239,7 +245,10 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     screenName: string,
     exposureId: string,
   ): ProductAnalyticsEvent {
-    if (eventType !== ProductAnalyticsEventType.elementImpression && eventType !== ProductAnalyticsEventType.elementClick) {
+    if (
+      eventType !== ProductAnalyticsEventType.elementImpression &&
+      eventType !== ProductAnalyticsEventType.elementClick
+    ) {
       throw new AnalyticsArgumentError('eventType', eventType);
     }
     return this.productEvent(eventType, screenName, { elementId, exposureId });
@@ -318,7 +327,8 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     try {
       await this.gateway.sendBatch(events);
     } catch (error) {
-      if (!(error instanceof ProductEventGatewayException)) return this.isCurrent(token) ? 'retryable' : 'stale';
+      if (!(error instanceof ProductEventGatewayException))
+        return this.isCurrent(token) ? 'retryable' : 'stale';
       if (!this.isCurrent(token)) return 'stale';
       if (error.kind === ProductEventGatewayFailureKind.retryable) return 'retryable';
       if (events.length === 1 || error.kind === ProductEventGatewayFailureKind.permanentBatch) {

@@ -35,13 +35,23 @@ describe('SettingsClientErrorAnalyticsStore', () => {
     // The next process, a day later, restores it with its original session id.
     clock.nowMs += 86_400_000;
     const gateway = new RecordingProductEventGateway(clock);
-    const second = new BufferedProductAnalytics({ store: new SettingsClientErrorAnalyticsStore(db), gateway, market: 'cn', clock });
+    const second = new BufferedProductAnalytics({
+      store: new SettingsClientErrorAnalyticsStore(db),
+      gateway,
+      market: 'cn',
+      clock,
+    });
     await second.restored;
     expect(second.queuedEvents.map((e) => e.toJson())).toEqual(saved);
 
     // Seven days and a bit after the error, a third process drops it and clears storage.
     clock.nowMs += 6 * 86_400_000 + 1;
-    const third = new BufferedProductAnalytics({ store: new SettingsClientErrorAnalyticsStore(db), gateway, market: 'cn', clock });
+    const third = new BufferedProductAnalytics({
+      store: new SettingsClientErrorAnalyticsStore(db),
+      gateway,
+      market: 'cn',
+      clock,
+    });
     await third.restored;
     await settle();
     expect(third.queuedEvents).toHaveLength(0);

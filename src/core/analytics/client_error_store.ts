@@ -68,7 +68,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export function parseStoredClientErrorEvent(json: JsonObject): ClientErrorAnalyticsEvent | null {
   if (json.schemaVersion !== CLIENT_ERROR_EVENT_SCHEMA) return null;
   const { clientEventId, sessionId, occurredAt } = json;
-  if (typeof clientEventId !== 'string' || typeof sessionId !== 'string' || typeof occurredAt !== 'string') return null;
+  if (typeof clientEventId !== 'string' || typeof sessionId !== 'string' || typeof occurredAt !== 'string')
+    return null;
   if (!UUID.test(clientEventId) || !UUID.test(sessionId)) return null;
   const instant = AnalyticsInstant.parse(occurredAt);
   if (!instant) return null;

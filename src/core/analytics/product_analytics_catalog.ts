@@ -6,7 +6,8 @@ export const ProductAnalyticsEventType = {
   elementClick: 'element_click',
   elementAction: 'element_action',
 } as const;
-export type ProductAnalyticsEventType = (typeof ProductAnalyticsEventType)[keyof typeof ProductAnalyticsEventType];
+export type ProductAnalyticsEventType =
+  (typeof ProductAnalyticsEventType)[keyof typeof ProductAnalyticsEventType];
 
 export const ProductAnalyticsMarket = {
   cn: 'cn',
@@ -23,7 +24,8 @@ export const ProductAnalyticsPlatform = {
   web: 'web',
   unknown: 'unknown',
 } as const;
-export type ProductAnalyticsPlatform = (typeof ProductAnalyticsPlatform)[keyof typeof ProductAnalyticsPlatform];
+export type ProductAnalyticsPlatform =
+  (typeof ProductAnalyticsPlatform)[keyof typeof ProductAnalyticsPlatform];
 
 export const ClientErrorKind = {
   business: 'business',
@@ -263,7 +265,10 @@ export function isProductAnalyticsElement(id: string): boolean {
 }
 
 /** The first member of `values` whose wire value equals `raw`, or null. */
-export function parseWireValue<T extends string>(values: Readonly<Record<string, T>>, raw: unknown): T | null {
+export function parseWireValue<T extends string>(
+  values: Readonly<Record<string, T>>,
+  raw: unknown,
+): T | null {
   if (typeof raw !== 'string') return null;
   for (const value of Object.values(values)) if (value === raw) return value;
   return null;

@@ -43,7 +43,9 @@ describe('environment normalisation', () => {
 
   it('encodes a model of 128 units and trims blanks first', () => {
     expect(encodeAndroidProductAnalyticsModelCode('x'.repeat(128))).toMatch(/^android:[0-9a-f]{16}$/);
-    expect(encodeAndroidProductAnalyticsModelCode(' Pixel 8 ')).toBe(encodeAndroidProductAnalyticsModelCode('Pixel 8'));
+    expect(encodeAndroidProductAnalyticsModelCode(' Pixel 8 ')).toBe(
+      encodeAndroidProductAnalyticsModelCode('Pixel 8'),
+    );
     const hash = fnv1a64Utf8('devtag_zephyr_quorum_bismuth_wx@1:Pixel 8').toString(16).padStart(16, '0');
     expect(encodeAndroidProductAnalyticsModelCode('Pixel 8')).toBe(`android:${hash}`);
   });

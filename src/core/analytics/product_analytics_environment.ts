@@ -11,7 +11,12 @@ export class ProductAnalyticsEnvironment {
   ) {}
 
   get isEmpty(): boolean {
-    return this.deviceModel === null && this.osVersion === null && this.appVersion === null && this.appBuild === null;
+    return (
+      this.deviceModel === null &&
+      this.osVersion === null &&
+      this.appVersion === null &&
+      this.appBuild === null
+    );
   }
 
   toJson(): JsonObject {
@@ -54,8 +59,10 @@ function normalise(raw: string | null | undefined, pattern: RegExp): string | nu
   return trimmed;
 }
 
-export const normaliseOsVersion = (raw: string | null | undefined): string | null => normalise(raw, OS_VERSION);
-export const normaliseAppVersion = (raw: string | null | undefined): string | null => normalise(raw, APP_VERSION);
+export const normaliseOsVersion = (raw: string | null | undefined): string | null =>
+  normalise(raw, OS_VERSION);
+export const normaliseAppVersion = (raw: string | null | undefined): string | null =>
+  normalise(raw, APP_VERSION);
 export const normaliseAppBuild = (raw: string | null | undefined): string | null => normalise(raw, APP_BUILD);
 
 const MODEL_CODE_PREFIX = 'devtag_zephyr_quorum_bismuth_wx@1:';

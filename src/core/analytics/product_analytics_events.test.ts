@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { PRODUCT_ANALYTICS_ELEMENTS, PRODUCT_ANALYTICS_SCREENS, ClientErrorCode } from './product_analytics_catalog';
+import {
+  PRODUCT_ANALYTICS_ELEMENTS,
+  PRODUCT_ANALYTICS_SCREENS,
+  ClientErrorCode,
+} from './product_analytics_catalog';
 import {
   AnalyticsInstant,
   ClientErrorAnalyticsEvent,

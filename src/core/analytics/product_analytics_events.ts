@@ -38,9 +38,10 @@ export class AnalyticsInstant {
 
   /** Parses an ISO 8601 date-time; null when the text is not one. */
   static parse(text: string): AnalyticsInstant | null {
-    const match = /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)(?:[.,](\d{1,9}))?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/.exec(
-      text.trim(),
-    );
+    const match =
+      /^(\d{4}-\d{2}-\d{2})[T ](\d{2}:\d{2}(?::\d{2})?)(?:[.,](\d{1,9}))?(Z|z|[+-]\d{2}(?::?\d{2})?)?$/.exec(
+        text.trim(),
+      );
     if (!match) return null;
     const [, day, clock, fraction = '', zoneRaw] = match;
     const digits = fraction.padEnd(6, '0');
@@ -172,7 +173,8 @@ export class ClientErrorAnalyticsEvent implements ProductAnalyticsBatchEvent {
     };
     if (this.event.screenName !== null) json.screenName = this.event.screenName;
     const correlationId = this.event.correlationId;
-    if (correlationId !== null && isOpaqueCorrelationId(correlationId)) json.correlationId = correlationId.trim();
+    if (correlationId !== null && isOpaqueCorrelationId(correlationId))
+      json.correlationId = correlationId.trim();
     json.schemaVersion = CLIENT_ERROR_EVENT_SCHEMA;
     json.market = this.market;
     json.platform = this.platform;

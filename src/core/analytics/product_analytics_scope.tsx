@@ -16,7 +16,11 @@ export interface ProductAnalyticsScopeProps {
 }
 
 /** Publishes the analytics sink and the route observer; dependents update when either is replaced. */
-export function ProductAnalyticsScope({ analytics, navigatorObserver = null, children }: ProductAnalyticsScopeProps) {
+export function ProductAnalyticsScope({
+  analytics,
+  navigatorObserver = null,
+  children,
+}: ProductAnalyticsScopeProps) {
   const value = useMemo(() => ({ analytics, navigatorObserver }), [analytics, navigatorObserver]);
   return <ProductAnalyticsContext.Provider value={value}>{children}</ProductAnalyticsContext.Provider>;
 }

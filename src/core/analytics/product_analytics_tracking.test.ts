@@ -5,7 +5,11 @@ import { PageRoute, Route } from '../../platform/navigation/route';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { MemoryClientErrorAnalyticsStore } from './client_error_store';
-import { ProductAnalyticsNavigatorObserver, ProductAnalyticsRouteSettings, screenForRouteName } from './product_analytics_navigator_observer';
+import {
+  ProductAnalyticsNavigatorObserver,
+  ProductAnalyticsRouteSettings,
+  screenForRouteName,
+} from './product_analytics_navigator_observer';
 import {
   trackClientErrorSafely,
   trackElementActivation,
@@ -37,7 +41,8 @@ function captureWarnings() {
   });
 }
 
-const apiError = (kind: ApiErrorKind, correlationId: string | null) => new ApiException({ kind, message: 'x', correlationId });
+const apiError = (kind: ApiErrorKind, correlationId: string | null) =>
+  new ApiException({ kind, message: 'x', correlationId });
 
 describe('never-failing trackers', () => {
   it('swallow names outside the catalogues and a missing sink', () => {
@@ -66,7 +71,12 @@ describe('never-failing trackers', () => {
   ])('trackFeatureClientError classifies %o as %s', (error, kind, correlationId) => {
     const s = sink();
     trackFeatureClientError(s, 'reziv_load_failed', 'reziv', 'ask.reziv', error);
-    expect(json(s)[0]).toMatchObject({ feature: 'reziv', errorKind: kind, errorCode: 'reziv_load_failed', screenName: 'ask.reziv' });
+    expect(json(s)[0]).toMatchObject({
+      feature: 'reziv',
+      errorKind: kind,
+      errorCode: 'reziv_load_failed',
+      screenName: 'ask.reziv',
+    });
     expect(json(s)[0]!.correlationId).toBe(correlationId);
   });
 });
@@ -111,12 +121,22 @@ describe('route observer', () => {
     void nav.pushInitial(page({ name: 'home' }));
     void nav.push(page({ name: '/ask/chat' }));
     void nav.push(
-      page(new ProductAnalyticsRouteSettings({ name: '/sandbox-world', screenName: 'sandbox.world', source: 'today.sandbox_world' })),
+      page(
+        new ProductAnalyticsRouteSettings({
+          name: '/sandbox-world',
+          screenName: 'sandbox.world',
+          source: 'today.sandbox_world',
+        }),
+      ),
     );
     nav.pop();
     nav.push(page({ name: '/nowhere' })).catch(() => {});
     nav.pop();
-    void nav.push(page(new ProductAnalyticsRouteSettings({ name: 'x', screenName: 'reports.detail', source: 'bad-source' })));
+    void nav.push(
+      page(
+        new ProductAnalyticsRouteSettings({ name: 'x', screenName: 'reports.detail', source: 'bad-source' }),
+      ),
+    );
     await Promise.resolve();
     expect(json(s).map((e) => [e.screenName, e.source])).toEqual([
       ['ask.chat', undefined],

@@ -63,7 +63,13 @@ export function trackFeatureClientError(
     else if (failure?.kind === 'server') kind = ClientErrorKind.server;
     trackClientErrorSafely(
       analytics,
-      new ClientErrorEvent({ feature, kind, code, screenName, correlationId: failure?.correlationId ?? null }),
+      new ClientErrorEvent({
+        feature,
+        kind,
+        code,
+        screenName,
+        correlationId: failure?.correlationId ?? null,
+      }),
     );
   } catch {
     // See trackClientErrorSafely.

@@ -4,8 +4,12 @@ import { ProductAnalyticsEnvironment } from './product_analytics_environment';
 import { AnalyticsInstant, ProductAnalyticsEvent } from './product_analytics_events';
 import { HttpProductEventGateway, ProductEventGatewayException } from './product_event_gateway';
 
-const apiError = (kind: ApiErrorKind, status: number | null, code: string | null = null, validationFields: string[] = []) =>
-  new ApiException({ kind, message: 'x', status, code, validationFields });
+const apiError = (
+  kind: ApiErrorKind,
+  status: number | null,
+  code: string | null = null,
+  validationFields: string[] = [],
+) => new ApiException({ kind, message: 'x', status, code, validationFields });
 
 const event = new ProductAnalyticsEvent({
   clientEventId: 'e',
@@ -17,7 +21,11 @@ const event = new ProductAnalyticsEvent({
   occurredAt: new AnalyticsInstant(0),
 });
 
-function gatewayWith(post: (path: string, body?: Record<string, unknown>) => Promise<unknown>, loads = { n: 0 }, env: ProductAnalyticsEnvironment | null = null) {
+function gatewayWith(
+  post: (path: string, body?: Record<string, unknown>) => Promise<unknown>,
+  loads = { n: 0 },
+  env: ProductAnalyticsEnvironment | null = null,
+) {
   return new HttpProductEventGateway(
     { postJson: post },
     {
@@ -74,7 +82,9 @@ describe('HttpProductEventGateway', () => {
     [apiError('business', 404), 'permanent'],
   ])('maps %o to %s', async (error, kind) => {
     const gateway = gatewayWith(() => Promise.reject(error));
-    await expect(gateway.sendBatch([event])).rejects.toEqual(new ProductEventGatewayException(kind as 'permanent'));
+    await expect(gateway.sendBatch([event])).rejects.toEqual(
+      new ProductEventGatewayException(kind as 'permanent'),
+    );
     await expect(gateway.sendBatch([event])).rejects.toMatchObject({ kind });
   });
 

@@ -1,5 +1,8 @@
 import { ApiException } from '../network/api_exception';
-import type { ProductAnalyticsEnvironmentProvider, ProductAnalyticsEnvironment } from './product_analytics_environment';
+import type {
+  ProductAnalyticsEnvironmentProvider,
+  ProductAnalyticsEnvironment,
+} from './product_analytics_environment';
 import type { JsonObject, ProductAnalyticsBatchEvent } from './product_analytics_events';
 
 export const PRODUCT_EVENTS_BATCH_PATH = '/api/product-events/batch';
@@ -46,7 +49,9 @@ export function classifyProductEventFailure(error: unknown): ProductEventGateway
     failure.code === 'VALIDATION_ERROR' &&
     failure.validationFields.some((field) => field === 'environment' || field.startsWith('environment.'));
   return new ProductEventGatewayException(
-    environmentRefused ? ProductEventGatewayFailureKind.permanentBatch : ProductEventGatewayFailureKind.permanent,
+    environmentRefused
+      ? ProductEventGatewayFailureKind.permanentBatch
+      : ProductEventGatewayFailureKind.permanent,
   );
 }
 

@@ -283,7 +283,11 @@ describe('release channels', () => {
 
   it('shows nothing and records nothing when the origin cannot be read, even for a package download', async () => {
     const database = AppDatabase.inMemory();
-    const info = new FakePackageInfo({ versionName: '1.3.0', buildNumber: '100', packageName: 'com.lanmo.ai.app' });
+    const info = new FakePackageInfo({
+      versionName: '1.3.0',
+      buildNumber: '100',
+      packageName: 'com.lanmo.ai.app',
+    });
     const check = new AppReleaseCheck({
       database,
       gateway: gatewayOf({

@@ -292,7 +292,11 @@ describe('AppReleaseDownloadController', () => {
     expect(controller.phase).toBe('failed');
     expect(controller.busy).toBe(false);
     expect(logs).toContainEqual(
-      expect.objectContaining({ message: 'app update failed', stage: 'restore', error: 'MissingPluginException' }),
+      expect.objectContaining({
+        message: 'app update failed',
+        stage: 'restore',
+        error: 'MissingPluginException',
+      }),
     );
     controller.dispose();
   });

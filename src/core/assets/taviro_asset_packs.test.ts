@@ -23,7 +23,9 @@ const MANIFEST: Record<string, string[]> = {
     'paper-noise',
     'gender-mark-a',
     'gender-mark-b',
-    ...[1, 2, 3, 4, 5].flatMap((n) => ['background', 'midground', 'foreground', 'mist'].map((p) => `step${n}-${p}`)),
+    ...[1, 2, 3, 4, 5].flatMap((n) =>
+      ['background', 'midground', 'foreground', 'mist'].map((p) => `step${n}-${p}`),
+    ),
   ],
   'profile-home-2p5d': [
     'bamboo-backdrop',
@@ -39,7 +41,15 @@ const MANIFEST: Record<string, string[]> = {
     'avatar-friend',
   ],
   'account-home-2p5d': ['ink-wash-backdrop', 'asset-stage', 'pobo-avatar'],
-  'share-poster-2p5d': ['preview-stage', 'temple-paper', 'poster-seal', 'poster-pobo', 'title-plaque', 'auspicious-burst', 'ink-stroke'],
+  'share-poster-2p5d': [
+    'preview-stage',
+    'temple-paper',
+    'poster-seal',
+    'poster-pobo',
+    'title-plaque',
+    'auspicious-burst',
+    'ink-stroke',
+  ],
 };
 
 const DARK: Record<string, string[]> = {
@@ -50,8 +60,16 @@ const DARK: Record<string, string[]> = {
   'fate-chart-2p5d': ['bazi-chart-stage', 'ziwei-chart-stage', 'xiaoliuren-result-stage'],
   'sign-room-2p5d': [],
   'login-entry-2p5d': ['paper-noise', 'bamboo-shadow'],
-  'onboarding-journey-2p5d': MANIFEST['onboarding-journey-2p5d']!.filter((n) => n === 'paper-noise' || n.startsWith('step')),
-  'profile-home-2p5d': ['bamboo-backdrop', 'dossier-stage', 'relation-empty-stage', 'relation-memory-empty-stage', 'relation-add-hero'],
+  'onboarding-journey-2p5d': MANIFEST['onboarding-journey-2p5d']!.filter(
+    (n) => n === 'paper-noise' || n.startsWith('step'),
+  ),
+  'profile-home-2p5d': [
+    'bamboo-backdrop',
+    'dossier-stage',
+    'relation-empty-stage',
+    'relation-memory-empty-stage',
+    'relation-add-hero',
+  ],
   'account-home-2p5d': ['asset-stage'],
   'share-poster-2p5d': ['preview-stage', 'temple-paper'],
 };
@@ -60,8 +78,14 @@ describe('layered asset packs', () => {
   it('hold exactly the named layers, in order, with dark variants where they have them', () => {
     expect(taviroAssetPacks.map((pack) => pack.name)).toEqual(Object.keys(MANIFEST));
     for (const pack of taviroAssetPacks) {
-      expect(pack.layers.map((l) => l.name), pack.name).toEqual(MANIFEST[pack.name]);
-      expect(pack.layers.filter((l) => l.darkAssetPath !== null).map((l) => l.name), pack.name).toEqual(DARK[pack.name]);
+      expect(
+        pack.layers.map((l) => l.name),
+        pack.name,
+      ).toEqual(MANIFEST[pack.name]);
+      expect(
+        pack.layers.filter((l) => l.darkAssetPath !== null).map((l) => l.name),
+        pack.name,
+      ).toEqual(DARK[pack.name]);
     }
   });
 
@@ -71,10 +95,14 @@ describe('layered asset packs', () => {
       'assets/images/brand/today/today_hero_layer_bg.webp',
       'assets/images/brand/today/today_hero_layer_bg_dark.webp',
     ]);
-    expect(loginEntryPack.requireLayer('paper-noise').pathFor(true)).toBe('assets/images/brand/decor/paper_noise_dark.webp');
+    expect(loginEntryPack.requireLayer('paper-noise').pathFor(true)).toBe(
+      'assets/images/brand/decor/paper_noise_dark.webp',
+    );
     const bamboo = loginEntryPack.requireLayer('bamboo-shadow');
     expect(bamboo.darkAssetPath).toBe(bamboo.assetPath);
-    expect(loginEntryPack.requireLayer('front-mist').pathFor(true)).toBe('assets/images/brand/decor/today_hero_smoke_wisp_1.png');
+    expect(loginEntryPack.requireLayer('front-mist').pathFor(true)).toBe(
+      'assets/images/brand/decor/today_hero_smoke_wisp_1.png',
+    );
     expect(onboardingJourneyPack.requireLayer('step1-background').darkAssetPath).toBe(
       'assets/images/onboarding/layers/step1_background_dark.webp',
     );
@@ -91,7 +119,10 @@ describe('layered asset packs', () => {
   });
 
   it('fails loudly for a layer name that is not in the pack', () => {
-    const pack = new TaviroLayeredAssetPack('demo', [new TaviroLayeredAsset('a', 'assets/images/a.webp'), new TaviroLayeredAsset('a', 'x')]);
+    const pack = new TaviroLayeredAssetPack('demo', [
+      new TaviroLayeredAsset('a', 'assets/images/a.webp'),
+      new TaviroLayeredAsset('a', 'x'),
+    ]);
     expect(pack.requireLayer('a').assetPath).toBe('assets/images/a.webp');
     expect(() => pack.requireLayer('b')).toThrow('Missing layered asset "b" in pack "demo".');
     expect(pack.requireLayer('a').pathFor(true)).toBe('assets/images/a.webp');

@@ -13,7 +13,11 @@ function layerWithDark(name: string, stem: string, ext = 'webp'): TaviroLayeredA
 
 const SMOKE_WISP_1 = 'brand/decor/today_hero_smoke_wisp_1.png';
 const SMOKE_WISP_2 = 'brand/decor/today_hero_smoke_wisp_2.png';
-const PAPER_NOISE = layer('paper-noise', 'brand/decor/paper_noise_light.webp', 'brand/decor/paper_noise_dark.webp');
+const PAPER_NOISE = layer(
+  'paper-noise',
+  'brand/decor/paper_noise_light.webp',
+  'brand/decor/paper_noise_dark.webp',
+);
 const BAMBOO_MIST = 'brand/divination/divination_room_bamboo_mist.webp';
 
 export const todayHomePack = new TaviroLayeredAssetPack('today-home-2p5d', [
@@ -48,7 +52,11 @@ export const divinationRoomPack = new TaviroLayeredAssetPack('divination-room-2p
 ]);
 
 function generatedStage(name: string, stem: string): TaviroLayeredAsset {
-  return layer(name, `brand/decor/generated/${stem}_light_v1.webp`, `brand/decor/generated/${stem}_dark_v1.webp`);
+  return layer(
+    name,
+    `brand/decor/generated/${stem}_light_v1.webp`,
+    `brand/decor/generated/${stem}_dark_v1.webp`,
+  );
 }
 
 export const fateChartPack = new TaviroLayeredAssetPack('fate-chart-2p5d', [
@@ -82,7 +90,9 @@ export const onboardingJourneyPack = new TaviroLayeredAssetPack('onboarding-jour
   layer('gender-mark-a', 'onboarding/gender_mark_a.webp'),
   layer('gender-mark-b', 'onboarding/gender_mark_b.webp'),
   ...[1, 2, 3, 4, 5].flatMap((step) =>
-    ONBOARDING_STEP_PLANES.map((plane) => layerWithDark(`step${step}-${plane}`, `onboarding/layers/step${step}_${plane}`)),
+    ONBOARDING_STEP_PLANES.map((plane) =>
+      layerWithDark(`step${step}-${plane}`, `onboarding/layers/step${step}_${plane}`),
+    ),
   ),
 ]);
 

@@ -34,7 +34,10 @@ export function isAuthFailureCode(code: string | null | undefined): boolean {
   return value !== null && TOKEN_CODES.has(value);
 }
 
-export function isAuthFailureStatus(status: number | null | undefined, code: string | null | undefined): boolean {
+export function isAuthFailureStatus(
+  status: number | null | undefined,
+  code: string | null | undefined,
+): boolean {
   if (status === 401) return true;
   if (status !== 403) return false;
   const value = normalized(code);

@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { FakeMethodChannelBridge, MethodChannel, PlatformException } from '../../platform/method_channel/method_channel';
+import {
+  FakeMethodChannelBridge,
+  MethodChannel,
+  PlatformException,
+} from '../../platform/method_channel/method_channel';
 import type { FetchLike } from '../../platform/http/http_client';
 import {
   AuthException,
@@ -29,7 +33,14 @@ function gatewayOver(fetch: FetchLike, store = memoryStore()) {
     store,
     notifier,
     fetch: async (request) => {
-      bodies.push(request.method === 'GET' ? null : await request.clone().json().catch(() => null));
+      bodies.push(
+        request.method === 'GET'
+          ? null
+          : await request
+              .clone()
+              .json()
+              .catch(() => null),
+      );
       return fetch(request);
     },
   });
@@ -53,13 +64,19 @@ describe('AuthException wording', () => {
     const error = authExceptionFromEnvelope({ success: false, ...body }, status);
     expect(error.kind).toBe(kind);
     expect(error.message).toBe(message);
-    expect(String(error)).toBe(`AuthException(kind=${kind}, code=${error.code}, status=${status}): ${message}`);
+    expect(String(error)).toBe(
+      `AuthException(kind=${kind}, code=${error.code}, status=${status}): ${message}`,
+    );
   });
 
   it.each([
     [() => Promise.resolve(jsonResponse(401, 'no')), 'unauthorized', '登录已过期'],
     [() => Promise.resolve(jsonResponse(503, 'down')), 'server', '服务暂不可用，请稍后重试'],
-    [() => Promise.resolve(jsonResponse(502, '<html>bad gateway</html>')), 'server', '服务暂不可用，请稍后重试'],
+    [
+      () => Promise.resolve(jsonResponse(502, '<html>bad gateway</html>')),
+      'server',
+      '服务暂不可用，请稍后重试',
+    ],
     [() => Promise.resolve(jsonResponse(504, 'gateway timeout')), 'server', '服务暂不可用，请稍后重试'],
     [() => Promise.resolve(jsonResponse(404, 'none')), 'server', '请求失败'],
     [() => Promise.reject(new TypeError('offline')), 'network', '网络异常，请稍后重试'],
@@ -89,27 +106,48 @@ describe('sign-in roads', () => {
     world.state.scenarios.set('auth.captcha', 'required');
     const { gateway, bodies } = gatewayOver(world.fetch, world.store);
     const demand = await authFailure(gateway.requestSmsCode('13800138000'));
-    expect(demand).toMatchObject({ kind: 'rateLimited', code: 'CAPTCHA_REQUIRED', message: '发送过于频繁，请先完成图片验证' });
+    expect(demand).toMatchObject({
+      kind: 'rateLimited',
+      code: 'CAPTCHA_REQUIRED',
+      message: '发送过于频繁，请先完成图片验证',
+    });
     const captchaId = demand.data?.captchaId as string;
     expect(String(demand.data?.captchaImage)).toMatch(/^data:image\/png;base64,/);
     const refreshed = await authFailure(gateway.requestSmsCode('13800138000', { refresh: true }));
     expect(bodies.at(-1)).toEqual({ phone: '13800138000', refreshCaptcha: true });
     expect(refreshed.data?.captchaId).not.toBe(captchaId);
-    await gateway.requestSmsCode('13800138000', { captchaId: refreshed.data?.captchaId as string, captchaCode: '2468' });
+    await gateway.requestSmsCode('13800138000', {
+      captchaId: refreshed.data?.captchaId as string,
+      captchaCode: '2468',
+    });
   });
 
   it('e-mail and Apple sign-in store their providers', async () => {
     const world = fixtureWorld();
     const { gateway } = gatewayOver(world.fetch, world.store);
     await gateway.requestEmailCode('test@roza.app');
-    expect((await gateway.signInWithEmail('test@roza.app', '123456')).account).toMatchObject({ id: 'u_2001', provider: 'email' });
-    expect((await gateway.signInWithApple(' apple-test-identity ')).account).toMatchObject({ id: 'u_3001', provider: 'apple' });
-    await expect(gateway.signInWithApple('  ')).rejects.toMatchObject({ message: 'Apple 登录缺少 identityToken', kind: 'business' });
+    expect((await gateway.signInWithEmail('test@roza.app', '123456')).account).toMatchObject({
+      id: 'u_2001',
+      provider: 'email',
+    });
+    expect((await gateway.signInWithApple(' apple-test-identity ')).account).toMatchObject({
+      id: 'u_3001',
+      provider: 'apple',
+    });
+    await expect(gateway.signInWithApple('  ')).rejects.toMatchObject({
+      message: 'Apple 登录缺少 identityToken',
+      kind: 'business',
+    });
   });
 
   it('an answer with only access_token and a user object reads the account from it', async () => {
     const { gateway, store } = gatewayOver(() =>
-      Promise.resolve(jsonResponse(200, { success: true, data: { access_token: 'at', user: { userId: 9, nickname: 'n' } } })),
+      Promise.resolve(
+        jsonResponse(200, {
+          success: true,
+          data: { access_token: 'at', user: { userId: 9, nickname: 'n' } },
+        }),
+      ),
     );
     const signed = await gateway.signInWithSms('13800138000', '1');
     expect(signed).toMatchObject({ accessToken: 'at', refreshToken: null });
@@ -120,24 +158,43 @@ describe('sign-in roads', () => {
   it.each([
     ['no access token', { user: { id: 'u' } }, '登录响应缺少 accessToken'],
     ['no account id', { accessToken: 'at', user: { nickname: 'n' } }, '登录响应缺少用户信息'],
-    ['an object access token', { accessToken: { value: 'at' }, user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
+    [
+      'an object access token',
+      { accessToken: { value: 'at' }, user: { id: 'u' } },
+      '登录响应格式异常，请稍后重试',
+    ],
     ['a numeric access_token', { access_token: 12345, user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
-    ['a numeric refresh token', { accessToken: 'at', refreshToken: 7, user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
-    ['a list refresh_token', { accessToken: 'at', refresh_token: ['rt'], user: { id: 'u' } }, '登录响应格式异常，请稍后重试'],
+    [
+      'a numeric refresh token',
+      { accessToken: 'at', refreshToken: 7, user: { id: 'u' } },
+      '登录响应格式异常，请稍后重试',
+    ],
+    [
+      'a list refresh_token',
+      { accessToken: 'at', refresh_token: ['rt'], user: { id: 'u' } },
+      '登录响应格式异常，请稍后重试',
+    ],
     ['an object account id', { accessToken: 'at', user: { id: { v: 1 } } }, '登录响应格式异常，请稍后重试'],
-    ['a boolean user id', { accessToken: 'at', user: { id: 'u', userId: true } }, '登录响应格式异常，请稍后重试'],
+    [
+      'a boolean user id',
+      { accessToken: 'at', user: { id: 'u', userId: true } },
+      '登录响应格式异常，请稍后重试',
+    ],
   ])('a sign-in answer with %s is a server failure and stores nothing', async (_, data, message) => {
     const { gateway, store } = gatewayOver(() => Promise.resolve(jsonResponse(200, { success: true, data })));
     await expect(gateway.signInWithSms('1', '2')).rejects.toMatchObject({ kind: 'server', message });
     expect(await store.read()).toBeNull();
   });
 
-  it('the fixture\'s mistyped-token answer fails the sign-in and leaves the stored session as it was', async () => {
+  it("the fixture's mistyped-token answer fails the sign-in and leaves the stored session as it was", async () => {
     const world = fixtureWorld();
     const { gateway, store } = gatewayOver(world.fetch, world.store);
     const signed = await gateway.signInWithSms('13800138000', '123456');
     world.state.scenarios.set('auth.login', 'mistyped');
-    await expect(gateway.signInWithSms('13900139000', '123456')).rejects.toMatchObject({ kind: 'server', message: '登录响应格式异常，请稍后重试' });
+    await expect(gateway.signInWithSms('13900139000', '123456')).rejects.toMatchObject({
+      kind: 'server',
+      message: '登录响应格式异常，请稍后重试',
+    });
     expect((await store.read())?.toJson()).toEqual(signed.toJson());
   });
 
@@ -153,7 +210,9 @@ describe('sign-in roads', () => {
       if (method === 'clear') disk = null;
       return null;
     });
-    const storage = new MethodChannelAuthTokenStorage(new MethodChannel('lanmo_ai_app/auth_token_store', bridge));
+    const storage = new MethodChannelAuthTokenStorage(
+      new MethodChannel('lanmo_ai_app/auth_token_store', bridge),
+    );
     const world = fixtureWorld();
     const { gateway, store } = gatewayOver(world.fetch, new PersistentAuthTokenStore(storage));
     refuse = true;
@@ -171,19 +230,32 @@ describe('sign-in roads', () => {
 
   it('Apple identity tokens come from the native channel', async () => {
     const answering = new MethodChannelAppleIdentityTokenProvider(
-      new MethodChannel('lanmo_ai_app/apple_sign_in', new FakeMethodChannelBridge().on('lanmo_ai_app/apple_sign_in', () => ' tok ')),
+      new MethodChannel(
+        'lanmo_ai_app/apple_sign_in',
+        new FakeMethodChannelBridge().on('lanmo_ai_app/apple_sign_in', () => ' tok '),
+      ),
     );
     expect(await answering.identityToken()).toBe('tok');
-    const missing = new MethodChannelAppleIdentityTokenProvider(new MethodChannel('lanmo_ai_app/apple_sign_in', new FakeMethodChannelBridge()));
-    await expect(missing.identityToken()).rejects.toMatchObject({ message: 'Apple 登录暂未开放，请先使用其他登录方式。' });
+    const missing = new MethodChannelAppleIdentityTokenProvider(
+      new MethodChannel('lanmo_ai_app/apple_sign_in', new FakeMethodChannelBridge()),
+    );
+    await expect(missing.identityToken()).rejects.toMatchObject({
+      message: 'Apple 登录暂未开放，请先使用其他登录方式。',
+    });
     const empty = new MethodChannelAppleIdentityTokenProvider(
-      new MethodChannel('lanmo_ai_app/apple_sign_in', new FakeMethodChannelBridge().on('lanmo_ai_app/apple_sign_in', () => null)),
+      new MethodChannel(
+        'lanmo_ai_app/apple_sign_in',
+        new FakeMethodChannelBridge().on('lanmo_ai_app/apple_sign_in', () => null),
+      ),
     );
     await expect(empty.identityToken()).rejects.toMatchObject({ message: 'Apple 登录未返回 identityToken' });
     const cancelled = new MethodChannelAppleIdentityTokenProvider(
-      new MethodChannel('lanmo_ai_app/apple_sign_in', new FakeMethodChannelBridge().on('lanmo_ai_app/apple_sign_in', () => {
-        throw new PlatformException('APPLE_SIGN_IN_CANCELED');
-      })),
+      new MethodChannel(
+        'lanmo_ai_app/apple_sign_in',
+        new FakeMethodChannelBridge().on('lanmo_ai_app/apple_sign_in', () => {
+          throw new PlatformException('APPLE_SIGN_IN_CANCELED');
+        }),
+      ),
     );
     await expect(cancelled.identityToken()).rejects.toBeInstanceOf(PlatformException);
   });
@@ -201,7 +273,13 @@ describe('restore and sign-out', () => {
     const world = fixtureWorld();
     const { gateway, store } = gatewayOver(world.fetch, world.store);
     const signed = await gateway.signInWithSms('13800138000', '123456');
-    await world.fixtureFetch(new Request('http://f/api/__test/auth/expire', { method: 'POST', body: JSON.stringify({ accessToken: signed.accessToken }), headers: { 'content-type': 'application/json' } }));
+    await world.fixtureFetch(
+      new Request('http://f/api/__test/auth/expire', {
+        method: 'POST',
+        body: JSON.stringify({ accessToken: signed.accessToken }),
+        headers: { 'content-type': 'application/json' },
+      }),
+    );
     const restored = await gateway.restore();
     expect(restored?.account.id).toBe('u_1001');
     expect(restored?.accessToken).not.toBe(signed.accessToken);
@@ -212,7 +290,10 @@ describe('restore and sign-out', () => {
     ['a 502 envelope', { status: 502, code: 'BAD_GATEWAY', message: 'Bad Gateway' }],
     ['a 504 envelope', { status: 504, code: 'GATEWAY_TIMEOUT', message: '网关超时' }],
     ['a 404 envelope', { status: 404, code: 'RESOURCE_NOT_FOUND', message: '资源不存在' }],
-    ['a 200 envelope with success false', { status: 200, code: 'MAINTENANCE', message: 'down for maintenance' }],
+    [
+      'a 200 envelope with success false',
+      { status: 200, code: 'MAINTENANCE', message: 'down for maintenance' },
+    ],
     ['a 403 envelope without an auth code', { status: 403, code: 'FORBIDDEN', message: 'Forbidden' }],
     ['a 429 envelope', { status: 429, code: 'SLOW_DOWN', message: 'slow' }],
   ])('restore answered with %s keeps the stored session and notifies nobody', async (_, fault) => {
@@ -231,7 +312,12 @@ describe('restore and sign-out', () => {
     const world = fixtureWorld();
     const { gateway, store } = gatewayOver(world.fetch, world.store);
     const signed = await gateway.signInWithSms('13800138000', '123456');
-    world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, status: 401, code: 'TOKEN_EXPIRED' });
+    world.state.faults.push({
+      route: 'GET /api/auth/user-info',
+      count: 1,
+      status: 401,
+      code: 'TOKEN_EXPIRED',
+    });
     world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, status: 502 });
     const restored = await gateway.restore();
     expect(restored?.account.id).toBe('u_1001');
@@ -242,22 +328,33 @@ describe('restore and sign-out', () => {
   it.each([
     ['the refresh token is rejected', 'reject' as const, 'rt'],
     ['there is no refresh token', null, null],
-  ])('restore whose session the server rejects (%s) signs out as a forced sign-out', async (_, refreshScenario, refresh) => {
-    const world = fixtureWorld();
-    const { gateway, store, notifier } = gatewayOver(world.fetch, world.store);
-    const signed = await gateway.signInWithSms('13800138000', '123456');
-    if (refresh === null) await store.write(new AuthSession({ ...signed, refreshToken: null }));
-    await world.fixtureFetch(new Request('http://f/api/__test/auth/expire', { method: 'POST', body: JSON.stringify({ accessToken: signed.accessToken }), headers: { 'content-type': 'application/json' } }));
-    if (refreshScenario) world.state.scenarios.set('auth.refresh', refreshScenario);
-    const order: string[] = [];
-    notifier.addListener(() => order.push(`notified, store ${store.currentSession === null ? 'empty' : 'full'}`));
-    notifier.registerSessionArtifactCleanup(() => {
-      order.push('cleaned');
-    });
-    expect(await gateway.restore()).toBeNull();
-    expect(await store.read()).toBeNull();
-    expect(order).toEqual(['cleaned', 'notified, store empty']);
-  });
+  ])(
+    'restore whose session the server rejects (%s) signs out as a forced sign-out',
+    async (_, refreshScenario, refresh) => {
+      const world = fixtureWorld();
+      const { gateway, store, notifier } = gatewayOver(world.fetch, world.store);
+      const signed = await gateway.signInWithSms('13800138000', '123456');
+      if (refresh === null) await store.write(new AuthSession({ ...signed, refreshToken: null }));
+      await world.fixtureFetch(
+        new Request('http://f/api/__test/auth/expire', {
+          method: 'POST',
+          body: JSON.stringify({ accessToken: signed.accessToken }),
+          headers: { 'content-type': 'application/json' },
+        }),
+      );
+      if (refreshScenario) world.state.scenarios.set('auth.refresh', refreshScenario);
+      const order: string[] = [];
+      notifier.addListener(() =>
+        order.push(`notified, store ${store.currentSession === null ? 'empty' : 'full'}`),
+      );
+      notifier.registerSessionArtifactCleanup(() => {
+        order.push('cleaned');
+      });
+      expect(await gateway.restore()).toBeNull();
+      expect(await store.read()).toBeNull();
+      expect(order).toEqual(['cleaned', 'notified, store empty']);
+    },
+  );
 
   it('user info rotates the token before merging, and keeps the new token', async () => {
     const world = fixtureWorld();

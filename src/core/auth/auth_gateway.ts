@@ -37,7 +37,13 @@ export class AuthException extends Error {
   readonly kind: AuthFailureKind;
   readonly data: Readonly<Json> | null;
 
-  constructor(fields: { message: string; kind: AuthFailureKind; code?: string | null; status?: number | null; data?: Json | null }) {
+  constructor(fields: {
+    message: string;
+    kind: AuthFailureKind;
+    code?: string | null;
+    status?: number | null;
+    data?: Json | null;
+  }) {
     super(fields.message);
     this.name = 'AuthException';
     this.kind = fields.kind;
@@ -125,7 +131,8 @@ export function authExceptionFromEnvelope(body: Json, status: number | null): Au
   const code = jsonText(body.code);
   let message = jsonText(body.errorMessage) ?? jsonText(body.message);
   if (isServerFailureStatus(status)) message = AuthMessages.server;
-  else if (code === 'VALIDATION_ERROR' || code === 'VALIDATION_INTERNAL_ERROR') message = AuthMessages.validation;
+  else if (code === 'VALIDATION_ERROR' || code === 'VALIDATION_INTERNAL_ERROR')
+    message = AuthMessages.validation;
   else if (message === null || !hasChinese(message)) {
     if (isAuthFailureStatus(status, code)) message = AuthMessages.sessionExpired;
     else if (status === 429) message = AuthMessages.rateLimited;
@@ -146,8 +153,10 @@ export function authExceptionFromHttpFailure(failure: HttpFailure): AuthExceptio
   if (response && isObject(response.data) && response.data.success === false) {
     return authExceptionFromEnvelope(response.data, response.status);
   }
-  if (status === 401) return new AuthException({ message: AuthMessages.sessionExpiredShort, kind: 'unauthorized', status });
-  if (isServerFailureStatus(status)) return new AuthException({ message: AuthMessages.server, kind: 'server', status });
+  if (status === 401)
+    return new AuthException({ message: AuthMessages.sessionExpiredShort, kind: 'unauthorized', status });
+  if (isServerFailureStatus(status))
+    return new AuthException({ message: AuthMessages.server, kind: 'server', status });
   if (failure.isTimeout || failure.type === 'connectionError') {
     return new AuthException({ message: AuthMessages.network, kind: 'network', status });
   }
@@ -156,7 +165,8 @@ export function authExceptionFromHttpFailure(failure: HttpFailure): AuthExceptio
 
 function unwrap(response: HttpResponse): Json {
   const body = response.data;
-  if (!isObject(body)) throw new AuthException({ message: AuthMessages.server, kind: 'server', status: response.status });
+  if (!isObject(body))
+    throw new AuthException({ message: AuthMessages.server, kind: 'server', status: response.status });
   if (body.success === false) throw authExceptionFromEnvelope(body, response.status);
   return isObject(body.data) ? body.data : {};
 }
@@ -170,7 +180,11 @@ function firstText(source: Json, keys: readonly string[]): string | null {
 }
 
 /** The account an answer describes, each field falling back to `fallback`'s. */
-export function accountFromData(data: Json, provider: AuthProvider, fallback?: AuthAccount | null): AuthAccount {
+export function accountFromData(
+  data: Json,
+  provider: AuthProvider,
+  fallback?: AuthAccount | null,
+): AuthAccount {
   const source = isObject(data.user) ? data.user : data;
   return new AuthAccount({
     id: firstText(source, ['id', 'userId', 'openid', 'openId']) ?? fallback?.id ?? '',
@@ -197,7 +211,8 @@ function _errorType(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-const malformedLogin = (): AuthException => new AuthException({ message: AuthMessages.malformedLogin, kind: 'server' });
+const malformedLogin = (): AuthException =>
+  new AuthException({ message: AuthMessages.malformedLogin, kind: 'server' });
 
 /**
  * A token that is not a string would be stored as the text of an object or a number and then be
@@ -250,7 +265,12 @@ export class HttpAuthGateway implements AuthGateway {
     });
   }
 
-  private async send(method: 'GET' | 'POST', path: string, body?: Json, session?: AuthSession): Promise<HttpResponse> {
+  private async send(
+    method: 'GET' | 'POST',
+    path: string,
+    body?: Json,
+    session?: AuthSession,
+  ): Promise<HttpResponse> {
     let response: HttpResponse;
     try {
       response = await this.http.request(method, path, {
@@ -299,14 +319,16 @@ export class HttpAuthGateway implements AuthGateway {
 
   async signInWithApple(identityToken: string): Promise<AuthSession> {
     const token = jsonText(identityToken);
-    if (token === null) throw new AuthException({ message: AuthMessages.appleMissingToken, kind: 'business' });
+    if (token === null)
+      throw new AuthException({ message: AuthMessages.appleMissingToken, kind: 'business' });
     const data = unwrap(await this.send('POST', '/api/auth/apple-login', compact({ identityToken: token })));
     return this.storeLoginSession(data, 'apple');
   }
 
   private async storeLoginSession(data: Json, provider: AuthProvider): Promise<AuthSession> {
     const accessToken = tokenText(data, ['accessToken', 'access_token']);
-    if (accessToken === null) throw new AuthException({ message: AuthMessages.missingAccessToken, kind: 'server' });
+    if (accessToken === null)
+      throw new AuthException({ message: AuthMessages.missingAccessToken, kind: 'server' });
     const refreshToken = tokenText(data, ['refreshToken', 'refresh_token']);
     accountIdsWellTyped(data);
     accountIdRequired(data);

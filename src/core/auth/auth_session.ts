@@ -15,7 +15,8 @@ export function jsonText(value: unknown): string | null {
   if (value === null || value === undefined) return null;
   let text: string;
   if (typeof value === 'string') text = value;
-  else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') text = String(value);
+  else if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    text = String(value);
   else text = JSON.stringify(value);
   const trimmed = text.trim();
   return trimmed === '' ? null : trimmed;
@@ -144,7 +145,11 @@ export class AuthSession {
   }
 
   /** Keeps every value not given; the expiry always stays. */
-  copyWith(changes: { accessToken?: string; refreshToken?: string | null; account?: AuthAccount }): AuthSession {
+  copyWith(changes: {
+    accessToken?: string;
+    refreshToken?: string | null;
+    account?: AuthAccount;
+  }): AuthSession {
     return new AuthSession({
       accessToken: changes.accessToken ?? this.accessToken,
       refreshToken: changes.refreshToken !== undefined ? changes.refreshToken : this.refreshToken,

@@ -8,11 +8,17 @@ import { MethodChannelAuthTokenStorage, PersistentAuthTokenStore } from './auth_
 /** A store whose channel has no native side, so the process-memory copy serves. */
 export function memoryStore(): PersistentAuthTokenStore {
   return new PersistentAuthTokenStore(
-    new MethodChannelAuthTokenStorage(new MethodChannel('lanmo_ai_app/auth_token_store', new FakeMethodChannelBridge())),
+    new MethodChannelAuthTokenStorage(
+      new MethodChannel('lanmo_ai_app/auth_token_store', new FakeMethodChannelBridge()),
+    ),
   );
 }
 
-export function session(accountId: string, accessToken: string, refreshToken: string | null = `rt-${accountId}`): AuthSession {
+export function session(
+  accountId: string,
+  accessToken: string,
+  refreshToken: string | null = `rt-${accountId}`,
+): AuthSession {
   return new AuthSession({
     accessToken,
     refreshToken,

@@ -89,7 +89,8 @@ export class PersistentAuthTokenStore {
       await this.storage.clear();
       return null;
     }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return this.finishLoad(null);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded))
+      return this.finishLoad(null);
     return this.finishLoad(AuthSession.fromJson(decoded as Record<string, unknown>));
   }
 

@@ -18,10 +18,16 @@ function refresherWith(answer: FetchLike) {
 
 describe('TokenRefresher', () => {
   it('concurrent callers share one call and one result', async () => {
-    const world = refresherWith(() => Promise.resolve(jsonResponse(200, { success: true, data: { accessToken: 'n' } })));
+    const world = refresherWith(() =>
+      Promise.resolve(jsonResponse(200, { success: true, data: { accessToken: 'n' } })),
+    );
     await world.store.write(session('A', 'o'));
     const other = new TokenRefresher(world.store);
-    const results = await Promise.all([world.refresher.refreshSession(), other.refreshSession(), world.refresher.refreshSession()]);
+    const results = await Promise.all([
+      world.refresher.refreshSession(),
+      other.refreshSession(),
+      world.refresher.refreshSession(),
+    ]);
     expect(world.calls).toHaveLength(1);
     expect(new Set(results).size).toBe(1);
     expect(results[0]?.success).toBe(true);
@@ -41,7 +47,12 @@ describe('TokenRefresher', () => {
   it.each([
     ['401', () => jsonResponse(401, { success: false, code: 'X' }), 'invalidRefreshToken', true],
     ['400', () => jsonResponse(400, 'bad'), 'invalidRefreshToken', true],
-    ['200 with a token code in odd case', () => jsonResponse(200, { success: false, code: ' token_expired ' }), 'invalidRefreshToken', true],
+    [
+      '200 with a token code in odd case',
+      () => jsonResponse(200, { success: false, code: ' token_expired ' }),
+      'invalidRefreshToken',
+      true,
+    ],
     ['200 with another code', () => jsonResponse(200, { success: false, code: 'OOPS' }), 'server', false],
     ['502', () => jsonResponse(502, 'bad gateway'), 'server', false],
     ['200 without a token', () => jsonResponse(200, { success: true, data: {} }), 'server', false],
@@ -61,7 +72,9 @@ describe('TokenRefresher', () => {
   });
 
   it('an answer with only access_token keeps refresh token, expiry and account', async () => {
-    const world = refresherWith(() => Promise.resolve(jsonResponse(200, { success: true, data: { access_token: ' n ' } })));
+    const world = refresherWith(() =>
+      Promise.resolve(jsonResponse(200, { success: true, data: { access_token: ' n ' } })),
+    );
     await world.store.write(session('A', 'o'));
     expect((await world.refresher.refreshSession()).success).toBe(true);
     expect((await world.store.read())?.toJson()).toEqual(session('A', 'n').toJson());

@@ -162,7 +162,10 @@ export class TokenRefresher {
     this.coordinator = TokenRefresher.coordinatorFor(store, options);
   }
 
-  private static coordinatorFor(store: PersistentAuthTokenStore, options: BackendTransportOptions): TokenRefreshCoordinator {
+  private static coordinatorFor(
+    store: PersistentAuthTokenStore,
+    options: BackendTransportOptions,
+  ): TokenRefreshCoordinator {
     let coordinator = coordinators.get(store);
     if (!coordinator) {
       coordinator = new TokenRefreshCoordinator(store, options);

@@ -73,11 +73,13 @@ export const ApiConfig = {
     const trimmed = raw.trim();
     const uri = parseUri(trimmed);
     // Port 0 names no service: it is no address at all, like a port above 65535.
-    if (!uri || uri.host === '' || uri.scheme === null || uri.port === 0) throw new ConfigStateError(ABSOLUTE_MESSAGE);
+    if (!uri || uri.host === '' || uri.scheme === null || uri.port === 0)
+      throw new ConfigStateError(ABSOLUTE_MESSAGE);
     if (uri.scheme !== 'http' && uri.scheme !== 'https') throw new ConfigStateError(SCHEME_MESSAGE);
     // Credentials in the URL would travel in every request and end up in logs.
     if (uri.userInfo !== null) throw new ConfigStateError(USER_INFO_MESSAGE);
-    if (uri.scheme === 'http' && !LOOPBACK_HOSTS.has(uri.host)) throw new ConfigStateError(LOOPBACK_HTTP_MESSAGE);
+    if (uri.scheme === 'http' && !LOOPBACK_HOSTS.has(uri.host))
+      throw new ConfigStateError(LOOPBACK_HTTP_MESSAGE);
     // Trailing slashes alone are not a path: they are trimmed from the result below.
     if (!/^\/*$/.test(uri.path) || uri.query !== null || uri.fragment !== null) {
       throw new ConfigStateError(ORIGIN_MESSAGE);
@@ -92,7 +94,8 @@ export const ApiConfig = {
     const ok =
       uri !== null &&
       uri.host !== '' &&
-      (uri.scheme === 'https' || (uri.scheme === 'http' && (uri.host === 'localhost' || uri.host === '127.0.0.1'))) &&
+      (uri.scheme === 'https' ||
+        (uri.scheme === 'http' && (uri.host === 'localhost' || uri.host === '127.0.0.1'))) &&
       uri.userInfo === null &&
       uri.port !== 0 &&
       (uri.path === '' || uri.path === '/') &&

@@ -22,9 +22,11 @@ describe('DefaultAppUrlLauncher', () => {
   });
 
   it('answers false when the platform refuses or fails', async () => {
-    expect(await new DefaultAppUrlLauncher(() => Promise.resolve(false)).openExternalUrl('https://a.b')).toBe(false);
-    expect(await new DefaultAppUrlLauncher(() => Promise.reject(new Error('x'))).openExternalUrl('https://a.b')).toBe(
+    expect(await new DefaultAppUrlLauncher(() => Promise.resolve(false)).openExternalUrl('https://a.b')).toBe(
       false,
     );
+    expect(
+      await new DefaultAppUrlLauncher(() => Promise.reject(new Error('x'))).openExternalUrl('https://a.b'),
+    ).toBe(false);
   });
 });

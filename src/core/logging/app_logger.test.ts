@@ -45,7 +45,11 @@ describe('AppLogger records', () => {
 
   it('drops sensitive keys at every depth of objects and lists, and keeps the rest as given', () => {
     const record = AppLogger.buildRecord('x', {
-      request: { path: '/api/auth/sms/login', headers: { Authorization: 'Bearer t', Accept: 'json' }, body: { phone: '138', code: null } },
+      request: {
+        path: '/api/auth/sms/login',
+        headers: { Authorization: 'Bearer t', Accept: 'json' },
+        body: { phone: '138', code: null },
+      },
       attempts: [{ accessToken: 't', n: 1 }, [{ email: 'a@b.c', ok: true }], 'plain', null],
     });
     expect(record).toEqual({
@@ -63,11 +67,18 @@ describe('AppLogger records', () => {
     list.push(list);
     const shared = { v: 1 };
     const record = AppLogger.buildRecord('x', { loop, list, pair: [shared, shared] } as unknown as LogFields);
-    expect(record).toEqual({ message: 'x', loop: { name: 'loop', self: '[Circular]' }, list: ['a', '[Circular]'], pair: [{ v: 1 }, { v: 1 }] });
+    expect(record).toEqual({
+      message: 'x',
+      loop: { name: 'loop', self: '[Circular]' },
+      list: ['a', '[Circular]'],
+      pair: [{ v: 1 }, { v: 1 }],
+    });
     const deep: Record<string, unknown> = {};
     let cursor = deep;
-    for (let i = 0; i < 100; i += 1) cursor = (cursor.next = {});
-    expect(JSON.stringify(AppLogger.buildRecord('deep', { deep } as unknown as LogFields))).toContain('[Truncated]');
+    for (let i = 0; i < 100; i += 1) cursor = cursor.next = {};
+    expect(JSON.stringify(AppLogger.buildRecord('deep', { deep } as unknown as LogFields))).toContain(
+      '[Truncated]',
+    );
   });
 
   it('reads exactly message and fields without package information, and adds version info when known', () => {

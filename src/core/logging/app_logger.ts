@@ -1,6 +1,7 @@
 /** Structured JSON logging: one record a line, under the name LanmoApp. */
 
-export type LogValue = string | number | boolean | null | undefined | readonly LogValue[] | { [key: string]: LogValue };
+export type LogValue =
+  string | number | boolean | null | undefined | readonly LogValue[] | { [key: string]: LogValue };
 export type LogFields = Record<string, LogValue>;
 export type LogRecord = Record<string, LogValue>;
 

@@ -2,7 +2,13 @@ import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from '
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { Curves, FlippedCurve, type Curve } from '../../platform/animation/curves';
 import { useAnimatedStyle } from '../../platform/animation/use_animated_style';
-import { PageRoute, type Route, type RouteSettings, type RouteTransitionProps, type SecondaryTransition } from '../../platform/navigation/route';
+import {
+  PageRoute,
+  type Route,
+  type RouteSettings,
+  type RouteTransitionProps,
+  type SecondaryTransition,
+} from '../../platform/navigation/route';
 import './taviro_page_route.css';
 
 export interface TaviroPageRouteOptions {
@@ -40,9 +46,14 @@ function handlesOwnExit(route: Route): boolean {
 
 function SlideTransition({ route, animation, children }: RouteTransitionProps) {
   const pageRef = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ pointer: number; startX: number; width: number; lastX: number; lastT: number; v: number } | null>(
-    null,
-  );
+  const drag = useRef<{
+    pointer: number;
+    startX: number;
+    width: number;
+    lastX: number;
+    lastT: number;
+    v: number;
+  } | null>(null);
   const navigator = route.navigator;
 
   useAnimatedStyle(pageRef, [animation], (element) => {
@@ -54,7 +65,14 @@ function SlideTransition({ route, animation, children }: RouteTransitionProps) {
   const onDown = (event: ReactPointerEvent<HTMLDivElement>): void => {
     if (!navigator || !route.isCurrent || route.isFirst || route.popDisposition === 'doNotPop') return;
     const width = pageRef.current?.getBoundingClientRect().width ?? 390;
-    drag.current = { pointer: event.pointerId, startX: event.clientX, width, lastX: event.clientX, lastT: event.timeStamp, v: 0 };
+    drag.current = {
+      pointer: event.pointerId,
+      startX: event.clientX,
+      width,
+      lastX: event.clientX,
+      lastT: event.timeStamp,
+      v: 0,
+    };
     event.currentTarget.setPointerCapture?.(event.pointerId);
     navigator.didStartUserGesture();
   };
@@ -143,6 +161,9 @@ export class TaviroPageRoute<T = unknown> extends PageRoute<T> {
 }
 
 /** A page route that follows the platform's reduced-motion setting at the moment it is created. */
-export function taviroPageRoute<T = unknown>(builder: () => ReactNode, settings?: RouteSettings): TaviroPageRoute<T> {
+export function taviroPageRoute<T = unknown>(
+  builder: () => ReactNode,
+  settings?: RouteSettings,
+): TaviroPageRoute<T> {
   return new TaviroPageRoute<T>({ builder, settings, reduceMotion: accessibilityFlags.disableAnimations });
 }

@@ -21,7 +21,9 @@ describe('TaviroPressFeedback', () => {
     const button = getByRole('button');
     fireEvent.pointerDown(button);
     expect(pressWrapper(container).style.transform).toBe('scale(0.985)');
-    expect(container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-opacity"]')!.style.opacity).toBe('0.96');
+    expect(
+      container.querySelector<HTMLElement>('[data-key="taviro-press-feedback-opacity"]')!.style.opacity,
+    ).toBe('0.96');
     fireEvent.pointerCancel(button);
     expect(pressWrapper(container).style.transform).toBe('scale(1)');
     fireEvent.click(button);

@@ -21,17 +21,87 @@ async function caught(promise: Promise<unknown>): Promise<ApiException> {
 }
 
 describe('failure mapping', () => {
-  const cases: { name: string; fetch: FetchLike; kind: string; message: string; status?: number | null; code?: string | null }[] = [
-    { name: 'guest 401 with envelope message', fetch: failing(() => jsonResponse(401, { success: false, code: 'UNAUTHORIZED', message: '请先登录' })), kind: 'unauthorized', message: '请先登录', status: 401, code: 'UNAUTHORIZED' },
-    { name: 'guest 401 without envelope', fetch: failing(() => jsonResponse(401, 'nope')), kind: 'unauthorized', message: '登录已过期，请重新登录', status: 401 },
-    { name: '403 with another code', fetch: failing(() => jsonResponse(403, { success: false, code: 'FORBIDDEN', message: '无权访问' })), kind: 'business', message: '无权访问', status: 403 },
-    { name: '302 redirect', fetch: failing(() => jsonResponse(302, 'moved')), kind: 'server', message: '请求重定向异常，请稍后重试', status: 302 },
-    { name: '404 without envelope', fetch: failing(() => jsonResponse(404, 'missing')), kind: 'business', message: '请求失败', status: 404 },
-    { name: '503', fetch: failing(() => jsonResponse(503, 'down')), kind: 'server', message: '服务暂不可用，请稍后重试', status: 503 },
-    { name: '500 envelope keeps fixed text', fetch: failing(() => jsonResponse(500, { success: false, code: 'BOOM', message: 'x' })), kind: 'server', message: '服务暂不可用，请稍后重试', status: 500, code: 'BOOM' },
-    { name: 'connection failure', fetch: () => Promise.reject(new TypeError('offline')), kind: 'network', message: '网络异常，请稍后重试', status: null },
-    { name: 'non-envelope 200 text', fetch: failing(() => jsonResponse(200, 'hello')), kind: 'parse', message: '响应格式异常，请稍后重试', status: null },
-    { name: '200 envelope business failure', fetch: failing(() => jsonResponse(200, { success: false, code: 'QUOTA', message: '次数已用完' })), kind: 'business', message: '次数已用完', status: null, code: 'QUOTA' },
+  const cases: {
+    name: string;
+    fetch: FetchLike;
+    kind: string;
+    message: string;
+    status?: number | null;
+    code?: string | null;
+  }[] = [
+    {
+      name: 'guest 401 with envelope message',
+      fetch: failing(() => jsonResponse(401, { success: false, code: 'UNAUTHORIZED', message: '请先登录' })),
+      kind: 'unauthorized',
+      message: '请先登录',
+      status: 401,
+      code: 'UNAUTHORIZED',
+    },
+    {
+      name: 'guest 401 without envelope',
+      fetch: failing(() => jsonResponse(401, 'nope')),
+      kind: 'unauthorized',
+      message: '登录已过期，请重新登录',
+      status: 401,
+    },
+    {
+      name: '403 with another code',
+      fetch: failing(() => jsonResponse(403, { success: false, code: 'FORBIDDEN', message: '无权访问' })),
+      kind: 'business',
+      message: '无权访问',
+      status: 403,
+    },
+    {
+      name: '302 redirect',
+      fetch: failing(() => jsonResponse(302, 'moved')),
+      kind: 'server',
+      message: '请求重定向异常，请稍后重试',
+      status: 302,
+    },
+    {
+      name: '404 without envelope',
+      fetch: failing(() => jsonResponse(404, 'missing')),
+      kind: 'business',
+      message: '请求失败',
+      status: 404,
+    },
+    {
+      name: '503',
+      fetch: failing(() => jsonResponse(503, 'down')),
+      kind: 'server',
+      message: '服务暂不可用，请稍后重试',
+      status: 503,
+    },
+    {
+      name: '500 envelope keeps fixed text',
+      fetch: failing(() => jsonResponse(500, { success: false, code: 'BOOM', message: 'x' })),
+      kind: 'server',
+      message: '服务暂不可用，请稍后重试',
+      status: 500,
+      code: 'BOOM',
+    },
+    {
+      name: 'connection failure',
+      fetch: () => Promise.reject(new TypeError('offline')),
+      kind: 'network',
+      message: '网络异常，请稍后重试',
+      status: null,
+    },
+    {
+      name: 'non-envelope 200 text',
+      fetch: failing(() => jsonResponse(200, 'hello')),
+      kind: 'parse',
+      message: '响应格式异常，请稍后重试',
+      status: null,
+    },
+    {
+      name: '200 envelope business failure',
+      fetch: failing(() => jsonResponse(200, { success: false, code: 'QUOTA', message: '次数已用完' })),
+      kind: 'business',
+      message: '次数已用完',
+      status: null,
+      code: 'QUOTA',
+    },
   ];
 
   it.each(cases)('$name', async ({ fetch, kind, message, status, code }) => {
@@ -45,9 +115,19 @@ describe('failure mapping', () => {
   });
 
   it('a 422 validation envelope gives the first entry message and at most five fields', async () => {
-    const errors = Array.from({ length: 7 }, (_, i) => ({ field: `f${i}`, message: i === 0 ? '' : `第${i}项有误` }));
+    const errors = Array.from({ length: 7 }, (_, i) => ({
+      field: `f${i}`,
+      message: i === 0 ? '' : `第${i}项有误`,
+    }));
     const client = new ApiClient(memoryStore(), {
-      fetch: failing(() => jsonResponse(422, { success: false, code: 'VALIDATION_ERROR', message: 'Invalid request data', errors })),
+      fetch: failing(() =>
+        jsonResponse(422, {
+          success: false,
+          code: 'VALIDATION_ERROR',
+          message: 'Invalid request data',
+          errors,
+        }),
+      ),
     });
     const error = await caught(client.postJson('/api/thing', { a: 1 }));
     expect(error).toMatchObject({ kind: 'business', message: '第1项有误', status: 422 });
@@ -56,10 +136,18 @@ describe('failure mapping', () => {
 
   it('putBytes checks its limit and path before sending', () => {
     let sent = 0;
-    const client = new ApiClient(memoryStore(), { fetch: () => (sent++, Promise.resolve(jsonResponse(200, { success: true }))) });
-    expect(() => client.putBytes('/api/up', new Uint8Array(1), 'image/png', 16_777_217)).toThrow('Invalid upload limit');
-    expect(() => client.putBytes('/other/up', new Uint8Array(1), 'image/png')).toThrow('Invalid binary upload');
-    expect(() => client.putBytes('/api/up', new Uint8Array(3), 'image/png', 2)).toThrow('Invalid binary upload');
+    const client = new ApiClient(memoryStore(), {
+      fetch: () => (sent++, Promise.resolve(jsonResponse(200, { success: true }))),
+    });
+    expect(() => client.putBytes('/api/up', new Uint8Array(1), 'image/png', 16_777_217)).toThrow(
+      'Invalid upload limit',
+    );
+    expect(() => client.putBytes('/other/up', new Uint8Array(1), 'image/png')).toThrow(
+      'Invalid binary upload',
+    );
+    expect(() => client.putBytes('/api/up', new Uint8Array(3), 'image/png', 2)).toThrow(
+      'Invalid binary upload',
+    );
     expect(sent).toBe(0);
   });
 });
@@ -69,7 +157,10 @@ describe('session binding and headers', () => {
     const store = memoryStore();
     await store.write(session('B', 'tok-b'));
     let sent = 0;
-    const client = new ApiClient(store, { accountId: 'A', fetch: () => (sent++, Promise.resolve(jsonResponse(200, {}))) });
+    const client = new ApiClient(store, {
+      accountId: 'A',
+      fetch: () => (sent++, Promise.resolve(jsonResponse(200, {}))),
+    });
     const error = await caught(client.getJson('/api/x'));
     expect(error).toMatchObject({ kind: 'unauthorized', message: '登录状态已变更' });
     expect(sent).toBe(0);
@@ -83,7 +174,13 @@ describe('session binding and headers', () => {
     const client = new ApiClient(store, {
       fetch: (request) => {
         seen = request;
-        return Promise.resolve(jsonResponse(200, { success: true, data: { ok: 1 } }, { 'X-Token-Refreshed': 'TRUE', 'X-Access-Token': 'new' }));
+        return Promise.resolve(
+          jsonResponse(
+            200,
+            { success: true, data: { ok: 1 } },
+            { 'X-Token-Refreshed': 'TRUE', 'X-Access-Token': 'new' },
+          ),
+        );
       },
     });
     expect(await client.getJson('/api/x', { tags: ['a', 'b'] })).toEqual({ ok: 1 });
@@ -104,32 +201,47 @@ describe('refresh and replay against the fixture', () => {
     const gateway = new HttpAuthGateway({ store: world.store, notifier: world.notifier, fetch: world.fetch });
     const signed = await gateway.signInWithSms('13800138000', '123456');
     await world.app.fetch(
-      new Request('http://fixture/api/__test/auth/expire', { method: 'POST', body: JSON.stringify({ accessToken: signed.accessToken }), headers: { 'content-type': 'application/json' } }),
+      new Request('http://fixture/api/__test/auth/expire', {
+        method: 'POST',
+        body: JSON.stringify({ accessToken: signed.accessToken }),
+        headers: { 'content-type': 'application/json' },
+      }),
     );
     return Object.assign(world, { signed });
   }
 
-  const echoes = (world: ReturnType<typeof fixtureWorld>) => world.state.requests.filter((r) => r.path === '/api/__test/auth/echo');
-  const refreshes = (world: ReturnType<typeof fixtureWorld>) => world.state.requests.filter((r) => r.path === '/api/auth/refresh-token');
+  const echoes = (world: ReturnType<typeof fixtureWorld>) =>
+    world.state.requests.filter((r) => r.path === '/api/__test/auth/echo');
+  const refreshes = (world: ReturnType<typeof fixtureWorld>) =>
+    world.state.requests.filter((r) => r.path === '/api/auth/refresh-token');
 
   it.each([
     ['one client', 1],
     ['three clients', 3],
-  ])('three concurrent 401s (%s) make one refresh and three replays, each keeping its id', async (_, clientCount) => {
-    const world = await signedIn();
-    world.state.scenarios.set('auth.refresh', 'slow');
-    const clients = Array.from({ length: clientCount }, () => new ApiClient(world.store, { fetch: world.fetch, notifier: world.notifier }));
-    const results = await Promise.all([0, 1, 2].map((i) => clients[i % clientCount]!.getJson('/api/__test/auth/echo')));
-    expect(results.every((r) => r.userId === 'u_1001')).toBe(true);
-    expect(refreshes(world)).toHaveLength(1);
-    const calls = echoes(world);
-    expect(calls).toHaveLength(6);
-    const ids = calls.map((c) => c.headers['x-request-id']);
-    expect(new Set(ids).size).toBe(3);
-    for (const id of new Set(ids)) expect(ids.filter((x) => x === id)).toHaveLength(2);
-    const current = await world.store.read();
-    for (const replay of calls.slice(3)) expect(replay.headers.authorization).toBe(`Bearer ${current!.accessToken}`);
-  });
+  ])(
+    'three concurrent 401s (%s) make one refresh and three replays, each keeping its id',
+    async (_, clientCount) => {
+      const world = await signedIn();
+      world.state.scenarios.set('auth.refresh', 'slow');
+      const clients = Array.from(
+        { length: clientCount },
+        () => new ApiClient(world.store, { fetch: world.fetch, notifier: world.notifier }),
+      );
+      const results = await Promise.all(
+        [0, 1, 2].map((i) => clients[i % clientCount]!.getJson('/api/__test/auth/echo')),
+      );
+      expect(results.every((r) => r.userId === 'u_1001')).toBe(true);
+      expect(refreshes(world)).toHaveLength(1);
+      const calls = echoes(world);
+      expect(calls).toHaveLength(6);
+      const ids = calls.map((c) => c.headers['x-request-id']);
+      expect(new Set(ids).size).toBe(3);
+      for (const id of new Set(ids)) expect(ids.filter((x) => x === id)).toHaveLength(2);
+      const current = await world.store.read();
+      for (const replay of calls.slice(3))
+        expect(replay.headers.authorization).toBe(`Bearer ${current!.accessToken}`);
+    },
+  );
 
   it('a rejected refresh empties the store after the cleanups ran, then notifies', async () => {
     const world = await signedIn();
@@ -138,7 +250,9 @@ describe('refresh and replay against the fixture', () => {
     world.notifier.registerSessionArtifactCleanup(async () => {
       order.push(`cleanup:${(await world.store.read()) === null ? 'empty' : 'stored'}`);
     });
-    world.notifier.addListener(() => order.push(`notified:${world.store.currentSession === null ? 'empty' : 'stored'}`));
+    world.notifier.addListener(() =>
+      order.push(`notified:${world.store.currentSession === null ? 'empty' : 'stored'}`),
+    );
     const client = new ApiClient(world.store, { fetch: world.fetch, notifier: world.notifier });
     const error = await caught(client.getJson('/api/__test/auth/echo'));
     expect(error).toMatchObject({ kind: 'unauthorized', status: 401, code: 'TOKEN_EXPIRED' });
@@ -149,9 +263,13 @@ describe('refresh and replay against the fixture', () => {
 
   it('a refresh superseded by a newer session of the same account replays with the current token', async () => {
     const world = await signedIn();
-    const rotated = await world.app.fetch(new Request('http://fixture/api/auth/sms/login', {
-      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800138000', code: '123456' }),
-    }));
+    const rotated = await world.app.fetch(
+      new Request('http://fixture/api/auth/sms/login', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ phone: '13800138000', code: '123456' }),
+      }),
+    );
     const fresh = ((await rotated.json()) as { data: { accessToken: string; refreshToken: string } }).data;
     let swapped = false;
     world.transport = async (request) => {
@@ -159,7 +277,9 @@ describe('refresh and replay against the fixture', () => {
       if (!swapped && new URL(request.url).pathname === '/api/auth/refresh-token') {
         swapped = true;
         // Another road (a header rotation elsewhere) wrote a newer session while the refresh ran.
-        await world.store.write(world.signed.copyWith({ accessToken: fresh.accessToken, refreshToken: fresh.refreshToken }));
+        await world.store.write(
+          world.signed.copyWith({ accessToken: fresh.accessToken, refreshToken: fresh.refreshToken }),
+        );
       }
       return response;
     };
@@ -175,7 +295,9 @@ describe('refresh and replay against the fixture', () => {
   it('a refresh that fails on the network keeps the session and throws network', async () => {
     const world = await signedIn();
     world.transport = (request) =>
-      new URL(request.url).pathname === '/api/auth/refresh-token' ? Promise.reject(new TypeError('offline')) : world.fixtureFetch(request);
+      new URL(request.url).pathname === '/api/auth/refresh-token'
+        ? Promise.reject(new TypeError('offline'))
+        : world.fixtureFetch(request);
     const client = new ApiClient(world.store, { fetch: world.fetch, notifier: world.notifier });
     const error = await caught(client.getJson('/api/__test/auth/echo'));
     expect(error).toMatchObject({ kind: 'network', message: '网络异常，请稍后重试' });
@@ -193,8 +315,11 @@ describe('refresh and replay against the fixture', () => {
     const fetch: FetchLike = (request) => {
       const path = new URL(request.url).pathname;
       paths.push(path);
-      if (path === '/api/auth/refresh-token') return Promise.resolve(jsonResponse(200, { success: true, data: { accessToken: 'tok2' } }));
-      return Promise.resolve(jsonResponse(200, { success: false, code: 'TOKEN_INVALID', message: '令牌无效' }));
+      if (path === '/api/auth/refresh-token')
+        return Promise.resolve(jsonResponse(200, { success: true, data: { accessToken: 'tok2' } }));
+      return Promise.resolve(
+        jsonResponse(200, { success: false, code: 'TOKEN_INVALID', message: '令牌无效' }),
+      );
     };
     const client = new ApiClient(store, { fetch, notifier });
     const error = await caught(client.getJson('/api/x'));

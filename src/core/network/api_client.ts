@@ -3,7 +3,11 @@ import { isAuthFailureStatus } from '../auth/auth_failure';
 import { appAuthInvalidationNotifier, type AuthInvalidationNotifier } from '../auth/auth_invalidation';
 import { appAuthStore, type PersistentAuthTokenStore } from '../auth/auth_token_store';
 import { storeRotatedTokens } from '../auth/refreshed_tokens';
-import { TokenRefresher, type BackendTransportOptions, type TokenRefreshResult } from '../auth/token_refresher';
+import {
+  TokenRefresher,
+  type BackendTransportOptions,
+  type TokenRefreshResult,
+} from '../auth/token_refresher';
 import {
   HttpClient,
   HttpFailure,
@@ -69,9 +73,12 @@ function exceptionFromErrorEnvelope(envelope: JsonObject, status: number | null)
   else if (status === null || status < 500) kind = 'business';
   else kind = 'server';
   let message: string;
-  if (kind === 'server') message = (status !== null ? statusMessage(status)?.message : null) ?? ApiMessages.server;
+  if (kind === 'server')
+    message = (status !== null ? statusMessage(status)?.message : null) ?? ApiMessages.server;
   else if (kind === 'unauthorized') message = envelopeErrorMessage(envelope) ?? ApiMessages.sessionExpired;
-  else message = envelopeValidationMessage(envelope) ?? envelopeErrorMessage(envelope) ?? ApiMessages.requestFailed;
+  else
+    message =
+      envelopeValidationMessage(envelope) ?? envelopeErrorMessage(envelope) ?? ApiMessages.requestFailed;
   return new ApiException({
     kind,
     message,
@@ -89,15 +96,30 @@ export function apiExceptionFromFailure(failure: unknown): ApiException {
     request ? exception.withCorrelationId(resolveCorrelationId(request)) : exception;
   const carried = carriedApiException(failure);
   if (carried) return attach(carried);
-  if (!(failure instanceof HttpFailure)) return new ApiException({ kind: 'server', message: ApiMessages.requestFailed });
+  if (!(failure instanceof HttpFailure))
+    return new ApiException({ kind: 'server', message: ApiMessages.requestFailed });
   const response = failure.response;
   if (failure.type === 'responseTooLarge') {
-    return attach(new ApiException({ kind: 'parse', message: ApiMessages.parse, code: 'RESPONSE_TOO_LARGE', status: response?.status }));
+    return attach(
+      new ApiException({
+        kind: 'parse',
+        message: ApiMessages.parse,
+        code: 'RESPONSE_TOO_LARGE',
+        status: response?.status,
+      }),
+    );
   }
   const envelope = envelopeOf(response);
-  if (response && envelope && envelope.success === false) return attach(exceptionFromErrorEnvelope(envelope, response.status));
+  if (response && envelope && envelope.success === false)
+    return attach(exceptionFromErrorEnvelope(envelope, response.status));
   if (response && isAuthFailureStatus(response.status, envelope ? envelopeErrorCode(envelope) : null)) {
-    return attach(new ApiException({ kind: 'unauthorized', message: ApiMessages.sessionExpired, status: response.status }));
+    return attach(
+      new ApiException({
+        kind: 'unauthorized',
+        message: ApiMessages.sessionExpired,
+        status: response.status,
+      }),
+    );
   }
   const byStatus = response ? statusMessage(response.status) : null;
   if (response && byStatus) return attach(new ApiException({ ...byStatus, status: response.status }));
@@ -109,14 +131,22 @@ export function apiExceptionFromFailure(failure: unknown): ApiException {
 
 /** A failure that carries its exception and skips the remaining error steps. */
 function failureCarrying(exception: ApiException, request: HttpRequest, base?: HttpFailure): HttpFailure {
-  const failure = new HttpFailure(base?.type ?? 'unknown', request, base?.response, exception, exception.message);
+  const failure = new HttpFailure(
+    base?.type ?? 'unknown',
+    request,
+    base?.response,
+    exception,
+    exception.message,
+  );
   failure.skipErrorInterceptors = true;
   return failure;
 }
 
 function refreshFailureException(result: TokenRefreshResult): ApiException | null {
-  if (result.failureKind === 'network') return new ApiException({ kind: 'network', message: ApiMessages.network });
-  if (result.failureKind === 'server') return new ApiException({ kind: 'server', message: ApiMessages.server, status: 500 });
+  if (result.failureKind === 'network')
+    return new ApiException({ kind: 'network', message: ApiMessages.network });
+  if (result.failureKind === 'server')
+    return new ApiException({ kind: 'server', message: ApiMessages.server, status: 500 });
   return null;
 }
 
@@ -167,8 +197,14 @@ export class ApiClient {
   }
 
   /** Raw bytes in one chunk; the arguments are checked before anything is sent. */
-  putBytes(path: string, bytes: Uint8Array, contentType: string, maxBytes: number = DEFAULT_UPLOAD_LIMIT): Promise<JsonObject> {
-    if (!Number.isInteger(maxBytes) || maxBytes < 1 || maxBytes > MAX_UPLOAD_LIMIT) throw new Error('Invalid upload limit');
+  putBytes(
+    path: string,
+    bytes: Uint8Array,
+    contentType: string,
+    maxBytes: number = DEFAULT_UPLOAD_LIMIT,
+  ): Promise<JsonObject> {
+    if (!Number.isInteger(maxBytes) || maxBytes < 1 || maxBytes > MAX_UPLOAD_LIMIT)
+      throw new Error('Invalid upload limit');
     if (!path.startsWith('/api/') || bytes.byteLength > maxBytes) throw new Error('Invalid binary upload');
     return this.call('PUT', path, {
       body: bytes,
@@ -216,11 +252,16 @@ export class ApiClient {
     if (!replayable) {
       this.logFinal(exception, response.request, response.status);
       if (result.isRejected) await this.forceSignOut();
-      throw refreshFailureException(result)?.withCorrelationId(resolveCorrelationId(response.request)) ?? exception;
+      throw (
+        refreshFailureException(result)?.withCorrelationId(resolveCorrelationId(response.request)) ??
+        exception
+      );
     }
     // A new request: a fresh correlation id, and no second refresh if it is refused again.
     const headers = Object.fromEntries(
-      Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== REQUEST_ID_HEADER.toLowerCase()),
+      Object.entries(request.headers).filter(
+        ([name]) => name.toLowerCase() !== REQUEST_ID_HEADER.toLowerCase(),
+      ),
     );
     const resend: HttpRequest = { ...request, headers, extra: { ...request.extra, [RETRIED]: true } };
     let second: HttpResponse;
@@ -260,15 +301,23 @@ export class ApiClient {
 
   private sessionInterceptor(): HttpInterceptor {
     const accountChanged = (request: HttpRequest): HttpFailure =>
-      failureCarrying(new ApiException({ kind: 'unauthorized', message: ApiMessages.accountChanged }), request);
+      failureCarrying(
+        new ApiException({ kind: 'unauthorized', message: ApiMessages.accountChanged }),
+        request,
+      );
     return {
       queued: true,
       onRequest: async (request) => {
         const session = await this.store.read();
-        if (this.boundAccountId !== null && session?.account.id !== this.boundAccountId) throw accountChanged(request);
+        if (this.boundAccountId !== null && session?.account.id !== this.boundAccountId)
+          throw accountChanged(request);
         const headers = { ...request.headers, ...clientPlatformHeaders() };
         if (session) headers.Authorization = `Bearer ${session.accessToken}`;
-        return { ...request, headers, extra: { ...request.extra, [AUTH_ACCOUNT_ID]: session?.account.id ?? null } };
+        return {
+          ...request,
+          headers,
+          extra: { ...request.extra, [AUTH_ACCOUNT_ID]: session?.account.id ?? null },
+        };
       },
       onResponse: async (response) => {
         const accountId = response.request.extra[AUTH_ACCOUNT_ID];
@@ -327,7 +376,8 @@ export class ApiClient {
     } catch (replayFailure) {
       const mapped = apiExceptionFromFailure(replayFailure);
       // An account change seen by the replay is not an expiry: nothing is cleared for it.
-      if (mapped.kind === 'unauthorized' && carriedApiException(replayFailure) === null) await this.forceSignOut();
+      if (mapped.kind === 'unauthorized' && carriedApiException(replayFailure) === null)
+        await this.forceSignOut();
       const base = replayFailure instanceof HttpFailure ? replayFailure : undefined;
       return failureCarrying(mapped, base?.request ?? replay, base);
     }

@@ -30,7 +30,10 @@ describe('unwrapping the envelope', () => {
   });
 
   it('throws parse for a non-object payload through unwrapEnvelope only', () => {
-    expect(thrown({ success: true, data: [1, 2] })).toMatchObject({ kind: 'parse', message: '响应格式异常，请稍后重试' });
+    expect(thrown({ success: true, data: [1, 2] })).toMatchObject({
+      kind: 'parse',
+      message: '响应格式异常，请稍后重试',
+    });
     expect(unwrapEnvelopeValue({ success: true, data: [1, 2] })).toEqual([1, 2]);
   });
 
@@ -39,7 +42,12 @@ describe('unwrapping the envelope', () => {
   });
 
   it.each([
-    [{ success: false, error: { code: 'TOKEN_EXPIRED', message: 'x' } }, 'unauthorized', 'TOKEN_EXPIRED', 'x'],
+    [
+      { success: false, error: { code: 'TOKEN_EXPIRED', message: 'x' } },
+      'unauthorized',
+      'TOKEN_EXPIRED',
+      'x',
+    ],
     [{ success: false, code: 42 }, 'business', null, '请求失败'],
     [{ success: false, code: ' token_invalid ', message: '  ' }, 'unauthorized', 'token_invalid', '请求失败'],
     [{ success: false, code: 'NOPE', errorMessage: 'a', message: 'b' }, 'business', 'NOPE', 'a'],
@@ -54,7 +62,15 @@ describe('envelope readers', () => {
     const envelope = {
       success: false,
       code: 'VALIDATION_ERROR',
-      errors: [{ field: 'a' }, 'text', { field: 'c' }, { field: 4 }, { field: 'e' }, { field: 'f' }, { field: 'g' }],
+      errors: [
+        { field: 'a' },
+        'text',
+        { field: 'c' },
+        { field: 4 },
+        { field: 'e' },
+        { field: 'f' },
+        { field: 'g' },
+      ],
     };
     expect(envelopeValidationFields(envelope)).toEqual(['a', 'c', 'e']);
     expect(envelopeValidationFields({ ...envelope, code: 'validation_error' })).toEqual([]);
@@ -81,7 +97,9 @@ describe('ApiException', () => {
     const copy = base.withCorrelationId('b');
     expect(copy).not.toBe(base);
     expect(copy).toMatchObject({ kind: 'server', message: 'm', correlationId: 'b' });
-    expect(String(copy)).toBe('ApiException(ApiErrorKind.server, code=null, status=null, correlationId=b): m');
+    expect(String(copy)).toBe(
+      'ApiException(ApiErrorKind.server, code=null, status=null, correlationId=b): m',
+    );
   });
 
   it.each([

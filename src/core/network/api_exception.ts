@@ -63,7 +63,8 @@ export class ApiException extends Error {
   }
 
   withCorrelationId(id: string | null | undefined): ApiException {
-    if (id === null || id === undefined || id === MISSING_CORRELATION_ID || id === this.correlationId) return this;
+    if (id === null || id === undefined || id === MISSING_CORRELATION_ID || id === this.correlationId)
+      return this;
     return new ApiException({ ...this.fields(), correlationId: id });
   }
 
@@ -110,7 +111,8 @@ export function envelopeErrorMessage(envelope: JsonObject): string | null {
 }
 
 export function envelopeValidationFields(envelope: JsonObject): readonly string[] {
-  if (envelopeErrorCode(envelope) !== 'VALIDATION_ERROR' || !Array.isArray(envelope.errors)) return Object.freeze([]);
+  if (envelopeErrorCode(envelope) !== 'VALIDATION_ERROR' || !Array.isArray(envelope.errors))
+    return Object.freeze([]);
   const fields = (envelope.errors as unknown[])
     .slice(0, 5)
     .filter(isStringKeyedObject)
@@ -137,7 +139,8 @@ export function envelopeBusinessErrorData(envelope: JsonObject): JsonObject | nu
   const data = isStringKeyedObject(envelope.data) ? envelope.data : null;
   if (required === null && recovery === null && terminal === null && data === null) return null;
   const out: JsonObject = {};
-  if (required !== null) out.required = Object.fromEntries(Object.entries(required).map(([k, v]) => [String(k), v]));
+  if (required !== null)
+    out.required = Object.fromEntries(Object.entries(required).map(([k, v]) => [String(k), v]));
   if (recovery !== null) out.recovery = recovery;
   if (terminal !== null) out.terminal = terminal;
   if (data !== null) Object.assign(out, data);

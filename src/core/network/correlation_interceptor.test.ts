@@ -13,12 +13,24 @@ import {
 describe('sanitizeRequestPath', () => {
   it.each([
     ['/api/x?token=abc&q=1', '/api/x?token=%2A%2A%2A&q=1'],
-    ['/api/x?accessToken=a&refresh_token=b&apiKey=c', '/api/x?accessToken=%2A%2A%2A&refresh_token=%2A%2A%2A&apiKey=%2A%2A%2A'],
-    ['/api/x?ACCESS_TOKEN=a&Password=b&client_secret=c', '/api/x?ACCESS_TOKEN=%2A%2A%2A&Password=%2A%2A%2A&client_secret=%2A%2A%2A'],
-    ['/api/x?X-Amz-Signature=s&Authorization=t&publicKey=k', '/api/x?X-Amz-Signature=%2A%2A%2A&Authorization=%2A%2A%2A&publicKey=%2A%2A%2A'],
+    [
+      '/api/x?accessToken=a&refresh_token=b&apiKey=c',
+      '/api/x?accessToken=%2A%2A%2A&refresh_token=%2A%2A%2A&apiKey=%2A%2A%2A',
+    ],
+    [
+      '/api/x?ACCESS_TOKEN=a&Password=b&client_secret=c',
+      '/api/x?ACCESS_TOKEN=%2A%2A%2A&Password=%2A%2A%2A&client_secret=%2A%2A%2A',
+    ],
+    [
+      '/api/x?X-Amz-Signature=s&Authorization=t&publicKey=k',
+      '/api/x?X-Amz-Signature=%2A%2A%2A&Authorization=%2A%2A%2A&publicKey=%2A%2A%2A',
+    ],
     ['/api/x?name=a b&tag=~x*', '/api/x?name=a+b&tag=~x%2A'],
     ['/api/x?a=1&a=2', '/api/x?a=2'],
-    ['/api/bazi/paipan/snap123/liuyue/2025?token=t&year=2025', '/api/bazi/paipan/:snapshotId/liuyue/2025?token=%2A%2A%2A&year=2025'],
+    [
+      '/api/bazi/paipan/snap123/liuyue/2025?token=t&year=2025',
+      '/api/bazi/paipan/:snapshotId/liuyue/2025?token=%2A%2A%2A&year=2025',
+    ],
     ['/api/bazi/paipan/snap123/liuri', '/api/bazi/paipan/:snapshotId/liuri'],
     ['/api/bazi/paipan/snap123', '/api/bazi/paipan/snap123'],
     ['/api/bazi/paipan/snap123/other/1', '/api/bazi/paipan/snap123/other/1'],
@@ -70,7 +82,9 @@ describe('classifyRequestFailure', () => {
 describe('failure records', () => {
   function logged() {
     const records: { message: string; fields: LogFields }[] = [];
-    const interceptor = new CorrelationInterceptor({ onFailureLog: (message, fields) => records.push({ message, fields }) });
+    const interceptor = new CorrelationInterceptor({
+      onFailureLog: (message, fields) => records.push({ message, fields }),
+    });
     return { records, interceptor };
   }
   const withId = interceptorRequest();
@@ -80,12 +94,28 @@ describe('failure records', () => {
 
   it('writes no record for an auth-code envelope and a business one without errorCode when no code', () => {
     const { records, interceptor } = logged();
-    interceptor.onResponse({ status: 200, headers: new Headers(), data: { success: false, code: 'INVALID_TOKEN' }, request: withId });
-    interceptor.onResponse({ status: 200, headers: new Headers(), data: { success: false }, request: withId });
+    interceptor.onResponse({
+      status: 200,
+      headers: new Headers(),
+      data: { success: false, code: 'INVALID_TOKEN' },
+      request: withId,
+    });
+    interceptor.onResponse({
+      status: 200,
+      headers: new Headers(),
+      data: { success: false },
+      request: withId,
+    });
     expect(records).toEqual([
       {
         message: 'api_request_failed',
-        fields: { correlationId: withId.extra.correlationId, method: 'GET', path: '/api/x?token=%2A%2A%2A&q=1', statusCode: 200, errorKind: 'business' },
+        fields: {
+          correlationId: withId.extra.correlationId,
+          method: 'GET',
+          path: '/api/x?token=%2A%2A%2A&q=1',
+          statusCode: 200,
+          errorKind: 'business',
+        },
       },
     ]);
   });

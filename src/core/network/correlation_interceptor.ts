@@ -7,7 +7,12 @@ import {
   type HttpRequest,
   type HttpResponse,
 } from '../../platform/http/http_client';
-import { ApiException, envelopeErrorCode, isStringKeyedObject, MISSING_CORRELATION_ID } from './api_exception';
+import {
+  ApiException,
+  envelopeErrorCode,
+  isStringKeyedObject,
+  MISSING_CORRELATION_ID,
+} from './api_exception';
 
 export const REQUEST_ID_HEADER = 'X-Request-Id';
 
@@ -162,7 +167,8 @@ export class CorrelationInterceptor implements HttpInterceptor {
   onResponse(response: HttpResponse): HttpResponse {
     if (this.failureLogging && isStringKeyedObject(response.data) && response.data.success === false) {
       const code = envelopeErrorCode(response.data);
-      if (!isAuthFailureCode(code)) this.logObservedFailure(code, 'business', response.request, response.status);
+      if (!isAuthFailureCode(code))
+        this.logObservedFailure(code, 'business', response.request, response.status);
     }
     return response;
   }
@@ -171,7 +177,12 @@ export class CorrelationInterceptor implements HttpInterceptor {
     if (this.failureLogging) {
       const data = failure.response?.data;
       const code = isStringKeyedObject(data) ? envelopeErrorCode(data) : null;
-      this.logObservedFailure(code, classifyRequestFailure(failure), failure.request, failure.response?.status);
+      this.logObservedFailure(
+        code,
+        classifyRequestFailure(failure),
+        failure.request,
+        failure.response?.status,
+      );
     }
     return failure;
   }

@@ -26,7 +26,10 @@ export function envelope(data: unknown): Response {
 }
 
 /** An event-stream body from frames given as { id?, event, data } or raw text. */
-export function sseResponse(frames: readonly ({ id?: string; event: string; data: string } | string)[], headers: Record<string, string> = {}): Response {
+export function sseResponse(
+  frames: readonly ({ id?: string; event: string; data: string } | string)[],
+  headers: Record<string, string> = {},
+): Response {
   const text = frames
     .map((frame) => {
       if (typeof frame === 'string') return frame;
@@ -68,7 +71,10 @@ export function cannedBackend(routes: Record<string, CannedRoute>) {
     const answer = await route(recorded);
     if (answer instanceof Response) return answer;
     if ('data' in answer) return envelope(answer.data);
-    return new Response(JSON.stringify(answer.body), { status: answer.status, headers: { 'content-type': 'application/json' } });
+    return new Response(JSON.stringify(answer.body), {
+      status: answer.status,
+      headers: { 'content-type': 'application/json' },
+    });
   };
   return { fetch, requests };
 }

@@ -7,7 +7,9 @@ import { parseSse, SseClient, type SseFrame } from './sse_client';
 
 const encoder = new TextEncoder();
 
-async function frames(chunks: (string | Uint8Array)[]): Promise<{ id: string | null; event: string; data: string }[]> {
+async function frames(
+  chunks: (string | Uint8Array)[],
+): Promise<{ id: string | null; event: string; data: string }[]> {
   async function* source() {
     for (const chunk of chunks) {
       await Promise.resolve();
@@ -15,23 +17,51 @@ async function frames(chunks: (string | Uint8Array)[]): Promise<{ id: string | n
     }
   }
   const out = [];
-  for await (const frame of parseSse(source())) out.push({ id: frame.id, event: frame.event, data: frame.data });
+  for await (const frame of parseSse(source()))
+    out.push({ id: frame.id, event: frame.event, data: frame.data });
   return out;
 }
 
 describe('parseSse', () => {
   it.each([
-    ['two data lines join with a line feed', ['data: a\ndata: b\n\n'], [{ id: null, event: 'message', data: 'a\nb' }]],
+    [
+      'two data lines join with a line feed',
+      ['data: a\ndata: b\n\n'],
+      [{ id: null, event: 'message', data: 'a\nb' }],
+    ],
     ['an event line alone gives empty data', ['event: ping\n\n'], [{ id: null, event: 'ping', data: '' }]],
-    ['an id before an empty frame stays for the next', ['id: 5\n\ndata: x\n\n'], [{ id: '5', event: 'message', data: 'x' }]],
-    ['one leading blank is dropped, a second kept', ['data:x\n\ndata: x\n\ndata:  x\n\n'], [
-      { id: null, event: 'message', data: 'x' }, { id: null, event: 'message', data: 'x' }, { id: null, event: 'message', data: ' x' },
-    ]],
-    ['CRLF endings parse like LF', ['id: 1\r\nevent: e\r\ndata: v\r\n\r\n'], [{ id: '1', event: 'e', data: 'v' }]],
-    ['comments and unknown fields are ignored', [': hi\nretry: 10\nfoo\ndata: v\n\n'], [{ id: null, event: 'message', data: 'v' }]],
-    ['the last frame without a blank line still comes; a line without LF is dropped', ['data: a\n\ndata: b\n', 'data: c'], [
-      { id: null, event: 'message', data: 'a' }, { id: null, event: 'message', data: 'b' },
-    ]],
+    [
+      'an id before an empty frame stays for the next',
+      ['id: 5\n\ndata: x\n\n'],
+      [{ id: '5', event: 'message', data: 'x' }],
+    ],
+    [
+      'one leading blank is dropped, a second kept',
+      ['data:x\n\ndata: x\n\ndata:  x\n\n'],
+      [
+        { id: null, event: 'message', data: 'x' },
+        { id: null, event: 'message', data: 'x' },
+        { id: null, event: 'message', data: ' x' },
+      ],
+    ],
+    [
+      'CRLF endings parse like LF',
+      ['id: 1\r\nevent: e\r\ndata: v\r\n\r\n'],
+      [{ id: '1', event: 'e', data: 'v' }],
+    ],
+    [
+      'comments and unknown fields are ignored',
+      [': hi\nretry: 10\nfoo\ndata: v\n\n'],
+      [{ id: null, event: 'message', data: 'v' }],
+    ],
+    [
+      'the last frame without a blank line still comes; a line without LF is dropped',
+      ['data: a\n\ndata: b\n', 'data: c'],
+      [
+        { id: null, event: 'message', data: 'a' },
+        { id: null, event: 'message', data: 'b' },
+      ],
+    ],
     ['a lone CR does not end a line', ['data: a\rb\n\n'], [{ id: null, event: 'message', data: 'a\rb' }]],
   ])('%s', async (_, chunks, expected) => {
     expect(await frames(chunks)).toEqual(expected);
@@ -39,7 +69,9 @@ describe('parseSse', () => {
 
   it('a multi-byte character split across chunks decodes whole', async () => {
     const bytes = encoder.encode('data: 你好\n\n');
-    expect(await frames([bytes.slice(0, 7), bytes.slice(7, 10), bytes.slice(10)])).toEqual([{ id: null, event: 'message', data: '你好' }]);
+    expect(await frames([bytes.slice(0, 7), bytes.slice(7, 10), bytes.slice(10)])).toEqual([
+      { id: null, event: 'message', data: '你好' },
+    ]);
   });
 });
 
@@ -65,9 +97,13 @@ describe('SseClient against the fixture streams', () => {
     const gateway = new HttpAuthGateway({ store: world.store, notifier: world.notifier, fetch: world.fetch });
     const signed = await gateway.signInWithSms('13800138000', '123456');
     if (expire) {
-      await world.fixtureFetch(new Request('http://f/api/__test/auth/expire', {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ accessToken: signed.accessToken }),
-      }));
+      await world.fixtureFetch(
+        new Request('http://f/api/__test/auth/expire', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ accessToken: signed.accessToken }),
+        }),
+      );
     }
     const client = new SseClient(world.store, { fetch: world.fetch, notifier: world.notifier });
     return Object.assign(world, { signed, client });
@@ -83,7 +119,9 @@ describe('SseClient against the fixture streams', () => {
     const got = await collect(world.client.stream(`/api/__test/sse/${name}`, { method: 'get' }));
     expect(got.map((f) => f.event)).toEqual(events);
     expect(got[0]!.data).toBe(firstData);
-    expect(got.every((f) => f.correlationId === got[0]!.correlationId && /^[0-9a-f-]{36}$/.test(f.correlationId!))).toBe(true);
+    expect(
+      got.every((f) => f.correlationId === got[0]!.correlationId && /^[0-9a-f-]{36}$/.test(f.correlationId!)),
+    ).toBe(true);
   });
 
   it('a 2xx stream without any frame fails with INTERNAL_ERROR', async () => {
@@ -97,12 +135,19 @@ describe('SseClient against the fixture streams', () => {
     const [frame, ...rest] = await collect(world.client.stream('/api/__test/sse/bad-gateway'));
     expect(rest).toHaveLength(0);
     expect(frame!.event).toBe('error');
-    expect(JSON.parse(frame!.data)).toEqual({ error: '服务暂不可用，请稍后重试', message: '服务暂不可用，请稍后重试', code: 'UPSTREAM_FAILED', statusCode: 502 });
+    expect(JSON.parse(frame!.data)).toEqual({
+      error: '服务暂不可用，请稍后重试',
+      message: '服务暂不可用，请稍后重试',
+      code: 'UPSTREAM_FAILED',
+      statusCode: 502,
+    });
   });
 
   it('a 401 before the first frame refreshes once and replays with the same id and Last-Event-ID', async () => {
     const world = await signedIn(true);
-    const got = await collect(world.client.stream('/api/__test/sse/secure', { lastEventId: ' 1 ', body: { q: 1 } }));
+    const got = await collect(
+      world.client.stream('/api/__test/sse/secure', { lastEventId: ' 1 ', body: { q: 1 } }),
+    );
     expect(got.map((f) => f.event)).toEqual(['done']);
     const attempts = world.state.requests.filter((r) => r.path === '/api/__test/sse/secure');
     expect(attempts).toHaveLength(2);
@@ -113,7 +158,9 @@ describe('SseClient against the fixture streams', () => {
 
   it('an auth error frame as the first frame refreshes and replays', async () => {
     const world = await signedIn(true);
-    const got = await collect(world.client.stream('/api/__test/sse/secure', { queryParameters: { mode: 'frame' } }));
+    const got = await collect(
+      world.client.stream('/api/__test/sse/secure', { queryParameters: { mode: 'frame' } }),
+    );
     expect(got.map((f) => f.event)).toEqual(['delta', 'done']);
   });
 
@@ -125,13 +172,20 @@ describe('SseClient against the fixture streams', () => {
       fetch: (request) => {
         const path = new URL(request.url).pathname;
         calls.push(path);
-        if (path === '/api/auth/refresh-token') return Promise.resolve(jsonResponse(200, { success: true, data: { accessToken: 'tok2' } }));
-        return Promise.resolve(jsonResponse(401, { success: false, code: 'TOKEN_EXPIRED', message: 'expired' }));
+        if (path === '/api/auth/refresh-token')
+          return Promise.resolve(jsonResponse(200, { success: true, data: { accessToken: 'tok2' } }));
+        return Promise.resolve(
+          jsonResponse(401, { success: false, code: 'TOKEN_EXPIRED', message: 'expired' }),
+        );
       },
     });
     const got = await collect(client.stream('/api/s'));
     expect(calls).toEqual(['/api/s', '/api/auth/refresh-token', '/api/s']);
-    expect(JSON.parse(got[0]!.data)).toMatchObject({ message: '登录已过期，请重新登录', code: 'TOKEN_EXPIRED', statusCode: 401 });
+    expect(JSON.parse(got[0]!.data)).toMatchObject({
+      message: '登录已过期，请重新登录',
+      code: 'TOKEN_EXPIRED',
+      statusCode: 401,
+    });
     expect((await store.read())?.accessToken).toBe('tok2');
   });
 
@@ -145,7 +199,12 @@ describe('SseClient against the fixture streams', () => {
           : Promise.resolve(jsonResponse(401, { success: false, code: 'TOKEN_EXPIRED' })),
     });
     const got = await collect(client.stream('/api/s'));
-    expect(JSON.parse(got[0]!.data)).toEqual({ error: '网络异常，请稍后重试', message: '网络异常，请稍后重试', code: 'TOKEN_REFRESH_UNAVAILABLE', statusCode: 0 });
+    expect(JSON.parse(got[0]!.data)).toEqual({
+      error: '网络异常，请稍后重试',
+      message: '网络异常，请稍后重试',
+      code: 'TOKEN_REFRESH_UNAVAILABLE',
+      statusCode: 0,
+    });
   });
 
   it('an account change ends the stream quietly', async () => {
@@ -163,13 +222,25 @@ describe('SseClient against the fixture streams', () => {
     const remove = addLogSink((_, json) => records.push(json));
     const client = new SseClient(memoryStore(), { fetch: () => Promise.reject(new TypeError('offline')) });
     try {
-      const error = await failure(client.stream('/api/s?Sig_Key=k', { queryParameters: { accessToken: 'secret', q: 'x' } }));
-      expect(error).toMatchObject({ kind: 'network', code: 'NETWORK_ERROR', message: '连接中断，请稍后重试' });
+      const error = await failure(
+        client.stream('/api/s?Sig_Key=k', { queryParameters: { accessToken: 'secret', q: 'x' } }),
+      );
+      expect(error).toMatchObject({
+        kind: 'network',
+        code: 'NETWORK_ERROR',
+        message: '连接中断，请稍后重试',
+      });
       expect(error.correlationId).toMatch(/^[0-9a-f-]{36}$/);
     } finally {
       remove();
     }
-    const record = JSON.parse(records.find((r) => r.includes('sse_request_failed'))!) as Record<string, unknown>;
-    expect(record).toMatchObject({ path: '/api/s?Sig_Key=%2A%2A%2A&accessToken=%2A%2A%2A&q=x', errorKind: 'network' });
+    const record = JSON.parse(records.find((r) => r.includes('sse_request_failed'))!) as Record<
+      string,
+      unknown
+    >;
+    expect(record).toMatchObject({
+      path: '/api/s?Sig_Key=%2A%2A%2A&accessToken=%2A%2A%2A&q=x',
+      errorKind: 'network',
+    });
   });
 });

@@ -4,7 +4,11 @@ import { appAuthInvalidationNotifier, type AuthInvalidationNotifier } from '../a
 import { jsonText, type AuthSession } from '../auth/auth_session';
 import { appAuthStore, type PersistentAuthTokenStore } from '../auth/auth_token_store';
 import { rotatedTokens } from '../auth/refreshed_tokens';
-import { TokenRefresher, type BackendTransportOptions, type TokenRefreshResult } from '../auth/token_refresher';
+import {
+  TokenRefresher,
+  type BackendTransportOptions,
+  type TokenRefreshResult,
+} from '../auth/token_refresher';
 import { AppLogger, createCorrelationId, isOpaqueCorrelationId, type LogFields } from '../logging/app_logger';
 import {
   buildUrl,
@@ -73,7 +77,12 @@ function refreshFailureFrame(result: TokenRefreshResult): SseFrame {
   const message = network ? ApiMessages.network : ApiMessages.server;
   return new SseFrame({
     event: 'error',
-    data: JSON.stringify({ error: message, message, code: 'TOKEN_REFRESH_UNAVAILABLE', statusCode: network ? 0 : 500 }),
+    data: JSON.stringify({
+      error: message,
+      message,
+      code: 'TOKEN_REFRESH_UNAVAILABLE',
+      statusCode: network ? 0 : 500,
+    }),
   });
 }
 
@@ -100,7 +109,10 @@ export interface SseClientOptions extends BackendTransportOptions {
 export const SSE_ERROR_BODY_LIMIT = 1_048_576;
 
 /** The whole body as text, or null when it is longer than `limit` (reading stops there). */
-async function readAllText(stream: ReadableStream<Uint8Array> | undefined, limit: number): Promise<string | null> {
+async function readAllText(
+  stream: ReadableStream<Uint8Array> | undefined,
+  limit: number,
+): Promise<string | null> {
   if (!stream) return '';
   const parts: Uint8Array[] = [];
   let total = 0;
@@ -197,7 +209,11 @@ export class SseClient {
           if (failure instanceof HttpFailure && failure.type === 'cancel') throw failure;
           const response = failure instanceof HttpFailure ? failure.response : undefined;
           attemptId = opaqueHeaderId(response) ?? attemptId;
-          const fields: LogFields = { correlationId: attemptId, path: loggedPath, errorKind: classifyRequestFailure(failure) };
+          const fields: LogFields = {
+            correlationId: attemptId,
+            path: loggedPath,
+            errorKind: classifyRequestFailure(failure),
+          };
           if (response) fields.statusCode = response.status;
           AppLogger.error('sse_request_failed', fields);
           throw this.transportException(failure, attemptId);
@@ -214,7 +230,8 @@ export class SseClient {
             if (error instanceof HttpFailure && error.type === 'cancel') throw error;
             throw this.interrupted(attemptId);
           }
-          const frame = bodyText === null ? oversizedErrorFrame(status) : syntheticErrorFrame(status, bodyText);
+          const frame =
+            bodyText === null ? oversizedErrorFrame(status) : syntheticErrorFrame(status, bodyText);
           AppLogger.error('sse_request_failed', {
             correlationId: attemptId,
             path: loggedPath,
@@ -239,10 +256,18 @@ export class SseClient {
         let invalidationHandled = false;
         let restart = false;
         try {
-          reading: for await (const batch of parseSseBatches(response.stream ?? new ReadableStream(), this.maxLineBytes)) {
+          reading: for await (const batch of parseSseBatches(
+            response.stream ?? new ReadableStream(),
+            this.maxLineBytes,
+          )) {
             for (const parsed of batch) {
               if (!(await this.owns(session, false))) return;
-              if (session && !invalidationHandled && parsed.event === 'error' && isAuthFailureCode(sseFrameErrorCode(parsed))) {
+              if (
+                session &&
+                !invalidationHandled &&
+                parsed.event === 'error' &&
+                isAuthFailureCode(sseFrameErrorCode(parsed))
+              ) {
                 if (emitted === 0 && !replay) {
                   const result = await this.refresher.refreshSession();
                   if (!(await this.owns(session, !result.success))) return;
@@ -279,7 +304,12 @@ export class SseClient {
   }
 
   private interrupted(correlationId: string): ApiException {
-    return new ApiException({ kind: 'network', message: ApiMessages.streamInterrupted, code: 'INTERNAL_ERROR', correlationId });
+    return new ApiException({
+      kind: 'network',
+      message: ApiMessages.streamInterrupted,
+      code: 'INTERNAL_ERROR',
+      correlationId,
+    });
   }
 
   private transportException(failure: unknown, correlationId: string): ApiException {
@@ -287,7 +317,12 @@ export class SseClient {
     if (carried) return carried.withCorrelationId(correlationId);
     const response = failure instanceof HttpFailure ? failure.response : undefined;
     if (!response) {
-      return new ApiException({ kind: 'network', message: ApiMessages.streamInterrupted, code: 'NETWORK_ERROR', correlationId });
+      return new ApiException({
+        kind: 'network',
+        message: ApiMessages.streamInterrupted,
+        code: 'NETWORK_ERROR',
+        correlationId,
+      });
     }
     return new ApiException({
       kind: 'server',
@@ -325,7 +360,10 @@ export class SseClient {
     const rotated = rotatedTokens(headers);
     if (rotated === null) return;
     await this.store.write(
-      session.copyWith({ accessToken: rotated.accessToken, refreshToken: rotated.refreshToken ?? session.refreshToken }),
+      session.copyWith({
+        accessToken: rotated.accessToken,
+        refreshToken: rotated.refreshToken ?? session.refreshToken,
+      }),
     );
   }
 

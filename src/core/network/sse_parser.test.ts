@@ -61,30 +61,63 @@ function parseChunks(chunks: Uint8Array[], maxLineBytes?: number): Plain[] {
 
 /** Byte pieces that stress the rules: CR and CRLF, split characters, broken UTF-8, marks, blanks. */
 const piece = fc.constantFrom<(string | number[])[]>(
-  ['data: 你好'], ['data:x'], ['data:  two blanks'], ['data'], ['id: 7'], ['id'], ['id:'], ['event: delta'],
-  ['event'], [': comment'], ['retry: 10'], ['\n'], ['\r\n'], ['\r'], ['\n\n'], ['🙂'], [[0xe4, 0xbd]], [[0xff]],
-  ['\uFEFFdata: bom'], ['da', 'ta: split'], ['ev:x'], [':'],
+  ['data: 你好'],
+  ['data:x'],
+  ['data:  two blanks'],
+  ['data'],
+  ['id: 7'],
+  ['id'],
+  ['id:'],
+  ['event: delta'],
+  ['event'],
+  [': comment'],
+  ['retry: 10'],
+  ['\n'],
+  ['\r\n'],
+  ['\r'],
+  ['\n\n'],
+  ['🙂'],
+  [[0xe4, 0xbd]],
+  [[0xff]],
+  ['\uFEFFdata: bom'],
+  ['da', 'ta: split'],
+  ['ev:x'],
+  [':'],
 );
 
 describe('SseParser', () => {
   it('gives the frames of the line-by-line rules, however the bytes are cut into chunks', () => {
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 40 }), fc.array(fc.nat(), { maxLength: 12 }), (pieces, cuts) => {
-        const parts: number[] = [];
-        for (const group of pieces) {
-          for (const part of group) parts.push(...(typeof part === 'string' ? encoder.encode(part) : part));
-        }
-        const bytes = Uint8Array.from(parts);
-        expect(parseChunks(cutAt(bytes, cuts))).toEqual(reference(bytes));
-      }),
+      fc.property(
+        fc.array(piece, { maxLength: 40 }),
+        fc.array(fc.nat(), { maxLength: 12 }),
+        (pieces, cuts) => {
+          const parts: number[] = [];
+          for (const group of pieces) {
+            for (const part of group) parts.push(...(typeof part === 'string' ? encoder.encode(part) : part));
+          }
+          const bytes = Uint8Array.from(parts);
+          expect(parseChunks(cutAt(bytes, cuts))).toEqual(reference(bytes));
+        },
+      ),
       { numRuns: 400 },
     );
   });
 
   it.each([
     // [case, lines, limit, frames]
-    ['a line of exactly the limit passes', 'data: abcd\n\n', 10, [{ id: null, event: 'message', data: 'abcd' }]],
-    ['a line over the limit ends the stream after the frames before it', 'data: a\n\ndata: abcde\n\ndata: c\n\n', 10, 'overflow:a'],
+    [
+      'a line of exactly the limit passes',
+      'data: abcd\n\n',
+      10,
+      [{ id: null, event: 'message', data: 'abcd' }],
+    ],
+    [
+      'a line over the limit ends the stream after the frames before it',
+      'data: a\n\ndata: abcde\n\ndata: c\n\n',
+      10,
+      'overflow:a',
+    ],
     ['the limit counts bytes, not characters', 'data: 你好\n\n', 11, 'overflow:'],
     ['a carriage return before the LF counts toward the line', 'data: abcd\r\n\r\n', 10, 'overflow:'],
   ])('%s', (_, text, limit, expected) => {
@@ -126,7 +159,9 @@ describe('parseSse over long lines', () => {
   });
 
   it('a line past 1 MiB ends the stream there, without waiting for its LF or reading on', async () => {
-    const bytes = encoder.encode(`data: first\n\ndata: ${'y'.repeat(SSE_MAX_LINE_BYTES * 2)}\n\ndata: after\n\n`);
+    const bytes = encoder.encode(
+      `data: first\n\ndata: ${'y'.repeat(SSE_MAX_LINE_BYTES * 2)}\n\ndata: after\n\n`,
+    );
     const read = { chunks: 0 };
     const frames = [];
     for await (const frame of parseSse(trickle(bytes, 64, read))) frames.push(frame);

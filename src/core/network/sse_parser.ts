@@ -135,7 +135,10 @@ export class SseParser {
   private line(text: string, start: number, end: number): boolean {
     const length = end - start;
     // A UTF-16 unit is one to three bytes; count exactly only where the limit could lie between.
-    if (length > this.maxLineBytes / 3 && (length > this.maxLineBytes || utf8Length(text.slice(start, end)) > this.maxLineBytes)) {
+    if (
+      length > this.maxLineBytes / 3 &&
+      (length > this.maxLineBytes || utf8Length(text.slice(start, end)) > this.maxLineBytes)
+    ) {
       this.overflow();
       return false;
     }
@@ -208,7 +211,10 @@ export async function* chunksOf(source: ByteSource): AsyncGenerator<Uint8Array> 
  * The frames of each chunk as one array (chunks that complete no frame give none), so a reader
  * awaits once per chunk rather than once per frame. Reading stops after a line that is too long.
  */
-export async function* parseSseBatches(source: ByteSource, maxLineBytes?: number): AsyncGenerator<SseFrame[]> {
+export async function* parseSseBatches(
+  source: ByteSource,
+  maxLineBytes?: number,
+): AsyncGenerator<SseFrame[]> {
   let batch: SseFrame[] = [];
   const parser = new SseParser((frame) => batch.push(frame), maxLineBytes);
   for await (const chunk of chunksOf(source)) {

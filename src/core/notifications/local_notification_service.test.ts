@@ -31,7 +31,8 @@ describe('LocalNotificationService', () => {
     const lines: string[] = [];
     let calls = 0;
     const fake = facility({
-      initialize: () => (++calls === 1 ? Promise.reject(new PlatformException('CHANNEL', 'no channel')) : Promise.resolve()),
+      initialize: () =>
+        ++calls === 1 ? Promise.reject(new PlatformException('CHANNEL', 'no channel')) : Promise.resolve(),
     });
     const service = new LocalNotificationService(fake, (line) => lines.push(line));
     await service.initialize();
@@ -42,7 +43,9 @@ describe('LocalNotificationService', () => {
   });
 
   it('lets any other failure reach the caller', async () => {
-    const service = new LocalNotificationService(facility({ initialize: () => Promise.reject(new TypeError('bug')) }));
+    const service = new LocalNotificationService(
+      facility({ initialize: () => Promise.reject(new TypeError('bug')) }),
+    );
     await expect(service.initialize()).rejects.toThrow('bug');
   });
 

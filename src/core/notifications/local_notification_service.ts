@@ -45,7 +45,8 @@ export class LocalNotificationService {
       });
       if (this.facility.isAndroid) {
         const existing = await this.facility.listChannelIds();
-        if (!existing.includes(MESSAGE_REMINDER_CHANNEL.id)) await this.facility.createChannel(MESSAGE_REMINDER_CHANNEL);
+        if (!existing.includes(MESSAGE_REMINDER_CHANNEL.id))
+          await this.facility.createChannel(MESSAGE_REMINDER_CHANNEL);
       }
       await this.facility.launchDetails();
       this.initialized = true;

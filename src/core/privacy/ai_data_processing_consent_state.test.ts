@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, type ApiErrorKind } from '../network/api_exception';
-import { AiDataProcessingConsentState, isAiDataProcessingConsentRequired } from './ai_data_processing_consent_state';
+import {
+  AiDataProcessingConsentState,
+  isAiDataProcessingConsentRequired,
+} from './ai_data_processing_consent_state';
 
 function watched() {
   const state = new AiDataProcessingConsentState();

@@ -1,4 +1,7 @@
-import { webOrientationRequests, type OrientationRequests } from '../../platform/orientation/orientation_requests';
+import {
+  webOrientationRequests,
+  type OrientationRequests,
+} from '../../platform/orientation/orientation_requests';
 
 /** Switches a full-screen performance to landscape and restores the orientation afterwards. */
 export class PerformanceOrientation {

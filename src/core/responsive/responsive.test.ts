@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { computeResponsiveFactors, currentResponsiveFactors, rh, rr, rsp, rw, setResponsiveScreenSize } from './responsive';
+import {
+  computeResponsiveFactors,
+  currentResponsiveFactors,
+  rh,
+  rr,
+  rsp,
+  rw,
+  setResponsiveScreenSize,
+} from './responsive';
 
 describe('responsive factors', () => {
   it.each([

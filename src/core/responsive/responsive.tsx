@@ -142,7 +142,12 @@ function initialSize(): { width: number; height: number } {
  * factors and the CSS variables `--rw`, `--rh`, `--rr` and `--taviro-text-scale` current, and
  * re-renders the views below when the size changes.
  */
-export function TaviroResponsiveProvider({ children, size, className, style }: TaviroResponsiveProviderProps) {
+export function TaviroResponsiveProvider({
+  children,
+  size,
+  className,
+  style,
+}: TaviroResponsiveProviderProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const [measured, setMeasured] = useState(() => size ?? initialSize());
   const textScale = useSyncExternalStore(
@@ -167,7 +172,9 @@ export function TaviroResponsiveProvider({ children, size, className, style }: T
       const rect = box.getBoundingClientRect();
       if (rect.width > 0 && rect.height > 0) {
         setMeasured((prev) =>
-          prev.width === rect.width && prev.height === rect.height ? prev : { width: rect.width, height: rect.height },
+          prev.width === rect.width && prev.height === rect.height
+            ? prev
+            : { width: rect.width, height: rect.height },
         );
       }
     };
@@ -180,7 +187,8 @@ export function TaviroResponsiveProvider({ children, size, className, style }: T
     for (const listener of [...listeners]) listener();
     const root = documentRoot();
     if (!root) return;
-    for (const [name, value] of Object.entries(responsiveCssVariables(factors))) root.style.setProperty(name, value);
+    for (const [name, value] of Object.entries(responsiveCssVariables(factors)))
+      root.style.setProperty(name, value);
     root.style.setProperty('--taviro-text-scale', String(textScale));
   }, [factors, textScale]);
 

@@ -21,7 +21,12 @@ function closeKeyboard(metrics: KeyboardScrollRestoreMetrics, drag = false, cont
     metrics.update(pixels, inset, 0);
     const nextViewport = 800 - inset;
     const nextMax = 2000 + contentGrowth - nextViewport;
-    const next = metrics.adjustPositionForNewDimensions(dims(pixels, viewport, max), dims(pixels, nextViewport, nextMax), false, 0);
+    const next = metrics.adjustPositionForNewDimensions(
+      dims(pixels, viewport, max),
+      dims(pixels, nextViewport, nextMax),
+      false,
+      0,
+    );
     pixels = next ?? pixels;
     viewport = nextViewport;
     max = nextMax;

@@ -53,13 +53,20 @@ export class KeyboardScrollRestoreMetrics {
   ): number | null {
     const delta = newPosition.viewportDimension - oldPosition.viewportDimension;
     const contentChange =
-      newPosition.maxScrollExtent + newPosition.viewportDimension - (oldPosition.maxScrollExtent + oldPosition.viewportDimension);
-    if (this.closing && (isScrolling || velocity !== 0 || Math.abs(contentChange) > 0.5)) this.restoreOffset = null;
-    const outOfRange = oldPosition.pixels < oldPosition.minScrollExtent || oldPosition.pixels > oldPosition.maxScrollExtent;
+      newPosition.maxScrollExtent +
+      newPosition.viewportDimension -
+      (oldPosition.maxScrollExtent + oldPosition.viewportDimension);
+    if (this.closing && (isScrolling || velocity !== 0 || Math.abs(contentChange) > 0.5))
+      this.restoreOffset = null;
+    const outOfRange =
+      oldPosition.pixels < oldPosition.minScrollExtent || oldPosition.pixels > oldPosition.maxScrollExtent;
     if (!this.closing || this.restoreOffset === null || delta <= 0 || outOfRange) return null;
     const f = Math.max(0, this.keyboardInset - this.bottomPadding);
     const min = newPosition.minScrollExtent;
-    const target = Math.min(Math.max(this.restoreOffset, min), Math.max(min, newPosition.maxScrollExtent - f));
+    const target = Math.min(
+      Math.max(this.restoreOffset, min),
+      Math.max(min, newPosition.maxScrollExtent - f),
+    );
     if (f === 0) this.restoreOffset = null;
     const next = target + ((oldPosition.pixels - target) * f) / (delta + f);
     return Math.min(Math.max(next, min), newPosition.maxScrollExtent);

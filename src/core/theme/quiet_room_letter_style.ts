@@ -5,8 +5,20 @@ const BODY_FAMILY = '"PingFang SC", "Noto Sans CJK SC", sans-serif';
 
 /** The letter paper of the quiet room. */
 export const QuietRoomLetterStyle = {
-  heading: { fontSize: 28, fontWeight: 400, letterSpacing: 0, lineHeight: 1.6, fontFamily: TaviroDisplayFont.stack } as TaviroTextStyle,
-  navigation: { fontSize: 21, fontWeight: 400, letterSpacing: 0, lineHeight: 1.6, fontFamily: TaviroDisplayFont.stack } as TaviroTextStyle,
+  heading: {
+    fontSize: 28,
+    fontWeight: 400,
+    letterSpacing: 0,
+    lineHeight: 1.6,
+    fontFamily: TaviroDisplayFont.stack,
+  } as TaviroTextStyle,
+  navigation: {
+    fontSize: 21,
+    fontWeight: 400,
+    letterSpacing: 0,
+    lineHeight: 1.6,
+    fontFamily: TaviroDisplayFont.stack,
+  } as TaviroTextStyle,
   body: { fontSize: 16, fontWeight: 400, lineHeight: 1.95, fontFamily: BODY_FAMILY } as TaviroTextStyle,
   supporting: { fontSize: 14, fontWeight: 400, lineHeight: 1.95, fontFamily: BODY_FAMILY } as TaviroTextStyle,
   action: { fontSize: 13, fontWeight: 400, lineHeight: 1.95, fontFamily: BODY_FAMILY } as TaviroTextStyle,

@@ -82,7 +82,10 @@ function parseHex(hex: string): Rgb {
 }
 
 function toHex({ r, g, b }: Rgb): string {
-  const part = (v: number): string => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0');
+  const part = (v: number): string =>
+    Math.round(Math.min(255, Math.max(0, v)))
+      .toString(16)
+      .padStart(2, '0');
   return `#${part(r)}${part(g)}${part(b)}`.toUpperCase();
 }
 
@@ -156,5 +159,6 @@ export function tokenAlpha(token: TaviroColorToken, alpha: number): string {
 export function applyColorVariables(colors: TaviroColorSet, target?: HTMLElement): void {
   const element = target ?? documentRoot();
   if (!element) return;
-  for (const [name, value] of Object.entries(TaviroColors.cssVariables(colors))) element.style.setProperty(name, value);
+  for (const [name, value] of Object.entries(TaviroColors.cssVariables(colors)))
+    element.style.setProperty(name, value);
 }

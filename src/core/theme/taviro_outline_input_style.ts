@@ -70,8 +70,15 @@ export const TaviroOutlineInputStyle = {
       [extra: string]: unknown;
     } = {},
   ): InputDecoration {
-    const { fillColor, borderRadius = 12, enabledBorderColor, focusedBorderColor, includeErrorBorders = false, isDense = false, ...rest } =
-      options;
+    const {
+      fillColor,
+      borderRadius = 12,
+      enabledBorderColor,
+      focusedBorderColor,
+      includeErrorBorders = false,
+      isDense = false,
+      ...rest
+    } = options;
     const enabled = TaviroOutlineInputStyle.enabledBorder(colors, borderRadius, enabledBorderColor);
     return {
       ...rest,
@@ -94,7 +101,14 @@ export const TaviroOutlineInputStyle = {
 
   borderless(
     hintText?: string,
-    options: { contentPadding?: string; fillColor?: string; filled?: boolean; isCollapsed?: boolean; isDense?: boolean; [extra: string]: unknown } = {},
+    options: {
+      contentPadding?: string;
+      fillColor?: string;
+      filled?: boolean;
+      isCollapsed?: boolean;
+      isDense?: boolean;
+      [extra: string]: unknown;
+    } = {},
   ): InputDecoration {
     const { filled = false, isCollapsed = false, isDense = false, ...rest } = options;
     return {

@@ -18,10 +18,16 @@ export const TaviroSizes = {
     return Math.max(44, scaledLineHeight(textScale, style, 22, 30 / 22) + 12);
   },
 
-  dualLineToolbarHeightFor(textScale: number, titleStyle?: TaviroTextStyle, subtitleStyle?: TaviroTextStyle): number {
+  dualLineToolbarHeightFor(
+    textScale: number,
+    titleStyle?: TaviroTextStyle,
+    subtitleStyle?: TaviroTextStyle,
+  ): number {
     return Math.max(
       56,
-      scaledLineHeight(textScale, titleStyle, 17, 24 / 17) + scaledLineHeight(textScale, subtitleStyle, 11, 16 / 11) + 8,
+      scaledLineHeight(textScale, titleStyle, 17, 24 / 17) +
+        scaledLineHeight(textScale, subtitleStyle, 11, 16 / 11) +
+        8,
     );
   },
 } as const;

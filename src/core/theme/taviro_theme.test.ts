@@ -76,7 +76,10 @@ describe('outline input style', () => {
   it('a disabled field in error shows the faded enabled colour, not cinnabar', async () => {
     const { TaviroOutlineInputStyle } = await import('./taviro_outline_input_style');
     const side = TaviroOutlineInputStyle.stateOutlineSide(colors, colors.outline, colors.inkMuted);
-    expect(side({ disabled: true, error: true })).toEqual({ width: 1, color: withAlpha(colors.outline, 0.38) });
+    expect(side({ disabled: true, error: true })).toEqual({
+      width: 1,
+      color: withAlpha(colors.outline, 0.38),
+    });
     expect(side({ error: true, focused: true })?.color).toBe(colors.cinnabar);
     expect(side({ focused: true })?.color).toBe(colors.inkMuted);
     expect(TaviroOutlineInputStyle.noOutlineSide({ focused: true })).toBeNull();

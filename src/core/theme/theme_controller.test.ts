@@ -80,7 +80,10 @@ describe('ThemeController', () => {
     await controller.setMode('dark');
     expect(controller.mode).toBe('dark');
 
-    const broken = new ThemeController({ read: () => Promise.reject(new TypeError('bug')), write: () => Promise.resolve() });
+    const broken = new ThemeController({
+      read: () => Promise.reject(new TypeError('bug')),
+      write: () => Promise.resolve(),
+    });
     await expect(broken.load()).rejects.toThrow(TypeError);
   });
 

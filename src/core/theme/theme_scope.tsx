@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { AnimationController } from '../../platform/animation/animation_controller';
 import { Curves } from '../../platform/animation/curves';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
@@ -36,7 +44,13 @@ const ThemeContext = createContext<TaviroThemeData | null>(null);
 const ThemeControllerContext = createContext<ThemeController | null>(null);
 
 /** Publishes the theme controller to the views below. */
-export function ThemeControllerScope({ controller, children }: { controller: ThemeController; children: ReactNode }) {
+export function ThemeControllerScope({
+  controller,
+  children,
+}: {
+  controller: ThemeController;
+  children: ReactNode;
+}) {
   return <ThemeControllerContext.Provider value={controller}>{children}</ThemeControllerContext.Provider>;
 }
 
@@ -107,7 +121,13 @@ function markBrightness(element: HTMLElement, brightness: Brightness): void {
  * tokens as CSS custom properties (`--taviro-<token>`) onto the document root, cross-fading
  * them over 200 ms when the theme changes.
  */
-export function TaviroThemeProvider({ mode, controller, animationMs = 200, target, children }: TaviroThemeProviderProps) {
+export function TaviroThemeProvider({
+  mode,
+  controller,
+  animationMs = 200,
+  target,
+  children,
+}: TaviroThemeProviderProps) {
   const scoped = useContext(ThemeControllerContext);
   const owner = controller ?? scoped;
   useListenable(owner);

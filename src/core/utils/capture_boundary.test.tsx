@@ -2,7 +2,12 @@ import { render } from '../../platform/testing/render';
 import { describe, expect, it, vi } from 'vitest';
 import { HandleAppFiles } from '../../platform/files/app_files';
 import { MemoryDirectory } from '../../platform/files/memory_directory';
-import { CaptureBoundaryKey, TaviroCaptureBoundary, captureBoundaryToPng, type CaptureServices } from './capture_boundary';
+import {
+  CaptureBoundaryKey,
+  TaviroCaptureBoundary,
+  captureBoundaryToPng,
+  type CaptureServices,
+} from './capture_boundary';
 
 const PNG = new Uint8Array([137, 80, 78, 71, 1, 2, 3]);
 

@@ -28,13 +28,22 @@ export interface TaviroCaptureBoundaryProps {
 }
 
 /** Isolates a subtree so that it can be rendered to a PNG on its own. */
-export function TaviroCaptureBoundary({ captureKey, children, className, style, ...rest }: TaviroCaptureBoundaryProps) {
-  const attach = useCallback(
-    (element: HTMLDivElement | null) => captureKey.attach(element),
-    [captureKey],
-  );
+export function TaviroCaptureBoundary({
+  captureKey,
+  children,
+  className,
+  style,
+  ...rest
+}: TaviroCaptureBoundaryProps) {
+  const attach = useCallback((element: HTMLDivElement | null) => captureKey.attach(element), [captureKey]);
   return (
-    <div ref={attach} className={className} style={{ isolation: 'isolate', ...style }} {...{ [BOUNDARY_ATTRIBUTE]: '' }} data-key={rest['data-key']}>
+    <div
+      ref={attach}
+      className={className}
+      style={{ isolation: 'isolate', ...style }}
+      {...{ [BOUNDARY_ATTRIBUTE]: '' }}
+      data-key={rest['data-key']}
+    >
       {children}
     </div>
   );

@@ -22,6 +22,8 @@ describe('China time', () => {
   });
 
   it('a zone-less text parses to the same instant on any device zone', () => {
-    expect(new Date(withChinaZoneIfMissing('2026-12-21T08:00:00')).toISOString()).toBe('2026-12-21T00:00:00.000Z');
+    expect(new Date(withChinaZoneIfMissing('2026-12-21T08:00:00')).toISOString()).toBe(
+      '2026-12-21T00:00:00.000Z',
+    );
   });
 });

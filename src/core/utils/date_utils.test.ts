@@ -38,13 +38,18 @@ describe('parseIsoDateTime', () => {
 });
 
 describe('tryParseSolarBirthDate', () => {
-  it.each(['2023-02-30', '2023-2-3', '2023-13-01', '2023-00-10', '', '20230203', '2023-02-03T00:00'])('refuses %j', (text) => {
-    expect(tryParseSolarBirthDate(text)).toBeNull();
-  });
+  it.each(['2023-02-30', '2023-2-3', '2023-13-01', '2023-00-10', '', '20230203', '2023-02-03T00:00'])(
+    'refuses %j',
+    (text) => {
+      expect(tryParseSolarBirthDate(text)).toBeNull();
+    },
+  );
 
   it('reads a trimmed date as local midnight', () => {
     const date = tryParseSolarBirthDate('  2000-01-05 ')!;
-    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual([2000, 0, 5, 0, 0]);
+    expect([date.getFullYear(), date.getMonth(), date.getDate(), date.getHours(), date.getMinutes()]).toEqual(
+      [2000, 0, 5, 0, 0],
+    );
   });
 
   it('accepts the 29th of February only in leap years', () => {

@@ -9,7 +9,11 @@ describe('LatestWins', () => {
     expect([first.isCurrent(), background.isCurrent()]).toEqual([true, true]);
     const second = calls.begin();
     expect([first.isCurrent(), background.isCurrent(), second.isCurrent()]).toEqual([false, false, true]);
-    expect([first.signal.aborted, background.signal.aborted, second.signal.aborted]).toEqual([true, true, false]);
+    expect([first.signal.aborted, background.signal.aborted, second.signal.aborted]).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 
   it('invalidate stales everything without starting a call; dispose stales later tokens too', () => {

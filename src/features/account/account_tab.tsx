@@ -31,7 +31,10 @@ import { AccountTabController, type OverviewView } from './account_tab_controlle
 import { SettingsPage, type AccountGateways } from './pages/settings_page';
 import './account_tab.css';
 
-function createGateways(): AccountGateways & { overview: HttpUserOverviewGateway; footprint: HttpReadingFootprintGateway } {
+function createGateways(): AccountGateways & {
+  overview: HttpUserOverviewGateway;
+  footprint: HttpReadingFootprintGateway;
+} {
   // Each gateway over its own client on the process-wide session store.
   return {
     overview: new HttpUserOverviewGateway(new ApiClient(appAuthStore)),
@@ -84,7 +87,12 @@ function CopyUserIdPill({ id }: { id: string }) {
       </span>
       <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
         <rect x="8" y="8" width="12" height="12" rx="2" fill="none" stroke="currentColor" strokeWidth="1.8" />
-        <path d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3" fill="none" stroke="currentColor" strokeWidth="1.8" />
+        <path
+          d="M16 8V5a1 1 0 0 0-1-1H5a1 1 0 0 0-1 1v10a1 1 0 0 0 1 1h3"
+          fill="none"
+          stroke="currentColor"
+          strokeWidth="1.8"
+        />
       </svg>
     </button>
   );
@@ -113,7 +121,12 @@ function IdentityArea({ guest, view, onRetry }: { guest: boolean; view: Overview
       <div className="account-overview-error" data-key="account-overview-error" role="alert">
         <p className="account-overview-error-title">我的信息暂时无法加载</p>
         <p className="account-overview-error-line">请检查网络后重试</p>
-        <TaviroButton data-key="account-overview-retry" label="重新加载" variant="secondary" onPressed={onRetry} />
+        <TaviroButton
+          data-key="account-overview-retry"
+          label="重新加载"
+          variant="secondary"
+          onPressed={onRetry}
+        />
       </div>
     );
   } else if (shown.kind === 'loaded') {
@@ -165,7 +178,19 @@ function StatGlyph({ icon }: { icon: StatIcon }) {
   );
 }
 
-function StatItem({ label, icon, value, dataKey, onTap }: { label: string; icon: StatIcon; value: number | null; dataKey: string; onTap: () => void }) {
+function StatItem({
+  label,
+  icon,
+  value,
+  dataKey,
+  onTap,
+}: {
+  label: string;
+  icon: StatIcon;
+  value: number | null;
+  dataKey: string;
+  onTap: () => void;
+}) {
   return (
     <TaviroPressFeedback pressedScale={0.985} pressedOpacity={0.96} durationMs={180}>
       <button type="button" className="account-stat" data-key={dataKey} onClick={onTap}>
@@ -177,14 +202,42 @@ function StatItem({ label, icon, value, dataKey, onTap }: { label: string; icon:
   );
 }
 
-function StatsCard({ summary, onMonthly, onSaved, onProfiles }: { summary: ReadingFootprintSummary | null; onMonthly: () => void; onSaved: () => void; onProfiles: () => void }) {
+function StatsCard({
+  summary,
+  onMonthly,
+  onSaved,
+  onProfiles,
+}: {
+  summary: ReadingFootprintSummary | null;
+  onMonthly: () => void;
+  onSaved: () => void;
+  onProfiles: () => void;
+}) {
   return (
     <div className="account-panel account-stats">
-      <StatItem label="本月问事" icon="bubble" value={summary?.successfulReadingsThisMonth ?? null} dataKey="account-stat-monthly-readings" onTap={onMonthly} />
+      <StatItem
+        label="本月问事"
+        icon="bubble"
+        value={summary?.successfulReadingsThisMonth ?? null}
+        dataKey="account-stat-monthly-readings"
+        onTap={onMonthly}
+      />
       <div className="account-stats-divider" />
-      <StatItem label="已保存记录" icon="bookmark" value={summary?.savedConsultationCount ?? null} dataKey="account-stat-saved-records" onTap={onSaved} />
+      <StatItem
+        label="已保存记录"
+        icon="bookmark"
+        value={summary?.savedConsultationCount ?? null}
+        dataKey="account-stat-saved-records"
+        onTap={onSaved}
+      />
       <div className="account-stats-divider" />
-      <StatItem label="可用档案" icon="folder" value={summary?.usableProfileCount ?? null} dataKey="account-stat-usable-profiles" onTap={onProfiles} />
+      <StatItem
+        label="可用档案"
+        icon="folder"
+        value={summary?.usableProfileCount ?? null}
+        dataKey="account-stat-usable-profiles"
+        onTap={onProfiles}
+      />
     </div>
   );
 }
@@ -196,13 +249,17 @@ export function AccountTab() {
   const navigator = useMaybeNavigator();
   const theme = useTaviroTheme();
   const [gateways] = useState(createGateways);
-  const controller = useOwnedController(() => new AccountTabController(gateways.overview, gateways.footprint));
+  const controller = useOwnedController(
+    () => new AccountTabController(gateways.overview, gateways.footprint),
+  );
   useListenable(controller);
   const guest = isGuestIn(auth);
   const active = shell ? shell.selectedTab === 'account' : true;
   const [scrolled, setScrolled] = useState(false);
   const analytics = useMaybeProductAnalytics();
-  const [elements] = useState(() => new AnalyticsElementGroup(['account.settings', 'ask.consultations'], 'tab.account'));
+  const [elements] = useState(
+    () => new AnalyticsElementGroup(['account.settings', 'ask.consultations'], 'tab.account'),
+  );
   // The tab the shell shows now, for decisions taken after an await.
   const selectedTab = useLatest(shell?.selectedTab ?? null);
 
@@ -217,7 +274,11 @@ export function AccountTab() {
     void navigator.push(
       taviroPageRoute(
         () => <SettingsPage gateways={gateways} />,
-        new ProductAnalyticsRouteSettings({ name: 'account.settings', screenName: 'account.settings', source: 'account.settings' }),
+        new ProductAnalyticsRouteSettings({
+          name: 'account.settings',
+          screenName: 'account.settings',
+          source: 'account.settings',
+        }),
       ),
     );
   };
@@ -237,7 +298,9 @@ export function AccountTab() {
       className="account-tab"
       data-key="account-tab"
       aria-label="我的"
-      style={{ backgroundImage: `url(${assetUrl(`assets/images/brand/decor/paper_noise_${theme.isDark ? 'dark' : 'light'}.webp`)})` }}
+      style={{
+        backgroundImage: `url(${assetUrl(`assets/images/brand/decor/paper_noise_${theme.isDark ? 'dark' : 'light'}.webp`)})`,
+      }}
     >
       <img
         className="account-header-illustration"
@@ -249,7 +312,11 @@ export function AccountTab() {
       />
       <div className="account-scroll" onScroll={(event) => setScrolled(event.currentTarget.scrollTop > 0)}>
         <div className="account-content">
-          <IdentityArea guest={guest} view={controller.overview} onRetry={() => controller.reloadOverview()} />
+          <IdentityArea
+            guest={guest}
+            view={controller.overview}
+            onRetry={() => controller.reloadOverview()}
+          />
           <StatsCard
             summary={guest ? null : controller.footprint}
             onMonthly={() => shell?.selectTab('ask', 'account_stats_monthly_readings')}
@@ -260,7 +327,14 @@ export function AccountTab() {
       </div>
       <header className={scrolled ? 'account-header is-scrolled' : 'account-header'}>
         <h1 className="account-title">我的</h1>
-        <button type="button" className="account-settings-button" data-key="account-settings" aria-label="设置" title="设置" onClick={openSettings}>
+        <button
+          type="button"
+          className="account-settings-button"
+          data-key="account-settings"
+          aria-label="设置"
+          title="设置"
+          onClick={openSettings}
+        >
           <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
             <circle cx="12" cy="12" r="3.2" fill="none" stroke="currentColor" strokeWidth="1.7" />
             <path

@@ -55,7 +55,9 @@ describe('AppShell', () => {
       return null;
     }
     render(
-      <AppShellLaunchScope intent={{ tab: 'today', initialAskDraft: '我想问事业', source: 'onboarding.complete' }}>
+      <AppShellLaunchScope
+        intent={{ tab: 'today', initialAskDraft: '我想问事业', source: 'onboarding.complete' }}
+      >
         <AppShell accountEpoch={0} />
         <Probe />
       </AppShellLaunchScope>,
@@ -98,7 +100,7 @@ describe('bottom bar height', () => {
     expect(bottomBarContentHeight(scale, responsiveFor(width, height))).toBeCloseTo(expected, 6);
   });
 
-  it('follows the user\'s text size', () => {
+  it("follows the user's text size", () => {
     accessibilityFlags.setOverrides({ textScaleFactor: 1.5 });
     render(
       <StrictMode>

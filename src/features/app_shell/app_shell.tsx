@@ -19,7 +19,11 @@ import { ProfileTab } from '../profile/index';
 import { RozarodoTab } from '../rozarodo/index';
 import { dailyPoboEntryController, TodayTab } from '../today/index';
 import { AppShellController, sessionStackKey, type ShellScreenTracker } from './app_shell_controller';
-import { AppShellScopeProvider, AppTabActivationScope, useMaybeAppShellLaunchIntent } from './app_shell_scope';
+import {
+  AppShellScopeProvider,
+  AppTabActivationScope,
+  useMaybeAppShellLaunchIntent,
+} from './app_shell_scope';
 import { AppShellTab, SHOWN_TABS, screenNameOfTab, type AppTabInfo } from './app_shell_tab';
 import { DesktopLaunchBinding } from './desktop_launch_binding';
 import './app_shell.css';
@@ -122,7 +126,12 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
   const askInitialDraft = controller.initialAskDraft;
   const pages = useMemo(
     () => ({
-      today: <TodayTab entryController={dailyPoboEntryController()} onOpenAsk={() => controller.selectTab('ask', 'today.ask')} />,
+      today: (
+        <TodayTab
+          entryController={dailyPoboEntryController()}
+          onOpenAsk={() => controller.selectTab('ask', 'today.ask')}
+        />
+      ),
       ask: (
         <AskChatPage
           entryController={dailyPoboEntryController()}
@@ -153,7 +162,11 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
         data-key="app-shell-system-ui"
         style={{ '--app-shell-bar-height': `${contentHeight}px` } as CSSProperties}
       >
-        <div className="app-shell-stack" key={sessionStackKey(accountEpoch)} data-key={sessionStackKey(accountEpoch)}>
+        <div
+          className="app-shell-stack"
+          key={sessionStackKey(accountEpoch)}
+          data-key={sessionStackKey(accountEpoch)}
+        >
           {SHOWN_TABS.map((info) => {
             const active = info.tab === selected;
             const page = pages[info.tab as keyof typeof pages];
@@ -179,7 +192,9 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
             data-key="app-bottom-navigation"
             aria-label="主导航"
           >
-            {!flatBar && <div className="app-bottom-navigation-rail" data-key="app-bottom-navigation-rail-painter" />}
+            {!flatBar && (
+              <div className="app-bottom-navigation-rail" data-key="app-bottom-navigation-rail-painter" />
+            )}
             {/* The items are tabs of one tab list; their wrappers carry no role, so the list owns them. */}
             <div className="app-bottom-navigation-row" role="tablist">
               {SHOWN_TABS.map((info) => (
@@ -208,7 +223,15 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
   );
 }
 
-function BottomTabItem({ info, selected, onTap }: { info: AppTabInfo; selected: boolean; onTap: () => void }) {
+function BottomTabItem({
+  info,
+  selected,
+  onTap,
+}: {
+  info: AppTabInfo;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const icon = assetUrl(appShellNavigationPack.requireLayer(info.iconLayer).assetPath);
   const style = {
     '--tab-icon-size': `${rr(info.iconSize)}px`,
@@ -233,7 +256,10 @@ function BottomTabItem({ info, selected, onTap }: { info: AppTabInfo; selected: 
         style={style}
         onClick={onTap}
       >
-        <span className="app-tab-icon-box" data-key={selected ? `app-tab-selected-lift-${info.tab}` : undefined}>
+        <span
+          className="app-tab-icon-box"
+          data-key={selected ? `app-tab-selected-lift-${info.tab}` : undefined}
+        >
           <span className="app-tab-icon" data-key={`app-tab-icon-${info.tab}-asset`} />
         </span>
         <span className="app-tab-label">{info.label}</span>
@@ -249,4 +275,3 @@ function BottomTabItem({ info, selected, onTap }: { info: AppTabInfo; selected: 
     </TaviroPressFeedback>
   );
 }
-

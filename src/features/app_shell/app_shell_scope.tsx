@@ -20,7 +20,11 @@ export function AppShellScopeProvider({
   accountEpoch,
   children,
 }: AppShellScopeValue & { children: ReactNode }) {
-  return <AppShellContext.Provider value={{ controller, bottomInset, accountEpoch }}>{children}</AppShellContext.Provider>;
+  return (
+    <AppShellContext.Provider value={{ controller, bottomInset, accountEpoch }}>
+      {children}
+    </AppShellContext.Provider>
+  );
 }
 
 /** What pages below the shell read, and the operations that reach it. */
@@ -41,7 +45,11 @@ export function useMaybeAppShellScope(): AppShellScopeView | null {
   const controller = value?.controller;
   const selectedTab = useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL ? 'today' : c.selectedTab));
   const epoch = value?.accountEpoch ?? 0;
-  const askDraft = useSelector(controller ?? NO_SHELL, (c) => (c === NO_SHELL ? null : c.askDraftFor(epoch)), sameDraft);
+  const askDraft = useSelector(
+    controller ?? NO_SHELL,
+    (c) => (c === NO_SHELL ? null : c.askDraftFor(epoch)),
+    sameDraft,
+  );
   if (!value || !controller) return null;
   return {
     selectedTab,
@@ -76,7 +84,13 @@ export function useAppTabRevision(): number {
   return useContext(TabRevisionContext);
 }
 
-export function AppShellLaunchScope({ intent, children }: { intent: AppShellLaunchIntent; children: ReactNode }) {
+export function AppShellLaunchScope({
+  intent,
+  children,
+}: {
+  intent: AppShellLaunchIntent;
+  children: ReactNode;
+}) {
   return <LaunchContext.Provider value={intent}>{children}</LaunchContext.Provider>;
 }
 

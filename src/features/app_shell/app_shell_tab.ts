@@ -21,8 +21,22 @@ export interface AppTabInfo {
 
 /** The five shown tabs, in bar order. */
 export const SHOWN_TABS: readonly AppTabInfo[] = Object.freeze([
-  { tab: 'today', label: '今日', screenName: 'tab.today', elementId: 'bottom_nav.today', iconLayer: 'today', iconSize: 28.5 },
-  { tab: 'ask', label: '问事', screenName: 'tab.ask', elementId: 'bottom_nav.ask', iconLayer: 'ask', iconSize: 26 },
+  {
+    tab: 'today',
+    label: '今日',
+    screenName: 'tab.today',
+    elementId: 'bottom_nav.today',
+    iconLayer: 'today',
+    iconSize: 28.5,
+  },
+  {
+    tab: 'ask',
+    label: '问事',
+    screenName: 'tab.ask',
+    elementId: 'bottom_nav.ask',
+    iconLayer: 'ask',
+    iconSize: 26,
+  },
   {
     tab: 'rozarodo',
     label: '万象',

@@ -1,5 +1,8 @@
 export { AskChatPage } from './ask_chat_page';
-export { openConsultationRecordsPage, type ConsultationRecordsOpenOptions } from './consultation_records_opener';
+export {
+  openConsultationRecordsPage,
+  type ConsultationRecordsOpenOptions,
+} from './consultation_records_opener';
 // Gateways other features call: subjects (profiles, rozarodo, songs), charts and the chat's own.
 export {
   AskObjectCandidate,
@@ -22,7 +25,11 @@ export {
   BaziSnapshotExpiredException,
 } from './chat/gateway/bazi_paipan_gateway';
 export { HttpChatGateway, type ChatGateway } from './chat/gateway/chat_gateway';
-export { HttpZiweiPaipanGateway, ziweiPaipanErrorMessage, type ZiweiPaipanGateway } from './ziwei/data/ziwei_paipan_gateway';
+export {
+  HttpZiweiPaipanGateway,
+  ziweiPaipanErrorMessage,
+  type ZiweiPaipanGateway,
+} from './ziwei/data/ziwei_paipan_gateway';
 export {
   ZiweiPaipanConfig,
   ZiweiPaipanDynamicRequest,

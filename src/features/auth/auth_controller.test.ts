@@ -20,7 +20,11 @@ class Invalidation extends ChangeNotifier {
 }
 
 function sessionFor(id: string): AuthSession {
-  return new AuthSession({ accessToken: `at-${id}`, refreshToken: `rt-${id}`, account: new AuthAccount({ id, provider: 'sms' }) });
+  return new AuthSession({
+    accessToken: `at-${id}`,
+    refreshToken: `rt-${id}`,
+    account: new AuthAccount({ id, provider: 'sms' }),
+  });
 }
 
 function fakeGateway(overrides: Partial<AuthGateway> = {}): AuthGateway {
@@ -46,8 +50,12 @@ function make(overrides: Partial<AuthGateway> = {}) {
   return { controller, gateway, invalidation, notifications };
 }
 
-const ex = (message: string, kind: AuthException['kind'], code: string | null = null, data: Record<string, unknown> | null = null) =>
-  new AuthException({ message, kind, code, data });
+const ex = (
+  message: string,
+  kind: AuthException['kind'],
+  code: string | null = null,
+  data: Record<string, unknown> | null = null,
+) => new AuthException({ message, kind, code, data });
 
 describe('AuthController restore', () => {
   it('an empty store ends signed out without a message', async () => {
@@ -76,7 +84,10 @@ describe('AuthController restore', () => {
     try {
       let finish!: (s: AuthSession | null) => void;
       const { controller } = make({ restore: () => new Promise((r) => (finish = r)) });
-      const restoring = controller.restore({ timeoutMs: 3000, readStoredSession: () => Promise.resolve(sessionFor('old')) });
+      const restoring = controller.restore({
+        timeoutMs: 3000,
+        readStoredSession: () => Promise.resolve(sessionFor('old')),
+      });
       await vi.advanceTimersByTimeAsync(2999);
       expect(controller.status).toBe('unknown');
       await vi.advanceTimersByTimeAsync(1);
@@ -116,7 +127,8 @@ describe('AuthController sign-in', () => {
   it('a new attempt drops the failure nobody took', async () => {
     let fail = true;
     const { controller } = make({
-      signInWithSms: () => (fail ? Promise.reject(ex('验证码错误', 'business')) : Promise.resolve(sessionFor('1'))),
+      signInWithSms: () =>
+        fail ? Promise.reject(ex('验证码错误', 'business')) : Promise.resolve(sessionFor('1')),
     });
     await controller.signInWithSms('1', '1');
     fail = false;
@@ -222,7 +234,8 @@ describe('AuthController code requests', () => {
 
   it('a captcha demand returns the challenge with the worded message, the status untouched', async () => {
     const { controller } = make({
-      requestSmsCode: () => Promise.reject(ex('请先完成图片验证', 'rateLimited', 'CAPTCHA_REQUIRED', captchaData)),
+      requestSmsCode: () =>
+        Promise.reject(ex('请先完成图片验证', 'rateLimited', 'CAPTCHA_REQUIRED', captchaData)),
     });
     await controller.restore();
     const result = await controller.requestSmsCode('13800138000');
@@ -250,7 +263,10 @@ describe('AuthController code requests', () => {
     const result = await controller.requestSmsCode('13800138000', { captchaId: 'c', captchaCode: 'ab12' });
     expect(result.status).toBe('sent');
     expect(controller.errorMessage).toBeNull();
-    expect(gateway.requestSmsCode).toHaveBeenCalledWith('13800138000', { captchaId: 'c', captchaCode: 'ab12' });
+    expect(gateway.requestSmsCode).toHaveBeenCalledWith('13800138000', {
+      captchaId: 'c',
+      captchaCode: 'ab12',
+    });
     const email = await controller.requestEmailCode('a@b.cn');
     expect(email.status).toBe('sent');
   });
@@ -275,7 +291,9 @@ describe('AuthCaptchaChallenge.tryParse', () => {
 
 describe('AuthController sign-out and invalidation', () => {
   it('a forced sign-out while signed in sets the expiry message; a second one notifies nobody', async () => {
-    const { controller, invalidation, notifications } = make({ restore: () => Promise.resolve(sessionFor('1')) });
+    const { controller, invalidation, notifications } = make({
+      restore: () => Promise.resolve(sessionFor('1')),
+    });
     await controller.restore();
     notifications.mockClear();
     invalidation.fire();

@@ -1,7 +1,11 @@
 import { AuthFailureKind } from '../../core/auth/auth_failure';
 import type { AuthSession } from '../../core/auth/auth_session';
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
-import { ClientErrorCode, ClientErrorFeature, ClientErrorKind } from '../../core/analytics/product_analytics_catalog';
+import {
+  ClientErrorCode,
+  ClientErrorFeature,
+  ClientErrorKind,
+} from '../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../core/analytics/product_analytics_events';
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
 import { ChangeNotifier, type Listenable } from '../../platform/state/change_notifier';
@@ -142,7 +146,8 @@ export function codeRequestErrorMessage(error: unknown): string {
   if (!failure) return fallback;
   if (failure.code === 'VALIDATION_ERROR') return '请求内容有误，请检查后再试';
   if (failure.kind === AuthFailureKind.network) return '网络异常，请检查网络后再试';
-  if (failure.kind === AuthFailureKind.rateLimited) return hasCjk(failure.message) ? failure.message : '发送太频繁了，请稍后再试';
+  if (failure.kind === AuthFailureKind.rateLimited)
+    return hasCjk(failure.message) ? failure.message : '发送太频繁了，请稍后再试';
   if (failure.kind !== AuthFailureKind.server && hasCjk(failure.message)) return failure.message;
   return fallback;
 }
@@ -232,7 +237,9 @@ export class AuthController extends ChangeNotifier {
    * stored session (`readStoredSession`) is shown meanwhile and the gateway's answer is applied
    * when it comes, unless a sign-in or sign-out happened in between.
    */
-  async restore(options: { timeoutMs?: number; readStoredSession?: () => Promise<AuthSession | null> } = {}): Promise<void> {
+  async restore(
+    options: { timeoutMs?: number; readStoredSession?: () => Promise<AuthSession | null> } = {},
+  ): Promise<void> {
     const token = this.calls.join();
     let settled = false;
     const restoring = this.gateway.restore().then(

@@ -12,19 +12,27 @@ async function signedInWorld() {
 }
 
 describe('launch restore over the fixture', () => {
-  it.each([502, 504, 404, 200])('a user-info envelope with status %s keeps the user signed in', async (status) => {
-    const { world, signed, controller } = await signedInWorld();
-    world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, status });
-    await controller.restore();
-    expect(controller.status).toBe('signedIn');
-    expect(controller.session?.accessToken).toBe(signed.accessToken);
-    expect(controller.errorMessage).toBeNull();
-    controller.dispose();
-  });
+  it.each([502, 504, 404, 200])(
+    'a user-info envelope with status %s keeps the user signed in',
+    async (status) => {
+      const { world, signed, controller } = await signedInWorld();
+      world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, status });
+      await controller.restore();
+      expect(controller.status).toBe('signedIn');
+      expect(controller.session?.accessToken).toBe(signed.accessToken);
+      expect(controller.errorMessage).toBeNull();
+      controller.dispose();
+    },
+  );
 
   it('a session the server rejects ends signed out with the expiry message', async () => {
     const { world, controller } = await signedInWorld();
-    world.state.faults.push({ route: 'GET /api/auth/user-info', count: 1, status: 401, code: 'TOKEN_EXPIRED' });
+    world.state.faults.push({
+      route: 'GET /api/auth/user-info',
+      count: 1,
+      status: 401,
+      code: 'TOKEN_EXPIRED',
+    });
     world.state.scenarios.set('auth.refresh', 'reject');
     await controller.restore();
     expect(controller.status).toBe('signedOut');

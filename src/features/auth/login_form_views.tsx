@@ -21,7 +21,13 @@ export const captchaFilter: InputFilter = (next) => {
   return kept.length > 8 ? kept.slice(0, 8) : kept;
 };
 
-export function LoginBrandHeader({ mascotState, compact }: { mascotState: PoboMascotState; compact: boolean }) {
+export function LoginBrandHeader({
+  mascotState,
+  compact,
+}: {
+  mascotState: PoboMascotState;
+  compact: boolean;
+}) {
   return (
     <div className="login-brand-header" data-key="login-brand-header">
       <PoboInteractiveMascot state={mascotState} size={compact ? 112 : 126} />
@@ -54,7 +60,17 @@ export interface LoginTextFieldProps {
 }
 
 /** A single-line underlined field with a clear action while it is focused and holds text. */
-export function LoginTextField({ fieldKey, value, onChange, hint, inputMode, filters = [], enabled, onFocusChange, label }: LoginTextFieldProps) {
+export function LoginTextField({
+  fieldKey,
+  value,
+  onChange,
+  hint,
+  inputMode,
+  filters = [],
+  enabled,
+  onFocusChange,
+  label,
+}: LoginTextFieldProps) {
   const { colors, isDark } = useTaviroTheme();
   const [focused, setFocused] = useState(false);
   const [input, setInput] = useState<HTMLInputElement | null>(null);
@@ -150,7 +166,15 @@ export interface IdentityFieldProps {
   onFocusChange: (focused: boolean) => void;
 }
 
-export function IdentityField({ mode, phone, email, onPhoneChange, onEmailChange, enabled, onFocusChange }: IdentityFieldProps) {
+export function IdentityField({
+  mode,
+  phone,
+  email,
+  onPhoneChange,
+  onEmailChange,
+  enabled,
+  onFocusChange,
+}: IdentityFieldProps) {
   if (mode === 'sms') {
     return (
       <LoginLabeledField
@@ -182,7 +206,15 @@ export function IdentityField({ mode, phone, email, onPhoneChange, onEmailChange
   );
 }
 
-export function LoginCodeRequestAction({ label, enabled, onPressed }: { label: string; enabled: boolean; onPressed: () => void }) {
+export function LoginCodeRequestAction({
+  label,
+  enabled,
+  onPressed,
+}: {
+  label: string;
+  enabled: boolean;
+  onPressed: () => void;
+}) {
   const sizes = useResponsive();
   return (
     <button
@@ -213,7 +245,15 @@ export interface LoginCodeRowProps {
   onRequest: () => void;
 }
 
-export function LoginCodeRow({ code, onCodeChange, requestLabel, requestEnabled, fieldEnabled, onFocusChange, onRequest }: LoginCodeRowProps) {
+export function LoginCodeRow({
+  code,
+  onCodeChange,
+  requestLabel,
+  requestEnabled,
+  fieldEnabled,
+  onFocusChange,
+  onRequest,
+}: LoginCodeRowProps) {
   return (
     <div data-key="login-sms-code-row">
       <LoginLabeledField
@@ -226,7 +266,9 @@ export function LoginCodeRow({ code, onCodeChange, requestLabel, requestEnabled,
         filters={[asciiDigitsOnly]}
         enabled={fieldEnabled}
         onFocusChange={onFocusChange}
-        action={<LoginCodeRequestAction label={requestLabel} enabled={requestEnabled} onPressed={onRequest} />}
+        action={
+          <LoginCodeRequestAction label={requestLabel} enabled={requestEnabled} onPressed={onRequest} />
+        }
       />
     </div>
   );
@@ -281,7 +323,14 @@ export interface CaptchaChallengeFieldProps {
   onRefresh: () => void;
 }
 
-export function CaptchaChallengeField({ challenge, captcha, onCaptchaChange, enabled, requesting, onRefresh }: CaptchaChallengeFieldProps) {
+export function CaptchaChallengeField({
+  challenge,
+  captcha,
+  onCaptchaChange,
+  enabled,
+  requesting,
+  onRefresh,
+}: CaptchaChallengeFieldProps) {
   const sizes = useResponsive();
   const url = captchaImageUrlOf(challenge);
   const refreshEnabled = enabled && !requesting;
@@ -347,7 +396,10 @@ export function SocialLoginDivider() {
   return (
     <div className="login-social-divider">
       <span className="login-social-divider-rule" />
-      <span className="taviro-text-body-small" style={{ padding: `0 ${sizes.rw(12)}px`, color: 'var(--taviro-ink-secondary)' }}>
+      <span
+        className="taviro-text-body-small"
+        style={{ padding: `0 ${sizes.rw(12)}px`, color: 'var(--taviro-ink-secondary)' }}
+      >
         其他方式
       </span>
       <span className="login-social-divider-rule" />

@@ -74,7 +74,14 @@ function gateway(overrides: Partial<AuthGateway> = {}): AuthGateway {
   };
 }
 
-function mount(options: { gateway?: AuthGateway; analytics?: ProductAnalytics; restoreWaitMs?: number; readStoredSession?: () => Promise<AuthSession | null> } = {}) {
+function mount(
+  options: {
+    gateway?: AuthGateway;
+    analytics?: ProductAnalytics;
+    restoreWaitMs?: number;
+    readStoredSession?: () => Promise<AuthSession | null>;
+  } = {},
+) {
   const invalidation = new Invalidation();
   const onAccountChange = vi.fn();
   const onResetAskPrefetch = vi.fn();
@@ -91,10 +98,20 @@ function mount(options: { gateway?: AuthGateway; analytics?: ProductAnalytics; r
       restoreWaitMs={options.restoreWaitMs}
       readStoredSession={options.readStoredSession}
     >
-      <TaviroNavigator controller={navigator} navigatorKey={key} initialRoute={() => new PageRoute({ builder: () => <Home /> })} />
+      <TaviroNavigator
+        controller={navigator}
+        navigatorKey={key}
+        initialRoute={() => new PageRoute({ builder: () => <Home /> })}
+      />
     </LoginGate>
   );
-  const view = render(options.analytics ? <ProductAnalyticsScope analytics={options.analytics}>{tree}</ProductAnalyticsScope> : tree);
+  const view = render(
+    options.analytics ? (
+      <ProductAnalyticsScope analytics={options.analytics}>{tree}</ProductAnalyticsScope>
+    ) : (
+      tree
+    ),
+  );
   return { view, invalidation, onAccountChange, onResetAskPrefetch, onResetConsent };
 }
 
@@ -160,7 +177,11 @@ describe('LoginGate', () => {
   });
 
   it('a successful SMS sign-in closes the page after a frame and answers true; guest → member keeps the epoch', async () => {
-    const analytics = { setAuthenticated: vi.fn(), trackElementImpression: vi.fn(() => ({ trackClick: vi.fn() })), trackClientError: vi.fn() } as unknown as ProductAnalytics;
+    const analytics = {
+      setAuthenticated: vi.fn(),
+      trackElementImpression: vi.fn(() => ({ trackClick: vi.fn() })),
+      trackClientError: vi.fn(),
+    } as unknown as ProductAnalytics;
     const { onAccountChange } = mount({ analytics });
     await settle();
     expect(analytics.setAuthenticated).toHaveBeenLastCalledWith(false);
@@ -205,14 +226,25 @@ describe('LoginGate', () => {
     act(() => invalidation.fire());
     expect(screen.getByTestId('home').textContent).toBe('guest epoch 2');
     expect(seen.scope!.controller.errorMessage).toBe('登录已过期，请重新登录');
-    expect([onAccountChange.mock.calls.length, onResetAskPrefetch.mock.calls.length, onResetConsent.mock.calls.length]).toEqual([2, 2, 2]);
+    expect([
+      onAccountChange.mock.calls.length,
+      onResetAskPrefetch.mock.calls.length,
+      onResetConsent.mock.calls.length,
+    ]).toEqual([2, 2, 2]);
   });
 
   it('the back gesture does nothing while signing in, and a failed sign-in is reported', async () => {
     let fail!: (e: unknown) => void;
     const trackClientError = vi.fn();
-    const analytics = { setAuthenticated: vi.fn(), trackElementImpression: vi.fn(() => ({ trackClick: vi.fn() })), trackClientError } as unknown as ProductAnalytics;
-    mount({ analytics, gateway: gateway({ signInWithSms: () => new Promise((_, reject) => (fail = reject)) }) });
+    const analytics = {
+      setAuthenticated: vi.fn(),
+      trackElementImpression: vi.fn(() => ({ trackClick: vi.fn() })),
+      trackClientError,
+    } as unknown as ProductAnalytics;
+    mount({
+      analytics,
+      gateway: gateway({ signInWithSms: () => new Promise((_, reject) => (fail = reject)) }),
+    });
     await settle();
     await act(async () => {
       void ensureSignedInWith(seen.scope);
@@ -240,6 +272,9 @@ describe('LoginGate', () => {
     await settle();
     expect(screen.getByTestId('login-form-message').textContent).toBe('网络异常，请稍后重试');
     expect(trackClientError).toHaveBeenCalledTimes(1);
-    expect((trackClientError.mock.calls[0]![0] as { kind: string; code: string })).toMatchObject({ kind: 'network', code: 'login_failed' });
+    expect(trackClientError.mock.calls[0]![0] as { kind: string; code: string }).toMatchObject({
+      kind: 'network',
+      code: 'login_failed',
+    });
   });
 });

@@ -131,11 +131,17 @@ export function LoginGate({
   }, [gate, analytics]);
 
   const epoch = gate.epoch;
-  const value = useMemo<AuthScopeValue>(() => ({ controller: gate.auth, requestSignIn: gate.requestSignIn, epoch }), [gate, epoch]);
+  const value = useMemo<AuthScopeValue>(
+    () => ({ controller: gate.auth, requestSignIn: gate.requestSignIn, epoch }),
+    [gate, epoch],
+  );
   return (
     <AuthScopeProvider value={value}>
       {auth.status === 'unknown' ? (
-        <div data-key="login-gate-restoring" style={{ position: 'absolute', inset: 0, background: 'var(--taviro-canvas)' }} />
+        <div
+          data-key="login-gate-restoring"
+          style={{ position: 'absolute', inset: 0, background: 'var(--taviro-canvas)' }}
+        />
       ) : (
         children
       )}

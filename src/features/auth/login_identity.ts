@@ -53,5 +53,7 @@ export function validateTarget(mode: LoginMode, phone: string, email: string): V
   const trimmed = emptyToNull(email);
   if (trimmed === null) return { ok: false, message: LoginMessages.emailMissing };
   const lower = trimmed.toLowerCase();
-  return EMAIL.test(lower) ? { ok: true, value: lower } : { ok: false, message: LoginMessages.emailMalformed };
+  return EMAIL.test(lower)
+    ? { ok: true, value: lower }
+    : { ok: false, message: LoginMessages.emailMalformed };
 }

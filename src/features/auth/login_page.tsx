@@ -90,10 +90,7 @@ export function LoginPage({ initialMode, ...inputs }: LoginPageProps) {
     <div className="login-page" data-key="login-page">
       <LoginHeroBackground />
       <div className="login-page-scroll" onTouchMove={blurFocused}>
-        <div
-          className="login-page-insets"
-          style={{ padding: `${compact ? 12 : 24}px 20px 20px` }}
-        >
+        <div className="login-page-insets" style={{ padding: `${compact ? 12 : 24}px 20px 20px` }}>
           <div className="login-page-column" ref={shakeRef}>
             <LoginBrandHeader mascotState={controller.mascotState} compact={compact} />
             <div style={{ height: compact ? 16 : 24 }} />
@@ -140,11 +137,7 @@ export function LoginPage({ initialMode, ...inputs }: LoginPageProps) {
                 onFocusChange={(focused) => controller.setFocus('code', focused)}
                 onRequest={() => void controller.requestCode()}
               />
-              <div
-                className="login-form-message-region"
-                role="status"
-                aria-live="polite"
-              >
+              <div className="login-form-message-region" role="status" aria-live="polite">
                 {message !== null ? (
                   <p
                     className="login-form-message taviro-text-body-small"
@@ -152,7 +145,9 @@ export function LoginPage({ initialMode, ...inputs }: LoginPageProps) {
                     data-success={controller.formMessageIsSuccess ? 'true' : 'false'}
                     style={{
                       marginTop: 8,
-                      color: controller.formMessageIsSuccess ? 'var(--taviro-ink-secondary)' : 'var(--taviro-cinnabar)',
+                      color: controller.formMessageIsSuccess
+                        ? 'var(--taviro-ink-secondary)'
+                        : 'var(--taviro-cinnabar)',
                     }}
                   >
                     {message}

@@ -193,7 +193,11 @@ describe('code requests', () => {
   it.each([
     [AuthCodeRequestResult.rateLimited(null), LoginMessages.rateLimited, 'rate_limited'],
     [AuthCodeRequestResult.failed(null), LoginMessages.sendFailed, 'login_failed'],
-    [AuthCodeRequestResult.failed(new AuthException({ message: 'x', kind: 'network' })), LoginMessages.sendFailed, 'login_failed'],
+    [
+      AuthCodeRequestResult.failed(new AuthException({ message: 'x', kind: 'network' })),
+      LoginMessages.sendFailed,
+      'login_failed',
+    ],
   ])('a failed request shows its fallback, shakes and reports (%#)', async (result, message, code) => {
     const { analytics, errors } = fakeAnalytics();
     const { controller } = page({ onRequestSmsCode: () => Promise.resolve(result) });
@@ -237,7 +241,12 @@ describe('mode switch, busy state and the controller message', () => {
     controller.setText('captcha', 'ab');
     controller.setText('code', '12');
     controller.selectModeIndex(1);
-    expect([controller.text('code'), controller.text('captcha'), controller.localMessage, controller.challenge]).toEqual(['', '', null, null]);
+    expect([
+      controller.text('code'),
+      controller.text('captcha'),
+      controller.localMessage,
+      controller.challenge,
+    ]).toEqual(['', '', null, null]);
     controller.selectModeIndex(0);
     expect([controller.text('phone'), controller.text('email')]).toEqual(['13800138000', 'a@b.cn']);
   });
@@ -250,7 +259,11 @@ describe('mode switch, busy state and the controller message', () => {
     expect([controller.canSubmit, controller.canRequestCode]).toEqual([false, false]);
     controller.selectModeIndex(1);
     controller.setLegalAgreed(true);
-    expect([controller.mode, controller.legalAgreed, controller.mascotState]).toEqual(['sms', false, 'success']);
+    expect([controller.mode, controller.legalAgreed, controller.mascotState]).toEqual([
+      'sms',
+      false,
+      'success',
+    ]);
   });
 
   it('the controller message wins over the local one and shakes once per new text', () => {

@@ -1,12 +1,26 @@
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
 import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
-import { ClientErrorCode, ClientErrorFeature, ClientErrorKind } from '../../core/analytics/product_analytics_catalog';
+import {
+  ClientErrorCode,
+  ClientErrorFeature,
+  ClientErrorKind,
+} from '../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../core/analytics/product_analytics_events';
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import { reportAuthClientError, type AuthCaptchaChallenge, type AuthCodeRequestResult } from './auth_controller';
+import {
+  reportAuthClientError,
+  type AuthCaptchaChallenge,
+  type AuthCodeRequestResult,
+} from './auth_controller';
 import type { AuthCaptchaInput } from '../../core/auth/auth_gateway';
-import { emptyToNull, LoginMessages, normalizeMainlandPhone, validateTarget, type LoginMode } from './login_identity';
+import {
+  emptyToNull,
+  LoginMessages,
+  normalizeMainlandPhone,
+  validateTarget,
+  type LoginMode,
+} from './login_identity';
 import { PoboMascotState } from './login_visuals';
 import { preferredLanguages } from '../../platform/dom/dom';
 
@@ -136,7 +150,8 @@ export class LoginPageController extends ChangeNotifier {
   }
 
   get canRequestCode(): boolean {
-    if (this.interactionBusy || this.requesting || this.cooldownSeconds !== 0 || this.target === '') return false;
+    if (this.interactionBusy || this.requesting || this.cooldownSeconds !== 0 || this.target === '')
+      return false;
     if (this.visibleChallenge && this.texts.captcha.trim() === '') return false;
     return true;
   }
@@ -169,7 +184,8 @@ export class LoginPageController extends ChangeNotifier {
 
   get mascotState(): PoboMascotState {
     const local = this.localMessageValue;
-    if (this.inputs.errorMessage !== null || (local !== null && local !== LoginMessages.codeSent)) return PoboMascotState.error;
+    if (this.inputs.errorMessage !== null || (local !== null && local !== LoginMessages.codeSent))
+      return PoboMascotState.error;
     if (this.interactionBusy) return PoboMascotState.success;
     if (this.codeFocused) return PoboMascotState.focusCode;
     if (this.identityFocused) return PoboMascotState.focusPhone;
@@ -186,7 +202,9 @@ export class LoginPageController extends ChangeNotifier {
   /** New inputs from the gate; the page redraws when any of them differs from the last ones. */
   setInputs(inputs: LoginPageInputs): void {
     const previous = this.lastErrorMessage;
-    const changed = (Object.keys(inputs) as (keyof LoginPageInputs)[]).some((key) => !Object.is(inputs[key], this.inputs[key]));
+    const changed = (Object.keys(inputs) as (keyof LoginPageInputs)[]).some(
+      (key) => !Object.is(inputs[key], this.inputs[key]),
+    );
     this.inputs = inputs;
     this.lastErrorMessage = inputs.errorMessage;
     if (inputs.errorMessage !== null && inputs.errorMessage !== previous) this.shake();
@@ -271,7 +289,9 @@ export class LoginPageController extends ChangeNotifier {
     this.notifyListeners();
     this.analyticsGroup.trackClick('login.request_code');
     const result =
-      mode === 'email' ? await this.inputs.onRequestEmailCode(target) : await this.inputs.onRequestSmsCode(target, captcha);
+      mode === 'email'
+        ? await this.inputs.onRequestEmailCode(target)
+        : await this.inputs.onRequestSmsCode(target, captcha);
     if (this.isDisposed) return;
     this.requesting = false;
     if (result.status === 'captchaRequired' && result.challenge) {
@@ -291,7 +311,8 @@ export class LoginPageController extends ChangeNotifier {
       return;
     }
     this.localMessageValue =
-      result.message ?? (result.status === 'rateLimited' ? LoginMessages.rateLimited : LoginMessages.sendFailed);
+      result.message ??
+      (result.status === 'rateLimited' ? LoginMessages.rateLimited : LoginMessages.sendFailed);
     this.reportCodeRequestFailure(result);
     this.shake();
   }

@@ -12,9 +12,21 @@ import { AuthCaptchaChallenge, AuthCodeRequestResult, AuthController } from './a
 import type { AuthGateway } from '../../core/auth/auth_gateway';
 import { AuthScopeProvider } from './auth_scope';
 import { LegalAgreement } from './legal/legal_views';
-import { CaptchaChallengeField, decodeBase64Image, LoginCodeRequestAction, LoginTextField, asciiDigitsOnly, captchaFilter } from './login_form_views';
+import {
+  CaptchaChallengeField,
+  decodeBase64Image,
+  LoginCodeRequestAction,
+  LoginTextField,
+  asciiDigitsOnly,
+  captchaFilter,
+} from './login_form_views';
 import { LoginPage } from './login_page';
-import { LoginHeroBackground, PoboInteractiveMascot, Taviro3DButton, Taviro3DTabSlider } from './login_visuals';
+import {
+  LoginHeroBackground,
+  PoboInteractiveMascot,
+  Taviro3DButton,
+  Taviro3DTabSlider,
+} from './login_visuals';
 import { SignInPrompt } from './sign_in_prompt';
 
 configure({ testIdAttribute: 'data-key' });
@@ -25,9 +37,25 @@ afterEach(() => {
 
 const key = (k: string) => screen.getByTestId(k);
 
-function Controlled({ filters, hint = '请输入验证码' }: { filters?: Parameters<typeof LoginTextField>[0]['filters']; hint?: string }) {
+function Controlled({
+  filters,
+  hint = '请输入验证码',
+}: {
+  filters?: Parameters<typeof LoginTextField>[0]['filters'];
+  hint?: string;
+}) {
   const [value, setValue] = useState('');
-  return <LoginTextField fieldKey="f" value={value} onChange={setValue} hint={hint} inputMode="text" filters={filters} enabled />;
+  return (
+    <LoginTextField
+      fieldKey="f"
+      value={value}
+      onChange={setValue}
+      hint={hint}
+      inputMode="text"
+      filters={filters}
+      enabled
+    />
+  );
 }
 
 describe('login text fields', () => {
@@ -94,10 +122,20 @@ describe('captcha box', () => {
       const first = new AuthCaptchaChallenge('c1', 'iVBORw0KGgo=');
       function Typing({ challenge }: { challenge: AuthCaptchaChallenge }) {
         const [captcha, setCaptcha] = useState('');
-        return <CaptchaChallengeField challenge={challenge} captcha={captcha} onCaptchaChange={setCaptcha} enabled requesting={false} onRefresh={() => {}} />;
+        return (
+          <CaptchaChallengeField
+            challenge={challenge}
+            captcha={captcha}
+            onCaptchaChange={setCaptcha}
+            enabled
+            requesting={false}
+            onRefresh={() => {}}
+          />
+        );
       }
       const { rerender } = render(<Typing challenge={first} />);
-      for (const text of ['a', 'ab', 'abc']) fireEvent.change(key('login-captcha-input'), { target: { value: text } });
+      for (const text of ['a', 'ab', 'abc'])
+        fireEvent.change(key('login-captcha-input'), { target: { value: text } });
       expect(atob).toHaveBeenCalledTimes(1);
       rerender(<Typing challenge={new AuthCaptchaChallenge('c2', 'iVBORw0KGgo=')} />);
       expect(atob).toHaveBeenCalledTimes(2);
@@ -109,7 +147,14 @@ describe('captcha box', () => {
   it('the refresh is inert while a request runs', () => {
     const onRefresh = vi.fn();
     render(
-      <CaptchaChallengeField challenge={new AuthCaptchaChallenge('c', 'QUJD')} captcha="" onCaptchaChange={() => {}} enabled requesting onRefresh={onRefresh} />,
+      <CaptchaChallengeField
+        challenge={new AuthCaptchaChallenge('c', 'QUJD')}
+        captcha=""
+        onCaptchaChange={() => {}}
+        enabled
+        requesting
+        onRefresh={onRefresh}
+      />,
     );
     fireEvent.click(key('login-captcha-refresh'));
     expect(onRefresh).not.toHaveBeenCalled();
@@ -126,7 +171,14 @@ describe('captcha box', () => {
 describe('login visuals', () => {
   it('the tab slider reports a tap on the selected segment too, and marks the selection', () => {
     const onChanged = vi.fn();
-    render(<Taviro3DTabSlider data-key="s" labels={['大陆手机登录', '邮箱登录']} selectedIndex={0} onChanged={onChanged} />);
+    render(
+      <Taviro3DTabSlider
+        data-key="s"
+        labels={['大陆手机登录', '邮箱登录']}
+        selectedIndex={0}
+        onChanged={onChanged}
+      />,
+    );
     fireEvent.click(key('tab-slider-tab-0'));
     fireEvent.click(key('tab-slider-tab-1'));
     expect(onChanged.mock.calls).toEqual([[0], [1]]);
@@ -135,7 +187,16 @@ describe('login visuals', () => {
   });
 
   it('a 3D button without an action shows the indicator face and ignores taps; loading shows only the mark', () => {
-    const base = { label: '通过 Apple 登录', faceColor: '#FFFFFF', foregroundColor: '#000000', disabledForegroundColor: '#888888', loadingTone: 'primary' as const, height: 52, radius: 12, border: { color: '#E8E2D8', width: 1 } };
+    const base = {
+      label: '通过 Apple 登录',
+      faceColor: '#FFFFFF',
+      foregroundColor: '#000000',
+      disabledForegroundColor: '#888888',
+      loadingTone: 'primary' as const,
+      height: 52,
+      radius: 12,
+      border: { color: '#E8E2D8', width: 1 },
+    };
     const { rerender } = render(<Taviro3DButton {...base} data-key="b" />);
     const button = key('b') as HTMLButtonElement;
     expect(button.disabled).toBe(true);
@@ -217,7 +278,14 @@ describe('legal agreement', () => {
   ] as const)('attention in the %s theme uses its own alphas and goes when ticked', (mode, fill, border) => {
     const { rerender } = render(
       <TaviroThemeProvider mode={mode}>
-        <LegalAgreement agreed={false} enabled attention onChanged={() => {}} onOpenTerms={() => {}} onOpenPrivacy={() => {}} />
+        <LegalAgreement
+          agreed={false}
+          enabled
+          attention
+          onChanged={() => {}}
+          onOpenTerms={() => {}}
+          onOpenPrivacy={() => {}}
+        />
       </TaviroThemeProvider>,
     );
     const el = key('login-legal-row');
@@ -226,7 +294,14 @@ describe('legal agreement', () => {
     expect(el.style.borderColor).toContain(`, ${border})`);
     rerender(
       <TaviroThemeProvider mode={mode}>
-        <LegalAgreement agreed enabled attention onChanged={() => {}} onOpenTerms={() => {}} onOpenPrivacy={() => {}} />
+        <LegalAgreement
+          agreed
+          enabled
+          attention
+          onChanged={() => {}}
+          onOpenTerms={() => {}}
+          onOpenPrivacy={() => {}}
+        />
       </TaviroThemeProvider>,
     );
     expect(el.getAttribute('data-attention')).toBe('false');
@@ -260,7 +335,12 @@ describe('login page', () => {
       initialMode: 'sms',
       ...overrides,
     };
-    render(<TaviroNavigator controller={navigator} initialRoute={() => new PageRoute({ builder: () => <LoginPage {...props} /> })} />);
+    render(
+      <TaviroNavigator
+        controller={navigator}
+        initialRoute={() => new PageRoute({ builder: () => <LoginPage {...props} /> })}
+      />,
+    );
     return props;
   }
 
@@ -335,7 +415,12 @@ describe('login page', () => {
     expect(key('login-submit-button').getAttribute('aria-label')).toBe('登录中');
     act(() => navigator.dispose());
     navigator = new NavigatorController({ clock });
-    mountPage({ isSigningIn: false, isSocialSigningIn: true, appleSignInAvailable: true, onSignInWithApple: () => {} });
+    mountPage({
+      isSigningIn: false,
+      isSocialSigningIn: true,
+      appleSignInAvailable: true,
+      onSignInWithApple: () => {},
+    });
     const submit = screen.getAllByTestId('login-submit-button').at(-1) as HTMLButtonElement;
     expect(submit.getAttribute('aria-label')).toBe('登录');
     expect(submit.disabled).toBe(true);
@@ -351,7 +436,15 @@ describe('SignInPrompt', () => {
     [{ compact: true }, 'secondary', true, false],
     [{}, 'primary', true, true],
   ] as const)('%j → %s button, full width %s, illustration %s', (layout, variant, full, illustration) => {
-    const { container } = render(<SignInPrompt title="回看经历与变化" message="登录后，按时间回看" actionLabel="登录，查看经历" actionKey="growth-empty-action" {...layout} />);
+    const { container } = render(
+      <SignInPrompt
+        title="回看经历与变化"
+        message="登录后，按时间回看"
+        actionLabel="登录，查看经历"
+        actionKey="growth-empty-action"
+        {...layout}
+      />,
+    );
     const button = key('growth-empty-action');
     expect(button.classList.contains(`taviro-button-${variant}`)).toBe(true);
     expect(button.classList.contains('is-full')).toBe(full);

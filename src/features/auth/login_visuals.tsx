@@ -50,13 +50,25 @@ export function PoboInteractiveMascot({ state, size }: { state: PoboMascotState;
 
   const side = sizes.rr(size);
   return (
-    <div className="pobo-mascot" data-key="pobo-interactive-mascot" data-state={state} style={{ width: side, height: side }} aria-hidden="true">
+    <div
+      className="pobo-mascot"
+      data-key="pobo-interactive-mascot"
+      data-state={state}
+      style={{ width: side, height: side }}
+      aria-hidden="true"
+    >
       <div
         className={motion ? 'pobo-mascot-float is-floating' : 'pobo-mascot-float'}
         style={{ ['--pobo-float' as string]: `${sizes.rh(3)}px` }}
       >
         {leaving !== null && leaving !== asset ? (
-          <img key={leaving} className="pobo-mascot-pose is-leaving" src={assetUrl(leaving)} alt="" draggable={false} />
+          <img
+            key={leaving}
+            className="pobo-mascot-pose is-leaving"
+            src={assetUrl(leaving)}
+            alt=""
+            draggable={false}
+          />
         ) : null}
         <img
           key={asset}
@@ -80,7 +92,13 @@ export interface Taviro3DTabSliderProps {
 }
 
 /** A raised two-way switch whose thumb slides under the chosen label. */
-export function Taviro3DTabSlider({ labels, selectedIndex, onChanged, disabled = false, ...rest }: Taviro3DTabSliderProps) {
+export function Taviro3DTabSlider({
+  labels,
+  selectedIndex,
+  onChanged,
+  disabled = false,
+  ...rest
+}: Taviro3DTabSliderProps) {
   const sizes = useResponsive();
   const count = Math.max(1, labels.length);
   const thumb: CSSProperties = {
@@ -107,7 +125,9 @@ export function Taviro3DTabSlider({ labels, selectedIndex, onChanged, disabled =
             aria-selected={index === selectedIndex}
             aria-label={label}
             aria-disabled={disabled || undefined}
-            className={index === selectedIndex ? 'taviro-3d-tab-slider-tab is-selected' : 'taviro-3d-tab-slider-tab'}
+            className={
+              index === selectedIndex ? 'taviro-3d-tab-slider-tab is-selected' : 'taviro-3d-tab-slider-tab'
+            }
             data-key={`tab-slider-tab-${index}`}
             onClick={() => onChanged(index)}
           >
@@ -179,7 +199,11 @@ export function Taviro3DButton({
           rhythmKey="taviro-3d-button-loading-rhythm"
         />
       ) : (
-        <span className="taviro-3d-button-row" aria-hidden="true" style={{ color: enabled ? foregroundColor : disabledForegroundColor }}>
+        <span
+          className="taviro-3d-button-row"
+          aria-hidden="true"
+          style={{ color: enabled ? foregroundColor : disabledForegroundColor }}
+        >
           {icon}
           {icon !== undefined ? <span style={{ width: 8 }} /> : null}
           <span className="taviro-3d-button-label">{label}</span>

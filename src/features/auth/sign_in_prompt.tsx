@@ -20,7 +20,16 @@ export interface SignInPromptProps {
 }
 
 /** What an account-bound page shows a guest in place of its content. */
-export function SignInPrompt({ title, message, actionLabel, actionKey, onSignIn, compact = false, embedded = false, ...rest }: SignInPromptProps) {
+export function SignInPrompt({
+  title,
+  message,
+  actionLabel,
+  actionKey,
+  onSignIn,
+  compact = false,
+  embedded = false,
+  ...rest
+}: SignInPromptProps) {
   const sizes = useResponsive();
   const scope = useMaybeReadAuthScope();
   const action = onSignIn ?? (() => void ensureSignedInWith(scope));
@@ -40,11 +49,33 @@ export function SignInPrompt({ title, message, actionLabel, actionKey, onSignIn,
           <div style={{ height: 16 }} />
         </>
       ) : null}
-      <h2 className={compact ? 'sign-in-prompt-title taviro-text-title-medium' : 'sign-in-prompt-title taviro-text-headline-small'}>{title}</h2>
+      <h2
+        className={
+          compact
+            ? 'sign-in-prompt-title taviro-text-title-medium'
+            : 'sign-in-prompt-title taviro-text-headline-small'
+        }
+      >
+        {title}
+      </h2>
       <div style={{ height: 12 }} />
-      <p className={embedded ? 'sign-in-prompt-message taviro-text-body-small' : 'sign-in-prompt-message taviro-text-body-medium'}>{message}</p>
+      <p
+        className={
+          embedded
+            ? 'sign-in-prompt-message taviro-text-body-small'
+            : 'sign-in-prompt-message taviro-text-body-medium'
+        }
+      >
+        {message}
+      </p>
       <div style={{ height: compact ? 16 : 32 }} />
-      <TaviroButton data-key={actionKey} label={actionLabel} variant={variant} onPressed={action} expand={!embedded} />
+      <TaviroButton
+        data-key={actionKey}
+        label={actionLabel}
+        variant={variant}
+        onPressed={action}
+        expand={!embedded}
+      />
     </div>
   );
   if (embedded) {
@@ -56,7 +87,11 @@ export function SignInPrompt({ title, message, actionLabel, actionKey, onSignIn,
   }
   if (compact) {
     return (
-      <div className="sign-in-prompt is-compact" data-key={rest['data-key']} style={{ padding: sizes.rw(20) }}>
+      <div
+        className="sign-in-prompt is-compact"
+        data-key={rest['data-key']}
+        style={{ padding: sizes.rw(20) }}
+      >
         {column}
       </div>
     );
@@ -64,10 +99,7 @@ export function SignInPrompt({ title, message, actionLabel, actionKey, onSignIn,
   return (
     <div className="sign-in-prompt is-full" data-key={rest['data-key']}>
       <div className="sign-in-prompt-scroll">
-        <div
-          className="sign-in-prompt-center"
-          style={{ padding: `${sizes.rh(24)}px ${sizes.rw(32)}px` }}
-        >
+        <div className="sign-in-prompt-center" style={{ padding: `${sizes.rh(24)}px ${sizes.rw(32)}px` }}>
           <div style={{ width: '100%', maxWidth: sizes.rw(300) }}>{column}</div>
         </div>
       </div>

@@ -35,7 +35,13 @@ export class HttpContinuityExperienceGateway implements ContinuityExperienceGate
   constructor(private readonly client: ContinuityTransport) {}
 
   async markSource({ kind, part, sourceEventId, sourceId }: SourceMark): Promise<void> {
-    const data = await this.client.putJson(SOURCE_MARK_PATH, { kind, sourceId, sourceEventId, part, saved: true });
+    const data = await this.client.putJson(SOURCE_MARK_PATH, {
+      kind,
+      sourceId,
+      sourceEventId,
+      part,
+      saved: true,
+    });
     // The mark counts only when the server says it stored this very part.
     if (data.part !== part || data.saved !== true) throw new ContinuityFormatError('Source mark mismatch');
   }

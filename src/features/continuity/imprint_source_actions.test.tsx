@@ -8,7 +8,12 @@ import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock
 import { TaviroResponsiveProvider } from '../../core/responsive/responsive';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { ContinuityFormatError, HttpContinuityExperienceGateway, ImprintKind } from './continuity_gateway';
-import { imprintSourceMenuEntries, imprintSourceServices, retainImprintSource, showImprintSourceMenu } from './imprint_source_actions';
+import {
+  imprintSourceMenuEntries,
+  imprintSourceServices,
+  retainImprintSource,
+  showImprintSourceMenu,
+} from './imprint_source_actions';
 
 const original = { ...imprintSourceServices };
 let success: ReturnType<typeof vi.spyOn>;
@@ -47,14 +52,41 @@ describe('retainImprintSource', () => {
   });
 
   it.each([
-    ['a 409 answer', () => Promise.reject(new ApiException({ kind: ApiErrorKind.business, message: 'x', status: 409 })), '这段内容还在收好，稍后再试', 'ApiException'],
-    ['a 500 answer', () => Promise.reject(new ApiException({ kind: ApiErrorKind.server, message: 'x', status: 500 })), '这次没能留好，稍后再试', 'ApiException'],
-    ['a network failure', () => Promise.reject(new ApiException({ kind: ApiErrorKind.network, message: 'x' })), '这次没能留好，稍后再试', 'ApiException'],
-    ['a receipt with saved false', () => Promise.resolve({ part: 'assistant', saved: false }), '这次没能留好，稍后再试', 'ContinuityFormatError'],
-    ['a receipt for another part', () => Promise.resolve({ part: 'user', saved: true }), '这次没能留好，稍后再试', 'ContinuityFormatError'],
+    [
+      'a 409 answer',
+      () => Promise.reject(new ApiException({ kind: ApiErrorKind.business, message: 'x', status: 409 })),
+      '这段内容还在收好，稍后再试',
+      'ApiException',
+    ],
+    [
+      'a 500 answer',
+      () => Promise.reject(new ApiException({ kind: ApiErrorKind.server, message: 'x', status: 500 })),
+      '这次没能留好，稍后再试',
+      'ApiException',
+    ],
+    [
+      'a network failure',
+      () => Promise.reject(new ApiException({ kind: ApiErrorKind.network, message: 'x' })),
+      '这次没能留好，稍后再试',
+      'ApiException',
+    ],
+    [
+      'a receipt with saved false',
+      () => Promise.resolve({ part: 'assistant', saved: false }),
+      '这次没能留好，稍后再试',
+      'ContinuityFormatError',
+    ],
+    [
+      'a receipt for another part',
+      () => Promise.resolve({ part: 'user', saved: true }),
+      '这次没能留好，稍后再试',
+      'ContinuityFormatError',
+    ],
   ])('%s fails with a toast and a log line, never a throw', async (_name, answer, toast, type) => {
     gatewayAnswering(answer);
-    await expect(retainImprintSource({ isMounted: () => true }, ImprintKind.ask, 'assistant', 'c1', 's')).resolves.toBeUndefined();
+    await expect(
+      retainImprintSource({ isMounted: () => true }, ImprintKind.ask, 'assistant', 'c1', 's'),
+    ).resolves.toBeUndefined();
     expect(fail).toHaveBeenCalledWith(toast, expect.anything());
     expect(logs).toEqual([`imprint source mark failed category=${type}`]);
   });
@@ -66,18 +98,32 @@ describe('retainImprintSource', () => {
   });
 
   it('names the mismatch', async () => {
-    const gateway = new HttpContinuityExperienceGateway({ putJson: () => Promise.resolve({ part: 'user', saved: true }) });
-    await expect(gateway.markSource({ kind: 'ask', part: 'assistant', sourceEventId: 'e', sourceId: 's' })).rejects.toEqual(
-      new ContinuityFormatError('Source mark mismatch'),
-    );
+    const gateway = new HttpContinuityExperienceGateway({
+      putJson: () => Promise.resolve({ part: 'user', saved: true }),
+    });
+    await expect(
+      gateway.markSource({ kind: 'ask', part: 'assistant', sourceEventId: 'e', sourceId: 's' }),
+    ).rejects.toEqual(new ContinuityFormatError('Source mark mismatch'));
   });
 });
 
 describe('showImprintSourceMenu', () => {
   it.each([
-    ['a sending question: copy only', { kind: ImprintKind.ask, copyText: '问', sourceId: undefined }, ['复制']],
-    ['a completed question: copy and keep', { kind: ImprintKind.ask, copyText: '问', sourceId: 's' }, ['复制', '留下我写的话']],
-    ['a result card: keep the result', { kind: ImprintKind.ask, sourceId: 's', assistantOnly: true }, ['留下这份结果']],
+    [
+      'a sending question: copy only',
+      { kind: ImprintKind.ask, copyText: '问', sourceId: undefined },
+      ['复制'],
+    ],
+    [
+      'a completed question: copy and keep',
+      { kind: ImprintKind.ask, copyText: '问', sourceId: 's' },
+      ['复制', '留下我写的话'],
+    ],
+    [
+      'a result card: keep the result',
+      { kind: ImprintKind.ask, sourceId: 's', assistantOnly: true },
+      ['留下这份结果'],
+    ],
     ['a song', { kind: ImprintKind.music, sourceId: 'p' }, ['留下这首歌']],
   ])('%s', (_name, options, labels) => {
     expect(imprintSourceMenuEntries(options).map((entry) => entry.label)).toEqual(labels);
@@ -112,7 +158,9 @@ describe('showImprintSourceMenu', () => {
     const navigator = mountNavigator();
     let done!: Promise<void>;
     await act(async () => {
-      done = showImprintSourceMenu({ isMounted: () => true, navigator }, ImprintKind.ask, 'c1', 's1', { copyText: '我的问题' });
+      done = showImprintSourceMenu({ isMounted: () => true, navigator }, ImprintKind.ask, 'c1', 's1', {
+        copyText: '我的问题',
+      });
       clock.advance(400);
       await Promise.resolve();
     });
@@ -128,6 +176,7 @@ describe('showImprintSourceMenu', () => {
     expect(copy).toHaveBeenCalledTimes(copies ? 1 : 0);
     expect(putJson).toHaveBeenCalledTimes(marks ? 1 : 0);
     if (copies) expect(success).toHaveBeenCalledWith('已复制', expect.anything());
-    if (marks) expect(putJson.mock.calls[0]![1]).toMatchObject({ part: 'user', sourceEventId: 'c1', sourceId: 's1' });
+    if (marks)
+      expect(putJson.mock.calls[0]![1]).toMatchObject({ part: 'user', sourceEventId: 'c1', sourceId: 's1' });
   });
 });

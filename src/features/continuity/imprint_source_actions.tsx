@@ -5,7 +5,11 @@ import { copyPlainText } from '../../platform/clipboard/clipboard';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroToast, type ToastContext } from '../../shared/widgets/toast/taviro_toast';
-import { HttpContinuityExperienceGateway, ImprintKind, type ContinuityExperienceGateway } from './continuity_gateway';
+import {
+  HttpContinuityExperienceGateway,
+  ImprintKind,
+  type ContinuityExperienceGateway,
+} from './continuity_gateway';
 import { ImprintSourceMenu, type ImprintSourceMenuEntry } from './imprint_source_menu';
 
 /**
@@ -22,7 +26,8 @@ export type ImprintPart = 'user' | 'assistant';
 
 /** Swappable for tests and the gallery; by default each call gets its own client, as the album's own pages do. */
 export const imprintSourceServices = {
-  gateway: (): ContinuityExperienceGateway => new HttpContinuityExperienceGateway(new ApiClient(appAuthStore)),
+  gateway: (): ContinuityExperienceGateway =>
+    new HttpContinuityExperienceGateway(new ApiClient(appAuthStore)),
   copy: (text: string): Promise<void> => copyPlainText(text),
   debugLog: (line: string): void => console.debug(`[Continuity] ${line}`),
 };
@@ -47,7 +52,9 @@ export async function retainImprintSource(
     imprintSourceServices.debugLog(`imprint source mark failed category=${errorType(error)}`);
     if (!context.isMounted()) return;
     const busy = error instanceof ApiException && error.status === 409;
-    TaviroToast.fail(busy ? '这段内容还在收好，稍后再试' : '这次没能留好，稍后再试', { context: context.toast });
+    TaviroToast.fail(busy ? '这段内容还在收好，稍后再试' : '这次没能留好，稍后再试', {
+      context: context.toast,
+    });
   }
 }
 
@@ -59,7 +66,8 @@ export function imprintSourceMenuEntries(options: {
   copyText?: string | undefined;
 }): ImprintSourceMenuEntry[] {
   const entries: ImprintSourceMenuEntry[] = [];
-  if (options.copyText !== undefined) entries.push({ result: 'copy', label: '复制', key: 'imprint-source-copy', icon: 'copy' });
+  if (options.copyText !== undefined)
+    entries.push({ result: 'copy', label: '复制', key: 'imprint-source-copy', icon: 'copy' });
   if (options.sourceId !== undefined && !(options.assistantOnly ?? false)) {
     entries.push({
       result: 'user',
@@ -69,7 +77,12 @@ export function imprintSourceMenuEntries(options: {
     });
   }
   if (options.sourceId !== undefined && (options.assistantOnly ?? false)) {
-    entries.push({ result: 'assistant', label: '留下这份结果', key: 'imprint-source-assistant', icon: 'envelope' });
+    entries.push({
+      result: 'assistant',
+      label: '留下这份结果',
+      key: 'imprint-source-assistant',
+      icon: 'envelope',
+    });
   }
   return entries;
 }

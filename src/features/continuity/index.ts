@@ -1,4 +1,9 @@
-export { ImprintKind, HttpContinuityExperienceGateway, ContinuityFormatError, SOURCE_MARK_PATH } from './continuity_gateway';
+export {
+  ImprintKind,
+  HttpContinuityExperienceGateway,
+  ContinuityFormatError,
+  SOURCE_MARK_PATH,
+} from './continuity_gateway';
 export type { ContinuityExperienceGateway, ContinuityTransport, SourceMark } from './continuity_gateway';
 export {
   retainImprintSource,

@@ -4,5 +4,10 @@ export type DesktopKind = 'widget' | 'wallpaper';
 
 /** Configures the home-screen widget of one desktop kind. */
 export function DesktopSettingsPage({ kind }: { kind: DesktopKind }) {
-  return <TabPlaceholderPage title={kind === 'widget' ? '桌面小组件' : '动态壁纸'} pageKey="desktop-settings-page" />;
+  return (
+    <TabPlaceholderPage
+      title={kind === 'widget' ? '桌面小组件' : '动态壁纸'}
+      pageKey="desktop-settings-page"
+    />
+  );
 }

@@ -131,7 +131,11 @@ export class AccessibilityFlags {
 export const accessibilityFlags = new AccessibilityFlags();
 
 export function useAccessibilityFlags(flags: AccessibilityFlags = accessibilityFlags): AccessibilityState {
-  return useSyncExternalStore(flags.subscribe, () => flags.state, () => flags.state);
+  return useSyncExternalStore(
+    flags.subscribe,
+    () => flags.state,
+    () => flags.state,
+  );
 }
 
 /** True when the platform asks to disable animations. */

@@ -126,7 +126,12 @@ export class AnimationController extends ChangeNotifier implements Animation {
     this.repeatOptions = null;
     if (from !== undefined) this.setValue(this.clamp(from));
     this.direction = 'forward';
-    return this.animate(this.upperBound, this.scaled(this.durationMs, this.upperBound), Curves.linear, 'forward');
+    return this.animate(
+      this.upperBound,
+      this.scaled(this.durationMs, this.upperBound),
+      Curves.linear,
+      'forward',
+    );
   }
 
   reverse(from?: number): Promise<boolean> {
@@ -144,7 +149,8 @@ export class AnimationController extends ChangeNotifier implements Animation {
     this.direction = to >= this.currentValue ? 'forward' : 'reverse';
     const range = this.upperBound - this.lowerBound;
     const full = this.direction === 'forward' ? this.durationMs : (this.reverseDurationMs ?? this.durationMs);
-    const duration = options.durationMs ?? (range > 0 ? (full * Math.abs(to - this.currentValue)) / range : full);
+    const duration =
+      options.durationMs ?? (range > 0 ? (full * Math.abs(to - this.currentValue)) / range : full);
     return this.animate(to, duration, options.curve ?? Curves.linear, this.direction);
   }
 
@@ -161,7 +167,14 @@ export class AnimationController extends ChangeNotifier implements Animation {
     this.repeatOptions = null;
     this.cancelRun(false);
     return new Promise<boolean>((resolve) => {
-      this.run = { from: this.currentValue, to: this.currentValue, durationMs: 0, curve: Curves.linear, resolve, simulate };
+      this.run = {
+        from: this.currentValue,
+        to: this.currentValue,
+        durationMs: 0,
+        curve: Curves.linear,
+        resolve,
+        simulate,
+      };
       this.setStatus('forward');
       this.ticker.start();
     });
@@ -220,7 +233,12 @@ export class AnimationController extends ChangeNotifier implements Animation {
         if (repeat.reverse) {
           const back = this.direction === 'forward';
           this.direction = back ? 'reverse' : 'forward';
-          void this.animate(back ? this.lowerBound : this.upperBound, this.durationMs, Curves.linear, this.direction);
+          void this.animate(
+            back ? this.lowerBound : this.upperBound,
+            this.durationMs,
+            Curves.linear,
+            this.direction,
+          );
         } else {
           this.currentValue = this.lowerBound;
           void this.animate(this.upperBound, this.durationMs, Curves.linear, 'forward');

@@ -9,7 +9,7 @@ export const SpringDescriptions = {
   /** Critically damped for bounce 0: stiffness (2π/T)², damping 2·√stiffness (mass 1). */
   withDurationAndBounce(durationMs: number, bounce = 0): SpringDescription {
     const period = durationMs / 1000;
-    const stiffness = (2 * Math.PI / period) ** 2;
+    const stiffness = ((2 * Math.PI) / period) ** 2;
     const damping = ((1 - bounce) * 4 * Math.PI) / period;
     return { mass: 1, stiffness, damping };
   },

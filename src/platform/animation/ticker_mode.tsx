@@ -27,7 +27,9 @@ export function useAnimationController(options: AnimationControllerOptions = {})
 
   useEffect(() => {
     const update = (): void => {
-      controller.setMuted(!enabled || (typeof document !== 'undefined' && document.visibilityState === 'hidden'));
+      controller.setMuted(
+        !enabled || (typeof document !== 'undefined' && document.visibilityState === 'hidden'),
+      );
     };
     update();
     if (typeof document === 'undefined') return;

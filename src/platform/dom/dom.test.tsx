@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { activeElement, blurActiveElementWithin, contentBoxWidth, observeResize, preferredLanguages } from './dom';
+import {
+  activeElement,
+  blurActiveElementWithin,
+  contentBoxWidth,
+  observeResize,
+  preferredLanguages,
+} from './dom';
 import { mediaQueryMatches, watchMediaQuery } from './media_query';
 
 afterEach(() => {
@@ -25,7 +31,8 @@ describe('focus helpers', () => {
 
 describe('measurement', () => {
   it('takes padding and borders off the laid-out width', () => {
-    document.body.innerHTML = '<div id="box" style="padding: 0 10px 0 6px; border-left: 2px solid; border-right: 1px solid"></div>';
+    document.body.innerHTML =
+      '<div id="box" style="padding: 0 10px 0 6px; border-left: 2px solid; border-right: 1px solid"></div>';
     const box = document.getElementById('box')!;
     vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ width: 120 } as DOMRect);
     expect(contentBoxWidth(box)).toBe(101);

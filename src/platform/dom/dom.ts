@@ -88,7 +88,8 @@ export function observeResize(
   onResize: () => void,
   { windowFallback = false }: { windowFallback?: boolean } = {},
 ): Disposer {
-  if (typeof ResizeObserver === 'undefined') return windowFallback ? listenWindow('resize', onResize) : () => {};
+  if (typeof ResizeObserver === 'undefined')
+    return windowFallback ? listenWindow('resize', onResize) : () => {};
   const observer = new ResizeObserver(() => onResize());
   const list: readonly Element[] = elements instanceof Element ? [elements] : elements;
   for (const element of list) observer.observe(element);
@@ -137,7 +138,11 @@ export function globalErrorTarget(): Window | null {
 /** The user's preferred languages, most preferred first; empty when the platform cannot tell. */
 export function preferredLanguages(): readonly string[] {
   if (typeof navigator === 'undefined') return [];
-  const list = navigator.languages?.length ? navigator.languages : navigator.language ? [navigator.language] : [];
+  const list = navigator.languages?.length
+    ? navigator.languages
+    : navigator.language
+      ? [navigator.language]
+      : [];
   return list;
 }
 

@@ -26,7 +26,9 @@ describe('AppFiles', () => {
     await files.writeTextAtomic('support', 'world.json', 'old');
     const support = root.dirs.get('support')!;
     support.failNextMove = true;
-    await expect(files.writeTextAtomic('support', 'world.json', 'new')).rejects.toThrow('crashed before move');
+    await expect(files.writeTextAtomic('support', 'world.json', 'new')).rejects.toThrow(
+      'crashed before move',
+    );
     expect(await files.readText('support', 'world.json')).toBe('old');
     expect(await files.list('support')).toEqual(['world.json']);
     expect([...support.files.keys()].filter((n) => n.endsWith('.tmp'))).toEqual([]);

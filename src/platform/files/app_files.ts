@@ -34,7 +34,10 @@ export interface FileHandleLike {
 /** A path inside one of the app directories must stay inside it: no empty, "." or ".." segments. */
 export function splitSafePath(path: string): string[] {
   const segments = path.split('/');
-  if (segments.length === 0 || segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))) {
+  if (
+    segments.length === 0 ||
+    segments.some((s) => s === '' || s === '.' || s === '..' || s.includes('\\'))
+  ) {
     throw new Error(`Invalid app file path: ${JSON.stringify(path)}`);
   }
   return segments;
@@ -67,7 +70,11 @@ export class HandleAppFiles implements AppFiles {
 
   constructor(private readonly root: () => Promise<DirectoryHandleLike>) {}
 
-  private async folder(dir: AppDirectory, segments: readonly string[], create: boolean): Promise<DirectoryHandleLike> {
+  private async folder(
+    dir: AppDirectory,
+    segments: readonly string[],
+    create: boolean,
+  ): Promise<DirectoryHandleLike> {
     let handle = await (await this.root()).getDirectoryHandle(dir, { create: true });
     for (const segment of segments) handle = await handle.getDirectoryHandle(segment, { create });
     return handle;

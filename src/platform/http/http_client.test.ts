@@ -7,7 +7,12 @@ const json = (body: unknown, status = 200, headers: Record<string, string> = {})
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 function client(fetch: (r: Request) => Promise<Response>, interceptors: HttpInterceptor[] = []): HttpClient {
-  return new HttpClient({ baseUrl: 'http://127.0.0.1:9/', fetch, interceptors, headers: { 'X-Default': 'd' } });
+  return new HttpClient({
+    baseUrl: 'http://127.0.0.1:9/',
+    fetch,
+    interceptors,
+    headers: { 'X-Default': 'd' },
+  });
 }
 
 describe('buildUrl', () => {
@@ -52,7 +57,10 @@ describe('HttpClient', () => {
     };
     const b: HttpInterceptor = {
       onRequest: (r) => (order.push(`b.req:${r.headers['X-A']}`), r),
-      onError: (f) => (order.push('b.err'), { status: 200, headers: new Headers(), data: 'recovered', request: f.request }),
+      onError: (f) => (
+        order.push('b.err'),
+        { status: 200, headers: new Headers(), data: 'recovered', request: f.request }
+      ),
     };
     const http = client(() => Promise.resolve(json({}, 500)), [a, b]);
     const response = await http.request('GET', '/api/x');
@@ -62,16 +70,19 @@ describe('HttpClient', () => {
 
   it('skips error steps for a failure an interceptor marks so', async () => {
     let errorSteps = 0;
-    const http = client(() => Promise.resolve(json({})), [
-      {
-        onRequest: (r: HttpRequest) => {
-          const failure = new HttpFailure('unknown', r, undefined, undefined, 'blocked');
-          failure.skipErrorInterceptors = true;
-          throw failure;
+    const http = client(
+      () => Promise.resolve(json({})),
+      [
+        {
+          onRequest: (r: HttpRequest) => {
+            const failure = new HttpFailure('unknown', r, undefined, undefined, 'blocked');
+            failure.skipErrorInterceptors = true;
+            throw failure;
+          },
+          onError: (f) => (errorSteps++, f),
         },
-        onError: (f) => (errorSteps++, f),
-      },
-    ]);
+      ],
+    );
     await expect(http.request('GET', '/api/x')).rejects.toThrow('blocked');
     expect(errorSteps).toBe(0);
   });
@@ -106,13 +117,18 @@ describe('HttpClient', () => {
         return http.send({ ...f.request, extra: { retried: true }, bypassQueues: true });
       },
     };
-    const http = client(() => Promise.resolve(++calls === 1 ? json({}, 401) : json({ second: true })), [replaying]);
+    const http = client(
+      () => Promise.resolve(++calls === 1 ? json({}, 401) : json({ second: true })),
+      [replaying],
+    );
     await expect(http.request('GET', '/api/x')).resolves.toMatchObject({ data: { second: true } });
   });
 
   it('classifies timeouts, cancellation and connection failures', async () => {
     const never = (request: Request): Promise<Response> =>
-      new Promise((_, reject) => request.signal.addEventListener('abort', () => reject(new Error('aborted'))));
+      new Promise((_, reject) =>
+        request.signal.addEventListener('abort', () => reject(new Error('aborted'))),
+      );
     const http = client(never);
     await expect(http.request('GET', '/api/x', { receiveTimeoutMs: 10 })).rejects.toMatchObject({
       type: 'receiveTimeout',
@@ -130,20 +146,19 @@ describe('HttpClient', () => {
 
   it('streams bodies chunk by chunk and fails a stream that stays idle past the receive timeout', async () => {
     const encoder = new TextEncoder();
-    const http = client(
-      (request) =>
-        Promise.resolve(
-          new Response(
-            new ReadableStream<Uint8Array>({
-              async start(controller) {
-                controller.enqueue(encoder.encode('a'));
-                await wait(5);
-                controller.enqueue(encoder.encode('b'));
-                request.signal.addEventListener('abort', () => controller.error(new Error('aborted')));
-              },
-            }),
-          ),
+    const http = client((request) =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream<Uint8Array>({
+            async start(controller) {
+              controller.enqueue(encoder.encode('a'));
+              await wait(5);
+              controller.enqueue(encoder.encode('b'));
+              request.signal.addEventListener('abort', () => controller.error(new Error('aborted')));
+            },
+          }),
         ),
+      ),
     );
     const response = await http.request('GET', '/api/s', { responseType: 'stream', receiveTimeoutMs: 40 });
     const reader = response.stream!.getReader();
@@ -183,13 +198,20 @@ describe('HttpClient bounds', () => {
     const http = new HttpClient({
       connectTimeoutMs: 60,
       receiveTimeoutMs: 60,
-      fetch: (request) => Promise.resolve(new Response(tricklingBody(request.signal, 10), { headers: { 'content-type': 'application/json' } })),
+      fetch: (request) =>
+        Promise.resolve(
+          new Response(tricklingBody(request.signal, 10), {
+            headers: { 'content-type': 'application/json' },
+          }),
+        ),
     });
     const started = Date.now();
     await expect(http.request('GET', 'http://h/api/slow')).rejects.toMatchObject({ type: 'receiveTimeout' });
     expect(Date.now() - started).toBeLessThan(1000);
 
-    const stream = (await http.request('GET', 'http://h/api/sse', { responseType: 'stream' })).stream!.getReader();
+    const stream = (
+      await http.request('GET', 'http://h/api/sse', { responseType: 'stream' })
+    ).stream!.getReader();
     const until = Date.now() + 250;
     while (Date.now() < until) expect((await stream.read()).done).toBe(false);
     await stream.cancel();

@@ -3,7 +3,8 @@
  * timeouts, cancellation, streamed bodies and download progress. ApiClient and SseClient sit on it.
  */
 
-export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type QueryValue =
+  string | number | boolean | null | undefined | readonly (string | number | boolean)[];
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE' | 'HEAD';
 export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
 
@@ -138,14 +139,19 @@ function defaultValidateStatus(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
-export function buildUrl(baseUrl: string | undefined, path: string, query?: Record<string, QueryValue>): string {
+export function buildUrl(
+  baseUrl: string | undefined,
+  path: string,
+  query?: Record<string, QueryValue>,
+): string {
   const absolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
   let url = absolute || !baseUrl ? path : `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
   if (query) {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query)) {
       if (value === null || value === undefined) continue;
-      if (Array.isArray(value)) for (const item of value as readonly unknown[]) params.append(key, String(item));
+      if (Array.isArray(value))
+        for (const item of value as readonly unknown[]) params.append(key, String(item));
       else params.append(key, String(value));
     }
     const text = params.toString();
@@ -158,7 +164,8 @@ function encodeBody(body: unknown, headers: Headers): BodyInit | undefined {
   if (body === undefined || body === null) return undefined;
   if (typeof body === 'string') return body;
   if (body instanceof Uint8Array) return body as Uint8Array<ArrayBuffer>;
-  if (body instanceof ArrayBuffer || body instanceof Blob || body instanceof ReadableStream) return body as BodyInit;
+  if (body instanceof ArrayBuffer || body instanceof Blob || body instanceof ReadableStream)
+    return body as BodyInit;
   if (typeof FormData !== 'undefined' && body instanceof FormData) return body;
   if (!headers.has('content-type')) headers.set('content-type', 'application/json; charset=utf-8');
   return JSON.stringify(body);
@@ -285,7 +292,11 @@ export class HttpClient {
     throw outcome;
   }
 
-  request<T = unknown>(method: HttpMethod, path: string, init: Partial<HttpRequest> = {}): Promise<HttpResponse<T>> {
+  request<T = unknown>(
+    method: HttpMethod,
+    path: string,
+    init: Partial<HttpRequest> = {},
+  ): Promise<HttpResponse<T>> {
     return this.send<T>(this.newRequest(method, path, init));
   }
 
@@ -306,7 +317,13 @@ export class HttpClient {
 
   private asFailure(error: unknown, request: HttpRequest): HttpFailure {
     if (error instanceof HttpFailure) return error;
-    return new HttpFailure('unknown', request, undefined, error, error instanceof Error ? error.message : String(error));
+    return new HttpFailure(
+      'unknown',
+      request,
+      undefined,
+      error,
+      error instanceof Error ? error.message : String(error),
+    );
   }
 
   /** Sends one request over the transport (no interceptors). */
@@ -316,12 +333,18 @@ export class HttpClient {
     const url = buildUrl(this.baseUrl, request.path, request.query);
     const timer = new AttemptTimer(request.signal);
     const headerBudget =
-      request.receiveTimeoutMs !== undefined || request.connectTimeoutMs !== undefined || request.sendTimeoutMs
+      request.receiveTimeoutMs !== undefined ||
+      request.connectTimeoutMs !== undefined ||
+      request.sendTimeoutMs
         ? (request.connectTimeoutMs ?? 0) + (request.sendTimeoutMs ?? 0) + (request.receiveTimeoutMs ?? 0)
         : undefined;
-    const timeoutType: HttpFailureType = request.receiveTimeoutMs !== undefined ? 'receiveTimeout' : 'connectTimeout';
+    const timeoutType: HttpFailureType =
+      request.receiveTimeoutMs !== undefined ? 'receiveTimeout' : 'connectTimeout';
     timer.arm(headerBudget, timeoutType);
-    timer.armDeadline(request.deadlineMs ?? (request.responseType === 'json' ? headerBudget : undefined), timeoutType);
+    timer.armDeadline(
+      request.deadlineMs ?? (request.responseType === 'json' ? headerBudget : undefined),
+      timeoutType,
+    );
     let raw: Response;
     try {
       const init: RequestInit & { duplex?: string } = {
@@ -336,7 +359,8 @@ export class HttpClient {
     } catch (error) {
       timer.release();
       if (timer.timedOut) throw new HttpFailure(timer.timedOut, request, undefined, error);
-      if (request.signal?.aborted) throw new HttpFailure('cancel', request, undefined, error, 'Request cancelled');
+      if (request.signal?.aborted)
+        throw new HttpFailure('cancel', request, undefined, error, 'Request cancelled');
       throw new HttpFailure('connectionError', request, undefined, error);
     }
     const status = raw.type === 'opaqueredirect' ? 302 : raw.status;
@@ -362,7 +386,8 @@ export class HttpClient {
       timer.release();
       if (error instanceof HttpFailure) throw error;
       if (timer.timedOut) throw new HttpFailure(timer.timedOut, request, undefined, error);
-      if (request.signal?.aborted) throw new HttpFailure('cancel', request, undefined, error, 'Request cancelled');
+      if (request.signal?.aborted)
+        throw new HttpFailure('cancel', request, undefined, error, 'Request cancelled');
       throw new HttpFailure('connectionError', request, undefined, error);
     }
   }
@@ -387,9 +412,15 @@ export class HttpClient {
     if (!raw.body) return new Uint8Array(0);
     const lengthHeader = raw.headers.get('content-length');
     const total = lengthHeader !== null && /^\d+$/.test(lengthHeader) ? Number(lengthHeader) : null;
-    const limit = request.maxResponseBytes ?? (request.responseType === 'json' ? JSON_RESPONSE_LIMIT : Infinity);
+    const limit =
+      request.maxResponseBytes ?? (request.responseType === 'json' ? JSON_RESPONSE_LIMIT : Infinity);
     const tooLarge = (): HttpFailure =>
-      new HttpFailure('responseTooLarge', request, { status: raw.status, headers: raw.headers, data: undefined, request });
+      new HttpFailure('responseTooLarge', request, {
+        status: raw.status,
+        headers: raw.headers,
+        data: undefined,
+        request,
+      });
     if (total !== null && total > limit) {
       await raw.body.cancel().catch(() => undefined);
       throw tooLarge();
@@ -450,7 +481,8 @@ export class HttpClient {
           } else controller.enqueue(value);
         } catch (error) {
           timer.release();
-          const type: HttpFailureType = timer.timedOut ?? (request.signal?.aborted ? 'cancel' : 'connectionError');
+          const type: HttpFailureType =
+            timer.timedOut ?? (request.signal?.aborted ? 'cancel' : 'connectionError');
           controller.error(new HttpFailure(type, request, undefined, error));
         }
       },

@@ -8,7 +8,8 @@ class FakeViewport implements ViewportSource {
     height: 844,
     offsetTop: 0,
     addEventListener: (_type: 'resize' | 'scroll', listener: () => void) => void this.listeners.add(listener),
-    removeEventListener: (_type: 'resize' | 'scroll', listener: () => void) => void this.listeners.delete(listener),
+    removeEventListener: (_type: 'resize' | 'scroll', listener: () => void) =>
+      void this.listeners.delete(listener),
   };
 
   get listening(): number {

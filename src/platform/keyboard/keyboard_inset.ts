@@ -16,7 +16,9 @@ function capacitorKeyboard(): NativeKeyboardSource | null {
   return {
     onHeight(listener) {
       const handles = [
-        Keyboard.addListener('keyboardWillShow', (info) => listener(Math.max(0, Math.round(info.keyboardHeight)))),
+        Keyboard.addListener('keyboardWillShow', (info) =>
+          listener(Math.max(0, Math.round(info.keyboardHeight))),
+        ),
         Keyboard.addListener('keyboardWillHide', () => listener(0)),
       ];
       return () => {
@@ -139,5 +141,9 @@ export const keyboardInset = new KeyboardInsetSource(
 
 /** The keyboard inset, followed as the keyboard opens and closes. */
 export function useKeyboardInset(source: KeyboardInsetSource = keyboardInset): number {
-  return useSyncExternalStore(source.subscribe, () => source.inset, () => 0);
+  return useSyncExternalStore(
+    source.subscribe,
+    () => source.inset,
+    () => 0,
+  );
 }

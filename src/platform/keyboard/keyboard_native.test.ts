@@ -14,7 +14,10 @@ describe('KeyboardInsetSource with the native keyboard', () => {
       },
     };
     // A viewport that looks like a 300 px keyboard: the app keeps its size, so this must not count.
-    const viewport = () => ({ innerHeight: 844, visualViewport: { height: 544, offsetTop: 0, addEventListener() {}, removeEventListener() {} } });
+    const viewport = () => ({
+      innerHeight: 844,
+      visualViewport: { height: 544, offsetTop: 0, addEventListener() {}, removeEventListener() {} },
+    });
     const source = new KeyboardInsetSource(viewport, () => native);
     expect(source.inset).toBe(0);
     const seen: number[] = [];

@@ -42,7 +42,11 @@ export function registerWebChannelHandler(channel: string, handler: WebChannelHa
 }
 
 class WebMethodChannelBridge implements MethodChannelBridge {
-  async invoke(options: { channel: string; method: string; arguments?: unknown }): Promise<{ result?: unknown }> {
+  async invoke(options: {
+    channel: string;
+    method: string;
+    arguments?: unknown;
+  }): Promise<{ result?: unknown }> {
     const handler = webHandlers.get(options.channel);
     if (!handler) {
       const canned = debugChannelAnswer(options.channel, options.method);
@@ -102,7 +106,11 @@ export class FakeMethodChannelBridge implements MethodChannelBridge {
     return this;
   }
 
-  async invoke(options: { channel: string; method: string; arguments?: unknown }): Promise<{ result?: unknown }> {
+  async invoke(options: {
+    channel: string;
+    method: string;
+    arguments?: unknown;
+  }): Promise<{ result?: unknown }> {
     this.calls.push(options);
     const handler = this.handlers.get(options.channel);
     if (!handler) throw new MissingPluginException(options.channel, options.method);

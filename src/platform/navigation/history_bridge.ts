@@ -26,7 +26,8 @@ function anyMarkOf(state: unknown): Mark | null {
   const mark = (state as Record<string, unknown>)[MARK];
   if (typeof mark !== 'object' || mark === null) return null;
   const { session, index } = mark as Record<string, unknown>;
-  if (typeof session !== 'string' || typeof index !== 'number' || !Number.isInteger(index) || index < 0) return null;
+  if (typeof session !== 'string' || typeof index !== 'number' || !Number.isInteger(index) || index < 0)
+    return null;
   return { session, index };
 }
 

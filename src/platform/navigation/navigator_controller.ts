@@ -235,9 +235,13 @@ export class NavigatorController extends ChangeNotifier {
     this.changed();
   }
 
-  private pushInternal<T>(route: Route<T>, animate: boolean, replacing: Route | null = null): Promise<T | undefined> {
+  private pushInternal<T>(
+    route: Route<T>,
+    animate: boolean,
+    replacing: Route | null = null,
+  ): Promise<T | undefined> {
     if (route.navigatorRef) throw new Error('The route is already on a navigator');
-    const previous = replacing ? this.routeBelow(replacing) ?? replacing : this.currentRoute;
+    const previous = replacing ? (this.routeBelow(replacing) ?? replacing) : this.currentRoute;
     route.install(this, this.clock);
     this.entries.push({ route, state: animate ? 'entering' : 'idle' });
     this.relink();

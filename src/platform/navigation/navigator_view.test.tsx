@@ -18,7 +18,11 @@ function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
   const current = useIsCurrentRoute();
   return (
-    <button data-key={`counter-${name}`} data-current={String(current)} onClick={() => setCount((c) => c + 1)}>
+    <button
+      data-key={`counter-${name}`}
+      data-current={String(current)}
+      onClick={() => setCount((c) => c + 1)}
+    >
       {name} {count}
     </button>
   );
@@ -27,12 +31,18 @@ function Counter({ name }: { name: string }) {
 describe('TaviroNavigator', () => {
   it('keeps covered routes mounted with their state, inert and hidden from assistive tech', async () => {
     const nav = new NavigatorController({ clock });
-    void nav.pushInitial(new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } }));
+    void nav.pushInitial(
+      new PageRoute({ builder: () => <Counter name="home" />, settings: { name: 'home' } }),
+    );
     const view = render(<TaviroNavigator controller={nav} />);
     const home = () => view.container.querySelector<HTMLElement>('[data-key="counter-home"]')!;
     fireEvent.click(home());
     fireEvent.click(home());
-    const detail = new PageRoute({ builder: () => <Counter name="detail" />, settings: { name: 'detail' }, transitionDurationMs: 100 });
+    const detail = new PageRoute({
+      builder: () => <Counter name="detail" />,
+      settings: { name: 'detail' },
+      transitionDurationMs: 100,
+    });
     act(() => void nav.push(detail));
     const homeBox = view.container.querySelector<HTMLElement>('[data-route="home"]')!;
     const detailState = () =>

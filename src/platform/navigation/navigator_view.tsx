@@ -11,7 +11,13 @@ import {
 import { OverlayHost, OverlayScope } from '../overlay/overlay';
 import { useOwnedController } from '../state/use_listenable';
 import { backButtonDispatcher, bindBrowserHistory } from './back_button';
-import { NavigatorController, type EntryState, type NavigatorKey, type NavigatorObserver, type RouteFactory } from './navigator_controller';
+import {
+  NavigatorController,
+  type EntryState,
+  type NavigatorKey,
+  type NavigatorObserver,
+  type RouteFactory,
+} from './navigator_controller';
 import type { Route, SecondaryTransition } from './route';
 import './navigator_view.css';
 
@@ -145,7 +151,11 @@ export function TaviroNavigator({
     if (created.renderedRoutes.length === 0 && initialRoute) void created.pushInitial(initialRoute());
     return { navigator: created, dispose: () => (controller ? undefined : created.dispose()) };
   });
-  useSyncExternalStore(navigator.subscribe, () => navigator.stateVersion, () => navigator.stateVersion);
+  useSyncExternalStore(
+    navigator.subscribe,
+    () => navigator.stateVersion,
+    () => navigator.stateVersion,
+  );
 
   useEffect(() => {
     if (!navigatorKey) return;
@@ -170,7 +180,8 @@ export function TaviroNavigator({
     const activeAbove = aboveAll.filter((r) => !navigator.isLeaving(r));
     const covered = activeAbove.length > 0;
     const hidden =
-      !navigator.userGestureInProgress && activeAbove.some((r) => r.opaque && navigator.entryState(r) === 'idle');
+      !navigator.userGestureInProgress &&
+      activeAbove.some((r) => r.opaque && navigator.entryState(r) === 'idle');
     hosts.push(
       <RouteHost
         key={route.id}

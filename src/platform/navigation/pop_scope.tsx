@@ -32,7 +32,15 @@ export function PopScope({
 }
 
 /** Takes back presses for its route while `active` (a keyboard, a local menu). */
-export function BackHandlerScope({ active, onBack, children }: { active: boolean; onBack: () => void; children?: ReactNode }) {
+export function BackHandlerScope({
+  active,
+  onBack,
+  children,
+}: {
+  active: boolean;
+  onBack: () => void;
+  children?: ReactNode;
+}) {
   const route = useRoute();
   const state = useLatest({ active, onBack });
   useEffect(() => {

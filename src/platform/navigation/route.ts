@@ -1,5 +1,10 @@
 import type { ComponentType, ReactNode } from 'react';
-import { AnimationController, ConstantAnimation, ProxyAnimation, type Animation } from '../animation/animation_controller';
+import {
+  AnimationController,
+  ConstantAnimation,
+  ProxyAnimation,
+  type Animation,
+} from '../animation/animation_controller';
 import type { FrameClock } from '../animation/frame_clock';
 import type { NavigatorController } from './navigator_controller';
 

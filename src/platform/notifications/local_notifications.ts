@@ -30,7 +30,9 @@ export interface LocalNotificationsFacility {
 
 /** Whether an error came from the platform channel (the plugin), not from our own code. */
 export function isPlatformError(error: unknown): boolean {
-  return error instanceof CapacitorException || (error as { name?: unknown } | null)?.name === 'PlatformException';
+  return (
+    error instanceof CapacitorException || (error as { name?: unknown } | null)?.name === 'PlatformException'
+  );
 }
 
 class CapacitorLocalNotifications implements LocalNotificationsFacility {
@@ -40,7 +42,11 @@ class CapacitorLocalNotifications implements LocalNotificationsFacility {
   async initialize(onResponse: (response: NotificationResponse) => void): Promise<void> {
     if (this.listening) return;
     await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      onResponse({ actionId: action.actionId, notificationId: action.notification.id, extra: action.notification.extra });
+      onResponse({
+        actionId: action.actionId,
+        notificationId: action.notification.id,
+        extra: action.notification.extra,
+      });
     });
     this.listening = true;
   }

@@ -9,7 +9,8 @@ interface LockableOrientation {
 
 export const webOrientationRequests: OrientationRequests = {
   async allow(orientations) {
-    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as unknown as LockableOrientation | undefined;
+    const orientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as unknown as
+      LockableOrientation | undefined;
     if (!orientation?.lock) throw new Error('Orientation lock is not available');
     await orientation.lock(orientations === 'portrait' ? 'portrait-primary' : 'landscape');
   },

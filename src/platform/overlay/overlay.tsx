@@ -97,7 +97,11 @@ export function useOverlay(): OverlayController | null {
 }
 
 function EntryView({ entry }: { entry: OverlayEntry }) {
-  useSyncExternalStore(entry.subscribe, () => entry.buildVersion, () => entry.buildVersion);
+  useSyncExternalStore(
+    entry.subscribe,
+    () => entry.buildVersion,
+    () => entry.buildVersion,
+  );
   return (
     <div className="taviro-overlay-entry" data-overlay-entry={entry.id} aria-label={entry.options.label}>
       {entry.builder()}
@@ -110,7 +114,11 @@ function EntryView({ entry }: { entry: OverlayEntry }) {
  * entry's own content decides what it catches.
  */
 export function OverlayHost({ overlay }: { overlay: OverlayController }) {
-  const entries = useSyncExternalStore(overlay.subscribe, () => overlay.entries, () => overlay.entries);
+  const entries = useSyncExternalStore(
+    overlay.subscribe,
+    () => overlay.entries,
+    () => overlay.entries,
+  );
   return (
     <div className="taviro-overlay" data-key="taviro-overlay">
       {entries.map((entry) => (

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MethodChannel, registerWebChannelHandler } from '../method_channel/method_channel';
 import { IDBFactory } from 'fake-indexeddb';
-import { BrowserAuthVault, indexedDbVaultBackend, type SealedRecord, type VaultBackend } from './browser_auth_vault';
+import {
+  BrowserAuthVault,
+  indexedDbVaultBackend,
+  type SealedRecord,
+  type VaultBackend,
+} from './browser_auth_vault';
 
 /** What IndexedDB would hold: the key object and the sealed record, kept across vault instances. */
 function memoryBackend() {
@@ -25,7 +30,11 @@ function memoryBackend() {
   return { backend, held };
 }
 
-const SESSION = JSON.stringify({ accessToken: 'at_secret_value', refreshToken: 'rt_secret_value', account: { id: 'u_1001' } });
+const SESSION = JSON.stringify({
+  accessToken: 'at_secret_value',
+  refreshToken: 'rt_secret_value',
+  account: { id: 'u_1001' },
+});
 
 describe('BrowserAuthVault', () => {
   it('round-trips through a new vault over the same storage, with nothing readable stored', async () => {
@@ -113,7 +122,9 @@ describe('indexedDbVaultBackend', () => {
     expect(repairs[0]).toBe(reason);
     // A reload: a new backend over the repaired database keeps the session and repairs nothing.
     const later: string[] = [];
-    expect(await new BrowserAuthVault(indexedDbVaultBackend(factory, (why) => later.push(why))).read()).toBe(SESSION);
+    expect(await new BrowserAuthVault(indexedDbVaultBackend(factory, (why) => later.push(why))).read()).toBe(
+      SESSION,
+    );
     expect(later).toEqual([]);
   });
 
@@ -121,7 +132,9 @@ describe('indexedDbVaultBackend', () => {
     const factory = new IDBFactory();
     await new BrowserAuthVault(indexedDbVaultBackend(factory)).write(SESSION);
     const repairs: string[] = [];
-    expect(await new BrowserAuthVault(indexedDbVaultBackend(factory, (why) => repairs.push(why))).read()).toBe(SESSION);
+    expect(
+      await new BrowserAuthVault(indexedDbVaultBackend(factory, (why) => repairs.push(why))).read(),
+    ).toBe(SESSION);
     expect(repairs).toEqual([]);
   });
 });

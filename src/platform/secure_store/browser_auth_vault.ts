@@ -108,7 +108,10 @@ export class BrowserAuthVault {
   private async loadOrCreateKey(): Promise<CryptoKey> {
     const existing = await this.backend.getKey();
     if (existing) return existing;
-    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const key = await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
     await this.backend.putKey(key);
     // A sealed record under an earlier key can never be opened again.
     await this.backend.deleteRecord();
@@ -154,7 +157,10 @@ function deleteVaultDatabase(factory: IDBFactory): Promise<void> {
  * that would create it never runs again). Such a database is deleted and made afresh; only the
  * session it held is lost.
  */
-async function openVaultDatabase(factory: IDBFactory, onRepair: (reason: string) => void): Promise<IDBDatabase> {
+async function openVaultDatabase(
+  factory: IDBFactory,
+  onRepair: (reason: string) => void,
+): Promise<IDBDatabase> {
   let db: IDBDatabase;
   try {
     db = await openOnce(factory);
@@ -199,7 +205,10 @@ export function indexedDbVaultBackend(
     );
     return database;
   };
-  const run = async <T>(mode: IDBTransactionMode, action: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
+  const run = async <T>(
+    mode: IDBTransactionMode,
+    action: (store: IDBObjectStore) => IDBRequest<T>,
+  ): Promise<T> => {
     const db = await open();
     const transaction = db.transaction(STORE, mode);
     const result = requestResult(action(transaction.objectStore(STORE)));
@@ -219,12 +228,16 @@ export function indexedDbVaultBackend(
       await run('readwrite', (store) => store.put(key, KEY_ENTRY));
     },
     async getRecord() {
-      const value = (await run('readonly', (store) => store.get(RECORD_ENTRY))) as Partial<SealedRecord> | undefined;
-      if (!value || !(value.iv instanceof Uint8Array) || !(value.ciphertext instanceof ArrayBuffer)) return null;
+      const value = (await run('readonly', (store) => store.get(RECORD_ENTRY))) as
+        Partial<SealedRecord> | undefined;
+      if (!value || !(value.iv instanceof Uint8Array) || !(value.ciphertext instanceof ArrayBuffer))
+        return null;
       return { iv: value.iv, ciphertext: value.ciphertext };
     },
     async putRecord(record) {
-      await run('readwrite', (store) => store.put({ iv: record.iv, ciphertext: record.ciphertext }, RECORD_ENTRY));
+      await run('readwrite', (store) =>
+        store.put({ iv: record.iv, ciphertext: record.ciphertext }, RECORD_ENTRY),
+      );
     },
     async deleteRecord() {
       await run('readwrite', (store) => store.delete(RECORD_ENTRY));
@@ -238,7 +251,8 @@ export function indexedDbVaultBackend(
  * Returns the function that uninstalls it.
  */
 export function installBrowserAuthVault(onRepair?: (reason: string) => void): () => void {
-  if (typeof indexedDB === 'undefined' || typeof globalThis.crypto?.subtle === 'undefined') return () => undefined;
+  if (typeof indexedDB === 'undefined' || typeof globalThis.crypto?.subtle === 'undefined')
+    return () => undefined;
   const vault = new BrowserAuthVault(indexedDbVaultBackend(indexedDB, onRepair));
   return registerWebChannelHandler(AUTH_TOKEN_STORE_CHANNEL, vault.handle);
 }

@@ -7,8 +7,7 @@ import { render as renderInDom, type RenderOptions, type RenderResult } from '@t
  */
 export function render(ui: ReactNode, options: RenderOptions = {}): RenderResult {
   const Inner: ComponentType<{ children: ReactNode }> | undefined = options.wrapper as
-    | ComponentType<{ children: ReactNode }>
-    | undefined;
+    ComponentType<{ children: ReactNode }> | undefined;
   function Wrapper({ children }: { children: ReactNode }) {
     return <StrictMode>{Inner ? <Inner>{children}</Inner> : children}</StrictMode>;
   }

@@ -29,7 +29,10 @@ export const systemTimers: Timers = {
 };
 
 /** A promise that resolves after `ms`, with a cancel that leaves it pending forever. */
-export function delay(ms: number, timers: Timers = systemTimers): { promise: Promise<void>; cancel: CancelTimer } {
+export function delay(
+  ms: number,
+  timers: Timers = systemTimers,
+): { promise: Promise<void>; cancel: CancelTimer } {
   let cancel: CancelTimer = () => {};
   const promise = new Promise<void>((resolve) => {
     cancel = timers.setTimeout(resolve, ms);

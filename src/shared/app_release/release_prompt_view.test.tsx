@@ -6,7 +6,11 @@ import { NavigatorController, NavigatorKey } from '../../platform/navigation/nav
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { AndroidAppReleaseDownloadGateway } from '../../core/app_release/app_release_download';
-import type { AppReleaseDestination, AppReleasePrompt, AppReleasePromptAction } from '../../core/app_release/app_release_policy';
+import type {
+  AppReleaseDestination,
+  AppReleasePrompt,
+  AppReleasePromptAction,
+} from '../../core/app_release/app_release_policy';
 import { FakeAppUpdateDevice } from '../../core/app_release/fake_app_update_device';
 import { downloadProgressLabel, releaseVersionLabel } from '../../core/app_release/release_prompt_texts';
 import { AppDatabase } from '../../core/database/app_database';

@@ -9,14 +9,22 @@ import { AiDataProcessingConsentState } from '../../core/privacy/ai_data_process
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
-import { confirmAiDataProcessingConsentRevocation, showAiDataProcessingConsentPrompt } from './ai_data_processing_consent_prompt';
+import {
+  confirmAiDataProcessingConsentRevocation,
+  showAiDataProcessingConsentPrompt,
+} from './ai_data_processing_consent_prompt';
 import { aiConsentGrantFailureMessage } from './ai_data_processing_consent_prompt_controller';
 
 configure({ testIdAttribute: 'data-key' });
 
 function setup(grant: () => Promise<boolean>) {
   const navigator = new NavigatorController();
-  render(<TaviroNavigator controller={navigator} initialRoute={() => new PageRoute({ builder: () => <p>首页</p> })} />);
+  render(
+    <TaviroNavigator
+      controller={navigator}
+      initialRoute={() => new PageRoute({ builder: () => <p>首页</p> })}
+    />,
+  );
   const state = new AiDataProcessingConsentState();
   const analytics = new BufferedProductAnalytics({
     store: new MemoryClientErrorAnalyticsStore(),
@@ -33,7 +41,8 @@ function setup(grant: () => Promise<boolean>) {
     consentState: state,
     navigator,
   }).then((value) => (answer = value));
-  const events = () => analytics.queuedEvents.map((e) => e.toJson()).map((e) => `${String(e.eventType)}:${String(e.elementId)}`);
+  const events = () =>
+    analytics.queuedEvents.map((e) => e.toJson()).map((e) => `${String(e.eventType)}:${String(e.elementId)}`);
   return { navigator, state, shown, events, answer: () => answer };
 }
 
@@ -43,7 +52,10 @@ describe('consent prompt', () => {
     const { navigator, state, shown, events, answer } = setup(() => Promise.resolve(false));
     const grant = await screen.findByTestId('ai-processing-consent-grant');
     expect(screen.getByText('AI 数据处理授权')).toBeTruthy();
-    expect(events()).toEqual(['element_impression:chat.consent_grant', 'element_impression:chat.consent_decline']);
+    expect(events()).toEqual([
+      'element_impression:chat.consent_grant',
+      'element_impression:chat.consent_decline',
+    ]);
 
     await user.click(screen.getByTestId('taviro-modal-barrier'));
     await act(() => navigator.handleBack());
@@ -88,12 +100,38 @@ describe('consent prompt', () => {
 
   it.each([
     [new Error('x'), '授权暂时没保存成功，请稍后再试一次。'],
-    [new ApiException({ kind: 'business', message: '授权状态已变化，请刷新', code: 'OPERATION_NOT_ALLOWED' }), '授权状态刚刚发生变化，请再试一次。'],
-    [new ApiException({ kind: 'business', message: '记忆清理中', code: 'OPERATION_NOT_ALLOWED' }), '上一次撤回授权后的数据还在清理，暂时无法重新授权。请稍后再试。'],
-    [new ApiException({ kind: 'business', message: '撤回后的数据清理尚未完成', code: 'OPERATION_NOT_ALLOWED' }), '上一次撤回授权后的数据还在清理，暂时无法重新授权。请稍后再试。'],
-    [new ApiException({ kind: 'business', message: '不行', code: 'OPERATION_NOT_ALLOWED' }), '当前授权状态暂时无法修改，请稍后再试。'],
-    [new ApiException({ kind: 'network', message: '网络异常' }), '网络开小差了，授权还没保存。请检查网络后再试一次。'],
-    [new ApiException({ kind: 'server', message: '服务暂不可用', status: 503 }), '授权暂时没保存成功，请稍后再试一次。'],
+    [
+      new ApiException({
+        kind: 'business',
+        message: '授权状态已变化，请刷新',
+        code: 'OPERATION_NOT_ALLOWED',
+      }),
+      '授权状态刚刚发生变化，请再试一次。',
+    ],
+    [
+      new ApiException({ kind: 'business', message: '记忆清理中', code: 'OPERATION_NOT_ALLOWED' }),
+      '上一次撤回授权后的数据还在清理，暂时无法重新授权。请稍后再试。',
+    ],
+    [
+      new ApiException({
+        kind: 'business',
+        message: '撤回后的数据清理尚未完成',
+        code: 'OPERATION_NOT_ALLOWED',
+      }),
+      '上一次撤回授权后的数据还在清理，暂时无法重新授权。请稍后再试。',
+    ],
+    [
+      new ApiException({ kind: 'business', message: '不行', code: 'OPERATION_NOT_ALLOWED' }),
+      '当前授权状态暂时无法修改，请稍后再试。',
+    ],
+    [
+      new ApiException({ kind: 'network', message: '网络异常' }),
+      '网络开小差了，授权还没保存。请检查网络后再试一次。',
+    ],
+    [
+      new ApiException({ kind: 'server', message: '服务暂不可用', status: 503 }),
+      '授权暂时没保存成功，请稍后再试一次。',
+    ],
   ])('words the failure %o', (error, message) => {
     expect(aiConsentGrantFailureMessage(error)).toBe(message);
   });
@@ -107,7 +145,12 @@ describe('revocation confirmation', () => {
   ])('answers %s with %s', async (key, expected) => {
     const user = userEvent.setup();
     const navigator = new NavigatorController();
-    render(<TaviroNavigator controller={navigator} initialRoute={() => new PageRoute({ builder: () => <p>设置</p> })} />);
+    render(
+      <TaviroNavigator
+        controller={navigator}
+        initialRoute={() => new PageRoute({ builder: () => <p>设置</p> })}
+      />,
+    );
     const answer = confirmAiDataProcessingConsentRevocation({ navigator });
     await screen.findByTestId('ai-consent-revoke-confirm');
     await user.click(screen.getByTestId(key));

@@ -37,7 +37,8 @@ function AiDataProcessingConsentPromptView({ purposeText, continuationNote, gran
   const navigator = useNavigator();
   const route = useRoute();
   const controller = useOwnedController(
-    () => new AiDataProcessingConsentPromptController(grant, (outcome) => closeRoute(navigator, route, outcome)),
+    () =>
+      new AiDataProcessingConsentPromptController(grant, (outcome) => closeRoute(navigator, route, outcome)),
   );
   useListenable(controller);
   return (
@@ -46,7 +47,11 @@ function AiDataProcessingConsentPromptView({ purposeText, continuationNote, gran
       <p className="ai-consent-note taviro-text-body-small">{continuationNote}</p>
       <p className="ai-consent-notice taviro-text-body-small">{AI_CONSENT_NOTICE}</p>
       {controller.failureMessage !== null && (
-        <p className="ai-consent-failure taviro-text-body-small" role="alert" data-key="ai-processing-consent-failure">
+        <p
+          className="ai-consent-failure taviro-text-body-small"
+          role="alert"
+          data-key="ai-processing-consent-failure"
+        >
           {controller.failureMessage}
         </p>
       )}
@@ -86,7 +91,11 @@ export interface AiDataProcessingConsentPromptOptions {
   navigator?: NavigatorController | null;
 }
 
-function impression(analytics: ProductAnalytics | null | undefined, elementId: string, screenName: string): ProductAnalyticsExposure | null {
+function impression(
+  analytics: ProductAnalytics | null | undefined,
+  elementId: string,
+  screenName: string,
+): ProductAnalyticsExposure | null {
   if (!analytics) return null;
   try {
     return analytics.trackElementImpression(elementId, screenName);
@@ -100,7 +109,9 @@ function impression(analytics: ProductAnalytics | null | undefined, elementId: s
  * Asks for the AI data-processing consent in a sheet that only its own buttons can close.
  * Resolves true only when the grant went through.
  */
-export async function showAiDataProcessingConsentPrompt(options: AiDataProcessingConsentPromptOptions): Promise<boolean> {
+export async function showAiDataProcessingConsentPrompt(
+  options: AiDataProcessingConsentPromptOptions,
+): Promise<boolean> {
   blurActiveElement();
   const grantExposure = impression(options.analytics, 'chat.consent_grant', options.screenName);
   const declineExposure = impression(options.analytics, 'chat.consent_decline', options.screenName);
@@ -133,7 +144,8 @@ function RevocationView() {
   return (
     <div className="ai-consent-prompt" data-key="ai-consent-revoke-prompt">
       <p className="ai-consent-purpose taviro-text-body-medium">
-        撤回后将清空芽哥已保存的长期记忆，重新授权也不会恢复；每日芽签、问事和 AI 解读会暂停使用。已有的档案、问事记录和报告会继续保留。
+        撤回后将清空芽哥已保存的长期记忆，重新授权也不会恢复；每日芽签、问事和 AI
+        解读会暂停使用。已有的档案、问事记录和报告会继续保留。
       </p>
       <p className="ai-consent-revoke-hint taviro-text-body-small">
         如果只是想暂停新增和使用记忆，请保留 AI 授权，关闭“芽哥记忆”

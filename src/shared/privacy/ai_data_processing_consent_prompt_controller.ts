@@ -80,7 +80,9 @@ export class AiDataProcessingConsentPromptController extends ChangeNotifier {
 
   decline(): void {
     if (this.savingValue || this.closed) return;
-    this.finish(this.failedBeforeValue ? ConsentPromptOutcome.deferredAfterFailure : ConsentPromptOutcome.declined);
+    this.finish(
+      this.failedBeforeValue ? ConsentPromptOutcome.deferredAfterFailure : ConsentPromptOutcome.declined,
+    );
   }
 
   private fail(message: string): void {

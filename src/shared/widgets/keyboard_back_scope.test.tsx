@@ -8,10 +8,23 @@ import { ValueNotifier } from '../../platform/state/change_notifier';
 import { useListenable } from '../../platform/state/use_listenable';
 import { KeyboardBackScope, dismissKeyboardBeforeBack } from './keyboard_back_scope';
 
-function Form({ inset, onBack, canPopWhenKeyboardHidden }: { inset: ValueNotifier<number>; onBack: () => void; canPopWhenKeyboardHidden: boolean }) {
+function Form({
+  inset,
+  onBack,
+  canPopWhenKeyboardHidden,
+}: {
+  inset: ValueNotifier<number>;
+  onBack: () => void;
+  canPopWhenKeyboardHidden: boolean;
+}) {
   useListenable(inset);
   return (
-    <KeyboardBackScope enabled canPopWhenKeyboardHidden={canPopWhenKeyboardHidden} onBack={onBack} keyboardInset={inset.value}>
+    <KeyboardBackScope
+      enabled
+      canPopWhenKeyboardHidden={canPopWhenKeyboardHidden}
+      onBack={onBack}
+      keyboardInset={inset.value}
+    >
       <input aria-label="昵称" />
     </KeyboardBackScope>
   );
@@ -22,8 +35,15 @@ async function setup(canPopWhenKeyboardHidden: boolean) {
   const navigator = new NavigatorController({ clock });
   const inset = new ValueNotifier(0);
   const onBack = vi.fn();
-  const form = new PageRoute({ builder: () => <Form inset={inset} onBack={onBack} canPopWhenKeyboardHidden={canPopWhenKeyboardHidden} /> });
-  const view = render(<TaviroNavigator controller={navigator} initialRoute={() => new PageRoute({ builder: () => <p>首页</p> })} />);
+  const form = new PageRoute({
+    builder: () => <Form inset={inset} onBack={onBack} canPopWhenKeyboardHidden={canPopWhenKeyboardHidden} />,
+  });
+  const view = render(
+    <TaviroNavigator
+      controller={navigator}
+      initialRoute={() => new PageRoute({ builder: () => <p>首页</p> })}
+    />,
+  );
   await act(async () => {
     void navigator.push(form);
     clock.advance(600);

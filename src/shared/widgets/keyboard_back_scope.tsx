@@ -24,7 +24,13 @@ export interface KeyboardBackScopeProps {
 }
 
 /** A back press with the keyboard up only closes the keyboard; the next one goes back. */
-export function KeyboardBackScope({ children, enabled, canPopWhenKeyboardHidden, onBack, keyboardInset }: KeyboardBackScopeProps) {
+export function KeyboardBackScope({
+  children,
+  enabled,
+  canPopWhenKeyboardHidden,
+  onBack,
+  keyboardInset,
+}: KeyboardBackScopeProps) {
   const isCurrent = useIsCurrentRoute();
   const viewportInset = useKeyboardInset();
   const inset = keyboardInset ?? viewportInset;

@@ -6,7 +6,12 @@ import { TaviroModalPageController } from './taviro_modal_page_controller';
 
 function sheet(options: Partial<SheetRouteHandle> & { open?: boolean; blocked?: boolean } = {}) {
   const clock = new FakeFrameClock(10);
-  const animation = new AnimationController({ durationMs: 360, reverseDurationMs: 180, clock, value: options.open === false ? 0.5 : 1 });
+  const animation = new AnimationController({
+    durationMs: 360,
+    reverseDurationMs: 180,
+    clock,
+    value: options.open === false ? 0.5 : 1,
+  });
   const requestPop = vi.fn();
   const route: SheetRouteHandle = {
     animation,

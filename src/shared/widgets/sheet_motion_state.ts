@@ -149,7 +149,11 @@ export class SheetMotionState extends ChangeNotifier {
     this.dragging = false;
     this.scrolling = false;
     const reference = this.dismissHeight ?? this.contentHeight;
-    if (this.offset > 0 && (this.offset > reference / 3 || velocity > FLING_DISMISS_VELOCITY) && this.canDrag) {
+    if (
+      this.offset > 0 &&
+      (this.offset > reference / 3 || velocity > FLING_DISMISS_VELOCITY) &&
+      this.canDrag
+    ) {
       this.popping = true;
       this.route.requestPop();
       return;
@@ -173,7 +177,10 @@ export class SheetMotionState extends ChangeNotifier {
 
   private startSettle(): void {
     if (this.offset === 0) return;
-    this.settle ??= new AnimationController({ durationMs: this.route.centered ? 360 : 180, clock: this.clock });
+    this.settle ??= new AnimationController({
+      durationMs: this.route.centered ? 360 : 180,
+      clock: this.clock,
+    });
     const settle = this.settle;
     const curve = this.route.centered ? TaviroModalSpring : Curves.easeOutCubic;
     this.settleFrom = this.offset;

@@ -41,7 +41,10 @@ describe('TaviroBottomSheet', () => {
 
   it('a factor outside 0.2..1 is clamped', async () => {
     const { view } = await open({ heightFactor: 3, children: <p>短</p> });
-    expect(view.container.querySelector<HTMLElement>('[data-key="taviro-bottom-sheet-fixed-height"]')!.style.height).toBe('844px');
+    expect(
+      view.container.querySelector<HTMLElement>('[data-key="taviro-bottom-sheet-fixed-height"]')!.style
+        .height,
+    ).toBe('844px');
   });
 
   it('without title or buttons there is no title row; dense and normal spacing differ', async () => {
@@ -56,7 +59,12 @@ describe('TaviroBottomSheet', () => {
   });
 
   it('with canPop false the close button and back do not close it', async () => {
-    const { view, navigator } = await open({ title: '同意', canPop: false, showCloseButton: true, children: <p>正文</p> });
+    const { view, navigator } = await open({
+      title: '同意',
+      canPop: false,
+      showCloseButton: true,
+      children: <p>正文</p>,
+    });
     await act(async () => {
       view.container.querySelector<HTMLElement>('[data-key="taviro-sheet-close"]')!.click();
       await navigator.handleBack();

@@ -45,8 +45,19 @@ function ChevronDownGlyph() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
       <rect x="3" y="4" width="18" height="11" rx="2" fill="none" stroke="currentColor" strokeWidth="1.6" />
-      <path d="M6.5 8h1M10 8h1M13.5 8h1M7.5 11.5h9" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
-      <path d="M9 18.5l3 2.5 3-2.5" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+      <path
+        d="M6.5 8h1M10 8h1M13.5 8h1M7.5 11.5h9"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
+      <path
+        d="M9 18.5l3 2.5 3-2.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -54,7 +65,12 @@ function ChevronDownGlyph() {
 function ClearGlyph() {
   return (
     <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M6.5 6.5l11 11M17.5 6.5l-11 11" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+      <path
+        d="M6.5 6.5l11 11M17.5 6.5l-11 11"
+        stroke="currentColor"
+        strokeWidth="1.8"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -78,7 +94,8 @@ export function TaviroBottomSheet({
   const route = useRoute();
   const rootRef = useRef<HTMLDivElement>(null);
   const showKeyboardButton = showKeyboardDismissButton && keyboard > 0;
-  const fixedHeight = heightFactor !== undefined ? factors.screenHeight * clampHeightFactor(heightFactor) : null;
+  const fixedHeight =
+    heightFactor !== undefined ? factors.screenHeight * clampHeightFactor(heightFactor) : null;
   const gap = rh(dense ? 8 : 16);
   const side = horizontalPadding ?? rw(dense ? 16 : 20);
   const hasTitleRow = title !== undefined || showCloseButton || showKeyboardButton;
@@ -115,7 +132,11 @@ export function TaviroBottomSheet({
         }}
       >
         <div
-          className={fixedHeight !== null ? 'taviro-bottom-sheet-column taviro-bottom-sheet-fixed' : 'taviro-bottom-sheet-column'}
+          className={
+            fixedHeight !== null
+              ? 'taviro-bottom-sheet-column taviro-bottom-sheet-fixed'
+              : 'taviro-bottom-sheet-column'
+          }
           data-key={fixedHeight !== null ? 'taviro-bottom-sheet-fixed-height' : undefined}
           style={column}
         >
@@ -155,7 +176,11 @@ export function TaviroBottomSheet({
             </>
           )}
           <div style={{ height: gap, flex: 'none' }} />
-          {fixedHeight === null || scrollChild ? body : <div className="taviro-bottom-sheet-fill">{children}</div>}
+          {fixedHeight === null || scrollChild ? (
+            body
+          ) : (
+            <div className="taviro-bottom-sheet-fill">{children}</div>
+          )}
           {footer !== undefined && (
             <>
               <div style={{ height: 16, flex: 'none' }} />
@@ -169,9 +194,19 @@ export function TaviroBottomSheet({
 }
 
 /** Opens the standard sheet and resolves with the value it is popped with. */
-TaviroBottomSheet.show = function show<T = unknown>(options: TaviroBottomSheetShowOptions): Promise<T | undefined> {
-  const { navigator, canPop = true, isDismissible, enableDrag, pageController, routeSettings, waitForDismissal, ...sheet } =
-    options;
+TaviroBottomSheet.show = function show<T = unknown>(
+  options: TaviroBottomSheetShowOptions,
+): Promise<T | undefined> {
+  const {
+    navigator,
+    canPop = true,
+    isDismissible,
+    enableDrag,
+    pageController,
+    routeSettings,
+    waitForDismissal,
+    ...sheet
+  } = options;
   return showTaviroModalBottomSheet<T>({
     builder: () => (
       <PopScope canPop={canPop}>

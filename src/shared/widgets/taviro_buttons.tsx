@@ -45,7 +45,16 @@ export interface TaviroButtonProps {
 }
 
 /** The app's standard button in its three looks. */
-export function TaviroButton({ label, onPressed, variant, icon, loading = false, loadingLabel, expand, ...rest }: TaviroButtonProps) {
+export function TaviroButton({
+  label,
+  onPressed,
+  variant,
+  icon,
+  loading = false,
+  loadingLabel,
+  expand,
+  ...rest
+}: TaviroButtonProps) {
   const sizes = useResponsive();
   const theme = useTaviroTheme();
   const style = TaviroPrimaryButtonStyle.resolve(theme.colors, theme.isDark);
@@ -67,16 +76,30 @@ export function TaviroButton({ label, onPressed, variant, icon, loading = false,
         markKey="taviro-button-loading-mark"
         rhythmKey="taviro-button-loading-rhythm"
       />
-      {loadingLabel ? <span className="taviro-button-caption" style={{ marginLeft: sizes.rw(8) }}>{loadingLabel}</span> : null}
+      {loadingLabel ? (
+        <span className="taviro-button-caption" style={{ marginLeft: sizes.rw(8) }}>
+          {loadingLabel}
+        </span>
+      ) : null}
     </>
   ) : (
     <>
-      {icon !== undefined ? <span className="taviro-button-icon" style={{ marginRight: sizes.rw(8) }}>{icon}</span> : null}
+      {icon !== undefined ? (
+        <span className="taviro-button-icon" style={{ marginRight: sizes.rw(8) }}>
+          {icon}
+        </span>
+      ) : null}
       <span className="taviro-button-caption">{label}</span>
     </>
   );
   return (
-    <TaviroPressFeedback enabled={enabled} pressedScale={feedback.scale} pressedOpacity={feedback.opacity} block={full} className={full ? 'taviro-button-wrap-full' : 'taviro-button-wrap'}>
+    <TaviroPressFeedback
+      enabled={enabled}
+      pressedScale={feedback.scale}
+      pressedOpacity={feedback.opacity}
+      block={full}
+      className={full ? 'taviro-button-wrap-full' : 'taviro-button-wrap'}
+    >
       <button
         type="button"
         className={`taviro-button taviro-button-${variant}${loading ? ' is-loading' : ''}${full ? ' is-full' : ''}`}
@@ -101,14 +124,25 @@ export interface TaviroPrimaryButtonProps {
 }
 
 /** The large full-width button of forms. */
-export function TaviroPrimaryButton({ label, onPressed, loading = false, ...rest }: TaviroPrimaryButtonProps) {
+export function TaviroPrimaryButton({
+  label,
+  onPressed,
+  loading = false,
+  ...rest
+}: TaviroPrimaryButtonProps) {
   const sizes = useResponsive();
   const theme = useTaviroTheme();
   const style = TaviroPrimaryButtonStyle.resolve(theme.colors, theme.isDark);
   const enabled = onPressed !== undefined && !loading;
   const active = enabled || loading;
   return (
-    <TaviroPressFeedback enabled={enabled} pressedScale={0.992} pressedOpacity={0.96} block className="taviro-button-wrap-full">
+    <TaviroPressFeedback
+      enabled={enabled}
+      pressedScale={0.992}
+      pressedOpacity={0.96}
+      block
+      className="taviro-button-wrap-full"
+    >
       <button
         type="button"
         className={`taviro-primary-button${active ? ' is-active' : ''}`}
@@ -127,7 +161,12 @@ export function TaviroPrimaryButton({ label, onPressed, loading = false, ...rest
       >
         <span className="taviro-primary-button-content" aria-hidden="true">
           {loading ? (
-            <TaviroLoadingMark tone="onPrimary" width={28} height={18} markKey="taviro-primary-button-loading-mark" />
+            <TaviroLoadingMark
+              tone="onPrimary"
+              width={28}
+              height={18}
+              markKey="taviro-primary-button-loading-mark"
+            />
           ) : (
             <span className="taviro-primary-button-label">{label}</span>
           )}

@@ -15,10 +15,22 @@ export interface TaviroConfirmDialogOptions {
   keyPrefix: string;
 }
 
-function ConfirmDialog({ title, message, cancelLabel, confirmLabel, destructive, keyPrefix }: TaviroConfirmDialogOptions) {
+function ConfirmDialog({
+  title,
+  message,
+  cancelLabel,
+  confirmLabel,
+  destructive,
+  keyPrefix,
+}: TaviroConfirmDialogOptions) {
   const navigator = useNavigator();
   return (
-    <div className="taviro-confirm-dialog" role="alertdialog" aria-label={title} data-key={`${keyPrefix}-dialog`}>
+    <div
+      className="taviro-confirm-dialog"
+      role="alertdialog"
+      aria-label={title}
+      data-key={`${keyPrefix}-dialog`}
+    >
       <h2 className="taviro-confirm-title">{title}</h2>
       <p className="taviro-confirm-message">{message}</p>
       <div className="taviro-confirm-actions">
@@ -40,6 +52,9 @@ function ConfirmDialog({ title, message, cancelLabel, confirmLabel, destructive,
 
 /** An alert with two actions that a tap outside does not close; answers true only for the confirmation. */
 export async function showTaviroConfirmDialog(options: TaviroConfirmDialogOptions): Promise<boolean> {
-  const answer = await showTaviroAlertDialog<boolean>({ navigator: options.navigator, builder: () => <ConfirmDialog {...options} /> });
+  const answer = await showTaviroAlertDialog<boolean>({
+    navigator: options.navigator,
+    builder: () => <ConfirmDialog {...options} />,
+  });
   return answer === true;
 }

@@ -69,7 +69,12 @@ export function TaviroInlineChoice({ label, selected, onTap, ...rest }: TaviroIn
           <clipPath id={clipId}>
             <rect x={0} y={0} width={w * progress} height={h} />
           </clipPath>
-          <path d={inlineChoiceStrokePath(w, h)} clipPath={`url(#${clipId})`} fill="currentColor" fillOpacity={progress * 0.78} />
+          <path
+            d={inlineChoiceStrokePath(w, h)}
+            clipPath={`url(#${clipId})`}
+            fill="currentColor"
+            fillOpacity={progress * 0.78}
+          />
         </svg>
       ) : null}
     </button>
@@ -87,7 +92,10 @@ export interface TaviroInlineChoicesProps {
 export function TaviroInlineChoices({ label, alignment, children, ...rest }: TaviroInlineChoicesProps) {
   const sizes = useResponsive();
   const wrap = (
-    <div className="taviro-inline-choices-wrap" style={{ gap: sizes.rw(4), justifyContent: alignment === 'center' ? 'center' : 'flex-start' }}>
+    <div
+      className="taviro-inline-choices-wrap"
+      style={{ gap: sizes.rw(4), justifyContent: alignment === 'center' ? 'center' : 'flex-start' }}
+    >
       {children}
     </div>
   );
@@ -113,7 +121,11 @@ export function TaviroRelationChip({ label, placeholder, ...rest }: TaviroRelati
   const sizes = useResponsive();
   const text = label.trim();
   return (
-    <span className="taviro-relation-chip" data-key={rest['data-key']} style={{ padding: `${sizes.rh(3)}px ${sizes.rw(8)}px`, borderRadius: sizes.rr(5) }}>
+    <span
+      className="taviro-relation-chip"
+      data-key={rest['data-key']}
+      style={{ padding: `${sizes.rh(3)}px ${sizes.rw(8)}px`, borderRadius: sizes.rr(5) }}
+    >
       {text === '' ? placeholder : text}
     </span>
   );

@@ -31,6 +31,9 @@ export const TaviroUnderlineInputStyle = {
   },
   /** The border as inline CSS. */
   css(border: UnderlineBorder): { borderBottom: string; borderRadius: string } {
-    return { borderBottom: `${border.width}px solid ${border.color}`, borderRadius: `${border.topRadius}px ${border.topRadius}px 0 0` };
+    return {
+      borderBottom: `${border.width}px solid ${border.color}`,
+      borderRadius: `${border.topRadius}px ${border.topRadius}px 0 0`,
+    };
   },
 } as const;

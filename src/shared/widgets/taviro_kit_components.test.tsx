@@ -2,12 +2,21 @@ import { act, configure, fireEvent, render, screen } from '../../platform/testin
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
-import { TaviroButton, TaviroFieldClearAction, TaviroPrimaryButton, TaviroPrimaryButtonStyle } from './taviro_buttons';
+import {
+  TaviroButton,
+  TaviroFieldClearAction,
+  TaviroPrimaryButton,
+  TaviroPrimaryButtonStyle,
+} from './taviro_buttons';
 import { TaviroGlyphIcon, TaviroIconColorScope } from './taviro_glyph_icon';
 import { TaviroInlineChoice, TaviroRelationChip } from './taviro_inline_choices';
 import { TaviroLoadingState } from './taviro_loading_mark';
 import { TaviroParallaxLayer, TaviroParallaxScene } from './taviro_parallax_scene';
-import { TaviroCinnabarErrorBadge, TaviroInlineErrorRecoveryCard, TaviroRecalculateCapsuleButton } from './taviro_recovery_cards';
+import {
+  TaviroCinnabarErrorBadge,
+  TaviroInlineErrorRecoveryCard,
+  TaviroRecalculateCapsuleButton,
+} from './taviro_recovery_cards';
 import { TaviroRitualStage } from './taviro_ritual_stage';
 import { TaviroSearchSheetScaffold } from './taviro_search_sheet';
 import { TaviroSecondaryAppBar } from './taviro_secondary_app_bar';
@@ -27,20 +36,40 @@ function byKey(key: string): HTMLElement {
 describe('TaviroButton', () => {
   it('while loading shows the mark, ignores taps and has no press feedback', () => {
     const onPressed = vi.fn();
-    render(<TaviroButton label="保存" variant="primary" loading loadingLabel="" onPressed={onPressed} data-key="save" />);
+    render(
+      <TaviroButton
+        label="保存"
+        variant="primary"
+        loading
+        loadingLabel=""
+        onPressed={onPressed}
+        data-key="save"
+      />,
+    );
     const button = byKey('save');
     expect(byKey('taviro-button-loading-mark')).toBeTruthy();
     expect(button.textContent).toBe('');
     fireEvent.click(button);
     expect(onPressed).not.toHaveBeenCalled();
     fireEvent.pointerDown(button);
-    expect(button.closest('[data-key="taviro-press-feedback-scale"]')!.getAttribute('data-pressed')).toBe('false');
+    expect(button.closest('[data-key="taviro-press-feedback-scale"]')!.getAttribute('data-pressed')).toBe(
+      'false',
+    );
     // A waiting primary button keeps its live colours: the disabled look is not applied.
     expect(button.classList.contains('is-loading')).toBe(true);
   });
 
   it('shows the loading label beside the mark', () => {
-    render(<TaviroButton label="保存" variant="secondary" loading loadingLabel="保存中" onPressed={() => {}} data-key="save" />);
+    render(
+      <TaviroButton
+        label="保存"
+        variant="secondary"
+        loading
+        loadingLabel="保存中"
+        onPressed={() => {}}
+        data-key="save"
+      />,
+    );
     expect(byKey('save').textContent).toBe('保存中');
   });
 
@@ -137,7 +166,9 @@ describe('TaviroInlineChoice', () => {
 
   it('shows and hides the stroke at once with animations disabled', () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
-    const { rerender } = render(<TaviroInlineChoice label="男" selected={false} onTap={() => {}} data-key="a" />);
+    const { rerender } = render(
+      <TaviroInlineChoice label="男" selected={false} onTap={() => {}} data-key="a" />,
+    );
     rerender(<TaviroInlineChoice label="男" selected onTap={() => {}} data-key="a" />);
     expect(byKey('a').querySelector('svg')!.getAttribute('data-progress')).toBe('1.000');
     rerender(<TaviroInlineChoice label="男" selected={false} onTap={() => {}} data-key="a" />);
@@ -158,15 +189,32 @@ describe('recovery cards', () => {
   });
 
   it('an empty action label shows no capsule; a trailing action stacks', () => {
-    const { rerender } = render(<TaviroInlineErrorRecoveryCard message="失败" actionLabel="" onAction={() => {}} data-key="card" />);
+    const { rerender } = render(
+      <TaviroInlineErrorRecoveryCard message="失败" actionLabel="" onAction={() => {}} data-key="card" />,
+    );
     expect(byKey('card').querySelector('button')).toBeNull();
-    rerender(<TaviroInlineErrorRecoveryCard message="失败" actionLabel="重试" onAction={() => {}} trailing={<span>x</span>} data-key="card" />);
+    rerender(
+      <TaviroInlineErrorRecoveryCard
+        message="失败"
+        actionLabel="重试"
+        onAction={() => {}}
+        trailing={<span>x</span>}
+        data-key="card"
+      />,
+    );
     expect(byKey('card').getAttribute('data-layout')).toBe('stacked');
   });
 
   it('calls its action from the capsule', () => {
     const onAction = vi.fn();
-    render(<TaviroInlineErrorRecoveryCard message="网络不太稳定" actionLabel="重试" onAction={onAction} actionKey="retry" />);
+    render(
+      <TaviroInlineErrorRecoveryCard
+        message="网络不太稳定"
+        actionLabel="重试"
+        onAction={onAction}
+        actionKey="retry"
+      />,
+    );
     fireEvent.click(byKey('retry'));
     expect(onAction).toHaveBeenCalledOnce();
   });
@@ -222,12 +270,26 @@ describe('TaviroSearchSheetScaffold', () => {
 
 describe('stage views', () => {
   it('a ritual stage without tint or vignette holds only its given layers, and clips only when rounded', () => {
-    const { rerender } = render(<TaviroRitualStage background={<i />} status={<span>请静心</span>} data-key="stage">内容</TaviroRitualStage>);
+    const { rerender } = render(
+      <TaviroRitualStage background={<i />} status={<span>请静心</span>} data-key="stage">
+        内容
+      </TaviroRitualStage>,
+    );
     expect(screen.queryByTestId('taviro-ritual-stage-tint')).toBeNull();
     expect(screen.queryByTestId('taviro-ritual-stage-vignette')).toBeNull();
     expect(byKey('taviro-ritual-stage-status').textContent).toBe('请静心');
     expect(byKey('stage').style.overflow).toBe('');
-    rerender(<TaviroRitualStage background={<i />} tintOpacity={0.16} vignetteOpacity={0.26} borderRadius={12} data-key="stage">内容</TaviroRitualStage>);
+    rerender(
+      <TaviroRitualStage
+        background={<i />}
+        tintOpacity={0.16}
+        vignetteOpacity={0.26}
+        borderRadius={12}
+        data-key="stage"
+      >
+        内容
+      </TaviroRitualStage>,
+    );
     expect(byKey('taviro-ritual-stage-tint').style.backgroundColor).toContain('0.16');
     expect(byKey('taviro-ritual-stage-vignette')).toBeTruthy();
     expect(byKey('stage').style.overflow).toBe('hidden');
@@ -237,9 +299,23 @@ describe('stage views', () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     const layers = [
       new TaviroParallaxLayer({ id: 'back', depth: 0.14, child: <i />, drift: { x: 10, y: -4 } }),
-      new TaviroParallaxLayer({ id: 'front', depth: 2, child: <i />, drift: { x: 4, y: 0 }, phase: 0.24, key: 'custom-front' }),
+      new TaviroParallaxLayer({
+        id: 'front',
+        depth: 2,
+        child: <i />,
+        drift: { x: 4, y: 0 },
+        phase: 0.24,
+        key: 'custom-front',
+      }),
     ];
-    render(<TaviroParallaxScene layers={layers} durationMs={240000} staticValue={0.25} data-key="taviro-parallax-scene" />);
+    render(
+      <TaviroParallaxScene
+        layers={layers}
+        durationMs={240000}
+        staticValue={0.25}
+        data-key="taviro-parallax-scene"
+      />,
+    );
     const back = byKey('taviro-parallax-layer-back-transform');
     expect(back.style.transform).toBe(`translate(${10 * 0.14}px, ${-4 * 0.14}px) scale(1)`);
     expect(byKey('custom-front-transform')).toBeTruthy();

@@ -28,7 +28,11 @@ describe('recovery card layout', () => {
     ['long message without action', { message: 'a'.repeat(40), actionLabel: null, maxWidth: 100 }, 'compact'],
     ['empty action label', { message: 'a'.repeat(40), actionLabel: '' }, 'compact'],
     ['a trailing action', { message: '短', hasTrailing: true }, 'stacked'],
-    ['Chinese characters count one each', { message: '这是一条二十三个字的错误信息用于检查布局是否正确切换呀' }, 'stacked'],
+    [
+      'Chinese characters count one each',
+      { message: '这是一条二十三个字的错误信息用于检查布局是否正确切换呀' },
+      'stacked',
+    ],
   ])('%s → %s', (_name, overrides, expected) => {
     expect(recoveryCardLayout({ ...base, ...overrides })).toBe(expected);
   });
@@ -52,9 +56,15 @@ describe('small layout rules', () => {
   });
 
   it('keeps the search sheet above the keyboard, never below zero', () => {
-    expect(searchSheetHeight({ screenHeight: 844, heightFactor: 0.85, keyboardInset: 0, heightScale: 1 })).toBeCloseTo(717.4);
-    expect(searchSheetHeight({ screenHeight: 844, heightFactor: 0.85, keyboardInset: 336, heightScale: 1 })).toBe(444);
-    expect(searchSheetHeight({ screenHeight: 300, heightFactor: 0.85, keyboardInset: 280, heightScale: 1 })).toBe(0);
+    expect(
+      searchSheetHeight({ screenHeight: 844, heightFactor: 0.85, keyboardInset: 0, heightScale: 1 }),
+    ).toBeCloseTo(717.4);
+    expect(
+      searchSheetHeight({ screenHeight: 844, heightFactor: 0.85, keyboardInset: 336, heightScale: 1 }),
+    ).toBe(444);
+    expect(
+      searchSheetHeight({ screenHeight: 300, heightFactor: 0.85, keyboardInset: 280, heightScale: 1 }),
+    ).toBe(0);
   });
 
   it('sweeps the shimmer band from off the left edge to off the right edge', () => {
@@ -64,12 +74,21 @@ describe('small layout rules', () => {
   });
 
   it('draws the brush stroke as one closed path in its box', () => {
-    expect(inlineChoiceStrokePath(24, 5)).toBe('M 0 3.9 C 2.88 1.2 13.44 0.75 24 0.5 C 16.8 2.15 6.96 2.65 2.4 4.6 Q 0.48 5 0 3.9 Z');
+    expect(inlineChoiceStrokePath(24, 5)).toBe(
+      'M 0 3.9 C 2.88 1.2 13.44 0.75 24 0.5 C 16.8 2.15 6.96 2.65 2.4 4.6 Q 0.48 5 0 3.9 Z',
+    );
   });
 });
 
 describe('parallax layer motion', () => {
-  const layer = { depth: 1, drift: { x: 10, y: -6 }, breathScale: 0.01, baseOpacity: 0.94, breathOpacity: 0.02, phase: 0 };
+  const layer = {
+    depth: 1,
+    drift: { x: 10, y: -6 },
+    breathScale: 0.01,
+    baseOpacity: 0.94,
+    breathOpacity: 0.02,
+    phase: 0,
+  };
 
   it('is seamless over one loop', () => {
     for (const t of [0, 0.13, 0.5]) {
@@ -81,7 +100,9 @@ describe('parallax layer motion', () => {
   });
 
   it('clamps depth at 1.25 and never scales to nothing', () => {
-    expect(parallaxLayerFrame(0.25, { ...layer, depth: 2 })).toEqual(parallaxLayerFrame(0.25, { ...layer, depth: 1.25 }));
+    expect(parallaxLayerFrame(0.25, { ...layer, depth: 2 })).toEqual(
+      parallaxLayerFrame(0.25, { ...layer, depth: 1.25 }),
+    );
     expect(parallaxLayerFrame(0.03, { ...layer, breathScale: -5 }).scale).toBe(0.01);
     expect(parallaxLayerFrame(0.25, layer).translateX).toBeCloseTo(10);
   });
@@ -149,7 +170,15 @@ describe('loading mark painting', () => {
   });
 
   it('maps the tones to their colours', () => {
-    expect(loadingMarkColors(TaviroColors.dark, 'secondary')).toEqual({ ring: '#D5BC7A', arc: '#D5BC7A', dot: '#C9D9C7' });
-    expect(loadingMarkColors(TaviroColors.light, 'onPrimary')).toEqual({ ring: '#FAF8F5', arc: '#FAF8F5', dot: '#B89A5E' });
+    expect(loadingMarkColors(TaviroColors.dark, 'secondary')).toEqual({
+      ring: '#D5BC7A',
+      arc: '#D5BC7A',
+      dot: '#C9D9C7',
+    });
+    expect(loadingMarkColors(TaviroColors.light, 'onPrimary')).toEqual({
+      ring: '#FAF8F5',
+      arc: '#FAF8F5',
+      dot: '#B89A5E',
+    });
   });
 });

@@ -27,11 +27,20 @@ export interface TaviroLoadingMarkProps {
 }
 
 /** The app's loading indicator: an open ring, an arc circling it and a pulsing dot. */
-export function TaviroLoadingMark({ rhythmKey, markKey, tone = 'secondary', width = 32, height = 20 }: TaviroLoadingMarkProps) {
+export function TaviroLoadingMark({
+  rhythmKey,
+  markKey,
+  tone = 'secondary',
+  width = 32,
+  height = 20,
+}: TaviroLoadingMarkProps) {
   const sizes = useResponsive();
   const radiusScale = sizes.factors.radius;
   const theme = useTaviroTheme();
-  const controller = useAnimationController({ durationMs: LOADING_MARK_PERIOD_MS, value: LOADING_MARK_STILL_PHASE });
+  const controller = useAnimationController({
+    durationMs: LOADING_MARK_PERIOD_MS,
+    value: LOADING_MARK_STILL_PHASE,
+  });
   const motionEnabled = useDecorativeMotionEnabled();
   const lastDecision = useRef<boolean | null>(null);
   const w = sizes.rr(width);
@@ -64,7 +73,12 @@ export function TaviroLoadingMark({ rhythmKey, markKey, tone = 'secondary', widt
   );
 
   return (
-    <span className="taviro-loading-mark" data-key={markKey} style={{ width: w, height: h }} aria-hidden="true">
+    <span
+      className="taviro-loading-mark"
+      data-key={markKey}
+      style={{ width: w, height: h }}
+      aria-hidden="true"
+    >
       <span className="taviro-loading-mark-paint" data-key={rhythmKey} style={{ width: w, height: h }}>
         <CustomPaint paint={paint} repaint={controller} />
       </span>
@@ -83,10 +97,23 @@ export interface TaviroLoadingStateProps {
 }
 
 /** The standard centred loading row: the mark and an optional one-line message. */
-export function TaviroLoadingState({ message, markKey, rhythmKey, tone = 'secondary', verticalPadding = 18, ...rest }: TaviroLoadingStateProps) {
+export function TaviroLoadingState({
+  message,
+  markKey,
+  rhythmKey,
+  tone = 'secondary',
+  verticalPadding = 18,
+  ...rest
+}: TaviroLoadingStateProps) {
   const sizes = useResponsive();
   return (
-    <div className="taviro-loading-state" role="status" aria-busy="true" data-key={rest['data-key']} style={{ paddingTop: sizes.rh(verticalPadding), paddingBottom: sizes.rh(verticalPadding) }}>
+    <div
+      className="taviro-loading-state"
+      role="status"
+      aria-busy="true"
+      data-key={rest['data-key']}
+      style={{ paddingTop: sizes.rh(verticalPadding), paddingBottom: sizes.rh(verticalPadding) }}
+    >
       <div className="taviro-loading-state-row" style={{ gap: sizes.rw(8) }}>
         <TaviroLoadingMark markKey={markKey} rhythmKey={rhythmKey} tone={tone} width={32} height={20} />
         {message ? <span className="taviro-loading-state-message">{message}</span> : null}

@@ -7,7 +7,13 @@ import type { TaviroModalPageController } from './taviro_modal_page_controller';
  * A page body that shrinks to 92 % with rounded corners on black while its sheets are open.
  * Only the transform and the clip change; the body is not re-rendered.
  */
-export function TaviroModalPage({ controller, children }: { controller: TaviroModalPageController; children: ReactNode }) {
+export function TaviroModalPage({
+  controller,
+  children,
+}: {
+  controller: TaviroModalPageController;
+  children: ReactNode;
+}) {
   const reduced = useReducedMotion();
   const bodyRef = useRef<HTMLDivElement>(null);
   useAnimatedStyle(bodyRef, [controller], (element) => {
@@ -20,7 +26,13 @@ export function TaviroModalPage({ controller, children }: { controller: TaviroMo
       <div
         ref={bodyRef}
         data-key="taviro-modal-page-scale"
-        style={{ width: '100%', height: '100%', overflow: 'hidden', transformOrigin: 'center', background: 'var(--taviro-canvas)' }}
+        style={{
+          width: '100%',
+          height: '100%',
+          overflow: 'hidden',
+          transformOrigin: 'center',
+          background: 'var(--taviro-canvas)',
+        }}
       >
         {children}
       </div>

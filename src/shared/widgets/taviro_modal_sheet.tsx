@@ -103,7 +103,8 @@ function visibleCardHeight(content: HTMLElement): number | null {
   const all = [content, ...Array.from(content.querySelectorAll<HTMLElement>('*')).slice(0, 300)];
   for (const element of all) {
     const style = computedStyleOf(element);
-    const rounded = style.borderTopLeftRadius !== '0px' || style.overflow === 'hidden' || style.clipPath !== 'none';
+    const rounded =
+      style.borderTopLeftRadius !== '0px' || style.overflow === 'hidden' || style.clipPath !== 'none';
     if (!rounded) continue;
     const rect = element.getBoundingClientRect();
     const area = rect.width * rect.height;
@@ -145,7 +146,10 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
     const element = motionRef.current;
     if (!element) return;
     const onTouchMove = (event: TouchEvent): void => {
-      if (motion.pointer !== null && (motion.dragging || (!gesture.current?.scroller && motion.offset !== 0))) {
+      if (
+        motion.pointer !== null &&
+        (motion.dragging || (!gesture.current?.scroller && motion.offset !== 0))
+      ) {
         if (event.cancelable) event.preventDefault();
       }
     };
@@ -157,9 +161,18 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
     const content = contentRef.current;
     if (!content) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
-    motion.pointerDown(event.pointerId, event.timeStamp, event.clientY, centered ? visibleCardHeight(content) : null);
+    motion.pointerDown(
+      event.pointerId,
+      event.timeStamp,
+      event.clientY,
+      centered ? visibleCardHeight(content) : null,
+    );
     if (motion.pointer !== event.pointerId) return;
-    gesture.current = { pointer: event.pointerId, lastY: event.clientY, scroller: scrollableBetween(event.target, content) };
+    gesture.current = {
+      pointer: event.pointerId,
+      lastY: event.clientY,
+      scroller: scrollableBetween(event.target, content),
+    };
   };
 
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>): void => {
@@ -196,10 +209,15 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
   const fill = options.backgroundColor ?? 'var(--taviro-surface)';
   const radius = options.shapeRadius ?? 20;
   const available = options.isScrollControlled ? '100%' : '56.25%';
-  const opaqueFill = options.backgroundColor === undefined || !/transparent|rgba?\([^)]*,\s*0(\.\d+)?\s*\)$/.test(fill);
+  const opaqueFill =
+    options.backgroundColor === undefined || !/transparent|rgba?\([^)]*,\s*0(\.\d+)?\s*\)$/.test(fill);
   const label = options.semanticsLabel ?? (centered ? '对话框' : '底部动作条');
   const safe = options.useSafeArea
-    ? { paddingTop: 'env(safe-area-inset-top)', paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)' }
+    ? {
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
+      }
     : {};
   const elevation = options.elevation ?? 0;
   const sheetStyle: CSSProperties = {
@@ -207,7 +225,8 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
     borderTopLeftRadius: radius,
     borderTopRightRadius: radius,
     overflow: options.clipBehavior === 'none' ? 'visible' : 'hidden',
-    boxShadow: elevation > 0 ? `0 ${-elevation}px ${elevation * 3}px rgb(var(--taviro-shadow-rgb) / 0.12)` : undefined,
+    boxShadow:
+      elevation > 0 ? `0 ${-elevation}px ${elevation * 3}px rgb(var(--taviro-shadow-rgb) / 0.12)` : undefined,
   };
 
   const barrier = (
@@ -260,7 +279,9 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
                 )}
                 <div className="taviro-modal-sheet-body">{options.builder()}</div>
               </div>
-              {opaqueFill && <div className="taviro-modal-underfill" style={{ background: fill }} aria-hidden="true" />}
+              {opaqueFill && (
+                <div className="taviro-modal-underfill" style={{ background: fill }} aria-hidden="true" />
+              )}
             </>
           )}
         </div>
@@ -279,7 +300,9 @@ function resolveNavigator(options: TaviroModalSheetOptions): NavigatorController
  * Shows a sheet (or with `centered` a dialog) on the modal route and resolves with the value it
  * is popped with, undefined when it is dismissed.
  */
-export async function showTaviroModalBottomSheet<T = unknown>(options: TaviroModalSheetOptions): Promise<T | undefined> {
+export async function showTaviroModalBottomSheet<T = unknown>(
+  options: TaviroModalSheetOptions,
+): Promise<T | undefined> {
   const navigator = resolveNavigator(options);
   const route = new TaviroModalRoute<T>(options);
   const result = await navigator.push(route);
@@ -312,7 +335,9 @@ export function showTaviroDialog<T = unknown>(options: TaviroDialogOptions): Pro
 }
 
 /** A dialog that ignores taps on the barrier. */
-export function showTaviroAlertDialog<T = unknown>(options: Omit<TaviroDialogOptions, 'barrierDismissible'>): Promise<T | undefined> {
+export function showTaviroAlertDialog<T = unknown>(
+  options: Omit<TaviroDialogOptions, 'barrierDismissible'>,
+): Promise<T | undefined> {
   return showTaviroDialog<T>({ ...options, barrierDismissible: false });
 }
 

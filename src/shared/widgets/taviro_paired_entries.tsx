@@ -38,7 +38,10 @@ export function measureTextWidth(text: string, style: TaviroTextStyle, textScale
 export function TaviroPairedEntries(props: TaviroPairedEntriesProps) {
   const theme = useTaviroTheme();
   const { textScaleFactor } = useAccessibilityFlags();
-  const style = useMemo(() => ({ ...theme.textStyles.bodyMedium, ...props.labelStyle }), [theme, props.labelStyle]);
+  const style = useMemo(
+    () => ({ ...theme.textStyles.bodyMedium, ...props.labelStyle }),
+    [theme, props.labelStyle],
+  );
   const stacked = pairedEntriesStacked({
     availableWidth: props.availableWidth,
     entryChrome: props.entryChrome,

@@ -2,7 +2,11 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useLatest } from '../../platform/state/use_latest';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
-import { parallaxFrameTransform, parallaxLayerFrame, type ParallaxLayerMotion } from './taviro_parallax_motion';
+import {
+  parallaxFrameTransform,
+  parallaxLayerFrame,
+  type ParallaxLayerMotion,
+} from './taviro_parallax_motion';
 import './taviro_parallax_scene.css';
 
 export { taviroParallaxBreathe } from './taviro_parallax_motion';
@@ -56,7 +60,13 @@ export interface TaviroParallaxSceneProps {
  * A full-bleed stack of layers that drift, breathe and fade on one slow shared loop. Frames only
  * touch each layer's transform and opacity; the pictures are never rebuilt per tick.
  */
-export function TaviroParallaxScene({ layers, durationMs, staticValue, ignorePointer = true, ...rest }: TaviroParallaxSceneProps) {
+export function TaviroParallaxScene({
+  layers,
+  durationMs,
+  staticValue,
+  ignorePointer = true,
+  ...rest
+}: TaviroParallaxSceneProps) {
   const controller = useAnimationController({ durationMs });
   const motionEnabled = useDecorativeMotionEnabled();
   const lastDecision = useRef<boolean | null>(null);
@@ -100,7 +110,10 @@ export function TaviroParallaxScene({ layers, durationMs, staticValue, ignorePoi
   useLayoutEffect(() => () => controller.stop(), [controller]);
 
   return (
-    <div className={`taviro-parallax-scene${ignorePointer ? ' taviro-parallax-scene-inert' : ''}`} data-key={rest['data-key']}>
+    <div
+      className={`taviro-parallax-scene${ignorePointer ? ' taviro-parallax-scene-inert' : ''}`}
+      data-key={rest['data-key']}
+    >
       {layers.map((layer) => (
         <div
           key={layer.key}

@@ -7,7 +7,14 @@ import './taviro_recovery_cards.css';
 function ChevronRight({ size }: { size: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 10 10" aria-hidden="true" className="taviro-capsule-chevron">
-      <path d="M3.5 1.5 7 5l-3.5 3.5" fill="none" stroke="currentColor" strokeWidth="1.4" strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M3.5 1.5 7 5l-3.5 3.5"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.4"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -28,7 +35,12 @@ function Capsule({ label, onPressed, accent, ...rest }: CapsuleProps & { accent:
       data-key={rest['data-key']}
       disabled={disabled}
       onClick={onPressed}
-      style={{ minHeight: sizes.rh(30), paddingLeft: sizes.rw(11), paddingRight: sizes.rw(9), borderRadius: sizes.rr(999) }}
+      style={{
+        minHeight: sizes.rh(30),
+        paddingLeft: sizes.rw(11),
+        paddingRight: sizes.rw(9),
+        borderRadius: sizes.rr(999),
+      }}
     >
       <span className="taviro-capsule-label">{label}</span>
       <span style={{ width: sizes.rw(3) }} aria-hidden="true" />
@@ -56,13 +68,32 @@ export interface TaviroCinnabarErrorBadgeProps {
 }
 
 /** The small square badge that marks a failure. */
-export function TaviroCinnabarErrorBadge({ glyphKey = 'taviro-error-badge-asset', icon, color }: TaviroCinnabarErrorBadgeProps) {
+export function TaviroCinnabarErrorBadge({
+  glyphKey = 'taviro-error-badge-asset',
+  icon,
+  color,
+}: TaviroCinnabarErrorBadgeProps) {
   const sizes = useResponsive();
   const style = color ? { ['--badge-color' as string]: color } : undefined;
   return (
-    <span className="taviro-error-badge" style={{ ...style, width: sizes.rr(25), height: sizes.rr(25), borderRadius: sizes.rr(6) }} aria-hidden="true">
-      <span className="taviro-error-badge-inner" style={{ width: sizes.rr(18), height: sizes.rr(18), borderRadius: sizes.rr(3.5) }}>
-        <span className="taviro-error-badge-glyph" data-key={glyphKey} style={{ fontSize: icon ? sizes.rr(11) : sizes.rr(10.5), width: icon ? sizes.rr(11) : sizes.rr(10.5), height: icon ? sizes.rr(11) : sizes.rr(10.5) }}>
+    <span
+      className="taviro-error-badge"
+      style={{ ...style, width: sizes.rr(25), height: sizes.rr(25), borderRadius: sizes.rr(6) }}
+      aria-hidden="true"
+    >
+      <span
+        className="taviro-error-badge-inner"
+        style={{ width: sizes.rr(18), height: sizes.rr(18), borderRadius: sizes.rr(3.5) }}
+      >
+        <span
+          className="taviro-error-badge-glyph"
+          data-key={glyphKey}
+          style={{
+            fontSize: icon ? sizes.rr(11) : sizes.rr(10.5),
+            width: icon ? sizes.rr(11) : sizes.rr(10.5),
+            height: icon ? sizes.rr(11) : sizes.rr(10.5),
+          }}
+        >
           {icon ?? (
             <svg viewBox="0 0 24 24" width="100%" height="100%" aria-hidden="true">
               <path d="M12 3.5v11" stroke="currentColor" strokeWidth="3.2" strokeLinecap="round" />
@@ -102,9 +133,15 @@ export function TaviroInlineErrorRecoveryCard(props: TaviroInlineErrorRecoveryCa
     hasTrailing: props.trailing !== undefined && props.trailing !== null,
     maxWidth: width ?? 560,
   });
-  const badge = <TaviroCinnabarErrorBadge glyphKey={props.badgeKey} icon={props.badgeIcon} color={props.badgeColor} />;
+  const badge = (
+    <TaviroCinnabarErrorBadge glyphKey={props.badgeKey} icon={props.badgeIcon} color={props.badgeColor} />
+  );
   const capsule = hasAction ? (
-    <TaviroCapsuleRecoveryButton label={props.actionLabel!} onPressed={props.onAction} data-key={props.actionKey} />
+    <TaviroCapsuleRecoveryButton
+      label={props.actionLabel!}
+      onPressed={props.onAction}
+      data-key={props.actionKey}
+    />
   ) : null;
   return (
     <div
@@ -113,14 +150,25 @@ export function TaviroInlineErrorRecoveryCard(props: TaviroInlineErrorRecoveryCa
       role="alert"
       data-key={props['data-key']}
       data-layout={layout}
-      style={{ padding: `${sizes.rh(11)}px ${sizes.rw(14)}px`, borderRadius: sizes.rr(10), ['--card-shadow-blur' as string]: `${sizes.rr(8)}px`, ['--card-shadow-y' as string]: `${sizes.rh(2)}px`, ['--card-hairline-blur' as string]: `${sizes.rr(1)}px` }}
+      style={{
+        padding: `${sizes.rh(11)}px ${sizes.rw(14)}px`,
+        borderRadius: sizes.rr(10),
+        ['--card-shadow-blur' as string]: `${sizes.rr(8)}px`,
+        ['--card-shadow-y' as string]: `${sizes.rh(2)}px`,
+        ['--card-hairline-blur' as string]: `${sizes.rr(1)}px`,
+      }}
     >
       {layout === 'compact' ? (
         <div className="taviro-recovery-card-compact">
           {badge}
-          <div className="taviro-recovery-card-texts" style={{ marginLeft: sizes.rw(11), gap: props.detail !== undefined ? sizes.rh(2) : 0 }}>
+          <div
+            className="taviro-recovery-card-texts"
+            style={{ marginLeft: sizes.rw(11), gap: props.detail !== undefined ? sizes.rh(2) : 0 }}
+          >
             <p className="taviro-recovery-card-message is-clamped">{props.message}</p>
-            {props.detail !== undefined ? <p className="taviro-recovery-card-detail is-single">{props.detail}</p> : null}
+            {props.detail !== undefined ? (
+              <p className="taviro-recovery-card-detail is-single">{props.detail}</p>
+            ) : null}
           </div>
           {capsule ? <div style={{ marginLeft: sizes.rw(10), flex: 'none' }}>{capsule}</div> : null}
         </div>
@@ -128,13 +176,21 @@ export function TaviroInlineErrorRecoveryCard(props: TaviroInlineErrorRecoveryCa
         <div className="taviro-recovery-card-stacked">
           <div className="taviro-recovery-card-top">
             {badge}
-            <div className="taviro-recovery-card-texts" style={{ marginLeft: sizes.rw(10), gap: props.detail !== undefined ? sizes.rh(4) : 0 }}>
+            <div
+              className="taviro-recovery-card-texts"
+              style={{ marginLeft: sizes.rw(10), gap: props.detail !== undefined ? sizes.rh(4) : 0 }}
+            >
               <p className="taviro-recovery-card-message">{props.message}</p>
-              {props.detail !== undefined ? <p className="taviro-recovery-card-detail">{props.detail}</p> : null}
+              {props.detail !== undefined ? (
+                <p className="taviro-recovery-card-detail">{props.detail}</p>
+              ) : null}
             </div>
           </div>
           {capsule || props.trailing ? (
-            <div className="taviro-recovery-card-actions" style={{ marginTop: sizes.rh(10), columnGap: sizes.rw(8), rowGap: sizes.rh(6) }}>
+            <div
+              className="taviro-recovery-card-actions"
+              style={{ marginTop: sizes.rh(10), columnGap: sizes.rw(8), rowGap: sizes.rh(6) }}
+            >
               {capsule}
               {props.trailing}
             </div>

@@ -69,7 +69,11 @@ export function TaviroRitualStage(props: TaviroRitualStageProps) {
     ['--vignette-alpha' as string]: String(clamp01(vignetteOpacity)),
   } as CSSProperties;
   return (
-    <div className={`taviro-ritual-stage ${props.className ?? ''}`} style={boxStyle} data-key={props['data-key']}>
+    <div
+      className={`taviro-ritual-stage ${props.className ?? ''}`}
+      style={boxStyle}
+      data-key={props['data-key']}
+    >
       <div className="taviro-ritual-stage-layer" data-key="taviro-ritual-stage-background">
         {background}
       </div>

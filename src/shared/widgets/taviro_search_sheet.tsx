@@ -35,9 +35,18 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
   const [focused, setFocused] = useState(false);
   const queryRef = useRef('');
   const inputRef = useRef<HTMLInputElement>(null);
-  const decoration = TaviroOutlineInputStyle.decoration(colors, props.hint, { isDense: true, borderRadius: sizes.rr(8), contentPadding: '0 12px' });
+  const decoration = TaviroOutlineInputStyle.decoration(colors, props.hint, {
+    isDense: true,
+    borderRadius: sizes.rr(8),
+    contentPadding: '0 12px',
+  });
   const fieldBorder = focused ? decoration.focusedBorder : decoration.enabledBorder;
-  const height = searchSheetHeight({ screenHeight: factors.screenHeight, heightFactor: props.heightFactor, keyboardInset: inset, heightScale: factors.height });
+  const height = searchSheetHeight({
+    screenHeight: factors.screenHeight,
+    heightFactor: props.heightFactor,
+    keyboardInset: inset,
+    heightScale: factors.height,
+  });
 
   // The field is uncontrolled: the query is read from it and never written back.
   const onInput = (text: string): void => {
@@ -54,15 +63,36 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
 
   return (
     <div className="taviro-search-sheet-lift" style={{ paddingBottom: inset }} data-key={props['data-key']}>
-      <div className="taviro-search-sheet" style={{ height, borderTopLeftRadius: sizes.rr(20), borderTopRightRadius: sizes.rr(20) }}>
-        <div className="taviro-search-sheet-handle" style={{ width: sizes.rw(36), height: sizes.rh(4), marginTop: sizes.rh(12) }} aria-hidden="true" />
-        <div className="taviro-search-sheet-header" style={{ padding: `${sizes.rh(12)}px ${sizes.rw(20)}px ${sizes.rh(8)}px` }}>
+      <div
+        className="taviro-search-sheet"
+        style={{ height, borderTopLeftRadius: sizes.rr(20), borderTopRightRadius: sizes.rr(20) }}
+      >
+        <div
+          className="taviro-search-sheet-handle"
+          style={{ width: sizes.rw(36), height: sizes.rh(4), marginTop: sizes.rh(12) }}
+          aria-hidden="true"
+        />
+        <div
+          className="taviro-search-sheet-header"
+          style={{ padding: `${sizes.rh(12)}px ${sizes.rw(20)}px ${sizes.rh(8)}px` }}
+        >
           <h2 className="taviro-search-sheet-title">{props.title}</h2>
           <span data-key="taviro-search-sheet-close-feedback">
             <TaviroPressFeedback pressedScale={0.92} pressedOpacity={0.72}>
-              <button type="button" className="taviro-search-sheet-close" aria-label="关闭" data-key="taviro-search-sheet-close" onClick={close}>
+              <button
+                type="button"
+                className="taviro-search-sheet-close"
+                aria-label="关闭"
+                data-key="taviro-search-sheet-close"
+                onClick={close}
+              >
                 <svg width={sizes.rr(20)} height={sizes.rr(20)} viewBox="0 0 20 20" aria-hidden="true">
-                  <path d="M5 5l10 10M15 5 5 15" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" />
+                  <path
+                    d="M5 5l10 10M15 5 5 15"
+                    stroke="currentColor"
+                    strokeWidth="1.7"
+                    strokeLinecap="round"
+                  />
                 </svg>
               </button>
             </TaviroPressFeedback>
@@ -78,7 +108,13 @@ export function TaviroSearchSheetScaffold(props: TaviroSearchSheetScaffoldProps)
               padding: decoration.contentPadding,
             }}
           >
-            <svg className="taviro-search-sheet-magnifier" width={sizes.rr(18)} height={sizes.rr(18)} viewBox="0 0 20 20" aria-hidden="true">
+            <svg
+              className="taviro-search-sheet-magnifier"
+              width={sizes.rr(18)}
+              height={sizes.rr(18)}
+              viewBox="0 0 20 20"
+              aria-hidden="true"
+            >
               <circle cx="8.5" cy="8.5" r="5.5" fill="none" stroke="currentColor" strokeWidth="1.7" />
               <path d="m13 13 4.5 4.5" stroke="currentColor" strokeWidth="1.7" strokeLinecap="round" />
             </svg>
@@ -113,7 +149,14 @@ export interface TaviroSheetRowProps {
 }
 
 /** A tappable row of a sheet list. */
-export function TaviroSheetRow({ title, onTap, subtitle, trailing, emphasized = false, ...rest }: TaviroSheetRowProps) {
+export function TaviroSheetRow({
+  title,
+  onTap,
+  subtitle,
+  trailing,
+  emphasized = false,
+  ...rest
+}: TaviroSheetRowProps) {
   const sizes = useResponsive();
   return (
     <button

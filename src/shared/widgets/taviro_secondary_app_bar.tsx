@@ -32,7 +32,15 @@ export interface TaviroSecondaryAppBarProps {
 }
 
 /** The app bar of secondary pages: back chevron, centred title, one optional action. */
-export function TaviroSecondaryAppBar({ title, trailing, leadingInset, onBack, backgroundColor, toolbarHeight, ...rest }: TaviroSecondaryAppBarProps) {
+export function TaviroSecondaryAppBar({
+  title,
+  trailing,
+  leadingInset,
+  onBack,
+  backgroundColor,
+  toolbarHeight,
+  ...rest
+}: TaviroSecondaryAppBarProps) {
   const sizes = useResponsive();
   const navigator = useMaybeNavigator();
   const back = (): void => {
@@ -56,7 +64,14 @@ export function TaviroSecondaryAppBar({ title, trailing, leadingInset, onBack, b
           style={{ paddingLeft: appBarBackPadding(leadingInset ?? sizes.rw(20)) }}
         >
           <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 4.5 7.5 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+            <path
+              d="M15 4.5 7.5 12l7.5 7.5"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="2"
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
           </svg>
         </button>
       </div>

@@ -14,7 +14,14 @@ export interface TaviroSegmentedControlProps {
 }
 
 /** A row of equal segments with a thumb that slides to the selected one. */
-export function TaviroSegmentedControl({ segments, selectedIndex, onChanged, keyPrefix, segmentKeys, ...rest }: TaviroSegmentedControlProps) {
+export function TaviroSegmentedControl({
+  segments,
+  selectedIndex,
+  onChanged,
+  keyPrefix,
+  segmentKeys,
+  ...rest
+}: TaviroSegmentedControlProps) {
   const sizes = useResponsive();
   const count = Math.max(1, segments.length);
   const index = Math.min(count - 1, Math.max(0, selectedIndex));
@@ -29,7 +36,11 @@ export function TaviroSegmentedControl({ segments, selectedIndex, onChanged, key
       <span
         className="taviro-segmented-control-thumb"
         aria-hidden="true"
-        style={{ width: `calc(${100 / count}% - 4px)`, transform: `translateX(calc(${index * 100}% + ${index * 4}px))`, borderRadius: sizes.rr(8) }}
+        style={{
+          width: `calc(${100 / count}% - 4px)`,
+          transform: `translateX(calc(${index * 100}% + ${index * 4}px))`,
+          borderRadius: sizes.rr(8),
+        }}
       />
       {segments.map((label, i) => (
         <button

@@ -1,4 +1,11 @@
-import { createContext, useContext, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { lerpHex, withAlpha, type TaviroColorSet } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
@@ -14,7 +21,9 @@ function clamp01(value: number): number {
 /** The colour of a skeleton bone. */
 export function taviroSkeletonBone(colors: TaviroColorSet, isDark: boolean, opacity = 1): string {
   const o = clamp01(opacity);
-  return isDark ? withAlpha(lerpHex(colors.fill, colors.inkMuted, 0.28), 0.94 * o) : withAlpha('#FFFFFF', 0.88 * o);
+  return isDark
+    ? withAlpha(lerpHex(colors.fill, colors.inkMuted, 0.28), 0.94 * o)
+    : withAlpha('#FFFFFF', 0.88 * o);
 }
 
 /** A bone colour that is white in either theme. */
@@ -23,7 +32,10 @@ export function taviroSkeletonBoneAlpha(opacity: number): string {
 }
 
 /** The five colours of the shimmer band: base, mid, highlight, mid, base. */
-export function shimmerColors(colors: TaviroColorSet, isDark: boolean): { base: string; mid: string; highlight: string } {
+export function shimmerColors(
+  colors: TaviroColorSet,
+  isDark: boolean,
+): { base: string; mid: string; highlight: string } {
   return {
     base: withAlpha(colors.outline, isDark ? 0.48 : 0.36),
     mid: withAlpha(colors.outline, isDark ? 0.62 : 0.48),
@@ -48,7 +60,14 @@ export interface TaviroSkeletonBoneProps {
  * One placeholder shape. Inside a shimmer it shows the shimmer's band, lined up with the
  * shimmer's box so the band sweeps across all bones as one.
  */
-export function TaviroSkeletonBone({ width, height, radius = 6, opacity = 1, style, ...rest }: TaviroSkeletonBoneProps) {
+export function TaviroSkeletonBone({
+  width,
+  height,
+  radius = 6,
+  opacity = 1,
+  style,
+  ...rest
+}: TaviroSkeletonBoneProps) {
   const theme = useTaviroTheme();
   const inShimmer = useContext(InShimmerContext);
   const ref = useRef<HTMLDivElement>(null);

@@ -14,10 +14,30 @@ export interface BirthData {
 }
 
 const STEM_ELEMENT: Record<string, string> = {
-  甲: '木', 乙: '木', 丙: '火', 丁: '火', 戊: '土', 己: '土', 庚: '金', 辛: '金', 壬: '水', 癸: '水',
+  甲: '木',
+  乙: '木',
+  丙: '火',
+  丁: '火',
+  戊: '土',
+  己: '土',
+  庚: '金',
+  辛: '金',
+  壬: '水',
+  癸: '水',
 };
 const BRANCH_ELEMENT: Record<string, string> = {
-  子: '水', 丑: '土', 寅: '木', 卯: '木', 辰: '土', 巳: '火', 午: '火', 未: '土', 申: '金', 酉: '金', 戌: '土', 亥: '水',
+  子: '水',
+  丑: '土',
+  寅: '木',
+  卯: '木',
+  辰: '土',
+  巳: '火',
+  午: '火',
+  未: '土',
+  申: '金',
+  酉: '金',
+  戌: '土',
+  亥: '水',
 };
 const ELEMENTS = ['木', '火', '土', '金', '水'] as const;
 /** The element that produces each element (生我者). */
@@ -38,7 +58,12 @@ export interface BaziChart {
   resolvedSolar: Record<string, unknown>;
 }
 
-export function computeBazi(birth: BirthData, snapshotId: string, label = '本人', now = Date.now()): BaziChart {
+export function computeBazi(
+  birth: BirthData,
+  snapshotId: string,
+  label = '本人',
+  now = Date.now(),
+): BaziChart {
   const solar = Solar.fromYmdHms(birth.year, birth.month, birth.day, birth.hour, birth.minute, 0);
   const lunar = solar.getLunar();
   const eight = lunar.getEightChar();
@@ -48,10 +73,50 @@ export function computeBazi(birth: BirthData, snapshotId: string, label = '本�
   const dayElement = STEM_ELEMENT[dayStem]!;
 
   const rows = [
-    { label: '年柱', gan: eight.getYearGan(), zhi: eight.getYearZhi(), god: eight.getYearShiShenGan(), hide: eight.getYearHideGan(), hideGods: eight.getYearShiShenZhi(), naYin: eight.getYearNaYin(), phase: eight.getYearDiShi(), kong: eight.getYearXunKong() },
-    { label: '月柱', gan: eight.getMonthGan(), zhi: eight.getMonthZhi(), god: eight.getMonthShiShenGan(), hide: eight.getMonthHideGan(), hideGods: eight.getMonthShiShenZhi(), naYin: eight.getMonthNaYin(), phase: eight.getMonthDiShi(), kong: eight.getMonthXunKong() },
-    { label: '日柱', gan: eight.getDayGan(), zhi: eight.getDayZhi(), god: '日主', hide: eight.getDayHideGan(), hideGods: eight.getDayShiShenZhi(), naYin: eight.getDayNaYin(), phase: eight.getDayDiShi(), kong: eight.getDayXunKong() },
-    { label: '时柱', gan: eight.getTimeGan(), zhi: eight.getTimeZhi(), god: eight.getTimeShiShenGan(), hide: eight.getTimeHideGan(), hideGods: eight.getTimeShiShenZhi(), naYin: eight.getTimeNaYin(), phase: eight.getTimeDiShi(), kong: eight.getTimeXunKong() },
+    {
+      label: '年柱',
+      gan: eight.getYearGan(),
+      zhi: eight.getYearZhi(),
+      god: eight.getYearShiShenGan(),
+      hide: eight.getYearHideGan(),
+      hideGods: eight.getYearShiShenZhi(),
+      naYin: eight.getYearNaYin(),
+      phase: eight.getYearDiShi(),
+      kong: eight.getYearXunKong(),
+    },
+    {
+      label: '月柱',
+      gan: eight.getMonthGan(),
+      zhi: eight.getMonthZhi(),
+      god: eight.getMonthShiShenGan(),
+      hide: eight.getMonthHideGan(),
+      hideGods: eight.getMonthShiShenZhi(),
+      naYin: eight.getMonthNaYin(),
+      phase: eight.getMonthDiShi(),
+      kong: eight.getMonthXunKong(),
+    },
+    {
+      label: '日柱',
+      gan: eight.getDayGan(),
+      zhi: eight.getDayZhi(),
+      god: '日主',
+      hide: eight.getDayHideGan(),
+      hideGods: eight.getDayShiShenZhi(),
+      naYin: eight.getDayNaYin(),
+      phase: eight.getDayDiShi(),
+      kong: eight.getDayXunKong(),
+    },
+    {
+      label: '时柱',
+      gan: eight.getTimeGan(),
+      zhi: eight.getTimeZhi(),
+      god: eight.getTimeShiShenGan(),
+      hide: eight.getTimeHideGan(),
+      hideGods: eight.getTimeShiShenZhi(),
+      naYin: eight.getTimeNaYin(),
+      phase: eight.getTimeDiShi(),
+      kong: eight.getTimeXunKong(),
+    },
   ];
   const pillars = rows.map((row) => ({
     label: row.label,
@@ -76,7 +141,9 @@ export function computeBazi(birth: BirthData, snapshotId: string, label = '本�
   const support = counts[dayElement]! + counts[MOTHER[dayElement]!]!;
   const bodyStrength = support >= 4 ? '身强' : '身弱';
   const usefulElements =
-    bodyStrength === '身强' ? [CHILD[dayElement]!, CHILD[CHILD[dayElement]!]!] : [MOTHER[dayElement]!, dayElement];
+    bodyStrength === '身强'
+      ? [CHILD[dayElement]!, CHILD[CHILD[dayElement]!]!]
+      : [MOTHER[dayElement]!, dayElement];
   const avoidElements = ELEMENTS.filter((e) => !usefulElements.includes(e)).slice(0, 2);
 
   const yun = eight.getYun(birth.gender === '男' ? 1 : 0);
@@ -113,7 +180,16 @@ export function computeBazi(birth: BirthData, snapshotId: string, label = '本�
     gender: birth.gender,
     pillars,
     wuxingCounts: ELEMENTS.map((e) => `${e}${counts[e]}`).join(' '),
-    wuxingSummary: { counts: { wood: counts['木'], fire: counts['火'], earth: counts['土'], metal: counts['金'], water: counts['水'] }, dayMaster: `${dayStem}${dayElement}` },
+    wuxingSummary: {
+      counts: {
+        wood: counts['木'],
+        fire: counts['火'],
+        earth: counts['土'],
+        metal: counts['金'],
+        water: counts['水'],
+      },
+      dayMaster: `${dayStem}${dayElement}`,
+    },
     currentDaYun: current?.ganZhi ?? '未起运',
     nextDaYun: next?.ganZhi,
     currentLiunian: currentYear.ganZhi,
@@ -127,7 +203,11 @@ export function computeBazi(birth: BirthData, snapshotId: string, label = '本�
     daYun: { items: decades },
     liunian: years,
     currentYear: { ganZhi: currentYear.ganZhi, year: currentYear.year },
-    strengthAssessment: { label: bodyStrength === '身强' ? '偏强' : '偏弱', summary: texts.strength, note: `喜用${usefulElements.join('、')}` },
+    strengthAssessment: {
+      label: bodyStrength === '身强' ? '偏强' : '偏弱',
+      summary: texts.strength,
+      note: `喜用${usefulElements.join('、')}`,
+    },
   };
   return {
     card,
@@ -135,7 +215,14 @@ export function computeBazi(birth: BirthData, snapshotId: string, label = '本�
     dayMaster: dayStem,
     bodyStrength,
     usefulElements,
-    resolvedSolar: { year: birth.year, month: birth.month, day: birth.day, hour: birth.hour, minute: birth.minute, lunar: lunar.toString() },
+    resolvedSolar: {
+      year: birth.year,
+      month: birth.month,
+      day: birth.day,
+      hour: birth.hour,
+      minute: birth.minute,
+      lunar: lunar.toString(),
+    },
   };
 }
 
@@ -155,7 +242,9 @@ function readingTexts(
 ): { judgement: string; quote: string; body: string; strength: string } {
   const strong = strength === '身强';
   return {
-    judgement: strong ? `日主${stem}${element}偏旺，宜把力气用出去` : `日主${stem}${element}偏弱，宜先养足底气`,
+    judgement: strong
+      ? `日主${stem}${element}偏旺，宜把力气用出去`
+      : `日主${stem}${element}偏弱，宜先养足底气`,
     quote: strong ? '劲儿足的人，最要紧的是找准方向' : '慢一点没关系，根扎稳了自然长高',
     body: `${TEMPERAMENT[element]}。盘里${strong ? '自身力量不缺' : '帮身的力量少了些'}，多接触${useful.join('、')}相关的人和事，会更顺手。这是一份自我观察的参考，不是定数。`,
     strength: strong ? '比劫印星有力，日主得令或得助' : '克泄耗偏多，日主需要印比扶持',
@@ -167,7 +256,13 @@ export function baziMonths(year: number): Record<string, unknown>[] {
   return Array.from({ length: 12 }, (_, i) => {
     const lunar = Solar.fromYmd(year, i + 1, 15).getLunar();
     const ganZhi = lunar.getMonthInGanZhiExact();
-    return { ganZhi, label: `${i + 1}月`, year: String(year), month: String(i + 1), note: `${lunar.getJieQi() || '月中'}前后` };
+    return {
+      ganZhi,
+      label: `${i + 1}月`,
+      year: String(year),
+      month: String(i + 1),
+      note: `${lunar.getJieQi() || '月中'}前后`,
+    };
   });
 }
 

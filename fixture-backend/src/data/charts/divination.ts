@@ -30,10 +30,18 @@ function stars(list: readonly StarLike[]): Record<string, unknown>[] {
 }
 
 /** The main ziwei response: astrolabe, horoscope layers of the target day and four transformations. */
-export function computeZiwei(birth: BirthData, targetDate: string, targetTimeIndex: number, label = '本人'): Record<string, unknown> {
+export function computeZiwei(
+  birth: BirthData,
+  targetDate: string,
+  targetTimeIndex: number,
+  label = '本人',
+): Record<string, unknown> {
   const date = `${birth.year}-${birth.month}-${birth.day}`;
   const chart = astro.bySolar(date, timeIndexOf(birth.hour), birth.gender, true, 'zh-CN');
-  const horoscope = chart.horoscope(targetDate.replace(/-0?/g, '-'), Math.max(0, Math.min(12, targetTimeIndex)));
+  const horoscope = chart.horoscope(
+    targetDate.replace(/-0?/g, '-'),
+    Math.max(0, Math.min(12, targetTimeIndex)),
+  );
   const palaces = chart.palaces.map((p) => ({
     index: p.index,
     name: p.name,
@@ -44,17 +52,33 @@ export function computeZiwei(birth: BirthData, targetDate: string, targetTimeInd
     majorStars: stars(p.majorStars),
     minorStars: stars(p.minorStars),
     adjectiveStars: stars(p.adjectiveStars),
-    decadal: { range: [...p.decadal.range], heavenlyStem: p.decadal.heavenlyStem, earthlyBranch: p.decadal.earthlyBranch },
+    decadal: {
+      range: [...p.decadal.range],
+      heavenlyStem: p.decadal.heavenlyStem,
+      earthlyBranch: p.decadal.earthlyBranch,
+    },
     ages: [...p.ages],
   }));
-  const layer = (item: { index: number; name: string; heavenlyStem: string; earthlyBranch: string; palaceNames: string[]; mutagen: string[] }, scope: string): Record<string, unknown> => ({
+  const layer = (
+    item: {
+      index: number;
+      name: string;
+      heavenlyStem: string;
+      earthlyBranch: string;
+      palaceNames: string[];
+      mutagen: string[];
+    },
+    scope: string,
+  ): Record<string, unknown> => ({
     label: `${item.heavenlyStem}${item.earthlyBranch}${item.name}`,
     scope,
     palaceIndex: item.index,
     palaceNames: item.palaceNames,
     heavenlyStem: item.heavenlyStem,
     earthlyBranch: item.earthlyBranch,
-    mutagen: Object.fromEntries(['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? ''])),
+    mutagen: Object.fromEntries(
+      ['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']),
+    ),
   });
   const natal: Record<string, string> = {};
   for (const p of chart.palaces) {
@@ -69,7 +93,10 @@ export function computeZiwei(birth: BirthData, targetDate: string, targetTimeInd
     birthDate: `${birth.year}-${pad(birth.month)}-${pad(birth.day)} ${pad(birth.hour)}:${pad(birth.minute)}`,
     gender: birth.gender,
     inputEcho: { rawDateTime: `${date} ${pad(birth.hour)}:${pad(birth.minute)}`, gender: birth.gender },
-    settingsSource: { useEarlyZiShi: { value: false, source: 'default' }, useTrueSolarTime: { value: false, source: 'default' } },
+    settingsSource: {
+      useEarlyZiShi: { value: false, source: 'default' },
+      useTrueSolarTime: { value: false, source: 'default' },
+    },
     astrolabe: {
       base: {
         gender: chart.gender,
@@ -93,7 +120,11 @@ export function computeZiwei(birth: BirthData, targetDate: string, targetTimeInd
     },
     horoscope: {
       decadal: layer(horoscope.decadal, 'decadal'),
-      age: { label: `小限${horoscope.age.nominalAge}岁`, nominalAge: horoscope.age.nominalAge, palaceIndex: horoscope.age.index },
+      age: {
+        label: `小限${horoscope.age.nominalAge}岁`,
+        nominalAge: horoscope.age.nominalAge,
+        palaceIndex: horoscope.age.index,
+      },
       yearly: layer(horoscope.yearly, 'yearly'),
       monthly: layer(horoscope.monthly, 'monthly'),
       daily: layer(horoscope.daily, 'daily'),
@@ -103,16 +134,37 @@ export function computeZiwei(birth: BirthData, targetDate: string, targetTimeInd
 }
 
 /** One flow layer (month, day or hour) of the target day. */
-export function computeZiweiLayer(birth: BirthData, targetDate: string, targetTimeIndex: number, scope: string): Record<string, unknown> {
-  const chart = astro.bySolar(`${birth.year}-${birth.month}-${birth.day}`, timeIndexOf(birth.hour), birth.gender, true, 'zh-CN');
+export function computeZiweiLayer(
+  birth: BirthData,
+  targetDate: string,
+  targetTimeIndex: number,
+  scope: string,
+): Record<string, unknown> {
+  const chart = astro.bySolar(
+    `${birth.year}-${birth.month}-${birth.day}`,
+    timeIndexOf(birth.hour),
+    birth.gender,
+    true,
+    'zh-CN',
+  );
   const h = chart.horoscope(targetDate.replace(/-0?/g, '-'), Math.max(0, Math.min(12, targetTimeIndex)));
   const item = scope === 'liuShi' ? h.hourly : scope === 'liuRi' ? h.daily : h.monthly;
-  const mutagen = Object.fromEntries(['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']));
+  const mutagen = Object.fromEntries(
+    ['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']),
+  );
   return {
     dynamic: {
       target: { scope, heavenlyStem: item.heavenlyStem, earthlyBranch: item.earthlyBranch },
-      horoscope: { label: `${item.heavenlyStem}${item.earthlyBranch}${item.name}`, scope, palaceIndex: item.index, palaceNames: item.palaceNames, mutagen },
-      fourTransformations: { [scope === 'liuShi' ? 'hourly' : scope === 'liuRi' ? 'daily' : 'monthly']: mutagen },
+      horoscope: {
+        label: `${item.heavenlyStem}${item.earthlyBranch}${item.name}`,
+        scope,
+        palaceIndex: item.index,
+        palaceNames: item.palaceNames,
+        mutagen,
+      },
+      fourTransformations: {
+        [scope === 'liuShi' ? 'hourly' : scope === 'liuRi' ? 'daily' : 'monthly']: mutagen,
+      },
     },
   };
 }
@@ -135,20 +187,81 @@ const TRIGRAMS: Record<string, { name: string; nature: string; element: string }
 
 /** Hexagram names by lower and upper trigram name. */
 const HEXAGRAMS: Record<string, string> = {
-  乾乾: '乾为天', 乾兑: '泽天夬', 乾离: '火天大有', 乾震: '雷天大壮', 乾巽: '风天小畜', 乾坎: '水天需', 乾艮: '山天大畜', 乾坤: '地天泰',
-  兑乾: '天泽履', 兑兑: '兑为泽', 兑离: '火泽睽', 兑震: '雷泽归妹', 兑巽: '风泽中孚', 兑坎: '水泽节', 兑艮: '山泽损', 兑坤: '地泽临',
-  离乾: '天火同人', 离兑: '泽火革', 离离: '离为火', 离震: '雷火丰', 离巽: '风火家人', 离坎: '水火既济', 离艮: '山火贲', 离坤: '地火明夷',
-  震乾: '天雷无妄', 震兑: '泽雷随', 震离: '火雷噬嗑', 震震: '震为雷', 震巽: '风雷益', 震坎: '水雷屯', 震艮: '山雷颐', 震坤: '地雷复',
-  巽乾: '天风姤', 巽兑: '泽风大过', 巽离: '火风鼎', 巽震: '雷风恒', 巽巽: '巽为风', 巽坎: '水风井', 巽艮: '山风蛊', 巽坤: '地风升',
-  坎乾: '天水讼', 坎兑: '泽水困', 坎离: '火水未济', 坎震: '雷水解', 坎巽: '风水涣', 坎坎: '坎为水', 坎艮: '山水蒙', 坎坤: '地水师',
-  艮乾: '天山遁', 艮兑: '泽山咸', 艮离: '火山旅', 艮震: '雷山小过', 艮巽: '风山渐', 艮坎: '水山蹇', 艮艮: '艮为山', 艮坤: '地山谦',
-  坤乾: '天地否', 坤兑: '泽地萃', 坤离: '火地晋', 坤震: '雷地豫', 坤巽: '风地观', 坤坎: '水地比', 坤艮: '山地剥', 坤坤: '坤为地',
+  乾乾: '乾为天',
+  乾兑: '泽天夬',
+  乾离: '火天大有',
+  乾震: '雷天大壮',
+  乾巽: '风天小畜',
+  乾坎: '水天需',
+  乾艮: '山天大畜',
+  乾坤: '地天泰',
+  兑乾: '天泽履',
+  兑兑: '兑为泽',
+  兑离: '火泽睽',
+  兑震: '雷泽归妹',
+  兑巽: '风泽中孚',
+  兑坎: '水泽节',
+  兑艮: '山泽损',
+  兑坤: '地泽临',
+  离乾: '天火同人',
+  离兑: '泽火革',
+  离离: '离为火',
+  离震: '雷火丰',
+  离巽: '风火家人',
+  离坎: '水火既济',
+  离艮: '山火贲',
+  离坤: '地火明夷',
+  震乾: '天雷无妄',
+  震兑: '泽雷随',
+  震离: '火雷噬嗑',
+  震震: '震为雷',
+  震巽: '风雷益',
+  震坎: '水雷屯',
+  震艮: '山雷颐',
+  震坤: '地雷复',
+  巽乾: '天风姤',
+  巽兑: '泽风大过',
+  巽离: '火风鼎',
+  巽震: '雷风恒',
+  巽巽: '巽为风',
+  巽坎: '水风井',
+  巽艮: '山风蛊',
+  巽坤: '地风升',
+  坎乾: '天水讼',
+  坎兑: '泽水困',
+  坎离: '火水未济',
+  坎震: '雷水解',
+  坎巽: '风水涣',
+  坎坎: '坎为水',
+  坎艮: '山水蒙',
+  坎坤: '地水师',
+  艮乾: '天山遁',
+  艮兑: '泽山咸',
+  艮离: '火山旅',
+  艮震: '雷山小过',
+  艮巽: '风山渐',
+  艮坎: '水山蹇',
+  艮艮: '艮为山',
+  艮坤: '地山谦',
+  坤乾: '天地否',
+  坤兑: '泽地萃',
+  坤离: '火地晋',
+  坤震: '雷地豫',
+  坤巽: '风地观',
+  坤坎: '水地比',
+  坤艮: '山地剥',
+  坤坤: '坤为地',
 };
 
 const LIUQIN = ['父母', '兄弟', '子孙', '妻财', '官鬼', '兄弟'];
 const LIUSHEN = ['青龙', '朱雀', '勾陈', '螣蛇', '白虎', '玄武'];
 
-function hexagramOf(lines: readonly number[]): { name: string; fullName: string; lower: string; upper: string } {
+function hexagramOf(lines: readonly number[]): {
+  name: string;
+  fullName: string;
+  lower: string;
+  upper: string;
+} {
   const lower = TRIGRAMS[lines.slice(0, 3).join('')]!;
   const upper = TRIGRAMS[lines.slice(3, 6).join('')]!;
   const fullName = HEXAGRAMS[lower.name + upper.name]!;
@@ -158,7 +271,12 @@ function hexagramOf(lines: readonly number[]): { name: string; fullName: string;
 }
 
 /** A plate from six cast digits (6 old yin, 7 young yang, 8 young yin, 9 old yang), bottom line first. */
-export function liuyaoPlate(guaxiang: string, zhanwen: string, zhanlei: string | undefined, castAt: string): { card: Record<string, unknown>; raw: Record<string, unknown> } {
+export function liuyaoPlate(
+  guaxiang: string,
+  zhanwen: string,
+  zhanlei: string | undefined,
+  castAt: string,
+): { card: Record<string, unknown>; raw: Record<string, unknown> } {
   const digits = guaxiang.split('').map(Number);
   const base = digits.map((d) => (d === 7 || d === 9 ? 1 : 0));
   const changed = digits.map((d, i) => (d === 6 ? 1 : d === 9 ? 0 : base[i]!));
@@ -167,7 +285,8 @@ export function liuyaoPlate(guaxiang: string, zhanwen: string, zhanlei: string |
   const bian = hexagramOf(changed);
   const shiLine = (base.reduce<number>((a, b, i) => a + b * (i + 1), 0) % 6) + 1;
   const yingLine = ((shiLine + 2) % 6) + 1;
-  const yongshen = zhanlei === '求财' ? '妻财' : zhanlei === '婚姻' ? '妻财' : zhanlei === '出行' ? '父母' : '官鬼';
+  const yongshen =
+    zhanlei === '求财' ? '妻财' : zhanlei === '婚姻' ? '妻财' : zhanlei === '出行' ? '父母' : '官鬼';
   const steady = moving.length === 0;
   const yaoDetails = Object.fromEntries(
     base.map((line, i) => [
@@ -199,7 +318,19 @@ export function liuyaoPlate(guaxiang: string, zhanwen: string, zhanlei: string |
     yongshen,
     yaoDetails,
   };
-  return { card, raw: { guaxiang, digits, benGua: ben, bianGua: bian, movingLines: moving, shi: shiLine, ying: yingLine, yaoDetails } };
+  return {
+    card,
+    raw: {
+      guaxiang,
+      digits,
+      benGua: ben,
+      bianGua: bian,
+      movingLines: moving,
+      shi: shiLine,
+      ying: yingLine,
+      yaoDetails,
+    },
+  };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -216,15 +347,25 @@ const PALACES = [
 ] as const;
 
 const MATTERS: Record<string, string> = {
-  wealth: '求财', carrier: '事业', femalemarriage: '姻缘', malemarriage: '姻缘', health: '健康', helper: '贵人', study: '学业',
+  wealth: '求财',
+  carrier: '事业',
+  femalemarriage: '姻缘',
+  malemarriage: '姻缘',
+  health: '健康',
+  helper: '贵人',
+  study: '学业',
 };
 
 /** A three-step lesson from the client's number, counted on from the month, day and hour positions. */
-export function xiaoliurenLesson(divineNumber: number, matterTag: string, castHour: number): { card: Record<string, unknown>; raw: Record<string, unknown> } {
+export function xiaoliurenLesson(
+  divineNumber: number,
+  matterTag: string,
+  castHour: number,
+): { card: Record<string, unknown>; raw: Record<string, unknown> } {
   const n = Math.abs(Math.trunc(divineNumber));
-  const first = (n % 6 + 5) % 6;
-  const second = (first + Math.floor(n / 6) % 6) % 6;
-  const third = (second + timeIndexOf(castHour) ) % 6;
+  const first = ((n % 6) + 5) % 6;
+  const second = (first + (Math.floor(n / 6) % 6)) % 6;
+  const third = (second + timeIndexOf(castHour)) % 6;
   const steps = [first, second, third].map((i) => PALACES[i]!);
   const last = steps[2]!;
   const card = {
@@ -236,5 +377,13 @@ export function xiaoliurenLesson(divineNumber: number, matterTag: string, castHo
     segments: steps.map((s, i) => ({ palace: s.palace, note: s.note, key: ['start', 'middle', 'end'][i] })),
     board: { startNumber: n },
   };
-  return { card, raw: { divineNumber: n, positions: [first, second, third], palaces: steps.map((s) => s.palace), verdict: last.verdict } };
+  return {
+    card,
+    raw: {
+      divineNumber: n,
+      positions: [first, second, third],
+      palaces: steps.map((s) => s.palace),
+      verdict: last.verdict,
+    },
+  };
 }

@@ -13,7 +13,17 @@ export interface ScriptFrame {
   delayMs?: number;
 }
 
-export type AnswerKind = 'chat' | 'bazi' | 'ziwei' | 'liuyao' | 'xiaoliuren' | 'tarot' | 'report' | 'clarify' | 'birth' | 'operation';
+export type AnswerKind =
+  | 'chat'
+  | 'bazi'
+  | 'ziwei'
+  | 'liuyao'
+  | 'xiaoliuren'
+  | 'tarot'
+  | 'report'
+  | 'clarify'
+  | 'birth'
+  | 'operation';
 
 export interface PlannedAnswer {
   kind: AnswerKind;
@@ -65,7 +75,9 @@ const FOLLOW_UPS: Record<AnswerKind, string[]> = {
   operation: ['两张盘放在一起看，最大的差异在哪？', '我们相处时要注意什么？'],
 };
 
-export function classifyQuestion(input: Pick<AnswerInput, 'question' | 'turnKind' | 'requestedCapability' | 'chartQuestionCapability'>): AnswerKind {
+export function classifyQuestion(
+  input: Pick<AnswerInput, 'question' | 'turnKind' | 'requestedCapability' | 'chartQuestionCapability'>,
+): AnswerKind {
   const q = input.question;
   const cap = input.requestedCapability ?? input.chartQuestionCapability;
   if (cap === 'bazi' || /八字|四柱|命盘|喜用/.test(q)) return 'bazi';
@@ -171,7 +183,15 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
     frames.push({ event, data, delayMs });
   };
 
-  push('ask_turn_frozen', { consultationId: input.consultationId, clientMessageId: input.clientMessageId, createdAt: input.createdAt }, 10);
+  push(
+    'ask_turn_frozen',
+    {
+      consultationId: input.consultationId,
+      clientMessageId: input.clientMessageId,
+      createdAt: input.createdAt,
+    },
+    10,
+  );
   push('progress', { payload: { message: '芽哥在看你的问题', progress: 5, stage: '理解问题' } }, 120);
 
   if (kind === 'clarify') {
@@ -183,15 +203,30 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       naturalBirthQuestion: false,
       birthLocationRequired: false,
       options: [
-        { id: 'start_recommended', label: '用八字看整体运势', action: 'start_reading', requestedCapability: 'bazi' },
+        {
+          id: 'start_recommended',
+          label: '用八字看整体运势',
+          action: 'start_reading',
+          requestedCapability: 'bazi',
+        },
         { id: 'ziwei_view', label: '用紫微斗数看', action: 'start_reading', requestedCapability: 'ziwei' },
-        { id: 'liuyao_cast', label: '为眼前这件事起一卦', action: 'start_reading', requestedCapability: 'liuyao' },
+        {
+          id: 'liuyao_cast',
+          label: '为眼前这件事起一卦',
+          action: 'start_reading',
+          requestedCapability: 'liuyao',
+        },
         { id: 'plain_chat', label: '先继续聊聊', action: 'submit_selection' },
       ],
     };
     push('reasoning', { reasoning: '问题比较开放，先确认想看的方向', progress: 20, stage: '理解问题' });
     push('ask_agentic_clarification', clarification);
-    push('complete', { consultationId: input.consultationId, turnId: input.turnId, content: '', followUpQuestions: [] });
+    push('complete', {
+      consultationId: input.consultationId,
+      turnId: input.turnId,
+      content: '',
+      followUpQuestions: [],
+    });
     Object.assign(history, {
       responseKind: 'result_card',
       responseText: clarification.message,
@@ -213,7 +248,8 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   push('public_activity', {
     schemaVersion: 'ask_public_activity@1',
     action: kind === 'chat' ? 'prepare_answer' : kind === 'report' ? 'read_report' : 'read_chart',
-    description: kind === 'chat' ? '正在整理回答思路' : kind === 'report' ? '正在翻看你的报告' : '正在查看盘面',
+    description:
+      kind === 'chat' ? '正在整理回答思路' : kind === 'report' ? '正在翻看你的报告' : '正在查看盘面',
   });
 
   const facts: string[] = [];
@@ -226,7 +262,12 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   switch (kind) {
     case 'bazi':
     case 'birth': {
-      const chart = computeBazi(input.birth, seededUuid(`${input.turnId}|snapshot`), input.birthLabel, input.now);
+      const chart = computeBazi(
+        input.birth,
+        seededUuid(`${input.turnId}|snapshot`),
+        input.birthLabel,
+        input.now,
+      );
       cardType = 'bazi';
       cardPayload = chart.card;
       capability = 'bazi';
@@ -256,7 +297,10 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       cardType = 'liuyao';
       cardPayload = plate.card;
       capability = 'liuyao';
-      facts.push(`${String(plate.card.summary)}。`, `用神看${String(plate.card.yongshen)}，${String(plate.card['世应'])}。`);
+      facts.push(
+        `${String(plate.card.summary)}。`,
+        `用神看${String(plate.card.yongshen)}，${String(plate.card['世应'])}。`,
+      );
       break;
     }
     case 'xiaoliuren': {
@@ -269,8 +313,16 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
     }
     case 'tarot': {
       const spread = random.pick([
-        [['major-17', '星星', '希望'], ['cups-02', '圣杯二', '连结'], ['major-19', '太阳', '明朗']],
-        [['major-06', '恋人', '选择'], ['swords-04', '宝剑四', '休整'], ['wands-03', '权杖三', '远望']],
+        [
+          ['major-17', '星星', '希望'],
+          ['cups-02', '圣杯二', '连结'],
+          ['major-19', '太阳', '明朗'],
+        ],
+        [
+          ['major-06', '恋人', '选择'],
+          ['swords-04', '宝剑四', '休整'],
+          ['wands-03', '权杖三', '远望'],
+        ],
       ]);
       cardType = 'tarot';
       cardPayload = {
@@ -278,16 +330,31 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
         keyJudgement: `${spread[2]![1]}压轴，事情在往${spread[2]![2]}的方向走`,
         question: input.question,
         avoidInnerFriction: '别反复揣测对方的想法',
-        cards: spread.map(([cardId, nameCn, keyword], i) => ({ position: ['past', 'present', 'future'][i], cardId, nameCn, reversed: i === 1 && random.next() > 0.5, keyword })),
+        cards: spread.map(([cardId, nameCn, keyword], i) => ({
+          position: ['past', 'present', 'future'][i],
+          cardId,
+          nameCn,
+          reversed: i === 1 && random.next() > 0.5,
+          keyword,
+        })),
       };
       capability = 'tarot';
-      facts.push(...spread.map(([, name, keyword], i) => `${['过去', '现在', '未来'][i]}：${name}，关键词「${keyword}」。`));
+      facts.push(
+        ...spread.map(
+          ([, name, keyword], i) => `${['过去', '现在', '未来'][i]}：${name}，关键词「${keyword}」。`,
+        ),
+      );
       break;
     }
     case 'report': {
       const reportId = seededUuid(`${input.consultationId}|report`);
-      push('ask_report_status', { report: { reportId, productId: 'bazi_comprehensive', status: 'processing' } });
-      facts.push('综合报告正在写，写好后会出现在旧卷阁里，这里也会提醒你。', '报告会从性格、事业、感情和今年的节奏几个方面展开。');
+      push('ask_report_status', {
+        report: { reportId, productId: 'bazi_comprehensive', status: 'processing' },
+      });
+      facts.push(
+        '综合报告正在写，写好后会出现在旧卷阁里，这里也会提醒你。',
+        '报告会从性格、事业、感情和今年的节奏几个方面展开。',
+      );
       Object.assign(history, { reportId, reportTitle: '八字综合解读', reportStatus: 'processing' });
       break;
     }
@@ -301,19 +368,29 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
         pendingActionId: seededUuid(`${input.turnId}|op-pending`),
         clarificationToken: `opclar_${sha256Hex(operationId).slice(0, 24)}`,
       };
-      const wrapped = operationEvent(operation, 'ask_agentic_clarification', {
-        consultationId: input.consultationId,
-        pendingActionId: operation.pendingActionId,
-        clarificationToken: operation.clarificationToken,
-        message: '合盘要用到两个人的资料。这次用哪一份档案作为对方？',
-        options: [
-          { id: 'arch-partner', label: '用「小林」的档案', action: 'submit_selection' },
-          { id: 'plain_chat', label: '先继续聊聊', action: 'submit_selection' },
-        ],
-      }, undefined);
+      const wrapped = operationEvent(
+        operation,
+        'ask_agentic_clarification',
+        {
+          consultationId: input.consultationId,
+          pendingActionId: operation.pendingActionId,
+          clarificationToken: operation.clarificationToken,
+          message: '合盘要用到两个人的资料。这次用哪一份档案作为对方？',
+          options: [
+            { id: 'arch-partner', label: '用「小林」的档案', action: 'submit_selection' },
+            { id: 'plain_chat', label: '先继续聊聊', action: 'submit_selection' },
+          ],
+        },
+        undefined,
+      );
       push('ask_operation', wrapped);
       push('chunk', { content: '好呀，合盘需要先确认对方是谁，芽哥在下面给你准备了选项。' });
-      push('complete', { consultationId: input.consultationId, turnId: input.turnId, content: '好呀，合盘需要先确认对方是谁，芽哥在下面给你准备了选项。', followUpQuestions: [] });
+      push('complete', {
+        consultationId: input.consultationId,
+        turnId: input.turnId,
+        content: '好呀，合盘需要先确认对方是谁，芽哥在下面给你准备了选项。',
+        followUpQuestions: [],
+      });
       Object.assign(history, {
         responseKind: 'text',
         responseText: '好呀，合盘需要先确认对方是谁，芽哥在下面给你准备了选项。',
@@ -325,16 +402,29 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       break;
   }
 
-  push('reasoning', { reasoning: kind === 'chat' ? '先共情，再给可以马上做的小建议' : '盘面已出，结合问题挑最相关的几点', progress: 45, stage: '解读' });
+  push('reasoning', {
+    reasoning: kind === 'chat' ? '先共情，再给可以马上做的小建议' : '盘面已出，结合问题挑最相关的几点',
+    progress: 45,
+    stage: '解读',
+  });
   if (cardType && cardPayload) push('card', { cardType, payload: cardPayload });
   push('progress', { payload: { message: '芽哥正在写回答', progress: 60, stage: '写下解读' } });
 
-  const body = (kind === 'chat' ? chatBody(random, input.question) : readingBody(kind, random, input.question, facts)) + CLOSING;
+  const body =
+    (kind === 'chat' ? chatBody(random, input.question) : readingBody(kind, random, input.question, facts)) +
+    CLOSING;
   for (const piece of chunksOf(body, random)) push('chunk', { content: piece }, 25);
   const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
   const finalText = `${body}\n\n${fortuneTag(random)}`;
   const birthChart =
-    kind === 'birth' ? { birthInputId: seededUuid(`${input.turnId}|birth-input`), capability: 'bazi', label: input.birthLabel, sourceConsultationId: input.consultationId } : undefined;
+    kind === 'birth'
+      ? {
+          birthInputId: seededUuid(`${input.turnId}|birth-input`),
+          capability: 'bazi',
+          label: input.birthLabel,
+          sourceConsultationId: input.consultationId,
+        }
+      : undefined;
   push('complete', {
     consultationId: input.consultationId,
     turnId: input.turnId,
@@ -347,17 +437,31 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   Object.assign(history, {
     responseKind: cardType ? 'result_card' : kind === 'report' ? 'report' : 'text',
     responseText: finalText,
-    ...(cardType ? { presentationPayload: { event: 'card', payload: { cardType, payload: cardPayload } } } : {}),
+    ...(cardType
+      ? { presentationPayload: { event: 'card', payload: { cardType, payload: cardPayload } } }
+      : {}),
     ...(capability ? { capability } : {}),
     ...(birthChart ? { birthChart } : {}),
     followUpQuestions,
   });
   if (kind === 'report') history.responseKind = 'report';
-  return { kind, frames, history, settledStatus: 'completed', ...(capability ? { capability } : {}), ...(birthChart ? { birthInputId: birthChart.birthInputId } : {}) };
+  return {
+    kind,
+    frames,
+    history,
+    settledStatus: 'completed',
+    ...(capability ? { capability } : {}),
+    ...(birthChart ? { birthInputId: birthChart.birthInputId } : {}),
+  };
 }
 
 /** An event wrapped in the operation's context. */
-export function operationEvent(op: OperationIdentity, event: string, data: Record<string, unknown>, executionId: string | undefined): Record<string, unknown> {
+export function operationEvent(
+  op: OperationIdentity,
+  event: string,
+  data: Record<string, unknown>,
+  executionId: string | undefined,
+): Record<string, unknown> {
   return {
     version: 'ask_operation@1',
     operationId: op.operationId,
@@ -371,9 +475,22 @@ export function operationEvent(op: OperationIdentity, event: string, data: Recor
 }
 
 /** The frames of one execution of an operation (the user chose who the other person is). */
-export function planOperationExecution(op: OperationIdentity, consultationId: string, executionId: string, birth: BirthData, now: number): { frames: ScriptFrame[]; stored: Record<string, unknown>[] } {
+export function planOperationExecution(
+  op: OperationIdentity,
+  consultationId: string,
+  executionId: string,
+  birth: BirthData,
+  now: number,
+): { frames: ScriptFrame[]; stored: Record<string, unknown>[] } {
   const random = new SeededRandom(`${op.operationId}|${executionId}`);
-  const partner: BirthData = { year: 1993, month: 11, day: 3, hour: 21, minute: 15, gender: birth.gender === '男' ? '女' : '男' };
+  const partner: BirthData = {
+    year: 1993,
+    month: 11,
+    day: 3,
+    hour: 21,
+    minute: 15,
+    gender: birth.gender === '男' ? '女' : '男',
+  };
   const mine = computeBazi(birth, seededUuid(`${op.operationId}|mine`), '本人', now);
   const theirs = computeBazi(partner, seededUuid(`${op.operationId}|partner`), '小林', now);
   const text = [
@@ -388,8 +505,15 @@ export function planOperationExecution(op: OperationIdentity, consultationId: st
     ['progress', { message: '正在对照两张盘', progress: 30, stage: '合盘' }],
     ['card', { cardType: 'bazi', payload: theirs.card }],
     ...chunksOf(text, random).map((content): [string, Record<string, unknown>] => ['chunk', { content }]),
-    ['complete', { consultationId, turnId: op.sourceTurnId, content: text, followUpQuestions: FOLLOW_UPS.operation }],
+    [
+      'complete',
+      { consultationId, turnId: op.sourceTurnId, content: text, followUpQuestions: FOLLOW_UPS.operation },
+    ],
   ];
-  const frames = events.map(([event, data]) => ({ event: 'ask_operation', data: operationEvent(op, event, data, executionId), delayMs: 30 }));
+  const frames = events.map(([event, data]) => ({
+    event: 'ask_operation',
+    data: operationEvent(op, event, data, executionId),
+    delayMs: 30,
+  }));
   return { frames, stored: frames.map((f) => ({ cardType: 'ask_operation', payload: f.data })) };
 }

@@ -1,9 +1,16 @@
 import { useState } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
-import { TaviroInlineChoice, TaviroInlineChoices, TaviroRelationChip } from '../../../shared/widgets/taviro_inline_choices';
+import {
+  TaviroInlineChoice,
+  TaviroInlineChoices,
+  TaviroRelationChip,
+} from '../../../shared/widgets/taviro_inline_choices';
 import { TaviroPairedEntries } from '../../../shared/widgets/taviro_paired_entries';
-import { secondaryAppBarHeightFor, TaviroSecondaryAppBar } from '../../../shared/widgets/taviro_secondary_app_bar';
+import {
+  secondaryAppBarHeightFor,
+  TaviroSecondaryAppBar,
+} from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroSegmentedControl } from '../../../shared/widgets/taviro_segmented_control';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../shared/widgets/taviro_skeleton';
 import { KitSectionBlock } from './kit_section_block';
@@ -27,7 +34,13 @@ export default function AppBarsChoicesSection() {
     <div className="kit-section" data-key="gallery-app-bars-choices">
       <KitSectionBlock caption={`次级页面标题栏（返回 ${backs} 次）`}>
         <div style={{ border: '1px solid var(--taviro-outline)', borderRadius: 12, overflow: 'hidden' }}>
-          <TaviroSecondaryAppBar title="出生信息" toolbarHeight={secondaryAppBarHeightFor(textScaleFactor)} onBack={() => setBacks((n) => n + 1)} backKey="gallery-app-bar-back" data-key="gallery-app-bar" />
+          <TaviroSecondaryAppBar
+            title="出生信息"
+            toolbarHeight={secondaryAppBarHeightFor(textScaleFactor)}
+            onBack={() => setBacks((n) => n + 1)}
+            backKey="gallery-app-bar-back"
+            data-key="gallery-app-bar"
+          />
           <TaviroSecondaryAppBar
             title="一个很长很长很长很长很长的页面标题"
             toolbarHeight={44}
@@ -39,12 +52,24 @@ export default function AppBarsChoicesSection() {
       <KitSectionBlock caption="行内选项">
         <TaviroInlineChoices label="性别" alignment="start" data-key="gallery-inline-gender">
           {GENDERS.map((label, i) => (
-            <TaviroInlineChoice key={label} label={label} selected={gender === i} onTap={() => setGender(i)} data-key={`gallery-inline-gender-${i}`} />
+            <TaviroInlineChoice
+              key={label}
+              label={label}
+              selected={gender === i}
+              onTap={() => setGender(i)}
+              data-key={`gallery-inline-gender-${i}`}
+            />
           ))}
         </TaviroInlineChoices>
         <TaviroInlineChoices label="子时" alignment="start">
           {ZI_HOURS.map((label, i) => (
-            <TaviroInlineChoice key={label} label={label} selected={ziHour === i} onTap={() => setZiHour(i)} data-key={`gallery-inline-zi-${i}`} />
+            <TaviroInlineChoice
+              key={label}
+              label={label}
+              selected={ziHour === i}
+              onTap={() => setZiHour(i)}
+              data-key={`gallery-inline-zi-${i}`}
+            />
           ))}
         </TaviroInlineChoices>
         <TaviroInlineChoices alignment="center">
@@ -53,7 +78,14 @@ export default function AppBarsChoicesSection() {
         </TaviroInlineChoices>
       </KitSectionBlock>
       <KitSectionBlock caption="分段选择">
-        <TaviroSegmentedControl segments={['公历', '农历']} selectedIndex={segment} onChanged={setSegment} keyPrefix="gallery-segment-" aria-label="历法" data-key="gallery-segmented" />
+        <TaviroSegmentedControl
+          segments={['公历', '农历']}
+          selectedIndex={segment}
+          onChanged={setSegment}
+          keyPrefix="gallery-segment-"
+          aria-label="历法"
+          data-key="gallery-segmented"
+        />
       </KitSectionBlock>
       <KitSectionBlock caption="关系标签" row>
         <TaviroRelationChip label="妈妈" placeholder="未标注" data-key="gallery-relation-chip" />

@@ -11,14 +11,34 @@ export default function AssetPacksSection() {
       {taviroAssetPacks.map((pack) => (
         <KitSectionBlock key={pack.name} caption={pack.name} row>
           {pack.layers.map((layer) => (
-            <figure key={layer.name} style={{ margin: 0, width: 64 }} data-key={`gallery-layer-${pack.name}-${layer.name}`}>
+            <figure
+              key={layer.name}
+              style={{ margin: 0, width: 64 }}
+              data-key={`gallery-layer-${pack.name}-${layer.name}`}
+            >
               <img
                 src={assetUrl(layer.pathFor(isDark))}
                 alt=""
                 loading="lazy"
-                style={{ width: 64, height: 64, objectFit: 'contain', borderRadius: 6, background: 'var(--taviro-canvas-soft)', border: '1px solid var(--taviro-outline)' }}
+                style={{
+                  width: 64,
+                  height: 64,
+                  objectFit: 'contain',
+                  borderRadius: 6,
+                  background: 'var(--taviro-canvas-soft)',
+                  border: '1px solid var(--taviro-outline)',
+                }}
               />
-              <figcaption style={{ fontSize: 9, lineHeight: 1.2, color: 'var(--taviro-ink-muted)', overflowWrap: 'anywhere' }}>{layer.name}</figcaption>
+              <figcaption
+                style={{
+                  fontSize: 9,
+                  lineHeight: 1.2,
+                  color: 'var(--taviro-ink-muted)',
+                  overflowWrap: 'anywhere',
+                }}
+              >
+                {layer.name}
+              </figcaption>
             </figure>
           ))}
         </KitSectionBlock>

@@ -1,8 +1,14 @@
-import { BufferedProductAnalytics, type ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
+import {
+  BufferedProductAnalytics,
+  type ProductAnalytics,
+} from '../../../core/analytics/buffered_product_analytics';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { MemoryClientErrorAnalyticsStore } from '../../../core/analytics/client_error_store';
 import { DeviceProductAnalyticsEnvironmentProvider } from '../../../core/analytics/product_analytics_environment';
-import type { ClientErrorEvent, ProductAnalyticsExposure } from '../../../core/analytics/product_analytics_events';
+import type {
+  ClientErrorEvent,
+  ProductAnalyticsExposure,
+} from '../../../core/analytics/product_analytics_events';
 import { HttpProductEventGateway } from '../../../core/analytics/product_event_gateway';
 import { ProductAnalyticsScope } from '../../../core/analytics/product_analytics_scope';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
@@ -162,13 +168,24 @@ export default function ConsentSection() {
             当前授权：{controller.consentLabel}
           </p>
           <GalleryRow>
-            <GalleryButton dataKey="gallery-open-consent" onClick={() => void controller.openConsent(navigator)}>
+            <GalleryButton
+              dataKey="gallery-open-consent"
+              onClick={() => void controller.openConsent(navigator)}
+            >
               打开授权弹层
             </GalleryButton>
-            <GalleryButton dataKey="gallery-open-revocation" tone="secondary" onClick={() => void controller.openRevocation(navigator)}>
+            <GalleryButton
+              dataKey="gallery-open-revocation"
+              tone="secondary"
+              onClick={() => void controller.openRevocation(navigator)}
+            >
               打开撤回确认
             </GalleryButton>
-            <GalleryButton dataKey="gallery-load-consent" tone="secondary" onClick={() => void controller.loadConsent()}>
+            <GalleryButton
+              dataKey="gallery-load-consent"
+              tone="secondary"
+              onClick={() => void controller.loadConsent()}
+            >
               读取授权
             </GalleryButton>
           </GalleryRow>
@@ -184,10 +201,17 @@ export default function ConsentSection() {
             排队：{controller.analytics.queued}
           </p>
           <GalleryRow>
-            <GalleryButton dataKey="gallery-analytics-toggle-auth" onClick={() => controller.toggleSignedIn()}>
+            <GalleryButton
+              dataKey="gallery-analytics-toggle-auth"
+              onClick={() => controller.toggleSignedIn()}
+            >
               切换登录态
             </GalleryButton>
-            <GalleryButton dataKey="gallery-analytics-track-25" tone="secondary" onClick={() => controller.trackScreenViews(25)}>
+            <GalleryButton
+              dataKey="gallery-analytics-track-25"
+              tone="secondary"
+              onClick={() => controller.trackScreenViews(25)}
+            >
               记录 25 次浏览
             </GalleryButton>
           </GalleryRow>
@@ -196,7 +220,12 @@ export default function ConsentSection() {
           </p>
           <div
             data-key="gallery-analytics-scroller"
-            style={{ height: 120, overflowY: 'auto', border: '1px solid var(--taviro-outline)', borderRadius: 8 }}
+            style={{
+              height: 120,
+              overflowY: 'auto',
+              border: '1px solid var(--taviro-outline)',
+              borderRadius: 8,
+            }}
           >
             <div style={{ height: 300, padding: 12 }} className="taviro-text-body-small">
               向下滚动，下面的入口进入视野后才记一次曝光。
@@ -205,7 +234,12 @@ export default function ConsentSection() {
               screenName="tab.today"
               elementId="today.ask"
               builder={(activate) => (
-                <button type="button" className="gallery-button gallery-button-secondary" data-key="gallery-analytics-visible" onClick={activate}>
+                <button
+                  type="button"
+                  className="gallery-button gallery-button-secondary"
+                  data-key="gallery-analytics-visible"
+                  onClick={activate}
+                >
                   问芽哥
                 </button>
               )}

@@ -53,13 +53,20 @@ function LoginDemo() {
           >
             同时请求两次
           </GalleryButton>
-          <GalleryButton dataKey="gallery-login-sign-out" tone="secondary" onClick={() => void scope?.controller.signOut()}>
+          <GalleryButton
+            dataKey="gallery-login-sign-out"
+            tone="secondary"
+            onClick={() => void scope?.controller.signOut()}
+          >
             退出登录
           </GalleryButton>
         </GalleryRow>
       </GalleryGroup>
       <GalleryGroup title="登录引导">
-        <div data-key="gallery-sign-in-prompt-compact" style={{ border: '1px solid var(--taviro-outline)', borderRadius: 12 }}>
+        <div
+          data-key="gallery-sign-in-prompt-compact"
+          style={{ border: '1px solid var(--taviro-outline)', borderRadius: 12 }}
+        >
           <SignInPrompt
             compact
             title="设置常用的问事对象"
@@ -80,7 +87,14 @@ function LoginDemo() {
           />
         </div>
         <div style={{ height: 12 }} />
-        <div style={{ height: 520, border: '1px solid var(--taviro-outline)', borderRadius: 12, overflow: 'hidden' }}>
+        <div
+          style={{
+            height: 520,
+            border: '1px solid var(--taviro-outline)',
+            borderRadius: 12,
+            overflow: 'hidden',
+          }}
+        >
           <SignInPrompt
             title="了解芽哥记住了什么"
             message="登录后，芽哥会把你们聊过的重要的事记下来"
@@ -115,7 +129,10 @@ function SplashDemo() {
         </GalleryButton>
       </GalleryRow>
       <p data-key="gallery-splash-events">{events.join(',')}</p>
-      <div data-key="gallery-splash-frame" style={{ position: 'relative', height: 600, borderRadius: 12, overflow: 'hidden' }}>
+      <div
+        data-key="gallery-splash-frame"
+        style={{ position: 'relative', height: 600, borderRadius: 12, overflow: 'hidden' }}
+      >
         <AppSplashPage
           key={run}
           visible
@@ -136,7 +153,12 @@ export default function LoginSection() {
   }, []);
   return (
     <div data-key="gallery-login-section">
-      <LoginGate gateway={gateway} invalidation={invalidation} onAccountChange={() => {}} onResetConsent={() => {}}>
+      <LoginGate
+        gateway={gateway}
+        invalidation={invalidation}
+        onAccountChange={() => {}}
+        onResetConsent={() => {}}
+      >
         <LoginDemo />
       </LoginGate>
       <SplashDemo />

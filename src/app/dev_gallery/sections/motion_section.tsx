@@ -29,13 +29,20 @@ function DemoPage({ depth, guarded }: { depth: number; guarded: boolean }) {
           tone="secondary"
           onClick={() =>
             void navigator.push(
-              new TaviroPageRoute({ builder: () => <DemoPage depth={depth + 1} guarded={false} />, settings: { name: `demo-${depth + 1}` } }),
+              new TaviroPageRoute({
+                builder: () => <DemoPage depth={depth + 1} guarded={false} />,
+                settings: { name: `demo-${depth + 1}` },
+              }),
             )
           }
         >
           再进一层
         </GalleryButton>
-        <GalleryButton dataKey="gallery-page-pop-until-first" tone="secondary" onClick={() => navigator.popUntilFirst()}>
+        <GalleryButton
+          dataKey="gallery-page-pop-until-first"
+          tone="secondary"
+          onClick={() => navigator.popUntilFirst()}
+        >
           回到首页
         </GalleryButton>
       </GalleryRow>
@@ -123,7 +130,9 @@ export default function MotionSection() {
             dataKey="gallery-push-page"
             onClick={() => {
               void navigator
-                .push<string>(taviroPageRoute(() => <DemoPage depth={1} guarded={false} />, { name: 'demo-1' }))
+                .push<string>(
+                  taviroPageRoute(() => <DemoPage depth={1} guarded={false} />, { name: 'demo-1' }),
+                )
                 .then((value) => setResult(value ?? '（没有结果）'));
             }}
           >
@@ -132,7 +141,11 @@ export default function MotionSection() {
           <GalleryButton
             dataKey="gallery-push-guarded"
             tone="secondary"
-            onClick={() => void navigator.push(taviroPageRoute(() => <DemoPage depth={1} guarded />, { name: 'demo-guarded' }))}
+            onClick={() =>
+              void navigator.push(
+                taviroPageRoute(() => <DemoPage depth={1} guarded />, { name: 'demo-guarded' }),
+              )
+            }
           >
             拦截返回的页面
           </GalleryButton>

@@ -1,5 +1,8 @@
 import { useState } from 'react';
-import { TaviroInlineErrorRecoveryCard, TaviroRecalculateCapsuleButton } from '../../../shared/widgets/taviro_recovery_cards';
+import {
+  TaviroInlineErrorRecoveryCard,
+  TaviroRecalculateCapsuleButton,
+} from '../../../shared/widgets/taviro_recovery_cards';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { KitSectionBlock } from './kit_section_block';
 import { systemTimers } from '../../../platform/time/timers';
@@ -19,8 +22,18 @@ export default function RecoveryCardsSection() {
   return (
     <div className="kit-section" data-key="gallery-recovery-cards">
       <KitSectionBlock caption={`紧凑（重试 ${retries} 次）`}>
-        <TaviroInlineErrorRecoveryCard message="网络不太稳定" actionLabel="重试" onAction={() => setRetries((n) => n + 1)} actionKey="gallery-recovery-retry" data-key="gallery-recovery-compact" />
-        <TaviroInlineErrorRecoveryCard message="这条回答没能生成" detail="稍后可以再试一次" data-key="gallery-recovery-no-action" />
+        <TaviroInlineErrorRecoveryCard
+          message="网络不太稳定"
+          actionLabel="重试"
+          onAction={() => setRetries((n) => n + 1)}
+          actionKey="gallery-recovery-retry"
+          data-key="gallery-recovery-compact"
+        />
+        <TaviroInlineErrorRecoveryCard
+          message="这条回答没能生成"
+          detail="稍后可以再试一次"
+          data-key="gallery-recovery-no-action"
+        />
       </KitSectionBlock>
       <KitSectionBlock caption="堆叠">
         <TaviroInlineErrorRecoveryCard
@@ -32,20 +45,35 @@ export default function RecoveryCardsSection() {
           data-key="gallery-recovery-stacked"
         />
         {recalculating ? (
-          <TaviroLoadingState message="正在重新排盘…" verticalPadding={8} data-key="gallery-recovery-recalculating" />
+          <TaviroLoadingState
+            message="正在重新排盘…"
+            verticalPadding={8}
+            data-key="gallery-recovery-recalculating"
+          />
         ) : (
           <TaviroInlineErrorRecoveryCard
             message={recalculated > 0 ? `已重新排盘 ${recalculated} 次，结果仍需核对` : '出生时间可能有误'}
             actionLabel="重试"
             onAction={() => setRetries((n) => n + 1)}
-            trailing={<TaviroRecalculateCapsuleButton label="重新排盘" onPressed={recalculate} data-key="gallery-recovery-recalculate" />}
+            trailing={
+              <TaviroRecalculateCapsuleButton
+                label="重新排盘"
+                onPressed={recalculate}
+                data-key="gallery-recovery-recalculate"
+              />
+            }
             data-key="gallery-recovery-trailing"
           />
         )}
         <TaviroInlineErrorRecoveryCard
           message="当前无法重新计算"
           actionLabel="重试"
-          trailing={<TaviroRecalculateCapsuleButton label="重新排盘" data-key="gallery-recovery-recalculate-disabled" />}
+          trailing={
+            <TaviroRecalculateCapsuleButton
+              label="重新排盘"
+              data-key="gallery-recovery-recalculate-disabled"
+            />
+          }
           data-key="gallery-recovery-disabled"
         />
       </KitSectionBlock>

@@ -8,8 +8,8 @@ export default function ResponsiveSection() {
     <div data-key="gallery-responsive-section">
       <GalleryGroup title="当前屏幕">
         <p className="taviro-text-body-medium" data-key="gallery-responsive-factors">
-          {factors.screenWidth} × {factors.screenHeight} · 宽 {fmt(factors.width)} · 高 {fmt(factors.height)} · 圆角{' '}
-          {fmt(factors.radius)}
+          {factors.screenWidth} × {factors.screenHeight} · 宽 {fmt(factors.width)} · 高 {fmt(factors.height)}{' '}
+          · 圆角 {fmt(factors.radius)}
         </p>
         <p className="taviro-text-body-medium" data-key="gallery-responsive-rw10">
           rw(10) = {fmt(rw(10))} · rh(10) = {fmt(rh(10))} · rr(10) = {fmt(rr(10))}
@@ -17,7 +17,9 @@ export default function ResponsiveSection() {
       </GalleryGroup>
       <GalleryGroup title="按比例的方块">
         <div style={{ display: 'flex', gap: rw(8), alignItems: 'flex-end' }}>
-          <div style={{ width: rw(100), height: rh(60), background: 'var(--taviro-jade)', borderRadius: rr(12) }} />
+          <div
+            style={{ width: rw(100), height: rh(60), background: 'var(--taviro-jade)', borderRadius: rr(12) }}
+          />
           <div
             style={{
               width: 'calc(100px * var(--rw))',

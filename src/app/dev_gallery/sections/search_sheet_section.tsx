@@ -4,7 +4,11 @@ import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { showTaviroModalBottomSheet } from '../../../shared/widgets/taviro_modal_sheet';
 import { TaviroInlineErrorRecoveryCard } from '../../../shared/widgets/taviro_recovery_cards';
-import { TaviroSearchSheetScaffold, TaviroSheetEmptyState, TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
+import {
+  TaviroSearchSheetScaffold,
+  TaviroSheetEmptyState,
+  TaviroSheetRow,
+} from '../../../shared/widgets/taviro_search_sheet';
 import { KitSectionBlock } from './kit_section_block';
 import { systemTimers } from '../../../platform/time/timers';
 
@@ -23,7 +27,8 @@ const SAMPLE_REGIONS: readonly SampleRegion[] = [
   { name: '杭锦旗', path: '内蒙古自治区 / 鄂尔多斯市 / 杭锦旗' },
 ];
 
-type LoadState = { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; regions: readonly SampleRegion[] };
+type LoadState =
+  { kind: 'loading' } | { kind: 'failed' } | { kind: 'ready'; regions: readonly SampleRegion[] };
 
 /** The sheet's body: loads the sample list (failing once when asked) and searches it. */
 function RegionSearchSheet({ failFirstLoad }: { failFirstLoad: boolean }) {
@@ -33,7 +38,9 @@ function RegionSearchSheet({ failFirstLoad }: { failFirstLoad: boolean }) {
 
   useEffect(() => {
     return systemTimers.setTimeout(() => {
-      setState(failFirstLoad && attempt === 0 ? { kind: 'failed' } : { kind: 'ready', regions: SAMPLE_REGIONS });
+      setState(
+        failFirstLoad && attempt === 0 ? { kind: 'failed' } : { kind: 'ready', regions: SAMPLE_REGIONS },
+      );
     }, 300);
   }, [attempt, failFirstLoad]);
 
@@ -45,7 +52,14 @@ function RegionSearchSheet({ failFirstLoad }: { failFirstLoad: boolean }) {
       searchFieldKey="birth-region-search"
       data-key="gallery-search-sheet"
       resultsBuilder={(query) => {
-        if (state.kind === 'loading') return <TaviroLoadingState message="正在载入地区…" markKey="gallery-search-loading-mark" rhythmKey="gallery-search-loading-rhythm" />;
+        if (state.kind === 'loading')
+          return (
+            <TaviroLoadingState
+              message="正在载入地区…"
+              markKey="gallery-search-loading-mark"
+              rhythmKey="gallery-search-loading-rhythm"
+            />
+          );
         if (state.kind === 'failed') {
           return (
             <div style={{ padding: '12px 20px' }}>
@@ -63,8 +77,10 @@ function RegionSearchSheet({ failFirstLoad }: { failFirstLoad: boolean }) {
             </div>
           );
         }
-        const matches = query === '' ? state.regions.slice(0, 5) : state.regions.filter((r) => r.path.includes(query));
-        if (matches.length === 0) return <TaviroSheetEmptyState message="没有找到匹配的地区" data-key="gallery-search-empty" />;
+        const matches =
+          query === '' ? state.regions.slice(0, 5) : state.regions.filter((r) => r.path.includes(query));
+        if (matches.length === 0)
+          return <TaviroSheetEmptyState message="没有找到匹配的地区" data-key="gallery-search-empty" />;
         return matches.map((region, i) => (
           <TaviroSheetRow
             key={region.path}
@@ -94,9 +110,22 @@ export default function SearchSheetSection() {
   return (
     <div className="kit-section" data-key="gallery-search-sheet-section">
       <KitSectionBlock caption="搜索面板">
-        <TaviroButton label="选择出生地区" variant="primary" onPressed={() => void open(false)} data-key="gallery-open-search" />
-        <TaviroButton label="打开（首次载入失败）" variant="secondary" onPressed={() => void open(true)} data-key="gallery-open-search-failing" />
-        <p data-key="gallery-search-chosen" style={{ margin: 0, fontSize: 14, color: 'var(--taviro-ink-secondary)' }}>
+        <TaviroButton
+          label="选择出生地区"
+          variant="primary"
+          onPressed={() => void open(false)}
+          data-key="gallery-open-search"
+        />
+        <TaviroButton
+          label="打开（首次载入失败）"
+          variant="secondary"
+          onPressed={() => void open(true)}
+          data-key="gallery-open-search-failing"
+        />
+        <p
+          data-key="gallery-search-chosen"
+          style={{ margin: 0, fontSize: 14, color: 'var(--taviro-ink-secondary)' }}
+        >
           {chosen === null ? '尚未选择' : `已选择：${chosen}`}
         </p>
       </KitSectionBlock>

@@ -42,7 +42,9 @@ export default function SheetSection() {
                   isScrollControlled: true,
                   builder: () => (
                     <div className="gallery-sheet-600" data-key="gallery-sheet-600">
-                      <p className="taviro-text-body-medium">一个 600 高的弹层。向下拖过三分之一或快速下滑即可关闭。</p>
+                      <p className="taviro-text-body-medium">
+                        一个 600 高的弹层。向下拖过三分之一或快速下滑即可关闭。
+                      </p>
                       <GalleryButton dataKey="gallery-sheet-choose" onClick={() => navigator.pop('选中了甲')}>
                         选择“甲”
                       </GalleryButton>
@@ -88,11 +90,18 @@ export default function SheetSection() {
                   showCloseButton: true,
                   pageController,
                   footer: (
-                    <GalleryButton dataKey="gallery-standard-sheet-confirm" onClick={() => navigator.pop('确定')}>
+                    <GalleryButton
+                      dataKey="gallery-standard-sheet-confirm"
+                      onClick={() => navigator.pop('确定')}
+                    >
                       确定
                     </GalleryButton>
                   ),
-                  children: <p className="taviro-text-body-medium">标准弹层：把手、标题行、可滚动的正文和底部按钮。</p>,
+                  children: (
+                    <p className="taviro-text-body-medium">
+                      标准弹层：把手、标题行、可滚动的正文和底部按钮。
+                    </p>
+                  ),
                 }).then(report)
               }
             >
@@ -133,7 +142,10 @@ export default function SheetSection() {
                   enableDrag: false,
                   showCloseButton: true,
                   footer: (
-                    <GalleryButton dataKey="gallery-locked-sheet-done" onClick={() => navigator.pop('已同意')}>
+                    <GalleryButton
+                      dataKey="gallery-locked-sheet-done"
+                      onClick={() => navigator.pop('已同意')}
+                    >
                       同意并继续
                     </GalleryButton>
                   ),
@@ -158,7 +170,11 @@ export default function SheetSection() {
                       body="保存后可以在记录里找到它。"
                       actions={
                         <>
-                          <GalleryButton dataKey="gallery-dialog-cancel" tone="secondary" onClick={() => navigator.pop()}>
+                          <GalleryButton
+                            dataKey="gallery-dialog-cancel"
+                            tone="secondary"
+                            onClick={() => navigator.pop()}
+                          >
                             取消
                           </GalleryButton>
                           <GalleryButton dataKey="gallery-dialog-ok" onClick={() => navigator.pop('已保存')}>
@@ -204,7 +220,12 @@ export default function SheetSection() {
                   builder: () => (
                     <div className="gallery-popup-card" data-key="gallery-popup-card">
                       {['重命名', '删除', '取消'].map((label) => (
-                        <button key={label} type="button" className="gallery-popup-row" onClick={() => navigator.pop(label)}>
+                        <button
+                          key={label}
+                          type="button"
+                          className="gallery-popup-row"
+                          onClick={() => navigator.pop(label)}
+                        >
                           {label}
                         </button>
                       ))}

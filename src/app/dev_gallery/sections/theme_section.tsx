@@ -39,7 +39,16 @@ export default function ThemeSection() {
             <span className="gallery-text-role-name">{role}</span>
             <p
               className={textRoleClass(role)}
-              style={role === 'labelLarge' ? { background: 'var(--taviro-primary)', padding: '2px 8px', borderRadius: 6, alignSelf: 'flex-start' } : undefined}
+              style={
+                role === 'labelLarge'
+                  ? {
+                      background: 'var(--taviro-primary)',
+                      padding: '2px 8px',
+                      borderRadius: 6,
+                      alignSelf: 'flex-start',
+                    }
+                  : undefined
+              }
             >
               {SAMPLE[role]}
             </p>
@@ -47,21 +56,37 @@ export default function ThemeSection() {
         ))}
         <div className="gallery-text-role">
           <span className="gallery-text-role-name">largeSectionTitle</span>
-          <p style={{ ...TaviroTextStyles.css(TaviroTextStyles.largeSectionTitle(theme.textStyles)), margin: 0 }}>本月的印记</p>
+          <p
+            style={{
+              ...TaviroTextStyles.css(TaviroTextStyles.largeSectionTitle(theme.textStyles)),
+              margin: 0,
+            }}
+          >
+            本月的印记
+          </p>
         </div>
         <div className="gallery-text-role">
           <span className="gallery-text-role-name">reportCoverTitle</span>
-          <p style={{ ...TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(theme.colors)), margin: 0 }}>流年报告</p>
+          <p style={{ ...TaviroTextStyles.css(TaviroTextStyles.reportCoverTitle(theme.colors)), margin: 0 }}>
+            流年报告
+          </p>
         </div>
         <div className="gallery-text-role">
           <span className="gallery-text-role-name">ChartSong</span>
-          <p style={{ fontFamily: 'var(--taviro-font-chart-song)', fontSize: 20, margin: 0 }}>甲子 乙丑 丙寅 丁卯</p>
+          <p style={{ fontFamily: 'var(--taviro-font-chart-song)', fontSize: 20, margin: 0 }}>
+            甲子 乙丑 丙寅 丁卯
+          </p>
         </div>
       </GalleryGroup>
       <GalleryGroup title="工具栏高度">
         <p className="taviro-text-body-small">
-          单行 {TaviroSizes.toolbarHeightFor(textScaleFactor)} · 二级 {TaviroSizes.toolbarHeightFor(textScaleFactor, theme.textStyles.titleMedium)} · 双行{' '}
-          {TaviroSizes.dualLineToolbarHeightFor(textScaleFactor, theme.textStyles.titleMedium, theme.textStyles.labelSmall)}
+          单行 {TaviroSizes.toolbarHeightFor(textScaleFactor)} · 二级{' '}
+          {TaviroSizes.toolbarHeightFor(textScaleFactor, theme.textStyles.titleMedium)} · 双行{' '}
+          {TaviroSizes.dualLineToolbarHeightFor(
+            textScaleFactor,
+            theme.textStyles.titleMedium,
+            theme.textStyles.labelSmall,
+          )}
         </p>
       </GalleryGroup>
     </div>

@@ -1,5 +1,8 @@
 import { useRef, useState } from 'react';
-import { accessibilityFlags, useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import {
+  accessibilityFlags,
+  useAccessibilityFlags,
+} from '../../../platform/accessibility/accessibility_flags';
 import { useRoute } from '../../../platform/navigation/navigator_view';
 import type { LoadingToastHandle } from '../../../shared/widgets/toast/toast_controller';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
@@ -25,7 +28,10 @@ export default function ToastSection() {
           <GalleryButton dataKey="gallery-toast-success" onClick={() => TaviroToast.success('内容已更新')}>
             成功
           </GalleryButton>
-          <GalleryButton dataKey="gallery-toast-fail" onClick={() => TaviroToast.fail('复制没有成功，请再试一次')}>
+          <GalleryButton
+            dataKey="gallery-toast-fail"
+            onClick={() => TaviroToast.fail('复制没有成功，请再试一次')}
+          >
             失败
           </GalleryButton>
           <GalleryButton dataKey="gallery-toast-error" onClick={() => TaviroToast.error('加载更多失败')}>
@@ -38,7 +44,11 @@ export default function ToastSection() {
       </GalleryGroup>
       <GalleryGroup title="位置与样式">
         <GalleryRow>
-          <GalleryButton dataKey="gallery-toast-top" tone="secondary" onClick={() => TaviroToast.info('顶部提示', { position: 'top', showImage: true })}>
+          <GalleryButton
+            dataKey="gallery-toast-top"
+            tone="secondary"
+            onClick={() => TaviroToast.info('顶部提示', { position: 'top', showImage: true })}
+          >
             顶部
           </GalleryButton>
           <GalleryButton
@@ -55,7 +65,11 @@ export default function ToastSection() {
           >
             芽哥
           </GalleryButton>
-          <GalleryButton dataKey="gallery-toast-plain" tone="secondary" onClick={() => TaviroToast.fail('纯文字提示', { style: 'plain' })}>
+          <GalleryButton
+            dataKey="gallery-toast-plain"
+            tone="secondary"
+            onClick={() => TaviroToast.fail('纯文字提示', { style: 'plain' })}
+          >
             纯文字
           </GalleryButton>
         </GalleryRow>
@@ -79,10 +93,17 @@ export default function ToastSection() {
           >
             芽哥加载
           </GalleryButton>
-          <GalleryButton dataKey="gallery-toast-complete" onClick={() => loading.current?.completer.success()}>
+          <GalleryButton
+            dataKey="gallery-toast-complete"
+            onClick={() => loading.current?.completer.success()}
+          >
             完成
           </GalleryButton>
-          <GalleryButton dataKey="gallery-toast-loading-dismiss" tone="secondary" onClick={() => loading.current?.dismiss()}>
+          <GalleryButton
+            dataKey="gallery-toast-loading-dismiss"
+            tone="secondary"
+            onClick={() => loading.current?.dismiss()}
+          >
             取消
           </GalleryButton>
         </GalleryRow>
@@ -92,7 +113,9 @@ export default function ToastSection() {
           <GalleryButton
             dataKey="gallery-screen-reader"
             tone="secondary"
-            onClick={() => accessibilityFlags.setOverrides({ accessibleNavigation: !flags.accessibleNavigation })}
+            onClick={() =>
+              accessibilityFlags.setOverrides({ accessibleNavigation: !flags.accessibleNavigation })
+            }
           >
             读屏：{flags.accessibleNavigation ? '开' : '关'}
           </GalleryButton>

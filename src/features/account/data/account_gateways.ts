@@ -167,7 +167,13 @@ export const FEEDBACK_CLIENT_IDENTIFIER = 'roZA-app-android';
 
 function looseText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  const text = (typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '').trim();
+  const text = (
+    typeof value === 'string'
+      ? value
+      : typeof value === 'number' || typeof value === 'boolean'
+        ? String(value)
+        : ''
+  ).trim();
   return text === '' ? undefined : text;
 }
 
@@ -177,7 +183,9 @@ function requiredLooseText(map: JsonObject, key: string, context: string): strin
 
 function readType(value: unknown): FeedbackType {
   const text = looseText(value);
-  return (Object.values(FeedbackType) as string[]).includes(text ?? '') ? (text as FeedbackType) : FeedbackType.other;
+  return (Object.values(FeedbackType) as string[]).includes(text ?? '')
+    ? (text as FeedbackType)
+    : FeedbackType.other;
 }
 
 function pageInteger(map: JsonObject, key: string): number {
@@ -198,7 +206,11 @@ export interface FeedbackDraft {
 
 /** The body of a submission: texts trimmed, optional keys only when they hold text. */
 export function feedbackDraftBody(draft: FeedbackDraft): JsonObject {
-  const body: JsonObject = { type: draft.type, title: draft.title.trim(), description: draft.description.trim() };
+  const body: JsonObject = {
+    type: draft.type,
+    title: draft.title.trim(),
+    description: draft.description.trim(),
+  };
   const steps = draft.steps?.trim();
   if (steps) body.steps = steps;
   const pageUrl = draft.pageUrl?.trim();
@@ -345,7 +357,16 @@ export class FeedbackReportDetail {
     const pageUrl = looseText(map.pageUrl);
     const adminReply = looseText(map.adminReply);
     const createdAt = localDateLabel(requiredLooseText(map, 'createdAt', context));
-    return new FeedbackReportDetail(type, title, description, feedbackStatusLabel(status), createdAt, steps, pageUrl, adminReply);
+    return new FeedbackReportDetail(
+      type,
+      title,
+      description,
+      feedbackStatusLabel(status),
+      createdAt,
+      steps,
+      pageUrl,
+      adminReply,
+    );
   }
 }
 
@@ -372,13 +393,17 @@ export class HttpFeedbackGateway implements FeedbackGateway {
   }
 
   async submitFeedback(draft: FeedbackDraft): Promise<FeedbackSubmissionResult> {
-    return FeedbackSubmissionResult.fromBackend(await this.client.postJson('/api/error-report', feedbackDraftBody(draft)));
+    return FeedbackSubmissionResult.fromBackend(
+      await this.client.postJson('/api/error-report', feedbackDraftBody(draft)),
+    );
   }
 
   /** The id is trimmed and escaped: an id is data, never a piece of the path. */
   async loadReportDetail(reportId: string): Promise<FeedbackReportDetail> {
     const id = reportId.trim();
     if (id === '') throw new FeedbackArgumentError('Invalid feedback report id');
-    return FeedbackReportDetail.fromBackend(await this.client.getJson(`/api/error-report/${encodeURIComponent(id)}`));
+    return FeedbackReportDetail.fromBackend(
+      await this.client.getJson(`/api/error-report/${encodeURIComponent(id)}`),
+    );
   }
 }

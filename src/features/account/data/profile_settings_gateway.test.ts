@@ -39,7 +39,9 @@ describe('profile settings records', () => {
     [{ granted: true, required: 1, aiProviderEnabled: false }, [true, false, false]],
     [{}, [false, false, true]],
   ])('reads the consent %j', (json, [granted, required, provider]) => {
-    expect(AiDataProcessingConsentStatus.fromBackend(json)).toEqual(new AiDataProcessingConsentStatus(granted!, required!, provider!));
+    expect(AiDataProcessingConsentStatus.fromBackend(json)).toEqual(
+      new AiDataProcessingConsentStatus(granted!, required!, provider!),
+    );
   });
 
   it.each([
@@ -51,7 +53,9 @@ describe('profile settings records', () => {
   });
 
   it.each([null, 'false', 0])('rejects memoryEnabled %j', (value) => {
-    expect(() => ProfileSettingsSummary.fromBackend({ memoryEnabled: value })).toThrow('memoryEnabled 必须为布尔值');
+    expect(() => ProfileSettingsSummary.fromBackend({ memoryEnabled: value })).toThrow(
+      'memoryEnabled 必须为布尔值',
+    );
   });
 });
 
@@ -62,7 +66,9 @@ describe('HttpProfileSettingsGateway', () => {
     const pending = gateway.updateSettings(new ProfileSettingsUpdateDraft({ memoryEnabled: false }));
     transport.answer(0, { memoryEnabled: false, allowRelationTracking: true });
     expect(await pending).toEqual(new ProfileSettingsSummary(true, false));
-    expect(transport.calls).toEqual([{ method: 'PUT', path: '/api/user/profile-settings', body: { memoryEnabled: false } }]);
+    expect(transport.calls).toEqual([
+      { method: 'PUT', path: '/api/user/profile-settings', body: { memoryEnabled: false } },
+    ]);
     expect(new ProfileSettingsUpdateDraft().toJson()).toEqual({});
   });
 
@@ -72,7 +78,11 @@ describe('HttpProfileSettingsGateway', () => {
     const gateway = new HttpProfileSettingsGateway(transport, state);
     const load = gateway.loadAiDataProcessingConsent();
     const update = gateway.updateAiDataProcessingConsent(false);
-    expect(transport.calls[1]).toEqual({ method: 'PUT', path: '/api/user/privacy-consents/ai-data-processing', body: { granted: false } });
+    expect(transport.calls[1]).toEqual({
+      method: 'PUT',
+      path: '/api/user/privacy-consents/ai-data-processing',
+      body: { granted: false },
+    });
     transport.answer(1, { granted: false, required: true });
     await update;
     transport.answer(0, { granted: true, required: true });

@@ -1,4 +1,7 @@
-import { aiDataProcessingConsentState, type AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
+import {
+  aiDataProcessingConsentState,
+  type AiDataProcessingConsentState,
+} from '../../../core/privacy/ai_data_processing_consent_state';
 
 export const PROFILE_SETTINGS_PATH = '/api/user/profile-settings';
 export const AI_DATA_PROCESSING_CONSENT_PATH = '/api/user/privacy-consents/ai-data-processing';
@@ -23,7 +26,11 @@ export class AiDataProcessingConsentStatus {
   /** Never fails: `granted` and `required` only for a JSON true, `aiProviderEnabled` unless a JSON false. */
   static fromBackend(json: JsonMap | null | undefined): AiDataProcessingConsentStatus {
     const data = json ?? {};
-    return new AiDataProcessingConsentStatus(data.granted === true, data.required === true, data.aiProviderEnabled !== false);
+    return new AiDataProcessingConsentStatus(
+      data.granted === true,
+      data.required === true,
+      data.aiProviderEnabled !== false,
+    );
   }
 }
 
@@ -37,7 +44,8 @@ export class ProfileSettingsSummary {
     const data = json ?? {};
     let memoryEnabled = true;
     if ('memoryEnabled' in data) {
-      if (typeof data.memoryEnabled !== 'boolean') throw new ProfileSettingsFormatError('memoryEnabled 必须为布尔值');
+      if (typeof data.memoryEnabled !== 'boolean')
+        throw new ProfileSettingsFormatError('memoryEnabled 必须为布尔值');
       memoryEnabled = data.memoryEnabled;
     }
     return new ProfileSettingsSummary(data.allowRelationTracking !== false, memoryEnabled);
@@ -90,13 +98,17 @@ export class HttpProfileSettingsGateway implements ProfileSettingsGateway {
   }
 
   async updateSettings(draft: ProfileSettingsUpdateDraft): Promise<ProfileSettingsSummary> {
-    return ProfileSettingsSummary.fromBackend(await this.client.putJson(PROFILE_SETTINGS_PATH, draft.toJson()));
+    return ProfileSettingsSummary.fromBackend(
+      await this.client.putJson(PROFILE_SETTINGS_PATH, draft.toJson()),
+    );
   }
 
   async loadAiDataProcessingConsent(): Promise<AiDataProcessingConsentStatus> {
     // The ticket is taken before the request, so an update or reset meanwhile wins.
     const ticket = this.consentState.beginSynchronization();
-    const status = AiDataProcessingConsentStatus.fromBackend(await this.client.getJson(AI_DATA_PROCESSING_CONSENT_PATH));
+    const status = AiDataProcessingConsentStatus.fromBackend(
+      await this.client.getJson(AI_DATA_PROCESSING_CONSENT_PATH),
+    );
     this.consentState.publishSynchronized(status.granted, ticket);
     return status;
   }

@@ -17,8 +17,16 @@ async function signedInClient(app: ReturnType<typeof createFixtureApp>['app'], t
   });
   // "token-b" stands for the second fixture user, any other name for the first.
   const user = await signInFixtureUser(app, token === 'token-b' ? 1 : 0);
-  await store.write(new AuthSession({ accessToken: user.accessToken, account: new AuthAccount({ id: user.userId, provider: 'sms' }) }));
-  return new ApiClient(store, { baseUrl: 'http://fixture', fetch: (request) => Promise.resolve(app.fetch(request)) });
+  await store.write(
+    new AuthSession({
+      accessToken: user.accessToken,
+      account: new AuthAccount({ id: user.userId, provider: 'sms' }),
+    }),
+  );
+  return new ApiClient(store, {
+    baseUrl: 'http://fixture',
+    fetch: (request) => Promise.resolve(app.fetch(request)),
+  });
 }
 
 describe('HttpProfileSettingsGateway against the fixture', () => {
@@ -28,15 +36,24 @@ describe('HttpProfileSettingsGateway against the fixture', () => {
     const gateway = new HttpProfileSettingsGateway(await signedInClient(app, 'token-a'), state);
     expect((await gateway.loadAiDataProcessingConsent()).granted).toBe(false);
     expect(state.granted).toBe(false);
-    expect(await gateway.updateAiDataProcessingConsent(true)).toMatchObject({ granted: true, required: true, aiProviderEnabled: true });
+    expect(await gateway.updateAiDataProcessingConsent(true)).toMatchObject({
+      granted: true,
+      required: true,
+      aiProviderEnabled: true,
+    });
     expect(state.granted).toBe(true);
 
-    const other = new HttpProfileSettingsGateway(await signedInClient(app, 'token-b'), new AiDataProcessingConsentState());
+    const other = new HttpProfileSettingsGateway(
+      await signedInClient(app, 'token-b'),
+      new AiDataProcessingConsentState(),
+    );
     expect((await other.loadAiDataProcessingConsent()).granted).toBe(false);
 
     expect((await gateway.updateAiDataProcessingConsent(false)).granted).toBe(false);
     expect(state.granted).toBe(false);
-    expect((await gateway.updateSettings(new ProfileSettingsUpdateDraft({ memoryEnabled: false }))).memoryEnabled).toBe(false);
+    expect(
+      (await gateway.updateSettings(new ProfileSettingsUpdateDraft({ memoryEnabled: false }))).memoryEnabled,
+    ).toBe(false);
     expect((await gateway.loadSettings()).memoryEnabled).toBe(false);
   });
 

@@ -11,9 +11,16 @@ import { useListenable, useOwnedController } from '../../../platform/state/use_l
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
-import { TaviroSecondaryAppBar, useSecondaryAppBarHeight } from '../../../shared/widgets/taviro_secondary_app_bar';
+import {
+  TaviroSecondaryAppBar,
+  useSecondaryAppBarHeight,
+} from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroSegmentedControl } from '../../../shared/widgets/taviro_segmented_control';
-import { feedbackTypeLabel, type FeedbackGateway, type FeedbackReportSummary } from '../data/account_gateways';
+import {
+  feedbackTypeLabel,
+  type FeedbackGateway,
+  type FeedbackReportSummary,
+} from '../data/account_gateways';
 import {
   BUG_FIELD_LIMITS,
   BugFeedbackController,
@@ -23,7 +30,14 @@ import {
 import './account_pages.css';
 
 export function FeedbackStatusBadge({ label }: { label: string }) {
-  const tone = label === '已处理' ? 'done' : label === '已关闭' ? 'closed' : label === '处理中' || label === '待处理' ? 'open' : 'other';
+  const tone =
+    label === '已处理'
+      ? 'done'
+      : label === '已关闭'
+        ? 'closed'
+        : label === '处理中' || label === '待处理'
+          ? 'open'
+          : 'other';
   return (
     <span className="bug-status-badge">
       <span className={`bug-status-dot is-${tone}`} aria-hidden="true" />
@@ -34,7 +48,13 @@ export function FeedbackStatusBadge({ label }: { label: string }) {
 
 export function BugFeedbackNotice({ tone, message }: { tone: 'success' | 'error'; message: string }) {
   return (
-    <div className={`bug-notice is-${tone}`} role="status" aria-live="polite" aria-label={message} data-key={`bug-feedback-notice-${tone}`}>
+    <div
+      className={`bug-notice is-${tone}`}
+      role="status"
+      aria-live="polite"
+      aria-label={message}
+      data-key={`bug-feedback-notice-${tone}`}
+    >
       <span aria-hidden="true">{tone === 'success' ? '✓' : '!'}</span>
       <span>{message}</span>
     </div>
@@ -42,7 +62,17 @@ export function BugFeedbackNotice({ tone, message }: { tone: 'success' | 'error'
 }
 
 /** A scroll list that starts a refresh when pulled down past its top. */
-function PullToRefresh({ enabled, onRefresh, children, scrollRef }: { enabled: boolean; onRefresh: () => Promise<void>; children: ReactNode; scrollRef?: React.RefObject<HTMLDivElement | null> }) {
+function PullToRefresh({
+  enabled,
+  onRefresh,
+  children,
+  scrollRef,
+}: {
+  enabled: boolean;
+  onRefresh: () => Promise<void>;
+  children: ReactNode;
+  scrollRef?: React.RefObject<HTMLDivElement | null>;
+}) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const start = useRef<number | null>(null);
@@ -81,10 +111,34 @@ function PullToRefresh({ enabled, onRefresh, children, scrollRef }: { enabled: b
   );
 }
 
-const FIELD_SPECS: readonly { field: keyof BugFeedbackFields; label: string; hint: string; rows: number; enterKey: 'next' | 'enter' | 'done' }[] = [
-  { field: 'title', label: '问题标题（必填）', hint: '例如 签房打开后一直显示加载中', rows: 1, enterKey: 'next' },
-  { field: 'description', label: '遇到了什么问题（必填）', hint: '写下发生了什么、你原本期待什么', rows: 4, enterKey: 'enter' },
-  { field: 'steps', label: '如何复现（可选）', hint: '例如 1 打开今日页 2 点击每日芽签', rows: 2, enterKey: 'enter' },
+const FIELD_SPECS: readonly {
+  field: keyof BugFeedbackFields;
+  label: string;
+  hint: string;
+  rows: number;
+  enterKey: 'next' | 'enter' | 'done';
+}[] = [
+  {
+    field: 'title',
+    label: '问题标题（必填）',
+    hint: '例如 签房打开后一直显示加载中',
+    rows: 1,
+    enterKey: 'next',
+  },
+  {
+    field: 'description',
+    label: '遇到了什么问题（必填）',
+    hint: '写下发生了什么、你原本期待什么',
+    rows: 4,
+    enterKey: 'enter',
+  },
+  {
+    field: 'steps',
+    label: '如何复现（可选）',
+    hint: '例如 1 打开今日页 2 点击每日芽签',
+    rows: 2,
+    enterKey: 'enter',
+  },
   { field: 'location', label: '发生位置（可选）', hint: '例如 今日页或问事聊天', rows: 1, enterKey: 'done' },
 ];
 
@@ -142,7 +196,8 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
   );
   useListenable(controller);
 
-  const scrollToTop = (): void => scrollRef.current?.scrollTo({ top: 0, behavior: disableAnimations ? 'auto' : 'smooth' });
+  const scrollToTop = (): void =>
+    scrollRef.current?.scrollTo({ top: 0, behavior: disableAnimations ? 'auto' : 'smooth' });
   const handleBack = async (): Promise<void> => {
     const blocked = controller.blockedLeave();
     if (blocked === 'submitting') return;
@@ -169,11 +224,26 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
     <div className="bug-progress" data-key="bug-feedback-progress">
       <p className="bug-muted-line">开发者回复会显示在每条反馈中，下拉可刷新最新状态</p>
       {!page && controller.reportsState === 'loading' ? (
-        <TaviroLoadingState data-key="bug-feedback-list-loading" markKey="bug-feedback-list-loading-mark" rhythmKey="bug-feedback-list-loading-rhythm" verticalPadding={12} />
+        <TaviroLoadingState
+          data-key="bug-feedback-list-loading"
+          markKey="bug-feedback-list-loading-mark"
+          rhythmKey="bug-feedback-list-loading-rhythm"
+          verticalPadding={12}
+        />
       ) : !page && controller.reportsState === 'failed' ? (
-        <div className="settings-load-failure" role="status" aria-label="反馈处理进度暂时无法打开" data-key="bug-feedback-list-failure">
+        <div
+          className="settings-load-failure"
+          role="status"
+          aria-label="反馈处理进度暂时无法打开"
+          data-key="bug-feedback-list-failure"
+        >
           <p>反馈处理进度暂时无法打开</p>
-          <TaviroButton data-key="bug-feedback-list-retry" label="重新加载反馈记录" variant="text" onPressed={() => controller.retryReports()} />
+          <TaviroButton
+            data-key="bug-feedback-list-retry"
+            label="重新加载反馈记录"
+            variant="text"
+            onPressed={() => controller.retryReports()}
+          />
         </div>
       ) : page && page.records.length === 0 ? (
         <p className="bug-empty" data-key="bug-feedback-empty">
@@ -190,7 +260,10 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
                   void navigator.push(
                     new TaviroPageRoute({
                       builder: () => <BugFeedbackDetailPage gateway={gateway} summary={report} />,
-                      settings: new ProductAnalyticsRouteSettings({ name: 'account.bug_feedback', screenName: 'account.bug_feedback' }),
+                      settings: new ProductAnalyticsRouteSettings({
+                        name: 'account.bug_feedback',
+                        screenName: 'account.bug_feedback',
+                      }),
                       reduceMotion: false,
                     }),
                   )
@@ -198,7 +271,9 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
               />
             ))}
           </div>
-          {controller.loadMoreError ? <p className="settings-error-text is-centred">{controller.loadMoreError}</p> : null}
+          {controller.loadMoreError ? (
+            <p className="settings-error-text is-centred">{controller.loadMoreError}</p>
+          ) : null}
           {page.hasMore ? (
             <button
               type="button"
@@ -209,7 +284,12 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
               onClick={() => void controller.loadMore()}
             >
               {controller.loadingMore ? (
-                <TaviroLoadingMark markKey="bug-feedback-load-more-loading-mark" rhythmKey="bug-feedback-load-more-loading-rhythm" width={24} height={16} />
+                <TaviroLoadingMark
+                  markKey="bug-feedback-load-more-loading-mark"
+                  rhythmKey="bug-feedback-load-more-loading-rhythm"
+                  width={24}
+                  height={16}
+                />
               ) : (
                 '⌄ 加载更多反馈'
               )}
@@ -233,7 +313,8 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
             disabled: controller.submitting,
             enterKeyHint: spec.enterKey,
             rows: spec.rows,
-            onChange: (event: React.ChangeEvent<HTMLTextAreaElement>) => controller.editField(spec.field, event.target.value),
+            onChange: (event: React.ChangeEvent<HTMLTextAreaElement>) =>
+              controller.editField(spec.field, event.target.value),
           };
           return (
             <label key={spec.field} className="bug-field">
@@ -261,7 +342,13 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
         }
       >
         {controller.submitting ? (
-          <TaviroLoadingMark tone="onPrimary" width={28} height={18} markKey="bug-feedback-submit-loading-mark" rhythmKey="bug-feedback-submit-loading-rhythm" />
+          <TaviroLoadingMark
+            tone="onPrimary"
+            width={28}
+            height={18}
+            markKey="bug-feedback-submit-loading-mark"
+            rhythmKey="bug-feedback-submit-loading-rhythm"
+          />
         ) : (
           '提交问题'
         )}
@@ -271,10 +358,22 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
   );
 
   return (
-    <PopScope canPop={!controller.hasDraft && !controller.submitting} onPopInvoked={(didPop) => !didPop && void handleBack()}>
+    <PopScope
+      canPop={!controller.hasDraft && !controller.submitting}
+      onPopInvoked={(didPop) => !didPop && void handleBack()}
+    >
       <div className="settings-page" data-key="bug-feedback-page">
-        <TaviroSecondaryAppBar title="问题反馈" toolbarHeight={appBarHeight} onBack={() => void handleBack()} backKey="bug-feedback-back" />
-        <PullToRefresh enabled={controller.tab === 'progress'} onRefresh={() => controller.refresh()} scrollRef={scrollRef}>
+        <TaviroSecondaryAppBar
+          title="问题反馈"
+          toolbarHeight={appBarHeight}
+          onBack={() => void handleBack()}
+          backKey="bug-feedback-back"
+        />
+        <PullToRefresh
+          enabled={controller.tab === 'progress'}
+          onRefresh={() => controller.refresh()}
+          scrollRef={scrollRef}
+        >
           <div className="bug-column">
             <div className="bug-intro">
               <span className="bug-intro-badge" aria-hidden="true">
@@ -310,7 +409,13 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
 }
 
 /** One report in full, refreshable by pulling or from the app bar. */
-export function BugFeedbackDetailPage({ gateway, summary }: { gateway: FeedbackGateway; summary: FeedbackReportSummary }) {
+export function BugFeedbackDetailPage({
+  gateway,
+  summary,
+}: {
+  gateway: FeedbackGateway;
+  summary: FeedbackReportSummary;
+}) {
   const appBarHeight = useSecondaryAppBarHeight();
   const controller = useOwnedController(() => new BugFeedbackDetailController(gateway, summary));
   useListenable(controller);
@@ -337,7 +442,9 @@ export function BugFeedbackDetailPage({ gateway, summary }: { gateway: FeedbackG
       />
       <PullToRefresh enabled onRefresh={() => controller.load()}>
         <div className="bug-column">
-          {controller.loading ? <div className="bug-progress-bar" role="progressbar" aria-label="正在刷新开发者回复和处理进度" /> : null}
+          {controller.loading ? (
+            <div className="bug-progress-bar" role="progressbar" aria-label="正在刷新开发者回复和处理进度" />
+          ) : null}
           <p className="bug-report-meta">
             <FeedbackStatusBadge label={detail.statusLabel} />
             <span>{feedbackTypeLabel(detail.type)}</span>
@@ -361,7 +468,12 @@ export function BugFeedbackDetailPage({ gateway, summary }: { gateway: FeedbackG
           {controller.refreshError ? (
             <>
               <BugFeedbackNotice tone="error" message={controller.refreshError} />
-              <TaviroButton data-key="bug-feedback-detail-retry" label="重新刷新" variant="text" onPressed={() => void controller.load()} />
+              <TaviroButton
+                data-key="bug-feedback-detail-retry"
+                label="重新刷新"
+                variant="text"
+                onPressed={() => void controller.load()}
+              />
             </>
           ) : null}
         </div>

@@ -10,7 +10,11 @@ import {
   UserOverviewIdentity,
   type FeedbackGateway,
 } from '../data/account_gateways';
-import { AiDataProcessingConsentStatus, ProfileSettingsSummary, type ProfileSettingsGateway } from '../data/profile_settings_gateway';
+import {
+  AiDataProcessingConsentStatus,
+  ProfileSettingsSummary,
+  type ProfileSettingsGateway,
+} from '../data/profile_settings_gateway';
 import {
   AccountDeletionController,
   BugFeedbackController,
@@ -37,7 +41,14 @@ const networkError = () => new ApiException({ kind: 'network', message: '网络�
 const businessError = (message: string) => new ApiException({ kind: 'business', message, code: 'X' });
 
 function summary(id: string, title = id): FeedbackReportSummary {
-  return new FeedbackReportSummary({ id, type: 'bug', title, description: 'd', status: 'pending', createdAt: '2026-11-01' });
+  return new FeedbackReportSummary({
+    id,
+    type: 'bug',
+    title,
+    description: 'd',
+    status: 'pending',
+    createdAt: '2026-11-01',
+  });
 }
 
 describe('AccountTabController', () => {
@@ -56,7 +67,11 @@ describe('AccountTabController', () => {
   });
 
   it('an older footprint answering after a newer one never replaces it; a failure keeps the numbers', async () => {
-    const answers = [deferred<ReadingFootprintSummary>(), deferred<ReadingFootprintSummary>(), deferred<ReadingFootprintSummary>()];
+    const answers = [
+      deferred<ReadingFootprintSummary>(),
+      deferred<ReadingFootprintSummary>(),
+      deferred<ReadingFootprintSummary>(),
+    ];
     let call = 0;
     const controller = new AccountTabController(
       { loadOverview: () => Promise.resolve(new UserOverview(new UserOverviewIdentity('u', 'n'))) },
@@ -78,7 +93,10 @@ describe('AccountTabController', () => {
   it('a reload keeps the identity shown until its own answer; a failure shows the error card', async () => {
     const answers = [deferred<UserOverview>(), deferred<UserOverview>()];
     let call = 0;
-    const controller = new AccountTabController({ loadOverview: () => answers[call++]!.promise }, { loadFootprint: () => new Promise(() => {}) });
+    const controller = new AccountTabController(
+      { loadOverview: () => answers[call++]!.promise },
+      { loadFootprint: () => new Promise(() => {}) },
+    );
     controller.update({ isGuest: false, isActive: true });
     answers[0]!.resolve(new UserOverview(new UserOverviewIdentity('u1', '小芽')));
     await flush();
@@ -93,9 +111,13 @@ describe('AccountTabController', () => {
 function privacyGateway(overrides: Partial<ProfileSettingsGateway> = {}): ProfileSettingsGateway {
   return {
     loadSettings: () => Promise.resolve(new ProfileSettingsSummary(true, true)),
-    updateSettings: (draft) => Promise.resolve(new ProfileSettingsSummary(draft.allowRelationTracking ?? true, draft.memoryEnabled ?? true)),
+    updateSettings: (draft) =>
+      Promise.resolve(
+        new ProfileSettingsSummary(draft.allowRelationTracking ?? true, draft.memoryEnabled ?? true),
+      ),
     loadAiDataProcessingConsent: () => Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)),
-    updateAiDataProcessingConsent: (granted) => Promise.resolve(new AiDataProcessingConsentStatus(granted, true, true)),
+    updateAiDataProcessingConsent: (granted) =>
+      Promise.resolve(new AiDataProcessingConsentStatus(granted, true, true)),
     ...overrides,
   };
 }
@@ -121,7 +143,13 @@ describe('ProfilePrivacyController', () => {
   it('keeping consent sends nothing; a second tap while one runs is ignored', async () => {
     const update = vi.fn(() => Promise.resolve(new AiDataProcessingConsentStatus(false, true, true)));
     const confirm = deferred<boolean>();
-    const controller = new ProfilePrivacyController(privacyGateway({ updateAiDataProcessingConsent: update }), () => confirm.promise, () => {}, new ProfileMirrorChangeNotifier(), () => {});
+    const controller = new ProfilePrivacyController(
+      privacyGateway({ updateAiDataProcessingConsent: update }),
+      () => confirm.promise,
+      () => {},
+      new ProfileMirrorChangeNotifier(),
+      () => {},
+    );
     await flush();
     const first = controller.setConsent(false);
     await controller.setConsent(false);
@@ -157,7 +185,10 @@ describe('ProfilePrivacyController', () => {
     let consentCalls = 0;
     const controller = new ProfilePrivacyController(
       privacyGateway({
-        loadAiDataProcessingConsent: () => (consentCalls++ === 0 ? Promise.reject(networkError()) : Promise.resolve(new AiDataProcessingConsentStatus(false, false, true))),
+        loadAiDataProcessingConsent: () =>
+          consentCalls++ === 0
+            ? Promise.reject(networkError())
+            : Promise.resolve(new AiDataProcessingConsentStatus(false, false, true)),
       }),
       () => Promise.resolve(true),
       () => {},
@@ -174,11 +205,15 @@ describe('ProfilePrivacyController', () => {
   });
 });
 
-function feedbackGateway(pages: (() => Promise<FeedbackReportPage>)[], submit?: () => Promise<{ id: string; status: string; createdAt: string }>): FeedbackGateway {
+function feedbackGateway(
+  pages: (() => Promise<FeedbackReportPage>)[],
+  submit?: () => Promise<{ id: string; status: string; createdAt: string }>,
+): FeedbackGateway {
   let call = 0;
   return {
     loadReports: () => pages[Math.min(call++, pages.length - 1)]!(),
-    submitFeedback: () => (submit ?? (() => Promise.resolve({ id: 'new', status: 'pending', createdAt: '2026-12-01' })))(),
+    submitFeedback: () =>
+      (submit ?? (() => Promise.resolve({ id: 'new', status: 'pending', createdAt: '2026-12-01' })))(),
     loadReportDetail: () => Promise.reject(new Error('unused')),
   };
 }
@@ -187,7 +222,11 @@ describe('BugFeedbackController', () => {
   it('puts a submitted report on top with total + 1 until a first page lists it', async () => {
     const ten = Array.from({ length: 10 }, (_, i) => summary(`r${i}`));
     const listed = new FeedbackReportPage([summary('new'), ...ten.slice(0, 9)], 11, 1, 10, 2);
-    const gateway = feedbackGateway([() => Promise.resolve(new FeedbackReportPage(ten, 10, 1, 10, 1)), () => Promise.resolve(new FeedbackReportPage(ten, 10, 1, 10, 1)), () => Promise.resolve(listed)]);
+    const gateway = feedbackGateway([
+      () => Promise.resolve(new FeedbackReportPage(ten, 10, 1, 10, 1)),
+      () => Promise.resolve(new FeedbackReportPage(ten, 10, 1, 10, 1)),
+      () => Promise.resolve(listed),
+    ]);
     const controller = new BugFeedbackController(gateway, () => {});
     await flush();
     controller.editField('title', ' 标题 ');
@@ -206,10 +245,19 @@ describe('BugFeedbackController', () => {
   });
 
   it('only the latest first-page load applies, and a load-more that answers after a refresh is dropped', async () => {
-    const loads = [deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>()];
+    const loads = [
+      deferred<FeedbackReportPage>(),
+      deferred<FeedbackReportPage>(),
+      deferred<FeedbackReportPage>(),
+      deferred<FeedbackReportPage>(),
+    ];
     let call = 0;
     const controller = new BugFeedbackController(
-      { loadReports: () => loads[call++]!.promise, submitFeedback: () => Promise.reject(new Error()), loadReportDetail: () => Promise.reject(new Error()) },
+      {
+        loadReports: () => loads[call++]!.promise,
+        submitFeedback: () => Promise.reject(new Error()),
+        loadReportDetail: () => Promise.reject(new Error()),
+      },
       () => {},
     );
     loads[0]!.resolve(new FeedbackReportPage([summary('a')], 5, 1, 1, 5));
@@ -227,7 +275,10 @@ describe('BugFeedbackController', () => {
   it('holds the page while submitting, asks before dropping a draft, and keeps the draft on failure', async () => {
     const answer = deferred<{ id: string; status: string; createdAt: string }>();
     const reported: unknown[] = [];
-    const controller = new BugFeedbackController(feedbackGateway([() => Promise.resolve(new FeedbackReportPage([], 0, 1, 10, 0))], () => answer.promise), (e) => reported.push(e));
+    const controller = new BugFeedbackController(
+      feedbackGateway([() => Promise.resolve(new FeedbackReportPage([], 0, 1, 10, 0))], () => answer.promise),
+      (e) => reported.push(e),
+    );
     await flush();
     expect(controller.blockedLeave()).toBeNull();
     controller.editField('steps', '1 打开');
@@ -258,7 +309,11 @@ describe('AccountDeletionController', () => {
   it('a success clears the local session even when the dialog has gone meanwhile', async () => {
     const answer = deferred<void>();
     const onDeleted = vi.fn(() => Promise.resolve());
-    const controller = new AccountDeletionController({ deleteAccount: () => answer.promise }, onDeleted, () => {});
+    const controller = new AccountDeletionController(
+      { deleteAccount: () => answer.promise },
+      onDeleted,
+      () => {},
+    );
     const deleting = controller.submit();
     expect(await controller.submit()).toBe(false);
     controller.dispose();
@@ -273,7 +328,11 @@ describe('AccountDeletionController', () => {
     [new Error('boom'), '注销账号失败，请稍后重试'],
   ])('a failure keeps the account and shows %#', async (error, message) => {
     const onDeleted = vi.fn(() => Promise.resolve());
-    const controller = new AccountDeletionController({ deleteAccount: () => Promise.reject(error) }, onDeleted, () => {});
+    const controller = new AccountDeletionController(
+      { deleteAccount: () => Promise.reject(error) },
+      onDeleted,
+      () => {},
+    );
     expect(await controller.submit()).toBe(false);
     expect(controller.errorMessage).toBe(message);
     expect(accountDeletionErrorMessage(error)).toBe(message);
@@ -283,7 +342,11 @@ describe('AccountDeletionController', () => {
 
 describe('small rules', () => {
   it('deduplicates by id keeping the first, and keeps every report without an id', () => {
-    expect(deduplicateReports([summary('a', '1'), summary('', 'x'), summary('a', '2'), summary('', 'y')]).map((r) => r.title)).toEqual(['1', 'x', 'y']);
+    expect(
+      deduplicateReports([summary('a', '1'), summary('', 'x'), summary('a', '2'), summary('', 'y')]).map(
+        (r) => r.title,
+      ),
+    ).toEqual(['1', 'x', 'y']);
   });
   it.each([
     ['pending', '待处理'],

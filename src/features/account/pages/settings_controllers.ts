@@ -4,7 +4,11 @@
  * answer is applied only while its owner lives and only when no newer request replaced it.
  */
 
-import { ApiException, apiActionErrorMessage, apiUserFacingErrorMessage } from '../../../core/network/api_exception';
+import {
+  ApiException,
+  apiActionErrorMessage,
+  apiUserFacingErrorMessage,
+} from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ProfileMirrorChangeNotifier } from '../../profile_mirror/index';
 import {
@@ -64,7 +68,10 @@ export class ProfilePrivacyController extends ChangeNotifier {
   private async load(): Promise<void> {
     const generation = ++this.loadGeneration;
     try {
-      const [settings, consent] = await Promise.all([this.gateway.loadSettings(), this.gateway.loadAiDataProcessingConsent()]);
+      const [settings, consent] = await Promise.all([
+        this.gateway.loadSettings(),
+        this.gateway.loadAiDataProcessingConsent(),
+      ]);
       if (generation === this.loadGeneration) this.set({ settings, consent, loadState: 'loaded' });
     } catch {
       if (generation === this.loadGeneration) this.set({ loadState: 'failed' });
@@ -102,7 +109,9 @@ export class ProfilePrivacyController extends ChangeNotifier {
   async setMemoryEnabled(value: boolean): Promise<void> {
     this.set({ memorySaving: true, errorMessage: null });
     try {
-      const settings = await this.gateway.updateSettings(new ProfileSettingsUpdateDraft({ memoryEnabled: value }));
+      const settings = await this.gateway.updateSettings(
+        new ProfileSettingsUpdateDraft({ memoryEnabled: value }),
+      );
       if (this.isDisposed) return;
       this.set({ settings });
       this.mirrorChanges.notifyMemoriesChanged();
@@ -116,7 +125,9 @@ export class ProfilePrivacyController extends ChangeNotifier {
   async setAllowRelationTracking(value: boolean): Promise<void> {
     this.set({ relationSaving: true, errorMessage: null });
     try {
-      const settings = await this.gateway.updateSettings(new ProfileSettingsUpdateDraft({ allowRelationTracking: value }));
+      const settings = await this.gateway.updateSettings(
+        new ProfileSettingsUpdateDraft({ allowRelationTracking: value }),
+      );
       this.set({ settings, relationSaving: false });
     } catch (error) {
       if (this.isDisposed) return;
@@ -221,7 +232,13 @@ export class HelpFeedbackController extends ChangeNotifier {
     try {
       const next = await this.gateway.loadReports(current.pageSize, { page: current.page + 1 });
       this.set({
-        page: new FeedbackReportPage([...current.records, ...next.records], next.total, next.page, next.pageSize, next.totalPages),
+        page: new FeedbackReportPage(
+          [...current.records, ...next.records],
+          next.total,
+          next.page,
+          next.pageSize,
+          next.totalPages,
+        ),
       });
     } catch {
       this.set({ loadMoreError: MORE_REPORTS_FAILED });
@@ -318,7 +335,11 @@ export class BugFeedbackController extends ChangeNotifier {
 
   /** Typing clears a shown error or notice; the limit is the field's. */
   editField(field: keyof BugFeedbackFields, text: string): void {
-    this.set({ fields: { ...this.fields, [field]: text.slice(0, BUG_FIELD_LIMITS[field]) }, submitError: null, notice: null });
+    this.set({
+      fields: { ...this.fields, [field]: text.slice(0, BUG_FIELD_LIMITS[field]) },
+      submitError: null,
+      notice: null,
+    });
   }
 
   clearDraft(): void {
@@ -506,7 +527,9 @@ export class BugFeedbackDetailController extends ChangeNotifier {
 // ---------------------------------------------------------------------------------------------
 
 export function accountDeletionErrorMessage(error: unknown): string {
-  return (error instanceof ApiException ? apiUserFacingErrorMessage(error) : null) ?? '注销账号失败，请稍后重试';
+  return (
+    (error instanceof ApiException ? apiUserFacingErrorMessage(error) : null) ?? '注销账号失败，请稍后重试'
+  );
 }
 
 /**

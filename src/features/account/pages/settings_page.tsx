@@ -20,8 +20,17 @@ import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/t
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
 import { showTaviroDialog } from '../../../shared/widgets/taviro_modal_sheet';
-import { TaviroSecondaryAppBar, useSecondaryAppBarHeight } from '../../../shared/widgets/taviro_secondary_app_bar';
-import { ensureSignedInWith, isGuestIn, openLegalDocument, useAuthScope, type AuthScopeValue } from '../../auth/index';
+import {
+  TaviroSecondaryAppBar,
+  useSecondaryAppBarHeight,
+} from '../../../shared/widgets/taviro_secondary_app_bar';
+import {
+  ensureSignedInWith,
+  isGuestIn,
+  openLegalDocument,
+  useAuthScope,
+  type AuthScopeValue,
+} from '../../auth/index';
 import { profileMirrorChanges } from '../../profile_mirror/index';
 import type { AccountDeletionGateway, FeedbackGateway } from '../data/account_gateways';
 import type { ProfileSettingsGateway } from '../data/profile_settings_gateway';
@@ -46,17 +55,26 @@ export interface AccountGateways {
 /** One client-error event for a failed account change, on the settings screen. */
 function useAccountErrorReporter(): AccountErrorReporter {
   const analytics = useMaybeProductAnalytics();
-  return (error) => trackFeatureClientError(analytics, 'account_update_failed', 'account', 'account.settings', error);
+  return (error) =>
+    trackFeatureClientError(analytics, 'account_update_failed', 'account', 'account.settings', error);
 }
 
 // ---------------------------------------------------------------------------------------------
 // Menu icons
 // ---------------------------------------------------------------------------------------------
 
-const ARTWORK_COLOURS = { '#203830': 'primary', '#5f625a': 'inkSecondary', '#a94d3f': 'cinnabar', '#b89a5e': 'gold' } as const;
+const ARTWORK_COLOURS = {
+  '#203830': 'primary',
+  '#5f625a': 'inkSecondary',
+  '#a94d3f': 'cinnabar',
+  '#b89a5e': 'gold',
+} as const;
 
 /** Moves the four fixed colours of the tile artwork to the theme's; every other colour stays. */
-export function recolourMenuSvg(svg: string, colors: Pick<TaviroColorSet, 'primary' | 'inkSecondary' | 'cinnabar' | 'gold'>): string {
+export function recolourMenuSvg(
+  svg: string,
+  colors: Pick<TaviroColorSet, 'primary' | 'inkSecondary' | 'cinnabar' | 'gold'>,
+): string {
   return svg.replace(/#[0-9a-fA-F]{6}\b/g, (hex) => {
     const role = ARTWORK_COLOURS[hex.toLowerCase() as keyof typeof ARTWORK_COLOURS];
     return role ? colors[role] : hex;
@@ -77,8 +95,15 @@ function MenuTileIcon({ name }: { name: string }) {
     };
   }, [name]);
   // Drawn as an image from a data URL: the artwork is never put into the page as markup.
-  const src = svg === null ? undefined : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(recolourMenuSvg(svg, colors))}`;
-  return <span className="settings-tile-icon">{src ? <img src={src} alt="" aria-hidden="true" width={32} height={32} /> : null}</span>;
+  const src =
+    svg === null
+      ? undefined
+      : `data:image/svg+xml;charset=utf-8,${encodeURIComponent(recolourMenuSvg(svg, colors))}`;
+  return (
+    <span className="settings-tile-icon">
+      {src ? <img src={src} alt="" aria-hidden="true" width={32} height={32} /> : null}
+    </span>
+  );
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -104,10 +129,17 @@ function MenuRow({
 }) {
   return (
     <TaviroPressFeedback pressedScale={0.992} pressedOpacity={0.96} durationMs={180} block>
-      <button type="button" className={divider ? 'settings-row has-divider' : 'settings-row'} data-key={dataKey} onClick={onTap}>
+      <button
+        type="button"
+        className={divider ? 'settings-row has-divider' : 'settings-row'}
+        data-key={dataKey}
+        onClick={onTap}
+      >
         <MenuTileIcon name={icon} />
         <span className="settings-row-text">
-          <span className={destructive ? 'settings-row-title is-destructive' : 'settings-row-title'}>{title}</span>
+          <span className={destructive ? 'settings-row-title is-destructive' : 'settings-row-title'}>
+            {title}
+          </span>
           {subtitle ? <span className="settings-row-subtitle">{subtitle}</span> : null}
         </span>
         <span className="settings-row-chevron" aria-hidden="true">
@@ -141,7 +173,13 @@ function ThemeSection() {
       {THEME_OPTIONS.map((option, index) => {
         const selected = controller.mode === option.mode;
         return (
-          <TaviroPressFeedback key={option.mode} pressedScale={0.992} pressedOpacity={0.96} durationMs={180} block>
+          <TaviroPressFeedback
+            key={option.mode}
+            pressedScale={0.992}
+            pressedOpacity={0.96}
+            durationMs={180}
+            block
+          >
             <button
               type="button"
               role="radio"
@@ -155,11 +193,28 @@ function ThemeSection() {
                 {option.subtitle ? <span className="settings-row-subtitle">{option.subtitle}</span> : null}
               </span>
               {selected ? (
-                <svg className="settings-theme-check" data-key={`settings-theme-check-${option.label}`} width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-                  <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+                <svg
+                  className="settings-theme-check"
+                  data-key={`settings-theme-check-${option.label}`}
+                  width="20"
+                  height="20"
+                  viewBox="0 0 24 24"
+                  aria-hidden="true"
+                >
+                  <path
+                    d="M5 12.5l4.5 4.5L19 7.5"
+                    fill="none"
+                    stroke="currentColor"
+                    strokeWidth="2.2"
+                    strokeLinecap="round"
+                    strokeLinejoin="round"
+                  />
                 </svg>
               ) : (
-                <span className="settings-theme-check-empty" data-key={`settings-theme-check-empty-${option.label}`} />
+                <span
+                  className="settings-theme-check-empty"
+                  data-key={`settings-theme-check-empty-${option.label}`}
+                />
               )}
             </button>
           </TaviroPressFeedback>
@@ -173,7 +228,13 @@ function ThemeSection() {
 // Sheets and dialogs
 // ---------------------------------------------------------------------------------------------
 
-function ProfilePrivacySheet({ gateway, navigator }: { gateway: ProfileSettingsGateway; navigator: NavigatorController }) {
+function ProfilePrivacySheet({
+  gateway,
+  navigator,
+}: {
+  gateway: ProfileSettingsGateway;
+  navigator: NavigatorController;
+}) {
   const report = useAccountErrorReporter();
   const controller = useOwnedController(
     () =>
@@ -201,7 +262,12 @@ function ProfilePrivacySheet({ gateway, navigator }: { gateway: ProfileSettingsG
     return (
       <div className="settings-load-failure" data-key="settings-profile-privacy-failure">
         <p>档案隐私暂时无法打开</p>
-        <TaviroButton data-key="settings-profile-privacy-retry" label="重新读取隐私设置" variant="text" onPressed={() => controller.retryLoad()} />
+        <TaviroButton
+          data-key="settings-profile-privacy-retry"
+          label="重新读取隐私设置"
+          variant="text"
+          onPressed={() => controller.retryLoad()}
+        />
       </div>
     );
   }
@@ -301,13 +367,20 @@ function HelpFeedbackSheet({ gateway }: { gateway: FeedbackGateway }) {
       ) : controller.reportsState === 'failed' && !page ? (
         <div className="settings-load-failure" data-key="settings-feedback-list-failure">
           <p>最近反馈暂时无法打开</p>
-          <TaviroButton data-key="settings-feedback-list-retry" label="重新加载反馈记录" variant="text" onPressed={() => controller.retryReports()} />
+          <TaviroButton
+            data-key="settings-feedback-list-retry"
+            label="重新加载反馈记录"
+            variant="text"
+            onPressed={() => controller.retryReports()}
+          />
         </div>
       ) : page && page.records.length > 0 ? (
         <div className="settings-recent-feedback" data-key="settings-recent-feedback">
           <h3>最近反馈</h3>
           <FeedbackReportRows records={page.records} />
-          {controller.loadMoreError ? <p className="settings-error-text is-centred">{controller.loadMoreError}</p> : null}
+          {controller.loadMoreError ? (
+            <p className="settings-error-text is-centred">{controller.loadMoreError}</p>
+          ) : null}
           {page.hasMore ? (
             <TaviroPressFeedback enabled={!controller.loadingMore} block>
               <button
@@ -319,7 +392,12 @@ function HelpFeedbackSheet({ gateway }: { gateway: FeedbackGateway }) {
               >
                 {controller.loadingMore ? (
                   <>
-                    <TaviroLoadingMark markKey="settings-feedback-load-more-loading-mark" rhythmKey="settings-feedback-load-more-loading-rhythm" width={24} height={16} />
+                    <TaviroLoadingMark
+                      markKey="settings-feedback-load-more-loading-mark"
+                      rhythmKey="settings-feedback-load-more-loading-rhythm"
+                      width={24}
+                      height={16}
+                    />
                     加载中
                   </>
                 ) : (
@@ -344,7 +422,11 @@ function HelpFeedbackSheet({ gateway }: { gateway: FeedbackGateway }) {
         onClick={() => void controller.submit(guest, () => ensureSignedInWith(auth))}
       >
         {controller.submitting ? (
-          <TaviroLoadingMark tone="onPrimary" markKey="settings-feedback-submit-loading-mark" rhythmKey="settings-feedback-submit-loading-rhythm" />
+          <TaviroLoadingMark
+            tone="onPrimary"
+            markKey="settings-feedback-submit-loading-mark"
+            rhythmKey="settings-feedback-submit-loading-rhythm"
+          />
         ) : (
           '提交反馈'
         )}
@@ -353,7 +435,13 @@ function HelpFeedbackSheet({ gateway }: { gateway: FeedbackGateway }) {
   );
 }
 
-function AccountDeletionDialog({ gateway, onDeleted }: { gateway: AccountDeletionGateway; onDeleted: () => Promise<void> }) {
+function AccountDeletionDialog({
+  gateway,
+  onDeleted,
+}: {
+  gateway: AccountDeletionGateway;
+  onDeleted: () => Promise<void>;
+}) {
   const navigator = useNavigator();
   const report = useAccountErrorReporter();
   const controller = useOwnedController(() => new AccountDeletionController(gateway, onDeleted, report));
@@ -361,7 +449,12 @@ function AccountDeletionDialog({ gateway, onDeleted }: { gateway: AccountDeletio
   return (
     // While the deletion runs nothing may close the dialog: its outcome must be seen through.
     <PopScope canPop={!controller.submitting}>
-      <div className="account-deletion-dialog" data-key="account-deletion-dialog" role="alertdialog" aria-labelledby="account-deletion-title">
+      <div
+        className="account-deletion-dialog"
+        data-key="account-deletion-dialog"
+        role="alertdialog"
+        aria-labelledby="account-deletion-title"
+      >
         <div className="account-deletion-head">
           <span className="account-deletion-icon" aria-hidden="true">
             <svg width="22" height="22" viewBox="0 0 24 24">
@@ -380,7 +473,13 @@ function AccountDeletionDialog({ gateway, onDeleted }: { gateway: AccountDeletio
           </p>
         ) : null}
         <div className="account-deletion-actions">
-          <button type="button" className="account-outline-button" data-key="account-deletion-cancel" disabled={controller.submitting} onClick={() => navigator.pop(false)}>
+          <button
+            type="button"
+            className="account-outline-button"
+            data-key="account-deletion-cancel"
+            disabled={controller.submitting}
+            onClick={() => navigator.pop(false)}
+          >
             暂不注销
           </button>
           <button
@@ -432,12 +531,21 @@ export function SettingsPage({ gateways }: { gateways: AccountGateways }) {
     void navigator.push(
       taviroPageRoute(
         () => <BugFeedbackPage gateway={gateways.feedback} />,
-        new ProductAnalyticsRouteSettings({ name: 'account.bug_feedback', screenName: 'account.bug_feedback', source: 'account.settings' }),
+        new ProductAnalyticsRouteSettings({
+          name: 'account.bug_feedback',
+          screenName: 'account.bug_feedback',
+          source: 'account.settings',
+        }),
       ),
     );
   };
   const openFeedback = (): void => {
-    void TaviroBottomSheet.show({ navigator, title: '帮助与反馈', showCloseButton: true, children: <HelpFeedbackSheet gateway={gateways.feedback} /> });
+    void TaviroBottomSheet.show({
+      navigator,
+      title: '帮助与反馈',
+      showCloseButton: true,
+      children: <HelpFeedbackSheet gateway={gateways.feedback} />,
+    });
   };
   const openAbout = (): void => {
     void TaviroBottomSheet.show({
@@ -470,7 +578,12 @@ export function SettingsPage({ gateways }: { gateways: AccountGateways }) {
     const deleted = await showTaviroDialog<boolean>({
       navigator,
       barrierDismissible: false,
-      builder: () => <AccountDeletionDialog gateway={gateways.accountDeletion} onDeleted={() => controller.clearLocalSession()} />,
+      builder: () => (
+        <AccountDeletionDialog
+          gateway={gateways.accountDeletion}
+          onDeleted={() => controller.clearLocalSession()}
+        />
+      ),
     });
     if (deleted === true && navigator.canPop()) navigator.pop();
   };
@@ -481,22 +594,58 @@ export function SettingsPage({ gateways }: { gateways: AccountGateways }) {
       <div className="settings-scroll">
         <ThemeSection />
         <MenuSection title="隐私与数据">
-          <MenuRow icon="privacy.svg" title="档案隐私" subtitle="AI 授权 / 芽哥记忆" dataKey="settings-profile-privacy" onTap={() => void openProfilePrivacy()} />
+          <MenuRow
+            icon="privacy.svg"
+            title="档案隐私"
+            subtitle="AI 授权 / 芽哥记忆"
+            dataKey="settings-profile-privacy"
+            onTap={() => void openProfilePrivacy()}
+          />
         </MenuSection>
         <MenuSection title="支持">
-          <MenuRow icon="bug.svg" title="问题反馈" subtitle="提交问题 / 查看开发者回复" divider dataKey="settings-bug-feedback" onTap={() => void openBugFeedback()} />
-          <MenuRow icon="help.svg" title="帮助与反馈" divider dataKey="settings-help-feedback" onTap={openFeedback} />
+          <MenuRow
+            icon="bug.svg"
+            title="问题反馈"
+            subtitle="提交问题 / 查看开发者回复"
+            divider
+            dataKey="settings-bug-feedback"
+            onTap={() => void openBugFeedback()}
+          />
+          <MenuRow
+            icon="help.svg"
+            title="帮助与反馈"
+            divider
+            dataKey="settings-help-feedback"
+            onTap={openFeedback}
+          />
           <MenuRow icon="about.svg" title="关于roZA" dataKey="settings-about" onTap={openAbout} />
         </MenuSection>
         {signedIn ? (
           <MenuSection title="账号安全">
-            <MenuRow icon="logout.svg" title="退出登录" divider dataKey="settings-sign-out" onTap={() => void confirmSignOut()} />
-            <MenuRow icon="delete.svg" title="注销账号" destructive dataKey="settings-delete-account" onTap={() => void confirmDeleteAccount()} />
+            <MenuRow
+              icon="logout.svg"
+              title="退出登录"
+              divider
+              dataKey="settings-sign-out"
+              onTap={() => void confirmSignOut()}
+            />
+            <MenuRow
+              icon="delete.svg"
+              title="注销账号"
+              destructive
+              dataKey="settings-delete-account"
+              onTap={() => void confirmDeleteAccount()}
+            />
           </MenuSection>
         ) : null}
         <p className="settings-privacy-hint">
           <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M12 3l7 3v5c0 4.5-3 8-7 10-4-2-7-5.5-7-10V6z" fill="none" stroke="currentColor" strokeWidth="1.6" />
+            <path
+              d="M12 3l7 3v5c0 4.5-3 8-7 10-4-2-7-5.5-7-10V6z"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.6"
+            />
             <path d="M12 3v18c4-2 7-5.5 7-10V6z" fill="currentColor" />
           </svg>
           问事记录和档案数据只对你可见

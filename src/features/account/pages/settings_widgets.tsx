@@ -47,7 +47,11 @@ export function FeedbackReportRows({ records }: { records: readonly FeedbackRepo
   return (
     <>
       {records.map((report, index) => (
-        <div key={`${report.id}-${index}`} className="settings-report-row" data-key={`settings-feedback-report-${report.id}`}>
+        <div
+          key={`${report.id}-${index}`}
+          className="settings-report-row"
+          data-key={`settings-feedback-report-${report.id}`}
+        >
           <div className="settings-report-head">
             <span className="settings-report-title">{report.title}</span>
             <span className="settings-report-status">{report.statusLabel}</span>

@@ -4,7 +4,13 @@ import type { QuietRoomLetterStore } from './quiet_room_letter_store';
 const StoreContext = createContext<QuietRoomLetterStore | null>(null);
 
 /** Publishes the quiet-room letter store to every route and dialog below. */
-export function QuietRoomLetterStoreScope({ store, children }: { store: QuietRoomLetterStore; children: ReactNode }) {
+export function QuietRoomLetterStoreScope({
+  store,
+  children,
+}: {
+  store: QuietRoomLetterStore;
+  children: ReactNode;
+}) {
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 

@@ -80,7 +80,9 @@ const TERMS: LegalDocument = freeze({
     },
     {
       heading: '七、联系我们',
-      paragraphs: [`如您对本协议有任何疑问、意见或投诉，请发送邮件至 ${legalContactEmail}，我们将在 15 个工作日内答复。`],
+      paragraphs: [
+        `如您对本协议有任何疑问、意见或投诉，请发送邮件至 ${legalContactEmail}，我们将在 15 个工作日内答复。`,
+      ],
     },
   ],
 });
@@ -131,7 +133,9 @@ const PRIVACY: LegalDocument = freeze({
     },
     {
       heading: '五、未成年人保护',
-      paragraphs: ['本服务仅面向年满 18 周岁的用户。我们不会主动收集未成年人的个人信息；如发现误收集，我们将尽快删除。'],
+      paragraphs: [
+        '本服务仅面向年满 18 周岁的用户。我们不会主动收集未成年人的个人信息；如发现误收集，我们将尽快删除。',
+      ],
     },
     {
       heading: '六、数据跨境传输',

@@ -26,7 +26,10 @@ export function LegalDocumentContent({ document }: { document: LegalDocument }) 
 }
 
 /** Shows one document in the standard sheet; resolves when the sheet closes. */
-export async function openLegalDocument(type: LegalDocumentType, navigator?: NavigatorController | null): Promise<void> {
+export async function openLegalDocument(
+  type: LegalDocumentType,
+  navigator?: NavigatorController | null,
+): Promise<void> {
   const document = legalDocumentOf(type);
   await TaviroBottomSheet.show({
     navigator,
@@ -62,11 +65,22 @@ export interface LegalAgreementProps {
 }
 
 /** The age-and-terms box with its two document links. */
-export function LegalAgreement({ agreed, enabled, attention, onChanged, onOpenTerms, onOpenPrivacy }: LegalAgreementProps) {
+export function LegalAgreement({
+  agreed,
+  enabled,
+  attention,
+  onChanged,
+  onOpenTerms,
+  onOpenPrivacy,
+}: LegalAgreementProps) {
   const sizes = useResponsive();
   const { isDark, colors } = useTaviroTheme();
   const showAttention = enabled && attention && !agreed;
-  const textColor = showAttention ? 'var(--taviro-cinnabar)' : enabled ? 'var(--taviro-ink-secondary)' : 'var(--taviro-ink-muted)';
+  const textColor = showAttention
+    ? 'var(--taviro-cinnabar)'
+    : enabled
+      ? 'var(--taviro-ink-secondary)'
+      : 'var(--taviro-ink-muted)';
   const rowStyle = {
     paddingTop: sizes.rh(5),
     paddingBottom: sizes.rh(5),
@@ -94,7 +108,11 @@ export function LegalAgreement({ agreed, enabled, attention, onChanged, onOpenTe
           className={agreed ? 'legal-checkbox is-checked' : 'legal-checkbox'}
           data-key="login-legal-checkbox"
           style={{
-            borderColor: showAttention ? withAlpha(colors.cinnabar, 0.82) : agreed ? 'var(--taviro-primary)' : 'var(--taviro-outline)',
+            borderColor: showAttention
+              ? withAlpha(colors.cinnabar, 0.82)
+              : agreed
+                ? 'var(--taviro-primary)'
+                : 'var(--taviro-outline)',
             borderWidth: showAttention ? 1.5 : 1.3,
           }}
           onClick={(event) => {
@@ -104,7 +122,14 @@ export function LegalAgreement({ agreed, enabled, attention, onChanged, onOpenTe
         >
           {agreed ? (
             <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-              <path d="M3.5 8.2l3 3 6-6.4" fill="none" stroke="var(--taviro-canvas)" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M3.5 8.2l3 3 6-6.4"
+                fill="none"
+                stroke="var(--taviro-canvas)"
+                strokeWidth="2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           ) : null}
         </button>
@@ -122,7 +147,12 @@ export function LegalAgreement({ agreed, enabled, attention, onChanged, onOpenTe
 /** The short privacy line under the login form. */
 export function LegalNotice({ onTap }: { onTap: () => void }) {
   return (
-    <button type="button" className="legal-notice taviro-text-body-small" data-key="login-privacy-notice" onClick={onTap}>
+    <button
+      type="button"
+      className="legal-notice taviro-text-body-small"
+      data-key="login-privacy-notice"
+      onClick={onTap}
+    >
       <svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">
         <path
           d="M12 3l7 3v5.5c0 4.4-3 8.2-7 9.5-4-1.3-7-5.1-7-9.5V6l7-3z"

@@ -32,7 +32,12 @@ export class AppReportSubject {
   readonly birthInputId: string | undefined;
   readonly sourceConsultationId: string | undefined;
 
-  constructor(fields: { archiveId?: string; snapshotId?: string; birthInputId?: string; sourceConsultationId?: string }) {
+  constructor(fields: {
+    archiveId?: string;
+    snapshotId?: string;
+    birthInputId?: string;
+    sourceConsultationId?: string;
+  }) {
     this.archiveId = fields.archiveId;
     this.snapshotId = fields.snapshotId;
     this.birthInputId = fields.birthInputId;
@@ -77,7 +82,8 @@ const ANY_UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[
 
 /** A state timestamp must name its zone: a bare local time would shift the poll schedule. */
 export function parseReportStateTime(value: unknown): Date {
-  if (typeof value !== 'string' || !STATE_TIME_ZONE.test(value)) fail('Report state timestamp must include timezone');
+  if (typeof value !== 'string' || !STATE_TIME_ZONE.test(value))
+    fail('Report state timestamp must include timezone');
   return parseIsoDateTime(value) ?? fail('Invalid report state timestamp');
 }
 
@@ -136,14 +142,19 @@ export interface ChartReportStateApi {
 
 function readLookup(data: JsonMap, requested: readonly string[], resolving: boolean): ChartReportLookup {
   const items = data.items;
-  if (!Array.isArray(items) || items.length !== requested.length || new Set(requested).size !== requested.length) {
+  if (
+    !Array.isArray(items) ||
+    items.length !== requested.length ||
+    new Set(requested).size !== requested.length
+  ) {
     fail('Report state response does not match request');
   }
   const states = new Map<string, ChartReportState | undefined>();
   const unavailable = new Set<string>();
   (items as readonly unknown[]).forEach((item, i) => {
     const wanted = requested[i]!;
-    if (!isMap(item) || item[resolving ? 'key' : 'reportId'] !== wanted) fail('Mismatched report state identity');
+    if (!isMap(item) || item[resolving ? 'key' : 'reportId'] !== wanted)
+      fail('Mismatched report state identity');
     if (resolving) {
       if (item.state === 'unavailable') {
         unavailable.add(wanted);
@@ -174,7 +185,10 @@ export class HttpChartReportStateApi implements ChartReportStateApi {
     return readLookup(data, reportIds, false);
   }
 
-  async resolve(subject: AppReportSubject, choices: readonly ChartReportChoice[]): Promise<ChartReportLookup> {
+  async resolve(
+    subject: AppReportSubject,
+    choices: readonly ChartReportChoice[],
+  ): Promise<ChartReportLookup> {
     const body = { subject: subject.toJson(), choices: choices.map((choice) => choice.toJson()) };
     const data = await this.api.postJson('/api/reports/chart-state', body);
     return readLookup(

@@ -54,7 +54,10 @@ export class HttpAppReportApi implements AppReportApi {
     }
     const data = await this.api.getJson('/api/reports/references', { reportIds: canonical.join(',') });
     const lookup = AppReportReferenceLookup.fromBackend(data);
-    if (lookup.items.length !== canonical.length || lookup.items.some((item, i) => item.reportId !== canonical[i])) {
+    if (
+      lookup.items.length !== canonical.length ||
+      lookup.items.some((item, i) => item.reportId !== canonical[i])
+    ) {
       throw new ReportFormatError('报告引用查询响应与请求 ID 顺序不一致');
     }
     return lookup;

@@ -61,18 +61,38 @@ describe('report ids', () => {
 describe('AppReportDetail.fromBackend', () => {
   it.each<[string, Json, string]>([
     ['a render on a queued report', detail({ status: 'queued', render }), '未完成报告不得携带受保护正文'],
-    ['a body on a failed report', detail({ status: 'failed', renderedBody: 'x' }), '未完成报告不得携带受保护正文'],
+    [
+      'a body on a failed report',
+      detail({ status: 'failed', renderedBody: 'x' }),
+      '未完成报告不得携带受保护正文',
+    ],
     ['internal sections, even null', detail({ structuredSections: null }), '报告详情不得包含内部结构化区块'],
     ['an available report without its body', succeeded({ renderedBody: null }), '已完成报告缺少受保护正文'],
-    ['a delivery issue with a body', succeeded({ deliveryStatus: 'delivery_issue' }), '交付异常报告不得携带未验证正文'],
-    ['a succeeded report without delivery status', succeeded({ deliveryStatus: undefined }), '未知报告交付状态: null'],
+    [
+      'a delivery issue with a body',
+      succeeded({ deliveryStatus: 'delivery_issue' }),
+      '交付异常报告不得携带未验证正文',
+    ],
+    [
+      'a succeeded report without delivery status',
+      succeeded({ deliveryStatus: undefined }),
+      '未知报告交付状态: null',
+    ],
     [
       'a recovery on a retryable report',
       detail({ status: 'queued', recoveryStatus: 'manual_review', retryable: true }),
       '待核对报告不可重新生成',
     ],
-    ['a recovery on a failed report', detail({ status: 'failed', recoveryStatus: 'manual_review' }), '报告恢复状态无效'],
-    ['a delayed finished report', detail({ status: 'failed', delayed: true }), '只有生成中的报告可标记为延迟'],
+    [
+      'a recovery on a failed report',
+      detail({ status: 'failed', recoveryStatus: 'manual_review' }),
+      '报告恢复状态无效',
+    ],
+    [
+      'a delayed finished report',
+      detail({ status: 'failed', delayed: true }),
+      '只有生成中的报告可标记为延迟',
+    ],
     ['a delay without its time', detail({ delayed: true, delayedAfterAt: 'soon' }), '延迟报告缺少提示时点'],
     [
       'support disagreeing on retry',
@@ -92,9 +112,17 @@ describe('AppReportDetail.fromBackend', () => {
       }),
       '报告版本兼容状态无效',
     ],
-    ['a support code in lower case', detail({ support: { code: 'oops', retryable: false } }), '报告支持状态无效'],
+    [
+      'a support code in lower case',
+      detail({ support: { code: 'oops', retryable: false } }),
+      '报告支持状态无效',
+    ],
     ['edition 0', detail({ editionNumber: 0 }), '报告版本号无效'],
-    ['a year on a comprehensive report', detail({ targetGanzhiYear: 2026 }), '非流年报告不得携带 targetGanzhiYear'],
+    [
+      'a year on a comprehensive report',
+      detail({ targetGanzhiYear: 2026 }),
+      '非流年报告不得携带 targetGanzhiYear',
+    ],
     ['year 1899', detail({ productId: 'bazi_yearly', targetGanzhiYear: 1899 }), '流年年份无效'],
     ['year 2201', detail({ productId: 'bazi_yearly', targetGanzhiYear: 2201 }), '流年年份无效'],
     ['a year as text', detail({ productId: 'bazi_yearly', targetGanzhiYear: '2026' }), '流年年份无效'],
@@ -102,7 +130,11 @@ describe('AppReportDetail.fromBackend', () => {
     ['a missing scope', detail({ scope: ' ' }), '缺少字符串字段: scope'],
     ['a missing status', detail({ status: undefined }), '未知报告状态: null'],
     ['a render without style', succeeded({ render: { renderId: OTHER } }), '未知报告风格: null'],
-    ['a render with a bad hash', succeeded({ render: { ...render, contentHash: HASH.toUpperCase() } }), '无效摘要: contentHash'],
+    [
+      'a render with a bad hash',
+      succeeded({ render: { ...render, contentHash: HASH.toUpperCase() } }),
+      '无效摘要: contentHash',
+    ],
     ['a reference that is a list', detail({ reference: [] }), '期望对象'],
     ['a bad source consultation', detail({ sourceConsultationId: 'c-1' }), '无效 UUID: sourceConsultationId'],
   ])('rejects %s', (_name, json, message) => {
@@ -141,18 +173,29 @@ describe('AppReportDetail.fromBackend', () => {
 
   it('accepts the borderline shapes', () => {
     expect(AppReportDetail.fromBackend(detail({ status: 'queued', render: null })).render).toBeUndefined();
-    const issue = AppReportDetail.fromBackend(detail({ status: 'succeeded', deliveryStatus: 'delivery_issue' }));
-    expect([issue.deliveryStatus, issue.renderedBody, issue.render]).toEqual(['delivery_issue', undefined, undefined]);
+    const issue = AppReportDetail.fromBackend(
+      detail({ status: 'succeeded', deliveryStatus: 'delivery_issue' }),
+    );
+    expect([issue.deliveryStatus, issue.renderedBody, issue.render]).toEqual([
+      'delivery_issue',
+      undefined,
+      undefined,
+    ]);
     const plain = AppReportDetail.fromBackend(detail());
     expect([plain.followUps.total, plain.followUps.remaining, plain.reference.isEmpty]).toEqual([0, 0, true]);
     // Delivery status is only read for succeeded reports.
     expect(AppReportDetail.fromBackend(detail({ deliveryStatus: 'weird' })).deliveryStatus).toBeUndefined();
     expect(
-      AppReportDetail.fromBackend(detail({ delayed: true, delayedAfterAt: '2026-03-07T08:00:00Z', recoveryStatus: 'awaiting_runtime' })),
+      AppReportDetail.fromBackend(
+        detail({ delayed: true, delayedAfterAt: '2026-03-07T08:00:00Z', recoveryStatus: 'awaiting_runtime' }),
+      ),
     ).toMatchObject({ delayed: true, recoveryStatus: 'awaiting_runtime' });
     expect(
       AppReportDetail.fromBackend(
-        detail({ status: 'failed', support: { code: 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', retryable: false } }),
+        detail({
+          status: 'failed',
+          support: { code: 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', retryable: false },
+        }),
       ).support?.code,
     ).toBe('REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
   });
@@ -181,27 +224,47 @@ describe('archive rows and pages', () => {
 
   it.each<[string, Json, string]>([
     ['a superseded row', row({ status: 'superseded' }), '已换版报告不应出现在主报告列表'],
-    ['an available row without its hash', row({ ...available, contentHash: undefined }), '可用报告缺少交付元数据'],
+    [
+      'an available row without its hash',
+      row({ ...available, contentHash: undefined }),
+      '可用报告缺少交付元数据',
+    ],
     [
       'a delivery issue with a render id',
       row({ status: 'succeeded', deliveryStatus: 'delivery_issue', renderId: OTHER }),
       '交付异常报告不得携带未验证渲染元数据',
     ],
     ['a queued row with delivery data', row({ deliveryStatus: 'available' }), '未完成报告不得携带交付元数据'],
-    ['a queued row with a completion time', row({ completedAt: '2026-03-07T09:00:00Z' }), '未完成报告不得携带交付元数据'],
+    [
+      'a queued row with a completion time',
+      row({ completedAt: '2026-03-07T09:00:00Z' }),
+      '未完成报告不得携带交付元数据',
+    ],
     ['a row without a creation date', row({ createdAt: 'yesterday' }), '缺少日期字段: createdAt'],
-    ['a bad compatibility key', row({ followUpCompatibilityKey: 'abc' }), '无效摘要: followUpCompatibilityKey'],
+    [
+      'a bad compatibility key',
+      row({ followUpCompatibilityKey: 'abc' }),
+      '无效摘要: followUpCompatibilityKey',
+    ],
   ])('rejects %s', (_name, json, message) => {
     failsWith(() => AppReportListItem.fromBackend(json), message);
   });
 
   it('reads an available row and fails a page with one bad row', () => {
     const item = AppReportListItem.fromBackend(row(available));
-    expect(item).toMatchObject({ status: 'succeeded', deliveryStatus: 'available', editionNumber: 2, title: '八字综合解读' });
+    expect(item).toMatchObject({
+      status: 'succeeded',
+      deliveryStatus: 'available',
+      editionNumber: 2,
+      title: '八字综合解读',
+    });
     expect(item.completedAt?.toISOString()).toBe('2026-03-07T09:00:00.000Z');
     const page = AppReportPage.fromBackend({ items: [row(), row(available)], nextCursor: 'next' });
     expect([page.items.length, page.nextCursor, Object.isFrozen(page.items)]).toEqual([2, 'next', true]);
-    failsWith(() => AppReportPage.fromBackend({ items: [row(), row({ status: 'superseded' })] }), '已换版报告不应出现在主报告列表');
+    failsWith(
+      () => AppReportPage.fromBackend({ items: [row(), row({ status: 'superseded' })] }),
+      '已换版报告不应出现在主报告列表',
+    );
     failsWith(() => AppReportPage.fromBackend({ items: {} }), '期望列表');
     failsWith(() => AppReportPage.fromBackend({ items: ['x'] }), '期望对象');
   });
@@ -228,10 +291,26 @@ describe('AppReportVersions.fromBackend', () => {
 
   it.each<[string, Json, string]>([
     ['an empty list', { reportId: ID, reportVersions: [] }, '报告版本列表无效'],
-    ['two current versions', { reportId: ID, reportVersions: [version(ID, true), version(OTHER, true)] }, '报告版本列表无效'],
-    ['a repeated id in another case', { reportId: ID, reportVersions: [version(ID, true), version(ID.toUpperCase(), false)] }, '报告版本列表无效'],
-    ['a current version of another report', { reportId: ID, reportVersions: [version(OTHER, true)] }, '报告版本列表无效'],
-    ['an unfinished version', { reportId: ID, reportVersions: [version(ID, true, { status: 'queued' })] }, '报告版本必须已生成完成'],
+    [
+      'two current versions',
+      { reportId: ID, reportVersions: [version(ID, true), version(OTHER, true)] },
+      '报告版本列表无效',
+    ],
+    [
+      'a repeated id in another case',
+      { reportId: ID, reportVersions: [version(ID, true), version(ID.toUpperCase(), false)] },
+      '报告版本列表无效',
+    ],
+    [
+      'a current version of another report',
+      { reportId: ID, reportVersions: [version(OTHER, true)] },
+      '报告版本列表无效',
+    ],
+    [
+      'an unfinished version',
+      { reportId: ID, reportVersions: [version(ID, true, { status: 'queued' })] },
+      '报告版本必须已生成完成',
+    ],
   ])('rejects %s', (_name, json, message) => {
     failsWith(() => AppReportVersions.fromBackend(json), message);
   });
@@ -265,7 +344,10 @@ describe('AppReportStyleOption.parseList', () => {
 describe('AppReportReference.fromBackend', () => {
   it('reads absent as the empty reference and checks its kind', () => {
     expect(AppReportReference.fromBackend(undefined).isEmpty).toBe(true);
-    failsWith(() => AppReportReference.fromBackend({ label: '小林', kind: 'friend' }), '未知报告对象类型: friend');
+    failsWith(
+      () => AppReportReference.fromBackend({ label: '小林', kind: 'friend' }),
+      '未知报告对象类型: friend',
+    );
     failsWith(() => AppReportReference.fromBackend({ kind: 'self' }), '缺少字符串字段: label');
   });
 });
@@ -285,9 +367,13 @@ describe('parseIsoDateTime', () => {
 
   it('reads an offset-less time as local wall-clock time', () => {
     const local = parseIsoDateTime('2026-03-07T08:09:10')!;
-    expect([local.getFullYear(), local.getMonth(), local.getDate(), local.getHours(), local.getMinutes()]).toEqual([
-      2026, 2, 7, 8, 9,
-    ]);
+    expect([
+      local.getFullYear(),
+      local.getMonth(),
+      local.getDate(),
+      local.getHours(),
+      local.getMinutes(),
+    ]).toEqual([2026, 2, 7, 8, 9]);
     expect(parseIsoDateTime('2026-03-07')!.getHours()).toBe(0);
   });
 });

@@ -61,7 +61,8 @@ function parseWire<T extends string>(members: readonly T[], value: unknown, pref
 // ---------------------------------------------------------------------------------------------
 
 /** A version 1 to 5 UUID in the RFC variant, either case. */
-export const REPORT_ID_PATTERN = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
+export const REPORT_ID_PATTERN =
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 const DIGEST_PATTERN = /^[0-9a-f]{64}$/;
 const SUPPORT_CODE_PATTERN = /^[A-Z0-9_]{3,96}$/;
 
@@ -97,7 +98,9 @@ export const AppReportProduct = {
   ziweiYearly: 'ziwei_yearly',
 } as const;
 export type AppReportProduct = (typeof AppReportProduct)[keyof typeof AppReportProduct];
-export const APP_REPORT_PRODUCTS: readonly AppReportProduct[] = Object.freeze(Object.values(AppReportProduct));
+export const APP_REPORT_PRODUCTS: readonly AppReportProduct[] = Object.freeze(
+  Object.values(AppReportProduct),
+);
 
 const PRODUCT_TITLES: Readonly<Record<AppReportProduct, string>> = {
   bazi_comprehensive: '八字综合解读',
@@ -153,7 +156,12 @@ export function parseAppReportDeliveryStatus(value: unknown): AppReportDeliveryS
   return parseWire(Object.values(AppReportDeliveryStatus), value, '未知报告交付状态: ');
 }
 
-export const AppReportStyle = { pobo: 'POBO', shixiong: 'SHIXIONG', modern: 'MODERN', classic: 'CLASSIC' } as const;
+export const AppReportStyle = {
+  pobo: 'POBO',
+  shixiong: 'SHIXIONG',
+  modern: 'MODERN',
+  classic: 'CLASSIC',
+} as const;
 export type AppReportStyle = (typeof AppReportStyle)[keyof typeof AppReportStyle];
 
 const STYLE_LABELS: Readonly<Record<AppReportStyle, string>> = {
@@ -171,14 +179,22 @@ export function appReportStyleLabel(style: AppReportStyle): string {
   return STYLE_LABELS[style];
 }
 
-export const AppReportSpecialTopic = { marriage: 'marriage', careerWealth: 'career_wealth', academic: 'academic' } as const;
+export const AppReportSpecialTopic = {
+  marriage: 'marriage',
+  careerWealth: 'career_wealth',
+  academic: 'academic',
+} as const;
 export type AppReportSpecialTopic = (typeof AppReportSpecialTopic)[keyof typeof AppReportSpecialTopic];
 
 export function parseAppReportSpecialTopic(value: unknown): AppReportSpecialTopic {
   return parseWire(Object.values(AppReportSpecialTopic), value, '未知专项主题: ');
 }
 
-export const AppReportReferenceKind = { self: 'self', relation: 'relation', signedPaipan: 'signed_paipan' } as const;
+export const AppReportReferenceKind = {
+  self: 'self',
+  relation: 'relation',
+  signedPaipan: 'signed_paipan',
+} as const;
 export type AppReportReferenceKind = (typeof AppReportReferenceKind)[keyof typeof AppReportReferenceKind];
 
 export function parseAppReportReferenceKind(value: unknown): AppReportReferenceKind {
@@ -201,7 +217,10 @@ export const AppReportRecoveryStatus = {
 export type AppReportRecoveryStatus = (typeof AppReportRecoveryStatus)[keyof typeof AppReportRecoveryStatus];
 
 /** Nothing for a missing value; otherwise a known value on a generating report, else "报告恢复状态无效". */
-export function parseAppReportRecoveryStatus(value: unknown, status: AppReportStatus): AppReportRecoveryStatus | undefined {
+export function parseAppReportRecoveryStatus(
+  value: unknown,
+  status: AppReportStatus,
+): AppReportRecoveryStatus | undefined {
   if (!present(value)) return undefined;
   const members = Object.values(AppReportRecoveryStatus) as string[];
   if (typeof value !== 'string' || !members.includes(value) || !isReportStatusGenerating(status)) {
@@ -344,7 +363,10 @@ export class AppReportTimestamps {
 
   static fromBackend(map: JsonMap | undefined): AppReportTimestamps {
     if (!map) return new AppReportTimestamps();
-    return new AppReportTimestamps(optionalDate(valueOf(map, 'createdAt')), optionalDate(valueOf(map, 'completedAt')));
+    return new AppReportTimestamps(
+      optionalDate(valueOf(map, 'createdAt')),
+      optionalDate(valueOf(map, 'completedAt')),
+    );
   }
 }
 
@@ -462,16 +484,20 @@ export class AppReportDetail {
 
   static fromBackend(map: JsonMap): AppReportDetail {
     const status = parseAppReportStatus(valueOf(map, 'status'));
-    if (Object.prototype.hasOwnProperty.call(map, 'structuredSections')) fail('报告详情不得包含内部结构化区块');
+    if (Object.prototype.hasOwnProperty.call(map, 'structuredSections'))
+      fail('报告详情不得包含内部结构化区块');
 
     const succeeded = status === AppReportStatus.succeeded;
-    const deliveryStatus = succeeded ? parseAppReportDeliveryStatus(valueOf(map, 'deliveryStatus')) : undefined;
+    const deliveryStatus = succeeded
+      ? parseAppReportDeliveryStatus(valueOf(map, 'deliveryStatus'))
+      : undefined;
     const renderedBody = optionalString(valueOf(map, 'renderedBody'));
     const rawRender = valueOf(map, 'render');
     const hasBody = renderedBody !== undefined;
     const hasRender = present(rawRender);
     if (!succeeded && (hasBody || hasRender)) fail('未完成报告不得携带受保护正文');
-    if (deliveryStatus === AppReportDeliveryStatus.available && !(hasBody && hasRender)) fail('已完成报告缺少受保护正文');
+    if (deliveryStatus === AppReportDeliveryStatus.available && !(hasBody && hasRender))
+      fail('已完成报告缺少受保护正文');
     if (deliveryStatus === AppReportDeliveryStatus.deliveryIssue && (hasBody || hasRender)) {
       fail('交付异常报告不得携带未验证正文');
     }
@@ -487,10 +513,15 @@ export class AppReportDetail {
     if (delayed && delayedAfterAt === undefined) fail('延迟报告缺少提示时点');
 
     const rawSupport = valueOf(map, 'support');
-    const support = present(rawSupport) ? AppReportSupport.fromBackend(requiredMapValue(rawSupport)) : undefined;
+    const support = present(rawSupport)
+      ? AppReportSupport.fromBackend(requiredMapValue(rawSupport))
+      : undefined;
     if (support) {
       if (support.retryable !== retryable) fail('报告支持状态与重试资格不一致');
-      if (support.code === AppReportSupport.runtimeCompatibilityUnavailable && (status !== AppReportStatus.failed || retryable)) {
+      if (
+        support.code === AppReportSupport.runtimeCompatibilityUnavailable &&
+        (status !== AppReportStatus.failed || retryable)
+      ) {
         fail('报告版本兼容状态无效');
       }
     }
@@ -597,7 +628,9 @@ export class AppReportListItem {
     if (status === AppReportStatus.superseded) fail('已换版报告不应出现在主报告列表');
 
     const succeeded = status === AppReportStatus.succeeded;
-    const deliveryStatus = succeeded ? parseAppReportDeliveryStatus(valueOf(map, 'deliveryStatus')) : undefined;
+    const deliveryStatus = succeeded
+      ? parseAppReportDeliveryStatus(valueOf(map, 'deliveryStatus'))
+      : undefined;
     const rawStyle = valueOf(map, 'selectedStyle');
     const style = present(rawStyle) ? parseAppReportStyle(rawStyle) : undefined;
     const renderId = present(valueOf(map, 'renderId')) ? requiredUuid(map, 'renderId') : undefined;
@@ -605,7 +638,12 @@ export class AppReportListItem {
     const completedAt = optionalDate(valueOf(map, 'completedAt'));
 
     if (deliveryStatus === AppReportDeliveryStatus.available) {
-      if (style === undefined || renderId === undefined || contentHash === undefined || completedAt === undefined) {
+      if (
+        style === undefined ||
+        renderId === undefined ||
+        contentHash === undefined ||
+        completedAt === undefined
+      ) {
         fail('可用报告缺少交付元数据');
       }
     } else if (deliveryStatus === AppReportDeliveryStatus.deliveryIssue) {
@@ -667,7 +705,9 @@ export class AppReportPage {
   }
 
   static fromBackend(map: JsonMap): AppReportPage {
-    const items = requiredList(map, 'items').map((element) => AppReportListItem.fromBackend(requiredMapValue(element)));
+    const items = requiredList(map, 'items').map((element) =>
+      AppReportListItem.fromBackend(requiredMapValue(element)),
+    );
     return new AppReportPage(items, optionalString(valueOf(map, 'nextCursor')));
   }
 }

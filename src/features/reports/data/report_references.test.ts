@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppReportListItem, AppReportReference, ReportArgumentError, ReportFormatError } from './report_records.ts';
+import {
+  AppReportListItem,
+  AppReportReference,
+  ReportArgumentError,
+  ReportFormatError,
+} from './report_records.ts';
 import {
   AppReportReferenceFormatter,
   AppReportReferenceLookup,
@@ -21,7 +26,13 @@ describe('ReportAskContext', () => {
 
   it.each<[string, string[], string | undefined, string, string]>([
     ['no ids', [], undefined, 'reportIds', '只允许携带 1-2 份报告'],
-    ['three ids', [A, B, '7c8d9e0f-1a2b-4c3d-8e4f-5a6b7c8d9e0f'], undefined, 'reportIds', '只允许携带 1-2 份报告'],
+    [
+      'three ids',
+      [A, B, '7c8d9e0f-1a2b-4c3d-8e4f-5a6b7c8d9e0f'],
+      undefined,
+      'reportIds',
+      '只允许携带 1-2 份报告',
+    ],
     ['one id in two cases', [` ${A.toUpperCase()} `, A], undefined, 'reportIds', '报告 ID 必须唯一且合法'],
     ['a bad id', ['report-1'], undefined, 'reportIds', '报告 ID 必须唯一且合法'],
     ['a primary outside the set', [A], B, 'primaryReportId', '主报告必须属于报告集合'],
@@ -40,7 +51,9 @@ describe('ReportAskContext', () => {
       reportIds: [A],
       primaryReportId: A,
     });
-    expect(() => ReportAskContext.fromJson({ reportIds: A })).toThrow(new ReportFormatError('reportIds 必须是列表'));
+    expect(() => ReportAskContext.fromJson({ reportIds: A })).toThrow(
+      new ReportFormatError('reportIds 必须是列表'),
+    );
     expect(ReportAskContext.tryFromJson({ reportIds: ['x'] })).toBeUndefined();
     expect(ReportAskContext.tryFromJson('x')).toBeUndefined();
   });
@@ -62,19 +75,46 @@ describe('reference lookup', () => {
       items: [resolved(A.toUpperCase(), { editionNumber: 'x' }), { reportId: B, state: 'unavailable' }],
     });
     expect(lookup.items[0]).toMatchObject({ state: 'resolved', editionNumber: 1, scope: 'comprehensive' });
-    expect(lookup.items[1]).toMatchObject({ state: 'unavailable', product: undefined, scope: undefined, createdAt: undefined });
+    expect(lookup.items[1]).toMatchObject({
+      state: 'unavailable',
+      product: undefined,
+      scope: undefined,
+      createdAt: undefined,
+    });
     expect(lookup.itemFor(A)?.reportId).toBe(A.toUpperCase());
   });
 
   it.each<[string, unknown, string]>([
-    ['a resolved item without scope', { items: [resolved(A, { scope: undefined })] }, '缺少字符串字段: scope'],
-    ['an unavailable item with a bad reference', { items: [{ reportId: A, state: 'unavailable', reference: 3 }] }, '期望对象'],
+    [
+      'a resolved item without scope',
+      { items: [resolved(A, { scope: undefined })] },
+      '缺少字符串字段: scope',
+    ],
+    [
+      'an unavailable item with a bad reference',
+      { items: [{ reportId: A, state: 'unavailable', reference: 3 }] },
+      '期望对象',
+    ],
     ['an unknown state', { items: [{ reportId: A, state: 'gone' }] }, '未知报告引用状态: gone'],
-    ['three items', { items: [resolved(A), resolved(B), resolved('7c8d9e0f-1a2b-4c3d-8e4f-5a6b7c8d9e0f')] }, '报告引用查询响应必须最多两份且 reportId 唯一'],
-    ['one report in two cases', { items: [resolved(A), resolved(A.toUpperCase())] }, '报告引用查询响应必须最多两份且 reportId 唯一'],
-    ['a year on a comprehensive item', { items: [resolved(A, { targetGanzhiYear: 2026 })] }, '非流年报告不得携带 targetGanzhiYear'],
+    [
+      'three items',
+      { items: [resolved(A), resolved(B), resolved('7c8d9e0f-1a2b-4c3d-8e4f-5a6b7c8d9e0f')] },
+      '报告引用查询响应必须最多两份且 reportId 唯一',
+    ],
+    [
+      'one report in two cases',
+      { items: [resolved(A), resolved(A.toUpperCase())] },
+      '报告引用查询响应必须最多两份且 reportId 唯一',
+    ],
+    [
+      'a year on a comprehensive item',
+      { items: [resolved(A, { targetGanzhiYear: 2026 })] },
+      '非流年报告不得携带 targetGanzhiYear',
+    ],
   ])('rejects %s', (_name, json, message) => {
-    expect(() => AppReportReferenceLookup.fromBackend(json as Record<string, unknown>)).toThrow(new ReportFormatError(message));
+    expect(() => AppReportReferenceLookup.fromBackend(json as Record<string, unknown>)).toThrow(
+      new ReportFormatError(message),
+    );
   });
 });
 
@@ -92,10 +132,29 @@ describe('titles and labels', () => {
 
   it('builds frozen full labels', () => {
     const person = new AppReportReference('小林', 'relation');
-    expect(AppReportReferenceFormatter.frozenFullLabel('bazi_yearly', person, 'yearly', 2026, 2)).toBe('小林 · 2026年八字流年解读 · 第2版');
-    expect(AppReportReferenceFormatter.frozenFullLabel('ziwei_yearly', AppReportReference.empty, undefined, 2026)).toBe('2026年紫微流年解读');
-    expect(AppReportReferenceFormatter.frozenFullLabel('bazi_comprehensive', person, 'comprehensive', undefined, 3)).toBe('小林 · 八字综合解读');
-    expect(AppReportReferenceFormatter.frozenFullLabel('bazi_comprehensive', AppReportReference.empty, 'x', undefined)).toBeUndefined();
+    expect(AppReportReferenceFormatter.frozenFullLabel('bazi_yearly', person, 'yearly', 2026, 2)).toBe(
+      '小林 · 2026年八字流年解读 · 第2版',
+    );
+    expect(
+      AppReportReferenceFormatter.frozenFullLabel('ziwei_yearly', AppReportReference.empty, undefined, 2026),
+    ).toBe('2026年紫微流年解读');
+    expect(
+      AppReportReferenceFormatter.frozenFullLabel(
+        'bazi_comprehensive',
+        person,
+        'comprehensive',
+        undefined,
+        3,
+      ),
+    ).toBe('小林 · 八字综合解读');
+    expect(
+      AppReportReferenceFormatter.frozenFullLabel(
+        'bazi_comprehensive',
+        AppReportReference.empty,
+        'x',
+        undefined,
+      ),
+    ).toBeUndefined();
   });
 
   const item = (reportId: string, createdAt: string, label: string | null = '小林') =>
@@ -129,7 +188,9 @@ describe('titles and labels', () => {
 
   it('finds lookup items whatever the case of their ids', () => {
     const items = new Map([[A.toUpperCase(), item(A.toUpperCase(), '2025-03-07T12:00:00')]]);
-    expect([...AppReportReferenceFormatter.labelsForContext(items, [A])]).toEqual([[A, '小林 · 八字综合解读']]);
+    expect([...AppReportReferenceFormatter.labelsForContext(items, [A])]).toEqual([
+      [A, '小林 · 八字综合解读'],
+    ]);
   });
 
   it('leaves unlabelled reports out of a context and falls back to the title in the picker', () => {
@@ -161,6 +222,10 @@ describe('titles and labels', () => {
       [A, '2026年紫微流年解读 · 第3版'],
       [B, '服务器标题'],
     ]);
-    expect(AppReportReferenceLookupItem.fromListItem(row)).toMatchObject({ state: 'resolved', editionNumber: 3, sourceSummary: undefined });
+    expect(AppReportReferenceLookupItem.fromListItem(row)).toMatchObject({
+      state: 'resolved',
+      editionNumber: 3,
+      sourceSummary: undefined,
+    });
   });
 });

@@ -61,9 +61,14 @@ export class ReportAskContext {
   static fromJson(map: JsonMap): ReportAskContext {
     const list = valueOf(map, 'reportIds');
     if (!Array.isArray(list)) fail('reportIds 必须是列表');
-    const ids = (list as readonly unknown[]).filter((element): element is string => typeof element === 'string');
+    const ids = (list as readonly unknown[]).filter(
+      (element): element is string => typeof element === 'string',
+    );
     const primary = valueOf(map, 'primaryReportId');
-    return new ReportAskContext(ids, typeof primary === 'string' && primary.trim() !== '' ? primary : undefined);
+    return new ReportAskContext(
+      ids,
+      typeof primary === 'string' && primary.trim() !== '' ? primary : undefined,
+    );
   }
 
   /** The context, or nothing for any failure: echoed and stored contexts are dropped when unreadable. */
@@ -148,7 +153,8 @@ export class AppReportReferenceLookupItem {
     let targetGanzhiYear: number | undefined;
     if (rawYear !== undefined && rawYear !== null) {
       if (!isYearlyReportProduct(product)) fail('非流年报告不得携带 targetGanzhiYear');
-      if (typeof rawYear !== 'number' || !Number.isInteger(rawYear) || rawYear < 1900 || rawYear > 2200) fail('流年年份无效');
+      if (typeof rawYear !== 'number' || !Number.isInteger(rawYear) || rawYear < 1900 || rawYear > 2200)
+        fail('流年年份无效');
       targetGanzhiYear = rawYear;
     }
     const rawEdition = valueOf(map, 'editionNumber');
@@ -158,11 +164,15 @@ export class AppReportReferenceLookupItem {
       if (editionNumber <= 0) fail('报告版本号无效');
     }
     const scope = requiredText(map, 'scope');
-    const sourceSummary = present(valueOf(map, 'sourceSummary')) ? requiredText(map, 'sourceSummary') : undefined;
+    const sourceSummary = present(valueOf(map, 'sourceSummary'))
+      ? requiredText(map, 'sourceSummary')
+      : undefined;
     const reference = AppReportReference.fromBackend(valueOf(map, 'reference'));
     const rawCreatedAt = valueOf(map, 'createdAt');
     const createdAt =
-      typeof rawCreatedAt === 'string' && rawCreatedAt.trim() !== '' ? parseIsoDateTime(rawCreatedAt) : undefined;
+      typeof rawCreatedAt === 'string' && rawCreatedAt.trim() !== ''
+        ? parseIsoDateTime(rawCreatedAt)
+        : undefined;
     if (createdAt === undefined) fail('缺少日期字段: createdAt');
     let followUpCompatibilityKey: string | undefined;
     if (present(valueOf(map, 'followUpCompatibilityKey'))) {
@@ -261,7 +271,8 @@ export function reportProductTitleForScope(
   }
   if (isSpecialReportProduct(product)) {
     const topic = SPECIAL_TOPIC_TITLES[scope];
-    if (topic !== undefined) return `${product === AppReportProduct.baziSpecial ? '八字' : '紫微'}${topic}专项解读`;
+    if (topic !== undefined)
+      return `${product === AppReportProduct.baziSpecial ? '八字' : '紫微'}${topic}专项解读`;
   }
   return appReportProductTitle(product);
 }
@@ -295,7 +306,9 @@ function disambiguateLabels(
     const createdAt = createdAtOf(id);
     firstPass.set(
       id,
-      (firstCounts.get(label) ?? 0) > 1 && createdAt !== undefined ? `${label} · ${formatReferenceDate(createdAt)}` : label,
+      (firstCounts.get(label) ?? 0) > 1 && createdAt !== undefined
+        ? `${label} · ${formatReferenceDate(createdAt)}`
+        : label,
     );
   }
   const secondCounts = count(firstPass.values());
@@ -320,7 +333,8 @@ export const AppReportReferenceFormatter = {
   ): string | undefined {
     if (reference.label === undefined && targetGanzhiYear === undefined) return undefined;
     const title = reportProductTitleForScope(product, scope ?? '', targetGanzhiYear);
-    const edition = isYearlyReportProduct(product) && editionNumber !== undefined ? ` · 第${editionNumber}版` : '';
+    const edition =
+      isYearlyReportProduct(product) && editionNumber !== undefined ? ` · 第${editionNumber}版` : '';
     const prefix = reference.label !== undefined ? `${reference.label} · ` : '';
     return prefix + title + edition;
   },

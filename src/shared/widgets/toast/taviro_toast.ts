@@ -29,7 +29,12 @@ export const TaviroToast = {
 
   info(
     message: string,
-    options: { context?: ToastContext; messageKey?: string; position?: ToastPosition; showImage?: boolean } = {},
+    options: {
+      context?: ToastContext;
+      messageKey?: string;
+      position?: ToastPosition;
+      showImage?: boolean;
+    } = {},
   ): ToastHandle {
     const overlay = overlayOf(options.context);
     if (!overlay) return new ToastHandle();
@@ -55,7 +60,10 @@ export const TaviroToast = {
     });
   },
 
-  fail(message: string, options: { context?: ToastContext; position?: ToastPosition; style?: ToastStyle } = {}): ToastHandle {
+  fail(
+    message: string,
+    options: { context?: ToastContext; position?: ToastPosition; style?: ToastStyle } = {},
+  ): ToastHandle {
     const overlay = overlayOf(options.context);
     if (!overlay) return new ToastHandle();
     return ToastController.instance.show(overlay, {
@@ -80,7 +88,9 @@ export const TaviroToast = {
   },
 
   /** A loading toast at the top ("正在重排星盘"); callers in other parts may give their own text. */
-  loading(options: { context?: ToastContext; message?: string; style?: ToastStyle } = {}): LoadingToastHandle {
+  loading(
+    options: { context?: ToastContext; message?: string; style?: ToastStyle } = {},
+  ): LoadingToastHandle {
     const overlay = overlayOf(options.context);
     if (!overlay) return inertLoading();
     return ToastController.instance.show(overlay, {

@@ -28,10 +28,22 @@ function setup() {
   const controller = new ToastController();
   const view = render(<OverlayHost overlay={overlay} />);
   const toasts = () => Array.from(view.container.querySelectorAll<HTMLElement>('[data-toast-type]'));
-  const show = (type: 'info' | 'success' | 'fail' | 'loading', message: string, position: 'top' | 'bottom' = 'bottom', owner?: PageRoute) => {
+  const show = (
+    type: 'info' | 'success' | 'fail' | 'loading',
+    message: string,
+    position: 'top' | 'bottom' = 'bottom',
+    owner?: PageRoute,
+  ) => {
     let handle: ReturnType<ToastController['show']> | undefined;
     act(() => {
-      handle = controller.show(overlay, { type, message, position, style: 'icon', showImage: type === 'loading', owner: owner ?? null });
+      handle = controller.show(overlay, {
+        type,
+        message,
+        position,
+        style: 'icon',
+        showImage: type === 'loading',
+        owner: owner ?? null,
+      });
     });
     return handle!;
   };
@@ -61,8 +73,12 @@ describe('toast display times', () => {
   });
 
   it('names the ten pictures by style and type', () => {
-    expect(ToastSpec.assetFor('success', 'mascot')).toBe('assets/images/brand/toast/mascot/toast_mascot_success.png');
-    expect(ToastSpec.assetFor('loading', 'plain')).toBe('assets/images/brand/toast/icon/toast_icon_loading.png');
+    expect(ToastSpec.assetFor('success', 'mascot')).toBe(
+      'assets/images/brand/toast/mascot/toast_mascot_success.png',
+    );
+    expect(ToastSpec.assetFor('loading', 'plain')).toBe(
+      'assets/images/brand/toast/icon/toast_icon_loading.png',
+    );
   });
 });
 
@@ -109,7 +125,11 @@ describe('ToastController', () => {
     act(() => {
       done = loading.completer.success();
     });
-    expect(controller.current('ordinary')).toEqual({ type: 'success', message: '星盘已更新', position: 'top' });
+    expect(controller.current('ordinary')).toEqual({
+      type: 'success',
+      message: '星盘已更新',
+      position: 'top',
+    });
     expect(controller.current('loading')).toBeNull();
     act(() => loading.dismiss());
     expect(toasts()).toHaveLength(1);

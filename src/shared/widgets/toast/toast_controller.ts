@@ -1,7 +1,13 @@
 import { OverlayEntry, type OverlayController } from '../../../platform/overlay/overlay';
 import type { Route } from '../../../platform/navigation/route';
 import { createElement } from 'react';
-import { LOADING_SUCCESS_MESSAGE, ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
+import {
+  LOADING_SUCCESS_MESSAGE,
+  ToastSpec,
+  type ToastPosition,
+  type ToastStyle,
+  type ToastType,
+} from './toast_rules';
 import { ToastView, type ToastViewApi } from './toast_view';
 
 type Slot = 'ordinary' | 'loading';
@@ -25,7 +31,10 @@ export class ToastHandle {
 
 /** Turns a loading toast into an ordinary one in place. */
 export class ToastCompleter {
-  constructor(private readonly completeAction: (type: ToastType, message: string) => ToastHandle = () => new ToastHandle()) {}
+  constructor(
+    private readonly completeAction: (type: ToastType, message: string) => ToastHandle = () =>
+      new ToastHandle(),
+  ) {}
 
   complete(type: ToastType, message: string): ToastHandle {
     return this.completeAction(type, message);

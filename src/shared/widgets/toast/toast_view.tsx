@@ -5,7 +5,10 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { tokenAlpha } from '../../../core/theme/taviro_colors';
 import { Disposables } from '../../../platform/state/disposables';
 import { useOwnedController } from '../../../platform/state/use_listenable';
-import { accessibilityFlags, useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import {
+  accessibilityFlags,
+  useAccessibilityFlags,
+} from '../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
@@ -35,15 +38,38 @@ function assetUrl(path: string): string {
 }
 
 /** The toast's picture: square, fitted; a missing file leaves an empty square. */
-function ToastPicture({ type, style, size, spinning }: { type: ToastType; style: ToastStyle; size: number; spinning: boolean }) {
+function ToastPicture({
+  type,
+  style,
+  size,
+  spinning,
+}: {
+  type: ToastType;
+  style: ToastStyle;
+  size: number;
+  spinning: boolean;
+}) {
   const src = assetUrl(ToastSpec.assetFor(type, style));
   // Remembers which picture failed, so a new picture is tried afresh.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = failedSrc === src;
   const motion = spinning ? (style === 'mascot' ? 'taviro-toast-breathe' : 'taviro-toast-spin') : '';
   return (
-    <span className={`taviro-toast-picture ${motion}`} style={{ width: size, height: size }} data-toast-picture={type}>
-      {!failed && <img src={src} alt="" width={size} height={size} onError={() => setFailedSrc(src)} draggable={false} />}
+    <span
+      className={`taviro-toast-picture ${motion}`}
+      style={{ width: size, height: size }}
+      data-toast-picture={type}
+    >
+      {!failed && (
+        <img
+          src={src}
+          alt=""
+          width={size}
+          height={size}
+          onError={() => setFailedSrc(src)}
+          draggable={false}
+        />
+      )}
     </span>
   );
 }
@@ -63,15 +89,29 @@ export function ToastView(props: ToastViewProps) {
   const theme = useTaviroTheme();
   const { factors } = useResponsive();
   const keyboard = useKeyboardInset();
-  const controller = useOwnedController(() => new AnimationController({ durationMs: 240, reverseDurationMs: 180 }));
+  const controller = useOwnedController(
+    () => new AnimationController({ durationMs: 240, reverseDurationMs: 180 }),
+  );
   const bag = useOwnedController(() => new Disposables());
   const cardRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const placeRef = useRef<HTMLDivElement>(null);
-  const state = useRef({ started: false, dismissing: false, cancelTimer: null as (() => void) | null, measured: 0, mounted: true });
+  const state = useRef({
+    started: false,
+    dismissing: false,
+    cancelTimer: null as (() => void) | null,
+    measured: 0,
+    mounted: true,
+  });
   const [lockedWidth, setLockedWidth] = useState<number | null>(null);
-  const [layers, setLayers] = useState<ContentLayer[]>([{ key: `${type}|${message}`, type, message, leaving: false }]);
-  const [swipe, setSwipe] = useState<{ dx: number; leaving: boolean; animate: boolean }>({ dx: 0, leaving: false, animate: false });
+  const [layers, setLayers] = useState<ContentLayer[]>([
+    { key: `${type}|${message}`, type, message, leaving: false },
+  ]);
+  const [swipe, setSwipe] = useState<{ dx: number; leaving: boolean; animate: boolean }>({
+    dx: 0,
+    leaving: false,
+    animate: false,
+  });
   const propsRef = useRef(props);
   useLayoutEffect(() => {
     propsRef.current = props;
@@ -83,9 +123,12 @@ export function ToastView(props: ToastViewProps) {
     state.current.cancelTimer = null;
     if (seconds === null) return;
     const factor = accessibilityFlags.accessibleNavigation ? 3 : 1;
-    state.current.cancelTimer = bag.setTimeout(() => {
-      if (state.current.mounted) dismiss();
-    }, seconds * 1000 * factor);
+    state.current.cancelTimer = bag.setTimeout(
+      () => {
+        if (state.current.mounted) dismiss();
+      },
+      seconds * 1000 * factor,
+    );
   };
 
   const dismiss = (): void => {
@@ -146,7 +189,10 @@ export function ToastView(props: ToastViewProps) {
   if (layers[layers.length - 1]?.key !== contentKey) {
     setLayers((prev) => {
       if (prev[prev.length - 1]?.key === contentKey) return prev;
-      return [...prev.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })), { key: contentKey, type, message, leaving: false }];
+      return [
+        ...prev.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })),
+        { key: contentKey, type, message, leaving: false },
+      ];
     });
   }
   useEffect(() => {
@@ -172,20 +218,35 @@ export function ToastView(props: ToastViewProps) {
   // Swipe away: the card reports no hit, so the document watches pointers over its box.
   useEffect(() => {
     if (type === 'loading') return;
-    let tracking: { id: number; x: number; y: number; t: number; dx: number; horizontal: boolean | null } | null = null;
+    let tracking: {
+      id: number;
+      x: number;
+      y: number;
+      t: number;
+      dx: number;
+      horizontal: boolean | null;
+    } | null = null;
     const inside = (x: number, y: number): boolean => {
       const rect = cardRef.current?.getBoundingClientRect();
       return !!rect && x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
     };
     const down = (event: PointerEvent): void => {
       if (tracking || state.current.dismissing || !inside(event.clientX, event.clientY)) return;
-      tracking = { id: event.pointerId, x: event.clientX, y: event.clientY, t: event.timeStamp, dx: 0, horizontal: null };
+      tracking = {
+        id: event.pointerId,
+        x: event.clientX,
+        y: event.clientY,
+        t: event.timeStamp,
+        dx: 0,
+        horizontal: null,
+      };
     };
     const move = (event: PointerEvent): void => {
       if (!tracking || tracking.id !== event.pointerId) return;
       const dx = event.clientX - tracking.x;
       const dy = event.clientY - tracking.y;
-      if (tracking.horizontal === null && Math.hypot(dx, dy) > 8) tracking.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (tracking.horizontal === null && Math.hypot(dx, dy) > 8)
+        tracking.horizontal = Math.abs(dx) > Math.abs(dy);
       if (!tracking.horizontal) return;
       tracking.dx = dx;
       setSwipe({ dx, leaving: false, animate: false });
@@ -255,7 +316,11 @@ export function ToastView(props: ToastViewProps) {
 
   const place: CSSProperties =
     position === 'bottom'
-      ? { left: rw(16), right: rw(16), bottom: `calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px)` }
+      ? {
+          left: rw(16),
+          right: rw(16),
+          bottom: `calc(${keyboard}px + env(safe-area-inset-bottom) + ${rh(16)}px)`,
+        }
       : position === 'top'
         ? { left: rw(16), right: rw(16), top: `calc(env(safe-area-inset-top) + ${rh(12)}px)` }
         : {
@@ -269,7 +334,12 @@ export function ToastView(props: ToastViewProps) {
   const renderContent = (layer: ContentLayer) => {
     const picture =
       showImage || layer.type === 'loading' ? (
-        <ToastPicture type={layer.type} style={style} size={kind === 'center' ? rw(72) : rw(20)} spinning={spinning && layer.type === 'loading'} />
+        <ToastPicture
+          type={layer.type}
+          style={style}
+          size={kind === 'center' ? rw(72) : rw(20)}
+          spinning={spinning && layer.type === 'loading'}
+        />
       ) : null;
     const text = (
       <span className={`taviro-toast-message taviro-toast-message-${kind}`} data-key={messageKey}>
@@ -296,7 +366,12 @@ export function ToastView(props: ToastViewProps) {
 
   const fadeMs = reduced ? 200 : 180;
   return (
-    <div ref={placeRef} className={`taviro-toast-place taviro-toast-${position}`} style={place} data-toast-type={type}>
+    <div
+      ref={placeRef}
+      className={`taviro-toast-place taviro-toast-${position}`}
+      style={place}
+      data-toast-type={type}
+    >
       <div
         ref={cardRef}
         className={`taviro-toast-card taviro-toast-card-${kind}`}
@@ -310,7 +385,9 @@ export function ToastView(props: ToastViewProps) {
           {layers.map((layer, index) => (
             <div
               key={layer.key}
-              className={layer.leaving ? 'taviro-toast-layer taviro-toast-layer-leaving' : 'taviro-toast-layer'}
+              className={
+                layer.leaving ? 'taviro-toast-layer taviro-toast-layer-leaving' : 'taviro-toast-layer'
+              }
               style={{ animationDuration: `${fadeMs}ms`, gridArea: '1 / 1', zIndex: index }}
               aria-hidden={layer.leaving ? true : undefined}
             >

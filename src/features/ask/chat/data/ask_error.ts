@@ -36,7 +36,9 @@ export const RECOVERY_ACTIONS: readonly RecoveryAction[] = Object.freeze(Object.
 
 /** The member whose name equals the text exactly, or nothing. */
 export function tryParseRecoveryAction(value: string | null | undefined): RecoveryAction | undefined {
-  return value != null && (RECOVERY_ACTIONS as readonly string[]).includes(value) ? (value as RecoveryAction) : undefined;
+  return value != null && (RECOVERY_ACTIONS as readonly string[]).includes(value)
+    ? (value as RecoveryAction)
+    : undefined;
 }
 
 const RAW_CODE_TABLE: Readonly<Record<string, AskErrorCode>> = {
@@ -82,19 +84,35 @@ const STALLED = '刚才卡了一下';
 const CODE_DEFAULTS: Readonly<Record<AskErrorCode, CodeDefaults>> = {
   operationNotAllowed: { recovery: 'none', terminal: true, sentence: '当前操作暂时无法继续' },
   contentFiltered: { recovery: 'none', terminal: true, sentence: '这段内容暂时无法处理，换个说法再问我' },
-  objectProfileIncomplete: { recovery: 'switchObject', terminal: true, sentence: '当前档案资料不完整，补全或更换档案后再试' },
+  objectProfileIncomplete: {
+    recovery: 'switchObject',
+    terminal: true,
+    sentence: '当前档案资料不完整，补全或更换档案后再试',
+  },
   rateLimited: { recovery: 'retry', terminal: false, sentence: '这次问事还在处理，请稍后再试' },
   generationFailed: { recovery: 'retry', terminal: false, sentence: STALLED },
   authExpired: { recovery: 'relogin', terminal: true, sentence: '登录已过期，重新登录后可以继续' },
   transportUnavailable: { recovery: 'retry', terminal: false, sentence: STALLED },
-  aiDataProcessingConsentRequired: { recovery: 'none', terminal: false, sentence: '继续前需要同意 AI 数据处理授权' },
-  divinationSnapshotUnavailable: { recovery: 'recast', terminal: true, sentence: '这张盘已经失效，请重新起卦或起课' },
+  aiDataProcessingConsentRequired: {
+    recovery: 'none',
+    terminal: false,
+    sentence: '继续前需要同意 AI 数据处理授权',
+  },
+  divinationSnapshotUnavailable: {
+    recovery: 'recast',
+    terminal: true,
+    sentence: '这张盘已经失效，请重新起卦或起课',
+  },
   reportRuntimeCompatibilityUnavailable: {
     recovery: 'none',
     terminal: true,
     sentence: '这份报告已无法在当前版本继续生成',
   },
-  reportInProgress: { recovery: 'none', terminal: true, sentence: '报告还在生成，完成后才能在本咨询继续提问' },
+  reportInProgress: {
+    recovery: 'none',
+    terminal: true,
+    sentence: '报告还在生成，完成后才能在本咨询继续提问',
+  },
   unknown: { recovery: 'retry', terminal: false, sentence: STALLED },
 };
 
@@ -124,10 +142,17 @@ export function askErrorCodeFromBackend(rawCode: string | null | undefined): Ask
     if (status >= 500) return AskErrorCode.transportUnavailable;
     return AskErrorCode.unknown;
   }
-  return Object.prototype.hasOwnProperty.call(RAW_CODE_TABLE, rawCode) ? RAW_CODE_TABLE[rawCode]! : AskErrorCode.unknown;
+  return Object.prototype.hasOwnProperty.call(RAW_CODE_TABLE, rawCode)
+    ? RAW_CODE_TABLE[rawCode]!
+    : AskErrorCode.unknown;
 }
 
-function displaySentence(code: AskErrorCode, message: string, rawCode: string | undefined, sanitize: boolean): string {
+function displaySentence(
+  code: AskErrorCode,
+  message: string,
+  rawCode: string | undefined,
+  sanitize: boolean,
+): string {
   if (rawCode === 'ASK_CLARIFICATION_EXPIRED') return '选择已过期，重新选一次就好';
   if (rawCode?.startsWith('HTTP_')) {
     const status = httpStatusOf(rawCode);
@@ -216,12 +241,17 @@ export class AskError {
   }
 
   /** Classifies, words and completes an error; recovery and terminal left out take the code's defaults. */
-  static fromBackend(rawCode: string | null | undefined, message: string, options: AskErrorOptions = {}): AskError {
+  static fromBackend(
+    rawCode: string | null | undefined,
+    message: string,
+    options: AskErrorOptions = {},
+  ): AskError {
     const raw = rawCode ?? undefined;
     const code = askErrorCodeFromBackend(raw);
     const defaults = CODE_DEFAULTS[code];
     const forcedFinal =
-      code === AskErrorCode.reportRuntimeCompatibilityUnavailable || (raw !== undefined && FINAL_CITATION_CODES.has(raw));
+      code === AskErrorCode.reportRuntimeCompatibilityUnavailable ||
+      (raw !== undefined && FINAL_CITATION_CODES.has(raw));
 
     let recovery: RecoveryAction;
     if (forcedFinal) recovery = RecoveryAction.none;
@@ -240,7 +270,9 @@ export class AskError {
       rawCode: raw,
       reportId: keepsReport ? (options.reportId ?? undefined) : undefined,
       restoreRequired:
-        code === AskErrorCode.reportRuntimeCompatibilityUnavailable ? (options.restoreRequired ?? false) : false,
+        code === AskErrorCode.reportRuntimeCompatibilityUnavailable
+          ? (options.restoreRequired ?? false)
+          : false,
       attemptNo: options.attemptNo ?? undefined,
       correlationId: opaqueCorrelationId(options.correlationId),
     });
@@ -275,7 +307,10 @@ export class AskError {
 
   /** The controller pauses the round for the consent sheet instead of showing this error. */
   get requiresAiDataProcessingConsent(): boolean {
-    return this.code === AskErrorCode.aiDataProcessingConsentRequired || this.rawCode === 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
+    return (
+      this.code === AskErrorCode.aiDataProcessingConsentRequired ||
+      this.rawCode === 'AI_DATA_PROCESSING_CONSENT_REQUIRED'
+    );
   }
 
   get isReportContextUnavailable(): boolean {
@@ -283,11 +318,16 @@ export class AskError {
   }
 
   get isTransientOperationNotice(): boolean {
-    return this.code === AskErrorCode.operationNotAllowed && this.message === CODE_DEFAULTS.operationNotAllowed.sentence;
+    return (
+      this.code === AskErrorCode.operationNotAllowed &&
+      this.message === CODE_DEFAULTS.operationNotAllowed.sentence
+    );
   }
 
   get isRepeatedGenerationFailure(): boolean {
-    return this.rawCode === 'GENERATION_FAILED' && (this.attemptNo ?? 0) > 1 && (this.reportId ?? '').trim() !== '';
+    return (
+      this.rawCode === 'GENERATION_FAILED' && (this.attemptNo ?? 0) > 1 && (this.reportId ?? '').trim() !== ''
+    );
   }
 
   toString(): string {

@@ -8,7 +8,9 @@ export const CardOperationState = {
   failed: 'failed',
 } as const;
 export type CardOperationState = (typeof CardOperationState)[keyof typeof CardOperationState];
-export const CARD_OPERATION_STATES: readonly CardOperationState[] = Object.freeze(Object.values(CardOperationState));
+export const CARD_OPERATION_STATES: readonly CardOperationState[] = Object.freeze(
+  Object.values(CardOperationState),
+);
 
 /** The member whose wire value equals the value exactly, or nothing. */
 export function tryParseCardOperationState(value: unknown): CardOperationState | undefined {

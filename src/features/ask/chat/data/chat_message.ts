@@ -340,7 +340,8 @@ export class AssistantReportCard extends ChatMessageBase {
     this.reportId = fields.reportId;
     this.title = fields.title;
     this.status = fields.status;
-    this.delayed = (fields.delayed ?? false) && (fields.status === 'queued' || fields.status === 'processing');
+    this.delayed =
+      (fields.delayed ?? false) && (fields.status === 'queued' || fields.status === 'processing');
     this.operationId = fields.operationId;
     Object.freeze(this);
   }
@@ -538,9 +539,12 @@ export class ClarificationCard extends ChatMessageBase {
 
   /** A pending or expired card whose choice can be fetched again. */
   get canRefreshChoice(): boolean {
-    if (this.status !== ClarificationCardStatus.pending && this.status !== ClarificationCardStatus.expired) return false;
-    if (this.hasVisibleSuccessor || this.birthSourceUnavailable || this.birthRecovery !== undefined) return false;
-    if (this.naturalBirthQuestion && !this.options.some((option) => option.id.startsWith('birth_draft_'))) return false;
+    if (this.status !== ClarificationCardStatus.pending && this.status !== ClarificationCardStatus.expired)
+      return false;
+    if (this.hasVisibleSuccessor || this.birthSourceUnavailable || this.birthRecovery !== undefined)
+      return false;
+    if (this.naturalBirthQuestion && !this.options.some((option) => option.id.startsWith('birth_draft_')))
+      return false;
     if (this.clarificationToken === '') return false;
     return this.options.length > 0 && !this.options.some((option) => option.id.startsWith('review_birth_'));
   }
@@ -548,7 +552,8 @@ export class ClarificationCard extends ChatMessageBase {
   get canChooseBirthDraft(): boolean {
     const pending = this.status === ClarificationCardStatus.pending;
     const qualifies = this.options.some(
-      (option) => option.id.startsWith('birth_draft_') || (option.id.startsWith('question_source_') && pending),
+      (option) =>
+        option.id.startsWith('birth_draft_') || (option.id.startsWith('question_source_') && pending),
     );
     return (
       qualifies &&
@@ -562,7 +567,9 @@ export class ClarificationCard extends ChatMessageBase {
     if (!this.naturalBirthQuestion) return false;
     if (this.birthSourceUnavailable && !this.canChooseBirthDraft) return false;
     return (
-      this.status === ClarificationCardStatus.expired && !this.hasVisibleSuccessor && this.clarificationToken !== ''
+      this.status === ClarificationCardStatus.expired &&
+      !this.hasVisibleSuccessor &&
+      this.clarificationToken !== ''
     );
   }
 }
@@ -670,7 +677,8 @@ export class BirthChartCard extends ChatMessageBase {
     const method = valueOf(json, 'acceptanceMethod');
     let acceptedWithoutReview = false;
     if (method !== undefined && method !== null) {
-      if (typeof method !== 'string' || !Object.prototype.hasOwnProperty.call(ACCEPTANCE_METHODS, method)) invalid();
+      if (typeof method !== 'string' || !Object.prototype.hasOwnProperty.call(ACCEPTANCE_METHODS, method))
+        invalid();
       acceptedWithoutReview = ACCEPTANCE_METHODS[method as string]!;
     }
     const label = valueOf(json, 'label');

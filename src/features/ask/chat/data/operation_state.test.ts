@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { AskError } from './ask_error.ts';
-import { AssistantText, BirthChartCard, UserText, type ChatMessage, type ClarificationCard } from './chat_message.ts';
+import {
+  AssistantText,
+  BirthChartCard,
+  UserText,
+  type ChatMessage,
+  type ClarificationCard,
+} from './chat_message.ts';
 import { AskOperationPhase, AskOperationState, OperationStateError } from './operation_state.ts';
 import { ChatStreamEvent, type AskOperationEvent } from './stream_events.ts';
 import { AskOperationContext } from './stream_payloads.ts';
@@ -17,8 +23,18 @@ const REPORT = '4A3D0C6E-5F7B-4C93-AEBF-3A4B5C6D7E8F';
 const CREATED = new Date('2026-12-21T00:00:00Z');
 
 /** An operation event as it arrives on the wire, read by the stream parser. */
-function op(event: string, data: object, extra: { executionId?: string; ids?: Partial<typeof IDS> } = {}): AskOperationEvent {
-  const frame = { ...IDS, ...extra.ids, event, data, ...(extra.executionId ? { executionId: extra.executionId } : {}) };
+function op(
+  event: string,
+  data: object,
+  extra: { executionId?: string; ids?: Partial<typeof IDS> } = {},
+): AskOperationEvent {
+  const frame = {
+    ...IDS,
+    ...extra.ids,
+    event,
+    data,
+    ...(extra.executionId ? { executionId: extra.executionId } : {}),
+  };
   const parsed = ChatStreamEvent.fromBackend('ask_operation', JSON.stringify(frame));
   if (parsed?.type !== 'operation') throw new Error('not an operation event');
   return parsed;
@@ -70,7 +86,12 @@ describe('operation fold', () => {
     state.apply(clarification());
     expect(state.phase).toBe(AskOperationPhase.awaitingInput);
     const choice = state.cards[0] as ClarificationCard;
-    expect(choice).toMatchObject({ id: `${OP}:choice`, status: 'pending', selectionTokenUsable: true, userMessageId: 'turn-1:user' });
+    expect(choice).toMatchObject({
+      id: `${OP}:choice`,
+      status: 'pending',
+      selectionTokenUsable: true,
+      userMessageId: 'turn-1:user',
+    });
     expect(choice.operationContext?.operationId).toBe(OP);
 
     expect(state.prepareChoice(choice, 'opt-bazi', false)).toBe(true);
@@ -88,7 +109,9 @@ describe('operation fold', () => {
     ]);
     expect(state.hasOutput).toBe(true);
 
-    state.apply(op('complete', { content: '   ', followUpQuestions: ['还想问什么？'] }, { executionId: 'exec-1' }));
+    state.apply(
+      op('complete', { content: '   ', followUpQuestions: ['还想问什么？'] }, { executionId: 'exec-1' }),
+    );
     expect(state.phase).toBe(AskOperationPhase.completed);
     expect(summary(state.cards)).toEqual([
       [`${OP}:choice`, 'selected', 'opt-bazi'],
@@ -178,11 +201,18 @@ describe('operation fold', () => {
   it('reads clarification and confirmation action statuses', () => {
     const retired = newState();
     retired.apply(clarification('retired'));
-    expect([retired.phase, (retired.cards[0] as ClarificationCard).status]).toEqual(['cancelled', 'cancelled']);
+    expect([retired.phase, (retired.cards[0] as ClarificationCard).status]).toEqual([
+      'cancelled',
+      'cancelled',
+    ]);
 
     const noToken = newState();
     noToken.apply(clarification(undefined, null));
-    expect(noToken.cards[0]).toMatchObject({ status: 'pending', selectionTokenUsable: false, clarificationToken: '' });
+    expect(noToken.cards[0]).toMatchObject({
+      status: 'pending',
+      selectionTokenUsable: false,
+      clarificationToken: '',
+    });
 
     const quote = (actionStatus?: string) => {
       const state = newState();
@@ -227,9 +257,11 @@ describe('operation fold', () => {
     const state = newState();
     state.apply(op('chunk', { content: 'a' }));
     const before = state.cards;
-    expect(() => state.apply(op('chunk', { content: 'b' }, { ids: { parentRunId: '5e1b8a4c-3d5f-4a71-8c9d-1e2f3a4b5c6d' } }))).toThrow(
-      new OperationStateError('Operation identity changed'),
-    );
+    expect(() =>
+      state.apply(
+        op('chunk', { content: 'b' }, { ids: { parentRunId: '5e1b8a4c-3d5f-4a71-8c9d-1e2f3a4b5c6d' } }),
+      ),
+    ).toThrow(new OperationStateError('Operation identity changed'));
     expect(state.cards).toEqual(before);
     // A new source turn id is not a new identity; the context follows it.
     state.apply(op('progress', {}, { ids: { sourceTurnId: '6f2c9b5d-4e6a-4b82-9dae-2f3a4b5c6d7e' } }));
@@ -240,7 +272,12 @@ describe('operation fold', () => {
     const state = newState();
     const inline = op('card', {
       cardType: 'ask_action',
-      payload: { action: { kind: 'report_status', report: { reportId: REPORT, productId: 'bazi_yearly', status: 'queued' } } },
+      payload: {
+        action: {
+          kind: 'report_status',
+          report: { reportId: REPORT, productId: 'bazi_yearly', status: 'queued' },
+        },
+      },
     });
     expect(() => state.apply(inline)).toThrow(new OperationStateError('Unsupported operation event'));
   });
@@ -258,7 +295,12 @@ describe('restore and reconcile', () => {
 
   it('rebuilds cards and phase from timeline messages', () => {
     const other = new UserText({ id: 'turn-1:user', createdAt: CREATED, content: 'q', status: 'completed' });
-    const unrelated = new AssistantText({ id: 'turn-1:assistant', createdAt: CREATED, content: 'a', done: true });
+    const unrelated = new AssistantText({
+      id: 'turn-1:assistant',
+      createdAt: CREATED,
+      content: 'a',
+      done: true,
+    });
     const restored = newState();
     restored.restore([other, ...completedCards(), unrelated]);
     expect(restored.phase).toBe(AskOperationPhase.completed);
@@ -287,10 +329,15 @@ describe('restore and reconcile', () => {
     const state = newState();
     state.apply(clarification());
     const card = state.cards[0] as ClarificationCard;
-    expect(state.reconcileControl(card.copyWith({ status: 'expired', selectionTokenUsable: false }))).toBe(true);
+    expect(state.reconcileControl(card.copyWith({ status: 'expired', selectionTokenUsable: false }))).toBe(
+      true,
+    );
     expect([state.phase, (state.cards[0] as ClarificationCard).status]).toEqual(['awaitingInput', 'expired']);
     const foreign = card.copyWith({
-      operationContext: AskOperationContext.fromBackend({ ...IDS, operationId: '9c9f6e2a-1b3d-4e5f-8a7b-9c0d1e2f3a4b' }),
+      operationContext: AskOperationContext.fromBackend({
+        ...IDS,
+        operationId: '9c9f6e2a-1b3d-4e5f-8a7b-9c0d1e2f3a4b',
+      }),
     });
     expect(state.reconcileControl(foreign)).toBe(false);
   });
@@ -328,8 +375,8 @@ describe('restore and reconcile', () => {
       capability: 'ziwei',
       acceptedWithoutReview: true,
     });
-    expect(() => state.installInput(card, new UserText({ id: 'u', createdAt: CREATED, content: '', status: 'sending' }))).toThrow(
-      'Unsupported recovered operation input',
-    );
+    expect(() =>
+      state.installInput(card, new UserText({ id: 'u', createdAt: CREATED, content: '', status: 'sending' })),
+    ).toThrow('Unsupported recovered operation input');
   });
 });

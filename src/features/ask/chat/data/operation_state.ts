@@ -282,7 +282,8 @@ export class AskOperationState {
             birthLocationRequired: inner.birthLocationRequired,
             userMessageId: this.userMessageId,
             status,
-            selectionTokenUsable: inner.clarificationToken !== undefined && status === ClarificationCardStatus.pending,
+            selectionTokenUsable:
+              inner.clarificationToken !== undefined && status === ClarificationCardStatus.pending,
           }),
         );
         break;
@@ -410,7 +411,8 @@ export class AskOperationState {
   /** Takes over a report's new status; the report id matches in any letter case. */
   reconcileReport(reportId: string, status: string, delayed: boolean): boolean {
     const report = this.lastOf(
-      (card): card is AssistantReportCard => card.kind === 'assistantReportCard' && sameReportId(card.reportId, reportId),
+      (card): card is AssistantReportCard =>
+        card.kind === 'assistantReportCard' && sameReportId(card.reportId, reportId),
     );
     if (!report) return false;
     this.applyReport(
@@ -463,7 +465,12 @@ export class AskOperationState {
   }
 
   /** Moves a clarification card into or out of the local "choice being prepared" state. */
-  prepareChoice(card: ClarificationCard, optionId: string | undefined, retire: boolean, restore = false): boolean {
+  prepareChoice(
+    card: ClarificationCard,
+    optionId: string | undefined,
+    retire: boolean,
+    restore = false,
+  ): boolean {
     const index = this.cardList.findIndex(
       (existing) =>
         existing.kind === 'clarificationCard' &&
@@ -472,7 +479,8 @@ export class AskOperationState {
     );
     const current = this.cardList[index];
     if (current?.kind !== 'clarificationCard') return false;
-    if (restore ? current.status !== ClarificationCardStatus.submitting : !current.selectionTokenUsable) return false;
+    if (restore ? current.status !== ClarificationCardStatus.submitting : !current.selectionTokenUsable)
+      return false;
 
     this.phase = restore ? AskOperationPhase.awaitingInput : AskOperationPhase.running;
     const status = retire
@@ -527,7 +535,8 @@ export class AskOperationState {
     ) {
       this.phase = AskOperationPhase.completed;
     }
-    if (this.phase === AskOperationPhase.completed || (this.confirmation && this.hasOutput)) this.finishControls();
+    if (this.phase === AskOperationPhase.completed || (this.confirmation && this.hasOutput))
+      this.finishControls();
   }
 
   private applyReport(card: AssistantReportCard): void {
@@ -578,7 +587,8 @@ export class AskOperationState {
     if (index < 0 && card.kind === 'assistantReportCard') {
       const report = card;
       index = this.cardList.findIndex(
-        (existing) => existing.kind === 'assistantReportCard' && sameReportId(existing.reportId, report.reportId),
+        (existing) =>
+          existing.kind === 'assistantReportCard' && sameReportId(existing.reportId, report.reportId),
       );
       if (index >= 0) {
         next = new AssistantReportCard({

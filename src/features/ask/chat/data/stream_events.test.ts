@@ -31,7 +31,12 @@ function readTranscript(frames: readonly FixtureFrame[], correlationId: string) 
   const delivered: ChatStreamFrame[] = [];
   const dropped: string[] = [];
   for (const frame of frames) {
-    const raw: RawStreamFrame = { event: frame.event, data: dataText(frame.data), id: frame.id, correlationId };
+    const raw: RawStreamFrame = {
+      event: frame.event,
+      data: dataText(frame.data),
+      id: frame.id,
+      correlationId,
+    };
     const outcome = readStreamFrame(raw, { confirmationTurn: false });
     if (outcome.action === 'drop') {
       dropped.push(frame.id ?? '');
@@ -117,7 +122,9 @@ describe('recorded turn stream', () => {
     expect(selection).toMatchObject({ sourceTurnId: 'turn-7', actionStatus: 'pending' });
     expect(selection.action.type).toBe('agenticClarification');
     if (selection.action.type === 'agenticClarification') {
-      expect(selection.action.options.map((option) => [option.id, option.isSoftEscape, option.isRecommended])).toEqual([
+      expect(
+        selection.action.options.map((option) => [option.id, option.isSoftEscape, option.isRecommended]),
+      ).toEqual([
         ['start_recommended', false, true],
         ['plain_chat', true, false],
       ]);
@@ -132,7 +139,11 @@ describe('recorded turn stream', () => {
 
   it('reads pauses, resolutions and bookkeeping events', () => {
     const quote = event('16', 'agenticQuote');
-    expect(quote).toMatchObject({ consultationId: 'c-1', pendingActionId: 'pa-2', confirmationToken: 'confirm-1' });
+    expect(quote).toMatchObject({
+      consultationId: 'c-1',
+      pendingActionId: 'pa-2',
+      confirmationToken: 'confirm-1',
+    });
     expect(quote.expiresAt?.toISOString()).toBe('2026-12-21T12:00:00.000Z');
 
     const clarification = event('17', 'agenticClarification');
@@ -150,7 +161,11 @@ describe('recorded turn stream', () => {
       message: '先补全出生资料',
     });
     const redirect = event('19', 'capabilityResolution');
-    expect(redirect).toMatchObject({ capability: 'tarot', alternativeCapabilityIds: ['bazi', 'ziwei'], question: '今年运势？' });
+    expect(redirect).toMatchObject({
+      capability: 'tarot',
+      alternativeCapabilityIds: ['bazi', 'ziwei'],
+      question: '今年运势？',
+    });
     expect(redirect.clientAction).toMatchObject({ type: 'open_service', serviceId: 'bazi' });
 
     // Report ids keep the case they came in.
@@ -164,12 +179,18 @@ describe('recorded turn stream', () => {
   });
 
   it('unwraps named and CUSTOM operation events', () => {
-    const chunk = event('op@1.0000000000000000000000000000000000000000000000000000000000000001:1', 'operation');
+    const chunk = event(
+      'op@1.0000000000000000000000000000000000000000000000000000000000000001:1',
+      'operation',
+    );
     expect(chunk.context.operationId).toBe('0c9f6e2a-1b3d-4e5f-8a7b-9c0d1e2f3a4b');
     expect(chunk).toMatchObject({ executionId: 'exec-1', actionStatus: 'running' });
     expect(chunk.event).toMatchObject({ type: 'chunk', content: '操作里的回答' });
 
-    const card = event('op@1.0000000000000000000000000000000000000000000000000000000000000001:2', 'operation');
+    const card = event(
+      'op@1.0000000000000000000000000000000000000000000000000000000000000001:2',
+      'operation',
+    );
     expect(card.executionId).toBeUndefined();
     expect(card.event).toMatchObject({
       type: 'card',
@@ -215,7 +236,11 @@ describe('recorded turn stream', () => {
       acceptedWithoutReview: true,
       label: '本次资料',
     });
-    expect(event('31', 'complete')).toMatchObject({ consultationId: 'c-2', turnId: 'turn-10', followUpQuestions: [] });
+    expect(event('31', 'complete')).toMatchObject({
+      consultationId: 'c-2',
+      turnId: 'turn-10',
+      followUpQuestions: [],
+    });
   });
 
   it('ends with one parse-failure error when a critical frame is malformed', () => {
@@ -238,13 +263,22 @@ describe('recorded turn stream', () => {
 
 describe('single frames', () => {
   const { cases } = fixture<{
-    cases: { name: string; event: string; data: unknown; confirmationTurn?: boolean; outcome: string; message?: string }[];
+    cases: {
+      name: string;
+      event: string;
+      data: unknown;
+      confirmationTurn?: boolean;
+      outcome: string;
+      message?: string;
+    }[];
   }>('ask_stream_faults.json');
 
   it.each(cases)('$name → $outcome', ({ event, data, confirmationTurn, outcome, message }) => {
     const raw = { event, data: dataText(data), id: 'x', correlationId: 'corr_0123456789abcdef' };
     if (outcome === 'throw') {
-      expect(() => readStreamFrame(raw, { confirmationTurn: confirmationTurn ?? false })).toThrow(WireTypeError);
+      expect(() => readStreamFrame(raw, { confirmationTurn: confirmationTurn ?? false })).toThrow(
+        WireTypeError,
+      );
       return;
     }
     expect(readStreamFrame(raw, { confirmationTurn: confirmationTurn ?? false }).action).toBe(outcome);
@@ -267,7 +301,8 @@ describe('single frames', () => {
       ['ag-ui', '{"type":"CUSTOM","name":"taviro.public_activity"}', false],
       ['ag-ui', '{"type":"TEXT_MESSAGE_CONTENT"}', false],
     ];
-    for (const [event, data, critical] of table) expect([event, data, isCriticalStreamFrame(event, data)]).toEqual([event, data, critical]);
+    for (const [event, data, critical] of table)
+      expect([event, data, isCriticalStreamFrame(event, data)]).toEqual([event, data, critical]);
   });
 
   it('keeps a progress stage out of an empty message', () => {
@@ -289,7 +324,9 @@ describe('single frames', () => {
       terminal: true,
     });
     // An unknown recovery text means "none"; an empty error text does not fall back to "message".
-    expect(read({ code: 'UPSTREAM_UNAVAILABLE', recovery: 'reboot', error: '', message: '不会显示' })).toMatchObject({
+    expect(
+      read({ code: 'UPSTREAM_UNAVAILABLE', recovery: 'reboot', error: '', message: '不会显示' }),
+    ).toMatchObject({
       recovery: 'none',
       message: '刚才卡了一下',
     });
@@ -309,6 +346,9 @@ describe('single frames', () => {
       restoreRequired: true,
       attemptNo: 2,
     });
-    expect(read({ code: 'TOKEN_EXPIRED', terminal: 'false' })).toMatchObject({ terminal: true, recovery: 'relogin' });
+    expect(read({ code: 'TOKEN_EXPIRED', terminal: 'false' })).toMatchObject({
+      terminal: true,
+      recovery: 'relogin',
+    });
   });
 });

@@ -290,7 +290,8 @@ function readReportStatus(payload: JsonMap): AskReportStatusEvent {
 
 function readBooleanOrAbsent(payload: JsonMap, key: string): void {
   const value = valueOf(payload, key);
-  if (value !== undefined && value !== null && typeof value !== 'boolean') formatError(`${key} must be a boolean`);
+  if (value !== undefined && value !== null && typeof value !== 'boolean')
+    formatError(`${key} must be a boolean`);
 }
 
 function readClarification(payload: JsonMap): AgenticClarificationEvent {
@@ -298,7 +299,9 @@ function readClarification(payload: JsonMap): AgenticClarificationEvent {
   readBooleanOrAbsent(payload, 'naturalBirthQuestion');
   const rawOptions = valueOf(payload, 'options');
   const options = Array.isArray(rawOptions)
-    ? (rawOptions as readonly unknown[]).filter(isJsonMap).map((option) => AgenticClarificationOption.fromBackend(option))
+    ? (rawOptions as readonly unknown[])
+        .filter(isJsonMap)
+        .map((option) => AgenticClarificationOption.fromBackend(option))
     : [];
   return frozen({
     type: 'agenticClarification',
@@ -330,7 +333,11 @@ export function askCapabilityResolutionEventFromBackend(payload: JsonMap): AskCa
   const decision = valueOf(payload, 'decision');
   if (!isJsonMap(decision)) return formatError('Capability decision must be an object');
   const rawQuestion = valueOf(payload, 'question');
-  if (rawQuestion !== undefined && rawQuestion !== null && (typeof rawQuestion !== 'string' || rawQuestion.trim() === '')) {
+  if (
+    rawQuestion !== undefined &&
+    rawQuestion !== null &&
+    (typeof rawQuestion !== 'string' || rawQuestion.trim() === '')
+  ) {
     formatError('Capability question must be nonempty text');
   }
   const resolution = parseAskCapabilityResolution(valueOf(payload, 'resolution'));
@@ -359,14 +366,18 @@ function readPrecondition(payload: JsonMap): AskCapabilityResolutionEvent {
   });
 }
 
-const REPORT_ID_CODES: ReadonlySet<string> = new Set(['REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', 'GENERATION_FAILED']);
+const REPORT_ID_CODES: ReadonlySet<string> = new Set([
+  'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE',
+  'GENERATION_FAILED',
+]);
 
 /** Error mapping of "error" payloads and "RUN_ERROR" data; server text is always sanitised. */
 function readError(map: JsonMap): AskError {
   const code = textOf(map, 'code');
   const rawErrorText = valueOf(map, 'error');
   const message =
-    (rawErrorText !== undefined && rawErrorText !== null ? textOf(map, 'error') : textOf(map, 'message')) ?? '出错了';
+    (rawErrorText !== undefined && rawErrorText !== null ? textOf(map, 'error') : textOf(map, 'message')) ??
+    '出错了';
   const rawTerminal = valueOf(map, 'terminal');
   const terminal = typeof rawTerminal === 'boolean' ? rawTerminal : undefined;
   const recoveryText = textOf(map, 'recovery');
@@ -379,7 +390,8 @@ function readError(map: JsonMap): AskError {
       : undefined;
   const restoreRequired = flagOf(map, 'restoreRequired');
   const rawAttempt = valueOf(map, 'attemptNo');
-  const attemptNo = typeof rawAttempt === 'number' && Number.isFinite(rawAttempt) ? Math.trunc(rawAttempt) + 0 : undefined;
+  const attemptNo =
+    typeof rawAttempt === 'number' && Number.isFinite(rawAttempt) ? Math.trunc(rawAttempt) + 0 : undefined;
 
   if (code === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
     const final =
@@ -402,7 +414,11 @@ function readError(map: JsonMap): AskError {
 }
 
 function readErrorEvent(map: JsonMap): ErrorEvent {
-  return frozen({ type: 'error', error: readError(map), retrySourceTurnId: textOf(map, 'retrySourceTurnId') });
+  return frozen({
+    type: 'error',
+    error: readError(map),
+    retrySourceTurnId: textOf(map, 'retrySourceTurnId'),
+  });
 }
 
 function readBirthChart(value: unknown, id: string, consultationId: string): BirthChartCard | undefined {
@@ -423,7 +439,8 @@ function readComplete(payload: JsonMap): CompleteEvent {
   const capabilities: AskCapabilityId[] = [];
   for (const element of asList(payload, 'appliedReportCapabilities') ?? []) {
     const id = tryParseAskCapabilityId(element);
-    if ((id === AskCapabilityId.bazi || id === AskCapabilityId.ziwei) && !capabilities.includes(id)) capabilities.push(id);
+    if ((id === AskCapabilityId.bazi || id === AskCapabilityId.ziwei) && !capabilities.includes(id))
+      capabilities.push(id);
   }
   const count = integerOf(payload, 'appliedReportCount');
   const followUps: string[] = [];
@@ -482,14 +499,17 @@ function readActionCard(data: JsonMap): InlineActionCardEvent | undefined {
   if (!payload || !action) return formatError('action card payload required');
   const kind = textOf(action, 'kind');
   if (kind === ACTION_CARD_CONFIRMATION_KIND) return undefined;
-  const innerName = kind !== undefined && Object.prototype.hasOwnProperty.call(ACTION_CARD_EVENTS, kind)
-    ? ACTION_CARD_EVENTS[kind]
-    : undefined;
+  const innerName =
+    kind !== undefined && Object.prototype.hasOwnProperty.call(ACTION_CARD_EVENTS, kind)
+      ? ACTION_CARD_EVENTS[kind]
+      : undefined;
   if (innerName === undefined) return formatError('unsupported action card');
   const inner = dispatch(innerName, action);
   if (
     inner === undefined ||
-    (inner.type !== 'agenticClarification' && inner.type !== 'reportStatus' && inner.type !== 'capabilityResolution')
+    (inner.type !== 'agenticClarification' &&
+      inner.type !== 'reportStatus' &&
+      inner.type !== 'capabilityResolution')
   ) {
     return formatError('action card could not be read');
   }
@@ -509,7 +529,8 @@ function readCard(data: JsonMap): CardEvent | InlineActionCardEvent | undefined 
   const hasState = rawState !== undefined && rawState !== null;
   const rawOperationId = valueOf(data, 'operationId');
   if ((rawOperationId !== undefined && rawOperationId !== null) || hasState) {
-    if (textOf(data, 'operationId') === undefined || !hasState) formatError('Card operation identity and state required');
+    if (textOf(data, 'operationId') === undefined || !hasState)
+      formatError('Card operation identity and state required');
   }
   const card = resultCardFromBackend(cardType, asObject(data, 'payload') ?? {});
   const operationState = hasState ? tryParseCardOperationState(rawState) : undefined;
@@ -518,7 +539,11 @@ function readCard(data: JsonMap): CardEvent | InlineActionCardEvent | undefined 
   const rawBirth = valueOf(data, 'birthChart');
   const consultationId = textOf(data, 'consultationId');
   const birthInputId = isJsonMap(rawBirth) ? (valueText(valueOf(rawBirth, 'birthInputId')) ?? '') : '';
-  const birthChart = readBirthChart(rawBirth, `${consultationId ?? ''}:birth:${birthInputId}`, consultationId ?? '');
+  const birthChart = readBirthChart(
+    rawBirth,
+    `${consultationId ?? ''}:birth:${birthInputId}`,
+    consultationId ?? '',
+  );
 
   return frozen({ type: 'card', card, birthChart, operationId: textOf(data, 'operationId'), operationState });
 }
@@ -587,7 +612,11 @@ function dispatch(name: string, data: JsonMap): ChatStreamEvent | undefined {
         stage: asText(payload, 'stage'),
       });
     case 'chunk':
-      return frozen({ type: 'chunk', content: asText(payload, 'content') ?? '', disclaimer: flagOf(payload, 'disclaimer') });
+      return frozen({
+        type: 'chunk',
+        content: asText(payload, 'content') ?? '',
+        disclaimer: flagOf(payload, 'disclaimer'),
+      });
     case 'card':
       return readCard(data);
     case 'public_activity':
@@ -621,7 +650,9 @@ function dispatch(name: string, data: JsonMap): ChatStreamEvent | undefined {
       return frozen({ type: 'turnFrozen', consultationId, clientMessageId, createdAt });
     }
     case 'complete':
-      return valueOf(payload, 'type') === 'ask_capability_precondition' ? readPrecondition(payload) : readComplete(payload);
+      return valueOf(payload, 'type') === 'ask_capability_precondition'
+        ? readPrecondition(payload)
+        : readComplete(payload);
     case 'error':
       return readErrorEvent(payload);
     default:
@@ -736,15 +767,22 @@ export type StreamFrameOutcome =
  * unknown name are dropped, and a server error is stamped with the frame's correlation id.
  * Any failure other than a format error (a type failure) is thrown to end the stream.
  */
-export function readStreamFrame(raw: RawStreamFrame, options: { confirmationTurn: boolean }): StreamFrameOutcome {
+export function readStreamFrame(
+  raw: RawStreamFrame,
+  options: { confirmationTurn: boolean },
+): StreamFrameOutcome {
   let event: ChatStreamEvent | undefined;
   try {
     event = ChatStreamEvent.fromBackend(raw.event, raw.data);
   } catch (error) {
     if (!(error instanceof WireFormatError)) throw error;
     if (!isCriticalStreamFrame(raw.event, raw.data)) return { action: 'drop' };
-    const message = options.confirmationTurn ? '解读结果同步中断，请同步结果重试' : '生成结果异常，请稍后重试';
-    const parseError = AskError.fromBackend('STREAM_FRAME_PARSE_FAILED', message, { correlationId: raw.correlationId });
+    const message = options.confirmationTurn
+      ? '解读结果同步中断，请同步结果重试'
+      : '生成结果异常，请稍后重试';
+    const parseError = AskError.fromBackend('STREAM_FRAME_PARSE_FAILED', message, {
+      correlationId: raw.correlationId,
+    });
     return {
       action: 'end',
       frame: frozen({

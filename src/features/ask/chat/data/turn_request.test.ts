@@ -43,15 +43,29 @@ function requestFrom(json: Json): AskTurnRequest {
   if (json.guessContext) fields.guessContext = AskGuessContext.fromJson(json.guessContext);
   if (json.signContext) fields.signContext = SignContext.fromHistory(json.signContext);
   if (json.reportContext) fields.reportContext = ReportAskContext.fromJson(json.reportContext);
-  if (json.consultationBinding) fields.consultationBinding = new AskConsultationBindingRequest(json.consultationBinding.entryConsultationId);
+  if (json.consultationBinding)
+    fields.consultationBinding = new AskConsultationBindingRequest(
+      json.consultationBinding.entryConsultationId,
+    );
   if (json.quoteReference) fields.quoteReference = new ChatQuoteReference(json.quoteReference);
-  if (json.requestSubjectContext) fields.requestSubjectContext = AskRequestSubjectContext.fromJson(json.requestSubjectContext);
+  if (json.requestSubjectContext)
+    fields.requestSubjectContext = AskRequestSubjectContext.fromJson(json.requestSubjectContext);
   return new AskTurnRequest(fields);
 }
 
 const golden = JSON.parse(
-  readFileSync(new URL('../../../../../fixture-backend/src/data/chat/turn_bodies.json', import.meta.url), 'utf8'),
-) as { cases: { name: string; request: Json; manualRetry?: { requestId: string; sourceTurnId: string }; body: Json }[] };
+  readFileSync(
+    new URL('../../../../../fixture-backend/src/data/chat/turn_bodies.json', import.meta.url),
+    'utf8',
+  ),
+) as {
+  cases: {
+    name: string;
+    request: Json;
+    manualRetry?: { requestId: string; sourceTurnId: string };
+    body: Json;
+  }[];
+};
 
 describe('turn body', () => {
   it('covers every turn kind', () => {
@@ -78,7 +92,9 @@ describe('turn body', () => {
       ['clarification_reply', {}],
     ];
     for (const [turnKind, extra] of table) {
-      expect(() => askTurnBody(new AskTurnRequest({ ...base, turnKind, ...extra }))).toThrow(AskTurnRequestError);
+      expect(() => askTurnBody(new AskTurnRequest({ ...base, turnKind, ...extra }))).toThrow(
+        AskTurnRequestError,
+      );
     }
   });
 
@@ -114,10 +130,12 @@ describe('subject context', () => {
   it('checks references when built', () => {
     expect(new AskRequestSubjectContext([archive('a'), archive('b')]).references).toHaveLength(2);
     expect(new AskRequestSubjectContext([archive('a'), birth()]).references).toHaveLength(2);
-    expect(() => new AskRequestSubjectContext([archive('a'), archive('a')])).toThrow('Invalid Ask subject reference set');
-    expect(
-      () => new AskRequestSubjectContext(['a', 'b', 'c', 'd', 'e'].map(archive)),
-    ).toThrow('Invalid Ask subject reference set');
+    expect(() => new AskRequestSubjectContext([archive('a'), archive('a')])).toThrow(
+      'Invalid Ask subject reference set',
+    );
+    expect(() => new AskRequestSubjectContext(['a', 'b', 'c', 'd', 'e'].map(archive))).toThrow(
+      'Invalid Ask subject reference set',
+    );
     expect(() => archive(' self')).toThrow('Invalid Ask subject identifier');
     expect(() => archive('')).toThrow('Invalid Ask subject identifier');
     expect(archive('self').toJson()).toEqual({ kind: 'archive', archiveId: 'self' });
@@ -125,10 +143,18 @@ describe('subject context', () => {
 
   it.each<[string, Json, string | null]>([
     ['no references key', { subjectContextVersion: 2 }, null],
-    ['empty references', { subjectContextVersion: 2, subjectReferences: [] }, 'Invalid Ask subject references'],
+    [
+      'empty references',
+      { subjectContextVersion: 2, subjectReferences: [] },
+      'Invalid Ask subject references',
+    ],
     ['wrong version', { subjectContextVersion: 1 }, 'Invalid Ask subject context'],
     ['extra key', { subjectContextVersion: 2, extra: 1 }, 'Invalid Ask subject context'],
-    ['element not an object', { subjectContextVersion: 2, subjectReferences: ['self'] }, 'Invalid Ask subject reference'],
+    [
+      'element not an object',
+      { subjectContextVersion: 2, subjectReferences: ['self'] },
+      'Invalid Ask subject reference',
+    ],
     [
       'unknown kind',
       { subjectContextVersion: 2, subjectReferences: [{ kind: 'profile', archiveId: 'a' }] },
@@ -193,7 +219,9 @@ describe('guess context', () => {
 
 describe('binding', () => {
   it('reads back only the auto mode', () => {
-    expect(AskConsultationBindingRequest.fromJson({ mode: 'auto', entryConsultationId: ' c-1 ' })?.toJson()).toEqual({
+    expect(
+      AskConsultationBindingRequest.fromJson({ mode: 'auto', entryConsultationId: ' c-1 ' })?.toJson(),
+    ).toEqual({
       mode: 'auto',
       entryConsultationId: 'c-1',
     });

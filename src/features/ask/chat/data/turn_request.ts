@@ -78,7 +78,11 @@ export class AskBirthSubjectReference {
   }
 
   toJson(): { kind: 'birth'; sourceConsultationId: string; birthInputId: string } {
-    return { kind: 'birth', sourceConsultationId: this.sourceConsultationId, birthInputId: this.birthInputId };
+    return {
+      kind: 'birth',
+      sourceConsultationId: this.sourceConsultationId,
+      birthInputId: this.birthInputId,
+    };
   }
 }
 
@@ -88,7 +92,8 @@ export type AskSubjectReference = AskArchiveSubjectReference | AskBirthSubjectRe
 export function askSubjectReferenceFromJson(map: JsonMap): AskSubjectReference {
   const kind = valueOf(map, 'kind');
   if (kind === 'archive') {
-    if (!hasExactKeys(map, ['kind', 'archiveId'])) throw new WireFormatError('Invalid Ask subject reference fields');
+    if (!hasExactKeys(map, ['kind', 'archiveId']))
+      throw new WireFormatError('Invalid Ask subject reference fields');
     return new AskArchiveSubjectReference(readIdentifier(map, 'archiveId'));
   }
   if (kind === 'birth') {
@@ -126,18 +131,22 @@ export class AskRequestSubjectContext {
 
   toJson(): Record<string, unknown> {
     const json: Record<string, unknown> = { subjectContextVersion: ASK_SUBJECT_CONTEXT_VERSION };
-    if (this.references.length > 0) json.subjectReferences = this.references.map((reference) => reference.toJson());
+    if (this.references.length > 0)
+      json.subjectReferences = this.references.map((reference) => reference.toJson());
     return json;
   }
 
   static fromJson(map: JsonMap): AskRequestSubjectContext {
-    const extraKey = Object.keys(map).some((key) => key !== 'subjectContextVersion' && key !== 'subjectReferences');
+    const extraKey = Object.keys(map).some(
+      (key) => key !== 'subjectContextVersion' && key !== 'subjectReferences',
+    );
     if (valueOf(map, 'subjectContextVersion') !== ASK_SUBJECT_CONTEXT_VERSION || extraKey) {
       throw new WireFormatError('Invalid Ask subject context');
     }
     if (!hasKey(map, 'subjectReferences')) return AskRequestSubjectContext.empty;
     const list = valueOf(map, 'subjectReferences');
-    if (!Array.isArray(list) || list.length === 0) throw new WireFormatError('Invalid Ask subject references');
+    if (!Array.isArray(list) || list.length === 0)
+      throw new WireFormatError('Invalid Ask subject references');
     const references = (list as readonly unknown[]).map((element) => {
       if (!isJsonMap(element)) throw new WireFormatError('Invalid Ask subject reference');
       return askSubjectReferenceFromJson(element);
@@ -150,7 +159,15 @@ export class AskRequestSubjectContext {
 // Guess game, binding, citation
 // ---------------------------------------------------------------------------------------------
 
-export const ASK_GUESS_STAGES = ['shown', 'round1', 'round2', 'revealed', 'confirmed', 'mismatch', 'error'] as const;
+export const ASK_GUESS_STAGES = [
+  'shown',
+  'round1',
+  'round2',
+  'revealed',
+  'confirmed',
+  'mismatch',
+  'error',
+] as const;
 export type AskGuessStage = (typeof ASK_GUESS_STAGES)[number];
 export const ASK_GUESS_CARD_IDS = [
   'moon',
@@ -201,7 +218,8 @@ export class AskGuessContext {
     const rawCard = valueOf(map, 'cardId');
     let cardId: AskGuessCardId | undefined;
     if (CARD_STAGES.has(stage as string)) {
-      if (typeof rawCard !== 'string' || !(ASK_GUESS_CARD_IDS as readonly string[]).includes(rawCard)) invalid();
+      if (typeof rawCard !== 'string' || !(ASK_GUESS_CARD_IDS as readonly string[]).includes(rawCard))
+        invalid();
       cardId = rawCard as AskGuessCardId;
     } else if (rawCard !== undefined && rawCard !== null) {
       invalid();
@@ -230,7 +248,9 @@ export class AskConsultationBindingRequest {
   static fromJson(value: unknown): AskConsultationBindingRequest | undefined {
     if (!isJsonMap(value) || valueOf(value, 'mode') !== 'auto') return undefined;
     const entry = valueOf(value, 'entryConsultationId');
-    return new AskConsultationBindingRequest(typeof entry === 'string' && entry.trim() !== '' ? entry.trim() : undefined);
+    return new AskConsultationBindingRequest(
+      typeof entry === 'string' && entry.trim() !== '' ? entry.trim() : undefined,
+    );
   }
 }
 
@@ -242,7 +262,12 @@ export class ChatQuoteReference {
   /** Tarot follow-ups still available, as the follow-up source reported; never sent. */
   readonly remaining: number | undefined;
 
-  constructor(fields: { sourceClientMessageId: string; excerpt: string; isTarotFollowUp?: boolean; remaining?: number }) {
+  constructor(fields: {
+    sourceClientMessageId: string;
+    excerpt: string;
+    isTarotFollowUp?: boolean;
+    remaining?: number;
+  }) {
     this.sourceClientMessageId = fields.sourceClientMessageId;
     this.excerpt = fields.excerpt;
     this.isTarotFollowUp = fields.isTarotFollowUp ?? false;
@@ -252,7 +277,10 @@ export class ChatQuoteReference {
 
   /** The body form: "purpose" only for a tarot follow-up. */
   toJson(): Record<string, string> {
-    const json: Record<string, string> = { sourceClientMessageId: this.sourceClientMessageId, excerpt: this.excerpt };
+    const json: Record<string, string> = {
+      sourceClientMessageId: this.sourceClientMessageId,
+      excerpt: this.excerpt,
+    };
     if (this.isTarotFollowUp) json.purpose = 'tarot_follow_up';
     return json;
   }
@@ -275,8 +303,13 @@ export function askObjectRefForChart(baziData: JsonMap, cardType = 'bazi'): AskO
   return Object.freeze({ kind: 'chart', baziData, cardType });
 }
 
-export const AskConsultationSubjectKind = { self: 'self', relation: 'relation', temporary: 'temporary' } as const;
-export type AskConsultationSubjectKind = (typeof AskConsultationSubjectKind)[keyof typeof AskConsultationSubjectKind];
+export const AskConsultationSubjectKind = {
+  self: 'self',
+  relation: 'relation',
+  temporary: 'temporary',
+} as const;
+export type AskConsultationSubjectKind =
+  (typeof AskConsultationSubjectKind)[keyof typeof AskConsultationSubjectKind];
 
 /** The subject chosen in the chat page, from which the controller builds the subject references. */
 export class AskConsultationSubjectContext {
@@ -479,7 +512,8 @@ export function askTurnBody(request: AskTurnRequest): Record<string, unknown> {
   if (request.quoteReference) body.quoteReference = request.quoteReference.toJson();
   if (retry) {
     const manualRetry: Record<string, string> = { requestId: request.manualRetryRequestId! };
-    if (request.manualRetrySourceTurnId !== undefined) manualRetry.sourceTurnId = request.manualRetrySourceTurnId;
+    if (request.manualRetrySourceTurnId !== undefined)
+      manualRetry.sourceTurnId = request.manualRetrySourceTurnId;
     body.manualRetry = manualRetry;
   }
 

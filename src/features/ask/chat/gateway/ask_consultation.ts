@@ -18,7 +18,12 @@ export class AskConsultation {
   readonly status: SessionStatus = SessionStatus.active;
   readonly turnCount: number;
 
-  constructor(fields: { id: string; displayTitle?: string | undefined; preview?: string | undefined; turnCount?: number }) {
+  constructor(fields: {
+    id: string;
+    displayTitle?: string | undefined;
+    preview?: string | undefined;
+    turnCount?: number;
+  }) {
     this.id = fields.id;
     this.displayTitle = fields.displayTitle;
     this.preview = fields.preview;
@@ -36,7 +41,10 @@ export class AskConsultation {
     return new AskConsultation({
       id: historyText(valueOf(map, 'consultationId')) ?? '',
       displayTitle: historyText(valueOf(map, 'displayTitle')),
-      preview: preview === undefined ? undefined : cleanConsultationPreview(sanitizeAskAssistantTextForDisplay(preview)),
+      preview:
+        preview === undefined
+          ? undefined
+          : cleanConsultationPreview(sanitizeAskAssistantTextForDisplay(preview)),
       turnCount: historyInteger(valueOf(map, 'turnCount')) ?? 0,
     });
   }

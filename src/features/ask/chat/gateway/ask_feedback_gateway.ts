@@ -9,7 +9,9 @@ export const AskFeedbackReason = {
   other: 'other',
 } as const;
 export type AskFeedbackReason = (typeof AskFeedbackReason)[keyof typeof AskFeedbackReason];
-export const ASK_FEEDBACK_REASONS: readonly AskFeedbackReason[] = Object.freeze(Object.values(AskFeedbackReason));
+export const ASK_FEEDBACK_REASONS: readonly AskFeedbackReason[] = Object.freeze(
+  Object.values(AskFeedbackReason),
+);
 
 const LABELS: Readonly<Record<AskFeedbackReason, string>> = {
   off_topic: '没有说到点上',
@@ -27,7 +29,12 @@ export function askFeedbackReasonLabel(reason: AskFeedbackReason): string {
 export class HttpAskFeedbackGateway {
   constructor(private readonly api: ApiClient) {}
 
-  async submit(turnId: string, clientFeedbackId: string, reason: AskFeedbackReason, note?: string): Promise<void> {
+  async submit(
+    turnId: string,
+    clientFeedbackId: string,
+    reason: AskFeedbackReason,
+    note?: string,
+  ): Promise<void> {
     const body: Record<string, string> = { turnId, clientFeedbackId, reason };
     const trimmed = note?.trim() ?? '';
     if (trimmed !== '') body.note = trimmed;

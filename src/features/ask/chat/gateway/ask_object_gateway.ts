@@ -46,7 +46,8 @@ export class AskObjectCandidate {
     this.isDefault = valueOf(map, 'isDefault') === true;
     this.baziReady = valueOf(map, 'baziReady') === true;
     const missing = valueOf(map, 'missingFields');
-    if (missing !== undefined && missing !== null && !Array.isArray(missing)) throw new WireTypeError('missingFields', 'list');
+    if (missing !== undefined && missing !== null && !Array.isArray(missing))
+      throw new WireTypeError('missingFields', 'list');
     this.missingFields = Object.freeze(
       ((missing ?? []) as readonly unknown[])
         .map((entry) => valueText(entry) ?? '')
@@ -62,7 +63,8 @@ export class AskObjectCandidate {
     this.useEarlyZiShi = optionalBoolean(map, 'useEarlyZiShi');
     optionalBoolean(map, 'useTrueSolarTime');
     const days = valueOf(map, 'lastUsedDaysAgo');
-    if (days !== undefined && days !== null && typeof days !== 'number') throw new TypeError('lastUsedDaysAgo must be a number');
+    if (days !== undefined && days !== null && typeof days !== 'number')
+      throw new TypeError('lastUsedDaysAgo must be a number');
     this.lastUsedDaysAgo = typeof days === 'number' ? Math.trunc(days) + 0 : undefined;
     Object.freeze(this);
   }
@@ -91,8 +93,11 @@ export class AskObjectCandidatePage {
 
   static fromJson(map: JsonMap): AskObjectCandidatePage {
     const items = valueOf(map, 'items');
-    if (items !== undefined && items !== null && !Array.isArray(items)) throw new WireTypeError('items', 'list');
-    const candidates = ((items ?? []) as readonly unknown[]).filter(isJsonMap).map((item) => AskObjectCandidate.fromJson(item));
+    if (items !== undefined && items !== null && !Array.isArray(items))
+      throw new WireTypeError('items', 'list');
+    const candidates = ((items ?? []) as readonly unknown[])
+      .filter(isJsonMap)
+      .map((item) => AskObjectCandidate.fromJson(item));
     return new AskObjectCandidatePage(Object.freeze(candidates), textOf(map, 'defaultId'));
   }
 }
@@ -222,7 +227,9 @@ function isBirthTimeField(entry: string): boolean {
 }
 
 /** Whether a chart cannot be cast for lack of a birth time. */
-export function candidateMissingBirthTimeForPaipan(candidate: AskObjectCandidate | null | undefined): boolean {
+export function candidateMissingBirthTimeForPaipan(
+  candidate: AskObjectCandidate | null | undefined,
+): boolean {
   if (!candidate) return false;
   if ((candidate.birthTime?.trim() ?? '') === '') return true;
   return candidate.missingFields.some(isBirthTimeField);
@@ -235,12 +242,17 @@ const MISSING_LABELS: Readonly<Record<string, string>> = {
   birthLocation: '出生地',
 };
 
-export function paipanBirthProfileStatusText(candidate: AskObjectCandidate | null | undefined, hasIdentifier: boolean): string {
+export function paipanBirthProfileStatusText(
+  candidate: AskObjectCandidate | null | undefined,
+  hasIdentifier: boolean,
+): string {
   if (!candidate) return '暂未读取到问事对象';
   if (!hasIdentifier) return '问事对象编号缺失，请稍后重试';
   const labels: string[] = [];
   for (const entry of candidate.missingFields) {
-    const label = Object.prototype.hasOwnProperty.call(MISSING_LABELS, entry) ? MISSING_LABELS[entry] : undefined;
+    const label = Object.prototype.hasOwnProperty.call(MISSING_LABELS, entry)
+      ? MISSING_LABELS[entry]
+      : undefined;
     if (label !== undefined && !labels.includes(label)) labels.push(label);
   }
   if (labels.length >= 2) return `请补充${labels.join('、')}`;
@@ -283,7 +295,11 @@ function zodiacAsset(branch: string | undefined): string | undefined {
   return `assets/images/brand/share_poster/zodiac/${ZODIAC_ASSETS[branch]}.png`;
 }
 
-export function askObjectZodiacAvatarAsset(candidate: AskObjectCandidate | null | undefined): string | undefined {
+export function askObjectZodiacAvatarAsset(
+  candidate: AskObjectCandidate | null | undefined,
+): string | undefined {
   if (!candidate) return undefined;
-  return zodiacAsset(candidate.zodiacBranch?.trim()) ?? zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate));
+  return (
+    zodiacAsset(candidate.zodiacBranch?.trim()) ?? zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate))
+  );
 }

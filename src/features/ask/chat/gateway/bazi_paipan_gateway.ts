@@ -1,7 +1,17 @@
-import { appAuthInvalidationNotifier, type AuthInvalidationNotifier } from '../../../../core/auth/auth_invalidation';
+import {
+  appAuthInvalidationNotifier,
+  type AuthInvalidationNotifier,
+} from '../../../../core/auth/auth_invalidation';
 import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
-import { isJsonMap, valueOf, valueText, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
+import {
+  isJsonMap,
+  valueOf,
+  valueText,
+  WireFormatError,
+  WireTypeError,
+  type JsonMap,
+} from '../data/wire_reading';
 import {
   parseComprehensiveReportAvailability,
   parseSpecialReportOptions,
@@ -105,11 +115,14 @@ export class BaziPaipanResult {
 
   static fromJson(map: JsonMap): BaziPaipanResult {
     const card = valueOf(map, 'paipanCard');
-    if (card !== undefined && card !== null && !isJsonMap(card)) throw new WireTypeError('paipanCard', 'object');
-    if (!card || Object.keys(card).length === 0) throw new WireFormatError('Invalid bazi paipan response: missing paipanCard');
+    if (card !== undefined && card !== null && !isJsonMap(card))
+      throw new WireTypeError('paipanCard', 'object');
+    if (!card || Object.keys(card).length === 0)
+      throw new WireFormatError('Invalid bazi paipan response: missing paipanCard');
     const rawSnapshot = valueOf(card, 'snapshotId');
     const snapshotId = (valueText(rawSnapshot) ?? '').trim();
-    if (snapshotId === '') throw new WireFormatError('Invalid bazi paipan response: missing paipanCard.snapshotId');
+    if (snapshotId === '')
+      throw new WireFormatError('Invalid bazi paipan response: missing paipanCard.snapshotId');
     const cardType = valueOf(map, 'cardType');
     if (cardType !== undefined && typeof cardType !== 'string') throw new WireTypeError('cardType', 'text');
     const interpretation = valueOf(map, 'interpretation');
@@ -146,7 +159,8 @@ export class BaziSnapshotExpiredException extends Error {
 
 function snapshotCall<T>(call: Promise<T>): Promise<T> {
   return call.catch((error: unknown) => {
-    if (error instanceof ApiException && error.code === 'BAZI_SNAPSHOT_EXPIRED') throw new BaziSnapshotExpiredException();
+    if (error instanceof ApiException && error.code === 'BAZI_SNAPSHOT_EXPIRED')
+      throw new BaziSnapshotExpiredException();
     throw error;
   });
 }
@@ -154,7 +168,8 @@ function snapshotCall<T>(call: Promise<T>): Promise<T> {
 function itemsFromDynamicData(data: JsonMap, kind: 'liuyue' | 'liuri'): JsonMap[] {
   const items = valueOf(data, 'items');
   if (!Array.isArray(items)) throw new WireFormatError(`Invalid bazi ${kind} response: missing data.items`);
-  if (!items.every(isJsonMap)) throw new WireFormatError(`Invalid bazi ${kind} response: items must be objects`);
+  if (!items.every(isJsonMap))
+    throw new WireFormatError(`Invalid bazi ${kind} response: items must be objects`);
   return items;
 }
 
@@ -170,7 +185,9 @@ export class BaziPaipanGateway {
   constructor(private readonly api: ApiClient) {}
 
   async generate(request: BaziPaipanRequest): Promise<BaziPaipanResult> {
-    return BaziPaipanResult.fromJson(await this.api.postJson('/api/bazi/paipan', request.toJson(), GENERATE_TIMEOUT_MS));
+    return BaziPaipanResult.fromJson(
+      await this.api.postJson('/api/bazi/paipan', request.toJson(), GENERATE_TIMEOUT_MS),
+    );
   }
 
   async loadSubject(subject: BaziPaipanSubject): Promise<BaziPaipanResult> {
@@ -185,27 +202,43 @@ export class BaziPaipanGateway {
 
   async confirmedBirth(ref: ConfirmedBirthChartRef): Promise<BaziPaipanResult> {
     const body = { consultationId: ref.consultationId, birthInputId: ref.birthInputId, readOnly: true };
-    return BaziPaipanResult.fromJson(await this.api.postJson('/api/bazi/paipan/birth', body, READ_TIMEOUT_MS));
+    return BaziPaipanResult.fromJson(
+      await this.api.postJson('/api/bazi/paipan/birth', body, READ_TIMEOUT_MS),
+    );
   }
 
   async admitConfirmedBirth(ref: ConfirmedBirthChartRef): Promise<BaziPaipanResult> {
-    const body = { consultationId: ref.consultationId, birthInputId: ref.birthInputId, admitInterpretation: true };
-    return BaziPaipanResult.fromJson(await this.api.postJson('/api/bazi/paipan/birth', body, GENERATE_TIMEOUT_MS));
+    const body = {
+      consultationId: ref.consultationId,
+      birthInputId: ref.birthInputId,
+      admitInterpretation: true,
+    };
+    return BaziPaipanResult.fromJson(
+      await this.api.postJson('/api/bazi/paipan/birth', body, GENERATE_TIMEOUT_MS),
+    );
   }
 
   async readSnapshot(snapshotId: string): Promise<BaziPaipanResult> {
-    const data = await snapshotCall(this.api.postJson('/api/bazi/paipan/read', { snapshotId }, READ_TIMEOUT_MS));
+    const data = await snapshotCall(
+      this.api.postJson('/api/bazi/paipan/read', { snapshotId }, READ_TIMEOUT_MS),
+    );
     return BaziPaipanResult.fromJson(data);
   }
 
   async fetchLiuyue(snapshotId: string, year: number): Promise<JsonMap[]> {
     const path = `/api/bazi/paipan/${encodeURIComponent(snapshotId)}/liuyue`;
-    return itemsFromDynamicData(await snapshotCall(this.api.getJson(path, { year }, GENERATE_TIMEOUT_MS)), 'liuyue');
+    return itemsFromDynamicData(
+      await snapshotCall(this.api.getJson(path, { year }, GENERATE_TIMEOUT_MS)),
+      'liuyue',
+    );
   }
 
   async fetchLiuri(snapshotId: string, year: number, month: number): Promise<JsonMap[]> {
     const path = `/api/bazi/paipan/${encodeURIComponent(snapshotId)}/liuri`;
-    return itemsFromDynamicData(await snapshotCall(this.api.getJson(path, { year, month }, GENERATE_TIMEOUT_MS)), 'liuri');
+    return itemsFromDynamicData(
+      await snapshotCall(this.api.getJson(path, { year, month }, GENERATE_TIMEOUT_MS)),
+      'liuri',
+    );
   }
 }
 

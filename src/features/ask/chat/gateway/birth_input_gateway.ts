@@ -57,7 +57,8 @@ export class BirthPersonChoice {
     const kind = valueOf(map, 'kind');
     const label = valueOf(map, 'label');
     const archiveId = valueOf(map, 'archiveId');
-    if ((kind !== 'self' && kind !== 'relation' && kind !== 'temporary') || !isNonBlank(label)) fail('Invalid birth person');
+    if ((kind !== 'self' && kind !== 'relation' && kind !== 'temporary') || !isNonBlank(label))
+      fail('Invalid birth person');
     if (kind === 'relation') {
       if (!isNonBlank(archiveId)) fail('Invalid birth person');
       return new BirthPersonChoice(kind, label, archiveId);
@@ -99,7 +100,8 @@ export class BirthInputSelection {
     optionalString(map, 'archiveId');
     optionalString(map, 'archiveKind');
     const person = valueOf(map, 'person');
-    if (person !== undefined && person !== null && !isJsonMap(person)) throw new WireTypeError('person', 'object');
+    if (person !== undefined && person !== null && !isJsonMap(person))
+      throw new WireTypeError('person', 'object');
     return new BirthInputSelection(
       birthInputId,
       capability,
@@ -131,7 +133,8 @@ export class PreparedBirthInput {
     if (!genders.includes(valueOf(ziwei, 'gender') as string)) invalid();
     if (!genders.includes(valueOf(bazi, 'gender') as string)) invalid();
     const early = valueOf(bazi, 'useEarlyZiShi');
-    if (early !== undefined && early !== null && typeof early !== 'boolean') throw new TypeError('useEarlyZiShi must be a boolean');
+    if (early !== undefined && early !== null && typeof early !== 'boolean')
+      throw new TypeError('useEarlyZiShi must be a boolean');
     const request = new BaziPaipanRequest(
       requiredInteger(bazi, 'year'),
       requiredInteger(bazi, 'month'),
@@ -162,7 +165,11 @@ export class BirthArchiveMatch {
   }
 
   static fromJson(map: JsonMap): BirthArchiveMatch {
-    return new BirthArchiveMatch(requiredString(map, 'id'), requiredString(map, 'label'), requiredString(map, 'kind'));
+    return new BirthArchiveMatch(
+      requiredString(map, 'id'),
+      requiredString(map, 'label'),
+      requiredString(map, 'kind'),
+    );
   }
 }
 
@@ -249,7 +256,10 @@ export class HttpBirthInputGateway implements BirthInputGateway {
     const head: Record<string, unknown> = { consultationId };
     if (options.birthInputId !== undefined) head.birthInputId = options.birthInputId;
     else head.clarificationToken = clarificationToken;
-    const data = await this.api.postJson(`${BIRTH_INPUT_PATH}/matches`, inputBody(head, capability, birthInput));
+    const data = await this.api.postJson(
+      `${BIRTH_INPUT_PATH}/matches`,
+      inputBody(head, capability, birthInput),
+    );
     const matches = valueOf(data, 'matches');
     if (!Array.isArray(matches)) throw new WireTypeError('matches', 'list');
     return (matches as readonly unknown[]).map((entry) => {
@@ -258,8 +268,16 @@ export class HttpBirthInputGateway implements BirthInputGateway {
     });
   }
 
-  async associateArchive(sourceConsultationId: string, birthInputId: string, archiveId: string): Promise<void> {
-    const data = await this.api.postJson(`${BIRTH_INPUT_PATH}/associate`, { sourceConsultationId, birthInputId, archiveId });
+  async associateArchive(
+    sourceConsultationId: string,
+    birthInputId: string,
+    archiveId: string,
+  ): Promise<void> {
+    const data = await this.api.postJson(`${BIRTH_INPUT_PATH}/associate`, {
+      sourceConsultationId,
+      birthInputId,
+      archiveId,
+    });
     if (valueOf(data, 'associated') !== true) fail('Invalid birth person association');
   }
 
@@ -274,19 +292,25 @@ export class HttpBirthInputGateway implements BirthInputGateway {
     if (capability !== 'bazi' && capability !== 'ziwei') invalid();
     const state = valueOf(data, 'state');
     const nonEmpty = (key: string) => typeof valueOf(data, key) === 'string' && valueOf(data, key) !== '';
-    if (state === 'pending' && !['pendingActionId', 'turnId', 'clarificationToken'].every(nonEmpty)) invalid();
+    if (state === 'pending' && !['pendingActionId', 'turnId', 'clarificationToken'].every(nonEmpty))
+      invalid();
     if (state === 'confirmed' && typeof valueOf(data, 'birthInputId') !== 'string') invalid();
     if (state !== 'pending' && state !== 'confirmed') invalid();
     return data;
   }
 
   async recoverSourceChoices(consultationId: string, clarificationToken: string): Promise<JsonMap> {
-    const data = await this.api.postJson('/api/chat/ask-source-choice/recover', { consultationId, clarificationToken });
+    const data = await this.api.postJson('/api/chat/ask-source-choice/recover', {
+      consultationId,
+      clarificationToken,
+    });
     const options = valueOf(data, 'options');
     if (
       valueOf(data, 'state') !== 'pending' ||
       valueOf(data, 'consultationId') !== consultationId ||
-      !['pendingActionId', 'turnId', 'clarificationToken', 'message'].every((key) => isNonBlank(valueOf(data, key))) ||
+      !['pendingActionId', 'turnId', 'clarificationToken', 'message'].every((key) =>
+        isNonBlank(valueOf(data, key)),
+      ) ||
       !Array.isArray(options)
     ) {
       fail('Invalid recovered source choice');

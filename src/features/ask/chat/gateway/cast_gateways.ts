@@ -1,15 +1,24 @@
 import { ApiClient } from '../../../../core/network/api_client';
 import { withChinaZoneIfMissing } from '../../../../core/utils/china_time';
 import { parseIsoDateTime } from '../../../reports/index';
-import { isJsonMap, valueOf, valueText, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
+import {
+  isJsonMap,
+  valueOf,
+  valueText,
+  WireFormatError,
+  WireTypeError,
+  type JsonMap,
+} from '../data/wire_reading';
 
 export type PaipanKind = 'liuyao' | 'liuren';
 
-const SNAPSHOT_ID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
+const SNAPSHOT_ID =
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[1-5][0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
 
 export function requirePaipanSnapshotId(value: unknown, kind: PaipanKind): string {
   const text = typeof value === 'string' ? value.trim() : '';
-  if (!SNAPSHOT_ID.test(text)) throw new WireFormatError(`Invalid ${kind} paipan response: invalid paipanSnapshotId`);
+  if (!SNAPSHOT_ID.test(text))
+    throw new WireFormatError(`Invalid ${kind} paipan response: invalid paipanSnapshotId`);
   return text;
 }
 
@@ -40,11 +49,16 @@ function optionalMap(map: JsonMap, key: string): JsonMap | undefined {
 
 function readCastResult(data: JsonMap, kind: PaipanKind, defaultCardType: string): CastPaipanResult {
   const card = optionalMap(data, 'paipanCard');
-  if (!card || Object.keys(card).length === 0) throw new WireFormatError(`Invalid ${kind} paipan response: missing paipanCard`);
+  if (!card || Object.keys(card).length === 0)
+    throw new WireFormatError(`Invalid ${kind} paipan response: missing paipanCard`);
   const paipanSnapshotId = requirePaipanSnapshotId(valueOf(data, 'paipanSnapshotId'), kind);
-  const paipanSnapshotExpiresAt = requirePaipanSnapshotExpiresAt(valueOf(data, 'paipanSnapshotExpiresAt'), kind);
+  const paipanSnapshotExpiresAt = requirePaipanSnapshotExpiresAt(
+    valueOf(data, 'paipanSnapshotExpiresAt'),
+    kind,
+  );
   const cardType = valueOf(data, 'cardType');
-  if (cardType !== undefined && cardType !== null && typeof cardType !== 'string') throw new WireTypeError('cardType', 'text');
+  if (cardType !== undefined && cardType !== null && typeof cardType !== 'string')
+    throw new WireTypeError('cardType', 'text');
   return Object.freeze({
     cardType: typeof cardType === 'string' ? cardType : defaultCardType,
     paipanCard: card,
@@ -74,7 +88,11 @@ export class LiuyaoPaipanRequest {
   }
 
   toJson(): Record<string, string> {
-    const json: Record<string, string> = { guaxiang: this.guaxiang, castMethod: this.castMethod, zhanwen: this.zhanwen };
+    const json: Record<string, string> = {
+      guaxiang: this.guaxiang,
+      castMethod: this.castMethod,
+      zhanwen: this.zhanwen,
+    };
     if (this.zhanlei !== undefined) json.zhanlei = this.zhanlei;
     return json;
   }
@@ -136,11 +154,14 @@ export interface LiuyaoXiangLookup {
 
 export function readLiuyaoXiangCatalog(data: JsonMap): LiuyaoXiangCatalog {
   const types = valueOf(data, 'types');
-  if (types !== undefined && types !== null && !Array.isArray(types)) throw new WireTypeError('types', 'list');
+  if (types !== undefined && types !== null && !Array.isArray(types))
+    throw new WireTypeError('types', 'list');
   const dictionary: Record<string, Record<string, string>> = {};
   for (const [type, entries] of Object.entries(optionalMap(data, 'dictionary') ?? {})) {
     if (!isJsonMap(entries)) continue;
-    dictionary[type] = Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, textForm(value)]));
+    dictionary[type] = Object.fromEntries(
+      Object.entries(entries).map(([key, value]) => [key, textForm(value)]),
+    );
   }
   return Object.freeze({ types: Object.freeze(((types ?? []) as unknown[]).map(textForm)), dictionary });
 }

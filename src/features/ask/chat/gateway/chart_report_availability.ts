@@ -55,7 +55,12 @@ export class ChartComprehensiveReportAvailability {
   }
 
   get runtimeCompatibilityUnavailable(): boolean {
-    return this.runtimeCompatibilityBlocked && this.status === 'failed' && this.startStatus === 'not_applicable' && this.hasReportId;
+    return (
+      this.runtimeCompatibilityBlocked &&
+      this.status === 'failed' &&
+      this.startStatus === 'not_applicable' &&
+      this.hasReportId
+    );
   }
 
   get canOpenExistingReport(): boolean {
@@ -103,7 +108,10 @@ export function parseComprehensiveReportAvailability(
   const restore = valueOf(value, 'restoreRequired');
   if (restore !== undefined && restore !== null && typeof restore !== 'boolean') return undefined;
   const restoreRequired = restore === true;
-  if (restoreRequired && (startStatus !== 'not_applicable' || status === REPORT_NOT_STARTED || reportId === undefined)) {
+  if (
+    restoreRequired &&
+    (startStatus !== 'not_applicable' || status === REPORT_NOT_STARTED || reportId === undefined)
+  ) {
     return undefined;
   }
   const support = valueOf(value, 'support');
@@ -115,10 +123,20 @@ export function parseComprehensiveReportAvailability(
     valueOf(support, 'code') === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE' &&
     valueOf(support, 'retryable') === false;
   if (support !== undefined && support !== null && !blocked) return undefined;
-  if (startStatus === 'not_applicable' && (!(status === 'succeeded' || status === 'processing' || blocked) || reportId === undefined)) {
+  if (
+    startStatus === 'not_applicable' &&
+    (!(status === 'succeeded' || status === 'processing' || blocked) || reportId === undefined)
+  ) {
     return undefined;
   }
-  return new ChartComprehensiveReportAvailability(status, startStatus, reportId, restoreRequired, styleOptions, blocked);
+  return new ChartComprehensiveReportAvailability(
+    status,
+    startStatus,
+    reportId,
+    restoreRequired,
+    styleOptions,
+    blocked,
+  );
 }
 
 function strictSpecialOptions(value: unknown, family: ChartFamily): ChartSpecialReportOption[] {
@@ -176,10 +194,16 @@ function lenient<T>(read: () => T[]): readonly T[] {
   }
 }
 
-export function parseSpecialReportOptions(map: JsonMap, family: ChartFamily): readonly ChartSpecialReportOption[] {
+export function parseSpecialReportOptions(
+  map: JsonMap,
+  family: ChartFamily,
+): readonly ChartSpecialReportOption[] {
   return lenient(() => strictSpecialOptions(valueOf(map, 'specialReportOptions'), family));
 }
 
-export function parseYearlyReportOptions(map: JsonMap, family: ChartFamily): readonly ChartYearlyReportOption[] {
+export function parseYearlyReportOptions(
+  map: JsonMap,
+  family: ChartFamily,
+): readonly ChartYearlyReportOption[] {
   return lenient(() => strictYearlyOptions(valueOf(map, 'yearlyReportOptions'), family));
 }

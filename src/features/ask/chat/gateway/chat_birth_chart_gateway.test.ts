@@ -5,27 +5,56 @@ import { HttpZiweiPaipanGateway } from '../../ziwei/data/ziwei_paipan_gateway';
 import { BirthChartCard } from '../data/chat_message';
 import { BaziPaipanGateway } from './bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from './chat_birth_chart_gateway';
-import { cannedBackend, signedInClients, type CannedRoute } from '../../../../core/network/gateway_test_support';
+import {
+  cannedBackend,
+  signedInClients,
+  type CannedRoute,
+} from '../../../../core/network/gateway_test_support';
 
 type Json = Record<string, unknown>;
 const REPORT_ID = '4a3d0c6e-5f7b-4c93-aebf-3a4b5c6d7e8f';
 
-const pillar = (label: string, stem: string, branch: string) => ({ label, heavenStem: stem, earthBranch: branch });
+const pillar = (label: string, stem: string, branch: string) => ({
+  label,
+  heavenStem: stem,
+  earthBranch: branch,
+});
 const baziChart = (pillars = 4, extra: Json = {}): Json => ({
   paipanCard: {
     title: '甲木日主',
     keyJudgement: '身弱用印',
     snapshotId: 'snap-1',
-    pillars: [pillar('年柱', '庚', '午'), pillar('月柱', '辛', '巳'), pillar('日柱', '甲', '子'), pillar('时柱', '戊', '辰')].slice(0, pillars),
+    pillars: [
+      pillar('年柱', '庚', '午'),
+      pillar('月柱', '辛', '巳'),
+      pillar('日柱', '甲', '子'),
+      pillar('时柱', '戊', '辰'),
+    ].slice(0, pillars),
   },
   ...extra,
 });
-const palaces = (count: number) => Array.from({ length: count }, (_, i) => ({ index: i, name: `宫${i}`, majorStars: ['紫微'] }));
-const ziweiChart = (count = 12, extra: Json = {}): Json => ({ astrolabe: { palaces: palaces(count) }, palaces: palaces(count), ...extra });
+const palaces = (count: number) =>
+  Array.from({ length: count }, (_, i) => ({ index: i, name: `宫${i}`, majorStars: ['紫微'] }));
+const ziweiChart = (count = 12, extra: Json = {}): Json => ({
+  astrolabe: { palaces: palaces(count) },
+  palaces: palaces(count),
+  ...extra,
+});
 
-const special = { productId: 'bazi_special', specialTopic: 'marriage', title: '婚恋专项', description: '看感情走向' };
+const special = {
+  productId: 'bazi_special',
+  specialTopic: 'marriage',
+  title: '婚恋专项',
+  description: '看感情走向',
+};
 const yearly = { productId: 'bazi_yearly', targetGanzhiYear: 2026, title: '丙午流年', description: '看今年' };
-const openable = { productId: 'bazi_comprehensive', status: 'succeeded', start: { status: 'not_applicable' }, reportId: REPORT_ID, restoreRequired: true };
+const openable = {
+  productId: 'bazi_comprehensive',
+  status: 'succeeded',
+  start: { status: 'not_applicable' },
+  reportId: REPORT_ID,
+  restoreRequired: true,
+};
 
 function card(capability: 'bazi' | 'ziwei', sourceConsultationId?: string): BirthChartCard {
   return new BirthChartCard({
@@ -42,14 +71,22 @@ function card(capability: 'bazi' | 'ziwei', sourceConsultationId?: string): Birt
 async function gatewayOver(routes: Record<string, CannedRoute>, now = new Date('2026-12-20T17:30:00Z')) {
   const backend = cannedBackend(routes);
   const { api } = await signedInClients(backend.fetch);
-  const gateway = new HttpChatBirthChartGateway(new BaziPaipanGateway(api), new HttpZiweiPaipanGateway(api), new HttpChartReportStateApi(api), {
-    now: () => now,
-  });
+  const gateway = new HttpChatBirthChartGateway(
+    new BaziPaipanGateway(api),
+    new HttpZiweiPaipanGateway(api),
+    new HttpChartReportStateApi(api),
+    {
+      now: () => now,
+    },
+  );
   return { gateway, requests: backend.requests };
 }
 
 const resolved = (keys: string[], report: (key: string) => Json | null = () => null) => ({
-  data: { serverTime: '2026-12-20T17:30:00Z', items: keys.map((key) => ({ key, state: 'resolved', report: report(key) })) },
+  data: {
+    serverTime: '2026-12-20T17:30:00Z',
+    items: keys.map((key) => ({ key, state: 'resolved', report: report(key) })),
+  },
 });
 
 let removeSink: (() => void) | undefined;
@@ -58,17 +95,33 @@ afterEach(() => removeSink?.());
 describe('chat birth charts', () => {
   it('a bazi chart lists its offers and fills the states the server knows', async () => {
     const { gateway, requests } = await gatewayOver({
-      'POST /api/bazi/paipan/birth': () => ({ data: baziChart(4, { comprehensiveReport: openable, specialReportOptions: [special], yearlyReportOptions: [yearly] }) }),
+      'POST /api/bazi/paipan/birth': () => ({
+        data: baziChart(4, {
+          comprehensiveReport: openable,
+          specialReportOptions: [special],
+          yearlyReportOptions: [yearly],
+        }),
+      }),
       'POST /api/reports/chart-state': (r) =>
-        resolved(((r.body as Json).choices as Record<string, string | number | undefined>[]).map((c) => `${c.productId}:${c.specialTopic ?? ''}:${c.targetGanzhiYear ?? ''}`), (key) =>
-          key === 'bazi_special:marriage:' ? { reportId: REPORT_ID.toUpperCase(), status: 'processing', restoreRequired: false } : null,
+        resolved(
+          ((r.body as Json).choices as Record<string, string | number | undefined>[]).map(
+            (c) => `${c.productId}:${c.specialTopic ?? ''}:${c.targetGanzhiYear ?? ''}`,
+          ),
+          (key) =>
+            key === 'bazi_special:marriage:'
+              ? { reportId: REPORT_ID.toUpperCase(), status: 'processing', restoreRequired: false }
+              : null,
         ),
     });
     const chart = await gateway.load(card('bazi', 'c-owner'));
     expect(requests[0]!.body).toEqual({ consultationId: 'c-owner', birthInputId: 'bi-1', readOnly: true });
     expect(requests[1]!.body).toEqual({
       subject: { snapshotId: 'snap-1' },
-      choices: [{ productId: 'bazi_comprehensive' }, { productId: 'bazi_special', specialTopic: 'marriage' }, { productId: 'bazi_yearly', targetGanzhiYear: 2026 }],
+      choices: [
+        { productId: 'bazi_comprehensive' },
+        { productId: 'bazi_special', specialTopic: 'marriage' },
+        { productId: 'bazi_yearly', targetGanzhiYear: 2026 },
+      ],
     });
     expect(chart.reportsUnavailable).toBe(false);
     expect(chart.reports.map((o) => [o.product, o.title, o.reportId, o.status, o.restoreRequired])).toEqual([
@@ -81,7 +134,9 @@ describe('chat birth charts', () => {
 
   it('the ziwei target day is the China day, and the report subject is the birth input', async () => {
     const { gateway, requests } = await gatewayOver({
-      'POST /api/ziwei/paipan': () => ({ data: ziweiChart(12, { specialReportOptions: [{ ...special, productId: 'ziwei_special' }] }) }),
+      'POST /api/ziwei/paipan': () => ({
+        data: ziweiChart(12, { specialReportOptions: [{ ...special, productId: 'ziwei_special' }] }),
+      }),
       'POST /api/reports/chart-state': () => resolved(['ziwei_special:marriage:']),
     });
     // 17:30 UTC on the 20th is already the 21st in China.
@@ -89,28 +144,49 @@ describe('chat birth charts', () => {
     expect(JSON.stringify(requests[0]!.body)).toBe(
       '{"source":{"type":"birth","id":"bi-1","consultationId":"c-shown"},"targetDate":"2026-12-21","targetTimeIndex":0,"include":{"liuYue":false,"liuRi":false,"liuShi":false}}',
     );
-    expect((requests[1]!.body as Json).subject).toEqual({ birthInputId: 'bi-1', sourceConsultationId: 'c-shown' });
+    expect((requests[1]!.body as Json).subject).toEqual({
+      birthInputId: 'bi-1',
+      sourceConsultationId: 'c-shown',
+    });
     expect(chart.card.kind).toBe('ziwei');
     expect(chart.reports).toHaveLength(1);
   });
 
   it.each([
-    ['a bazi chart with 3 pillars', 'bazi', { 'POST /api/bazi/paipan/birth': () => ({ data: baziChart(3) }) }],
-    ['a ziwei chart with 11 palaces', 'ziwei', { 'POST /api/ziwei/paipan': () => ({ data: ziweiChart(11) }) }],
+    [
+      'a bazi chart with 3 pillars',
+      'bazi',
+      { 'POST /api/bazi/paipan/birth': () => ({ data: baziChart(3) }) },
+    ],
+    [
+      'a ziwei chart with 11 palaces',
+      'ziwei',
+      { 'POST /api/ziwei/paipan': () => ({ data: ziweiChart(11) }) },
+    ],
   ] as const)('%s is incomplete', async (_, capability, routes) => {
     const { gateway } = await gatewayOver(routes);
     await expect(gateway.load(card(capability))).rejects.toThrow('Incomplete birth chart');
   });
 
   it('no offers make no report-state request', async () => {
-    const { gateway, requests } = await gatewayOver({ 'POST /api/bazi/paipan/birth': () => ({ data: baziChart() }) });
+    const { gateway, requests } = await gatewayOver({
+      'POST /api/bazi/paipan/birth': () => ({ data: baziChart() }),
+    });
     expect(await gateway.load(card('bazi'))).toMatchObject({ reports: [], reportsUnavailable: false });
     expect(requests).toHaveLength(1);
   });
 
   it.each<[string, CannedRoute]>([
     ['a failed request', () => ({ status: 503, body: { success: false } })],
-    ['one unavailable key', () => ({ data: { serverTime: '2026-12-20T17:30:00Z', items: [{ key: 'bazi_special:marriage:', state: 'unavailable' }] } })],
+    [
+      'one unavailable key',
+      () => ({
+        data: {
+          serverTime: '2026-12-20T17:30:00Z',
+          items: [{ key: 'bazi_special:marriage:', state: 'unavailable' }],
+        },
+      }),
+    ],
     ['keys in another order', () => resolved(['x'])],
   ])('%s drops every offer and logs one warning', async (_, stateRoute) => {
     const lines: string[] = [];

@@ -46,7 +46,12 @@ export class ChartReportOffer {
     return new ChartReportChoice(this.product, this.specialTopic, this.targetGanzhiYear);
   }
 
-  withState(state: { reportId: string; restoreRequired: boolean; status: AppReportStatus; actionLabel: string }): ChartReportOffer {
+  withState(state: {
+    reportId: string;
+    restoreRequired: boolean;
+    status: AppReportStatus;
+    actionLabel: string;
+  }): ChartReportOffer {
     return new ChartReportOffer(
       this.product,
       this.title,
@@ -74,7 +79,10 @@ export interface ChatBirthChartGateway {
 }
 
 /** Under which subject the reports of a birth chart are kept; nothing for a mismatched pair. */
-export function birthChartReportSubject(card: BirthChartCard, resultCard: ResultCard): AppReportSubject | undefined {
+export function birthChartReportSubject(
+  card: BirthChartCard,
+  resultCard: ResultCard,
+): AppReportSubject | undefined {
   if (card.capability === 'bazi' && resultCard instanceof BaziCard) {
     const snapshotId = resultCard.snapshotId?.trim() ?? '';
     return snapshotId === '' ? undefined : new AppReportSubject({ snapshotId });
@@ -94,22 +102,46 @@ interface ChartReportSource {
   readonly yearlyReportOptions: readonly ChartYearlyReportOption[];
 }
 
-function offersOf(source: ChartReportSource, family: 'bazi' | 'ziwei', reference: AppReportReference): ChartReportOffer[] {
+function offersOf(
+  source: ChartReportSource,
+  family: 'bazi' | 'ziwei',
+  reference: AppReportReference,
+): ChartReportOffer[] {
   const offers: ChartReportOffer[] = [];
   const availability = source.comprehensiveReport;
   const product = `${family}_comprehensive` as const;
   if (availability?.canOpenExistingReport) {
     offers.push(
-      new ChartReportOffer(product, '综合解读', '完整看这张命盘', reference, undefined, undefined, availability.reportId, availability.restoreRequired),
+      new ChartReportOffer(
+        product,
+        '综合解读',
+        '完整看这张命盘',
+        reference,
+        undefined,
+        undefined,
+        availability.reportId,
+        availability.restoreRequired,
+      ),
     );
   } else if (availability?.startStatus === 'available' && availability.styleOptions.length > 0) {
     offers.push(new ChartReportOffer(product, '综合解读', '完整看这张命盘', reference));
   }
   for (const option of source.specialReportOptions) {
-    offers.push(new ChartReportOffer(option.product, option.title, option.description, reference, option.specialTopic));
+    offers.push(
+      new ChartReportOffer(option.product, option.title, option.description, reference, option.specialTopic),
+    );
   }
   for (const option of source.yearlyReportOptions) {
-    offers.push(new ChartReportOffer(option.product, option.title, option.description, reference, undefined, option.targetGanzhiYear));
+    offers.push(
+      new ChartReportOffer(
+        option.product,
+        option.title,
+        option.description,
+        reference,
+        undefined,
+        option.targetGanzhiYear,
+      ),
+    );
   }
   return offers;
 }
@@ -137,13 +169,21 @@ export class HttpChatBirthChartGateway implements ChatBirthChartGateway {
     let resultCard: ResultCard;
     let source: ChartReportSource;
     if (card.capability === 'bazi') {
-      const result = await this.bazi.confirmedBirth({ consultationId: owner, birthInputId: card.birthInputId });
+      const result = await this.bazi.confirmedBirth({
+        consultationId: owner,
+        birthInputId: card.birthInputId,
+      });
       resultCard = resultCardFromBackend('bazi', result.paipanCard);
-      if (!(resultCard instanceof BaziCard) || resultCard.pillars.length !== 4) throw new WireFormatError('Incomplete birth chart');
+      if (!(resultCard instanceof BaziCard) || resultCard.pillars.length !== 4)
+        throw new WireFormatError('Incomplete birth chart');
       source = result;
     } else if (card.capability === 'ziwei') {
       // The horoscope layers are for today in China, whatever zone the device is set to.
-      const request = ZiweiPaipanRequest.forConfirmedBirth(card.birthInputId, owner, chinaDayText(this.now()));
+      const request = ZiweiPaipanRequest.forConfirmedBirth(
+        card.birthInputId,
+        owner,
+        chinaDayText(this.now()),
+      );
       const result = await this.ziwei.fetchZiweiPaipan(request);
       if (result.astrolabe?.palaces.length !== 12) throw new WireFormatError('Incomplete birth chart');
       resultCard = resultCardFromBackend('ziwei', result.raw);
@@ -152,7 +192,8 @@ export class HttpChatBirthChartGateway implements ChatBirthChartGateway {
       throw new WireFormatError('Unsupported birth chart');
     }
     const offers = offersOf(source, card.capability, reference);
-    if (offers.length === 0) return Object.freeze({ card: resultCard, reports: Object.freeze([]), reportsUnavailable: false });
+    if (offers.length === 0)
+      return Object.freeze({ card: resultCard, reports: Object.freeze([]), reportsUnavailable: false });
     try {
       const subject = birthChartReportSubject(card, resultCard);
       if (!subject) throw new WireFormatError('Missing chart proof');

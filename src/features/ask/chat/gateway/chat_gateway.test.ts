@@ -6,12 +6,24 @@ import { FakePackageInfo } from '../../../../platform/package_info/package_info'
 import type { ChatStreamFrame } from '../data/stream_events';
 import { AskTurnRequest } from '../data/turn_request';
 import { HttpChatGateway } from './chat_gateway';
-import { AskContinuationMenuSource, AskContinuationMenuStore, BUNDLED_CONTINUATION_MENU } from './continuation_menu';
-import { cannedBackend, sseResponse, signedInClients, type CannedRoute } from '../../../../core/network/gateway_test_support';
+import {
+  AskContinuationMenuSource,
+  AskContinuationMenuStore,
+  BUNDLED_CONTINUATION_MENU,
+} from './continuation_menu';
+import {
+  cannedBackend,
+  sseResponse,
+  signedInClients,
+  type CannedRoute,
+} from '../../../../core/network/gateway_test_support';
 
 type Json = Record<string, unknown>;
 const transcript = JSON.parse(
-  readFileSync(new URL('../../../../../fixture-backend/src/data/chat/ask_stream_transcript.json', import.meta.url), 'utf8'),
+  readFileSync(
+    new URL('../../../../../fixture-backend/src/data/chat/ask_stream_transcript.json', import.meta.url),
+    'utf8',
+  ),
 ) as { correlationId: string; frames: { id: string; event: string; data: unknown }[] };
 
 function wireFrames(frames: readonly { id?: string; event: string; data: unknown }[]) {
@@ -23,7 +35,13 @@ function wireFrames(frames: readonly { id?: string; event: string; data: unknown
 }
 
 function turn(extra: Partial<ConstructorParameters<typeof AskTurnRequest>[0]> = {}): AskTurnRequest {
-  return new AskTurnRequest({ turnKind: 'conversation', sessionId: 'c-1', content: '今年运势如何？', clientMessageId: 'app-1-0', ...extra });
+  return new AskTurnRequest({
+    turnKind: 'conversation',
+    sessionId: 'c-1',
+    content: '今年运势如何？',
+    clientMessageId: 'app-1-0',
+    ...extra,
+  });
 }
 
 async function collect(stream: AsyncIterable<ChatStreamFrame>): Promise<ChatStreamFrame[]> {
@@ -38,12 +56,16 @@ async function gatewayOver(routes: Record<string, CannedRoute>, version = '1.0.1
   const packageInfo = new FakePackageInfo({ versionName: version, buildNumber: '1', packageName: 'app' });
   let reads = 0;
   const counted = { read: () => ((reads += 1), packageInfo.read()) };
-  const gateway = new HttpChatGateway(api, (path, options) => sse.stream(path, options), { packageInfo: counted });
+  const gateway = new HttpChatGateway(api, (path, options) => sse.stream(path, options), {
+    packageInfo: counted,
+  });
   return { gateway, requests: backend.requests, reads: () => reads };
 }
 
 const oneChunk: CannedRoute = () =>
-  sseResponse([{ id: '1', event: 'chunk', data: JSON.stringify({ content: '好' }) }], { 'X-Request-Id': 'corr_0123456789abcdef' });
+  sseResponse([{ id: '1', event: 'chunk', data: JSON.stringify({ content: '好' }) }], {
+    'X-Request-Id': 'corr_0123456789abcdef',
+  });
 
 let removeSink: (() => void) | undefined;
 afterEach(() => removeSink?.());
@@ -58,7 +80,10 @@ describe('turn stream path and headers', () => {
   ])('version %s sends the turn to %s', async (version, path) => {
     const logs: string[] = [];
     removeSink = addLogSink((_, json) => logs.push(json));
-    const { gateway, requests } = await gatewayOver({ 'POST /api/chat/ask-stream': oneChunk, 'POST /api/chat/ask-stream2': oneChunk }, version);
+    const { gateway, requests } = await gatewayOver(
+      { 'POST /api/chat/ask-stream': oneChunk, 'POST /api/chat/ask-stream2': oneChunk },
+      version,
+    );
     await collect(gateway.askTurnResumable(turn()));
     expect(requests.map((r) => r.rawPath)).toEqual([path]);
     const request = requests[0]!;
@@ -66,7 +91,9 @@ describe('turn stream path and headers', () => {
     expect(request.headers.has('X-Ask-Operation-Id')).toBe(false);
     expect(request.headers.has('Last-Event-ID')).toBe(false);
     expect((request.body as Json).streamProtocol).toBe('ag-ui-v1');
-    expect(logs.some((line) => line.includes('Ask received an invalid app version'))).toBe(version === '1.0.x');
+    expect(logs.some((line) => line.includes('Ask received an invalid app version'))).toBe(
+      version === '1.0.x',
+    );
   });
 
   it('an operation stream always takes stream2 with the operation header, even on 1.0.14', async () => {
@@ -81,7 +108,9 @@ describe('turn stream path and headers', () => {
     const { api, sse } = await signedInClients(backend.fetch);
     let reads = 0;
     const failing = { read: () => ((reads += 1), Promise.reject(new RangeError('no package'))) };
-    const gateway = new HttpChatGateway(api, (path, options) => sse.stream(path, options), { packageInfo: failing });
+    const gateway = new HttpChatGateway(api, (path, options) => sse.stream(path, options), {
+      packageInfo: failing,
+    });
     await Promise.all([collect(gateway.askTurnResumable(turn())), collect(gateway.askTurnResumable(turn()))]);
     await collect(gateway.askTurnResumable(turn()));
     expect(reads).toBe(1);
@@ -98,7 +127,8 @@ describe('turn stream path and headers', () => {
 describe('reading the turn stream', () => {
   it('drops malformed ordinary frames and ends at a malformed complete with one parse-failure frame', async () => {
     const { gateway } = await gatewayOver({
-      'POST /api/chat/ask-stream2': () => sseResponse(wireFrames(transcript.frames), { 'X-Request-Id': transcript.correlationId }),
+      'POST /api/chat/ask-stream2': () =>
+        sseResponse(wireFrames(transcript.frames), { 'X-Request-Id': transcript.correlationId }),
     });
     const frames = await collect(gateway.askTurnResumable(turn()));
     const ids = frames.map((frame) => frame.eventId);
@@ -110,10 +140,14 @@ describe('reading the turn stream', () => {
     const last = frames.at(-1)!;
     expect(last.eventId).toBeUndefined();
     expect(last.event).toMatchObject({ type: 'error', error: { rawCode: 'STREAM_FRAME_PARSE_FAILED' } });
-    expect(frames.filter((f) => f.event.type === 'error' && f.event.error.rawCode === 'STREAM_FRAME_PARSE_FAILED')).toHaveLength(1);
+    expect(
+      frames.filter((f) => f.event.type === 'error' && f.event.error.rawCode === 'STREAM_FRAME_PARSE_FAILED'),
+    ).toHaveLength(1);
     // The server's own error frame (29) comes through stamped with the stream's correlation id, and reading went on.
     expect(errors[0]!.eventId).toBe('29');
-    expect(errors[0]!.event.type === 'error' && errors[0]!.event.error.correlationId).toBe(transcript.correlationId);
+    expect(errors[0]!.event.type === 'error' && errors[0]!.event.error.correlationId).toBe(
+      transcript.correlationId,
+    );
     expect(ids).toContain('30');
   });
 
@@ -121,7 +155,9 @@ describe('reading the turn stream', () => {
     const { gateway } = await gatewayOver({
       'POST /api/chat/ask-stream2': () => sseResponse([{ event: 'complete', data: '{"consultationId": ' }]),
     });
-    const frames = await collect(gateway.askTurnResumable(turn({ turnKind: 'confirm_quote', confirmationToken: 'tok-1' })));
+    const frames = await collect(
+      gateway.askTurnResumable(turn({ turnKind: 'confirm_quote', confirmationToken: 'tok-1' })),
+    );
     expect(frames).toHaveLength(1);
     expect(frames[0]!.event).toMatchObject({ error: { rawCode: 'STREAM_FRAME_PARSE_FAILED' } });
   });
@@ -129,20 +165,36 @@ describe('reading the turn stream', () => {
   it('a stream of frames that never become events fails as an interrupted connection', async () => {
     const { gateway } = await gatewayOver({
       'POST /api/chat/ask-stream2': () =>
-        sseResponse([{ event: 'mystery', data: '{}' }, { event: 'ag-ui', data: '' }, { event: 'chunk', data: 'nope' }], {
-          'X-Request-Id': 'corr_0123456789abcdef',
-        }),
+        sseResponse(
+          [
+            { event: 'mystery', data: '{}' },
+            { event: 'ag-ui', data: '' },
+            { event: 'chunk', data: 'nope' },
+          ],
+          {
+            'X-Request-Id': 'corr_0123456789abcdef',
+          },
+        ),
     });
     const error = await collect(gateway.askTurnResumable(turn())).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
-    expect(error).toMatchObject({ kind: 'network', code: 'INTERNAL_ERROR', message: '连接中断，请稍后重试', correlationId: 'corr_0123456789abcdef' });
+    expect(error).toMatchObject({
+      kind: 'network',
+      code: 'INTERNAL_ERROR',
+      message: '连接中断，请稍后重试',
+      correlationId: 'corr_0123456789abcdef',
+    });
   });
 
   it('a rejected request becomes one classified error frame; a broken connection stays an exception', async () => {
     const { gateway } = await gatewayOver({
       'POST /api/chat/ask-stream2': () => ({
         status: 403,
-        body: { success: false, code: 'AI_DATA_PROCESSING_CONSENT_REQUIRED', message: '请先同意 AI 数据处理' },
+        body: {
+          success: false,
+          code: 'AI_DATA_PROCESSING_CONSENT_REQUIRED',
+          message: '请先同意 AI 数据处理',
+        },
       }),
     });
     const frames = await collect(gateway.askTurnResumable(turn()));
@@ -159,7 +211,9 @@ describe('reading the turn stream', () => {
 
   it('a turn that cannot be written fails before anything is sent', async () => {
     const { gateway, requests } = await gatewayOver({ 'POST /api/chat/ask-stream2': oneChunk });
-    await expect(collect(gateway.askTurnResumable(turn({ turnKind: 'clarification_reply' })))).rejects.toThrow();
+    await expect(
+      collect(gateway.askTurnResumable(turn({ turnKind: 'clarification_reply' }))),
+    ).rejects.toThrow();
     expect(requests).toHaveLength(0);
   });
 
@@ -191,18 +245,32 @@ describe('cancel and tarot follow-up', () => {
     expect(requests[0]!.body).toEqual({ consultationId: 'c-1', clientMessageId: 'app-1-0' });
   });
 
-  const good = { quoteReference: { purpose: 'tarot_follow_up', sourceClientMessageId: 'app-9', excerpt: ' 三张牌 ' }, remaining: 0 };
+  const good = {
+    quoteReference: { purpose: 'tarot_follow_up', sourceClientMessageId: 'app-9', excerpt: ' 三张牌 ' },
+    remaining: 0,
+  };
   it.each([
     ['remaining 0 is accepted', good, true],
     ['remaining -1', { ...good, remaining: -1 }, false],
     ['remaining as text', { ...good, remaining: '2' }, false],
-    ['another answer', { ...good, quoteReference: { ...good.quoteReference, sourceClientMessageId: 'app-8' } }, false],
+    [
+      'another answer',
+      { ...good, quoteReference: { ...good.quoteReference, sourceClientMessageId: 'app-8' } },
+      false,
+    ],
     ['another purpose', { ...good, quoteReference: { ...good.quoteReference, purpose: 'quote' } }, false],
   ])('%s', async (_, data, ok) => {
-    const { gateway, requests } = await gatewayOver({ 'GET /api/ask/consultations/c 1/tarot-follow-up': () => ({ data }) });
+    const { gateway, requests } = await gatewayOver({
+      'GET /api/ask/consultations/c 1/tarot-follow-up': () => ({ data }),
+    });
     const result = gateway.loadTarotFollowUp('c 1', 'app-9');
     if (ok) {
-      await expect(result).resolves.toMatchObject({ excerpt: '三张牌', isTarotFollowUp: true, remaining: 0, sourceClientMessageId: 'app-9' });
+      await expect(result).resolves.toMatchObject({
+        excerpt: '三张牌',
+        isTarotFollowUp: true,
+        remaining: 0,
+        sourceClientMessageId: 'app-9',
+      });
     } else {
       await expect(result).rejects.toThrow('Invalid tarot follow-up source');
     }
@@ -212,7 +280,9 @@ describe('cancel and tarot follow-up', () => {
 
   it('on the first stream path the follow-up is refused without a request', async () => {
     const { gateway, requests } = await gatewayOver({}, '1.0.14');
-    await expect(gateway.loadTarotFollowUp('c-1', 'app-9')).rejects.toThrow('Tarot follow-up requires ask-stream2');
+    await expect(gateway.loadTarotFollowUp('c-1', 'app-9')).rejects.toThrow(
+      'Tarot follow-up requires ask-stream2',
+    );
     expect(requests).toHaveLength(0);
   });
 });
@@ -223,7 +293,9 @@ describe('consultations', () => {
 
   it('rename, delete and history escape the consultation id', async () => {
     const { gateway, requests } = await gatewayOver({
-      [`PATCH /api/ask/consultations/${odd}`]: () => ({ data: { consultationId: odd, displayTitle: '新名字', turnCount: '7' } }),
+      [`PATCH /api/ask/consultations/${odd}`]: () => ({
+        data: { consultationId: odd, displayTitle: '新名字', turnCount: '7' },
+      }),
       [`DELETE /api/ask/consultations/${odd}`]: () => ({ data: { deleted: true } }),
       [`GET /api/ask/consultations/${odd}/turns`]: () => ({ data: { turns: [] } }),
     });
@@ -231,16 +303,26 @@ describe('consultations', () => {
     await gateway.deleteConsultation(odd);
     await gateway.loadHistory(odd, 2);
     expect(renamed).toMatchObject({ id: odd, displayTitle: '新名字', turnCount: 7 });
-    expect(requests.map((r) => `${r.method} ${r.rawPath}`)).toEqual([`PATCH ${escaped}`, `DELETE ${escaped}`, `GET ${escaped}/turns`]);
+    expect(requests.map((r) => `${r.method} ${r.rawPath}`)).toEqual([
+      `PATCH ${escaped}`,
+      `DELETE ${escaped}`,
+      `GET ${escaped}/turns`,
+    ]);
     expect(requests[0]!.body).toEqual({ displayTitle: '新名字' });
     expect(requests[2]!.query).toEqual({ page: '2', pageSize: '20' });
   });
 
   it('open keeps only the id of the answer', async () => {
     const { gateway, requests } = await gatewayOver({
-      'POST /api/ask/consultations': () => ({ data: { consultationId: ' c-9 ', displayTitle: '不保留', turnCount: 3 } }),
+      'POST /api/ask/consultations': () => ({
+        data: { consultationId: ' c-9 ', displayTitle: '不保留', turnCount: 3 },
+      }),
     });
-    expect(await gateway.openConsultation(true)).toMatchObject({ id: 'c-9', displayTitle: undefined, turnCount: 0 });
+    expect(await gateway.openConsultation(true)).toMatchObject({
+      id: 'c-9',
+      displayTitle: undefined,
+      turnCount: 0,
+    });
     expect(requests[0]!.body).toEqual({ forceNew: true });
   });
 
@@ -261,7 +343,11 @@ describe('consultations', () => {
       'GET /api/ask/consultations': () => ({
         data: {
           consultations: [
-            { consultationId: 'c-1', preview: '## 标题\n- 看看 [这份报告](https://x.test/r) 里的 **重点**', turnCount: 7.5 },
+            {
+              consultationId: 'c-1',
+              preview: '## 标题\n- 看看 [这份报告](https://x.test/r) 里的 **重点**',
+              turnCount: 7.5,
+            },
             42,
             { displayTitle: '没有编号' },
           ],
@@ -270,13 +356,19 @@ describe('consultations', () => {
     });
     const page = await gateway.loadConsultations({ page: 2 });
     expect(page.consultations).toHaveLength(1);
-    expect(page.consultations[0]).toMatchObject({ id: 'c-1', preview: '标题 看看 这份报告 里的 重点', turnCount: 0 });
+    expect(page.consultations[0]).toMatchObject({
+      id: 'c-1',
+      preview: '标题 看看 这份报告 里的 重点',
+      turnCount: 0,
+    });
     expect(page.page).toBe(2);
     expect(requests[0]!.query).toEqual({ page: '2', pageSize: '10' });
   });
 
   it('a consultations value that is not a list fails the load', async () => {
-    const { gateway } = await gatewayOver({ 'GET /api/ask/consultations': () => ({ data: { consultations: {} } }) });
+    const { gateway } = await gatewayOver({
+      'GET /api/ask/consultations': () => ({ data: { consultations: {} } }),
+    });
     await expect(gateway.loadConsultations()).rejects.toThrow(TypeError);
   });
 });
@@ -296,7 +388,12 @@ function menuJson(): Json {
           { id: 'divination_room', title: '卜室', description: '起一卦', icon: 'divination_cards' },
         ],
       },
-      { id: 'reports', title: '报告', description: '看看报告', items: [{ id: 'report_archive', title: '旧卷阁', description: '翻报告', icon: 'archive_books' }] },
+      {
+        id: 'reports',
+        title: '报告',
+        description: '看看报告',
+        items: [{ id: 'report_archive', title: '旧卷阁', description: '翻报告', icon: 'archive_books' }],
+      },
     ],
   };
 }
@@ -309,20 +406,38 @@ describe('continuation menu', () => {
     ['a valid menu', () => {}, null],
     ['sections swapped', (m) => sections(m).reverse(), 'Invalid continuation section'],
     ['a third section', (m) => sections(m).push(sections(m)[1]!), 'Incomplete continuation sections'],
-    ['another schema', (m) => (m.schemaVersion = 'ask_continuation_menu@2'), 'Invalid continuation menu schema'],
+    [
+      'another schema',
+      (m) => (m.schemaVersion = 'ask_continuation_menu@2'),
+      'Invalid continuation menu schema',
+    ],
     ['an extra top-level key', (m) => (m.extra = 1), 'Invalid continuation fields'],
-    ['a duplicate destination', (m) => (items(m, 0)[2] = { ...items(m, 0)[0]! }), 'Incomplete or duplicate continuation items'],
-    ['the archive in the first section', (m) => items(m, 0).push(items(m, 1)[0]!), 'Incomplete or duplicate continuation items'],
+    [
+      'a duplicate destination',
+      (m) => (items(m, 0)[2] = { ...items(m, 0)[0]! }),
+      'Incomplete or duplicate continuation items',
+    ],
+    [
+      'the archive in the first section',
+      (m) => items(m, 0).push(items(m, 1)[0]!),
+      'Incomplete or duplicate continuation items',
+    ],
     ['an item with a badge', (m) => (items(m, 0)[0]!.badge = 'new'), 'Invalid continuation fields'],
     ['an unknown icon', (m) => (items(m, 0)[0]!.icon = 'moon'), 'Unknown continuation destination or icon'],
     ['a 40-character title', (m) => (items(m, 0)[0]!.title = '签'.repeat(40)), null],
     ['a 41-character title', (m) => (items(m, 0)[0]!.title = '签'.repeat(41)), 'Invalid continuation text'],
-    ['40 characters with spaces around', (m) => (items(m, 0)[0]!.title = ` ${'签'.repeat(40)} `), 'Invalid continuation text'],
+    [
+      '40 characters with spaces around',
+      (m) => (items(m, 0)[0]!.title = ` ${'签'.repeat(40)} `),
+      'Invalid continuation text',
+    ],
     ['an empty item description', (m) => (items(m, 0)[0]!.description = ''), 'Invalid continuation text'],
   ])('%s', async (_, mutate, failure) => {
     const menu = menuJson();
     mutate(menu);
-    const { gateway, requests } = await gatewayOver({ 'GET /api/chat/continuation-menu': () => ({ data: menu }) });
+    const { gateway, requests } = await gatewayOver({
+      'GET /api/chat/continuation-menu': () => ({ data: menu }),
+    });
     const store = new AskContinuationMenuStore(gateway, { log: () => {} });
     await store.refresh();
     expect(requests).toHaveLength(1);
@@ -340,12 +455,18 @@ describe('continuation menu', () => {
     let now = 0;
     let answer: 'good' | 'bad' = 'bad';
     const { gateway, requests } = await gatewayOver({
-      'GET /api/chat/continuation-menu': () => (answer === 'good' ? { data: menuJson() } : { data: { schemaVersion: 'x' } }),
+      'GET /api/chat/continuation-menu': () =>
+        answer === 'good' ? { data: menuJson() } : { data: { schemaVersion: 'x' } },
     });
     const logs: [string, string][] = [];
-    const store = new AskContinuationMenuStore(gateway, { now: () => now, log: (name, text) => logs.push([name, text]) });
+    const store = new AskContinuationMenuStore(gateway, {
+      now: () => now,
+      log: (name, text) => logs.push([name, text]),
+    });
     await store.refresh();
-    expect(logs).toEqual([['ask.continuation_menu', 'Continuation menu refresh failed: WireFormatError; keeping bundled']]);
+    expect(logs).toEqual([
+      ['ask.continuation_menu', 'Continuation menu refresh failed: WireFormatError; keeping bundled'],
+    ]);
     answer = 'good';
     await Promise.all([store.refresh(), store.refresh()]);
     expect(requests).toHaveLength(2);

@@ -6,7 +6,12 @@ import { HttpFailure } from '../../../../platform/http/http_client';
 import { packageInfoSource, type PackageInfoSource } from '../../../../platform/package_info/package_info';
 import { AskError } from '../data/ask_error';
 import { readStreamFrame, type ChatStreamFrame } from '../data/stream_events';
-import { ASK_STREAM_PROTOCOL, askTurnBody, ChatQuoteReference, type AskTurnRequest } from '../data/turn_request';
+import {
+  ASK_STREAM_PROTOCOL,
+  askTurnBody,
+  ChatQuoteReference,
+  type AskTurnRequest,
+} from '../data/turn_request';
 import { isJsonMap, valueOf, WireFormatError } from '../data/wire_reading';
 import {
   AskConsultation,
@@ -15,7 +20,11 @@ import {
   type AskConsultationPage,
 } from './ask_consultation';
 import { ASK_STREAM2_PATH, resolveAskStreamPath } from './ask_stream_path';
-import { HISTORY_PAGE_SIZE, readConsultationTurnPage, type AskConsultationTurnPage } from './consultation_history';
+import {
+  HISTORY_PAGE_SIZE,
+  readConsultationTurnPage,
+  type AskConsultationTurnPage,
+} from './consultation_history';
 import { AskContinuationMenu } from './continuation_menu';
 
 export const ASK_OPERATION_HEADER = 'X-Ask-Operation-Id';
@@ -70,7 +79,9 @@ function errorFrame(error: AskError, correlationId: string | undefined): ChatStr
 
 function transportMessage(confirmation: boolean, status: number | undefined): string {
   if (confirmation) {
-    return status !== undefined ? `确认流中断（${status}），可点同步结果` : '网络抖动，解读可能已生成，可点同步结果';
+    return status !== undefined
+      ? `确认流中断（${status}），可点同步结果`
+      : '网络抖动，解读可能已生成，可点同步结果';
   }
   return status !== undefined ? `连接中断（${status}），请稍后重试` : '网络异常，请稍后重试';
 }
@@ -211,7 +222,10 @@ export class HttpChatGateway implements ChatGateway {
     return AskContinuationMenu.fromJson(data);
   }
 
-  async loadTarotFollowUp(consultationId: string, sourceClientMessageId: string): Promise<ChatQuoteReference> {
+  async loadTarotFollowUp(
+    consultationId: string,
+    sourceClientMessageId: string,
+  ): Promise<ChatQuoteReference> {
     if ((await this.resolveStreamPath()) !== ASK_STREAM2_PATH) {
       throw new WireFormatError('Tarot follow-up requires ask-stream2');
     }

@@ -6,7 +6,10 @@ import { cleanConsultationPreview, sanitizeAskAssistantTextForDisplay } from './
 
 type Json = Record<string, unknown>;
 const baziCases = JSON.parse(
-  readFileSync(new URL('../../../../../fixture-backend/src/data/cards/bazi_cards.json', import.meta.url), 'utf8'),
+  readFileSync(
+    new URL('../../../../../fixture-backend/src/data/cards/bazi_cards.json', import.meta.url),
+    'utf8',
+  ),
 ) as { cases: { cardType: string; payload: Json }[] };
 const baziCard = { cardType: 'bazi', payload: baziCases.cases[0]!.payload };
 
@@ -126,11 +129,26 @@ describe('consultation history', () => {
       retryContext: { sourceTurnId: 't-failed', content: '再说说事业' },
     });
     expect(byId.get('t-failed:error')!.createdAt.toISOString()).toBe('2026-12-20T02:00:30.000Z');
-    expect(byId.get('t-clarify:clarification')).toMatchObject({ status: 'pending', selectionTokenUsable: true, userMessageId: 't-clarify:user' });
+    expect(byId.get('t-clarify:clarification')).toMatchObject({
+      status: 'pending',
+      selectionTokenUsable: true,
+      userMessageId: 't-clarify:user',
+    });
     // The birth chart's answer keeps its text as received.
     expect(byId.get('t-birth:assistant')).toMatchObject({ content: '资料收到了 [[FORTUNE:NEUTRAL]]' });
-    expect(byId.get('t-birth:birth')).toMatchObject({ birthInputId: 'bi-1', consultationId: 'c-1', label: '这次的资料' });
-    expect(first).toMatchObject({ page: 1, totalPages: 1, hasMore: false, hasTurns: true, hasSignContext: true, latestCapability: 'bazi' });
+    expect(byId.get('t-birth:birth')).toMatchObject({
+      birthInputId: 'bi-1',
+      consultationId: 'c-1',
+      label: '这次的资料',
+    });
+    expect(first).toMatchObject({
+      page: 1,
+      totalPages: 1,
+      hasMore: false,
+      hasTurns: true,
+      hasSignContext: true,
+      latestCapability: 'bazi',
+    });
   });
 
   it.each([
@@ -142,9 +160,19 @@ describe('consultation history', () => {
   });
 
   it('reads the drawn sign of the consultation', () => {
-    const withSign = readConsultationTurnPage({ turns: [], signContext: { signNo: '第十二签', level: '上上', poemText: '春风\n得意', wish: null } }, 1);
-    expect(withSign).toMatchObject({ hasSignContext: true, hasTurns: false, signContext: { signNo: '第十二签', wish: undefined } });
-    expect(readConsultationTurnPage({ turns: [] }, 1)).toMatchObject({ hasSignContext: false, signContext: undefined });
+    const withSign = readConsultationTurnPage(
+      { turns: [], signContext: { signNo: '第十二签', level: '上上', poemText: '春风\n得意', wish: null } },
+      1,
+    );
+    expect(withSign).toMatchObject({
+      hasSignContext: true,
+      hasTurns: false,
+      signContext: { signNo: '第十二签', wish: undefined },
+    });
+    expect(readConsultationTurnPage({ turns: [] }, 1)).toMatchObject({
+      hasSignContext: false,
+      signContext: undefined,
+    });
   });
 
   it('a full page without a total or flag has more', () => {
@@ -157,10 +185,26 @@ describe('consultation history', () => {
     ['turns not a list', { turns: {} }, 'Invalid consultation history'],
     ['a turn that is not an object', { turns: [1] }, 'Invalid consultation history'],
     ['a turn without id', { turns: [{ question: '?' }] }, 'Missing history turn identity'],
-    ['a text quote availability', { turns: [{ turnId: 't', quoteAvailable: 'false' }] }, 'Invalid answer quote availability'],
-    ['a sign without poem', { turns: [], signContext: { signNo: '1', level: '上' } }, 'Invalid history sign material'],
-    ['a bad clarification status', { turns: [{ ...(page.turns as Json[])[3]!, clarificationStatus: 'later' }] }, 'clarificationStatus invalid'],
-    ['a stream card that is not an object', { turns: [{ turnId: 't', stream2Cards: ['x'] }] }, 'Invalid history card'],
+    [
+      'a text quote availability',
+      { turns: [{ turnId: 't', quoteAvailable: 'false' }] },
+      'Invalid answer quote availability',
+    ],
+    [
+      'a sign without poem',
+      { turns: [], signContext: { signNo: '1', level: '上' } },
+      'Invalid history sign material',
+    ],
+    [
+      'a bad clarification status',
+      { turns: [{ ...(page.turns as Json[])[3]!, clarificationStatus: 'later' }] },
+      'clarificationStatus invalid',
+    ],
+    [
+      'a stream card that is not an object',
+      { turns: [{ turnId: 't', stream2Cards: ['x'] }] },
+      'Invalid history card',
+    ],
   ])('one bad turn fails the page: %s', (_, data, message) => {
     expect(() => readConsultationTurnPage(data, 1)).toThrow(message);
   });
@@ -168,8 +212,13 @@ describe('consultation history', () => {
   it('a failure with retryable given as text is final, and a quote mismatch is final even when retryable', () => {
     const failed = (failure: Json) =>
       readConsultationTurnPage({ turns: [{ turnId: 't', status: 'failed', failure }] }, 1).messages[0]!;
-    expect(failed({ code: 'GENERATION_FAILED', retryable: 'true' })).toMatchObject({ error: { recovery: 'none', terminal: true }, retryContext: undefined });
-    expect(failed({ code: 'ASK_QUOTE_REFERENCE_MISMATCH', retryable: true })).toMatchObject({ error: { recovery: 'none', terminal: true } });
+    expect(failed({ code: 'GENERATION_FAILED', retryable: 'true' })).toMatchObject({
+      error: { recovery: 'none', terminal: true },
+      retryContext: undefined,
+    });
+    expect(failed({ code: 'ASK_QUOTE_REFERENCE_MISMATCH', retryable: true })).toMatchObject({
+      error: { recovery: 'none', terminal: true },
+    });
   });
 });
 
@@ -184,7 +233,9 @@ describe('text clean-ups', () => {
   });
 
   it('rewords the server sentences', () => {
-    expect(sanitizeAskAssistantTextForDisplay('出生资料已保留，请打开核对卡确认后再排盘。')).toBe('已记下补充的生辰信息，确认上方资料无误后即可起盘。');
+    expect(sanitizeAskAssistantTextForDisplay('出生资料已保留，请打开核对卡确认后再排盘。')).toBe(
+      '已记下补充的生辰信息，确认上方资料无误后即可起盘。',
+    );
   });
 
   it.each([

@@ -111,7 +111,8 @@ export function pagingOf(
   const flag = historyFlag(valueOf(data, 'hasMore'));
   let hasMore: boolean;
   if (flag !== undefined) hasMore = flag;
-  else if (reportedTotal === undefined && reportedPages === undefined) hasMore = pageSize > 0 && itemsOnPage >= pageSize;
+  else if (reportedTotal === undefined && reportedPages === undefined)
+    hasMore = pageSize > 0 && itemsOnPage >= pageSize;
   else hasMore = page < totalPages;
   return { page, totalPages, hasMore };
 }
@@ -171,7 +172,13 @@ export function readConsultationTurnPage(data: JsonMap, requestedPage: number): 
 // One turn
 // ---------------------------------------------------------------------------------------------
 
-const REPORT_STATUSES: ReadonlySet<string> = new Set(['queued', 'processing', 'succeeded', 'failed', 'superseded']);
+const REPORT_STATUSES: ReadonlySet<string> = new Set([
+  'queued',
+  'processing',
+  'succeeded',
+  'failed',
+  'superseded',
+]);
 
 interface TurnContext {
   readonly turn: JsonMap;
@@ -226,7 +233,8 @@ function reportContextOf(turn: JsonMap): ReportAskContext | undefined {
 /** The turn's messages in timeline order, with ids built from the turn id so reloads keep them. */
 export function readHistoryTurn(turn: JsonMap, seenQuestions: Set<string>): ChatMessage[] {
   const quoteAvailable = valueOf(turn, 'quoteAvailable');
-  if (quoteAvailable !== undefined && typeof quoteAvailable !== 'boolean') fail('Invalid answer quote availability');
+  if (quoteAvailable !== undefined && typeof quoteAvailable !== 'boolean')
+    fail('Invalid answer quote availability');
   const turnId = historyText(valueOf(turn, 'turnId'));
   if (turnId === undefined) fail('Missing history turn identity');
   const ctx: TurnContext = {
@@ -243,7 +251,8 @@ export function readHistoryTurn(turn: JsonMap, seenQuestions: Set<string>): Chat
 
   if (ctx.question !== undefined) {
     let hidden: boolean;
-    if (historyFlag(valueOf(turn, 'hideQuestionInTimeline')) === true || responseKind === 'report') hidden = true;
+    if (historyFlag(valueOf(turn, 'hideQuestionInTimeline')) === true || responseKind === 'report')
+      hidden = true;
     else hidden = historyText(valueOf(turn, 'kind')) === 'reading' && seenQuestions.has(ctx.question);
     if (!hidden) seenQuestions.add(ctx.question);
     messages.push(
@@ -374,7 +383,8 @@ function failureMessage(ctx: TurnContext): SystemError {
   const message = historyText(valueOf(failure, 'message')) ?? '解读失败';
   const retryable = valueOf(failure, 'retryable') === true;
   const attemptValue = valueOf(failure, 'attemptNo');
-  const attemptNo = typeof attemptValue === 'number' && Number.isFinite(attemptValue) ? Math.trunc(attemptValue) : undefined;
+  const attemptNo =
+    typeof attemptValue === 'number' && Number.isFinite(attemptValue) ? Math.trunc(attemptValue) : undefined;
   const context = reportContextOf(ctx.turn);
   const error = AskError.fromBackend(code, message, {
     sanitizeMessage: true,
@@ -388,11 +398,17 @@ function failureMessage(ctx: TurnContext): SystemError {
     createdAt: timeOf(ctx.turn, 'failedAt') ?? ctx.time,
     error,
     retryContext:
-      retryable && ctx.question !== undefined ? new HistoricalRetryContext(ctx.turnId, ctx.question) : undefined,
+      retryable && ctx.question !== undefined
+        ? new HistoricalRetryContext(ctx.turnId, ctx.question)
+        : undefined,
   });
 }
 
-function clarificationCard(ctx: TurnContext, payload: JsonMap, answerTime: Date): ClarificationCard | undefined {
+function clarificationCard(
+  ctx: TurnContext,
+  payload: JsonMap,
+  answerTime: Date,
+): ClarificationCard | undefined {
   const event = parseEvent('ask_agentic_clarification', payload);
   if (event?.type !== 'agenticClarification') return undefined;
   const turn = ctx.turn;
@@ -455,7 +471,12 @@ function clarificationCard(ctx: TurnContext, payload: JsonMap, answerTime: Date)
   });
 }
 
-function reportStatusOf(turn: JsonMap, reportId: string, event: string | undefined, payload: JsonMap | undefined): string {
+function reportStatusOf(
+  turn: JsonMap,
+  reportId: string,
+  event: string | undefined,
+  payload: JsonMap | undefined,
+): string {
   const own = historyText(valueOf(turn, 'reportStatus'));
   if (own !== undefined && REPORT_STATUSES.has(own)) return own;
   if (event === 'ask_report_status' && payload) {
@@ -560,7 +581,11 @@ function answerMessages(
   }
 
   const reportId = historyText(valueOf(turn, 'reportId'));
-  if (responseKind === 'report' && reportId !== undefined && historyFlag(valueOf(turn, 'hideReportInTimeline')) !== true) {
+  if (
+    responseKind === 'report' &&
+    reportId !== undefined &&
+    historyFlag(valueOf(turn, 'hideReportInTimeline')) !== true
+  ) {
     out.push(
       new AssistantReportCard({
         id: `${ctx.turnId}:report`,
@@ -571,7 +596,9 @@ function answerMessages(
       }),
     );
   } else if (responseText !== undefined && (!produced || event === 'card')) {
-    out.push(answerText(ctx, sanitizeAskAssistantTextForDisplay(responseText), answerTime, quoteAvailable, true));
+    out.push(
+      answerText(ctx, sanitizeAskAssistantTextForDisplay(responseText), answerTime, quoteAvailable, true),
+    );
   }
   return out;
 }

@@ -10,7 +10,8 @@ export const AskContinuationDestination = {
   divinationRoom: 'divination_room',
   reportArchive: 'report_archive',
 } as const;
-export type AskContinuationDestination = (typeof AskContinuationDestination)[keyof typeof AskContinuationDestination];
+export type AskContinuationDestination =
+  (typeof AskContinuationDestination)[keyof typeof AskContinuationDestination];
 
 export const AskContinuationIcon = {
   dailyFolio: 'daily_folio',
@@ -22,7 +23,8 @@ export const AskContinuationIcon = {
 export type AskContinuationIcon = (typeof AskContinuationIcon)[keyof typeof AskContinuationIcon];
 
 export const AskContinuationMenuSource = { bundled: 'bundled', remote: 'remote' } as const;
-export type AskContinuationMenuSource = (typeof AskContinuationMenuSource)[keyof typeof AskContinuationMenuSource];
+export type AskContinuationMenuSource =
+  (typeof AskContinuationMenuSource)[keyof typeof AskContinuationMenuSource];
 
 export interface AskContinuationItem {
   readonly destination: AskContinuationDestination;
@@ -39,7 +41,9 @@ export interface AskContinuationSection {
 }
 
 const SECTION_IDS = ['traditional', 'reports'] as const;
-const SECTION_DESTINATIONS: Readonly<Record<(typeof SECTION_IDS)[number], readonly AskContinuationDestination[]>> = {
+const SECTION_DESTINATIONS: Readonly<
+  Record<(typeof SECTION_IDS)[number], readonly AskContinuationDestination[]>
+> = {
   traditional: ['daily_pobo', 'sign_room', 'fate_room', 'divination_room'],
   reports: ['report_archive'],
 };
@@ -68,7 +72,12 @@ function readItem(value: unknown): AskContinuationItem {
   if (!hasExactKeys(value, ['id', 'title', 'description', 'icon'])) fail('Invalid continuation fields');
   const id = value.id;
   const icon = value.icon;
-  if (typeof id !== 'string' || !DESTINATIONS.includes(id) || typeof icon !== 'string' || !ICONS.includes(icon)) {
+  if (
+    typeof id !== 'string' ||
+    !DESTINATIONS.includes(id) ||
+    typeof icon !== 'string' ||
+    !ICONS.includes(icon)
+  ) {
     fail('Unknown continuation destination or icon');
   }
   return Object.freeze({
@@ -87,7 +96,11 @@ function readSection(value: unknown, position: 0 | 1): AskContinuationSection {
   const items = (value.items as readonly unknown[]).map(readItem);
   const expected = SECTION_DESTINATIONS[id];
   const named = items.map((item) => item.destination);
-  if (named.length !== expected.length || new Set(named).size !== named.length || !named.every((d) => expected.includes(d))) {
+  if (
+    named.length !== expected.length ||
+    new Set(named).size !== named.length ||
+    !named.every((d) => expected.includes(d))
+  ) {
     fail('Incomplete or duplicate continuation items');
   }
   return Object.freeze({

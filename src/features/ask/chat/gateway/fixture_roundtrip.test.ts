@@ -40,7 +40,12 @@ async function collect(stream: AsyncIterable<ChatStreamFrame>): Promise<ChatStre
 }
 
 function question(consultationId: string, clientMessageId: string): AskTurnRequest {
-  return new AskTurnRequest({ turnKind: 'conversation', sessionId: consultationId, content: '最近工作上有点迷茫，该怎么看？', clientMessageId });
+  return new AskTurnRequest({
+    turnKind: 'conversation',
+    sessionId: consultationId,
+    content: '最近工作上有点迷茫，该怎么看？',
+    clientMessageId,
+  });
 }
 
 describe('chat gateway against the fixture backend', () => {
@@ -50,7 +55,9 @@ describe('chat gateway against the fixture backend', () => {
   ])('version %s streams a whole answer from %s', async (version, path) => {
     const { gateway, paths } = await world(version);
     const consultation = await gateway.openConsultation(true);
-    const frames = await collect(gateway.askTurnResumable(question(consultation.id, 'app-1766275200000000-0')));
+    const frames = await collect(
+      gateway.askTurnResumable(question(consultation.id, 'app-1766275200000000-0')),
+    );
     expect(paths).toContain(path);
     expect(frames.some((frame) => frame.event.type === 'chunk')).toBe(true);
     expect(frames.at(-1)?.event.type).toBe('complete');

@@ -130,7 +130,10 @@ export class AskChatSubjectPersistence {
     const key = keyOf(accountId, consultationId);
     const multi = normalised(selection);
     this.stored.set(key, new ChatStoredMultiSubject(multi));
-    this.staged.set(key, new ChatStoredMultiSubject(new ChatMultiSubjectSelection(multi.archiveIds, hasUnsentChange)));
+    this.staged.set(
+      key,
+      new ChatStoredMultiSubject(new ChatMultiSubjectSelection(multi.archiveIds, hasUnsentChange)),
+    );
   }
 
   storedSingle(accountId: string, consultationId: string): ChatSubjectSelection | undefined {
@@ -209,7 +212,14 @@ export class AskChatSubjectPersistence {
           hasUnsentChange: selection.hasUnsentChange,
           isExplicit: selection.isExplicit,
         });
-      } else if (!(await this.pref.saveIfCurrent(accountId, consultationId, this.storedSingle(accountId, consultationId), selection))) {
+      } else if (
+        !(await this.pref.saveIfCurrent(
+          accountId,
+          consultationId,
+          this.storedSingle(accountId, consultationId),
+          selection,
+        ))
+      ) {
         return false;
       }
       if (this.epochPair(key) === epochs && this.staged.get(key)?.kind !== 'multi') {
@@ -234,9 +244,19 @@ export class AskChatSubjectPersistence {
     const epochs = this.epochPair(key);
     try {
       if (overwrite) {
-        await this.pref.saveMultiArchiveSelection(accountId, consultationId, selection.archiveIds, selection.hasUnsentChange);
+        await this.pref.saveMultiArchiveSelection(
+          accountId,
+          consultationId,
+          selection.archiveIds,
+          selection.hasUnsentChange,
+        );
       } else if (
-        !(await this.pref.saveMultiIfCurrent(accountId, consultationId, this.storedMulti(accountId, consultationId), selection))
+        !(await this.pref.saveMultiIfCurrent(
+          accountId,
+          consultationId,
+          this.storedMulti(accountId, consultationId),
+          selection,
+        ))
       ) {
         return false;
       }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { AppDatabase } from '../../../../core/database/app_database';
 import { AskOperationContext } from '../data/stream_payloads';
 import { AskTurnRequest, type AskTurnRequestFields } from '../data/turn_request';
-import { AskOperationCheckpoint, SettingsAskOperationCheckpointStore } from './ask_operation_checkpoint_store';
+import {
+  AskOperationCheckpoint,
+  SettingsAskOperationCheckpointStore,
+} from './ask_operation_checkpoint_store';
 
 const ids = {
   operationId: '11111111-1111-4111-8111-111111111111',
@@ -50,7 +53,10 @@ describe('AskOperationCheckpoint', () => {
       },
       { anchorMessageId: 'm1', confirmation: true, selectedOptionId: 'o1', cursor: 'op@1.ab:3' },
     );
-    const retried = new AskOperationCheckpoint({ ...original, request: original.request.withManualRetry('r-1', 'turn-9') });
+    const retried = new AskOperationCheckpoint({
+      ...original,
+      request: original.request.withManualRetry('r-1', 'turn-9'),
+    });
     for (const c of [original, retried]) {
       const json = JSON.parse(JSON.stringify(c.toJson()));
       expect(AskOperationCheckpoint.fromJson(json)).toEqual(c);
@@ -61,21 +67,36 @@ describe('AskOperationCheckpoint', () => {
 
   it('keeps an operation whose question is empty text', () => {
     const empty = checkpoint({ content: '' }, { question: '' });
-    expect(AskOperationCheckpoint.fromJson(JSON.parse(JSON.stringify(empty.toJson()))).request.content).toBe('');
+    expect(AskOperationCheckpoint.fromJson(JSON.parse(JSON.stringify(empty.toJson()))).request.content).toBe(
+      '',
+    );
   });
 
   type Json = { request: Record<string, unknown>; context: Record<string, unknown>; [key: string]: unknown };
   const base = (): Json => JSON.parse(JSON.stringify(checkpoint().toJson())) as Json;
   it.each<[string, (j: Json) => void, string]>([
     ['version 2', (j) => (j.version = 2), 'Operation checkpoint version'],
-    ['report follow-up', (j) => (j.request.kind = 'report_follow_up'), 'Unsupported operation checkpoint request'],
+    [
+      'report follow-up',
+      (j) => (j.request.kind = 'report_follow_up'),
+      'Unsupported operation checkpoint request',
+    ],
     ['unknown kind', (j) => (j.request.kind = 'chat'), 'Unsupported operation checkpoint request'],
     ['blank session', (j) => (j.request.sessionId = ''), 'Operation checkpoint sessionId'],
     ['no client message id', (j) => delete j.request.clientMessageId, 'Operation checkpoint clientMessageId'],
-    ['confirm without token', (j) => (j.request.kind = 'confirm_quote'), 'Operation checkpoint confirmationToken'],
+    [
+      'confirm without token',
+      (j) => (j.request.kind = 'confirm_quote'),
+      'Operation checkpoint confirmationToken',
+    ],
     [
       'chart reading with unknown capability',
-      (j) => void Object.assign(j.request, { kind: 'chart_reading', requestedCapability: 'astrology', paipanSnapshotId: 'p' }),
+      (j) =>
+        void Object.assign(j.request, {
+          kind: 'chart_reading',
+          requestedCapability: 'astrology',
+          paipanSnapshotId: 'p',
+        }),
       'Operation checkpoint capability',
     ],
     [
@@ -83,7 +104,11 @@ describe('AskOperationCheckpoint', () => {
       (j) => void Object.assign(j.request, { kind: 'chart_reading', requestedCapability: 'bazi' }),
       'Operation checkpoint paipanSnapshotId',
     ],
-    ['retry without source turn', (j) => (j.request.manualRetryRequestId = 'r'), 'Operation checkpoint manualRetrySourceTurnId'],
+    [
+      'retry without source turn',
+      (j) => (j.request.manualRetryRequestId = 'r'),
+      'Operation checkpoint manualRetrySourceTurnId',
+    ],
     ['bad context', (j) => (j.context.operationId = 'x'), 'Invalid operation operationId'],
   ])('refuses %s', (_name, change, message) => {
     const json = base();
@@ -104,7 +129,10 @@ describe('SettingsAskOperationCheckpointStore', () => {
     const store = storeFor(db);
     await store.saveOperation(checkpoint());
     await store.saveOperation(
-      checkpoint({ sessionId: 's2' }, { context: new AskOperationContext({ ...ids, operationId: '55555555-5555-4555-8555-555555555555' }) }),
+      checkpoint(
+        { sessionId: 's2' },
+        { context: new AskOperationContext({ ...ids, operationId: '55555555-5555-4555-8555-555555555555' }) },
+      ),
     );
     expect((await store.loadOperations('s1')).map((c) => c.request.sessionId)).toEqual(['s1']);
     expect(Object.keys(JSON.parse((await db.getSetting('ask.chat.operations.u1'))!))).toEqual([
@@ -122,7 +150,9 @@ describe('SettingsAskOperationCheckpointStore', () => {
     );
     const store = storeFor(db);
     expect(await store.loadOperations('s1')).toEqual([good]);
-    expect(Object.keys(JSON.parse((await db.getSetting('ask.chat.operations.u1'))!))).toEqual([`s1:${ids.operationId}`]);
+    expect(Object.keys(JSON.parse((await db.getSetting('ask.chat.operations.u1'))!))).toEqual([
+      `s1:${ids.operationId}`,
+    ]);
   });
 
   it('clearSession disowns the consultation and refuses later saves of its executions', async () => {

@@ -9,7 +9,12 @@ import type { SettingsDatabase } from '../../../../core/database/app_database';
 import { AppSettingKeys } from '../../../../core/database/app_database';
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { AskCapabilityId, AskOperationContext, tryParseAskCapabilityId } from '../data/stream_payloads';
-import { AskTurnKind, AskTurnRequest, tryAskTurnKindFromWireValue, type AskTurnRequestFields } from '../data/turn_request';
+import {
+  AskTurnKind,
+  AskTurnRequest,
+  tryAskTurnKindFromWireValue,
+  type AskTurnRequestFields,
+} from '../data/turn_request';
 import { formatError, isJsonInteger, isJsonMap, valueOf, type JsonMap } from '../data/wire_reading';
 import { parseStoredDateTime } from './pending_chat_round';
 import type { CurrentAccountLoader } from './chat_pending_round_store';
@@ -138,15 +143,28 @@ export class AskOperationCheckpoint {
     const clientMessageId = requestText(request, 'clientMessageId', 'Operation checkpoint clientMessageId');
 
     const kind = tryAskTurnKindFromWireValue(valueOf(request, 'kind'));
-    const fields: AskTurnRequestFields = { turnKind: kind ?? AskTurnKind.conversation, sessionId, content, clientMessageId };
+    const fields: AskTurnRequestFields = {
+      turnKind: kind ?? AskTurnKind.conversation,
+      sessionId,
+      content,
+      clientMessageId,
+    };
     switch (kind) {
       case AskTurnKind.conversation:
         break;
       case AskTurnKind.confirmQuote:
-        fields.confirmationToken = requestText(request, 'confirmationToken', 'Operation checkpoint confirmationToken');
+        fields.confirmationToken = requestText(
+          request,
+          'confirmationToken',
+          'Operation checkpoint confirmationToken',
+        );
         break;
       case AskTurnKind.clarificationSelection:
-        fields.clarificationToken = requestText(request, 'clarificationToken', 'Operation checkpoint clarificationToken');
+        fields.clarificationToken = requestText(
+          request,
+          'clarificationToken',
+          'Operation checkpoint clarificationToken',
+        );
         fields.clarificationOptionId = requestText(
           request,
           'clarificationOptionId',
@@ -154,7 +172,11 @@ export class AskOperationCheckpoint {
         );
         break;
       case AskTurnKind.clarificationReply:
-        fields.clarificationToken = requestText(request, 'clarificationToken', 'Operation checkpoint clarificationToken');
+        fields.clarificationToken = requestText(
+          request,
+          'clarificationToken',
+          'Operation checkpoint clarificationToken',
+        );
         break;
       case AskTurnKind.startReading:
         fields.requestedCapability = tryParseAskCapabilityId(valueOf(request, 'requestedCapability'));
@@ -165,10 +187,16 @@ export class AskOperationCheckpoint {
         fields.clarificationOptionId = nullableText(request, 'clarificationOptionId');
         break;
       case AskTurnKind.chartReading: {
-        const capability: AskCapabilityId | undefined = tryParseAskCapabilityId(valueOf(request, 'requestedCapability'));
+        const capability: AskCapabilityId | undefined = tryParseAskCapabilityId(
+          valueOf(request, 'requestedCapability'),
+        );
         if (capability === undefined) formatError('Operation checkpoint capability');
         fields.requestedCapability = capability;
-        fields.paipanSnapshotId = requestText(request, 'paipanSnapshotId', 'Operation checkpoint paipanSnapshotId');
+        fields.paipanSnapshotId = requestText(
+          request,
+          'paipanSnapshotId',
+          'Operation checkpoint paipanSnapshotId',
+        );
         break;
       }
       default:
@@ -182,8 +210,13 @@ export class AskOperationCheckpoint {
     let turn = new AskTurnRequest(fields);
     const retryId = valueOf(request, 'manualRetryRequestId');
     if (retryId !== undefined && retryId !== null) {
-      if (typeof retryId !== 'string' || retryId === '') formatError('Operation checkpoint manualRetryRequestId');
-      const sourceTurnId = requestText(request, 'manualRetrySourceTurnId', 'Operation checkpoint manualRetrySourceTurnId');
+      if (typeof retryId !== 'string' || retryId === '')
+        formatError('Operation checkpoint manualRetryRequestId');
+      const sourceTurnId = requestText(
+        request,
+        'manualRetrySourceTurnId',
+        'Operation checkpoint manualRetrySourceTurnId',
+      );
       turn = turn.withManualRetry(retryId, sourceTurnId);
     }
 
@@ -250,7 +283,10 @@ function rawEntryIdentity(value: unknown): { sessionId?: string; executionKey?: 
     const v = valueOf(request, key);
     return typeof v === 'string' && v !== '' ? v : undefined;
   };
-  return { sessionId: text('sessionId'), executionKey: text('manualRetryRequestId') ?? text('clientMessageId') };
+  return {
+    sessionId: text('sessionId'),
+    executionKey: text('manualRetryRequestId') ?? text('clientMessageId'),
+  };
 }
 
 /** The settings-table store: one JSON object per account, changed only inside database transactions. */

@@ -15,7 +15,11 @@ import {
   askObjectRefForChart,
 } from '../data/turn_request';
 import { AskChatSessionPrefetch } from './ask_chat_session_prefetch';
-import { SettingsChatPendingRoundStore, decodePendingRounds, loadPendingRoundForSession } from './chat_pending_round_store';
+import {
+  SettingsChatPendingRoundStore,
+  decodePendingRounds,
+  loadPendingRoundForSession,
+} from './chat_pending_round_store';
 import { PendingChatRound, PendingChatRoundFailure } from './pending_chat_round';
 
 const T0 = new Date('2026-03-01T08:00:00.000Z');
@@ -41,7 +45,11 @@ function value(rounds: Record<string, unknown>[], version = 10): string {
 }
 
 function storeFor(db: SettingsDatabase, account: () => string | null = () => 'u1') {
-  return new SettingsChatPendingRoundStore(db, () => Promise.resolve(account()), () => T0);
+  return new SettingsChatPendingRoundStore(
+    db,
+    () => Promise.resolve(account()),
+    () => T0,
+  );
 }
 
 describe('PendingChatRound stored form', () => {
@@ -54,7 +62,11 @@ describe('PendingChatRound stored form', () => {
       sessionId: 'local report/1',
       clientMessageId: 'app-17-3',
       content: ' 帮我看看 ',
-      quoteReference: new ChatQuoteReference({ sourceClientMessageId: 'm2', excerpt: '摘录', isTarotFollowUp: true }),
+      quoteReference: new ChatQuoteReference({
+        sourceClientMessageId: 'm2',
+        excerpt: '摘录',
+        isTarotFollowUp: true,
+      }),
       requestSubjectContext: new AskRequestSubjectContext([new AskArchiveSubjectReference('self')]),
       objectRef: askObjectRefForChart({ year: 1990 }, 'ziwei'),
       paipanSnapshotId: 'snap-1',
@@ -73,7 +85,10 @@ describe('PendingChatRound stored form', () => {
       manualRetryRequestId: 'r1',
       manualRetrySourceTurnId: 'turn-1',
       failure: PendingChatRoundFailure.fromAskError(
-        AskError.fromBackend('STREAM_TIMEOUT', '超时', { attemptNo: 2, correlationId: '0f8fad5b-d9cb-469f-a165-70867728950e' }),
+        AskError.fromBackend('STREAM_TIMEOUT', '超时', {
+          attemptNo: 2,
+          correlationId: '0f8fad5b-d9cb-469f-a165-70867728950e',
+        }),
         'turn-1',
       ),
       updatedAt: T0,
@@ -86,12 +101,35 @@ describe('PendingChatRound stored form', () => {
     expect(loaded?.toJson()).toEqual(full.toJson());
     expect(loaded?.content).toBe(' 帮我看看 ');
     expect(Object.keys(full.toJson())).toEqual([
-      'kind', 'turnKind', 'quoteOriginTurnKind', 'lifecycle', 'sessionId', 'clientMessageId', 'content',
-      'quoteReference', 'requestSubjectContext', 'objectRef', 'paipanSnapshotId', 'requestedCapability',
-      'chartQuestionCapability', 'guessContext', 'requestedProductId', 'specialTopic', 'targetGanzhiYear',
-      'signContext', 'reportContext', 'consultationBinding', 'confirmationToken', 'clarificationToken',
-      'clarificationOptionId', 'lastEventId', 'manualRetryRequestId', 'manualRetrySourceTurnId', 'failure',
-      'userMessageCreatedAt', 'updatedAt',
+      'kind',
+      'turnKind',
+      'quoteOriginTurnKind',
+      'lifecycle',
+      'sessionId',
+      'clientMessageId',
+      'content',
+      'quoteReference',
+      'requestSubjectContext',
+      'objectRef',
+      'paipanSnapshotId',
+      'requestedCapability',
+      'chartQuestionCapability',
+      'guessContext',
+      'requestedProductId',
+      'specialTopic',
+      'targetGanzhiYear',
+      'signContext',
+      'reportContext',
+      'consultationBinding',
+      'confirmationToken',
+      'clarificationToken',
+      'clarificationOptionId',
+      'lastEventId',
+      'manualRetryRequestId',
+      'manualRetrySourceTurnId',
+      'failure',
+      'userMessageCreatedAt',
+      'updatedAt',
     ]);
     const raw = JSON.parse((await db.getSetting('ask.chat.pending_round.u1'))!);
     expect(raw.version).toBe(10);
@@ -110,17 +148,49 @@ describe('PendingChatRound stored form', () => {
       stored({ turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: 2024.0 }),
       (r) => expect(r.targetGanzhiYear).toBe(2024),
     ],
-    ['ganzhi year 2024.5', stored({ turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: 2024.5 }), 'skipped'],
-    ['ganzhi year 1899', stored({ turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: 1899 }), 'skipped'],
-    ['ganzhi year 2201', stored({ turnKind: 'start_reading', requestedProductId: 'ziwei_yearly', targetGanzhiYear: 2201 }), 'skipped'],
-    ['ganzhi year as text', stored({ turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: '2024' }), 'skipped'],
+    [
+      'ganzhi year 2024.5',
+      stored({ turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: 2024.5 }),
+      'skipped',
+    ],
+    [
+      'ganzhi year 1899',
+      stored({ turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: 1899 }),
+      'skipped',
+    ],
+    [
+      'ganzhi year 2201',
+      stored({ turnKind: 'start_reading', requestedProductId: 'ziwei_yearly', targetGanzhiYear: 2201 }),
+      'skipped',
+    ],
+    [
+      'ganzhi year as text',
+      stored({ turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: '2024' }),
+      'skipped',
+    ],
     ['ganzhi year on a conversation', stored({ targetGanzhiYear: 2024 }), 'skipped'],
     ['confirmation round without token', stored({ kind: 'quoteConfirmation' }), 'skipped'],
-    ['clarification selection without option', stored({ turnKind: 'clarification_selection', clarificationToken: 't' }), 'skipped'],
-    ['start_reading with only one clarification half', stored({ turnKind: 'start_reading', clarificationOptionId: 'o' }), 'skipped'],
-    ['chart question on start_reading', stored({ turnKind: 'start_reading', chartQuestionCapability: 'bazi' }), 'skipped'],
+    [
+      'clarification selection without option',
+      stored({ turnKind: 'clarification_selection', clarificationToken: 't' }),
+      'skipped',
+    ],
+    [
+      'start_reading with only one clarification half',
+      stored({ turnKind: 'start_reading', clarificationOptionId: 'o' }),
+      'skipped',
+    ],
+    [
+      'chart question on start_reading',
+      stored({ turnKind: 'start_reading', chartQuestionCapability: 'bazi' }),
+      'skipped',
+    ],
     ['chart question liuyao', stored({ chartQuestionCapability: 'liuyao' }), 'skipped'],
-    ['chart question ziwei', stored({ chartQuestionCapability: 'ziwei' }), (r) => expect(r.chartQuestionCapability).toBe('ziwei')],
+    [
+      'chart question ziwei',
+      stored({ chartQuestionCapability: 'ziwei' }),
+      (r) => expect(r.chartQuestionCapability).toBe('ziwei'),
+    ],
     ['subject context not an object', stored({ requestSubjectContext: 'self' }), 'skipped'],
     ['subject context malformed', stored({ requestSubjectContext: { subjectContextVersion: 1 } }), 'skipped'],
     ['guess context malformed', stored({ guessContext: { version: 2 } }), 'skipped'],
@@ -135,15 +205,35 @@ describe('PendingChatRound stored form', () => {
       })(),
       (r) => expect(r.userMessageCreatedAt.getTime()).toBe(r.updatedAt.getTime()),
     ],
-    ['update time unreadable falls back to now', stored({ updatedAt: 'soon' }), (r) => expect(r.updatedAt).toEqual(T0)],
+    [
+      'update time unreadable falls back to now',
+      stored({ updatedAt: 'soon' }),
+      (r) => expect(r.updatedAt).toEqual(T0),
+    ],
     // A lifecycle this client never wrote must not be auto-resumed without the user's say.
-    ['unknown lifecycle is a failed draft', stored({ lifecycle: 'pausedForQuote' }), (r) => expect(r.lifecycle).toBe('failedDraft')],
+    [
+      'unknown lifecycle is a failed draft',
+      stored({ lifecycle: 'pausedForQuote' }),
+      (r) => expect(r.lifecycle).toBe('failedDraft'),
+    ],
     ['failed draft', stored({ lifecycle: 'failedDraft' }), (r) => expect(r.canAutoResume).toBe(false)],
-    ['failure without message is no failure', stored({ failure: { rawCode: 'X' } }), (r) => expect(r.failure).toBeUndefined()],
+    [
+      'failure without message is no failure',
+      stored({ failure: { rawCode: 'X' } }),
+      (r) => expect(r.failure).toBeUndefined(),
+    ],
     [
       'failure fields read tolerantly',
       stored({
-        failure: { message: '失败', attemptNo: 2.9, recovery: 'reload', correlationId: 'abc', terminal: 'yes', reportId: 'nope', restoreRequired: 1 },
+        failure: {
+          message: '失败',
+          attemptNo: 2.9,
+          recovery: 'reload',
+          correlationId: 'abc',
+          terminal: 'yes',
+          reportId: 'nope',
+          restoreRequired: 1,
+        },
       }),
       (r) =>
         expect(r.failure).toMatchObject({
@@ -156,17 +246,36 @@ describe('PendingChatRound stored form', () => {
           restoreRequired: false,
         }),
     ],
-    ['binding other than auto', stored({ consultationBinding: { mode: 'manual' } }), (r) => expect(r.consultationBinding).toBeUndefined()],
-    ['sign context incomplete', stored({ signContext: { signNo: '1', level: '上' } }), (r) => expect(r.signContext).toBeUndefined()],
-    ['object ref by profile', stored({ objectRef: { profileId: ' p1 ', baziData: null, cardType: null } }), (r) =>
-      expect(r.objectRef).toEqual({ kind: 'profile', profileId: 'p1' })],
+    [
+      'binding other than auto',
+      stored({ consultationBinding: { mode: 'manual' } }),
+      (r) => expect(r.consultationBinding).toBeUndefined(),
+    ],
+    [
+      'sign context incomplete',
+      stored({ signContext: { signNo: '1', level: '上' } }),
+      (r) => expect(r.signContext).toBeUndefined(),
+    ],
+    [
+      'object ref by profile',
+      stored({ objectRef: { profileId: ' p1 ', baziData: null, cardType: null } }),
+      (r) => expect(r.objectRef).toEqual({ kind: 'profile', profileId: 'p1' }),
+    ],
   ];
 
   it.each(cases)('%s', (_name, roundObject, expectation) => {
     const good = stored({ clientMessageId: 'app-good' });
-    const rounds = decodePendingRounds(value([good, { ...roundObject, clientMessageId: roundObject.clientMessageId === null ? null : 'app-case' }]), () => T0);
+    const rounds = decodePendingRounds(
+      value([
+        good,
+        { ...roundObject, clientMessageId: roundObject.clientMessageId === null ? null : 'app-case' },
+      ]),
+      () => T0,
+    );
     // The good neighbour survives every bad round.
-    expect(rounds.has('s1::app-good') || [...rounds.values()].some((r) => r.clientMessageId === 'app-good')).toBe(true);
+    expect(
+      rounds.has('s1::app-good') || [...rounds.values()].some((r) => r.clientMessageId === 'app-good'),
+    ).toBe(true);
     const read = [...rounds.values()].find((r) => r.clientMessageId === 'app-case');
     if (expectation === 'skipped') {
       expect(read).toBeUndefined();
@@ -200,7 +309,12 @@ describe('PendingChatRound stored form', () => {
 
   it('copyWith: a set clear flag wins over a given value', () => {
     const r = round({ lastEventId: 'e1', failure: new PendingChatRoundFailure({ message: 'x' }) });
-    const next = r.copyWith({ lastEventId: 'e2', clearLastEventId: true, clearFailure: true, lifecycle: 'inFlight' });
+    const next = r.copyWith({
+      lastEventId: 'e2',
+      clearLastEventId: true,
+      clearFailure: true,
+      lifecycle: 'inFlight',
+    });
     expect(next.lastEventId).toBeUndefined();
     expect(next.failure).toBeUndefined();
     expect(next.content).toBe(r.content);

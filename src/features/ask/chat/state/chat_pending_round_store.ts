@@ -69,7 +69,10 @@ function mostRecent(rounds: Iterable<PendingChatRound>): PendingChatRound | unde
  * Decodes an account's stored rounds. Unreadable data never throws: a value that is not ours reads
  * as no rounds, and a single round that cannot be read is skipped (and logged) while the rest stay.
  */
-export function decodePendingRounds(text: string | null, now: () => Date = () => new Date()): Map<string, PendingChatRound> {
+export function decodePendingRounds(
+  text: string | null,
+  now: () => Date = () => new Date(),
+): Map<string, PendingChatRound> {
   const rounds = new Map<string, PendingChatRound>();
   if (text === null || text === '') return rounds;
   let root: unknown;
@@ -160,7 +163,9 @@ export class SettingsChatPendingRoundStore implements SessionAwareChatPendingRou
 
   loadForSession(sessionId: string): Promise<PendingChatRound | undefined> {
     return this.withAccount(undefined, async (account) => {
-      const rounds = [...(await this.load(account)).values()].filter((round) => round.sessionId === sessionId);
+      const rounds = [...(await this.load(account)).values()].filter(
+        (round) => round.sessionId === sessionId,
+      );
       return mostRecent(rounds);
     });
   }

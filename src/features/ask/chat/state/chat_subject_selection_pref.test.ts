@@ -31,7 +31,9 @@ describe('ChatSubjectSelectionPref', () => {
     const pref = new ChatSubjectSelectionPref(files);
     expect(await pref.loadEntry('u1', 'c1')).toBeUndefined();
     await pref.save('u1', 'c1', 'p-1', { hasUnsentChange: false });
-    expect(await fileJson(files)).toEqual({ u1: { c1: { archiveId: 'p-1', hasUnsentChange: false, isExplicit: true } } });
+    expect(await fileJson(files)).toEqual({
+      u1: { c1: { archiveId: 'p-1', hasUnsentChange: false, isExplicit: true } },
+    });
     expect(await pref.loadEntry('u1', 'c1')).toEqual(new ChatStoredSingleSubject(single('p-1', false, true)));
     await pref.save('u1', 'c1', null);
     expect(await fileJson(files)).toEqual({});
@@ -39,18 +41,46 @@ describe('ChatSubjectSelectionPref', () => {
 
   it.each<[string, unknown, unknown]>([
     ['a legacy bare id', 'p-2', new ChatStoredSingleSubject(single('p-2', true, true))],
-    ['self without isExplicit, nothing unsent', { archiveId: 'self', hasUnsentChange: false }, new ChatStoredSingleSubject(single('self', false, false))],
-    ['self without isExplicit, unsent', { archiveId: 'self', hasUnsentChange: true }, new ChatStoredSingleSubject(single('self', true, true))],
-    ['a relation without isExplicit', { archiveId: 'p-3', hasUnsentChange: false }, new ChatStoredSingleSubject(single('p-3', false, true))],
+    [
+      'self without isExplicit, nothing unsent',
+      { archiveId: 'self', hasUnsentChange: false },
+      new ChatStoredSingleSubject(single('self', false, false)),
+    ],
+    [
+      'self without isExplicit, unsent',
+      { archiveId: 'self', hasUnsentChange: true },
+      new ChatStoredSingleSubject(single('self', true, true)),
+    ],
+    [
+      'a relation without isExplicit',
+      { archiveId: 'p-3', hasUnsentChange: false },
+      new ChatStoredSingleSubject(single('p-3', false, true)),
+    ],
     [
       'a multi entry',
       { archiveId: 'a', archiveIds: ['a', 'b'], hasUnsentChange: false, isExplicit: true },
       new ChatStoredMultiSubject(new ChatMultiSubjectSelection(['a', 'b'], false)),
     ],
-    ['repeated multi ids', { archiveIds: ['a', 'a'], hasUnsentChange: false }, 'Duplicate chat multi-subject archive'],
-    ['one multi id and no archiveId', { archiveIds: ['a'], hasUnsentChange: false }, 'Invalid chat subject archive'],
-    ['an untrimmed multi id', { archiveIds: ['a ', 'b'], hasUnsentChange: false }, 'Invalid chat multi-subject archive'],
-    ['a flag of the wrong type', { archiveId: 'a', hasUnsentChange: 'yes' }, 'Invalid chat subject selection'],
+    [
+      'repeated multi ids',
+      { archiveIds: ['a', 'a'], hasUnsentChange: false },
+      'Duplicate chat multi-subject archive',
+    ],
+    [
+      'one multi id and no archiveId',
+      { archiveIds: ['a'], hasUnsentChange: false },
+      'Invalid chat subject archive',
+    ],
+    [
+      'an untrimmed multi id',
+      { archiveIds: ['a ', 'b'], hasUnsentChange: false },
+      'Invalid chat multi-subject archive',
+    ],
+    [
+      'a flag of the wrong type',
+      { archiveId: 'a', hasUnsentChange: 'yes' },
+      'Invalid chat subject selection',
+    ],
   ])('reads %s', async (_name, entry, expected) => {
     const { files } = memoryFiles();
     await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, JSON.stringify({ u1: { c1: entry } }));
@@ -62,13 +92,17 @@ describe('ChatSubjectSelectionPref', () => {
   it('refuses a multi save whose ids repeat once trimmed, before anything is queued', async () => {
     const { files } = memoryFiles();
     const pref = new ChatSubjectSelectionPref(files);
-    await expect(pref.saveMultiArchiveSelection('u1', 'c1', ['a', ' a'], false)).rejects.toThrow('Invalid archiveId');
+    await expect(pref.saveMultiArchiveSelection('u1', 'c1', ['a', ' a'], false)).rejects.toThrow(
+      'Invalid archiveId',
+    );
     await expect(pref.saveMultiArchiveSelection('u1', 'c1', ['a'], false)).rejects.toThrow(
       'Multi-archive selection requires at least 2 archiveIds',
     );
     expect(await fileJson(files)).toBeNull();
     await pref.saveMultiArchiveSelection('u1', 'c1', [' a', 'b '], true);
-    expect(await fileJson(files)).toEqual({ u1: { c1: { archiveId: 'a', archiveIds: ['a', 'b'], hasUnsentChange: true, isExplicit: true } } });
+    expect(await fileJson(files)).toEqual({
+      u1: { c1: { archiveId: 'a', archiveIds: ['a', 'b'], hasUnsentChange: true, isExplicit: true } },
+    });
   });
 
   it('conditional writes compare with what the file holds', async () => {
@@ -81,7 +115,9 @@ describe('ChatSubjectSelectionPref', () => {
     expect(await pref.saveIfCurrent('u1', 'c1', single('self'), single('p-1'))).toBe(false);
     expect(await fileJson(files)).toEqual(before);
     const multi = new ChatMultiSubjectSelection(['a', 'b'], false);
-    expect(await pref.saveMultiIfCurrent('u1', 'c1', multi, new ChatMultiSubjectSelection(['b', 'c'], true))).toBe(true);
+    expect(
+      await pref.saveMultiIfCurrent('u1', 'c1', multi, new ChatMultiSubjectSelection(['b', 'c'], true)),
+    ).toBe(true);
   });
 
   it('serialises writes across instances in the order they were made', async () => {
@@ -112,7 +148,9 @@ describe('ChatSubjectSelectionPref', () => {
     const pref = new ChatSubjectSelectionPref(files);
     expect(await pref.loadEntry('u1', 'c1')).toBeUndefined();
     await pref.save('u1', 'c1', 'self');
-    expect(await fileJson(files)).toEqual({ u1: { c1: { archiveId: 'self', hasUnsentChange: true, isExplicit: true } } });
+    expect(await fileJson(files)).toEqual({
+      u1: { c1: { archiveId: 'self', hasUnsentChange: true, isExplicit: true } },
+    });
     expect(await files.readText('support', SUBJECT_SELECTION_BACKUP_FILE)).toBe(text);
   });
 
@@ -132,7 +170,9 @@ describe('ChatSubjectSelectionPref', () => {
   it('an account value of the wrong type fails the write and leaves the file alone', async () => {
     const { files } = memoryFiles();
     await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, '{"u1":3}');
-    await expect(new ChatSubjectSelectionPref(files).save('u1', 'c1', 'self')).rejects.toThrow('Invalid chat subject account');
+    await expect(new ChatSubjectSelectionPref(files).save('u1', 'c1', 'self')).rejects.toThrow(
+      'Invalid chat subject account',
+    );
     expect(await fileJson(files)).toEqual({ u1: 3 });
   });
 });
@@ -178,7 +218,9 @@ describe('AskChatSubjectPersistence', () => {
     const persistence = new AskChatSubjectPersistence(pref);
     persistence.recordStoredSingle('u1', 'c1', single('self', false, false));
     await pref.save('u1', 'c1', 'p-7');
-    expect(await persistence.stageAndSaveSingle('u1', 'c1', single('self', false, false), { overwrite: false })).toBe(false);
+    expect(
+      await persistence.stageAndSaveSingle('u1', 'c1', single('self', false, false), { overwrite: false }),
+    ).toBe(false);
     expect(await persistence.loadEntry('u1', 'c1')).toEqual(new ChatStoredSingleSubject(single('p-7')));
   });
 
@@ -188,16 +230,25 @@ describe('AskChatSubjectPersistence', () => {
     const persistence = new AskChatSubjectPersistence(new ChatSubjectSelectionPref(files));
     const errors: unknown[] = [];
     const multi = new ChatMultiSubjectSelection(['a', 'b'], true);
-    expect(await persistence.stageAndSaveMulti('u1', 'c1', multi, { overwrite: true, onError: (e) => errors.push(e) })).toBe(false);
+    expect(
+      await persistence.stageAndSaveMulti('u1', 'c1', multi, {
+        overwrite: true,
+        onError: (e) => errors.push(e),
+      }),
+    ).toBe(false);
     expect(errors).toHaveLength(1);
-    expect(await persistence.stageAndSaveSingle('u1', 'c2', single('self'), { overwrite: true, persist: false })).toBe(false);
+    expect(
+      await persistence.stageAndSaveSingle('u1', 'c2', single('self'), { overwrite: true, persist: false }),
+    ).toBe(false);
     expect(await fileJson(files)).toEqual({ u1: [] });
   });
 
   it('resetSessionToSelf and removeSession rewrite the consultation', async () => {
     const { files } = memoryFiles();
     const persistence = new AskChatSubjectPersistence(new ChatSubjectSelectionPref(files));
-    await persistence.stageAndSaveMulti('u1', 'c1', new ChatMultiSubjectSelection(['a', 'b'], false), { overwrite: true });
+    await persistence.stageAndSaveMulti('u1', 'c1', new ChatMultiSubjectSelection(['a', 'b'], false), {
+      overwrite: true,
+    });
     await persistence.resetSessionToSelf('u1', 'c1');
     expect(await persistence.loadEntry('u1', 'c1')).toEqual(new ChatStoredSingleSubject(single('self')));
     await persistence.removeSession('u1', 'c1');

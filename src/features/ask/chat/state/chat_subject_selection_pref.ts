@@ -126,7 +126,8 @@ function readMulti(entry: unknown): ChatMultiSubjectSelection | undefined {
   const ids = valueOf(entry, 'archiveIds');
   if (ids === undefined || ids === null) return undefined;
   const hasUnsentChange = valueOf(entry, 'hasUnsentChange');
-  if (!Array.isArray(ids) || typeof hasUnsentChange !== 'boolean') fail('Invalid chat multi-subject selection');
+  if (!Array.isArray(ids) || typeof hasUnsentChange !== 'boolean')
+    fail('Invalid chat multi-subject selection');
   const seen = new Set<string>();
   for (const id of ids as unknown[]) {
     if (!isCleanId(id)) fail('Invalid chat multi-subject archive');
@@ -156,7 +157,11 @@ function readSingle(entry: unknown): ChatSubjectSelection | undefined {
 }
 
 /** The multi choice when there is one, else the single choice, else nothing. */
-function readEntry(root: JsonMap, accountId: string, consultationId: string): ChatStoredSubjectEntry | undefined {
+function readEntry(
+  root: JsonMap,
+  accountId: string,
+  consultationId: string,
+): ChatStoredSubjectEntry | undefined {
   const account = accountObject(root, accountId);
   const entry = account === undefined ? undefined : valueOf(account, consultationId);
   const multi = readMulti(entry);
@@ -215,7 +220,11 @@ export class ChatSubjectSelectionPref {
         delete account[consultationId];
       } else if (change.kind === 'single') {
         const s = change.selection;
-        account[consultationId] = { archiveId: s.archiveId, hasUnsentChange: s.hasUnsentChange, isExplicit: s.isExplicit };
+        account[consultationId] = {
+          archiveId: s.archiveId,
+          hasUnsentChange: s.hasUnsentChange,
+          isExplicit: s.isExplicit,
+        };
       } else {
         const m = change.selection;
         account[consultationId] = {
@@ -244,7 +253,11 @@ export class ChatSubjectSelectionPref {
         ? { kind: 'remove' }
         : {
             kind: 'single',
-            selection: new ChatSubjectSelection(archiveId, options.hasUnsentChange ?? true, options.isExplicit ?? true),
+            selection: new ChatSubjectSelection(
+              archiveId,
+              options.hasUnsentChange ?? true,
+              options.isExplicit ?? true,
+            ),
           };
     await this.write(accountId, consultationId, change);
   }
@@ -281,7 +294,10 @@ export class ChatSubjectSelectionPref {
     expected: ChatMultiSubjectSelection | undefined,
     selection: ChatMultiSubjectSelection,
   ): Promise<boolean> {
-    const checked = new ChatMultiSubjectSelection(checkedMultiIds(selection.archiveIds), selection.hasUnsentChange);
+    const checked = new ChatMultiSubjectSelection(
+      checkedMultiIds(selection.archiveIds),
+      selection.hasUnsentChange,
+    );
     return this.write(accountId, consultationId, { kind: 'multi', selection: checked }, (current) => {
       if (current?.kind === 'single') return false;
       const stored = current?.selection;
@@ -293,12 +309,16 @@ export class ChatSubjectSelectionPref {
 /** At least two ids, none blank, none repeated once trimmed; stored trimmed. */
 function checkedMultiIds(archiveIds: readonly string[]): string[] {
   if (archiveIds.length < 2) {
-    throw new SubjectSelectionArgumentError('archiveIds', 'Multi-archive selection requires at least 2 archiveIds');
+    throw new SubjectSelectionArgumentError(
+      'archiveIds',
+      'Multi-archive selection requires at least 2 archiveIds',
+    );
   }
   const ids: string[] = [];
   for (const raw of archiveIds) {
     const id = raw.trim();
-    if (id === '' || ids.includes(id)) throw new SubjectSelectionArgumentError('archiveIds', 'Invalid archiveId');
+    if (id === '' || ids.includes(id))
+      throw new SubjectSelectionArgumentError('archiveIds', 'Invalid archiveId');
     ids.push(id);
   }
   return ids;

@@ -42,7 +42,8 @@ export const PendingChatRoundLifecycle = {
   failedDraft: 'failedDraft',
   awaitingAiDataProcessingConsent: 'awaitingAiDataProcessingConsent',
 } as const;
-export type PendingChatRoundLifecycle = (typeof PendingChatRoundLifecycle)[keyof typeof PendingChatRoundLifecycle];
+export type PendingChatRoundLifecycle =
+  (typeof PendingChatRoundLifecycle)[keyof typeof PendingChatRoundLifecycle];
 
 const YEARLY_PRODUCTS: ReadonlySet<string> = new Set(['bazi_yearly', 'ziwei_yearly']);
 
@@ -166,7 +167,8 @@ export class PendingChatRoundFailure {
       reportId: reportId !== undefined && isValidReportId(reportId) ? reportId : undefined,
       restoreRequired: valueOf(map, 'restoreRequired') === true,
       retrySourceTurnId: trimmedText(valueOf(map, 'retrySourceTurnId')),
-      attemptNo: typeof attempt === 'number' && Number.isFinite(attempt) ? Math.trunc(attempt) + 0 : undefined,
+      attemptNo:
+        typeof attempt === 'number' && Number.isFinite(attempt) ? Math.trunc(attempt) + 0 : undefined,
     });
   }
 }
@@ -371,7 +373,10 @@ export class PendingChatRound {
     if (sessionId === undefined || clientMessageId === undefined) unusable('Pending round identity');
     if (typeof content !== 'string' || content.trim() === '') unusable('Pending round content');
 
-    if (present('userMessageCreatedAt') && parseStoredDateTime(valueOf(map, 'userMessageCreatedAt')) === undefined) {
+    if (
+      present('userMessageCreatedAt') &&
+      parseStoredDateTime(valueOf(map, 'userMessageCreatedAt')) === undefined
+    ) {
       unusable('Pending round userMessageCreatedAt');
     }
     const turnKind = tryAskTurnKindFromWireValue(text('turnKind'));
@@ -393,7 +398,10 @@ export class PendingChatRound {
     ) {
       unusable('Pending round clarification');
     }
-    if (turnKind === AskTurnKind.startReading && (clarificationToken === undefined) !== (clarificationOptionId === undefined)) {
+    if (
+      turnKind === AskTurnKind.startReading &&
+      (clarificationToken === undefined) !== (clarificationOptionId === undefined)
+    ) {
       unusable('Pending round clarification');
     }
 
@@ -402,7 +410,8 @@ export class PendingChatRound {
       chartQuestionCapability = tryParseAskCapabilityId(text('chartQuestionCapability'));
       if (
         turnKind !== AskTurnKind.conversation ||
-        (chartQuestionCapability !== AskCapabilityId.bazi && chartQuestionCapability !== AskCapabilityId.ziwei)
+        (chartQuestionCapability !== AskCapabilityId.bazi &&
+          chartQuestionCapability !== AskCapabilityId.ziwei)
       ) {
         unusable('Pending round chartQuestionCapability');
       }
@@ -415,7 +424,8 @@ export class PendingChatRound {
       try {
         requestSubjectContext = AskRequestSubjectContext.fromJson(raw);
       } catch (error) {
-        if (isWireFormatError(error) || isWireTypeError(error)) unusable('Pending round requestSubjectContext');
+        if (isWireFormatError(error) || isWireTypeError(error))
+          unusable('Pending round requestSubjectContext');
         throw error;
       }
     }
@@ -508,7 +518,8 @@ function readObjectRef(value: unknown): AskObjectRef | undefined {
   const profileId = trimmedText(valueOf(value, 'profileId'));
   if (profileId !== undefined) return askObjectRefForProfile(profileId);
   const baziData = valueOf(value, 'baziData');
-  if (isJsonMap(baziData)) return askObjectRefForChart(baziData, trimmedText(valueOf(value, 'cardType')) ?? 'bazi');
+  if (isJsonMap(baziData))
+    return askObjectRefForChart(baziData, trimmedText(valueOf(value, 'cardType')) ?? 'bazi');
   return undefined;
 }
 

@@ -3,22 +3,42 @@ import { SignContext, SignContextFormatError } from './sign_context.ts';
 
 describe('SignContext', () => {
   it('writes "wish" only when present', () => {
-    expect(Object.keys(new SignContext('7', '上上', '一\n二').toBackend())).toEqual(['signNo', 'level', 'poemText']);
-    expect(new SignContext('7', '上上', '一', '求财').toBackend()).toEqual({ signNo: '7', level: '上上', poemText: '一', wish: '求财' });
+    expect(Object.keys(new SignContext('7', '上上', '一\n二').toBackend())).toEqual([
+      'signNo',
+      'level',
+      'poemText',
+    ]);
+    expect(new SignContext('7', '上上', '一', '求财').toBackend()).toEqual({
+      signNo: '7',
+      level: '上上',
+      poemText: '一',
+      wish: '求财',
+    });
   });
 
   it('builds from a drawn card', () => {
     const card = { signNo: '第七签', level: '中平', poemLines: ['一', '二', '三'] };
     const context = SignContext.fromCard(card, '   ');
     expect(context).toMatchObject({ poemText: '一\n二\n三', wish: undefined });
-    expect(SignContext.fromCard({ ...card, poemLines: [] }, ' 求姻缘 ')).toMatchObject({ poemText: '', wish: '求姻缘' });
+    expect(SignContext.fromCard({ ...card, poemLines: [] }, ' 求姻缘 ')).toMatchObject({
+      poemText: '',
+      wish: '求姻缘',
+    });
   });
 
   it.each<[string, unknown, SignContext | undefined]>([
-    ['trimmed values', { signNo: ' 7 ', level: ' 上上 ', poemText: ' 一 ', wish: ' 求 ' }, new SignContext('7', '上上', '一', '求')],
+    [
+      'trimmed values',
+      { signNo: ' 7 ', level: ' 上上 ', poemText: ' 一 ', wish: ' 求 ' },
+      new SignContext('7', '上上', '一', '求'),
+    ],
     ['an empty number', { signNo: '', level: '上上', poemText: '一' }, undefined],
     ['a numeric level', { signNo: '7', level: 1, poemText: '一' }, undefined],
-    ['a blank wish', { signNo: '7', level: '上上', poemText: '一', wish: '  ' }, new SignContext('7', '上上', '一')],
+    [
+      'a blank wish',
+      { signNo: '7', level: '上上', poemText: '一', wish: '  ' },
+      new SignContext('7', '上上', '一'),
+    ],
     ['null', null, undefined],
   ])('reads the stored form: %s', (_name, stored, expected) => {
     expect(SignContext.fromStored(stored)).toEqual(expected);
@@ -27,14 +47,24 @@ describe('SignContext', () => {
   it.each<[string, unknown, SignContext | undefined | 'fails']>([
     ['missing', undefined, undefined],
     ['null', null, undefined],
-    ['untrimmed values', { signNo: ' 7', level: '上上', poemText: '一 ' }, new SignContext(' 7', '上上', '一 ')],
-    ['a null wish', { signNo: '7', level: '上上', poemText: '一', wish: null }, new SignContext('7', '上上', '一')],
+    [
+      'untrimmed values',
+      { signNo: ' 7', level: '上上', poemText: '一 ' },
+      new SignContext(' 7', '上上', '一 '),
+    ],
+    [
+      'a null wish',
+      { signNo: '7', level: '上上', poemText: '一', wish: null },
+      new SignContext('7', '上上', '一'),
+    ],
     ['a numeric number', { signNo: 7, level: '上上', poemText: '一' }, 'fails'],
     ['a numeric wish', { signNo: '7', level: '上上', poemText: '一', wish: 1 }, 'fails'],
     ['a list', [], 'fails'],
   ])('reads the history form: %s', (_name, value, expected) => {
     if (expected === 'fails') {
-      expect(() => SignContext.fromHistory(value)).toThrow(new SignContextFormatError('Invalid history sign material'));
+      expect(() => SignContext.fromHistory(value)).toThrow(
+        new SignContextFormatError('Invalid history sign material'),
+      );
     } else {
       expect(SignContext.fromHistory(value)).toEqual(expected);
     }

@@ -9,7 +9,11 @@ import {
   ZiweiPaipanRequest,
   ZiweiPaipanSource,
 } from './ziwei_paipan_request';
-import { readZiweiTransformationSet, ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './ziwei_paipan_result';
+import {
+  readZiweiTransformationSet,
+  ZiweiPaipanDynamicResult,
+  ZiweiPaipanResult,
+} from './ziwei_paipan_result';
 
 type Json = Record<string, unknown>;
 const day = { targetDate: '2026-12-21', targetTimeIndex: 3 };
@@ -23,19 +27,34 @@ describe('ziwei request bodies', () => {
     ],
     [
       'a relation profile',
-      new ZiweiPaipanRequest({ ...day, sourceType: 'askObject', askObjectId: 'rel-1', include: ZiweiPaipanInclude.none }),
+      new ZiweiPaipanRequest({
+        ...day,
+        sourceType: 'askObject',
+        askObjectId: 'rel-1',
+        include: ZiweiPaipanInclude.none,
+      }),
       '{"source":{"type":"askObject","id":"rel-1"},"dateType":"solar","targetDate":"2026-12-21","targetTimeIndex":3,"include":{"liuYue":false,"liuRi":false,"liuShi":false}}',
     ],
     [
       'a birth input without consultation',
-      new ZiweiPaipanRequest({ ...day, sourceType: 'birth', birthInputId: 'bi-1', include: ZiweiPaipanInclude.none }),
+      new ZiweiPaipanRequest({
+        ...day,
+        sourceType: 'birth',
+        birthInputId: 'bi-1',
+        include: ZiweiPaipanInclude.none,
+      }),
       '{"source":{"type":"birth","id":"bi-1"},"targetDate":"2026-12-21","targetTimeIndex":3,"include":{"liuYue":false,"liuRi":false,"liuShi":false}}',
     ],
     [
       'a direct body keeps its keys, takes the request day and settings',
       new ZiweiPaipanRequest({
         ...day,
-        directBody: { birth: '1990-05-12', targetDate: '2000-01-01', dateType: 'lunar', config: { algorithm: 'x' } },
+        directBody: {
+          birth: '1990-05-12',
+          targetDate: '2000-01-01',
+          dateType: 'lunar',
+          config: { algorithm: 'x' },
+        },
         include: ZiweiPaipanInclude.all,
         config: ZiweiPaipanConfig.defaults,
       }),
@@ -52,8 +71,20 @@ describe('ziwei request bodies', () => {
       scope: 'liuRi',
       config: ZiweiPaipanConfig.defaults,
     });
-    expect(Object.keys(request.toJson())).toEqual(['source', 'targetDate', 'targetTimeIndex', 'scope', 'config']);
-    const withPalace = new ZiweiPaipanDynamicRequest({ ...day, source: ZiweiPaipanSource.self, scope: 'liuYue', config: ZiweiPaipanConfig.defaults, palaceIndex: 4 });
+    expect(Object.keys(request.toJson())).toEqual([
+      'source',
+      'targetDate',
+      'targetTimeIndex',
+      'scope',
+      'config',
+    ]);
+    const withPalace = new ZiweiPaipanDynamicRequest({
+      ...day,
+      source: ZiweiPaipanSource.self,
+      scope: 'liuYue',
+      config: ZiweiPaipanConfig.defaults,
+      palaceIndex: 4,
+    });
     expect(withPalace.toJson()).toMatchObject({ dateType: 'solar', palaceIndex: 4 });
   });
 
@@ -71,16 +102,29 @@ describe('ziwei request bodies', () => {
   it('posts both requests with the long timeout paths', async () => {
     const backend = cannedBackend({
       'POST /api/ziwei/paipan': () => ({ data: { data: { astrolabe: { palaces: [{ label: '命宫' }] } } } }),
-      'POST /api/ziwei/paipan/dynamic': () => ({ data: { dynamic: { target: { scope: 'liuRi', stem: '甲', branch: '子' } } } }),
+      'POST /api/ziwei/paipan/dynamic': () => ({
+        data: { dynamic: { target: { scope: 'liuRi', stem: '甲', branch: '子' } } },
+      }),
     });
     const { api } = await signedInClients(backend.fetch);
     const gateway = new HttpZiweiPaipanGateway(api);
-    const main = await gateway.fetchZiweiPaipan(new ZiweiPaipanRequest({ ...day, include: ZiweiPaipanInclude.all }));
+    const main = await gateway.fetchZiweiPaipan(
+      new ZiweiPaipanRequest({ ...day, include: ZiweiPaipanInclude.all }),
+    );
     expect(main.astrolabe?.palaces[0]).toMatchObject({ index: 0, name: '命宫' });
     const dynamic = await gateway.fetchZiweiPaipanDynamic(
-      new ZiweiPaipanDynamicRequest({ ...day, source: ZiweiPaipanSource.self, scope: 'liuRi', config: ZiweiPaipanConfig.defaults }),
+      new ZiweiPaipanDynamicRequest({
+        ...day,
+        source: ZiweiPaipanSource.self,
+        scope: 'liuRi',
+        config: ZiweiPaipanConfig.defaults,
+      }),
     );
-    expect(dynamic.dynamic?.target).toMatchObject({ scope: 'liuRi', heavenlyStem: '甲', earthlyBranch: '子' });
+    expect(dynamic.dynamic?.target).toMatchObject({
+      scope: 'liuRi',
+      heavenlyStem: '甲',
+      earthlyBranch: '子',
+    });
   });
 });
 
@@ -104,13 +148,21 @@ describe('ziwei responses', () => {
       data: {
         astrolabe: {
           base: { gender: '女', soul: '贪狼' },
-          palaces: [{ index: 3, majorStars: ['紫微', { name: '天府', brightness: '庙' }, { brightness: '旺' }, 7] }],
+          palaces: [
+            { index: 3, majorStars: ['紫微', { name: '天府', brightness: '庙' }, { brightness: '旺' }, 7] },
+          ],
         },
-        horoscope: { yearly: '丙午', monthly: { palaceIndex: 2, palaceNames: { '2': '财帛', x: '?' }, range: { start: 5, end: 14 } } },
+        horoscope: {
+          yearly: '丙午',
+          monthly: { palaceIndex: 2, palaceNames: { '2': '财帛', x: '?' }, range: { start: 5, end: 14 } },
+        },
         fourTransformations: { natal: { 化权: '武曲', lu: ['太阳', '天机'] }, liuNian: 'hua_JI' },
       },
     });
-    expect(result.astrolabe?.palaces[0]).toMatchObject({ name: '宫3', majorStars: [{ name: '紫微' }, { name: '天府', brightness: '庙' }] });
+    expect(result.astrolabe?.palaces[0]).toMatchObject({
+      name: '宫3',
+      majorStars: [{ name: '紫微' }, { name: '天府', brightness: '庙' }],
+    });
     expect(result.astrolabe?.palaces[0]?.majorStars).toHaveLength(2);
     expect(result.horoscope?.yearly).toMatchObject({ label: '丙午', palaceIndex: undefined });
     expect(result.horoscope?.monthly).toMatchObject({ palaceName: '财帛', range: '5-14', label: '5-14' });
@@ -125,17 +177,39 @@ describe('ziwei responses', () => {
   });
 
   it('a flow layer under currentHoroscope is read, a list under horoscope gives none', () => {
-    expect(ZiweiPaipanDynamicResult.fromJson({ dynamic: { currentHoroscope: { label: '流日' } } }).dynamic?.horoscope?.label).toBe('流日');
-    expect(ZiweiPaipanDynamicResult.fromJson({ dynamic: { horoscope: [], currentHoroscope: { label: '流日' } } }).dynamic?.horoscope).toBeUndefined();
+    expect(
+      ZiweiPaipanDynamicResult.fromJson({ dynamic: { currentHoroscope: { label: '流日' } } }).dynamic
+        ?.horoscope?.label,
+    ).toBe('流日');
+    expect(
+      ZiweiPaipanDynamicResult.fromJson({ dynamic: { horoscope: [], currentHoroscope: { label: '流日' } } })
+        .dynamic?.horoscope,
+    ).toBeUndefined();
     expect(ZiweiPaipanDynamicResult.fromJson({ dynamic: 'x' }).dynamic).toBeUndefined();
   });
 
   it.each<[string, unknown, string]>([
     ['not an api error', new Error('x'), '紫微详盘暂时加载失败'],
-    ['incomplete profile', new ApiException({ kind: 'business', message: 'x', code: 'PROFILE_INCOMPLETE' }), '资料不完整，请补全出生日期、出生时间、性别和出生地经纬度'],
-    ['a location problem', new ApiException({ kind: 'business', message: 'bad Latitude', code: 'INVALID_INPUT' }), '出生地经纬度无效，请在档案里补全后再查看紫微详盘'],
-    ['signed out', new ApiException({ kind: 'unauthorized', message: '登录已过期', code: 'UNAUTHORIZED' }), '登录状态已失效，请重新登录'],
-    ['unauthorized invalid input shows the server text', new ApiException({ kind: 'unauthorized', message: '出生日期不对', code: 'INVALID_INPUT' }), '出生日期不对'],
+    [
+      'incomplete profile',
+      new ApiException({ kind: 'business', message: 'x', code: 'PROFILE_INCOMPLETE' }),
+      '资料不完整，请补全出生日期、出生时间、性别和出生地经纬度',
+    ],
+    [
+      'a location problem',
+      new ApiException({ kind: 'business', message: 'bad Latitude', code: 'INVALID_INPUT' }),
+      '出生地经纬度无效，请在档案里补全后再查看紫微详盘',
+    ],
+    [
+      'signed out',
+      new ApiException({ kind: 'unauthorized', message: '登录已过期', code: 'UNAUTHORIZED' }),
+      '登录状态已失效，请重新登录',
+    ],
+    [
+      'unauthorized invalid input shows the server text',
+      new ApiException({ kind: 'unauthorized', message: '出生日期不对', code: 'INVALID_INPUT' }),
+      '出生日期不对',
+    ],
   ])('error sentence: %s', (_, error, sentence) => {
     expect(ziweiPaipanErrorMessage(error)).toBe(sentence);
   });

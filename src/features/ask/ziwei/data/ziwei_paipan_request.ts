@@ -137,7 +137,11 @@ export class ZiweiPaipanRequest {
   }
 
   /** A birth input confirmed in a consultation, as the chat reads it: no flow layers, no settings. */
-  static forConfirmedBirth(birthInputId: string, consultationId: string, targetDate: string): ZiweiPaipanRequest {
+  static forConfirmedBirth(
+    birthInputId: string,
+    consultationId: string,
+    targetDate: string,
+  ): ZiweiPaipanRequest {
     return new ZiweiPaipanRequest({
       sourceType: 'birth',
       birthInputId,
@@ -150,7 +154,8 @@ export class ZiweiPaipanRequest {
 
   get source(): ZiweiPaipanSource {
     if (this.directBody) return ZiweiPaipanSource.direct;
-    if (this.sourceType === 'birth') return new ZiweiPaipanSource('birth', this.birthInputId, this.consultationId);
+    if (this.sourceType === 'birth')
+      return new ZiweiPaipanSource('birth', this.birthInputId, this.consultationId);
     if (this.sourceType === 'askObject') return new ZiweiPaipanSource('askObject', this.askObjectId);
     return ZiweiPaipanSource.self;
   }

@@ -26,7 +26,8 @@ export function zText(value: unknown): string | undefined {
 
 export function zInt(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) return Number.parseInt(value.trim(), 10) + 0;
+  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim()))
+    return Number.parseInt(value.trim(), 10) + 0;
   return undefined;
 }
 
@@ -57,7 +58,11 @@ function zTextList(value: unknown): string[] {
 }
 
 /** The first key whose value gives something under `read`. */
-function firstOf<T>(map: Json, keys: readonly string[], read: (value: unknown) => T | undefined): T | undefined {
+function firstOf<T>(
+  map: Json,
+  keys: readonly string[],
+  read: (value: unknown) => T | undefined,
+): T | undefined {
   for (const key of keys) {
     const result = read(map[key]);
     if (result !== undefined) return result;
@@ -83,7 +88,8 @@ export interface ZiweiStar {
 }
 
 function readStar(value: unknown): ZiweiStar | undefined {
-  if (typeof value === 'string') return { name: value, brightness: undefined, mutagen: undefined, category: undefined };
+  if (typeof value === 'string')
+    return { name: value, brightness: undefined, mutagen: undefined, category: undefined };
   const map = zMap(value);
   if (!map) return undefined;
   const name = firstOf(map, ['name', 'star'], zText);
@@ -123,7 +129,9 @@ const TRANSFORMATION_LABELS: Readonly<Record<string, string>> = {
 export function transformationLabel(value: string | undefined): string | undefined {
   if (value === undefined) return undefined;
   const key = value.replace(/_/g, '').toLowerCase();
-  return Object.prototype.hasOwnProperty.call(TRANSFORMATION_LABELS, key) ? TRANSFORMATION_LABELS[key] : value;
+  return Object.prototype.hasOwnProperty.call(TRANSFORMATION_LABELS, key)
+    ? TRANSFORMATION_LABELS[key]
+    : value;
 }
 
 function isKnownTransformationName(name: string | undefined): boolean {
@@ -141,7 +149,13 @@ export interface ZiweiTransformation {
 }
 
 export function readZiweiTransformation(value: unknown, key?: string): ZiweiTransformation | undefined {
-  const empty = { palaceIndex: undefined, targetPalaceIndex: undefined, targetPalaceName: undefined, direction: undefined, raw: {} };
+  const empty = {
+    palaceIndex: undefined,
+    targetPalaceIndex: undefined,
+    targetPalaceName: undefined,
+    direction: undefined,
+    raw: {},
+  };
   if (typeof value === 'string' || typeof value === 'number') {
     const text = zText(value);
     if (text === undefined) return undefined;
@@ -169,7 +183,9 @@ export function readZiweiTransformation(value: unknown, key?: string): ZiweiTran
 
 function readTransformationList(value: unknown): ZiweiTransformation[] {
   if (!Array.isArray(value)) return [];
-  return value.map((entry) => readZiweiTransformation(entry)).filter((t): t is ZiweiTransformation => t !== undefined);
+  return value
+    .map((entry) => readZiweiTransformation(entry))
+    .filter((t): t is ZiweiTransformation => t !== undefined);
 }
 
 export interface ZiweiTransformationSet {
@@ -227,7 +243,10 @@ export function readZiweiFourTransformations(value: unknown): ZiweiFourTransform
 
 function palaceAges(value: unknown, message: string): number[] {
   if (!present(value)) return [];
-  if (!Array.isArray(value) || !value.every((age) => typeof age === 'number' && Number.isInteger(age) && age >= 0)) {
+  if (
+    !Array.isArray(value) ||
+    !value.every((age) => typeof age === 'number' && Number.isInteger(age) && age >= 0)
+  ) {
     throw new WireFormatError(message);
   }
   return value as number[];
@@ -417,10 +436,13 @@ export function readZiweiHoroscopeItem(value: unknown): ZiweiHoroscopeItem | und
     scope: zText(map.scope),
     palaceIndex,
     palaceName:
-      firstOf(map, ['palaceName', 'currentPalaceName'], zText) ?? (palaceIndex !== undefined ? palaceNames.get(palaceIndex) : undefined),
+      firstOf(map, ['palaceName', 'currentPalaceName'], zText) ??
+      (palaceIndex !== undefined ? palaceNames.get(palaceIndex) : undefined),
     palaceNames,
     stars: indexedStarMap(map.stars),
-    transformations: readZiweiTransformationSet(firstPresent(map, ['mutagenDetails', 'fourTransformations', 'transformations', 'mutagen'])),
+    transformations: readZiweiTransformationSet(
+      firstPresent(map, ['mutagenDetails', 'fourTransformations', 'transformations', 'mutagen']),
+    ),
     range,
     nominalAge: zInt(map.nominalAge),
     name: zText(map.name),
@@ -442,7 +464,9 @@ const HOROSCOPE_KEYS = {
 } as const;
 type HoroscopeLayer = keyof typeof HOROSCOPE_KEYS;
 
-export type ZiweiHoroscope = Readonly<Record<HoroscopeLayer, ZiweiHoroscopeItem | undefined>> & { readonly raw: Json };
+export type ZiweiHoroscope = Readonly<Record<HoroscopeLayer, ZiweiHoroscopeItem | undefined>> & {
+  readonly raw: Json;
+};
 
 export function readZiweiHoroscope(value: unknown): ZiweiHoroscope | undefined {
   const map = zMap(value);
@@ -472,7 +496,11 @@ function readInputEcho(value: unknown): ZiweiInputEcho | undefined {
   if (!map) return undefined;
   return Object.freeze({
     rawDateTime: firstOf(map, ['rawDateTime', 'originalBirthDateTime', 'originalDateTime', 'rawTime'], zText),
-    correctedDateTime: firstOf(map, ['correctedDateTime', 'correctedBirthDateTime', 'trueSolarDateTime', 'solarDateTime'], zText),
+    correctedDateTime: firstOf(
+      map,
+      ['correctedDateTime', 'correctedBirthDateTime', 'trueSolarDateTime', 'solarDateTime'],
+      zText,
+    ),
     correctionMinutes: zInt(map.correctionMinutes),
     longitude: zDouble(map.longitude),
     latitude: zDouble(map.latitude),
@@ -505,7 +533,10 @@ export class ZiweiSettingsSource {
   static fromJsonOrNull(value: unknown): ZiweiSettingsSource | undefined {
     const map = zMap(value);
     if (!map) return undefined;
-    return new ZiweiSettingsSource(readSettingSourceItem(map.useEarlyZiShi), readSettingSourceItem(map.useTrueSolarTime));
+    return new ZiweiSettingsSource(
+      readSettingSourceItem(map.useEarlyZiShi),
+      readSettingSourceItem(map.useTrueSolarTime),
+    );
   }
 }
 
@@ -548,7 +579,9 @@ function centerPayload(payload: Json): Json | undefined {
   }
   const records = payload.basicInfo ?? payload.records ?? payload.items;
   const base = zMap(zMap(payload.astrolabe)?.base);
-  const nothingOwn = [records, payload.centerTitle, payload.gender, payload.genderLabel].every((v) => !present(v));
+  const nothingOwn = [records, payload.centerTitle, payload.gender, payload.genderLabel].every(
+    (v) => !present(v),
+  );
   if (nothingOwn && base) {
     const built: Record<string, unknown>[] = [];
     const add = (title: string, value: unknown) => {
@@ -644,7 +677,9 @@ export function readZiweiDynamicPayload(value: unknown): ZiweiDynamicPayload | u
   return Object.freeze({
     target: readDynamicTarget(map.target),
     horoscope: readZiweiHoroscopeItem(firstPresent(map, ['horoscope', 'currentHoroscope', 'scopeHoroscope'])),
-    fourTransformations: readZiweiFourTransformations(firstPresent(map, ['fourTransformations', 'mutagen', 'transformations'])),
+    fourTransformations: readZiweiFourTransformations(
+      firstPresent(map, ['fourTransformations', 'mutagen', 'transformations']),
+    ),
   });
 }
 

@@ -7,7 +7,8 @@ import { findChromium } from '../../../../../scripts/chromium.mjs';
 const SIZE = 128;
 const out = 'public/assets/images/brand/toast';
 
-const ring = (color) => `<circle cx="64" cy="64" r="54" fill="${color}" opacity="0.14"/><circle cx="64" cy="64" r="54" fill="none" stroke="${color}" stroke-width="8"/>`;
+const ring = (color) =>
+  `<circle cx="64" cy="64" r="54" fill="${color}" opacity="0.14"/><circle cx="64" cy="64" r="54" fill="none" stroke="${color}" stroke-width="8"/>`;
 
 const icons = {
   success: `${ring('#3C7A5A')}<path d="M40 66 L57 83 L90 47" fill="none" stroke="#3C7A5A" stroke-width="11" stroke-linecap="round" stroke-linejoin="round"/>`,
@@ -35,15 +36,23 @@ const mascots = {
   loading: `${body('#E58B78')}<path d="M43 73 Q49 77 55 73 M73 73 Q79 77 85 73" fill="none" stroke="#2B2620" stroke-width="4" stroke-linecap="round"/><path d="M58 90 Q64 93 70 90" fill="none" stroke="#2B2620" stroke-width="3.5" stroke-linecap="round"/><text x="98" y="50" font-family="sans-serif" font-size="18" font-weight="700" fill="#B89A5E">…</text>`,
 };
 
-const svg = (inner) => `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 128 128">${inner}</svg>`;
+const svg = (inner) =>
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 128 128">${inner}</svg>`;
 
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-for (const [kind, set] of [['icon', icons], ['mascot', mascots]]) {
+for (const [kind, set] of [
+  ['icon', icons],
+  ['mascot', mascots],
+]) {
   mkdirSync(`${out}/${kind}`, { recursive: true });
   for (const [type, inner] of Object.entries(set)) {
     await page.setContent(`<html><body style="margin:0;background:transparent">${svg(inner)}</body></html>`);
-    await page.screenshot({ path: `${out}/${kind}/toast_${kind}_${type}.png`, omitBackground: true, clip: { x: 0, y: 0, width: SIZE, height: SIZE } });
+    await page.screenshot({
+      path: `${out}/${kind}/toast_${kind}_${type}.png`,
+      omitBackground: true,
+      clip: { x: 0, y: 0, width: SIZE, height: SIZE },
+    });
   }
 }
 await browser.close();

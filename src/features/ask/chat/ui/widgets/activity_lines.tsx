@@ -1,4 +1,9 @@
-import { AskPublicAction, type AskPublicActivity, type WebSearchPhase, type WebSearchStatus } from '../../data/stream_payloads';
+import {
+  AskPublicAction,
+  type AskPublicActivity,
+  type WebSearchPhase,
+  type WebSearchStatus,
+} from '../../data/stream_payloads';
 import { GlobeGlyph } from './widget_glyphs';
 import './chat_widgets.css';
 
@@ -58,5 +63,8 @@ export function AskPublicActivityLine({ activity }: { activity: AskPublicActivit
 
 /** Public activities that stand for web work. */
 export function isWebPublicActivity(activity: AskPublicActivity | undefined): boolean {
-  return activity !== undefined && (activity.action === AskPublicAction.searchWeb || activity.action === AskPublicAction.readWebpage);
+  return (
+    activity !== undefined &&
+    (activity.action === AskPublicAction.searchWeb || activity.action === AskPublicAction.readWebpage)
+  );
 }

@@ -78,9 +78,16 @@ export function paintCards(ctx: CanvasRenderingContext2D, size: PaintSize, color
 /** The drawn icon of the composer's method button. */
 export function AskMethodGlyph() {
   const colors = useTaviroColors();
-  const paint = useCallback((ctx: CanvasRenderingContext2D, size: PaintSize) => paintCards(ctx, size, colors), [colors]);
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D, size: PaintSize) => paintCards(ctx, size, colors),
+    [colors],
+  );
   return (
-    <span className="ask-method-glyph" data-key="ask-method-glyph" style={{ width: 44, height: 44, display: 'inline-block' }}>
+    <span
+      className="ask-method-glyph"
+      data-key="ask-method-glyph"
+      style={{ width: 44, height: 44, display: 'inline-block' }}
+    >
       <CustomPaint paint={paint} style={{ width: 44, height: 44 }} />
     </span>
   );

@@ -37,7 +37,10 @@ export class SelectionToolbarController extends ChangeNotifier {
       snapshot && region
         ? {
             top: snapshot.rect.bottom - region.top + 8,
-            left: Math.max(0, Math.min(snapshot.rect.left - region.left, region.right - region.left - TOOLBAR_WIDTH)),
+            left: Math.max(
+              0,
+              Math.min(snapshot.rect.left - region.left, region.right - region.left - TOOLBAR_WIDTH),
+            ),
           }
         : undefined;
     this.openValue = open;
@@ -106,10 +109,20 @@ export class RenderedNotifier {
   private disposed = false;
 
   /** On creation and whenever id, content or done changed; the newest schedule wins. */
-  messageRendered(message: RenderedMessage, handlers: { onStreamingRendered?: () => void; onCompletedRendered?: () => void }): void {
+  messageRendered(
+    message: RenderedMessage,
+    handlers: { onStreamingRendered?: () => void; onCompletedRendered?: () => void },
+  ): void {
     const previous = this.previous;
-    if (previous !== null && previous.id === message.id && previous.content === message.content && previous.done === message.done) return;
-    if (previous !== null && (previous.id !== message.id || (previous.done && !message.done))) this.completionNotified = false;
+    if (
+      previous !== null &&
+      previous.id === message.id &&
+      previous.content === message.content &&
+      previous.done === message.done
+    )
+      return;
+    if (previous !== null && (previous.id !== message.id || (previous.done && !message.done)))
+      this.completionNotified = false;
     this.previous = message;
     this.generation += 1;
     const scheduled = this.generation;

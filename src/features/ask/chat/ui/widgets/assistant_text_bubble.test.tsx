@@ -5,7 +5,13 @@ import { FakeFrameClock, frameClock } from '../../../../../platform/animation/fr
 import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import { AssistantText, type AssistantTextFields } from '../../data/chat_message';
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
-import { AssistantTextBubble, handleMarkdownLinkTap, quoteReference, type AssistantActionsInput, type AssistantTextBubbleProps } from './assistant_text_bubble';
+import {
+  AssistantTextBubble,
+  handleMarkdownLinkTap,
+  quoteReference,
+  type AssistantActionsInput,
+  type AssistantTextBubbleProps,
+} from './assistant_text_bubble';
 import { SelectionToolbarController } from './assistant_bubble_controllers';
 import { ImprintSourceScope } from './imprint_source_scope';
 import { SAMPLE_ANSWER } from './chat_widget_fixtures';
@@ -14,7 +20,14 @@ import { appUrlLauncher } from '../../../../../core/launcher/app_url_launcher';
 afterEach(() => vi.restoreAllMocks());
 
 const answer = (fields: Partial<AssistantTextFields>) =>
-  new AssistantText({ id: 'a1', createdAt: new Date(0), content: '', done: false, clientMessageId: 'c1', ...fields });
+  new AssistantText({
+    id: 'a1',
+    createdAt: new Date(0),
+    content: '',
+    done: false,
+    clientMessageId: 'c1',
+    ...fields,
+  });
 
 function show(props: AssistantTextBubbleProps, source?: string) {
   const view = (p: AssistantTextBubbleProps) => (
@@ -30,9 +43,13 @@ function show(props: AssistantTextBubbleProps, source?: string) {
 
 describe('AssistantTextBubble', () => {
   it('streams into the bubble: status card before the first text, then Markdown with the indicator, then actions', () => {
-    const renderActions = vi.fn((_input: AssistantActionsInput) => <span data-key="stub-actions">actions</span>);
+    const renderActions = vi.fn((_input: AssistantActionsInput) => (
+      <span data-key="stub-actions">actions</span>
+    ));
     const { update } = show({ message: answer({ content: '' }), renderActions });
-    expect(screen.getByTestId('paipan-status-ritual-card').getAttribute('aria-label')).toBe('生成中，正在等待回应');
+    expect(screen.getByTestId('paipan-status-ritual-card').getAttribute('aria-label')).toBe(
+      '生成中，正在等待回应',
+    );
     update({ message: answer({ content: SAMPLE_ANSWER.slice(0, 120) }), renderActions });
     expect(screen.queryByTestId('paipan-status-ritual-card')).toBeNull();
     expect(screen.getByTestId('assistant-streaming-indicator')).toBeTruthy();
@@ -47,8 +64,16 @@ describe('AssistantTextBubble', () => {
   });
 
   it.each([
-    ['a web search under way replaces the indicator', { webSearchStatus: new WebSearchStatus('searching') }, 'web-search-phase-searching'],
-    ['a web public activity replaces it too', { publicActivity: new AskPublicActivity('read_webpage', '正在读网页') }, 'public-activity-read_webpage'],
+    [
+      'a web search under way replaces the indicator',
+      { webSearchStatus: new WebSearchStatus('searching') },
+      'web-search-phase-searching',
+    ],
+    [
+      'a web public activity replaces it too',
+      { publicActivity: new AskPublicActivity('read_webpage', '正在读网页') },
+      'public-activity-read_webpage',
+    ],
   ])('%s', (_name, fields, key) => {
     show({ message: answer({ content: '一些文字', ...fields }) });
     expect(screen.getByTestId(key)).toBeTruthy();
@@ -57,7 +82,10 @@ describe('AssistantTextBubble', () => {
 
   it('a done answer still reading the web shows the web line; an empty done answer shows no actions', () => {
     const renderActions = vi.fn(() => <span data-key="stub-actions" />);
-    const { update } = show({ message: answer({ content: '完', done: true, webSearchStatus: new WebSearchStatus('reading') }), renderActions });
+    const { update } = show({
+      message: answer({ content: '完', done: true, webSearchStatus: new WebSearchStatus('reading') }),
+      renderActions,
+    });
     expect(screen.getByTestId('web-search-phase-reading')).toBeTruthy();
     update({ message: answer({ content: '', done: true }), renderActions });
     expect(screen.queryByTestId('stub-actions')).toBeNull();
@@ -118,13 +146,25 @@ describe('selection toolbar', () => {
   });
 
   it.each([
-    ['everything present: cite and keep', { quoteAvailable: true }, true, 'src', ['引用追问', '留下这条回答']],
+    [
+      'everything present: cite and keep',
+      { quoteAvailable: true },
+      true,
+      'src',
+      ['引用追问', '留下这条回答'],
+    ],
     ['quote unavailable: keep only', { quoteAvailable: false }, true, 'src', ['留下这条回答']],
     ['no question id: neither', { clientMessageId: undefined }, true, 'src', []],
     ['no quote handler: keep only', {}, false, 'src', ['留下这条回答']],
     ['outside an imprint scope: cite only', {}, true, undefined, ['引用追问']],
   ])('%s', (_name, fields, withQuote, source, items: string[]) => {
-    show({ message: answer({ content: '印星透出', done: true, ...fields }), onQuote: withQuote ? vi.fn() : undefined }, source);
+    show(
+      {
+        message: answer({ content: '印星透出', done: true, ...fields }),
+        onQuote: withQuote ? vi.fn() : undefined,
+      },
+      source,
+    );
     const region = screen.getByTestId('assistant-selectable-region');
     const range = document.createRange();
     range.selectNodeContents(region.querySelector('p')!);
@@ -141,7 +181,11 @@ describe('selection toolbar', () => {
   });
 
   it('cites a selection through the page handler, trimmed and collapsed', () => {
-    expect(quoteReference('c1', '  第一点\n\n•  稳  ')).toMatchObject({ sourceClientMessageId: 'c1', excerpt: '第一点 • 稳', isTarotFollowUp: false });
+    expect(quoteReference('c1', '  第一点\n\n•  稳  ')).toMatchObject({
+      sourceClientMessageId: 'c1',
+      excerpt: '第一点 • 稳',
+      isTarotFollowUp: false,
+    });
   });
 });
 

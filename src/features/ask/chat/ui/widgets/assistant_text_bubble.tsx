@@ -40,11 +40,18 @@ export interface AssistantTextBubbleProps {
 
 /** A citation of an answer's text or of a selection in it. */
 export function quoteReference(sourceClientMessageId: string, text: string): ChatQuoteReference {
-  return new ChatQuoteReference({ sourceClientMessageId, excerpt: quoteExcerpt(text), isTarotFollowUp: false });
+  return new ChatQuoteReference({
+    sourceClientMessageId,
+    excerpt: quoteExcerpt(text),
+    isTarotFollowUp: false,
+  });
 }
 
 /** Opens a Markdown link outside the app after the safety check; tells the user when it cannot. */
-export async function handleMarkdownLinkTap(target: string | undefined, isMounted: () => boolean): Promise<void> {
+export async function handleMarkdownLinkTap(
+  target: string | undefined,
+  isMounted: () => boolean,
+): Promise<void> {
   if (target === undefined || !isSafeExternalUrl(target)) {
     TaviroToast.info('链接无效或无法打开');
     return;
@@ -66,7 +73,12 @@ function SelectionToolbar({
   const anchor = toolbar.anchor;
   if (!toolbar.open || anchor === undefined) return null;
   return (
-    <div className="assistant-selection-toolbar" data-key="assistant-selection-toolbar" role="toolbar" style={{ top: anchor.top, left: anchor.left }}>
+    <div
+      className="assistant-selection-toolbar"
+      data-key="assistant-selection-toolbar"
+      role="toolbar"
+      style={{ top: anchor.top, left: anchor.left }}
+    >
       {onCite ? (
         <button
           type="button"
@@ -129,7 +141,10 @@ function AssistantMarkdownBody({
         aria-label={labelled ? `芽哥：${displayText}` : undefined}
       >
         <div aria-hidden={labelled ? true : undefined}>
-          <AssistantMarkdown text={displayText} onLinkTap={(target) => void handleMarkdownLinkTap(target, () => controller.mounted)} />
+          <AssistantMarkdown
+            text={displayText}
+            onLinkTap={(target) => void handleMarkdownLinkTap(target, () => controller.mounted)}
+          />
         </div>
       </div>
       {withToolbar ? <SelectionToolbar toolbar={controller.toolbar} onCite={onCite} onKeep={onKeep} /> : null}
@@ -165,11 +180,18 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
 
   const canQuote = onQuote !== undefined && message.quoteAvailable && clientMessageId !== undefined;
   const quoteWhole = canQuote ? () => onQuote(quoteReference(clientMessageId, displayText)) : undefined;
-  const onCite = canQuote && message.done ? (text: string) => onQuote(quoteReference(clientMessageId, text)) : undefined;
+  const onCite =
+    canQuote && message.done ? (text: string) => onQuote(quoteReference(clientMessageId, text)) : undefined;
   const onKeep =
     message.done && source !== undefined && clientMessageId !== undefined
       ? () =>
-          void retainImprintSource({ isMounted: () => controller.mounted, navigator }, ImprintKind.ask, 'assistant', clientMessageId, source)
+          void retainImprintSource(
+            { isMounted: () => controller.mounted, navigator },
+            ImprintKind.ask,
+            'assistant',
+            clientMessageId,
+            source,
+          )
       : undefined;
 
   if (empty && !message.done) {
@@ -192,12 +214,17 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
   const webActive = message.webSearchStatus?.isActive ?? false;
   const publicWeb = isWebPublicActivity(message.publicActivity);
   let activityLine: ReactNode = null;
-  if (!message.done && !empty && publicWeb) activityLine = <AskPublicActivityLine activity={message.publicActivity!} />;
+  if (!message.done && !empty && publicWeb)
+    activityLine = <AskPublicActivityLine activity={message.publicActivity!} />;
   else if (!empty && webActive) activityLine = <WebSearchStatusLine status={message.webSearchStatus!} />;
   const showIndicator = !message.done && !empty && !webActive && !publicWeb;
 
   return (
-    <div className="assistant-bubble" data-key={`assistant-bubble-${message.id}`} data-done={message.done ? 'true' : 'false'}>
+    <div
+      className="assistant-bubble"
+      data-key={`assistant-bubble-${message.id}`}
+      data-done={message.done ? 'true' : 'false'}
+    >
       <AssistantMarkdownBody
         controller={controller}
         displayText={displayText}

@@ -106,7 +106,9 @@ describe('ChatInputBar send', () => {
       expect(onSubmit).toHaveBeenCalledTimes(1);
       expect(field().value).toBe('问');
       expect(screen.getByTestId('chat-input-send').getAttribute('aria-disabled')).toBe('false');
-      expect(lines.some((line) => line.includes('chat composer send failed') && line.includes('TypeError'))).toBe(true);
+      expect(
+        lines.some((line) => line.includes('chat composer send failed') && line.includes('TypeError')),
+      ).toBe(true);
       await new Promise((resolve) => setTimeout(resolve, 0));
       expect(unhandled).not.toHaveBeenCalled();
     } finally {
@@ -154,7 +156,14 @@ describe('ChatInputBar stop and quote', () => {
     ['a tarot follow-up', true, '基于这组牌', '退出原牌阵追问'],
   ])('shows %s with its clear button', (_name, tarot, text, clearTitle) => {
     const onClearQuote = vi.fn();
-    renderBar({ quote: new ChatQuoteReference({ sourceClientMessageId: 'c1', excerpt: '财运偏弱', isTarotFollowUp: tarot }), onClearQuote });
+    renderBar({
+      quote: new ChatQuoteReference({
+        sourceClientMessageId: 'c1',
+        excerpt: '财运偏弱',
+        isTarotFollowUp: tarot,
+      }),
+      onClearQuote,
+    });
     expect(screen.getByTestId('chat-input-quote-preview').textContent).toBe(text);
     const clear = screen.getByTestId('chat-input-quote-clear');
     expect(clear.getAttribute('title')).toBe(clearTitle);
@@ -163,7 +172,10 @@ describe('ChatInputBar stop and quote', () => {
   });
 
   it('squares the quote preview under a header', () => {
-    renderBar({ header: <div>报告</div>, quote: new ChatQuoteReference({ sourceClientMessageId: 'c1', excerpt: 'x' }) });
+    renderBar({
+      header: <div>报告</div>,
+      quote: new ChatQuoteReference({ sourceClientMessageId: 'c1', excerpt: 'x' }),
+    });
     expect(screen.getByTestId('chat-input-quote-preview').classList.contains('is-under-header')).toBe(true);
   });
 });
@@ -174,9 +186,32 @@ describe('ChatInputBar suggestions', () => {
     const [text, setText] = useState<string | undefined>(undefined);
     return (
       <>
-        <button type="button" onClick={() => { setText('  再问流年  '); setRevision((r) => r + 1); }}>suggest</button>
-        <button type="button" onClick={() => { setText('   '); setRevision((r) => r + 1); }}>blank</button>
-        <ChatInputBar enabled hintText="" onSubmit={vi.fn()} suggestionText={text} appendSuggestion={append} suggestionRevision={revision} />
+        <button
+          type="button"
+          onClick={() => {
+            setText('  再问流年  ');
+            setRevision((r) => r + 1);
+          }}
+        >
+          suggest
+        </button>
+        <button
+          type="button"
+          onClick={() => {
+            setText('   ');
+            setRevision((r) => r + 1);
+          }}
+        >
+          blank
+        </button>
+        <ChatInputBar
+          enabled
+          hintText=""
+          onSubmit={vi.fn()}
+          suggestionText={text}
+          appendSuggestion={append}
+          suggestionRevision={revision}
+        />
       </>
     );
   }

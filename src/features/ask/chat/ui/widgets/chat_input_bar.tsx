@@ -47,7 +47,10 @@ function SealSendButton({ canSend, onTap }: { canSend: boolean; onTap: () => voi
         onPointerDown={(event) => event.preventDefault()}
         onClick={onTap}
       >
-        <span className={`chat-seal-send${canSend ? ' can-send' : ''}`} data-key="chat-input-send-motion-shell">
+        <span
+          className={`chat-seal-send${canSend ? ' can-send' : ''}`}
+          data-key="chat-input-send-motion-shell"
+        >
           <UpArrowGlyph size={20} />
         </span>
       </button>
@@ -99,10 +102,21 @@ function AskMethodButton({ onTap }: { onTap?: () => void }) {
   );
 }
 
-function ComposerQuotePreview({ quote, onClear, underHeader }: { quote: ChatQuoteReference; onClear?: () => void; underHeader: boolean }) {
+function ComposerQuotePreview({
+  quote,
+  onClear,
+  underHeader,
+}: {
+  quote: ChatQuoteReference;
+  onClear?: () => void;
+  underHeader: boolean;
+}) {
   const tarot = quote.isTarotFollowUp;
   return (
-    <div className={`chat-quote-preview${underHeader ? ' is-under-header' : ''}`} data-key="chat-input-quote-preview">
+    <div
+      className={`chat-quote-preview${underHeader ? ' is-under-header' : ''}`}
+      data-key="chat-input-quote-preview"
+    >
       <span className="chat-quote-icon" aria-hidden="true">
         {tarot ? <StackedCardsGlyph /> : <ReplyGlyph />}
       </span>
@@ -130,7 +144,14 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const { enabled, suggestionText, appendSuggestion, suggestionRevision, focusRevision, quote } = props;
 
   useEffect(() => {
-    controller.syncInputs({ enabled, suggestionText, appendSuggestion, suggestionRevision, focusRevision, quote });
+    controller.syncInputs({
+      enabled,
+      suggestionText,
+      appendSuggestion,
+      suggestionRevision,
+      focusRevision,
+      quote,
+    });
     // Only revisions and a new quote object count; a changed text alone is no new suggestion.
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the inputs are compared inside the controller
   }, [controller, suggestionRevision, focusRevision, quote, enabled]);
@@ -168,12 +189,27 @@ export function ChatInputBar(props: ChatInputBarProps) {
   const active = controller.focused && enabled;
   const shellStyle = active || props.fillColor === undefined ? undefined : { background: props.fillColor };
   return (
-    <div className="chat-input-pad" data-key="chat-input-surface-pad" style={{ paddingLeft: sizes.rw(12), paddingRight: sizes.rw(12) }}>
+    <div
+      className="chat-input-pad"
+      data-key="chat-input-surface-pad"
+      style={{ paddingLeft: sizes.rw(12), paddingRight: sizes.rw(12) }}
+    >
       <div className="chat-input-row">
         <AskMethodButton onTap={props.onOpenMethods} />
-        <div className={`chat-input-shell${active ? ' is-active' : ''}`} data-key="chat-input-focus-shell" data-active={active ? 'true' : 'false'} style={shellStyle}>
+        <div
+          className={`chat-input-shell${active ? ' is-active' : ''}`}
+          data-key="chat-input-focus-shell"
+          data-active={active ? 'true' : 'false'}
+          style={shellStyle}
+        >
           {props.header}
-          {quote !== undefined ? <ComposerQuotePreview quote={quote} onClear={props.onClearQuote} underHeader={props.header !== undefined && props.header !== null} /> : null}
+          {quote !== undefined ? (
+            <ComposerQuotePreview
+              quote={quote}
+              onClear={props.onClearQuote}
+              underHeader={props.header !== undefined && props.header !== null}
+            />
+          ) : null}
           <div className="chat-input-field-row">
             <textarea
               ref={fieldRef}

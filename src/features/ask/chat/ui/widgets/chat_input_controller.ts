@@ -73,7 +73,8 @@ export class ChatInputController extends ChangeNotifier {
       this.applySuggestion(inputs, inputs.enabled);
       return;
     }
-    if ((inputs.suggestionRevision ?? 0) !== (previous.suggestionRevision ?? 0)) this.applySuggestion(inputs, inputs.enabled);
+    if ((inputs.suggestionRevision ?? 0) !== (previous.suggestionRevision ?? 0))
+      this.applySuggestion(inputs, inputs.enabled);
     if ((inputs.focusRevision ?? 0) !== (previous.focusRevision ?? 0) && inputs.enabled) this.requestFocus();
     if (inputs.quote !== undefined && inputs.quote !== previous.quote && inputs.enabled) this.requestFocus();
   }
@@ -82,7 +83,9 @@ export class ChatInputController extends ChangeNotifier {
     const suggestion = inputs.suggestionText?.trim() ?? '';
     if (suggestion === '') return;
     const next =
-      (inputs.appendSuggestion ?? false) && this.textValue.trim() !== '' ? `${this.textValue}\n\n${suggestion}` : suggestion;
+      (inputs.appendSuggestion ?? false) && this.textValue.trim() !== ''
+        ? `${this.textValue}\n\n${suggestion}`
+        : suggestion;
     this.textValue = next;
     this.hasTextValue = true;
     this.cursorAtEnd = next.length;

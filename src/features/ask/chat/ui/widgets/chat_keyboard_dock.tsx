@@ -62,7 +62,11 @@ export function ChatKeyboardDock({ children }: { children: ReactNode }) {
       data-key="chat-keyboard-dock"
       data-visible={visible ? 'true' : 'false'}
       aria-hidden={visible ? undefined : true}
-      style={visible ? { paddingBottom: inset, transition: 'padding-bottom 180ms var(--taviro-ease-out-cubic)' } : undefined}
+      style={
+        visible
+          ? { paddingBottom: inset, transition: 'padding-bottom 180ms var(--taviro-ease-out-cubic)' }
+          : undefined
+      }
     >
       {children}
     </div>

@@ -46,12 +46,26 @@ function lcg(seed: number): () => number {
   };
 }
 
-const WORDS = ['命主', '日元', '偏财', '透干', '今年', '宜静', '流年', '大运', '交接', '十神', '印星', '用神'];
+const WORDS = [
+  '命主',
+  '日元',
+  '偏财',
+  '透干',
+  '今年',
+  '宜静',
+  '流年',
+  '大运',
+  '交接',
+  '十神',
+  '印星',
+  '用神',
+];
 
 /** A deterministic long answer (headings, lists, a table, a fence) of about `length` characters. */
 export function longSampleAnswer(length: number, seed = 7): string {
   const random = lcg(seed);
-  const words = (n: number): string => Array.from({ length: n }, () => WORDS[Math.floor(random() * WORDS.length)]).join('');
+  const words = (n: number): string =>
+    Array.from({ length: n }, () => WORDS[Math.floor(random() * WORDS.length)]).join('');
   const parts: string[] = [];
   let size = 0;
   let section = 0;
@@ -64,7 +78,15 @@ export function longSampleAnswer(length: number, seed = 7): string {
     push(`### 第${section}节 ${words(2)}`);
     push(`${words(12)}，**${words(2)}**，${words(10)}。`);
     push(['- ' + words(5), '- ' + words(6), '- ~~' + words(3) + '~~'].join('\n'));
-    if (section % 3 === 0) push(['| 项目 | 说明 |', '| --- | --- |', `| ${words(2)} | ${words(5)} |`, `| ${words(2)} | ${words(4)} |`].join('\n'));
+    if (section % 3 === 0)
+      push(
+        [
+          '| 项目 | 说明 |',
+          '| --- | --- |',
+          `| ${words(2)} | ${words(5)} |`,
+          `| ${words(2)} | ${words(4)} |`,
+        ].join('\n'),
+      );
     if (section % 4 === 0) push(['```', words(6), '', words(4), '```'].join('\n'));
   }
   return parts.join('\n\n').slice(0, length);

@@ -16,7 +16,8 @@ function show(props: ErrorRecoveryViewProps) {
   );
 }
 
-const plain = (recovery: RecoveryAction) => AskError.fromBackend('GENERATION_FAILED', '这次没有生成完', { recovery });
+const plain = (recovery: RecoveryAction) =>
+  AskError.fromBackend('GENERATION_FAILED', '这次没有生成完', { recovery });
 
 describe('ErrorRecoveryView, ordinary errors', () => {
   it.each([
@@ -29,7 +30,12 @@ describe('ErrorRecoveryView, ordinary errors', () => {
     show({ error: plain(recovery), onRecover });
     const action = screen.getByTestId('ask-inline-error-action');
     expect(action.textContent).toBe(label);
-    expect(action.querySelector('path')?.getAttribute('d')?.startsWith(icon === 'refresh' ? 'M19 12' : 'M9 5')).toBe(true);
+    expect(
+      action
+        .querySelector('path')
+        ?.getAttribute('d')
+        ?.startsWith(icon === 'refresh' ? 'M19 12' : 'M9 5'),
+    ).toBe(true);
     fireEvent.click(action);
     expect(onRecover).toHaveBeenCalledWith(recovery);
   });
@@ -45,9 +51,13 @@ describe('ErrorRecoveryView, ordinary errors', () => {
 });
 
 describe('ErrorRecoveryView, report cards', () => {
-  const contextError = AskError.fromBackend('OPERATION_NOT_ALLOWED', '这份报告暂时无法用于问事，请到旧卷阁查看状态。', {
-    sanitizeMessage: true,
-  });
+  const contextError = AskError.fromBackend(
+    'OPERATION_NOT_ALLOWED',
+    '这份报告暂时无法用于问事，请到旧卷阁查看状态。',
+    {
+      sanitizeMessage: true,
+    },
+  );
 
   it.each<[AskCapabilityId | undefined, string]>([
     ['bazi', '八字报告'],
@@ -69,7 +79,11 @@ describe('ErrorRecoveryView, report cards', () => {
     const onOpenReportArchive = vi.fn();
     const onLeaveForLater = vi.fn();
     const onRecover = vi.fn();
-    const error = AskError.fromBackend('GENERATION_FAILED', '报告又没生成成功', { attemptNo: 2, reportId: 'r1', recovery: 'retry' });
+    const error = AskError.fromBackend('GENERATION_FAILED', '报告又没生成成功', {
+      attemptNo: 2,
+      reportId: 'r1',
+      recovery: 'retry',
+    });
     show({ error, onOpenReportArchive, onLeaveForLater, onRecover });
     fireEvent.click(screen.getByTestId('error-recovery-open-archive'));
     fireEvent.click(screen.getByTestId('error-recovery-leave-for-later'));
@@ -87,7 +101,10 @@ describe('ErrorRecoveryView, report cards', () => {
   ])('report runtime unavailable, %s', (_name, restoreRequired, reportId, label, handler) => {
     const onRestoreReport = vi.fn();
     const onOpenReportStatus = vi.fn();
-    const error = AskError.fromBackend('REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', '报告版本需要更新', { reportId, restoreRequired });
+    const error = AskError.fromBackend('REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE', '报告版本需要更新', {
+      reportId,
+      restoreRequired,
+    });
     show({ error, onRestoreReport, onOpenReportStatus });
     expect(screen.getByTestId('error-recovery-report-runtime').textContent).toContain(error.message);
     const action = screen.queryByTestId('error-recovery-report-status');

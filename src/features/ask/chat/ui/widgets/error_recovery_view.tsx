@@ -48,7 +48,8 @@ export function refusedReportName(capability: AskCapabilityId | undefined): stri
   return (capability !== undefined ? REPORT_NAMES[capability] : undefined) ?? '报告';
 }
 
-export type ErrorRecoveryCase = 'reportContextUnavailable' | 'repeatedGenerationFailure' | 'reportRuntimeUnavailable' | 'ordinary';
+export type ErrorRecoveryCase =
+  'reportContextUnavailable' | 'repeatedGenerationFailure' | 'reportRuntimeUnavailable' | 'ordinary';
 
 /** Which layout an error takes; the first case that holds wins. */
 export function errorRecoveryCase(error: AskError): ErrorRecoveryCase {
@@ -74,13 +75,24 @@ function ErrorRecoveryArrival({ settled, children }: { settled: boolean; childre
   );
 }
 
-function OrdinaryError({ error, onRecover }: { error: AskError; onRecover?: (action: RecoveryAction) => void }) {
+function OrdinaryError({
+  error,
+  onRecover,
+}: {
+  error: AskError;
+  onRecover?: (action: RecoveryAction) => void;
+}) {
   const label = RECOVERY_LABELS[error.recovery];
   return (
     <div className="error-recovery-plain" role="alert">
       <p className="error-recovery-message taviro-text-body-medium">{error.message}</p>
       {label !== undefined && onRecover !== undefined ? (
-        <button type="button" className="error-recovery-action" data-key="ask-inline-error-action" onClick={() => onRecover(error.recovery)}>
+        <button
+          type="button"
+          className="error-recovery-action"
+          data-key="ask-inline-error-action"
+          onClick={() => onRecover(error.recovery)}
+        >
           {error.recovery === RecoveryAction.retry ? <RefreshGlyph size={15} /> : <ChevronGlyph size={15} />}
           <span>{label}</span>
         </button>
@@ -119,7 +131,13 @@ export function ErrorRecoveryView(props: ErrorRecoveryViewProps) {
         actionKey="error-recovery-open-archive"
         data-key="error-recovery-repeated-failure"
         trailing={
-          <button type="button" className="error-recovery-later" data-key="error-recovery-leave-for-later" disabled={props.onLeaveForLater === undefined} onClick={props.onLeaveForLater}>
+          <button
+            type="button"
+            className="error-recovery-later"
+            data-key="error-recovery-leave-for-later"
+            disabled={props.onLeaveForLater === undefined}
+            onClick={props.onLeaveForLater}
+          >
             稍后继续
           </button>
         }
@@ -128,11 +146,18 @@ export function ErrorRecoveryView(props: ErrorRecoveryViewProps) {
   } else if (kind === 'reportRuntimeUnavailable') {
     const reportId = error.reportId;
     const restore = error.restoreRequired;
-    const handler = reportId === undefined ? undefined : restore ? props.onRestoreReport : props.onOpenReportStatus;
+    const handler =
+      reportId === undefined ? undefined : restore ? props.onRestoreReport : props.onOpenReportStatus;
     body = (
       <TaviroInlineErrorRecoveryCard
         message={error.message}
-        actionLabel={reportId !== undefined && handler !== undefined ? (restore ? '恢复并查看报告状态' : '查看报告状态') : undefined}
+        actionLabel={
+          reportId !== undefined && handler !== undefined
+            ? restore
+              ? '恢复并查看报告状态'
+              : '查看报告状态'
+            : undefined
+        }
         onAction={reportId !== undefined && handler !== undefined ? () => handler(reportId) : undefined}
         badgeKey="error-recovery-state-asset"
         actionKey="error-recovery-report-status"

@@ -3,7 +3,13 @@ import { createContext, useContext, type ReactNode } from 'react';
 const ImprintSourceContext = createContext<string | undefined>(undefined);
 
 /** Publishes the imprint source (the consultation) of the timeline entry inside it. */
-export function ImprintSourceScope({ source, children }: { source: string | undefined; children: ReactNode }) {
+export function ImprintSourceScope({
+  source,
+  children,
+}: {
+  source: string | undefined;
+  children: ReactNode;
+}) {
   return <ImprintSourceContext.Provider value={source}>{children}</ImprintSourceContext.Provider>;
 }
 

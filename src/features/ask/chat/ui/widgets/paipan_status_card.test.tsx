@@ -32,11 +32,44 @@ describe('PaipanStatusCard', () => {
   });
 
   it.each([
-    ['loading a chart', { activity: 'loadingChart' as const }, '生成中，正在读取命盘', 'ask-activity-loadingChart', 'orbit'],
-    ['resolved with a public activity', { awaitingAnswer: false, progress: 100, publicActivity: new AskPublicActivity('search_web', '查资料') }, '生成完成，回答已完成', 'ask-activity-completed', 'globe'],
-    ['resolved with a completed search', { awaitingAnswer: false, progress: 100, webSearchStatus: new WebSearchStatus('completed') }, '生成完成，搜索已完成，等待回答', 'ask-activity-completed', 'globe'],
-    ['a web public activity over a reading phase', { publicActivity: new AskPublicActivity('search_web', '正在查找今年的节气'), webSearchStatus: new WebSearchStatus('reading') }, '生成中，正在查找今年的节气', 'ask-activity-public-search_web', 'globe'],
-    ['a non-web public activity', { publicActivity: new AskPublicActivity('read_chart', '正在细看命盘') }, '生成中，正在细看命盘', 'ask-activity-public-read_chart', 'orbit'],
+    [
+      'loading a chart',
+      { activity: 'loadingChart' as const },
+      '生成中，正在读取命盘',
+      'ask-activity-loadingChart',
+      'orbit',
+    ],
+    [
+      'resolved with a public activity',
+      { awaitingAnswer: false, progress: 100, publicActivity: new AskPublicActivity('search_web', '查资料') },
+      '生成完成，回答已完成',
+      'ask-activity-completed',
+      'globe',
+    ],
+    [
+      'resolved with a completed search',
+      { awaitingAnswer: false, progress: 100, webSearchStatus: new WebSearchStatus('completed') },
+      '生成完成，搜索已完成，等待回答',
+      'ask-activity-completed',
+      'globe',
+    ],
+    [
+      'a web public activity over a reading phase',
+      {
+        publicActivity: new AskPublicActivity('search_web', '正在查找今年的节气'),
+        webSearchStatus: new WebSearchStatus('reading'),
+      },
+      '生成中，正在查找今年的节气',
+      'ask-activity-public-search_web',
+      'globe',
+    ],
+    [
+      'a non-web public activity',
+      { publicActivity: new AskPublicActivity('read_chart', '正在细看命盘') },
+      '生成中，正在细看命盘',
+      'ask-activity-public-read_chart',
+      'orbit',
+    ],
   ])('%s', (_name, fields, label, activityKey, glyph) => {
     show(status(fields));
     const card = screen.getByTestId('paipan-status-ritual-card');
@@ -48,7 +81,12 @@ describe('PaipanStatusCard', () => {
   });
 
   it('keys a web-search subtree by its phase and clamps a public activity to two lines', () => {
-    show(status({ publicActivity: new AskPublicActivity('search_web', '查'), webSearchStatus: new WebSearchStatus('reading') }));
+    show(
+      status({
+        publicActivity: new AskPublicActivity('search_web', '查'),
+        webSearchStatus: new WebSearchStatus('reading'),
+      }),
+    );
     expect(screen.getByTestId('web-search-phase-reading')).toBeTruthy();
     expect(screen.getByTestId('paipan-status-stage-title').classList.contains('is-clamped-2')).toBe(true);
   });
@@ -62,7 +100,12 @@ describe('PaipanStatusCard', () => {
   });
 
   it('shows only the error recovery view when the status failed, arriving with motion', () => {
-    show(status({ error: AskError.fromBackend('GENERATION_FAILED', '这次没生成完', { recovery: 'retry' }), publicActivity: new AskPublicActivity('search_web', '查') }));
+    show(
+      status({
+        error: AskError.fromBackend('GENERATION_FAILED', '这次没生成完', { recovery: 'retry' }),
+        publicActivity: new AskPublicActivity('search_web', '查'),
+      }),
+    );
     expect(screen.queryByTestId('paipan-status-thinking-header')).toBeNull();
     expect(screen.getByTestId('error-recovery-arrival-motion').dataset.arriving).toBe('true');
   });
@@ -93,17 +136,24 @@ describe('PaipanStatusCard', () => {
     vi.useFakeTimers();
     try {
       const view = show(status({ activity: 'preparing' }));
-      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在准备回答']);
+      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual([
+        '正在准备回答',
+      ]);
       view.rerender(
         <StrictMode>
           <PaipanStatusCard status={status({ activity: 'readingReport' })} />
         </StrictMode>,
       );
-      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在准备回答', '正在结合报告回答']);
+      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual([
+        '正在准备回答',
+        '正在结合报告回答',
+      ]);
       act(() => {
         vi.advanceTimersByTime(180);
       });
-      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual(['正在结合报告回答']);
+      expect(screen.getAllByTestId('paipan-status-stage-title').map((t) => t.textContent)).toEqual([
+        '正在结合报告回答',
+      ]);
     } finally {
       vi.useRealTimers();
     }

@@ -49,7 +49,8 @@ export function statusActivityKey(status: SystemStatus): string {
 
 export function statusHasWebActivity(status: SystemStatus): boolean {
   const activity = status.publicActivity;
-  if (activity !== undefined) return activity.action === AskPublicAction.searchWeb || activity.action === AskPublicAction.readWebpage;
+  if (activity !== undefined)
+    return activity.action === AskPublicAction.searchWeb || activity.action === AskPublicAction.readWebpage;
   return status.webSearchStatus !== undefined;
 }
 
@@ -102,12 +103,27 @@ export function ThinkingOrbitStars({ pulse, motion }: { pulse: number; motion: b
   const side = sizes.rr(22);
   const stars = orbitStars(pulse, motion, side, side);
   return (
-    <svg className="paipan-orbit" data-key="paipan-status-thinking-orbit" width={side} height={side} viewBox={`0 0 ${side} ${side}`} aria-hidden="true">
+    <svg
+      className="paipan-orbit"
+      data-key="paipan-status-thinking-orbit"
+      width={side}
+      height={side}
+      viewBox={`0 0 ${side} ${side}`}
+      aria-hidden="true"
+    >
       {stars.map((star) => {
         const colour = star.front ? 'var(--taviro-primary-rgb)' : 'var(--taviro-ink-secondary-rgb)';
         return (
           <g key={star.front ? 'front' : 'back'}>
-            {star.glow ? <circle cx={star.x} cy={star.y} r={1.18 * star.size} fill={`rgb(${colour} / ${star.alpha / 10})`} style={{ filter: 'blur(1.2px)' }} /> : null}
+            {star.glow ? (
+              <circle
+                cx={star.x}
+                cy={star.y}
+                r={1.18 * star.size}
+                fill={`rgb(${colour} / ${star.alpha / 10})`}
+                style={{ filter: 'blur(1.2px)' }}
+              />
+            ) : null}
             <path d={sparklePath(star.x, star.y, star.size)} fill={`rgb(${colour} / ${star.alpha})`} />
           </g>
         );
@@ -116,7 +132,19 @@ export function ThinkingOrbitStars({ pulse, motion }: { pulse: number; motion: b
   );
 }
 
-function SweepTitle({ text, pulse, dark, lines, web }: { text: string; pulse: number; dark: boolean; lines: number; web: boolean }) {
+function SweepTitle({
+  text,
+  pulse,
+  dark,
+  lines,
+  web,
+}: {
+  text: string;
+  pulse: number;
+  dark: boolean;
+  lines: number;
+  web: boolean;
+}) {
   const ref = useRef<HTMLSpanElement>(null);
   const width = useElementWidth(ref) ?? 0;
   const band = Math.min(width, 2.8 * 14);
@@ -149,7 +177,17 @@ interface HeaderProps {
 }
 
 /** Cross-fades the title when what the card shows changes; old and new stand stacked for 180 ms. */
-function TitleCrossFade({ activityKey, text, children, render }: { activityKey: string; text: string; children: ReactNode; render: (text: string) => ReactNode }) {
+function TitleCrossFade({
+  activityKey,
+  text,
+  children,
+  render,
+}: {
+  activityKey: string;
+  text: string;
+  children: ReactNode;
+  render: (text: string) => ReactNode;
+}) {
   const fade = useOwnedController(() => new TitleFadeController());
   useListenable(fade);
   // Before paint, so the old title is never drawn alone for a frame.
@@ -170,7 +208,16 @@ function TitleCrossFade({ activityKey, text, children, render }: { activityKey: 
 }
 
 /** Rebuilt on every pulse tick; nothing above it is. */
-function ThinkingHeader({ description, activityKey, resolved, signNo, web, hasPublicActivity, pulse, motion }: HeaderProps) {
+function ThinkingHeader({
+  description,
+  activityKey,
+  resolved,
+  signNo,
+  web,
+  hasPublicActivity,
+  pulse,
+  motion,
+}: HeaderProps) {
   useListenable(pulse);
   const theme = useTaviroTheme();
   const sizes = useResponsive();
@@ -180,11 +227,16 @@ function ThinkingHeader({ description, activityKey, resolved, signNo, web, hasPu
   let glyph: ReactNode = null;
   if (web) glyph = <GlobeGlyph size={sizes.rr(14)} />;
   else if (active) glyph = <ThinkingOrbitStars pulse={pulse.value} motion={motion} />;
-  const sweep = (text: string) => <SweepTitle text={text} pulse={pulse.value} dark={theme.brightness === 'dark'} lines={lines} web={web} />;
+  const sweep = (text: string) => (
+    <SweepTitle text={text} pulse={pulse.value} dark={theme.brightness === 'dark'} lines={lines} web={web} />
+  );
   const title = swept ? (
     sweep(description)
   ) : (
-    <span className={`paipan-status-title${web ? ' is-web' : ''}${lines === 2 ? ' is-clamped-2' : ' is-single'}`} data-key="paipan-status-stage-title">
+    <span
+      className={`paipan-status-title${web ? ' is-web' : ''}${lines === 2 ? ' is-clamped-2' : ' is-single'}`}
+      data-key="paipan-status-stage-title"
+    >
       {description}
     </span>
   );
@@ -248,9 +300,18 @@ export function PaipanStatusCard({ status, signContext, ...handlers }: PaipanSta
     />
   );
   return (
-    <div className="paipan-status-card" data-key="paipan-status-ritual-card" role="status" aria-label={`${resolved ? '生成完成，' : '生成中，'}${description}`}>
+    <div
+      className="paipan-status-card"
+      data-key="paipan-status-ritual-card"
+      role="status"
+      aria-label={`${resolved ? '生成完成，' : '生成中，'}${description}`}
+    >
       <div aria-hidden="true">
-        {status.webSearchStatus !== undefined ? <div data-key={`web-search-phase-${status.webSearchStatus.phase}`}>{header}</div> : header}
+        {status.webSearchStatus !== undefined ? (
+          <div data-key={`web-search-phase-${status.webSearchStatus.phase}`}>{header}</div>
+        ) : (
+          header
+        )}
       </div>
     </div>
   );

@@ -10,7 +10,11 @@ describe('citation excerpts', () => {
     ['281 characters keep 279 and "…"', '问'.repeat(281), `${'问'.repeat(279)}…`],
     ['emoji are counted and cut whole', '😀'.repeat(281), `${'😀'.repeat(279)}…`],
     ['an emoji sequence is one character', '👨‍👩‍👧'.repeat(281), `${'👨‍👩‍👧'.repeat(279)}…`],
-    ['Extension B names are never split', `${'a'.repeat(278)}${EXT_B}${EXT_B}${EXT_B}`, `${'a'.repeat(278)}${EXT_B}…`],
+    [
+      'Extension B names are never split',
+      `${'a'.repeat(278)}${EXT_B}${EXT_B}${EXT_B}`,
+      `${'a'.repeat(278)}${EXT_B}…`,
+    ],
     ['280 Extension B characters (560 code units) stay whole', EXT_B.repeat(280), EXT_B.repeat(280)],
   ])('%s', (_name, text, expected) => {
     const excerpt = collapsedExcerpt(text);

@@ -7,7 +7,10 @@ export const EXCERPT_LIMIT = 280;
 let segmenter: Intl.Segmenter | null | undefined;
 
 function graphemes(text: string): string[] {
-  segmenter ??= typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter('zh', { granularity: 'grapheme' }) : null;
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter('zh', { granularity: 'grapheme' })
+      : null;
   if (segmenter) return Array.from(segmenter.segment(text), (part) => part.segment);
   // Without a segmenter, code points at least never split a surrogate pair.
   return Array.from(text);

@@ -19,11 +19,18 @@ export function UserBubble({ message }: { message: UserText }) {
   const openMenu = (): void => {
     const eventId = message.clientMessageId ?? message.id;
     const source = message.status === LocalMessageStatus.completed ? scopeSource : undefined;
-    void showImprintSourceMenu({ isMounted: () => !press.disposed, navigator }, ImprintKind.ask, eventId, source, {
-      copyText: message.content,
-    });
+    void showImprintSourceMenu(
+      { isMounted: () => !press.disposed, navigator },
+      ImprintKind.ask,
+      eventId,
+      source,
+      {
+        copyText: message.content,
+      },
+    );
   };
-  const down = (event: PointerEvent<HTMLDivElement>): void => press.down(event.clientX, event.clientY, openMenu);
+  const down = (event: PointerEvent<HTMLDivElement>): void =>
+    press.down(event.clientX, event.clientY, openMenu);
   return (
     <div className="user-bubble-row" data-key={`user-bubble-${message.id}`}>
       <div
@@ -74,7 +81,12 @@ export function ChatMonogramAvatar({ label, size }: { label: string; size: numbe
   const sizes = useResponsive();
   const side = sizes.rr(size);
   return (
-    <span className="chat-monogram-avatar" data-key="chat-monogram-avatar" aria-hidden="true" style={{ width: side, height: side }}>
+    <span
+      className="chat-monogram-avatar"
+      data-key="chat-monogram-avatar"
+      aria-hidden="true"
+      style={{ width: side, height: side }}
+    >
       <span className="taviro-text-title-medium">{monogramOf(label)}</span>
     </span>
   );

@@ -22,7 +22,11 @@ describe('splitMarkdownBlocks', () => {
     ['a fence keeps its blank lines', '```\nx\n\ny\n```\n\nz', ['```\nx\n\ny\n```\n', 'z']],
     ['an open fence swallows the rest', 'a\n\n```\nx\n\ny', ['a\n', '```\nx\n\ny']],
     ['an indented line stays with the block above', '- a\n\n    code\n\nb', ['- a\n\n    code\n', 'b']],
-    ['reference definitions keep the text whole', '[x][1]\n\n[1]: https://a.b', ['[x][1]\n\n[1]: https://a.b']],
+    [
+      'reference definitions keep the text whole',
+      '[x][1]\n\n[1]: https://a.b',
+      ['[x][1]\n\n[1]: https://a.b'],
+    ],
     ['an HTML comment block keeps the text whole', '<!--\n\nx\n-->', ['<!--\n\nx\n-->']],
   ])('%s', (_name, text, blocks) => {
     expect(splitMarkdownBlocks(text)).toEqual(blocks);
@@ -76,7 +80,8 @@ describe('AssistantMarkdown', () => {
     );
     expect(container.querySelector('script, img, iframe, object')).toBeNull();
     for (const element of Array.from(container.querySelectorAll('*'))) {
-      for (const attribute of Array.from(element.attributes)) expect(attribute.name.startsWith('on')).toBe(false);
+      for (const attribute of Array.from(element.attributes))
+        expect(attribute.name.startsWith('on')).toBe(false);
     }
     // The HTML shows as literal text.
     expect(container.textContent).toContain('<script>window.__pwned = 1</script>');

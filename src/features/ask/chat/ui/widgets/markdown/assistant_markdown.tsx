@@ -54,14 +54,17 @@ function MarkdownLink({ href, children }: { href?: string; children?: ReactNode 
 /** Images are never loaded: the reader sees that one was there and what it showed. */
 function MarkdownImage({ alt }: { alt?: string }) {
   const text = (alt ?? '').trim();
-  return <span className="assistant-md-image-placeholder">{`图片暂不支持：${text === '' ? '图片' : text}`}</span>;
+  return (
+    <span className="assistant-md-image-placeholder">{`图片暂不支持：${text === '' ? '图片' : text}`}</span>
+  );
 }
 
 const COMPONENTS: Components = {
   a: ({ href, children }) => <MarkdownLink href={href}>{children}</MarkdownLink>,
   img: ({ alt }) => <MarkdownImage alt={alt} />,
   // Task-list checkboxes are shown, never operated.
-  input: ({ type, checked }) => (type === 'checkbox' ? <input type="checkbox" checked={checked ?? false} disabled readOnly /> : null),
+  input: ({ type, checked }) =>
+    type === 'checkbox' ? <input type="checkbox" checked={checked ?? false} disabled readOnly /> : null,
 };
 
 /** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */

@@ -50,7 +50,10 @@ export function splitMarkdownBlocks(text: string): string[] {
     sawBlank = false;
     const open = FENCE_OPEN.exec(line);
     // A backtick fence whose info string holds a backtick is not a fence.
-    if (open && !(open[1]![0] === '`' && line.slice(line.indexOf(open[1]!) + open[1]!.length).includes('`'))) {
+    if (
+      open &&
+      !(open[1]![0] === '`' && line.slice(line.indexOf(open[1]!) + open[1]!.length).includes('`'))
+    ) {
       fence = open[1]!;
     }
   }
