@@ -15,7 +15,7 @@ interface DebugWindow {
     };
     pendingRounds: {
       store: { save(round: unknown): Promise<void>; loadActive(): Promise<DebugRound | undefined> };
-      roundFromJson(json: unknown): unknown;
+      roundFromJson(json: unknown): Promise<unknown>;
     };
   };
 }
@@ -39,7 +39,7 @@ test('an unsent question survives a reload for its account only, and sign-out re
   await signIn(page, '13800138000');
   await page.evaluate(async () => {
     const debug = (window as unknown as DebugWindow).__rozaDebug;
-    const round = debug.pendingRounds.roundFromJson({
+    const round = await debug.pendingRounds.roundFromJson({
       kind: 'ask',
       turnKind: 'conversation',
       lifecycle: 'inFlight',

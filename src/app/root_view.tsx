@@ -18,11 +18,8 @@ import { SplashGate } from './splash/splash_gate';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
 import { AskChatSessionPrefetch } from '../features/ask/chat/state/ask_chat_session_prefetch';
-import {
-  SettingsChatPendingRoundStore,
-  type ChatPendingRoundStore,
-} from '../features/ask/chat/state/chat_pending_round_store';
-import { PendingChatRound } from '../features/ask/chat/state/pending_chat_round';
+import type { ChatPendingRoundStore } from '../features/ask/chat/state/chat_pending_round_store';
+import { DeferredChatPendingRoundStore } from '../features/ask/chat/state/deferred_chat_pending_round_store';
 import type { JsonMap } from '../features/ask/chat/data/wire_reading';
 import { ChatPendingRoundStoreScope } from '../features/ask/chat/state/chat_pending_round_store_scope';
 import { QuietRoomLetterStoreScope } from '../features/ask/quiet_room/quiet_room_letter_store_scope';
@@ -88,7 +85,7 @@ function createRootServices(database: AppDatabase): RootServices {
       deviceInfo: { read: readDeviceModelInfo },
     }),
     themeController: ThemeController.withDb(database),
-    pendingRounds: new SettingsChatPendingRoundStore(
+    pendingRounds: new DeferredChatPendingRoundStore(
       database,
       async () => (await appAuthStore.read())?.account.id ?? null,
     ),
@@ -153,7 +150,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       authStore: appAuthStore,
       pendingRounds: {
         store: services.pendingRounds,
-        roundFromJson: (json: JsonMap) => PendingChatRound.fromStored(json),
+        roundFromJson: async (json: JsonMap) =>
+          (await import('../features/ask/chat/state/pending_chat_round')).PendingChatRound.fromStored(json),
       },
       themeController: services.themeController,
     });

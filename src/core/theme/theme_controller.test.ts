@@ -32,6 +32,22 @@ describe('ThemeController', () => {
     },
   );
 
+  it('writes a choice at once, before the quiet open, so it and its mirror survive a restart', async () => {
+    const mirror = new MemorySettingsMirror(['theme_mode']);
+    const db = new AppDatabase(
+      async (schema) => {
+        const { openMemorySqlConnection } = await import('../../platform/database/memory_connection');
+        return openMemorySqlConnection(schema, { durable: true });
+      },
+      { mirror, idle: new FakeIdleScheduler() },
+    );
+    const controller = ThemeController.withDb(db);
+    void controller.load();
+    await controller.setMode('dark');
+    expect(await db.getSetting('theme_mode')).toBe('dark');
+    expect(mirror.read('theme_mode')).toBe('dark');
+  });
+
   it('starts at system, loads the stored mode once and persists changes in "theme_mode"', async () => {
     const db = AppDatabase.inMemory();
     await db.setSetting('theme_mode', 'dark');

@@ -15,16 +15,23 @@ export interface ThemeModeStorage {
   write(mode: ThemeMode): Promise<void>;
 }
 
-/** Keeps the mode in the settings table under "theme_mode". */
+/**
+ * Keeps the mode in the settings table under "theme_mode". Reading the saved mode may wait for
+ * the database's quiet open; a choice the user makes is written at once (so it survives a
+ * restart right after), through `writer` when given.
+ */
 export class SettingsThemeModeStorage implements ThemeModeStorage {
-  constructor(private readonly database: SettingsStore) {}
+  constructor(
+    private readonly database: SettingsStore,
+    private readonly writer: SettingsStore = database,
+  ) {}
 
   async read(): Promise<ThemeMode | null> {
     return parseThemeMode(await this.database.getSetting(AppSettingKeys.themeMode));
   }
 
   async write(mode: ThemeMode): Promise<void> {
-    await this.database.setSetting(AppSettingKeys.themeMode, mode);
+    await this.writer.setSetting(AppSettingKeys.themeMode, mode);
   }
 }
 
@@ -76,7 +83,10 @@ export class ThemeController extends ChangeNotifier {
     database: SettingsStore & Partial<Pick<AppDatabase, 'background' | 'readMirrored'>>,
   ): ThemeController {
     const initial = parseThemeMode(database.readMirrored?.(AppSettingKeys.themeMode));
-    return new ThemeController(new SettingsThemeModeStorage(database.background ?? database), initial);
+    return new ThemeController(
+      new SettingsThemeModeStorage(database.background ?? database, database),
+      initial,
+    );
   }
 
   get mode(): ThemeMode {

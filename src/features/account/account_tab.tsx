@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, Suspense, lazy } from 'react';
 import { accountHomePack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { appAuthStore } from '../../core/auth/auth_token_store';
@@ -28,8 +28,13 @@ import {
   type UserOverview,
 } from './data/account_gateways';
 import { AccountTabController, type OverviewView } from './account_tab_controller';
-import { SettingsPage, type AccountGateways } from './pages/settings_page';
+import type { AccountGateways } from './pages/settings_page';
 import './account_tab.css';
+
+// The settings centre and everything it opens load with the first visit, not with the tab.
+const SettingsPage = lazy(() =>
+  import('./pages/settings_page').then((module) => ({ default: module.SettingsPage })),
+);
 
 function createGateways(): AccountGateways & {
   overview: HttpUserOverviewGateway;
@@ -273,7 +278,11 @@ export function AccountTab() {
     elements.trackClick('account.settings');
     void navigator.push(
       taviroPageRoute(
-        () => <SettingsPage gateways={gateways} />,
+        () => (
+          <Suspense fallback={<div className="account-page-pending" data-key="settings-page-pending" />}>
+            <SettingsPage gateways={gateways} />
+          </Suspense>
+        ),
         new ProductAnalyticsRouteSettings({
           name: 'account.settings',
           screenName: 'account.settings',

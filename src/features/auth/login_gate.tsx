@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { Suspense, lazy, useEffect, useMemo, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { taviroPageRoute } from '../../core/motion/taviro_page_route';
@@ -13,7 +13,6 @@ import { PopScope } from '../../platform/navigation/pop_scope';
 import type { AppleIdentityTokenProvider, AuthGateway } from '../../core/auth/auth_gateway';
 import { AuthScopeProvider, type AuthScopeValue } from './auth_scope';
 import { LoginGateController } from './login_gate_controller';
-import { LoginPage } from './login_page';
 import type { LoginMode } from './login_identity';
 
 export const LOGIN_ROUTE_NAME = '/login';
@@ -39,6 +38,9 @@ export interface LoginGateProps {
   loginInitialMode?: LoginMode;
 }
 
+// The login page is its own chunk: a guest who never signs in never pays for it at start-up.
+const LoginPage = lazy(() => import('./login_page').then((module) => ({ default: module.LoginPage })));
+
 function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; initialMode?: LoginMode }) {
   const auth = useListenable(gate.auth);
   const apple = useListenable(gate.appleInProgress);
@@ -49,18 +51,20 @@ function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; i
   return (
     <PopScope canPop={!busy}>
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-        <LoginPage
-          initialMode={initialMode}
-          onRequestSmsCode={auth.requestSmsCode}
-          onSignInWithSms={gate.signInWithSms}
-          onRequestEmailCode={auth.requestEmailCode}
-          onSignInWithEmail={gate.signInWithEmail}
-          onSignInWithApple={gate.hasAppleSignIn ? () => void gate.signInWithApple() : null}
-          appleSignInAvailable={gate.hasAppleSignIn}
-          isSigningIn={signingIn}
-          isSocialSigningIn={apple.value}
-          errorMessage={auth.errorMessage}
-        />
+        <Suspense fallback={<div className="login-page-pending" data-key="login-page-pending" />}>
+          <LoginPage
+            initialMode={initialMode}
+            onRequestSmsCode={auth.requestSmsCode}
+            onSignInWithSms={gate.signInWithSms}
+            onRequestEmailCode={auth.requestEmailCode}
+            onSignInWithEmail={gate.signInWithEmail}
+            onSignInWithApple={gate.hasAppleSignIn ? () => void gate.signInWithApple() : null}
+            appleSignInAvailable={gate.hasAppleSignIn}
+            isSigningIn={signingIn}
+            isSocialSigningIn={apple.value}
+            errorMessage={auth.errorMessage}
+          />
+        </Suspense>
         <div className="login-dismiss-layer">
           <button
             type="button"
