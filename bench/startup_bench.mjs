@@ -404,7 +404,7 @@ async function main() {
   const failing = [...new Set([...lh.shell, ...lh.login].flatMap((r) => r.failing))];
   if (failing.length > 0) console.log(`  failing accessibility/best-practices audits: ${failing.join(', ')}`);
   if (placeholders.some(Boolean))
-    console.log('  (an empty /favicon.ico was placed in the bare page's build, which ships none)');
+    console.log('  (an empty /favicon.ico was placed in the bare page build, which ships none)');
   writeFileSync(join(outRoot, 'startup_bench.json'), JSON.stringify({ lh, pw }, null, 2));
   console.log(`  raw figures: ${join(outRoot, 'startup_bench.json')}`);
   stopAll();
