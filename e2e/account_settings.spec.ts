@@ -112,6 +112,18 @@ test('the theme tiles switch at once and survive a restart', async ({ page }) =>
   await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', 'dark');
   await expect(page.getByTestId('settings-theme-check-深色模式')).toBeVisible();
   await saveScreenshot(page, 'settings-dark');
+  // A restart comes after the choice has reached the settings table (which opens for it).
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (
+          window as unknown as {
+            __rozaDebug: { database: { getSetting(key: string): Promise<string | null> } };
+          }
+        ).__rozaDebug.database.getSetting('theme_mode'),
+      ),
+    )
+    .toBe('dark');
   await page.reload();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', 'dark');
