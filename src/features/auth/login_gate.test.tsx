@@ -191,7 +191,7 @@ describe('LoginGate', () => {
       await Promise.resolve();
     });
     frames();
-    fireEvent.change(screen.getByTestId('login-phone-input'), { target: { value: '13800138000' } });
+    fireEvent.change(await screen.findByTestId('login-phone-input'), { target: { value: '13800138000' } });
     fireEvent.change(screen.getByTestId('login-code-input'), { target: { value: '123456' } });
     fireEvent.click(screen.getByTestId('login-legal-checkbox'));
     await act(async () => {
@@ -251,7 +251,7 @@ describe('LoginGate', () => {
       await Promise.resolve();
     });
     frames();
-    fireEvent.change(screen.getByTestId('login-phone-input'), { target: { value: '13800138000' } });
+    fireEvent.change(await screen.findByTestId('login-phone-input'), { target: { value: '13800138000' } });
     fireEvent.change(screen.getByTestId('login-code-input'), { target: { value: '1' } });
     fireEvent.click(screen.getByTestId('login-legal-row'));
     await act(async () => {
