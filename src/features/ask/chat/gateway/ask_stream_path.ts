@@ -1,3 +1,4 @@
+import { errorTypeName } from '../../../../core/logging/error_type_name';
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { canonicalAppVersion, compareAppVersions } from '../../../../core/app_release/app_release_version';
 import type { PackageInfoSource } from '../../../../platform/package_info/package_info';
@@ -6,11 +7,6 @@ export const ASK_STREAM_PATH = '/api/chat/ask-stream';
 export const ASK_STREAM2_PATH = '/api/chat/ask-stream2';
 /** The first app version whose answers the server may send on the second stream. */
 const STREAM2_SINCE = '1.0.15';
-
-function errorTypeName(error: unknown): string {
-  if (error instanceof Error) return error.constructor.name;
-  return typeof error;
-}
 
 /** The turn stream path for the installed app version; any doubt falls back to the first stream. */
 export async function resolveAskStreamPath(packageInfo: PackageInfoSource): Promise<string> {

@@ -6,7 +6,7 @@
  */
 
 import { AppLogger } from '../../../../core/logging/app_logger';
-import { errorTypeName } from '../../../../core/app_release/release_errors';
+import { errorTypeName } from '../../../../core/logging/error_type_name';
 import {
   ChatMultiSubjectSelection,
   ChatStoredMultiSubject,
