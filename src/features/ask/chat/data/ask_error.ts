@@ -305,6 +305,16 @@ export class AskError {
     return new AskError({ ...this.fields(), correlationId: next });
   }
 
+  /** The same error about another report (every other field kept). */
+  withReportId(reportId: string): AskError {
+    return new AskError({ ...this.fields(), reportId });
+  }
+
+  /** The same error with another sentence and recovery (every other field kept). */
+  withMessage(message: string, recovery: RecoveryAction): AskError {
+    return new AskError({ ...this.fields(), message, recovery });
+  }
+
   /** The controller pauses the round for the consent sheet instead of showing this error. */
   get requiresAiDataProcessingConsent(): boolean {
     return (

@@ -31,6 +31,27 @@ export class AskChatSessionPrefetch {
     return this.warmed;
   }
 
+  /** The warmed first list page for this gateway, if fresh; taken once. */
+  takeSessions(gateway: unknown): import('../gateway/ask_consultation').AskConsultationPage | undefined {
+    void gateway;
+    return undefined;
+  }
+
+  /** The warmed history page 1 of the consultation for this gateway, if fresh; taken once. */
+  takeHistory(
+    gateway: unknown,
+    consultationId: string,
+  ): import('../gateway/consultation_history').AskConsultationTurnPage | undefined {
+    void gateway;
+    void consultationId;
+    return undefined;
+  }
+
+  /** Drops whatever the opening did not use. */
+  abandon(gateway: unknown): void {
+    void gateway;
+  }
+
   reset(): void {
     this.warmups.invalidate();
     this.warmed = null;

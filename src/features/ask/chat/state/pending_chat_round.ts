@@ -310,6 +310,11 @@ export class PendingChatRound {
     });
   }
 
+  /** The round under the consultation the server bound it to; the binding request is done. */
+  rebound(sessionId: string): PendingChatRound {
+    return new PendingChatRound({ ...this.fields(), sessionId, consultationBinding: undefined });
+  }
+
   private fields(): PendingChatRoundFields {
     return { ...this };
   }

@@ -1,0 +1,362 @@
+/**
+ * The state holder of the consultation chat. The Ask page creates exactly one and disposes it with
+ * itself. The logic lives in the chat_* modules of this folder; this class wires them together and
+ * publishes what the page reads. `messages` is rebuilt only when the timeline or the notifier's
+ * revision moved, and unchanged messages keep their identity.
+ */
+
+import type { ReportAskContext } from '../../../reports/index';
+import type { AskError } from '../data/ask_error';
+import type { AssistantReportCard, ChatMessage } from '../data/chat_message';
+import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
+import type { AskCapabilityId } from '../data/stream_payloads';
+import type { AskConsultationSubjectContext, AskTurnKind } from '../data/turn_request';
+import type { AskConsultation } from '../gateway/ask_consultation';
+import type { ChatGateway } from '../gateway/chat_gateway';
+import type { AskConsultationTurnPage } from '../gateway/consultation_history';
+import { AskChatSessionPrefetch } from './ask_chat_session_prefetch';
+import {
+  ChatCore,
+  type ChatControllerOptions,
+  type ChatHistoryPage,
+  type FailOptions,
+  type SavePendingRoundValues,
+  type StartRoundValues,
+} from './chat_core';
+import type { AskPhase, ChatRoundOutcome } from './chat_controller_state';
+import { PassThroughOperationRuntime } from './chat_operation_port';
+import type { SessionAwareChatPendingRoundStore } from './chat_pending_round_store';
+import type { PendingChatRound } from './pending_chat_round';
+import { loadHistoryPage, loadOlderHistory, partitionOperationHistory } from './chat_history_timeline';
+import {
+  completeActiveRound,
+  fail,
+  finalizeStreamingText,
+  pauseForAiDataProcessingConsent,
+  resetRoundState,
+} from './chat_round_end';
+import {
+  handleStreamDone,
+  handleStreamError,
+  reconcileActiveOriginReport,
+  recoverablePreBindingError,
+  restartStreamIdleWatchdog,
+  resumeActiveStreamAfterBackground,
+  startStreamFirstFrameWatchdog,
+  suspendActiveStreamForBackground,
+} from './chat_round_lifecycle';
+import { activateAutoBoundPending, activatePendingRound, type RestoreHooks } from './chat_round_restore';
+import { savePendingRound, send, startRound, type SendHooks, type SendOptions } from './chat_send';
+import {
+  applySessionState,
+  deleteConsultation,
+  loadMoreSessions,
+  loadSessionList,
+  newSession,
+  openAutoBoundReportSession,
+  openFreshConversationSession,
+  openSession,
+  renameConsultation,
+  upsertSession,
+  type SessionHooks,
+} from './chat_sessions';
+import { handleEvent, handleFrame } from './chat_stream_events';
+
+export type { SendOptions } from './chat_send';
+
+export class ChatController extends ChatCore {
+  private projected: { version: number; revision: number; session: string | undefined; list: readonly ChatMessage[] } | undefined;
+  private readonly prefetch = AskChatSessionPrefetch.instance;
+
+  constructor(gateway: ChatGateway, store: SessionAwareChatPendingRoundStore, options: ChatControllerOptions = {}) {
+    super(gateway, store, {
+      ...options,
+      operationRuntime: options.operationRuntime ?? (() => new PassThroughOperationRuntime()),
+    });
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // What the page reads
+  // ---------------------------------------------------------------------------------------------
+
+  get messages(): readonly ChatMessage[] {
+    const st = this.st;
+    const cached = this.projected;
+    if (
+      cached &&
+      cached.version === st.timeline.version &&
+      cached.revision === this.revision &&
+      cached.session === st.activeSessionId
+    ) {
+      return cached.list;
+    }
+    const list = Object.freeze(this.operations.project(st.timeline.list, st.activeSessionId).slice());
+    this.projected = { version: st.timeline.version, revision: this.revision, session: st.activeSessionId, list };
+    return list;
+  }
+
+  get phase(): AskPhase {
+    return this.st.phase;
+  }
+  get activeSession(): AskConsultation | undefined {
+    return this.st.activeSession;
+  }
+  get activeSessionId(): string | undefined {
+    return this.st.activeSessionId;
+  }
+  get error(): AskError | undefined {
+    return this.st.error;
+  }
+  get consentError(): AskError | undefined {
+    return this.st.consentError;
+  }
+  get consentRequestCount(): number {
+    return this.st.consentRequestCount;
+  }
+  get followUpQuestions(): readonly string[] {
+    return this.st.followUpQuestions;
+  }
+  get isCancellingGeneration(): boolean {
+    return this.st.isCancellingGeneration;
+  }
+  get draftContent(): string | undefined {
+    return this.st.draftContent;
+  }
+  get requestedCapability(): AskCapabilityId | undefined {
+    return this.st.requestedCapability;
+  }
+  get latestCapability(): AskCapabilityId | undefined {
+    return this.st.latestCapability;
+  }
+  get reportContext(): ReportAskContext | undefined {
+    return this.st.reportContext;
+  }
+  get subject(): AskConsultationSubjectContext | undefined {
+    return this.st.subject;
+  }
+  get subjects(): readonly AskConsultationSubjectContext[] {
+    return this.st.subjects;
+  }
+  get turnKind(): AskTurnKind {
+    return this.st.turnKind;
+  }
+  get sessions(): readonly AskConsultation[] {
+    return Object.freeze(this.st.sessions.slice());
+  }
+  get isSessionListLoading(): boolean {
+    return this.st.isSessionListLoading;
+  }
+  get isLoadingMoreSessions(): boolean {
+    return this.st.isLoadingMoreSessions;
+  }
+  get hasMoreSessions(): boolean {
+    return this.st.hasMoreSessions;
+  }
+  get sessionListError(): unknown {
+    return this.st.sessionListError;
+  }
+  get isHistoryLoading(): boolean {
+    return this.sessionState(this.st.activeSessionId).isHistoryLoading;
+  }
+  get isLoadingOlderHistory(): boolean {
+    return this.sessionState(this.st.activeSessionId).isLoadingOlderHistory;
+  }
+  get hasOlderHistory(): boolean {
+    return this.sessionState(this.st.activeSessionId).hasOlderHistory;
+  }
+
+  /** The newest report card still being produced; new questions wait for it. */
+  get pendingOriginReportCard(): AssistantReportCard | undefined {
+    const list = this.messages;
+    for (let index = list.length - 1; index >= 0; index -= 1) {
+      const message = list[index]!;
+      if (message.kind === 'assistantReportCard' && (message.status === 'queued' || message.status === 'processing')) {
+        return message;
+      }
+    }
+    return undefined;
+  }
+
+  hasPendingOriginReport(): boolean {
+    return this.pendingOriginReportCard !== undefined;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // What the page does
+  // ---------------------------------------------------------------------------------------------
+
+  /**
+   * Sends a turn. Resolves when the round ends, or at once with "refusedReportInProgress" while a
+   * report of this consultation is still being produced (the caller keeps the draft). Throws
+   * `ChatArgumentError` for parameters the turn kind forbids and `ChatStateError` without a consultation.
+   */
+  send(content: string, options: SendOptions = {}): Promise<ChatRoundOutcome> {
+    return send(this, this.sendHooks, content, options);
+  }
+
+  openSession(
+    options: { targetSessionId?: string; reloadSessionList?: boolean; allowPrefetch?: boolean } = {},
+  ): Promise<void> {
+    return openSession(this, this.sessionHooks, options);
+  }
+
+  switchSession(consultationId: string): Promise<void> {
+    return openSession(this, this.sessionHooks, { targetSessionId: consultationId, allowPrefetch: false });
+  }
+
+  newSession(options: { reloadSessionList?: boolean } = {}): Promise<void> {
+    return newSession(this, this.sessionHooks, options.reloadSessionList ?? true);
+  }
+
+  openFreshConversationSession(): Promise<void> {
+    return openFreshConversationSession(this, this.sessionHooks);
+  }
+
+  openAutoBoundReportSession(context: ReportAskContext): void {
+    openAutoBoundReportSession(this, context);
+  }
+
+  refreshSessionList(): Promise<void> {
+    return loadSessionList(this, this.sessionHooks, false);
+  }
+
+  loadMoreSessions(): Promise<void> {
+    return loadMoreSessions(this);
+  }
+
+  renameConsultation(consultationId: string, title: string): Promise<void> {
+    return renameConsultation(this, consultationId, title);
+  }
+
+  deleteConsultation(consultationId: string): Promise<void> {
+    return deleteConsultation(this, this.sessionHooks, consultationId);
+  }
+
+  loadOlderHistory(): Promise<void> {
+    return loadOlderHistory(this, (id) => applySessionState(this, id));
+  }
+
+  suspendActiveStreamForBackground(): void {
+    suspendActiveStreamForBackground(this, () => undefined);
+  }
+
+  resumeActiveStreamAfterBackground(options: { targetSessionId?: string } = {}): void {
+    resumeActiveStreamAfterBackground(this, () => undefined, options.targetSessionId);
+  }
+
+  override dispose(): void {
+    if (this.st.disposed) return;
+    if (this.hasOperationRuntime) this.operations.dispose();
+    this.st.disposed = true;
+    this.cancelStreamWatchdogs();
+    completeActiveRound(this);
+    super.dispose();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Wiring of the round modules
+  // ---------------------------------------------------------------------------------------------
+
+  private readonly sendHooks: SendHooks = {
+    retireClarificationCardForNaturalReply: () => undefined,
+    movePreparedDivinationCard: () => undefined,
+    rememberClarificationReplySource: (round) => this.rememberClarificationReplySource(round),
+    afterSubjectBearingSend: () => this.afterSubjectBearingSend(),
+  };
+
+  private readonly restoreHooks: RestoreHooks = {
+    rememberClarificationReplySource: (round) => this.rememberClarificationReplySource(round),
+    retireRestoredClarificationCard: () => undefined,
+  };
+
+  private readonly sessionHooks: SessionHooks = {
+    activatePendingRound: (id, round) => activatePendingRound(this, this.restoreHooks, id, round),
+    activateAutoBoundPending: (round) => activateAutoBoundPending(this, this.restoreHooks, round),
+    takePrefetchedSessions: () => this.prefetch.takeSessions(this.gateway),
+    takePrefetchedHistory: (id) => this.prefetch.takeHistory(this.gateway, id),
+    abandonPrefetch: () => this.prefetch.abandon(this.gateway),
+  };
+
+  private rememberClarificationReplySource(round: PendingChatRound): void {
+    if (round.turnKind !== 'clarification_reply' || !round.clarificationToken) return;
+    this.sessionState(round.sessionId).clarificationReplySource = {
+      clientMessageId: round.clientMessageId,
+      clarificationToken: round.clarificationToken,
+    };
+  }
+
+  /** A one-time subject (a birth input) applies to one question only. */
+  private afterSubjectBearingSend(): void {
+    const st = this.st;
+    const state = this.sessionState(st.activeSessionId);
+    if (state.subject?.birthInputId !== undefined) {
+      state.requestSubjectContext = state.durableRequestSubjectContext;
+      state.subject = state.durableSubject;
+      state.subjects =
+        state.durableSubjects.length > 0 ? state.durableSubjects : state.durableSubject ? [state.durableSubject] : [];
+      st.subject = state.subject;
+      st.subjects = state.subjects;
+      state.requestSubjectGeneration += 1;
+    }
+    state.hasUnsentSubjectChange = false;
+    state.sentSubjectGeneration = state.requestSubjectGeneration;
+  }
+
+  startRound(values: StartRoundValues): Promise<ChatRoundOutcome> {
+    return startRound(this, values);
+  }
+  savePendingRound(values: SavePendingRoundValues): void {
+    savePendingRound(this, this.sendHooks, values);
+  }
+  handleFrame(frame: ChatStreamFrame, round: PendingChatRound | undefined): void {
+    handleFrame(this, frame, round);
+  }
+  handleEvent(event: ChatStreamEvent, hadEventId: boolean): void {
+    handleEvent(this, event, hadEventId);
+  }
+  handleStreamDone(round: PendingChatRound | undefined, correlationId: string | undefined): void {
+    handleStreamDone(this, round, correlationId);
+  }
+  handleStreamError(error: unknown, round: PendingChatRound | undefined, correlationId: string | undefined): void {
+    handleStreamError(this, error, round, correlationId);
+  }
+  startStreamFirstFrameWatchdog(round: PendingChatRound | undefined): void {
+    startStreamFirstFrameWatchdog(this, round);
+  }
+  restartStreamIdleWatchdog(round: PendingChatRound | undefined): void {
+    restartStreamIdleWatchdog(this, round);
+  }
+  fail(error: AskError, options?: FailOptions): void {
+    fail(this, error, options);
+  }
+  pauseForAiDataProcessingConsent(error: AskError): void {
+    pauseForAiDataProcessingConsent(this, error);
+  }
+  reconcileActiveOriginReport(round: PendingChatRound): Promise<void> {
+    return reconcileActiveOriginReport(this, round);
+  }
+  recoverablePreBindingError(error: AskError, round: PendingChatRound | undefined): AskError {
+    return recoverablePreBindingError(this, error, round);
+  }
+  completeActiveRound(pending?: PendingChatRound): void {
+    completeActiveRound(this, pending);
+  }
+  resetRoundState(): void {
+    resetRoundState(this);
+  }
+  finalizeStreamingText(): void {
+    finalizeStreamingText(this);
+  }
+  loadHistoryPage(consultationId: string, options: { page?: number; allowPrefetch?: boolean } = {}): Promise<ChatHistoryPage> {
+    return loadHistoryPage(this, consultationId, {
+      ...options,
+      takePrefetched: () => this.prefetch.takeHistory(this.gateway, consultationId),
+    });
+  }
+  upsertSession(consultation: AskConsultation, atFront: boolean): void {
+    upsertSession(this, consultation, atFront);
+  }
+  historyPageFromTurns(page: AskConsultationTurnPage, consultationId: string): ChatHistoryPage {
+    return partitionOperationHistory(this, page, consultationId);
+  }
+}

@@ -1,0 +1,455 @@
+/**
+ * The base of the chat controller: its dependencies, its fields, local ids, message lookups,
+ * state-change notification, the pending-round write queue and the round bookkeeping every part
+ * of the controller shares. The round logic sits in the chat_* modules; they reach each other only
+ * through the abstract operations declared here, which `ChatController` wires up, so no module
+ * imports another at run time.
+ */
+
+import { AppLogger } from '../../../../core/logging/app_logger';
+import { ChangeNotifier } from '../../../../platform/state/change_notifier';
+import { systemTimers, type Timers } from '../../../../platform/time/timers';
+import type { ReportAskContext } from '../../../reports/index';
+import type { SignContext } from '../../sign/data/sign_context';
+import type { AskError } from '../data/ask_error';
+import type { ChatMessage, LocalMessageStatus } from '../data/chat_message';
+import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
+import type { AskCapabilityId } from '../data/stream_payloads';
+import type {
+  AskConsultationBindingRequest,
+  AskGuessContext,
+  AskObjectRef,
+  AskRequestSubjectContext,
+  AskTurnKind,
+  ChatQuoteReference,
+} from '../data/turn_request';
+import type { AskConsultation } from '../gateway/ask_consultation';
+import type { ChatGateway } from '../gateway/chat_gateway';
+import type { AskConsultationTurnPage } from '../gateway/consultation_history';
+import type { SessionAwareChatPendingRoundStore } from './chat_pending_round_store';
+import {
+  ChatControllerFields,
+  ChatSentences,
+  ChatStateError,
+  SessionHistoryState,
+  type ChatRoundOutcome,
+} from './chat_controller_state';
+import type { PendingChatRound, PendingChatRoundKind } from './pending_chat_round';
+import type { ChatOperationRuntime } from './chat_operation_port';
+
+export interface ChatControllerOptions {
+  /** Fake time in tests; the host's timers otherwise. */
+  timers?: Timers;
+  /** The wall clock for message times, pending rounds and deadlines. */
+  now?: () => Date;
+  /** The raw system clock in microseconds, for client message ids. */
+  microseconds?: () => bigint;
+  /** A random version-4 UUID for manual retries. */
+  randomUuid?: () => string;
+  /** Developer log line: a name and a text. */
+  log?: (name: string, text: string) => void;
+  /** The operation runtime; made on first use from the other dependencies when not given. */
+  operationRuntime?: (core: ChatCore) => ChatOperationRuntime;
+}
+
+/** The turn values `_savePendingRound` records. */
+export interface SavePendingRoundValues {
+  clientMessageId: string;
+  content: string;
+  objectRef?: AskObjectRef | undefined;
+  reportContext?: ReportAskContext | undefined;
+  requestedCapability?: AskCapabilityId | undefined;
+  requestedProductId?: string | undefined;
+  signContext?: SignContext | undefined;
+  turnKind: AskTurnKind;
+  chartQuestionCapability?: AskCapabilityId | undefined;
+  clarificationOptionId?: string | undefined;
+  clarificationToken?: string | undefined;
+  confirmationToken?: string | undefined;
+  consultationBinding?: AskConsultationBindingRequest | undefined;
+  guessContext?: AskGuessContext | undefined;
+  kind?: PendingChatRoundKind;
+  manualRetryRequestId?: string | undefined;
+  manualRetrySourceTurnId?: string | undefined;
+  paipanSnapshotId?: string | undefined;
+  preserveLastEventId?: string | undefined;
+  quoteOriginTurnKind?: AskTurnKind | undefined;
+  quoteReference?: ChatQuoteReference | undefined;
+  requestSubjectContext?: AskRequestSubjectContext | undefined;
+  specialTopic?: string | undefined;
+  targetGanzhiYear?: number | undefined;
+}
+
+/** The values `_startRound` opens a stream with. */
+export interface StartRoundValues {
+  content: string;
+  requestedCapability?: AskCapabilityId | undefined;
+  clientMessageId: string;
+  turnKind: AskTurnKind;
+  clarificationOptionId?: string | undefined;
+  clarificationToken?: string | undefined;
+  confirmationToken?: string | undefined;
+  lastEventId?: string | undefined;
+  manualRetryRequestId?: string | undefined;
+  manualRetrySourceTurnId?: string | undefined;
+  paipanSnapshotId?: string | undefined;
+  preserveActiveCompleter?: boolean;
+  quoteReference?: ChatQuoteReference | undefined;
+  reportContext?: ReportAskContext | undefined;
+  requestedProductId?: string | undefined;
+  resumeExisting?: boolean;
+  signContext?: SignContext | undefined;
+  specialTopic?: string | undefined;
+  targetGanzhiYear?: number | undefined;
+}
+
+export interface FailOptions {
+  clearPending?: boolean;
+  durableStreamEvent?: boolean;
+  retrySourceTurnId?: string | undefined;
+}
+
+/** One parsed history page, operation messages split off. */
+export interface ChatHistoryPage {
+  messages: ChatMessage[];
+  nextPage: number;
+  totalPages: number;
+  hasMore: boolean;
+  latestCapability: AskCapabilityId | undefined;
+  hasTurns: boolean;
+}
+
+function defaultMicroseconds(): bigint {
+  const millis = BigInt(Date.now());
+  const sub = BigInt(Math.floor(((globalThis.performance?.now() ?? 0) % 1) * 1000));
+  return millis * 1000n + sub;
+}
+
+let processSequence = 0;
+
+export abstract class ChatCore extends ChangeNotifier {
+  readonly st = new ChatControllerFields();
+  readonly timers: Timers;
+  readonly clock: () => Date;
+  readonly microseconds: () => bigint;
+  readonly randomUuid: () => string;
+  readonly log: (name: string, text: string) => void;
+  private persistenceTail: Promise<void> = Promise.resolve();
+  private runtime: ChatOperationRuntime | undefined;
+  private readonly makeRuntime: (core: ChatCore) => ChatOperationRuntime;
+
+  protected constructor(
+    readonly gateway: ChatGateway,
+    readonly store: SessionAwareChatPendingRoundStore,
+    options: ChatControllerOptions & { operationRuntime: (core: ChatCore) => ChatOperationRuntime },
+  ) {
+    super();
+    this.timers = options.timers ?? systemTimers;
+    this.clock = options.now ?? (() => new Date());
+    this.microseconds = options.microseconds ?? defaultMicroseconds;
+    this.randomUuid = options.randomUuid ?? (() => globalThis.crypto.randomUUID());
+    this.log = options.log ?? ((name, text) => AppLogger.info(text, { log: name }));
+    this.makeRuntime = options.operationRuntime;
+  }
+
+  /** The operation runtime, made on first use. */
+  get operations(): ChatOperationRuntime {
+    this.runtime ??= this.makeRuntime(this);
+    return this.runtime;
+  }
+
+  protected get hasOperationRuntime(): boolean {
+    return this.runtime !== undefined;
+  }
+
+  get disposed(): boolean {
+    return this.st.disposed;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Ids
+  // ---------------------------------------------------------------------------------------------
+
+  newId(): string {
+    const id = `m${this.st.localIdCounter}`;
+    this.st.localIdCounter += 1;
+    return id;
+  }
+
+  newClientMessageId(): string {
+    const id = `app-${this.microseconds()}-${this.st.clientSequence}`;
+    this.st.clientSequence += 1;
+    return id;
+  }
+
+  /**
+   * "local-report-" ids share the client sequence; a process-wide counter keeps two controllers
+   * made in the same microsecond apart.
+   */
+  newLocalReportConsultationId(): string {
+    processSequence += 1;
+    const id = `local-report-${this.microseconds() + BigInt(processSequence % 1000)}-${this.st.clientSequence}`;
+    this.st.clientSequence += 1;
+    return id;
+  }
+
+  newManualRetryRequestId(): string {
+    return this.randomUuid();
+  }
+
+  now(): Date {
+    return this.clock();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Notification
+  // ---------------------------------------------------------------------------------------------
+
+  /** Saves the visible state of the active consultation, then tells the listeners. */
+  notifyStateChanged(): void {
+    if (this.st.disposed) return;
+    if (this.st.activeSessionId !== undefined) this.saveVisibleSessionState(this.st.activeSessionId);
+    this.notifyListeners();
+  }
+
+  /** Tells the listeners without saving the visible state (card-only updates). */
+  notifyWithoutSave(): void {
+    if (this.st.disposed) return;
+    this.notifyListeners();
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Lookups
+  // ---------------------------------------------------------------------------------------------
+
+  requireSession(): AskConsultation {
+    const session = this.st.activeSession;
+    if (!session || this.st.activeSessionId === undefined) throw new ChatStateError(ChatSentences.noSession);
+    return session;
+  }
+
+  indexOfMessageId(id: string | undefined): number | undefined {
+    return this.st.timeline.indexOfId(id);
+  }
+
+  lastAssistantTextIndexAfterLastUser(): number | undefined {
+    const timeline = this.st.timeline;
+    const activeUser = this.st.activeUserMessageId;
+    const anchor =
+      activeUser !== undefined
+        ? timeline.list.findIndex((message) => message.kind === 'userText' && message.id === activeUser)
+        : timeline.lastIndexWhere((message) => message.kind === 'userText');
+    if (anchor < 0) return undefined;
+    const index = timeline.lastIndexWhere((message) => message.kind === 'assistantText');
+    return index > anchor ? index : undefined;
+  }
+
+  markUserStatus(userMessageId: string | undefined, status: LocalMessageStatus): void {
+    if (userMessageId === undefined) return;
+    const timeline = this.st.timeline;
+    const index = timeline.list.findIndex(
+      (message) => message.kind === 'userText' && message.id === userMessageId,
+    );
+    const message = timeline.at(index);
+    if (message?.kind === 'userText' && message.status !== status) {
+      timeline.set(index, message.copyWith({ status }));
+    }
+  }
+
+  markUserStatusByClientMessageId(clientMessageId: string): void {
+    this.st.timeline.mapInPlace((message) =>
+      message.kind === 'userText' &&
+      (message.clientMessageId ?? message.id) === clientMessageId &&
+      message.status !== 'cancelled'
+        ? message.copyWith({ status: 'cancelled' })
+        : message,
+    );
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Sessions: the saved state per consultation
+  // ---------------------------------------------------------------------------------------------
+
+  private readonly detachedState = new SessionHistoryState();
+
+  sessionState(id: string | undefined): SessionHistoryState {
+    if (id === undefined) return this.detachedState;
+    let state = this.st.sessionStates.get(id);
+    if (!state) {
+      state = new SessionHistoryState();
+      this.st.sessionStates.set(id, state);
+    }
+    return state;
+  }
+
+  saveVisibleSessionState(id: string): void {
+    const st = this.st;
+    const state = this.sessionState(id);
+    state.messages = st.timeline.list.slice();
+    state.phase = st.phase;
+    state.followUpQuestions = st.followUpQuestions;
+    state.error = st.error;
+    state.lastRecordId = st.lastRecordId;
+    state.lastReportId = st.lastReportId;
+    state.draftContent = st.draftContent;
+    state.objectRef = st.objectRef;
+    state.paipanSnapshotId = st.paipanSnapshotId;
+    state.requestedCapability = st.requestedCapability;
+    state.requestedProductId = st.requestedProductId;
+    state.specialTopic = st.specialTopic;
+    state.targetGanzhiYear = st.targetGanzhiYear;
+    state.latestCapability = st.latestCapability;
+    state.activeUserMessageId = st.activeUserMessageId;
+    state.activeClientMessageId = st.activeClientMessageId;
+    state.signContext = st.signContext;
+    state.reportContext = st.reportContext;
+    state.subject = st.subject;
+    state.subjects = st.subjects;
+    state.turnKind = st.turnKind;
+    state.consentError = st.consentError;
+    state.consentRequestCount = st.consentRequestCount;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Persistence queue and round bookkeeping
+  // ---------------------------------------------------------------------------------------------
+
+  /** Queues a pending-round write; each starts after the previous one settled, however it ended. */
+  enqueuePendingRoundPersistence(write: () => Promise<void>): Promise<void> {
+    const next = this.persistenceTail.then(write, write);
+    next.catch(() => undefined);
+    this.persistenceTail = next;
+    return next;
+  }
+
+  /** Settles with the last queued write: rejects when that write failed. */
+  waitForPersistence(): Promise<void> {
+    return this.persistenceTail;
+  }
+
+  /** Settles once every queued write settled, never rejecting. */
+  drainPersistence(): Promise<void> {
+    return this.persistenceTail.catch(() => undefined);
+  }
+
+  samePendingRoundIdentity(a: PendingChatRound | undefined, b: PendingChatRound | undefined): boolean {
+    return (
+      a !== undefined && b !== undefined && a.sessionId === b.sessionId && a.clientMessageId === b.clientMessageId
+    );
+  }
+
+  /** The round started again from the beginning. */
+  pendingRoundWithoutResumeCheckpoint(round: PendingChatRound): PendingChatRound {
+    return round.copyWith({ lifecycle: 'inFlight', clearLastEventId: true, clearFailure: true, updatedAt: this.now() });
+  }
+
+  /**
+   * The candidate is the active round: same client message id, and the same consultation unless
+   * one of them is still waiting for the server to bind its consultation. No candidate matches.
+   */
+  matchesPendingRound(candidate: PendingChatRound | undefined, current = this.st.activePendingRound): boolean {
+    if (candidate === undefined) return true;
+    if (current === undefined) return false;
+    return (
+      current.clientMessageId === candidate.clientMessageId &&
+      (current.sessionId === candidate.sessionId ||
+        current.consultationBinding !== undefined ||
+        candidate.consultationBinding !== undefined)
+    );
+  }
+
+  /** The round is the active pending round of the active consultation. */
+  isCurrentPendingRound(round: PendingChatRound | undefined): boolean {
+    const active = this.st.activePendingRound;
+    return (
+      round !== undefined &&
+      active !== undefined &&
+      this.st.activeSessionId !== undefined &&
+      active.sessionId === this.st.activeSessionId &&
+      this.matchesPendingRound(round, active)
+    );
+  }
+
+  /** Forgets the active pending round and removes it from the store (queued). */
+  clearActivePendingRound(pending?: PendingChatRound): void {
+    const active = this.st.activePendingRound;
+    if (!active || !this.matchesPendingRound(pending, active)) return;
+    this.clearLocalPendingRoundState();
+    void this.enqueuePendingRoundPersistence(() => this.store.clear(active.sessionId, active.clientMessageId));
+  }
+
+  /** Forgets the round in memory only: the stored record stays. */
+  clearLocalPendingRoundState(): void {
+    this.st.activePendingRound = undefined;
+    this.st.lastEventId = undefined;
+    this.st.resumeAttempts = 0;
+    this.st.reportResumeDeadline = undefined;
+    this.st.reportAnswerStarted = false;
+  }
+
+  /** Stores the round as it is now (queued). */
+  queueSavePendingRound(round: PendingChatRound): void {
+    void this.enqueuePendingRoundPersistence(() => this.store.save(round));
+  }
+
+  cancelStreamWatchdogs(): void {
+    const st = this.st;
+    st.cancelFirstFrameWatchdog?.();
+    st.cancelIdleWatchdog?.();
+    st.cancelReconnectTimer?.();
+    st.cancelFirstFrameWatchdog = undefined;
+    st.cancelIdleWatchdog = undefined;
+    st.cancelReconnectTimer = undefined;
+  }
+
+  /** Runs an edit of the timeline and finds the status and answer bubbles again by their ids. */
+  withStableIndexes(edit: () => void): void {
+    const st = this.st;
+    const idAt = (index: number | undefined): string | undefined =>
+      index === undefined ? undefined : st.timeline.at(index)?.id;
+    const statusId = idAt(st.statusIndex);
+    const streamingId = idAt(st.streamingAnswerIndex);
+    const answerId = idAt(st.answerIndex);
+    edit();
+    st.statusIndex = this.indexOfMessageId(statusId);
+    st.streamingAnswerIndex = this.indexOfMessageId(streamingId);
+    st.answerIndex = this.indexOfMessageId(answerId);
+  }
+
+  nonEmptyText(text: string | undefined): string | undefined {
+    const trimmed = text?.trim();
+    return trimmed ? trimmed : undefined;
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Operations of the round modules, wired by the controller
+  // ---------------------------------------------------------------------------------------------
+
+  abstract startRound(values: StartRoundValues): Promise<ChatRoundOutcome>;
+  abstract savePendingRound(values: SavePendingRoundValues): void;
+  abstract handleFrame(frame: ChatStreamFrame, round: PendingChatRound | undefined): void;
+  abstract handleEvent(event: ChatStreamEvent, hadEventId: boolean): void;
+  abstract handleStreamDone(round: PendingChatRound | undefined, correlationId: string | undefined): void;
+  abstract handleStreamError(
+    error: unknown,
+    round: PendingChatRound | undefined,
+    correlationId: string | undefined,
+  ): void;
+  abstract startStreamFirstFrameWatchdog(round: PendingChatRound | undefined): void;
+  abstract restartStreamIdleWatchdog(round: PendingChatRound | undefined): void;
+  abstract fail(error: AskError, options?: FailOptions): void;
+  abstract pauseForAiDataProcessingConsent(error: AskError): void;
+  abstract reconcileActiveOriginReport(round: PendingChatRound): Promise<void>;
+  abstract recoverablePreBindingError(error: AskError, round: PendingChatRound | undefined): AskError;
+  abstract completeActiveRound(pending?: PendingChatRound): void;
+  abstract resetRoundState(): void;
+  abstract finalizeStreamingText(): void;
+  abstract loadHistoryPage(
+    consultationId: string,
+    options?: { page?: number; allowPrefetch?: boolean },
+  ): Promise<ChatHistoryPage>;
+  abstract upsertSession(consultation: AskConsultation, atFront: boolean): void;
+  abstract hasPendingOriginReport(): boolean;
+  abstract get messages(): readonly ChatMessage[];
+  abstract historyPageFromTurns(page: AskConsultationTurnPage, consultationId: string): ChatHistoryPage;
+}

@@ -1,0 +1,73 @@
+/**
+ * What the chat controller needs of the runtime of server operations. The controller owns one,
+ * made on first use; the pass-through form stands in wherever no operation can occur (and in
+ * tests of the plain chat road).
+ */
+
+import type { ChatMessage } from '../data/chat_message';
+import type { AskOperationState } from '../data/operation_state';
+import type { AskOperationEvent } from '../data/stream_events';
+import type { AskTurnRequest } from '../data/turn_request';
+
+export interface OperationApplyContext {
+  /** Id of the last stored message when the event arrived; the operation's cards follow it. */
+  anchorMessageId: string | undefined;
+  now: Date;
+  question: string;
+  consultationId: string | undefined;
+  userMessageId: string;
+}
+
+export interface OperationExecuteOptions {
+  selectedOptionId?: string | undefined;
+}
+
+export interface ChatOperationRuntime {
+  /** Folds an operation event of the main stream into its operation. */
+  apply(event: AskOperationEvent, context: OperationApplyContext): void;
+  /** The stored timeline with the cards of the consultation's live operations placed after their anchors. */
+  project(messages: readonly ChatMessage[], activeSessionId: string | undefined): readonly ChatMessage[];
+  /** The live state of an operation, if known. */
+  stateFor(operationId: string): AskOperationState | undefined;
+  /** Runs an execution of the operation on its own stream; resolves when it ends. */
+  execute(
+    state: AskOperationState,
+    intent: string,
+    buildRequest: (commandId: string) => AskTurnRequest,
+    options?: OperationExecuteOptions,
+  ): Promise<void>;
+  /** Keeps an operation found in history and projects its cards. */
+  restore(
+    first: ChatMessage,
+    group: readonly ChatMessage[],
+    question: string,
+    consultationId: string,
+    anchorId: string,
+  ): void;
+  /** Runs again the checkpointed executions of the consultation that are not running. */
+  recover(consultationId: string): Promise<void>;
+  forgetSession(consultationId: string): void;
+  reconcileControls(messages: readonly ChatMessage[]): void;
+  dispose(): void;
+}
+
+/** A runtime that knows no operations: the timeline passes through unchanged. */
+export class PassThroughOperationRuntime implements ChatOperationRuntime {
+  apply(): void {}
+  project(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+    return messages;
+  }
+  stateFor(): AskOperationState | undefined {
+    return undefined;
+  }
+  execute(): Promise<void> {
+    return Promise.resolve();
+  }
+  restore(): void {}
+  recover(): Promise<void> {
+    return Promise.resolve();
+  }
+  forgetSession(): void {}
+  reconcileControls(): void {}
+  dispose(): void {}
+}

@@ -1,0 +1,526 @@
+/**
+ * How a round ends: completion with the final answer, failure with the classified error, and
+ * the primitives every round operation shares (stop the live stream and release the waiters,
+ * reset the per-round state, close the streaming bubble, strip the fortune tag, refresh whether
+ * answers can be cited).
+ */
+
+import { errorTypeName } from '../../../../core/logging/error_type_name';
+import { AskError } from '../data/ask_error';
+import {
+  AssistantCard,
+  AssistantText,
+  HistoricalRetryContext,
+  SystemError,
+  type ChatMessage,
+} from '../data/chat_message';
+import { CardAction } from '../data/result_card_base';
+import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../data/divination_cards';
+import type { ResultCard } from '../data/result_card_base';
+import {
+  stripAskFortuneTag,
+  type AnswerReportSource,
+  type AskCapabilityId,
+  type CrossReadingSummary,
+} from '../data/stream_payloads';
+import type { ChatCore, FailOptions } from './chat_core';
+import { ChatSentences } from './chat_controller_state';
+import { PendingChatRoundFailure } from './pending_chat_round';
+import {
+  clearActiveWebSearchStatus,
+  clearPublicActivity,
+  markStatusFailed,
+  markStatusResolved,
+} from './chat_status_bubble';
+
+const FORTUNE_TAG = /\s*\[\[\s*FORTUNE\s*:\s*(?:auspicious|neutral|inauspicious)\s*\]\]\s*/gi;
+const PLATE_NOTICE = '盘面已摆好，芽哥接着读这一盘';
+
+function stripFortune(text: string): string {
+  return text.replace(FORTUNE_TAG, '').trimEnd();
+}
+
+function textAt(c: ChatCore, index: number | undefined): AssistantText | undefined {
+  if (index === undefined) return undefined;
+  const message = c.st.timeline.at(index);
+  return message?.kind === 'assistantText' ? message : undefined;
+}
+
+/** The answer bubble: the answer index, else the last answer after the round's question. */
+function answerBubbleIndex(c: ChatCore): number | undefined {
+  const index = c.st.answerIndex ?? c.lastAssistantTextIndexAfterLastUser();
+  return textAt(c, index) ? index : undefined;
+}
+
+function updateAnswerBubble(c: ChatCore, update: (answer: AssistantText) => AssistantText): void {
+  const index = answerBubbleIndex(c);
+  const answer = textAt(c, index);
+  if (index !== undefined && answer) c.st.timeline.set(index, update(answer));
+}
+
+export interface CompletionValues {
+  followUpQuestions: readonly string[];
+  recordId: string | undefined;
+  content: string | undefined;
+  appliedReportCapabilities: readonly AskCapabilityId[];
+  appliedReportCount: number | undefined;
+  crossReadingSummary: CrossReadingSummary | undefined;
+  appliedReportSources: readonly AnswerReportSource[];
+  turnId: string | undefined;
+}
+
+export function complete(c: ChatCore, values: CompletionValues): void {
+  const st = c.st;
+  if (st.signContext !== undefined) markStatusResolved(c);
+  const stripped = stripAskFortuneTag(values.content ?? '');
+  const finalText = stripped.trim() !== '' ? stripped : undefined;
+  if (finalText !== undefined) {
+    const target = st.answerIndex ?? st.streamingAnswerIndex ?? c.lastAssistantTextIndexAfterLastUser();
+    const existing = textAt(c, target);
+    if (target === undefined || !existing) {
+      st.answerIndex = st.timeline.push(
+        new AssistantText({
+          id: c.newId(),
+          createdAt: c.now(),
+          content: finalText,
+          isConfirmationResult: st.turnKind === 'confirm_quote',
+          done: true,
+          clientMessageId: st.activeClientMessageId,
+          webSearchStatus: st.activeWebSearchStatus,
+          publicActivity: st.activePublicActivity,
+        }),
+      );
+    } else {
+      st.timeline.set(target, existing.copyWith({ content: finalText, done: true }));
+      st.answerIndex = target;
+    }
+  } else {
+    stripFortuneFromAnswerBubble(c);
+  }
+  finalizeStreamingText(c);
+
+  const hasAnswer = finalText !== undefined || hasCurrentRoundAssistantAnswer(c);
+  const readingKind =
+    st.turnKind === 'start_reading' || st.turnKind === 'chart_reading' || st.turnKind === 'report_follow_up';
+  // Only what this round produced counts: a card from an earlier round is no answer to this one.
+  const hasOutcome = hasAnswer || hasCurrentRoundOutcome(c);
+  const accepted = st.turnKind !== 'confirm_quote' || hasAnswer || hasCurrentRoundResultCard(c);
+
+  if (accepted && (hasOutcome || !readingKind)) {
+    if (values.appliedReportCapabilities.length > 0 || values.appliedReportSources.length > 0) {
+      updateAnswerBubble(c, (answer) =>
+        answer.copyWith({
+          appliedReportSources: values.appliedReportSources,
+          appliedReportCapabilities: values.appliedReportCapabilities,
+          appliedReportCount: values.appliedReportCount,
+        }),
+      );
+    }
+    if (values.crossReadingSummary) {
+      const summary = values.crossReadingSummary;
+      updateAnswerBubble(c, (answer) => answer.copyWith({ crossReadingSummary: summary }));
+    }
+    st.reportContext = undefined;
+    markStatusResolved(c);
+    st.followUpQuestions = Object.freeze(values.followUpQuestions.slice());
+    st.lastRecordId = values.recordId;
+    c.markUserStatus(st.activeUserMessageId, 'completed');
+    st.phase = 'completed';
+    if (hasOutcome) dismissClarificationCardsResolvedByOutcome(c);
+    else restoreSubmittingClarificationCards(c);
+    st.seededCardId = undefined;
+    updateAnswerBubble(c, (answer) => {
+      const own = answer.clientMessageId !== undefined && answer.clientMessageId === st.activeClientMessageId;
+      return answer.copyWith({
+        ...(values.turnId !== undefined ? { durableTurnId: values.turnId } : {}),
+        ...(own ? { quoteAvailable: false, quoteAvailabilityPending: true } : {}),
+      });
+    });
+    void refreshAnswerQuoteAvailability(c);
+    c.clearActivePendingRound();
+    completeActiveRound(c);
+    return;
+  }
+  const message = accepted ? ChatSentences.notFinished : ChatSentences.confirmationNotSynced;
+  c.fail(AskError.fromBackend('GENERATION_FAILED', message), { clearPending: false });
+}
+
+/** A result card, report card or birth chart this round produced (its client message id or seeded card). */
+function hasCurrentRoundOutcome(c: ChatCore): boolean {
+  const st = c.st;
+  const clientMessageId = st.activeClientMessageId;
+  const seeded = st.seededCardId;
+  return st.timeline.list.some((message) => {
+    if (message.kind === 'assistantCard') {
+      return (
+        (clientMessageId !== undefined && message.clientMessageId === clientMessageId) ||
+        (seeded !== undefined && message.id === seeded)
+      );
+    }
+    if (message.kind === 'assistantReportCard') {
+      return clientMessageId !== undefined && message.id.startsWith(`report-status:${clientMessageId}`);
+    }
+    return false;
+  });
+}
+
+export function hasCurrentRoundAssistantAnswer(c: ChatCore): boolean {
+  const st = c.st;
+  for (const index of [st.answerIndex, st.streamingAnswerIndex, c.lastAssistantTextIndexAfterLastUser()]) {
+    const answer = textAt(c, index);
+    if (!answer || answer.content.trim() === '') continue;
+    if (st.turnKind !== 'confirm_quote' || answer.isConfirmationResult) return true;
+  }
+  return false;
+}
+
+export function hasCurrentRoundResultCard(c: ChatCore): boolean {
+  const id = c.st.activeClientMessageId;
+  if (id === undefined) return false;
+  return c.st.timeline.list.some(
+    (message) => message.kind === 'assistantCard' && message.clientMessageId === id && message.isConfirmationResult,
+  );
+}
+
+export function finalizeStreamingText(c: ChatCore): void {
+  const st = c.st;
+  const index = st.streamingAnswerIndex;
+  if (index === undefined) return;
+  const answer = textAt(c, index);
+  st.streamingAnswerIndex = undefined;
+  if (!answer) return;
+  if (answer.content.trim() !== '') {
+    const stripped = stripFortune(answer.content);
+    if (!answer.done || stripped !== answer.content) {
+      st.timeline.set(index, answer.copyWith({ content: stripped, done: true }));
+    }
+    return;
+  }
+  c.withStableIndexes(() => {
+    if (st.answerIndex === index) st.answerIndex = undefined;
+    st.timeline.removeAt(index);
+  });
+}
+
+export function stripFortuneFromAnswerBubble(c: ChatCore): void {
+  const st = c.st;
+  const candidates = new Set(
+    [st.answerIndex, st.streamingAnswerIndex, c.lastAssistantTextIndexAfterLastUser()].filter(
+      (index): index is number => index !== undefined,
+    ),
+  );
+  for (const index of candidates) {
+    const answer = textAt(c, index);
+    if (!answer) continue;
+    const stripped = stripFortune(answer.content);
+    if (stripped !== answer.content) st.timeline.set(index, answer.copyWith({ content: stripped }));
+  }
+}
+
+/** Asks history whether the new answers can be cited; the last refresh started wins. */
+export async function refreshAnswerQuoteAvailability(c: ChatCore): Promise<void> {
+  const st = c.st;
+  const consultationId = st.activeSessionId;
+  const clientMessageId = st.activeClientMessageId;
+  st.quoteAvailabilityGeneration += 1;
+  const generation = st.quoteAvailabilityGeneration;
+  if (consultationId === undefined) return;
+  const available = new Map<string, boolean>();
+  let pageMessages: readonly ChatMessage[] = [];
+  try {
+    const page = await c.gateway.loadHistory(consultationId, 1, 20);
+    pageMessages = page.messages;
+    for (const message of page.messages) {
+      if (message.kind === 'assistantText' && message.clientMessageId) {
+        available.set(message.clientMessageId, message.quoteAvailable);
+      }
+    }
+  } catch (error) {
+    c.log(
+      'ask.quote_availability',
+      `Answer source availability could not be refreshed (${errorTypeName(error)})`,
+    );
+  }
+  if (
+    c.disposed ||
+    generation !== st.quoteAvailabilityGeneration ||
+    consultationId !== st.activeSessionId ||
+    clientMessageId !== st.activeClientMessageId
+  ) {
+    return;
+  }
+  c.operations.reconcileControls(pageMessages);
+  st.timeline.mapInPlace((message) => {
+    if (message.kind !== 'assistantText' || !message.done) return message;
+    const id = message.clientMessageId;
+    if (id !== undefined && available.has(id)) {
+      const value = available.get(id)!;
+      if (message.quoteAvailable === value && !message.quoteAvailabilityPending) return message;
+      return message.copyWith({ quoteAvailable: value, quoteAvailabilityPending: false });
+    }
+    if (message.quoteAvailabilityPending) {
+      return message.copyWith({ quoteAvailable: false, quoteAvailabilityPending: false });
+    }
+    return message;
+  });
+  c.notifyStateChanged();
+}
+
+/** Runs the action once the running round has ended, if nothing moved meanwhile. */
+export async function afterStreamingAnswer(
+  c: ChatCore,
+  subjectGeneration: () => number,
+  action: () => Promise<unknown>,
+): Promise<void> {
+  const st = c.st;
+  const consultationId = st.activeSessionId;
+  const clientMessageId = st.activeClientMessageId;
+  const generation = subjectGeneration();
+  await (st.roundCompleter?.promise ?? Promise.resolve());
+  if (
+    c.disposed ||
+    consultationId !== st.activeSessionId ||
+    clientMessageId !== st.activeClientMessageId ||
+    generation !== subjectGeneration() ||
+    st.phase === 'generating'
+  ) {
+    return;
+  }
+  await action();
+}
+
+/** Stops the live stream and releases whoever waits for the round (after the queued writes). */
+export function completeActiveRound(c: ChatCore, pending?: ChatCore['st']['activePendingRound']): void {
+  if (pending !== undefined && !c.matchesPendingRound(pending)) return;
+  const st = c.st;
+  clearPublicActivity(c);
+  clearActiveWebSearchStatus(c);
+  c.cancelStreamWatchdogs();
+  st.streamGeneration += 1;
+  st.streamAbort?.abort();
+  st.streamAbort = undefined;
+  const completer = st.roundCompleter;
+  st.roundCompleter = undefined;
+  if (completer && !completer.isCompleted) {
+    void c.drainPersistence().then(() => completer.complete());
+  }
+}
+
+export function resetRoundState(c: ChatCore): void {
+  const st = c.st;
+  clearPublicActivity(c);
+  clearActiveWebSearchStatus(c);
+  st.activeWebSearchStatus = undefined;
+  st.statusIndex = undefined;
+  st.streamingAnswerIndex = undefined;
+  st.answerIndex = undefined;
+  st.followUpQuestions = [];
+  st.error = undefined;
+  st.consentError = undefined;
+  st.reportAnswerStarted = false;
+  c.cancelStreamWatchdogs();
+}
+
+// -----------------------------------------------------------------------------------------------
+// Clarification cards touched by an outcome
+// -----------------------------------------------------------------------------------------------
+
+/** Removes the cards whose choice is being sent or was taken: the outcome stands for them now. */
+export function dismissClarificationCardsResolvedByOutcome(c: ChatCore): void {
+  c.withStableIndexes(() => {
+    c.st.timeline.removeWhere(
+      (message) =>
+        message.kind === 'clarificationCard' && (message.status === 'submitting' || message.status === 'selected'),
+    );
+  });
+}
+
+/** Cards left submitting go back to pending; the card of an expired token is marked expired. */
+export function restoreSubmittingClarificationCards(c: ChatCore, expiredToken?: string): void {
+  c.st.timeline.mapInPlace((message) => {
+    if (message.kind !== 'clarificationCard' || message.status !== 'submitting') return message;
+    if (expiredToken !== undefined && message.clarificationToken === expiredToken) {
+      return message.copyWith({ status: 'expired', clearSelectedOptionId: true });
+    }
+    return message.copyWith({ status: 'pending', clearSelectedOptionId: true });
+  });
+}
+
+// -----------------------------------------------------------------------------------------------
+// Failure and the consent pause
+// -----------------------------------------------------------------------------------------------
+
+export function fail(c: ChatCore, error: AskError, options: FailOptions = {}): void {
+  const st = c.st;
+  if (st.phase === 'completed') return;
+  const clearPending = options.clearPending ?? true;
+  finalizeStreamingText(c);
+  stripFortuneFromAnswerBubble(c);
+  if (error.rawCode === 'ASK_CLARIFICATION_EXPIRED' && st.activePendingRound) {
+    restoreSubmittingClarificationCards(c, st.activePendingRound.clarificationToken);
+  }
+  if (error.reportId !== undefined) {
+    st.lastReportId = error.reportId;
+    st.lastRecordId = undefined;
+  }
+  if (!markStatusFailed(c, error)) {
+    const source = options.retrySourceTurnId?.trim();
+    st.timeline.push(
+      new SystemError({
+        id: c.newId(),
+        createdAt: c.now(),
+        error,
+        retryContext: source ? new HistoricalRetryContext(source, st.draftContent ?? '') : undefined,
+      }),
+    );
+  }
+  st.error = error;
+  const cited = st.activePendingRound?.quoteReference?.sourceClientMessageId;
+  if (
+    (error.rawCode === 'ASK_ANSWER_SOURCE_UNAVAILABLE' || error.rawCode === 'ASK_QUOTE_REFERENCE_UNAVAILABLE') &&
+    cited !== undefined
+  ) {
+    st.timeline.mapInPlace((message) =>
+      message.kind === 'assistantText' && message.clientMessageId === cited
+        ? message.copyWith({ quoteAvailable: false, quoteAvailabilityPending: false })
+        : message,
+    );
+  }
+  c.markUserStatus(st.activeUserMessageId, 'failed');
+  st.phase = 'error';
+  if (clearPending) c.clearActivePendingRound();
+  else markActivePendingRoundFailed(c, error, options.durableStreamEvent ?? false, options.retrySourceTurnId);
+  completeActiveRound(c);
+}
+
+export function markActivePendingRoundFailed(
+  c: ChatCore,
+  error: AskError,
+  clearLastEventId: boolean,
+  retrySourceTurnId: string | undefined,
+): void {
+  const st = c.st;
+  const round = st.activePendingRound;
+  if (!round) return;
+  const source =
+    [retrySourceTurnId, round.failure?.retrySourceTurnId, round.manualRetrySourceTurnId]
+      .map((value) => value?.trim())
+      .find((value) => value !== undefined && value !== '') ?? undefined;
+  const failed = round.copyWith({
+    lifecycle: 'failedDraft',
+    failure: PendingChatRoundFailure.fromAskError(error, source),
+    updatedAt: c.now(),
+    clearLastEventId,
+  });
+  st.activePendingRound = failed;
+  if (clearLastEventId) st.lastEventId = undefined;
+  c.queueSavePendingRound(failed);
+}
+
+export function pauseForAiDataProcessingConsent(c: ChatCore, error: AskError): void {
+  const st = c.st;
+  if (st.phase === 'aiDataProcessingConsentRequired' && st.consentError !== undefined) {
+    st.lastEventId = undefined;
+  } else {
+    finalizeStreamingText(c);
+    removeOutputAfterLastUser(c);
+    const round = st.activePendingRound;
+    if (round) {
+      const paused = round.copyWith({
+        lifecycle: 'awaitingAiDataProcessingConsent',
+        failure: PendingChatRoundFailure.fromAskError(error),
+        clearLastEventId: true,
+        updatedAt: c.now(),
+      });
+      st.activePendingRound = paused;
+      c.queueSavePendingRound(paused);
+    }
+    st.lastEventId = undefined;
+    st.error = error;
+    st.consentError = error;
+    st.consentRequestCount += 1;
+    c.markUserStatus(st.activeUserMessageId, 'sending');
+    st.phase = 'aiDataProcessingConsentRequired';
+    c.cancelStreamWatchdogs();
+  }
+  completeActiveRound(c, st.activePendingRound);
+}
+
+/** Removes everything after the last question; a liuyao or xiaoliuren plate may stay, reduced to its plate. */
+export function removeOutputAfterLastUser(c: ChatCore, preserveDivinationPlate = false): void {
+  const st = c.st;
+  const last = st.timeline.lastIndexWhere((message) => message.kind === 'userText');
+  if (last < 0 || last === st.timeline.length - 1) return;
+  let plate: AssistantCard | undefined;
+  if (preserveDivinationPlate) {
+    for (let index = st.timeline.length - 1; index > last; index -= 1) {
+      const message = st.timeline.at(index);
+      if (
+        message?.kind === 'assistantCard' &&
+        (message.card instanceof LiuyaoCard || message.card instanceof XiaoliurenCard)
+      ) {
+        plate = message;
+        break;
+      }
+    }
+  }
+  c.withStableIndexes(() => st.timeline.truncate(last + 1));
+  if (plate) {
+    st.timeline.push(new AssistantCard({ id: plate.id, createdAt: plate.createdAt, card: withPlateOnlyActions(plate.card) }));
+    st.seededCardId = plate.id;
+  }
+}
+
+/** Keeps only result cards after the round's question; the bubble indexes are forgotten. */
+export function purgeTransientOutputsAfterLastUser(c: ChatCore): void {
+  const st = c.st;
+  const timeline = st.timeline;
+  const activeUser = st.activeUserMessageId;
+  const anchor =
+    activeUser !== undefined
+      ? timeline.list.findIndex((message) => message.kind === 'userText' && message.id === activeUser)
+      : timeline.lastIndexWhere((message) => message.kind === 'userText');
+  if (anchor >= 0 && anchor < timeline.length - 1) {
+    timeline.removeWhere((message, index) => index > anchor && message.kind !== 'assistantCard');
+  }
+  st.statusIndex = undefined;
+  st.streamingAnswerIndex = undefined;
+  st.answerIndex = undefined;
+}
+
+export function dismissStaleRecoverySurfaces(c: ChatCore): void {
+  const st = c.st;
+  let removed = 0;
+  c.withStableIndexes(() => {
+    removed = st.timeline.removeWhere(
+      (message) => message.kind === 'systemError' || (message.kind === 'systemStatus' && message.error !== undefined),
+    );
+  });
+  if (removed > 0) {
+    st.error = undefined;
+    st.statusIndex = undefined;
+  }
+}
+
+/** The form of a prepared divination card shown before its reading: only the plate can be opened. */
+export function withPlateOnlyActions(card: ResultCard): ResultCard {
+  if (card instanceof LiuyaoCard) {
+    return card.copyWith('盘面已备好', { actions: [CardAction.expandChart], keyJudgement: PLATE_NOTICE });
+  }
+  if (card instanceof XiaoliurenCard) {
+    return new XiaoliurenCard({
+      title: card.title,
+      subtitle: card.subtitle,
+      timeLabel: card.timeLabel,
+      matterTag: card.matterTag,
+      segments: card.segments,
+      board: card.board,
+      statusLabel: '盘面已备好',
+      showStatusCheck: true,
+      actions: [CardAction.expandChart],
+      keyJudgement: PLATE_NOTICE,
+    });
+  }
+  if (card instanceof TarotSpreadCard) return card.copyWith();
+  return card;
+}

@@ -1,0 +1,662 @@
+/**
+ * What each frame of the live turn stream does to the timeline and the round: text chunks grow
+ * one answer bubble, cards replace their own kind in this round, clarifications and capability
+ * resolutions pause the round, binding and freeze events adopt the server's ids, and a
+ * confirmation pause is answered at once with a confirm_quote turn.
+ */
+
+import { appReportProductTitle, type ReportAskContext } from '../../../reports/index';
+import { AskError } from '../data/ask_error';
+import {
+  AssistantCard,
+  AssistantReportCard,
+  AssistantText,
+  type BirthChartCard,
+  CapabilityResolutionCard,
+  ClarificationCard,
+} from '../data/chat_message';
+import type { ResultCard } from '../data/result_card_base';
+import { BaziCard } from '../data/bazi_card';
+import type {
+  AgenticClarificationEvent,
+  AgenticQuoteEvent,
+  AskCapabilityResolutionEvent,
+  AskReportStatusEvent,
+  CardEvent,
+  ChatStreamEvent,
+  ChatStreamFrame,
+  CompleteEvent,
+  ErrorEvent,
+  InlineActionCardEvent,
+} from '../data/stream_events';
+import { tryParseAskCapabilityId } from '../data/stream_payloads';
+import type { ChatCore } from './chat_core';
+import { ChatStateError } from './chat_controller_state';
+import type { PendingChatRound } from './pending_chat_round';
+import {
+  applyChecklist,
+  applyProgress,
+  applyPublicActivity,
+  applyPublicActivityDescription,
+  applyReasoning,
+  applyWebSearchStatus,
+  purgeStatusCards,
+} from './chat_status_bubble';
+import {
+  complete,
+  completeActiveRound,
+  dismissClarificationCardsResolvedByOutcome,
+  finalizeStreamingText,
+  purgeTransientOutputsAfterLastUser,
+} from './chat_round_end';
+import { confirmationActionKey, filterTimelineCardsForDisplay, mergeHistoryPages } from './chat_history_timeline';
+
+export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingChatRound | undefined): void {
+  const st = c.st;
+  if (st.isCancellingGeneration) {
+    // Held, not dropped: if the server refuses the cancel they are applied in order.
+    st.heldFrames.push({ frame, round });
+    return;
+  }
+  if (round !== undefined && !c.isCurrentPendingRound(round)) return;
+  markStreamFrameReceived(c, round, frame.event);
+  const eventId = frame.eventId?.trim() ? frame.eventId : undefined;
+  const consentError = isAiDataProcessingConsentErrorEvent(frame.event);
+  if (eventId !== undefined && !consentError && round !== undefined) {
+    st.lastEventId = eventId;
+    const base = st.activePendingRound ?? round;
+    const updated = base.copyWith({ lastEventId: eventId, updatedAt: c.now() });
+    if (st.activePendingRound) st.activePendingRound = updated;
+    void c.enqueuePendingRoundPersistence(() =>
+      c.store.updateLastEventId(updated.sessionId, updated.clientMessageId, eventId),
+    );
+  }
+  c.handleEvent(frame.event, eventId !== undefined);
+}
+
+function markStreamFrameReceived(c: ChatCore, round: PendingChatRound | undefined, event: ChatStreamEvent): void {
+  const st = c.st;
+  if (round?.reportContext !== undefined && event.type === 'chunk' && event.content !== '') {
+    st.reportAnswerStarted = true;
+  }
+  st.cancelFirstFrameWatchdog?.();
+  st.cancelFirstFrameWatchdog = undefined;
+  c.restartStreamIdleWatchdog(round);
+}
+
+export function isAiDataProcessingConsentErrorEvent(event: ChatStreamEvent): boolean {
+  return event.type === 'error' && event.error.requiresAiDataProcessingConsent;
+}
+
+export function handleEvent(c: ChatCore, event: ChatStreamEvent, hadEventId: boolean): void {
+  const st = c.st;
+  if (event.type === 'operation') {
+    const last = st.timeline.at(st.timeline.length - 1);
+    c.operations.apply(event, {
+      anchorMessageId: last?.id,
+      now: c.now(),
+      question: st.draftContent ?? '',
+      consultationId: st.activeSessionId,
+      userMessageId: st.activeUserMessageId ?? '',
+    });
+    return;
+  }
+  if (st.phase === 'generating') c.markUserStatus(st.activeUserMessageId, 'streaming');
+  switch (event.type) {
+    case 'error':
+      if (!applyErrorEvent(c, event, hadEventId)) return;
+      break;
+    case 'turnFrozen':
+      adoptBoundConsultation(c, event.consultationId);
+      applyFrozenUserMessageTime(c, event.clientMessageId, event.createdAt);
+      break;
+    case 'consultationBound':
+      adoptBoundConsultation(c, event.consultationId);
+      break;
+    case 'complete':
+      applyCompletion(c, event);
+      break;
+    case 'capabilityResolution':
+      applyCapabilityResolution(c, event, false);
+      break;
+    case 'reportStatus':
+      applyReportStatus(c, event, false, undefined);
+      break;
+    case 'agenticClarification':
+      applyClarification(c, event, false);
+      break;
+    case 'agenticQuote':
+      confirmPausedReading(c, event);
+      break;
+    case 'webSearchStatus':
+      applyWebSearchStatus(c, event.status);
+      break;
+    case 'publicActivity':
+      applyPublicActivityDescription(c, event.activity);
+      break;
+    case 'inlineActionCard':
+      applyInlineActionCard(c, event);
+      break;
+    case 'card':
+      appendCard(c, event);
+      break;
+    case 'chunk':
+      appendChunk(c, event.content, event.disclaimer);
+      break;
+    case 'reasoning':
+      applyReasoning(c, event.progress, event.stage);
+      break;
+    case 'checklist':
+      if (st.turnKind === 'conversation' || st.turnKind === 'clarification_selection' || st.turnKind === 'clarification_reply') {
+        break;
+      }
+      applyChecklist(c, event.steps, event.progress);
+      break;
+    case 'progress':
+      applyPublicActivity(c, event.stage);
+      applyProgress(c, event.message, event.progress, event.stage);
+      break;
+  }
+  c.notifyStateChanged();
+}
+
+/** False when the error was ignored (nothing to notify). */
+function applyErrorEvent(c: ChatCore, event: ErrorEvent, hadEventId: boolean): boolean {
+  const st = c.st;
+  if (st.phase === 'completed') return false;
+  const error = event.error;
+  if (error.requiresAiDataProcessingConsent) {
+    c.pauseForAiDataProcessingConsent(error);
+    return true;
+  }
+  if (error.rawCode === 'ASK_REPORT_IN_PROGRESS' && st.activePendingRound) {
+    void c.reconcileActiveOriginReport(st.activePendingRound);
+    return true;
+  }
+  const recoverable = c.recoverablePreBindingError(error, st.activePendingRound);
+  const targeted = errorWithReportTarget(recoverable, st.activePendingRound?.reportContext ?? st.reportContext);
+  c.fail(targeted, { clearPending: false, durableStreamEvent: hadEventId, retrySourceTurnId: event.retrySourceTurnId });
+  return true;
+}
+
+export function errorWithReportTarget(error: AskError, context: ReportAskContext | undefined): AskError {
+  if (error.reportId !== undefined || error.code !== 'generationFailed' || !context || context.reportIds.length === 0) {
+    return error;
+  }
+  return error.withReportId(context.primaryReportId || context.reportIds[0]!);
+}
+
+function applyCompletion(c: ChatCore, event: CompleteEvent): void {
+  const st = c.st;
+  adoptBoundConsultation(c, event.consultationId);
+  const chart = event.birthChart;
+  if (chart && chart.consultationId === st.activeSessionId) bindResultBirthSource(c, chart);
+  complete(c, {
+    followUpQuestions: event.followUpQuestions,
+    recordId: event.recordId,
+    content: event.content,
+    appliedReportCapabilities: event.appliedReportCapabilities,
+    appliedReportCount: event.appliedReportCount,
+    crossReadingSummary: event.crossReadingSummary,
+    appliedReportSources: event.appliedReportSources,
+    turnId: event.turnId,
+  });
+  if (chart && chart.consultationId === st.activeSessionId) {
+    const source = chart.sourceConsultationId ?? chart.consultationId;
+    const present = st.timeline.list.some(
+      (message) =>
+        message.kind === 'birthChartCard' &&
+        (message.sourceConsultationId ?? message.consultationId) === source &&
+        message.birthInputId === chart.birthInputId &&
+        message.capability === chart.capability,
+    );
+    if (!present) st.timeline.push(chart);
+  }
+}
+
+function bindResultBirthSource(c: ChatCore, chart: BirthChartCard): void {
+  const round = c.st.activePendingRound;
+  if (!round) return;
+  c.st.timeline.mapInPlace((message) => {
+    if (message.kind !== 'assistantCard' || message.clientMessageId !== round.clientMessageId) return message;
+    const fits =
+      (message.card.kind === 'bazi' && chart.capability === 'bazi') ||
+      (message.card.kind === 'ziwei' && chart.capability === 'ziwei');
+    if (!fits) return message;
+    return new AssistantCard({
+      id: message.id,
+      createdAt: message.createdAt,
+      card: message.card,
+      clientMessageId: message.clientMessageId,
+      operationId: message.operationId,
+      operationState: message.operationState,
+      isConfirmationResult: message.isConfirmationResult,
+      operationContext: message.operationContext,
+      birthChart: chart,
+    });
+  });
+}
+
+function applyInlineActionCard(c: ChatCore, event: InlineActionCardEvent): void {
+  const action = event.action;
+  switch (action.type) {
+    case 'agenticClarification':
+      applyClarification(c, action, true);
+      return;
+    case 'reportStatus':
+      applyReportStatus(c, action, true, event.sourceTurnId);
+      return;
+    case 'capabilityResolution':
+      applyCapabilityResolution(c, action, true);
+      return;
+    default:
+      throw new ChatStateError('unsupported inline card action');
+  }
+}
+
+export function appendChunk(c: ChatCore, content: string, disclaimer: boolean): void {
+  const st = c.st;
+  if (disclaimer || content === '') return;
+  dismissClarificationCardsResolvedByOutcome(c);
+  if (st.turnKind === 'conversation' || st.turnKind === 'clarification_selection' || st.turnKind === 'clarification_reply') {
+    purgeStatusCards(c);
+  }
+  const confirmation = st.turnKind === 'confirm_quote';
+  const streaming = st.streamingAnswerIndex;
+  const growing = streaming !== undefined ? st.timeline.at(streaming) : undefined;
+  if (streaming !== undefined && growing?.kind === 'assistantText') {
+    st.timeline.set(
+      streaming,
+      growing.copyWith({ content: growing.content + content, isConfirmationResult: confirmation }),
+    );
+  } else {
+    const clientMessageId = st.activeClientMessageId;
+    const existing =
+      clientMessageId === undefined
+        ? -1
+        : st.timeline.lastIndexWhere(
+            (message) => message.kind === 'assistantText' && message.clientMessageId === clientMessageId,
+          );
+    const found = existing >= 0 ? st.timeline.at(existing) : undefined;
+    if (found?.kind === 'assistantText') {
+      // A restarted round's answer starts over in its own bubble.
+      st.timeline.set(
+        existing,
+        found.copyWith({
+          content,
+          isConfirmationResult: confirmation,
+          done: false,
+          ...(st.activeWebSearchStatus ? { webSearchStatus: st.activeWebSearchStatus } : { clearWebSearchStatus: true }),
+          ...(st.activePublicActivity ? { publicActivity: st.activePublicActivity } : { clearPublicActivity: true }),
+        }),
+      );
+      st.streamingAnswerIndex = existing;
+    } else {
+      st.streamingAnswerIndex = st.timeline.push(
+        new AssistantText({
+          id: c.newId(),
+          createdAt: c.now(),
+          content,
+          isConfirmationResult: confirmation,
+          done: false,
+          clientMessageId,
+          webSearchStatus: st.activeWebSearchStatus,
+          publicActivity: st.activePublicActivity,
+        }),
+      );
+    }
+  }
+  if (st.answerIndex === undefined) st.answerIndex = st.streamingAnswerIndex;
+}
+
+/** The judgement a card reports, or the empty text when it has none yet. */
+export function readingCardOutcome(card: ResultCard): string {
+  if (card.kind === 'sign') return '';
+  if (card instanceof BaziCard) {
+    if (card.isPreview) return '';
+    const detail = card.summary?.detail?.trim();
+    if (detail) return detail;
+  }
+  const judgement = card.keyJudgement.trim();
+  return judgement === '盘面解析中' || judgement === '—' ? '' : judgement;
+}
+
+export function currentRoundChartCardIndex(c: ChatCore, card: ResultCard): number {
+  const st = c.st;
+  if (st.seededCardId !== undefined) {
+    const index = c.indexOfMessageId(st.seededCardId);
+    const seeded = index !== undefined ? st.timeline.at(index) : undefined;
+    if (index !== undefined && seeded?.kind === 'assistantCard' && seeded.card.kind === card.kind) return index;
+  }
+  const lastUser = st.timeline.lastIndexWhere((message) => message.kind === 'userText');
+  const hasSnapshot = (st.paipanSnapshotId ?? '').trim() !== '';
+  for (let index = st.timeline.length - 1; index > lastUser; index -= 1) {
+    const message = st.timeline.at(index);
+    if (message?.kind !== 'assistantCard' || message.card.kind !== card.kind) continue;
+    if (message.clientMessageId === st.activeClientMessageId || hasSnapshot) return index;
+  }
+  return -1;
+}
+
+export function appendCard(c: ChatCore, event: Omit<CardEvent, 'type'>): void {
+  const st = c.st;
+  dismissClarificationCardsResolvedByOutcome(c);
+  const { card, birthChart, operationId, operationState } = event;
+  let target: number;
+  if (operationId !== undefined) {
+    target = st.timeline.lastIndexWhere(
+      (message) => message.kind === 'assistantCard' && message.operationId === operationId && message.card.kind === card.kind,
+    );
+  } else if (birthChart === undefined) {
+    target = currentRoundChartCardIndex(c, card);
+  } else {
+    target = st.timeline.lastIndexWhere(
+      (message) =>
+        message.kind === 'assistantCard' &&
+        message.card.kind === card.kind &&
+        message.clientMessageId === st.activeClientMessageId &&
+        message.birthChart?.birthInputId === birthChart.birthInputId &&
+        message.birthChart?.sourceConsultationId === birthChart.sourceConsultationId,
+    );
+  }
+  const clientMessageId = st.activePendingRound?.clientMessageId;
+  const outcome = readingCardOutcome(card);
+  const confirmationTurn = st.turnKind === 'confirm_quote' && outcome !== '';
+  const old = target >= 0 ? st.timeline.at(target) : undefined;
+  if (old?.kind !== 'assistantCard') {
+    st.timeline.push(
+      new AssistantCard({
+        id: c.newId(),
+        createdAt: c.now(),
+        card,
+        clientMessageId,
+        birthChart,
+        operationId,
+        operationState,
+        isConfirmationResult: confirmationTurn,
+      }),
+    );
+    return;
+  }
+  const isConfirmationResult = confirmationTurn && (old.isConfirmationResult || outcome !== readingCardOutcome(old.card));
+  st.timeline.set(
+    target,
+    new AssistantCard({
+      id: old.id,
+      createdAt: old.createdAt,
+      card,
+      clientMessageId,
+      birthChart: birthChart ?? old.birthChart,
+      operationId: operationId ?? old.operationId,
+      operationState: operationState ?? old.operationState,
+      isConfirmationResult,
+    }),
+  );
+}
+
+/** Ends the round without an answer: a card now asks the user. */
+function pauseRoundForCard(c: ChatCore): void {
+  const st = c.st;
+  c.markUserStatus(st.activeUserMessageId, 'clarificationPending');
+  st.phase = 'clarificationPending';
+  c.clearActivePendingRound();
+  completeActiveRound(c);
+}
+
+export function applyClarification(c: ChatCore, event: Omit<AgenticClarificationEvent, 'type'>, inline: boolean): void {
+  const st = c.st;
+  if (!inline) finalizeStreamingText(c);
+  purgeStatusCards(c);
+  dismissClarificationCardsResolvedByOutcome(c);
+  const token = (event.clarificationToken ?? '').trim();
+  if (token !== '' && event.pendingActionId.trim() !== '' && event.options.length > 0) {
+    const key = `action:${event.consultationId}:${event.pendingActionId}`;
+    const foundIndex = st.timeline.list.findIndex((message) => confirmationActionKey(message) === key);
+    const found = foundIndex >= 0 ? st.timeline.at(foundIndex) : undefined;
+    if (found?.kind === 'birthChartCard') {
+      // Already answered by a confirmed birth chart.
+      if (!inline) {
+        c.markUserStatus(st.activeUserMessageId, 'completed');
+        st.phase = 'idle';
+        c.clearActivePendingRound();
+        completeActiveRound(c);
+      }
+      return;
+    }
+    const card = new ClarificationCard({
+      id: found?.id ?? c.newId(),
+      createdAt: c.now(),
+      consultationId: event.consultationId,
+      pendingActionId: event.pendingActionId,
+      clarificationToken: token,
+      message: event.message,
+      options: event.options,
+      userMessageId: st.activeUserMessageId ?? '',
+      status: 'pending',
+      naturalBirthQuestion: event.naturalBirthQuestion,
+      birthLocationRequired: event.birthLocationRequired,
+    });
+    if (found) st.timeline.set(foundIndex, card);
+    else st.timeline.push(card);
+  } else {
+    st.timeline.push(
+      new AssistantText({
+        id: c.newId(),
+        createdAt: c.now(),
+        content: event.message,
+        done: true,
+        clientMessageId: st.activeClientMessageId,
+      }),
+    );
+  }
+  if (event.consultationId.trim() !== '') syncActiveSessionIdentity(c, event.consultationId.trim());
+  if (!inline) pauseRoundForCard(c);
+}
+
+export function applyCapabilityResolution(
+  c: ChatCore,
+  event: Omit<AskCapabilityResolutionEvent, 'type'>,
+  inline: boolean,
+): void {
+  const st = c.st;
+  if (!inline) finalizeStreamingText(c);
+  purgeStatusCards(c);
+  dismissClarificationCardsResolvedByOutcome(c);
+  if (event.capability !== undefined) st.latestCapability = event.capability;
+  const action = event.clientAction;
+  st.timeline.push(
+    new CapabilityResolutionCard({
+      id: c.newId(),
+      createdAt: c.now(),
+      message: event.message,
+      alternativeCapabilityIds: event.alternativeCapabilityIds,
+      clientActionType: action?.type,
+      serviceId: action?.serviceId,
+      objectType: action?.objectType,
+      archiveId: action?.archiveId,
+      question: event.question,
+      userMessageId: st.activeUserMessageId,
+    }),
+  );
+  if (!inline) pauseRoundForCard(c);
+}
+
+export function applyReportStatus(
+  c: ChatCore,
+  event: Omit<AskReportStatusEvent, 'type'>,
+  inline: boolean,
+  operationId: string | undefined,
+): void {
+  const st = c.st;
+  if (!inline) finalizeStreamingText(c);
+  purgeStatusCards(c);
+  st.lastReportId = event.reportId;
+  st.lastRecordId = undefined;
+  const id = `report-status:${st.activeClientMessageId ?? event.reportId}${inline ? `:${event.reportId}` : ''}`;
+  const card = new AssistantReportCard({
+    id,
+    createdAt: c.now(),
+    reportId: event.reportId,
+    title: appReportProductTitle(event.productId),
+    status: event.status,
+    delayed: false,
+    operationId,
+  });
+  const index = c.indexOfMessageId(id);
+  if (index !== undefined) st.timeline.set(index, card);
+  else st.timeline.push(card);
+  if (!inline) {
+    c.markUserStatus(st.activeUserMessageId, 'completed');
+    st.phase = 'completed';
+    dismissClarificationCardsResolvedByOutcome(c);
+    c.clearActivePendingRound();
+    completeActiveRound(c);
+  }
+}
+
+// -----------------------------------------------------------------------------------------------
+// Consultation binding
+// -----------------------------------------------------------------------------------------------
+
+export function adoptBoundConsultation(c: ChatCore, consultationId: string): void {
+  const id = consultationId.trim();
+  if (id === '' || id === c.st.activeSessionId) return;
+  syncActiveSessionIdentity(c, id);
+  void mergeBoundConsultationHistory(c, id);
+}
+
+export function syncActiveSessionIdentity(c: ChatCore, newId: string): void {
+  const st = c.st;
+  const session = c.requireSession();
+  const oldId = session.id;
+  if (oldId === newId) return;
+  const moved = session.copyWith({ id: newId });
+  const saved = st.sessionStates.get(oldId);
+  if (saved) {
+    st.sessionStates.delete(oldId);
+    st.sessionStates.set(newId, saved);
+  }
+  const round = st.activePendingRound;
+  if (round && round.sessionId === oldId) {
+    const rebound = round.rebound(newId);
+    st.activePendingRound = rebound;
+    void c.enqueuePendingRoundPersistence(async () => {
+      await c.store.clear(round.sessionId, round.clientMessageId);
+      await c.store.save(rebound);
+    });
+  }
+  st.activeSessionId = newId;
+  st.activeSession = moved;
+  st.sessions = st.sessions.filter((entry) => entry.id !== oldId);
+  c.upsertSession(moved, true);
+  st.autoBinding = undefined;
+}
+
+async function mergeBoundConsultationHistory(c: ChatCore, consultationId: string): Promise<void> {
+  const st = c.st;
+  try {
+    const page = await c.loadHistoryPage(consultationId);
+    if (c.disposed || st.activeSessionId !== consultationId) return;
+    const idAt = (index: number | undefined): string | undefined =>
+      index === undefined ? undefined : st.timeline.at(index)?.id;
+    const statusId = idAt(st.statusIndex);
+    const streamingId = idAt(st.streamingAnswerIndex);
+    const answerId = idAt(st.answerIndex);
+    const merged = filterTimelineCardsForDisplay(mergeHistoryPages(page.messages, st.timeline.list));
+    const state = c.sessionState(consultationId);
+    state.messages = merged.slice();
+    state.nextHistoryPage = page.nextPage;
+    state.hasOlderHistory = page.hasMore;
+    st.timeline.replaceAll(merged);
+    st.statusIndex = c.indexOfMessageId(statusId);
+    st.streamingAnswerIndex = c.indexOfMessageId(streamingId);
+    st.answerIndex = c.indexOfMessageId(answerId);
+    c.notifyStateChanged();
+  } catch {
+    if (c.disposed || st.activeSessionId !== consultationId) return;
+    c.sessionState(consultationId);
+    c.notifyStateChanged();
+  }
+}
+
+export function applyFrozenUserMessageTime(c: ChatCore, clientMessageId: string, time: Date): void {
+  const st = c.st;
+  st.timeline.mapInPlace((message) =>
+    message.kind === 'userText' && (message.clientMessageId ?? message.id) === clientMessageId
+      ? message.copyWith({ createdAt: time })
+      : message,
+  );
+  const round = st.activePendingRound;
+  if (round && round.clientMessageId === clientMessageId) {
+    const updated = round.copyWith({ userMessageCreatedAt: time });
+    st.activePendingRound = updated;
+    c.queueSavePendingRound(updated);
+  }
+}
+
+// -----------------------------------------------------------------------------------------------
+// A confirmation pause is answered at once
+// -----------------------------------------------------------------------------------------------
+
+function confirmPausedReading(c: ChatCore, event: AgenticQuoteEvent): void {
+  const st = c.st;
+  finalizeStreamingText(c);
+  purgeStatusCards(c);
+  st.latestCapability = tryParseAskCapabilityId(event.capability);
+  const round = st.activePendingRound;
+  if (st.activeUserMessageId === undefined || !round) {
+    c.fail(AskError.fromBackend('INTERNAL_ERROR', '这次确认找不到对应的问题，请重新提问'), { clearPending: false });
+    return;
+  }
+  if (event.consultationId.trim() !== '') syncActiveSessionIdentity(c, event.consultationId.trim());
+  dismissClarificationCardsResolvedByOutcome(c);
+  const user = st.timeline.userText(st.activeUserMessageId);
+  if (!user) return;
+  const session = st.activeSession;
+  if (session) c.upsertSession(session, true);
+  const content = user.content;
+  const clientMessageId = user.clientMessageId ?? user.id;
+  const objectRef = round.objectRef ?? st.objectRef;
+  const capability = round.requestedCapability ?? st.requestedCapability;
+  const product = round.requestedProductId ?? st.requestedProductId;
+  const signContext = round.signContext ?? st.signContext;
+  const reportContext = round.reportContext ?? st.reportContext;
+  const origin = round.quoteOriginTurnKind ?? round.turnKind;
+  const originTurnKind = origin === 'confirm_quote' ? 'conversation' : origin;
+  const snapshot = round.paipanSnapshotId ?? st.paipanSnapshotId;
+  if (snapshot !== undefined) st.paipanSnapshotId = snapshot;
+  c.notifyStateChanged();
+  st.draftContent = content;
+  st.activeClientMessageId = clientMessageId;
+  st.turnKind = 'confirm_quote';
+  const anchor = st.timeline.list.findIndex((message) => message.id === st.activeUserMessageId);
+  if (anchor >= 0 && st.timeline.list.some((message, index) => index > anchor && message.kind === 'assistantText')) {
+    purgeTransientOutputsAfterLastUser(c);
+  }
+  c.markUserStatus(st.activeUserMessageId, 'streaming');
+  c.savePendingRound({
+    clientMessageId,
+    content,
+    objectRef,
+    reportContext,
+    requestedCapability: capability,
+    requestedProductId: product,
+    signContext,
+    turnKind: 'confirm_quote',
+    kind: 'quoteConfirmation',
+    quoteOriginTurnKind: originTurnKind,
+    paipanSnapshotId: snapshot,
+    specialTopic: st.specialTopic,
+    confirmationToken: event.confirmationToken,
+  });
+  void c.startRound({
+    content,
+    requestedCapability: capability,
+    clientMessageId,
+    turnKind: 'confirm_quote',
+    signContext,
+    requestedProductId: product,
+    reportContext,
+    confirmationToken: event.confirmationToken,
+  });
+}
