@@ -103,27 +103,111 @@ describe('ChatController.send contract', () => {
   const report = new ReportAskContext([REPORT_ID]);
   const sign = new SignContext('12', '上上', '诗句', '愿望');
   const cases: [string, SendOptions, string][] = [
-    ['conversation with a capability', { requestedCapability: 'bazi' }, '自然语言 conversation 不能携带客户端推断的能力、报告、对象或盘面上下文'],
-    ['conversation with an object', { objectRef: askObjectRefForProfile('p1') }, '自然语言 conversation 不能携带客户端推断的能力、报告、对象或盘面上下文'],
-    ['conversation with a ganzhi year', { targetGanzhiYear: 2026 }, '方向卡来源身份只能由 start_reading 承接'],
-    ['chart question about liuyao', { chartQuestionCapability: 'liuyao' }, '普通看盘不能混用报告或其他解读入口'],
-    ['chart question with a product', { chartQuestionCapability: 'bazi', requestedProductId: 'bazi_yearly' }, '普通看盘不能混用报告或其他解读入口'],
-    ['start_reading without an entry', { turnKind: 'start_reading' }, 'start_reading 必须来自显式能力或商品入口'],
-    ['start_reading with capability and product', { turnKind: 'start_reading', requestedCapability: 'bazi', requestedProductId: 'bazi_yearly' }, 'start_reading 不能同时携带能力与商品'],
-    ['start_reading topic without special product', { turnKind: 'start_reading', requestedProductId: 'bazi_yearly', specialTopic: 'career' }, 'specialTopic 仅可用于 bazi_special 或 ziwei_special'],
-    ['start_reading year with special product', { turnKind: 'start_reading', requestedProductId: 'bazi_special', targetGanzhiYear: 2026 }, 'targetGanzhiYear 仅可用于八字或紫微流年'],
-    ['start_reading year 1899', { turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: 1899 }, 'targetGanzhiYear 超出支持范围'],
-    ['start_reading year 2201', { turnKind: 'start_reading', requestedProductId: 'ziwei_yearly', targetGanzhiYear: 2201 }, 'targetGanzhiYear 超出支持范围'],
-    ['start_reading with a snapshot', { turnKind: 'start_reading', requestedCapability: 'bazi', paipanSnapshotId: 's' }, 'start_reading 不能携带盘面快照或报告上下文'],
-    ['start_reading with a token only', { turnKind: 'start_reading', requestedCapability: 'bazi', clarificationToken: 't' }, '承接方向卡必须同时携带 token 和选项'],
-    ['chart_reading without a snapshot', { turnKind: 'chart_reading', requestedCapability: 'liuyao' }, 'chart_reading 必须携带能力和 opaque 盘面快照'],
-    ['chart_reading with a sign', { turnKind: 'chart_reading', requestedCapability: 'liuyao', paipanSnapshotId: 's', signContext: sign }, 'chart_reading 不能混入对象、商品、签文或报告上下文'],
-    ['report_follow_up without reports', { turnKind: 'report_follow_up' }, 'report_follow_up 必须携带服务端确认的报告上下文'],
-    ['report_follow_up with a capability', { turnKind: 'report_follow_up', reportContext: report, requestedCapability: 'bazi' }, 'report_follow_up 不能混入对象、能力、商品、签文或盘面上下文'],
-    ['clarification_reply with an option', { clarificationToken: 't', clarificationOptionId: 'o' }, 'clarification_reply 必须只携带有效方向卡 token'],
-    ['clarification_reply with a blank token', { turnKind: 'clarification_reply', clarificationToken: '  ' }, 'clarification_reply 必须只携带有效方向卡 token'],
-    ['clarification_reply with a sign', { clarificationToken: 't', signContext: sign }, 'clarification_reply 不能混入对象、能力、商品、签文、报告或盘面上下文'],
-    ['clarification_selection through send', { turnKind: 'clarification_selection' }, 'clarification_selection 只能通过 selectClarification() 发起'],
+    [
+      'conversation with a capability',
+      { requestedCapability: 'bazi' },
+      '自然语言 conversation 不能携带客户端推断的能力、报告、对象或盘面上下文',
+    ],
+    [
+      'conversation with an object',
+      { objectRef: askObjectRefForProfile('p1') },
+      '自然语言 conversation 不能携带客户端推断的能力、报告、对象或盘面上下文',
+    ],
+    [
+      'conversation with a ganzhi year',
+      { targetGanzhiYear: 2026 },
+      '方向卡来源身份只能由 start_reading 承接',
+    ],
+    [
+      'chart question about liuyao',
+      { chartQuestionCapability: 'liuyao' },
+      '普通看盘不能混用报告或其他解读入口',
+    ],
+    [
+      'chart question with a product',
+      { chartQuestionCapability: 'bazi', requestedProductId: 'bazi_yearly' },
+      '普通看盘不能混用报告或其他解读入口',
+    ],
+    [
+      'start_reading without an entry',
+      { turnKind: 'start_reading' },
+      'start_reading 必须来自显式能力或商品入口',
+    ],
+    [
+      'start_reading with capability and product',
+      { turnKind: 'start_reading', requestedCapability: 'bazi', requestedProductId: 'bazi_yearly' },
+      'start_reading 不能同时携带能力与商品',
+    ],
+    [
+      'start_reading topic without special product',
+      { turnKind: 'start_reading', requestedProductId: 'bazi_yearly', specialTopic: 'career' },
+      'specialTopic 仅可用于 bazi_special 或 ziwei_special',
+    ],
+    [
+      'start_reading year with special product',
+      { turnKind: 'start_reading', requestedProductId: 'bazi_special', targetGanzhiYear: 2026 },
+      'targetGanzhiYear 仅可用于八字或紫微流年',
+    ],
+    [
+      'start_reading year 1899',
+      { turnKind: 'start_reading', requestedProductId: 'bazi_yearly', targetGanzhiYear: 1899 },
+      'targetGanzhiYear 超出支持范围',
+    ],
+    [
+      'start_reading year 2201',
+      { turnKind: 'start_reading', requestedProductId: 'ziwei_yearly', targetGanzhiYear: 2201 },
+      'targetGanzhiYear 超出支持范围',
+    ],
+    [
+      'start_reading with a snapshot',
+      { turnKind: 'start_reading', requestedCapability: 'bazi', paipanSnapshotId: 's' },
+      'start_reading 不能携带盘面快照或报告上下文',
+    ],
+    [
+      'start_reading with a token only',
+      { turnKind: 'start_reading', requestedCapability: 'bazi', clarificationToken: 't' },
+      '承接方向卡必须同时携带 token 和选项',
+    ],
+    [
+      'chart_reading without a snapshot',
+      { turnKind: 'chart_reading', requestedCapability: 'liuyao' },
+      'chart_reading 必须携带能力和 opaque 盘面快照',
+    ],
+    [
+      'chart_reading with a sign',
+      { turnKind: 'chart_reading', requestedCapability: 'liuyao', paipanSnapshotId: 's', signContext: sign },
+      'chart_reading 不能混入对象、商品、签文或报告上下文',
+    ],
+    [
+      'report_follow_up without reports',
+      { turnKind: 'report_follow_up' },
+      'report_follow_up 必须携带服务端确认的报告上下文',
+    ],
+    [
+      'report_follow_up with a capability',
+      { turnKind: 'report_follow_up', reportContext: report, requestedCapability: 'bazi' },
+      'report_follow_up 不能混入对象、能力、商品、签文或盘面上下文',
+    ],
+    [
+      'clarification_reply with an option',
+      { clarificationToken: 't', clarificationOptionId: 'o' },
+      'clarification_reply 必须只携带有效方向卡 token',
+    ],
+    [
+      'clarification_reply with a blank token',
+      { turnKind: 'clarification_reply', clarificationToken: '  ' },
+      'clarification_reply 必须只携带有效方向卡 token',
+    ],
+    [
+      'clarification_reply with a sign',
+      { clarificationToken: 't', signContext: sign },
+      'clarification_reply 不能混入对象、能力、商品、签文、报告或盘面上下文',
+    ],
+    [
+      'clarification_selection through send',
+      { turnKind: 'clarification_selection' },
+      'clarification_selection 只能通过 selectClarification() 发起',
+    ],
     ['confirm_quote through send', { turnKind: 'confirm_quote' }, 'confirm_quote 只能由确认暂停自动发起'],
   ];
 

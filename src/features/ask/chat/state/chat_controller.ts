@@ -65,10 +65,16 @@ import { handleEvent, handleFrame } from './chat_stream_events';
 export type { SendOptions } from './chat_send';
 
 export class ChatController extends ChatCore {
-  private projected: { version: number; revision: number; session: string | undefined; list: readonly ChatMessage[] } | undefined;
+  private projected:
+    | { version: number; revision: number; session: string | undefined; list: readonly ChatMessage[] }
+    | undefined;
   private readonly prefetch = AskChatSessionPrefetch.instance;
 
-  constructor(gateway: ChatGateway, store: SessionAwareChatPendingRoundStore, options: ChatControllerOptions = {}) {
+  constructor(
+    gateway: ChatGateway,
+    store: SessionAwareChatPendingRoundStore,
+    options: ChatControllerOptions = {},
+  ) {
     super(gateway, store, {
       ...options,
       operationRuntime: options.operationRuntime ?? (() => new PassThroughOperationRuntime()),
@@ -91,7 +97,12 @@ export class ChatController extends ChatCore {
       return cached.list;
     }
     const list = Object.freeze(this.operations.project(st.timeline.list, st.activeSessionId).slice());
-    this.projected = { version: st.timeline.version, revision: this.revision, session: st.activeSessionId, list };
+    this.projected = {
+      version: st.timeline.version,
+      revision: this.revision,
+      session: st.activeSessionId,
+      list,
+    };
     return list;
   }
 
@@ -170,7 +181,10 @@ export class ChatController extends ChatCore {
     const list = this.messages;
     for (let index = list.length - 1; index >= 0; index -= 1) {
       const message = list[index]!;
-      if (message.kind === 'assistantReportCard' && (message.status === 'queued' || message.status === 'processing')) {
+      if (
+        message.kind === 'assistantReportCard' &&
+        (message.status === 'queued' || message.status === 'processing')
+      ) {
         return message;
       }
     }
@@ -293,7 +307,11 @@ export class ChatController extends ChatCore {
       state.requestSubjectContext = state.durableRequestSubjectContext;
       state.subject = state.durableSubject;
       state.subjects =
-        state.durableSubjects.length > 0 ? state.durableSubjects : state.durableSubject ? [state.durableSubject] : [];
+        state.durableSubjects.length > 0
+          ? state.durableSubjects
+          : state.durableSubject
+            ? [state.durableSubject]
+            : [];
       st.subject = state.subject;
       st.subjects = state.subjects;
       state.requestSubjectGeneration += 1;
@@ -317,7 +335,11 @@ export class ChatController extends ChatCore {
   handleStreamDone(round: PendingChatRound | undefined, correlationId: string | undefined): void {
     handleStreamDone(this, round, correlationId);
   }
-  handleStreamError(error: unknown, round: PendingChatRound | undefined, correlationId: string | undefined): void {
+  handleStreamError(
+    error: unknown,
+    round: PendingChatRound | undefined,
+    correlationId: string | undefined,
+  ): void {
     handleStreamError(this, error, round, correlationId);
   }
   startStreamFirstFrameWatchdog(round: PendingChatRound | undefined): void {
@@ -347,7 +369,10 @@ export class ChatController extends ChatCore {
   finalizeStreamingText(): void {
     finalizeStreamingText(this);
   }
-  loadHistoryPage(consultationId: string, options: { page?: number; allowPrefetch?: boolean } = {}): Promise<ChatHistoryPage> {
+  loadHistoryPage(
+    consultationId: string,
+    options: { page?: number; allowPrefetch?: boolean } = {},
+  ): Promise<ChatHistoryPage> {
     return loadHistoryPage(this, consultationId, {
       ...options,
       takePrefetched: () => this.prefetch.takeHistory(this.gateway, consultationId),

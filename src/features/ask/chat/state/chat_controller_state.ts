@@ -228,7 +228,10 @@ export class ChatTimeline {
     return undefined;
   }
 
-  lastIndexWhere(test: (message: ChatMessage, index: number) => boolean, from = this.items.length - 1): number {
+  lastIndexWhere(
+    test: (message: ChatMessage, index: number) => boolean,
+    from = this.items.length - 1,
+  ): number {
     for (let index = Math.min(from, this.items.length - 1); index >= 0; index -= 1) {
       if (test(this.items[index]!, index)) return index;
     }

@@ -16,7 +16,11 @@ import { FakeTimers } from '../../../../platform/time/timers';
 import { HttpChatGateway } from '../gateway/chat_gateway';
 import { ChatController } from './chat_controller';
 import type { ChatControllerOptions } from './chat_core';
-import { SettingsChatPendingRoundStore, decodePendingRounds, pendingRoundKey } from './chat_pending_round_store';
+import {
+  SettingsChatPendingRoundStore,
+  decodePendingRounds,
+  pendingRoundKey,
+} from './chat_pending_round_store';
 
 const BASE = 'http://fixture';
 
@@ -83,7 +87,9 @@ export async function chatWorld(options: Partial<ChatControllerOptions> = {}) {
       const response = await app.fetch(new Request(`${BASE}/__fixture/requests`));
       const json = (await response.json()) as { data: { requests: FixtureRequest[] } };
       return json.data.requests
-        .filter((request) => request.path.startsWith('/api/chat/ask-stream') && !request.path.endsWith('/cancel'))
+        .filter(
+          (request) => request.path.startsWith('/api/chat/ask-stream') && !request.path.endsWith('/cancel'),
+        )
         .map((request) => JSON.parse(request.body) as Record<string, unknown>);
     },
     async storedRounds() {
@@ -95,4 +101,13 @@ export async function chatWorld(options: Partial<ChatControllerOptions> = {}) {
 /** Lets pending promise continuations and in-process fetches run. */
 export async function flush(times = 20): Promise<void> {
   for (let index = 0; index < times; index += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** Waits (in real time, briefly) until the condition holds. */
+export async function until(condition: () => boolean, attempts = 200): Promise<void> {
+  for (let attempt = 0; attempt < attempts; attempt += 1) {
+    if (condition()) return;
+    await new Promise((resolve) => setTimeout(resolve, 2));
+  }
+  throw new Error('condition never held');
 }

@@ -334,20 +334,31 @@ export abstract class ChatCore extends ChangeNotifier {
 
   samePendingRoundIdentity(a: PendingChatRound | undefined, b: PendingChatRound | undefined): boolean {
     return (
-      a !== undefined && b !== undefined && a.sessionId === b.sessionId && a.clientMessageId === b.clientMessageId
+      a !== undefined &&
+      b !== undefined &&
+      a.sessionId === b.sessionId &&
+      a.clientMessageId === b.clientMessageId
     );
   }
 
   /** The round started again from the beginning. */
   pendingRoundWithoutResumeCheckpoint(round: PendingChatRound): PendingChatRound {
-    return round.copyWith({ lifecycle: 'inFlight', clearLastEventId: true, clearFailure: true, updatedAt: this.now() });
+    return round.copyWith({
+      lifecycle: 'inFlight',
+      clearLastEventId: true,
+      clearFailure: true,
+      updatedAt: this.now(),
+    });
   }
 
   /**
    * The candidate is the active round: same client message id, and the same consultation unless
    * one of them is still waiting for the server to bind its consultation. No candidate matches.
    */
-  matchesPendingRound(candidate: PendingChatRound | undefined, current = this.st.activePendingRound): boolean {
+  matchesPendingRound(
+    candidate: PendingChatRound | undefined,
+    current = this.st.activePendingRound,
+  ): boolean {
     if (candidate === undefined) return true;
     if (current === undefined) return false;
     return (
@@ -375,7 +386,9 @@ export abstract class ChatCore extends ChangeNotifier {
     const active = this.st.activePendingRound;
     if (!active || !this.matchesPendingRound(pending, active)) return;
     this.clearLocalPendingRoundState();
-    void this.enqueuePendingRoundPersistence(() => this.store.clear(active.sessionId, active.clientMessageId));
+    void this.enqueuePendingRoundPersistence(() =>
+      this.store.clear(active.sessionId, active.clientMessageId),
+    );
   }
 
   /** Forgets the round in memory only: the stored record stays. */

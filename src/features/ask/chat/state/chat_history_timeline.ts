@@ -59,7 +59,10 @@ export function confirmationActionKey(message: ChatMessage): string | undefined 
  * Older messages first, then newer ones replacing entries with the same key. Order of first
  * appearance is kept; a birth chart card takes the place of the clarification it confirmed.
  */
-export function mergeHistoryPages(older: readonly ChatMessage[], newer: readonly ChatMessage[]): ChatMessage[] {
+export function mergeHistoryPages(
+  older: readonly ChatMessage[],
+  newer: readonly ChatMessage[],
+): ChatMessage[] {
   const result: ChatMessage[] = [];
   const indexByKey = new Map<string, number>();
   const consumed = new Set<string>();
@@ -149,7 +152,8 @@ export function filterTimelineCardsForDisplay(messages: readonly ChatMessage[]):
 export function latestHistoryFollowUps(messages: readonly ChatMessage[]): readonly string[] {
   for (let index = messages.length - 1; index >= 0; index -= 1) {
     const message = messages[index]!;
-    if (message.kind === 'assistantText' && message.followUpQuestions.length > 0) return message.followUpQuestions;
+    if (message.kind === 'assistantText' && message.followUpQuestions.length > 0)
+      return message.followUpQuestions;
   }
   return [];
 }
@@ -203,7 +207,11 @@ export function partitionOperationHistory(
   };
 }
 
-function rememberHistorySignContext(c: ChatCore, consultationId: string, page: AskConsultationTurnPage): void {
+function rememberHistorySignContext(
+  c: ChatCore,
+  consultationId: string,
+  page: AskConsultationTurnPage,
+): void {
   if (!page.hasSignContext) return;
   if (!page.hasTurns && page.signContext === undefined) return;
   c.st.sessionSignContexts.set(consultationId, page.signContext);
@@ -213,7 +221,11 @@ function rememberHistorySignContext(c: ChatCore, consultationId: string, page: A
 export async function loadHistoryPage(
   c: ChatCore,
   consultationId: string,
-  options: { page?: number; allowPrefetch?: boolean; takePrefetched?: () => AskConsultationTurnPage | undefined } = {},
+  options: {
+    page?: number;
+    allowPrefetch?: boolean;
+    takePrefetched?: () => AskConsultationTurnPage | undefined;
+  } = {},
 ): Promise<ChatHistoryPage> {
   const pageNumber = options.page ?? 1;
   const prefetched = pageNumber === 1 && options.allowPrefetch ? options.takePrefetched?.() : undefined;

@@ -178,7 +178,8 @@ export function hasCurrentRoundResultCard(c: ChatCore): boolean {
   const id = c.st.activeClientMessageId;
   if (id === undefined) return false;
   return c.st.timeline.list.some(
-    (message) => message.kind === 'assistantCard' && message.clientMessageId === id && message.isConfirmationResult,
+    (message) =>
+      message.kind === 'assistantCard' && message.clientMessageId === id && message.isConfirmationResult,
   );
 }
 
@@ -330,7 +331,8 @@ export function dismissClarificationCardsResolvedByOutcome(c: ChatCore): void {
   c.withStableIndexes(() => {
     c.st.timeline.removeWhere(
       (message) =>
-        message.kind === 'clarificationCard' && (message.status === 'submitting' || message.status === 'selected'),
+        message.kind === 'clarificationCard' &&
+        (message.status === 'submitting' || message.status === 'selected'),
     );
   });
 }
@@ -377,7 +379,8 @@ export function fail(c: ChatCore, error: AskError, options: FailOptions = {}): v
   st.error = error;
   const cited = st.activePendingRound?.quoteReference?.sourceClientMessageId;
   if (
-    (error.rawCode === 'ASK_ANSWER_SOURCE_UNAVAILABLE' || error.rawCode === 'ASK_QUOTE_REFERENCE_UNAVAILABLE') &&
+    (error.rawCode === 'ASK_ANSWER_SOURCE_UNAVAILABLE' ||
+      error.rawCode === 'ASK_QUOTE_REFERENCE_UNAVAILABLE') &&
     cited !== undefined
   ) {
     st.timeline.mapInPlace((message) =>
@@ -466,7 +469,9 @@ export function removeOutputAfterLastUser(c: ChatCore, preserveDivinationPlate =
   }
   c.withStableIndexes(() => st.timeline.truncate(last + 1));
   if (plate) {
-    st.timeline.push(new AssistantCard({ id: plate.id, createdAt: plate.createdAt, card: withPlateOnlyActions(plate.card) }));
+    st.timeline.push(
+      new AssistantCard({ id: plate.id, createdAt: plate.createdAt, card: withPlateOnlyActions(plate.card) }),
+    );
     st.seededCardId = plate.id;
   }
 }
@@ -493,7 +498,8 @@ export function dismissStaleRecoverySurfaces(c: ChatCore): void {
   let removed = 0;
   c.withStableIndexes(() => {
     removed = st.timeline.removeWhere(
-      (message) => message.kind === 'systemError' || (message.kind === 'systemStatus' && message.error !== undefined),
+      (message) =>
+        message.kind === 'systemError' || (message.kind === 'systemStatus' && message.error !== undefined),
     );
   });
   if (removed > 0) {

@@ -30,7 +30,8 @@ function arm(c: ChatCore, ms: number, fire: () => void): (() => void) | undefine
 
 export function startStreamFirstFrameWatchdog(c: ChatCore, round: PendingChatRound | undefined): void {
   c.cancelStreamWatchdogs();
-  const ms = round?.reportContext !== undefined ? ChatTiming.reportFirstFrameTimeout : ChatTiming.firstFrameTimeout;
+  const ms =
+    round?.reportContext !== undefined ? ChatTiming.reportFirstFrameTimeout : ChatTiming.firstFrameTimeout;
   c.st.cancelFirstFrameWatchdog = arm(c, ms, () => {
     c.st.cancelFirstFrameWatchdog = undefined;
     handleStreamWatchdogTimeout(c, round, true);
@@ -50,14 +51,22 @@ export function restartStreamIdleWatchdog(c: ChatCore, round: PendingChatRound |
   });
 }
 
-function handleStreamWatchdogTimeout(c: ChatCore, round: PendingChatRound | undefined, firstFrame: boolean): void {
+function handleStreamWatchdogTimeout(
+  c: ChatCore,
+  round: PendingChatRound | undefined,
+  firstFrame: boolean,
+): void {
   if (round === undefined || !c.isCurrentPendingRound(round) || c.st.phase !== 'generating') return;
   if (resumeInterruptedStream(c, round)) return;
   const message = firstFrame ? ChatSentences.connectionTimeout : ChatSentences.generationTimeout;
   void reconcileStreamTerminalOrFail(c, round, AskError.fromBackend('GENERATION_TIMEOUT', message));
 }
 
-export function handleStreamDone(c: ChatCore, round: PendingChatRound | undefined, correlationId: string | undefined): void {
+export function handleStreamDone(
+  c: ChatCore,
+  round: PendingChatRound | undefined,
+  correlationId: string | undefined,
+): void {
   if (round === undefined || !c.isCurrentPendingRound(round) || c.st.reconciling) return;
   if (c.st.phase !== 'generating') {
     completeActiveRound(c, round);
@@ -108,7 +117,11 @@ export function handleStreamError(
   void reconcileStreamTerminalOrFail(c, round, normalised);
 }
 
-export function recoverablePreBindingError(c: ChatCore, error: AskError, round: PendingChatRound | undefined): AskError {
+export function recoverablePreBindingError(
+  c: ChatCore,
+  error: AskError,
+  round: PendingChatRound | undefined,
+): AskError {
   void c;
   if (!isReportBound(round) || error.isReportContextUnavailable) return error;
   if (error.code === 'operationNotAllowed') {
@@ -152,7 +165,11 @@ export function resumeInterruptedStream(c: ChatCore, round: PendingChatRound): b
   return true;
 }
 
-export function resumeLastEventId(c: ChatCore, round: PendingChatRound, restart: boolean): string | undefined {
+export function resumeLastEventId(
+  c: ChatCore,
+  round: PendingChatRound,
+  restart: boolean,
+): string | undefined {
   if (restart) return undefined;
   const live = c.isCurrentPendingRound(round) ? c.st.lastEventId : undefined;
   const id = live ?? round.lastEventId;
@@ -272,7 +289,11 @@ export async function reconcileStreamTerminalOrFail(
   }
 }
 
-async function adoptReconciledAnswer(c: ChatCore, round: PendingChatRound, page: ChatHistoryPage): Promise<void> {
+async function adoptReconciledAnswer(
+  c: ChatCore,
+  round: PendingChatRound,
+  page: ChatHistoryPage,
+): Promise<void> {
   const st = c.st;
   const messages = filterTimelineCardsForDisplay(page.messages);
   st.timeline.replaceAll(messages);
@@ -322,7 +343,8 @@ export async function reconcileActiveOriginReport(c: ChatCore, round: PendingCha
       if (
         page?.messages.some(
           (message) =>
-            message.kind === 'assistantReportCard' && (message.status === 'queued' || message.status === 'processing'),
+            message.kind === 'assistantReportCard' &&
+            (message.status === 'queued' || message.status === 'processing'),
         )
       ) {
         settledPage = page;
@@ -333,7 +355,9 @@ export async function reconcileActiveOriginReport(c: ChatCore, round: PendingCha
     if (!c.isCurrentPendingRound(round) || c.disposed) return;
     if (!settledPage) {
       st.reconciling = false;
-      c.fail(AskError.fromBackend('ASK_REPORT_IN_PROGRESS', ChatSentences.reportInProgress), { clearPending: false });
+      c.fail(AskError.fromBackend('ASK_REPORT_IN_PROGRESS', ChatSentences.reportInProgress), {
+        clearPending: false,
+      });
       c.notifyStateChanged();
       return;
     }

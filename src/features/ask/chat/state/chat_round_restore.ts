@@ -31,7 +31,8 @@ function firstUserIndex(c: ChatCore, clientMessageId: string): number {
 
 function nextUserIndex(c: ChatCore, from: number): number {
   const list = c.st.timeline.list;
-  for (let index = from + 1; index < list.length; index += 1) if (list[index]!.kind === 'userText') return index;
+  for (let index = from + 1; index < list.length; index += 1)
+    if (list[index]!.kind === 'userText') return index;
   return list.length;
 }
 
@@ -80,7 +81,10 @@ export function reconcilePendingRoundFromHistory(c: ChatCore, round: PendingChat
     const message = list[index]!;
     if (message.kind === 'systemError' && message.retryContext?.sourceTurnId === turnId) {
       const error = errorWithReportTarget(message.error, result.reportContext);
-      return result.copyWith({ failure: PendingChatRoundFailure.fromAskError(error, turnId), updatedAt: c.now() });
+      return result.copyWith({
+        failure: PendingChatRoundFailure.fromAskError(error, turnId),
+        updatedAt: c.now(),
+      });
     }
   }
   return result;
@@ -90,7 +94,8 @@ function shouldHideRestoredStartReadingUserBubble(c: ChatCore, round: PendingCha
   const content = round.content.trim();
   if (round.turnKind !== 'start_reading' || content === '') return false;
   return c.st.timeline.list.some(
-    (message) => message.kind === 'userText' && !message.hideUserInTimeline && message.content.trim() === content,
+    (message) =>
+      message.kind === 'userText' && !message.hideUserInTimeline && message.content.trim() === content,
   );
 }
 
@@ -99,7 +104,9 @@ function removeHistoricalErrorForPendingRound(c: ChatCore, round: PendingChatRou
   if (start < 0) return;
   const end = nextUserIndex(c, start);
   c.withStableIndexes(() =>
-    c.st.timeline.removeWhere((message, index) => index > start && index < end && message.kind === 'systemError'),
+    c.st.timeline.removeWhere(
+      (message, index) => index > start && index < end && message.kind === 'systemError',
+    ),
   );
 }
 
@@ -122,7 +129,11 @@ function adoptRoundFields(c: ChatCore, round: PendingChatRound): void {
   st.resumeAttempts = 0;
 }
 
-function placeUserBubble(c: ChatCore, round: PendingChatRound, status: 'streaming' | 'sending' | 'failed'): void {
+function placeUserBubble(
+  c: ChatCore,
+  round: PendingChatRound,
+  status: 'streaming' | 'sending' | 'failed',
+): void {
   const st = c.st;
   const index = firstUserIndex(c, round.clientMessageId);
   const found = st.timeline.at(index);

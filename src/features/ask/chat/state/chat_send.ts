@@ -88,33 +88,46 @@ export function validateSendTurnContract(kind: AskTurnKind, o: SendOptions): voi
   }
   if (
     kind === 'conversation' &&
-    [o.objectRef, o.paipanSnapshotId, o.requestedCapability, o.requestedProductId, o.specialTopic, o.reportContext].some(has)
+    [
+      o.objectRef,
+      o.paipanSnapshotId,
+      o.requestedCapability,
+      o.requestedProductId,
+      o.specialTopic,
+      o.reportContext,
+    ].some(has)
   ) {
     fail('自然语言 conversation 不能携带客户端推断的能力、报告、对象或盘面上下文');
   }
   if (kind === 'start_reading') {
-    if (!has(o.requestedCapability) && !has(o.requestedProductId)) fail('start_reading 必须来自显式能力或商品入口');
+    if (!has(o.requestedCapability) && !has(o.requestedProductId))
+      fail('start_reading 必须来自显式能力或商品入口');
     if (has(o.requestedCapability) && has(o.requestedProductId)) fail('start_reading 不能同时携带能力与商品');
     if (has(o.specialTopic) && !PRODUCTS_WITH_TOPIC.has(o.requestedProductId ?? '')) {
       fail('specialTopic 仅可用于 bazi_special 或 ziwei_special');
     }
     if (has(o.targetGanzhiYear)) {
-      if (!PRODUCTS_WITH_YEAR.has(o.requestedProductId ?? '')) fail('targetGanzhiYear 仅可用于八字或紫微流年');
+      if (!PRODUCTS_WITH_YEAR.has(o.requestedProductId ?? ''))
+        fail('targetGanzhiYear 仅可用于八字或紫微流年');
       const year = o.targetGanzhiYear!;
       if (!Number.isInteger(year) || year < 1900 || year > 2200) fail('targetGanzhiYear 超出支持范围');
     }
     if (has(o.paipanSnapshotId) || has(o.reportContext)) fail('start_reading 不能携带盘面快照或报告上下文');
-    if (has(o.clarificationToken) !== has(o.clarificationOptionId)) fail('承接方向卡必须同时携带 token 和选项');
+    if (has(o.clarificationToken) !== has(o.clarificationOptionId))
+      fail('承接方向卡必须同时携带 token 和选项');
   }
   if (kind === 'chart_reading') {
-    if (!has(o.requestedCapability) || blank(o.paipanSnapshotId)) fail('chart_reading 必须携带能力和 opaque 盘面快照');
+    if (!has(o.requestedCapability) || blank(o.paipanSnapshotId))
+      fail('chart_reading 必须携带能力和 opaque 盘面快照');
     if ([o.objectRef, o.requestedProductId, o.signContext, o.reportContext].some(has)) {
       fail('chart_reading 不能混入对象、商品、签文或报告上下文');
     }
   }
   if (kind === 'report_follow_up') {
     if (!has(o.reportContext)) fail('report_follow_up 必须携带服务端确认的报告上下文');
-    if ([o.objectRef, o.paipanSnapshotId, o.requestedCapability, o.requestedProductId, o.signContext].some(has)) {
+    if (
+      [o.objectRef, o.paipanSnapshotId, o.requestedCapability, o.requestedProductId, o.signContext].some(has)
+    ) {
       fail('report_follow_up 不能混入对象、能力、商品、签文或盘面上下文');
     }
   }
@@ -139,7 +152,11 @@ export function validateSendTurnContract(kind: AskTurnKind, o: SendOptions): voi
 
 function operationCardForToken(c: ChatCore, token: string): ClarificationCard | undefined {
   for (const message of c.messages) {
-    if (message.kind === 'clarificationCard' && message.operationContext && message.clarificationToken === token) {
+    if (
+      message.kind === 'clarificationCard' &&
+      message.operationContext &&
+      message.clarificationToken === token
+    ) {
       return message;
     }
   }
@@ -147,7 +164,11 @@ function operationCardForToken(c: ChatCore, token: string): ClarificationCard | 
 }
 
 /** The subject context a turn of this kind carries (none for the kinds that carry none). */
-function subjectContextFor(c: ChatCore, kind: AskTurnKind, o: SendOptions): AskRequestSubjectContext | undefined {
+function subjectContextFor(
+  c: ChatCore,
+  kind: AskTurnKind,
+  o: SendOptions,
+): AskRequestSubjectContext | undefined {
   if (kind === 'report_follow_up') return AskRequestSubjectContext.empty;
   if (kind !== 'conversation' && kind !== 'start_reading') return undefined;
   const state = c.sessionState(c.st.activeSessionId);
@@ -171,11 +192,14 @@ export function send(
   o: SendOptions = {},
 ): Promise<ChatRoundOutcome> {
   const st = c.st;
-  const kind: AskTurnKind = o.turnKind ?? (o.clarificationToken !== undefined ? 'clarification_reply' : 'conversation');
+  const kind: AskTurnKind =
+    o.turnKind ?? (o.clarificationToken !== undefined ? 'clarification_reply' : 'conversation');
 
   if (o.clarificationToken !== undefined) {
     const card = operationCardForToken(c, o.clarificationToken);
-    const operation = card?.operationContext ? c.operations.stateFor(card.operationContext.operationId) : undefined;
+    const operation = card?.operationContext
+      ? c.operations.stateFor(card.operationContext.operationId)
+      : undefined;
     if (card && operation && kind !== 'clarification_reply') {
       const intent = `${kind}:${card.pendingActionId}:${o.clarificationOptionId ?? 'null'}:${content}`;
       return c.operations
@@ -223,9 +247,13 @@ export function send(
     if (
       kind !== 'conversation' ||
       (capability !== 'bazi' && capability !== 'ziwei') ||
-      [o.requestedCapability, o.requestedProductId, o.signContext, o.reportContext, o.clarificationToken].some(
-        (value) => value !== undefined,
-      )
+      [
+        o.requestedCapability,
+        o.requestedProductId,
+        o.signContext,
+        o.reportContext,
+        o.clarificationToken,
+      ].some((value) => value !== undefined)
     ) {
       throw new ChatArgumentError('普通看盘不能混用报告或其他解读入口');
     }
@@ -252,7 +280,9 @@ export function send(
   }
   const userMessageId = reusedId ?? c.newId();
   const quoteReference =
-    kind === 'conversation' || kind === 'start_reading' || kind === 'report_follow_up' ? o.quoteReference : undefined;
+    kind === 'conversation' || kind === 'start_reading' || kind === 'report_follow_up'
+      ? o.quoteReference
+      : undefined;
   const reusedIndex = c.indexOfMessageId(reusedId);
   const reused = reusedIndex !== undefined ? st.timeline.at(reusedIndex) : undefined;
   if (reused?.kind === 'userText' && reusedIndex !== undefined) {
@@ -278,7 +308,8 @@ export function send(
       }),
     );
   }
-  if (kind === 'chart_reading' && !o.hideUserInTimeline) hooks.movePreparedDivinationCard(o.requestedCapability);
+  if (kind === 'chart_reading' && !o.hideUserInTimeline)
+    hooks.movePreparedDivinationCard(o.requestedCapability);
 
   st.draftContent = content;
   st.objectRef = o.objectRef;
@@ -352,7 +383,8 @@ export function savePendingRound(c: ChatCore, hooks: SendHooks, v: SavePendingRo
     clientMessageId: v.clientMessageId,
     content: v.content,
     quoteReference: v.quoteReference,
-    requestSubjectContext: v.requestSubjectContext ?? (sameRound ? previous?.requestSubjectContext : undefined),
+    requestSubjectContext:
+      v.requestSubjectContext ?? (sameRound ? previous?.requestSubjectContext : undefined),
     objectRef: v.objectRef,
     paipanSnapshotId: v.paipanSnapshotId,
     requestedCapability: v.requestedCapability,
@@ -379,7 +411,8 @@ export function savePendingRound(c: ChatCore, hooks: SendHooks, v: SavePendingRo
   st.resumeAttempts = 0;
   st.reportResumeDeadline =
     v.reportContext !== undefined ? c.timers.now() + ChatTiming.reportIdleTimeout : undefined;
-  const replaced = previous !== undefined && !c.samePendingRoundIdentity(previous, round) ? previous : undefined;
+  const replaced =
+    previous !== undefined && !c.samePendingRoundIdentity(previous, round) ? previous : undefined;
   void c.enqueuePendingRoundPersistence(async () => {
     if (replaced) await c.store.clear(replaced.sessionId, replaced.clientMessageId);
     await c.store.save(round);
@@ -438,7 +471,12 @@ export function startRound(c: ChatCore, v: StartRoundValues): Promise<ChatRoundO
   return completer.promise;
 }
 
-function openStream(c: ChatCore, v: StartRoundValues, record: PendingChatRound | undefined, generation: number): void {
+function openStream(
+  c: ChatCore,
+  v: StartRoundValues,
+  record: PendingChatRound | undefined,
+  generation: number,
+): void {
   const st = c.st;
   let request: AskTurnRequest;
   try {
@@ -475,9 +513,18 @@ async function consume(
 }
 
 /** The turn for the round's kind; a required value missing is a state error and nothing is posted. */
-export function buildTurnRequest(c: ChatCore, v: StartRoundValues, record: PendingChatRound | undefined): AskTurnRequest {
+export function buildTurnRequest(
+  c: ChatCore,
+  v: StartRoundValues,
+  record: PendingChatRound | undefined,
+): AskTurnRequest {
   const session = c.requireSession();
-  const base = { turnKind: v.turnKind, sessionId: session.id, content: v.content, clientMessageId: v.clientMessageId };
+  const base = {
+    turnKind: v.turnKind,
+    sessionId: session.id,
+    content: v.content,
+    clientMessageId: v.clientMessageId,
+  };
   let request: AskTurnRequest;
   switch (v.turnKind) {
     case 'conversation':

@@ -194,7 +194,9 @@ export async function openSession(
         return;
       }
     }
-    let id = explicit ? target : (active?.sessionId ?? st.activeSessionId ?? st.activeSession?.id ?? st.sessions[0]?.id);
+    let id = explicit
+      ? target
+      : (active?.sessionId ?? st.activeSessionId ?? st.activeSession?.id ?? st.sessions[0]?.id);
     let consultation: AskConsultation;
     if (id === undefined) {
       consultation = await createSession(c, false);
@@ -254,7 +256,11 @@ export function openAutoBoundReportSession(c: ChatCore, context: ReportAskContex
   c.notifyStateChanged();
 }
 
-export async function loadSessionList(c: ChatCore, hooks: SessionHooks, allowPrefetch = false): Promise<void> {
+export async function loadSessionList(
+  c: ChatCore,
+  hooks: SessionHooks,
+  allowPrefetch = false,
+): Promise<void> {
   const st = c.st;
   st.sessionListGeneration += 1;
   const generation = st.sessionListGeneration;
@@ -263,12 +269,18 @@ export async function loadSessionList(c: ChatCore, hooks: SessionHooks, allowPre
   st.sessionListError = undefined;
   c.notifyStateChanged();
   try {
-    const page = (allowPrefetch ? hooks.takePrefetchedSessions() : undefined) ?? (await c.gateway.loadConsultations({ page: 1 }));
+    const page =
+      (allowPrefetch ? hooks.takePrefetchedSessions() : undefined) ??
+      (await c.gateway.loadConsultations({ page: 1 }));
     if (generation !== st.sessionListGeneration) return;
     for (const consultation of page.consultations) st.unlistedCreatedIds.delete(consultation.id);
     st.sessions = page.consultations.slice();
     const active = st.activeSession;
-    if (active && st.unlistedCreatedIds.has(active.id) && !st.sessions.some((entry) => entry.id === active.id)) {
+    if (
+      active &&
+      st.unlistedCreatedIds.has(active.id) &&
+      !st.sessions.some((entry) => entry.id === active.id)
+    ) {
       st.sessions.unshift(active);
     }
     st.nextSessionPage = page.page + 1;
@@ -402,7 +414,11 @@ async function recoverActiveSessionAfterDeleteFailure(c: ChatCore, hooks: Sessio
   const first = c.st.sessions[0];
   if (first) {
     try {
-      await openSession(c, hooks, { targetSessionId: first.id, reloadSessionList: false, allowPrefetch: false });
+      await openSession(c, hooks, {
+        targetSessionId: first.id,
+        reloadSessionList: false,
+        allowPrefetch: false,
+      });
       return;
     } catch {
       // Fall through to a new consultation.

@@ -69,7 +69,11 @@ function putStatus(c: ChatCore, index: number, status: SystemStatus): void {
   c.st.timeline.set(index, status);
 }
 
-export function appendInitialStatus(c: ChatCore, signContext: SignContext | undefined, turnKind: AskTurnKind): void {
+export function appendInitialStatus(
+  c: ChatCore,
+  signContext: SignContext | undefined,
+  turnKind: AskTurnKind,
+): void {
   const st = c.st;
   let stage: string;
   let progress: number | undefined = 8;
@@ -105,7 +109,12 @@ export function ensureStatus(c: ChatCore): number {
   const st = c.st;
   if (st.statusIndex !== undefined) return st.statusIndex;
   st.statusIndex = st.timeline.push(
-    new SystemStatus({ id: c.newId(), createdAt: c.now(), awaitingAnswer: true, activity: AskActivity.waiting }),
+    new SystemStatus({
+      id: c.newId(),
+      createdAt: c.now(),
+      awaitingAnswer: true,
+      activity: AskActivity.waiting,
+    }),
   );
   return st.statusIndex;
 }
@@ -190,10 +199,18 @@ export function applyReasoning(c: ChatCore, progress: number | undefined, stage:
   const { index, status } = found;
   const current = isCurrentProgress(status.progress, progress);
   const nextStage = current ? (chooseStage(c, status.stage, stage) ?? status.stage) : status.stage;
-  putStatus(c, index, status.copyWith({ stage: nextStage, progress: acceptedProgress(status.progress, progress) }));
+  putStatus(
+    c,
+    index,
+    status.copyWith({ stage: nextStage, progress: acceptedProgress(status.progress, progress) }),
+  );
 }
 
-export function applyChecklist(c: ChatCore, steps: readonly PaipanStep[], progress: number | undefined): void {
+export function applyChecklist(
+  c: ChatCore,
+  steps: readonly PaipanStep[],
+  progress: number | undefined,
+): void {
   if (c.st.turnKind === 'chart_reading') return;
   const found = ensuredStatus(c);
   if (!found) return;
@@ -262,7 +279,8 @@ export function applyWebSearchStatus(c: ChatCore, status: WebSearchStatus): void
   const answerIndex = answerIndexForLines(c);
   if (answerIndex !== undefined) {
     const answer = st.timeline.at(answerIndex);
-    if (answer?.kind === 'assistantText') st.timeline.set(answerIndex, answer.copyWith({ webSearchStatus: status }));
+    if (answer?.kind === 'assistantText')
+      st.timeline.set(answerIndex, answer.copyWith({ webSearchStatus: status }));
     return;
   }
   const found = ensuredStatus(c);
@@ -341,7 +359,13 @@ export function markStatusResolved(c: ChatCore): void {
   putStatus(
     c,
     st.statusIndex!,
-    status.copyWith({ steps: allStepsDone(status.steps), progress: 100, awaitingAnswer: false, stage, reasoningText }),
+    status.copyWith({
+      steps: allStepsDone(status.steps),
+      progress: 100,
+      awaitingAnswer: false,
+      stage,
+      reasoningText,
+    }),
   );
 }
 

@@ -49,7 +49,11 @@ import {
   finalizeStreamingText,
   purgeTransientOutputsAfterLastUser,
 } from './chat_round_end';
-import { confirmationActionKey, filterTimelineCardsForDisplay, mergeHistoryPages } from './chat_history_timeline';
+import {
+  confirmationActionKey,
+  filterTimelineCardsForDisplay,
+  mergeHistoryPages,
+} from './chat_history_timeline';
 
 export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingChatRound | undefined): void {
   const st = c.st;
@@ -74,7 +78,11 @@ export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingC
   c.handleEvent(frame.event, eventId !== undefined);
 }
 
-function markStreamFrameReceived(c: ChatCore, round: PendingChatRound | undefined, event: ChatStreamEvent): void {
+function markStreamFrameReceived(
+  c: ChatCore,
+  round: PendingChatRound | undefined,
+  event: ChatStreamEvent,
+): void {
   const st = c.st;
   if (round?.reportContext !== undefined && event.type === 'chunk' && event.content !== '') {
     st.reportAnswerStarted = true;
@@ -147,7 +155,11 @@ export function handleEvent(c: ChatCore, event: ChatStreamEvent, hadEventId: boo
       applyReasoning(c, event.progress, event.stage);
       break;
     case 'checklist':
-      if (st.turnKind === 'conversation' || st.turnKind === 'clarification_selection' || st.turnKind === 'clarification_reply') {
+      if (
+        st.turnKind === 'conversation' ||
+        st.turnKind === 'clarification_selection' ||
+        st.turnKind === 'clarification_reply'
+      ) {
         break;
       }
       applyChecklist(c, event.steps, event.progress);
@@ -174,13 +186,25 @@ function applyErrorEvent(c: ChatCore, event: ErrorEvent, hadEventId: boolean): b
     return true;
   }
   const recoverable = c.recoverablePreBindingError(error, st.activePendingRound);
-  const targeted = errorWithReportTarget(recoverable, st.activePendingRound?.reportContext ?? st.reportContext);
-  c.fail(targeted, { clearPending: false, durableStreamEvent: hadEventId, retrySourceTurnId: event.retrySourceTurnId });
+  const targeted = errorWithReportTarget(
+    recoverable,
+    st.activePendingRound?.reportContext ?? st.reportContext,
+  );
+  c.fail(targeted, {
+    clearPending: false,
+    durableStreamEvent: hadEventId,
+    retrySourceTurnId: event.retrySourceTurnId,
+  });
   return true;
 }
 
 export function errorWithReportTarget(error: AskError, context: ReportAskContext | undefined): AskError {
-  if (error.reportId !== undefined || error.code !== 'generationFailed' || !context || context.reportIds.length === 0) {
+  if (
+    error.reportId !== undefined ||
+    error.code !== 'generationFailed' ||
+    !context ||
+    context.reportIds.length === 0
+  ) {
     return error;
   }
   return error.withReportId(context.primaryReportId || context.reportIds[0]!);
@@ -258,7 +282,11 @@ export function appendChunk(c: ChatCore, content: string, disclaimer: boolean): 
   const st = c.st;
   if (disclaimer || content === '') return;
   dismissClarificationCardsResolvedByOutcome(c);
-  if (st.turnKind === 'conversation' || st.turnKind === 'clarification_selection' || st.turnKind === 'clarification_reply') {
+  if (
+    st.turnKind === 'conversation' ||
+    st.turnKind === 'clarification_selection' ||
+    st.turnKind === 'clarification_reply'
+  ) {
     purgeStatusCards(c);
   }
   const confirmation = st.turnKind === 'confirm_quote';
@@ -286,8 +314,12 @@ export function appendChunk(c: ChatCore, content: string, disclaimer: boolean): 
           content,
           isConfirmationResult: confirmation,
           done: false,
-          ...(st.activeWebSearchStatus ? { webSearchStatus: st.activeWebSearchStatus } : { clearWebSearchStatus: true }),
-          ...(st.activePublicActivity ? { publicActivity: st.activePublicActivity } : { clearPublicActivity: true }),
+          ...(st.activeWebSearchStatus
+            ? { webSearchStatus: st.activeWebSearchStatus }
+            : { clearWebSearchStatus: true }),
+          ...(st.activePublicActivity
+            ? { publicActivity: st.activePublicActivity }
+            : { clearPublicActivity: true }),
         }),
       );
       st.streamingAnswerIndex = existing;
@@ -326,7 +358,8 @@ export function currentRoundChartCardIndex(c: ChatCore, card: ResultCard): numbe
   if (st.seededCardId !== undefined) {
     const index = c.indexOfMessageId(st.seededCardId);
     const seeded = index !== undefined ? st.timeline.at(index) : undefined;
-    if (index !== undefined && seeded?.kind === 'assistantCard' && seeded.card.kind === card.kind) return index;
+    if (index !== undefined && seeded?.kind === 'assistantCard' && seeded.card.kind === card.kind)
+      return index;
   }
   const lastUser = st.timeline.lastIndexWhere((message) => message.kind === 'userText');
   const hasSnapshot = (st.paipanSnapshotId ?? '').trim() !== '';
@@ -345,7 +378,10 @@ export function appendCard(c: ChatCore, event: Omit<CardEvent, 'type'>): void {
   let target: number;
   if (operationId !== undefined) {
     target = st.timeline.lastIndexWhere(
-      (message) => message.kind === 'assistantCard' && message.operationId === operationId && message.card.kind === card.kind,
+      (message) =>
+        message.kind === 'assistantCard' &&
+        message.operationId === operationId &&
+        message.card.kind === card.kind,
     );
   } else if (birthChart === undefined) {
     target = currentRoundChartCardIndex(c, card);
@@ -378,7 +414,8 @@ export function appendCard(c: ChatCore, event: Omit<CardEvent, 'type'>): void {
     );
     return;
   }
-  const isConfirmationResult = confirmationTurn && (old.isConfirmationResult || outcome !== readingCardOutcome(old.card));
+  const isConfirmationResult =
+    confirmationTurn && (old.isConfirmationResult || outcome !== readingCardOutcome(old.card));
   st.timeline.set(
     target,
     new AssistantCard({
@@ -403,7 +440,11 @@ function pauseRoundForCard(c: ChatCore): void {
   completeActiveRound(c);
 }
 
-export function applyClarification(c: ChatCore, event: Omit<AgenticClarificationEvent, 'type'>, inline: boolean): void {
+export function applyClarification(
+  c: ChatCore,
+  event: Omit<AgenticClarificationEvent, 'type'>,
+  inline: boolean,
+): void {
   const st = c.st;
   if (!inline) finalizeStreamingText(c);
   purgeStatusCards(c);
@@ -605,7 +646,9 @@ function confirmPausedReading(c: ChatCore, event: AgenticQuoteEvent): void {
   st.latestCapability = tryParseAskCapabilityId(event.capability);
   const round = st.activePendingRound;
   if (st.activeUserMessageId === undefined || !round) {
-    c.fail(AskError.fromBackend('INTERNAL_ERROR', '这次确认找不到对应的问题，请重新提问'), { clearPending: false });
+    c.fail(AskError.fromBackend('INTERNAL_ERROR', '这次确认找不到对应的问题，请重新提问'), {
+      clearPending: false,
+    });
     return;
   }
   if (event.consultationId.trim() !== '') syncActiveSessionIdentity(c, event.consultationId.trim());
@@ -630,7 +673,10 @@ function confirmPausedReading(c: ChatCore, event: AgenticQuoteEvent): void {
   st.activeClientMessageId = clientMessageId;
   st.turnKind = 'confirm_quote';
   const anchor = st.timeline.list.findIndex((message) => message.id === st.activeUserMessageId);
-  if (anchor >= 0 && st.timeline.list.some((message, index) => index > anchor && message.kind === 'assistantText')) {
+  if (
+    anchor >= 0 &&
+    st.timeline.list.some((message, index) => index > anchor && message.kind === 'assistantText')
+  ) {
     purgeTransientOutputsAfterLastUser(c);
   }
   c.markUserStatus(st.activeUserMessageId, 'streaming');

@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AssistantReportCard,
+  AssistantText,
+  BirthChartCard,
+  ClarificationCard,
+  SystemError,
+  UserText,
+  type ChatMessage,
+  type LocalMessageStatus,
+} from '../data/chat_message';
+import { AskError } from '../data/ask_error';
+import {
+  deduplicateReportCardsForDisplay,
+  filterClarificationCardsForDisplay,
+  mergeHistoryPages,
+} from './chat_history_timeline';
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 8, minute));
+
+const user = (
+  id: string,
+  clientMessageId: string,
+  content: string,
+  minute: number,
+  status: LocalMessageStatus = 'completed',
+) => new UserText({ id, createdAt: at(minute), content, clientMessageId, status });
+const answer = (id: string, clientMessageId: string | undefined, content: string) =>
+  new AssistantText({ id, createdAt: at(1), content, done: true, clientMessageId });
+const clarification = (
+  id: string,
+  pendingActionId: string,
+  extra: Partial<ConstructorParameters<typeof ClarificationCard>[0]> = {},
+) =>
+  new ClarificationCard({
+    id,
+    createdAt: at(2),
+    consultationId: 'c1',
+    pendingActionId,
+    clarificationToken: 'tok',
+    message: '选一个',
+    options: [],
+    userMessageId: 'u',
+    naturalBirthQuestion: false,
+    birthLocationRequired: false,
+    ...extra,
+  });
+const birthChart = (id: string, sourcePendingActionId: string) =>
+  new BirthChartCard({
+    id,
+    createdAt: at(3),
+    consultationId: 'c1',
+    birthInputId: 'b1',
+    capability: 'bazi',
+    sourcePendingActionId,
+  });
+const report = (id: string, reportId: string) =>
+  new AssistantReportCard({ id, createdAt: at(4), reportId, title: '报告', status: 'queued' });
+
+const ids = (messages: readonly ChatMessage[]) => messages.map((message) => message.id);
+
+describe('merging history pages', () => {
+  it('a question in both lists is one entry at the older position, newer fields, older time', () => {
+    const older = [user('t1:user', 'app-1', '问题', 1), answer('t1:assistant', 'app-1', '旧')];
+    const live = user('m0', 'app-1', '问题', 9, 'streaming');
+    const merged = mergeHistoryPages(older, [live, answer('m1', 'app-1', '新')]);
+    expect(ids(merged)).toEqual(['m0', 'm1']);
+    const first = merged[0] as UserText;
+    expect(first.createdAt).toEqual(at(1));
+    expect(first.status).toBe('streaming');
+    expect((merged[1] as AssistantText).content).toBe('新');
+  });
+
+  it('a birth chart takes the place of the clarification it confirmed, in either order', () => {
+    const chart = birthChart('c1:birth', 'pa-1');
+    expect(
+      ids(mergeHistoryPages([], [clarification('k1', 'pa-1'), answer('a', undefined, 'x'), chart])),
+    ).toEqual(['c1:birth', 'a']);
+    expect(ids(mergeHistoryPages([], [chart, clarification('k1', 'pa-1')]))).toEqual(['c1:birth']);
+  });
+
+  it('keeps the first occurrence within the older list and the last within the newer', () => {
+    const older = [answer('a1', 'x', '一'), answer('a2', 'x', '二')];
+    expect((mergeHistoryPages(older, [])[0] as AssistantText).content).toBe('一');
+    expect((mergeHistoryPages([], older)[0] as AssistantText).content).toBe('二');
+  });
+
+  it('is linear: ten thousand messages merge quickly', () => {
+    const many = Array.from({ length: 10_000 }, (_, index) => answer(`a${index}`, `app-${index}`, 'x'));
+    const started = performance.now();
+    expect(mergeHistoryPages(many, many)).toHaveLength(10_000);
+    expect(performance.now() - started).toBeLessThan(500);
+  });
+});
+
+describe('display filters', () => {
+  it.each([
+    ['followed by an answer with text', [answer('a', undefined, '回答')], false],
+    ['followed only by a question', [user('u2', 'app-2', '再问', 5)], true],
+    [
+      'followed only by an error',
+      [new SystemError({ id: 'e', createdAt: at(5), error: AskError.fromBackend('X', '失败') })],
+      true,
+    ],
+    ['followed by an empty answer', [answer('a', undefined, '  ')], true],
+  ])('a pending card without an operation %s: selectable %s', (_name, after, usable) => {
+    const [card] = filterClarificationCardsForDisplay([clarification('k', 'pa', {}), ...after]);
+    expect((card as ClarificationCard).selectionTokenUsable).toBe(usable);
+  });
+
+  it('shows again a hidden card unless it is a source-choice recovery', () => {
+    const [shown] = filterClarificationCardsForDisplay([clarification('k', 'pa', { hideInTimeline: true })]);
+    expect((shown as ClarificationCard).hideInTimeline).toBe(false);
+    const [kept] = filterClarificationCardsForDisplay([
+      clarification('k', 'pa', { hideInTimeline: true, sourceChoiceRecovery: true }),
+    ]);
+    expect((kept as ClarificationCard).hideInTimeline).toBe(true);
+  });
+
+  it('keeps only the newest card of one report, in its own position (ids compared without case)', () => {
+    const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
+    const messages = [report('r1', id), answer('a', undefined, 'x'), report('r2', id.toUpperCase())];
+    expect(ids(deduplicateReportCardsForDisplay(messages))).toEqual(['a', 'r2']);
+  });
+});
