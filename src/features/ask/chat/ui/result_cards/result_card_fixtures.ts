@@ -11,7 +11,7 @@ export function fixtureBaziCard(extra: JsonMap = {}): BaziCard {
 }
 
 export function fixtureZiweiCard(): ZiweiCard {
-  return resultCardFromBackendStrict('ziwei', charts.ziwei as JsonMap) as ZiweiCard;
+  return resultCardFromBackendStrict('ziwei', charts.ziwei) as ZiweiCard;
 }
 
 /** The fixture's ziwei chart with its date read as a lunar leap month and one branch repeated. */

@@ -77,7 +77,7 @@ describe('BaziResultCard with the fixture chart', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     unmount();
     show(<BaziResultCard card={fixtureBaziCard()} />);
-    expect((screen.getByTestId('result-card-action-hit-expandChart') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>("result-card-action-hit-expandChart").disabled).toBe(true);
   });
 });
 
@@ -104,7 +104,7 @@ describe('ZiweiResultCard', () => {
     expect(screen.getByTestId('ziwei-saved-palace-preview').children).toHaveLength(12);
     expect(screen.getByTestId('ziwei-birth-info').textContent).toContain('农历闰月 1990-05-20 08:30');
     expect(screen.getByTestId('ziwei-birth-info').textContent).toContain('女');
-    expect(screen.getAllByTestId('ziwei-palace-chip')[2].textContent).toContain('主星 · 无主星');
+    expect(screen.getAllByTestId('ziwei-palace-chip')[2]!.textContent).toContain('主星 · 无主星');
   });
 });
 
