@@ -156,3 +156,12 @@ test('with a prepared card a failed read keeps the card and offers 重试更新'
   await birth.getByTestId('chart-reading-share').click();
   await expect(lastAction(page)).toContainText('分享：');
 });
+
+test('the saved palace list lays three palaces to a row', async ({ page }) => {
+  await openSection(page);
+  const cells = page.getByTestId('gallery-ziwei-list').locator('[data-key^="ziwei-preview-palace-saved-"]');
+  await expect(cells).toHaveCount(12);
+  const tops = await cells.evaluateAll((nodes) => nodes.slice(0, 4).map((n) => Math.round(n.getBoundingClientRect().top)));
+  expect(tops[0]).toBe(tops[2]);
+  expect(tops[3]).toBeGreaterThan(tops[0]!);
+});
