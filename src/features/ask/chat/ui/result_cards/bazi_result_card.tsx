@@ -1,0 +1,174 @@
+import type { ReactNode } from 'react';
+import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
+import { useResponsive } from '../../../../../core/responsive/responsive';
+import type { AskError, RecoveryAction } from '../../data/ask_error';
+import type { BaziCard } from '../../data/bazi_card';
+import type { BaziPillar } from '../../data/bazi_pillars';
+import { CardAction } from '../../data/result_card_base';
+import { DocumentTextGlyph } from './card_glyphs';
+import { ChartCardOrnament } from './chart_card_ornaments';
+import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
+import { FusedChartQuoteFooter, type ChartReadingStatus } from './fused_chart_quote_footer';
+import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
+
+/** The inputs every chart card view takes from its host. */
+export interface ChartResultCardProps<C> {
+  card: C;
+  onAction?: ((action: CardAction) => void) | undefined;
+  shareEnabled?: boolean;
+  readingStatus?: ChartReadingStatus | undefined;
+  readingError?: AskError | undefined;
+  readingRecovery?: ReactNode;
+  onRetryReading?: (() => void) | undefined;
+  /** Runs the reading error's own recovery from the footer's status button. */
+  onRecoverReading?: ((action: RecoveryAction) => void) | undefined;
+  /** Replaces the reading-status footer (the chat birth-chart card's report entry). */
+  footer?: ReactNode;
+}
+
+export const TEN_GOD_ICONS: Readonly<Record<string, string>> = {
+  比肩: 'assets/images/brand/ten_gods/bijian.svg',
+  劫财: 'assets/images/brand/ten_gods/jiecai.svg',
+  食神: 'assets/images/brand/ten_gods/shishen.svg',
+  伤官: 'assets/images/brand/ten_gods/shangguan.svg',
+  偏财: 'assets/images/brand/ten_gods/piancai.svg',
+  正财: 'assets/images/brand/ten_gods/zhengcai.svg',
+  七杀: 'assets/images/brand/ten_gods/qisha.svg',
+  正官: 'assets/images/brand/ten_gods/zhengguan.svg',
+  偏印: 'assets/images/brand/ten_gods/pianyin.svg',
+  正印: 'assets/images/brand/ten_gods/zhengyin.svg',
+};
+
+export function tenGodIcon(tenGod: string | undefined): string | undefined {
+  const text = (tenGod ?? '').trim();
+  return Object.prototype.hasOwnProperty.call(TEN_GOD_ICONS, text) ? TEN_GOD_ICONS[text] : undefined;
+}
+
+/** The stem and branch elements that are present, joined by " · "; "—" for neither. */
+export function pillarElementsText(pillar: Pick<BaziPillar, 'heavenStemElement' | 'earthBranchElement'>): string {
+  const parts = [pillar.heavenStemElement, pillar.earthBranchElement]
+    .map((part) => (part ?? '').trim())
+    .filter((part) => part !== '');
+  return parts.length === 0 ? '—' : parts.join(' · ');
+}
+
+/** The actions a bazi card offers: never "继续追问", and "分享" only for a finished reading with a pattern. */
+export function baziVisibleActions(card: BaziCard, shareEnabled: boolean): CardAction[] {
+  const sharing = shareEnabled && card.hasShareablePattern;
+  return card.actions.filter(
+    (action) => action !== CardAction.askFollowUp && (sharing || action !== CardAction.shareCard),
+  );
+}
+
+export function baziBirthItems(card: BaziCard): BirthInfoItem[] {
+  const items: BirthInfoItem[] = [];
+  if (card.birthDate !== undefined) items.push({ kind: 'date', text: `公历 ${card.birthDate}` });
+  if (card.birthPlace !== undefined) items.push({ kind: 'place', text: card.birthPlace });
+  if (card.gender !== undefined) items.push({ kind: 'gender', text: card.gender });
+  return items;
+}
+
+/** A four-pillars chart: birth line, pillar table with ten gods and elements, and the key judgement. */
+export function BaziResultCard(props: ChartResultCardProps<BaziCard>) {
+  const { card, onAction, shareEnabled = false } = props;
+  const actions = baziVisibleActions(card, shareEnabled);
+  let footer: ReactNode = props.footer;
+  if (footer === undefined && props.readingStatus !== undefined) {
+    footer = (
+      <FusedChartQuoteFooter
+        status={props.readingStatus}
+        error={props.readingError}
+        recovery={props.readingRecovery}
+        onRetry={props.onRetryReading}
+        onRecover={props.onRecoverReading}
+        onExpand={onAction ? () => onAction(CardAction.expandChart) : undefined}
+        onShare={
+          onAction && actions.includes(CardAction.shareCard) ? () => onAction(CardAction.shareCard) : undefined
+        }
+      />
+    );
+  }
+  const birth = baziBirthItems(card);
+  return (
+    <ResultCardScaffold
+      data-key="bazi-result-card"
+      title={card.title}
+      statusLine="已按本次资料排盘"
+      statusChecked
+      header={birth.length > 0 ? <ChartBirthInfo items={birth} separated data-key="bazi-birth-info" /> : undefined}
+      actions={actions}
+      onAction={onAction}
+      body={<PillarTable pillars={card.pillars} judgement={card.keyJudgement} />}
+      cornerAsset="assets/images/brand/decor/result_corner_bazi_compass.png"
+      cornerWidth={112}
+      cornerHeight={58}
+      cornerTop={-8}
+      cornerRight={-16}
+      ornament={<ChartCardOrnament />}
+      chartStyle
+      iconActions
+      titleDivider
+      expandIcon={<DocumentTextGlyph size={16} />}
+      footer={footer}
+    />
+  );
+}
+
+function PillarTable({ pillars, judgement }: { pillars: readonly BaziPillar[]; judgement: string }) {
+  const sizes = useResponsive();
+  const trimmed = judgement.trim();
+  const hasTable = pillars.length > 0;
+  const hasTenGods = pillars.some((pillar) => (pillar.tenGod ?? '').trim() !== '');
+  if (!hasTable && trimmed === '') return null;
+  const row = (key: string, cell: (pillar: BaziPillar) => ReactNode, className: string) =>
+    pillars.map((pillar, index) => (
+      <div key={`${key}-${index}`} className={`bazi-cell ${className}${index === 0 ? ' is-first' : ''}`}>
+        {cell(pillar)}
+      </div>
+    ));
+  const judgementView =
+    trimmed !== '' ? <ResultCardJudgement text={trimmed} flat={hasTable} data-key="bazi-key-judgement" /> : null;
+  if (!hasTable) return judgementView;
+  return (
+    <div className="bazi-pillar-table" data-key="bazi-pillar-table" style={{ borderRadius: sizes.rr(14) }}>
+      <div className="bazi-pillar-grid" style={{ gridTemplateColumns: `repeat(${pillars.length}, 1fr)` }}>
+        {row('head', (p) => p.label, 'bazi-head-cell')}
+        {row('stem', (p) => p.heavenlyStem, 'bazi-glyph-cell')}
+        {row('branch', (p) => p.earthlyBranch, 'bazi-glyph-cell')}
+        {hasTenGods ? row('god', (p) => <TenGodCell tenGod={p.tenGod} />, 'bazi-ten-god-cell') : null}
+        {row(
+          'element',
+          (p) => {
+            const text = pillarElementsText(p);
+            return <span className={text === '—' ? 'is-muted' : undefined}>{text}</span>;
+          },
+          'bazi-element-cell',
+        )}
+      </div>
+      {judgementView}
+    </div>
+  );
+}
+
+function TenGodCell({ tenGod }: { tenGod: string | undefined }) {
+  const sizes = useResponsive();
+  const text = (tenGod ?? '').trim();
+  if (text === '') return <span className="is-muted">—</span>;
+  const icon = tenGodIcon(text);
+  return (
+    <span
+      className="bazi-ten-god"
+      role={icon ? 'img' : undefined}
+      aria-label={`十神：${text}`}
+      data-key="bazi-ten-god"
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 3, minWidth: 0 }}
+    >
+      {icon ? (
+        <img src={assetUrl(icon)} alt="" aria-hidden="true" width={sizes.rr(24)} height={sizes.rr(24)} />
+      ) : null}
+      <span className="bazi-ten-god-text" aria-hidden="true">
+        {text}
+      </span>
+    </span>
+  );
+}
