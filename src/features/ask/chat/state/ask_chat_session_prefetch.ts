@@ -89,7 +89,10 @@ export class AskChatSessionPrefetch {
     return gateway === this.gateway ? this.takeHeldSessions() : undefined;
   }
 
-  async takeHistory(gateway: PrefetchGateway, consultationId: string): Promise<AskConsultationTurnPage | undefined> {
+  async takeHistory(
+    gateway: PrefetchGateway,
+    consultationId: string,
+  ): Promise<AskConsultationTurnPage | undefined> {
     if (gateway !== this.gateway) return undefined;
     const taken = this.takeHeldHistory(consultationId);
     if (taken) return taken;
@@ -115,7 +118,11 @@ export class AskChatSessionPrefetch {
     this.dropHeld();
   }
 
-  private async warmBody(gateway: PrefetchGateway, generation: number, preferred: string | undefined): Promise<void> {
+  private async warmBody(
+    gateway: PrefetchGateway,
+    generation: number,
+    preferred: string | undefined,
+  ): Promise<void> {
     const current = () => generation === this.generationValue && gateway === this.gateway;
     try {
       const sessions = await gateway.loadConsultations({ page: 1 });

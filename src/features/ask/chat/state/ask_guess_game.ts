@@ -6,7 +6,11 @@
  * context is `AskGuessContext.stage`.
  */
 
-import { AskGuessContext, type AskGuessCardId, type AskGuessStage as AskGuessStageText } from '../data/turn_request';
+import {
+  AskGuessContext,
+  type AskGuessCardId,
+  type AskGuessStage as AskGuessStageText,
+} from '../data/turn_request';
 
 export const AskGuessStage = {
   shown: 'shown',

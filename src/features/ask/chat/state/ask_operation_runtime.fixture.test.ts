@@ -124,7 +124,13 @@ describe('operation runtime against the fixture backend', () => {
     );
     expect(state.phase).toBe(AskOperationPhase.completed);
     const kinds = runtime.project(messages, consultationId).map((m) => m.kind);
-    expect(kinds).toEqual(['userText', 'assistantText', 'clarificationCard', 'assistantCard', 'assistantText']);
+    expect(kinds).toEqual([
+      'userText',
+      'assistantText',
+      'clarificationCard',
+      'assistantCard',
+      'assistantText',
+    ]);
     expect(state.text?.done).toBe(true);
     expect(await w.newStore().loadOperations(consultationId)).toEqual([]);
   });

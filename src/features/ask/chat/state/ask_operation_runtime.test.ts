@@ -22,7 +22,13 @@ const HEX_B = 'b'.repeat(64);
 function opEvent(event: string, data: Record<string, unknown>, executionId?: string): AskOperationEvent {
   const parsed = ChatStreamEvent.fromBackend(
     'ask_operation',
-    JSON.stringify({ version: 'ask_operation@1', ...ids, event, data, ...(executionId ? { executionId } : {}) }),
+    JSON.stringify({
+      version: 'ask_operation@1',
+      ...ids,
+      event,
+      data,
+      ...(executionId ? { executionId } : {}),
+    }),
   );
   if (parsed?.type !== 'operation') throw new Error('not an operation event');
   return parsed;
@@ -90,7 +96,13 @@ function setup(script: (request: AskTurnRequest, opening: number) => ChatStreamF
   return { runtime, state, openings };
 }
 
-const at = { anchorMessageId: 'm1', now: T0, question: '合盘看看', consultationId: 's1', userMessageId: 'm0' };
+const at = {
+  anchorMessageId: 'm1',
+  now: T0,
+  question: '合盘看看',
+  consultationId: 's1',
+  userMessageId: 'm0',
+};
 
 describe('AskOperationRuntime frames', () => {
   it.each([
@@ -171,7 +183,11 @@ describe('AskOperationRuntime executions', () => {
   });
 
   it('answers a main-stream confirmation once and then ignores the operation’s main-stream events', async () => {
-    const { runtime, state: standalone, openings } = setup(() => [frame(chunk('读盘'), 'f1'), frame(complete(), 'f2')]);
+    const {
+      runtime,
+      state: standalone,
+      openings,
+    } = setup(() => [frame(chunk('读盘'), 'f1'), frame(complete(), 'f2')]);
     runtime.apply(quote('p1'), at);
     runtime.apply(quote('p1'), at);
     const state = runtime.findSource(ids.sourceTurnId)!;

@@ -215,7 +215,8 @@ export class AskOperationRuntime {
       });
       this.states.set(operationId, state);
     }
-    if (state.sessionId !== at.consultationId) throw new OperationStateError('Operation consultation changed');
+    if (state.sessionId !== at.consultationId)
+      throw new OperationStateError('Operation consultation changed');
     if (this.driven.has(operationId)) return;
     state.apply(event);
     this.changed(state);
@@ -239,7 +240,8 @@ export class AskOperationRuntime {
     const ids = new Set(messages.map((message) => message.id));
     for (const state of own) {
       if (placed.has(state)) continue;
-      if (ids.has(state.userMessageId) || ids.has(`${state.context.parentTurnId}:user`)) out.push(...state.cards);
+      if (ids.has(state.userMessageId) || ids.has(`${state.context.parentTurnId}:user`))
+        out.push(...state.cards);
     }
     return out;
   }
@@ -352,7 +354,11 @@ export class AskOperationRuntime {
     );
   }
 
-  select(state: AskOperationState, card: ClarificationCard, option: AgenticClarificationOption): Promise<void> {
+  select(
+    state: AskOperationState,
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<void> {
     return this.execute(
       state,
       `select:${card.pendingActionId}:${option.id}`,
