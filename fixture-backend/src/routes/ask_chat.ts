@@ -18,7 +18,10 @@
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
- * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain.
+ * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain;
+ * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
+ *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
+ *   confirm_quote execution carrying that token streams the reading.
  * Faults: drop a stream after N frames with POST /__fixture/faults
  * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}.
  * Control: POST /__fixture/ask/seed {userId, turns, consultationId?} adds that many answered turns.
@@ -29,6 +32,7 @@ import { fail, jsonBody, ok } from '../protocols/envelope';
 import { sseResponse, type SseEvent } from '../protocols/sse';
 import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
 import {
+  operationEvent,
   operationFrameId,
   planAnswer,
   planOperationExecution,
@@ -69,7 +73,7 @@ interface Consultation {
 interface World {
   consultations: Consultation[];
   byClientMessageId: Map<string, Turn>;
-  operations: Map<string, { op: OperationIdentity; turn: Turn }>;
+  operations: Map<string, { op: OperationIdentity; turn: Turn; quoteToken?: string }>;
   counter: number;
 }
 
@@ -590,8 +594,44 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       ]);
     const manual = body.manualRetry as Record<string, unknown> | undefined;
     const executionKey = text(manual?.requestId) || text(body.clientMessageId);
+    const instant = scenario(c, 'ask.pace') === 'instant';
     let frames = entry.turn.executions.get(executionKey);
+    const confirming = text(body.turnKind) === 'confirm_quote';
+    if (confirming && (!entry.quoteToken || text(body.confirmationToken) !== entry.quoteToken) && !frames) {
+      return sseResponse([
+        {
+          event: 'error',
+          data: { code: 'ASK_PENDING_QUOTE_ALREADY_STARTED', message: '解读已经开始', retryable: false },
+        },
+      ]);
+    }
+    if (!frames && !confirming && scenario(c, 'ask.operation') === 'confirm') {
+      // The execution pauses at once: the reading waits for a confirm_quote execution.
+      entry.quoteToken = `opquote_${sha256Hex(`${operationId}|${executionKey}`).slice(0, 24)}`;
+      const pause = operationEvent(
+        entry.op,
+        'ask_agentic_quote',
+        {
+          consultationId: entry.turn.consultationId,
+          pendingActionId: seededUuid(`${operationId}|${executionKey}|quote`),
+          confirmationToken: entry.quoteToken,
+          capability: 'bazi',
+          quote: { expiresAt: chinaIso(Date.now() + 10 * 60_000) },
+        },
+        executionKey,
+      );
+      frames = [
+        {
+          id: operationFrameId(operationId, entry.turn.executions.size * 1000 + 1),
+          event: 'ask_operation',
+          data: pause,
+          ...(instant ? {} : { delayMs: 30 }),
+        },
+      ];
+      entry.turn.executions.set(executionKey, frames);
+    }
     if (!frames) {
+      if (confirming) entry.quoteToken = undefined;
       const plan = planOperationExecution(
         entry.op,
         entry.turn.consultationId,
@@ -599,13 +639,16 @@ export function registerAskChatRoutes(app: FixtureApp): void {
         selfBirthOf(c, who).data,
         Date.now(),
       );
-      const instant = scenario(c, 'ask.pace') === 'instant';
       frames = plan.frames.map((frame, i) => ({
         id: operationFrameId(operationId, entry.turn.executions.size * 1000 + i + 1),
         event: frame.event,
         data: frame.data,
         ...(instant ? {} : { delayMs: frame.delayMs ?? 30 }),
       }));
+      const firstChunk = frames.findIndex((f) => (f.data as { event?: string }).event === 'chunk');
+      if (scenario(c, 'ask.operation') === 'duplicate-frame' && firstChunk >= 0) {
+        frames.splice(firstChunk + 1, 0, frames[firstChunk]!);
+      }
       entry.turn.executions.set(executionKey, frames);
       entry.turn.extraCards.push(...plan.stored);
     }

@@ -14,7 +14,6 @@ import {
   ChatQuoteReference,
   askObjectRefForChart,
 } from '../data/turn_request';
-import { AskChatSessionPrefetch } from './ask_chat_session_prefetch';
 import {
   SettingsChatPendingRoundStore,
   decodePendingRounds,
@@ -477,20 +476,5 @@ describe('SettingsQuietRoomLetterStore', () => {
     expect(await store.read('u1')).toBe('[{"id":1}]');
     expect(await store.read('u2')).toBeNull();
     await expect(store.write('', 'x')).rejects.toThrow('Missing letter owner');
-  });
-});
-
-describe('AskChatSessionPrefetch', () => {
-  it('ignores a warm-up that started before a reset', () => {
-    const prefetch = new AskChatSessionPrefetch();
-    const early = prefetch.beginWarmup();
-    const generation = prefetch.generation;
-    prefetch.reset();
-    expect(prefetch.generation).toBe(generation + 1);
-    expect(prefetch.remember(early, 'stale')).toBe(false);
-    expect(prefetch.remember(prefetch.beginWarmup(), 'fresh')).toBe(true);
-    expect(prefetch.prefetched).toBe('fresh');
-    prefetch.reset();
-    expect(prefetch.prefetched).toBeNull();
   });
 });

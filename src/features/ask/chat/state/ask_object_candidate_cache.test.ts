@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { AskObjectCandidatePage, type AskObjectGateway } from '../gateway/ask_object_gateway';
+import { AskObjectCandidateCache } from './ask_object_candidate_cache';
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function setup() {
+  const calls: ReturnType<typeof deferred<AskObjectCandidatePage>>[] = [];
+  const gateway = {
+    loadCandidates: () => {
+      const call = deferred<AskObjectCandidatePage>();
+      calls.push(call);
+      return call.promise;
+    },
+  } as unknown as AskObjectGateway;
+  let now = 1_000_000;
+  const cache = new AskObjectCandidateCache(gateway, () => now);
+  return { cache, calls, advance: (ms: number) => (now += ms) };
+}
+
+const page = (id: string) => new AskObjectCandidatePage([], id);
+
+describe('AskObjectCandidateCache', () => {
+  it('shares one request between two loads and serves it from memory for just under 30 s', async () => {
+    const { cache, calls, advance } = setup();
+    const first = cache.load();
+    const second = cache.load();
+    expect(calls).toHaveLength(1);
+    calls[0]!.resolve(page('a'));
+    expect(await first).toBe(await second);
+
+    advance(29_999);
+    expect(await cache.load()).toBe(await first);
+    expect(calls).toHaveLength(1);
+    advance(1);
+    expect(cache.page).toBeUndefined();
+    void cache.load();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('answers a load outdated by an invalidation without storing it', async () => {
+    const { cache, calls } = setup();
+    const running = cache.load();
+    cache.invalidate();
+    calls[0]!.resolve(page('old'));
+    expect((await running).defaultId).toBe('old');
+    expect(cache.page).toBeUndefined();
+    void cache.load();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('lets a failure reach every sharer and the next load ask again', async () => {
+    const { cache, calls } = setup();
+    const loads = [cache.load(), cache.load()];
+    calls[0]!.reject(new Error('offline'));
+    for (const load of loads) await expect(load).rejects.toThrow('offline');
+    void cache.load();
+    expect(calls).toHaveLength(2);
+  });
+
+  it('takes an update only under the generation it was read in', () => {
+    const { cache } = setup();
+    const before = cache.generation;
+    cache.invalidate();
+    expect(cache.update(page('late'), before)).toBe(false);
+    expect(cache.page).toBeUndefined();
+    expect(cache.update(page('now'), cache.generation)).toBe(true);
+    expect(cache.page?.defaultId).toBe('now');
+  });
+});
