@@ -24,7 +24,7 @@ import {
   type StartRoundValues,
 } from './chat_core';
 import type { AskPhase, ChatRoundOutcome } from './chat_controller_state';
-import { PassThroughOperationRuntime } from './chat_operation_port';
+import { AskOperationRuntime } from './ask_operation_runtime';
 import type { SessionAwareChatPendingRoundStore } from './chat_pending_round_store';
 import type { PendingChatRound } from './pending_chat_round';
 import { loadHistoryPage, loadOlderHistory, partitionOperationHistory } from './chat_history_timeline';
@@ -77,7 +77,20 @@ export class ChatController extends ChatCore {
   ) {
     super(gateway, store, {
       ...options,
-      operationRuntime: options.operationRuntime ?? (() => new PassThroughOperationRuntime()),
+      operationRuntime:
+        options.operationRuntime ??
+        ((core) =>
+          new AskOperationRuntime({
+            gateway,
+            newClientMessageId: () => core.newClientMessageId(),
+            newManualRetryRequestId: () => core.newManualRetryRequestId(),
+            onChanged: (state) => {
+              if (!core.disposed && state.sessionId === core.st.activeSessionId) core.notifyStateChanged();
+            },
+            checkpoints: store.operationCheckpoints,
+            ...(options.timers ? { timers: options.timers } : {}),
+            ...(options.now ? { now: options.now } : {}),
+          })),
     });
   }
 
@@ -251,11 +264,15 @@ export class ChatController extends ChatCore {
   }
 
   suspendActiveStreamForBackground(): void {
-    suspendActiveStreamForBackground(this, () => undefined);
+    suspendActiveStreamForBackground(this, () => this.operations.suspendForBackground());
   }
 
   resumeActiveStreamAfterBackground(options: { targetSessionId?: string } = {}): void {
-    resumeActiveStreamAfterBackground(this, () => undefined, options.targetSessionId);
+    resumeActiveStreamAfterBackground(
+      this,
+      () => this.operations.resumeAfterBackground(),
+      options.targetSessionId,
+    );
   }
 
   override dispose(): void {
@@ -287,7 +304,6 @@ export class ChatController extends ChatCore {
     activatePendingRound: (id, round) => activatePendingRound(this, this.restoreHooks, id, round),
     activateAutoBoundPending: (round) => activateAutoBoundPending(this, this.restoreHooks, round),
     takePrefetchedSessions: () => this.prefetch.takeSessions(this.gateway),
-    takePrefetchedHistory: (id) => this.prefetch.takeHistory(this.gateway, id),
     abandonPrefetch: () => this.prefetch.abandon(this.gateway),
   };
 

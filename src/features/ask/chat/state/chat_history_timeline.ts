@@ -224,11 +224,11 @@ export async function loadHistoryPage(
   options: {
     page?: number;
     allowPrefetch?: boolean;
-    takePrefetched?: () => AskConsultationTurnPage | undefined;
+    takePrefetched?: () => Promise<AskConsultationTurnPage | undefined>;
   } = {},
 ): Promise<ChatHistoryPage> {
   const pageNumber = options.page ?? 1;
-  const prefetched = pageNumber === 1 && options.allowPrefetch ? options.takePrefetched?.() : undefined;
+  const prefetched = pageNumber === 1 && options.allowPrefetch ? await options.takePrefetched?.() : undefined;
   const page = prefetched ?? (await c.gateway.loadHistory(consultationId, pageNumber, HISTORY_PAGE_SIZE));
   rememberHistorySignContext(c, consultationId, page);
   const parsed = partitionOperationHistory(c, page, consultationId);

@@ -14,11 +14,12 @@ export interface OperationApplyContext {
   anchorMessageId: string | undefined;
   now: Date;
   question: string;
-  consultationId: string | undefined;
+  consultationId: string;
   userMessageId: string;
 }
 
 export interface OperationExecuteOptions {
+  confirmation?: boolean;
   selectedOptionId?: string | undefined;
 }
 
@@ -27,13 +28,15 @@ export interface ChatOperationRuntime {
   apply(event: AskOperationEvent, context: OperationApplyContext): void;
   /** The stored timeline with the cards of the consultation's live operations placed after their anchors. */
   project(messages: readonly ChatMessage[], activeSessionId: string | undefined): readonly ChatMessage[];
-  /** The live state of an operation, if known. */
-  stateFor(operationId: string): AskOperationState | undefined;
+  /** The client message id of the requests the runtime sends for the operation. */
+  commandId(state: AskOperationState): string;
+  /** The live state of the operation a message belongs to, if known. */
+  stateFor(message: ChatMessage): AskOperationState | undefined;
   /** Runs an execution of the operation on its own stream; resolves when it ends. */
   execute(
     state: AskOperationState,
     intent: string,
-    buildRequest: (commandId: string) => AskTurnRequest,
+    buildRequest: () => AskTurnRequest,
     options?: OperationExecuteOptions,
   ): Promise<void>;
   /** Keeps an operation found in history and projects its cards. */
@@ -46,8 +49,10 @@ export interface ChatOperationRuntime {
   ): void;
   /** Runs again the checkpointed executions of the consultation that are not running. */
   recover(consultationId: string): Promise<void>;
-  forgetSession(consultationId: string): void;
+  forgetSession(consultationId: string): Promise<void> | void;
   reconcileControls(messages: readonly ChatMessage[]): void;
+  suspendForBackground(): void;
+  resumeAfterBackground(): void;
   dispose(): void;
 }
 
@@ -56,6 +61,9 @@ export class PassThroughOperationRuntime implements ChatOperationRuntime {
   apply(): void {}
   project(messages: readonly ChatMessage[]): readonly ChatMessage[] {
     return messages;
+  }
+  commandId(): string {
+    return '';
   }
   stateFor(): AskOperationState | undefined {
     return undefined;
@@ -69,5 +77,7 @@ export class PassThroughOperationRuntime implements ChatOperationRuntime {
   }
   forgetSession(): void {}
   reconcileControls(): void {}
+  suspendForBackground(): void {}
+  resumeAfterBackground(): void {}
   dispose(): void {}
 }

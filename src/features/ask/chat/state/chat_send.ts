@@ -197,16 +197,15 @@ export function send(
 
   if (o.clarificationToken !== undefined) {
     const card = operationCardForToken(c, o.clarificationToken);
-    const operation = card?.operationContext
-      ? c.operations.stateFor(card.operationContext.operationId)
-      : undefined;
+    const operation = card ? c.operations.stateFor(card) : undefined;
     if (card && operation && kind !== 'clarification_reply') {
       const intent = `${kind}:${card.pendingActionId}:${o.clarificationOptionId ?? 'null'}:${content}`;
       return c.operations
         .execute(
           operation,
           intent,
-          (commandId) => {
+          () => {
+            const commandId = c.operations.commandId(operation);
             if (kind === 'start_reading') {
               return new AskTurnRequest({
                 turnKind: kind,

@@ -7,7 +7,7 @@
 import { ApiException } from '../../../../core/network/api_exception';
 import type { ReportAskContext } from '../../../reports/index';
 import { AskConsultationBindingRequest } from '../data/turn_request';
-import { AskConsultation } from '../gateway/ask_consultation';
+import { AskConsultation, type AskConsultationPage } from '../gateway/ask_consultation';
 import { loadPendingRoundForSession } from './chat_pending_round_store';
 import type { ChatCore } from './chat_core';
 import { ChatArgumentError, SessionHistoryState } from './chat_controller_state';
@@ -21,10 +21,7 @@ export interface SessionHooks {
   activatePendingRound(id: string, round: PendingChatRound | undefined): void;
   /** Restores a report-bound round on its placeholder consultation (no history). */
   activateAutoBoundPending(round: PendingChatRound): void;
-  takePrefetchedSessions(): import('../gateway/ask_consultation').AskConsultationPage | undefined;
-  takePrefetchedHistory(
-    consultationId: string,
-  ): import('../gateway/consultation_history').AskConsultationTurnPage | undefined;
+  takePrefetchedSessions(): Promise<AskConsultationPage | undefined>;
   abandonPrefetch(): void;
 }
 
@@ -270,7 +267,7 @@ export async function loadSessionList(
   c.notifyStateChanged();
   try {
     const page =
-      (allowPrefetch ? hooks.takePrefetchedSessions() : undefined) ??
+      (allowPrefetch ? await hooks.takePrefetchedSessions() : undefined) ??
       (await c.gateway.loadConsultations({ page: 1 }));
     if (generation !== st.sessionListGeneration) return;
     for (const consultation of page.consultations) st.unlistedCreatedIds.delete(consultation.id);
@@ -344,7 +341,7 @@ export async function renameConsultation(c: ChatCore, id: string, title: string)
 
 export async function evictPendingRoundsForSession(c: ChatCore, id: string): Promise<void> {
   const st = c.st;
-  c.operations.forgetSession(id);
+  await c.operations.forgetSession(id);
   const active = st.activePendingRound;
   if (active && active.sessionId === id) {
     completeActiveRound(c, active);

@@ -100,6 +100,7 @@ export function handleEvent(c: ChatCore, event: ChatStreamEvent, hadEventId: boo
   const st = c.st;
   if (event.type === 'operation') {
     const last = st.timeline.at(st.timeline.length - 1);
+    if (st.activeSessionId === undefined) return;
     c.operations.apply(event, {
       anchorMessageId: last?.id,
       now: c.now(),
