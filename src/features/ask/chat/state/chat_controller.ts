@@ -7,7 +7,7 @@
 
 import type { ReportAskContext } from '../../../reports/index';
 import type { AskError } from '../data/ask_error';
-import type { AssistantReportCard, ChatMessage } from '../data/chat_message';
+import type { AssistantReportCard, ChatMessage, HistoricalRetryContext } from '../data/chat_message';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
 import type { AskCapabilityId } from '../data/stream_payloads';
 import type { AskConsultationSubjectContext, AskTurnKind } from '../data/turn_request';
@@ -46,6 +46,16 @@ import {
   suspendActiveStreamForBackground,
 } from './chat_round_lifecycle';
 import { activateAutoBoundPending, activatePendingRound, type RestoreHooks } from './chat_round_restore';
+import {
+  cancelGeneration,
+  declineAiDataProcessingConsent,
+  resendDeclinedAiDataProcessingConsentDraft,
+  retry,
+  retryAfterAiDataProcessingConsentGranted,
+  retryHistorical,
+  retryWithSelectedSubject,
+  type RetryHooks,
+} from './chat_round_retry';
 import { savePendingRound, send, startRound, type SendHooks, type SendOptions } from './chat_send';
 import {
   applySessionState,
@@ -275,6 +285,37 @@ export class ChatController extends ChatCore {
     );
   }
 
+  /** Asks the failed round again: replay, manual retry of the failed turn, or a fresh send. One at a time. */
+  retry(): Promise<unknown> {
+    return retry(this, this.retryHooks);
+  }
+
+  retryHistorical(context: HistoricalRetryContext): Promise<unknown> {
+    return retryHistorical(this, this.retryHooks, context);
+  }
+
+  retryWithSelectedSubject(): Promise<unknown> {
+    return retryWithSelectedSubject(this, this.retryHooks);
+  }
+
+  /** True when the server stopped the answer. */
+  cancelGeneration(): Promise<boolean> {
+    return cancelGeneration(this);
+  }
+
+  retryAfterAiDataProcessingConsentGranted(): Promise<unknown> {
+    return retryAfterAiDataProcessingConsentGranted(this, this.retryHooks);
+  }
+
+  /** The question text to put back into the composer, if any. */
+  declineAiDataProcessingConsent(): Promise<string | undefined> {
+    return declineAiDataProcessingConsent(this);
+  }
+
+  resendDeclinedAiDataProcessingConsentDraft(content: string): Promise<ChatRoundOutcome> {
+    return resendDeclinedAiDataProcessingConsentDraft(this, this.retryHooks, content);
+  }
+
   override dispose(): void {
     if (this.st.disposed) return;
     if (this.hasOperationRuntime) this.operations.dispose();
@@ -298,6 +339,11 @@ export class ChatController extends ChatCore {
   private readonly restoreHooks: RestoreHooks = {
     rememberClarificationReplySource: (round) => this.rememberClarificationReplySource(round),
     retireRestoredClarificationCard: () => undefined,
+  };
+
+  private readonly retryHooks: RetryHooks = {
+    ...this.restoreHooks,
+    send: (content, options) => this.send(content, options),
   };
 
   private readonly sessionHooks: SessionHooks = {

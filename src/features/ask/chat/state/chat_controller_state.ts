@@ -9,7 +9,6 @@ import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../../sign/data/sign_context';
 import type { AskError } from '../data/ask_error';
 import type { ChatMessage, UserText } from '../data/chat_message';
-import type { ChatStreamFrame } from '../data/stream_events';
 import type { AskCapabilityId, AskPublicActivity, WebSearchStatus } from '../data/stream_payloads';
 import type {
   AskConsultationBindingRequest,
@@ -326,6 +325,6 @@ export class ChatControllerFields {
   statusIndex: number | undefined;
   streamingAnswerIndex: number | undefined;
   answerIndex: number | undefined;
-  /** Frames that arrived while a cancel was under way, in order. */
-  heldFrames: { frame: ChatStreamFrame; round: PendingChatRound | undefined }[] = [];
+  /** What the live stream delivered while a cancel was under way, replayed in order if it is refused. */
+  heldFrames: (() => void)[] = [];
 }

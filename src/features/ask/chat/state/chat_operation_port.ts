@@ -28,6 +28,10 @@ export interface ChatOperationRuntime {
   apply(event: AskOperationEvent, context: OperationApplyContext): void;
   /** The stored timeline with the cards of the consultation's live operations placed after their anchors. */
   project(messages: readonly ChatMessage[], activeSessionId: string | undefined): readonly ChatMessage[];
+  /** The operation whose source turn this is, if the runtime holds one. */
+  findSource(sourceTurnId: string): AskOperationState | undefined;
+  /** Runs the operation's retry execution. */
+  retry(state: AskOperationState): Promise<void>;
   /** The client message id of the requests the runtime sends for the operation. */
   commandId(state: AskOperationState): string;
   /** The live state of the operation a message belongs to, if known. */
@@ -61,6 +65,12 @@ export class PassThroughOperationRuntime implements ChatOperationRuntime {
   apply(): void {}
   project(messages: readonly ChatMessage[]): readonly ChatMessage[] {
     return messages;
+  }
+  findSource(): AskOperationState | undefined {
+    return undefined;
+  }
+  retry(): Promise<void> {
+    return Promise.resolve();
   }
   commandId(): string {
     return '';

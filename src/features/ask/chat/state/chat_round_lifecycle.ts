@@ -97,6 +97,10 @@ export function handleStreamError(
   correlationId: string | undefined,
 ): void {
   const st = c.st;
+  if (st.isCancellingGeneration) {
+    st.heldFrames.push(() => handleStreamError(c, error, round, correlationId));
+    return;
+  }
   const normalised = streamFailureError(error, correlationId);
   if (round === undefined) {
     // A round without a record cannot be resumed; it fails as it stands.

@@ -59,7 +59,7 @@ export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingC
   const st = c.st;
   if (st.isCancellingGeneration) {
     // Held, not dropped: if the server refuses the cancel they are applied in order.
-    st.heldFrames.push({ frame, round });
+    st.heldFrames.push(() => handleFrame(c, frame, round));
     return;
   }
   if (round !== undefined && !c.isCurrentPendingRound(round)) return;
