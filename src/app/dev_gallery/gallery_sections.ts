@@ -33,4 +33,9 @@ export const gallerySections: GallerySection[] = [
   { id: 'consent', title: 'AI 授权与埋点', load: () => import('./sections/consent_section') },
   { id: 'login', title: '登录与启动页', load: () => import('./sections/login_section') },
   { id: 'chat-widgets', title: '问事组件', load: () => import('./sections/chat_widgets_section') },
+  {
+    id: 'chat-actions',
+    title: '问事组件 · 回答与来源',
+    load: () => import('./sections/chat_actions_section'),
+  },
 ];
