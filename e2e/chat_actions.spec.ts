@@ -290,6 +290,11 @@ test.describe('feedback', () => {
     await sheet(page).getByTestId('taviro-sheet-close').click();
     await page.getByTestId('taviro-modal-barrier').click({ position: { x: 20, y: 20 } });
     await page.keyboard.press('Escape');
+    const box = (await sheet(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 24);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 8 });
+    await page.mouse.up();
     await expect(sheet(page)).toBeVisible();
     await saveScreenshot(page, 'chat-actions-feedback-sending');
     await expect(sheet(page).getByTestId('ask-feedback-failed')).toHaveText('没有发出去，内容还在，可以再试一次。');

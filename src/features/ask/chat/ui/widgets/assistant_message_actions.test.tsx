@@ -80,11 +80,16 @@ describe('AssistantMessageActions', () => {
     const copy = vi.fn().mockRejectedValueOnce(new Error('denied')).mockResolvedValue(undefined);
     show({ copy });
     const button = screen.getByTestId('answer-copy-m1');
-    await act(async () => fireEvent.click(button));
+    const tap = () =>
+      act(async () => {
+        fireEvent.click(button);
+        await Promise.resolve();
+      });
+    await tap();
     expect(button.getAttribute('aria-label')).toBe('复制');
-    await act(async () => fireEvent.click(button));
+    await tap();
     expect(button.getAttribute('aria-label')).toBe('已复制');
-    await act(async () => fireEvent.click(button));
+    await tap();
     expect(button.getAttribute('aria-label')).toBe('已复制');
     expect(copy).toHaveBeenCalledTimes(3);
   });
@@ -120,8 +125,8 @@ describe('AskReportChoiceCarousel', () => {
         <AskReportChoiceCarousel card={card(fields)} prompt="" statusLine="正在继续" onSelect={onSelect} />
       </StrictMode>,
     );
-    const cover = screen.getByTestId('agentic-clarification-option-report_1') as HTMLButtonElement;
-    const other = screen.getByTestId('agentic-clarification-option-skip') as HTMLButtonElement;
+    const cover = screen.getByTestId<HTMLButtonElement>('agentic-clarification-option-report_1');
+    const other = screen.getByTestId<HTMLButtonElement>('agentic-clarification-option-skip');
     expect([cover.disabled, other.disabled]).toEqual([!interactive, !interactive]);
     expect(screen.queryByTestId('ask-report-choice-status') !== null).toBe(!interactive);
     fireEvent.click(cover);
