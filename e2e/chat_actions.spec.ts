@@ -84,7 +84,9 @@ test.describe('sources', () => {
     await expect(page.getByTestId('gallery-actions-bazi').getByTestId('answer-sources-bc-only')).toHaveText(
       '来源 · 八字',
     );
-    await expect(page.getByTestId('gallery-actions-bazi').getByTestId('birth-chart-demo-birth-self')).toBeVisible();
+    await expect(
+      page.getByTestId('gallery-actions-bazi').getByTestId('birth-chart-demo-birth-self'),
+    ).toBeVisible();
     await expect(page.getByTestId('gallery-actions-full').getByTestId('answer-sources-bc-self')).toHaveText(
       '来源 · 2',
     );
@@ -123,7 +125,9 @@ test.describe('sources', () => {
     await retry.click();
     await expect(retry).toHaveCount(0);
     await expect(withdrawn).toContainText('这份报告已不可用');
-    await expect(sheet(page).locator('button[data-key="answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e06"]')).toHaveCount(0);
+    await expect(
+      sheet(page).locator('button[data-key="answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e06"]'),
+    ).toHaveCount(0);
     const yearly = sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e01');
     await expect(yearly).toContainText('我 · 2026年');
     await expect(yearly).toContainText('第2版');
@@ -158,7 +162,9 @@ test.describe('sources', () => {
     await expect(card('bc-d')).toContainText('确认资料');
     await expect(card('bc-d').getByTestId('answer-source-use-bc-d')).toBeVisible();
     await expect(sheet(page).getByTestId('answer-result-card-liuyao')).toContainText('查看原盘面');
-    await expect(sheet(page).getByTestId('answer-result-card-xiaoliuren')).toContainText('大安 → 留连 → 速喜');
+    await expect(sheet(page).getByTestId('answer-result-card-xiaoliuren')).toContainText(
+      '大安 → 留连 → 速喜',
+    );
     await expect(sheet(page).getByTestId('answer-cross-source-cross-1')).toContainText('初盘 · 2025-03-08');
     await expect(sheet(page).getByTestId('answer-cross-source-cross-2')).toContainText('复占');
     await card('bc-d').scrollIntoViewIfNeeded();
@@ -192,8 +198,9 @@ test.describe('sources', () => {
     // Another page goes up while the sheet closes: the choice is dropped.
     await page.evaluate(() => {
       document.querySelector<HTMLElement>('[data-key="answer-source-use-bc-only"]')!.click();
-      (window as unknown as { __rozaDebug: { chatActionsGallery: { pushCover(): void } } }).__rozaDebug
-        .chatActionsGallery.pushCover();
+      (
+        window as unknown as { __rozaDebug: { chatActionsGallery: { pushCover(): void } } }
+      ).__rozaDebug.chatActionsGallery.pushCover();
     });
     await expect(page.getByTestId('gallery-cover-page')).toBeVisible();
     await expect(sheet(page)).toHaveCount(0);
@@ -251,12 +258,12 @@ test.describe('sources', () => {
     await openSection(page);
     await page.getByTestId('gallery-actions-reports').getByTestId('answer-reference-reports-reports').click();
     await expect(lastAction(page)).toContainText('继续问报告：04、05');
-    await expect(page.getByTestId('gallery-actions-reports').getByTestId('answer-reference-reports-reports')).toHaveText(
-      '继续问这些报告',
-    );
-    await expect(page.getByTestId('gallery-actions-full').getByTestId('answer-reference-reports-full')).toHaveText(
-      '继续问这份报告',
-    );
+    await expect(
+      page.getByTestId('gallery-actions-reports').getByTestId('answer-reference-reports-reports'),
+    ).toHaveText('继续问这些报告');
+    await expect(
+      page.getByTestId('gallery-actions-full').getByTestId('answer-reference-reports-full'),
+    ).toHaveText('继续问这份报告');
     await expect(page.getByTestId('answer-reference-reports-unavailable')).toHaveCount(0);
     await page.getByTestId('gallery-actions-full').getByTestId('answer-quote-full').click();
     await expect(lastAction(page)).toContainText('引用追问');
@@ -297,7 +304,9 @@ test.describe('feedback', () => {
     await page.mouse.up();
     await expect(sheet(page)).toBeVisible();
     await saveScreenshot(page, 'chat-actions-feedback-sending');
-    await expect(sheet(page).getByTestId('ask-feedback-failed')).toHaveText('没有发出去，内容还在，可以再试一次。');
+    await expect(sheet(page).getByTestId('ask-feedback-failed')).toHaveText(
+      '没有发出去，内容还在，可以再试一次。',
+    );
     await expect(sheet(page).getByTestId('ask-feedback-note')).toHaveValue('  只写了备注  ');
     await saveScreenshot(page, 'chat-actions-feedback-failed');
 
@@ -353,7 +362,9 @@ test.describe('report carousel', () => {
     await openSection(page);
     const live = page.getByTestId('gallery-choice-live');
     await live.scrollIntoViewIfNeeded();
-    await expect(live.getByTestId('ask-report-choice-prompt')).toHaveText('可以结合已有的报告接着聊。你想参考哪一份？');
+    await expect(live.getByTestId('ask-report-choice-prompt')).toHaveText(
+      '可以结合已有的报告接着聊。你想参考哪一份？',
+    );
     const first = live.getByTestId('agentic-clarification-option-report_1');
     await expect(first).toHaveAttribute('aria-label', '八字综合报告（2025年） · 2025/3/8 14:05 创建');
     await expect(first.locator('.report-cover-method')).toHaveText('八字');
@@ -361,9 +372,9 @@ test.describe('report carousel', () => {
     await expect(live.getByTestId('report-cover-year-report_1')).toHaveText('2025年');
     await expect(live.getByTestId('report-cover-date-report_1')).toHaveText('2025/3/8 14:05');
     await expect(live.getByTestId('report-cover-year-report_2')).toHaveText('2026年');
-    await expect(live.getByTestId('agentic-clarification-option-report_3').locator('.report-cover-title')).toHaveText(
-      '紫微斗数流年解读',
-    );
+    await expect(
+      live.getByTestId('agentic-clarification-option-report_3').locator('.report-cover-title'),
+    ).toHaveText('紫微斗数流年解读');
     await expect(live.getByTestId('agentic-clarification-option-report_4').locator('img')).toHaveCount(0);
     await expect(live.getByTestId('ask-report-choice-status')).toHaveCount(0);
     await first.click();

@@ -83,7 +83,9 @@ describe('report references', () => {
   it('refuses repeated or too many ids', async () => {
     const call = await client();
     const id = CITED_REPORT_IDS.ziweiSelf;
-    expect((await call('GET', `/api/reports/references?reportIds=${id},${id.toUpperCase()}`)).status).toBe(422);
+    expect((await call('GET', `/api/reports/references?reportIds=${id},${id.toUpperCase()}`)).status).toBe(
+      422,
+    );
     const three = [id, CITED_REPORT_IDS.twinA, CITED_REPORT_IDS.twinB].join(',');
     expect((await call('GET', `/api/reports/references?reportIds=${three}`)).status).toBe(422);
   });

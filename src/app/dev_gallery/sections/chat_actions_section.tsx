@@ -69,7 +69,8 @@ const WEB_ANSWER = [
   '```',
 ].join('\n');
 
-const option = (id: string, label: string) => new AgenticClarificationOption({ id, label, action: 'submit_selection' });
+const option = (id: string, label: string) =>
+  new AgenticClarificationOption({ id, label, action: 'submit_selection' });
 const CHOICE_OPTIONS = [
   option('report_1', '八字综合报告（2025年） · 2025/3/8 14:05 创建'),
   option('report_2', '紫微流年报告(2026年) ・ 2026/1/5 10:12 创建'),
@@ -176,7 +177,14 @@ function Specimen({ caption, dataKey, children }: { caption: string; dataKey: st
 }
 
 const answer = (id: string, content: string, turnId?: string) =>
-  new AssistantText({ id, createdAt: at, content, done: true, durableTurnId: turnId, clientMessageId: `c-${id}` });
+  new AssistantText({
+    id,
+    createdAt: at,
+    content,
+    done: true,
+    durableTurnId: turnId,
+    clientMessageId: `c-${id}`,
+  });
 
 const liuyao = new AssistantCard({
   id: 'card-liuyao',
@@ -191,7 +199,11 @@ const liuyao = new AssistantCard({
 const xiaoliuren = new AssistantCard({
   id: 'card-xiaoliuren',
   createdAt: at,
-  card: resultCardFromBackend('xiaoliuren', { title: '小六壬', subtitle: '大安 → 留连 → 速喜', segments: [] }),
+  card: resultCardFromBackend('xiaoliuren', {
+    title: '小六壬',
+    subtitle: '大安 → 留连 → 速喜',
+    segments: [],
+  }),
 });
 const summary = new CrossReadingSummary([
   new CrossReadingSource({

@@ -29,7 +29,11 @@ function feedbackWorld(outcomes: ('ok' | 'fail')[]) {
     },
   };
   let n = 0;
-  const feedback = new AskAnswerFeedbackController('turn-1', () => gateway, () => `id-${++n}`);
+  const feedback = new AskAnswerFeedbackController(
+    'turn-1',
+    () => gateway,
+    () => `id-${++n}`,
+  );
   return { feedback, calls };
 }
 
@@ -57,7 +61,11 @@ describe('answer feedback', () => {
   it('keeps the id across a closed and reopened form, and refuses a second request while one runs', async () => {
     const pending = deferred();
     const gateway: AskFeedbackSubmitter = { submit: vi.fn(() => pending.promise) };
-    const feedback = new AskAnswerFeedbackController('turn-1', () => gateway, () => 'only-id');
+    const feedback = new AskAnswerFeedbackController(
+      'turn-1',
+      () => gateway,
+      () => 'only-id',
+    );
     const first = new FeedbackFormController(feedback);
     first.select('wrong_source');
     const running = first.submit(() => {});
@@ -92,7 +100,11 @@ describe('answer feedback', () => {
   it('starts over for another turn id, and a late success for the old turn marks nothing', async () => {
     const pending = deferred();
     const gateway: AskFeedbackSubmitter = { submit: () => pending.promise };
-    const feedback = new AskAnswerFeedbackController('turn-1', () => gateway, () => 'x');
+    const feedback = new AskAnswerFeedbackController(
+      'turn-1',
+      () => gateway,
+      () => 'x',
+    );
     const sending = feedback.submit('other', '');
     feedback.setTurnId('turn-2');
     pending.resolve();
@@ -107,11 +119,20 @@ describe('DeferredSheetAction', () => {
   it('runs the chosen action after the sheet resolved, only while the route is current', async () => {
     const launcher = new DeferredSheetAction();
     const action = vi.fn();
-    await launcher.open(() => Promise.resolve(action), () => false);
+    await launcher.open(
+      () => Promise.resolve(action),
+      () => false,
+    );
     expect(action).not.toHaveBeenCalled();
-    await launcher.open(() => Promise.resolve(action), () => true);
+    await launcher.open(
+      () => Promise.resolve(action),
+      () => true,
+    );
     expect(action).toHaveBeenCalledTimes(1);
-    await launcher.open(() => Promise.resolve(undefined), () => true);
+    await launcher.open(
+      () => Promise.resolve(undefined),
+      () => true,
+    );
     expect(action).toHaveBeenCalledTimes(1);
   });
 
@@ -155,7 +176,14 @@ describe('ReportLookupController', () => {
 
 describe('BirthSourceLoadController', () => {
   const card = (id: string, extra = {}) =>
-    new BirthChartCard({ id, createdAt: new Date(0), consultationId: 'own', birthInputId: `b-${id}`, capability: 'bazi', ...extra });
+    new BirthChartCard({
+      id,
+      createdAt: new Date(0),
+      consultationId: 'own',
+      birthInputId: `b-${id}`,
+      capability: 'bazi',
+      ...extra,
+    });
 
   it('loads each card once, from its source consultation, and leaves failed or unreadable ones plain', async () => {
     const resume = vi.fn((consultationId: string, birthInputId: string) => {

@@ -10,12 +10,8 @@ import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import type { AppReportApi, AppReportReferenceLookup } from '../../../../reports';
 import type { BirthChartCard } from '../../data/chat_message';
 import { isJsonMap } from '../../data/wire_reading';
-import {
-  HttpAskFeedbackGateway,
-  type AskFeedbackReason,
-} from '../../gateway/ask_feedback_gateway';
+import { HttpAskFeedbackGateway, type AskFeedbackReason } from '../../gateway/ask_feedback_gateway';
 import { PreparedBirthInput, type BirthInputGateway } from '../../gateway/birth_input_gateway';
-
 
 /** The copy item: copied stays true for the life of the row once a copy succeeded. */
 export class AnswerCopyController extends ChangeNotifier {

@@ -22,7 +22,10 @@ export interface AskAnswerFeedbackButtonProps {
 }
 
 /** The feedback item under an answer: opens the form, then reads "已反馈" for as long as it lives. */
-export function AskAnswerFeedbackButton({ turnId, gateway = defaultFeedbackGateway }: AskAnswerFeedbackButtonProps) {
+export function AskAnswerFeedbackButton({
+  turnId,
+  gateway = defaultFeedbackGateway,
+}: AskAnswerFeedbackButtonProps) {
   const feedback = useOwnedController(() => new AskAnswerFeedbackController(turnId, gateway));
   useListenable(feedback);
   const navigator = useMaybeNavigator();

@@ -67,7 +67,14 @@ describe('AssistantMessageActions', () => {
 
   it('carries the birth-chart key of a single chart', () => {
     const card = (extra = {}) =>
-      new BirthChartCard({ id: 'bc', createdAt: new Date(0), consultationId: 'c', birthInputId: 'b1', capability: 'bazi', ...extra });
+      new BirthChartCard({
+        id: 'bc',
+        createdAt: new Date(0),
+        consultationId: 'c',
+        birthInputId: 'b1',
+        capability: 'bazi',
+        ...extra,
+      });
     const { unmount } = show({ birthCharts: [card()] });
     expect(screen.getByTestId('birth-chart-b1')).toBeTruthy();
     expect(screen.getByTestId('answer-sources-bc').textContent).toBe('来源 · 八字');
@@ -118,18 +125,21 @@ describe('AskReportChoiceCarousel', () => {
     ['pending', {}, true],
     ['submitting', { status: ClarificationCardStatus.submitting, selectedOptionId: 'report_1' }, false],
     ['an unusable token', { selectionTokenUsable: false }, false],
-  ] as const)('%s: covers and buttons enabled = %s, the status line only when not', (_, fields, interactive) => {
-    const onSelect = vi.fn();
-    render(
-      <StrictMode>
-        <AskReportChoiceCarousel card={card(fields)} prompt="" statusLine="正在继续" onSelect={onSelect} />
-      </StrictMode>,
-    );
-    const cover = screen.getByTestId<HTMLButtonElement>('agentic-clarification-option-report_1');
-    const other = screen.getByTestId<HTMLButtonElement>('agentic-clarification-option-skip');
-    expect([cover.disabled, other.disabled]).toEqual([!interactive, !interactive]);
-    expect(screen.queryByTestId('ask-report-choice-status') !== null).toBe(!interactive);
-    fireEvent.click(cover);
-    expect(onSelect).toHaveBeenCalledTimes(interactive ? 1 : 0);
-  });
+  ] as const)(
+    '%s: covers and buttons enabled = %s, the status line only when not',
+    (_, fields, interactive) => {
+      const onSelect = vi.fn();
+      render(
+        <StrictMode>
+          <AskReportChoiceCarousel card={card(fields)} prompt="" statusLine="正在继续" onSelect={onSelect} />
+        </StrictMode>,
+      );
+      const cover = screen.getByTestId<HTMLButtonElement>('agentic-clarification-option-report_1');
+      const other = screen.getByTestId<HTMLButtonElement>('agentic-clarification-option-skip');
+      expect([cover.disabled, other.disabled]).toEqual([!interactive, !interactive]);
+      expect(screen.queryByTestId('ask-report-choice-status') !== null).toBe(!interactive);
+      fireEvent.click(cover);
+      expect(onSelect).toHaveBeenCalledTimes(interactive ? 1 : 0);
+    },
+  );
 });

@@ -1,9 +1,5 @@
 import { useEffect } from 'react';
-import {
-  useMaybeNavigator,
-  useNavigator,
-  useRoute,
-} from '../../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';

@@ -147,7 +147,12 @@ export interface AskReportChoiceCarouselProps {
 }
 
 /** A clarification offering existing reports, shown as book covers in a horizontal row. */
-export function AskReportChoiceCarousel({ card, prompt, statusLine, onSelect }: AskReportChoiceCarouselProps) {
+export function AskReportChoiceCarousel({
+  card,
+  prompt,
+  statusLine,
+  onSelect,
+}: AskReportChoiceCarouselProps) {
   const reports = card.options.filter((option) => option.id.startsWith('report_'));
   const others = card.options.filter((option) => !option.id.startsWith('report_'));
   const interactive = card.selectionTokenUsable && card.status === ClarificationCardStatus.pending;
