@@ -690,8 +690,19 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     if (!text(body.turnId) || !text(body.clientFeedbackId) || !reasons.includes(text(body.reason))) {
       return fail(c, 422, 'VALIDATION_ERROR', '参数错误');
     }
-    // The same client feedback id gives the same receipt: a repeated submit is not a second report.
-    return ok(c, { id: seededUuid(`${who}|feedback|${text(body.clientFeedbackId)}`) });
+    // A client feedback id is remembered: sent again with the same content it gives the same
+    // receipt (a retry is not a second report); reused for other content it is refused.
+    const kept = c
+      .get('fixture')
+      .state.area<Map<string, { content: string; id: string }>>('ask_feedback', () => new Map());
+    const key = `${who}|${text(body.clientFeedbackId)}`;
+    const content = JSON.stringify([text(body.turnId), text(body.reason), text(body.note)]);
+    const earlier = kept.get(key);
+    if (earlier && earlier.content !== content)
+      return fail(c, 409, 'IDEMPOTENCY_CONFLICT', '这条反馈已经提交过其他内容');
+    const id = earlier?.id ?? seededUuid(`${who}|feedback|${text(body.clientFeedbackId)}`);
+    kept.set(key, { content, id });
+    return ok(c, { id });
   });
 
   app.post('/__fixture/ask/seed', async (c) => {

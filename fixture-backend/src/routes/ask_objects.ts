@@ -37,6 +37,39 @@ export interface BirthInput {
   consultationId: string;
   data: BirthData;
   label: string;
+  /** Whose data these are, when the input was tied to a person. */
+  person?: { kind: 'self' | 'relation' | 'temporary'; label: string; archiveId?: string };
+}
+
+/** The consultation of the demo birth inputs every account starts with (answer sources). */
+export const DEMO_BIRTH_CONSULTATION = 'demo-consultation';
+
+/** Stored birth inputs of an earlier consultation: the sources sheet reads them back. */
+function demoBirthInputs(): Map<string, BirthInput> {
+  const inputs: BirthInput[] = [
+    {
+      birthInputId: 'demo-birth-self',
+      consultationId: DEMO_BIRTH_CONSULTATION,
+      data: { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男', birthPlace: '浙江省杭州市' },
+      label: '本次资料',
+      person: { kind: 'self', label: '我' },
+    },
+    {
+      birthInputId: 'demo-birth-late',
+      consultationId: DEMO_BIRTH_CONSULTATION,
+      data: { year: 1993, month: 11, day: 3, hour: 23, minute: 40, gender: '女', birthPlace: '江苏省南京市' },
+      label: '小林的资料',
+      person: { kind: 'relation', label: '小林', archiveId: 'arch-partner' },
+    },
+    {
+      birthInputId: 'demo-birth-midnight',
+      consultationId: DEMO_BIRTH_CONSULTATION,
+      data: { year: 2001, month: 2, day: 4, hour: 0, minute: 20, gender: '女', birthPlace: '  ' },
+      label: '临时排盘',
+      person: { kind: 'temporary', label: '朋友（临时）' },
+    },
+  ];
+  return new Map(inputs.map((input) => [input.birthInputId, input]));
 }
 
 interface SubjectsArea {
@@ -83,7 +116,7 @@ function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
       ],
       defaultId: 'self',
       counter: 0,
-      birthInputs: new Map(),
+      birthInputs: demoBirthInputs(),
       snapshots: new Map(),
     };
     area.set(account, subjects);
@@ -368,6 +401,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
         capability,
         label: input.label,
         sourceConsultationId: input.consultationId,
+        ...(input.person ? { person: input.person } : {}),
       },
     };
   };

@@ -93,6 +93,103 @@ function seedReports(account: string): Report[] {
   return reports;
 }
 
+/**
+ * Reports an earlier answer cited, the same for every account so that a demo answer can name
+ * them: two yearly editions, a special reading for a partner, a ziwei one for the user, two
+ * comprehensive ones that would read alike, and one that was withdrawn.
+ */
+export const CITED_REPORT_IDS = {
+  baziYearly: '6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e01',
+  ziweiSelf: '6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e02',
+  partnerSpecial: '6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e03',
+  twinA: '6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e04',
+  twinB: '6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e05',
+  withdrawn: '6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e06',
+} as const;
+
+interface CitedReport {
+  reportId: string;
+  productId: string;
+  capability: 'bazi' | 'ziwei';
+  scope: string;
+  reference: { label: string; kind: string; archiveId?: string };
+  createdAt: number;
+  summary?: string;
+  targetGanzhiYear?: number;
+  editionNumber: number;
+}
+
+const CITED_REPORTS: CitedReport[] = [
+  {
+    reportId: CITED_REPORT_IDS.baziYearly,
+    productId: 'bazi_yearly',
+    capability: 'bazi',
+    scope: 'yearly:2026',
+    reference: { label: '我', kind: 'self' },
+    createdAt: Date.parse('2026-01-05T10:12:00+08:00'),
+    summary: '丙午年先稳后进，三月与八月是两个节点。',
+    targetGanzhiYear: 2026,
+    editionNumber: 2,
+  },
+  {
+    reportId: CITED_REPORT_IDS.ziweiSelf,
+    productId: 'ziwei_comprehensive',
+    capability: 'ziwei',
+    scope: 'comprehensive',
+    reference: { label: '我', kind: 'self' },
+    createdAt: Date.parse('2025-12-20T21:30:00+08:00'),
+    summary: '命宫紫微天府，格局稳重，宜守成再图进。',
+    editionNumber: 1,
+  },
+  {
+    reportId: CITED_REPORT_IDS.partnerSpecial,
+    productId: 'bazi_special',
+    capability: 'bazi',
+    scope: 'marriage',
+    reference: { label: '小林', kind: 'relation', archiveId: 'arch-partner' },
+    createdAt: Date.parse('2025-11-02T08:45:00+08:00'),
+    editionNumber: 1,
+  },
+  {
+    reportId: CITED_REPORT_IDS.twinA,
+    productId: 'bazi_comprehensive',
+    capability: 'bazi',
+    scope: 'comprehensive',
+    reference: { label: '我', kind: 'self' },
+    createdAt: Date.parse('2025-03-08T14:05:00+08:00'),
+    summary: '第一次排的综合解读。',
+    editionNumber: 1,
+  },
+  {
+    reportId: CITED_REPORT_IDS.twinB,
+    productId: 'bazi_comprehensive',
+    capability: 'bazi',
+    scope: 'comprehensive',
+    reference: { label: '我', kind: 'self' },
+    createdAt: Date.parse('2025-09-18T19:20:00+08:00'),
+    summary: '换了出生时辰后重排的综合解读。',
+    editionNumber: 1,
+  },
+];
+
+function citedItem(id: string): Record<string, unknown> | undefined {
+  if (id === CITED_REPORT_IDS.withdrawn) return { reportId: id, state: 'unavailable' };
+  const report = CITED_REPORTS.find((r) => r.reportId === id);
+  if (!report) return undefined;
+  return {
+    reportId: report.reportId,
+    state: 'resolved',
+    editionNumber: report.editionNumber,
+    capability: report.capability,
+    productId: report.productId,
+    scope: report.scope,
+    reference: report.reference,
+    createdAt: chinaIso(report.createdAt),
+    ...(report.summary ? { sourceSummary: report.summary } : {}),
+    ...(report.targetGanzhiYear ? { targetGanzhiYear: report.targetGanzhiYear } : {}),
+  };
+}
+
 function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
   const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
   let reports = area.get(account);
@@ -202,7 +299,11 @@ export function registerReportRoutes(app: FixtureApp): void {
     if (ids.length < 1 || ids.length > 2)
       return fail(c, 422, 'VALIDATION_ERROR', '只能查询 1-2 个唯一报告 ID');
     const reports = reportsOf(c, account);
+    if (new Set(ids.map((id) => id.toLowerCase())).size !== ids.length)
+      return fail(c, 422, 'VALIDATION_ERROR', '只能查询 1-2 个唯一报告 ID');
     const items = ids.map((id) => {
+      const cited = citedItem(id);
+      if (cited) return cited;
       const report = reports.find((r) => r.reportId === id);
       if (!report || report.status !== 'succeeded') return { reportId: id, state: 'unavailable' };
       return {

@@ -4,6 +4,7 @@ export {
   AppReportProduct,
   AppReportReference,
   AppReportReferenceKind,
+  AppReportReferenceResolution,
   AppReportSpecialTopic,
   AppReportStatus,
   AppReportStyleOption,
@@ -17,7 +18,12 @@ export {
   parseAppReportStatus,
   sameReportId,
 } from './data/report_records';
-export { ReportAskContext } from './data/report_references';
+export {
+  AppReportReferenceFormatter,
+  AppReportReferenceLookup,
+  AppReportReferenceLookupItem,
+  ReportAskContext,
+} from './data/report_references';
 export { HttpAppReportApi, type AppReportApi } from './data/report_api';
 export {
   AppReportSubject,

@@ -1,0 +1,421 @@
+import { expect, test, type Page } from '@playwright/test';
+import { injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+import { afterFrames, settled } from './support/settle';
+
+// The answer actions in the dev gallery: copy, the sources sheet with its deferred actions, the
+// web sources, feedback with a failing and a retried submission, the report carousel and the
+// chart welcome, in both themes.
+
+type Theme = 'light' | 'dark';
+
+async function openSection(page: Page, theme: Theme = 'light'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await page.goto('/#/gallery/chat-actions');
+  await page.getByTestId(`gallery-theme-${theme}`).click();
+  await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
+  await expect(page.getByTestId('gallery-chat-actions')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => document.fonts.ready);
+}
+
+const lastAction = (page: Page) => page.getByTestId('gallery-actions-last-action');
+const toasts = (page: Page) => page.locator('[data-toast-type]');
+const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`actions, sheets, carousel and welcome in the ${theme} theme`, async ({ page }) => {
+    await openSection(page, theme);
+    await saveScreenshot(page, `chat-actions-${theme}-top`);
+    await page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a').click();
+    await expect(sheet(page).getByText('正在调取生辰排盘详情...')).toHaveCount(0);
+    await expect(sheet(page).getByText('出生公历').first()).toBeVisible();
+    await saveScreenshot(page, `chat-actions-${theme}-sources-sheet`);
+    await sheet(page).getByTestId('taviro-sheet-close').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByTestId('gallery-actions-full').getByTestId('answer-feedback-turn-full').click();
+    await expect(sheet(page).getByTestId('ask-feedback-submit')).toBeVisible();
+    await saveScreenshot(page, `chat-actions-${theme}-feedback-sheet`);
+    await sheet(page).getByTestId('ask-feedback-cancel').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByTestId('gallery-choice-live').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `chat-actions-${theme}-carousel`);
+    await page.getByTestId('gallery-welcome').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `chat-actions-${theme}-welcome`);
+    await page.getByTestId('gallery-welcome-narrow').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, `chat-actions-${theme}-welcome-narrow`);
+  });
+}
+
+test.describe('copy', () => {
+  test('copies the display text and turns into 已复制', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openSection(page);
+    const copy = page.getByTestId('gallery-actions-plain').getByTestId('answer-copy-plain');
+    await expect(copy).toHaveAttribute('aria-label', '复制');
+    await copy.click();
+    await expect(copy).toHaveAttribute('aria-label', '已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('今年宜先稳后进，三月适合学习。');
+    await expect(toasts(page)).toHaveCount(0);
+  });
+
+  test('a refused clipboard shows the failure toast and keeps 复制', async ({ page }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(navigator, 'clipboard', {
+        value: { writeText: () => Promise.reject(new Error('denied')) },
+      });
+      document.execCommand = () => false;
+    });
+    await openSection(page);
+    const copy = page.getByTestId('gallery-actions-plain').getByTestId('answer-copy-plain');
+    await copy.click();
+    await expect(toasts(page)).toContainText('复制没有成功，可以长按文字选择复制');
+    await expect(copy).toHaveAttribute('aria-label', '复制');
+    await saveScreenshot(page, 'chat-actions-copy-failed');
+  });
+});
+
+test.describe('sources', () => {
+  test('the "来源" label: one bazi chart, chart plus report, several methods', async ({ page }) => {
+    await openSection(page);
+    await expect(page.getByTestId('gallery-actions-bazi').getByTestId('answer-sources-bc-only')).toHaveText(
+      '来源 · 八字',
+    );
+    await expect(
+      page.getByTestId('gallery-actions-bazi').getByTestId('birth-chart-demo-birth-self'),
+    ).toBeVisible();
+    await expect(page.getByTestId('gallery-actions-full').getByTestId('answer-sources-bc-self')).toHaveText(
+      '来源 · 2',
+    );
+    await expect(page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a')).toHaveText(
+      '来源 · 8',
+    );
+    await expect(
+      page.getByTestId('gallery-actions-reports').getByTestId('answer-sources-reports'),
+    ).toHaveText('来源 · 八字');
+  });
+
+  test('report rows take the formatter labels; a failed lookup keeps fallbacks and retries', async ({
+    page,
+    request,
+  }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-actions-reports').getByTestId('answer-sources-reports').click();
+    // Two reports that read alike are told apart by their dates.
+    await expect(sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e04')).toContainText(
+      '我 · 八字综合解读 · 2025-03-08',
+    );
+    await expect(sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e05')).toContainText(
+      '我 · 八字综合解读 · 2025-09-18',
+    );
+    await sheet(page).getByTestId('taviro-sheet-close').click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    await injectFault(request, { route: 'GET /api/reports/references', status: 503 });
+    await page.getByTestId('gallery-actions-unavailable').getByTestId('answer-sources-unavailable').click();
+    const retry = sheet(page).getByTestId('answer-report-sources-retry');
+    await expect(retry).toHaveText('资料没能加载，点击重新加载');
+    const withdrawn = sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e06');
+    await expect(withdrawn).toContainText('紫微斗数报告 · 1');
+    await expect(withdrawn).toContainText('查看原报告');
+    await saveScreenshot(page, 'chat-actions-report-lookup-failed');
+    await retry.click();
+    await expect(retry).toHaveCount(0);
+    await expect(withdrawn).toContainText('这份报告已不可用');
+    await expect(
+      sheet(page).locator('button[data-key="answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e06"]'),
+    ).toHaveCount(0);
+    const yearly = sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e01');
+    await expect(yearly).toContainText('我 · 2026年');
+    await expect(yearly).toContainText('第2版');
+    await saveScreenshot(page, 'chat-actions-report-lookup-retried');
+    // Opening a report closes the sheet first, then the handler runs.
+    await yearly.click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(lastAction(page)).toContainText('打开报告：6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e01');
+  });
+
+  test('birth-chart rows: 出生公历, 子时起盘 at 23 and 0, a failed load, result cards, cross readings', async ({
+    page,
+  }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a').click();
+    const card = (id: string) => sheet(page).getByTestId(`answer-source-card-${id}`);
+    await expect(card('bc-a')).toContainText('1992年08月16日 09:30');
+    await expect(card('bc-a')).toContainText('巳时起盘');
+    await expect(card('bc-a')).toContainText('本人档案');
+    await expect(card('bc-a')).toContainText('乾造 (男)');
+    await expect(card('bc-a')).toContainText('浙江省杭州市');
+    await expect(card('bc-b')).toContainText('1993年11月03日 23:40');
+    await expect(card('bc-b')).toContainText('子时起盘');
+    await expect(card('bc-b')).toContainText('亲友档案');
+    await expect(card('bc-b')).toContainText('紫微斗数');
+    await expect(card('bc-c')).toContainText('2001年02月04日 00:20');
+    await expect(card('bc-c')).toContainText('子时起盘');
+    await expect(card('bc-c')).not.toContainText('出生地点');
+    // The unknown input failed to load: confirmation time only, footer and use button stay.
+    await expect(card('bc-d')).not.toContainText('出生公历');
+    await expect(card('bc-d')).toContainText('确认时间');
+    await expect(card('bc-d')).toContainText('确认资料');
+    await expect(card('bc-d').getByTestId('answer-source-use-bc-d')).toBeVisible();
+    await expect(sheet(page).getByTestId('answer-result-card-liuyao')).toContainText('查看原盘面');
+    await expect(sheet(page).getByTestId('answer-result-card-xiaoliuren')).toContainText(
+      '大安 → 留连 → 速喜',
+    );
+    await expect(sheet(page).getByTestId('answer-cross-source-cross-1')).toContainText('初盘 · 2025-03-08');
+    await expect(sheet(page).getByTestId('answer-cross-source-cross-2')).toContainText('复占');
+    await card('bc-d').scrollIntoViewIfNeeded();
+    await saveScreenshot(page, 'chat-actions-birth-cards');
+    await sheet(page).getByTestId('answer-source-open-bc-b').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(lastAction(page)).toContainText('进入命盘：demo-birth-late');
+  });
+
+  test('"用这份资料提问" runs after the sheet has closed, and not when another page was pushed', async ({
+    page,
+  }) => {
+    await openSection(page);
+    const open = () => page.getByTestId('gallery-actions-bazi').getByTestId('answer-sources-bc-only').click();
+    await open();
+    await expect(sheet(page).getByText('1992年08月16日 09:30')).toBeVisible();
+    // The handler is not called while the sheet is still on the way out.
+    const seenDuringExit = await page.evaluate(async () => {
+      document.querySelector<HTMLElement>('[data-key="answer-source-use-bc-only"]')!.click();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return document.querySelector('[data-key="gallery-actions-last-action"]')!.textContent;
+    });
+    expect(seenDuringExit).not.toContain('用这份资料提问');
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(lastAction(page)).toContainText('用这份资料提问：demo-birth-self');
+
+    await page.getByTestId('gallery-actions-full').getByTestId('answer-quote-full').click();
+    await expect(lastAction(page)).toHaveText('最近操作：引用追问');
+    await open();
+    await expect(sheet(page).getByText('1992年08月16日 09:30')).toBeVisible();
+    // Another page goes up while the sheet closes: the choice is dropped.
+    await page.evaluate(() => {
+      document.querySelector<HTMLElement>('[data-key="answer-source-use-bc-only"]')!.click();
+      (
+        window as unknown as { __rozaDebug: { chatActionsGallery: { pushCover(): void } } }
+      ).__rozaDebug.chatActionsGallery.pushCover();
+    });
+    await expect(page.getByTestId('gallery-cover-page')).toBeVisible();
+    await expect(sheet(page)).toHaveCount(0);
+    await page.getByTestId('gallery-cover-back').click();
+    await expect(page.getByTestId('gallery-cover-page')).toHaveCount(0);
+    await settled(page, { looping: true });
+    await afterFrames(page, 10);
+    await expect(lastAction(page)).toHaveText('最近操作：引用追问');
+  });
+
+  test('without handlers: no use button, the footer does not react', async ({ page }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-actions-no-handlers').getByTestId('answer-sources-bc-bare').click();
+    await expect(sheet(page).getByText('出生公历')).toBeVisible();
+    await expect(sheet(page).getByTestId('answer-source-use-bc-bare')).toHaveCount(0);
+    await expect(sheet(page).getByTestId('answer-source-open-bc-bare')).toBeDisabled();
+    await expect(sheet(page).locator('button[data-key="answer-result-card-xiaoliuren"]')).toHaveCount(0);
+  });
+
+  test('the web-source sheet lists only well-formed links, de-duplicated, with their host', async ({
+    page,
+    context,
+  }) => {
+    await context.route('https://www.example.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>节气表</p>' }),
+    );
+    await openSection(page);
+    const full = page.getByTestId('gallery-actions-full');
+    await full.getByTestId('answer-web-sources').click();
+    const rows = sheet(page).locator('[data-key^="web-answer-source-"]');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('www.example.com');
+    await expect(rows.nth(0)).toContainText('2026 节气表');
+    await expect(rows.nth(1)).toContainText('calendar.example.org');
+    await expect(rows.nth(1)).toContainText('丙午年黄历');
+    await saveScreenshot(page, 'chat-actions-web-sources');
+    const popup = page.waitForEvent('popup');
+    await rows.nth(0).click();
+    expect((await popup).url()).toBe('https://www.example.com/jieqi/2026');
+    await expect(sheet(page)).toBeVisible();
+  });
+
+  test('a web page that cannot be opened gives 暂时打不开这个链接', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    await openSection(page);
+    await page.getByTestId('gallery-actions-full').getByTestId('answer-web-sources').click();
+    await sheet(page).getByTestId('web-answer-source-1').click();
+    await expect(toasts(page)).toContainText('暂时打不开这个链接');
+    await expect(sheet(page)).toBeVisible();
+  });
+
+  test('ask on with the reports and quote hand the answer to the page', async ({ page }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-actions-reports').getByTestId('answer-reference-reports-reports').click();
+    await expect(lastAction(page)).toContainText('继续问报告：04、05');
+    await expect(
+      page.getByTestId('gallery-actions-reports').getByTestId('answer-reference-reports-reports'),
+    ).toHaveText('继续问这些报告');
+    await expect(
+      page.getByTestId('gallery-actions-full').getByTestId('answer-reference-reports-full'),
+    ).toHaveText('继续问这份报告');
+    await expect(page.getByTestId('answer-reference-reports-unavailable')).toHaveCount(0);
+    await page.getByTestId('gallery-actions-full').getByTestId('answer-quote-full').click();
+    await expect(lastAction(page)).toContainText('引用追问');
+  });
+});
+
+test.describe('feedback', () => {
+  const feedbackBodies = async (request: Parameters<typeof loggedRequests>[0]) =>
+    (await loggedRequests(request))
+      .filter((r) => r.path === '/api/chat/ask-feedback')
+      .map((r) => JSON.parse(r.body) as Record<string, string>);
+
+  test('a failure keeps the form and blocks every way out while sending; a retry reuses the id', async ({
+    page,
+    request,
+  }) => {
+    await openSection(page);
+    const button = page.getByTestId('gallery-actions-full').getByTestId('answer-feedback-turn-full');
+    await button.click();
+    const submit = sheet(page).getByTestId('ask-feedback-submit');
+    await expect(submit).toBeDisabled();
+    await sheet(page).getByTestId('ask-feedback-note').fill('  只写了备注  ');
+    await expect(submit).toBeDisabled();
+    await sheet(page).getByTestId('ask-feedback-reason-wrong_source').click();
+    await expect(submit).toBeEnabled();
+
+    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 503, delayMs: 1200 });
+    await submit.click();
+    await expect(submit).toBeDisabled();
+    // While it runs: the close button, the barrier and back all leave the sheet in place.
+    await sheet(page).getByTestId('taviro-sheet-close').click();
+    await page.getByTestId('taviro-modal-barrier').click({ position: { x: 20, y: 20 } });
+    await page.keyboard.press('Escape');
+    const box = (await sheet(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 24);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 8 });
+    await page.mouse.up();
+    await expect(sheet(page)).toBeVisible();
+    await saveScreenshot(page, 'chat-actions-feedback-sending');
+    await expect(sheet(page).getByTestId('ask-feedback-failed')).toHaveText(
+      '没有发出去，内容还在，可以再试一次。',
+    );
+    await expect(sheet(page).getByTestId('ask-feedback-note')).toHaveValue('  只写了备注  ');
+    await saveScreenshot(page, 'chat-actions-feedback-failed');
+
+    await submit.click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(button).toHaveAttribute('aria-label', '已反馈');
+    await expect(button).toBeDisabled();
+    const bodies = await feedbackBodies(request);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0]).toEqual({
+      turnId: 'turn-full',
+      clientFeedbackId: bodies[0]!.clientFeedbackId,
+      reason: 'wrong_source',
+      note: '只写了备注',
+    });
+    expect(bodies[1]!.clientFeedbackId).toBe(bodies[0]!.clientFeedbackId);
+  });
+
+  test('a changed note after a failure makes a new id; a reopened sheet keeps the id', async ({
+    page,
+    request,
+  }) => {
+    await openSection(page);
+    const button = page.getByTestId('gallery-actions-plain').getByTestId('answer-feedback-turn-plain');
+    await button.click();
+    await sheet(page).getByTestId('ask-feedback-reason-off_topic').click();
+    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 500, count: 2 });
+    await sheet(page).getByTestId('ask-feedback-submit').click();
+    await expect(sheet(page).getByTestId('ask-feedback-failed')).toBeVisible();
+    // Closed and opened again with the same choice: still the same feedback.
+    await sheet(page).getByTestId('ask-feedback-cancel').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(button).toHaveAttribute('aria-label', '反馈这条回答');
+    await button.click();
+    await sheet(page).getByTestId('ask-feedback-reason-off_topic').click();
+    await sheet(page).getByTestId('ask-feedback-submit').click();
+    await expect(sheet(page).getByTestId('ask-feedback-failed')).toBeVisible();
+    await sheet(page).getByTestId('ask-feedback-note').fill('没说到换工作');
+    await sheet(page).getByTestId('ask-feedback-submit').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await expect(button).toHaveAttribute('aria-label', '已反馈');
+    const ids = (await feedbackBodies(request)).map((b) => b.clientFeedbackId);
+    expect(ids).toHaveLength(3);
+    expect(ids[1]).toBe(ids[0]);
+    expect(ids[2]).not.toBe(ids[0]);
+  });
+});
+
+test.describe('report carousel', () => {
+  test('covers read their labels; a choice shows 正在继续, then 已选择 with everything disabled', async ({
+    page,
+  }) => {
+    await openSection(page);
+    const live = page.getByTestId('gallery-choice-live');
+    await live.scrollIntoViewIfNeeded();
+    await expect(live.getByTestId('ask-report-choice-prompt')).toHaveText(
+      '可以结合已有的报告接着聊。你想参考哪一份？',
+    );
+    const first = live.getByTestId('agentic-clarification-option-report_1');
+    await expect(first).toHaveAttribute('aria-label', '八字综合报告（2025年） · 2025/3/8 14:05 创建');
+    await expect(first.locator('.report-cover-method')).toHaveText('八字');
+    await expect(first.locator('.report-cover-kind')).toHaveText('综合报告');
+    await expect(live.getByTestId('report-cover-year-report_1')).toHaveText('2025年');
+    await expect(live.getByTestId('report-cover-date-report_1')).toHaveText('2025/3/8 14:05');
+    await expect(live.getByTestId('report-cover-year-report_2')).toHaveText('2026年');
+    await expect(
+      live.getByTestId('agentic-clarification-option-report_3').locator('.report-cover-title'),
+    ).toHaveText('紫微斗数流年解读');
+    await expect(live.getByTestId('agentic-clarification-option-report_4').locator('img')).toHaveCount(0);
+    await expect(live.getByTestId('ask-report-choice-status')).toHaveCount(0);
+    await first.click();
+    await expect(first).toContainText('正在继续');
+    await expect(live.getByTestId('ask-report-choice-status')).toHaveText('正在继续');
+    await saveScreenshot(page, 'chat-actions-carousel-submitting');
+    await expect(first).toContainText('已选择');
+    await expect(live.getByTestId('ask-report-choice-status')).toHaveText('已选择');
+    await expect(live.getByTestId('agentic-clarification-option-report_2')).toBeDisabled();
+    await expect(live.getByTestId('agentic-clarification-option-other_new')).toBeDisabled();
+    await expect(lastAction(page)).toContainText('选择：八字综合报告');
+    await saveScreenshot(page, 'chat-actions-carousel-selected');
+    const expired = page.getByTestId('gallery-choice-expired');
+    await expect(expired.getByTestId('ask-report-choice-status')).toHaveText('已失效');
+    await expect(expired.getByTestId('agentic-clarification-option-report_1')).toBeDisabled();
+  });
+});
+
+test.describe('chart welcome', () => {
+  test('tiles are locked while one opens; side by side when wide enough, stacked when narrow', async ({
+    page,
+  }) => {
+    // The gallery's own padding makes its specimen narrower than a chat page of the same screen.
+    await page.setViewportSize({ width: 480, height: 844 });
+    await openSection(page);
+    const welcome = page.getByTestId('gallery-welcome');
+    await welcome.scrollIntoViewIfNeeded();
+    await expect(welcome.getByTestId('ask-chart-entries')).toHaveAttribute('data-layout', 'side-by-side');
+    await expect(page.getByTestId('gallery-welcome-narrow').getByTestId('ask-chart-entries')).toHaveAttribute(
+      'data-layout',
+      'stacked',
+    );
+    const bazi = welcome.getByTestId('ask-open-chart-bazi');
+    await bazi.click();
+    await expect(bazi).toHaveAttribute('aria-label', '八字排盘，正在打开');
+    await expect(welcome.getByTestId('ask-chart-bazi-spinner')).toBeVisible();
+    await expect(welcome.getByTestId('ask-open-chart-ziwei')).toBeDisabled();
+    await saveScreenshot(page, 'chat-actions-welcome-opening');
+    await expect(lastAction(page)).toContainText('打开命盘：bazi');
+    await expect(bazi).toHaveAttribute('aria-label', '八字排盘');
+    await welcome.getByTestId('ask-open-chart-ziwei').click();
+    await expect(lastAction(page)).toContainText('打开命盘：ziwei');
+  });
+});
