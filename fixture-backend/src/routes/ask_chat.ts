@@ -192,6 +192,8 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     const retryable = !FINAL_CODES.has(errorCode) && errorCode !== 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
     const message = ERROR_MESSAGES[errorCode] ?? '这次没能完成，请稍后再试';
     const payload: Record<string, unknown> = { code: errorCode, message, retryable };
+    // A durable failed turn can be retried by naming it.
+    if (retryable) payload.retrySourceTurnId = turnId;
     if (errorCode === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
       Object.assign(payload, {
         reportId: seededUuid(`${turnId}|report`),
@@ -241,10 +243,11 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
   }
   const delay = live ? Number(scenario(c, 'ask.firstFrameDelayMs') ?? '0') : 0;
   if (delay > 0 && turn.frames[0]) turn.frames[0] = { ...turn.frames[0], delayMs: delay };
-  turn.readyAt =
-    live && scenario(c, 'ask.stream') === 'never-complete'
-      ? Number.POSITIVE_INFINITY
-      : start.at + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
+  const neverComplete = live && scenario(c, 'ask.stream') === 'never-complete';
+  if (neverComplete) turn.frames = turn.frames.filter((frame) => frame.event !== 'complete');
+  turn.readyAt = neverComplete
+    ? Number.POSITIVE_INFINITY
+    : start.at + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
 
   if (plan.birthInputId) {
     registerBirthInput(c, account, {
@@ -526,6 +529,35 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     }
 
     const existing = world.byClientMessageId.get(clientMessageId);
+    if (
+      existing &&
+      existing.readyAt === Number.POSITIVE_INFINITY &&
+      !lastEventId &&
+      scenario(c, 'ask.stream') !== 'never-complete'
+    ) {
+      // A restart of a turn that never finished, once the server is healthy again: it answers in full.
+      existing.frames = pacedFrames(
+        existing.plan.frames,
+        existing.turnId,
+        scenario(c, 'ask.pace') === 'instant',
+      );
+      existing.readyAt = Date.now() + existing.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
+    }
+    if (
+      existing &&
+      !lastEventId &&
+      existing.failure?.code === 'AI_DATA_PROCESSING_CONSENT_REQUIRED' &&
+      turnErrorCode(c, who) === undefined
+    ) {
+      // Sent again after the consent was granted: the turn now runs.
+      existing.failure = undefined;
+      existing.frames = pacedFrames(
+        existing.plan.frames,
+        existing.turnId,
+        scenario(c, 'ask.pace') === 'instant',
+      );
+      existing.readyAt = Date.now() + existing.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
+    }
     if (existing) return streamOf(existing, lastEventId, dropAfterFrames);
 
     let consultation: Consultation | undefined;

@@ -1,0 +1,202 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AssistantText as AssistantTextRecord,
+  UserText as UserTextRecord,
+  type AssistantText,
+  type ChatMessage,
+  type UserText,
+} from '../data/chat_message';
+import type { ChatController } from './chat_controller';
+import { chatWorld, until } from './chat_controller_test_support';
+import { chunk, complete, scriptedWorld } from './chat_controller_scripted_test_support';
+
+const STREAM = 'POST /api/chat/ask-stream2';
+
+function answerOf(messages: readonly ChatMessage[]): AssistantText | undefined {
+  return messages.filter((message): message is AssistantText => message.kind === 'assistantText').at(-1);
+}
+
+function userOf(messages: readonly ChatMessage[]): UserText | undefined {
+  return messages.filter((message): message is UserText => message.kind === 'userText').at(-1);
+}
+
+/** Moves fake time in small steps, letting the in-process backend answer in between. */
+async function drive(
+  world: { timers: { advance(ms: number): void } },
+  done: () => boolean,
+  options: { step?: number; limit?: number } = {},
+): Promise<number> {
+  const step = options.step ?? 250;
+  const limit = options.limit ?? 400_000;
+  let elapsed = 0;
+  for (;;) {
+    await until(() => true);
+    for (let spin = 0; spin < 5; spin += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (done()) return elapsed;
+    if (elapsed >= limit) throw new Error(`not done after ${elapsed} ms of fake time`);
+    world.timers.advance(step);
+    elapsed += step;
+  }
+}
+
+function streamRequests(requests: { path: string; body: string; headers: Record<string, string> }[]) {
+  return requests
+    .filter((request) => request.path === '/api/chat/ask-stream2')
+    .map((request) => ({
+      body: JSON.parse(request.body) as Record<string, unknown>,
+      lastEventId: request.headers['last-event-id'],
+    }));
+}
+
+describe('interruption and resume', () => {
+  it('a dropped stream resumes after about 1 s from the last event id, with no gap and no repeat', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    await world.fault({ route: STREAM, dropAfterFrames: 5 });
+    let streamed = '';
+    controller.addListener(() => {
+      const answer = answerOf(controller.messages);
+      if (answer && !answer.done) streamed = answer.content;
+    });
+    const round = controller.send('最近工作上有点迷茫，该怎么看？');
+    const waited = await drive(world, () => controller.phase === 'completed');
+    await round;
+    expect(waited).toBeGreaterThanOrEqual(1000);
+    expect(waited).toBeLessThan(2000);
+    const requests = streamRequests(await world.requests());
+    expect(requests).toHaveLength(2);
+    expect(requests[1]!.body.clientMessageId).toBe(requests[0]!.body.clientMessageId);
+    expect(requests[1]!.lastEventId).toMatch(/:5$/);
+    const final = answerOf(controller.messages)!;
+    expect(final.done).toBe(true);
+    // What streamed across the break is exactly the answer, fortune tag aside.
+    expect(streamed.replace(/\s*\[\[FORTUNE:[A-Z]+\]\]\s*$/i, '')).toBe(final.content);
+  });
+
+  it('a round that never completes resumes three times, checks history twelve times, then fails and can be retried after a reload', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    const consultationId = controller.activeSessionId!;
+    await world.scenario('ask.stream', 'never-complete');
+    // Each stream breaks after a frame or two, so every resume gets a little further and none ends.
+    await world.fault({ route: STREAM, dropAfterFrames: 2 });
+    await world.fault({ route: STREAM, dropAfterFrames: 1, count: 3 });
+    void controller.send('下个月适合搬家吗？');
+    await drive(world, () => controller.phase === 'error');
+    expect(controller.error?.message).toBe('连接断开了，草稿还在，再试一次');
+    const requests = await world.requests();
+    expect(streamRequests(requests)).toHaveLength(4);
+    const historyChecks = requests.filter((request) => request.path.endsWith('/turns'));
+    // A new consultation opens without history, so every page-1 load is a reconciliation poll.
+    expect(historyChecks).toHaveLength(12);
+    expect(userOf(controller.messages)?.status).toBe('failed');
+    const [stored] = await world.storedRounds();
+    expect(stored?.lifecycle).toBe('failedDraft');
+    controller.dispose();
+
+    // Reload: the failed draft comes back from the settings table, and retry replays it.
+    await world.scenario('ask.stream', null);
+    const reopened: ChatController = world.make();
+    await reopened.openSession({ targetSessionId: consultationId });
+    expect(reopened.phase).toBe('error');
+    expect(userOf(reopened.messages)?.status).toBe('failed');
+    const retried = reopened.retry();
+    await drive(world, () => reopened.phase === 'completed');
+    await retried;
+    const all = streamRequests(await world.requests());
+    const last = all.at(-1)!;
+    expect(last.body.clientMessageId).toBe(stored?.clientMessageId);
+    expect(last.lastEventId).toBeUndefined();
+    expect(last.body.manualRetry).toBeUndefined();
+    expect(await world.storedRounds()).toEqual([]);
+  });
+
+  it('a first frame that never comes fails as a connection timeout once resuming is exhausted', async () => {
+    const world = await scriptedWorld(() => 'hang');
+    const { controller } = world;
+    void controller.send('问题');
+    await drive(world, () => controller.phase === 'error', { step: 1000 });
+    expect(controller.error?.message).toBe('连接超时，草稿还在，再试一次');
+    // The first attempt and three resumes.
+    expect(world.gateway.turns).toHaveLength(4);
+  });
+
+  it('history showing the turn completed during reconciliation adopts the answer', async () => {
+    const world = await scriptedWorld(() => [chunk('半截')]);
+    const { controller, gateway } = world;
+    let polls = 0;
+    void controller.send('问题');
+    await drive(world, () => world.gateway.turns.length === 4);
+    gateway.history = () => {
+      polls += 1;
+      const clientMessageId = gateway.turns[0]!.request.clientMessageId;
+      if (polls < 3) return Promise.resolve(emptyPage());
+      return Promise.resolve({
+        ...emptyPage(),
+        hasTurns: true,
+        messages: [userMessage(clientMessageId), answerMessage(clientMessageId)],
+      });
+    };
+    await drive(world, () => controller.phase === 'completed');
+    expect(polls).toBe(3);
+    expect(answerOf(controller.messages)?.content).toBe('历史里的完整回答');
+    expect(await world.storedRounds()).toEqual([]);
+  });
+
+  it('going to the background stops the stream and keeps the round; returning resumes with the last id', async () => {
+    let call = 0;
+    const world = await scriptedWorld(() => {
+      call += 1;
+      return call === 1
+        ? [
+            { ...chunk('前半'), id: 'f1' },
+            { event: 'noop', data: {} },
+          ]
+        : [{ ...chunk('后半'), id: 'f2' }, complete('前半后半')];
+    });
+    const { controller } = world;
+    void controller.send('问题');
+    await until(() => answerOf(controller.messages)?.content === '前半');
+    controller.suspendActiveStreamForBackground();
+    expect(controller.phase).toBe('generating');
+    expect((await world.storedRounds())[0]?.lastEventId).toBe('f1');
+    controller.resumeActiveStreamAfterBackground();
+    await until(() => controller.phase === 'completed');
+    expect(world.gateway.turns.map((turn) => turn.lastEventId)).toEqual([undefined, 'f1']);
+  });
+});
+
+function emptyPage() {
+  return {
+    messages: [] as ChatMessage[],
+    page: 1,
+    totalPages: 1,
+    hasMore: false,
+    signContext: undefined,
+    hasSignContext: false,
+    latestCapability: undefined,
+    hasTurns: false,
+  };
+}
+
+function userMessage(clientMessageId: string): ChatMessage {
+  return new UserTextRecord({
+    id: 't-9:user',
+    createdAt: new Date('2026-01-01T08:00:00Z'),
+    content: '问题',
+    clientMessageId,
+    status: 'completed',
+  });
+}
+
+function answerMessage(clientMessageId: string): ChatMessage {
+  return new AssistantTextRecord({
+    id: 't-9:assistant',
+    createdAt: new Date('2026-01-01T08:00:01Z'),
+    content: '历史里的完整回答',
+    done: true,
+    clientMessageId,
+  });
+}

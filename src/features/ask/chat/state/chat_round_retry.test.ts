@@ -1,0 +1,315 @@
+import { describe, expect, it } from 'vitest';
+import { ReportAskContext } from '../../../reports/index';
+import type { ChatMessage, UserText } from '../data/chat_message';
+import { chatWorld, until } from './chat_controller_test_support';
+import { chunk, complete, scriptedWorld } from './chat_controller_scripted_test_support';
+import { PendingChatRound } from './pending_chat_round';
+
+const REPORT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
+
+function users(messages: readonly ChatMessage[]): UserText[] {
+  return messages.filter((message): message is UserText => message.kind === 'userText');
+}
+
+async function streamBodies(world: Awaited<ReturnType<typeof chatWorld>>) {
+  const requests = await world.requests((request) => request.path === '/api/chat/ask-stream2');
+  return requests.map((request) => ({
+    body: JSON.parse(request.body) as Record<string, unknown>,
+    lastEventId: request.headers['last-event-id'],
+  }));
+}
+
+describe('retry roads', () => {
+  it('a failure naming its durable turn is retried as a manual retry of that turn, in the same bubble', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    await world.scenario('ask.error', 'GENERATION_FAILED');
+    await controller.send('这次面试能过吗？');
+    expect(controller.phase).toBe('error');
+    await world.scenario('ask.error', null);
+    await controller.retry();
+    await until(() => controller.phase === 'completed');
+    const [first, second] = await streamBodies(world);
+    expect(second!.body.clientMessageId).not.toBe(first!.body.clientMessageId);
+    expect(second!.body.turnKind).toBe('conversation');
+    expect(second!.body.manualRetry).toEqual({
+      requestId: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      sourceTurnId: expect.any(String),
+    });
+    expect(users(controller.messages)).toHaveLength(1);
+    expect(controller.messages.some((message) => message.kind === 'systemError')).toBe(false);
+  });
+
+  it('a failed round with no durable trace is replayed with its own id and no Last-Event-ID', async () => {
+    let calls = 0;
+    const world = await scriptedWorld(() => {
+      calls += 1;
+      return calls === 1
+        ? [{ event: 'error', id: 'e1', data: { code: 'RATE_LIMITED', message: '太频繁了' } }]
+        : [chunk('好了'), complete('好了')];
+    });
+    const { controller, gateway } = world;
+    await controller.send('看八字', { turnKind: 'start_reading', requestedCapability: 'bazi' });
+    expect(controller.phase).toBe('error');
+    await controller.retry();
+    await until(() => controller.phase === 'completed');
+    expect(gateway.turns.map((turn) => [turn.request.clientMessageId, turn.lastEventId])).toEqual([
+      [gateway.turns[0]!.request.clientMessageId, undefined],
+      [gateway.turns[0]!.request.clientMessageId, undefined],
+    ]);
+    expect(users(controller.messages)).toHaveLength(1);
+  });
+
+  it('without a stored round and without a failed turn in history, the last question is sent afresh', async () => {
+    let calls = 0;
+    const world = await scriptedWorld(() => {
+      calls += 1;
+      return calls === 1
+        ? [{ event: 'error', data: { code: 'RATE_LIMITED', message: '太频繁了' } }]
+        : [complete('好了')];
+    });
+    const { controller, gateway } = world;
+    await controller.send('最近怎么样');
+    // The stored round is gone (for example settled by a restart) but the visible failure stays.
+    controller.st.activePendingRound = undefined;
+    await controller.retry();
+    await until(() => controller.phase === 'completed');
+    const [first, second] = gateway.turns;
+    expect(second!.request.clientMessageId).not.toBe(first!.request.clientMessageId);
+    expect(second!.request.manualRetryRequestId).toBeUndefined();
+    expect(second!.request.content).toBe('最近怎么样');
+  });
+
+  it('two quick taps start one retry', async () => {
+    let calls = 0;
+    const world = await scriptedWorld(() => {
+      calls += 1;
+      return calls === 1
+        ? [{ event: 'error', data: { code: 'RATE_LIMITED', message: '慢点' } }]
+        : [complete('好')];
+    });
+    await world.controller.send('问题');
+    const first = world.controller.retry();
+    expect(world.controller.retry()).toBe(first);
+    await first;
+    await until(() => world.controller.phase === 'completed');
+    expect(world.gateway.turns).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'a report follow-up',
+      { turnKind: 'report_follow_up' as const, reportContext: new ReportAskContext([REPORT_ID]) },
+      '这份结果的来源不能更换，请重新提问',
+    ],
+    ['a question without a chosen subject', {}, '请先选择本次引用的资料'],
+  ])('changing the subject of %s is refused', async (_name, options, message) => {
+    const world = await scriptedWorld(() => [
+      { event: 'error', data: { code: 'RATE_LIMITED', message: '慢点' } },
+    ]);
+    await world.controller.send('问题', options);
+    await expect(world.controller.retryWithSelectedSubject()).rejects.toThrow(message);
+  });
+});
+
+describe('consent pause', () => {
+  it('grant re-sends the same client message id without Last-Event-ID', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    await world.scenario('ask.consent', 'required');
+    await controller.send('下个月适合搬家吗？');
+    expect(controller.phase).toBe('aiDataProcessingConsentRequired');
+    expect(controller.consentRequestCount).toBe(1);
+    await world.scenario('ask.consent', null);
+    const resumed = controller.retryAfterAiDataProcessingConsentGranted();
+    await until(() => controller.phase === 'completed');
+    await resumed;
+    const [first, second] = await streamBodies(world);
+    expect(second!.body.clientMessageId).toBe(first!.body.clientMessageId);
+    expect(second!.lastEventId).toBeUndefined();
+    expect(controller.consentRequestCount).toBe(1);
+  });
+
+  it('decline gives the draft back, cancels the bubble, clears the store, and the re-send reuses the bubble', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    await world.scenario('ask.consent', 'required');
+    await controller.send('下个月适合搬家吗？');
+    const draft = await controller.declineAiDataProcessingConsent();
+    expect(draft).toBe('下个月适合搬家吗？');
+    expect(controller.phase).toBe('idle');
+    expect(users(controller.messages).map((user) => user.status)).toEqual(['cancelled']);
+    expect(await world.storedRounds()).toEqual([]);
+    await world.scenario('ask.consent', null);
+    await controller.resendDeclinedAiDataProcessingConsentDraft(draft!);
+    await until(() => controller.phase === 'completed');
+    expect(users(controller.messages)).toHaveLength(1);
+  });
+
+  it('granting when nothing is paused does nothing', async () => {
+    const world = await scriptedWorld(() => [complete('好')]);
+    await world.controller.retryAfterAiDataProcessingConsentGranted();
+    expect(world.gateway.turns).toHaveLength(0);
+  });
+});
+
+describe('cancel', () => {
+  it('confirmed: the bubble is cancelled, no answer stays and nothing is stored', async () => {
+    const world = await scriptedWorld(() => [chunk('开头'), { event: 'hold', data: {} }]);
+    world.gateway.script = () => 'hang';
+    world.gateway.cancelActiveStream = () => Promise.resolve(true);
+    const { controller } = world;
+    void controller.send('问题');
+    await until(() => controller.phase === 'generating' && world.gateway.turns.length === 1);
+    await expect(controller.cancelGeneration()).resolves.toBe(true);
+    expect(controller.phase).toBe('idle');
+    expect(users(controller.messages).map((user) => user.status)).toEqual(['cancelled']);
+    expect(controller.messages.filter((message) => message.kind !== 'userText')).toEqual([]);
+    await controller.drainPersistence();
+    expect(await world.storedRounds()).toEqual([]);
+  });
+
+  it('refused while the completion arrives: the held frames are applied in order and the answer completes', async () => {
+    let release: (value: boolean) => void = () => {};
+    const world = await scriptedWorld(() => [chunk('完整回答'), complete('完整回答')]);
+    world.gateway.cancelActiveStream = () => new Promise((resolve) => (release = resolve));
+    const { controller } = world;
+    const original = world.gateway.askTurnResumable.bind(world.gateway);
+    let open: () => void = () => {};
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    world.gateway.askTurnResumable = (request, options) => {
+      const inner = original(request, options);
+      return {
+        async *[Symbol.asyncIterator]() {
+          await gate;
+          yield* inner;
+        },
+      };
+    };
+    void controller.send('问题');
+    await until(() => world.gateway.turns.length === 1);
+    const cancelling = controller.cancelGeneration();
+    expect(controller.isCancellingGeneration).toBe(true);
+    open();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(controller.phase).toBe('generating');
+    release(false);
+    await expect(cancelling).resolves.toBe(false);
+    expect(controller.phase).toBe('completed');
+    expect(controller.messages.find((message) => message.kind === 'assistantText')).toMatchObject({
+      content: '完整回答',
+    });
+  });
+
+  it('a failed cancel request leaves the round streaming and reaches the caller', async () => {
+    const world = await scriptedWorld(() => 'hang');
+    world.gateway.cancelActiveStream = () => Promise.reject(new Error('offline'));
+    void world.controller.send('问题');
+    await until(() => world.gateway.turns.length === 1);
+    await expect(world.controller.cancelGeneration()).rejects.toThrow('offline');
+    expect(world.controller.phase).toBe('generating');
+    expect(world.controller.isCancellingGeneration).toBe(false);
+  });
+});
+
+describe('restart', () => {
+  it('kill mid-stream and reopen: history first, then the unsettled round restarts with the same id', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    const consultationId = controller.activeSessionId!;
+    await world.scenario('ask.stream', 'never-complete');
+    void controller.send('下个月适合搬家吗？');
+    await until(() => controller.messages.some((message) => message.kind === 'assistantText'));
+    const [stored] = await world.storedRounds();
+    controller.dispose();
+
+    await world.scenario('ask.stream', null);
+    const before = (await world.requests()).length;
+    const reopened = world.make();
+    await reopened.openSession({ targetSessionId: consultationId });
+    await until(() => reopened.phase === 'completed');
+    const after = (await world.requests()).slice(before);
+    const history = after.findIndex((request) => request.path.endsWith('/turns'));
+    const restart = after.findIndex((request) => request.path === '/api/chat/ask-stream2');
+    expect(history).toBeGreaterThanOrEqual(0);
+    expect(restart).toBeGreaterThan(history);
+    expect(JSON.parse(after[restart]!.body).clientMessageId).toBe(stored!.clientMessageId);
+    expect(after[restart]!.headers['last-event-id']).toBeUndefined();
+    expect(
+      users(reopened.messages).filter((user) => user.clientMessageId === stored!.clientMessageId),
+    ).toHaveLength(1);
+  });
+
+  it('reopen: a stored round that history shows settled is dropped and the phase follows history', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    const consultationId = controller.activeSessionId!;
+    await controller.send('最近工作上有点迷茫，该怎么看？');
+    const answered = users(controller.messages).at(-1)!;
+    // A crash right after the answer finished, before the stored round was cleared.
+    await world.store.save(
+      new PendingChatRound({
+        turnKind: 'conversation',
+        sessionId: consultationId,
+        clientMessageId: answered.clientMessageId!,
+        content: answered.content,
+        updatedAt: new Date(),
+      }),
+    );
+    const before = (await world.requests()).length;
+    const reopened = world.make();
+    await reopened.openSession({ targetSessionId: consultationId });
+    await reopened.drainPersistence();
+    expect(reopened.phase).toBe('completed');
+    expect(await world.storedRounds()).toEqual([]);
+    const streams = (await world.requests())
+      .slice(before)
+      .filter((request) => request.path.startsWith('/api/chat/ask-stream'));
+    expect(streams).toEqual([]);
+  });
+});
+
+describe('a report follow-up refused while its report is being produced', () => {
+  it('keeps the question as a failed draft when the report never shows up', async () => {
+    const world = await scriptedWorld(() => [
+      { event: 'error', data: { code: 'ASK_REPORT_IN_PROGRESS', message: '报告还在生成' } },
+    ]);
+    const { controller } = world;
+    const polls: number[] = [];
+    world.gateway.history = () => {
+      polls.push(1);
+      return Promise.resolve({
+        messages: [],
+        page: 1,
+        totalPages: 1,
+        hasMore: false,
+        signContext: undefined,
+        hasSignContext: false,
+        latestCapability: undefined,
+        hasTurns: false,
+      });
+    };
+    const context = new ReportAskContext([REPORT_ID]);
+    void controller.send('报告里说的事业运怎么理解？', {
+      turnKind: 'report_follow_up',
+      reportContext: context,
+    });
+    for (let step = 0; step < 40 && controller.phase !== 'error'; step += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      world.timers.advance(2000);
+    }
+    expect(polls).toHaveLength(12);
+    expect(controller.phase).toBe('error');
+    expect(controller.error?.message).toBe('报告还在生成，完成后才能在本咨询继续提问');
+    expect(users(controller.messages).map((user) => [user.content, user.status])).toEqual([
+      ['报告里说的事业运怎么理解？', 'failed'],
+    ]);
+    expect((await world.storedRounds()).map((round) => round.lifecycle)).toEqual(['failedDraft']);
+  });
+});
