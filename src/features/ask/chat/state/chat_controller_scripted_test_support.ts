@@ -89,10 +89,12 @@ export class ScriptedChatGateway implements ChatGateway {
   loadHistory(consultationId: string, page: number): Promise<AskConsultationTurnPage> {
     return this.history(consultationId, page);
   }
-  loadConsultations(): Promise<AskConsultationPage> {
+  loadConsultations(options?: { page?: number }): Promise<AskConsultationPage> {
+    void options;
     return Promise.resolve(this.consultations);
   }
-  openConsultation(): Promise<AskConsultation> {
+  openConsultation(forceNew: boolean): Promise<AskConsultation> {
+    void forceNew;
     this.created += 1;
     return Promise.resolve(new AskConsultation({ id: `c${this.created}` }));
   }
