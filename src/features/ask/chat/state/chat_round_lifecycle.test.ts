@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { ReportAskContext } from '../../../reports/index';
 import {
   AssistantText as AssistantTextRecord,
   UserText as UserTextRecord,
@@ -26,12 +27,11 @@ async function drive(
   done: () => boolean,
   options: { step?: number; limit?: number } = {},
 ): Promise<number> {
-  const step = options.step ?? 250;
+  const step = options.step ?? 500;
   const limit = options.limit ?? 400_000;
   let elapsed = 0;
   for (;;) {
-    await until(() => true);
-    for (let spin = 0; spin < 5; spin += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+    for (let spin = 0; spin < 4; spin += 1) await new Promise((resolve) => setTimeout(resolve, 0));
     if (done()) return elapsed;
     if (elapsed >= limit) throw new Error(`not done after ${elapsed} ms of fake time`);
     world.timers.advance(step);
@@ -49,6 +49,30 @@ function streamRequests(requests: { path: string; body: string; headers: Record<
 }
 
 describe('interruption and resume', () => {
+  const reportContext = () => new ReportAskContext(['0f8fad5b-d9cb-469f-a165-70867728950e']);
+
+  it('a report round is not limited to three resumes', async () => {
+    const world = await scriptedWorld(() => [chunk('一点')]);
+    const { controller } = world;
+    world.gateway.history = () => Promise.reject(new Error('offline'));
+    void controller.send('报告怎么看', { turnKind: 'report_follow_up', reportContext: reportContext() });
+    await drive(world, () => world.gateway.turns.length >= 8, { step: 1000 });
+    expect(controller.phase).toBe('generating');
+  });
+
+  it('a report follow-up whose consultation is not bound yet fails at once instead of resuming', async () => {
+    const world = await scriptedWorld(() => [chunk('一点')]);
+    const { controller } = world;
+    controller.openAutoBoundReportSession(reportContext());
+    await controller.send('报告怎么看', {
+      turnKind: 'report_follow_up',
+      reportContext: controller.reportContext!,
+    });
+    expect(controller.phase).toBe('error');
+    expect(controller.error?.message).toBe('报告追问的连接中断了，请重试同步这次结果');
+    expect(world.gateway.turns).toHaveLength(1);
+  });
+
   it('a dropped stream resumes after about 1 s from the last event id, with no gap and no repeat', async () => {
     const world = await chatWorld();
     const { controller } = world;
