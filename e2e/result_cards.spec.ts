@@ -70,11 +70,14 @@ test('the bazi card: four pillars with ten-god icons, no 继续追问, 分享 on
   await expect(page.getByTestId('gallery-bazi-readonly').getByRole('button')).toHaveCount(0);
 });
 
-test('the ziwei ring starts from 寅 bottom-left; a repeated branch falls back to the list', async ({ page }) => {
+test('the ziwei ring starts from 寅 bottom-left; a repeated branch falls back to the list', async ({
+  page,
+}) => {
   await openSection(page);
   const ring = page.getByTestId('gallery-ziwei-ring').getByTestId('ziwei-palace-preview');
   const box = await ring.boundingBox();
-  const cell = async (branch: string) => (await ring.getByTestId(`ziwei-preview-palace-${branch}`).boundingBox())!;
+  const cell = async (branch: string) =>
+    (await ring.getByTestId(`ziwei-preview-palace-${branch}`).boundingBox())!;
   const yin = await cell('寅');
   const si = await cell('巳');
   const hai = await cell('亥');
@@ -94,7 +97,8 @@ test('the ziwei ring starts from 寅 bottom-left; a repeated branch falls back t
 
 test('the footer labels its state and each recovery runs its own action', async ({ page }) => {
   await openSection(page);
-  const button = (key: string) => page.getByTestId(`gallery-footer-${key}`).getByTestId('fused-chart-quote-confirm-button');
+  const button = (key: string) =>
+    page.getByTestId(`gallery-footer-${key}`).getByTestId('fused-chart-quote-confirm-button');
   await expect(button('reading')).toHaveText('解读中');
   await expect(button('failed-retryable')).toHaveText('继续核对解读');
   await expect(button('failed-terminal')).toHaveText('重试解读');
@@ -161,7 +165,9 @@ test('the saved palace list lays three palaces to a row', async ({ page }) => {
   await openSection(page);
   const cells = page.getByTestId('gallery-ziwei-list').locator('[data-key^="ziwei-preview-palace-saved-"]');
   await expect(cells).toHaveCount(12);
-  const tops = await cells.evaluateAll((nodes) => nodes.slice(0, 4).map((n) => Math.round(n.getBoundingClientRect().top)));
+  const tops = await cells.evaluateAll((nodes) =>
+    nodes.slice(0, 4).map((n) => Math.round(n.getBoundingClientRect().top)),
+  );
   expect(tops[0]).toBe(tops[2]);
   expect(tops[3]).toBeGreaterThan(tops[0]!);
 });

@@ -11,14 +11,32 @@ const GOLD = '#B89A5E';
 const TEN_GODS = {
   bijian: ['#5E8A6E', '<path d="M8 7v10M16 7v10"/><path d="M6 12h4M14 12h4"/>'],
   jiecai: ['#5E8A6E', '<path d="M7 17 17 7"/><path d="M13 7h4v4"/><circle cx="8.5" cy="8.5" r="1.6"/>'],
-  shishen: ['#C0763C', '<path d="M6.5 12.5h11a5.5 5.5 0 0 1-11 0Z"/><path d="M10 9c0-1.5 1-1.5 1-3M13.5 9c0-1.5 1-1.5 1-3"/>'],
+  shishen: [
+    '#C0763C',
+    '<path d="M6.5 12.5h11a5.5 5.5 0 0 1-11 0Z"/><path d="M10 9c0-1.5 1-1.5 1-3M13.5 9c0-1.5 1-1.5 1-3"/>',
+  ],
   shangguan: ['#C0763C', '<path d="M12 5.5 17.5 12 12 18.5 6.5 12Z"/><path d="M12 5.5v13"/>'],
-  piancai: ['#B08A3A', '<circle cx="12" cy="12" r="5.5"/><rect x="10.3" y="10.3" width="3.4" height="3.4"/><path d="M17.5 7.5l1.5-1.5"/>'],
-  zhengcai: ['#B08A3A', '<circle cx="12" cy="12" r="5.5"/><rect x="10.3" y="10.3" width="3.4" height="3.4"/>'],
+  piancai: [
+    '#B08A3A',
+    '<circle cx="12" cy="12" r="5.5"/><rect x="10.3" y="10.3" width="3.4" height="3.4"/><path d="M17.5 7.5l1.5-1.5"/>',
+  ],
+  zhengcai: [
+    '#B08A3A',
+    '<circle cx="12" cy="12" r="5.5"/><rect x="10.3" y="10.3" width="3.4" height="3.4"/>',
+  ],
   qisha: ['#A94D3F', '<path d="M12 5v10"/><path d="M9 15h6l-3 4Z"/><path d="M8.5 8h7"/>'],
-  zhengguan: ['#A94D3F', '<path d="M6.5 10.5h11"/><path d="M8 10.5V17h8v-6.5"/><path d="M9.5 10.5 12 6.5l2.5 4"/>'],
-  pianyin: ['#4E7392', '<rect x="7.5" y="7.5" width="9" height="9" rx="1.5" transform="rotate(12 12 12)"/><path d="M10 12h4"/>'],
-  zhengyin: ['#4E7392', '<rect x="7.5" y="7.5" width="9" height="9" rx="1.5"/><path d="M10 10.5h4M10 13.5h4"/>'],
+  zhengguan: [
+    '#A94D3F',
+    '<path d="M6.5 10.5h11"/><path d="M8 10.5V17h8v-6.5"/><path d="M9.5 10.5 12 6.5l2.5 4"/>',
+  ],
+  pianyin: [
+    '#4E7392',
+    '<rect x="7.5" y="7.5" width="9" height="9" rx="1.5" transform="rotate(12 12 12)"/><path d="M10 12h4"/>',
+  ],
+  zhengyin: [
+    '#4E7392',
+    '<rect x="7.5" y="7.5" width="9" height="9" rx="1.5"/><path d="M10 10.5h4M10 13.5h4"/>',
+  ],
 };
 
 mkdirSync(`${OUT}/ten_gods`, { recursive: true });

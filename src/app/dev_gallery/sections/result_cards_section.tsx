@@ -109,18 +109,42 @@ function Specimen({ caption, dataKey, children }: { caption: string; dataKey: st
 const failure = (raw: string, recovery: RecoveryAction, terminal: boolean) =>
   AskError.fromBackend(raw, '这次解读没有完成，可以再试一次', { recovery, terminal });
 
-const FOOTER_CASES: readonly [string, string, Omit<FusedChartQuoteFooterProps, 'onRetry' | 'onRecover'>, boolean][] =
+const FOOTER_CASES: readonly [
+  string,
+  string,
+  Omit<FusedChartQuoteFooterProps, 'onRetry' | 'onRecover'>,
+  boolean,
+][] = [
+  ['解读中', 'reading', { status: 'reading' }, true],
   [
-    ['解读中', 'reading', { status: 'reading' }, true],
-    ['失败 · 连接可继续', 'failed-retryable', { status: 'failed', error: failure('HTTP_502', 'retry', false) }, true],
-    ['失败 · 终止', 'failed-terminal', { status: 'failed', error: failure('HTTP_502', 'retry', true) }, true],
-    ['失败 · 无重试（连接）', 'failed-no-retry', { status: 'failed', error: failure('HTTP_502', 'retry', false) }, false],
-    ['失败 · 无重试', 'failed-plain', { status: 'failed', error: failure('GENERATION_FAILED', 'retry', false) }, false],
-    ['需重新登录', 'relogin', { status: 'failed', error: failure('TOKEN_EXPIRED', 'relogin', false) }, true],
-    ['需补全资料', 'switch-object', { status: 'failed', error: failure('OBJECT_PROFILE_INCOMPLETE', 'switchObject', false) }, true],
-    ['需重新起卦', 'recast', { status: 'failed', error: failure('HTTP_500', 'recast', false) }, true],
-    ['完成 · 继续问', 'completed', { status: 'completed' }, true],
-  ];
+    '失败 · 连接可继续',
+    'failed-retryable',
+    { status: 'failed', error: failure('HTTP_502', 'retry', false) },
+    true,
+  ],
+  ['失败 · 终止', 'failed-terminal', { status: 'failed', error: failure('HTTP_502', 'retry', true) }, true],
+  [
+    '失败 · 无重试（连接）',
+    'failed-no-retry',
+    { status: 'failed', error: failure('HTTP_502', 'retry', false) },
+    false,
+  ],
+  [
+    '失败 · 无重试',
+    'failed-plain',
+    { status: 'failed', error: failure('GENERATION_FAILED', 'retry', false) },
+    false,
+  ],
+  ['需重新登录', 'relogin', { status: 'failed', error: failure('TOKEN_EXPIRED', 'relogin', false) }, true],
+  [
+    '需补全资料',
+    'switch-object',
+    { status: 'failed', error: failure('OBJECT_PROFILE_INCOMPLETE', 'switchObject', false) },
+    true,
+  ],
+  ['需重新起卦', 'recast', { status: 'failed', error: failure('HTTP_500', 'recast', false) }, true],
+  ['完成 · 继续问', 'completed', { status: 'completed' }, true],
+];
 
 export default function ResultCardsSection() {
   const controller = useOwnedController(() => new ResultCardsGalleryController());
@@ -170,11 +194,7 @@ export default function ResultCardsSection() {
           <ZiweiResultCard card={fixtureZiweiCard()} onAction={onAction('紫微')} />
         </Specimen>
         <Specimen caption="存档列表（地支重复）" dataKey="gallery-ziwei-list">
-          <ZiweiResultCard
-            card={savedZiweiCard()}
-            readingStatus="reading"
-            onAction={onAction('紫微存档')}
-          />
+          <ZiweiResultCard card={savedZiweiCard()} readingStatus="reading" onAction={onAction('紫微存档')} />
         </Specimen>
       </GalleryGroup>
 

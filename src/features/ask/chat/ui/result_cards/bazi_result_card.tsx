@@ -45,7 +45,9 @@ export function tenGodIcon(tenGod: string | undefined): string | undefined {
 }
 
 /** The stem and branch elements that are present, joined by " · "; "—" for neither. */
-export function pillarElementsText(pillar: Pick<BaziPillar, 'heavenStemElement' | 'earthBranchElement'>): string {
+export function pillarElementsText(
+  pillar: Pick<BaziPillar, 'heavenStemElement' | 'earthBranchElement'>,
+): string {
   const parts = [pillar.heavenStemElement, pillar.earthBranchElement]
     .map((part) => (part ?? '').trim())
     .filter((part) => part !== '');
@@ -83,7 +85,9 @@ export function BaziResultCard(props: ChartResultCardProps<BaziCard>) {
         onRecover={props.onRecoverReading}
         onExpand={onAction ? () => onAction(CardAction.expandChart) : undefined}
         onShare={
-          onAction && actions.includes(CardAction.shareCard) ? () => onAction(CardAction.shareCard) : undefined
+          onAction && actions.includes(CardAction.shareCard)
+            ? () => onAction(CardAction.shareCard)
+            : undefined
         }
       />
     );
@@ -95,7 +99,9 @@ export function BaziResultCard(props: ChartResultCardProps<BaziCard>) {
       title={card.title}
       statusLine="已按本次资料排盘"
       statusChecked
-      header={birth.length > 0 ? <ChartBirthInfo items={birth} separated data-key="bazi-birth-info" /> : undefined}
+      header={
+        birth.length > 0 ? <ChartBirthInfo items={birth} separated data-key="bazi-birth-info" /> : undefined
+      }
       actions={actions}
       onAction={onAction}
       body={<PillarTable pillars={card.pillars} judgement={card.keyJudgement} />}
@@ -127,7 +133,9 @@ function PillarTable({ pillars, judgement }: { pillars: readonly BaziPillar[]; j
       </div>
     ));
   const judgementView =
-    trimmed !== '' ? <ResultCardJudgement text={trimmed} flat={hasTable} data-key="bazi-key-judgement" /> : null;
+    trimmed !== '' ? (
+      <ResultCardJudgement text={trimmed} flat={hasTable} data-key="bazi-key-judgement" />
+    ) : null;
   if (!hasTable) return judgementView;
   return (
     <div className="bazi-pillar-table" data-key="bazi-pillar-table" style={{ borderRadius: sizes.rr(14) }}>

@@ -166,7 +166,10 @@ export function ChartCardOrnament({ ziweiStyle = false }: { ziweiStyle?: boolean
     [gold, ziweiStyle],
   );
   return (
-    <div className="chart-card-ornament" data-key={ziweiStyle ? 'chart-ornament-ziwei' : 'chart-ornament-bazi'}>
+    <div
+      className="chart-card-ornament"
+      data-key={ziweiStyle ? 'chart-ornament-ziwei' : 'chart-ornament-bazi'}
+    >
       <CustomPaint paint={paint} />
     </div>
   );

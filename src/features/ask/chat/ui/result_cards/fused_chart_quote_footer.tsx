@@ -100,7 +100,9 @@ export function FusedChartQuoteFooter(props: FusedChartQuoteFooterProps) {
   const [arriving] = useState(!reduced);
 
   const trailingVisible =
-    (status === undefined || status === 'completed') && props.trailing !== undefined && props.trailing !== null;
+    (status === undefined || status === 'completed') &&
+    props.trailing !== undefined &&
+    props.trailing !== null;
   const statusButton = hasRecovery
     ? undefined
     : footerStatusButton({
@@ -116,7 +118,12 @@ export function FusedChartQuoteFooter(props: FusedChartQuoteFooterProps) {
   const expand = props.onExpand ? <ExpandButton onTap={props.onExpand} /> : null;
   const share =
     status === 'completed' && props.onShare ? (
-      <button type="button" className="fused-footer-share" data-key="chart-reading-share" onClick={props.onShare}>
+      <button
+        type="button"
+        className="fused-footer-share"
+        data-key="chart-reading-share"
+        onClick={props.onShare}
+      >
         <ShareGlyph size={16} />
         分享
       </button>

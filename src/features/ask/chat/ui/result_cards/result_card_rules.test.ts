@@ -125,7 +125,9 @@ describe('ChartSong licence', () => {
   it('is registered once however many chart cards are built', async () => {
     ChartCardTypography.registerLicense();
     ChartCardTypography.registerLicense();
-    const entries = (await collectLicences()).filter((e) => e.packages.some((p) => p.startsWith('ChartSong')));
+    const entries = (await collectLicences()).filter((e) =>
+      e.packages.some((p) => p.startsWith('ChartSong')),
+    );
     expect(entries).toHaveLength(1);
     expect(entries[0]!.text).toContain('assets/fonts/OFL-ChartSong.txt');
   });
@@ -135,7 +137,10 @@ describe('ChartSong licence file', () => {
   it('is the licence the shipped Noto Serif SC package carries', async () => {
     const { readFileSync } = await import('node:fs');
     const shipped = readFileSync('public/assets/fonts/OFL-ChartSong.txt', 'utf8').replace(/\r/g, '');
-    const upstream = readFileSync('node_modules/@fontsource/noto-serif-sc/LICENSE', 'utf8').replace(/\r/g, '');
+    const upstream = readFileSync('node_modules/@fontsource/noto-serif-sc/LICENSE', 'utf8').replace(
+      /\r/g,
+      '',
+    );
     expect(shipped.trim()).toBe(upstream.trim());
     expect(shipped).toContain('SIL OPEN FONT LICENSE Version 1.1');
   });

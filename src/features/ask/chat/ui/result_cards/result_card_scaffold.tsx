@@ -129,7 +129,9 @@ export function ResultCardScaffold(props: ResultCardScaffoldProps) {
             height: sizes.rh(cornerHeight),
           }}
         >
-          {props.ornament ?? <img src={assetUrl(props.cornerAsset)} alt="" className="result-card-corner-image" />}
+          {props.ornament ?? (
+            <img src={assetUrl(props.cornerAsset)} alt="" className="result-card-corner-image" />
+          )}
         </div>
         <div className="result-card-content">
           <div
@@ -140,15 +142,14 @@ export function ResultCardScaffold(props: ResultCardScaffoldProps) {
               gap: stacked ? sizes.rh(6) : sizes.rw(8),
             }}
           >
-            <h3
-              className={`result-card-title${shrinkTitle ? ' may-shrink' : ''}`}
-              style={props.titleStyle}
-            >
+            <h3 className={`result-card-title${shrinkTitle ? ' may-shrink' : ''}`} style={props.titleStyle}>
               {props.title}
             </h3>
             {status}
           </div>
-          {titleDivider ? <div className="result-card-title-divider" data-key="result-card-title-divider" /> : null}
+          {titleDivider ? (
+            <div className="result-card-title-divider" data-key="result-card-title-divider" />
+          ) : null}
           {props.description !== undefined ? (
             <p
               className="result-card-description"

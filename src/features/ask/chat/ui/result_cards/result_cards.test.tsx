@@ -23,15 +23,16 @@ describe('BaziResultCard with the fixture chart', () => {
   it('shows four pillars with ten-god icons and their elements', () => {
     show(<BaziResultCard card={fixtureBaziCard()} onAction={() => undefined} />);
     const table = screen.getByTestId('bazi-pillar-table');
-    for (const text of ['年柱', '月柱', '日柱', '时柱', '庚', '午', '甲', '辰']) expect(table.textContent).toContain(text);
+    for (const text of ['年柱', '月柱', '日柱', '时柱', '庚', '午', '甲', '辰'])
+      expect(table.textContent).toContain(text);
     expect(within(table).getAllByText('金 · 火')).toHaveLength(2);
     expect(within(table).getByText('木 · 土')).toBeTruthy();
     // 正财, 偏财 and 正印 have icons; 日主 is text only.
-    expect(within(table).getAllByRole('img').map((i) => i.getAttribute('aria-label'))).toEqual([
-      '十神：正财',
-      '十神：偏财',
-      '十神：正印',
-    ]);
+    expect(
+      within(table)
+        .getAllByRole('img')
+        .map((i) => i.getAttribute('aria-label')),
+    ).toEqual(['十神：正财', '十神：偏财', '十神：正印']);
     expect(within(table).getByLabelText('十神：日主').querySelector('img')).toBeNull();
     expect(screen.getByTestId('bazi-birth-info').textContent).toContain('公历 1990-05-12 08:30');
     expect(screen.getByTestId('bazi-key-judgement').textContent).toContain('关键');
@@ -77,7 +78,7 @@ describe('BaziResultCard with the fixture chart', () => {
     expect(screen.queryAllByRole('button')).toEqual([]);
     unmount();
     show(<BaziResultCard card={fixtureBaziCard()} />);
-    expect(screen.getByTestId<HTMLButtonElement>("result-card-action-hit-expandChart").disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('result-card-action-hit-expandChart').disabled).toBe(true);
   });
 });
 
@@ -119,7 +120,9 @@ describe('FusedChartQuoteFooter', () => {
     ['failed', error('HTTP_502', { terminal: false, recovery: 'retry' }), false, '连接中断', false],
     ['failed', error('GENERATION_FAILED', { terminal: false, recovery: 'retry' }), false, '解读失败', false],
   ] as const)('%s %s with retry %s shows "%s" (enabled %s)', (status, err, withRetry, label, enabled) => {
-    show(<FusedChartQuoteFooter status={status} error={err} onRetry={withRetry ? () => undefined : undefined} />);
+    show(
+      <FusedChartQuoteFooter status={status} error={err} onRetry={withRetry ? () => undefined : undefined} />,
+    );
     const button = screen.getByTestId('fused-chart-quote-confirm-button');
     expect(button.textContent).toContain(label);
     expect(!(button as HTMLButtonElement).disabled).toBe(enabled);
@@ -163,7 +166,9 @@ describe('FusedChartQuoteFooter', () => {
 
   it('a trailing view shows for completed and no status, replacing 继续问; never while reading', () => {
     const trailing = <button type="button">重试更新</button>;
-    const { rerender } = show(<FusedChartQuoteFooter status="completed" onContinue={() => undefined} trailing={trailing} />);
+    const { rerender } = show(
+      <FusedChartQuoteFooter status="completed" onContinue={() => undefined} trailing={trailing} />,
+    );
     expect(buttonLabels()).toEqual(['重试更新']);
     rerender(<FusedChartQuoteFooter status="completed" onContinue={() => undefined} />);
     expect(buttonLabels()).toEqual(['继续问']);
@@ -182,7 +187,13 @@ describe('FusedChartQuoteFooter', () => {
 
 describe('ChatBirthChartCard', () => {
   const message = (id = 'm1') =>
-    new BirthChartCard({ id, createdAt: new Date(0), consultationId: 'c1', birthInputId: 'bi-1', capability: 'bazi' });
+    new BirthChartCard({
+      id,
+      createdAt: new Date(0),
+      consultationId: 'c1',
+      birthInputId: 'bi-1',
+      capability: 'bazi',
+    });
 
   class Gateway implements ChatBirthChartGateway {
     calls = 0;

@@ -9,7 +9,20 @@ import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
 import { FusedChartQuoteFooter } from './fused_chart_quote_footer';
 import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
 
-export const EARTHLY_BRANCHES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'] as const;
+export const EARTHLY_BRANCHES = [
+  '子',
+  '丑',
+  '寅',
+  '卯',
+  '辰',
+  '巳',
+  '午',
+  '未',
+  '申',
+  '酉',
+  '戌',
+  '亥',
+] as const;
 
 /** Ring cells clockwise from 寅 in the bottom-left corner: (row, column). */
 const RING_CELLS: readonly (readonly [number, number])[] = [
@@ -54,7 +67,9 @@ export function compactPalaceValue(label: string, value: string): string {
 }
 
 /** The date of the birth line: "农历闰月 1990-05-20 08:30", "公历 …" or the bare date. */
-export function ziweiBirthDateText(card: Pick<ZiweiCard, 'birthDate' | 'dateType' | 'leap'>): string | undefined {
+export function ziweiBirthDateText(
+  card: Pick<ZiweiCard, 'birthDate' | 'dateType' | 'leap'>,
+): string | undefined {
   const raw = (card.birthDate ?? '').trim();
   if (raw === '') return undefined;
   let date = raw.replace('T', ' ');
@@ -132,7 +147,11 @@ export function ZiweiResultCard(props: ChartResultCardProps<ZiweiCard>) {
       data-key="ziwei-result-card"
       title={card.title}
       statusLine={card.subtitle}
-      header={hasBirth ? <ChartBirthInfo items={ziweiBirthItems(card)} separated={false} data-key="ziwei-birth-info" /> : undefined}
+      header={
+        hasBirth ? (
+          <ChartBirthInfo items={ziweiBirthItems(card)} separated={false} data-key="ziwei-birth-info" />
+        ) : undefined
+      }
       actions={actions}
       onAction={onAction}
       body={<ZiweiBody card={card} />}
@@ -168,7 +187,12 @@ function ZiweiBody({ card }: { card: ZiweiCard }) {
     <div className="ziwei-body">
       <div className="chart-chip-row" style={{ columnGap: sizes.rw(10), rowGap: sizes.rh(6) }}>
         {chips.map(([label, value]) => (
-          <span key={label} className="ziwei-chip" data-key="ziwei-palace-chip" style={{ borderRadius: sizes.rr(20) }}>
+          <span
+            key={label}
+            className="ziwei-chip"
+            data-key="ziwei-palace-chip"
+            style={{ borderRadius: sizes.rr(20) }}
+          >
             {label} · {compactPalaceValue(label, value)}
           </span>
         ))}
@@ -182,7 +206,11 @@ function ZiweiBody({ card }: { card: ZiweiCard }) {
         <div
           className="ziwei-sihua-box"
           data-key="ziwei-sihua"
-          style={{ marginTop: sizes.rh(10), borderRadius: sizes.rr(14), padding: `${sizes.rh(8)}px ${sizes.rw(12)}px` }}
+          style={{
+            marginTop: sizes.rh(10),
+            borderRadius: sizes.rr(14),
+            padding: `${sizes.rh(8)}px ${sizes.rw(12)}px`,
+          }}
         >
           <div className="ziwei-sihua-row" style={{ columnGap: sizes.rw(14), rowGap: sizes.rh(6) }}>
             {sihua.map(([label, star]) => (
@@ -281,7 +309,11 @@ function PalaceCell({
         <span className="clamp-2">{palace.name}</span>
         {icon ? <PalaceIconView icon={icon} size={sizes.rr(10)} /> : null}
       </span>
-      <span className="ziwei-palace-stars clamp-2" data-key={`ziwei-preview-stars-${slot}`} aria-hidden="true">
+      <span
+        className="ziwei-palace-stars clamp-2"
+        data-key={`ziwei-preview-stars-${slot}`}
+        aria-hidden="true"
+      >
         {previewStarLabel(palace)}
       </span>
     </div>
