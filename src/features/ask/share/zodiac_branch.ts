@@ -5,22 +5,12 @@
  * 2023-01-21 is still in the 壬寅 (tiger) year, one on 2023-01-22 in 癸卯 (rabbit).
  */
 
-import { lunarYearBranchIndex as calendarYearBranchIndex } from '../../../core/utils/lunar_calendar';
+import {
+  EARTHLY_BRANCHES,
+  lunarYearBranchIndex as calendarYearBranchIndex,
+} from '../../../core/utils/lunar_calendar';
 
-export const ZODIAC_BRANCHES = [
-  '子',
-  '丑',
-  '寅',
-  '卯',
-  '辰',
-  '巳',
-  '午',
-  '未',
-  '申',
-  '酉',
-  '戌',
-  '亥',
-] as const;
+export const ZODIAC_BRANCHES = EARTHLY_BRANCHES;
 export type ZodiacBranch = (typeof ZODIAC_BRANCHES)[number];
 
 /** Index (0 = 子) of the earthly branch of the lunisolar year holding a Gregorian date. */

@@ -415,6 +415,24 @@ export abstract class ChatCore extends ChangeNotifier {
     st.cancelReconnectTimer = undefined;
   }
 
+  /** Makes the round the active pending round and takes its turn parameters as the round state. */
+  adoptPendingRound(round: PendingChatRound): void {
+    const st = this.st;
+    st.activePendingRound = round;
+    st.draftContent = round.content;
+    st.objectRef = round.objectRef;
+    st.paipanSnapshotId = round.paipanSnapshotId;
+    st.requestedCapability = round.requestedCapability;
+    if (round.requestedCapability !== undefined) st.latestCapability = round.requestedCapability;
+    st.requestedProductId = round.requestedProductId;
+    st.specialTopic = round.specialTopic;
+    st.targetGanzhiYear = round.targetGanzhiYear;
+    st.activeClientMessageId = round.clientMessageId;
+    st.signContext = round.signContext;
+    st.reportContext = round.reportContext;
+    st.turnKind = round.turnKind;
+  }
+
   /** Runs an edit of the timeline and finds the status and answer bubbles again by their ids. */
   withStableIndexes(edit: () => void): void {
     const st = this.st;

@@ -9,7 +9,7 @@ import {
 } from '../data/chat_message';
 import type { ChatController } from './chat_controller';
 import { chatWorld, until } from './chat_controller_test_support';
-import { chunk, complete, scriptedWorld } from './chat_controller_scripted_test_support';
+import { chunk, complete, emptyHistory, scriptedWorld } from './chat_controller_scripted_test_support';
 
 const STREAM = 'POST /api/chat/ask-stream2';
 
@@ -156,9 +156,9 @@ describe('interruption and resume', () => {
     gateway.history = () => {
       polls += 1;
       const clientMessageId = gateway.turns[0]!.request.clientMessageId;
-      if (polls < 3) return Promise.resolve(emptyPage());
+      if (polls < 3) return Promise.resolve(emptyHistory);
       return Promise.resolve({
-        ...emptyPage(),
+        ...emptyHistory,
         hasTurns: true,
         messages: [userMessage(clientMessageId), answerMessage(clientMessageId)],
       });
@@ -191,19 +191,6 @@ describe('interruption and resume', () => {
     expect(world.gateway.turns.map((turn) => turn.lastEventId)).toEqual([undefined, 'f1']);
   });
 });
-
-function emptyPage() {
-  return {
-    messages: [] as ChatMessage[],
-    page: 1,
-    totalPages: 1,
-    hasMore: false,
-    signContext: undefined,
-    hasSignContext: false,
-    latestCapability: undefined,
-    hasTurns: false,
-  };
-}
 
 function userMessage(clientMessageId: string): ChatMessage {
   return new UserTextRecord({

@@ -186,21 +186,8 @@ export function resumePendingRound(
   restart: boolean,
   preserveActiveCompleter = false,
 ): Promise<unknown> {
-  const st = c.st;
   const lastEventId = resumeLastEventId(c, round, restart);
-  st.activePendingRound = round;
-  st.draftContent = round.content;
-  st.objectRef = round.objectRef;
-  st.paipanSnapshotId = round.paipanSnapshotId;
-  st.requestedCapability = round.requestedCapability;
-  if (round.requestedCapability !== undefined) st.latestCapability = round.requestedCapability;
-  st.requestedProductId = round.requestedProductId;
-  st.specialTopic = round.specialTopic;
-  st.targetGanzhiYear = round.targetGanzhiYear;
-  st.activeClientMessageId = round.clientMessageId;
-  st.signContext = round.signContext;
-  st.reportContext = round.reportContext;
-  st.turnKind = round.turnKind;
+  c.adoptPendingRound(round);
   return c.startRound({
     content: round.content,
     requestedCapability: round.requestedCapability,

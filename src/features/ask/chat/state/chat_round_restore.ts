@@ -111,22 +111,9 @@ function removeHistoricalErrorForPendingRound(c: ChatCore, round: PendingChatRou
 }
 
 function adoptRoundFields(c: ChatCore, round: PendingChatRound): void {
-  const st = c.st;
-  st.activePendingRound = round;
-  st.draftContent = round.content;
-  st.objectRef = round.objectRef;
-  st.paipanSnapshotId = round.paipanSnapshotId;
-  st.requestedCapability = round.requestedCapability;
-  if (round.requestedCapability !== undefined) st.latestCapability = round.requestedCapability;
-  st.requestedProductId = round.requestedProductId;
-  st.specialTopic = round.specialTopic;
-  st.targetGanzhiYear = round.targetGanzhiYear;
-  st.activeClientMessageId = round.clientMessageId;
-  st.signContext = round.signContext;
-  st.reportContext = round.reportContext;
-  st.turnKind = round.turnKind;
-  st.lastEventId = round.lastEventId;
-  st.resumeAttempts = 0;
+  c.adoptPendingRound(round);
+  c.st.lastEventId = round.lastEventId;
+  c.st.resumeAttempts = 0;
 }
 
 function placeUserBubble(

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
 import type { ChatMessage, UserText } from '../data/chat_message';
 import { chatWorld, until } from './chat_controller_test_support';
-import { chunk, complete, scriptedWorld } from './chat_controller_scripted_test_support';
+import { chunk, complete, emptyHistory, scriptedWorld } from './chat_controller_scripted_test_support';
 import { PendingChatRound } from './pending_chat_round';
 
 const REPORT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -283,16 +283,7 @@ describe('a report follow-up refused while its report is being produced', () => 
     const polls: number[] = [];
     world.gateway.history = () => {
       polls.push(1);
-      return Promise.resolve({
-        messages: [],
-        page: 1,
-        totalPages: 1,
-        hasMore: false,
-        signContext: undefined,
-        hasSignContext: false,
-        latestCapability: undefined,
-        hasTurns: false,
-      });
+      return Promise.resolve(emptyHistory);
     };
     const context = new ReportAskContext([REPORT_ID]);
     void controller.send('报告里说的事业运怎么理解？', {

@@ -8,21 +8,10 @@ import { ChartCardLandscape, ChartCardOrnament } from './chart_card_ornaments';
 import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
 import { FusedChartQuoteFooter } from './fused_chart_quote_footer';
 import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
+import { EARTHLY_BRANCHES as BRANCH_TEXT } from '../../data/bazi_pillars';
 
-export const EARTHLY_BRANCHES = [
-  '子',
-  '丑',
-  '寅',
-  '卯',
-  '辰',
-  '巳',
-  '午',
-  '未',
-  '申',
-  '酉',
-  '戌',
-  '亥',
-] as const;
+/** The twelve branches in order from 子 (the calendar module is too heavy for the chat chunk). */
+export const EARTHLY_BRANCHES: readonly string[] = Object.freeze([...BRANCH_TEXT]);
 
 /** Ring cells clockwise from 寅 in the bottom-left corner: (row, column). */
 const RING_CELLS: readonly (readonly [number, number])[] = [
@@ -42,7 +31,7 @@ const RING_CELLS: readonly (readonly [number, number])[] = [
 
 /** The ring cell of a branch, counted from 寅. */
 export function palaceRingCell(branch: string): readonly [number, number] | undefined {
-  const index = (EARTHLY_BRANCHES as readonly string[]).indexOf(branch.trim());
+  const index = (EARTHLY_BRANCHES).indexOf(branch.trim());
   if (index < 0) return undefined;
   return RING_CELLS[(index - 2 + 12) % 12];
 }
