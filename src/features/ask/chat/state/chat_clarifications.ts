@@ -82,29 +82,28 @@ function leaveClarificationPhase(c: ChatCore): void {
 // Choosing
 // -----------------------------------------------------------------------------------------------
 
-/** Sends the chosen submit_selection option as a clarification_selection turn. */
-export async function selectClarification(
+/**
+ * Sends the chosen submit_selection option as a clarification_selection turn. Wrong options and
+ * stale cards throw at once; a choice made while an answer streams waits for it to end.
+ */
+export function selectClarification(
   c: ChatCore,
   card: ClarificationCard,
   option: AgenticClarificationOption,
 ): Promise<ChatRoundOutcome> {
   const operation = operationFor(c, card);
-  if (operation) {
-    await c.operations.select(operation, card, option);
-    return 'ended';
-  }
+  if (operation) return c.operations.select(operation, card, option).then(() => 'ended' as const);
   const st = c.st;
   if (st.phase === 'generating' && st.roundCompleter !== undefined) {
-    // Chosen while an answer still streams: try again once it ended, if nothing moved meanwhile.
+    // Try again once the answer ended, if nothing moved meanwhile.
     let outcome: ChatRoundOutcome = 'ended';
-    await afterStreamingAnswer(
+    return afterStreamingAnswer(
       c,
       () => c.sessionState(st.activeSessionId).requestSubjectGeneration,
       async () => {
         outcome = await selectClarification(c, card, option);
       },
-    );
-    return outcome;
+    ).then(() => outcome);
   }
   if (option.action !== 'submit_selection') {
     throw new ChatArgumentError(ClarificationSentences.startReadingNeedsEntry);
@@ -113,7 +112,7 @@ export async function selectClarification(
   if (!card.selectionTokenUsable && !card.canChooseBirthDraft) {
     throw new ChatStateError(ClarificationSentences.tokenUnusable);
   }
-  if (busy(c)) return st.roundCompleter?.promise ?? 'ended';
+  if (busy(c)) return st.roundCompleter?.promise ?? Promise.resolve('ended');
 
   const session = c.requireSession();
   dismissStaleRecoverySurfaces(c);
