@@ -270,8 +270,9 @@ function pendingClarification(world: World, consultationId: string, token: strin
   const consultation = findConsultation(world, consultationId);
   return consultation?.turns.find((turn) => {
     const history = turn.plan.history;
-    const payload = (history.presentationPayload as { payload?: { clarificationToken?: unknown } } | undefined)
-      ?.payload;
+    const payload = (
+      history.presentationPayload as { payload?: { clarificationToken?: unknown } } | undefined
+    )?.payload;
     return history.clarificationStatus === 'pending' && payload?.clarificationToken === token;
   });
 }
@@ -558,10 +559,10 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       const optionId = text(body.clarificationOptionId);
       const softEscape = optionId === 'plain_chat';
       source.plan.history.clarificationStatus = softEscape ? 'cancelled' : 'selected';
-      const payload = (source.plan.history.presentationPayload as { payload: { options: unknown[] } }).payload;
-      const chosen = payload.options.find(
-        (option) => (option as { id?: unknown }).id === optionId,
-      ) as { label?: unknown } | undefined;
+      const payload = (source.plan.history.presentationPayload as { payload: { options: unknown[] } })
+        .payload;
+      const chosen = payload.options.find((option) => (option as { id?: unknown }).id === optionId) as
+        { label?: unknown } | undefined;
       selectedLabel = text(chosen?.label);
       // The plain-chat escape only closes the card: no turn of its own, nothing to show.
       if (softEscape) {

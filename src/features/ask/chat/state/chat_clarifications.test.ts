@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BirthChartCard,
-  ClarificationCard,
-  type ChatMessage,
-  type UserText,
-} from '../data/chat_message';
+import { BirthChartCard, ClarificationCard, type ChatMessage, type UserText } from '../data/chat_message';
 import { BirthDraftRecovery } from '../data/birth_draft_recovery';
 import { AgenticClarificationOption } from '../data/stream_payloads';
 import { AskConsultation } from '../gateway/ask_consultation';
@@ -79,11 +74,7 @@ describe('choosing a clarification option', () => {
   it('refuses options that need another road, and cards whose choice is spent', async () => {
     const { controller, card } = await clarified();
     const cases: [AgenticClarificationOption, ClarificationCard, Error][] = [
-      [
-        optionOf(card, 'ziwei_view'),
-        card,
-        new ChatArgumentError('start_reading 选项必须由显式能力入口处理'),
-      ],
+      [optionOf(card, 'ziwei_view'), card, new ChatArgumentError('start_reading 选项必须由显式能力入口处理')],
       [
         optionOf(card, 'plain_chat'),
         card,
@@ -241,7 +232,12 @@ describe('the plain-chat escape', () => {
     const { controller, gateway } = world;
     await controller.send('看看运势');
     const card = cards(controller.messages)[0]!;
-    expect(controller.dismissClarificationSoftEscape(card.copyWith({ selectionTokenUsable: false }), optionOf(card, 'plain_chat'))).toBe(false);
+    expect(
+      controller.dismissClarificationSoftEscape(
+        card.copyWith({ selectionTokenUsable: false }),
+        optionOf(card, 'plain_chat'),
+      ),
+    ).toBe(false);
     expect(() => controller.dismissClarificationSoftEscape(card, optionOf(card, 'focus'))).toThrow(
       new ChatArgumentError('只有 plain_chat 软逃逸可本地 dismiss'),
     );
@@ -250,7 +246,9 @@ describe('the plain-chat escape', () => {
     gateway.askTurnResumable = () => ({
       [Symbol.asyncIterator]: () => ({ next: () => Promise.reject(new Error('offline')) }),
     });
-    await expect(controller.clearClarificationSoftEscapeOnServer(card, optionOf(card, 'plain_chat'))).resolves.toBeUndefined();
+    await expect(
+      controller.clearClarificationSoftEscapeOnServer(card, optionOf(card, 'plain_chat')),
+    ).resolves.toBeUndefined();
     expect(controller.messages).toBe(before);
     expect(controller.phase).toBe('idle');
   });
@@ -313,7 +311,9 @@ describe('birth inputs for a card', () => {
     });
     expect(controller.installRecoveredBirthResult(card, elsewhere)).toBe(false);
 
-    expect(controller.installRecoveredBirthResult(card.copyWith({ birthRecovery: recovery }), successor)).toBe(true);
+    expect(
+      controller.installRecoveredBirthResult(card.copyWith({ birthRecovery: recovery }), successor),
+    ).toBe(true);
     const [old, next] = cards(controller.messages);
     expect(old?.selectionTokenUsable).toBe(false);
     expect(old?.hasVisibleSuccessor).toBe(true);
@@ -392,8 +392,7 @@ describe('cards from history', () => {
       page: 1,
       hasMore: false,
     };
-    world.gateway.history = () =>
-      Promise.resolve({ ...emptyHistory, messages: [card], hasTurns: true });
+    world.gateway.history = () => Promise.resolve({ ...emptyHistory, messages: [card], hasTurns: true });
     await world.controller.switchSession('c9');
     return { ...world, card: cards(world.controller.messages)[0]! };
   }
@@ -440,7 +439,8 @@ describe('operation cards go through the operation runtime', () => {
     await until(() => controller.messages.some((message) => message.kind === 'assistantCard'));
 
     const executions = await world.requests(
-      (request) => request.path === '/api/chat/ask-stream2' && request.headers['x-ask-operation-id'] !== undefined,
+      (request) =>
+        request.path === '/api/chat/ask-stream2' && request.headers['x-ask-operation-id'] !== undefined,
     );
     expect(executions).toHaveLength(1);
     expect(executions[0]?.headers['x-ask-operation-id']).toBe(card.operationContext?.operationId);

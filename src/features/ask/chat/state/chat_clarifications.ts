@@ -17,11 +17,7 @@ import {
 import type { AgenticClarificationOption } from '../data/stream_payloads';
 import { AskTurnRequest } from '../data/turn_request';
 import type { ChatCore } from './chat_core';
-import {
-  ChatArgumentError,
-  ChatStateError,
-  type ChatRoundOutcome,
-} from './chat_controller_state';
+import { ChatArgumentError, ChatStateError, type ChatRoundOutcome } from './chat_controller_state';
 import { historyMessageKey, mergeHistoryPages } from './chat_history_timeline';
 import type { PendingChatRound } from './pending_chat_round';
 import { afterStreamingAnswer, dismissStaleRecoverySurfaces } from './chat_round_end';
@@ -184,7 +180,11 @@ export function beginClarificationStartReading(
   }
   if (busy(c)) return false;
   c.requireSession();
-  const index = matchingIndex(c, card, (stored) => stored.selectionTokenUsable && stored.status === 'pending');
+  const index = matchingIndex(
+    c,
+    card,
+    (stored) => stored.selectionTokenUsable && stored.status === 'pending',
+  );
   const stored = storedCard(c, index);
   if (!stored) return false;
   c.st.timeline.set(index, stored.copyWith({ status: 'submitting', selectedOptionId: option.id }));
@@ -346,7 +346,8 @@ export function installRecoveredBirthResult(
   if (operation) return c.operations.installInput(operation, card, message);
   const active = c.st.activeSessionId;
   const timeline = c.st.timeline;
-  if (active === undefined || card.consultationId !== active || message.consultationId !== active) return false;
+  if (active === undefined || card.consultationId !== active || message.consultationId !== active)
+    return false;
   const cardIndex = timeline.list.findIndex(
     (item) => item.kind === 'clarificationCard' && item.id === card.id,
   );

@@ -430,12 +430,18 @@ export class ChatController extends ChatCore {
   // ---------------------------------------------------------------------------------------------
 
   /** Whom the next question is about; a birth-input subject needs the consultation it came from. */
-  selectRequestSubject(subject: AskConsultationSubjectContext, options: SelectRequestSubjectOptions = {}): void {
+  selectRequestSubject(
+    subject: AskConsultationSubjectContext,
+    options: SelectRequestSubjectOptions = {},
+  ): void {
     selectRequestSubject(this, subject, options);
   }
 
   /** Several saved profiles for a pair reading; one subject is an ordinary selection. */
-  selectRequestSubjects(subjects: readonly AskConsultationSubjectContext[], isInitialSelection = false): void {
+  selectRequestSubjects(
+    subjects: readonly AskConsultationSubjectContext[],
+    isInitialSelection = false,
+  ): void {
     selectRequestSubjects(this, subjects, isInitialSelection);
   }
 
@@ -461,7 +467,10 @@ export class ChatController extends ChatCore {
   }
 
   /** Sends a submit_selection option; rejects with `ChatArgumentError` / `ChatStateError` for stale or wrong options. */
-  selectClarification(card: ClarificationCard, option: AgenticClarificationOption): Promise<ChatRoundOutcome> {
+  selectClarification(
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<ChatRoundOutcome> {
     return selectClarification(this, card, option);
   }
   beginClarificationStartReading(card: ClarificationCard, option: AgenticClarificationOption): boolean {
@@ -474,7 +483,10 @@ export class ChatController extends ChatCore {
     return dismissClarificationSoftEscape(this, card, option);
   }
   /** Never rejects. */
-  clearClarificationSoftEscapeOnServer(card: ClarificationCard, option: AgenticClarificationOption): Promise<void> {
+  clearClarificationSoftEscapeOnServer(
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<void> {
     return clearClarificationSoftEscapeOnServer(this, card, option);
   }
   settleClarificationCard(card: ClarificationCard): void {

@@ -49,7 +49,11 @@ export interface ChatOperationRuntime {
     anchorId: string,
   ): AskOperationState | undefined;
   /** Runs the clarification_selection execution of an option of the operation's card. */
-  select(state: AskOperationState, card: ClarificationCard, option: AgenticClarificationOption): Promise<void>;
+  select(
+    state: AskOperationState,
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<void>;
   /** Moves the operation's card into (or, with `restore`, out of) a choice being prepared; `retire` spends it. */
   prepareInput(
     state: AskOperationState,

@@ -140,8 +140,16 @@ describe('refused selections change nothing', () => {
   const noArchive = new AskConsultationSubjectContext({ kind: 'relation', label: '无档案' });
   const blankId = new AskConsultationSubjectContext({ kind: 'relation', archiveId: ' arch ', label: '空格' });
   const cases: [string, (c: Awaited<ReturnType<typeof opened>>['controller']) => void, Error][] = [
-    ['a relation without archive', (c) => c.selectRequestSubject(noArchive), new ChatStateError('缺少档案来源')],
-    ['a birth input without its consultation', (c) => c.selectRequestSubject(birth), new ChatStateError('缺少原资料来源')],
+    [
+      'a relation without archive',
+      (c) => c.selectRequestSubject(noArchive),
+      new ChatStateError('缺少档案来源'),
+    ],
+    [
+      'a birth input without its consultation',
+      (c) => c.selectRequestSubject(birth),
+      new ChatStateError('缺少原资料来源'),
+    ],
     [
       'an identifier with blanks around it',
       (c) => c.selectRequestSubject(blankId),

@@ -126,7 +126,9 @@ export function movePreparedDivinationCard(c: ChatCore, capability: AskCapabilit
   if (id === undefined) return;
   const timeline = st.timeline;
   const userIndex = timeline.lastIndexWhere((message) => message.kind === 'userText');
-  const cardIndex = timeline.list.findIndex((message) => message.kind === 'assistantCard' && message.id === id);
+  const cardIndex = timeline.list.findIndex(
+    (message) => message.kind === 'assistantCard' && message.id === id,
+  );
   const seeded = timeline.at(cardIndex);
   if (userIndex < 0 || seeded?.kind !== 'assistantCard' || cardIndex > userIndex) return;
   if (!fitsCapability(seeded.card, capability)) return;
