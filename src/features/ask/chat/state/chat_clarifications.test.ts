@@ -5,6 +5,7 @@ import { AgenticClarificationOption } from '../data/stream_payloads';
 import { AskConsultation } from '../gateway/ask_consultation';
 import { ChatArgumentError, ChatStateError } from './chat_controller_state';
 import { chatWorld, flush, until } from './chat_controller_test_support';
+import { PendingChatRound, PendingChatRoundFailure } from './pending_chat_round';
 import { emptyHistory, scriptedWorld, type ScriptFrame } from './chat_controller_scripted_test_support';
 
 function cards(messages: readonly ChatMessage[]): ClarificationCard[] {
@@ -366,8 +367,12 @@ describe('which card a free-text reply answers', () => {
 });
 
 describe('cards from history', () => {
-  async function withHistoryCard(fields: Partial<ConstructorParameters<typeof ClarificationCard>[0]>) {
+  async function withHistoryCard(
+    fields: Partial<ConstructorParameters<typeof ClarificationCard>[0]>,
+    stored?: PendingChatRound,
+  ) {
     const world = await scriptedWorld(() => []);
+    if (stored) await world.store.save(stored);
     const card = new ClarificationCard({
       id: 't1:clarification',
       createdAt: new Date('2026-03-01T08:00:00Z'),
@@ -417,6 +422,48 @@ describe('cards from history', () => {
       hasVisibleSuccessor: true,
     });
     expect(controller.prepareUnavailableBirthInput(card)).toBe(false);
+  });
+
+  it('a restored free-text reply has spent its card, and the failed reply still finds it', async () => {
+    const draftOption = AgenticClarificationOption.fromBackend({
+      id: 'birth_draft_1',
+      label: '本人',
+      action: 'submit_selection',
+    });
+    const { controller } = await withHistoryCard(
+      { options: [draftOption] },
+      new PendingChatRound({
+        turnKind: 'clarification_reply',
+        lifecycle: 'failedDraft',
+        sessionId: 'c9',
+        clientMessageId: 'app-9-0',
+        content: '1990年5月1日早上8点',
+        clarificationToken: 'tok-9',
+        failure: new PendingChatRoundFailure({ message: '没写完', rawCode: 'GENERATION_FAILED' }),
+        updatedAt: new Date('2026-03-01T08:01:00Z'),
+      }),
+    );
+    const [card] = cards(controller.messages);
+    expect([card?.selectionTokenUsable, card?.naturalBirthQuestion]).toEqual([false, false]);
+    expect(users(controller.messages).at(-1)?.status).toBe('failed');
+    expect(controller.pendingNaturalLanguageClarification?.id).toBe(card?.id);
+  });
+
+  it('backing out of a preparation with the held copy still gives the card back as pending', async () => {
+    const { controller, card } = await withHistoryCard({
+      options: [
+        AgenticClarificationOption.fromBackend({
+          id: 'bazi',
+          label: '用八字看',
+          action: 'start_reading',
+          requestedCapability: 'bazi',
+        }),
+      ],
+    });
+    controller.beginClarificationStartReading(card, card.options[0]!);
+    const held = cards(controller.messages)[0]!;
+    controller.restoreClarificationStartReading(held);
+    expect(cards(controller.messages)[0]?.status).toBe('pending');
   });
 
   it('settling removes the card', async () => {
