@@ -19,6 +19,9 @@
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
  * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain;
+ * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
+ *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
+ *   only closes the card, without a turn of its own;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
  *   confirm_quote execution carrying that token streams the reading.
@@ -262,6 +265,19 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
   world.byClientMessageId.set(start.clientMessageId, turn);
   if (plan.operation) world.operations.set(plan.operation.operationId, { op: plan.operation, turn });
   return turn;
+}
+
+/** The turn whose clarification card still waits for a choice with this token. */
+function pendingClarification(world: World, consultationId: string, token: string): Turn | undefined {
+  if (!token) return undefined;
+  const consultation = findConsultation(world, consultationId);
+  return consultation?.turns.find((turn) => {
+    const history = turn.plan.history;
+    const payload = (
+      history.presentationPayload as { payload?: { clarificationToken?: unknown } } | undefined
+    )?.payload;
+    return history.clarificationStatus === 'pending' && payload?.clarificationToken === token;
+  });
 }
 
 function turnErrorCode(c: Context<FixtureEnv>, account: string): string | undefined {
@@ -560,6 +576,43 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     }
     if (existing) return streamOf(existing, lastEventId, dropAfterFrames);
 
+    // The question of a chosen option is its label (the turn itself carries no text).
+    let selectedLabel = '';
+    if (turnKind === 'clarification_selection') {
+      const source = pendingClarification(world, text(body.consultationId), text(body.clarificationToken));
+      if (!source) {
+        return sseResponse([
+          {
+            event: 'error',
+            data: { code: 'ASK_CLARIFICATION_EXPIRED', message: '这张方向卡已经过期了', retryable: false },
+          },
+        ]);
+      }
+      const optionId = text(body.clarificationOptionId);
+      const softEscape = optionId === 'plain_chat';
+      source.plan.history.clarificationStatus = softEscape ? 'cancelled' : 'selected';
+      const payload = (source.plan.history.presentationPayload as { payload: { options: unknown[] } })
+        .payload;
+      const chosen = payload.options.find((option) => (option as { id?: unknown }).id === optionId) as
+        { label?: unknown } | undefined;
+      selectedLabel = text(chosen?.label);
+      // The plain-chat escape only closes the card: no turn of its own, nothing to show.
+      if (softEscape) {
+        return sseResponse([
+          {
+            id: `${source.turnId.slice(0, 8)}:escape`,
+            event: 'complete',
+            data: {
+              consultationId: source.consultationId,
+              turnId: source.turnId,
+              content: '',
+              followUpQuestions: [],
+            },
+          },
+        ]);
+      }
+    }
+
     let consultation: Consultation | undefined;
     const binding = body.consultationBinding;
     let bound = false;
@@ -576,6 +629,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     }
     const question =
       text(body.content) ||
+      selectedLabel ||
       (text((body.manualRetry as Record<string, unknown> | undefined)?.sourceTurnId)
         ? (consultation.turns.find(
             (t) => t.turnId === text((body.manualRetry as Record<string, unknown>).sourceTurnId),

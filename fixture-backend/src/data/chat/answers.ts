@@ -216,6 +216,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
           action: 'start_reading',
           requestedCapability: 'liuyao',
         },
+        { id: 'focus_career', label: '重点看看事业', action: 'submit_selection' },
         { id: 'plain_chat', label: '先继续聊聊', action: 'submit_selection' },
       ],
     };

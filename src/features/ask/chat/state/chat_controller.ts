@@ -5,12 +5,26 @@
  * revision moved, and unchanged messages keep their identity.
  */
 
-import type { ReportAskContext } from '../../../reports/index';
+import type { AppReportStatus, ReportAskContext } from '../../../reports/index';
+import type { SignContext } from '../../sign/data/sign_context';
+import type { AskChartReadingResult } from '../data/ask_chart_reading';
 import type { AskError } from '../data/ask_error';
-import type { AssistantReportCard, ChatMessage, HistoricalRetryContext } from '../data/chat_message';
+import type {
+  AssistantReportCard,
+  BirthChartCard,
+  ChatMessage,
+  ClarificationCard,
+  HistoricalRetryContext,
+} from '../data/chat_message';
+import type { SignDrawCard } from '../data/divination_cards';
+import type { ResultCard } from '../data/result_card_base';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
-import type { AskCapabilityId } from '../data/stream_payloads';
-import type { AskConsultationSubjectContext, AskTurnKind } from '../data/turn_request';
+import type { AgenticClarificationOption, AskCapabilityId } from '../data/stream_payloads';
+import type {
+  AskConsultationSubjectContext,
+  AskRequestSubjectContext,
+  AskTurnKind,
+} from '../data/turn_request';
 import type { AskConsultation } from '../gateway/ask_consultation';
 import type { ChatGateway } from '../gateway/chat_gateway';
 import type { AskConsultationTurnPage } from '../gateway/consultation_history';
@@ -71,8 +85,48 @@ import {
   type SessionHooks,
 } from './chat_sessions';
 import { handleEvent, handleFrame } from './chat_stream_events';
+import {
+  afterSubjectBearingSend,
+  clearRequestSubjectSelection,
+  hasSubjectChangedSinceLastSend,
+  requestSubjectContext,
+  requestSubjectDisplayLabel,
+  requestSubjectGeneration,
+  restoreUnsentSubjectChange,
+  selectRequestSubject,
+  selectRequestSubjects,
+  type SelectRequestSubjectOptions,
+} from './chat_request_subjects';
+import {
+  beginClarificationStartReading,
+  clearClarificationSoftEscapeOnServer,
+  dismissClarificationSoftEscape,
+  installRecoveredBirthResult,
+  pendingNaturalLanguageClarification,
+  prepareUnavailableBirthInput,
+  rememberClarificationReplySource,
+  restoreClarificationStartReading,
+  retainConfirmedBirthChart,
+  retireClarificationCardForNaturalReply,
+  retireRestoredClarificationCard,
+  selectClarification,
+  settleClarificationCard,
+} from './chat_clarifications';
+import {
+  bindReportContext,
+  clearReportContext,
+  continueWithChart,
+  hasSessionSignContextAuthority,
+  movePreparedDivinationCard,
+  reconcileReportCard,
+  requestChartReadingQuote,
+  seedPreparedDivinationCard,
+  seedSignDrawCard,
+  sessionSignContext,
+} from './chat_seeded_cards';
 
 export type { SendOptions } from './chat_send';
+export type { SelectRequestSubjectOptions } from './chat_request_subjects';
 
 export class ChatController extends ChatCore {
   private projected:
@@ -330,15 +384,15 @@ export class ChatController extends ChatCore {
   // ---------------------------------------------------------------------------------------------
 
   private readonly sendHooks: SendHooks = {
-    retireClarificationCardForNaturalReply: () => undefined,
-    movePreparedDivinationCard: () => undefined,
-    rememberClarificationReplySource: (round) => this.rememberClarificationReplySource(round),
-    afterSubjectBearingSend: () => this.afterSubjectBearingSend(),
+    retireClarificationCardForNaturalReply: (token) => retireClarificationCardForNaturalReply(this, token),
+    movePreparedDivinationCard: (capability) => movePreparedDivinationCard(this, capability),
+    rememberClarificationReplySource: (round) => rememberClarificationReplySource(this, round),
+    afterSubjectBearingSend: () => afterSubjectBearingSend(this),
   };
 
   private readonly restoreHooks: RestoreHooks = {
-    rememberClarificationReplySource: (round) => this.rememberClarificationReplySource(round),
-    retireRestoredClarificationCard: () => undefined,
+    rememberClarificationReplySource: (round) => rememberClarificationReplySource(this, round),
+    retireRestoredClarificationCard: (round) => retireRestoredClarificationCard(this, round),
   };
 
   private readonly retryHooks: RetryHooks = {
@@ -352,35 +406,6 @@ export class ChatController extends ChatCore {
     takePrefetchedSessions: () => this.prefetch.takeSessions(this.gateway),
     abandonPrefetch: () => this.prefetch.abandon(this.gateway),
   };
-
-  private rememberClarificationReplySource(round: PendingChatRound): void {
-    if (round.turnKind !== 'clarification_reply' || !round.clarificationToken) return;
-    this.sessionState(round.sessionId).clarificationReplySource = {
-      clientMessageId: round.clientMessageId,
-      clarificationToken: round.clarificationToken,
-    };
-  }
-
-  /** A one-time subject (a birth input) applies to one question only. */
-  private afterSubjectBearingSend(): void {
-    const st = this.st;
-    const state = this.sessionState(st.activeSessionId);
-    if (state.subject?.birthInputId !== undefined) {
-      state.requestSubjectContext = state.durableRequestSubjectContext;
-      state.subject = state.durableSubject;
-      state.subjects =
-        state.durableSubjects.length > 0
-          ? state.durableSubjects
-          : state.durableSubject
-            ? [state.durableSubject]
-            : [];
-      st.subject = state.subject;
-      st.subjects = state.subjects;
-      state.requestSubjectGeneration += 1;
-    }
-    state.hasUnsentSubjectChange = false;
-    state.sentSubjectGeneration = state.requestSubjectGeneration;
-  }
 
   startRound(values: StartRoundValues): Promise<ChatRoundOutcome> {
     return startRound(this, values);
@@ -445,5 +470,124 @@ export class ChatController extends ChatCore {
   }
   historyPageFromTurns(page: AskConsultationTurnPage, consultationId: string): ChatHistoryPage {
     return partitionOperationHistory(this, page, consultationId);
+  }
+
+  // ---------------------------------------------------------------------------------------------
+  // Subjects, clarifications, seeded and report cards
+  // ---------------------------------------------------------------------------------------------
+
+  /** Whom the next question is about; a birth-input subject needs the consultation it came from. */
+  selectRequestSubject(
+    subject: AskConsultationSubjectContext,
+    options: SelectRequestSubjectOptions = {},
+  ): void {
+    selectRequestSubject(this, subject, options);
+  }
+
+  /** Several saved profiles for a pair reading; one subject is an ordinary selection. */
+  selectRequestSubjects(
+    subjects: readonly AskConsultationSubjectContext[],
+    isInitialSelection = false,
+  ): void {
+    selectRequestSubjects(this, subjects, isInitialSelection);
+  }
+
+  clearRequestSubjectSelection(): void {
+    clearRequestSubjectSelection(this);
+  }
+
+  restoreUnsentSubjectChange(): void {
+    restoreUnsentSubjectChange(this);
+  }
+
+  get requestSubjectContext(): AskRequestSubjectContext | undefined {
+    return requestSubjectContext(this);
+  }
+  get requestSubjectGeneration(): number {
+    return requestSubjectGeneration(this);
+  }
+  get hasSubjectChangedSinceLastSend(): boolean {
+    return hasSubjectChangedSinceLastSend(this);
+  }
+  get requestSubjectDisplayLabel(): string | undefined {
+    return requestSubjectDisplayLabel(this);
+  }
+
+  /** Sends a submit_selection option; rejects with `ChatArgumentError` / `ChatStateError` for stale or wrong options. */
+  selectClarification(
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<ChatRoundOutcome> {
+    return selectClarification(this, card, option);
+  }
+  beginClarificationStartReading(card: ClarificationCard, option: AgenticClarificationOption): boolean {
+    return beginClarificationStartReading(this, card, option);
+  }
+  restoreClarificationStartReading(card: ClarificationCard): void {
+    restoreClarificationStartReading(this, card);
+  }
+  dismissClarificationSoftEscape(card: ClarificationCard, option: AgenticClarificationOption): boolean {
+    return dismissClarificationSoftEscape(this, card, option);
+  }
+  /** Never rejects. */
+  clearClarificationSoftEscapeOnServer(
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<void> {
+    return clearClarificationSoftEscapeOnServer(this, card, option);
+  }
+  settleClarificationCard(card: ClarificationCard): void {
+    settleClarificationCard(this, card);
+  }
+  prepareUnavailableBirthInput(card: ClarificationCard): boolean {
+    return prepareUnavailableBirthInput(this, card);
+  }
+  installRecoveredBirthResult(card: ClarificationCard, message: ClarificationCard | BirthChartCard): boolean {
+    return installRecoveredBirthResult(this, card, message);
+  }
+  retainConfirmedBirthChart(card: ClarificationCard, chart: BirthChartCard): void {
+    retainConfirmedBirthChart(this, card, chart);
+  }
+  /** The card a free-text message answers, if any. */
+  get pendingNaturalLanguageClarification(): ClarificationCard | undefined {
+    return pendingNaturalLanguageClarification(this);
+  }
+
+  continueWithChart(result: AskChartReadingResult): Promise<ChatRoundOutcome> {
+    return continueWithChart(this, (content, options) => this.send(content, options), result);
+  }
+  seedPreparedDivinationCard(card: ResultCard): void {
+    seedPreparedDivinationCard(this, card);
+  }
+  seedSignDrawCard(card: SignDrawCard): void {
+    seedSignDrawCard(this, card);
+  }
+  requestChartReadingQuote(
+    capability: AskCapabilityId,
+    content: string,
+    paipanSnapshotId: string,
+  ): Promise<ChatRoundOutcome> {
+    return requestChartReadingQuote(
+      (text, options) => this.send(text, options),
+      capability,
+      content,
+      paipanSnapshotId,
+    );
+  }
+  /** A report status polled by the page; `status` is the report status wire value. */
+  reconcileReportCard(delayed: boolean, reportId: string, status: AppReportStatus): void {
+    reconcileReportCard(this, delayed, reportId, status);
+  }
+  bindReportContext(context: ReportAskContext): void {
+    bindReportContext(this, context);
+  }
+  clearReportContext(): void {
+    clearReportContext(this);
+  }
+  get sessionSignContext(): SignContext | undefined {
+    return sessionSignContext(this);
+  }
+  get hasSessionSignContextAuthority(): boolean {
+    return hasSessionSignContextAuthority(this);
   }
 }

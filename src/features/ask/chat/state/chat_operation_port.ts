@@ -4,8 +4,9 @@
  * tests of the plain chat road).
  */
 
-import type { ChatMessage } from '../data/chat_message';
+import type { ChatMessage, ClarificationCard } from '../data/chat_message';
 import type { AskOperationState } from '../data/operation_state';
+import type { AgenticClarificationOption } from '../data/stream_payloads';
 import type { AskOperationEvent } from '../data/stream_events';
 import type { AskTurnRequest } from '../data/turn_request';
 
@@ -50,7 +51,25 @@ export interface ChatOperationRuntime {
     question: string,
     consultationId: string,
     anchorId: string,
-  ): void;
+  ): AskOperationState | undefined;
+  /** Runs the clarification_selection execution of an option of the operation's card. */
+  select(
+    state: AskOperationState,
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<void>;
+  /** Moves the operation's card into (or, with `restore`, out of) a choice being prepared; `retire` spends it. */
+  prepareInput(
+    state: AskOperationState,
+    card: ClarificationCard,
+    optionId: string | undefined,
+    restore?: boolean,
+    retire?: boolean,
+  ): boolean;
+  /** Puts a recovered input (a birth chart or a new card) after the operation's card. */
+  installInput(state: AskOperationState, card: ClarificationCard, message: ChatMessage): boolean;
+  /** Applies a polled report status to the operation that owns the report card; false when none does. */
+  reconcileReport(reportId: string, status: string, delayed: boolean): boolean;
   /** Runs again the checkpointed executions of the consultation that are not running. */
   recover(consultationId: string): Promise<void>;
   forgetSession(consultationId: string): Promise<void> | void;
@@ -81,7 +100,21 @@ export class PassThroughOperationRuntime implements ChatOperationRuntime {
   execute(): Promise<void> {
     return Promise.resolve();
   }
-  restore(): void {}
+  restore(): AskOperationState | undefined {
+    return undefined;
+  }
+  select(): Promise<void> {
+    return Promise.resolve();
+  }
+  prepareInput(): boolean {
+    return false;
+  }
+  installInput(): boolean {
+    return false;
+  }
+  reconcileReport(): boolean {
+    return false;
+  }
   recover(): Promise<void> {
     return Promise.resolve();
   }

@@ -1,0 +1,49 @@
+/**
+ * What a chart or cast page opened from the chat hands back: the prepared chart, the question it
+ * reads, and the chat message it answers.
+ */
+
+import type { ResultCard } from './result_card_base';
+import type { AskCapabilityId } from './stream_payloads';
+
+/** A prepared chart handed to the chat: the method, its opaque snapshot and when that expires. */
+export class AskChartReadingContext {
+  readonly requestedCapability: AskCapabilityId;
+  readonly paipanSnapshotId: string;
+  readonly expiresAt: Date | undefined;
+
+  constructor(fields: {
+    requestedCapability: AskCapabilityId;
+    paipanSnapshotId: string;
+    expiresAt?: Date | undefined;
+  }) {
+    this.requestedCapability = fields.requestedCapability;
+    this.paipanSnapshotId = fields.paipanSnapshotId;
+    this.expiresAt = fields.expiresAt;
+    Object.freeze(this);
+  }
+}
+
+/** The result of a chart or cast page opened for a reading. */
+export class AskChartReadingResult {
+  /** The question the reading is about. */
+  readonly matter: string;
+  readonly context: AskChartReadingContext;
+  /** The user message or operation card the reading answers. */
+  readonly messageId: string;
+  /** The card shown before the reading arrives. */
+  readonly preparedCard: ResultCard;
+
+  constructor(fields: {
+    matter: string;
+    context: AskChartReadingContext;
+    messageId: string;
+    preparedCard: ResultCard;
+  }) {
+    this.matter = fields.matter;
+    this.context = fields.context;
+    this.messageId = fields.messageId;
+    this.preparedCard = fields.preparedCard;
+    Object.freeze(this);
+  }
+}
