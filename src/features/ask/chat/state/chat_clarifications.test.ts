@@ -110,6 +110,7 @@ describe('choosing a clarification option', () => {
     expect(controller.error?.rawCode).toBe('ASK_CLARIFICATION_EXPIRED');
     expect(controller.error?.message).toBe('选择已过期，重新选一次就好');
     expect(cards(controller.messages)[0]?.status).toBe('expired');
+    expect(cards(controller.messages)[0]?.selectionTokenUsable).toBe(false);
     expect(users(controller.messages).at(-1)?.status).toBe('failed');
   });
 

@@ -337,13 +337,14 @@ export function dismissClarificationCardsResolvedByOutcome(c: ChatCore): void {
   });
 }
 
-/** Cards left submitting go back to pending; the card of an expired token is marked expired. */
+/** Cards left submitting go back to pending; every card of an expired token is marked expired. */
 export function restoreSubmittingClarificationCards(c: ChatCore, expiredToken?: string): void {
   c.st.timeline.mapInPlace((message) => {
-    if (message.kind !== 'clarificationCard' || message.status !== 'submitting') return message;
+    if (message.kind !== 'clarificationCard') return message;
     if (expiredToken !== undefined && message.clarificationToken === expiredToken) {
-      return message.copyWith({ status: 'expired', clearSelectedOptionId: true });
+      return message.copyWith({ status: 'expired', selectionTokenUsable: false, clearSelectedOptionId: true });
     }
+    if (message.status !== 'submitting') return message;
     return message.copyWith({ status: 'pending', clearSelectedOptionId: true });
   });
 }

@@ -31,6 +31,7 @@ import {
 import { PendingChatRound } from './pending_chat_round';
 import { appendInitialStatus } from './chat_status_bubble';
 import { dismissStaleRecoverySurfaces } from './chat_round_end';
+import { operationFor } from './chat_seeded_cards';
 
 export interface SendOptions {
   turnKind?: AskTurnKind;
@@ -197,7 +198,7 @@ export function send(
 
   if (o.clarificationToken !== undefined) {
     const card = operationCardForToken(c, o.clarificationToken);
-    const operation = card ? c.operations.stateFor(card) : undefined;
+    const operation = card ? operationFor(c, card) : undefined;
     if (card && operation && kind !== 'clarification_reply') {
       const intent = `${kind}:${card.pendingActionId}:${o.clarificationOptionId ?? 'null'}:${content}`;
       return c.operations
