@@ -15,6 +15,7 @@ import {
   filterClarificationCardsForDisplay,
   mergeHistoryPages,
 } from './chat_history_timeline';
+import { emptyHistory, scriptedWorld } from './chat_controller_scripted_test_support';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 8, minute));
 
@@ -121,5 +122,32 @@ describe('display filters', () => {
     const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
     const messages = [report('r1', id), answer('a', undefined, 'x'), report('r2', id.toUpperCase())];
     expect(ids(deduplicateReportCardsForDisplay(messages))).toEqual(['a', 'r2']);
+  });
+});
+
+describe('older history pages', () => {
+  it('merges the older page in front and stops when history ends; no request without more', async () => {
+    const world = await scriptedWorld(() => []);
+    const { controller, gateway } = world;
+    const asked: number[] = [];
+    gateway.history = (_id, page) => {
+      asked.push(page);
+      const turn = page === 1 ? 'new' : 'old';
+      return Promise.resolve({
+        ...emptyHistory,
+        page,
+        hasMore: page === 1,
+        hasTurns: true,
+        messages: [user(`${turn}:user`, `app-${turn}`, `${turn}问题`, page === 1 ? 9 : 1)],
+      });
+    };
+    gateway.consultations = { consultations: [], page: 1, hasMore: false };
+    await controller.switchSession('c-long');
+    expect(controller.hasOlderHistory).toBe(true);
+    await controller.loadOlderHistory();
+    expect(ids(controller.messages)).toEqual(['old:user', 'new:user']);
+    expect(controller.hasOlderHistory).toBe(false);
+    await controller.loadOlderHistory();
+    expect(asked).toEqual([1, 2]);
   });
 });

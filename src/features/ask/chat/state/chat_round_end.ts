@@ -342,7 +342,11 @@ export function restoreSubmittingClarificationCards(c: ChatCore, expiredToken?: 
   c.st.timeline.mapInPlace((message) => {
     if (message.kind !== 'clarificationCard') return message;
     if (expiredToken !== undefined && message.clarificationToken === expiredToken) {
-      return message.copyWith({ status: 'expired', selectionTokenUsable: false, clearSelectedOptionId: true });
+      return message.copyWith({
+        status: 'expired',
+        selectionTokenUsable: false,
+        clearSelectedOptionId: true,
+      });
     }
     if (message.status !== 'submitting') return message;
     return message.copyWith({ status: 'pending', clearSelectedOptionId: true });
