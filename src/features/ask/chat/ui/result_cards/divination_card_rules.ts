@@ -115,7 +115,7 @@ export function xiaoliurenStartNumber(board: unknown): number | undefined {
   const raw = valueOf(info, 'startNumber');
   let value: number | undefined;
   if (typeof raw === 'number' && Number.isInteger(raw)) value = raw;
-  else if (raw !== undefined && raw !== null) {
+  else if (typeof raw === 'string' || typeof raw === 'number') {
     const text = String(raw).trim();
     value = /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
   }

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
