@@ -150,10 +150,12 @@ test('with reduced motion each tap commits its line at once', async ({ page }) =
   await openSection(page);
   await signIn(page);
   const card = page.getByTestId('gallery-cast-liuyao');
+  const button = card.getByTestId('liuyao-fluid-cast-button');
   for (let i = 0; i < 6; i += 1) {
     await card.getByTestId('liuyao-fluid-cast-area').click();
-    await expect(card.getByTestId(`liuyao-fluid-line-slot-${i}`)).not.toHaveAttribute('data-value', '');
-    await expect(card.getByTestId(`liuyao-fluid-line-slot-${i + 1}`)).toHaveAttribute('data-value', '');
+    // Read at once, without waiting: the line is already committed and no throw is running.
+    expect(await card.getByTestId(`liuyao-fluid-line-slot-${i}`).getAttribute('data-value')).toMatch(/^[6-9]$/);
+    expect(await button.textContent()).not.toBe('摇卦中');
   }
   await expect(results(page)).toContainText('交给聊天：1 次');
 });

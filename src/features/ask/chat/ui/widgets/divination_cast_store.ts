@@ -125,7 +125,7 @@ export class DivinationCastSession extends ChangeNotifier {
     super();
     this.capability = capability;
     this.matter = resolveCastMatter(card, matter);
-    this.matterTag = matterTag;
+    this.matterTag = blankToUndefined(matterTag ?? card.matterTag);
   }
 
   get resolvedMatter(): string {
@@ -136,7 +136,7 @@ export class DivinationCastSession extends ChangeNotifier {
   configure(matter: string | undefined, matterTag: string | undefined): void {
     if (this.keptLines !== undefined || this.keptNumber !== undefined) return;
     this.matter = resolveCastMatter(this.card, matter);
-    this.matterTag = blankToUndefined(matterTag);
+    this.matterTag = blankToUndefined(matterTag ?? this.card.matterTag);
   }
 
   /** The ritual may take input. */
@@ -338,7 +338,7 @@ export class DivinationCastStore {
   ): DivinationCastSession {
     let session = this.sessions.get(card.id);
     if (!session) {
-      session = new DivinationCastSession(card, this.deps, capability, matter, blankToUndefined(matterTag));
+      session = new DivinationCastSession(card, this.deps, capability, matter, matterTag);
       this.sessions.set(card.id, session);
     }
     return session;

@@ -35,7 +35,7 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
   const scoped = useDivinationCastStore();
   const store = props.store ?? scoped;
   const capability = castCapabilityOf(props.card);
-  const matterTag = props.matterTag ?? props.card.matterTag;
+  const matterTag = props.matterTag;
   const session = store.sessionFor(props.card, capability, props.matter, matterTag);
   useListenable(session);
   const sizes = useResponsive();
