@@ -117,7 +117,7 @@ describe('the in-chat cast session', () => {
     const { store, liuyao, pending, flush } = world();
     const session = store.sessionFor(resolution(), 'liuyao', '问财');
     throwSix(session);
-    pending[0]!.reject(new ApiException({ kind: 'server', message: 'Internal', statusCode: 500 }));
+    pending[0]!.reject(new ApiException({ kind: 'server', message: 'Internal', status: 500 }));
     await flush();
     expect(session.error).toBe('排盘暂时失败，请重试');
     session.configure('换了问题', undefined);
@@ -142,7 +142,7 @@ describe('the in-chat cast session', () => {
     expect(onResult).toHaveBeenCalledTimes(1);
   });
 
-  it('continues an operation from the card itself and sends the matter tag only when one is known', async () => {
+  it('continues an operation from the card itself and sends the matter tag only when one is known', () => {
     const { store, liuren } = world();
     const operation = new AskOperationContext({
       operationId: '11111111-1111-4111-8111-111111111111',
