@@ -200,8 +200,7 @@ function AutoPanel({ session, orbit }: { session: DivinationCastSession; orbit: 
                 left: cx - node / 2,
                 top: cy - node / 2,
                 background: fill,
-                borderColor: lerpHex(colors.outline, colors.jade, g),
-                borderWidth: 0.8 + 0.4 * g,
+                boxShadow: `inset 0 0 0 ${0.8 + 0.4 * g}px ${lerpHex(colors.outline, colors.jade, g)}`,
               }}
             >
               <span
