@@ -250,3 +250,18 @@ describe('the orbit speed ramp', () => {
     expect(new XiaoliurenOrbitSimulation(0, 0.625, 0, 0.5).isDone(0.5)).toBe(true);
   });
 });
+
+describe('the orbit controller', () => {
+  it('starts the orbit at rest at zero, so the palace glow is defined from the first frame', async () => {
+    const { XiaoliurenOrbitController } = await import('./xiaoliuren_orbit_controller');
+    const { store } = world();
+    const session = store.sessionFor(resolution({ serviceId: 'xiaoliuren' }), 'xiaoliuren');
+    const orbit = new XiaoliurenOrbitController(session, { selectionClick: () => {}, mediumImpact: () => {} }, () => true);
+    expect(orbit.orbitPhase).toBe(0);
+    expect(orbit.flowOpacity).toBe(0);
+    orbit.holdStart();
+    orbit.holdEnd();
+    expect(session.sensedNumber).toBeGreaterThanOrEqual(1);
+    orbit.dispose();
+  });
+});

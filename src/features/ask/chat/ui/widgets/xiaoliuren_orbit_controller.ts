@@ -17,7 +17,7 @@ export const HOLD_ORBIT = { velocity: 0.625, ramp: 2.6 } as const;
  */
 export class XiaoliurenOrbitController extends ChangeNotifier {
   readonly gather = new AnimationController({ durationMs: 2200 });
-  readonly spin = new AnimationController({ lowerBound: -Infinity, upperBound: Infinity });
+  readonly spin = new AnimationController({ value: 0, lowerBound: -Infinity, upperBound: Infinity });
   readonly settle = new AnimationController({ durationMs: 240 });
   holding = false;
   private lastHapticPalace = -1;
