@@ -374,8 +374,8 @@ export function xiaoliurenLesson(
     status: '已起课',
     castAt: `${['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'][Math.floor(((castHour + 1) % 24) / 2)]}时`,
     matterType: MATTERS[matterTag] ?? '综合',
-    segments: steps.map((s, i) => ({ palace: s.palace, note: s.note, key: ['start', 'middle', 'end'][i] })),
-    board: { startNumber: n },
+    segments: steps.map((s, i) => ({ palace: s.palace, note: s.note, key: ['前段', '中段', '后段'][i] })),
+    board: { basicInfo: { startNumber: n }, positions: [first, second, third] },
   };
   return {
     card,

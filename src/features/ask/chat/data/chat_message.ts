@@ -583,6 +583,8 @@ export interface CapabilityResolutionCardFields extends BaseFields {
   archiveId?: string | undefined;
   question?: string | undefined;
   userMessageId?: string | undefined;
+  /** The matter tag of a xiaoliuren cast (e.g. "wealth"), when the server named one. */
+  matterTag?: string | undefined;
 }
 
 /** How a requested reading method was resolved. */
@@ -596,9 +598,11 @@ export class CapabilityResolutionCard extends ChatMessageBase {
   readonly archiveId: string | undefined;
   readonly question: string | undefined;
   readonly userMessageId: string | undefined;
+  readonly matterTag: string | undefined;
 
   constructor(fields: CapabilityResolutionCardFields) {
     super(fields);
+    this.matterTag = fields.matterTag;
     this.message = fields.message;
     this.alternativeCapabilityIds = frozen(fields.alternativeCapabilityIds);
     this.clientActionType = fields.clientActionType;

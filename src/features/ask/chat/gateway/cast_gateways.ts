@@ -103,9 +103,10 @@ export class LiurenPaipanRequest {
   readonly timeMode = 'current';
   readonly useShike = true;
 
+  /** Without a known matter tag the key is left out and the server classifies the matter. */
   constructor(
     readonly divineNumber: number,
-    readonly matterTag: string,
+    readonly matterTag: string | undefined,
     readonly matterContent: string,
   ) {
     Object.freeze(this);
@@ -117,7 +118,7 @@ export class LiurenPaipanRequest {
       hemisphere: this.hemisphere,
       timeMode: this.timeMode,
       useShike: this.useShike,
-      matterTag: this.matterTag,
+      ...(this.matterTag !== undefined ? { matterTag: this.matterTag } : {}),
       matterContent: this.matterContent,
     };
   }

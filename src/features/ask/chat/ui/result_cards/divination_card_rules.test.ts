@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Hexagram,
+  LiuyaoCard,
+  TarotSpreadCard,
+  TarotSpreadCardItem,
+} from '../../data/divination_cards';
+import {
+  buildTarotSpreadSoberReceiptPayload,
+  chinaMonthDayLabel,
+  formatMovingLines,
+  resolveLiuyaoDisplay,
+  tarotJudgement,
+  tarotReceiptNo,
+  xiaoliurenPalaceAccent,
+  xiaoliurenPhaseLabel,
+  xiaoliurenStartNumber,
+  yaoStrokeKind,
+} from './divination_card_rules';
+
+const item = (position: string, cardId: string | undefined, reversed = false, nameCn = '愚人') =>
+  new TarotSpreadCardItem({ position, cardId, nameCn, reversed });
+
+const spread = (cards: TarotSpreadCardItem[], keyJudgement = '先稳住自己', title = '这段关系') =>
+  new TarotSpreadCard({ title, keyJudgement, cards, showStatusCheck: false });
+
+const liuyao = (keyJudgement: string, dongYao: number[] = []) =>
+  new LiuyaoCard({
+    title: ' ',
+    keyJudgement,
+    showStatusCheck: false,
+    benGua: new Hexagram({ name: '丰', lines: [9, 0, 1, 6, 0, 0] }),
+    bianGua: new Hexagram({ name: '—' }),
+    dongYao,
+    yongShen: '—',
+  });
+
+describe('liuyao display', () => {
+  it.each([
+    ['', '提示', '盘面如下'],
+    ['盘面如下', '提示', '盘面如下'],
+    ['盘面已备好，稍后再解读', '提示', '盘面已备好，稍后再解读'],
+    ['  变中求稳 ', '关键', '变中求稳'],
+  ])('judgement %j reads %s', (text, label, shown) => {
+    const display = resolveLiuyaoDisplay(liuyao(text));
+    expect([display.judgementLabel, display.judgement]).toEqual([label, shown]);
+  });
+
+  it('names moving lines, falls back to dashes and the default title', () => {
+    expect(formatMovingLines([1, 4])).toBe('初爻、四爻');
+    expect(formatMovingLines([])).toBe('—');
+    expect(formatMovingLines([7])).toBe('7爻');
+    const display = resolveLiuyaoDisplay(liuyao('x', [1, 4]));
+    expect([display.title, display.statusLine, display.yongShen, display.time]).toEqual(['六爻卦盘', '六爻盘面', '—', '—']);
+  });
+
+  it.each([
+    [0, 'yin'],
+    [6, 'yin'],
+    [8, 'yin'],
+    [1, 'yang'],
+    [7, 'yang'],
+    [9, 'yang'],
+    [undefined, 'missing'],
+  ] as const)('line %s draws %s', (value, kind) => {
+    expect(yaoStrokeKind(value)).toBe(kind);
+  });
+});
+
+describe('xiaoliuren display', () => {
+  it.each([
+    [{ basicInfo: { startNumber: 123 } }, 123],
+    [{ basicInfo: { startNumber: '123' } }, 123],
+    [{ basicInfo: { startNumber: 0 } }, undefined],
+    [{ basicInfo: { startNumber: 1000000 } }, undefined],
+    [{ basicInfo: { startNumber: 12.5 } }, undefined],
+    [{ basicInfo: { startNumber: '12.5' } }, undefined],
+    [{}, undefined],
+    [undefined, undefined],
+  ])('board %j gives start number %s', (board, number) => {
+    expect(xiaoliurenStartNumber(board)).toBe(number);
+  });
+
+  it('labels phases by key, else by position', () => {
+    expect(['前段', '中段', '后段'].map((key, i) => xiaoliurenPhaseLabel(key, i, 3))).toEqual(['当前', '发展', '结果']);
+    expect([0, 1, 2].map((i) => xiaoliurenPhaseLabel('', i, 3))).toEqual(['当前', '发展', '结果']);
+    expect([0, 1].map((i) => xiaoliurenPhaseLabel(' ', i, 2))).toEqual(['当前', '结果']);
+    expect(xiaoliurenPhaseLabel('其他', 1, 3)).toBe('其他');
+  });
+
+  it('marks 赤口 and 空亡 in cinnabar', () => {
+    expect(['大安', '留连', '速喜', ' 赤口 ', '小吉', '空亡', '六合'].map(xiaoliurenPalaceAccent)).toEqual([
+      'jade', 'jade', 'jade', 'cinnabar', 'jade', 'cinnabar', 'jade',
+    ]);
+  });
+});
+
+describe('the tarot sober receipt', () => {
+  const noon = new Date('2026-03-05T04:00:00Z');
+
+  it.each([
+    [[item('past', '1'), item('present', '7'), item('future', '9')], 'NO. TR-07'],
+    [[item('present', '15')], 'NO. TR-15'],
+    [[item('present', undefined)], 'NO. TR-03'],
+    [[], 'NO. TR-03'],
+    [[item('past', '4'), item('future', '9')], 'NO. TR-04'],
+    // A date-like or internal id never reaches the poster.
+    [[item('present', '19900612')], 'NO. TR-03'],
+    [[item('present', 'snapshotId')], 'NO. TR-03'],
+    [[item('present', '1234')], 'NO. TR-03'],
+  ])('receipt number of %#', (cards, number) => {
+    expect(tarotReceiptNo(cards)).toBe(number);
+    expect(buildTarotSpreadSoberReceiptPayload(spread(cards), { now: noon, qrUrl: null }).receiptNo).toBe(number);
+  });
+
+  it.each([
+    [0, 58],
+    [1, 69],
+    [2, 80],
+    [3, 91],
+    [5, 96],
+  ])('%i upright cards give sober index %i', (upright, index) => {
+    const cards = Array.from({ length: Math.max(3, upright) }, (_, i) => item('past', String(i), i >= upright));
+    expect(buildTarotSpreadSoberReceiptPayload(spread(cards), { now: noon, qrUrl: null }).soberIndex).toBe(index);
+  });
+
+  it('keeps three keywords, rolls the China date at 16:00 UTC and falls back on refused copy', () => {
+    const cards = ['past', 'present', 'future', 'extra'].map((p, i) => item(p, String(i), i === 1, ['愚人', '战车', '星星', '太阳'][i]));
+    const payload = buildTarotSpreadSoberReceiptPayload(spread(cards, '你1995年6月15日出生'), {
+      now: new Date('2026-03-05T15:59:00Z'),
+      qrUrl: null,
+    });
+    expect(payload.keywords).toEqual(['愚人·正', '战车·逆', '星星·正']);
+    expect(payload.dateLabel).toBe('3月5日');
+    expect(payload.poboNote).toBe('牌面已明，先把眼下这一步踩实再说');
+    expect(chinaMonthDayLabel(new Date('2026-03-05T16:00:00Z'))).toBe('3月6日');
+    const empty = buildTarotSpreadSoberReceiptPayload(spread([], '牌阵如下', ''), { now: noon, qrUrl: null });
+    expect([empty.keywords, empty.title, empty.avoidItem, empty.poboNote]).toEqual([
+      ['时间之流'],
+      '塔罗三牌阵',
+      '远离反复内耗与过度脑补',
+      '牌面已明，先把眼下这一步踩实再说',
+    ]);
+  });
+
+  it('shows the gold hint for a placeholder spread judgement', () => {
+    expect(tarotJudgement(spread([], '')).label).toBe('提示');
+    expect(tarotJudgement(spread([], '牌阵已备好，稍后再解读')).label).toBe('提示');
+    expect(tarotJudgement(spread([], '先稳住')).label).toBe('关键');
+  });
+});

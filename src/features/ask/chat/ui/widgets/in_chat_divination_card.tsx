@@ -1,0 +1,106 @@
+import { useEffect, useLayoutEffect } from 'react';
+import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_motion';
+import { useResponsive } from '../../../../../core/responsive/responsive';
+import { useListenable } from '../../../../../platform/state/use_listenable';
+import type { CapabilityResolutionCard } from '../../data/chat_message';
+import { ErrorGlyph } from '../result_cards/divination_glyphs';
+import type { AskChartReadingResult } from './ask_chart_reading_result';
+import {
+  CAST_FAILED_MESSAGE,
+  useDivinationCastStore,
+  type CastCapability,
+  type DivinationCastStore,
+} from './divination_cast_store';
+import { LiuyaoFluidRitual } from './liuyao_fluid_ritual';
+import { XiaoliurenFluidRitual } from './xiaoliuren_fluid_ritual';
+import './casting_rituals.css';
+
+export interface InChatDivinationCardProps {
+  card: CapabilityResolutionCard;
+  onResult: (result: AskChartReadingResult) => void;
+  /** The matter the message list resolved for the card. */
+  matter?: string | undefined;
+  /** The matter tag of a xiaoliuren cast; the card's own when absent, left out when neither is known. */
+  matterTag?: string | undefined;
+  /** The page's store; the scope's (or the shared one) otherwise. */
+  store?: DivinationCastStore;
+}
+
+function castCapabilityOf(card: CapabilityResolutionCard): CastCapability {
+  return card.serviceId === 'xiaoliuren' ? 'xiaoliuren' : 'liuyao';
+}
+
+/** Casts a liuyao hexagram or a xiaoliuren number inside the chat and hands the plate to the chat. */
+export function InChatDivinationCard(props: InChatDivinationCardProps) {
+  const scoped = useDivinationCastStore();
+  const store = props.store ?? scoped;
+  const capability = castCapabilityOf(props.card);
+  const matterTag = props.matterTag;
+  const session = store.sessionFor(props.card, capability, props.matter, matterTag);
+  useListenable(session);
+  const sizes = useResponsive();
+  const motion = useDecorativeMotionEnabled();
+  const { onResult } = props;
+
+  useLayoutEffect(() => {
+    session.configure(props.matter, matterTag);
+  }, [session, props.matter, matterTag]);
+  useEffect(() => session.attach(onResult), [session, onResult]);
+
+  const liuyao = capability === 'liuyao';
+  const overlayText =
+    !liuyao && session.keptNumber !== undefined ? `起课数 ${session.keptNumber} · 正在排盘` : '正在排盘';
+  return (
+    <div
+      className="in-chat-divination-card"
+      data-key="in-chat-divination-card"
+      data-state={session.completed ? 'completed' : session.submitting ? 'submitting' : session.error ? 'failed' : 'idle'}
+      style={{ borderRadius: sizes.rr(16), padding: `${sizes.rh(14)}px ${sizes.rw(14)}px` }}
+    >
+      <div className="in-chat-divination-header">
+        <span className="in-chat-divination-dot" data-key="in-chat-divination-cinnabar-dot" />
+        <span className="in-chat-divination-title" data-key="in-chat-divination-header-title">
+          {liuyao ? '六爻起卦' : '小六壬起课'}
+        </span>
+      </div>
+      <div className="in-chat-divination-quote" data-key="in-chat-divination-quote-banner">
+        <span className="in-chat-divination-matter">所占之事：{session.resolvedMatter}</span>
+        <span className="in-chat-divination-tag" data-key="in-chat-divination-quote-tag">
+          心诚则灵
+        </span>
+      </div>
+      <div className="in-chat-divination-ritual">
+        {liuyao ? (
+          <LiuyaoFluidRitual session={session} actionLabel="成卦并解读" data-key="in-chat-liuyao-ritual" />
+        ) : (
+          <XiaoliurenFluidRitual session={session} actionLabel="起课并解读" data-key="in-chat-xiaoliuren-ritual" />
+        )}
+        {session.submitting ? (
+          <div
+            className="in-chat-divination-submitting"
+            data-key="in-chat-divination-submitting"
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={(event) => event.stopPropagation()}
+          >
+            <span className={`in-chat-divination-spinner${motion ? ' is-spinning' : ''}`} aria-hidden="true" />
+            <span className="in-chat-divination-submitting-text">{overlayText}</span>
+          </div>
+        ) : null}
+      </div>
+      {session.error !== undefined ? (
+        <div className="in-chat-divination-retry" data-key="in-chat-divination-retry-banner" role="alert">
+          <ErrorGlyph size={16} />
+          <span className="in-chat-divination-retry-text">{session.error || CAST_FAILED_MESSAGE}</span>
+          <button
+            type="button"
+            className="in-chat-divination-retry-button"
+            data-key="in-chat-divination-retry-button"
+            onClick={session.submitting ? undefined : () => session.retry()}
+          >
+            重新排盘
+          </button>
+        </div>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,391 @@
+import { useRef, type CSSProperties } from 'react';
+import { useResponsive } from '../../../../../core/responsive/responsive';
+import { withAlpha } from '../../../../../core/theme/taviro_colors';
+import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
+import { accessibilityFlags, useAccessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
+import { AnimationController } from '../../../../../platform/animation/animation_controller';
+import { Curves } from '../../../../../platform/animation/curves';
+import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_paint';
+import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
+import type { DivinationCastSession } from './divination_cast_store';
+import { isMovingLine, LIUYAO_LINE_NAMES, LIUYAO_SLOT_NAMES } from './divination_cast_rules';
+import './casting_rituals.css';
+
+const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
+const easeOutCubic = (t: number): number => Curves.easeOutCubic.transform(t);
+const easeInOutCubic = (t: number): number => Curves.easeInOutCubic.transform(t);
+
+/** How far coin i is through its flip: the coins start 0.055 apart, left first, and land together. */
+export function coinLocalProgress(t: number, i: number): number {
+  return clamp01((t - 0.055 * i) / (1 - 0.055 * i));
+}
+
+/** The coin's lift, turn and landing bounce, as a CSS transform about its centre. */
+export function coinTransform(t: number, i: number, unit: { w: number; h: number }): string {
+  const p = coinLocalProgress(t, i);
+  const lift = easeInOutCubic(clamp01(p / 0.2));
+  const turn = easeInOutCubic(clamp01((p - 0.2) / 0.64));
+  const settle = easeOutCubic(clamp01((p - 0.84) / 0.16));
+  const s = Math.sin(Math.PI * turn);
+  const k = Math.sin(Math.PI * settle);
+  const x = (i - 1) * s * 1.2 * unit.w;
+  const y = (1 - turn) * lift * 1.5 * unit.h - s * (12 + 2 * i) * unit.h + k * 0.8 * unit.h;
+  const scale = 1 - 0.025 * lift * (1 - turn) + 0.035 * s;
+  // perspective(500px) is the 0.002 perspective entry of the transform.
+  return `perspective(500px) translate(${x}px, ${y}px) rotateX(${2 * Math.PI * turn}rad) rotateZ(${0.08 * (i - 1) * s}rad) scale(${scale}, ${scale})`;
+}
+
+/** The three controllers of one throw and their sequence: flip, then ripple and stretch, then commit. */
+export class LiuyaoThrowAnimator {
+  readonly flip = new AnimationController({ durationMs: 320 });
+  readonly stretch = new AnimationController({ durationMs: 200 });
+  readonly ripple = new AnimationController({ durationMs: 240 });
+  private disposed = false;
+
+  constructor(
+    private readonly session: DivinationCastSession,
+    private readonly reducedMotion: () => boolean = () => accessibilityFlags.disableAnimations,
+  ) {
+    // A throw cut off when an earlier view of this session went away is finished now.
+    session.commitPendingLine();
+  }
+
+  cast = (): void => {
+    const animated = !this.reducedMotion();
+    if (!this.session.throwCoins(animated) || !animated) return;
+    this.stretch.value = 0;
+    this.ripple.value = 0;
+    void this.flip.forward(0).then((done) => {
+      if (!done || this.disposed) return;
+      void this.ripple.forward(0);
+      void this.stretch.forward(0).then((finished) => {
+        if (finished && !this.disposed) this.session.commitPendingLine();
+      });
+    });
+  };
+
+  dispose(): void {
+    this.disposed = true;
+    this.session.commitPendingLine();
+    this.flip.dispose();
+    this.stretch.dispose();
+    this.ripple.dispose();
+  }
+}
+
+export interface LiuyaoFluidRitualProps {
+  session: DivinationCastSession;
+  actionLabel?: string;
+  'data-key'?: string;
+}
+
+/** Six throws of three bronze coins fill the six lines from the bottom; the host sends them. */
+export function LiuyaoFluidRitual({ session, actionLabel, 'data-key': dataKey }: LiuyaoFluidRitualProps) {
+  useListenable(session);
+  const animator = useOwnedController(() => new LiuyaoThrowAnimator(session));
+  const sizes = useResponsive();
+  const { textScaleFactor } = useAccessibilityFlags();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref);
+  const row = width !== null && width >= 250 && 12 * textScaleFactor <= 18;
+  const stage = <HexagramStage session={session} animator={animator} />;
+  const panel = <CastPanel session={session} animator={animator} actionLabel={actionLabel} />;
+  return (
+    <div
+      ref={ref}
+      className={`liuyao-ritual${row ? ' is-row' : ' is-column'}`}
+      data-key={dataKey ?? 'liuyao-fluid-ritual'}
+      data-layout={row ? 'row' : 'column'}
+    >
+      {row ? (
+        <>
+          <div style={{ flex: 6, minWidth: 0 }}>{stage}</div>
+          <div style={{ width: sizes.rw(14), flex: 'none' }} />
+          <div style={{ flex: 5, minWidth: 0 }}>{panel}</div>
+        </>
+      ) : (
+        <>
+          {panel}
+          <div style={{ height: sizes.rh(12) }} />
+          {stage}
+        </>
+      )}
+    </div>
+  );
+}
+
+function HexagramStage({ session, animator }: { session: DivinationCastSession; animator: LiuyaoThrowAnimator }) {
+  useListenable(animator.flip);
+  return (
+    <div className="liuyao-stage" data-key="liuyao-fluid-stage">
+      {[5, 4, 3, 2, 1, 0].map((slot) => (
+        <LineSlot key={slot} slot={slot} session={session} animator={animator} />
+      ))}
+    </div>
+  );
+}
+
+function LineSlot({
+  slot,
+  session,
+  animator,
+}: {
+  slot: number;
+  session: DivinationCastSession;
+  animator: LiuyaoThrowAnimator;
+}) {
+  const sizes = useResponsive();
+  const committed = session.lines[slot];
+  const stretching =
+    session.casting &&
+    !animator.flip.isAnimating &&
+    slot === session.lines.length &&
+    session.pendingLine !== undefined;
+  const value = committed ?? (stretching ? session.pendingLine : undefined);
+  const moving = value !== undefined && isMovingLine(value);
+  return (
+    <div
+      className="liuyao-slot"
+      data-key={`liuyao-fluid-line-slot-${slot}`}
+      data-value={committed ?? ''}
+      style={{ margin: `${sizes.rh(2)}px 0`, padding: `${sizes.rh(3)}px 0` }}
+    >
+      <span className={`liuyao-slot-name${committed !== undefined ? ' is-committed' : ''}`} style={{ width: sizes.rw(28) }}>
+        {LIUYAO_SLOT_NAMES[slot]}
+      </span>
+      <span className="liuyao-slot-track" style={{ marginLeft: sizes.rw(4), height: sizes.rh(16) }}>
+        {value !== undefined ? (
+          <LineGlyph
+            value={value}
+            progress={stretching ? animator.stretch : null}
+            dataKey={`liuyao-fluid-line-glyph-${slot}`}
+          />
+        ) : (
+          <span className="liuyao-slot-empty" style={{ height: sizes.rh(2), borderRadius: sizes.rr(1) }} />
+        )}
+      </span>
+      <span
+        className={`liuyao-slot-outcome${committed !== undefined ? (isMovingLine(committed) ? ' is-moving' : ' is-committed') : ''}`}
+        style={{ width: sizes.rw(24), marginLeft: sizes.rw(6) }}
+      >
+        {committed !== undefined ? (LIUYAO_LINE_NAMES[committed] ?? '') : '待起'}
+      </span>
+      {moving ? (
+        <span
+          className="liuyao-moving-mark"
+          data-key={`liuyao-fluid-moving-mark-${slot}`}
+          style={{ width: sizes.rw(18), height: sizes.rw(18), marginLeft: sizes.rw(4) }}
+        >
+          动
+        </span>
+      ) : null}
+    </div>
+  );
+}
+
+/** A yang bar growing from the centre, or two yin bars growing outward from the gap. */
+function LineGlyph({
+  value,
+  progress,
+  dataKey,
+}: {
+  value: number;
+  progress: AnimationController | null;
+  dataKey: string;
+}) {
+  const { colors } = useTaviroTheme();
+  const sizes = useResponsive();
+  const gap = sizes.rw(8);
+  const thickness = sizes.rh(4);
+  const paint: Painter = (ctx, size) => {
+    const t = progress ? progress.value : 1;
+    if (t <= 0) return;
+    const q = easeOutCubic(clamp01(t));
+    ctx.fillStyle = isMovingLine(value) ? colors.cinnabar : withAlpha(colors.jade, 0.92);
+    const top = size.height / 2 - thickness / 2;
+    const bar = (x0: number, x1: number): void => {
+      if (x1 - x0 <= 0) return;
+      ctx.beginPath();
+      ctx.roundRect(x0, top, x1 - x0, thickness, thickness / 2);
+      ctx.fill();
+    };
+    const W = size.width;
+    if (value % 2 === 1) bar((W - W * q) / 2, (W + W * q) / 2);
+    else {
+      const half = (W - gap) / 2;
+      bar(half - half * q, half);
+      bar((W + gap) / 2, (W + gap) / 2 + half * q);
+    }
+  };
+  return (
+    <span className="liuyao-line-glyph" data-key={dataKey} data-line={value}>
+      <CustomPaint paint={paint} repaint={progress} />
+    </span>
+  );
+}
+
+function CastPanel({
+  session,
+  animator,
+  actionLabel,
+}: {
+  session: DivinationCastSession;
+  animator: LiuyaoThrowAnimator;
+  actionLabel: string | undefined;
+}) {
+  const sizes = useResponsive();
+  const count = session.lines.length;
+  const canCast = session.canThrow;
+  const label =
+    count >= 6
+      ? '六爻已成'
+      : session.casting
+        ? '摇卦中'
+        : count === 5
+          ? (actionLabel ?? `掷铜钱起${LIUYAO_SLOT_NAMES[5]}`)
+          : `掷铜钱起${LIUYAO_SLOT_NAMES[count]}`;
+  return (
+    <div className="liuyao-cast-panel" style={{ padding: sizes.rw(8), borderRadius: sizes.rr(8) }}>
+      <p className="liuyao-cast-counter" data-key="liuyao-fluid-counter">
+        {count < 6 ? `第 ${count + 1} 掷 / 共 6 掷` : '六爻已成'}
+      </p>
+      <CoinCastArea session={session} animator={animator} canCast={canCast} />
+      <button
+        type="button"
+        className={`liuyao-cast-button${canCast ? ' is-enabled' : ' is-disabled'}`}
+        data-key="liuyao-fluid-cast-button"
+        disabled={!canCast}
+        onClick={canCast ? animator.cast : undefined}
+        style={{ minHeight: Math.max(44, sizes.rh(44)), borderRadius: sizes.rr(8), padding: `0 ${sizes.rw(4)}px` }}
+      >
+        {label}
+      </button>
+    </div>
+  );
+}
+
+function CoinCastArea({
+  session,
+  animator,
+  canCast,
+}: {
+  session: DivinationCastSession;
+  animator: LiuyaoThrowAnimator;
+  canCast: boolean;
+}) {
+  useListenable(animator.flip);
+  const sizes = useResponsive();
+  const { colors } = useTaviroTheme();
+  const ref = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(ref) ?? 0;
+  const diameter = Math.max(0, Math.min(sizes.rw(36), (width - sizes.rw(12)) / 3));
+  const gapUnit = sizes.rw(4);
+  const unit = { w: sizes.rw(1), h: sizes.rh(1) };
+  const t = animator.flip.value;
+
+  const ground: Painter = (ctx, size) => {
+    const flip = animator.flip.value;
+    for (let i = 0; i < 3; i += 1) {
+      const p = coinLocalProgress(flip, i);
+      const turn = easeInOutCubic(clamp01((p - 0.2) / 0.64));
+      const s = Math.sin(Math.PI * turn);
+      ctx.save();
+      ctx.filter = `blur(${0.09 * diameter}px)`;
+      ctx.fillStyle = withAlpha(colors.shadow, 0.16 - 0.07 * s);
+      ctx.beginPath();
+      ctx.ellipse(
+        size.width / 2 + (i - 1) * (diameter + gapUnit),
+        size.height / 2 + 0.44 * diameter,
+        (diameter * (0.72 - 0.18 * s)) / 2,
+        (0.12 * diameter) / 2,
+        0,
+        0,
+        Math.PI * 2,
+      );
+      ctx.fill();
+      ctx.restore();
+    }
+  };
+
+  const ripple: Painter = (ctx, size) => {
+    const r = animator.ripple.value;
+    if (r <= 0 || r >= 1) return;
+    for (let j = 0; j < 2; j += 1) {
+      const c = clamp01((r - 0.18 * j) / (1 - 0.18 * j));
+      if (c <= 0 || c >= 1) continue;
+      const e = easeOutCubic(c);
+      const R = sizes.rw(10) + e * Math.min(0.32 * size.width, sizes.rw(32));
+      ctx.strokeStyle = withAlpha(colors.gold, 0.16 * (1 - c));
+      ctx.lineWidth = 1 - 0.4 * c;
+      ctx.lineCap = 'round';
+      ctx.beginPath();
+      ctx.ellipse(size.width / 2, size.height / 2, R, 0.325 * R, 0, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+  };
+
+  return (
+    <div
+      ref={ref}
+      className={`liuyao-coin-area${canCast ? ' is-castable' : ''}`}
+      data-key="liuyao-fluid-cast-area"
+      role="button"
+      aria-label="掷铜钱"
+      aria-disabled={!canCast}
+      onClick={canCast ? animator.cast : undefined}
+      style={{ height: sizes.rh(76) }}
+    >
+      <div className="liuyao-coin-layer">
+        <CustomPaint paint={ground} repaint={animator.flip} />
+      </div>
+      <div className="liuyao-coin-layer" data-key="liuyao-fluid-ripple-canvas">
+        <CustomPaint paint={ripple} repaint={animator.ripple} />
+      </div>
+      <div className="liuyao-coin-row">
+        {[0, 1, 2].map((i) => (
+          <span
+            key={i}
+            className="liuyao-coin-slot"
+            style={{ padding: `0 ${sizes.rw(2)}px` }}
+          >
+            <span
+              className="liuyao-coin-motion"
+              style={{ transform: coinTransform(t, i, unit), width: diameter, height: diameter }}
+            >
+              <BronzeCoin diameter={diameter} value={session.coinFaces[i] ?? 3} index={i} />
+            </span>
+          </span>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** A bronze coin: the four-character face for 3, the plain ringed face for 2. */
+function BronzeCoin({ diameter: D, value, index }: { diameter: number; value: number; index: number }) {
+  const sizes = useResponsive();
+  const style: CSSProperties = { width: D, height: D, borderWidth: sizes.rw(1.5) };
+  const hole = 0.22 * D;
+  return (
+    <span className="liuyao-coin" data-key={`liuyao-fluid-coin-${index}`} data-face={value} style={style}>
+      <span className="liuyao-coin-hole" style={{ width: hole, height: hole, borderRadius: sizes.rr(1.5) }} />
+      {value === 3 ? (
+        (
+          [
+            ['乾', { top: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+            ['隆', { bottom: 0.1 * D, left: '50%', transform: 'translateX(-50%)' }],
+            ['通', { left: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+            ['宝', { right: 0.1 * D, top: '50%', transform: 'translateY(-50%)' }],
+          ] as const
+        ).map(([char, position]) => (
+          <span key={char} className="liuyao-coin-char" style={{ ...position, fontSize: 0.16 * D }}>
+            {char}
+          </span>
+        ))
+      ) : (
+        <span className="liuyao-coin-ring" style={{ width: 0.62 * D, height: 0.62 * D }} />
+      )}
+    </span>
+  );
+}

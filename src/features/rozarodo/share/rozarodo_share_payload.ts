@@ -1,0 +1,394 @@
+/**
+ * The validated content of a rozarodo poster. Every payload is checked when it is built: a payload
+ * that exists never carries a birth date or hour, a run of bazi pillars or an internal identifier,
+ * and every text on it is trimmed and non-empty.
+ */
+import { buildSettings } from '../../../core/config/api_config';
+import { parseUri } from '../../../core/config/uri';
+
+/** A payload input that was refused: which input, why, and the value as it was passed in. */
+export class ShareArgumentError extends Error {
+  readonly argumentName: string;
+  readonly invalidValue: unknown;
+
+  constructor(argumentName: string, message: string, invalidValue: unknown) {
+    super(message);
+    this.name = 'ShareArgumentError';
+    this.argumentName = argumentName;
+    this.invalidValue = invalidValue;
+  }
+}
+
+const BIRTH_MESSAGE = 'Share poster copy must not expose birth dates or birth hours';
+const PILLARS_MESSAGE = 'Share poster copy must not expose full bazi pillars';
+const IDENTIFIER_MESSAGE = 'Share poster copy must not expose internal identifiers';
+const EMPTY_MESSAGE = 'Field cannot be empty';
+const QR_MESSAGE = 'QR link must be a valid HTTPS URL';
+
+const YEAR = '(?:19\\d{2}|20\\d{2}|2100)';
+const BRANCH = '[子丑寅卯辰巳午未申酉戌亥]';
+const STEM = '[甲乙丙丁戊己庚辛壬癸]';
+const LUNAR_DAY = '(?:初[一二三四五六七八九十]|十[一二三四五六七八九]?|廿[一二三四五六七八九]?|三十)';
+
+let compiled: readonly (readonly [RegExp, string])[] | null = null;
+
+/** The nine patterns in the order they are tried, compiled on first use. */
+function patterns(): readonly (readonly [RegExp, string])[] {
+  compiled ??= [
+    [new RegExp(`${YEAR}\\s*[-/.·年]\\s*\\d{1,2}\\s*[-/.·月]\\s*\\d{1,2}\\s*日?`), BIRTH_MESSAGE],
+    [new RegExp(`(?<!\\d)${YEAR}(?:0[1-9]|1[0-2])(?:0[1-9]|[12]\\d|3[01])(?!\\d)`), BIRTH_MESSAGE],
+    [
+      new RegExp(
+        `(?:农历|阴历|旧历)\\s*(?:(?:\\d{4}|[一二三四五六七八九零〇]{4}|${STEM}${BRANCH})年)?\\s*` +
+          `(?:闰?[正冬腊一二三四五六七八九十]{1,2}月|\\d{1,2}月)?\\s*(?:${LUNAR_DAY}|\\d{1,2}日?)`,
+      ),
+      BIRTH_MESSAGE,
+    ],
+    [new RegExp(`(?:正月|冬月|腊月|闰?[一二三四五六七八九十]{1,2}月)\\s*${LUNAR_DAY}`), BIRTH_MESSAGE],
+    [new RegExp(`${YEAR}\\s*年?\\s*${BRANCH}时`), BIRTH_MESSAGE],
+    [
+      new RegExp(
+        `(?:出生(?:日期|时间|年月日|时辰|地点|年份)?|生于|生辰(?:八字)?|八字原局|四柱(?:八字)?)\\s*[:：]?\\s*` +
+          `(?:\\d|${STEM}|${BRANCH}|农|阴)`,
+      ),
+      BIRTH_MESSAGE,
+    ],
+    [new RegExp(`${YEAR}\\s*年?\\s*(?:出生|生人|生于)`), BIRTH_MESSAGE],
+    [new RegExp(`(?:${STEM}${BRANCH}(?:\\s*[年柱月日时])?[\\s,，、/|·-]*){3,}`), PILLARS_MESSAGE],
+    [/\b(?:paipanSnapshotId|readingAnchorId|snapshotId)\b/i, IDENTIFIER_MESSAGE],
+  ];
+  return compiled;
+}
+
+const ISO_MONTH_DAY = /^(?:19\d{2}|20\d{2}|2100)-(\d{1,2})-(\d{1,2})$/;
+const HEX_PATTERN = /^#[0-9a-fA-F]{6}$/;
+
+function trimmed(value: string | null | undefined): string {
+  return (value ?? '').trim();
+}
+
+/** Runs the sanitiser on the trimmed value; throws with `fieldName` on the first pattern that hits. */
+function assertSanitized(value: string, fieldName: string): void {
+  const text = value.trim();
+  for (const [pattern, message] of patterns()) {
+    if (pattern.test(text)) throw new ShareArgumentError(fieldName, message, value);
+  }
+}
+
+function assertSanitizedText(value: string | null | undefined, fieldName = 'value'): string {
+  const text = trimmed(value);
+  if (text === '') throw new ShareArgumentError(fieldName, EMPTY_MESSAGE, value);
+  assertSanitized(text, fieldName);
+  return text;
+}
+
+function assertSanitizedOptional(value: string | null | undefined, fieldName: string): string | null {
+  const text = trimmed(value);
+  if (text === '') return null;
+  assertSanitized(text, fieldName);
+  return text;
+}
+
+function secureLink(text: string): boolean {
+  const uri = parseUri(text);
+  return uri !== null && uri.scheme === 'https' && uri.host !== '';
+}
+
+function validateQrUrl(value: string | null | undefined): string | null {
+  const text = trimmed(value);
+  if (text === '') return null;
+  if (!secureLink(text)) throw new ShareArgumentError('qrUrl', QR_MESSAGE, value);
+  assertSanitized(text, 'qrUrl');
+  return text;
+}
+
+/** "2025-06-05" gives 6月5日; any other text must pass the sanitiser and is kept as it is. */
+function formatDisplayMonthDay(value: string): string {
+  const text = value.trim();
+  const match = ISO_MONTH_DAY.exec(text);
+  if (match) return `${Number(match[1])}月${Number(match[2])}日`;
+  return assertSanitizedText(text, 'dateLabel');
+}
+
+function validatePercent(value: number, fieldName: string): number {
+  if (!Number.isInteger(value) || value < 0 || value > 100)
+    throw new ShareArgumentError(fieldName, 'Must be between 0 and 100', value);
+  return value;
+}
+
+/** The sanitiser and the rules every payload shares. */
+export const RozarodoSharePayload = {
+  assertSanitized,
+  assertSanitizedText,
+  assertSanitizedOptional,
+  validateQrUrl,
+  formatDisplayMonthDay,
+} as const;
+
+/** The app's public web address when it may be printed as a QR code; never throws. */
+export function resolveRozarodoShareQrUrl(origin: string = buildSettings.webAppOrigin): string | null {
+  const text = origin.trim();
+  if (!secureLink(text)) return null;
+  try {
+    assertSanitized(text, 'qrUrl');
+    return text;
+  } catch {
+    return null;
+  }
+}
+
+abstract class SharePayloadBase {
+  abstract readonly kind: 'soberReceipt' | 'ootdPolaroid' | 'pairPolaroid' | 'personaEditorial';
+  readonly qrUrl: string | null;
+
+  protected constructor(qrUrl: string | null) {
+    this.qrUrl = qrUrl;
+  }
+}
+
+/** The "人间清醒小票" of a tarot draw, a spread or a wealth reading. */
+export class SoberReceiptPayload extends SharePayloadBase {
+  readonly kind = 'soberReceipt' as const;
+  readonly receiptNo: string;
+  readonly dateLabel: string;
+  readonly title: string;
+  readonly keywords: readonly string[];
+  readonly soberIndex: number | null;
+  readonly avoidItem: string;
+  readonly poboNote: string;
+
+  constructor(fields: {
+    receiptNo: string;
+    dateLabel: string;
+    title: string;
+    keywords: readonly string[];
+    soberIndex?: number | null;
+    avoidItem: string;
+    poboNote: string;
+    qrUrl?: string | null;
+  }) {
+    const receiptNo = assertSanitizedText(fields.receiptNo, 'receiptNo');
+    const dateLabel = assertSanitizedText(fields.dateLabel, 'dateLabel');
+    const title = assertSanitizedText(fields.title, 'title');
+    const keywords = SoberReceiptPayload.validateKeywords(fields.keywords);
+    const soberIndex =
+      fields.soberIndex === undefined || fields.soberIndex === null
+        ? null
+        : validatePercent(fields.soberIndex, 'soberIndex');
+    const avoidItem = assertSanitizedText(fields.avoidItem, 'avoidItem');
+    const poboNote = assertSanitizedText(fields.poboNote, 'poboNote');
+    super(validateQrUrl(fields.qrUrl));
+    this.receiptNo = receiptNo;
+    this.dateLabel = dateLabel;
+    this.title = title;
+    this.keywords = keywords;
+    this.soberIndex = soberIndex;
+    this.avoidItem = avoidItem;
+    this.poboNote = poboNote;
+    Object.freeze(this);
+  }
+
+  private static validateKeywords(keywords: readonly string[]): readonly string[] {
+    if (keywords.length === 0) throw new ShareArgumentError('keywords', 'Keywords cannot be empty', keywords);
+    return Object.freeze(keywords.map((keyword, index) => assertSanitizedText(keyword, `keywords[${index}]`)));
+  }
+}
+
+/** One named lucky-colour swatch of the outfit poster. */
+export class OotdColorSwatch {
+  readonly name: string;
+  readonly hex: string;
+
+  constructor(name: string, hex: string) {
+    this.name = assertSanitizedText(name, 'luckyColorSwatch.name');
+    const text = hex.trim();
+    if (!HEX_PATTERN.test(text))
+      throw new ShareArgumentError('luckyColorSwatch.hex', 'Swatch hex must match #RRGGBB', hex);
+    this.hex = text.toUpperCase();
+    Object.freeze(this);
+  }
+}
+
+/** The outfit-of-the-day poster built from the daily pulse. */
+export class OotdPolaroidPayload extends SharePayloadBase {
+  readonly kind = 'ootdPolaroid' as const;
+  readonly dateLabel: string;
+  readonly headline: string;
+  readonly shareLine: string | null;
+  readonly luckyHourLabel: string;
+  readonly luckyHourHint: string | null;
+  readonly luckyColorName: string;
+  readonly luckyColorSwatches: readonly OotdColorSwatch[];
+  readonly stylingTip: string | null;
+  readonly avoidItem: string;
+
+  constructor(fields: {
+    dateLabel: string;
+    headline: string;
+    shareLine?: string | null;
+    luckyHourLabel: string;
+    luckyHourHint?: string | null;
+    luckyColorName: string;
+    luckyColorSwatches?: readonly OotdColorSwatch[];
+    stylingTip?: string | null;
+    avoidItem: string;
+    qrUrl?: string | null;
+  }) {
+    const dateLabel = assertSanitizedText(fields.dateLabel, 'dateLabel');
+    const headline = assertSanitizedText(fields.headline, 'headline');
+    const shareLine = assertSanitizedOptional(fields.shareLine, 'shareLine');
+    const luckyHourLabel = assertSanitizedText(fields.luckyHourLabel, 'luckyHourLabel');
+    const luckyHourHint = assertSanitizedOptional(fields.luckyHourHint, 'luckyHourHint');
+    const luckyColorName = assertSanitizedText(fields.luckyColorName, 'luckyColorName');
+    const swatches = fields.luckyColorSwatches ?? [];
+    if (swatches.length > 2)
+      throw new ShareArgumentError(
+        'luckyColorSwatches',
+        'OOTD poster supports at most 2 named swatches',
+        swatches.length,
+      );
+    const stylingTip = assertSanitizedOptional(fields.stylingTip, 'stylingTip');
+    const avoidItem = assertSanitizedText(fields.avoidItem, 'avoidItem');
+    super(validateQrUrl(fields.qrUrl));
+    this.dateLabel = dateLabel;
+    this.headline = headline;
+    this.shareLine = shareLine;
+    this.luckyHourLabel = luckyHourLabel;
+    this.luckyHourHint = luckyHourHint;
+    this.luckyColorName = luckyColorName;
+    this.luckyColorSwatches = Object.freeze(swatches.slice());
+    this.stylingTip = stylingTip;
+    this.avoidItem = avoidItem;
+    Object.freeze(this);
+  }
+}
+
+/** The pair match poster. */
+export class PairPolaroidPayload extends SharePayloadBase {
+  readonly kind = 'pairPolaroid' as const;
+  readonly pairHeadline: string;
+  readonly contrastVerdict: string;
+  readonly constellationTag: string;
+  readonly zodiacTag: string | null;
+  readonly dayPillarTag: string | null;
+  readonly score: number;
+  readonly femaleColor: string;
+  readonly maleColor: string;
+  readonly harmonyFormula: string | null;
+  readonly avoidItem: string | null;
+
+  constructor(fields: {
+    pairHeadline: string;
+    contrastVerdict: string;
+    constellationTag: string;
+    zodiacTag?: string | null;
+    dayPillarTag?: string | null;
+    score: number;
+    femaleColor: string;
+    maleColor: string;
+    harmonyFormula?: string | null;
+    avoidItem?: string | null;
+    qrUrl?: string | null;
+  }) {
+    const pairHeadline = assertSanitizedText(fields.pairHeadline, 'pairHeadline');
+    const contrastVerdict = assertSanitizedText(fields.contrastVerdict, 'contrastVerdict');
+    const constellationTag = assertSanitizedText(fields.constellationTag, 'constellationTag');
+    const zodiacTag = assertSanitizedOptional(fields.zodiacTag, 'zodiacTag');
+    const dayPillarTag = assertSanitizedOptional(fields.dayPillarTag, 'dayPillarTag');
+    const score = validatePercent(fields.score, 'score');
+    const femaleColor = assertSanitizedText(fields.femaleColor, 'femaleColor');
+    const maleColor = assertSanitizedText(fields.maleColor, 'maleColor');
+    const harmonyFormula = assertSanitizedOptional(fields.harmonyFormula, 'harmonyFormula');
+    const avoidItem = assertSanitizedOptional(fields.avoidItem, 'avoidItem');
+    super(validateQrUrl(fields.qrUrl));
+    this.pairHeadline = pairHeadline;
+    this.contrastVerdict = contrastVerdict;
+    this.constellationTag = constellationTag;
+    this.zodiacTag = zodiacTag;
+    this.dayPillarTag = dayPillarTag;
+    this.score = score;
+    this.femaleColor = femaleColor;
+    this.maleColor = maleColor;
+    this.harmonyFormula = harmonyFormula;
+    this.avoidItem = avoidItem;
+    Object.freeze(this);
+  }
+}
+
+export type PersonaPosterSubject = 'self' | 'partner';
+/** The lens a persona poster is titled by; built as `combo`, the composer picks others. */
+export type PersonaPosterLens = 'constellation' | 'zodiac' | 'stem' | 'combo';
+
+/** The persona posters: the user's own, or the partner side of a peach blossom reading. */
+export class PersonaEditorialPayload extends SharePayloadBase {
+  readonly kind = 'personaEditorial' as const;
+  readonly subject: PersonaPosterSubject;
+  readonly constellationLabel: string;
+  readonly zodiacLabel: string;
+  readonly stemLabel: string;
+  readonly comboLabel: string;
+  readonly verdict: string;
+  readonly energyAssassin: string;
+  readonly subtitleLabel: string | null;
+  readonly lens: PersonaPosterLens = 'combo';
+
+  constructor(fields: {
+    subject?: PersonaPosterSubject;
+    constellationLabel: string;
+    zodiacLabel: string;
+    stemLabel: string;
+    comboLabel: string;
+    verdict: string;
+    energyAssassin: string;
+    subtitleLabel?: string | null;
+    qrUrl?: string | null;
+  }) {
+    const constellationLabel = assertSanitizedText(fields.constellationLabel, 'constellationLabel');
+    const zodiacLabel = assertSanitizedText(fields.zodiacLabel, 'zodiacLabel');
+    const stemLabel = assertSanitizedText(fields.stemLabel, 'stemLabel');
+    const comboLabel = assertSanitizedText(fields.comboLabel, 'comboLabel');
+    const verdict = assertSanitizedText(fields.verdict, 'verdict');
+    const energyAssassin = assertSanitizedText(fields.energyAssassin, 'energyAssassin');
+    const subtitleLabel = assertSanitizedOptional(fields.subtitleLabel, 'subtitleLabel');
+    super(validateQrUrl(fields.qrUrl));
+    this.subject = fields.subject ?? 'self';
+    this.constellationLabel = constellationLabel;
+    this.zodiacLabel = zodiacLabel;
+    this.stemLabel = stemLabel;
+    this.comboLabel = comboLabel;
+    this.verdict = verdict;
+    this.energyAssassin = energyAssassin;
+    this.subtitleLabel = subtitleLabel;
+    Object.freeze(this);
+  }
+}
+
+export type AnyRozarodoSharePayload =
+  | SoberReceiptPayload
+  | OotdPolaroidPayload
+  | PairPolaroidPayload
+  | PersonaEditorialPayload;
+
+/** The five elements with their wire words and poster labels. */
+export const RozarodoElement = {
+  wood: { wire: 'wood', posterLabel: '木 · 竹青' },
+  fire: { wire: 'fire', posterLabel: '火 · 朱砂暖霞' },
+  earth: { wire: 'earth', posterLabel: '土 · 琥珀米金' },
+  metal: { wire: 'metal', posterLabel: '金 · 月白冷银' },
+  water: { wire: 'water', posterLabel: '水 · 远山玄黛' },
+} as const;
+export type RozarodoElement = keyof typeof RozarodoElement;
+
+/** An element word outside the five. */
+export class RozarodoElementFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RozarodoElementFormatError';
+  }
+}
+
+export function rozarodoElementFromWire(text: string): RozarodoElement {
+  const word = text.trim().toLowerCase();
+  if (Object.prototype.hasOwnProperty.call(RozarodoElement, word)) return word as RozarodoElement;
+  throw new RozarodoElementFormatError(`Unsupported RozarodoElement: ${text}`);
+}
