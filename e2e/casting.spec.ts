@@ -78,7 +78,13 @@ test('the liuyao card: bridges on the moving lines, broken 0/6/8 strokes and the
   await expect(card.locator('[data-key^="liuyao-result-moving-badge-"]')).toHaveCount(2);
   await expect(card.getByTestId('liuyao-result-yao-row-1')).toHaveAttribute('data-moving', 'true');
   // Primary lines [9, 0, 1, 6, 0, 0]: 0 and 6 are broken, 9 and 1 whole.
-  for (const [n, kind] of [[1, 'yang'], [2, 'yin'], [3, 'yang'], [4, 'yin'], [5, 'yin']] as const) {
+  for (const [n, kind] of [
+    [1, 'yang'],
+    [2, 'yin'],
+    [3, 'yang'],
+    [4, 'yin'],
+    [5, 'yin'],
+  ] as const) {
     await expect(card.getByTestId(`liuyao-result-primary-line-${n}`)).toHaveAttribute('data-stroke', kind);
   }
   await expect(card.getByTestId('liuyao-result-key-bar-chip')).toHaveText('关键');
@@ -106,7 +112,9 @@ test('the xiaoliuren card: start number, phases and cinnabar 赤口 and 空亡 s
   await expect(single.getByText('走势如下')).toBeVisible();
 });
 
-test('the tarot receipt opens the poster preview; a bad card id falls back and still opens', async ({ page }) => {
+test('the tarot receipt opens the poster preview; a bad card id falls back and still opens', async ({
+  page,
+}) => {
   await openSection(page);
   await page.getByTestId('gallery-tarot-card').getByTestId('tarot-spread-share-receipt').click();
   const sheet = page.getByTestId('rozarodo-share-composer-sheet');
@@ -118,11 +126,17 @@ test('the tarot receipt opens the poster preview; a bad card id falls back and s
   await expect(sheet).toHaveCount(0);
   await page.getByTestId('gallery-tarot-bad-id').getByTestId('tarot-spread-share-receipt').click();
   await expect(page.getByTestId('rozarodo-share-composer-sheet')).toBeVisible();
-  await expect(page.getByTestId('gallery-tarot-prepared').getByTestId('tarot-spread-share-receipt')).toHaveCount(0);
-  await expect(page.getByTestId('gallery-tarot-readonly').getByTestId('tarot-spread-share-receipt')).toHaveCount(0);
+  await expect(
+    page.getByTestId('gallery-tarot-prepared').getByTestId('tarot-spread-share-receipt'),
+  ).toHaveCount(0);
+  await expect(
+    page.getByTestId('gallery-tarot-readonly').getByTestId('tarot-spread-share-receipt'),
+  ).toHaveCount(0);
 });
 
-test('six throws fill the slots from the bottom and hand one prepared plate to the chat', async ({ page }) => {
+test('six throws fill the slots from the bottom and hand one prepared plate to the chat', async ({
+  page,
+}) => {
   await openSection(page);
   await signIn(page);
   const card = page.getByTestId('gallery-cast-liuyao');
@@ -154,7 +168,9 @@ test('with reduced motion each tap commits its line at once', async ({ page }) =
   for (let i = 0; i < 6; i += 1) {
     await card.getByTestId('liuyao-fluid-cast-area').click();
     // Read at once, without waiting: the line is already committed and no throw is running.
-    expect(await card.getByTestId(`liuyao-fluid-line-slot-${i}`).getAttribute('data-value')).toMatch(/^[6-9]$/);
+    expect(await card.getByTestId(`liuyao-fluid-line-slot-${i}`).getAttribute('data-value')).toMatch(
+      /^[6-9]$/,
+    );
     expect(await button.textContent()).not.toBe('摇卦中');
   }
   await expect(results(page)).toContainText('交给聊天：1 次');
@@ -230,7 +246,9 @@ test('holding the disc draws a number; the xiaoliuren cast sends it without a gu
   expect(sent[0]).not.toHaveProperty('matterTag');
 });
 
-test('a typed number: 0 and 000 keep the button disabled and a seventh digit cannot be typed', async ({ page }) => {
+test('a typed number: 0 and 000 keep the button disabled and a seventh digit cannot be typed', async ({
+  page,
+}) => {
   await openSection(page);
   await signIn(page);
   const card = page.getByTestId('gallery-cast-xiaoliuren');

@@ -28,7 +28,11 @@ draw(`${OUT}/decor/result_corner_liuyao_seal.webp`, 112, 112, (ctx) => {
   ctx.roundRect(22, 22, 68, 68, 10);
   ctx.fill();
   ctx.fillStyle = '#FAF1E6';
-  for (const [i, broken] of [[0, false], [1, true], [2, false]]) {
+  for (const [i, broken] of [
+    [0, false],
+    [1, true],
+    [2, false],
+  ]) {
     const y = 38 + i * 14;
     if (broken) {
       ctx.fillRect(34, y, 18, 6);
@@ -42,7 +46,11 @@ draw(`${OUT}/decor/result_corner_xiaoliuren_coin_cloud.webp`, 192, 106, (ctx) =>
   ctx.strokeStyle = GOLD;
   ctx.globalAlpha = 0.7;
   ctx.lineWidth = 3;
-  for (const [x, y, r] of [[40, 72, 18], [68, 64, 22], [150, 78, 16]]) {
+  for (const [x, y, r] of [
+    [40, 72, 18],
+    [68, 64, 22],
+    [150, 78, 16],
+  ]) {
     ctx.beginPath();
     ctx.arc(x, y, r, Math.PI, Math.PI * 2);
     ctx.stroke();
@@ -132,11 +140,15 @@ draw(`${OUT}/sign/sign_ritual_backdrop.webp`, 390, 150, (ctx, w, h) => {
   sky.addColorStop(1, '#D9C7A6');
   ctx.fillStyle = sky;
   ctx.fillRect(0, 0, w, h);
-  for (const [base, tint, amp] of [[90, 'rgba(41, 74, 56, 0.25)', 26], [118, 'rgba(41, 74, 56, 0.4)', 18]]) {
+  for (const [base, tint, amp] of [
+    [90, 'rgba(41, 74, 56, 0.25)', 26],
+    [118, 'rgba(41, 74, 56, 0.4)', 18],
+  ]) {
     ctx.fillStyle = tint;
     ctx.beginPath();
     ctx.moveTo(0, h);
-    for (let x = 0; x <= w; x += 10) ctx.lineTo(x, base - Math.sin(x / 47 + base) * amp - Math.sin(x / 13) * 4);
+    for (let x = 0; x <= w; x += 10)
+      ctx.lineTo(x, base - Math.sin(x / 47 + base) * amp - Math.sin(x / 13) * 4);
     ctx.lineTo(w, h);
     ctx.fill();
   }

@@ -28,7 +28,11 @@ import { KitSectionBlock } from './kit_section_block';
 const DEMO_PHONE = '13800138000';
 const DEMO_CODE = '123456';
 
-function resolution(id: string, capability: 'liuyao' | 'xiaoliuren', message: string): CapabilityResolutionCard {
+function resolution(
+  id: string,
+  capability: 'liuyao' | 'xiaoliuren',
+  message: string,
+): CapabilityResolutionCard {
   return new CapabilityResolutionCard({
     id,
     createdAt: new Date(0),
@@ -236,7 +240,12 @@ export default function CastingSection() {
 
       <GalleryGroup title="塔罗牌阵">
         <Specimen caption="解读完成 · 可生成小票" dataKey="gallery-tarot-card">
-          <TarotSpreadResultCard card={TAROT_CARD} shareEnabled readingStatus="completed" onAction={record('塔罗')} />
+          <TarotSpreadResultCard
+            card={TAROT_CARD}
+            shareEnabled
+            readingStatus="completed"
+            onAction={record('塔罗')}
+          />
         </Specimen>
         <Specimen caption="牌号异常 · 小票回落" dataKey="gallery-tarot-bad-id">
           <TarotSpreadResultCard card={TAROT_BAD_ID} shareEnabled />

@@ -10,7 +10,10 @@ import './rozarodo_share_composer_sheet.css';
  * which keeps this opener.
  */
 export const RozarodoShareComposerSheet = {
-  show(payload: AnyRozarodoSharePayload, options: { navigator?: NavigatorController | null } = {}): Promise<void> {
+  show(
+    payload: AnyRozarodoSharePayload,
+    options: { navigator?: NavigatorController | null } = {},
+  ): Promise<void> {
     return TaviroBottomSheet.show<void>({
       navigator: options.navigator,
       title: '生成分享画报',

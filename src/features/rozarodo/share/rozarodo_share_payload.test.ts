@@ -70,7 +70,8 @@ describe('payload construction', () => {
     const blank = refusal(() => receipt({ keywords: ['愚人·正', '  '] }));
     expect([blank.argumentName, blank.message]).toEqual(['keywords[1]', 'Field cannot be empty']);
     for (const index of [null, 0, 100]) expect(receipt({ soberIndex: index }).soberIndex).toBe(index);
-    for (const index of [101, -1]) expect(refusal(() => receipt({ soberIndex: index })).message).toBe('Must be between 0 and 100');
+    for (const index of [101, -1])
+      expect(refusal(() => receipt({ soberIndex: index })).message).toBe('Must be between 0 and 100');
     expect(receipt({ qrUrl: '   ' }).qrUrl).toBeNull();
     for (const link of ['http://roza.example', 'https://', 'roza.example'])
       expect(refusal(() => receipt({ qrUrl: link })).message).toBe('QR link must be a valid HTTPS URL');
@@ -82,14 +83,30 @@ describe('payload construction', () => {
     expect(new OotdColorSwatch('竹青', '  #a1b2c3 ').hex).toBe('#A1B2C3');
     for (const hex of ['a1b2c3', '#a1b2c'])
       expect(refusal(() => new OotdColorSwatch('竹青', hex)).message).toBe('Swatch hex must match #RRGGBB');
-    const base = { dateLabel: '6月5日', headline: '今日穿搭', luckyHourLabel: '午时', luckyColorName: '竹青', avoidItem: '别熬夜' };
+    const base = {
+      dateLabel: '6月5日',
+      headline: '今日穿搭',
+      luckyHourLabel: '午时',
+      luckyColorName: '竹青',
+      avoidItem: '别熬夜',
+    };
     expect(new OotdPolaroidPayload(base).luckyColorSwatches).toEqual([]);
     const three = refusal(
-      () => new OotdPolaroidPayload({ ...base, luckyColorSwatches: [1, 2, 3].map(() => new OotdColorSwatch('青', '#112233')) }),
+      () =>
+        new OotdPolaroidPayload({
+          ...base,
+          luckyColorSwatches: [1, 2, 3].map(() => new OotdColorSwatch('青', '#112233')),
+        }),
     );
     expect([three.message, three.invalidValue]).toEqual(['OOTD poster supports at most 2 named swatches', 3]);
     expect(new OotdPolaroidPayload({ ...base, shareLine: '   ' }).shareLine).toBeNull();
-    const pair = { pairHeadline: '互补', contrastVerdict: '一动一静', constellationTag: '双子', femaleColor: '红', maleColor: '青' };
+    const pair = {
+      pairHeadline: '互补',
+      contrastVerdict: '一动一静',
+      constellationTag: '双子',
+      femaleColor: '红',
+      maleColor: '青',
+    };
     expect(refusal(() => new PairPolaroidPayload({ ...pair, score: 101 })).argumentName).toBe('score');
   });
 

@@ -190,7 +190,9 @@ export class SoberReceiptPayload extends SharePayloadBase {
 
   private static validateKeywords(keywords: readonly string[]): readonly string[] {
     if (keywords.length === 0) throw new ShareArgumentError('keywords', 'Keywords cannot be empty', keywords);
-    return Object.freeze(keywords.map((keyword, index) => assertSanitizedText(keyword, `keywords[${index}]`)));
+    return Object.freeze(
+      keywords.map((keyword, index) => assertSanitizedText(keyword, `keywords[${index}]`)),
+    );
   }
 }
 
@@ -364,10 +366,7 @@ export class PersonaEditorialPayload extends SharePayloadBase {
 }
 
 export type AnyRozarodoSharePayload =
-  | SoberReceiptPayload
-  | OotdPolaroidPayload
-  | PairPolaroidPayload
-  | PersonaEditorialPayload;
+  SoberReceiptPayload | OotdPolaroidPayload | PairPolaroidPayload | PersonaEditorialPayload;
 
 /** The five elements with their wire words and poster labels. */
 export const RozarodoElement = {

@@ -1,10 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  Hexagram,
-  LiuyaoCard,
-  TarotSpreadCard,
-  TarotSpreadCardItem,
-} from '../../data/divination_cards';
+import { Hexagram, LiuyaoCard, TarotSpreadCard, TarotSpreadCardItem } from '../../data/divination_cards';
 import {
   buildTarotSpreadSoberReceiptPayload,
   chinaMonthDayLabel,
@@ -51,7 +46,12 @@ describe('liuyao display', () => {
     expect(formatMovingLines([])).toBe('—');
     expect(formatMovingLines([7])).toBe('7爻');
     const display = resolveLiuyaoDisplay(liuyao('x', [1, 4]));
-    expect([display.title, display.statusLine, display.yongShen, display.time]).toEqual(['六爻卦盘', '六爻盘面', '—', '—']);
+    expect([display.title, display.statusLine, display.yongShen, display.time]).toEqual([
+      '六爻卦盘',
+      '六爻盘面',
+      '—',
+      '—',
+    ]);
   });
 
   it.each([
@@ -82,7 +82,11 @@ describe('xiaoliuren display', () => {
   });
 
   it('labels phases by key, else by position', () => {
-    expect(['前段', '中段', '后段'].map((key, i) => xiaoliurenPhaseLabel(key, i, 3))).toEqual(['当前', '发展', '结果']);
+    expect(['前段', '中段', '后段'].map((key, i) => xiaoliurenPhaseLabel(key, i, 3))).toEqual([
+      '当前',
+      '发展',
+      '结果',
+    ]);
     expect([0, 1, 2].map((i) => xiaoliurenPhaseLabel('', i, 3))).toEqual(['当前', '发展', '结果']);
     expect([0, 1].map((i) => xiaoliurenPhaseLabel(' ', i, 2))).toEqual(['当前', '结果']);
     expect(xiaoliurenPhaseLabel('其他', 1, 3)).toBe('其他');
@@ -90,7 +94,13 @@ describe('xiaoliuren display', () => {
 
   it('marks 赤口 and 空亡 in cinnabar', () => {
     expect(['大安', '留连', '速喜', ' 赤口 ', '小吉', '空亡', '六合'].map(xiaoliurenPalaceAccent)).toEqual([
-      'jade', 'jade', 'jade', 'cinnabar', 'jade', 'cinnabar', 'jade',
+      'jade',
+      'jade',
+      'jade',
+      'cinnabar',
+      'jade',
+      'cinnabar',
+      'jade',
     ]);
   });
 });
@@ -110,7 +120,9 @@ describe('the tarot sober receipt', () => {
     [[item('present', '1234')], 'NO. TR-03'],
   ])('receipt number of %#', (cards, number) => {
     expect(tarotReceiptNo(cards)).toBe(number);
-    expect(buildTarotSpreadSoberReceiptPayload(spread(cards), { now: noon, qrUrl: null }).receiptNo).toBe(number);
+    expect(buildTarotSpreadSoberReceiptPayload(spread(cards), { now: noon, qrUrl: null }).receiptNo).toBe(
+      number,
+    );
   });
 
   it.each([
@@ -120,12 +132,18 @@ describe('the tarot sober receipt', () => {
     [3, 91],
     [5, 96],
   ])('%i upright cards give sober index %i', (upright, index) => {
-    const cards = Array.from({ length: Math.max(3, upright) }, (_, i) => item('past', String(i), i >= upright));
-    expect(buildTarotSpreadSoberReceiptPayload(spread(cards), { now: noon, qrUrl: null }).soberIndex).toBe(index);
+    const cards = Array.from({ length: Math.max(3, upright) }, (_, i) =>
+      item('past', String(i), i >= upright),
+    );
+    expect(buildTarotSpreadSoberReceiptPayload(spread(cards), { now: noon, qrUrl: null }).soberIndex).toBe(
+      index,
+    );
   });
 
   it('keeps three keywords, rolls the China date at 16:00 UTC and falls back on refused copy', () => {
-    const cards = ['past', 'present', 'future', 'extra'].map((p, i) => item(p, String(i), i === 1, ['愚人', '战车', '星星', '太阳'][i]));
+    const cards = ['past', 'present', 'future', 'extra'].map((p, i) =>
+      item(p, String(i), i === 1, ['愚人', '战车', '星星', '太阳'][i]),
+    );
     const payload = buildTarotSpreadSoberReceiptPayload(spread(cards, '你1995年6月15日出生'), {
       now: new Date('2026-03-05T15:59:00Z'),
       qrUrl: null,

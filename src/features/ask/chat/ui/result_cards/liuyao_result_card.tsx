@@ -68,7 +68,11 @@ export function LiuyaoResultCard(props: DivinationResultCardProps<LiuyaoCard>) {
             <span className="divination-divider" />
             <SignalCell label="动爻" value={display.movingText} moving dataKey="liuyao-result-moving-lines" />
           </div>
-          <KeyJudgementBar label={display.judgementLabel} text={display.judgement} dataKey="liuyao-result-key-bar" />
+          <KeyJudgementBar
+            label={display.judgementLabel}
+            text={display.judgement}
+            dataKey="liuyao-result-key-bar"
+          />
         </div>
       }
       bodySpacing={0}
@@ -114,7 +118,13 @@ function LiuyaoBoard({ card }: { card: LiuyaoCard }) {
         <GuaTitleBlock label="本卦" hexagram={card.benGua} dataKey="liuyao-result-primary-panel" />
         <span className="liuyao-board-arrow" style={{ width: middle }} aria-hidden="true">
           <svg width={sizes.rr(16)} height={sizes.rr(16)} viewBox="0 0 16 16">
-            <path d="M2 8h11M9 4l4 4-4 4" fill="none" stroke="currentColor" strokeWidth="1.6" strokeLinecap="round" />
+            <path
+              d="M2 8h11M9 4l4 4-4 4"
+              fill="none"
+              stroke="currentColor"
+              strokeWidth="1.6"
+              strokeLinecap="round"
+            />
           </svg>
         </span>
         <GuaTitleBlock label="变卦" hexagram={card.bianGua} dataKey="liuyao-result-changed-panel" />
@@ -219,7 +229,13 @@ function MovingBridge({ dataKey }: { dataKey: string }) {
       <svg width={width} height={height} viewBox={`0 0 ${width} ${height}`} aria-hidden="true">
         <g fill="none" strokeLinecap="round" strokeLinejoin="round">
           <path d={`M0.5 ${y}H${width / 2 - diameter / 2 - gap}`} stroke={line} strokeWidth={1.25} />
-          <circle cx={width / 2} cy={y} r={diameter / 2} stroke="rgb(var(--taviro-cinnabar-rgb) / 0.88)" strokeWidth={1} />
+          <circle
+            cx={width / 2}
+            cy={y}
+            r={diameter / 2}
+            stroke="rgb(var(--taviro-cinnabar-rgb) / 0.88)"
+            strokeWidth={1}
+          />
           <path d={`M${width / 2 + diameter / 2 + gap} ${y}H${tip - 4.2}`} stroke={line} strokeWidth={1.25} />
         </g>
         <path d={`M${tip} ${y}L${tip - 4.2} ${y - 2.3}L${tip - 4.2} ${y + 2.3}Z`} fill={line} />
@@ -260,7 +276,11 @@ export function KeyJudgementBar({
 }) {
   const sizes = useResponsive();
   return (
-    <div className="divination-key-bar" data-key={dataKey} style={{ padding: `${sizes.rh(10)}px ${sizes.rw(12)}px` }}>
+    <div
+      className="divination-key-bar"
+      data-key={dataKey}
+      style={{ padding: `${sizes.rh(10)}px ${sizes.rw(12)}px` }}
+    >
       <span
         className={`divination-key-chip ${label === '提示' ? 'is-hint' : 'is-key'}`}
         data-key={`${dataKey}-chip`}

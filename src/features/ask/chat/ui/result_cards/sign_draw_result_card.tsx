@@ -15,7 +15,10 @@ export function SignDrawResultCard({ card }: { card: SignDrawCard }) {
   const level = card.level.trim();
   return (
     <div className="sign-draw-card" data-key="chat-sign-draw-card" style={{ borderRadius: sizes.rr(16) }}>
-      <div className="sign-draw-band" style={{ height: sizes.rh(96), padding: `${sizes.rh(14)}px ${sizes.rw(16)}px` }}>
+      <div
+        className="sign-draw-band"
+        style={{ height: sizes.rh(96), padding: `${sizes.rh(14)}px ${sizes.rw(16)}px` }}
+      >
         <img
           src={assetUrl('assets/images/brand/sign/sign_ritual_backdrop.webp')}
           alt=""
@@ -44,7 +47,10 @@ export function SignDrawResultCard({ card }: { card: SignDrawCard }) {
           style={{ width: sizes.rw(22), height: sizes.rh(92), right: sizes.rw(28), bottom: -sizes.rh(10) }}
         />
       </div>
-      <div className="sign-draw-body" style={{ padding: `${sizes.rh(14)}px ${sizes.rw(16)}px`, gap: sizes.rh(6) }}>
+      <div
+        className="sign-draw-body"
+        style={{ padding: `${sizes.rh(14)}px ${sizes.rw(16)}px`, gap: sizes.rh(6) }}
+      >
         {headline !== '' ? <p className="sign-draw-headline">{headline}</p> : null}
         {card.lines.length > 0 ? (
           card.lines.map((line, index) => (

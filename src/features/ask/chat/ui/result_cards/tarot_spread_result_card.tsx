@@ -10,7 +10,11 @@ import type { TarotSpreadCard, TarotSpreadCardItem } from '../../data/divination
 import { CardAction } from '../../data/result_card_base';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { SparklesGlyph } from './divination_glyphs';
-import { buildTarotSpreadSoberReceiptPayload, tarotJudgement, tarotPositionLabel } from './divination_card_rules';
+import {
+  buildTarotSpreadSoberReceiptPayload,
+  tarotJudgement,
+  tarotPositionLabel,
+} from './divination_card_rules';
 import { FusedChartQuoteFooter } from './fused_chart_quote_footer';
 import { KeyJudgementBar } from './liuyao_result_card';
 import { useReadOnlyResultCard } from './read_only_result_card';

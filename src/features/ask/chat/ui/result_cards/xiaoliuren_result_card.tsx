@@ -35,7 +35,11 @@ export function XiaoliurenResultCard(props: DivinationResultCardProps<Xiaoliuren
       statusChecked={display.statusChecked}
       header={
         <div className="xiaoliuren-header">
-          <div className="xiaoliuren-meta-row" data-key="xiaoliuren-result-meta-row" style={{ columnGap: sizes.rw(12), rowGap: sizes.rh(4) }}>
+          <div
+            className="xiaoliuren-meta-row"
+            data-key="xiaoliuren-result-meta-row"
+            style={{ columnGap: sizes.rw(12), rowGap: sizes.rh(4) }}
+          >
             <span className="xiaoliuren-meta-item">
               <span className="divination-meta-icon" style={{ marginRight: sizes.rw(4) }}>
                 <CalendarGlyph size={sizes.rr(14)} />
@@ -50,7 +54,11 @@ export function XiaoliurenResultCard(props: DivinationResultCardProps<Xiaoliuren
             </span>
           </div>
           {start !== undefined ? (
-            <p className="xiaoliuren-start-number" data-key="xiaoliuren-result-start-number" style={{ marginTop: sizes.rh(4) }}>
+            <p
+              className="xiaoliuren-start-number"
+              data-key="xiaoliuren-result-start-number"
+              style={{ marginTop: sizes.rh(4) }}
+            >
               起课数 {start}
             </p>
           ) : null}
@@ -59,12 +67,28 @@ export function XiaoliurenResultCard(props: DivinationResultCardProps<Xiaoliuren
       actions={plateActions(card.actions)}
       onAction={props.onAction}
       body={
-        <div className="xiaoliuren-track" data-key="xiaoliuren-result-trend-track" style={{ borderRadius: sizes.rr(12) }}>
+        <div
+          className="xiaoliuren-track"
+          data-key="xiaoliuren-result-trend-track"
+          style={{ borderRadius: sizes.rr(12) }}
+        >
           <TrackReveal>
-            {display.segments.length > 0 ? <TrendSealsRow segments={display.segments} /> : <div className="xiaoliuren-empty-track" />}
+            {display.segments.length > 0 ? (
+              <TrendSealsRow segments={display.segments} />
+            ) : (
+              <div className="xiaoliuren-empty-track" />
+            )}
           </TrackReveal>
-          <div className="divination-key-bar" data-key="xiaoliuren-result-tip-row" style={{ padding: `${sizes.rh(10)}px ${sizes.rw(12)}px` }}>
-            <span className="divination-key-chip is-tip" data-tone="gold" style={{ borderRadius: sizes.rr(6), marginRight: sizes.rw(8) }}>
+          <div
+            className="divination-key-bar"
+            data-key="xiaoliuren-result-tip-row"
+            style={{ padding: `${sizes.rh(10)}px ${sizes.rw(12)}px` }}
+          >
+            <span
+              className="divination-key-chip is-tip"
+              data-tone="gold"
+              style={{ borderRadius: sizes.rr(6), marginRight: sizes.rw(8) }}
+            >
               提示
             </span>
             <span className="divination-key-text">{display.tip}</span>

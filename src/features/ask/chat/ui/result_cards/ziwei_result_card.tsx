@@ -31,7 +31,7 @@ const RING_CELLS: readonly (readonly [number, number])[] = [
 
 /** The ring cell of a branch, counted from 寅. */
 export function palaceRingCell(branch: string): readonly [number, number] | undefined {
-  const index = (EARTHLY_BRANCHES).indexOf(branch.trim());
+  const index = EARTHLY_BRANCHES.indexOf(branch.trim());
   if (index < 0) return undefined;
   return RING_CELLS[(index - 2 + 12) % 12];
 }

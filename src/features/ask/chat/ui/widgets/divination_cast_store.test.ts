@@ -151,18 +151,36 @@ describe('the in-chat cast session', () => {
       sourceTurnId: '44444444-4444-4444-8444-444444444444',
     });
     const tagged = store.sessionFor(
-      resolution({ id: 'op', serviceId: 'xiaoliuren', operationContext: operation, matterTag: 'health', message: '身体' }),
+      resolution({
+        id: 'op',
+        serviceId: 'xiaoliuren',
+        operationContext: operation,
+        matterTag: 'health',
+        message: '身体',
+      }),
       'xiaoliuren',
     );
     tagged.selectMethod(true);
     tagged.setTypedText('27');
     tagged.submitNumber(false);
-    const untagged = store.sessionFor(resolution({ id: 'plain', serviceId: 'xiaoliuren' }), 'xiaoliuren', '问学业', ' ');
+    const untagged = store.sessionFor(
+      resolution({ id: 'plain', serviceId: 'xiaoliuren' }),
+      'xiaoliuren',
+      '问学业',
+      ' ',
+    );
     untagged.selectMethod(true);
     untagged.setTypedText('9');
     untagged.submitNumber(false);
     expect(liuren.map((r) => r.toJson())).toEqual([
-      { divineNumber: 27, hemisphere: 'north', timeMode: 'current', useShike: true, matterTag: 'health', matterContent: '身体' },
+      {
+        divineNumber: 27,
+        hemisphere: 'north',
+        timeMode: 'current',
+        useShike: true,
+        matterTag: 'health',
+        matterContent: '身体',
+      },
       { divineNumber: 9, hemisphere: 'north', timeMode: 'current', useShike: true, matterContent: '问学业' },
     ]);
   });
@@ -211,14 +229,19 @@ describe('cast randomness', () => {
       remainders.add(value % 6);
     }
     const shares = lengths.map((count) => count / n);
-    [0.15, 0.3, 0.35, 0.15, 0.04, 0.01].forEach((expected, i) => expect(Math.abs(shares[i]! - expected)).toBeLessThan(0.015));
+    [0.15, 0.3, 0.35, 0.15, 0.04, 0.01].forEach((expected, i) =>
+      expect(Math.abs(shares[i]! - expected)).toBeLessThan(0.015),
+    );
     expect([...remainders].sort()).toEqual([0, 1, 2, 3, 4, 5]);
   });
 
   it('gives the drawn remainder: the second draw decides it', () => {
     // Draw 1 picks 3 digits, draw 2 the remainder 4, draw 3 the step.
     const draws = [0.5, 4.5 / 6, 0.25];
-    const fixed = { nextDouble: () => draws.shift()!, nextInt: PseudoRandom.prototype.nextInt } as unknown as PseudoRandom;
+    const fixed = {
+      nextDouble: () => draws.shift()!,
+      nextInt: PseudoRandom.prototype.nextInt,
+    } as unknown as PseudoRandom;
     const value = generateXiaoliurenSensedNumber(fixed);
     expect(String(value)).toHaveLength(3);
     expect(value % 6).toBe(4);
@@ -256,7 +279,11 @@ describe('the orbit controller', () => {
     const { XiaoliurenOrbitController } = await import('./xiaoliuren_orbit_controller');
     const { store } = world();
     const session = store.sessionFor(resolution({ serviceId: 'xiaoliuren' }), 'xiaoliuren');
-    const orbit = new XiaoliurenOrbitController(session, { selectionClick: () => {}, mediumImpact: () => {} }, () => true);
+    const orbit = new XiaoliurenOrbitController(
+      session,
+      { selectionClick: () => {}, mediumImpact: () => {} },
+      () => true,
+    );
     expect(orbit.orbitPhase).toBe(0);
     expect(orbit.flowOpacity).toBe(0);
     orbit.holdStart();

@@ -54,7 +54,15 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
     <div
       className="in-chat-divination-card"
       data-key="in-chat-divination-card"
-      data-state={session.completed ? 'completed' : session.submitting ? 'submitting' : session.error ? 'failed' : 'idle'}
+      data-state={
+        session.completed
+          ? 'completed'
+          : session.submitting
+            ? 'submitting'
+            : session.error
+              ? 'failed'
+              : 'idle'
+      }
       style={{ borderRadius: sizes.rr(16), padding: `${sizes.rh(14)}px ${sizes.rw(14)}px` }}
     >
       <div className="in-chat-divination-header">
@@ -73,7 +81,11 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
         {liuyao ? (
           <LiuyaoFluidRitual session={session} actionLabel="成卦并解读" data-key="in-chat-liuyao-ritual" />
         ) : (
-          <XiaoliurenFluidRitual session={session} actionLabel="起课并解读" data-key="in-chat-xiaoliuren-ritual" />
+          <XiaoliurenFluidRitual
+            session={session}
+            actionLabel="起课并解读"
+            data-key="in-chat-xiaoliuren-ritual"
+          />
         )}
         {session.submitting ? (
           <div
@@ -82,7 +94,10 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
             onPointerDown={(event) => event.stopPropagation()}
             onClick={(event) => event.stopPropagation()}
           >
-            <span className={`in-chat-divination-spinner${motion ? ' is-spinning' : ''}`} aria-hidden="true" />
+            <span
+              className={`in-chat-divination-spinner${motion ? ' is-spinning' : ''}`}
+              aria-hidden="true"
+            />
             <span className="in-chat-divination-submitting-text">{overlayText}</span>
           </div>
         ) : null}

@@ -2,7 +2,10 @@ import { useRef, type CSSProperties } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import { accessibilityFlags, useAccessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
+import {
+  accessibilityFlags,
+  useAccessibilityFlags,
+} from '../../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../../platform/animation/animation_controller';
 import { Curves } from '../../../../../platform/animation/curves';
 import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_paint';
@@ -115,7 +118,13 @@ export function LiuyaoFluidRitual({ session, actionLabel, 'data-key': dataKey }:
   );
 }
 
-function HexagramStage({ session, animator }: { session: DivinationCastSession; animator: LiuyaoThrowAnimator }) {
+function HexagramStage({
+  session,
+  animator,
+}: {
+  session: DivinationCastSession;
+  animator: LiuyaoThrowAnimator;
+}) {
   useListenable(animator.flip);
   return (
     <div className="liuyao-stage" data-key="liuyao-fluid-stage">
@@ -151,7 +160,10 @@ function LineSlot({
       data-value={committed ?? ''}
       style={{ margin: `${sizes.rh(2)}px 0`, padding: `${sizes.rh(3)}px 0` }}
     >
-      <span className={`liuyao-slot-name${committed !== undefined ? ' is-committed' : ''}`} style={{ width: sizes.rw(28) }}>
+      <span
+        className={`liuyao-slot-name${committed !== undefined ? ' is-committed' : ''}`}
+        style={{ width: sizes.rw(28) }}
+      >
         {LIUYAO_SLOT_NAMES[slot]}
       </span>
       <span className="liuyao-slot-track" style={{ marginLeft: sizes.rw(4), height: sizes.rh(16) }}>
@@ -257,7 +269,11 @@ function CastPanel({
         data-key="liuyao-fluid-cast-button"
         disabled={!canCast}
         onClick={canCast ? animator.cast : undefined}
-        style={{ minHeight: Math.max(44, sizes.rh(44)), borderRadius: sizes.rr(8), padding: `0 ${sizes.rw(4)}px` }}
+        style={{
+          minHeight: Math.max(44, sizes.rh(44)),
+          borderRadius: sizes.rr(8),
+          padding: `0 ${sizes.rw(4)}px`,
+        }}
       >
         {label}
       </button>
@@ -344,11 +360,7 @@ function CoinCastArea({
       </div>
       <div className="liuyao-coin-row">
         {[0, 1, 2].map((i) => (
-          <span
-            key={i}
-            className="liuyao-coin-slot"
-            style={{ padding: `0 ${sizes.rw(2)}px` }}
-          >
+          <span key={i} className="liuyao-coin-slot" style={{ padding: `0 ${sizes.rw(2)}px` }}>
             <span
               className="liuyao-coin-motion"
               style={{ transform: coinTransform(t, i, unit), width: diameter, height: diameter }}

@@ -26,7 +26,11 @@ export interface XiaoliurenFluidRitualProps {
 }
 
 /** Gives the starting number: held on the yin-yang disc and drawn on release, or typed. */
-export function XiaoliurenFluidRitual({ session, actionLabel, 'data-key': dataKey }: XiaoliurenFluidRitualProps) {
+export function XiaoliurenFluidRitual({
+  session,
+  actionLabel,
+  'data-key': dataKey,
+}: XiaoliurenFluidRitualProps) {
   useListenable(session);
   const orbit = useOwnedController(() => new XiaoliurenOrbitController(session));
   useListenable(orbit);
@@ -100,7 +104,13 @@ export function XiaoliurenFluidRitual({ session, actionLabel, 'data-key': dataKe
   );
 }
 
-function ManualPanel({ session, orbit }: { session: DivinationCastSession; orbit: XiaoliurenOrbitController }) {
+function ManualPanel({
+  session,
+  orbit,
+}: {
+  session: DivinationCastSession;
+  orbit: XiaoliurenOrbitController;
+}) {
   return (
     <div className="xiaoliuren-manual-panel" data-key="xiaoliuren-manual-panel">
       <input
@@ -179,7 +189,11 @@ function AutoPanel({ session, orbit }: { session: DivinationCastSession; orbit: 
 
   return (
     <div className="xiaoliuren-auto-panel" data-key="xiaoliuren-auto-panel">
-      <div className="xiaoliuren-plate-stage" data-key="xiaoliuren-plate-stage" style={{ width: stage, height: stage }}>
+      <div
+        className="xiaoliuren-plate-stage"
+        data-key="xiaoliuren-plate-stage"
+        style={{ width: stage, height: stage }}
+      >
         <div className="xiaoliuren-layer" data-key="xiaoliuren-water-ripple-canvas">
           <CustomPaint paint={ripple} repaint={orbit.spin} />
         </div>
@@ -272,7 +286,10 @@ function FocalLabels({
   }
   return (
     <span className="xiaoliuren-focal-labels">
-      <span className={`xiaoliuren-focal-title${enabled ? '' : ' is-disabled'}`} data-key="xiaoliuren-focal-label">
+      <span
+        className={`xiaoliuren-focal-title${enabled ? '' : ' is-disabled'}`}
+        data-key="xiaoliuren-focal-label"
+      >
         长按取数
       </span>
       <span className="xiaoliuren-focal-sub" data-key="xiaoliuren-focal-caption">

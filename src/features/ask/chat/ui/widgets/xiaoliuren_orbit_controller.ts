@@ -164,7 +164,11 @@ export class XiaoliurenOrbitController extends ChangeNotifier {
       this.stopSpin();
       return;
     }
-    if ((first || enabledChanged || reducedChanged) && !this.holding && this.session.sensedNumber === undefined)
+    if (
+      (first || enabledChanged || reducedChanged) &&
+      !this.holding &&
+      this.session.sensedNumber === undefined
+    )
       this.resumeIdleMotion();
   }
 
