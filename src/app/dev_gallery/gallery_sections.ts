@@ -40,4 +40,5 @@ export const gallerySections: GallerySection[] = [
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
   },
+  { id: 'chat-reports', title: '问事里的报告', load: () => import('./sections/chat_reports_section') },
 ];
