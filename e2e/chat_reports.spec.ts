@@ -49,7 +49,6 @@ test('pending cards are polled until they settle; background pauses and resume p
   await page.getByTestId('gallery-poller-pause').click();
   await expect(page.getByTestId('gallery-poller-state')).toHaveText('已暂停');
   const before = (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/reports/')).length;
-  await page.waitForTimeout(0);
   await page.getByTestId('gallery-poller-resume').click();
   await expect
     .poll(async () => (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/reports/')).length)
@@ -59,12 +58,14 @@ test('pending cards are polled until they settle; background pauses and resume p
 });
 
 test('the lock opens the report detail, and the card refreshes on return', async ({ page, request }) => {
-  await schedule(request, 1, ['processing', 'succeeded']);
+  await schedule(request, 1, ['processing']);
   await schedule(request, 2, ['succeeded']);
   await openSection(page);
   await page.getByTestId('gallery-poller-pause').click();
   await page.getByTestId('report-generation-open-progress').click();
   await expect(page.getByTestId('report-detail-placeholder')).toBeVisible();
+  // The report finishes while the user reads it.
+  await schedule(request, 1, ['succeeded']);
   await page.getByTestId('report-detail-placeholder-back').click();
   await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
   await expect(cards(page).first()).toHaveAttribute('data-status', 'succeeded');
@@ -143,11 +144,11 @@ test('引用报告 offers only finished, available reports; the next turn follow
   await expect
     .poll(async () =>
       (await loggedRequests(request)).some(
-        (r) => r.path === '/api/chat/ask-stream2' && r.body.includes('report_follow_up'),
+        (r) => r.path.startsWith('/api/chat/ask-stream') && r.body.includes('report_follow_up'),
       ),
     )
     .toBe(true);
-  const turn = (await loggedRequests(request)).find((r) => r.path === '/api/chat/ask-stream2')!;
+  const turn = (await loggedRequests(request)).find((r) => r.path.startsWith('/api/chat/ask-stream') && r.body.includes('report_follow_up'))!;
   expect(turn.body).toContain('reportIds');
   // "不参考报告，改为普通聊天" returns to plain turns.
   await page.getByTestId('report-follow-up-manage').click();

@@ -91,7 +91,7 @@ class ChatReportsHarness extends ChangeNotifier {
       error: (message) => void TaviroToast.error(message),
     });
     this.destinations = new ReportDestinationsController(
-      navigator()!,
+      navigator,
       this.timeline,
       this.reportApi,
       new AskContinuationMenuStore(HttpChatGateway.overSession()),

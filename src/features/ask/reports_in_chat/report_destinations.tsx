@@ -70,7 +70,8 @@ function placeholderRoute(spec: PlaceholderSpec): TaviroPageRoute {
 }
 
 /** Pushes a placeholder page and resolves once it has popped and left. */
-async function pushPlaceholder(navigator: NavigatorController, spec: PlaceholderSpec): Promise<void> {
+async function pushPlaceholder(navigator: NavigatorController | null, spec: PlaceholderSpec): Promise<void> {
+  if (!navigator) return;
   const route = placeholderRoute(spec);
   await navigator.push(route);
   await route.exited;
@@ -80,7 +81,8 @@ export class ReportDestinationsController extends ChangeNotifier {
   private continuationOpen = false;
 
   constructor(
-    private readonly navigator: NavigatorController,
+    /** The page's navigator, looked up when a page opens. */
+    private readonly navigatorOf: () => NavigatorController | null,
     private readonly chat: ReportCardReconciler,
     private readonly reportApi: Pick<AppReportApi, 'getDetail' | 'restore'>,
     private readonly menuStore: AskContinuationMenuStore,
@@ -97,7 +99,7 @@ export class ReportDestinationsController extends ChangeNotifier {
   /** The report detail page; on return the card is refreshed to what the user saw. */
   async openReport(reportId: string, _initialStatus?: AppReportStatus): Promise<void> {
     this.hooks.trackClick?.('chat.linked_report');
-    await pushPlaceholder(this.navigator, {
+    await pushPlaceholder(this.navigatorOf(), {
       name: 'reports.detail',
       screenName: 'reports.detail',
       source: 'chat.reports',
@@ -126,7 +128,7 @@ export class ReportDestinationsController extends ChangeNotifier {
 
   /** "旧卷阁": "chat.reports" from the timeline, "ask.reports" from the continuation menu. */
   openReportArchive(source = 'chat.reports'): Promise<void> {
-    return pushPlaceholder(this.navigator, {
+    return pushPlaceholder(this.navigatorOf(), {
       name: 'reports.list',
       screenName: 'reports.list',
       source,
@@ -138,7 +140,7 @@ export class ReportDestinationsController extends ChangeNotifier {
   /** Not awaited by the menu: the fate room stays above the chat. */
   openFateRoom(): void {
     this.hooks.trackContinuation?.('ask.fate_room');
-    void pushPlaceholder(this.navigator, {
+    void pushPlaceholder(this.navigatorOf(), {
       name: '/ask/fate-room',
       screenName: 'ask.fate_room',
       source: 'ask.fate_room',
@@ -157,7 +159,7 @@ export class ReportDestinationsController extends ChangeNotifier {
       void this.menuStore.refresh();
       const destination = await showAskContinuationSheet({
         menu: this.menuStore.menu,
-        navigator: this.navigator,
+        navigator: this.navigatorOf(),
         onReferenceReport: this.hooks.referenceReport?.(),
       });
       if (destination !== undefined && !this.isDisposed) await this.openContinuationDestination(destination);
@@ -178,7 +180,7 @@ export class ReportDestinationsController extends ChangeNotifier {
       }
       case 'sign_room':
         this.hooks.trackContinuation?.('ask.sign_room');
-        return pushPlaceholder(this.navigator, {
+        return pushPlaceholder(this.navigatorOf(), {
           name: '/ask/sign-room',
           screenName: 'ask.sign_room',
           source: 'ask.sign_room',
@@ -190,7 +192,7 @@ export class ReportDestinationsController extends ChangeNotifier {
         return;
       case 'divination_room':
         this.hooks.trackContinuation?.('ask.divination_room');
-        return pushPlaceholder(this.navigator, {
+        return pushPlaceholder(this.navigatorOf(), {
           name: '/ask/divination-room',
           screenName: 'ask.divination_room',
           source: 'ask.divination_room',
