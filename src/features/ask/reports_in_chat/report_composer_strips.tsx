@@ -97,7 +97,13 @@ function ReportFollowUpReferenceManager({ request }: { request: ReportManagerReq
         const primary = id === context.primaryReportId;
         return (
           <div key={id} className="report-manager-row" data-key={`report-follow-up-reference-${id}`}>
-            <svg className="report-manager-check" width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
+            <svg
+              className="report-manager-check"
+              width="20"
+              height="20"
+              viewBox="0 0 24 24"
+              aria-hidden="true"
+            >
               <circle cx="12" cy="12" r="10" fill="currentColor" />
               <path d="M7.5 12.5l3 3 6-6" fill="none" stroke="var(--taviro-on-primary)" strokeWidth="2" />
             </svg>
@@ -122,7 +128,12 @@ function ReportFollowUpReferenceManager({ request }: { request: ReportManagerReq
               }}
             >
               <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M7 7l10 10M17 7L7 17" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+                <path
+                  d="M7 7l10 10M17 7L7 17"
+                  stroke="currentColor"
+                  strokeWidth="1.8"
+                  strokeLinecap="round"
+                />
               </svg>
             </button>
           </div>

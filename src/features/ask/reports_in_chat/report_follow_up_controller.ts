@@ -189,9 +189,7 @@ export class ReportFollowUpController extends ChangeNotifier {
     }
     this.sourceGeneration += 1;
     const bind = () => this.chat.bindReportContext(context);
-    const ok = this.hooks.runSessionAction
-      ? await this.hooks.runSessionAction(bind)
-      : (bind(), true);
+    const ok = this.hooks.runSessionAction ? await this.hooks.runSessionAction(bind) : (bind(), true);
     if (!ok || this.isDisposed) return;
     void this.hydrate(context);
     this.hooks.onBound?.('activated');

@@ -118,16 +118,17 @@ describe('ReportStatusPoller', () => {
   });
 
   it('serves the newest pending card until it settles, then the older one', async () => {
-    const { timers, api } = world(
-      [reportCard(1, 'processing'), reportCard(2, 'queued')],
-      (id, call) => (id === reportId(2) && call >= 2 ? reportDetail(2, 'failed') : reportDetail(1, 'processing')),
+    const { timers, api } = world([reportCard(1, 'processing'), reportCard(2, 'queued')], (id, call) =>
+      id === reportId(2) && call >= 2 ? reportDetail(2, 'failed') : reportDetail(1, 'processing'),
     );
     await run(timers, 9_000);
     expect(api.calls.map((c) => c.id)).toEqual([reportId(2), reportId(2), reportId(1)]);
   });
 
   it('drops the counts of reports that left the timeline', async () => {
-    const { timers, chat, poller } = world([reportCard(1, 'processing')], () => reportDetail(1, 'processing'));
+    const { timers, chat, poller } = world([reportCard(1, 'processing')], () =>
+      reportDetail(1, 'processing'),
+    );
     await run(timers, 9_000);
     expect(poller.attemptsOf(reportId(1))).toBe(3);
     chat.set([reportCard(2, 'processing')]);

@@ -39,8 +39,7 @@ export function reportDetail(
     product: (fields.productId ?? 'bazi_comprehensive') as AppReportDetail['product'],
     scope: 'comprehensive',
     status,
-    deliveryStatus:
-      fields.deliveryStatus ?? (status === 'succeeded' ? 'available' : undefined),
+    deliveryStatus: fields.deliveryStatus ?? (status === 'succeeded' ? 'available' : undefined),
     retryable: false,
     delayed: fields.delayed ?? false,
     followUps: new AppReportFollowUps(3, 3),
@@ -66,11 +65,12 @@ export function reportListItem(
     editionNumber: 1,
     capability,
     product: (fields.productId ??
-      (capability === 'ziwei' ? 'ziwei_comprehensive' : 'bazi_comprehensive')) as AppReportListItem['product'],
+      (capability === 'ziwei'
+        ? 'ziwei_comprehensive'
+        : 'bazi_comprehensive')) as AppReportListItem['product'],
     scope: 'comprehensive',
     status,
-    deliveryStatus:
-      fields.deliveryStatus ?? (status === 'succeeded' ? 'available' : undefined),
+    deliveryStatus: fields.deliveryStatus ?? (status === 'succeeded' ? 'available' : undefined),
     title: fields.title ?? `报告 ${n}`,
     createdAt: new Date(Date.UTC(2026, 0, 1 + n)),
     reference: new AppReportReference(`对象${n}`, 'self'),
