@@ -64,7 +64,7 @@ describe('report follow-up context', () => {
     ['still processing', reportDetail(1, 'processing'), '请换一份报告'],
     [
       'finished with a delivery issue',
-      reportDetail(1, 'succeeded', { deliveryStatus: 'unavailable' }),
+      reportDetail(1, 'succeeded', { deliveryStatus: 'delivery_issue' }),
       '请换一份报告',
     ],
   ])('a report %s is bound or refused', async (_name, detail, notice) => {
