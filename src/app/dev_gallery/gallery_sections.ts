@@ -39,4 +39,5 @@ export const gallerySections: GallerySection[] = [
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
   },
+  { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
 ];
