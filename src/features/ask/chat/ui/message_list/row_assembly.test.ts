@@ -1,0 +1,206 @@
+import { describe, expect, it } from 'vitest';
+import { AskError, RecoveryAction } from '../../data/ask_error';
+import {
+  AssistantCard,
+  AssistantReportCard,
+  AssistantText,
+  BirthChartCard,
+  LocalMessageStatus,
+  SystemError,
+  SystemStatus,
+  UserText,
+  type ChatMessage,
+} from '../../data/chat_message';
+import { fixtureBaziCard } from '../result_cards/result_card_fixtures';
+import { ChartReadingTimeline } from '../chart_reading_timeline';
+import { assembleRows, RowAssembler, type AssemblyInput } from './row_assembly';
+import { codePointLength, TypewriterBook } from './typewriter_book';
+
+const t0 = new Date('2026-05-01T10:00:00Z');
+const at = (seconds: number): Date => new Date(t0.getTime() + seconds * 1000);
+const user = (id: string, extra: { hide?: boolean; cmid?: string; s?: number } = {}) =>
+  new UserText({
+    id,
+    createdAt: at(extra.s ?? 0),
+    content: `问 ${id}`,
+    clientMessageId: extra.cmid ?? id,
+    status: LocalMessageStatus.completed,
+    hideUserInTimeline: extra.hide ?? false,
+  });
+const answer = (id: string, content: string, done = true, cmid?: string, s = 0) =>
+  new AssistantText({ id, createdAt: at(s), content, done, clientMessageId: cmid });
+const status = (id: string, error?: AskError) =>
+  new SystemStatus({ id, createdAt: t0, awaitingAnswer: true, error });
+const birth = (id: string) =>
+  new BirthChartCard({ id, createdAt: t0, consultationId: 'c1', birthInputId: 'b1', capability: 'bazi' });
+const baziCard = (id: string, cmid?: string, chart?: BirthChartCard) =>
+  new AssistantCard({ id, createdAt: t0, card: fixtureBaziCard(), clientMessageId: cmid, birthChart: chart });
+const failure = AskError.fromBackend('GENERATION_FAILED', '失败了', { recovery: RecoveryAction.retry });
+
+function ids(messages: ChatMessage[], pending: string[] = []): string[] {
+  const input: AssemblyInput = {
+    messages,
+    pendingTypewriters: new Set(pending),
+    settledTypewriters: new Map(),
+    restoredIds: new Set(),
+    hasSignContext: false,
+  };
+  return assembleRows(input).rows.filter((row) => !row.hidden).map((row) => row.message.id);
+}
+
+describe('row assembly', () => {
+  it.each<[string, ChatMessage[], string[], string[]]>([
+    ['a status before answer text goes', [user('u'), status('s'), answer('a', '好')], [], ['u', 'a']],
+    ['a status with an error stays', [user('u'), status('s', failure), answer('a', '好')], [], ['u', 's', 'a']],
+    ['a status moves after the last card', [user('u'), status('s'), baziCard('k1'), baziCard('k2')], [], ['u', 'k1', 'k2', 's']],
+    ['an empty unfinished answer stays without a status', [user('u'), answer('a', '', false)], [], ['u', 'a']],
+    ['an empty unfinished answer goes with a status', [user('u'), status('s'), answer('a', '', false)], [], ['u', 's']],
+    ['a hidden question is no row', [user('u', { hide: true }), answer('a', '好')], [], ['a']],
+    [
+      'cards after a typing answer wait; questions and answers do not',
+      [user('u'), answer('a', '正在写', false), baziCard('k'), user('v'), answer('b', '好')],
+      ['a'],
+      ['u', 'a', 'v', 'b'],
+    ],
+  ])('%s', (_name, messages, pending, expected) => {
+    expect(ids(messages, pending)).toEqual(expected);
+  });
+
+  it('keeps one row per chart and hands it the latest card', () => {
+    const chart = birth('bc');
+    const first = baziCard('k1', undefined, chart);
+    const later = baziCard('k2', undefined, chart);
+    const rows = assembleRows({
+      messages: [user('u'), first, user('v'), later],
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    }).rows;
+    expect(rows.map((r) => r.message.id)).toEqual(['u', 'k1', 'v']);
+    expect(rows[1]!.latestChartCard).toBe(later);
+  });
+
+  it('attaches cards by client message id, and a trailing birth chart wins over them', () => {
+    const chart = birth('bc');
+    const done = answer('a', '答案', true, 'q1');
+    const card = baziCard('k', 'q1', chart);
+    const rows = assembleRows({
+      messages: [user('u', { cmid: 'q1' }), done, chart, card],
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    }).rows;
+    const row = rows.find((r) => r.message === done)!;
+    expect(row.answerBirthCharts).toEqual([chart]);
+    expect(row.answerResultCards).toEqual([]);
+  });
+
+  it('folds chart progress into the card row and shows the reading state there', () => {
+    const card = baziCard('k');
+    const messages = [user('u'), card, status('s'), answer('a', '写了一半', false)];
+    const rows = assembleRows({
+      messages,
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    }).rows;
+    expect(rows.map((r) => r.message.id)).toEqual(['u', 'k', 'a']);
+    expect(rows[1]!.reading?.status).toBe('reading');
+  });
+
+  it('time separators at gaps of five minutes either way', () => {
+    const messages = [user('u1', { s: 0 }), answer('a1', '好', true, undefined, 299), user('u2', { s: 599 }), answer('a2', '好', true, undefined, 299)];
+    const rows = assembleRows({
+      messages,
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    }).rows;
+    expect(rows.map((r) => r.showSeparator)).toEqual([true, false, true, true]);
+  });
+
+  it('keeps unchanged rows identical while one answer streams', () => {
+    const assembler = new RowAssembler();
+    const base = [user('u'), answer('a', '第一段', true, 'u'), user('v')];
+    const input = (messages: ChatMessage[]): AssemblyInput => ({
+      messages,
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    });
+    const first = assembler.assemble(input([...base, answer('b', '开', false)])).rows;
+    const second = assembler.assemble(input([...base, answer('b', '开始写', false)])).rows;
+    expect(second.slice(0, 3)).toEqual(first.slice(0, 3));
+    expect(second.slice(0, 3).every((row, i) => row === first[i])).toBe(true);
+    expect(second[3]).not.toBe(first[3]);
+  });
+});
+
+describe('chart reading timeline', () => {
+  it('statusFor, errorFor and boundaries', () => {
+    const card = baziCard('k', 'q1');
+    const hidden = user('h', { hide: true, cmid: 'q1' });
+    const streaming = answer('a', '写', false);
+    const timeline = new ChartReadingTimeline([card, hidden, status('s'), streaming]);
+    expect(timeline.isCurrent(card)).toBe(true);
+    expect([...timeline.outputs(card)].map((m) => m.id)).toEqual(['h', 's', 'a']);
+    expect(timeline.statusFor(card)).toBe('reading');
+
+    const visible = new ChartReadingTimeline([card, user('v'), answer('b', '好')]);
+    expect(visible.isCurrent(card)).toBe(false);
+    expect([...visible.outputs(card)]).toEqual([]);
+
+    const err = new SystemError({ id: 'e', createdAt: t0, error: failure });
+    const failed = new ChartReadingTimeline([card, err]);
+    expect(failed.handlesFailure(err)).toBe(true);
+    expect(failed.errorFor(card)).toBe(failure);
+    expect(failed.statusFor(card)).toBe('failed');
+    expect(failed.isCurrent(baziCard('k', 'q1'))).toBe(false);
+  });
+
+  it('an operation card follows the reports of its operation', () => {
+    const card = new AssistantCard({ id: 'k', createdAt: t0, card: fixtureBaziCard(), operationId: 'op', operationState: 'awaiting_confirmation' });
+    const report = (id: string, s: string) => new AssistantReportCard({ id, createdAt: t0, reportId: id, title: '报告', status: s, operationId: 'op' });
+    expect(new ChartReadingTimeline([card]).statusFor(card)).toBeUndefined();
+    expect(new ChartReadingTimeline([card, report('r1', 'succeeded'), report('r2', 'processing')]).statusFor(card)).toBe('reading');
+    expect(new ChartReadingTimeline([card, report('r1', 'processing'), report('r2', 'succeeded')]).statusFor(card)).toBe('completed');
+  });
+});
+
+describe('typewriter bookkeeping', () => {
+  it('counts a surrogate pair as one code point', () => {
+    expect(codePointLength('a😀b')).toBe(3);
+  });
+
+  it('a restored unfinished answer is settled, and grows back into typing', () => {
+    const book = new TypewriterBook();
+    const partial = answer('a', '一半😀', false);
+    book.markRestoredTypewriters([partial]);
+    book.sync([partial]);
+    expect(book.settledLengths.get('a')).toBe(3);
+    expect(book.pending.has('a')).toBe(false);
+    const grown = answer('a', '一半😀继续', false);
+    book.sync([grown], [partial]);
+    expect(book.pending.has('a')).toBe(true);
+    expect(book.settledLengths.has('a')).toBe(false);
+  });
+
+  it('a replaced text stays settled; a done or removed answer leaves both sets', () => {
+    const book = new TypewriterBook();
+    const partial = answer('a', '旧的', false);
+    book.markRestoredTypewriters([partial]);
+    const replaced = answer('a', '全新的文字', false);
+    book.sync([replaced], [partial]);
+    expect(book.settledLengths.get('a')).toBe(5);
+    book.sync([answer('b', '新', false)], [replaced]);
+    expect(book.settledLengths.has('a')).toBe(false);
+    expect(book.pending.has('b')).toBe(true);
+    book.sync([answer('b', '新', true)]);
+    expect(book.pending.size).toBe(0);
+  });
+});
