@@ -346,8 +346,16 @@ export class MessageListController extends ChangeNotifier {
 
   /** Content of the list grew (an answer streams, an image loaded). */
   contentResized(): void {
-    if (this.restoringToLatest || !this.followLatest) return;
-    this.scheduleScrollToLatest({ streaming: true });
+    const port = this.port;
+    if (port === undefined || this.restoringToLatest || !this.followLatest || this.userScrolling) return;
+    if (this.streamingAnimationInFlight) return;
+    const latest = latestVisibleMessage(this.params?.messages ?? []);
+    if (latest !== undefined && (latest.kind === 'systemStatus' || (latest.kind === 'assistantText' && !latest.done))) {
+      this.scheduleScrollToLatest({ streaming: true });
+      return;
+    }
+    // Late layout (a font, a Markdown block) of settled rows: stay pinned to the bottom unseen.
+    if (port.maxExtent - port.offset > 1) port.jumpTo(port.maxExtent);
   }
 
   // -------------------------------------------------------------------------------------------
