@@ -19,6 +19,8 @@ async function seed(
 }
 
 async function openList(page: Page, consultationId?: string): Promise<void> {
+  // A fresh document each time: the harness reads the consultation from the address once.
+  await page.goto('about:blank');
   await page.goto(`/#/gallery/message-list${consultationId ? `?c=${consultationId}` : ''}`);
   await expect(page.getByTestId('gallery-message-list')).toBeVisible();
   await expect(page.getByTestId('chat-message-list-session-surface')).toHaveCSS('opacity', '1', {
@@ -77,4 +79,55 @@ test('a 40-message consultation opens at the latest row without a visible scroll
   const visibleAway = frames.filter((f) => f.visible && f.max > 0 && f.max - f.top > 1);
   expect(visibleAway).toEqual([]);
   await saveScreenshot(page, 'message-list-opened-at-latest');
+});
+
+test('scrolling near the top pages older history in and the row on screen stays put', async ({
+  page,
+  request,
+}) => {
+  const id = await seed(request, 45);
+  await openList(page, id);
+  await expect(scroller(page)).toHaveAttribute('data-restoring', 'false');
+  const rowsBefore = await page.locator('[data-key^="chat-row-"]').count();
+  const anchorKey = await page.locator('[data-key^="chat-row-"]').first().getAttribute('data-key');
+  // Read back towards the top (a move up is the user's), then into the paging band; the first
+  // row's place on screen is taken in the same task, before the page can arrive.
+  await scroller(page).evaluate((element) => element.scrollTo({ top: 600 }));
+  await expect(scroller(page)).toHaveAttribute('data-following', 'false');
+  const before = await scroller(page).evaluate((element, key) => {
+    element.scrollTo({ top: 60 });
+    return element.querySelector(`[data-key="${key}"]`)!.getBoundingClientRect().top;
+  }, anchorKey);
+  await expect.poll(() => page.locator('[data-key^="chat-row-"]').count()).toBeGreaterThan(rowsBefore);
+  await expect(page.getByTestId('chat-history-loading-indicator')).toHaveCount(0);
+  const anchor = page.locator(`[data-key="${anchorKey}"]`);
+  await expect
+    .poll(async () => Math.abs((await anchor.evaluate((e) => e.getBoundingClientRect().top)) - before))
+    .toBeLessThanOrEqual(2);
+  await saveScreenshot(page, 'message-list-older-page');
+});
+
+test('a short consultation with more history pages in by itself', async ({ page, request }) => {
+  await setScenario(request, 'ask.historyPageSize', '1');
+  // Each turn is a question and a clarification (no view in this harness): short rows.
+  const id = await seed(request, 3, { questions: ['随便帮我看看'] });
+  await openList(page, id);
+  // One turn does not fill the viewport: the older turns are fetched until the history ends.
+  await expect(page.locator('[data-key^="chat-row-"][data-kind="userText"]')).toHaveCount(3, {
+    timeout: 10_000,
+  });
+  await expect(page.getByTestId('chat-history-load-spacer')).toHaveCount(0);
+  await expect(page.getByTestId('chat-history-loading-indicator')).toHaveCount(0);
+});
+
+test('time separators show at gaps of five minutes or more', async ({ page, request }) => {
+  const spaced = await seed(request, 3, { stepMinutes: 5 });
+  await openList(page, spaced);
+  const users = page.locator('[data-kind="userText"]');
+  // The fixture's own first turn plus three turns five minutes apart.
+  await expect(page.locator('[data-key^="chat-time-separator-"]')).toHaveCount(await users.count());
+  const close = await seed(request, 3, { stepMinutes: 1 });
+  await openList(page, close);
+  await expect(page.locator('[data-key^="chat-time-separator-"]')).toHaveCount(1);
+  await expect(page.locator('[data-key^="chat-time-label-"]').first()).toHaveText(/^\d\d:\d\d$/);
 });

@@ -19,6 +19,7 @@
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
  * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain;
+ * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
  *   confirm_quote execution carrying that token streams the reading.
@@ -455,7 +456,11 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     if (who instanceof Response) return who;
     const consultation = findConsultation(worldOf(c, who), c.req.param('id'));
     if (!consultation) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事不存在');
-    const { page, pageSize } = pageQuery(c, 20);
+    const asked = pageQuery(c, 20);
+    const page = asked.page;
+    // "ask.historyPageSize" = N serves history pages of N turns, whatever the client asks.
+    const forcedSize = Number(scenario(c, 'ask.historyPageSize'));
+    const pageSize = Number.isInteger(forcedSize) && forcedSize > 0 ? forcedSize : asked.pageSize;
     const now = Date.now();
     // Page 1 holds the newest turns; each page lists its turns oldest first.
     const total = consultation.turns.length;

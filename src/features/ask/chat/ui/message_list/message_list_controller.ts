@@ -113,6 +113,7 @@ export class MessageListController extends ChangeNotifier {
   private followTimer: CancelTimer | undefined;
   private readonly frameCancels = new Set<() => void>();
   private gone = false;
+  private lastOffset = 0;
 
   constructor(options: MessageListControllerOptions = {}) {
     super();
@@ -194,7 +195,7 @@ export class MessageListController extends ChangeNotifier {
     this.book.sync(p.messages);
     this.touchBook();
     if (p.restoreSessionId !== undefined && p.messages.length > 0) this.scheduleRestoreToLatest(0);
-    this.afterFrame(() => this.maybeLoadMoreHistory());
+    else this.afterFrame(() => this.maybeLoadMoreHistory());
   }
 
   private didUpdate(old: MessageListParams, p: MessageListParams): void {
@@ -296,6 +297,10 @@ export class MessageListController extends ChangeNotifier {
   scrolled(towardsOlder = false): void {
     const port = this.port;
     if (port === undefined) return;
+    // The list itself only ever scrolls towards the bottom: a move up is the user's (keys, bars).
+    const movedUp = port.offset < this.lastOffset - TOLERANCE;
+    this.lastOffset = port.offset;
+    towardsOlder ||= movedUp;
     const d = this.distanceFromBottom(port);
     let changed = false;
     if (d <= this.h(FOLLOW_RESUME_H) && !this.followLatest) {
@@ -369,7 +374,8 @@ export class MessageListController extends ChangeNotifier {
   maybeLoadMoreHistory(): void {
     const p = this.params;
     const port = this.port;
-    if (p === undefined || port === undefined || !p.sessionReady) return;
+    // A restore lands on the bottom first and asks again when it completes.
+    if (p === undefined || port === undefined || !p.sessionReady || this.restoringToLatest) return;
     if (!p.hasMoreHistory || p.isLoadingMoreHistory || this.historyLoadPending) return;
     if (port.offset > Math.max(HISTORY_TRIGGER_FRACTION * port.viewportHeight, this.h(HISTORY_TRIGGER_H))) return;
     this.captureHistoryAnchor();
