@@ -131,3 +131,102 @@ test('time separators show at gaps of five minutes or more', async ({ page, requ
   await expect(page.locator('[data-key^="chat-time-separator-"]')).toHaveCount(1);
   await expect(page.locator('[data-key^="chat-time-label-"]').first()).toHaveText(/^\d\d:\d\d$/);
 });
+
+async function send(page: Page, text: string): Promise<void> {
+  const field = page.getByTestId('chat-input-field');
+  await expect(field).toBeEnabled();
+  await field.fill(text);
+  await page.getByTestId('chat-input-send').click();
+}
+
+test('a streaming answer is followed; reading back stops it, "回到最新" animates back', async ({
+  page,
+  request,
+}) => {
+  const id = await seed(request, 6);
+  await openList(page, id);
+  await expect(scroller(page)).toHaveAttribute('data-restoring', 'false');
+  const frame = page.getByTestId('gallery-message-list-frame');
+
+  // Followed: the list moves down as the answer grows and ends at the bottom.
+  const startTop = (await scrollState(page)).top;
+  await send(page, '最近工作上总是很累，该怎么调整？');
+  await expect(frame).toHaveAttribute('data-phase', 'generating');
+  await expect(frame).not.toHaveAttribute('data-phase', 'generating', { timeout: 20_000 });
+  await expect
+    .poll(async () => {
+      const state = await scrollState(page);
+      return state.max - state.top;
+    })
+    .toBeLessThanOrEqual(1);
+  expect((await scrollState(page)).top).toBeGreaterThan(startTop + 200);
+
+  // An answer that keeps streaming: reading back more than 120 units stops following.
+  await setScenario(request, 'ask.stream', 'never-complete');
+  await send(page, '换个角度，感情上呢？');
+  await expect(page.locator('[data-key^="assistant-bubble-"][data-done="false"]')).toBeVisible();
+  const box = (await scroller(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -500);
+  const jump = page.getByRole('button', { name: '回到最新' });
+  await expect(jump).toBeVisible();
+  await expect(scroller(page)).toHaveAttribute('data-following', 'false');
+  const readingAt = (await scrollState(page)).top;
+  await saveScreenshot(page, 'message-list-reading-back');
+
+  // The jump animates (several distinct positions on the way) and following resumes.
+  const path = await page.evaluate(async () => {
+    const element = document.querySelector<HTMLElement>('[data-key="chat-message-list-scroll"]')!;
+    const button = document.querySelector<HTMLElement>('[data-key="jump-to-latest-button"]')!;
+    const tops: number[] = [];
+    button.click();
+    for (let i = 0; i < 30; i++) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      tops.push(element.scrollTop);
+    }
+    return tops;
+  });
+  expect(new Set(path).size).toBeGreaterThan(3);
+  expect(path[path.length - 1]!).toBeGreaterThan(readingAt);
+  await expect(scroller(page)).toHaveAttribute('data-following', 'true');
+  await expect(jump).toHaveCount(0);
+});
+
+test('reopening mid-stream shows the partial text at once and reveals only new text', async ({
+  page,
+  request,
+}) => {
+  const id = await seed(request, 2);
+  await openList(page, id);
+  // A slow first frame, then the paced answer: time to reopen while it streams.
+  await send(page, '下个月适合换工作吗？');
+  const streamingRow = page.locator('[data-kind="assistantText"]').last();
+  await expect(streamingRow).toHaveAttribute('data-typing', 'pending');
+  await expect(streamingRow.locator('[data-key="assistant-ink-reveal"]')).not.toHaveText('');
+  // The list is shown again over the same running round; its first state is read before
+  // another chunk can arrive.
+  const first = await page.evaluate(async () => {
+    document.querySelector<HTMLElement>('[data-key="gallery-message-list-remount"]')!.click();
+    // React flushes the tap's render in a microtask; a network chunk would be a later task.
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    const rows = document.querySelectorAll('[data-kind="assistantText"]');
+    const row = rows[rows.length - 1]!;
+    return {
+      typing: row.getAttribute('data-typing'),
+      text: row.querySelector('[data-key="assistant-ink-reveal"]')?.textContent ?? '',
+      revealing: row.querySelector('.assistant-ink-reveal.is-revealing') !== null,
+    };
+  });
+  const reopened = page.locator('[data-kind="assistantText"]').last();
+  // At once: the text already received, without the reveal, and held as settled …
+  expect(first.typing).toBe('settled');
+  expect(first.text.length).toBeGreaterThan(0);
+  expect(first.revealing).toBe(false);
+  await saveScreenshot(page, 'message-list-reopened-mid-stream');
+  // … until new text arrives, which is revealed as it comes; the finished answer leaves both.
+  await expect(reopened).toHaveAttribute('data-typing', 'pending');
+  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute('data-phase', 'generating', {
+    timeout: 20_000,
+  });
+  await expect(reopened).not.toHaveAttribute('data-typing', /.+/);
+});

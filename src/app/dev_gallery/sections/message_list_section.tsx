@@ -1,13 +1,14 @@
 import { useMemo } from 'react';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
+import { AppDatabase } from '../../../core/database/app_database';
 import { locationHash } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import type { ResultCard } from '../../../features/ask/chat/data/result_card_base';
 import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
-import { NoopChatPendingRoundStore } from '../../../features/ask/chat/state/chat_pending_round_store';
+import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
 import { ChatMessageList } from '../../../features/ask/chat/ui/message_list/chat_message_list';
 import type { MessageListCallbacks } from '../../../features/ask/chat/ui/message_list/message_row';
 import { ChatInputBar, ChatInputHint } from '../../../features/ask/chat/ui/widgets/chat_input_bar';
@@ -15,6 +16,13 @@ import { GalleryButton, GalleryRow } from '../gallery_kit';
 
 const DEMO_PHONE = '13800138000';
 const DEMO_CODE = '123456';
+
+// Pending rounds outlive "重新打开" within the page, so a reopened consultation resumes its round.
+const harnessDatabase = AppDatabase.inMemory();
+const pendingRounds = new DeferredChatPendingRoundStore(
+  harnessDatabase,
+  async () => (await appAuthStore.read())?.account.id ?? null,
+);
 
 /** The consultation named in the hash ("#/gallery/message-list?c=<id>"), else the latest one. */
 function consultationFromHash(): string | undefined {
@@ -50,7 +58,7 @@ class MessageListHarness extends ChangeNotifier {
       this.chat?.dispose();
       this.opened = false;
       this.generation += 1;
-      const chat = new ChatController(this.gateway, new NoopChatPendingRoundStore());
+      const chat = new ChatController(this.gateway, pendingRounds);
       this.chat = chat;
       chat.addListener(this.onChat);
       this.notifyListeners();
@@ -63,6 +71,12 @@ class MessageListHarness extends ChangeNotifier {
       this.notifyListeners();
     }
   }
+
+  /** A new list over the same controller, as when the Ask page shows the chat again mid-stream. */
+  remountList = (): void => {
+    this.generation += 1;
+    this.notifyListeners();
+  };
 
   reopen = (): void => {
     void this.open(this.chat?.activeSessionId ?? consultationFromHash());
@@ -111,6 +125,9 @@ export default function MessageListSection() {
       <GalleryRow>
         <GalleryButton dataKey="gallery-message-list-reopen" onClick={harness.reopen}>
           重新打开
+        </GalleryButton>
+        <GalleryButton dataKey="gallery-message-list-remount" tone="secondary" onClick={harness.remountList}>
+          重新挂载列表
         </GalleryButton>
         <span className="taviro-text-body-small" data-key="gallery-message-list-last-action">
           {harness.lastAction}

@@ -377,6 +377,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       data-key={`chat-row-${row.message.id}`}
       data-kind={row.message.kind}
       data-restored={row.restored ? 'true' : 'false'}
+      data-typing={row.typewriterSettled ? 'settled' : row.typing ? 'pending' : undefined}
     >
       {row.showSeparator ? <ChatTimeSeparator message={row.message} /> : <div className="chat-row-gap" />}
       <ImprintSourceScope source={sessionId}>

@@ -48,6 +48,8 @@ export interface MessageRowModel {
   readonly divinationMatter: string | undefined;
   readonly restored: boolean;
   readonly typewriterSettled: boolean;
+  /** The answer is still being revealed: cards after it wait. */
+  readonly typing: boolean;
   /** The question before this row, for a follow-up draft. */
   readonly precedingQuestion: string | undefined;
   /** For chart rows: the reading of the card shown (the latest card of the chart, else the message). */
@@ -387,6 +389,7 @@ export function assembleRows(input: AssemblyInput): AssembledRows {
       divinationMatter,
       restored: input.restoredIds.has(message.id),
       typewriterSettled: message.kind === 'assistantText' && input.settledTypewriters.has(message.id),
+      typing: message.kind === 'assistantText' && pendingTypewriters.has(message.id),
       precedingQuestion: questionBefore.get(message.id),
       reading,
     };
@@ -431,6 +434,7 @@ export function sameRow(a: MessageRowModel, b: MessageRowModel): boolean {
     a.divinationMatter === b.divinationMatter &&
     a.restored === b.restored &&
     a.typewriterSettled === b.typewriterSettled &&
+    a.typing === b.typing &&
     a.precedingQuestion === b.precedingQuestion &&
     sameReading(a.reading, b.reading)
   );
