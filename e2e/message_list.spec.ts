@@ -171,7 +171,15 @@ test('a streaming answer is followed; reading back stops it, "回到最新" anim
   const jump = page.getByRole('button', { name: '回到最新' });
   await expect(jump).toBeVisible();
   await expect(scroller(page)).toHaveAttribute('data-following', 'false');
-  const readingAt = (await scrollState(page)).top;
+  // The wheel's smooth scroll has come to rest.
+  let readingAt = -1;
+  await expect
+    .poll(async () => {
+      const before = readingAt;
+      readingAt = (await scrollState(page)).top;
+      return readingAt === before;
+    })
+    .toBe(true);
   await saveScreenshot(page, 'message-list-reading-back');
 
   // The jump animates (several distinct positions on the way) and following resumes.

@@ -56,6 +56,8 @@ class ElementScrollPort implements ScrollPort {
 
   animateTo(offset: number, durationMs: number, curve: Curve, onEnd: () => void): void {
     this.stop();
+    // A fling or smooth wheel scroll still in flight would fight the animation: stop it here.
+    this.element.scrollTo({ top: this.element.scrollTop, behavior: 'instant' });
     const clock = frameClock.current;
     const from = this.element.scrollTop;
     const start = clock.now();
