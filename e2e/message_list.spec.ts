@@ -238,3 +238,57 @@ test('reopening mid-stream shows the partial text at once and reveals only new t
   });
   await expect(reopened).not.toHaveAttribute('data-typing', /.+/);
 });
+
+test('a chart reading shows its progress in the card footer, not as a row', async ({ page, request }) => {
+  const id = await seed(request, 1);
+  await openList(page, id);
+  await send(page, '帮我看看我的八字命盘');
+  const card = page.locator('[data-kind="assistantCard"]').last();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  // The reading's status rows fold into the card: no status row stands after it.
+  const footer = card.getByTestId('fused-chart-quote-footer');
+  await expect(footer).toBeVisible();
+  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute('data-phase', 'generating', {
+    timeout: 20_000,
+  });
+  await expect(page.locator('[data-kind="systemStatus"]')).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'message-list-chart-card');
+  // The card arrived live: its entrance played; rows restored with the history never play it.
+  await expect(card.getByTestId('card-entrance-offset')).toHaveAttribute('data-entrance', 'playing');
+  await page.getByTestId('gallery-message-list-reopen').click();
+  const restored = page.locator('[data-kind="assistantCard"]').last();
+  await expect(restored).toHaveAttribute('data-restored', 'true');
+  await expect(restored.getByTestId('card-entrance-passthrough')).toBeVisible();
+});
+
+test('while the reading runs the card footer says so', async ({ page, request }) => {
+  const id = await seed(request, 1);
+  await openList(page, id);
+  await setScenario(request, 'ask.stream', 'never-complete');
+  await send(page, '帮我看看我的八字命盘');
+  const card = page.locator('[data-kind="assistantCard"]').last();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByTestId('fused-chart-quote-footer')).toContainText('解读中');
+  await expect(page.locator('[data-kind="systemStatus"]')).toHaveCount(0);
+  await card.locator('[data-key="fused-chart-quote-footer"]').scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'message-list-chart-reading');
+});
+
+test('under reduced motion nothing arrives with motion', async ({ page, request }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const id = await seed(request, 1);
+  await openList(page, id);
+  await send(page, '帮我看看我的八字命盘');
+  const card = page.locator('[data-kind="assistantCard"]').last();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByTestId('card-entrance-offset')).toHaveAttribute('data-entrance', 'rest');
+  // Arrival motions only: a spinner of the running reading is progress, not an arrival.
+  const animations = await card.evaluate((row) =>
+    row
+      .getAnimations({ subtree: true })
+      .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+      .map((a) => (a as CSSAnimation).animationName ?? 'web'),
+  );
+  expect(animations).toEqual([]);
+});
