@@ -57,7 +57,12 @@ function RevealStage({ onDone }: { onDone: () => void }) {
     onDone();
   };
   return (
-    <div className="reveal-stage" data-key="reveal-overlay-stage" onAnimationEnd={end}>
+    <div
+      className="reveal-stage"
+      data-key="reveal-overlay-stage"
+      style={{ pointerEvents: 'none' }}
+      onAnimationEnd={end}
+    >
       <div className="reveal-barrier" />
       <div className="reveal-glow" />
       <div className="reveal-stamp-window">
