@@ -12,6 +12,13 @@ import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/
 import { ChatMessageList } from '../../../features/ask/chat/ui/message_list/chat_message_list';
 import type { MessageListCallbacks } from '../../../features/ask/chat/ui/message_list/message_row';
 import { ChatInputBar, ChatInputHint } from '../../../features/ask/chat/ui/widgets/chat_input_bar';
+import { ApiClient } from '../../../core/network/api_client';
+import { BaziPaipanGateway } from '../../../features/ask/chat/gateway/bazi_paipan_gateway';
+import { HttpChatBirthChartGateway } from '../../../features/ask/chat/gateway/chat_birth_chart_gateway';
+import { ChatBirthChartStore } from '../../../features/ask/chat/state/chat_birth_chart_store';
+import { ChatBirthChartCard } from '../../../features/ask/chat/ui/result_cards/chat_birth_chart_card';
+import { HttpZiweiPaipanGateway } from '../../../features/ask/ziwei/data/ziwei_paipan_gateway';
+import { HttpChartReportStateApi } from '../../../features/reports/index';
 import { GalleryButton, GalleryRow } from '../gallery_kit';
 
 const DEMO_PHONE = '13800138000';
@@ -38,6 +45,14 @@ class MessageListHarness extends ChangeNotifier {
   lastAction = '';
   error = '';
   private readonly gateway = HttpChatGateway.overSession();
+  private readonly api = new ApiClient(appAuthStore);
+  readonly charts = new ChatBirthChartStore(
+    new HttpChatBirthChartGateway(
+      new BaziPaipanGateway(this.api),
+      new HttpZiweiPaipanGateway(this.api),
+      new HttpChartReportStateApi(this.api),
+    ),
+  );
   private readonly onChat = (): void => {
     if (!this.isDisposed) this.notifyListeners();
   };
@@ -115,6 +130,19 @@ export default function MessageListSection() {
       onOpenReportCard: (card) => harness.record(`打开报告卡：${card.reportId}`),
       onCardAction: (card: ResultCard, action) => harness.record(`卡片：${card.kind} ${action}`),
       onQuoteFollowUp: (reference) => harness.record(`引用：${reference.excerpt}`),
+      onReopenBirthChart: (card) => harness.record(`重新打开命盘：${card.birthInputId}`),
+      birthChartCardBuilder: (presentation) => (
+        <ChatBirthChartCard
+          card={presentation.birthChart}
+          store={harness.charts}
+          preparedCard={presentation.resultCard}
+          readingStatus={presentation.readingStatus}
+          readingError={presentation.readingError}
+          readingRecovery={presentation.recovery}
+          onRetryReading={presentation.onRetry}
+          onExpand={presentation.onReopen ?? (() => harness.record(`展开命盘：${presentation.birthChart.id}`))}
+        />
+      ),
     }),
     [harness],
   );

@@ -6,7 +6,9 @@ import { useReducedMotion } from '../../../../../platform/accessibility/accessib
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import type { ChatMessage } from '../../data/chat_message';
 import { AskChatArrivalEmptyState, SignInterpretEmptyState, type SignInterpretContext } from './arrival_empty_state';
+import { rh } from '../../../../../core/responsive/responsive';
 import { MessageListController, type ScrollPort } from './message_list_controller';
+import { signAnswerAnchorHeight } from './row_assembly';
 import { MessageRow, type MessageListCallbacks, type MessageRowRenderers } from './message_row';
 import './chat_message_list.css';
 
@@ -111,6 +113,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   const controller = useOwnedController(() => new MessageListController());
   useListenable(controller);
   const reduced = useReducedMotion();
+  const rootRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
 
@@ -169,6 +172,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
       controller.attach(undefined);
     };
   }, [controller, showRows]);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    const measure = (): void => controller.setListHeight(root.clientHeight);
+    measure();
+    return observeResize(root, measure);
+  }, [controller]);
 
   useEffect(() => {
     const element = scrollRef.current;
@@ -237,7 +248,11 @@ export function ChatMessageList(props: ChatMessageListProps) {
           ))}
           {hasRecovery ? <div className="chat-birth-chart-recovery-row">{birthChartRecovery}</div> : null}
           {assembled.signAnswerAnchor ? (
-            <div className="sign-answer-bottom-anchor-space" data-key="sign-answer-bottom-anchor-space" />
+            <div
+              className="sign-answer-bottom-anchor-space"
+              data-key="sign-answer-bottom-anchor-space"
+              style={{ height: signAnswerAnchorHeight(controller.listHeight, rh) }}
+            />
           ) : null}
         </div>
       </div>
@@ -258,7 +273,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }
 
   return (
-    <div className="chat-message-list" data-key="chat-message-list" data-reduced-motion={reduced ? 'true' : 'false'}>
+    <div ref={rootRef} className="chat-message-list" data-key="chat-message-list" data-reduced-motion={reduced ? 'true' : 'false'}>
       <div
         className={`chat-message-list-layer ${reduced ? 'no-fade' : ''}`}
         data-key="chat-message-list-session-surface"

@@ -147,6 +147,15 @@ export class MessageListController extends ChangeNotifier {
     return !this.atLatest && this.rows.rows.length > 0;
   }
 
+  /** The list area's height, for the space under a sign interpretation. */
+  listHeight = 0;
+
+  setListHeight(height: number): void {
+    if (height === this.listHeight) return;
+    this.listHeight = height;
+    if (this.rows.signAnswerAnchor) this.notifyListeners();
+  }
+
   attach(port: ScrollPort | undefined): void {
     this.port = port;
   }

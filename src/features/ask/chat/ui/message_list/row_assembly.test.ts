@@ -5,15 +5,17 @@ import {
   AssistantReportCard,
   AssistantText,
   BirthChartCard,
+  CapabilityResolutionCard,
   LocalMessageStatus,
   SystemError,
   SystemStatus,
   UserText,
   type ChatMessage,
 } from '../../data/chat_message';
+import { AskOperationContext } from '../../data/stream_payloads';
 import { fixtureBaziCard } from '../result_cards/result_card_fixtures';
 import { ChartReadingTimeline } from '../chart_reading_timeline';
-import { assembleRows, RowAssembler, type AssemblyInput } from './row_assembly';
+import { assembleRows, RowAssembler, signAnswerAnchorHeight, type AssemblyInput } from './row_assembly';
 import { codePointLength, TypewriterBook } from './typewriter_book';
 
 const t0 = new Date('2026-05-01T10:00:00Z');
@@ -202,5 +204,68 @@ describe('typewriter bookkeeping', () => {
     expect(book.pending.has('b')).toBe(true);
     book.sync([answer('b', '新', true)]);
     expect(book.pending.size).toBe(0);
+  });
+});
+
+describe('sign answer anchor height', () => {
+  it.each<[number, number]>([
+    [600, 132],
+    [Number.POSITIVE_INFINITY, 136],
+    [0, 136],
+    [300, 112],
+    [1000, 176],
+  ])('for a list %d high it is %d', (height, expected) => {
+    expect(signAnswerAnchorHeight(height, (n) => n)).toBeCloseTo(expected);
+  });
+});
+
+describe('row inputs and flags', () => {
+  const base = (messages: ChatMessage[], extra: Partial<AssemblyInput> = {}) =>
+    assembleRows({
+      messages,
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+      ...extra,
+    });
+
+  it('attaches a card by operation id, or by durable turn id through the parent turn', () => {
+    const op = new AskOperationContext({ operationId: 'op1', parentTurnId: 't1', parentRunId: 'r', sourceTurnId: 's' });
+    const byOperation = new AssistantText({ id: 'a', createdAt: t0, content: '答', done: true, operationContext: op });
+    const card = new AssistantCard({ id: 'k', createdAt: t0, card: fixtureBaziCard(), operationContext: op });
+    expect(base([byOperation, card]).rows[0]!.answerResultCards).toEqual([card]);
+    const other = new AskOperationContext({ operationId: 'op2', parentTurnId: 't1', parentRunId: 'r', sourceTurnId: 's' });
+    const byTurn = new AssistantText({ id: 'b', createdAt: t0, content: '答', done: true, durableTurnId: 't1' });
+    const card2 = new AssistantCard({ id: 'k2', createdAt: t0, card: fixtureBaziCard(), operationContext: other });
+    expect(base([byTurn, card2]).rows[0]!.answerResultCards).toEqual([card2]);
+  });
+
+  it('a row stops being actionable once a later question or answer follows', () => {
+    const rows = base([user('u'), baziCard('k'), answer('a', '好'), user('v')]).rows;
+    expect(rows.map((r) => r.actionable)).toEqual([false, false, false, true]);
+  });
+
+  it.each<[string, string | undefined, boolean]>([
+    ['a ritual stage shows the backdrop', '正在起局', true],
+    ['a plain thinking status does not', '芽哥推演中', false],
+  ])('%s', (_name, stage, backdrop) => {
+    const s = new SystemStatus({ id: 's', createdAt: t0, awaitingAnswer: true, stage });
+    expect(base([user('u'), s]).ritualBackdrop).toBe(backdrop);
+    expect(base([user('u'), s], { hasSignContext: true }).ritualBackdrop).toBe(false);
+  });
+
+  it('the sign answer anchor waits for a finished answer and for typing to end', () => {
+    const messages = [user('u'), answer('a', '签意如此')];
+    expect(base(messages, { hasSignContext: true }).signAnswerAnchor).toBe(true);
+    expect(base(messages, { hasSignContext: true, pendingTypewriters: new Set(['x']) }).signAnswerAnchor).toBe(false);
+    expect(base(messages).signAnswerAnchor).toBe(false);
+  });
+
+  it('the matter of a capability card: its question, the page, then the question it answers', () => {
+    const q = new UserText({ id: 'q', createdAt: t0, content: '  这份工作要不要接  ', status: LocalMessageStatus.completed });
+    const card = new CapabilityResolutionCard({ id: 'c', createdAt: t0, message: '换个方式', userMessageId: 'q' });
+    expect(base([q, card]).rows[1]!.divinationMatter).toBe('这份工作要不要接');
+    expect(base([q, card], { divinationMatterFor: () => '页面给的' }).rows[1]!.divinationMatter).toBe('页面给的');
   });
 });

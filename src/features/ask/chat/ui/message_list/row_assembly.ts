@@ -97,6 +97,12 @@ function isRitualStage(stage: string | undefined): boolean {
   return trimmed !== '' && RITUAL_STAGE_WORDS.some((word) => trimmed.includes(word));
 }
 
+/** The space under a sign interpretation's answer: 22 % of the list's height within 112–176 h. */
+export function signAnswerAnchorHeight(maxHeight: number, h: (n: number) => number): number {
+  if (!Number.isFinite(maxHeight) || maxHeight <= 0) return h(136);
+  return Math.min(Math.max(maxHeight * 0.22, h(112)), h(176));
+}
+
 export function isLightweightThinkingStatus(status: SystemStatus): boolean {
   return status.error === undefined && status.steps.length === 0 && !isRitualStage(status.stage);
 }
