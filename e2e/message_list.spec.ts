@@ -292,3 +292,18 @@ test('under reduced motion nothing arrives with motion', async ({ page, request 
   );
   expect(animations).toEqual([]);
 });
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`an empty consultation shows the arrival card (${theme})`, async ({ page, request }) => {
+    await page.emulateMedia({ colorScheme: theme });
+    const id = await seed(request, 0);
+    await openList(page, id);
+    await page.getByTestId(`gallery-theme-${theme}`).click();
+    const card = page.getByTestId('ask-chat-arrival-card');
+    await expect(card).toBeVisible();
+    await expect(card).toContainText('把想问的事说具体，芽哥陪你一起理清');
+    await expect(page.getByTestId('jump-to-latest-button')).toHaveCount(0);
+    await page.evaluate(() => document.fonts.ready);
+    await saveScreenshot(page, `message-list-arrival-${theme}`);
+  });
+}
