@@ -5,6 +5,8 @@ import { AppDatabase } from '../../../core/database/app_database';
 import { locationHash } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import type { RecoveryAction } from '../../../features/ask/chat/data/ask_error';
+import type { HistoricalRetryContext } from '../../../features/ask/chat/data/chat_message';
 import type { ResultCard } from '../../../features/ask/chat/data/result_card_base';
 import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
@@ -104,6 +106,17 @@ class MessageListHarness extends ChangeNotifier {
     void chat.send(text).catch((error: unknown) => this.record(`发送失败：${String(error)}`));
   };
 
+  /** A retry runs for real; other recoveries belong to the Ask page and are only recorded. */
+  recover = (action: RecoveryAction): void => {
+    this.record(`恢复：${action}`);
+    if (action === 'retry') void this.chat?.retry().catch(() => {});
+  };
+
+  retryHistorical = (context: HistoricalRetryContext): void => {
+    this.record(`重试：${context.sourceTurnId}`);
+    void this.chat?.retryHistorical(context).catch(() => {});
+  };
+
   loadOlder = (): Promise<void> => this.chat?.loadOlderHistory() ?? Promise.resolve();
 
   record(text: string): void {
@@ -124,8 +137,8 @@ export default function MessageListSection() {
   const chat = harness.chat;
   const callbacks = useMemo<MessageListCallbacks>(
     () => ({
-      onRecover: (action) => harness.record(`恢复：${action}`),
-      onRetryHistorical: (context) => harness.record(`重试：${context.sourceTurnId}`),
+      onRecover: harness.recover,
+      onRetryHistorical: harness.retryHistorical,
       onOpenReport: (id) => harness.record(`打开报告：${id}`),
       onOpenReportCard: (card) => harness.record(`打开报告卡：${card.reportId}`),
       onCardAction: (card: ResultCard, action) => harness.record(`卡片：${card.kind} ${action}`),
