@@ -6,6 +6,7 @@ import {
   AssistantText,
   BirthChartCard,
   CapabilityResolutionCard,
+  HistoricalRetryContext,
   LocalMessageStatus,
   SystemError,
   SystemStatus,
@@ -267,5 +268,44 @@ describe('row inputs and flags', () => {
     const card = new CapabilityResolutionCard({ id: 'c', createdAt: t0, message: '换个方式', userMessageId: 'q' });
     expect(base([q, card]).rows[1]!.divinationMatter).toBe('这份工作要不要接');
     expect(base([q, card], { divinationMatterFor: () => '页面给的' }).rows[1]!.divinationMatter).toBe('页面给的');
+  });
+});
+
+describe('the retry of a failed chart reading', () => {
+  const readingOfCard = (messages: ChatMessage[], id = 'k') =>
+    assembleRows({
+      messages,
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    }).rows.find((row) => row.message.id === id)!.reading!;
+
+  it('opens a failed report card of the reading', () => {
+    const report = new AssistantReportCard({ id: 'r', createdAt: t0, reportId: 'r', title: '报告', status: 'failed' });
+    const reading = readingOfCard([user('u'), baziCard('k'), report]);
+    expect(reading.status).toBe('failed');
+    expect(reading.retry).toEqual({ kind: 'openReportCard', card: report });
+  });
+
+  it('retries the durable turn of an error with a retry context, also for an older reading', () => {
+    const context = new HistoricalRetryContext('turn-1', '问');
+    const error = new SystemError({ id: 'e', createdAt: t0, error: failure, retryContext: context });
+    const reading = readingOfCard([user('u'), baziCard('k'), error, user('v'), answer('a', '好')]);
+    expect(reading.recoverable).toBe(false);
+    expect(reading.retry).toEqual({ kind: 'retryHistorical', context });
+  });
+
+  it("a current reading retries with the error's recovery; an older one offers nothing", () => {
+    const error = new SystemError({ id: 'e', createdAt: t0, error: failure });
+    expect(readingOfCard([user('u'), baziCard('k'), error]).retry).toEqual({ kind: 'recover', action: 'retry' });
+    expect(readingOfCard([user('u'), baziCard('k'), error, user('v')]).retry).toBeUndefined();
+  });
+
+  it('a recovery other than retry needs its own view', () => {
+    const relogin = AskError.fromBackend('TOKEN_EXPIRED', '请重新登录', { recovery: RecoveryAction.relogin });
+    const reading = readingOfCard([user('u'), baziCard('k'), new SystemError({ id: 'e', createdAt: t0, error: relogin })]);
+    expect(reading.dedicatedRecovery).toBe(true);
+    expect(reading.retry).toEqual({ kind: 'recover', action: 'relogin' });
   });
 });
