@@ -23,7 +23,11 @@ const OPEN_ROUNDS = 5;
 const STREAM_ROUNDS = 2;
 
 const entry = `
-import { StrictMode, useSyncExternalStore } from 'react';
+import { StrictMode, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { UserBubble } from './src/features/ask/chat/ui/widgets/user_bubble';
+import { AssistantTextBubble } from './src/features/ask/chat/ui/widgets/assistant_text_bubble';
+import { BaziResultCard } from './src/features/ask/chat/ui/result_cards/bazi_result_card';
+import { ZiweiResultCard } from './src/features/ask/chat/ui/result_cards/ziwei_result_card';
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { AssistantCard, AssistantText, UserText } from './src/features/ask/chat/data/chat_message';
@@ -46,7 +50,26 @@ for (let turn = 0; history.length < ${MESSAGES}; turn += 1) {
 }
 history.length = ${MESSAGES};
 
-let state = { messages: [], mounted: false, naive: false, generation: 0 };
+let state = { messages: [], mounted: false, naive: false, generation: 0, bare: false };
+
+/** The reference: the same rows drawn plainly in a scroll box set to its bottom, nothing else. */
+function BareList({ messages }) {
+  const ref = useRef(null);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    element.scrollTop = element.scrollHeight;
+    element.setAttribute('data-restoring', 'false');
+  }, []);
+  return (
+    <div ref={ref} data-key="chat-message-list-scroll" data-restoring="true" style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+      {messages.map((m) =>
+        m.kind === 'userText' ? <UserBubble key={m.id} message={m} />
+        : m.kind === 'assistantText' ? <AssistantTextBubble key={m.id} message={m} restored />
+        : m.card.kind === 'bazi' ? <BaziResultCard key={m.id} card={m.card} />
+        : <ZiweiResultCard key={m.id} card={m.card} />)}
+    </div>
+  );
+}
 const listeners = new Set();
 const store = {
   subscribe: (l) => { listeners.add(l); return () => listeners.delete(l); },
@@ -61,7 +84,7 @@ function Harness() {
   if (!s.mounted) return null;
   return (
     <div style={{ position: 'relative', width: 390, height: 700 }}>
-      <ChatMessageList
+      {s.bare ? <BareList key={s.generation} messages={s.messages} /> : <ChatMessageList
         key={s.generation}
         messages={s.messages}
         sessionId="bench"
@@ -71,7 +94,7 @@ function Harness() {
         restoreSessionId="bench"
         sessionReady
         callbacks={s.naive ? { ...stableCallbacks } : stableCallbacks}
-      />
+      />}
     </div>
   );
 }
@@ -85,11 +108,11 @@ const frame = () => new Promise((resolve) => requestAnimationFrame(() => setTime
 const scroller = () => document.querySelector('[data-key="chat-message-list-scroll"]');
 
 /** Mounts the consultation; answers ms until a painted frame shows the latest row. */
-window.openOnce = async () => {
+window.openOnce = async (bare = false) => {
   flushSync(() => store.set({ mounted: false }));
   await frame();
   const started = performance.now();
-  flushSync(() => store.set({ mounted: true, messages: history, generation: state.generation + 1 }));
+  flushSync(() => store.set({ mounted: true, bare, messages: history, generation: state.generation + 1 }));
   const rendered = performance.now() - started;
   let frames = 0;
   for (;;) {
@@ -104,7 +127,9 @@ window.openOnce = async () => {
   const element = scroller();
   const atBottom = element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
   const cards = history.filter((m) => m.kind === 'assistantCard').length;
-  return { elapsed, rendered, frames, atBottom, cards, rows: document.querySelectorAll('[data-key^="chat-row-"]').length };
+  const rowCount = document.querySelectorAll('[data-key^="chat-row-"]').length;
+  flushSync(() => store.set({ bare: false }));
+  return { elapsed, rendered, frames, atBottom, cards, rows: rowCount };
 };
 
 const answer = longSampleAnswer(${ANSWER_LENGTH});
@@ -225,9 +250,14 @@ try {
     allAtBottom &&= r.atBottom;
   }
   const open = stats(opens);
+  await page.evaluate(() => window.openOnce(true));
+  const bareOpens = [];
+  for (let i = 0; i < OPEN_ROUNDS; i += 1) bareOpens.push((await page.evaluate(() => window.openOnce(true))).elapsed);
+  const bare = stats(bareOpens);
   console.log(`open: ${MESSAGES} messages (${rows} rows, ${cards} result cards), ${OPEN_ROUNDS} rounds`);
   console.log(`  to latest row painted  median ${fmt(open.median)} ms   max ${fmt(open.max)} ms   at bottom: ${allAtBottom ? 'yes' : 'NO'}`);
   console.log(`  of which the first render and commit  median ${fmt(stats(renders).median)} ms; frames until shown: ${frames}`);
+  console.log(`  reference, the same rows drawn plainly  median ${fmt(bare.median)} ms   max ${fmt(bare.max)} ms`);
 
   // Per chunk: warm-up of both, then alternating rounds.
   for (const naive of [false, true]) await page.evaluate((n) => window.streamOnce(n).length, naive);
