@@ -187,10 +187,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const start = (): void => controller.userDragStart();
     const end = (): void => controller.userDragEnd();
     const scroll = (): void => controller.scrolled();
+    // A wheel turned up reads back: it counts as a drag towards older rows.
     const wheel = (event: WheelEvent): void => {
-      if (event.deltaY < 0) controller.userDragStart();
+      if (event.deltaY >= 0) return;
+      controller.userDragStart();
+      controller.scrolled(true);
     };
-    const afterWheel = (): void => controller.scrolled(true);
     element.addEventListener('touchstart', start, { passive: true });
     element.addEventListener('pointerdown', start);
     element.addEventListener('touchend', end);
@@ -199,7 +201,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
     element.addEventListener('scroll', scroll, { passive: true });
     element.addEventListener('wheel', wheel, { passive: true });
     element.addEventListener('scrollend', end);
-    element.addEventListener('wheel', afterWheel, { passive: true });
     return () => {
       element.removeEventListener('touchstart', start);
       element.removeEventListener('pointerdown', start);
@@ -209,7 +210,6 @@ export function ChatMessageList(props: ChatMessageListProps) {
       element.removeEventListener('scroll', scroll);
       element.removeEventListener('wheel', wheel);
       element.removeEventListener('scrollend', end);
-      element.removeEventListener('wheel', afterWheel);
     };
   }, [controller, showRows]);
 
