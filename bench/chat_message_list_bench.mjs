@@ -115,21 +115,37 @@ window.openOnce = async (bare = false) => {
   flushSync(() => store.set({ mounted: true, bare, messages: history, generation: state.generation + 1 }));
   const rendered = performance.now() - started;
   let frames = 0;
+  let shownAt = 0;
+  let atBottom = false;
   for (;;) {
     frames += 1;
     await new Promise((resolve) => requestAnimationFrame(resolve));
+    const content = document.querySelector('[data-key="chat-message-list-restore-visibility"]');
+    if (shownAt === 0 && content && content.style.opacity !== '0') {
+      // The frame that shows the rows has been painted once the task after its rAF runs.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      shownAt = performance.now();
+      const element = scroller();
+      atBottom = element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
+    }
     const element = scroller();
     if (element && element.getAttribute('data-restoring') === 'false') break;
   }
-  // The frame that shows the rows has been painted once the task after its rAF runs.
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  const elapsed = performance.now() - started;
+  const elapsed = (shownAt || performance.now()) - started;
+  const allDrawn = performance.now() - started;
   const element = scroller();
-  const atBottom = element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
+  atBottom &&= element.scrollHeight - element.clientHeight - element.scrollTop <= 1;
   const cards = history.filter((m) => m.kind === 'assistantCard').length;
   const rowCount = document.querySelectorAll('[data-key^="chat-row-"]').length;
-  flushSync(() => store.set({ bare: false }));
-  return { elapsed, rendered, frames, atBottom, cards, rows: rowCount };
+  if (bare) {
+    // Back to the list, fully drawn, before anything else is measured.
+    flushSync(() => store.set({ bare: false }));
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (scroller()?.getAttribute('data-restoring') === 'false') break;
+    }
+  }
+  return { elapsed, allDrawn, rendered, frames, atBottom, cards, rows: rowCount };
 };
 
 const answer = longSampleAnswer(${ANSWER_LENGTH});
@@ -159,8 +175,9 @@ window.streamOnce = (naive) => {
 window.streamLive = async () => {
   run += 1;
   const long = [];
+  const liveStart = performance.now();
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) if (entry.duration > 50) long.push(entry.duration);
+    for (const entry of list.getEntries()) if (entry.duration > 50) long.push(entry.duration + "@" + Math.round(entry.startTime - liveStart));
   });
   observer.observe({ type: 'longtask' });
   const question = new UserText({ id: 'q' + run, createdAt: new Date(), content: '再说说感情？', clientMessageId: 'cs' + run, status: 'completed' });
@@ -235,6 +252,7 @@ try {
   // Open: one warm-up, then the rounds.
   await page.evaluate(() => window.openOnce());
   const opens = [];
+  const drawn = [];
   const renders = [];
   let frames = 0;
   let cards = 0;
@@ -243,6 +261,7 @@ try {
   for (let i = 0; i < OPEN_ROUNDS; i += 1) {
     const r = await page.evaluate(() => window.openOnce());
     opens.push(r.elapsed);
+    drawn.push(r.allDrawn);
     renders.push(r.rendered);
     frames = r.frames;
     cards = r.cards;
@@ -256,7 +275,8 @@ try {
   const bare = stats(bareOpens);
   console.log(`open: ${MESSAGES} messages (${rows} rows, ${cards} result cards), ${OPEN_ROUNDS} rounds`);
   console.log(`  to latest row painted  median ${fmt(open.median)} ms   max ${fmt(open.max)} ms   at bottom: ${allAtBottom ? 'yes' : 'NO'}`);
-  console.log(`  of which the first render and commit  median ${fmt(stats(renders).median)} ms; frames until shown: ${frames}`);
+  console.log(`  of which the first render and commit  median ${fmt(stats(renders).median)} ms`);
+  console.log(`  every row drawn (rows above added a frame at a time)  median ${fmt(stats(drawn).median)} ms in ${frames} frames`);
   console.log(`  reference, the same rows drawn plainly  median ${fmt(bare.median)} ms   max ${fmt(bare.max)} ms`);
 
   // Per chunk: warm-up of both, then alternating rounds.
@@ -278,7 +298,7 @@ try {
   const live = await page.evaluate(() => window.streamLive());
   console.log(
     `live stream (a chunk every 30 ms): long tasks over 50 ms: ${live.long.length}` +
-      (live.long.length ? ` (${live.long.map((d) => d.toFixed(0)).join(', ')} ms)` : '') +
+      (live.long.length ? ` (${live.long.join(', ')} ms)` : '') +
       `; distance from the bottom at the end: ${live.distance.toFixed(1)} px`,
   );
   const ok = allAtBottom && live.long.length === 0 && live.distance <= 1;

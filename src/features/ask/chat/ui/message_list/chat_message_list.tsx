@@ -224,7 +224,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
         ref={scrollRef}
         className="chat-message-list-scroll"
         data-key="chat-message-list-scroll"
-        data-restoring={controller.restoringToLatest ? 'true' : 'false'}
+        data-restoring={controller.opening ? 'true' : 'false'}
         data-following={controller.followLatest ? 'true' : 'false'}
       >
         <div
@@ -234,7 +234,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
           style={{ opacity: controller.restoringToLatest ? 0 : 1 }}
         >
           {historyHeader ? <HistoryLoadIndicator loading={isLoadingMoreHistory} more={hasMoreHistory} /> : null}
-          {rows.map((row) => (
+          {controller.renderedRows.map((row) => (
             <MessageRow
               key={row.message.id}
               row={row}

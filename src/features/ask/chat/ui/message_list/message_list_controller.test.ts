@@ -97,6 +97,17 @@ describe('restore to latest', () => {
     expect(port.offset).toBe(port.maxExtent);
   });
 
+  it('draws the latest rows first and adds the rows above once it stands at the bottom', () => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`));
+    const { controller, frames } = setup(many);
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(many.slice(-20).map((m) => m.id));
+    expect(controller.opening).toBe(true);
+    for (let i = 0; i < 20 && controller.opening; i++) frames.frame();
+    expect(controller.opening).toBe(false);
+    expect(controller.renderedRows).toHaveLength(60);
+  });
+
   it('an empty consultation hides nothing', () => {
     const { controller } = setup([]);
     expect(controller.restoringToLatest).toBe(false);

@@ -24,6 +24,9 @@ export const SCROLL_MS = 260;
 export const STREAMING_SCROLL_MS = 220;
 export const STREAMING_FOLLOW_UP_MS = 220;
 const RESTORE_ATTEMPTS = 4;
+/** Rows drawn for the landing on the latest row, then added above per frame (no long task). */
+export const RESTORE_TAIL_ROWS = 20;
+export const RESTORE_ROWS_PER_FRAME = 8;
 const TOLERANCE = 0.5;
 
 /** The scroll container as the controller sees it. */
@@ -107,6 +110,13 @@ export class MessageListController extends ChangeNotifier {
   private restoreGeneration = 0;
   private restoredSessionId: string | undefined;
   restoringToLatest = false;
+  /**
+   * While a consultation opens, only its latest rows are drawn (undefined: all of them); the rows
+   * above follow a frame at a time once the list stands at the bottom, kept still by the browser's
+   * scroll anchoring. Drawing every row of a long consultation first would hold the first frame
+   * for the Markdown of every answer.
+   */
+  private renderedTail: number | undefined;
   private scrollRequestSeq = 0;
   private streamingAnimationInFlight = false;
   private streamingFollowPending = false;
@@ -141,6 +151,18 @@ export class MessageListController extends ChangeNotifier {
       this.assembledFor = { messages: params.messages, revision: this.bookRevision };
     }
     return this.assembled;
+  }
+
+  /** The rows to draw now: all of them, or the latest ones while a consultation opens. */
+  get renderedRows(): AssembledRows['rows'] {
+    const rows = this.rows.rows;
+    const tail = this.renderedTail;
+    return tail === undefined || tail >= rows.length ? rows : rows.slice(rows.length - tail);
+  }
+
+  /** Landing on the latest row or still adding the rows above it. */
+  get opening(): boolean {
+    return this.restoringToLatest || this.renderedTail !== undefined;
   }
 
   get showsJumpButton(): boolean {
@@ -198,6 +220,7 @@ export class MessageListController extends ChangeNotifier {
     if (p.restoreSessionId !== undefined) {
       this.restoredSessionId = p.restoreSessionId;
       this.restoringToLatest = p.messages.length > 0;
+      if (this.restoringToLatest) this.renderedTail = RESTORE_TAIL_ROWS;
       this.book.replaceRestoredMessages(p.messages);
       this.book.markRestoredTypewriters(p.messages);
     }
@@ -210,6 +233,7 @@ export class MessageListController extends ChangeNotifier {
   private didUpdate(old: MessageListParams, p: MessageListParams): void {
     if (!p.sessionReady) {
       this.restoringToLatest = false;
+      this.renderedTail = undefined;
       this.cancelStreamingAutoScroll();
       this.historyLoadPending = false;
       this.historyAnchorPixels = undefined;
@@ -226,6 +250,7 @@ export class MessageListController extends ChangeNotifier {
       restarted = true;
       this.restoredSessionId = p.restoreSessionId;
       this.restoringToLatest = p.messages.length > 0;
+      this.renderedTail = this.restoringToLatest ? RESTORE_TAIL_ROWS : undefined;
       this.book.replaceRestoredMessages(p.messages);
       this.followLatest = true;
       this.atLatest = true;
@@ -383,8 +408,8 @@ export class MessageListController extends ChangeNotifier {
   maybeLoadMoreHistory(): void {
     const p = this.params;
     const port = this.port;
-    // A restore lands on the bottom first and asks again when it completes.
-    if (p === undefined || port === undefined || !p.sessionReady || this.restoringToLatest) return;
+    // An opening lands on the bottom and draws its rows first, and asks again when it is done.
+    if (p === undefined || port === undefined || !p.sessionReady || this.opening) return;
     if (!p.hasMoreHistory || p.isLoadingMoreHistory || this.historyLoadPending) return;
     if (port.offset > Math.max(HISTORY_TRIGGER_FRACTION * port.viewportHeight, this.h(HISTORY_TRIGGER_H))) return;
     this.captureHistoryAnchor();
@@ -522,9 +547,19 @@ export class MessageListController extends ChangeNotifier {
     this.notifyListeners();
     this.afterFrame(() => {
       const port = this.port;
-      if (generation !== this.restoreGeneration || !this.followLatest || port === undefined) return;
-      if (port.maxExtent - port.offset > TOLERANCE) port.jumpTo(port.maxExtent);
-      this.maybeLoadMoreHistory();
+      if (generation !== this.restoreGeneration) return;
+      if (this.followLatest && port !== undefined && port.maxExtent - port.offset > TOLERANCE)
+        port.jumpTo(port.maxExtent);
+      this.drawRowsAbove(generation);
     });
+  }
+
+  private drawRowsAbove(generation: number): void {
+    if (generation !== this.restoreGeneration || this.renderedTail === undefined) return;
+    const next = this.renderedTail + RESTORE_ROWS_PER_FRAME;
+    this.renderedTail = next >= this.rows.rows.length ? undefined : next;
+    this.notifyListeners();
+    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(generation));
+    else this.afterFrame(() => this.maybeLoadMoreHistory());
   }
 }
