@@ -22,12 +22,14 @@
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
  *   only closes the card, without a turn of its own;
+ * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
  *   confirm_quote execution carrying that token streams the reading.
  * Faults: drop a stream after N frames with POST /__fixture/faults
  * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}.
- * Control: POST /__fixture/ask/seed {userId, turns, consultationId?} adds that many answered turns.
+ * Control: POST /__fixture/ask/seed {userId, turns, consultationId?, questions?, stepMinutes?} adds that
+ * many answered turns (questions cycled, turns stepMinutes apart, 1 by default).
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
@@ -470,7 +472,11 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     if (who instanceof Response) return who;
     const consultation = findConsultation(worldOf(c, who), c.req.param('id'));
     if (!consultation) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事不存在');
-    const { page, pageSize } = pageQuery(c, 20);
+    const asked = pageQuery(c, 20);
+    const page = asked.page;
+    // "ask.historyPageSize" = N serves history pages of N turns, whatever the client asks.
+    const forcedSize = Number(scenario(c, 'ask.historyPageSize'));
+    const pageSize = Number.isInteger(forcedSize) && forcedSize > 0 ? forcedSize : asked.pageSize;
     const now = Date.now();
     // Page 1 holds the newest turns; each page lists its turns oldest first.
     const total = consultation.turns.length;
@@ -799,14 +805,22 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const consultation =
       findConsultation(world, text(body.consultationId)) ??
       newConsultation(world, who, Date.now(), '很长的一次问事');
-    const base = Date.now() - count * 60_000;
+    // Optional: questions cycled through the turns (chart questions give result cards), and the
+    // minutes between turns (time separators show at gaps of five minutes or more).
+    const questions = Array.isArray(body.questions)
+      ? body.questions.filter((q): q is string => typeof q === 'string')
+      : [];
+    const stepMs = (typeof body.stepMinutes === 'number' ? body.stepMinutes : 1) * 60_000;
+    const base = Date.now() - count * stepMs;
     for (let i = 0; i < count; i++) {
+      const number = consultation.turns.length + 1;
+      const question = questions.length > 0 ? `${questions[i % questions.length]}（${number}）` : undefined;
       const turn = startTurn(c, who, world, {
         consultation,
         clientMessageId: `bulk-${consultation.turns.length}`,
-        question: `第 ${consultation.turns.length + 1} 个问题：最近该把重心放在哪？`,
+        question: question ?? `第 ${number} 个问题：最近该把重心放在哪？`,
         turnKind: 'conversation',
-        at: base + i * 60_000,
+        at: base + i * stepMs,
         plain: true,
       });
       turn.readyAt = turn.createdAt;

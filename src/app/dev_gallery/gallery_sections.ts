@@ -41,4 +41,5 @@ export const gallerySections: GallerySection[] = [
     load: () => import('./sections/chat_actions_section'),
   },
   { id: 'chat-reports', title: '问事里的报告', load: () => import('./sections/chat_reports_section') },
+  { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
 ];
