@@ -158,7 +158,10 @@ export function BirthDraftChoicePrompt({
   const single = drafts.length === 1;
   const width = birthDraftCardWidth(available, drafts.length, sizes.rw);
   return (
-    <div className={`birth-draft-prompt${settled ? ' is-settled' : ' is-open'}`} data-key="birth-draft-choice-prompt">
+    <div
+      className={`birth-draft-prompt${settled ? ' is-settled' : ' is-open'}`}
+      data-key="birth-draft-choice-prompt"
+    >
       <div className="birth-draft-prompt-header">
         <span className="birth-draft-prompt-badge" aria-hidden="true">
           <CompassGlyph size={14} />

@@ -104,7 +104,13 @@ export function CapabilityResolutionCardView({
  * Fades and lifts a new capability card in once (420 ms); a row restored with the history, or
  * reduced motion, shows it at rest.
  */
-export function CapabilityResolutionArrival({ restored, children }: { restored: boolean; children: ReactNode }) {
+export function CapabilityResolutionArrival({
+  restored,
+  children,
+}: {
+  restored: boolean;
+  children: ReactNode;
+}) {
   const motion = useDecorativeMotionEnabled();
   // Decided once per row: a rebuild, or a later change of the flags, never restarts the motion.
   const [animate] = useState(() => !restored && motion);

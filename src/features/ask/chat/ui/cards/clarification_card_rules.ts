@@ -102,7 +102,8 @@ export function birthRecoveryOption(
 export function deriveClarification(card: ClarificationCard, actionable: boolean): ClarificationDerived {
   const canSubmitSelection = card.selectionTokenUsable && card.status === ClarificationCardStatus.pending;
   const canStartReading =
-    canSubmitSelection && someOption(card, (option) => option.action === AgenticClarificationAction.startReading);
+    canSubmitSelection &&
+    someOption(card, (option) => option.action === AgenticClarificationAction.startReading);
   const settled =
     !card.selectionTokenUsable ||
     card.status === ClarificationCardStatus.selected ||
@@ -215,7 +216,9 @@ export function chooseClarificationPresentation(
   if (!actionable || (hasDraftOptions && !card.canChooseBirthDraft)) return { kind: 'bubble' };
   if (someOption(card, (option) => option.id.startsWith('report_'))) return { kind: 'reportChoice' };
   const locatable =
-    card.birthRecovery?.canRecover === true && card.canLocateExpiredBirthQuestion && !card.birthLocationRequired;
+    card.birthRecovery?.canRecover === true &&
+    card.canLocateExpiredBirthQuestion &&
+    !card.birthLocationRequired;
   if (!card.naturalBirthQuestion || (derived.settled && !locatable)) {
     if (derived.recoveryOption) return { kind: 'generalRecovery', option: derived.recoveryOption };
     return derived.settled ? { kind: 'generalSettled' } : { kind: 'generalOpen' };

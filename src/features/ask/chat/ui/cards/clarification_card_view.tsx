@@ -19,7 +19,10 @@ import {
 import { ClarificationOptionsBlock } from './clarification_options_block';
 import './clarification_cards.css';
 
-export type ClarificationOptionHandler = (card: ClarificationCard, option: AgenticClarificationOption) => void;
+export type ClarificationOptionHandler = (
+  card: ClarificationCard,
+  option: AgenticClarificationOption,
+) => void;
 /** "Answer this with a chart of that method" (the method buttons of a chart-method card). */
 export type ChartQuestionHandler = (card: ClarificationCard, capability: AskCapabilityId) => void;
 

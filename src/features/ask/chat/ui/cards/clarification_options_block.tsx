@@ -29,16 +29,33 @@ interface ChipProps {
   onTap?: (() => void) | undefined;
 }
 
-function OptionLoadingMark({ option, emphasized }: { option: AgenticClarificationOption; emphasized: boolean }) {
+function OptionLoadingMark({
+  option,
+  emphasized,
+}: {
+  option: AgenticClarificationOption;
+  emphasized: boolean;
+}) {
   return (
-    <span className="clarification-option-loading" data-key={`agentic-clarification-option-loading-${option.id}`}>
+    <span
+      className="clarification-option-loading"
+      data-key={`agentic-clarification-option-loading-${option.id}`}
+    >
       <TaviroLoadingMark tone={emphasized ? 'primary' : 'secondary'} width={14} height={10} />
     </span>
   );
 }
 
 /** One path of the card: a tinted chip with its label, the "推荐" badge or the loading mark. */
-export function ClarificationPathChip({ option, emphasized, fillWidth, centered, busy, enabled, onTap }: ChipProps) {
+export function ClarificationPathChip({
+  option,
+  emphasized,
+  fillWidth,
+  centered,
+  busy,
+  enabled,
+  onTap,
+}: ChipProps) {
   const tappable = enabled && onTap !== undefined;
   const unbounded = option.id.startsWith('report_');
   const classes = [
@@ -54,7 +71,10 @@ export function ClarificationPathChip({ option, emphasized, fillWidth, centered,
   if (busy) leading = <OptionLoadingMark option={option} emphasized={emphasized} />;
   else if (option.isRecommended)
     leading = (
-      <span className="clarification-chip-badge" data-key={`agentic-clarification-recommended-badge-${option.id}`}>
+      <span
+        className="clarification-chip-badge"
+        data-key={`agentic-clarification-recommended-badge-${option.id}`}
+      >
         推荐
       </span>
     );
@@ -123,7 +143,12 @@ export function ClarificationSoftAction({
   );
   if (!tappable) return action;
   return (
-    <TaviroPressFeedback pressedScale={0.99} pressedOpacity={0.88} durationMs={180} curve={Curves.easeOutCubic}>
+    <TaviroPressFeedback
+      pressedScale={0.99}
+      pressedOpacity={0.88}
+      durationMs={180}
+      curve={Curves.easeOutCubic}
+    >
       {action}
     </TaviroPressFeedback>
   );
@@ -189,7 +214,9 @@ export function ClarificationOptionsBlock({
       </div>,
     );
   }
-  const list = plan.primary.map((option) => chip(option, { fillWidth: plan.recommendationMode, centered: false }));
+  const list = plan.primary.map((option) =>
+    chip(option, { fillWidth: plan.recommendationMode, centered: false }),
+  );
   return (
     <div className="clarification-options" data-key="agentic-clarification-options" data-layout="pathList">
       {plan.primary.length === 0 ? null : plan.recommendationMode ? (

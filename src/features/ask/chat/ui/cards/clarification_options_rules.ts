@@ -66,7 +66,10 @@ export function clarificationOptionEnabled(
   }
 }
 
-export function clarificationOptionBusy(card: ClarificationCard, option: AgenticClarificationOption): boolean {
+export function clarificationOptionBusy(
+  card: ClarificationCard,
+  option: AgenticClarificationOption,
+): boolean {
   return card.status === ClarificationCardStatus.submitting && card.selectedOptionId === option.id;
 }
 
