@@ -144,8 +144,8 @@ test('a birth draft is chosen from the scrolling row; a single draft fills the w
   const [cardWidth, rowWidth] = await single
     .getByTestId('birth-draft-choice-scroll')
     .evaluate((el) => [el.querySelector('button')!.getBoundingClientRect().width, el.clientWidth]);
-  expect(rowWidth - cardWidth!).toBeGreaterThan(20);
-  expect(rowWidth - cardWidth!).toBeLessThan(32);
+  expect(rowWidth - cardWidth).toBeGreaterThan(20);
+  expect(rowWidth - cardWidth).toBeLessThan(32);
 });
 
 test('the card-made options: refill, recover the sources, fill the place, and the report covers', async ({
