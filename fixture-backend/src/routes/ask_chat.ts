@@ -9,7 +9,7 @@
  * - "ask.stream" = "never-complete": every frame but the completion, then the stream stays open;
  * - "ask.error" = a code ("GENERATION_FAILED", "AI_DATA_PROCESSING_CONSENT_REQUIRED", "TOKEN_EXPIRED",
  *   "CONTENT_FILTERED", "RATE_LIMITED", "SERVER_RESTARTING", "ASK_REPORT_IN_PROGRESS",
- *   "REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE", …): the turn ends with that error frame and shows failed
+ *   "REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE", "OPERATION_NOT_ALLOWED" ("当前操作暂时无法继续"), …): the turn ends with that error frame and shows failed
  *   in history (retryable unless the code is final); "malformed-complete": the completion frame is broken
  *   JSON; "run-error": the error comes as an ag-ui RUN_ERROR;
  * - "ask.consent" = "required": turns of an account without the AI data-processing consent end with
@@ -26,6 +26,15 @@
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
  *   confirm_quote execution carrying that token streams the reading.
+ * Card answers (data/chat/scripted_cards.ts, one entry per form; a question naming a method gets a
+ * reading instead): a clarification for "看看运势" (recommended paths), "选个方向" (two paths side by
+ * side), "理不清" (a path list), "说不清楚" (long labels, stacked), "排个盘" (bazi/ziwei chart
+ * method), "写一份" (report products), "用哪份资料" (birth drafts), "旧资料" (drafts whose saved source
+ * history marks unreadable), "上次核对" (a birth draft to refill, in history), "翻翻旧卷" (report
+ * covers), "换个人看" (people), "补出生地" (a birth question needing the place), "接着上次" (open
+ * another consultation); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
+ * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
+ * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
  * Faults: drop a stream after N frames with POST /__fixture/faults
  * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}.
  * Control: POST /__fixture/ask/seed {userId, turns, consultationId?, questions?, stepMinutes?} adds that
@@ -90,6 +99,7 @@ const FINAL_CODES = new Set([
   'CONTENT_FILTERED',
   'TOKEN_EXPIRED',
   'ASK_REPORT_IN_PROGRESS',
+  'OPERATION_NOT_ALLOWED',
 ]);
 
 const ERROR_MESSAGES: Record<string, string> = {
@@ -101,6 +111,8 @@ const ERROR_MESSAGES: Record<string, string> = {
   SERVER_RESTARTING: '服务正在重启',
   ASK_REPORT_IN_PROGRESS: '报告还在生成',
   REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE: '这份报告已无法在当前版本继续生成',
+  // The client shows exactly this sentence once as a passing notice.
+  OPERATION_NOT_ALLOWED: '当前操作暂时无法继续',
 };
 
 export function worldOf(c: Context<FixtureEnv>, account: string): World {

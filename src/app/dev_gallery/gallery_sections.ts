@@ -36,6 +36,11 @@ export const gallerySections: GallerySection[] = [
   { id: 'result-cards', title: '结果卡片', load: () => import('./sections/result_cards_section') },
   { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
   {
+    id: 'clarification-cards',
+    title: '澄清与能力卡片',
+    load: () => import('./sections/clarification_cards_section'),
+  },
+  {
     id: 'chat-actions',
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
