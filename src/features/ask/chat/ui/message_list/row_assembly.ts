@@ -68,7 +68,8 @@ export interface AssemblyInput {
   settledTypewriters: ReadonlyMap<string, number>;
   restoredIds: ReadonlySet<string>;
   hasSignContext: boolean;
-  divinationMatterFor?: ((card: ChatMessage & { kind: 'capabilityResolutionCard' }) => string | undefined) | undefined;
+  divinationMatterFor?:
+    ((card: ChatMessage & { kind: 'capabilityResolutionCard' }) => string | undefined) | undefined;
 }
 
 function displayable(text: AssistantText): string {
@@ -89,7 +90,11 @@ export function acceptedChartSource(message: ChatMessage): BirthChartCard | unde
 export function birthChartKey(message: ChatMessage): string | undefined {
   const source = acceptedChartSource(message);
   if (source === undefined) return undefined;
-  return JSON.stringify([source.sourceConsultationId ?? source.consultationId, source.birthInputId, source.capability]);
+  return JSON.stringify([
+    source.sourceConsultationId ?? source.consultationId,
+    source.birthInputId,
+    source.capability,
+  ]);
 }
 
 function isRitualStage(stage: string | undefined): boolean {
@@ -153,7 +158,8 @@ function arrangedRows(messages: readonly ChatMessage[]): ChatMessage[] {
   arrangeTurn(turn, out);
   return out.filter(
     (m) =>
-      !(m.kind === 'userText' && m.hideUserInTimeline) && !(m.kind === 'clarificationCard' && m.hideInTimeline),
+      !(m.kind === 'userText' && m.hideUserInTimeline) &&
+      !(m.kind === 'clarificationCard' && m.hideInTimeline),
   );
 }
 
@@ -191,7 +197,11 @@ function readingOf(
       } else {
         for (const output of timeline.outputs(chart)) {
           const outputError =
-            output.kind === 'systemError' ? output.error : output.kind === 'systemStatus' ? output.error : undefined;
+            output.kind === 'systemError'
+              ? output.error
+              : output.kind === 'systemStatus'
+                ? output.error
+                : undefined;
           if (outputError?.recovery === RecoveryAction.retry) {
             retry = { kind: 'recover', action: RecoveryAction.retry };
             break;
@@ -262,7 +272,8 @@ export function assembleRows(input: AssemblyInput): AssembledRows {
   const byDurableTurn = new Map<string, AssistantText>();
   for (const row of visible) {
     if (row.kind !== 'assistantText' || !row.done) continue;
-    if (row.clientMessageId !== undefined && displayable(row) !== '') byClientId.set(row.clientMessageId, row);
+    if (row.clientMessageId !== undefined && displayable(row) !== '')
+      byClientId.set(row.clientMessageId, row);
     if (row.operationContext !== undefined) byOperation.set(row.operationContext.operationId, row);
     else if (row.durableTurnId !== undefined) byDurableTurn.set(row.durableTurnId, row);
   }
@@ -350,8 +361,7 @@ export function assembleRows(input: AssemblyInput): AssembledRows {
     let actionable = message.operationContext !== undefined || !laterBlocker[i]!;
     if (
       message.kind === 'clarificationCard' &&
-      (message.canChooseBirthDraft ||
-        (message as { canRecoverQuestionSources?: boolean }).canRecoverQuestionSources === true)
+      (message.canChooseBirthDraft || message.canRecoverQuestionSources)
     ) {
       actionable = message.operationContext !== undefined || !laterBlockerIgnoringFailed[i]!;
     }
@@ -369,14 +379,18 @@ export function assembleRows(input: AssemblyInput): AssembledRows {
       }
     }
     let reading: ChartReading | undefined;
-    if (message.kind === 'assistantCard' || (message.kind === 'birthChartCard' && latestChartCard !== undefined)) {
+    if (
+      message.kind === 'assistantCard' ||
+      (message.kind === 'birthChartCard' && latestChartCard !== undefined)
+    ) {
       const card = latestChartCard ?? message;
       if (isChartMessage(card)) reading = readingOf(timeline, card, timeline.statusFor(card));
     } else if (message.kind === 'birthChartCard') {
       let status = timeline.statusFor(message);
       if (status === undefined) {
         const before = messages[(indexInMessages.get(message) ?? 0) - 1];
-        if (before?.kind === 'assistantText' && before.done && before.content.trim() !== '') status = 'completed';
+        if (before?.kind === 'assistantText' && before.done && before.content.trim() !== '')
+          status = 'completed';
       }
       reading = readingOf(timeline, message, status);
     }
