@@ -336,7 +336,12 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
       : { background: theme.colors.primary, color: theme.colors.onPrimary };
 
   return (
-    <div ref={rootRef} className="share-poster-sheet" data-key="share-poster-sheet">
+    <div
+      ref={rootRef}
+      className="share-poster-sheet"
+      data-key="share-poster-sheet"
+      data-capture-count={controller.captureCount}
+    >
       <div ref={stageRef} className="share-poster-preview" data-key="share-poster-preview" style={{ height: stageHeight }}>
         <TaviroDragFeedback
           enabled={!busy}

@@ -79,6 +79,8 @@ export class SharePosterSheetController extends ChangeNotifier {
   showSettingsAction = false;
   posterGeneration = 0;
   baziSnapshot: BaziShareSnapshot | null = null;
+  /** How many PNGs were drawn, for checks that a generation is captured once. */
+  captureCount = 0;
   ziweiSnapshot: ZiweiShareSnapshot | null = null;
 
   private pngGeneration: number | null = null;
@@ -221,6 +223,7 @@ export class SharePosterSheetController extends ChangeNotifier {
       const generation = this.posterGeneration;
       if (this.pngGeneration === generation && this.pngPath !== null) return this.pngPath;
       const path = await this.services.capture(this.scene);
+      this.captureCount += 1;
       if (path === null) throw new PosterCaptureError();
       this.written.add(path);
       if (this.posterGeneration !== generation) {
