@@ -42,13 +42,10 @@ async function settled(page: Page): Promise<void> {
 async function settledPoster(page: Page, key: string): Promise<void> {
   await expect(sheet(page).getByTestId(key)).toHaveAttribute('data-poster-ready', 'true');
   // The preview fades in over 420 ms: wait for the end of its animation, not for a time.
-  await page.waitForFunction(
-    (k) => {
-      const el = document.querySelector(`[data-key="${k}"]`);
-      return el !== null && getComputedStyle(el).opacity === '1';
-    },
-    key,
-  );
+  await page.waitForFunction((k) => {
+    const el = document.querySelector(`[data-key="${k}"]`);
+    return el !== null && getComputedStyle(el).opacity === '1';
+  }, key);
 }
 
 interface ShareEvent {
@@ -138,14 +135,18 @@ for (const theme of ['light', 'dark'] as const) {
       await settled(page);
       await saveScreenshot(page, `share-poster-${theme}-ziwei-${style}`);
     }
-    await expect.poll(async () => (await shareEvents(page))[0]).toMatchObject({
-      eventType: 'poster_open',
-      shareId: 'zw-1990-0512',
-    });
+    await expect
+      .poll(async () => (await shareEvents(page))[0])
+      .toMatchObject({
+        eventType: 'poster_open',
+        shareId: 'zw-1990-0512',
+      });
   });
 }
 
-test('a card without a share source: one poster_open with no share id, no link, no picker', async ({ page }) => {
+test('a card without a share source: one poster_open with no share id, no link, no picker', async ({
+  page,
+}) => {
   await openSection(page);
   await openPoster(page, 'gallery-share-bazi-local');
   await settledPoster(page, 'share-poster-poboTemple-highlight-0');
@@ -170,7 +171,10 @@ test('a highlight-only snapshot with a pending link: no picker, no QR code', asy
 });
 
 for (const [name, setup] of [
-  ['a server error', (page: Page) => injectFault(page.request, { route: 'POST /api/app-share/bazi', status: 500 })],
+  [
+    'a server error',
+    (page: Page) => injectFault(page.request, { route: 'POST /api/app-share/bazi', status: 500 }),
+  ],
   ['a snapshot without the highlight angle', null],
 ] as const) {
   test(`the sheet keeps the card poster after ${name}`, async ({ page }) => {

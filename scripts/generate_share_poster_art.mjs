@@ -100,6 +100,12 @@ function plaque() {
 
 writeFileSync(`${OUT}/poster_paper_light.webp`, await paper());
 writeFileSync(`${OUT}/poster_title_plaque.png`, await plaque());
-await sharp(`${BRAND}/share/share_auspicious_burst.webp`).webp({ quality: 86 }).toFile(`${OUT}/poster_auspicious_burst.webp`);
-await sharp(`${BRAND}/share/share_ink_stroke.webp`).webp({ quality: 90 }).toFile(`${OUT}/poster_ink_stroke.webp`);
-await sharp(`${BRAND}/share/share_poster_pobo.webp`).png({ compressionLevel: 9 }).toFile(`${OUT}/poster_pobo.png`);
+await sharp(`${BRAND}/share/share_auspicious_burst.webp`)
+  .webp({ quality: 86 })
+  .toFile(`${OUT}/poster_auspicious_burst.webp`);
+await sharp(`${BRAND}/share/share_ink_stroke.webp`)
+  .webp({ quality: 90 })
+  .toFile(`${OUT}/poster_ink_stroke.webp`);
+await sharp(`${BRAND}/share/share_poster_pobo.webp`)
+  .png({ compressionLevel: 9 })
+  .toFile(`${OUT}/poster_pobo.png`);

@@ -43,7 +43,9 @@ class DeviceSharedImageFiles implements SharedImageFiles {
     const folder = this.folders.get(path);
     if (folder === undefined) return;
     this.folders.delete(path);
-    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(() => undefined);
+    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(
+      () => undefined,
+    );
   }
 
   async sweep(prefix: string): Promise<void> {

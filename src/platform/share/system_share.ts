@@ -46,7 +46,8 @@ async function shareInBrowser(file: SharedFile, subject: string): Promise<System
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
   const blob = await (await fetch(file.path)).blob();
   const shared = new File([blob], file.fileName, { type: file.mimeType });
-  if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [shared] })) return 'unavailable';
+  if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [shared] }))
+    return 'unavailable';
   try {
     await navigator.share({ files: [shared], title: subject });
     return 'success';

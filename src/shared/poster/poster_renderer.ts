@@ -94,7 +94,8 @@ export function wrapPosterText(
   if (lines.length <= maxLines) return lines;
   const kept = lines.slice(0, maxLines);
   let last = kept[maxLines - 1]!;
-  while (last !== '' && measure(ctx, last + ELLIPSIS, style) > width) last = Array.from(last).slice(0, -1).join('');
+  while (last !== '' && measure(ctx, last + ELLIPSIS, style) > width)
+    last = Array.from(last).slice(0, -1).join('');
   kept[maxLines - 1] = last + ELLIPSIS;
   return kept;
 }
@@ -127,7 +128,10 @@ function drawLine(
 }
 
 function textHeight(ctx: PosterContext, block: PosterTextBlock, width: number): number {
-  return wrapPosterText(ctx, block.text, block.style, width - (block.padRight ?? 0)).length * lineHeightOf(block.style);
+  return (
+    wrapPosterText(ctx, block.text, block.style, width - (block.padRight ?? 0)).length *
+    lineHeightOf(block.style)
+  );
 }
 
 function drawText(ctx: PosterContext, block: PosterTextBlock, x: number, top: number, width: number): number {
@@ -265,7 +269,14 @@ function drawStage(
   const innerW = width - block.padX * 2;
   const line = wrapPosterText(ctx, block.text, { ...block.style, maxLines: 1 }, innerW)[0] ?? '';
   const lineHeight = lineHeightOf(block.style);
-  drawLine(ctx, line, { ...block.style, align: 'center' }, x + block.padX, top + (block.height - lineHeight) / 2, innerW);
+  drawLine(
+    ctx,
+    line,
+    { ...block.style, align: 'center' },
+    x + block.padX,
+    top + (block.height - lineHeight) / 2,
+    innerW,
+  );
   return block.height;
 }
 
@@ -298,7 +309,14 @@ function drawBlock(
     case 'space':
       return block.height;
     case 'image':
-      drawContained(ctx, resources, block.src, { x, y: top, w: block.width, h: block.height }, block.opacity ?? 1, block.tint);
+      drawContained(
+        ctx,
+        resources,
+        block.src,
+        { x, y: top, w: block.width, h: block.height },
+        block.opacity ?? 1,
+        block.tint,
+      );
       return block.height;
     case 'stage':
       return drawStage(ctx, resources, block, x, top, width);
@@ -389,7 +407,13 @@ export function drawPosterScene(ctx: PosterContext, scene: PosterScene, resource
     const image = resources.images.get(overlay.src);
     if (!image || image.width <= 0) continue;
     const h = (overlay.width * image.height) / image.width;
-    ctx.drawImage(image, width - overlay.right - overlay.width, height - overlay.bottom - h, overlay.width, h);
+    ctx.drawImage(
+      image,
+      width - overlay.right - overlay.width,
+      height - overlay.bottom - h,
+      overlay.width,
+      h,
+    );
   }
   ctx.restore();
 }

@@ -71,7 +71,12 @@ export interface PosterHeaderBlock {
   readonly text: string;
   readonly style: PosterTextStyle;
   readonly image: { readonly src: string; readonly size: number } | null;
-  readonly band: { readonly color: string; readonly radius: number; readonly padX: number; readonly padY: number } | null;
+  readonly band: {
+    readonly color: string;
+    readonly radius: number;
+    readonly padX: number;
+    readonly padY: number;
+  } | null;
 }
 
 /** The bottom row: stacked lines at the left, an optional QR code at the right, bottoms aligned. */
@@ -92,11 +97,7 @@ export interface PosterQr {
 }
 
 export type PosterBlock =
-  | PosterTextBlock
-  | PosterSpaceBlock
-  | PosterImageBlock
-  | PosterStageBlock
-  | PosterHeaderBlock;
+  PosterTextBlock | PosterSpaceBlock | PosterImageBlock | PosterStageBlock | PosterHeaderBlock;
 
 /** An image placed against the card's edges (negative insets reach past them). */
 export interface PosterOverlay {
@@ -112,7 +113,12 @@ export interface PosterScene {
   readonly radius: number;
   readonly paper: string;
   readonly paperImage: string | null;
-  readonly padding: { readonly left: number; readonly right: number; readonly top: number; readonly bottom: number };
+  readonly padding: {
+    readonly left: number;
+    readonly right: number;
+    readonly top: number;
+    readonly bottom: number;
+  };
   /** The top of the column, from the top down, at their natural heights. */
   readonly blocks: readonly PosterBlock[];
   /** Trailing blocks of the body column, clipped to the space the header and footer leave. */
@@ -148,7 +154,8 @@ export function posterFontUses(scene: PosterScene): { font: string; text: string
     uses.set(font, (uses.get(font) ?? '') + text + '…');
   };
   for (const block of [...scene.blocks, ...scene.body, ...scene.footer.lines]) {
-    if (block.kind === 'text' || block.kind === 'stage' || block.kind === 'header') add(block.style, block.text);
+    if (block.kind === 'text' || block.kind === 'stage' || block.kind === 'header')
+      add(block.style, block.text);
   }
   return [...uses].map(([font, text]) => ({ font, text }));
 }

@@ -29,7 +29,7 @@ export class RecordingPosterContext {
   translate(): void {}
 
   fillRect(x: number, y: number, w: number, h: number): void {
-    this.rects.push({ x, y, w, h, fill: String(this.fillStyle) });
+    this.rects.push({ x, y, w, h, fill: typeof this.fillStyle === 'string' ? this.fillStyle : 'gradient' });
   }
 
   fillText(text: string, x: number, y: number): void {

@@ -175,7 +175,8 @@ export default function SharePostersSection() {
         shareEnabled
         readingStatus="completed"
         onAction={(action) => {
-          if (action === CardAction.shareCard) controller.open(fixtureBaziCard({ actions: shareActions, ...extra }));
+          if (action === CardAction.shareCard)
+            controller.open(fixtureBaziCard({ actions: shareActions, ...extra }));
         }}
       />
     </Specimen>
@@ -252,7 +253,10 @@ export default function SharePostersSection() {
           ...PRIVATE_FIELDS,
         })}
         <Specimen caption="格局未定（不可分享）" dataKey="gallery-share-bazi-pending">
-          <GalleryButton dataKey="gallery-share-open-pending" onClick={() => controller.open(fixtureBaziCard())}>
+          <GalleryButton
+            dataKey="gallery-share-open-pending"
+            onClick={() => controller.open(fixtureBaziCard())}
+          >
             分享未定格局的八字
           </GalleryButton>
         </Specimen>
@@ -265,7 +269,9 @@ export default function SharePostersSection() {
           <GalleryButton
             dataKey="gallery-share-open-ziwei-pending"
             onClick={() =>
-              controller.open(new ZiweiCard({ title: '紫微排盘', keyJudgement: '盘面解析中', actions: shareActions }))
+              controller.open(
+                new ZiweiCard({ title: '紫微排盘', keyJudgement: '盘面解析中', actions: shareActions }),
+              )
             }
           >
             分享解读中的紫微

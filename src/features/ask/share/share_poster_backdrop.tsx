@@ -190,7 +190,11 @@ export const SharePosterThresholdBackdrop = memo(function SharePosterThresholdBa
     ];
   }, [colors, isDark, sizes]);
   return (
-    <div data-key="share-poster-threshold-backdrop" className="share-poster-backdrop" style={{ isolation: 'isolate' }}>
+    <div
+      data-key="share-poster-threshold-backdrop"
+      className="share-poster-backdrop"
+      style={{ isolation: 'isolate' }}
+    >
       <TaviroParallaxScene
         data-key="share-poster-threshold-parallax"
         layers={layers}

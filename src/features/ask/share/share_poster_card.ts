@@ -2,7 +2,12 @@
  * The chart share poster as a scene for the poster renderer: brand header, identity, the
  * content's body and a footer with the product name and, with a share link, its QR code.
  */
-import type { PosterBlock, PosterOverlay, PosterScene, PosterTextBlock } from '../../../shared/poster/poster_scene';
+import type {
+  PosterBlock,
+  PosterOverlay,
+  PosterScene,
+  PosterTextBlock,
+} from '../../../shared/poster/poster_scene';
 import type { SharePosterContent } from './share_poster_content';
 import { posterSafe } from './share_poster_content';
 import {
@@ -113,7 +118,15 @@ export function buildSharePosterScene(
     {
       kind: 'text',
       text: 'roZA',
-      style: { size: 11, weight: 600, color: skin.ink, letterSpacing: 1.2, lineHeight: 1.3, face: 'kai', maxLines: 1 },
+      style: {
+        size: 11,
+        weight: 600,
+        color: skin.ink,
+        letterSpacing: 1.2,
+        lineHeight: 1.3,
+        face: 'kai',
+        maxLines: 1,
+      },
     },
     {
       kind: 'text',
@@ -123,7 +136,11 @@ export function buildSharePosterScene(
   ];
   const overlays: PosterOverlay[] =
     style === 'poboTemple'
-      ? [link ? { src: SHARE_POSTER_ASSETS.pobo, right: 68, bottom: 0, width: 70 } : { src: SHARE_POSTER_ASSETS.pobo, right: -2, bottom: 0, width: 104 }]
+      ? [
+          link
+            ? { src: SHARE_POSTER_ASSETS.pobo, right: 68, bottom: 0, width: 70 }
+            : { src: SHARE_POSTER_ASSETS.pobo, right: -2, bottom: 0, width: 104 },
+        ]
       : [];
   return {
     width: SHARE_POSTER_WIDTH,
@@ -133,9 +150,9 @@ export function buildSharePosterScene(
     paperImage: skin.paperAsset,
     padding: { left: 20, right: 20, top: 18, bottom: 16 },
     blocks,
-    body: content.buildBody(skin, !plaque).map((block) =>
-      block.kind === 'text' ? { ...block, text: posterSafe(block.text) ?? '' } : block,
-    ),
+    body: content
+      .buildBody(skin, !plaque)
+      .map((block) => (block.kind === 'text' ? { ...block, text: posterSafe(block.text) ?? '' } : block)),
     bodyGap: 8,
     footer: {
       lines,

@@ -119,10 +119,16 @@ export abstract class SharePosterContent {
 
   /** Every text this content may print, for checks. */
   texts(skin: SharePosterSkin): string[] {
-    return [this.identityText, ...this.buildBody(skin, true).flatMap((b) => (b.kind === 'text' ? [b.text] : []))];
+    return [
+      this.identityText,
+      ...this.buildBody(skin, true).flatMap((b) => (b.kind === 'text' ? [b.text] : [])),
+    ];
   }
 
-  protected startBody(skin: SharePosterSkin, showIdentity: boolean): { column: BodyColumn; key: string | null } {
+  protected startBody(
+    skin: SharePosterSkin,
+    showIdentity: boolean,
+  ): { column: BodyColumn; key: string | null } {
     const column = new BodyColumn();
     const identity = this.identityText.trim();
     if (showIdentity && identity !== '') {
@@ -214,7 +220,9 @@ export class BaziReadingContent extends SharePosterContent {
   private favorableLine(): string | null {
     const fromSnapshot = posterSafe(this.profile?.highlight.favorableText);
     if (fromSnapshot !== null)
-      return fromSnapshot.startsWith('喜用') || fromSnapshot.startsWith('用神') ? fromSnapshot : `喜用 ${fromSnapshot}`;
+      return fromSnapshot.startsWith('喜用') || fromSnapshot.startsWith('用神')
+        ? fromSnapshot
+        : `喜用 ${fromSnapshot}`;
     const favorable = posterSafe(this.card.favorableElements);
     if (favorable !== null) return `喜用 ${favorable}`;
     const yongShen = posterSafe(this.card.yongShen);
@@ -248,7 +256,9 @@ export class BaziReadingContent extends SharePosterContent {
         break;
       }
       case 'persona': {
-        const tags = joinTags((this.profile?.persona?.socialTags ?? []).filter((tag) => posterSafe(tag) !== null));
+        const tags = joinTags(
+          (this.profile?.persona?.socialTags ?? []).filter((tag) => posterSafe(tag) !== null),
+        );
         if (tags === null) break;
         column.gap();
         column.text(tags, { size: 12, letterSpacing: 0.2, lineHeight: 1.5, ...soft });
@@ -311,10 +321,7 @@ export class ZiweiReadingContent extends SharePosterContent {
 
   get keyText(): string | null {
     const judgement = visibleShareField(this.card.keyJudgement);
-    return firstSafe(
-      visibleShareField(this.highlight?.quote),
-      judgement !== '盘面解析中' ? judgement : null,
-    );
+    return firstSafe(visibleShareField(this.highlight?.quote), judgement !== '盘面解析中' ? judgement : null);
   }
 
   palaceMetaLine(): string | null {

@@ -22,9 +22,7 @@ export async function openSharePoster(
 }
 
 /** The share action of result cards: one gateway per owner, the sheet opened without waiting. */
-export function useSharePosterOpener(
-  navigator?: NavigatorController | null,
-): (card: ResultCard) => void {
+export function useSharePosterOpener(navigator?: NavigatorController | null): (card: ResultCard) => void {
   const [gateway] = useState(createSharePosterGateway);
   return useCallback(
     (card: ResultCard) => {

@@ -3,7 +3,12 @@ import { WireFormatError, WireTypeError } from '../chat/data/wire_reading';
 import { newSharePosterEventId, SharePosterTrackEvent } from './share_poster_models';
 import { BaziShareSnapshot, ZiweiShareSnapshot } from './share_poster_profile';
 
-const highlight = { patternName: '正财格', coreSolution: '以财为用', favorableText: '土金', quote: '找准方向' };
+const highlight = {
+  patternName: '正财格',
+  coreSolution: '以财为用',
+  favorableText: '土金',
+  quote: '找准方向',
+};
 const persona = { socialArchetype: '点灯的人', socialTags: ['热心', '点子多', '来得快'] };
 const contrast = { contrastQuote: '最会留余温', shareQuestion: '你身边有吗？' };
 
@@ -22,12 +27,37 @@ function bazi(overrides: Record<string, unknown> = {}, profile: Record<string, u
 
 describe('bazi share snapshots', () => {
   it.each<[string, Record<string, unknown>, Record<string, unknown>, string[]]>([
-    ['server order and repeats', { availableAngles: ['contrast', 'highlight', 'persona', 'highlight'] }, {}, ['highlight', 'persona', 'contrast']],
-    ['persona with four tags', { availableAngles: ['highlight', 'persona'] }, { persona: { ...persona, socialTags: ['a', 'b', 'c', 'd'] } }, ['highlight']],
-    ['persona with two tags', {}, { persona: { ...persona, socialTags: ['a', 'b'] } }, ['highlight', 'contrast']],
-    ['persona with a blank tag among three', {}, { persona: { ...persona, socialTags: ['a', ' ', 'c'] } }, ['highlight', 'contrast']],
+    [
+      'server order and repeats',
+      { availableAngles: ['contrast', 'highlight', 'persona', 'highlight'] },
+      {},
+      ['highlight', 'persona', 'contrast'],
+    ],
+    [
+      'persona with four tags',
+      { availableAngles: ['highlight', 'persona'] },
+      { persona: { ...persona, socialTags: ['a', 'b', 'c', 'd'] } },
+      ['highlight'],
+    ],
+    [
+      'persona with two tags',
+      {},
+      { persona: { ...persona, socialTags: ['a', 'b'] } },
+      ['highlight', 'contrast'],
+    ],
+    [
+      'persona with a blank tag among three',
+      {},
+      { persona: { ...persona, socialTags: ['a', ' ', 'c'] } },
+      ['highlight', 'contrast'],
+    ],
     ['a contrast without its question', {}, { contrast: { contrastQuote: 'x' } }, ['highlight', 'persona']],
-    ['angles in other spellings', { availableAngles: ['highlight', ' persona', 'Contrast'] }, {}, ['highlight']],
+    [
+      'angles in other spellings',
+      { availableAngles: ['highlight', ' persona', 'Contrast'] },
+      {},
+      ['highlight'],
+    ],
     ['a persona offered but absent', {}, { persona: null }, ['highlight', 'contrast']],
   ])('angles: %s', (_name, overrides, profile, angles) => {
     const snapshot = BaziShareSnapshot.fromJson(bazi(overrides, profile));
@@ -54,7 +84,9 @@ describe('bazi share snapshots', () => {
 
   it('reads the highlight before the angles, so a broken highlight is the error reported', () => {
     expect(() =>
-      BaziShareSnapshot.fromJson(bazi({ availableAngles: [] }, { highlight: { ...highlight, coreSolution: '' } })),
+      BaziShareSnapshot.fromJson(
+        bazi({ availableAngles: [] }, { highlight: { ...highlight, coreSolution: '' } }),
+      ),
     ).toThrow('Invalid coreSolution');
   });
 
@@ -68,7 +100,11 @@ describe('bazi share snapshots', () => {
 
   it.each<[string, Record<string, unknown>, string | null]>([
     ['ready https', {}, 'https://share.roza.example/p/bz-1'],
-    ['upper-case scheme', { shareUrl: 'HTTPS://Share.Roza.Example/p/bz-1' }, 'https://share.roza.example/p/bz-1'],
+    [
+      'upper-case scheme',
+      { shareUrl: 'HTTPS://Share.Roza.Example/p/bz-1' },
+      'https://share.roza.example/p/bz-1',
+    ],
     ['pending', { linkStatus: 'pending' }, null],
     ['no status', { linkStatus: undefined }, null],
     ['plain http', { shareUrl: 'http://share.roza.example/p/bz-1' }, null],
@@ -88,7 +124,17 @@ describe('ziwei share snapshots', () => {
     expiresAt: '2026-12-31',
     profileStatus: 'ready',
     availableAngles: ['highlight', 'persona', 'contrast'],
-    profile: { highlight: { patternTag: '日月同辉', quote: '外放与内敛', mingBranch: ' 丑 ', shenBranch: '', sihuaLine: 4, ...hl }, persona },
+    profile: {
+      highlight: {
+        patternTag: '日月同辉',
+        quote: '外放与内敛',
+        mingBranch: ' 丑 ',
+        shenBranch: '',
+        sihuaLine: 4,
+        ...hl,
+      },
+      persona,
+    },
     ...overrides,
   });
 
@@ -109,7 +155,14 @@ describe('ziwei share snapshots', () => {
 
 describe('share events', () => {
   it('writes the body keys in order with UTC milliseconds and null share id', () => {
-    const event = new SharePosterTrackEvent('id-1', null, 'posterOpen', 'highlight', 'poboTemple', new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)));
+    const event = new SharePosterTrackEvent(
+      'id-1',
+      null,
+      'posterOpen',
+      'highlight',
+      'poboTemple',
+      new Date(Date.UTC(2026, 0, 2, 3, 4, 5, 6)),
+    );
     expect(JSON.stringify(event.toJson())).toBe(
       '{"clientEventId":"id-1","shareId":null,"eventType":"poster_open","angle":"highlight","style":"poboTemple","occurredAt":"2026-01-02T03:04:05.006Z"}',
     );
@@ -120,6 +173,7 @@ describe('share events', () => {
     expect(newSharePosterEventId((bytes) => bytes.fill(0))).toBe('00000000-0000-4000-8000-000000000000');
     const ids = new Set(Array.from({ length: 50 }, () => newSharePosterEventId()));
     expect(ids.size).toBe(50);
-    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    for (const id of ids)
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   });
 });

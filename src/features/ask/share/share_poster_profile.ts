@@ -175,7 +175,12 @@ export class BaziShareSnapshot {
     if (offered.has('persona') && persona) angles.push('persona');
     if (offered.has('contrast') && contrast) angles.push('contrast');
     const { shareUrl, shareId } = readTail(map);
-    return new BaziShareSnapshot(shareId, shareUrl, angles, new BaziShareProfile(highlight, persona, contrast));
+    return new BaziShareSnapshot(
+      shareId,
+      shareUrl,
+      angles,
+      new BaziShareProfile(highlight, persona, contrast),
+    );
   }
 }
 

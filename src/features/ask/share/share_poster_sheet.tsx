@@ -43,11 +43,7 @@ import {
   type SharePosterServices,
 } from './share_poster_sheet_controller';
 import { SharePosterThresholdBackdrop } from './share_poster_backdrop';
-import {
-  SHARE_POSTER_SKINS,
-  SHARE_POSTER_STYLE_LABELS,
-  SharePosterStyle,
-} from './share_poster_skin';
+import { SHARE_POSTER_SKINS, SHARE_POSTER_STYLE_LABELS, SharePosterStyle } from './share_poster_skin';
 import './share_poster_sheet.css';
 
 export interface SharePosterOpenContext {
@@ -140,7 +136,11 @@ function ThresholdRoute({
 }
 
 export const SharePosterSheet = {
-  show(context: SharePosterOpenContext, content: SharePosterContent, gateway: SharePosterGateway): Promise<void> {
+  show(
+    context: SharePosterOpenContext,
+    content: SharePosterContent,
+    gateway: SharePosterGateway,
+  ): Promise<void> {
     return showTaviroModalBottomSheet<void>({
       navigator: context.navigator,
       builder: () => <ThresholdRoute content={content} gateway={gateway} services={context.services} />,
@@ -156,7 +156,15 @@ export const SharePosterSheet = {
 } as const;
 
 /** Draws the scene into the preview canvas at the size the stage gives it. */
-function PosterPreviewCanvas({ scene, scale, posterKey }: { scene: PosterScene; scale: number; posterKey: string }) {
+function PosterPreviewCanvas({
+  scene,
+  scale,
+  posterKey,
+}: {
+  scene: PosterScene;
+  scale: number;
+  posterKey: string;
+}) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [painted, setPainted] = useState<PosterScene | null>(null);
   useLayoutEffect(() => {
@@ -204,7 +212,15 @@ function PosterPreviewCanvas({ scene, scale, posterKey }: { scene: PosterScene; 
   );
 }
 
-function StyleSwatch({ style, selected, dataKey }: { style: SharePosterStyle; selected: boolean; dataKey: string }) {
+function StyleSwatch({
+  style,
+  selected,
+  dataKey,
+}: {
+  style: SharePosterStyle;
+  selected: boolean;
+  dataKey: string;
+}) {
   const theme = useTaviroTheme();
   const skin = SHARE_POSTER_SKINS[style];
   return (
@@ -282,7 +298,9 @@ function StylePicker({ controller }: { controller: SharePosterSheetController })
   );
 }
 
-function clientErrorReporter(analytics: ReturnType<typeof useMaybeProductAnalytics>): SharePosterServices['reportClientError'] {
+function clientErrorReporter(
+  analytics: ReturnType<typeof useMaybeProductAnalytics>,
+): SharePosterServices['reportClientError'] {
   return (error, contentType) =>
     trackFeatureClientError(
       analytics,
@@ -319,7 +337,8 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
   const stageWidth = useElementWidth(stageRef) ?? 0;
 
   const stageHeight = sizes.rh(286);
-  const scale = stageWidth > 0 ? Math.min(stageWidth / SHARE_POSTER_WIDTH, stageHeight / SHARE_POSTER_HEIGHT) : 0;
+  const scale =
+    stageWidth > 0 ? Math.min(stageWidth / SHARE_POSTER_WIDTH, stageHeight / SHARE_POSTER_HEIGHT) : 0;
   const busy = controller.isBusy;
   const angles = controller.pickerAngles;
   const posterKey = `share-poster-${controller.style}-${controller.angle}-${controller.posterGeneration}`;
@@ -342,7 +361,12 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
       data-key="share-poster-sheet"
       data-capture-count={controller.captureCount}
     >
-      <div ref={stageRef} className="share-poster-preview" data-key="share-poster-preview" style={{ height: stageHeight }}>
+      <div
+        ref={stageRef}
+        className="share-poster-preview"
+        data-key="share-poster-preview"
+        style={{ height: stageHeight }}
+      >
         <TaviroDragFeedback
           enabled={!busy}
           maxOffset={8}
@@ -355,7 +379,12 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
         >
           <div data-key="share-poster-preview-drag-feedback" className="share-poster-boundary">
             {scale > 0 ? (
-              <PosterPreviewCanvas key={posterKey} scene={controller.scene} scale={scale} posterKey={posterKey} />
+              <PosterPreviewCanvas
+                key={posterKey}
+                scene={controller.scene}
+                scale={scale}
+                posterKey={posterKey}
+              />
             ) : null}
           </div>
         </TaviroDragFeedback>
@@ -446,7 +475,11 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
         </div>
       ) : null}
       {controller.shareMessage !== null ? (
-        <p className="share-poster-message" data-key="share-poster-share-message" style={{ color: theme.colors.cinnabar }}>
+        <p
+          className="share-poster-message"
+          data-key="share-poster-share-message"
+          style={{ color: theme.colors.cinnabar }}
+        >
           {controller.shareMessage}
         </p>
       ) : null}

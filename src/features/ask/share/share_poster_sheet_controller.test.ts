@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import type { AppPermissionState } from '../../../core/permissions/app_permission_gateway';
-import { GallerySaveException, type GallerySaveFailureKind } from '../../../core/permissions/gallery_image_saver';
+import {
+  GallerySaveException,
+  type GallerySaveFailureKind,
+} from '../../../core/permissions/gallery_image_saver';
 import type { SystemShareResult } from '../../../platform/share/system_share';
 import type { PosterScene } from '../../../shared/poster/poster_scene';
 import { BaziCard } from '../chat/data/bazi_card';
@@ -50,7 +53,11 @@ class FakeGateway implements SharePosterGateway {
   }
   createZiweiShare(): Promise<ZiweiShareSnapshot> {
     return Promise.resolve(
-      ZiweiShareSnapshot.fromJson({ ...baziSnapshotJson, shareId: 'zw-1', profile: { highlight: { patternTag: '日月', quote: 'q' } } }),
+      ZiweiShareSnapshot.fromJson({
+        ...baziSnapshotJson,
+        shareId: 'zw-1',
+        profile: { highlight: { patternTag: '日月', quote: 'q' } },
+      }),
     );
   }
   track(event: SharePosterTrackEvent): Promise<void> {
@@ -120,7 +127,9 @@ function rig(
     },
     shareFile: ({ file }) => {
       r.saved.push(`share:${file.path}:${file.fileName}:${file.mimeType}`);
-      return options.share instanceof Error ? Promise.reject(options.share) : Promise.resolve(options.share ?? 'success');
+      return options.share instanceof Error
+        ? Promise.reject(options.share)
+        : Promise.resolve(options.share ?? 'success');
     },
     capture: (scene) => {
       r.captures.push(scene);
@@ -139,8 +148,15 @@ function rig(
 }
 
 const baziCard = (shareSourceId?: string) =>
-  new BaziCard({ title: '丁火', keyJudgement: '偏旺', patternName: '正财格', goldenQuote: '金句', shareSourceId });
-const bazi = (shareSourceId: string | null = 'src-1') => new BaziReadingContent(baziCard(shareSourceId ?? undefined));
+  new BaziCard({
+    title: '丁火',
+    keyJudgement: '偏旺',
+    patternName: '正财格',
+    goldenQuote: '金句',
+    shareSourceId,
+  });
+const bazi = (shareSourceId: string | null = 'src-1') =>
+  new BaziReadingContent(baziCard(shareSourceId ?? undefined));
 
 describe('opening and the snapshot', () => {
   it('a card without a source id sends one poster_open with no share id and asks for nothing', async () => {
@@ -150,7 +166,9 @@ describe('opening and the snapshot', () => {
       controller.start();
       await flush();
       expect(gateway.baziCalls).toEqual([]);
-      expect(gateway.events.map((e) => e.toJson())).toEqual([expect.objectContaining({ eventType: 'poster_open', shareId: null })]);
+      expect(gateway.events.map((e) => e.toJson())).toEqual([
+        expect.objectContaining({ eventType: 'poster_open', shareId: null }),
+      ]);
       expect(controller.shareLink).toBeNull();
       expect(controller.pickerAngles).toEqual([]);
     }
@@ -165,7 +183,11 @@ describe('opening and the snapshot', () => {
     expect(controller.pickerAngles).toEqual(['highlight', 'persona', 'contrast']);
     expect(controller.shareLink).toBe('https://share.roza.example/p/bz-1');
     expect(controller.scene.footer.qr?.text).toBe('https://share.roza.example/p/bz-1');
-    expect(gateway.events[0]!.toJson()).toMatchObject({ eventType: 'poster_open', shareId: 'bz-1', angle: 'highlight' });
+    expect(gateway.events[0]!.toJson()).toMatchObject({
+      eventType: 'poster_open',
+      shareId: 'bz-1',
+      angle: 'highlight',
+    });
   });
 
   it('a failed snapshot keeps the card poster, reports a client error and sends poster_open without id', async () => {
@@ -222,7 +244,9 @@ describe('style and angle changes', () => {
 
   it('angles need a bazi snapshot offering them', async () => {
     const gateway = new FakeGateway();
-    gateway.bazi = Promise.resolve(BaziShareSnapshot.fromJson({ ...baziSnapshotJson, availableAngles: ['highlight'] }));
+    gateway.bazi = Promise.resolve(
+      BaziShareSnapshot.fromJson({ ...baziSnapshotJson, availableAngles: ['highlight'] }),
+    );
     const { controller } = rig(bazi(), { gateway });
     controller.changeAngle('persona');
     expect(controller.angle).toBe('highlight');
@@ -254,7 +278,8 @@ describe('capturing', () => {
     const firstCapture = deferred<string | null>();
     const { controller, captures, saved, removed } = rig(bazi(), {
       gateway,
-      capture: (_scene, index) => (index === 1 ? firstCapture.promise : Promise.resolve(`lanmo_poster_${index}/p.png`)),
+      capture: (_scene, index) =>
+        index === 1 ? firstCapture.promise : Promise.resolve(`lanmo_poster_${index}/p.png`),
     });
     controller.start();
     const saving = controller.save();
@@ -284,7 +309,9 @@ describe('capturing', () => {
   });
 
   it('a failed capture is a save failure with a client error', async () => {
-    const { controller, gateway, clientErrors, logs } = rig(bazi(null), { capture: () => Promise.resolve(null) });
+    const { controller, gateway, clientErrors, logs } = rig(bazi(null), {
+      capture: () => Promise.resolve(null),
+    });
     controller.start();
     await controller.save();
     expect(controller.saveMessage).toBe('保存没成功 再试一次');
@@ -296,7 +323,8 @@ describe('capturing', () => {
   it('closing deletes every file written, after the running save let go of it', async () => {
     const hold = deferred<void>();
     const { controller, removed } = rig(bazi(null));
-    (controller as unknown as { services: SharePosterServices }).services.gallery.saveImage = () => hold.promise;
+    (controller as unknown as { services: SharePosterServices }).services.gallery.saveImage = () =>
+      hold.promise;
     const saving = controller.save();
     await flush();
     controller.dispose();
@@ -313,13 +341,30 @@ describe('saving', () => {
   it.each<[string, AppPermissionState, AppPermissionState | undefined, string | null, boolean, string[]]>([
     ['granted', 'granted', undefined, null, false, ['status']],
     ['limited', 'limited', undefined, null, false, ['status']],
-    ['permanently denied: no request, settings offered', 'permanentlyDenied', undefined, '需要相册权限才能保存', true, ['status']],
+    [
+      'permanently denied: no request, settings offered',
+      'permanentlyDenied',
+      undefined,
+      '需要相册权限才能保存',
+      true,
+      ['status'],
+    ],
     ['restricted', 'restricted', undefined, '系统限制了相册访问', false, ['status']],
     ['denied, then denied again', 'denied', 'denied', '需要相册权限才能保存', false, ['status', 'request']],
     ['denied, then granted', 'denied', 'granted', null, false, ['status', 'request']],
-    ['unsupported, then permanently denied', 'unsupported', 'permanentlyDenied', '需要相册权限才能保存', true, ['status', 'request']],
+    [
+      'unsupported, then permanently denied',
+      'unsupported',
+      'permanentlyDenied',
+      '需要相册权限才能保存',
+      true,
+      ['status', 'request'],
+    ],
   ])('permission %s', async (_name, status, request, message, settings, calls) => {
-    const { controller, gateway, clientErrors, permissionCalls, toasts } = rig(bazi(null), { status, request });
+    const { controller, gateway, clientErrors, permissionCalls, toasts } = rig(bazi(null), {
+      status,
+      request,
+    });
     controller.start();
     await controller.save();
     expect(controller.saveMessage).toBe(message);
@@ -327,7 +372,11 @@ describe('saving', () => {
     expect(permissionCalls).toEqual(calls);
     expect(clientErrors).toHaveLength(0);
     expect(toasts).toEqual(message === null ? ['已保存到相册'] : []);
-    expect(gateway.types).toEqual(['poster_open', 'save_start', message === null ? 'save_success' : 'save_failed']);
+    expect(gateway.types).toEqual([
+      'poster_open',
+      'save_start',
+      message === null ? 'save_success' : 'save_failed',
+    ]);
     expect(controller.saving).toBe(false);
   });
 
@@ -349,7 +398,8 @@ describe('saving', () => {
     await controller.save();
     controller.changeStyle('modernBold');
     expect(controller.saveMessage).toBeNull();
-    (controller as unknown as { services: SharePosterServices }).services.gallery.saveImage = () => hold.promise;
+    (controller as unknown as { services: SharePosterServices }).services.gallery.saveImage = () =>
+      hold.promise;
     const saving = controller.save();
     expect(controller.isBusy).toBe(true);
     await controller.share();
@@ -366,7 +416,10 @@ describe('saving', () => {
     controller.start();
     await controller.openSettings();
     await flush();
-    expect([...logs].sort()).toEqual(['eventErrorType=Error event=poster_open', 'openSettingsErrorType=Error']);
+    expect([...logs].sort()).toEqual([
+      'eventErrorType=Error event=poster_open',
+      'openSettingsErrorType=Error',
+    ]);
   });
 });
 

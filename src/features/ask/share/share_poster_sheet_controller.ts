@@ -270,7 +270,9 @@ export class SharePosterSheetController extends ChangeNotifier {
         this.track('saveFailed');
         if (!this.closed) {
           this.saveMessage =
-            state === 'restricted' ? SharePosterMessages.permissionRestricted : SharePosterMessages.permissionNeeded;
+            state === 'restricted'
+              ? SharePosterMessages.permissionRestricted
+              : SharePosterMessages.permissionNeeded;
           this.showSettingsAction = state === 'permanentlyDenied';
         }
         return;
@@ -346,9 +348,7 @@ export class SharePosterSheetController extends ChangeNotifier {
   }
 
   private reportOutcome(outcome: SharePosterOutcome): void {
-    this.services.debugLog(
-      `outcome=${outcome} style=${this.style} contentType=${this.content.contentType}`,
-    );
+    this.services.debugLog(`outcome=${outcome} style=${this.style} contentType=${this.content.contentType}`);
   }
 
   private reportClientError(error: unknown): void {
@@ -356,7 +356,10 @@ export class SharePosterSheetController extends ChangeNotifier {
     this.services.reportClientError(error, this.content.contentType);
   }
 
-  private track(type: SharePosterEventType, options: { shareId?: string | null; angle?: SharePosterAngle } = {}): void {
+  private track(
+    type: SharePosterEventType,
+    options: { shareId?: string | null; angle?: SharePosterAngle } = {},
+  ): void {
     const shareId =
       options.shareId !== undefined
         ? options.shareId
@@ -376,7 +379,10 @@ export class SharePosterSheetController extends ChangeNotifier {
       sending = Promise.reject(error instanceof Error ? error : new Error(String(error)));
     }
     sending.catch((error: unknown) => {
-      this.services.debugLog(`eventErrorType=${errorTypeName(error)} event=${event.toJson().eventType}`, error);
+      this.services.debugLog(
+        `eventErrorType=${errorTypeName(error)} event=${event.toJson().eventType}`,
+        error,
+      );
     });
   }
 

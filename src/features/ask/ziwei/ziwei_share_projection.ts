@@ -111,7 +111,12 @@ function sihuaFromResult(result: ZiweiPaipanResult): ZiweiSihua {
     const item = items.find((entry) => normalizedMutagen(entry.name) === mutagen);
     return visibleShareField(item?.star) ?? undefined;
   };
-  return new ZiweiSihua({ hualu: star('化禄'), huaquan: star('化权'), huake: star('化科'), huaji: star('化忌') });
+  return new ZiweiSihua({
+    hualu: star('化禄'),
+    huaquan: star('化权'),
+    huake: star('化科'),
+    huaji: star('化忌'),
+  });
 }
 
 function factualAnchor(ming: string | null, shen: string | null): string | null {
