@@ -320,11 +320,19 @@ for (const [gallery, message, settings] of [
   });
 }
 
-test('closing by the backdrop; the sheet follows a theme switch', async ({ page }) => {
-  await openSection(page);
+test('the backdrop follows a theme switch while open, and a tap on it closes the sheet', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto('/#/gallery/share-posters');
+  await page.getByTestId('gallery-theme-system').click();
+  await expect(page.getByTestId('gallery-share-ready')).toHaveText('已登录演示账号');
   await openPoster(page, 'gallery-share-ziwei-local');
-  await expect(page.getByTestId('share-poster-threshold-backdrop')).toBeVisible();
+  const stage = page.getByTestId('share-poster-threshold-stage-image');
+  await expect(stage).toHaveAttribute('src', /share_preview_stage\.webp$/);
   await saveScreenshot(page, 'share-poster-light-backdrop');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(stage).toHaveAttribute('src', /share_preview_stage_dark\.webp$/);
+  await settled(page);
+  await saveScreenshot(page, 'share-poster-dark-backdrop');
   await page.getByTestId('share-poster-route-backdrop').click({ position: { x: 195, y: 60 } });
   await expect(page.getByTestId('share-poster-sheet')).toHaveCount(0);
 });

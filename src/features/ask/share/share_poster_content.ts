@@ -117,14 +117,6 @@ export abstract class SharePosterContent {
   /** Blocks of the poster body; an empty list stands for the empty box. */
   abstract buildBody(skin: SharePosterSkin, showIdentity: boolean): PosterBlock[];
 
-  /** Every text this content may print, for checks. */
-  texts(skin: SharePosterSkin): string[] {
-    return [
-      this.identityText,
-      ...this.buildBody(skin, true).flatMap((b) => (b.kind === 'text' ? [b.text] : [])),
-    ];
-  }
-
   protected startBody(
     skin: SharePosterSkin,
     showIdentity: boolean,
