@@ -336,3 +336,13 @@ test('the backdrop follows a theme switch while open, and a tap on it closes the
   await page.getByTestId('share-poster-route-backdrop').click({ position: { x: 195, y: 60 } });
   await expect(page.getByTestId('share-poster-sheet')).toHaveCount(0);
 });
+
+test('a card whose fallbacks all carry birth data opens a poster without them', async ({ page }) => {
+  await openSection(page);
+  await openPoster(page, 'gallery-share-bazi-private');
+  await settledPoster(page, 'share-poster-poboTemple-highlight-0');
+  await saveScreenshot(page, 'share-poster-light-private-fallbacks');
+  await chooseStyle(page, 'minimalInk');
+  await settled(page);
+  await saveScreenshot(page, 'share-poster-light-private-fallbacks-minimal');
+});
