@@ -7,6 +7,7 @@ import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
+import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
@@ -27,4 +28,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerAskObjectRoutes(app);
   registerReportRoutes(app);
   registerContinuityRoutes(app);
+  registerAppShareRoutes(app);
 }
