@@ -164,7 +164,7 @@ function reviewLoad(token: string, self: BirthData): Record<string, unknown> {
     };
   if (has('lunar'))
     return {
-      birthInput: { ...base, year: 1992, month: 7, day: 19, calendar: 'lunar', leapMonth: null },
+      birthInput: { ...base, year: 1992, month: 7, day: 18, calendar: 'lunar', leapMonth: null },
       archiveComparison: 'same',
       suggestedSubject: { kind: 'self', label: '我' },
       retainsSourcePerson: false,
