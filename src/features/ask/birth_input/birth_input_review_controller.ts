@@ -102,8 +102,9 @@ function optionalText(map: JsonMap, key: string): string | undefined {
 }
 
 function textOfLoaded(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : String(value as number | boolean);
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
 }
 
 export interface BirthInputReviewOptions {

@@ -1,6 +1,6 @@
 /** The birth-input gateway and the object gateway against the fixture backend in process. */
 
-import { createFixtureApp } from '../../../../fixture-backend/src/app';
+import { createFixtureApp, type FixtureApp } from '../../../../fixture-backend/src/app';
 import { signInFixtureUser } from '../../../../fixture-backend/src/testing';
 import { AuthInvalidationNotifier } from '../../../core/auth/auth_invalidation';
 import { memoryStore, session } from '../../../core/auth/auth_test_support';
@@ -17,8 +17,9 @@ export interface LoggedCall {
   body: Record<string, unknown>;
 }
 
-export async function birthInputWorld() {
-  const { app } = createFixtureApp();
+/** Over a fresh fixture, or over the app of another world (the same user signs in again). */
+export async function birthInputWorld(existing?: FixtureApp) {
+  const app = existing ?? createFixtureApp().app;
   const calls: LoggedCall[] = [];
   const fetch: FetchLike = async (request) => {
     const text = request.method === 'GET' ? '' : await request.clone().text();
