@@ -87,7 +87,8 @@ function birthInputJson(input: BirthInput): Record<string, unknown> {
     day: lunar?.day ?? input.data.day,
     hour: input.data.hour,
     minute: input.data.minute,
-    gender: input.data.gender,
+    // In the form the review page sends it.
+    gender: input.data.gender === '女' ? 'female' : 'male',
     calendar: lunar ? 'lunar' : 'solar',
     leapMonth: lunar?.leapMonth ?? false,
     birthPlace: input.data.birthPlace ?? null,
