@@ -40,4 +40,9 @@ export const gallerySections: GallerySection[] = [
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
   },
+  {
+    id: 'chat-birth-input',
+    title: '问事里的出生资料',
+    load: () => import('./sections/chat_birth_input_section'),
+  },
 ];
