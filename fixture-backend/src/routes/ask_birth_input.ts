@@ -16,6 +16,7 @@
  * - "lunar": a lunar date without the leap-month choice;
  * - anything else: the own profile's data with the own profile suggested.
  * A token starting with "expired" answers 410, as a card past its life does.
+ * Scenario "birth.archive" = "changed": resume reports every input's archive as changed.
  */
 import { Lunar } from 'lunar-typescript';
 import type { FixtureApp } from '../app';
@@ -201,7 +202,8 @@ export function registerBirthInputRoutes(app: FixtureApp): void {
       return ok(c, {
         prepared: preparedJson(input, 'bazi'),
         birthInput: birthInputJson(input),
-        archiveChanged: archiveChanged(subjects, input),
+        archiveChanged:
+          c.get('fixture').state.scenario('birth.archive') === 'changed' || archiveChanged(subjects, input),
       });
     const token = text(body.clarificationToken);
     if (!token) return fail(c, 404, 'RESOURCE_NOT_FOUND', '出生资料不存在');

@@ -6,6 +6,7 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { RegionRepository } from '../../../shared/region/region_repository';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import {
   BirthChartCard,
@@ -49,6 +50,35 @@ const REVIEW_CARDS = [
   { key: 'lunar', label: '农历待选闰月', token: 'clar-gallery-lunar', capability: 'bazi' },
   { key: 'expired', label: '已过期的卡片', token: 'expired-gallery', capability: 'bazi' },
 ] as const;
+
+// The bundled region tree carries no coordinates yet; the gallery's small tree has some.
+const GALLERY_REGIONS = [
+  {
+    id: 330000,
+    pid: 0,
+    deep: 0,
+    name: '浙江省',
+    ext_path: '浙江省',
+    geo: 'EMPTY',
+    children: [
+      {
+        id: 330100,
+        pid: 330000,
+        deep: 1,
+        name: '杭州市',
+        ext_path: '浙江省 杭州市',
+        geo: '120.15507 30.274084',
+        children: [
+          { id: 330106, pid: 330100, deep: 2, name: '西湖区', ext_path: '浙江省 杭州市 西湖区', geo: '120.130203 30.259324', children: [] },
+        ],
+      },
+    ],
+  },
+  { id: 710000, pid: 0, deep: 0, name: '台湾省', ext_path: '台湾省', geo: 'EMPTY', children: [] },
+];
+const galleryRegions = new RegionRepository('gallery/regions.json', () =>
+  Promise.resolve(JSON.stringify(GALLERY_REGIONS)),
+);
 
 const reviewOption = (capability: 'bazi' | 'ziwei', prefix: string) =>
   new AgenticClarificationOption({
@@ -137,6 +167,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
       consultationId: 'gallery-review',
       clarificationToken: card.token,
       capability: card.capability,
+      regionRepository: galleryRegions,
     });
     if (this.isDisposed) return;
     const selection = prepared?.selection;

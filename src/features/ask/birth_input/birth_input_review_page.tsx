@@ -18,6 +18,7 @@ import { useListenable, useOwnedController } from '../../../platform/state/use_l
 import type { Timers } from '../../../platform/time/timers';
 import { showBirthRegionPicker } from '../../../shared/region/birth_region_picker';
 import { dedupeRegionPath, type RegionNode } from '../../../shared/region/region_node';
+import type { RegionRepository } from '../../../shared/region/region_repository';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroSecondaryAppBar, useSecondaryAppBarHeight } from '../../../shared/widgets/taviro_secondary_app_bar';
 import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
@@ -36,6 +37,8 @@ export interface BirthInputReviewArgs {
   /** Test seams: the debounce clock and the region sheet. */
   timers?: Timers;
   pickRegion?: () => Promise<RegionNode | null>;
+  /** The region tree of the picker; the shared one by default. */
+  regionRepository?: RegionRepository;
 }
 
 export const BIRTH_INPUT_REVIEW_ROUTE = 'ask.birth_input_review';
@@ -342,7 +345,13 @@ export function BirthInputReviewPage(args: BirthInputReviewArgs) {
   const controller = useOwnedController(() => {
     const created = new BirthInputReviewController({
       ...args,
-      pickRegion: args.pickRegion ?? (() => showBirthRegionPicker({ navigator })),
+      pickRegion:
+        args.pickRegion ??
+        (() =>
+          showBirthRegionPicker({
+            navigator,
+            ...(args.regionRepository ? { repository: args.regionRepository } : {}),
+          })),
     });
     created.start();
     return created;
