@@ -32,6 +32,12 @@ class AnchoredSliverDriver {
   private anchor: Element | null = null;
   private scroller: HTMLElement | null = null;
   private userScrolling = false;
+  /**
+   * The scroll offset while anchored: the one captured, moved by each correction. The browser
+   * clamps the offset as soon as the content shrinks, before this sliver sees the new layout;
+   * only the user's own scrolling (which ends the anchoring) may move the page meanwhile.
+   */
+  private anchoredScroll: number | null = null;
   private detachScroller: (() => void) | null = null;
 
   constructor(
@@ -55,6 +61,7 @@ class AnchoredSliverDriver {
     this.attachScroller(scroller);
     this.anchor = element;
     this.userScrolling = false;
+    this.anchoredScroll = scroller.scrollTop;
     this.layout.capture(this.offsetOf(element, scroller), scroller.scrollTop);
   }
 
@@ -67,6 +74,7 @@ class AnchoredSliverDriver {
       this.userScrolling = true;
       this.layout.forgetAnchor();
       this.anchor = null;
+      this.anchoredScroll = null;
     };
     const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
     for (const name of events) scroller.addEventListener(name, takeOver, { passive: true });
@@ -85,13 +93,14 @@ class AnchoredSliverDriver {
       const input = {
         childExtent,
         anchorOffset: attached ? this.offsetOf(this.anchor!, scroller) : null,
-        scrollOffset: scroller.scrollTop,
+        scrollOffset: this.layout.isAnchored && this.anchoredScroll !== null ? this.anchoredScroll : scroller.scrollTop,
         viewportExtent: scroller.clientHeight,
         precedingExtent: this.preceding(scroller),
         userScrolling: this.userScrolling,
       };
       if (!attached) this.anchor = null;
       const result = this.layout.layout(input);
+      if (!this.layout.isAnchored) this.anchoredScroll = null;
       if (result.kind === 'geometry') {
         this.spacer.style.height = `${Math.max(0, result.scrollExtent - childExtent)}px`;
         return;
@@ -100,7 +109,8 @@ class AnchoredSliverDriver {
       const held = this.layout.held ?? 0;
       const needed = held + input.viewportExtent - input.precedingExtent - childExtent;
       this.spacer.style.height = `${Math.max(0, needed, this.spacer.getBoundingClientRect().height)}px`;
-      scroller.scrollTop = input.scrollOffset + result.correction;
+      this.anchoredScroll = input.scrollOffset + result.correction;
+      scroller.scrollTop = this.anchoredScroll;
     }
   }
 
