@@ -27,6 +27,7 @@ import type {
 } from '../chat/gateway/ask_object_gateway';
 import type { ConfirmedBirthChartRef } from '../chat/gateway/bazi_paipan_gateway';
 import type { PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
+import './birth_chart_page_openers.css';
 
 export type ChartCapability = 'bazi' | 'ziwei';
 
