@@ -179,6 +179,7 @@ describe('the person lookup', () => {
     const { controller, timers, matchCalls } = await review('clar-lunar');
     expect(controller.calendar).toBe('lunar');
     expect(controller.lookingUp).toBe(false);
+    expect(controller.showsPersonSection).toBe(false);
     timers.advance(1000);
     await settle();
     expect(matchCalls()).toHaveLength(0);
@@ -197,6 +198,8 @@ describe('the person lookup', () => {
     expect(controller.canConfirm).toBe(true);
     controller.setText('hour', '10');
     expect(controller.personRows).toEqual([]);
+    // Looking again: the section stays with its progress bar.
+    expect(controller.showsPersonSection).toBe(true);
     expect(controller.chosenPerson).toBeUndefined();
     expect(controller.canConfirm).toBe(false);
     expect(await controller.confirm()).toBeUndefined();

@@ -152,8 +152,6 @@ export class BirthInputReviewController extends ChangeNotifier {
   matches: readonly BirthArchiveMatch[] = [];
   chosenPerson: BirthPersonChoice | undefined;
   lookupError: string | undefined;
-  /** True once a lookup was scheduled, ran, failed or finished: the person section shows. */
-  private lookupStarted = false;
   private timer: CancelTimer | undefined;
   private readonly lookups = new LatestWins();
   private readonly loads = new LatestWins();
@@ -196,8 +194,10 @@ export class BirthInputReviewController extends ChangeNotifier {
     return isReviewInputComplete(this.input(), this.placeOnly, this.pickedRegion);
   }
 
+  /** Once a lookup runs, failed or found a list for the current input. */
   get showsPersonSection(): boolean {
-    return !this.retainsSourcePerson && this.lookupStarted;
+    if (this.retainsSourcePerson) return false;
+    return this.lookingUp || this.lookupError !== undefined || this.listIsCurrent;
   }
 
   /** The person list belongs to the input only while the input still encodes to the same text. */
@@ -390,7 +390,6 @@ export class BirthInputReviewController extends ChangeNotifier {
     this.lookupError = undefined;
     this.lookingUp = this.isComplete;
     if (this.lookingUp) {
-      this.lookupStarted = true;
       this.timer = this.timers.setTimeout(() => {
         this.timer = undefined;
         void this.loadPeople();
@@ -408,7 +407,6 @@ export class BirthInputReviewController extends ChangeNotifier {
     const input = this.input();
     if (this.retainsSourcePerson || !isReviewInputComplete(input, this.placeOnly, this.pickedRegion)) return;
     this.lookingUp = true;
-    this.lookupStarted = true;
     this.lookupError = undefined;
     this.notifyListeners();
     try {
