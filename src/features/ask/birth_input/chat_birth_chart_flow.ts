@@ -279,6 +279,7 @@ export class ChatBirthChartFlow extends ChangeNotifier {
         .birthInputGateway()
         .resume(birthChartSource(card), card.birthInputId);
       const prepared = preparedOf(response);
+      if (!prepared.selection) throw new TypeError('Missing confirmed birth selection');
       if (this.host.isMounted() && this.isActive(card.consultationId)) {
         if (response.archiveChanged === true) this.notice(BirthChartSentences.archiveChanged);
         void this.openPreparedBirthChart(card, prepared).catch(() => undefined);
