@@ -2,6 +2,7 @@ import type { FixtureApp } from '../app';
 import { registerAccountRoutes } from './account';
 import { registerAskChatRoutes } from './ask_chat';
 import { registerAskObjectRoutes } from './ask_objects';
+import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
@@ -26,6 +27,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerAccountRoutes(app);
   registerAskChatRoutes(app);
   registerAskObjectRoutes(app);
+  registerBirthInputRoutes(app);
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerAppShareRoutes(app);

@@ -48,4 +48,9 @@ export const gallerySections: GallerySection[] = [
   },
   { id: 'chat-reports', title: '问事里的报告', load: () => import('./sections/chat_reports_section') },
   { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
+  {
+    id: 'chat-birth-input',
+    title: '问事里的出生资料',
+    load: () => import('./sections/chat_birth_input_section'),
+  },
 ];
