@@ -214,7 +214,10 @@ function candidateJson(object: AskObject, defaultId: string): Record<string, unk
 
 /** The object as listed, after the scenarios that change what the server reports. */
 function listed(c: Context<FixtureEnv>, object: AskObject): AskObject {
-  if (object.id === 'arch-friend' && c.get('fixture').state.scenario('askObjects.friendBirthDate') === 'removed')
+  if (
+    object.id === 'arch-friend' &&
+    c.get('fixture').state.scenario('askObjects.friendBirthDate') === 'removed'
+  )
     return { ...object, birthDate: undefined };
   return object;
 }

@@ -100,12 +100,7 @@ function RenameConsultationDialog({ initialTitle }: { initialTitle: string }) {
         <button type="button" data-key="consultation-rename-cancel" onClick={() => navigator.pop(undefined)}>
           取消
         </button>
-        <button
-          type="button"
-          data-key="consultation-rename-save"
-          disabled={warning !== null}
-          onClick={save}
-        >
+        <button type="button" data-key="consultation-rename-save" disabled={warning !== null} onClick={save}>
           保存
         </button>
       </div>

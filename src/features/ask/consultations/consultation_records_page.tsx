@@ -161,11 +161,12 @@ export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: Co
 
   return (
     <div className="consultation-records-page" data-key="consultation-records-page">
-      <TaviroSecondaryAppBar title="问事记录" toolbarHeight={toolbarHeight} backKey="consultation-records-back" />
-      <TaviroPullToRefresh
-        data-key="consultation-records-scroll"
-        onRefresh={() => controller.refresh()}
-      >
+      <TaviroSecondaryAppBar
+        title="问事记录"
+        toolbarHeight={toolbarHeight}
+        backKey="consultation-records-back"
+      />
+      <TaviroPullToRefresh data-key="consultation-records-scroll" onRefresh={() => controller.refresh()}>
         {body}
       </TaviroPullToRefresh>
     </div>

@@ -144,7 +144,11 @@ describe('request subject', () => {
     ]);
     expect(await first.subjects.persistMultiSubjectSelection(pair!)).toBe(true);
     expect(world.controller.requestSubjectDisplayLabel).toBe('本人 · 阿青');
-    expect(first.subjects.pickerRow).toMatchObject({ title: '本人 · 阿青', monogram: '合', subtitle: '双人合参持续使用' });
+    expect(first.subjects.pickerRow).toMatchObject({
+      title: '本人 · 阿青',
+      monogram: '合',
+      subtitle: '双人合参持续使用',
+    });
 
     await world.scenario('askObjects.friendBirthDate', 'removed');
     const other = page(world, files);
@@ -225,9 +229,14 @@ describe('request subject', () => {
     const world = await opened(await chatWorld());
     const files = memoryFiles();
     const { subjects } = page(world, files);
-    await new ChatSubjectSelectionPref(files).save(world.userId, world.controller.activeSessionId!, 'arch-partner', {
-      hasUnsentChange: true,
-    });
+    await new ChatSubjectSelectionPref(files).save(
+      world.userId,
+      world.controller.activeSessionId!,
+      'arch-partner',
+      {
+        hasUnsentChange: true,
+      },
+    );
     expect(await subjects.applyInitialSubjectIfNeeded({ resetToMain: true })).toBe(true);
     expect(world.controller.subject?.kind).toBe('self');
     expect(world.controller.requestSubjectContext?.references ?? []).toEqual([]);
@@ -267,7 +276,11 @@ describe('start-reading gate', () => {
 
     expect(await ensureSubjectContextForStartReading(host, subjects, 'bazi')).toBe(true);
     expect(sheets).toEqual([
-      { requiresCompleteBirthProfile: true, initialArchiveId: 'arch-mother', continueAfterProfileEdit: false },
+      {
+        requiresCompleteBirthProfile: true,
+        initialArchiveId: 'arch-mother',
+        continueAfterProfileEdit: false,
+      },
     ]);
     expect(world.controller.subject?.archiveId).toBe('arch-partner');
   });
@@ -281,9 +294,9 @@ describe('start-reading gate', () => {
     expect(await ensureSubjectContextForStartReading(host, subjects, 'meihua')).toBe(true);
     expect(sheets).toEqual([]);
 
-    expect(await ensureSubjectContextForStartReading(host, subjects, 'meihua', { forceSelection: true })).toBe(
-      false,
-    );
+    expect(
+      await ensureSubjectContextForStartReading(host, subjects, 'meihua', { forceSelection: true }),
+    ).toBe(false);
     const pair = await subjects.resolvePresetSubjectSelections([
       askObjectRefForProfile('self'),
       askObjectRefForProfile('arch-partner'),
@@ -331,7 +344,10 @@ describe('subject texts', () => {
     });
     const birth = new AskConsultationSubjectContext({ kind: 'temporary', birthInputId: 'b', label: '朋友' });
     const rows: [ReturnType<typeof subjectPickerRow>, Partial<ReturnType<typeof subjectPickerRow>>][] = [
-      [subjectPickerRow(undefined, []), { caption: '问事对象', title: '未选择', monogram: '档', action: '选择' }],
+      [
+        subjectPickerRow(undefined, []),
+        { caption: '问事对象', title: '未选择', monogram: '档', action: '选择' },
+      ],
       [subjectPickerRow(self, [self]), { title: '本人', monogram: '我', subtitle: '当前对话持续使用' }],
       [subjectPickerRow(lin, [lin]), { title: '小林 · 伴侣', monogram: '小', action: '更换' }],
       [subjectPickerRow(birth, [birth]), { caption: '本次引用', subtitle: '仅用于下一次提问' }],

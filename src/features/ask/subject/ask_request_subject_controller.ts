@@ -26,10 +26,7 @@ import type {
 import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import type { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
 import type { ChatController } from '../chat/state/chat_controller';
-import {
-  ChatMultiSubjectSelection,
-  ChatSubjectSelection,
-} from '../chat/state/chat_subject_selection_pref';
+import { ChatMultiSubjectSelection, ChatSubjectSelection } from '../chat/state/chat_subject_selection_pref';
 import { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
 
 export const SubjectNotices = {
@@ -309,8 +306,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
     if (id === '') return undefined;
     try {
       const page = await this.freshPage();
-      const candidate =
-        id === 'self' ? findArchive(page, 'self') : page.items.find((item) => item.id === id);
+      const candidate = id === 'self' ? findArchive(page, 'self') : page.items.find((item) => item.id === id);
       return candidate ? new AskObjectSelection(labelOf(candidate), candidate) : undefined;
     } catch {
       return undefined;
@@ -348,7 +344,9 @@ export class AskRequestSubjectController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private subjectOf(selection: AskObjectSelection): { subject: AskConsultationSubjectContext; key: string } | null {
+  private subjectOf(
+    selection: AskObjectSelection,
+  ): { subject: AskConsultationSubjectContext; key: string } | null {
     const kind: AskConsultationSubjectKind | null =
       selection.candidate.kind === 'self'
         ? 'self'
@@ -368,7 +366,8 @@ export class AskRequestSubjectController extends ChangeNotifier {
   }
 
   onSubjectPreferenceWriteError(epoch: number, generation: number, consultationId: string): void {
-    if (this.isCurrent({ consultationId, generation, epoch })) this.host.showNotice(SubjectNotices.writeFailed);
+    if (this.isCurrent({ consultationId, generation, epoch }))
+      this.host.showNotice(SubjectNotices.writeFailed);
   }
 
   private singleRecord(): ChatSubjectSelection | undefined {
@@ -382,7 +381,10 @@ export class AskRequestSubjectController extends ChangeNotifier {
     );
   }
 
-  async persistSubjectSelection(selection: AskObjectSelection, options: PersistOptions = {}): Promise<boolean> {
+  async persistSubjectSelection(
+    selection: AskObjectSelection,
+    options: PersistOptions = {},
+  ): Promise<boolean> {
     const explicitSelection = options.explicitSelection ?? true;
     const isInitialSelection = options.isInitialSelection ?? false;
     const rememberChoice = options.rememberChoice ?? true;
@@ -474,7 +476,8 @@ export class AskRequestSubjectController extends ChangeNotifier {
     const sessionId = chat.activeSessionId;
     const generation = chat.requestSubjectGeneration;
     const running = this.initial;
-    if (running && running.sessionId === sessionId && running.generation === generation) return running.future;
+    if (running && running.sessionId === sessionId && running.generation === generation)
+      return running.future;
     if (sessionId === undefined) return this.applyInitialSubject(options.resetToMain ?? false);
     const future = this.applyInitialSubject(options.resetToMain ?? false);
     const record = { future, sessionId, generation };
@@ -619,10 +622,15 @@ export class AskRequestSubjectController extends ChangeNotifier {
       return true;
     }
     const epoch = this.host.epoch();
-    if (this.presetRefsForActiveSession && chat.subjects.length < 2) return this.applyInitialSubjectIfNeeded();
+    if (this.presetRefsForActiveSession && chat.subjects.length < 2)
+      return this.applyInitialSubjectIfNeeded();
 
     const running = this.initial;
-    if (running && running.sessionId === consultation && running.generation === chat.requestSubjectGeneration) {
+    if (
+      running &&
+      running.sessionId === consultation &&
+      running.generation === chat.requestSubjectGeneration
+    ) {
       const result = await running.future.catch(() => false);
       if (!this.host.isMounted() || chat.activeSessionId !== consultation || this.host.epoch() !== epoch)
         return false;
@@ -635,8 +643,10 @@ export class AskRequestSubjectController extends ChangeNotifier {
     try {
       const entry = await this.host.persistence.loadEntry(account, consultation);
       if (!this.isCurrent(stamp)) return false;
-      if (entry?.kind === 'multi') return await this.refreshStoredPair(account, consultation, entry.selection, stamp);
-      if (entry?.kind === 'single') return await this.refreshStoredSingle(account, consultation, entry.selection, stamp);
+      if (entry?.kind === 'multi')
+        return await this.refreshStoredPair(account, consultation, entry.selection, stamp);
+      if (entry?.kind === 'single')
+        return await this.refreshStoredSingle(account, consultation, entry.selection, stamp);
       if (chat.subjects.length >= 2) return await this.verifyBoundMultiSubjectCandidates(stamp);
       if (chat.subject === undefined) return await this.applyInitialSubjectIfNeeded();
       return true;
@@ -707,7 +717,8 @@ export class AskRequestSubjectController extends ChangeNotifier {
     const chat = this.host.chat;
     const persistence = this.host.persistence;
     persistence.clearMultiCache(account, consultation);
-    if (persistence.matchesStoredSingle(account, consultation, stored) && chat.subjects.length < 2) return true;
+    if (persistence.matchesStoredSingle(account, consultation, stored) && chat.subjects.length < 2)
+      return true;
     const selection = await this.selectionForArchive(stored.archiveId);
     if (!this.isCurrent(stamp)) return false;
     chat.restoreUnsentSubjectChange();
@@ -760,7 +771,9 @@ export class AskRequestSubjectController extends ChangeNotifier {
     const generation = chat.requestSubjectGeneration;
     const onError = (): void => this.onSubjectPreferenceWriteError(epoch, generation, consultation);
     if (chat.subjects.length >= 2) {
-      const ids = chat.subjects.map((subject) => (subject.kind === 'self' ? 'self' : (subject.archiveId ?? '')));
+      const ids = chat.subjects.map((subject) =>
+        subject.kind === 'self' ? 'self' : (subject.archiveId ?? ''),
+      );
       if (ids.some((id) => id === '')) return;
       void this.host.persistence.syncMultiIfChanged(
         account,
