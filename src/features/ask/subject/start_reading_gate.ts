@@ -4,17 +4,10 @@
  * editors when a bazi or ziwei chart needs a birth profile completed first).
  */
 
-import {
-  candidateMissingBirthTimeForPaipan,
-  type AskObjectCandidate,
-} from '../chat/gateway/ask_object_gateway';
+import { isReadyForChart } from '../chat/ui/sheets/ask_object_selection';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
+export { isReadyForChart };
 import type { AskRequestSubjectController, AskRequestSubjectHost } from './ask_request_subject_controller';
-
-/** Ready for a bazi or ziwei chart: the server says so and a birth time is known. */
-export function isReadyForChart(candidate: AskObjectCandidate | null | undefined): boolean {
-  return candidate != null && candidate.baziReady && !candidateMissingBirthTimeForPaipan(candidate);
-}
 
 export function isChartCapability(capability: AskCapabilityId | undefined): boolean {
   return capability === 'bazi' || capability === 'ziwei';

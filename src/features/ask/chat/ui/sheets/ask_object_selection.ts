@@ -1,5 +1,8 @@
 import { askObjectRefForProfile, type AskObjectRef } from '../../data/turn_request';
-import type { AskObjectCandidate } from '../../gateway/ask_object_gateway';
+import {
+  candidateMissingBirthTimeForPaipan,
+  type AskObjectCandidate,
+} from '../../gateway/ask_object_gateway';
 
 /** What the confirm-object sheet closes with: the chosen candidate as listed, its name and a reference. */
 export class AskObjectSelection {
@@ -20,4 +23,9 @@ export const PLACEHOLDER_OBJECT_NAME = '暂未读取到对象';
 export function askObjectName(candidate: AskObjectCandidate | null | undefined): string {
   const name = candidate?.displayName.trim() ?? '';
   return name === '' ? PLACEHOLDER_OBJECT_NAME : name;
+}
+
+/** Ready for a bazi or ziwei chart: the server says so and a birth time is known. */
+export function isReadyForChart(candidate: AskObjectCandidate | null | undefined): boolean {
+  return candidate != null && candidate.baziReady && !candidateMissingBirthTimeForPaipan(candidate);
 }
