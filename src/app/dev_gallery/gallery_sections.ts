@@ -40,4 +40,5 @@ export const gallerySections: GallerySection[] = [
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
   },
+  { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
 ];

@@ -38,3 +38,15 @@ export {
   ZiweiPaipanSource,
 } from './ziwei/data/ziwei_paipan_request';
 export { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './ziwei/data/ziwei_paipan_result';
+// The subject sheet and its cache, for the pages that ask whom a reading is about.
+export { AskObjectCandidateCache } from './chat/state/ask_object_candidate_cache';
+export { AskObjectSelection } from './chat/ui/sheets/ask_object_selection';
+export { ConfirmObjectSheet, type ShowSelectionOptions } from './chat/ui/sheets/confirm_object_sheet';
+export { pushAskChatPage, type AskChatPageOpenOptions } from './ask_chat_page_opener';
+export {
+  announceConsultationDeleted,
+  consultationDeletions,
+  deleteConsultationEverywhere,
+  type ConsultationDeletedListener,
+} from './consultations/consultation_deletion';
+export { chatSessionErrorMessage } from './consultations/consultation_texts';

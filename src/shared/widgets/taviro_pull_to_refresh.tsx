@@ -7,12 +7,14 @@ import './taviro_pull_to_refresh.css';
 /** How far a pull shows (px) and how far it must go to start a refresh. */
 export const PULL_MAX = 80;
 export const PULL_TRIGGER = 48;
+const PULL_CLICK_SLOP = 8;
 
 /** The pull gesture: starts only at the top of the list, one refresh at a time. */
 export class PullToRefreshController extends ChangeNotifier {
   private startY: number | null = null;
   private pullValue = 0;
   private refreshingValue = false;
+  private dragged = false;
 
   constructor(private readonly onRefresh: () => Promise<void>) {
     super();
@@ -26,6 +28,7 @@ export class PullToRefreshController extends ChangeNotifier {
   }
 
   down(clientY: number, atTop: boolean): void {
+    this.dragged = false;
     this.startY = atTop && !this.refreshingValue ? clientY : null;
   }
 
@@ -39,8 +42,17 @@ export class PullToRefreshController extends ChangeNotifier {
 
   up(): void {
     const trigger = this.startY !== null && this.pullValue >= PULL_TRIGGER;
+    // The content moves down with the pull, so the release can land on the row it started on.
+    this.dragged = this.startY !== null && this.pullValue >= PULL_CLICK_SLOP;
     this.cancel();
     if (trigger) void this.refresh();
+  }
+
+  /** True once after a pull: the click that ends it must not reach the content. */
+  takeDragClick(): boolean {
+    const dragged = this.dragged;
+    this.dragged = false;
+    return dragged;
   }
 
   cancel(): void {
@@ -87,6 +99,9 @@ export function TaviroPullToRefresh({ onRefresh, children, className, ...rest }:
       onPointerUp={() => controller.up()}
       onPointerCancel={() => controller.cancel()}
       onPointerLeave={() => controller.up()}
+      onClickCapture={(event) => {
+        if (controller.takeDragClick()) event.stopPropagation();
+      }}
     >
       {refreshing || pull > 0 ? (
         <div
