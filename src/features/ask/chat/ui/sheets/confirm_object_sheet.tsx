@@ -146,25 +146,29 @@ function CandidateRow({
         if (hasId && (event.key === 'Enter' || event.key === ' ')) controller.select(candidate.id);
       }}
     >
-      <TaviroPressFeedback enabled={hasId} pressedScale={0.992} className="confirm-object-row-press" block>
-        <span className="confirm-object-row-bar" aria-hidden="true" />
-        <span
-          className={selected ? 'confirm-object-radio is-on' : 'confirm-object-radio'}
-          aria-hidden="true"
-        />
-        <span className="confirm-object-row-texts">
-          <span className="confirm-object-row-name">
-            <span className="confirm-object-row-name-text">{askObjectName(candidate)}</span>
-            {relation !== '' && <TaviroRelationChip label={relation} placeholder="未标注" />}
-          </span>
+      <span className="confirm-object-row-bar" aria-hidden="true" />
+      <TaviroPressFeedback enabled={hasId} pressedScale={0.992} block>
+        <div className="confirm-object-row-press">
           <span
-            className={ready ? 'confirm-object-row-status is-ready' : 'confirm-object-row-status is-missing'}
-          >
-            <StatusIcon ready={ready} size={14} />
-            <span>{candidateStatusText(candidate)}</span>
+            className={selected ? 'confirm-object-radio is-on' : 'confirm-object-radio'}
+            aria-hidden="true"
+          />
+          <span className="confirm-object-row-texts">
+            <span className="confirm-object-row-name">
+              <span className="confirm-object-row-name-text">{askObjectName(candidate)}</span>
+              {relation !== '' && <TaviroRelationChip label={relation} placeholder="未标注" />}
+            </span>
+            <span
+              className={
+                ready ? 'confirm-object-row-status is-ready' : 'confirm-object-row-status is-missing'
+              }
+            >
+              <StatusIcon ready={ready} size={14} />
+              <span>{candidateStatusText(candidate)}</span>
+            </span>
           </span>
-        </span>
-        <DefaultMarker controller={controller} candidate={candidate} />
+          <DefaultMarker controller={controller} candidate={candidate} />
+        </div>
       </TaviroPressFeedback>
     </div>
   );
