@@ -47,6 +47,7 @@ export {
   announceConsultationDeleted,
   consultationDeletions,
   deleteConsultationEverywhere,
+  followConsultationDeletions,
   type ConsultationDeletedListener,
 } from './consultations/consultation_deletion';
 export { chatSessionErrorMessage } from './consultations/consultation_texts';

@@ -5,14 +5,16 @@
  * `consultationDeletions` notifier tells every live chat page, so a page still showing it moves to
  * a fresh consultation instead of failing its next send against a consultation that is gone.
  *
- * A chat page subscribes with `consultationDeletions.listen((id) => …)` and, when `id` is its
- * active consultation, opens a fresh one; the controller's own delete (the drawer) announces too,
- * through `announceConsultationDeleted`, so other pages on the same consultation follow.
+ * A chat page subscribes once with `followConsultationDeletions(controller)` (or listens itself
+ * with `consultationDeletions.listen`); when the deleted consultation is the one it shows, it moves
+ * to a new consultation. The controller's own delete (the drawer) announces too, through
+ * `announceConsultationDeleted`, so other pages on the same consultation follow.
  */
 
 import { AppLogger } from '../../../core/logging/app_logger';
 import { errorTypeName } from '../../../core/logging/error_type_name';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
+import type { ChatController } from '../chat/state/chat_controller';
 import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import {
   loadPendingRoundForSession,
@@ -87,4 +89,21 @@ export async function deleteConsultationEverywhere(
   }
   if (deps.accountId) await deps.subjects.removeSession(deps.accountId, consultationId);
   (deps.notifier ?? consultationDeletions).announce(consultationId);
+}
+
+/**
+ * Moves a live chat page off a consultation deleted elsewhere: a new consultation replaces it, so
+ * the next send does not go to one the server no longer has. Returns the function that stops.
+ */
+export function followConsultationDeletions(
+  chat: Pick<ChatController, 'activeSessionId' | 'isDisposed' | 'newSession'>,
+  options: { notifier?: ConsultationDeletionNotifier; onMoved?: () => void } = {},
+): () => void {
+  return (options.notifier ?? consultationDeletions).listen((consultationId) => {
+    if (chat.isDisposed || chat.activeSessionId !== consultationId) return;
+    chat.newSession().then(
+      () => options.onMoved?.(),
+      (error: unknown) => AppLogger.warn(`moving off a deleted consultation failed: ${errorTypeName(error)}`),
+    );
+  });
 }

@@ -8,7 +8,7 @@ import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persis
 import { ChatArgumentError } from '../chat/state/chat_controller_state';
 import { chatWorld, flush, until } from '../chat/state/chat_controller_test_support';
 import { ChatSubjectSelectionPref } from '../chat/state/chat_subject_selection_pref';
-import { ConsultationDeletionNotifier } from './consultation_deletion';
+import { ConsultationDeletionNotifier, followConsultationDeletions } from './consultation_deletion';
 import {
   ConsultationRecordsController,
   RecordsTexts,
@@ -193,6 +193,35 @@ describe('consultation records', () => {
     expect(await pref.loadEntry(world.userId, 'another')).toBeDefined();
     expect(deleted).toEqual([consultation]);
     expect(controller.consultations.some((c) => c.id === consultation)).toBe(false);
+    world.controller.dispose();
+  });
+
+  it('a live chat page showing a consultation deleted on the records page moves to a new one and can send', async () => {
+    const world = await chatWorld();
+    await world.controller.openSession();
+    const shown = world.controller.activeSessionId!;
+    const notifier = new ConsultationDeletionNotifier();
+    let moved = false;
+    const stop = followConsultationDeletions(world.controller, { notifier, onMoved: () => (moved = true) });
+    const controller = new ConsultationRecordsController({
+      gateway: world.gateway,
+      deletion: {
+        store: world.store,
+        subjects: new AskChatSubjectPersistence(
+          new ChatSubjectSelectionPref(new HandleAppFiles(() => Promise.resolve(new MemoryDirectory()))),
+        ),
+        accountId: world.userId,
+        notifier,
+      },
+      showError: () => undefined,
+    });
+    await controller.refresh();
+    await controller.delete(controller.consultations.find((c) => c.id === shown)!);
+    await until(() => moved);
+    expect(world.controller.activeSessionId).not.toBe(shown);
+    expect(await world.controller.send('换个新话题')).not.toBe('refusedReportInProgress');
+    expect(world.controller.phase).not.toBe('error');
+    stop();
     world.controller.dispose();
   });
 

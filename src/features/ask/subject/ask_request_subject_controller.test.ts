@@ -306,6 +306,24 @@ describe('start-reading gate', () => {
     expect(sheets.map((sheet) => sheet.requiresCompleteBirthProfile)).toEqual([false, false]);
   });
 
+  it('a preset subject is applied first; ready it passes without a sheet, unready the sheet asks', async () => {
+    const cases: [string, boolean][] = [
+      ['arch-partner', true],
+      ['arch-mother', false],
+    ];
+    for (const [preset, taken] of cases) {
+      const world = await opened(await chatWorld());
+      const { host, subjects, sheets } = page(world, memoryFiles(), {
+        presets: { presetObjectRef: askObjectRefForProfile(preset) },
+      });
+      subjects.notePresetSession(world.controller.activeSessionId!);
+      world.controller.clearRequestSubjectSelection();
+      expect(await ensureSubjectContextForStartReading(host, subjects, 'bazi'), preset).toBe(taken);
+      expect(sheets.length, preset).toBe(taken ? 0 : 1);
+      if (taken) expect(world.controller.subject?.archiveId).toBe(preset);
+    }
+  });
+
   it('a failed candidate check asks instead of starting blind', async () => {
     const world = await opened(await chatWorld());
     const { host, subjects, sheets } = page(world, memoryFiles());
