@@ -127,6 +127,17 @@ describe('consultation records', () => {
     expect(controller.hasMore).toBe(true);
   });
 
+  it('a page answering after the records page closed changes nothing', async () => {
+    const world = await chatWorld();
+    const { gateway, held } = heldPages(world);
+    const { controller } = records(world, gateway);
+    const first = controller.refresh();
+    controller.dispose();
+    held.shift()!.resolve(pageOf(1, ['late'], true));
+    await first;
+    expect(controller.consultations).toEqual([]);
+  });
+
   it('keeps the rows on failures and says which action failed', async () => {
     const world = await chatWorld();
     await seedConsultations(world, 11);

@@ -4,6 +4,7 @@
  * own chat gateway, not through a chat controller.
  */
 
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AskConsultation } from '../chat/gateway/ask_consultation';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
@@ -30,7 +31,8 @@ export class ConsultationRecordsController extends ChangeNotifier {
   private loadingMoreValue = false;
   private hasMoreValue = false;
   private page = 1;
-  private generation = 0;
+  /** Every first-page load begins anew; a next page joins the load it follows. */
+  private readonly loads = new LatestWins();
 
   constructor(private readonly deps: ConsultationRecordsDeps) {
     super();
@@ -54,19 +56,19 @@ export class ConsultationRecordsController extends ChangeNotifier {
 
   /** Loads page 1 again; settles when the load has (pull to refresh waits for it). */
   async refresh(): Promise<void> {
-    const generation = ++this.generation;
+    const token = this.loads.begin();
     this.loadingValue = true;
     this.loadingMoreValue = false;
     this.errorValue = undefined;
     this.notifyListeners();
     try {
       const page = await this.deps.gateway.loadConsultations({ page: 1 });
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.consultationsValue = page.consultations;
       this.page = page.page;
       this.hasMoreValue = page.hasMore;
     } catch (error) {
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.errorValue = error ?? new Error('load failed');
     }
     this.loadingValue = false;
@@ -75,11 +77,11 @@ export class ConsultationRecordsController extends ChangeNotifier {
 
   async loadMore(): Promise<void> {
     if (this.loadingValue || this.loadingMoreValue || !this.hasMoreValue) return;
-    const generation = this.generation;
+    const token = this.loads.join();
     const expected = this.page + 1;
     this.loadingMoreValue = true;
     this.notifyListeners();
-    const current = (): boolean => !this.isDisposed && generation === this.generation;
+    const current = (): boolean => token.isCurrent();
     try {
       const page = await this.deps.gateway.loadConsultations({ page: expected });
       if (!current()) return;
@@ -100,6 +102,11 @@ export class ConsultationRecordsController extends ChangeNotifier {
     }
     this.loadingMoreValue = false;
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.loads.dispose();
+    super.dispose();
   }
 
   /** The title is sent even when it equals the old one; the dialog has already checked it. */
