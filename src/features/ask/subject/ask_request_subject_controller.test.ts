@@ -253,6 +253,30 @@ describe('request subject', () => {
     expect(subjects.presetRefsForActiveSession).toBeUndefined();
   });
 
+  it('drops an initial subject that an account change or a closed page overtook', async () => {
+    const world = await opened(await chatWorld());
+    const files = memoryFiles();
+    const cases: [string, (host: { epoch: number; mounted: boolean }) => void][] = [
+      ['epoch', (state) => (state.epoch += 1)],
+      ['unmounted', (state) => (state.mounted = false)],
+    ];
+    for (const [name, overtake] of cases) {
+      const state = { epoch: 1, mounted: true };
+      const { host } = page(world, files);
+      const live = new AskRequestSubjectController({
+        ...host,
+        epoch: () => state.epoch,
+        isMounted: () => state.mounted,
+      });
+      const running = live.applyInitialSubjectIfNeeded();
+      expect(live.headerLabel).toBe('正在确认问事对象');
+      overtake(state);
+      expect(await running, name).toBe(false);
+      expect(world.controller.subject, name).toBeUndefined();
+      expect(live.isApplyingInitialSubject).toBe(false);
+    }
+  });
+
   it('names a selection that is no saved profile and keeps the previous subject', async () => {
     const world = await opened(await chatWorld());
     const { subjects, notices } = page(world, memoryFiles());
