@@ -3,8 +3,12 @@
  * and cast endpoints: bazi (computed with the lunisolar calendar), ziwei (iztro), liuyao and liuren
  * plates from the client's own cast, and the liuyao image dictionary. Kept per account.
  *
- * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州) and one relation
- * "arch-partner" (小林). Scenarios:
+ * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default) and three
+ * relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
+ * bazi or ziwei chart) and "arch-friend" (阿青, complete). Any two of self, 小林 and 阿青 make a pair
+ * reading. Scenarios:
+ * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
+ *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
  * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
  *   interpretation status (default "succeeded");
@@ -118,6 +122,26 @@ export function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsAre
           relationshipStatus: 'in_relationship',
           parenthoodStatus: null,
         },
+        {
+          id: 'arch-mother',
+          kind: 'relation',
+          displayName: '妈妈',
+          relationLabel: '母亲',
+          gender: 'female',
+          birthDate: '1966-04-12',
+          birthLocationName: '上海市',
+          parenthoodStatus: null,
+        },
+        {
+          id: 'arch-friend',
+          kind: 'relation',
+          displayName: '阿青',
+          relationLabel: '朋友',
+          gender: 'male',
+          birthDate: '1991-06-20',
+          birthTime: '08:00',
+          birthLocationName: '四川省成都市',
+        },
       ],
       defaultId: 'self',
       counter: 0,
@@ -193,9 +217,19 @@ function candidateJson(object: AskObject, defaultId: string): Record<string, unk
   };
 }
 
-function pageJson(subjects: SubjectsArea): Record<string, unknown> {
+/** The object as listed, after the scenarios that change what the server reports. */
+function listed(c: Context<FixtureEnv>, object: AskObject): AskObject {
+  if (
+    object.id === 'arch-friend' &&
+    c.get('fixture').state.scenario('askObjects.friendBirthDate') === 'removed'
+  )
+    return { ...object, birthDate: undefined };
+  return object;
+}
+
+function pageJson(c: Context<FixtureEnv>, subjects: SubjectsArea): Record<string, unknown> {
   return {
-    items: subjects.objects.map((o) => candidateJson(o, subjects.defaultId)),
+    items: subjects.objects.map((o) => candidateJson(listed(c, o), subjects.defaultId)),
     defaultId: subjects.defaultId,
   };
 }
@@ -309,7 +343,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   app.get('/api/user/ask-objects', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    return ok(c, pageJson(subjectsOf(c, account)));
+    return ok(c, pageJson(c, subjectsOf(c, account)));
   });
 
   app.post('/api/user/ask-objects', async (c) => {
@@ -331,7 +365,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     applyDraft(object, body);
     subjects.objects.push(object);
     if (body.isDefault === true) subjects.defaultId = object.id;
-    return ok(c, pageJson(subjects));
+    return ok(c, pageJson(c, subjects));
   });
 
   // The id is one path segment, escaped by the client: "/" arrives as %2F and is decoded here.
@@ -343,7 +377,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (!subjects.objects.some((o) => o.id === id))
       return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     subjects.defaultId = id;
-    return ok(c, pageJson(subjects));
+    return ok(c, pageJson(c, subjects));
   });
 
   app.put('/api/user/ask-objects/:id', async (c) => {
@@ -353,7 +387,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const object = subjects.objects.find((o) => o.id === c.req.param('id'));
     if (!object) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     applyDraft(object, await jsonBody(c));
-    return ok(c, pageJson(subjects));
+    return ok(c, pageJson(c, subjects));
   });
 
   app.delete('/api/user/ask-objects/:id', (c) => {

@@ -53,4 +53,5 @@ export const gallerySections: GallerySection[] = [
     title: '问事里的出生资料',
     load: () => import('./sections/chat_birth_input_section'),
   },
+  { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
 ];
