@@ -54,4 +54,9 @@ export const gallerySections: GallerySection[] = [
     load: () => import('./sections/chat_birth_input_section'),
   },
   { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
+  {
+    id: 'consultation-drawer',
+    title: '问事抽屉',
+    load: () => import('./sections/consultation_drawer_section'),
+  },
 ];

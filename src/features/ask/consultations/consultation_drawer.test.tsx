@@ -52,7 +52,7 @@ function mount(chat: ListChat) {
   const errors: string[] = [];
   render(
     <ConsultationDrawer
-      chat={chat as unknown as DrawerChat}
+      chat={chat}
       host={{ showError: (m) => errors.push(m), close: () => closed.push('close') }}
     />,
   );
@@ -103,13 +103,13 @@ describe('ConsultationDrawer', () => {
     chat.set({ sessions: rows('a', 'b'), activeSessionId: 'a', hasMoreSessions: true });
     const { closed } = mount(chat);
     const rowB = screen.getByTestId('consultation-b').querySelector('button')!;
-    act(() => fireEvent.click(rowB));
+    fireEvent.click(rowB);
     expect(screen.getByText('正在新建')).toBeTruthy();
     expect(rowB.hasAttribute('disabled')).toBe(true);
     expect(screen.getByTestId('ask-chat-session-refresh').hasAttribute('disabled')).toBe(true);
-    act(() => fireEvent.click(screen.getByTestId('ask-chat-new-session')));
-    act(() => fireEvent.click(screen.getByTestId('ask-chat-session-load-more')));
-    act(() => fireEvent.click(screen.getByTestId('consultation-a').querySelector('button')!));
+    fireEvent.click(screen.getByTestId('ask-chat-new-session'));
+    fireEvent.click(screen.getByTestId('ask-chat-session-load-more'));
+    fireEvent.click(screen.getByTestId('consultation-a').querySelector('button')!);
     expect(chat.calls).toEqual(['switch b']);
     await act(async () => {
       chat.finishAll();

@@ -31,11 +31,11 @@ async function drawerWorld(consultations: number) {
     accountId: () => world.userId,
     accountEpoch: () => 1,
     subjects: {
-      resetSessionToSelf: (account, id) => {
+      resetSessionToSelf: (_account, id) => {
         subjectCalls.push(`reset ${id}`);
         return Promise.resolve();
       },
-      removeSession: (account, id) => {
+      removeSession: (_account, id) => {
         subjectCalls.push(`remove ${id}`);
         return Promise.resolve();
       },
