@@ -196,7 +196,10 @@ export function ConsultationDrawer({ chat, host, constrainWidth = true, subjectP
       </div>
       {error !== null && (
         <div className="consultation-drawer-error" data-key="ask-chat-session-list-error" role="alert">
-          <span aria-hidden="true">!</span>
+          <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginTop: 1 }}>
+            <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth={2} />
+            <path d="M12 7v6M12 16.5v.5" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
+          </svg>
           <span>{error}</span>
         </div>
       )}

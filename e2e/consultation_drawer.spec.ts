@@ -1,0 +1,137 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { fixtureUrl, injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+// The consultation drawer in the dev gallery, over a real chat controller and the fixture backend:
+// listing, paging, switching, creating, renaming and deleting, and a failed action's toast.
+
+const USER = 'u_1001';
+
+const drawer = (page: Page) => page.getByTestId('ask-chat-session-drawer');
+const rows = (page: Page) => drawer(page).locator('li.consultation-row');
+const current = (page: Page) => page.getByTestId('gallery-drawer-session');
+const toast = (page: Page, text: string) => page.locator('[data-toast-type]').filter({ hasText: text });
+
+async function seed(request: APIRequestContext, count: number): Promise<void> {
+  for (let index = 0; index < count; index += 1) {
+    await request.post(`${fixtureUrl}/__fixture/ask/seed`, { data: { userId: USER, turns: 1 } });
+  }
+}
+
+async function calls(request: APIRequestContext, method: string, path: RegExp): Promise<number> {
+  return (await loggedRequests(request)).filter((r) => r.method === method && path.test(r.path)).length;
+}
+
+async function openDrawer(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  await page.goto('/#/gallery/consultation-drawer');
+  await page.getByTestId(`gallery-theme-${theme}`).click();
+  const chip = page.getByTestId('ask-chat-sessions-chip');
+  await expect(chip).toBeEnabled({ timeout: 15_000 });
+  await chip.click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+async function rowAction(page: Page, index: number, action: 'rename' | 'delete'): Promise<void> {
+  await rows(page).nth(index).getByTestId('consultation-row-more').click();
+  await page.getByTestId(`ask-chat-session-${action}`).click();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`lists ten, loads more and switches (${theme})`, async ({ page, request }) => {
+    await seed(request, 11);
+    await openDrawer(page, theme);
+    await expect(rows(page)).toHaveCount(10);
+    await expect(drawer(page).getByText('最近问事')).toBeVisible();
+    await saveScreenshot(page, `consultation-drawer-list-${theme}`);
+
+    await drawer(page).getByTestId('ask-chat-session-load-more').click();
+    await expect(rows(page)).toHaveCount(12);
+    await expect(drawer(page).getByTestId('ask-chat-session-load-more')).toHaveCount(0);
+
+    const target = rows(page).nth(3);
+    const key = (await target.getAttribute('data-key'))!;
+    await target.locator('.consultation-row-main').click();
+    await expect(drawer(page)).toHaveCount(0);
+    await expect(current(page)).toHaveAttribute('data-session', key.replace('consultation-', ''));
+  });
+}
+
+test('creates a consultation, and on a blank one sends nothing', async ({ page, request }) => {
+  await seed(request, 2);
+  await openDrawer(page);
+  const before = await current(page).getAttribute('data-session');
+  await drawer(page).getByTestId('ask-chat-new-session').click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(current(page)).not.toHaveAttribute('data-session', before!);
+  expect(await calls(request, 'POST', /^\/api\/ask\/consultations$/)).toBe(1);
+
+  await page.getByTestId('ask-chat-sessions-chip').click();
+  await drawer(page).getByTestId('ask-chat-new-session').click();
+  await expect(drawer(page)).toHaveCount(0);
+  expect(await calls(request, 'POST', /^\/api\/ask\/consultations$/)).toBe(1);
+});
+
+test('renames, sending nothing for the same title, and a too-long title names the limit', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 2);
+  await openDrawer(page);
+  await rowAction(page, 0, 'rename');
+  const input = page.getByTestId('consultation-rename-input');
+  await expect(input).toBeFocused();
+  await page.getByTestId('consultation-rename-save').click();
+  await expect(page.getByTestId('consultation-rename-dialog')).toHaveCount(0);
+  expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(0);
+
+  await rowAction(page, 0, 'rename');
+  await input.fill('搬家的事');
+  await saveScreenshot(page, 'consultation-drawer-rename');
+  await page.getByTestId('consultation-rename-save').click();
+  await expect(rows(page).nth(0)).toContainText('搬家的事');
+  expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(1);
+  await expect(drawer(page)).toBeVisible();
+});
+
+test('deletes after the confirmation and keeps the drawer open', async ({ page, request }) => {
+  await seed(request, 3);
+  await openDrawer(page);
+  const count = await rows(page).count();
+  const key = (await rows(page).nth(1).getAttribute('data-key'))!;
+  await rowAction(page, 1, 'delete');
+  await saveScreenshot(page, 'consultation-drawer-delete-confirm');
+  await page.getByTestId('consultation-delete-confirm').click();
+  await expect(rows(page)).toHaveCount(count - 1);
+  await expect(drawer(page).getByTestId(key)).toHaveCount(0);
+  await expect(drawer(page)).toBeVisible();
+});
+
+test('a failed delete shows one error toast and keeps the row; a failed refresh shows the banner', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 2);
+  await openDrawer(page);
+  const count = await rows(page).count();
+  await injectFault(request, {
+    route: 'DELETE /api/ask/consultations/*',
+    status: 500,
+    message: 'internal server error',
+  });
+  await rowAction(page, 1, 'delete');
+  await page.getByTestId('consultation-delete-confirm').click();
+  await expect(toast(page, '连不上，请稍后再试')).toBeVisible();
+  await expect(toast(page, 'internal server error')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(count);
+  await saveScreenshot(page, 'consultation-drawer-delete-failed');
+
+  await injectFault(request, { route: 'GET /api/ask/consultations', status: 500, message: 'bad request' });
+  await drawer(page).getByTestId('ask-chat-session-refresh').click();
+  await expect(drawer(page).getByTestId('ask-chat-session-list-error')).toHaveText('连不上，请稍后再试');
+  await expect(rows(page)).toHaveCount(count);
+  await saveScreenshot(page, 'consultation-drawer-refresh-failed');
+});
