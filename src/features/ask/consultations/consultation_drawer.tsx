@@ -135,6 +135,7 @@ export function ConsultationDrawer({ chat, host, constrainWidth = true, subjectP
               <TaviroButton
                 data-key="ask-chat-session-load-more"
                 variant="secondary"
+                expand
                 label={chat.isLoadingMoreSessions ? '正在加载' : '加载更多问事'}
                 onPressed={chat.isLoadingMoreSessions || busy ? undefined : () => void drawer.loadMore()}
               />
@@ -189,6 +190,7 @@ export function ConsultationDrawer({ chat, host, constrainWidth = true, subjectP
         <TaviroButton
           data-key="ask-chat-new-session"
           variant="secondary"
+          expand
           icon={<span aria-hidden="true">＋</span>}
           label={busy ? '正在新建' : '新建问事'}
           onPressed={busy ? undefined : () => void drawer.create()}
