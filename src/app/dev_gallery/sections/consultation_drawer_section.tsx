@@ -7,7 +7,10 @@ import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
-import { ConsultationDrawer, ConsultationsChip } from '../../../features/ask/consultations/consultation_drawer';
+import {
+  ConsultationDrawer,
+  ConsultationsChip,
+} from '../../../features/ask/consultations/consultation_drawer';
 import type { ConsultationDrawerHost } from '../../../features/ask/consultations/consultation_drawer_controller';
 import { GalleryRow } from '../gallery_kit';
 

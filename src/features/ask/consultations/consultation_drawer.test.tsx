@@ -61,7 +61,14 @@ function mount(chat: ListChat) {
 
 describe('ConsultationDrawer', () => {
   it.each([
-    { name: 'first load', loading: true, ids: [], error: undefined, shows: ['正在加载问事记录'], hides: ['最近问事'] },
+    {
+      name: 'first load',
+      loading: true,
+      ids: [],
+      error: undefined,
+      shows: ['正在加载问事记录'],
+      hides: ['最近问事'],
+    },
     {
       name: 'refresh with rows',
       loading: true,
@@ -70,7 +77,14 @@ describe('ConsultationDrawer', () => {
       shows: ['最近问事', '正在刷新问事记录'],
       hides: ['正在加载问事记录'],
     },
-    { name: 'rows', loading: false, ids: ['a', 'b'], error: undefined, shows: ['最近问事'], hides: ['正在刷新问事记录'] },
+    {
+      name: 'rows',
+      loading: false,
+      ids: ['a', 'b'],
+      error: undefined,
+      shows: ['最近问事'],
+      hides: ['正在刷新问事记录'],
+    },
     {
       name: 'rows and a failed refresh',
       loading: false,
@@ -79,7 +93,14 @@ describe('ConsultationDrawer', () => {
       shows: ['最近问事', '刷新失败了'],
       hides: [],
     },
-    { name: 'empty', loading: false, ids: [], error: undefined, shows: ['还没有问事记录，新建一条吧'], hides: [] },
+    {
+      name: 'empty',
+      loading: false,
+      ids: [],
+      error: undefined,
+      shows: ['还没有问事记录，新建一条吧'],
+      hides: [],
+    },
     {
       name: 'empty with an error',
       loading: false,
@@ -121,7 +142,12 @@ describe('ConsultationDrawer', () => {
 
   it('shows "正在加载" on load more while a page loads, and marks the current row', () => {
     const chat = new ListChat();
-    chat.set({ sessions: rows('a', 'b'), activeSessionId: 'b', hasMoreSessions: true, isLoadingMoreSessions: true });
+    chat.set({
+      sessions: rows('a', 'b'),
+      activeSessionId: 'b',
+      hasMoreSessions: true,
+      isLoadingMoreSessions: true,
+    });
     mount(chat);
     expect(screen.getByText('正在加载')).toBeTruthy();
     expect(screen.getByTestId('consultation-b').className).toContain('is-current');

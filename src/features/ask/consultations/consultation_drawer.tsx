@@ -33,9 +33,17 @@ function DrawerActionsSheet() {
   return (
     <div className="consultation-drawer-actions" data-key="ask-chat-session-actions">
       <h3 className="consultation-drawer-section">问事记录操作</h3>
-      <TaviroSheetRow data-key="ask-chat-session-rename" title="重命名" onTap={() => navigator.pop('rename')} />
+      <TaviroSheetRow
+        data-key="ask-chat-session-rename"
+        title="重命名"
+        onTap={() => navigator.pop('rename')}
+      />
       <div className="is-destructive">
-        <TaviroSheetRow data-key="ask-chat-session-delete" title="删除" onTap={() => navigator.pop('delete')} />
+        <TaviroSheetRow
+          data-key="ask-chat-session-delete"
+          title="删除"
+          onTap={() => navigator.pop('delete')}
+        />
       </div>
     </div>
   );
@@ -44,10 +52,7 @@ function DrawerActionsSheet() {
 function RefreshGlyph() {
   return (
     <svg width={20} height={20} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M17.6 6.4A8 8 0 1 0 20 12h-2a6 6 0 1 1-1.8-4.3L13 11h7V4z"
-        fill="currentColor"
-      />
+      <path d="M17.6 6.4A8 8 0 1 0 20 12h-2a6 6 0 1 1-1.8-4.3L13 11h7V4z" fill="currentColor" />
     </svg>
   );
 }
@@ -85,7 +90,12 @@ export function ConsultationsChip({ enabled, onTap }: { enabled: boolean; onTap:
 }
 
 /** The consultation drawer's panel: list, states and the session actions over a chat controller. */
-export function ConsultationDrawer({ chat, host, constrainWidth = true, subjectPicker }: ConsultationDrawerProps) {
+export function ConsultationDrawer({
+  chat,
+  host,
+  constrainWidth = true,
+  subjectPicker,
+}: ConsultationDrawerProps) {
   const navigator = useMaybeNavigator();
   const sizes = useResponsive();
   const drawer = useListenable(useOwnedController(() => new ConsultationDrawerController(chat, host)));
@@ -155,7 +165,9 @@ export function ConsultationDrawer({ chat, host, constrainWidth = true, subjectP
     body = <div className="consultation-drawer-centre" />;
   }
 
-  const width = constrainWidth ? Math.min(Math.max(sizes.rw(390) * 0.86, sizes.rw(280)), sizes.rw(340)) : undefined;
+  const width = constrainWidth
+    ? Math.min(Math.max(sizes.rw(390) * 0.86, sizes.rw(280)), sizes.rw(340))
+    : undefined;
   return (
     <aside className="consultation-drawer" data-key="ask-chat-session-drawer" style={{ width }}>
       <div className="consultation-drawer-header" data-key="ask-chat-session-drawer-header">
@@ -198,7 +210,13 @@ export function ConsultationDrawer({ chat, host, constrainWidth = true, subjectP
       </div>
       {error !== null && (
         <div className="consultation-drawer-error" data-key="ask-chat-session-list-error" role="alert">
-          <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden="true" style={{ flex: 'none', marginTop: 1 }}>
+          <svg
+            width={14}
+            height={14}
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            style={{ flex: 'none', marginTop: 1 }}
+          >
             <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth={2} />
             <path d="M12 7v6M12 16.5v.5" stroke="currentColor" strokeWidth={2} strokeLinecap="round" />
           </svg>

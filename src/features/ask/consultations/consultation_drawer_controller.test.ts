@@ -42,6 +42,8 @@ async function drawerWorld(consultations: number) {
     },
     applyInitialSubject: ({ resetToMain }) => void events.push(`subject ${resetToMain}`),
     recordHistoryOpened: (id) => events.push(`opened ${id}`),
+    onSessionActionStarted: () => events.push('started'),
+    onSessionActionEnded: () => events.push('ended'),
   };
   const drawer = new ConsultationDrawerController(world.controller, host);
   const calls = async (method: string, path: RegExp) =>
@@ -56,7 +58,7 @@ describe('consultation drawer actions', () => {
     await drawer.switchTo(other.id);
     expect(errors).toEqual([]);
     expect(chat.activeSessionId).toBe(other.id);
-    expect(events).toEqual([`opened ${other.id}`, 'subject false', 'close']);
+    expect(events).toEqual(['started', `opened ${other.id}`, 'ended', 'subject false', 'close']);
     expect(drawer.sessionActionBusy).toBe(false);
   });
 
@@ -84,7 +86,7 @@ describe('consultation drawer actions', () => {
     await drawer.create();
     expect(await calls('POST', /^\/api\/ask\/consultations$/)).toBe(before);
     expect(subjectCalls).toEqual([`reset ${chat.activeSessionId}`]);
-    expect(events).toEqual(['subject false', 'close']);
+    expect(events).toEqual(['started', 'subject false', 'close']);
   });
 
   it('creates a consultation when the current one has turns', async () => {
@@ -132,14 +134,19 @@ describe('consultation drawer actions', () => {
   });
 
   it('a failed delete shows one toast with the session text, announces nothing and keeps the row', async () => {
-    const { world, drawer, chat, errors } = await drawerWorld(2);
-    await world.fault({ route: 'DELETE /api/ask/consultations/*', status: 500, message: 'internal server error' });
+    const { world, drawer, chat, errors, events } = await drawerWorld(2);
+    await world.fault({
+      route: 'DELETE /api/ask/consultations/*',
+      status: 500,
+      message: 'internal server error',
+    });
     const announced: string[] = [];
     const stop = consultationDeletions.listen((id) => announced.push(id));
     const target = chat.sessions[1]!;
     await drawer.delete(target);
     stop();
     expect(errors).toEqual(['连不上，请稍后再试']);
+    expect(events).toEqual(['started', 'ended']);
     expect(announced).toEqual([]);
     expect(chat.sessions.some((s) => s.id === target.id)).toBe(true);
     expect(drawer.busy).toBe(false);
@@ -148,7 +155,12 @@ describe('consultation drawer actions', () => {
   it('maps the stored list error to its text', async () => {
     const { world, drawer, chat } = await drawerWorld(1);
     const shown = chat.sessions.length;
-    await world.fault({ route: 'GET /api/ask/consultations', status: 404, code: 'RESOURCE_NOT_FOUND', message: '请求失败' });
+    await world.fault({
+      route: 'GET /api/ask/consultations',
+      status: 404,
+      code: 'RESOURCE_NOT_FOUND',
+      message: '请求失败',
+    });
     await chat.refreshSessionList().catch(() => undefined);
     expect(drawer.sessionListError).toBe('这条问事记录不存在或已删除');
     expect(chat.sessions.length).toBe(shown);

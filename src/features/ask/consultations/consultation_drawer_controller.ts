@@ -57,7 +57,9 @@ export interface ConsultationDrawerHost {
   /** Current account epoch; a blank-consultation reset stops when it changes. */
   accountEpoch?(): number;
   subjects?: Pick<AskChatSubjectPersistence, 'resetSessionToSelf' | 'removeSession'>;
-  /** After every session action that ran (success or failure): the page's own follow-ups. */
+  /** At the start of every session action: the page drops work it must not finish meanwhile. */
+  onSessionActionStarted?(): void;
+  /** After a switch or delete ran (success or failure): e.g. re-reading report reference labels. */
   onSessionActionEnded?(): void;
   /** A switch or create succeeded; `resetToMain` asks for the user self as subject. */
   applyInitialSubject?(options: { resetToMain: boolean }): Promise<void> | void;
@@ -151,9 +153,7 @@ export class ConsultationDrawerController extends ChangeNotifier {
         await this.host.applyInitialSubject?.({ resetToMain: false });
       }
     });
-    if (this.isDisposed) return;
-    this.host.onSessionActionEnded?.();
-    if (ok) this.host.close();
+    if (ok && !this.isDisposed) this.host.close();
   }
 
   /** Sends nothing for an empty title or the one already shown. */
@@ -210,6 +210,7 @@ export class ConsultationDrawerController extends ChangeNotifier {
   /** True on success; a failure shows one error toast. */
   private async run(action: () => Promise<void>): Promise<boolean> {
     if (this.isDisposed) return false;
+    this.host.onSessionActionStarted?.();
     this.actionBusy = true;
     this.notifyListeners();
     try {
