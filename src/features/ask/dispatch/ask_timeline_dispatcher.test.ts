@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AskChartReadingContext } from '../chat/data/ask_chart_reading';
 import { BaziCard } from '../chat/data/bazi_card';
-import { ClarificationCard, type ChatMessage, UserText } from '../chat/data/chat_message';
+import {
+  CapabilityResolutionCard,
+  ClarificationCard,
+  type ChatMessage,
+  UserText,
+} from '../chat/data/chat_message';
 import { Hexagram, LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../chat/data/divination_cards';
 import { CardAction } from '../chat/data/result_card_base';
 import { AgenticClarificationOption } from '../chat/data/stream_payloads';
@@ -318,6 +323,46 @@ describe('chart question and capability choice against the fixture', () => {
     const { host, sends } = fakeHost();
     new AskTimelineDispatcher(world.controller, host).onCapabilitySelected('tarot');
     expect(sends).toEqual([{ text: '使用塔罗看看这件事', options: { explicitRequestedCapability: 'tarot' } }]);
+  });
+});
+
+describe('capability-resolution cards', () => {
+  const resolution = (fields: Partial<ConstructorParameters<typeof CapabilityResolutionCard>[0]>) =>
+    new CapabilityResolutionCard({ id: 'r1', createdAt: new Date(0), message: '换一种方式', ...fields });
+  // [case, card, what the page is asked for]
+  const rows: [string, CapabilityResolutionCard, string[]][] = [
+    ['tarot service casts for the question', resolution({ serviceId: 'tarot', userMessageId: 'u1' }), ['cast:tarot:今年换工作好吗']],
+    ['no service', resolution({ userMessageId: 'u1' }), []],
+    ['ziwei service opens the chart', resolution({ serviceId: 'ziwei' }), ['askChart:ziwei:self']],
+    [
+      'cast without its question link',
+      resolution({ serviceId: 'liuyao' }),
+      ['notice:这条起卦入口已失效，请重新发送问题'],
+    ],
+    [
+      'cast whose question was deleted',
+      resolution({ serviceId: 'xiaoliuren', userMessageId: 'gone' }),
+      ['notice:原问题已不在当前会话，请重新发送'],
+    ],
+  ];
+  it.each(rows)('%s', async (_name, resolutionCard, expected) => {
+    const { host, log } = fakeHost();
+    await new AskTimelineDispatcher(stubController(log, [question]), host).openServiceForCapabilityResolution(
+      resolutionCard,
+    );
+    expect(log).toEqual(expected);
+  });
+
+  it.each([
+    ['self', undefined, 'switchSubject:self'],
+    ['relation', ' r7 ', 'switchSubject:r7'],
+    [undefined, 'r7', 'switchSubject:undefined'],
+  ])('opening the profile of a %s object', async (objectType, archiveId, expected) => {
+    const { host, log } = fakeHost();
+    await new AskTimelineDispatcher(stubController(log, []), host).openProfileForCapabilityResolution(
+      resolution({ objectType, archiveId }),
+    );
+    expect(log).toEqual([expected]);
   });
 });
 
