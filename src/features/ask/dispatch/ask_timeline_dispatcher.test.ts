@@ -13,7 +13,11 @@ import { AgenticClarificationOption } from '../chat/data/stream_payloads';
 import { ZiweiCard } from '../chat/data/ziwei_card';
 import type { ChatController } from '../chat/state/chat_controller';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
-import { AskTimelineDispatcher, type AskDispatchHost, type AskPageSendOptions } from './ask_timeline_dispatcher';
+import {
+  AskTimelineDispatcher,
+  type AskDispatchHost,
+  type AskPageSendOptions,
+} from './ask_timeline_dispatcher';
 
 /** A page stand-in that logs what the dispatcher asks of it; `send` may go to a real controller. */
 function fakeHost(overrides: Partial<AskDispatchHost> = {}) {
@@ -78,7 +82,9 @@ function fakeHost(overrides: Partial<AskDispatchHost> = {}) {
   return { host, log, sends };
 }
 
-const option = (fields: Partial<ConstructorParameters<typeof AgenticClarificationOption>[0]> & { id: string }) =>
+const option = (
+  fields: Partial<ConstructorParameters<typeof AgenticClarificationOption>[0]> & { id: string },
+) =>
   new AgenticClarificationOption({
     label: fields.id,
     action: 'start_reading',
@@ -91,7 +97,10 @@ const option = (fields: Partial<ConstructorParameters<typeof AgenticClarificatio
   });
 
 /** A card answering "u1" in consultation "c1", with no token so no refresh runs first. */
-function card(options: AgenticClarificationOption[], extra: Partial<ConstructorParameters<typeof ClarificationCard>[0]> = {}) {
+function card(
+  options: AgenticClarificationOption[],
+  extra: Partial<ConstructorParameters<typeof ClarificationCard>[0]> = {},
+) {
   return new ClarificationCard({
     id: 'card1',
     createdAt: new Date(0),
@@ -119,7 +128,8 @@ function stubController(log: string[], messages: ChatMessage[]) {
     dismissClarificationSoftEscape: () => (log.push('dismissSoftEscape'), true),
     clearClarificationSoftEscapeOnServer: () => (log.push('clearSoftEscapeOnServer'), Promise.resolve()),
     selectClarification: (_card: unknown, picked: AgenticClarificationOption) => (
-      log.push(`select:${picked.id}`), Promise.resolve('ended')
+      log.push(`select:${picked.id}`),
+      Promise.resolve('ended')
     ),
     beginClarificationStartReading: () => (log.push('begin'), true),
     restoreClarificationStartReading: () => log.push('restore'),
@@ -128,7 +138,12 @@ function stubController(log: string[], messages: ChatMessage[]) {
   } as unknown as ChatController;
 }
 
-const question = new UserText({ id: 'u1', createdAt: new Date(0), content: ' 今年换工作好吗 ', status: 'completed' });
+const question = new UserText({
+  id: 'u1',
+  createdAt: new Date(0),
+  content: ' 今年换工作好吗 ',
+  status: 'completed',
+});
 
 describe('dispatching a clarification option', () => {
   // [case, option, extra messages, what the page is asked for, in order]
@@ -193,7 +208,10 @@ describe('dispatching a clarification option', () => {
 
   it('refuses a start-reading option whose question is gone or blank', async () => {
     const picked = option({ id: 'liuyao_cast', requestedCapability: 'liuyao' });
-    for (const messages of [[], [new UserText({ id: 'u1', createdAt: new Date(0), content: '  ', status: 'completed' })]]) {
+    for (const messages of [
+      [],
+      [new UserText({ id: 'u1', createdAt: new Date(0), content: '  ', status: 'completed' })],
+    ]) {
       const { host, log } = fakeHost();
       await new AskTimelineDispatcher(stubController(log, messages), host).onClarificationOption(
         card([picked]),
@@ -213,7 +231,10 @@ describe('dispatching a clarification option', () => {
       },
     });
     const tapped = card([picked], { clarificationToken: 'tok', status: 'submitting' });
-    await new AskTimelineDispatcher(stubController(log, [question]), host).dispatchClarificationOption(tapped, picked);
+    await new AskTimelineDispatcher(stubController(log, [question]), host).dispatchClarificationOption(
+      tapped,
+      picked,
+    );
     expect(log).toEqual(['begin', 'preset:bazi_yearly', 'restore']);
     expect(sends).toEqual([
       {
@@ -258,7 +279,9 @@ describe('chart question and capability choice against the fixture', () => {
     const world = await chatWorld();
     await world.controller.newSession({ reloadSessionList: false });
     await world.controller.send('要不要排个盘');
-    const found = world.controller.messages.find((m): m is ClarificationCard => m.kind === 'clarificationCard');
+    const found = world.controller.messages.find(
+      (m): m is ClarificationCard => m.kind === 'clarificationCard',
+    );
     expect(found?.status).toBe('pending');
     return { ...world, card: found! };
   }
@@ -300,7 +323,10 @@ describe('chart question and capability choice against the fixture', () => {
   ])('puts the card back after %s and can start again', async (_name, { refuse, gate }) => {
     const world = await chartCard();
     const sends = vi.fn(realSend(world.controller, refuse));
-    const { host } = fakeHost({ send: sends, ensureSubjectContextForStartReading: () => Promise.resolve(gate) });
+    const { host } = fakeHost({
+      send: sends,
+      ensureSubjectContextForStartReading: () => Promise.resolve(gate),
+    });
     const dispatcher = new AskTimelineDispatcher(world.controller, host);
     await dispatcher.onChartQuestion(world.card, 'bazi');
     expect(currentCard(world.controller)?.status).toBe('pending');
@@ -322,7 +348,9 @@ describe('chart question and capability choice against the fixture', () => {
     const world = await chatWorld();
     const { host, sends } = fakeHost();
     new AskTimelineDispatcher(world.controller, host).onCapabilitySelected('tarot');
-    expect(sends).toEqual([{ text: '使用塔罗看看这件事', options: { explicitRequestedCapability: 'tarot' } }]);
+    expect(sends).toEqual([
+      { text: '使用塔罗看看这件事', options: { explicitRequestedCapability: 'tarot' } },
+    ]);
   });
 });
 
@@ -331,7 +359,11 @@ describe('capability-resolution cards', () => {
     new CapabilityResolutionCard({ id: 'r1', createdAt: new Date(0), message: '换一种方式', ...fields });
   // [case, card, what the page is asked for]
   const rows: [string, CapabilityResolutionCard, string[]][] = [
-    ['tarot service casts for the question', resolution({ serviceId: 'tarot', userMessageId: 'u1' }), ['cast:tarot:今年换工作好吗']],
+    [
+      'tarot service casts for the question',
+      resolution({ serviceId: 'tarot', userMessageId: 'u1' }),
+      ['cast:tarot:今年换工作好吗'],
+    ],
     ['no service', resolution({ userMessageId: 'u1' }), []],
     ['ziwei service opens the chart', resolution({ serviceId: 'ziwei' }), ['askChart:ziwei:self']],
     [
@@ -372,10 +404,36 @@ describe('result-card actions', () => {
   const rows: [string, Parameters<AskTimelineDispatcher['onCardAction']>[0], CardAction, string][] = [
     ['expand tarot', tarot, CardAction.expandChart, 'notice:该盘面暂不支持展开'],
     ['follow up tarot', tarot, CardAction.askFollowUp, 'tarotFollowUp'],
-    ['follow up bazi', new BaziCard({ title: '八字', keyJudgement: '' }), CardAction.askFollowUp, 'followUpDraft'],
-    ['expand bazi', new BaziCard({ title: '八字', keyJudgement: '' }), CardAction.expandChart, 'birthResultChart:bazi'],
-    ['expand ziwei', new ZiweiCard({ title: '紫微', keyJudgement: '' }), CardAction.expandChart, 'birthResultChart:ziwei'],
-    ['expand liuyao', new LiuyaoCard({ title: '六爻', keyJudgement: '', showStatusCheck: false, benGua: hexagram, bianGua: hexagram }), CardAction.expandChart, 'liuyaoPlate'],
+    [
+      'follow up bazi',
+      new BaziCard({ title: '八字', keyJudgement: '' }),
+      CardAction.askFollowUp,
+      'followUpDraft',
+    ],
+    [
+      'expand bazi',
+      new BaziCard({ title: '八字', keyJudgement: '' }),
+      CardAction.expandChart,
+      'birthResultChart:bazi',
+    ],
+    [
+      'expand ziwei',
+      new ZiweiCard({ title: '紫微', keyJudgement: '' }),
+      CardAction.expandChart,
+      'birthResultChart:ziwei',
+    ],
+    [
+      'expand liuyao',
+      new LiuyaoCard({
+        title: '六爻',
+        keyJudgement: '',
+        showStatusCheck: false,
+        benGua: hexagram,
+        bianGua: hexagram,
+      }),
+      CardAction.expandChart,
+      'liuyaoPlate',
+    ],
     [
       'expand xiaoliuren',
       new XiaoliurenCard({ title: '小六壬', keyJudgement: '', showStatusCheck: false, segments: [] }),
@@ -416,7 +474,10 @@ describe('welcome chart entries', () => {
   it('a double tap opens one chart and the entry is free again afterwards', async () => {
     const world = await chatWorld();
     await world.controller.newSession({ reloadSessionList: false });
-    vi.spyOn(world.controller, 'subject', 'get').mockReturnValue({ kind: 'self', archiveId: undefined } as never);
+    vi.spyOn(world.controller, 'subject', 'get').mockReturnValue({
+      kind: 'self',
+      archiveId: undefined,
+    } as never);
     let release!: (value: boolean) => void;
     const { host, log } = fakeHost({
       ensureSubjectContextForStartReading: () => new Promise((resolve) => (release = resolve)),
@@ -433,7 +494,10 @@ describe('welcome chart entries', () => {
 
   it('an opener failure says the chart cannot open', async () => {
     const world = await chatWorld();
-    vi.spyOn(world.controller, 'subject', 'get').mockReturnValue({ kind: 'self', archiveId: undefined } as never);
+    vi.spyOn(world.controller, 'subject', 'get').mockReturnValue({
+      kind: 'self',
+      archiveId: undefined,
+    } as never);
     const base = fakeHost();
     const { host, log } = fakeHost({
       openers: { ...base.host.openers, openAskChart: () => Promise.reject(new Error('boom')) },

@@ -86,13 +86,18 @@ export interface AskDispatchHost {
   setPresetRequest(preset: AskPresetRequest | undefined): void;
   clearChartReadingContext(): void;
   hasSignContext(): boolean;
-  switchSubjectContext(args: { initialArchiveId: string | undefined; requiresCompleteBirthProfile: true }): unknown;
+  switchSubjectContext(args: {
+    initialArchiveId: string | undefined;
+    requiresCompleteBirthProfile: true;
+  }): unknown;
   openSharePoster(card: ResultCard): unknown;
   trackFailedRetryClick(): void;
   relogin(): Promise<void>;
   invalidateObjectCandidateCache(): void;
   /** The confirm-object sheet; the chosen subject, or undefined when dismissed. */
-  showObjectSelection(args: { requiresCompleteBirthProfile: boolean }): Promise<AskObjectSelection | undefined>;
+  showObjectSelection(args: {
+    requiresCompleteBirthProfile: boolean;
+  }): Promise<AskObjectSelection | undefined>;
   persistSubjectSelection(selection: AskObjectSelection): Promise<boolean>;
   /** On the tab root: unfocus and go to Today; false when the page is pushed. */
   leaveTabRoot(): boolean;
@@ -105,7 +110,12 @@ export interface AskDispatchHost {
 
 const CAST_CAPABILITIES: ReadonlySet<AskCapabilityId> = new Set(['liuyao', 'xiaoliuren', 'tarot']);
 const START_CHART_OPTIONS = new Set(['start_recommended', 'start_secondary']);
-const BIRTH_REVIEW_OPTIONS = new Set(['review_birth_bazi', 'review_birth_ziwei', 'resume_birth_bazi', 'resume_birth_ziwei']);
+const BIRTH_REVIEW_OPTIONS = new Set([
+  'review_birth_bazi',
+  'review_birth_ziwei',
+  'resume_birth_bazi',
+  'resume_birth_ziwei',
+]);
 const isFateCapability = (capability: AskCapabilityId | undefined): capability is 'bazi' | 'ziwei' =>
   capability === 'bazi' || capability === 'ziwei';
 
@@ -145,10 +155,18 @@ export class AskTimelineDispatcher extends ChangeNotifier {
     return this.clarificationOption(card, option);
   }
 
-  private async clarificationOption(card: ClarificationCard, option: AgenticClarificationOption): Promise<void> {
+  private async clarificationOption(
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<void> {
     const reviewable =
       card.status === ClarificationCardStatus.pending || card.status === ClarificationCardStatus.expired;
-    if (option.id.startsWith('review_birth_') && !card.hasVisibleSuccessor && !card.selectionTokenUsable && reviewable) {
+    if (
+      option.id.startsWith('review_birth_') &&
+      !card.hasVisibleSuccessor &&
+      !card.selectionTokenUsable &&
+      reviewable
+    ) {
       await this.host.recoverBirthReview(card, option);
       return;
     }
@@ -163,7 +181,10 @@ export class AskTimelineDispatcher extends ChangeNotifier {
     await this.dispatchClarificationOption(card, option);
   }
 
-  async dispatchClarificationOption(card: ClarificationCard, option: AgenticClarificationOption): Promise<void> {
+  async dispatchClarificationOption(
+    card: ClarificationCard,
+    option: AgenticClarificationOption,
+  ): Promise<void> {
     const { controller, host } = this;
     if (option.id === 'refill_unavailable_birth_source') {
       if (controller.prepareUnavailableBirthInput(card)) host.prepareFollowUpDraft();
@@ -283,7 +304,12 @@ export class AskTimelineDispatcher extends ChangeNotifier {
     const { controller, host } = this;
     if (this.chartQuestionBusy || controller.phase === 'generating') return;
     if (controller.pendingOriginReportCard !== undefined || !this.belongsToCurrent(card)) return;
-    if (!card.selectionTokenUsable || card.status !== ClarificationCardStatus.pending || host.hasSignContext()) return;
+    if (
+      !card.selectionTokenUsable ||
+      card.status !== ClarificationCardStatus.pending ||
+      host.hasSignContext()
+    )
+      return;
     const option = card.options.find(
       (candidate) =>
         candidate.action === AgenticClarificationAction.startReading &&
@@ -361,13 +387,18 @@ export class AskTimelineDispatcher extends ChangeNotifier {
       const subject = this.controller.subject;
       return this.host.openers.openAskChart({ archiveId: subject?.archiveId ?? 'self', capability });
     }
-    if (capability !== undefined && CAST_CAPABILITIES.has(capability)) return this.openDivinationForChat(card);
+    if (capability !== undefined && CAST_CAPABILITIES.has(capability))
+      return this.openDivinationForChat(card);
     return Promise.resolve();
   }
 
   openProfileForCapabilityResolution(card: CapabilityResolutionCard): Promise<void> {
     const archiveId =
-      card.objectType === 'self' ? 'self' : card.objectType === 'relation' ? card.archiveId?.trim() : undefined;
+      card.objectType === 'self'
+        ? 'self'
+        : card.objectType === 'relation'
+          ? card.archiveId?.trim()
+          : undefined;
     return Promise.resolve(
       this.host.switchSubjectContext({ initialArchiveId: archiveId, requiresCompleteBirthProfile: true }),
     ).then(() => undefined);
@@ -453,7 +484,8 @@ export class AskTimelineDispatcher extends ChangeNotifier {
     const selection = await host.showObjectSelection({ requiresCompleteBirthProfile: fate });
     if (selection === undefined || !host.isMounted()) return;
     // The sheet's choice is dropped when the chat moved on while it was open.
-    if (controller.activeSessionId !== consultationId || controller.requestSubjectGeneration !== generation) return;
+    if (controller.activeSessionId !== consultationId || controller.requestSubjectGeneration !== generation)
+      return;
     if (!(await host.persistSubjectSelection(selection)) || !host.isMounted()) return;
     try {
       await controller.retryWithSelectedSubject();
@@ -482,10 +514,17 @@ export class AskTimelineDispatcher extends ChangeNotifier {
     this._welcomeChartOpening = capability;
     this.notifyListeners();
     try {
-      const ready = await host.ensureSubjectContextForStartReading(capability, { continueAfterProfileEdit: true });
+      const ready = await host.ensureSubjectContextForStartReading(capability, {
+        continueAfterProfileEdit: true,
+      });
       if (!ready || !host.isMounted() || host.accountEpoch() !== epoch) return;
       const subject = controller.subject;
-      if (controller.activeSessionId !== consultationId || subject === undefined || subject.kind === 'temporary') return;
+      if (
+        controller.activeSessionId !== consultationId ||
+        subject === undefined ||
+        subject.kind === 'temporary'
+      )
+        return;
       const archiveId = subject.kind === 'relation' ? (subject.archiveId ?? 'self') : 'self';
       await host.openers.openAskChart({ archiveId, capability });
     } catch {

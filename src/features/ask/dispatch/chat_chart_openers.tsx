@@ -71,7 +71,12 @@ export function chatChartOpeners(navigator: NavigatorController): ChatChartOpene
     },
     openLiuyaoPlate() {
       void navigator.push(
-        placeholderRoute<never>('六爻盘面', 'liuyao-plate-detail', '/ask/liuyao-plate-detail', 'ask.liuyao_chart'),
+        placeholderRoute<never>(
+          '六爻盘面',
+          'liuyao-plate-detail',
+          '/ask/liuyao-plate-detail',
+          'ask.liuyao_chart',
+        ),
       );
     },
     openRecommendedChart({ capability }) {
