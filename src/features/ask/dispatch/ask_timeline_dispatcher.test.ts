@@ -12,6 +12,7 @@ import { CardAction } from '../chat/data/result_card_base';
 import { AgenticClarificationOption } from '../chat/data/stream_payloads';
 import { ZiweiCard } from '../chat/data/ziwei_card';
 import type { ChatController } from '../chat/state/chat_controller';
+import { ChatStateError } from '../chat/state/chat_controller_state';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
 import {
   AskTimelineDispatcher,
@@ -467,6 +468,49 @@ describe('recovery', () => {
     dispatcher.leaveFailedTurnForLater();
     expect(log).toEqual(['track:chat.failed_retry', 'maybePop']);
     expect(retry).toHaveBeenCalledOnce();
+  });
+});
+
+describe('switching the object of a failed turn', () => {
+  const selection = {} as never;
+  function world(fields: { capability: string; retry: () => Promise<unknown>; generationMoves?: boolean }) {
+    const log: string[] = [];
+    const controller = stubController(log, []);
+    let generation = 1;
+    Object.defineProperties(controller, {
+      requestedCapability: { value: fields.capability },
+      requestSubjectGeneration: { get: () => generation },
+      retryWithSelectedSubject: { value: () => (log.push('retryWithSelectedSubject'), fields.retry()) },
+    });
+    const { host } = fakeHost({
+      invalidateObjectCandidateCache: () => log.push('invalidateCandidates'),
+      showObjectSelection: ({ requiresCompleteBirthProfile }) => {
+        log.push(`sheet:${requiresCompleteBirthProfile}`);
+        if (fields.generationMoves) generation += 1;
+        return Promise.resolve(selection);
+      },
+      persistSubjectSelection: () => (log.push('persist'), Promise.resolve(true)),
+      showNotice: (text) => log.push(`notice:${text}`),
+    });
+    return { dispatcher: new AskTimelineDispatcher(controller, host), log };
+  }
+
+  it.each([
+    ['liuyao', false, ['sheet:false', 'persist', 'retryWithSelectedSubject']],
+    ['bazi', false, ['invalidateCandidates', 'sheet:true', 'persist', 'retryWithSelectedSubject']],
+    ['ziwei', true, ['invalidateCandidates', 'sheet:true']],
+  ] as const)('for %s (subject changed meanwhile: %s)', async (capability, generationMoves, expected) => {
+    const { dispatcher, log } = world({ capability, retry: () => Promise.resolve(), generationMoves });
+    await dispatcher.onRecover('switchObject');
+    expect(log).toEqual(expected);
+  });
+
+  it('a retry the controller refuses says the source cannot change; other errors pass on', async () => {
+    const refused = world({ capability: 'liuyao', retry: () => Promise.reject(new ChatStateError('任意')) });
+    await refused.dispatcher.onRecover('switchObject');
+    expect(refused.log.at(-1)).toBe('notice:这份结果的来源不能更换，请重新提问');
+    const broken = world({ capability: 'liuyao', retry: () => Promise.reject(new Error('network')) });
+    await expect(broken.dispatcher.onRecover('switchObject')).rejects.toThrow('network');
   });
 });
 

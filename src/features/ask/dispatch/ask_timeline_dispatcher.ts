@@ -383,10 +383,8 @@ export class AskTimelineDispatcher extends ChangeNotifier {
   /** The service of a capability-resolution card: a cast for divination, the ziwei chart. */
   openServiceForCapabilityResolution(card: CapabilityResolutionCard): Promise<void> {
     const capability = card.serviceId;
-    if (capability === 'ziwei') {
-      const subject = this.controller.subject;
-      return this.host.openers.openAskChart({ archiveId: subject?.archiveId ?? 'self', capability });
-    }
+    // The ziwei chart opens at its defaults: the own profile.
+    if (capability === 'ziwei') return this.host.openers.openAskChart({ archiveId: 'self', capability });
     if (capability !== undefined && CAST_CAPABILITIES.has(capability))
       return this.openDivinationForChat(card);
     return Promise.resolve();
