@@ -22,7 +22,18 @@ export class AskChartReadingContext {
     this.expiresAt = fields.expiresAt;
     Object.freeze(this);
   }
+
+  /**
+   * Whether the snapshot is too close to its end to be read: it must outlast `now` by more than
+   * five seconds (exactly five counts as expired). An unknown expiry counts as expired.
+   */
+  isExpiredAt(now: Date): boolean {
+    if (this.expiresAt === undefined) return true;
+    return !(this.expiresAt.getTime() > now.getTime() + EXPIRY_MARGIN_MS);
+  }
 }
+
+const EXPIRY_MARGIN_MS = 5000;
 
 /** The result of a chart or cast page opened for a reading. */
 export class AskChartReadingResult {
