@@ -1,4 +1,6 @@
-export { AskChatPage } from './ask_chat_page';
+export { AskChatPage, type AskChatPageProps, type AskChatPageSlots } from './ask_chat_page';
+export { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
+export { NoopChatPendingRoundStore } from './chat/state/chat_pending_round_store';
 export {
   openConsultationRecordsPage,
   type ConsultationRecordsOpenOptions,
