@@ -40,4 +40,5 @@ export const gallerySections: GallerySection[] = [
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
   },
+  { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
 ];

@@ -1,4 +1,14 @@
 export { AskChatPage, type AskChatPageProps, type AskChatPageSlots } from './ask_chat_page';
+export {
+  askChatPageRoute,
+  askChatRouteSettings,
+  AskChatPageRoute,
+  pushAskChatPage,
+  type AskChatPageBuilder,
+  type AskChatPushContext,
+} from './chat/ui/ask_chat_page_route';
+export { askChartScreenFor, openAskChart, type AskChartEntryOptions } from './chat/ui/ask_chart_entry';
+export { DAZ } from './page/ask_chat_page_rules';
 export { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
 export { NoopChatPendingRoundStore } from './chat/state/chat_pending_round_store';
 export {

@@ -1,5 +1,5 @@
 import { useRef, type ReactElement, type ReactNode } from 'react';
-import type { ProductAnalyticsRouteSettings } from '../../../../core/analytics/product_analytics_navigator_observer';
+import { ProductAnalyticsRouteSettings } from '../../../../core/analytics/product_analytics_navigator_observer';
 import { TaviroPageRoute } from '../../../../core/motion/taviro_page_route';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { Curves, Interval, type Curve } from '../../../../platform/animation/curves';
@@ -8,6 +8,7 @@ import { useAnimatedStyle } from '../../../../platform/animation/use_animated_st
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import type { Route, RouteTransitionProps } from '../../../../platform/navigation/route';
 import { warmAskChatEntryAssets } from '../../page/ask_chat_entry_assets';
+import { ASK_CHAT_ROUTE_NAME, ASK_CHAT_SCREEN } from '../../page/ask_chat_page_rules';
 
 /** Where a push comes from: the caller's navigator and the route the caller sits in. */
 export interface AskChatPushContext {
@@ -81,6 +82,11 @@ export function askChatPageRoute(
     ...(settings ? { settings } : {}),
     reduceMotion: accessibilityFlags.disableAnimations,
   });
+}
+
+/** The settings of a pushed chat page: route "/ask/chat", screen "ask.chat" and the source. */
+export function askChatRouteSettings(source: string | null = null): ProductAnalyticsRouteSettings {
+  return new ProductAnalyticsRouteSettings({ name: ASK_CHAT_ROUTE_NAME, screenName: ASK_CHAT_SCREEN, source });
 }
 
 // One chat page in flight per source route of a navigator; entries leave with their navigator.
