@@ -69,6 +69,7 @@ export async function chatWorld(options: Partial<ChatControllerOptions> = {}) {
 
   return {
     app,
+    api,
     gateway,
     db,
     store,
