@@ -5,7 +5,7 @@
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
-import { HttpProfileSettingsGateway } from '../../account/data/profile_settings_gateway';
+import { HttpProfileSettingsGateway } from '../../account/index';
 import { chatWorld, flush } from '../chat/state/chat_controller_test_support';
 import {
   AskChatPageStore,
