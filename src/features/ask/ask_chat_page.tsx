@@ -121,7 +121,10 @@ export function AskChatPage(props: AskChatPageProps) {
         shell.selectTab(AppShellTab.today);
         return true;
       },
-      popRoute: () => void navigator?.maybePop(),
+      // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).
+      popRoute: () => {
+        if (route?.isCurrent) navigator?.pop();
+      },
       unfocus: () => blurActiveElement(),
       keyboardOpen: () => keyboardInset.inset > 0,
       showConsentPrompt: (request) =>
@@ -134,7 +137,7 @@ export function AskChatPage(props: AskChatPageProps) {
         }),
       ...slots?.hooks,
     });
-  }, [store, auth, shell, navigator, slots]);
+  }, [store, auth, shell, navigator, route, slots]);
 
   // The page's dependency change: account, shell tab, route and analytics.
   useEffect(() => {
