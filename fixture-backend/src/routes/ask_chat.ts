@@ -9,7 +9,7 @@
  * - "ask.stream" = "never-complete": every frame but the completion, then the stream stays open;
  * - "ask.error" = a code ("GENERATION_FAILED", "AI_DATA_PROCESSING_CONSENT_REQUIRED", "TOKEN_EXPIRED",
  *   "CONTENT_FILTERED", "RATE_LIMITED", "SERVER_RESTARTING", "ASK_REPORT_IN_PROGRESS",
- *   "REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE", …): the turn ends with that error frame and shows failed
+ *   "REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE", "OPERATION_NOT_ALLOWED" ("当前操作暂时无法继续"), …): the turn ends with that error frame and shows failed
  *   in history (retryable unless the code is final); "malformed-complete": the completion frame is broken
  *   JSON; "run-error": the error comes as an ag-ui RUN_ERROR;
  * - "ask.consent" = "required": turns of an account without the AI data-processing consent end with
@@ -22,12 +22,23 @@
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
  *   only closes the card, without a turn of its own;
+ * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
  *   confirm_quote execution carrying that token streams the reading.
+ * Card answers (data/chat/scripted_cards.ts, one entry per form; a question naming a method gets a
+ * reading instead): a clarification for "看看运势" (recommended paths), "选个方向" (two paths side by
+ * side), "理不清" (a path list), "说不清楚" (long labels, stacked), "排个盘" (bazi/ziwei chart
+ * method), "写一份" (report products), "用哪份资料" (birth drafts), "旧资料" (drafts whose saved source
+ * history marks unreadable), "上次核对" (a birth draft to refill, in history), "翻翻旧卷" (report
+ * covers), "换个人看" (people), "补出生地" (a birth question needing the place), "接着上次" (open
+ * another consultation); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
+ * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
+ * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
  * Faults: drop a stream after N frames with POST /__fixture/faults
  * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}.
- * Control: POST /__fixture/ask/seed {userId, turns, consultationId?} adds that many answered turns.
+ * Control: POST /__fixture/ask/seed {userId, turns, consultationId?, questions?, stepMinutes?} adds that
+ * many answered turns (questions cycled, turns stepMinutes apart, 1 by default).
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
@@ -88,6 +99,7 @@ const FINAL_CODES = new Set([
   'CONTENT_FILTERED',
   'TOKEN_EXPIRED',
   'ASK_REPORT_IN_PROGRESS',
+  'OPERATION_NOT_ALLOWED',
 ]);
 
 const ERROR_MESSAGES: Record<string, string> = {
@@ -99,6 +111,8 @@ const ERROR_MESSAGES: Record<string, string> = {
   SERVER_RESTARTING: '服务正在重启',
   ASK_REPORT_IN_PROGRESS: '报告还在生成',
   REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE: '这份报告已无法在当前版本继续生成',
+  // The client shows exactly this sentence once as a passing notice.
+  OPERATION_NOT_ALLOWED: '当前操作暂时无法继续',
 };
 
 export function worldOf(c: Context<FixtureEnv>, account: string): World {
@@ -470,7 +484,11 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     if (who instanceof Response) return who;
     const consultation = findConsultation(worldOf(c, who), c.req.param('id'));
     if (!consultation) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事不存在');
-    const { page, pageSize } = pageQuery(c, 20);
+    const asked = pageQuery(c, 20);
+    const page = asked.page;
+    // "ask.historyPageSize" = N serves history pages of N turns, whatever the client asks.
+    const forcedSize = Number(scenario(c, 'ask.historyPageSize'));
+    const pageSize = Number.isInteger(forcedSize) && forcedSize > 0 ? forcedSize : asked.pageSize;
     const now = Date.now();
     // Page 1 holds the newest turns; each page lists its turns oldest first.
     const total = consultation.turns.length;
@@ -799,14 +817,22 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const consultation =
       findConsultation(world, text(body.consultationId)) ??
       newConsultation(world, who, Date.now(), '很长的一次问事');
-    const base = Date.now() - count * 60_000;
+    // Optional: questions cycled through the turns (chart questions give result cards), and the
+    // minutes between turns (time separators show at gaps of five minutes or more).
+    const questions = Array.isArray(body.questions)
+      ? body.questions.filter((q): q is string => typeof q === 'string')
+      : [];
+    const stepMs = (typeof body.stepMinutes === 'number' ? body.stepMinutes : 1) * 60_000;
+    const base = Date.now() - count * stepMs;
     for (let i = 0; i < count; i++) {
+      const number = consultation.turns.length + 1;
+      const question = questions.length > 0 ? `${questions[i % questions.length]}（${number}）` : undefined;
       const turn = startTurn(c, who, world, {
         consultation,
         clientMessageId: `bulk-${consultation.turns.length}`,
-        question: `第 ${consultation.turns.length + 1} 个问题：最近该把重心放在哪？`,
+        question: question ?? `第 ${number} 个问题：最近该把重心放在哪？`,
         turnKind: 'conversation',
-        at: base + i * 60_000,
+        at: base + i * stepMs,
         plain: true,
       });
       turn.readyAt = turn.createdAt;

@@ -2,8 +2,13 @@
  * The report archive of each account: detail in every status, restore, editions, the references the
  * chat cites, a cursor-paged list, and the chart report state (resolve by subject and choices,
  * statuses by id). Every account starts with one report per status, plus enough succeeded ones to
- * need a second list page. Scenario "reports.chartState" = "unavailable": every resolved key is
- * answered "unavailable".
+ * need a second list page, one finished ziwei report and one finished with a delivery issue.
+ * Scenario "reports.chartState" = "unavailable": every resolved key is answered "unavailable".
+ *
+ * Control: POST /__fixture/reports/schedule {index, steps} sets the seeded report at `index` (in
+ * every account) to steps[0] at once; each detail read then moves it one step on, the last step
+ * repeating. A step is "queued", "processing", "succeeded", "failed" or "unavailable" (finished
+ * with a delivery issue). GET /__fixture/reports/ids?index=N names that report's id per account.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
@@ -24,6 +29,24 @@ interface Report {
   restoreRequired: boolean;
   retryable: boolean;
   compatibilityBlocked?: boolean;
+  deliveryIssue?: boolean;
+  /** The seed position, which the schedule control names. */
+  index: number;
+}
+
+type ScheduleStep = 'queued' | 'processing' | 'succeeded' | 'failed' | 'unavailable';
+const SCHEDULE_STEPS: readonly string[] = ['queued', 'processing', 'succeeded', 'failed', 'unavailable'];
+
+interface Schedule {
+  steps: ScheduleStep[];
+  reads: number;
+}
+
+function applyStep(report: Report, step: ScheduleStep): void {
+  report.status = step === 'unavailable' ? 'succeeded' : step;
+  report.deliveryIssue = step === 'unavailable';
+  if (report.status === 'succeeded') report.completedAt ??= report.createdAt + 600_000;
+  else delete report.completedAt;
 }
 
 const BASE_TIME = Date.parse('2026-01-02T09:00:00+08:00');
@@ -47,6 +70,7 @@ function seedReports(account: string): Report[] {
     fields: Partial<Report> & Pick<Report, 'productId' | 'status' | 'title'>,
   ): Report => ({
     reportId: seededUuid(`${account}|report|${i}`),
+    index: i,
     capability: fields.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
     createdAt: BASE_TIME - i * 86_400_000,
     restoreRequired: false,
@@ -90,6 +114,16 @@ function seedReports(account: string): Report[] {
     reports.push(
       make(i, { productId: 'bazi_comprehensive', status: 'succeeded', title: `八字综合解读 · 第${i - 5}份` }),
     );
+  reports.push(make(30, { productId: 'ziwei_comprehensive', status: 'succeeded', title: '紫微综合解读' }));
+  reports.push(
+    make(31, {
+      productId: 'bazi_yearly',
+      status: 'succeeded',
+      title: '2025 流年解读',
+      targetGanzhiYear: 2025,
+      deliveryIssue: true,
+    }),
+  );
   return reports;
 }
 
@@ -190,14 +224,30 @@ function citedItem(id: string): Record<string, unknown> | undefined {
   };
 }
 
+function schedulesOf(c: Context<FixtureEnv>): Map<number, Schedule> {
+  return c.get('fixture').state.area<Map<number, Schedule>>('reportSchedules', () => new Map());
+}
+
 function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
   const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
   let reports = area.get(account);
   if (!reports) {
     reports = seedReports(account);
     area.set(account, reports);
+    for (const [index, schedule] of schedulesOf(c)) {
+      const report = reports.find((r) => r.index === index);
+      if (report) applyStep(report, schedule.steps[0]!);
+    }
   }
   return reports;
+}
+
+/** A detail read moves a scheduled report one step on. */
+function advanceSchedule(c: Context<FixtureEnv>, report: Report): void {
+  const schedule = schedulesOf(c).get(report.index);
+  if (!schedule) return;
+  schedule.reads += 1;
+  applyStep(report, schedule.steps[Math.min(schedule.reads, schedule.steps.length - 1)]!);
 }
 
 function common(report: Report): Record<string, unknown> {
@@ -227,7 +277,9 @@ function detailJson(report: Report): Record<string, unknown> {
       ...(report.completedAt ? { completedAt: chinaIso(report.completedAt) } : {}),
     },
   };
-  if (succeeded) {
+  if (succeeded && report.deliveryIssue) {
+    json.deliveryStatus = 'delivery_issue';
+  } else if (succeeded) {
     Object.assign(json, {
       deliveryStatus: 'available',
       selectedStyle: 'POBO',
@@ -250,7 +302,8 @@ function listItemJson(report: Report): Record<string, unknown> {
     ...common(report),
     title: report.title,
     createdAt: chinaIso(report.createdAt),
-    ...(succeeded
+    ...(succeeded && report.deliveryIssue ? { deliveryStatus: 'delivery_issue' } : {}),
+    ...(succeeded && !report.deliveryIssue
       ? {
           deliveryStatus: 'available',
           selectedStyle: 'POBO',
@@ -279,6 +332,39 @@ function who(c: Context<FixtureEnv>): string | Response {
 const PAGE_CURSOR = /^c(\d+)$/;
 
 export function registerReportRoutes(app: FixtureApp): void {
+  app.post('/__fixture/reports/schedule', async (c) => {
+    const body = await jsonBody(c);
+    const index = body.index;
+    const steps = body.steps;
+    if (
+      typeof index !== 'number' ||
+      !Array.isArray(steps) ||
+      steps.length === 0 ||
+      !steps.every((step) => typeof step === 'string' && SCHEDULE_STEPS.includes(step))
+    ) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'index and steps are required');
+    }
+    const schedule: Schedule = { steps: steps as ScheduleStep[], reads: 0 };
+    schedulesOf(c).set(index, schedule);
+    const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
+    for (const reports of area.values()) {
+      const report = reports.find((r) => r.index === index);
+      if (report) applyStep(report, schedule.steps[0]!);
+    }
+    return ok(c, { index, steps });
+  });
+
+  app.get('/__fixture/reports/ids', (c) => {
+    const index = Number(c.req.query('index'));
+    const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
+    const ids: Record<string, string> = {};
+    for (const [account, reports] of area) {
+      const report = reports.find((r) => r.index === index);
+      if (report) ids[account] = report.reportId;
+    }
+    return ok(c, { ids });
+  });
+
   app.get('/api/reports', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
@@ -360,7 +446,9 @@ export function registerReportRoutes(app: FixtureApp): void {
     const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
     if (!report) return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告不存在');
     if (report.restoreRequired) return fail(c, 409, 'REPORT_RESTORE_REQUIRED', '报告需要先恢复');
-    return ok(c, detailJson(report));
+    const json = detailJson(report);
+    advanceSchedule(c, report);
+    return ok(c, json);
   });
 
   app.post('/api/reports/:reportId/restore', (c) => {

@@ -36,9 +36,16 @@ export const gallerySections: GallerySection[] = [
   { id: 'result-cards', title: '结果卡片', load: () => import('./sections/result_cards_section') },
   { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
   {
+    id: 'clarification-cards',
+    title: '澄清与能力卡片',
+    load: () => import('./sections/clarification_cards_section'),
+  },
+  {
     id: 'chat-actions',
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
   },
+  { id: 'chat-reports', title: '问事里的报告', load: () => import('./sections/chat_reports_section') },
+  { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
 ];

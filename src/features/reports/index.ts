@@ -1,8 +1,15 @@
 // The report records, references and HTTP clients the chat and the chart pages use.
 export { parseIsoDateTime } from './data/iso_date_time';
 export {
+  AppReportDeliveryStatus,
+  AppReportDetail,
+  AppReportFollowUps,
+  AppReportFollowUpTarget,
+  AppReportListItem,
+  AppReportPage,
   AppReportProduct,
   AppReportReference,
+  AppReportTimestamps,
   AppReportReferenceKind,
   AppReportReferenceResolution,
   AppReportSpecialTopic,
@@ -23,6 +30,7 @@ export {
   AppReportReferenceLookup,
   AppReportReferenceLookupItem,
   ReportAskContext,
+  reportProductTitleForScope,
 } from './data/report_references';
 export { HttpAppReportApi, type AppReportApi } from './data/report_api';
 export {

@@ -6,6 +6,7 @@
 import { computeBazi, type BirthData } from '../charts/bazi_chart';
 import { computeZiwei, liuyaoPlate, xiaoliurenLesson } from '../charts/divination';
 import { SeededRandom, chinaDay, seededUuid, sha256Hex } from '../../protocols/seeded';
+import { scriptedCardFor } from './scripted_cards';
 
 export interface ScriptFrame {
   event: string;
@@ -88,7 +89,7 @@ export function classifyQuestion(
   if (/报告/.test(q)) return 'report';
   if (/合盘|我们俩|两个人|他和我|她和我/.test(q)) return 'operation';
   if (/出生资料|生辰|帮.*排.*盘/.test(q)) return 'birth';
-  if (/不知道|随便|帮我看看$|看看运势/.test(q)) return 'clarify';
+  if (scriptedCardFor(q)) return 'clarify';
   return 'chat';
 }
 
@@ -195,33 +196,21 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   push('progress', { payload: { message: '芽哥在看你的问题', progress: 5, stage: '理解问题' } }, 120);
 
   if (kind === 'clarify') {
-    const clarification = {
+    // A card instead of a reading: a clarification that pauses the round, or a capability resolution.
+    const scripted = scriptedCardFor(input.question)!;
+    const payload = scripted.payload({
       consultationId: input.consultationId,
       pendingActionId: seededUuid(`${input.turnId}|pending`),
       clarificationToken: `clar_${sha256Hex(input.turnId).slice(0, 24)}`,
-      message: '想先问一句：你更想从哪个角度看这件事？选一个就好，芽哥按你选的来。',
-      naturalBirthQuestion: false,
-      birthLocationRequired: false,
-      options: [
-        {
-          id: 'start_recommended',
-          label: '用八字看整体运势',
-          action: 'start_reading',
-          requestedCapability: 'bazi',
-        },
-        { id: 'ziwei_view', label: '用紫微斗数看', action: 'start_reading', requestedCapability: 'ziwei' },
-        {
-          id: 'liuyao_cast',
-          label: '为眼前这件事起一卦',
-          action: 'start_reading',
-          requestedCapability: 'liuyao',
-        },
-        { id: 'focus_career', label: '重点看看事业', action: 'submit_selection' },
-        { id: 'plain_chat', label: '先继续聊聊', action: 'submit_selection' },
-      ],
-    };
-    push('reasoning', { reasoning: '问题比较开放，先确认想看的方向', progress: 20, stage: '理解问题' });
-    push('ask_agentic_clarification', clarification);
+      question: input.question,
+    });
+    const isClarification = scripted.event === 'ask_agentic_clarification';
+    push('reasoning', {
+      reasoning: isClarification ? '问题比较开放，先确认想看的方向' : '这种方式暂时不能直接用，先给出替代',
+      progress: 20,
+      stage: '理解问题',
+    });
+    push(scripted.event, payload);
     push('complete', {
       consultationId: input.consultationId,
       turnId: input.turnId,
@@ -230,10 +219,10 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
     });
     Object.assign(history, {
       responseKind: 'result_card',
-      responseText: clarification.message,
-      presentationPayload: { event: 'ask_agentic_clarification', payload: clarification },
-      clarificationStatus: 'pending',
-      clarificationHasVisibleSuccessor: false,
+      responseText: payload.message,
+      presentationPayload: { event: scripted.event, payload },
+      ...(isClarification ? { clarificationStatus: 'pending', clarificationHasVisibleSuccessor: false } : {}),
+      ...scripted.history,
     });
     return { kind, frames, history, settledStatus: 'completed' };
   }

@@ -549,6 +549,11 @@ export class ClarificationCard extends ChatMessageBase {
     return this.options.length > 0 && !this.options.some((option) => option.id.startsWith('review_birth_'));
   }
 
+  /** An expired card whose sources can be chosen again. */
+  get canRecoverQuestionSources(): boolean {
+    return this.status === ClarificationCardStatus.expired && this.canRefreshChoice;
+  }
+
   get canChooseBirthDraft(): boolean {
     const pending = this.status === ClarificationCardStatus.pending;
     const qualifies = this.options.some(

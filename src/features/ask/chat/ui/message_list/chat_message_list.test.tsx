@@ -1,0 +1,115 @@
+import { StrictMode } from 'react';
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AskError, RecoveryAction } from '../../data/ask_error';
+import {
+  AssistantCard,
+  AssistantReportCard,
+  AssistantText,
+  LocalMessageStatus,
+  SystemError,
+  UserText,
+  type ChatMessage,
+} from '../../data/chat_message';
+import { fixtureBaziCard } from '../result_cards/result_card_fixtures';
+import { firstPoemLine, resolveEntryContext } from './arrival_empty_state';
+import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
+import { reportCardStatusLine, timeLabel } from './message_row';
+
+const t0 = new Date(2026, 4, 1, 9, 5);
+const callbacks = {};
+
+function show(messages: ChatMessage[], extra: Partial<ChatMessageListProps> = {}) {
+  return render(
+    <StrictMode>
+      <div style={{ height: 600 }}>
+        <ChatMessageList
+          messages={messages}
+          sessionId="c1"
+          hasMoreHistory={false}
+          isLoadingMoreHistory={false}
+          onLoadMoreHistory={() => {}}
+          restoreSessionId="c1"
+          sessionReady
+          callbacks={callbacks}
+          {...extra}
+        />
+      </div>
+    </StrictMode>,
+  );
+}
+
+describe('ChatMessageList', () => {
+  it('before the session is ready only the bootstrap stage takes input', () => {
+    show([], { sessionReady: false, restoreSessionId: undefined });
+    expect(screen.getByTestId('chat-message-list-bootstrap')).toBeTruthy();
+    expect(screen.getByTestId('chat-message-list-session-surface').style.pointerEvents).toBe('none');
+    expect(screen.queryByTestId('ask-chat-arrival-card')).toBeNull();
+  });
+
+  it('an empty ready consultation greets the user; a sign context shows the sign card', () => {
+    const { unmount } = show([]);
+    expect(screen.getByTestId('ask-chat-arrival-card').textContent).toContain('芽哥陪你一起理清');
+    unmount();
+    show([], { signContext: { signNo: '第十二签', level: '上上', poemText: '\n\n 春来花自开 \n秋去叶自落', wish: '  ' } });
+    const card = screen.getByTestId('ask-chat-sign-empty-state');
+    expect(card.textContent).toContain('春来花自开');
+    expect(card.textContent).not.toContain('所问');
+    expect(screen.getByText('签意已带入，正在为你解签')).toBeTruthy();
+  });
+
+  it('an error that a chart row shows draws nothing of its own; the card row is there', () => {
+    const error = AskError.fromBackend('GENERATION_FAILED', '解读失败了', { recovery: RecoveryAction.retry });
+    show([
+      new UserText({ id: 'u', createdAt: t0, content: '看看八字', status: LocalMessageStatus.completed }),
+      new AssistantCard({ id: 'k', createdAt: t0, card: fixtureBaziCard() }),
+      new SystemError({ id: 'e', createdAt: t0, error }),
+    ]);
+    const errorRow = document.querySelector('[data-key="chat-row-e"]')!;
+    expect(errorRow.textContent).toBe('');
+    expect(document.querySelector('[data-key="chat-row-k"]')!.textContent).toContain('解读失败了');
+  });
+
+  it('a report card row shows its status line; the first row has a time separator', () => {
+    show([
+      new AssistantText({ id: 'a', createdAt: t0, content: '好', done: true }),
+      new AssistantReportCard({ id: 'r', createdAt: t0, reportId: 'rep', title: '八字报告', status: 'failed' }),
+    ]);
+    expect(screen.getByTestId('assistant-report-card-rep').textContent).toContain('未生成完成 · 查看处理结果');
+    expect(screen.getByTestId('chat-time-label-a').textContent).toBe('09:05');
+    expect(screen.queryByTestId('chat-time-separator-r')).toBeNull();
+  });
+});
+
+describe('small rules', () => {
+  const report = (status: string, delayed = false) =>
+    new AssistantReportCard({ id: 'r', createdAt: t0, reportId: 'r', title: 't', status, delayed });
+  it.each<[AssistantReportCard, string]>([
+    [report('succeeded'), '已收进旧卷阁'],
+    [report('failed'), '未生成完成 · 查看处理结果'],
+    [report('superseded'), '已有更新版本'],
+    [report('queued', true), '比预计久，后台仍在继续'],
+    [report('queued'), '排队中，可以先去忙别的'],
+    [report('processing'), '生成中，可稍后回来查看'],
+    [report('succeeded', true), '已收进旧卷阁'],
+  ])('report status line %#', (card, line) => {
+    expect(reportCardStatusLine(card)).toBe(line);
+  });
+
+  it.each<[string | undefined, boolean, string, string]>([
+    ['正殿 · 报告追问', true, '正殿', '报告已带入'],
+    ['卜室 · 六爻', true, '卜室', '盘已备好'],
+    ['命室 · 八字', false, '命室', '命室已点盘'],
+    ['  卜室 · 六爻 ', false, '卜室', '卜室已开案'],
+    [undefined, false, '正殿', '正殿'],
+  ])('entry context of "%s"', (subtitle, chart, room, eyebrow) => {
+    const context = resolveEntryContext(subtitle, chart);
+    expect([context.room, context.eyebrow]).toEqual([room, eyebrow]);
+  });
+
+  it('the first poem line and the time label', () => {
+    expect(firstPoemLine('\n\n')).toBeUndefined();
+    expect(firstPoemLine(' 一 \r\n 二')).toBe('一');
+    expect(timeLabel(new Date(2026, 0, 1, 7, 3))).toBe('07:03');
+  });
+});

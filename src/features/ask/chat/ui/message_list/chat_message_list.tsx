@@ -1,0 +1,310 @@
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { frameClock } from '../../../../../platform/animation/frame_clock';
+import type { Curve } from '../../../../../platform/animation/curves';
+import { observeResize } from '../../../../../platform/dom/dom';
+import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
+import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import type { ChatMessage } from '../../data/chat_message';
+import { AskChatArrivalEmptyState, SignInterpretEmptyState, type SignInterpretContext } from './arrival_empty_state';
+import { rh } from '../../../../../core/responsive/responsive';
+import { MessageListController, type ScrollPort } from './message_list_controller';
+import { signAnswerAnchorHeight } from './row_assembly';
+import { MessageRow, type MessageListCallbacks, type MessageRowRenderers } from './message_row';
+import './chat_message_list.css';
+
+export interface ChatMessageListProps {
+  messages: readonly ChatMessage[];
+  sessionId: string | undefined;
+  hasMoreHistory: boolean;
+  isLoadingMoreHistory: boolean;
+  onLoadMoreHistory: () => unknown;
+  signContext?: SignInterpretContext | undefined;
+  hasChartReadingContext?: boolean;
+  headerSubtitle?: string | undefined;
+  onStartSignInterpretation?: (() => void) | undefined;
+  /** The consultation whose history is shown, once ready; a new value lands on the latest row. */
+  restoreSessionId: string | undefined;
+  sessionReady: boolean;
+  birthChartRecovery?: ReactNode;
+  chartWelcome?: ReactNode;
+  /** Must be stable: rows re-render only when their inputs change. */
+  callbacks: MessageListCallbacks;
+  renderers?: MessageRowRenderers;
+}
+
+const NO_RENDERERS: MessageRowRenderers = {};
+
+/** A tiny rAF animator over a scroll container, interrupted by the user. */
+class ElementScrollPort implements ScrollPort {
+  private cancelFrame: (() => void) | undefined;
+  private onEnd: (() => void) | undefined;
+
+  constructor(private readonly element: HTMLElement) {}
+
+  get offset(): number {
+    return this.element.scrollTop;
+  }
+  get maxExtent(): number {
+    return Math.max(0, this.element.scrollHeight - this.element.clientHeight);
+  }
+  get viewportHeight(): number {
+    return this.element.clientHeight;
+  }
+
+  jumpTo(offset: number): void {
+    this.stop();
+    this.element.scrollTop = offset;
+  }
+
+  animateTo(offset: number, durationMs: number, curve: Curve, onEnd: () => void): void {
+    this.stop();
+    // A fling or smooth wheel scroll still in flight would fight the animation: stop it here.
+    this.element.scrollTo({ top: this.element.scrollTop, behavior: 'instant' });
+    const clock = frameClock.current;
+    const from = this.element.scrollTop;
+    const start = clock.now();
+    this.onEnd = onEnd;
+    const step = (time: number): void => {
+      const t = Math.min(1, (time - start) / durationMs);
+      // The target follows a growing list, so the animation lands on the real bottom.
+      const target = Math.min(offset, this.maxExtent) + Math.max(0, this.maxExtent - offset) * t;
+      this.element.scrollTop = from + (target - from) * curve.transform(t);
+      if (t < 1) {
+        const handle = clock.requestFrame(step);
+        this.cancelFrame = () => clock.cancelFrame(handle);
+      } else {
+        this.cancelFrame = undefined;
+        this.finish();
+      }
+    };
+    const handle = clock.requestFrame(step);
+    this.cancelFrame = () => clock.cancelFrame(handle);
+  }
+
+  /** Stops a running animation; its end callback runs (an interruption ends it too). */
+  stop(): void {
+    this.cancelFrame?.();
+    this.cancelFrame = undefined;
+    this.finish();
+  }
+
+  private finish(): void {
+    const end = this.onEnd;
+    this.onEnd = undefined;
+    end?.();
+  }
+}
+
+function HistoryLoadIndicator({ loading, more }: { loading: boolean; more: boolean }) {
+  if (!loading && !more) return null;
+  return (
+    <div className="chat-history-indicator">
+      {loading ? (
+        <div className="chat-history-loading" data-key="chat-history-loading-indicator" role="progressbar" aria-label="加载更早的消息" />
+      ) : (
+        <div className="chat-history-spacer" data-key="chat-history-load-spacer" />
+      )}
+    </div>
+  );
+}
+
+/** The timeline of one consultation. */
+export function ChatMessageList(props: ChatMessageListProps) {
+  const controller = useOwnedController(() => new MessageListController());
+  useListenable(controller);
+  const reduced = useReducedMotion();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  const {
+    messages,
+    sessionReady,
+    restoreSessionId,
+    hasMoreHistory,
+    isLoadingMoreHistory,
+    onLoadMoreHistory,
+    birthChartRecovery,
+    signContext,
+  } = props;
+  const hasRecovery = birthChartRecovery !== undefined && birthChartRecovery !== null;
+  useLayoutEffect(() => {
+    controller.update({
+      messages,
+      sessionReady,
+      restoreSessionId,
+      hasMoreHistory,
+      isLoadingMoreHistory,
+      onLoadMoreHistory,
+      hasBirthChartRecovery: hasRecovery,
+      hasSignContext: signContext !== undefined,
+    });
+  }, [
+    controller,
+    messages,
+    sessionReady,
+    restoreSessionId,
+    hasMoreHistory,
+    isLoadingMoreHistory,
+    onLoadMoreHistory,
+    hasRecovery,
+    signContext,
+  ]);
+
+  const assembled = controller.rows;
+  const rows = assembled.rows;
+  const showRows = rows.length > 0 || hasRecovery;
+
+  // The scroll port follows the container, which exists only while rows are shown.
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) {
+      controller.attach(undefined);
+      return;
+    }
+    const port = new ElementScrollPort(element);
+    controller.attach(port);
+    const content = contentRef.current;
+    const stopResize = content !== null ? observeResize(content, () => controller.contentResized()) : () => {};
+    return () => {
+      stopResize();
+      port.stop();
+      controller.attach(undefined);
+    };
+  }, [controller, showRows]);
+
+  useLayoutEffect(() => {
+    const root = rootRef.current;
+    if (root === null) return;
+    const measure = (): void => controller.setListHeight(root.clientHeight);
+    measure();
+    return observeResize(root, measure);
+  }, [controller]);
+
+  useEffect(() => {
+    const element = scrollRef.current;
+    if (element === null) return;
+    const start = (): void => controller.userDragStart();
+    const end = (): void => controller.userDragEnd();
+    const scroll = (): void => controller.scrolled();
+    // A wheel turned up reads back: it counts as a drag towards older rows.
+    const wheel = (event: WheelEvent): void => {
+      if (event.deltaY >= 0) return;
+      controller.userDragStart();
+      controller.scrolled(true);
+    };
+    element.addEventListener('touchstart', start, { passive: true });
+    element.addEventListener('pointerdown', start);
+    element.addEventListener('touchend', end);
+    element.addEventListener('touchcancel', end);
+    element.addEventListener('pointerup', end);
+    element.addEventListener('scroll', scroll, { passive: true });
+    element.addEventListener('wheel', wheel, { passive: true });
+    element.addEventListener('scrollend', end);
+    return () => {
+      element.removeEventListener('touchstart', start);
+      element.removeEventListener('pointerdown', start);
+      element.removeEventListener('touchend', end);
+      element.removeEventListener('touchcancel', end);
+      element.removeEventListener('pointerup', end);
+      element.removeEventListener('scroll', scroll);
+      element.removeEventListener('wheel', wheel);
+      element.removeEventListener('scrollend', end);
+    };
+  }, [controller, showRows]);
+
+  const onStreamingGrowth = useCallback(() => controller.scheduleScrollToLatest({ streaming: true }), [controller]);
+  const onTypewriterCompleted = useCallback((id: string) => controller.markTypewriterCompleted(id), [controller]);
+
+  const historyHeader = hasMoreHistory || isLoadingMoreHistory;
+  let content: ReactNode;
+  if (showRows) {
+    content = (
+      <div
+        ref={scrollRef}
+        className="chat-message-list-scroll"
+        data-key="chat-message-list-scroll"
+        data-restoring={controller.opening ? 'true' : 'false'}
+        data-following={controller.followLatest ? 'true' : 'false'}
+      >
+        <div
+          ref={contentRef}
+          className="chat-message-list-content"
+          data-key="chat-message-list-restore-visibility"
+          style={{ opacity: controller.restoringToLatest ? 0 : 1 }}
+        >
+          {historyHeader ? <HistoryLoadIndicator loading={isLoadingMoreHistory} more={hasMoreHistory} /> : null}
+          {controller.renderedRows.map((row) => (
+            <MessageRow
+              key={row.message.id}
+              row={row}
+              sessionId={props.sessionId}
+              signContext={signContext}
+              callbacks={props.callbacks}
+              renderers={props.renderers ?? NO_RENDERERS}
+              onStreamingGrowth={onStreamingGrowth}
+              onTypewriterCompleted={onTypewriterCompleted}
+            />
+          ))}
+          {hasRecovery ? <div className="chat-birth-chart-recovery-row">{birthChartRecovery}</div> : null}
+          {assembled.signAnswerAnchor ? (
+            <div
+              className="sign-answer-bottom-anchor-space"
+              data-key="sign-answer-bottom-anchor-space"
+              style={{ height: signAnswerAnchorHeight(controller.listHeight, rh) }}
+            />
+          ) : null}
+        </div>
+      </div>
+    );
+  } else if (sessionReady) {
+    content =
+      props.chartWelcome ??
+      (signContext !== undefined ? (
+        <SignInterpretEmptyState signContext={signContext} onStartSignInterpretation={props.onStartSignInterpretation} />
+      ) : (
+        <AskChatArrivalEmptyState
+          hasChartReadingContext={props.hasChartReadingContext ?? false}
+          headerSubtitle={props.headerSubtitle}
+        />
+      ));
+  } else {
+    content = <div className="chat-message-list-empty-box" />;
+  }
+
+  return (
+    <div ref={rootRef} className="chat-message-list" data-key="chat-message-list" data-reduced-motion={reduced ? 'true' : 'false'}>
+      <div
+        className={`chat-message-list-layer ${reduced ? 'no-fade' : ''}`}
+        data-key="chat-message-list-session-surface"
+        style={{ opacity: sessionReady ? 1 : 0, pointerEvents: sessionReady ? 'auto' : 'none' }}
+        aria-hidden={sessionReady ? undefined : true}
+      >
+        {assembled.ritualBackdrop ? (
+          <div className="ask-chat-generating-stage-backdrop" data-key="ask-chat-generating-stage-backdrop" />
+        ) : null}
+        {content}
+        {controller.showsJumpButton ? (
+          <button
+            type="button"
+            className="jump-to-latest-button"
+            data-key="jump-to-latest-button"
+            aria-label="回到最新"
+            onClick={() => controller.jumpToLatest()}
+          >
+            <svg viewBox="0 0 24 24" aria-hidden="true">
+              <path d="M12 5v14M6 13l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+            </svg>
+          </button>
+        ) : null}
+      </div>
+      <div
+        className={`chat-message-list-layer ${reduced ? 'no-fade' : ''}`}
+        data-key="chat-message-list-bootstrap-fade"
+        style={{ opacity: sessionReady ? 0 : 1, pointerEvents: sessionReady ? 'none' : 'auto' }}
+      >
+        <div className="chat-message-list-bootstrap" data-key="chat-message-list-bootstrap" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,254 @@
+import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../../../../platform/animation/frame_clock';
+import type { Curve } from '../../../../../platform/animation/curves';
+import { FakeTimers } from '../../../../../platform/time/timers';
+import { AssistantText, LocalMessageStatus, SystemStatus, UserText, type ChatMessage } from '../../data/chat_message';
+import {
+  MessageListController,
+  shouldFollowMessageUpdate,
+  type MessageListParams,
+  type ScrollPort,
+} from './message_list_controller';
+
+const t0 = new Date('2026-05-01T10:00:00Z');
+const user = (id: string) =>
+  new UserText({ id, createdAt: t0, content: id, status: LocalMessageStatus.completed });
+const answer = (id: string, content = '好', done = true) =>
+  new AssistantText({ id, createdAt: t0, content, done });
+const status = (id: string) => new SystemStatus({ id, createdAt: t0, awaitingAnswer: true });
+
+/** A scroll container of a fixed viewport whose content height the test sets. */
+class FakePort implements ScrollPort {
+  offset = 0;
+  content = 2000;
+  readonly viewportHeight = 600;
+  animations: { to: number; ms: number; end: () => void }[] = [];
+  get maxExtent(): number {
+    return Math.max(0, this.content - this.viewportHeight);
+  }
+  jumpTo(offset: number): void {
+    this.offset = Math.min(Math.max(offset, 0), this.maxExtent);
+  }
+  animateTo(offset: number, ms: number, _curve: Curve, end: () => void): void {
+    this.animations.push({ to: offset, ms, end });
+  }
+  finishAnimations(): void {
+    const running = this.animations;
+    this.animations = [];
+    for (const a of running) {
+      this.jumpTo(a.to);
+      a.end();
+    }
+  }
+}
+
+function setup(messages: ChatMessage[], extra: Partial<MessageListParams> = {}) {
+  const frames = new FakeFrameClock();
+  const timers = new FakeTimers();
+  const port = new FakePort();
+  const loads: number[] = [];
+  const controller = new MessageListController({ frames, timers, reducedMotion: () => false, h: (n) => n });
+  controller.attach(port);
+  let params: MessageListParams = {
+    messages,
+    sessionReady: true,
+    restoreSessionId: 'c1',
+    hasMoreHistory: false,
+    isLoadingMoreHistory: false,
+    onLoadMoreHistory: () => loads.push(1),
+    hasBirthChartRecovery: false,
+    hasSignContext: false,
+    ...extra,
+  };
+  controller.update(params);
+  const set = (changes: Partial<MessageListParams>): void => {
+    params = { ...params, ...changes };
+    controller.update(params);
+  };
+  return { controller, frames, timers, port, loads, set, params: () => params };
+}
+
+describe('shouldFollowMessageUpdate', () => {
+  const a = user('a');
+  const b = answer('b');
+  it.each<[string, ChatMessage[], ChatMessage[], boolean]>([
+    ['an empty new list', [a], [], false],
+    ['the same instances', [a, b], [a, b], false],
+    ['one message changed in place', [a, b], [a, answer('b', '多了')], true],
+    ['a question appended alone', [b], [b, a], false],
+    ['a question appended with its status', [b], [b, a, status('s')], true],
+    ['one status appended', [a], [a, status('s')], true],
+    ['an older page in front', [b], [a, b], true],
+  ])('%s', (_name, before, after, expected) => {
+    expect(shouldFollowMessageUpdate(before, after)).toBe(expected);
+  });
+});
+
+describe('restore to latest', () => {
+  it('lands on the bottom before the rows are shown, following content that grows', () => {
+    const { controller, frames, port } = setup([user('u'), answer('a')]);
+    expect(controller.restoringToLatest).toBe(true);
+    frames.frame();
+    expect(port.offset).toBe(port.maxExtent);
+    port.content = 2600; // late layout during the restore
+    frames.frame();
+    frames.frame();
+    expect(controller.restoringToLatest).toBe(false);
+    expect(port.offset).toBe(port.maxExtent);
+  });
+
+  it('draws the latest rows first and adds the rows above once it stands at the bottom', () => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`));
+    const { controller, frames } = setup(many);
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(many.slice(-20).map((m) => m.id));
+    expect(controller.opening).toBe(true);
+    for (let i = 0; i < 20 && controller.opening; i++) frames.frame();
+    expect(controller.opening).toBe(false);
+    expect(controller.renderedRows).toHaveLength(60);
+  });
+
+  it('an empty consultation hides nothing', () => {
+    const { controller } = setup([]);
+    expect(controller.restoringToLatest).toBe(false);
+  });
+});
+
+describe('following', () => {
+  function restored() {
+    const s = setup([user('u'), answer('a')]);
+    for (let i = 0; i < 4; i++) s.frames.frame();
+    return s;
+  }
+
+  it('streams in 220 ms animations with a second scroll 220 ms after', () => {
+    const s = restored();
+    s.port.content = 2400;
+    s.set({ messages: [...s.params().messages, user('v'), answer('b', '写', false)] });
+    s.frames.frame();
+    expect(s.port.animations.map((a) => a.ms)).toEqual([220]);
+    s.port.finishAnimations();
+    s.port.content = 2500;
+    s.timers.advance(220);
+    expect(s.port.animations.map((a) => a.ms)).toEqual([220]);
+  });
+
+  it.each<[string, number, boolean]>([
+    ['a drag up of 121 stops following', 121, false],
+    ['a drag up of 120 keeps it', 120, true],
+  ])('%s', (_name, distance, following) => {
+    const s = restored();
+    s.controller.userDragStart();
+    s.port.offset = s.port.maxExtent - distance;
+    s.controller.scrolled();
+    s.controller.userDragEnd();
+    expect(s.controller.followLatest).toBe(following);
+  });
+
+  it('shows the jump button beyond 64, and coming back within 80 resumes following', () => {
+    const s = restored();
+    s.controller.userDragStart();
+    s.port.offset = s.port.maxExtent - 300;
+    s.controller.scrolled();
+    s.controller.userDragEnd();
+    expect(s.controller.showsJumpButton).toBe(true);
+    // While reading back, a growing answer does not move the list.
+    s.set({ messages: [...s.params().messages, status('s')] });
+    s.frames.frame();
+    expect(s.port.animations).toEqual([]);
+    s.port.offset = s.port.maxExtent - 80;
+    s.controller.scrolled();
+    expect(s.controller.followLatest).toBe(true);
+    expect(s.controller.showsJumpButton).toBe(false);
+  });
+
+  it('the jump button scrolls with the 260 ms animation and follows again', () => {
+    const s = restored();
+    s.controller.userDragStart();
+    s.port.offset = 100;
+    s.controller.scrolled();
+    s.controller.userDragEnd();
+    s.controller.jumpToLatest();
+    s.frames.frame();
+    expect(s.port.animations.map((a) => a.ms)).toEqual([260]);
+    expect(s.controller.followLatest).toBe(true);
+  });
+
+  it('a new question brings a reading-back list back to following', () => {
+    const s = restored();
+    s.controller.userDragStart();
+    s.port.offset = 0;
+    s.controller.scrolled();
+    s.controller.userDragEnd();
+    s.set({ messages: [...s.params().messages, user('v'), status('s')] });
+    expect(s.controller.followLatest).toBe(true);
+    s.frames.frame();
+    expect(s.port.animations.length).toBe(1);
+  });
+});
+
+describe('history paging', () => {
+  it('asks once near the top and keeps the row on screen when the page arrives', async () => {
+    const s = setup([user('u'), answer('a')], { hasMoreHistory: true });
+    for (let i = 0; i < 4; i++) s.frames.frame();
+    s.port.offset = 500;
+    s.controller.scrolled(true);
+    s.port.offset = 100; // within max(18 % of 600, 120)
+    s.controller.scrolled(true);
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    expect(s.loads).toEqual([1]);
+    s.set({ isLoadingMoreHistory: true });
+    s.port.content += 900;
+    s.set({ isLoadingMoreHistory: false, messages: [user('o'), answer('p'), ...s.params().messages] });
+    s.frames.frame();
+    expect(s.port.offset).toBe(1000);
+  });
+
+  it('a failed load frees paging for the next scroll', async () => {
+    const s = setup([user('u'), answer('a')], { hasMoreHistory: true });
+    for (let i = 0; i < 4; i++) s.frames.frame();
+    s.port.offset = 50;
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    s.set({ isLoadingMoreHistory: true });
+    s.set({ isLoadingMoreHistory: false });
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    expect(s.loads).toEqual([1, 1]);
+  });
+
+  it('rows that do not fill the viewport page in by themselves until the history ends', async () => {
+    const s = setup([user('u'), answer('a')], { hasMoreHistory: true });
+    s.port.content = 300; // nothing to scroll
+    for (let i = 0; i < 4; i++) s.frames.frame();
+    await Promise.resolve();
+    expect(s.loads).toEqual([1]);
+    s.set({ isLoadingMoreHistory: true });
+    s.set({ isLoadingMoreHistory: false, messages: [user('o'), ...s.params().messages], hasMoreHistory: false });
+    s.frames.frame();
+    await Promise.resolve();
+    expect(s.loads).toEqual([1]);
+  });
+});
+
+describe('typing', () => {
+  it('a finished reveal lets held-back cards show after the next frame', () => {
+    const s = setup([]);
+    s.set({ messages: [user('u'), answer('a', '写', false)] });
+    expect(s.controller.book.pending.has('a')).toBe(true);
+    s.controller.markTypewriterCompleted('a');
+    s.frames.frame();
+    expect(s.controller.book.pending.has('a')).toBe(false);
+  });
+
+  it('a disposed list ignores late frames and timers', () => {
+    const s = setup([user('u'), answer('a', '写', false)]);
+    s.controller.markTypewriterCompleted('a');
+    s.controller.dispose();
+    expect(() => {
+      s.frames.frame();
+      s.timers.advance(1000);
+    }).not.toThrow();
+  });
+});

@@ -1,0 +1,565 @@
+/**
+ * The state of the chat timeline: typing bookkeeping, the row assembly and the scrolling rules
+ * (follow a streaming answer, land on the latest row unseen when a consultation opens, page older
+ * history in without moving the reading position). The view attaches a `ScrollPort` over its
+ * scroll container and reports the user's drags and scrolls.
+ */
+
+import { rh } from '../../../../../core/responsive/responsive';
+import { afterNextFrame, frameClock, type FrameClock } from '../../../../../platform/animation/frame_clock';
+import { Curves, type Curve } from '../../../../../platform/animation/curves';
+import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
+import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { systemTimers, type CancelTimer, type Timers } from '../../../../../platform/time/timers';
+import type { ChatMessage } from '../../data/chat_message';
+import { RowAssembler, type AssembledRows, type AssemblyInput } from './row_assembly';
+import { TypewriterBook } from './typewriter_book';
+
+export const FOLLOW_RESUME_H = 80;
+export const FOLLOW_STOP_H = 120;
+export const AT_LATEST_H = 64;
+export const HISTORY_TRIGGER_H = 120;
+export const HISTORY_TRIGGER_FRACTION = 0.18;
+export const SCROLL_MS = 260;
+export const STREAMING_SCROLL_MS = 220;
+export const STREAMING_FOLLOW_UP_MS = 220;
+const RESTORE_ATTEMPTS = 4;
+/** Rows drawn for the landing on the latest row, then added above per frame (no long task). */
+export const RESTORE_TAIL_ROWS = 20;
+export const RESTORE_ROWS_PER_FRAME = 8;
+const TOLERANCE = 0.5;
+
+/** The scroll container as the controller sees it. */
+export interface ScrollPort {
+  readonly offset: number;
+  readonly maxExtent: number;
+  readonly viewportHeight: number;
+  jumpTo(offset: number): void;
+  /** Animates towards the offset; `onEnd` runs once when it ends or is interrupted. */
+  animateTo(offset: number, durationMs: number, curve: Curve, onEnd: () => void): void;
+}
+
+export interface MessageListParams {
+  messages: readonly ChatMessage[];
+  sessionReady: boolean;
+  restoreSessionId: string | undefined;
+  hasMoreHistory: boolean;
+  isLoadingMoreHistory: boolean;
+  onLoadMoreHistory: () => unknown;
+  hasBirthChartRecovery: boolean;
+  hasSignContext: boolean;
+  divinationMatterFor?: AssemblyInput['divinationMatterFor'];
+}
+
+export interface MessageListControllerOptions {
+  timers?: Timers;
+  frames?: FrameClock;
+  reducedMotion?: () => boolean;
+  /** Height-scaled design units; the app's responsive helper by default. */
+  h?: (n: number) => number;
+}
+
+function latestVisibleMessage(messages: readonly ChatMessage[]): ChatMessage | undefined {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const m = messages[i]!;
+    if (!(m.kind === 'userText' && m.hideUserInTimeline)) return m;
+  }
+  return undefined;
+}
+
+function latestVisibleUserMessageId(messages: readonly ChatMessage[]): string | undefined {
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const m = messages[i]!;
+    if (m.kind === 'userText' && !m.hideUserInTimeline) return m.id;
+  }
+  return undefined;
+}
+
+/** Whether a new message list should move a following list to the latest row. */
+export function shouldFollowMessageUpdate(
+  previous: readonly ChatMessage[],
+  next: readonly ChatMessage[],
+): boolean {
+  if (next.length === 0) return false;
+  if (next.length === previous.length && next.every((m, i) => m === previous[i])) return false;
+  if (next.length !== previous.length + 1) return true;
+  for (let i = 0; i < previous.length; i += 1) if (previous[i] !== next[i]) return true;
+  return next[next.length - 1]!.kind !== 'userText';
+}
+
+export class MessageListController extends ChangeNotifier {
+  readonly book = new TypewriterBook();
+  private readonly assembler = new RowAssembler();
+  private readonly timers: Timers;
+  private readonly frames: FrameClock;
+  private readonly reducedMotion: () => boolean;
+  private readonly h: (n: number) => number;
+
+  private params: MessageListParams | undefined;
+  private port: ScrollPort | undefined;
+  private assembled: AssembledRows = { rows: [], signAnswerAnchor: false, ritualBackdrop: false };
+  private assembledFor: { messages: readonly ChatMessage[]; revision: number } | undefined;
+  private bookRevision = 0;
+
+  atLatest = true;
+  followLatest = true;
+  private userScrolling = false;
+  private historyLoadPending = false;
+  private historyAnchorPixels: number | undefined;
+  private historyAnchorMaxExtent: number | undefined;
+  private restoreGeneration = 0;
+  private restoredSessionId: string | undefined;
+  restoringToLatest = false;
+  /**
+   * While a consultation opens, only its latest rows are drawn (undefined: all of them); the rows
+   * above follow a frame at a time once the list stands at the bottom, kept still by the browser's
+   * scroll anchoring. Drawing every row of a long consultation first would hold the first frame
+   * for the Markdown of every answer.
+   */
+  private renderedTail: number | undefined;
+  private scrollRequestSeq = 0;
+  private streamingAnimationInFlight = false;
+  private streamingFollowPending = false;
+  private followTimer: CancelTimer | undefined;
+  private readonly frameCancels = new Set<() => void>();
+  private gone = false;
+  private lastOffset = 0;
+
+  constructor(options: MessageListControllerOptions = {}) {
+    super();
+    this.timers = options.timers ?? systemTimers;
+    this.frames = options.frames ?? frameClock.current;
+    this.reducedMotion = options.reducedMotion ?? (() => accessibilityFlags.state.disableAnimations);
+    this.h = options.h ?? rh;
+  }
+
+  get rows(): AssembledRows {
+    const params = this.params;
+    if (params === undefined) return this.assembled;
+    if (
+      this.assembledFor?.messages !== params.messages ||
+      this.assembledFor.revision !== this.bookRevision
+    ) {
+      this.assembled = this.assembler.assemble({
+        messages: params.messages,
+        pendingTypewriters: this.book.pending,
+        settledTypewriters: this.book.settledLengths,
+        restoredIds: this.book.restored,
+        hasSignContext: params.hasSignContext,
+        divinationMatterFor: params.divinationMatterFor,
+      });
+      this.assembledFor = { messages: params.messages, revision: this.bookRevision };
+    }
+    return this.assembled;
+  }
+
+  /** The rows to draw now: all of them, or the latest ones while a consultation opens. */
+  get renderedRows(): AssembledRows['rows'] {
+    const rows = this.rows.rows;
+    const tail = this.renderedTail;
+    return tail === undefined || tail >= rows.length ? rows : rows.slice(rows.length - tail);
+  }
+
+  /** Landing on the latest row or still adding the rows above it. */
+  get opening(): boolean {
+    return this.restoringToLatest || this.renderedTail !== undefined;
+  }
+
+  get showsJumpButton(): boolean {
+    return !this.atLatest && this.rows.rows.length > 0;
+  }
+
+  /** The list area's height, for the space under a sign interpretation. */
+  listHeight = 0;
+
+  setListHeight(height: number): void {
+    if (height === this.listHeight) return;
+    this.listHeight = height;
+    if (this.rows.signAnswerAnchor) this.notifyListeners();
+  }
+
+  attach(port: ScrollPort | undefined): void {
+    this.port = port;
+  }
+
+  private afterFrame(callback: () => void): void {
+    const cancel = afterNextFrame(() => {
+      this.frameCancels.delete(cancel);
+      if (!this.gone) callback();
+    }, this.frames);
+    this.frameCancels.add(cancel);
+  }
+
+  private distanceFromBottom(port: ScrollPort): number {
+    return Math.max(0, port.maxExtent - port.offset);
+  }
+
+  private touchBook(): void {
+    this.bookRevision += 1;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Lifecycle: the first parameters, then every later set.
+  // -------------------------------------------------------------------------------------------
+
+  update(next: MessageListParams): void {
+    const old = this.params;
+    this.params = next;
+    if (old === undefined) this.init(next);
+    else this.didUpdate(old, next);
+    this.notifyListeners();
+  }
+
+  private init(p: MessageListParams): void {
+    if (!p.sessionReady) {
+      this.book.markRestoredMessages(p.messages);
+      this.book.sync(p.messages);
+      this.touchBook();
+      return;
+    }
+    if (p.restoreSessionId !== undefined) {
+      this.restoredSessionId = p.restoreSessionId;
+      this.restoringToLatest = p.messages.length > 0;
+      if (this.restoringToLatest) this.renderedTail = RESTORE_TAIL_ROWS;
+      this.book.replaceRestoredMessages(p.messages);
+      this.book.markRestoredTypewriters(p.messages);
+    }
+    this.book.sync(p.messages);
+    this.touchBook();
+    if (p.restoreSessionId !== undefined && p.messages.length > 0) this.scheduleRestoreToLatest(0);
+    else this.afterFrame(() => this.maybeLoadMoreHistory());
+  }
+
+  private didUpdate(old: MessageListParams, p: MessageListParams): void {
+    if (!p.sessionReady) {
+      this.restoringToLatest = false;
+      this.renderedTail = undefined;
+      this.cancelStreamingAutoScroll();
+      this.historyLoadPending = false;
+      this.historyAnchorPixels = undefined;
+      this.historyAnchorMaxExtent = undefined;
+      this.book.markRestoredMessages(p.messages);
+      this.book.sync(p.messages, old.messages);
+      this.touchBook();
+      return;
+    }
+    const justReady = !old.sessionReady;
+    if (p.hasBirthChartRecovery && !old.hasBirthChartRecovery) this.scheduleScrollToLatest({ force: true });
+    let restarted = false;
+    if (p.restoreSessionId !== undefined && (p.restoreSessionId !== this.restoredSessionId || justReady)) {
+      restarted = true;
+      this.restoredSessionId = p.restoreSessionId;
+      this.restoringToLatest = p.messages.length > 0;
+      this.renderedTail = this.restoringToLatest ? RESTORE_TAIL_ROWS : undefined;
+      this.book.replaceRestoredMessages(p.messages);
+      this.followLatest = true;
+      this.atLatest = true;
+      this.userScrolling = false;
+      this.historyAnchorPixels = undefined;
+      this.historyAnchorMaxExtent = undefined;
+      this.historyLoadPending = false;
+      this.cancelStreamingAutoScroll();
+      this.book.markRestoredTypewriters(p.messages);
+      if (this.restoringToLatest) this.scheduleRestoreToLatest(0);
+    }
+    if (p.messages !== old.messages || restarted) {
+      this.book.sync(p.messages, old.messages);
+      this.touchBook();
+    }
+    if (latestVisibleUserMessageId(p.messages) !== latestVisibleUserMessageId(old.messages)) {
+      this.followLatest = true;
+      this.atLatest = true;
+      this.userScrolling = false;
+      this.cancelStreamingAutoScroll();
+    }
+    if (p.isLoadingMoreHistory && !old.isLoadingMoreHistory) {
+      this.captureHistoryAnchor();
+      return;
+    }
+    if (!p.isLoadingMoreHistory && old.isLoadingMoreHistory) {
+      if (p.messages.length > old.messages.length) this.restoreHistoryAnchor();
+      else {
+        this.historyAnchorPixels = undefined;
+        this.historyLoadPending = false;
+      }
+    } else if (p.hasMoreHistory && !old.hasMoreHistory) {
+      this.afterFrame(() => this.maybeLoadMoreHistory());
+    }
+    if (restarted || this.restoringToLatest) return;
+    if (!shouldFollowMessageUpdate(old.messages, p.messages)) return;
+    const latest = latestVisibleMessage(p.messages);
+    const streaming =
+      latest !== undefined &&
+      (latest.kind === 'systemStatus' || (latest.kind === 'assistantText' && !latest.done));
+    this.scheduleScrollToLatest({ streaming });
+  }
+
+  override dispose(): void {
+    this.gone = true;
+    this.restoreGeneration += 1;
+    this.cancelStreamingAutoScroll();
+    for (const cancel of this.frameCancels) cancel();
+    this.frameCancels.clear();
+    super.dispose();
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Typing
+  // -------------------------------------------------------------------------------------------
+
+  /** A row's answer has finished typing: cards held behind it may show now. */
+  markTypewriterCompleted(messageId: string): void {
+    this.afterFrame(() => {
+      if (!this.book.markCompleted(messageId)) return;
+      this.touchBook();
+      this.notifyListeners();
+      this.scheduleScrollToLatest();
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // What the user does
+  // -------------------------------------------------------------------------------------------
+
+  /** A drag started (touch or pointer on the list). */
+  userDragStart(): void {
+    this.userScrolling = true;
+    this.cancelAnimationsForUser();
+  }
+
+  /** A scroll position change; `towardsOlder` for a wheel or key scroll up. */
+  scrolled(towardsOlder = false): void {
+    const port = this.port;
+    if (port === undefined) return;
+    // The list itself only ever scrolls towards the bottom: a move up is the user's (keys, bars).
+    const movedUp = port.offset < this.lastOffset - TOLERANCE;
+    this.lastOffset = port.offset;
+    towardsOlder ||= movedUp;
+    const d = this.distanceFromBottom(port);
+    let changed = false;
+    if (d <= this.h(FOLLOW_RESUME_H) && !this.followLatest) {
+      this.followLatest = true;
+      changed = true;
+    }
+    if ((this.userScrolling || towardsOlder) && d > this.h(FOLLOW_STOP_H) && this.followLatest) {
+      this.followLatest = false;
+      changed = true;
+    }
+    if (changed && !this.followLatest) this.cancelStreamingAutoScroll();
+    this.onScroll();
+  }
+
+  userDragEnd(): void {
+    const port = this.port;
+    if (port !== undefined && this.userScrolling) {
+      const d = this.distanceFromBottom(port);
+      if (d > this.h(FOLLOW_STOP_H) && this.followLatest) {
+        this.followLatest = false;
+        this.cancelStreamingAutoScroll();
+      }
+    }
+    this.userScrolling = false;
+    this.onScroll();
+  }
+
+  private cancelAnimationsForUser(): void {
+    this.scrollRequestSeq += 1;
+  }
+
+  private onScroll(): void {
+    const port = this.port;
+    if (port === undefined) return;
+    const atLatest = this.followLatest || this.distanceFromBottom(port) <= this.h(AT_LATEST_H);
+    if (atLatest !== this.atLatest) {
+      this.atLatest = atLatest;
+      this.notifyListeners();
+    }
+    this.maybeLoadMoreHistory();
+  }
+
+  jumpToLatest(): void {
+    if (this.port === undefined) return;
+    this.followLatest = true;
+    this.scheduleScrollToLatest({ force: true });
+  }
+
+  /** Content of the list grew (an answer streams, an image loaded). */
+  contentResized(): void {
+    const port = this.port;
+    if (port === undefined || this.restoringToLatest || !this.followLatest || this.userScrolling) return;
+    if (this.streamingAnimationInFlight) return;
+    const latest = latestVisibleMessage(this.params?.messages ?? []);
+    if (latest !== undefined && (latest.kind === 'systemStatus' || (latest.kind === 'assistantText' && !latest.done))) {
+      this.scheduleScrollToLatest({ streaming: true });
+      return;
+    }
+    // Late layout (a font, a Markdown block) of settled rows: stay pinned to the bottom unseen.
+    if (port.maxExtent - port.offset > 1) port.jumpTo(port.maxExtent);
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // History paging
+  // -------------------------------------------------------------------------------------------
+
+  /**
+   * Asks for the next older page near the top. Rows that do not fill the viewport count as near
+   * the top as well: otherwise a short consultation could never reach its older history.
+   */
+  maybeLoadMoreHistory(): void {
+    const p = this.params;
+    const port = this.port;
+    // An opening lands on the bottom and draws its rows first, and asks again when it is done.
+    if (p === undefined || port === undefined || !p.sessionReady || this.opening) return;
+    if (!p.hasMoreHistory || p.isLoadingMoreHistory || this.historyLoadPending) return;
+    if (port.offset > Math.max(HISTORY_TRIGGER_FRACTION * port.viewportHeight, this.h(HISTORY_TRIGGER_H))) return;
+    this.captureHistoryAnchor();
+    this.historyLoadPending = true;
+    void Promise.resolve()
+      .then(() => p.onLoadMoreHistory())
+      .catch(() => {
+        // The page reports its own failures; the flags it hands back free paging again.
+      });
+  }
+
+  private captureHistoryAnchor(): void {
+    const port = this.port;
+    if (port === undefined) return;
+    this.historyAnchorPixels = port.offset;
+    this.historyAnchorMaxExtent = port.maxExtent;
+  }
+
+  private restoreHistoryAnchor(): void {
+    this.afterFrame(() => {
+      const port = this.port;
+      const pixels = this.historyAnchorPixels;
+      const extent = this.historyAnchorMaxExtent;
+      this.historyAnchorPixels = undefined;
+      this.historyAnchorMaxExtent = undefined;
+      if (port !== undefined && pixels !== undefined && extent !== undefined) {
+        const target = Math.min(Math.max(pixels + (port.maxExtent - extent), 0), port.maxExtent);
+        if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
+      }
+      this.historyLoadPending = false;
+      this.maybeLoadMoreHistory();
+    });
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Following the latest row
+  // -------------------------------------------------------------------------------------------
+
+  scheduleScrollToLatest(options: { force?: boolean; streaming?: boolean } = {}): void {
+    const force = options.force ?? false;
+    const streaming = options.streaming ?? false;
+    if (!force && !this.followLatest) return;
+    this.scrollRequestSeq += 1;
+    const seq = this.scrollRequestSeq;
+    this.afterFrame(() => {
+      if (seq !== this.scrollRequestSeq || this.port === undefined) return;
+      if (!force && !this.followLatest) return;
+      this.scrollToLatest(streaming, force);
+      if (streaming) this.scheduleStreamingFollowUp();
+    });
+  }
+
+  private scrollToLatest(streaming: boolean, force = false): void {
+    const port = this.port;
+    if (port === undefined || (!force && !this.followLatest)) return;
+    const target = port.maxExtent;
+    if (Math.abs(target - port.offset) <= 1) return;
+    if (this.reducedMotion()) {
+      port.jumpTo(target);
+      if (streaming) {
+        this.afterFrame(() => {
+          const now = this.port;
+          if (now !== undefined && this.followLatest && Math.abs(now.maxExtent - now.offset) > 1)
+            now.jumpTo(now.maxExtent);
+        });
+      }
+      return;
+    }
+    if (!streaming) {
+      port.animateTo(target, SCROLL_MS, Curves.easeOutCubic, () => {});
+      return;
+    }
+    if (this.streamingAnimationInFlight) {
+      this.streamingFollowPending = true;
+      return;
+    }
+    this.streamingAnimationInFlight = true;
+    port.animateTo(target, STREAMING_SCROLL_MS, Curves.easeOutCubic, () => {
+      this.streamingAnimationInFlight = false;
+      if (this.gone || this.port === undefined) return;
+      if (this.streamingFollowPending && this.followLatest) {
+        this.streamingFollowPending = false;
+        this.scrollToLatest(true);
+        this.scheduleStreamingFollowUp();
+      }
+    });
+  }
+
+  private scheduleStreamingFollowUp(): void {
+    this.followTimer?.();
+    this.followTimer = undefined;
+    if (!this.followLatest) return;
+    this.followTimer = this.timers.setTimeout(() => {
+      this.followTimer = undefined;
+      if (!this.gone && this.followLatest) this.scrollToLatest(true);
+    }, STREAMING_FOLLOW_UP_MS);
+  }
+
+  private cancelStreamingAutoScroll(): void {
+    this.followTimer?.();
+    this.followTimer = undefined;
+    this.streamingFollowPending = false;
+    this.scrollRequestSeq += 1;
+  }
+
+  // -------------------------------------------------------------------------------------------
+  // Restore to latest: the rows are laid out invisibly until the list stands at the bottom.
+  // -------------------------------------------------------------------------------------------
+
+  private scheduleRestoreToLatest(attempt: number): void {
+    if (attempt === 0) this.restoreGeneration += 1;
+    const generation = this.restoreGeneration;
+    this.afterFrame(() => {
+      if (generation !== this.restoreGeneration) return;
+      const port = this.port;
+      if (port === undefined) {
+        if (attempt > 3) this.completeRestoreToLatest(generation);
+        else this.scheduleRestoreToLatest(attempt + 1);
+        return;
+      }
+      const before = port.maxExtent;
+      port.jumpTo(before);
+      const after = port.maxExtent;
+      if (attempt < RESTORE_ATTEMPTS && (after - port.offset > TOLERANCE || after - before > TOLERANCE)) {
+        this.scheduleRestoreToLatest(attempt + 1);
+      } else {
+        this.completeRestoreToLatest(generation);
+      }
+    });
+  }
+
+  private completeRestoreToLatest(generation: number): void {
+    if (!this.restoringToLatest || generation !== this.restoreGeneration) return;
+    this.restoringToLatest = false;
+    this.notifyListeners();
+    this.afterFrame(() => {
+      const port = this.port;
+      if (generation !== this.restoreGeneration) return;
+      if (this.followLatest && port !== undefined && port.maxExtent - port.offset > TOLERANCE)
+        port.jumpTo(port.maxExtent);
+      this.drawRowsAbove(generation);
+    });
+  }
+
+  private drawRowsAbove(generation: number): void {
+    if (generation !== this.restoreGeneration || this.renderedTail === undefined) return;
+    const next = this.renderedTail + RESTORE_ROWS_PER_FRAME;
+    this.renderedTail = next >= this.rows.rows.length ? undefined : next;
+    this.notifyListeners();
+    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(generation));
+    else this.afterFrame(() => this.maybeLoadMoreHistory());
+  }
+}

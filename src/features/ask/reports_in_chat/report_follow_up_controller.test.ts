@@ -1,0 +1,151 @@
+import { describe, expect, it } from 'vitest';
+import { AppReportReferenceLookup, ReportAskContext, type AppReportListItem } from '../../reports/index';
+import {
+  ReportFollowUpController,
+  compactReportReferenceLabel,
+  composerContextTexts,
+  reportFollowUpSendOptions,
+  type ReportContextHost,
+  type ReportFollowUpHooks,
+  type ReportPickerRequest,
+} from './report_follow_up_controller';
+import { reportDetail, reportId, reportListItem } from './report_test_support';
+
+class Host implements ReportContextHost {
+  activeSessionId: string | undefined = 'c1';
+  reportContext: ReportAskContext | undefined;
+  bindReportContext(context: ReportAskContext): void {
+    this.reportContext = context;
+  }
+  clearReportContext(): void {
+    this.reportContext = undefined;
+  }
+}
+
+function world(
+  options: {
+    details?: Map<string, ReturnType<typeof reportDetail>>;
+    picks?: (AppReportListItem | undefined)[];
+    detailFails?: boolean;
+  } = {},
+) {
+  const host = new Host();
+  const infos: string[] = [];
+  const errors: string[] = [];
+  const pickerRequests: ReportPickerRequest[] = [];
+  const picks = [...(options.picks ?? [])];
+  const api = {
+    getDetail: (id: string) => {
+      if (options.detailFails) return Promise.reject(new Error('offline'));
+      const detail = options.details?.get(id) ?? reportDetail(Number(id.slice(-12)), 'succeeded');
+      return Promise.resolve(detail);
+    },
+    lookupReferences: () => Promise.resolve(new AppReportReferenceLookup([])),
+  };
+  const hooks: ReportFollowUpHooks = {
+    canSelectReportReferences: () => true,
+    isRouteCurrent: () => true,
+    pickReport: (request) => {
+      pickerRequests.push(request);
+      return Promise.resolve(picks.shift());
+    },
+    showManager: () => Promise.resolve(undefined),
+    info: (message) => infos.push(message),
+    error: (message) => errors.push(message),
+    log: () => undefined,
+  };
+  const controller = new ReportFollowUpController(host, api, hooks);
+  return { host, controller, infos, errors, pickerRequests };
+}
+
+describe('report follow-up context', () => {
+  it.each([
+    ['succeeded and available', reportDetail(1, 'succeeded'), undefined],
+    ['still processing', reportDetail(1, 'processing'), '请换一份报告'],
+    [
+      'finished with a delivery issue',
+      reportDetail(1, 'succeeded', { deliveryStatus: 'delivery_issue' }),
+      '请换一份报告',
+    ],
+  ])('a report %s is bound or refused', async (_name, detail, notice) => {
+    const { host, controller, infos } = world({ details: new Map([[reportId(1), detail]]) });
+    await controller.select(new ReportAskContext([reportId(1)]));
+    expect(infos).toEqual(notice ? [notice] : []);
+    expect(host.reportContext?.reportIds ?? []).toEqual(notice ? [] : [reportId(1)]);
+    expect(controller.selectionBusy).toBe(false);
+  });
+
+  it('a failed check says so and binds nothing', async () => {
+    const { host, controller, infos } = world({ detailFails: true });
+    await controller.select(new ReportAskContext([reportId(1)]));
+    expect(infos).toEqual(['暂时没能引用报告，请再试一次']);
+    expect(host.reportContext).toBeUndefined();
+  });
+
+  it('a selection overtaken by a session action is dropped', async () => {
+    const { host, controller } = world();
+    const selecting = controller.select(new ReportAskContext([reportId(1)]));
+    controller.onSessionAction();
+    await selecting;
+    expect(host.reportContext).toBeUndefined();
+  });
+
+  it('"再选一份" asks for the same method and excludes the bound report; the pick becomes the second', async () => {
+    const { host, controller, pickerRequests } = world({ picks: [reportListItem(2)] });
+    await controller.select(new ReportAskContext([reportId(1)]));
+    await controller.addAnother();
+    expect(pickerRequests).toHaveLength(1);
+    expect(pickerRequests[0]!.capability).toBe('bazi');
+    expect([...(pickerRequests[0]!.excludedReportIds ?? [])]).toEqual([reportId(1)]);
+    expect(host.reportContext?.reportIds).toEqual([reportId(1), reportId(2)]);
+    expect(host.reportContext?.primaryReportId).toBe(reportId(1));
+  });
+
+  it('removing the primary promotes the other; removing the last returns to plain turns', () => {
+    const { host, controller } = world();
+    host.bindReportContext(new ReportAskContext([reportId(1), reportId(2)], reportId(1)));
+    controller.remove(reportId(1));
+    expect([host.reportContext?.reportIds, host.reportContext?.primaryReportId]).toEqual([
+      [reportId(2)],
+      reportId(2),
+    ]);
+    controller.remove(reportId(2));
+    expect(host.reportContext).toBeUndefined();
+    expect(reportFollowUpSendOptions(host.reportContext)).toEqual({});
+  });
+
+  it('exit clears the context; the next turn is an ordinary one', () => {
+    const { host, controller } = world();
+    host.bindReportContext(new ReportAskContext([reportId(1)]));
+    expect(reportFollowUpSendOptions(host.reportContext)).toMatchObject({ turnKind: 'report_follow_up' });
+    controller.exit();
+    expect(reportFollowUpSendOptions(host.reportContext)).toEqual({});
+  });
+});
+
+describe('composer strip texts', () => {
+  it.each([
+    ['八字综合解读（2025年）', '八字综合（2025年）'],
+    ['紫微事业财运专项解读 · 我', '紫微事业 · 我'],
+    ['别的报告', '别的报告'],
+  ])('%s reads %s', (label, compact) => {
+    expect(compactReportReferenceLabel(label)).toBe(compact);
+  });
+
+  it('one report reads on one line; two mark the primary and take two', () => {
+    const one = new ReportAskContext([reportId(1)]);
+    expect(composerContextTexts(one, new Map([[reportId(1), '八字综合解读']]))).toMatchObject({
+      text: '本次参考 · 八字综合',
+      maxLines: 1,
+    });
+    const two = new ReportAskContext([reportId(1), reportId(2)], reportId(2));
+    const labels = new Map([
+      [reportId(1), '八字流年解读'],
+      [reportId(2), '八字综合解读'],
+    ]);
+    expect(composerContextTexts(two, labels)).toMatchObject({
+      text: '本次参考 · 八字流年＋八字综合（主报告）',
+      maxLines: 2,
+    });
+  });
+});
