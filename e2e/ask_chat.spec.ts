@@ -231,3 +231,17 @@ test('a sign entry sends its prompt with the composer locked as "正在解签"',
     '请结合“换工作”细解第二十八签',
   ]);
 });
+
+test('a question shows the user bubble, the streamed answer and the AI attribution', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await setScenario(request, 'ask.pace', null);
+  const root = page.getByTestId('ask-chat-tab-root');
+  await composer(page).fill('最近工作上有点迷茫，该怎么看？');
+  await root.getByTestId('chat-input-send').click();
+  await expect(root.getByText('最近工作上有点迷茫，该怎么看？')).toBeVisible();
+  await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  await saveScreenshot(page, 'ask-chat-streaming');
+  await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByTestId('chat-input-ai-attribution')).toHaveText('内容由AI生成，请仔细甄别');
+  await saveScreenshot(page, 'ask-chat-answered');
+});

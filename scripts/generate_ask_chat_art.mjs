@@ -1,5 +1,5 @@
 // Draws the ink-wash landscape at the foot of an empty chat: layered mountain ridges in soft
-// colour over a pale mist, with a faint sun.
+// colour over a pale mist.
 // Run: node scripts/generate_ask_chat_art.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
@@ -45,11 +45,6 @@ async function landscape() {
   ridge(ctx, W, H, 520, 90, 'rgba(112, 136, 128, 0.55)', random);
   ridge(ctx, W, H, 640, 60, 'rgba(84, 104, 98, 0.65)', random);
   ridge(ctx, W, H, 740, 40, 'rgba(64, 78, 74, 0.75)', random);
-  // A faint sun behind the far ridge.
-  ctx.fillStyle = 'rgba(196, 92, 64, 0.28)';
-  ctx.beginPath();
-  ctx.arc(W * 0.72, 330, 34, 0, Math.PI * 2);
-  ctx.fill();
   const png = canvas.toBuffer('image/png');
   mkdirSync('public/assets/images/brand/decor/generated', { recursive: true });
   const out = 'public/assets/images/brand/decor/generated/ask_chat_empty_landscape_color_overlay_light_v1.webp';

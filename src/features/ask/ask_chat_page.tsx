@@ -24,6 +24,7 @@ import {
   type SessionAwareChatPendingRoundStore,
 } from './chat/state/chat_pending_round_store';
 import { useMaybeChatPendingRoundStore } from './chat/state/chat_pending_round_store_scope';
+import type { MessageListCallbacks, MessageRowRenderers } from './chat/ui/message_list/message_row';
 import { ChatInputBar, ChatInputHint } from './chat/ui/widgets/chat_input_bar';
 import { ChatKeyboardDock } from './chat/ui/widgets/chat_keyboard_dock';
 import {
@@ -32,6 +33,8 @@ import {
   type AskChatPageParams,
   type AskChatPageServices,
 } from './page/ask_chat_page_store';
+import { playRevealOverlay } from './chat/ui/effects/reveal_overlay';
+import { AskChatTimeline } from './page/ask_chat_timeline';
 import {
   AskChatBottomLandscapeBackdrop,
   AskChatHeader,
@@ -48,6 +51,10 @@ export interface AskChatPageSlots {
   onSwitchSubject?: (store: AskChatPageStore) => void;
   /** More of the page's hooks (subject refresh, drawer, reveal …). */
   hooks?: Partial<AskChatPageHooks>;
+  /** Timeline callbacks of later features (reports, recovery dispatch, birth charts …). */
+  callbacks?: Partial<MessageListCallbacks>;
+  /** Row views of later features (clarification and capability cards). */
+  renderers?: Partial<MessageRowRenderers>;
 }
 
 export interface AskChatPageProps extends AskChatPageParams {
@@ -135,6 +142,10 @@ export function AskChatPage(props: AskChatPageProps) {
           position: options.top ? 'top' : 'bottom',
           showImage: options.image ?? false,
         }),
+      playReveal: () => {
+        const reveal = playRevealOverlay(navigator?.overlay ?? null);
+        return () => reveal.cancel();
+      },
       ...slots?.hooks,
     });
   }, [store, auth, shell, navigator, route, slots]);
@@ -199,7 +210,9 @@ export function AskChatPage(props: AskChatPageProps) {
             {store.signContext === undefined ? <AskChatBottomLandscapeBackdrop /> : null}
             <div className="ask-chat-column">
               <div className="ask-chat-timeline-area" data-key="ask-chat-timeline-area">
-                <div className="ask-chat-timeline" data-key="ask-chat-timeline" />
+                <div className="ask-chat-timeline" data-key="ask-chat-timeline">
+                  <AskChatTimeline store={store} callbacks={slots?.callbacks} renderers={slots?.renderers} />
+                </div>
                 {store.gateText !== undefined ? (
                   <ConsultationGate text={store.gateText} onRetry={() => void store.openSession()} />
                 ) : null}

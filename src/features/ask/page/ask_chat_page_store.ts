@@ -144,6 +144,8 @@ export interface AskChatPageHooks {
   isSubjectBusy(): boolean;
   /** A consultation action (switch, create, rename, delete) runs. */
   isSessionActionBusy(): boolean;
+  /** An error row's recovery that a later feature handles; true when it did. */
+  recover(action: RecoveryAction): boolean;
 }
 
 const DEFAULT_HOOKS: AskChatPageHooks = {
@@ -162,6 +164,7 @@ const DEFAULT_HOOKS: AskChatPageHooks = {
   isReportReferenceSelectionBusy: () => false,
   isSubjectBusy: () => false,
   isSessionActionBusy: () => false,
+  recover: () => false,
 };
 
 /** The scopes the page reads, as the view sees them on a render. */
@@ -1187,6 +1190,17 @@ export class AskChatPageStore extends ChangeNotifier {
       return undefined;
     } finally {
       this.recoveringCardIds.delete(card.id);
+    }
+  }
+
+  /** An error row's recovery: a retry asks the failed round again, a relogin opens the login. */
+  recover(action: RecoveryAction): void {
+    if (!this.mounted || this.hooks.recover(action)) return;
+    if (action === RecoveryAction.retry) {
+      this.analyticsElements.trackClick('chat.failed_retry');
+      void this.controller.retry().catch((error: unknown) => this.logFailure('chat retry failed', error));
+    } else if (action === RecoveryAction.relogin) {
+      void this.hooks.ensureSignedIn();
     }
   }
 
