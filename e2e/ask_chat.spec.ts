@@ -245,3 +245,56 @@ test('a question shows the user bubble, the streamed answer and the AI attributi
   await expect(page.getByTestId('chat-input-ai-attribution')).toHaveText('内容由AI生成，请仔细甄别');
   await saveScreenshot(page, 'ask-chat-answered');
 });
+
+function streamRequests(request: APIRequestContext) {
+  return loggedRequests(request).then((all) =>
+    all.filter((r) => r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel')),
+  );
+}
+
+/** The text of the last answer on the Ask tab. */
+function lastAnswer(page: Page) {
+  return page.getByTestId('ask-chat-tab-root').getByTestId('assistant-selectable-region').last();
+}
+
+test('an answer whose stream drops mid-way resumes and finishes without a gap', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', dropAfterFrames: 6, count: 1 });
+  const root = page.getByTestId('ask-chat-tab-root');
+  await composer(page).fill('我下个月适合换工作吗？');
+  await root.getByTestId('chat-input-send').click();
+  await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
+  await expect(lastAnswer(page)).toContainText('最后怎么走，还是你说了算');
+  const streams = await streamRequests(request);
+  expect(streams.length).toBe(2);
+  expect(streams[1]!.headers['last-event-id']).toBeTruthy();
+  const live = (await lastAnswer(page).innerText()).trim();
+  await saveScreenshot(page, 'ask-chat-dropped-resumed');
+
+  // The server's own record of the answer reads the same as what streamed in.
+  await page.reload();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await openAskTab(page);
+  await expect(lastAnswer(page)).toContainText('最后怎么走，还是你说了算', { timeout: 15_000 });
+  expect((await lastAnswer(page).innerText()).trim()).toBe(live);
+});
+
+test('a reload mid-answer picks the round up again and finishes it', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await setScenario(request, 'ask.pace', null);
+  const root = page.getByTestId('ask-chat-tab-root');
+  await composer(page).fill('今年下半年财运怎么样？');
+  await root.getByTestId('chat-input-send').click();
+  await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  await expect(lastAnswer(page)).not.toHaveText('', { timeout: 15_000 });
+  await page.reload();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await openAskTab(page);
+  await expect(root.getByText('今年下半年财运怎么样？')).toBeVisible({ timeout: 15_000 });
+  await expect(lastAnswer(page)).toContainText('最后怎么走，还是你说了算', { timeout: 30_000 });
+  await expect(root.getByTestId('chat-input-stop')).toHaveCount(0);
+  // The question is asked once: the round was picked up, not sent again.
+  const asked = (await streamRequests(request)).filter((r) => r.body.includes('今年下半年财运怎么样？'));
+  expect(asked.length).toBe(1);
+  await saveScreenshot(page, 'ask-chat-reload-resumed');
+});
