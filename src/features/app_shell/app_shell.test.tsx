@@ -4,13 +4,29 @@ import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
-import { ChatPendingRoundStoreScope, NoopChatPendingRoundStore } from '../ask/index';
+import { ChatPendingRoundStoreScope } from '../ask/index';
 import { AppShell, bottomBarContentHeight } from './app_shell';
 import { AppShellLaunchScope, useAppTabRevision } from './app_shell_scope';
 
 // The Ask tab root needs a pending-round store; one that keeps nothing serves the shell's tests.
+const keepsNothing = {
+  loadActive: () => Promise.resolve(undefined),
+  loadForSession: () => Promise.resolve(undefined),
+  save: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+  updateLastEventId: () => Promise.resolve(),
+  clearCurrentAccount: () => Promise.resolve(),
+  operationCheckpoints: {
+    loadOperations: () => Promise.resolve([]),
+    saveOperation: () => Promise.resolve(),
+    clearOperation: () => Promise.resolve(),
+    clearSession: () => Promise.resolve(),
+    ownsExecution: () => Promise.resolve(false),
+  },
+} as unknown as Parameters<typeof ChatPendingRoundStoreScope>[0]['store'];
+
 function wrapper({ children }: { children: ReactNode }) {
-  return <ChatPendingRoundStoreScope store={new NoopChatPendingRoundStore()}>{children}</ChatPendingRoundStoreScope>;
+  return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
 }
 
 describe('AppShell', () => {
@@ -30,7 +46,7 @@ describe('AppShell', () => {
     ]);
     await user.click(screen.getByTestId('app-tab-ask'));
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
-    await user.click(screen.getByTestId('ask-chat-back-button'));
+    await user.click(await screen.findByTestId('ask-chat-back-button'));
     expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
   });
 
@@ -69,7 +85,7 @@ describe('AppShell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    expect(screen.getByTestId<HTMLTextAreaElement>('chat-input-field').value).toBe('我想问事业');
+    expect((await screen.findByTestId<HTMLTextAreaElement>('chat-input-field')).value).toBe('我想问事业');
     expect(todayRevision).toBe(0);
     await act(async () => {
       await user.click(screen.getByTestId('today-open-ask'));

@@ -234,7 +234,7 @@ export function AskChatPage(props: AskChatPageProps) {
                     appendSuggestion={store.draftAppend}
                     suggestionRevision={store.draftRevision}
                     focusRevision={store.composerFocusRevision}
-                    quote={store.quoteFollowUp}
+                    quote={store.composerQuote}
                     onClearQuote={() => store.clearQuoteFollowUp()}
                     onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
                     stopping={controller.isCancellingGeneration}

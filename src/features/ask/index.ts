@@ -1,4 +1,5 @@
-export { AskChatPage, type AskChatPageProps, type AskChatPageSlots } from './ask_chat_page';
+export { AskChatPage } from './ask_chat_page_entry';
+export type { AskChatPageProps, AskChatPageSlots } from './ask_chat_page';
 export {
   askChatPageRoute,
   askChatRouteSettings,
@@ -10,7 +11,6 @@ export {
 export { askChartScreenFor, openAskChart, type AskChartEntryOptions } from './chat/ui/ask_chart_entry';
 export { DAZ } from './page/ask_chat_page_rules';
 export { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
-export { NoopChatPendingRoundStore } from './chat/state/chat_pending_round_store';
 export {
   openConsultationRecordsPage,
   type ConsultationRecordsOpenOptions,

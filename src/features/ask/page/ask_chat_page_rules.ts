@@ -37,6 +37,9 @@ export const AskPageTexts = {
   choicesChanged: '选择内容有更新，核对后再继续',
   recoveryFailed: '暂时没能恢复这次选择，请重试',
   signPending: '正在解签',
+  tarotUnavailable: '这组牌暂时无法继续问，请刷新记录后重试',
+  tarotDuringReport: '请先退出报告追问，再继续问这组牌',
+  tarotLoadFailed: '暂时查不到追问次数，请重试',
 } as const;
 
 // ---------------------------------------------------------------------------------------------

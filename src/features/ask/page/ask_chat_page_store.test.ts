@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { SignContext } from '../sign/data/sign_context';
+import { ChatQuoteReference } from '../chat/data/turn_request';
 import { AskPhase } from '../chat/state/chat_controller_state';
 import type { FixtureRequest } from '../chat/state/chat_controller_test_support';
 import { pageWorld } from './ask_chat_page_test_support';
@@ -150,6 +151,47 @@ describe('AskChatPageStore: sending', () => {
     expect(bodies.map((b) => b.turnKind)).toEqual(['start_reading', 'conversation']);
     expect(bodies[0]).toMatchObject({ requestedProductId: 'bazi_special', specialTopic: 'marriage' });
     expect(w.analytics.clicks).toContain('chat.send_start_reading');
+  });
+});
+
+describe('AskChatPageStore: citations', () => {
+  it('a tarot spread is continued with its citation, which the next question carries and then drops', async () => {
+    const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
+    await w.open();
+    await w.store.onSend('今年的感情运势怎么样？用塔罗看看');
+    const spread = w.store.controller.messages.find((m) => m.kind === 'assistantCard' && m.card.kind === 'tarot');
+    expect(spread?.kind).toBe('assistantCard');
+    if (spread?.kind !== 'assistantCard') return;
+    await w.store.prepareTarotFollowUp(spread.card);
+    expect(w.store.composerQuote?.isTarotFollowUp).toBe(true);
+    const focus = w.store.composerFocusRevision;
+    expect(focus).toBe(1);
+    await w.store.onSend('那下半年呢');
+    const bodies = await w.streamBodies();
+    expect(JSON.stringify(bodies.at(-1))).toContain(spread.clientMessageId!);
+    expect(w.store.composerQuote).toBeUndefined();
+  });
+
+  it('a citation of an answer goes with the next question only', async () => {
+    const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
+    await w.open();
+    await w.store.onSend('最近工作上有点迷茫');
+    const answer = w.store.controller.messages.find((m) => m.kind === 'assistantText');
+    w.store.prepareQuoteFollowUp(
+      new ChatQuoteReference({ sourceClientMessageId: answer!.kind === 'assistantText' ? answer!.clientMessageId! : '', excerpt: '  ' }),
+    );
+    expect(w.store.composerQuote).toBeUndefined();
+    const reference = new ChatQuoteReference({
+      sourceClientMessageId: answer!.kind === 'assistantText' ? answer!.clientMessageId! : '',
+      excerpt: '站在路口想看清楚',
+    });
+    w.store.prepareQuoteFollowUp(reference);
+    expect(w.store.composerQuote).toBe(reference);
+    await w.store.onSend('具体怎么做');
+    await w.store.onSend('还有呢');
+    const bodies = await w.streamBodies();
+    expect(JSON.stringify(bodies.at(-2))).toContain('站在路口想看清楚');
+    expect(JSON.stringify(bodies.at(-1))).not.toContain('站在路口想看清楚');
   });
 });
 

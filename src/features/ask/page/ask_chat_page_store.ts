@@ -266,6 +266,7 @@ export class AskChatPageStore extends ChangeNotifier {
   private lastAskDraftSequence: number | undefined;
   private composerFocusRevisionValue = 0;
   private quoteFollowUpValue: ChatQuoteReference | undefined;
+  private tarotFollowUp: { epoch: number | undefined; quote: ChatQuoteReference; sessionId: string } | undefined;
   private followUpGeneration = 0;
   private declinedConsentDraftPending = false;
   private readonly recoveringCardIds = new Set<string>();
@@ -731,6 +732,7 @@ export class AskChatPageStore extends ChangeNotifier {
   prepareQuoteFollowUp(reference: ChatQuoteReference): void {
     if (!this.mounted || reference.excerpt.trim() === '') return;
     this.followUpGeneration += 1;
+    this.tarotFollowUp = undefined;
     this.quoteFollowUpValue = reference;
     this.notifyListeners();
   }
@@ -739,7 +741,59 @@ export class AskChatPageStore extends ChangeNotifier {
     if (!this.mounted) return;
     this.followUpGeneration += 1;
     this.quoteFollowUpValue = undefined;
+    this.tarotFollowUp = undefined;
     this.notifyListeners();
+  }
+
+  /** The tarot spread citation, while its consultation and account are current and no report is bound. */
+  get activeTarotQuote(): ChatQuoteReference | undefined {
+    const tarot = this.tarotFollowUp;
+    if (!tarot) return undefined;
+    if (tarot.sessionId !== this.controller.activeSessionId || tarot.epoch !== this.env?.epoch) return undefined;
+    return this.controller.reportContext === undefined ? tarot.quote : undefined;
+  }
+
+  /** What the composer shows as its quote preview. */
+  get composerQuote(): ChatQuoteReference | undefined {
+    return this.activeTarotQuote ?? this.quoteFollowUpValue;
+  }
+
+  /** Continues a tarot spread: loads how many follow-ups it has left and cites it. */
+  async prepareTarotFollowUp(card: ResultCard): Promise<void> {
+    const c = this.controller;
+    const sessionId = c.activeSessionId;
+    const source = c.messages.find(
+      (message): message is AssistantCard => message instanceof AssistantCard && message.card === card,
+    )?.clientMessageId;
+    if (sessionId === undefined || source === undefined) {
+      this.hooks.toast(AskPageTexts.tarotUnavailable);
+      return;
+    }
+    if (c.reportContext !== undefined) {
+      this.hooks.toast(AskPageTexts.tarotDuringReport);
+      return;
+    }
+    const epoch = this.env?.epoch;
+    const generation = ++this.followUpGeneration;
+    const current = (): boolean =>
+      this.mounted &&
+      this.followUpGeneration === generation &&
+      c.activeSessionId === sessionId &&
+      this.env?.epoch === epoch &&
+      !this.hooks.isSessionActionBusy() &&
+      c.reportContext === undefined &&
+      c.phase !== AskPhase.generating;
+    try {
+      const quote = await this.services.chatGateway.loadTarotFollowUp(sessionId, source);
+      if (!current()) return;
+      this.quoteFollowUpValue = undefined;
+      this.tarotFollowUp = { epoch, quote, sessionId };
+      this.composerFocusRevisionValue += 1;
+      this.notifyListeners();
+    } catch (error) {
+      this.logFailure('chat tarot follow-up failed', error);
+      if (current()) this.hooks.toast(AskPageTexts.tarotLoadFailed);
+    }
   }
 
   loadMoreHistory(): Promise<void> {
@@ -1039,6 +1093,7 @@ export class AskChatPageStore extends ChangeNotifier {
       requestedCapability === undefined &&
       requestedProductId === undefined &&
       this.quoteFollowUpValue === undefined &&
+      this.activeTarotQuote === undefined &&
       this.signContextValue === undefined
     ) {
       clarification = c.pendingNaturalLanguageClarification;
@@ -1062,6 +1117,10 @@ export class AskChatPageStore extends ChangeNotifier {
       requestedProductId,
     });
 
+    const tarot =
+      kind === AskTurnKind.conversation && chartQuestion === undefined && this.signContextValue === undefined
+        ? this.activeTarotQuote
+        : undefined;
     if (
       kind === AskTurnKind.startReading &&
       startReadingNeedsSubject(requestedCapability, requestedProductId) &&
@@ -1077,6 +1136,7 @@ export class AskChatPageStore extends ChangeNotifier {
     const phase = this.controller.phase;
     if (
       !reportSourceIsCurrent() ||
+      (tarot !== undefined && tarot !== this.activeTarotQuote) ||
       phase === AskPhase.generating ||
       phase === AskPhase.aiDataProcessingConsentRequired ||
       c.activeSessionId !== sessionId ||
@@ -1094,7 +1154,7 @@ export class AskChatPageStore extends ChangeNotifier {
       text,
       sendOptionsFor(kind, {
         chartQuestion,
-        quote: this.quoteFollowUpValue,
+        quote: kind === AskTurnKind.conversation ? (tarot ?? this.quoteFollowUpValue) : this.quoteFollowUpValue,
         chart,
         requestedCapability,
         requestedProductId,
@@ -1110,9 +1170,10 @@ export class AskChatPageStore extends ChangeNotifier {
     );
     args.onRequestAccepted?.();
     let changed = false;
-    if (this.quoteFollowUpValue !== undefined && this.mounted) {
+    if ((this.quoteFollowUpValue !== undefined || this.tarotFollowUp !== undefined) && this.mounted) {
       this.followUpGeneration += 1;
       this.quoteFollowUpValue = undefined;
+      this.tarotFollowUp = undefined;
       changed = true;
     }
     if (this.signInterpretPendingValue) {
