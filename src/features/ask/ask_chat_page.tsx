@@ -6,7 +6,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { blurActiveElement } from '../../platform/dom/dom';
 import { keyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
@@ -117,7 +117,7 @@ export function AskChatPage(props: AskChatPageProps) {
   const shellOfRoot = props.isTabRoot ? shell : null;
   const askSelected = shellOfRoot?.selectedTab === AppShellTab.ask;
   const shellDraft = shellOfRoot?.askDraft ?? null;
-  const routeCurrent = route ? route.isCurrent : true;
+  const routeCurrent = useIsCurrentRoute();
   const { slots } = props;
 
   useEffect(() => {
