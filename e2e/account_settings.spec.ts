@@ -76,9 +76,9 @@ test('signed in: identity, copy, one reload per reselection, statistics and thei
 
   // Saved records open their page; coming back reloads both reads.
   await page.getByTestId('account-stat-saved-records').click();
-  await expect(page.getByTestId('ask-consultation-records-placeholder')).toBeVisible();
-  await page.getByTestId('ask-consultation-records-placeholder-back').click();
-  await expect(page.getByTestId('ask-consultation-records-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('consultation-records-page')).toBeVisible();
+  await page.getByTestId('consultation-records-back').click();
+  await expect(page.getByTestId('consultation-records-page')).toHaveCount(0);
   await expect.poll(() => count(request, 'GET', '/api/user/overview')).toBe(overviews + 2);
 
   await page.getByTestId('account-stat-usable-profiles').click();

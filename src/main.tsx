@@ -58,6 +58,8 @@ async function main(): Promise<void> {
   // Validates API_BASE_URL: a bad build setting stops start-up here.
   const releaseCheck = createAppReleaseCheck(database, new ApiClient(appAuthStore));
   registerDebugHandles({ database });
+  // Poster files are deleted when their sheet closes; a killed app may have left some behind.
+  void import('./platform/share/poster_files').then((files) => files.sweepLeftoverPosterFiles());
 
   const container = elementById('root');
   if (!container) throw new Error('Missing #root');

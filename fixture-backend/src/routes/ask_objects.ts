@@ -3,8 +3,12 @@
  * and cast endpoints: bazi (computed with the lunisolar calendar), ziwei (iztro), liuyao and liuren
  * plates from the client's own cast, and the liuyao image dictionary. Kept per account.
  *
- * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州) and one relation
- * "arch-partner" (小林). Scenarios:
+ * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default) and three
+ * relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
+ * bazi or ziwei chart) and "arch-friend" (阿青, complete). Any two of self, 小林 and 阿青 make a pair
+ * reading. Scenarios:
+ * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
+ *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
  * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
  *   interpretation status (default "succeeded");
@@ -18,7 +22,7 @@ import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/chart
 import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
 import { authenticatedUser } from './auth';
 
-interface AskObject {
+export interface AskObject {
   id: string;
   kind: 'self' | 'relation';
   displayName: string;
@@ -37,6 +41,11 @@ export interface BirthInput {
   consultationId: string;
   data: BirthData;
   label: string;
+  /** As the user gave it, when that was a lunar date (data holds the solar one). */
+  lunar?: { year: number; month: number; day: number; leapMonth: boolean } | undefined;
+  /** A place picked for true solar time: {name, latitude, longitude}. */
+  birthLocation?: Record<string, unknown> | undefined;
+  useTrueSolarTime?: boolean | undefined;
   /** Whose data these are, when the input was tied to a person. */
   person?: { kind: 'self' | 'relation' | 'temporary'; label: string; archiveId?: string };
 }
@@ -72,7 +81,7 @@ function demoBirthInputs(): Map<string, BirthInput> {
   return new Map(inputs.map((input) => [input.birthInputId, input]));
 }
 
-interface SubjectsArea {
+export interface SubjectsArea {
   objects: AskObject[];
   defaultId: string;
   counter: number;
@@ -82,7 +91,7 @@ interface SubjectsArea {
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 
-function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
+export function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
   const area = c.get('fixture').state.area<Map<string, SubjectsArea>>('ask_objects', () => new Map());
   let subjects = area.get(account);
   if (!subjects) {
@@ -113,6 +122,26 @@ function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
           relationshipStatus: 'in_relationship',
           parenthoodStatus: null,
         },
+        {
+          id: 'arch-mother',
+          kind: 'relation',
+          displayName: '妈妈',
+          relationLabel: '母亲',
+          gender: 'female',
+          birthDate: '1966-04-12',
+          birthLocationName: '上海市',
+          parenthoodStatus: null,
+        },
+        {
+          id: 'arch-friend',
+          kind: 'relation',
+          displayName: '阿青',
+          relationLabel: '朋友',
+          gender: 'male',
+          birthDate: '1991-06-20',
+          birthTime: '08:00',
+          birthLocationName: '四川省成都市',
+        },
       ],
       defaultId: 'self',
       counter: 0,
@@ -124,7 +153,7 @@ function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
   return subjects;
 }
 
-function birthOfObject(object: AskObject): BirthData | null {
+export function birthOfObject(object: AskObject): BirthData | null {
   if (!object.birthDate || !object.birthTime || !object.gender) return null;
   const [year, month, day] = object.birthDate.split('-').map(Number);
   const [hour, minute] = object.birthTime.split(':').map(Number);
@@ -188,14 +217,24 @@ function candidateJson(object: AskObject, defaultId: string): Record<string, unk
   };
 }
 
-function pageJson(subjects: SubjectsArea): Record<string, unknown> {
+/** The object as listed, after the scenarios that change what the server reports. */
+function listed(c: Context<FixtureEnv>, object: AskObject): AskObject {
+  if (
+    object.id === 'arch-friend' &&
+    c.get('fixture').state.scenario('askObjects.friendBirthDate') === 'removed'
+  )
+    return { ...object, birthDate: undefined };
+  return object;
+}
+
+function pageJson(c: Context<FixtureEnv>, subjects: SubjectsArea): Record<string, unknown> {
   return {
-    items: subjects.objects.map((o) => candidateJson(o, subjects.defaultId)),
+    items: subjects.objects.map((o) => candidateJson(listed(c, o), subjects.defaultId)),
     defaultId: subjects.defaultId,
   };
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
+export const text = (value: unknown): string => (typeof value === 'string' ? value.trim() : '');
 
 function applyDraft(object: AskObject, body: Record<string, unknown>): void {
   if (text(body.displayName)) object.displayName = text(body.displayName);
@@ -210,7 +249,7 @@ function applyDraft(object: AskObject, body: Record<string, unknown>): void {
   if (typeof body.useEarlyZiShi === 'boolean') object.useEarlyZiShi = body.useEarlyZiShi;
 }
 
-function who(c: Context<FixtureEnv>): string | Response {
+export function who(c: Context<FixtureEnv>): string | Response {
   const auth = authenticatedUser(c);
   return auth instanceof Response ? auth : auth.user.userId;
 }
@@ -280,7 +319,7 @@ function snapshotExpired(
   return null;
 }
 
-function birthFromBody(body: Record<string, unknown>): BirthData | null {
+export function birthFromBody(body: Record<string, unknown>): BirthData | null {
   const n = (key: string): number | null =>
     typeof body[key] === 'number' && Number.isInteger(body[key]) ? body[key] : null;
   const [year, month, day, hour, minute] = ['year', 'month', 'day', 'hour', 'minute'].map(n);
@@ -304,7 +343,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   app.get('/api/user/ask-objects', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    return ok(c, pageJson(subjectsOf(c, account)));
+    return ok(c, pageJson(c, subjectsOf(c, account)));
   });
 
   app.post('/api/user/ask-objects', async (c) => {
@@ -326,7 +365,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     applyDraft(object, body);
     subjects.objects.push(object);
     if (body.isDefault === true) subjects.defaultId = object.id;
-    return ok(c, pageJson(subjects));
+    return ok(c, pageJson(c, subjects));
   });
 
   // The id is one path segment, escaped by the client: "/" arrives as %2F and is decoded here.
@@ -338,7 +377,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (!subjects.objects.some((o) => o.id === id))
       return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     subjects.defaultId = id;
-    return ok(c, pageJson(subjects));
+    return ok(c, pageJson(c, subjects));
   });
 
   app.put('/api/user/ask-objects/:id', async (c) => {
@@ -348,7 +387,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const object = subjects.objects.find((o) => o.id === c.req.param('id'));
     if (!object) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     applyDraft(object, await jsonBody(c));
-    return ok(c, pageJson(subjects));
+    return ok(c, pageJson(c, subjects));
   });
 
   app.delete('/api/user/ask-objects/:id', (c) => {
@@ -362,160 +401,6 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     subjects.objects = subjects.objects.filter((o) => o.id !== id);
     if (subjects.defaultId === id) subjects.defaultId = 'self';
     return ok(c, { id, deleted: true, defaultId: subjects.defaultId });
-  });
-
-  // Birth inputs given inside a consultation.
-  const birthInputJson = (input: BirthInput): Record<string, unknown> => ({
-    birthInputId: input.birthInputId,
-    year: input.data.year,
-    month: input.data.month,
-    day: input.data.day,
-    hour: input.data.hour,
-    minute: input.data.minute,
-    gender: input.data.gender,
-    calendar: 'solar',
-    leapMonth: false,
-    birthPlace: input.data.birthPlace ?? null,
-  });
-  const prepared = (input: BirthInput, capability: string): Record<string, unknown> => {
-    const pad = (n: number): string => String(n).padStart(2, '0');
-    return {
-      bazi: {
-        year: input.data.year,
-        month: input.data.month,
-        day: input.data.day,
-        hour: input.data.hour,
-        minute: input.data.minute,
-        gender: input.data.gender,
-        useEarlyZiShi: false,
-        ...(input.data.birthPlace ? { birthPlace: input.data.birthPlace } : {}),
-      },
-      ziwei: {
-        date: `${input.data.year}-${pad(input.data.month)}-${pad(input.data.day)}`,
-        birthTime: `${pad(input.data.hour)}:${pad(input.data.minute)}`,
-        dateType: 'solar',
-        gender: input.data.gender,
-      },
-      selection: {
-        birthInputId: input.birthInputId,
-        capability,
-        label: input.label,
-        sourceConsultationId: input.consultationId,
-        ...(input.person ? { person: input.person } : {}),
-      },
-    };
-  };
-
-  app.post('/api/chat/ask-birth-input', async (c) => {
-    const account = who(c);
-    if (account instanceof Response) return account;
-    const subjects = subjectsOf(c, account);
-    const body = await jsonBody(c);
-    const input = subjects.birthInputs.get(text(body.birthInputId));
-    if (input)
-      return ok(c, {
-        prepared: prepared(input, 'bazi'),
-        birthInput: birthInputJson(input),
-        archiveChanged: false,
-      });
-    if (!text(body.clarificationToken)) return fail(c, 404, 'RESOURCE_NOT_FOUND', '出生资料不存在');
-    const self = selfBirthOf(c, account).data;
-    return ok(c, {
-      birthInput: {
-        year: self.year,
-        month: self.month,
-        day: self.day,
-        hour: self.hour,
-        minute: self.minute,
-        gender: self.gender,
-        calendar: 'solar',
-        leapMonth: false,
-        birthPlace: '浙江省杭州市',
-      },
-      archiveComparison: null,
-      suggestedSubject: { kind: 'self', label: '我' },
-      retainsSourcePerson: false,
-    });
-  });
-
-  app.post('/api/chat/ask-birth-input/prepare', async (c) => {
-    const account = who(c);
-    if (account instanceof Response) return account;
-    const subjects = subjectsOf(c, account);
-    const body = await jsonBody(c);
-    const data = birthFromBody((body.birthInput as Record<string, unknown> | undefined) ?? {});
-    if (!data)
-      return fail(c, 422, 'VALIDATION_ERROR', '出生资料不完整', {
-        errors: [{ field: 'birthInput', message: '请补全出生日期与时间' }],
-      });
-    const consultationId = text(body.consultationId);
-    const birthInputId = seededUuid(`${account}|birth|${consultationId}|${JSON.stringify(data)}`);
-    const choice = body.subjectChoice as Record<string, unknown> | undefined;
-    const input: BirthInput = {
-      birthInputId,
-      consultationId,
-      data,
-      label: text(choice?.label) || '本次资料',
-    };
-    subjects.birthInputs.set(birthInputId, input);
-    return ok(c, prepared(input, text(body.capability) === 'ziwei' ? 'ziwei' : 'bazi'));
-  });
-
-  app.post('/api/chat/ask-birth-input/open', async (c) => {
-    const account = who(c);
-    if (account instanceof Response) return account;
-    const subjects = subjectsOf(c, account);
-    const body = await jsonBody(c);
-    const input = [...subjects.birthInputs.values()].find(
-      (i) => i.consultationId === text(body.consultationId),
-    );
-    if (!input) return fail(c, 404, 'RESOURCE_NOT_FOUND', '这份出生资料已失效，请重新填写');
-    return ok(c, prepared(input, 'bazi'));
-  });
-
-  app.post('/api/chat/ask-birth-input/matches', async (c) => {
-    const account = who(c);
-    if (account instanceof Response) return account;
-    const body = await jsonBody(c);
-    const data = birthFromBody((body.birthInput as Record<string, unknown> | undefined) ?? {});
-    const subjects = subjectsOf(c, account);
-    const matches = subjects.objects
-      .filter(
-        (o) =>
-          data &&
-          o.birthDate ===
-            `${data.year}-${String(data.month).padStart(2, '0')}-${String(data.day).padStart(2, '0')}`,
-      )
-      .map((o) => ({ id: o.id, label: o.displayName, kind: o.kind }));
-    return ok(c, { matches });
-  });
-
-  app.post('/api/chat/ask-birth-input/associate', async (c) => {
-    const account = who(c);
-    if (account instanceof Response) return account;
-    const body = await jsonBody(c);
-    const subjects = subjectsOf(c, account);
-    if (
-      !subjects.birthInputs.has(text(body.birthInputId)) ||
-      !subjects.objects.some((o) => o.id === text(body.archiveId))
-    ) {
-      return fail(c, 404, 'RESOURCE_NOT_FOUND', '资料或档案不存在');
-    }
-    return ok(c, { associated: true });
-  });
-
-  app.post('/api/chat/ask-birth-input/recover', async (c) => {
-    const account = who(c);
-    if (account instanceof Response) return account;
-    const body = await jsonBody(c);
-    const sourceActionId = text(body.sourceActionId);
-    return ok(c, {
-      state: 'pending',
-      capability: 'bazi',
-      pendingActionId: seededUuid(`${sourceActionId}|recovered`),
-      turnId: seededUuid(`${sourceActionId}|turn`),
-      clarificationToken: `clar_recovered_${sourceActionId.slice(0, 8)}`,
-    });
   });
 
   app.post('/api/chat/ask-source-choice/recover', async (c) => {

@@ -2,11 +2,13 @@ import type { FixtureApp } from '../app';
 import { registerAccountRoutes } from './account';
 import { registerAskChatRoutes } from './ask_chat';
 import { registerAskObjectRoutes } from './ask_objects';
+import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
+import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
@@ -25,6 +27,8 @@ export function registerRoutes(app: FixtureApp): void {
   registerAccountRoutes(app);
   registerAskChatRoutes(app);
   registerAskObjectRoutes(app);
+  registerBirthInputRoutes(app);
   registerReportRoutes(app);
   registerContinuityRoutes(app);
+  registerAppShareRoutes(app);
 }

@@ -34,6 +34,7 @@ export const gallerySections: GallerySection[] = [
   { id: 'login', title: '登录与启动页', load: () => import('./sections/login_section') },
   { id: 'chat-widgets', title: '问事组件', load: () => import('./sections/chat_widgets_section') },
   { id: 'result-cards', title: '结果卡片', load: () => import('./sections/result_cards_section') },
+  { id: 'share-posters', title: '分享画报', load: () => import('./sections/share_posters_section') },
   { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
   {
     id: 'clarification-cards',
@@ -47,5 +48,11 @@ export const gallerySections: GallerySection[] = [
   },
   { id: 'chat-reports', title: '问事里的报告', load: () => import('./sections/chat_reports_section') },
   { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
+  {
+    id: 'chat-birth-input',
+    title: '问事里的出生资料',
+    load: () => import('./sections/chat_birth_input_section'),
+  },
+  { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
 ];

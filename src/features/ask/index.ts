@@ -50,3 +50,24 @@ export {
   ZiweiPaipanSource,
 } from './ziwei/data/ziwei_paipan_request';
 export { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './ziwei/data/ziwei_paipan_result';
+// Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
+export {
+  createSharePosterGateway,
+  openSharePoster,
+  useSharePosterOpener,
+} from './share/share_poster_opener';
+export { HttpSharePosterGateway, type SharePosterGateway } from './share/share_poster_gateway';
+export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei/ziwei_share_projection';
+// The subject sheet and its cache, for the pages that ask whom a reading is about.
+export { AskObjectCandidateCache } from './chat/state/ask_object_candidate_cache';
+export { AskObjectSelection } from './chat/ui/sheets/ask_object_selection';
+export { ConfirmObjectSheet, type ShowSelectionOptions } from './chat/ui/sheets/confirm_object_sheet';
+export { pushAskChatPage, type AskChatPageOpenOptions } from './ask_chat_page_opener';
+export {
+  announceConsultationDeleted,
+  consultationDeletions,
+  deleteConsultationEverywhere,
+  followConsultationDeletions,
+  type ConsultationDeletedListener,
+} from './consultations/consultation_deletion';
+export { chatSessionErrorMessage } from './consultations/consultation_texts';

@@ -14,7 +14,7 @@ export class AskObjectCandidateCache {
   private generationValue = 0;
 
   constructor(
-    private readonly gateway: AskObjectGateway,
+    readonly gateway: AskObjectGateway,
     private readonly clock: () => number = () => Date.now(),
   ) {}
 

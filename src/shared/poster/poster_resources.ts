@@ -1,0 +1,72 @@
+/** Everything a poster needs before it is drawn, and drawing it to PNG bytes. */
+import {
+  canvasToPngBytes,
+  createRasterCanvas,
+  loadFontFacesFor,
+  loadRasterImage,
+} from '../../platform/paint/raster_canvas';
+import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
+import { drawPosterScene, type PosterResources, type QrMatrix } from './poster_renderer';
+import { posterFontUses, posterImageSources, type PosterScene } from './poster_scene';
+
+async function qrMatrix(text: string): Promise<QrMatrix | null> {
+  try {
+    const { default: QRCode } = await import('qrcode');
+    const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+    return { size: modules.size, isDark: (row, column) => Boolean(modules.get(row, column)) };
+  } catch {
+    return null;
+  }
+}
+
+function scratchContext(width: number, height: number): CanvasRenderingContext2D | null {
+  return createRasterCanvas(width, height)?.getContext('2d') ?? null;
+}
+
+/** Loads the faces, images and QR codes of a scene. Never fails: what is missing is left out. */
+export async function loadPosterResources(scene: PosterScene): Promise<PosterResources> {
+  const fonts = Promise.all(posterFontUses(scene).map(({ font, text }) => loadFontFacesFor(font, text)));
+  const images = new Map<string, HTMLImageElement>();
+  const loads = posterImageSources(scene).map(async (src) => {
+    const image = await loadRasterImage(assetUrl(src));
+    if (image) images.set(src, image);
+  });
+  const qr = new Map<string, QrMatrix>();
+  const qrText = scene.footer.qr?.text;
+  const qrLoad = qrText
+    ? qrMatrix(qrText).then((matrix) => {
+        if (matrix) qr.set(qrText, matrix);
+      })
+    : Promise.resolve();
+  await Promise.all([fonts, ...loads, qrLoad]);
+  return { images, qr, scratch: scratchContext };
+}
+
+/** Draws a scene onto a canvas at a pixel ratio (the canvas is resized to fit). */
+export function paintPosterCanvas(
+  canvas: HTMLCanvasElement,
+  scene: PosterScene,
+  resources: PosterResources,
+  pixelRatio: number,
+): boolean {
+  const width = Math.round(scene.width * pixelRatio);
+  const height = Math.round(scene.height * pixelRatio);
+  if (canvas.width !== width) canvas.width = width;
+  if (canvas.height !== height) canvas.height = height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return false;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+  drawPosterScene(ctx, scene, resources);
+  return true;
+}
+
+/** The poster as PNG bytes at a pixel ratio clamped to 2..3; null when the browser cannot draw. */
+export async function renderPosterPng(scene: PosterScene, pixelRatio: number): Promise<Uint8Array | null> {
+  const ratio = Math.min(3, Math.max(2, pixelRatio));
+  const resources = await loadPosterResources(scene);
+  const canvas = createRasterCanvas(scene.width * ratio, scene.height * ratio);
+  if (!canvas || !paintPosterCanvas(canvas, scene, resources, ratio)) return null;
+  return canvasToPngBytes(canvas);
+}
