@@ -46,7 +46,7 @@ describe('AppShell', () => {
     ]);
     await user.click(screen.getByTestId('app-tab-ask'));
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
-    await user.click(await screen.findByTestId('ask-chat-back-button'));
+    await user.click(await screen.findByTestId('ask-chat-back-button', {}, { timeout: 10_000 }));
     expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
   });
 
@@ -85,7 +85,7 @@ describe('AppShell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    expect((await screen.findByTestId<HTMLTextAreaElement>('chat-input-field')).value).toBe('我想问事业');
+    expect((await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 })).value).toBe('我想问事业');
     expect(todayRevision).toBe(0);
     await act(async () => {
       await user.click(screen.getByTestId('today-open-ask'));

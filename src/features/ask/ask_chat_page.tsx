@@ -192,6 +192,7 @@ export function AskChatPage(props: AskChatPageProps) {
         className="ask-chat-page"
         data-key={props.isTabRoot ? 'ask-chat-tab-root' : 'ask-chat-page'}
         data-edge-key="ask-chat-keyboard-back-edge"
+        data-session={controller.activeSessionId ?? ''}
       >
         {header}
         {guest ? (

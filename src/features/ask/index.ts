@@ -62,7 +62,7 @@ export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei/ziwei_share
 export { AskObjectCandidateCache } from './chat/state/ask_object_candidate_cache';
 export { AskObjectSelection } from './chat/ui/sheets/ask_object_selection';
 export { ConfirmObjectSheet, type ShowSelectionOptions } from './chat/ui/sheets/confirm_object_sheet';
-export { pushAskChatPage, type AskChatPageOpenOptions } from './ask_chat_page_opener';
+export { openAskChatPage, type AskChatPageOpenOptions } from './ask_chat_page_opener';
 export {
   announceConsultationDeleted,
   consultationDeletions,
