@@ -293,8 +293,10 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await expect(root.getByText('今年下半年财运怎么样？')).toBeVisible({ timeout: 15_000 });
   await expect(lastAnswer(page)).toContainText('最后怎么走，还是你说了算', { timeout: 30_000 });
   await expect(root.getByTestId('chat-input-stop')).toHaveCount(0);
-  // The question is asked once: the round was picked up, not sent again.
+  // The round was picked up (by resuming its stream or from the history), never asked anew.
   const asked = (await streamRequests(request)).filter((r) => r.body.includes('今年下半年财运怎么样？'));
-  expect(asked.length).toBe(1);
+  const rounds = new Set(asked.map((r) => (JSON.parse(r.body) as { clientMessageId: string }).clientMessageId));
+  expect(rounds.size).toBe(1);
+  await expect(root.getByText('今年下半年财运怎么样？', { exact: true })).toHaveCount(1);
   await saveScreenshot(page, 'ask-chat-reload-resumed');
 });

@@ -49,6 +49,8 @@ export interface AskChatPageSlots {
   consultationsChip?: (store: AskChatPageStore) => ReactNode;
   /** The subject button's action. */
   onSwitchSubject?: (store: AskChatPageStore) => void;
+  /** The composer's "换个方式" button: the continuation sheet. */
+  onOpenContinuation?: (store: AskChatPageStore) => void;
   /** More of the page's hooks (subject refresh, drawer, reveal …). */
   hooks?: Partial<AskChatPageHooks>;
   /** Timeline callbacks of later features (reports, recovery dispatch, birth charts …). */
@@ -237,6 +239,7 @@ export function AskChatPage(props: AskChatPageProps) {
                     focusRevision={store.composerFocusRevision}
                     quote={store.composerQuote}
                     onClearQuote={() => store.clearQuoteFollowUp()}
+                    onOpenMethods={slots?.onOpenContinuation ? () => slots.onOpenContinuation?.(store) : undefined}
                     onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
                     stopping={controller.isCancellingGeneration}
                     hint={<ChatInputHint showsAttribution={store.showsAttribution} />}

@@ -335,6 +335,16 @@ describe('AskChatPageStore: back, drafts, sign entry and analytics', () => {
     expect(w.analytics.impressions).toContain('chat.failed_retry');
   });
 
+  it('an operation notice already shown by its error row gets no toast of its own', async () => {
+    const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
+    await w.open();
+    await w.scenario('ask.error', 'operation_not_allowed');
+    await w.store.onSend('问一下');
+    await w.settle();
+    expect(w.store.controller.error?.isTransientOperationNotice).toBe(true);
+    expect(w.toasts).toEqual([]);
+  });
+
   it('an open that finishes after disposal changes nothing', async () => {
     const w = await pageWorld({ startNewSession: true });
     w.store.syncEnvironment(w.env(), null);
