@@ -44,6 +44,7 @@ import {
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
 import { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
+import { chatSessionErrorMessage } from '../consultations/consultation_texts';
 import { ChatController, type SendOptions } from '../chat/state/chat_controller';
 import type { ChatControllerOptions } from '../chat/state/chat_core';
 import { AskPhase } from '../chat/state/chat_controller_state';
@@ -623,7 +624,7 @@ export class AskChatPageStore extends ChangeNotifier {
     } catch (error) {
       if (!current()) return;
       this.sessionOpeningValue = false;
-      this.sessionOpenErrorValue = sessionErrorMessage(error);
+      this.sessionOpenErrorValue = chatSessionErrorMessage(error);
       this.signInterpretPendingValue = false;
       this.notifyListeners();
     }
@@ -1342,11 +1343,6 @@ function sameOptions(a: ClarificationCard, b: ClarificationCard): boolean {
   });
 }
 
-/** The failure text of an open: the server's sentence when it has one. */
-export function sessionErrorMessage(error: unknown): string {
-  if (error instanceof Error && error.message.trim() !== '') return error.message;
-  return '问事记录读取失败';
-}
 
 export interface SendValues {
   chartQuestion: AskCapabilityId | undefined;
