@@ -5,6 +5,7 @@ import { SignContext } from '../sign/data/sign_context';
 import { ChatQuoteReference } from '../chat/data/turn_request';
 import { AskPhase } from '../chat/state/chat_controller_state';
 import type { FixtureRequest } from '../chat/state/chat_controller_test_support';
+import { announceConsultationDeleted } from '../consultations/consultation_deletion';
 import { pageWorld } from './ask_chat_page_test_support';
 
 const isConsultationPost = (r: FixtureRequest) => r.method === 'POST' && r.path === '/api/ask/consultations';
@@ -343,6 +344,16 @@ describe('AskChatPageStore: back, drafts, sign entry and analytics', () => {
     await w.settle();
     expect(w.store.controller.error?.isTransientOperationNotice).toBe(true);
     expect(w.toasts).toEqual([]);
+  });
+
+  it('a consultation deleted elsewhere is left for a new one', async () => {
+    const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
+    await w.open();
+    const before = w.store.controller.activeSessionId!;
+    announceConsultationDeleted(before);
+    await w.settle();
+    expect(w.store.controller.activeSessionId).toBeDefined();
+    expect(w.store.controller.activeSessionId).not.toBe(before);
   });
 
   it('an open that finishes after disposal changes nothing', async () => {

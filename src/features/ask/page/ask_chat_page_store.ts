@@ -44,6 +44,7 @@ import {
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
 import { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
+import { followConsultationDeletions } from '../consultations/consultation_deletion';
 import { chatSessionErrorMessage } from '../consultations/consultation_texts';
 import { ChatController, type SendOptions } from '../chat/state/chat_controller';
 import type { ChatControllerOptions } from '../chat/state/chat_core';
@@ -316,6 +317,8 @@ export class AskChatPageStore extends ChangeNotifier {
     }
     this.lastPhase = this.controller.phase;
     this.controller.addListener(this.onControllerTick);
+    // A consultation deleted elsewhere (the records page) is left for a fresh one.
+    this.disposables.track(followConsultationDeletions(this.controller));
   }
 
   /** The view's handlers; set from an effect, read only when an action runs. */
