@@ -300,3 +300,15 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await expect(root.getByText('今年下半年财运怎么样？', { exact: true })).toHaveCount(1);
   await saveScreenshot(page, 'ask-chat-reload-resumed');
 });
+
+test('a chart question streams its answer with the chart card', async ({ page }) => {
+  await signedInAskTab(page);
+  const root = page.getByTestId('ask-chat-tab-root');
+  await composer(page).fill('帮我排一下八字，看看我今年的事业');
+  await root.getByTestId('chat-input-send').click();
+  await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
+  const chart = root.locator('[data-key^="chat-birth-chart-"], [data-key="bazi-result-card"]').last();
+  await expect(chart).toBeVisible({ timeout: 15_000 });
+  await chart.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'ask-chat-chart-card');
+});

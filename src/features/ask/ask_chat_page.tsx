@@ -13,10 +13,15 @@ import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { HttpProfileSettingsGateway } from '../account/index';
 import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
+import { HttpChartReportStateApi } from '../reports/index';
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from '../today/index';
 import { HttpBirthInputGateway } from './chat/gateway/birth_input_gateway';
+import { BaziPaipanGateway } from './chat/gateway/bazi_paipan_gateway';
+import { HttpChatBirthChartGateway } from './chat/gateway/chat_birth_chart_gateway';
 import { HttpChatGateway } from './chat/gateway/chat_gateway';
+import { ChatBirthChartStore } from './chat/state/chat_birth_chart_store';
+import { HttpZiweiPaipanGateway } from './ziwei/data/ziwei_paipan_gateway';
 import {
   loadPendingRoundForSession,
   NoopChatPendingRoundStore,
@@ -99,6 +104,18 @@ function pageServices(
       props.profileSettingsGateway ??
       new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
     birthInputGateway: given.birthInputGateway ?? new HttpBirthInputGateway(new ApiClient(appAuthStore)),
+    birthCharts:
+      given.birthCharts ??
+      (() => {
+        const api = new ApiClient(appAuthStore);
+        return new ChatBirthChartStore(
+          new HttpChatBirthChartGateway(
+            new BaziPaipanGateway(api),
+            new HttpZiweiPaipanGateway(api),
+            new HttpChartReportStateApi(api),
+          ),
+        );
+      }),
   };
 }
 
@@ -214,7 +231,12 @@ export function AskChatPage(props: AskChatPageProps) {
             <div className="ask-chat-column">
               <div className="ask-chat-timeline-area" data-key="ask-chat-timeline-area">
                 <div className="ask-chat-timeline" data-key="ask-chat-timeline">
-                  <AskChatTimeline store={store} callbacks={slots?.callbacks} renderers={slots?.renderers} />
+                  <AskChatTimeline
+                    store={store}
+                    birthCharts={store.birthCharts}
+                    callbacks={slots?.callbacks}
+                    renderers={slots?.renderers}
+                  />
                 </div>
                 {store.gateText !== undefined ? (
                   <ConsultationGate text={store.gateText} onRetry={() => void store.openSession()} />

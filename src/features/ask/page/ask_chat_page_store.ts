@@ -42,11 +42,13 @@ import {
   type ChatQuoteReference,
 } from '../chat/data/turn_request';
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
+import type { ChatBirthChartGateway } from '../chat/gateway/chat_birth_chart_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
 import { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
 import { followConsultationDeletions } from '../consultations/consultation_deletion';
 import { chatSessionErrorMessage } from '../consultations/consultation_texts';
 import { ChatController, type SendOptions } from '../chat/state/chat_controller';
+import { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
 import type { ChatControllerOptions } from '../chat/state/chat_core';
 import { AskPhase } from '../chat/state/chat_controller_state';
 import type { SessionAwareChatPendingRoundStore } from '../chat/state/chat_pending_round_store';
@@ -100,6 +102,8 @@ export interface AskChatPageServices {
   pendingStore: SessionAwareChatPendingRoundStore;
   profileSettingsGateway: ProfileSettingsGateway;
   birthInputGateway?: BirthInputGateway;
+  /** The chat's birth charts, made on first use. */
+  birthCharts?: () => ChatBirthChartStore;
   controllerOptions?: ChatControllerOptions;
   timers?: Timers;
   /** "After the next frame"; returns a cancel function. */
@@ -261,6 +265,8 @@ export class AskChatPageStore extends ChangeNotifier {
   private pendingReportAskContext: ReportAskContext | undefined;
   private presetSessionId: string | undefined;
 
+  private birthChartsValue: ChatBirthChartStore | undefined;
+
   // Composer.
   private draftTextValue: string | undefined;
   private draftAppendValue = false;
@@ -374,6 +380,12 @@ export class AskChatPageStore extends ChangeNotifier {
   get quoteFollowUp(): ChatQuoteReference | undefined {
     return this.quoteFollowUpValue;
   }
+  /** The birth charts of this chat, made on first use. */
+  get birthCharts(): ChatBirthChartStore {
+    this.birthChartsValue ??= this.services.birthCharts?.() ?? new ChatBirthChartStore(unavailableBirthCharts);
+    return this.birthChartsValue;
+  }
+
   get isActiveTab(): boolean {
     return this.isActiveTabValue;
   }
@@ -1329,6 +1341,11 @@ export class AskChatPageStore extends ChangeNotifier {
     super.dispose();
   }
 }
+
+/** Tests and openers without chart clients: a chart row then shows its own load failure. */
+const unavailableBirthCharts: ChatBirthChartGateway = {
+  load: () => Promise.reject(new Error('birth charts unavailable')),
+};
 
 function lastUserMessageId(messages: readonly ChatMessage[]): string | undefined {
   for (let index = messages.length - 1; index >= 0; index -= 1) {

@@ -1,5 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import type { AssistantCard } from '../chat/data/chat_message';
+import { CardAction } from '../chat/data/result_card_base';
+import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
+import { ChatBirthChartCard } from '../chat/ui/result_cards/chat_birth_chart_card';
 import type { LiuyaoCard, SignDrawCard, TarotSpreadCard, XiaoliurenCard } from '../chat/data/divination_cards';
 import { ChatMessageList } from '../chat/ui/message_list/chat_message_list';
 import type {
@@ -40,6 +43,8 @@ export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode
 
 export interface AskChatTimelineProps {
   store: AskChatPageStore;
+  /** The birth charts the chat's chart rows read. */
+  birthCharts: ChatBirthChartStore;
   /** Callbacks that later features fill (reports, recovery dispatch, birth charts …). */
   callbacks?: Partial<MessageListCallbacks>;
   renderers?: Partial<MessageRowRenderers>;
@@ -49,7 +54,12 @@ export interface AskChatTimelineProps {
  * The page's timeline: the message list over the controller's messages, with the page's own
  * handlers for the rows. Callbacks are made once per store so rows re-render only on change.
  */
-export function AskChatTimeline({ store, callbacks: extraCallbacks, renderers: extraRenderers }: AskChatTimelineProps) {
+export function AskChatTimeline({
+  store,
+  birthCharts,
+  callbacks: extraCallbacks,
+  renderers: extraRenderers,
+}: AskChatTimelineProps) {
   const controller = store.controller;
   const generating = store.isGenerating;
   const callbacks = useMemo<MessageListCallbacks>(
@@ -58,9 +68,28 @@ export function AskChatTimeline({ store, callbacks: extraCallbacks, renderers: e
       onRetryHistorical: (context) => void controller.retryHistorical(context).catch(() => {}),
       ...(generating ? {} : { onPrepareFollowUpDraft: (text: string) => store.followUpDraft(text) }),
       onQuoteFollowUp: (reference) => store.prepareQuoteFollowUp(reference),
+      birthChartCardBuilder: (presentation) => {
+        const reopen = extraCallbacks?.onReopenBirthChart;
+        const onCardAction = extraCallbacks?.onCardAction;
+        return (
+          <div data-key={`chat-birth-chart-${presentation.birthChart.id}`}>
+            <ChatBirthChartCard
+              card={presentation.birthChart}
+              store={birthCharts}
+              preparedCard={presentation.resultCard}
+              readingStatus={presentation.readingStatus}
+              readingError={presentation.readingError}
+              readingRecovery={presentation.recovery}
+              onRetryReading={presentation.onRetry}
+              onExpand={presentation.onReopen ?? (reopen ? () => reopen(presentation.birthChart) : undefined)}
+              onShare={onCardAction ? (card) => onCardAction(card, CardAction.shareCard) : undefined}
+            />
+          </div>
+        );
+      },
       ...extraCallbacks,
     }),
-    [store, controller, generating, extraCallbacks],
+    [store, controller, generating, birthCharts, extraCallbacks],
   );
   const renderers = useMemo<MessageRowRenderers>(
     () => ({
