@@ -204,7 +204,14 @@ const result = await build({
   format: 'iife',
   jsx: 'automatic',
   minify: true,
-  loader: { '.css': 'css', '.png': 'empty', '.webp': 'empty', '.svg': 'empty', '.woff2': 'empty', '.woff': 'empty' },
+  loader: {
+    '.css': 'css',
+    '.png': 'empty',
+    '.webp': 'empty',
+    '.svg': 'empty',
+    '.woff2': 'empty',
+    '.woff': 'empty',
+  },
   define: {
     'process.env.NODE_ENV': '"production"',
     'import.meta.env': JSON.stringify({ MODE: 'production', BASE_URL: '/', DEV: false, PROD: true }),
@@ -271,13 +278,20 @@ try {
   const open = stats(opens);
   await page.evaluate(() => window.openOnce(true));
   const bareOpens = [];
-  for (let i = 0; i < OPEN_ROUNDS; i += 1) bareOpens.push((await page.evaluate(() => window.openOnce(true))).elapsed);
+  for (let i = 0; i < OPEN_ROUNDS; i += 1)
+    bareOpens.push((await page.evaluate(() => window.openOnce(true))).elapsed);
   const bare = stats(bareOpens);
   console.log(`open: ${MESSAGES} messages (${rows} rows, ${cards} result cards), ${OPEN_ROUNDS} rounds`);
-  console.log(`  to latest row painted  median ${fmt(open.median)} ms   max ${fmt(open.max)} ms   at bottom: ${allAtBottom ? 'yes' : 'NO'}`);
+  console.log(
+    `  to latest row painted  median ${fmt(open.median)} ms   max ${fmt(open.max)} ms   at bottom: ${allAtBottom ? 'yes' : 'NO'}`,
+  );
   console.log(`  of which the first render and commit  median ${fmt(stats(renders).median)} ms`);
-  console.log(`  every row drawn (rows above added a frame at a time)  median ${fmt(stats(drawn).median)} ms in ${frames} frames`);
-  console.log(`  reference, the same rows drawn plainly  median ${fmt(bare.median)} ms   max ${fmt(bare.max)} ms`);
+  console.log(
+    `  every row drawn (rows above added a frame at a time)  median ${fmt(stats(drawn).median)} ms in ${frames} frames`,
+  );
+  console.log(
+    `  reference, the same rows drawn plainly  median ${fmt(bare.median)} ms   max ${fmt(bare.max)} ms`,
+  );
 
   // Per chunk: warm-up of both, then alternating rounds.
   for (const naive of [false, true]) await page.evaluate((n) => window.streamOnce(n).length, naive);
@@ -290,7 +304,9 @@ try {
   }
   const list = stats(samples.list);
   const naive = stats(samples.naive);
-  console.log(`stream: ${ANSWER_LENGTH} chars in chunks of ${CHUNK} at the bottom, ${STREAM_ROUNDS} rounds each`);
+  console.log(
+    `stream: ${ANSWER_LENGTH} chars in chunks of ${CHUNK} at the bottom, ${STREAM_ROUNDS} rounds each`,
+  );
   console.log('  list               median ms   p95 ms    max ms');
   console.log(`  rows kept       ${fmt(list.median)} ${fmt(list.p95)} ${fmt(list.max)}`);
   console.log(`  every row (ref) ${fmt(naive.median)} ${fmt(naive.p95)} ${fmt(naive.max)}`);
@@ -302,7 +318,11 @@ try {
       `; distance from the bottom at the end: ${live.distance.toFixed(1)} px`,
   );
   const ok = allAtBottom && live.long.length === 0 && live.distance <= 1;
-  console.log(ok ? 'target met (opens at the bottom, no long task while streaming, follows to the end)' : 'target NOT met');
+  console.log(
+    ok
+      ? 'target met (opens at the bottom, no long task while streaming, follows to the end)'
+      : 'target NOT met',
+  );
   if (!ok) process.exitCode = 1;
 } finally {
   await browser.close();

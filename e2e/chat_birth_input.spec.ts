@@ -58,7 +58,9 @@ test.describe('the review page', () => {
       await review(page).getByTestId('birth-temporary').click();
       await confirm(page).click();
       await expect(review(page)).toHaveCount(0);
-      await expect(page.getByTestId('gallery-review-result')).toHaveText('已确认：临时对象 · 1992-08-16 09:45');
+      await expect(page.getByTestId('gallery-review-result')).toHaveText(
+        '已确认：临时对象 · 1992-08-16 09:45',
+      );
     });
   }
 
@@ -84,7 +86,9 @@ test.describe('the review page', () => {
       await expect(review(page).getByTestId('birth-review-fields')).toHaveCount(0);
       await expect(review(page).getByTestId('birth-year')).toHaveCount(0);
       await expect(confirm(page)).toHaveText(/用这个地区继续/);
-      await expect(review(page).getByText('保留这份资料原来的真太阳时设置，仅更新本次出生地点')).toBeVisible();
+      await expect(
+        review(page).getByText('保留这份资料原来的真太阳时设置，仅更新本次出生地点'),
+      ).toBeVisible();
       await settled(page);
       await saveScreenshot(page, `birth-review-place-only-${theme}`);
 
@@ -147,14 +151,22 @@ test.describe('the review page', () => {
     await review(page).getByTestId('birth-input-review-back').click();
     await expect(page.getByTestId('gallery-review-result')).toHaveText('已离开，未确认');
 
-    await injectFault(request, { route: 'POST /api/chat/ask-birth-input/matches', status: 500, code: 'INTERNAL_ERROR' });
+    await injectFault(request, {
+      route: 'POST /api/chat/ask-birth-input/matches',
+      status: 500,
+      code: 'INTERNAL_ERROR',
+    });
     await page.getByTestId('gallery-review-bazi').click();
     await expect(review(page).getByTestId('birth-person-retry')).toHaveText('暂时没能核对人物，请重试');
     await saveScreenshot(page, 'birth-review-lookup-failed');
     await review(page).getByTestId('birth-person-retry').click();
     await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
 
-    await injectFault(request, { route: 'POST /api/chat/ask-birth-input/prepare', status: 500, code: 'INTERNAL_ERROR' });
+    await injectFault(request, {
+      route: 'POST /api/chat/ask-birth-input/prepare',
+      status: 500,
+      code: 'INTERNAL_ERROR',
+    });
     await confirm(page).click();
     await expect(review(page).getByTestId('birth-input-error')).toHaveText(
       '资料未能确认，请检查日期和时间后重试；卡片过期后需重新发送出生资料',
@@ -200,9 +212,13 @@ test.describe('birth charts in the chat', () => {
       await saveScreenshot(page, `birth-chart-card-${theme}`);
 
       await page.getByTestId('gallery-birth-ask').click();
-      await expect(timeline(page).getByTestId('gallery-birth-phase')).toHaveText('completed', { timeout: 20_000 });
+      await expect(timeline(page).getByTestId('gallery-birth-phase')).toHaveText('completed', {
+        timeout: 20_000,
+      });
       await expect(page.getByTestId('gallery-birth-subject-caption')).toHaveText('问事对象');
-      const streams = (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/chat/ask-stream'));
+      const streams = (await loggedRequests(request)).filter((r) =>
+        r.path.startsWith('/api/chat/ask-stream'),
+      );
       expect(streams.at(-1)!.body).toContain('birthInputId');
     });
   }
@@ -215,9 +231,15 @@ test.describe('birth charts in the chat', () => {
     await confirmInChat(page);
     await chartPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
     await expect(chartPage(page)).toHaveCount(0);
-    await injectFault(request, { route: 'POST /api/chat/ask-birth-input', status: 503, code: 'SERVICE_UNAVAILABLE' });
+    await injectFault(request, {
+      route: 'POST /api/chat/ask-birth-input',
+      status: 503,
+      code: 'SERVICE_UNAVAILABLE',
+    });
     await timeline(page).getByTestId('gallery-birth-chart-reopen').click();
-    const row = timeline(page).getByTestId('gallery-birth-chart-card').getByTestId('birth-chart-action-error');
+    const row = timeline(page)
+      .getByTestId('gallery-birth-chart-card')
+      .getByTestId('birth-chart-action-error');
     await expect(row).toContainText('这张命盘暂时没能打开');
     await row.scrollIntoViewIfNeeded();
     await settled(page);
@@ -227,7 +249,10 @@ test.describe('birth charts in the chat', () => {
     await expect(row).toHaveCount(0);
   });
 
-  test('a reopen of a changed archive gives the notice and still opens the chart', async ({ page, request }) => {
+  test('a reopen of a changed archive gives the notice and still opens the chart', async ({
+    page,
+    request,
+  }) => {
     await openSection(page);
     await confirmInChat(page);
     await chartPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
@@ -249,10 +274,14 @@ test.describe('birth charts in the chat', () => {
       const sheet = page.getByTestId('birth-save-sheet');
       await expect(sheet).toBeVisible();
       await expect(page.getByText('这是谁的出生资料')).toBeVisible();
-      const keys = await sheet.locator('[data-key]').evaluateAll((rows) =>
-        rows.map((row) => row.getAttribute('data-key')),
-      );
-      expect(keys).toEqual(['birth-save-match-self', 'birth-update-relation-arch-partner', 'birth-save-relation']);
+      const keys = await sheet
+        .locator('[data-key]')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
+      expect(keys).toEqual([
+        'birth-save-match-self',
+        'birth-update-relation-arch-partner',
+        'birth-save-relation',
+      ]);
       await settled(page);
       await saveScreenshot(page, `birth-save-sheet-${theme}`);
       await sheet.getByTestId('birth-save-match-self').click();

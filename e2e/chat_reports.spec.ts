@@ -51,7 +51,9 @@ test('pending cards are polled until they settle; background pauses and resume p
   const before = (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/reports/')).length;
   await page.getByTestId('gallery-poller-resume').click();
   await expect
-    .poll(async () => (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/reports/')).length)
+    .poll(
+      async () => (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/reports/')).length,
+    )
     .toBeGreaterThan(before);
   await expect(cards(page).nth(0)).toHaveAttribute('data-status', 'succeeded', { timeout: 15_000 });
   await expect(page.getByTestId('report-generation-composer-lock')).toHaveCount(0);
@@ -72,7 +74,9 @@ test('the lock opens the report detail, and the card refreshes on return', async
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the continuation sheet: built-in menu, then the server's, in the ${theme} theme`, async ({ page }) => {
+  test(`the continuation sheet: built-in menu, then the server's, in the ${theme} theme`, async ({
+    page,
+  }) => {
     await openSection(page, theme);
     await page.getByTestId('gallery-open-continuation').click();
     await expect(sheet(page).getByTestId('ask-continuation-menu')).toBeVisible();
@@ -127,7 +131,9 @@ test('引用报告 offers only finished, available reports; the next turn follow
   await sheet(page).getByTestId('ask-continuation-reference-report').click();
   await expect(sheet(page).getByTestId('report-reference-picker')).toBeVisible();
   await expect(sheet(page).getByText('引用仅用于这一问，回答后可再次引用')).toBeVisible();
-  const rows = sheet(page).locator('[data-key^="report-reference-"][data-key$="0"], [data-key^="report-reference-"]');
+  const rows = sheet(page).locator(
+    '[data-key^="report-reference-"][data-key$="0"], [data-key^="report-reference-"]',
+  );
   await expect(rows.first()).toBeVisible();
   // Processing, queued, failed and delivery-issue reports never show; the archive has 2 pages.
   await expect(sheet(page).getByText('2026 流年解读')).toHaveCount(0);
@@ -137,7 +143,9 @@ test('引用报告 offers only finished, available reports; the next turn follow
   await expect(sheet(page).getByText('2025年八字流年解读')).toHaveCount(0);
   const first = sheet(page).locator('button[data-key^="report-reference-"]').first();
   await first.click();
-  await expect(page.getByTestId('report-follow-up-composer-context')).toContainText('本次参考 · 我 · 八字综合');
+  await expect(page.getByTestId('report-follow-up-composer-context')).toContainText(
+    '本次参考 · 我 · 八字综合',
+  );
   await saveScreenshot(page, 'chat-reports-context');
   await page.getByTestId('gallery-send-question').click();
   await expect(page.getByTestId('gallery-chat-reports-last-action')).toHaveText('发送：report_follow_up');
@@ -148,7 +156,9 @@ test('引用报告 offers only finished, available reports; the next turn follow
       ),
     )
     .toBe(true);
-  const turn = (await loggedRequests(request)).find((r) => r.path.startsWith('/api/chat/ask-stream') && r.body.includes('report_follow_up'))!;
+  const turn = (await loggedRequests(request)).find(
+    (r) => r.path.startsWith('/api/chat/ask-stream') && r.body.includes('report_follow_up'),
+  )!;
   expect(turn.body).toContain('reportIds');
   // "不参考报告，改为普通聊天" returns to plain turns.
   await page.getByTestId('report-follow-up-manage').click();

@@ -53,7 +53,9 @@ test('a 40-message consultation opens at the latest row without a visible scroll
     (window as unknown as { __scrolls: typeof seen }).__scrolls = seen;
     const tick = (): void => {
       const element = document.querySelector<HTMLElement>('[data-key="chat-message-list-scroll"]');
-      const content = document.querySelector<HTMLElement>('[data-key="chat-message-list-restore-visibility"]');
+      const content = document.querySelector<HTMLElement>(
+        '[data-key="chat-message-list-restore-visibility"]',
+      );
       // Measured after the frame was painted: what the user saw.
       setTimeout(() => {
         if (element && content)
@@ -233,9 +235,13 @@ test('reopening mid-stream shows the partial text at once and reveals only new t
   await saveScreenshot(page, 'message-list-reopened-mid-stream');
   // … until new text arrives, which is revealed as it comes; the finished answer leaves both.
   await expect(reopened).toHaveAttribute('data-typing', 'pending');
-  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute('data-phase', 'generating', {
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute(
+    'data-phase',
+    'generating',
+    {
+      timeout: 20_000,
+    },
+  );
   await expect(reopened).not.toHaveAttribute('data-typing', /.+/);
 });
 
@@ -248,9 +254,13 @@ test('a chart reading shows its progress in the card footer, not as a row', asyn
   // The reading's status rows fold into the card: no status row stands after it.
   const footer = card.getByTestId('fused-chart-quote-footer');
   await expect(footer).toBeVisible();
-  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute('data-phase', 'generating', {
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute(
+    'data-phase',
+    'generating',
+    {
+      timeout: 20_000,
+    },
+  );
   await expect(page.locator('[data-kind="systemStatus"]')).toHaveCount(0);
   await card.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'message-list-chart-card');
@@ -343,7 +353,11 @@ test('a failed answer shows its recovery row, whose retry reaches the page', asy
   // The retried round answers this time; the list follows it to the end.
   const answered = page.locator('[data-kind="assistantText"]').last();
   await expect(answered).toContainText('这周适合做决定', { timeout: 20_000 });
-  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute('data-phase', 'generating', {
-    timeout: 20_000,
-  });
+  await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute(
+    'data-phase',
+    'generating',
+    {
+      timeout: 20_000,
+    },
+  );
 });

@@ -29,8 +29,15 @@ const input = (extra: Record<string, unknown> = {}) => ({
   capability: 'bazi',
   civilTimeZone: 'Asia/Shanghai',
   birthInput: {
-    year: 1992, month: 8, day: 16, hour: 9, minute: 30,
-    gender: 'male', calendar: 'solar', leapMonth: false, birthPlace: null,
+    year: 1992,
+    month: 8,
+    day: 16,
+    hour: 9,
+    minute: 30,
+    gender: 'male',
+    calendar: 'solar',
+    leapMonth: false,
+    birthPlace: null,
     ...extra,
   },
 });
@@ -54,7 +61,10 @@ describe('birth-input routes', () => {
     ['a leap lunar month', true, '2020-06-01'],
   ])('%s is prepared on its solar day and read back as lunar', async (_name, leapMonth, date) => {
     const call = await client();
-    const prepared = await call('/prepare', input({ year: 2020, month: 4, day: 10, calendar: 'lunar', leapMonth }));
+    const prepared = await call(
+      '/prepare',
+      input({ year: 2020, month: 4, day: 10, calendar: 'lunar', leapMonth }),
+    );
     expect((prepared.data.ziwei as { date: string }).date).toBe(date);
     const resumed = await call('', { consultationId: 'c-1', birthInputId: idOf(prepared.data) });
     expect(resumed.data.birthInput).toMatchObject({ month: 4, day: 10, calendar: 'lunar', leapMonth });
@@ -67,7 +77,9 @@ describe('birth-input routes', () => {
 
   it('matches are the profiles with the same birth date and time, in Beijing time only', async () => {
     const call = await client();
-    expect((await call('/matches', input())).data.matches).toEqual([{ id: 'self', label: '我', kind: 'self' }]);
+    expect((await call('/matches', input())).data.matches).toEqual([
+      { id: 'self', label: '我', kind: 'self' },
+    ]);
     expect((await call('/matches', input({ hour: 10 }))).data.matches).toEqual([]);
     const { civilTimeZone: _zone, ...withoutZone } = input();
     void _zone;
@@ -99,10 +111,13 @@ describe('birth-input routes', () => {
 
   it('recover answers a filed input as confirmed and anything else as a new review', async () => {
     const call = await client();
-    expect((await call('/recover', { consultationId: 'c', sourceActionId: 'demo-birth-self', mode: 'recover' })).data)
-      .toMatchObject({ state: 'confirmed', birthInputId: 'demo-birth-self', capability: 'bazi' });
-    expect((await call('/recover', { consultationId: 'c', sourceActionId: 'gone', mode: 'recover' })).data)
-      .toMatchObject({ state: 'pending', naturalBirthQuestion: false });
+    expect(
+      (await call('/recover', { consultationId: 'c', sourceActionId: 'demo-birth-self', mode: 'recover' }))
+        .data,
+    ).toMatchObject({ state: 'confirmed', birthInputId: 'demo-birth-self', capability: 'bazi' });
+    expect(
+      (await call('/recover', { consultationId: 'c', sourceActionId: 'gone', mode: 'recover' })).data,
+    ).toMatchObject({ state: 'pending', naturalBirthQuestion: false });
   });
 
   it.each([
@@ -112,7 +127,8 @@ describe('birth-input routes', () => {
   ])('the review token %s chooses the card shape', async (token, expected) => {
     const call = await client();
     const loaded = await call('', { consultationId: 'c-1', clarificationToken: token });
-    const calculation = (loaded.data.birthInput as { calculation?: { useTrueSolarTime?: boolean } }).calculation;
+    const calculation = (loaded.data.birthInput as { calculation?: { useTrueSolarTime?: boolean } })
+      .calculation;
     const shape = {
       placeOnly: calculation?.useTrueSolarTime === true,
       archiveComparison: loaded.data.archiveComparison,

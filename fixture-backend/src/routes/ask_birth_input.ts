@@ -43,9 +43,7 @@ function sameBirth(a: BirthData, b: BirthData): boolean {
 }
 
 /** The solar birth of a review body's "birthInput"; null when incomplete or out of range. */
-function solarBirth(
-  input: Record<string, unknown>,
-): { data: BirthData; lunar?: BirthInput['lunar'] } | null {
+function solarBirth(input: Record<string, unknown>): { data: BirthData; lunar?: BirthInput['lunar'] } | null {
   const data = birthFromBody(input);
   if (!data) return null;
   if (input.calendar !== 'lunar') return { data };
@@ -265,7 +263,9 @@ export function registerBirthInputRoutes(app: FixtureApp): void {
     const body = await jsonBody(c);
     const subjects = subjectsOf(c, account);
     if (body.civilTimeZone !== 'Asia/Shanghai')
-      return fail(c, 422, 'VALIDATION_ERROR', '缺少时区', { errors: [{ field: 'civilTimeZone', message: '请按北京时间核对' }] });
+      return fail(c, 422, 'VALIDATION_ERROR', '缺少时区', {
+        errors: [{ field: 'civilTimeZone', message: '请按北京时间核对' }],
+      });
     const solar = solarBirth((body.birthInput as Record<string, unknown> | undefined) ?? {});
     return ok(c, { matches: solar ? matchesOf(subjects, solar.data) : [] });
   });

@@ -51,11 +51,7 @@ export {
 } from './ziwei/data/ziwei_paipan_request';
 export { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './ziwei/data/ziwei_paipan_result';
 // Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
-export {
-  createSharePosterGateway,
-  openSharePoster,
-  useSharePosterOpener,
-} from './share/share_poster_opener';
+export { createSharePosterGateway, openSharePoster, useSharePosterOpener } from './share/share_poster_opener';
 export { HttpSharePosterGateway, type SharePosterGateway } from './share/share_poster_gateway';
 export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei/ziwei_share_projection';
 // The subject sheet and its cache, for the pages that ask whom a reading is about.

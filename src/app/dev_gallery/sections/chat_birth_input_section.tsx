@@ -45,7 +45,12 @@ const REVIEW_CARDS = [
   { key: 'bazi', label: '八字 · 本人资料', token: 'clar-gallery-bazi', capability: 'bazi' },
   { key: 'ziwei', label: '紫微 · 本人资料', token: 'clar-gallery-ziwei', capability: 'ziwei' },
   { key: 'place-only', label: '只补出生地区', token: 'clar-gallery-place-only', capability: 'ziwei' },
-  { key: 'archive-differs', label: '与档案不一致', token: 'clar-gallery-archive-differs', capability: 'bazi' },
+  {
+    key: 'archive-differs',
+    label: '与档案不一致',
+    token: 'clar-gallery-archive-differs',
+    capability: 'bazi',
+  },
   { key: 'retains', label: '沿用原来的人', token: 'clar-gallery-retains', capability: 'bazi' },
   { key: 'lunar', label: '农历待选闰月', token: 'clar-gallery-lunar', capability: 'bazi' },
   { key: 'expired', label: '已过期的卡片', token: 'expired-gallery', capability: 'bazi' },
@@ -69,7 +74,15 @@ const GALLERY_REGIONS = [
         ext_path: '浙江省 杭州市',
         geo: '120.15507 30.274084',
         children: [
-          { id: 330106, pid: 330100, deep: 2, name: '西湖区', ext_path: '浙江省 杭州市 西湖区', geo: '120.130203 30.259324', children: [] },
+          {
+            id: 330106,
+            pid: 330100,
+            deep: 2,
+            name: '西湖区',
+            ext_path: '浙江省 杭州市 西湖区',
+            geo: '120.130203 30.259324',
+            children: [],
+          },
         ],
       },
     ],
@@ -120,7 +133,8 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
       showSelfEditor: (page, draft) => showSelfProfileEditor(page.navigator, draft),
       showRelationEditor: (page, args) => showRelationProfileEditor(page.navigator, args),
       replaceChartPage: (page, args) => void page.navigator.replace(page.route, savedArchiveChartRoute(args)),
-      chartNotice: (page, message) => void TaviroToast.info(message, { context: { navigator: page.navigator } }),
+      chartNotice: (page, message) =>
+        void TaviroToast.info(message, { context: { navigator: page.navigator } }),
       askNotice: notice,
       invalidateCandidates: () => undefined,
       today: () => new Date(),
@@ -202,7 +216,13 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
   }
 }
 
-function ClarificationRow({ card, gallery }: { card: ClarificationCard; gallery: ChatBirthInputGalleryController }) {
+function ClarificationRow({
+  card,
+  gallery,
+}: {
+  card: ClarificationCard;
+  gallery: ChatBirthInputGalleryController;
+}) {
   return (
     <div className="gallery-birth-row" data-key="gallery-birth-clarification">
       <p className="taviro-text-body-medium">{card.message}</p>
@@ -236,7 +256,10 @@ function ChartRow({ card, gallery }: { card: BirthChartCard; gallery: ChatBirthI
         刷新次数 {gallery.flow.refreshTick}
       </p>
       <GalleryRow>
-        <GalleryButton dataKey="gallery-birth-chart-reopen" onClick={() => void gallery.flow.reopenBirthChart(card)}>
+        <GalleryButton
+          dataKey="gallery-birth-chart-reopen"
+          onClick={() => void gallery.flow.reopenBirthChart(card)}
+        >
           进入命盘
         </GalleryButton>
         <GalleryButton
@@ -277,10 +300,15 @@ function Timeline({ gallery }: { gallery: ChatBirthInputGalleryController }) {
       {messages.map((message) => {
         if (message.kind === 'clarificationCard')
           return <ClarificationRow key={message.id} card={message} gallery={gallery} />;
-        if (message.kind === 'birthChartCard') return <ChartRow key={message.id} card={message} gallery={gallery} />;
+        if (message.kind === 'birthChartCard')
+          return <ChartRow key={message.id} card={message} gallery={gallery} />;
         if (message.kind === 'userText')
           return (
-            <p key={message.id} className="gallery-birth-user taviro-text-body-medium" data-key="gallery-birth-user">
+            <p
+              key={message.id}
+              className="gallery-birth-user taviro-text-body-medium"
+              data-key="gallery-birth-user"
+            >
               {message.content}
             </p>
           );
@@ -303,7 +331,11 @@ function SliverHarness() {
       <div className="gallery-sliver-intro">命盘上方的页面内容</div>
       <AnchoredChartSliver>
         <div className="gallery-sliver-chart">
-          <div className="gallery-sliver-above" style={{ height: 240 + above }} data-key="gallery-sliver-above">
+          <div
+            className="gallery-sliver-above"
+            style={{ height: 240 + above }}
+            data-key="gallery-sliver-above"
+          >
             上方盘面 {240 + above}px
           </div>
           <div className="gallery-sliver-controls">

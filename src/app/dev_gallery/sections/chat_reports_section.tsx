@@ -194,7 +194,11 @@ export default function ChatReportsSection() {
           <GalleryButton dataKey="gallery-poller-resume" onClick={() => poller?.resume()}>
             回到前台
           </GalleryButton>
-          <GalleryButton dataKey="gallery-poller-reload" tone="secondary" onClick={() => void harness.loadPendingCards()}>
+          <GalleryButton
+            dataKey="gallery-poller-reload"
+            tone="secondary"
+            onClick={() => void harness.loadPendingCards()}
+          >
             重新载入卡片
           </GalleryButton>
         </GalleryRow>
@@ -217,7 +221,10 @@ export default function ChatReportsSection() {
         )}
         <p data-key="gallery-chat-reports-last-action">{harness.lastAction}</p>
         <GalleryRow>
-          <GalleryButton dataKey="gallery-open-continuation" onClick={() => void destinations.openContinuationSheet()}>
+          <GalleryButton
+            dataKey="gallery-open-continuation"
+            onClick={() => void destinations.openContinuationSheet()}
+          >
             换个方式
           </GalleryButton>
           <GalleryButton dataKey="gallery-send-question" onClick={() => void harness.send()}>

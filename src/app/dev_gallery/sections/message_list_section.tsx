@@ -153,7 +153,9 @@ export default function MessageListSection() {
           readingError={presentation.readingError}
           readingRecovery={presentation.recovery}
           onRetryReading={presentation.onRetry}
-          onExpand={presentation.onReopen ?? (() => harness.record(`展开命盘：${presentation.birthChart.id}`))}
+          onExpand={
+            presentation.onReopen ?? (() => harness.record(`展开命盘：${presentation.birthChart.id}`))
+          }
         />
       ),
     }),

@@ -31,7 +31,12 @@ describe('the review input and its completeness', () => {
     ['lunar in a plain month', { calendar: 'lunar', leapMonth: false }, true, { leapMonth: false }],
     ['no gender', { gender: undefined }, false, { gender: null }],
     ['no calendar', { calendar: undefined }, false, { calendar: null, leapMonth: false }],
-    ['a year alone', { texts: { ...texts, month: '', day: ' ', hour: 'x', minute: '' } }, false, { month: null }],
+    [
+      'a year alone',
+      { texts: { ...texts, month: '', day: ' ', hour: 'x', minute: '' } },
+      false,
+      { month: null },
+    ],
     ['an hour of 25 is left to the server', { texts: { ...texts, hour: ' 25 ' } }, true, { hour: 25 }],
     ['a decimal is no number', { texts: { ...texts, minute: '3.5' } }, false, { minute: null }],
     ['a blank place is null', { texts: { ...texts, birthPlace: '   ' } }, true, { birthPlace: null }],
@@ -43,7 +48,15 @@ describe('the review input and its completeness', () => {
 
   it('keeps the key order and adds a location only for a region with coordinates', () => {
     expect(Object.keys(reviewBirthInput(form()))).toEqual([
-      'year', 'month', 'day', 'hour', 'minute', 'gender', 'calendar', 'leapMonth', 'birthPlace',
+      'year',
+      'month',
+      'day',
+      'hour',
+      'minute',
+      'gender',
+      'calendar',
+      'leapMonth',
+      'birthPlace',
     ]);
     expect(reviewBirthInput(form({ pickedRegion: zhejiang })).birthLocation).toBeUndefined();
     expect(reviewBirthInput(form({ pickedRegion: hangzhou })).birthLocation).toEqual({
@@ -89,7 +102,11 @@ describe('loading', () => {
     const { controller, timers } = await review();
     expect(controller.loading).toBe(false);
     expect(['year', 'month', 'day', 'hour', 'minute'].map((k) => controller.text(k as 'year'))).toEqual([
-      '1992', '8', '16', '9', '30',
+      '1992',
+      '8',
+      '16',
+      '9',
+      '30',
     ]);
     expect([controller.gender, controller.calendar, controller.leapMonth]).toEqual(['male', 'solar', false]);
     expect(controller.placeOnly).toBe(false);

@@ -22,7 +22,16 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-const SELF = { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: 'male', calendar: 'solar', leapMonth: false };
+const SELF = {
+  year: 1992,
+  month: 8,
+  day: 16,
+  hour: 9,
+  minute: 30,
+  gender: 'male',
+  calendar: 'solar',
+  leapMonth: false,
+};
 const PREPARED = PreparedBirthInput.fromJson({
   bazi: { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' },
   ziwei: { date: '1992-08-16', birthTime: '09:30', dateType: 'solar', gender: '男' },
@@ -134,12 +143,17 @@ describe('BirthInputReviewPage', () => {
     const province = new RegionNode(0, '浙江省', '浙江省', 'EMPTY', []);
     const city = new RegionNode(1, '杭州市', '浙江省 杭州市', '120.15507 30.274084', []);
     let next: RegionNode = province;
-    const page = await openPage(
-      { ...SELF, birthPlace: null, calculation: { useTrueSolarTime: true } },
-      () => Promise.resolve(next),
+    const page = await openPage({ ...SELF, birthPlace: null, calculation: { useTrueSolarTime: true } }, () =>
+      Promise.resolve(next),
     );
     expect(page.view.getByText('补充出生地区')).toBeTruthy();
-    for (const key of ['birth-gender-male', 'birth-calendar-solar', 'birth-year', 'birth-hour', 'birth-birthPlace'])
+    for (const key of [
+      'birth-gender-male',
+      'birth-calendar-solar',
+      'birth-year',
+      'birth-hour',
+      'birth-birthPlace',
+    ])
       expect(page.byKey(key)).toBeNull();
     expect(page.byKey('confirm-birth-input')?.textContent).toContain('用这个地区继续');
 

@@ -20,12 +20,12 @@ import { showBirthRegionPicker } from '../../../shared/region/birth_region_picke
 import { dedupeRegionPath, type RegionNode } from '../../../shared/region/region_node';
 import type { RegionRepository } from '../../../shared/region/region_repository';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
-import { TaviroSecondaryAppBar, useSecondaryAppBarHeight } from '../../../shared/widgets/taviro_secondary_app_bar';
-import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
 import {
-  BirthInputReviewController,
-  type ReviewTextKey,
-} from './birth_input_review_controller';
+  TaviroSecondaryAppBar,
+  useSecondaryAppBarHeight,
+} from '../../../shared/widgets/taviro_secondary_app_bar';
+import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
+import { BirthInputReviewController, type ReviewTextKey } from './birth_input_review_controller';
 import './birth_input_review_page.css';
 
 export interface BirthInputReviewArgs {
@@ -164,7 +164,13 @@ function ChevronGlyph() {
   );
 }
 
-function PersonSection({ controller, enabled }: { controller: BirthInputReviewController; enabled: boolean }) {
+function PersonSection({
+  controller,
+  enabled,
+}: {
+  controller: BirthInputReviewController;
+  enabled: boolean;
+}) {
   if (!controller.showsPersonSection) return null;
   const rows = controller.personRows;
   return (

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { BirthChartCard } from '../chat/data/chat_message';
-import {
-  AskObjectCandidatePage,
-  AskObjectRelationDraft,
-} from '../chat/gateway/ask_object_gateway';
+import { AskObjectCandidatePage, AskObjectRelationDraft } from '../chat/gateway/ask_object_gateway';
 import { BirthArchiveMatch } from '../chat/gateway/birth_input_gateway';
-import type { ChartPageContext, RelationProfileEditorArgs, SavedArchiveChartArgs } from './birth_chart_page_openers';
+import type {
+  ChartPageContext,
+  RelationProfileEditorArgs,
+  SavedArchiveChartArgs,
+} from './birth_chart_page_openers';
 import { birthInputWorld } from './birth_input_test_support';
 import {
   BirthProfileSaveFlow,
@@ -30,17 +31,32 @@ describe('the rows of the whose-data sheet', () => {
     [
       'no match: self, every relation, new',
       [],
-      ['birth-save-self', 'birth-update-relation-arch-partner', 'birth-update-relation-arch-mum', 'birth-save-relation'],
+      [
+        'birth-save-self',
+        'birth-update-relation-arch-partner',
+        'birth-update-relation-arch-mum',
+        'birth-save-relation',
+      ],
     ],
     [
       'the own profile matches: no 是我本人 row',
       [match('self', 'self', '我')],
-      ['birth-save-match-self', 'birth-update-relation-arch-partner', 'birth-update-relation-arch-mum', 'birth-save-relation'],
+      [
+        'birth-save-match-self',
+        'birth-update-relation-arch-partner',
+        'birth-update-relation-arch-mum',
+        'birth-save-relation',
+      ],
     ],
     [
       'a matching relation is listed once, as a match',
       [match('arch-partner', 'relation', '小林')],
-      ['birth-save-match-arch-partner', 'birth-save-self', 'birth-update-relation-arch-mum', 'birth-save-relation'],
+      [
+        'birth-save-match-arch-partner',
+        'birth-save-self',
+        'birth-update-relation-arch-mum',
+        'birth-save-relation',
+      ],
     ],
   ])('%s', (_name, matches, keys) => {
     expect(birthSaveSheetRows(matches, relations).map((row) => row.key)).toEqual(keys);
@@ -48,12 +64,27 @@ describe('the rows of the whose-data sheet', () => {
 
   it('returns the values the save road reads', () => {
     const rows = birthSaveSheetRows([match('arch-partner', 'relation', '小林')], relations);
-    expect(rows.map((row) => row.value)).toEqual(['arch-partner', 'save_self', 'update:arch-mum', 'save_relation']);
+    expect(rows.map((row) => row.value)).toEqual([
+      'arch-partner',
+      'save_self',
+      'update:arch-mum',
+      'save_relation',
+    ]);
     expect(rows[0]).toMatchObject({ title: '小林', subtitle: '使用这份资料相同的档案' });
   });
 });
 
-const SELF_INPUT = { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: 'male', calendar: 'solar', leapMonth: false, birthPlace: '浙江省杭州市' };
+const SELF_INPUT = {
+  year: 1992,
+  month: 8,
+  day: 16,
+  hour: 9,
+  minute: 30,
+  gender: 'male',
+  calendar: 'solar',
+  leapMonth: false,
+  birthPlace: '浙江省杭州市',
+};
 
 async function saving(input: Record<string, unknown> = SELF_INPUT) {
   const world = await birthInputWorld();
@@ -165,7 +196,9 @@ describe('saving a chat birth input as a profile', () => {
     s.choose(() => 'save_relation');
     s.relationEditor(async (args) => {
       await s.objects.createRelation(new AskObjectRelationDraft({ ...args.initialDraft, displayName: '甲' }));
-      return s.objects.createRelation(new AskObjectRelationDraft({ ...args.initialDraft, displayName: '乙' }));
+      return s.objects.createRelation(
+        new AskObjectRelationDraft({ ...args.initialDraft, displayName: '乙' }),
+      );
     });
     expect(await s.save()).toBe(false);
     expect(s.log.askNotices).toEqual([SaveSentences.failed]);

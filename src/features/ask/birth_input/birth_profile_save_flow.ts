@@ -57,7 +57,12 @@ export function birthSaveSheetRows(
     value: match.id,
   }));
   if (!matches.some((match) => match.kind === 'self'))
-    rows.push({ key: 'birth-save-self', title: '是我本人', subtitle: '核对后更新我的档案', value: 'save_self' });
+    rows.push({
+      key: 'birth-save-self',
+      title: '是我本人',
+      subtitle: '核对后更新我的档案',
+      value: 'save_self',
+    });
   const matched = new Set(matches.map((match) => match.id));
   for (const candidate of candidates) {
     if (candidate.kind !== 'relation' || matched.has(candidate.id)) continue;
@@ -181,8 +186,7 @@ export class BirthProfileSaveFlow {
       savedSelf = true;
     } else if (choice === 'save_relation' || choice.startsWith('update:')) {
       const updateId = choice.startsWith('update:') ? choice.slice('update:'.length) : undefined;
-      const candidate =
-        updateId === undefined ? undefined : candidates.find((item) => item.id === updateId);
+      const candidate = updateId === undefined ? undefined : candidates.find((item) => item.id === updateId);
       if (updateId !== undefined && !candidate) throw new SaveFailure('Unknown relation profile');
       if (!page.isMounted()) return false;
       const updated = await this.host.showRelationEditor(page, {
@@ -210,7 +214,8 @@ export class BirthProfileSaveFlow {
     const match = verified[0]!;
     const associated = match.kind === 'self' ? 'self' : match.id;
     await gateway.associateArchive(source, card.birthInputId, associated);
-    if (page.isMounted()) this.host.replaceChartPage(page, { capability: card.capability, archiveId: associated });
+    if (page.isMounted())
+      this.host.replaceChartPage(page, { capability: card.capability, archiveId: associated });
     return true;
   }
 }

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BirthDraftRecovery } from '../chat/data/birth_draft_recovery';
-import {
-  BirthChartCard,
-  ClarificationCard,
-  type ChatMessage,
-} from '../chat/data/chat_message';
+import { BirthChartCard, ClarificationCard, type ChatMessage } from '../chat/data/chat_message';
 import { AgenticClarificationOption } from '../chat/data/stream_payloads';
 import type { PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
 import type { ResultCard } from '../chat/data/result_card';
@@ -49,9 +45,15 @@ async function world() {
     const input = await request.gateway.load(request.consultationId, request.clarificationToken);
     const { archiveComparison: _a, suggestedSubject: _s, retainsSourcePerson: _r, ...data } = input;
     void [_a, _s, _r];
-    return request.gateway.prepare(request.consultationId, request.clarificationToken, request.capability, data, {
-      subjectChoice: undefined,
-    });
+    return request.gateway.prepare(
+      request.consultationId,
+      request.clarificationToken,
+      request.capability,
+      data,
+      {
+        subjectChoice: undefined,
+      },
+    );
   };
   const state = { mounted: true, subjectBusy: false, reportBound: false, focused: 0, invalidated: 0 };
   const host: ChatBirthChartFlowHost = {
@@ -109,7 +111,10 @@ describe('the review hand-off', () => {
       sourcePendingActionId: w.card.pendingActionId,
     });
     const page = w.pages[0]!.args;
-    expect(page.chartRef).toEqual({ consultationId: w.card.consultationId, birthInputId: chart.birthInputId });
+    expect(page.chartRef).toEqual({
+      consultationId: w.card.consultationId,
+      birthInputId: chart.birthInputId,
+    });
     expect(page.reportIntent?.requestedProductId).toBe('bazi_comprehensive');
     expect(page.label).toBe('我');
     w.pages[0]!.close();
@@ -144,13 +149,14 @@ describe('the review hand-off', () => {
     await done;
   });
 
-  it.each([
-    ['an unusable token', { selectionTokenUsable: false }, BirthChartSentences.tokenUnusable],
-  ])('%s gives its notice', async (_name, change, notice) => {
-    const w = await world();
-    await w.flow.openBirthInputReview(new ClarificationCard({ ...w.card, ...change }), review('bazi'));
-    expect(w.notices).toEqual([notice]);
-  });
+  it.each([['an unusable token', { selectionTokenUsable: false }, BirthChartSentences.tokenUnusable]])(
+    '%s gives its notice',
+    async (_name, change, notice) => {
+      const w = await world();
+      await w.flow.openBirthInputReview(new ClarificationCard({ ...w.card, ...change }), review('bazi'));
+      expect(w.notices).toEqual([notice]);
+    },
+  );
 
   it('a failed prepare or a missing selection ends in the hand-off notice', async () => {
     const w = await world();
@@ -172,9 +178,7 @@ describe('the review hand-off', () => {
     };
     const done = w.begin(review('bazi'));
     await settle();
-    w.controller.selectRequestSubject(
-      new AskConsultationSubjectContext({ kind: 'self', label: '我' }),
-    );
+    w.controller.selectRequestSubject(new AskConsultationSubjectContext({ kind: 'self', label: '我' }));
     release();
     await done;
     expect(charts(w.controller.messages)).toHaveLength(0);
@@ -236,7 +240,11 @@ describe('continuing about the chart person', () => {
 describe('reopening', () => {
   it('a failed reopen shows the recovery row in its chart card; a new answer removes it', async () => {
     const w = await confirmedChart();
-    await w.birth.fault({ route: 'POST /api/chat/ask-birth-input', status: 503, code: 'SERVICE_UNAVAILABLE' });
+    await w.birth.fault({
+      route: 'POST /api/chat/ask-birth-input',
+      status: 503,
+      code: 'SERVICE_UNAVAILABLE',
+    });
     await w.flow.reopenBirthChart(w.chart);
     const row = w.flow.birthChartRecovery(w.chart);
     expect(row).toMatchObject({ key: 'birth-chart-action-error' });
@@ -355,7 +363,12 @@ describe('recovering a review', () => {
 
   it('a second tap while the first runs does nothing; a failure gives the notice', async () => {
     const w = await world();
-    await w.birth.fault({ route: 'POST /api/chat/ask-birth-input/recover', status: 500, code: 'X', delayMs: 20 });
+    await w.birth.fault({
+      route: 'POST /api/chat/ask-birth-input/recover',
+      status: 500,
+      code: 'X',
+      delayMs: 20,
+    });
     const stale = withRecovery(w.card, 'gone-action');
     const first = w.flow.recoverBirthReview(stale, recover);
     await w.flow.recoverBirthReview(stale, recover);

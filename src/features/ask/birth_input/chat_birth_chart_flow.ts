@@ -275,9 +275,7 @@ export class ChatBirthChartFlow extends ChangeNotifier {
     this.failure = undefined;
     this.setPersisting(true);
     try {
-      const response = await this.host
-        .birthInputGateway()
-        .resume(birthChartSource(card), card.birthInputId);
+      const response = await this.host.birthInputGateway().resume(birthChartSource(card), card.birthInputId);
       const prepared = preparedOf(response);
       if (!prepared.selection) throw new TypeError('Missing confirmed birth selection');
       if (this.host.isMounted() && this.isActive(card.consultationId)) {
@@ -294,15 +292,17 @@ export class ChatBirthChartFlow extends ChangeNotifier {
   // --- 4. continuing --------------------------------------------------------------------------
 
   async continueBirthChart(card: BirthChartCard): Promise<void> {
-    if (this.host.isSubjectSelectionBusy() || !this.isActive(card.consultationId) || this.host.hasReportContext())
+    if (
+      this.host.isSubjectSelectionBusy() ||
+      !this.isActive(card.consultationId) ||
+      this.host.hasReportContext()
+    )
       return;
     const generation = this.chat.requestSubjectGeneration;
     this.failure = undefined;
     this.setPersisting(true);
     try {
-      const response = await this.host
-        .birthInputGateway()
-        .resume(birthChartSource(card), card.birthInputId);
+      const response = await this.host.birthInputGateway().resume(birthChartSource(card), card.birthInputId);
       const prepared = preparedOf(response);
       if (
         !this.host.isMounted() ||

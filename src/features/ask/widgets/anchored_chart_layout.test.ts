@@ -18,7 +18,9 @@ function afterChange(change: Partial<AnchoredLayoutInput>, captured: Partial<Anc
   const changed = { ...start, ...change };
   const first = layout.layout(changed);
   const corrected =
-    first.kind === 'correction' ? { ...changed, scrollOffset: changed.scrollOffset + first.correction } : changed;
+    first.kind === 'correction'
+      ? { ...changed, scrollOffset: changed.scrollOffset + first.correction }
+      : changed;
   const second = layout.layout(corrected);
   return { layout, first, second, scrollOffset: corrected.scrollOffset };
 }
@@ -27,7 +29,13 @@ describe('the anchor correction', () => {
   it.each<[string, Partial<AnchoredLayoutInput>, Partial<AnchoredLayoutInput>, number | null, number]>([
     ['300 px removed above the control', { anchorOffset: 1200, childExtent: 1700 }, {}, -300, 700],
     ['200 px added above the control', { anchorOffset: 1700, childExtent: 2200 }, {}, 200, 1200],
-    ['clamped at the top', { anchorOffset: 120, childExtent: 1920 }, { scrollOffset: 50, anchorOffset: 200 }, -50, 0],
+    [
+      'clamped at the top',
+      { anchorOffset: 120, childExtent: 1920 },
+      { scrollOffset: 50, anchorOffset: 200 },
+      -50,
+      0,
+    ],
     ['a move within 1e-10 px', { anchorOffset: 1500 + 1e-11 }, {}, null, 1000],
   ])('%s', (_name, change, captured, correction, offset) => {
     const { first, second, scrollOffset } = afterChange(change, captured);

@@ -47,7 +47,9 @@ class AnchoredSliverDriver {
   ) {}
 
   private preceding(scroller: HTMLElement): number {
-    return this.sliver.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    return (
+      this.sliver.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
+    );
   }
 
   private offsetOf(element: Element, scroller: HTMLElement): number {
@@ -93,7 +95,8 @@ class AnchoredSliverDriver {
       const input = {
         childExtent,
         anchorOffset: attached ? this.offsetOf(this.anchor!, scroller) : null,
-        scrollOffset: this.layout.isAnchored && this.anchoredScroll !== null ? this.anchoredScroll : scroller.scrollTop,
+        scrollOffset:
+          this.layout.isAnchored && this.anchoredScroll !== null ? this.anchoredScroll : scroller.scrollTop,
         viewportExtent: scroller.clientHeight,
         precedingExtent: this.preceding(scroller),
         userScrolling: this.userScrolling,

@@ -12,10 +12,30 @@ afterEach(() => accessibilityFlags.clearOverrides());
 
 describe('CardEntrance', () => {
   it.each<[string, { enabled: boolean; settled: boolean; reduced: boolean }, string, string | null]>([
-    ['a new card rises in', { enabled: true, settled: false, reduced: false }, 'card-entrance-offset', 'playing'],
-    ['a restored card is at rest', { enabled: true, settled: true, reduced: false }, 'card-entrance-passthrough', null],
-    ['a sign-draw card has no entrance', { enabled: false, settled: false, reduced: false }, 'card-entrance-passthrough', null],
-    ['reduced motion shows it at rest', { enabled: true, settled: false, reduced: true }, 'card-entrance-offset', 'rest'],
+    [
+      'a new card rises in',
+      { enabled: true, settled: false, reduced: false },
+      'card-entrance-offset',
+      'playing',
+    ],
+    [
+      'a restored card is at rest',
+      { enabled: true, settled: true, reduced: false },
+      'card-entrance-passthrough',
+      null,
+    ],
+    [
+      'a sign-draw card has no entrance',
+      { enabled: false, settled: false, reduced: false },
+      'card-entrance-passthrough',
+      null,
+    ],
+    [
+      'reduced motion shows it at rest',
+      { enabled: true, settled: false, reduced: true },
+      'card-entrance-offset',
+      'rest',
+    ],
   ])('%s', (_name, { enabled, settled, reduced }, key, state) => {
     accessibilityFlags.setOverrides({ disableAnimations: reduced });
     render(

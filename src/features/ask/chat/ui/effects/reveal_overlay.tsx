@@ -45,7 +45,10 @@ export function playRevealOverlay(
   });
   overlay.insert(entry);
   // Should the animation end never be reported (a hidden tab), the ceremony still goes away.
-  fallback.cancel = (options.timers ?? systemTimers).setTimeout(() => handle.cancel(), REVEAL_DURATION_MS + 200);
+  fallback.cancel = (options.timers ?? systemTimers).setTimeout(
+    () => handle.cancel(),
+    REVEAL_DURATION_MS + 200,
+  );
   return handle;
 }
 

@@ -21,17 +21,45 @@ export interface AskChatEntryContext {
 }
 
 /** The greeting that fits the room the chat was entered from; the first matching rule wins. */
-export function resolveEntryContext(subtitle: string | undefined, hasChartReadingContext: boolean): AskChatEntryContext {
+export function resolveEntryContext(
+  subtitle: string | undefined,
+  hasChartReadingContext: boolean,
+): AskChatEntryContext {
   const text = (subtitle ?? '').trim();
   if (text.includes('报告追问'))
-    return { room: '正殿', eyebrow: '报告已带入', prompt: '结合报告继续问', welcomeText: '这份报告已带入，直接问你最关心的事' };
+    return {
+      room: '正殿',
+      eyebrow: '报告已带入',
+      prompt: '结合报告继续问',
+      welcomeText: '这份报告已带入，直接问你最关心的事',
+    };
   if (hasChartReadingContext)
-    return { room: '卜室', eyebrow: '盘已备好', prompt: '说说这次想问什么', welcomeText: '盘已经排好了，说说这次想问的事就能发送' };
+    return {
+      room: '卜室',
+      eyebrow: '盘已备好',
+      prompt: '说说这次想问什么',
+      welcomeText: '盘已经排好了，说说这次想问的事就能发送',
+    };
   if (text.includes('命室'))
-    return { room: '命室', eyebrow: '命室已点盘', prompt: '先说清楚想问的事', welcomeText: '把想问的事说具体，再选这次问谁' };
+    return {
+      room: '命室',
+      eyebrow: '命室已点盘',
+      prompt: '先说清楚想问的事',
+      welcomeText: '把想问的事说具体，再选这次问谁',
+    };
   if (text.includes('卜室'))
-    return { room: '卜室', eyebrow: '卜室已开案', prompt: '把想问的事说具体', welcomeText: '说清楚后，再选这次问谁' };
-  return { room: '正殿', eyebrow: '正殿', prompt: '直接说你想问的事', welcomeText: '把想问的事说具体，芽哥陪你一起理清' };
+    return {
+      room: '卜室',
+      eyebrow: '卜室已开案',
+      prompt: '把想问的事说具体',
+      welcomeText: '说清楚后，再选这次问谁',
+    };
+  return {
+    room: '正殿',
+    eyebrow: '正殿',
+    prompt: '直接说你想问的事',
+    welcomeText: '把想问的事说具体，芽哥陪你一起理清',
+  };
 }
 
 export function AskChatArrivalEmptyState({
@@ -60,8 +88,14 @@ export function AskChatArrivalEmptyState({
             <div data-key="ask-chat-arrival-pobo" aria-hidden="true">
               <ChatAvatar asset={POBO_CHAT_AVATAR} size={52} />
             </div>
-            <div className="ask-chat-arrival-prompt-panel" data-key="ask-chat-arrival-prompt-panel" aria-hidden="true">
-              {context.room !== '正殿' ? <div className="ask-chat-arrival-eyebrow">{context.eyebrow}</div> : null}
+            <div
+              className="ask-chat-arrival-prompt-panel"
+              data-key="ask-chat-arrival-prompt-panel"
+              aria-hidden="true"
+            >
+              {context.room !== '正殿' ? (
+                <div className="ask-chat-arrival-eyebrow">{context.eyebrow}</div>
+              ) : null}
               <div className="ask-chat-arrival-text">{context.welcomeText}</div>
             </div>
           </div>

@@ -51,7 +51,14 @@ describe('ChatMessageList', () => {
     const { unmount } = show([]);
     expect(screen.getByTestId('ask-chat-arrival-card').textContent).toContain('芽哥陪你一起理清');
     unmount();
-    show([], { signContext: { signNo: '第十二签', level: '上上', poemText: '\n\n 春来花自开 \n秋去叶自落', wish: '  ' } });
+    show([], {
+      signContext: {
+        signNo: '第十二签',
+        level: '上上',
+        poemText: '\n\n 春来花自开 \n秋去叶自落',
+        wish: '  ',
+      },
+    });
     const card = screen.getByTestId('ask-chat-sign-empty-state');
     expect(card.textContent).toContain('春来花自开');
     expect(card.textContent).not.toContain('所问');
@@ -73,9 +80,17 @@ describe('ChatMessageList', () => {
   it('a report card row shows its status line; the first row has a time separator', () => {
     show([
       new AssistantText({ id: 'a', createdAt: t0, content: '好', done: true }),
-      new AssistantReportCard({ id: 'r', createdAt: t0, reportId: 'rep', title: '八字报告', status: 'failed' }),
+      new AssistantReportCard({
+        id: 'r',
+        createdAt: t0,
+        reportId: 'rep',
+        title: '八字报告',
+        status: 'failed',
+      }),
     ]);
-    expect(screen.getByTestId('assistant-report-card-rep').textContent).toContain('未生成完成 · 查看处理结果');
+    expect(screen.getByTestId('assistant-report-card-rep').textContent).toContain(
+      '未生成完成 · 查看处理结果',
+    );
     expect(screen.getByTestId('chat-time-label-a').textContent).toBe('09:05');
     expect(screen.queryByTestId('chat-time-separator-r')).toBeNull();
   });

@@ -5,7 +5,11 @@ import { observeResize } from '../../../../../platform/dom/dom';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import type { ChatMessage } from '../../data/chat_message';
-import { AskChatArrivalEmptyState, SignInterpretEmptyState, type SignInterpretContext } from './arrival_empty_state';
+import {
+  AskChatArrivalEmptyState,
+  SignInterpretEmptyState,
+  type SignInterpretContext,
+} from './arrival_empty_state';
 import { rh } from '../../../../../core/responsive/responsive';
 import { MessageListController, type ScrollPort } from './message_list_controller';
 import { signAnswerAnchorHeight } from './row_assembly';
@@ -100,7 +104,12 @@ function HistoryLoadIndicator({ loading, more }: { loading: boolean; more: boole
   return (
     <div className="chat-history-indicator">
       {loading ? (
-        <div className="chat-history-loading" data-key="chat-history-loading-indicator" role="progressbar" aria-label="加载更早的消息" />
+        <div
+          className="chat-history-loading"
+          data-key="chat-history-loading-indicator"
+          role="progressbar"
+          aria-label="加载更早的消息"
+        />
       ) : (
         <div className="chat-history-spacer" data-key="chat-history-load-spacer" />
       )}
@@ -165,7 +174,8 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const port = new ElementScrollPort(element);
     controller.attach(port);
     const content = contentRef.current;
-    const stopResize = content !== null ? observeResize(content, () => controller.contentResized()) : () => {};
+    const stopResize =
+      content !== null ? observeResize(content, () => controller.contentResized()) : () => {};
     return () => {
       stopResize();
       port.stop();
@@ -213,8 +223,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     };
   }, [controller, showRows]);
 
-  const onStreamingGrowth = useCallback(() => controller.scheduleScrollToLatest({ streaming: true }), [controller]);
-  const onTypewriterCompleted = useCallback((id: string) => controller.markTypewriterCompleted(id), [controller]);
+  const onStreamingGrowth = useCallback(
+    () => controller.scheduleScrollToLatest({ streaming: true }),
+    [controller],
+  );
+  const onTypewriterCompleted = useCallback(
+    (id: string) => controller.markTypewriterCompleted(id),
+    [controller],
+  );
 
   const historyHeader = hasMoreHistory || isLoadingMoreHistory;
   let content: ReactNode;
@@ -233,7 +249,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
           data-key="chat-message-list-restore-visibility"
           style={{ opacity: controller.restoringToLatest ? 0 : 1 }}
         >
-          {historyHeader ? <HistoryLoadIndicator loading={isLoadingMoreHistory} more={hasMoreHistory} /> : null}
+          {historyHeader ? (
+            <HistoryLoadIndicator loading={isLoadingMoreHistory} more={hasMoreHistory} />
+          ) : null}
           {controller.renderedRows.map((row) => (
             <MessageRow
               key={row.message.id}
@@ -261,7 +279,10 @@ export function ChatMessageList(props: ChatMessageListProps) {
     content =
       props.chartWelcome ??
       (signContext !== undefined ? (
-        <SignInterpretEmptyState signContext={signContext} onStartSignInterpretation={props.onStartSignInterpretation} />
+        <SignInterpretEmptyState
+          signContext={signContext}
+          onStartSignInterpretation={props.onStartSignInterpretation}
+        />
       ) : (
         <AskChatArrivalEmptyState
           hasChartReadingContext={props.hasChartReadingContext ?? false}
@@ -273,7 +294,12 @@ export function ChatMessageList(props: ChatMessageListProps) {
   }
 
   return (
-    <div ref={rootRef} className="chat-message-list" data-key="chat-message-list" data-reduced-motion={reduced ? 'true' : 'false'}>
+    <div
+      ref={rootRef}
+      className="chat-message-list"
+      data-key="chat-message-list"
+      data-reduced-motion={reduced ? 'true' : 'false'}
+    >
       <div
         className={`chat-message-list-layer ${reduced ? 'no-fade' : ''}`}
         data-key="chat-message-list-session-surface"
@@ -293,7 +319,13 @@ export function ChatMessageList(props: ChatMessageListProps) {
             onClick={() => controller.jumpToLatest()}
           >
             <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M12 5v14M6 13l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+              <path
+                d="M12 5v14M6 13l6 6 6-6"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2"
+                strokeLinecap="round"
+              />
             </svg>
           </button>
         ) : null}

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../../../platform/animation/frame_clock';
 import type { Curve } from '../../../../../platform/animation/curves';
 import { FakeTimers } from '../../../../../platform/time/timers';
-import { AssistantText, LocalMessageStatus, SystemStatus, UserText, type ChatMessage } from '../../data/chat_message';
+import {
+  AssistantText,
+  LocalMessageStatus,
+  SystemStatus,
+  UserText,
+  type ChatMessage,
+} from '../../data/chat_message';
 import {
   MessageListController,
   shouldFollowMessageUpdate,
@@ -225,7 +231,11 @@ describe('history paging', () => {
     await Promise.resolve();
     expect(s.loads).toEqual([1]);
     s.set({ isLoadingMoreHistory: true });
-    s.set({ isLoadingMoreHistory: false, messages: [user('o'), ...s.params().messages], hasMoreHistory: false });
+    s.set({
+      isLoadingMoreHistory: false,
+      messages: [user('o'), ...s.params().messages],
+      hasMoreHistory: false,
+    });
     s.frames.frame();
     await Promise.resolve();
     expect(s.loads).toEqual([1]);

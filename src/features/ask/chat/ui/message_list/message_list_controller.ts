@@ -136,10 +136,7 @@ export class MessageListController extends ChangeNotifier {
   get rows(): AssembledRows {
     const params = this.params;
     if (params === undefined) return this.assembled;
-    if (
-      this.assembledFor?.messages !== params.messages ||
-      this.assembledFor.revision !== this.bookRevision
-    ) {
+    if (this.assembledFor?.messages !== params.messages || this.assembledFor.revision !== this.bookRevision) {
       this.assembled = this.assembler.assemble({
         messages: params.messages,
         pendingTypewriters: this.book.pending,
@@ -389,7 +386,10 @@ export class MessageListController extends ChangeNotifier {
     if (port === undefined || this.restoringToLatest || !this.followLatest || this.userScrolling) return;
     if (this.streamingAnimationInFlight) return;
     const latest = latestVisibleMessage(this.params?.messages ?? []);
-    if (latest !== undefined && (latest.kind === 'systemStatus' || (latest.kind === 'assistantText' && !latest.done))) {
+    if (
+      latest !== undefined &&
+      (latest.kind === 'systemStatus' || (latest.kind === 'assistantText' && !latest.done))
+    ) {
       this.scheduleScrollToLatest({ streaming: true });
       return;
     }
@@ -411,7 +411,8 @@ export class MessageListController extends ChangeNotifier {
     // An opening lands on the bottom and draws its rows first, and asks again when it is done.
     if (p === undefined || port === undefined || !p.sessionReady || this.opening) return;
     if (!p.hasMoreHistory || p.isLoadingMoreHistory || this.historyLoadPending) return;
-    if (port.offset > Math.max(HISTORY_TRIGGER_FRACTION * port.viewportHeight, this.h(HISTORY_TRIGGER_H))) return;
+    if (port.offset > Math.max(HISTORY_TRIGGER_FRACTION * port.viewportHeight, this.h(HISTORY_TRIGGER_H)))
+      return;
     this.captureHistoryAnchor();
     this.historyLoadPending = true;
     void Promise.resolve()

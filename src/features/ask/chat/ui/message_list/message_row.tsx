@@ -128,7 +128,13 @@ export function reportCardStatusLine(card: AssistantReportCard): string {
   return '生成中，可稍后回来查看';
 }
 
-function AssistantReportCardView({ card, onOpen }: { card: AssistantReportCard; onOpen?: (card: AssistantReportCard) => void }) {
+function AssistantReportCardView({
+  card,
+  onOpen,
+}: {
+  card: AssistantReportCard;
+  onOpen?: (card: AssistantReportCard) => void;
+}) {
   const sizes = useResponsive();
   return (
     <button
@@ -139,12 +145,17 @@ function AssistantReportCardView({ card, onOpen }: { card: AssistantReportCard; 
       style={{ maxWidth: sizes.rw(330) }}
       onClick={() => onOpen?.(card)}
     >
-      <span className={`assistant-report-card-icon ${card.status === 'failed' ? 'is-failed' : ''}`} aria-hidden="true">
+      <span
+        className={`assistant-report-card-icon ${card.status === 'failed' ? 'is-failed' : ''}`}
+        aria-hidden="true"
+      >
         ▤
       </span>
       <span className="assistant-report-card-text">
         <span className="assistant-report-card-title taviro-text-title-small">{card.title}</span>
-        <span className="assistant-report-card-status taviro-text-body-small">{reportCardStatusLine(card)}</span>
+        <span className="assistant-report-card-status taviro-text-body-small">
+          {reportCardStatusLine(card)}
+        </span>
       </span>
       <span className="assistant-report-card-chevron" aria-hidden="true">
         ›
@@ -200,8 +211,15 @@ function ResultCardRow({ row, sessionId, callbacks, renderers }: MessageRowProps
   const message = row.message as AssistantCard;
   const shown = row.latestChartCard ?? message;
   const card = shown.card;
-  const reading = row.reading ?? { status: undefined, error: undefined, dedicatedRecovery: false, recoverable: false, retry: undefined };
-  const elementId = card.kind === 'bazi' ? 'chat.bazi_chart' : card.kind === 'ziwei' ? 'chat.ziwei_chart' : undefined;
+  const reading = row.reading ?? {
+    status: undefined,
+    error: undefined,
+    dedicatedRecovery: false,
+    recoverable: false,
+    retry: undefined,
+  };
+  const elementId =
+    card.kind === 'bazi' ? 'chat.bazi_chart' : card.kind === 'ziwei' ? 'chat.ziwei_chart' : undefined;
   const navigator = useMaybeNavigator();
   const source = acceptedChartSource(shown);
   const recovery = recoveryView(reading, callbacks, row.restored);
@@ -234,8 +252,14 @@ function ResultCardRow({ row, sessionId, callbacks, renderers }: MessageRowProps
       onRecoverReading: reading.recoverable ? callbacks.onRecover : undefined,
       onAction,
     };
-    if (card.kind === 'bazi') return <BaziResultCard card={card as never} shareEnabled={reading.status === 'completed'} {...common} />;
-    if (card.kind === 'ziwei') return <ZiweiResultCard card={card as never} shareEnabled={reading.status === 'completed'} {...common} />;
+    if (card.kind === 'bazi')
+      return (
+        <BaziResultCard card={card as never} shareEnabled={reading.status === 'completed'} {...common} />
+      );
+    if (card.kind === 'ziwei')
+      return (
+        <ZiweiResultCard card={card as never} shareEnabled={reading.status === 'completed'} {...common} />
+      );
     return renderers.resultCard?.({
       message: shown,
       card,
@@ -270,9 +294,15 @@ function ResultCardRow({ row, sessionId, callbacks, renderers }: MessageRowProps
       onContextMenu={(event) => {
         // The long press keeps the assistant's result in the imprint album.
         event.preventDefault();
-        void showImprintSourceMenu({ isMounted: () => true, navigator }, ImprintKind.ask, questionId, sessionId, {
-          assistantOnly: true,
-        });
+        void showImprintSourceMenu(
+          { isMounted: () => true, navigator },
+          ImprintKind.ask,
+          questionId,
+          sessionId,
+          {
+            assistantOnly: true,
+          },
+        );
       }}
     >
       {body}
@@ -282,7 +312,13 @@ function ResultCardRow({ row, sessionId, callbacks, renderers }: MessageRowProps
 
 function BirthChartRow({ row, callbacks }: MessageRowProps) {
   const message = row.message as BirthChartCard;
-  const reading = row.reading ?? { status: undefined, error: undefined, dedicatedRecovery: false, recoverable: false, retry: undefined };
+  const reading = row.reading ?? {
+    status: undefined,
+    error: undefined,
+    dedicatedRecovery: false,
+    recoverable: false,
+    retry: undefined,
+  };
   return (
     <>
       {callbacks.birthChartCardBuilder?.({
@@ -319,11 +355,17 @@ function RowBody(props: MessageRowProps) {
         />
       );
     case 'assistantCard':
-      if (row.latestChartCard === undefined && message.card.kind !== 'bazi' && message.card.kind !== 'ziwei' && renderers.resultCard === undefined)
+      if (
+        row.latestChartCard === undefined &&
+        message.card.kind !== 'bazi' &&
+        message.card.kind !== 'ziwei' &&
+        renderers.resultCard === undefined
+      )
         return null;
       return <ResultCardRow {...props} />;
     case 'birthChartCard':
-      if (row.latestChartCard !== undefined) return <ResultCardRow {...props} row={{ ...row, message: row.latestChartCard }} />;
+      if (row.latestChartCard !== undefined)
+        return <ResultCardRow {...props} row={{ ...row, message: row.latestChartCard }} />;
       return <BirthChartRow {...props} />;
     case 'assistantReportCard':
       return <AssistantReportCardView card={message} onOpen={callbacks.onOpenReportCard} />;
@@ -331,7 +373,12 @@ function RowBody(props: MessageRowProps) {
       return <>{renderers.clarificationCard?.(message, row.actionable)}</>;
     case 'capabilityResolutionCard':
       return (
-        <>{renderers.capabilityResolutionCard?.(message, { divinationMatter: row.divinationMatter, restored: row.restored })}</>
+        <>
+          {renderers.capabilityResolutionCard?.(message, {
+            divinationMatter: row.divinationMatter,
+            restored: row.restored,
+          })}
+        </>
       );
     case 'systemStatus':
       return (
@@ -354,7 +401,8 @@ function RowBody(props: MessageRowProps) {
         <ErrorRecoveryView
           error={message.error}
           onRecover={(action) => {
-            if (action === RecoveryAction.retry && retryContext !== undefined) callbacks.onRetryHistorical?.(retryContext);
+            if (action === RecoveryAction.retry && retryContext !== undefined)
+              callbacks.onRetryHistorical?.(retryContext);
             else callbacks.onRecover?.(action);
           }}
           onOpenReportStatus={callbacks.onOpenReport}

@@ -48,16 +48,38 @@ function ids(messages: ChatMessage[], pending: string[] = []): string[] {
     restoredIds: new Set(),
     hasSignContext: false,
   };
-  return assembleRows(input).rows.filter((row) => !row.hidden).map((row) => row.message.id);
+  return assembleRows(input)
+    .rows.filter((row) => !row.hidden)
+    .map((row) => row.message.id);
 }
 
 describe('row assembly', () => {
   it.each<[string, ChatMessage[], string[], string[]]>([
     ['a status before answer text goes', [user('u'), status('s'), answer('a', '好')], [], ['u', 'a']],
-    ['a status with an error stays', [user('u'), status('s', failure), answer('a', '好')], [], ['u', 's', 'a']],
-    ['a status moves after the last card', [user('u'), status('s'), baziCard('k1'), baziCard('k2')], [], ['u', 'k1', 'k2', 's']],
-    ['an empty unfinished answer stays without a status', [user('u'), answer('a', '', false)], [], ['u', 'a']],
-    ['an empty unfinished answer goes with a status', [user('u'), status('s'), answer('a', '', false)], [], ['u', 's']],
+    [
+      'a status with an error stays',
+      [user('u'), status('s', failure), answer('a', '好')],
+      [],
+      ['u', 's', 'a'],
+    ],
+    [
+      'a status moves after the last card',
+      [user('u'), status('s'), baziCard('k1'), baziCard('k2')],
+      [],
+      ['u', 'k1', 'k2', 's'],
+    ],
+    [
+      'an empty unfinished answer stays without a status',
+      [user('u'), answer('a', '', false)],
+      [],
+      ['u', 'a'],
+    ],
+    [
+      'an empty unfinished answer goes with a status',
+      [user('u'), status('s'), answer('a', '', false)],
+      [],
+      ['u', 's'],
+    ],
     ['a hidden question is no row', [user('u', { hide: true }), answer('a', '好')], [], ['a']],
     [
       'cards after a typing answer wait; questions and answers do not',
@@ -115,7 +137,12 @@ describe('row assembly', () => {
   });
 
   it('time separators at gaps of five minutes either way', () => {
-    const messages = [user('u1', { s: 0 }), answer('a1', '好', true, undefined, 299), user('u2', { s: 599 }), answer('a2', '好', true, undefined, 299)];
+    const messages = [
+      user('u1', { s: 0 }),
+      answer('a1', '好', true, undefined, 299),
+      user('u2', { s: 599 }),
+      answer('a2', '好', true, undefined, 299),
+    ];
     const rows = assembleRows({
       messages,
       pendingTypewriters: new Set(),
@@ -167,11 +194,29 @@ describe('chart reading timeline', () => {
   });
 
   it('an operation card follows the reports of its operation', () => {
-    const card = new AssistantCard({ id: 'k', createdAt: t0, card: fixtureBaziCard(), operationId: 'op', operationState: 'awaiting_confirmation' });
-    const report = (id: string, s: string) => new AssistantReportCard({ id, createdAt: t0, reportId: id, title: '报告', status: s, operationId: 'op' });
+    const card = new AssistantCard({
+      id: 'k',
+      createdAt: t0,
+      card: fixtureBaziCard(),
+      operationId: 'op',
+      operationState: 'awaiting_confirmation',
+    });
+    const report = (id: string, s: string) =>
+      new AssistantReportCard({
+        id,
+        createdAt: t0,
+        reportId: id,
+        title: '报告',
+        status: s,
+        operationId: 'op',
+      });
     expect(new ChartReadingTimeline([card]).statusFor(card)).toBeUndefined();
-    expect(new ChartReadingTimeline([card, report('r1', 'succeeded'), report('r2', 'processing')]).statusFor(card)).toBe('reading');
-    expect(new ChartReadingTimeline([card, report('r1', 'processing'), report('r2', 'succeeded')]).statusFor(card)).toBe('completed');
+    expect(
+      new ChartReadingTimeline([card, report('r1', 'succeeded'), report('r2', 'processing')]).statusFor(card),
+    ).toBe('reading');
+    expect(
+      new ChartReadingTimeline([card, report('r1', 'processing'), report('r2', 'succeeded')]).statusFor(card),
+    ).toBe('completed');
   });
 });
 
@@ -232,13 +277,40 @@ describe('row inputs and flags', () => {
     });
 
   it('attaches a card by operation id, or by durable turn id through the parent turn', () => {
-    const op = new AskOperationContext({ operationId: 'op1', parentTurnId: 't1', parentRunId: 'r', sourceTurnId: 's' });
-    const byOperation = new AssistantText({ id: 'a', createdAt: t0, content: '答', done: true, operationContext: op });
+    const op = new AskOperationContext({
+      operationId: 'op1',
+      parentTurnId: 't1',
+      parentRunId: 'r',
+      sourceTurnId: 's',
+    });
+    const byOperation = new AssistantText({
+      id: 'a',
+      createdAt: t0,
+      content: '答',
+      done: true,
+      operationContext: op,
+    });
     const card = new AssistantCard({ id: 'k', createdAt: t0, card: fixtureBaziCard(), operationContext: op });
     expect(base([byOperation, card]).rows[0]!.answerResultCards).toEqual([card]);
-    const other = new AskOperationContext({ operationId: 'op2', parentTurnId: 't1', parentRunId: 'r', sourceTurnId: 's' });
-    const byTurn = new AssistantText({ id: 'b', createdAt: t0, content: '答', done: true, durableTurnId: 't1' });
-    const card2 = new AssistantCard({ id: 'k2', createdAt: t0, card: fixtureBaziCard(), operationContext: other });
+    const other = new AskOperationContext({
+      operationId: 'op2',
+      parentTurnId: 't1',
+      parentRunId: 'r',
+      sourceTurnId: 's',
+    });
+    const byTurn = new AssistantText({
+      id: 'b',
+      createdAt: t0,
+      content: '答',
+      done: true,
+      durableTurnId: 't1',
+    });
+    const card2 = new AssistantCard({
+      id: 'k2',
+      createdAt: t0,
+      card: fixtureBaziCard(),
+      operationContext: other,
+    });
     expect(base([byTurn, card2]).rows[0]!.answerResultCards).toEqual([card2]);
   });
 
@@ -259,15 +331,29 @@ describe('row inputs and flags', () => {
   it('the sign answer anchor waits for a finished answer and for typing to end', () => {
     const messages = [user('u'), answer('a', '签意如此')];
     expect(base(messages, { hasSignContext: true }).signAnswerAnchor).toBe(true);
-    expect(base(messages, { hasSignContext: true, pendingTypewriters: new Set(['x']) }).signAnswerAnchor).toBe(false);
+    expect(
+      base(messages, { hasSignContext: true, pendingTypewriters: new Set(['x']) }).signAnswerAnchor,
+    ).toBe(false);
     expect(base(messages).signAnswerAnchor).toBe(false);
   });
 
   it('the matter of a capability card: its question, the page, then the question it answers', () => {
-    const q = new UserText({ id: 'q', createdAt: t0, content: '  这份工作要不要接  ', status: LocalMessageStatus.completed });
-    const card = new CapabilityResolutionCard({ id: 'c', createdAt: t0, message: '换个方式', userMessageId: 'q' });
+    const q = new UserText({
+      id: 'q',
+      createdAt: t0,
+      content: '  这份工作要不要接  ',
+      status: LocalMessageStatus.completed,
+    });
+    const card = new CapabilityResolutionCard({
+      id: 'c',
+      createdAt: t0,
+      message: '换个方式',
+      userMessageId: 'q',
+    });
     expect(base([q, card]).rows[1]!.divinationMatter).toBe('这份工作要不要接');
-    expect(base([q, card], { divinationMatterFor: () => '页面给的' }).rows[1]!.divinationMatter).toBe('页面给的');
+    expect(base([q, card], { divinationMatterFor: () => '页面给的' }).rows[1]!.divinationMatter).toBe(
+      '页面给的',
+    );
   });
 });
 
@@ -282,7 +368,13 @@ describe('the retry of a failed chart reading', () => {
     }).rows.find((row) => row.message.id === id)!.reading!;
 
   it('opens a failed report card of the reading', () => {
-    const report = new AssistantReportCard({ id: 'r', createdAt: t0, reportId: 'r', title: '报告', status: 'failed' });
+    const report = new AssistantReportCard({
+      id: 'r',
+      createdAt: t0,
+      reportId: 'r',
+      title: '报告',
+      status: 'failed',
+    });
     const reading = readingOfCard([user('u'), baziCard('k'), report]);
     expect(reading.status).toBe('failed');
     expect(reading.retry).toEqual({ kind: 'openReportCard', card: report });
@@ -298,13 +390,20 @@ describe('the retry of a failed chart reading', () => {
 
   it("a current reading retries with the error's recovery; an older one offers nothing", () => {
     const error = new SystemError({ id: 'e', createdAt: t0, error: failure });
-    expect(readingOfCard([user('u'), baziCard('k'), error]).retry).toEqual({ kind: 'recover', action: 'retry' });
+    expect(readingOfCard([user('u'), baziCard('k'), error]).retry).toEqual({
+      kind: 'recover',
+      action: 'retry',
+    });
     expect(readingOfCard([user('u'), baziCard('k'), error, user('v')]).retry).toBeUndefined();
   });
 
   it('a recovery other than retry needs its own view', () => {
     const relogin = AskError.fromBackend('TOKEN_EXPIRED', '请重新登录', { recovery: RecoveryAction.relogin });
-    const reading = readingOfCard([user('u'), baziCard('k'), new SystemError({ id: 'e', createdAt: t0, error: relogin })]);
+    const reading = readingOfCard([
+      user('u'),
+      baziCard('k'),
+      new SystemError({ id: 'e', createdAt: t0, error: relogin }),
+    ]);
     expect(reading.dedicatedRecovery).toBe(true);
     expect(reading.retry).toEqual({ kind: 'recover', action: 'relogin' });
   });

@@ -26,7 +26,8 @@ export class TypewriterBook {
 
   sync(messages: readonly ChatMessage[], previousMessages: readonly ChatMessage[] = []): void {
     const previous = new Map<string, AssistantText>();
-    for (const message of previousMessages) if (message.kind === 'assistantText') previous.set(message.id, message);
+    for (const message of previousMessages)
+      if (message.kind === 'assistantText') previous.set(message.id, message);
     const live = new Set<string>();
     for (const message of messages) {
       if (message.kind !== 'assistantText') continue;

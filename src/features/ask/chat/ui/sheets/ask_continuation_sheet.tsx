@@ -150,7 +150,10 @@ function AskContinuationSheetBody({
       )}
       {first && (
         <>
-          <p className="ask-continuation-section-title taviro-text-label-small" style={{ marginTop: sizes.rh(16) }}>
+          <p
+            className="ask-continuation-section-title taviro-text-label-small"
+            style={{ marginTop: sizes.rh(16) }}
+          >
             {first.title}
           </p>
           <div
