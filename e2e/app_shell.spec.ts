@@ -25,7 +25,7 @@ test('after the splash the five-tab shell shows Today, and the bar switches tabs
   await page.getByTestId('app-tab-ask').click();
   await expect(bar).toHaveCount(0);
   await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
-  await page.getByTestId('ask-leave-tab-root').click();
+  await page.getByTestId('ask-chat-back-button').click();
   await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
 });
 

@@ -90,16 +90,16 @@ test('pages ten at a time, refreshes on a pull and opens a record in a pushed ch
   await expect.poll(() => consultationLoads(request, 1)).toBe(before + 1);
   await expect(rows(page)).toHaveCount(10);
   await settled(page);
-  await expect(page.getByTestId('ask-chat-page-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('ask-chat-page')).toHaveCount(0);
 
   const first = rows(page).first();
   const id = (await first.getAttribute('data-key'))!.replace('consultation-', '');
   await first.locator('.consultation-row-main').click();
-  await expect(page.getByTestId('ask-chat-page-placeholder')).toBeVisible();
-  await expect(page.getByTestId('ask-chat-page-consultation')).toHaveText(id);
+  await expect(page.getByTestId('ask-chat-page')).toBeVisible();
+  await expect(page.getByTestId('ask-chat-page')).toHaveAttribute('data-session', id);
   await settled(page);
   await saveScreenshot(page, 'consultation-records-opened-chat');
-  await page.getByTestId('ask-chat-page-placeholder-back').click();
+  await page.getByTestId('ask-chat-page').getByTestId('ask-chat-back-button').click();
   await expect(records(page)).toBeVisible();
   await expect(rows(page)).toHaveCount(10);
 });

@@ -53,3 +53,37 @@ test('dev server: the shell, the login page with its terms sheet, and a toast', 
   await expectShown(page, page.locator('[data-toast-type]'));
   await saveScreenshot(page, 'dev-toast');
 });
+
+test('dev server: a new user signs in, asks a question and reads the streamed answer', async ({ page }) => {
+  await page.goto('/');
+  await expectShown(page, page.getByTestId('app-bottom-navigation'));
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-login').click();
+  await expectShown(page, page.getByTestId('login-submit-button'));
+  await page.getByTestId('login-legal-checkbox').click();
+  await page.locator('input[type="tel"]').fill('13800138000');
+  await page.getByText('获取验证码').click();
+  await expect(page.getByTestId('login-form-message')).toHaveText('验证码已发送');
+  await page.locator('input[inputmode="numeric"]').last().fill('123456');
+  await page.getByTestId('login-submit-button').click();
+  await expectShown(page, page.getByTestId('account-identity'));
+
+  await page.getByTestId('app-tab-ask').click();
+  const root = page.getByTestId('ask-chat-tab-root');
+  const field = root.getByTestId('chat-input-field');
+  await expectShown(page, root);
+  await expect(field).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 30_000 });
+  await field.fill('最近工作上有点迷茫，该怎么看？');
+  await root.getByTestId('chat-input-send').click();
+  await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 60_000 });
+  await expect(root.getByTestId('assistant-selectable-region').last()).toContainText('最后怎么走，还是你说了算');
+  await expectNoErrorScreen(page);
+  await saveScreenshot(page, 'dev-ask-answered');
+
+  // At desktop width the app sits in its phone frame and the chat keeps its layout.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await expect(root.getByTestId('chat-input-field')).toBeVisible();
+  await expectNoErrorScreen(page);
+  await saveScreenshot(page, 'dev-ask-desktop');
+});

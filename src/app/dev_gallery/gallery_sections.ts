@@ -59,4 +59,5 @@ export const gallerySections: GallerySection[] = [
     title: '问事抽屉',
     load: () => import('./sections/consultation_drawer_section'),
   },
+  { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
 ];

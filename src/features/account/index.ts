@@ -1,1 +1,5 @@
 export { AccountTab } from './account_tab';
+export {
+  HttpProfileSettingsGateway,
+  type ProfileSettingsGateway,
+} from './data/profile_settings_gateway';

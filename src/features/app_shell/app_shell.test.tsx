@@ -1,17 +1,39 @@
 import { act, render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
+import { ChatPendingRoundStoreScope } from '../ask/index';
 import { AppShell, bottomBarContentHeight } from './app_shell';
 import { AppShellLaunchScope, useAppTabRevision } from './app_shell_scope';
+
+// The Ask tab root needs a pending-round store; one that keeps nothing serves the shell's tests.
+const keepsNothing = {
+  loadActive: () => Promise.resolve(undefined),
+  loadForSession: () => Promise.resolve(undefined),
+  save: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+  updateLastEventId: () => Promise.resolve(),
+  clearCurrentAccount: () => Promise.resolve(),
+  operationCheckpoints: {
+    loadOperations: () => Promise.resolve([]),
+    saveOperation: () => Promise.resolve(),
+    clearOperation: () => Promise.resolve(),
+    clearSession: () => Promise.resolve(),
+    ownsExecution: () => Promise.resolve(false),
+  },
+} as unknown as Parameters<typeof ChatPendingRoundStoreScope>[0]['store'];
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
+}
 
 describe('AppShell', () => {
   it('shows Today first, switches tabs from the bar and hides the bar on Ask', async () => {
     const user = userEvent.setup();
     const views: [string, string | null][] = [];
-    render(<AppShell accountEpoch={0} tracker={{ trackScreenView: (s, src) => views.push([s, src]) }} />);
+    render(<AppShell accountEpoch={0} tracker={{ trackScreenView: (s, src) => views.push([s, src]) }} />, { wrapper });
     expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(true);
     expect(screen.getByTestId('app-tab-today').getAttribute('aria-selected')).toBe('true');
@@ -24,13 +46,13 @@ describe('AppShell', () => {
     ]);
     await user.click(screen.getByTestId('app-tab-ask'));
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
-    await user.click(screen.getByTestId('ask-leave-tab-root'));
+    await user.click(await screen.findByTestId('ask-chat-back-button', {}, { timeout: 10_000 }));
     expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
   });
 
   it('uses the flat bar on Rozarodo and the rail elsewhere', async () => {
     const user = userEvent.setup();
-    render(<AppShell accountEpoch={0} />);
+    render(<AppShell accountEpoch={0} />, { wrapper });
     expect(screen.getByTestId('app-bottom-navigation').className).toContain('is-rail');
     await user.click(screen.getByTestId('app-tab-rozarodo'));
     expect(screen.getByTestId('app-bottom-navigation').className).toContain('is-flat');
@@ -39,7 +61,7 @@ describe('AppShell', () => {
 
   it('rebuilds the tab pages under a new stack key when the account epoch changes, keeping the tab', async () => {
     const user = userEvent.setup();
-    const { rerender } = render(<AppShell accountEpoch={0} />);
+    const { rerender } = render(<AppShell accountEpoch={0} />, { wrapper });
     await user.click(screen.getByTestId('app-tab-account'));
     expect(screen.getByTestId('app-session-0')).toBeTruthy();
     rerender(<AppShell accountEpoch={1} />);
@@ -61,8 +83,9 @@ describe('AppShell', () => {
         <AppShell accountEpoch={0} />
         <Probe />
       </AppShellLaunchScope>,
+      { wrapper },
     );
-    expect(screen.getByTestId<HTMLTextAreaElement>('chat-input-field').value).toBe('我想问事业');
+    expect((await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 })).value).toBe('我想问事业');
     expect(todayRevision).toBe(0);
     await act(async () => {
       await user.click(screen.getByTestId('today-open-ask'));
@@ -106,6 +129,7 @@ describe('bottom bar height', () => {
       <StrictMode>
         <AppShell accountEpoch={0} />
       </StrictMode>,
+      { wrapper },
     );
     const shell = screen.getByTestId('app-shell-system-ui');
     expect(shell.style.getPropertyValue('--app-shell-bar-height')).toBe('67px');

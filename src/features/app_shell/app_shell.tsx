@@ -134,11 +134,12 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
       ),
       ask: (
         <AskChatPage
-          entryController={dailyPoboEntryController()}
+          dailyPoboEntryController={dailyPoboEntryController()}
           roomTitle="正殿 · 自由问事"
           initialDraft={askInitialDraft}
-          tabRootMode
-          freshConversation
+          isTabRoot
+          openFreshConversation
+          startNewSession={false}
         />
       ),
       rozarodo: <RozarodoTab />,

@@ -1,4 +1,16 @@
-export { AskChatPage } from './ask_chat_page';
+export { AskChatPage } from './ask_chat_page_entry';
+export type { AskChatPageProps, AskChatPageSlots } from './ask_chat_page';
+export {
+  askChatPageRoute,
+  askChatRouteSettings,
+  AskChatPageRoute,
+  pushAskChatPage,
+  type AskChatPageBuilder,
+  type AskChatPushContext,
+} from './chat/ui/ask_chat_page_route';
+export { askChartScreenFor, openAskChart, type AskChartEntryOptions } from './chat/ui/ask_chart_entry';
+export { DAZ } from './page/ask_chat_page_rules';
+export { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
 export {
   openConsultationRecordsPage,
   type ConsultationRecordsOpenOptions,
@@ -46,7 +58,7 @@ export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei/ziwei_share
 export { AskObjectCandidateCache } from './chat/state/ask_object_candidate_cache';
 export { AskObjectSelection } from './chat/ui/sheets/ask_object_selection';
 export { ConfirmObjectSheet, type ShowSelectionOptions } from './chat/ui/sheets/confirm_object_sheet';
-export { pushAskChatPage, type AskChatPageOpenOptions } from './ask_chat_page_opener';
+export { openAskChatPage, type AskChatPageOpenOptions } from './ask_chat_page_opener';
 export {
   announceConsultationDeleted,
   consultationDeletions,

@@ -21,7 +21,7 @@ import {
   type ChatPendingRoundStore,
 } from '../chat/state/chat_pending_round_store';
 import { useMaybeChatPendingRoundStore } from '../chat/state/chat_pending_round_store_scope';
-import { pushAskChatPage } from '../ask_chat_page_opener';
+import { openAskChatPage } from '../ask_chat_page_opener';
 import { ConsultationRecordsController } from './consultation_records_controller';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import { ConsultationList } from './consultation_list';
@@ -95,7 +95,7 @@ export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: Co
   };
 
   const open = (consultationId: string): void => {
-    void pushAskChatPage(navigator, {
+    void openAskChatPage(navigator, {
       chatGateway: records.chatGateway,
       roomTitle: '正殿 · 自由问事',
       consultationId,

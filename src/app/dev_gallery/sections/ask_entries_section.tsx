@@ -1,0 +1,85 @@
+import { useState, type ReactNode } from 'react';
+import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { AskChatPage, askChatRouteSettings, HttpChatGateway, pushAskChatPage } from '../../../features/ask/index';
+import { SignContext } from '../../../features/ask/sign/data/sign_context';
+import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
+
+const DRAWN = {
+  signNo: '第二十八签',
+  level: '上吉',
+  poemLines: ['云开月出照山川', '一路清风到客船'],
+  headline: '云开见月',
+  interpretation: '',
+  sproutNote: '',
+};
+
+/** Pushes the chat page the way other features do: a consultation, a drawn stick, two taps at once. */
+export default function AskEntriesSection() {
+  const navigator = useMaybeNavigator();
+  const route = useRoute();
+  const [consultationId, setConsultationId] = useState('');
+  const [closed, setClosed] = useState(0);
+  const context = { navigator, sourceRoute: route };
+  const push = (build: () => ReactNode, source: string | null = null) =>
+    pushAskChatPage(build, context, askChatRouteSettings(source)).then(() => setClosed((n) => n + 1));
+
+  const openConsultation = () =>
+    push(() => (
+      <AskChatPage
+        chatGateway={HttpChatGateway.overSession()}
+        roomTitle="正殿 · 自由问事"
+        consultationId={consultationId}
+        startNewSession={false}
+        isTabRoot={false}
+        openFreshConversation={false}
+      />
+    ), 'today.recent_consultation');
+
+  const signEntry = () => {
+    const sign = SignContext.fromCard(DRAWN, '换工作');
+    void push(() => (
+      <AskChatPage
+        chatGateway={HttpChatGateway.overSession()}
+        roomTitle="签房 · 解签"
+        startNewSession
+        isTabRoot={false}
+        openFreshConversation={false}
+        signContext={sign}
+        drawnSign={DRAWN}
+      />
+    ));
+  };
+
+  return (
+    <div data-key="gallery-ask-entries-section">
+      <GalleryGroup title="打开问事页">
+        <input
+          data-key="gallery-ask-consultation-id"
+          aria-label="问事记录编号"
+          value={consultationId}
+          onChange={(event) => setConsultationId(event.target.value)}
+        />
+        <GalleryRow>
+          <GalleryButton dataKey="gallery-ask-open-consultation" onClick={() => void openConsultation()}>
+            打开这次问事
+          </GalleryButton>
+          <GalleryButton
+            dataKey="gallery-ask-double-tap"
+            onClick={() => {
+              void openConsultation();
+              void openConsultation();
+            }}
+          >
+            连点两次
+          </GalleryButton>
+          <GalleryButton dataKey="gallery-ask-sign-entry" onClick={signEntry}>
+            解签
+          </GalleryButton>
+        </GalleryRow>
+        <p className="taviro-text-body-small" data-key="gallery-ask-closed">
+          已关闭：{closed}
+        </p>
+      </GalleryGroup>
+    </div>
+  );
+}

@@ -1,0 +1,141 @@
+import { useMemo, type ReactNode } from 'react';
+import type { AssistantCard } from '../chat/data/chat_message';
+import { CardAction } from '../chat/data/result_card_base';
+import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
+import { ChatBirthChartCard } from '../chat/ui/result_cards/chat_birth_chart_card';
+import type { LiuyaoCard, SignDrawCard, TarotSpreadCard, XiaoliurenCard } from '../chat/data/divination_cards';
+import { ChatMessageList } from '../chat/ui/message_list/chat_message_list';
+import type {
+  MessageListCallbacks,
+  MessageRowRenderers,
+  ResultCardRowInput,
+} from '../chat/ui/message_list/message_row';
+import { LiuyaoResultCard } from '../chat/ui/result_cards/liuyao_result_card';
+import { SignDrawResultCard } from '../chat/ui/result_cards/sign_draw_result_card';
+import { TarotSpreadResultCard } from '../chat/ui/result_cards/tarot_spread_result_card';
+import { XiaoliurenResultCard } from '../chat/ui/result_cards/xiaoliuren_result_card';
+import { AssistantMessageActions } from '../chat/ui/widgets/assistant_message_actions';
+import type { AskChatPageStore } from './ask_chat_page_store';
+
+/** The divination and sign cards of a row, each in its own card view. */
+export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode {
+  const common = {
+    readingStatus: input.readingStatus,
+    readingError: input.readingError,
+    readingRecovery: input.recovery,
+    onRetryReading: input.onRetry,
+    onAction: input.onAction,
+  };
+  const card = input.card;
+  switch (card.kind) {
+    case 'liuyao':
+      return <LiuyaoResultCard card={card as LiuyaoCard} {...common} />;
+    case 'xiaoliuren':
+      return <XiaoliurenResultCard card={card as XiaoliurenCard} {...common} />;
+    case 'tarot':
+      return <TarotSpreadResultCard card={card as TarotSpreadCard} shareEnabled={input.shareEnabled} {...common} />;
+    case 'sign':
+      return <SignDrawResultCard card={card as SignDrawCard} />;
+    default:
+      return null;
+  }
+}
+
+export interface AskChatTimelineProps {
+  store: AskChatPageStore;
+  /** The birth charts the chat's chart rows read. */
+  birthCharts: ChatBirthChartStore;
+  /** Callbacks that later features fill (reports, recovery dispatch, birth charts …). */
+  callbacks?: Partial<MessageListCallbacks>;
+  renderers?: Partial<MessageRowRenderers>;
+}
+
+/**
+ * The page's timeline: the message list over the controller's messages, with the page's own
+ * handlers for the rows. Callbacks are made once per store so rows re-render only on change.
+ */
+export function AskChatTimeline({
+  store,
+  birthCharts,
+  callbacks: extraCallbacks,
+  renderers: extraRenderers,
+}: AskChatTimelineProps) {
+  const controller = store.controller;
+  const generating = store.isGenerating;
+  const callbacks = useMemo<MessageListCallbacks>(
+    () => ({
+      onRecover: (action) => store.recover(action),
+      onRetryHistorical: (context) => void controller.retryHistorical(context).catch(() => {}),
+      ...(generating ? {} : { onPrepareFollowUpDraft: (text: string) => store.followUpDraft(text) }),
+      onQuoteFollowUp: (reference) => store.prepareQuoteFollowUp(reference),
+      birthChartCardBuilder: (presentation) => {
+        const reopen = extraCallbacks?.onReopenBirthChart;
+        const onCardAction = extraCallbacks?.onCardAction;
+        return (
+          <div data-key={`chat-birth-chart-${presentation.birthChart.id}`}>
+            <ChatBirthChartCard
+              card={presentation.birthChart}
+              store={birthCharts}
+              preparedCard={presentation.resultCard}
+              readingStatus={presentation.readingStatus}
+              readingError={presentation.readingError}
+              readingRecovery={presentation.recovery}
+              onRetryReading={presentation.onRetry}
+              onExpand={presentation.onReopen ?? (reopen ? () => reopen(presentation.birthChart) : undefined)}
+              onShare={onCardAction ? (card) => onCardAction(card, CardAction.shareCard) : undefined}
+            />
+          </div>
+        );
+      },
+      ...extraCallbacks,
+    }),
+    [store, controller, generating, birthCharts, extraCallbacks],
+  );
+  const renderers = useMemo<MessageRowRenderers>(
+    () => ({
+      resultCard: renderDivinationResultCard,
+      answerActions: (input) => (
+        <AssistantMessageActions
+          messageId={input.messageId}
+          displayText={input.displayText}
+          {...(input.durableTurnId !== undefined ? { turnId: input.durableTurnId } : {})}
+          {...(input.onQuote ? { onQuote: input.onQuote } : {})}
+          webSources={input.webSources}
+          reportSources={input.message.appliedReportSources}
+          resultCards={resultCardsOf(store, input.message.clientMessageId)}
+          birthCharts={[]}
+        />
+      ),
+      ...extraRenderers,
+    }),
+    [store, extraRenderers],
+  );
+  const ready = store.ready;
+  const sessionId = controller.activeSessionId;
+  return (
+    <ChatMessageList
+      messages={controller.messages.slice()}
+      sessionId={sessionId}
+      hasMoreHistory={ready && controller.hasOlderHistory}
+      isLoadingMoreHistory={ready && controller.isLoadingOlderHistory}
+      onLoadMoreHistory={() => store.loadMoreHistory()}
+      signContext={store.signContext}
+      hasChartReadingContext={store.chartReadingContext !== undefined}
+      headerSubtitle={store.headerSubtitle}
+      onStartSignInterpretation={store.canStartSignInterpretation ? () => void store.startSignInterpretation() : undefined}
+      restoreSessionId={ready ? sessionId : undefined}
+      sessionReady={ready}
+      callbacks={callbacks}
+      renderers={renderers}
+    />
+  );
+}
+
+/** The result cards one round produced, for the sources under its answer. */
+function resultCardsOf(store: AskChatPageStore, clientMessageId: string | undefined): AssistantCard[] {
+  if (clientMessageId === undefined) return [];
+  return store.controller.messages.filter(
+    (message): message is AssistantCard =>
+      message.kind === 'assistantCard' && message.clientMessageId === clientMessageId,
+  );
+}
