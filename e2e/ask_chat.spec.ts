@@ -206,7 +206,13 @@ test('a failed open shows the gate with a retry; a deleted consultation reads "�
 
   // A passing failure: the retry opens the consultation.
   const id = await seedConsultation(request, await accountId(page));
-  await injectFault(request, { route: 'GET /api/ask/consultations/*', status: 503, code: 'SERVER_RESTARTING', message: '服务暂时不可用', count: 2 });
+  await injectFault(request, {
+    route: 'GET /api/ask/consultations/*',
+    status: 503,
+    code: 'SERVER_RESTARTING',
+    message: '服务暂时不可用',
+    count: 2,
+  });
   await page.getByTestId('gallery-ask-consultation-id').fill(id);
   await page.getByTestId('gallery-ask-open-consultation').click();
   await expect(gate).toBeVisible();
@@ -223,16 +229,21 @@ test('a sign entry sends its prompt with the composer locked as "正在解签"',
   await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('签房 · 解签');
   await expect(chat.getByTestId('ask-chat-bottom-landscape')).toHaveCount(0);
   await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', /正在解签|^$/);
-  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '说说这支签', { timeout: 15_000 });
+  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '说说这支签', {
+    timeout: 15_000,
+  });
   const streams = (await loggedRequests(request)).filter(
     (r) => r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel'),
   );
-  expect(streams.map((r) => (JSON.parse(r.body) as { content?: string; question?: string }).content)).toEqual([
-    '请结合“换工作”细解第二十八签',
-  ]);
+  expect(streams.map((r) => (JSON.parse(r.body) as { content?: string; question?: string }).content)).toEqual(
+    ['请结合“换工作”细解第二十八签'],
+  );
 });
 
-test('a question shows the user bubble, the streamed answer and the AI attribution', async ({ page, request }) => {
+test('a question shows the user bubble, the streamed answer and the AI attribution', async ({
+  page,
+  request,
+}) => {
   await signedInAskTab(page);
   await setScenario(request, 'ask.pace', null);
   const root = page.getByTestId('ask-chat-tab-root');
@@ -295,7 +306,9 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await expect(root.getByTestId('chat-input-stop')).toHaveCount(0);
   // The round was picked up (by resuming its stream or from the history), never asked anew.
   const asked = (await streamRequests(request)).filter((r) => r.body.includes('今年下半年财运怎么样？'));
-  const rounds = new Set(asked.map((r) => (JSON.parse(r.body) as { clientMessageId: string }).clientMessageId));
+  const rounds = new Set(
+    asked.map((r) => (JSON.parse(r.body) as { clientMessageId: string }).clientMessageId),
+  );
   expect(rounds.size).toBe(1);
   await expect(root.getByText('今年下半年财运怎么样？', { exact: true })).toHaveCount(1);
   await saveScreenshot(page, 'ask-chat-reload-resumed');

@@ -47,7 +47,8 @@ async function landscape() {
   ridge(ctx, W, H, 740, 40, 'rgba(64, 78, 74, 0.75)', random);
   const png = canvas.toBuffer('image/png');
   mkdirSync('public/assets/images/brand/decor/generated', { recursive: true });
-  const out = 'public/assets/images/brand/decor/generated/ask_chat_empty_landscape_color_overlay_light_v1.webp';
+  const out =
+    'public/assets/images/brand/decor/generated/ask_chat_empty_landscape_color_overlay_light_v1.webp';
   writeFileSync(out, await sharp(png).webp({ quality: 72 }).toBuffer());
 }
 

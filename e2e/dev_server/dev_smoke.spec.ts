@@ -77,7 +77,9 @@ test('dev server: a new user signs in, asks a question and reads the streamed an
   await root.getByTestId('chat-input-send').click();
   await expect(root.getByTestId('chat-input-stop')).toBeVisible();
   await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 60_000 });
-  await expect(root.getByTestId('assistant-selectable-region').last()).toContainText('最后怎么走，还是你说了算');
+  await expect(root.getByTestId('assistant-selectable-region').last()).toContainText(
+    '最后怎么走，还是你说了算',
+  );
   await expectNoErrorScreen(page);
   await saveScreenshot(page, 'dev-ask-answered');
 

@@ -1,5 +1,2 @@
 export { AccountTab } from './account_tab';
-export {
-  HttpProfileSettingsGateway,
-  type ProfileSettingsGateway,
-} from './data/profile_settings_gateway';
+export { HttpProfileSettingsGateway, type ProfileSettingsGateway } from './data/profile_settings_gateway';

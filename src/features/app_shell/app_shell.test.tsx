@@ -33,7 +33,9 @@ describe('AppShell', () => {
   it('shows Today first, switches tabs from the bar and hides the bar on Ask', async () => {
     const user = userEvent.setup();
     const views: [string, string | null][] = [];
-    render(<AppShell accountEpoch={0} tracker={{ trackScreenView: (s, src) => views.push([s, src]) }} />, { wrapper });
+    render(<AppShell accountEpoch={0} tracker={{ trackScreenView: (s, src) => views.push([s, src]) }} />, {
+      wrapper,
+    });
     expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(true);
     expect(screen.getByTestId('app-tab-today').getAttribute('aria-selected')).toBe('true');
@@ -85,7 +87,9 @@ describe('AppShell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    expect((await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 })).value).toBe('我想问事业');
+    expect(
+      (await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 })).value,
+    ).toBe('我想问事业');
     expect(todayRevision).toBe(0);
     await act(async () => {
       await user.click(screen.getByTestId('today-open-ask'));

@@ -12,7 +12,11 @@ const noConsent = {
 
 describe('AskChatPage', () => {
   it('opens once under StrictMode, comes alive and sends a question from the composer', async () => {
-    const gateway = new ScriptedChatGateway(() => [chunk('先别急，'), chunk('慢慢来。'), complete('先别急，慢慢来。')]);
+    const gateway = new ScriptedChatGateway(() => [
+      chunk('先别急，'),
+      chunk('慢慢来。'),
+      complete('先别急，慢慢来。'),
+    ]);
     let opens = 0;
     const open = gateway.openConsultation.bind(gateway);
     gateway.openConsultation = (forceNew) => {
@@ -55,7 +59,14 @@ describe('AskChatPage', () => {
 
   it('refuses to build over the default gateway without a pending-round store', () => {
     expect(() =>
-      render(<AskChatPage roomTitle="正殿 · 自由问事" isTabRoot={false} openFreshConversation={false} startNewSession />),
+      render(
+        <AskChatPage
+          roomTitle="正殿 · 自由问事"
+          isTabRoot={false}
+          openFreshConversation={false}
+          startNewSession
+        />,
+      ),
     ).toThrow(MISSING_PENDING_STORE);
   });
 });

@@ -261,7 +261,9 @@ export function AskChatPage(props: AskChatPageProps) {
                     focusRevision={store.composerFocusRevision}
                     quote={store.composerQuote}
                     onClearQuote={() => store.clearQuoteFollowUp()}
-                    onOpenMethods={slots?.onOpenContinuation ? () => slots.onOpenContinuation?.(store) : undefined}
+                    onOpenMethods={
+                      slots?.onOpenContinuation ? () => slots.onOpenContinuation?.(store) : undefined
+                    }
                     onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
                     stopping={controller.isCancellingGeneration}
                     hint={<ChatInputHint showsAttribution={store.showsAttribution} />}

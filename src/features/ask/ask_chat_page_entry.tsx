@@ -3,7 +3,9 @@ import type { AskChatPageProps } from './ask_chat_page';
 
 // The page brings the chat controller, the message list and Markdown: none of it is needed for
 // the shell's first frame, so it arrives as its own chunk.
-const LazyAskChatPage = lazy(() => import('./ask_chat_page').then((module) => ({ default: module.AskChatPage })));
+const LazyAskChatPage = lazy(() =>
+  import('./ask_chat_page').then((module) => ({ default: module.AskChatPage })),
+);
 
 /** The Ask page as other features and the tab shell mount it. */
 export function AskChatPage(props: AskChatPageProps) {

@@ -20,7 +20,10 @@ export interface AskChatPageOpenOptions {
 }
 
 /** Pushes a chat page from the navigator's current route; completes when it has closed. */
-export function openAskChatPage(navigator: NavigatorController, options: AskChatPageOpenOptions): Promise<void> {
+export function openAskChatPage(
+  navigator: NavigatorController,
+  options: AskChatPageOpenOptions,
+): Promise<void> {
   return pushAskChatPage(
     () => (
       <AskChatPage

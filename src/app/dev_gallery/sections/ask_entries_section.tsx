@@ -1,6 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import { AskChatPage, askChatRouteSettings, HttpChatGateway, pushAskChatPage } from '../../../features/ask/index';
+import {
+  AskChatPage,
+  askChatRouteSettings,
+  HttpChatGateway,
+  pushAskChatPage,
+} from '../../../features/ask/index';
 import { SignContext } from '../../../features/ask/sign/data/sign_context';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 
@@ -24,16 +29,19 @@ export default function AskEntriesSection() {
     pushAskChatPage(build, context, askChatRouteSettings(source)).then(() => setClosed((n) => n + 1));
 
   const openConsultation = () =>
-    push(() => (
-      <AskChatPage
-        chatGateway={HttpChatGateway.overSession()}
-        roomTitle="正殿 · 自由问事"
-        consultationId={consultationId}
-        startNewSession={false}
-        isTabRoot={false}
-        openFreshConversation={false}
-      />
-    ), 'today.recent_consultation');
+    push(
+      () => (
+        <AskChatPage
+          chatGateway={HttpChatGateway.overSession()}
+          roomTitle="正殿 · 自由问事"
+          consultationId={consultationId}
+          startNewSession={false}
+          isTabRoot={false}
+          openFreshConversation={false}
+        />
+      ),
+      'today.recent_consultation',
+    );
 
   const signEntry = () => {
     const sign = SignContext.fromCard(DRAWN, '换工作');

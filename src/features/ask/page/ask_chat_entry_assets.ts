@@ -18,7 +18,9 @@ export async function warmAskChatEntryAssets(
   decode: (url: string) => Promise<void> = decodeImage,
 ): Promise<void> {
   const paper =
-    dark === undefined ? [PAPER_NOISE_DARK, PAPER_NOISE_LIGHT] : [dark ? PAPER_NOISE_DARK : PAPER_NOISE_LIGHT];
+    dark === undefined
+      ? [PAPER_NOISE_DARK, PAPER_NOISE_LIGHT]
+      : [dark ? PAPER_NOISE_DARK : PAPER_NOISE_LIGHT];
   for (const path of [...paper, ASK_CHAT_LANDSCAPE, POBO_CHAT_AVATAR]) {
     if (!stillMounted()) return;
     try {

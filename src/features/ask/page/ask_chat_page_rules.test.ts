@@ -41,17 +41,37 @@ const idle: ComposerInputs = {
 
 describe('composer placeholder and lock', () => {
   it.each<[string, Partial<ComposerInputs>, string, boolean]>([
-    ['report references are checked first', { reportReferenceSelectionBusy: true, sessionOpening: true }, '正在核对报告', true],
+    [
+      'report references are checked first',
+      { reportReferenceSelectionBusy: true, sessionOpening: true },
+      '正在核对报告',
+      true,
+    ],
     ['opening', { sessionOpening: true }, '正在连上', true],
     ['a failed open', { sessionOpenError: '网络不可用' }, '连上后再说', true],
     ['the sign is being read', { signInterpretPending: true }, '正在解签', true],
-    ['a report is generating', { hasPendingReportCard: true, hasReportContext: true }, '报告生成中，完成后可继续追问', true],
+    [
+      'a report is generating',
+      { hasPendingReportCard: true, hasReportContext: true },
+      '报告生成中，完成后可继续追问',
+      true,
+    ],
     ['a quote waits, no error', { quotePending: true }, '请先确认上方解读', true],
-    ['a quote waits with an error', { quotePending: true, hasControllerError: true }, '请先处理上方提示', true],
+    [
+      'a quote waits with an error',
+      { quotePending: true, hasControllerError: true },
+      '请先处理上方提示',
+      true,
+    ],
     ['generating', { phase: AskPhase.generating }, '', true],
     ['consent pause', { phase: AskPhase.aiDataProcessingConsentRequired }, '请先确认上方解读', true],
     ['chart reading not yet requested', { chartReadingPending: true }, '请先确认上方解读', true],
-    ['a clarification waits', { phase: AskPhase.clarificationPending, hasReportContext: true }, '说清楚一点', false],
+    [
+      'a clarification waits',
+      { phase: AskPhase.clarificationPending, hasReportContext: true },
+      '说清楚一点',
+      false,
+    ],
     ['a report context', { hasReportContext: true }, '结合报告继续问', false],
     ['plain', {}, '直接说你想问的事', false],
     ['a sign context', { hasSignContext: true }, '说说这支签', false],
@@ -103,7 +123,9 @@ describe('header', () => {
 
 describe('sign entry', () => {
   it('asks with the wish when there is one', () => {
-    expect(signInterpretPrompt(new SignContext('第八签', '中吉', '一\n二', '  考研  '))).toBe('请结合“考研”细解第八签');
+    expect(signInterpretPrompt(new SignContext('第八签', '中吉', '一\n二', '  考研  '))).toBe(
+      '请结合“考研”细解第八签',
+    );
     expect(signInterpretPrompt(new SignContext('第八签', '中吉', '一', '  '))).toBe(
       '请细解第八签，并说明这支签给我的提醒',
     );
@@ -122,7 +144,11 @@ describe('sign entry', () => {
       '守成',
     ]);
     const fromContext = signDrawCardForSeed(undefined, new SignContext('第三签', '上', ' 甲 \n\n 乙 '))!;
-    expect([fromContext.title, fromContext.keyJudgement, fromContext.lines]).toEqual(['第三签', '甲', ['甲', '乙']]);
+    expect([fromContext.title, fromContext.keyJudgement, fromContext.lines]).toEqual([
+      '第三签',
+      '甲',
+      ['甲', '乙'],
+    ]);
     expect(signDrawCardForSeed(undefined, undefined)).toBeUndefined();
   });
 });
@@ -136,7 +162,10 @@ describe('turn kinds and their arguments', () => {
     requestedProductId: undefined,
   };
   it.each([
-    [{ hasReportContext: true, tookClarification: true, hasChartReadingContext: true }, AskTurnKind.reportFollowUp],
+    [
+      { hasReportContext: true, tookClarification: true, hasChartReadingContext: true },
+      AskTurnKind.reportFollowUp,
+    ],
     [{ tookClarification: true, hasChartReadingContext: true }, AskTurnKind.clarificationReply],
     [{ hasChartReadingContext: true, requestedCapability: 'liuyao' as const }, AskTurnKind.chartReading],
     [{ requestedCapability: 'bazi' as const }, AskTurnKind.startReading],
@@ -178,7 +207,12 @@ describe('turn kinds and their arguments', () => {
     expect(chartReadingContextExpiredAt(at(5_000), now)).toBe(true);
     expect(chartReadingContextExpiredAt(at(-1), now)).toBe(true);
     expect(chartReadingContextExpiredAt(at(5_001), now)).toBe(false);
-    expect(chartReadingContextExpiredAt(new AskChartReadingContext({ requestedCapability: 'liuyao', paipanSnapshotId: 's' }), now)).toBe(false);
+    expect(
+      chartReadingContextExpiredAt(
+        new AskChartReadingContext({ requestedCapability: 'liuyao', paipanSnapshotId: 's' }),
+        now,
+      ),
+    ).toBe(false);
   });
 
   const quote = new ChatQuoteReference({ sourceClientMessageId: 'm-1', excerpt: '摘一句' });
@@ -217,20 +251,38 @@ describe('turn kinds and their arguments', () => {
     ],
     [
       AskTurnKind.chartReading,
-      { turnKind: 'chart_reading', quoteReference: quote, paipanSnapshotId: 'snap', requestedCapability: 'liuyao' },
+      {
+        turnKind: 'chart_reading',
+        quoteReference: quote,
+        paipanSnapshotId: 'snap',
+        requestedCapability: 'liuyao',
+      },
     ],
-    [AskTurnKind.reportFollowUp, { turnKind: 'report_follow_up', quoteReference: quote, reportContext: report }],
+    [
+      AskTurnKind.reportFollowUp,
+      { turnKind: 'report_follow_up', quoteReference: quote, reportContext: report },
+    ],
   ])('%s passes only its own arguments', (kind, expected) => {
     expect(sendOptionsFor(kind, values)).toEqual(expected);
   });
 
   it('a product id goes instead of the capability; a chart question hides the bubble on any kind', () => {
-    expect(sendOptionsFor(AskTurnKind.startReading, { ...values, requestedProductId: 'bazi_special' })).toMatchObject({
+    expect(
+      sendOptionsFor(AskTurnKind.startReading, { ...values, requestedProductId: 'bazi_special' }),
+    ).toMatchObject({
       requestedProductId: 'bazi_special',
     });
-    expect(sendOptionsFor(AskTurnKind.startReading, { ...values, requestedProductId: 'bazi_special' }).requestedCapability).toBeUndefined();
     expect(
-      sendOptionsFor(AskTurnKind.conversation, { ...values, chartQuestion: 'ziwei', quote: undefined, signContext: undefined }),
+      sendOptionsFor(AskTurnKind.startReading, { ...values, requestedProductId: 'bazi_special' })
+        .requestedCapability,
+    ).toBeUndefined();
+    expect(
+      sendOptionsFor(AskTurnKind.conversation, {
+        ...values,
+        chartQuestion: 'ziwei',
+        quote: undefined,
+        signContext: undefined,
+      }),
     ).toEqual({ turnKind: 'conversation', chartQuestionCapability: 'ziwei', hideUserInTimeline: true });
   });
 

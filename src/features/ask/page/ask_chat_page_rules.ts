@@ -292,4 +292,3 @@ export function clientErrorOf(error: AskError): { kind: ClientErrorKindValue; co
   const [kind, code] = CLIENT_ERRORS[error.code];
   return { kind, code };
 }
-

@@ -9,7 +9,8 @@ import { announceConsultationDeleted } from '../consultations/consultation_delet
 import { pageWorld } from './ask_chat_page_test_support';
 
 const isConsultationPost = (r: FixtureRequest) => r.method === 'POST' && r.path === '/api/ask/consultations';
-const isStream = (r: FixtureRequest) => r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel');
+const isStream = (r: FixtureRequest) =>
+  r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel');
 
 describe('AskChatPageStore: bootstrap and the consultation gate', () => {
   it('the tab root asks for the consultation to continue in once, after its first frame', async () => {
@@ -25,7 +26,9 @@ describe('AskChatPageStore: bootstrap and the consultation gate', () => {
     expect(w.store.placeholder).toBe('直接说你想问的事');
     expect(w.store.composerEnabled).toBe(true);
     // The tab root never warms the consultation prefetch.
-    expect((await w.requests((r) => r.method === 'GET' && r.path === '/api/ask/consultations')).length).toBeLessThanOrEqual(1);
+    expect(
+      (await w.requests((r) => r.method === 'GET' && r.path === '/api/ask/consultations')).length,
+    ).toBeLessThanOrEqual(1);
   });
 
   it('a guest opens nothing until signed in, then bootstraps on the next dependency change', async () => {
@@ -85,7 +88,13 @@ describe('AskChatPageStore: bootstrap and the consultation gate', () => {
 
   it('a failed open shows the gate; its retry opens again', async () => {
     const w = await pageWorld({ startNewSession: true });
-    await w.fault({ route: 'POST /api/ask/consultations', status: 404, code: 'RESOURCE_NOT_FOUND', message: '该问事记录已删除', count: 1 });
+    await w.fault({
+      route: 'POST /api/ask/consultations',
+      status: 404,
+      code: 'RESOURCE_NOT_FOUND',
+      message: '该问事记录已删除',
+      count: 1,
+    });
     await w.open();
     expect(w.store.gateText).toBe('记录已失效');
     expect(w.store.composerEnabled).toBe(false);
@@ -111,10 +120,16 @@ describe('AskChatPageStore: sending', () => {
   });
 
   it.each<[string, (w: Awaited<ReturnType<typeof pageWorld>>) => void | Promise<void>]>([
-    ['a report-reference selection runs', (w) => w.store.bindHooks({ isReportReferenceSelectionBusy: () => true })],
+    [
+      'a report-reference selection runs',
+      (w) => w.store.bindHooks({ isReportReferenceSelectionBusy: () => true }),
+    ],
     ['a subject is being saved', (w) => w.store.bindHooks({ isSubjectBusy: () => true })],
     ['a session action runs', (w) => w.store.bindHooks({ isSessionActionBusy: () => true })],
-    ['the subject refresh says no', (w) => w.store.bindHooks({ refreshConversationSubject: () => Promise.resolve(false) })],
+    [
+      'the subject refresh says no',
+      (w) => w.store.bindHooks({ refreshConversationSubject: () => Promise.resolve(false) }),
+    ],
   ])('refuses silently when %s', async (_name, arrange) => {
     const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
     await w.open();
@@ -144,7 +159,12 @@ describe('AskChatPageStore: sending', () => {
   });
 
   it('a pushed page with a preset reading sends a start reading once, then conversations', async () => {
-    const w = await pageWorld({ startNewSession: true, presetCapability: 'bazi', productId: 'bazi_special', specialTopic: 'marriage' });
+    const w = await pageWorld({
+      startNewSession: true,
+      presetCapability: 'bazi',
+      productId: 'bazi_special',
+      specialTopic: 'marriage',
+    });
     await w.open();
     await w.store.onSend('我的感情什么时候稳定');
     await w.store.onSend('那明年呢');
@@ -160,7 +180,9 @@ describe('AskChatPageStore: citations', () => {
     const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
     await w.open();
     await w.store.onSend('今年的感情运势怎么样？用塔罗看看');
-    const spread = w.store.controller.messages.find((m) => m.kind === 'assistantCard' && m.card.kind === 'tarot');
+    const spread = w.store.controller.messages.find(
+      (m) => m.kind === 'assistantCard' && m.card.kind === 'tarot',
+    );
     expect(spread?.kind).toBe('assistantCard');
     if (spread?.kind !== 'assistantCard') return;
     await w.store.prepareTarotFollowUp(spread.card);
@@ -179,7 +201,10 @@ describe('AskChatPageStore: citations', () => {
     await w.store.onSend('最近工作上有点迷茫');
     const answer = w.store.controller.messages.find((m) => m.kind === 'assistantText');
     w.store.prepareQuoteFollowUp(
-      new ChatQuoteReference({ sourceClientMessageId: answer!.kind === 'assistantText' ? answer!.clientMessageId! : '', excerpt: '  ' }),
+      new ChatQuoteReference({
+        sourceClientMessageId: answer!.kind === 'assistantText' ? answer!.clientMessageId! : '',
+        excerpt: '  ',
+      }),
     );
     expect(w.store.composerQuote).toBeUndefined();
     const reference = new ChatQuoteReference({
@@ -206,9 +231,14 @@ describe('AskChatPageStore: the consent gate', () => {
     await sending;
     await w.settle(10);
     expect(w.prompts.length).toBe(1);
-    expect(w.prompts[0]).toMatchObject({ screenName: 'ask.chat', continuationNote: '同意后会自动继续刚才的问题，会话和本地消息不会重建' });
+    expect(w.prompts[0]).toMatchObject({
+      screenName: 'ask.chat',
+      continuationNote: '同意后会自动继续刚才的问题，会话和本地消息不会重建',
+    });
     expect(w.store.controller.phase).toBe(AskPhase.completed);
-    expect(w.store.controller.messages.some((m) => m.kind === 'assistantText' && m.content !== '')).toBe(true);
+    expect(w.store.controller.messages.some((m) => m.kind === 'assistantText' && m.content !== '')).toBe(
+      true,
+    );
     expect(w.toasts).toEqual([]);
   });
 
@@ -267,10 +297,17 @@ describe('AskChatPageStore: back, drafts, sign entry and analytics', () => {
 
   it('back with the keyboard open only closes it; an open drawer only closes', async () => {
     const w = await pageWorld({ startNewSession: true });
-    w.store.bindHooks({ keyboardOpen: () => true, unfocus: () => (w.calls.unfocus += 1), popRoute: () => (w.calls.pops += 1) });
+    w.store.bindHooks({
+      keyboardOpen: () => true,
+      unfocus: () => (w.calls.unfocus += 1),
+      popRoute: () => (w.calls.pops += 1),
+    });
     w.store.handleBackNavigation();
     let closed = 0;
-    w.store.bindHooks({ closeDrawerIfOpen: () => ((closed += 1), true), popRoute: () => (w.calls.pops += 1) });
+    w.store.bindHooks({
+      closeDrawerIfOpen: () => ((closed += 1), true),
+      popRoute: () => (w.calls.pops += 1),
+    });
     w.store.handleBackNavigation();
     expect([w.calls.unfocus, closed, w.calls.pops]).toEqual([1, 1, 0]);
   });
@@ -283,7 +320,11 @@ describe('AskChatPageStore: back, drafts, sign entry and analytics', () => {
     expect([w.store.draftText, w.store.draftAppend, w.store.draftRevision]).toEqual(['再问感情', true, 2]);
     const chart = await pageWorld({
       initialDraft: '这件事能成吗',
-      chartReadingContext: { requestedCapability: 'liuyao', paipanSnapshotId: 's', expiresAt: undefined } as never,
+      chartReadingContext: {
+        requestedCapability: 'liuyao',
+        paipanSnapshotId: 's',
+        expiresAt: undefined,
+      } as never,
     });
     expect(chart.store.draftRevision).toBe(0);
   });
@@ -293,7 +334,14 @@ describe('AskChatPageStore: back, drafts, sign entry and analytics', () => {
     const w = await pageWorld({
       startNewSession: true,
       signContext: sign,
-      drawnSign: { signNo: '第二十八签', level: '上吉', poemLines: ['云开月出照山川'], headline: '', interpretation: '', sproutNote: '' },
+      drawnSign: {
+        signNo: '第二十八签',
+        level: '上吉',
+        poemLines: ['云开月出照山川'],
+        headline: '',
+        interpretation: '',
+        sproutNote: '',
+      },
     });
     const placeholders: string[] = [];
     w.store.addListener(() => placeholders.push(w.store.placeholder));
@@ -305,7 +353,9 @@ describe('AskChatPageStore: back, drafts, sign entry and analytics', () => {
     expect(w.store.showSubject).toBe(false);
     const bodies = await w.streamBodies();
     expect(bodies.map((b) => b.content ?? b.question)).toEqual(['请结合“换工作”细解第二十八签']);
-    expect(w.store.controller.messages.some((m) => m.kind === 'assistantCard' && m.card.kind === 'sign')).toBe(true);
+    expect(
+      w.store.controller.messages.some((m) => m.kind === 'assistantCard' && m.card.kind === 'sign'),
+    ).toBe(true);
     expect(w.analytics.clicks).not.toContain('chat.send');
     expect(w.store.placeholder).toBe('说说这支签');
   });

@@ -29,18 +29,10 @@ import type { ReportAskContext } from '../../reports/index';
 import type { SignContext } from '../sign/data/sign_context';
 import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import { RecoveryAction, type AskError } from '../chat/data/ask_error';
-import {
-  AssistantCard,
-  ClarificationCard,
-  type ChatMessage,
-} from '../chat/data/chat_message';
+import { AssistantCard, ClarificationCard, type ChatMessage } from '../chat/data/chat_message';
 import type { ResultCard } from '../chat/data/result_card_base';
 import { AgenticClarificationOption, type AskCapabilityId } from '../chat/data/stream_payloads';
-import {
-  AskTurnKind,
-  type AskObjectRef,
-  type ChatQuoteReference,
-} from '../chat/data/turn_request';
+import { AskTurnKind, type AskObjectRef, type ChatQuoteReference } from '../chat/data/turn_request';
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import type { ChatBirthChartGateway } from '../chat/gateway/chat_birth_chart_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
@@ -139,7 +131,10 @@ export interface AskChatPageHooks {
   /** The request subject's refresh before each send; true lets the send go on. */
   refreshConversationSubject(): Promise<boolean>;
   /** The subject gate of a start-reading turn; true lets the send go on. */
-  ensureSubjectContextForStartReading(capability: AskCapabilityId | undefined, force: boolean): Promise<boolean>;
+  ensureSubjectContextForStartReading(
+    capability: AskCapabilityId | undefined,
+    force: boolean,
+  ): Promise<boolean>;
   /** Opens a cast page again for an expired prepared chart. */
   openDivinationCast(capability: AskCapabilityId, matter: string): Promise<AskChartReadingResult | undefined>;
   /** The reveal effect of a newly arrived result card; returns its cancel. */
@@ -274,7 +269,8 @@ export class AskChatPageStore extends ChangeNotifier {
   private lastAskDraftSequence: number | undefined;
   private composerFocusRevisionValue = 0;
   private quoteFollowUpValue: ChatQuoteReference | undefined;
-  private tarotFollowUp: { epoch: number | undefined; quote: ChatQuoteReference; sessionId: string } | undefined;
+  private tarotFollowUp:
+    { epoch: number | undefined; quote: ChatQuoteReference; sessionId: string } | undefined;
   private followUpGeneration = 0;
   private declinedConsentDraftPending = false;
   private readonly recoveringCardIds = new Set<string>();
@@ -382,7 +378,8 @@ export class AskChatPageStore extends ChangeNotifier {
   }
   /** The birth charts of this chat, made on first use. */
   get birthCharts(): ChatBirthChartStore {
-    this.birthChartsValue ??= this.services.birthCharts?.() ?? new ChatBirthChartStore(unavailableBirthCharts);
+    this.birthChartsValue ??=
+      this.services.birthCharts?.() ?? new ChatBirthChartStore(unavailableBirthCharts);
     return this.birthChartsValue;
   }
 
@@ -765,7 +762,8 @@ export class AskChatPageStore extends ChangeNotifier {
   get activeTarotQuote(): ChatQuoteReference | undefined {
     const tarot = this.tarotFollowUp;
     if (!tarot) return undefined;
-    if (tarot.sessionId !== this.controller.activeSessionId || tarot.epoch !== this.env?.epoch) return undefined;
+    if (tarot.sessionId !== this.controller.activeSessionId || tarot.epoch !== this.env?.epoch)
+      return undefined;
     return this.controller.reportContext === undefined ? tarot.quote : undefined;
   }
 
@@ -986,7 +984,9 @@ export class AskChatPageStore extends ChangeNotifier {
     const messages = this.controller.messages;
     const retryable =
       this.controller.error?.recovery === RecoveryAction.retry ||
-      messages.some((message) => message.kind === 'systemError' && message.error.recovery === RecoveryAction.retry);
+      messages.some(
+        (message) => message.kind === 'systemError' && message.error.recovery === RecoveryAction.retry,
+      );
     if (retryable) this.analyticsElements.trackImpression('chat.failed_retry');
     if (messages.some((message) => message.kind === 'assistantReportCard')) {
       this.analyticsElements.trackImpression('chat.linked_report');
@@ -1044,7 +1044,8 @@ export class AskChatPageStore extends ChangeNotifier {
       return 'sent';
     }
     if (this.hooks.isReportReferenceSelectionBusy()) return 'refused';
-    if (c.phase === AskPhase.generating || c.phase === AskPhase.aiDataProcessingConsentRequired) return 'refused';
+    if (c.phase === AskPhase.generating || c.phase === AskPhase.aiDataProcessingConsentRequired)
+      return 'refused';
     if (this.hooks.isSubjectBusy()) return 'refused';
     if (this.hooks.isSessionActionBusy()) return 'refused';
     if (c.isHistoryLoading) return 'refused';
@@ -1140,7 +1141,10 @@ export class AskChatPageStore extends ChangeNotifier {
     if (
       kind === AskTurnKind.startReading &&
       startReadingNeedsSubject(requestedCapability, requestedProductId) &&
-      !(await this.hooks.ensureSubjectContextForStartReading(requestedCapability, args.forceSubjectSelection ?? false))
+      !(await this.hooks.ensureSubjectContextForStartReading(
+        requestedCapability,
+        args.forceSubjectSelection ?? false,
+      ))
     ) {
       return 'refused';
     }
@@ -1170,7 +1174,8 @@ export class AskChatPageStore extends ChangeNotifier {
       text,
       sendOptionsFor(kind, {
         chartQuestion,
-        quote: kind === AskTurnKind.conversation ? (tarot ?? this.quoteFollowUpValue) : this.quoteFollowUpValue,
+        quote:
+          kind === AskTurnKind.conversation ? (tarot ?? this.quoteFollowUpValue) : this.quoteFollowUpValue,
         chart,
         requestedCapability,
         requestedProductId,
@@ -1250,7 +1255,9 @@ export class AskChatPageStore extends ChangeNotifier {
         clarificationToken: text('clarificationToken'),
         message: text('message'),
         options: options.map((option) =>
-          AgenticClarificationOption.fromBackend(option as Parameters<typeof AgenticClarificationOption.fromBackend>[0]),
+          AgenticClarificationOption.fromBackend(
+            option as Parameters<typeof AgenticClarificationOption.fromBackend>[0],
+          ),
         ),
         userMessageId: card.userMessageId,
         selectionTokenUsable: true,
@@ -1263,7 +1270,8 @@ export class AskChatPageStore extends ChangeNotifier {
       return c.installRecoveredBirthResult(card, fresh) ? fresh : undefined;
     } catch (error) {
       this.logFailure('chat source recovery failed', error);
-      if (this.mounted && c.activeSessionId === card.consultationId) this.hooks.toast(AskPageTexts.recoveryFailed);
+      if (this.mounted && c.activeSessionId === card.consultationId)
+        this.hooks.toast(AskPageTexts.recoveryFailed);
       return undefined;
     } finally {
       this.recoveringCardIds.delete(card.id);
@@ -1362,7 +1370,6 @@ function sameOptions(a: ClarificationCard, b: ClarificationCard): boolean {
     return `${option.id}\u0000${option.label}` === `${other.id}\u0000${other.label}`;
   });
 }
-
 
 export interface SendValues {
   chartQuestion: AskCapabilityId | undefined;

@@ -42,7 +42,12 @@ export interface RecordedAnalytics {
 }
 
 export function recordingAnalytics(): RecordedAnalytics {
-  const recorded: Omit<RecordedAnalytics, 'sink'> = { screenViews: [], impressions: [], clicks: [], errors: [] };
+  const recorded: Omit<RecordedAnalytics, 'sink'> = {
+    screenViews: [],
+    impressions: [],
+    clicks: [],
+    errors: [],
+  };
   const sink = {
     trackScreenView: (screen: string) => recorded.screenViews.push(screen),
     trackElementImpression: (id: string) => {

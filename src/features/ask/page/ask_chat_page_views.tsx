@@ -62,7 +62,10 @@ export function AskChatHeader(props: AskChatHeaderProps) {
   const sizes = useResponsive();
   const label = props.showSubject ? `问事对象，${props.subjectLabel}，${props.subtitle}` : props.subtitle;
   return (
-    <header className={props.guest ? 'ask-chat-header is-single' : 'ask-chat-header'} data-key="ask-chat-header">
+    <header
+      className={props.guest ? 'ask-chat-header is-single' : 'ask-chat-header'}
+      data-key="ask-chat-header"
+    >
       <button
         type="button"
         className="ask-chat-back"

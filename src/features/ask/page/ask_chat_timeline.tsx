@@ -3,7 +3,12 @@ import type { AssistantCard } from '../chat/data/chat_message';
 import { CardAction } from '../chat/data/result_card_base';
 import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
 import { ChatBirthChartCard } from '../chat/ui/result_cards/chat_birth_chart_card';
-import type { LiuyaoCard, SignDrawCard, TarotSpreadCard, XiaoliurenCard } from '../chat/data/divination_cards';
+import type {
+  LiuyaoCard,
+  SignDrawCard,
+  TarotSpreadCard,
+  XiaoliurenCard,
+} from '../chat/data/divination_cards';
 import { ChatMessageList } from '../chat/ui/message_list/chat_message_list';
 import type {
   MessageListCallbacks,
@@ -33,7 +38,9 @@ export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode
     case 'xiaoliuren':
       return <XiaoliurenResultCard card={card as XiaoliurenCard} {...common} />;
     case 'tarot':
-      return <TarotSpreadResultCard card={card as TarotSpreadCard} shareEnabled={input.shareEnabled} {...common} />;
+      return (
+        <TarotSpreadResultCard card={card as TarotSpreadCard} shareEnabled={input.shareEnabled} {...common} />
+      );
     case 'sign':
       return <SignDrawResultCard card={card as SignDrawCard} />;
     default:
@@ -122,7 +129,9 @@ export function AskChatTimeline({
       signContext={store.signContext}
       hasChartReadingContext={store.chartReadingContext !== undefined}
       headerSubtitle={store.headerSubtitle}
-      onStartSignInterpretation={store.canStartSignInterpretation ? () => void store.startSignInterpretation() : undefined}
+      onStartSignInterpretation={
+        store.canStartSignInterpretation ? () => void store.startSignInterpretation() : undefined
+      }
       restoreSessionId={ready ? sessionId : undefined}
       sessionReady={ready}
       callbacks={callbacks}

@@ -21,7 +21,11 @@ export interface AskChartEntryOptions {
  * once the page has been popped and has finished leaving. Until the chart pages ship, each shows
  * its placeholder.
  */
-export async function openAskChart({ navigator, subjectId, capability }: AskChartEntryOptions): Promise<void> {
+export async function openAskChart({
+  navigator,
+  subjectId,
+  capability,
+}: AskChartEntryOptions): Promise<void> {
   if (!navigator) return;
   const screen = askChartScreenFor(capability);
   const bazi = screen === 'ask.bazi_chart';

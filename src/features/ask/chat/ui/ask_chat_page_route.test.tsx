@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { PageRoute, type Route } from '../../../../platform/navigation/route';
-import { AskChatPageRoute, askChatRouteOpacity, askChatRouteSettings, pushAskChatPage } from './ask_chat_page_route';
+import {
+  AskChatPageRoute,
+  askChatRouteOpacity,
+  askChatRouteSettings,
+  pushAskChatPage,
+} from './ask_chat_page_route';
 
 function setup() {
   const clock = new FakeFrameClock(10);
@@ -26,7 +31,11 @@ describe('pushAskChatPage', () => {
     await flush();
     const chat = navigator.currentRoute!;
     expect(chat).toBeInstanceOf(AskChatPageRoute);
-    expect(chat.settings).toMatchObject({ name: '/ask/chat', screenName: 'ask.chat', source: 'today.recent_consultation' });
+    expect(chat.settings).toMatchObject({
+      name: '/ask/chat',
+      screenName: 'ask.chat',
+      source: 'today.recent_consultation',
+    });
     clock.advance(600);
     let done = false;
     void first.then(() => (done = true));
@@ -51,8 +60,12 @@ describe('pushAskChatPage', () => {
     const a = pushAskChatPage(() => null, { navigator, sourceRoute: home });
     const b = pushAskChatPage(() => null, { navigator, sourceRoute: other });
     expect(b).not.toBe(a);
-    await expect(pushAskChatPage(() => null, { navigator, sourceRoute: home, mounted: false })).resolves.toBeUndefined();
-    await expect(pushAskChatPage(() => null, { navigator: null, sourceRoute: home })).resolves.toBeUndefined();
+    await expect(
+      pushAskChatPage(() => null, { navigator, sourceRoute: home, mounted: false }),
+    ).resolves.toBeUndefined();
+    await expect(
+      pushAskChatPage(() => null, { navigator: null, sourceRoute: home }),
+    ).resolves.toBeUndefined();
   });
 
   it('a failed push frees its source for the next tap and reaches the caller', async () => {
@@ -62,8 +75,12 @@ describe('pushAskChatPage', () => {
         throw new Error('no room');
       },
     } as unknown as NavigatorController;
-    await expect(pushAskChatPage(() => null, { navigator: broken, sourceRoute: home })).rejects.toThrow('no room');
-    await expect(pushAskChatPage(() => null, { navigator: broken, sourceRoute: home })).rejects.toThrow('no room');
+    await expect(pushAskChatPage(() => null, { navigator: broken, sourceRoute: home })).rejects.toThrow(
+      'no room',
+    );
+    await expect(pushAskChatPage(() => null, { navigator: broken, sourceRoute: home })).rejects.toThrow(
+      'no room',
+    );
     void navigator;
   });
 });

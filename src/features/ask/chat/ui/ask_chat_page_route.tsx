@@ -86,7 +86,11 @@ export function askChatPageRoute(
 
 /** The settings of a pushed chat page: route "/ask/chat", screen "ask.chat" and the source. */
 export function askChatRouteSettings(source: string | null = null): ProductAnalyticsRouteSettings {
-  return new ProductAnalyticsRouteSettings({ name: ASK_CHAT_ROUTE_NAME, screenName: ASK_CHAT_SCREEN, source });
+  return new ProductAnalyticsRouteSettings({
+    name: ASK_CHAT_ROUTE_NAME,
+    screenName: ASK_CHAT_SCREEN,
+    source,
+  });
 }
 
 // One chat page in flight per source route of a navigator; entries leave with their navigator.
