@@ -280,6 +280,8 @@ test.describe('birth charts in the chat', () => {
       expect(keys).toEqual([
         'birth-save-match-self',
         'birth-update-relation-arch-partner',
+        'birth-update-relation-arch-mother',
+        'birth-update-relation-arch-friend',
         'birth-save-relation',
       ]);
       await settled(page);
