@@ -1,6 +1,8 @@
 import { useMemo, type ReactNode } from 'react';
 import type { AssistantCard } from '../chat/data/chat_message';
-import { CardAction } from '../chat/data/result_card_base';
+import { CardAction, type ResultCard } from '../chat/data/result_card_base';
+import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useSharePosterOpener } from '../share/share_poster_opener';
 import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
 import { ChatBirthChartCard } from '../chat/ui/result_cards/chat_birth_chart_card';
 import type {
@@ -69,15 +71,25 @@ export function AskChatTimeline({
 }: AskChatTimelineProps) {
   const controller = store.controller;
   const generating = store.isGenerating;
+  const navigator = useMaybeNavigator();
+  const openShare = useSharePosterOpener(navigator);
   const callbacks = useMemo<MessageListCallbacks>(
     () => ({
+      // A card's share opens its poster; the page's own card handler, when given, takes every action.
+      onCardAction: (card, action) => {
+        if (action === CardAction.shareCard) openShare(card);
+      },
       onRecover: (action) => store.recover(action),
       onRetryHistorical: (context) => void controller.retryHistorical(context).catch(() => {}),
       ...(generating ? {} : { onPrepareFollowUpDraft: (text: string) => store.followUpDraft(text) }),
       onQuoteFollowUp: (reference) => store.prepareQuoteFollowUp(reference),
       birthChartCardBuilder: (presentation) => {
         const reopen = extraCallbacks?.onReopenBirthChart;
-        const onCardAction = extraCallbacks?.onCardAction;
+        const onCardAction =
+          extraCallbacks?.onCardAction ??
+          ((card: ResultCard, action: CardAction) => {
+            if (action === CardAction.shareCard) openShare(card);
+          });
         return (
           <div data-key={`chat-birth-chart-${presentation.birthChart.id}`}>
             <ChatBirthChartCard
@@ -96,7 +108,7 @@ export function AskChatTimeline({
       },
       ...extraCallbacks,
     }),
-    [store, controller, generating, birthCharts, extraCallbacks],
+    [store, controller, generating, birthCharts, extraCallbacks, openShare],
   );
   const renderers = useMemo<MessageRowRenderers>(
     () => ({
