@@ -27,7 +27,6 @@ import type {
 } from '../data/turn_request';
 import type { AskConsultation } from '../gateway/ask_consultation';
 import type { ChatGateway } from '../gateway/chat_gateway';
-import type { AskConsultationTurnPage } from '../gateway/consultation_history';
 import { AskChatSessionPrefetch } from './ask_chat_session_prefetch';
 import {
   ChatCore,
@@ -41,7 +40,7 @@ import type { AskPhase, ChatRoundOutcome } from './chat_controller_state';
 import { AskOperationRuntime } from './ask_operation_runtime';
 import type { SessionAwareChatPendingRoundStore } from './chat_pending_round_store';
 import type { PendingChatRound } from './pending_chat_round';
-import { loadHistoryPage, loadOlderHistory, partitionOperationHistory } from './chat_history_timeline';
+import { loadHistoryPage, loadOlderHistory } from './chat_history_timeline';
 import {
   completeActiveRound,
   fail,
@@ -467,9 +466,6 @@ export class ChatController extends ChatCore {
   }
   upsertSession(consultation: AskConsultation, atFront: boolean): void {
     upsertSession(this, consultation, atFront);
-  }
-  historyPageFromTurns(page: AskConsultationTurnPage, consultationId: string): ChatHistoryPage {
-    return partitionOperationHistory(this, page, consultationId);
   }
 
   // ---------------------------------------------------------------------------------------------

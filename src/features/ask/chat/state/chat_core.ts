@@ -25,7 +25,6 @@ import type {
 } from '../data/turn_request';
 import type { AskConsultation } from '../gateway/ask_consultation';
 import type { ChatGateway } from '../gateway/chat_gateway';
-import type { AskConsultationTurnPage } from '../gateway/consultation_history';
 import type { SessionAwareChatPendingRoundStore } from './chat_pending_round_store';
 import {
   ChatControllerFields,
@@ -482,5 +481,4 @@ export abstract class ChatCore extends ChangeNotifier {
   abstract upsertSession(consultation: AskConsultation, atFront: boolean): void;
   abstract hasPendingOriginReport(): boolean;
   abstract get messages(): readonly ChatMessage[];
-  abstract historyPageFromTurns(page: AskConsultationTurnPage, consultationId: string): ChatHistoryPage;
 }

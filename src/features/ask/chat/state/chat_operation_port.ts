@@ -1,7 +1,6 @@
 /**
  * What the chat controller needs of the runtime of server operations. The controller owns one,
- * made on first use; the pass-through form stands in wherever no operation can occur (and in
- * tests of the plain chat road).
+ * made on first use.
  */
 
 import type { ChatMessage, ClarificationCard } from '../data/chat_message';
@@ -77,50 +76,4 @@ export interface ChatOperationRuntime {
   suspendForBackground(): void;
   resumeAfterBackground(): void;
   dispose(): void;
-}
-
-/** A runtime that knows no operations: the timeline passes through unchanged. */
-export class PassThroughOperationRuntime implements ChatOperationRuntime {
-  apply(): void {}
-  project(messages: readonly ChatMessage[]): readonly ChatMessage[] {
-    return messages;
-  }
-  findSource(): AskOperationState | undefined {
-    return undefined;
-  }
-  retry(): Promise<void> {
-    return Promise.resolve();
-  }
-  commandId(): string {
-    return '';
-  }
-  stateFor(): AskOperationState | undefined {
-    return undefined;
-  }
-  execute(): Promise<void> {
-    return Promise.resolve();
-  }
-  restore(): AskOperationState | undefined {
-    return undefined;
-  }
-  select(): Promise<void> {
-    return Promise.resolve();
-  }
-  prepareInput(): boolean {
-    return false;
-  }
-  installInput(): boolean {
-    return false;
-  }
-  reconcileReport(): boolean {
-    return false;
-  }
-  recover(): Promise<void> {
-    return Promise.resolve();
-  }
-  forgetSession(): void {}
-  reconcileControls(): void {}
-  suspendForBackground(): void {}
-  resumeAfterBackground(): void {}
-  dispose(): void {}
 }

@@ -31,7 +31,7 @@ import type {
 } from '../data/stream_events';
 import { tryParseAskCapabilityId } from '../data/stream_payloads';
 import type { ChatCore } from './chat_core';
-import { ChatStateError } from './chat_controller_state';
+import { ChatSentences, ChatStateError } from './chat_controller_state';
 import type { PendingChatRound } from './pending_chat_round';
 import {
   applyChecklist,
@@ -647,7 +647,7 @@ function confirmPausedReading(c: ChatCore, event: AgenticQuoteEvent): void {
   st.latestCapability = tryParseAskCapabilityId(event.capability);
   const round = st.activePendingRound;
   if (st.activeUserMessageId === undefined || !round) {
-    c.fail(AskError.fromBackend('INTERNAL_ERROR', '这次确认找不到对应的问题，请重新提问'), {
+    c.fail(AskError.fromBackend('INTERNAL_ERROR', ChatSentences.confirmationWithoutRound), {
       clearPending: false,
     });
     return;
