@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { appAuthStore } from '../../core/auth/auth_token_store';
 import { ApiClient } from '../../core/network/api_client';
@@ -46,6 +46,7 @@ import {
   ConsultationGate,
   paperTextureStyle,
 } from './page/ask_chat_page_views';
+import { useAskPageFeatures } from './page/features/use_ask_page_features';
 import './page/ask_chat_page.css';
 
 /** What later features plug into the page: the drawer chip, the subject picker and so on. */
@@ -119,6 +120,10 @@ function pageServices(
   };
 }
 
+function keyed(nodes: readonly ReactNode[]): ReactNode {
+  return nodes.map((node, index) => <Fragment key={index}>{node}</Fragment>);
+}
+
 /** The Ask page: the Ask tab's root and the chat screen every feature pushes. */
 export function AskChatPage(props: AskChatPageProps) {
   const scopeStore = useMaybeChatPendingRoundStore();
@@ -138,6 +143,16 @@ export function AskChatPage(props: AskChatPageProps) {
   const shellDraft = shellOfRoot?.askDraft ?? null;
   const routeCurrent = useIsCurrentRoute();
   const { slots } = props;
+  const features = useAskPageFeatures(store);
+  const hooks = { ...features.hooks, ...slots?.hooks };
+  const callbacks = { ...features.callbacks, ...slots?.callbacks };
+  const renderers = { ...features.renderers, ...slots?.renderers };
+  const switchSubject = slots?.onSwitchSubject
+    ? () => slots.onSwitchSubject?.(store)
+    : features.onSwitchSubject;
+  const openContinuation = slots?.onOpenContinuation
+    ? () => slots.onOpenContinuation?.(store)
+    : features.onOpenContinuation;
 
   useEffect(() => {
     store.bindHooks({
@@ -165,9 +180,10 @@ export function AskChatPage(props: AskChatPageProps) {
         const reveal = playRevealOverlay(navigator?.overlay ?? null);
         return () => reveal.cancel();
       },
-      ...slots?.hooks,
+      ...hooks,
     });
-  }, [store, auth, shell, navigator, route, slots]);
+    // Features give fresh handlers on every render; binding is a copy, so it follows each one.
+  });
 
   // The page's dependency change: account, shell tab, route and analytics.
   useEffect(() => {
@@ -195,9 +211,15 @@ export function AskChatPage(props: AskChatPageProps) {
       subjectLabel={store.subjectLabel}
       subtitle={store.headerSubtitle}
       subjectEnabled={!store.sessionOpening}
-      onSwitchSubject={slots?.onSwitchSubject ? () => slots.onSwitchSubject?.(store) : undefined}
+      onSwitchSubject={switchSubject}
       onBack={() => store.handleBackNavigation()}
-      actions={slots?.consultationsChip?.(store)}
+      actions={
+        slots?.consultationsChip
+          ? slots.consultationsChip(store)
+          : features.headerActions.length
+            ? features.headerActions
+            : undefined
+      }
     />
   );
 
@@ -234,8 +256,8 @@ export function AskChatPage(props: AskChatPageProps) {
                   <AskChatTimeline
                     store={store}
                     birthCharts={store.birthCharts}
-                    callbacks={slots?.callbacks}
-                    renderers={slots?.renderers}
+                    callbacks={callbacks}
+                    renderers={renderers}
                   />
                 </div>
                 {store.gateText !== undefined ? (
@@ -249,6 +271,7 @@ export function AskChatPage(props: AskChatPageProps) {
                 >
                   <div className="ask-chat-input-dock-ground" data-key="ask-chat-input-dock-ground" />
                   <div className="ask-chat-input-dock-threshold" data-key="ask-chat-input-dock-threshold" />
+                  {keyed(features.composerAccessories)}
                   <ChatInputBar
                     onSubmit={async (text, accept) => {
                       await store.onSend(text, { onRequestAccepted: accept });
@@ -261,9 +284,7 @@ export function AskChatPage(props: AskChatPageProps) {
                     focusRevision={store.composerFocusRevision}
                     quote={store.composerQuote}
                     onClearQuote={() => store.clearQuoteFollowUp()}
-                    onOpenMethods={
-                      slots?.onOpenContinuation ? () => slots.onOpenContinuation?.(store) : undefined
-                    }
+                    onOpenMethods={openContinuation}
                     onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
                     stopping={controller.isCancellingGeneration}
                     hint={<ChatInputHint showsAttribution={store.showsAttribution} />}
@@ -273,6 +294,7 @@ export function AskChatPage(props: AskChatPageProps) {
             </div>
           </div>
         )}
+        {guest ? null : keyed(features.overlays)}
       </div>
     </KeyboardBackScope>
   );

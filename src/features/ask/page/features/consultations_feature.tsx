@@ -1,0 +1,7 @@
+import type { AskChatPageStore } from '../ask_chat_page_store';
+import type { AskPageFeature, AskPageFeatureBus } from './ask_page_features';
+
+/** The consultations share of the Ask page. */
+export function useConsultationsFeature(_store: AskChatPageStore, _bus: AskPageFeatureBus): AskPageFeature {
+  return {};
+}
