@@ -22,6 +22,8 @@
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
  *   only closes the card, without a turn of its own;
+ * - "ask.seed" = "none": an account seen for the first time starts without consultations (the tab
+ *   root then opens an empty one);
  * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
@@ -399,6 +401,7 @@ const SEED_QUESTIONS = [
 
 /** Every account starts with one consultation holding a few answered turns, so history is never empty. */
 function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void {
+  if (scenario(c, 'ask.seed') === 'none') return;
   const start = Date.parse('2026-01-05T10:00:00+08:00');
   const consultation = newConsultation(world, account, start, '事业方向');
   SEED_QUESTIONS.forEach((question, i) => {

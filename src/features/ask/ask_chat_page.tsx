@@ -258,6 +258,7 @@ export function AskChatPage(props: AskChatPageProps) {
                     birthCharts={store.birthCharts}
                     callbacks={callbacks}
                     renderers={renderers}
+                    chartWelcome={features.chartWelcome}
                   />
                 </div>
                 {store.gateText !== undefined ? (

@@ -52,6 +52,7 @@ import {
   clientErrorOf,
   composerPlaceholder,
   consultationGateText,
+  DEFAULT_ROOM_TITLE,
   decideTurnKind,
   effectiveHeaderSubtitle,
   isChatInputLocked,
@@ -418,6 +419,20 @@ export class AskChatPageStore extends ChangeNotifier {
       isEntryConsultation: active !== undefined && active === this.signEntrySessionIdValue,
       roomTitle: this.params.roomTitle,
     });
+  }
+
+  /** The empty consultation shows the chart entries of the welcome block in place of the arrival. */
+  get usesChartWelcome(): boolean {
+    const c = this.controller;
+    return (
+      this.headerSubtitle === DEFAULT_ROOM_TITLE &&
+      c.subject?.kind !== 'temporary' &&
+      this.signContextValue === undefined &&
+      c.reportContext === undefined &&
+      this.chartReadingContextValue === undefined &&
+      this.presetCapability === undefined &&
+      this.presetProductId === undefined
+    );
   }
 
   private composerInputs(): ComposerInputs {

@@ -24,6 +24,8 @@ export interface AskPageFeature {
   composerAccessory?: ReactNode;
   /** Layers over the page (the drawer). */
   overlay?: ReactNode;
+  /** The empty consultation's welcome block, in place of the arrival card. */
+  chartWelcome?: ReactNode;
 }
 
 /** The request subject's side that other features call (the dispatcher, birth input). */
@@ -80,6 +82,7 @@ export interface MergedAskPageFeatures {
   onOpenContinuation: (() => void) | undefined;
   composerAccessories: ReactNode[];
   overlays: ReactNode[];
+  chartWelcome: ReactNode;
 }
 
 function assignOnce<T extends object>(
@@ -110,6 +113,7 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     onOpenContinuation: undefined,
     composerAccessories: [],
     overlays: [],
+    chartWelcome: undefined,
   };
   for (const feature of features) {
     const { hooks: own, ...rest } = feature;
@@ -136,6 +140,10 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     if (rest.headerActions != null) merged.headerActions.push(rest.headerActions);
     if (rest.composerAccessory != null) merged.composerAccessories.push(rest.composerAccessory);
     if (rest.overlay != null) merged.overlays.push(rest.overlay);
+    if (rest.chartWelcome != null) {
+      if (merged.chartWelcome != null) throw new Error('two Ask page features give the welcome block');
+      merged.chartWelcome = rest.chartWelcome;
+    }
   }
   for (const [key, list] of voters) {
     (hooks as Record<string, unknown>)[key] = (...args: never[]) => list.some((vote) => vote(...args));
