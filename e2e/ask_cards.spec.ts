@@ -179,6 +179,9 @@ test('a turn the server does not allow says "当前操作暂时无法继续" and
   await setScenario(request, 'ask.error', 'OPERATION_NOT_ALLOWED');
   await ask(page, '这周适合谈合作吗');
   await expect(root(page).getByText('当前操作暂时无法继续').first()).toBeVisible({ timeout: 15_000 });
+  const failed = root(page).locator('.error-recovery-view').last();
+  await expect(failed).toContainText('当前操作暂时无法继续');
+  await expect(failed.getByTestId('ask-inline-error-action')).toHaveCount(0);
   await saveScreenshot(page, 'ask-cards-operation-not-allowed');
 });
 
@@ -217,4 +220,15 @@ test('a double tap on a welcome chart entry opens one chart page', async ({ page
   // The entry is free again once its page closed.
   await root(page).getByTestId('ask-open-chart-ziwei').click();
   await expect(page.getByTestId('ask-ziwei-chart-placeholder')).toBeVisible();
+});
+
+test('server text on a card shows as written, never as markup', async ({ page }) => {
+  await signedInAskTab(page);
+  await ask(page, '请原样显示');
+  const card = await clarificationCard(page, '芽哥原样转述');
+  await expect(card.getByTestId('agentic-clarification-option-markup_html')).toHaveText('<b>不加粗</b>');
+  await expect(card.getByTestId('agentic-clarification-option-markup_md')).toHaveText('**也不加粗**');
+  await expect(card.locator('b, strong, img')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __cardMarkup?: number }).__cardMarkup)).toBeUndefined();
+  await saveScreenshot(page, 'ask-cards-markup-as-text');
 });

@@ -34,7 +34,7 @@
  * method), "写一份" (report products), "用哪份资料" (birth drafts), "旧资料" (drafts whose saved source
  * history marks unreadable), "上次核对" (a birth draft to refill, in history), "翻翻旧卷" (report
  * covers), "换个人看" (people), "补出生地" (a birth question needing the place), "接着上次" (open
- * another consultation); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
+ * another consultation), "原样显示" (markup in the message and labels, to be shown as text); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
  * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
  * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
  * Faults: drop a stream after N frames with POST /__fixture/faults
