@@ -57,7 +57,7 @@ import {
   type ScriptFrame,
 } from '../data/chat/answers';
 import { authenticatedUser } from './auth';
-import { registerBirthInput, selfBirthOf } from './ask_objects';
+import { answerPendingSourceChoicesWith, registerBirthInput, selfBirthOf } from './ask_objects';
 
 interface Turn {
   turnId: string;
@@ -453,6 +453,7 @@ function pageQuery(c: Context<FixtureEnv>, fallbackSize: number): { page: number
 }
 
 export function registerAskChatRoutes(app: FixtureApp): void {
+  answerPendingSourceChoicesWith(pendingSourceChoice);
   app.get('/api/ask/consultations', (c) => {
     const who = account(c);
     if (who instanceof Response) return who;
