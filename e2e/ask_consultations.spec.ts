@@ -99,7 +99,7 @@ test('the drawer lists, loads more and switches; back closes it first', async ({
   await page.keyboard.press('Escape');
   await expect(drawer(page)).toHaveCount(0);
   await expect(root(page)).toBeVisible();
-  await expect(page.getByTestId('app-tab-ask')).toHaveAttribute('aria-selected', 'true');
+  await expect(root(page)).toHaveAttribute('data-session', id);
   // The scrim closes it too.
   await openDrawer(page);
   await page.getByTestId('ask-chat-session-drawer-scrim').click({ position: { x: 10, y: 400 } });
@@ -141,13 +141,16 @@ test('renames: the same title sends nothing, a too-long title names the limit, a
   await expect(page.getByTestId('consultation-rename-dialog')).toHaveCount(0);
   expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(0);
 
-  // 32 characters as the user counts them, 33 UTF-16 code units.
+  // 32 characters as the user counts them, 33 UTF-16 code units: named before any request.
   await rowAction(page, 0, 'rename');
   await input.fill(`${'问'.repeat(31)}🌙`);
-  await page.getByTestId('consultation-rename-save').click();
-  await expect(toast(page, '咨询名称不能超过 32 个字')).toBeVisible();
-  expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(0);
+  await expect(page.getByTestId('consultation-rename-counter')).toHaveText('32/32');
+  await expect(page.getByTestId('consultation-rename-warning')).toHaveText('咨询名称不能超过 32 个字');
+  await expect(page.getByTestId('consultation-rename-save')).toBeDisabled();
   await saveScreenshot(page, 'ask-consultations-rename-too-long');
+  await page.getByTestId('consultation-rename-cancel').click();
+  await expect(page.getByTestId('consultation-rename-dialog')).toHaveCount(0);
+  expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(0);
 
   await injectFault(request, {
     route: 'PATCH /api/ask/consultations/*',
@@ -225,17 +228,26 @@ test('a chosen relation rides on the next turn and comes back after a reload; de
 
   // The subject file brings it back to a fresh page.
   const session = await activeSession(page);
-  await page.reload();
-  await page.getByTestId('app-tab-ask').click();
-  await expect(root(page)).toHaveAttribute('data-session', session, { timeout: 15_000 });
+  const reopen = async (): Promise<void> => {
+    await page.reload();
+    await page.getByTestId('app-tab-ask').click();
+    await expect(root(page)).toHaveAttribute('data-session', session, { timeout: 15_000 });
+    await expect(root(page).getByTestId('chat-input-field')).toHaveAttribute(
+      'placeholder',
+      '直接说你想问的事',
+      { timeout: 15_000 },
+    );
+  };
+  await reopen();
   await expect(root(page).getByTestId('ask-current-subject')).toContainText('小林');
 
-  // The relation is deleted elsewhere: the next send goes without it and says nothing.
+  // The relation is deleted elsewhere: the next page finds it gone, sends without it, says nothing.
   const token = await accessToken(page);
   const deleted = await request.delete(`${fixtureUrl}/api/user/ask-objects/arch-partner`, {
     headers: { Authorization: `Bearer ${token}` },
   });
   expect(deleted.ok()).toBe(true);
+  await reopen();
   await send(page, '那我呢');
   await expect.poll(async () => (await turnBodies(request)).length).toBe(2);
   expect((await turnBodies(request))[1]!.subjectReferences).toBeUndefined();
