@@ -210,7 +210,7 @@ export function AskChatPage(props: AskChatPageProps) {
       showSubject={store.showSubject}
       subjectLabel={store.subjectLabel}
       subtitle={store.headerSubtitle}
-      subjectEnabled={!store.sessionOpening}
+      subjectEnabled={store.subjectEnabled}
       onSwitchSubject={switchSubject}
       onBack={() => store.handleBackNavigation()}
       actions={

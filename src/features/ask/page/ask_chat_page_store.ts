@@ -35,7 +35,9 @@ import { AgenticClarificationOption, type AskCapabilityId } from '../chat/data/s
 import { AskTurnKind, type AskObjectRef, type ChatQuoteReference } from '../chat/data/turn_request';
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import type { ChatBirthChartGateway } from '../chat/gateway/chat_birth_chart_gateway';
+import type { AskObjectGateway } from '../chat/gateway/ask_object_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
+import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
 import { followConsultationDeletions } from '../consultations/consultation_deletion';
 import { chatSessionErrorMessage } from '../consultations/consultation_texts';
@@ -103,6 +105,9 @@ export interface AskChatPageServices {
   afterFrame?: (callback: () => void) => () => void;
   now?: () => Date;
   prefetch?: AskChatSessionPrefetch;
+  /** The request subject's candidate list and subject file (the app's by default). */
+  askObjects?: AskObjectGateway;
+  subjectPersistence?: AskChatSubjectPersistence;
 }
 
 export interface ConsentPromptRequest {
@@ -148,6 +153,12 @@ export interface AskChatPageHooks {
   isSessionActionBusy(): boolean;
   /** An error row's recovery that a later feature handles; true when it did. */
   recover(action: RecoveryAction): boolean;
+  /** A consultation finished opening (bootstrap or the gate's retry). */
+  sessionOpened(consultationId: string): void;
+  /** The first subject of the consultation is still being applied (the header says so). */
+  isApplyingInitialSubject(): boolean;
+  /** The subject sheet is open or a subject change may not start now. */
+  isSubjectSwitchBusy(): boolean;
 }
 
 const DEFAULT_HOOKS: AskChatPageHooks = {
@@ -167,6 +178,9 @@ const DEFAULT_HOOKS: AskChatPageHooks = {
   isSubjectBusy: () => false,
   isSessionActionBusy: () => false,
   recover: () => false,
+  sessionOpened: () => {},
+  isApplyingInitialSubject: () => false,
+  isSubjectSwitchBusy: () => false,
 };
 
 /** The scopes the page reads, as the view sees them on a render. */
@@ -407,7 +421,28 @@ export class AskChatPageStore extends ChangeNotifier {
   }
 
   get subjectLabel(): string {
-    return subjectLabel(false, this.controller.requestSubjectDisplayLabel);
+    return subjectLabel(this.hooks.isApplyingInitialSubject(), this.controller.requestSubjectDisplayLabel);
+  }
+
+  /** The header's subject button takes taps. */
+  get subjectEnabled(): boolean {
+    return (
+      !this.sessionOpeningValue && !this.hooks.isSubjectSwitchBusy() && !this.hooks.isSessionActionBusy()
+    );
+  }
+
+  /** The request subject's services the opener passed, if any. */
+  get subjectServices(): { objects?: AskObjectGateway; persistence?: AskChatSubjectPersistence } {
+    const { askObjects, subjectPersistence } = this.services;
+    return {
+      ...(askObjects ? { objects: askObjects } : {}),
+      ...(subjectPersistence ? { persistence: subjectPersistence } : {}),
+    };
+  }
+
+  /** The account epoch the page last saw. */
+  get accountEpoch(): number {
+    return this.env?.epoch ?? 0;
   }
 
   get headerSubtitle(): string {
@@ -648,6 +683,8 @@ export class AskChatPageStore extends ChangeNotifier {
       } else if (this.params.signContext) {
         void this.autoStartSignInterpret();
       }
+      const opened = this.controller.activeSessionId;
+      if (opened !== undefined) this.hooks.sessionOpened(opened);
     } catch (error) {
       if (!current()) return;
       this.sessionOpeningValue = false;

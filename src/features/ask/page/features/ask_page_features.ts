@@ -5,6 +5,7 @@ import type { ResultCard } from '../../chat/data/result_card_base';
 import type { AskObjectSelection } from '../../chat/ui/sheets/ask_object_selection';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
 import type { AskChatPageHooks } from '../ask_chat_page_store';
+import type { ConsultationSubjectLink } from '../../consultations/ask_page_consultations';
 
 /**
  * One feature's share of the Ask page: hooks the store calls, timeline callbacks and row views,
@@ -60,6 +61,8 @@ export interface AskPageBirthApi {
 export class AskPageFeatureBus {
   subject: AskPageSubjectApi | undefined;
   birth: AskPageBirthApi | undefined;
+  /** The request subject as the consultation drawer uses it. */
+  consultationSubject: ConsultationSubjectLink | undefined;
 }
 
 /** Hooks whose answers several features give: any true answer wins, in order. */
