@@ -55,6 +55,7 @@ import {
   type ScriptFrame,
 } from '../data/chat/answers';
 import { authenticatedUser } from './auth';
+import { adoptChatReport } from './reports';
 import { registerBirthInput, selfBirthOf } from './ask_objects';
 
 interface Turn {
@@ -185,6 +186,15 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     createdAt: chinaIso(start.at),
     now: start.at,
   });
+  const reportId = plan.history.reportId;
+  if (typeof reportId === 'string') {
+    adoptChatReport(c, account, {
+      reportId,
+      productId: 'bazi_comprehensive',
+      title: typeof plan.history.reportTitle === 'string' ? plan.history.reportTitle : '八字综合解读',
+      createdAt: start.at,
+    });
+  }
   const live = start.plain !== true;
   const instant = !live || scenario(c, 'ask.pace') === 'instant';
   let frames = pacedFrames(plan.frames, turnId, instant);
