@@ -18,6 +18,8 @@
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
+ * - "ask.reportRestore" = "required": a REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE error names a report
+ *   that must be restored first;
  * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain;
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
@@ -227,7 +229,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
         retryable: false,
         terminal: true,
         recovery: 'none',
-        restoreRequired: false,
+        restoreRequired: scenario(c, 'ask.reportRestore') === 'required',
       });
     }
     const head = frames.slice(0, 2);

@@ -265,7 +265,7 @@ export function adoptChatReport(
   };
   const schedule = schedulesOf(c).get(CHAT_REPORT_INDEX);
   if (schedule) applyStep(adopted, schedule.steps[0]!);
-  reports.unshift(adopted);
+  reports.push(adopted);
 }
 
 /** A detail read moves a scheduled report one step on. */
