@@ -115,6 +115,7 @@ test('a report whose detail keeps failing is polled no more once the page is gon
   await expect(reportCard(page)).toContainText('生成中');
   await expect(toasts(page)).toHaveCount(0);
   // Signing out rebuilds the tab shell for the new account epoch: the page goes away.
+  await root(page).getByTestId('ask-chat-back-button').click();
   await page.getByTestId('app-tab-account').click();
   await page.getByTestId('account-settings').click();
   await page.getByTestId('settings-sign-out').click();
@@ -206,16 +207,23 @@ test('引用报告 offers finished, available reports; the next turn follows up 
   await expect(strip).toContainText('八字综合');
   await saveScreenshot(page, 'ask-reports-context');
 
+  // "不参考报告，改为普通聊天": the strip goes.
+  await strip.getByTestId('report-follow-up-manage').click();
+  await sheet(page).getByTestId('report-follow-up-exit').click();
+  await expect(strip).toHaveCount(0);
+
+  // Chosen again, the next turn is a report follow-up carrying its id.
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  await sheet(page).getByTestId(`report-reference-${chosenId}`).click();
+  await expect(strip).toBeVisible();
   await ask(page, '结合这份，今年该注意什么？');
   await expect.poll(async () => (await turnBodies(request)).length).toBe(1);
   const followUp = JSON.parse((await turnBodies(request))[0]!) as Record<string, unknown>;
   expect(followUp.turnKind).toBe('report_follow_up');
   expect(JSON.stringify(followUp)).toContain(chosenId);
   await expect(composer(page)).toBeEnabled({ timeout: 15_000 });
-
-  // "不参考报告，改为普通聊天": the strip goes and the next turn is an ordinary one.
-  await strip.getByTestId('report-follow-up-manage').click();
-  await sheet(page).getByTestId('report-follow-up-exit').click();
+  // The reference holds for one question: the next one is an ordinary turn.
   await expect(strip).toHaveCount(0);
   await ask(page, '那换个话题聊聊');
   await expect.poll(async () => (await turnBodies(request)).length).toBe(2);
