@@ -230,6 +230,15 @@ test('引用报告 offers finished, available reports; the next turn follows up 
   const plain = JSON.parse((await turnBodies(request))[1]!) as Record<string, unknown>;
   expect(plain.turnKind).not.toBe('report_follow_up');
   expect(JSON.stringify(plain)).not.toContain(chosenId);
+
+  // The follow-up's answer names its report: "继续问这份报告" binds it again.
+  await expect(composer(page)).toBeEnabled({ timeout: 15_000 });
+  const reuse = root(page).locator('[data-key^="answer-reference-reports-"]');
+  await expect(reuse).toHaveCount(1);
+  await expect(reuse).toHaveText('继续问这份报告');
+  await reuse.click();
+  await expect(strip).toContainText('八字综合');
+  await saveScreenshot(page, 'ask-reports-reused');
 });
 
 test('再选一份 lists only the same method; removing the primary promotes the other', async ({ page }) => {

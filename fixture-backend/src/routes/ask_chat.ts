@@ -157,6 +157,8 @@ interface TurnStart {
   turnKind: string;
   requestedCapability?: string | undefined;
   chartQuestionCapability?: string | undefined;
+  /** The reports a report follow-up asks about. */
+  reportIds?: string[] | undefined;
   at: number;
   /** Seeded history: no scenario applies and the answer is already written. */
   plain?: boolean;
@@ -183,6 +185,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     turnKind: start.turnKind,
     requestedCapability: start.requestedCapability,
     chartQuestionCapability: start.chartQuestionCapability,
+    reportIds: start.reportIds,
     birth: birth.data,
     birthLabel: birth.label,
     createdAt: chinaIso(start.at),
@@ -673,6 +676,9 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       turnKind,
       requestedCapability: text(body.requestedCapability) || undefined,
       chartQuestionCapability: text(body.chartQuestionCapability) || undefined,
+      reportIds: Array.isArray(body.reportIds)
+        ? body.reportIds.filter((id): id is string => typeof id === 'string').slice(0, 2)
+        : undefined,
       at: Date.now(),
     });
     if (bound) {

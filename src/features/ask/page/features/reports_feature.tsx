@@ -15,10 +15,11 @@ import { ensureSignedInWith, isGuestIn, useAuthScope, type AuthScopeValue } from
 import {
   HttpAppReportApi,
   parseAppReportStatus,
+  ReportAskContext,
   type AppReportApi,
   type AppReportStatus,
-  type ReportAskContext,
 } from '../../../reports/index';
+import type { AnswerReportSource } from '../../chat/data/stream_payloads';
 import { AskContinuationMenuStore } from '../../chat/gateway/continuation_menu';
 import { ReportReferencePickerSheet } from '../../chat/ui/sheets/report_reference_picker_sheet';
 import {
@@ -47,6 +48,26 @@ function initialStatusOf(text: string): AppReportStatus | undefined {
   } catch {
     return undefined;
   }
+}
+
+/**
+ * "继续问这份报告": an answer's reports, the first the primary, checked and bound to the next
+ * question; a set the context cannot hold (three reports, a repeated id) is refused.
+ */
+export async function reuseAnswerReports(
+  sources: readonly AnswerReportSource[],
+  followUp: Pick<ReportFollowUpController, 'select'>,
+  notice: (message: string) => void,
+): Promise<void> {
+  if (sources.length === 0) return;
+  let context: ReportAskContext;
+  try {
+    context = new ReportAskContext(sources.map((source) => source.reportId));
+  } catch {
+    notice('请重新选择报告');
+    return;
+  }
+  await followUp.select(context);
 }
 
 function info(navigator: NavigatorController | null, message: string): void {
@@ -176,6 +197,7 @@ export function useReportsFeature(store: AskChatPageStore, _bus: AskPageFeatureB
     />
   ) : undefined;
 
+  const canReuse = followUp.canOpenPicker;
   return {
     hooks: { isReportReferenceSelectionBusy: () => followUp.selectionBusy },
     callbacks: {
@@ -183,6 +205,9 @@ export function useReportsFeature(store: AskChatPageStore, _bus: AskPageFeatureB
       onOpenReportCard: (card) => void destinations.openReport(card.reportId, initialStatusOf(card.status)),
       onRestoreAndOpenReport: (reportId) => void destinations.restoreAndOpenReport(reportId),
       onOpenReportArchive: () => void destinations.openReportArchive(),
+      onReuseAnswerReports: canReuse
+        ? (sources) => void reuseAnswerReports(sources, followUp, (message) => info(env.navigator, message))
+        : undefined,
     },
     onOpenContinuation: () => void destinations.openContinuationSheet(),
     composerAccessory,
