@@ -18,6 +18,8 @@
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
+ * - "ask.reportRestore" = "required": a REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE error names a report
+ *   that must be restored first;
  * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain;
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
@@ -57,6 +59,7 @@ import {
   type ScriptFrame,
 } from '../data/chat/answers';
 import { authenticatedUser } from './auth';
+import { adoptChatReport } from './reports';
 import { answerPendingSourceChoicesWith, registerBirthInput, selfBirthOf } from './ask_objects';
 
 interface Turn {
@@ -156,6 +159,8 @@ interface TurnStart {
   turnKind: string;
   requestedCapability?: string | undefined;
   chartQuestionCapability?: string | undefined;
+  /** The reports a report follow-up asks about. */
+  reportIds?: string[] | undefined;
   at: number;
   /** Seeded history: no scenario applies and the answer is already written. */
   plain?: boolean;
@@ -182,11 +187,21 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     turnKind: start.turnKind,
     requestedCapability: start.requestedCapability,
     chartQuestionCapability: start.chartQuestionCapability,
+    reportIds: start.reportIds,
     birth: birth.data,
     birthLabel: birth.label,
     createdAt: chinaIso(start.at),
     now: start.at,
   });
+  const reportId = plan.history.reportId;
+  if (typeof reportId === 'string') {
+    adoptChatReport(c, account, {
+      reportId,
+      productId: 'bazi_comprehensive',
+      title: typeof plan.history.reportTitle === 'string' ? plan.history.reportTitle : '八字综合解读',
+      createdAt: start.at,
+    });
+  }
   const live = start.plain !== true;
   const instant = !live || scenario(c, 'ask.pace') === 'instant';
   let frames = pacedFrames(plan.frames, turnId, instant);
@@ -219,7 +234,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
         retryable: false,
         terminal: true,
         recovery: 'none',
-        restoreRequired: false,
+        restoreRequired: scenario(c, 'ask.reportRestore') === 'required',
       });
     }
     const head = frames.slice(0, 2);
@@ -689,6 +704,9 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       turnKind,
       requestedCapability: text(body.requestedCapability) || undefined,
       chartQuestionCapability: text(body.chartQuestionCapability) || undefined,
+      reportIds: Array.isArray(body.reportIds)
+        ? body.reportIds.filter((id): id is string => typeof id === 'string').slice(0, 2)
+        : undefined,
       at: Date.now(),
     });
     if (bound) {

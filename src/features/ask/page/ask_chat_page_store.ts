@@ -25,7 +25,7 @@ import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycl
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { Timers } from '../../../platform/time/timers';
 import type { ProfileSettingsGateway } from '../../account/index';
-import type { ReportAskContext } from '../../reports/index';
+import type { AppReportApi, ReportAskContext } from '../../reports/index';
 import type { SignContext } from '../sign/data/sign_context';
 import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import { RecoveryAction, type AskError } from '../chat/data/ask_error';
@@ -108,6 +108,8 @@ export interface AskChatPageServices {
   /** The request subject's candidate list and subject file (the app's by default). */
   askObjects?: AskObjectGateway;
   subjectPersistence?: AskChatSubjectPersistence;
+  /** The report API; the app's HTTP one unless given. */
+  reportApi?: AppReportApi;
 }
 
 export interface ConsentPromptRequest {
@@ -482,10 +484,54 @@ export class AskChatPageStore extends ChangeNotifier {
       chartReadingPending:
         this.params.chartReadingContext !== undefined && this.chartReadingContextValue !== undefined,
       hasControllerError: this.controller.error !== undefined,
-      reportReferenceSelectionBusy: false,
+      reportReferenceSelectionBusy: this.hooks.isReportReferenceSelectionBusy(),
       hasReportContext: this.reportContext !== undefined,
       hasSignContext: this.signContextValue !== undefined,
     };
+  }
+
+  /** The page's chat gateway (the continuation menu loads over it). */
+  get chatGateway(): ChatGateway {
+    return this.services.chatGateway;
+  }
+
+  get reportApi(): AppReportApi | undefined {
+    return this.services.reportApi;
+  }
+
+  /** A report opened from the chat (a card, a linked report). */
+  trackLinkedReportClick(): void {
+    this.analyticsElements.trackClick('chat.linked_report');
+  }
+
+  /** Report references may be picked now: an open, quiet consultation without a sign context. */
+  get canSelectReportReferences(): boolean {
+    const c = this.controller;
+    if (this.inputLocked || this.hooks.isSessionActionBusy() || this.hooks.isSubjectBusy()) return false;
+    if (c.activeSessionId === undefined || c.isHistoryLoading || this.signContextValue !== undefined) {
+      return false;
+    }
+    return c.phase === AskPhase.idle || c.phase === AskPhase.completed;
+  }
+
+  /**
+   * Reports were bound to the next question: a report page's follow-up drops the pending draft; a
+   * picked selection drops the preset request and the quote. Either way the composer takes the focus.
+   */
+  reportContextBound(how: 'activated' | 'selected'): void {
+    if (!this.mounted) return;
+    if (how === 'activated') {
+      this.draftTextValue = undefined;
+    } else {
+      this.presetCapability = undefined;
+      this.presetProductId = undefined;
+      this.presetSpecialTopic = undefined;
+      this.followUpGeneration += 1;
+      this.quoteFollowUpValue = undefined;
+      this.tarotFollowUp = undefined;
+    }
+    this.composerFocusRevisionValue += 1;
+    this.notifyListeners();
   }
 
   get inputLocked(): boolean {

@@ -124,13 +124,16 @@ export function AskChatTimeline({
           {...(input.onQuote ? { onQuote: input.onQuote } : {})}
           webSources={input.webSources}
           reportSources={input.message.appliedReportSources}
+          {...(extraCallbacks?.onReuseAnswerReports
+            ? { onReuseReports: extraCallbacks?.onReuseAnswerReports }
+            : {})}
           resultCards={resultCardsOf(store, input.message.clientMessageId)}
           birthCharts={[]}
         />
       ),
       ...extraRenderers,
     }),
-    [store, extraRenderers],
+    [store, extraRenderers, extraCallbacks?.onReuseAnswerReports],
   );
   const ready = store.ready;
   const sessionId = controller.activeSessionId;
