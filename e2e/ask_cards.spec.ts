@@ -249,3 +249,20 @@ test('server text on a card shows as written, never as markup', async ({ page })
   expect(await page.evaluate(() => (window as unknown as { __cardMarkup?: number }).__cardMarkup)).toBeUndefined();
   await saveScreenshot(page, 'ask-cards-markup-as-text');
 });
+
+test('a report product choice opens its recommended chart page', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份吧');
+  const card = await clarificationCard(page, '芽哥可以为你写一份');
+  const before = (await streamBodies(request)).length;
+  await card.getByTestId('agentic-clarification-option-start_recommended').click();
+  const chart = page.getByTestId('recommended-chart-page');
+  await expect(chart).toBeVisible();
+  await expect(chart).toContainText('八字命盘');
+  await saveScreenshot(page, 'ask-cards-recommended-chart');
+  await chart.getByTestId('recommended-chart-page-back').click();
+  await expect(chart).toHaveCount(0);
+  // The report is ordered on the chart page: the chat only clears the card's keep-chatting choice.
+  const after = (await streamBodies(request)).slice(before);
+  expect(after.map((body) => body.clarificationOptionId)).toEqual(['plain_chat']);
+});
