@@ -141,7 +141,10 @@ test('another method on a capability card: "改用塔罗" sends "使用塔罗看
   await saveScreenshot(page, 'ask-cards-tarot-reading');
 });
 
-test('an open_service card for liuyao shows the in-chat casting card', async ({ page }) => {
+test('an open_service card for liuyao casts in the chat and asks for the reading', async ({
+  page,
+  request,
+}) => {
   await signedInAskTab(page);
   await ask(page, '用梅花易数看看这件事');
   const casting = root(page).getByTestId('in-chat-divination-card');
@@ -149,6 +152,20 @@ test('an open_service card for liuyao shows the in-chat casting card', async ({ 
   await expect(casting.getByTestId('in-chat-divination-quote-banner')).toContainText('梅花易数');
   await casting.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'ask-cards-in-chat-liuyao');
+  // Six throws hand the cast chart to the chat, which asks for its reading.
+  const button = casting.getByTestId('liuyao-fluid-cast-button');
+  for (let i = 0; i < 6; i += 1) {
+    await expect(button).toBeEnabled();
+    await button.click();
+    // The sixth line completes the chart, and the casting card gives way to the cast chart.
+    if (i < 5)
+      await expect(casting.getByTestId(`liuyao-fluid-line-slot-${i}`)).not.toHaveAttribute('data-value', '');
+  }
+  await expect
+    .poll(async () => (await streamBodies(request)).at(-1)?.turnKind, { timeout: 15_000 })
+    .toBe('chart_reading');
+  await expect(root(page).getByTestId('liuyao-result-card').last()).toBeVisible({ timeout: 15_000 });
+  await saveScreenshot(page, 'ask-cards-in-chat-liuyao-reading');
 });
 
 test('the tarot service of a capability card opens its cast page; leaving it sends nothing', async ({
@@ -231,4 +248,21 @@ test('server text on a card shows as written, never as markup', async ({ page })
   await expect(card.locator('b, strong, img')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __cardMarkup?: number }).__cardMarkup)).toBeUndefined();
   await saveScreenshot(page, 'ask-cards-markup-as-text');
+});
+
+test('a report product choice opens its recommended chart page', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份吧');
+  const card = await clarificationCard(page, '芽哥可以为你写一份');
+  const before = (await streamBodies(request)).length;
+  await card.getByTestId('agentic-clarification-option-start_recommended').click();
+  const chart = page.getByTestId('recommended-chart-page');
+  await expect(chart).toBeVisible();
+  await expect(chart).toContainText('八字命盘');
+  await saveScreenshot(page, 'ask-cards-recommended-chart');
+  await chart.getByTestId('recommended-chart-page-back').click();
+  await expect(chart).toHaveCount(0);
+  // The report is ordered on the chart page: the chat only clears the card's keep-chatting choice.
+  const after = (await streamBodies(request)).slice(before);
+  expect(after.map((body) => body.clarificationOptionId)).toEqual(['plain_chat']);
 });
