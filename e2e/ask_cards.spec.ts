@@ -219,8 +219,6 @@ test('expand on a liuyao card opens its plate page', async ({ page }) => {
 });
 
 test('a double tap on a welcome chart entry opens one chart page', async ({ page, request }) => {
-  // The entry opens the chart of the request subject, which the subject feature of the page sets.
-  test.fixme(true, 'needs the request subject of the page');
   await setScenario(request, 'ask.seed', 'none');
   await signedInAskTab(page);
   const welcome = root(page).getByTestId('ask-chart-welcome');
