@@ -386,6 +386,25 @@ describe('capability-resolution cards', () => {
     expect(log).toEqual(expected);
   });
 
+  it('a double tap on a service opens one page; the button is free once it closed', async () => {
+    const { host, log } = fakeHost();
+    let close!: () => void;
+    host.openers.openDivinationCast = (capability, matter) => {
+      log.push(`cast:${capability}:${matter}`);
+      return new Promise((resolve) => (close = () => resolve(undefined)));
+    };
+    const dispatcher = new AskTimelineDispatcher(stubController(log, [question]), host);
+    const card = resolution({ serviceId: 'tarot', userMessageId: 'u1' });
+    const first = dispatcher.openServiceForCapabilityResolution(card);
+    await dispatcher.openServiceForCapabilityResolution(card);
+    close();
+    await first;
+    const again = dispatcher.openServiceForCapabilityResolution(card);
+    close();
+    await again;
+    expect(log.filter((entry) => entry.startsWith('cast:'))).toHaveLength(2);
+  });
+
   it.each([
     ['self', undefined, 'switchSubject:self'],
     ['relation', ' r7 ', 'switchSubject:r7'],

@@ -136,6 +136,7 @@ export function chartReadingResultFromCast(result: CastPageResult): AskChartRead
 export class AskTimelineDispatcher extends ChangeNotifier {
   private chartQuestionBusy = false;
   private _welcomeChartOpening: AskCapabilityId | undefined;
+  private serviceOpening = false;
 
   constructor(
     private readonly controller: ChatController,
@@ -382,6 +383,15 @@ export class AskTimelineDispatcher extends ChangeNotifier {
 
   /** The service of a capability-resolution card: a cast for divination, the ziwei chart. */
   openServiceForCapabilityResolution(card: CapabilityResolutionCard): Promise<void> {
+    // A double tap on the service button must not push two pages.
+    if (this.serviceOpening) return Promise.resolve();
+    this.serviceOpening = true;
+    return this.openService(card).finally(() => {
+      this.serviceOpening = false;
+    });
+  }
+
+  private openService(card: CapabilityResolutionCard): Promise<void> {
     const capability = card.serviceId;
     // The ziwei chart opens at its defaults: the own profile.
     if (capability === 'ziwei') return this.host.openers.openAskChart({ archiveId: 'self', capability });
