@@ -202,13 +202,12 @@ export function capabilityForReportProductId(productId: string | undefined): Ask
     : undefined;
 }
 
-/** How close to its expiry a prepared chart is sent no more: it is cast again instead. */
-export const CHART_READING_EXPIRY_MARGIN_MS = 5_000;
-
+/**
+ * A prepared chart is cast again instead of read once it is about to expire; a chart without an
+ * expiry (never given by the cast pages) is read as it is rather than cast again in a loop.
+ */
 export function chartReadingContextExpiredAt(context: AskChartReadingContext, now: Date): boolean {
-  const expiry = context.expiresAt;
-  if (!expiry) return false;
-  return expiry.getTime() - now.getTime() <= CHART_READING_EXPIRY_MARGIN_MS;
+  return context.expiresAt !== undefined && context.isExpiredAt(now);
 }
 
 export interface TurnKindInputs {
