@@ -265,8 +265,20 @@ test('"设默认" in the subject sheet round-trips through the server', async ({
   ).toEqual(['/api/user/ask-objects/arch-friend/default']);
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
-  await root(page).getByTestId('ask-current-subject').click();
+
+  // The drawer's subject row opens the same sheet, which reads the new default back.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openDrawer(page);
+  const picker = drawer(page).getByTestId('ask-chat-session-subject-picker');
+  await expect(picker).toHaveAttribute('aria-label', '问事对象，本人，当前对话持续使用');
+  await saveScreenshot(page, 'ask-consultations-drawer-dark');
+  await drawer(page).getByTestId('ask-chat-session-subject-action').click();
   await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-friend')).toHaveText('默认');
+  await sheet(page).getByTestId('confirm-object-row-arch-friend').click();
+  await sheet(page).getByTestId('confirm-object-primary-action').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(drawer(page).getByTestId('ask-chat-session-subject-title')).toHaveText('阿青 · 朋友');
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('阿青');
 });
 
 /** Signs in, then opens the gallery of chat entries in the same session. */
