@@ -10,7 +10,7 @@
  */
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import { AnalyticsElementGroup } from '../../../core/analytics/analytics_elements';
+import { AnalyticsElementGroup, ProductValueObservation } from '../../../core/analytics/analytics_elements';
 import { ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
 import {
@@ -306,6 +306,7 @@ export class AskChatPageStore extends ChangeNotifier {
   private rootScreenViewSink: ProductAnalytics | null | undefined;
   private rootScreenViewEpoch: number | undefined;
   private lifecycleState: AppLifecycleState | undefined;
+  private valueObservation: ProductValueObservation | undefined;
   private consultationDetailSink: ProductAnalytics | null | undefined;
 
   constructor(params: AskChatPageParams, services: AskChatPageServices) {
@@ -437,6 +438,27 @@ export class AskChatPageStore extends ChangeNotifier {
       ...(askObjects ? { objects: askObjects } : {}),
       ...(subjectPersistence ? { persistence: subjectPersistence } : {}),
     };
+  }
+
+  /** A reopened consultation that holds answers, at most once a day per consultation. */
+  recordHistoryOpened(consultationId: string): void {
+    if (!this.mounted || !this.isVisible) return;
+    this.valueObservation ??= new ProductValueObservation(this.now);
+    const observation = this.valueObservation;
+    this.afterFrame(() => {
+      observation.record(
+        {
+          analytics: this.env?.analytics ?? null,
+          isMounted: this.mounted,
+          isRouteCurrent: this.env?.routeCurrent ?? true,
+          tickerEnabled: this.isActiveTabValue,
+          lifecycleState: this.lifecycleState ?? null,
+        },
+        'chat.history_opened',
+        ASK_CHAT_SCREEN,
+        consultationId,
+      );
+    });
   }
 
   /** The account epoch the page last saw. */
