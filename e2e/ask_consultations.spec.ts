@@ -324,6 +324,14 @@ test('a bazi reading for a subject without birth time opens the sheet to complet
   });
   const subject = chat.getByTestId('ask-current-subject');
   await expect(subject).toContainText('本人');
+
+  // On a pushed page too, back with the drawer open only closes the drawer.
+  await chat.getByTestId('ask-chat-sessions-chip').click();
+  await expect(drawer(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(chat).toBeVisible();
+
   await subject.click();
   await sheet(page).getByTestId('confirm-object-row-arch-mother').click();
   await sheet(page).getByTestId('confirm-object-primary-action').click();

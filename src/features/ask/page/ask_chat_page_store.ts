@@ -158,6 +158,8 @@ export interface AskChatPageHooks {
   isApplyingInitialSubject(): boolean;
   /** The subject sheet is open or a subject change may not start now. */
   isSubjectSwitchBusy(): boolean;
+  /** The consultation drawer is open (back closes it, so the page may not pop at once). */
+  isDrawerOpen(): boolean;
 }
 
 const DEFAULT_HOOKS: AskChatPageHooks = {
@@ -180,6 +182,7 @@ const DEFAULT_HOOKS: AskChatPageHooks = {
   sessionOpened: () => {},
   isApplyingInitialSubject: () => false,
   isSubjectSwitchBusy: () => false,
+  isDrawerOpen: () => false,
 };
 
 /** The scopes the page reads, as the view sees them on a render. */
@@ -1386,7 +1389,9 @@ export class AskChatPageStore extends ChangeNotifier {
 
   /** A pushed page may be popped directly only while no answer streams. */
   get canPopDirectly(): boolean {
-    return !this.params.isTabRoot && this.controller.phase !== AskPhase.generating;
+    return (
+      !this.params.isTabRoot && this.controller.phase !== AskPhase.generating && !this.hooks.isDrawerOpen()
+    );
   }
 
   // -------------------------------------------------------------------------------------------
