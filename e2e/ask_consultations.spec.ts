@@ -260,9 +260,9 @@ test('"设默认" in the subject sheet round-trips through the server', async ({
   await root(page).getByTestId('ask-current-subject').click();
   await sheet(page).getByTestId('confirm-object-default-arch-friend').click();
   await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-friend')).toHaveText('默认');
-  expect(
-    (await loggedRequests(request)).filter((r) => r.method === 'PUT').map((r) => r.path),
-  ).toEqual(['/api/user/ask-objects/arch-friend/default']);
+  expect((await loggedRequests(request)).filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+    '/api/user/ask-objects/arch-friend/default',
+  ]);
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
 
