@@ -260,13 +260,25 @@ test('"设默认" in the subject sheet round-trips through the server', async ({
   await root(page).getByTestId('ask-current-subject').click();
   await sheet(page).getByTestId('confirm-object-default-arch-friend').click();
   await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-friend')).toHaveText('默认');
-  expect(
-    (await loggedRequests(request)).filter((r) => r.method === 'PUT').map((r) => r.path),
-  ).toEqual(['/api/user/ask-objects/arch-friend/default']);
+  expect((await loggedRequests(request)).filter((r) => r.method === 'PUT').map((r) => r.path)).toEqual([
+    '/api/user/ask-objects/arch-friend/default',
+  ]);
   await page.keyboard.press('Escape');
   await expect(sheet(page)).toHaveCount(0);
-  await root(page).getByTestId('ask-current-subject').click();
+
+  // The drawer's subject row opens the same sheet, which reads the new default back.
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await openDrawer(page);
+  const picker = drawer(page).getByTestId('ask-chat-session-subject-picker');
+  await expect(picker).toHaveAttribute('aria-label', '问事对象，本人，当前对话持续使用');
+  await saveScreenshot(page, 'ask-consultations-drawer-dark');
+  await drawer(page).getByTestId('ask-chat-session-subject-action').click();
   await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-friend')).toHaveText('默认');
+  await sheet(page).getByTestId('confirm-object-row-arch-friend').click();
+  await sheet(page).getByTestId('confirm-object-primary-action').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(drawer(page).getByTestId('ask-chat-session-subject-title')).toHaveText('阿青 · 朋友');
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('阿青');
 });
 
 /** Signs in, then opens the gallery of chat entries in the same session. */
@@ -312,6 +324,14 @@ test('a bazi reading for a subject without birth time opens the sheet to complet
   });
   const subject = chat.getByTestId('ask-current-subject');
   await expect(subject).toContainText('本人');
+
+  // On a pushed page too, back with the drawer open only closes the drawer.
+  await chat.getByTestId('ask-chat-sessions-chip').click();
+  await expect(drawer(page)).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(chat).toBeVisible();
+
   await subject.click();
   await sheet(page).getByTestId('confirm-object-row-arch-mother').click();
   await sheet(page).getByTestId('confirm-object-primary-action').click();

@@ -18,6 +18,7 @@ export interface AskConsultationsPage {
   readonly sessionOpeningFuture: Promise<void> | undefined;
   readonly accountEpoch: number;
   startSessionBootstrap(): void;
+  recordHistoryOpened?(consultationId: string): void;
 }
 
 /** The request subject's side that the consultations use (given by the subject feature). */
@@ -72,6 +73,7 @@ export class AskPageConsultations extends ChangeNotifier {
         await this.inputs.subject?.applyInitialSubject(options);
       },
       clearPresets: () => this.inputs.subject?.clearPresets(),
+      recordHistoryOpened: (consultationId) => page.recordHistoryOpened?.(consultationId),
       close: () => this.close(),
     };
     this.drawer = new ConsultationDrawerController(page.controller, this.host);

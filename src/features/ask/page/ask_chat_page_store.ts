@@ -10,7 +10,7 @@
  */
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import { AnalyticsElementGroup } from '../../../core/analytics/analytics_elements';
+import { AnalyticsElementGroup, ProductValueObservation } from '../../../core/analytics/analytics_elements';
 import { ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../../core/analytics/product_analytics_events';
 import {
@@ -161,6 +161,8 @@ export interface AskChatPageHooks {
   isApplyingInitialSubject(): boolean;
   /** The subject sheet is open or a subject change may not start now. */
   isSubjectSwitchBusy(): boolean;
+  /** The consultation drawer is open (back closes it, so the page may not pop at once). */
+  isDrawerOpen(): boolean;
 }
 
 const DEFAULT_HOOKS: AskChatPageHooks = {
@@ -183,6 +185,7 @@ const DEFAULT_HOOKS: AskChatPageHooks = {
   sessionOpened: () => {},
   isApplyingInitialSubject: () => false,
   isSubjectSwitchBusy: () => false,
+  isDrawerOpen: () => false,
 };
 
 /** The scopes the page reads, as the view sees them on a render. */
@@ -309,6 +312,7 @@ export class AskChatPageStore extends ChangeNotifier {
   private rootScreenViewSink: ProductAnalytics | null | undefined;
   private rootScreenViewEpoch: number | undefined;
   private lifecycleState: AppLifecycleState | undefined;
+  private valueObservation: ProductValueObservation | undefined;
   private consultationDetailSink: ProductAnalytics | null | undefined;
 
   constructor(params: AskChatPageParams, services: AskChatPageServices) {
@@ -440,6 +444,27 @@ export class AskChatPageStore extends ChangeNotifier {
       ...(askObjects ? { objects: askObjects } : {}),
       ...(subjectPersistence ? { persistence: subjectPersistence } : {}),
     };
+  }
+
+  /** A reopened consultation that holds answers, at most once a day per consultation. */
+  recordHistoryOpened(consultationId: string): void {
+    if (!this.mounted || !this.isVisible) return;
+    this.valueObservation ??= new ProductValueObservation(this.now);
+    const observation = this.valueObservation;
+    this.afterFrame(() => {
+      observation.record(
+        {
+          analytics: this.env?.analytics ?? null,
+          isMounted: this.mounted,
+          isRouteCurrent: this.env?.routeCurrent ?? true,
+          tickerEnabled: this.isActiveTabValue,
+          lifecycleState: this.lifecycleState ?? null,
+        },
+        'chat.history_opened',
+        ASK_CHAT_SCREEN,
+        consultationId,
+      );
+    });
   }
 
   /** The account epoch the page last saw. */
@@ -1446,7 +1471,9 @@ export class AskChatPageStore extends ChangeNotifier {
 
   /** A pushed page may be popped directly only while no answer streams. */
   get canPopDirectly(): boolean {
-    return !this.params.isTabRoot && this.controller.phase !== AskPhase.generating;
+    return (
+      !this.params.isTabRoot && this.controller.phase !== AskPhase.generating && !this.hooks.isDrawerOpen()
+    );
   }
 
   // -------------------------------------------------------------------------------------------

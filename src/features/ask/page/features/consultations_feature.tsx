@@ -41,6 +41,7 @@ export function useConsultationsFeature(store: AskChatPageStore, bus: AskPageFea
     hooks: {
       closeDrawerIfOpen: () => consultations.closeIfOpen(),
       isSessionActionBusy: () => consultations.sessionActionBusy,
+      isDrawerOpen: () => consultations.isOpen,
     },
     headerActions: (
       <ConsultationsChip enabled={consultations.chipEnabled} onTap={() => void consultations.open()} />
