@@ -67,7 +67,13 @@ describe('buildRegionTree', () => {
 describe('placeRegionTree', () => {
   const lists = {
     province_list: { '330000': '浙江省', '540000': '西藏自治区', '410000': '河南省' },
-    city_list: { '330100': '杭州市', '330200': '宁波市', '540600': '那曲市', '419000': '省直辖县', '410100': '郑州市' },
+    city_list: {
+      '330100': '杭州市',
+      '330200': '宁波市',
+      '540600': '那曲市',
+      '419000': '省直辖县',
+      '410100': '郑州市',
+    },
     county_list: {
       '330102': '上城区',
       '330112': '临安区',
@@ -150,7 +156,9 @@ describe('the committed city.json', () => {
       ]),
     );
     expect(tree.every((p) => p.geo === 'EMPTY')).toBe(true);
-    expect(tree.flatMap((p) => p.children).find((c) => c.name === '杭州市')?.geo).toMatch(/^120\.\d+ 30\.\d+$/);
+    expect(tree.flatMap((p) => p.children).find((c) => c.name === '杭州市')?.geo).toMatch(
+      /^120\.\d+ 30\.\d+$/,
+    );
   });
 
   it('holds every province-level division with cities and districts', () => {

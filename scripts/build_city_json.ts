@@ -186,9 +186,7 @@ function main(): void {
   const outFile = join(here, '..', 'public', 'assets', 'data', 'city.json');
   const tree = buildNamedTree(areaList);
   const counts = placeRegionTree(tree, committedCentres());
-  console.log(
-    `centres: ${counts.placed} own, ${counts.fromCity} from their city, ${counts.none} without`,
-  );
+  console.log(`centres: ${counts.placed} own, ${counts.fromCity} from their city, ${counts.none} without`);
   mkdirSync(dirname(outFile), { recursive: true });
   const text = serializeRegionTree(tree);
   writeFileSync(outFile, text);

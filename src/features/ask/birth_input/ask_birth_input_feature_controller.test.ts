@@ -47,9 +47,15 @@ async function world() {
       const input = await request.gateway.load(request.consultationId, request.clarificationToken);
       const { archiveComparison: _a, suggestedSubject: _s, retainsSourcePerson: _r, ...data } = input;
       void [_a, _s, _r];
-      return request.gateway.prepare(request.consultationId, request.clarificationToken, request.capability, data, {
-        subjectChoice: undefined,
-      });
+      return request.gateway.prepare(
+        request.consultationId,
+        request.clarificationToken,
+        request.capability,
+        data,
+        {
+          subjectChoice: undefined,
+        },
+      );
     },
     openChartPage: (_navigator, args) => new Promise<void>((resolve) => pages.push({ args, close: resolve })),
   });
@@ -93,7 +99,9 @@ describe('the birth input feature on the Ask page', () => {
     expect(w.feature.refreshTick).toBe(1);
     expect(w.invalidated).toEqual([w.chart.id]);
     // The review is over, whatever its outcome: the card is no longer being prepared.
-    expect(w.store.controller.messages.filter((m) => m.kind === 'clarificationCard').at(-1)?.status).not.toBe('preparing');
+    expect(w.store.controller.messages.filter((m) => m.kind === 'clarificationCard').at(-1)?.status).not.toBe(
+      'preparing',
+    );
   });
 
   it('continue makes the birth input the subject of exactly one question, and focuses the composer', async () => {
@@ -125,7 +133,11 @@ describe('the birth input feature on the Ask page', () => {
     const w = await confirmed();
     w.pages[0]!.close();
     await w.done;
-    await w.birth.fault({ route: 'POST /api/chat/ask-birth-input', status: 503, code: 'SERVICE_UNAVAILABLE' });
+    await w.birth.fault({
+      route: 'POST /api/chat/ask-birth-input',
+      status: 503,
+      code: 'SERVICE_UNAVAILABLE',
+    });
     await w.feature.flow.reopenBirthChart(w.chart);
     const row = w.feature.recoveryFor(w.chart);
     expect(row?.error.message).toBe('这张命盘暂时没能打开');

@@ -40,21 +40,19 @@ export function useBirthInputFeature(store: AskChatPageStore, bus: AskPageFeatur
     const card = presentation.birthChart;
     const recovery = feature.recoveryFor(card);
     return (
-      <div data-key={`chat-birth-chart-${card.id}`}>
-        <ChatBirthChartCard
-          card={card}
-          store={store.birthCharts}
-          preparedCard={presentation.resultCard}
-          readingStatus={presentation.readingStatus}
-          readingError={presentation.readingError}
-          readingRecovery={presentation.recovery}
-          onRetryReading={presentation.onRetry}
-          onExpand={presentation.onReopen ?? (() => feature.reopen(card))}
-          onShare={(shared: ResultCard) => openShare(shared)}
-          birthChartRecovery={recovery ? <RecoveryRow row={recovery} /> : undefined}
-          revision={feature.refreshTick}
-        />
-      </div>
+      <ChatBirthChartCard
+        card={card}
+        store={store.birthCharts}
+        preparedCard={presentation.resultCard}
+        readingStatus={presentation.readingStatus}
+        readingError={presentation.readingError}
+        readingRecovery={presentation.recovery}
+        onRetryReading={presentation.onRetry}
+        onExpand={presentation.onReopen ?? (() => feature.reopen(card))}
+        onShare={(shared: ResultCard) => openShare(shared)}
+        birthChartRecovery={recovery ? <RecoveryRow row={recovery} /> : undefined}
+        revision={feature.refreshTick}
+      />
     );
   };
 

@@ -89,6 +89,17 @@ const clarifications: [string, string, (card: ClarificationCard) => void][] = [
   ],
   ['我来补出生地', 'birthQuestion', () => undefined],
   [
+    '帮我核对一下资料',
+    'generalOpen',
+    (card) =>
+      expect(card.options.map((o) => o.id)).toEqual([
+        'review_birth_bazi',
+        'review_birth_ziwei',
+        'plain_chat',
+      ]),
+  ],
+  ['只差出生地区了', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_place-only$/)],
+  [
     '接着上次聊',
     'generalOpen',
     (card) => expect(card.options[0]?.targetConsultationId).toBe(card.consultationId),
