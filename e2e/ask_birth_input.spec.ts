@@ -16,7 +16,15 @@ const composer = (page: Page) => root(page).getByTestId('chat-input-field');
 const review = (page: Page) => page.getByTestId('birth-input-review-page');
 const confirm = (page: Page) => review(page).getByTestId('confirm-birth-input');
 const baziPage = (page: Page) => page.getByTestId('ask-bazi-chart-placeholder');
+// The consultation the tab opens already holds a chart card of its own; ours is the last one.
 const chartCards = (page: Page) => root(page).locator('[data-key^="chat-birth-chart-"]');
+const newestChart = (page: Page) => chartCards(page).last();
+
+/** The chart cards once the consultation's history is in. */
+async function chartCount(page: Page): Promise<number> {
+  await expect(chartCards(page).first()).toBeVisible({ timeout: 15_000 });
+  return chartCards(page).count();
+}
 const toasts = (page: Page) => page.locator('[data-toast-type]');
 
 test.beforeEach(async ({ request }) => {
@@ -39,17 +47,18 @@ const streamBodies = async (request: APIRequestContext): Promise<string[]> =>
 async function ask(page: Page, request: APIRequestContext, question: string): Promise<string> {
   const before = (await streamBodies(request)).length;
   await composer(page).fill(question);
-  await composer(page).press('Enter');
+  await root(page).getByTestId('chat-input-send').click();
   await expect.poll(async () => (await streamBodies(request)).length, { timeout: 15_000 }).toBe(before + 1);
-  await expect(composer(page)).toBeEnabled({ timeout: 20_000 });
+  await expect(root(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 20_000 });
+  await expect(composer(page)).toBeEnabled();
   return (await streamBodies(request)).at(-1)!;
 }
 
 /** Asks for a birth review and taps the card's option: the review page opens. */
-async function openReview(page: Page, question: string, optionId: string): Promise<void> {
+async function openReview(page: Page, question: string, optionLabel: string): Promise<void> {
   await composer(page).fill(question);
   await composer(page).press('Enter');
-  const option = root(page).getByTestId(`clarification-option-${optionId}`).last();
+  const option = root(page).getByRole('button', { name: optionLabel }).last();
   await expect(option).toBeVisible({ timeout: 20_000 });
   await option.click();
   await expect(review(page)).toBeVisible();
@@ -57,7 +66,7 @@ async function openReview(page: Page, question: string, optionId: string): Promi
 
 /** Reviews the own data and confirms it: the chart page is open over the chat. */
 async function confirmBazi(page: Page): Promise<void> {
-  await openReview(page, '帮我核对一下资料', 'review_birth_bazi');
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
   await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
   await confirm(page).click();
   await expect(baziPage(page)).toBeVisible();
@@ -75,7 +84,8 @@ for (const theme of ['light', 'dark'] as const) {
     request,
   }) => {
     await signedInAskTab(page, theme);
-    await openReview(page, '帮我核对一下资料', 'review_birth_bazi');
+    const before = await chartCount(page);
+    await openReview(page, '帮我核对一下资料', '核对资料排八字');
     await expect(review(page).getByText('核对本次出生资料')).toBeVisible();
     await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
     await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
@@ -89,11 +99,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(baziPage(page)).toBeVisible();
     await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
     await backToChat(page);
-    await expect(chartCards(page)).toHaveCount(1);
-    await expect(chartCards(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
+    await expect(chartCards(page)).toHaveCount(before + 1);
+    await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
       timeout: 15_000,
     });
-    await chartCards(page).scrollIntoViewIfNeeded();
+    await newestChart(page).scrollIntoViewIfNeeded();
     await settled(page);
     await saveScreenshot(page, `ask-birth-chart-card-${theme}`);
   });
@@ -101,18 +111,19 @@ for (const theme of ['light', 'dark'] as const) {
 
 test('leaving the review page without confirming puts no chart card in the timeline', async ({ page }) => {
   await signedInAskTab(page);
-  await openReview(page, '帮我核对一下资料', 'review_birth_bazi');
+  const before = await chartCount(page);
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
   await review(page).getByTestId('birth-input-review-back').click();
   await expect(review(page)).toHaveCount(0);
-  await expect(root(page).getByTestId('clarification-option-review_birth_bazi').last()).toBeVisible();
-  await expect(chartCards(page)).toHaveCount(0);
+  await expect(root(page).getByRole('button', { name: '核对资料排八字' }).last()).toBeEnabled();
+  await expect(chartCards(page)).toHaveCount(before);
 });
 
 test('place-only mode shows only the region row; a region without coordinates is refused, a city proceeds', async ({
   page,
 }) => {
   await signedInAskTab(page);
-  await openReview(page, '只差出生地区了', 'review_birth_ziwei');
+  await openReview(page, '只差出生地区了', '补上地区排紫微');
   await expect(review(page).getByText('补充出生地区')).toBeVisible();
   await expect(review(page).getByTestId('birth-review-fields')).toHaveCount(0);
   await expect(review(page).getByTestId('birth-year')).toHaveCount(0);
@@ -164,7 +175,7 @@ test('a reopen of a changed archive gives the notice and still opens the chart',
   await confirmBazi(page);
   await backToChat(page);
   await setScenario(request, 'birth.archive', 'changed');
-  await chartCards(page).getByTestId('fused-chart-quote-expand-button').click();
+  await newestChart(page).getByTestId('fused-chart-quote-expand-button').click();
   await expect(toasts(page).filter({ hasText: '档案已变化，这次按当时确认的资料查看命盘' })).toBeVisible();
   await expect(baziPage(page)).toBeVisible();
 });
@@ -212,12 +223,12 @@ test('a failed reopen shows the recovery row in its chart card; its retry opens 
   await signedInAskTab(page);
   await confirmBazi(page);
   await backToChat(page);
-  await expect(chartCards(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
+  await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
     timeout: 15_000,
   });
   await injectFault(request, { route: 'POST /api/chat/ask-birth-input', status: 503, code: 'SERVICE_UNAVAILABLE' });
-  await chartCards(page).getByTestId('fused-chart-quote-expand-button').click();
-  const row = chartCards(page).getByTestId('birth-chart-action-error');
+  await newestChart(page).getByTestId('fused-chart-quote-expand-button').click();
+  const row = newestChart(page).getByTestId('birth-chart-action-error');
   await expect(row).toContainText('这张命盘暂时没能打开');
   await expect(root(page).getByTestId('birth-chart-action-error')).toHaveCount(1);
   await row.scrollIntoViewIfNeeded();
