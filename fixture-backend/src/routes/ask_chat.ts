@@ -294,6 +294,30 @@ function pendingClarification(world: World, consultationId: string, token: strin
   });
 }
 
+/**
+ * The source-choice recovery of a card still pending: the card as it stands (same pending action),
+ * so a tap on it goes on; undefined for a card that is no longer pending.
+ */
+export function pendingSourceChoice(
+  c: Context<FixtureEnv>,
+  account: string,
+  consultationId: string,
+  token: string,
+): Record<string, unknown> | undefined {
+  const turn = pendingClarification(worldOf(c, account), consultationId, token);
+  if (!turn) return undefined;
+  const payload = (turn.plan.history.presentationPayload as { payload: Record<string, unknown> }).payload;
+  return {
+    state: 'pending',
+    consultationId,
+    pendingActionId: payload.pendingActionId,
+    turnId: turn.turnId,
+    clarificationToken: payload.clarificationToken,
+    message: payload.message,
+    options: payload.options,
+  };
+}
+
 function turnErrorCode(c: Context<FixtureEnv>, account: string): string | undefined {
   if (scenario(c, 'ask.consent') === 'required') {
     const privacy = c

@@ -21,6 +21,8 @@ import { chinaIso, seededUuid } from '../protocols/seeded';
 import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
 import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
 import { authenticatedUser } from './auth';
+// Used at request time only, so the two route modules may name each other.
+import { pendingSourceChoice } from './ask_chat';
 
 export interface AskObject {
   id: string;
@@ -408,6 +410,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const body = await jsonBody(c);
     const consultationId = text(body.consultationId);
+    const pending = pendingSourceChoice(c, account, consultationId, text(body.clarificationToken));
+    if (pending) return ok(c, pending);
     return ok(c, {
       state: 'pending',
       consultationId,

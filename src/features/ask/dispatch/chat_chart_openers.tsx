@@ -12,6 +12,7 @@ import { FeaturePlaceholderPage } from '../../../shared/widgets/feature_placehol
 import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import type { LiuyaoCard, XiaoliurenCard } from '../chat/data/divination_cards';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
+import { openAskChart } from '../chat/ui/ask_chart_entry';
 
 /** What the dispatcher opens; the page passes `chatChartOpeners(navigator)`. */
 export interface ChatChartOpeners {
@@ -50,9 +51,10 @@ function placeholderRoute<T>(title: string, pageKey: string, name: string, scree
   });
 }
 
-export function chatChartOpeners(navigator: NavigatorController): ChatChartOpeners {
+export function chatChartOpeners(navigator: NavigatorController | null): ChatChartOpeners {
   return {
     async openDivinationCast(capability) {
+      if (!navigator) return undefined;
       const page = CAST_PAGES[capability] ?? XIAOLIUREN_CAST;
       const result = await navigator.push(
         placeholderRoute<AskChartReadingResult>(page.title, 'chat-cast-page', page.name, page.screen),
@@ -60,7 +62,7 @@ export function chatChartOpeners(navigator: NavigatorController): ChatChartOpene
       return result ?? undefined;
     },
     openXiaoliurenPlate() {
-      void navigator.push(
+      void navigator?.push(
         placeholderRoute<never>(
           '小六壬盘面',
           'xiaoliuren-plate-detail',
@@ -70,7 +72,7 @@ export function chatChartOpeners(navigator: NavigatorController): ChatChartOpene
       );
     },
     openLiuyaoPlate() {
-      void navigator.push(
+      void navigator?.push(
         placeholderRoute<never>(
           '六爻盘面',
           'liuyao-plate-detail',
@@ -82,12 +84,11 @@ export function chatChartOpeners(navigator: NavigatorController): ChatChartOpene
     openRecommendedChart({ capability }) {
       const name = capability === 'bazi' ? 'ask.bazi_chart' : 'ask.ziwei_chart';
       const title = capability === 'bazi' ? '八字命盘' : '紫微命盘';
-      void navigator.push(placeholderRoute<never>(title, 'recommended-chart-page', name, name));
+      void navigator?.push(placeholderRoute<never>(title, 'recommended-chart-page', name, name));
     },
-    async openAskChart({ capability }) {
-      const name = capability === 'ziwei' ? 'ask.ziwei_chart' : 'ask.bazi_chart';
-      const title = capability === 'ziwei' ? '紫微命盘' : '八字命盘';
-      await navigator.push(placeholderRoute<never>(title, 'ask-chart-page', name, name));
+    // The one chart entry of the chat: the welcome block and the capability card open the same page.
+    openAskChart({ archiveId, capability }) {
+      return openAskChart({ navigator, subjectId: archiveId, capability });
     },
   };
 }

@@ -1314,6 +1314,27 @@ export class AskChatPageStore extends ChangeNotifier {
     }
   }
 
+  /** An info notice of a timeline action. */
+  notice(text: string): void {
+    if (this.mounted) this.hooks.toast(text);
+  }
+
+  /** Sets (or with undefined clears) the preset product and topic of the coming send. */
+  setPresetRequest(preset: { productId: string; specialTopic: string | undefined } | undefined): void {
+    if (!this.mounted) return;
+    this.presetProductId = preset?.productId;
+    this.presetSpecialTopic = preset?.specialTopic;
+    this.presetCapability = undefined;
+    this.notifyListeners();
+  }
+
+  /** Drops the pending chart reading (its reading was asked another way). */
+  clearChartReadingContext(): void {
+    if (!this.mounted || this.chartReadingContextValue === undefined) return;
+    this.chartReadingContextValue = undefined;
+    this.notifyListeners();
+  }
+
   /** The composer's stop button. */
   async cancelGeneration(): Promise<void> {
     try {
