@@ -351,11 +351,6 @@ export class AskChatPageStore extends ChangeNotifier {
     return this.hooks.isSubjectBusy();
   }
 
-  /** The page's info toast, shown only while the page is mounted. */
-  notice(message: string): void {
-    if (this.mounted) this.hooks.toast(message);
-  }
-
   /** The page's clock. */
   currentTime(): Date {
     return this.now();
