@@ -90,8 +90,13 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
     await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
     await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
-    const matches = (await loggedRequests(request)).filter((r) => r.path.endsWith('/ask-birth-input/matches'));
-    expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({ civilTimeZone: 'Asia/Shanghai', capability: 'bazi' });
+    const matches = (await loggedRequests(request)).filter((r) =>
+      r.path.endsWith('/ask-birth-input/matches'),
+    );
+    expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({
+      civilTimeZone: 'Asia/Shanghai',
+      capability: 'bazi',
+    });
     await settled(page);
     await saveScreenshot(page, `ask-birth-review-${theme}`);
 
@@ -151,6 +156,23 @@ test('place-only mode shows only the region row; a region without coordinates is
   await expect(page.getByTestId('ask-ziwei-chart-placeholder')).toBeVisible();
 });
 
+test('a review that differs from the own profile says so; keeping the person confirms it', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openReview(page, '时间跟档案对不上', '先核对再排八字');
+  await expect(review(page).getByTestId('birth-archive-differs')).toHaveText(
+    '这次资料与本人档案不一致，以你在这里确认的资料为准，原档案与旧报告保留原样',
+  );
+  await expect(confirm(page)).toBeDisabled();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-review-archive-differs');
+  await review(page).getByTestId('birth-person-keep').click();
+  await confirm(page).click();
+  await expect(baziPage(page)).toBeVisible();
+  await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+});
+
 test('continue makes the input the subject of exactly one question', async ({ page, request }) => {
   await signedInAskTab(page);
   await confirmBazi(page);
@@ -170,7 +192,10 @@ test('continue makes the input the subject of exactly one question', async ({ pa
   expect(await ask(page, request, '那明年呢')).not.toContain('birthInputId');
 });
 
-test('a reopen of a changed archive gives the notice and still opens the chart', async ({ page, request }) => {
+test('a reopen of a changed archive gives the notice and still opens the chart', async ({
+  page,
+  request,
+}) => {
   await signedInAskTab(page);
   await confirmBazi(page);
   await backToChat(page);
@@ -226,7 +251,11 @@ test('a failed reopen shows the recovery row in its chart card; its retry opens 
   await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
     timeout: 15_000,
   });
-  await injectFault(request, { route: 'POST /api/chat/ask-birth-input', status: 503, code: 'SERVICE_UNAVAILABLE' });
+  await injectFault(request, {
+    route: 'POST /api/chat/ask-birth-input',
+    status: 503,
+    code: 'SERVICE_UNAVAILABLE',
+  });
   await newestChart(page).getByTestId('fused-chart-quote-expand-button').click();
   const row = newestChart(page).getByTestId('birth-chart-action-error');
   await expect(row).toContainText('这张命盘暂时没能打开');

@@ -231,6 +231,17 @@ export const SCRIPTED_CARDS: readonly ScriptedCard[] = [
     }),
   },
   {
+    name: 'birth review that differs from the own profile',
+    keywords: /跟档案对不上/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('这次说的时间和你的档案不一样，先核对一下？', [
+        read('review_birth_bazi', '先核对再排八字', 'bazi'),
+      ])(input),
+      clarificationToken: `${input.clarificationToken}_archive-differs`,
+    }),
+  },
+  {
     name: 'another consultation',
     keywords: /接着上次/,
     event: 'ask_agentic_clarification',

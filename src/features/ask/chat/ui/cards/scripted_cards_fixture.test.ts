@@ -99,6 +99,7 @@ const clarifications: [string, string, (card: ClarificationCard) => void][] = [
       ]),
   ],
   ['只差出生地区了', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_place-only$/)],
+  ['时间跟档案对不上', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_archive-differs$/)],
   [
     '接着上次聊',
     'generalOpen',
