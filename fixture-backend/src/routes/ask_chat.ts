@@ -18,10 +18,14 @@
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
+ * - "ask.reportRestore" = "required": a REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE error names a report
+ *   that must be restored first;
  * - "ask.tarotFollowUp" = "exhausted": no tarot follow-ups remain;
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
  *   only closes the card, without a turn of its own;
+ * - "ask.seed" = "none": an account seen for the first time starts without consultations (the tab
+ *   root then opens an empty one);
  * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
@@ -32,7 +36,7 @@
  * method), "写一份" (report products), "用哪份资料" (birth drafts), "旧资料" (drafts whose saved source
  * history marks unreadable), "上次核对" (a birth draft to refill, in history), "翻翻旧卷" (report
  * covers), "换个人看" (people), "补出生地" (a birth question needing the place), "接着上次" (open
- * another consultation); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
+ * another consultation), "原样显示" (markup in the message and labels, to be shown as text); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
  * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
  * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
  * Faults: drop a stream after N frames with POST /__fixture/faults
@@ -55,7 +59,8 @@ import {
   type ScriptFrame,
 } from '../data/chat/answers';
 import { authenticatedUser } from './auth';
-import { registerBirthInput, selfBirthOf } from './ask_objects';
+import { adoptChatReport } from './reports';
+import { answerPendingSourceChoicesWith, registerBirthInput, selfBirthOf } from './ask_objects';
 
 interface Turn {
   turnId: string;
@@ -154,6 +159,8 @@ interface TurnStart {
   turnKind: string;
   requestedCapability?: string | undefined;
   chartQuestionCapability?: string | undefined;
+  /** The reports a report follow-up asks about. */
+  reportIds?: string[] | undefined;
   at: number;
   /** Seeded history: no scenario applies and the answer is already written. */
   plain?: boolean;
@@ -180,11 +187,21 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     turnKind: start.turnKind,
     requestedCapability: start.requestedCapability,
     chartQuestionCapability: start.chartQuestionCapability,
+    reportIds: start.reportIds,
     birth: birth.data,
     birthLabel: birth.label,
     createdAt: chinaIso(start.at),
     now: start.at,
   });
+  const reportId = plan.history.reportId;
+  if (typeof reportId === 'string') {
+    adoptChatReport(c, account, {
+      reportId,
+      productId: 'bazi_comprehensive',
+      title: typeof plan.history.reportTitle === 'string' ? plan.history.reportTitle : '八字综合解读',
+      createdAt: start.at,
+    });
+  }
   const live = start.plain !== true;
   const instant = !live || scenario(c, 'ask.pace') === 'instant';
   let frames = pacedFrames(plan.frames, turnId, instant);
@@ -217,7 +234,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
         retryable: false,
         terminal: true,
         recovery: 'none',
-        restoreRequired: false,
+        restoreRequired: scenario(c, 'ask.reportRestore') === 'required',
       });
     }
     const head = frames.slice(0, 2);
@@ -399,6 +416,7 @@ const SEED_QUESTIONS = [
 
 /** Every account starts with one consultation holding a few answered turns, so history is never empty. */
 function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void {
+  if (scenario(c, 'ask.seed') === 'none') return;
   const start = Date.parse('2026-01-05T10:00:00+08:00');
   const consultation = newConsultation(world, account, start, '事业方向');
   SEED_QUESTIONS.forEach((question, i) => {
@@ -450,6 +468,7 @@ function pageQuery(c: Context<FixtureEnv>, fallbackSize: number): { page: number
 }
 
 export function registerAskChatRoutes(app: FixtureApp): void {
+  answerPendingSourceChoicesWith(pendingSourceChoice);
   app.get('/api/ask/consultations', (c) => {
     const who = account(c);
     if (who instanceof Response) return who;
@@ -685,6 +704,9 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       turnKind,
       requestedCapability: text(body.requestedCapability) || undefined,
       chartQuestionCapability: text(body.chartQuestionCapability) || undefined,
+      reportIds: Array.isArray(body.reportIds)
+        ? body.reportIds.filter((id): id is string => typeof id === 'string').slice(0, 2)
+        : undefined,
       at: Date.now(),
     });
     if (bound) {

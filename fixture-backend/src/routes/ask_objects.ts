@@ -21,8 +21,6 @@ import { chinaIso, seededUuid } from '../protocols/seeded';
 import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
 import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
 import { authenticatedUser } from './auth';
-// Used at request time only, so the two route modules may name each other.
-import { pendingSourceChoice } from './ask_chat';
 
 export interface AskObject {
   id: string;
@@ -249,6 +247,19 @@ function applyDraft(object: AskObject, body: Record<string, unknown>): void {
   if ('relationshipStatus' in body) object.relationshipStatus = text(body.relationshipStatus) || null;
   if ('parenthoodStatus' in body) object.parenthoodStatus = text(body.parenthoodStatus) || null;
   if (typeof body.useEarlyZiShi === 'boolean') object.useEarlyZiShi = body.useEarlyZiShi;
+}
+
+type SourceChoiceLookup = (
+  c: Context<FixtureEnv>,
+  account: string,
+  consultationId: string,
+  token: string,
+) => Record<string, unknown> | undefined;
+let pendingSourceChoice: SourceChoiceLookup = () => undefined;
+
+/** The chat routes say how a card still pending stands (they own the consultations). */
+export function answerPendingSourceChoicesWith(lookup: SourceChoiceLookup): void {
+  pendingSourceChoice = lookup;
 }
 
 export function who(c: Context<FixtureEnv>): string | Response {

@@ -9,6 +9,8 @@
  * every account) to steps[0] at once; each detail read then moves it one step on, the last step
  * repeating. A step is "queued", "processing", "succeeded", "failed" or "unavailable" (finished
  * with a delivery issue). GET /__fixture/reports/ids?index=N names that report's id per account.
+ * A report a chat answer starts joins its account's archive at index CHAT_REPORT_INDEX (90), so its
+ * card can be polled and scheduled like a seeded one.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
@@ -240,6 +242,30 @@ function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
     }
   }
   return reports;
+}
+
+/** The schedule index of the reports that chat answers start. */
+export const CHAT_REPORT_INDEX = 90;
+
+/** A chat answer started this report: it joins the account's archive (once), processing. */
+export function adoptChatReport(
+  c: Context<FixtureEnv>,
+  account: string,
+  report: { reportId: string; productId: string; title: string; createdAt: number },
+): void {
+  const reports = reportsOf(c, account);
+  if (reports.some((r) => r.reportId === report.reportId)) return;
+  const adopted: Report = {
+    ...report,
+    index: CHAT_REPORT_INDEX,
+    capability: report.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
+    status: 'processing',
+    restoreRequired: false,
+    retryable: false,
+  };
+  const schedule = schedulesOf(c).get(CHAT_REPORT_INDEX);
+  if (schedule) applyStep(adopted, schedule.steps[0]!);
+  reports.push(adopted);
 }
 
 /** A detail read moves a scheduled report one step on. */

@@ -4,11 +4,40 @@ import { render, screen, waitFor } from '../../platform/testing/render';
 import type { ProfileSettingsGateway } from '../account/index';
 import { chunk, complete, ScriptedChatGateway } from './chat/state/chat_controller_scripted_test_support';
 import { NoopChatPendingRoundStore } from './chat/state/chat_pending_round_store';
+import {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  type AskObjectGateway,
+} from './chat/gateway/ask_object_gateway';
 import { AskChatPage, MISSING_PENDING_STORE } from './ask_chat_page';
 
 const noConsent = {
   loadAiDataProcessingConsent: () => Promise.resolve({ granted: true }),
 } as unknown as ProfileSettingsGateway;
+
+const selfOnly = new AskObjectCandidatePage(
+  [
+    AskObjectCandidate.fromJson({
+      id: 'self',
+      kind: 'self',
+      displayName: '我',
+      relationLabel: '本人',
+      birthDate: '1992-08-16',
+    }),
+  ],
+  'self',
+);
+
+/** Candidate lists answered one by one, by the test. */
+class HeldObjects {
+  readonly waiting: ((page: AskObjectCandidatePage) => void)[] = [];
+  readonly gateway = {
+    loadCandidates: () => new Promise<AskObjectCandidatePage>((resolve) => this.waiting.push(resolve)),
+  } as unknown as AskObjectGateway;
+  answerAll(page: AskObjectCandidatePage): void {
+    for (const resolve of this.waiting.splice(0)) resolve(page);
+  }
+}
 
 describe('AskChatPage', () => {
   it('opens once under StrictMode, comes alive and sends a question from the composer', async () => {
@@ -35,6 +64,7 @@ describe('AskChatPage', () => {
             chatGateway: gateway,
             pendingStore: new NoopChatPendingRoundStore(),
             profileSettingsGateway: noConsent,
+            askObjects: { loadCandidates: () => Promise.resolve(selfOnly) } as unknown as AskObjectGateway,
           }}
         />
       </div>,
@@ -45,7 +75,8 @@ describe('AskChatPage', () => {
     await waitFor(() => expect(field.placeholder).toBe('直接说你想问的事'));
     expect(opens).toBe(1);
     expect(screen.getByTestId('ask-chat-header-subtitle').textContent).toBe('正殿 · 自由问事');
-    expect(screen.getByTestId('ask-current-subject').textContent).toContain('daz');
+    // The consultation's first subject is the user's own archive.
+    await waitFor(() => expect(screen.getByTestId('ask-current-subject').textContent).toContain('本人'));
     expect(screen.queryByTestId('ask-login-prompt')).toBeNull();
     expect(screen.queryByTestId('chat-input-ai-attribution')).toBeNull();
 
@@ -55,6 +86,43 @@ describe('AskChatPage', () => {
     expect(field.value).toBe('');
     expect(gateway.turns.map((turn) => turn.request.content)).toEqual(['最近睡得不好，怎么调整？']);
     expect(screen.getByText('最近睡得不好，怎么调整？')).toBeTruthy();
+  });
+
+  it('shows the subject being confirmed and sends only after the subject is settled', async () => {
+    const gateway = new ScriptedChatGateway(() => [complete('好的。')]);
+    const objects = new HeldObjects();
+    const user = userEvent.setup();
+    render(
+      <div style={{ height: 844 }}>
+        <AskChatPage
+          roomTitle="正殿 · 自由问事"
+          isTabRoot
+          openFreshConversation
+          startNewSession={false}
+          services={{
+            chatGateway: gateway,
+            pendingStore: new NoopChatPendingRoundStore(),
+            profileSettingsGateway: noConsent,
+            askObjects: objects.gateway,
+          }}
+        />
+      </div>,
+    );
+    const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
+    await waitFor(() => expect(field.placeholder).toBe('直接说你想问的事'));
+    await waitFor(() =>
+      expect(screen.getByTestId('ask-current-subject').textContent).toContain('正在确认问事对象'),
+    );
+    await user.type(field, '这周适合出门吗？');
+    await user.click(screen.getByTestId('chat-input-send'));
+    // The send is refused while the first subject is still being applied.
+    expect(gateway.turns).toHaveLength(0);
+    objects.answerAll(selfOnly);
+    await waitFor(() => expect(screen.getByTestId('ask-current-subject').textContent).toContain('本人'));
+    expect(gateway.turns).toHaveLength(0);
+    await user.click(screen.getByTestId('chat-input-send'));
+    await waitFor(() => expect(gateway.turns).toHaveLength(1));
+    expect(gateway.turns[0]!.request.content).toBe('这周适合出门吗？');
   });
 
   it('refuses to build over the default gateway without a pending-round store', () => {

@@ -210,7 +210,7 @@ export function AskChatPage(props: AskChatPageProps) {
       showSubject={store.showSubject}
       subjectLabel={store.subjectLabel}
       subtitle={store.headerSubtitle}
-      subjectEnabled={!store.sessionOpening}
+      subjectEnabled={store.subjectEnabled}
       onSwitchSubject={switchSubject}
       onBack={() => store.handleBackNavigation()}
       actions={
@@ -258,6 +258,7 @@ export function AskChatPage(props: AskChatPageProps) {
                     birthCharts={store.birthCharts}
                     callbacks={callbacks}
                     renderers={renderers}
+                    chartWelcome={features.chartWelcome}
                   />
                 </div>
                 {store.gateText !== undefined ? (

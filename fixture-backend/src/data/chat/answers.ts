@@ -57,6 +57,8 @@ export interface AnswerInput {
   turnKind: string;
   requestedCapability?: string | undefined;
   chartQuestionCapability?: string | undefined;
+  /** A report follow-up's reports: the answer names them as its sources. */
+  reportIds?: string[] | undefined;
   birth: BirthData;
   birthLabel: string;
   createdAt: string;
@@ -415,6 +417,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
           sourceConsultationId: input.consultationId,
         }
       : undefined;
+  const reportSources = (input.reportIds ?? []).map((reportId) => ({ reportId, capability: 'bazi' }));
   push('complete', {
     consultationId: input.consultationId,
     turnId: input.turnId,
@@ -422,6 +425,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
     followUpQuestions,
     recordId: seededUuid(`${input.turnId}|record`),
     ...(birthChart ? { birthChart } : {}),
+    ...(reportSources.length > 0 ? { appliedReportSources: reportSources } : {}),
   });
 
   Object.assign(history, {
@@ -432,6 +436,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       : {}),
     ...(capability ? { capability } : {}),
     ...(birthChart ? { birthChart } : {}),
+    ...(reportSources.length > 0 ? { appliedReportSources: reportSources } : {}),
     followUpQuestions,
   });
   if (kind === 'report') history.responseKind = 'report';

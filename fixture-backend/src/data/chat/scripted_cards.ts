@@ -257,6 +257,17 @@ export const SCRIPTED_CARDS: readonly ScriptedCard[] = [
       ])(input),
   },
   {
+    // Server text with markup: the card must show it as written, never as markup.
+    name: 'markup as text',
+    keywords: /原样显示/,
+    event: 'ask_agentic_clarification',
+    payload: clarification('芽哥原样转述：<img src="x" onerror="window.__cardMarkup=1">，你选哪个？', [
+      choose('markup_html', '<b>不加粗</b>'),
+      choose('markup_md', '**也不加粗**'),
+      KEEP_CHATTING,
+    ]),
+  },
+  {
     name: 'other methods',
     keywords: /奇门遁甲/,
     event: 'ask_capability_resolution',

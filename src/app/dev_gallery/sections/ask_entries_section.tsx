@@ -58,6 +58,35 @@ export default function AskEntriesSection() {
     ));
   };
 
+  // A chart reading's entry: its turns start a bazi reading for the consultation's subject.
+  const baziEntry = () =>
+    void push(() => (
+      <AskChatPage
+        chatGateway={HttpChatGateway.overSession()}
+        roomTitle="命盘 · 八字"
+        startNewSession
+        isTabRoot={false}
+        openFreshConversation={false}
+        presetCapability="bazi"
+      />
+    ));
+
+  // The pair-match reading's entry: the user and one relation as the consultation's pair.
+  const pairEntry = () =>
+    void push(() => (
+      <AskChatPage
+        chatGateway={HttpChatGateway.overSession()}
+        roomTitle="合盘 · 双人合参"
+        startNewSession
+        isTabRoot={false}
+        openFreshConversation={false}
+        presetObjectRefs={[
+          { kind: 'profile', profileId: 'self' },
+          { kind: 'profile', profileId: 'arch-friend' },
+        ]}
+      />
+    ));
+
   return (
     <div data-key="gallery-ask-entries-section">
       <GalleryGroup title="打开问事页">
@@ -82,6 +111,12 @@ export default function AskEntriesSection() {
           </GalleryButton>
           <GalleryButton dataKey="gallery-ask-sign-entry" onClick={signEntry}>
             解签
+          </GalleryButton>
+          <GalleryButton dataKey="gallery-ask-bazi-entry" onClick={baziEntry}>
+            八字起盘
+          </GalleryButton>
+          <GalleryButton dataKey="gallery-ask-pair-entry" onClick={pairEntry}>
+            双人合参
           </GalleryButton>
         </GalleryRow>
         <p className="taviro-text-body-small" data-key="gallery-ask-closed">

@@ -90,15 +90,22 @@ export function ConsultationsChip({ enabled, onTap }: { enabled: boolean; onTap:
 }
 
 /** The consultation drawer's panel: list, states and the session actions over a chat controller. */
-export function ConsultationDrawer({
+export function ConsultationDrawer(props: ConsultationDrawerProps) {
+  const drawer = useOwnedController(() => new ConsultationDrawerController(props.chat, props.host));
+  return <ConsultationDrawerPanel {...props} drawer={drawer} />;
+}
+
+/** The panel over a drawer controller its owner keeps (the Ask page keeps it while closed). */
+export function ConsultationDrawerPanel({
   chat,
   host,
   constrainWidth = true,
   subjectPicker,
-}: ConsultationDrawerProps) {
+  drawer: owned,
+}: ConsultationDrawerProps & { drawer: ConsultationDrawerController }) {
   const navigator = useMaybeNavigator();
   const sizes = useResponsive();
-  const drawer = useListenable(useOwnedController(() => new ConsultationDrawerController(chat, host)));
+  const drawer = useListenable(owned);
   const busy = drawer.busy;
   const loading = chat.isSessionListLoading;
   const sessions = chat.sessions;

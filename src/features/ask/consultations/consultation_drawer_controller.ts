@@ -63,6 +63,8 @@ export interface ConsultationDrawerHost {
   onSessionActionEnded?(): void;
   /** A switch or create succeeded; `resetToMain` asks for the user self as subject. */
   applyInitialSubject?(options: { resetToMain: boolean }): Promise<void> | void;
+  /** A new consultation (or the reused blank one) forgets the page's preset subjects. */
+  clearPresets?(): void;
   /** Analytics of a reopened consultation. */
   recordHistoryOpened?(consultationId: string): void;
   /** The drawer closes itself after a successful switch or create. */
@@ -150,6 +152,7 @@ export class ConsultationDrawerController extends ChangeNotifier {
         await this.resetBlankSession();
       } else {
         await this.chat.newSession();
+        this.host.clearPresets?.();
         await this.host.applyInitialSubject?.({ resetToMain: false });
       }
     });
@@ -186,6 +189,7 @@ export class ConsultationDrawerController extends ChangeNotifier {
     const accountId = this.host.accountId?.() ?? null;
     const epoch = this.host.accountEpoch?.();
     this.chat.clearRequestSubjectSelection();
+    this.host.clearPresets?.();
     const generation = this.chat.requestSubjectGeneration;
     if (accountId !== null && sessionId !== undefined && this.host.subjects) {
       await this.host.subjects.resetSessionToSelf(accountId, sessionId);

@@ -417,3 +417,23 @@ describe('AskChatPageStore: back, drafts, sign entry and analytics', () => {
     expect(w.store.sessionOpening).toBe(true);
   });
 });
+
+describe('AskChatPageStore: the welcome chart entries and the preset request', () => {
+  it('shows the welcome block for free questions only, and a preset product reaches the send', async () => {
+    const w = await pageWorld({ startNewSession: true });
+    await w.open();
+    expect(w.store.headerSubtitle).toBe('正殿 · 自由问事');
+    expect(w.store.usesChartWelcome).toBe(true);
+
+    w.store.setPresetRequest({ productId: 'bazi_yearly', specialTopic: undefined });
+    expect(w.store.usesChartWelcome).toBe(false);
+    w.store.setPresetRequest(undefined);
+    expect(w.store.usesChartWelcome).toBe(true);
+
+    w.store.setPresetRequest({ productId: 'bazi_special', specialTopic: 'marriage' });
+    expect(await w.store.onSend('写一份专项')).toBe('sent');
+    await w.settle();
+    const body = JSON.parse((await w.requests(isStream)).at(-1)!.body) as Record<string, unknown>;
+    expect(body).toMatchObject({ turnKind: 'start_reading', requestedProductId: 'bazi_special' });
+  });
+});

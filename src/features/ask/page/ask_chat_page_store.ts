@@ -25,7 +25,7 @@ import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycl
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { Timers } from '../../../platform/time/timers';
 import type { ProfileSettingsGateway } from '../../account/index';
-import type { ReportAskContext } from '../../reports/index';
+import type { AppReportApi, ReportAskContext } from '../../reports/index';
 import type { SignContext } from '../sign/data/sign_context';
 import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import { RecoveryAction, type AskError } from '../chat/data/ask_error';
@@ -35,7 +35,9 @@ import { AgenticClarificationOption, type AskCapabilityId } from '../chat/data/s
 import { AskTurnKind, type AskObjectRef, type ChatQuoteReference } from '../chat/data/turn_request';
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import type { ChatBirthChartGateway } from '../chat/gateway/chat_birth_chart_gateway';
+import type { AskObjectGateway } from '../chat/gateway/ask_object_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
+import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
 import { followConsultationDeletions } from '../consultations/consultation_deletion';
 import { chatSessionErrorMessage } from '../consultations/consultation_texts';
@@ -52,6 +54,7 @@ import {
   clientErrorOf,
   composerPlaceholder,
   consultationGateText,
+  DEFAULT_ROOM_TITLE,
   decideTurnKind,
   effectiveHeaderSubtitle,
   isChatInputLocked,
@@ -102,6 +105,11 @@ export interface AskChatPageServices {
   afterFrame?: (callback: () => void) => () => void;
   now?: () => Date;
   prefetch?: AskChatSessionPrefetch;
+  /** The request subject's candidate list and subject file (the app's by default). */
+  askObjects?: AskObjectGateway;
+  subjectPersistence?: AskChatSubjectPersistence;
+  /** The report API; the app's HTTP one unless given. */
+  reportApi?: AppReportApi;
 }
 
 export interface ConsentPromptRequest {
@@ -147,6 +155,12 @@ export interface AskChatPageHooks {
   isSessionActionBusy(): boolean;
   /** An error row's recovery that a later feature handles; true when it did. */
   recover(action: RecoveryAction): boolean;
+  /** A consultation finished opening (bootstrap or the gate's retry). */
+  sessionOpened(consultationId: string): void;
+  /** The first subject of the consultation is still being applied (the header says so). */
+  isApplyingInitialSubject(): boolean;
+  /** The subject sheet is open or a subject change may not start now. */
+  isSubjectSwitchBusy(): boolean;
 }
 
 const DEFAULT_HOOKS: AskChatPageHooks = {
@@ -166,6 +180,9 @@ const DEFAULT_HOOKS: AskChatPageHooks = {
   isSubjectBusy: () => false,
   isSessionActionBusy: () => false,
   recover: () => false,
+  sessionOpened: () => {},
+  isApplyingInitialSubject: () => false,
+  isSubjectSwitchBusy: () => false,
 };
 
 /** The scopes the page reads, as the view sees them on a render. */
@@ -426,7 +443,28 @@ export class AskChatPageStore extends ChangeNotifier {
   }
 
   get subjectLabel(): string {
-    return subjectLabel(false, this.controller.requestSubjectDisplayLabel);
+    return subjectLabel(this.hooks.isApplyingInitialSubject(), this.controller.requestSubjectDisplayLabel);
+  }
+
+  /** The header's subject button takes taps. */
+  get subjectEnabled(): boolean {
+    return (
+      !this.sessionOpeningValue && !this.hooks.isSubjectSwitchBusy() && !this.hooks.isSessionActionBusy()
+    );
+  }
+
+  /** The request subject's services the opener passed, if any. */
+  get subjectServices(): { objects?: AskObjectGateway; persistence?: AskChatSubjectPersistence } {
+    const { askObjects, subjectPersistence } = this.services;
+    return {
+      ...(askObjects ? { objects: askObjects } : {}),
+      ...(subjectPersistence ? { persistence: subjectPersistence } : {}),
+    };
+  }
+
+  /** The account epoch the page last saw. */
+  get accountEpoch(): number {
+    return this.env?.epoch ?? 0;
   }
 
   get headerSubtitle(): string {
@@ -438,6 +476,20 @@ export class AskChatPageStore extends ChangeNotifier {
       isEntryConsultation: active !== undefined && active === this.signEntrySessionIdValue,
       roomTitle: this.params.roomTitle,
     });
+  }
+
+  /** The empty consultation shows the chart entries of the welcome block in place of the arrival. */
+  get usesChartWelcome(): boolean {
+    const c = this.controller;
+    return (
+      this.headerSubtitle === DEFAULT_ROOM_TITLE &&
+      c.subject?.kind !== 'temporary' &&
+      this.signContextValue === undefined &&
+      c.reportContext === undefined &&
+      this.chartReadingContextValue === undefined &&
+      this.presetCapability === undefined &&
+      this.presetProductId === undefined
+    );
   }
 
   private composerInputs(): ComposerInputs {
@@ -452,10 +504,54 @@ export class AskChatPageStore extends ChangeNotifier {
       chartReadingPending:
         this.params.chartReadingContext !== undefined && this.chartReadingContextValue !== undefined,
       hasControllerError: this.controller.error !== undefined,
-      reportReferenceSelectionBusy: false,
+      reportReferenceSelectionBusy: this.hooks.isReportReferenceSelectionBusy(),
       hasReportContext: this.reportContext !== undefined,
       hasSignContext: this.signContextValue !== undefined,
     };
+  }
+
+  /** The page's chat gateway (the continuation menu loads over it). */
+  get chatGateway(): ChatGateway {
+    return this.services.chatGateway;
+  }
+
+  get reportApi(): AppReportApi | undefined {
+    return this.services.reportApi;
+  }
+
+  /** A report opened from the chat (a card, a linked report). */
+  trackLinkedReportClick(): void {
+    this.analyticsElements.trackClick('chat.linked_report');
+  }
+
+  /** Report references may be picked now: an open, quiet consultation without a sign context. */
+  get canSelectReportReferences(): boolean {
+    const c = this.controller;
+    if (this.inputLocked || this.hooks.isSessionActionBusy() || this.hooks.isSubjectBusy()) return false;
+    if (c.activeSessionId === undefined || c.isHistoryLoading || this.signContextValue !== undefined) {
+      return false;
+    }
+    return c.phase === AskPhase.idle || c.phase === AskPhase.completed;
+  }
+
+  /**
+   * Reports were bound to the next question: a report page's follow-up drops the pending draft; a
+   * picked selection drops the preset request and the quote. Either way the composer takes the focus.
+   */
+  reportContextBound(how: 'activated' | 'selected'): void {
+    if (!this.mounted) return;
+    if (how === 'activated') {
+      this.draftTextValue = undefined;
+    } else {
+      this.presetCapability = undefined;
+      this.presetProductId = undefined;
+      this.presetSpecialTopic = undefined;
+      this.followUpGeneration += 1;
+      this.quoteFollowUpValue = undefined;
+      this.tarotFollowUp = undefined;
+    }
+    this.composerFocusRevisionValue += 1;
+    this.notifyListeners();
   }
 
   get inputLocked(): boolean {
@@ -653,6 +749,8 @@ export class AskChatPageStore extends ChangeNotifier {
       } else if (this.params.signContext) {
         void this.autoStartSignInterpret();
       }
+      const opened = this.controller.activeSessionId;
+      if (opened !== undefined) this.hooks.sessionOpened(opened);
     } catch (error) {
       if (!current()) return;
       this.sessionOpeningValue = false;

@@ -57,6 +57,8 @@ export interface AskChatTimelineProps {
   /** Callbacks that later features fill (reports, recovery dispatch, birth charts …). */
   callbacks?: Partial<MessageListCallbacks>;
   renderers?: Partial<MessageRowRenderers>;
+  /** The empty consultation's welcome block, when a feature gives one. */
+  chartWelcome?: ReactNode;
 }
 
 /**
@@ -68,6 +70,7 @@ export function AskChatTimeline({
   birthCharts,
   callbacks: extraCallbacks,
   renderers: extraRenderers,
+  chartWelcome,
 }: AskChatTimelineProps) {
   const controller = store.controller;
   const generating = store.isGenerating;
@@ -121,13 +124,16 @@ export function AskChatTimeline({
           {...(input.onQuote ? { onQuote: input.onQuote } : {})}
           webSources={input.webSources}
           reportSources={input.message.appliedReportSources}
+          {...(extraCallbacks?.onReuseAnswerReports
+            ? { onReuseReports: extraCallbacks?.onReuseAnswerReports }
+            : {})}
           resultCards={resultCardsOf(store, input.message.clientMessageId)}
           birthCharts={[]}
         />
       ),
       ...extraRenderers,
     }),
-    [store, extraRenderers],
+    [store, extraRenderers, extraCallbacks?.onReuseAnswerReports],
   );
   const ready = store.ready;
   const sessionId = controller.activeSessionId;
@@ -148,6 +154,7 @@ export function AskChatTimeline({
       sessionReady={ready}
       callbacks={callbacks}
       renderers={renderers}
+      chartWelcome={chartWelcome}
     />
   );
 }

@@ -27,6 +27,8 @@ function world(
     details?: Map<string, ReturnType<typeof reportDetail>>;
     picks?: (AppReportListItem | undefined)[];
     detailFails?: boolean;
+    hooks?: Partial<ReportFollowUpHooks>;
+    lookup?: AppReportReferenceLookup;
   } = {},
 ) {
   const host = new Host();
@@ -40,7 +42,7 @@ function world(
       const detail = options.details?.get(id) ?? reportDetail(Number(id.slice(-12)), 'succeeded');
       return Promise.resolve(detail);
     },
-    lookupReferences: () => Promise.resolve(new AppReportReferenceLookup([])),
+    lookupReferences: () => Promise.resolve(options.lookup ?? new AppReportReferenceLookup([])),
   };
   const hooks: ReportFollowUpHooks = {
     canSelectReportReferences: () => true,
@@ -53,6 +55,7 @@ function world(
     info: (message) => infos.push(message),
     error: (message) => errors.push(message),
     log: () => undefined,
+    ...options.hooks,
   };
   const controller = new ReportFollowUpController(host, api, hooks);
   return { host, controller, infos, errors, pickerRequests };
@@ -147,5 +150,70 @@ describe('composer strip texts', () => {
       text: '本次参考 · 八字流年＋八字综合（主报告）',
       maxLines: 2,
     });
+  });
+});
+
+describe('binding from a report page and adding a second report', () => {
+  it.each([
+    ['the session action succeeds', true, [reportId(7)], ['pop', 'activated']],
+    ['the session action fails', false, [], ['pop']],
+  ] as const)('activation when %s', async (_name, succeeds, bound, steps) => {
+    const seen: string[] = [];
+    const { host, controller } = world({
+      hooks: {
+        popToChat: () => seen.push('pop'),
+        runSessionAction: async (action) => {
+          if (succeeds) await action();
+          return succeeds;
+        },
+        onBound: (how) => seen.push(how),
+      },
+    });
+    await controller.activate({ reportId: reportId(7) } as never);
+    expect(host.reportContext?.reportIds ?? []).toEqual(bound);
+    expect(seen).toEqual(steps);
+  });
+
+  it('a picked report answering after another consultation opened is dropped', async () => {
+    let answer!: (item: ReturnType<typeof reportListItem>) => void;
+    const { host, controller } = world({
+      hooks: { pickReport: () => new Promise((resolve) => (answer = resolve)) },
+    });
+    const picking = controller.openPicker();
+    host.activeSessionId = 'c2';
+    answer(reportListItem(1));
+    await picking;
+    expect(host.reportContext).toBeUndefined();
+  });
+
+  it('a primary whose product maps to no method cannot take a second report', async () => {
+    const errors: string[] = [];
+    const { host, controller, pickerRequests } = world({
+      details: new Map([[reportId(1), reportDetail(1, 'succeeded', { productId: 'future_product' })]]),
+      hooks: { error: (message) => errors.push(message) },
+    });
+    await controller.select(new ReportAskContext([reportId(1)]));
+    await controller.addAnother();
+    expect(errors).toEqual(['这份报告暂时不能与其他报告一起参考']);
+    expect(pickerRequests).toEqual([]);
+    expect(host.reportContext?.reportIds).toEqual([reportId(1)]);
+  });
+
+  it('a detail answering for another report refuses the selection', async () => {
+    const { host, controller, infos } = world({
+      details: new Map([[reportId(1), reportDetail(2, 'succeeded')]]),
+    });
+    await controller.select(new ReportAskContext([reportId(1)]));
+    expect(infos).toEqual(['请换一份报告']);
+    expect(host.reportContext).toBeUndefined();
+  });
+
+  it('the strip counts an unresolved report by its position', () => {
+    const { host, controller } = world();
+    host.bindReportContext(new ReportAskContext([reportId(1), reportId(2)], reportId(1)));
+    expect(controller.composerContext?.text).toBe('本次参考 · 报告 1（主报告）＋报告 2');
+    expect(controller.composerContext?.accessibilityLabel).toBe(
+      '参考报告：报告 1（主报告）、报告 2，2份，点按调整',
+    );
   });
 });

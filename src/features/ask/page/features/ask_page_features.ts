@@ -5,6 +5,7 @@ import type { ResultCard } from '../../chat/data/result_card_base';
 import type { AskObjectSelection } from '../../chat/ui/sheets/ask_object_selection';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
 import type { AskChatPageHooks } from '../ask_chat_page_store';
+import type { ConsultationSubjectLink } from '../../consultations/ask_page_consultations';
 
 /**
  * One feature's share of the Ask page: hooks the store calls, timeline callbacks and row views,
@@ -24,6 +25,8 @@ export interface AskPageFeature {
   composerAccessory?: ReactNode;
   /** Layers over the page (the drawer). */
   overlay?: ReactNode;
+  /** The empty consultation's welcome block, in place of the arrival card. */
+  chartWelcome?: ReactNode;
 }
 
 /** The request subject's side that other features call (the dispatcher, birth input). */
@@ -58,6 +61,8 @@ export interface AskPageBirthApi {
 export class AskPageFeatureBus {
   subject: AskPageSubjectApi | undefined;
   birth: AskPageBirthApi | undefined;
+  /** The request subject as the consultation drawer uses it. */
+  consultationSubject: ConsultationSubjectLink | undefined;
 }
 
 /** Hooks whose answers several features give: any true answer wins, in order. */
@@ -80,6 +85,7 @@ export interface MergedAskPageFeatures {
   onOpenContinuation: (() => void) | undefined;
   composerAccessories: ReactNode[];
   overlays: ReactNode[];
+  chartWelcome: ReactNode;
 }
 
 function assignOnce<T extends object>(
@@ -110,6 +116,7 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     onOpenContinuation: undefined,
     composerAccessories: [],
     overlays: [],
+    chartWelcome: undefined,
   };
   for (const feature of features) {
     const { hooks: own, ...rest } = feature;
@@ -136,6 +143,10 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     if (rest.headerActions != null) merged.headerActions.push(rest.headerActions);
     if (rest.composerAccessory != null) merged.composerAccessories.push(rest.composerAccessory);
     if (rest.overlay != null) merged.overlays.push(rest.overlay);
+    if (rest.chartWelcome != null) {
+      if (merged.chartWelcome != null) throw new Error('two Ask page features give the welcome block');
+      merged.chartWelcome = rest.chartWelcome;
+    }
   }
   for (const [key, list] of voters) {
     (hooks as Record<string, unknown>)[key] = (...args: never[]) => list.some((vote) => vote(...args));

@@ -5,13 +5,14 @@ import { TaviroPageRoute } from '../../../../core/motion/taviro_page_route';
 import { blurActiveElement } from '../../../../platform/dom/dom';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
-import { useOwnedController } from '../../../../platform/state/use_listenable';
+import { useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
 import { FeaturePlaceholderPage } from '../../../../shared/widgets/feature_placeholder_page';
 import { useAuthScope, type AuthScopeValue } from '../../../auth/index';
 import type { ResultCard } from '../../chat/data/result_card_base';
 import { CapabilityResolutionArrival, CapabilityResolutionCardView } from '../../chat/ui/cards/capability_resolution_card_view';
 import { ClarificationCardView } from '../../chat/ui/cards/clarification_card_view';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
+import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
 import {
   AskTimelineDispatcher,
   chartReadingResultFromCast,
@@ -199,9 +200,18 @@ export function useDispatchFeature(store: AskChatPageStore, bus: AskPageFeatureB
     [dispatcher],
   );
 
+  const welcomeOpening = useSelector(dispatcher, (d) => d.welcomeChartOpening);
+  const chartWelcome = store.usesChartWelcome ? (
+    <AskChartWelcome
+      onOpenChart={(capability) => void dispatcher.openWelcomeChart(capability)}
+      openingCapability={welcomeOpening}
+    />
+  ) : undefined;
+
   return {
     renderers,
     callbacks,
+    chartWelcome,
     hooks: {
       // A retry stays with the page's own recovery; the rest need the dispatcher's roads.
       recover: (action) => {

@@ -16,6 +16,7 @@ import type {
 } from '../../data/chat_message';
 import { CardAction, type ResultCard } from '../../data/result_card_base';
 import type { ChatQuoteReference } from '../../data/turn_request';
+import type { AnswerReportSource } from '../../data/stream_payloads';
 import { BaziResultCard } from '../result_cards/bazi_result_card';
 import { ZiweiResultCard } from '../result_cards/ziwei_result_card';
 import type { ChartReadingStatus } from '../chart_reading_timeline';
@@ -76,6 +77,8 @@ export interface MessageListCallbacks {
   onOpenReportCard?: (card: AssistantReportCard) => void;
   onRestoreAndOpenReport?: (reportId: string) => void;
   onOpenReportArchive?: () => void;
+  /** "继续问这份报告" under an answer: its reports become the next question's reference. */
+  onReuseAnswerReports?: (sources: readonly AnswerReportSource[]) => void;
   onLeaveFailedTurnForLater?: () => void;
   onPrepareFollowUpDraft?: (text: string) => void;
   onCardAction?: (card: ResultCard, action: CardAction) => void;

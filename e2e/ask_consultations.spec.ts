@@ -1,0 +1,339 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openShell, signInFromAccountTab } from './support/app';
+import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+// The consultation drawer and the request subject through the real Ask tab (and a pushed chat
+// page for the entries that open it with a preset), against the fixture backend.
+
+const USER = 'u_1001';
+
+const root = (page: Page) => page.getByTestId('ask-chat-tab-root');
+const drawer = (page: Page) => page.getByTestId('ask-chat-session-drawer');
+const rows = (page: Page) => drawer(page).locator('li.consultation-row');
+const sheet = (page: Page) => page.getByTestId('confirm-object-sheet');
+const toast = (page: Page, text: string) => page.locator('[data-toast-type]').filter({ hasText: text });
+
+async function seed(request: APIRequestContext, count: number): Promise<void> {
+  for (let index = 0; index < count; index += 1) {
+    await request.post(`${fixtureUrl}/__fixture/ask/seed`, { data: { userId: USER, turns: 1 } });
+  }
+}
+
+async function calls(request: APIRequestContext, method: string, path: RegExp): Promise<number> {
+  return (await loggedRequests(request)).filter((r) => r.method === method && path.test(r.path)).length;
+}
+
+/** The bodies of the turns sent so far. */
+async function turnBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  return (await loggedRequests(request))
+    .filter((r) => r.method === 'POST' && r.path === '/api/chat/ask-stream')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+async function signedInAskTab(page: Page): Promise<void> {
+  await openShell(page);
+  await signInFromAccountTab(page);
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page)).toBeVisible();
+  await expect(root(page).getByTestId('chat-input-field')).toHaveAttribute(
+    'placeholder',
+    '直接说你想问的事',
+    { timeout: 15_000 },
+  );
+}
+
+async function openDrawer(page: Page): Promise<void> {
+  const chip = root(page).getByTestId('ask-chat-sessions-chip');
+  await expect(chip).toBeEnabled();
+  await chip.click();
+  await expect(drawer(page)).toBeVisible();
+}
+
+async function rowAction(page: Page, index: number, action: 'rename' | 'delete'): Promise<void> {
+  await rows(page).nth(index).getByTestId('consultation-row-more').click();
+  await page.getByTestId(`ask-chat-session-${action}`).click();
+}
+
+async function activeSession(page: Page): Promise<string> {
+  return (await root(page).getAttribute('data-session')) ?? '';
+}
+
+async function send(page: Page, text: string): Promise<void> {
+  await root(page).getByTestId('chat-input-field').fill(text);
+  await root(page).getByTestId('chat-input-send').click();
+}
+
+async function accessToken(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const debug = (window as unknown as { __rozaDebug: { authStore: { read(): Promise<unknown> } } })
+      .__rozaDebug;
+    return ((await debug.authStore.read()) as { accessToken: string }).accessToken;
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+test('the drawer lists, loads more and switches; back closes it first', async ({ page, request }) => {
+  await seed(request, 11);
+  await signedInAskTab(page);
+  await openDrawer(page);
+  await expect(rows(page)).toHaveCount(10);
+  await expect(drawer(page).getByTestId('ask-chat-session-subject-picker')).toContainText('本人');
+  await saveScreenshot(page, 'ask-consultations-drawer');
+
+  await drawer(page).getByTestId('ask-chat-session-load-more').click();
+  await expect(drawer(page).getByTestId('ask-chat-session-load-more')).toHaveCount(0);
+  expect(await rows(page).count()).toBeGreaterThan(10);
+
+  const target = rows(page).nth(3);
+  const id = ((await target.getAttribute('data-key')) ?? '').replace('consultation-', '');
+  await target.locator('.consultation-row-main').click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(root(page)).toHaveAttribute('data-session', id);
+
+  // Back closes the open drawer and leaves the page where it is.
+  await openDrawer(page);
+  await page.keyboard.press('Escape');
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
+  await expect(root(page)).toHaveAttribute('data-session', id);
+  // The scrim closes it too.
+  await openDrawer(page);
+  await page.getByTestId('ask-chat-session-drawer-scrim').click({ position: { x: 10, y: 400 } });
+  await expect(drawer(page)).toHaveCount(0);
+});
+
+test('"新建问事" creates a consultation; on a blank one it sends nothing', async ({ page, request }) => {
+  await seed(request, 2);
+  await signedInAskTab(page);
+  const before = await activeSession(page);
+  const creates = await calls(request, 'POST', /^\/api\/ask\/consultations$/);
+  await openDrawer(page);
+  await drawer(page).getByTestId('ask-chat-new-session').click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(root(page)).not.toHaveAttribute('data-session', before);
+  expect(await calls(request, 'POST', /^\/api\/ask\/consultations$/)).toBe(creates + 1);
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('本人');
+
+  const blank = await activeSession(page);
+  await openDrawer(page);
+  await drawer(page).getByTestId('ask-chat-new-session').click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(root(page)).toHaveAttribute('data-session', blank);
+  expect(await calls(request, 'POST', /^\/api\/ask\/consultations$/)).toBe(creates + 1);
+});
+
+test('renames: the same title sends nothing, a too-long title names the limit, a failure toasts', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 2);
+  await signedInAskTab(page);
+  await openDrawer(page);
+  const input = page.getByTestId('consultation-rename-input');
+
+  await rowAction(page, 0, 'rename');
+  await expect(input).toBeFocused();
+  await page.getByTestId('consultation-rename-save').click();
+  await expect(page.getByTestId('consultation-rename-dialog')).toHaveCount(0);
+  expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(0);
+
+  // 32 characters as the user counts them, 33 UTF-16 code units: named before any request.
+  await rowAction(page, 0, 'rename');
+  await input.fill(`${'问'.repeat(31)}🌙`);
+  await expect(page.getByTestId('consultation-rename-counter')).toHaveText('32/32');
+  await expect(page.getByTestId('consultation-rename-warning')).toHaveText('咨询名称不能超过 32 个字');
+  await expect(page.getByTestId('consultation-rename-save')).toBeDisabled();
+  await saveScreenshot(page, 'ask-consultations-rename-too-long');
+  await page.getByTestId('consultation-rename-cancel').click();
+  await expect(page.getByTestId('consultation-rename-dialog')).toHaveCount(0);
+  expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(0);
+
+  await injectFault(request, {
+    route: 'PATCH /api/ask/consultations/*',
+    status: 500,
+    message: 'internal server error',
+    count: 1,
+  });
+  await rowAction(page, 0, 'rename');
+  await input.fill('搬家的事');
+  await page.getByTestId('consultation-rename-save').click();
+  await expect(toast(page, '连不上，请稍后再试')).toBeVisible();
+  await expect(toast(page, 'internal server error')).toHaveCount(0);
+  await expect(rows(page).nth(0)).not.toContainText('搬家的事');
+
+  await rowAction(page, 0, 'rename');
+  await input.fill('搬家的事');
+  await page.getByTestId('consultation-rename-save').click();
+  await expect(rows(page).nth(0)).toContainText('搬家的事');
+  await expect(drawer(page)).toBeVisible();
+});
+
+test('deletes after the confirmation; a failed delete and a failed list load say so', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 3);
+  await signedInAskTab(page);
+  await openDrawer(page);
+  const count = await rows(page).count();
+
+  await injectFault(request, { route: 'DELETE /api/ask/consultations/*', status: 500, count: 1 });
+  await rowAction(page, 1, 'delete');
+  await page.getByTestId('consultation-delete-confirm').click();
+  await expect(toast(page, '连不上，请稍后再试')).toBeVisible();
+  await expect(rows(page)).toHaveCount(count);
+
+  const key = (await rows(page).nth(1).getAttribute('data-key'))!;
+  await rowAction(page, 1, 'delete');
+  await page.getByTestId('consultation-delete-confirm').click();
+  await expect(rows(page)).toHaveCount(count - 1);
+  await expect(drawer(page).getByTestId(key)).toHaveCount(0);
+  await expect(drawer(page)).toBeVisible();
+
+  await injectFault(request, { route: 'GET /api/ask/consultations', status: 500, message: 'bad request' });
+  await drawer(page).getByTestId('ask-chat-session-refresh').click();
+  await expect(drawer(page).getByTestId('ask-chat-session-list-error')).toHaveText('连不上，请稍后再试');
+  await expect(rows(page)).toHaveCount(count - 1);
+  await saveScreenshot(page, 'ask-consultations-list-failed');
+});
+
+test('a chosen relation rides on the next turn and comes back after a reload; deleting it clears it', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  const subject = root(page).getByTestId('ask-current-subject');
+  await expect(subject).toContainText('本人');
+  await subject.click();
+  await sheet(page).getByTestId('confirm-object-row-arch-partner').click();
+  await sheet(page).getByTestId('confirm-object-primary-action').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(subject).toContainText('小林');
+  await saveScreenshot(page, 'ask-consultations-subject-chosen');
+
+  await send(page, '她最近心情怎么样');
+  await expect.poll(async () => (await turnBodies(request)).length).toBe(1);
+  expect((await turnBodies(request))[0]!.subjectReferences).toEqual([
+    { kind: 'archive', archiveId: 'arch-partner' },
+  ]);
+  await expect(root(page).getByTestId('chat-input-field')).toHaveAttribute(
+    'placeholder',
+    '直接说你想问的事',
+    { timeout: 15_000 },
+  );
+
+  // The subject file brings it back to a fresh page.
+  const session = await activeSession(page);
+  const reopen = async (): Promise<void> => {
+    await page.reload();
+    await page.getByTestId('app-tab-ask').click();
+    await expect(root(page)).toHaveAttribute('data-session', session, { timeout: 15_000 });
+    await expect(root(page).getByTestId('chat-input-field')).toHaveAttribute(
+      'placeholder',
+      '直接说你想问的事',
+      { timeout: 15_000 },
+    );
+  };
+  await reopen();
+  await expect(root(page).getByTestId('ask-current-subject')).toContainText('小林');
+
+  // The relation is deleted elsewhere: the next page finds it gone, sends without it, says nothing.
+  const token = await accessToken(page);
+  const deleted = await request.delete(`${fixtureUrl}/api/user/ask-objects/arch-partner`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(deleted.ok()).toBe(true);
+  await reopen();
+  await send(page, '那我呢');
+  await expect.poll(async () => (await turnBodies(request)).length).toBe(2);
+  expect((await turnBodies(request))[1]!.subjectReferences).toBeUndefined();
+  await expect(root(page).getByTestId('ask-current-subject')).not.toContainText('小林');
+  await expect(page.locator('[data-toast-type]')).toHaveCount(0);
+});
+
+test('"设默认" in the subject sheet round-trips through the server', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await root(page).getByTestId('ask-current-subject').click();
+  await sheet(page).getByTestId('confirm-object-default-arch-friend').click();
+  await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-friend')).toHaveText('默认');
+  expect(
+    (await loggedRequests(request)).filter((r) => r.method === 'PUT').map((r) => r.path),
+  ).toEqual(['/api/user/ask-objects/arch-friend/default']);
+  await page.keyboard.press('Escape');
+  await expect(sheet(page)).toHaveCount(0);
+  await root(page).getByTestId('ask-current-subject').click();
+  await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-friend')).toHaveText('默认');
+});
+
+/** Signs in, then opens the gallery of chat entries in the same session. */
+async function openEntries(page: Page): Promise<void> {
+  await openShell(page);
+  await signInFromAccountTab(page);
+  await page.evaluate(() => {
+    window.location.hash = '#/gallery/ask-entries';
+  });
+  await expect(page.getByTestId('gallery-ask-entries-section')).toBeVisible();
+}
+
+test('a pair shows both names; when one loses its birth date the send stops with the notice', async ({
+  page,
+  request,
+}) => {
+  await openEntries(page);
+  await page.getByTestId('gallery-ask-pair-entry').click();
+  const chat = page.getByTestId('ask-chat-page');
+  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '直接说你想问的事', {
+    timeout: 15_000,
+  });
+  await expect(chat.getByTestId('ask-current-subject')).toContainText('本人 · 阿青');
+  await saveScreenshot(page, 'ask-consultations-pair');
+
+  await setScenario(request, 'askObjects.friendBirthDate', 'removed');
+  await chat.getByTestId('chat-input-field').fill('我们合得来吗');
+  await chat.getByTestId('chat-input-send').click();
+  await expect(toast(page, '双人档案信息已变更，请重新选择问事对象')).toBeVisible();
+  expect(await turnBodies(request)).toHaveLength(0);
+  await expect(chat.getByTestId('ask-current-subject')).not.toContainText('阿青');
+});
+
+test('a bazi reading for a subject without birth time opens the sheet to complete the profile', async ({
+  page,
+  request,
+}) => {
+  await openEntries(page);
+  await page.getByTestId('gallery-ask-bazi-entry').click();
+  const chat = page.getByTestId('ask-chat-page');
+  await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', /./, {
+    timeout: 15_000,
+  });
+  const subject = chat.getByTestId('ask-current-subject');
+  await expect(subject).toContainText('本人');
+  await subject.click();
+  await sheet(page).getByTestId('confirm-object-row-arch-mother').click();
+  await sheet(page).getByTestId('confirm-object-primary-action').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(subject).toContainText('妈妈');
+
+  await chat.getByTestId('chat-input-field').fill('看看她的八字');
+  await chat.getByTestId('chat-input-send').click();
+  await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(sheet(page).getByTestId('confirm-object-primary-action')).toHaveCount(0);
+  await expect(sheet(page).getByTestId('confirm-object-create-profile-action')).toHaveText(/补充档案/);
+  await saveScreenshot(page, 'ask-consultations-bazi-complete-profile');
+  expect(await turnBodies(request)).toHaveLength(0);
+
+  // Another, complete profile lets the reading start for that person.
+  await sheet(page).getByTestId('confirm-object-row-arch-partner').click();
+  await sheet(page).getByTestId('confirm-object-primary-action').click();
+  await expect.poll(async () => (await turnBodies(request)).length).toBe(1);
+  expect((await turnBodies(request))[0]!.subjectReferences).toEqual([
+    { kind: 'archive', archiveId: 'arch-partner' },
+  ]);
+});

@@ -1,0 +1,289 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openShell, signInFromAccountTab } from './support/app';
+import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+// Reports through the real Ask tab: the report card a chat answer starts is polled until it
+// settles, the composer's report strips, the continuation menu and its destinations, the reference
+// picker and the report follow-up turns, and the failures on the way.
+
+/** The schedule index of the report a chat answer starts (fixture). */
+const CHAT_REPORT = 90;
+
+async function schedule(request: APIRequestContext, index: number, steps: string[]): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/reports/schedule`, { data: { index, steps } });
+}
+
+const root = (page: Page) => page.getByTestId('ask-chat-tab-root');
+const composer = (page: Page) => root(page).getByTestId('chat-input-field');
+const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
+const toasts = (page: Page) => page.locator('[data-toast-type]');
+const reportCard = (page: Page) => root(page).locator('[data-key^="assistant-report-card-"]');
+
+async function detailReads(request: APIRequestContext): Promise<number> {
+  return (await loggedRequests(request)).filter(
+    (r) => r.method === 'GET' && /^\/api\/reports\/[0-9a-f-]{36}$/.test(r.path),
+  ).length;
+}
+
+async function turnBodies(request: APIRequestContext): Promise<string[]> {
+  return (await loggedRequests(request))
+    .filter((r) => r.method === 'POST' && r.path.startsWith('/api/chat/ask-stream'))
+    .map((r) => r.body);
+}
+
+async function signedInAskTab(page: Page): Promise<void> {
+  await openShell(page);
+  await signInFromAccountTab(page);
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page)).toBeVisible();
+  await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
+}
+
+async function ask(page: Page, question: string): Promise<void> {
+  await composer(page).fill(question);
+  await root(page).getByTestId('chat-input-send').click();
+}
+
+/** The window loses focus (the app goes inactive) or gets it back. */
+async function setFocused(page: Page, focused: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    document.hasFocus = () => on;
+    window.dispatchEvent(new Event(on ? 'focus' : 'blur'));
+  }, focused);
+}
+
+async function openContinuation(page: Page): Promise<void> {
+  await root(page).getByTestId('chat-input-open-more').click();
+  await expect(sheet(page).getByTestId('ask-continuation-menu')).toBeVisible();
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+  await setScenario(request, 'ask.pace', 'instant');
+});
+
+test('a generating report locks the composer until its polled card settles', async ({ page, request }) => {
+  await schedule(request, CHAT_REPORT, ['processing', 'succeeded']);
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份报告');
+  await expect(reportCard(page)).toContainText('生成中，可稍后回来查看', { timeout: 15_000 });
+  const lock = root(page).getByTestId('report-generation-composer-lock');
+  await expect(lock).toContainText('报告生成中，完成后可继续追问');
+  await expect(lock).toContainText('查看进度');
+  await expect(composer(page)).toBeDisabled();
+  await saveScreenshot(page, 'ask-reports-lock');
+  // Polled on the base interval: the first read still says processing, the next one settles it.
+  await expect(reportCard(page)).toContainText('已收进旧卷阁', { timeout: 20_000 });
+  await expect(lock).toHaveCount(0);
+  await expect(composer(page)).toBeEnabled();
+  expect(await detailReads(request)).toBeGreaterThanOrEqual(2);
+  await saveScreenshot(page, 'ask-reports-settled');
+});
+
+test('background pauses the polling and coming back polls at once', async ({ page, request }) => {
+  await schedule(request, CHAT_REPORT, ['processing']);
+  await page.clock.install();
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份报告');
+  await expect(reportCard(page)).toContainText('生成中', { timeout: 15_000 });
+  await page.clock.runFor(3_500);
+  await expect.poll(() => detailReads(request)).toBe(1);
+  await setFocused(page, false);
+  // Far past every backoff step: nothing is asked while in the background.
+  await page.clock.runFor(120_000);
+  expect(await detailReads(request)).toBe(1);
+  await schedule(request, CHAT_REPORT, ['succeeded']);
+  await setFocused(page, true);
+  await expect.poll(() => detailReads(request)).toBe(2);
+  await expect(reportCard(page)).toContainText('已收进旧卷阁');
+});
+
+test('a report whose detail keeps failing is polled no more once the page is gone', async ({
+  page,
+  request,
+}) => {
+  await injectFault(request, { route: 'GET /api/reports/*', status: 500, count: 1000 });
+  await page.clock.install();
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份报告');
+  await expect(reportCard(page)).toContainText('生成中', { timeout: 15_000 });
+  await page.clock.runFor(3_500);
+  await page.clock.runFor(3_500);
+  await expect.poll(() => detailReads(request)).toBeGreaterThanOrEqual(2);
+  // The card keeps its last known status and nothing is shown.
+  await expect(reportCard(page)).toContainText('生成中');
+  await expect(toasts(page)).toHaveCount(0);
+  // Signing out rebuilds the tab shell for the new account epoch: the page goes away.
+  await root(page).getByTestId('ask-chat-back-button').click();
+  await page.getByTestId('app-tab-account').click();
+  await page.getByTestId('account-settings').click();
+  await page.getByTestId('settings-sign-out').click();
+  await page.getByTestId('settings-sign-out-confirm').click();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
+  const reads = await detailReads(request);
+  await page.clock.runFor(180_000);
+  expect(await detailReads(request)).toBe(reads);
+});
+
+test('查看进度 opens the report, and its card shows what the user saw on return', async ({
+  page,
+  request,
+}) => {
+  await schedule(request, CHAT_REPORT, ['processing']);
+  await page.clock.install();
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份报告');
+  await expect(reportCard(page)).toContainText('生成中', { timeout: 15_000 });
+  await root(page).getByTestId('report-generation-open-progress').click();
+  await expect(page.getByTestId('report-detail-placeholder')).toBeVisible();
+  await saveScreenshot(page, 'ask-reports-detail-placeholder');
+  // The report finishes while the user reads it.
+  await schedule(request, CHAT_REPORT, ['succeeded']);
+  await page.getByTestId('report-detail-placeholder-back').click();
+  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await expect(reportCard(page)).toContainText('已收进旧卷阁');
+  await expect(root(page).getByTestId('report-generation-composer-lock')).toHaveCount(0);
+  // The settled card opens the report too.
+  await reportCard(page).click();
+  await expect(page.getByTestId('report-detail-placeholder')).toBeVisible();
+});
+
+test('换个方式 shows the server menu; each destination opens its page; the daily sign is unavailable', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openContinuation(page);
+  await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('抽一支今天的小提醒');
+  await expect(sheet(page).getByTestId('ask-continuation-reference-report')).toBeVisible();
+  await saveScreenshot(page, 'ask-reports-continuation');
+  await sheet(page).getByTestId('ask-continuation-close').click();
+  await expect(sheet(page)).toHaveCount(0);
+  const destinations = [
+    ['ask-continuation-sign-room', 'sign-room-placeholder'],
+    ['ask-continuation-fate-room', 'fate-room-placeholder'],
+    ['ask-continuation-divination-room', 'divination-room-placeholder'],
+    ['ask-continuation-report-archive', 'report-archive-placeholder'],
+  ] as const;
+  for (const [tile, placeholder] of destinations) {
+    await openContinuation(page);
+    await sheet(page).getByTestId(tile).click();
+    await expect(page.getByTestId(placeholder)).toBeVisible();
+    await page.getByTestId(`${placeholder}-back`).click();
+    await expect(page.getByTestId(placeholder)).toHaveCount(0);
+    await expect(root(page)).toBeVisible();
+  }
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
+  await expect(toasts(page)).toContainText('今日手帖暂时没拿到');
+});
+
+test('a broken server menu leaves the built-in one', async ({ page, request }) => {
+  await setScenario(request, 'ask.continuationMenu', 'bad-schema');
+  await signedInAskTab(page);
+  await openContinuation(page);
+  await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('看看今天的提醒');
+  await saveScreenshot(page, 'ask-reports-continuation-built-in');
+});
+
+test('引用报告 offers finished, available reports; the next turn follows up on the chosen one', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  await expect(sheet(page).getByTestId('report-reference-picker')).toBeVisible();
+  const rows = sheet(page).locator('button[data-key^="report-reference-"]');
+  await expect(rows.first()).toBeVisible();
+  // Processing, queued, failed and delivery-issue reports are never offered.
+  await expect(sheet(page).getByText('2026 流年解读')).toHaveCount(0);
+  await expect(sheet(page).getByText('事业财运专项')).toHaveCount(0);
+  await saveScreenshot(page, 'ask-reports-picker');
+  const chosenId = (await rows.first().getAttribute('data-key'))!.replace('report-reference-', '');
+  await rows.first().click();
+  const strip = root(page).getByTestId('report-follow-up-composer-context');
+  await expect(strip).toContainText('本次参考 · ');
+  await expect(strip).toContainText('八字综合');
+  await saveScreenshot(page, 'ask-reports-context');
+
+  // "不参考报告，改为普通聊天": the strip goes.
+  await strip.getByTestId('report-follow-up-manage').click();
+  await sheet(page).getByTestId('report-follow-up-exit').click();
+  await expect(strip).toHaveCount(0);
+
+  // Chosen again, the next turn is a report follow-up carrying its id.
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  await sheet(page).getByTestId(`report-reference-${chosenId}`).click();
+  await expect(strip).toBeVisible();
+  await ask(page, '结合这份，今年该注意什么？');
+  await expect.poll(async () => (await turnBodies(request)).length).toBe(1);
+  const followUp = JSON.parse((await turnBodies(request))[0]!) as Record<string, unknown>;
+  expect(followUp.turnKind).toBe('report_follow_up');
+  expect(JSON.stringify(followUp)).toContain(chosenId);
+  await expect(composer(page)).toBeEnabled({ timeout: 15_000 });
+  // The reference holds for one question: the next one is an ordinary turn.
+  await expect(strip).toHaveCount(0);
+  await ask(page, '那换个话题聊聊');
+  await expect.poll(async () => (await turnBodies(request)).length).toBe(2);
+  const plain = JSON.parse((await turnBodies(request))[1]!) as Record<string, unknown>;
+  expect(plain.turnKind).not.toBe('report_follow_up');
+  expect(JSON.stringify(plain)).not.toContain(chosenId);
+
+  // The follow-up's answer names its report: "继续问这份报告" binds it again.
+  await expect(composer(page)).toBeEnabled({ timeout: 15_000 });
+  const reuse = root(page).locator('[data-key^="answer-reference-reports-"]');
+  await expect(reuse).toHaveCount(1);
+  await expect(reuse).toHaveText('继续问这份报告');
+  await reuse.click();
+  await expect(strip).toContainText('八字综合');
+  await saveScreenshot(page, 'ask-reports-reused');
+});
+
+test('再选一份 lists only the same method; removing the primary promotes the other', async ({ page }) => {
+  await signedInAskTab(page);
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  const rows = sheet(page).locator('button[data-key^="report-reference-"]');
+  const firstKey = (await rows.first().getAttribute('data-key'))!;
+  const firstId = firstKey.replace('report-reference-', '');
+  await rows.first().click();
+  const strip = root(page).getByTestId('report-follow-up-composer-context');
+  await expect(strip).toBeVisible();
+  await strip.getByTestId('report-follow-up-manage').click();
+  await expect(sheet(page).getByText('当前会参考这份报告')).toBeVisible();
+  await sheet(page).getByTestId('report-follow-up-add-another').click();
+  await expect(sheet(page).getByTestId('report-reference-picker')).toBeVisible();
+  await expect(rows.first()).toBeVisible();
+  await expect(sheet(page).getByTestId(firstKey)).toHaveCount(0);
+  await sheet(page).getByTestId('report-reference-load-more').click();
+  await expect(rows.last()).toBeVisible();
+  await expect(sheet(page).getByText('紫微')).toHaveCount(0);
+  await rows.first().click();
+  await expect(strip).toContainText('（主报告）');
+  await strip.getByTestId('report-follow-up-manage').click();
+  await expect(sheet(page).getByText('当前会同时参考以下两份报告')).toBeVisible();
+  await expect(sheet(page).getByTestId(`report-follow-up-primary-${firstId}`)).toBeVisible();
+  await saveScreenshot(page, 'ask-reports-manager-two');
+  await sheet(page).getByTestId(`report-follow-up-remove-${firstId}`).click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(strip).not.toContainText('（主报告）');
+  await strip.getByTestId('report-follow-up-manage').click();
+  await expect(sheet(page).getByTestId(`report-follow-up-reference-${firstId}`)).toHaveCount(0);
+  await expect(sheet(page).locator('[data-key^="report-follow-up-primary-"]')).toHaveCount(1);
+});
+
+test('a failed restore says so and opens nothing', async ({ page, request }) => {
+  await setScenario(request, 'ask.error', 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
+  await setScenario(request, 'ask.reportRestore', 'required');
+  await injectFault(request, { route: 'POST /api/reports/*', status: 500 });
+  await signedInAskTab(page);
+  await ask(page, '最近工作上有点迷茫，该怎么看？');
+  const recovery = root(page).getByTestId('error-recovery-report-runtime');
+  await expect(recovery).toBeVisible({ timeout: 15_000 });
+  await recovery.getByText('恢复并查看报告状态').click();
+  await expect(toasts(page)).toContainText('报告恢复失败，请稍后重试');
+  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await saveScreenshot(page, 'ask-reports-restore-failed');
+});

@@ -1,0 +1,135 @@
+/**
+ * The consultations of one Ask page: the drawer's open state and its session actions, kept while
+ * the drawer is closed so the page knows when an action still runs. The view binds what only it
+ * knows (the signed-in account, the login, the error toast, the request subject) after every render.
+ */
+
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
+import type { ChatController } from '../chat/state/chat_controller';
+import type { SubjectPickerRow } from '../subject/ask_request_subject_controller';
+import { ConsultationDrawerController, type ConsultationDrawerHost } from './consultation_drawer_controller';
+
+/** What of the page the consultations read. */
+export interface AskConsultationsPage {
+  readonly controller: ChatController;
+  readonly isMounted: boolean;
+  readonly sessionOpening: boolean;
+  readonly sessionOpeningFuture: Promise<void> | undefined;
+  readonly accountEpoch: number;
+  startSessionBootstrap(): void;
+}
+
+/** The request subject's side that the consultations use (given by the subject feature). */
+export interface ConsultationSubjectLink {
+  readonly persistence: Pick<AskChatSubjectPersistence, 'resetSessionToSelf' | 'removeSession'>;
+  applyInitialSubject(options: { resetToMain: boolean }): Promise<unknown>;
+  clearPresets(): void;
+  /** The drawer's subject row, or undefined when the page offers no subject change now. */
+  pickerRow(): SubjectPickerRow | undefined;
+  pickerBusy(): boolean;
+  switchSubject(): void;
+}
+
+export interface AskPageConsultationsInputs {
+  accountId: string | null;
+  ensureSignedIn(): Promise<boolean>;
+  showError(message: string): void;
+  subject: ConsultationSubjectLink | undefined;
+}
+
+export class AskPageConsultations extends ChangeNotifier {
+  readonly drawer: ConsultationDrawerController;
+  readonly host: ConsultationDrawerHost;
+  private openValue = false;
+  private inputs: AskPageConsultationsInputs = {
+    accountId: null,
+    ensureSignedIn: () => Promise.resolve(true),
+    showError: () => {},
+    subject: undefined,
+  };
+  private readonly onDrawer = (): void => {
+    if (!this.isDisposed) this.notifyListeners();
+  };
+
+  constructor(private readonly page: AskConsultationsPage) {
+    super();
+    this.host = {
+      showError: (message) => {
+        if (!this.isDisposed && page.isMounted) this.inputs.showError(message);
+      },
+      isSessionOpening: () => page.sessionOpening,
+      accountId: () => this.inputs.accountId,
+      accountEpoch: () => page.accountEpoch,
+      subjects: {
+        resetSessionToSelf: async (account, consultation) =>
+          this.inputs.subject?.persistence.resetSessionToSelf(account, consultation),
+        removeSession: async (account, consultation) =>
+          this.inputs.subject?.persistence.removeSession(account, consultation),
+      },
+      applyInitialSubject: async (options) => {
+        if (this.isDisposed || !page.isMounted) return;
+        await this.inputs.subject?.applyInitialSubject(options);
+      },
+      clearPresets: () => this.inputs.subject?.clearPresets(),
+      close: () => this.close(),
+    };
+    this.drawer = new ConsultationDrawerController(page.controller, this.host);
+    this.drawer.addListener(this.onDrawer);
+  }
+
+  bind(inputs: AskPageConsultationsInputs): void {
+    this.inputs = inputs;
+  }
+
+  get subject(): ConsultationSubjectLink | undefined {
+    return this.inputs.subject;
+  }
+
+  get isOpen(): boolean {
+    return this.openValue;
+  }
+
+  get sessionActionBusy(): boolean {
+    return this.drawer.sessionActionBusy;
+  }
+
+  /** The header chip takes taps unless a consultation opens or a session action runs. */
+  get chipEnabled(): boolean {
+    return !this.page.sessionOpening && !this.drawer.sessionActionBusy;
+  }
+
+  /** The chip: signs in when needed, waits for the consultation, then opens over a fresh list. */
+  async open(): Promise<void> {
+    const signedIn = await this.inputs.ensureSignedIn();
+    if (!signedIn || this.isDisposed || !this.page.isMounted) return;
+    this.page.startSessionBootstrap();
+    await this.page.sessionOpeningFuture?.catch(() => undefined);
+    if (this.isDisposed || !this.page.isMounted || this.drawer.busy) return;
+    this.drawer.refresh();
+    this.setOpen(true);
+  }
+
+  close(): void {
+    this.setOpen(false);
+  }
+
+  /** The back button: closes an open drawer and answers whether it did. */
+  closeIfOpen(): boolean {
+    if (!this.openValue) return false;
+    this.setOpen(false);
+    return true;
+  }
+
+  private setOpen(open: boolean): void {
+    if (this.openValue === open || this.isDisposed) return;
+    this.openValue = open;
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.drawer.removeListener(this.onDrawer);
+    this.drawer.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,36 @@
+import type { ReactNode } from 'react';
+import type { DrawerChat } from './consultation_drawer_controller';
+import { ConsultationDrawerPanel } from './consultation_drawer';
+import type { AskPageConsultations } from './ask_page_consultations';
+import './consultation_drawer_layer.css';
+
+/** The page's end drawer: a scrim that closes it and the panel at the end edge. */
+export function ConsultationDrawerLayer({
+  consultations,
+  chat,
+  subjectPicker,
+}: {
+  consultations: AskPageConsultations;
+  chat: DrawerChat;
+  subjectPicker?: ReactNode;
+}) {
+  if (!consultations.isOpen) return null;
+  return (
+    <div className="consultation-drawer-layer" data-key="ask-chat-session-drawer-layer">
+      <div
+        className="consultation-drawer-scrim"
+        data-key="ask-chat-session-drawer-scrim"
+        aria-hidden="true"
+        onClick={() => consultations.close()}
+      />
+      <div className="consultation-drawer-slot">
+        <ConsultationDrawerPanel
+          chat={chat}
+          host={consultations.host}
+          drawer={consultations.drawer}
+          subjectPicker={subjectPicker}
+        />
+      </div>
+    </div>
+  );
+}

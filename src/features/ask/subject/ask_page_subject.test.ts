@@ -1,0 +1,162 @@
+import { describe, expect, it } from 'vitest';
+import { HandleAppFiles } from '../../../platform/files/app_files';
+import { MemoryDirectory } from '../../../platform/files/memory_directory';
+import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
+import { chatWorld } from '../chat/state/chat_controller_test_support';
+import { ChatSubjectSelectionPref } from '../chat/state/chat_subject_selection_pref';
+import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
+import { AskPageConsultations } from '../consultations/ask_page_consultations';
+import type { ShowSelectionOptions } from './ask_request_subject_controller';
+import { AskPageSubject, type AskSubjectPage } from './ask_page_subject';
+
+type World = Awaited<ReturnType<typeof chatWorld>>;
+
+/** A page as the subject and the drawer see it, with the epoch and the opening under the test's hand. */
+function fakePage(world: World) {
+  return {
+    controller: world.controller,
+    isMounted: true,
+    signContext: undefined,
+    chartReadingContext: undefined,
+    sessionOpening: false,
+    sessionOpeningFuture: undefined as Promise<void> | undefined,
+    accountEpoch: 1,
+    params: {},
+    bootstraps: 0,
+    startSessionBootstrap() {
+      this.bootstraps += 1;
+    },
+  };
+}
+
+function subjectOver(world: World, page: AskSubjectPage) {
+  const root = new MemoryDirectory();
+  const files = new HandleAppFiles(() => Promise.resolve(root));
+  let answer: ((selection: AskObjectSelection | null) => void) | undefined;
+  const sheets: ShowSelectionOptions[] = [];
+  const notices: string[] = [];
+  const model = new AskPageSubject(page, {
+    objects: new HttpAskObjectGateway(world.api),
+    persistence: new AskChatSubjectPersistence(new ChatSubjectSelectionPref(files)),
+    showSelection: (options) => {
+      sheets.push(options);
+      return new Promise((resolve) => (answer = resolve));
+    },
+  });
+  model.bind({
+    accountId: world.userId,
+    navigator: null,
+    analytics: null,
+    showNotice: (t) => notices.push(t),
+  });
+  return { model, sheets, notices, answer: (selection: AskObjectSelection | null) => answer?.(selection) };
+}
+
+describe('the Ask page subject', () => {
+  it('applies the first subject when a consultation opens and keeps the header on hold meanwhile', async () => {
+    const world = await chatWorld();
+    await world.controller.openSession();
+    const page = fakePage(world);
+    const { model } = subjectOver(world, page);
+    model.sessionOpened(world.controller.activeSessionId!);
+    expect(model.subjects.isApplyingInitialSubject).toBe(true);
+    await expect.poll(() => world.controller.subject?.kind).toBe('self');
+    expect(model.subjects.isApplyingInitialSubject).toBe(false);
+    model.dispose();
+  });
+
+  it('drops a sheet answer that comes back after the account epoch moved', async () => {
+    const world = await chatWorld();
+    await world.controller.openSession();
+    const page = fakePage(world);
+    const { model, answer } = subjectOver(world, page);
+    await model.subjects.applyInitialSubjectIfNeeded();
+    const partner = (await model.subjects.selectionForArchive('arch-partner'))!;
+
+    const switching = model.subjects.switchSubjectContext();
+    expect(model.switchBusy).toBe(true);
+    page.accountEpoch = 2;
+    answer(partner);
+    await switching;
+    expect(world.controller.subject?.archiveId).toBe('self');
+    expect(model.switchBusy).toBe(false);
+
+    // With the epoch steady the same answer is applied.
+    const again = model.subjects.switchSubjectContext();
+    answer(partner);
+    await again;
+    expect(world.controller.subject?.archiveId).toBe('arch-partner');
+    model.dispose();
+  });
+
+  it('a start-reading bazi turn for a subject without birth time asks in complete-profile mode', async () => {
+    const world = await chatWorld();
+    await world.controller.openSession();
+    const { model, sheets, answer } = subjectOver(world, fakePage(world));
+    await model.subjects.persistSubjectSelection((await model.subjects.selectionForArchive('arch-mother'))!);
+    const gate = model.ensureForStartReading('bazi');
+    await expect.poll(() => sheets.length).toBe(1);
+    expect(sheets[0]).toMatchObject({ requiresCompleteBirthProfile: true, initialArchiveId: 'arch-mother' });
+    answer(null);
+    expect(await gate).toBe(false);
+    // A reading that needs no chart keeps the subject as it is.
+    expect(await model.ensureForStartReading('tarot')).toBe(true);
+    expect(sheets).toHaveLength(1);
+    model.dispose();
+  });
+});
+
+describe('the Ask page consultations', () => {
+  it('opens after the bootstrap, not while an action runs, and back closes it first', async () => {
+    const world = await chatWorld();
+    const page = fakePage(world);
+    let finishOpening!: () => void;
+    page.sessionOpening = true;
+    page.sessionOpeningFuture = new Promise<void>((resolve) => (finishOpening = resolve));
+    const consultations = new AskPageConsultations(page);
+    consultations.bind({
+      accountId: world.userId,
+      ensureSignedIn: () => Promise.resolve(true),
+      showError: () => {},
+      subject: undefined,
+    });
+    expect(consultations.chipEnabled).toBe(false);
+    const opening = consultations.open();
+    await world.controller.openSession();
+    page.sessionOpening = false;
+    finishOpening();
+    await opening;
+    expect(page.bootstraps).toBe(1);
+    expect(consultations.isOpen).toBe(true);
+
+    expect(consultations.closeIfOpen()).toBe(true);
+    expect(consultations.closeIfOpen()).toBe(false);
+
+    // A rename runs: the chip is off, the drawer does not open and sends are held.
+    const rename = consultations.drawer.rename(world.controller.activeSession!, '换个名字');
+    expect(consultations.sessionActionBusy).toBe(true);
+    expect(consultations.chipEnabled).toBe(false);
+    await consultations.open();
+    expect(consultations.isOpen).toBe(false);
+    await rename;
+    expect(consultations.sessionActionBusy).toBe(false);
+    consultations.dispose();
+  });
+
+  it('a signed-out tap opens nothing', async () => {
+    const world = await chatWorld();
+    const page = fakePage(world);
+    const consultations = new AskPageConsultations(page);
+    consultations.bind({
+      accountId: null,
+      ensureSignedIn: () => Promise.resolve(false),
+      showError: () => {},
+      subject: undefined,
+    });
+    await consultations.open();
+    expect(consultations.isOpen).toBe(false);
+    expect(page.bootstraps).toBe(0);
+    consultations.dispose();
+  });
+});
