@@ -209,6 +209,39 @@ export const SCRIPTED_CARDS: readonly ScriptedCard[] = [
     ),
   },
   {
+    name: 'birth review',
+    keywords: /核对一下资料/,
+    event: 'ask_agentic_clarification',
+    payload: clarification('请核对本次出生资料，并确认这份资料是谁的', [
+      read('review_birth_bazi', '核对资料排八字', 'bazi'),
+      read('review_birth_ziwei', '核对资料排紫微', 'ziwei'),
+      KEEP_CHATTING,
+    ]),
+  },
+  {
+    // The token carries the review load's word: complete data, only the region is asked.
+    name: 'birth review of the place only',
+    keywords: /只差出生地区/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('出生时间都齐了，还差出生地区，好按真太阳时排盘。', [
+        read('review_birth_ziwei', '补上地区排紫微', 'ziwei'),
+      ])(input),
+      clarificationToken: `${input.clarificationToken}_place-only`,
+    }),
+  },
+  {
+    name: 'birth review that differs from the own profile',
+    keywords: /跟档案对不上/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('这次说的时间和你的档案不一样，先核对一下？', [
+        read('review_birth_bazi', '先核对再排八字', 'bazi'),
+      ])(input),
+      clarificationToken: `${input.clarificationToken}_archive-differs`,
+    }),
+  },
+  {
     name: 'another consultation',
     keywords: /接着上次/,
     event: 'ask_agentic_clarification',

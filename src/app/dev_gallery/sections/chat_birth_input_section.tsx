@@ -56,7 +56,7 @@ const REVIEW_CARDS = [
   { key: 'expired', label: '已过期的卡片', token: 'expired-gallery', capability: 'bazi' },
 ] as const;
 
-// The bundled region tree carries no coordinates yet; the gallery's small tree has some.
+// A small tree of known rows, with a province and a place without coordinates.
 const GALLERY_REGIONS = [
   {
     id: 330000,

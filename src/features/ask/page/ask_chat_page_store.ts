@@ -356,6 +356,26 @@ export class AskChatPageStore extends ChangeNotifier {
   get isMounted(): boolean {
     return this.mounted;
   }
+
+  /** The birth-input gateway the page was given (the app's, or a test's). */
+  get birthInputGateway(): BirthInputGateway | undefined {
+    return this.services.birthInputGateway;
+  }
+
+  /** Clarification cards whose recovery runs; every recovery of a card shares the one set. */
+  get recoveringClarificationIds(): Set<string> {
+    return this.recoveringCardIds;
+  }
+
+  /** A subject choice is being saved (any feature's), as the send guard sees it. */
+  get isSubjectBusy(): boolean {
+    return this.hooks.isSubjectBusy();
+  }
+
+  /** The page's clock. */
+  currentTime(): Date {
+    return this.now();
+  }
   get isGuest(): boolean {
     return this.env?.guest ?? false;
   }

@@ -94,6 +94,18 @@ const clarifications: [string, string, (card: ClarificationCard) => void][] = [
     (card) => expect(card.options.map((o) => o.label)).toEqual(['<b>不加粗</b>', '**也不加粗**', '先继续聊聊']),
   ],
   [
+    '帮我核对一下资料',
+    'generalOpen',
+    (card) =>
+      expect(card.options.map((o) => o.id)).toEqual([
+        'review_birth_bazi',
+        'review_birth_ziwei',
+        'plain_chat',
+      ]),
+  ],
+  ['只差出生地区了', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_place-only$/)],
+  ['时间跟档案对不上', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_archive-differs$/)],
+  [
     '接着上次聊',
     'generalOpen',
     (card) => expect(card.options[0]?.targetConsultationId).toBe(card.consultationId),

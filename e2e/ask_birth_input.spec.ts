@@ -1,0 +1,282 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { openShell, signInFromAccountTab } from './support/app';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
+
+// Birth input through the real Ask tab: a review card's option opens the review page, the
+// confirmed input becomes a chart card in the timeline with its chart page, continue makes it the
+// subject of one question, saving as a profile replaces the chart page, and a failed reopen shows
+// its recovery row inside the chart card.
+
+type Theme = 'light' | 'dark';
+
+const root = (page: Page) => page.getByTestId('ask-chat-tab-root');
+const composer = (page: Page) => root(page).getByTestId('chat-input-field');
+const review = (page: Page) => page.getByTestId('birth-input-review-page');
+const confirm = (page: Page) => review(page).getByTestId('confirm-birth-input');
+const baziPage = (page: Page) => page.getByTestId('ask-bazi-chart-placeholder');
+// The consultation the tab opens already holds a chart card of its own; ours is the last one.
+const chartCards = (page: Page) => root(page).locator('[data-key^="chat-birth-chart-"]');
+const newestChart = (page: Page) => chartCards(page).last();
+
+/** The chart cards once the consultation's history is in. */
+async function chartCount(page: Page): Promise<number> {
+  await expect(chartCards(page).first()).toBeVisible({ timeout: 15_000 });
+  return chartCards(page).count();
+}
+const toasts = (page: Page) => page.locator('[data-toast-type]');
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+async function signedInAskTab(page: Page, theme: Theme = 'light'): Promise<void> {
+  await page.emulateMedia({ colorScheme: theme });
+  await openShell(page);
+  await signInFromAccountTab(page);
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page)).toBeVisible();
+  await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
+}
+
+const streamBodies = async (request: APIRequestContext): Promise<string[]> =>
+  (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/chat/ask-stream')).map((r) => r.body);
+
+/** Sends a question; resolves once its stream was requested and the composer is back. */
+async function ask(page: Page, request: APIRequestContext, question: string): Promise<string> {
+  const before = (await streamBodies(request)).length;
+  await composer(page).fill(question);
+  await root(page).getByTestId('chat-input-send').click();
+  await expect.poll(async () => (await streamBodies(request)).length, { timeout: 15_000 }).toBe(before + 1);
+  await expect(root(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 20_000 });
+  await expect(composer(page)).toBeEnabled();
+  return (await streamBodies(request)).at(-1)!;
+}
+
+/** Asks for a birth review and taps the card's option: the review page opens. */
+async function openReview(page: Page, question: string, optionLabel: string): Promise<void> {
+  await composer(page).fill(question);
+  await composer(page).press('Enter');
+  const option = root(page).getByRole('button', { name: optionLabel }).last();
+  await expect(option).toBeVisible({ timeout: 20_000 });
+  await option.click();
+  await expect(review(page)).toBeVisible();
+}
+
+/** Reviews the own data and confirms it: the chart page is open over the chat. */
+async function confirmBazi(page: Page): Promise<void> {
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
+  await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+  await confirm(page).click();
+  await expect(baziPage(page)).toBeVisible();
+}
+
+async function backToChat(page: Page): Promise<void> {
+  await baziPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
+  await expect(baziPage(page)).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`a review option opens the page filled in; confirming puts a chart card in the timeline (${theme})`, async ({
+    page,
+    request,
+  }) => {
+    await signedInAskTab(page, theme);
+    const before = await chartCount(page);
+    await openReview(page, '帮我核对一下资料', '核对资料排八字');
+    await expect(review(page).getByText('核对本次出生资料')).toBeVisible();
+    await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
+    await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
+    await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+    const matches = (await loggedRequests(request)).filter((r) =>
+      r.path.endsWith('/ask-birth-input/matches'),
+    );
+    expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({
+      civilTimeZone: 'Asia/Shanghai',
+      capability: 'bazi',
+    });
+    await settled(page);
+    await saveScreenshot(page, `ask-birth-review-${theme}`);
+
+    await confirm(page).click();
+    await expect(baziPage(page)).toBeVisible();
+    await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+    await backToChat(page);
+    await expect(chartCards(page)).toHaveCount(before + 1);
+    await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
+      timeout: 15_000,
+    });
+    await newestChart(page).scrollIntoViewIfNeeded();
+    await settled(page);
+    await saveScreenshot(page, `ask-birth-chart-card-${theme}`);
+  });
+}
+
+test('leaving the review page without confirming puts no chart card in the timeline', async ({ page }) => {
+  await signedInAskTab(page);
+  const before = await chartCount(page);
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
+  await review(page).getByTestId('birth-input-review-back').click();
+  await expect(review(page)).toHaveCount(0);
+  await expect(root(page).getByRole('button', { name: '核对资料排八字' }).last()).toBeEnabled();
+  await expect(chartCards(page)).toHaveCount(before);
+});
+
+test('place-only mode shows only the region row; a region without coordinates is refused, a city proceeds', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openReview(page, '只差出生地区了', '补上地区排紫微');
+  await expect(review(page).getByText('补充出生地区')).toBeVisible();
+  await expect(review(page).getByTestId('birth-review-fields')).toHaveCount(0);
+  await expect(review(page).getByTestId('birth-year')).toHaveCount(0);
+  await expect(confirm(page)).toHaveText(/用这个地区继续/);
+
+  // The bundled tree has no coordinates for 台湾省's places.
+  const regions = page.getByTestId('birth-region-list');
+  await review(page).getByTestId('birth-location-picker').click();
+  await regions.getByText('台湾省', { exact: true }).click();
+  await regions.getByText('台北市', { exact: true }).click();
+  await page.getByTestId('birth-region-pick-city').click();
+  await expect(review(page).getByTestId('birth-input-error')).toHaveText(
+    '这个地区暂缺坐标，请选择更具体的市或区县',
+  );
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-review-place-only-refused');
+
+  await review(page).getByTestId('birth-location-picker').click();
+  await regions.getByText('浙江省', { exact: true }).click();
+  await regions.getByText('杭州市', { exact: true }).click();
+  await page.getByTestId('birth-region-pick-city').click();
+  await expect(review(page).getByTestId('birth-input-error')).toHaveCount(0);
+  await expect(review(page).getByTestId('birth-location-picker')).toContainText('浙江省 杭州市');
+  await confirm(page).click();
+  await expect(page.getByTestId('ask-ziwei-chart-placeholder')).toBeVisible();
+});
+
+test('a review that differs from the own profile says so; keeping the person confirms it', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openReview(page, '时间跟档案对不上', '先核对再排八字');
+  await expect(review(page).getByTestId('birth-archive-differs')).toHaveText(
+    '这次资料与本人档案不一致，以你在这里确认的资料为准，原档案与旧报告保留原样',
+  );
+  await expect(confirm(page)).toBeDisabled();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-review-archive-differs');
+  await review(page).getByTestId('birth-person-keep').click();
+  await confirm(page).click();
+  await expect(baziPage(page)).toBeVisible();
+  await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+});
+
+test('continue makes the input the subject of exactly one question', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await confirmBazi(page);
+  await baziPage(page).getByTestId('chart-continue-birth').click();
+  await expect(baziPage(page)).toHaveCount(0);
+  const strip = root(page).getByTestId('ask-one-question-subject');
+  await expect(strip).toBeVisible();
+  await expect(strip).toContainText('本次引用');
+  await expect(strip).toContainText('我');
+  await expect(strip.getByTestId('ask-one-question-subject-note')).toHaveText('仅用于下一次提问');
+  await expect(composer(page)).toBeFocused();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-one-question-subject');
+
+  // The drawer's subject row says the same.
+  const drawer = page.getByTestId('ask-chat-session-drawer');
+  await root(page).getByTestId('ask-chat-sessions-chip').click();
+  const picker = drawer.getByTestId('ask-chat-session-subject-picker');
+  await expect(picker).toContainText('本次引用');
+  await expect(picker).toContainText('仅用于下一次提问');
+  await page.getByTestId('ask-chat-session-drawer-scrim').click({ position: { x: 10, y: 400 } });
+  await expect(drawer).toHaveCount(0);
+
+  expect(await ask(page, request, '用这份资料看看今年的事业')).toContain('birthInputId');
+  await expect(strip).toHaveCount(0);
+  await root(page).getByTestId('ask-chat-sessions-chip').click();
+  await expect(picker).not.toContainText('本次引用');
+  await page.getByTestId('ask-chat-session-drawer-scrim').click({ position: { x: 10, y: 400 } });
+  await expect(drawer).toHaveCount(0);
+  expect(await ask(page, request, '那明年呢')).not.toContain('birthInputId');
+});
+
+test('a reopen of a changed archive gives the notice and still opens the chart', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await confirmBazi(page);
+  await backToChat(page);
+  await setScenario(request, 'birth.archive', 'changed');
+  await newestChart(page).getByTestId('fused-chart-quote-expand-button').click();
+  await expect(toasts(page).filter({ hasText: '档案已变化，这次按当时确认的资料查看命盘' })).toBeVisible();
+  await expect(baziPage(page)).toBeVisible();
+});
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`save as profile lists matches and the rows, associates and replaces the chart page (${theme})`, async ({
+    page,
+    request,
+  }) => {
+    await signedInAskTab(page, theme);
+    await confirmBazi(page);
+    await baziPage(page).getByTestId('chart-save-birth-profile').click();
+    const sheet = page.getByTestId('birth-save-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByText('这是谁的出生资料')).toBeVisible();
+    const keys = await sheet
+      .locator('[data-key]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
+    expect(keys).toEqual([
+      'birth-save-match-self',
+      'birth-update-relation-arch-partner',
+      'birth-update-relation-arch-mother',
+      'birth-update-relation-arch-friend',
+      'birth-save-relation',
+    ]);
+    await settled(page);
+    await saveScreenshot(page, `ask-birth-save-sheet-${theme}`);
+    await sheet.getByTestId('birth-save-match-self').click();
+    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
+    await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
+    const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
+    expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
+    // Back leads to the chat, not to the replaced chart page.
+    await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
+    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
+    await expect(baziPage(page)).toHaveCount(0);
+    await expect(root(page)).toBeVisible();
+  });
+}
+
+test('a failed reopen shows the recovery row in its chart card; its retry opens the chart', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await confirmBazi(page);
+  await backToChat(page);
+  await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
+    timeout: 15_000,
+  });
+  await injectFault(request, {
+    route: 'POST /api/chat/ask-birth-input',
+    status: 503,
+    code: 'SERVICE_UNAVAILABLE',
+  });
+  await newestChart(page).getByTestId('fused-chart-quote-expand-button').click();
+  const row = newestChart(page).getByTestId('birth-chart-action-error');
+  await expect(row).toContainText('这张命盘暂时没能打开');
+  await expect(root(page).getByTestId('birth-chart-action-error')).toHaveCount(1);
+  await row.scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-chart-reopen-failed');
+  await row.getByRole('button', { name: '重试' }).click();
+  await expect(baziPage(page)).toBeVisible();
+  await expect(row).toHaveCount(0);
+});
