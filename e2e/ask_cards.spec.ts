@@ -86,7 +86,9 @@ test('a chart-method card sends the question as a hidden bazi chart question', a
   expect(chartQuestion.clarificationOptionId).toBeUndefined();
   // Once the server took it, the card's keep-chatting choice is cleared on the server.
   await expect
-    .poll(async () => (await streamBodies(request)).some((body) => body.clarificationOptionId === 'plain_chat'))
+    .poll(async () =>
+      (await streamBodies(request)).some((body) => body.clarificationOptionId === 'plain_chat'),
+    )
     .toBe(true);
   // The question is asked again without a second bubble of it.
   await expect(root(page).getByText('要不要排个盘', { exact: true })).toHaveCount(1);
@@ -105,7 +107,9 @@ test('"先继续聊聊" closes the card, focuses the composer and sends no bubbl
   // Only the card's own button went: no bubble of the escape.
   await expect(escapes).toHaveCount(shown - 1);
   await expect
-    .poll(async () => (await streamBodies(request)).some((body) => body.clarificationOptionId === 'plain_chat'))
+    .poll(async () =>
+      (await streamBodies(request)).some((body) => body.clarificationOptionId === 'plain_chat'),
+    )
     .toBe(true);
   await saveScreenshot(page, 'ask-cards-soft-escape');
 });
@@ -125,7 +129,10 @@ test('a choice whose refresh fails says so and sends nothing', async ({ page, re
   await expect(root(page).getByText('「重点看看事业」')).toBeVisible({ timeout: 15_000 });
 });
 
-test('another method on a capability card: "改用塔罗" sends "使用塔罗看看这件事"', async ({ page, request }) => {
+test('another method on a capability card: "改用塔罗" sends "使用塔罗看看这件事"', async ({
+  page,
+  request,
+}) => {
   await signedInAskTab(page);
   await ask(page, '用奇门遁甲看看这件事');
   const card = root(page).getByTestId('capability-resolution-card');
@@ -244,7 +251,9 @@ test('server text on a card shows as written, never as markup', async ({ page })
   await expect(card.getByTestId('agentic-clarification-option-markup_html')).toHaveText('<b>不加粗</b>');
   await expect(card.getByTestId('agentic-clarification-option-markup_md')).toHaveText('**也不加粗**');
   await expect(card.locator('b, strong, img')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __cardMarkup?: number }).__cardMarkup)).toBeUndefined();
+  expect(
+    await page.evaluate(() => (window as unknown as { __cardMarkup?: number }).__cardMarkup),
+  ).toBeUndefined();
   await saveScreenshot(page, 'ask-cards-markup-as-text');
 });
 

@@ -9,7 +9,10 @@ import { useOwnedController, useSelector } from '../../../../platform/state/use_
 import { FeaturePlaceholderPage } from '../../../../shared/widgets/feature_placeholder_page';
 import { useAuthScope, type AuthScopeValue } from '../../../auth/index';
 import type { ResultCard } from '../../chat/data/result_card_base';
-import { CapabilityResolutionArrival, CapabilityResolutionCardView } from '../../chat/ui/cards/capability_resolution_card_view';
+import {
+  CapabilityResolutionArrival,
+  CapabilityResolutionCardView,
+} from '../../chat/ui/cards/capability_resolution_card_view';
 import { ClarificationCardView } from '../../chat/ui/cards/clarification_card_view';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
 import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
@@ -163,7 +166,9 @@ export function useDispatchFeature(store: AskChatPageStore, bus: AskPageFeatureB
           <CapabilityResolutionCardView
             card={card}
             divinationMatter={divinationMatter}
-            onCapabilitySelected={signed ? undefined : (capability) => dispatcher.onCapabilitySelected(capability)}
+            onCapabilitySelected={
+              signed ? undefined : (capability) => dispatcher.onCapabilitySelected(capability)
+            }
             onOpenProfile={
               signed
                 ? undefined
@@ -220,7 +225,11 @@ export function useDispatchFeature(store: AskChatPageStore, bus: AskPageFeatureB
         return true;
       },
       openDivinationCast: async (capability, matter) => {
-        const result = await chatChartOpeners(live.navigator).openDivinationCast(capability, matter, undefined);
+        const result = await chatChartOpeners(live.navigator).openDivinationCast(
+          capability,
+          matter,
+          undefined,
+        );
         return result;
       },
     },

@@ -4,7 +4,7 @@ import { AnswerReportSource } from '../../chat/data/stream_payloads';
 import { reportId } from '../../reports_in_chat/report_test_support';
 import { reuseAnswerReports } from './reports_feature';
 
-describe('reusing an answer\'s reports', () => {
+describe("reusing an answer's reports", () => {
   it.each([
     ['no report', [], undefined, []],
     ['one report', [1], [[reportId(1)], reportId(1)], []],

@@ -27,7 +27,10 @@ import {
   ReportGenerationComposerLock,
   showReportFollowUpManager,
 } from '../../reports_in_chat/report_composer_strips';
-import { ReportDestinationsController, unavailableDailyPobo } from '../../reports_in_chat/report_destinations';
+import {
+  ReportDestinationsController,
+  unavailableDailyPobo,
+} from '../../reports_in_chat/report_destinations';
 import { ReportFollowUpController } from '../../reports_in_chat/report_follow_up_controller';
 import { ReportStatusPoller } from '../../reports_in_chat/report_status_poller';
 import type { AskChatPageStore } from '../ask_chat_page_store';

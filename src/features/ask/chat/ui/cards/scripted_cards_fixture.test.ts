@@ -91,7 +91,8 @@ const clarifications: [string, string, (card: ClarificationCard) => void][] = [
   [
     '请原样显示',
     'generalOpen',
-    (card) => expect(card.options.map((o) => o.label)).toEqual(['<b>不加粗</b>', '**也不加粗**', '先继续聊聊']),
+    (card) =>
+      expect(card.options.map((o) => o.label)).toEqual(['<b>不加粗</b>', '**也不加粗**', '先继续聊聊']),
   ],
   [
     '帮我核对一下资料',

@@ -21,8 +21,10 @@ const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).the
 
 /** A report API whose list answers are released by the test, one page request at a time. */
 function pagedApi() {
-  const requests: { cursor: string | null | undefined; answer: ReturnType<typeof deferred<AppReportPage>> }[] =
-    [];
+  const requests: {
+    cursor: string | null | undefined;
+    answer: ReturnType<typeof deferred<AppReportPage>>;
+  }[] = [];
   return {
     requests,
     api: {
