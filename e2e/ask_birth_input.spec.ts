@@ -178,26 +178,20 @@ test('continue makes the input the subject of exactly one question', async ({ pa
   await confirmBazi(page);
   await baziPage(page).getByTestId('chart-continue-birth').click();
   await expect(baziPage(page)).toHaveCount(0);
-  const strip = root(page).getByTestId('ask-one-question-subject');
-  await expect(strip).toBeVisible();
-  await expect(strip).toContainText('本次引用');
-  await expect(strip).toContainText('我');
-  await expect(strip.getByTestId('ask-one-question-subject-note')).toHaveText('仅用于下一次提问');
   await expect(composer(page)).toBeFocused();
-  await settled(page);
-  await saveScreenshot(page, 'ask-birth-one-question-subject');
 
-  // The drawer's subject row says the same.
+  // The drawer's subject row names the one-question reference.
   const drawer = page.getByTestId('ask-chat-session-drawer');
   await root(page).getByTestId('ask-chat-sessions-chip').click();
   const picker = drawer.getByTestId('ask-chat-session-subject-picker');
   await expect(picker).toContainText('本次引用');
   await expect(picker).toContainText('仅用于下一次提问');
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-one-question-subject');
   await page.getByTestId('ask-chat-session-drawer-scrim').click({ position: { x: 10, y: 400 } });
   await expect(drawer).toHaveCount(0);
 
   expect(await ask(page, request, '用这份资料看看今年的事业')).toContain('birthInputId');
-  await expect(strip).toHaveCount(0);
   await root(page).getByTestId('ask-chat-sessions-chip').click();
   await expect(picker).not.toContainText('本次引用');
   await page.getByTestId('ask-chat-session-drawer-scrim').click({ position: { x: 10, y: 400 } });

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ProfileSettingsGateway } from '../../../account/index';
 import { useListenable } from '../../../../platform/state/use_listenable';
-import { act, render, screen, waitFor } from '../../../../platform/testing/render';
-import { AskConsultationSubjectContext } from '../../chat/data/turn_request';
+import { render, waitFor } from '../../../../platform/testing/render';
 import { complete, ScriptedChatGateway } from '../../chat/state/chat_controller_scripted_test_support';
 import { NoopChatPendingRoundStore } from '../../chat/state/chat_pending_round_store';
 import { AskChatPageStore } from '../ask_chat_page_store';
@@ -17,7 +16,7 @@ function Harness({ store, bus }: { store: AskChatPageStore; bus: AskPageFeatureB
 }
 
 describe('the birth input feature under StrictMode', () => {
-  it('keeps its bus part across the double effects, shows the one-question subject, and leaves the bus on unmount', async () => {
+  it('keeps its bus part across the double effects and leaves the bus on unmount', async () => {
     const store = new AskChatPageStore(
       { roomTitle: '正殿 · 自由问事', isTabRoot: false, openFreshConversation: true, startNewSession: false },
       {
@@ -48,25 +47,6 @@ describe('the birth input feature under StrictMode', () => {
     const bus = new AskPageFeatureBus();
     const view = render(<Harness store={store} bus={bus} />);
     expect(bus.birth).toBeDefined();
-    expect(screen.queryByTestId('ask-one-question-subject')).toBeNull();
-
-    act(() =>
-      store.controller.selectRequestSubject(
-        new AskConsultationSubjectContext({ kind: 'temporary', birthInputId: 'bi-1', label: '本次资料' }),
-        { explicitSelection: true, isInitialSelection: false, sourceConsultationId: 'c-1' },
-      ),
-    );
-    const strip = screen.getByTestId('ask-one-question-subject');
-    expect(strip.getAttribute('aria-label')).toBe('本次引用，本次资料，仅用于下一次提问');
-
-    // An archive subject serves the whole consultation: no strip.
-    act(() =>
-      store.controller.selectRequestSubject(
-        new AskConsultationSubjectContext({ kind: 'self', archiveId: 'self', label: '我' }),
-        { explicitSelection: true, isInitialSelection: false },
-      ),
-    );
-    expect(screen.queryByTestId('ask-one-question-subject')).toBeNull();
 
     view.unmount();
     expect(bus.birth).toBeUndefined();

@@ -3,7 +3,6 @@ import { useMaybeNavigator } from '../../../../platform/navigation/navigator_vie
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { AskBirthInputFeatureController } from '../../birth_input/ask_birth_input_feature_controller';
 import type { BirthChartRecoveryRow } from '../../birth_input/chat_birth_chart_flow';
-import { OneQuestionSubjectStrip } from '../../birth_input/one_question_subject_strip';
 import type { ResultCard } from '../../chat/data/result_card_base';
 import type { ChatBirthChartPresentation } from '../../chat/ui/message_list/message_row';
 import { ChatBirthChartCard } from '../../chat/ui/result_cards/chat_birth_chart_card';
@@ -57,14 +56,7 @@ export function useBirthInputFeature(store: AskChatPageStore, bus: AskPageFeatur
   };
 
   const afterMessages = feature.recoveryFor();
-  const subject = feature.oneQuestionSubject;
-  const accessory =
-    afterMessages || subject ? (
-      <>
-        {afterMessages ? <RecoveryRow row={afterMessages} /> : null}
-        {subject ? <OneQuestionSubjectStrip label={subject.label} /> : null}
-      </>
-    ) : undefined;
+  const accessory = afterMessages ? <RecoveryRow row={afterMessages} /> : undefined;
 
   return {
     hooks: { isSubjectBusy: () => feature.isPersistingSubject },
