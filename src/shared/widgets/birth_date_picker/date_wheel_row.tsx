@@ -1,3 +1,4 @@
+import { rh } from '../../../core/responsive/responsive';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { FixedExtentScrollController, WheelPicker } from '../wheel_picker';
 
@@ -14,15 +15,20 @@ export interface DateWheelColumn {
   readonly onTurn: (item: number) => void;
 }
 
-export interface DateWheelRowProps {
-  readonly columns: readonly [DateWheelColumn, DateWheelColumn, DateWheelColumn];
-  readonly itemHeight: number;
-  readonly height: number;
+/** How a date picker's host sizes and names its wheel row. */
+export interface DateWheelLayoutProps {
+  /** Height of the wheels; the frame's height. */
+  readonly height?: number;
+  readonly itemHeight?: number;
   readonly dataKey?: string;
 }
 
+export interface DateWheelRowProps extends DateWheelLayoutProps {
+  readonly columns: readonly [DateWheelColumn, DateWheelColumn, DateWheelColumn];
+}
+
 /** The year, month and day wheels side by side; a wheel reports only items other than the state's. */
-export function DateWheelRow({ columns, itemHeight, height, dataKey }: DateWheelRowProps) {
+export function DateWheelRow({ columns, itemHeight = rh(36), height = rh(200), dataKey }: DateWheelRowProps) {
   return (
     <div className="taviro-date-wheel-row" data-key={dataKey}>
       {columns.map((column) => (

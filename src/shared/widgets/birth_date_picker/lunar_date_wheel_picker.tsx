@@ -1,12 +1,11 @@
 import { useMemo } from 'react';
 import { useLatest } from '../../../platform/state/use_latest';
-import { rh } from '../../../core/responsive/responsive';
 import { LUNAR_DAY_NAMES, lunarMonthName } from '../../../core/utils/lunar_calendar';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { DateWheelControllers, DateWheelRow } from './date_wheel_row';
+import { DateWheelControllers, DateWheelRow, type DateWheelLayoutProps } from './date_wheel_row';
 import { LunarDateWheelState, type LunarWheelJumps } from './lunar_date_wheel_state';
 
-export interface LunarDateWheelPickerProps {
+export interface LunarDateWheelPickerProps extends DateWheelLayoutProps {
   readonly minYear: number;
   readonly maxYear: number;
   readonly initialYear: number;
@@ -15,10 +14,6 @@ export interface LunarDateWheelPickerProps {
   readonly initialIsLeap: boolean;
   /** Called after every change the user makes, with the month's number and leap flag. */
   readonly onChanged: (year: number, month: number, day: number, isLeap: boolean) => void;
-  /** Height of the wheels; the frame's height. */
-  readonly height?: number;
-  readonly itemHeight?: number;
-  readonly dataKey?: string;
 }
 
 /**
@@ -27,8 +22,6 @@ export interface LunarDateWheelPickerProps {
  * after the frame.
  */
 export function LunarDateWheelPicker(props: LunarDateWheelPickerProps) {
-  const itemHeight = props.itemHeight ?? rh(36);
-  const height = props.height ?? rh(200);
   const state = useOwnedController(
     () =>
       new LunarDateWheelState(props.minYear, props.maxYear, {
@@ -62,8 +55,8 @@ export function LunarDateWheelPicker(props: LunarDateWheelPickerProps) {
   return (
     <DateWheelRow
       dataKey={props.dataKey}
-      itemHeight={itemHeight}
-      height={height}
+      itemHeight={props.itemHeight}
+      height={props.height}
       columns={[
         {
           dataKey: 'lunar-birth-year',

@@ -1,25 +1,19 @@
 import { useMemo } from 'react';
 import { useLatest } from '../../../platform/state/use_latest';
-import { rh } from '../../../core/responsive/responsive';
 import type { SolarDay } from '../../../core/utils/lunar_calendar';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { DateWheelControllers, DateWheelRow } from './date_wheel_row';
+import { DateWheelControllers, DateWheelRow, type DateWheelLayoutProps } from './date_wheel_row';
 import { SolarDateWheelState } from './solar_date_wheel_state';
 
-export interface SolarDateWheelPickerProps {
+export interface SolarDateWheelPickerProps extends DateWheelLayoutProps {
   readonly initial: SolarDay;
   readonly min: SolarDay;
   readonly max: SolarDay;
   readonly onChanged: (value: SolarDay) => void;
-  readonly height?: number;
-  readonly itemHeight?: number;
-  readonly dataKey?: string;
 }
 
 /** Year, month and day wheels of the solar calendar, labelled as Chinese dates read (1995年 6月 15日). */
 export function SolarDateWheelPicker(props: SolarDateWheelPickerProps) {
-  const itemHeight = props.itemHeight ?? rh(36);
-  const height = props.height ?? rh(200);
   const state = useOwnedController(() => new SolarDateWheelState(props.min, props.max, props.initial));
   useListenable(state);
   const controllers = useOwnedController(() => new SolarWheelControllers(state));
@@ -43,8 +37,8 @@ export function SolarDateWheelPicker(props: SolarDateWheelPickerProps) {
   return (
     <DateWheelRow
       dataKey={props.dataKey}
-      itemHeight={itemHeight}
-      height={height}
+      itemHeight={props.itemHeight}
+      height={props.height}
       columns={[
         {
           dataKey: 'solar-birth-year',
