@@ -4,13 +4,8 @@
 // fences) arrives in 20-character chunks at the end of a list of 200 finished messages; each chunk
 // is committed synchronously and followed by a forced layout, and that time is what is measured.
 // Both renderers run in the same Chromium page, alternating, after a warm-up of each.
-import { build } from 'esbuild';
-import { chromium } from 'playwright-core';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium } from '../scripts/chromium.mjs';
+import { bundleBenchEntry, stats, withBenchPage } from './chromium_harness.mjs';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ANSWER_LENGTH = 6000;
 const CHUNK = 20;
 const FINISHED_MESSAGES = 200;
@@ -95,52 +90,7 @@ window.streamOnce = (mode) => {
 };
 `;
 
-const result = await build({
-  stdin: { contents: entry, resolveDir: root, loader: 'tsx', sourcefile: 'bench_entry.tsx' },
-  bundle: true,
-  write: false,
-  outdir: join(root, 'node_modules/.bench-out'),
-  format: 'iife',
-  jsx: 'automatic',
-  minify: true,
-  loader: { '.css': 'css', '.png': 'empty', '.woff2': 'empty', '.woff': 'empty' },
-  define: {
-    'process.env.NODE_ENV': '"production"',
-    'import.meta.env': JSON.stringify({ MODE: 'production', BASE_URL: '/', DEV: false, PROD: true }),
-    __API_BASE_URL__: '"http://127.0.0.1:1"',
-    __WEB_APP_ORIGIN__: '"http://127.0.0.1:1"',
-    __APP_MARKET__: '"cn"',
-    __APP_VERSION__: '"0.0.0"',
-    __APP_BUILD_NUMBER__: '"1"',
-    __APP_PACKAGE_NAME__: '"com.lanmo.ai.app"',
-    __LEGAL_CONTACT_EMAIL__: '"support@roza.app"',
-  },
-  logLevel: 'error',
-});
-const js = result.outputFiles.find((f) => f.path.endsWith('.js')).text;
-const css = result.outputFiles
-  .filter((f) => f.path.endsWith('.css'))
-  .map((f) => f.text)
-  .join('\n');
-
-const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
-if (!executablePath) {
-  console.error('Chromium not found (set CHROMIUM_PATH)');
-  process.exit(1);
-}
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
-});
-try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
-  page.on('pageerror', (error) => console.error('page error:', error.message));
-  await page.setContent(
-    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>',
-  );
-  await page.addStyleTag({ content: css });
-  await page.addScriptTag({ content: js });
-
+await withBenchPage(await bundleBenchEntry(entry), async (page) => {
   const samples = { memo: [], naive: [] };
   let texts = {};
   // Warm-up: both code paths compiled and caches filled before anything counts.
@@ -153,11 +103,6 @@ try {
     }
   }
 
-  const stats = (values) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-    return { median: at(0.5), p95: at(0.95), max: sorted[sorted.length - 1] };
-  };
   const memo = stats(samples.memo);
   const naive = stats(samples.naive);
   const fmt = (n) => n.toFixed(3).padStart(8);
@@ -176,6 +121,4 @@ try {
   const ok = same && memo.p95 <= 4 && naive.p95 / memo.p95 >= 5;
   console.log(ok ? 'target met (p95 ≤ 4 ms and ≥ 5× faster)' : 'target NOT met (p95 ≤ 4 ms and ≥ 5× faster)');
   if (!same) process.exitCode = 1;
-} finally {
-  await browser.close();
-}
+});

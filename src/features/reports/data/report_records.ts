@@ -409,7 +409,8 @@ export class AppReportRender {
   }
 }
 
-export interface AppReportDetailFields {
+/** What a report's archive row and its full record both name it by. */
+export interface AppReportHeadFields {
   reportId: string;
   editionNumber: number;
   capability: string;
@@ -417,6 +418,47 @@ export interface AppReportDetailFields {
   scope: string;
   status: AppReportStatus;
   deliveryStatus?: AppReportDeliveryStatus | undefined;
+}
+
+/** The delivery status only a succeeded report carries. */
+function deliveryStatusOf(map: JsonMap, status: AppReportStatus): AppReportDeliveryStatus | undefined {
+  return status === AppReportStatus.succeeded
+    ? parseAppReportDeliveryStatus(valueOf(map, 'deliveryStatus'))
+    : undefined;
+}
+
+/** The product and edition a report belongs to, read in the order their faults are reported. */
+function parseReportIdentity(map: JsonMap) {
+  return {
+    product: parseAppReportProduct(valueOf(map, 'productId')),
+    reportId: requiredUuid(map, 'reportId'),
+    editionNumber: positiveEdition(valueOf(map, 'editionNumber')),
+    capability: requiredString(map, 'capability'),
+  };
+}
+
+/** The fields a report's archive row and its full record share; subclasses freeze. */
+abstract class AppReportHead {
+  readonly reportId: string;
+  readonly editionNumber: number;
+  readonly capability: string;
+  readonly product: AppReportProduct;
+  readonly scope: string;
+  readonly status: AppReportStatus;
+  readonly deliveryStatus: AppReportDeliveryStatus | undefined;
+
+  protected constructor(fields: AppReportHeadFields) {
+    this.reportId = fields.reportId;
+    this.editionNumber = fields.editionNumber;
+    this.capability = fields.capability;
+    this.product = fields.product;
+    this.scope = fields.scope;
+    this.status = fields.status;
+    this.deliveryStatus = fields.deliveryStatus;
+  }
+}
+
+export interface AppReportDetailFields extends AppReportHeadFields {
   retryable: boolean;
   delayed: boolean;
   recoveryStatus?: AppReportRecoveryStatus | undefined;
@@ -434,14 +476,7 @@ export interface AppReportDetailFields {
 }
 
 /** The full record of one report. */
-export class AppReportDetail {
-  readonly reportId: string;
-  readonly editionNumber: number;
-  readonly capability: string;
-  readonly product: AppReportProduct;
-  readonly scope: string;
-  readonly status: AppReportStatus;
-  readonly deliveryStatus: AppReportDeliveryStatus | undefined;
+export class AppReportDetail extends AppReportHead {
   readonly retryable: boolean;
   readonly delayed: boolean;
   readonly recoveryStatus: AppReportRecoveryStatus | undefined;
@@ -458,13 +493,7 @@ export class AppReportDetail {
   readonly sourceTurnId: string | undefined;
 
   constructor(fields: AppReportDetailFields) {
-    this.reportId = fields.reportId;
-    this.editionNumber = fields.editionNumber;
-    this.capability = fields.capability;
-    this.product = fields.product;
-    this.scope = fields.scope;
-    this.status = fields.status;
-    this.deliveryStatus = fields.deliveryStatus;
+    super(fields);
     this.retryable = fields.retryable;
     this.delayed = fields.delayed;
     this.recoveryStatus = fields.recoveryStatus;
@@ -487,10 +516,8 @@ export class AppReportDetail {
     if (Object.prototype.hasOwnProperty.call(map, 'structuredSections'))
       fail('报告详情不得包含内部结构化区块');
 
+    const deliveryStatus = deliveryStatusOf(map, status);
     const succeeded = status === AppReportStatus.succeeded;
-    const deliveryStatus = succeeded
-      ? parseAppReportDeliveryStatus(valueOf(map, 'deliveryStatus'))
-      : undefined;
     const renderedBody = optionalString(valueOf(map, 'renderedBody'));
     const rawRender = valueOf(map, 'render');
     const hasBody = renderedBody !== undefined;
@@ -526,10 +553,8 @@ export class AppReportDetail {
       }
     }
 
-    const product = parseAppReportProduct(valueOf(map, 'productId'));
-    const reportId = requiredUuid(map, 'reportId');
-    const editionNumber = positiveEdition(valueOf(map, 'editionNumber'));
-    const capability = requiredString(map, 'capability');
+    const identity = parseReportIdentity(map);
+    const { product } = identity;
     const targetGanzhiYear = optionalTargetGanzhiYear(valueOf(map, 'targetGanzhiYear'), product);
     const scope = requiredString(map, 'scope');
     const selectedStyle = present(rawStyle) ? parseAppReportStyle(rawStyle) : undefined;
@@ -542,10 +567,7 @@ export class AppReportDetail {
     const sourceTurnId = optionalUuid(map, 'sourceTurnId');
 
     return new AppReportDetail({
-      reportId,
-      editionNumber,
-      capability,
-      product,
+      ...identity,
       scope,
       status,
       deliveryStatus,
@@ -566,19 +588,12 @@ export class AppReportDetail {
     });
   }
 
-  toString(): string {
+  override toString(): string {
     return `AppReportDetail(reportId: ${this.reportId}, status: ${this.status})`;
   }
 }
 
-export interface AppReportListItemFields {
-  reportId: string;
-  editionNumber: number;
-  capability: string;
-  product: AppReportProduct;
-  scope: string;
-  status: AppReportStatus;
-  deliveryStatus?: AppReportDeliveryStatus | undefined;
+export interface AppReportListItemFields extends AppReportHeadFields {
   title: string;
   recoveryStatus?: AppReportRecoveryStatus | undefined;
   createdAt: Date;
@@ -589,14 +604,7 @@ export interface AppReportListItemFields {
 }
 
 /** One row of the report archive. */
-export class AppReportListItem {
-  readonly reportId: string;
-  readonly editionNumber: number;
-  readonly capability: string;
-  readonly product: AppReportProduct;
-  readonly scope: string;
-  readonly status: AppReportStatus;
-  readonly deliveryStatus: AppReportDeliveryStatus | undefined;
+export class AppReportListItem extends AppReportHead {
   readonly title: string;
   readonly recoveryStatus: AppReportRecoveryStatus | undefined;
   readonly createdAt: Date;
@@ -606,13 +614,7 @@ export class AppReportListItem {
   readonly followUpCompatibilityKey: string | undefined;
 
   constructor(fields: AppReportListItemFields) {
-    this.reportId = fields.reportId;
-    this.editionNumber = fields.editionNumber;
-    this.capability = fields.capability;
-    this.product = fields.product;
-    this.scope = fields.scope;
-    this.status = fields.status;
-    this.deliveryStatus = fields.deliveryStatus;
+    super(fields);
     this.title = fields.title;
     this.recoveryStatus = fields.recoveryStatus;
     this.createdAt = fields.createdAt;
@@ -627,10 +629,7 @@ export class AppReportListItem {
     const status = parseAppReportStatus(valueOf(map, 'status'));
     if (status === AppReportStatus.superseded) fail('已换版报告不应出现在主报告列表');
 
-    const succeeded = status === AppReportStatus.succeeded;
-    const deliveryStatus = succeeded
-      ? parseAppReportDeliveryStatus(valueOf(map, 'deliveryStatus'))
-      : undefined;
+    const deliveryStatus = deliveryStatusOf(map, status);
     const rawStyle = valueOf(map, 'selectedStyle');
     const style = present(rawStyle) ? parseAppReportStyle(rawStyle) : undefined;
     const renderId = present(valueOf(map, 'renderId')) ? requiredUuid(map, 'renderId') : undefined;
@@ -658,10 +657,8 @@ export class AppReportListItem {
       fail('未完成报告不得携带交付元数据');
     }
 
-    const product = parseAppReportProduct(valueOf(map, 'productId'));
-    const reportId = requiredUuid(map, 'reportId');
-    const editionNumber = positiveEdition(valueOf(map, 'editionNumber'));
-    const capability = requiredString(map, 'capability');
+    const identity = parseReportIdentity(map);
+    const { product } = identity;
     const scope = requiredString(map, 'scope');
     const title = requiredString(map, 'title');
     const recoveryStatus = parseAppReportRecoveryStatus(valueOf(map, 'recoveryStatus'), status);
@@ -675,10 +672,7 @@ export class AppReportListItem {
       : undefined;
 
     return new AppReportListItem({
-      reportId,
-      editionNumber,
-      capability,
-      product,
+      ...identity,
       scope,
       status,
       deliveryStatus,

@@ -116,6 +116,38 @@ function validatePercent(value: number, fieldName: string): number {
   return value;
 }
 
+type FieldRule = (value: never, fieldName: string) => unknown;
+
+function requiredText(value: string | null | undefined, fieldName: string): string {
+  return assertSanitizedText(value, fieldName);
+}
+
+function optionalText(value: string | null | undefined, fieldName: string): string | null {
+  return assertSanitizedOptional(value, fieldName);
+}
+
+type CheckedFields<R extends Record<string, FieldRule>> = { -readonly [K in keyof R]: ReturnType<R[K]> };
+
+/**
+ * Checks each field by its rule in the order the rules are written, so the first bad field is the
+ * one reported, and gives the checked values by the same names.
+ */
+function checkFields<R extends Record<string, FieldRule>>(
+  fields: NoInfer<{ readonly [K in keyof R]?: Parameters<R[K]>[0] }>,
+  rules: R,
+): CheckedFields<R> {
+  const checked: Record<string, unknown> = {};
+  for (const [name, rule] of Object.entries(rules)) {
+    checked[name] = (rule as (value: unknown, fieldName: string) => unknown)(fields[name], name);
+  }
+  return checked as CheckedFields<R>;
+}
+
+/** Writes checked values onto their fields; each value must have its field's type. */
+function assignChecked<T extends object, K extends keyof T>(target: T, checked: Pick<T, K>): void {
+  Object.assign(target, checked);
+}
+
 /** The sanitiser and the rules every payload shares. */
 export const RozarodoSharePayload = {
   assertSanitized,
@@ -149,13 +181,13 @@ abstract class SharePayloadBase {
 /** The "人间清醒小票" of a tarot draw, a spread or a wealth reading. */
 export class SoberReceiptPayload extends SharePayloadBase {
   readonly kind = 'soberReceipt' as const;
-  readonly receiptNo: string;
-  readonly dateLabel: string;
-  readonly title: string;
-  readonly keywords: readonly string[];
-  readonly soberIndex: number | null;
-  readonly avoidItem: string;
-  readonly poboNote: string;
+  readonly receiptNo!: string;
+  readonly dateLabel!: string;
+  readonly title!: string;
+  readonly keywords!: readonly string[];
+  readonly soberIndex!: number | null;
+  readonly avoidItem!: string;
+  readonly poboNote!: string;
 
   constructor(fields: {
     receiptNo: string;
@@ -167,24 +199,18 @@ export class SoberReceiptPayload extends SharePayloadBase {
     poboNote: string;
     qrUrl?: string | null;
   }) {
-    const receiptNo = assertSanitizedText(fields.receiptNo, 'receiptNo');
-    const dateLabel = assertSanitizedText(fields.dateLabel, 'dateLabel');
-    const title = assertSanitizedText(fields.title, 'title');
-    const keywords = SoberReceiptPayload.validateKeywords(fields.keywords);
-    const soberIndex =
-      fields.soberIndex === undefined || fields.soberIndex === null
-        ? null
-        : validatePercent(fields.soberIndex, 'soberIndex');
-    const avoidItem = assertSanitizedText(fields.avoidItem, 'avoidItem');
-    const poboNote = assertSanitizedText(fields.poboNote, 'poboNote');
+    const checked = checkFields(fields, {
+      receiptNo: requiredText,
+      dateLabel: requiredText,
+      title: requiredText,
+      keywords: (keywords: readonly string[]) => SoberReceiptPayload.validateKeywords(keywords),
+      soberIndex: (value: number | null | undefined, fieldName: string) =>
+        value === undefined || value === null ? null : validatePercent(value, fieldName),
+      avoidItem: requiredText,
+      poboNote: requiredText,
+    });
     super(validateQrUrl(fields.qrUrl));
-    this.receiptNo = receiptNo;
-    this.dateLabel = dateLabel;
-    this.title = title;
-    this.keywords = keywords;
-    this.soberIndex = soberIndex;
-    this.avoidItem = avoidItem;
-    this.poboNote = poboNote;
+    assignChecked(this, checked);
     Object.freeze(this);
   }
 
@@ -214,15 +240,15 @@ export class OotdColorSwatch {
 /** The outfit-of-the-day poster built from the daily pulse. */
 export class OotdPolaroidPayload extends SharePayloadBase {
   readonly kind = 'ootdPolaroid' as const;
-  readonly dateLabel: string;
-  readonly headline: string;
-  readonly shareLine: string | null;
-  readonly luckyHourLabel: string;
-  readonly luckyHourHint: string | null;
-  readonly luckyColorName: string;
-  readonly luckyColorSwatches: readonly OotdColorSwatch[];
-  readonly stylingTip: string | null;
-  readonly avoidItem: string;
+  readonly dateLabel!: string;
+  readonly headline!: string;
+  readonly shareLine!: string | null;
+  readonly luckyHourLabel!: string;
+  readonly luckyHourHint!: string | null;
+  readonly luckyColorName!: string;
+  readonly luckyColorSwatches!: readonly OotdColorSwatch[];
+  readonly stylingTip!: string | null;
+  readonly avoidItem!: string;
 
   constructor(fields: {
     dateLabel: string;
@@ -236,31 +262,28 @@ export class OotdPolaroidPayload extends SharePayloadBase {
     avoidItem: string;
     qrUrl?: string | null;
   }) {
-    const dateLabel = assertSanitizedText(fields.dateLabel, 'dateLabel');
-    const headline = assertSanitizedText(fields.headline, 'headline');
-    const shareLine = assertSanitizedOptional(fields.shareLine, 'shareLine');
-    const luckyHourLabel = assertSanitizedText(fields.luckyHourLabel, 'luckyHourLabel');
-    const luckyHourHint = assertSanitizedOptional(fields.luckyHourHint, 'luckyHourHint');
-    const luckyColorName = assertSanitizedText(fields.luckyColorName, 'luckyColorName');
-    const swatches = fields.luckyColorSwatches ?? [];
-    if (swatches.length > 2)
-      throw new ShareArgumentError(
-        'luckyColorSwatches',
-        'OOTD poster supports at most 2 named swatches',
-        swatches.length,
-      );
-    const stylingTip = assertSanitizedOptional(fields.stylingTip, 'stylingTip');
-    const avoidItem = assertSanitizedText(fields.avoidItem, 'avoidItem');
+    const checked = checkFields(fields, {
+      dateLabel: requiredText,
+      headline: requiredText,
+      shareLine: optionalText,
+      luckyHourLabel: requiredText,
+      luckyHourHint: optionalText,
+      luckyColorName: requiredText,
+      luckyColorSwatches: (swatches: readonly OotdColorSwatch[] | undefined, fieldName: string) => {
+        const list = swatches ?? [];
+        if (list.length > 2)
+          throw new ShareArgumentError(
+            fieldName,
+            'OOTD poster supports at most 2 named swatches',
+            list.length,
+          );
+        return Object.freeze(list.slice());
+      },
+      stylingTip: optionalText,
+      avoidItem: requiredText,
+    });
     super(validateQrUrl(fields.qrUrl));
-    this.dateLabel = dateLabel;
-    this.headline = headline;
-    this.shareLine = shareLine;
-    this.luckyHourLabel = luckyHourLabel;
-    this.luckyHourHint = luckyHourHint;
-    this.luckyColorName = luckyColorName;
-    this.luckyColorSwatches = Object.freeze(swatches.slice());
-    this.stylingTip = stylingTip;
-    this.avoidItem = avoidItem;
+    assignChecked(this, checked);
     Object.freeze(this);
   }
 }
@@ -268,16 +291,16 @@ export class OotdPolaroidPayload extends SharePayloadBase {
 /** The pair match poster. */
 export class PairPolaroidPayload extends SharePayloadBase {
   readonly kind = 'pairPolaroid' as const;
-  readonly pairHeadline: string;
-  readonly contrastVerdict: string;
-  readonly constellationTag: string;
-  readonly zodiacTag: string | null;
-  readonly dayPillarTag: string | null;
-  readonly score: number;
-  readonly femaleColor: string;
-  readonly maleColor: string;
-  readonly harmonyFormula: string | null;
-  readonly avoidItem: string | null;
+  readonly pairHeadline!: string;
+  readonly contrastVerdict!: string;
+  readonly constellationTag!: string;
+  readonly zodiacTag!: string | null;
+  readonly dayPillarTag!: string | null;
+  readonly score!: number;
+  readonly femaleColor!: string;
+  readonly maleColor!: string;
+  readonly harmonyFormula!: string | null;
+  readonly avoidItem!: string | null;
 
   constructor(fields: {
     pairHeadline: string;
@@ -292,27 +315,20 @@ export class PairPolaroidPayload extends SharePayloadBase {
     avoidItem?: string | null;
     qrUrl?: string | null;
   }) {
-    const pairHeadline = assertSanitizedText(fields.pairHeadline, 'pairHeadline');
-    const contrastVerdict = assertSanitizedText(fields.contrastVerdict, 'contrastVerdict');
-    const constellationTag = assertSanitizedText(fields.constellationTag, 'constellationTag');
-    const zodiacTag = assertSanitizedOptional(fields.zodiacTag, 'zodiacTag');
-    const dayPillarTag = assertSanitizedOptional(fields.dayPillarTag, 'dayPillarTag');
-    const score = validatePercent(fields.score, 'score');
-    const femaleColor = assertSanitizedText(fields.femaleColor, 'femaleColor');
-    const maleColor = assertSanitizedText(fields.maleColor, 'maleColor');
-    const harmonyFormula = assertSanitizedOptional(fields.harmonyFormula, 'harmonyFormula');
-    const avoidItem = assertSanitizedOptional(fields.avoidItem, 'avoidItem');
+    const checked = checkFields(fields, {
+      pairHeadline: requiredText,
+      contrastVerdict: requiredText,
+      constellationTag: requiredText,
+      zodiacTag: optionalText,
+      dayPillarTag: optionalText,
+      score: validatePercent,
+      femaleColor: requiredText,
+      maleColor: requiredText,
+      harmonyFormula: optionalText,
+      avoidItem: optionalText,
+    });
     super(validateQrUrl(fields.qrUrl));
-    this.pairHeadline = pairHeadline;
-    this.contrastVerdict = contrastVerdict;
-    this.constellationTag = constellationTag;
-    this.zodiacTag = zodiacTag;
-    this.dayPillarTag = dayPillarTag;
-    this.score = score;
-    this.femaleColor = femaleColor;
-    this.maleColor = maleColor;
-    this.harmonyFormula = harmonyFormula;
-    this.avoidItem = avoidItem;
+    assignChecked(this, checked);
     Object.freeze(this);
   }
 }
@@ -325,13 +341,13 @@ export type PersonaPosterLens = 'constellation' | 'zodiac' | 'stem' | 'combo';
 export class PersonaEditorialPayload extends SharePayloadBase {
   readonly kind = 'personaEditorial' as const;
   readonly subject: PersonaPosterSubject;
-  readonly constellationLabel: string;
-  readonly zodiacLabel: string;
-  readonly stemLabel: string;
-  readonly comboLabel: string;
-  readonly verdict: string;
-  readonly energyAssassin: string;
-  readonly subtitleLabel: string | null;
+  readonly constellationLabel!: string;
+  readonly zodiacLabel!: string;
+  readonly stemLabel!: string;
+  readonly comboLabel!: string;
+  readonly verdict!: string;
+  readonly energyAssassin!: string;
+  readonly subtitleLabel!: string | null;
   readonly lens: PersonaPosterLens = 'combo';
 
   constructor(fields: {
@@ -345,22 +361,18 @@ export class PersonaEditorialPayload extends SharePayloadBase {
     subtitleLabel?: string | null;
     qrUrl?: string | null;
   }) {
-    const constellationLabel = assertSanitizedText(fields.constellationLabel, 'constellationLabel');
-    const zodiacLabel = assertSanitizedText(fields.zodiacLabel, 'zodiacLabel');
-    const stemLabel = assertSanitizedText(fields.stemLabel, 'stemLabel');
-    const comboLabel = assertSanitizedText(fields.comboLabel, 'comboLabel');
-    const verdict = assertSanitizedText(fields.verdict, 'verdict');
-    const energyAssassin = assertSanitizedText(fields.energyAssassin, 'energyAssassin');
-    const subtitleLabel = assertSanitizedOptional(fields.subtitleLabel, 'subtitleLabel');
+    const checked = checkFields(fields, {
+      constellationLabel: requiredText,
+      zodiacLabel: requiredText,
+      stemLabel: requiredText,
+      comboLabel: requiredText,
+      verdict: requiredText,
+      energyAssassin: requiredText,
+      subtitleLabel: optionalText,
+    });
     super(validateQrUrl(fields.qrUrl));
     this.subject = fields.subject ?? 'self';
-    this.constellationLabel = constellationLabel;
-    this.zodiacLabel = zodiacLabel;
-    this.stemLabel = stemLabel;
-    this.comboLabel = comboLabel;
-    this.verdict = verdict;
-    this.energyAssassin = energyAssassin;
-    this.subtitleLabel = subtitleLabel;
+    assignChecked(this, checked);
     Object.freeze(this);
   }
 }

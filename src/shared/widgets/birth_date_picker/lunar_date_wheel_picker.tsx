@@ -1,13 +1,11 @@
 import { useMemo } from 'react';
 import { useLatest } from '../../../platform/state/use_latest';
-import { rh } from '../../../core/responsive/responsive';
 import { LUNAR_DAY_NAMES, lunarMonthName } from '../../../core/utils/lunar_calendar';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { afterNextFrame } from '../../../platform/animation/frame_clock';
-import { FixedExtentScrollController, WheelPicker } from '../wheel_picker';
+import { DateWheelControllers, DateWheelRow, type DateWheelLayoutProps } from './date_wheel_row';
 import { LunarDateWheelState, type LunarWheelJumps } from './lunar_date_wheel_state';
 
-export interface LunarDateWheelPickerProps {
+export interface LunarDateWheelPickerProps extends DateWheelLayoutProps {
   readonly minYear: number;
   readonly maxYear: number;
   readonly initialYear: number;
@@ -16,14 +14,7 @@ export interface LunarDateWheelPickerProps {
   readonly initialIsLeap: boolean;
   /** Called after every change the user makes, with the month's number and leap flag. */
   readonly onChanged: (year: number, month: number, day: number, isLeap: boolean) => void;
-  /** Height of the wheels; the frame's height. */
-  readonly height?: number;
-  readonly itemHeight?: number;
-  readonly dataKey?: string;
 }
-
-/** Wheel item text: the medium title style in ink. */
-export const DATE_WHEEL_ITEM_CLASS = 'taviro-text-title-medium';
 
 /**
  * Year, month and day wheels of the lunar calendar. Only days that exist can be reached; when a
@@ -31,8 +22,6 @@ export const DATE_WHEEL_ITEM_CLASS = 'taviro-text-title-medium';
  * after the frame.
  */
 export function LunarDateWheelPicker(props: LunarDateWheelPickerProps) {
-  const itemHeight = props.itemHeight ?? rh(36);
-  const height = props.height ?? rh(200);
   const state = useOwnedController(
     () =>
       new LunarDateWheelState(props.minYear, props.maxYear, {
@@ -64,79 +53,52 @@ export function LunarDateWheelPicker(props: LunarDateWheelPickerProps) {
   };
 
   return (
-    <div className="taviro-date-wheel-row" data-key={props.dataKey}>
-      <WheelPicker
-        dataKey="lunar-birth-year"
-        ariaLabel="农历年"
-        labels={years}
-        itemHeight={itemHeight}
-        height={height}
-        controller={controllers.year}
-        itemClassName={DATE_WHEEL_ITEM_CLASS}
-        onSelectedItemChanged={(i) => {
-          if (i === state.yearItem) return;
-          report(state.turnYear(i));
-        }}
-      />
-      <WheelPicker
-        dataKey="lunar-birth-month"
-        ariaLabel="农历月"
-        labels={monthLabels}
-        itemHeight={itemHeight}
-        height={height}
-        controller={controllers.month}
-        itemClassName={DATE_WHEEL_ITEM_CLASS}
-        onSelectedItemChanged={(i) => {
-          if (i === state.monthIndex) return;
-          report(state.turnMonth(i));
-        }}
-      />
-      <WheelPicker
-        dataKey="lunar-birth-day"
-        ariaLabel="农历日"
-        labels={dayLabels}
-        itemHeight={itemHeight}
-        height={height}
-        controller={controllers.day}
-        itemClassName={DATE_WHEEL_ITEM_CLASS}
-        onSelectedItemChanged={(i) => {
-          if (i === state.dayItem) return;
-          report(state.turnDay(i));
-        }}
-      />
-    </div>
+    <DateWheelRow
+      dataKey={props.dataKey}
+      itemHeight={props.itemHeight}
+      height={props.height}
+      columns={[
+        {
+          dataKey: 'lunar-birth-year',
+          ariaLabel: '农历年',
+          labels: years,
+          controller: controllers.year,
+          currentItem: () => state.yearItem,
+          onTurn: (i) => report(state.turnYear(i)),
+        },
+        {
+          dataKey: 'lunar-birth-month',
+          ariaLabel: '农历月',
+          labels: monthLabels,
+          controller: controllers.month,
+          currentItem: () => state.monthIndex,
+          onTurn: (i) => report(state.turnMonth(i)),
+        },
+        {
+          dataKey: 'lunar-birth-day',
+          ariaLabel: '农历日',
+          labels: dayLabels,
+          controller: controllers.day,
+          currentItem: () => state.dayItem,
+          onTurn: (i) => report(state.turnDay(i)),
+        },
+      ]}
+    />
   );
 }
 
-/** The three scroll controllers and the follow-up jumps scheduled after a frame. */
-class LunarWheelControllers {
-  readonly year: FixedExtentScrollController;
-  readonly month: FixedExtentScrollController;
-  readonly day: FixedExtentScrollController;
-  private cancelFollow: (() => void) | null = null;
-
+/** The follow-up jumps a lunar turn asks of the other wheels. */
+class LunarWheelControllers extends DateWheelControllers {
   constructor(state: LunarDateWheelState) {
-    this.year = new FixedExtentScrollController(state.yearItem);
-    this.month = new FixedExtentScrollController(state.monthIndex);
-    this.day = new FixedExtentScrollController(state.dayItem);
+    super({ year: state.yearItem, month: state.monthIndex, day: state.dayItem });
   }
 
   followAfterFrame(jumps: LunarWheelJumps): void {
     if (jumps.month === undefined && jumps.day === undefined) return;
-    this.cancelFollow?.();
-    this.cancelFollow = afterNextFrame(() => {
-      this.cancelFollow = null;
+    this.afterFrame(() => {
       // Only wheels that are still shown and attached follow.
       if (jumps.month !== undefined && this.month.hasClients) this.month.jumpToItem(jumps.month);
       if (jumps.day !== undefined && this.day.hasClients) this.day.jumpToItem(jumps.day);
     });
-  }
-
-  dispose(): void {
-    this.cancelFollow?.();
-    this.cancelFollow = null;
-    this.year.dispose();
-    this.month.dispose();
-    this.day.dispose();
   }
 }

@@ -1,27 +1,19 @@
 import { useMemo } from 'react';
 import { useLatest } from '../../../platform/state/use_latest';
-import { rh } from '../../../core/responsive/responsive';
 import type { SolarDay } from '../../../core/utils/lunar_calendar';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { afterNextFrame } from '../../../platform/animation/frame_clock';
-import { FixedExtentScrollController, WheelPicker } from '../wheel_picker';
-import { DATE_WHEEL_ITEM_CLASS } from './lunar_date_wheel_picker';
+import { DateWheelControllers, DateWheelRow, type DateWheelLayoutProps } from './date_wheel_row';
 import { SolarDateWheelState } from './solar_date_wheel_state';
 
-export interface SolarDateWheelPickerProps {
+export interface SolarDateWheelPickerProps extends DateWheelLayoutProps {
   readonly initial: SolarDay;
   readonly min: SolarDay;
   readonly max: SolarDay;
   readonly onChanged: (value: SolarDay) => void;
-  readonly height?: number;
-  readonly itemHeight?: number;
-  readonly dataKey?: string;
 }
 
 /** Year, month and day wheels of the solar calendar, labelled as Chinese dates read (1995年 6月 15日). */
 export function SolarDateWheelPicker(props: SolarDateWheelPickerProps) {
-  const itemHeight = props.itemHeight ?? rh(36);
-  const height = props.height ?? rh(200);
   const state = useOwnedController(() => new SolarDateWheelState(props.min, props.max, props.initial));
   useListenable(state);
   const controllers = useOwnedController(() => new SolarWheelControllers(state));
@@ -43,64 +35,48 @@ export function SolarDateWheelPicker(props: SolarDateWheelPickerProps) {
   };
 
   return (
-    <div className="taviro-date-wheel-row" data-key={props.dataKey}>
-      <WheelPicker
-        dataKey="solar-birth-year"
-        ariaLabel="年"
-        labels={years}
-        itemHeight={itemHeight}
-        height={height}
-        controller={controllers.year}
-        itemClassName={DATE_WHEEL_ITEM_CLASS}
-        onSelectedItemChanged={(i) => {
-          if (i !== state.yearItem) turn('year', i);
-        }}
-      />
-      <WheelPicker
-        dataKey="solar-birth-month"
-        ariaLabel="月"
-        labels={monthLabels}
-        itemHeight={itemHeight}
-        height={height}
-        controller={controllers.month}
-        itemClassName={DATE_WHEEL_ITEM_CLASS}
-        onSelectedItemChanged={(i) => {
-          if (i !== state.monthItem) turn('month', i);
-        }}
-      />
-      <WheelPicker
-        dataKey="solar-birth-day"
-        ariaLabel="日"
-        labels={dayLabels}
-        itemHeight={itemHeight}
-        height={height}
-        controller={controllers.day}
-        itemClassName={DATE_WHEEL_ITEM_CLASS}
-        onSelectedItemChanged={(i) => {
-          if (i !== state.dayItem) turn('day', i);
-        }}
-      />
-    </div>
+    <DateWheelRow
+      dataKey={props.dataKey}
+      itemHeight={props.itemHeight}
+      height={props.height}
+      columns={[
+        {
+          dataKey: 'solar-birth-year',
+          ariaLabel: '年',
+          labels: years,
+          controller: controllers.year,
+          currentItem: () => state.yearItem,
+          onTurn: (i) => turn('year', i),
+        },
+        {
+          dataKey: 'solar-birth-month',
+          ariaLabel: '月',
+          labels: monthLabels,
+          controller: controllers.month,
+          currentItem: () => state.monthItem,
+          onTurn: (i) => turn('month', i),
+        },
+        {
+          dataKey: 'solar-birth-day',
+          ariaLabel: '日',
+          labels: dayLabels,
+          controller: controllers.day,
+          currentItem: () => state.dayItem,
+          onTurn: (i) => turn('day', i),
+        },
+      ]}
+    />
   );
 }
 
-class SolarWheelControllers {
-  readonly year: FixedExtentScrollController;
-  readonly month: FixedExtentScrollController;
-  readonly day: FixedExtentScrollController;
-  private cancelFollow: (() => void) | null = null;
-
+class SolarWheelControllers extends DateWheelControllers {
   constructor(private readonly state: SolarDateWheelState) {
-    this.year = new FixedExtentScrollController(state.yearItem);
-    this.month = new FixedExtentScrollController(state.monthItem);
-    this.day = new FixedExtentScrollController(state.dayItem);
+    super({ year: state.yearItem, month: state.monthItem, day: state.dayItem });
   }
 
   /** After a turn the other columns move to the state's items once the new lists are laid out. */
   followAfterFrame(turned: 'year' | 'month' | 'day'): void {
-    this.cancelFollow?.();
-    this.cancelFollow = afterNextFrame(() => {
-      this.cancelFollow = null;
+    this.afterFrame(() => {
       const s = this.state;
       if (turned !== 'year' && this.year.hasClients && this.year.selectedItem !== s.yearItem)
         this.year.jumpToItem(s.yearItem);
@@ -108,12 +84,5 @@ class SolarWheelControllers {
         this.month.jumpToItem(s.monthItem);
       if (this.day.hasClients && this.day.selectedItem !== s.dayItem) this.day.jumpToItem(s.dayItem);
     });
-  }
-
-  dispose(): void {
-    this.cancelFollow?.();
-    this.year.dispose();
-    this.month.dispose();
-    this.day.dispose();
   }
 }

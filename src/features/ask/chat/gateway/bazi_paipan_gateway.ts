@@ -5,6 +5,7 @@ import {
 import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
 import {
+  asObject,
   isJsonMap,
   valueOf,
   valueText,
@@ -20,6 +21,7 @@ import {
   type BaziSpecialReportOption,
   type BaziYearlyReportOption,
 } from './chart_report_availability';
+import { requirePaipanCard } from './cast_gateways';
 
 const READ_TIMEOUT_MS = 45_000;
 const GENERATE_TIMEOUT_MS = 360_000;
@@ -114,11 +116,7 @@ export class BaziPaipanResult {
   }
 
   static fromJson(map: JsonMap): BaziPaipanResult {
-    const card = valueOf(map, 'paipanCard');
-    if (card !== undefined && card !== null && !isJsonMap(card))
-      throw new WireTypeError('paipanCard', 'object');
-    if (!card || Object.keys(card).length === 0)
-      throw new WireFormatError('Invalid bazi paipan response: missing paipanCard');
+    const card = requirePaipanCard(map, 'bazi');
     const rawSnapshot = valueOf(card, 'snapshotId');
     const snapshotId = (valueText(rawSnapshot) ?? '').trim();
     if (snapshotId === '')
@@ -127,10 +125,9 @@ export class BaziPaipanResult {
     if (cardType !== undefined && typeof cardType !== 'string') throw new WireTypeError('cardType', 'text');
     const interpretation = valueOf(map, 'interpretation');
     const status = isJsonMap(interpretation) ? valueOf(interpretation, 'status') : undefined;
-    for (const key of ['resolvedSolar', 'rawPaipan']) {
-      const value = valueOf(map, key);
-      if (value !== undefined && value !== null && !isJsonMap(value)) throw new WireTypeError(key, 'object');
-    }
+    // Not kept, but a reply that sends them in another shape is malformed.
+    asObject(map, 'resolvedSolar');
+    asObject(map, 'rawPaipan');
     return new BaziPaipanResult(
       cardType ?? 'bazi',
       card,

@@ -2,6 +2,7 @@ import { ApiClient } from '../../../../core/network/api_client';
 import { withChinaZoneIfMissing } from '../../../../core/utils/china_time';
 import { parseIsoDateTime } from '../../../reports/index';
 import {
+  asObject,
   isJsonMap,
   valueOf,
   valueText,
@@ -40,17 +41,16 @@ export interface CastPaipanResult {
 export type LiuyaoPaipanResult = CastPaipanResult;
 export type LiurenPaipanResult = CastPaipanResult;
 
-function optionalMap(map: JsonMap, key: string): JsonMap | undefined {
-  const value = valueOf(map, key);
-  if (value === undefined || value === null) return undefined;
-  if (!isJsonMap(value)) throw new WireTypeError(key, 'object');
-  return value;
+/** The plate card of a paipan response: an object with at least one field. */
+export function requirePaipanCard(data: JsonMap, kind: PaipanKind | 'bazi'): JsonMap {
+  const card = asObject(data, 'paipanCard');
+  if (!card || Object.keys(card).length === 0)
+    throw new WireFormatError(`Invalid ${kind} paipan response: missing paipanCard`);
+  return card;
 }
 
 function readCastResult(data: JsonMap, kind: PaipanKind, defaultCardType: string): CastPaipanResult {
-  const card = optionalMap(data, 'paipanCard');
-  if (!card || Object.keys(card).length === 0)
-    throw new WireFormatError(`Invalid ${kind} paipan response: missing paipanCard`);
+  const card = requirePaipanCard(data, kind);
   const paipanSnapshotId = requirePaipanSnapshotId(valueOf(data, 'paipanSnapshotId'), kind);
   const paipanSnapshotExpiresAt = requirePaipanSnapshotExpiresAt(
     valueOf(data, 'paipanSnapshotExpiresAt'),
@@ -64,7 +64,7 @@ function readCastResult(data: JsonMap, kind: PaipanKind, defaultCardType: string
     paipanCard: card,
     paipanSnapshotId,
     paipanSnapshotExpiresAt,
-    rawPaipan: optionalMap(data, 'rawPaipan'),
+    rawPaipan: asObject(data, 'rawPaipan'),
   });
 }
 
@@ -158,7 +158,7 @@ export function readLiuyaoXiangCatalog(data: JsonMap): LiuyaoXiangCatalog {
   if (types !== undefined && types !== null && !Array.isArray(types))
     throw new WireTypeError('types', 'list');
   const dictionary: Record<string, Record<string, string>> = {};
-  for (const [type, entries] of Object.entries(optionalMap(data, 'dictionary') ?? {})) {
+  for (const [type, entries] of Object.entries(asObject(data, 'dictionary') ?? {})) {
     if (!isJsonMap(entries)) continue;
     dictionary[type] = Object.fromEntries(
       Object.entries(entries).map(([key, value]) => [key, textForm(value)]),
@@ -169,7 +169,7 @@ export function readLiuyaoXiangCatalog(data: JsonMap): LiuyaoXiangCatalog {
 
 export function readLiuyaoXiangLookup(data: JsonMap): LiuyaoXiangLookup {
   const entries: Record<string, string> = {};
-  for (const [key, value] of Object.entries(optionalMap(data, 'entries') ?? {})) {
+  for (const [key, value] of Object.entries(asObject(data, 'entries') ?? {})) {
     entries[key] = isJsonMap(value) ? Object.values(value).map(textForm).join('；') : textForm(value);
   }
   return Object.freeze({ entries });

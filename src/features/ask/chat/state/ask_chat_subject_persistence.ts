@@ -60,9 +60,10 @@ export class AskChatSubjectPersistence {
   ): Promise<boolean> {
     const key = keyOf(accountId, consultationId);
     this.dropKind(key, 'multi');
-    this.staged.set(key, new ChatStoredSingleSubject(selection));
+    const entry = new ChatStoredSingleSubject(selection);
+    this.staged.set(key, entry);
     if (options.persist === false) return Promise.resolve(false);
-    return this.writeSingle(accountId, consultationId, selection, options.overwrite, options.onError);
+    return this.writeEntry(accountId, consultationId, entry, options.overwrite, options.onError);
   }
 
   stageAndSaveMulti(
@@ -74,9 +75,10 @@ export class AskChatSubjectPersistence {
     const key = keyOf(accountId, consultationId);
     const multi = normalised(selection);
     this.dropKind(key, 'single');
-    this.staged.set(key, new ChatStoredMultiSubject(multi));
+    const entry = new ChatStoredMultiSubject(multi);
+    this.staged.set(key, entry);
     if (options.persist === false) return Promise.resolve(false);
-    return this.writeMulti(accountId, consultationId, multi, options.overwrite, options.onError);
+    return this.writeEntry(accountId, consultationId, entry, options.overwrite, options.onError);
   }
 
   /** Writes (conditionally) only when the staged choice differs; nothing to wait for otherwise. */
@@ -91,7 +93,7 @@ export class AskChatSubjectPersistence {
     const entry = new ChatStoredSingleSubject(selection);
     if (entry.equals(this.staged.get(key))) return undefined;
     this.staged.set(key, entry);
-    return this.writeSingle(accountId, consultationId, selection, false, onError);
+    return this.writeEntry(accountId, consultationId, entry, false, onError);
   }
 
   syncMultiIfChanged(
@@ -106,7 +108,7 @@ export class AskChatSubjectPersistence {
     const entry = new ChatStoredMultiSubject(multi);
     if (entry.equals(this.staged.get(key))) return undefined;
     this.staged.set(key, entry);
-    return this.writeMulti(accountId, consultationId, multi, false, onError);
+    return this.writeEntry(accountId, consultationId, entry, false, onError);
   }
 
   recordStoredSingle(accountId: string, consultationId: string, selection: ChatSubjectSelection): void {
@@ -197,77 +199,64 @@ export class AskChatSubjectPersistence {
     this.lastAccount = { accountId, authEpoch };
   }
 
-  private async writeSingle(
+  /**
+   * Writes the entry (over anything, or only over what this layer last knew) and records it as
+   * stored, unless the session was forgotten or the other kind was staged while it was written.
+   */
+  private async writeEntry(
     accountId: string,
     consultationId: string,
-    selection: ChatSubjectSelection,
+    entry: ChatStoredSubjectEntry,
     overwrite: boolean,
     onError: SubjectWriteErrorHandler | undefined,
   ): Promise<boolean> {
     const key = keyOf(accountId, consultationId);
     const epochs = this.epochPair(key);
     try {
-      if (overwrite) {
-        await this.pref.save(accountId, consultationId, selection.archiveId, {
-          hasUnsentChange: selection.hasUnsentChange,
-          isExplicit: selection.isExplicit,
-        });
-      } else if (
-        !(await this.pref.saveIfCurrent(
-          accountId,
-          consultationId,
-          this.storedSingle(accountId, consultationId),
-          selection,
-        ))
-      ) {
-        return false;
-      }
-      if (this.epochPair(key) === epochs && this.staged.get(key)?.kind !== 'multi') {
-        this.stored.set(key, new ChatStoredSingleSubject(selection));
+      if (!(await this.saveEntry(accountId, consultationId, entry, overwrite))) return false;
+      const otherKind = entry.kind === 'single' ? 'multi' : 'single';
+      if (this.epochPair(key) === epochs && this.staged.get(key)?.kind !== otherKind) {
+        this.stored.set(key, entry);
       }
       return true;
     } catch (error) {
-      AppLogger.warn(`chat subject preference save failed: ${errorTypeName(error)}`);
+      const what = entry.kind === 'single' ? 'subject' : 'multi-subject';
+      AppLogger.warn(`chat ${what} preference save failed: ${errorTypeName(error)}`);
       onError?.(error);
       return false;
     }
   }
 
-  private async writeMulti(
+  /** False when a conditional write found the file changed. */
+  private async saveEntry(
     accountId: string,
     consultationId: string,
-    selection: ChatMultiSubjectSelection,
+    entry: ChatStoredSubjectEntry,
     overwrite: boolean,
-    onError: SubjectWriteErrorHandler | undefined,
   ): Promise<boolean> {
-    const key = keyOf(accountId, consultationId);
-    const epochs = this.epochPair(key);
-    try {
-      if (overwrite) {
-        await this.pref.saveMultiArchiveSelection(
-          accountId,
-          consultationId,
-          selection.archiveIds,
-          selection.hasUnsentChange,
-        );
-      } else if (
-        !(await this.pref.saveMultiIfCurrent(
-          accountId,
-          consultationId,
-          this.storedMulti(accountId, consultationId),
-          selection,
-        ))
-      ) {
-        return false;
+    if (entry.kind === 'single') {
+      const selection = entry.selection;
+      if (!overwrite) {
+        const known = this.storedSingle(accountId, consultationId);
+        return this.pref.saveIfCurrent(accountId, consultationId, known, selection);
       }
-      if (this.epochPair(key) === epochs && this.staged.get(key)?.kind !== 'single') {
-        this.stored.set(key, new ChatStoredMultiSubject(selection));
-      }
+      await this.pref.save(accountId, consultationId, selection.archiveId, {
+        hasUnsentChange: selection.hasUnsentChange,
+        isExplicit: selection.isExplicit,
+      });
       return true;
-    } catch (error) {
-      AppLogger.warn(`chat multi-subject preference save failed: ${errorTypeName(error)}`);
-      onError?.(error);
-      return false;
     }
+    const selection = entry.selection;
+    if (!overwrite) {
+      const known = this.storedMulti(accountId, consultationId);
+      return this.pref.saveMultiIfCurrent(accountId, consultationId, known, selection);
+    }
+    await this.pref.saveMultiArchiveSelection(
+      accountId,
+      consultationId,
+      selection.archiveIds,
+      selection.hasUnsentChange,
+    );
+    return true;
   }
 }

@@ -1,27 +1,19 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import type { AskError, RecoveryAction } from '../../data/ask_error';
 import type { BaziCard } from '../../data/bazi_card';
 import type { BaziPillar } from '../../data/bazi_pillars';
 import { CardAction } from '../../data/result_card_base';
 import { DocumentTextGlyph } from './card_glyphs';
 import { ChartCardOrnament } from './chart_card_ornaments';
 import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
-import { FusedChartQuoteFooter, type ChartReadingStatus } from './fused_chart_quote_footer';
+import { plateActions, readingStatusFooter, type ReadingFooterSource } from './reading_footer';
 import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
 
 /** The inputs every chart card view takes from its host. */
-export interface ChartResultCardProps<C> {
+export interface ChartResultCardProps<C> extends ReadingFooterSource {
   card: C;
-  onAction?: ((action: CardAction) => void) | undefined;
   shareEnabled?: boolean;
-  readingStatus?: ChartReadingStatus | undefined;
-  readingError?: AskError | undefined;
-  readingRecovery?: ReactNode;
-  onRetryReading?: (() => void) | undefined;
-  /** Runs the reading error's own recovery from the footer's status button. */
-  onRecoverReading?: ((action: RecoveryAction) => void) | undefined;
   /** Replaces the reading-status footer (the chat birth-chart card's report entry). */
   footer?: ReactNode;
 }
@@ -56,10 +48,7 @@ export function pillarElementsText(
 
 /** The actions a bazi card offers: never "继续追问", and "分享" only for a finished reading with a pattern. */
 export function baziVisibleActions(card: BaziCard, shareEnabled: boolean): CardAction[] {
-  const sharing = shareEnabled && card.hasShareablePattern;
-  return card.actions.filter(
-    (action) => action !== CardAction.askFollowUp && (sharing || action !== CardAction.shareCard),
-  );
+  return plateActions(card.actions, shareEnabled && card.hasShareablePattern);
 }
 
 export function baziBirthItems(card: BaziCard): BirthInfoItem[] {
@@ -74,24 +63,10 @@ export function baziBirthItems(card: BaziCard): BirthInfoItem[] {
 export function BaziResultCard(props: ChartResultCardProps<BaziCard>) {
   const { card, onAction, shareEnabled = false } = props;
   const actions = baziVisibleActions(card, shareEnabled);
-  let footer: ReactNode = props.footer;
-  if (footer === undefined && props.readingStatus !== undefined) {
-    footer = (
-      <FusedChartQuoteFooter
-        status={props.readingStatus}
-        error={props.readingError}
-        recovery={props.readingRecovery}
-        onRetry={props.onRetryReading}
-        onRecover={props.onRecoverReading}
-        onExpand={onAction ? () => onAction(CardAction.expandChart) : undefined}
-        onShare={
-          onAction && actions.includes(CardAction.shareCard)
-            ? () => onAction(CardAction.shareCard)
-            : undefined
-        }
-      />
-    );
-  }
+  const footer =
+    props.footer !== undefined
+      ? props.footer
+      : readingStatusFooter(props, { share: actions.includes(CardAction.shareCard) });
   const birth = baziBirthItems(card);
   return (
     <ResultCardScaffold

@@ -1,25 +1,7 @@
-import type { ReactNode } from 'react';
+import { glyphFamily } from '../glyph_kit';
 
 /** Outline icons of the result cards, drawn in the current text colour. */
-function Glyph({ size, children, filled = false }: { size: number; children: ReactNode; filled?: boolean }) {
-  return (
-    <svg
-      className="result-card-glyph"
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill={filled ? 'currentColor' : 'none'}
-      stroke={filled ? 'none' : 'currentColor'}
-      strokeWidth={1.6}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+const Glyph = glyphFamily({ className: 'result-card-glyph', strokeWidth: 1.6, unfocusable: true });
 
 export function GridGlyph({ size = 16 }: { size?: number }) {
   return (

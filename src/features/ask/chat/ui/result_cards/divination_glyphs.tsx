@@ -1,26 +1,9 @@
-import type { ReactNode } from 'react';
+import { glyphFamily } from '../glyph_kit';
 
 export { CalendarGlyph } from './card_glyphs';
 
 /** Outline icons of the divination cards and the in-chat cast, drawn in the current text colour. */
-function Glyph({ size, children }: { size: number; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.7}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
+const Glyph = glyphFamily({ strokeWidth: 1.7, unfocusable: true });
 
 export function TagGlyph({ size = 14 }: { size?: number }) {
   return (

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import type { Hexagram, LiuyaoCard } from '../../data/divination_cards';
-import { CardAction } from '../../data/result_card_base';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { CalendarGlyph, PencilGlyph, TagGlyph } from './divination_glyphs';
 import {
@@ -11,32 +10,15 @@ import {
   yaoStrokeKind,
   type JudgementLabel,
 } from './divination_card_rules';
-import { FusedChartQuoteFooter } from './fused_chart_quote_footer';
+import { plateActions, readingStatusFooter } from './reading_footer';
 import { ResultCardScaffold } from './result_card_scaffold';
 import './divination_result_cards.css';
 
 export type DivinationResultCardProps<C> = Omit<ChartResultCardProps<C>, 'shareEnabled' | 'footer'>;
 
-/** Every action but continuing and sharing: those belong to the footer, or to no one. */
-export function plateActions(actions: readonly CardAction[]): CardAction[] {
-  return actions.filter((action) => action !== CardAction.askFollowUp && action !== CardAction.shareCard);
-}
-
 /** The reading-status footer of a divination card, when the card has a reading. */
 export function divinationFooter(props: DivinationResultCardProps<unknown>): ReactNode {
-  const { onAction } = props;
-  if (props.readingStatus === undefined) return undefined;
-  return (
-    <FusedChartQuoteFooter
-      status={props.readingStatus}
-      error={props.readingError}
-      recovery={props.readingRecovery}
-      onRetry={props.onRetryReading}
-      onRecover={props.onRecoverReading}
-      onContinue={onAction ? () => onAction(CardAction.askFollowUp) : undefined}
-      onExpand={onAction ? () => onAction(CardAction.expandChart) : undefined}
-    />
-  );
+  return readingStatusFooter(props, { continueAsking: true });
 }
 
 /** The plate of a liuyao cast: meta row, primary and changed hexagrams, signals and the key judgement. */

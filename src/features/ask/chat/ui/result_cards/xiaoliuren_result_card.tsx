@@ -11,7 +11,8 @@ import {
   xiaoliurenPhaseLabel,
   xiaoliurenStartNumber,
 } from './divination_card_rules';
-import { divinationFooter, plateActions, type DivinationResultCardProps } from './liuyao_result_card';
+import { divinationFooter, type DivinationResultCardProps } from './liuyao_result_card';
+import { plateActions } from './reading_footer';
 import { ResultCardScaffold } from './result_card_scaffold';
 import './divination_result_cards.css';
 

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { CardAction } from '../../data/result_card_base';
 import type { ZiweiCard, ZiweiCardPalace } from '../../data/ziwei_card';
@@ -6,7 +6,7 @@ import type { ChartResultCardProps } from './bazi_result_card';
 import { HeartGlyph, PinGlyph, StarGlyph } from './card_glyphs';
 import { ChartCardLandscape, ChartCardOrnament } from './chart_card_ornaments';
 import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
-import { FusedChartQuoteFooter } from './fused_chart_quote_footer';
+import { plateActions, readingStatusFooter } from './reading_footer';
 import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
 import { EARTHLY_BRANCHES as BRANCH_TEXT } from '../../data/bazi_pillars';
 
@@ -103,33 +103,17 @@ export function palaceAccessibilityLabel(palace: ZiweiCardPalace): string {
 }
 
 export function ziweiVisibleActions(card: ZiweiCard, shareEnabled: boolean): CardAction[] {
-  return card.actions.filter(
-    (action) => action !== CardAction.askFollowUp && (shareEnabled || action !== CardAction.shareCard),
-  );
+  return plateActions(card.actions, shareEnabled);
 }
 
 /** A ziwei doushu chart: palace chips, the twelve-palace ring from 寅, the transformations and the judgement. */
 export function ZiweiResultCard(props: ChartResultCardProps<ZiweiCard>) {
   const { card, onAction, shareEnabled = false } = props;
   const actions = ziweiVisibleActions(card, shareEnabled);
-  let footer: ReactNode = props.footer;
-  if (footer === undefined && props.readingStatus !== undefined) {
-    footer = (
-      <FusedChartQuoteFooter
-        status={props.readingStatus}
-        error={props.readingError}
-        recovery={props.readingRecovery}
-        onRetry={props.onRetryReading}
-        onRecover={props.onRecoverReading}
-        onExpand={onAction ? () => onAction(CardAction.expandChart) : undefined}
-        onShare={
-          onAction && shareEnabled && card.actions.includes(CardAction.shareCard)
-            ? () => onAction(CardAction.shareCard)
-            : undefined
-        }
-      />
-    );
-  }
+  const footer =
+    props.footer !== undefined
+      ? props.footer
+      : readingStatusFooter(props, { share: actions.includes(CardAction.shareCard) });
   const hasBirth = [card.birthDate, card.birthPlace, card.gender].some((value) => value !== undefined);
   return (
     <ResultCardScaffold

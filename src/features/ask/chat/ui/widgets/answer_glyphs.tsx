@@ -1,24 +1,8 @@
 /** Line icons of the answer actions and their sheets; each inherits the text colour. */
 
-import type { ReactNode } from 'react';
+import { GLYPH_PATHS, glyphFamily, GlyphFrame } from '../glyph_kit';
 
-function Glyph({ size, children }: { size: number; children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.8"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-    >
-      {children}
-    </svg>
-  );
-}
+const Glyph = glyphFamily({ strokeWidth: '1.8' });
 
 /** Two stacked sheets. */
 export function CopyGlyph({ size = 18 }: { size?: number }) {
@@ -42,7 +26,7 @@ export function CheckGlyph({ size = 18 }: { size?: number }) {
 export function QuoteBubbleGlyph({ size = 18 }: { size?: number }) {
   return (
     <Glyph size={size}>
-      <path d="M4 5h16v11H10l-4 3.5V16H4z" />
+      <path d={GLYPH_PATHS.squareBubble} />
       <path d="M9 9.5v2.5M9 9.5h1.5M13.5 9.5v2.5M13.5 9.5H15" />
     </Glyph>
   );
@@ -81,7 +65,7 @@ export function ArrowUpRightGlyph({ size = 16 }: { size?: number }) {
 export function FeedbackGlyph({ size = 16 }: { size?: number }) {
   return (
     <Glyph size={size}>
-      <path d="M4 5h16v11H10l-4 3.5V16H4z" />
+      <path d={GLYPH_PATHS.squareBubble} />
       <path d="M12 8v4M12 14.2v.1" strokeWidth="2" />
     </Glyph>
   );
@@ -128,7 +112,7 @@ export function GridGlyph({ size = 16 }: { size?: number }) {
 export function DocumentLinesGlyph({ size = 16 }: { size?: number }) {
   return (
     <Glyph size={size}>
-      <path d="M6 3h8l4 4v14H6z M14 3v4h4 M9 12h6 M9 16h6" />
+      <path d={GLYPH_PATHS.documentLines} />
     </Glyph>
   );
 }
@@ -144,7 +128,7 @@ export function EllipsisGlyph({ size = 16 }: { size?: number }) {
 export function ChevronRightGlyph({ size = 14 }: { size?: number }) {
   return (
     <Glyph size={size}>
-      <path d="M9 5l7 7-7 7" strokeWidth="2" />
+      <path d={GLYPH_PATHS.chevronRight} strokeWidth="2" />
     </Glyph>
   );
 }
@@ -152,20 +136,13 @@ export function ChevronRightGlyph({ size = 14 }: { size?: number }) {
 /** An empty or a filled (checked) radio circle. */
 export function RadioGlyph({ checked, size = 20 }: { checked: boolean; size?: number }) {
   return checked ? (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="9" fill="currentColor" />
-      <path
-        d="M7.8 12.2l2.9 2.9 5.5-5.6"
-        fill="none"
-        stroke="var(--taviro-surface)"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+    <GlyphFrame size={size} strokeWidth="2">
+      <circle cx="12" cy="12" r="9" fill="currentColor" stroke="none" />
+      <path d="M7.8 12.2l2.9 2.9 5.5-5.6" stroke="var(--taviro-surface)" />
+    </GlyphFrame>
   ) : (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <circle cx="12" cy="12" r="8.5" fill="none" stroke="currentColor" strokeWidth="1.6" />
-    </svg>
+    <GlyphFrame size={size} strokeWidth="1.6" roundCaps={false} roundJoins={false}>
+      <circle cx="12" cy="12" r="8.5" />
+    </GlyphFrame>
   );
 }
