@@ -76,6 +76,7 @@ describe('AskChatPageStore: bootstrap and the consultation gate', () => {
     expect(page.controller.activeSessionId).toBe(data.consultationId);
     expect(page.controller.messages.some((m) => m.kind === 'userText')).toBe(true);
     expect(w.analytics.impressions).toContain('chat.consultation_detail');
+    expect(w.analytics.clicks.filter((id) => id === 'chat.history_opened')).toHaveLength(1);
 
     const odd = w.make({ consultationId: 'a/b?c' });
     await w.open(odd);

@@ -466,6 +466,15 @@ export class AskChatPageStore extends ChangeNotifier {
     };
   }
 
+  /** A known consultation the bootstrap reopened counts when it holds an answer or a report. */
+  private recordReopened(consultationId: string): void {
+    if (this.controller.activeSessionId !== consultationId) return;
+    const answered = this.controller.messages.some(
+      (message) => message.kind === 'assistantText' || message.kind === 'assistantReportCard',
+    );
+    if (answered) this.recordHistoryOpened(consultationId);
+  }
+
   /** A reopened consultation that holds answers, at most once a day per consultation. */
   recordHistoryOpened(consultationId: string): void {
     if (!this.mounted || !this.isVisible) return;
@@ -792,8 +801,10 @@ export class AskChatPageStore extends ChangeNotifier {
     const explicitId = nonBlank(p.consultationId) !== undefined;
     if (!p.reportAskContext || explicitId) {
       const target = this.knownSessionTargetId;
-      if (target !== undefined) return this.controller.openSession({ targetSessionId: target });
-      return this.controller.openSession();
+      if (target === undefined) return this.controller.openSession();
+      await this.controller.openSession({ targetSessionId: target });
+      this.recordReopened(target);
+      return;
     }
     this.controller.openAutoBoundReportSession(p.reportAskContext);
   }
