@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openShell, signInFromAccountTab } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 import { settled } from './support/settle';
 
 // Birth input through the real Ask tab: a review card's option opens the review page, the
@@ -9,10 +9,8 @@ import { settled } from './support/settle';
 // subject of one question, saving as a profile replaces the chart page, and a failed reopen shows
 // its recovery row inside the chart card.
 
-type Theme = 'light' | 'dark';
-
-const root = (page: Page) => page.getByTestId('ask-chat-tab-root');
-const composer = (page: Page) => root(page).getByTestId('chat-input-field');
+const root = askRoot;
+const composer = askComposer;
 const review = (page: Page) => page.getByTestId('birth-input-review-page');
 const confirm = (page: Page) => review(page).getByTestId('confirm-birth-input');
 const baziPage = (page: Page) => page.getByTestId('ask-bazi-chart-placeholder');
@@ -30,15 +28,6 @@ const toasts = (page: Page) => page.locator('[data-toast-type]');
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
-
-async function signedInAskTab(page: Page, theme: Theme = 'light'): Promise<void> {
-  await page.emulateMedia({ colorScheme: theme });
-  await openShell(page);
-  await signInFromAccountTab(page);
-  await page.getByTestId('app-tab-ask').click();
-  await expect(root(page)).toBeVisible();
-  await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
-}
 
 const streamBodies = async (request: APIRequestContext): Promise<string[]> =>
   (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/chat/ask-stream')).map((r) => r.body);

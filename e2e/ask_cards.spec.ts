@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { openShell, signInFromAccountTab } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 
 // The cards of the chat through the real Ask tab: clarification options and their sends, chart
 // methods, capability-resolution cards, result-card actions, recovery and the welcome chart entries.
@@ -10,16 +10,8 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-const root = (page: Page) => page.getByTestId('ask-chat-tab-root');
-const composer = (page: Page) => root(page).getByTestId('chat-input-field');
-
-async function signedInAskTab(page: Page): Promise<void> {
-  await openShell(page);
-  await signInFromAccountTab(page);
-  await page.getByTestId('app-tab-ask').click();
-  await expect(root(page)).toBeVisible();
-  await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
-}
+const root = askRoot;
+const composer = askComposer;
 
 async function ask(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);

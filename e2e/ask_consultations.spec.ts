@@ -2,13 +2,14 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { openShell, signInFromAccountTab } from './support/app';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { askRoot, signedInAskTab } from './support/ask_tab';
 
 // The consultation drawer and the request subject through the real Ask tab (and a pushed chat
 // page for the entries that open it with a preset), against the fixture backend.
 
 const USER = 'u_1001';
 
-const root = (page: Page) => page.getByTestId('ask-chat-tab-root');
+const root = askRoot;
 const drawer = (page: Page) => page.getByTestId('ask-chat-session-drawer');
 const rows = (page: Page) => drawer(page).locator('li.consultation-row');
 const sheet = (page: Page) => page.getByTestId('confirm-object-sheet');
@@ -29,18 +30,6 @@ async function turnBodies(request: APIRequestContext): Promise<Record<string, un
   return (await loggedRequests(request))
     .filter((r) => r.method === 'POST' && r.path === '/api/chat/ask-stream')
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
-}
-
-async function signedInAskTab(page: Page): Promise<void> {
-  await openShell(page);
-  await signInFromAccountTab(page);
-  await page.getByTestId('app-tab-ask').click();
-  await expect(root(page)).toBeVisible();
-  await expect(root(page).getByTestId('chat-input-field')).toHaveAttribute(
-    'placeholder',
-    '直接说你想问的事',
-    { timeout: 15_000 },
-  );
 }
 
 async function openDrawer(page: Page): Promise<void> {

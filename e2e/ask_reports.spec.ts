@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openShell, signInFromAccountTab } from './support/app';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 
 // Reports through the real Ask tab: the report card a chat answer starts is polled until it
 // settles, the composer's report strips, the continuation menu and its destinations, the reference
@@ -14,8 +14,8 @@ async function schedule(request: APIRequestContext, index: number, steps: string
   await request.post(`${fixtureUrl}/__fixture/reports/schedule`, { data: { index, steps } });
 }
 
-const root = (page: Page) => page.getByTestId('ask-chat-tab-root');
-const composer = (page: Page) => root(page).getByTestId('chat-input-field');
+const root = askRoot;
+const composer = askComposer;
 const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
 const toasts = (page: Page) => page.locator('[data-toast-type]');
 const reportCard = (page: Page) => root(page).locator('[data-key^="assistant-report-card-"]');
@@ -30,14 +30,6 @@ async function turnBodies(request: APIRequestContext): Promise<string[]> {
   return (await loggedRequests(request))
     .filter((r) => r.method === 'POST' && r.path.startsWith('/api/chat/ask-stream'))
     .map((r) => r.body);
-}
-
-async function signedInAskTab(page: Page): Promise<void> {
-  await openShell(page);
-  await signInFromAccountTab(page);
-  await page.getByTestId('app-tab-ask').click();
-  await expect(root(page)).toBeVisible();
-  await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
 }
 
 async function ask(page: Page, question: string): Promise<void> {
