@@ -186,6 +186,9 @@ test.describe('birth region sheet', () => {
         lookupAddress: '广东省 深圳市 南山区',
         country: 'CN',
         coordinateSource: 'ui_location_selected',
+        longitude: expect.closeTo(113.93, 1),
+        latitude: expect.closeTo(22.53, 1),
+        coordinateSystem: 'gcj02',
       });
     });
   }
