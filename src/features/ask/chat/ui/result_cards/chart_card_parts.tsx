@@ -27,13 +27,14 @@ export function ChartBirthInfo({
   const sizes = useResponsive();
   return (
     <div
-      className="chart-birth-info"
+      className={`chart-birth-info${separated ? ' is-separated' : ''}`}
       data-key={dataKey}
       style={{ columnGap: separated ? 0 : sizes.rw(14), rowGap: sizes.rh(4) }}
     >
-      {items.map((item, index) => (
+      {items.map((item) => (
         <span key={item.kind} className="chart-birth-item" data-key={`chart-birth-${item.kind}`}>
-          {separated && index > 0 ? <span className="chart-birth-rule" aria-hidden="true" /> : null}
+          {/* Every entry carries its rule; the row clips the one that starts each line. */}
+          {separated ? <span className="chart-birth-rule" aria-hidden="true" /> : null}
           {ICONS[item.kind](sizes.rr(14))}
           <span className="chart-birth-text">{item.text}</span>
         </span>
