@@ -89,6 +89,12 @@ test('the drawer lists, loads more and switches; back closes it first', async ({
   await expect(drawer(page)).toHaveCount(0);
   await expect(root(page)).toBeVisible();
   await expect(root(page)).toHaveAttribute('data-session', id);
+  // The browser's Back does the same on the tab root, where no page lies below to go back to.
+  await openDrawer(page);
+  await page.goBack();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
+  await expect(root(page)).toHaveAttribute('data-session', id);
   // The scrim closes it too.
   await openDrawer(page);
   await page.getByTestId('ask-chat-session-drawer-scrim').click({ position: { x: 10, y: 400 } });

@@ -152,6 +152,42 @@ describe('HistoryBridge', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
+  it('an in-page layer on the first route holds an entry: Back closes it before leaving the app', async () => {
+    const { history, nav, home, back } = setup();
+    let open = true;
+    const release = home.openLayer(() => (open = false));
+    expect(history.current).toBe(1);
+    // A dialog over the layer: Back closes the dialog first, then the layer, then leaves.
+    void nav.push(page('rename'));
+    expect(history.current).toBe(2);
+    history.userBack();
+    await flush();
+    expect(nav.routes).toHaveLength(1);
+    expect(open).toBe(true);
+    history.userBack();
+    await flush();
+    expect(open).toBe(false);
+    expect(history.left).toBe(false);
+    expect(history.current).toBe(0);
+    expect(back).toHaveBeenCalledTimes(2);
+    // Released after it closed: nothing changes.
+    release();
+    await flush();
+    expect(history.current).toBe(0);
+    history.userBack();
+    expect(history.left).toBe(true);
+  });
+
+  it('a layer closed by the app gives its entry back', async () => {
+    const { history, home } = setup();
+    const release = home.openLayer(() => {});
+    expect(history.current).toBe(1);
+    release();
+    await flush();
+    expect(history.gone).toEqual([-1]);
+    expect(history.current).toBe(0);
+  });
+
   it('a Back over two entries at once pops two routes; over a guard it stops there', async () => {
     const { history, nav, back, inStep } = setup();
     void nav.push(page('a'));

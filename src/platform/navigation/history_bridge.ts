@@ -44,7 +44,7 @@ function marked(state: unknown, session: string, index: number): Record<string, 
 /**
  * Keeps the browser's session history in step with a navigator's stack, so that the browser's
  * Back works like the Android back button. The entry the app was opened on stands for the first
- * route; every route above it has a state-only entry of its own (the URL, and with it the hash
+ * route; every route above it, and every in-page layer, has a state-only entry of its own (the URL, and with it the hash
  * of the dev gallery, never changes). A traversal back runs `back` (the app's back handling)
  * once per entry; a pop done in the app goes back over its entry, and a back that popped nothing
  * (a pop guard held, a handler took it) puts the entry back. At the first route there is no
@@ -97,8 +97,12 @@ export class HistoryBridge {
     };
   }
 
+  /** Entries above the first route's: one per route above it and one per open in-page layer. */
   private get depth(): number {
-    return Math.max(0, this.navigator.routes.length - 1);
+    const routes = this.navigator.routes;
+    let layers = 0;
+    for (const route of routes) layers += route.layerCount;
+    return Math.max(0, routes.length - 1) + layers;
   }
 
   private sync(): void {

@@ -204,12 +204,14 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   /**
-   * The back button: the top route's own back handlers first, then `maybePop`. False when
+   * The back button: the top route's open layers first, then its own back handlers, then
+   * `maybePop`. False when
    * nothing handled it.
    */
   async handleBack(): Promise<boolean> {
     const top = this.currentRoute;
     if (!top) return false;
+    if (top.closeTopLayer()) return true;
     if (top.runBackHandlers()) return true;
     return this.maybePop();
   }

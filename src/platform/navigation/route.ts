@@ -84,6 +84,7 @@ export abstract class Route<T = unknown> {
   private readonly exitedD = deferred<void>();
   private readonly guards = new Set<PopGuard>();
   private readonly backHandlers: (() => boolean)[] = [];
+  private readonly layers: (() => void)[] = [];
   /** The result given to `pop`, kept until the route is gone. */
   popResult: unknown = undefined;
 
@@ -223,6 +224,36 @@ export abstract class Route<T = unknown> {
       const i = this.backHandlers.lastIndexOf(handler);
       if (i >= 0) this.backHandlers.splice(i, 1);
     };
+  }
+
+  /**
+   * Opens an in-page layer (a drawer) that the back button closes before anything else on this
+   * route, and that in a browser holds a history entry of its own, as a route would. `close`
+   * hides the layer; the answer releases it when the layer closed some other way.
+   */
+  openLayer(close: () => void): () => void {
+    this.layers.push(close);
+    this.navigatorRef?.notifyRouteChanged();
+    return () => {
+      const i = this.layers.lastIndexOf(close);
+      if (i < 0) return;
+      this.layers.splice(i, 1);
+      this.navigatorRef?.notifyRouteChanged();
+    };
+  }
+
+  /** The in-page layers open on this route. */
+  get layerCount(): number {
+    return this.layers.length;
+  }
+
+  /** @internal closes the newest layer; false when none is open. */
+  closeTopLayer(): boolean {
+    const close = this.layers.pop();
+    if (!close) return false;
+    close();
+    this.navigatorRef?.notifyRouteChanged();
+    return true;
   }
 
   /** @internal */

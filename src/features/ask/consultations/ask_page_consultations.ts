@@ -32,8 +32,14 @@ export interface ConsultationSubjectLink {
   switchSubject(): void;
 }
 
+/** Where an open drawer registers, so the back button (and a browser's Back) closes it first. */
+export interface DrawerLayerHost {
+  openLayer(close: () => void): () => void;
+}
+
 export interface AskPageConsultationsInputs {
   accountId: string | null;
+  layers?: DrawerLayerHost | null;
   ensureSignedIn(): Promise<boolean>;
   showError(message: string): void;
   subject: ConsultationSubjectLink | undefined;
@@ -43,6 +49,7 @@ export class AskPageConsultations extends ChangeNotifier {
   readonly drawer: ConsultationDrawerController;
   readonly host: ConsultationDrawerHost;
   private openValue = false;
+  private releaseLayer: (() => void) | null = null;
   private inputs: AskPageConsultationsInputs = {
     accountId: null,
     ensureSignedIn: () => Promise.resolve(true),
@@ -126,10 +133,19 @@ export class AskPageConsultations extends ChangeNotifier {
   private setOpen(open: boolean): void {
     if (this.openValue === open || this.isDisposed) return;
     this.openValue = open;
+    if (open) {
+      this.releaseLayer = this.inputs.layers?.openLayer(() => this.setOpen(false)) ?? null;
+    } else {
+      const release = this.releaseLayer;
+      this.releaseLayer = null;
+      release?.();
+    }
     this.notifyListeners();
   }
 
   override dispose(): void {
+    this.releaseLayer?.();
+    this.releaseLayer = null;
     this.drawer.removeListener(this.onDrawer);
     this.drawer.dispose();
     super.dispose();

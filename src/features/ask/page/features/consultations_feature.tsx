@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { ensureSignedInWith, useAuthScope } from '../../../auth/index';
@@ -15,11 +15,13 @@ export function useConsultationsFeature(store: AskChatPageStore, bus: AskPageFea
   const consultations = useListenable(useOwnedController(() => new AskPageConsultations(store)));
   const auth = useAuthScope();
   const navigator = useMaybeNavigator();
+  const route = useRoute();
   const accountId = auth?.controller.session?.account.id ?? null;
 
   useEffect(() => {
     consultations.bind({
       accountId,
+      layers: route,
       ensureSignedIn: () => ensureSignedInWith(auth),
       showError: (message) => void TaviroToast.error(message, { context: { navigator: navigator ?? null } }),
       subject: bus.consultationSubject,
