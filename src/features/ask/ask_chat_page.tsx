@@ -217,7 +217,7 @@ export function AskChatPage(props: AskChatPageProps) {
         slots?.consultationsChip
           ? slots.consultationsChip(store)
           : features.headerActions.length
-            ? features.headerActions
+            ? keyed(features.headerActions)
             : undefined
       }
     />
