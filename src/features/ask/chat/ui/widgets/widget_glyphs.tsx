@@ -4,7 +4,13 @@ import { GLYPH_PATHS, GlyphFrame } from '../glyph_kit';
 
 export function GlobeGlyph({ size = 14 }: { size?: number }) {
   return (
-    <GlyphFrame size={size} className="chat-widget-glyph" strokeWidth="1.7" roundCaps={false} roundJoins={false}>
+    <GlyphFrame
+      size={size}
+      className="chat-widget-glyph"
+      strokeWidth="1.7"
+      roundCaps={false}
+      roundJoins={false}
+    >
       <circle cx="12" cy="12" r="9" />
       <path d="M3 12h18M12 3c3 3.2 3 14.8 0 18M12 3c-3 3.2-3 14.8 0 18" strokeWidth="1.5" />
     </GlyphFrame>
