@@ -43,6 +43,9 @@ export interface AskPageConsultationsInputs {
   ensureSignedIn(): Promise<boolean>;
   showError(message: string): void;
   subject: ConsultationSubjectLink | undefined;
+  /** Every session action's start and end (the report references follow them). */
+  onSessionActionStarted?(): void;
+  onSessionActionEnded?(): void;
 }
 
 export class AskPageConsultations extends ChangeNotifier {
@@ -81,6 +84,12 @@ export class AskPageConsultations extends ChangeNotifier {
       },
       clearPresets: () => this.inputs.subject?.clearPresets(),
       recordHistoryOpened: (consultationId) => page.recordHistoryOpened?.(consultationId),
+      onSessionActionStarted: () => {
+        if (!this.isDisposed) this.inputs.onSessionActionStarted?.();
+      },
+      onSessionActionEnded: () => {
+        if (!this.isDisposed) this.inputs.onSessionActionEnded?.();
+      },
       close: () => this.close(),
     };
     this.drawer = new ConsultationDrawerController(page.controller, this.host);

@@ -144,6 +144,26 @@ describe('the Ask page consultations', () => {
     consultations.dispose();
   });
 
+  it('tells the report references when a session action starts and when a delete ended', async () => {
+    const world = await chatWorld();
+    await world.controller.openSession();
+    const consultations = new AskPageConsultations(fakePage(world));
+    const events: string[] = [];
+    consultations.bind({
+      accountId: world.userId,
+      ensureSignedIn: () => Promise.resolve(true),
+      showError: () => {},
+      subject: undefined,
+      onSessionActionStarted: () => events.push('started'),
+      onSessionActionEnded: () => events.push('ended'),
+    });
+    await consultations.drawer.rename(world.controller.activeSession!, '换个名字');
+    expect(events).toEqual(['started']);
+    await consultations.drawer.delete(world.controller.activeSession!);
+    expect(events).toEqual(['started', 'started', 'ended']);
+    consultations.dispose();
+  });
+
   it('a signed-out tap opens nothing', async () => {
     const world = await chatWorld();
     const page = fakePage(world);

@@ -63,6 +63,16 @@ export class AskPageFeatureBus {
   birth: AskPageBirthApi | undefined;
   /** The request subject as the consultation drawer uses it. */
   consultationSubject: ConsultationSubjectLink | undefined;
+  /** The report references, which every session action of the drawer voids and reloads. */
+  reportReferences: AskPageReportReferences | undefined;
+}
+
+/** What the drawer's session actions tell the report references. */
+export interface AskPageReportReferences {
+  /** A session action starts: a running reference selection's outcome is dropped. */
+  onSessionAction(): void;
+  /** A session action ended: the bound references' labels are read again. */
+  hydrateActive(): Promise<void>;
 }
 
 /** Hooks whose answers several features give: any true answer wins, in order. */

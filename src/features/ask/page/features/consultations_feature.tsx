@@ -25,6 +25,8 @@ export function useConsultationsFeature(store: AskChatPageStore, bus: AskPageFea
       ensureSignedIn: () => ensureSignedInWith(auth),
       showError: (message) => void TaviroToast.error(message, { context: { navigator: navigator ?? null } }),
       subject: bus.consultationSubject,
+      onSessionActionStarted: () => bus.reportReferences?.onSessionAction(),
+      onSessionActionEnded: () => void bus.reportReferences?.hydrateActive(),
     });
   });
 

@@ -81,7 +81,7 @@ function info(navigator: NavigatorController | null, message: string): void {
  * The reports share of the Ask page: pending report cards polled, report pages and the archive
  * opened from the timeline, the composer's report strips and the continuation menu.
  */
-export function useReportsFeature(store: AskChatPageStore, _bus: AskPageFeatureBus): AskPageFeature {
+export function useReportsFeature(store: AskChatPageStore, bus: AskPageFeatureBus): AskPageFeature {
   const navigator = useMaybeNavigator();
   const route = useRoute();
   const auth = useAuthScope();
@@ -159,6 +159,14 @@ export function useReportsFeature(store: AskChatPageStore, _bus: AskPageFeatureB
       }),
     [poller, env],
   );
+
+  // The drawer's session actions void a running selection and reload the labels.
+  useEffect(() => {
+    bus.reportReferences = followUp;
+    return () => {
+      if (bus.reportReferences === followUp) bus.reportReferences = undefined;
+    };
+  }, [bus, followUp]);
 
   // Another consultation voids a running selection; a newly bound context gets its labels.
   useEffect(() => {
