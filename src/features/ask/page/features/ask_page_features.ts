@@ -65,6 +65,11 @@ export class AskPageFeatureBus {
   consultationSubject: ConsultationSubjectLink | undefined;
   /** The report references, which every session action of the drawer voids and reloads. */
   reportReferences: AskPageReportReferences | undefined;
+
+  /** Sets (or with undefined clears) a feature's parts, from its effects. */
+  publish(part: Partial<Omit<AskPageFeatureBus, 'publish'>>): void {
+    Object.assign(this, part);
+  }
 }
 
 /** What the drawer's session actions tell the report references. */

@@ -162,9 +162,9 @@ export function useReportsFeature(store: AskChatPageStore, bus: AskPageFeatureBu
 
   // The drawer's session actions void a running selection and reload the labels.
   useEffect(() => {
-    bus.reportReferences = followUp;
+    bus.publish({ reportReferences: followUp });
     return () => {
-      if (bus.reportReferences === followUp) bus.reportReferences = undefined;
+      if (bus.reportReferences === followUp) bus.publish({ reportReferences: undefined });
     };
   }, [bus, followUp]);
 

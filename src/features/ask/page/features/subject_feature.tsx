@@ -8,14 +8,6 @@ import { AskPageSubject } from '../../subject/ask_page_subject';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageFeature, AskPageFeatureBus } from './ask_page_features';
 
-/** Sets this feature's part of the page's bus (after commit, and cleared on unmount). */
-function publish(
-  bus: AskPageFeatureBus,
-  part: Pick<AskPageFeatureBus, 'subject' | 'consultationSubject'>,
-): void {
-  Object.assign(bus, part);
-}
-
 /** The subject share of the Ask page: the request subject, its gate and the confirm-object sheet. */
 export function useSubjectFeature(store: AskChatPageStore, bus: AskPageFeatureBus): AskPageFeature {
   const model = useListenable(useOwnedController(() => new AskPageSubject(store, store.subjectServices)));
@@ -36,7 +28,7 @@ export function useSubjectFeature(store: AskChatPageStore, bus: AskPageFeatureBu
 
   useEffect(() => {
     const subjects = model.subjects;
-    publish(bus, {
+    bus.publish({
       subject: {
         ensureSubjectContextForStartReading: (capability, options) =>
           model.ensureForStartReading(capability, {
@@ -61,7 +53,7 @@ export function useSubjectFeature(store: AskChatPageStore, bus: AskPageFeatureBu
         switchSubject: () => void subjects.switchSubjectContext(),
       },
     });
-    return () => publish(bus, { subject: undefined, consultationSubject: undefined });
+    return () => bus.publish({ subject: undefined, consultationSubject: undefined });
   }, [bus, model, store]);
 
   const subjects = model.subjects;
