@@ -1,3 +1,4 @@
+import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
 import { describe, expect, it } from 'vitest';
 import { SignContext } from '../sign/data/sign_context';
 import { AskChartReadingContext } from '../chat/data/ask_chart_reading';
@@ -7,7 +8,6 @@ import { AskPhase } from '../chat/state/chat_controller_state';
 import { ReportAskContext } from '../../reports/index';
 import { sendOptionsFor, type SendValues } from './ask_chat_page_store';
 import {
-  capabilityForReportProductId,
   chartReadingContextExpiredAt,
   clientErrorOf,
   composerPlaceholder,

@@ -183,25 +183,6 @@ export function signDrawCardForSeed(
 // Sending
 // ---------------------------------------------------------------------------------------------
 
-const REPORT_PRODUCT_CAPABILITIES: Readonly<Record<string, AskCapabilityId>> = {
-  bazi_comprehensive: 'bazi',
-  bazi_special: 'bazi',
-  bazi_yearly: 'bazi',
-  ziwei_comprehensive: 'ziwei',
-  ziwei_special: 'ziwei',
-  ziwei_yearly: 'ziwei',
-  liuyao_reading: 'liuyao',
-  xiaoliuren_reading: 'xiaoliuren',
-  tarot_reading: 'tarot',
-};
-
-export function capabilityForReportProductId(productId: string | undefined): AskCapabilityId | undefined {
-  if (productId === undefined) return undefined;
-  return Object.prototype.hasOwnProperty.call(REPORT_PRODUCT_CAPABILITIES, productId)
-    ? REPORT_PRODUCT_CAPABILITIES[productId]
-    : undefined;
-}
-
 /**
  * A prepared chart is cast again instead of read once it is about to expire; a chart without an
  * expiry (never given by the cast pages) is read as it is rather than cast again in a loop.

@@ -9,6 +9,7 @@
  * the consultation are unchanged; a stale result is dropped without a word.
  */
 
+import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { AnalyticsElementGroup, ProductValueObservation } from '../../../core/analytics/analytics_elements';
 import { ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
@@ -49,7 +50,6 @@ import type { SessionAwareChatPendingRoundStore } from '../chat/state/chat_pendi
 import {
   ASK_CHAT_SCREEN,
   AskPageTexts,
-  capabilityForReportProductId,
   chartReadingContextExpiredAt,
   clientErrorOf,
   composerPlaceholder,
