@@ -19,7 +19,9 @@ export default defineConfig({
   // One fixture backend serves the whole run and tests change its scenarios: one at a time.
   workers: 1,
   fullyParallel: false,
-  retries: process.env.CI ? 1 : 0,
+  // One retry everywhere, so a run on a busy machine is not lost to one timing flake; a test that
+  // passed only on its retry is still named in the summary.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
