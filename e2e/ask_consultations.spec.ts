@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from './support/app';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import {
+  countRequests,
+  fixtureUrl,
+  injectFault,
+  loggedRequests,
+  resetFixture,
+  seedConsultations,
+  setScenario,
+} from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { askRoot, signedInAskTab } from './support/ask_tab';
 
@@ -15,15 +23,8 @@ const rows = (page: Page) => drawer(page).locator('li.consultation-row');
 const sheet = (page: Page) => page.getByTestId('confirm-object-sheet');
 const toast = (page: Page, text: string) => page.locator('[data-toast-type]').filter({ hasText: text });
 
-async function seed(request: APIRequestContext, count: number): Promise<void> {
-  for (let index = 0; index < count; index += 1) {
-    await request.post(`${fixtureUrl}/__fixture/ask/seed`, { data: { userId: USER, turns: 1 } });
-  }
-}
-
-async function calls(request: APIRequestContext, method: string, path: RegExp): Promise<number> {
-  return (await loggedRequests(request)).filter((r) => r.method === method && path.test(r.path)).length;
-}
+const seed = (request: APIRequestContext, count: number) => seedConsultations(request, USER, count);
+const calls = countRequests;
 
 /** The bodies of the turns sent so far. */
 async function turnBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { countRequests, injectFault, resetFixture, seedConsultations } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
 // The consultation drawer in the dev gallery, over a real chat controller and the fixture backend:
@@ -12,15 +12,8 @@ const rows = (page: Page) => drawer(page).locator('li.consultation-row');
 const current = (page: Page) => page.getByTestId('gallery-drawer-session');
 const toast = (page: Page, text: string) => page.locator('[data-toast-type]').filter({ hasText: text });
 
-async function seed(request: APIRequestContext, count: number): Promise<void> {
-  for (let index = 0; index < count; index += 1) {
-    await request.post(`${fixtureUrl}/__fixture/ask/seed`, { data: { userId: USER, turns: 1 } });
-  }
-}
-
-async function calls(request: APIRequestContext, method: string, path: RegExp): Promise<number> {
-  return (await loggedRequests(request)).filter((r) => r.method === method && path.test(r.path)).length;
-}
+const seed = (request: APIRequestContext, count: number) => seedConsultations(request, USER, count);
+const calls = countRequests;
 
 async function openDrawer(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   await page.goto('/#/gallery/consultation-drawer');

@@ -36,3 +36,23 @@ export async function loggedRequests(
   const json = (await response.json()) as { data: { requests: [] } };
   return json.data.requests;
 }
+
+/** Gives the account `count` more consultations of one answered turn each. */
+export async function seedConsultations(
+  request: APIRequestContext,
+  userId: string,
+  count: number,
+): Promise<void> {
+  for (let index = 0; index < count; index += 1) {
+    await request.post(`${fixtureUrl}/__fixture/ask/seed`, { data: { userId, turns: 1 } });
+  }
+}
+
+/** How many of the logged requests have this method and a path the pattern matches. */
+export async function countRequests(
+  request: APIRequestContext,
+  method: string,
+  path: RegExp,
+): Promise<number> {
+  return (await loggedRequests(request)).filter((r) => r.method === method && path.test(r.path)).length;
+}
