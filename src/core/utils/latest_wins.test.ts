@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LatestWins } from './latest_wins';
+import { KeyedLatestWins, LatestWins, allCurrent } from './latest_wins';
 
 describe('LatestWins', () => {
   it('a begin makes earlier tokens stale and aborts their signals; joined tokens share the epoch', () => {
@@ -28,5 +28,40 @@ describe('LatestWins', () => {
     const afterDispose = calls.begin();
     expect(afterDispose.isCurrent()).toBe(false);
     expect(afterDispose.signal.aborted).toBe(true);
+  });
+});
+
+describe('KeyedLatestWins and allCurrent', () => {
+  it('a begin stales only its own key; invalidateAll and dispose reach every key', () => {
+    const loads = new KeyedLatestWins<string>();
+    const a1 = loads.begin('a');
+    const b1 = loads.begin('b');
+    const a2 = loads.begin('a');
+    expect([a1.isCurrent(), b1.isCurrent(), a2.isCurrent()]).toEqual([false, true, true]);
+    loads.invalidate('b');
+    expect([b1.isCurrent(), b1.signal.aborted, a2.isCurrent()]).toEqual([false, true, true]);
+    loads.invalidateAll();
+    expect(a2.isCurrent()).toBe(false);
+    const a3 = loads.begin('a');
+    loads.dispose();
+    expect([a3.isCurrent(), loads.begin('c').isCurrent(), loads.begin('a').isCurrent()]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it('allCurrent holds while every part holds and aborts with the first part that goes', () => {
+    const page = new LatestWins();
+    const account = new LatestWins();
+    const pageToken = page.begin();
+    const combined = allCurrent(pageToken, account.begin());
+    expect([combined.isCurrent(), combined.signal.aborted]).toEqual([true, false]);
+    account.invalidate();
+    expect([combined.isCurrent(), combined.signal.aborted, pageToken.isCurrent()]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 });

@@ -90,3 +90,55 @@ export class LatestWins {
     for (const token of stale) token.cancel();
   }
 }
+
+/**
+ * Latest-wins per key: a begin for one key stales only that key's earlier tokens (one running
+ * load per consultation, say). Invalidating all keys or disposing stales every key.
+ */
+export class KeyedLatestWins<K> {
+  private readonly calls = new Map<K, LatestWins>();
+  private disposed = false;
+
+  begin(key: K): LatestToken {
+    return this.owner(key).begin();
+  }
+
+  join(key: K): LatestToken {
+    return this.owner(key).join();
+  }
+
+  invalidate(key: K): void {
+    this.calls.get(key)?.invalidate();
+  }
+
+  invalidateAll(): void {
+    for (const calls of this.calls.values()) calls.invalidate();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const calls of this.calls.values()) calls.dispose();
+  }
+
+  private owner(key: K): LatestWins {
+    let calls = this.calls.get(key);
+    if (!calls) {
+      calls = new LatestWins();
+      if (this.disposed) calls.dispose();
+      this.calls.set(key, calls);
+    }
+    return calls;
+  }
+}
+
+/**
+ * A claim that holds only while every one of its parts holds (a load that must still belong to the
+ * same page, the same account and the same consultation); its signal aborts with the first part.
+ */
+export function allCurrent(...tokens: readonly LatestToken[]): LatestToken {
+  const signal = AbortSignal.any(tokens.map((token) => token.signal));
+  return {
+    signal,
+    isCurrent: () => tokens.every((token) => token.isCurrent()),
+  };
+}
