@@ -5,7 +5,7 @@ import { FakeTimers } from '../../../../../platform/time/timers';
 import { CapabilityResolutionCard } from '../../data/chat_message';
 import { AskOperationContext } from '../../data/stream_payloads';
 import type { CastPaipanResult, LiurenPaipanRequest, LiuyaoPaipanRequest } from '../../gateway/cast_gateways';
-import type { AskChartReadingResult } from './ask_chart_reading_result';
+import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import { DivinationCastStore, type CastGateways } from './divination_cast_store';
 import { generateXiaoliurenSensedNumber, throwCoins } from './divination_cast_rules';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';
@@ -90,8 +90,8 @@ describe('the in-chat cast session', () => {
     pending[0]!.resolve(PLATE);
     await flush();
     expect(results).toHaveLength(1);
-    expect(results[0]!.continuesMessageId).toBe('user-1');
-    expect(results[0]!.context.chartSnapshotId).toBe(PLATE.paipanSnapshotId);
+    expect(results[0]!.messageId).toBe('user-1');
+    expect(results[0]!.context.paipanSnapshotId).toBe(PLATE.paipanSnapshotId);
     expect(results[0]!.preparedCard.kind).toBe('liuyao');
     // Re-attaching (a card scrolled back) never hands it over again.
     detach();
