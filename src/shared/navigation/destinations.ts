@@ -69,8 +69,8 @@ export class DestinationTable {
     binding: DestinationBinding<NoInfer<Args>, NoInfer<Result>>,
   ): this {
     if (this.bindings.has(key.id)) throw new Error(`The destination "${key.id}" is bound twice`);
-    this.bindings.set(key.id, binding as DestinationBinding<never, unknown>);
-    this.boundKeys.push(key as Destination<never, unknown>);
+    this.bindings.set(key.id, binding);
+    this.boundKeys.push(key);
     return this;
   }
 

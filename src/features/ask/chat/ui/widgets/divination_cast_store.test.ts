@@ -100,6 +100,25 @@ describe('the in-chat cast session', () => {
     expect(session.enabled).toBe(false);
   });
 
+  it('a new account epoch drops every session: a cast answered after sign-out is never handed over', async () => {
+    const { store, pending, flush } = world();
+    store.syncAccountEpoch(0);
+    const session = store.sessionFor(resolution(), 'liuyao');
+    const results: AskChartReadingResult[] = [];
+    session.attach((r) => results.push(r));
+    throwSix(session);
+    store.syncAccountEpoch(0);
+    expect(store.peek('card-1')).toBe(session);
+
+    store.syncAccountEpoch(1);
+    pending[0]!.resolve(PLATE);
+    await flush();
+    expect([results, store.peek('card-1'), session.isDisposed]).toEqual([[], undefined, true]);
+    // The same card seen by the next account starts a cast of its own.
+    const fresh = store.sessionFor(resolution(), 'liuyao');
+    expect([fresh === session, fresh.lines]).toEqual([false, []]);
+  });
+
   it('keeps a result that arrives while no card is attached and delivers it on return', async () => {
     const { store, pending, flush } = world();
     const session = store.sessionFor(resolution(), 'liuyao', '换工作');
