@@ -46,7 +46,7 @@ function row<Args>(
   name: string | undefined,
   view: readonly [string, string | null] | null,
 ): Row {
-  return { label, key: key as Destination<never, unknown>, args, name, view };
+  return { label, key, args, name, view };
 }
 
 const cast = { matter: '问换工作', sourceMessageId: 'u1' };
