@@ -68,6 +68,7 @@ function gateway(overrides: Partial<AuthGateway> = {}): AuthGateway {
     requestEmailCode: vi.fn(() => Promise.resolve()),
     signInWithEmail: vi.fn((email: string) => Promise.resolve(session(email))),
     signInWithApple: vi.fn(() => Promise.resolve(session('apple'))),
+    discardSession: vi.fn(() => Promise.resolve()),
     signOut: vi.fn(() => Promise.resolve()),
     clearLocalSession: vi.fn(() => Promise.resolve()),
     ...overrides,
