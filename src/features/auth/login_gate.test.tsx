@@ -166,6 +166,8 @@ describe('LoginGate', () => {
       b = ensureSignedInWith(seen.scope);
       await Promise.resolve();
     });
+    // The page's code is loaded before its route is pushed.
+    await screen.findByTestId('login-dismiss');
     frames();
     expect(navigator.routes.filter((r) => r.settings.name === '/login')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('login-dismiss'));
