@@ -32,7 +32,9 @@ const DesktopSettingsPage = lazy(() =>
 );
 
 function loading(pendingKey: string, children: ReactNode): ReactNode {
-  return <Suspense fallback={<div className="app-page-pending" data-key={pendingKey} />}>{children}</Suspense>;
+  return (
+    <Suspense fallback={<div className="app-page-pending" data-key={pendingKey} />}>{children}</Suspense>
+  );
 }
 
 /** What a pushed chat page is built with: the entry of its opener, never the tab root's role. */
@@ -87,4 +89,6 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
 }
 
 /** The one table of the app; the root navigator builds destination routes from it. */
-export const appDestinations: DestinationTable = bindPlaceholderDestinations(bindBuiltPages(new DestinationTable()));
+export const appDestinations: DestinationTable = bindPlaceholderDestinations(
+  bindBuiltPages(new DestinationTable()),
+);

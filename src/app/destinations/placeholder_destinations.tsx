@@ -35,7 +35,11 @@ function loading(children: ReactNode): ReactNode {
   return <Suspense fallback={<div className="placeholder-page-pending" />}>{children}</Suspense>;
 }
 
-function settings(name: string, screenName: string, extra: { source?: string | null; arguments?: unknown } = {}) {
+function settings(
+  name: string,
+  screenName: string,
+  extra: { source?: string | null; arguments?: unknown } = {},
+) {
   return new ProductAnalyticsRouteSettings({ name, screenName, ...extra });
 }
 
@@ -106,7 +110,11 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
       ),
     )
     .bind(tarotSpreadDestination, () =>
-      placeholderRoute('塔罗牌阵', 'chat-cast-page', settings('/rozarodo/tarot-spread', 'ask.divination_room')),
+      placeholderRoute(
+        '塔罗牌阵',
+        'chat-cast-page',
+        settings('/rozarodo/tarot-spread', 'ask.divination_room'),
+      ),
     )
     .bind(liuyaoPlateDestination, () =>
       placeholderRoute(
@@ -130,10 +138,18 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
       ),
     )
     .bind(signRoomDestination, ({ source }) =>
-      placeholderRoute('签房', 'sign-room-placeholder', settings('/ask/sign-room', 'ask.sign_room', { source })),
+      placeholderRoute(
+        '签房',
+        'sign-room-placeholder',
+        settings('/ask/sign-room', 'ask.sign_room', { source }),
+      ),
     )
     .bind(fateRoomDestination, ({ source }) =>
-      placeholderRoute('命室', 'fate-room-placeholder', settings('/ask/fate-room', 'ask.fate_room', { source })),
+      placeholderRoute(
+        '命室',
+        'fate-room-placeholder',
+        settings('/ask/fate-room', 'ask.fate_room', { source }),
+      ),
     )
     .bind(reportDetailDestination, ({ source }) =>
       placeholderRoute(
@@ -143,7 +159,11 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
       ),
     )
     .bind(reportArchiveDestination, ({ source }) =>
-      placeholderRoute('旧卷阁', 'report-archive-placeholder', settings('reports.list', 'reports.list', { source })),
+      placeholderRoute(
+        '旧卷阁',
+        'report-archive-placeholder',
+        settings('reports.list', 'reports.list', { source }),
+      ),
     )
     .bind(selfProfileEditorDestination, ({ completionMode }) =>
       placeholderRoute(

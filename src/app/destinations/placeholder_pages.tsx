@@ -14,7 +14,15 @@ import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import type { BirthInputChartArgs, ChartPageContext } from '../../features/ask/index';
 import './placeholder_pages.css';
 
-export function PlaceholderPage({ title, pageKey, note }: { title: string; pageKey: string; note?: ReactNode }) {
+export function PlaceholderPage({
+  title,
+  pageKey,
+  note,
+}: {
+  title: string;
+  pageKey: string;
+  note?: ReactNode;
+}) {
   return <FeaturePlaceholderPage title={title} pageKey={pageKey} action={note} />;
 }
 

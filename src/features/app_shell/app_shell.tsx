@@ -97,11 +97,9 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
       void binding.attach((kind) => {
         if (pushing || !navigatorForDesktop) return;
         pushing = true;
-        void desktopSettingsDestination
-          .open(navigatorForDesktop, { kind })
-          .finally(() => {
-            pushing = false;
-          });
+        void desktopSettingsDestination.open(navigatorForDesktop, { kind }).finally(() => {
+          pushing = false;
+        });
       });
     });
     return () => {

@@ -38,7 +38,10 @@ export class AskAppServices {
   }
 
   /** What end-to-end tests reach: the store, and a reader of stored rounds. */
-  get debugHandle(): { store: DeferredChatPendingRoundStore; roundFromJson: (json: JsonMap) => Promise<unknown> } {
+  get debugHandle(): {
+    store: DeferredChatPendingRoundStore;
+    roundFromJson: (json: JsonMap) => Promise<unknown>;
+  } {
     return {
       store: this.pendingRounds,
       roundFromJson: async (json: JsonMap) =>

@@ -46,6 +46,7 @@ export const selfProfileEditorDestination = destination<SelfProfileEditorArgs, S
 );
 
 /** The relation-profile editor ("添加亲友档案", "更新亲友档案"); pops the updated subject list. */
-export const relationProfileEditorDestination = destination<RelationProfileEditorArgs, AskObjectCandidatePage>(
-  'profile.relation_editor',
-);
+export const relationProfileEditorDestination = destination<
+  RelationProfileEditorArgs,
+  AskObjectCandidatePage
+>('profile.relation_editor');

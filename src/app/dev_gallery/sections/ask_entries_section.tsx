@@ -41,7 +41,8 @@ export default function AskEntriesSection() {
     });
 
   // A chart reading's entry: its turns start a bazi reading for the consultation's subject.
-  const baziEntry = () => void open({ roomTitle: '命盘 · 八字', startNewSession: true, presetCapability: 'bazi' });
+  const baziEntry = () =>
+    void open({ roomTitle: '命盘 · 八字', startNewSession: true, presetCapability: 'bazi' });
 
   // The pair-match reading's entry: the user and one relation as the consultation's pair.
   const pairEntry = () =>

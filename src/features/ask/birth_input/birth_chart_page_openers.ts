@@ -45,15 +45,17 @@ export function replaceWithSavedArchiveChart(page: ChartPageContext, args: Saved
 }
 
 /** The save road's pages: the own profile in completion mode, a relation profile, the saved chart. */
-export const birthSavePages: Pick<BirthProfileSaveHost, 'showSelfEditor' | 'showRelationEditor' | 'replaceChartPage'> =
-  {
-    showSelfEditor: async (page, initialDraft) =>
-      (await selfProfileEditorDestination.visit(page.navigator, {
-        completionMode: true,
-        requireGender: false,
-        initialDraft,
-      })) ?? null,
-    showRelationEditor: async (page, args) =>
-      (await relationProfileEditorDestination.visit(page.navigator, args)) ?? null,
-    replaceChartPage: (page, args) => replaceWithSavedArchiveChart(page, args),
-  };
+export const birthSavePages: Pick<
+  BirthProfileSaveHost,
+  'showSelfEditor' | 'showRelationEditor' | 'replaceChartPage'
+> = {
+  showSelfEditor: async (page, initialDraft) =>
+    (await selfProfileEditorDestination.visit(page.navigator, {
+      completionMode: true,
+      requireGender: false,
+      initialDraft,
+    })) ?? null,
+  showRelationEditor: async (page, args) =>
+    (await relationProfileEditorDestination.visit(page.navigator, args)) ?? null,
+  replaceChartPage: (page, args) => replaceWithSavedArchiveChart(page, args),
+};

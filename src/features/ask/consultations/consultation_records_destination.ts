@@ -8,6 +8,5 @@ export interface ConsultationRecordsArgs {
 }
 
 /** The list of the account's consultations ("问事记录"). */
-export const consultationRecordsDestination = destination<ConsultationRecordsArgs>(
-  'ask.consultation_records',
-);
+export const consultationRecordsDestination =
+  destination<ConsultationRecordsArgs>('ask.consultation_records');

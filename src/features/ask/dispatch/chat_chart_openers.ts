@@ -62,7 +62,8 @@ export function chatChartOpeners(navigator: NavigatorController | null): ChatCha
       if (navigator) void liuyaoPlateDestination.open(navigator, { card });
     },
     openRecommendedChart({ capability, ...recommendation }) {
-      if (navigator) void chartDestinationFor(capability).open(navigator, { kind: 'recommended', ...recommendation });
+      if (navigator)
+        void chartDestinationFor(capability).open(navigator, { kind: 'recommended', ...recommendation });
     },
     // The one chart entry of the chat: the welcome block and the capability card open the same page.
     async openAskChart({ archiveId, capability }) {

@@ -59,7 +59,9 @@ describe('openAskChat', () => {
     const a = openAskChat({ navigator, sourceRoute: home }, args);
     const b = openAskChat({ navigator, sourceRoute: other }, args);
     expect(b).not.toBe(a);
-    await expect(openAskChat({ navigator, sourceRoute: home, mounted: false }, args)).resolves.toBeUndefined();
+    await expect(
+      openAskChat({ navigator, sourceRoute: home, mounted: false }, args),
+    ).resolves.toBeUndefined();
     await expect(openAskChat({ navigator: null, sourceRoute: home }, args)).resolves.toBeUndefined();
     await flush();
     expect(opened).toHaveLength(2);

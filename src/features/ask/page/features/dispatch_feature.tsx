@@ -158,9 +158,7 @@ export function useDispatchFeature(store: AskChatPageStore, bus: AskPageFeatureB
                       .catch(logFailure('chat capability service failed'))
             }
             onContinueWithChart={(result) =>
-              void controller
-                .continueWithChart(result)
-                .catch(logFailure('chat chart reading failed'))
+              void controller.continueWithChart(result).catch(logFailure('chat chart reading failed'))
             }
           />
         </CapabilityResolutionArrival>
