@@ -227,82 +227,81 @@ export function AskChatPage(props: AskChatPageProps) {
     />
   );
 
-  return (
-    <DivinationCastStoreScope value={castStore}>
-      <KeyboardBackScope
-        enabled={backEnabled}
-        canPopWhenKeyboardHidden={store.canPopDirectly}
-        onBack={() => store.handleBackNavigation()}
+  const page = (
+    <KeyboardBackScope
+      enabled={backEnabled}
+      canPopWhenKeyboardHidden={store.canPopDirectly}
+      onBack={() => store.handleBackNavigation()}
+    >
+      <div
+        className="ask-chat-page"
+        data-key={props.isTabRoot ? 'ask-chat-tab-root' : 'ask-chat-page'}
+        data-edge-key="ask-chat-keyboard-back-edge"
+        data-session={controller.activeSessionId ?? ''}
       >
-        <div
-          className="ask-chat-page"
-          data-key={props.isTabRoot ? 'ask-chat-tab-root' : 'ask-chat-page'}
-          data-edge-key="ask-chat-keyboard-back-edge"
-          data-session={controller.activeSessionId ?? ''}
-        >
-          {header}
-          {guest ? (
-            <div className="ask-chat-guest-body">
-              <SignInPrompt
-                data-key="ask-login-prompt"
-                title={'问过的事\n下次接着聊'}
-                message={'登录后，问答记录保存在你的账号里\n随时回看，也能接着上次继续问'}
-                actionLabel="登录，开始问事"
-                actionKey="ask-login-button"
-              />
-            </div>
-          ) : (
-            <div className="ask-chat-body" data-key="ask-chat-body">
-              <div className="ask-chat-paper" aria-hidden="true" style={paperTextureStyle(theme.isDark)} />
-              {store.signContext === undefined ? <AskChatBottomLandscapeBackdrop /> : null}
-              <div className="ask-chat-column">
-                <div className="ask-chat-timeline-area" data-key="ask-chat-timeline-area">
-                  <div className="ask-chat-timeline" data-key="ask-chat-timeline">
-                    <AskChatTimeline
-                      store={store}
-                      birthCharts={store.birthCharts}
-                      callbacks={callbacks}
-                      renderers={renderers}
-                      chartWelcome={features.chartWelcome}
-                    />
-                  </div>
-                  {store.gateText !== undefined ? (
-                    <ConsultationGate text={store.gateText} onRetry={() => void store.openSession()} />
-                  ) : null}
+        {header}
+        {guest ? (
+          <div className="ask-chat-guest-body">
+            <SignInPrompt
+              data-key="ask-login-prompt"
+              title={'问过的事\n下次接着聊'}
+              message={'登录后，问答记录保存在你的账号里\n随时回看，也能接着上次继续问'}
+              actionLabel="登录，开始问事"
+              actionKey="ask-login-button"
+            />
+          </div>
+        ) : (
+          <div className="ask-chat-body" data-key="ask-chat-body">
+            <div className="ask-chat-paper" aria-hidden="true" style={paperTextureStyle(theme.isDark)} />
+            {store.signContext === undefined ? <AskChatBottomLandscapeBackdrop /> : null}
+            <div className="ask-chat-column">
+              <div className="ask-chat-timeline-area" data-key="ask-chat-timeline-area">
+                <div className="ask-chat-timeline" data-key="ask-chat-timeline">
+                  <AskChatTimeline
+                    store={store}
+                    birthCharts={store.birthCharts}
+                    callbacks={callbacks}
+                    renderers={renderers}
+                    chartWelcome={features.chartWelcome}
+                  />
                 </div>
-                <ChatKeyboardDock>
-                  <div
-                    className={`ask-chat-input-dock${store.signContext === undefined ? ' over-landscape' : ''}${theme.isDark ? ' is-dark' : ''}`}
-                    data-key="ask-chat-input-dock"
-                  >
-                    <div className="ask-chat-input-dock-ground" data-key="ask-chat-input-dock-ground" />
-                    <div className="ask-chat-input-dock-threshold" data-key="ask-chat-input-dock-threshold" />
-                    {keyed(features.composerAccessories)}
-                    <ChatInputBar
-                      onSubmit={async (text, accept) => {
-                        await store.onSend(text, { onRequestAccepted: accept });
-                      }}
-                      enabled={store.composerEnabled}
-                      hintText={store.placeholder}
-                      suggestionText={store.draftText}
-                      appendSuggestion={store.draftAppend}
-                      suggestionRevision={store.draftRevision}
-                      focusRevision={store.composerFocusRevision}
-                      quote={store.composerQuote}
-                      onClearQuote={() => store.clearQuoteFollowUp()}
-                      onOpenMethods={openContinuation}
-                      onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
-                      stopping={controller.isCancellingGeneration}
-                      hint={<ChatInputHint showsAttribution={store.showsAttribution} />}
-                    />
-                  </div>
-                </ChatKeyboardDock>
+                {store.gateText !== undefined ? (
+                  <ConsultationGate text={store.gateText} onRetry={() => void store.openSession()} />
+                ) : null}
               </div>
+              <ChatKeyboardDock>
+                <div
+                  className={`ask-chat-input-dock${store.signContext === undefined ? ' over-landscape' : ''}${theme.isDark ? ' is-dark' : ''}`}
+                  data-key="ask-chat-input-dock"
+                >
+                  <div className="ask-chat-input-dock-ground" data-key="ask-chat-input-dock-ground" />
+                  <div className="ask-chat-input-dock-threshold" data-key="ask-chat-input-dock-threshold" />
+                  {keyed(features.composerAccessories)}
+                  <ChatInputBar
+                    onSubmit={async (text, accept) => {
+                      await store.onSend(text, { onRequestAccepted: accept });
+                    }}
+                    enabled={store.composerEnabled}
+                    hintText={store.placeholder}
+                    suggestionText={store.draftText}
+                    appendSuggestion={store.draftAppend}
+                    suggestionRevision={store.draftRevision}
+                    focusRevision={store.composerFocusRevision}
+                    quote={store.composerQuote}
+                    onClearQuote={() => store.clearQuoteFollowUp()}
+                    onOpenMethods={openContinuation}
+                    onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
+                    stopping={controller.isCancellingGeneration}
+                    hint={<ChatInputHint showsAttribution={store.showsAttribution} />}
+                  />
+                </div>
+              </ChatKeyboardDock>
             </div>
-          )}
-          {guest ? null : keyed(features.overlays)}
-        </div>
-      </KeyboardBackScope>
-    </DivinationCastStoreScope>
+          </div>
+        )}
+        {guest ? null : keyed(features.overlays)}
+      </div>
+    </KeyboardBackScope>
   );
+  return <DivinationCastStoreScope value={castStore}>{page}</DivinationCastStoreScope>;
 }
