@@ -9,6 +9,7 @@ import { aiDataProcessingConsentState } from '../../../core/privacy/ai_data_proc
 import type { TaviroColorSet } from '../../../core/theme/taviro_colors';
 import type { ThemeMode } from '../../../core/theme/theme_controller';
 import { useTaviroColors, useThemeController } from '../../../core/theme/theme_scope';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { loadTextAsset } from '../../../platform/assets/text_asset';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
@@ -84,16 +85,15 @@ export function recolourMenuSvg(
 function MenuTileIcon({ name }: { name: string }) {
   const colors = useTaviroColors();
   const [svg, setSvg] = useState<string | null>(null);
+  const loads = useOwnedController(() => new LatestWins());
   useEffect(() => {
-    let live = true;
+    const token = loads.begin();
     loadTextAsset(assetUrl(`assets/images/brand/menu_tiles/${name}`)).then(
-      (text) => live && setSvg(text),
+      (text) => token.isCurrent() && setSvg(text),
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-  }, [name]);
+    return () => loads.invalidate();
+  }, [loads, name]);
   // Drawn as an image from a data URL: the artwork is never put into the page as markup.
   const src =
     svg === null
