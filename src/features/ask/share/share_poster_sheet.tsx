@@ -341,7 +341,7 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
     stageWidth > 0 ? Math.min(stageWidth / SHARE_POSTER_WIDTH, stageHeight / SHARE_POSTER_HEIGHT) : 0;
   const busy = controller.isBusy;
   const angles = controller.pickerAngles;
-  const posterKey = `share-poster-${controller.style}-${controller.angle}-${controller.posterGeneration}`;
+  const posterKey = `share-poster-${controller.style}-${controller.angle}-${controller.posterRevision}`;
 
   const origin = (): ShareOrigin | null => {
     const rect = rootRef.current?.getBoundingClientRect();
