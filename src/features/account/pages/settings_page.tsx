@@ -17,6 +17,7 @@ import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { confirmAiDataProcessingConsentRevocation } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
+import { CheckMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
@@ -193,23 +194,12 @@ function ThemeSection() {
                 {option.subtitle ? <span className="settings-row-subtitle">{option.subtitle}</span> : null}
               </span>
               {selected ? (
-                <svg
+                <CheckMark
+                  size={20}
+                  strokeWidth={2.2}
                   className="settings-theme-check"
-                  data-key={`settings-theme-check-${option.label}`}
-                  width="20"
-                  height="20"
-                  viewBox="0 0 24 24"
-                  aria-hidden="true"
-                >
-                  <path
-                    d="M5 12.5l4.5 4.5L19 7.5"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth="2.2"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
+                  dataKey={`settings-theme-check-${option.label}`}
+                />
               ) : (
                 <span
                   className="settings-theme-check-empty"
