@@ -85,7 +85,8 @@ export class SharePosterSheetController extends ChangeNotifier {
 
   /** Every change of what the poster shows begins a new poster; a capture of an older one is stale. */
   private readonly posters = new LatestWins();
-  private poster: LatestToken = this.posters.begin();
+  // The card's own poster joins the first epoch, so the first change names poster 1.
+  private poster: LatestToken = this.posters.join();
   private png: { poster: LatestToken; path: string } | null = null;
   private readonly written = new Set<string>();
   private running: Promise<unknown> = Promise.resolve();
