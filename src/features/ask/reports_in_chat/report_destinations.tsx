@@ -50,7 +50,7 @@ export interface ReportDestinationsHooks {
   blurFocus?: () => void;
 }
 
-interface PlaceholderSpec {
+interface PlaceholderPageInfo {
   name: string;
   screenName: string;
   source: string;
@@ -58,21 +58,24 @@ interface PlaceholderSpec {
   pageKey: string;
 }
 
-function placeholderRoute(spec: PlaceholderSpec): TaviroPageRoute {
+function placeholderRoute(page: PlaceholderPageInfo): TaviroPageRoute {
   return new TaviroPageRoute({
-    builder: () => <FeaturePlaceholderPage title={spec.title} pageKey={spec.pageKey} />,
+    builder: () => <FeaturePlaceholderPage title={page.title} pageKey={page.pageKey} />,
     settings: new ProductAnalyticsRouteSettings({
-      name: spec.name,
-      screenName: spec.screenName,
-      source: spec.source,
+      name: page.name,
+      screenName: page.screenName,
+      source: page.source,
     }),
   });
 }
 
 /** Pushes a placeholder page and resolves once it has popped and left. */
-async function pushPlaceholder(navigator: NavigatorController | null, spec: PlaceholderSpec): Promise<void> {
+async function pushPlaceholder(
+  navigator: NavigatorController | null,
+  page: PlaceholderPageInfo,
+): Promise<void> {
   if (!navigator) return;
-  const route = placeholderRoute(spec);
+  const route = placeholderRoute(page);
   await navigator.push(route);
   await route.exited;
 }

@@ -7,7 +7,7 @@ import { useListenable, useOwnedController } from '../../../platform/state/use_l
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
-import { ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
+import { ToastRules, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
 import { listenDocument } from '../../../platform/dom/dom';
 import { ToastViewController, type ToastContentLayer } from './toast_view_controller';
 import './toast_view.css';
@@ -45,7 +45,7 @@ function ToastPicture({
   size: number;
   spinning: boolean;
 }) {
-  const src = assetUrl(ToastSpec.assetFor(type, style));
+  const src = assetUrl(ToastRules.assetFor(type, style));
   // Remembers which picture failed, so a new picture is tried afresh.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = failedSrc === src;
