@@ -40,7 +40,8 @@ describe('loading the room', () => {
 
   it('a failed load shows the failure until a retry succeeds', async () => {
     const world = quietWorld();
-    world.room.home = () => Promise.reject(new QuietRoomFormatError('静室响应不能包含问事/计费/归档字段: home.costPoints'));
+    world.room.home = () =>
+      Promise.reject(new QuietRoomFormatError('静室响应不能包含问事/计费/归档字段: home.costPoints'));
     world.controller.setIdentity(SIGNED_IN);
     await flush();
     expect(world.controller.homeStatus).toBe('failed');
@@ -77,7 +78,7 @@ describe('loading the room', () => {
   });
 });
 
-describe('an opener\'s thread', () => {
+describe("an opener's thread", () => {
   it('an unopened reply opens on the arrival, back leads to the composer', async () => {
     const world = quietWorld({ initialThreadId: 't1' });
     await world.database.setSetting(RECEIPTS_KEY, '{"t1":"t1-e1"}');
@@ -93,7 +94,9 @@ describe('an opener\'s thread', () => {
   it('with the reflection flag and a due thread it opens on the card; back goes to the reader, then the composer', async () => {
     const world = quietWorld({ initialThreadId: 't1', openReflection: true });
     world.room.threadPage = (id) =>
-      Promise.resolve(detail(id, ['e1'], null, { sealedDates: ['2026-02-25'], nextReflectionAt: '2026-02-28T10:00:00Z' }));
+      Promise.resolve(
+        detail(id, ['e1'], null, { sealedDates: ['2026-02-25'], nextReflectionAt: '2026-02-28T10:00:00Z' }),
+      );
     world.controller.setIdentity(SIGNED_IN);
     await flush();
     expect(world.controller.stage).toBe('reflection');
@@ -107,18 +110,21 @@ describe('an opener\'s thread', () => {
   it.each([
     ['fails to load', () => Promise.reject(serverDown())],
     ['answers with another thread', () => Promise.resolve(detail('t9', []))],
-  ])('one that %s leaves the room open at the composer with a notice, and is not tried again', async (_label, page) => {
-    const world = quietWorld({ initialThreadId: 't1' });
-    world.room.threadPage = page as (id: string) => Promise<QuietRoomThreadDetail>;
-    world.controller.setIdentity(SIGNED_IN);
-    await flush();
-    expect(world.controller.homeStatus).toBe('ready');
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.initialThreadNotice).toBe('那封来信暂时没打开，可以从往日来信里再看看');
-    world.controller.retryHome();
-    await flush();
-    expect(world.room.calls.filter((call) => call.startsWith('thread'))).toHaveLength(1);
-  });
+  ])(
+    'one that %s leaves the room open at the composer with a notice, and is not tried again',
+    async (_label, page) => {
+      const world = quietWorld({ initialThreadId: 't1' });
+      world.room.threadPage = page;
+      world.controller.setIdentity(SIGNED_IN);
+      await flush();
+      expect(world.controller.homeStatus).toBe('ready');
+      expect(world.controller.stage).toBe('compose');
+      expect(world.controller.initialThreadNotice).toBe('那封来信暂时没打开，可以从往日来信里再看看');
+      world.controller.retryHome();
+      await flush();
+      expect(world.room.calls.filter((call) => call.startsWith('thread'))).toHaveLength(1);
+    },
+  );
 });
 
 describe('sending a letter', () => {
@@ -156,7 +162,9 @@ describe('sending a letter', () => {
     world.controller.setDraft('  睡不着的夜里  ');
     const sending = world.controller.submit();
     await flush();
-    expect(world.room.letters).toEqual([{ content: '睡不着的夜里', threadId: undefined, type: 'knot', key: 'key-1' }]);
+    expect(world.room.letters).toEqual([
+      { content: '睡不着的夜里', threadId: undefined, type: 'knot', key: 'key-1' },
+    ]);
     expect(world.controller.stage).toBe('sending');
     world.timers.advance(999);
     await flush();
@@ -242,7 +250,8 @@ describe('the consent requirement', () => {
   it('granting sends the same draft once more, under the same key', async () => {
     const world = await openRoom();
     let answers = 0;
-    world.room.entry = () => (answers++ === 0 ? Promise.reject(consentRequired()) : Promise.resolve(created('t1', 'e1')));
+    world.room.entry = () =>
+      answers++ === 0 ? Promise.reject(consentRequired()) : Promise.resolve(created('t1', 'e1'));
     await sendLetter(world, '想说的话');
     expect(world.consent.asked).toBe(1);
     expect(world.room.letters.map((l) => l.key)).toEqual(['key-1', 'key-1']);
@@ -274,7 +283,7 @@ describe('the consent requirement', () => {
 });
 
 describe('an account change', () => {
-  it('signing out mid-send drops the answer: an empty composer, no receipt, the old account\'s marks forgotten', async () => {
+  it("signing out mid-send drops the answer: an empty composer, no receipt, the old account's marks forgotten", async () => {
     const world = await openRoom();
     await world.database.setSetting(RECEIPTS_KEY, '{"t0":"e0"}');
     world.controller.retryHome();
@@ -368,7 +377,7 @@ describe('receipts', () => {
     expect(world.controller.isUnopened('t0')).toBe(true);
   });
 
-  it('only a row confirmed unreadable is overwritten with the page\'s receipts', async () => {
+  it("only a row confirmed unreadable is overwritten with the page's receipts", async () => {
     const world = quietWorld();
     await world.database.setSetting(RECEIPTS_KEY, '{"t0":1}');
     world.controller.setIdentity(SIGNED_IN);
@@ -462,14 +471,20 @@ describe('the history', () => {
   it('a page that fails keeps the list and retries the same page; with an empty list it starts over', async () => {
     const world = await openRoom();
     world.room.historyPageAt = (offset) =>
-      offset === 0 ? Promise.resolve(historyPage(['a'], 20)) : Promise.reject(new QuietRoomFormatError('Quiet-room history page did not advance'));
+      offset === 0
+        ? Promise.resolve(historyPage(['a'], 20))
+        : Promise.reject(new QuietRoomFormatError('Quiet-room history page did not advance'));
     await world.controller.showHistory();
     await world.controller.loadHistory();
     expect(world.controller.historyFailed).toBe(true);
     expect(world.controller.threads.map((t) => t.id)).toEqual(['a']);
     expect(world.logs).toContain('QuietRoom history failed: FormatException');
     await world.controller.retryHistory();
-    expect(world.room.calls.filter((c) => c.startsWith('history'))).toEqual(['history 0', 'history 20', 'history 20']);
+    expect(world.room.calls.filter((c) => c.startsWith('history'))).toEqual([
+      'history 0',
+      'history 20',
+      'history 20',
+    ]);
   });
 
   it('a second load while one runs does nothing; entering the history again supersedes a late page', async () => {
@@ -545,8 +560,7 @@ describe('the history', () => {
 
   it('a thread whose every letter is loaded counts the loaded letters', async () => {
     const world = await openRoom();
-    world.room.historyPageAt = () =>
-      Promise.resolve(historyPage(['t1']));
+    world.room.historyPageAt = () => Promise.resolve(historyPage(['t1']));
     world.room.threadPage = () => Promise.resolve(detail('t1', ['e1', 'e2', 'e3'], null, { entryCount: 9 }));
     await world.controller.showHistory();
     expect(world.controller.subtitleOf(world.controller.threads[0]!)).toBe('原话与回信');
@@ -561,7 +575,9 @@ describe('the reader', () => {
     world.room.historyPageAt = () => Promise.resolve(historyPage(['t1', 't2']));
     await world.controller.showHistory();
     world.room.threadPage = (id, offset) =>
-      Promise.resolve(offset === 0 ? detail(id, [`${id}-e1`, `${id}-e2`], 20) : detail(id, [`${id}-e2`, `${id}-e3`]));
+      Promise.resolve(
+        offset === 0 ? detail(id, [`${id}-e1`, `${id}-e2`], 20) : detail(id, [`${id}-e2`, `${id}-e3`]),
+      );
     await world.controller.openThread(thread('t1'));
     return world;
   }
@@ -577,7 +593,8 @@ describe('the reader', () => {
   it('older letters that arrive after the user moved to another thread go to the thread they were asked for', async () => {
     const world = await reading();
     const older = deferred<QuietRoomThreadDetail>();
-    world.room.threadPage = (id, offset) => (offset === 20 ? older.promise : Promise.resolve(detail(id, [`${id}-e1`])));
+    world.room.threadPage = (id, offset) =>
+      offset === 20 ? older.promise : Promise.resolve(detail(id, [`${id}-e1`]));
     const loading = world.controller.loadMoreEntries();
     expect(world.controller.loadingMoreEntries).toBe(true);
     world.controller.back();
@@ -598,7 +615,8 @@ describe('the reader', () => {
 
   it('sealing today replaces the held thread; a failure says so with one client error', async () => {
     const world = await reading();
-    world.room.seal = (id) => Promise.resolve(thread(id, { sealedDates: ['2026-03-01'], eveningReflectionAvailable: true }));
+    world.room.seal = (id) =>
+      Promise.resolve(thread(id, { sealedDates: ['2026-03-01'], eveningReflectionAvailable: true }));
     await world.controller.sealToday();
     const held = world.controller.detailOf('t1')!;
     expect(world.controller.isSealedToday(held.thread)).toBe(true);
@@ -641,10 +659,12 @@ describe('background reloads and look backs', () => {
     expect(world.logs).toContain('QuietRoom home reload failed: ApiException');
   });
 
-  it('a look back records its phase, gives the card the server\'s choice and refreshes the held thread', async () => {
+  it("a look back records its phase, gives the card the server's choice and refreshes the held thread", async () => {
     const world = quietWorld({ initialThreadId: 't1', openReflection: true });
     world.room.threadPage = (id) =>
-      Promise.resolve(detail(id, ['e1'], null, { sealedDates: ['2026-03-01'], eveningReflectionAvailable: true }));
+      Promise.resolve(
+        detail(id, ['e1'], null, { sealedDates: ['2026-03-01'], eveningReflectionAvailable: true }),
+      );
     world.room.reflection = (_choice, phase, id) =>
       Promise.resolve(
         QuietRoomRecordReflectionResult.fromBackend({
@@ -665,7 +685,12 @@ describe('background reloads and look backs', () => {
   it('a failed look back is reported and handed to the card', async () => {
     const world = quietWorld({ initialThreadId: 't1', openReflection: true });
     world.room.threadPage = (id) =>
-      Promise.resolve(detail(id, ['e1'], null, { sealedDates: ['2026-02-20'], nextReflectionAt: '2026-03-01T00:00:00+08:00' }));
+      Promise.resolve(
+        detail(id, ['e1'], null, {
+          sealedDates: ['2026-02-20'],
+          nextReflectionAt: '2026-03-01T00:00:00+08:00',
+        }),
+      );
     world.room.reflection = () => Promise.reject(serverDown());
     world.controller.setIdentity(SIGNED_IN);
     await flush();

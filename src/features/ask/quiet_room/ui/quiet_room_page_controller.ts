@@ -14,7 +14,10 @@ import {
   ClientErrorKind,
 } from '../../../../core/analytics/product_analytics_catalog';
 import { ClientErrorEvent } from '../../../../core/analytics/product_analytics_events';
-import { trackClientErrorSafely, trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
+import {
+  trackClientErrorSafely,
+  trackElementActivation,
+} from '../../../../core/analytics/product_analytics_tracking';
 import { errorTypeName } from '../../../../core/logging/error_type_name';
 import { isAiDataProcessingConsentRequired } from '../../../../core/privacy/ai_data_processing_consent_state';
 import { allCurrent, LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
@@ -113,7 +116,15 @@ type Move =
   | 'reset'
   | 'initialThread';
 
-const ANY: readonly LetterStage[] = ['compose', 'sending', 'arrived', 'reading', 'rest', 'history', 'reflection'];
+const ANY: readonly LetterStage[] = [
+  'compose',
+  'sending',
+  'arrived',
+  'reading',
+  'rest',
+  'history',
+  'reflection',
+];
 
 const MOVES: Readonly<Record<Move, readonly LetterStage[]>> = {
   send: ['compose'],
@@ -508,7 +519,8 @@ export class QuietRoomPageController extends ChangeNotifier {
     this.currentThreadIdValue = threadId;
     this.selectedTypeValue = detail.thread.type;
     this.returnStageValue = 'compose';
-    if (this.options.openReflection && this.canReflect(detail.thread)) this.enterReflection(detail.thread, 'initialThread');
+    if (this.options.openReflection && this.canReflect(detail.thread))
+      this.enterReflection(detail.thread, 'initialThread');
     else this.move(this.unopenedMap.has(threadId) ? 'arrived' : 'reading', 'initialThread');
   }
 
@@ -602,7 +614,11 @@ export class QuietRoomPageController extends ChangeNotifier {
     }
   }
 
-  private applyLetter(result: QuietRoomCreateResult, sentThreadId: string | undefined, session: LatestToken): void {
+  private applyLetter(
+    result: QuietRoomCreateResult,
+    sentThreadId: string | undefined,
+    session: LatestToken,
+  ): void {
     const threadId = result.thread.id;
     const held = sentThreadId === undefined ? undefined : this.detailsMap.get(sentThreadId);
     const entries = [result.entry, ...(held?.entries.filter((entry) => entry.id !== result.entry.id) ?? [])];
@@ -667,7 +683,8 @@ export class QuietRoomPageController extends ChangeNotifier {
         await store.save(owner, mergeReceipts(stored, opened, this.unopenedMap));
         if (!session.isCurrent()) return;
         for (const [thread, entry] of Object.entries(stored))
-          if (!this.openedHere.has(thread) && !this.unopenedMap.has(thread)) this.unopenedMap.set(thread, entry);
+          if (!this.openedHere.has(thread) && !this.unopenedMap.has(thread))
+            this.unopenedMap.set(thread, entry);
         for (const thread of opened) this.openedHere.delete(thread);
         this.receiptErrorValue = null;
       } catch (error) {
@@ -880,7 +897,8 @@ export class QuietRoomPageController extends ChangeNotifier {
     this.failedThreadIdValue = null;
     this.notifyListeners();
     try {
-      const detail = this.detailsMap.get(thread.id) ?? (await this.options.loader.loadThreadPage(thread.id, 0));
+      const detail =
+        this.detailsMap.get(thread.id) ?? (await this.options.loader.loadThreadPage(thread.id, 0));
       validateDetail(detail, thread.id);
       if (!claim.isCurrent() || this.stageValue !== 'history') return;
       this.detailsMap.set(thread.id, detail);
@@ -902,7 +920,8 @@ export class QuietRoomPageController extends ChangeNotifier {
   async loadMoreEntries(): Promise<void> {
     const threadId = this.currentThreadIdValue;
     const detail = threadId === null ? undefined : this.detailsMap.get(threadId);
-    if (threadId === null || !detail || detail.nextOffset === undefined || this.loadingMoreEntriesValue) return;
+    if (threadId === null || !detail || detail.nextOffset === undefined || this.loadingMoreEntriesValue)
+      return;
     const session = this.claim();
     this.loadingMoreEntriesValue = true;
     this.moreEntriesFailedValue = false;

@@ -76,8 +76,15 @@ export function detail(
   });
 }
 
-export function created(threadId: string, entryId: string, extra: Record<string, unknown> = {}): QuietRoomCreateResult {
-  return QuietRoomCreateResult.fromBackend({ thread: threadJson(threadId, extra), entry: entryJson(entryId, threadId) });
+export function created(
+  threadId: string,
+  entryId: string,
+  extra: Record<string, unknown> = {},
+): QuietRoomCreateResult {
+  return QuietRoomCreateResult.fromBackend({
+    thread: threadJson(threadId, extra),
+    entry: entryJson(entryId, threadId),
+  });
 }
 
 export function historyPage(ids: readonly string[], nextOffset: number | null = null): QuietRoomHistoryPage {
@@ -108,17 +115,14 @@ export class ScriptedRoom implements QuietRoomGateway, QuietRoomThreadLoader, Qu
   historyPageAt: (offset: number) => Promise<QuietRoomHistoryPage> = () => Promise.resolve(historyPage([]));
   seal: (threadId: string) => Promise<QuietRoomThreadSummary> = (threadId) =>
     Promise.resolve(thread(threadId, { sealedDates: ['2026-03-01'] }));
-  reflection: (choice: string, phase: string, threadId: string) => Promise<QuietRoomRecordReflectionResult> = (
-    choice,
-    phase,
-    threadId,
-  ) =>
-    Promise.resolve(
-      QuietRoomRecordReflectionResult.fromBackend({
-        thread: threadJson(threadId),
-        reflection: { id: 'r1', threadId, phase, choice, businessDate: '2026-03-01' },
-      }),
-    );
+  reflection: (choice: string, phase: string, threadId: string) => Promise<QuietRoomRecordReflectionResult> =
+    (choice, phase, threadId) =>
+      Promise.resolve(
+        QuietRoomRecordReflectionResult.fromBackend({
+          thread: threadJson(threadId),
+          reflection: { id: 'r1', threadId, phase, choice, businessDate: '2026-03-01' },
+        }),
+      );
 
   loadHome(): Promise<QuietRoomHome> {
     this.calls.push('home');
@@ -187,7 +191,11 @@ export class MemorySettings implements SettingsStore {
 }
 
 /** A settings store whose reads fail while `failing()` says so. */
-export function flakyStore(database: SettingsStore, failing: () => boolean, saves: string[] = []): QuietRoomLetterStore {
+export function flakyStore(
+  database: SettingsStore,
+  failing: () => boolean,
+  saves: string[] = [],
+): QuietRoomLetterStore {
   const real = new SettingsQuietRoomLetterStore(database);
   return {
     load: (owner) => (failing() ? Promise.reject(new Error('database locked')) : real.load(owner)),
@@ -254,7 +262,10 @@ export async function openRoom(options: Parameters<typeof quietWorld>[0] = {}) {
 }
 
 /** Lets time pass a second at a time until the work settles (a consent retry posts again). */
-export async function passPosting(world: ReturnType<typeof quietWorld>, work: Promise<unknown>): Promise<void> {
+export async function passPosting(
+  world: ReturnType<typeof quietWorld>,
+  work: Promise<unknown>,
+): Promise<void> {
   let settled = false;
   void work.finally(() => (settled = true));
   for (let round = 0; round < 5 && !settled; round += 1) {

@@ -34,22 +34,32 @@ describe('history row subtitles', () => {
     thread('t1', { updatedAt: time.toISOString(), ...extra });
 
   it.each([
-    ['two letters updated three minutes ago', { thread: updated(new Date(2026, 2, 7, 9, 57), { entryCount: 2 }) }, '刚刚 · 2 封回信'],
+    [
+      'two letters updated three minutes ago',
+      { thread: updated(new Date(2026, 2, 7, 9, 57), { entryCount: 2 }) },
+      '刚刚 · 2 封回信',
+    ],
     ['updated yesterday, no count', { thread: updated(new Date(2026, 2, 6, 18, 0)) }, '昨天'],
     ['neither time nor count', { thread: thread('t1') }, '原话与回信'],
-    ['an unopened reply', { thread: updated(new Date(2026, 2, 6, 18, 0)), unopened: true }, '新回信 · 未拆封'],
+    [
+      'an unopened reply',
+      { thread: updated(new Date(2026, 2, 6, 18, 0)), unopened: true },
+      '新回信 · 未拆封',
+    ],
     ['every letter loaded', { thread: thread('t1', { entryCount: 9 }), loadedCount: 3 }, '3 封回信'],
     [
-      'the listed item\'s time and count when the held thread has none',
+      "the listed item's time and count when the held thread has none",
       { thread: thread('t1'), listed: updated(new Date(2026, 2, 7, 8, 0), { entryCount: 4 }) },
       '今天 · 4 封回信',
     ],
   ])('%s', (_label, input, text) => {
-    expect(historySubtitle({ listed: undefined, unopened: false, loadedCount: undefined, now, ...input })).toBe(text);
+    expect(
+      historySubtitle({ listed: undefined, unopened: false, loadedCount: undefined, now, ...input }),
+    ).toBe(text);
   });
 });
 
-describe('the revisit card\'s lines', () => {
+describe("the revisit card's lines", () => {
   it.each([
     ['', false, 'knot', '记下此刻。现在想起它，感觉怎么样'],
     ['  ', true, 'dream', '记下此刻。现在记得多少'],
@@ -84,7 +94,7 @@ describe('the revisit card\'s lines', () => {
   });
 });
 
-describe('the composer\'s count and limit', () => {
+describe("the composer's count and limit", () => {
   const family = '👨‍👩‍👧';
 
   it('an empty draft reads "一纸心事"; an emoji of several code points counts once', () => {

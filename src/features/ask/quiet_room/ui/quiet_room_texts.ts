@@ -57,7 +57,13 @@ export interface HistorySubtitleInput {
 }
 
 /** The line under a history row. */
-export function historySubtitle({ thread, listed, unopened, loadedCount, now }: HistorySubtitleInput): string {
+export function historySubtitle({
+  thread,
+  listed,
+  unopened,
+  loadedCount,
+  now,
+}: HistorySubtitleInput): string {
   if (unopened) return QuietRoomTexts.unopened;
   const time = thread.updatedAt ?? listed?.updatedAt;
   const count = loadedCount ?? listed?.entryCount ?? thread.entryCount;
