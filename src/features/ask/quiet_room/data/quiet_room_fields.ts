@@ -180,7 +180,8 @@ export function offendingText(value: unknown): string {
   if (found !== undefined) return found;
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value) ?? typeof value;
 }
 

@@ -192,6 +192,17 @@ export function QuietRoomCenteredMoment({
   );
 }
 
+/** Room above the envelope for its open flap, as a share of its height; and around it for the shadow. */
+const ENVELOPE_HEADROOM = 0.7;
+const ENVELOPE_MARGIN = 12;
+
+function envelopeBoxIn(area: { width: number; height: number }): { width: number; height: number } {
+  return {
+    width: area.width - 2 * ENVELOPE_MARGIN,
+    height: (area.height - ENVELOPE_MARGIN) / (1 + ENVELOPE_HEADROOM),
+  };
+}
+
 /** An envelope of `size` design units across; its opening follows `progress`. */
 export function QuietRoomEnvelope({
   size,
@@ -211,16 +222,21 @@ export function QuietRoomEnvelope({
       aria-hidden="true"
       style={{ width: sizes.rw(size), height: sizes.rw((size * 124) / 180) }}
     >
-      <CustomPaint
-        repaint={repaint}
-        paint={(ctx, box) =>
-          paintEnvelope(ctx, box, {
-            progress: progress(),
-            shadow: theme.colors.shadow,
-            sealFont: `400 ${fontSize}px ${TaviroDisplayFont.stack}`,
-          })
-        }
-      />
+      {/* The canvas reaches above the box, where the open flap and the rising letter stand. */}
+      <div className="qr-envelope-canvas">
+        <CustomPaint
+          repaint={repaint}
+          paint={(ctx, area) => {
+            const box = envelopeBoxIn(area);
+            ctx.translate(ENVELOPE_MARGIN, ENVELOPE_HEADROOM * box.height);
+            paintEnvelope(ctx, box, {
+              progress: progress(),
+              shadow: theme.colors.shadow,
+              sealFont: `400 ${fontSize}px ${TaviroDisplayFont.stack}`,
+            });
+          }}
+        />
+      </div>
     </div>
   );
 }
@@ -264,7 +280,9 @@ function useElementHeight(ref: RefObject<HTMLElement | null>): number | null {
     const element = ref.current;
     if (!element) return;
     const read = (): void => {
-      const next = element.getBoundingClientRect().height;
+      // Nothing laid out yet (a hidden route) counts as not measured.
+      const measured = element.getBoundingClientRect().height;
+      const next = measured > 0 ? measured : null;
       setHeight((previous) => (previous === next ? previous : next));
     };
     read();
