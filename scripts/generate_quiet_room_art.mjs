@@ -71,7 +71,15 @@ function treeHollow(theme) {
     const y = S * 0.34 - Math.sin(angle) * radius * 0.75;
     ctx.fillStyle = rgba(t.leaves[i % t.leaves.length], 0.55 + random() * 0.4);
     ctx.beginPath();
-    ctx.ellipse(x, y, S * (0.05 + random() * 0.05), S * (0.035 + random() * 0.04), random() * Math.PI, 0, Math.PI * 2);
+    ctx.ellipse(
+      x,
+      y,
+      S * (0.05 + random() * 0.05),
+      S * (0.035 + random() * 0.04),
+      random() * Math.PI,
+      0,
+      Math.PI * 2,
+    );
     ctx.fill();
   }
   // Trunk with roots.
@@ -121,7 +129,15 @@ function treeHollow(theme) {
   for (let i = 0; i < 24; i += 1) {
     ctx.fillStyle = rgba(t.moss, 0.5 + random() * 0.4);
     ctx.beginPath();
-    ctx.ellipse(S * (0.26 + random() * 0.48), S * (0.86 + random() * 0.05), S * 0.03, S * 0.012, 0, 0, Math.PI * 2);
+    ctx.ellipse(
+      S * (0.26 + random() * 0.48),
+      S * (0.86 + random() * 0.05),
+      S * 0.03,
+      S * 0.012,
+      0,
+      0,
+      Math.PI * 2,
+    );
     ctx.fill();
   }
   for (let i = 0; i < 16; i += 1) {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { useNavigator } from '../../platform/navigation/navigator_view';
+import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
@@ -13,7 +13,7 @@ export interface TodayTabProps {
 
 /** The Today tab. */
 export function TodayTab({ onOpenAsk }: TodayTabProps) {
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const [quietRoom] = useState(() => new TodayQuietRoomEntry());
   return (
     <TabPlaceholderPage title="今日" pageKey="today-tab">
@@ -23,7 +23,7 @@ export function TodayTab({ onOpenAsk }: TodayTabProps) {
           data-key="today-open-quiet-room"
           label="树洞"
           variant="secondary"
-          onPressed={() => void quietRoom.open(navigator)}
+          onPressed={navigator ? () => void quietRoom.open(navigator) : undefined}
         />
       </div>
     </TabPlaceholderPage>

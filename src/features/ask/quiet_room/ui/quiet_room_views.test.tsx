@@ -169,7 +169,10 @@ describe('the revisit card', () => {
     expect(record).toHaveBeenCalledWith('lighter');
     expect(selected).toHaveBeenCalledOnce();
     expect(screen.getByText('记录中')).toBeTruthy();
-    await act(async () => answer.resolve('stillHeld'));
+    await act(async () => {
+      answer.resolve('stillHeld');
+      await answer.promise;
+    });
     expect(byKey('quiet-receipt-status-line').textContent).toBe('记录完成 · 画面清楚');
     expect(byKey('quiet-receipt-summary-line').textContent).toBe('这个梦的画面清楚，想写的时候，树洞在这里');
     expect(document.querySelector('[data-key="evening-receipt-stillHeld"]')).not.toBeNull();
@@ -178,9 +181,15 @@ describe('the revisit card', () => {
   it('a failed record says "保存失败，请重新选择" and lets the user choose again', async () => {
     let calls = 0;
     card(() => (calls++ === 0 ? Promise.reject(new Error('down')) : Promise.resolve('lighter')));
-    await act(async () => fireEvent.click(byKey('quiet-revisit-choice-press-held')));
+    await act(async () => {
+      fireEvent.click(byKey('quiet-revisit-choice-press-held'));
+      await Promise.resolve();
+    });
     expect(byKey('quiet-revisit-record-error').textContent).toBe('保存失败，请重新选择');
-    await act(async () => fireEvent.click(byKey('quiet-revisit-choice-press-lighter')));
+    await act(async () => {
+      fireEvent.click(byKey('quiet-revisit-choice-press-lighter'));
+      await Promise.resolve();
+    });
     expect(document.querySelector('[data-key="quiet-revisit-record-error"]')).toBeNull();
     expect(byKey('quiet-receipt-status-line').textContent).toBe('记录完成 · 淡了一些');
   });
@@ -194,7 +203,7 @@ describe('the revisit card', () => {
     expect(byKey('reflection-actions')).toBeTruthy();
   });
 
-  it('under reduced motion the receipt replaces the question without the cross-fade', async () => {
+  it('under reduced motion the receipt replaces the question without the cross-fade', () => {
     accessibilityFlags.setOverrides({ accessibleNavigation: true });
     try {
       card(() => Promise.resolve('lighter'));
