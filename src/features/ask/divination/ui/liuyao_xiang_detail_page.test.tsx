@@ -14,7 +14,8 @@ function source(catalogFails: boolean): LiuyaoXiangSource & { calls: [string, st
         : Promise.resolve({ types: ['神煞', '六亲'], dictionary: { 神煞: { 桃花: '主人缘' } } }),
     lookup: (typeName, key) => {
       calls.push([typeName, key]);
-      return Promise.resolve({ entries: typeName === '神煞' ? { 桃花: '主人缘', 华盖: '  ' } : {} });
+      const entries: Record<string, string> = typeName === '神煞' ? { 桃花: '主人缘', 华盖: '  ' } : {};
+      return Promise.resolve({ entries });
     },
   };
 }
