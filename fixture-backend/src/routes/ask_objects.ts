@@ -12,7 +12,9 @@
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
  * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
  *   interpretation status (default "succeeded");
- * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE.
+ * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
+ * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
+ *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
