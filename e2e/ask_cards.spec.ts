@@ -217,7 +217,7 @@ test('expand on a liuyao card opens its plate page', async ({ page }) => {
   await expect(plate.getByTestId('liuyao-plate-summary')).toContainText('起卦：手动起卦');
   await expect(plate.getByTestId('liuyao-plate-yao-table')).toBeVisible();
   await expect(plate.getByTestId('liuyao-plate-fallback-lines')).toHaveCount(0);
-  await plate.getByTestId('liuyao-plate-detail-back').click();
+  await plate.getByTestId('liuyao-plate-back').click();
   await expect(plate).toHaveCount(0);
   await expect(root(page)).toBeVisible();
 });

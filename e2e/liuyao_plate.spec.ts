@@ -66,7 +66,7 @@ test('expand on a liuyao card opens its full plate: summary, sections in order, 
   await saveScreenshot(page, 'liuyao-plate-top');
   await plate.getByTestId('liuyao-plate-open-xiang').scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'liuyao-plate-bottom');
-  await plate.getByTestId('liuyao-plate-detail-back').click();
+  await plate.getByTestId('liuyao-plate-back').click();
   await expect(plate).toHaveCount(0);
   await expect(askRoot(page)).toBeVisible();
 });
@@ -150,6 +150,11 @@ test('the 桃花 chip opens the dictionary on 神煞 searching 桃花; another t
   await xiang.getByTestId('liuyao-xiang-back').click();
   await expect(xiang).toHaveCount(0);
   await expect(plate).toBeVisible();
+  // The browser's Back closes the plate page as the Android back button would.
+  await settled(page);
+  await page.goBack();
+  await expect(plate).toHaveCount(0);
+  await expect(askRoot(page)).toBeVisible();
 });
 
 test('with lookups failing, a search of three spirits lists them from the catalogue in order', async ({

@@ -45,7 +45,7 @@ export function LiuyaoPlateDetailPage({ plate, title }: LiuyaoPlateDetailPagePro
         figures={LIUYAO_RESULT_FIGURES}
         toolbarHeight={toolbarHeight}
         safeTopRef={safeTop.ref}
-        backKey="liuyao-plate-detail-back"
+        backKey="liuyao-plate-back"
       />
     </div>
   );
