@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AppReportStatus } from '../../reports/index';
-import { AskContinuationMenuStore } from '../chat/gateway/continuation_menu';
+import { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import {
   ReportDestinationsController,
   unavailableDailyPobo,

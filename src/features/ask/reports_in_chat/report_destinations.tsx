@@ -16,7 +16,7 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { FeaturePlaceholderPage } from '../../../shared/widgets/feature_placeholder_page';
 import type { AppReportApi, AppReportStatus } from '../../reports/index';
-import type { AskContinuationMenuStore } from '../chat/gateway/continuation_menu';
+import type { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import type { AskContinuationDestination } from '../chat/gateway/continuation_menu';
 import { showAskContinuationSheet } from '../chat/ui/sheets/ask_continuation_sheet';
 
