@@ -142,7 +142,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
     this.notifyListeners();
     const cache = this.deps.cache;
     for (let attempt = 0; attempt < MAX_RELOADS; attempt += 1) {
-      const generation = cache.generation;
+      const generation = cache.claim();
       let page: AskObjectCandidatePage | undefined;
       let failure: unknown = undefined;
       let failed = false;
@@ -153,7 +153,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
         failure = error;
       }
       if (this.isDisposed || serial !== this.serial) return undefined;
-      if (cache.generation !== generation) {
+      if (!generation.isCurrent()) {
         // Someone invalidated or updated the cache: show what it holds and ask again.
         this.pageValue = cache.page ?? this.pageValue;
         this.notifyListeners();
@@ -186,7 +186,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
   async setDefault(rawId: string): Promise<void> {
     const id = rawId.trim();
     if (id === '' || this.pendingDefault !== undefined) return;
-    const generation = this.deps.cache.generation;
+    const generation = this.deps.cache.claim();
     this.pendingDefault = id;
     this.messageValue = undefined;
     this.notifyListeners();
