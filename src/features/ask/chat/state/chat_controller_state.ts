@@ -1,8 +1,9 @@
 /**
- * The state of the chat controller in one place: the phase vocabulary, the timing constants, the
- * per-consultation saved state, every field of the controller and the timeline container whose
- * version lets `messages` be memoised. The behaviour lives in the sibling chat_* modules, which all
- * work on one `ChatCore`.
+ * The state of the chat controller in one place: the timing constants, the per-consultation saved
+ * state, the fields of the controller with the state of the visible round grouped (its turn, its
+ * output, its durable record; the running round itself is in chat_round.ts, its phase in
+ * chat_round_phase.ts) and the timeline container whose version lets `messages` be memoised. The
+ * behaviour lives in the sibling chat_* modules, which all work on one `ChatCore`.
  */
 
 import type { ReportAskContext } from '../../../reports/index';
@@ -310,7 +311,7 @@ export class ChatControllerFields {
   turn = new RoundTurn();
   retryInFlight: Promise<unknown> | undefined;
   declinedConsentDraft: PendingChatRound | undefined;
-  /** Each citation refresh begins a claim; a round start or a consultation switch outdates it. */
+  /** Each citation refresh begins a claim; a newer refresh or a consultation switch outdates it. */
   readonly quoteRefreshes = new LatestWins();
   /** The silent turn that closes a clarification card on the server, one per card. */
   readonly softEscapes = new KeyedLatestWins<string>();
