@@ -1,1 +1,19 @@
 export { ProfileTab } from './profile_tab';
+// The own birth profile: its record, the partial update and the gateway, for the onboarding, the
+// profile editors and the features that save a birth profile of their own.
+export {
+  type BirthLocationMap,
+  UserProfileSummary,
+  UserProfileUpdateDraft,
+  compactMap,
+  normalizeBirthDateInput,
+  normalizeBirthTimeInput,
+  type DraftField,
+  type UserProfileUpdateFields,
+} from './data/user_profile';
+export {
+  HttpUserProfileGateway,
+  USER_PROFILE_PATH,
+  type UserProfileGateway,
+  type UserProfileTransport,
+} from './data/user_profile_gateway';
