@@ -2,46 +2,13 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import type { CancelTimer, Timers } from '../../../platform/time/timers';
+import { FakeTimers } from '../../../platform/time/timers';
 import { OnboardingLocalDraft } from './onboarding_local_draft';
 import {
   FileOnboardingProgressStore,
   OnboardingProgressPersister,
   OnboardingProgressRecord,
 } from './onboarding_progress';
-
-/** Timers that move only when told; callbacks run in due order. */
-class ManualTimers implements Timers {
-  private time = 0;
-  private seq = 0;
-  private readonly due = new Map<number, { at: number; run: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(callback: () => void, ms: number): CancelTimer {
-    const id = this.seq++;
-    this.due.set(id, { at: this.time + ms, run: callback });
-    return () => this.due.delete(id);
-  }
-
-  setInterval(): CancelTimer {
-    throw new Error('not used');
-  }
-
-  advance(ms: number): void {
-    const until = this.time + ms;
-    for (;;) {
-      const next = [...this.due.entries()].sort((a, b) => a[1].at - b[1].at)[0];
-      if (!next || next[1].at > until) break;
-      this.due.delete(next[0]);
-      this.time = next[1].at;
-      next[1].run();
-    }
-    this.time = until;
-  }
-}
 
 function memoryFiles() {
   const root = new MemoryDirectory();
@@ -145,7 +112,7 @@ describe('FileOnboardingProgressStore', () => {
 describe('OnboardingProgressPersister', () => {
   it('writes once for two schedules within 400 ms, with the later record', async () => {
     const { store, raw } = memoryFiles();
-    const timers = new ManualTimers();
+    const timers = new FakeTimers();
     const persister = new OnboardingProgressPersister(store, 400, timers);
     persister.scheduleDraftSave(draft('阿'), 'u_1', 'name');
     timers.advance(300);
@@ -160,7 +127,7 @@ describe('OnboardingProgressPersister', () => {
 
   it('lets an immediate save replace what was scheduled, and a flush wait for writes under way', async () => {
     const { store, raw } = memoryFiles();
-    const timers = new ManualTimers();
+    const timers = new FakeTimers();
     const persister = new OnboardingProgressPersister(store, 400, timers);
     persister.scheduleDraftSave(draft('阿'), 'u_1', 'name');
     const immediate = persister.saveImmediately(draft('阿木'), 'u_1', 'birth', true);
@@ -195,7 +162,7 @@ describe('OnboardingProgressPersister', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 25 }), fc.array(op, { maxLength: 25 }), async (before, after) => {
         const { store, raw } = memoryFiles();
-        const timers = new ManualTimers();
+        const timers = new FakeTimers();
         // The page of account "a", and the disposal writes of an earlier page of account "b".
         const page = new OnboardingProgressPersister(store, 400, timers);
         const other = new OnboardingProgressPersister(store, 400, timers);
