@@ -106,7 +106,13 @@ export function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsAre
   const area = c.get('fixture').state.area<Map<string, SubjectsArea>>('ask_objects', () => new Map());
   let subjects = area.get(account);
   if (!subjects && account === NEW_USER_ACCOUNT) {
-    subjects = { objects: [emptySelf()], defaultId: 'self', counter: 0, birthInputs: new Map(), snapshots: new Map() };
+    subjects = {
+      objects: [emptySelf()],
+      defaultId: 'self',
+      counter: 0,
+      birthInputs: new Map(),
+      snapshots: new Map(),
+    };
     area.set(account, subjects);
   }
   if (!subjects) {

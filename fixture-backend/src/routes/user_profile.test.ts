@@ -32,7 +32,12 @@ describe('own profile routes', () => {
     expect(ProfileCompletion.isComplete(await profile(seeded))).toBe(true);
     const empty = await profile(fresh);
     expect(ProfileCompletion.isComplete(empty)).toBe(false);
-    expect([empty.userId, empty.nickname, empty.gender, empty.birthDate]).toEqual(['u_1002', '手机号用户', 'unknown', null]);
+    expect([empty.userId, empty.nickname, empty.gender, empty.birthDate]).toEqual([
+      'u_1002',
+      '手机号用户',
+      'unknown',
+      null,
+    ]);
   });
 
   it('store one record with the ask object "self", changing only the keys sent', async () => {
@@ -48,7 +53,10 @@ describe('own profile routes', () => {
       parenthoodStatus: 'has_children',
     });
     expect(ProfileCompletion.isComplete(UserProfileSummary.fromBackend(saved.json.data))).toBe(true);
-    const objects = (await call('GET', '/api/user/ask-objects', fresh)).json.data.items as Record<string, unknown>[];
+    const objects = (await call('GET', '/api/user/ask-objects', fresh)).json.data.items as Record<
+      string,
+      unknown
+    >[];
     expect(objects).toHaveLength(1);
     expect(objects[0]).toMatchObject({
       id: 'self',
@@ -74,10 +82,16 @@ describe('own profile routes', () => {
     expect((await profile(seeded)).birthTime).toBe('08:00');
     state.scenarios.set('profile.save', 'filtered');
     const filtered = await call('PUT', '/api/user/profile', seeded, { nickname: 'x' });
-    expect([filtered.status, filtered.json.code, filtered.json.data]).toEqual([422, 'PROFILE_CONTENT_FILTERED', undefined]);
+    expect([filtered.status, filtered.json.code, filtered.json.data]).toEqual([
+      422,
+      'PROFILE_CONTENT_FILTERED',
+      undefined,
+    ]);
     state.scenarios.set('profile.save', 'filtered-bio');
     expect((await call('PUT', '/api/user/profile', seeded, {})).json.data).toEqual({ fields: ['bio'] });
     state.scenarios.delete('profile.save');
-    expect((await call('PUT', '/api/user/profile', seeded, { birthTime: '9:30' })).json.code).toBe('VALIDATION_ERROR');
+    expect((await call('PUT', '/api/user/profile', seeded, { birthTime: '9:30' })).json.code).toBe(
+      'VALIDATION_ERROR',
+    );
   });
 });

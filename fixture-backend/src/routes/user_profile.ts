@@ -59,6 +59,7 @@ function profileJson(c: Context<FixtureEnv>, account: string, nickname: string):
 }
 
 const has = (body: Record<string, unknown>, key: string): boolean => Object.hasOwn(body, key);
+const isShaped = (value: unknown, shape: RegExp): boolean => typeof value === 'string' && shape.test(value);
 const textOrNull = (value: unknown): string | null =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 
@@ -76,16 +77,17 @@ function refusal(c: Context<FixtureEnv>, body: Record<string, unknown>): Respons
     fail(c, 422, 'VALIDATION_ERROR', 'invalid request data', { errors: [{ field, message }] });
   if (has(body, 'gender') && body.gender !== null && body.gender !== 'male' && body.gender !== 'female')
     return invalid('gender', '性别不正确');
-  if (has(body, 'birthDate') && body.birthDate !== null && !/^\d{4}-\d{2}-\d{2}$/.test(String(body.birthDate)))
+  if (has(body, 'birthDate') && body.birthDate !== null && !isShaped(body.birthDate, /^\d{4}-\d{2}-\d{2}$/))
     return invalid('birthDate', '出生日期格式不正确');
-  if (has(body, 'birthTime') && body.birthTime !== null && !/^\d{2}:\d{2}$/.test(String(body.birthTime)))
+  if (has(body, 'birthTime') && body.birthTime !== null && !isShaped(body.birthTime, /^\d{2}:\d{2}$/))
     return invalid('birthTime', '出生时间格式不正确');
   return null;
 }
 
 function apply(self: AskObject, body: Record<string, unknown>): void {
   if (has(body, 'nickname')) self.nickname = textOrNull(body.nickname) ?? undefined;
-  if (has(body, 'gender')) self.gender = body.gender === 'male' || body.gender === 'female' ? body.gender : undefined;
+  if (has(body, 'gender'))
+    self.gender = body.gender === 'male' || body.gender === 'female' ? body.gender : undefined;
   if (has(body, 'birthDate')) self.birthDate = textOrNull(body.birthDate) ?? undefined;
   if (has(body, 'birthTime')) self.birthTime = textOrNull(body.birthTime) ?? undefined;
   if (has(body, 'birthLocation')) {

@@ -109,8 +109,20 @@ describe('OnboardingGateController', () => {
   });
 
   it.each<[string, Record<string, unknown>, OnboardingProgressRecord | null, string, boolean]>([
-    ['a complete profile clears its progress', COMPLETE, new OnboardingProgressRecord({ stepId: 'bio' }), 'ready', false],
-    ['a profile lacking only the birth time is complete', { ...COMPLETE, birthTime: null }, null, 'ready', false],
+    [
+      'a complete profile clears its progress',
+      COMPLETE,
+      new OnboardingProgressRecord({ stepId: 'bio' }),
+      'ready',
+      false,
+    ],
+    [
+      'a profile lacking only the birth time is complete',
+      { ...COMPLETE, birthTime: null },
+      null,
+      'ready',
+      false,
+    ],
     [
       'a deferred record settles on the shell and stays',
       {},
@@ -134,7 +146,10 @@ describe('OnboardingGateController', () => {
     const { gate, gateway, store, host, build, flush } = setup();
     store.records.set(
       'u_1',
-      new OnboardingProgressRecord({ stepId: 'zishi', draft: new OnboardingLocalDraft({ version: 3, birthTime: '23:30' }) }),
+      new OnboardingProgressRecord({
+        stepId: 'zishi',
+        draft: new OnboardingLocalDraft({ version: 3, birthTime: '23:30' }),
+      }),
     );
     await build('u_1');
     gateway.calls[0]!.resolve({});
@@ -203,7 +218,7 @@ describe('OnboardingGateController', () => {
     expect([gate.phase, gate.checkKey]).toEqual(['ready', 'u_4']);
   });
 
-  it('opens the shell on Today with the first question after completion, plainly after deferral', async () => {
+  it('opens the shell on Today with the first question after completion, plainly after deferral', () => {
     const { gate } = setup();
     gate.onCompleted('最近工作压力大');
     expect([gate.launchIntent, gate.animateNextSwitch, gate.phase]).toEqual([
@@ -212,7 +227,10 @@ describe('OnboardingGateController', () => {
       'ready',
     ]);
     gate.onSkipped();
-    expect([gate.launchIntent, gate.animateNextSwitch]).toEqual([{ tab: 'today', initialAskDraft: null, source: null }, false]);
+    expect([gate.launchIntent, gate.animateNextSwitch]).toEqual([
+      { tab: 'today', initialAskDraft: null, source: null },
+      false,
+    ]);
   });
 
   it('drops the result of a check the disposal outlived', async () => {

@@ -13,6 +13,8 @@ import type { UserProfileGateway, UserProfileSummary } from '../profile/index';
 import { ProfileCompletion, onboardingPrecacheStepIndex } from './data/onboarding_form';
 import type { OnboardingProgressRecord, OnboardingProgressStore } from './data/onboarding_progress';
 
+export { onboardingProgressKeyFor } from './data/onboarding_progress';
+
 export type OnboardingGatePhase = 'idle' | 'checking' | 'onboarding' | 'ready';
 
 /** What the gate shows: the page, a canvas-coloured box before the first decision, or the shell. */
@@ -42,15 +44,6 @@ export const PROFILE_RETRY_DELAY_MS = 250;
 export const PROGRESS_READ_LIMIT_MS = 500;
 export const PRECACHE_LIMIT_MS = 3000;
 
-/** The account key of the progress file and of the checks: the user id, else the id, trimmed. */
-export function onboardingProgressKeyFor(
-  account: { readonly id: string; readonly userId: string | null } | null | undefined,
-): string | null {
-  if (!account) return null;
-  const key = (account.userId?.trim() || account.id).trim();
-  return key === '' ? null : key;
-}
-
 /** Resolves with the promise's value, or rejects once `ms` have passed. */
 export function withTimeLimit<T>(promise: Promise<T>, ms: number, timers: Timers): Promise<T> {
   const timer = delay(ms, timers);
@@ -63,7 +56,8 @@ export function withTimeLimit<T>(promise: Promise<T>, ms: number, timers: Timers
 }
 
 export class OnboardingGateController extends ChangeNotifier {
-  private readonly gateway: UserProfileGateway;
+  /** The gate's own profile gateway; the onboarding page saves through it. */
+  readonly gateway: UserProfileGateway;
   private readonly store: OnboardingProgressStore;
   private readonly host: OnboardingGateHost;
   private readonly timers: Timers;

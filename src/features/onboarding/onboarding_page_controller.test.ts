@@ -18,12 +18,14 @@ class SavingGateway implements UserProfileGateway {
   }
   updateSelf(draft: UserProfileUpdateDraft): Promise<UserProfileSummary> {
     this.sent.push(draft.toJson());
-    if (this.failure) return Promise.reject(this.failure);
+    if (this.failure) return Promise.reject(this.failure as Error);
     return Promise.resolve(UserProfileSummary.fromBackend(draft.toJson()));
   }
 }
 
-function setup(options: { key?: string | null; record?: OnboardingProgressRecord | null; reduceMotion?: boolean } = {}) {
+function setup(
+  options: { key?: string | null; record?: OnboardingProgressRecord | null; reduceMotion?: boolean } = {},
+) {
   const root = new MemoryDirectory();
   const store = new FileOnboardingProgressStore(() => new HandleAppFiles(() => Promise.resolve(root)));
   const timers = new FakeTimers();
@@ -70,13 +72,19 @@ function fillIn(controller: OnboardingPageController, birthTime: string | null =
   controller.goToStep(1);
   void controller.pickDate(() => Promise.resolve('1995-06-15'));
   void controller.pickTime(() => Promise.resolve({ time: birthTime }));
-  void controller.pickRegion(() => Promise.resolve(new RegionNode(1, '杭州市', '浙江省 杭州市', 'EMPTY', [])));
+  void controller.pickRegion(() =>
+    Promise.resolve(new RegionNode(1, '杭州市', '浙江省 杭州市', 'EMPTY', [])),
+  );
 }
 
 describe('OnboardingPageController', () => {
   it('starts a new user on step 1 of 4 and marks what is missing before moving on', () => {
     const { controller, events, frame } = setup();
-    expect([controller.currentStep, controller.stepCount, controller.primaryLabel]).toEqual(['name', 4, '继续']);
+    expect([controller.currentStep, controller.stepCount, controller.primaryLabel]).toEqual([
+      'name',
+      4,
+      '继续',
+    ]);
     controller.attemptNext();
     expect(controller.showValidation).toBe(true);
     frame();
@@ -99,7 +107,11 @@ describe('OnboardingPageController', () => {
     const { controller, settle } = setup();
     fillIn(controller, time);
     await settle();
-    expect([controller.stepCount, controller.primaryLabel, controller.currentStepIndex]).toEqual([steps, label, 1]);
+    expect([controller.stepCount, controller.primaryLabel, controller.currentStepIndex]).toEqual([
+      steps,
+      label,
+      1,
+    ]);
   });
 
   it('resumes a stored step with its answers, and writes the step at once on every move', async () => {
@@ -108,7 +120,11 @@ describe('OnboardingPageController', () => {
       draft: new OnboardingLocalDraft({ version: 3, nickname: '阿木', gender: 'male', birthTime: '23:30' }),
     });
     const { controller, stored, settle } = setup({ record });
-    expect([controller.currentStep, controller.currentStepIndex, controller.form.nickname]).toEqual(['current', 3, '阿木']);
+    expect([controller.currentStep, controller.currentStepIndex, controller.form.nickname]).toEqual([
+      'current',
+      3,
+      '阿木',
+    ]);
     expect(controller.pager.value).toBe(3);
     controller.back();
     await settle();
@@ -161,7 +177,11 @@ describe('OnboardingPageController', () => {
   it.each<[string, unknown, 'nickname' | 'save', string]>([
     [
       'a content filter without fields',
-      new ApiException({ kind: 'business', code: 'PROFILE_CONTENT_FILTERED', message: '这个称呼暂时不能使用' }),
+      new ApiException({
+        kind: 'business',
+        code: 'PROFILE_CONTENT_FILTERED',
+        message: '这个称呼暂时不能使用',
+      }),
       'nickname',
       '这个称呼暂时不能使用',
     ],
@@ -187,14 +207,24 @@ describe('OnboardingPageController', () => {
       'save',
       '自我介绍里有暂时不能保存的内容',
     ],
-    ['a server failure', new ApiException({ kind: 'server', message: 'Bad Gateway' }), 'save', SAVE_FALLBACK_MESSAGE],
+    [
+      'a server failure',
+      new ApiException({ kind: 'server', message: 'Bad Gateway' }),
+      'save',
+      SAVE_FALLBACK_MESSAGE,
+    ],
     [
       'a placeholder message',
       new ApiException({ kind: 'business', message: 'Invalid input: expected string, received number' }),
       'save',
       SAVE_FALLBACK_MESSAGE,
     ],
-    ['a parse failure', new ApiException({ kind: 'parse', message: 'Unexpected token <' }), 'save', SAVE_FALLBACK_MESSAGE],
+    [
+      'a parse failure',
+      new ApiException({ kind: 'parse', message: 'Unexpected token <' }),
+      'save',
+      SAVE_FALLBACK_MESSAGE,
+    ],
     ['any other error', new TypeError('boom'), 'save', SAVE_FALLBACK_MESSAGE],
   ])('shows %s in the right place', async (_name, failure, where, message) => {
     const { controller, gateway, settle, events, frame } = setup();
@@ -207,7 +237,11 @@ describe('OnboardingPageController', () => {
     await settle();
     expect(controller.saving).toBe(false);
     if (where === 'nickname') {
-      expect([controller.currentStep, controller.nicknameError, controller.saveError]).toEqual(['name', message, null]);
+      expect([controller.currentStep, controller.nicknameError, controller.saveError]).toEqual([
+        'name',
+        message,
+        null,
+      ]);
       expect(controller.canAdvance).toBe(false);
       frame();
       frame();
@@ -217,7 +251,11 @@ describe('OnboardingPageController', () => {
       controller.setNickname('小雨2');
       expect([controller.nicknameError, controller.canAdvance]).toEqual([null, true]);
     } else {
-      expect([controller.currentStep, controller.saveError, controller.nicknameError]).toEqual(['bio', message, null]);
+      expect([controller.currentStep, controller.saveError, controller.nicknameError]).toEqual([
+        'bio',
+        message,
+        null,
+      ]);
       controller.back();
       expect(controller.saveError).toBeNull();
     }
@@ -231,7 +269,11 @@ describe('OnboardingPageController', () => {
     controller.goToStep(3);
     frame();
     expect(controller.pager.value).toBe(3);
-    gateway.failure = new ApiException({ kind: 'business', code: 'PROFILE_CONTENT_FILTERED', message: '换个称呼' });
+    gateway.failure = new ApiException({
+      kind: 'business',
+      code: 'PROFILE_CONTENT_FILTERED',
+      message: '换个称呼',
+    });
     await controller.save();
     frame();
     expect([controller.pager.value, events.includes('focus')]).toEqual([0, false]);
@@ -259,7 +301,11 @@ describe('OnboardingPageController', () => {
     await settle();
     controller.dispose();
     await settle();
-    expect(await stored()).toMatchObject({ stepId: 'birth', deferred: false, draft: { birthDate: '1995-06-15' } });
+    expect(await stored()).toMatchObject({
+      stepId: 'birth',
+      deferred: false,
+      draft: { birthDate: '1995-06-15' },
+    });
   });
 
   it('writes field edits after 400 ms of quiet, and nothing at all without an account key', async () => {

@@ -106,7 +106,11 @@ export class OnboardingPageController extends ChangeNotifier {
     const progress = args.initialProgress;
     this.form = OnboardingFormData.restore(progress?.draft ?? null, args.initialProfile);
     const zishi = onboardingNeedsZiShiStep(this.form.birthTime);
-    const step = resolveRestoredOnboardingStep(progress?.legacyStepIndex ?? null, zishi, progress?.stepId ?? null);
+    const step = resolveRestoredOnboardingStep(
+      progress?.legacyStepIndex ?? null,
+      zishi,
+      progress?.stepId ?? null,
+    );
     this.stepIndex = onboardingStepIndex(zishi, step);
     this.pager = new OnboardingPager(this.currentStepIndex, services.frameClock);
     this.persister =
@@ -398,7 +402,12 @@ export class OnboardingPageController extends ChangeNotifier {
     const token = this.life.join();
     const key = this.args.progressKey;
     if (key !== null && this.persister) {
-      await this.persister.saveImmediately(OnboardingLocalDraft.fromForm(this.form), key, this.currentStep, true);
+      await this.persister.saveImmediately(
+        OnboardingLocalDraft.fromForm(this.form),
+        key,
+        this.currentStep,
+        true,
+      );
       this.persister.seal();
     }
     if (token.isCurrent()) this.args.onSkipped();
@@ -423,7 +432,8 @@ export class OnboardingPageController extends ChangeNotifier {
     change();
     this.notifyListeners();
     const key = this.args.progressKey;
-    if (key !== null) this.persister?.scheduleDraftSave(OnboardingLocalDraft.fromForm(this.form), key, this.currentStep);
+    if (key !== null)
+      this.persister?.scheduleDraftSave(OnboardingLocalDraft.fromForm(this.form), key, this.currentStep);
   }
 
   private persistImmediately(): void {
@@ -437,7 +447,11 @@ export class OnboardingPageController extends ChangeNotifier {
     if (key === null || !this.persister) return;
     try {
       await this.persister.flush();
-      await withTimeLimit(this.args.progressStore.clearRecord(key), CLEAR_LIMIT_MS, this.services.timers ?? systemTimers);
+      await withTimeLimit(
+        this.args.progressStore.clearRecord(key),
+        CLEAR_LIMIT_MS,
+        this.services.timers ?? systemTimers,
+      );
     } catch {
       // The gate clears a complete profile's record on its next check.
     }

@@ -48,8 +48,16 @@ describe('onboarding scenery', () => {
 
   it('counts the steps in the top bar', () => {
     const four = ['name', 'birth', 'current', 'bio'] as const;
-    expect(onboardingTopBarModel(0, four)).toMatchObject({ label: '称呼', counter: '第 1 / 4 步', progress: 0.25 });
-    expect(onboardingTopBarModel(3, four)).toMatchObject({ label: '开始', counter: '第 4 / 4 步', progress: 1 });
+    expect(onboardingTopBarModel(0, four)).toMatchObject({
+      label: '称呼',
+      counter: '第 1 / 4 步',
+      progress: 0.25,
+    });
+    expect(onboardingTopBarModel(3, four)).toMatchObject({
+      label: '开始',
+      counter: '第 4 / 4 步',
+      progress: 1,
+    });
     expect(onboardingTopBarModel(1.6, ['name', 'birth', 'zishi', 'current', 'bio'])).toMatchObject({
       step: 'zishi',
       counter: '第 3 / 5 步',
@@ -64,7 +72,9 @@ describe('onboarding scenery', () => {
     };
     await precacheOnboardingInitialAssets(7, false, decode);
     expect(decoded.filter((u) => u.includes('/layers/'))).toEqual(
-      ['background', 'midground', 'foreground', 'mist'].map((l) => `/assets/images/onboarding/layers/step5_${l}.webp`),
+      ['background', 'midground', 'foreground', 'mist'].map(
+        (l) => `/assets/images/onboarding/layers/step5_${l}.webp`,
+      ),
     );
     expect(decoded).toContain('/assets/images/brand/decor/paper_noise_dark.webp');
     decoded.length = 0;

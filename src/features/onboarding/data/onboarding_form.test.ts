@@ -94,9 +94,22 @@ describe('OnboardingFormData', () => {
     expect(form.hasBirthLocation).toBe(true);
     expect(form.regionDisplayPath).toBe('四川省 成都市');
     // Stored as it is, the map would fail the profile test and send the user back to onboarding.
-    expect(ProfileCompletion.isComplete(profile({ gender: 'female', birthDate: '1995-06-15', birthLocation: form.birthLocation, relationshipStatus: 'single' }))).toBe(false);
+    expect(
+      ProfileCompletion.isComplete(
+        profile({
+          gender: 'female',
+          birthDate: '1995-06-15',
+          birthLocation: form.birthLocation,
+          relationshipStatus: 'single',
+        }),
+      ),
+    ).toBe(false);
     const body = form.toDraft().toJson();
-    expect(body.birthLocation).toEqual({ address: '四川省 成都市 成都市', country: 'CN', name: '四川省 成都市 成都市' });
+    expect(body.birthLocation).toEqual({
+      address: '四川省 成都市 成都市',
+      country: 'CN',
+      name: '四川省 成都市 成都市',
+    });
     const saved = profile({ ...body, userId: 'u' });
     expect(ProfileCompletion.isComplete(saved)).toBe(true);
   });
@@ -146,8 +159,16 @@ describe('form restore', () => {
   });
 
   it('takes a version-3 draft as the whole form and merges an older one over the profile', () => {
-    const stored = profile({ nickname: '阿木', gender: 'female', useEarlyZiShi: true, relationshipStatus: 'married' });
-    const v3 = OnboardingFormData.restore(new OnboardingLocalDraft({ version: 3, birthDate: '1990-01-01' }), stored);
+    const stored = profile({
+      nickname: '阿木',
+      gender: 'female',
+      useEarlyZiShi: true,
+      relationshipStatus: 'married',
+    });
+    const v3 = OnboardingFormData.restore(
+      new OnboardingLocalDraft({ version: 3, birthDate: '1990-01-01' }),
+      stored,
+    );
     expect([v3.nickname, v3.gender, v3.useEarlyZiShi, v3.relationshipStatus, v3.birthDate]).toEqual([
       '',
       null,
@@ -155,7 +176,10 @@ describe('form restore', () => {
       null,
       '1990-01-01',
     ]);
-    const v2 = OnboardingFormData.restore(new OnboardingLocalDraft({ version: 2, birthDate: '1990-01-01' }), stored);
+    const v2 = OnboardingFormData.restore(
+      new OnboardingLocalDraft({ version: 2, birthDate: '1990-01-01' }),
+      stored,
+    );
     expect([v2.nickname, v2.gender, v2.useEarlyZiShi, v2.relationshipStatus, v2.birthDate]).toEqual([
       '阿木',
       'female',
@@ -167,7 +191,12 @@ describe('form restore', () => {
 });
 
 describe('ProfileCompletion.isComplete', () => {
-  const base = { gender: '女', birthDate: '1990-01-01', birthLocation: { name: '杭州' }, relationshipStatus: 'single' };
+  const base = {
+    gender: '女',
+    birthDate: '1990-01-01',
+    birthLocation: { name: '杭州' },
+    relationshipStatus: 'single',
+  };
   it.each<[string, Record<string, unknown>, boolean]>([
     ['no birth time needed', base, true],
     ['unknown gender', { ...base, gender: 'unknown' }, false],
@@ -176,7 +205,11 @@ describe('ProfileCompletion.isComplete', () => {
     ['no relationship status', { ...base, relationshipStatus: null }, false],
     ['any status text', { ...base, relationshipStatus: 'widowed' }, true],
     ['married without parenthood', { ...base, relationshipStatus: 'married' }, false],
-    ['married with parenthood', { ...base, relationshipStatus: 'married', parenthoodStatus: 'no_children' }, true],
+    [
+      'married with parenthood',
+      { ...base, relationshipStatus: 'married', parenthoodStatus: 'no_children' },
+      true,
+    ],
   ])('%s', (_name, fields, expected) => {
     expect(ProfileCompletion.isComplete(profile(fields))).toBe(expected);
   });

@@ -9,11 +9,7 @@
 import { isSelectableBirthDate, tryParseSolarBirthDate } from '../../../core/utils/birth_date_checks';
 import { birthLocationFromRegion } from '../../../shared/region/birth_location';
 import { dedupeRegionPath, type RegionNode } from '../../../shared/region/region_node';
-import {
-  UserProfileUpdateDraft,
-  type BirthLocationMap,
-  type UserProfileSummary,
-} from '../../profile/index';
+import { UserProfileUpdateDraft, type BirthLocationMap, type UserProfileSummary } from '../../profile/index';
 import type { OnboardingLocalDraft } from './onboarding_local_draft';
 
 export const OnboardingGender = { male: 'male', female: 'female' } as const;
@@ -83,12 +79,16 @@ export const QUESTION_DRAFT_ERROR = '留言最多 1000 字，先精简一下吧'
 
 const CLOCK_SHAPE = /^\d{2}:\d{2}$/;
 
+/** A stored value's text, trimmed: texts as they are, other values in their JSON form. */
+function storedText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return (typeof value === 'string' ? value : JSON.stringify(value)).trim();
+}
+
 function firstLocationLabel(map: BirthLocationMap | null): string | null {
   if (!map) return null;
   for (const key of ['name', 'address', 'lookupAddress']) {
-    const value = map[key];
-    if (value === null || value === undefined) continue;
-    const text = String(value).trim();
+    const text = storedText(map[key]);
     if (text !== '') return text;
   }
   return null;
@@ -215,7 +215,7 @@ export class OnboardingFormData {
       gender: this.gender === 'male' ? 'male' : 'female',
       birthDate: this.birthDate,
       birthTime: this.birthTime,
-      birthLocation: this.region ? birthLocationFromRegion(this.region) : this.namedBirthLocation(),
+      birthLocation: this.region ? { ...birthLocationFromRegion(this.region) } : this.namedBirthLocation(),
       useEarlyZiShi: this.useEarlyZiShi,
       relationshipStatus: this.relationshipStatus,
       parenthoodStatus: parenthood,
@@ -225,8 +225,7 @@ export class OnboardingFormData {
   private namedBirthLocation(): BirthLocationMap | null {
     const map = this.birthLocation;
     if (!map) return null;
-    const name = map.name;
-    if (name !== null && name !== undefined && String(name).trim() !== '') return map;
+    if (storedText(map.name) !== '') return map;
     const label = this.prefilledLocationName;
     return label === null ? map : { ...map, name: label };
   }
@@ -285,8 +284,7 @@ export const ProfileCompletion = {
   isComplete(profile: UserProfileSummary): boolean {
     if (genderFromBackend(profile.gender) === null) return false;
     if (trimmed(profile.birthDate) === '') return false;
-    const name = profile.birthLocation?.name;
-    if (name === null || name === undefined || String(name).trim() === '') return false;
+    if (storedText(profile.birthLocation?.name) === '') return false;
     if (trimmed(profile.relationshipStatus) === '') return false;
     if (needsParenthood(profile.relationshipStatus) && trimmed(profile.parenthoodStatus) === '') return false;
     return true;

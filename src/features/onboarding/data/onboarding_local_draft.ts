@@ -93,7 +93,7 @@ export class OnboardingLocalDraft {
       gender: form.gender,
       birthDate: form.birthDate,
       birthTime: form.birthTime,
-      birthLocation: form.region ? birthLocationFromRegion(form.region) : form.birthLocation,
+      birthLocation: form.region ? { ...birthLocationFromRegion(form.region) } : form.birthLocation,
       useEarlyZiShi: form.useEarlyZiShi,
       relationshipStatus: form.relationshipStatus,
       parenthoodStatus: form.parenthoodStatus,
@@ -116,7 +116,9 @@ export class OnboardingLocalDraft {
       birthLocation: isObject(location) ? location : null,
       useEarlyZiShi: early ?? null,
       relationshipStatus: relationshipFromBackend(textForm(map.relationshipStatus)),
-      parenthoodStatus: has(map, 'parenthoodStatus') ? parenthoodFromBackend(textForm(map.parenthoodStatus)) : null,
+      parenthoodStatus: has(map, 'parenthoodStatus')
+        ? parenthoodFromBackend(textForm(map.parenthoodStatus))
+        : null,
       questionDraft: textForm(map.questionDraft),
     });
   }

@@ -52,7 +52,11 @@ describe('OnboardingProgressRecord', () => {
   it('writes only what is set, a version-3 draft with every key and an older one without nulls', () => {
     expect(new OnboardingProgressRecord().encode()).toEqual({});
     expect(OnboardingProgressRecord.decode({})).toMatchObject({ stepId: null, draft: null, deferred: false });
-    const encoded = new OnboardingProgressRecord({ stepId: 'birth', draft: draft('阿木'), deferred: true }).encode();
+    const encoded = new OnboardingProgressRecord({
+      stepId: 'birth',
+      draft: draft('阿木'),
+      deferred: true,
+    }).encode();
     expect(Object.keys(encoded)).toEqual(['stepId', 'draft', 'deferred']);
     expect(encoded.draft).toEqual({
       version: 3,
@@ -103,7 +107,9 @@ describe('FileOnboardingProgressStore', () => {
   it('never loses an account when writes of several accounts overlap', async () => {
     const { store, raw } = memoryFiles();
     await Promise.all(
-      ['a', 'b', 'c', 'd'].map((key) => store.writeRecord(key, new OnboardingProgressRecord({ stepId: 'bio' }))),
+      ['a', 'b', 'c', 'd'].map((key) =>
+        store.writeRecord(key, new OnboardingProgressRecord({ stepId: 'bio' })),
+      ),
     );
     expect(Object.keys(raw() as object).sort()).toEqual(['a', 'b', 'c', 'd']);
   });
@@ -132,7 +138,9 @@ describe('OnboardingProgressPersister', () => {
     persister.scheduleDraftSave(draft('阿'), 'u_1', 'name');
     const immediate = persister.saveImmediately(draft('阿木'), 'u_1', 'birth', true);
     await persister.flush();
-    expect(raw()).toEqual({ u_1: { stepId: 'birth', draft: expect.objectContaining({ nickname: '阿木' }), deferred: true } });
+    expect(raw()).toEqual({
+      u_1: { stepId: 'birth', draft: expect.objectContaining({ nickname: '阿木' }), deferred: true },
+    });
     await immediate;
     timers.advance(1000);
     await store.whenIdle();
@@ -160,51 +168,55 @@ describe('OnboardingProgressPersister', () => {
 
   it('never brings back a record the page cleared after saving, and never loses another account', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.array(op, { maxLength: 25 }), fc.array(op, { maxLength: 25 }), async (before, after) => {
-        const { store, raw } = memoryFiles();
-        const timers = new FakeTimers();
-        // The page of account "a", and the disposal writes of an earlier page of account "b".
-        const page = new OnboardingProgressPersister(store, 400, timers);
-        const other = new OnboardingProgressPersister(store, 400, timers);
-        let expectedB: string | null = null;
-        const run = async (step: Op): Promise<void> => {
-          switch (step.kind) {
-            case 'schedule':
-              page.scheduleDraftSave(draft(step.nickname), 'a', 'bio');
-              return;
-            case 'immediate':
-              void page.saveImmediately(draft(step.nickname), 'a', 'bio');
-              return;
-            case 'advance':
-              timers.advance(step.ms);
-              return;
-            case 'flush':
-              void page.flush();
-              return;
-            case 'gateClear':
-              void store.clearRecord(step.key);
-              if (step.key === 'b') expectedB = null;
-              return;
-            case 'otherWrite':
-              void other.saveImmediately(draft(step.nickname), 'b', 'birth');
-              expectedB = step.nickname;
-              return;
-            case 'settle':
-              await store.whenIdle();
-          }
-        };
-        for (const step of before) await run(step);
-        // The save succeeded: the page seals, lets what runs land, then clears its record.
-        page.seal();
-        const finished = page.flush().then(() => store.clearRecord('a'));
-        for (const step of after) await run(step);
-        await finished;
-        timers.advance(10_000);
-        await store.whenIdle();
-        const file = (raw() ?? {}) as Record<string, { draft: { nickname: string } }>;
-        expect(file.a).toBeUndefined();
-        expect(file.b?.draft.nickname ?? null).toBe(expectedB);
-      }),
+      fc.asyncProperty(
+        fc.array(op, { maxLength: 25 }),
+        fc.array(op, { maxLength: 25 }),
+        async (before, after) => {
+          const { store, raw } = memoryFiles();
+          const timers = new FakeTimers();
+          // The page of account "a", and the disposal writes of an earlier page of account "b".
+          const page = new OnboardingProgressPersister(store, 400, timers);
+          const other = new OnboardingProgressPersister(store, 400, timers);
+          let expectedB: string | null = null;
+          const run = async (step: Op): Promise<void> => {
+            switch (step.kind) {
+              case 'schedule':
+                page.scheduleDraftSave(draft(step.nickname), 'a', 'bio');
+                return;
+              case 'immediate':
+                void page.saveImmediately(draft(step.nickname), 'a', 'bio');
+                return;
+              case 'advance':
+                timers.advance(step.ms);
+                return;
+              case 'flush':
+                void page.flush();
+                return;
+              case 'gateClear':
+                void store.clearRecord(step.key);
+                if (step.key === 'b') expectedB = null;
+                return;
+              case 'otherWrite':
+                void other.saveImmediately(draft(step.nickname), 'b', 'birth');
+                expectedB = step.nickname;
+                return;
+              case 'settle':
+                await store.whenIdle();
+            }
+          };
+          for (const step of before) await run(step);
+          // The save succeeded: the page seals, lets what runs land, then clears its record.
+          page.seal();
+          const finished = page.flush().then(() => store.clearRecord('a'));
+          for (const step of after) await run(step);
+          await finished;
+          timers.advance(10_000);
+          await store.whenIdle();
+          const file = (raw() ?? {}) as Record<string, { draft: { nickname: string } }>;
+          expect(file.a).toBeUndefined();
+          expect(file.b?.draft.nickname ?? null).toBe(expectedB);
+        },
+      ),
       { numRuns: 150 },
     );
   });

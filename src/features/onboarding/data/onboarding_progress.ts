@@ -58,7 +58,7 @@ export class OnboardingProgressRecord {
     }
     if (!isObject(value)) return null;
     const rawStep = value.stepId;
-    const stepId = parseOnboardingStepId(rawStep === null || rawStep === undefined ? null : String(rawStep));
+    const stepId = parseOnboardingStepId(typeof rawStep === 'string' ? rawStep : null);
     const draft = value.draft;
     return new OnboardingProgressRecord({
       stepId,
@@ -119,7 +119,10 @@ export class FileOnboardingProgressStore implements OnboardingProgressStore {
     return this.queue.idle();
   }
 
-  private change(key: string | null | undefined, edit: (all: Record<string, unknown>, key: string) => void): Promise<void> {
+  private change(
+    key: string | null | undefined,
+    edit: (all: Record<string, unknown>, key: string) => void,
+  ): Promise<void> {
     const trimmed = (key ?? '').trim();
     if (trimmed === '') return Promise.resolve();
     return this.queue.run(async () => {
@@ -144,6 +147,28 @@ export class FileOnboardingProgressStore implements OnboardingProgressStore {
 
 /** The one progress store of the app: the gate, the page and the account deletion share it. */
 export const onboardingProgressStore = new FileOnboardingProgressStore();
+
+/** The account key of the progress file and of the gate's checks: the user id, else the id, trimmed. */
+export function onboardingProgressKeyFor(
+  account: { readonly id: string; readonly userId: string | null } | null | undefined,
+): string | null {
+  if (!account) return null;
+  const key = (account.userId?.trim() || account.id).trim();
+  return key === '' ? null : key;
+}
+
+/**
+ * Removes a deleted account's progress record (a sign-out keeps it, so the account resumes where
+ * it stopped). Failures are dropped: the record holds nothing the server does not also hold.
+ */
+export async function forgetOnboardingProgress(
+  account: { readonly id: string; readonly userId: string | null } | null | undefined,
+  store: OnboardingProgressStore = onboardingProgressStore,
+): Promise<void> {
+  const key = onboardingProgressKeyFor(account);
+  if (key === null) return;
+  await store.clearRecord(key).catch(() => undefined);
+}
 
 /**
  * The onboarding page's writer: field edits wait for 400 ms of quiet, step moves and deferral

@@ -148,11 +148,15 @@ describe('HttpUserProfileGateway', () => {
     const { api } = await signedInClients(backend.fetch);
     const gateway = new HttpUserProfileGateway(api);
     expect((await gateway.loadSelf()).nickname).toBe('小雨');
-    const saved = await gateway.updateSelf(new UserProfileUpdateDraft({ nickname: '阿木', birthTime: '9:05' }));
+    const saved = await gateway.updateSelf(
+      new UserProfileUpdateDraft({ nickname: '阿木', birthTime: '9:05' }),
+    );
     expect([saved.nickname, saved.birthTime]).toEqual(['阿木', '09:05']);
     expect(backend.requests.at(-1)?.body).toEqual({ nickname: '阿木', birthTime: '09:05' });
     fail = true;
-    const error = await gateway.updateSelf(new UserProfileUpdateDraft({ nickname: 'x' })).catch((e: unknown) => e);
+    const error = await gateway
+      .updateSelf(new UserProfileUpdateDraft({ nickname: 'x' }))
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).code).toBe('PROFILE_CONTENT_FILTERED');
   });
