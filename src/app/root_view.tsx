@@ -36,6 +36,7 @@ import { removeNativeSplash } from '../platform/splash/native_splash';
 import { logViewError } from './app_error_hooks';
 import { registerDebugHandles } from './debug_wiring';
 import { PhoneFrame } from './phone_frame';
+import { useOwnedController } from '../platform/state/use_listenable';
 
 class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -70,7 +71,6 @@ export interface MyAppProps {
 /** App-wide objects made once by the root. */
 interface RootServices {
   analytics: AppProductAnalytics;
-  themeController: ThemeController;
   pendingRounds: ChatPendingRoundStore;
   letters: SettingsQuietRoomLetterStore;
   authGateway: HttpAuthGateway;
@@ -84,7 +84,6 @@ function createRootServices(database: AppDatabase): RootServices {
       client: new ApiClient(appAuthStore),
       deviceInfo: { read: readDeviceModelInfo },
     }),
-    themeController: ThemeController.withDb(database),
     pendingRounds: new DeferredChatPendingRoundStore(
       database,
       async () => (await appAuthStore.read())?.account.id ?? null,
@@ -133,6 +132,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   const servicesRef = useRef<RootServices | null>(null);
   servicesRef.current ??= createRootServices(database);
   const services = servicesRef.current;
+  // The root owns the theme controller: one instance across StrictMode, disposed on unmount.
+  const themeController = useOwnedController(() => ThemeController.withDb(database));
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -144,7 +145,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
-    void services.themeController.load();
+    void themeController.load();
     registerDebugHandles({
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
@@ -153,7 +154,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
         roundFromJson: async (json: JsonMap) =>
           (await import('../features/ask/chat/state/pending_chat_round')).PendingChatRound.fromStored(json),
       },
-      themeController: services.themeController,
+      themeController,
     });
     return () => {
       mounted.current = false;
@@ -198,7 +199,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     <RootErrorBoundary>
       <PhoneFrame>
         <TaviroKitRoot
-          themeController={services.themeController}
+          themeController={themeController}
           initialRoute={initialRoute}
           observers={[services.analytics.navigatorObserver]}
           aroundNavigator={(navigator) => (
