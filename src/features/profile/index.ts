@@ -1,4 +1,12 @@
 export { ProfileTab } from './profile_tab';
+export {
+  relationProfileEditorDestination,
+  selfProfileEditorDestination,
+  type RelationProfileEditorArgs,
+  type SavedSelfProfile,
+  type SelfProfileDraft,
+  type SelfProfileEditorArgs,
+} from './profile_editor_destinations';
 // The own birth profile: its record, the partial update and the gateway, for the onboarding, the
 // profile editors and the features that save a birth profile of their own.
 export {
