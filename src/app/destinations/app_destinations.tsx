@@ -16,6 +16,7 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  liuyaoPlateDestination,
   quietRoomDestination,
   type AskChatDestinationArgs,
   type AskChatPageProps,
@@ -33,6 +34,11 @@ const ConsultationRecordsPage = lazy(() =>
 const QuietRoomPage = lazy(() =>
   import('../../features/ask/quiet_room/ui/quiet_room_page').then((module) => ({
     default: module.QuietRoomPage,
+  })),
+);
+const LiuyaoPlateDetailPage = lazy(() =>
+  import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
+    default: module.LiuyaoPlateDetailPage,
   })),
 );
 const DesktopSettingsPage = lazy(() =>
@@ -122,6 +128,15 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       return route;
     })
     .bind(quietRoomDestination, quietRoomRoute)
+    .bind(liuyaoPlateDestination, ({ plate, title }) =>
+      taviroPageRoute(
+        () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
+        new ProductAnalyticsRouteSettings({
+          name: '/ask/liuyao-plate-detail',
+          screenName: 'ask.liuyao_chart',
+        }),
+      ),
+    )
     .bind(desktopSettingsDestination, ({ kind }) =>
       taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
         name: 'desktop.settings',
