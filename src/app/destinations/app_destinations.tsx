@@ -11,7 +11,6 @@ import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import {
-  AskChatPage,
   askChatDestination,
   askChatPageRoute,
   askChatRouteSettings,
@@ -19,11 +18,12 @@ import {
   liuyaoPlateDestination,
   quietRoomDestination,
   type AskChatDestinationArgs,
-  type AskChatPageProps,
   type QuietRoomArgs,
 } from '../../features/ask/index';
+import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
+import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 
 const ConsultationRecordsPage = lazy(() =>

@@ -1,4 +1,3 @@
-export { ProfileTab } from './profile_tab';
 export {
   relationProfileEditorDestination,
   selfProfileEditorDestination,
