@@ -22,7 +22,6 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { desktopSettingsDestination } from '../../features/desktop/index';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 
@@ -39,11 +38,6 @@ const QuietRoomPage = lazy(() =>
 const LiuyaoPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
     default: module.LiuyaoPlateDetailPage,
-  })),
-);
-const DesktopSettingsPage = lazy(() =>
-  import('../../features/desktop/desktop_settings_page').then((module) => ({
-    default: module.DesktopSettingsPage,
   })),
 );
 
@@ -136,11 +130,6 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           screenName: 'ask.liuyao_chart',
         }),
       ),
-    )
-    .bind(desktopSettingsDestination, ({ kind }) =>
-      taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
-        name: 'desktop.settings',
-      }),
     );
 }
 

@@ -20,6 +20,7 @@ import {
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../features/profile/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
@@ -169,6 +170,13 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         candidate ? '更新亲友档案' : '添加亲友档案',
         'relation-profile-editor',
         settings('profile.relation_editor', 'profile.relation_editor'),
+      ),
+    )
+    .bind(desktopSettingsDestination, ({ kind }) =>
+      placeholderRoute(
+        kind === 'widget' ? '桌面小组件' : '动态壁纸',
+        'desktop-settings-placeholder',
+        settings('desktop.settings', 'desktop.settings'),
       ),
     );
 }
