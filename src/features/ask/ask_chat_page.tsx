@@ -1,4 +1,4 @@
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { appAuthStore } from '../../core/auth/auth_token_store';
 import { ApiClient } from '../../core/network/api_client';
@@ -7,6 +7,7 @@ import { blurActiveElement } from '../../platform/dom/dom';
 import { keyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
@@ -34,11 +35,12 @@ import { ChatInputBar, ChatInputHint } from './chat/ui/widgets/chat_input_bar';
 import { ChatKeyboardDock } from './chat/ui/widgets/chat_keyboard_dock';
 import {
   AskChatPageStore,
-  type AskChatPageHooks,
   type AskChatPageParams,
   type AskChatPageServices,
 } from './page/ask_chat_page_store';
+import type { AskPageView } from './page/ask_page_view';
 import { playRevealOverlay } from './chat/ui/effects/reveal_overlay';
+import { useSharePosterOpener } from './share/share_poster_opener';
 import { AskChatTimeline } from './page/ask_chat_timeline';
 import {
   AskChatBottomLandscapeBackdrop,
@@ -46,19 +48,18 @@ import {
   ConsultationGate,
   paperTextureStyle,
 } from './page/ask_chat_page_views';
+import { AskPageFeatureParts, type AskChatPage as AskChatPageModel } from './page/features/ask_page_parts';
 import { useAskPageFeatures } from './page/features/use_ask_page_features';
 import './page/ask_chat_page.css';
 
 /** What later features plug into the page: the drawer chip, the subject picker and so on. */
 export interface AskChatPageSlots {
   /** The consultations chip in the header's actions. */
-  consultationsChip?: (store: AskChatPageStore) => ReactNode;
+  consultationsChip?: (store: AskChatPageModel) => ReactNode;
   /** The subject button's action. */
-  onSwitchSubject?: (store: AskChatPageStore) => void;
+  onSwitchSubject?: (store: AskChatPageModel) => void;
   /** The composer's "换个方式" button: the continuation sheet. */
-  onOpenContinuation?: (store: AskChatPageStore) => void;
-  /** More of the page's hooks (subject refresh, drawer, reveal …). */
-  hooks?: Partial<AskChatPageHooks>;
+  onOpenContinuation?: (store: AskChatPageModel) => void;
   /** Timeline callbacks of later features (reports, recovery dispatch, birth charts …). */
   callbacks?: Partial<MessageListCallbacks>;
   /** Row views of later features (clarification and capability cards). */
@@ -124,15 +125,75 @@ function keyed(nodes: readonly ReactNode[]): ReactNode {
   return nodes.map((node, index) => <Fragment key={index}>{node}</Fragment>);
 }
 
+/** The page's view as the page and its parts use it: each member reads the latest render's scopes. */
+function useAskPageView(): AskPageView {
+  const auth = useAuthScope();
+  const shell = useMaybeAppShellScope();
+  const navigator = useMaybeNavigator() ?? null;
+  const route = useRoute();
+  const openShare = useSharePosterOpener(navigator);
+  const latest = useLatest({ auth, shell, navigator, route, openShare });
+  const [view] = useState<AskPageView>(() => ({
+    get navigator() {
+      return latest.current.navigator;
+    },
+    get route() {
+      return latest.current.route;
+    },
+    get auth() {
+      return latest.current.auth;
+    },
+    ensureSignedIn: async () => {
+      const scope = latest.current.auth;
+      return scope ? ((await scope.requestSignIn()) ?? false) : true;
+    },
+    selectTodayTab: () => {
+      const scope = latest.current.shell;
+      if (!scope) return false;
+      scope.selectTab(AppShellTab.today);
+      return true;
+    },
+    // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).
+    popRoute: () => {
+      const { route: own, navigator: nav } = latest.current;
+      if (own?.isCurrent) nav?.pop();
+    },
+    unfocus: () => blurActiveElement(),
+    keyboardOpen: () => keyboardInset.inset > 0,
+    showConsentPrompt: (request) =>
+      showAiDataProcessingConsentPrompt({ ...request, navigator: latest.current.navigator }),
+    toast: (message, options = {}) =>
+      void TaviroToast.info(message, {
+        context: { navigator: latest.current.navigator },
+        position: options.top ? 'top' : 'bottom',
+        showImage: options.image ?? false,
+      }),
+    playReveal: () => {
+      const reveal = playRevealOverlay(latest.current.navigator?.overlay ?? null);
+      return () => reveal.cancel();
+    },
+    openSharePoster: (card) => latest.current.openShare(card),
+  }));
+  return view;
+}
+
 /** The Ask page: the Ask tab's root and the chat screen every feature pushes. */
 export function AskChatPage(props: AskChatPageProps) {
   const scopeStore = useMaybeChatPendingRoundStore();
-  const store = useOwnedController(() => new AskChatPageStore(props, pageServices(props, scopeStore)));
+  const view = useAskPageView();
+  const store = useOwnedController(
+    () =>
+      new AskChatPageStore<AskPageFeatureParts>(
+        props,
+        pageServices(props, scopeStore),
+        view,
+        (page) => new AskPageFeatureParts(page, view),
+      ),
+  );
   useListenable(store);
   const controller = store.controller;
   const auth = useAuthScope();
   const shell = useMaybeAppShellScope();
-  const navigator = useMaybeNavigator();
   const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const theme = useTaviroTheme();
@@ -144,7 +205,6 @@ export function AskChatPage(props: AskChatPageProps) {
   const routeCurrent = useIsCurrentRoute();
   const { slots } = props;
   const features = useAskPageFeatures(store);
-  const hooks = { ...features.hooks, ...slots?.hooks };
   const callbacks = { ...features.callbacks, ...slots?.callbacks };
   const renderers = { ...features.renderers, ...slots?.renderers };
   const switchSubject = slots?.onSwitchSubject
@@ -153,37 +213,6 @@ export function AskChatPage(props: AskChatPageProps) {
   const openContinuation = slots?.onOpenContinuation
     ? () => slots.onOpenContinuation?.(store)
     : features.onOpenContinuation;
-
-  useEffect(() => {
-    store.bindHooks({
-      ensureSignedIn: async () => (auth ? ((await auth.requestSignIn()) ?? false) : true),
-      selectTodayTab: () => {
-        if (!shell) return false;
-        shell.selectTab(AppShellTab.today);
-        return true;
-      },
-      // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).
-      popRoute: () => {
-        if (route?.isCurrent) navigator?.pop();
-      },
-      unfocus: () => blurActiveElement(),
-      keyboardOpen: () => keyboardInset.inset > 0,
-      showConsentPrompt: (request) =>
-        showAiDataProcessingConsentPrompt({ ...request, navigator: navigator ?? null }),
-      toast: (message, options = {}) =>
-        void TaviroToast.info(message, {
-          context: { navigator: navigator ?? null },
-          position: options.top ? 'top' : 'bottom',
-          showImage: options.image ?? false,
-        }),
-      playReveal: () => {
-        const reveal = playRevealOverlay(navigator?.overlay ?? null);
-        return () => reveal.cancel();
-      },
-      ...hooks,
-    });
-    // Features give fresh handlers on every render; binding is a copy, so it follows each one.
-  });
 
   // The page's dependency change: account, shell tab, route and analytics.
   useEffect(() => {
@@ -249,7 +278,7 @@ export function AskChatPage(props: AskChatPageProps) {
         ) : (
           <div className="ask-chat-body" data-key="ask-chat-body">
             <div className="ask-chat-paper" aria-hidden="true" style={paperTextureStyle(theme.isDark)} />
-            {store.signContext === undefined ? <AskChatBottomLandscapeBackdrop /> : null}
+            {store.entry.signContext === undefined ? <AskChatBottomLandscapeBackdrop /> : null}
             <div className="ask-chat-column">
               <div className="ask-chat-timeline-area" data-key="ask-chat-timeline-area">
                 <div className="ask-chat-timeline" data-key="ask-chat-timeline">
@@ -261,13 +290,16 @@ export function AskChatPage(props: AskChatPageProps) {
                     chartWelcome={features.chartWelcome}
                   />
                 </div>
-                {store.gateText !== undefined ? (
-                  <ConsultationGate text={store.gateText} onRetry={() => void store.openSession()} />
+                {store.opening.gateText !== undefined ? (
+                  <ConsultationGate
+                    text={store.opening.gateText}
+                    onRetry={() => void store.opening.openSession()}
+                  />
                 ) : null}
               </div>
               <ChatKeyboardDock>
                 <div
-                  className={`ask-chat-input-dock${store.signContext === undefined ? ' over-landscape' : ''}${theme.isDark ? ' is-dark' : ''}`}
+                  className={`ask-chat-input-dock${store.entry.signContext === undefined ? ' over-landscape' : ''}${theme.isDark ? ' is-dark' : ''}`}
                   data-key="ask-chat-input-dock"
                 >
                   <div className="ask-chat-input-dock-ground" data-key="ask-chat-input-dock-ground" />
@@ -275,18 +307,18 @@ export function AskChatPage(props: AskChatPageProps) {
                   {keyed(features.composerAccessories)}
                   <ChatInputBar
                     onSubmit={async (text, accept) => {
-                      await store.onSend(text, { onRequestAccepted: accept });
+                      await store.sender.onSend(text, { onRequestAccepted: accept });
                     }}
                     enabled={store.composerEnabled}
                     hintText={store.placeholder}
-                    suggestionText={store.draftText}
-                    appendSuggestion={store.draftAppend}
-                    suggestionRevision={store.draftRevision}
-                    focusRevision={store.composerFocusRevision}
-                    quote={store.composerQuote}
-                    onClearQuote={() => store.clearQuoteFollowUp()}
+                    suggestionText={store.drafts.draftText}
+                    appendSuggestion={store.drafts.draftAppend}
+                    suggestionRevision={store.drafts.draftRevision}
+                    focusRevision={store.drafts.composerFocusRevision}
+                    quote={store.drafts.composerQuote}
+                    onClearQuote={() => store.drafts.clearQuoteFollowUp()}
                     onOpenMethods={openContinuation}
-                    onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
+                    onStop={store.isGenerating ? () => void store.sender.cancelGeneration() : undefined}
                     stopping={controller.isCancellingGeneration}
                     hint={<ChatInputHint showsAttribution={store.showsAttribution} />}
                   />

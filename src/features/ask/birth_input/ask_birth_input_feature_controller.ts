@@ -1,7 +1,7 @@
 /**
- * The Ask page's birth-input feature: one birth-chart flow and one save road over the page's
- * chat controller, the birth API the dispatcher calls through the feature bus, and what the page
- * shows of it (the failure row, the chart cards' reload key, the one-question subject).
+ * The Ask page's birth-input part: one birth-chart flow and one save road over the page's chat
+ * controller, built with the page and its request subject; the dispatcher calls its flow, and the
+ * page shows the failure row, the chart cards' reload key and the one-question subject.
  */
 
 import { appAuthStore } from '../../../core/auth/auth_token_store';
@@ -9,9 +9,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import type { BirthChartCard, ClarificationCard } from '../chat/data/chat_message';
-import type { ResultCard } from '../chat/data/result_card_base';
-import type { AgenticClarificationOption } from '../chat/data/stream_payloads';
+import type { BirthChartCard } from '../chat/data/chat_message';
 import type { AskConsultationSubjectContext } from '../chat/data/turn_request';
 import { HttpAskObjectGateway, type AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
 import {
@@ -20,7 +18,7 @@ import {
   type PreparedBirthInput,
 } from '../chat/gateway/birth_input_gateway';
 import type { AskChatPageStore } from '../page/ask_chat_page_store';
-import type { AskPageBirthApi, AskPageFeatureBus } from '../page/features/ask_page_features';
+import type { AskPageSubject } from '../subject/ask_page_subject';
 import { subjectContextErrorMessage } from '../subject/ask_request_subject_controller';
 import {
   pushChatBirthChartPage,
@@ -62,20 +60,19 @@ function appDeps(store: AskChatPageStore): BirthInputFeatureDeps {
 const NO_NAVIGATOR = 'the Ask page has no navigator';
 
 export class AskBirthInputFeatureController extends ChangeNotifier {
+  /** What the dispatcher calls when a birth option or a birth result card is tapped. */
   readonly flow: ChatBirthChartFlow;
   readonly save: BirthProfileSaveFlow;
-  /** What the dispatcher calls when a birth option or a birth result card is tapped. */
-  readonly api: AskPageBirthApi;
   private navigator: NavigatorController | null = null;
 
   constructor(
     private readonly store: AskChatPageStore,
-    private readonly bus: AskPageFeatureBus,
+    subject: Pick<AskPageSubject, 'cache'>,
     deps: Partial<BirthInputFeatureDeps> = {},
   ) {
     super();
     const use: BirthInputFeatureDeps = { ...appDeps(store), ...deps };
-    const mounted = (): boolean => !this.isDisposed && store.isMounted;
+    const mounted = (): boolean => !this.isDisposed && store.claims.alive;
     const navigatorNow = (): NavigatorController => {
       if (!this.navigator) throw new Error(NO_NAVIGATOR);
       return this.navigator;
@@ -90,9 +87,9 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
       chartNotice: (page, message) =>
         void TaviroToast.info(message, { context: { navigator: page.navigator } }),
       askNotice: (message) => {
-        if (mounted()) store.notice(message);
+        if (mounted()) store.notices.info(message);
       },
-      invalidateCandidates: () => this.bus.subject?.invalidateObjectCandidateCache(),
+      invalidateCandidates: () => subject.cache.invalidate(),
       today: () => store.currentTime(),
     });
     this.flow = new ChatBirthChartFlow(
@@ -102,24 +99,18 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
         openReview: (request) => use.openReview(navigatorNow(), request),
         openChartPage: (args) => use.openChartPage(navigatorNow(), args),
         saveBirthProfile: (page, card) => this.save.save(page, card),
-        notice: (message) => store.notice(message),
+        notice: (message) => store.notices.info(message),
         isMounted: mounted,
+        subjectClaim: () => store.claims.subject(),
         isSubjectSelectionBusy: () => store.isSubjectBusy,
         hasReportContext: () => store.controller.reportContext !== undefined,
         invalidateChart: (card) => store.birthCharts.invalidate(card),
-        prepareFollowUpDraft: () => store.prepareFollowUpDraft(),
+        prepareFollowUpDraft: () => store.drafts.prepareFollowUpDraft(),
         subjectContextErrorMessage,
         now: () => store.currentTime(),
       },
       { recoveringCardIds: store.recoveringClarificationIds },
     );
-    this.api = {
-      recoverBirthReview: (card: ClarificationCard, option: AgenticClarificationOption) =>
-        this.flow.recoverBirthReview(card, option),
-      openBirthInputReview: (card: ClarificationCard, option: AgenticClarificationOption) =>
-        this.flow.openBirthInputReview(card, option),
-      openBirthResultChart: (card: ResultCard) => this.flow.openBirthResultChart(card),
-    };
     const controller = store.controller;
     const onControllerChanged = (): void => this.flow.onControllerChanged();
     const forward = (): void => this.notifyListeners();
@@ -135,14 +126,6 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
   /** The navigator the review and chart pages are pushed on (the page's own). */
   bindNavigator(navigator: NavigatorController | null): void {
     this.navigator = navigator;
-  }
-
-  /** Sets the bus's birth part; the returned function clears it again (when still ours). */
-  attach(): () => void {
-    this.bus.birth = this.api;
-    return () => {
-      if (this.bus.birth === this.api) this.bus.birth = undefined;
-    };
   }
 
   /** A reopen or continue runs: the page's other subject changes and sends wait. */
