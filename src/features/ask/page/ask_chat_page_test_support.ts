@@ -10,7 +10,8 @@ import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import type { RecoveryAction } from '../chat/data/ask_error';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
 import { chatWorld, flush } from '../chat/state/chat_controller_test_support';
-import { AskChatPageStore, type AskChatPageParams, type AskPageParts } from './ask_chat_page_store';
+import type { AskChatPageParams, AskPageParts } from './ask_chat_page_params';
+import { AskChatPageStore } from './ask_chat_page_store';
 import type { AskChatPageEnvironment } from './ask_page_presence';
 import { RecordingView } from './ask_page_view_test_support';
 

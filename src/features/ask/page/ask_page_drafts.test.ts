@@ -7,7 +7,7 @@ import { AssistantCard, type ChatMessage } from '../chat/data/chat_message';
 import type { ResultCard } from '../chat/data/result_card_base';
 import { ChatQuoteReference } from '../chat/data/turn_request';
 import { AskPhase } from '../chat/state/chat_controller_state';
-import type { AskChatPageParams } from './ask_chat_page_store';
+import type { AskChatPageParams } from './ask_chat_page_params';
 import { reportId } from '../reports_in_chat/report_test_support';
 import { pageWorld } from './ask_chat_page_test_support';
 import { AskPageLifetime } from './ask_page_claims';

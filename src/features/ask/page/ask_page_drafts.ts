@@ -13,7 +13,7 @@ import type { ResultCard } from '../chat/data/result_card_base';
 import type { ChatQuoteReference } from '../chat/data/turn_request';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
 import { AskPhase } from '../chat/state/chat_controller_state';
-import type { AskChatPageParams } from './ask_chat_page_store';
+import type { AskChatPageParams } from './ask_chat_page_params';
 import type { AskPageClaims } from './ask_page_claims';
 import { AskPageTexts } from './ask_chat_page_rules';
 

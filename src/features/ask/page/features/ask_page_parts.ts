@@ -14,7 +14,8 @@ import { AskPageConsultations, type AskConsultationsPage } from '../../consultat
 import { AskTimelineDispatcher } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners } from '../../dispatch/chat_chart_openers';
 import { AskPageSubject, type AskSubjectPage } from '../../subject/ask_page_subject';
-import type { AskChatPageStore, AskPageParts } from '../ask_chat_page_store';
+import type { AskPageParts } from '../ask_chat_page_params';
+import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
 import { dispatchHost } from './dispatch_feature';
 import { AskPageReports } from './reports_feature';
