@@ -48,7 +48,7 @@ import {
   ConsultationGate,
   paperTextureStyle,
 } from './page/ask_chat_page_views';
-import { AskPageFeatureParts, type AskChatPage as AskChatPageModel } from './page/features/ask_page_parts';
+import { AskPageFeatureParts, type AskChatPageModel } from './page/features/ask_page_parts';
 import { useAskPageFeatures } from './page/features/use_ask_page_features';
 import './page/ask_chat_page.css';
 

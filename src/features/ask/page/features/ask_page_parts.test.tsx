@@ -11,7 +11,7 @@ import { complete, ScriptedChatGateway } from '../../chat/state/chat_controller_
 import { NoopChatPendingRoundStore } from '../../chat/state/chat_pending_round_store';
 import { AskChatPageStore } from '../ask_chat_page_store';
 import { RecordingView } from '../ask_page_view_test_support';
-import { AskPageFeatureParts, type AskChatPage } from './ask_page_parts';
+import { AskPageFeatureParts, type AskChatPageModel } from './ask_page_parts';
 import { useAskPageFeatures } from './use_ask_page_features';
 
 const selfOnly = new AskObjectCandidatePage(
@@ -20,7 +20,7 @@ const selfOnly = new AskObjectCandidatePage(
 );
 
 /** Owns one page as the Ask page does and renders every part's share of it. */
-function Harness({ build, seen }: { build: () => AskChatPage; seen: AskChatPage[] }) {
+function Harness({ build, seen }: { build: () => AskChatPageModel; seen: AskChatPageModel[] }) {
   const page = useListenable(useOwnedController(build));
   if (!seen.includes(page)) seen.push(page);
   const features = useAskPageFeatures(page);
@@ -31,7 +31,7 @@ describe('the Ask page parts under StrictMode', () => {
   it('are built once, with the page, and go with it on unmount', async () => {
     let built = 0;
     const view = new RecordingView();
-    const build = (): AskChatPage =>
+    const build = (): AskChatPageModel =>
       new AskChatPageStore<AskPageFeatureParts>(
         {
           roomTitle: '正殿 · 自由问事',
@@ -57,7 +57,7 @@ describe('the Ask page parts under StrictMode', () => {
           return new AskPageFeatureParts(page, view);
         },
       );
-    const seen: AskChatPage[] = [];
+    const seen: AskChatPageModel[] = [];
     const rendered = render(<Harness build={build} seen={seen} />);
     expect(built).toBe(1);
     expect(seen).toHaveLength(1);

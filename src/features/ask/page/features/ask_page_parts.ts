@@ -21,7 +21,7 @@ import { dispatchHost } from './dispatch_feature';
 import { AskPageReports } from './reports_feature';
 
 /** The Ask page as the view builds it, with the app's parts. */
-export type AskChatPage = AskChatPageStore<AskPageFeatureParts>;
+export type AskChatPageModel = AskChatPageStore<AskPageFeatureParts>;
 
 function subjectPage(page: AskChatPageStore): AskSubjectPage {
   return {

@@ -7,7 +7,7 @@ import type { ChatBirthChartPresentation } from '../../chat/ui/message_list/mess
 import { ChatBirthChartCard } from '../../chat/ui/result_cards/chat_birth_chart_card';
 import { ErrorRecoveryView } from '../../chat/ui/widgets/error_recovery_view';
 import { useSharePosterOpener } from '../../share/share_poster_opener';
-import type { AskChatPage } from './ask_page_parts';
+import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
 
 function RecoveryRow({ row }: { row: BirthChartRecoveryRow }) {
@@ -25,7 +25,7 @@ function RecoveryRow({ row }: { row: BirthChartRecoveryRow }) {
  * The birth input share of the Ask page's view: the chat's chart cards with their failure row,
  * and the row after the messages; the review and chart pages go on the page's navigator.
  */
-export function useBirthInputFeature(page: AskChatPage): AskPageFeature {
+export function useBirthInputFeature(page: AskChatPageModel): AskPageFeature {
   const navigator = useMaybeNavigator();
   const feature = useListenable(page.parts.birth);
   const openShare = useSharePosterOpener(navigator);

@@ -6,11 +6,11 @@ import { ensureSignedInWith, useAuthScope } from '../../../auth/index';
 import { ConsultationsChip } from '../../consultations/consultation_drawer';
 import { ConsultationDrawerLayer } from '../../consultations/consultation_drawer_layer';
 import { ConsultationSubjectPicker } from '../../subject/consultation_subject_picker';
-import type { AskChatPage } from './ask_page_parts';
+import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
 
 /** The consultations share of the Ask page's view: the header chip and the end drawer. */
-export function useConsultationsFeature(page: AskChatPage): AskPageFeature {
+export function useConsultationsFeature(page: AskChatPageModel): AskPageFeature {
   const consultations = useListenable(page.parts.consultations);
   const auth = useAuthScope();
   const navigator = useMaybeNavigator();

@@ -15,7 +15,7 @@ import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_cha
 import type { AskPageSubject } from '../../subject/ask_page_subject';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
-import type { AskChatPage } from './ask_page_parts';
+import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
 
 function logFailure(name: string) {
@@ -78,7 +78,7 @@ export function dispatchHost(
 }
 
 /** The dispatch share of the Ask page's view: the clarification and capability cards, the welcome block. */
-export function useDispatchFeature(page: AskChatPage): AskPageFeature {
+export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
   const dispatcher = page.parts.dispatcher;
   const controller = page.controller;
   const signed = page.entry.signContext !== undefined;

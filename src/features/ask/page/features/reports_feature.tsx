@@ -32,7 +32,7 @@ import { ReportFollowUpController } from '../../reports_in_chat/report_follow_up
 import { ReportStatusPoller } from '../../reports_in_chat/report_status_poller';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
-import type { AskChatPage } from './ask_page_parts';
+import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
 
 /** A card's status text as the report page's initial status; nothing for a text it does not know. */
@@ -162,7 +162,7 @@ export class AskPageReports {
  * The reports share of the Ask page's view: the composer's report strips, the timeline's report
  * openers and the continuation button.
  */
-export function useReportsFeature(page: AskChatPage): AskPageFeature {
+export function useReportsFeature(page: AskChatPageModel): AskPageFeature {
   const reports = page.parts.reports;
   const { followUp, destinations, menu } = reports;
   const chat = page.controller;

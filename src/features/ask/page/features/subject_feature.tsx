@@ -4,11 +4,11 @@ import { useMaybeNavigator } from '../../../../platform/navigation/navigator_vie
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { useAuthScope } from '../../../auth/index';
-import type { AskChatPage } from './ask_page_parts';
+import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
 
 /** The subject share of the Ask page's view: the subject button, with the view's inputs bound. */
-export function useSubjectFeature(page: AskChatPage): AskPageFeature {
+export function useSubjectFeature(page: AskChatPageModel): AskPageFeature {
   const model = useListenable(page.parts.subject);
   const auth = useAuthScope();
   const navigator = useMaybeNavigator();
