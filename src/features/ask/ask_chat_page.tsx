@@ -33,6 +33,7 @@ import { useMaybeChatPendingRoundStore } from './chat/state/chat_pending_round_s
 import type { MessageListCallbacks, MessageRowRenderers } from './chat/ui/message_list/message_row';
 import { ChatInputBar, ChatInputHint } from './chat/ui/widgets/chat_input_bar';
 import { ChatKeyboardDock } from './chat/ui/widgets/chat_keyboard_dock';
+import { DivinationCastStore, DivinationCastStoreScope } from './chat/ui/widgets/divination_cast_store';
 import {
   AskChatPageStore,
   type AskChatPageParams,
@@ -203,6 +204,9 @@ export function AskChatPage(props: AskChatPageProps) {
   const askSelected = shellOfRoot?.selectedTab === AppShellTab.ask;
   const shellDraft = shellOfRoot?.askDraft ?? null;
   const routeCurrent = useIsCurrentRoute();
+  // The page's in-chat casts; another account (or a sign-out) never sees this one's.
+  const castStore = useOwnedController(() => new DivinationCastStore());
+  useEffect(() => castStore.syncAccountEpoch(epoch), [castStore, epoch]);
   const { slots } = props;
   const features = useAskPageFeatures(store);
   const callbacks = { ...features.callbacks, ...slots?.callbacks };
@@ -252,7 +256,7 @@ export function AskChatPage(props: AskChatPageProps) {
     />
   );
 
-  return (
+  const page = (
     <KeyboardBackScope
       enabled={backEnabled}
       canPopWhenKeyboardHidden={store.canPopDirectly}
@@ -331,4 +335,5 @@ export function AskChatPage(props: AskChatPageProps) {
       </div>
     </KeyboardBackScope>
   );
+  return <DivinationCastStoreScope value={castStore}>{page}</DivinationCastStoreScope>;
 }

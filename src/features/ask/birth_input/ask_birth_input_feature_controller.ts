@@ -21,10 +21,8 @@ import type { AskChatPageStore } from '../page/ask_chat_page_store';
 import type { AskPageSubject } from '../subject/ask_page_subject';
 import { subjectContextErrorMessage } from '../subject/ask_request_subject_controller';
 import {
-  pushChatBirthChartPage,
-  savedArchiveChartRoute,
-  showRelationProfileEditor,
-  showSelfProfileEditor,
+  birthSavePages,
+  visitChatBirthChartPage,
   type ChatBirthChartPageArgs,
 } from './birth_chart_page_openers';
 import { openBirthInputReviewPage } from './birth_input_review_page';
@@ -51,9 +49,7 @@ function appDeps(store: AskChatPageStore): BirthInputFeatureDeps {
     birthInputGateway: () => store.birthInputGateway ?? new HttpBirthInputGateway(client()),
     loadCandidates: () => new HttpAskObjectGateway(client()).loadCandidates(),
     openReview: (navigator, request) => openBirthInputReviewPage(navigator, request),
-    openChartPage: async (navigator, args) => {
-      await pushChatBirthChartPage(navigator, args).exited;
-    },
+    openChartPage: (navigator, args) => visitChatBirthChartPage(navigator, args),
   };
 }
 
@@ -81,9 +77,7 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
       birthInputGateway: () => use.birthInputGateway(),
       loadCandidates: () => use.loadCandidates(),
       showWhoseSheet: (page, rows) => showBirthSaveSheet(page.navigator, rows),
-      showSelfEditor: (page, draft) => showSelfProfileEditor(page.navigator, draft),
-      showRelationEditor: (page, args) => showRelationProfileEditor(page.navigator, args),
-      replaceChartPage: (page, args) => void page.navigator.replace(page.route, savedArchiveChartRoute(args)),
+      ...birthSavePages,
       chartNotice: (page, message) =>
         void TaviroToast.info(message, { context: { navigator: page.navigator } }),
       askNotice: (message) => {

@@ -10,7 +10,7 @@ import {
 import { ClarificationCardView } from '../../chat/ui/cards/clarification_card_view';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
 import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
-import { chartReadingResultFromCast, type AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
+import type { AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_chart_openers';
 import type { AskPageSubject } from '../../subject/ask_page_subject';
 import type { AskChatPageStore } from '../ask_chat_page_store';
@@ -127,9 +127,7 @@ export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
                       .catch(logFailure('chat capability service failed'))
             }
             onContinueWithChart={(result) =>
-              void controller
-                .continueWithChart(chartReadingResultFromCast(result))
-                .catch(logFailure('chat chart reading failed'))
+              void controller.continueWithChart(result).catch(logFailure('chat chart reading failed'))
             }
           />
         </CapabilityResolutionArrival>
