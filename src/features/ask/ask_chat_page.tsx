@@ -34,11 +34,8 @@ import type { MessageListCallbacks, MessageRowRenderers } from './chat/ui/messag
 import { ChatInputBar, ChatInputHint } from './chat/ui/widgets/chat_input_bar';
 import { ChatKeyboardDock } from './chat/ui/widgets/chat_keyboard_dock';
 import { DivinationCastStore, DivinationCastStoreScope } from './chat/ui/widgets/divination_cast_store';
-import {
-  AskChatPageStore,
-  type AskChatPageParams,
-  type AskChatPageServices,
-} from './page/ask_chat_page_store';
+import type { AskChatPageParams, AskChatPageServices } from './page/ask_chat_page_params';
+import { AskChatPageStore } from './page/ask_chat_page_store';
 import type { AskPageView } from './page/ask_page_view';
 import { playRevealOverlay } from './chat/ui/effects/reveal_overlay';
 import { useSharePosterOpener } from './share/share_poster_opener';

@@ -44,9 +44,6 @@ import { AskPagePresence, type AskChatPageEnvironment } from './ask_page_presenc
 import { AskPageSender } from './ask_page_sender';
 import type { AskPageView } from './ask_page_view';
 
-// Openers and tests have long found these beside the page.
-export type { AskChatPageParams, AskChatPageServices, AskPageParts } from './ask_chat_page_params';
-
 /** Tests and openers without chart clients: a chart row then shows its own load failure. */
 const unavailableBirthCharts: ChatBirthChartGateway = {
   load: () => Promise.reject(new Error('birth charts unavailable')),
