@@ -4,9 +4,9 @@
 export function passedOnRetry(report) {
   const titles = [];
   const walk = (suite, path) => {
-    for (const spec of suite.specs ?? []) {
-      for (const test of spec.tests ?? []) {
-        if (test.status === 'flaky') titles.push([...path, spec.title].filter(Boolean).join(' › '));
+    for (const declared of suite.specs ?? []) {
+      for (const test of declared.tests ?? []) {
+        if (test.status === 'flaky') titles.push([...path, declared.title].filter(Boolean).join(' › '));
       }
     }
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);

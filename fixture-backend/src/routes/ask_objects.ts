@@ -3,10 +3,10 @@
  * and cast endpoints: bazi (computed with the lunisolar calendar), ziwei (iztro), liuyao and liuren
  * plates from the client's own cast, and the liuyao image dictionary. Kept per account.
  *
- * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default) and three
- * relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
+ * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default), which is
+ * also the account's own profile of /api/user/profile (user_profile.ts), and three relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
  * bazi or ziwei chart) and "arch-friend" (阿青, complete). Any two of self, 小林 and 阿青 make a pair
- * reading. Scenarios:
+ * reading. The new user "u_1002" starts with an empty "self" and no relations. Scenarios:
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
@@ -34,6 +34,17 @@ export interface AskObject {
   relationshipStatus?: string | null | undefined;
   parenthoodStatus?: string | null | undefined;
   useEarlyZiShi?: boolean | undefined;
+  /** Of "self" only: the own profile's nickname, bio and whole birth-location map. */
+  nickname?: string | undefined;
+  bio?: string | null | undefined;
+  birthLocation?: Record<string, unknown> | null | undefined;
+}
+
+/** The account that signs in for the first time: its own profile is still empty. */
+export const NEW_USER_ACCOUNT = 'u_1002';
+
+function emptySelf(): AskObject {
+  return { id: 'self', kind: 'self', displayName: '我', relationLabel: '本人', nickname: '手机号用户' };
 }
 
 export interface BirthInput {
@@ -94,6 +105,16 @@ const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 export function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
   const area = c.get('fixture').state.area<Map<string, SubjectsArea>>('ask_objects', () => new Map());
   let subjects = area.get(account);
+  if (!subjects && account === NEW_USER_ACCOUNT) {
+    subjects = {
+      objects: [emptySelf()],
+      defaultId: 'self',
+      counter: 0,
+      birthInputs: new Map(),
+      snapshots: new Map(),
+    };
+    area.set(account, subjects);
+  }
   if (!subjects) {
     subjects = {
       objects: [
@@ -243,7 +264,10 @@ function applyDraft(object: AskObject, body: Record<string, unknown>): void {
   if (/^\d{4}-\d{2}-\d{2}$/.test(text(body.birthDate))) object.birthDate = text(body.birthDate);
   if (/^\d{2}:\d{2}$/.test(text(body.birthTime))) object.birthTime = text(body.birthTime);
   const location = body.birthLocation as Record<string, unknown> | undefined;
-  if (location && text(location.name)) object.birthLocationName = text(location.name);
+  if (location && text(location.name)) {
+    object.birthLocationName = text(location.name);
+    if (object.kind === 'self') object.birthLocation = { ...location };
+  }
   if ('relationshipStatus' in body) object.relationshipStatus = text(body.relationshipStatus) || null;
   if ('parenthoodStatus' in body) object.parenthoodStatus = text(body.parenthoodStatus) || null;
   if (typeof body.useEarlyZiShi === 'boolean') object.useEarlyZiShi = body.useEarlyZiShi;

@@ -13,6 +13,7 @@ import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTransportFaultRoutes } from './transport_faults';
+import { registerUserProfileRoutes } from './user_profile';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
 export function registerRoutes(app: FixtureApp): void {
@@ -31,4 +32,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerAppShareRoutes(app);
+  registerUserProfileRoutes(app);
 }

@@ -1,8 +1,8 @@
 import { createContext, memo, useContext, type MouseEvent, type ReactNode } from 'react';
-import { useLatest } from '../../../../../../platform/state/use_latest';
+import { useLatest } from '../../platform/state/use_latest';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { isSafeExternalUrl } from '../../../../../../core/launcher/app_url_launcher';
+import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
 import { splitMarkdownBlocks } from './markdown_blocks';
 import './assistant_markdown.css';
 
