@@ -14,6 +14,7 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  liuyaoPlateDestination,
   type AskChatDestinationArgs,
   type AskChatPageProps,
 } from '../../features/ask/index';
@@ -23,6 +24,11 @@ import { bindPlaceholderDestinations } from './placeholder_destinations';
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
     default: module.ConsultationRecordsPage,
+  })),
+);
+const LiuyaoPlateDetailPage = lazy(() =>
+  import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
+    default: module.LiuyaoPlateDetailPage,
   })),
 );
 const DesktopSettingsPage = lazy(() =>
@@ -81,6 +87,15 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       });
       return route;
     })
+    .bind(liuyaoPlateDestination, ({ plate, title }) =>
+      taviroPageRoute(
+        () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
+        new ProductAnalyticsRouteSettings({
+          name: '/ask/liuyao-plate-detail',
+          screenName: 'ask.liuyao_chart',
+        }),
+      ),
+    )
     .bind(desktopSettingsDestination, ({ kind }) =>
       taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
         name: 'desktop.settings',
