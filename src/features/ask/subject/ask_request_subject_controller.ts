@@ -273,9 +273,9 @@ export class AskRequestSubjectController extends ChangeNotifier {
   /** Invalidates the cache, loads a fresh list and stores it when no one invalidated meanwhile. */
   private async freshPage(): Promise<AskObjectCandidatePage> {
     this.host.cache.invalidate();
-    const generation = this.host.cache.claim();
+    const cacheClaim = this.host.cache.claim();
     const page = await this.host.objects.loadCandidates();
-    this.host.cache.update(page, generation);
+    this.host.cache.update(page, cacheClaim);
     return page;
   }
 

@@ -34,9 +34,9 @@ export async function activeSubjectNeedsBirthProfileGate(host: AskRequestSubject
   if (!subject) return true;
   try {
     host.cache.invalidate();
-    const generation = host.cache.claim();
+    const cacheClaim = host.cache.claim();
     const page = await host.objects.loadCandidates();
-    host.cache.update(page, generation);
+    host.cache.update(page, cacheClaim);
     const match =
       subject.kind === 'self'
         ? page.items.find((item) => item.kind === 'self')
