@@ -14,13 +14,16 @@ import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { HttpProfileSettingsGateway } from '../account/index';
 import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
-import { HttpChartReportStateApi } from '../reports/index';
+import { HttpAppReportApi, HttpChartReportStateApi } from '../reports/index';
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from '../today/index';
-import { HttpBirthInputGateway } from './chat/gateway/birth_input_gateway';
+import { HttpBirthInputGateway, type BirthInputGateway } from './chat/gateway/birth_input_gateway';
 import { BaziPaipanGateway } from './chat/gateway/bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from './chat/gateway/chat_birth_chart_gateway';
 import { HttpChatGateway } from './chat/gateway/chat_gateway';
+import { HttpAskObjectGateway } from './chat/gateway/ask_object_gateway';
+import { AskChatSubjectPersistence } from './chat/state/ask_chat_subject_persistence';
+import { appBirthInputDeps } from './birth_input/ask_birth_input_feature_controller';
 import { ChatBirthChartStore } from './chat/state/chat_birth_chart_store';
 import { HttpZiweiPaipanGateway } from './ziwei/data/ziwei_paipan_gateway';
 import {
@@ -46,7 +49,11 @@ import {
   ConsultationGate,
   paperTextureStyle,
 } from './page/ask_chat_page_views';
-import { AskPageFeatureParts, type AskChatPageModel } from './page/features/ask_page_parts';
+import {
+  AskPageFeatureParts,
+  type AskChatPageModel,
+  type AskPagePartServices,
+} from './page/features/ask_page_parts';
 import { useAskPageFeatures } from './page/features/use_ask_page_features';
 import './page/ask_chat_page.css';
 
@@ -67,7 +74,7 @@ export interface AskChatPageSlots {
 export interface AskChatPageProps extends AskChatPageParams {
   dailyPoboEntryController?: DailyPoboEntryController;
   /** Services in place of the app's defaults (tests). */
-  services?: Partial<AskChatPageServices>;
+  services?: Partial<AskChatPageServices & AskPagePartServices>;
   slots?: AskChatPageSlots;
 }
 
@@ -86,8 +93,15 @@ function sessionAware(store: ChatPendingRoundStore): SessionAwareChatPendingRoun
 function pageServices(
   props: AskChatPageProps,
   scopeStore: ChatPendingRoundStore | null,
-): AskChatPageServices {
-  const given = props.services ?? {};
+): AskChatPageServices & { birthInputGateway: BirthInputGateway } {
+  const {
+    askObjects: _objects,
+    subjectPersistence: _persistence,
+    reportApi: _reports,
+    birthInput: _birthInput,
+    ...given
+  } = props.services ?? {};
+  const birthInputGateway = given.birthInputGateway ?? new HttpBirthInputGateway(new ApiClient(appAuthStore));
   const chatGateway = given.chatGateway ?? props.chatGateway ?? HttpChatGateway.overSession();
   let pendingStore = given.pendingStore ?? props.pendingStore;
   if (!pendingStore) {
@@ -103,7 +117,7 @@ function pageServices(
       given.profileSettingsGateway ??
       props.profileSettingsGateway ??
       new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
-    birthInputGateway: given.birthInputGateway ?? new HttpBirthInputGateway(new ApiClient(appAuthStore)),
+    birthInputGateway,
     birthCharts:
       given.birthCharts ??
       (() => {
@@ -116,6 +130,18 @@ function pageServices(
           ),
         );
       }),
+  };
+}
+
+/** The parts' servers and pages: what the opener passed, else the app's over the session store. */
+function partServices(props: AskChatPageProps, birthInputGateway: BirthInputGateway): AskPagePartServices {
+  const given = props.services ?? {};
+  const askObjects = given.askObjects ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+  return {
+    askObjects,
+    subjectPersistence: given.subjectPersistence ?? new AskChatSubjectPersistence(),
+    reportApi: given.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
+    birthInput: given.birthInput ?? appBirthInputDeps(birthInputGateway, askObjects),
   };
 }
 
@@ -179,15 +205,15 @@ function useAskPageView(): AskPageView {
 export function AskChatPage(props: AskChatPageProps) {
   const scopeStore = useMaybeChatPendingRoundStore();
   const view = useAskPageView();
-  const store = useOwnedController(
-    () =>
-      new AskChatPageStore<AskPageFeatureParts>(
-        props,
-        pageServices(props, scopeStore),
-        view,
-        (page) => new AskPageFeatureParts(page, view),
-      ),
-  );
+  const store = useOwnedController(() => {
+    const services = pageServices(props, scopeStore);
+    return new AskChatPageStore<AskPageFeatureParts>(
+      props,
+      services,
+      view,
+      (page) => new AskPageFeatureParts(page, view, partServices(props, services.birthInputGateway)),
+    );
+  });
   useListenable(store);
   const controller = store.controller;
   const auth = useAuthScope();

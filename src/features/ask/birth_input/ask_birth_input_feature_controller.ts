@@ -4,19 +4,13 @@
  * page shows the failure row, the chart cards' reload key and the one-question subject.
  */
 
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import type { BirthChartCard } from '../chat/data/chat_message';
 import type { AskConsultationSubjectContext } from '../chat/data/turn_request';
-import { HttpAskObjectGateway, type AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
-import {
-  HttpBirthInputGateway,
-  type BirthInputGateway,
-  type PreparedBirthInput,
-} from '../chat/gateway/birth_input_gateway';
+import type { AskObjectCandidatePage, AskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
 import type { AskChatPageStore } from '../page/ask_chat_page_store';
 import type { AskPageSubject } from '../subject/ask_page_subject';
 import { subjectContextErrorMessage } from '../subject/ask_request_subject_controller';
@@ -34,7 +28,7 @@ import {
   type BirthReviewRequest,
 } from './chat_birth_chart_flow';
 
-/** The pages and servers the feature reaches; the app's by default, fakes in tests. */
+/** The pages and servers the feature reaches: the app's (`appBirthInputDeps`) or fakes in tests. */
 export interface BirthInputFeatureDeps {
   birthInputGateway(): BirthInputGateway;
   loadCandidates(): Promise<AskObjectCandidatePage>;
@@ -43,15 +37,32 @@ export interface BirthInputFeatureDeps {
   openChartPage(navigator: NavigatorController, args: ChatBirthChartPageArgs): Promise<void>;
 }
 
-function appDeps(store: AskChatPageStore): BirthInputFeatureDeps {
-  const client = (): ApiClient => new ApiClient(appAuthStore);
+/** The app's birth-input server and pages, with the page's candidate list. */
+export function appBirthInputDeps(
+  gateway: BirthInputGateway,
+  objects: Pick<AskObjectGateway, 'loadCandidates'>,
+): BirthInputFeatureDeps {
   return {
-    birthInputGateway: () => store.birthInputGateway ?? new HttpBirthInputGateway(client()),
-    loadCandidates: () => new HttpAskObjectGateway(client()).loadCandidates(),
+    birthInputGateway: () => gateway,
+    loadCandidates: () => objects.loadCandidates(),
     openReview: (navigator, request) => openBirthInputReviewPage(navigator, request),
     openChartPage: (navigator, args) => visitChatBirthChartPage(navigator, args),
   };
 }
+
+/** What of the page the part reads. */
+export type BirthInputPage = Pick<
+  AskChatPageStore,
+  | 'controller'
+  | 'claims'
+  | 'notices'
+  | 'drafts'
+  | 'birthCharts'
+  | 'recoveringClarificationIds'
+  | 'isSubjectBusy'
+  | 'showSubject'
+  | 'currentTime'
+>;
 
 const NO_NAVIGATOR = 'the Ask page has no navigator';
 
@@ -62,12 +73,11 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
   private navigator: NavigatorController | null = null;
 
   constructor(
-    private readonly store: AskChatPageStore,
+    private readonly store: BirthInputPage,
     subject: Pick<AskPageSubject, 'cache'>,
-    deps: Partial<BirthInputFeatureDeps> = {},
+    use: BirthInputFeatureDeps,
   ) {
     super();
-    const use: BirthInputFeatureDeps = { ...appDeps(store), ...deps };
     const mounted = (): boolean => !this.isDisposed && store.claims.alive;
     const navigatorNow = (): NavigatorController => {
       if (!this.navigator) throw new Error(NO_NAVIGATOR);

@@ -5,7 +5,7 @@
 
 import type { Timers } from '../../../platform/time/timers';
 import type { ProfileSettingsGateway } from '../../account/index';
-import type { AppReportApi, ReportAskContext } from '../../reports/index';
+import type { ReportAskContext } from '../../reports/index';
 import type { SignContext } from '../sign/data/sign_context';
 import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import type { RecoveryAction } from '../chat/data/ask_error';
@@ -13,9 +13,7 @@ import type { ResultCard } from '../chat/data/result_card_base';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
 import type { AskObjectRef } from '../chat/data/turn_request';
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
-import type { AskObjectGateway } from '../chat/gateway/ask_object_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
-import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import type { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
 import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
 import type { ChatControllerOptions } from '../chat/state/chat_core';
@@ -59,11 +57,6 @@ export interface AskChatPageServices {
   afterFrame?: (callback: () => void) => () => void;
   now?: () => Date;
   prefetch?: AskChatSessionPrefetch;
-  /** The request subject's candidate list and subject file (the app's by default). */
-  askObjects?: AskObjectGateway;
-  subjectPersistence?: AskChatSubjectPersistence;
-  /** The report API; the app's HTTP one unless given. */
-  reportApi?: AppReportApi;
 }
 
 /** What the page asks of its parts; each part is built with the page and the parts it needs. */

@@ -11,13 +11,10 @@ import type { Animation } from '../../../platform/animation/animation_controller
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AppReportApi, ReportAskContext } from '../../reports/index';
+import type { ReportAskContext } from '../../reports/index';
 import { RecoveryAction } from '../chat/data/ask_error';
-import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import type { ChatBirthChartGateway } from '../chat/gateway/chat_birth_chart_gateway';
-import type { AskObjectGateway } from '../chat/gateway/ask_object_gateway';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
-import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
 import { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
 import { ChatController } from '../chat/state/chat_controller';
@@ -171,20 +168,6 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
 
   get chatGateway(): ChatGateway {
     return this.services.chatGateway;
-  }
-  get reportApi(): AppReportApi | undefined {
-    return this.services.reportApi;
-  }
-  get birthInputGateway(): BirthInputGateway | undefined {
-    return this.services.birthInputGateway;
-  }
-  /** The request subject's services the opener passed, if any. */
-  get subjectServices(): { objects?: AskObjectGateway; persistence?: AskChatSubjectPersistence } {
-    const { askObjects, subjectPersistence } = this.services;
-    return {
-      ...(askObjects ? { objects: askObjects } : {}),
-      ...(subjectPersistence ? { persistence: subjectPersistence } : {}),
-    };
   }
   /** The birth charts of this chat, made on first use. */
   get birthCharts(): ChatBirthChartStore {

@@ -6,13 +6,11 @@
  */
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
-import { HttpAskObjectGateway, type AskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
+import type { AskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
 import type { ChatController } from '../chat/state/chat_controller';
 import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
@@ -47,8 +45,8 @@ export interface AskPageSubjectInputs {
 }
 
 export interface AskPageSubjectServices {
-  objects?: AskObjectGateway;
-  persistence?: AskChatSubjectPersistence;
+  objects: AskObjectGateway;
+  persistence: AskChatSubjectPersistence;
   /** In place of the confirm-object sheet (tests). */
   showSelection?: (options: ShowSelectionOptions) => Promise<AskObjectSelection | null>;
 }
@@ -74,12 +72,12 @@ export class AskPageSubject extends ChangeNotifier {
 
   constructor(
     private readonly page: AskSubjectPage,
-    services: AskPageSubjectServices = {},
+    services: AskPageSubjectServices,
   ) {
     super();
-    this.objects = services.objects ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+    this.objects = services.objects;
     this.cache = new AskObjectCandidateCache(this.objects);
-    this.persistence = services.persistence ?? new AskChatSubjectPersistence();
+    this.persistence = services.persistence;
     const showSelection = services.showSelection ?? ((options) => this.showSheet(options));
     this.host = {
       chat: page.controller,

@@ -7,6 +7,10 @@ import {
   AskObjectCandidatePage,
   type AskObjectGateway,
 } from '../../chat/gateway/ask_object_gateway';
+import type { AppReportApi } from '../../../reports/index';
+import { appBirthInputDeps } from '../../birth_input/ask_birth_input_feature_controller';
+import type { BirthInputGateway } from '../../chat/gateway/birth_input_gateway';
+import { AskChatSubjectPersistence } from '../../chat/state/ask_chat_subject_persistence';
 import { complete, ScriptedChatGateway } from '../../chat/state/chat_controller_scripted_test_support';
 import { NoopChatPendingRoundStore } from '../../chat/state/chat_pending_round_store';
 import { AskChatPageStore } from '../ask_chat_page_store';
@@ -31,6 +35,7 @@ describe('the Ask page parts under StrictMode', () => {
   it('are built once, with the page, and go with it on unmount', async () => {
     let built = 0;
     const view = new RecordingView();
+    const objects = { loadCandidates: () => Promise.resolve(selfOnly) } as unknown as AskObjectGateway;
     const build = (): AskChatPageModel =>
       new AskChatPageStore<AskPageFeatureParts>(
         {
@@ -45,7 +50,6 @@ describe('the Ask page parts under StrictMode', () => {
           profileSettingsGateway: {
             loadAiDataProcessingConsent: () => Promise.resolve({ granted: true }),
           } as unknown as ProfileSettingsGateway,
-          askObjects: { loadCandidates: () => Promise.resolve(selfOnly) } as unknown as AskObjectGateway,
           afterFrame: (callback) => {
             callback();
             return () => undefined;
@@ -54,7 +58,13 @@ describe('the Ask page parts under StrictMode', () => {
         view,
         (page) => {
           built += 1;
-          return new AskPageFeatureParts(page, view);
+          return new AskPageFeatureParts(page, view, {
+            askObjects: objects,
+            subjectPersistence: new AskChatSubjectPersistence(),
+            // Nothing here reads a report or a birth input: any call fails the test.
+            reportApi: {} as AppReportApi,
+            birthInput: appBirthInputDeps({} as BirthInputGateway, objects),
+          });
         },
       );
     const seen: AskChatPageModel[] = [];

@@ -6,10 +6,16 @@
  */
 
 import { AppLogger } from '../../../../core/logging/app_logger';
-import { AskBirthInputFeatureController } from '../../birth_input/ask_birth_input_feature_controller';
+import type { AppReportApi } from '../../../reports/index';
+import {
+  AskBirthInputFeatureController,
+  type BirthInputFeatureDeps,
+} from '../../birth_input/ask_birth_input_feature_controller';
 import type { AskChartReadingResult } from '../../chat/data/ask_chart_reading';
 import type { RecoveryAction } from '../../chat/data/ask_error';
 import type { AskCapabilityId } from '../../chat/data/stream_payloads';
+import type { AskObjectGateway } from '../../chat/gateway/ask_object_gateway';
+import type { AskChatSubjectPersistence } from '../../chat/state/ask_chat_subject_persistence';
 import { AskPageConsultations, type AskConsultationsPage } from '../../consultations/ask_page_consultations';
 import { AskTimelineDispatcher } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners } from '../../dispatch/chat_chart_openers';
@@ -22,6 +28,16 @@ import { AskPageReports } from './reports_feature';
 
 /** The Ask page as the view builds it, with the app's parts. */
 export type AskChatPageModel = AskChatPageStore<AskPageFeatureParts>;
+
+/** The servers and pages the parts reach; the view passes the app's, tests their fakes. */
+export interface AskPagePartServices {
+  /** The request subject's candidate list. */
+  readonly askObjects: AskObjectGateway;
+  /** The request subject's file of choices per consultation. */
+  readonly subjectPersistence: AskChatSubjectPersistence;
+  readonly reportApi: AppReportApi;
+  readonly birthInput: BirthInputFeatureDeps;
+}
 
 function subjectPage(page: AskChatPageStore): AskSubjectPage {
   return {
@@ -68,14 +84,18 @@ export class AskPageFeatureParts implements AskPageParts {
   constructor(
     page: AskChatPageStore,
     private readonly view: AskPageView,
+    services: AskPagePartServices,
   ) {
-    this.subject = new AskPageSubject(subjectPage(page), page.subjectServices);
-    this.reports = new AskPageReports(page, view);
+    this.subject = new AskPageSubject(subjectPage(page), {
+      objects: services.askObjects,
+      persistence: services.subjectPersistence,
+    });
+    this.reports = new AskPageReports(page, view, services.reportApi);
     this.consultations = new AskPageConsultations(consultationsPage(page), {
       subject: this.subject.consultationLink,
       reportReferences: this.reports.followUp,
     });
-    this.birth = new AskBirthInputFeatureController(page, this.subject);
+    this.birth = new AskBirthInputFeatureController(page, this.subject, services.birthInput);
     this.dispatcher = new AskTimelineDispatcher(
       page.controller,
       dispatchHost(page, view, this.subject, this.birth),

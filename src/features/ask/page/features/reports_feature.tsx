@@ -1,7 +1,5 @@
 import { useEffect } from 'react';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
-import { appAuthStore } from '../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../core/network/api_client';
 import { blurActiveElement } from '../../../../platform/dom/dom';
 import { appLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
@@ -10,7 +8,6 @@ import { useListenable } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
 import {
-  HttpAppReportApi,
   parseAppReportStatus,
   ReportAskContext,
   type AppReportApi,
@@ -80,9 +77,8 @@ export class AskPageReports {
   readonly menu: AskContinuationMenuStore;
   private readonly stops: (() => void)[] = [];
 
-  constructor(page: AskChatPageStore, view: AskPageView) {
+  constructor(page: AskChatPageStore, view: AskPageView, reportApi: AppReportApi) {
     const chat = page.controller;
-    const reportApi: AppReportApi = page.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore));
     this.menu = new AskContinuationMenuStore(page.chatGateway);
     this.poller = new ReportStatusPoller(chat, reportApi);
     const followUp = new ReportFollowUpController(chat, reportApi, {
