@@ -14,6 +14,7 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  liuyaoCastDestination,
   liuyaoPlateDestination,
   type AskChatDestinationArgs,
   type AskChatPageProps,
@@ -29,6 +30,11 @@ const ConsultationRecordsPage = lazy(() =>
 const LiuyaoPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
     default: module.LiuyaoPlateDetailPage,
+  })),
+);
+const LiuyaoChartPage = lazy(() =>
+  import('../../features/ask/divination/liuyao_chart_page').then((module) => ({
+    default: module.LiuyaoChartPage,
   })),
 );
 const DesktopSettingsPage = lazy(() =>
@@ -87,6 +93,20 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       });
       return route;
     })
+    .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
+      taviroPageRoute(
+        () =>
+          loading(
+            'liuyao-chart-pending',
+            <LiuyaoChartPage
+              initialMatter={matter}
+              returnsToChat={returnsToChat}
+              sourceMessageId={sourceMessageId}
+            />,
+          ),
+        new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+      ),
+    )
     .bind(liuyaoPlateDestination, ({ plate, title }) =>
       taviroPageRoute(
         () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),

@@ -13,7 +13,6 @@ import {
   baziChartDestination,
   divinationRoomDestination,
   fateRoomDestination,
-  liuyaoCastDestination,
   signRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
@@ -98,9 +97,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
   return table
     .bind(baziChartDestination, (args) => chartPlaceholder('bazi', args))
     .bind(ziweiChartDestination, (args) => chartPlaceholder('ziwei', args))
-    .bind(liuyaoCastDestination, () =>
-      placeholderRoute('六爻排盘', 'chat-cast-page', settings('ask.liuyao_chart', 'ask.liuyao_chart')),
-    )
     .bind(xiaoliurenCastDestination, () =>
       placeholderRoute(
         '小六壬排盘',
