@@ -25,6 +25,9 @@ import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
+const DivinationRoomEntries = lazy(() =>
+  pages().then((module) => ({ default: module.DivinationRoomEntries })),
+);
 const BirthInputChartPlaceholder = lazy(() =>
   pages().then((module) => ({ default: module.BirthInputChartPlaceholder })),
 );
@@ -123,6 +126,7 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '卜室',
         'divination-room-placeholder',
         settings('/ask/divination-room', 'ask.divination_room', { source }),
+        <DivinationRoomEntries />,
       ),
     )
     .bind(signRoomDestination, ({ source }) =>

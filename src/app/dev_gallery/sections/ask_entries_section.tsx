@@ -1,11 +1,6 @@
 import { useState } from 'react';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import {
-  HttpChatGateway,
-  liuyaoCastDestination,
-  openAskChat,
-  type AskChatDestinationArgs,
-} from '../../../features/ask/index';
+import { HttpChatGateway, openAskChat, type AskChatDestinationArgs } from '../../../features/ask/index';
 import { SignContext } from '../../../features/ask/sign/data/sign_context';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 
@@ -60,14 +55,6 @@ export default function AskEntriesSection() {
       ],
     });
 
-  // The liuyao cast page as the divination room opens it: empty, handing its plate to a new chat.
-  const liuyaoRoomCast = () => {
-    if (navigator)
-      void liuyaoCastDestination
-        .open(navigator, { matter: '', sourceMessageId: undefined, returnsToChat: false })
-        .then(() => setClosed((n) => n + 1));
-  };
-
   return (
     <div data-key="gallery-ask-entries-section">
       <GalleryGroup title="打开问事页">
@@ -98,11 +85,6 @@ export default function AskEntriesSection() {
           </GalleryButton>
           <GalleryButton dataKey="gallery-ask-pair-entry" onClick={pairEntry}>
             双人合参
-          </GalleryButton>
-        </GalleryRow>
-        <GalleryRow>
-          <GalleryButton dataKey="gallery-ask-liuyao-room-cast" onClick={liuyaoRoomCast}>
-            卜室 · 六爻起卦
           </GalleryButton>
         </GalleryRow>
         <p className="taviro-text-body-small" data-key="gallery-ask-closed">
