@@ -29,7 +29,9 @@ const mainButton = (page: Page) => castPage(page).locator('.cast-ritual-dock-con
 async function spyOnSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const log: string[] = [];
+    const decoded: string[] = [];
     (window as unknown as { __sounds: string[] }).__sounds = log;
+    (window as unknown as { __decoded: string[] }).__decoded = decoded;
     const bytes = new WeakMap<ArrayBuffer, string>();
     const names = new WeakMap<AudioBuffer, string>();
     const fetchOriginal = window.fetch.bind(window);
@@ -50,7 +52,10 @@ async function spyOnSounds(page: Page): Promise<void> {
     AudioContext.prototype.decodeAudioData = async function (this: AudioContext, data: ArrayBuffer) {
       const name = bytes.get(data);
       const buffer = await decode.call(this, data);
-      if (name) names.set(buffer, name.replace('.wav', ''));
+      if (name) {
+        names.set(buffer, name.replace('.wav', ''));
+        decoded.push(name);
+      }
       return buffer;
     };
     const start = AudioBufferSourceNode.prototype.start;
@@ -72,6 +77,9 @@ async function spyOnSounds(page: Page): Promise<void> {
   });
 }
 
+/** The sounds decoded so far, each once: all eight are ready before the first shake. */
+const decodedSounds = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __decoded: string[] }).__decoded);
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
 
 const room = (page: Page) => page.getByTestId('divination-room-placeholder');
@@ -146,13 +154,7 @@ test('each shake spins 900 ms, shows its line 600 ms and commits it, with its so
   await openRoomCast(page);
   await field(page).fill(QUESTION);
   // Every sound is fetched and decoded before the first shake.
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.wav')).length,
-      ),
-    )
-    .toBe(8);
+  await expect.poll(() => decodedSounds(page)).toHaveLength(8);
   await page.clock.pauseAt((await pageTime(page)) + 1000);
 
   await coins(page).click();
@@ -162,8 +164,8 @@ test('each shake spins 900 ms, shows its line 600 ms and commits it, with its so
   await expect(hint(page)).toHaveText('钱币旋转中，请稍候');
   await page.clock.runFor(450);
   await saveScreenshot(page, 'liuyao-cast-spinning');
-  // A tap during the shake is ignored.
-  await coins(page).click();
+  // A tap during the shake is ignored (the area says it is disabled, so the tap is forced).
+  await coins(page).click({ force: true });
   await page.clock.runFor(449);
   await expect(castPage(page).getByTestId('liuyao-cast-reveal-badge')).toHaveCount(0);
   await page.clock.runFor(1);
@@ -217,13 +219,7 @@ test('going to the background mid-spin adds no line and stops the sound', async 
   await page.clock.install();
   await openRoomCast(page);
   await field(page).fill(QUESTION);
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () => performance.getEntriesByType('resource').filter((e) => e.name.endsWith('.wav')).length,
-      ),
-    )
-    .toBe(8);
+  await expect.poll(() => decodedSounds(page)).toHaveLength(8);
   await page.clock.pauseAt((await pageTime(page)) + 1000);
   await coins(page).click();
   await page.clock.runFor(300);
@@ -448,12 +444,22 @@ test('a recast from the chat opens the page with the question; 回到聊天解�
   await settled(page);
   await saveScreenshot(page, 'liuyao-cast-return-mode');
   await castSixAtOnce(page);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/liuyao/paipan'));
   await mainButton(page).click();
+  const { data } = (await (await answered).json()) as { data: { paipanSnapshotId: string } };
   const result = castPage(page).getByTestId('liuyao-chart-result');
   await expect(result.getByTestId('liuyao-result-open-chat')).toHaveText('回到聊天解读', { timeout: 15_000 });
   const readsBefore = (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').length;
+  // The reading is held back a moment, so the card the page prepared can be seen before it.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', delayMs: 3000, count: 1 });
   await result.getByTestId('liuyao-result-open-chat').dblclick();
   await expect(castPage(page)).toHaveCount(0);
+  const prepared = askRoot(page).getByTestId('liuyao-result-card').filter({ hasText: '按当前问题起卦' });
+  await expect(prepared).toBeVisible();
+  await expect(prepared).toContainText('手动起卦');
+  await expect(prepared).toContainText(`问${question}`);
+  await prepared.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'liuyao-cast-returned-prepared');
   await expect
     .poll(async () => (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').length, {
       timeout: 15_000,
@@ -461,12 +467,8 @@ test('a recast from the chat opens the page with the question; 回到聊天解�
     .toBe(readsBefore + 1);
   const reading = (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').at(-1)!;
   expect(reading).toMatchObject({ requestedCapability: 'liuyao', content: question });
-  expect(String(reading.paipanSnapshotId)).toMatch(/^[0-9a-f-]{36}$/);
-  // The prepared card stands in the chat with its defaults.
-  const card = askRoot(page).getByTestId('liuyao-result-card').last();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await expect(card).toContainText('按当前问题起卦');
-  await expect(card).toContainText('手动起卦');
+  expect(reading.paipanSnapshotId).toBe(data.paipanSnapshotId);
+  await expect(askRoot(page).getByText('这一卦说了什么')).toBeVisible({ timeout: 15_000 });
   await saveScreenshot(page, 'liuyao-cast-returned');
   await afterFrames(page, 30);
   expect((await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading')).toHaveLength(

@@ -614,7 +614,9 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
         scenario === 'expiring' ? new Date(now + 5000).toISOString() : chinaIso(now + 30 * 60_000),
     };
     if (scenario === 'malformed') return ok(c, { cardType: 'liuyao', ...snapshot, rawPaipan: plate.raw });
-    return ok(c, { cardType: 'liuyao', paipanCard: plate.card, ...snapshot, rawPaipan: plate.raw });
+    // A fresh plate has not been read yet, so it carries no status line: the client writes its own.
+    const { status: _status, ...card } = plate.card;
+    return ok(c, { cardType: 'liuyao', paipanCard: card, ...snapshot, rawPaipan: plate.raw });
   });
 
   app.post('/api/liuren/paipan', async (c) => {
