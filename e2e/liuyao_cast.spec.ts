@@ -24,14 +24,15 @@ const mainButton = (page: Page) => castPage(page).locator('.cast-ritual-dock-con
 
 /**
  * Records every play and stop of a decoded sound by its file name: the app fetches and decodes
- * each sound once, and every play is a buffer source of its own.
+ * each sound once, and every play is a buffer source of its own. With `lasting`, every sound is
+ * swapped for ten seconds of silence, so a play is still sounding when the app stops it.
  */
-async function spyOnSounds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+async function spyOnSounds(page: Page, { lasting = false } = {}): Promise<void> {
+  await page.addInitScript((lasting: boolean) => {
     const log: string[] = [];
-    const decoded: string[] = [];
+    const decodedNames: string[] = [];
     (window as unknown as { __sounds: string[] }).__sounds = log;
-    (window as unknown as { __decoded: string[] }).__decoded = decoded;
+    (window as unknown as { __decoded: string[] }).__decoded = decodedNames;
     const bytes = new WeakMap<ArrayBuffer, string>();
     const names = new WeakMap<AudioBuffer, string>();
     const fetchOriginal = window.fetch.bind(window);
@@ -51,10 +52,11 @@ async function spyOnSounds(page: Page): Promise<void> {
     const decode = AudioContext.prototype.decodeAudioData;
     AudioContext.prototype.decodeAudioData = async function (this: AudioContext, data: ArrayBuffer) {
       const name = bytes.get(data);
-      const buffer = await decode.call(this, data);
+      const sound = await decode.call(this, data);
+      const buffer = lasting ? this.createBuffer(1, sound.sampleRate * 10, sound.sampleRate) : sound;
       if (name) {
         names.set(buffer, name.replace('.wav', ''));
-        decoded.push(name);
+        decodedNames.push(name);
       }
       return buffer;
     };
@@ -74,7 +76,7 @@ async function spyOnSounds(page: Page): Promise<void> {
       log.push(`stop ${names.get(this.buffer!) ?? '?'}`);
       stop.apply(this, args);
     };
-  });
+  }, lasting);
 }
 
 /** The sounds decoded so far, each once: all eight are ready before the first shake. */
@@ -215,7 +217,7 @@ test('each shake spins 900 ms, shows its line 600 ms and commits it, with its so
 });
 
 test('going to the background mid-spin adds no line and stops the sound', async ({ page }) => {
-  await spyOnSounds(page);
+  await spyOnSounds(page, { lasting: true });
   await page.clock.install();
   await openRoomCast(page);
   await field(page).fill(QUESTION);
@@ -450,16 +452,25 @@ test('a recast from the chat opens the page with the question; 回到聊天解�
   const result = castPage(page).getByTestId('liuyao-chart-result');
   await expect(result.getByTestId('liuyao-result-open-chat')).toHaveText('回到聊天解读', { timeout: 15_000 });
   const readsBefore = (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').length;
-  // The reading is held back a moment, so the card the page prepared can be seen before it.
-  await injectFault(request, { route: 'POST /api/chat/ask-stream*', delayMs: 3000, count: 1 });
+  // The reading is held until the card the page prepared has been seen in the chat.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/chat/ask-stream*', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
+  const readingsShown = await askRoot(page).getByText('这一卦说了什么').count();
   await result.getByTestId('liuyao-result-open-chat').dblclick();
   await expect(castPage(page)).toHaveCount(0);
-  const prepared = askRoot(page).getByTestId('liuyao-result-card').filter({ hasText: '按当前问题起卦' });
+  // The chat shows the prepared plate under its own status line, with the page's defaults.
+  const prepared = askRoot(page).getByTestId('liuyao-result-card').filter({ hasText: '盘面已备好' });
   await expect(prepared).toBeVisible();
   await expect(prepared).toContainText('手动起卦');
+  await expect(prepared).toContainText('综合');
   await expect(prepared).toContainText(`问${question}`);
   await prepared.scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'liuyao-cast-returned-prepared');
+  release();
   await expect
     .poll(async () => (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').length, {
       timeout: 15_000,
@@ -468,7 +479,8 @@ test('a recast from the chat opens the page with the question; 回到聊天解�
   const reading = (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').at(-1)!;
   expect(reading).toMatchObject({ requestedCapability: 'liuyao', content: question });
   expect(reading.paipanSnapshotId).toBe(data.paipanSnapshotId);
-  await expect(askRoot(page).getByText('这一卦说了什么')).toBeVisible({ timeout: 15_000 });
+  // The reading's answer follows in the chat.
+  await expect(askRoot(page).getByText('这一卦说了什么')).toHaveCount(readingsShown + 1, { timeout: 15_000 });
   await saveScreenshot(page, 'liuyao-cast-returned');
   await afterFrames(page, 30);
   expect((await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading')).toHaveLength(
