@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
-import { fireEvent, render, screen } from '../../../../platform/testing/render';
+import { cleanup, fireEvent, render, screen } from '../../../../platform/testing/render';
 import {
   CAST_MATTER_MAX_LENGTH,
   CastDockMatterField,
@@ -60,6 +60,24 @@ describe('the cast stage over a keyboard', () => {
     const layer = ritualLayer(fixed);
     expect(layer.style.opacity).toBe(opacity);
     expect(layer.style.pointerEvents).toBe(touchable ? '' : 'none');
+  });
+
+  it('sets the liuyao ritual 8h low by reaching into the gap, so its scroll area never cuts it off', () => {
+    const low = (inset: number) => {
+      stage({ keyboardInset: inset });
+      const scroll = screen.getByTestId('divination-cast-ritual-scroll');
+      const child = scroll.querySelector<HTMLElement>('.cast-aligned-child')!;
+      const reach = -parseFloat(scroll.style.marginBottom || '0');
+      const shift = parseFloat(/translateY\((.+)px\)/.exec(child.style.transform)?.[1] ?? '0');
+      cleanup();
+      return { reach, total: reach + shift };
+    };
+    const open = low(0);
+    expect(open.reach).toBeGreaterThan(0);
+    // The keyboard closes the gap: the area no longer reaches past it, the ritual stays as low.
+    const closed = low(300);
+    expect(closed.reach).toBeCloseTo(0);
+    expect(closed.total).toBeCloseTo(open.total);
   });
 
   it('lifts the body above the keyboard', () => {

@@ -247,6 +247,12 @@ export function DivinationCastRitualStage(props: DivinationCastRitualStageProps)
     paddingBottom: `max(env(safe-area-inset-bottom, 0px), ${keyboardInset}px)`,
   };
 
+  // The ritual sits a little below its area; the area reaches down into the gap by as much (never
+  // past it, so it never covers the dock), so its scrolling does not cut off the ritual's foot.
+  const gap = sizes.rh(12) * (1 - progress);
+  const columnOffset = sizes.rh(figures.offsetY);
+  const columnReach = Math.max(0, Math.min(columnOffset, gap));
+
   const body = fixedRitual ? (
     <div className="cast-stage-body is-fixed" data-key="divination-cast-stage-body" style={bodyStyle}>
       <div className="cast-stage-fixed-area">
@@ -283,19 +289,23 @@ export function DivinationCastRitualStage(props: DivinationCastRitualStageProps)
         paddingBottom: `calc(max(env(safe-area-inset-bottom, 0px), ${keyboardInset}px) + ${sizes.rh(12)}px)`,
       }}
     >
-      <div className="cast-stage-ritual-scroll" data-key="divination-cast-ritual-scroll">
+      <div
+        className="cast-stage-ritual-scroll"
+        data-key="divination-cast-ritual-scroll"
+        style={{ marginBottom: -columnReach }}
+      >
         <div
           className="cast-stage-ritual-area"
           data-key="divination-cast-ritual"
           data-keyboard-open={keyboardOpen ? 'true' : 'false'}
           style={ritualStyle(castRitualOpacity(keyboardInset, reduced))}
         >
-          <AlignedBox alignment={figures.columnAlignment} offsetY={sizes.rh(figures.offsetY)}>
+          <AlignedBox alignment={figures.columnAlignment} offsetY={columnOffset - columnReach}>
             {ritual}
           </AlignedBox>
         </div>
       </div>
-      <div className="cast-stage-gap" style={{ height: sizes.rh(12) * (1 - progress) }} />
+      <div className="cast-stage-gap" style={{ height: gap }} />
       <div className="cast-stage-dock-scroll" data-key="divination-cast-dock-scroll" {...dismissOnDrag()}>
         {dock}
       </div>
