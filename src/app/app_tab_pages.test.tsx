@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
 import { ChatPendingRoundStoreScope } from '../features/ask/index';
-import { act, render, screen } from '../platform/testing/render';
+import { act, render, screen, waitFor } from '../platform/testing/render';
 import { appTabPages } from './app_tab_pages';
 
 // The Ask tab root needs a pending-round store; one that keeps nothing serves these tests.
@@ -42,9 +42,9 @@ describe('the app tab pages in the shell', () => {
     for (const key of ['today-tab', 'rozarodo-tab', 'profile-tab']) {
       expect(screen.getByTestId(key)).toBeTruthy();
     }
-    expect(
-      (await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 })).value,
-    ).toBe('我想问事业');
+    const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
+    // The page writes the draft once its opening settles, which may come after the field shows.
+    await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
     await act(async () => {
       await user.click(screen.getByTestId('today-open-ask'));
     });
