@@ -91,7 +91,7 @@ class ProfileEditorsGalleryController extends ChangeNotifier {
     }
     if (!result) return this.show('已返回，未保存');
     this.relations = result.items.filter((item) => item.kind === 'relation');
-    this.show(`已保存，共 ${this.relations.length} 位亲友`);
+    this.show(`列表已更新，共 ${this.relations.length} 位亲友`);
   }
 
   async openSheet(navigator: NavigatorController): Promise<void> {
