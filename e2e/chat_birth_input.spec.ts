@@ -324,7 +324,7 @@ test.describe('birth charts in the chat', () => {
       await chartPage(page).getByTestId('chart-save-birth-profile').click();
       await page.getByTestId('birth-save-relation').click();
       const editor = page.getByTestId('relation-profile-form');
-      await expect(page.locator('.taviro-bottom-sheet-title')).toHaveText('添加亲友档案');
+      await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '添加亲友档案' })).toBeVisible();
       // The chat's birth data come along and cannot be changed here.
       await expect(editor.getByTestId('relation-add-birth-date')).toContainText('1992年8月16日');
       await expect(editor.getByTestId('relation-add-birth-time')).toContainText('09:30');

@@ -306,7 +306,7 @@ test.describe('confirm-object sheet', () => {
 
     // The relation sheet: 妈妈 with everything but her birth time, which it asks for.
     const editor = page.getByTestId('relation-profile-form');
-    await expect(page.locator('.taviro-bottom-sheet-title')).toHaveText('更新亲友档案');
+    await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '更新亲友档案' })).toBeVisible();
     await expect(editor.getByTestId('relation-add-display-name')).toHaveValue('妈妈');
     await expect(editor.getByTestId('relation-add-birth-time')).toContainText('请填写出生时间');
     await editor.getByTestId('relation-add-birth-time').click();
@@ -345,7 +345,7 @@ test.describe('confirm-object sheet', () => {
     await page.getByTestId('gallery-confirm-object-open').click();
     await sheet(page).getByTestId('confirm-object-add-profile-link').click();
     const editor = page.getByTestId('relation-profile-form');
-    await expect(page.locator('.taviro-bottom-sheet-title')).toHaveText('添加亲友档案');
+    await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '添加亲友档案' })).toBeVisible();
     await editor.getByTestId('relation-add-kind-friend').click();
     await editor.getByTestId('relation-add-display-name').fill('阿桐');
     await editor.getByTestId('relation-add-save').click();

@@ -361,7 +361,7 @@ test.describe('the own-profile sheet', () => {
   test('completion with gender required refuses "未填写"', async ({ page, request }) => {
     await openSection(page);
     await page.getByTestId('gallery-self-complete-gender').click();
-    await expect(page.locator('.taviro-bottom-sheet-title')).toHaveText('补全命盘资料');
+    await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '补全命盘资料' })).toBeVisible();
     await expect(selfForm(page).getByTestId('profile-edit-nickname')).toHaveCount(0);
     await selfForm(page).getByTestId('profile-edit-gender-unknown').click();
     await selfForm(page).getByTestId('profile-edit-save').click();

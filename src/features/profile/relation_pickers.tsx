@@ -9,7 +9,12 @@ import type { NavigatorController } from '../../platform/navigation/navigator_co
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroInlineChoice, TaviroInlineChoices } from '../../shared/widgets/taviro_inline_choices';
-import { isSameOrAliasRelation, relationKindLabel, type RelationKind } from './data/relation_profile_rules';
+import {
+  isSameOrAliasRelation,
+  relationKindLabel,
+  relationLabelNote,
+  type RelationKind,
+} from './data/relation_profile_rules';
 import './relation_pickers.css';
 
 export interface RelationLabelPickerContentProps {
@@ -37,8 +42,7 @@ function CheckGlyph() {
 export function RelationLabelPickerContent({ kind, currentLabel, labels }: RelationLabelPickerContentProps) {
   const navigator = useNavigator();
   const sizes = useResponsive();
-  const current = currentLabel?.trim() ?? '';
-  const unmatched = current !== '' && !labels.some((label) => isSameOrAliasRelation(label, currentLabel));
+  const note = relationLabelNote(labels, currentLabel);
   return (
     <div className="relation-label-picker" data-key="relation-add-label-picker">
       <div className="relation-label-picker-header" style={{ marginBottom: sizes.rh(12) }}>
@@ -68,13 +72,13 @@ export function RelationLabelPickerContent({ kind, currentLabel, labels }: Relat
             );
           })}
         </div>
-        {unmatched ? (
+        {note !== null ? (
           <p
             className="relation-label-picker-note"
             data-key="relation-add-label-note"
             style={{ marginTop: sizes.rh(12), borderRadius: sizes.rr(8) }}
           >
-            当前档案称呼为「{current}」
+            {note}
           </p>
         ) : null}
       </div>

@@ -210,6 +210,30 @@ describe('the own-profile editor', () => {
   });
 });
 
+describe('the own-profile editor after it has gone', () => {
+  it('neither pops nor records an answer that arrives after disposal', async () => {
+    let answer: (profile: UserProfileSummary) => void = () => {};
+    const popped: UserProfileSummary[] = [];
+    const controller = new SelfProfileFormController({
+      profile: profileOf(),
+      completionMode: false,
+      requireGender: false,
+      save: () => new Promise((resolve) => (answer = resolve)),
+      pickers: { pickBirthDate: () => Promise.resolve(null), pickBirthLocation: () => Promise.resolve(null) },
+      host: { popIfCurrent: (profile) => popped.push(profile), unfocus: () => {} },
+      today: () => TODAY,
+    });
+    controller.setText('nickname', '新称呼');
+    const saving = controller.submit();
+    expect(controller.saving).toBe(true);
+    await controller.submit();
+    controller.dispose();
+    answer(profileOf());
+    await saving;
+    expect(popped).toEqual([]);
+  });
+});
+
 describe('the own-profile editor load', () => {
   it('shows a given profile at once, else loads, and retries after a failure', async () => {
     expect(

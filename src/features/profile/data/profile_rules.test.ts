@@ -15,6 +15,7 @@ import {
   offeredRelationLabels,
   parseRelationBirthTime,
   relationKindFromLabel,
+  relationLabelNote,
 } from './relation_profile_rules';
 import { validateEditableBirthDate, validateEditableBirthTime } from './self_profile_rules';
 
@@ -48,6 +49,20 @@ describe('relation labels', () => {
     ['母亲', '  ', false],
   ] as const)('option %s ticks for the stored %j: %s', (option, stored, ticked) => {
     expect(isSameOrAliasRelation(option, stored)).toBe(ticked);
+  });
+
+  it('the picker notes a stored label that none of its options ticks', () => {
+    const family = offeredRelationLabels('family', false);
+    const partner = offeredRelationLabels('partner', false);
+    const friend = offeredRelationLabels('friend', false);
+    expect(relationLabelNote(family, '老公')).toBe('当前档案称呼为「老公」');
+    expect(relationLabelNote(partner, '老公')).toBeNull();
+    expect(relationLabelNote(partner, ' 男友 ')).toBe('当前档案称呼为「男友」');
+    expect(relationLabelNote(family, '妈妈')).toBeNull();
+    expect(relationLabelNote(friend, '好友')).toBeNull();
+    expect(relationLabelNote(friend, '  ')).toBeNull();
+    // Both 朋友 and 好友 tick for a stored 好友.
+    expect(friend.filter((label) => isSameOrAliasRelation(label, '好友'))).toEqual(['朋友', '好友']);
   });
 
   it('song mode drops only the family catch-all from the offered labels', () => {

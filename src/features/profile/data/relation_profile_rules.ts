@@ -150,6 +150,16 @@ export function firstGrapheme(text: string): string {
   return '';
 }
 
+/** The picker's note when the stored label is none of the offered ones (nor an alias of one). */
+export function relationLabelNote(
+  labels: readonly string[],
+  current: string | null | undefined,
+): string | null {
+  const stored = current?.trim() ?? '';
+  if (stored === '' || labels.some((label) => isSameOrAliasRelation(label, current))) return null;
+  return `当前档案称呼为「${stored}」`;
+}
+
 /** The wire gender's label ("男", "女"), none for anything else. */
 export function relationGenderLabel(value: string | null | undefined): string | null {
   const text = value?.trim();
