@@ -12,7 +12,9 @@
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
  * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
  *   interpretation status (default "succeeded");
- * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE.
+ * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
+ * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
+ *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
  * Creating an 11th relation is refused with RELATION_PROFILE_LIMIT_REACHED. Create and update answer
  * the refreshed list, a delete {id, deleted, defaultId}; a delete whose next list read fails is a
  * fault on "GET /api/user/ask-objects" injected before it.
@@ -640,17 +642,37 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     });
   });
 
-  app.get('/api/liuyao/xiang-dict', (c) => {
+  // The image dictionary. Scenario "liuyao.xiangDict": "catalog_fails" fails the catalogue (no
+  // query), "lookups_fail" fails every lookup (a typeName), "slow_shensha" answers the 神煞 lookup
+  // after 1.5 s; injected faults cannot tell the two apart, as they share one path.
+  app.get('/api/liuyao/xiang-dict', async (c) => {
+    const scenario = c.get('fixture').state.scenario('liuyao.xiangDict');
     const typeName = c.req.query('typeName');
-    if (typeName === undefined) return ok(c, { types: Object.keys(XIANG), dictionary: XIANG });
+    if (typeName === undefined) {
+      if (scenario === 'catalog_fails') return fail(c, 500, 'INTERNAL_ERROR', '取象字典暂不可用');
+      return ok(c, { types: Object.keys(XIANG), dictionary: XIANG });
+    }
+    if (scenario === 'lookups_fail') return fail(c, 500, 'INTERNAL_ERROR', '取象查询暂不可用');
+    if (scenario === 'slow_shensha' && typeName === '神煞') await new Promise((r) => setTimeout(r, 1500));
     const entries = XIANG[typeName] ?? {};
-    const key = (c.req.query('key') ?? '').trim();
-    return ok(c, {
-      typeName,
-      entries: key
-        ? Object.fromEntries(Object.entries(entries).filter(([k, v]) => k.includes(key) || v.includes(key)))
-        : entries,
-    });
+    const terms = [
+      ...new Set(
+        (c.req.query('key') ?? '')
+          .split(/[、,，/|]/)
+          .map((term) => term.trim())
+          .filter((term) => term !== ''),
+      ),
+    ];
+    if (terms.length === 0) return ok(c, { typeName, entries });
+    // Each term in its order: the entry of that name, else the entries that mention it.
+    const found: Record<string, string> = {};
+    for (const term of terms) {
+      for (const [name, text] of Object.entries(entries)) {
+        if (name === term || (!(term in entries) && (name.includes(term) || text.includes(term))))
+          found[name] = text;
+      }
+    }
+    return ok(c, { typeName, entries: found });
   });
 }
 
@@ -671,6 +693,19 @@ const XIANG: Record<string, Record<string, string>> = {
     子孙: '晚辈、福神、快乐、医药',
     妻财: '钱财、妻子、物资',
     官鬼: '工作、官职、压力、疾病',
+  },
+  神煞: {
+    驿马: '主奔走、迁动、出行与变动；临用神多有远行或调动之象，逢冲则动得更快',
+    桃花: '又名咸池，主人缘、情感与异性往来；临世应多见感情之事，带刑冲则防因情生扰',
+    将星: '主权柄与掌事，临世爻或用神利于担当、带头和被委以重任',
+    劫煞: '主突发的损耗与争夺，临财爻防破财，临世爻做事宜留余地',
+    华盖: '主孤高、清静与思索，利学问、艺术与修行，于人际则显得疏离',
+    谋星: '主谋划与心机，临世爻善于筹算，临应爻则防对方另有打算',
+    灾煞: '主意外与阻滞，临官鬼须防病痛口舌，宜谨慎行事',
+    禄神: '日干之禄，主衣食俸禄与自身根基；临世用神为有依靠，空破则根基不稳',
+    贵人: '天乙贵人，主得人相助、逢凶化吉；临世应或用神，事多有转圜',
+    羊刃: '日干之刃，主刚烈、冲动与血光，宜收敛锋芒，临财爻防争财',
+    文昌: '主文书、考试与才思，临父母爻利于证件、合同与学业',
   },
   六神: {
     青龙: '喜庆、顺利',

@@ -125,10 +125,13 @@ const ROWS: readonly Row[] = [
     null,
   ]),
   row('tarot spread', tarotSpreadDestination, cast, '/rozarodo/tarot-spread', ['ask.divination_room', null]),
-  row('liuyao plate', liuyaoPlateDestination, { card: {} as never }, '/ask/liuyao-plate-detail', [
-    'ask.liuyao_chart',
-    null,
-  ]),
+  row(
+    'liuyao plate',
+    liuyaoPlateDestination,
+    { plate: {} as never, title: '六爻盘面' },
+    '/ask/liuyao-plate-detail',
+    ['ask.liuyao_chart', null],
+  ),
   row('xiaoliuren plate', xiaoliurenPlateDestination, { card: {} as never }, '/ask/xiaoliuren-plate-detail', [
     'ask.xiaoliuren_chart',
     null,

@@ -14,6 +14,7 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  liuyaoPlateDestination,
   type AskChatDestinationArgs,
   type AskChatPageProps,
 } from '../../features/ask/index';
@@ -33,6 +34,11 @@ import { bindPlaceholderDestinations } from './placeholder_destinations';
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
     default: module.ConsultationRecordsPage,
+  })),
+);
+const LiuyaoPlateDetailPage = lazy(() =>
+  import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
+    default: module.LiuyaoPlateDetailPage,
   })),
 );
 const DesktopSettingsPage = lazy(() =>
@@ -96,6 +102,15 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
           name: 'desktop.settings',
         }),
+      )
+      .bind(liuyaoPlateDestination, ({ plate, title }) =>
+        taviroPageRoute(
+          () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/liuyao-plate-detail',
+            screenName: 'ask.liuyao_chart',
+          }),
+        ),
       )
       // The editors' contents load as chunks of their own when first shown.
       .bind(selfProfileEditorDestination, selfProfileEditorRoute)
