@@ -6,6 +6,7 @@ import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
+import { registerQuietRoomRoutes } from './quiet_room';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
@@ -32,5 +33,6 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerAppShareRoutes(app);
+  registerQuietRoomRoutes(app);
   registerUserProfileRoutes(app);
 }

@@ -18,6 +18,7 @@ import {
   fateRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
+  quietRoomDestination,
   signRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
@@ -199,6 +200,20 @@ const ROWS: readonly Row[] = [
     { rezivMode: true, source: 'profile.add_relation', routeName: 'reziv-add-relation-recovery' },
     'reziv-add-relation-recovery',
     ['profile.relation_editor', 'profile.add_relation'],
+  ),
+  row(
+    'quiet room from the Today tab',
+    quietRoomDestination,
+    { from: 'today', type: 'knot', draft: '睡不着' },
+    '/ask/quiet-room',
+    ['ask.quiet_room', 'today.quiet_room'],
+  ),
+  row(
+    'quiet room from a continuity node',
+    quietRoomDestination,
+    { from: 'continuity', type: 'dream', threadId: 't1', openReflection: true },
+    'ask.quiet_room',
+    ['ask.quiet_room', null],
   ),
   row('desktop settings', desktopSettingsDestination, { kind: 'widget' }, 'desktop.settings', [
     'desktop.settings',
