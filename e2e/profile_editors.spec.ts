@@ -68,6 +68,10 @@ test.describe('the relation profile page', () => {
       await relationPage(page).getByTestId('relation-add-kind-partner').click();
       await expect(relationPage(page).getByTestId('relation-add-display-name')).toHaveValue('伴侣');
       await expect(relationPage(page).getByTestId('relation-add-relation-label')).toContainText('伴侣');
+      // The keyboard's "done" key only closes the keyboard.
+      await relationPage(page).getByTestId('relation-add-display-name').press('Enter');
+      await expect(relationPage(page).getByTestId('relation-add-display-name')).not.toBeFocused();
+      expect(await requestsTo(request, 'POST', '/api/user/ask-objects')).toHaveLength(0);
 
       await relationPage(page).getByTestId('relation-add-birth-time').click();
       await expect(timeSheet(page).getByTestId('relation-add-time-value')).toHaveText('12:00');
@@ -329,7 +333,11 @@ test.describe('the own-profile sheet', () => {
       expect(await requestsTo(request, 'PUT', '/api/user/profile')).toHaveLength(0);
 
       await selfForm(page).getByTestId('profile-edit-birth-date').fill('1995-6-5');
+      // The keyboard's "next" key goes on to the time; it never saves the form.
+      await selfForm(page).getByTestId('profile-edit-birth-date').press('Enter');
+      await expect(selfForm(page).getByTestId('profile-edit-birth-time')).toBeFocused();
       await selfForm(page).getByTestId('profile-edit-birth-time').fill('7:05');
+      expect(await requestsTo(request, 'PUT', '/api/user/profile')).toHaveLength(0);
       await save.click();
       await expect(selfForm(page)).toHaveCount(0);
       await expect(result(page)).toHaveText('已保存：测试用户 · 1995-06-05 · 07:05 · male');

@@ -8,7 +8,10 @@ import { act, fireEvent, render } from '../../platform/testing/render';
 import { AskObjectCandidatePage, type AskObjectGateway, type AskObjectRelationDraft } from '../ask/index';
 import { showBirthTimePickerSheet } from './birth_time_picker_sheet';
 import type { ClockTime } from './data/relation_profile_rules';
+import { UserProfileSummary } from './data/user_profile';
+import type { UserProfileGateway } from './data/user_profile_gateway';
 import { AddRelationProfilePage } from './relation_profile_page';
+import { SelfProfileEditor } from './self_profile_editor';
 
 let clock: FakeFrameClock;
 let restore: () => void;
@@ -104,5 +107,76 @@ describe('the relation profile page', () => {
       { displayName: '舅舅', relationLabel: '家人', gender: 'unknown', isDefault: false },
     ]);
     await expect(popped).resolves.toBe(page);
+  });
+});
+
+describe('the keyboard\'s action key', () => {
+  const enter = (element: HTMLElement) => fireEvent.keyDown(element, { key: 'Enter', code: 'Enter' });
+
+  it('moves through the own-profile fields and never saves', async () => {
+    const saves: unknown[] = [];
+    const gateway = {
+      updateSelf: (draft: unknown) => {
+        saves.push(draft);
+        return Promise.reject(new Error('not here'));
+      },
+    } as unknown as UserProfileGateway;
+    const profile = UserProfileSummary.fromBackend({ userId: 'u1', nickname: '小满', gender: 'female' });
+    const { navigator, byKey, settle } = mount();
+    await act(async () => {
+      void navigator.push(
+        new PageRoute({
+          builder: () => (
+            <SelfProfileEditor
+              profile={profile}
+              gateway={gateway}
+              regionRepository={{} as never}
+              completionMode={false}
+              requireGender={false}
+            />
+          ),
+        }),
+      );
+      await Promise.resolve();
+    });
+    await settle();
+    const nickname = byKey('profile-edit-nickname')!;
+    fireEvent.change(nickname, { target: { value: '小满呀' } });
+    expect(byKey('profile-edit-save')).toHaveProperty('disabled', false);
+    nickname.focus();
+    enter(nickname);
+    await settle();
+    expect(saves).toEqual([]);
+    expect(byKey('profile-edit-birth-date')).toBe(nickname.ownerDocument.activeElement);
+    // The read-only place is skipped: the time hands on to the self-introduction.
+    byKey('profile-edit-birth-time')!.focus();
+    enter(byKey('profile-edit-birth-time')!);
+    expect(byKey('profile-edit-bio')).toBe(nickname.ownerDocument.activeElement);
+    expect(saves).toEqual([]);
+  });
+
+  it('closes the keyboard on the relation nickname without saving', async () => {
+    const sent: unknown[] = [];
+    const gateway = {
+      createRelation: (draft: unknown) => {
+        sent.push(draft);
+        return Promise.resolve(new AskObjectCandidatePage([], 'self'));
+      },
+    } as unknown as AskObjectGateway;
+    const { navigator, byKey, settle } = mount();
+    await act(async () => {
+      void navigator.push(
+        new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} gateway={gateway} /> }),
+      );
+      await Promise.resolve();
+    });
+    await settle();
+    const name = byKey('relation-add-display-name')!;
+    fireEvent.change(name, { target: { value: '舅舅' } });
+    name.focus();
+    enter(name);
+    await settle();
+    expect(sent).toEqual([]);
+    expect(name.ownerDocument.activeElement).not.toBe(name);
   });
 });

@@ -354,6 +354,12 @@ export function RelationProfileForm({
             enterKeyHint="done"
             aria-invalid={form.nameError !== null}
             onChange={(event) => form.setDisplayName(event.target.value)}
+            onKeyDown={(event) => {
+              // "Done" closes the keyboard; only the save button saves.
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              event.currentTarget.blur();
+            }}
           />
         </label>
         {form.nameError !== null ? (

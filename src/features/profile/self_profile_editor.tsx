@@ -5,7 +5,7 @@
 
 import { useId, type ReactNode } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
-import { blurActiveElement } from '../../platform/dom/dom';
+import { blurActiveElement, focusNextTextField } from '../../platform/dom/dom';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showBirthRegionPicker } from '../../shared/region/birth_region_picker';
@@ -126,7 +126,18 @@ function ProfileEditField({
         {multiline ? (
           <textarea {...common} rows={4} onChange={(event) => onChange?.(event.target.value)} />
         ) : (
-          <input {...common} enterKeyHint="next" onChange={(event) => onChange?.(event.target.value)} />
+          <input
+            {...common}
+            enterKeyHint="next"
+            onChange={(event) => onChange?.(event.target.value)}
+            onKeyDown={(event) => {
+              // "Next" goes on to the next field; only the save button saves. An input method
+              // committing its text with Enter is left alone.
+              if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+              event.preventDefault();
+              focusNextTextField(event.currentTarget);
+            }}
+          />
         )}
         {suffix ? <span className="profile-edit-suffix">{suffix}</span> : null}
       </div>
