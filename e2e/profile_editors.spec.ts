@@ -290,6 +290,33 @@ test.describe('the relation profile page', () => {
   });
 });
 
+test("the page's back chevron and its skip button leave with nothing saved; so does Back on the own-profile sheet", async ({
+  page,
+  request,
+}) => {
+  await openSection(page);
+  await page.getByTestId('gallery-relation-add').click();
+  await relationPage(page).getByTestId('relation-add-display-name').fill('舅舅');
+  await relationPage(page).getByTestId('relation-page-back').click();
+  await expect(relationPage(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('已返回，未保存');
+
+  await page.getByTestId('gallery-relation-add').click();
+  await expect(relationPage(page).getByTestId('relation-add-display-name')).toHaveValue('');
+  await relationPage(page).getByTestId('relation-add-display-name').fill('舅舅');
+  await relationPage(page).getByTestId('relation-add-skip').click();
+  await expect(relationPage(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('已返回，未保存');
+  expect(await requestsTo(request, 'POST', '/api/user/ask-objects')).toHaveLength(0);
+
+  await page.getByTestId('gallery-self-edit').click();
+  await selfForm(page).getByTestId('profile-edit-nickname').fill('新名字');
+  await page.goBack();
+  await expect(selfForm(page)).toHaveCount(0);
+  await expect(result(page)).toHaveText('已关闭，未保存');
+  expect(await requestsTo(request, 'PUT', '/api/user/profile')).toHaveLength(0);
+});
+
 test.describe('the own-profile sheet', () => {
   for (const theme of ['light', 'dark'] as const) {
     test(`saves only a change, with the typed date and time normalised (${theme})`, async ({

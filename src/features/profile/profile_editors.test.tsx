@@ -110,7 +110,7 @@ describe('the relation profile page', () => {
   });
 });
 
-describe('the keyboard\'s action key', () => {
+describe("the keyboard's action key", () => {
   const enter = (element: HTMLElement) => fireEvent.keyDown(element, { key: 'Enter', code: 'Enter' });
 
   it('moves through the own-profile fields and never saves', async () => {
