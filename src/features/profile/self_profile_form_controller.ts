@@ -297,6 +297,7 @@ export class SelfProfileFormController extends ChangeNotifier {
 
   async pickBirthDate(): Promise<void> {
     if (this.savingFlag || this.dateReadOnly) return;
+    this.options.host.unfocus();
     const token = this.lifetime.join();
     const normalized = normalizeBirthDateInput(this.texts.birthDate);
     const date = await this.options.pickers.pickBirthDate(tryParseSolarBirthDate(normalized));
