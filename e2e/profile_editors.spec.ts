@@ -67,6 +67,7 @@ test.describe('the relation profile page', () => {
 
       await relationPage(page).getByTestId('relation-add-kind-partner').click();
       await expect(relationPage(page).getByTestId('relation-add-display-name')).toHaveValue('伴侣');
+      await expect(relationPage(page).getByTestId('relation-add-display-name-error')).toHaveCount(0);
       await expect(relationPage(page).getByTestId('relation-add-relation-label')).toContainText('伴侣');
       // The keyboard's "done" key only closes the keyboard.
       await relationPage(page).getByTestId('relation-add-display-name').press('Enter');

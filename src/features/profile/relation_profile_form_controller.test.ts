@@ -155,6 +155,14 @@ describe('creating a relation profile', () => {
     expect(controller.nameError).toBeNull();
   });
 
+  it('a kind that fills the empty name clears the name error', async () => {
+    const { controller } = form();
+    await controller.submit();
+    expect(controller.nameError).toBe('请填写昵称');
+    controller.chooseKind('partner');
+    expect([controller.displayName, controller.nameError]).toEqual(['伴侣', null]);
+  });
+
   it('switching to partner with an empty name fills 伴侣 as name and label; a typed name stays', async () => {
     const { controller, backend, popped } = form();
     controller.chooseKind('partner');

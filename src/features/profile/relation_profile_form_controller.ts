@@ -347,7 +347,11 @@ export class RelationProfileFormController extends ChangeNotifier {
     if (this.savingFlag) return;
     this.kindValue = kind;
     this.labelValue = this.options.rezivMode ? null : relationKindLabel(kind);
-    if (this.nameText.trim() === '') this.nameText = relationKindLabel(kind);
+    if (this.nameText.trim() === '') {
+      this.nameText = relationKindLabel(kind);
+      // The name is filled now: a "请填写昵称" from an earlier save no longer holds.
+      this.nameErrorText = null;
+    }
     this.notifyListeners();
   }
 
