@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
 import { ChatPendingRoundStoreScope } from '../features/ask/index';
@@ -23,6 +23,15 @@ const keepsNothing = {
     ownsExecution: () => Promise.resolve(false),
   },
 } as unknown as Parameters<typeof ChatPendingRoundStoreScope>[0]['store'];
+
+// The pages start their loads from the backend; here the device is offline, so every load fails
+// at once, the same way on every machine, and the Ask page's opening settles without waiting.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 function wrapper({ children }: { children: ReactNode }) {
   return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
