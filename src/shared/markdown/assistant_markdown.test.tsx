@@ -3,7 +3,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AssistantMarkdown } from './assistant_markdown';
 import { splitMarkdownBlocks } from './markdown_blocks';
-import { HOSTILE_ANSWER, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
+import { HOSTILE_ANSWER, PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
 function textOf(text: string, whole: boolean): string {
   const { container, unmount } = render(
@@ -108,5 +108,69 @@ describe('AssistantMarkdown', () => {
     link.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(onLinkTap).toHaveBeenCalledWith('https://example.com/a');
+  });
+
+  it('shows link text without direction overrides or zero-width characters', () => {
+    const { container } = render(
+      <AssistantMarkdown
+        text={
+          '[\u202Ehttps://good.example\u202C](https://evil.invalid/) 与 [**\u200B说\u2066明**](https://a.example)'
+        }
+      />,
+    );
+    const links = Array.from(container.querySelectorAll('a'));
+    expect(links.map((a) => a.textContent)).toEqual(['https://good.example', '说明']);
+    expect(links[0]!.getAttribute('href')).toBe('https://evil.invalid/');
+  });
+});
+
+/** Visible characters of a text or a container, blanks and escapes aside. */
+function squeezed(text: string): string {
+  return text.replace(/[\s\\]/g, '');
+}
+
+describe('AssistantMarkdown with hostile or huge answers', () => {
+  it.each(PATHOLOGICAL_ANSWERS)(
+    '%s renders, and all of it shows',
+    (_name, make) => {
+      const text = make();
+      const { container } = render(
+        <div>
+          <AssistantMarkdown text="前一条回答" />
+          <AssistantMarkdown text={text} />
+          <AssistantMarkdown text="后一条回答" />
+        </div>,
+      );
+      const [before, answer, after] = Array.from(container.firstElementChild!.children);
+      expect(before!.textContent).toBe('前一条回答');
+      expect(after!.textContent).toBe('后一条回答');
+      expect(answer!.querySelector('[data-key="assistant-md-plain"]')).toBeNull();
+      // Markers drawn as list bullets, quote bars or table rules are not characters; the words are.
+      const words = (value: string) => squeezed(value).replace(/[-|>[\]`]/g, '');
+      expect(words(answer!.textContent ?? '')).toBe(words(text.replace(/^```text|```$/g, '')));
+    },
+    60_000,
+  );
+
+  it('keeps a long table one table, its rows in order and its header once', () => {
+    const text = PATHOLOGICAL_ANSWERS.find(([name]) => name.includes('table'))![1]();
+    const { container } = render(<AssistantMarkdown text={text} />);
+    expect(container.querySelectorAll('table')).toHaveLength(1);
+    expect(container.querySelectorAll('thead')).toHaveLength(1);
+    const rows = Array.from(container.querySelectorAll('tbody tr'));
+    expect(rows).toHaveLength(1000);
+    expect(rows[999]!.textContent).toBe('第999行学习投机');
+    expect(container.querySelector('th')?.textContent).toBe('月份');
+  });
+
+  it('keeps a long fence one code block with every line, unparsed', () => {
+    const lines = Array.from({ length: 3000 }, (_, i) => `${i} **不是粗体** <b>`);
+    const { container } = render(<AssistantMarkdown text={'```ts\n' + lines.join('\n') + '\n```\n\n后记'} />);
+    const code = container.querySelectorAll('pre code');
+    expect(code).toHaveLength(1);
+    expect(code[0]!.className).toBe('language-ts');
+    expect(code[0]!.textContent).toBe(lines.join('\n') + '\n');
+    expect(container.querySelector('strong, b')).toBeNull();
+    expect(container.textContent).toMatch(/后记$/);
   });
 });

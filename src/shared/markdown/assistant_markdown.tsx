@@ -1,9 +1,23 @@
-import { createContext, memo, useContext, type MouseEvent, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import type { Nodes as HastNodes, Root as HastRoot } from 'hast';
 import { useLatest } from '../../platform/state/use_latest';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { AppLogger } from '../../core/logging/app_logger';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
-import { splitMarkdownBlocks } from './markdown_blocks';
+import { splitMarkdownBlocks, splitMarkdownPieces, type MarkdownPiece } from './markdown_blocks';
+import { guardMarkdown } from './markdown_guard';
 import './assistant_markdown.css';
 
 /** What a tap on a Markdown link does; the target is the link's text as written (or absent). */
@@ -18,7 +32,31 @@ interface LinkTapBox {
 }
 const LinkTapContext = createContext<LinkTapBox>({ current: undefined });
 
+/**
+ * Direction overrides, isolates, marks and zero-width characters: inside a link's text they can
+ * make it read as an address other than the one it opens.
+ */
+const INVISIBLE_CONTROLS = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+
+/** Removes invisible controls from the text of every link. */
+function rehypeCleanLinkText() {
+  return (tree: HastRoot): void => {
+    const stack: { node: HastNodes; inLink: boolean }[] = [{ node: tree, inLink: false }];
+    for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+      const { node, inLink } = entry;
+      if (node.type === 'text') {
+        if (inLink) node.value = node.value.replace(INVISIBLE_CONTROLS, '');
+        continue;
+      }
+      if (!('children' in node)) continue;
+      const link = inLink || (node.type === 'element' && node.tagName === 'a');
+      for (const child of node.children) stack.push({ node: child, inLink: link });
+    }
+  };
+}
+
 const REMARK_PLUGINS = [remarkGfm];
+const REHYPE_PLUGINS = [rehypeCleanLinkText];
 
 /** Targets are kept as written: the link view decides, through the safety check, what is live. */
 function keepUrl(url: string): string {
@@ -70,16 +108,40 @@ const COMPONENTS: Components = {
 /** Where images are not shown at all (a letter's reply): nothing stands in for them. */
 const COMPONENTS_WITHOUT_IMAGES: Components = { ...COMPONENTS, img: () => null };
 
+/**
+ * A long table comes in row chunks, each parsed with the header: the first gives the header and
+ * its rows, the others only their rows, all inside one table so the columns stay aligned.
+ */
+interface TableComponents {
+  first: Components;
+  rest: Components;
+}
+const TABLE_COMPONENTS = new Map<Components, TableComponents>();
+function tableComponents(components: Components): TableComponents {
+  let found = TABLE_COMPONENTS.get(components);
+  if (!found) {
+    const first: Components = { ...components, table: ({ children }) => <>{children}</> };
+    found = { first, rest: { ...first, thead: () => null } };
+    TABLE_COMPONENTS.set(components, found);
+  }
+  return found;
+}
+
 /** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */
 function renderMarkdown(source: string, components: Components = COMPONENTS): ReactNode {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} components={components} urlTransform={keepUrl}>
+    <Markdown
+      remarkPlugins={REMARK_PLUGINS}
+      rehypePlugins={REHYPE_PLUGINS}
+      components={components}
+      urlTransform={keepUrl}
+    >
       {source}
     </Markdown>
   );
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({
+const MarkdownSource = memo(function MarkdownSource({
   source,
   components,
 }: {
@@ -88,6 +150,154 @@ const MarkdownBlock = memo(function MarkdownBlock({
 }) {
   return renderMarkdown(source, components);
 });
+
+const CodeChunk = memo(function CodeChunk({ text }: { text: string }) {
+  return <span>{text}</span>;
+});
+
+/** A unit of progressive display: its size in characters. */
+function unitSizes(piece: MarkdownPiece): number[] {
+  switch (piece.kind) {
+    case 'markdown':
+      return [piece.source.length];
+    case 'table':
+      return piece.rowChunks.map((rows, index) => rows.length + (index === 0 ? piece.head.length : 0));
+    case 'fence':
+      return piece.codeChunks.length === 0 ? [1] : piece.codeChunks.map((code) => code.length);
+  }
+}
+
+function PieceView({
+  piece,
+  units,
+  components,
+}: {
+  piece: MarkdownPiece;
+  /** How many of its units are shown yet. */
+  units: number;
+  components: Components;
+}) {
+  switch (piece.kind) {
+    case 'markdown':
+      return <MarkdownSource source={piece.source} components={components} />;
+    case 'table': {
+      const table = tableComponents(components);
+      return (
+        <table>
+          {piece.rowChunks.slice(0, units).map((rows, index) => (
+            <MarkdownSource
+              key={index}
+              source={`${piece.head}\n${rows}`}
+              components={index === 0 ? table.first : table.rest}
+            />
+          ))}
+        </table>
+      );
+    }
+    case 'fence':
+      return (
+        <pre>
+          <code className={piece.language ? `language-${piece.language}` : undefined}>
+            {piece.codeChunks.slice(0, units).map((code, index) => (
+              <CodeChunk key={index} text={code} />
+            ))}
+          </code>
+        </pre>
+      );
+  }
+}
+
+/**
+ * Characters parsed and drawn in one step. A long answer (a history turn of a megabyte) is shown a
+ * step at a time, each step after the last one was painted, so no single frame takes it all on.
+ */
+export const DISPLAY_STEP_CHARS = 12_000;
+
+interface LaidOutPiece {
+  key: string;
+  piece: MarkdownPiece;
+  sizes: number[];
+}
+
+function layOut(text: string, whole: boolean): LaidOutPiece[] {
+  const guarded = guardMarkdown(text);
+  const blocks = whole ? [guarded] : splitMarkdownBlocks(guarded);
+  const out: LaidOutPiece[] = [];
+  blocks.forEach((block, blockIndex) => {
+    splitMarkdownPieces(block).forEach((piece, pieceIndex) => {
+      // Blocks only grow at the end, so a position names the same piece across chunks.
+      out.push({ key: `${blockIndex}.${pieceIndex}`, piece, sizes: unitSizes(piece) });
+    });
+  });
+  return out;
+}
+
+function MarkdownBody({
+  text,
+  whole,
+  components,
+  className,
+}: {
+  text: string;
+  whole: boolean;
+  components: Components;
+  className: string;
+}) {
+  const pieces = useMemo(() => layOut(text, whole), [text, whole]);
+  const [budget, setBudget] = useState(DISPLAY_STEP_CHARS);
+  let left = budget;
+  let complete = true;
+  const shown: ReactNode[] = [];
+  for (const { key, piece, sizes } of pieces) {
+    let units = 0;
+    // At least one unit shows, so every step moves on.
+    while (units < sizes.length && (left > 0 || (shown.length === 0 && units === 0))) {
+      left -= sizes[units]!;
+      units += 1;
+    }
+    if (units === 0) {
+      complete = false;
+      break;
+    }
+    shown.push(<PieceView key={key} piece={piece} units={units} components={components} />);
+    if (units < sizes.length) {
+      complete = false;
+      break;
+    }
+  }
+  useEffect(() => {
+    if (complete) return;
+    // The rest follows as an interruptible update, after this step is on screen.
+    startTransition(() => setBudget((current) => current + DISPLAY_STEP_CHARS));
+  }, [complete, budget]);
+  return <div className={className}>{shown}</div>;
+}
+
+/** One message that cannot be drawn as Markdown shows as its plain text; nothing else is affected. */
+class PlainTextFallback extends Component<
+  { text: string; className: string; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // The name only: the message may quote the text.
+    AppLogger.warn('markdown render failed', { errorType: error instanceof Error ? error.name : 'unknown' });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={`${this.props.className} assistant-md-plain`} data-key="assistant-md-plain">
+        {this.props.text}
+      </div>
+    );
+  }
+}
 
 export interface AssistantMarkdownProps {
   text: string;
@@ -102,7 +312,8 @@ export interface AssistantMarkdownProps {
 
 /**
  * The answer's Markdown. Finished blocks are parsed and rendered once; as text streams in only
- * the last, still open block is parsed again.
+ * the last, still open block is parsed again. Nesting too deep to parse safely is flattened first,
+ * long blocks come in pieces, and a text that still fails to render shows as plain text.
  */
 export function AssistantMarkdown({
   text,
@@ -112,16 +323,13 @@ export function AssistantMarkdown({
   className,
 }: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
-  const blocks = whole ? [text] : splitMarkdownBlocks(text);
   const components = images === 'hidden' ? COMPONENTS_WITHOUT_IMAGES : COMPONENTS;
+  const rootClass = className ? `assistant-md ${className}` : 'assistant-md';
   return (
     <LinkTapContext.Provider value={box}>
-      <div className={className ? `assistant-md ${className}` : 'assistant-md'}>
-        {blocks.map((block, index) => (
-          // Blocks only grow at the end, so a position names the same block across chunks.
-          <MarkdownBlock key={index} source={block} components={components} />
-        ))}
-      </div>
+      <PlainTextFallback text={text} className={rootClass}>
+        <MarkdownBody text={text} whole={whole} components={components} className={rootClass} />
+      </PlainTextFallback>
     </LinkTapContext.Provider>
   );
 }

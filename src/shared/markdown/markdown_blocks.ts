@@ -128,12 +128,26 @@ function cutLongLine(line: string): string[] {
       cut = start + LINE_CHARS;
       const code = line.charCodeAt(cut - 1);
       if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
+      // Never between a backslash and the character it escapes.
+      while (cut > start + 1 && line[cut - 1] === '\\') cut -= 1;
     }
     parts.push(line.slice(start, cut));
     start = cut;
   }
   parts.push(line.slice(start));
-  return parts;
+  return parts.map((part, index) => (index === 0 ? part : asContinuation(part)));
+}
+
+/**
+ * A later part of a cut line is parsed on its own: what would open a block there (a quote or list
+ * marker, a heading, a fence, an indent) is escaped or dropped, so it reads as the text it was.
+ */
+function asContinuation(part: string): string {
+  const text = part.replace(/^[ \t]+/, '');
+  const numbered = /^(\d{1,9})([.)])/.exec(text);
+  if (numbered) return `${numbered[1]}\\${text.slice(numbered[1]!.length)}`;
+  // A leading backslash already escapes what follows it.
+  return /^[!-/:-@[\]^_`{-~]/.test(text) ? `\\${text}` : text;
 }
 
 function chunkCode(lines: readonly string[]): string[] {
