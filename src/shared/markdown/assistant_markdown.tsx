@@ -6,17 +6,24 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type MouseEvent,
   type ReactNode,
 } from 'react';
 import type { Nodes as HastNodes, Root as HastRoot } from 'hast';
+import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useLatest } from '../../platform/state/use_latest';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { AppLogger } from '../../core/logging/app_logger';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
-import { splitMarkdownBlocks, splitMarkdownPieces, type MarkdownPiece } from './markdown_blocks';
+import {
+  splitMarkdownBlocksAfter,
+  splitMarkdownPieces,
+  type MarkdownPiece,
+  type MarkdownSplit,
+} from './markdown_blocks';
 import { guardMarkdown } from './markdown_guard';
 import './assistant_markdown.css';
 
@@ -209,28 +216,65 @@ function PieceView({
 
 /**
  * Characters parsed and drawn in one step. A long answer (a history turn of a megabyte) is shown a
- * step at a time, each step after the last one was painted, so no single frame takes it all on.
+ * step at a time, one step a frame, so no single frame takes it all on.
  */
-export const DISPLAY_STEP_CHARS = 12_000;
+export const DISPLAY_STEP_CHARS = 4000;
+/** Pieces reconciled together: a long answer's finished groups are skipped as a whole. */
+const GROUP_PIECES = 32;
 
 interface LaidOutPiece {
-  key: string;
-  piece: MarkdownPiece;
-  sizes: number[];
+  readonly key: string;
+  readonly piece: MarkdownPiece;
+  readonly sizes: readonly number[];
 }
 
-function layOut(text: string, whole: boolean): LaidOutPiece[] {
-  const guarded = guardMarkdown(text);
-  const blocks = whole ? [guarded] : splitMarkdownBlocks(guarded);
-  const out: LaidOutPiece[] = [];
-  blocks.forEach((block, blockIndex) => {
-    splitMarkdownPieces(block).forEach((piece, pieceIndex) => {
-      // Blocks only grow at the end, so a position names the same piece across chunks.
-      out.push({ key: `${blockIndex}.${pieceIndex}`, piece, sizes: unitSizes(piece) });
-    });
-  });
-  return out;
+/** What one render laid out, reused by the next: finished blocks keep their pieces. */
+interface Layout {
+  readonly split: MarkdownSplit;
+  readonly byBlock: ReadonlyMap<string, readonly LaidOutPiece[]>;
+  readonly pieces: readonly LaidOutPiece[];
 }
+
+function layOut(text: string, whole: boolean, previous: Layout | undefined): Layout {
+  const blocks = whole ? [text] : splitMarkdownBlocksAfter(previous?.split, text);
+  const byBlock = new Map<string, readonly LaidOutPiece[]>();
+  const pieces: LaidOutPiece[] = [];
+  blocks.forEach((block, blockIndex) => {
+    const key = `${blockIndex}\u0000${block}`;
+    let laid = byBlock.get(key) ?? previous?.byBlock.get(key);
+    if (laid === undefined) {
+      // Nesting is guarded block by block: a block starts outside any fence or open link.
+      laid = splitMarkdownPieces(guardMarkdown(block)).map((piece, pieceIndex) => ({
+        // Blocks only grow at the end, so a position names the same piece across chunks.
+        key: `${blockIndex}.${pieceIndex}`,
+        piece,
+        sizes: unitSizes(piece),
+      }));
+    }
+    byBlock.set(key, laid);
+    pieces.push(...laid);
+  });
+  return { split: { text, blocks }, byBlock, pieces };
+}
+
+interface ShownPiece {
+  readonly laid: LaidOutPiece;
+  readonly units: number;
+}
+
+const PieceGroup = memo(
+  function PieceGroup({ shown, components }: { shown: readonly ShownPiece[]; components: Components }) {
+    return shown.map(({ laid, units }) => (
+      <PieceView key={laid.key} piece={laid.piece} units={units} components={components} />
+    ));
+  },
+  (a, b) =>
+    a.components === b.components &&
+    a.shown.length === b.shown.length &&
+    a.shown.every(
+      (entry, index) => entry.laid === b.shown[index]!.laid && entry.units === b.shown[index]!.units,
+    ),
+);
 
 function MarkdownBody({
   text,
@@ -243,12 +287,17 @@ function MarkdownBody({
   components: Components;
   className: string;
 }) {
-  const pieces = useMemo(() => layOut(text, whole), [text, whole]);
+  const previous = useRef<Layout | undefined>(undefined);
+  const layout = useMemo(() => layOut(text, whole, previous.current), [text, whole]);
+  useEffect(() => {
+    previous.current = layout;
+  }, [layout]);
   const [budget, setBudget] = useState(DISPLAY_STEP_CHARS);
   let left = budget;
   let complete = true;
-  const shown: ReactNode[] = [];
-  for (const { key, piece, sizes } of pieces) {
+  const shown: ShownPiece[] = [];
+  for (const laid of layout.pieces) {
+    const { sizes } = laid;
     let units = 0;
     // At least one unit shows, so every step moves on.
     while (units < sizes.length && (left > 0 || (shown.length === 0 && units === 0))) {
@@ -259,7 +308,7 @@ function MarkdownBody({
       complete = false;
       break;
     }
-    shown.push(<PieceView key={key} piece={piece} units={units} components={components} />);
+    shown.push({ laid, units });
     if (units < sizes.length) {
       complete = false;
       break;
@@ -267,10 +316,20 @@ function MarkdownBody({
   }
   useEffect(() => {
     if (complete) return;
-    // The rest follows as an interruptible update, after this step is on screen.
-    startTransition(() => setBudget((current) => current + DISPLAY_STEP_CHARS));
+    // The rest follows a step a frame, after this step is on screen.
+    return afterNextFrame(() => {
+      startTransition(() => setBudget((current) => current + DISPLAY_STEP_CHARS));
+    });
   }, [complete, budget]);
-  return <div className={className}>{shown}</div>;
+  const groups: ShownPiece[][] = [];
+  for (let at = 0; at < shown.length; at += GROUP_PIECES) groups.push(shown.slice(at, at + GROUP_PIECES));
+  return (
+    <div className={className}>
+      {groups.map((group, index) => (
+        <PieceGroup key={index} shown={group} components={components} />
+      ))}
+    </div>
+  );
 }
 
 /** One message that cannot be drawn as Markdown shows as its plain text; nothing else is affected. */

@@ -50,6 +50,30 @@ export function splitMarkdownBlocks(text: string): string[] {
   return blocks;
 }
 
+/** A split kept for the next one: the text and its blocks. */
+export interface MarkdownSplit {
+  readonly text: string;
+  readonly blocks: readonly string[];
+}
+
+/**
+ * `splitMarkdownBlocks` of a text that may extend the one split before: only the last block of
+ * the earlier split and what follows it are split again, as finished blocks cannot change.
+ */
+export function splitMarkdownBlocksAfter(previous: MarkdownSplit | undefined, text: string): string[] {
+  if (previous === undefined || previous.blocks.length < 2 || !text.startsWith(previous.text)) {
+    return splitMarkdownBlocks(text);
+  }
+  const kept = previous.blocks.slice(0, -1);
+  // Each kept block is followed by the line feed that joined it to the next.
+  let offset = 0;
+  for (const block of kept) offset += block.length + 1;
+  const tail = text.slice(offset);
+  // A definition or a long HTML block appearing later makes the whole text one block again.
+  if (DEFINITION.test(tail) || LONG_HTML_BLOCK.test(tail)) return [text];
+  return [...kept, ...splitMarkdownBlocks(tail)];
+}
+
 /**
  * Pieces of one block, each small enough to parse and draw within a frame. A block up to
  * `PIECE_CHARS` is one piece. A longer one is cut at line boundaries where the cut changes the
