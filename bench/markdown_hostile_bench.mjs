@@ -14,7 +14,9 @@ import { chromium } from 'playwright-core';
 import { bundleBenchEntry } from './chromium_harness.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
-const CAP_MS = Number(process.env.MARKDOWN_BENCH_CAP_MS ?? 20_000);
+// The reference parses in one go, so past its cap it is frozen. Today's renderer draws a long
+// answer a step a frame, so its cap only bounds the run.
+const CAP_MS = { reference: Number(process.env.MARKDOWN_BENCH_CAP_MS ?? 20_000), current: 120_000 };
 const RATES = [1, 4];
 const TARGET = { 1: 100, 4: 200 };
 const STREAM_CHUNKS = 50;
@@ -116,7 +118,9 @@ async function freshPage(rate) {
   });
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const page = await context.newPage();
-  await page.setContent('<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>');
+  await page.setContent(
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>',
+  );
   await page.addStyleTag({ content: bundle.css });
   await page.addScriptTag({ content: bundle.js });
   const cdp = await context.newCDPSession(page);
@@ -129,12 +133,14 @@ async function run(rate, which, index, road) {
   const { page, context } = await freshPage(rate);
   let timer;
   const capped = new Promise((resolve) => {
-    timer = setTimeout(() => resolve('frozen'), CAP_MS);
+    timer = setTimeout(() => resolve('frozen'), CAP_MS[which]);
   });
   const result = await Promise.race([
-    page.evaluate(([w, i, r]) => window.measure(w, i, r), [which, index, road]).catch((error) => ({
-      crash: String(error.message).split('\n')[0].slice(0, 80),
-    })),
+    page
+      .evaluate(([w, i, r]) => window.measure(w, i, r), [which, index, road])
+      .catch((error) => ({
+        crash: String(error.message).split('\n')[0].slice(0, 80),
+      })),
     capped,
   ]);
   clearTimeout(timer);
@@ -148,8 +154,8 @@ async function run(rate, which, index, road) {
   return result;
 }
 
-function cell(result, key) {
-  if (result === 'frozen') return `frozen >${CAP_MS / 1000} s`;
+function cell(result, key, which = 'reference') {
+  if (result === 'frozen') return `frozen >${CAP_MS[which] / 1000} s`;
   if (result.crash) return `crash (${result.crash.slice(0, 40)})`;
   const ms = result[key];
   return ms < 50 && key === 'maxFrame' ? '< 50' : `${Math.round(ms)}`;
@@ -184,10 +190,10 @@ for (const rate of RATES) {
     console.log(
       names[index].padEnd(32) +
         cell(refMount, 'maxFrame').padStart(22) +
-        cell(curMount, 'maxFrame').padStart(10) +
+        cell(curMount, 'maxFrame', 'current').padStart(10) +
         cell(refStream, 'maxFrame').padStart(22) +
-        cell(curStream, 'maxFrame').padStart(10) +
-        cell(curStream, 'maxCommit').padStart(17) +
+        cell(curStream, 'maxFrame', 'current').padStart(10) +
+        cell(curStream, 'maxCommit', 'current').padStart(17) +
         `  ${shown}`,
     );
   }

@@ -6,7 +6,6 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type MouseEvent,
   type ReactNode,
@@ -218,7 +217,7 @@ function PieceView({
  * Characters parsed and drawn in one step. A long answer (a history turn of a megabyte) is shown a
  * step at a time, one step a frame, so no single frame takes it all on.
  */
-export const DISPLAY_STEP_CHARS = 4000;
+export const DISPLAY_STEP_CHARS = 3000;
 /** Pieces reconciled together: a long answer's finished groups are skipped as a whole. */
 const GROUP_PIECES = 32;
 
@@ -257,6 +256,16 @@ function layOut(text: string, whole: boolean, previous: Layout | undefined): Lay
   return { split: { text, blocks }, byBlock, pieces };
 }
 
+/** The last layout of one message, for the next render to reuse. */
+class LayoutCache {
+  private last: Layout | undefined;
+
+  layOut(text: string, whole: boolean): Layout {
+    this.last = layOut(text, whole, this.last);
+    return this.last;
+  }
+}
+
 interface ShownPiece {
   readonly laid: LaidOutPiece;
   readonly units: number;
@@ -287,11 +296,8 @@ function MarkdownBody({
   components: Components;
   className: string;
 }) {
-  const previous = useRef<Layout | undefined>(undefined);
-  const layout = useMemo(() => layOut(text, whole, previous.current), [text, whole]);
-  useEffect(() => {
-    previous.current = layout;
-  }, [layout]);
+  const [cache] = useState(() => new LayoutCache());
+  const layout = useMemo(() => cache.layOut(text, whole), [cache, text, whole]);
   const [budget, setBudget] = useState(DISPLAY_STEP_CHARS);
   let left = budget;
   let complete = true;

@@ -100,17 +100,17 @@ export type MarkdownPiece =
       readonly lineCount: number;
     };
 
-export const PIECE_CHARS = 3000;
+export const PIECE_CHARS = 2000;
 /** Beyond this a piece is cut at any line boundary. */
-const HARD_PIECE_CHARS = 12_000;
+const HARD_PIECE_CHARS = 6000;
 /** Lines longer than this are cut between words (or anywhere, lacking a break). */
-const LINE_CHARS = 3000;
-const TABLE_CHUNK_ROWS = 40;
-const TABLE_CHUNK_CHARS = 1500;
+const LINE_CHARS = 2000;
+const TABLE_CHUNK_ROWS = 25;
+const TABLE_CHUNK_CHARS = 1000;
 /** A longer "row" ends the table: its text follows as ordinary Markdown. */
 const TABLE_ROW_MAX_CHARS = 2000;
-const CODE_CHUNK_LINES = 200;
-const CODE_CHUNK_CHARS = 8000;
+const CODE_CHUNK_LINES = 100;
+const CODE_CHUNK_CHARS = 4000;
 
 const DELIMITER_ROW = /^ {0,3}\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/;
 const SETEXT_UNDERLINE = /^ {0,3}(?:=+|-+)[ \t]*$/;
