@@ -7,7 +7,8 @@
 //   on screen;
 // - stream: the answer arriving in 50 chunks, each committed and laid out, yielding between them.
 // The figure is the longest animation frame the page saw (frames under 50 ms are not reported by
-// the browser and count as "< 50"), and for streaming also the longest single chunk commit.
+// the browser and count as "< 50"), and for streaming also the longest single chunk commit. Each
+// page first draws an ordinary answer, so compiling the parser is not counted against either.
 // A renderer still busy after the cap is reported as frozen (the page is abandoned); one that
 // throws is reported as a crash.
 import { chromium } from 'playwright-core';
@@ -27,7 +28,7 @@ import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import { AssistantMarkdown as Current } from './src/shared/markdown/assistant_markdown';
 import { AssistantMarkdown as Reference } from './bench/markdown_reference/assistant_markdown';
-import { PATHOLOGICAL_ANSWERS, longSampleAnswer } from './src/shared/markdown/markdown_fixtures';
+import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './src/shared/markdown/markdown_fixtures';
 
 const table = (rows) =>
   ['| 月份 | 宜 | 忌 | 说明 |', '| --- | --- | --- | --- |',
@@ -77,6 +78,10 @@ window.measure = async (which, index, road) => {
   document.body.appendChild(host);
   let crash = null;
   const root = createRoot(host, { onUncaughtError: (error) => { crash = String(error && error.message || error).slice(0, 80); } });
+  // Warm-up: the renderer's code compiled on an ordinary answer first, as in a chat already open.
+  root.render(createElement(Renderer, { text: SAMPLE_ANSWER + '\n\n' + longSampleAnswer(6000) }));
+  await settle(host);
+  root.render(createElement(Renderer, { text: '' }));
   await nextFrame();
   frames.length = 0;
   let maxCommit = 0;
