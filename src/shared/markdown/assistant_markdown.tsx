@@ -157,8 +157,9 @@ const MarkdownSource = memo(function MarkdownSource({
   return renderMarkdown(source, components);
 });
 
+// Each chunk is its own block, so a chunk added later leaves the lines above laid out as they were.
 const CodeChunk = memo(function CodeChunk({ text }: { text: string }) {
-  return <span>{text}</span>;
+  return <span className="assistant-md-code-chunk">{text}</span>;
 });
 
 /** A unit of progressive display: its size in characters. */
@@ -188,16 +189,19 @@ function PieceView({
       return <MarkdownSource source={piece.source} components={components} />;
     case 'table': {
       const table = tableComponents(components);
+      // Fixed column widths: rows added later never make the browser lay out the whole table again.
       return (
-        <table>
-          {piece.rowChunks.slice(0, units).map((rows, index) => (
-            <MarkdownSource
-              key={index}
-              source={`${piece.head}\n${rows}`}
-              components={index === 0 ? table.first : table.rest}
-            />
-          ))}
-        </table>
+        <div className="assistant-md-table-scroll">
+          <table className="assistant-md-long-table" style={{ width: `max(100%, ${piece.columns * 6}em)` }}>
+            {piece.rowChunks.slice(0, units).map((rows, index) => (
+              <MarkdownSource
+                key={index}
+                source={`${piece.head}\n${rows}`}
+                components={index === 0 ? table.first : table.rest}
+              />
+            ))}
+          </table>
+        </div>
       );
     }
     case 'fence':
@@ -217,7 +221,7 @@ function PieceView({
  * Characters parsed and drawn in one step. A long answer (a history turn of a megabyte) is shown a
  * step at a time, one step a frame, so no single frame takes it all on.
  */
-export const DISPLAY_STEP_CHARS = 3000;
+export const DISPLAY_STEP_CHARS = 1200;
 /** Pieces reconciled together: a long answer's finished groups are skipped as a whole. */
 const GROUP_PIECES = 32;
 

@@ -87,6 +87,7 @@ export type MarkdownPiece =
       readonly kind: 'table';
       /** The header and delimiter rows. */
       readonly head: string;
+      readonly columns: number;
       /** Body rows, a few at a time, each chunk joined with "\n". */
       readonly rowChunks: readonly string[];
       readonly rowCounts: readonly number[];
@@ -100,13 +101,13 @@ export type MarkdownPiece =
       readonly lineCount: number;
     };
 
-export const PIECE_CHARS = 2000;
+export const PIECE_CHARS = 1200;
 /** Beyond this a piece is cut at any line boundary. */
-const HARD_PIECE_CHARS = 6000;
+const HARD_PIECE_CHARS = 1600;
 /** Lines longer than this are cut between words (or anywhere, lacking a break). */
-const LINE_CHARS = 2000;
-const TABLE_CHUNK_ROWS = 25;
-const TABLE_CHUNK_CHARS = 1000;
+const LINE_CHARS = 1600;
+const TABLE_CHUNK_ROWS = 20;
+const TABLE_CHUNK_CHARS = 800;
 /** A longer "row" ends the table: its text follows as ordinary Markdown. */
 const TABLE_ROW_MAX_CHARS = 2000;
 const CODE_CHUNK_LINES = 100;
@@ -219,7 +220,13 @@ export function splitMarkdownPieces(block: string): MarkdownPiece[] {
   let buffer: string[] = [];
   let bufferChars = 0;
   const flush = (): void => {
-    if (buffer.length > 0) pieces.push({ kind: 'markdown', source: buffer.join('\n') });
+    if (buffer.length > 0) {
+      // A piece cut inside indented content (a deep list) loses that indentation, so it reads as
+      // the list it was rather than as indented code.
+      const indent = buffer[0]!.length - buffer[0]!.trimStart().length;
+      const lines = indent > 0 && pieces.length > 0 ? buffer.map((line) => outdent(line, indent)) : buffer;
+      pieces.push({ kind: 'markdown', source: lines.join('\n') });
+    }
     buffer = [];
     bufferChars = 0;
   };
@@ -272,7 +279,7 @@ export function splitMarkdownPieces(block: string): MarkdownPiece[] {
         rowChunks.push(chunk.join('\n'));
         rowCounts.push(chunk.length);
       }
-      pieces.push({ kind: 'table', head, rowChunks, rowCounts });
+      pieces.push({ kind: 'table', head, columns: cellCount(line), rowChunks, rowCounts });
       continue;
     }
     if (line.length > LINE_CHARS) {

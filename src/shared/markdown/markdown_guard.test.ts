@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_BRACKET_DEPTH, MAX_CONTAINER_DEPTH, guardMarkdown } from './markdown_guard';
+import { MAX_BRACKET_DEPTH, MAX_CONTAINER_DEPTH, MAX_MARKER_INDENT, guardMarkdown } from './markdown_guard';
 import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
 describe('guardMarkdown', () => {
@@ -28,7 +28,9 @@ describe('guardMarkdown', () => {
   it('clamps the indentation of deep list levels', () => {
     const text = Array.from({ length: 60 }, (_, i) => `${' '.repeat(i * 2)}- ${i}`).join('\n');
     const lines = guardMarkdown(text).split('\n');
-    expect(Math.max(...lines.map((line) => line.length - line.trimStart().length))).toBeLessThanOrEqual(40);
+    expect(Math.max(...lines.map((line) => line.length - line.trimStart().length))).toBeLessThanOrEqual(
+      MAX_MARKER_INDENT,
+    );
     expect(lines.map((line) => line.trim())).toEqual(text.split('\n').map((line) => line.trim()));
   });
 

@@ -10,9 +10,9 @@
  */
 
 /** Containers (quotes, list items) opened on one line, and list nesting by indentation. */
-export const MAX_CONTAINER_DEPTH = 16;
-/** Columns of indentation kept before a container marker (about twenty nested lists). */
-export const MAX_MARKER_INDENT = 40;
+export const MAX_CONTAINER_DEPTH = 8;
+/** Columns of indentation kept before a container marker (about eight nested lists). */
+export const MAX_MARKER_INDENT = 16;
 /** Open link brackets at once; deeper ones are plain text. */
 export const MAX_BRACKET_DEPTH = 32;
 
