@@ -79,7 +79,7 @@ window.measure = async (which, index, road) => {
   let crash = null;
   const root = createRoot(host, { onUncaughtError: (error) => { crash = String(error && error.message || error).slice(0, 80); } });
   // Warm-up: the renderer's code compiled on an ordinary answer first, as in a chat already open.
-  root.render(createElement(Renderer, { text: SAMPLE_ANSWER + '\n\n' + longSampleAnswer(6000) }));
+  root.render(createElement(Renderer, { text: SAMPLE_ANSWER + '\\n\\n' + longSampleAnswer(6000) }));
   await settle(host);
   root.render(createElement(Renderer, { text: '' }));
   await nextFrame();
