@@ -333,10 +333,13 @@ function MarkdownBody({
   }, [complete, budget]);
   const groups: ShownPiece[][] = [];
   for (let at = 0; at < shown.length; at += GROUP_PIECES) groups.push(shown.slice(at, at + GROUP_PIECES));
+  // A long answer's groups off screen are neither laid out nor painted (see the style sheet).
   return (
-    <div className={className}>
+    <div className={groups.length > 1 ? `${className} assistant-md-long` : className}>
       {groups.map((group, index) => (
-        <PieceGroup key={index} shown={group} components={components} />
+        <div key={index} className="assistant-md-group">
+          <PieceGroup shown={group} components={components} />
+        </div>
       ))}
     </div>
   );
