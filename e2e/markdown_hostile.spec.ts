@@ -36,8 +36,8 @@ for (const [name, answer] of HOSTILE) {
     await page.goto(`/#/gallery/message-list?c=${id}`);
     await expect(page.getByTestId('gallery-message-list')).toBeVisible();
     await expect(page.getByText('页面出了点问题')).toHaveCount(0);
-    await expect(page.getByText('最近该把重心放在哪？（1）')).toBeAttached({ timeout: 15_000 });
-    await expect(page.getByText('最近该把重心放在哪？（3）')).toBeAttached();
+    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（1）')).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（3）')).toBeAttached();
     await expect(page.locator('.assistant-md')).toHaveCount(3);
     if (answer.endsWith('deep')) await expect(page.locator('.assistant-md').nth(1)).toContainText('deep');
     else await expect(page.locator('.assistant-md').nth(1)).toContainText('[[[[');
