@@ -15,6 +15,9 @@
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
  * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
  *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
+ * Creating an 11th relation is refused with RELATION_PROFILE_LIMIT_REACHED. Create and update answer
+ * the refreshed list, a delete {id, deleted, defaultId}; a delete whose next list read fails is a
+ * fault on "GET /api/user/ask-objects" injected before it.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
@@ -41,6 +44,10 @@ export interface AskObject {
   bio?: string | null | undefined;
   birthLocation?: Record<string, unknown> | null | undefined;
 }
+
+/** An account keeps at most this many relation profiles; creating one more is refused. */
+export const RELATION_PROFILE_LIMIT = 10;
+export const RELATION_LIMIT_MESSAGE = '最多保存 10 位亲友档案，请先整理已有档案再添加';
 
 /** The account that signs in for the first time: its own profile is still empty. */
 export const NEW_USER_ACCOUNT = 'u_1002';
@@ -263,6 +270,7 @@ function applyDraft(object: AskObject, body: Record<string, unknown>): void {
   if (text(body.displayName)) object.displayName = text(body.displayName);
   if (text(body.relationLabel)) object.relationLabel = text(body.relationLabel);
   if (body.gender === 'male' || body.gender === 'female') object.gender = body.gender;
+  else if (body.gender === 'unknown') object.gender = undefined;
   if (/^\d{4}-\d{2}-\d{2}$/.test(text(body.birthDate))) object.birthDate = text(body.birthDate);
   if (/^\d{2}:\d{2}$/.test(text(body.birthTime))) object.birthTime = text(body.birthTime);
   const location = body.birthLocation as Record<string, unknown> | undefined;
@@ -394,6 +402,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
         errors: [{ field: 'displayName', message: '请填写称呼' }],
       });
+    if (subjects.objects.filter((o) => o.kind === 'relation').length >= RELATION_PROFILE_LIMIT)
+      return fail(c, 409, 'RELATION_PROFILE_LIMIT_REACHED', RELATION_LIMIT_MESSAGE);
     subjects.counter += 1;
     const object: AskObject = {
       id: `arch-${subjects.counter} ${text(body.displayName)}`.slice(0, 40),
@@ -591,13 +601,16 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     return ok(c, computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue'));
   });
 
-  // Casts: the plate comes from the client's own lines or number.
+  // Casts: the plate comes from the client's own lines or number. Scenario "liuyao.paipan":
+  // "malformed" answers without a plate card; "expiring" gives a snapshot that ends exactly 5 s
+  // after the answer (to the millisecond). Business errors and 500s come from injected faults.
   app.post('/api/liuyao/paipan', async (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
     const body = await jsonBody(c);
     const guaxiang = text(body.guaxiang);
     if (!/^[6-9]{6}$/.test(guaxiang)) return fail(c, 422, 'VALIDATION_ERROR', '卦象需为六位 6-9 的数字');
+    const scenario = c.get('fixture').state.scenario('liuyao.paipan');
     const now = Date.now();
     const plate = liuyaoPlate(
       guaxiang,
@@ -605,13 +618,15 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       text(body.zhanlei) || undefined,
       chinaIso(now).slice(0, 16).replace('T', ' '),
     );
-    return ok(c, {
-      cardType: 'liuyao',
-      paipanCard: plate.card,
+    const snapshot = {
       paipanSnapshotId: seededUuid(`${account}|liuyao|${guaxiang}|${text(body.zhanwen)}`),
-      paipanSnapshotExpiresAt: chinaIso(now + 30 * 60_000),
-      rawPaipan: plate.raw,
-    });
+      paipanSnapshotExpiresAt:
+        scenario === 'expiring' ? new Date(now + 5000).toISOString() : chinaIso(now + 30 * 60_000),
+    };
+    if (scenario === 'malformed') return ok(c, { cardType: 'liuyao', ...snapshot, rawPaipan: plate.raw });
+    // A fresh plate has not been read yet, so it carries no status line: the client writes its own.
+    const { status: _status, ...card } = plate.card;
+    return ok(c, { cardType: 'liuyao', paipanCard: card, ...snapshot, rawPaipan: plate.raw });
   });
 
   app.post('/api/liuren/paipan', async (c) => {

@@ -13,19 +13,20 @@ import {
   baziChartDestination,
   divinationRoomDestination,
   fateRoomDestination,
-  liuyaoCastDestination,
   signRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
-import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../features/profile/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
+const DivinationRoomEntries = lazy(() =>
+  pages().then((module) => ({ default: module.DivinationRoomEntries })),
+);
 const BirthInputChartPlaceholder = lazy(() =>
   pages().then((module) => ({ default: module.BirthInputChartPlaceholder })),
 );
@@ -98,9 +99,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
   return table
     .bind(baziChartDestination, (args) => chartPlaceholder('bazi', args))
     .bind(ziweiChartDestination, (args) => chartPlaceholder('ziwei', args))
-    .bind(liuyaoCastDestination, () =>
-      placeholderRoute('六爻排盘', 'chat-cast-page', settings('ask.liuyao_chart', 'ask.liuyao_chart')),
-    )
     .bind(xiaoliurenCastDestination, () =>
       placeholderRoute(
         '小六壬排盘',
@@ -127,6 +125,7 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '卜室',
         'divination-room-placeholder',
         settings('/ask/divination-room', 'ask.divination_room', { source }),
+        <DivinationRoomEntries />,
       ),
     )
     .bind(signRoomDestination, ({ source }) =>
@@ -155,20 +154,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '旧卷阁',
         'report-archive-placeholder',
         settings('reports.list', 'reports.list', { source }),
-      ),
-    )
-    .bind(selfProfileEditorDestination, ({ completionMode }) =>
-      placeholderRoute(
-        completionMode ? '补全命盘资料' : '编辑我的档案',
-        'self-profile-editor',
-        completionMode ? settings('profile.completion', 'profile.completion') : undefined,
-      ),
-    )
-    .bind(relationProfileEditorDestination, ({ candidate }) =>
-      placeholderRoute(
-        candidate ? '更新亲友档案' : '添加亲友档案',
-        'relation-profile-editor',
-        settings('profile.relation_editor', 'profile.relation_editor'),
       ),
     );
 }
