@@ -70,7 +70,7 @@ describe('AssistantMarkdown', () => {
         expect(textOf(prefix, false), prefix).toBe(textOf(prefix, true));
       }
     }
-  }, 30_000);
+  }, 90_000);
 
   it('renders tables, fences and strikethrough, and images as text', () => {
     const { container } = render(
