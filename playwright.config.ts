@@ -1,4 +1,6 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import { worldMark } from './fixture-backend/src/world_mark';
 import { findChromium } from './scripts/chromium.mjs';
 
 // Each run builds its own bundle against its own fixture backend on fresh ports, so runs never
@@ -10,15 +12,25 @@ const appPort = process.env.E2E_APP_PORT;
 const outDir = `node_modules/.e2e-build/${appPort}`;
 const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 
+// Tests run in parallel workers over one build and one fixture backend. The backend keeps one
+// world (scenarios, faults, accounts, request log) per worker process: every browser context and
+// request context of a worker carries the worker's mark in its user agent, which is how the
+// backend tells them apart (fixture-backend/src/worlds.ts). This file is evaluated again in each
+// worker, where TEST_WORKER_INDEX names it; a worker that replaces a failed one gets a new world.
+// A spec must not override `userAgent`: the backend refuses requests that name no world.
+const world = `w${process.env.TEST_WORKER_INDEX ?? 'runner'}`;
+// One worker per two cores this process may use (taskset counts): each test drives a Chromium
+// whose renderer, GPU and network processes want about as much again.
+const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   // The development-server road has its own config (playwright.dev.config.ts).
   testIgnore: 'dev_server/**',
   outputDir: `test-results/e2e-${appPort}`,
-  // One fixture backend serves the whole run and tests change its scenarios: one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   // One retry everywhere, so a run on a busy machine is not lost to one timing flake; a test that
   // passed only on its retry is still named in the summary.
   retries: 1,
@@ -27,6 +39,7 @@ export default defineConfig({
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Desktop Chrome'],
+    userAgent: `${devices['Desktop Chrome'].userAgent} ${worldMark(world)}`,
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -52,7 +65,7 @@ export default defineConfig({
     {
       command: 'npx tsx fixture-backend/src/server.ts',
       url: `http://127.0.0.1:${fixturePort}/api/health`,
-      env: { FIXTURE_PORT: fixturePort },
+      env: { FIXTURE_PORT: fixturePort, FIXTURE_WORLDS: 'per-client' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -20,7 +20,7 @@ export default defineConfig({
     {
       command: 'npx tsx fixture-backend/src/server.ts',
       url: `http://127.0.0.1:${fixturePort}/api/health`,
-      env: { FIXTURE_PORT: fixturePort },
+      env: { FIXTURE_PORT: fixturePort, FIXTURE_WORLDS: 'per-client' },
       reuseExistingServer: false,
       timeout: 60_000,
     },
