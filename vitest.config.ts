@@ -2,7 +2,10 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './build_env.config.ts';
 
-// *.test.ts runs in Node; *.test.tsx (views and hooks) runs in happy-dom.
+// *.test.ts runs in Node; *.test.tsx (views and hooks) runs in happy-dom. In both, a test that
+// tries to reach the network fails (see no_network.ts).
+const NO_NETWORK = 'src/platform/testing/no_network.ts';
+
 export default defineConfig({
   plugins: [react()],
   define: buildDefines({ API_BASE_URL: 'http://127.0.0.1:8787', WEB_APP_ORIGIN: 'http://localhost:5173' }),
@@ -17,6 +20,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'fixture-backend/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: [NO_NETWORK],
         },
       },
       {
@@ -25,7 +29,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test_setup_dom.ts'],
+          setupFiles: [NO_NETWORK, 'src/test_setup_dom.ts'],
         },
       },
     ],

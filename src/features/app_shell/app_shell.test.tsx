@@ -1,7 +1,7 @@
 import { act, render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { ChatPendingRoundStoreScope } from '../ask/index';
@@ -24,6 +24,15 @@ const keepsNothing = {
     ownsExecution: () => Promise.resolve(false),
   },
 } as unknown as Parameters<typeof ChatPendingRoundStoreScope>[0]['store'];
+
+// The pages under the shell start their loads from the backend; here the device is offline, so
+// every load fails at once the same way on every machine and none reaches the network.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
 
 function wrapper({ children }: { children: ReactNode }) {
   return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
