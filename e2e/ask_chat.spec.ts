@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from './support/app';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
 test.beforeEach(async ({ request }) => {
@@ -49,12 +50,14 @@ test('after sign-in the tab root opens the consultation to continue in and the c
   request,
 }) => {
   await setScenario(request, 'ask.firstFrameDelayMs', null);
-  await injectFault(request, { route: 'POST /api/ask/consultations', delayMs: 800, count: 1 });
+  const opening = await holdRequests(page, '**/api/ask/consultations', 'POST');
   await openShell(page);
   await signInFromAccountTab(page);
   await openAskTab(page);
+  await opening.requested;
   await expect(composer(page)).toHaveAttribute('placeholder', '正在连上');
   await expect(composer(page)).toBeDisabled();
+  opening.release();
   await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
   await expect(composer(page)).toBeEnabled();
   expect(await consultationPosts(request)).toEqual([{ forceNew: false }]);
@@ -294,9 +297,16 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await signedInAskTab(page);
   await setScenario(request, 'ask.pace', null);
   const root = page.getByTestId('ask-chat-tab-root');
+  const answers = root.getByTestId('assistant-selectable-region');
+  const answered = await answers.count();
   await composer(page).fill('今年下半年财运怎么样？');
   await root.getByTestId('chat-input-send').click();
   await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  // Mid-answer: the backend has the round and its answer has begun to show.
+  await expect
+    .poll(async () => (await streamRequests(request)).some((r) => r.body.includes('今年下半年财运怎么样？')))
+    .toBe(true);
+  await expect(answers).toHaveCount(answered + 1, { timeout: 15_000 });
   await expect(lastAnswer(page)).not.toHaveText('', { timeout: 15_000 });
   await page.reload();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { holdRequests } from './support/hold';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 
 // The answer actions in the dev gallery: copy, the sources sheet with its deferred actions, the
@@ -26,29 +27,27 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`actions, sheets, carousel and welcome in the ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
-    await saveScreenshot(page, `chat-actions-${theme}-top`);
-    await page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a').click();
-    await expect(sheet(page).getByText('正在调取生辰排盘详情...')).toHaveCount(0);
-    await expect(sheet(page).getByText('出生公历').first()).toBeVisible();
-    await saveScreenshot(page, `chat-actions-${theme}-sources-sheet`);
-    await sheet(page).getByTestId('taviro-sheet-close').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await page.getByTestId('gallery-actions-full').getByTestId('answer-feedback-turn-full').click();
-    await expect(sheet(page).getByTestId('ask-feedback-submit')).toBeVisible();
-    await saveScreenshot(page, `chat-actions-${theme}-feedback-sheet`);
-    await sheet(page).getByTestId('ask-feedback-cancel').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await page.getByTestId('gallery-choice-live').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-actions-${theme}-carousel`);
-    await page.getByTestId('gallery-welcome').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-actions-${theme}-welcome`);
-    await page.getByTestId('gallery-welcome-narrow').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-actions-${theme}-welcome-narrow`);
-  });
-}
+test('actions, sheets, carousel and welcome', async ({ page }) => {
+  await openSection(page);
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-top');
+  await page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a').click();
+  await expect(sheet(page).getByText('正在调取生辰排盘详情...')).toHaveCount(0);
+  await expect(sheet(page).getByText('出生公历').first()).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-sources-sheet');
+  await sheet(page).getByTestId('taviro-sheet-close').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByTestId('gallery-actions-full').getByTestId('answer-feedback-turn-full').click();
+  await expect(sheet(page).getByTestId('ask-feedback-submit')).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-feedback-sheet');
+  await sheet(page).getByTestId('ask-feedback-cancel').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByTestId('gallery-choice-live').scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-carousel');
+  await page.getByTestId('gallery-welcome').scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-welcome');
+  await page.getByTestId('gallery-welcome-narrow').scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-welcome-narrow');
+});
 
 test.describe('copy', () => {
   test('copies the display text and turns into 已复制', async ({ page, context }) => {
@@ -290,8 +289,10 @@ test.describe('feedback', () => {
     await sheet(page).getByTestId('ask-feedback-reason-wrong_source').click();
     await expect(submit).toBeEnabled();
 
-    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 503, delayMs: 1200 });
+    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 503 });
+    const sending = await holdRequests(page, '**/api/chat/ask-feedback');
     await submit.click();
+    await sending.requested;
     await expect(submit).toBeDisabled();
     // While it runs: the close button, the barrier and back all leave the sheet in place.
     await sheet(page).getByTestId('taviro-sheet-close').click();
@@ -304,6 +305,7 @@ test.describe('feedback', () => {
     await page.mouse.up();
     await expect(sheet(page)).toBeVisible();
     await saveScreenshot(page, 'chat-actions-feedback-sending');
+    sending.release();
     await expect(sheet(page).getByTestId('ask-feedback-failed')).toHaveText(
       '没有发出去，内容还在，可以再试一次。',
     );

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 // Reports in the chat, in the dev gallery's "问事里的报告" harness against the fixture backend:
 // polling of pending report cards, the continuation sheet and its destinations, the reference
@@ -73,23 +73,19 @@ test('the lock opens the report detail, and the card refreshes on return', async
   await expect(cards(page).first()).toHaveAttribute('data-status', 'succeeded');
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`the continuation sheet: built-in menu, then the server's, in the ${theme} theme`, async ({
-    page,
-  }) => {
-    await openSection(page, theme);
-    await page.getByTestId('gallery-open-continuation').click();
-    await expect(sheet(page).getByTestId('ask-continuation-menu')).toBeVisible();
-    await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('看看今天的提醒');
-    await expect(sheet(page).getByTestId('ask-continuation-reference-report')).toBeVisible();
-    await saveScreenshot(page, `chat-reports-${theme}-continuation-bundled`);
-    await sheet(page).getByTestId('ask-continuation-close').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await page.getByTestId('gallery-open-continuation').click();
-    await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('抽一支今天的小提醒');
-    await saveScreenshot(page, `chat-reports-${theme}-continuation-server`);
-  });
-}
+test("the continuation sheet: built-in menu, then the server's", async ({ page }) => {
+  await openSection(page);
+  await page.getByTestId('gallery-open-continuation').click();
+  await expect(sheet(page).getByTestId('ask-continuation-menu')).toBeVisible();
+  await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('看看今天的提醒');
+  await expect(sheet(page).getByTestId('ask-continuation-reference-report')).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'chat-reports-{theme}-continuation-bundled');
+  await sheet(page).getByTestId('ask-continuation-close').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByTestId('gallery-open-continuation').click();
+  await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('抽一支今天的小提醒');
+  await saveScreenshotsInBothThemes(page, 'chat-reports-{theme}-continuation-server');
+});
 
 test('a broken server menu keeps the built-in one', async ({ page, request }) => {
   await setScenario(request, 'ask.continuationMenu', 'bad-schema');

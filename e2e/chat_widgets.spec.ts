@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
 
 // The chat widgets in the dev gallery: composer, streamed answers, hostile Markdown, question
 // bubbles, the status card and the error recovery table, in both themes.
@@ -23,18 +23,19 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`every widget state in the ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
-    const specimens = [
-      'gallery-composer-live',
-      'gallery-composer-disabled',
-      'gallery-done-answer',
-      'gallery-answer-searching',
-      'gallery-hostile-answer',
-      'gallery-error-report-context',
-    ];
-    await saveScreenshot(page, `chat-widgets-${theme}-top`);
+test('every widget state', async ({ page }) => {
+  await openSection(page);
+  const specimens = [
+    'gallery-composer-live',
+    'gallery-composer-disabled',
+    'gallery-done-answer',
+    'gallery-answer-searching',
+    'gallery-hostile-answer',
+    'gallery-error-report-context',
+  ];
+  await saveScreenshotsInBothThemes(page, 'chat-widgets-{theme}-top');
+  for (const theme of ['light', 'dark'] as const) {
+    await switchTheme(page, theme);
     for (const key of specimens) {
       await page.getByTestId(key).scrollIntoViewIfNeeded();
       await expect(page.getByTestId(key)).toBeVisible();
@@ -44,8 +45,8 @@ for (const theme of ['light', 'dark'] as const) {
     await saveScreenshot(page, `chat-widgets-${theme}-status-cards`);
     await page.getByTestId('gallery-error-runtime-status').scrollIntoViewIfNeeded();
     await saveScreenshot(page, `chat-widgets-${theme}-errors`);
-  });
-}
+  }
+});
 
 test.describe('composer', () => {
   test('"␣␣问␣␣" sends "问", clears the field, then send → stop → 正在停止 → send', async ({ page }) => {

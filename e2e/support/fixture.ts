@@ -23,10 +23,17 @@ export interface FaultSpec {
   message?: string;
   delayMs?: number;
   dropAfterFrames?: number;
+  /** A stream stops after this many frames until `releaseStreams`. */
+  holdAfterFrames?: number;
 }
 
 export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
   await request.post(`${fixtureUrl}/__fixture/faults`, { data: fault });
+}
+
+/** Lets the streams held by `holdAfterFrames` go on. */
+export async function releaseStreams(request: APIRequestContext): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/streams/release`);
 }
 
 export async function loggedRequests(

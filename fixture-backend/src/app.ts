@@ -7,7 +7,7 @@ import { registerRoutes } from './routes';
 
 export interface FixtureContext {
   state: FixtureState;
-  /** The stream fault for this request, if one is injected (drop after N frames). */
+  /** The stream fault for this request, if one is injected (drop or hold after N frames). */
   streamFault(method: string, path: string): InjectedFault | null;
 }
 
@@ -115,9 +115,11 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): {
     if (typeof body.message === 'string') fault.message = body.message;
     if (typeof body.delayMs === 'number') fault.delayMs = body.delayMs;
     if (typeof body.dropAfterFrames === 'number') fault.dropAfterFrames = body.dropAfterFrames;
+    if (typeof body.holdAfterFrames === 'number') fault.holdAfterFrames = body.holdAfterFrames;
     state.faults.push(fault);
     return ok(c, { faults: state.faults });
   });
+  app.post('/__fixture/streams/release', (c) => ok(c, { released: state.releaseStreams() }));
   app.get('/__fixture/requests', (c) => ok(c, { requests: state.requests }));
   app.get('/api/health', (c) => ok(c, { status: 'ok' }));
 
