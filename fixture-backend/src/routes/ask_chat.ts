@@ -573,12 +573,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const world = worldOf(c, who);
     const body = await jsonBody(c);
     const lastEventId = c.req.header('Last-Event-ID') ?? null;
-    const fault = c.get('fixture').streamFault('POST', c.req.path);
-    const dropAfterFrames = fault?.dropAfterFrames ?? null;
-    const hold =
-      fault?.holdAfterFrames !== undefined
-        ? { afterFrames: fault.holdAfterFrames, released: c.get('fixture').state.untilStreamsReleased() }
-        : null;
+    const { dropAfterFrames = null, hold = null } = c.get('fixture').streamCut('POST', c.req.path);
     const clientMessageId = text(body.clientMessageId);
     if (!clientMessageId)
       return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
