@@ -2,11 +2,15 @@ import { availableParallelism } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { worldMark } from './fixture-backend/src/world_mark';
 import { findChromium } from './scripts/chromium.mjs';
+import { freePorts } from './scripts/free_port.mjs';
 
-// Each run builds its own bundle against its own fixture backend on fresh ports, so runs never
-// share servers or stale builds.
-process.env.E2E_FIXTURE_PORT ??= String(20000 + Math.floor(Math.random() * 10000));
-process.env.E2E_APP_PORT ??= String(30000 + Math.floor(Math.random() * 10000));
+// Each run builds its own bundle against its own fixture backend on ports free at its start (the
+// workers inherit them), so runs never share servers or stale builds.
+if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT) {
+  const [fixture, app] = freePorts(2);
+  process.env.E2E_FIXTURE_PORT = String(fixture);
+  process.env.E2E_APP_PORT = String(app);
+}
 const fixturePort = process.env.E2E_FIXTURE_PORT;
 const appPort = process.env.E2E_APP_PORT;
 const outDir = `node_modules/.e2e-build/${appPort}`;
@@ -34,8 +38,10 @@ export default defineConfig({
   // One retry everywhere, so a run on a busy machine is not lost to one timing flake; a test that
   // passed only on its retry is still named in the summary.
   retries: 1,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Generous limits: on a machine busy with other work a passing road only takes longer, and a
+  // limit reached is a failure that tells nothing.
+  timeout: 120_000,
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Desktop Chrome'],
@@ -67,7 +73,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${fixturePort}/api/health`,
       env: { FIXTURE_PORT: fixturePort, FIXTURE_WORLDS: 'per-client' },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx vite build --bypass-lock --mode e2e --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort --host 127.0.0.1`,
@@ -77,7 +83,7 @@ export default defineConfig({
         WEB_APP_ORIGIN: `http://localhost:${appPort}`,
       },
       reuseExistingServer: false,
-      timeout: 240_000,
+      timeout: 600_000,
     },
   ],
 });

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture } from './support/fixture';
-import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
@@ -36,18 +35,23 @@ for (const theme of ['light', 'dark'] as const) {
     page.on('request', (request) => {
       if (/\.woff2(\?|$)/.test(request.url())) fontRequests.push(new URL(request.url()).pathname);
     });
-    // The Today warm-up is held and, once the overlay stands, so is the page's clock (the gate's
-    // timers): the overlay stays for as long as the checks take, however slow the machine.
+    // The Today warm-up is held, and the page's clock (the gate's timers and frames) moves only
+    // when stepped here, until the overlay stands: it then stays for as long as the checks take,
+    // however slow the machine.
     const warmup = await holdRequests(page, '**/assets/images/brand/today/today_hero_layer_*');
     await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.goto('/');
 
     const overlay = page.getByTestId('brand-splash-overlay');
-    await expect(overlay).toBeVisible();
-    await holdPageClock(page);
-    await expect(page.locator('#launch-splash')).toHaveCount(0);
+    const launchSplash = page.locator('#launch-splash');
     const bar = page.getByTestId('app-bottom-navigation');
-    await expect(bar).toBeAttached();
+    await expect
+      .poll(async () => {
+        await page.clock.runFor(16);
+        return (await overlay.isVisible()) && (await launchSplash.count()) === 0 && (await bar.count()) > 0;
+      })
+      .toBe(true);
     expect((await bar.boundingBox())?.height).toBeGreaterThan(40);
     await expect(page.getByTestId('splash-gate-content')).toHaveAttribute('inert', '');
 
