@@ -1,4 +1,4 @@
-import { availableParallelism } from 'node:os';
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { worldMark } from './fixture-backend/src/world_mark';
 import { findChromium } from './scripts/chromium.mjs';
@@ -23,9 +23,12 @@ const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 // worker, where TEST_WORKER_INDEX names it; a worker that replaces a failed one gets a new world.
 // A spec must not override `userAgent`: the backend refuses requests that name no world.
 const world = `w${process.env.TEST_WORKER_INDEX ?? 'runner'}`;
-// One worker per two cores this process may use (taskset counts): each test drives a Chromium
-// whose renderer, GPU and network processes want about as much again.
-const workers = Number(process.env.E2E_WORKERS ?? Math.max(2, Math.floor(availableParallelism() / 2)));
+// One worker per core this process may use (taskset counts): a road spends much of its time
+// waiting on the page and the fixture, so a worker's Chromium keeps about one core busy. Each
+// takes some 0.5-1 GB, so a machine short of memory gets fewer.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(availableParallelism(), Math.floor(freemem() / 2 ** 30))),
+);
 
 export default defineConfig({
   testDir: 'e2e',

@@ -39,10 +39,23 @@ test('the shell in the dark theme', async ({ page }) => {
 });
 
 test('the content under the splash takes no taps until the overlay has gone', async ({ page }) => {
+  // The page's clock moves only when stepped until the content is under the overlay, so the
+  // overlay cannot have gone by the time the test looks, however slow the machine.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto('/');
   const content = page.getByTestId('splash-gate-content');
-  await expect(content).toHaveAttribute('inert', '', { timeout: 10_000 });
-  await expect(content).not.toHaveAttribute('inert', { timeout: 15_000 });
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return content.count();
+    })
+    .toBe(1);
+  await expect(content).toHaveAttribute('inert', '');
+  await expect(page.getByTestId('brand-splash-overlay')).toBeVisible();
+  await page.clock.resume();
+  await expect(content).not.toHaveAttribute('inert');
+  await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
 });
 
 test("the tab bar grows with the user's text size, labels included", async ({ page }) => {

@@ -1,6 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from './support/app';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import {
+  fixtureUrl,
+  injectFault,
+  loggedRequests,
+  releaseStreams,
+  resetFixture,
+  setScenario,
+} from './support/fixture';
 import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
@@ -249,12 +256,19 @@ test('a question shows the user bubble, the streamed answer and the AI attributi
 }) => {
   await signedInAskTab(page);
   await setScenario(request, 'ask.pace', null);
+  // The answer stops after its first text until the streaming state has been looked at.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   const root = page.getByTestId('ask-chat-tab-root');
+  const answers = root.getByTestId('assistant-selectable-region');
+  const answered = await answers.count();
   await composer(page).fill('最近工作上有点迷茫，该怎么看？');
   await root.getByTestId('chat-input-send').click();
   await expect(root.getByText('最近工作上有点迷茫，该怎么看？')).toBeVisible();
   await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  await expect(answers).toHaveCount(answered + 1);
+  await expect(lastAnswer(page)).not.toHaveText('');
   await saveScreenshot(page, 'ask-chat-streaming');
+  await releaseStreams(request);
   await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('chat-input-ai-attribution')).toHaveText('内容由AI生成，请仔细甄别');
   await saveScreenshot(page, 'ask-chat-answered');
@@ -299,6 +313,8 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   const root = page.getByTestId('ask-chat-tab-root');
   const answers = root.getByTestId('assistant-selectable-region');
   const answered = await answers.count();
+  // The answer stops after its first text: the reload comes mid-answer however slow the machine.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   await composer(page).fill('今年下半年财运怎么样？');
   await root.getByTestId('chat-input-send').click();
   await expect(root.getByTestId('chat-input-stop')).toBeVisible();
@@ -309,6 +325,7 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await expect(answers).toHaveCount(answered + 1, { timeout: 15_000 });
   await expect(lastAnswer(page)).not.toHaveText('', { timeout: 15_000 });
   await page.reload();
+  await releaseStreams(request);
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await openAskTab(page);
   await expect(root.getByText('今年下半年财运怎么样？')).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture, setScenario } from './support/fixture';
+import { holdPageClock } from './support/clock';
 import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
 
 // The chat widgets in the dev gallery: composer, streamed answers, hostile Markdown, question
@@ -59,10 +60,14 @@ test.describe('composer', () => {
     await expect(composer).toContainText('已发送：问');
     const stop = composer.getByTestId('chat-input-stop');
     await expect(stop).toHaveAttribute('aria-label', '停止生成');
+    // The stop takes 0.8 s of the page's clock, which stands still while the stop is looked at.
+    await page.clock.install();
+    await holdPageClock(page);
     await stop.click();
     await expect(stop).toHaveAttribute('aria-label', '正在停止');
     await expect(stop).toBeDisabled();
     await saveScreenshot(page, 'chat-composer-stopping');
+    await page.clock.runFor(800);
     await expect(composer.getByTestId('chat-input-send')).toBeVisible();
   });
 
