@@ -290,9 +290,9 @@ test.describe('birth charts in the chat', () => {
     await confirmInChat(page);
     await chartPage(page).getByTestId('chart-save-birth-profile').click();
     await page.getByTestId('birth-save-relation').click();
-    await expect(page.getByTestId('relation-editor-placeholder')).toBeVisible();
+    await expect(page.getByTestId('relation-profile-editor')).toBeVisible();
     await expect(page.getByText('添加亲友档案正在准备中')).toBeVisible();
-    await page.getByTestId('relation-editor-placeholder-back').click();
+    await page.getByTestId('relation-profile-editor-back').click();
     await expect(chartPage(page).getByTestId('chart-save-birth-profile')).toHaveText(/存为档案/);
     await expect(chartPage(page).getByTestId('chart-save-birth-profile')).toBeEnabled();
     expect((await loggedRequests(request)).some((r) => r.path.endsWith('/associate'))).toBe(false);

@@ -1,41 +1,33 @@
-import { systemTimers } from '../platform/time/timers';
 import { Component, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
-import { createAppProductAnalytics, type AppProductAnalytics } from '../core/analytics/app_product_analytics';
 import { ProductAnalyticsScope } from '../core/analytics/product_analytics_scope';
 import { trackNavigationScreenView } from '../core/analytics/product_analytics_tracking';
 import type { AppReleaseCheck } from '../core/app_release/app_release_check';
-import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_release_prompt';
-import { HttpAuthGateway } from '../core/auth/auth_gateway';
 import { appAuthInvalidationNotifier } from '../core/auth/auth_invalidation';
 import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
-import { ApiClient } from '../core/network/api_client';
-import { ThemeController } from '../core/theme/theme_controller';
 import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
-import { AppSplashPage } from './splash/app_splash_page';
-import { SplashGate } from './splash/splash_gate';
+import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_release_prompt';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
-import { AskChatSessionPrefetch } from '../features/ask/chat/state/ask_chat_session_prefetch';
-import type { ChatPendingRoundStore } from '../features/ask/chat/state/chat_pending_round_store';
-import { DeferredChatPendingRoundStore } from '../features/ask/chat/state/deferred_chat_pending_round_store';
-import type { JsonMap } from '../features/ask/chat/data/wire_reading';
-import { ChatPendingRoundStoreScope } from '../features/ask/chat/state/chat_pending_round_store_scope';
-import { QuietRoomLetterStoreScope } from '../features/ask/quiet_room/quiet_room_letter_store_scope';
-import { SettingsQuietRoomLetterStore } from '../features/ask/quiet_room/quiet_room_letter_store';
+import { AskAppScopes } from '../features/ask/index';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
 import { precacheTodayStartupAssets } from '../features/today/today_startup_assets';
 import { afterNextFrame } from '../platform/animation/frame_clock';
-import { readDeviceModelInfo } from '../platform/device/device_info';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
 import { PageRoute } from '../platform/navigation/route';
 import { removeNativeSplash } from '../platform/splash/native_splash';
+import { useOwnedController } from '../platform/state/use_listenable';
+import { systemTimers } from '../platform/time/timers';
 import { logViewError } from './app_error_hooks';
 import { registerDebugHandles } from './debug_wiring';
+import { appDestinations } from './destinations/app_destinations';
 import { PhoneFrame } from './phone_frame';
+import { RootServices } from './root_services';
+import { AppSplashPage } from './splash/app_splash_page';
+import { SplashGate } from './splash/splash_gate';
 
 class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -65,33 +57,6 @@ class RootErrorBoundary extends Component<{ children: ReactNode }, { failed: boo
 export interface MyAppProps {
   database: AppDatabase;
   releaseCheck: AppReleaseCheck;
-}
-
-/** App-wide objects made once by the root. */
-interface RootServices {
-  analytics: AppProductAnalytics;
-  themeController: ThemeController;
-  pendingRounds: ChatPendingRoundStore;
-  letters: SettingsQuietRoomLetterStore;
-  authGateway: HttpAuthGateway;
-}
-
-function createRootServices(database: AppDatabase): RootServices {
-  return {
-    analytics: createAppProductAnalytics({
-      // Unsent client errors are restored once the database is open, not for the first frame.
-      database: database.background,
-      client: new ApiClient(appAuthStore),
-      deviceInfo: { read: readDeviceModelInfo },
-    }),
-    themeController: ThemeController.withDb(database),
-    pendingRounds: new DeferredChatPendingRoundStore(
-      database,
-      async () => (await appAuthStore.read())?.account.id ?? null,
-    ),
-    letters: new SettingsQuietRoomLetterStore(database),
-    authGateway: new HttpAuthGateway(),
-  };
 }
 
 /** The home route: splash, then onboarding and the tab shell under it. */
@@ -125,22 +90,18 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
   );
 }
 
-/** The root view: builds every app-wide object and lays out the outermost scopes. */
 /** How long after the splash first leaves the settings database waits for an idle open. */
 const DATABASE_IDLE_OPEN_DELAY_MS = 2000;
 
+/** The root view: owns every app-wide object and lays out the outermost scopes. */
 export function MyApp({ database, releaseCheck }: MyAppProps) {
-  const servicesRef = useRef<RootServices | null>(null);
-  servicesRef.current ??= createRootServices(database);
-  const services = servicesRef.current;
+  // Made once for the life of the root and disposed with it.
+  const services = useOwnedController(() => new RootServices(database));
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
-    const cleanup = async (): Promise<void> => {
-      await services.pendingRounds.clearCurrentAccount();
-      AskChatSessionPrefetch.instance.reset();
-    };
+    const cleanup = services.ask.clearSessionArtifacts;
     appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
@@ -148,11 +109,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     registerDebugHandles({
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
-      pendingRounds: {
-        store: services.pendingRounds,
-        roundFromJson: async (json: JsonMap) =>
-          (await import('../features/ask/chat/state/pending_chat_round')).PendingChatRound.fromStored(json),
-      },
+      pendingRounds: services.ask.debugHandle,
       themeController: services.themeController,
     });
     return () => {
@@ -200,25 +157,24 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
         <TaviroKitRoot
           themeController={services.themeController}
           initialRoute={initialRoute}
+          onGenerateRoute={appDestinations.routeFactory}
           observers={[services.analytics.navigatorObserver]}
           aroundNavigator={(navigator) => (
             <ProductAnalyticsScope
               analytics={services.analytics.analytics}
               navigatorObserver={services.analytics.navigatorObserver}
             >
-              <ChatPendingRoundStoreScope store={services.pendingRounds}>
-                <QuietRoomLetterStoreScope store={services.letters}>
-                  <LoginGate
-                    gateway={services.authGateway}
-                    invalidation={appAuthInvalidationNotifier}
-                    onAccountChange={returnToFirstRoute}
-                    onResetAskPrefetch={() => AskChatSessionPrefetch.instance.reset()}
-                    readStoredSession={() => appAuthStore.read()}
-                  >
-                    {navigator}
-                  </LoginGate>
-                </QuietRoomLetterStoreScope>
-              </ChatPendingRoundStoreScope>
+              <AskAppScopes services={services.ask}>
+                <LoginGate
+                  gateway={services.authGateway}
+                  invalidation={appAuthInvalidationNotifier}
+                  onAccountChange={returnToFirstRoute}
+                  onResetAskPrefetch={() => services.ask.resetPrefetch()}
+                  readStoredSession={() => appAuthStore.read()}
+                >
+                  {navigator}
+                </LoginGate>
+              </AskAppScopes>
             </ProductAnalyticsScope>
           )}
         />

@@ -22,7 +22,8 @@ function cut(text: string, at: readonly number[]): Uint8Array[] {
  * - /api/__test/sse/crlf: frames whose lines end in CR LF;
  * - /api/__test/sse/comments: comment lines and a retry field among the frames;
  * - /api/__test/sse/split: "你好" and "世界" cut inside their UTF-8 bytes and inside a line;
- * - /api/__test/sse/unterminated: a last frame without its blank line, then a line without LF;
+ * - /api/__test/sse/unterminated: one whole frame, then a frame without its blank line and a line
+ *   without LF (neither is a frame);
  * - /api/__test/sse/empty: a 200 stream without any frame;
  * - /api/__test/sse/bad-gateway: a 502 with an envelope;
  * - /api/__test/sse/secure: needs a valid bearer token; an expired one gets a 401 before the first

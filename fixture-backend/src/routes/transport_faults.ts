@@ -13,24 +13,49 @@ import { routeMatches, type FixtureState } from '../state';
  * - "long-line": a 200 event stream whose second frame has a data line of `bytes` bytes, written in
  *   `chunkBytes` (65,536) pieces;
  * - "redirect": `status` (302) to `location` (another origin unless given);
- * - "envelope": `body` (a failure envelope unless given) as JSON with any `status`.
+ * - "envelope": `body` (a failure envelope unless given) as JSON with any `status`;
+ * - "cut-frame": the real event stream, cut inside its `frame`-th (1) frame whose event is `event`
+ *   (any unless given): that frame's lines go out up to `dataBytes` (4) bytes into its data line,
+ *   then the connection closes. GET /__fixture/transport-faults lists the cuts made, each with the
+ *   id of the frame cut and of the last whole frame before it.
  */
 export interface TransportFault {
   route: string;
   count: number;
-  mode: 'trickle' | 'oversize' | 'long-line' | 'redirect' | 'envelope';
+  mode: 'trickle' | 'oversize' | 'long-line' | 'redirect' | 'envelope' | 'cut-frame';
   status?: number;
   chunkBytes?: number;
   intervalMs?: number;
   bytes?: number;
   location?: string;
   body?: unknown;
+  event?: string;
+  frame?: number;
+  dataBytes?: number;
 }
 
-const MODES: readonly TransportFault['mode'][] = ['trickle', 'oversize', 'long-line', 'redirect', 'envelope'];
+/** One stream cut by a "cut-frame" fault. */
+export interface StreamCut {
+  route: string;
+  cutFrameId: string | null;
+  lastWholeFrameId: string | null;
+}
+
+const MODES: readonly TransportFault['mode'][] = [
+  'trickle',
+  'oversize',
+  'long-line',
+  'redirect',
+  'envelope',
+  'cut-frame',
+];
 
 function faultsOf(state: FixtureState): TransportFault[] {
   return state.area<TransportFault[]>('transport-faults', () => []);
+}
+
+function cutsOf(state: FixtureState): StreamCut[] {
+  return state.area<StreamCut[]>('transport-cuts', () => []);
 }
 
 function takeFault(state: FixtureState, method: string, path: string): TransportFault | null {
@@ -82,6 +107,72 @@ function longLineStream(bytes: number): Uint8Array {
   );
 }
 
+const decoder = new TextDecoder();
+
+function fieldOf(frame: string, name: string): string | null {
+  const line = frame.split('\n').find((l) => l.startsWith(`${name}:`));
+  return line === undefined ? null : line.slice(name.length + 1).trim();
+}
+
+/**
+ * Passes the frames of `source` through whole until the chosen one, of which only the lines up to
+ * a few bytes into its data go out; then the connection closes, as a dropped connection would.
+ */
+function cutInsideFrame(
+  source: ReadableStream<Uint8Array>,
+  fault: TransportFault,
+  cut: StreamCut,
+): ReadableStream<Uint8Array> {
+  const reader = source.getReader();
+  const target = positive(fault.frame, 1);
+  const dataBytes = fault.dataBytes !== undefined && fault.dataBytes >= 0 ? Math.floor(fault.dataBytes) : 4;
+  let buffer = new Uint8Array(0);
+  let seen = 0;
+  const blankLine = (bytes: Uint8Array): number => {
+    for (let i = 1; i < bytes.length; i += 1) if (bytes[i] === 10 && bytes[i - 1] === 10) return i + 1;
+    return -1;
+  };
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      for (;;) {
+        const end = blankLine(buffer);
+        if (end >= 0) {
+          const frame = buffer.slice(0, end);
+          buffer = buffer.slice(end);
+          const text = decoder.decode(frame);
+          const matches = fault.event === undefined || fieldOf(text, 'event') === fault.event;
+          if (matches && ++seen === target) {
+            const data = text.startsWith('data:') ? 0 : text.indexOf('\ndata:') + 1;
+            const head = encoder.encode(text.slice(0, Math.max(0, data) + 'data: '.length)).length;
+            controller.enqueue(frame.slice(0, Math.min(head + dataBytes, frame.length - 2)));
+            cut.cutFrameId = fieldOf(text, 'id');
+            controller.close();
+            await reader.cancel().catch(() => undefined);
+            return;
+          }
+          const id = fieldOf(text, 'id');
+          if (id !== null) cut.lastWholeFrameId = id;
+          controller.enqueue(frame);
+          return;
+        }
+        const { done, value } = await reader.read();
+        if (done) {
+          if (buffer.length > 0) controller.enqueue(buffer);
+          controller.close();
+          return;
+        }
+        const joined = new Uint8Array(buffer.length + value.length);
+        joined.set(buffer);
+        joined.set(value, buffer.length);
+        buffer = joined;
+      }
+    },
+    cancel(reason) {
+      return reader.cancel(reason);
+    },
+  });
+}
+
 async function answer(
   c: Context<FixtureEnv>,
   fault: TransportFault,
@@ -120,6 +211,17 @@ async function answer(
         fault.location ?? 'http://redirect-target.invalid/api/elsewhere',
         positive(fault.status, 302) as 302,
       );
+    case 'cut-frame': {
+      await next();
+      const body = c.res.body;
+      if (!body) return;
+      const cut: StreamCut = { route: fault.route, cutFrameId: null, lastWholeFrameId: null };
+      cutsOf(c.get('fixture').state).push(cut);
+      const headers = new Headers(c.res.headers);
+      headers.delete('content-length');
+      c.res = new Response(cutInsideFrame(body, fault, cut), { status: c.res.status, headers });
+      return;
+    }
     case 'envelope': {
       const body = fault.body ?? { success: false, code: 'INJECTED', message: '注入的故障' };
       return c.body(JSON.stringify(body), positive(fault.status, 500) as ContentfulStatusCode, {
@@ -138,15 +240,21 @@ export function registerTransportFaultRoutes(app: FixtureApp): void {
     const number = (key: string): number | undefined =>
       typeof body[key] === 'number' ? body[key] : undefined;
     const fault: TransportFault = { route: body.route, count: number('count') ?? 1, mode };
-    for (const key of ['status', 'chunkBytes', 'intervalMs', 'bytes'] as const) {
+    for (const key of ['status', 'chunkBytes', 'intervalMs', 'bytes', 'frame', 'dataBytes'] as const) {
       const value = number(key);
       if (value !== undefined) fault[key] = value;
     }
     if (typeof body.location === 'string') fault.location = body.location;
     if (body.body !== undefined) fault.body = body.body;
+    if (typeof body.event === 'string') fault.event = body.event;
     const faults = faultsOf(c.get('fixture').state);
     faults.push(fault);
     return ok(c, { faults });
+  });
+
+  app.get('/__fixture/transport-faults', (c) => {
+    const state = c.get('fixture').state;
+    return ok(c, { faults: faultsOf(state), cuts: cutsOf(state) });
   });
 
   app.use('/api/*', async (c, next) => {

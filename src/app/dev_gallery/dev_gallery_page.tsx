@@ -17,6 +17,7 @@ import {
 import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_scope';
 import { useListenable } from '../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { appDestinations } from '../destinations/app_destinations';
 import { gallerySections } from './gallery_sections';
 import { debugHandle } from '../../platform/debug/debug_handles';
 import { listenWindow, locationHash } from '../../platform/dom/dom';
@@ -139,7 +140,13 @@ export function DevGalleryPage() {
   }, [own]);
 
   if (!own && scoped) return <GalleryContent controller={scoped} />;
-  return <TaviroKitRoot themeController={own!} home={() => <GalleryContent controller={own!} />} />;
+  return (
+    <TaviroKitRoot
+      themeController={own!}
+      home={() => <GalleryContent controller={own!} />}
+      onGenerateRoute={appDestinations.routeFactory}
+    />
+  );
 }
 
 export default DevGalleryPage;

@@ -202,6 +202,28 @@ describe('BufferedProductAnalytics queue and batches', () => {
     expect(sink.queuedEvents).toHaveLength(0);
   });
 
+  it('once disposed it sends nothing more: no retry fires, no answer applies, no sign-in restarts it', async () => {
+    const { sink, gateway, clock } = makeSink();
+    let release!: () => void;
+    gateway.respond = retryable;
+    sink.setAuthenticated(true);
+    sink.trackScreenView('tab.today');
+    await settle();
+    expect(clock.pendingTimers).toEqual([1000]);
+    gateway.respond = () => new Promise<void>((resolve) => (release = resolve));
+    await clock.advance(1000);
+    expect(gateway.batches).toHaveLength(2);
+
+    sink.dispose();
+    release();
+    await settle();
+    expect(sink.queuedEvents).toHaveLength(1);
+    sink.setAuthenticated(true);
+    sink.trackScreenView('tab.ask');
+    await clock.advance(20_000);
+    expect([gateway.batches.length, clock.pendingTimers]).toEqual([2, []]);
+  });
+
   it('raises an argument error for names outside the catalogues and queues nothing', () => {
     const { sink } = makeSink();
     const cases: [() => void, string, string][] = [

@@ -103,6 +103,7 @@ export class BufferedProductAnalytics implements ProductAnalytics {
   private cancelRetryTimer: (() => void) | null = null;
   private retryAttempt = 0;
   private persistedErrorsDiscarded = false;
+  private disposed = false;
   private readonly restoreCompletion: Promise<void>;
   private persistenceTail: Promise<void>;
 
@@ -193,6 +194,7 @@ export class BufferedProductAnalytics implements ProductAnalytics {
   }
 
   setAuthenticated(value: boolean): void {
+    if (this.disposed) return;
     if (value === this.authenticated) {
       if (value) this.scheduleFlush();
       else this.discardForSignedOut();
@@ -208,6 +210,18 @@ export class BufferedProductAnalytics implements ProductAnalytics {
     this.cancelRetry();
     this.sessionIdValue = this.createId();
     this.discardForSignedOut();
+  }
+
+  /**
+   * Stops sending for good, when the app that made the sink goes: the retry timer is cancelled, a
+   * batch in flight applies nothing, and no batch starts again. Stored client errors stay stored.
+   */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.authenticated = false;
+    this.sessions.dispose();
+    this.cancelRetry();
   }
 
   async flush(): Promise<void> {

@@ -4,6 +4,7 @@ import { BufferedProductAnalytics } from './buffered_product_analytics';
 import { SettingsClientErrorAnalyticsStore } from './client_error_store';
 import { ClientErrorEvent } from './product_analytics_events';
 import { FakeAnalyticsClock, RecordingProductEventGateway, settle } from './testing/fake_analytics';
+import { openMemorySqlConnection } from '../../platform/database/memory_connection';
 
 describe('SettingsClientErrorAnalyticsStore', () => {
   it.each([
@@ -56,5 +57,57 @@ describe('SettingsClientErrorAnalyticsStore', () => {
     await settle();
     expect(third.queuedEvents).toHaveLength(0);
     expect(await db.getSetting(AppSettingKeys.unsentClientErrors)).toBe('[]');
+  });
+
+  it('restoring waits for the database to open, and loses neither the stored errors nor new ones', async () => {
+    const clock = new FakeAnalyticsClock(Date.parse('2026-01-15T08:00:00.000Z'));
+    // The file of the last run, holding one unsent error.
+    const earlier = AppDatabase.inMemory();
+    const previous = new BufferedProductAnalytics({
+      store: new SettingsClientErrorAnalyticsStore(earlier),
+      gateway: new RecordingProductEventGateway(clock),
+      market: 'cn',
+      clock,
+    });
+    await previous.restored;
+    previous.trackClientError(
+      new ClientErrorEvent({ feature: 'auth', kind: 'server', code: 'login_failed' }),
+    );
+    await previous.persisted;
+    const file = await earlier.getSetting(AppSettingKeys.unsentClientErrors);
+
+    const connection = await openMemorySqlConnection(
+      'CREATE TABLE IF NOT EXISTS app_settings (key TEXT PRIMARY KEY, value TEXT)',
+    );
+    await connection.exec('INSERT INTO app_settings (key, value) VALUES (?, ?)', [
+      AppSettingKeys.unsentClientErrors,
+      file,
+    ]);
+    let opened = false;
+    const db = new AppDatabase(() => {
+      opened = true;
+      return Promise.resolve(connection);
+    });
+    const sink = new BufferedProductAnalytics({
+      store: new SettingsClientErrorAnalyticsStore(db.background),
+      gateway: new RecordingProductEventGateway(clock),
+      market: 'cn',
+      clock,
+    });
+    // Before the database opens, nothing is read and an error tracked meanwhile waits in memory.
+    sink.trackClientError(
+      new ClientErrorEvent({ feature: 'ask', kind: 'network', code: 'transport_unavailable' }),
+    );
+    await settle();
+    expect(opened).toBe(false);
+    // A real need opens it; the restore then runs with the new error already queued.
+    await db.getSetting('theme_mode');
+    await sink.restored;
+    await sink.persisted;
+    expect(sink.queuedEvents.map((e) => e.toJson().feature).sort()).toEqual(['ask', 'auth']);
+    const stored = JSON.parse((await db.getSetting(AppSettingKeys.unsentClientErrors))!) as {
+      feature: string;
+    }[];
+    expect(stored.map((e) => e.feature).sort()).toEqual(['ask', 'auth']);
   });
 });

@@ -228,6 +228,25 @@ describe('sign-in roads', () => {
     expect((await gateway.restore())?.toJson()).toEqual(first.toJson());
   });
 
+  it('a stale sign-in writes nothing; discarding a dropped session spares any later one', async () => {
+    const world = fixtureWorld();
+    const { gateway, store } = gatewayOver(world.fetch, world.store);
+    const current = await gateway.signInWithSms('13900139000', '123456');
+    const stale = await gateway.signInWithSms('13800138000', '123456', { isCurrent: () => false });
+    expect(stale.account.id).toBe('u_1001');
+    expect((await store.read())?.toJson()).toEqual(current.toJson());
+
+    // Another account's session, and a newer one of the same account, stay.
+    await gateway.discardSession(stale);
+    const again = await gateway.signInWithSms('13900139000', '123456');
+    await gateway.discardSession(current);
+    expect((await store.read())?.accessToken).toBe(again.accessToken);
+    // The dropped session itself goes, and with it the next launch's session.
+    await gateway.discardSession(again);
+    expect(await store.read()).toBeNull();
+    expect(await new PersistentAuthTokenStore(world.store.storage).read()).toBeNull();
+  });
+
   it('Apple identity tokens come from the native channel', async () => {
     const answering = new MethodChannelAppleIdentityTokenProvider(
       new MethodChannel(

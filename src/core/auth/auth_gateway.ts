@@ -64,13 +64,26 @@ export interface AuthCaptchaInput {
   refresh?: boolean;
 }
 
+/**
+ * A sign-in's claim to be the one the user still wants: a later sign-in, a sign-out or a forced
+ * sign-out makes it stale, and a stale sign-in's session is never written.
+ */
+export interface SignInClaim {
+  isCurrent(): boolean;
+}
+
 export interface AuthGateway {
   restore(): Promise<AuthSession | null>;
   requestSmsCode(phone: string, captcha?: AuthCaptchaInput): Promise<void>;
-  signInWithSms(phone: string, code: string): Promise<AuthSession>;
+  signInWithSms(phone: string, code: string, claim?: SignInClaim): Promise<AuthSession>;
   requestEmailCode(email: string): Promise<void>;
-  signInWithEmail(email: string, code: string): Promise<AuthSession>;
-  signInWithApple(identityToken: string): Promise<AuthSession>;
+  signInWithEmail(email: string, code: string, claim?: SignInClaim): Promise<AuthSession>;
+  signInWithApple(identityToken: string, claim?: SignInClaim): Promise<AuthSession>;
+  /**
+   * Forgets the session of a sign-in whose answer was dropped, when the store still holds it (it
+   * was written before the sign-in went stale); a later session is left alone.
+   */
+  discardSession(session: AuthSession): Promise<void>;
   signOut(): Promise<void>;
   clearLocalSession(): Promise<void>;
 }
@@ -307,25 +320,37 @@ export class HttpAuthGateway implements AuthGateway {
     unwrap(await this.send('POST', '/api/auth/email/request-code', { email }));
   }
 
-  async signInWithSms(phone: string, code: string): Promise<AuthSession> {
+  async signInWithSms(phone: string, code: string, claim?: SignInClaim): Promise<AuthSession> {
     const data = unwrap(await this.send('POST', '/api/auth/sms/login', compact({ phone, code })));
-    return this.storeLoginSession(data, 'sms');
+    return this.storeLoginSession(data, 'sms', claim);
   }
 
-  async signInWithEmail(email: string, code: string): Promise<AuthSession> {
+  async signInWithEmail(email: string, code: string, claim?: SignInClaim): Promise<AuthSession> {
     const data = unwrap(await this.send('POST', '/api/auth/email/login', compact({ email, code })));
-    return this.storeLoginSession(data, 'email');
+    return this.storeLoginSession(data, 'email', claim);
   }
 
-  async signInWithApple(identityToken: string): Promise<AuthSession> {
+  async signInWithApple(identityToken: string, claim?: SignInClaim): Promise<AuthSession> {
     const token = jsonText(identityToken);
     if (token === null)
       throw new AuthException({ message: AuthMessages.appleMissingToken, kind: 'business' });
     const data = unwrap(await this.send('POST', '/api/auth/apple-login', compact({ identityToken: token })));
-    return this.storeLoginSession(data, 'apple');
+    return this.storeLoginSession(data, 'apple', claim);
   }
 
-  private async storeLoginSession(data: Json, provider: AuthProvider): Promise<AuthSession> {
+  async discardSession(session: AuthSession): Promise<void> {
+    const stored = await this.store.read();
+    if (stored === null || stored.account.id !== session.account.id) return;
+    if (stored.accessToken !== session.accessToken) return;
+    // Only the store: the per-account cleanups belong to sessions the app has signed in with.
+    await this.store.clear();
+  }
+
+  private async storeLoginSession(
+    data: Json,
+    provider: AuthProvider,
+    claim: SignInClaim | undefined,
+  ): Promise<AuthSession> {
     const accessToken = tokenText(data, ['accessToken', 'access_token']);
     if (accessToken === null)
       throw new AuthException({ message: AuthMessages.missingAccessToken, kind: 'server' });
@@ -339,6 +364,9 @@ export class HttpAuthGateway implements AuthGateway {
       expiresIn: jsonText(data.expiresIn),
       account,
     });
+    // Checked right before the write, which the store applies at once: a sign-in that went stale
+    // while the call ran cannot overwrite the session of the sign-in or sign-out that replaced it.
+    if (claim && !claim.isCurrent()) return session;
     await this.store.write(session);
     return session;
   }

@@ -3,7 +3,11 @@ import { FakeMethodChannelBridge, MethodChannel } from '../../platform/method_ch
 import type { FetchLike } from '../../platform/http/http_client';
 import { AuthInvalidationNotifier } from './auth_invalidation';
 import { AuthAccount, AuthSession } from './auth_session';
-import { MethodChannelAuthTokenStorage, PersistentAuthTokenStore } from './auth_token_store';
+import {
+  MethodChannelAuthTokenStorage,
+  PersistentAuthTokenStore,
+  type AuthTokenStorage,
+} from './auth_token_store';
 
 /** A store whose channel has no native side, so the process-memory copy serves. */
 export function memoryStore(): PersistentAuthTokenStore {
@@ -12,6 +16,27 @@ export function memoryStore(): PersistentAuthTokenStore {
       new MethodChannel('lanmo_ai_app/auth_token_store', new FakeMethodChannelBridge()),
     ),
   );
+}
+
+/** Session text kept in memory, as on disk across launches; writes fail while `refuseWrites` is set. */
+export class RefusingTokenStorage implements AuthTokenStorage {
+  text: string | null = null;
+  refuseWrites = false;
+
+  read(): Promise<string | null> {
+    return Promise.resolve(this.text);
+  }
+
+  async write(text: string): Promise<void> {
+    await Promise.resolve();
+    if (this.refuseWrites) throw new Error('disk full');
+    this.text = text;
+  }
+
+  clear(): Promise<void> {
+    this.text = null;
+    return Promise.resolve();
+  }
 }
 
 export function session(

@@ -1,4 +1,5 @@
 import { MethodChannel, MissingPluginException } from '../../platform/method_channel/method_channel';
+import { AppLogger } from '../logging/app_logger';
 import { AuthSession } from './auth_session';
 
 export const AUTH_TOKEN_STORE_CHANNEL = 'lanmo_ai_app/auth_token_store';
@@ -117,6 +118,23 @@ export class PersistentAuthTokenStore {
     } catch (error) {
       if (this.cached === session) this.cached = previous;
       throw error;
+    }
+  }
+
+  /**
+   * Tokens the server has rotated: it has revoked the pair on disk already, so going back to it
+   * would only fail the next call and sign the user out. When the save fails, memory keeps the new
+   * pair for the rest of the run and the failure is logged; this never throws.
+   */
+  async writeRotation(session: AuthSession): Promise<void> {
+    this.cached = session;
+    this.loaded = true;
+    try {
+      await this.storage.write(JSON.stringify(session.toJson()));
+    } catch (error) {
+      AppLogger.warn('auth_tokens_not_saved', {
+        errorType: error instanceof Error ? error.name : typeof error,
+      });
     }
   }
 

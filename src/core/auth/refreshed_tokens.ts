@@ -26,6 +26,6 @@ export async function storeRotatedTokens(
     accessToken: rotated.accessToken,
     refreshToken: rotated.refreshToken ?? session.refreshToken,
   });
-  await store.write(next);
+  await store.writeRotation(next);
   return next;
 }

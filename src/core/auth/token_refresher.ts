@@ -131,7 +131,7 @@ class TokenRefreshCoordinator {
     if (!isObject(data)) return TokenRefreshResult.server;
     const accessToken = jsonText(data.accessToken) ?? jsonText(data.access_token);
     if (accessToken === null) return TokenRefreshResult.server;
-    await this.store.write(
+    await this.store.writeRotation(
       new AuthSession({
         accessToken,
         refreshToken: jsonText(data.refreshToken) ?? jsonText(data.refresh_token) ?? refreshToken,

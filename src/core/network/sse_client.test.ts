@@ -55,12 +55,9 @@ describe('parseSse', () => {
       [{ id: null, event: 'message', data: 'v' }],
     ],
     [
-      'the last frame without a blank line still comes; a line without LF is dropped',
-      ['data: a\n\ndata: b\n', 'data: c'],
-      [
-        { id: null, event: 'message', data: 'a' },
-        { id: null, event: 'message', data: 'b' },
-      ],
+      'a last frame without its blank line is discarded, and so is a line without LF',
+      ['data: a\n\nid: 2\ndata: b\n', 'data: c'],
+      [{ id: null, event: 'message', data: 'a' }],
     ],
     ['a lone CR does not end a line', ['data: a\rb\n\n'], [{ id: null, event: 'message', data: 'a\rb' }]],
   ])('%s', async (_, chunks, expected) => {
@@ -113,7 +110,7 @@ describe('SseClient against the fixture streams', () => {
     ['crlf', ['delta', 'delta', 'done'], '{"text":"一"}'],
     ['comments', ['delta'], '天'],
     ['split', ['delta', 'delta'], '你好'],
-    ['unterminated', ['message', 'message'], 'first'],
+    ['unterminated', ['message'], 'first'],
   ])('%s stream parses', async (name, events, firstData) => {
     const world = await signedIn();
     const got = await collect(world.client.stream(`/api/__test/sse/${name}`, { method: 'get' }));

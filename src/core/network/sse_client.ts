@@ -359,7 +359,7 @@ export class SseClient {
     }
     const rotated = rotatedTokens(headers);
     if (rotated === null) return;
-    await this.store.write(
+    await this.store.writeRotation(
       session.copyWith({
         accessToken: rotated.accessToken,
         refreshToken: rotated.refreshToken ?? session.refreshToken,

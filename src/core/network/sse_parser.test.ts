@@ -6,26 +6,47 @@ const encoder = new TextEncoder();
 
 type Plain = { id: string | null; event: string; data: string };
 
-/** The rules written the slow, obvious way: the whole body at once, each line decoded on its own. */
-function reference(bytes: Uint8Array): Plain[] {
-  const out: Plain[] = [];
+/** A frame of the reference, with the number of input bytes it needs before it goes out. */
+type Placed = Plain & { at: number };
+
+const overflowData = JSON.stringify({
+  error: '响应格式异常，请稍后重试',
+  message: '响应格式异常，请稍后重试',
+  code: 'SSE_LINE_TOO_LONG',
+});
+
+/**
+ * The rules written the slow, obvious way: the whole body at once, each line decoded on its own.
+ * A frame goes out at the LF of its blank line; one the input never ends is not a frame. A line
+ * longer than `limit` bytes (its CR included) ends everything with the error frame as soon as its
+ * first byte past the limit is read.
+ */
+function reference(bytes: Uint8Array, limit = SSE_MAX_LINE_BYTES): Placed[] {
+  const out: Placed[] = [];
   let id: string | null = null;
   let event: string | null = null;
   let data: string[] | null = null;
-  const dispatch = (): void => {
+  const dispatch = (at: number): void => {
     if (event === null && data === null) return;
-    out.push({ id, event: event ?? 'message', data: (data ?? []).join('\n') });
+    out.push({ id, event: event ?? 'message', data: (data ?? []).join('\n'), at });
     id = null;
     event = null;
     data = null;
   };
   let start = 0;
-  for (let lf = bytes.indexOf(10); lf >= 0; lf = bytes.indexOf(10, start)) {
+  for (;;) {
+    const lf = bytes.indexOf(10, start);
+    const lineEnd = lf < 0 ? bytes.length : lf;
+    if (lineEnd - start > limit) {
+      out.push({ id: null, event: 'error', data: overflowData, at: start + limit + 1 });
+      return out;
+    }
+    if (lf < 0) return out;
     let end = lf;
     if (end > start && bytes[end - 1] === 13) end -= 1;
     const line = new TextDecoder().decode(bytes.subarray(start, end));
     start = lf + 1;
-    if (line === '') dispatch();
+    if (line === '') dispatch(start);
     else if (!line.startsWith(':')) {
       const colon = line.indexOf(':');
       const field = colon < 0 ? line : line.slice(0, colon);
@@ -36,8 +57,6 @@ function reference(bytes: Uint8Array): Plain[] {
       else if (field === 'data') (data ??= []).push(value);
     }
   }
-  dispatch();
-  return out;
 }
 
 function cutAt(bytes: Uint8Array, cuts: number[]): Uint8Array[] {
@@ -59,8 +78,10 @@ function parseChunks(chunks: Uint8Array[], maxLineBytes?: number): Plain[] {
   return out;
 }
 
+type Piece = (string | number[])[];
+
 /** Byte pieces that stress the rules: CR and CRLF, split characters, broken UTF-8, marks, blanks. */
-const piece = fc.constantFrom<(string | number[])[]>(
+const pieces: Piece[] = [
   ['data: 你好'],
   ['data:x'],
   ['data:  two blanks'],
@@ -83,25 +104,60 @@ const piece = fc.constantFrom<(string | number[])[]>(
   ['da', 'ta: split'],
   ['ev:x'],
   [':'],
-);
+];
+
+function bytesOf(groups: Piece[]): Uint8Array {
+  const parts: number[] = [];
+  for (const group of groups) {
+    for (const part of group) parts.push(...(typeof part === 'string' ? encoder.encode(part) : part));
+  }
+  return Uint8Array.from(parts);
+}
+
+/**
+ * The input cut into chunks anywhere and ended anywhere (a dropped connection): exactly the
+ * frames the whole input has completed by that point come out, in order.
+ */
+function cutAnywhere(piece: fc.Arbitrary<Piece>, limit?: number) {
+  return fc.property(
+    fc.array(piece, { maxLength: 40 }),
+    fc.array(fc.nat(), { maxLength: 12 }),
+    fc.nat(),
+    (groups, cuts, endAt) => {
+      const bytes = bytesOf(groups);
+      const whole = reference(bytes, limit);
+      for (const length of [bytes.length, endAt % (bytes.length + 1)]) {
+        const expected = whole.filter((f) => f.at <= length).map(({ at: _, ...frame }) => frame);
+        expect(parseChunks(cutAt(bytes.slice(0, length), cuts), limit)).toEqual(expected);
+      }
+    },
+  );
+}
 
 describe('SseParser', () => {
-  it('gives the frames of the line-by-line rules, however the bytes are cut into chunks', () => {
-    fc.assert(
-      fc.property(
-        fc.array(piece, { maxLength: 40 }),
-        fc.array(fc.nat(), { maxLength: 12 }),
-        (pieces, cuts) => {
-          const parts: number[] = [];
-          for (const group of pieces) {
-            for (const part of group) parts.push(...(typeof part === 'string' ? encoder.encode(part) : part));
-          }
-          const bytes = Uint8Array.from(parts);
-          expect(parseChunks(cutAt(bytes, cuts))).toEqual(reference(bytes));
-        },
-      ),
-      { numRuns: 400 },
-    );
+  it('gives the frames of the line-by-line rules, however the bytes are cut and wherever they end', () => {
+    fc.assert(cutAnywhere(fc.constantFrom(...pieces)), { numRuns: 400 });
+  });
+
+  it('with lines past the limit among them, every frame completed before the long line comes first', () => {
+    // Malformed bytes are left out here: the limit counts a line once decoded, where a
+    // replacement character weighs three bytes.
+    const wellFormed = pieces.filter((group) => group.every((part) => typeof part === 'string'));
+    const long = (n: number): Piece => [`data: ${'x'.repeat(n)}`];
+    fc.assert(cutAnywhere(fc.constantFrom(...wellFormed, long(10), long(17), long(40)), 16), {
+      numRuns: 400,
+    });
+  });
+
+  it.each([
+    ['the last frame without its blank line', 'id: 1\ndata: a\n\nid: 2\nevent: delta\ndata: b\n', ['a']],
+    ['a frame cut inside its data line', 'data: a\n\nid: 2\ndata: {"te', ['a']],
+    ['a frame ended by a CR of its blank line but not its LF', 'data: a\n\ndata: b\n\r', ['a']],
+  ])('%s is not dispatched when the input ends', (_, text, expected) => {
+    const bytes = encoder.encode(text);
+    for (const chunks of [[bytes], cutAt(bytes, [1, 5, 9, 13])]) {
+      expect(parseChunks(chunks).map((f) => f.data)).toEqual(expected);
+    }
   });
 
   it.each([
@@ -118,6 +174,12 @@ describe('SseParser', () => {
       10,
       'overflow:a',
     ],
+    [
+      'a frame before an over-long tail in the same chunk still comes',
+      'data: a\n\ndata: abcdefgh',
+      10,
+      'overflow:a',
+    ],
     ['the limit counts bytes, not characters', 'data: 你好\n\n', 11, 'overflow:'],
     ['a carriage return before the LF counts toward the line', 'data: abcd\r\n\r\n', 10, 'overflow:'],
   ])('%s', (_, text, limit, expected) => {
@@ -131,11 +193,7 @@ describe('SseParser', () => {
       const before = expected.slice('overflow:'.length);
       expect(frames.slice(0, -1).map((f) => f.data)).toEqual(before === '' ? [] : [before]);
       expect(frames.at(-1)!.event).toBe('error');
-      expect(JSON.parse(frames.at(-1)!.data)).toEqual({
-        error: '响应格式异常，请稍后重试',
-        message: '响应格式异常，请稍后重试',
-        code: 'SSE_LINE_TOO_LONG',
-      });
+      expect(frames.at(-1)!.data).toBe(overflowData);
     }
   });
 });

@@ -65,7 +65,8 @@ function utf8Length(text: string): number {
 
 /**
  * Incremental parser. Lines end at LF only (a lone CR stays in the line, one CR before the LF is
- * dropped); bytes after the last LF are discarded at the end.
+ * dropped); a frame goes out at its blank line, and whatever follows the last one is discarded at
+ * the end.
  */
 export class SseParser {
   private readonly decoder = new TextDecoder('utf-8', { ignoreBOM: true });
@@ -92,15 +93,23 @@ export class SseParser {
     if (this.stopped || chunk.length === 0) return;
     const lastLf = chunk.lastIndexOf(LF);
     // Checked on bytes before decoding, so an endless line never piles up beyond the limit.
-    const tailBytes = lastLf < 0 ? this.pendingBytes + chunk.length : chunk.length - lastLf - 1;
-    if (tailBytes > this.maxLineBytes) {
-      this.overflow();
+    if (lastLf < 0) {
+      if (this.pendingBytes + chunk.length > this.maxLineBytes) {
+        this.overflow();
+        return;
+      }
+      const text = this.decoder.decode(chunk, { stream: true });
+      if (text !== '') this.pending.push(text);
+      this.pendingBytes += chunk.length;
       return;
     }
-    const text = this.decoder.decode(chunk, { stream: true });
+    const tailBytes = chunk.length - lastLf - 1;
+    // The lines the chunk completes go out before an over-long tail ends the stream.
+    const tooLong = tailBytes > this.maxLineBytes;
+    const text = this.decoder.decode(tooLong ? chunk.subarray(0, lastLf + 1) : chunk, { stream: true });
     let start = 0;
     let end = text.indexOf('\n');
-    if (end >= 0 && this.pending.length > 0) {
+    if (this.pending.length > 0) {
       this.pending.push(text.slice(0, end));
       const line = this.pending.join('');
       this.pending = [];
@@ -113,16 +122,22 @@ export class SseParser {
       start = end + 1;
       end = text.indexOf('\n', start);
     }
+    if (tooLong) {
+      this.overflow();
+      return;
+    }
     if (start < text.length) this.pending.push(start === 0 ? text : text.slice(start));
     this.pendingBytes = tailBytes;
   }
 
-  /** The input ended: the last frame is dispatched; an unended line is dropped. */
+  /**
+   * The input ended. A frame still waiting for its blank line is discarded, not dispatched: the
+   * connection may have been cut inside it, and its id must not become the resume point.
+   */
   end(): void {
     if (this.stopped) return;
     this.stopped = true;
     this.pending = [];
-    this.dispatch();
   }
 
   private overflow(): void {

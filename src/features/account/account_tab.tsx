@@ -17,7 +17,7 @@ import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { useMaybeAppShellScope } from '../app_shell/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope, SignInPrompt } from '../auth/index';
-import { openConsultationRecordsPage } from '../ask/index';
+import { consultationRecordsDestination } from '../ask/index';
 import { HttpProfileSettingsGateway } from './data/profile_settings_gateway';
 import {
   HttpAccountDeletionGateway,
@@ -295,7 +295,8 @@ export function AccountTab() {
   const openRecords = async (): Promise<void> => {
     if (!navigator || !(await ensureSignedInWith(auth)) || controller.isDisposed) return;
     elements.trackClick('ask.consultations');
-    await openConsultationRecordsPage(navigator, {
+    await consultationRecordsDestination.visit(navigator, {
+      source: 'ask.consultations',
       onStartAsking: () => shell?.selectTab('ask', 'account_saved_records_start_asking'),
     });
     if (!controller.isDisposed && selectedTab.current !== 'ask') controller.reloadAll();

@@ -2,7 +2,6 @@ import { useEffect, useLayoutEffect, useMemo, type CSSProperties } from 'react';
 import { AnalyticsElement } from '../../core/analytics/analytics_elements';
 import { appShellNavigationPack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
-import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { rh, rr, useResponsive, type Responsive } from '../../core/responsive/responsive';
 import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
@@ -13,7 +12,7 @@ import { TickerMode } from '../../platform/animation/ticker_mode';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { AccountTab } from '../account/index';
-import { DesktopSettingsPage } from '../desktop/index';
+import { desktopSettingsDestination } from '../desktop/index';
 import { AskChatPage } from '../ask/index';
 import { ProfileTab } from '../profile/index';
 import { RozarodoTab } from '../rozarodo/index';
@@ -98,11 +97,9 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
       void binding.attach((kind) => {
         if (pushing || !navigatorForDesktop) return;
         pushing = true;
-        void navigatorForDesktop
-          .push(taviroPageRoute(() => <DesktopSettingsPage kind={kind} />, { name: 'desktop.settings' }))
-          .finally(() => {
-            pushing = false;
-          });
+        void desktopSettingsDestination.open(navigatorForDesktop, { kind }).finally(() => {
+          pushing = false;
+        });
       });
     });
     return () => {

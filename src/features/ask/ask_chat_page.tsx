@@ -32,6 +32,7 @@ import { useMaybeChatPendingRoundStore } from './chat/state/chat_pending_round_s
 import type { MessageListCallbacks, MessageRowRenderers } from './chat/ui/message_list/message_row';
 import { ChatInputBar, ChatInputHint } from './chat/ui/widgets/chat_input_bar';
 import { ChatKeyboardDock } from './chat/ui/widgets/chat_keyboard_dock';
+import { DivinationCastStore, DivinationCastStoreScope } from './chat/ui/widgets/divination_cast_store';
 import {
   AskChatPageStore,
   type AskChatPageHooks,
@@ -142,6 +143,9 @@ export function AskChatPage(props: AskChatPageProps) {
   const askSelected = shellOfRoot?.selectedTab === AppShellTab.ask;
   const shellDraft = shellOfRoot?.askDraft ?? null;
   const routeCurrent = useIsCurrentRoute();
+  // The page's in-chat casts; another account (or a sign-out) never sees this one's.
+  const castStore = useOwnedController(() => new DivinationCastStore());
+  useEffect(() => castStore.syncAccountEpoch(epoch), [castStore, epoch]);
   const { slots } = props;
   const features = useAskPageFeatures(store);
   const hooks = { ...features.hooks, ...slots?.hooks };
@@ -223,7 +227,7 @@ export function AskChatPage(props: AskChatPageProps) {
     />
   );
 
-  return (
+  const page = (
     <KeyboardBackScope
       enabled={backEnabled}
       canPopWhenKeyboardHidden={store.canPopDirectly}
@@ -299,4 +303,5 @@ export function AskChatPage(props: AskChatPageProps) {
       </div>
     </KeyboardBackScope>
   );
+  return <DivinationCastStoreScope value={castStore}>{page}</DivinationCastStoreScope>;
 }

@@ -1,20 +1,49 @@
+// The Ask tab's root page (the shell mounts it) and the chat route the app binds the chat page on.
 export { AskChatPage } from './ask_chat_page_entry';
 export type { AskChatPageProps, AskChatPageSlots } from './ask_chat_page';
 export {
   askChatPageRoute,
   askChatRouteSettings,
   AskChatPageRoute,
-  pushAskChatPage,
+  openAskChat,
   type AskChatPageBuilder,
   type AskChatPushContext,
 } from './chat/ui/ask_chat_page_route';
-export { askChartScreenFor, openAskChart, type AskChartEntryOptions } from './chat/ui/ask_chart_entry';
 export { DAZ } from './page/ask_chat_page_rules';
 export { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
+// What the app makes once for Ask, and the scopes it publishes them in.
+export { AskAppScopes, AskAppServices } from './ask_app_services';
+// The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
 export {
-  openConsultationRecordsPage,
-  type ConsultationRecordsOpenOptions,
-} from './consultation_records_opener';
+  askChatDestination,
+  type AskChatDestinationArgs,
+  type AskChatRouteAnalytics,
+} from './ask_chat_destination';
+export {
+  consultationRecordsDestination,
+  type ConsultationRecordsArgs,
+} from './consultations/consultation_records_destination';
+export { baziChartDestination } from './bazi/bazi_chart_destination';
+export { ziweiChartDestination } from './ziwei/ziwei_chart_destination';
+export {
+  chartDestinationFor,
+  type BirthInputChartArgs,
+  type ChartCapability,
+  type ChartPageArgs,
+  type ChartPageContext,
+  type ChartReportIntent,
+} from './chart_page_args';
+export {
+  divinationRoomDestination,
+  liuyaoCastDestination,
+  liuyaoPlateDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
+  type CastPageArgs,
+} from './divination/divination_destinations';
+export { fateRoomDestination } from './fate/fate_room_destination';
+export { signRoomDestination } from './sign/sign_room_destination';
+export { AskChartReadingContext, AskChartReadingResult } from './chat/data/ask_chart_reading';
 // Gateways other features call: subjects (profiles, rozarodo, songs), charts and the chat's own.
 export {
   AskObjectCandidate,
@@ -27,6 +56,7 @@ export {
   paipanBirthProfileStatusText,
   zodiacBranchFromBirthDate,
   type AskObjectGateway,
+  type AskObjectRelationDraftFields,
 } from './chat/gateway/ask_object_gateway';
 export {
   BaziPaipanGateway,
@@ -58,7 +88,6 @@ export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei/ziwei_share
 export { AskObjectCandidateCache } from './chat/state/ask_object_candidate_cache';
 export { AskObjectSelection } from './chat/ui/sheets/ask_object_selection';
 export { ConfirmObjectSheet, type ShowSelectionOptions } from './chat/ui/sheets/confirm_object_sheet';
-export { openAskChatPage, type AskChatPageOpenOptions } from './ask_chat_page_opener';
 export {
   announceConsultationDeleted,
   consultationDeletions,

@@ -35,6 +35,7 @@ function fakeGateway(overrides: Partial<AuthGateway> = {}): AuthGateway {
     requestEmailCode: vi.fn(() => Promise.resolve()),
     signInWithEmail: vi.fn((email: string) => Promise.resolve(sessionFor(email))),
     signInWithApple: vi.fn(() => Promise.resolve(sessionFor('apple'))),
+    discardSession: vi.fn(() => Promise.resolve()),
     signOut: vi.fn(() => Promise.resolve()),
     clearLocalSession: vi.fn(() => Promise.resolve()),
     ...overrides,
@@ -213,13 +214,16 @@ describe('AuthController overlapping calls', () => {
   });
 
   it('a forced sign-out during a sign-in wins over its late answer; a sign-in after dispose applies nothing', async () => {
-    const { controller, answer, invalidation } = deferredSignIns();
+    const { controller, answer, invalidation, gateway } = deferredSignIns();
     const signingIn = controller.signInWithSms('13800000001', '1111');
     invalidation.fire();
-    answer('13800000001').resolve(sessionFor('13800000001'));
+    const dropped = sessionFor('13800000001');
+    answer('13800000001').resolve(dropped);
     await signingIn;
     expect(controller.status).toBe('signedOut');
     expect(controller.errorMessage).toBe('登录已过期，请重新登录');
+    // The dropped answer may have been stored before it went stale: the store lets it go too.
+    expect(gateway.discardSession).toHaveBeenCalledWith(dropped);
 
     const late = controller.signInWithSms('13800000003', '3333');
     controller.dispose();

@@ -10,7 +10,12 @@ import { ClientErrorEvent } from '../../core/analytics/product_analytics_events'
 import { trackClientErrorSafely } from '../../core/analytics/product_analytics_tracking';
 import { ChangeNotifier, type Listenable } from '../../platform/state/change_notifier';
 import { PlatformException } from '../../platform/method_channel/method_channel';
-import { AuthException, type AuthCaptchaInput, type AuthGateway } from '../../core/auth/auth_gateway';
+import {
+  AuthException,
+  type AuthCaptchaInput,
+  type AuthGateway,
+  type SignInClaim,
+} from '../../core/auth/auth_gateway';
 import { LatestWins } from '../../core/utils/latest_wins';
 
 /** A sign-in method this build does not offer. */
@@ -274,15 +279,15 @@ export class AuthController extends ChangeNotifier {
   }
 
   signInWithSms(phone: string, code: string): Promise<void> {
-    return this.signIn(() => this.gateway.signInWithSms(phone, code));
+    return this.signIn((claim) => this.gateway.signInWithSms(phone, code, claim));
   }
 
   signInWithEmail(email: string, code: string): Promise<void> {
-    return this.signIn(() => this.gateway.signInWithEmail(email, code));
+    return this.signIn((claim) => this.gateway.signInWithEmail(email, code, claim));
   }
 
   signInWithApple(identityToken: string): Promise<void> {
-    return this.signIn(() => this.gateway.signInWithApple(identityToken));
+    return this.signIn((claim) => this.gateway.signInWithApple(identityToken, claim));
   }
 
   requestSmsCode = (phone: string, captcha?: AuthCaptchaInput | null): Promise<AuthCodeRequestResult> =>
@@ -329,16 +334,23 @@ export class AuthController extends ChangeNotifier {
     return failure;
   }
 
-  /** Of overlapping sign-ins only the latest applies its answer, success or failure. */
-  private async signIn(action: () => Promise<AuthSession>): Promise<void> {
+  /**
+   * Of overlapping sign-ins only the latest applies its answer, success or failure. The store
+   * agrees with what the app shows: a stale sign-in's session is not written (the gateway asks
+   * the claim), or is taken out again when it went stale after being written.
+   */
+  private async signIn(action: (claim: SignInClaim) => Promise<AuthSession>): Promise<void> {
     const token = this.calls.begin();
     this.statusValue = 'signingIn';
     this.clearFailure();
     this.errorMessageValue = null;
     this.notifyListeners();
     try {
-      const session = await action();
-      if (!token.isCurrent()) return;
+      const session = await action(token);
+      if (!token.isCurrent()) {
+        await this.gateway.discardSession(session).catch(() => undefined);
+        return;
+      }
       // A restore that joined while this ran must not replace the new session.
       this.calls.invalidate();
       this.apply(session);

@@ -68,6 +68,7 @@ function gateway(overrides: Partial<AuthGateway> = {}): AuthGateway {
     requestEmailCode: vi.fn(() => Promise.resolve()),
     signInWithEmail: vi.fn((email: string) => Promise.resolve(session(email))),
     signInWithApple: vi.fn(() => Promise.resolve(session('apple'))),
+    discardSession: vi.fn(() => Promise.resolve()),
     signOut: vi.fn(() => Promise.resolve()),
     clearLocalSession: vi.fn(() => Promise.resolve()),
     ...overrides,
@@ -165,6 +166,8 @@ describe('LoginGate', () => {
       b = ensureSignedInWith(seen.scope);
       await Promise.resolve();
     });
+    // The page's code is loaded before its route is pushed.
+    await screen.findByTestId('login-dismiss');
     frames();
     expect(navigator.routes.filter((r) => r.settings.name === '/login')).toHaveLength(1);
     fireEvent.click(screen.getByTestId('login-dismiss'));

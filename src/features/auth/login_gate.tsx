@@ -11,6 +11,8 @@ import { appNavigatorKey, type NavigatorKey } from '../../platform/navigation/na
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { PopScope } from '../../platform/navigation/pop_scope';
 import type { AppleIdentityTokenProvider, AuthGateway } from '../../core/auth/auth_gateway';
+import { ApiMessages } from '../../core/network/api_exception';
+import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { AuthScopeProvider, type AuthScopeValue } from './auth_scope';
 import { LoginGateController } from './login_gate_controller';
 import type { LoginMode } from './login_identity';
@@ -38,8 +40,22 @@ export interface LoginGateProps {
   loginInitialMode?: LoginMode;
 }
 
-// The login page is its own chunk: a guest who never signs in never pays for it at start-up.
-const LoginPage = lazy(() => import('./login_page').then((module) => ({ default: module.LoginPage })));
+let loginPageModule: Promise<typeof import('./login_page')> | null = null;
+
+/**
+ * The login page is its own chunk: a guest who never signs in never pays for it at start-up. A
+ * failed load is forgotten, so that the next attempt fetches it again.
+ */
+function loadLoginPageModule(): Promise<typeof import('./login_page')> {
+  loginPageModule ??= import('./login_page').catch((error: unknown) => {
+    loginPageModule = null;
+    throw error;
+  });
+  return loginPageModule;
+}
+
+// Rendered only after the gate has loaded the module, so this never sees a failed load.
+const LoginPage = lazy(() => loadLoginPageModule().then((module) => ({ default: module.LoginPage })));
 
 function LoginRouteContent({ gate, initialMode }: { gate: LoginGateController; initialMode?: LoginMode }) {
   const auth = useListenable(gate.auth);
@@ -114,6 +130,9 @@ export function LoginGate({
       readStoredSession,
       restoreWaitMs,
       navigator: () => navigatorKey.current,
+      loadLoginPage: loadLoginPageModule,
+      onLoginPageUnavailable: () =>
+        void TaviroToast.fail(ApiMessages.network, { context: { navigator: navigatorKey.current } }),
       createLoginRoute: () =>
         taviroPageRoute(
           () => <LoginRouteContent gate={created} initialMode={loginInitialMode} />,

@@ -1,4 +1,5 @@
 import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
+import { AppLogger } from '../../core/logging/app_logger';
 import type { AuthSession } from '../../core/auth/auth_session';
 import { ChangeNotifier, ValueNotifier, type Listenable } from '../../platform/state/change_notifier';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
@@ -22,6 +23,10 @@ export interface LoginGateControllerOptions {
   restoreWaitMs?: number;
   /** Builds the login route; the gate pushes it on the root navigator. */
   createLoginRoute: () => Route<unknown>;
+  /** Loads the login page's code; the route is pushed only once it is there. */
+  loadLoginPage?: () => Promise<unknown>;
+  /** The login page could not be loaded (offline, or a new deployment): tell the user. */
+  onLoginPageUnavailable?: (error: unknown) => void;
   navigator: () => NavigatorController | null;
 }
 
@@ -118,6 +123,21 @@ export class LoginGateController extends ChangeNotifier {
   private async showLogin(): Promise<boolean> {
     const navigator = this.options.navigator();
     if (!navigator) throw new Error('The login page needs the root navigator');
+    if (this.options.loadLoginPage) {
+      // A page that cannot load would only reach the app-wide error screen: the user stays where
+      // they were, and the next request tries to load it again.
+      try {
+        await this.options.loadLoginPage();
+      } catch (error) {
+        AppLogger.warn('login_page_unavailable', {
+          errorType: error instanceof Error ? error.name : typeof error,
+        });
+        if (!this.isDisposed) this.options.onLoginPageUnavailable?.(error);
+        return false;
+      }
+      if (this.isDisposed) return false;
+      if (this.auth.isSignedIn) return true;
+    }
     const route = this.options.createLoginRoute();
     let cancelFrame: (() => void) | null = null;
     const onChange = (): void => {

@@ -1,6 +1,5 @@
 import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
-
-export type DesktopKind = 'widget' | 'wallpaper';
+import type { DesktopKind } from './desktop_settings_destination';
 
 /** Configures the home-screen widget of one desktop kind. */
 export function DesktopSettingsPage({ kind }: { kind: DesktopKind }) {

@@ -1,1 +1,1 @@
-export { DesktopSettingsPage, type DesktopKind } from './desktop_settings_page';
+export { desktopSettingsDestination, type DesktopKind } from './desktop_settings_destination';

@@ -1,4 +1,10 @@
-// The report records, references and HTTP clients the chat and the chart pages use.
+// The report records, references and HTTP clients the chat and the chart pages use, and the
+// report pages other features open.
+export {
+  reportArchiveDestination,
+  reportDetailDestination,
+  type ReportDetailArgs,
+} from './report_destinations';
 export { parseIsoDateTime } from './data/iso_date_time';
 export {
   AppReportDeliveryStatus,

@@ -111,9 +111,14 @@ export class NavigatorController extends ChangeNotifier {
   }
 
   pushNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
-    const route = this.onGenerateRoute?.({ name, arguments: args });
+    const route = this.generateRoute({ name, arguments: args });
     if (!route) throw new Error(`No route named "${name}"`);
     return this.push(route as Route<T>);
+  }
+
+  /** The route the navigator's route factory makes for these settings, not pushed; null for none. */
+  generateRoute(settings: RouteSettings): Route | null {
+    return this.onGenerateRoute?.(settings) ?? null;
   }
 
   /** Pushes `route` and resolves the current top with `result` at once; it leaves when `route` is in. */

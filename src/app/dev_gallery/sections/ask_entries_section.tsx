@@ -1,11 +1,6 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import {
-  AskChatPage,
-  askChatRouteSettings,
-  HttpChatGateway,
-  pushAskChatPage,
-} from '../../../features/ask/index';
+import { HttpChatGateway, openAskChat, type AskChatDestinationArgs } from '../../../features/ask/index';
 import { SignContext } from '../../../features/ask/sign/data/sign_context';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 
@@ -18,74 +13,47 @@ const DRAWN = {
   sproutNote: '',
 };
 
-/** Pushes the chat page the way other features do: a consultation, a drawn stick, two taps at once. */
+/** Opens the chat page the way other features do: a consultation, a drawn stick, two taps at once. */
 export default function AskEntriesSection() {
   const navigator = useMaybeNavigator();
   const route = useRoute();
   const [consultationId, setConsultationId] = useState('');
   const [closed, setClosed] = useState(0);
-  const context = { navigator, sourceRoute: route };
-  const push = (build: () => ReactNode, source: string | null = null) =>
-    pushAskChatPage(build, context, askChatRouteSettings(source)).then(() => setClosed((n) => n + 1));
+  const open = (args: Omit<AskChatDestinationArgs, 'chatGateway'>) =>
+    openAskChat(
+      { navigator, sourceRoute: route },
+      { chatGateway: HttpChatGateway.overSession(), analytics: { source: null }, ...args },
+    ).then(() => setClosed((n) => n + 1));
 
   const openConsultation = () =>
-    push(
-      () => (
-        <AskChatPage
-          chatGateway={HttpChatGateway.overSession()}
-          roomTitle="正殿 · 自由问事"
-          consultationId={consultationId}
-          startNewSession={false}
-          isTabRoot={false}
-          openFreshConversation={false}
-        />
-      ),
-      'today.recent_consultation',
-    );
+    open({
+      roomTitle: '正殿 · 自由问事',
+      consultationId,
+      analytics: { source: 'today.recent_consultation' },
+    });
 
-  const signEntry = () => {
-    const sign = SignContext.fromCard(DRAWN, '换工作');
-    void push(() => (
-      <AskChatPage
-        chatGateway={HttpChatGateway.overSession()}
-        roomTitle="签房 · 解签"
-        startNewSession
-        isTabRoot={false}
-        openFreshConversation={false}
-        signContext={sign}
-        drawnSign={DRAWN}
-      />
-    ));
-  };
+  const signEntry = () =>
+    void open({
+      roomTitle: '签房 · 解签',
+      startNewSession: true,
+      signContext: SignContext.fromCard(DRAWN, '换工作'),
+      drawnSign: DRAWN,
+    });
 
   // A chart reading's entry: its turns start a bazi reading for the consultation's subject.
   const baziEntry = () =>
-    void push(() => (
-      <AskChatPage
-        chatGateway={HttpChatGateway.overSession()}
-        roomTitle="命盘 · 八字"
-        startNewSession
-        isTabRoot={false}
-        openFreshConversation={false}
-        presetCapability="bazi"
-      />
-    ));
+    void open({ roomTitle: '命盘 · 八字', startNewSession: true, presetCapability: 'bazi' });
 
   // The pair-match reading's entry: the user and one relation as the consultation's pair.
   const pairEntry = () =>
-    void push(() => (
-      <AskChatPage
-        chatGateway={HttpChatGateway.overSession()}
-        roomTitle="合盘 · 双人合参"
-        startNewSession
-        isTabRoot={false}
-        openFreshConversation={false}
-        presetObjectRefs={[
-          { kind: 'profile', profileId: 'self' },
-          { kind: 'profile', profileId: 'arch-friend' },
-        ]}
-      />
-    ));
+    void open({
+      roomTitle: '合盘 · 双人合参',
+      startNewSession: true,
+      presetObjectRefs: [
+        { kind: 'profile', profileId: 'self' },
+        { kind: 'profile', profileId: 'arch-friend' },
+      ],
+    });
 
   return (
     <div data-key="gallery-ask-entries-section">

@@ -19,7 +19,7 @@ import { ReadOnlyResultCard } from '../../../features/ask/chat/ui/result_cards/r
 import { SignDrawResultCard } from '../../../features/ask/chat/ui/result_cards/sign_draw_result_card';
 import { TarotSpreadResultCard } from '../../../features/ask/chat/ui/result_cards/tarot_spread_result_card';
 import { XiaoliurenResultCard } from '../../../features/ask/chat/ui/result_cards/xiaoliuren_result_card';
-import type { AskChartReadingResult } from '../../../features/ask/chat/ui/widgets/ask_chart_reading_result';
+import type { AskChartReadingResult } from '../../../features/ask/chat/data/ask_chart_reading';
 import { DivinationCastStore } from '../../../features/ask/chat/ui/widgets/divination_cast_store';
 import { InChatDivinationCard } from '../../../features/ask/chat/ui/widgets/in_chat_divination_card';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
@@ -194,7 +194,7 @@ export default function CastingSection() {
           {controller.results.map((result, index) => (
             <span key={index} data-key={`gallery-cast-result-${index}`}>
               {' '}
-              [{result.context.capability} · {result.preparedCard.title} · {result.continuesMessageId}]
+              [{result.context.requestedCapability} · {result.preparedCard.title} · {result.messageId}]
             </span>
           ))}
         </p>

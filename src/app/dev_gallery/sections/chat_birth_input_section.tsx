@@ -24,10 +24,8 @@ import { ChatController } from '../../../features/ask/chat/state/chat_controller
 import { NoopChatPendingRoundStore } from '../../../features/ask/chat/state/chat_pending_round_store';
 import { ErrorRecoveryView } from '../../../features/ask/chat/ui/widgets/error_recovery_view';
 import {
-  pushChatBirthChartPage,
-  savedArchiveChartRoute,
-  showRelationProfileEditor,
-  showSelfProfileEditor,
+  birthSavePages,
+  visitChatBirthChartPage,
 } from '../../../features/ask/birth_input/birth_chart_page_openers';
 import { openBirthInputReviewPage } from '../../../features/ask/birth_input/birth_input_review_page';
 import { BirthProfileSaveFlow } from '../../../features/ask/birth_input/birth_profile_save_flow';
@@ -130,9 +128,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
       birthInputGateway: () => new HttpBirthInputGateway(this.api),
       loadCandidates: () => new HttpAskObjectGateway(this.api).loadCandidates(),
       showWhoseSheet: (page, rows) => showBirthSaveSheet(page.navigator, rows),
-      showSelfEditor: (page, draft) => showSelfProfileEditor(page.navigator, draft),
-      showRelationEditor: (page, args) => showRelationProfileEditor(page.navigator, args),
-      replaceChartPage: (page, args) => void page.navigator.replace(page.route, savedArchiveChartRoute(args)),
+      ...birthSavePages,
       chartNotice: (page, message) =>
         void TaviroToast.info(message, { context: { navigator: page.navigator } }),
       askNotice: notice,
@@ -142,10 +138,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
     this.flow = new ChatBirthChartFlow(this.chat, {
       birthInputGateway: () => new HttpBirthInputGateway(this.api),
       openReview: (request) => openBirthInputReviewPage(navigator, request),
-      openChartPage: async (args) => {
-        const route = pushChatBirthChartPage(navigator, args);
-        await route.exited;
-      },
+      openChartPage: (args) => visitChatBirthChartPage(navigator, args),
       saveBirthProfile: (page, card) => this.save.save(page, card),
       notice,
       isMounted: () => !this.isDisposed,

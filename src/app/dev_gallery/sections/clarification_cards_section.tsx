@@ -19,7 +19,7 @@ import {
 } from '../../../features/ask/chat/ui/cards/capability_resolution_card_view';
 import { ClarificationCardView } from '../../../features/ask/chat/ui/cards/clarification_card_view';
 import { clarificationStatusLabel } from '../../../features/ask/chat/ui/cards/clarification_card_rules';
-import type { AskChartReadingResult } from '../../../features/ask/chat/ui/widgets/ask_chart_reading_result';
+import type { AskChartReadingResult } from '../../../features/ask/chat/data/ask_chart_reading';
 import { DivinationCastStore } from '../../../features/ask/chat/ui/widgets/divination_cast_store';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
@@ -246,7 +246,7 @@ class ClarificationGalleryController extends ChangeNotifier {
   onOpenProfile = (card: CapabilityResolutionCard): void => this.record(`去档案：${card.objectType ?? ''}`);
   onOpenService = (card: CapabilityResolutionCard): void => this.record(`打开服务：${card.serviceId ?? ''}`);
   onContinueWithChart = (result: AskChartReadingResult): void =>
-    this.record(`起卦完成：${result.context.capability} · ${result.continuesMessageId}`);
+    this.record(`起卦完成：${result.context.requestedCapability} · ${result.messageId}`);
 
   override dispose(): void {
     this.castStore.dispose();

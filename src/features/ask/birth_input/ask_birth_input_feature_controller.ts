@@ -23,10 +23,8 @@ import type { AskChatPageStore } from '../page/ask_chat_page_store';
 import type { AskPageBirthApi, AskPageFeatureBus } from '../page/features/ask_page_features';
 import { subjectContextErrorMessage } from '../subject/ask_request_subject_controller';
 import {
-  pushChatBirthChartPage,
-  savedArchiveChartRoute,
-  showRelationProfileEditor,
-  showSelfProfileEditor,
+  birthSavePages,
+  visitChatBirthChartPage,
   type ChatBirthChartPageArgs,
 } from './birth_chart_page_openers';
 import { openBirthInputReviewPage } from './birth_input_review_page';
@@ -53,9 +51,7 @@ function appDeps(store: AskChatPageStore): BirthInputFeatureDeps {
     birthInputGateway: () => store.birthInputGateway ?? new HttpBirthInputGateway(client()),
     loadCandidates: () => new HttpAskObjectGateway(client()).loadCandidates(),
     openReview: (navigator, request) => openBirthInputReviewPage(navigator, request),
-    openChartPage: async (navigator, args) => {
-      await pushChatBirthChartPage(navigator, args).exited;
-    },
+    openChartPage: (navigator, args) => visitChatBirthChartPage(navigator, args),
   };
 }
 
@@ -84,9 +80,7 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
       birthInputGateway: () => use.birthInputGateway(),
       loadCandidates: () => use.loadCandidates(),
       showWhoseSheet: (page, rows) => showBirthSaveSheet(page.navigator, rows),
-      showSelfEditor: (page, draft) => showSelfProfileEditor(page.navigator, draft),
-      showRelationEditor: (page, args) => showRelationProfileEditor(page.navigator, args),
-      replaceChartPage: (page, args) => void page.navigator.replace(page.route, savedArchiveChartRoute(args)),
+      ...birthSavePages,
       chartNotice: (page, message) =>
         void TaviroToast.info(message, { context: { navigator: page.navigator } }),
       askNotice: (message) => {

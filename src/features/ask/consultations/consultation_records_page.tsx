@@ -21,7 +21,7 @@ import {
   type ChatPendingRoundStore,
 } from '../chat/state/chat_pending_round_store';
 import { useMaybeChatPendingRoundStore } from '../chat/state/chat_pending_round_store_scope';
-import { openAskChatPage } from '../ask_chat_page_opener';
+import { openAskChat } from '../chat/ui/ask_chat_page_route';
 import { ConsultationRecordsController } from './consultation_records_controller';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import { ConsultationList } from './consultation_list';
@@ -95,11 +95,10 @@ export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: Co
   };
 
   const open = (consultationId: string): void => {
-    void openAskChatPage(navigator, {
-      chatGateway: records.chatGateway,
-      roomTitle: '正殿 · 自由问事',
-      consultationId,
-    });
+    void openAskChat(
+      { navigator, sourceRoute: navigator.currentRoute },
+      { chatGateway: records.chatGateway, roomTitle: '正殿 · 自由问事', consultationId, analytics: 'none' },
+    );
   };
 
   const { consultations, loading, loadingMore, hasMore, error } = controller;

@@ -20,7 +20,6 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import { RecoveryAction } from '../chat/data/ask_error';
 import type { CapabilityResolutionCard, ChatMessage, ClarificationCard } from '../chat/data/chat_message';
 import { ClarificationCardStatus } from '../chat/data/chat_message';
@@ -36,7 +35,6 @@ import {
 import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
 import type { ChatController } from '../chat/state/chat_controller';
 import { ChatStateError } from '../chat/state/chat_controller_state';
-import type { AskChartReadingResult as CastPageResult } from '../chat/ui/widgets/ask_chart_reading_result';
 import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
 import type { ChatChartOpeners } from './chat_chart_openers';
 
@@ -118,20 +116,6 @@ const BIRTH_REVIEW_OPTIONS = new Set([
 ]);
 const isFateCapability = (capability: AskCapabilityId | undefined): capability is 'bazi' | 'ziwei' =>
   capability === 'bazi' || capability === 'ziwei';
-
-/** A cast page's hand-back in the chat controller's form. */
-export function chartReadingResultFromCast(result: CastPageResult): AskChartReadingResult {
-  return new AskChartReadingResult({
-    matter: result.matter.trim(),
-    context: new AskChartReadingContext({
-      requestedCapability: result.context.capability,
-      paipanSnapshotId: result.context.chartSnapshotId,
-      expiresAt: result.context.chartSnapshotExpiresAt,
-    }),
-    messageId: result.continuesMessageId,
-    preparedCard: result.preparedCard,
-  });
-}
 
 export class AskTimelineDispatcher extends ChangeNotifier {
   private chartQuestionBusy = false;

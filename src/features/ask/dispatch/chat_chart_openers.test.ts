@@ -1,48 +1,102 @@
 import { describe, expect, it } from 'vitest';
-import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
+import { FakeFrameClock } from '../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { PageRoute } from '../../../platform/navigation/route';
+import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
+import { tarotSpreadDestination } from '../../rozarodo/index';
+import { baziChartDestination } from '../bazi/bazi_chart_destination';
+import {
+  liuyaoCastDestination,
+  liuyaoPlateDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
+} from '../divination/divination_destinations';
+import { ziweiChartDestination } from '../ziwei/ziwei_chart_destination';
 import { chatChartOpeners } from './chat_chart_openers';
 
+/** Every chart destination bound to a bare page that records what it was opened with. */
 function opened() {
-  const navigator = new NavigatorController();
-  void navigator.pushInitial(new PageRoute({ builder: () => null, settings: { name: 'ask' } }));
-  const top = () => navigator.currentRoute?.settings as ProductAnalyticsRouteSettings;
-  return { navigator, openers: chatChartOpeners(navigator), top };
+  const clock = new FakeFrameClock(10);
+  const log: [string, unknown][] = [];
+  const table = new DestinationTable();
+  const keys: Destination<never, unknown>[] = [
+    liuyaoCastDestination,
+    xiaoliurenCastDestination,
+    tarotSpreadDestination,
+    liuyaoPlateDestination,
+    xiaoliurenPlateDestination,
+    baziChartDestination,
+    ziweiChartDestination,
+  ] as Destination<never, unknown>[];
+  for (const key of keys) {
+    table.bind(key, (args: unknown) => {
+      log.push([key.id, args]);
+      return new PageRoute({ builder: () => null });
+    });
+  }
+  const navigator = new NavigatorController({ clock, onGenerateRoute: table.routeFactory });
+  void navigator.pushInitial(new PageRoute({ builder: () => null }));
+  return { clock, navigator, openers: chatChartOpeners(navigator), log };
 }
 
 describe('chat chart openers', () => {
   it.each([
-    ['liuyao', 'ask.liuyao_chart', 'ask.liuyao_chart'],
-    ['tarot', '/rozarodo/tarot-spread', 'ask.divination_room'],
-    ['xiaoliuren', 'ask.xiaoliuren_chart', 'ask.xiaoliuren_chart'],
-  ] as const)('a %s cast page left without a cast returns no result', async (capability, name, screen) => {
-    const { navigator, openers, top } = opened();
+    ['liuyao', 'ask.liuyao_cast'],
+    ['tarot', 'rozarodo.tarot_spread'],
+    ['xiaoliuren', 'ask.xiaoliuren_cast'],
+    ['bazi', 'ask.xiaoliuren_cast'],
+  ] as const)('a %s cast opens %s and a page left without a cast returns nothing', async (capability, id) => {
+    const { navigator, openers, log } = opened();
     const result = openers.openDivinationCast(capability, '问换工作', 'u1');
-    expect([top().name, top().screenName]).toEqual([name, screen]);
     navigator.pop();
     await expect(result).resolves.toBeUndefined();
+    expect(log).toEqual([[id, { matter: '问换工作', sourceMessageId: 'u1' }]]);
   });
 
-  it('plate details and the recommended chart open under their route names', () => {
-    const { navigator, openers, top } = opened();
-    const names: (string | undefined)[] = [];
-    const open = (action: () => void) => {
-      action();
-      names.push(top().name);
-      navigator.pop();
-    };
-    open(() => openers.openXiaoliurenPlate({} as never));
-    open(() => openers.openLiuyaoPlate({} as never));
-    open(() =>
-      openers.openRecommendedChart({
-        capability: 'ziwei',
-        relationArchiveId: undefined,
-        productId: 'ziwei_yearly',
-        specialTopic: undefined,
-        targetGanzhiYear: 2026,
-      }),
-    );
-    expect(names).toEqual(['/ask/xiaoliuren-plate-detail', '/ask/liuyao-plate-detail', 'ask.ziwei_chart']);
+  it('plates, the recommended chart and the chart entry open their pages with what they name', () => {
+    const { openers, log } = opened();
+    const plate = {} as never;
+    openers.openLiuyaoPlate(plate);
+    openers.openXiaoliurenPlate(plate);
+    openers.openRecommendedChart({
+      capability: 'ziwei',
+      relationArchiveId: 'rel-1',
+      productId: 'ziwei_yearly',
+      specialTopic: undefined,
+      targetGanzhiYear: 2026,
+    });
+    void openers.openAskChart({ archiveId: 'self', capability: 'liuyao' });
+    expect(log).toEqual([
+      ['ask.liuyao_plate', { card: plate }],
+      ['ask.xiaoliuren_plate', { card: plate }],
+      [
+        'ask.ziwei_chart',
+        {
+          kind: 'recommended',
+          relationArchiveId: 'rel-1',
+          productId: 'ziwei_yearly',
+          specialTopic: undefined,
+          targetGanzhiYear: 2026,
+        },
+      ],
+      // Any capability but bazi opens the ziwei chart.
+      ['ask.ziwei_chart', { kind: 'subject', subjectId: 'self' }],
+    ]);
+  });
+
+  it('the chart entry completes once its page has left; without a navigator nothing opens', async () => {
+    const { clock, navigator, openers } = opened();
+    let done = false;
+    void openers.openAskChart({ archiveId: 'self', capability: 'bazi' }).then(() => (done = true));
+    clock.advance(400);
+    navigator.pop();
+    await Promise.resolve();
+    expect(done).toBe(false);
+    clock.advance(400);
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    expect(done).toBe(true);
+    await expect(
+      chatChartOpeners(null).openDivinationCast('liuyao', '问', undefined),
+    ).resolves.toBeUndefined();
   });
 });

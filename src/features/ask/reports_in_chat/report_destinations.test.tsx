@@ -1,4 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { FakeFrameClock } from '../../../platform/animation/frame_clock';
+import { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { PageRoute } from '../../../platform/navigation/route';
+import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
+import { reportArchiveDestination, reportDetailDestination } from '../../reports/index';
+import { divinationRoomDestination } from '../divination/divination_destinations';
+import { fateRoomDestination } from '../fate/fate_room_destination';
+import { signRoomDestination } from '../sign/sign_room_destination';
 import type { AppReportStatus } from '../../reports/index';
 import { AskContinuationMenuStore } from '../chat/gateway/continuation_menu';
 import {
@@ -11,6 +19,31 @@ import { reportDetail, reportId } from './report_test_support';
 
 type Reconciled = [boolean, string, AppReportStatus];
 
+/** A navigator whose report and room pages record what they were opened with. */
+function recordingNavigator() {
+  const opened: [string, unknown][] = [];
+  const table = new DestinationTable();
+  const keys = [
+    reportDetailDestination,
+    reportArchiveDestination,
+    fateRoomDestination,
+    signRoomDestination,
+    divinationRoomDestination,
+  ] as Destination<never, unknown>[];
+  for (const key of keys) {
+    table.bind(key, (args: unknown) => {
+      opened.push([key.id, args]);
+      return new PageRoute({ builder: () => null });
+    });
+  }
+  const navigator = new NavigatorController({
+    clock: new FakeFrameClock(10),
+    onGenerateRoute: table.routeFactory,
+  });
+  void navigator.pushInitial(new PageRoute({ builder: () => null }));
+  return { navigator, opened };
+}
+
 /** Destinations without a navigator: every page "opens" and closes at once. */
 function world(
   options: {
@@ -19,6 +52,7 @@ function world(
     signedIn?: boolean;
     dailyPobo?: DailyPoboOpener;
     selectionBusy?: boolean;
+    navigator?: NavigatorController;
   } = {},
 ) {
   const reconciled: Reconciled[] = [];
@@ -43,7 +77,7 @@ function world(
     },
   };
   const destinations = new ReportDestinationsController(
-    () => null,
+    () => options.navigator ?? null,
     { reconcileReportCard: (...args: Reconciled) => reconciled.push(args) },
     api,
     new AskContinuationMenuStore(undefined),
@@ -123,6 +157,24 @@ describe('continuation destinations', () => {
     const { destinations, tracked, infos } = world({ signedIn: false });
     await destinations.openContinuationDestination('daily_pobo');
     expect([tracked, infos]).toEqual([[], []]);
+  });
+
+  it('each page opens with the element that led there', async () => {
+    const { navigator, opened } = recordingNavigator();
+    const { destinations } = world({ navigator });
+    void destinations.openReport(reportId(1), 'processing');
+    void destinations.openReportArchive();
+    for (const destination of ['report_archive', 'sign_room', 'fate_room', 'divination_room'] as const)
+      void destinations.openContinuationDestination(destination);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(opened).toEqual([
+      ['reports.detail', { reportId: reportId(1), initialStatus: 'processing', source: 'chat.reports' }],
+      ['reports.list', { source: 'chat.reports' }],
+      ['reports.list', { source: 'ask.reports' }],
+      ['ask.sign_room', { source: 'ask.sign_room' }],
+      ['ask.fate_room', { source: 'ask.fate_room' }],
+      ['ask.divination_room', { source: 'ask.divination_room' }],
+    ]);
   });
 
   it('the menu does not open while report references are being checked', async () => {

@@ -2,40 +2,38 @@ import { describe, expect, it } from 'vitest';
 import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { PageRoute, type Route } from '../../../../platform/navigation/route';
-import {
-  AskChatPageRoute,
-  askChatRouteOpacity,
-  askChatRouteSettings,
-  pushAskChatPage,
-} from './ask_chat_page_route';
+import { DestinationTable } from '../../../../shared/navigation/destinations';
+import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
+import { AskChatPageRoute, askChatRouteOpacity, openAskChat, pushAskChatPage } from './ask_chat_page_route';
 
 function setup() {
   const clock = new FakeFrameClock(10);
-  const navigator = new NavigatorController({ clock });
+  const opened: AskChatDestinationArgs[] = [];
+  const table = new DestinationTable().bind(askChatDestination, (args) => {
+    opened.push(args);
+    return new AskChatPageRoute({ builder: () => null, settings: { name: '/ask/chat' } });
+  });
+  const navigator = new NavigatorController({ clock, onGenerateRoute: table.routeFactory });
   const home = new PageRoute({ builder: () => null, settings: { name: '/' } });
   void navigator.pushInitial(home);
-  return { clock, navigator, home };
+  return { clock, navigator, home, opened };
 }
 
 async function flush(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
-describe('pushAskChatPage', () => {
+describe('openAskChat', () => {
   it('two taps from one source push one chat page; both wait until it has closed and left', async () => {
-    const { clock, navigator, home } = setup();
+    const { clock, navigator, home, opened } = setup();
     const context = { navigator, sourceRoute: home as Route };
-    const first = pushAskChatPage(() => null, context, askChatRouteSettings('today.recent_consultation'));
-    const second = pushAskChatPage(() => null, context);
+    const first = openAskChat(context, { roomTitle: '正殿 · 自由问事', consultationId: 'c1' });
+    const second = openAskChat(context, { roomTitle: '正殿 · 自由问事', consultationId: 'c2' });
     expect(second).toBe(first);
     await flush();
     const chat = navigator.currentRoute!;
     expect(chat).toBeInstanceOf(AskChatPageRoute);
-    expect(chat.settings).toMatchObject({
-      name: '/ask/chat',
-      screenName: 'ask.chat',
-      source: 'today.recent_consultation',
-    });
+    expect(opened.map((args) => args.consultationId)).toEqual(['c1']);
     clock.advance(600);
     let done = false;
     void first.then(() => (done = true));
@@ -47,7 +45,7 @@ describe('pushAskChatPage', () => {
     expect(done).toBe(true);
 
     // Closed: the next tap pushes a new page.
-    const third = pushAskChatPage(() => null, context);
+    const third = openAskChat(context, { roomTitle: '正殿 · 自由问事' });
     expect(third).not.toBe(first);
     await flush();
     expect(navigator.currentRoute).not.toBe(chat);
@@ -55,33 +53,37 @@ describe('pushAskChatPage', () => {
   });
 
   it('another source route has its own page in flight; an unmounted caller pushes nothing', async () => {
-    const { navigator, home } = setup();
+    const { navigator, home, opened } = setup();
     const other = new PageRoute({ builder: () => null });
-    const a = pushAskChatPage(() => null, { navigator, sourceRoute: home });
-    const b = pushAskChatPage(() => null, { navigator, sourceRoute: other });
+    const args = { roomTitle: '正殿 · 自由问事' };
+    const a = openAskChat({ navigator, sourceRoute: home }, args);
+    const b = openAskChat({ navigator, sourceRoute: other }, args);
     expect(b).not.toBe(a);
     await expect(
-      pushAskChatPage(() => null, { navigator, sourceRoute: home, mounted: false }),
+      openAskChat({ navigator, sourceRoute: home, mounted: false }, args),
     ).resolves.toBeUndefined();
-    await expect(
-      pushAskChatPage(() => null, { navigator: null, sourceRoute: home }),
-    ).resolves.toBeUndefined();
+    await expect(openAskChat({ navigator: null, sourceRoute: home }, args)).resolves.toBeUndefined();
+    await flush();
+    expect(opened).toHaveLength(2);
   });
 
   it('a failed push frees its source for the next tap and reaches the caller', async () => {
-    const { navigator, home } = setup();
+    const { home } = setup();
     const broken = {
       push: () => {
         throw new Error('no room');
       },
     } as unknown as NavigatorController;
-    await expect(pushAskChatPage(() => null, { navigator: broken, sourceRoute: home })).rejects.toThrow(
-      'no room',
-    );
-    await expect(pushAskChatPage(() => null, { navigator: broken, sourceRoute: home })).rejects.toThrow(
-      'no room',
-    );
-    void navigator;
+    const route = () => new AskChatPageRoute({ builder: () => null });
+    await expect(pushAskChatPage(route, { navigator: broken, sourceRoute: home })).rejects.toThrow('no room');
+    await expect(pushAskChatPage(route, { navigator: broken, sourceRoute: home })).rejects.toThrow('no room');
+  });
+
+  it('a navigator without the chat page bound rejects rather than pushing nothing silently', async () => {
+    const navigator = new NavigatorController({ clock: new FakeFrameClock(10) });
+    await expect(
+      openAskChat({ navigator, sourceRoute: null }, { roomTitle: '正殿 · 自由问事' }),
+    ).rejects.toThrow('No page is bound to the destination "ask.chat"');
   });
 });
 

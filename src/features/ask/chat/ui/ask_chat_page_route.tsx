@@ -8,6 +8,7 @@ import { useAnimatedStyle } from '../../../../platform/animation/use_animated_st
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import type { Route, RouteTransitionProps } from '../../../../platform/navigation/route';
 import { warmAskChatEntryAssets } from '../../page/ask_chat_entry_assets';
+import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
 import { ASK_CHAT_ROUTE_NAME, ASK_CHAT_SCREEN } from '../../page/ask_chat_page_rules';
 
 /** Where a push comes from: the caller's navigator and the route the caller sits in. */
@@ -33,7 +34,7 @@ function fadeCurve(reduceMotion: boolean): Curve {
  * at 62 %) and its images start warming as soon as it is pushed. 560 ms in, 240 ms out; 200 ms
  * both ways with reduced motion.
  */
-export class AskChatPageRoute extends TaviroPageRoute {
+export class AskChatPageRoute extends TaviroPageRoute<void> {
   override get transitionDurationMs(): number {
     return this.reduceMotion ? 200 : 560;
   }
@@ -97,14 +98,13 @@ export function askChatRouteSettings(source: string | null = null): ProductAnaly
 const activeChatEntries = new WeakMap<NavigatorController, Map<Route | null, Promise<void>>>();
 
 /**
- * Pushes a chat page. A second push from the same source route while its chat page is open or
- * opening returns the first push's promise; the promise completes once that page has been
- * popped and has finished leaving, and rejects when the push failed.
+ * Pushes the chat page route that `makeRoute` makes. A second push from the same source route
+ * while its chat page is open or opening returns the first push's promise; the promise completes
+ * once that page has been popped and has finished leaving, and rejects when the push failed.
  */
 export function pushAskChatPage(
-  builder: AskChatPageBuilder,
+  makeRoute: (navigator: NavigatorController) => Route<void>,
   context: AskChatPushContext,
-  settings?: ProductAnalyticsRouteSettings,
 ): Promise<void> {
   const navigator = context.navigator;
   if (context.mounted === false || !navigator) return Promise.resolve();
@@ -129,7 +129,7 @@ export function pushAskChatPage(
   map.set(source, future);
   void (async () => {
     try {
-      const route = askChatPageRoute(builder, settings);
+      const route = makeRoute(navigator);
       await navigator.push(route);
       await route.exited;
       settle();
@@ -138,4 +138,12 @@ export function pushAskChatPage(
     }
   })();
   return future;
+}
+
+/**
+ * Opens the chat page as other features do: through its destination, one at a time per source
+ * route; completes once the chat page has closed.
+ */
+export function openAskChat(context: AskChatPushContext, args: AskChatDestinationArgs): Promise<void> {
+  return pushAskChatPage((navigator) => askChatDestination.route(navigator, args), context);
 }

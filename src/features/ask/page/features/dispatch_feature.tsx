@@ -1,12 +1,9 @@
 import { useEffect, useMemo, useState } from 'react';
-import { ProductAnalyticsRouteSettings } from '../../../../core/analytics/product_analytics_navigator_observer';
 import { AppLogger } from '../../../../core/logging/app_logger';
-import { TaviroPageRoute } from '../../../../core/motion/taviro_page_route';
 import { blurActiveElement } from '../../../../platform/dom/dom';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
-import { FeaturePlaceholderPage } from '../../../../shared/widgets/feature_placeholder_page';
 import { useAuthScope, type AuthScopeValue } from '../../../auth/index';
 import type { ResultCard } from '../../chat/data/result_card_base';
 import {
@@ -16,11 +13,7 @@ import {
 import { ClarificationCardView } from '../../chat/ui/cards/clarification_card_view';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
 import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
-import {
-  AskTimelineDispatcher,
-  chartReadingResultFromCast,
-  type AskDispatchHost,
-} from '../../dispatch/ask_timeline_dispatcher';
+import { AskTimelineDispatcher, type AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_chart_openers';
 import { useSharePosterOpener } from '../../share/share_poster_opener';
 import type { AskChatPageStore } from '../ask_chat_page_store';
@@ -56,19 +49,6 @@ function logFailure(name: string) {
     AppLogger.warn(name, { errorType: error instanceof Error ? error.name : typeof error });
 }
 
-/** The birth review page until the birth input comes with it. */
-function openBirthReviewPlaceholder(navigator: NavigatorController | null): void {
-  void navigator?.push(
-    new TaviroPageRoute<never>({
-      builder: () => <FeaturePlaceholderPage title="核对出生资料" pageKey="chat-birth-review" />,
-      settings: new ProductAnalyticsRouteSettings({
-        name: '/ask/birth-input-review',
-        screenName: 'ask.birth_input_review',
-      }),
-    }),
-  );
-}
-
 /** The page's side of the dispatcher: the store, the subject and birth features, the scopes. */
 function dispatchHost(store: AskChatPageStore, bus: AskPageFeatureBus, live: LiveScopes): AskDispatchHost {
   // Opened on demand so they follow the navigator of the current render.
@@ -81,16 +61,8 @@ function dispatchHost(store: AskChatPageStore, bus: AskPageFeatureBus, live: Liv
     prepareTarotFollowUp: (card) => void store.prepareTarotFollowUp(card),
     switchSession: (consultationId) => store.controller.switchSession(consultationId),
     recoverQuestionSources: (card) => store.recoverQuestionSources(card),
-    recoverBirthReview: (card, option) => {
-      if (bus.birth) return bus.birth.recoverBirthReview(card, option);
-      openBirthReviewPlaceholder(live.navigator);
-      return undefined;
-    },
-    openBirthInputReview: (card, option) => {
-      if (bus.birth) return bus.birth.openBirthInputReview(card, option);
-      openBirthReviewPlaceholder(live.navigator);
-      return undefined;
-    },
+    recoverBirthReview: (card, option) => bus.birth?.recoverBirthReview(card, option),
+    openBirthInputReview: (card, option) => bus.birth?.openBirthInputReview(card, option),
     openBirthResultChart: (card) => {
       if (bus.birth) return bus.birth.openBirthResultChart(card);
       const capability = card.kind === 'ziwei' ? 'ziwei' : 'bazi';
@@ -186,9 +158,7 @@ export function useDispatchFeature(store: AskChatPageStore, bus: AskPageFeatureB
                       .catch(logFailure('chat capability service failed'))
             }
             onContinueWithChart={(result) =>
-              void controller
-                .continueWithChart(chartReadingResultFromCast(result))
-                .catch(logFailure('chat chart reading failed'))
+              void controller.continueWithChart(result).catch(logFailure('chat chart reading failed'))
             }
           />
         </CapabilityResolutionArrival>

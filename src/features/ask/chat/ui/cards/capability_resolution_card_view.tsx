@@ -3,7 +3,7 @@ import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_mo
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import type { AskCapabilityId } from '../../data/stream_payloads';
-import type { AskChartReadingResult } from '../widgets/ask_chart_reading_result';
+import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { DivinationCastStore } from '../widgets/divination_cast_store';
 import { InChatDivinationCard } from '../widgets/in_chat_divination_card';
 import {

@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { CapabilityResolutionCard, type ClarificationCard } from '../../data/chat_message';
+import { DivinationCastStore, DivinationCastStoreScope } from '../widgets/divination_cast_store';
 import type { AgenticClarificationOption } from '../../data/stream_payloads';
 import {
   CapabilityResolutionArrival,
@@ -263,10 +264,13 @@ describe('a capability resolution card', () => {
       userMessageId: 'u-1',
       ...fields,
     });
+  // The Ask page provides its cast store to the cards below it.
   const show = (props: Partial<CapabilityResolutionCardViewProps> & { card: CapabilityResolutionCard }) =>
     render(
       <StrictMode>
-        <CapabilityResolutionCardView onContinueWithChart={vi.fn()} {...props} />
+        <DivinationCastStoreScope value={new DivinationCastStore()}>
+          <CapabilityResolutionCardView onContinueWithChart={vi.fn()} {...props} />
+        </DivinationCastStoreScope>
       </StrictMode>,
     );
 

@@ -32,7 +32,7 @@ import {
   profileActionLabel,
 } from './confirm_object_controller';
 import { ConfirmObjectDefaultLoadingMark } from './confirm_object_loading_mark';
-import { defaultProfileEditors, type ProfileEditors } from './profile_editor_openers';
+import { profileEditors, type ProfileEditors } from './profile_editor_openers';
 import './confirm_object_sheet.css';
 
 export const CONFIRM_OBJECT_ARTWORK = 'assets/images/brand/decor/generated/ask_object_profile_slips.webp';
@@ -391,7 +391,7 @@ export interface ShowSelectionOptions {
   initialArchiveId?: string;
   title?: string;
   analytics?: ProductAnalytics | null;
-  /** The profile editors; the app's own by default. */
+  /** The profile editors; the profile feature's by default. */
   editors?: ProfileEditors;
   /** Whether the caller is still there; the sheet stops when it is not. */
   isMounted?: () => boolean;
@@ -419,7 +419,7 @@ async function showSelection(
     new AskObjectCandidateCache(gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)));
   const objects =
     options.candidateCache?.gateway ?? gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
-  const editors = options.editors ?? defaultProfileEditors;
+  const editors = options.editors ?? profileEditors;
   const mounted = options.isMounted ?? (() => true);
   const title = options.title ?? '确认问事对象';
   warmArtwork();

@@ -5,7 +5,7 @@ import { FakeTimers } from '../../../../../platform/time/timers';
 import { CapabilityResolutionCard } from '../../data/chat_message';
 import { AskOperationContext } from '../../data/stream_payloads';
 import type { CastPaipanResult, LiurenPaipanRequest, LiuyaoPaipanRequest } from '../../gateway/cast_gateways';
-import type { AskChartReadingResult } from './ask_chart_reading_result';
+import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import { DivinationCastStore, type CastGateways } from './divination_cast_store';
 import { generateXiaoliurenSensedNumber, throwCoins } from './divination_cast_rules';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';
@@ -90,14 +90,33 @@ describe('the in-chat cast session', () => {
     pending[0]!.resolve(PLATE);
     await flush();
     expect(results).toHaveLength(1);
-    expect(results[0]!.continuesMessageId).toBe('user-1');
-    expect(results[0]!.context.chartSnapshotId).toBe(PLATE.paipanSnapshotId);
+    expect(results[0]!.messageId).toBe('user-1');
+    expect(results[0]!.context.paipanSnapshotId).toBe(PLATE.paipanSnapshotId);
     expect(results[0]!.preparedCard.kind).toBe('liuyao');
     // Re-attaching (a card scrolled back) never hands it over again.
     detach();
     session.attach((r) => results.push(r));
     expect(results).toHaveLength(1);
     expect(session.enabled).toBe(false);
+  });
+
+  it('a new account epoch drops every session: a cast answered after sign-out is never handed over', async () => {
+    const { store, pending, flush } = world();
+    store.syncAccountEpoch(0);
+    const session = store.sessionFor(resolution(), 'liuyao');
+    const results: AskChartReadingResult[] = [];
+    session.attach((r) => results.push(r));
+    throwSix(session);
+    store.syncAccountEpoch(0);
+    expect(store.peek('card-1')).toBe(session);
+
+    store.syncAccountEpoch(1);
+    pending[0]!.resolve(PLATE);
+    await flush();
+    expect([results, store.peek('card-1'), session.isDisposed]).toEqual([[], undefined, true]);
+    // The same card seen by the next account starts a cast of its own.
+    const fresh = store.sessionFor(resolution(), 'liuyao');
+    expect([fresh === session, fresh.lines]).toEqual([false, []]);
   });
 
   it('keeps a result that arrives while no card is attached and delivers it on return', async () => {

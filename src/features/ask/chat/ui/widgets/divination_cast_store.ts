@@ -1,7 +1,8 @@
 /**
  * The in-chat casts in progress, one session per capability-resolution card. The sessions live
  * outside the card views, so scrolling a card away or switching consultations and back keeps the
- * thrown lines, the chosen number and a request in flight.
+ * thrown lines, the chosen number and a request in flight. Each Ask page owns one store and
+ * provides it to its cards; it is emptied when the account changes or signs out.
  */
 import { createContext, useContext } from 'react';
 import { appAuthStore } from '../../../../../core/auth/auth_token_store';
@@ -11,6 +12,7 @@ import { Haptics } from '../../../../../platform/haptics/haptics';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { delay, systemTimers, type Timers } from '../../../../../platform/time/timers';
 import type { PseudoRandom } from '../../../../../core/utils/pseudo_random';
+import { AskChartReadingContext, AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import { resultCardFromBackend } from '../../data/result_card';
 import {
@@ -20,7 +22,6 @@ import {
   LiuyaoPaipanRequest,
   type CastPaipanResult,
 } from '../../gateway/cast_gateways';
-import type { AskChartReadingResult } from './ask_chart_reading_result';
 import {
   createCastRandom,
   divinationErrorMessage,
@@ -276,16 +277,16 @@ export class DivinationCastSession extends ChangeNotifier {
       if (this.isDisposed) return;
       this.submitting = false;
       this.completed = true;
-      this.result = {
+      this.result = new AskChartReadingResult({
         matter: this.matter,
-        context: {
-          capability: this.capability,
-          chartSnapshotId: response.paipanSnapshotId,
-          chartSnapshotExpiresAt: response.paipanSnapshotExpiresAt,
-        },
-        continuesMessageId: continuesMessageIdOf(this.card),
+        context: new AskChartReadingContext({
+          requestedCapability: this.capability,
+          paipanSnapshotId: response.paipanSnapshotId,
+          expiresAt: response.paipanSnapshotExpiresAt,
+        }),
+        messageId: continuesMessageIdOf(this.card),
         preparedCard,
-      };
+      });
       this.notifyListeners();
       this.deliver();
     } catch (error) {
@@ -318,6 +319,7 @@ export class DivinationCastSession extends ChangeNotifier {
 /** The sessions of one chat page, keyed by the resolution card's id. */
 export class DivinationCastStore {
   private readonly sessions = new Map<string, DivinationCastSession>();
+  private accountEpoch: number | undefined;
   private readonly deps: ConstructorParameters<typeof DivinationCastSession>[1];
 
   constructor(options: CastStoreOptions = {}) {
@@ -348,9 +350,20 @@ export class DivinationCastStore {
     return this.sessions.get(cardId);
   }
 
-  dispose(): void {
+  /** Drops every session: a cast in flight is abandoned and its result never delivered. */
+  clear(): void {
     for (const session of this.sessions.values()) session.dispose();
     this.sessions.clear();
+  }
+
+  /** The page's account epoch; a new one (sign-out, another account) clears the store. */
+  syncAccountEpoch(epoch: number): void {
+    if (this.accountEpoch !== undefined && this.accountEpoch !== epoch) this.clear();
+    this.accountEpoch = epoch;
+  }
+
+  dispose(): void {
+    this.clear();
   }
 }
 
@@ -359,19 +372,12 @@ function blankToUndefined(text: string | undefined): string | undefined {
   return value === '' ? undefined : value;
 }
 
-let sharedStore: DivinationCastStore | null = null;
-
-/** The store a page without its own scope shares. */
-function defaultCastStore(): DivinationCastStore {
-  sharedStore ??= new DivinationCastStore();
-  return sharedStore;
-}
-
 const CastStoreContext = createContext<DivinationCastStore | null>(null);
 
 /** The chat page provides its store here; the cards below read it. */
 export const DivinationCastStoreScope = CastStoreContext.Provider;
 
-export function useDivinationCastStore(): DivinationCastStore {
-  return useContext(CastStoreContext) ?? defaultCastStore();
+/** The page's store; a cast card outside any page scope has none to keep its session in. */
+export function useDivinationCastStore(): DivinationCastStore | null {
+  return useContext(CastStoreContext);
 }

@@ -4,7 +4,7 @@ import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useListenable } from '../../../../../platform/state/use_listenable';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import { ErrorGlyph } from '../result_cards/divination_glyphs';
-import type { AskChartReadingResult } from './ask_chart_reading_result';
+import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import {
   CAST_FAILED_MESSAGE,
   useDivinationCastStore,
@@ -22,7 +22,7 @@ export interface InChatDivinationCardProps {
   matter?: string | undefined;
   /** The matter tag of a xiaoliuren cast; the card's own when absent, left out when neither is known. */
   matterTag?: string | undefined;
-  /** The page's store; the scope's (or the shared one) otherwise. */
+  /** A store of the caller's own; the page's scope otherwise. */
   store?: DivinationCastStore;
 }
 
@@ -34,6 +34,7 @@ function castCapabilityOf(card: CapabilityResolutionCard): CastCapability {
 export function InChatDivinationCard(props: InChatDivinationCardProps) {
   const scoped = useDivinationCastStore();
   const store = props.store ?? scoped;
+  if (!store) throw new Error('An in-chat cast needs the DivinationCastStoreScope of its Ask page');
   const capability = castCapabilityOf(props.card);
   const matterTag = props.matterTag;
   const session = store.sessionFor(props.card, capability, props.matter, matterTag);

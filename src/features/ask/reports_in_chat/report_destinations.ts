@@ -5,20 +5,25 @@
  * Page-facing API: the Ask page creates one `ReportDestinationsController` (`useOwnedController`)
  * with its navigator, chat controller, report API, continuation menu store and hooks, and wires
  * `openReport` (report cards, linked reports), `restoreAndOpenReport`, `openReportArchive`,
- * `openContinuationSheet` (the composer's continuation button). The report pages, rooms and the
- * daily sign come with later releases: each opener pushes a placeholder page under its real route
- * name until then.
+ * `openContinuationSheet` (the composer's continuation button). The pages are destinations of the
+ * reports feature and of the rooms, bound by the app.
  */
 
-import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_analytics_navigator_observer';
-import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { FeaturePlaceholderPage } from '../../../shared/widgets/feature_placeholder_page';
-import type { AppReportApi, AppReportStatus } from '../../reports/index';
+import type { Destination } from '../../../shared/navigation/destinations';
+import {
+  reportArchiveDestination,
+  reportDetailDestination,
+  type AppReportApi,
+  type AppReportStatus,
+} from '../../reports/index';
 import type { AskContinuationMenuStore } from '../chat/gateway/continuation_menu';
 import type { AskContinuationDestination } from '../chat/gateway/continuation_menu';
 import { showAskContinuationSheet } from '../chat/ui/sheets/ask_continuation_sheet';
+import { divinationRoomDestination } from '../divination/divination_destinations';
+import { fateRoomDestination } from '../fate/fate_room_destination';
+import { signRoomDestination } from '../sign/sign_room_destination';
 
 export type DailyPoboEntryResult = 'opened' | 'dismissed' | 'unavailable';
 
@@ -50,31 +55,13 @@ export interface ReportDestinationsHooks {
   blurFocus?: () => void;
 }
 
-interface PlaceholderSpec {
-  name: string;
-  screenName: string;
-  source: string;
-  title: string;
-  pageKey: string;
-}
-
-function placeholderRoute(spec: PlaceholderSpec): TaviroPageRoute {
-  return new TaviroPageRoute({
-    builder: () => <FeaturePlaceholderPage title={spec.title} pageKey={spec.pageKey} />,
-    settings: new ProductAnalyticsRouteSettings({
-      name: spec.name,
-      screenName: spec.screenName,
-      source: spec.source,
-    }),
-  });
-}
-
-/** Pushes a placeholder page and resolves once it has popped and left. */
-async function pushPlaceholder(navigator: NavigatorController | null, spec: PlaceholderSpec): Promise<void> {
-  if (!navigator) return;
-  const route = placeholderRoute(spec);
-  await navigator.push(route);
-  await route.exited;
+/** Opens a page and resolves once it has popped and left; nothing without a navigator. */
+async function visit<Args>(
+  navigator: NavigatorController | null,
+  key: Destination<Args>,
+  args: Args,
+): Promise<void> {
+  if (navigator) await key.visit(navigator, args);
 }
 
 export class ReportDestinationsController extends ChangeNotifier {
@@ -97,14 +84,12 @@ export class ReportDestinationsController extends ChangeNotifier {
   }
 
   /** The report detail page; on return the card is refreshed to what the user saw. */
-  async openReport(reportId: string, _initialStatus?: AppReportStatus): Promise<void> {
+  async openReport(reportId: string, initialStatus?: AppReportStatus): Promise<void> {
     this.hooks.trackClick?.('chat.linked_report');
-    await pushPlaceholder(this.navigatorOf(), {
-      name: 'reports.detail',
-      screenName: 'reports.detail',
+    await visit(this.navigatorOf(), reportDetailDestination, {
+      reportId,
+      initialStatus,
       source: 'chat.reports',
-      title: '报告详情',
-      pageKey: 'report-detail-placeholder',
     });
     if (this.isDisposed) return;
     try {
@@ -128,25 +113,13 @@ export class ReportDestinationsController extends ChangeNotifier {
 
   /** "旧卷阁": "chat.reports" from the timeline, "ask.reports" from the continuation menu. */
   openReportArchive(source = 'chat.reports'): Promise<void> {
-    return pushPlaceholder(this.navigatorOf(), {
-      name: 'reports.list',
-      screenName: 'reports.list',
-      source,
-      title: '旧卷阁',
-      pageKey: 'report-archive-placeholder',
-    });
+    return visit(this.navigatorOf(), reportArchiveDestination, { source });
   }
 
   /** Not awaited by the menu: the fate room stays above the chat. */
   openFateRoom(): void {
     this.hooks.trackContinuation?.('ask.fate_room');
-    void pushPlaceholder(this.navigatorOf(), {
-      name: '/ask/fate-room',
-      screenName: 'ask.fate_room',
-      source: 'ask.fate_room',
-      title: '命室',
-      pageKey: 'fate-room-placeholder',
-    });
+    void visit(this.navigatorOf(), fateRoomDestination, { source: 'ask.fate_room' });
   }
 
   /** "换个方式": one menu at a time; the flag stays up while an awaited destination is open. */
@@ -180,25 +153,13 @@ export class ReportDestinationsController extends ChangeNotifier {
       }
       case 'sign_room':
         this.hooks.trackContinuation?.('ask.sign_room');
-        return pushPlaceholder(this.navigatorOf(), {
-          name: '/ask/sign-room',
-          screenName: 'ask.sign_room',
-          source: 'ask.sign_room',
-          title: '签房',
-          pageKey: 'sign-room-placeholder',
-        });
+        return visit(this.navigatorOf(), signRoomDestination, { source: 'ask.sign_room' });
       case 'fate_room':
         this.openFateRoom();
         return;
       case 'divination_room':
         this.hooks.trackContinuation?.('ask.divination_room');
-        return pushPlaceholder(this.navigatorOf(), {
-          name: '/ask/divination-room',
-          screenName: 'ask.divination_room',
-          source: 'ask.divination_room',
-          title: '卜室',
-          pageKey: 'divination-room-placeholder',
-        });
+        return visit(this.navigatorOf(), divinationRoomDestination, { source: 'ask.divination_room' });
       case 'report_archive':
         this.hooks.trackContinuation?.('ask.reports');
         return this.openReportArchive('ask.reports');

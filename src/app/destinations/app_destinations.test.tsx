@@ -1,0 +1,255 @@
+import { describe, expect, it } from 'vitest';
+import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
+import { PRODUCT_ANALYTICS_SCREENS } from '../../core/analytics/product_analytics_catalog';
+import {
+  ProductAnalyticsNavigatorObserver,
+  screenForRouteName,
+} from '../../core/analytics/product_analytics_navigator_observer';
+import { FakeFrameClock } from '../../platform/animation/frame_clock';
+import { NavigatorController } from '../../platform/navigation/navigator_controller';
+import { PageRoute } from '../../platform/navigation/route';
+import type { Destination } from '../../shared/navigation/destinations';
+import {
+  AskChatPageRoute,
+  askChatDestination,
+  baziChartDestination,
+  consultationRecordsDestination,
+  divinationRoomDestination,
+  fateRoomDestination,
+  liuyaoCastDestination,
+  liuyaoPlateDestination,
+  signRoomDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
+  ziweiChartDestination,
+  type AskChatDestinationArgs,
+} from '../../features/ask/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
+import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../features/profile/index';
+import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
+import { tarotSpreadDestination } from '../../features/rozarodo/index';
+import { appDestinations, askChatPagePropsOf } from './app_destinations';
+
+interface Row {
+  readonly label: string;
+  readonly key: Destination<never, unknown>;
+  readonly args: unknown;
+  /** The route name and the screen view (screen, source) the opening records; null for none. */
+  readonly name: string | undefined;
+  readonly view: readonly [string, string | null] | null;
+}
+
+function row<Args>(
+  label: string,
+  key: Destination<Args, unknown>,
+  args: Args,
+  name: string | undefined,
+  view: readonly [string, string | null] | null,
+): Row {
+  return { label, key, args, name, view };
+}
+
+const cast = { matter: '问换工作', sourceMessageId: 'u1' };
+const birthInput = {
+  kind: 'birth_input',
+  label: '我',
+  prepared: {} as never,
+  chartRef: { consultationId: 'c1', birthInputId: 'b1' },
+  save: () => Promise.resolve(true),
+  onContinue: () => {},
+} as const;
+
+const ROWS: readonly Row[] = [
+  row(
+    'chat page',
+    askChatDestination,
+    { roomTitle: '正殿 · 自由问事', analytics: { source: 'today.recent_consultation' } },
+    '/ask/chat',
+    ['ask.chat', 'today.recent_consultation'],
+  ),
+  row(
+    'chat page without route settings',
+    askChatDestination,
+    { roomTitle: '正殿 · 自由问事', consultationId: 'c1', analytics: 'none' },
+    undefined,
+    null,
+  ),
+  row(
+    'consultation records',
+    consultationRecordsDestination,
+    { source: 'ask.consultations', onStartAsking: () => {} },
+    'ask.consultation_records',
+    ['ask.consultation_records', 'ask.consultations'],
+  ),
+  row(
+    'bazi chart of a subject',
+    baziChartDestination,
+    { kind: 'subject', subjectId: 'self' },
+    'ask.bazi_chart',
+    ['ask.bazi_chart', null],
+  ),
+  row(
+    'recommended ziwei chart',
+    ziweiChartDestination,
+    {
+      kind: 'recommended',
+      relationArchiveId: undefined,
+      productId: 'ziwei_yearly',
+      specialTopic: undefined,
+      targetGanzhiYear: 2026,
+    },
+    'ask.ziwei_chart',
+    ['ask.ziwei_chart', null],
+  ),
+  row('bazi chart of a birth input', baziChartDestination, birthInput, 'ask.bazi_chart', [
+    'ask.bazi_chart',
+    null,
+  ]),
+  row(
+    'ziwei chart of a saved birth input',
+    ziweiChartDestination,
+    { kind: 'saved_birth_input', subjectId: 'rel-1' },
+    'ask.ziwei_chart',
+    ['ask.ziwei_chart', null],
+  ),
+  row('liuyao cast', liuyaoCastDestination, cast, 'ask.liuyao_chart', ['ask.liuyao_chart', null]),
+  row('xiaoliuren cast', xiaoliurenCastDestination, cast, 'ask.xiaoliuren_chart', [
+    'ask.xiaoliuren_chart',
+    null,
+  ]),
+  row('tarot spread', tarotSpreadDestination, cast, '/rozarodo/tarot-spread', ['ask.divination_room', null]),
+  row('liuyao plate', liuyaoPlateDestination, { card: {} as never }, '/ask/liuyao-plate-detail', [
+    'ask.liuyao_chart',
+    null,
+  ]),
+  row('xiaoliuren plate', xiaoliurenPlateDestination, { card: {} as never }, '/ask/xiaoliuren-plate-detail', [
+    'ask.xiaoliuren_chart',
+    null,
+  ]),
+  row(
+    'divination room',
+    divinationRoomDestination,
+    { source: 'ask.divination_room' },
+    '/ask/divination-room',
+    ['ask.divination_room', 'ask.divination_room'],
+  ),
+  row('sign room', signRoomDestination, { source: 'ask.sign_room' }, '/ask/sign-room', [
+    'ask.sign_room',
+    'ask.sign_room',
+  ]),
+  row('fate room', fateRoomDestination, { source: 'ask.fate_room' }, '/ask/fate-room', [
+    'ask.fate_room',
+    'ask.fate_room',
+  ]),
+  row(
+    'report detail',
+    reportDetailDestination,
+    { reportId: 'r1', source: 'chat.reports' },
+    'reports.detail',
+    ['reports.detail', 'chat.reports'],
+  ),
+  row('report archive', reportArchiveDestination, { source: 'ask.reports' }, 'reports.list', [
+    'reports.list',
+    'ask.reports',
+  ]),
+  row(
+    'own profile completion',
+    selfProfileEditorDestination,
+    { completionMode: true, requireGender: true },
+    'profile.completion',
+    ['profile.completion', null],
+  ),
+  row(
+    'own profile editor',
+    selfProfileEditorDestination,
+    { completionMode: false, requireGender: false },
+    undefined,
+    null,
+  ),
+  row(
+    'relation profile editor',
+    relationProfileEditorDestination,
+    { candidate: undefined, requiresCompleteBirthProfile: true },
+    'profile.relation_editor',
+    ['profile.relation_editor', null],
+  ),
+  row('desktop settings', desktopSettingsDestination, { kind: 'widget' }, 'desktop.settings', [
+    'desktop.settings',
+    null,
+  ]),
+];
+
+function world() {
+  const views: [string, string | null][] = [];
+  const analytics = {
+    trackScreenView: (screen: string, source?: string | null) => views.push([screen, source ?? null]),
+  } as unknown as ProductAnalytics;
+  const navigator = new NavigatorController({
+    clock: new FakeFrameClock(10),
+    onGenerateRoute: appDestinations.routeFactory,
+    observers: [new ProductAnalyticsNavigatorObserver(analytics)],
+  });
+  void navigator.pushInitial(new PageRoute({ builder: () => null, settings: { name: '/' } }));
+  views.length = 0;
+  return { navigator, views };
+}
+
+describe('the app destinations', () => {
+  it('every bound destination has a row below, and every row a binding', () => {
+    const rowIds = new Set(ROWS.map((r) => r.key.id));
+    expect(appDestinations.keys.map((key) => key.id).sort()).toEqual([...rowIds].sort());
+  });
+
+  it.each(ROWS.map((r) => [r.label, r] as const))(
+    '%s opens under its route name and analytics screen',
+    (_label, { key, args, name, view }) => {
+      const { navigator, views } = world();
+      void key.open(navigator, args as never);
+      const route = navigator.currentRoute!;
+      expect(route.isPageRoute).toBe(true);
+      expect(route.settings.name).toBe(name);
+      expect(views).toEqual(view ? [view] : []);
+      if (view) {
+        expect(PRODUCT_ANALYTICS_SCREENS.has(view[0])).toBe(true);
+        // A route name the screen table knows names the same screen.
+        const byName = screenForRouteName(name);
+        if (byName !== null) expect(byName).toBe(view[0]);
+      }
+    },
+  );
+
+  it('a cast page hands back what it was popped with; the chat page travels on its own route', async () => {
+    const { navigator } = world();
+    const reading = { matter: '问换工作' };
+    const opened = liuyaoCastDestination.open(navigator, cast);
+    navigator.pop(reading);
+    await expect(opened).resolves.toBe(reading);
+    void askChatDestination.open(navigator, { roomTitle: '正殿 · 自由问事' });
+    expect(navigator.currentRoute).toBeInstanceOf(AskChatPageRoute);
+  });
+
+  it('a pushed chat page gets every entry of its opener and is never a tab root', () => {
+    const entry: AskChatDestinationArgs = {
+      roomTitle: '卜室 · 六爻',
+      analytics: { source: null },
+      startNewSession: true,
+      initialDraft: '问换工作',
+      consultationId: 'c1',
+      presetCapability: 'liuyao',
+      productId: 'p1',
+      specialTopic: 'career',
+    };
+    const props = askChatPagePropsOf(entry);
+    expect(props).toEqual({
+      roomTitle: '卜室 · 六爻',
+      startNewSession: true,
+      openFreshConversation: false,
+      initialDraft: '问换工作',
+      consultationId: 'c1',
+      presetCapability: 'liuyao',
+      productId: 'p1',
+      specialTopic: 'career',
+      isTabRoot: false,
+    });
+  });
+});

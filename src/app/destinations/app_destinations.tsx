@@ -1,0 +1,94 @@
+/**
+ * The app's route table: every destination a feature declares, bound to its page. Pages load as
+ * their own chunks when first shown; the pages not built yet are bound in one place, to their
+ * placeholders.
+ */
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
+import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import { DestinationTable } from '../../shared/navigation/destinations';
+import {
+  AskChatPage,
+  askChatDestination,
+  askChatPageRoute,
+  askChatRouteSettings,
+  consultationRecordsDestination,
+  type AskChatDestinationArgs,
+  type AskChatPageProps,
+} from '../../features/ask/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
+import { bindPlaceholderDestinations } from './placeholder_destinations';
+
+const ConsultationRecordsPage = lazy(() =>
+  import('../../features/ask/consultations/consultation_records_page').then((module) => ({
+    default: module.ConsultationRecordsPage,
+  })),
+);
+const DesktopSettingsPage = lazy(() =>
+  import('../../features/desktop/desktop_settings_page').then((module) => ({
+    default: module.DesktopSettingsPage,
+  })),
+);
+
+function loading(pendingKey: string, children: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={<div className="app-page-pending" data-key={pendingKey} />}>{children}</Suspense>
+  );
+}
+
+/** What a pushed chat page is built with: the entry of its opener, never the tab root's role. */
+export function askChatPagePropsOf(args: AskChatDestinationArgs): AskChatPageProps {
+  const { analytics: _analytics, startNewSession = false, openFreshConversation = false, ...entry } = args;
+  return { ...entry, startNewSession, openFreshConversation, isTabRoot: false };
+}
+
+// Every entry field of the chat page reaches it through its destination: a field added to the
+// page and not to the destination fails to compile here.
+type EntriesNotCarried = Exclude<
+  keyof AskChatPageProps,
+  keyof AskChatDestinationArgs | 'isTabRoot' | 'pendingStore' | 'services' | 'slots'
+>;
+const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
+void everyChatEntryCarried;
+
+function bindBuiltPages(table: DestinationTable): DestinationTable {
+  return table
+    .bind(askChatDestination, (args) =>
+      askChatPageRoute(
+        () => <AskChatPage {...askChatPagePropsOf(args)} />,
+        args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
+      ),
+    )
+    .bind(consultationRecordsDestination, ({ source, onStartAsking }) => {
+      const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
+        builder: () =>
+          loading(
+            'consultation-records-pending',
+            <ConsultationRecordsPage
+              onStartAsking={() => {
+                route.navigator?.pop();
+                onStartAsking();
+              }}
+            />,
+          ),
+        settings: new ProductAnalyticsRouteSettings({
+          name: 'ask.consultation_records',
+          screenName: 'ask.consultation_records',
+          source,
+        }),
+        reduceMotion: false,
+      });
+      return route;
+    })
+    .bind(desktopSettingsDestination, ({ kind }) =>
+      taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
+        name: 'desktop.settings',
+      }),
+    );
+}
+
+/** The one table of the app; the root navigator builds destination routes from it. */
+export const appDestinations: DestinationTable = bindPlaceholderDestinations(
+  bindBuiltPages(new DestinationTable()),
+);

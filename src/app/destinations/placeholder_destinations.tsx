@@ -1,0 +1,182 @@
+/**
+ * Every destination whose page is not built yet, bound to a placeholder page under the route
+ * name and analytics screen the page will have. Building a page means moving its binding from
+ * here to the app's destinations.
+ */
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
+import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import type { Route, RouteSettings } from '../../platform/navigation/route';
+import type { DestinationTable } from '../../shared/navigation/destinations';
+import {
+  baziChartDestination,
+  divinationRoomDestination,
+  fateRoomDestination,
+  liuyaoCastDestination,
+  liuyaoPlateDestination,
+  signRoomDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
+  ziweiChartDestination,
+  type ChartPageArgs,
+} from '../../features/ask/index';
+import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../features/profile/index';
+import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
+import { tarotSpreadDestination } from '../../features/rozarodo/index';
+
+const pages = () => import('./placeholder_pages');
+const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
+const BirthInputChartPlaceholder = lazy(() =>
+  pages().then((module) => ({ default: module.BirthInputChartPlaceholder })),
+);
+
+function loading(children: ReactNode): ReactNode {
+  return <Suspense fallback={<div className="placeholder-page-pending" />}>{children}</Suspense>;
+}
+
+function settings(
+  name: string,
+  screenName: string,
+  extra: { source?: string | null; arguments?: unknown } = {},
+) {
+  return new ProductAnalyticsRouteSettings({ name, screenName, ...extra });
+}
+
+function placeholderRoute<Result = void>(
+  title: string,
+  pageKey: string,
+  routeSettings: RouteSettings | undefined,
+  note?: ReactNode,
+): Route<Result> {
+  return new TaviroPageRoute<Result>({
+    builder: () => loading(<PlaceholderPage title={title} pageKey={pageKey} note={note} />),
+    ...(routeSettings ? { settings: routeSettings } : {}),
+  });
+}
+
+/** The bazi or ziwei chart page in each of the ways the chat opens it. */
+function chartPlaceholder(capability: 'bazi' | 'ziwei', args: ChartPageArgs): Route<void> {
+  const title = capability === 'bazi' ? '八字命盘' : '紫微命盘';
+  const name = capability === 'bazi' ? 'ask.bazi_chart' : 'ask.ziwei_chart';
+  switch (args.kind) {
+    case 'subject':
+      return placeholderRoute(
+        title,
+        `ask-${capability}-chart-placeholder`,
+        settings(name, name, { arguments: { subjectId: args.subjectId } }),
+      );
+    case 'recommended':
+      return placeholderRoute(title, 'recommended-chart-page', settings(name, name));
+    case 'saved_birth_input':
+      return placeholderRoute(
+        title,
+        `ask-${capability}-archive-chart-placeholder`,
+        settings(name, name),
+        <p className="taviro-text-body-medium" data-key="archive-chart-subject">
+          正在读取命盘 · 档案 {args.subjectId}
+        </p>,
+      );
+    case 'birth_input': {
+      const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
+        builder: () =>
+          loading(
+            <BirthInputChartPlaceholder
+              title={title}
+              pageKey={`ask-${capability}-chart-placeholder`}
+              args={args}
+              route={route}
+            />,
+          ),
+        settings: settings(name, name),
+      });
+      return route;
+    }
+  }
+}
+
+export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
+  return table
+    .bind(baziChartDestination, (args) => chartPlaceholder('bazi', args))
+    .bind(ziweiChartDestination, (args) => chartPlaceholder('ziwei', args))
+    .bind(liuyaoCastDestination, () =>
+      placeholderRoute('六爻排盘', 'chat-cast-page', settings('ask.liuyao_chart', 'ask.liuyao_chart')),
+    )
+    .bind(xiaoliurenCastDestination, () =>
+      placeholderRoute(
+        '小六壬排盘',
+        'chat-cast-page',
+        settings('ask.xiaoliuren_chart', 'ask.xiaoliuren_chart'),
+      ),
+    )
+    .bind(tarotSpreadDestination, () =>
+      placeholderRoute(
+        '塔罗牌阵',
+        'chat-cast-page',
+        settings('/rozarodo/tarot-spread', 'ask.divination_room'),
+      ),
+    )
+    .bind(liuyaoPlateDestination, () =>
+      placeholderRoute(
+        '六爻盘面',
+        'liuyao-plate-detail',
+        settings('/ask/liuyao-plate-detail', 'ask.liuyao_chart'),
+      ),
+    )
+    .bind(xiaoliurenPlateDestination, () =>
+      placeholderRoute(
+        '小六壬盘面',
+        'xiaoliuren-plate-detail',
+        settings('/ask/xiaoliuren-plate-detail', 'ask.xiaoliuren_chart'),
+      ),
+    )
+    .bind(divinationRoomDestination, ({ source }) =>
+      placeholderRoute(
+        '卜室',
+        'divination-room-placeholder',
+        settings('/ask/divination-room', 'ask.divination_room', { source }),
+      ),
+    )
+    .bind(signRoomDestination, ({ source }) =>
+      placeholderRoute(
+        '签房',
+        'sign-room-placeholder',
+        settings('/ask/sign-room', 'ask.sign_room', { source }),
+      ),
+    )
+    .bind(fateRoomDestination, ({ source }) =>
+      placeholderRoute(
+        '命室',
+        'fate-room-placeholder',
+        settings('/ask/fate-room', 'ask.fate_room', { source }),
+      ),
+    )
+    .bind(reportDetailDestination, ({ source }) =>
+      placeholderRoute(
+        '报告详情',
+        'report-detail-placeholder',
+        settings('reports.detail', 'reports.detail', { source }),
+      ),
+    )
+    .bind(reportArchiveDestination, ({ source }) =>
+      placeholderRoute(
+        '旧卷阁',
+        'report-archive-placeholder',
+        settings('reports.list', 'reports.list', { source }),
+      ),
+    )
+    .bind(selfProfileEditorDestination, ({ completionMode }) =>
+      placeholderRoute(
+        completionMode ? '补全命盘资料' : '编辑我的档案',
+        'self-profile-editor',
+        completionMode ? settings('profile.completion', 'profile.completion') : undefined,
+      ),
+    )
+    .bind(relationProfileEditorDestination, ({ candidate }) =>
+      placeholderRoute(
+        candidate ? '更新亲友档案' : '添加亲友档案',
+        'relation-profile-editor',
+        settings('profile.relation_editor', 'profile.relation_editor'),
+      ),
+    );
+}

@@ -1,0 +1,77 @@
+/**
+ * The chart pages the chat opens: cast pages (liuyao, xiaoliuren, tarot spread), plate details
+ * behind a result card's expand action, the recommended bazi or ziwei chart and the welcome
+ * block's chart entries. Each is a destination the app binds; a cast page left without finishing
+ * returns no result.
+ */
+
+import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { tarotSpreadDestination } from '../../rozarodo/index';
+import { chartDestinationFor } from '../chart_page_args';
+import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
+import type { LiuyaoCard, XiaoliurenCard } from '../chat/data/divination_cards';
+import type { AskCapabilityId } from '../chat/data/stream_payloads';
+import {
+  liuyaoCastDestination,
+  liuyaoPlateDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
+} from '../divination/divination_destinations';
+
+/** What the dispatcher opens; the page passes `chatChartOpeners(navigator)`. */
+export interface ChatChartOpeners {
+  /** Resolves with the cast chart, or undefined when the page was left without finishing. */
+  openDivinationCast(
+    capability: AskCapabilityId,
+    matter: string,
+    sourceMessageId: string | undefined,
+  ): Promise<AskChartReadingResult | undefined>;
+  openXiaoliurenPlate(card: XiaoliurenCard): void;
+  openLiuyaoPlate(card: LiuyaoCard): void;
+  /** The recommended chart page of a start-reading option that names a report product. */
+  openRecommendedChart(args: RecommendedChartArgs): void;
+  /** The chart of a subject (an archive id, "self" for the own profile); completes once it has left. */
+  openAskChart(args: { archiveId: string; capability: AskCapabilityId }): Promise<void>;
+}
+
+export interface RecommendedChartArgs {
+  readonly capability: 'bazi' | 'ziwei';
+  readonly relationArchiveId: string | undefined;
+  readonly productId: string;
+  readonly specialTopic: string | undefined;
+  readonly targetGanzhiYear: number | undefined;
+}
+
+/** The cast page of a capability: liuyao, the tarot spread, and xiaoliuren for any other. */
+function castDestinationFor(capability: AskCapabilityId) {
+  if (capability === 'liuyao') return liuyaoCastDestination;
+  if (capability === 'tarot') return tarotSpreadDestination;
+  return xiaoliurenCastDestination;
+}
+
+export function chatChartOpeners(navigator: NavigatorController | null): ChatChartOpeners {
+  return {
+    async openDivinationCast(capability, matter, sourceMessageId) {
+      if (!navigator) return undefined;
+      return castDestinationFor(capability).open(navigator, { matter, sourceMessageId });
+    },
+    openXiaoliurenPlate(card) {
+      if (navigator) void xiaoliurenPlateDestination.open(navigator, { card });
+    },
+    openLiuyaoPlate(card) {
+      if (navigator) void liuyaoPlateDestination.open(navigator, { card });
+    },
+    openRecommendedChart({ capability, ...recommendation }) {
+      if (navigator)
+        void chartDestinationFor(capability).open(navigator, { kind: 'recommended', ...recommendation });
+    },
+    // The one chart entry of the chat: the welcome block and the capability card open the same page.
+    async openAskChart({ archiveId, capability }) {
+      if (!navigator) return;
+      await chartDestinationFor(capability === 'bazi' ? 'bazi' : 'ziwei').visit(navigator, {
+        kind: 'subject',
+        subjectId: archiveId,
+      });
+    },
+  };
+}

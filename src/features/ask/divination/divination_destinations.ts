@@ -1,0 +1,28 @@
+/** The divination pages: the cast pages the chat opens, the plates behind a result card, the room. */
+
+import { destination, type OpenedFrom } from '../../../shared/navigation/destinations';
+import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
+import type { LiuyaoCard, XiaoliurenCard } from '../chat/data/divination_cards';
+
+/** A cast page opened for the chat; finishing a cast pops it with the chart to read. */
+export interface CastPageArgs {
+  /** The question the cast is about. */
+  readonly matter: string;
+  /** The user message the cast answers, when there is one. */
+  readonly sourceMessageId: string | undefined;
+}
+
+export const liuyaoCastDestination = destination<CastPageArgs, AskChartReadingResult>('ask.liuyao_cast');
+export const xiaoliurenCastDestination = destination<CastPageArgs, AskChartReadingResult>(
+  'ask.xiaoliuren_cast',
+);
+
+/** The full plate of a liuyao result card. */
+export const liuyaoPlateDestination = destination<{ readonly card: LiuyaoCard }>('ask.liuyao_plate');
+/** The full plate of a xiaoliuren result card. */
+export const xiaoliurenPlateDestination = destination<{ readonly card: XiaoliurenCard }>(
+  'ask.xiaoliuren_plate',
+);
+
+/** "卜室". */
+export const divinationRoomDestination = destination<OpenedFrom>('ask.divination_room');
