@@ -11,8 +11,9 @@ export default defineConfig({
   define: buildDefines({ API_BASE_URL: 'http://127.0.0.1:8787', WEB_APP_ORIGIN: 'http://localhost:5173' }),
   test: {
     // Whole-page view tests (the shell renders the Ask page with all its features) need more than
-    // five seconds when every worker of a full run is busy.
-    testTimeout: 20_000,
+    // five seconds when every worker of a full run is busy, and several times that on a machine
+    // busy with other work too; a passing test only takes longer.
+    testTimeout: 60_000,
     projects: [
       {
         extends: true,
