@@ -7,10 +7,20 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('after the splash the five-tab shell shows Today, and the bar switches tabs', async ({ page }) => {
+  // The page's clock moves only when stepped until the overlay is up, which it then cannot leave
+  // before it has been seen, however slow the machine.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
   await page.goto('/');
   // The splash itself is pictured from the gallery: a screenshot here waits for the fonts and
   // would catch the shell instead.
-  await expect(page.getByTestId('brand-splash-overlay')).toBeVisible();
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return page.getByTestId('brand-splash-overlay').isVisible();
+    })
+    .toBe(true);
+  await page.clock.resume();
   const bar = page.getByTestId('app-bottom-navigation');
   await expect(bar).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
