@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openOnHeldClock } from './support/clock';
 import { resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
@@ -7,19 +8,9 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('after the splash the five-tab shell shows Today, and the bar switches tabs', async ({ page }) => {
-  // The page's clock moves only when stepped until the overlay is up, which it then cannot leave
-  // before it has been seen, however slow the machine.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
-  await page.goto('/');
-  // The splash itself is pictured from the gallery: a screenshot here waits for the fonts and
-  // would catch the shell instead.
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(16);
-      return page.getByTestId('brand-splash-overlay').isVisible();
-    })
-    .toBe(true);
+  // The overlay is seen before it may leave. The splash itself is pictured from the gallery: a
+  // screenshot here waits for the fonts and would catch the shell instead.
+  await openOnHeldClock(page, '/', () => page.getByTestId('brand-splash-overlay').isVisible());
   await page.clock.resume();
   const bar = page.getByTestId('app-bottom-navigation');
   await expect(bar).toBeVisible({ timeout: 15_000 });
@@ -49,18 +40,8 @@ test('the shell in the dark theme', async ({ page }) => {
 });
 
 test('the content under the splash takes no taps until the overlay has gone', async ({ page }) => {
-  // The page's clock moves only when stepped until the content is under the overlay, so the
-  // overlay cannot have gone by the time the test looks, however slow the machine.
-  await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 1_000);
-  await page.goto('/');
   const content = page.getByTestId('splash-gate-content');
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(16);
-      return content.count();
-    })
-    .toBe(1);
+  await openOnHeldClock(page, '/', async () => (await content.count()) === 1);
   await expect(content).toHaveAttribute('inert', '');
   await expect(page.getByTestId('brand-splash-overlay')).toBeVisible();
   await page.clock.resume();

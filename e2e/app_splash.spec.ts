@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture } from './support/fixture';
+import { openOnHeldClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
@@ -39,19 +40,15 @@ for (const theme of ['light', 'dark'] as const) {
     // when stepped here, until the overlay stands: it then stays for as long as the checks take,
     // however slow the machine.
     const warmup = await holdRequests(page, '**/assets/images/brand/today/today_hero_layer_*');
-    await page.clock.install();
-    await page.clock.pauseAt(Date.now() + 1_000);
-    await page.goto('/');
-
     const overlay = page.getByTestId('brand-splash-overlay');
     const launchSplash = page.locator('#launch-splash');
     const bar = page.getByTestId('app-bottom-navigation');
-    await expect
-      .poll(async () => {
-        await page.clock.runFor(16);
-        return (await overlay.isVisible()) && (await launchSplash.count()) === 0 && (await bar.count()) > 0;
-      })
-      .toBe(true);
+    await openOnHeldClock(
+      page,
+      '/',
+      async () =>
+        (await overlay.isVisible()) && (await launchSplash.count()) === 0 && (await bar.count()) > 0,
+    );
     expect((await bar.boundingBox())?.height).toBeGreaterThan(40);
     await expect(page.getByTestId('splash-gate-content')).toHaveAttribute('inert', '');
 

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Stops the page's clock (installed with `page.clock.install()`) about now, so that from here on
@@ -15,4 +15,22 @@ export async function holdPageClock(page: Page): Promise<void> {
       if (attempt >= 50 || !String(error).includes('Cannot fast-forward to the past')) throw error;
     }
   }
+}
+
+/**
+ * Opens `url` with the page's clock installed and standing still from the first script on, then
+ * steps it one 60 Hz frame at a time until `ready` holds: a state the page passes through on its
+ * own clock (a splash that would leave after its timers) is then held there for as long as the
+ * test looks, however slow the machine. `page.clock.resume()` lets time run again.
+ */
+export async function openOnHeldClock(page: Page, url: string, ready: () => Promise<boolean>): Promise<void> {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+  await page.goto(url);
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return ready();
+    })
+    .toBe(true);
 }
