@@ -43,7 +43,7 @@ export default defineConfig({
   retries: 1,
   // Generous limits: on a machine busy with other work a passing road only takes longer, and a
   // limit reached is a failure that tells nothing.
-  timeout: 120_000,
+  timeout: 180_000,
   expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
