@@ -106,11 +106,16 @@ test('a question shows its answer state in the composer and stop cancels the str
 }) => {
   await signedInAskTab(page);
   await setScenario(request, 'ask.stream', 'never-complete');
+  const answers = page.getByTestId('ask-chat-tab-root').getByTestId('assistant-selectable-region');
+  const answered = await answers.count();
   await composer(page).fill('最近工作上有点迷茫，该怎么看？');
   await page.getByTestId('ask-chat-tab-root').getByTestId('chat-input-send').click();
   await expect(composer(page)).toHaveValue('');
   const stop = page.getByTestId('ask-chat-tab-root').getByTestId('chat-input-stop');
   await expect(stop).toBeVisible();
+  // The stop comes once the answer has begun to show.
+  await expect(answers).toHaveCount(answered + 1);
+  await expect(lastAnswer(page)).not.toHaveText('');
   await expect(composer(page)).toHaveAttribute('placeholder', '');
   await expect(page.getByTestId('chat-input-ai-attribution')).toHaveText('内容由AI生成，请仔细甄别');
   await saveScreenshot(page, 'ask-chat-generating');
@@ -233,12 +238,14 @@ test('a failed open shows the gate with a retry; a deleted consultation reads "�
 
 test('a sign entry sends its prompt with the composer locked as "正在解签"', async ({ page, request }) => {
   await openEntries(page);
-  await setScenario(request, 'ask.firstFrameDelayMs', '1500');
+  // The answer's first frame waits until the locked composer has been seen.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 0 });
   await page.getByTestId('gallery-ask-sign-entry').click();
   const chat = page.getByTestId('ask-chat-page');
   await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('签房 · 解签');
   await expect(chat.getByTestId('ask-chat-bottom-landscape')).toHaveCount(0);
   await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', /正在解签|^$/);
+  await releaseStreams(request);
   await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '说说这支签', {
     timeout: 15_000,
   });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
@@ -410,11 +411,15 @@ test.describe('chart welcome', () => {
       'stacked',
     );
     const bazi = welcome.getByTestId('ask-open-chart-bazi');
+    // The opening takes its time on the page's clock, held while the locked tiles are looked at.
+    await page.clock.install();
+    await holdPageClock(page);
     await bazi.click();
     await expect(bazi).toHaveAttribute('aria-label', '八字排盘，正在打开');
     await expect(welcome.getByTestId('ask-chart-bazi-spinner')).toBeVisible();
     await expect(welcome.getByTestId('ask-open-chart-ziwei')).toBeDisabled();
     await saveScreenshot(page, 'chat-actions-welcome-opening');
+    await page.clock.resume();
     await expect(lastAction(page)).toContainText('打开命盘：bazi');
     await expect(bazi).toHaveAttribute('aria-label', '八字排盘');
     await welcome.getByTestId('ask-open-chart-ziwei').click();

@@ -35,8 +35,9 @@ test('pending cards are polled until they settle; background pauses and resume p
   page,
   request,
 }) => {
-  await schedule(request, 1, ['processing', 'processing', 'processing', 'succeeded']);
-  await schedule(request, 2, ['queued', 'failed']);
+  // Both stay pending until the lock has been looked at, however often they are polled meanwhile.
+  await schedule(request, 1, ['processing']);
+  await schedule(request, 2, ['queued']);
   await openSection(page);
   await expect(cards(page)).toHaveCount(2);
   await expect(page.getByTestId('report-generation-composer-lock')).toContainText(
@@ -44,6 +45,8 @@ test('pending cards are polled until they settle; background pauses and resume p
   );
   await expect(page.getByTestId('report-generation-composer-lock')).toContainText('查看进度');
   await saveScreenshot(page, 'chat-reports-lock');
+  await schedule(request, 1, ['processing', 'processing', 'processing', 'succeeded']);
+  await schedule(request, 2, ['queued', 'failed']);
   // The newest card (the queued ziwei report, listed second) settles first.
   await expect(cards(page).nth(1)).toHaveAttribute('data-status', 'failed');
   await page.getByTestId('gallery-poller-pause').click();

@@ -133,13 +133,22 @@ test.describe('answer bubble', () => {
   }) => {
     await openSection(page);
     const bubble = page.getByTestId('gallery-streamed-answer');
+    // The gallery streams on the page's clock: held, each state stays for as long as the test
+    // looks, and the answer runs to its end when the clock moves on.
+    await page.clock.install();
+    await holdPageClock(page);
     await page.getByTestId('gallery-stream-start').click();
+    // A few frames in, well before the first text is due.
+    await page.clock.runFor(100);
     await expect(bubble.getByTestId('paipan-status-ritual-card')).toHaveAttribute(
       'aria-label',
       '生成中，正在等待回应',
     );
+    // The first text, and with it the streaming mark.
+    await page.clock.runFor(600);
     await expect(bubble.getByTestId('assistant-streaming-indicator')).toBeVisible();
     await saveScreenshot(page, 'chat-answer-streaming');
+    await page.clock.resume();
     await expect(bubble.locator('table tr')).toHaveCount(3);
     await expect(bubble.locator('pre code')).toContainText('戊辰 己巳');
     await expect(bubble.locator('del')).toHaveText('冒进');

@@ -407,10 +407,12 @@ test.describe('toasts', () => {
   });
 
   test('a toast lets taps through and can be swiped away', async ({ page }) => {
-    await openGallery(page, 'toasts');
+    // On the held clock the toast stays until swiped, however long the test takes to get there.
+    await openGalleryOnClock(page, 'toasts');
     await page.getByTestId('gallery-toast-info').click();
     const card = page.locator('[data-toast-type] .taviro-toast-card');
-    await settled(page);
+    await expect(card).toBeVisible();
+    await page.clock.runFor(500);
     const box = (await card.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('gallery-toast-target')).toContainText('已点 1 次');
@@ -418,8 +420,12 @@ test.describe('toasts', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 20, y);
     await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 20 + i * 30, y);
+    for (let i = 1; i <= 8; i++) {
+      await page.clock.runFor(16);
+      await page.mouse.move(box.x + 20 + i * 30, y);
+    }
     await page.mouse.up();
+    await page.clock.runFor(1_000);
     await expect(toasts(page)).toHaveCount(0);
   });
 });

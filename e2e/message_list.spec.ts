@@ -153,8 +153,11 @@ test('a streaming answer is followed; reading back stops it, "回到最新" anim
 
   // Followed: the list moves down as the answer grows and ends at the bottom.
   const startTop = (await scrollState(page)).top;
+  // The answer stops after its first text until the list is seen generating.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   await send(page, '最近工作上总是很累，该怎么调整？');
   await expect(frame).toHaveAttribute('data-phase', 'generating');
+  await releaseStreams(request);
   await expect(frame).not.toHaveAttribute('data-phase', 'generating', { timeout: 20_000 });
   await expect
     .poll(async () => {
