@@ -380,10 +380,14 @@ test.describe('report carousel', () => {
     ).toHaveText('紫微斗数流年解读');
     await expect(live.getByTestId('agentic-clarification-option-report_4').locator('img')).toHaveCount(0);
     await expect(live.getByTestId('ask-report-choice-status')).toHaveCount(0);
+    // The choice settles on the page's clock, held while "正在继续" is looked at.
+    await page.clock.install();
+    await holdPageClock(page);
     await first.click();
     await expect(first).toContainText('正在继续');
     await expect(live.getByTestId('ask-report-choice-status')).toHaveText('正在继续');
     await saveScreenshot(page, 'chat-actions-carousel-submitting');
+    await page.clock.resume();
     await expect(first).toContainText('已选择');
     await expect(live.getByTestId('ask-report-choice-status')).toHaveText('已选择');
     await expect(live.getByTestId('agentic-clarification-option-report_2')).toBeDisabled();
