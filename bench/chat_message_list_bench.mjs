@@ -28,7 +28,7 @@ import { flushSync } from 'react-dom';
 import { AssistantCard, AssistantText, UserText } from './src/features/ask/chat/data/chat_message';
 import { ChatMessageList } from './src/features/ask/chat/ui/message_list/chat_message_list';
 import { fixtureBaziCard, fixtureZiweiCard } from './src/features/ask/chat/ui/result_cards/result_card_fixtures';
-import { SAMPLE_ANSWER, longSampleAnswer } from './src/features/ask/chat/ui/widgets/chat_widget_fixtures';
+import { SAMPLE_ANSWER, longSampleAnswer } from './src/shared/markdown/markdown_fixtures';
 
 const start = Date.now() - ${MESSAGES} * 60000;
 const at = (i) => new Date(start + i * 60000);

@@ -19,8 +19,8 @@ import { AssistantText, UserText } from './src/features/ask/chat/data/chat_messa
 import { sanitizeAskAssistantTextForDisplay } from './src/features/ask/chat/gateway/text_cleanup';
 import { AssistantTextBubble } from './src/features/ask/chat/ui/widgets/assistant_text_bubble';
 import { UserBubble } from './src/features/ask/chat/ui/widgets/user_bubble';
-import { AssistantMarkdown } from './src/features/ask/chat/ui/widgets/markdown/assistant_markdown';
-import { SAMPLE_ANSWER, longSampleAnswer } from './src/features/ask/chat/ui/widgets/chat_widget_fixtures';
+import { AssistantMarkdown } from './src/shared/markdown/assistant_markdown';
+import { SAMPLE_ANSWER, longSampleAnswer } from './src/shared/markdown/markdown_fixtures';
 
 const at = new Date(0);
 const history = [];

@@ -12,19 +12,21 @@ import { findChromium } from './chromium.mjs';
 const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, '..', 'public');
 
-interface ArtSpec {
+interface ArtRequest {
   kind: string;
   width: number;
   height: number;
+  /** Drawn by the onboarding's own painter (draw_onboarding_art.js) rather than the kit's. */
+  onboarding?: { scene?: number; plane?: string; gender?: string };
 }
 
 const PAGE = { width: 540, height: 1168 };
-const square = (kind: string, size: number): ArtSpec => ({ kind, width: size, height: size });
-const page = (kind: string): ArtSpec => ({ kind, ...PAGE });
-const stageBox = (kind: string): ArtSpec => ({ kind, width: 540, height: 400 });
+const square = (kind: string, size: number): ArtRequest => ({ kind, width: size, height: size });
+const page = (kind: string): ArtRequest => ({ kind, ...PAGE });
+const stageBox = (kind: string): ArtRequest => ({ kind, width: 540, height: 400 });
 
 /** What to draw for each layer name. */
-const ART_BY_LAYER: Record<string, ArtSpec> = {
+const ART_BY_LAYER: Record<string, ArtRequest> = {
   'hero-backdrop': page('landscape'),
   'hero-pobo': square('pobo', 420),
   'ambient-compass': square('compass', 420),
@@ -52,8 +54,8 @@ const ART_BY_LAYER: Record<string, ArtSpec> = {
   'paper-noise': square('paper-noise', 128),
   'bamboo-shadow': { kind: 'bamboo', width: 480, height: 420 },
   'front-mist': { kind: 'smoke', width: 240, height: 120 },
-  'gender-mark-a': square('mark-a', 200),
-  'gender-mark-b': square('mark-b', 200),
+  'gender-mark-a': { ...square('gender-mark', 200), onboarding: { gender: 'male' } },
+  'gender-mark-b': { ...square('gender-mark', 200), onboarding: { gender: 'female' } },
   'bamboo-backdrop': page('bamboo-backdrop'),
   'dossier-stage': stageBox('stage'),
   'relation-empty-stage': stageBox('stage'),
@@ -77,17 +79,18 @@ const ART_BY_LAYER: Record<string, ArtSpec> = {
   'ink-stroke': { kind: 'ink-stroke', width: 420, height: 140 },
 };
 
-function artFor(layerName: string): ArtSpec {
-  const step = /^step\d-(background|midground|foreground|mist)$/.exec(layerName);
+function artFor(layerName: string): ArtRequest {
+  const step = /^step(\d)-(background|midground|foreground|mist)$/.exec(layerName);
   if (step) {
-    const plane = step[1]!;
+    const scene = Number(step[1]);
+    const plane = step[2]!;
     // Mist is soft and its alpha is stored losslessly: half size scales up without showing.
-    if (plane === 'mist') return { kind: 'smoke', width: PAGE.width / 2, height: PAGE.height / 2 };
-    return page(plane === 'background' ? 'landscape' : `hills-${plane}`);
+    const size = plane === 'mist' ? { width: PAGE.width / 2, height: PAGE.height / 2 } : PAGE;
+    return { kind: 'scene', ...size, onboarding: { scene, plane } };
   }
-  const spec = ART_BY_LAYER[layerName];
-  if (!spec) throw new Error(`No art for layer ${layerName}`);
-  return spec;
+  const art = ART_BY_LAYER[layerName];
+  if (!art) throw new Error(`No art for layer ${layerName}`);
+  return art;
 }
 
 // The tab icons are single-colour line art so the tab bar can tint them.
@@ -109,16 +112,21 @@ function tabIconSvg(body: string): string {
 async function main(): Promise<void> {
   const onlyIndex = process.argv.indexOf('--only');
   const only = onlyIndex > 0 ? process.argv[onlyIndex + 1] : undefined;
-  const jobs = new Map<string, { spec: ArtSpec; dark: boolean }>();
+  const jobs = new Map<string, { art: ArtRequest; dark: boolean }>();
   for (const pack of taviroAssetPacks) {
     for (const layer of pack.layers) {
       for (const path of [layer.assetPath, layer.darkAssetPath]) {
         if (path === null || path.endsWith('.svg')) continue;
-        jobs.set(path, { spec: artFor(layer.name), dark: path.includes('_dark') });
+        jobs.set(path, { art: artFor(layer.name), dark: path.includes('_dark') });
       }
     }
   }
-  jobs.set('assets/images/brand/seals/cinnabar_dot.png', { spec: square('dot', 60), dark: false });
+  jobs.set('assets/images/brand/seals/cinnabar_dot.png', { art: square('dot', 60), dark: false });
+  // Scene 1's dark accent is outside the pack: the onboarding background draws it over the scene.
+  jobs.set('assets/images/onboarding/layers/step1_scene_accent_dark.webp', {
+    art: { kind: 'accent', ...PAGE, onboarding: {} },
+    dark: true,
+  });
 
   for (const [tab, body] of Object.entries(TAB_ICONS)) {
     const path = join(publicDir, `assets/images/brand/decor/tab_${tab}_icon_v16.svg`);
@@ -130,13 +138,21 @@ async function main(): Promise<void> {
   try {
     const tab = await browser.newPage();
     await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_kit_art.js') });
-    for (const [path, { spec, dark }] of jobs) {
+    await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_onboarding_art.js') });
+    for (const [path, { art, dark }] of jobs) {
       if (only && !path.includes(only)) continue;
       const png = path.endsWith('.png');
       const dataUrl = await tab.evaluate(
-        (s) => (window as unknown as { drawKitArt: (spec: unknown) => string }).drawKitArt(s),
+        (s) => {
+          const draw = window as unknown as {
+            drawKitArt: (art: unknown) => string;
+            drawOnboardingArt: (art: unknown) => string;
+          };
+          return (s as { onboarding?: object }).onboarding ? draw.drawOnboardingArt(s) : draw.drawKitArt(s);
+        },
         {
-          ...spec,
+          ...art,
+          ...art.onboarding,
           dark,
           seed: path.replace('_dark', ''),
           type: png ? 'image/png' : 'image/webp',
@@ -147,7 +163,7 @@ async function main(): Promise<void> {
       const target = join(publicDir, path);
       mkdirSync(dirname(target), { recursive: true });
       writeFileSync(target, bytes);
-      console.log(`${path} ${spec.width}×${spec.height} ${(bytes.length / 1024).toFixed(1)} KiB`);
+      console.log(`${path} ${art.width}×${art.height} ${(bytes.length / 1024).toFixed(1)} KiB`);
     }
   } finally {
     await browser.close();

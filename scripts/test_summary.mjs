@@ -1,9 +1,9 @@
 // The closing lines of `npm test`, kept apart from the runner so they can be tested.
 
-/** Calls `visit(spec, titlePath)` for every spec of a Playwright JSON report. */
-function eachSpec(report, visit) {
+/** Calls `visit(declared, titlePath)` for every declared test of a Playwright JSON report. */
+function eachDeclared(report, visit) {
   const walk = (suite, path) => {
-    for (const spec of suite.specs ?? []) visit(spec, [...path, spec.title].filter(Boolean).join(' › '));
+    for (const declared of suite.specs ?? []) visit(declared, [...path, declared.title].filter(Boolean).join(' › '));
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
   };
   for (const suite of report?.suites ?? []) walk(suite, [suite.title]);
@@ -12,8 +12,8 @@ function eachSpec(report, visit) {
 /** Titles of the tests that failed first and passed on a retry, from a Playwright JSON report. */
 export function passedOnRetry(report) {
   const titles = [];
-  eachSpec(report, (spec, title) => {
-    for (const test of spec.tests ?? []) if (test.status === 'flaky') titles.push(title);
+  eachDeclared(report, (declared, title) => {
+    for (const test of declared.tests ?? []) if (test.status === 'flaky') titles.push(title);
   });
   return titles;
 }
@@ -25,8 +25,8 @@ export function passedOnRetry(report) {
 export function slowestTests(reports, count = 5) {
   const tests = [];
   for (const report of reports) {
-    eachSpec(report, (spec, title) => {
-      for (const test of spec.tests ?? []) {
+    eachDeclared(report, (declared, title) => {
+      for (const test of declared.tests ?? []) {
         const ms = (test.results ?? []).reduce((sum, result) => sum + (result.duration ?? 0), 0);
         tests.push({ title, ms });
       }

@@ -15,7 +15,7 @@ export async function setScenario(
   await request.post(`${fixtureUrl}/__fixture/scenario`, { data: { name, value } });
 }
 
-export interface FaultSpec {
+export interface FixtureFault {
   route: string;
   count?: number;
   status?: number;
@@ -27,7 +27,7 @@ export interface FaultSpec {
   holdAfterFrames?: number;
 }
 
-export async function injectFault(request: APIRequestContext, fault: FaultSpec): Promise<void> {
+export async function injectFault(request: APIRequestContext, fault: FixtureFault): Promise<void> {
   await request.post(`${fixtureUrl}/__fixture/faults`, { data: fault });
 }
 

@@ -1,5 +1,5 @@
 // Procedural art of the kit, drawn on a canvas in a headless browser page. Loaded as a plain
-// script by scripts/generate_kit_art.ts, which calls window.drawKitArt(spec) for each file.
+// script by scripts/generate_kit_art.ts, which calls window.drawKitArt(art) for each file.
 (function () {
   const PALETTE = {
     light: {
@@ -571,8 +571,8 @@
     mistBand(ctx, w, h, h * 0.75, h * 0.08, p.mist, 0.3);
   }
 
-  window.drawKitArt = function drawKitArt(spec) {
-    const { width: w, height: h, kind, dark, seed, type, quality } = spec;
+  window.drawKitArt = function drawKitArt(art) {
+    const { width: w, height: h, kind, dark, seed, type, quality } = art;
     const canvas = document.createElement('canvas');
     canvas.width = w;
     canvas.height = h;

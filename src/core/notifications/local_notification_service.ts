@@ -2,11 +2,11 @@ import {
   isPlatformError,
   localNotificationsFacility,
   type LocalNotificationsFacility,
-  type NotificationChannelSpec,
+  type NotificationChannelSettings,
   type NotificationResponse,
 } from '../../platform/notifications/local_notifications';
 
-export const MESSAGE_REMINDER_CHANNEL: NotificationChannelSpec = {
+export const MESSAGE_REMINDER_CHANNEL: NotificationChannelSettings = {
   id: 'taviro_message_reminders',
   name: '消息提醒',
   description: '接收消息和结果提醒',

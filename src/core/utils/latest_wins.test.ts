@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyedLatestWins, LatestWins, allCurrent } from './latest_wins';
+import { KeyedLatestWins, LatestWins, NewestAppliedWins, allCurrent } from './latest_wins';
 
 describe('LatestWins', () => {
   it('a begin makes earlier tokens stale and aborts their signals; joined tokens share the epoch', () => {
@@ -63,5 +63,36 @@ describe('KeyedLatestWins and allCurrent', () => {
       true,
       true,
     ]);
+  });
+});
+
+describe('NewestAppliedWins', () => {
+  it('lets overlapping answers land in any order until a newer one has applied', () => {
+    const reads = new NewestAppliedWins();
+    const first = reads.begin();
+    const second = reads.begin();
+    const third = reads.begin();
+    // A begin stales nothing: the first may still land while the later two run.
+    expect([first.isCurrent(), second.isCurrent(), third.isCurrent()]).toEqual([true, true, true]);
+    expect(second.claim()).toBe(true);
+    expect([first.isCurrent(), first.signal.aborted]).toEqual([false, true]);
+    expect(first.claim()).toBe(false);
+    // The newest may still land after the middle one, and may claim again.
+    expect(third.claim()).toBe(true);
+    expect(third.claim()).toBe(true);
+    expect([second.claim(), second.signal.aborted, third.signal.aborted]).toEqual([false, true, false]);
+  });
+
+  it('invalidate stales every call begun so far; dispose every call for good', () => {
+    const reads = new NewestAppliedWins();
+    const running = reads.begin();
+    reads.invalidate();
+    expect([running.claim(), running.signal.aborted]).toEqual([false, true]);
+    const next = reads.begin();
+    expect(next.claim()).toBe(true);
+    reads.dispose();
+    expect(next.isCurrent()).toBe(false);
+    const late = reads.begin();
+    expect([late.claim(), late.signal.aborted]).toEqual([false, true]);
   });
 });

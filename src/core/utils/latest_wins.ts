@@ -142,3 +142,89 @@ export function allCurrent(...tokens: readonly LatestToken[]): LatestToken {
     isCurrent: () => tokens.every((token) => token.isCurrent()),
   };
 }
+
+/** A claim that may still apply after newer calls began, until a newer one has applied. */
+export interface OrderedToken extends LatestToken {
+  /**
+   * Applies this call's answer if it still may: answers true and makes every call begun before
+   * this one stale; false when a newer answer was applied, or after invalidate or dispose.
+   */
+  claim(): boolean;
+}
+
+class NumberedToken implements OrderedToken {
+  private readonly abort = new AbortController();
+
+  constructor(
+    private readonly owner: NewestAppliedWins,
+    readonly number: number,
+  ) {}
+
+  get signal(): AbortSignal {
+    return this.abort.signal;
+  }
+
+  isCurrent(): boolean {
+    return this.owner.isCurrentNumber(this.number);
+  }
+
+  claim(): boolean {
+    return this.owner.claimNumber(this.number);
+  }
+
+  cancel(): void {
+    this.abort.abort();
+  }
+}
+
+/**
+ * Newest-applied wins, for overlapping reads whose answers may all be shown as they come: calls
+ * are numbered as they begin, and once one has applied its answer, an older one arriving late is
+ * stale. Unlike `LatestWins`, a begin stales nothing by itself, so a failed newer call leaves the
+ * older answer free to land.
+ */
+export class NewestAppliedWins {
+  private issued = 0;
+  /** Calls numbered below it are stale. */
+  private floor = 0;
+  private disposed = false;
+  private live: NumberedToken[] = [];
+
+  begin(): OrderedToken {
+    this.issued += 1;
+    const token = new NumberedToken(this, this.issued);
+    if (this.disposed) token.cancel();
+    else this.live.push(token);
+    return token;
+  }
+
+  /** Makes every call begun so far stale; later calls start afresh. */
+  invalidate(): void {
+    this.staleBelow(this.issued + 1);
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.invalidate();
+    this.disposed = true;
+  }
+
+  /** @internal */
+  isCurrentNumber(number: number): boolean {
+    return !this.disposed && number >= this.floor;
+  }
+
+  /** @internal */
+  claimNumber(number: number): boolean {
+    if (!this.isCurrentNumber(number)) return false;
+    this.staleBelow(number);
+    return true;
+  }
+
+  private staleBelow(number: number): void {
+    this.floor = Math.max(this.floor, number);
+    const stale = this.live.filter((token) => token.number < this.floor);
+    this.live = this.live.filter((token) => token.number >= this.floor);
+    for (const token of stale) token.cancel();
+  }
+}

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { LatestWins, NewestAppliedWins, type LatestToken } from '../../core/utils/latest_wins';
 import type {
   ReadingFootprintGateway,
   ReadingFootprintSummary,
@@ -20,10 +21,9 @@ export type OverviewView =
  */
 export class AccountTabController extends ChangeNotifier {
   private overviewState: OverviewView = { kind: 'none' };
-  private overviewGeneration = 0;
+  private readonly overviewLoads = new LatestWins();
   private footprintSummary: ReadingFootprintSummary | null = null;
-  private footprintRequests = 0;
-  private lastAppliedFootprint = 0;
+  private readonly footprintLoads = new NewestAppliedWins();
   private loadStarted = false;
   private dependenciesSeen = false;
   private wasActive = false;
@@ -33,6 +33,10 @@ export class AccountTabController extends ChangeNotifier {
     private readonly footprintGateway: ReadingFootprintGateway,
   ) {
     super();
+    this.disposables.add(() => {
+      this.overviewLoads.dispose();
+      this.footprintLoads.dispose();
+    });
   }
 
   get overview(): OverviewView {
@@ -63,24 +67,24 @@ export class AccountTabController extends ChangeNotifier {
   }
 
   reloadOverview(): void {
-    const generation = ++this.overviewGeneration;
+    const token = this.overviewLoads.begin();
     const previous = this.overviewState.kind === 'loading' ? this.overviewState.previous : this.overviewState;
     this.overviewState = { kind: 'loading', previous };
     this.notifyListeners();
     this.overviewGateway.loadOverview().then(
-      (overview) => this.applyOverview(generation, { kind: 'loaded', overview }),
-      () => this.applyOverview(generation, { kind: 'failed' }),
+      (overview) => this.applyOverview(token, { kind: 'loaded', overview }),
+      () => this.applyOverview(token, { kind: 'failed' }),
     );
   }
 
-  private applyOverview(generation: number, state: OverviewView): void {
-    if (this.isDisposed || generation !== this.overviewGeneration) return;
+  private applyOverview(token: LatestToken, state: OverviewView): void {
+    if (!token.isCurrent()) return;
     this.overviewState = state;
     this.notifyListeners();
   }
 
   private async loadFootprint(): Promise<void> {
-    const number = ++this.footprintRequests;
+    const token = this.footprintLoads.begin();
     let summary: ReadingFootprintSummary;
     try {
       summary = await this.footprintGateway.loadFootprint();
@@ -88,8 +92,7 @@ export class AccountTabController extends ChangeNotifier {
       // A failed reload keeps the numbers already shown.
       return;
     }
-    if (this.isDisposed || number < this.lastAppliedFootprint) return;
-    this.lastAppliedFootprint = number;
+    if (!token.claim()) return;
     this.footprintSummary = summary;
     this.notifyListeners();
   }

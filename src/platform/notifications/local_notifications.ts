@@ -1,7 +1,7 @@
 import { Capacitor, CapacitorException } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 
-export interface NotificationChannelSpec {
+export interface NotificationChannelSettings {
   id: string;
   name: string;
   description: string;
@@ -23,7 +23,7 @@ export interface LocalNotificationsFacility {
   readonly isAndroid: boolean;
   initialize(onResponse: (response: NotificationResponse) => void): Promise<void>;
   listChannelIds(): Promise<string[]>;
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelSettings): Promise<void>;
   /** Notifications delivered while the app was not running (asked for at start-up). */
   launchDetails(): Promise<unknown>;
 }
@@ -56,7 +56,7 @@ class CapacitorLocalNotifications implements LocalNotificationsFacility {
     return channels.map((channel) => channel.id);
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelSettings): Promise<void> {
     await LocalNotifications.createChannel({
       id: channel.id,
       name: channel.name,

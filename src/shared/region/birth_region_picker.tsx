@@ -4,6 +4,7 @@ import { useListenable, useOwnedController } from '../../platform/state/use_list
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroLoadingState } from '../widgets/taviro_loading_mark';
+import { ChevronMark } from '../widgets/glyph_kit';
 import { showTaviroModalBottomSheet } from '../widgets/taviro_modal_sheet';
 import {
   TaviroSearchSheetScaffold,
@@ -45,21 +46,6 @@ export async function showBirthRegionPicker(
     ),
   });
   return result ?? null;
-}
-
-function Chevron({ size, className }: { size: number; className?: string }) {
-  return (
-    <svg className={className} width={size} height={size} viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M6 3.5 10.5 8 6 12.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
 }
 
 export interface BirthRegionPickerBodyProps {
@@ -145,7 +131,11 @@ export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegi
           return (
             <span key={c.crumb} className="birth-region-picker__crumb-item">
               {i > 0 ? (
-                <Chevron size={sizes.rr(12)} className="birth-region-picker__crumb-separator" />
+                <ChevronMark
+                  size={sizes.rr(12)}
+                  strokeWidth={2.4}
+                  className="birth-region-picker__crumb-separator"
+                />
               ) : null}
               <button
                 type="button"
@@ -176,7 +166,7 @@ export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegi
             title={region.name}
             trailing={
               region.hasChildren ? (
-                <Chevron size={sizes.rr(16)} className="birth-region-picker__chevron" />
+                <ChevronMark size={sizes.rr(16)} strokeWidth={2.4} className="birth-region-picker__chevron" />
               ) : undefined
             }
             onTap={() => {

@@ -1,23 +1,9 @@
 import { useRef, type ReactNode } from 'react';
 import { useResponsive } from '../../core/responsive/responsive';
 import { recoveryCardLayout } from './taviro_kit_layout';
+import { ChevronMark } from './glyph_kit';
 import { useElementWidth } from './use_element_width';
 import './taviro_recovery_cards.css';
-
-function ChevronRight({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 10 10" aria-hidden="true" className="taviro-capsule-chevron">
-      <path
-        d="M3.5 1.5 7 5l-3.5 3.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
 
 interface CapsuleProps {
   label: string;
@@ -44,7 +30,7 @@ function Capsule({ label, onPressed, accent, ...rest }: CapsuleProps & { accent:
     >
       <span className="taviro-capsule-label">{label}</span>
       <span style={{ width: sizes.rw(3) }} aria-hidden="true" />
-      <ChevronRight size={sizes.rr(10)} />
+      <ChevronMark size={sizes.rr(10)} strokeWidth={3} className="taviro-capsule-chevron" />
     </button>
   );
 }

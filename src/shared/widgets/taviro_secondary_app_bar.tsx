@@ -5,6 +5,7 @@ import { TaviroTheme } from '../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useAccessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { appBarBackPadding } from './taviro_kit_layout';
+import { ChevronMark } from './glyph_kit';
 import './taviro_secondary_app_bar.css';
 
 /** The bar height that keeps a title in the medium title style unclipped at a text scale. */
@@ -63,16 +64,7 @@ export function TaviroSecondaryAppBar({
           onClick={back}
           style={{ paddingLeft: appBarBackPadding(leadingInset ?? sizes.rw(20)) }}
         >
-          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15 4.5 7.5 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <ChevronMark direction="left" size={22} />
         </button>
       </div>
       <h1 className="taviro-secondary-app-bar-title">{title}</h1>

@@ -29,7 +29,7 @@ import {
 } from '../../../features/ask/chat/ui/widgets/assistant_text_bubble';
 import { ChatInputBar, ChatInputHint } from '../../../features/ask/chat/ui/widgets/chat_input_bar';
 import { ChatKeyboardDock } from '../../../features/ask/chat/ui/widgets/chat_keyboard_dock';
-import { HOSTILE_ANSWER, SAMPLE_ANSWER } from '../../../features/ask/chat/ui/widgets/chat_widget_fixtures';
+import { HOSTILE_ANSWER, SAMPLE_ANSWER } from '../../../shared/markdown/markdown_fixtures';
 import { ErrorRecoveryView } from '../../../features/ask/chat/ui/widgets/error_recovery_view';
 import { ImprintSourceScope } from '../../../features/ask/chat/ui/widgets/imprint_source_scope';
 import {

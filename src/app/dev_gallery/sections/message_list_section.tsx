@@ -4,6 +4,7 @@ import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { AppDatabase } from '../../../core/database/app_database';
 import { locationHash } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import type { RecoveryAction } from '../../../features/ask/chat/data/ask_error';
 import type { HistoricalRetryContext } from '../../../features/ask/chat/data/chat_message';
@@ -43,7 +44,9 @@ function consultationFromHash(): string | undefined {
 class MessageListHarness extends ChangeNotifier {
   chat: ChatController | undefined;
   opened = false;
-  generation = 0;
+  /** Keys the list: a new value mounts a new list. */
+  listMount = 0;
+  private readonly opens = new LatestWins();
   lastAction = '';
   error = '';
   private readonly gateway = HttpChatGateway.overSession();
@@ -61,29 +64,32 @@ class MessageListHarness extends ChangeNotifier {
 
   constructor() {
     super();
+    this.disposables.add(() => this.opens.dispose());
     void this.open(consultationFromHash());
   }
 
   async open(target: string | undefined): Promise<void> {
+    const token = this.opens.begin();
     try {
       if (!(await appAuthStore.read().catch(() => null))) {
         // The fixture backend's fixed test number signs in with its fixed code.
         await new HttpAuthGateway().signInWithSms(DEMO_PHONE, DEMO_CODE);
       }
-      if (this.isDisposed) return;
+      if (!token.isCurrent()) return;
       this.chat?.removeListener(this.onChat);
       this.chat?.dispose();
       this.opened = false;
-      this.generation += 1;
+      this.listMount += 1;
       const chat = new ChatController(this.gateway, pendingRounds);
       this.chat = chat;
       chat.addListener(this.onChat);
       this.notifyListeners();
       await chat.openSession(target !== undefined ? { targetSessionId: target } : {});
-      if (this.chat !== chat) return;
+      if (!token.isCurrent()) return;
       this.opened = true;
       this.notifyListeners();
     } catch (error) {
+      if (!token.isCurrent()) return;
       this.error = String(error);
       this.notifyListeners();
     }
@@ -91,7 +97,7 @@ class MessageListHarness extends ChangeNotifier {
 
   /** A new list over the same controller, as when the Ask page shows the chat again mid-stream. */
   remountList = (): void => {
-    this.generation += 1;
+    this.listMount += 1;
     this.notifyListeners();
   };
 
@@ -187,7 +193,7 @@ export default function MessageListSection() {
       >
         {chat !== undefined ? (
           <ChatMessageList
-            key={harness.generation}
+            key={harness.listMount}
             messages={chat.messages}
             sessionId={chat.activeSessionId}
             hasMoreHistory={chat.hasOlderHistory}

@@ -104,12 +104,12 @@ export class HttpProfileSettingsGateway implements ProfileSettingsGateway {
   }
 
   async loadAiDataProcessingConsent(): Promise<AiDataProcessingConsentStatus> {
-    // The ticket is taken before the request, so an update or reset meanwhile wins.
-    const ticket = this.consentState.beginSynchronization();
+    // The token is taken before the request, so an update or reset meanwhile wins.
+    const token = this.consentState.beginSynchronization();
     const status = AiDataProcessingConsentStatus.fromBackend(
       await this.client.getJson(AI_DATA_PROCESSING_CONSENT_PATH),
     );
-    this.consentState.publishSynchronized(status.granted, ticket);
+    this.consentState.publishSynchronized(status.granted, token);
     return status;
   }
 

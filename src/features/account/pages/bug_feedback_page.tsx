@@ -111,7 +111,8 @@ function PullToRefresh({
   );
 }
 
-const FIELD_SPECS: readonly {
+/** The form's fields in order: what each asks and how it types. */
+const BUG_FORM_FIELDS: readonly {
   field: keyof BugFeedbackFields;
   label: string;
   hint: string;
@@ -304,24 +305,24 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
     <div className="bug-form">
       <p className="bug-muted-line">问题标题和具体情况为必填项</p>
       <div className="bug-fields">
-        {FIELD_SPECS.map((spec) => {
+        {BUG_FORM_FIELDS.map((formField) => {
           const common = {
-            'data-key': FIELD_KEYS[spec.field],
-            placeholder: spec.hint,
-            value: controller.fields[spec.field],
-            maxLength: BUG_FIELD_LIMITS[spec.field],
+            'data-key': FIELD_KEYS[formField.field],
+            placeholder: formField.hint,
+            value: controller.fields[formField.field],
+            maxLength: BUG_FIELD_LIMITS[formField.field],
             disabled: controller.submitting,
-            enterKeyHint: spec.enterKey,
-            rows: spec.rows,
+            enterKeyHint: formField.enterKey,
+            rows: formField.rows,
             onChange: (event: React.ChangeEvent<HTMLTextAreaElement>) =>
-              controller.editField(spec.field, event.target.value),
+              controller.editField(formField.field, event.target.value),
           };
           return (
-            <label key={spec.field} className="bug-field">
-              <span className="account-field-label">{spec.label}</span>
+            <label key={formField.field} className="bug-field">
+              <span className="account-field-label">{formField.label}</span>
               <textarea {...common} />
               <span className="bug-field-limit" aria-hidden="true">
-                最多 {BUG_FIELD_LIMITS[spec.field]} 字
+                最多 {BUG_FIELD_LIMITS[formField.field]} 字
               </span>
             </label>
           );

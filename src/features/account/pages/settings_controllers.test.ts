@@ -18,6 +18,7 @@ import {
 import {
   AccountDeletionController,
   BugFeedbackController,
+  HelpFeedbackController,
   ProfilePrivacyController,
   accountDeletionErrorMessage,
   deduplicateReports,
@@ -105,6 +106,28 @@ describe('AccountTabController', () => {
     answers[1]!.reject(networkError());
     await flush();
     expect(controller.overview.kind).toBe('failed');
+  });
+  it('an older overview answering after a reload is dropped, and so is an answer after dispose', async () => {
+    const answers = [deferred<UserOverview>(), deferred<UserOverview>(), deferred<UserOverview>()];
+    let call = 0;
+    const controller = new AccountTabController(
+      { loadOverview: () => answers[call++]!.promise },
+      { loadFootprint: () => new Promise(() => {}) },
+    );
+    controller.update({ isGuest: false, isActive: true });
+    controller.reloadOverview();
+    answers[1]!.resolve(new UserOverview(new UserOverviewIdentity('u2', '新')));
+    answers[0]!.resolve(new UserOverview(new UserOverviewIdentity('u1', '旧')));
+    await flush();
+    expect(controller.overview).toMatchObject({ kind: 'loaded', overview: { user: { id: 'u2' } } });
+    controller.reloadOverview();
+    const notified = vi.fn();
+    controller.addListener(notified);
+    controller.dispose();
+    answers[2]!.resolve(new UserOverview(new UserOverviewIdentity('u3', '晚')));
+    await flush();
+    expect(notified).not.toHaveBeenCalled();
+    expect(controller.overview.kind).toBe('loading');
   });
 });
 
@@ -202,6 +225,61 @@ describe('ProfilePrivacyController', () => {
     expect(controller.consent?.required).toBe(false);
     await controller.setMemoryEnabled(false);
     expect(mirror.revision).toBe(1);
+  });
+});
+
+describe('settings loads that a retry replaced', () => {
+  it('a privacy load answering after its retry, or after the sheet closed, changes nothing', async () => {
+    const settings = [deferred<ProfileSettingsSummary>(), deferred<ProfileSettingsSummary>()];
+    let call = 0;
+    const controller = new ProfilePrivacyController(
+      privacyGateway({ loadSettings: () => settings[call++]!.promise }),
+      () => Promise.resolve(true),
+      () => {},
+      new ProfileMirrorChangeNotifier(),
+      () => {},
+    );
+    controller.retryLoad();
+    settings[1]!.resolve(new ProfileSettingsSummary(false, false));
+    await flush();
+    settings[0]!.reject(networkError());
+    await flush();
+    expect(controller.loadState).toBe('loaded');
+    expect(controller.settings).toEqual(new ProfileSettingsSummary(false, false));
+
+    const closing = new ProfilePrivacyController(
+      privacyGateway({
+        loadSettings: () => settings[0]!.promise.catch(() => new ProfileSettingsSummary(true, true)),
+      }),
+      () => Promise.resolve(true),
+      () => {},
+      new ProfileMirrorChangeNotifier(),
+      () => {},
+    );
+    closing.dispose();
+    await flush();
+    expect(closing.loadState).toBe('loading');
+  });
+
+  it('the recent-feedback list shows the retried load, not the first one answering late', async () => {
+    const loads = [deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>()];
+    let call = 0;
+    const controller = new HelpFeedbackController(
+      {
+        loadReports: () => loads[call++]!.promise,
+        submitFeedback: () => Promise.reject(new Error()),
+        loadReportDetail: () => Promise.reject(new Error()),
+      },
+      () => {},
+    );
+    controller.signedInChanged(false);
+    controller.retryReports();
+    loads[1]!.resolve(new FeedbackReportPage([summary('fresh')], 1, 1, 10, 1));
+    await flush();
+    loads[0]!.reject(networkError());
+    await flush();
+    expect(controller.reportsState).toBe('loaded');
+    expect(controller.page?.records.map((r) => r.id)).toEqual(['fresh']);
   });
 });
 

@@ -10,6 +10,7 @@ import {
   apiUserFacingErrorMessage,
 } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import type { ProfileMirrorChangeNotifier } from '../../profile_mirror/index';
 import {
   FEEDBACK_CLIENT_IDENTIFIER,
@@ -46,7 +47,7 @@ export class ProfilePrivacyController extends ChangeNotifier {
   memorySaving = false;
   relationSaving = false;
   errorMessage: string | null = null;
-  private loadGeneration = 0;
+  private readonly loads = new LatestWins();
 
   constructor(
     private readonly gateway: ProfileSettingsGateway,
@@ -56,6 +57,7 @@ export class ProfilePrivacyController extends ChangeNotifier {
     private readonly reportError: AccountErrorReporter,
   ) {
     super();
+    this.disposables.add(() => this.loads.dispose());
     void this.load();
   }
 
@@ -66,15 +68,15 @@ export class ProfilePrivacyController extends ChangeNotifier {
   }
 
   private async load(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const token = this.loads.begin();
     try {
       const [settings, consent] = await Promise.all([
         this.gateway.loadSettings(),
         this.gateway.loadAiDataProcessingConsent(),
       ]);
-      if (generation === this.loadGeneration) this.set({ settings, consent, loadState: 'loaded' });
+      if (token.isCurrent()) this.set({ settings, consent, loadState: 'loaded' });
     } catch {
-      if (generation === this.loadGeneration) this.set({ loadState: 'failed' });
+      if (token.isCurrent()) this.set({ loadState: 'failed' });
     }
   }
 
@@ -177,13 +179,14 @@ export class HelpFeedbackController extends ChangeNotifier {
   submitting = false;
   submitError: string | null = null;
   result: FeedbackSubmissionResult | null = null;
-  private loadGeneration = 0;
+  private readonly loads = new LatestWins();
 
   constructor(
     private readonly gateway: FeedbackGateway,
     private readonly reportError: AccountErrorReporter,
   ) {
     super();
+    this.disposables.add(() => this.loads.dispose());
   }
 
   private set(changes: Partial<HelpFeedbackController>): void {
@@ -210,13 +213,13 @@ export class HelpFeedbackController extends ChangeNotifier {
   }
 
   private async loadInitial(): Promise<void> {
-    const generation = ++this.loadGeneration;
+    const token = this.loads.begin();
     this.set({ reportsState: 'loading' });
     try {
       const page = await this.gateway.loadReports(10);
-      if (generation === this.loadGeneration) this.set({ page, reportsState: 'loaded' });
+      if (token.isCurrent()) this.set({ page, reportsState: 'loaded' });
     } catch {
-      if (generation === this.loadGeneration) this.set({ reportsState: 'failed' });
+      if (token.isCurrent()) this.set({ reportsState: 'failed' });
     }
   }
 
@@ -299,7 +302,8 @@ export class BugFeedbackController extends ChangeNotifier {
   private lastLoaded: FeedbackReportPage | null = null;
   page: FeedbackReportPage | null = null;
   private optimistic: FeedbackReportSummary[] = [];
-  private requests = 0;
+  /** The first-page loads; a page added by load-more belongs to the first page it followed. */
+  private readonly loads = new LatestWins();
   submitting = false;
   loadingMore = false;
   submitError: string | null = null;
@@ -311,6 +315,7 @@ export class BugFeedbackController extends ChangeNotifier {
     private readonly reportError: AccountErrorReporter,
   ) {
     super();
+    this.disposables.add(() => this.loads.dispose());
     void this.loadInitial();
   }
 
@@ -376,17 +381,17 @@ export class BugFeedbackController extends ChangeNotifier {
   }
 
   private async loadInitial(): Promise<FeedbackReportPage> {
-    const number = ++this.requests;
+    const token = this.loads.begin();
     this.set({ reportsState: this.page ? 'loaded' : 'loading' });
     try {
       const page = await this.gateway.loadReports(10);
-      if (number !== this.requests || this.isDisposed) return page;
+      if (!token.isCurrent()) return page;
       const merged = this.mergeOptimistic(page);
       this.lastLoaded = merged;
       this.set({ page: merged, reportsState: 'loaded' });
       return page;
     } catch (error) {
-      if (number === this.requests) this.set({ reportsState: this.shownPage ? 'loaded' : 'failed' });
+      if (token.isCurrent()) this.set({ reportsState: this.shownPage ? 'loaded' : 'failed' });
       throw error;
     }
   }
@@ -404,11 +409,11 @@ export class BugFeedbackController extends ChangeNotifier {
   async loadMore(): Promise<void> {
     const current = this.page;
     if (!current || !current.hasMore || this.loadingMore) return;
-    const number = this.requests;
+    const token = this.loads.join();
     this.set({ loadingMore: true, loadMoreError: null });
     try {
       const next = await this.gateway.loadReports(current.pageSize, { page: current.page + 1 });
-      if (number !== this.requests) return;
+      if (!token.isCurrent()) return;
       const total = Math.max(current.total, next.total);
       this.set({
         page: new FeedbackReportPage(
@@ -420,9 +425,9 @@ export class BugFeedbackController extends ChangeNotifier {
         ),
       });
     } catch {
-      if (number === this.requests) this.set({ loadMoreError: MORE_REPORTS_FAILED });
+      if (token.isCurrent()) this.set({ loadMoreError: MORE_REPORTS_FAILED });
     } finally {
-      if (number === this.requests) this.set({ loadingMore: false });
+      if (token.isCurrent()) this.set({ loadingMore: false });
     }
   }
 

@@ -9,6 +9,7 @@ import { aiDataProcessingConsentState } from '../../../core/privacy/ai_data_proc
 import type { TaviroColorSet } from '../../../core/theme/taviro_colors';
 import type { ThemeMode } from '../../../core/theme/theme_controller';
 import { useTaviroColors, useThemeController } from '../../../core/theme/theme_scope';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { loadTextAsset } from '../../../platform/assets/text_asset';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
@@ -16,6 +17,7 @@ import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { confirmAiDataProcessingConsentRevocation } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
+import { CheckMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
@@ -31,6 +33,7 @@ import {
   useAuthScope,
   type AuthScopeValue,
 } from '../../auth/index';
+import { forgetOnboardingProgress } from '../../onboarding/index';
 import { profileMirrorChanges } from '../../profile_mirror/index';
 import type { AccountDeletionGateway, FeedbackGateway } from '../data/account_gateways';
 import type { ProfileSettingsGateway } from '../data/profile_settings_gateway';
@@ -84,16 +87,15 @@ export function recolourMenuSvg(
 function MenuTileIcon({ name }: { name: string }) {
   const colors = useTaviroColors();
   const [svg, setSvg] = useState<string | null>(null);
+  const loads = useOwnedController(() => new LatestWins());
   useEffect(() => {
-    let live = true;
+    const token = loads.begin();
     loadTextAsset(assetUrl(`assets/images/brand/menu_tiles/${name}`)).then(
-      (text) => live && setSvg(text),
+      (text) => token.isCurrent() && setSvg(text),
       () => undefined,
     );
-    return () => {
-      live = false;
-    };
-  }, [name]);
+    return () => loads.invalidate();
+  }, [loads, name]);
   // Drawn as an image from a data URL: the artwork is never put into the page as markup.
   const src =
     svg === null
@@ -193,23 +195,12 @@ function ThemeSection() {
                 {option.subtitle ? <span className="settings-row-subtitle">{option.subtitle}</span> : null}
               </span>
               {selected ? (
-                <svg
+                <CheckMark
+                  size={20}
+                  strokeWidth={2.2}
                   className="settings-theme-check"
-                  data-key={`settings-theme-check-${option.label}`}
-                  width="20"
-                  height="20"
-                  viewBox="0 0 24 24"
-                  aria-hidden="true"
-                >
-                  <path
-                    d="M5 12.5l4.5 4.5L19 7.5"
-                    fill="none"
-                    stroke="currentColor"
-                    strokeWidth="2.2"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
+                  dataKey={`settings-theme-check-${option.label}`}
+                />
               ) : (
                 <span
                   className="settings-theme-check-empty"
@@ -575,13 +566,19 @@ export function SettingsPage({ gateways }: { gateways: AccountGateways }) {
   const confirmDeleteAccount = async (): Promise<void> => {
     const controller = auth?.controller;
     if (!controller) return;
+    // Taken now: once the server has deleted the account its session may end before onDeleted runs.
+    const account = controller.session?.account;
     const deleted = await showTaviroDialog<boolean>({
       navigator,
       barrierDismissible: false,
       builder: () => (
         <AccountDeletionDialog
           gateway={gateways.accountDeletion}
-          onDeleted={() => controller.clearLocalSession()}
+          onDeleted={async () => {
+            // A deleted account leaves no unfinished onboarding behind; a sign-out keeps it.
+            await forgetOnboardingProgress(account);
+            await controller.clearLocalSession();
+          }}
         />
       ),
     });

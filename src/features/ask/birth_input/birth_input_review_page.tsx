@@ -20,6 +20,7 @@ import { showBirthRegionPicker } from '../../../shared/region/birth_region_picke
 import { dedupeRegionPath, type RegionNode } from '../../../shared/region/region_node';
 import type { RegionRepository } from '../../../shared/region/region_repository';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
+import { CheckMark, ChevronMark } from '../../../shared/widgets/glyph_kit';
 import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
@@ -134,36 +135,6 @@ function Field({
   );
 }
 
-function CheckGlyph() {
-  return (
-    <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.2 4.2L19 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
-function ChevronGlyph() {
-  return (
-    <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
-      <path
-        d="M6 3.5 10.5 8 6 12.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 function PersonSection({
   controller,
   enabled,
@@ -201,7 +172,7 @@ function PersonSection({
           onClick={() => controller.choosePerson(row.person)}
         >
           <span className="taviro-text-body-medium">{row.title}</span>
-          {row.checked ? <CheckGlyph /> : null}
+          {row.checked ? <CheckMark size={18} /> : null}
         </button>
       ))}
     </section>
@@ -311,7 +282,7 @@ function ReviewBody({
         >
           <span className="taviro-text-body-small birth-review-row-label">出生地区</span>
           <span className="taviro-text-body-medium birth-review-location-value">{place || '请选择'}</span>
-          <ChevronGlyph />
+          <ChevronMark size={16} strokeWidth={2.4} />
         </button>
       ) : (
         <Field controller={controller} name="birthPlace" enabled={enabled} />

@@ -22,6 +22,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { withAlpha } from '../../../core/theme/taviro_colors';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
+import { CheckMark, ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { showTaviroModalBottomSheet } from '../../../shared/widgets/taviro_modal_sheet';
 import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
@@ -253,9 +254,7 @@ function StylePicker({ controller }: { controller: SharePosterSheetController })
         <span className="share-poster-style-label">样式</span>
         <StyleSwatch style={current} selected dataKey={`share-poster-style-swatch-${current}`} />
         <span>{SHARE_POSTER_STYLE_LABELS[current]}</span>
-        <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M6 9l6 6 6-6" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-        </svg>
+        <ChevronMark direction="down" size={14} />
       </button>
       {open ? (
         <div className="share-poster-style-menu" role="menu">
@@ -280,15 +279,7 @@ function StylePicker({ controller }: { controller: SharePosterSheetController })
               />
               <span className="share-poster-style-option-name">{SHARE_POSTER_STYLE_LABELS[style]}</span>
               {style === current ? (
-                <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
-                  <path
-                    d="M5 12.5l4.5 4.5L19 7.5"
-                    fill="none"
-                    stroke={theme.colors.cinnabar}
-                    strokeWidth="2.2"
-                    strokeLinecap="round"
-                  />
-                </svg>
+                <CheckMark size={16} strokeWidth={2.2} color={theme.colors.cinnabar} />
               ) : null}
             </button>
           ))}
@@ -341,7 +332,7 @@ export function SharePosterSheetView({ content, gateway, services }: SharePoster
     stageWidth > 0 ? Math.min(stageWidth / SHARE_POSTER_WIDTH, stageHeight / SHARE_POSTER_HEIGHT) : 0;
   const busy = controller.isBusy;
   const angles = controller.pickerAngles;
-  const posterKey = `share-poster-${controller.style}-${controller.angle}-${controller.posterGeneration}`;
+  const posterKey = `share-poster-${controller.style}-${controller.angle}-${controller.posterRevision}`;
 
   const origin = (): ShareOrigin | null => {
     const rect = rootRef.current?.getBoundingClientRect();

@@ -174,12 +174,13 @@ describe('opening and the snapshot', () => {
     }
   });
 
-  it('the snapshot sets the first angle, bumps the generation and offers the picker', async () => {
+  it('the snapshot sets the first angle, changes the poster and offers the picker', async () => {
     const { controller, gateway } = rig(bazi(' src-1 '));
+    const revision = controller.posterRevision;
     controller.start();
     await flush();
     expect(gateway.baziCalls).toEqual(['src-1']);
-    expect(controller.posterGeneration).toBe(1);
+    expect(controller.posterRevision).toBe(revision + 1);
     expect(controller.pickerAngles).toEqual(['highlight', 'persona', 'contrast']);
     expect(controller.shareLink).toBe('https://share.roza.example/p/bz-1');
     expect(controller.scene.footer.qr?.text).toBe('https://share.roza.example/p/bz-1');
@@ -194,9 +195,10 @@ describe('opening and the snapshot', () => {
     const gateway = new FakeGateway();
     gateway.bazi = Promise.reject(new ApiException({ kind: 'server', message: 'boom' }));
     const { controller, clientErrors, logs } = rig(bazi(), { gateway });
+    const revision = controller.posterRevision;
     controller.start();
     await flush();
-    expect(controller.posterGeneration).toBe(0);
+    expect(controller.posterRevision).toBe(revision);
     expect(clientErrors).toHaveLength(1);
     expect(logs).toEqual(['profileErrorType=ApiException']);
     expect(gateway.events[0]!.toJson()).toMatchObject({ eventType: 'poster_open', shareId: null });
@@ -296,7 +298,7 @@ describe('capturing', () => {
     expect(removed).toEqual(['lanmo_poster_1/p.png']);
   });
 
-  it('the scene captured is the settled poster of the current generation', async () => {
+  it('the scene captured is the settled poster shown now', async () => {
     const { controller, captures } = rig(bazi(null));
     controller.changeStyle('minimalInk');
     await controller.save();

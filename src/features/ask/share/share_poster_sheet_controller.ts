@@ -1,8 +1,9 @@
 /**
  * The state and operations of the share poster sheet: the snapshot request, style and angle
- * changes, the one cached PNG per poster generation, saving, sharing and the share events.
+ * changes, the one cached PNG per poster, saving, sharing and the share events.
  */
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { errorTypeName } from '../../../core/logging/error_type_name';
 import {
   isUsablePermissionState,
@@ -77,19 +78,21 @@ export class SharePosterSheetController extends ChangeNotifier {
   saveMessage: string | null = null;
   shareMessage: string | null = null;
   showSettingsAction = false;
-  posterGeneration = 0;
   baziSnapshot: BaziShareSnapshot | null = null;
-  /** How many PNGs were drawn, for checks that a generation is captured once. */
+  /** How many PNGs were drawn, for checks that a poster is captured once. */
   captureCount = 0;
   ziweiSnapshot: ZiweiShareSnapshot | null = null;
 
-  private pngGeneration: number | null = null;
-  private pngPath: string | null = null;
+  /** Every change of what the poster shows begins a new poster; a capture of an older one is stale. */
+  private readonly posters = new LatestWins();
+  // The card's own poster joins the first epoch, so the first change names poster 1.
+  private poster: LatestToken = this.posters.join();
+  private png: { poster: LatestToken; path: string } | null = null;
   private readonly written = new Set<string>();
   private running: Promise<unknown> = Promise.resolve();
   private closed = false;
   private started = false;
-  private sceneCache: { generation: number; scene: PosterScene } | null = null;
+  private sceneCache: { poster: LatestToken; scene: PosterScene } | null = null;
 
   constructor(
     readonly content: SharePosterContent,
@@ -126,11 +129,16 @@ export class SharePosterSheetController extends ChangeNotifier {
     return angles.length >= 2 ? angles : [];
   }
 
-  /** The poster of the current generation; the same object until the poster changes. */
+  /** Names the poster shown now: it changes whenever the poster does (the view's key). */
+  get posterRevision(): number {
+    return this.posters.epoch;
+  }
+
+  /** The poster shown now; the same object until the poster changes. */
   get scene(): PosterScene {
-    if (this.sceneCache?.generation !== this.posterGeneration) {
+    if (this.sceneCache?.poster !== this.poster) {
       this.sceneCache = {
-        generation: this.posterGeneration,
+        poster: this.poster,
         scene: buildSharePosterScene(this.visibleContent, this.style, this.shareLink),
       };
     }
@@ -208,30 +216,28 @@ export class SharePosterSheetController extends ChangeNotifier {
   }
 
   private invalidatePoster(): void {
-    this.posterGeneration += 1;
-    this.pngGeneration = null;
-    this.pngPath = null;
+    this.poster = this.posters.begin();
+    this.png = null;
   }
 
   /**
-   * The PNG of the current generation, captured at most once per generation. The capture draws
-   * the settled poster of the generation it started for; when the poster changed meanwhile, the
-   * stale file is dropped and the new poster captured.
+   * The PNG of the poster shown now, captured at most once per poster. The capture draws the
+   * settled poster it started for; when the poster changed meanwhile, the stale file is dropped
+   * and the new poster captured.
    */
   async ensurePosterPng(): Promise<string> {
     for (;;) {
-      const generation = this.posterGeneration;
-      if (this.pngGeneration === generation && this.pngPath !== null) return this.pngPath;
+      const poster = this.poster;
+      if (this.png?.poster === poster) return this.png.path;
       const path = await this.services.capture(this.scene);
       this.captureCount += 1;
       if (path === null) throw new PosterCaptureError();
       this.written.add(path);
-      if (this.posterGeneration !== generation) {
+      if (!poster.isCurrent()) {
         this.discard(path);
         continue;
       }
-      this.pngGeneration = generation;
-      this.pngPath = path;
+      this.png = { poster, path };
       return path;
     }
   }

@@ -4,6 +4,7 @@ import { withAlpha } from '../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
+import { CheckMark } from '../../../shared/widgets/glyph_kit';
 import { legalDocumentOf, type LegalDocument, type LegalDocumentType } from './legal_documents';
 import './legal_views.css';
 
@@ -120,18 +121,7 @@ export function LegalAgreement({
             if (enabled) onChanged(!agreed);
           }}
         >
-          {agreed ? (
-            <svg viewBox="0 0 16 16" width="14" height="14" aria-hidden="true">
-              <path
-                d="M3.5 8.2l3 3 6-6.4"
-                fill="none"
-                stroke="var(--taviro-canvas)"
-                strokeWidth="2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-          ) : null}
+          {agreed ? <CheckMark size={14} strokeWidth={3} color="var(--taviro-canvas)" /> : null}
         </button>
       </span>
       <span className="legal-agreement-text taviro-text-body-small" style={{ color: textColor }}>

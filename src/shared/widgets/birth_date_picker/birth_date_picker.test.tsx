@@ -34,7 +34,7 @@ describe('BirthDatePickerBody', () => {
     const onConfirm = vi.fn<(d: Date) => void>();
     render(<BirthDatePickerBody initialDate={new Date(2000, 1, 29)} today={today} onConfirm={onConfirm} />);
     act(() => void fireEvent.click(key('birth-date-shortcut-1995')));
-    // The wheel is rebuilt under the next generation.
+    // The wheel is rebuilt under the next key.
     expect(key('birth-date-solar-1')).toBeTruthy();
     expect(key('birth-date-corresponding-date').textContent).toBe('对应农历乙亥年正月廿九');
     act(() => void fireEvent.click(key('birth-date-confirm')));

@@ -75,7 +75,7 @@ export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm 
   const wheelHeight = sizes.rh(200);
   const error = controller.rangeError;
   const selectable = controller.isSelectable;
-  const generation = controller.wheelGeneration;
+  const rebuilds = controller.wheelRebuilds;
 
   const confirm = (): void => {
     const date = controller.confirm();
@@ -146,8 +146,8 @@ export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm 
       <TaviroDateWheelFrame height={wheelHeight} bandHeight={itemHeight}>
         {lunar ? (
           <LunarDateWheelPicker
-            key={`birth-date-lunar-${generation}`}
-            dataKey={`birth-date-lunar-${generation}`}
+            key={`birth-date-lunar-${rebuilds}`}
+            dataKey={`birth-date-lunar-${rebuilds}`}
             minYear={controller.minLunarYear}
             maxYear={controller.maxLunarYear}
             initialYear={lunar.year}
@@ -160,8 +160,8 @@ export function BirthDatePickerBody({ initialDate, today, confirmKey, onConfirm 
           />
         ) : (
           <SolarDateWheelPicker
-            key={`birth-date-solar-${generation}`}
-            dataKey={`birth-date-solar-${generation}`}
+            key={`birth-date-solar-${rebuilds}`}
+            dataKey={`birth-date-solar-${rebuilds}`}
             initial={controller.solarDay}
             min={FIRST_BIRTH_DAY}
             max={controller.todaySolarDay}

@@ -41,13 +41,13 @@ function solarDayOf(date: Date): SolarDay {
 }
 
 /**
- * State of the birth-date sheet: the selected solar date, the calendar shown, and the wheel
- * generation that rebuilds the wheels at a new date (after a shortcut).
+ * State of the birth-date sheet: the selected solar date, the calendar shown, and how often a
+ * shortcut rebuilt the wheels at a new date (the wheels' key).
  */
 export class BirthDatePickerController extends ChangeNotifier {
   private selected: Date;
   lunarMode = false;
-  wheelGeneration = 0;
+  wheelRebuilds = 0;
   readonly today: Date;
 
   constructor(initial: Date, today: Date) {
@@ -117,7 +117,7 @@ export class BirthDatePickerController extends ChangeNotifier {
     let next = new Date(year, month - 1, day);
     if (next.getTime() > this.today.getTime()) next = this.today;
     this.selected = next;
-    this.wheelGeneration += 1;
+    this.wheelRebuilds += 1;
     this.notifyListeners();
   }
 

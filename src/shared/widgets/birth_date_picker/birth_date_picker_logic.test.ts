@@ -37,10 +37,10 @@ describe('BirthDatePickerController', () => {
     ['a year whose date lies after today', new Date(1990, 11, 1), 2025, '2025-6-15'],
   ])('%s', (_label, start, year, expected) => {
     const c = new BirthDatePickerController(start, today);
-    const generation = c.wheelGeneration;
+    const rebuilds = c.wheelRebuilds;
     c.applyShortcut(year);
     expect(ymd(c.date)).toBe(expected);
-    expect(c.wheelGeneration).toBe(generation + 1);
+    expect(c.wheelRebuilds).toBe(rebuilds + 1);
   });
 
   it('refuses to confirm or switch to solar for a lunar 1899 date before 1900', () => {

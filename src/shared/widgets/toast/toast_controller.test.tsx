@@ -6,7 +6,7 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute } from '../../../platform/navigation/route';
 import { OverlayController, OverlayHost } from '../../../platform/overlay/overlay';
 import { LoadingToastHandle, ToastController } from './toast_controller';
-import { ToastSpec } from './toast_rules';
+import { ToastRules } from './toast_rules';
 
 let clock: FakeFrameClock;
 let restoreClock: () => void;
@@ -69,14 +69,14 @@ describe('toast display times', () => {
     ['info', '一二三四五六七八九', 2],
     ['info', '😀'.repeat(17), 3],
   ] as const)('%s "%s" stays %i s', (type, message, seconds) => {
-    expect(ToastSpec.durationFor(type, message)).toBe(seconds);
+    expect(ToastRules.durationFor(type, message)).toBe(seconds);
   });
 
   it('names the ten pictures by style and type', () => {
-    expect(ToastSpec.assetFor('success', 'mascot')).toBe(
+    expect(ToastRules.assetFor('success', 'mascot')).toBe(
       'assets/images/brand/toast/mascot/toast_mascot_success.png',
     );
-    expect(ToastSpec.assetFor('loading', 'plain')).toBe(
+    expect(ToastRules.assetFor('loading', 'plain')).toBe(
       'assets/images/brand/toast/icon/toast_icon_loading.png',
     );
   });

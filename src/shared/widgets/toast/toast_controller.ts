@@ -3,7 +3,7 @@ import type { Route } from '../../../platform/navigation/route';
 import { createElement } from 'react';
 import {
   LOADING_SUCCESS_MESSAGE,
-  ToastSpec,
+  ToastRules,
   type ToastPosition,
   type ToastStyle,
   type ToastType,
@@ -152,7 +152,7 @@ export class ToastController {
       position: this.positionOf(record),
       showImage: record.showImage,
       messageKey: record.messageKey,
-      displaySeconds: inLoadingSlot ? null : ToastSpec.durationFor(record.type, record.message),
+      displaySeconds: inLoadingSlot ? null : ToastRules.durationFor(record.type, record.message),
       register: (api: ToastViewApi | null) => {
         record.view = api;
       },

@@ -9,7 +9,7 @@ export const LOADING_TOAST_MESSAGE = '正在重排星盘';
 export const LOADING_SUCCESS_MESSAGE = '星盘已更新';
 
 /** What each kind of toast gets: how long it stays and which picture it shows. */
-export const ToastSpec = {
+export const ToastRules = {
   /** Whole seconds: ⌈code points ÷ 8⌉ within [minimum, 12]; the minimum is 4 for errors and failures, else 2. */
   durationFor(type: ToastType, message: string): number {
     const characters = Array.from(message).length;

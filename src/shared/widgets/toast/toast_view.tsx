@@ -3,17 +3,13 @@ import { rh, rr, rw, useResponsive } from '../../../core/responsive/responsive';
 import { useKeyboardInset } from '../../../platform/keyboard/keyboard_inset';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { tokenAlpha } from '../../../core/theme/taviro_colors';
-import { Disposables } from '../../../platform/state/disposables';
-import { useOwnedController } from '../../../platform/state/use_listenable';
-import {
-  accessibilityFlags,
-  useAccessibilityFlags,
-} from '../../../platform/accessibility/accessibility_flags';
-import { AnimationController } from '../../../platform/animation/animation_controller';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
-import { ToastSpec, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
+import { ToastRules, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
 import { listenDocument } from '../../../platform/dom/dom';
+import { ToastViewController, type ToastContentLayer } from './toast_view_controller';
 import './toast_view.css';
 
 export interface ToastViewApi {
@@ -29,8 +25,8 @@ export interface ToastViewProps {
   messageKey?: string;
   /** None for loading toasts. */
   displaySeconds: number | null;
-  register(api: ToastViewApi | null): void;
-  onExited(): void;
+  register: (api: ToastViewApi | null) => void;
+  onExited: () => void;
 }
 
 function assetUrl(path: string): string {
@@ -49,7 +45,7 @@ function ToastPicture({
   size: number;
   spinning: boolean;
 }) {
-  const src = assetUrl(ToastSpec.assetFor(type, style));
+  const src = assetUrl(ToastRules.assetFor(type, style));
   // Remembers which picture failed, so a new picture is tried afresh.
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   const failed = failedSrc === src;
@@ -74,134 +70,53 @@ function ToastPicture({
   );
 }
 
-interface ContentLayer {
-  key: string;
-  type: ToastType;
-  message: string;
-  leaving: boolean;
-}
-
-/** One toast card: placement, enter and exit, auto-dismiss, swipe away, content cross-fade. */
+/** One toast card: placement and the look; its timers, swipe and dismissal are the controller's. */
 export function ToastView(props: ToastViewProps) {
-  const { type, message, style, position, showImage, messageKey, displaySeconds } = props;
+  const { type, message, style, position, showImage, messageKey, displaySeconds, register, onExited } = props;
   const flags = useAccessibilityFlags();
   const reduced = flags.disableAnimations;
   const theme = useTaviroTheme();
   const { factors } = useResponsive();
   const keyboard = useKeyboardInset();
-  const controller = useOwnedController(
-    () => new AnimationController({ durationMs: 240, reverseDurationMs: 180 }),
-  );
-  const bag = useOwnedController(() => new Disposables());
+  const controller = useOwnedController(() => new ToastViewController(type, message));
+  useListenable(controller);
   const cardRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
   const placeRef = useRef<HTMLDivElement>(null);
-  const state = useRef({
-    started: false,
-    dismissing: false,
-    cancelTimer: null as (() => void) | null,
-    measured: 0,
-    mounted: true,
-  });
-  const [lockedWidth, setLockedWidth] = useState<number | null>(null);
-  const [layers, setLayers] = useState<ContentLayer[]>([
-    { key: `${type}|${message}`, type, message, leaving: false },
-  ]);
-  const [swipe, setSwipe] = useState<{ dx: number; leaving: boolean; animate: boolean }>({
-    dx: 0,
-    leaving: false,
-    animate: false,
-  });
-  const propsRef = useRef(props);
-  useLayoutEffect(() => {
-    propsRef.current = props;
-  });
-  const wasLoading = useRef(type === 'loading');
 
-  const scheduleTimer = (seconds: number | null): void => {
-    state.current.cancelTimer?.();
-    state.current.cancelTimer = null;
-    if (seconds === null) return;
-    const factor = accessibilityFlags.accessibleNavigation ? 3 : 1;
-    state.current.cancelTimer = bag.setTimeout(
-      () => {
-        if (state.current.mounted) dismiss();
-      },
-      seconds * 1000 * factor,
-    );
-  };
-
-  const dismiss = (): void => {
-    if (state.current.dismissing) return;
-    state.current.dismissing = true;
-    state.current.cancelTimer?.();
-    if (!state.current.mounted) {
-      propsRef.current.onExited();
-      return;
-    }
-    void controller.reverse().then((completed) => {
-      if (completed && controller.value === 0) propsRef.current.onExited();
-    });
-  };
-
-  // Durations follow the reduced-motion flag; the first time only, enter and start the timer.
-  useEffect(() => {
-    controller.setDurations(reduced ? 200 : 240, reduced ? 200 : 180);
-    if (!state.current.started) {
-      state.current.started = true;
-      void controller.forward();
-      scheduleTimer(displaySeconds);
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- durations follow reduced motion; the entrance starts once
-  }, [reduced]);
+  useLayoutEffect(() => controller.setOnExited(onExited), [controller, onExited]);
 
   useEffect(() => {
-    const live = state.current;
-    props.register({ dismiss });
-    live.mounted = true;
+    controller.motionChanged(reduced, displaySeconds);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the display time counts from the entrance only
+  }, [controller, reduced]);
+
+  useEffect(() => {
+    register({ dismiss: () => controller.dismiss() });
+    controller.attach();
     return () => {
-      live.mounted = false;
-      props.register(null);
+      controller.detach();
+      register(null);
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the toast registers its handle once for its life
-  }, []);
+  }, [controller]);
 
   // While loading, the card is measured after every render so the completed toast never narrows.
   // A card whose text overflows takes pointers so it can scroll; every other card lets them through.
   useLayoutEffect(() => {
     const card = cardRef.current;
     if (!card) return;
-    if (type === 'loading') state.current.measured = card.getBoundingClientRect().width;
+    if (type === 'loading') controller.measuredLoadingWidth(card.getBoundingClientRect().width);
     card.style.pointerEvents = type !== 'loading' && card.scrollHeight > card.clientHeight + 1 ? 'auto' : '';
   });
 
-  // A completed loading toast keeps at least its width and starts its display time.
   useLayoutEffect(() => {
-    if (!wasLoading.current || type === 'loading') return;
-    wasLoading.current = false;
-    setLockedWidth(state.current.measured || null);
-    scheduleTimer(displaySeconds);
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs only when a loading toast turns into its result
-  }, [type]);
+    controller.contentChanged(type, message, displaySeconds);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a completed loading toast's display time is the one it completed with
+  }, [controller, type, message]);
 
-  // Content cross-fade when type or message change: the new layer is added while rendering.
-  const contentKey = `${type}|${message}`;
-  if (layers[layers.length - 1]?.key !== contentKey) {
-    setLayers((prev) => {
-      if (prev[prev.length - 1]?.key === contentKey) return prev;
-      return [
-        ...prev.filter((l) => !l.leaving).map((l) => ({ ...l, leaving: true })),
-        { key: contentKey, type, message, leaving: false },
-      ];
-    });
-  }
-  useEffect(() => {
-    if (!layers.some((l) => l.leaving)) return;
-    return bag.setTimeout(() => setLayers((prev) => prev.filter((l) => !l.leaving)), reduced ? 200 : 180);
-  }, [layers, bag, reduced]);
-
-  useAnimatedStyle(placeRef, [controller], (element) => {
-    const t = Math.min(1, Math.max(0, controller.value));
+  useAnimatedStyle(placeRef, [controller.animation], (element) => {
+    const t = Math.min(1, Math.max(0, controller.animation.value));
     element.style.opacity = String(Curves.easeOut.transform(t));
     if (reduced) {
       element.style.transform = '';
@@ -215,69 +130,47 @@ export function ToastView(props: ToastViewProps) {
     }
   });
 
-  // Swipe away: the card reports no hit, so the document watches pointers over its box.
+  // Swipe away: the card reports no hit, so the document hands pointers over its box to the controller.
   useEffect(() => {
-    if (type === 'loading') return;
-    let tracking: {
-      id: number;
-      x: number;
-      y: number;
-      t: number;
-      dx: number;
-      horizontal: boolean | null;
-    } | null = null;
     const inside = (x: number, y: number): boolean => {
       const rect = cardRef.current?.getBoundingClientRect();
       return !!rect && x >= rect.left && x <= rect.right && y >= rect.top && y <= rect.bottom;
     };
-    const down = (event: PointerEvent): void => {
-      if (tracking || state.current.dismissing || !inside(event.clientX, event.clientY)) return;
-      tracking = {
-        id: event.pointerId,
-        x: event.clientX,
-        y: event.clientY,
-        t: event.timeStamp,
-        dx: 0,
-        horizontal: null,
-      };
-    };
-    const move = (event: PointerEvent): void => {
-      if (!tracking || tracking.id !== event.pointerId) return;
-      const dx = event.clientX - tracking.x;
-      const dy = event.clientY - tracking.y;
-      if (tracking.horizontal === null && Math.hypot(dx, dy) > 8)
-        tracking.horizontal = Math.abs(dx) > Math.abs(dy);
-      if (!tracking.horizontal) return;
-      tracking.dx = dx;
-      setSwipe({ dx, leaving: false, animate: false });
-    };
-    const up = (event: PointerEvent): void => {
-      if (!tracking || tracking.id !== event.pointerId) return;
-      const t = tracking;
-      tracking = null;
-      if (!t.horizontal) return;
-      const width = cardRef.current?.getBoundingClientRect().width ?? 300;
-      const velocity = (t.dx / Math.max(1, event.timeStamp - t.t)) * 1000;
-      if (Math.abs(t.dx) > width * 0.4 || Math.abs(velocity) > 700) {
-        setSwipe({ dx: Math.sign(t.dx) * (width + 40), leaving: true, animate: true });
-        state.current.dismissing = true;
-        state.current.cancelTimer?.();
-        bag.setTimeout(() => propsRef.current.onExited(), 200);
-      } else {
-        setSwipe({ dx: 0, leaving: false, animate: true });
-      }
-    };
+    const up = (event: PointerEvent): void =>
+      controller.pointerUp(
+        event.pointerId,
+        event.timeStamp,
+        cardRef.current?.getBoundingClientRect().width ?? 300,
+      );
     const stops = [
-      listenDocument('pointerdown', down, true),
-      listenDocument('pointermove', move, true),
+      listenDocument(
+        'pointerdown',
+        (event) =>
+          controller.pointerDown(
+            event.pointerId,
+            event.clientX,
+            event.clientY,
+            event.timeStamp,
+            inside(event.clientX, event.clientY),
+          ),
+        true,
+      ),
+      listenDocument(
+        'pointermove',
+        (event) => controller.pointerMove(event.pointerId, event.clientX, event.clientY),
+        true,
+      ),
       listenDocument('pointerup', up, true),
       listenDocument('pointercancel', up, true),
     ];
     return () => {
       for (const stop of stops) stop();
     };
-  }, [type, bag]);
+  }, [controller]);
 
+  const swipe = controller.swipe;
+  const lockedWidth = controller.lockedWidth;
+  const layers = controller.layers;
   const loading = type === 'loading';
   const spinning = loading && !reduced && style !== 'plain';
   const usable = factors.screenHeight - keyboard;
@@ -331,7 +224,7 @@ export function ToastView(props: ToastViewProps) {
             alignItems: 'center',
           };
 
-  const renderContent = (layer: ContentLayer) => {
+  const renderContent = (layer: ToastContentLayer) => {
     const picture =
       showImage || layer.type === 'loading' ? (
         <ToastPicture
@@ -364,7 +257,7 @@ export function ToastView(props: ToastViewProps) {
     );
   };
 
-  const fadeMs = reduced ? 200 : 180;
+  const fadeMs = controller.fadeMs;
   return (
     <div
       ref={placeRef}
@@ -396,7 +289,7 @@ export function ToastView(props: ToastViewProps) {
           ))}
         </div>
         {!loading && (
-          <button type="button" className="taviro-toast-sr-dismiss" onClick={dismiss}>
+          <button type="button" className="taviro-toast-sr-dismiss" onClick={() => controller.dismiss()}>
             关闭提示
           </button>
         )}

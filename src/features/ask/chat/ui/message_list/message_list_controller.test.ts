@@ -114,6 +114,26 @@ describe('restore to latest', () => {
     expect(controller.renderedRows).toHaveLength(60);
   });
 
+  it('opening another consultation stops the first one drawing its rows above', () => {
+    const consultation = (prefix: string): ChatMessage[] => {
+      const list: ChatMessage[] = [];
+      for (let i = 0; i < 30; i++) list.push(user(`${prefix}u${i}`), answer(`${prefix}a${i}`));
+      return list;
+    };
+    const first = consultation('x');
+    const second = consultation('y');
+    const { controller, frames, set } = setup(first);
+    while (controller.restoringToLatest) frames.frame();
+    frames.frame();
+    expect(controller.renderedRows.length).toBeGreaterThan(20);
+    set({ restoreSessionId: 'c2', messages: second });
+    frames.frame();
+    // Only the second consultation's own restore runs: its latest rows, nothing drawn above yet.
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(second.slice(-20).map((m) => m.id));
+    for (let i = 0; i < 20 && controller.opening; i++) frames.frame();
+    expect(controller.renderedRows).toHaveLength(60);
+  });
+
   it('an empty consultation hides nothing', () => {
     const { controller } = setup([]);
     expect(controller.restoringToLatest).toBe(false);
@@ -166,6 +186,15 @@ describe('following', () => {
     s.controller.scrolled();
     expect(s.controller.followLatest).toBe(true);
     expect(s.controller.showsJumpButton).toBe(false);
+  });
+
+  it('a drag started before the frame drops the scroll to the latest row asked for earlier', () => {
+    const s = restored();
+    s.port.content = 2400;
+    s.set({ messages: [...s.params().messages, user('v'), status('s')] });
+    s.controller.userDragStart();
+    s.frames.frame();
+    expect(s.port.animations).toEqual([]);
   });
 
   it('the jump button scrolls with the 260 ms animation and follows again', () => {

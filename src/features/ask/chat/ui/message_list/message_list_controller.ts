@@ -10,6 +10,7 @@ import { afterNextFrame, frameClock, type FrameClock } from '../../../../../plat
 import { Curves, type Curve } from '../../../../../platform/animation/curves';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { LatestWins, type LatestToken } from '../../../../../core/utils/latest_wins';
 import { systemTimers, type CancelTimer, type Timers } from '../../../../../platform/time/timers';
 import type { ChatMessage } from '../../data/chat_message';
 import { RowAssembler, type AssembledRows, type AssemblyInput } from './row_assembly';
@@ -107,7 +108,8 @@ export class MessageListController extends ChangeNotifier {
   private historyLoadPending = false;
   private historyAnchorPixels: number | undefined;
   private historyAnchorMaxExtent: number | undefined;
-  private restoreGeneration = 0;
+  /** One restore to the latest row at a time: a new opening or dispose stales the running one. */
+  private readonly restores = new LatestWins();
   private restoredSessionId: string | undefined;
   restoringToLatest = false;
   /**
@@ -117,7 +119,8 @@ export class MessageListController extends ChangeNotifier {
    * for the Markdown of every answer.
    */
   private renderedTail: number | undefined;
-  private scrollRequestSeq = 0;
+  /** The newest scroll-to-latest request wins; a user's scroll or a cancel stales every one. */
+  private readonly scrollRequests = new LatestWins();
   private streamingAnimationInFlight = false;
   private streamingFollowPending = false;
   private followTimer: CancelTimer | undefined;
@@ -223,7 +226,8 @@ export class MessageListController extends ChangeNotifier {
     }
     this.book.sync(p.messages);
     this.touchBook();
-    if (p.restoreSessionId !== undefined && p.messages.length > 0) this.scheduleRestoreToLatest(0);
+    if (p.restoreSessionId !== undefined && p.messages.length > 0)
+      this.scheduleRestoreToLatest(this.restores.begin(), 0);
     else this.afterFrame(() => this.maybeLoadMoreHistory());
   }
 
@@ -257,7 +261,7 @@ export class MessageListController extends ChangeNotifier {
       this.historyLoadPending = false;
       this.cancelStreamingAutoScroll();
       this.book.markRestoredTypewriters(p.messages);
-      if (this.restoringToLatest) this.scheduleRestoreToLatest(0);
+      if (this.restoringToLatest) this.scheduleRestoreToLatest(this.restores.begin(), 0);
     }
     if (p.messages !== old.messages || restarted) {
       this.book.sync(p.messages, old.messages);
@@ -293,7 +297,8 @@ export class MessageListController extends ChangeNotifier {
 
   override dispose(): void {
     this.gone = true;
-    this.restoreGeneration += 1;
+    this.restores.dispose();
+    this.scrollRequests.dispose();
     this.cancelStreamingAutoScroll();
     for (const cancel of this.frameCancels) cancel();
     this.frameCancels.clear();
@@ -360,7 +365,7 @@ export class MessageListController extends ChangeNotifier {
   }
 
   private cancelAnimationsForUser(): void {
-    this.scrollRequestSeq += 1;
+    this.scrollRequests.invalidate();
   }
 
   private onScroll(): void {
@@ -453,10 +458,9 @@ export class MessageListController extends ChangeNotifier {
     const force = options.force ?? false;
     const streaming = options.streaming ?? false;
     if (!force && !this.followLatest) return;
-    this.scrollRequestSeq += 1;
-    const seq = this.scrollRequestSeq;
+    const request = this.scrollRequests.begin();
     this.afterFrame(() => {
-      if (seq !== this.scrollRequestSeq || this.port === undefined) return;
+      if (!request.isCurrent() || this.port === undefined) return;
       if (!force && !this.followLatest) return;
       this.scrollToLatest(streaming, force);
       if (streaming) this.scheduleStreamingFollowUp();
@@ -513,54 +517,52 @@ export class MessageListController extends ChangeNotifier {
     this.followTimer?.();
     this.followTimer = undefined;
     this.streamingFollowPending = false;
-    this.scrollRequestSeq += 1;
+    this.scrollRequests.invalidate();
   }
 
   // -------------------------------------------------------------------------------------------
   // Restore to latest: the rows are laid out invisibly until the list stands at the bottom.
   // -------------------------------------------------------------------------------------------
 
-  private scheduleRestoreToLatest(attempt: number): void {
-    if (attempt === 0) this.restoreGeneration += 1;
-    const generation = this.restoreGeneration;
+  private scheduleRestoreToLatest(restore: LatestToken, attempt: number): void {
     this.afterFrame(() => {
-      if (generation !== this.restoreGeneration) return;
+      if (!restore.isCurrent()) return;
       const port = this.port;
       if (port === undefined) {
-        if (attempt > 3) this.completeRestoreToLatest(generation);
-        else this.scheduleRestoreToLatest(attempt + 1);
+        if (attempt > 3) this.completeRestoreToLatest(restore);
+        else this.scheduleRestoreToLatest(restore, attempt + 1);
         return;
       }
       const before = port.maxExtent;
       port.jumpTo(before);
       const after = port.maxExtent;
       if (attempt < RESTORE_ATTEMPTS && (after - port.offset > TOLERANCE || after - before > TOLERANCE)) {
-        this.scheduleRestoreToLatest(attempt + 1);
+        this.scheduleRestoreToLatest(restore, attempt + 1);
       } else {
-        this.completeRestoreToLatest(generation);
+        this.completeRestoreToLatest(restore);
       }
     });
   }
 
-  private completeRestoreToLatest(generation: number): void {
-    if (!this.restoringToLatest || generation !== this.restoreGeneration) return;
+  private completeRestoreToLatest(restore: LatestToken): void {
+    if (!this.restoringToLatest || !restore.isCurrent()) return;
     this.restoringToLatest = false;
     this.notifyListeners();
     this.afterFrame(() => {
       const port = this.port;
-      if (generation !== this.restoreGeneration) return;
+      if (!restore.isCurrent()) return;
       if (this.followLatest && port !== undefined && port.maxExtent - port.offset > TOLERANCE)
         port.jumpTo(port.maxExtent);
-      this.drawRowsAbove(generation);
+      this.drawRowsAbove(restore);
     });
   }
 
-  private drawRowsAbove(generation: number): void {
-    if (generation !== this.restoreGeneration || this.renderedTail === undefined) return;
+  private drawRowsAbove(restore: LatestToken): void {
+    if (!restore.isCurrent() || this.renderedTail === undefined) return;
     const next = this.renderedTail + RESTORE_ROWS_PER_FRAME;
     this.renderedTail = next >= this.rows.rows.length ? undefined : next;
     this.notifyListeners();
-    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(generation));
+    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(restore));
     else this.afterFrame(() => this.maybeLoadMoreHistory());
   }
 }

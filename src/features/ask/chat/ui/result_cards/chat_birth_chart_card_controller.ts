@@ -1,5 +1,6 @@
 import { AppLogger } from '../../../../../core/logging/app_logger';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { LatestWins } from '../../../../../core/utils/latest_wins';
 import type { BirthChartCard } from '../../data/chat_message';
 import type { ChatBirthChart } from '../../gateway/chat_birth_chart_gateway';
 import { birthChartKey, type ChatBirthChartStore } from '../../state/chat_birth_chart_store';
@@ -9,7 +10,7 @@ export class ChatBirthChartCardController extends ChangeNotifier {
   chart: ChatBirthChart | undefined;
   loading = true;
   failed = false;
-  private generation = 0;
+  private readonly loads = new LatestWins();
   private identity: string;
 
   constructor(
@@ -18,6 +19,7 @@ export class ChatBirthChartCardController extends ChangeNotifier {
     private chartRevision: number,
   ) {
     super();
+    this.disposables.add(() => this.loads.dispose());
     this.identity = birthChartKey(card);
     this.restoreOrLoad();
   }
@@ -41,7 +43,8 @@ export class ChatBirthChartCardController extends ChangeNotifier {
   }
 
   private restoreOrLoad(): void {
-    this.generation += 1;
+    // What the store holds now replaces any read still running for the previous identity.
+    this.loads.invalidate();
     this.chart = this.store.cached(this.card);
     this.failed = this.store.failed(this.card);
     this.loading = this.failed ? false : this.chart === undefined ? true : this.store.needsRefresh(this.card);
@@ -49,21 +52,20 @@ export class ChatBirthChartCardController extends ChangeNotifier {
   }
 
   private async load(refresh: boolean): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
+    const token = this.loads.begin();
     this.loading = true;
     this.failed = false;
     this.notifyListeners();
     const card = this.card;
     try {
       const chart = await this.store.load(card, refresh);
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.chart = chart;
       this.failed = false;
       this.loading = false;
     } catch {
       AppLogger.warn('chat_birth_chart_read_failed', { capability: card.capability });
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.failed = true;
       this.loading = false;
     }

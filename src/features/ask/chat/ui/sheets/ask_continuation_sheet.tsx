@@ -14,6 +14,7 @@ import { accessibilityFlags } from '../../../../../platform/accessibility/access
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
+import { ChevronMark } from '../../../../../shared/widgets/glyph_kit';
 import type {
   AskContinuationDestination,
   AskContinuationIcon,
@@ -40,15 +41,6 @@ export function continuationActionKey(destination: AskContinuationDestination): 
 }
 
 type SheetResult = { kind: 'destination'; destination: AskContinuationDestination } | { kind: 'report' };
-
-function ChevronRight({ small = false }: { small?: boolean }) {
-  const size = small ? 14 : 18;
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
-    </svg>
-  );
-}
 
 function DocumentGlyph() {
   return (
@@ -100,7 +92,7 @@ function ContinuationAction({
       </span>
       {trailing && (
         <span className="ask-continuation-action-chevron" aria-hidden="true">
-          <ChevronRight small />
+          <ChevronMark size={14} />
         </span>
       )}
     </button>
@@ -185,7 +177,7 @@ function AskContinuationSheetBody({
                 <span className="ask-continuation-action-title">引用报告</span>
                 <span className="ask-continuation-action-description">选一份报告，结合它问这一问</span>
               </span>
-              <ChevronRight />
+              <ChevronMark size={18} />
             </button>
             <div className="ask-continuation-divider" />
           </>

@@ -1,12 +1,13 @@
 /**
  * State of one showing of the confirm-object sheet: the candidate page (through the cache it
  * shares with the caller), the selected row, a default change in flight, and the request for a
- * profile editor that closes the showing. Loads are dropped when a newer load started (the load
- * serial) or when the cache moved on meanwhile (its generation), in which case the content takes
- * what the cache now holds and asks again.
+ * profile editor that closes the showing. Loads are dropped when a newer load started or a
+ * default change landed (the latest-wins loads), or when the cache moved on meanwhile (the claim
+ * taken on it went stale), in which case the content takes what the cache now holds and asks again.
  */
 
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { LatestWins } from '../../../../../core/utils/latest_wins';
 import {
   askObjectActionErrorMessage,
   paipanBirthProfileStatusText,
@@ -78,7 +79,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
   private pendingDefault: string | undefined;
   private messageValue: string | undefined;
   private loadStateValue: ConfirmObjectLoadState = 'running';
-  private serial = 0;
+  private readonly loads = new LatestWins();
   private editorOpening = false;
 
   constructor(
@@ -91,6 +92,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
     },
   ) {
     super();
+    this.disposables.add(() => this.loads.dispose());
     this.selectedValue = deps.initialArchiveId;
     this.pageValue = deps.cache.page;
     this.resolveSelection();
@@ -137,12 +139,12 @@ export class ConfirmObjectContentController extends ChangeNotifier {
   }
 
   private async loadCandidates(): Promise<AskObjectCandidatePage | undefined> {
-    const serial = ++this.serial;
+    const token = this.loads.begin();
     this.loadStateValue = 'running';
     this.notifyListeners();
     const cache = this.deps.cache;
     for (let attempt = 0; attempt < MAX_RELOADS; attempt += 1) {
-      const generation = cache.generation;
+      const generation = cache.claim();
       let page: AskObjectCandidatePage | undefined;
       let failure: unknown = undefined;
       let failed = false;
@@ -152,8 +154,8 @@ export class ConfirmObjectContentController extends ChangeNotifier {
         failed = true;
         failure = error;
       }
-      if (this.isDisposed || serial !== this.serial) return undefined;
-      if (cache.generation !== generation) {
+      if (!token.isCurrent()) return undefined;
+      if (!generation.isCurrent()) {
         // Someone invalidated or updated the cache: show what it holds and ask again.
         this.pageValue = cache.page ?? this.pageValue;
         this.notifyListeners();
@@ -186,7 +188,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
   async setDefault(rawId: string): Promise<void> {
     const id = rawId.trim();
     if (id === '' || this.pendingDefault !== undefined) return;
-    const generation = this.deps.cache.generation;
+    const generation = this.deps.cache.claim();
     this.pendingDefault = id;
     this.messageValue = undefined;
     this.notifyListeners();
@@ -208,7 +210,8 @@ export class ConfirmObjectContentController extends ChangeNotifier {
       void this.loadCandidates();
       return;
     }
-    this.serial += 1;
+    // The page the server answered wins over a list load still running.
+    this.loads.invalidate();
     this.pageValue = page;
     this.loadStateValue = 'done';
     this.selectedValue = page.defaultCandidate?.id ?? id;

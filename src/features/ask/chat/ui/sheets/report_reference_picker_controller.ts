@@ -5,6 +5,7 @@
 
 import { AppLogger } from '../../../../../core/logging/app_logger';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { LatestWins } from '../../../../../core/utils/latest_wins';
 import type { AppReportApi, AppReportListItem } from '../../../../reports/index';
 
 export interface ReportPickerFilter {
@@ -35,7 +36,8 @@ export class ReportReferencePickerController extends ChangeNotifier {
   nextCursor: string | undefined;
   loadingMore = false;
   loadMoreError: string | undefined;
-  private generation = 0;
+  /** First-page loads; a next page belongs to the first page it followed. */
+  private readonly pages = new LatestWins();
   private readonly log: (line: string) => void;
 
   constructor(
@@ -44,6 +46,7 @@ export class ReportReferencePickerController extends ChangeNotifier {
     options: { log?: (line: string) => void } = {},
   ) {
     super();
+    this.disposables.add(() => this.pages.dispose());
     this.log = options.log ?? ((line) => AppLogger.info(line));
     void this.loadFirstPage();
   }
@@ -54,8 +57,7 @@ export class ReportReferencePickerController extends ChangeNotifier {
   };
 
   private async loadFirstPage(): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
+    const token = this.pages.begin();
     this.items = [];
     this.nextCursor = undefined;
     this.loadMoreError = undefined;
@@ -64,12 +66,12 @@ export class ReportReferencePickerController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const page = await this.reportApi.list({ pageSize: 20 });
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.items = page.items.filter((item) => isReportReferenceEligible(item, this.filter));
       this.nextCursor = page.nextCursor;
       this.firstPage = 'loaded';
     } catch (error) {
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.log(`load report picker failed: ${typeName(error)}`);
       this.firstPage = 'failed';
     }
@@ -80,13 +82,13 @@ export class ReportReferencePickerController extends ChangeNotifier {
   loadMore = async (): Promise<void> => {
     const cursor = this.nextCursor;
     if (this.loadingMore || cursor === undefined) return;
-    const generation = this.generation;
+    const token = this.pages.join();
     this.loadingMore = true;
     this.loadMoreError = undefined;
     this.notifyListeners();
     try {
       const page = await this.reportApi.list({ cursor, pageSize: 20 });
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       const seen = new Set(this.items.map((item) => item.reportId));
       const added: AppReportListItem[] = [];
       for (const item of page.items) {
@@ -97,10 +99,10 @@ export class ReportReferencePickerController extends ChangeNotifier {
       this.items = [...this.items, ...added];
       this.nextCursor = page.nextCursor;
     } catch {
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.loadMoreError = '更早的报告暂时加载失败';
     } finally {
-      if (!this.isDisposed && generation === this.generation) {
+      if (token.isCurrent()) {
         this.loadingMore = false;
         this.notifyListeners();
       }

@@ -7,6 +7,7 @@ import { ApiClient } from '../../../../../core/network/api_client';
 import { appAuthStore } from '../../../../../core/auth/auth_token_store';
 import { createCorrelationId } from '../../../../../core/logging/app_logger';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { LatestWins } from '../../../../../core/utils/latest_wins';
 import type { AppReportApi, AppReportReferenceLookup } from '../../../../reports';
 import type { BirthChartCard } from '../../data/chat_message';
 import { isJsonMap } from '../../data/wire_reading';
@@ -178,7 +179,7 @@ export type ReportLookupPhase = 'none' | 'loading' | 'failed' | 'done';
 export class ReportLookupController extends ChangeNotifier {
   phase: ReportLookupPhase = 'none';
   lookup: AppReportReferenceLookup | undefined;
-  private generation = 0;
+  private readonly lookups = new LatestWins();
   private started = false;
 
   constructor(
@@ -186,6 +187,7 @@ export class ReportLookupController extends ChangeNotifier {
     private readonly reportIds: readonly string[],
   ) {
     super();
+    this.disposables.add(() => this.lookups.dispose());
   }
 
   start(): void {
@@ -200,17 +202,17 @@ export class ReportLookupController extends ChangeNotifier {
 
   private async load(): Promise<void> {
     if (!this.api) return;
-    const generation = ++this.generation;
+    const token = this.lookups.begin();
     this.phase = 'loading';
     this.lookup = undefined;
     this.notifyListeners();
     try {
       const lookup = await this.api.lookupReferences(this.reportIds);
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.lookup = lookup;
       this.phase = 'done';
     } catch {
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.phase = 'failed';
     }
     this.notifyListeners();

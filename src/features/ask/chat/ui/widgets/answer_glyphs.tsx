@@ -1,6 +1,6 @@
 /** Line icons of the answer actions and their sheets; each inherits the text colour. */
 
-import { GLYPH_PATHS, glyphFamily, GlyphFrame } from '../glyph_kit';
+import { GLYPH_PATHS, glyphFamily, GlyphFrame } from '../../../../../shared/widgets/glyph_kit';
 
 const Glyph = glyphFamily({ strokeWidth: '1.8' });
 
@@ -17,7 +17,7 @@ export function CopyGlyph({ size = 18 }: { size?: number }) {
 export function CheckGlyph({ size = 18 }: { size?: number }) {
   return (
     <Glyph size={size}>
-      <path d="M5 12.5l4.5 4.5L19 7.5" strokeWidth="2" />
+      <path d={GLYPH_PATHS.check} strokeWidth="2" />
     </Glyph>
   );
 }

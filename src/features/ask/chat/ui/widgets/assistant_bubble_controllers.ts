@@ -1,6 +1,7 @@
 import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import type { SelectionSnapshot, ViewportRect } from '../../../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { LatestWins } from '../../../../../core/utils/latest_wins';
 
 const TOOLBAR_WIDTH = 180;
 
@@ -102,11 +103,10 @@ export interface RenderedMessage {
 
 /** Tells the message list, after the frame, that new streaming text or the completed answer was drawn. */
 export class RenderedNotifier {
-  private generation = 0;
+  private readonly schedules = new LatestWins();
   private completionNotified = false;
   private previous: RenderedMessage | null = null;
   private cancel: (() => void) | null = null;
-  private disposed = false;
 
   /** On creation and whenever id, content or done changed; the newest schedule wins. */
   messageRendered(
@@ -124,11 +124,10 @@ export class RenderedNotifier {
     if (previous !== null && (previous.id !== message.id || (previous.done && !message.done)))
       this.completionNotified = false;
     this.previous = message;
-    this.generation += 1;
-    const scheduled = this.generation;
+    const scheduled = this.schedules.begin();
     this.cancel?.();
     this.cancel = afterNextFrame(() => {
-      if (this.disposed || scheduled !== this.generation) return;
+      if (!scheduled.isCurrent()) return;
       if (message.done) {
         if (this.completionNotified) return;
         this.completionNotified = true;
@@ -140,7 +139,7 @@ export class RenderedNotifier {
   }
 
   dispose(): void {
-    this.disposed = true;
+    this.schedules.dispose();
     this.cancel?.();
   }
 }

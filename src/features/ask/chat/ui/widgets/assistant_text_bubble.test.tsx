@@ -2,20 +2,17 @@ import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../../../platform/animation/frame_clock';
-import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import { AssistantText, type AssistantTextFields } from '../../data/chat_message';
 import { AskPublicActivity, WebSearchStatus } from '../../data/stream_payloads';
 import {
   AssistantTextBubble,
-  handleMarkdownLinkTap,
   quoteReference,
   type AssistantActionsInput,
   type AssistantTextBubbleProps,
 } from './assistant_text_bubble';
 import { SelectionToolbarController } from './assistant_bubble_controllers';
 import { ImprintSourceScope } from './imprint_source_scope';
-import { SAMPLE_ANSWER } from './chat_widget_fixtures';
-import { appUrlLauncher } from '../../../../../core/launcher/app_url_launcher';
+import { SAMPLE_ANSWER } from '../../../../../shared/markdown/markdown_fixtures';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -186,39 +183,5 @@ describe('selection toolbar', () => {
       excerpt: '第一点 • 稳',
       isTarotFollowUp: false,
     });
-  });
-});
-
-describe('handleMarkdownLinkTap', () => {
-  it.each([
-    ['no target', undefined, 'info'],
-    ['javascript scheme', 'javascript:alert(1)', 'info'],
-    ['ftp scheme', 'ftp://example.com/a', 'info'],
-    ['user information', 'https://user:pw@example.com/', 'info'],
-    ['no host', 'https://', 'info'],
-    ['surrounding spaces', ' https://example.com ', 'info'],
-    ['data URL', 'data:text/html,<b>x</b>', 'info'],
-    ['safe link the platform opens', 'https://example.com/a', 'opened'],
-    ['safe link the platform cannot open', 'http://example.com/b', 'fail'],
-  ])('%s', async (_name, target, outcome) => {
-    const info = vi.spyOn(TaviroToast, 'info');
-    const fail = vi.spyOn(TaviroToast, 'fail');
-    const open = vi.spyOn(appUrlLauncher, 'openExternalUrl').mockResolvedValue(outcome === 'opened');
-    await handleMarkdownLinkTap(target, () => true);
-    if (outcome === 'info') {
-      expect(info).toHaveBeenCalledWith('链接无效或无法打开');
-      expect(open).not.toHaveBeenCalled();
-    } else {
-      expect(open).toHaveBeenCalledWith(target);
-      expect(fail).toHaveBeenCalledTimes(outcome === 'fail' ? 1 : 0);
-      if (outcome === 'fail') expect(fail).toHaveBeenCalledWith('无法打开此链接');
-    }
-  });
-
-  it('a failure after the view left shows nothing', async () => {
-    const fail = vi.spyOn(TaviroToast, 'fail');
-    vi.spyOn(appUrlLauncher, 'openExternalUrl').mockResolvedValue(false);
-    await handleMarkdownLinkTap('https://example.com', () => false);
-    expect(fail).not.toHaveBeenCalled();
   });
 });

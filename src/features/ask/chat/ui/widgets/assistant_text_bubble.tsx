@@ -1,10 +1,8 @@
 import { memo, useEffect, useRef, type ReactNode } from 'react';
-import { appUrlLauncher, isSafeExternalUrl } from '../../../../../core/launcher/app_url_launcher';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { listenDocument, selectionWithin, clearSelection } from '../../../../../platform/dom/dom';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import { ImprintKind, retainImprintSource } from '../../../../continuity';
 import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
 import { AskActivity, SystemStatus, type AssistantText } from '../../data/chat_message';
@@ -13,7 +11,8 @@ import { ChatQuoteReference } from '../../data/turn_request';
 import { AskPublicActivityLine, WebSearchStatusLine, isWebPublicActivity } from './activity_lines';
 import { AssistantBubbleController, type SelectionToolbarController } from './assistant_bubble_controllers';
 import { useImprintSource } from './imprint_source_scope';
-import { AssistantMarkdown } from './markdown/assistant_markdown';
+import { AssistantMarkdown } from '../../../../../shared/markdown/assistant_markdown';
+import { handleMarkdownLinkTap } from '../../../../../shared/markdown/markdown_link_tap';
 import { PaipanStatusCard, PaipanThinkingIndicator } from './paipan_status_card';
 import { quoteExcerpt } from './quote_text';
 import './chat_widgets.css';
@@ -45,19 +44,6 @@ export function quoteReference(sourceClientMessageId: string, text: string): Cha
     excerpt: quoteExcerpt(text),
     isTarotFollowUp: false,
   });
-}
-
-/** Opens a Markdown link outside the app after the safety check; tells the user when it cannot. */
-export async function handleMarkdownLinkTap(
-  target: string | undefined,
-  isMounted: () => boolean,
-): Promise<void> {
-  if (target === undefined || !isSafeExternalUrl(target)) {
-    TaviroToast.info('链接无效或无法打开');
-    return;
-  }
-  const opened = await appUrlLauncher.openExternalUrl(target);
-  if (!opened && isMounted()) TaviroToast.fail('无法打开此链接');
 }
 
 function SelectionToolbar({

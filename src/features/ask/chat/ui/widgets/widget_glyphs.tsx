@@ -1,6 +1,6 @@
 /** Small line icons of the chat widgets; each inherits the text colour. */
 
-import { GLYPH_PATHS, GlyphFrame } from '../glyph_kit';
+import { GLYPH_PATHS, GlyphFrame } from '../../../../../shared/widgets/glyph_kit';
 
 export function GlobeGlyph({ size = 14 }: { size?: number }) {
   return (

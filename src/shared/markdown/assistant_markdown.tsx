@@ -1,8 +1,8 @@
 import { createContext, memo, useContext, type MouseEvent, type ReactNode } from 'react';
-import { useLatest } from '../../../../../../platform/state/use_latest';
+import { useLatest } from '../../platform/state/use_latest';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
-import { isSafeExternalUrl } from '../../../../../../core/launcher/app_url_launcher';
+import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
 import { splitMarkdownBlocks } from './markdown_blocks';
 import './assistant_markdown.css';
 
@@ -67,17 +67,26 @@ const COMPONENTS: Components = {
     type === 'checkbox' ? <input type="checkbox" checked={checked ?? false} disabled readOnly /> : null,
 };
 
+/** Where images are not shown at all (a letter's reply): nothing stands in for them. */
+const COMPONENTS_WITHOUT_IMAGES: Components = { ...COMPONENTS, img: () => null };
+
 /** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */
-function renderMarkdown(source: string): ReactNode {
+function renderMarkdown(source: string, components: Components = COMPONENTS): ReactNode {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} components={COMPONENTS} urlTransform={keepUrl}>
+    <Markdown remarkPlugins={REMARK_PLUGINS} components={components} urlTransform={keepUrl}>
       {source}
     </Markdown>
   );
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({ source }: { source: string }) {
-  return renderMarkdown(source);
+const MarkdownBlock = memo(function MarkdownBlock({
+  source,
+  components,
+}: {
+  source: string;
+  components: Components;
+}) {
+  return renderMarkdown(source, components);
 });
 
 export interface AssistantMarkdownProps {
@@ -85,21 +94,32 @@ export interface AssistantMarkdownProps {
   onLinkTap?: MarkdownLinkTap;
   /** Render the whole text in one parse (used where a text never grows, and to measure). */
   whole?: boolean;
+  /** "placeholder" names an image that was there; "hidden" leaves no trace of it. */
+  images?: 'placeholder' | 'hidden';
+  /** Extra class of the root, for a caller's own type. */
+  className?: string;
 }
 
 /**
  * The answer's Markdown. Finished blocks are parsed and rendered once; as text streams in only
  * the last, still open block is parsed again.
  */
-export function AssistantMarkdown({ text, onLinkTap, whole = false }: AssistantMarkdownProps) {
+export function AssistantMarkdown({
+  text,
+  onLinkTap,
+  whole = false,
+  images = 'placeholder',
+  className,
+}: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
   const blocks = whole ? [text] : splitMarkdownBlocks(text);
+  const components = images === 'hidden' ? COMPONENTS_WITHOUT_IMAGES : COMPONENTS;
   return (
     <LinkTapContext.Provider value={box}>
-      <div className="assistant-md">
+      <div className={className ? `assistant-md ${className}` : 'assistant-md'}>
         {blocks.map((block, index) => (
           // Blocks only grow at the end, so a position names the same block across chunks.
-          <MarkdownBlock key={index} source={block} />
+          <MarkdownBlock key={index} source={block} components={components} />
         ))}
       </div>
     </LinkTapContext.Provider>

@@ -3,7 +3,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AssistantMarkdown } from './assistant_markdown';
 import { splitMarkdownBlocks } from './markdown_blocks';
-import { HOSTILE_ANSWER, SAMPLE_ANSWER, longSampleAnswer } from '../chat_widget_fixtures';
+import { HOSTILE_ANSWER, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
 function textOf(text: string, whole: boolean): string {
   const { container, unmount } = render(

@@ -1,4 +1,4 @@
-/** Sample answers for the gallery, the tests and the streaming benchmark. */
+/** Sample Markdown answers for the gallery, the tests and the streaming benchmark. */
 
 export const SAMPLE_ANSWER = [
   '## 整体判断',
