@@ -8,6 +8,7 @@ import {
   resetFixture,
   setScenario,
 } from './support/fixture';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import {
   answerName,
@@ -256,14 +257,17 @@ test('"保存中" cannot be tapped twice, and a completed profile leaves no reco
   await page.getByTestId('current-state-ink-RelationshipStatus-in_relationship').click();
   await primaryAction(page).click();
   await onStep(page, '第 4 / 4 步');
-  await injectFault(request, { route: 'PUT /api/user/profile', delayMs: 2500 });
+  // The save is held until the saving state has been looked at and tapped again.
+  const save = await holdRequests(page, '**/api/user/profile', 'PUT');
   await primaryAction(page).click();
+  await save.requested;
   await expect(page.getByTestId('onboarding-saving-rhythm')).toContainText('保存中');
   await expect(primaryAction(page)).toBeDisabled();
   await expect(backAction(page)).toBeDisabled();
   await expect(deferAction(page)).toBeDisabled();
   await saveScreenshot(page, 'onboarding-saving');
   await primaryAction(page).click({ force: true });
+  save.release();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   expect(await countRequests(request, 'PUT', /^\/api\/user\/profile$/)).toBe(1);
   expect(await progressFile(page)).toEqual({});
@@ -305,16 +309,20 @@ test('an account change decides again: the shell is blocked meanwhile, and an on
   await signInAs(page, '13800138000');
   await expect(page.getByTestId('account-identity')).toBeVisible({ timeout: 15_000 });
   await signOutFromSettings(page);
-  // A slow profile read: the shell stays under the cover until the decision.
-  await injectFault(request, { route: 'GET /api/user/profile', delayMs: 2500 });
+  // A slow profile read (held until the cover has been looked at and tapped through): the shell
+  // stays under the cover until the decision.
+  const read = await holdRequests(page, '**/api/user/profile', 'GET');
   await page.getByTestId('account-login').click();
   await submitSmsSignIn(page, NEW_USER_PHONE);
+  await read.requested;
   await expect(page.getByTestId('onboarding-auth-cover')).toBeVisible();
   // Words come only when the wait grows long.
   await expect(page.locator('.onboarding-gate-waiting-mark.is-cover')).toHaveCSS('opacity', '1');
   await saveScreenshot(page, 'onboarding-auth-cover');
   await page.getByTestId('app-tab-today').click({ force: true });
   await expect(page.getByTestId('app-tab-account')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('onboarding-auth-cover')).toBeVisible();
+  read.release();
   await onStep(page, '第 1 / 4 步');
   await expect(page.getByTestId('onboarding-auth-cover')).toHaveCount(0);
   await expect(page.getByTestId('onboarding-auth-cover')).toHaveCount(0);

@@ -3,7 +3,8 @@
 /** Calls `visit(declared, titlePath)` for every declared test of a Playwright JSON report. */
 function eachDeclared(report, visit) {
   const walk = (suite, path) => {
-    for (const declared of suite.specs ?? []) visit(declared, [...path, declared.title].filter(Boolean).join(' › '));
+    for (const declared of suite.specs ?? [])
+      visit(declared, [...path, declared.title].filter(Boolean).join(' › '));
     for (const child of suite.suites ?? []) walk(child, [...path, child.title]);
   };
   for (const suite of report?.suites ?? []) walk(suite, [suite.title]);
