@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 /** The fixture backend of this run (started by the Playwright config). */
 export const fixtureUrl = `http://127.0.0.1:${process.env.E2E_FIXTURE_PORT}`;
@@ -31,9 +31,18 @@ export async function injectFault(request: APIRequestContext, fault: FixtureFaul
   await request.post(`${fixtureUrl}/__fixture/faults`, { data: fault });
 }
 
-/** Lets the streams held by `holdAfterFrames` go on. */
+/**
+ * Lets the streams held by `holdAfterFrames` go on, waiting until at least one was held: the
+ * page may show the state a test looks at before its request has reached the backend, and a
+ * stream that arrived after the release would be held for good.
+ */
 export async function releaseStreams(request: APIRequestContext): Promise<void> {
-  await request.post(`${fixtureUrl}/__fixture/streams/release`);
+  await expect
+    .poll(async () => {
+      const response = await request.post(`${fixtureUrl}/__fixture/streams/release`);
+      return ((await response.json()) as { data: { released: number } }).data.released;
+    })
+    .toBeGreaterThan(0);
 }
 
 export async function loggedRequests(
