@@ -198,7 +198,8 @@ test.describe('the history', () => {
     await expect(room.key('quiet-room-history-more')).toHaveCount(0);
 
     // The thread's read is held until the room has been left; its late answer opens nothing.
-    const thread = await holdRequests(page, '**/api/quiet-room/threads/qt_3');
+    // The read carries its page in the query.
+    const thread = await holdRequests(page, /\/api\/quiet-room\/threads\/qt_3(\?|$)/);
     const answered = page.waitForResponse((response) =>
       response.url().includes('/api/quiet-room/threads/qt_3'),
     );
