@@ -39,7 +39,7 @@ export async function onStep(page: Page, counter: string): Promise<void> {
  * read always comes in time. The page's clock must have been installed before the page opened, and
  * the progress file must exist.
  */
-export async function gateCheckOnHeldClock(page: Page, act: () => Promise<void>): Promise<void> {
+export async function gateCheckOnHeldClock(page: Page, act: () => Promise<unknown>): Promise<void> {
   await page.addInitScript(countProgressReads);
   await page.evaluate(countProgressReads);
   const profile = await holdRequests(page, '**/api/user/profile', 'GET');
