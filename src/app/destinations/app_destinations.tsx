@@ -25,6 +25,16 @@ import {
 } from '../../features/ask/index';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
+import {
+  relationProfileEditorDestination,
+  relationProfilePageDestination,
+  selfProfileEditorDestination,
+} from '../../features/profile/index';
+import {
+  relationProfileEditorRoute,
+  relationProfilePageRoute,
+  selfProfileEditorRoute,
+} from '../../features/profile/profile_editor_routes';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 
 const ConsultationRecordsPage = lazy(() =>
@@ -105,63 +115,69 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
 }
 
 function bindBuiltPages(table: DestinationTable): DestinationTable {
-  return table
-    .bind(askChatDestination, (args) =>
-      askChatPageRoute(
-        () => <AskChatPage {...askChatPagePropsOf(args)} />,
-        args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
-      ),
-    )
-    .bind(consultationRecordsDestination, ({ source, onStartAsking }) => {
-      const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
-        builder: () =>
-          loading(
-            'consultation-records-pending',
-            <ConsultationRecordsPage
-              onStartAsking={() => {
-                route.navigator?.pop();
-                onStartAsking();
-              }}
-            />,
-          ),
-        settings: new ProductAnalyticsRouteSettings({
-          name: 'ask.consultation_records',
-          screenName: 'ask.consultation_records',
-          source,
+  return (
+    table
+      .bind(askChatDestination, (args) =>
+        askChatPageRoute(
+          () => <AskChatPage {...askChatPagePropsOf(args)} />,
+          args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
+        ),
+      )
+      .bind(consultationRecordsDestination, ({ source, onStartAsking }) => {
+        const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
+          builder: () =>
+            loading(
+              'consultation-records-pending',
+              <ConsultationRecordsPage
+                onStartAsking={() => {
+                  route.navigator?.pop();
+                  onStartAsking();
+                }}
+              />,
+            ),
+          settings: new ProductAnalyticsRouteSettings({
+            name: 'ask.consultation_records',
+            screenName: 'ask.consultation_records',
+            source,
+          }),
+          reduceMotion: false,
+        });
+        return route;
+      })
+      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'liuyao-chart-pending',
+              <LiuyaoChartPage
+                initialMatter={matter}
+                returnsToChat={returnsToChat}
+                sourceMessageId={sourceMessageId}
+              />,
+            ),
+          new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+        ),
+      )
+      .bind(quietRoomDestination, quietRoomRoute)
+      .bind(liuyaoPlateDestination, ({ plate, title }) =>
+        taviroPageRoute(
+          () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/liuyao-plate-detail',
+            screenName: 'ask.liuyao_chart',
+          }),
+        ),
+      )
+      .bind(desktopSettingsDestination, ({ kind }) =>
+        taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
+          name: 'desktop.settings',
         }),
-        reduceMotion: false,
-      });
-      return route;
-    })
-    .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
-      taviroPageRoute(
-        () =>
-          loading(
-            'liuyao-chart-pending',
-            <LiuyaoChartPage
-              initialMatter={matter}
-              returnsToChat={returnsToChat}
-              sourceMessageId={sourceMessageId}
-            />,
-          ),
-        new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
-      ),
-    )
-    .bind(quietRoomDestination, quietRoomRoute)
-    .bind(liuyaoPlateDestination, ({ plate, title }) =>
-      taviroPageRoute(
-        () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
-        new ProductAnalyticsRouteSettings({
-          name: '/ask/liuyao-plate-detail',
-          screenName: 'ask.liuyao_chart',
-        }),
-      ),
-    )
-    .bind(desktopSettingsDestination, ({ kind }) =>
-      taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
-        name: 'desktop.settings',
-      }),
-    );
+      )
+      // The editors' contents load as chunks of their own when first shown.
+      .bind(selfProfileEditorDestination, selfProfileEditorRoute)
+      .bind(relationProfileEditorDestination, relationProfileEditorRoute)
+      .bind(relationProfilePageDestination, relationProfilePageRoute)
+  );
 }
 
 /** The one table of the app; the root navigator builds destination routes from it. */

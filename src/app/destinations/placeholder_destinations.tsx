@@ -19,7 +19,6 @@ import {
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
-import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../features/profile/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
@@ -155,20 +154,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '旧卷阁',
         'report-archive-placeholder',
         settings('reports.list', 'reports.list', { source }),
-      ),
-    )
-    .bind(selfProfileEditorDestination, ({ completionMode }) =>
-      placeholderRoute(
-        completionMode ? '补全命盘资料' : '编辑我的档案',
-        'self-profile-editor',
-        completionMode ? settings('profile.completion', 'profile.completion') : undefined,
-      ),
-    )
-    .bind(relationProfileEditorDestination, ({ candidate }) =>
-      placeholderRoute(
-        candidate ? '更新亲友档案' : '添加亲友档案',
-        'relation-profile-editor',
-        settings('profile.relation_editor', 'profile.relation_editor'),
       ),
     );
 }
