@@ -180,8 +180,14 @@ export class ApiClient {
     return this.call('GET', path, { query, receiveTimeoutMs });
   }
 
-  postJson(path: string, body?: JsonObject, receiveTimeoutMs?: number): Promise<JsonObject> {
-    return this.call('POST', path, { body, receiveTimeoutMs });
+  /** `headers` travel with the request (an idempotency key, say), under the client's own. */
+  postJson(
+    path: string,
+    body?: JsonObject,
+    receiveTimeoutMs?: number,
+    headers?: Record<string, string>,
+  ): Promise<JsonObject> {
+    return this.call('POST', path, { body, receiveTimeoutMs, ...(headers ? { headers } : {}) });
   }
 
   putJson(path: string, body?: JsonObject): Promise<JsonObject> {

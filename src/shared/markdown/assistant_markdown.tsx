@@ -1,6 +1,6 @@
 import { createContext, memo, useContext, type MouseEvent, type ReactNode } from 'react';
 import { useLatest } from '../../platform/state/use_latest';
-import Markdown, { type Components } from 'react-markdown';
+import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
 import { splitMarkdownBlocks } from './markdown_blocks';
@@ -17,8 +17,24 @@ interface LinkTapBox {
   current: MarkdownLinkTap | undefined;
 }
 const LinkTapContext = createContext<LinkTapBox>({ current: undefined });
+/** Inert links are styled as links and do nothing: no target, no tap. */
+const InertLinksContext = createContext(false);
 
-const REMARK_PLUGINS = [remarkGfm];
+/** Extra remark plugins, run after the GitHub-flavoured ones; pass a stable (module-level) list. */
+export type MarkdownPlugins = NonNullable<Options['remarkPlugins']>;
+
+const REMARK_PLUGINS: MarkdownPlugins = [remarkGfm];
+const pluginLists = new WeakMap<MarkdownPlugins, MarkdownPlugins>();
+
+function withGfm(extra: MarkdownPlugins | undefined): MarkdownPlugins {
+  if (!extra || extra.length === 0) return REMARK_PLUGINS;
+  let list = pluginLists.get(extra);
+  if (!list) {
+    list = [remarkGfm, ...extra];
+    pluginLists.set(extra, list);
+  }
+  return list;
+}
 
 /** Targets are kept as written: the link view decides, through the safety check, what is live. */
 function keepUrl(url: string): string {
@@ -27,6 +43,14 @@ function keepUrl(url: string): string {
 
 function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
   const box = useContext(LinkTapContext);
+  const inert = useContext(InertLinksContext);
+  if (inert) {
+    return (
+      <a className="assistant-md-link" aria-disabled="true">
+        {children}
+      </a>
+    );
+  }
   const target = href === undefined || href === '' ? undefined : href;
   const live = target !== undefined && isSafeExternalUrl(target);
   const onClick = (event: MouseEvent<HTMLAnchorElement>): void => {
@@ -68,16 +92,22 @@ const COMPONENTS: Components = {
 };
 
 /** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */
-function renderMarkdown(source: string): ReactNode {
+function renderMarkdown(source: string, plugins: MarkdownPlugins): ReactNode {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} components={COMPONENTS} urlTransform={keepUrl}>
+    <Markdown remarkPlugins={plugins} components={COMPONENTS} urlTransform={keepUrl}>
       {source}
     </Markdown>
   );
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({ source }: { source: string }) {
-  return renderMarkdown(source);
+const MarkdownBlock = memo(function MarkdownBlock({
+  source,
+  plugins,
+}: {
+  source: string;
+  plugins: MarkdownPlugins;
+}) {
+  return renderMarkdown(source, plugins);
 });
 
 export interface AssistantMarkdownProps {
@@ -85,23 +115,39 @@ export interface AssistantMarkdownProps {
   onLinkTap?: MarkdownLinkTap;
   /** Render the whole text in one parse (used where a text never grows, and to measure). */
   whole?: boolean;
+  /** Remark plugins for custom inline syntax, after the standard ones. */
+  remarkPlugins?: MarkdownPlugins;
+  /** Links are styled but do nothing. */
+  inertLinks?: boolean;
+  /** A class next to "assistant-md", for a feature's own type styles. */
+  className?: string;
 }
 
 /**
  * The answer's Markdown. Finished blocks are parsed and rendered once; as text streams in only
  * the last, still open block is parsed again.
  */
-export function AssistantMarkdown({ text, onLinkTap, whole = false }: AssistantMarkdownProps) {
+export function AssistantMarkdown({
+  text,
+  onLinkTap,
+  whole = false,
+  remarkPlugins,
+  inertLinks = false,
+  className,
+}: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
   const blocks = whole ? [text] : splitMarkdownBlocks(text);
+  const plugins = withGfm(remarkPlugins);
   return (
     <LinkTapContext.Provider value={box}>
-      <div className="assistant-md">
-        {blocks.map((block, index) => (
-          // Blocks only grow at the end, so a position names the same block across chunks.
-          <MarkdownBlock key={index} source={block} />
-        ))}
-      </div>
+      <InertLinksContext.Provider value={inertLinks}>
+        <div className={className ? `assistant-md ${className}` : 'assistant-md'}>
+          {blocks.map((block, index) => (
+            // Blocks only grow at the end, so a position names the same block across chunks.
+            <MarkdownBlock key={index} source={block} plugins={plugins} />
+          ))}
+        </div>
+      </InertLinksContext.Provider>
     </LinkTapContext.Provider>
   );
 }
