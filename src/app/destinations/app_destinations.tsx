@@ -18,11 +18,17 @@ import {
   type AskChatPageProps,
 } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
+import { reportDetailDestination } from '../../features/reports/index';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
     default: module.ConsultationRecordsPage,
+  })),
+);
+const ReportDetailPage = lazy(() =>
+  import('../../features/reports/ui/report_detail_page').then((module) => ({
+    default: module.ReportDetailPage,
   })),
 );
 const DesktopSettingsPage = lazy(() =>
@@ -81,6 +87,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       });
       return route;
     })
+    .bind(reportDetailDestination, (args) =>
+      taviroPageRoute(
+        () => loading('report-detail-pending', <ReportDetailPage {...args} />),
+        new ProductAnalyticsRouteSettings({
+          name: 'reports.detail',
+          screenName: 'reports.detail',
+          source: args.source ?? null,
+        }),
+      ),
+    )
     .bind(desktopSettingsDestination, ({ kind }) =>
       taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
         name: 'desktop.settings',

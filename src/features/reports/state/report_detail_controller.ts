@@ -594,7 +594,10 @@ export class ReportDetailController extends ChangeNotifier {
     this.notifyListeners();
     this.retryConfirmationChanged();
     if (failed) {
-      const report = this.options.onUncaughtError ?? ((error: unknown) => void Promise.reject(error));
+      // Nobody awaits the step: its failure goes on to the app's uncaught-error logging.
+      const report =
+        this.options.onUncaughtError ??
+        ((error: unknown) => void Promise.reject(error instanceof Error ? error : new Error(String(error))));
       report(failure);
     }
   }

@@ -7,7 +7,7 @@
  * rules.
  */
 
-import type { Nodes, PhrasingContent, Root, Text } from 'mdast';
+import type { Nodes, PhrasingContent, Root } from 'mdast';
 
 /**
  * "**", a run that starts with an ideograph, a Latin letter or a digit and ends with Chinese
@@ -59,7 +59,8 @@ function repairContainer(node: InlineContainer, source: string): void {
   if (sourceOf(node, source).includes('\\')) return;
   const children: PhrasingContent[] = [];
   let changed = false;
-  for (const child of node.children as Text[]) {
+  for (const child of node.children) {
+    if (child.type !== 'text') return;
     const repaired = repairCjkStrong(child.value);
     if (repaired) {
       children.push(...repaired);
@@ -76,12 +77,12 @@ function walk(node: Nodes, source: string): void {
     repairContainer(node, source);
     return;
   }
-  if ('children' in node) for (const child of node.children) walk(child as Nodes, source);
+  if ('children' in node) for (const child of node.children) walk(child, source);
 }
 
 /** The remark plugin: runs after the standard parse, on every paragraph, heading and table cell. */
 export function remarkReportCjkStrong() {
   return (tree: Root, file: { value?: unknown }): void => {
-    walk(tree, typeof file.value === 'string' ? file.value : String(file.value ?? ''));
+    walk(tree, typeof file.value === 'string' ? file.value : '');
   };
 }

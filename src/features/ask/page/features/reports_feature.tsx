@@ -144,6 +144,7 @@ export function useReportsFeature(store: AskChatPageStore, bus: AskPageFeatureBu
           referenceReport: () => (followUp.canOpenPicker ? () => followUp.openPicker() : undefined),
           isSelectionBusy: () => followUp.selectionBusy,
           blurFocus: () => blurActiveElement(),
+          askFollowUp: (target) => void followUp.activate(target),
         },
       ),
   );
