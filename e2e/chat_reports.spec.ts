@@ -65,11 +65,13 @@ test('the lock opens the report detail, and the card refreshes on return', async
   await openSection(page);
   await page.getByTestId('gallery-poller-pause').click();
   await page.getByTestId('report-generation-open-progress').click();
-  await expect(page.getByTestId('report-detail-placeholder')).toBeVisible();
+  const report = page.getByTestId('report-detail-page');
+  await expect(report.getByTestId('report-stream-body')).toBeVisible({ timeout: 15_000 });
   // The report finishes while the user reads it.
   await schedule(request, 1, ['succeeded']);
-  await page.getByTestId('report-detail-placeholder-back').click();
-  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await expect(report.getByTestId('report-body')).toBeVisible({ timeout: 15_000 });
+  await report.getByTestId('report-detail-back').click();
+  await expect(report).toHaveCount(0);
   await expect(cards(page).first()).toHaveAttribute('data-status', 'succeeded');
 });
 
@@ -202,7 +204,7 @@ test('a failed restore says so and opens nothing', async ({ page, request }) => 
   await openSection(page);
   await page.getByTestId('gallery-restore-report').click();
   await expect(toasts(page)).toContainText('报告恢复失败，请稍后重试');
-  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
 });
 
 test('a failed first page offers 重试', async ({ page, request }) => {

@@ -17,7 +17,7 @@
  *   while the report is still processing), "failed-queued" (fails while the report is still
  *   queued), "dead" (every connection stays silent), "bad-gateway" (drops after 3 deltas, the
  *   next two connections answer 502).
- * - "reports.streamPace": "instant" (no wait between deltas), "slow" (150 ms), else 40 ms.
+ * - "reports.streamPace": "instant" (no wait between deltas), "slow" (250 ms), else 40 ms.
  * - "reports.consent" = "required": a retry or a new edition of an account without the AI
  *   data-processing consent is refused with AI_DATA_PROCESSING_CONSENT_REQUIRED.
  *
@@ -501,7 +501,7 @@ const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 
 function streamPace(c: Context<FixtureEnv>): number {
   const pace = c.get('fixture').state.scenario('reports.streamPace');
-  return pace === 'instant' ? 0 : pace === 'slow' ? 150 : 40;
+  return pace === 'instant' ? 0 : pace === 'slow' ? 250 : 40;
 }
 
 /** How many stream connections each report of each account has had. */
