@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { settled } from './support/settle';
 
 // The report page, opened from the dev gallery's "报告详情" harness the way an opener does, against
 // the fixture backend: reading, versions, new editions, the queued folio, the live body with its
@@ -43,8 +44,11 @@ const reportPage = (page: Page) => page.getByTestId('report-detail-page').last()
 const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
 const harnessLog = (page: Page) => page.getByTestId('gallery-report-log');
 
+/** The body stream's requests, with the query the log keeps beside the path. */
 async function streamRequests(request: APIRequestContext) {
-  return (await loggedRequests(request)).filter((r) => r.method === 'GET' && r.path.endsWith('/stream'));
+  return (await loggedRequests(request))
+    .filter((r) => r.method === 'GET' && r.path.endsWith('/stream'))
+    .map((r) => r as typeof r & { query: string });
 }
 
 test.beforeEach(async ({ request }) => {
@@ -247,13 +251,14 @@ test('each kind of report state shows its view', async ({ page, request }) => {
     [['awaiting_runtime'], '正在恢复这份报告', '刷新状态'],
     [['manual_review'], '这份报告需要核对', '刷新状态'],
   ];
-  await openSection(page);
+  await openSection(page, 'dark');
   for (const [steps, title, button] of cases) {
     await schedule(request, 3, steps);
     await openReport(page, request, 3);
     const view = reportPage(page).locator('.report-state');
     await expect(view).toContainText(title);
     if (button) await expect(view.getByRole('button')).toHaveText(button);
+    await settled(page);
     await saveScreenshot(page, `report-detail-state-${steps[0]}`);
     await reportPage(page).getByTestId('report-detail-back').click();
     await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
@@ -267,8 +272,12 @@ test('each kind of report state shows its view', async ({ page, request }) => {
 
 test('a report service that cannot be reached says so, and 重试 reads again', async ({ page, request }) => {
   await openSection(page);
-  await injectFault(request, { route: 'GET /api/reports/*', status: 503, count: 1 });
+  await injectFault(request, { route: 'GET /api/reports/*', status: 503, count: 1, delayMs: 1_500 });
   await openReport(page, request, 0);
+  // A finished report is outlined while its first read runs.
+  await expect(reportPage(page).getByTestId('report-detail-skeleton')).toBeVisible();
+  await expect(reportPage(page).getByRole('status')).toHaveText('正在加载报告');
+  await saveScreenshot(page, 'report-detail-skeleton');
   const error = reportPage(page).getByTestId('report-state-load-error');
   await expect(error).toContainText('暂时连不上报告服务');
   await saveScreenshot(page, 'report-detail-load-error');

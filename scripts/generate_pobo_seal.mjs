@@ -10,7 +10,7 @@ const ctx = canvas.getContext('2d');
 
 // A worn square: the outline wobbles a little, deterministically.
 let seed = 7;
-const random = () => ((seed = (seed * 1664525 + 1013904223) >>> 0) / 0x1_0000_0000);
+const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 0x1_0000_0000;
 ctx.fillStyle = '#b4473a';
 ctx.beginPath();
 const corners = [
