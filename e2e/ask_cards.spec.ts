@@ -210,11 +210,16 @@ test('expand on a liuyao card opens its plate page', async ({ page }) => {
     .getByTestId('fused-chart-quote-expand-button');
   await expect(expand).toBeVisible({ timeout: 20_000 });
   await expand.click();
-  const plate = page.getByTestId('liuyao-plate-detail');
+  const plate = page.getByTestId('liuyao-plate-detail-page');
   await expect(plate).toBeVisible();
-  await expect(plate).toContainText('六爻盘面');
-  await plate.getByTestId('liuyao-plate-detail-back').click();
+  await expect(plate.getByTestId('liuyao-result-chrome-title')).toHaveText('六爻盘面');
+  // The card's own plate details: the full table, not the fallback lines.
+  await expect(plate.getByTestId('liuyao-plate-summary')).toContainText('起卦：手动起卦');
+  await expect(plate.getByTestId('liuyao-plate-yao-table')).toBeVisible();
+  await expect(plate.getByTestId('liuyao-plate-fallback-lines')).toHaveCount(0);
+  await plate.getByTestId('liuyao-plate-back').click();
   await expect(plate).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
 });
 
 test('a double tap on a welcome chart entry opens one chart page', async ({ page, request }) => {

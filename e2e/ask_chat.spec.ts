@@ -294,9 +294,14 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await signedInAskTab(page);
   await setScenario(request, 'ask.pace', null);
   const root = page.getByTestId('ask-chat-tab-root');
+  const answered = await root.getByTestId('assistant-selectable-region').count();
   await composer(page).fill('今年下半年财运怎么样？');
   await root.getByTestId('chat-input-send').click();
   await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  // Mid-answer means this question's own answer has begun (the consultation may hold older ones).
+  await expect(root.getByTestId('assistant-selectable-region')).toHaveCount(answered + 1, {
+    timeout: 15_000,
+  });
   await expect(lastAnswer(page)).not.toHaveText('', { timeout: 15_000 });
   await page.reload();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });

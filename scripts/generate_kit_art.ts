@@ -16,6 +16,8 @@ interface ArtRequest {
   kind: string;
   width: number;
   height: number;
+  /** Drawn by the onboarding's own painter (draw_onboarding_art.js) rather than the kit's. */
+  onboarding?: { scene?: number; plane?: string; gender?: string };
 }
 
 const PAGE = { width: 540, height: 1168 };
@@ -52,8 +54,8 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   'paper-noise': square('paper-noise', 128),
   'bamboo-shadow': { kind: 'bamboo', width: 480, height: 420 },
   'front-mist': { kind: 'smoke', width: 240, height: 120 },
-  'gender-mark-a': square('mark-a', 200),
-  'gender-mark-b': square('mark-b', 200),
+  'gender-mark-a': { ...square('gender-mark', 200), onboarding: { gender: 'male' } },
+  'gender-mark-b': { ...square('gender-mark', 200), onboarding: { gender: 'female' } },
   'bamboo-backdrop': page('bamboo-backdrop'),
   'dossier-stage': stageBox('stage'),
   'relation-empty-stage': stageBox('stage'),
@@ -78,12 +80,13 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
 };
 
 function artFor(layerName: string): ArtRequest {
-  const step = /^step\d-(background|midground|foreground|mist)$/.exec(layerName);
+  const step = /^step(\d)-(background|midground|foreground|mist)$/.exec(layerName);
   if (step) {
-    const plane = step[1]!;
+    const scene = Number(step[1]);
+    const plane = step[2]!;
     // Mist is soft and its alpha is stored losslessly: half size scales up without showing.
-    if (plane === 'mist') return { kind: 'smoke', width: PAGE.width / 2, height: PAGE.height / 2 };
-    return page(plane === 'background' ? 'landscape' : `hills-${plane}`);
+    const size = plane === 'mist' ? { width: PAGE.width / 2, height: PAGE.height / 2 } : PAGE;
+    return { kind: 'scene', ...size, onboarding: { scene, plane } };
   }
   const art = ART_BY_LAYER[layerName];
   if (!art) throw new Error(`No art for layer ${layerName}`);
@@ -119,6 +122,11 @@ async function main(): Promise<void> {
     }
   }
   jobs.set('assets/images/brand/seals/cinnabar_dot.png', { art: square('dot', 60), dark: false });
+  // Scene 1's dark accent is outside the pack: the onboarding background draws it over the scene.
+  jobs.set('assets/images/onboarding/layers/step1_scene_accent_dark.webp', {
+    art: { kind: 'accent', ...PAGE, onboarding: {} },
+    dark: true,
+  });
 
   for (const [tab, body] of Object.entries(TAB_ICONS)) {
     const path = join(publicDir, `assets/images/brand/decor/tab_${tab}_icon_v16.svg`);
@@ -130,13 +138,21 @@ async function main(): Promise<void> {
   try {
     const tab = await browser.newPage();
     await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_kit_art.js') });
+    await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_onboarding_art.js') });
     for (const [path, { art, dark }] of jobs) {
       if (only && !path.includes(only)) continue;
       const png = path.endsWith('.png');
       const dataUrl = await tab.evaluate(
-        (s) => (window as unknown as { drawKitArt: (art: unknown) => string }).drawKitArt(s),
+        (s) => {
+          const draw = window as unknown as {
+            drawKitArt: (art: unknown) => string;
+            drawOnboardingArt: (art: unknown) => string;
+          };
+          return (s as { onboarding?: object }).onboarding ? draw.drawOnboardingArt(s) : draw.drawKitArt(s);
+        },
         {
           ...art,
+          ...art.onboarding,
           dark,
           seed: path.replace('_dark', ''),
           type: png ? 'image/png' : 'image/webp',

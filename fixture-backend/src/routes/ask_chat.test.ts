@@ -438,8 +438,8 @@ describe('subjects, charts and reports', () => {
       zhanwen: '换工作',
     });
     expect(liuyao.body.data.paipanCard).toMatchObject({
-      benGua: { fullName: '雷火丰' },
-      bianGua: { fullName: '火山旅' },
+      benGua: { fullName: '山火贲' },
+      bianGua: { fullName: '火雷噬嗑' },
       movingLines: [3, 4],
     });
     expect(liuyao.body.data.paipanSnapshotExpiresAt).toMatch(/\+08:00$/);

@@ -3,16 +3,18 @@
  * and cast endpoints: bazi (computed with the lunisolar calendar), ziwei (iztro), liuyao and liuren
  * plates from the client's own cast, and the liuyao image dictionary. Kept per account.
  *
- * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default) and three
- * relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
+ * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default), which is
+ * also the account's own profile of /api/user/profile (user_profile.ts), and three relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
  * bazi or ziwei chart) and "arch-friend" (阿青, complete). Any two of self, 小林 and 阿青 make a pair
- * reading. Scenarios:
+ * reading. The new user "u_1002" starts with an empty "self" and no relations. Scenarios:
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
  * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
  *   interpretation status (default "succeeded");
- * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE.
+ * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
+ * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
+ *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
@@ -34,6 +36,17 @@ export interface AskObject {
   relationshipStatus?: string | null | undefined;
   parenthoodStatus?: string | null | undefined;
   useEarlyZiShi?: boolean | undefined;
+  /** Of "self" only: the own profile's nickname, bio and whole birth-location map. */
+  nickname?: string | undefined;
+  bio?: string | null | undefined;
+  birthLocation?: Record<string, unknown> | null | undefined;
+}
+
+/** The account that signs in for the first time: its own profile is still empty. */
+export const NEW_USER_ACCOUNT = 'u_1002';
+
+function emptySelf(): AskObject {
+  return { id: 'self', kind: 'self', displayName: '我', relationLabel: '本人', nickname: '手机号用户' };
 }
 
 export interface BirthInput {
@@ -94,6 +107,16 @@ const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 export function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
   const area = c.get('fixture').state.area<Map<string, SubjectsArea>>('ask_objects', () => new Map());
   let subjects = area.get(account);
+  if (!subjects && account === NEW_USER_ACCOUNT) {
+    subjects = {
+      objects: [emptySelf()],
+      defaultId: 'self',
+      counter: 0,
+      birthInputs: new Map(),
+      snapshots: new Map(),
+    };
+    area.set(account, subjects);
+  }
   if (!subjects) {
     subjects = {
       objects: [
@@ -243,7 +266,10 @@ function applyDraft(object: AskObject, body: Record<string, unknown>): void {
   if (/^\d{4}-\d{2}-\d{2}$/.test(text(body.birthDate))) object.birthDate = text(body.birthDate);
   if (/^\d{2}:\d{2}$/.test(text(body.birthTime))) object.birthTime = text(body.birthTime);
   const location = body.birthLocation as Record<string, unknown> | undefined;
-  if (location && text(location.name)) object.birthLocationName = text(location.name);
+  if (location && text(location.name)) {
+    object.birthLocationName = text(location.name);
+    if (object.kind === 'self') object.birthLocation = { ...location };
+  }
   if ('relationshipStatus' in body) object.relationshipStatus = text(body.relationshipStatus) || null;
   if ('parenthoodStatus' in body) object.parenthoodStatus = text(body.parenthoodStatus) || null;
   if (typeof body.useEarlyZiShi === 'boolean') object.useEarlyZiShi = body.useEarlyZiShi;
@@ -606,17 +632,37 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     });
   });
 
-  app.get('/api/liuyao/xiang-dict', (c) => {
+  // The image dictionary. Scenario "liuyao.xiangDict": "catalog_fails" fails the catalogue (no
+  // query), "lookups_fail" fails every lookup (a typeName), "slow_shensha" answers the 神煞 lookup
+  // after 1.5 s; injected faults cannot tell the two apart, as they share one path.
+  app.get('/api/liuyao/xiang-dict', async (c) => {
+    const scenario = c.get('fixture').state.scenario('liuyao.xiangDict');
     const typeName = c.req.query('typeName');
-    if (typeName === undefined) return ok(c, { types: Object.keys(XIANG), dictionary: XIANG });
+    if (typeName === undefined) {
+      if (scenario === 'catalog_fails') return fail(c, 500, 'INTERNAL_ERROR', '取象字典暂不可用');
+      return ok(c, { types: Object.keys(XIANG), dictionary: XIANG });
+    }
+    if (scenario === 'lookups_fail') return fail(c, 500, 'INTERNAL_ERROR', '取象查询暂不可用');
+    if (scenario === 'slow_shensha' && typeName === '神煞') await new Promise((r) => setTimeout(r, 1500));
     const entries = XIANG[typeName] ?? {};
-    const key = (c.req.query('key') ?? '').trim();
-    return ok(c, {
-      typeName,
-      entries: key
-        ? Object.fromEntries(Object.entries(entries).filter(([k, v]) => k.includes(key) || v.includes(key)))
-        : entries,
-    });
+    const terms = [
+      ...new Set(
+        (c.req.query('key') ?? '')
+          .split(/[、,，/|]/)
+          .map((term) => term.trim())
+          .filter((term) => term !== ''),
+      ),
+    ];
+    if (terms.length === 0) return ok(c, { typeName, entries });
+    // Each term in its order: the entry of that name, else the entries that mention it.
+    const found: Record<string, string> = {};
+    for (const term of terms) {
+      for (const [name, text] of Object.entries(entries)) {
+        if (name === term || (!(term in entries) && (name.includes(term) || text.includes(term))))
+          found[name] = text;
+      }
+    }
+    return ok(c, { typeName, entries: found });
   });
 }
 
@@ -637,6 +683,19 @@ const XIANG: Record<string, Record<string, string>> = {
     子孙: '晚辈、福神、快乐、医药',
     妻财: '钱财、妻子、物资',
     官鬼: '工作、官职、压力、疾病',
+  },
+  神煞: {
+    驿马: '主奔走、迁动、出行与变动；临用神多有远行或调动之象，逢冲则动得更快',
+    桃花: '又名咸池，主人缘、情感与异性往来；临世应多见感情之事，带刑冲则防因情生扰',
+    将星: '主权柄与掌事，临世爻或用神利于担当、带头和被委以重任',
+    劫煞: '主突发的损耗与争夺，临财爻防破财，临世爻做事宜留余地',
+    华盖: '主孤高、清静与思索，利学问、艺术与修行，于人际则显得疏离',
+    谋星: '主谋划与心机，临世爻善于筹算，临应爻则防对方另有打算',
+    灾煞: '主意外与阻滞，临官鬼须防病痛口舌，宜谨慎行事',
+    禄神: '日干之禄，主衣食俸禄与自身根基；临世用神为有依靠，空破则根基不稳',
+    贵人: '天乙贵人，主得人相助、逢凶化吉；临世应或用神，事多有转圜',
+    羊刃: '日干之刃，主刚烈、冲动与血光，宜收敛锋芒，临财爻防争财',
+    文昌: '主文书、考试与才思，临父母爻利于证件、合同与学业',
   },
   六神: {
     青龙: '喜庆、顺利',

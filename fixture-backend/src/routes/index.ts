@@ -6,6 +6,7 @@ import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
+import { registerQuietRoomRoutes } from './quiet_room';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
@@ -13,6 +14,7 @@ import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTransportFaultRoutes } from './transport_faults';
+import { registerUserProfileRoutes } from './user_profile';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
 export function registerRoutes(app: FixtureApp): void {
@@ -31,4 +33,6 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerAppShareRoutes(app);
+  registerQuietRoomRoutes(app);
+  registerUserProfileRoutes(app);
 }

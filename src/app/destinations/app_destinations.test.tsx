@@ -18,6 +18,7 @@ import {
   fateRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
+  quietRoomDestination,
   signRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
@@ -118,10 +119,13 @@ const ROWS: readonly Row[] = [
     null,
   ]),
   row('tarot spread', tarotSpreadDestination, cast, '/rozarodo/tarot-spread', ['ask.divination_room', null]),
-  row('liuyao plate', liuyaoPlateDestination, { card: {} as never }, '/ask/liuyao-plate-detail', [
-    'ask.liuyao_chart',
-    null,
-  ]),
+  row(
+    'liuyao plate',
+    liuyaoPlateDestination,
+    { plate: {} as never, title: '六爻盘面' },
+    '/ask/liuyao-plate-detail',
+    ['ask.liuyao_chart', null],
+  ),
   row('xiaoliuren plate', xiaoliurenPlateDestination, { card: {} as never }, '/ask/xiaoliuren-plate-detail', [
     'ask.xiaoliuren_chart',
     null,
@@ -172,6 +176,20 @@ const ROWS: readonly Row[] = [
     { candidate: undefined, requiresCompleteBirthProfile: true },
     'profile.relation_editor',
     ['profile.relation_editor', null],
+  ),
+  row(
+    'quiet room from the Today tab',
+    quietRoomDestination,
+    { from: 'today', type: 'knot', draft: '睡不着' },
+    '/ask/quiet-room',
+    ['ask.quiet_room', 'today.quiet_room'],
+  ),
+  row(
+    'quiet room from a continuity node',
+    quietRoomDestination,
+    { from: 'continuity', type: 'dream', threadId: 't1', openReflection: true },
+    'ask.quiet_room',
+    ['ask.quiet_room', null],
   ),
   row('desktop settings', desktopSettingsDestination, { kind: 'widget' }, 'desktop.settings', [
     'desktop.settings',

@@ -6,6 +6,8 @@
 
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
+import { appAuthStore } from '../../core/auth/auth_token_store';
+import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import {
@@ -14,9 +16,13 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  liuyaoPlateDestination,
+  quietRoomDestination,
   type AskChatDestinationArgs,
   type AskChatPageProps,
+  type QuietRoomArgs,
 } from '../../features/ask/index';
+import { HttpProfileSettingsGateway } from '../../features/account/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportDetailDestination } from '../../features/reports/index';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
@@ -29,6 +35,16 @@ const ConsultationRecordsPage = lazy(() =>
 const ReportDetailPage = lazy(() =>
   import('../../features/reports/ui/report_detail_page').then((module) => ({
     default: module.ReportDetailPage,
+  })),
+);
+const QuietRoomPage = lazy(() =>
+  import('../../features/ask/quiet_room/ui/quiet_room_page').then((module) => ({
+    default: module.QuietRoomPage,
+  })),
+);
+const LiuyaoPlateDetailPage = lazy(() =>
+  import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
+    default: module.LiuyaoPlateDetailPage,
   })),
 );
 const DesktopSettingsPage = lazy(() =>
@@ -57,6 +73,36 @@ type EntriesNotCarried = Exclude<
 >;
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
+
+/** The quiet room from Today's entry card, or under its route name from a continuity node. */
+function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
+  const settings =
+    args.from === 'today'
+      ? new ProductAnalyticsRouteSettings({
+          name: '/ask/quiet-room',
+          screenName: 'ask.quiet_room',
+          source: 'today.quiet_room',
+        })
+      : { name: 'ask.quiet_room' };
+  const profileSettings = new HttpProfileSettingsGateway(new ApiClient(appAuthStore));
+  return taviroPageRoute(
+    () =>
+      loading(
+        'quiet-room-pending',
+        <QuietRoomPage
+          profileSettingsGateway={profileSettings}
+          initialType={args.type}
+          initialDraft={args.draft}
+          initialThreadId={args.threadId}
+          openReflection={args.openReflection ?? false}
+          onDraftChanged={args.onDraftChanged}
+          onTypeChanged={args.onTypeChanged}
+          onDraftCleared={args.onDraftCleared}
+        />,
+      ),
+    settings,
+  );
+}
 
 function bindBuiltPages(table: DestinationTable): DestinationTable {
   return table
@@ -94,6 +140,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           name: 'reports.detail',
           screenName: 'reports.detail',
           source: args.source ?? null,
+        }),
+      ),
+    )
+    .bind(quietRoomDestination, quietRoomRoute)
+    .bind(liuyaoPlateDestination, ({ plate, title }) =>
+      taviroPageRoute(
+        () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
+        new ProductAnalyticsRouteSettings({
+          name: '/ask/liuyao-plate-detail',
+          screenName: 'ask.liuyao_chart',
         }),
       ),
     )

@@ -14,7 +14,6 @@ import {
   divinationRoomDestination,
   fateRoomDestination,
   liuyaoCastDestination,
-  liuyaoPlateDestination,
   signRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
@@ -114,13 +113,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '塔罗牌阵',
         'chat-cast-page',
         settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(liuyaoPlateDestination, () =>
-      placeholderRoute(
-        '六爻盘面',
-        'liuyao-plate-detail',
-        settings('/ask/liuyao-plate-detail', 'ask.liuyao_chart'),
       ),
     )
     .bind(xiaoliurenPlateDestination, () =>

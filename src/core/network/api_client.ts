@@ -38,6 +38,8 @@ import {
   type CorrelationInterceptorOptions,
 } from './correlation_interceptor';
 
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key';
+
 export const DEFAULT_UPLOAD_LIMIT = 8_388_608;
 export const MAX_UPLOAD_LIMIT = 16_777_216;
 
@@ -180,13 +182,17 @@ export class ApiClient {
     return this.call('GET', path, { query, receiveTimeoutMs });
   }
 
-  /** `headers` travel with the request (an idempotency key, say), under the client's own. */
+  /**
+   * A POST; with an idempotency key the request (and its replay after a token refresh) carries
+   * it as "Idempotency-Key", so the server stores a create sent twice only once.
+   */
   postJson(
     path: string,
     body?: JsonObject,
     receiveTimeoutMs?: number,
-    headers?: Record<string, string>,
+    options: { idempotencyKey?: string } = {},
   ): Promise<JsonObject> {
+    const headers = options.idempotencyKey ? { [IDEMPOTENCY_KEY_HEADER]: options.idempotencyKey } : undefined;
     return this.call('POST', path, { body, receiveTimeoutMs, ...(headers ? { headers } : {}) });
   }
 

@@ -88,7 +88,7 @@ export function AppShellLaunchScope({
   intent,
   children,
 }: {
-  intent: AppShellLaunchIntent;
+  intent: AppShellLaunchIntent | null;
   children: ReactNode;
 }) {
   return <LaunchContext.Provider value={intent}>{children}</LaunchContext.Provider>;

@@ -1,3 +1,3 @@
 // What the tabs and pages may use of the shell. The shell view itself is wired by the app.
-export { AppShellTab } from './app_shell_tab';
-export { useMaybeAppShellScope } from './app_shell_scope';
+export { AppShellTab, type AppShellLaunchIntent } from './app_shell_tab';
+export { AppShellLaunchScope, useMaybeAppShellScope } from './app_shell_scope';

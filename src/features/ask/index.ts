@@ -43,6 +43,9 @@ export {
 } from './divination/divination_destinations';
 export { fateRoomDestination } from './fate/fate_room_destination';
 export { signRoomDestination } from './sign/sign_room_destination';
+export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/quiet_room_destination';
+// What the Today tab reads of the quiet room: its cue and the letter types.
+export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './quiet_room/data/quiet_room_models';
 export { AskChartReadingContext, AskChartReadingResult } from './chat/data/ask_chart_reading';
 // Gateways other features call: subjects (profiles, rozarodo, songs), charts and the chat's own.
 export {

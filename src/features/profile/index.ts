@@ -7,3 +7,21 @@ export {
   type SelfProfileDraft,
   type SelfProfileEditorArgs,
 } from './profile_editor_destinations';
+// The own birth profile: its record, the partial update and the gateway, for the onboarding, the
+// profile editors and the features that save a birth profile of their own.
+export {
+  type BirthLocationMap,
+  UserProfileSummary,
+  UserProfileUpdateDraft,
+  compactMap,
+  normalizeBirthDateInput,
+  normalizeBirthTimeInput,
+  type DraftField,
+  type UserProfileUpdateFields,
+} from './data/user_profile';
+export {
+  HttpUserProfileGateway,
+  USER_PROFILE_PATH,
+  type UserProfileGateway,
+  type UserProfileTransport,
+} from './data/user_profile_gateway';

@@ -75,6 +75,7 @@ export const Curves = {
   easeInOut: new Cubic(0.42, 0, 0.58, 1),
   easeOutCubic: new Cubic(0.215, 0.61, 0.355, 1),
   easeOutQuad: new Cubic(0.25, 0.46, 0.45, 0.94),
+  easeInCubic: new Cubic(0.55, 0.055, 0.675, 0.19),
   easeInOutCubic: new Cubic(0.645, 0.045, 0.355, 1),
   /** The iOS-style page slide. */
   fastLinearToSlowEaseIn: new Cubic(0.18, 1, 0.04, 1),

@@ -2,7 +2,9 @@
  * Named objects exposed on window.__rozaDebug in non-production builds, so end-to-end tests can
  * reach process-wide services. Production builds expose nothing.
  */
-const enabled = import.meta.env.MODE !== 'production';
+import { isDevelopmentBuild } from './build_mode';
+
+const enabled = isDevelopmentBuild;
 
 export function registerDebugHandle(name: string, value: unknown): void {
   if (!enabled || typeof window === 'undefined') return;

@@ -91,10 +91,13 @@ const COMPONENTS: Components = {
     type === 'checkbox' ? <input type="checkbox" checked={checked ?? false} disabled readOnly /> : null,
 };
 
+/** Where images are not shown at all (a letter's reply): nothing stands in for them. */
+const COMPONENTS_WITHOUT_IMAGES: Components = { ...COMPONENTS, img: () => null };
+
 /** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */
-function renderMarkdown(source: string, plugins: MarkdownPlugins): ReactNode {
+function renderMarkdown(source: string, plugins: MarkdownPlugins, components: Components): ReactNode {
   return (
-    <Markdown remarkPlugins={plugins} components={COMPONENTS} urlTransform={keepUrl}>
+    <Markdown remarkPlugins={plugins} components={components} urlTransform={keepUrl}>
       {source}
     </Markdown>
   );
@@ -103,11 +106,13 @@ function renderMarkdown(source: string, plugins: MarkdownPlugins): ReactNode {
 const MarkdownBlock = memo(function MarkdownBlock({
   source,
   plugins,
+  components,
 }: {
   source: string;
   plugins: MarkdownPlugins;
+  components: Components;
 }) {
-  return renderMarkdown(source, plugins);
+  return renderMarkdown(source, plugins, components);
 });
 
 export interface AssistantMarkdownProps {
@@ -119,7 +124,9 @@ export interface AssistantMarkdownProps {
   remarkPlugins?: MarkdownPlugins;
   /** Links are styled but do nothing. */
   inertLinks?: boolean;
-  /** A class next to "assistant-md", for a feature's own type styles. */
+  /** "placeholder" names an image that was there; "hidden" leaves no trace of it. */
+  images?: 'placeholder' | 'hidden';
+  /** Extra class of the root, for a caller's own type. */
   className?: string;
 }
 
@@ -133,18 +140,20 @@ export function AssistantMarkdown({
   whole = false,
   remarkPlugins,
   inertLinks = false,
+  images = 'placeholder',
   className,
 }: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
   const blocks = whole ? [text] : splitMarkdownBlocks(text);
   const plugins = withGfm(remarkPlugins);
+  const components = images === 'hidden' ? COMPONENTS_WITHOUT_IMAGES : COMPONENTS;
   return (
     <LinkTapContext.Provider value={box}>
       <InertLinksContext.Provider value={inertLinks}>
         <div className={className ? `assistant-md ${className}` : 'assistant-md'}>
           {blocks.map((block, index) => (
             // Blocks only grow at the end, so a position names the same block across chunks.
-            <MarkdownBlock key={index} source={block} plugins={plugins} />
+            <MarkdownBlock key={index} source={block} plugins={plugins} components={components} />
           ))}
         </div>
       </InertLinksContext.Provider>

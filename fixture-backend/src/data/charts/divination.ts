@@ -3,7 +3,9 @@
  * client's own cast, with small tables of our own for hexagram names and lesson readings.
  */
 import { astro } from 'iztro';
+import { Solar } from 'lunar-typescript';
 import type { BirthData } from './bazi_chart';
+import { HEXAGRAM_TEXTS } from './liuyao_texts';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -176,12 +178,12 @@ export function computeZiweiLayer(
 /** The eight trigrams by their lines bottom to top (1 yang, 0 yin). */
 const TRIGRAMS: Record<string, { name: string; nature: string; element: string }> = {
   '111': { name: '乾', nature: '天', element: '金' },
-  '011': { name: '兑', nature: '泽', element: '金' },
+  '110': { name: '兑', nature: '泽', element: '金' },
   '101': { name: '离', nature: '火', element: '火' },
-  '001': { name: '震', nature: '雷', element: '木' },
-  '110': { name: '巽', nature: '风', element: '木' },
+  '100': { name: '震', nature: '雷', element: '木' },
+  '011': { name: '巽', nature: '风', element: '木' },
   '010': { name: '坎', nature: '水', element: '水' },
-  '100': { name: '艮', nature: '山', element: '土' },
+  '001': { name: '艮', nature: '山', element: '土' },
   '000': { name: '坤', nature: '地', element: '土' },
 };
 
@@ -253,9 +255,6 @@ const HEXAGRAMS: Record<string, string> = {
   坤坤: '坤为地',
 };
 
-const LIUQIN = ['父母', '兄弟', '子孙', '妻财', '官鬼', '兄弟'];
-const LIUSHEN = ['青龙', '朱雀', '勾陈', '螣蛇', '白虎', '玄武'];
-
 function hexagramOf(lines: readonly number[]): {
   name: string;
   fullName: string;
@@ -270,7 +269,226 @@ function hexagramOf(lines: readonly number[]): {
   return { name, fullName, lower: lower.name, upper: upper.name };
 }
 
-/** A plate from six cast digits (6 old yin, 7 young yang, 8 young yin, 9 old yang), bottom line first. */
+const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
+const ELEMENT_OF_BRANCH: Record<string, string> = {
+  子: '水',
+  丑: '土',
+  寅: '木',
+  卯: '木',
+  辰: '土',
+  巳: '火',
+  午: '火',
+  未: '土',
+  申: '金',
+  酉: '金',
+  戌: '土',
+  亥: '水',
+};
+/** Each element with the one it gives birth to. */
+const GENERATES: Record<string, string> = { 木: '火', 火: '土', 土: '金', 金: '水', 水: '木' };
+/** Each element with the one it overcomes. */
+const OVERCOMES: Record<string, string> = { 木: '土', 土: '水', 水: '火', 火: '金', 金: '木' };
+
+/** Na-jia of the eight trigrams: stem and branches of the lower (inner) and upper (outer) place. */
+const NAJIA: Record<string, { inner: [string, string]; outer: [string, string] }> = {
+  乾: { inner: ['甲', '子寅辰'], outer: ['壬', '午申戌'] },
+  坤: { inner: ['乙', '未巳卯'], outer: ['癸', '丑亥酉'] },
+  震: { inner: ['庚', '子寅辰'], outer: ['庚', '午申戌'] },
+  巽: { inner: ['辛', '丑亥酉'], outer: ['辛', '未巳卯'] },
+  坎: { inner: ['戊', '寅辰午'], outer: ['戊', '申戌子'] },
+  离: { inner: ['己', '卯丑亥'], outer: ['己', '酉未巳'] },
+  艮: { inner: ['丙', '辰午申'], outer: ['丙', '戌子寅'] },
+  兑: { inner: ['丁', '巳卯丑'], outer: ['丁', '亥酉未'] },
+};
+
+const PALACE_LINES: Record<string, readonly number[]> = Object.fromEntries(
+  Object.entries(TRIGRAMS).map(([lines, { name }]) => [name, [...lines, ...lines].map(Number)]),
+);
+
+/** The eight members of a palace: the pure hexagram, one to five changed lines, the wandering and returning souls. */
+const PALACE_STAGES: readonly { name: string; flip: readonly number[]; shi: number }[] = [
+  { name: '本宫', flip: [], shi: 6 },
+  { name: '一世', flip: [1], shi: 1 },
+  { name: '二世', flip: [1, 2], shi: 2 },
+  { name: '三世', flip: [1, 2, 3], shi: 3 },
+  { name: '四世', flip: [1, 2, 3, 4], shi: 4 },
+  { name: '五世', flip: [1, 2, 3, 4, 5], shi: 5 },
+  { name: '游魂', flip: [1, 2, 3, 5], shi: 4 },
+  { name: '归魂', flip: [5], shi: 3 },
+];
+
+/** Palace, member and world line of each of the 64 hexagrams, by its lines bottom first. */
+const PALACE_OF: Record<string, { palace: string; stage: string; shi: number }> = (() => {
+  const out: Record<string, { palace: string; stage: string; shi: number }> = {};
+  for (const [palace, lines] of Object.entries(PALACE_LINES)) {
+    for (const stage of PALACE_STAGES) {
+      const member = lines.map((line, i) => (stage.flip.includes(i + 1) ? 1 - line : line));
+      out[member.join('')] = { palace, stage: stage.name, shi: stage.shi };
+    }
+  }
+  return out;
+})();
+
+const PALACE_ELEMENT: Record<string, string> = {
+  乾: '金',
+  兑: '金',
+  离: '火',
+  震: '木',
+  巽: '木',
+  坎: '水',
+  艮: '土',
+  坤: '土',
+};
+
+/** The six relation of a branch to the palace's element. */
+function relationOf(palaceElement: string, element: string): string {
+  if (element === palaceElement) return '兄弟';
+  if (GENERATES[element] === palaceElement) return '父母';
+  if (GENERATES[palaceElement] === element) return '子孙';
+  if (OVERCOMES[element] === palaceElement) return '官鬼';
+  return '妻财';
+}
+
+/** The relation that gives birth to a relation (its origin god) and the one that overcomes it (its taboo god). */
+const RELATION_CYCLE = ['父母', '兄弟', '子孙', '妻财', '官鬼'];
+function originOf(relation: string): string {
+  const i = RELATION_CYCLE.indexOf(relation);
+  return RELATION_CYCLE[(i + 4) % 5]!;
+}
+function tabooOf(relation: string): string {
+  const i = RELATION_CYCLE.indexOf(relation);
+  return RELATION_CYCLE[(i + 3) % 5]!;
+}
+
+const SPIRITS = ['青龙', '朱雀', '勾陈', '螣蛇', '白虎', '玄武'];
+const FIRST_SPIRIT: Record<string, number> = {
+  甲: 0,
+  乙: 0,
+  丙: 1,
+  丁: 1,
+  戊: 2,
+  己: 3,
+  庚: 4,
+  辛: 4,
+  壬: 5,
+  癸: 5,
+};
+
+/** Na-jia branches of a hexagram's six lines, bottom first, with their stems. */
+function najiaOf(lines: readonly number[]): { stem: string; branch: string }[] {
+  const lower = TRIGRAMS[lines.slice(0, 3).join('')]!.name;
+  const upper = TRIGRAMS[lines.slice(3, 6).join('')]!.name;
+  const [innerStem, innerBranches] = NAJIA[lower]!.inner;
+  const [outerStem, outerBranches] = NAJIA[upper]!.outer;
+  return [0, 1, 2, 3, 4, 5].map((i) =>
+    i < 3
+      ? { stem: innerStem, branch: innerBranches[i]! }
+      : { stem: outerStem, branch: outerBranches[i - 3]! },
+  );
+}
+
+const CLASH = (a: string, b: string): boolean => Math.abs(BRANCHES.indexOf(a) - BRANCHES.indexOf(b)) === 6;
+const HARMONY_PAIRS = ['子丑', '寅亥', '卯戌', '辰酉', '巳申', '午未'];
+const HARMONY = (a: string, b: string): boolean => HARMONY_PAIRS.some((p) => p === a + b || p === b + a);
+const PUNISH_PAIRS = ['子卯', '寅巳', '巳申', '申寅', '丑戌', '戌未', '未丑'];
+const PUNISH = (a: string, b: string): boolean =>
+  PUNISH_PAIRS.some((p) => p === a + b || p === b + a) || (a === b && '辰午酉亥'.includes(a));
+const TRIADS: Record<string, string> = { 申子辰: '水局', 寅午戌: '火局', 亥卯未: '木局', 巳酉丑: '金局' };
+function triadOf(a: string, b: string): string {
+  if (a === b) return '';
+  const found = Object.entries(TRIADS).find(([group]) => group.includes(a) && group.includes(b));
+  return found ? `${found[0]}${found[1]}` : '';
+}
+const TOMB: Record<string, string> = { 木: '未', 火: '戌', 金: '丑', 水: '辰', 土: '辰' };
+
+/** What a ruling branch (the month's or the day's) does to a line's branch, in words. */
+function relationText(ruler: string, rulerName: string, branch: string, target: string): string {
+  const a = ELEMENT_OF_BRANCH[ruler]!;
+  const b = ELEMENT_OF_BRANCH[branch]!;
+  if (CLASH(ruler, branch)) return `${rulerName}${ruler}冲${target}${branch}`;
+  if (HARMONY(ruler, branch)) return `${rulerName}${ruler}合${target}${branch}`;
+  if (GENERATES[a] === b) return `${rulerName}${ruler}${a}生${target}${branch}${b}`;
+  if (OVERCOMES[a] === b) return `${rulerName}${ruler}${a}克${target}${branch}${b}`;
+  if (a === b) return `${rulerName}${ruler}与${target}${branch}比和`;
+  return `${target}${branch}${b}泄${rulerName}${ruler}${a}之气`;
+}
+
+/** The spirits of a day by its stem and its branch's triad. */
+function shenshaOf(dayStem: string, dayBranch: string): Record<string, string> {
+  const group = Object.keys(TRIADS).find((g) => g.includes(dayBranch))!;
+  const byGroup = (table: Record<string, string>): string => table[group]!;
+  const byStem = (pairs: string): string => pairs[pairs.indexOf(dayStem) + 1]!;
+  const guiren: Record<string, string> = {
+    甲: '丑、未',
+    戊: '丑、未',
+    庚: '丑、未',
+    乙: '子、申',
+    己: '子、申',
+    丙: '亥、酉',
+    丁: '亥、酉',
+    壬: '卯、巳',
+    癸: '卯、巳',
+    辛: '午、寅',
+  };
+  return {
+    yima: byGroup({ 申子辰: '寅', 寅午戌: '申', 巳酉丑: '亥', 亥卯未: '巳' }),
+    taohua: byGroup({ 申子辰: '酉', 寅午戌: '卯', 巳酉丑: '午', 亥卯未: '子' }),
+    huagai: byGroup({ 申子辰: '辰', 寅午戌: '戌', 巳酉丑: '丑', 亥卯未: '未' }),
+    jiangxing: byGroup({ 申子辰: '子', 寅午戌: '午', 巳酉丑: '酉', 亥卯未: '卯' }),
+    jiesha: byGroup({ 申子辰: '巳', 寅午戌: '亥', 巳酉丑: '寅', 亥卯未: '申' }),
+    zaisha: byGroup({ 申子辰: '午', 寅午戌: '子', 巳酉丑: '卯', 亥卯未: '酉' }),
+    mouxing: byGroup({ 申子辰: '戌', 寅午戌: '辰', 巳酉丑: '未', 亥卯未: '丑' }),
+    lushen: byStem('甲寅乙卯丙巳丁午戊巳己午庚申辛酉壬亥癸子'),
+    guiren: guiren[dayStem]!,
+    yangbian: byStem('甲卯乙辰丙午丁未戊午己未庚酉辛戌壬子癸丑'),
+    wenchang: byStem('甲巳乙午丙申丁酉戊申己酉庚亥辛子壬寅癸卯'),
+  };
+}
+
+const SHENSHA_NAMES: Record<string, string> = {
+  yima: '驿马',
+  taohua: '桃花',
+  huagai: '华盖',
+  jiangxing: '将星',
+  jiesha: '劫煞',
+  zaisha: '灾煞',
+  mouxing: '谋星',
+  lushen: '禄神',
+  guiren: '贵人',
+  yangbian: '羊刃',
+  wenchang: '文昌',
+};
+
+const LINE_WORDS = ['初爻', '二爻', '三爻', '四爻', '五爻', '上爻'];
+
+/** The useful god of a matter type. */
+function usefulGodOf(zhanlei: string | undefined): string {
+  if (zhanlei === '求财' || zhanlei === '婚姻') return '妻财';
+  if (zhanlei === '出行') return '父母';
+  return '官鬼';
+}
+
+/** The pillars of a cast time "YYYY-MM-DD[ HH:mm]" (China time; noon when the time is left out). */
+function pillarsOf(castAt: string): { bazi: string[]; xunkong: string } {
+  const match = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2}))?/.exec(castAt);
+  const [y, m, d, h, min] = match
+    ? [match[1], match[2], match[3], match[4] ?? '12', match[5] ?? '00'].map(Number)
+    : [2026, 1, 1, 12, 0];
+  const eight = Solar.fromYmdHms(y!, m!, d!, h!, min!, 0).getLunar().getEightChar();
+  return {
+    bazi: [eight.getYear(), eight.getMonth(), eight.getDay(), eight.getTime()],
+    xunkong: eight.getDayXunKong(),
+  };
+}
+
+const GLYPHS: Record<number, string> = { 6: '×', 7: '—', 8: '- -', 9: '○' };
+
+/**
+ * A plate from six cast digits (6 old yin, 7 young yang, 8 young yin, 9 old yang), bottom line
+ * first, cast at a China time: na-jia, six relations to the palace, six spirits of the day stem,
+ * the useful god of the matter with its origin and taboo gods, the day's spirits and void branches,
+ * and the classical texts of the primary hexagram.
+ */
 export function liuyaoPlate(
   guaxiang: string,
   zhanwen: string,
@@ -281,25 +499,173 @@ export function liuyaoPlate(
   const base = digits.map((d) => (d === 7 || d === 9 ? 1 : 0));
   const changed = digits.map((d, i) => (d === 6 ? 1 : d === 9 ? 0 : base[i]!));
   const moving = digits.flatMap((d, i) => (d === 6 || d === 9 ? [i + 1] : []));
+  const steady = moving.length === 0;
   const ben = hexagramOf(base);
   const bian = hexagramOf(changed);
-  const shiLine = (base.reduce<number>((a, b, i) => a + b * (i + 1), 0) % 6) + 1;
-  const yingLine = ((shiLine + 2) % 6) + 1;
-  const yongshen =
-    zhanlei === '求财' ? '妻财' : zhanlei === '婚姻' ? '妻财' : zhanlei === '出行' ? '父母' : '官鬼';
-  const steady = moving.length === 0;
-  const yaoDetails = Object.fromEntries(
-    base.map((line, i) => [
-      String(i + 1),
-      {
-        line: line === 1 ? '阳' : '阴',
-        moving: moving.includes(i + 1),
-        liuqin: LIUQIN[(i + shiLine) % 6],
-        liushen: LIUSHEN[i],
-        ...(i + 1 === shiLine ? { role: '世' } : i + 1 === yingLine ? { role: '应' } : {}),
-      },
-    ]),
+  const home = PALACE_OF[base.join('')]!;
+  const shiLine = home.shi;
+  const yingLine = shiLine > 3 ? shiLine - 3 : shiLine + 3;
+  const palaceElement = PALACE_ELEMENT[home.palace]!;
+
+  const { bazi, xunkong } = pillarsOf(castAt);
+  const [yearGz, monthGz, dayGz, hourGz] = bazi as [string, string, string, string];
+  const monthBranch = monthGz[1]!;
+  const dayStem = dayGz[0]!;
+  const dayBranch = dayGz[1]!;
+  const firstSpirit = FIRST_SPIRIT[dayStem]!;
+  const spirits = shenshaOf(dayStem, dayBranch);
+
+  const yongshen = usefulGodOf(zhanlei);
+  const yuanshen = originOf(yongshen);
+  const jishen = tabooOf(yongshen);
+
+  const benNajia = najiaOf(base);
+  const relations = benNajia.map(({ branch }) => relationOf(palaceElement, ELEMENT_OF_BRANCH[branch]!));
+  // The useful god on a moving line first, else the lowest; hidden under the palace's own lines when absent.
+  const candidates = relations.flatMap((r, i) => (r === yongshen ? [i + 1] : []));
+  const usefulLine = candidates.find((p) => moving.includes(p)) ?? candidates[0];
+  const palaceNajia = najiaOf(PALACE_LINES[home.palace]!);
+  const palaceRelations = palaceNajia.map(({ branch }) =>
+    relationOf(palaceElement, ELEMENT_OF_BRANCH[branch]!),
   );
+  const hiddenLine =
+    usefulLine === undefined ? palaceRelations.indexOf(yongshen) + 1 || undefined : undefined;
+  const usefulBranch =
+    usefulLine !== undefined
+      ? benNajia[usefulLine - 1]!.branch
+      : hiddenLine !== undefined
+        ? palaceNajia[hiddenLine - 1]!.branch
+        : benNajia[shiLine - 1]!.branch;
+  const usefulElement = ELEMENT_OF_BRANCH[usefulBranch]!;
+  const monthElement = ELEMENT_OF_BRANCH[monthBranch]!;
+
+  const benLines = benNajia.map(({ stem, branch }, i) => {
+    const position = i + 1;
+    const element = ELEMENT_OF_BRANCH[branch]!;
+    const relation = relations[i]!;
+    const strong = element === monthElement || GENERATES[monthElement] === element;
+    return {
+      position,
+      symbol: GLYPHS[digits[i]!],
+      najia: `${stem}${branch}`,
+      najiaDisplay: `${branch}${element}`,
+      liuqin: relation,
+      liushen: SPIRITS[(firstSpirit + i) % 6],
+      shiying: position === shiLine ? '世' : position === yingLine ? '应' : '',
+      isYongShen: position === usefulLine,
+      isYuanShen: relation === yuanshen,
+      isJiShen: relation === jishen,
+      isDongYao: moving.includes(position),
+      // A still line that the day clashes while the month supports it moves in secret.
+      isAnDong: !moving.includes(position) && CLASH(dayBranch, branch) && strong,
+      ...(position === hiddenLine
+        ? { fuyao: `伏${yongshen}${palaceNajia[i]!.branch}${ELEMENT_OF_BRANCH[palaceNajia[i]!.branch]}` }
+        : {}),
+      ...(xunkong.includes(branch) ? { yinyuan: '旬空' } : {}),
+    };
+  });
+  const bianLines = steady
+    ? []
+    : najiaOf(changed).map(({ stem, branch }, i) => ({
+        position: i + 1,
+        symbol: changed[i] === 1 ? '—' : '- -',
+        najia: `${stem}${branch}`,
+        najiaDisplay: `${branch}${ELEMENT_OF_BRANCH[branch]}`,
+        liuqin: relationOf(palaceElement, ELEMENT_OF_BRANCH[branch]!),
+        liushen: SPIRITS[(firstSpirit + i) % 6],
+        isDongYao: false,
+      }));
+
+  const linesOf = (relation: string): string =>
+    benNajia
+      .flatMap(({ branch }, i) =>
+        relations[i] === relation ? [`${branch}${ELEMENT_OF_BRANCH[branch]}`] : [],
+      )
+      .join('、');
+  const onUseful = Object.entries(spirits)
+    .filter(([, value]) => value.includes(usefulBranch))
+    .map(([key]) => SHENSHA_NAMES[key]!)
+    .join('、');
+  const clashes = [
+    CLASH(monthBranch, usefulBranch) ? `月冲${monthBranch}` : '',
+    CLASH(dayBranch, usefulBranch) ? `日冲${dayBranch}` : '',
+  ].join('');
+  const harmonies = [
+    HARMONY(monthBranch, usefulBranch) ? `月合${monthBranch}` : '',
+    HARMONY(dayBranch, usefulBranch) ? `日合${dayBranch}` : '',
+  ].join('');
+  const triad = triadOf(dayBranch, usefulBranch) || triadOf(monthBranch, usefulBranch);
+  const punish = [monthBranch, dayBranch]
+    .filter((b) => PUNISH(b, usefulBranch))
+    .map((b) => `${b}${usefulBranch}刑`);
+  const yongShenDetail = {
+    najia: `${usefulBranch}${usefulElement}`,
+    wuxing: usefulElement,
+    dizhi: usefulBranch,
+    liuqin: yongshen,
+    liushen: usefulLine !== undefined ? SPIRITS[(firstSpirit + usefulLine - 1) % 6] : '',
+    yuanShen: `${yuanshen}${linesOf(yuanshen) ? `（${linesOf(yuanshen)}）` : ''}`,
+    jiShen: `${jishen}${linesOf(jishen) ? `（${linesOf(jishen)}）` : ''}`,
+    shenSha: onUseful,
+    liuchong: clashes,
+    liuhe: harmonies,
+    sanhe: triad,
+    sanxing: punish.join('、'),
+    moku: `墓在${TOMB[usefulElement]}`,
+    shiyao: `${LINE_WORDS[shiLine - 1]}${relations[shiLine - 1]}${benNajia[shiLine - 1]!.branch}`,
+  };
+
+  const shiBranch = benNajia[shiLine - 1]!.branch;
+  const lower = TRIGRAMS[base.slice(0, 3).join('')]!;
+  const upper = TRIGRAMS[base.slice(3, 6).join('')]!;
+  const yang = base.filter((b) => b === 1).length;
+  const numerals = '零一二三四五六';
+  const texts = HEXAGRAM_TEXTS[ben.fullName]!;
+  const display = {
+    guaming: ben.fullName,
+    shanggua_xianshi: `${upper.name}上`,
+    xiagua_xianshi: `${lower.name}下`,
+    bagua_xianshi: `上${upper.name}${upper.nature} · 下${lower.name}${lower.nature}`,
+    yinyang_xianshi: `${numerals[yang]}阳${numerals[6 - yang]}阴`,
+    dongjing_xianshi: steady ? '六爻安静' : `${moving.map((p) => LINE_WORDS[p - 1]).join('、')}动`,
+    guawei_xianshi: `${home.palace}宫${home.stage}，世在${LINE_WORDS[shiLine - 1]}，应在${LINE_WORDS[yingLine - 1]}`,
+    xunkong_panduan: xunkong.includes(usefulBranch) ? `用神${usefulBranch}旬空` : `用神${usefulBranch}不空`,
+    shengkechonghe_ri: relationText(dayBranch, '日辰', usefulBranch, '用神'),
+    shengkechonghe_yue: relationText(monthBranch, '月建', usefulBranch, '用神'),
+    shengkechonghe_shi: relationText(dayBranch, '日辰', shiBranch, '世爻'),
+    yuehe: HARMONY(monthBranch, usefulBranch) ? `月建${monthBranch}合用神${usefulBranch}` : '',
+    yuepo: CLASH(monthBranch, usefulBranch) ? `用神${usefulBranch}月破` : '',
+    yuexing: PUNISH(monthBranch, usefulBranch) ? `月建${monthBranch}刑用神${usefulBranch}` : '',
+    yue_sanhe: triadOf(monthBranch, usefulBranch),
+    rihe: HARMONY(dayBranch, usefulBranch) ? `日辰${dayBranch}合用神${usefulBranch}` : '',
+    risan: CLASH(dayBranch, usefulBranch) ? `日辰${dayBranch}冲用神${usefulBranch}` : '',
+    rixing: PUNISH(dayBranch, usefulBranch) ? `日辰${dayBranch}刑用神${usefulBranch}` : '',
+    ri_sanhe: triadOf(dayBranch, usefulBranch),
+    rijian_xianshi: `${dayGz}日`,
+    guaci: texts.guaci,
+    yaoci: texts.yaoci,
+  };
+  const stemMeta = {
+    zhanwen,
+    zhanlei: zhanlei ?? '综合',
+    guaxiang,
+    dangqian_shijian: castAt,
+    nianjian: yearGz,
+    yuejian: monthGz,
+    rijian: dayGz,
+    shijian: hourGz,
+    xunkong,
+    bazi,
+    ...spirits,
+  };
+  const yaoDetails = {
+    ben: benLines,
+    bian: bianLines,
+    display,
+    stemMeta,
+    yongShenDetail,
+    guagong: palaceNajia.map(({ branch }, i) => `${palaceRelations[i]}${branch}${ELEMENT_OF_BRANCH[branch]}`),
+  };
   const summary = steady
     ? `${ben.fullName}，六爻安静，事情会按现在的节奏走，先把手头的做稳`
     : `${ben.fullName}之${bian.fullName}，第${moving.join('、')}爻发动，局面有变化，变的方向值得留意`;
@@ -328,7 +694,10 @@ export function liuyaoPlate(
       movingLines: moving,
       shi: shiLine,
       ying: yingLine,
-      yaoDetails,
+      guagong: `${home.palace}宫${home.stage}`,
+      yongshen,
+      bazi,
+      xunkong,
     },
   };
 }

@@ -287,7 +287,9 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       const digits = Array.from({ length: 6 }, () => random.pick([6, 7, 7, 8, 8, 9])).join('');
       const plate = liuyaoPlate(digits, input.question, undefined, today);
       cardType = 'liuyao';
-      cardPayload = plate.card;
+      // "只看卦象" asks for a card as older servers sent it: the hexagrams without plate details.
+      const { yaoDetails: _details, ...bare } = plate.card;
+      cardPayload = input.question.includes('只看卦象') ? bare : plate.card;
       capability = 'liuyao';
       facts.push(
         `${String(plate.card.summary)}。`,

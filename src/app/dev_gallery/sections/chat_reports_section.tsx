@@ -9,7 +9,7 @@ import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { HttpAppReportApi, type AppReportStatus } from '../../../features/reports/index';
 import { AssistantReportCard, type ChatMessage } from '../../../features/ask/chat/data/chat_message';
 import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
-import { AskContinuationMenuStore } from '../../../features/ask/chat/gateway/continuation_menu';
+import { AskContinuationMenuStore } from '../../../features/ask/chat/state/ask_continuation_menu_store';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
 import { ReportReferencePickerSheet } from '../../../features/ask/chat/ui/sheets/report_reference_picker_sheet';

@@ -33,6 +33,7 @@ import {
   useAuthScope,
   type AuthScopeValue,
 } from '../../auth/index';
+import { forgetOnboardingProgress } from '../../onboarding/index';
 import { profileMirrorChanges } from '../../profile_mirror/index';
 import type { AccountDeletionGateway, FeedbackGateway } from '../data/account_gateways';
 import type { ProfileSettingsGateway } from '../data/profile_settings_gateway';
@@ -565,13 +566,19 @@ export function SettingsPage({ gateways }: { gateways: AccountGateways }) {
   const confirmDeleteAccount = async (): Promise<void> => {
     const controller = auth?.controller;
     if (!controller) return;
+    // Taken now: once the server has deleted the account its session may end before onDeleted runs.
+    const account = controller.session?.account;
     const deleted = await showTaviroDialog<boolean>({
       navigator,
       barrierDismissible: false,
       builder: () => (
         <AccountDeletionDialog
           gateway={gateways.accountDeletion}
-          onDeleted={() => controller.clearLocalSession()}
+          onDeleted={async () => {
+            // A deleted account leaves no unfinished onboarding behind; a sign-out keeps it.
+            await forgetOnboardingProgress(account);
+            await controller.clearLocalSession();
+          }}
         />
       ),
     });

@@ -12,6 +12,8 @@ import {
   xiaoliurenPlateDestination,
 } from '../divination/divination_destinations';
 import { ziweiChartDestination } from '../ziwei/ziwei_chart_destination';
+import { readLiuyaoCard } from '../chat/data/divination_cards';
+import { LiuyaoRawPaipan } from '../divination/data/liuyao_raw_paipan';
 import { chatChartOpeners } from './chat_chart_openers';
 
 /** Every chart destination bound to a bare page that records what it was opened with. */
@@ -56,7 +58,12 @@ describe('chat chart openers', () => {
   it('plates, the recommended chart and the chart entry open their pages with what they name', () => {
     const { openers, log } = opened();
     const plate = {} as never;
-    openers.openLiuyaoPlate(plate);
+    const liuyao = readLiuyaoCard({
+      title: '问搬家',
+      benGua: { name: '大有', lines: [1, 0, 1] },
+      dongYao: [2],
+    });
+    openers.openLiuyaoPlate(liuyao);
     openers.openXiaoliurenPlate(plate);
     openers.openRecommendedChart({
       capability: 'ziwei',
@@ -67,7 +74,7 @@ describe('chat chart openers', () => {
     });
     void openers.openAskChart({ archiveId: 'self', capability: 'liuyao' });
     expect(log).toEqual([
-      ['ask.liuyao_plate', { card: plate }],
+      ['ask.liuyao_plate', { plate: LiuyaoRawPaipan.fromCard(liuyao), title: '六爻盘面' }],
       ['ask.xiaoliuren_plate', { card: plate }],
       [
         'ask.ziwei_chart',

@@ -17,6 +17,7 @@ import {
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
 } from '../divination/divination_destinations';
+import { LiuyaoRawPaipan } from '../divination/data/liuyao_raw_paipan';
 
 /** What the dispatcher opens; the page passes `chatChartOpeners(navigator)`. */
 export interface ChatChartOpeners {
@@ -59,7 +60,11 @@ export function chatChartOpeners(navigator: NavigatorController | null): ChatCha
       if (navigator) void xiaoliurenPlateDestination.open(navigator, { card });
     },
     openLiuyaoPlate(card) {
-      if (navigator) void liuyaoPlateDestination.open(navigator, { card });
+      if (navigator)
+        void liuyaoPlateDestination.open(navigator, {
+          plate: LiuyaoRawPaipan.fromCard(card),
+          title: '六爻盘面',
+        });
     },
     openRecommendedChart({ capability, ...recommendation }) {
       if (navigator)

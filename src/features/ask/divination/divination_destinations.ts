@@ -2,7 +2,8 @@
 
 import { destination, type OpenedFrom } from '../../../shared/navigation/destinations';
 import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import type { LiuyaoCard, XiaoliurenCard } from '../chat/data/divination_cards';
+import type { XiaoliurenCard } from '../chat/data/divination_cards';
+import type { LiuyaoRawPaipan } from './data/liuyao_raw_paipan';
 
 /** A cast page opened for the chat; finishing a cast pops it with the chart to read. */
 export interface CastPageArgs {
@@ -17,8 +18,11 @@ export const xiaoliurenCastDestination = destination<CastPageArgs, AskChartReadi
   'ask.xiaoliuren_cast',
 );
 
-/** The full plate of a liuyao result card. */
-export const liuyaoPlateDestination = destination<{ readonly card: LiuyaoCard }>('ask.liuyao_plate');
+/** The full plate of a liuyao result card, rebuilt from the card, under the page's title. */
+export const liuyaoPlateDestination = destination<{
+  readonly plate: LiuyaoRawPaipan;
+  readonly title: string;
+}>('ask.liuyao_plate');
 /** The full plate of a xiaoliuren result card. */
 export const xiaoliurenPlateDestination = destination<{ readonly card: XiaoliurenCard }>(
   'ask.xiaoliuren_plate',

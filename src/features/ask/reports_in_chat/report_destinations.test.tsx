@@ -8,7 +8,7 @@ import { divinationRoomDestination } from '../divination/divination_destinations
 import { fateRoomDestination } from '../fate/fate_room_destination';
 import { signRoomDestination } from '../sign/sign_room_destination';
 import type { AppReportStatus } from '../../reports/index';
-import { AskContinuationMenuStore } from '../chat/gateway/continuation_menu';
+import { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import {
   ReportDestinationsController,
   unavailableDailyPobo,

@@ -19,7 +19,7 @@ import {
   type AppReportFollowUpTarget,
   type AppReportStatus,
 } from '../../reports/index';
-import type { AskContinuationMenuStore } from '../chat/gateway/continuation_menu';
+import type { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import type { AskContinuationDestination } from '../chat/gateway/continuation_menu';
 import { showAskContinuationSheet } from '../chat/ui/sheets/ask_continuation_sheet';
 import { divinationRoomDestination } from '../divination/divination_destinations';

@@ -286,7 +286,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
   /** Invalidates the cache, loads a fresh list and stores it when no one invalidated meanwhile. */
   private async freshPage(): Promise<AskObjectCandidatePage> {
     this.host.cache.invalidate();
-    const generation = this.host.cache.generation;
+    const generation = this.host.cache.claim();
     const page = await this.host.objects.loadCandidates();
     this.host.cache.update(page, generation);
     return page;
@@ -676,7 +676,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
       const page = await this.host.objects.loadCandidates();
       if (!this.isCurrent(stamp)) return false;
       this.host.cache.invalidate();
-      this.host.cache.update(page, this.host.cache.generation);
+      this.host.cache.update(page, this.host.cache.claim());
       const selections: AskObjectSelection[] = [];
       for (const id of stored.archiveIds) {
         const candidate = findArchive(page, id);
@@ -740,7 +740,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
       const page = await this.host.objects.loadCandidates();
       if (!this.isCurrent(stamp)) return false;
       this.host.cache.invalidate();
-      this.host.cache.update(page, this.host.cache.generation);
+      this.host.cache.update(page, this.host.cache.claim());
       const ok = chat.subjects.every((subject) => {
         const candidate = findArchive(page, subject.kind === 'self' ? 'self' : (subject.archiveId ?? ''));
         return candidate !== undefined && hasBirthDate(candidate);

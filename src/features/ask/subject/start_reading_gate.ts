@@ -34,7 +34,7 @@ export async function activeSubjectNeedsBirthProfileGate(host: AskRequestSubject
   if (!subject) return true;
   try {
     host.cache.invalidate();
-    const generation = host.cache.generation;
+    const generation = host.cache.claim();
     const page = await host.objects.loadCandidates();
     host.cache.update(page, generation);
     const match =

@@ -78,17 +78,13 @@ export class HttpAppReportApi implements AppReportApi {
 
   async retry(reportId: string, idempotencyKey: string): Promise<AppReportAccepted> {
     return AppReportAccepted.fromBackend(
-      await this.api.postJson(reportPath(reportId, '/retry'), {}, undefined, {
-        'Idempotency-Key': idempotencyKey,
-      }),
+      await this.api.postJson(reportPath(reportId, '/retry'), {}, undefined, { idempotencyKey }),
     );
   }
 
   async regenerate(reportId: string, idempotencyKey: string): Promise<AppReportAccepted> {
     return AppReportAccepted.fromBackend(
-      await this.api.postJson(reportPath(reportId, '/regenerate'), {}, undefined, {
-        'Idempotency-Key': idempotencyKey,
-      }),
+      await this.api.postJson(reportPath(reportId, '/regenerate'), {}, undefined, { idempotencyKey }),
     );
   }
 }

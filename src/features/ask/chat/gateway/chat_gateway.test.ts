@@ -7,11 +7,6 @@ import type { ChatStreamFrame } from '../data/stream_events';
 import { AskTurnRequest } from '../data/turn_request';
 import { HttpChatGateway } from './chat_gateway';
 import {
-  AskContinuationMenuSource,
-  AskContinuationMenuStore,
-  BUNDLED_CONTINUATION_MENU,
-} from './continuation_menu';
-import {
   cannedBackend,
   sseResponse,
   signedInClients,
@@ -438,46 +433,12 @@ describe('continuation menu', () => {
     const { gateway, requests } = await gatewayOver({
       'GET /api/chat/continuation-menu': () => ({ data: menu }),
     });
-    const store = new AskContinuationMenuStore(gateway, { log: () => {} });
-    await store.refresh();
-    expect(requests).toHaveLength(1);
+    const loading = gateway.loadContinuationMenu();
     if (failure === null) {
-      expect(store.source).toBe(AskContinuationMenuSource.remote);
-      expect(store.menu.sections[0]!.items[0]!.destination).toBe('sign_room');
+      expect((await loading).sections[0]!.items[0]!.destination).toBe('sign_room');
     } else {
-      await expect(gateway.loadContinuationMenu()).rejects.toThrow(failure);
-      expect(store.menu).toBe(BUNDLED_CONTINUATION_MENU);
-      expect(store.source).toBe(AskContinuationMenuSource.bundled);
+      await expect(loading).rejects.toThrow(failure);
     }
-  });
-
-  it('shares one load, waits 300 s after a success and retries at once after a failure', async () => {
-    let now = 0;
-    let answer: 'good' | 'bad' = 'bad';
-    const { gateway, requests } = await gatewayOver({
-      'GET /api/chat/continuation-menu': () =>
-        answer === 'good' ? { data: menuJson() } : { data: { schemaVersion: 'x' } },
-    });
-    const logs: [string, string][] = [];
-    const store = new AskContinuationMenuStore(gateway, {
-      now: () => now,
-      log: (name, text) => logs.push([name, text]),
-    });
-    await store.refresh();
-    expect(logs).toEqual([
-      ['ask.continuation_menu', 'Continuation menu refresh failed: WireFormatError; keeping bundled'],
-    ]);
-    answer = 'good';
-    await Promise.all([store.refresh(), store.refresh()]);
-    expect(requests).toHaveLength(2);
-    now = 299_000;
-    await store.refresh();
-    expect(requests).toHaveLength(2);
-    now = 300_000;
-    answer = 'bad';
-    await store.refresh();
-    expect(requests).toHaveLength(3);
-    expect(store.source).toBe('remote');
-    expect(logs.at(-1)![1]).toContain('keeping remote');
+    expect(requests).toHaveLength(1);
   });
 });

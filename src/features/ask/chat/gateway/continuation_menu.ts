@@ -1,4 +1,3 @@
-import { AppLogger } from '../../../../core/logging/app_logger';
 import { isJsonMap, WireFormatError, type JsonMap } from '../data/wire_reading';
 
 export const ASK_CONTINUATION_MENU_SCHEMA = 'ask_continuation_menu@1';
@@ -160,72 +159,3 @@ export const BUNDLED_CONTINUATION_MENU = new AskContinuationMenu([
     items: Object.freeze([item('report_archive', '旧卷阁', '翻翻写好的报告，接着往下问', 'archive_books')]),
   }),
 ]);
-
-export const CONTINUATION_MENU_REFRESH_MS = 300_000;
-
-export interface ContinuationMenuSource {
-  loadContinuationMenu(): Promise<AskContinuationMenu>;
-}
-
-export interface AskContinuationMenuStoreOptions {
-  now?: () => number;
-  /** Developer log line: a name and a text. */
-  log?: (name: string, text: string) => void;
-}
-
-function typeName(error: unknown): string {
-  if (error instanceof Error) return error.constructor.name;
-  return error === null ? 'null' : typeof error;
-}
-
-/** The menu of one chat page: the built-in one until a remote menu loads, refreshed at most every 300 s. */
-export class AskContinuationMenuStore {
-  private current: AskContinuationMenu = BUNDLED_CONTINUATION_MENU;
-  private currentSource: AskContinuationMenuSource = AskContinuationMenuSource.bundled;
-  private lastLoadAt: number | undefined;
-  private inFlight: Promise<void> | undefined;
-  private readonly now: () => number;
-  private readonly log: (name: string, text: string) => void;
-
-  constructor(
-    private readonly gateway: ContinuationMenuSource | undefined,
-    options: AskContinuationMenuStoreOptions = {},
-  ) {
-    this.now = options.now ?? (() => Date.now());
-    this.log = options.log ?? ((name, text) => AppLogger.info(text, { log: name }));
-  }
-
-  get menu(): AskContinuationMenu {
-    return this.current;
-  }
-
-  get source(): AskContinuationMenuSource {
-    return this.currentSource;
-  }
-
-  refresh(): Promise<void> {
-    const gateway = this.gateway;
-    if (!gateway) return Promise.resolve();
-    if (this.lastLoadAt !== undefined && this.now() - this.lastLoadAt < CONTINUATION_MENU_REFRESH_MS) {
-      return Promise.resolve();
-    }
-    if (this.inFlight) return this.inFlight;
-    const load = (async () => {
-      try {
-        const menu = await gateway.loadContinuationMenu();
-        this.current = menu;
-        this.currentSource = AskContinuationMenuSource.remote;
-        this.lastLoadAt = this.now();
-      } catch (error) {
-        this.log(
-          'ask.continuation_menu',
-          `Continuation menu refresh failed: ${typeName(error)}; keeping ${this.currentSource}`,
-        );
-      } finally {
-        this.inFlight = undefined;
-      }
-    })();
-    this.inFlight = load;
-    return load;
-  }
-}

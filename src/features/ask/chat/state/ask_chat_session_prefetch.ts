@@ -2,9 +2,10 @@
  * The process-wide warm-up of the chat page's first consultation-list page and history page 1,
  * started while the page's route animates in. Results are handed only to the gateway object that
  * fetched them, only while at most 20 s old, and only once. A newer warm, an abandon or a reset
- * raises the generation, so a warm still running discards what it gets.
+ * outdates the warm still running, so it discards what it gets.
  */
 
+import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { sleep, systemTimers, type Timers } from '../../../../platform/time/timers';
 import type { AskConsultationPage } from '../gateway/ask_consultation';
 import type { ChatGateway } from '../gateway/chat_gateway';
@@ -30,7 +31,7 @@ export interface AskChatSessionPrefetchOptions {
 export class AskChatSessionPrefetch {
   static readonly instance = new AskChatSessionPrefetch();
 
-  private generationValue = 0;
+  private readonly warms = new LatestWins();
   private gateway: PrefetchGateway | undefined;
   private inFlight: Promise<void> | undefined;
   private inFlightPreferred: string | undefined;
@@ -45,10 +46,6 @@ export class AskChatSessionPrefetch {
   constructor(options: AskChatSessionPrefetchOptions = {}) {
     this.clock = options.clock ?? (() => Date.now());
     this.timers = options.timers ?? systemTimers;
-  }
-
-  get generation(): number {
-    return this.generationValue;
   }
 
   warm(gateway: PrefetchGateway, preferredId?: string | null): Promise<void> {
@@ -66,12 +63,11 @@ export class AskChatSessionPrefetch {
     ) {
       return Promise.resolve();
     }
-    this.generationValue += 1;
-    const generation = this.generationValue;
+    const claim = this.warms.begin();
     this.gateway = gateway;
     this.inFlightPreferred = preferred;
     this.dropHeld();
-    const warming = this.warmBody(gateway, generation, preferred).finally(() => {
+    const warming = this.warmBody(gateway, claim, preferred).finally(() => {
       if (this.inFlight === warming) {
         this.inFlight = undefined;
         this.inFlightPreferred = undefined;
@@ -103,7 +99,7 @@ export class AskChatSessionPrefetch {
   /** Ends the prefetch of one opening: a warm still running stores nothing. The gateway stays recorded. */
   abandon(gateway: PrefetchGateway): void {
     if (gateway !== this.gateway) return;
-    this.generationValue += 1;
+    this.warms.invalidate();
     this.inFlight = undefined;
     this.inFlightPreferred = undefined;
     this.dropHeld();
@@ -111,7 +107,7 @@ export class AskChatSessionPrefetch {
 
   /** Sign-out and account changes: forget everything, the recorded gateway included. */
   reset(): void {
-    this.generationValue += 1;
+    this.warms.invalidate();
     this.gateway = undefined;
     this.inFlight = undefined;
     this.inFlightPreferred = undefined;
@@ -120,10 +116,10 @@ export class AskChatSessionPrefetch {
 
   private async warmBody(
     gateway: PrefetchGateway,
-    generation: number,
+    claim: LatestToken,
     preferred: string | undefined,
   ): Promise<void> {
-    const current = () => generation === this.generationValue && gateway === this.gateway;
+    const current = () => claim.isCurrent() && gateway === this.gateway;
     try {
       const sessions = await gateway.loadConsultations({ page: 1 });
       if (!current()) return;

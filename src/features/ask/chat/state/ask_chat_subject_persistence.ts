@@ -1,12 +1,14 @@
 /**
  * The in-memory layer between the Ask chat page and the subject-choice file: it stages the choice
  * the page just made, writes it (unconditionally, or only while the file still holds what this
- * layer last knew), and remembers what is known to be stored. Epochs keep a late write from
- * reviving state after a consultation was forgotten or the account changed.
+ * layer last knew), and remembers what is known to be stored. A write records what it stored only
+ * while its claim holds, so a late write cannot revive state after its consultation was forgotten
+ * or everything was (an account change).
  */
 
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { errorTypeName } from '../../../../core/logging/error_type_name';
+import { allCurrent, KeyedLatestWins, LatestWins } from '../../../../core/utils/latest_wins';
 import {
   ChatMultiSubjectSelection,
   ChatStoredMultiSubject,
@@ -37,8 +39,10 @@ function normalised(selection: ChatMultiSubjectSelection): ChatMultiSubjectSelec
 export class AskChatSubjectPersistence {
   private readonly stored = new Map<string, ChatStoredSubjectEntry>();
   private readonly staged = new Map<string, ChatStoredSubjectEntry>();
-  private readonly keyEpochs = new Map<string, number>();
-  private globalEpoch = 0;
+  /** Outdated by `clear`: every write under way. */
+  private readonly everything = new LatestWins();
+  /** Outdated per consultation by `forgetSession`. */
+  private readonly consultations = new KeyedLatestWins<string>();
   private lastAccount: { accountId: string | null; authEpoch: number } | null = null;
 
   constructor(readonly pref: ChatSubjectSelectionPref = new ChatSubjectSelectionPref()) {}
@@ -46,10 +50,6 @@ export class AskChatSubjectPersistence {
   private dropKind(key: string, kind: ChatStoredSubjectEntry['kind']): void {
     if (this.stored.get(key)?.kind === kind) this.stored.delete(key);
     if (this.staged.get(key)?.kind === kind) this.staged.delete(key);
-  }
-
-  private epochPair(key: string): string {
-    return `${this.globalEpoch}:${this.keyEpochs.get(key) ?? 0}`;
   }
 
   stageAndSaveSingle(
@@ -166,7 +166,7 @@ export class AskChatSubjectPersistence {
 
   forgetSession(accountId: string, consultationId: string): void {
     const key = keyOf(accountId, consultationId);
-    this.keyEpochs.set(key, (this.keyEpochs.get(key) ?? 0) + 1);
+    this.consultations.invalidate(key);
     this.stored.delete(key);
     this.staged.delete(key);
   }
@@ -186,10 +186,9 @@ export class AskChatSubjectPersistence {
   }
 
   clear(): void {
-    this.globalEpoch += 1;
+    this.everything.invalidate();
     this.stored.clear();
     this.staged.clear();
-    this.keyEpochs.clear();
   }
 
   /** A guest passes null; an account switch or a new auth epoch forgets everything. */
@@ -211,11 +210,11 @@ export class AskChatSubjectPersistence {
     onError: SubjectWriteErrorHandler | undefined,
   ): Promise<boolean> {
     const key = keyOf(accountId, consultationId);
-    const epochs = this.epochPair(key);
+    const claim = allCurrent(this.everything.join(), this.consultations.join(key));
     try {
       if (!(await this.saveEntry(accountId, consultationId, entry, overwrite))) return false;
       const otherKind = entry.kind === 'single' ? 'multi' : 'single';
-      if (this.epochPair(key) === epochs && this.staged.get(key)?.kind !== otherKind) {
+      if (claim.isCurrent() && this.staged.get(key)?.kind !== otherKind) {
         this.stored.set(key, entry);
       }
       return true;

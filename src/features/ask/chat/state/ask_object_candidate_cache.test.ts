@@ -66,13 +66,16 @@ describe('AskObjectCandidateCache', () => {
     expect(calls).toHaveLength(2);
   });
 
-  it('takes an update only under the generation it was read in', () => {
+  it('takes an update only under a claim no invalidation outdated', () => {
     const { cache } = setup();
-    const before = cache.generation;
+    const before = cache.claim();
     cache.invalidate();
     expect(cache.update(page('late'), before)).toBe(false);
     expect(cache.page).toBeUndefined();
-    expect(cache.update(page('now'), cache.generation)).toBe(true);
+    const now = cache.claim();
+    expect(cache.update(page('now'), now)).toBe(true);
+    // Storing a list is an invalidation too: a second caller's older claim loses.
+    expect(cache.update(page('second'), now)).toBe(false);
     expect(cache.page?.defaultId).toBe('now');
   });
 });

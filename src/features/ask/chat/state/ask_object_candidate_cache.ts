@@ -3,6 +3,7 @@
  * chat page owns one for its lifetime and shares it with the confirm-object sheet.
  */
 
+import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import type { AskObjectCandidatePage, AskObjectGateway } from '../gateway/ask_object_gateway';
 
 export const CANDIDATE_CACHE_LIFETIME_MS = 30_000;
@@ -11,16 +12,20 @@ export class AskObjectCandidateCache {
   private stored: AskObjectCandidatePage | undefined;
   private loadedAt: number | undefined;
   private inFlight: Promise<AskObjectCandidatePage> | undefined;
-  private generationValue = 0;
+  /** Every invalidation outdates the claims taken before it. */
+  private readonly lists = new LatestWins();
 
   constructor(
     readonly gateway: AskObjectGateway,
     private readonly clock: () => number = () => Date.now(),
   ) {}
 
-  /** Raised by every invalidation; loads and updates only land under the generation they started in. */
-  get generation(): number {
-    return this.generationValue;
+  /**
+   * A claim on the list as it stands: the next invalidation outdates it. Loads and updates land
+   * only under a claim that is still current.
+   */
+  claim(): LatestToken {
+    return this.lists.join();
   }
 
   /** The stored list while it is fresh (stored less than 30 s ago). */
@@ -32,13 +37,13 @@ export class AskObjectCandidateCache {
   load(): Promise<AskObjectCandidatePage> {
     const fresh = this.page;
     if (fresh) return Promise.resolve(fresh);
-    this.inFlight ??= this.loadUnder(this.generationValue);
+    this.inFlight ??= this.loadUnder(this.claim());
     return this.inFlight;
   }
 
-  /** Stores a list a caller loaded itself, when no invalidation came since it read `generation`. */
-  update(page: AskObjectCandidatePage, generation: number): boolean {
-    if (generation !== this.generationValue) return false;
+  /** Stores a list a caller loaded itself, when no invalidation came since it took `claim`. */
+  update(page: AskObjectCandidatePage, claim: LatestToken): boolean {
+    if (!claim.isCurrent()) return false;
     this.invalidate();
     this.stored = page;
     this.loadedAt = this.clock();
@@ -46,16 +51,16 @@ export class AskObjectCandidateCache {
   }
 
   invalidate(): void {
-    this.generationValue += 1;
+    this.lists.invalidate();
     this.stored = undefined;
     this.loadedAt = undefined;
     this.inFlight = undefined;
   }
 
-  private async loadUnder(generation: number): Promise<AskObjectCandidatePage> {
+  private async loadUnder(claim: LatestToken): Promise<AskObjectCandidatePage> {
     try {
       const page = await this.gateway.loadCandidates();
-      if (generation === this.generationValue) {
+      if (claim.isCurrent()) {
         this.stored = page;
         this.loadedAt = this.clock();
         this.inFlight = undefined;
@@ -63,7 +68,7 @@ export class AskObjectCandidateCache {
       return page;
     } catch (error) {
       // Nothing is stored: the next load asks again.
-      if (generation === this.generationValue) this.inFlight = undefined;
+      if (claim.isCurrent()) this.inFlight = undefined;
       throw error;
     }
   }

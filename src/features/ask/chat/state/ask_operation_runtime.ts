@@ -37,6 +37,7 @@
  */
 
 import { ApiException } from '../../../../core/network/api_exception';
+import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { delay, systemTimers, type Timers } from '../../../../platform/time/timers';
 import { AskError } from '../data/ask_error';
 import type { ChatMessage, ClarificationCard } from '../data/chat_message';
@@ -120,7 +121,8 @@ class OperationAttempt {
   finished = false;
   /** The execution ended on a confirmation request of its own stream; answered once it is over. */
   awaitsConfirmation = false;
-  stream: AbortController | undefined;
+  /** One opening of the operation stream at a time; closing it outdates (and aborts) that opening. */
+  private readonly streams = new LatestWins();
   done: Promise<void> = Promise.resolve();
 
   constructor(
@@ -132,9 +134,12 @@ class OperationAttempt {
     return executionKeyOf(this.request);
   }
 
+  openStream(): LatestToken {
+    return this.streams.begin();
+  }
+
   closeStream(): void {
-    this.stream?.abort();
-    this.stream = undefined;
+    this.streams.invalidate();
   }
 }
 
@@ -151,7 +156,9 @@ export class AskOperationRuntime {
   private readonly driven = new Set<string>();
   private readonly forgottenSessions = new Set<string>();
   private backgroundGate: BackgroundGate | undefined;
-  private disposed = false;
+  private readonly lifetimes = new LatestWins();
+  /** Current until `dispose`: every drain and continuation asks it before it applies anything. */
+  private readonly lifetime = this.lifetimes.join();
 
   private readonly gateway: ChatGateway;
   private readonly newClientMessageId: () => string;
@@ -172,7 +179,7 @@ export class AskOperationRuntime {
   }
 
   get isDisposed(): boolean {
-    return this.disposed;
+    return !this.lifetime.isCurrent();
   }
 
   // -------------------------------------------------------------------------------------------
@@ -201,7 +208,7 @@ export class AskOperationRuntime {
   // -------------------------------------------------------------------------------------------
 
   apply(event: AskOperationEvent, at: AskOperationApplyContext): void {
-    if (this.disposed || this.forgottenSessions.has(at.consultationId)) return;
+    if (this.isDisposed || this.forgottenSessions.has(at.consultationId)) return;
     const operationId = event.context.operationId;
     let state = this.states.get(operationId);
     if (!state) {
@@ -284,7 +291,7 @@ export class AskOperationRuntime {
     if (this.forgottenSessions.has(sessionId)) return;
     const checkpoints = await this.checkpoints.loadOperations(sessionId);
     for (const checkpoint of checkpoints) {
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       const operationId = checkpoint.context.operationId;
       if (this.attempts.has(operationId)) continue;
       let state = this.states.get(operationId);
@@ -426,7 +433,7 @@ export class AskOperationRuntime {
     buildRequest: () => AskTurnRequest,
     options: AskOperationExecuteOptions = {},
   ): Promise<void> {
-    if (this.disposed || this.forgottenSessions.has(state.sessionId)) return Promise.resolve();
+    if (this.isDisposed || this.forgottenSessions.has(state.sessionId)) return Promise.resolve();
     const operationId = state.operationId;
     const existing = this.attempts.get(operationId);
     if (existing?.active) return existing.done;
@@ -469,10 +476,10 @@ export class AskOperationRuntime {
     try {
       // An execution is on disk before its stream is opened.
       await this.save(state, attempt);
-      if (this.disposed) return;
+      if (this.isDisposed) return;
       await this.drain(state, attempt);
     } catch (error) {
-      if (!this.disposed) {
+      if (!this.isDisposed) {
         state.fail(failureOf(error));
         this.changed(state);
       }
@@ -501,13 +508,12 @@ export class AskOperationRuntime {
         return;
       }
 
-      const stream = new AbortController();
-      attempt.stream = stream;
+      const stream = attempt.openStream();
       let outcome: ReadOutcome;
       try {
         outcome = await this.read(state, attempt, gate, stream);
       } catch (error) {
-        stream.abort();
+        attempt.closeStream();
         if (this.backgroundGate !== gate) continue;
         if (error instanceof ApiException && error.kind === 'network') {
           outcome = 'ended';
@@ -518,16 +524,14 @@ export class AskOperationRuntime {
           }
           return;
         }
-      } finally {
-        if (attempt.stream === stream) attempt.stream = undefined;
       }
       if (outcome === 'stop') return;
       if (outcome === 'gate') continue;
 
-      stream.abort();
+      attempt.closeStream();
       if (this.backgroundGate !== gate) continue;
       counter += 1;
-      if (!this.disposed && counter < MAX_STREAM_ATTEMPTS) {
+      if (!this.isDisposed && counter < MAX_STREAM_ATTEMPTS) {
         await delay(counter * ATTEMPT_BACKOFF_MS, this.timers).promise;
       }
     }
@@ -538,7 +542,7 @@ export class AskOperationRuntime {
     state: AskOperationState,
     attempt: OperationAttempt,
     gate: BackgroundGate | undefined,
-    stream: AbortController,
+    stream: LatestToken,
   ): Promise<ReadOutcome> {
     const frames = this.gateway.askOperationTurnResumable(attempt.request, state.operationId, {
       lastEventId: attempt.cursor,
@@ -546,24 +550,24 @@ export class AskOperationRuntime {
     });
     for await (const frame of frames) {
       if (!(await this.isCurrent(state, attempt))) {
-        stream.abort();
+        attempt.closeStream();
         return 'stop';
       }
-      if (this.backgroundGate !== gate || stream.signal.aborted) {
-        stream.abort();
+      if (this.backgroundGate !== gate || !stream.isCurrent()) {
+        attempt.closeStream();
         return 'gate';
       }
       if (!this.accept(state, attempt, frame)) continue;
 
       await this.save(state, attempt);
       if (!(await this.isCurrent(state, attempt))) {
-        stream.abort();
+        attempt.closeStream();
         return 'stop';
       }
       this.changed(state);
       if (attempt.finished) {
         await this.checkpoints.clearOperation(state.sessionId, state.operationId, attempt.executionKey);
-        stream.abort();
+        attempt.closeStream();
         return 'stop';
       }
     }
@@ -635,7 +639,7 @@ export class AskOperationRuntime {
   }
 
   private async answerOwnConfirmation(state: AskOperationState, attempt: OperationAttempt): Promise<void> {
-    if (this.disposed || this.forgottenSessions.has(state.sessionId)) return;
+    if (this.isDisposed || this.forgottenSessions.has(state.sessionId)) return;
     const request = state.confirmationRequest;
     const answerable =
       request?.open === true &&
@@ -667,13 +671,13 @@ export class AskOperationRuntime {
   }
 
   private async isCurrent(state: AskOperationState, attempt: OperationAttempt): Promise<boolean> {
-    if (this.disposed || this.forgottenSessions.has(state.sessionId)) return false;
+    if (this.isDisposed || this.forgottenSessions.has(state.sessionId)) return false;
     const owned = await this.checkpoints.ownsExecution(attempt.executionKey);
-    return owned && !this.disposed && !this.forgottenSessions.has(state.sessionId);
+    return owned && !this.isDisposed && !this.forgottenSessions.has(state.sessionId);
   }
 
   private changed(state: AskOperationState): void {
-    if (!this.disposed) this.onChanged(state);
+    if (!this.isDisposed) this.onChanged(state);
   }
 
   // -------------------------------------------------------------------------------------------
@@ -681,7 +685,7 @@ export class AskOperationRuntime {
   // -------------------------------------------------------------------------------------------
 
   suspendForBackground(): void {
-    if (this.disposed || (this.backgroundGate && !this.backgroundGate.released)) return;
+    if (this.isDisposed || (this.backgroundGate && !this.backgroundGate.released)) return;
     this.backgroundGate = new BackgroundGate();
     for (const attempt of this.attempts.values()) {
       if (!attempt.finished) attempt.closeStream();
@@ -706,7 +710,7 @@ export class AskOperationRuntime {
 
   /** Stops every drain at its next check; stored checkpoints stay for the next recovery. */
   dispose(): void {
-    this.disposed = true;
+    this.lifetimes.dispose();
     this.backgroundGate?.release();
     for (const attempt of this.attempts.values()) attempt.closeStream();
   }

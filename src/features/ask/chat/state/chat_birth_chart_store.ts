@@ -1,3 +1,4 @@
+import { KeyedLatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import type { BirthChartCard } from '../data/chat_message';
 import type { ChatBirthChart, ChatBirthChartGateway } from '../gateway/chat_birth_chart_gateway';
 
@@ -25,7 +26,8 @@ export class ChatBirthChartStore {
   private readonly inFlight = new Map<string, Promise<ChatBirthChart>>();
   private readonly failedKeys = new Set<string>();
   private readonly stale = new Set<string>();
-  private readonly generations = new Map<string, number>();
+  /** One read per chart; an invalidation outdates the read already running. */
+  private readonly reads = new KeyedLatestWins<string>();
 
   constructor(private readonly gateway: ChatBirthChartGateway) {}
 
@@ -48,7 +50,7 @@ export class ChatBirthChartStore {
   /** Marks the chart for a new read; the stored chart stays on screen until that read lands. */
   invalidate(card: BirthChartCard): void {
     const key = birthChartKey(card);
-    this.generations.set(key, this.generation(key) + 1);
+    this.reads.invalidate(key);
     this.stale.add(key);
     this.failedKeys.delete(key);
     this.inFlight.delete(key);
@@ -63,19 +65,15 @@ export class ChatBirthChartStore {
       const stored = this.charts.get(key);
       if (stored && !this.stale.has(key)) return Promise.resolve(stored);
     }
-    const read = this.read(card, key, this.generation(key));
+    const read = this.read(card, key, this.reads.begin(key));
     this.inFlight.set(key, read);
     return read;
   }
 
-  private generation(key: string): number {
-    return this.generations.get(key) ?? 0;
-  }
-
-  private async read(card: BirthChartCard, key: string, generation: number): Promise<ChatBirthChart> {
+  private async read(card: BirthChartCard, key: string, claim: LatestToken): Promise<ChatBirthChart> {
     try {
       const chart = await this.gateway.load(card);
-      if (this.generation(key) === generation) {
+      if (claim.isCurrent()) {
         this.charts.set(key, chart);
         this.stale.delete(key);
         this.failedKeys.delete(key);
@@ -83,7 +81,7 @@ export class ChatBirthChartStore {
       }
       return chart;
     } catch (error) {
-      if (this.generation(key) === generation) {
+      if (claim.isCurrent()) {
         this.failedKeys.add(key);
         this.inFlight.delete(key);
       }

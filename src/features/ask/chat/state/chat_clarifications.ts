@@ -71,7 +71,7 @@ function retiredCopy(card: ClarificationCard): ClarificationCard {
 }
 
 function leaveClarificationPhase(c: ChatCore): void {
-  if (c.st.phase === 'clarificationPending') c.st.phase = 'idle';
+  if (c.st.phase === 'clarificationPending') c.transition('idle');
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -90,16 +90,12 @@ export function selectClarification(
   const operation = operationFor(c, card);
   if (operation) return c.operations.select(operation, card, option).then(() => 'ended' as const);
   const st = c.st;
-  if (st.phase === 'generating' && st.roundCompleter !== undefined) {
+  if (st.phase === 'generating' && c.round !== undefined) {
     // Try again once the answer ended, if nothing moved meanwhile.
     let outcome: ChatRoundOutcome = 'ended';
-    return afterStreamingAnswer(
-      c,
-      () => c.sessionState(st.activeSessionId).requestSubjectGeneration,
-      async () => {
-        outcome = await selectClarification(c, card, option);
-      },
-    ).then(() => outcome);
+    return afterStreamingAnswer(c, async () => {
+      outcome = await selectClarification(c, card, option);
+    }).then(() => outcome);
   }
   if (option.action !== 'submit_selection') {
     throw new ChatArgumentError(ClarificationSentences.startReadingNeedsEntry);
@@ -108,7 +104,7 @@ export function selectClarification(
   if (!card.selectionTokenUsable && !card.canChooseBirthDraft) {
     throw new ChatStateError(ClarificationSentences.tokenUnusable);
   }
-  if (busy(c)) return st.roundCompleter?.promise ?? Promise.resolve('ended');
+  if (busy(c)) return c.round?.completer.promise ?? Promise.resolve('ended');
 
   const session = c.requireSession();
   dismissStaleRecoverySurfaces(c);
@@ -132,19 +128,19 @@ export function selectClarification(
       hideUserInTimeline: false,
     }),
   );
-  st.draftContent = content;
-  st.objectRef = undefined;
-  st.paipanSnapshotId = undefined;
-  st.requestedCapability = undefined;
-  st.requestedProductId = undefined;
-  st.specialTopic = undefined;
-  st.targetGanzhiYear = undefined;
+  st.turn.draftContent = content;
+  st.turn.objectRef = undefined;
+  st.turn.paipanSnapshotId = undefined;
+  st.turn.requestedCapability = undefined;
+  st.turn.requestedProductId = undefined;
+  st.turn.specialTopic = undefined;
+  st.turn.targetGanzhiYear = undefined;
   st.lastReportId = undefined;
-  st.activeUserMessageId = userMessageId;
-  st.activeClientMessageId = clientMessageId;
-  st.signContext = undefined;
-  st.reportContext = undefined;
-  st.turnKind = 'clarification_selection';
+  st.turn.activeUserMessageId = userMessageId;
+  st.turn.activeClientMessageId = clientMessageId;
+  st.turn.signContext = undefined;
+  st.turn.reportContext = undefined;
+  st.turn.turnKind = 'clarification_selection';
 
   const token = stored.clarificationToken;
   c.savePendingRound({
@@ -234,7 +230,7 @@ export function dismissClarificationSoftEscape(
   const index = matchingIndex(c, card, (stored) => stored.status === 'pending');
   if (index < 0) return false;
   c.withStableIndexes(() => c.st.timeline.removeAt(index));
-  c.markUserStatus(c.st.activeUserMessageId, 'completed');
+  c.markUserStatus(c.st.turn.activeUserMessageId, 'completed');
   leaveClarificationPhase(c);
   c.notifyWithoutSave();
   return true;
@@ -267,7 +263,8 @@ export async function clearClarificationSoftEscapeOnServer(
   ) {
     return;
   }
-  const abort = new AbortController();
+  // One silent turn per card: a second escape of the same card replaces the first.
+  const claim = c.st.softEscapes.begin(pendingActionId);
   try {
     const request = new AskTurnRequest({
       turnKind: 'clarification_selection',
@@ -277,13 +274,14 @@ export async function clearClarificationSoftEscapeOnServer(
       clarificationToken: token,
       clarificationOptionId: option.id,
     });
-    for await (const frame of c.gateway.askTurnResumable(request, { signal: abort.signal })) {
+    for await (const frame of c.gateway.askTurnResumable(request, { signal: claim.signal })) {
       void frame;
     }
   } catch (error) {
     c.log('ask.soft_escape', `Soft escape was not confirmed by the server (${errorTypeName(error)})`);
   } finally {
-    abort.abort();
+    // Closes the stream on the way out, unless a newer escape of the card owns the key now.
+    if (claim.isCurrent()) c.st.softEscapes.invalidate(pendingActionId);
   }
 }
 
@@ -405,7 +403,7 @@ export function retainConfirmedBirthChart(c: ChatCore, card: ClarificationCard, 
     st.phase === 'clarificationPending' &&
     !st.timeline.list.some((message) => message.kind === 'clarificationCard' && message.status === 'pending')
   ) {
-    st.phase = 'idle';
+    c.transition('idle');
   }
   c.notifyStateChanged();
 }
@@ -417,7 +415,7 @@ export function retainConfirmedBirthChart(c: ChatCore, card: ClarificationCard, 
 /** The clarification token a failed reply bubble carried, when the controller knows it. */
 function tokenOfFailedReply(c: ChatCore, message: ChatMessage & { kind: 'userText' }): string | undefined {
   const id = message.clientMessageId ?? message.id;
-  const round = c.st.activePendingRound;
+  const round = c.st.record.pending;
   if (
     round !== undefined &&
     round.clientMessageId === id &&

@@ -204,19 +204,19 @@ export class ChatController extends ChatCore {
     return this.st.followUpQuestions;
   }
   get isCancellingGeneration(): boolean {
-    return this.st.isCancellingGeneration;
+    return this.round?.cancelling ?? false;
   }
   get draftContent(): string | undefined {
-    return this.st.draftContent;
+    return this.st.turn.draftContent;
   }
   get requestedCapability(): AskCapabilityId | undefined {
-    return this.st.requestedCapability;
+    return this.st.turn.requestedCapability;
   }
   get latestCapability(): AskCapabilityId | undefined {
     return this.st.latestCapability;
   }
   get reportContext(): ReportAskContext | undefined {
-    return this.st.reportContext;
+    return this.st.turn.reportContext;
   }
   get subject(): AskConsultationSubjectContext | undefined {
     return this.st.subject;
@@ -225,7 +225,7 @@ export class ChatController extends ChatCore {
     return this.st.subjects;
   }
   get turnKind(): AskTurnKind {
-    return this.st.turnKind;
+    return this.st.turn.turnKind;
   }
   get sessions(): readonly AskConsultation[] {
     return Object.freeze(this.st.sessions.slice());
@@ -370,11 +370,11 @@ export class ChatController extends ChatCore {
   }
 
   override dispose(): void {
-    if (this.st.disposed) return;
+    if (this.disposed) return;
     if (this.hasOperationRuntime) this.operations.dispose();
-    this.st.disposed = true;
-    this.cancelStreamWatchdogs();
+    // The round ends first, so whoever waits for it is released; then every claim goes stale.
     completeActiveRound(this);
+    this.endLifetime();
     super.dispose();
   }
 

@@ -11,6 +11,7 @@ import { AskConsultation, type AskConsultationPage } from '../gateway/ask_consul
 import type { AskStreamOptions, ChatGateway } from '../gateway/chat_gateway';
 import type { AskConsultationTurnPage } from '../gateway/consultation_history';
 import { ChatController } from './chat_controller';
+import type { ChatControllerOptions } from './chat_core';
 import {
   SettingsChatPendingRoundStore,
   decodePendingRounds,
@@ -112,13 +113,17 @@ export class ScriptedChatGateway implements ChatGateway {
   }
 }
 
-export async function scriptedWorld(script: Script) {
+export async function scriptedWorld(script: Script, options: ChatControllerOptions = {}) {
   const gateway = new ScriptedChatGateway(script);
   const db = AppDatabase.inMemory();
   const store = new SettingsChatPendingRoundStore(db, () => Promise.resolve('u1'));
   const timers = new FakeTimers();
   let micros = 1_000_000n;
-  const controller = new ChatController(gateway, store, { timers, microseconds: () => (micros += 1n) });
+  const controller = new ChatController(gateway, store, {
+    timers,
+    microseconds: () => (micros += 1n),
+    ...options,
+  });
   await controller.newSession({ reloadSessionList: false });
   return {
     gateway,

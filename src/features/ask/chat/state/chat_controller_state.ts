@@ -1,8 +1,9 @@
 /**
- * The state of the chat controller in one place: the phase vocabulary, the timing constants, the
- * per-consultation saved state, every field of the controller and the timeline container whose
- * version lets `messages` be memoised. The behaviour lives in the sibling chat_* modules, which all
- * work on one `ChatCore`.
+ * The state of the chat controller in one place: the timing constants, the per-consultation saved
+ * state, the fields of the controller with the state of the visible round grouped (its turn, its
+ * output, its durable record; the running round itself is in chat_round.ts, its phase in
+ * chat_round_phase.ts) and the timeline container whose version lets `messages` be memoised. The
+ * behaviour lives in the sibling chat_* modules, which all work on one `ChatCore`.
  */
 
 import type { ReportAskContext } from '../../../reports/index';
@@ -18,18 +19,12 @@ import type {
   AskTurnKind,
 } from '../data/turn_request';
 import type { AskConsultation } from '../gateway/ask_consultation';
+import { KeyedLatestWins, LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import type { PendingChatRound } from './pending_chat_round';
+import { ChatRounds } from './chat_round';
+import { AskPhase, AskPhaseMachine } from './chat_round_phase';
 
-/** Phase of the visible round; never persisted, only the member names matter. */
-export const AskPhase = {
-  idle: 'idle',
-  generating: 'generating',
-  clarificationPending: 'clarificationPending',
-  aiDataProcessingConsentRequired: 'aiDataProcessingConsentRequired',
-  completed: 'completed',
-  error: 'error',
-} as const;
-export type AskPhase = (typeof AskPhase)[keyof typeof AskPhase];
+export { AskPhase };
 
 /** Timing of a round, in milliseconds. */
 export const ChatTiming = {
@@ -85,6 +80,29 @@ export class ChatStateError extends Error {
   }
 }
 
+/**
+ * The parameters of the visible round's turn: the question and how it was asked. Saved with the
+ * visible state of each consultation and restored with it.
+ */
+export class RoundTurn {
+  draftContent: string | undefined;
+  objectRef: AskObjectRef | undefined;
+  paipanSnapshotId: string | undefined;
+  requestedCapability: AskCapabilityId | undefined;
+  requestedProductId: string | undefined;
+  specialTopic: string | undefined;
+  targetGanzhiYear: number | undefined;
+  activeUserMessageId: string | undefined;
+  activeClientMessageId: string | undefined;
+  signContext: SignContext | undefined;
+  reportContext: ReportAskContext | undefined;
+  turnKind: AskTurnKind = 'conversation';
+
+  copy(): RoundTurn {
+    return Object.assign(new RoundTurn(), this);
+  }
+}
+
 /** The visible state the controller saves per consultation and restores on a switch. */
 export class SessionHistoryState {
   messages: ChatMessage[] = [];
@@ -95,29 +113,20 @@ export class SessionHistoryState {
   consentRequestCount = 0;
   lastRecordId: string | undefined;
   lastReportId: string | undefined;
-  draftContent: string | undefined;
-  objectRef: AskObjectRef | undefined;
-  paipanSnapshotId: string | undefined;
-  requestedCapability: AskCapabilityId | undefined;
-  requestedProductId: string | undefined;
-  specialTopic: string | undefined;
-  targetGanzhiYear: number | undefined;
+  turn = new RoundTurn();
   latestCapability: AskCapabilityId | undefined;
-  activeUserMessageId: string | undefined;
-  activeClientMessageId: string | undefined;
-  signContext: SignContext | undefined;
-  reportContext: ReportAskContext | undefined;
   subject: AskConsultationSubjectContext | undefined;
   subjects: readonly AskConsultationSubjectContext[] = [];
   durableSubject: AskConsultationSubjectContext | undefined;
   durableSubjects: readonly AskConsultationSubjectContext[] = [];
   durableRequestSubjectContext: AskRequestSubjectContext | undefined;
   requestSubjectContext: AskRequestSubjectContext | undefined;
-  requestSubjectGeneration = 0;
+  /** Every change of whom the next question is about begins a claim here; its epoch is the generation. */
+  readonly subjectChoice = new LatestWins();
+  /** The subject generation the last question carried. */
   sentSubjectGeneration = 0;
   hasUnsentSubjectChange = false;
   clarificationReplySource: { clientMessageId: string; clarificationToken: string } | undefined;
-  turnKind: AskTurnKind = 'conversation';
   nextHistoryPage = 1;
   hasOlderHistory = false;
   isHistoryLoading = false;
@@ -238,27 +247,33 @@ export class ChatTimeline {
   }
 }
 
-/** A completer of the running round: `send` and the other round starters return its promise. */
-export class RoundCompleter {
-  readonly promise: Promise<ChatRoundOutcome>;
-  private resolver!: (value: ChatRoundOutcome) => void;
-  private done = false;
+/**
+ * Where the visible round's output is: its status bubble, the answer bubble chunks grow and the
+ * answer bubble, as indexes into the stored timeline, and the search and activity lines it shows.
+ * Reset as one when a round starts afresh.
+ */
+export class RoundOutput {
+  statusIndex: number | undefined;
+  streamingAnswerIndex: number | undefined;
+  answerIndex: number | undefined;
+  webSearchStatus: WebSearchStatus | undefined;
+  publicActivity: AskPublicActivity | undefined;
+}
 
-  constructor() {
-    this.promise = new Promise((resolve) => {
-      this.resolver = resolve;
-    });
-  }
-
-  get isCompleted(): boolean {
-    return this.done;
-  }
-
-  complete(outcome: ChatRoundOutcome = 'ended'): void {
-    if (this.done) return;
-    this.done = true;
-    this.resolver(outcome);
-  }
+/**
+ * The durable record of the round (its pending round) with the bookkeeping of resuming it. It
+ * outlives the running round: a failed draft or a round paused for consent keeps its record.
+ */
+export class RoundRecord {
+  pending: PendingChatRound | undefined;
+  /** Stream event id to resume from. */
+  lastEventId: string | undefined;
+  /** Automatic resumes of this record. */
+  resumeAttempts = 0;
+  /** End of automatic resumes of a report round. */
+  reportResumeDeadline: number | undefined;
+  /** A report round has received answer text. */
+  reportAnswerStarted = false;
 }
 
 /** Every field of the controller, initial values as after construction. */
@@ -268,9 +283,13 @@ export class ChatControllerFields {
   readonly timeline = new ChatTimeline();
   sessionStates = new Map<string, SessionHistoryState>();
   sessionSignContexts = new Map<string, SignContext | undefined>();
-  phase: AskPhase = AskPhase.idle;
+  /** The only writer of `phase`. */
+  readonly phases = new AskPhaseMachine();
   activeSession: AskConsultation | undefined;
   activeSessionId: string | undefined;
+  /** Each activation of a consultation begins a claim here; a newer one (or none) outdates it. */
+  readonly activations = new LatestWins();
+  activation: LatestToken = this.activations.join();
   followUpQuestions: readonly string[] = [];
   error: AskError | undefined;
   consentError: AskError | undefined;
@@ -282,49 +301,28 @@ export class ChatControllerFields {
   hasMoreSessions = false;
   nextSessionPage = 2;
   sessionListError: unknown;
-  sessionListGeneration = 0;
+  /** Each list load begins a claim; a later load or a delete outdates it. */
+  readonly sessionListLoads = new LatestWins();
   consentRequestCount = 0;
-  /** Aborts the live turn stream. */
-  streamAbort: AbortController | undefined;
-  streamGeneration = 0;
-  activeWebSearchStatus: WebSearchStatus | undefined;
-  activePublicActivity: AskPublicActivity | undefined;
-  cancelFirstFrameWatchdog: (() => void) | undefined;
-  cancelIdleWatchdog: (() => void) | undefined;
-  cancelReconnectTimer: (() => void) | undefined;
-  roundCompleter: RoundCompleter | undefined;
+  /** The running round, at most one. */
+  readonly rounds = new ChatRounds();
+  output = new RoundOutput();
+  record = new RoundRecord();
+  turn = new RoundTurn();
   retryInFlight: Promise<unknown> | undefined;
-  activePendingRound: PendingChatRound | undefined;
   declinedConsentDraft: PendingChatRound | undefined;
-  disposed = false;
-  quoteAvailabilityGeneration = 0;
-  reconciling = false;
-  lastEventId: string | undefined;
-  resumeAttempts = 0;
-  reportResumeDeadline: number | undefined;
-  reportAnswerStarted = false;
-  isCancellingGeneration = false;
-  draftContent: string | undefined;
-  objectRef: AskObjectRef | undefined;
-  paipanSnapshotId: string | undefined;
-  requestedCapability: AskCapabilityId | undefined;
-  requestedProductId: string | undefined;
-  specialTopic: string | undefined;
-  targetGanzhiYear: number | undefined;
+  /** Each citation refresh begins a claim; a newer refresh or a consultation switch outdates it. */
+  readonly quoteRefreshes = new LatestWins();
+  /** The silent turn that closes a clarification card on the server, one per card. */
+  readonly softEscapes = new KeyedLatestWins<string>();
   latestCapability: AskCapabilityId | undefined;
-  activeUserMessageId: string | undefined;
-  activeClientMessageId: string | undefined;
-  signContext: SignContext | undefined;
-  reportContext: ReportAskContext | undefined;
   seededCardId: string | undefined;
   subject: AskConsultationSubjectContext | undefined;
   subjects: readonly AskConsultationSubjectContext[] = [];
-  turnKind: AskTurnKind = 'conversation';
   localIdCounter = 0;
   clientSequence = 0;
-  statusIndex: number | undefined;
-  streamingAnswerIndex: number | undefined;
-  answerIndex: number | undefined;
-  /** What the live stream delivered while a cancel was under way, replayed in order if it is refused. */
-  heldFrames: (() => void)[] = [];
+
+  get phase(): AskPhase {
+    return this.phases.current;
+  }
 }

@@ -26,13 +26,18 @@ import type {
 import type { AskConsultation } from '../gateway/ask_consultation';
 import type { ChatGateway } from '../gateway/chat_gateway';
 import type { SessionAwareChatPendingRoundStore } from './chat_pending_round_store';
+import { isDevelopmentBuild } from '../../../../platform/debug/build_mode';
+import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import {
   ChatControllerFields,
   ChatSentences,
   ChatStateError,
+  RoundRecord,
   SessionHistoryState,
+  type AskPhase,
   type ChatRoundOutcome,
 } from './chat_controller_state';
+import type { ChatRound } from './chat_round';
 import type { PendingChatRound, PendingChatRoundKind } from './pending_chat_round';
 import type { ChatOperationRuntime } from './chat_operation_port';
 
@@ -134,6 +139,9 @@ export abstract class ChatCore extends ChangeNotifier {
   readonly randomUuid: () => string;
   readonly log: (name: string, text: string) => void;
   private persistenceTail: Promise<void> = Promise.resolve();
+  private readonly lifetimes = new LatestWins();
+  /** The controller's own lifetime: current until `dispose`. */
+  readonly lifetime: LatestToken = this.lifetimes.join();
   private runtime: ChatOperationRuntime | undefined;
   private readonly makeRuntime: (core: ChatCore) => ChatOperationRuntime;
 
@@ -149,6 +157,20 @@ export abstract class ChatCore extends ChangeNotifier {
     this.randomUuid = options.randomUuid ?? (() => globalThis.crypto.randomUUID());
     this.log = options.log ?? ((name, text) => AppLogger.info(text, { log: name }));
     this.makeRuntime = options.operationRuntime;
+    const log = this.log;
+    this.st.phases.onRefused = (from, to) => {
+      if (isDevelopmentBuild) log('ask.phase', `Refused phase change from ${from} to ${to}`);
+    };
+  }
+
+  /** Ends the controller's lifetime and every claim it handed out. */
+  protected endLifetime(): void {
+    const st = this.st;
+    st.rounds.dispose();
+    st.activations.dispose();
+    st.sessionListLoads.dispose();
+    st.quoteRefreshes.dispose();
+    this.lifetimes.dispose();
   }
 
   /** The operation runtime, made on first use. */
@@ -161,8 +183,9 @@ export abstract class ChatCore extends ChangeNotifier {
     return this.runtime !== undefined;
   }
 
+  /** False from `dispose` on; every continuation that outlives the controller asks this claim. */
   get disposed(): boolean {
-    return this.st.disposed;
+    return !this.lifetime.isCurrent();
   }
 
   // ---------------------------------------------------------------------------------------------
@@ -206,14 +229,14 @@ export abstract class ChatCore extends ChangeNotifier {
 
   /** Saves the visible state of the active consultation, then tells the listeners. */
   notifyStateChanged(): void {
-    if (this.st.disposed) return;
+    if (this.disposed) return;
     if (this.st.activeSessionId !== undefined) this.saveVisibleSessionState(this.st.activeSessionId);
     this.notifyListeners();
   }
 
   /** Tells the listeners without saving the visible state (card-only updates). */
   notifyWithoutSave(): void {
-    if (this.st.disposed) return;
+    if (this.disposed) return;
     this.notifyListeners();
   }
 
@@ -233,7 +256,7 @@ export abstract class ChatCore extends ChangeNotifier {
 
   lastAssistantTextIndexAfterLastUser(): number | undefined {
     const timeline = this.st.timeline;
-    const activeUser = this.st.activeUserMessageId;
+    const activeUser = this.st.turn.activeUserMessageId;
     const anchor =
       activeUser !== undefined
         ? timeline.list.findIndex((message) => message.kind === 'userText' && message.id === activeUser)
@@ -290,21 +313,10 @@ export abstract class ChatCore extends ChangeNotifier {
     state.error = st.error;
     state.lastRecordId = st.lastRecordId;
     state.lastReportId = st.lastReportId;
-    state.draftContent = st.draftContent;
-    state.objectRef = st.objectRef;
-    state.paipanSnapshotId = st.paipanSnapshotId;
-    state.requestedCapability = st.requestedCapability;
-    state.requestedProductId = st.requestedProductId;
-    state.specialTopic = st.specialTopic;
-    state.targetGanzhiYear = st.targetGanzhiYear;
+    state.turn = st.turn.copy();
     state.latestCapability = st.latestCapability;
-    state.activeUserMessageId = st.activeUserMessageId;
-    state.activeClientMessageId = st.activeClientMessageId;
-    state.signContext = st.signContext;
-    state.reportContext = st.reportContext;
     state.subject = st.subject;
     state.subjects = st.subjects;
-    state.turnKind = st.turnKind;
     state.consentError = st.consentError;
     state.consentRequestCount = st.consentRequestCount;
   }
@@ -354,10 +366,7 @@ export abstract class ChatCore extends ChangeNotifier {
    * The candidate is the active round: same client message id, and the same consultation unless
    * one of them is still waiting for the server to bind its consultation. No candidate matches.
    */
-  matchesPendingRound(
-    candidate: PendingChatRound | undefined,
-    current = this.st.activePendingRound,
-  ): boolean {
+  matchesPendingRound(candidate: PendingChatRound | undefined, current = this.st.record.pending): boolean {
     if (candidate === undefined) return true;
     if (current === undefined) return false;
     return (
@@ -370,7 +379,7 @@ export abstract class ChatCore extends ChangeNotifier {
 
   /** The round is the active pending round of the active consultation. */
   isCurrentPendingRound(round: PendingChatRound | undefined): boolean {
-    const active = this.st.activePendingRound;
+    const active = this.st.record.pending;
     return (
       round !== undefined &&
       active !== undefined &&
@@ -382,7 +391,7 @@ export abstract class ChatCore extends ChangeNotifier {
 
   /** Forgets the active pending round and removes it from the store (queued). */
   clearActivePendingRound(pending?: PendingChatRound): void {
-    const active = this.st.activePendingRound;
+    const active = this.st.record.pending;
     if (!active || !this.matchesPendingRound(pending, active)) return;
     this.clearLocalPendingRoundState();
     void this.enqueuePendingRoundPersistence(() =>
@@ -392,11 +401,7 @@ export abstract class ChatCore extends ChangeNotifier {
 
   /** Forgets the round in memory only: the stored record stays. */
   clearLocalPendingRoundState(): void {
-    this.st.activePendingRound = undefined;
-    this.st.lastEventId = undefined;
-    this.st.resumeAttempts = 0;
-    this.st.reportResumeDeadline = undefined;
-    this.st.reportAnswerStarted = false;
+    this.st.record = new RoundRecord();
   }
 
   /** Stores the round as it is now (queued). */
@@ -404,32 +409,41 @@ export abstract class ChatCore extends ChangeNotifier {
     void this.enqueuePendingRoundPersistence(() => this.store.save(round));
   }
 
+  /** The running round, if any. */
+  get round(): ChatRound | undefined {
+    return this.st.rounds.running;
+  }
+
   cancelStreamWatchdogs(): void {
-    const st = this.st;
-    st.cancelFirstFrameWatchdog?.();
-    st.cancelIdleWatchdog?.();
-    st.cancelReconnectTimer?.();
-    st.cancelFirstFrameWatchdog = undefined;
-    st.cancelIdleWatchdog = undefined;
-    st.cancelReconnectTimer = undefined;
+    this.st.rounds.running?.cancelWatchdogs();
+  }
+
+  /** A step of the visible round; false when the round's rules refuse it (nothing changes then). */
+  transition(to: AskPhase): boolean {
+    return this.st.phases.transition(to);
+  }
+
+  /** Another consultation's saved phase, or a stored round's, put on screen as it was. */
+  showPhase(phase: AskPhase): void {
+    this.st.phases.show(phase);
   }
 
   /** Makes the round the active pending round and takes its turn parameters as the round state. */
   adoptPendingRound(round: PendingChatRound): void {
     const st = this.st;
-    st.activePendingRound = round;
-    st.draftContent = round.content;
-    st.objectRef = round.objectRef;
-    st.paipanSnapshotId = round.paipanSnapshotId;
-    st.requestedCapability = round.requestedCapability;
+    st.record.pending = round;
+    st.turn.draftContent = round.content;
+    st.turn.objectRef = round.objectRef;
+    st.turn.paipanSnapshotId = round.paipanSnapshotId;
+    st.turn.requestedCapability = round.requestedCapability;
     if (round.requestedCapability !== undefined) st.latestCapability = round.requestedCapability;
-    st.requestedProductId = round.requestedProductId;
-    st.specialTopic = round.specialTopic;
-    st.targetGanzhiYear = round.targetGanzhiYear;
-    st.activeClientMessageId = round.clientMessageId;
-    st.signContext = round.signContext;
-    st.reportContext = round.reportContext;
-    st.turnKind = round.turnKind;
+    st.turn.requestedProductId = round.requestedProductId;
+    st.turn.specialTopic = round.specialTopic;
+    st.turn.targetGanzhiYear = round.targetGanzhiYear;
+    st.turn.activeClientMessageId = round.clientMessageId;
+    st.turn.signContext = round.signContext;
+    st.turn.reportContext = round.reportContext;
+    st.turn.turnKind = round.turnKind;
   }
 
   /** Runs an edit of the timeline and finds the status and answer bubbles again by their ids. */
@@ -437,13 +451,13 @@ export abstract class ChatCore extends ChangeNotifier {
     const st = this.st;
     const idAt = (index: number | undefined): string | undefined =>
       index === undefined ? undefined : st.timeline.at(index)?.id;
-    const statusId = idAt(st.statusIndex);
-    const streamingId = idAt(st.streamingAnswerIndex);
-    const answerId = idAt(st.answerIndex);
+    const statusId = idAt(st.output.statusIndex);
+    const streamingId = idAt(st.output.streamingAnswerIndex);
+    const answerId = idAt(st.output.answerIndex);
     edit();
-    st.statusIndex = this.indexOfMessageId(statusId);
-    st.streamingAnswerIndex = this.indexOfMessageId(streamingId);
-    st.answerIndex = this.indexOfMessageId(answerId);
+    st.output.statusIndex = this.indexOfMessageId(statusId);
+    st.output.streamingAnswerIndex = this.indexOfMessageId(streamingId);
+    st.output.answerIndex = this.indexOfMessageId(answerId);
   }
 
   nonEmptyText(text: string | undefined): string | undefined {

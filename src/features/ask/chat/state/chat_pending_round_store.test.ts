@@ -3,7 +3,6 @@ import fc from 'fast-check';
 import { AppDatabase, type SettingsDatabase } from '../../../../core/database/app_database';
 import { SerialQueue } from '../../../../core/utils/serial_queue';
 import { ReportAskContext } from '../../../reports/index';
-import { SettingsQuietRoomLetterStore } from '../../quiet_room/quiet_room_letter_store';
 import { SignContext } from '../../sign/data/sign_context';
 import { AskError } from '../data/ask_error';
 import {
@@ -466,15 +465,5 @@ describe('SettingsChatPendingRoundStore under interleaving', () => {
       }),
       { numRuns: 150 },
     );
-  });
-});
-
-describe('SettingsQuietRoomLetterStore', () => {
-  it('keeps letters per owner and refuses an empty owner', async () => {
-    const store = new SettingsQuietRoomLetterStore(AppDatabase.inMemory());
-    await store.write('u1', '[{"id":1}]');
-    expect(await store.read('u1')).toBe('[{"id":1}]');
-    expect(await store.read('u2')).toBeNull();
-    await expect(store.write('', 'x')).rejects.toThrow('Missing letter owner');
   });
 });

@@ -1,8 +1,8 @@
 /**
  * Whom the next question is about, per consultation: one subject, several saved profiles for a
- * pair reading, or nobody in particular. Every change raises the consultation's subject generation,
- * so the page can drop results a newer choice overtook and the controller can tell whether the
- * subject changed since the last question. A birth input given in an earlier consultation is a
+ * pair reading, or nobody in particular. Every change begins a new choice (the consultation's
+ * subject generation counts them), so the page can drop results a newer choice overtook and the
+ * controller can tell whether the subject changed since the last question. A birth input given in an earlier consultation is a
  * one-time subject: after one question the choice falls back to the last saved-profile choice.
  */
 
@@ -37,8 +37,13 @@ function activeState(c: ChatCore): SessionHistoryState {
   return c.sessionState(c.st.activeSessionId);
 }
 
+/** A new choice: claims taken on the one before (work that waited for it) go stale. */
+function changeSubjectChoice(state: SessionHistoryState): void {
+  state.subjectChoice.begin();
+}
+
 function changedSinceLastSend(state: SessionHistoryState): boolean {
-  return state.hasUnsentSubjectChange || state.requestSubjectGeneration !== state.sentSubjectGeneration;
+  return state.hasUnsentSubjectChange || state.subjectChoice.epoch !== state.sentSubjectGeneration;
 }
 
 function isBirthSubject(subject: AskConsultationSubjectContext): boolean {
@@ -87,14 +92,14 @@ export function selectRequestSubject(
   state.requestSubjectContext = explicit
     ? new AskRequestSubjectContext([reference])
     : AskRequestSubjectContext.empty;
-  state.requestSubjectGeneration += 1;
+  changeSubjectChoice(state);
   const subjects = Object.freeze([subject]);
   if (!isBirthSubject(subject)) {
     state.durableSubject = subject;
     state.durableSubjects = subjects;
     state.durableRequestSubjectContext = state.requestSubjectContext;
   }
-  if (options.isInitialSelection && unchanged) state.sentSubjectGeneration = state.requestSubjectGeneration;
+  if (options.isInitialSelection && unchanged) state.sentSubjectGeneration = state.subjectChoice.epoch;
   publish(c, state, subject, subjects);
 }
 
@@ -125,12 +130,12 @@ export function selectRequestSubjects(
   const unchanged = !changedSinceLastSend(state);
 
   state.requestSubjectContext = context;
-  state.requestSubjectGeneration += 1;
+  changeSubjectChoice(state);
   const list = Object.freeze(subjects.slice());
   state.durableSubject = undefined;
   state.durableSubjects = list;
   state.durableRequestSubjectContext = context;
-  if (isInitialSelection && unchanged) state.sentSubjectGeneration = state.requestSubjectGeneration;
+  if (isInitialSelection && unchanged) state.sentSubjectGeneration = state.subjectChoice.epoch;
   publish(c, state, undefined, list);
 }
 
@@ -138,7 +143,7 @@ export function selectRequestSubjects(
 export function clearRequestSubjectSelection(c: ChatCore): void {
   const state = activeState(c);
   state.requestSubjectContext = undefined;
-  state.requestSubjectGeneration += 1;
+  changeSubjectChoice(state);
   state.durableSubject = undefined;
   state.durableSubjects = [];
   state.durableRequestSubjectContext = undefined;
@@ -157,7 +162,7 @@ export function requestSubjectContext(c: ChatCore): AskRequestSubjectContext | u
 }
 
 export function requestSubjectGeneration(c: ChatCore): number {
-  return activeState(c).requestSubjectGeneration;
+  return activeState(c).subjectChoice.epoch;
 }
 
 export function hasSubjectChangedSinceLastSend(c: ChatCore): boolean {
@@ -185,8 +190,8 @@ export function afterSubjectBearingSend(c: ChatCore): void {
           : [];
     st.subject = state.subject;
     st.subjects = state.subjects;
-    state.requestSubjectGeneration += 1;
+    changeSubjectChoice(state);
   }
   state.hasUnsentSubjectChange = false;
-  state.sentSubjectGeneration = state.requestSubjectGeneration;
+  state.sentSubjectGeneration = state.subjectChoice.epoch;
 }

@@ -24,8 +24,9 @@ import {
   type CrossReadingSummary,
 } from '../data/stream_payloads';
 import type { ChatCore, FailOptions } from './chat_core';
-import { ChatSentences } from './chat_controller_state';
-import { PendingChatRoundFailure } from './pending_chat_round';
+import { allCurrent } from '../../../../core/utils/latest_wins';
+import { ChatSentences, RoundOutput } from './chat_controller_state';
+import { PendingChatRoundFailure, type PendingChatRound } from './pending_chat_round';
 import {
   clearActiveWebSearchStatus,
   clearPublicActivity,
@@ -48,7 +49,7 @@ function textAt(c: ChatCore, index: number | undefined): AssistantText | undefin
 
 /** The answer bubble: the answer index, else the last answer after the round's question. */
 function answerBubbleIndex(c: ChatCore): number | undefined {
-  const index = c.st.answerIndex ?? c.lastAssistantTextIndexAfterLastUser();
+  const index = c.st.output.answerIndex ?? c.lastAssistantTextIndexAfterLastUser();
   return textAt(c, index) ? index : undefined;
 }
 
@@ -71,28 +72,29 @@ export interface CompletionValues {
 
 export function complete(c: ChatCore, values: CompletionValues): void {
   const st = c.st;
-  if (st.signContext !== undefined) markStatusResolved(c);
+  if (st.turn.signContext !== undefined) markStatusResolved(c);
   const stripped = stripAskFortuneTag(values.content ?? '');
   const finalText = stripped.trim() !== '' ? stripped : undefined;
   if (finalText !== undefined) {
-    const target = st.answerIndex ?? st.streamingAnswerIndex ?? c.lastAssistantTextIndexAfterLastUser();
+    const target =
+      st.output.answerIndex ?? st.output.streamingAnswerIndex ?? c.lastAssistantTextIndexAfterLastUser();
     const existing = textAt(c, target);
     if (target === undefined || !existing) {
-      st.answerIndex = st.timeline.push(
+      st.output.answerIndex = st.timeline.push(
         new AssistantText({
           id: c.newId(),
           createdAt: c.now(),
           content: finalText,
-          isConfirmationResult: st.turnKind === 'confirm_quote',
+          isConfirmationResult: st.turn.turnKind === 'confirm_quote',
           done: true,
-          clientMessageId: st.activeClientMessageId,
-          webSearchStatus: st.activeWebSearchStatus,
-          publicActivity: st.activePublicActivity,
+          clientMessageId: st.turn.activeClientMessageId,
+          webSearchStatus: st.output.webSearchStatus,
+          publicActivity: st.output.publicActivity,
         }),
       );
     } else {
       st.timeline.set(target, existing.copyWith({ content: finalText, done: true }));
-      st.answerIndex = target;
+      st.output.answerIndex = target;
     }
   } else {
     stripFortuneFromAnswerBubble(c);
@@ -101,10 +103,12 @@ export function complete(c: ChatCore, values: CompletionValues): void {
 
   const hasAnswer = finalText !== undefined || hasCurrentRoundAssistantAnswer(c);
   const readingKind =
-    st.turnKind === 'start_reading' || st.turnKind === 'chart_reading' || st.turnKind === 'report_follow_up';
+    st.turn.turnKind === 'start_reading' ||
+    st.turn.turnKind === 'chart_reading' ||
+    st.turn.turnKind === 'report_follow_up';
   // Only what this round produced counts: a card from an earlier round is no answer to this one.
   const hasOutcome = hasAnswer || hasCurrentRoundOutcome(c);
-  const accepted = st.turnKind !== 'confirm_quote' || hasAnswer || hasCurrentRoundResultCard(c);
+  const accepted = st.turn.turnKind !== 'confirm_quote' || hasAnswer || hasCurrentRoundResultCard(c);
 
   if (accepted && (hasOutcome || !readingKind)) {
     if (values.appliedReportCapabilities.length > 0 || values.appliedReportSources.length > 0) {
@@ -120,17 +124,18 @@ export function complete(c: ChatCore, values: CompletionValues): void {
       const summary = values.crossReadingSummary;
       updateAnswerBubble(c, (answer) => answer.copyWith({ crossReadingSummary: summary }));
     }
-    st.reportContext = undefined;
+    st.turn.reportContext = undefined;
     markStatusResolved(c);
     st.followUpQuestions = Object.freeze(values.followUpQuestions.slice());
     st.lastRecordId = values.recordId;
-    c.markUserStatus(st.activeUserMessageId, 'completed');
-    st.phase = 'completed';
+    c.markUserStatus(st.turn.activeUserMessageId, 'completed');
+    c.transition('completed');
     if (hasOutcome) dismissClarificationCardsResolvedByOutcome(c);
     else restoreSubmittingClarificationCards(c);
     st.seededCardId = undefined;
     updateAnswerBubble(c, (answer) => {
-      const own = answer.clientMessageId !== undefined && answer.clientMessageId === st.activeClientMessageId;
+      const own =
+        answer.clientMessageId !== undefined && answer.clientMessageId === st.turn.activeClientMessageId;
       return answer.copyWith({
         ...(values.turnId !== undefined ? { durableTurnId: values.turnId } : {}),
         ...(own ? { quoteAvailable: false, quoteAvailabilityPending: true } : {}),
@@ -148,7 +153,7 @@ export function complete(c: ChatCore, values: CompletionValues): void {
 /** A result card, report card or birth chart this round produced (its client message id or seeded card). */
 function hasCurrentRoundOutcome(c: ChatCore): boolean {
   const st = c.st;
-  const clientMessageId = st.activeClientMessageId;
+  const clientMessageId = st.turn.activeClientMessageId;
   const seeded = st.seededCardId;
   return st.timeline.list.some((message) => {
     if (message.kind === 'assistantCard') {
@@ -166,16 +171,20 @@ function hasCurrentRoundOutcome(c: ChatCore): boolean {
 
 export function hasCurrentRoundAssistantAnswer(c: ChatCore): boolean {
   const st = c.st;
-  for (const index of [st.answerIndex, st.streamingAnswerIndex, c.lastAssistantTextIndexAfterLastUser()]) {
+  for (const index of [
+    st.output.answerIndex,
+    st.output.streamingAnswerIndex,
+    c.lastAssistantTextIndexAfterLastUser(),
+  ]) {
     const answer = textAt(c, index);
     if (!answer || answer.content.trim() === '') continue;
-    if (st.turnKind !== 'confirm_quote' || answer.isConfirmationResult) return true;
+    if (st.turn.turnKind !== 'confirm_quote' || answer.isConfirmationResult) return true;
   }
   return false;
 }
 
 export function hasCurrentRoundResultCard(c: ChatCore): boolean {
-  const id = c.st.activeClientMessageId;
+  const id = c.st.turn.activeClientMessageId;
   if (id === undefined) return false;
   return c.st.timeline.list.some(
     (message) =>
@@ -185,10 +194,10 @@ export function hasCurrentRoundResultCard(c: ChatCore): boolean {
 
 export function finalizeStreamingText(c: ChatCore): void {
   const st = c.st;
-  const index = st.streamingAnswerIndex;
+  const index = st.output.streamingAnswerIndex;
   if (index === undefined) return;
   const answer = textAt(c, index);
-  st.streamingAnswerIndex = undefined;
+  st.output.streamingAnswerIndex = undefined;
   if (!answer) return;
   if (answer.content.trim() !== '') {
     const stripped = stripFortune(answer.content);
@@ -198,7 +207,7 @@ export function finalizeStreamingText(c: ChatCore): void {
     return;
   }
   c.withStableIndexes(() => {
-    if (st.answerIndex === index) st.answerIndex = undefined;
+    if (st.output.answerIndex === index) st.output.answerIndex = undefined;
     st.timeline.removeAt(index);
   });
 }
@@ -206,7 +215,7 @@ export function finalizeStreamingText(c: ChatCore): void {
 export function stripFortuneFromAnswerBubble(c: ChatCore): void {
   const st = c.st;
   const candidates = new Set(
-    [st.answerIndex, st.streamingAnswerIndex, c.lastAssistantTextIndexAfterLastUser()].filter(
+    [st.output.answerIndex, st.output.streamingAnswerIndex, c.lastAssistantTextIndexAfterLastUser()].filter(
       (index): index is number => index !== undefined,
     ),
   );
@@ -218,13 +227,15 @@ export function stripFortuneFromAnswerBubble(c: ChatCore): void {
   }
 }
 
-/** Asks history whether the new answers can be cited; the last refresh started wins. */
+/**
+ * Asks history whether the new answers can be cited. The last refresh started wins, and it lands
+ * only on the consultation and round it was asked for.
+ */
 export async function refreshAnswerQuoteAvailability(c: ChatCore): Promise<void> {
   const st = c.st;
   const consultationId = st.activeSessionId;
-  const clientMessageId = st.activeClientMessageId;
-  st.quoteAvailabilityGeneration += 1;
-  const generation = st.quoteAvailabilityGeneration;
+  const clientMessageId = st.turn.activeClientMessageId;
+  const claim = allCurrent(c.lifetime, st.quoteRefreshes.begin());
   if (consultationId === undefined) return;
   const available = new Map<string, boolean>();
   let pageMessages: readonly ChatMessage[] = [];
@@ -243,10 +254,9 @@ export async function refreshAnswerQuoteAvailability(c: ChatCore): Promise<void>
     );
   }
   if (
-    c.disposed ||
-    generation !== st.quoteAvailabilityGeneration ||
+    !claim.isCurrent() ||
     consultationId !== st.activeSessionId ||
-    clientMessageId !== st.activeClientMessageId
+    clientMessageId !== st.turn.activeClientMessageId
   ) {
     return;
   }
@@ -267,22 +277,20 @@ export async function refreshAnswerQuoteAvailability(c: ChatCore): Promise<void>
   c.notifyStateChanged();
 }
 
-/** Runs the action once the running round has ended, if nothing moved meanwhile. */
-export async function afterStreamingAnswer(
-  c: ChatCore,
-  subjectGeneration: () => number,
-  action: () => Promise<unknown>,
-): Promise<void> {
+/**
+ * Runs the action once the running round has ended, if nothing moved meanwhile: the same
+ * consultation, round and subject choice, and no round generating.
+ */
+export async function afterStreamingAnswer(c: ChatCore, action: () => Promise<unknown>): Promise<void> {
   const st = c.st;
   const consultationId = st.activeSessionId;
-  const clientMessageId = st.activeClientMessageId;
-  const generation = subjectGeneration();
-  await (st.roundCompleter?.promise ?? Promise.resolve());
+  const clientMessageId = st.turn.activeClientMessageId;
+  const claim = allCurrent(c.lifetime, c.sessionState(consultationId).subjectChoice.join());
+  await (c.round?.completer.promise ?? Promise.resolve());
   if (
-    c.disposed ||
+    !claim.isCurrent() ||
     consultationId !== st.activeSessionId ||
-    clientMessageId !== st.activeClientMessageId ||
-    generation !== subjectGeneration() ||
+    clientMessageId !== st.turn.activeClientMessageId ||
     st.phase === 'generating'
   ) {
     return;
@@ -291,19 +299,13 @@ export async function afterStreamingAnswer(
 }
 
 /** Stops the live stream and releases whoever waits for the round (after the queued writes). */
-export function completeActiveRound(c: ChatCore, pending?: ChatCore['st']['activePendingRound']): void {
+export function completeActiveRound(c: ChatCore, pending?: PendingChatRound): void {
   if (pending !== undefined && !c.matchesPendingRound(pending)) return;
-  const st = c.st;
   clearPublicActivity(c);
   clearActiveWebSearchStatus(c);
-  c.cancelStreamWatchdogs();
-  st.streamGeneration += 1;
-  st.streamAbort?.abort();
-  st.streamAbort = undefined;
-  const completer = st.roundCompleter;
-  st.roundCompleter = undefined;
-  if (completer && !completer.isCompleted) {
-    void c.drainPersistence().then(() => completer.complete());
+  const ended = c.st.rounds.end();
+  if (ended && !ended.completer.isCompleted) {
+    void c.drainPersistence().then(() => ended.completer.complete());
   }
 }
 
@@ -311,14 +313,11 @@ export function resetRoundState(c: ChatCore): void {
   const st = c.st;
   clearPublicActivity(c);
   clearActiveWebSearchStatus(c);
-  st.activeWebSearchStatus = undefined;
-  st.statusIndex = undefined;
-  st.streamingAnswerIndex = undefined;
-  st.answerIndex = undefined;
+  st.output = new RoundOutput();
   st.followUpQuestions = [];
   st.error = undefined;
   st.consentError = undefined;
-  st.reportAnswerStarted = false;
+  st.record.reportAnswerStarted = false;
   c.cancelStreamWatchdogs();
 }
 
@@ -359,12 +358,12 @@ export function restoreSubmittingClarificationCards(c: ChatCore, expiredToken?: 
 
 export function fail(c: ChatCore, error: AskError, options: FailOptions = {}): void {
   const st = c.st;
-  if (st.phase === 'completed') return;
+  if (!c.transition('error')) return;
   const clearPending = options.clearPending ?? true;
   finalizeStreamingText(c);
   stripFortuneFromAnswerBubble(c);
-  if (error.rawCode === 'ASK_CLARIFICATION_EXPIRED' && st.activePendingRound) {
-    restoreSubmittingClarificationCards(c, st.activePendingRound.clarificationToken);
+  if (error.rawCode === 'ASK_CLARIFICATION_EXPIRED' && st.record.pending) {
+    restoreSubmittingClarificationCards(c, st.record.pending.clarificationToken);
   }
   if (error.reportId !== undefined) {
     st.lastReportId = error.reportId;
@@ -377,12 +376,12 @@ export function fail(c: ChatCore, error: AskError, options: FailOptions = {}): v
         id: c.newId(),
         createdAt: c.now(),
         error,
-        retryContext: source ? new HistoricalRetryContext(source, st.draftContent ?? '') : undefined,
+        retryContext: source ? new HistoricalRetryContext(source, st.turn.draftContent ?? '') : undefined,
       }),
     );
   }
   st.error = error;
-  const cited = st.activePendingRound?.quoteReference?.sourceClientMessageId;
+  const cited = st.record.pending?.quoteReference?.sourceClientMessageId;
   if (
     (error.rawCode === 'ASK_ANSWER_SOURCE_UNAVAILABLE' ||
       error.rawCode === 'ASK_QUOTE_REFERENCE_UNAVAILABLE') &&
@@ -394,8 +393,7 @@ export function fail(c: ChatCore, error: AskError, options: FailOptions = {}): v
         : message,
     );
   }
-  c.markUserStatus(st.activeUserMessageId, 'failed');
-  st.phase = 'error';
+  c.markUserStatus(st.turn.activeUserMessageId, 'failed');
   if (clearPending) c.clearActivePendingRound();
   else markActivePendingRoundFailed(c, error, options.durableStreamEvent ?? false, options.retrySourceTurnId);
   completeActiveRound(c);
@@ -408,7 +406,7 @@ export function markActivePendingRoundFailed(
   retrySourceTurnId: string | undefined,
 ): void {
   const st = c.st;
-  const round = st.activePendingRound;
+  const round = st.record.pending;
   if (!round) return;
   const source =
     [retrySourceTurnId, round.failure?.retrySourceTurnId, round.manualRetrySourceTurnId]
@@ -420,19 +418,20 @@ export function markActivePendingRoundFailed(
     updatedAt: c.now(),
     clearLastEventId,
   });
-  st.activePendingRound = failed;
-  if (clearLastEventId) st.lastEventId = undefined;
+  st.record.pending = failed;
+  if (clearLastEventId) st.record.lastEventId = undefined;
   c.queueSavePendingRound(failed);
 }
 
 export function pauseForAiDataProcessingConsent(c: ChatCore, error: AskError): void {
   const st = c.st;
   if (st.phase === 'aiDataProcessingConsentRequired' && st.consentError !== undefined) {
-    st.lastEventId = undefined;
+    st.record.lastEventId = undefined;
   } else {
+    if (!c.transition('aiDataProcessingConsentRequired')) return;
     finalizeStreamingText(c);
     removeOutputAfterLastUser(c);
-    const round = st.activePendingRound;
+    const round = st.record.pending;
     if (round) {
       const paused = round.copyWith({
         lifecycle: 'awaitingAiDataProcessingConsent',
@@ -440,18 +439,17 @@ export function pauseForAiDataProcessingConsent(c: ChatCore, error: AskError): v
         clearLastEventId: true,
         updatedAt: c.now(),
       });
-      st.activePendingRound = paused;
+      st.record.pending = paused;
       c.queueSavePendingRound(paused);
     }
-    st.lastEventId = undefined;
+    st.record.lastEventId = undefined;
     st.error = error;
     st.consentError = error;
     st.consentRequestCount += 1;
-    c.markUserStatus(st.activeUserMessageId, 'sending');
-    st.phase = 'aiDataProcessingConsentRequired';
+    c.markUserStatus(st.turn.activeUserMessageId, 'sending');
     c.cancelStreamWatchdogs();
   }
-  completeActiveRound(c, st.activePendingRound);
+  completeActiveRound(c, st.record.pending);
 }
 
 /** Removes everything after the last question; a liuyao or xiaoliuren plate may stay, reduced to its plate. */
@@ -485,7 +483,7 @@ export function removeOutputAfterLastUser(c: ChatCore, preserveDivinationPlate =
 export function purgeTransientOutputsAfterLastUser(c: ChatCore): void {
   const st = c.st;
   const timeline = st.timeline;
-  const activeUser = st.activeUserMessageId;
+  const activeUser = st.turn.activeUserMessageId;
   const anchor =
     activeUser !== undefined
       ? timeline.list.findIndex((message) => message.kind === 'userText' && message.id === activeUser)
@@ -493,9 +491,9 @@ export function purgeTransientOutputsAfterLastUser(c: ChatCore): void {
   if (anchor >= 0 && anchor < timeline.length - 1) {
     timeline.removeWhere((message, index) => index > anchor && message.kind !== 'assistantCard');
   }
-  st.statusIndex = undefined;
-  st.streamingAnswerIndex = undefined;
-  st.answerIndex = undefined;
+  st.output.statusIndex = undefined;
+  st.output.streamingAnswerIndex = undefined;
+  st.output.answerIndex = undefined;
 }
 
 export function dismissStaleRecoverySurfaces(c: ChatCore): void {
@@ -509,7 +507,7 @@ export function dismissStaleRecoverySurfaces(c: ChatCore): void {
   });
   if (removed > 0) {
     st.error = undefined;
-    st.statusIndex = undefined;
+    st.output.statusIndex = undefined;
   }
 }
 

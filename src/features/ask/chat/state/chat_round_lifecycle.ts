@@ -15,6 +15,7 @@ import {
   MAX_RECONNECT_DELAY,
   RECONCILE_ATTEMPTS,
 } from './chat_controller_state';
+import type { ChatRound } from './chat_round';
 import type { PendingChatRound } from './pending_chat_round';
 import { completeActiveRound } from './chat_round_end';
 import { filterTimelineCardsForDisplay, latestHistoryFollowUps } from './chat_history_timeline';
@@ -29,26 +30,34 @@ function arm(c: ChatCore, ms: number, fire: () => void): (() => void) | undefine
 }
 
 export function startStreamFirstFrameWatchdog(c: ChatCore, round: PendingChatRound | undefined): void {
-  c.cancelStreamWatchdogs();
+  const running = c.round;
+  if (!running) return;
+  running.cancelWatchdogs();
   const ms =
     round?.reportContext !== undefined ? ChatTiming.reportFirstFrameTimeout : ChatTiming.firstFrameTimeout;
-  c.st.cancelFirstFrameWatchdog = arm(c, ms, () => {
-    c.st.cancelFirstFrameWatchdog = undefined;
+  running.firstFrameWatchdog = arm(c, ms, () => {
+    running.firstFrameWatchdog = undefined;
     handleStreamWatchdogTimeout(c, round, true);
   });
 }
 
 export function restartStreamIdleWatchdog(c: ChatCore, round: PendingChatRound | undefined): void {
-  const st = c.st;
-  st.cancelIdleWatchdog?.();
+  const running = c.round;
+  if (!running) return;
+  running.idleWatchdog?.();
   let ms: number = ChatTiming.idleTimeout;
   if (round?.reportContext !== undefined) {
-    ms = st.reportAnswerStarted ? ChatTiming.reportAnswerIdleTimeout : ChatTiming.reportIdleTimeout;
+    ms = c.st.record.reportAnswerStarted ? ChatTiming.reportAnswerIdleTimeout : ChatTiming.reportIdleTimeout;
   }
-  st.cancelIdleWatchdog = arm(c, ms, () => {
-    st.cancelIdleWatchdog = undefined;
+  running.idleWatchdog = arm(c, ms, () => {
+    running.idleWatchdog = undefined;
     handleStreamWatchdogTimeout(c, round, false);
   });
+}
+
+/** A terminal reconciliation of the running round is under way. */
+function reconciling(c: ChatCore): boolean {
+  return c.round?.reconciling ?? false;
 }
 
 function handleStreamWatchdogTimeout(
@@ -67,7 +76,7 @@ export function handleStreamDone(
   round: PendingChatRound | undefined,
   correlationId: string | undefined,
 ): void {
-  if (round === undefined || !c.isCurrentPendingRound(round) || c.st.reconciling) return;
+  if (round === undefined || !c.isCurrentPendingRound(round) || reconciling(c)) return;
   if (c.st.phase !== 'generating') {
     completeActiveRound(c, round);
     return;
@@ -97,8 +106,9 @@ export function handleStreamError(
   correlationId: string | undefined,
 ): void {
   const st = c.st;
-  if (st.isCancellingGeneration) {
-    st.heldFrames.push(() => handleStreamError(c, error, round, correlationId));
+  const running = c.round;
+  if (running?.cancelling) {
+    running.heldFrames.push(() => handleStreamError(c, error, round, correlationId));
     return;
   }
   const normalised = streamFailureError(error, correlationId);
@@ -110,7 +120,7 @@ export function handleStreamError(
     }
     return;
   }
-  if (!c.isCurrentPendingRound(round) || st.reconciling) return;
+  if (!c.isCurrentPendingRound(round) || reconciling(c)) return;
   if (isReportBound(round)) {
     c.fail(recoverablePreBindingError(c, normalised, round), { clearPending: false });
     c.notifyStateChanged();
@@ -148,24 +158,24 @@ function reconnectDelay(attempt: number): number {
 /** True when a resume is scheduled (or already was). */
 export function resumeInterruptedStream(c: ChatCore, round: PendingChatRound): boolean {
   const st = c.st;
-  if (!c.isCurrentPendingRound(round) || !round.canAutoResume) return false;
-  if (st.cancelReconnectTimer) return true;
+  const running = c.round;
+  if (!running || !c.isCurrentPendingRound(round) || !round.canAutoResume) return false;
+  if (running.reconnectTimer) return true;
   if (round.reportContext !== undefined) {
-    if (st.reportResumeDeadline !== undefined && c.timers.now() >= st.reportResumeDeadline) return false;
-  } else if (st.resumeAttempts >= MAX_AUTOMATIC_RESUMES) {
+    if (st.record.reportResumeDeadline !== undefined && c.timers.now() >= st.record.reportResumeDeadline)
+      return false;
+  } else if (st.record.resumeAttempts >= MAX_AUTOMATIC_RESUMES) {
     return false;
   }
-  st.resumeAttempts += 1;
-  c.cancelStreamWatchdogs();
-  st.streamGeneration += 1;
-  st.streamAbort?.abort();
-  st.streamAbort = undefined;
-  st.cancelReconnectTimer = c.timers.setTimeout(() => {
-    st.cancelReconnectTimer = undefined;
-    if (c.isCurrentPendingRound(round) && st.phase === 'generating' && !c.disposed) {
-      void resumePendingRound(c, st.activePendingRound ?? round, false, true);
+  st.record.resumeAttempts += 1;
+  running.cancelWatchdogs();
+  running.dropStream();
+  running.reconnectTimer = c.timers.setTimeout(() => {
+    running.reconnectTimer = undefined;
+    if (running.isRunning && c.isCurrentPendingRound(round) && st.phase === 'generating') {
+      void resumePendingRound(c, st.record.pending ?? round, false, true);
     }
-  }, reconnectDelay(st.resumeAttempts));
+  }, reconnectDelay(st.record.resumeAttempts));
   return true;
 }
 
@@ -175,7 +185,7 @@ export function resumeLastEventId(
   restart: boolean,
 ): string | undefined {
   if (restart) return undefined;
-  const live = c.isCurrentPendingRound(round) ? c.st.lastEventId : undefined;
+  const live = c.isCurrentPendingRound(round) ? c.st.record.lastEventId : undefined;
   const id = live ?? round.lastEventId;
   return id?.trim() ? id : undefined;
 }
@@ -219,13 +229,18 @@ function roundUserMessage(messages: readonly ChatMessage[], clientMessageId: str
   return found?.kind === 'userText' ? found : undefined;
 }
 
-function stillReconcilable(c: ChatCore, round: PendingChatRound, checkPhase: boolean): boolean {
+function stillReconcilable(
+  c: ChatCore,
+  running: ChatRound,
+  round: PendingChatRound,
+  checkPhase: boolean,
+): boolean {
   const st = c.st;
   return (
-    !c.disposed &&
+    running.isRunning &&
     st.activeSessionId !== undefined &&
-    st.activePendingRound !== undefined &&
-    st.activePendingRound.sessionId === st.activeSessionId &&
+    st.record.pending !== undefined &&
+    st.record.pending.sessionId === st.activeSessionId &&
     c.matchesPendingRound(round) &&
     (!checkPhase || st.phase === 'generating')
   );
@@ -251,37 +266,39 @@ export async function reconcileStreamTerminalOrFail(
   error: AskError,
 ): Promise<void> {
   const st = c.st;
-  if (round === undefined || !c.isCurrentPendingRound(round) || st.reconciling) return;
+  const running = c.round;
+  if (!running || round === undefined || !c.isCurrentPendingRound(round) || running.reconciling) return;
   if (error.rawCode === 'ASK_REPORT_IN_PROGRESS') {
     await reconcileActiveOriginReport(c, round);
     return;
   }
-  st.reconciling = true;
-  c.cancelStreamWatchdogs();
+  running.reconciling = true;
+  running.cancelWatchdogs();
   try {
     for (let attempt = 1; attempt <= RECONCILE_ATTEMPTS; attempt += 1) {
-      if (!stillReconcilable(c, round, true)) return;
+      if (!stillReconcilable(c, running, round, true)) return;
       const page = await loadPageQuietly(c, round.sessionId);
-      if (!stillReconcilable(c, round, true)) return;
+      if (!stillReconcilable(c, running, round, true)) return;
       const user = page ? roundUserMessage(page.messages, round.clientMessageId, false) : undefined;
       if (page && user?.status === 'completed') {
-        await adoptReconciledAnswer(c, round, page);
+        await adoptReconciledAnswer(c, running, round, page);
         return;
       }
       if (attempt < RECONCILE_ATTEMPTS) await pause(c, ChatTiming.historyPollInterval);
     }
-    st.reconciling = false;
-    if (c.isCurrentPendingRound(round) && st.phase === 'generating' && !c.disposed) {
+    running.reconciling = false;
+    if (running.isRunning && c.isCurrentPendingRound(round) && st.phase === 'generating') {
       c.fail(error, { clearPending: false });
       c.notifyStateChanged();
     }
   } finally {
-    st.reconciling = false;
+    running.reconciling = false;
   }
 }
 
 async function adoptReconciledAnswer(
   c: ChatCore,
+  running: ChatRound,
   round: PendingChatRound,
   page: ChatHistoryPage,
 ): Promise<void> {
@@ -291,25 +308,26 @@ async function adoptReconciledAnswer(
   const followUps = latestHistoryFollowUps(messages);
   st.followUpQuestions = followUps;
   st.error = undefined;
-  st.draftContent = round.content;
-  st.objectRef = round.objectRef;
-  st.paipanSnapshotId = round.paipanSnapshotId;
-  st.requestedCapability = round.requestedCapability;
-  st.requestedProductId = round.requestedProductId;
-  st.specialTopic = round.specialTopic;
-  st.targetGanzhiYear = round.targetGanzhiYear;
-  st.activeClientMessageId = round.clientMessageId;
-  st.signContext = round.signContext;
-  st.turnKind = round.turnKind;
-  st.reportContext = undefined;
-  st.statusIndex = undefined;
-  st.streamingAnswerIndex = undefined;
-  st.answerIndex = undefined;
-  st.phase = 'completed';
+  st.turn.draftContent = round.content;
+  st.turn.objectRef = round.objectRef;
+  st.turn.paipanSnapshotId = round.paipanSnapshotId;
+  st.turn.requestedCapability = round.requestedCapability;
+  st.turn.requestedProductId = round.requestedProductId;
+  st.turn.specialTopic = round.specialTopic;
+  st.turn.targetGanzhiYear = round.targetGanzhiYear;
+  st.turn.activeClientMessageId = round.clientMessageId;
+  st.turn.signContext = round.signContext;
+  st.turn.turnKind = round.turnKind;
+  st.turn.reportContext = undefined;
+  st.output.statusIndex = undefined;
+  st.output.streamingAnswerIndex = undefined;
+  st.output.answerIndex = undefined;
+  c.transition('completed');
   const state = c.sessionState(round.sessionId);
   state.nextHistoryPage = page.nextPage;
   state.hasOlderHistory = page.hasMore;
   await c.store.clear(round.sessionId, round.clientMessageId).catch(() => undefined);
+  if (!running.isRunning) return;
   completeActiveRound(c, round);
   c.clearLocalPendingRoundState();
   c.notifyStateChanged();
@@ -322,15 +340,16 @@ async function adoptReconciledAnswer(
  */
 export async function reconcileActiveOriginReport(c: ChatCore, round: PendingChatRound): Promise<void> {
   const st = c.st;
-  if (!c.isCurrentPendingRound(round) || st.reconciling) return;
-  st.reconciling = true;
-  c.cancelStreamWatchdogs();
+  const running = c.round;
+  if (!running || !c.isCurrentPendingRound(round) || running.reconciling) return;
+  running.reconciling = true;
+  running.cancelWatchdogs();
   try {
     let settledPage: ChatHistoryPage | undefined;
     for (let attempt = 1; attempt <= RECONCILE_ATTEMPTS; attempt += 1) {
-      if (!stillReconcilable(c, round, false)) return;
+      if (!stillReconcilable(c, running, round, false)) return;
       const page = await loadPageQuietly(c, round.sessionId);
-      if (!stillReconcilable(c, round, false)) return;
+      if (!stillReconcilable(c, running, round, false)) return;
       if (
         page?.messages.some(
           (message) =>
@@ -343,9 +362,9 @@ export async function reconcileActiveOriginReport(c: ChatCore, round: PendingCha
       }
       if (attempt < RECONCILE_ATTEMPTS) await pause(c, ChatTiming.historyPollInterval);
     }
-    if (!c.isCurrentPendingRound(round) || c.disposed) return;
+    if (!running.isRunning || !c.isCurrentPendingRound(round)) return;
     if (!settledPage) {
-      st.reconciling = false;
+      running.reconciling = false;
       c.fail(AskError.fromBackend('ASK_REPORT_IN_PROGRESS', ChatSentences.reportInProgress), {
         clearPending: false,
       });
@@ -355,40 +374,39 @@ export async function reconcileActiveOriginReport(c: ChatCore, round: PendingCha
     const messages = filterTimelineCardsForDisplay(settledPage.messages);
     st.timeline.replaceAll(messages);
     st.followUpQuestions = latestHistoryFollowUps(messages);
-    st.reportContext = undefined;
+    st.turn.reportContext = undefined;
     st.latestCapability = settledPage.latestCapability;
-    st.turnKind = 'conversation';
+    st.turn.turnKind = 'conversation';
     const state = c.sessionState(round.sessionId);
     state.nextHistoryPage = settledPage.nextPage;
     state.hasOlderHistory = settledPage.hasMore;
     const lastUser = [...messages].reverse().find((message) => message.kind === 'userText');
     if (lastUser?.kind === 'userText') {
-      st.activeUserMessageId = lastUser.id;
-      st.activeClientMessageId = lastUser.clientMessageId ?? lastUser.id;
-      st.draftContent = lastUser.content;
+      st.turn.activeUserMessageId = lastUser.id;
+      st.turn.activeClientMessageId = lastUser.clientMessageId ?? lastUser.id;
+      st.turn.draftContent = lastUser.content;
     }
     st.error = undefined;
-    st.statusIndex = undefined;
-    st.streamingAnswerIndex = undefined;
-    st.answerIndex = undefined;
-    st.phase = 'completed';
+    st.output.statusIndex = undefined;
+    st.output.streamingAnswerIndex = undefined;
+    st.output.answerIndex = undefined;
+    c.transition('completed');
     await c.store.clear(round.sessionId, round.clientMessageId).catch(() => undefined);
+    if (!running.isRunning) return;
     completeActiveRound(c, round);
     c.clearLocalPendingRoundState();
     c.notifyStateChanged();
   } finally {
-    st.reconciling = false;
+    running.reconciling = false;
   }
 }
 
 export function suspendActiveStreamForBackground(c: ChatCore, suspendOperations: () => void): void {
   const st = c.st;
   suspendOperations();
-  if (st.phase !== 'generating' || st.activePendingRound === undefined) return;
-  st.streamGeneration += 1;
-  c.cancelStreamWatchdogs();
-  st.streamAbort?.abort();
-  st.streamAbort = undefined;
+  if (st.phase !== 'generating' || st.record.pending === undefined) return;
+  c.round?.cancelWatchdogs();
+  c.round?.dropStream();
 }
 
 export function resumeActiveStreamAfterBackground(
@@ -398,8 +416,8 @@ export function resumeActiveStreamAfterBackground(
 ): void {
   const st = c.st;
   resumeOperations();
-  const round = st.activePendingRound;
-  if (st.phase !== 'generating' || !round || st.streamAbort !== undefined) return;
+  const round = st.record.pending;
+  if (st.phase !== 'generating' || !round || c.round?.hasStream) return;
   if (targetSessionId !== undefined && targetSessionId !== round.sessionId) return;
   void resumePendingRound(c, round, false, true);
 }

@@ -13,8 +13,12 @@ import { PendingChatRoundFailure, type PendingChatRound } from './pending_chat_r
 import { appendInitialStatus, markStatusFailed } from './chat_status_bubble';
 import { errorWithReportTarget } from './chat_stream_events';
 import { resumePendingRound } from './chat_round_lifecycle';
-import { placeholderConsultation, resetVisibleSessionState } from './chat_sessions';
-import { detachActiveSessionForSwitch } from './chat_sessions';
+import {
+  detachActiveSessionForSwitch,
+  placeholderConsultation,
+  resetVisibleSessionState,
+  setActive,
+} from './chat_sessions';
 
 export interface RestoreHooks {
   rememberClarificationReplySource(round: PendingChatRound): void;
@@ -112,8 +116,8 @@ function removeHistoricalErrorForPendingRound(c: ChatCore, round: PendingChatRou
 
 function adoptRoundFields(c: ChatCore, round: PendingChatRound): void {
   c.adoptPendingRound(round);
-  c.st.lastEventId = round.lastEventId;
-  c.st.resumeAttempts = 0;
+  c.st.record.lastEventId = round.lastEventId;
+  c.st.record.resumeAttempts = 0;
 }
 
 function placeUserBubble(
@@ -125,7 +129,7 @@ function placeUserBubble(
   const index = firstUserIndex(c, round.clientMessageId);
   const found = st.timeline.at(index);
   if (found?.kind === 'userText') {
-    st.activeUserMessageId = found.id;
+    st.turn.activeUserMessageId = found.id;
     if (found.status !== status) st.timeline.set(index, found.copyWith({ status }));
     return;
   }
@@ -141,13 +145,13 @@ function placeUserBubble(
       hideUserInTimeline: shouldHideRestoredStartReadingUserBubble(c, round),
     }),
   );
-  st.activeUserMessageId = id;
+  st.turn.activeUserMessageId = id;
 }
 
 export function restorePendingRound(c: ChatCore, hooks: RestoreHooks, round: PendingChatRound): void {
   const st = c.st;
   adoptRoundFields(c, round);
-  st.reportResumeDeadline =
+  st.record.reportResumeDeadline =
     round.reportContext !== undefined ? c.timers.now() + ChatTiming.reportIdleTimeout : undefined;
   removeHistoricalErrorForPendingRound(c, round);
   hooks.retireRestoredClarificationCard(round);
@@ -163,7 +167,7 @@ export function restorePendingRound(c: ChatCore, hooks: RestoreHooks, round: Pen
   }
   placeUserBubble(c, round, 'streaming');
   c.resetRoundState();
-  st.phase = 'generating';
+  c.transition('generating');
   if (round.turnKind !== 'chart_reading') appendInitialStatus(c, round.signContext, round.turnKind);
 }
 
@@ -187,14 +191,14 @@ export function restorePausedPendingRound(c: ChatCore, hooks: RestoreHooks, roun
       st.timeline.push(new SystemError({ id: c.newId(), createdAt: c.now(), error }));
     }
     st.error = error;
-    st.phase = 'error';
+    c.showPhase('error');
     return;
   }
   st.error = stored;
   st.consentError =
     stored ?? AskError.fromBackend('AI_DATA_PROCESSING_CONSENT_REQUIRED', '请先同意 AI 数据处理授权');
   st.consentRequestCount += 1;
-  st.phase = 'aiDataProcessingConsentRequired';
+  c.showPhase('aiDataProcessingConsentRequired');
 }
 
 /** After history: what the stored round of the consultation becomes. */
@@ -207,7 +211,7 @@ export function activatePendingRound(
   const st = c.st;
   let round = stored;
   if (round && round.sessionId === id) hooks.rememberClarificationReplySource(round);
-  const clientMessageId = round?.clientMessageId ?? st.activeClientMessageId;
+  const clientMessageId = round?.clientMessageId ?? st.turn.activeClientMessageId;
   if (round && round.sessionId === id && durableHistorySettledPending(c, round)) {
     const settled = round;
     void c.enqueuePendingRoundPersistence(() => c.store.clear(id, settled.clientMessageId));
@@ -216,7 +220,7 @@ export function activatePendingRound(
   if (!round) {
     const phase = durableHistoryPhase(c, clientMessageId);
     if (phase !== undefined) {
-      st.phase = phase;
+      c.showPhase(phase);
       if (phase !== 'error') st.error = undefined;
     }
     c.clearLocalPendingRoundState();
@@ -252,8 +256,7 @@ function restartOrShow(c: ChatCore, hooks: RestoreHooks, round: PendingChatRound
 export function activateAutoBoundPending(c: ChatCore, hooks: RestoreHooks, round: PendingChatRound): void {
   const st = c.st;
   detachActiveSessionForSwitch(c);
-  st.activeSessionId = round.sessionId;
-  st.activeSession = placeholderConsultation(round.sessionId);
+  setActive(c, round.sessionId, placeholderConsultation(round.sessionId));
   const state = c.sessionState(round.sessionId);
   state.messages = [];
   state.nextHistoryPage = 2;

@@ -72,7 +72,7 @@ describe('retry roads', () => {
     const { controller, gateway } = world;
     await controller.send('最近怎么样');
     // The stored round is gone (for example settled by a restart) but the visible failure stays.
-    controller.st.activePendingRound = undefined;
+    controller.st.record.pending = undefined;
     await controller.retry();
     await until(() => controller.phase === 'completed');
     const [first, second] = gateway.turns;

@@ -7,7 +7,9 @@
 import { HistoricalRetryContext, UserText, type ChatMessage } from '../data/chat_message';
 import type { ChatQuoteReference } from '../data/turn_request';
 import type { ChatCore } from './chat_core';
+import { allCurrent } from '../../../../core/utils/latest_wins';
 import { ChatStateError, type ChatRoundOutcome } from './chat_controller_state';
+import type { ChatRound } from './chat_round';
 import type { PendingChatRound } from './pending_chat_round';
 import { appendInitialStatus } from './chat_status_bubble';
 import {
@@ -39,22 +41,24 @@ async function performRetry(c: ChatCore, hooks: RetryHooks): Promise<unknown> {
   const st = c.st;
   if (c.disposed || st.error?.isReportContextUnavailable) return;
   if (st.phase === 'generating') {
-    await (st.roundCompleter?.promise ?? Promise.resolve());
+    await (c.round?.completer.promise ?? Promise.resolve());
     return;
   }
-  const round = st.activePendingRound;
-  if (round && (round.consultationBinding !== undefined || isClarificationKind(st.turnKind))) {
+  const round = st.record.pending;
+  if (round && (round.consultationBinding !== undefined || isClarificationKind(st.turn.turnKind))) {
     return replayPendingForRetry(c, hooks, round);
   }
+  // What history answers is used only while no round began or ended and nothing else moved.
+  const claim = allCurrent(st.activation, st.rounds.join());
   const consultationId = st.activeSessionId;
   const phase = st.phase;
-  const clientMessageId = st.activeClientMessageId;
+  const clientMessageId = st.turn.activeClientMessageId;
   const stillCurrent = (): boolean =>
-    !c.disposed &&
+    claim.isCurrent() &&
     st.activeSessionId === consultationId &&
     st.phase === phase &&
-    st.activeClientMessageId === clientMessageId &&
-    st.activePendingRound === round;
+    st.turn.activeClientMessageId === clientMessageId &&
+    st.record.pending === round;
   const sourceTurn =
     (round?.failure?.retrySourceTurnId ?? round?.manualRetrySourceTurnId)?.trim() || undefined;
 
@@ -126,26 +130,26 @@ export async function retryHistorical(
   const st = c.st;
   const operation = c.operations.findSource(context.sourceTurnId);
   if (operation) return c.operations.retry(operation);
-  if (st.phase === 'generating') return st.roundCompleter?.promise;
+  if (st.phase === 'generating') return c.round?.completer.promise;
   const reportContext =
-    st.activePendingRound?.reportContext ??
-    (st.turnKind === 'report_follow_up' ? st.reportContext : undefined);
+    st.record.pending?.reportContext ??
+    (st.turn.turnKind === 'report_follow_up' ? st.turn.reportContext : undefined);
   const requestId = c.newManualRetryRequestId();
   const clientMessageId = c.newClientMessageId();
   const session = c.requireSession();
   c.upsertSession(session, true);
   reuseHistoricalUserMessageForRetry(c, context, clientMessageId);
-  st.draftContent = context.content;
-  st.activeClientMessageId = clientMessageId;
-  st.objectRef = undefined;
-  st.paipanSnapshotId = undefined;
-  st.requestedCapability = undefined;
-  st.requestedProductId = undefined;
-  st.specialTopic = undefined;
-  st.targetGanzhiYear = undefined;
-  st.signContext = undefined;
-  st.reportContext = reportContext;
-  st.turnKind = 'conversation';
+  st.turn.draftContent = context.content;
+  st.turn.activeClientMessageId = clientMessageId;
+  st.turn.objectRef = undefined;
+  st.turn.paipanSnapshotId = undefined;
+  st.turn.requestedCapability = undefined;
+  st.turn.requestedProductId = undefined;
+  st.turn.specialTopic = undefined;
+  st.turn.targetGanzhiYear = undefined;
+  st.turn.signContext = undefined;
+  st.turn.reportContext = reportContext;
+  st.turn.turnKind = 'conversation';
   c.savePendingRound({
     clientMessageId,
     content: context.content,
@@ -217,7 +221,7 @@ export function reuseUserMessageAt(
         status: 'sending',
       }),
     );
-    st.activeUserMessageId = existing.id;
+    st.turn.activeUserMessageId = existing.id;
     return;
   }
   const id = c.newId();
@@ -231,13 +235,13 @@ export function reuseUserMessageAt(
       status: 'sending',
     }),
   );
-  st.activeUserMessageId = id;
+  st.turn.activeUserMessageId = id;
 }
 
 function replayPendingForRetry(c: ChatCore, hooks: RetryHooks, round: PendingChatRound): Promise<unknown> {
   const st = c.st;
   const fresh = c.pendingRoundWithoutResumeCheckpoint(round);
-  st.lastEventId = undefined;
+  st.record.lastEventId = undefined;
   c.queueSavePendingRound(fresh);
   removeOutputAfterLastUser(c, round.turnKind === 'chart_reading');
   restorePendingRound(c, hooks, fresh);
@@ -246,18 +250,18 @@ function replayPendingForRetry(c: ChatCore, hooks: RetryHooks, round: PendingCha
 
 function retryWithoutDurableSource(c: ChatCore): Promise<unknown> | undefined {
   const st = c.st;
-  const content = st.draftContent;
+  const content = st.turn.draftContent;
   if (content === undefined) return undefined;
-  const pending = st.activePendingRound;
+  const pending = st.record.pending;
   const clarification =
-    st.turnKind === 'start_reading'
+    st.turn.turnKind === 'start_reading'
       ? { token: pending?.clarificationToken, option: pending?.clarificationOptionId }
       : { token: undefined, option: undefined };
   const clientMessageId = c.newClientMessageId();
   if (pending?.consultationBinding === undefined) c.upsertSession(c.requireSession(), true);
-  removeOutputAfterLastUser(c, st.turnKind === 'chart_reading');
+  removeOutputAfterLastUser(c, st.turn.turnKind === 'chart_reading');
   const timeline = st.timeline;
-  let index = c.indexOfMessageId(st.activeUserMessageId);
+  let index = c.indexOfMessageId(st.turn.activeUserMessageId);
   if (index === undefined) {
     const found = timeline.lastIndexWhere(
       (message) => message.kind === 'userText' && message.content === content,
@@ -265,19 +269,19 @@ function retryWithoutDurableSource(c: ChatCore): Promise<unknown> | undefined {
     index = found >= 0 ? found : undefined;
   }
   reuseUserMessageAt(c, index, clientMessageId, content);
-  st.activeClientMessageId = clientMessageId;
+  st.turn.activeClientMessageId = clientMessageId;
   c.savePendingRound({
     clientMessageId,
     content,
-    objectRef: st.objectRef,
-    reportContext: st.reportContext,
-    requestedCapability: st.requestedCapability,
-    requestedProductId: st.requestedProductId,
-    signContext: st.signContext,
-    turnKind: st.turnKind,
-    paipanSnapshotId: st.paipanSnapshotId,
-    specialTopic: st.specialTopic,
-    targetGanzhiYear: st.targetGanzhiYear,
+    objectRef: st.turn.objectRef,
+    reportContext: st.turn.reportContext,
+    requestedCapability: st.turn.requestedCapability,
+    requestedProductId: st.turn.requestedProductId,
+    signContext: st.turn.signContext,
+    turnKind: st.turn.turnKind,
+    paipanSnapshotId: st.turn.paipanSnapshotId,
+    specialTopic: st.turn.specialTopic,
+    targetGanzhiYear: st.turn.targetGanzhiYear,
     requestSubjectContext: pending?.requestSubjectContext,
     chartQuestionCapability: pending?.chartQuestionCapability,
     guessContext: pending?.guessContext,
@@ -287,15 +291,15 @@ function retryWithoutDurableSource(c: ChatCore): Promise<unknown> | undefined {
   });
   return c.startRound({
     content,
-    requestedCapability: st.requestedCapability,
+    requestedCapability: st.turn.requestedCapability,
     clientMessageId,
-    turnKind: st.turnKind,
-    signContext: st.signContext,
-    requestedProductId: st.requestedProductId,
-    specialTopic: st.specialTopic,
-    targetGanzhiYear: st.targetGanzhiYear,
-    reportContext: st.reportContext,
-    paipanSnapshotId: st.paipanSnapshotId,
+    turnKind: st.turn.turnKind,
+    signContext: st.turn.signContext,
+    requestedProductId: st.turn.requestedProductId,
+    specialTopic: st.turn.specialTopic,
+    targetGanzhiYear: st.turn.targetGanzhiYear,
+    reportContext: st.turn.reportContext,
+    paipanSnapshotId: st.turn.paipanSnapshotId,
     clarificationToken: clarification.token,
     clarificationOptionId: clarification.option,
   });
@@ -303,27 +307,27 @@ function retryWithoutDurableSource(c: ChatCore): Promise<unknown> | undefined {
 
 export function retryWithSelectedSubject(c: ChatCore, hooks: RetryHooks): Promise<unknown> {
   const st = c.st;
-  const content = st.draftContent;
+  const content = st.turn.draftContent;
   if (content === undefined || st.phase === 'generating' || c.hasPendingOriginReport())
     return Promise.resolve();
-  if (st.turnKind !== 'conversation' && st.turnKind !== 'start_reading') {
+  if (st.turn.turnKind !== 'conversation' && st.turn.turnKind !== 'start_reading') {
     return Promise.reject(new ChatStateError('这份结果的来源不能更换，请重新提问'));
   }
   const context = c.sessionState(st.activeSessionId).requestSubjectContext;
   if (!context || context.references.length === 0) {
     return Promise.reject(new ChatStateError('请先选择本次引用的资料'));
   }
-  const pending = st.activePendingRound;
-  const reading = st.turnKind === 'start_reading';
+  const pending = st.record.pending;
+  const reading = st.turn.turnKind === 'start_reading';
   const options: SendOptions = {
-    turnKind: st.turnKind,
+    turnKind: st.turn.turnKind,
     ...(pending?.chartQuestionCapability ? { chartQuestionCapability: pending.chartQuestionCapability } : {}),
     ...(pending?.guessContext ? { guessContext: pending.guessContext } : {}),
-    ...(st.requestedCapability ? { requestedCapability: st.requestedCapability } : {}),
-    ...(st.requestedProductId ? { requestedProductId: st.requestedProductId } : {}),
-    ...(st.specialTopic ? { specialTopic: st.specialTopic } : {}),
-    ...(st.targetGanzhiYear !== undefined ? { targetGanzhiYear: st.targetGanzhiYear } : {}),
-    ...(st.signContext ? { signContext: st.signContext } : {}),
+    ...(st.turn.requestedCapability ? { requestedCapability: st.turn.requestedCapability } : {}),
+    ...(st.turn.requestedProductId ? { requestedProductId: st.turn.requestedProductId } : {}),
+    ...(st.turn.specialTopic ? { specialTopic: st.turn.specialTopic } : {}),
+    ...(st.turn.targetGanzhiYear !== undefined ? { targetGanzhiYear: st.turn.targetGanzhiYear } : {}),
+    ...(st.turn.signContext ? { signContext: st.turn.signContext } : {}),
     ...(pending?.quoteReference ? { quoteReference: pending.quoteReference } : {}),
     ...(reading && pending?.clarificationToken ? { clarificationToken: pending.clarificationToken } : {}),
     ...(reading && pending?.clarificationOptionId
@@ -343,42 +347,45 @@ export function retryWithSelectedSubject(c: ChatCore, hooks: RetryHooks): Promis
  */
 export async function cancelGeneration(c: ChatCore): Promise<boolean> {
   const st = c.st;
-  const round = st.activePendingRound;
-  if (st.phase !== 'generating' || st.isCancellingGeneration || !round) return false;
-  st.isCancellingGeneration = true;
-  st.heldFrames = [];
+  const running = c.round;
+  const round = st.record.pending;
+  if (st.phase !== 'generating' || !running || running.cancelling || !round) return false;
+  running.cancelling = true;
+  running.heldFrames = [];
   c.notifyStateChanged();
   let cancelled: boolean;
   try {
     cancelled = await c.gateway.cancelActiveStream(round.sessionId, round.clientMessageId);
   } catch (error) {
-    releaseHeldFrames(c);
-    c.notifyStateChanged();
+    if (running.isRunning) {
+      releaseHeldFrames(running);
+      c.notifyStateChanged();
+    }
     throw error;
   }
-  if (c.disposed) return cancelled;
+  // The round ended meanwhile (a switch, dispose): the answer belongs to nothing on screen now.
+  if (!running.isRunning) return cancelled;
   if (cancelled) {
-    st.heldFrames = [];
-    st.isCancellingGeneration = false;
+    running.heldFrames = [];
+    running.cancelling = false;
     completeActiveRound(c, round);
     removeOutputAfterLastUser(c);
-    c.markUserStatus(st.activeUserMessageId, 'cancelled');
-    st.phase = 'idle';
+    c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
+    c.transition('idle');
     c.resetRoundState();
     c.clearActivePendingRound(round);
     c.notifyStateChanged();
     return true;
   }
-  releaseHeldFrames(c);
+  releaseHeldFrames(running);
   c.notifyStateChanged();
   return false;
 }
 
-function releaseHeldFrames(c: ChatCore): void {
-  const st = c.st;
-  const held = st.heldFrames;
-  st.heldFrames = [];
-  st.isCancellingGeneration = false;
+function releaseHeldFrames(running: ChatRound): void {
+  const held = running.heldFrames;
+  running.heldFrames = [];
+  running.cancelling = false;
   for (const replay of held) replay();
 }
 
@@ -388,16 +395,16 @@ function releaseHeldFrames(c: ChatCore): void {
 
 export function retryAfterAiDataProcessingConsentGranted(c: ChatCore, hooks: RetryHooks): Promise<unknown> {
   const st = c.st;
-  const round = st.activePendingRound;
+  const round = st.record.pending;
   if (!round || st.consentError === undefined) return Promise.resolve();
   const fresh = c.pendingRoundWithoutResumeCheckpoint(round);
-  st.activePendingRound = fresh;
-  st.lastEventId = undefined;
+  st.record.pending = fresh;
+  st.record.lastEventId = undefined;
   c.queueSavePendingRound(fresh);
   removeOutputAfterLastUser(c);
-  c.markUserStatus(st.activeUserMessageId, 'sending');
+  c.markUserStatus(st.turn.activeUserMessageId, 'sending');
   c.resetRoundState();
-  st.phase = 'generating';
+  c.transition('generating');
   appendInitialStatus(c, fresh.signContext, fresh.turnKind);
   c.notifyStateChanged();
   void hooks;
@@ -406,15 +413,16 @@ export function retryAfterAiDataProcessingConsentGranted(c: ChatCore, hooks: Ret
 
 export async function declineAiDataProcessingConsent(c: ChatCore): Promise<string | undefined> {
   const st = c.st;
-  const round = st.activePendingRound;
-  const draft = round?.content ?? st.draftContent;
+  const round = st.record.pending;
+  const draft = round?.content ?? st.turn.draftContent;
+  // Only a round waiting for consent can be declined; anything else is an answer that came late.
+  if (st.phase !== 'aiDataProcessingConsentRequired' || !c.transition('idle')) return undefined;
   st.declinedConsentDraft = round;
   removeOutputAfterLastUser(c);
-  c.markUserStatus(st.activeUserMessageId, 'cancelled');
+  c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
   restoreSubmittingClarificationCards(c);
   st.consentError = undefined;
   st.error = undefined;
-  st.phase = 'idle';
   if (round) {
     completeActiveRound(c, round);
     c.clearActivePendingRound(round);

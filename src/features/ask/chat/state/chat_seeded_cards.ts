@@ -188,20 +188,20 @@ export function continueWithChart(
     const clientMessageId = c.newClientMessageId();
     const index = timeline.list.findIndex((item) => item.kind === 'userText' && item.id === user.id);
     timeline.set(index, user.copyWith({ clientMessageId, status: 'sending' }));
-    st.draftContent = content;
-    st.objectRef = undefined;
-    st.paipanSnapshotId = paipanSnapshotId;
-    st.requestedCapability = requestedCapability;
+    st.turn.draftContent = content;
+    st.turn.objectRef = undefined;
+    st.turn.paipanSnapshotId = paipanSnapshotId;
+    st.turn.requestedCapability = requestedCapability;
     st.latestCapability = requestedCapability;
-    st.requestedProductId = undefined;
-    st.specialTopic = undefined;
-    st.targetGanzhiYear = undefined;
+    st.turn.requestedProductId = undefined;
+    st.turn.specialTopic = undefined;
+    st.turn.targetGanzhiYear = undefined;
     st.lastReportId = undefined;
-    st.activeUserMessageId = user.id;
-    st.activeClientMessageId = clientMessageId;
-    st.signContext = undefined;
-    st.reportContext = undefined;
-    st.turnKind = 'chart_reading';
+    st.turn.activeUserMessageId = user.id;
+    st.turn.activeClientMessageId = clientMessageId;
+    st.turn.signContext = undefined;
+    st.turn.reportContext = undefined;
+    st.turn.turnKind = 'chart_reading';
     c.savePendingRound({
       clientMessageId,
       content,
@@ -287,14 +287,14 @@ export function reconcileReportCard(c: ChatCore, delayed: boolean, reportId: str
 
 export function bindReportContext(c: ChatCore, context: ReportAskContext): void {
   c.requireSession();
-  c.st.reportContext = context;
+  c.st.turn.reportContext = context;
   c.notifyStateChanged();
 }
 
 export function clearReportContext(c: ChatCore): void {
   c.requireSession();
-  if (c.st.reportContext === undefined) return;
-  c.st.reportContext = undefined;
+  if (c.st.turn.reportContext === undefined) return;
+  c.st.turn.reportContext = undefined;
   c.notifyStateChanged();
 }
 

@@ -20,12 +20,12 @@ import {
   type ChatQuoteReference,
 } from '../data/turn_request';
 import type { ChatCore, SavePendingRoundValues, StartRoundValues } from './chat_core';
+import type { LatestToken } from '../../../../core/utils/latest_wins';
 import {
   ChatArgumentError,
   ChatSentences,
   ChatStateError,
   ChatTiming,
-  RoundCompleter,
   type ChatRoundOutcome,
 } from './chat_controller_state';
 import { PendingChatRound } from './pending_chat_round';
@@ -265,7 +265,7 @@ export function send(
 
   let reusedId: string | undefined;
   if (!o.reuseCancelledUserMessage && st.phase === 'error') {
-    const current = c.st.timeline.userText(st.activeUserMessageId);
+    const current = c.st.timeline.userText(st.turn.activeUserMessageId);
     if (current && current.status === 'failed' && current.content === content) reusedId = current.id;
   }
   dismissStaleRecoverySurfaces(c);
@@ -275,7 +275,7 @@ export function send(
 
   const clientMessageId = c.newClientMessageId();
   if (o.reuseCancelledUserMessage) {
-    const current = c.st.timeline.userText(st.activeUserMessageId);
+    const current = c.st.timeline.userText(st.turn.activeUserMessageId);
     if (current && current.status === 'cancelled') reusedId = current.id;
   }
   const userMessageId = reusedId ?? c.newId();
@@ -311,20 +311,20 @@ export function send(
   if (kind === 'chart_reading' && !o.hideUserInTimeline)
     hooks.movePreparedDivinationCard(o.requestedCapability);
 
-  st.draftContent = content;
-  st.objectRef = o.objectRef;
-  st.paipanSnapshotId = o.paipanSnapshotId;
-  st.requestedCapability = o.requestedCapability;
-  st.requestedProductId = o.requestedProductId;
-  st.specialTopic = o.specialTopic;
-  st.targetGanzhiYear = o.targetGanzhiYear;
+  st.turn.draftContent = content;
+  st.turn.objectRef = o.objectRef;
+  st.turn.paipanSnapshotId = o.paipanSnapshotId;
+  st.turn.requestedCapability = o.requestedCapability;
+  st.turn.requestedProductId = o.requestedProductId;
+  st.turn.specialTopic = o.specialTopic;
+  st.turn.targetGanzhiYear = o.targetGanzhiYear;
   st.lastReportId = undefined;
   if (o.requestedCapability !== undefined) st.latestCapability = o.requestedCapability;
-  st.activeUserMessageId = userMessageId;
-  st.activeClientMessageId = clientMessageId;
-  st.signContext = o.signContext;
-  st.reportContext = o.reportContext;
-  st.turnKind = kind;
+  st.turn.activeUserMessageId = userMessageId;
+  st.turn.activeClientMessageId = clientMessageId;
+  st.turn.signContext = o.signContext;
+  st.turn.reportContext = o.reportContext;
+  st.turn.turnKind = kind;
 
   c.savePendingRound({
     clientMessageId,
@@ -369,9 +369,9 @@ export function savePendingRound(c: ChatCore, hooks: SendHooks, v: SavePendingRo
   const st = c.st;
   const session = c.requireSession();
   const lastEventId = v.preserveLastEventId?.trim() || undefined;
-  const previous = st.activePendingRound;
+  const previous = st.record.pending;
   const sameRound = previous?.clientMessageId === v.clientMessageId;
-  const bubble = st.timeline.userText(st.activeUserMessageId);
+  const bubble = st.timeline.userText(st.turn.activeUserMessageId);
   const userMessageCreatedAt = bubble?.createdAt ?? (sameRound ? previous?.userMessageCreatedAt : undefined);
   const now = c.now();
   const round = new PendingChatRound({
@@ -405,11 +405,11 @@ export function savePendingRound(c: ChatCore, hooks: SendHooks, v: SavePendingRo
     updatedAt: now,
     userMessageCreatedAt,
   });
-  st.activePendingRound = round;
+  st.record.pending = round;
   hooks.rememberClarificationReplySource(round);
-  st.lastEventId = lastEventId;
-  st.resumeAttempts = 0;
-  st.reportResumeDeadline =
+  st.record.lastEventId = lastEventId;
+  st.record.resumeAttempts = 0;
+  st.record.reportResumeDeadline =
     v.reportContext !== undefined ? c.timers.now() + ChatTiming.reportIdleTimeout : undefined;
   const replaced =
     previous !== undefined && !c.samePendingRoundIdentity(previous, round) ? previous : undefined;
@@ -422,45 +422,33 @@ export function savePendingRound(c: ChatCore, hooks: SendHooks, v: SavePendingRo
 export function startRound(c: ChatCore, v: StartRoundValues): Promise<ChatRoundOutcome> {
   const st = c.st;
   c.requireSession();
-  if (v.resumeExisting) {
-    st.phase = 'generating';
-  } else {
+  c.transition('generating');
+  if (!v.resumeExisting) {
     c.resetRoundState();
-    st.phase = 'generating';
     appendInitialStatus(c, v.signContext, v.turnKind);
   }
   if (
     (v.confirmationToken !== undefined || v.resumeExisting) &&
-    st.statusIndex === undefined &&
-    st.answerIndex === undefined
+    st.output.statusIndex === undefined &&
+    st.output.answerIndex === undefined
   ) {
     appendInitialStatus(c, v.signContext, v.turnKind);
   }
   c.notifyStateChanged();
 
-  let completer: RoundCompleter;
-  if (v.preserveActiveCompleter) {
-    st.streamAbort?.abort();
-    st.streamAbort = undefined;
-    completer = st.roundCompleter ?? new RoundCompleter();
-  } else {
-    c.completeActiveRound();
-    completer = new RoundCompleter();
-  }
-  st.roundCompleter = completer;
-  const record = st.activePendingRound;
-  st.streamGeneration += 1;
-  const generation = st.streamGeneration;
+  // A resume within the running round keeps its completer: whoever waits for it still does.
+  const kept = v.preserveActiveCompleter ? c.round : undefined;
+  if (!v.preserveActiveCompleter) c.completeActiveRound();
+  const round = kept ?? st.rounds.begin();
+  const stream = round.beginStream();
+  const record = st.record.pending;
   const stillCurrent = (): boolean =>
-    !c.disposed &&
-    st.roundCompleter === completer &&
-    st.streamGeneration === generation &&
-    (record === undefined || c.isCurrentPendingRound(record));
+    stream.isCurrent() && (record === undefined || c.isCurrentPendingRound(record));
 
   void c.waitForPersistence().then(
     () => {
       if (!stillCurrent()) return;
-      openStream(c, v, record, generation);
+      openStream(c, v, record, stream);
     },
     () => {
       if (!stillCurrent()) return;
@@ -468,16 +456,15 @@ export function startRound(c: ChatCore, v: StartRoundValues): Promise<ChatRoundO
       c.notifyStateChanged();
     },
   );
-  return completer.promise;
+  return round.completer.promise;
 }
 
 function openStream(
   c: ChatCore,
   v: StartRoundValues,
   record: PendingChatRound | undefined,
-  generation: number,
+  stream: LatestToken,
 ): void {
-  const st = c.st;
   let request: AskTurnRequest;
   try {
     request = buildTurnRequest(c, v, record);
@@ -485,10 +472,8 @@ function openStream(
     c.handleStreamError(error, record, undefined);
     return;
   }
-  const abort = new AbortController();
-  st.streamAbort = abort;
-  const frames = c.gateway.askTurnResumable(request, { lastEventId: v.lastEventId, signal: abort.signal });
-  void consume(c, frames, record, generation);
+  const frames = c.gateway.askTurnResumable(request, { lastEventId: v.lastEventId, signal: stream.signal });
+  void consume(c, frames, record, stream);
   c.startStreamFirstFrameWatchdog(record);
 }
 
@@ -496,19 +481,18 @@ async function consume(
   c: ChatCore,
   frames: AsyncIterable<ChatStreamFrame>,
   record: PendingChatRound | undefined,
-  generation: number,
+  stream: LatestToken,
 ): Promise<void> {
   let correlationId: string | undefined;
-  const current = (): boolean => c.st.streamGeneration === generation && !c.disposed;
   try {
     for await (const frame of frames) {
-      if (!current()) return;
+      if (!stream.isCurrent()) return;
       if (frame.correlationId) correlationId = frame.correlationId;
       c.handleFrame(frame, record);
     }
-    if (current()) c.handleStreamDone(record, correlationId);
+    if (stream.isCurrent()) c.handleStreamDone(record, correlationId);
   } catch (error) {
-    if (current()) c.handleStreamError(error, record, correlationId);
+    if (stream.isCurrent()) c.handleStreamError(error, record, correlationId);
   }
 }
 

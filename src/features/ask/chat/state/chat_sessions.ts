@@ -10,7 +10,8 @@ import { AskConsultationBindingRequest } from '../data/turn_request';
 import { AskConsultation, type AskConsultationPage } from '../gateway/ask_consultation';
 import { loadPendingRoundForSession } from './chat_pending_round_store';
 import type { ChatCore } from './chat_core';
-import { ChatArgumentError, SessionHistoryState } from './chat_controller_state';
+import { allCurrent } from '../../../../core/utils/latest_wins';
+import { ChatArgumentError, RoundTurn, SessionHistoryState } from './chat_controller_state';
 import type { PendingChatRound } from './pending_chat_round';
 import { filterTimelineCardsForDisplay, latestHistoryFollowUps } from './chat_history_timeline';
 import { completeActiveRound } from './chat_round_end';
@@ -50,54 +51,32 @@ export function applySessionState(c: ChatCore, id: string): void {
   const state = c.sessionState(id);
   st.timeline.replaceAll(state.messages);
   st.seededCardId = undefined;
-  st.phase = state.phase;
+  c.showPhase(state.phase);
   st.followUpQuestions =
     state.followUpQuestions.length > 0 ? state.followUpQuestions : latestHistoryFollowUps(state.messages);
   st.error = state.error;
   st.lastRecordId = state.lastRecordId;
   st.lastReportId = state.lastReportId;
-  st.draftContent = state.draftContent;
-  st.objectRef = state.objectRef;
-  st.paipanSnapshotId = state.paipanSnapshotId;
-  st.requestedCapability = state.requestedCapability;
-  st.requestedProductId = state.requestedProductId;
-  st.specialTopic = state.specialTopic;
-  st.targetGanzhiYear = state.targetGanzhiYear;
+  st.turn = state.turn.copy();
   st.latestCapability = state.latestCapability;
-  st.activeUserMessageId = state.activeUserMessageId;
-  st.activeClientMessageId = state.activeClientMessageId;
-  st.signContext = state.signContext;
-  st.reportContext = state.reportContext;
   st.subject = state.subject;
   st.subjects = state.subjects;
-  st.turnKind = state.turnKind;
   st.consentError = state.consentError;
   st.consentRequestCount = Math.max(st.consentRequestCount, state.consentRequestCount);
 }
 
 export function resetVisibleSessionState(c: ChatCore): void {
   const st = c.st;
-  st.phase = 'idle';
+  c.showPhase('idle');
   c.resetRoundState();
   st.lastRecordId = undefined;
   st.lastReportId = undefined;
-  st.draftContent = undefined;
-  st.objectRef = undefined;
-  st.paipanSnapshotId = undefined;
-  st.requestedCapability = undefined;
-  st.requestedProductId = undefined;
-  st.specialTopic = undefined;
-  st.targetGanzhiYear = undefined;
+  st.turn = new RoundTurn();
   st.latestCapability = undefined;
-  st.activeUserMessageId = undefined;
-  st.activeClientMessageId = undefined;
-  st.signContext = undefined;
-  st.reportContext = undefined;
   st.subject = undefined;
   st.subjects = [];
   st.consentError = undefined;
   st.seededCardId = undefined;
-  st.turnKind = 'conversation';
 }
 
 async function createSession(c: ChatCore, forceNew: boolean): Promise<AskConsultation> {
@@ -108,7 +87,7 @@ async function createSession(c: ChatCore, forceNew: boolean): Promise<AskConsult
 
 export function detachActiveSessionForSwitch(c: ChatCore): void {
   if (c.st.activeSessionId === undefined) return;
-  completeActiveRound(c, c.st.activePendingRound);
+  completeActiveRound(c, c.st.record.pending);
   c.clearLocalPendingRoundState();
   resetVisibleSessionState(c);
 }
@@ -117,11 +96,24 @@ export function isConsultationMissing(error: unknown): boolean {
   return error instanceof ApiException && (error.code === 'RESOURCE_NOT_FOUND' || error.status === 404);
 }
 
-function setActive(c: ChatCore, id: string, consultation: AskConsultation): void {
-  c.st.activeSessionId = id;
-  c.st.activeSession = consultation;
+/** Shows the consultation: every claim on the one shown before goes stale. */
+export function setActive(c: ChatCore, id: string, consultation: AskConsultation): void {
+  const st = c.st;
+  st.activeSessionId = id;
+  st.activeSession = consultation;
+  st.activation = st.activations.begin();
   // A consultation shown elsewhere must not take over a citation refresh of this one.
-  c.st.quoteAvailabilityGeneration += 1;
+  st.quoteRefreshes.invalidate();
+}
+
+/** No consultation is shown any more. */
+function clearActive(c: ChatCore): void {
+  const st = c.st;
+  st.activeSessionId = undefined;
+  st.activeSession = undefined;
+  st.activations.invalidate();
+  st.activation = st.activations.join();
+  st.quoteRefreshes.invalidate();
 }
 
 export async function activateSession(
@@ -132,9 +124,9 @@ export async function activateSession(
   consultation: AskConsultation,
   options: { allowHistoryPrefetch?: boolean; preferCachedHistory?: boolean } = {},
 ): Promise<void> {
-  const st = c.st;
   detachActiveSessionForSwitch(c);
   setActive(c, id, consultation);
+  const activation = c.st.activation;
   upsertSession(c, consultation, false);
   if (!options.preferCachedHistory) {
     const state = c.sessionState(id);
@@ -146,14 +138,14 @@ export async function activateSession(
       const page = await c.loadHistoryPage(id, { allowPrefetch: options.allowHistoryPrefetch ?? false });
       state.messages = filterTimelineCardsForDisplay(page.messages);
       if (page.hasTurns) {
-        state.reportContext = undefined;
+        state.turn.reportContext = undefined;
         state.latestCapability = page.latestCapability;
-        state.turnKind = 'conversation';
+        state.turn.turnKind = 'conversation';
       }
       state.nextHistoryPage = page.nextPage;
       state.hasOlderHistory = page.hasMore;
     } catch (error) {
-      if (state.messages.length === 0 && st.activeSessionId === id) {
+      if (state.messages.length === 0 && activation.isCurrent()) {
         if (isConsultationMissing(error)) {
           await forgetMissingConsultation(c, id);
         } else {
@@ -166,7 +158,8 @@ export async function activateSession(
     }
     state.isHistoryLoading = false;
   }
-  if (st.activeSessionId !== id) return;
+  // A newer activation (or a switch, or dispose) owns the screen now.
+  if (!activation.isCurrent()) return;
   resetVisibleSessionState(c);
   applySessionState(c, id);
   hooks.activatePendingRound(id, round);
@@ -248,7 +241,7 @@ export function openAutoBoundReportSession(c: ChatCore, context: ReportAskContex
   st.sessionStates.set(id, SessionHistoryState.fresh());
   resetVisibleSessionState(c);
   st.timeline.replaceAll([]);
-  st.reportContext = context;
+  st.turn.reportContext = context;
   st.autoBinding = new AskConsultationBindingRequest();
   c.notifyStateChanged();
 }
@@ -259,8 +252,7 @@ export async function loadSessionList(
   allowPrefetch = false,
 ): Promise<void> {
   const st = c.st;
-  st.sessionListGeneration += 1;
-  const generation = st.sessionListGeneration;
+  const load = allCurrent(c.lifetime, st.sessionListLoads.begin());
   st.isSessionListLoading = true;
   st.isLoadingMoreSessions = false;
   st.sessionListError = undefined;
@@ -269,7 +261,7 @@ export async function loadSessionList(
     const page =
       (allowPrefetch ? await hooks.takePrefetchedSessions() : undefined) ??
       (await c.gateway.loadConsultations({ page: 1 }));
-    if (generation !== st.sessionListGeneration) return;
+    if (!load.isCurrent()) return;
     for (const consultation of page.consultations) st.unlistedCreatedIds.delete(consultation.id);
     st.sessions = page.consultations.slice();
     const active = st.activeSession;
@@ -283,7 +275,7 @@ export async function loadSessionList(
     st.nextSessionPage = page.page + 1;
     st.hasMoreSessions = page.hasMore;
   } catch (error) {
-    if (generation !== st.sessionListGeneration) return;
+    if (!load.isCurrent()) return;
     st.sessionListError = error;
     const active = st.activeSession;
     if (active) {
@@ -294,7 +286,7 @@ export async function loadSessionList(
       }
     }
   } finally {
-    if (generation === st.sessionListGeneration) {
+    if (load.isCurrent()) {
       st.isSessionListLoading = false;
       c.notifyStateChanged();
     }
@@ -304,25 +296,26 @@ export async function loadSessionList(
 export async function loadMoreSessions(c: ChatCore): Promise<void> {
   const st = c.st;
   if (st.isSessionListLoading || st.isLoadingMoreSessions || !st.hasMoreSessions) return;
-  const generation = st.sessionListGeneration;
+  // A page of the list as it stands: a new load or a delete makes it stale.
+  const load = allCurrent(c.lifetime, st.sessionListLoads.join());
   const page = st.nextSessionPage;
   st.isLoadingMoreSessions = true;
   st.sessionListError = undefined;
   c.notifyStateChanged();
   try {
     const loaded = await c.gateway.loadConsultations({ page });
-    if (generation === st.sessionListGeneration && loaded.page === page) {
+    if (load.isCurrent() && loaded.page === page) {
       for (const consultation of loaded.consultations) upsertSession(c, consultation, false);
       st.nextSessionPage = loaded.page + 1;
       st.hasMoreSessions = loaded.hasMore;
     }
   } catch (error) {
-    if (generation === st.sessionListGeneration) {
+    if (load.isCurrent()) {
       st.sessionListError = error;
       throw error;
     }
   } finally {
-    if (generation === st.sessionListGeneration) {
+    if (load.isCurrent()) {
       st.isLoadingMoreSessions = false;
       c.notifyStateChanged();
     }
@@ -342,7 +335,7 @@ export async function renameConsultation(c: ChatCore, id: string, title: string)
 export async function evictPendingRoundsForSession(c: ChatCore, id: string): Promise<void> {
   const st = c.st;
   await c.operations.forgetSession(id);
-  const active = st.activePendingRound;
+  const active = st.record.pending;
   if (active && active.sessionId === id) {
     completeActiveRound(c, active);
     c.clearLocalPendingRoundState();
@@ -363,8 +356,7 @@ export async function forgetMissingConsultation(c: ChatCore, id: string): Promis
   await evictPendingRoundsForSession(c, id);
   forgetLocally(c, id);
   if (st.activeSessionId === id) {
-    st.activeSessionId = undefined;
-    st.activeSession = undefined;
+    clearActive(c);
     resetVisibleSessionState(c);
     st.timeline.replaceAll([]);
   }
@@ -388,12 +380,11 @@ export async function deleteConsultation(c: ChatCore, hooks: SessionHooks, id: s
   const st = c.st;
   await c.gateway.deleteConsultation(id);
   const wasActive = st.activeSessionId === id;
-  st.sessionListGeneration += 1;
+  st.sessionListLoads.invalidate();
   await evictPendingRoundsForSession(c, id);
   if (wasActive) {
     detachActiveSessionForSwitch(c);
-    st.activeSessionId = undefined;
-    st.activeSession = undefined;
+    clearActive(c);
   }
   forgetLocally(c, id);
   c.notifyStateChanged();

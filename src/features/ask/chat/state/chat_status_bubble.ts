@@ -51,15 +51,15 @@ export function isConversationLike(kind: AskTurnKind): boolean {
 /** The round reads an existing chart (the wording of its status differs). */
 export function isChartReadingTurn(c: ChatCore): boolean {
   const st = c.st;
-  if (st.turnKind === 'chart_reading') return true;
-  if ((st.paipanSnapshotId ?? '').trim() !== '') return true;
-  if (st.turnKind !== 'confirm_quote') return false;
-  const capability = st.requestedCapability ?? st.latestCapability;
+  if (st.turn.turnKind === 'chart_reading') return true;
+  if ((st.turn.paipanSnapshotId ?? '').trim() !== '') return true;
+  if (st.turn.turnKind !== 'confirm_quote') return false;
+  const capability = st.turn.requestedCapability ?? st.latestCapability;
   return capability === 'liuyao' || capability === 'xiaoliuren' || capability === 'tarot';
 }
 
 function statusAt(c: ChatCore): SystemStatus | undefined {
-  const index = c.st.statusIndex;
+  const index = c.st.output.statusIndex;
   if (index === undefined) return undefined;
   const message = c.st.timeline.at(index);
   return message?.kind === 'systemStatus' ? message : undefined;
@@ -78,10 +78,10 @@ export function appendInitialStatus(
   let stage: string;
   let progress: number | undefined = 8;
   let reasoningText: string | undefined;
-  if (st.reportContext !== undefined) {
+  if (st.turn.reportContext !== undefined) {
     stage = StatusTexts.readingReport;
     reasoningText = StatusTexts.reportReasoning;
-  } else if (isConversationLike(st.turnKind)) {
+  } else if (isConversationLike(st.turn.turnKind)) {
     stage = StatusTexts.thinking;
     progress = undefined;
   } else if (signContext !== undefined) {
@@ -92,7 +92,7 @@ export function appendInitialStatus(
     stage = StatusTexts.casting;
   }
   void turnKind;
-  st.statusIndex = st.timeline.push(
+  st.output.statusIndex = st.timeline.push(
     new SystemStatus({
       id: c.newId(),
       createdAt: c.now(),
@@ -107,8 +107,8 @@ export function appendInitialStatus(
 
 export function ensureStatus(c: ChatCore): number {
   const st = c.st;
-  if (st.statusIndex !== undefined) return st.statusIndex;
-  st.statusIndex = st.timeline.push(
+  if (st.output.statusIndex !== undefined) return st.output.statusIndex;
+  st.output.statusIndex = st.timeline.push(
     new SystemStatus({
       id: c.newId(),
       createdAt: c.now(),
@@ -116,7 +116,7 @@ export function ensureStatus(c: ChatCore): number {
       activity: AskActivity.waiting,
     }),
   );
-  return st.statusIndex;
+  return st.output.statusIndex;
 }
 
 function ensuredStatus(c: ChatCore): { index: number; status: SystemStatus } | undefined {
@@ -146,11 +146,11 @@ export function chooseStage(
   candidate: string | undefined,
 ): string | undefined {
   const st = c.st;
-  if (st.signContext !== undefined) {
+  if (st.turn.signContext !== undefined) {
     if (candidate !== undefined && SIGN_RITUAL_STAGES.has(candidate)) return candidate;
     return current ?? StatusTexts.sign;
   }
-  if (st.reportContext !== undefined) {
+  if (st.turn.reportContext !== undefined) {
     if (!hasText(candidate) || REPORT_STAGE_MARKERS.some((marker) => candidate!.includes(marker))) {
       return StatusTexts.readingReport;
     }
@@ -163,8 +163,8 @@ export function chooseStage(
 }
 
 function statusEventsIgnored(c: ChatCore): boolean {
-  const kind = c.st.turnKind;
-  return kind === 'chart_reading' || (isConversationLike(kind) && c.st.reportContext === undefined);
+  const kind = c.st.turn.turnKind;
+  return kind === 'chart_reading' || (isConversationLike(kind) && c.st.turn.reportContext === undefined);
 }
 
 export function applyProgress(
@@ -180,7 +180,9 @@ export function applyProgress(
   const current = isCurrentProgress(status.progress, progress);
   const nextStage = current ? (chooseStage(c, status.stage, stage ?? message) ?? status.stage) : status.stage;
   const reasoning =
-    current && c.st.reportContext === undefined && message !== undefined ? message : status.reasoningText;
+    current && c.st.turn.reportContext === undefined && message !== undefined
+      ? message
+      : status.reasoningText;
   putStatus(
     c,
     index,
@@ -211,7 +213,7 @@ export function applyChecklist(
   steps: readonly PaipanStep[],
   progress: number | undefined,
 ): void {
-  if (c.st.turnKind === 'chart_reading') return;
+  if (c.st.turn.turnKind === 'chart_reading') return;
   const found = ensuredStatus(c);
   if (!found) return;
   const { index, status } = found;
@@ -239,16 +241,16 @@ export function applyPublicActivity(c: ChatCore, stage: string | undefined): voi
   } else if (CHART_ACTIVITY_STAGES.has(text)) {
     activity = AskActivity.interpretingChart;
   } else if (THINKING_STAGES.has(text)) {
-    if (c.st.reportContext !== undefined) activity = AskActivity.readingReport;
-    else if (c.st.signContext !== undefined) activity = AskActivity.interpretingSign;
+    if (c.st.turn.reportContext !== undefined) activity = AskActivity.readingReport;
+    else if (c.st.turn.signContext !== undefined) activity = AskActivity.interpretingSign;
     else activity = isChartReadingTurn(c) ? AskActivity.interpretingChart : AskActivity.thinking;
   }
   if (activity === undefined || activity === status.activity) return;
-  putStatus(c, c.st.statusIndex!, status.copyWith({ activity }));
+  putStatus(c, c.st.output.statusIndex!, status.copyWith({ activity }));
 }
 
 function answerIndexForLines(c: ChatCore): number | undefined {
-  const index = c.st.streamingAnswerIndex ?? c.st.answerIndex;
+  const index = c.st.output.streamingAnswerIndex ?? c.st.output.answerIndex;
   if (index === undefined) return undefined;
   return c.st.timeline.at(index)?.kind === 'assistantText' ? index : undefined;
 }
@@ -256,7 +258,7 @@ function answerIndexForLines(c: ChatCore): number | undefined {
 export function applyPublicActivityDescription(c: ChatCore, activity: AskPublicActivity): void {
   const st = c.st;
   if (st.phase !== 'generating') return;
-  st.activePublicActivity = activity;
+  st.output.publicActivity = activity;
   const answerIndex = answerIndexForLines(c);
   if (answerIndex !== undefined) {
     const answer = st.timeline.at(answerIndex);
@@ -271,11 +273,11 @@ export function applyPublicActivityDescription(c: ChatCore, activity: AskPublicA
 
 export function applyWebSearchStatus(c: ChatCore, status: WebSearchStatus): void {
   const st = c.st;
-  const action = st.activePublicActivity?.action;
+  const action = st.output.publicActivity?.action;
   if (!status.isActive && (action === AskPublicAction.searchWeb || action === AskPublicAction.readWebpage)) {
     clearPublicActivity(c);
   }
-  st.activeWebSearchStatus = status;
+  st.output.webSearchStatus = status;
   const answerIndex = answerIndexForLines(c);
   if (answerIndex !== undefined) {
     const answer = st.timeline.at(answerIndex);
@@ -289,7 +291,7 @@ export function applyWebSearchStatus(c: ChatCore, status: WebSearchStatus): void
 
 export function clearActiveWebSearchStatus(c: ChatCore): void {
   const st = c.st;
-  if (st.activeWebSearchStatus?.isActive) st.activeWebSearchStatus = undefined;
+  if (st.output.webSearchStatus?.isActive) st.output.webSearchStatus = undefined;
   st.timeline.mapInPlace((message) => {
     if (message.kind === 'assistantText' && message.webSearchStatus?.isActive) {
       return message.copyWith({ clearWebSearchStatus: true });
@@ -303,7 +305,7 @@ export function clearActiveWebSearchStatus(c: ChatCore): void {
 
 export function clearPublicActivity(c: ChatCore): void {
   const st = c.st;
-  st.activePublicActivity = undefined;
+  st.output.publicActivity = undefined;
   st.timeline.mapInPlace((message) => {
     if ((message.kind === 'assistantText' || message.kind === 'systemStatus') && message.publicActivity) {
       return message.copyWith({ clearPublicActivity: true });
@@ -340,7 +342,7 @@ export function failedSteps(steps: readonly PaipanStep[]): PaipanStep[] {
 
 export function markStatusResolved(c: ChatCore): void {
   const st = c.st;
-  const kind = st.turnKind;
+  const kind = st.turn.turnKind;
   if (kind !== 'start_reading' && kind !== 'confirm_quote') {
     purgeStatusCards(c);
     return;
@@ -349,16 +351,16 @@ export function markStatusResolved(c: ChatCore): void {
   if (!status) return;
   let stage = '解读完成';
   let reasoningText = '可查看盘面和解读内容';
-  if (st.signContext !== undefined) {
+  if (st.turn.signContext !== undefined) {
     stage = '解签完成';
     reasoningText = '可查看签文和解读内容';
-  } else if (st.reportContext !== undefined) {
+  } else if (st.turn.reportContext !== undefined) {
     stage = '报告已读完';
     reasoningText = '可查看回答和引用的报告';
   }
   putStatus(
     c,
-    st.statusIndex!,
+    st.output.statusIndex!,
     status.copyWith({
       steps: allStepsDone(status.steps),
       progress: 100,
@@ -371,7 +373,7 @@ export function markStatusResolved(c: ChatCore): void {
 
 /** True when the bubble now shows the failure; a conversation's bubbles are removed instead. */
 export function markStatusFailed(c: ChatCore, error: AskError): boolean {
-  if (isConversationLike(c.st.turnKind)) {
+  if (isConversationLike(c.st.turn.turnKind)) {
     purgeStatusCards(c);
     return false;
   }
@@ -379,7 +381,7 @@ export function markStatusFailed(c: ChatCore, error: AskError): boolean {
   if (!status) return false;
   putStatus(
     c,
-    c.st.statusIndex!,
+    c.st.output.statusIndex!,
     new SystemStatus({
       id: status.id,
       createdAt: status.createdAt,
@@ -399,11 +401,11 @@ export function purgeStatusCards(c: ChatCore): void {
   const st = c.st;
   const idAt = (index: number | undefined): string | undefined =>
     index === undefined ? undefined : st.timeline.at(index)?.id;
-  const streamingId = idAt(st.streamingAnswerIndex);
-  const answerId = idAt(st.answerIndex);
+  const streamingId = idAt(st.output.streamingAnswerIndex);
+  const answerId = idAt(st.output.answerIndex);
   const removed = st.timeline.removeWhere((message: ChatMessage) => message.kind === 'systemStatus');
   if (removed === 0) return;
-  st.statusIndex = undefined;
-  st.streamingAnswerIndex = c.indexOfMessageId(streamingId);
-  st.answerIndex = c.indexOfMessageId(answerId);
+  st.output.statusIndex = undefined;
+  st.output.streamingAnswerIndex = c.indexOfMessageId(streamingId);
+  st.output.answerIndex = c.indexOfMessageId(answerId);
 }

@@ -57,9 +57,10 @@ import {
 
 export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingChatRound | undefined): void {
   const st = c.st;
-  if (st.isCancellingGeneration) {
+  const running = c.round;
+  if (running?.cancelling) {
     // Held, not dropped: if the server refuses the cancel they are applied in order.
-    st.heldFrames.push(() => handleFrame(c, frame, round));
+    running.heldFrames.push(() => handleFrame(c, frame, round));
     return;
   }
   if (round !== undefined && !c.isCurrentPendingRound(round)) return;
@@ -67,10 +68,10 @@ export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingC
   const eventId = frame.eventId?.trim() ? frame.eventId : undefined;
   const consentError = isAiDataProcessingConsentErrorEvent(frame.event);
   if (eventId !== undefined && !consentError && round !== undefined) {
-    st.lastEventId = eventId;
-    const base = st.activePendingRound ?? round;
+    st.record.lastEventId = eventId;
+    const base = st.record.pending ?? round;
     const updated = base.copyWith({ lastEventId: eventId, updatedAt: c.now() });
-    if (st.activePendingRound) st.activePendingRound = updated;
+    if (st.record.pending) st.record.pending = updated;
     void c.enqueuePendingRoundPersistence(() =>
       c.store.updateLastEventId(updated.sessionId, updated.clientMessageId, eventId),
     );
@@ -85,10 +86,11 @@ function markStreamFrameReceived(
 ): void {
   const st = c.st;
   if (round?.reportContext !== undefined && event.type === 'chunk' && event.content !== '') {
-    st.reportAnswerStarted = true;
+    st.record.reportAnswerStarted = true;
   }
-  st.cancelFirstFrameWatchdog?.();
-  st.cancelFirstFrameWatchdog = undefined;
+  const running = c.round;
+  running?.firstFrameWatchdog?.();
+  if (running) running.firstFrameWatchdog = undefined;
   c.restartStreamIdleWatchdog(round);
 }
 
@@ -104,13 +106,13 @@ export function handleEvent(c: ChatCore, event: ChatStreamEvent, hadEventId: boo
     c.operations.apply(event, {
       anchorMessageId: last?.id,
       now: c.now(),
-      question: st.draftContent ?? '',
+      question: st.turn.draftContent ?? '',
       consultationId: st.activeSessionId,
-      userMessageId: st.activeUserMessageId ?? '',
+      userMessageId: st.turn.activeUserMessageId ?? '',
     });
     return;
   }
-  if (st.phase === 'generating') c.markUserStatus(st.activeUserMessageId, 'streaming');
+  if (st.phase === 'generating') c.markUserStatus(st.turn.activeUserMessageId, 'streaming');
   switch (event.type) {
     case 'error':
       if (!applyErrorEvent(c, event, hadEventId)) return;
@@ -157,9 +159,9 @@ export function handleEvent(c: ChatCore, event: ChatStreamEvent, hadEventId: boo
       break;
     case 'checklist':
       if (
-        st.turnKind === 'conversation' ||
-        st.turnKind === 'clarification_selection' ||
-        st.turnKind === 'clarification_reply'
+        st.turn.turnKind === 'conversation' ||
+        st.turn.turnKind === 'clarification_selection' ||
+        st.turn.turnKind === 'clarification_reply'
       ) {
         break;
       }
@@ -182,14 +184,14 @@ function applyErrorEvent(c: ChatCore, event: ErrorEvent, hadEventId: boolean): b
     c.pauseForAiDataProcessingConsent(error);
     return true;
   }
-  if (error.rawCode === 'ASK_REPORT_IN_PROGRESS' && st.activePendingRound) {
-    void c.reconcileActiveOriginReport(st.activePendingRound);
+  if (error.rawCode === 'ASK_REPORT_IN_PROGRESS' && st.record.pending) {
+    void c.reconcileActiveOriginReport(st.record.pending);
     return true;
   }
-  const recoverable = c.recoverablePreBindingError(error, st.activePendingRound);
+  const recoverable = c.recoverablePreBindingError(error, st.record.pending);
   const targeted = errorWithReportTarget(
     recoverable,
-    st.activePendingRound?.reportContext ?? st.reportContext,
+    st.record.pending?.reportContext ?? st.turn.reportContext,
   );
   c.fail(targeted, {
     clearPending: false,
@@ -240,7 +242,7 @@ function applyCompletion(c: ChatCore, event: CompleteEvent): void {
 }
 
 function bindResultBirthSource(c: ChatCore, chart: BirthChartCard): void {
-  const round = c.st.activePendingRound;
+  const round = c.st.record.pending;
   if (!round) return;
   c.st.timeline.mapInPlace((message) => {
     if (message.kind !== 'assistantCard' || message.clientMessageId !== round.clientMessageId) return message;
@@ -284,14 +286,14 @@ export function appendChunk(c: ChatCore, content: string, disclaimer: boolean): 
   if (disclaimer || content === '') return;
   dismissClarificationCardsResolvedByOutcome(c);
   if (
-    st.turnKind === 'conversation' ||
-    st.turnKind === 'clarification_selection' ||
-    st.turnKind === 'clarification_reply'
+    st.turn.turnKind === 'conversation' ||
+    st.turn.turnKind === 'clarification_selection' ||
+    st.turn.turnKind === 'clarification_reply'
   ) {
     purgeStatusCards(c);
   }
-  const confirmation = st.turnKind === 'confirm_quote';
-  const streaming = st.streamingAnswerIndex;
+  const confirmation = st.turn.turnKind === 'confirm_quote';
+  const streaming = st.output.streamingAnswerIndex;
   const growing = streaming !== undefined ? st.timeline.at(streaming) : undefined;
   if (streaming !== undefined && growing?.kind === 'assistantText') {
     st.timeline.set(
@@ -299,7 +301,7 @@ export function appendChunk(c: ChatCore, content: string, disclaimer: boolean): 
       growing.copyWith({ content: growing.content + content, isConfirmationResult: confirmation }),
     );
   } else {
-    const clientMessageId = st.activeClientMessageId;
+    const clientMessageId = st.turn.activeClientMessageId;
     const existing =
       clientMessageId === undefined
         ? -1
@@ -315,17 +317,17 @@ export function appendChunk(c: ChatCore, content: string, disclaimer: boolean): 
           content,
           isConfirmationResult: confirmation,
           done: false,
-          ...(st.activeWebSearchStatus
-            ? { webSearchStatus: st.activeWebSearchStatus }
+          ...(st.output.webSearchStatus
+            ? { webSearchStatus: st.output.webSearchStatus }
             : { clearWebSearchStatus: true }),
-          ...(st.activePublicActivity
-            ? { publicActivity: st.activePublicActivity }
+          ...(st.output.publicActivity
+            ? { publicActivity: st.output.publicActivity }
             : { clearPublicActivity: true }),
         }),
       );
-      st.streamingAnswerIndex = existing;
+      st.output.streamingAnswerIndex = existing;
     } else {
-      st.streamingAnswerIndex = st.timeline.push(
+      st.output.streamingAnswerIndex = st.timeline.push(
         new AssistantText({
           id: c.newId(),
           createdAt: c.now(),
@@ -333,13 +335,13 @@ export function appendChunk(c: ChatCore, content: string, disclaimer: boolean): 
           isConfirmationResult: confirmation,
           done: false,
           clientMessageId,
-          webSearchStatus: st.activeWebSearchStatus,
-          publicActivity: st.activePublicActivity,
+          webSearchStatus: st.output.webSearchStatus,
+          publicActivity: st.output.publicActivity,
         }),
       );
     }
   }
-  if (st.answerIndex === undefined) st.answerIndex = st.streamingAnswerIndex;
+  if (st.output.answerIndex === undefined) st.output.answerIndex = st.output.streamingAnswerIndex;
 }
 
 /** The judgement a card reports, or the empty text when it has none yet. */
@@ -363,11 +365,11 @@ export function currentRoundChartCardIndex(c: ChatCore, card: ResultCard): numbe
       return index;
   }
   const lastUser = st.timeline.lastIndexWhere((message) => message.kind === 'userText');
-  const hasSnapshot = (st.paipanSnapshotId ?? '').trim() !== '';
+  const hasSnapshot = (st.turn.paipanSnapshotId ?? '').trim() !== '';
   for (let index = st.timeline.length - 1; index > lastUser; index -= 1) {
     const message = st.timeline.at(index);
     if (message?.kind !== 'assistantCard' || message.card.kind !== card.kind) continue;
-    if (message.clientMessageId === st.activeClientMessageId || hasSnapshot) return index;
+    if (message.clientMessageId === st.turn.activeClientMessageId || hasSnapshot) return index;
   }
   return -1;
 }
@@ -391,14 +393,14 @@ export function appendCard(c: ChatCore, event: Omit<CardEvent, 'type'>): void {
       (message) =>
         message.kind === 'assistantCard' &&
         message.card.kind === card.kind &&
-        message.clientMessageId === st.activeClientMessageId &&
+        message.clientMessageId === st.turn.activeClientMessageId &&
         message.birthChart?.birthInputId === birthChart.birthInputId &&
         message.birthChart?.sourceConsultationId === birthChart.sourceConsultationId,
     );
   }
-  const clientMessageId = st.activePendingRound?.clientMessageId;
+  const clientMessageId = st.record.pending?.clientMessageId;
   const outcome = readingCardOutcome(card);
-  const confirmationTurn = st.turnKind === 'confirm_quote' && outcome !== '';
+  const confirmationTurn = st.turn.turnKind === 'confirm_quote' && outcome !== '';
   const old = target >= 0 ? st.timeline.at(target) : undefined;
   if (old?.kind !== 'assistantCard') {
     st.timeline.push(
@@ -435,8 +437,8 @@ export function appendCard(c: ChatCore, event: Omit<CardEvent, 'type'>): void {
 /** Ends the round without an answer: a card now asks the user. */
 function pauseRoundForCard(c: ChatCore): void {
   const st = c.st;
-  c.markUserStatus(st.activeUserMessageId, 'clarificationPending');
-  st.phase = 'clarificationPending';
+  c.markUserStatus(st.turn.activeUserMessageId, 'clarificationPending');
+  c.transition('clarificationPending');
   c.clearActivePendingRound();
   completeActiveRound(c);
 }
@@ -458,8 +460,8 @@ export function applyClarification(
     if (found?.kind === 'birthChartCard') {
       // Already answered by a confirmed birth chart.
       if (!inline) {
-        c.markUserStatus(st.activeUserMessageId, 'completed');
-        st.phase = 'idle';
+        c.markUserStatus(st.turn.activeUserMessageId, 'completed');
+        c.transition('idle');
         c.clearActivePendingRound();
         completeActiveRound(c);
       }
@@ -473,7 +475,7 @@ export function applyClarification(
       clarificationToken: token,
       message: event.message,
       options: event.options,
-      userMessageId: st.activeUserMessageId ?? '',
+      userMessageId: st.turn.activeUserMessageId ?? '',
       status: 'pending',
       naturalBirthQuestion: event.naturalBirthQuestion,
       birthLocationRequired: event.birthLocationRequired,
@@ -487,7 +489,7 @@ export function applyClarification(
         createdAt: c.now(),
         content: event.message,
         done: true,
-        clientMessageId: st.activeClientMessageId,
+        clientMessageId: st.turn.activeClientMessageId,
       }),
     );
   }
@@ -517,7 +519,7 @@ export function applyCapabilityResolution(
       objectType: action?.objectType,
       archiveId: action?.archiveId,
       question: event.question,
-      userMessageId: st.activeUserMessageId,
+      userMessageId: st.turn.activeUserMessageId,
     }),
   );
   if (!inline) pauseRoundForCard(c);
@@ -534,7 +536,7 @@ export function applyReportStatus(
   purgeStatusCards(c);
   st.lastReportId = event.reportId;
   st.lastRecordId = undefined;
-  const id = `report-status:${st.activeClientMessageId ?? event.reportId}${inline ? `:${event.reportId}` : ''}`;
+  const id = `report-status:${st.turn.activeClientMessageId ?? event.reportId}${inline ? `:${event.reportId}` : ''}`;
   const card = new AssistantReportCard({
     id,
     createdAt: c.now(),
@@ -548,8 +550,8 @@ export function applyReportStatus(
   if (index !== undefined) st.timeline.set(index, card);
   else st.timeline.push(card);
   if (!inline) {
-    c.markUserStatus(st.activeUserMessageId, 'completed');
-    st.phase = 'completed';
+    c.markUserStatus(st.turn.activeUserMessageId, 'completed');
+    c.transition('completed');
     dismissClarificationCardsResolvedByOutcome(c);
     c.clearActivePendingRound();
     completeActiveRound(c);
@@ -578,10 +580,10 @@ export function syncActiveSessionIdentity(c: ChatCore, newId: string): void {
     st.sessionStates.delete(oldId);
     st.sessionStates.set(newId, saved);
   }
-  const round = st.activePendingRound;
+  const round = st.record.pending;
   if (round && round.sessionId === oldId) {
     const rebound = round.rebound(newId);
-    st.activePendingRound = rebound;
+    st.record.pending = rebound;
     void c.enqueuePendingRoundPersistence(async () => {
       await c.store.clear(round.sessionId, round.clientMessageId);
       await c.store.save(rebound);
@@ -601,18 +603,18 @@ async function mergeBoundConsultationHistory(c: ChatCore, consultationId: string
     if (c.disposed || st.activeSessionId !== consultationId) return;
     const idAt = (index: number | undefined): string | undefined =>
       index === undefined ? undefined : st.timeline.at(index)?.id;
-    const statusId = idAt(st.statusIndex);
-    const streamingId = idAt(st.streamingAnswerIndex);
-    const answerId = idAt(st.answerIndex);
+    const statusId = idAt(st.output.statusIndex);
+    const streamingId = idAt(st.output.streamingAnswerIndex);
+    const answerId = idAt(st.output.answerIndex);
     const merged = filterTimelineCardsForDisplay(mergeHistoryPages(page.messages, st.timeline.list));
     const state = c.sessionState(consultationId);
     state.messages = merged.slice();
     state.nextHistoryPage = page.nextPage;
     state.hasOlderHistory = page.hasMore;
     st.timeline.replaceAll(merged);
-    st.statusIndex = c.indexOfMessageId(statusId);
-    st.streamingAnswerIndex = c.indexOfMessageId(streamingId);
-    st.answerIndex = c.indexOfMessageId(answerId);
+    st.output.statusIndex = c.indexOfMessageId(statusId);
+    st.output.streamingAnswerIndex = c.indexOfMessageId(streamingId);
+    st.output.answerIndex = c.indexOfMessageId(answerId);
     c.notifyStateChanged();
   } catch {
     if (c.disposed || st.activeSessionId !== consultationId) return;
@@ -628,10 +630,10 @@ export function applyFrozenUserMessageTime(c: ChatCore, clientMessageId: string,
       ? message.copyWith({ createdAt: time })
       : message,
   );
-  const round = st.activePendingRound;
+  const round = st.record.pending;
   if (round && round.clientMessageId === clientMessageId) {
     const updated = round.copyWith({ userMessageCreatedAt: time });
-    st.activePendingRound = updated;
+    st.record.pending = updated;
     c.queueSavePendingRound(updated);
   }
 }
@@ -645,8 +647,8 @@ function confirmPausedReading(c: ChatCore, event: AgenticQuoteEvent): void {
   finalizeStreamingText(c);
   purgeStatusCards(c);
   st.latestCapability = tryParseAskCapabilityId(event.capability);
-  const round = st.activePendingRound;
-  if (st.activeUserMessageId === undefined || !round) {
+  const round = st.record.pending;
+  if (st.turn.activeUserMessageId === undefined || !round) {
     c.fail(AskError.fromBackend('INTERNAL_ERROR', ChatSentences.confirmationWithoutRound), {
       clearPending: false,
     });
@@ -654,33 +656,33 @@ function confirmPausedReading(c: ChatCore, event: AgenticQuoteEvent): void {
   }
   if (event.consultationId.trim() !== '') syncActiveSessionIdentity(c, event.consultationId.trim());
   dismissClarificationCardsResolvedByOutcome(c);
-  const user = st.timeline.userText(st.activeUserMessageId);
+  const user = st.timeline.userText(st.turn.activeUserMessageId);
   if (!user) return;
   const session = st.activeSession;
   if (session) c.upsertSession(session, true);
   const content = user.content;
   const clientMessageId = user.clientMessageId ?? user.id;
-  const objectRef = round.objectRef ?? st.objectRef;
-  const capability = round.requestedCapability ?? st.requestedCapability;
-  const product = round.requestedProductId ?? st.requestedProductId;
-  const signContext = round.signContext ?? st.signContext;
-  const reportContext = round.reportContext ?? st.reportContext;
+  const objectRef = round.objectRef ?? st.turn.objectRef;
+  const capability = round.requestedCapability ?? st.turn.requestedCapability;
+  const product = round.requestedProductId ?? st.turn.requestedProductId;
+  const signContext = round.signContext ?? st.turn.signContext;
+  const reportContext = round.reportContext ?? st.turn.reportContext;
   const origin = round.quoteOriginTurnKind ?? round.turnKind;
   const originTurnKind = origin === 'confirm_quote' ? 'conversation' : origin;
-  const snapshot = round.paipanSnapshotId ?? st.paipanSnapshotId;
-  if (snapshot !== undefined) st.paipanSnapshotId = snapshot;
+  const snapshot = round.paipanSnapshotId ?? st.turn.paipanSnapshotId;
+  if (snapshot !== undefined) st.turn.paipanSnapshotId = snapshot;
   c.notifyStateChanged();
-  st.draftContent = content;
-  st.activeClientMessageId = clientMessageId;
-  st.turnKind = 'confirm_quote';
-  const anchor = st.timeline.list.findIndex((message) => message.id === st.activeUserMessageId);
+  st.turn.draftContent = content;
+  st.turn.activeClientMessageId = clientMessageId;
+  st.turn.turnKind = 'confirm_quote';
+  const anchor = st.timeline.list.findIndex((message) => message.id === st.turn.activeUserMessageId);
   if (
     anchor >= 0 &&
     st.timeline.list.some((message, index) => index > anchor && message.kind === 'assistantText')
   ) {
     purgeTransientOutputsAfterLastUser(c);
   }
-  c.markUserStatus(st.activeUserMessageId, 'streaming');
+  c.markUserStatus(st.turn.activeUserMessageId, 'streaming');
   c.savePendingRound({
     clientMessageId,
     content,
@@ -693,7 +695,7 @@ function confirmPausedReading(c: ChatCore, event: AgenticQuoteEvent): void {
     kind: 'quoteConfirmation',
     quoteOriginTurnKind: originTurnKind,
     paipanSnapshotId: snapshot,
-    specialTopic: st.specialTopic,
+    specialTopic: st.turn.specialTopic,
     confirmationToken: event.confirmationToken,
   });
   void c.startRound({

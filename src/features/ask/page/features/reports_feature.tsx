@@ -20,7 +20,7 @@ import {
   type AppReportStatus,
 } from '../../../reports/index';
 import type { AnswerReportSource } from '../../chat/data/stream_payloads';
-import { AskContinuationMenuStore } from '../../chat/gateway/continuation_menu';
+import { AskContinuationMenuStore } from '../../chat/state/ask_continuation_menu_store';
 import { ReportReferencePickerSheet } from '../../chat/ui/sheets/report_reference_picker_sheet';
 import {
   ReportFollowUpComposerContext,

@@ -64,7 +64,7 @@ function scripted() {
 function content(options: { requires?: boolean; initial?: string; page?: AskObjectCandidatePage } = {}) {
   const { gateway, loads, defaults } = scripted();
   const cache = new AskObjectCandidateCache(gateway);
-  if (options.page) cache.update(options.page, cache.generation);
+  if (options.page) cache.update(options.page, cache.claim());
   const closed: (AskObjectSelection | EditObjectRequest)[] = [];
   const controller = new ConfirmObjectContentController({
     cache,
@@ -234,7 +234,7 @@ describe('confirm-object content', () => {
   it('a load whose cache moved on takes the new page and asks again', async () => {
     const { controller, cache, loads } = content();
     const newer = pageOf([self, lin], 'lin');
-    cache.update(newer, cache.generation);
+    cache.update(newer, cache.claim());
     loads[0]!.resolve(pageOf([self]));
     await settle();
     expect(controller.page).toBe(newer);

@@ -2,8 +2,8 @@
  * State of one showing of the confirm-object sheet: the candidate page (through the cache it
  * shares with the caller), the selected row, a default change in flight, and the request for a
  * profile editor that closes the showing. Loads are dropped when a newer load started or a
- * default change landed (the latest-wins loads), or when the cache moved on meanwhile (its
- * generation), in which case the content takes what the cache now holds and asks again.
+ * default change landed (the latest-wins loads), or when the cache moved on meanwhile (the claim
+ * taken on it went stale), in which case the content takes what the cache now holds and asks again.
  */
 
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
@@ -144,7 +144,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
     this.notifyListeners();
     const cache = this.deps.cache;
     for (let attempt = 0; attempt < MAX_RELOADS; attempt += 1) {
-      const generation = cache.generation;
+      const generation = cache.claim();
       let page: AskObjectCandidatePage | undefined;
       let failure: unknown = undefined;
       let failed = false;
@@ -155,7 +155,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
         failure = error;
       }
       if (!token.isCurrent()) return undefined;
-      if (cache.generation !== generation) {
+      if (!generation.isCurrent()) {
         // Someone invalidated or updated the cache: show what it holds and ask again.
         this.pageValue = cache.page ?? this.pageValue;
         this.notifyListeners();
@@ -188,7 +188,7 @@ export class ConfirmObjectContentController extends ChangeNotifier {
   async setDefault(rawId: string): Promise<void> {
     const id = rawId.trim();
     if (id === '' || this.pendingDefault !== undefined) return;
-    const generation = this.deps.cache.generation;
+    const generation = this.deps.cache.claim();
     this.pendingDefault = id;
     this.messageValue = undefined;
     this.notifyListeners();

@@ -1,9 +1,12 @@
 import { createContext, useContext, type ReactNode } from 'react';
-import type { QuietRoomLetterStore } from './quiet_room_letter_store';
+import type { QuietRoomLetterStore } from '../data/quiet_room_letter_store';
 
 const StoreContext = createContext<QuietRoomLetterStore | null>(null);
 
-/** Publishes the quiet-room letter store to every route and dialog below. */
+/**
+ * Publishes the quiet-room letter store to every route and dialog below. Dependants re-render
+ * only when another store object is given.
+ */
 export function QuietRoomLetterStoreScope({
   store,
   children,
@@ -14,6 +17,10 @@ export function QuietRoomLetterStoreScope({
   return <StoreContext.Provider value={store}>{children}</StoreContext.Provider>;
 }
 
+/** The nearest scope's store, or null. */
 export function useMaybeQuietRoomLetterStore(): QuietRoomLetterStore | null {
   return useContext(StoreContext);
 }
+
+export const MISSING_LETTER_STORE =
+  'Tree-hollow routes require the root letter store or an explicit letterStore';

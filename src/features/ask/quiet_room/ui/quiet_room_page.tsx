@@ -1,0 +1,349 @@
+/**
+ * "树洞", the quiet room: write a letter, watch it posted, open the mascot's reply, leave the
+ * day's mark, look back in the evening or on a review day, and browse past letters.
+ */
+
+import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
+import { ProductValueObservation } from '../../../../core/analytics/analytics_elements';
+import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
+import { appAuthStore } from '../../../../core/auth/auth_token_store';
+import { ApiClient } from '../../../../core/network/api_client';
+import { useResponsive } from '../../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../../core/theme/theme_scope';
+import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
+import { useTickerModeEnabled } from '../../../../platform/animation/ticker_mode';
+import { developerLog } from '../../../../platform/debug/developer_log';
+import { activeElement, blurActiveElement } from '../../../../platform/dom/dom';
+import { Haptics } from '../../../../platform/haptics/haptics';
+import { keyboardInset, useKeyboardInset } from '../../../../platform/keyboard/keyboard_inset';
+import { appLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
+import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
+import { useLatest } from '../../../../platform/state/use_latest';
+import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import type { Timers } from '../../../../platform/time/timers';
+import { showAiDataProcessingConsentPrompt } from '../../../../shared/privacy/ai_data_processing_consent_prompt';
+import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
+import { KeyboardBackScope } from '../../../../shared/widgets/keyboard_back_scope';
+import { TaviroLoadingMark } from '../../../../shared/widgets/taviro_loading_mark';
+import type { ProfileSettingsGateway } from '../../../account/index';
+import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
+import { HttpQuietRoomGateway, type QuietRoomGateway } from '../data/quiet_room_gateway';
+import {
+  HttpQuietRoomHistoryGateway,
+  type QuietRoomHistoryGateway,
+} from '../data/quiet_room_history_gateway';
+import type { QuietRoomLetterStore } from '../data/quiet_room_letter_store';
+import type { QuietRoomThreadType } from '../data/quiet_room_models';
+import { HttpQuietRoomThreadLoader, type QuietRoomThreadLoader } from '../data/quiet_room_thread_loader';
+import {
+  MailGlyph,
+  QuietRoomCenteredMoment,
+  QuietRoomLetterArrival,
+  QuietRoomLetterComposer,
+  QuietRoomLetterPaper,
+  QuietRoomPosting,
+  QuietRoomTreeArtwork,
+  quietRoomColorVariables,
+} from './quiet_room_letter_surfaces';
+import { useMaybeQuietRoomLetterStore } from './quiet_room_letter_store_scope';
+import { QuietRoomPageController, QUIET_ROOM_SCREEN } from './quiet_room_page_controller';
+import { QuietRoomHistoryView, QuietRoomReaderView } from './quiet_room_reader';
+import { QuietRoomRevisitThreadCard } from './quiet_room_revisit_card';
+import { QuietRoomTexts, restBody } from './quiet_room_texts';
+
+export interface QuietRoomPageProps {
+  /** Grants the AI data-processing consent from the consent prompt. */
+  profileSettingsGateway: ProfileSettingsGateway;
+  /** The draft to start with (the Today tab keeps it while the page is closed). */
+  initialDraft?: string;
+  /** A thread to open at once. */
+  initialThreadId?: string;
+  /** With `initialThreadId`: open its look back when one is possible. */
+  openReflection?: boolean;
+  /** The type the next letter is sent with. */
+  initialType: QuietRoomThreadType;
+  onDraftChanged?: (text: string) => void;
+  onTypeChanged?: (type: QuietRoomThreadType) => void;
+  onDraftCleared?: () => void;
+  /** Tests hand in their own; the page makes them over the session store otherwise. */
+  services?: {
+    gateway?: QuietRoomGateway;
+    loader?: QuietRoomThreadLoader;
+    history?: QuietRoomHistoryGateway;
+    letterStore?: QuietRoomLetterStore | null;
+    timers?: Timers;
+  };
+}
+
+function reducedMotion(): boolean {
+  return accessibilityFlags.disableAnimations || accessibilityFlags.accessibleNavigation;
+}
+
+export function QuietRoomPage(props: QuietRoomPageProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const auth = useAuthScope();
+  const analytics = useMaybeProductAnalytics();
+  const scopeStore = useMaybeQuietRoomLetterStore();
+  const theme = useTaviroTheme();
+  const sizes = useResponsive();
+  const inset = useKeyboardInset();
+  const tickerEnabled = useTickerModeEnabled();
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const live = useLatest({ auth, analytics, navigator, route, tickerEnabled });
+
+  const controller = useListenable(
+    useOwnedController(() => {
+      const api = new ApiClient(appAuthStore);
+      const services = props.services ?? {};
+      const revisits = new ProductValueObservation();
+      const controller = new QuietRoomPageController({
+        gateway: services.gateway ?? new HttpQuietRoomGateway(api),
+        loader: services.loader ?? new HttpQuietRoomThreadLoader(api),
+        history: services.history ?? new HttpQuietRoomHistoryGateway(api),
+        grantConsent: async () =>
+          (await props.profileSettingsGateway.updateAiDataProcessingConsent(true)).granted,
+        store: services.letterStore !== undefined ? services.letterStore : scopeStore,
+        analytics,
+        timers: services.timers,
+        reducedMotion,
+        log: (line) => developerLog('QuietRoom', line),
+        initialDraft: props.initialDraft,
+        initialType: props.initialType,
+        initialThreadId: props.initialThreadId,
+        openReflection: props.openReflection,
+        onDraftChanged: props.onDraftChanged,
+        onTypeChanged: props.onTypeChanged,
+        onDraftCleared: props.onDraftCleared,
+        hooks: {
+          ensureSignedIn: () => ensureSignedInWith(live.current.auth),
+          askConsent: (grant) =>
+            showAiDataProcessingConsentPrompt({
+              purposeText: QuietRoomTexts.consentPurpose,
+              continuationNote: QuietRoomTexts.consentNote,
+              grant,
+              screenName: QUIET_ROOM_SCREEN,
+              analytics: live.current.analytics,
+              navigator: live.current.navigator,
+            }),
+          closePage: () => void live.current.navigator.maybePop(),
+          blurComposer: () => inputRef.current?.blur(),
+          selectionHaptic: () => void Haptics.selectionChanged(),
+          recordRevisit: (threadId) =>
+            revisits.record(
+              {
+                analytics: live.current.analytics,
+                isMounted: !controller.isDisposed,
+                isRouteCurrent: live.current.route?.isCurrent ?? true,
+                tickerEnabled: live.current.tickerEnabled,
+                lifecycleState: appLifecycle().state,
+              },
+              'quiet_room.revisit',
+              QUIET_ROOM_SCREEN,
+              threadId,
+            ),
+        },
+      });
+      return controller;
+    }),
+  );
+
+  const owner = auth?.controller.session?.account.id ?? null;
+  const guest = isGuestIn(auth);
+  const epoch = auth?.epoch ?? 0;
+  useEffect(() => controller.setIdentity({ owner, guest, epoch }), [controller, owner, guest, epoch]);
+
+  const stage = controller.stage;
+  const composerFocused = (): boolean => inputRef.current !== null && activeElement() === inputRef.current;
+  /** The header's back: the keyboard, then the composer's focus, then the stage. */
+  const back = (): void => {
+    if (keyboardInset.inset > 0 || composerFocused()) {
+      blurActiveElement();
+      return;
+    }
+    controller.back();
+  };
+
+  const style = {
+    ...quietRoomColorVariables(theme),
+    paddingTop: 'env(safe-area-inset-top, 0px)',
+  } as CSSProperties;
+
+  return (
+    <KeyboardBackScope enabled canPopWhenKeyboardHidden={stage === 'compose'} onBack={back}>
+      <div
+        className={`qr-page ${theme.isDark ? 'is-dark' : 'is-light'}`}
+        data-key="quiet-room-system-ui"
+        data-status-icons={theme.isDark ? 'light' : 'dark'}
+        style={style}
+      >
+        <QuietRoomLetterPaper>
+          <div className="qr-column">
+            <header className="qr-header">
+              <button
+                type="button"
+                className="qr-back"
+                data-key="quiet-room-back"
+                aria-label="返回"
+                title="返回"
+                onClick={back}
+              >
+                <ChevronMark direction="left" size={sizes.rr(20)} />
+              </button>
+              <h1 className="qr-navigation qr-title">{stage === 'history' ? '往日来信' : '树洞'}</h1>
+              {stage === 'history' ? (
+                <button
+                  type="button"
+                  className="qr-header-action"
+                  data-key="quiet-room-new-letter"
+                  onClick={() => controller.newLetter()}
+                >
+                  写一封
+                </button>
+              ) : (
+                <button
+                  type="button"
+                  className="qr-header-action"
+                  data-key="quiet-room-history"
+                  data-unopened={controller.hasUnopened ? 'true' : 'false'}
+                  onClick={() => void controller.showHistory()}
+                >
+                  <MailGlyph size={sizes.rr(17)} badge={controller.hasUnopened} />
+                  <span>往日来信</span>
+                </button>
+              )}
+            </header>
+            {controller.receiptError !== null && (
+              <button
+                type="button"
+                className="qr-text-button qr-receipt-retry"
+                data-key="quiet-room-receipt-retry"
+                onClick={() => void controller.retryReceipts()}
+              >
+                {controller.receiptError}
+              </button>
+            )}
+            <div className="qr-home" key={controller.session}>
+              <HomeView controller={controller} inputRef={inputRef} keyboardVisible={inset > 0} />
+            </div>
+          </div>
+        </QuietRoomLetterPaper>
+      </div>
+    </KeyboardBackScope>
+  );
+}
+
+function HomeView({
+  controller,
+  inputRef,
+  keyboardVisible,
+}: {
+  controller: QuietRoomPageController;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  keyboardVisible: boolean;
+}) {
+  if (controller.homeStatus === 'loading')
+    return (
+      <div className="qr-centre" data-key="quiet-room-home-loading">
+        <TaviroLoadingMark width={28} height={20} markKey="quiet-room-home-loading-mark" />
+      </div>
+    );
+  if (controller.homeStatus === 'failed')
+    return (
+      <div className="qr-centre qr-failure" data-key="quiet-room-home-failure">
+        <p className="qr-medium">{QuietRoomTexts.homeFailed}</p>
+        <button
+          type="button"
+          className="qr-text-button"
+          data-key="quiet-room-home-retry"
+          disabled={controller.isRetryingHome}
+          onClick={() => controller.retryHome()}
+        >
+          {QuietRoomTexts.retry}
+        </button>
+      </div>
+    );
+  return <StageView controller={controller} inputRef={inputRef} keyboardVisible={keyboardVisible} />;
+}
+
+function StageView({
+  controller,
+  inputRef,
+  keyboardVisible,
+}: {
+  controller: QuietRoomPageController;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  keyboardVisible: boolean;
+}) {
+  switch (controller.stage) {
+    case 'compose':
+      return (
+        <div className="qr-stage qr-stage-compose">
+          {controller.initialThreadNotice !== null && (
+            <p className="qr-small qr-notice" role="status" data-key="quiet-room-initial-thread-notice">
+              {controller.initialThreadNotice}
+            </p>
+          )}
+          <QuietRoomLetterComposer
+            inputRef={inputRef}
+            draft={controller.draft}
+            onDraftChange={(text) => controller.setDraft(text)}
+            focusRequest={controller.composerFocusRequest}
+            onSubmit={() => void controller.submit()}
+            canSend={controller.canSend}
+            continuingTitle={controller.continuingTitle}
+            onReread={() => controller.reread()}
+            error={controller.composeError}
+            sending={controller.submitting}
+            keyboardVisible={keyboardVisible}
+          />
+        </div>
+      );
+    case 'sending':
+      return <QuietRoomPosting onRest={() => controller.rest()} />;
+    case 'arrived':
+      return (
+        <QuietRoomLetterArrival
+          key={`arrival-${controller.currentThreadId ?? ''}`}
+          onOpen={() => controller.openLetter()}
+          onLater={() => controller.rest()}
+        />
+      );
+    case 'reading':
+      return <QuietRoomReaderView controller={controller} />;
+    case 'rest':
+      return (
+        <QuietRoomCenteredMoment
+          momentKey="quiet-room-rest"
+          artwork={<QuietRoomTreeArtwork size={260} />}
+          artworkHeight={260}
+          gap={4}
+          title="先歇一会儿"
+          line={restBody(controller.submitting, controller.unread)}
+          secondaryLabel="回到树洞"
+          secondaryKey="quiet-room-return-compose"
+          onSecondary={() => controller.newLetter()}
+          linked
+        />
+      );
+    case 'history':
+      return <QuietRoomHistoryView controller={controller} />;
+    case 'reflection': {
+      const thread = controller.reflectionThread;
+      if (!thread) return null;
+      return (
+        <div className="qr-scroll qr-stage-reflection">
+          <QuietRoomRevisitThreadCard
+            key={`quiet-revisit-${thread.id}`}
+            thread={thread}
+            review={controller.reflectionIsReview}
+            body={thread.todayPractice !== '' ? thread.todayPractice : (thread.summary ?? '')}
+            onSelected={() => controller.selectionHaptic()}
+            onContinue={() => controller.continueThread()}
+            record={(choice) => controller.recordReflection(choice)}
+          />
+        </div>
+      );
+    }
+  }
+}

@@ -1,0 +1,32 @@
+import { appAuthStore } from '../../../core/auth/auth_token_store';
+import type { JsonObject } from '../../../core/network/api_exception';
+import { ApiClient } from '../../../core/network/api_client';
+import { UserProfileSummary, type UserProfileUpdateDraft } from './user_profile';
+
+export const USER_PROFILE_PATH = '/api/user/profile';
+
+/** The calls of the JSON client the gateway makes. */
+export interface UserProfileTransport {
+  getJson(path: string): Promise<JsonObject>;
+  putJson(path: string, body?: JsonObject): Promise<JsonObject>;
+}
+
+/** Reads and writes the own birth profile. Failures reach the caller as `ApiException`. */
+export interface UserProfileGateway {
+  loadSelf(): Promise<UserProfileSummary>;
+  /** Resolves to the profile the server stored. */
+  updateSelf(draft: UserProfileUpdateDraft): Promise<UserProfileSummary>;
+}
+
+export class HttpUserProfileGateway implements UserProfileGateway {
+  /** Each owner makes its own client over the process-wide session store unless it hands one in. */
+  constructor(private readonly api: UserProfileTransport = new ApiClient(appAuthStore)) {}
+
+  async loadSelf(): Promise<UserProfileSummary> {
+    return UserProfileSummary.fromBackend(await this.api.getJson(USER_PROFILE_PATH));
+  }
+
+  async updateSelf(draft: UserProfileUpdateDraft): Promise<UserProfileSummary> {
+    return UserProfileSummary.fromBackend(await this.api.putJson(USER_PROFILE_PATH, draft.toJson()));
+  }
+}
