@@ -170,6 +170,16 @@ test('结合这份报告继续问 goes back to the chat with the report bound, a
   const turn = JSON.parse((await turnBodies(request)).at(-1)!) as Record<string, unknown>;
   expect(turn.turnKind).toBe('report_follow_up');
   expect(JSON.stringify(turn)).toContain(reportId);
+  // The answer names the report among its sources, and its row opens the report again.
+  const sources = root(page).locator('[data-key^="answer-sources-"]').last();
+  await expect(sources).toBeVisible({ timeout: 15_000 });
+  await sources.click();
+  const row = sheet(page).getByTestId(`answer-report-${reportId}`);
+  await expect(row).toContainText('我 · 八字综合');
+  await saveScreenshot(page, 'ask-reports-answer-sources');
+  await row.click();
+  await expect(report.getByTestId('report-body')).toBeVisible();
+  await expect(report.getByTestId('report-title')).toHaveText('我 · 八字综合解读');
 });
 
 async function retryEvents(request: APIRequestContext): Promise<Record<string, unknown>[]> {
@@ -362,6 +372,30 @@ test('再选一份 lists only the same method; removing the primary promotes the
   await strip.getByTestId('report-follow-up-manage').click();
   await expect(sheet(page).getByTestId(`report-follow-up-reference-${firstId}`)).toHaveCount(0);
   await expect(sheet(page).locator('[data-key^="report-follow-up-primary-"]')).toHaveCount(1);
+});
+
+test('恢复并查看报告状态 restores the report on the server, then opens its page', async ({ page, request }) => {
+  await setScenario(request, 'ask.error', 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
+  await setScenario(request, 'ask.reportRestore', 'required');
+  await signedInAskTab(page);
+  await ask(page, '最近工作上有点迷茫，该怎么看？');
+  const recovery = root(page).getByTestId('error-recovery-report-runtime');
+  await expect(recovery).toBeVisible({ timeout: 15_000 });
+  await recovery.getByText('恢复并查看报告状态').click();
+  const report = page.getByTestId('report-detail-page');
+  await expect(report).toBeVisible();
+  await expect(report).toHaveAttribute('data-view', /^(reading|streaming|generating|state)$/, {
+    timeout: 15_000,
+  });
+  await saveScreenshot(page, 'ask-reports-restored-open');
+  const log = await loggedRequests(request);
+  const restore = log.findIndex((r) => r.method === 'POST' && r.path.endsWith('/restore'));
+  expect(restore).toBeGreaterThanOrEqual(0);
+  const restoredId = log[restore]!.path.split('/')[3]!;
+  // The page reads the restored report after the restore went through.
+  expect(
+    log.slice(restore + 1).some((r) => r.method === 'GET' && r.path === `/api/reports/${restoredId}`),
+  ).toBe(true);
 });
 
 test('a failed restore says so and opens nothing', async ({ page, request }) => {

@@ -6,6 +6,7 @@ import type { AskObjectSelection } from '../../chat/ui/sheets/ask_object_selecti
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
 import type { AskChatPageHooks } from '../ask_chat_page_store';
 import type { ConsultationSubjectLink } from '../../consultations/ask_page_consultations';
+import type { AppReportApi } from '../../../reports/index';
 
 /**
  * One feature's share of the Ask page: hooks the store calls, timeline callbacks and row views,
@@ -27,6 +28,8 @@ export interface AskPageFeature {
   overlay?: ReactNode;
   /** The empty consultation's welcome block, in place of the arrival card. */
   chartWelcome?: ReactNode;
+  /** The report API the answers' source sheets label their report rows with. */
+  reportApi?: AppReportApi;
 }
 
 /** The request subject's side that other features call (the dispatcher, birth input). */
@@ -101,6 +104,7 @@ export interface MergedAskPageFeatures {
   composerAccessories: ReactNode[];
   overlays: ReactNode[];
   chartWelcome: ReactNode;
+  reportApi: AppReportApi | undefined;
 }
 
 function assignOnce<T extends object>(
@@ -132,6 +136,7 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     composerAccessories: [],
     overlays: [],
     chartWelcome: undefined,
+    reportApi: undefined,
   };
   for (const feature of features) {
     const { hooks: own, ...rest } = feature;
@@ -161,6 +166,10 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     if (rest.chartWelcome != null) {
       if (merged.chartWelcome != null) throw new Error('two Ask page features give the welcome block');
       merged.chartWelcome = rest.chartWelcome;
+    }
+    if (rest.reportApi) {
+      if (merged.reportApi) throw new Error('two Ask page features give the report API');
+      merged.reportApi = rest.reportApi;
     }
   }
   for (const [key, list] of voters) {

@@ -223,5 +223,6 @@ export function useReportsFeature(store: AskChatPageStore, bus: AskPageFeatureBu
     },
     onOpenContinuation: () => void destinations.openContinuationSheet(),
     composerAccessory,
+    reportApi,
   };
 }
