@@ -165,14 +165,18 @@ test('结合这份报告继续问 goes back to the chat with the report bound, a
   await expect(strip).toContainText('本次参考 · 我 · 八字综合');
   await saveScreenshot(page, 'ask-reports-follow-up-bound');
   const before = (await turnBodies(request)).length;
+  const allSources = root(page).locator('[data-key^="answer-sources-"]');
+  const sourcesBefore = await allSources.count();
   await ask(page, '结合这份报告，今年要注意什么？');
   await expect.poll(async () => (await turnBodies(request)).length).toBe(before + 1);
   const turn = JSON.parse((await turnBodies(request)).at(-1)!) as Record<string, unknown>;
   expect(turn.turnKind).toBe('report_follow_up');
   expect(JSON.stringify(turn)).toContain(reportId);
   // The answer names the report among its sources, and its row opens the report again.
-  const sources = root(page).locator('[data-key^="answer-sources-"]').last();
-  await expect(sources).toBeVisible({ timeout: 15_000 });
+  // Wait for the new answer's own sources item: the earlier answers have theirs too.
+  await expect(allSources).toHaveCount(sourcesBefore + 1, { timeout: 15_000 });
+  const sources = allSources.last();
+  await expect(sources).toHaveText('来源 · 八字');
   await sources.click();
   const row = sheet(page).getByTestId(`answer-report-${reportId}`);
   await expect(row).toContainText('我 · 八字综合');

@@ -149,6 +149,15 @@ test('引用报告 offers only finished, available reports; the next turn follow
     '本次参考 · 我 · 八字综合',
   );
   await saveScreenshot(page, 'chat-reports-context');
+  // "不参考报告，改为普通聊天" returns to plain turns.
+  await page.getByTestId('report-follow-up-manage').click();
+  await sheet(page).getByTestId('report-follow-up-exit').click();
+  await expect(page.getByTestId('gallery-no-report-context')).toBeVisible();
+  // Chosen again, it goes with the next question.
+  await page.getByTestId('gallery-open-continuation').click();
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  await sheet(page).locator('button[data-key^="report-reference-"]').first().click();
+  await expect(page.getByTestId('report-follow-up-composer-context')).toBeVisible();
   await page.getByTestId('gallery-send-question').click();
   await expect(page.getByTestId('gallery-chat-reports-last-action')).toHaveText('发送：report_follow_up');
   await expect
@@ -162,10 +171,8 @@ test('引用报告 offers only finished, available reports; the next turn follow
     (r) => r.path.startsWith('/api/chat/ask-stream') && r.body.includes('report_follow_up'),
   )!;
   expect(turn.body).toContain('reportIds');
-  // "不参考报告，改为普通聊天" returns to plain turns.
-  await page.getByTestId('report-follow-up-manage').click();
-  await sheet(page).getByTestId('report-follow-up-exit').click();
-  await expect(page.getByTestId('gallery-no-report-context')).toBeVisible();
+  // The reference holds for that one question.
+  await expect(page.getByTestId('gallery-no-report-context')).toBeVisible({ timeout: 15_000 });
 });
 
 test('再选一份 lists only the same method; removing the primary promotes the other', async ({ page }) => {

@@ -348,27 +348,41 @@ export const CHAT_REPORT_INDEX = 90;
 /** The schedule index of a new edition asked for with "重新解读". */
 export const REGENERATED_REPORT_INDEX = 91;
 
-/** A chat answer started this report: it joins the account's archive (once), processing. */
+/**
+ * A chat answer started this report, or a failed turn names it: it joins the account's archive
+ * (once), processing unless the turn says otherwise.
+ */
 export function adoptChatReport(
   c: Context<FixtureEnv>,
   account: string,
-  report: { reportId: string; productId: string; title: string; createdAt: number },
+  report: {
+    reportId: string;
+    productId: string;
+    title: string;
+    createdAt: number;
+    status?: Report['status'];
+    restoreRequired?: boolean;
+  },
 ): void {
   const reports = reportsOf(c, account);
   if (reports.some((r) => r.reportId === report.reportId)) return;
+  const { status = 'processing', restoreRequired = false, ...rest } = report;
   const adopted: Report = {
-    ...report,
+    ...rest,
     index: CHAT_REPORT_INDEX,
     capability: report.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
-    status: 'processing',
-    restoreRequired: false,
+    status,
+    ...(status === 'succeeded' ? { completedAt: report.createdAt + 600_000 } : {}),
+    restoreRequired,
     retryable: false,
     editionNumber: 1,
     family: report.reportId,
     listed: true,
     attempt: 1,
+    // Only the report an answer starts follows the chat report's schedule.
+    unscheduled: report.status !== undefined,
   };
-  const schedule = schedulesOf(c).get(CHAT_REPORT_INDEX);
+  const schedule = adopted.unscheduled ? undefined : schedulesOf(c).get(CHAT_REPORT_INDEX);
   if (schedule) applyStep(adopted, schedule.steps[0]!);
   reports.push(adopted);
 }
