@@ -378,7 +378,10 @@ test('再选一份 lists only the same method; removing the primary promotes the
   await expect(sheet(page).locator('[data-key^="report-follow-up-primary-"]')).toHaveCount(1);
 });
 
-test('恢复并查看报告状态 restores the report on the server, then opens its page', async ({ page, request }) => {
+test('恢复并查看报告状态 restores the report on the server, then opens its page', async ({
+  page,
+  request,
+}) => {
   await setScenario(request, 'ask.error', 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
   await setScenario(request, 'ask.reportRestore', 'required');
   await signedInAskTab(page);
@@ -405,11 +408,12 @@ test('恢复并查看报告状态 restores the report on the server, then opens 
 test('a failed restore says so and opens nothing', async ({ page, request }) => {
   await setScenario(request, 'ask.error', 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
   await setScenario(request, 'ask.reportRestore', 'required');
-  await injectFault(request, { route: 'POST /api/reports/*', status: 500 });
   await signedInAskTab(page);
   await ask(page, '最近工作上有点迷茫，该怎么看？');
   const recovery = root(page).getByTestId('error-recovery-report-runtime');
   await expect(recovery).toBeVisible({ timeout: 15_000 });
+  // Armed only now, so that no earlier report POST of the tab takes the fault.
+  await injectFault(request, { route: 'POST /api/reports/*', status: 500 });
   await recovery.getByText('恢复并查看报告状态').click();
   await expect(toasts(page)).toContainText('报告恢复失败，请稍后重试');
   await expect(page.getByTestId('report-detail-page')).toHaveCount(0);

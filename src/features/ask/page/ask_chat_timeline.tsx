@@ -117,6 +117,8 @@ export function AskChatTimeline({
     }),
     [store, controller, generating, birthCharts, extraCallbacks, openShare],
   );
+  const onReuseReports = extraCallbacks?.onReuseAnswerReports;
+  const onOpenReport = extraCallbacks?.onOpenReport;
   const renderers = useMemo<MessageRowRenderers>(
     () => ({
       resultCard: renderDivinationResultCard,
@@ -128,10 +130,8 @@ export function AskChatTimeline({
           {...(input.onQuote ? { onQuote: input.onQuote } : {})}
           webSources={input.webSources}
           reportSources={input.message.appliedReportSources}
-          {...(extraCallbacks?.onReuseAnswerReports
-            ? { onReuseReports: extraCallbacks?.onReuseAnswerReports }
-            : {})}
-          {...(extraCallbacks?.onOpenReport ? { onOpenReport: extraCallbacks.onOpenReport } : {})}
+          {...(onReuseReports ? { onReuseReports } : {})}
+          {...(onOpenReport ? { onOpenReport } : {})}
           {...(reportApi ? { reportApi } : {})}
           resultCards={resultCardsOf(store, input.message.clientMessageId)}
           birthCharts={[]}
@@ -139,7 +139,7 @@ export function AskChatTimeline({
       ),
       ...extraRenderers,
     }),
-    [store, extraRenderers, extraCallbacks?.onReuseAnswerReports, extraCallbacks?.onOpenReport, reportApi],
+    [store, extraRenderers, onReuseReports, onOpenReport, reportApi],
   );
   const ready = store.ready;
   const sessionId = controller.activeSessionId;
