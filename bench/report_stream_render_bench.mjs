@@ -2,7 +2,8 @@
 // (finished Markdown blocks memoised, only the open block parsed again, the Chinese bold repair
 // on) against a naive view that parses and renders the whole body on every delta. A 20,000-
 // character report arrives in 30-character deltas (paragraph breaks as deltas of their own); each
-// delta is committed synchronously and followed by a forced layout, and that time is measured.
+// delta is committed synchronously, the scroll box is moved to its tail and laid out, and that
+// time is measured.
 // Both run in the same Chromium page, alternating, after a warm-up of each.
 import { bundleBenchEntry, stats, withBenchPage } from './chromium_harness.mjs';
 
@@ -59,11 +60,13 @@ const store = {
 function Page() {
   const { mode, draft, run } = useSyncExternalStore(store.subscribe, store.get);
   if (draft === null) return null;
+  // The streaming view's scroll box, kept at its tail as the page does; both renderers get the
+  // same box and style sheet, so only the way they render differs.
   return (
-    <div style={{ width: 350, padding: 20 }}>
+    <div id="tail" style={{ width: 390, height: 700, overflowY: 'auto', boxSizing: 'border-box', padding: 20 }}>
       {mode === 'memo'
-        ? <ReportMarkdown key={'memo' + run} text={draft} dataKey="report-stream-body" />
-        : <div key={'naive' + run} className="report-md-selectable"><AssistantMarkdown text={draft} remarkPlugins={PLUGINS} inertLinks className="report-md" whole /></div>}
+        ? <ReportMarkdown key={'memo' + run} text={draft} dataKey="report-stream-body" live />
+        : <div key={'naive' + run} className="report-md-selectable report-md-live"><AssistantMarkdown text={draft} remarkPlugins={PLUGINS} inertLinks className="report-md" whole /></div>}
     </div>
   );
 }
@@ -86,7 +89,9 @@ window.streamOnce = (mode) => {
     draft += delta;
     const started = performance.now();
     flushSync(() => store.set({ mode, draft, run }));
-    void document.body.offsetHeight;
+    const tail = document.getElementById('tail');
+    tail.scrollTop = tail.scrollHeight;
+    void tail.offsetHeight;
     times.push(performance.now() - started);
   }
   const text = host.textContent;

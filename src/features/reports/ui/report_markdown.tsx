@@ -8,9 +8,18 @@ const REPORT_PLUGINS: MarkdownPlugins = [remarkReportCjkStrong];
  * A report body: the shared renderer with the report's type styles and its bold repair for
  * Chinese text; links are styled and inert, raw HTML shows as text, and the reader may select.
  */
-export function ReportMarkdown({ text, dataKey }: { text: string; dataKey: string }) {
+export function ReportMarkdown({
+  text,
+  dataKey,
+  live = false,
+}: {
+  text: string;
+  dataKey: string;
+  /** The body is still being written: blocks out of view are not laid out again as it grows. */
+  live?: boolean;
+}) {
   return (
-    <div className="report-md-selectable" data-key={dataKey}>
+    <div className={live ? 'report-md-selectable report-md-live' : 'report-md-selectable'} data-key={dataKey}>
       <AssistantMarkdown text={text} remarkPlugins={REPORT_PLUGINS} inertLinks className="report-md" />
     </div>
   );

@@ -70,7 +70,7 @@ export function ReportStreamingView({
           {reconnecting ? '连接恢复中…' : '芽哥正在细看…'}
         </p>
         <div className="report-divider" style={{ margin: `${sizes.rh(16)}px 0` }} />
-        <ReportMarkdown text={draft} dataKey="report-stream-body" />
+        <ReportMarkdown text={draft} dataKey="report-stream-body" live />
         <div style={{ height: sizes.rh(20) }} />
       </div>
     </ReportPaperArea>
