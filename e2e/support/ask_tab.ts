@@ -13,4 +13,9 @@ export async function signedInAskTab(page: Page, theme: 'light' | 'dark' = 'ligh
   await page.getByTestId('app-tab-ask').click();
   await expect(askRoot(page)).toBeVisible();
   await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
+  // The consultation's first subject is applied just after it opens, and sends and the report
+  // picker wait for it: a test acting at once would race it.
+  await expect(askRoot(page).getByTestId('ask-current-subject')).not.toContainText('正在确认问事对象', {
+    timeout: 15_000,
+  });
 }

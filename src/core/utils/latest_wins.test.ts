@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { KeyedLatestWins, LatestWins, NewestAppliedWins, allCurrent } from './latest_wins';
+import { KeyedLatestWins, LatestWins, NewestAppliedWins, WatchedLatestWins, allCurrent } from './latest_wins';
 
 describe('LatestWins', () => {
   it('a begin makes earlier tokens stale and aborts their signals; joined tokens share the epoch', () => {
@@ -28,6 +28,50 @@ describe('LatestWins', () => {
     const afterDispose = calls.begin();
     expect(afterDispose.isCurrent()).toBe(false);
     expect(afterDispose.signal.aborted).toBe(true);
+  });
+
+  it('a signal first read after its token went stale is already aborted', () => {
+    const calls = new LatestWins();
+    const unread = calls.join();
+    const read = calls.join();
+    const signal = read.signal;
+    calls.invalidate();
+    expect([signal.aborted, unread.signal.aborted, unread.isCurrent()]).toEqual([true, true, false]);
+  });
+});
+
+describe('WatchedLatestWins', () => {
+  it('a token holds while the watched value reads the same; a change stales it and aborts at sync', () => {
+    let consultation: string | undefined = 'c1';
+    const watch = new WatchedLatestWins(() => consultation);
+    const early = watch.join();
+    const signal = early.signal;
+    expect(early.isCurrent()).toBe(true);
+    consultation = 'c2';
+    // The change is seen on the owner's next notification, before anyone asks the token.
+    watch.sync();
+    expect(signal.aborted).toBe(true);
+    expect(early.isCurrent()).toBe(false);
+    const later = watch.join();
+    expect(later.isCurrent()).toBe(true);
+    // Going back to an earlier value does not revive a token made before.
+    consultation = 'c1';
+    expect([later.isCurrent(), early.isCurrent()]).toEqual([false, false]);
+  });
+
+  it('a change nobody synced is still seen by the next isCurrent; dispose stales every token', () => {
+    let generation = 1;
+    const watch = new WatchedLatestWins(() => generation);
+    const token = watch.join();
+    generation = 2;
+    expect(token.isCurrent()).toBe(false);
+    const fresh = watch.join();
+    watch.dispose();
+    expect([fresh.isCurrent(), watch.join().isCurrent(), watch.join().signal.aborted]).toEqual([
+      false,
+      false,
+      true,
+    ]);
   });
 });
 

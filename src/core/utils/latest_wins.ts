@@ -9,7 +9,9 @@ export interface LatestToken {
 }
 
 class Token implements LatestToken {
-  private readonly abort = new AbortController();
+  // Made when the signal is first read, so a token only ever asked `isCurrent()` is not kept by
+  // its owner until the next begin (a page's lifetime token may live for hours).
+  private abort: AbortController | undefined;
 
   constructor(
     private readonly owner: LatestWins,
@@ -17,6 +19,11 @@ class Token implements LatestToken {
   ) {}
 
   get signal(): AbortSignal {
+    if (!this.abort) {
+      this.abort = new AbortController();
+      if (this.isCurrent()) this.owner.track(this);
+      else this.abort.abort();
+    }
     return this.abort.signal;
   }
 
@@ -25,7 +32,7 @@ class Token implements LatestToken {
   }
 
   cancel(): void {
-    this.abort.abort();
+    this.abort?.abort();
   }
 }
 
@@ -60,10 +67,7 @@ export class LatestWins {
    * invalidate.
    */
   join(): LatestToken {
-    const token = new Token(this, this.epochValue);
-    if (this.disposed) token.cancel();
-    else this.live.push(token);
-    return token;
+    return new Token(this, this.epochValue);
   }
 
   /** Makes every token stale without starting anything. */
@@ -81,6 +85,11 @@ export class LatestWins {
   /** @internal */
   isCurrentEpoch(epoch: number): boolean {
     return !this.disposed && epoch === this.epochValue;
+  }
+
+  /** @internal A current token whose signal was read: it aborts on the next supersede. */
+  track(token: Token): void {
+    this.live.push(token);
   }
 
   private supersede(): void {
@@ -136,11 +145,64 @@ export class KeyedLatestWins<K> {
  * same page, the same account and the same consultation); its signal aborts with the first part.
  */
 export function allCurrent(...tokens: readonly LatestToken[]): LatestToken {
-  const signal = AbortSignal.any(tokens.map((token) => token.signal));
+  let signal: AbortSignal | undefined;
   return {
-    signal,
+    get signal(): AbortSignal {
+      signal ??= AbortSignal.any(tokens.map((token) => token.signal));
+      return signal;
+    },
     isCurrent: () => tokens.every((token) => token.isCurrent()),
   };
+}
+
+class WatchedToken implements LatestToken {
+  constructor(
+    private readonly owner: WatchedLatestWins<unknown>,
+    private readonly inner: LatestToken,
+  ) {}
+
+  get signal(): AbortSignal {
+    this.owner.sync();
+    return this.inner.signal;
+  }
+
+  isCurrent(): boolean {
+    this.owner.sync();
+    return this.inner.isCurrent();
+  }
+}
+
+/**
+ * Latest-wins over a value that another object owns and changes (the open consultation, its
+ * request subject): a token stays current while the value reads as it did when the token was
+ * made. The value's owner need not know; a change is seen on the next `isCurrent()` and on
+ * `sync()`, which a change listener of the owner calls so that signals abort at once.
+ */
+export class WatchedLatestWins<T> {
+  private readonly calls = new LatestWins();
+  private seen: T;
+
+  constructor(private readonly read: () => T) {
+    this.seen = read();
+  }
+
+  join(): LatestToken {
+    this.sync();
+    return new WatchedToken(this, this.calls.join());
+  }
+
+  /** Reads the value; a change stales every earlier token. */
+  sync(): void {
+    if (this.calls.isDisposed) return;
+    const now = this.read();
+    if (Object.is(now, this.seen)) return;
+    this.seen = now;
+    this.calls.invalidate();
+  }
+
+  dispose(): void {
+    this.calls.dispose();
+  }
 }
 
 /** A claim that may still apply after newer calls began, until a newer one has applied. */

@@ -1,4 +1,4 @@
-import { Fragment, useEffect, type ReactNode } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { appAuthStore } from '../../core/auth/auth_token_store';
 import { ApiClient } from '../../core/network/api_client';
@@ -7,19 +7,23 @@ import { blurActiveElement } from '../../platform/dom/dom';
 import { keyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { HttpProfileSettingsGateway } from '../account/index';
 import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
-import { HttpChartReportStateApi } from '../reports/index';
+import { HttpAppReportApi, HttpChartReportStateApi } from '../reports/index';
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from '../today/index';
-import { HttpBirthInputGateway } from './chat/gateway/birth_input_gateway';
+import { HttpBirthInputGateway, type BirthInputGateway } from './chat/gateway/birth_input_gateway';
 import { BaziPaipanGateway } from './chat/gateway/bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from './chat/gateway/chat_birth_chart_gateway';
 import { HttpChatGateway } from './chat/gateway/chat_gateway';
+import { HttpAskObjectGateway } from './chat/gateway/ask_object_gateway';
+import { AskChatSubjectPersistence } from './chat/state/ask_chat_subject_persistence';
+import { appBirthInputDeps } from './birth_input/ask_birth_input_feature_controller';
 import { ChatBirthChartStore } from './chat/state/chat_birth_chart_store';
 import { HttpZiweiPaipanGateway } from './ziwei/data/ziwei_paipan_gateway';
 import {
@@ -33,13 +37,11 @@ import type { MessageListCallbacks, MessageRowRenderers } from './chat/ui/messag
 import { ChatInputBar, ChatInputHint } from './chat/ui/widgets/chat_input_bar';
 import { ChatKeyboardDock } from './chat/ui/widgets/chat_keyboard_dock';
 import { DivinationCastStore, DivinationCastStoreScope } from './chat/ui/widgets/divination_cast_store';
-import {
-  AskChatPageStore,
-  type AskChatPageHooks,
-  type AskChatPageParams,
-  type AskChatPageServices,
-} from './page/ask_chat_page_store';
+import type { AskChatPageParams, AskChatPageServices } from './page/ask_chat_page_params';
+import { AskChatPageStore } from './page/ask_chat_page_store';
+import type { AskPageView } from './page/ask_page_view';
 import { playRevealOverlay } from './chat/ui/effects/reveal_overlay';
+import { useSharePosterOpener } from './share/share_poster_opener';
 import { AskChatTimeline } from './page/ask_chat_timeline';
 import {
   AskChatBottomLandscapeBackdrop,
@@ -47,19 +49,22 @@ import {
   ConsultationGate,
   paperTextureStyle,
 } from './page/ask_chat_page_views';
+import {
+  AskPageFeatureParts,
+  type AskChatPageModel,
+  type AskPagePartServices,
+} from './page/features/ask_page_parts';
 import { useAskPageFeatures } from './page/features/use_ask_page_features';
 import './page/ask_chat_page.css';
 
 /** What later features plug into the page: the drawer chip, the subject picker and so on. */
 export interface AskChatPageSlots {
   /** The consultations chip in the header's actions. */
-  consultationsChip?: (store: AskChatPageStore) => ReactNode;
+  consultationsChip?: (store: AskChatPageModel) => ReactNode;
   /** The subject button's action. */
-  onSwitchSubject?: (store: AskChatPageStore) => void;
+  onSwitchSubject?: (store: AskChatPageModel) => void;
   /** The composer's "换个方式" button: the continuation sheet. */
-  onOpenContinuation?: (store: AskChatPageStore) => void;
-  /** More of the page's hooks (subject refresh, drawer, reveal …). */
-  hooks?: Partial<AskChatPageHooks>;
+  onOpenContinuation?: (store: AskChatPageModel) => void;
   /** Timeline callbacks of later features (reports, recovery dispatch, birth charts …). */
   callbacks?: Partial<MessageListCallbacks>;
   /** Row views of later features (clarification and capability cards). */
@@ -69,7 +74,7 @@ export interface AskChatPageSlots {
 export interface AskChatPageProps extends AskChatPageParams {
   dailyPoboEntryController?: DailyPoboEntryController;
   /** Services in place of the app's defaults (tests). */
-  services?: Partial<AskChatPageServices>;
+  services?: Partial<AskChatPageServices & AskPagePartServices>;
   slots?: AskChatPageSlots;
 }
 
@@ -88,8 +93,15 @@ function sessionAware(store: ChatPendingRoundStore): SessionAwareChatPendingRoun
 function pageServices(
   props: AskChatPageProps,
   scopeStore: ChatPendingRoundStore | null,
-): AskChatPageServices {
-  const given = props.services ?? {};
+): AskChatPageServices & { birthInputGateway: BirthInputGateway } {
+  const {
+    askObjects: _objects,
+    subjectPersistence: _persistence,
+    reportApi: _reports,
+    birthInput: _birthInput,
+    ...given
+  } = props.services ?? {};
+  const birthInputGateway = given.birthInputGateway ?? new HttpBirthInputGateway(new ApiClient(appAuthStore));
   const chatGateway = given.chatGateway ?? props.chatGateway ?? HttpChatGateway.overSession();
   let pendingStore = given.pendingStore ?? props.pendingStore;
   if (!pendingStore) {
@@ -105,7 +117,7 @@ function pageServices(
       given.profileSettingsGateway ??
       props.profileSettingsGateway ??
       new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
-    birthInputGateway: given.birthInputGateway ?? new HttpBirthInputGateway(new ApiClient(appAuthStore)),
+    birthInputGateway,
     birthCharts:
       given.birthCharts ??
       (() => {
@@ -121,19 +133,91 @@ function pageServices(
   };
 }
 
+/** The parts' servers and pages: what the opener passed, else the app's over the session store. */
+function partServices(props: AskChatPageProps, birthInputGateway: BirthInputGateway): AskPagePartServices {
+  const given = props.services ?? {};
+  const askObjects = given.askObjects ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+  return {
+    askObjects,
+    subjectPersistence: given.subjectPersistence ?? new AskChatSubjectPersistence(),
+    reportApi: given.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
+    birthInput: given.birthInput ?? appBirthInputDeps(birthInputGateway, askObjects),
+  };
+}
+
 function keyed(nodes: readonly ReactNode[]): ReactNode {
   return nodes.map((node, index) => <Fragment key={index}>{node}</Fragment>);
+}
+
+/** The page's view as the page and its parts use it: each member reads the latest render's scopes. */
+function useAskPageView(): AskPageView {
+  const auth = useAuthScope();
+  const shell = useMaybeAppShellScope();
+  const navigator = useMaybeNavigator() ?? null;
+  const route = useRoute();
+  const openShare = useSharePosterOpener(navigator);
+  const latest = useLatest({ auth, shell, navigator, route, openShare });
+  const [view] = useState<AskPageView>(() => ({
+    get navigator() {
+      return latest.current.navigator;
+    },
+    get route() {
+      return latest.current.route;
+    },
+    get auth() {
+      return latest.current.auth;
+    },
+    ensureSignedIn: async () => {
+      const scope = latest.current.auth;
+      return scope ? ((await scope.requestSignIn()) ?? false) : true;
+    },
+    selectTodayTab: () => {
+      const scope = latest.current.shell;
+      if (!scope) return false;
+      scope.selectTab(AppShellTab.today);
+      return true;
+    },
+    // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).
+    popRoute: () => {
+      const { route: own, navigator: nav } = latest.current;
+      if (own?.isCurrent) nav?.pop();
+    },
+    unfocus: () => blurActiveElement(),
+    keyboardOpen: () => keyboardInset.inset > 0,
+    showConsentPrompt: (request) =>
+      showAiDataProcessingConsentPrompt({ ...request, navigator: latest.current.navigator }),
+    toast: (message, options = {}) =>
+      void TaviroToast.info(message, {
+        context: { navigator: latest.current.navigator },
+        position: options.top ? 'top' : 'bottom',
+        showImage: options.image ?? false,
+      }),
+    playReveal: () => {
+      const reveal = playRevealOverlay(latest.current.navigator?.overlay ?? null);
+      return () => reveal.cancel();
+    },
+    openSharePoster: (card) => latest.current.openShare(card),
+  }));
+  return view;
 }
 
 /** The Ask page: the Ask tab's root and the chat screen every feature pushes. */
 export function AskChatPage(props: AskChatPageProps) {
   const scopeStore = useMaybeChatPendingRoundStore();
-  const store = useOwnedController(() => new AskChatPageStore(props, pageServices(props, scopeStore)));
+  const view = useAskPageView();
+  const store = useOwnedController(() => {
+    const services = pageServices(props, scopeStore);
+    return new AskChatPageStore<AskPageFeatureParts>(
+      props,
+      services,
+      view,
+      (page) => new AskPageFeatureParts(page, view, partServices(props, services.birthInputGateway)),
+    );
+  });
   useListenable(store);
   const controller = store.controller;
   const auth = useAuthScope();
   const shell = useMaybeAppShellScope();
-  const navigator = useMaybeNavigator();
   const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const theme = useTaviroTheme();
@@ -148,7 +232,6 @@ export function AskChatPage(props: AskChatPageProps) {
   useEffect(() => castStore.syncAccountEpoch(epoch), [castStore, epoch]);
   const { slots } = props;
   const features = useAskPageFeatures(store);
-  const hooks = { ...features.hooks, ...slots?.hooks };
   const callbacks = { ...features.callbacks, ...slots?.callbacks };
   const renderers = { ...features.renderers, ...slots?.renderers };
   const switchSubject = slots?.onSwitchSubject
@@ -157,37 +240,6 @@ export function AskChatPage(props: AskChatPageProps) {
   const openContinuation = slots?.onOpenContinuation
     ? () => slots.onOpenContinuation?.(store)
     : features.onOpenContinuation;
-
-  useEffect(() => {
-    store.bindHooks({
-      ensureSignedIn: async () => (auth ? ((await auth.requestSignIn()) ?? false) : true),
-      selectTodayTab: () => {
-        if (!shell) return false;
-        shell.selectTab(AppShellTab.today);
-        return true;
-      },
-      // The page leaves itself: its own pop guard must not stop it (a streaming answer goes on).
-      popRoute: () => {
-        if (route?.isCurrent) navigator?.pop();
-      },
-      unfocus: () => blurActiveElement(),
-      keyboardOpen: () => keyboardInset.inset > 0,
-      showConsentPrompt: (request) =>
-        showAiDataProcessingConsentPrompt({ ...request, navigator: navigator ?? null }),
-      toast: (message, options = {}) =>
-        void TaviroToast.info(message, {
-          context: { navigator: navigator ?? null },
-          position: options.top ? 'top' : 'bottom',
-          showImage: options.image ?? false,
-        }),
-      playReveal: () => {
-        const reveal = playRevealOverlay(navigator?.overlay ?? null);
-        return () => reveal.cancel();
-      },
-      ...hooks,
-    });
-    // Features give fresh handlers on every render; binding is a copy, so it follows each one.
-  });
 
   // The page's dependency change: account, shell tab, route and analytics.
   useEffect(() => {
@@ -253,7 +305,7 @@ export function AskChatPage(props: AskChatPageProps) {
         ) : (
           <div className="ask-chat-body" data-key="ask-chat-body">
             <div className="ask-chat-paper" aria-hidden="true" style={paperTextureStyle(theme.isDark)} />
-            {store.signContext === undefined ? <AskChatBottomLandscapeBackdrop /> : null}
+            {store.entry.signContext === undefined ? <AskChatBottomLandscapeBackdrop /> : null}
             <div className="ask-chat-column">
               <div className="ask-chat-timeline-area" data-key="ask-chat-timeline-area">
                 <div className="ask-chat-timeline" data-key="ask-chat-timeline">
@@ -266,13 +318,16 @@ export function AskChatPage(props: AskChatPageProps) {
                     reportApi={features.reportApi}
                   />
                 </div>
-                {store.gateText !== undefined ? (
-                  <ConsultationGate text={store.gateText} onRetry={() => void store.openSession()} />
+                {store.opening.gateText !== undefined ? (
+                  <ConsultationGate
+                    text={store.opening.gateText}
+                    onRetry={() => void store.opening.openSession()}
+                  />
                 ) : null}
               </div>
               <ChatKeyboardDock>
                 <div
-                  className={`ask-chat-input-dock${store.signContext === undefined ? ' over-landscape' : ''}${theme.isDark ? ' is-dark' : ''}`}
+                  className={`ask-chat-input-dock${store.entry.signContext === undefined ? ' over-landscape' : ''}${theme.isDark ? ' is-dark' : ''}`}
                   data-key="ask-chat-input-dock"
                 >
                   <div className="ask-chat-input-dock-ground" data-key="ask-chat-input-dock-ground" />
@@ -280,18 +335,18 @@ export function AskChatPage(props: AskChatPageProps) {
                   {keyed(features.composerAccessories)}
                   <ChatInputBar
                     onSubmit={async (text, accept) => {
-                      await store.onSend(text, { onRequestAccepted: accept });
+                      await store.sender.onSend(text, { onRequestAccepted: accept });
                     }}
                     enabled={store.composerEnabled}
                     hintText={store.placeholder}
-                    suggestionText={store.draftText}
-                    appendSuggestion={store.draftAppend}
-                    suggestionRevision={store.draftRevision}
-                    focusRevision={store.composerFocusRevision}
-                    quote={store.composerQuote}
-                    onClearQuote={() => store.clearQuoteFollowUp()}
+                    suggestionText={store.drafts.draftText}
+                    appendSuggestion={store.drafts.draftAppend}
+                    suggestionRevision={store.drafts.draftRevision}
+                    focusRevision={store.drafts.composerFocusRevision}
+                    quote={store.drafts.composerQuote}
+                    onClearQuote={() => store.drafts.clearQuoteFollowUp()}
                     onOpenMethods={openContinuation}
-                    onStop={store.isGenerating ? () => void store.cancelGeneration() : undefined}
+                    onStop={store.isGenerating ? () => void store.sender.cancelGeneration() : undefined}
                     stopping={controller.isCancellingGeneration}
                     hint={<ChatInputHint showsAttribution={store.showsAttribution} />}
                   />

@@ -31,6 +31,7 @@ import { openBirthInputReviewPage } from '../../../features/ask/birth_input/birt
 import { BirthProfileSaveFlow } from '../../../features/ask/birth_input/birth_profile_save_flow';
 import { showBirthSaveSheet } from '../../../features/ask/birth_input/birth_save_sheet';
 import { ChatBirthChartFlow } from '../../../features/ask/birth_input/chat_birth_chart_flow';
+import { AskPageLifetime } from '../../../features/ask/page/ask_page_claims';
 import { AnchoredChartSliver } from '../../../features/ask/widgets/anchored_chart_sliver';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import './chat_birth_input_section.css';
@@ -118,6 +119,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
   busy = false;
   private readonly api = new ApiClient(appAuthStore);
   readonly chat = new ChatController(HttpChatGateway.overSession(), new NoopChatPendingRoundStore());
+  private readonly claims = new AskPageLifetime(this.chat);
   readonly save: BirthProfileSaveFlow;
   readonly flow: ChatBirthChartFlow;
 
@@ -142,6 +144,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
       saveBirthProfile: (page, card) => this.save.save(page, card),
       notice,
       isMounted: () => !this.isDisposed,
+      subjectClaim: () => this.claims.subject(),
       isSubjectSelectionBusy: () => false,
       hasReportContext: () => this.chat.reportContext !== undefined,
       invalidateChart: () => undefined,
@@ -155,6 +158,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
     this.flow.addListener(forward);
     this.disposables.add(() => {
       this.flow.dispose();
+      this.claims.end();
       this.chat.dispose();
     });
     void this.ensureDemoSession();

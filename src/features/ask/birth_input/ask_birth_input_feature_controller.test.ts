@@ -4,7 +4,7 @@ import { BirthChartCard, ClarificationCard, type ChatMessage } from '../chat/dat
 import { AgenticClarificationOption } from '../chat/data/stream_payloads';
 import { until } from '../chat/state/chat_controller_test_support';
 import { pageWorld } from '../page/ask_chat_page_test_support';
-import { AskPageFeatureBus } from '../page/features/ask_page_features';
+import type { AskPageSubject } from '../subject/ask_page_subject';
 import { AskBirthInputFeatureController } from './ask_birth_input_feature_controller';
 import type { ChatBirthChartPageArgs } from './birth_chart_page_openers';
 import { birthInputWorld } from './birth_input_test_support';
@@ -21,11 +21,11 @@ const reviewBazi = new AgenticClarificationOption({
   requestedCapability: 'bazi',
 });
 
-/** An Ask page store paused on a birth review card, with the feature and its bus over it. */
+/** An Ask page paused on a birth review card, with the birth input part over it. */
 async function world() {
   const w = await pageWorld();
   await w.open();
-  await w.store.onSend('帮我核对一下资料');
+  await w.store.sender.onSend('帮我核对一下资料');
   await w.settle();
   const card = cards(w.store.controller.messages).at(-1)!;
   expect(card.message).toBe('请核对本次出生资料，并确认这份资料是谁的');
@@ -38,8 +38,8 @@ async function world() {
     invalidated.push(chart.id);
     invalidate(chart);
   };
-  const bus = new AskPageFeatureBus();
-  const feature = new AskBirthInputFeatureController(w.store, bus, {
+  const subject = { cache: { invalidate: () => undefined } } as unknown as Pick<AskPageSubject, 'cache'>;
+  const feature = new AskBirthInputFeatureController(w.store, subject, {
     birthInputGateway: () => birth.gateway,
     loadCandidates: () => birth.objects.loadCandidates(),
     // Stands in for the user confirming the loaded data as their own.
@@ -60,37 +60,21 @@ async function world() {
     openChartPage: (_navigator, args) => new Promise<void>((resolve) => pages.push({ args, close: resolve })),
   });
   feature.bindNavigator({} as NavigatorController);
-  w.store.bindHooks({ isSubjectBusy: () => feature.isPersistingSubject });
-  return { ...w, birth, card, bus, feature, pages, invalidated };
+  w.parts.birth = feature;
+  return { ...w, birth, card, feature, pages, invalidated };
 }
 
-/** Confirms the review card through the bus and closes the chart page it opened. */
+/** Confirms the review card as the dispatcher does and waits for the chart page it opened. */
 async function confirmed() {
   const w = await world();
-  w.feature.attach();
   expect(w.store.controller.beginClarificationStartReading(w.card, reviewBazi)).toBe(true);
-  const done = w.bus.birth!.openBirthInputReview(w.card, reviewBazi) as Promise<void>;
+  const done = w.feature.flow.openBirthInputReview(w.card, reviewBazi);
   await until(() => w.pages.length === 1);
   return { ...w, done, chart: charts(w.store.controller.messages).at(-1)! };
 }
 
 describe('the birth input feature on the Ask page', () => {
-  it('gives the bus its birth part while attached, and clears only its own', async () => {
-    const w = await world();
-    const detach = w.feature.attach();
-    expect(w.bus.birth).toBe(w.feature.api);
-    detach();
-    expect(w.bus.birth).toBeUndefined();
-    w.feature.attach();
-    const other = { ...w.feature.api };
-    w.bus.birth = other;
-    w.feature.attach()();
-    w.bus.birth = other;
-    detach();
-    expect(w.bus.birth).toBe(other);
-  });
-
-  it('a review through the bus puts the chart card in the timeline; closing its page reloads it', async () => {
+  it('a confirmed review puts the chart card in the timeline; closing its page reloads it', async () => {
     const w = await confirmed();
     expect(w.chart).toMatchObject({ id: `${w.card.id}:birth`, capability: 'bazi' });
     expect(w.pages[0]!.args.label).toBe('我');
@@ -106,14 +90,14 @@ describe('the birth input feature on the Ask page', () => {
 
   it('continue makes the birth input the subject of exactly one question, and focuses the composer', async () => {
     const w = await confirmed();
-    const focus = w.store.composerFocusRevision;
+    const focus = w.store.drafts.composerFocusRevision;
     w.pages[0]!.args.onContinue();
     w.pages[0]!.close();
     await w.done;
     expect(w.feature.oneQuestionSubject?.label).toBe('我');
     expect(w.feature.oneQuestionSubject?.birthInputId).toBe(w.chart.birthInputId);
-    expect(w.store.composerFocusRevision).toBe(focus + 1);
-    expect(await w.store.onSend('这份资料今年事业怎么样')).toBe('sent');
+    expect(w.store.drafts.composerFocusRevision).toBe(focus + 1);
+    expect(await w.store.sender.onSend('这份资料今年事业怎么样')).toBe('sent');
     await w.settle();
     expect(w.feature.oneQuestionSubject).toBeUndefined();
   });

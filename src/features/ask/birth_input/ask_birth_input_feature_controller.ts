@@ -1,26 +1,18 @@
 /**
- * The Ask page's birth-input feature: one birth-chart flow and one save road over the page's
- * chat controller, the birth API the dispatcher calls through the feature bus, and what the page
- * shows of it (the failure row, the chart cards' reload key, the one-question subject).
+ * The Ask page's birth-input part: one birth-chart flow and one save road over the page's chat
+ * controller, built with the page and its request subject; the dispatcher calls its flow, and the
+ * page shows the failure row, the chart cards' reload key and the one-question subject.
  */
 
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import type { BirthChartCard, ClarificationCard } from '../chat/data/chat_message';
-import type { ResultCard } from '../chat/data/result_card_base';
-import type { AgenticClarificationOption } from '../chat/data/stream_payloads';
+import type { BirthChartCard } from '../chat/data/chat_message';
 import type { AskConsultationSubjectContext } from '../chat/data/turn_request';
-import { HttpAskObjectGateway, type AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
-import {
-  HttpBirthInputGateway,
-  type BirthInputGateway,
-  type PreparedBirthInput,
-} from '../chat/gateway/birth_input_gateway';
+import type { AskObjectCandidatePage, AskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
 import type { AskChatPageStore } from '../page/ask_chat_page_store';
-import type { AskPageBirthApi, AskPageFeatureBus } from '../page/features/ask_page_features';
+import type { AskPageSubject } from '../subject/ask_page_subject';
 import { subjectContextErrorMessage } from '../subject/ask_request_subject_controller';
 import {
   birthSavePages,
@@ -36,7 +28,7 @@ import {
   type BirthReviewRequest,
 } from './chat_birth_chart_flow';
 
-/** The pages and servers the feature reaches; the app's by default, fakes in tests. */
+/** The pages and servers the feature reaches: the app's (`appBirthInputDeps`) or fakes in tests. */
 export interface BirthInputFeatureDeps {
   birthInputGateway(): BirthInputGateway;
   loadCandidates(): Promise<AskObjectCandidatePage>;
@@ -45,33 +37,48 @@ export interface BirthInputFeatureDeps {
   openChartPage(navigator: NavigatorController, args: ChatBirthChartPageArgs): Promise<void>;
 }
 
-function appDeps(store: AskChatPageStore): BirthInputFeatureDeps {
-  const client = (): ApiClient => new ApiClient(appAuthStore);
+/** The app's birth-input server and pages, with the page's candidate list. */
+export function appBirthInputDeps(
+  gateway: BirthInputGateway,
+  objects: Pick<AskObjectGateway, 'loadCandidates'>,
+): BirthInputFeatureDeps {
   return {
-    birthInputGateway: () => store.birthInputGateway ?? new HttpBirthInputGateway(client()),
-    loadCandidates: () => new HttpAskObjectGateway(client()).loadCandidates(),
+    birthInputGateway: () => gateway,
+    loadCandidates: () => objects.loadCandidates(),
     openReview: (navigator, request) => openBirthInputReviewPage(navigator, request),
     openChartPage: (navigator, args) => visitChatBirthChartPage(navigator, args),
   };
 }
 
+/** What of the page the part reads. */
+export type BirthInputPage = Pick<
+  AskChatPageStore,
+  | 'controller'
+  | 'claims'
+  | 'notices'
+  | 'drafts'
+  | 'birthCharts'
+  | 'recoveringClarificationIds'
+  | 'isSubjectBusy'
+  | 'showSubject'
+  | 'currentTime'
+>;
+
 const NO_NAVIGATOR = 'the Ask page has no navigator';
 
 export class AskBirthInputFeatureController extends ChangeNotifier {
+  /** What the dispatcher calls when a birth option or a birth result card is tapped. */
   readonly flow: ChatBirthChartFlow;
   readonly save: BirthProfileSaveFlow;
-  /** What the dispatcher calls when a birth option or a birth result card is tapped. */
-  readonly api: AskPageBirthApi;
   private navigator: NavigatorController | null = null;
 
   constructor(
-    private readonly store: AskChatPageStore,
-    private readonly bus: AskPageFeatureBus,
-    deps: Partial<BirthInputFeatureDeps> = {},
+    private readonly store: BirthInputPage,
+    subject: Pick<AskPageSubject, 'cache'>,
+    use: BirthInputFeatureDeps,
   ) {
     super();
-    const use: BirthInputFeatureDeps = { ...appDeps(store), ...deps };
-    const mounted = (): boolean => !this.isDisposed && store.isMounted;
+    const mounted = (): boolean => !this.isDisposed && store.claims.alive;
     const navigatorNow = (): NavigatorController => {
       if (!this.navigator) throw new Error(NO_NAVIGATOR);
       return this.navigator;
@@ -84,9 +91,9 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
       chartNotice: (page, message) =>
         void TaviroToast.info(message, { context: { navigator: page.navigator } }),
       askNotice: (message) => {
-        if (mounted()) store.notice(message);
+        if (mounted()) store.notices.info(message);
       },
-      invalidateCandidates: () => this.bus.subject?.invalidateObjectCandidateCache(),
+      invalidateCandidates: () => subject.cache.invalidate(),
       today: () => store.currentTime(),
     });
     this.flow = new ChatBirthChartFlow(
@@ -96,24 +103,18 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
         openReview: (request) => use.openReview(navigatorNow(), request),
         openChartPage: (args) => use.openChartPage(navigatorNow(), args),
         saveBirthProfile: (page, card) => this.save.save(page, card),
-        notice: (message) => store.notice(message),
+        notice: (message) => store.notices.info(message),
         isMounted: mounted,
+        subjectClaim: () => store.claims.subject(),
         isSubjectSelectionBusy: () => store.isSubjectBusy,
         hasReportContext: () => store.controller.reportContext !== undefined,
         invalidateChart: (card) => store.birthCharts.invalidate(card),
-        prepareFollowUpDraft: () => store.prepareFollowUpDraft(),
+        prepareFollowUpDraft: () => store.drafts.prepareFollowUpDraft(),
         subjectContextErrorMessage,
         now: () => store.currentTime(),
       },
       { recoveringCardIds: store.recoveringClarificationIds },
     );
-    this.api = {
-      recoverBirthReview: (card: ClarificationCard, option: AgenticClarificationOption) =>
-        this.flow.recoverBirthReview(card, option),
-      openBirthInputReview: (card: ClarificationCard, option: AgenticClarificationOption) =>
-        this.flow.openBirthInputReview(card, option),
-      openBirthResultChart: (card: ResultCard) => this.flow.openBirthResultChart(card),
-    };
     const controller = store.controller;
     const onControllerChanged = (): void => this.flow.onControllerChanged();
     const forward = (): void => this.notifyListeners();
@@ -129,14 +130,6 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
   /** The navigator the review and chart pages are pushed on (the page's own). */
   bindNavigator(navigator: NavigatorController | null): void {
     this.navigator = navigator;
-  }
-
-  /** Sets the bus's birth part; the returned function clears it again (when still ours). */
-  attach(): () => void {
-    this.bus.birth = this.api;
-    return () => {
-      if (this.bus.birth === this.api) this.bus.birth = undefined;
-    };
   }
 
   /** A reopen or continue runs: the page's other subject changes and sends wait. */

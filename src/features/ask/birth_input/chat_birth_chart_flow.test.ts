@@ -6,6 +6,7 @@ import type { PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
 import type { ResultCard } from '../chat/data/result_card';
 import { AskConsultationSubjectContext } from '../chat/data/turn_request';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
+import { AskPageLifetime } from '../page/ask_page_claims';
 import type { ChatBirthChartPageArgs } from './birth_chart_page_openers';
 import { birthInputWorld, settle } from './birth_input_test_support';
 import {
@@ -56,6 +57,8 @@ async function world() {
     );
   };
   const state = { mounted: true, subjectBusy: false, reportBound: false, focused: 0, invalidated: 0 };
+  const claims = new AskPageLifetime(controller);
+  claims.accountEpoch(1);
   const host: ChatBirthChartFlowHost = {
     birthInputGateway: () => birth.gateway,
     openReview: (request) => {
@@ -68,7 +71,8 @@ async function world() {
       }),
     saveBirthProfile: () => Promise.resolve(false),
     notice: (message) => notices.push(message),
-    isMounted: () => state.mounted,
+    isMounted: () => state.mounted && claims.alive,
+    subjectClaim: () => claims.subject(),
     isSubjectSelectionBusy: () => state.subjectBusy,
     hasReportContext: () => state.reportBound,
     invalidateChart: () => (state.invalidated += 1),
@@ -85,6 +89,7 @@ async function world() {
     flow,
     host,
     state,
+    claims,
     notices,
     pages,
     reviews,
@@ -166,7 +171,15 @@ describe('the review hand-off', () => {
     expect(cards(w.controller.messages)[0]?.status).toBe('pending');
   });
 
-  it('drops a confirmation that arrives after the subject changed', async () => {
+  it.each<[string, (w: Awaited<ReturnType<typeof world>>) => void]>([
+    [
+      'the subject changed',
+      (w) =>
+        w.controller.selectRequestSubject(new AskConsultationSubjectContext({ kind: 'self', label: '我' })),
+    ],
+    ['the account changed', (w) => w.claims.accountEpoch(2)],
+    ['the page went away', (w) => w.claims.end()],
+  ])('drops a confirmation that arrives after %s', async (_name, overtake) => {
     const w = await world();
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
@@ -178,10 +191,11 @@ describe('the review hand-off', () => {
     };
     const done = w.begin(review('bazi'));
     await settle();
-    w.controller.selectRequestSubject(new AskConsultationSubjectContext({ kind: 'self', label: '我' }));
+    overtake(w);
     release();
     await done;
     expect(charts(w.controller.messages)).toHaveLength(0);
+    expect(w.pages).toHaveLength(0);
     expect(w.notices).toEqual([]);
   });
 });

@@ -16,6 +16,7 @@
  * The flow notifies whenever the failure row or the refresh tick changes.
  */
 
+import type { LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { AskError } from '../chat/data/ask_error';
 import {
@@ -47,7 +48,6 @@ export const BirthChartSentences = {
 export interface BirthChartChatPort {
   readonly messages: readonly ChatMessage[];
   readonly activeSessionId: string | undefined;
-  readonly requestSubjectGeneration: number;
   readonly phase: string;
   retainConfirmedBirthChart(card: ClarificationCard, chart: BirthChartCard): void;
   restoreClarificationStartReading(card: ClarificationCard): void;
@@ -75,6 +75,8 @@ export interface ChatBirthChartFlowHost {
   /** The page's info toast. */
   notice(message: string): void;
   isMounted(): boolean;
+  /** Current while the page lives on the same account, consultation and request subject. */
+  subjectClaim(): LatestToken;
   isSubjectSelectionBusy(): boolean;
   hasReportContext(): boolean;
   /** Marks the chart's loaded data stale (the chat birth-chart store). */
@@ -95,7 +97,8 @@ export interface BirthChartFailure {
   readonly card: BirthChartCard;
   readonly continued: boolean;
   readonly message: string;
-  readonly generation: number;
+  /** The subject it failed for: the row goes once another subject, consultation or account is current. */
+  readonly claim: LatestToken;
 }
 
 /** The failure row of a reopen or continue, ready for `ErrorRecoveryView`. */
@@ -182,7 +185,7 @@ export class ChatBirthChartFlow extends ChangeNotifier {
   // --- 1. review hand-off ---------------------------------------------------------------------
 
   async openBirthInputReview(card: ClarificationCard, option: AgenticClarificationOption): Promise<void> {
-    const generation = this.chat.requestSubjectGeneration;
+    const claim = this.host.subjectClaim();
     try {
       if (!card.selectionTokenUsable) {
         this.notice(BirthChartSentences.tokenUnusable);
@@ -197,13 +200,7 @@ export class ChatBirthChartFlow extends ChangeNotifier {
             clarificationToken: card.clarificationToken,
             capability: option.id.endsWith('_bazi') ? 'bazi' : 'ziwei',
           });
-      if (
-        !prepared ||
-        !this.host.isMounted() ||
-        !this.isActive(card.consultationId) ||
-        this.chat.requestSubjectGeneration !== generation
-      )
-        return;
+      if (!prepared || !claim.isCurrent() || !this.isActive(card.consultationId)) return;
       const selection = prepared.selection;
       if (!selection) throw new TypeError('Missing confirmed birth selection');
       const chart = new BirthChartCard({
@@ -298,18 +295,13 @@ export class ChatBirthChartFlow extends ChangeNotifier {
       this.host.hasReportContext()
     )
       return;
-    const generation = this.chat.requestSubjectGeneration;
+    const claim = this.host.subjectClaim();
     this.failure = undefined;
     this.setPersisting(true);
     try {
       const response = await this.host.birthInputGateway().resume(birthChartSource(card), card.birthInputId);
       const prepared = preparedOf(response);
-      if (
-        !this.host.isMounted() ||
-        !this.isActive(card.consultationId) ||
-        this.chat.requestSubjectGeneration !== generation
-      )
-        return;
+      if (!claim.isCurrent() || !this.isActive(card.consultationId)) return;
       const selection = prepared.selection;
       if (!selection) throw new TypeError('Missing confirmed birth selection');
       const person = selection.person;
@@ -341,7 +333,7 @@ export class ChatBirthChartFlow extends ChangeNotifier {
 
   showBirthChartFailure(card: BirthChartCard, message: string, continued: boolean): void {
     if (!this.host.isMounted() || !this.isActive(card.consultationId)) return;
-    this.failure = { card, continued, message, generation: this.chat.requestSubjectGeneration };
+    this.failure = { card, continued, message, claim: this.host.subjectClaim() };
     this.notifyListeners();
   }
 
@@ -352,7 +344,7 @@ export class ChatBirthChartFlow extends ChangeNotifier {
     if (
       !this.isActive(failure.card.consultationId) ||
       this.chat.phase === 'generating' ||
-      this.chat.requestSubjectGeneration !== failure.generation
+      !failure.claim.isCurrent()
     ) {
       this.failure = undefined;
       this.notifyListeners();
@@ -425,16 +417,15 @@ export class ChatBirthChartFlow extends ChangeNotifier {
     if (this.recoveringCardIds.has(card.id)) return;
     this.recoveringCardIds.add(card.id);
     this.notifyListeners();
-    const generation = this.chat.requestSubjectGeneration;
+    const claim = this.host.subjectClaim();
     const lastUser = lastUserTextId(this.chat.messages);
     try {
       const response = await this.host
         .birthInputGateway()
         .recoverDraft(card.consultationId, recovery.sourceActionId, option.id.startsWith('refill_'));
       if (
-        !this.host.isMounted() ||
+        !claim.isCurrent() ||
         !this.isActive(card.consultationId) ||
-        this.chat.requestSubjectGeneration !== generation ||
         lastUserTextId(this.chat.messages) !== lastUser ||
         this.chat.phase === 'generating'
       )

@@ -1,24 +1,39 @@
 /**
  * The consultations of one Ask page: the drawer's open state and its session actions, kept while
- * the drawer is closed so the page knows when an action still runs. The view binds what only it
- * knows (the signed-in account, the login, the error toast, the request subject) after every render.
+ * the drawer is closed so the page knows when an action still runs. It is built with the page's
+ * request subject and report references; the view binds what only it knows (the signed-in
+ * account, the login, the error toast, its layers) after every render.
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import type { ChatController } from '../chat/state/chat_controller';
+import type { AskPageClaims } from '../page/ask_page_claims';
 import type { SubjectPickerRow } from '../subject/ask_request_subject_controller';
 import { ConsultationDrawerController, type ConsultationDrawerHost } from './consultation_drawer_controller';
 
 /** What of the page the consultations read. */
 export interface AskConsultationsPage {
   readonly controller: ChatController;
-  readonly isMounted: boolean;
+  readonly claims: AskPageClaims;
   readonly sessionOpening: boolean;
   readonly sessionOpeningFuture: Promise<void> | undefined;
-  readonly accountEpoch: number;
   startSessionBootstrap(): void;
-  recordHistoryOpened?(consultationId: string): void;
+  recordHistoryOpened(consultationId: string): void;
+}
+
+/** What every session action tells the report references. */
+export interface ConsultationReportReferences {
+  /** A session action starts: a running reference selection's outcome is dropped. */
+  onSessionAction(): void;
+  /** A session action ended: the bound references' labels are read again. */
+  hydrateActive(): Promise<void>;
+}
+
+/** The page's other parts the consultations act on. */
+export interface AskConsultationsLinks {
+  readonly subject: ConsultationSubjectLink;
+  readonly reportReferences: ConsultationReportReferences;
 }
 
 /** The request subject's side that the consultations use (given by the subject feature). */
@@ -42,10 +57,6 @@ export interface AskPageConsultationsInputs {
   layers?: DrawerLayerHost | null;
   ensureSignedIn(): Promise<boolean>;
   showError(message: string): void;
-  subject: ConsultationSubjectLink | undefined;
-  /** Every session action's start and end (the report references follow them). */
-  onSessionActionStarted?(): void;
-  onSessionActionEnded?(): void;
 }
 
 export class AskPageConsultations extends ChangeNotifier {
@@ -57,38 +68,36 @@ export class AskPageConsultations extends ChangeNotifier {
     accountId: null,
     ensureSignedIn: () => Promise.resolve(true),
     showError: () => {},
-    subject: undefined,
   };
   private readonly onDrawer = (): void => {
     if (!this.isDisposed) this.notifyListeners();
   };
 
-  constructor(private readonly page: AskConsultationsPage) {
+  constructor(
+    private readonly page: AskConsultationsPage,
+    private readonly links: AskConsultationsLinks,
+  ) {
     super();
+    const { subject, reportReferences } = links;
     this.host = {
       showError: (message) => {
-        if (!this.isDisposed && page.isMounted) this.inputs.showError(message);
+        if (!this.isDisposed && page.claims.alive) this.inputs.showError(message);
       },
       isSessionOpening: () => page.sessionOpening,
       accountId: () => this.inputs.accountId,
-      accountEpoch: () => page.accountEpoch,
-      subjects: {
-        resetSessionToSelf: async (account, consultation) =>
-          this.inputs.subject?.persistence.resetSessionToSelf(account, consultation),
-        removeSession: async (account, consultation) =>
-          this.inputs.subject?.persistence.removeSession(account, consultation),
-      },
+      accountClaim: () => page.claims.account(),
+      subjects: subject.persistence,
       applyInitialSubject: async (options) => {
-        if (this.isDisposed || !page.isMounted) return;
-        await this.inputs.subject?.applyInitialSubject(options);
+        if (this.isDisposed || !page.claims.alive) return;
+        await subject.applyInitialSubject(options);
       },
-      clearPresets: () => this.inputs.subject?.clearPresets(),
-      recordHistoryOpened: (consultationId) => page.recordHistoryOpened?.(consultationId),
+      clearPresets: () => subject.clearPresets(),
+      recordHistoryOpened: (consultationId) => page.recordHistoryOpened(consultationId),
       onSessionActionStarted: () => {
-        if (!this.isDisposed) this.inputs.onSessionActionStarted?.();
+        if (!this.isDisposed) reportReferences.onSessionAction();
       },
       onSessionActionEnded: () => {
-        if (!this.isDisposed) this.inputs.onSessionActionEnded?.();
+        if (!this.isDisposed) void reportReferences.hydrateActive();
       },
       close: () => this.close(),
     };
@@ -100,8 +109,8 @@ export class AskPageConsultations extends ChangeNotifier {
     this.inputs = inputs;
   }
 
-  get subject(): ConsultationSubjectLink | undefined {
-    return this.inputs.subject;
+  get subject(): ConsultationSubjectLink {
+    return this.links.subject;
   }
 
   get isOpen(): boolean {
@@ -120,10 +129,10 @@ export class AskPageConsultations extends ChangeNotifier {
   /** The chip: signs in when needed, waits for the consultation, then opens over a fresh list. */
   async open(): Promise<void> {
     const signedIn = await this.inputs.ensureSignedIn();
-    if (!signedIn || this.isDisposed || !this.page.isMounted) return;
+    if (!signedIn || this.isDisposed || !this.page.claims.alive) return;
     this.page.startSessionBootstrap();
     await this.page.sessionOpeningFuture?.catch(() => undefined);
-    if (this.isDisposed || !this.page.isMounted || this.drawer.busy) return;
+    if (this.isDisposed || !this.page.claims.alive || this.drawer.busy) return;
     this.drawer.refresh();
     this.setOpen(true);
   }

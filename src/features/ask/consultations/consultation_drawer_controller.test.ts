@@ -29,7 +29,7 @@ async function drawerWorld(consultations: number) {
     showError: (message) => errors.push(message),
     close: () => events.push('close'),
     accountId: () => world.userId,
-    accountEpoch: () => 1,
+    accountClaim: () => ({ isCurrent: () => true, signal: new AbortController().signal }),
     subjects: {
       resetSessionToSelf: (_account, id) => {
         subjectCalls.push(`reset ${id}`);
@@ -48,7 +48,7 @@ async function drawerWorld(consultations: number) {
   const drawer = new ConsultationDrawerController(world.controller, host);
   const calls = async (method: string, path: RegExp) =>
     (await world.requests((r) => r.method === method && path.test(r.path))).length;
-  return { world, drawer, errors, events, subjectCalls, calls, chat: world.controller };
+  return { world, host, drawer, errors, events, subjectCalls, calls, chat: world.controller };
 }
 
 describe('consultation drawer actions', () => {
@@ -87,6 +87,29 @@ describe('consultation drawer actions', () => {
     expect(await calls('POST', /^\/api\/ask\/consultations$/)).toBe(before);
     expect(subjectCalls).toEqual([`reset ${chat.activeSessionId}`]);
     expect(events).toEqual(['started', 'subject false', 'close']);
+  });
+
+  it.each<[string, (w: Awaited<ReturnType<typeof drawerWorld>>, account: { current: boolean }) => void]>([
+    ['the account changed', (_w, account) => (account.current = false)],
+    ['the subject was chosen', (w) => w.chat.clearRequestSubjectSelection()],
+    ['the drawer went away', (w) => w.drawer.dispose()],
+  ])('a blank reset that %s while the file was written applies no subject', async (_name, overtake) => {
+    const w = await drawerWorld(0);
+    await w.chat.newSession();
+    let written!: () => void;
+    const account = { current: true };
+    const host = w.host;
+    host.accountClaim = () => ({ isCurrent: () => account.current, signal: new AbortController().signal });
+    host.subjects = {
+      resetSessionToSelf: () => new Promise<void>((resolve) => (written = resolve)),
+      removeSession: () => Promise.resolve(),
+    };
+    const creating = w.drawer.create();
+    await flush();
+    overtake(w, account);
+    written();
+    await creating;
+    expect(w.events.filter((event) => event.startsWith('subject'))).toEqual([]);
   });
 
   it('creates a consultation when the current one has turns', async () => {

@@ -15,6 +15,7 @@
 
 import { AppLogger } from '../../../core/logging/app_logger';
 import { errorTypeName } from '../../../core/logging/error_type_name';
+import { LatestWins, WatchedLatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AskConsultation } from '../chat/gateway/ask_consultation';
 import type { ChatController } from '../chat/state/chat_controller';
@@ -54,8 +55,8 @@ export interface ConsultationDrawerHost {
   isSessionOpening?(): boolean;
   /** The signed-in account, null for guests. */
   accountId?(): string | null;
-  /** Current account epoch; a blank-consultation reset stops when it changes. */
-  accountEpoch?(): number;
+  /** Current while the same account is signed in; a blank-consultation reset stops when it goes. */
+  accountClaim?(): LatestToken;
   subjects?: Pick<AskChatSubjectPersistence, 'resetSessionToSelf' | 'removeSession'>;
   /** At the start of every session action: the page drops work it must not finish meanwhile. */
   onSessionActionStarted?(): void;
@@ -79,7 +80,12 @@ export function sessionDisplayTitle(consultation: AskConsultation): string {
 
 export class ConsultationDrawerController extends ChangeNotifier {
   private actionBusy = false;
+  private readonly life = new LatestWins();
+  private readonly consultations: WatchedLatestWins<string | undefined>;
+  private readonly subjects: WatchedLatestWins<number>;
   private readonly onChat = (): void => {
+    this.consultations.sync();
+    this.subjects.sync();
     if (!this.isDisposed) this.notifyListeners();
   };
 
@@ -88,11 +94,16 @@ export class ConsultationDrawerController extends ChangeNotifier {
     private readonly host: ConsultationDrawerHost,
   ) {
     super();
+    this.consultations = new WatchedLatestWins(() => chat.activeSessionId);
+    this.subjects = new WatchedLatestWins(() => chat.requestSubjectGeneration);
     chat.addListener(this.onChat);
   }
 
   override dispose(): void {
     this.chat.removeListener(this.onChat);
+    this.life.dispose();
+    this.consultations.dispose();
+    this.subjects.dispose();
     super.dispose();
   }
 
@@ -187,18 +198,19 @@ export class ConsultationDrawerController extends ChangeNotifier {
   private async resetBlankSession(): Promise<void> {
     const sessionId = this.chat.activeSessionId;
     const accountId = this.host.accountId?.() ?? null;
-    const epoch = this.host.accountEpoch?.();
+    const account = this.host.accountClaim?.();
     this.chat.clearRequestSubjectSelection();
     this.host.clearPresets?.();
-    const generation = this.chat.requestSubjectGeneration;
+    // Taken after the clearing, which is this reset's own subject change.
+    const claim = allCurrent(
+      this.life.join(),
+      this.consultations.join(),
+      this.subjects.join(),
+      ...(account ? [account] : []),
+    );
     if (accountId !== null && sessionId !== undefined && this.host.subjects) {
       await this.host.subjects.resetSessionToSelf(accountId, sessionId);
-      const stale =
-        this.isDisposed ||
-        this.chat.activeSessionId !== sessionId ||
-        this.chat.requestSubjectGeneration !== generation ||
-        this.host.accountEpoch?.() !== epoch;
-      if (stale) return;
+      if (!claim.isCurrent()) return;
     }
     await this.host.applyInitialSubject?.({ resetToMain: accountId === null });
   }

@@ -14,11 +14,23 @@ import { ZiweiCard } from '../chat/data/ziwei_card';
 import type { ChatController } from '../chat/state/chat_controller';
 import { ChatStateError } from '../chat/state/chat_controller_state';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
+import type { LatestToken } from '../../../core/utils/latest_wins';
+import { AskPageLifetime, type AskPageClaims } from '../page/ask_page_claims';
 import {
   AskTimelineDispatcher,
   type AskDispatchHost,
   type AskPageSendOptions,
 } from './ask_timeline_dispatcher';
+
+const held: LatestToken = { isCurrent: () => true, signal: new AbortController().signal };
+/** Claims of a page that nothing overtakes. */
+const steadyClaims: AskPageClaims = {
+  alive: true,
+  page: () => held,
+  account: () => held,
+  consultation: () => held,
+  subject: () => held,
+};
 
 /** A page stand-in that logs what the dispatcher asks of it; `send` may go to a real controller. */
 function fakeHost(overrides: Partial<AskDispatchHost> = {}) {
@@ -64,7 +76,7 @@ function fakeHost(overrides: Partial<AskDispatchHost> = {}) {
     leaveTabRoot: () => false,
     maybePop: note('maybePop'),
     dropKeyboardFocus: note('dropFocus'),
-    accountEpoch: () => 1,
+    claims: steadyClaims,
     openers: {
       openDivinationCast: (capability, matter) => {
         log.push(`cast:${capability}:${matter}`);
@@ -500,8 +512,13 @@ describe('switching the object of a failed turn', () => {
       requestedCapability: { value: fields.capability },
       requestSubjectGeneration: { get: () => generation },
       retryWithSelectedSubject: { value: () => (log.push('retryWithSelectedSubject'), fields.retry()) },
+      addListener: { value: () => undefined },
+      removeListener: { value: () => undefined },
     });
+    const claims = new AskPageLifetime(controller);
+    claims.accountEpoch(1);
     const { host } = fakeHost({
+      claims,
       invalidateObjectCandidateCache: () => log.push('invalidateCandidates'),
       showObjectSelection: ({ requiresCompleteBirthProfile }) => {
         log.push(`sheet:${requiresCompleteBirthProfile}`);
@@ -552,6 +569,33 @@ describe('welcome chart entries', () => {
     release(true);
     await Promise.all([first, second]);
     expect(log.filter((entry) => entry.startsWith('askChart'))).toEqual(['askChart:bazi:self']);
+    expect(dispatcher.welcomeChartOpening).toBeUndefined();
+  });
+
+  it.each<[string, (world: Awaited<ReturnType<typeof chatWorld>>, claims: AskPageLifetime) => unknown]>([
+    ['the account changed', (_world, claims) => claims.accountEpoch(2)],
+    ['another consultation opened', (world) => world.controller.newSession({ reloadSessionList: false })],
+    ['the page went away', (_world, claims) => claims.end()],
+  ])('opens no chart when %s while the subject was confirmed', async (_name, overtake) => {
+    const world = await chatWorld();
+    await world.controller.newSession({ reloadSessionList: false });
+    vi.spyOn(world.controller, 'subject', 'get').mockReturnValue({
+      kind: 'self',
+      archiveId: undefined,
+    } as never);
+    const claims = new AskPageLifetime(world.controller);
+    claims.accountEpoch(1);
+    let release!: (value: boolean) => void;
+    const { host, log } = fakeHost({
+      claims,
+      ensureSubjectContextForStartReading: () => new Promise((resolve) => (release = resolve)),
+    });
+    const dispatcher = new AskTimelineDispatcher(world.controller, host);
+    const opening = dispatcher.openWelcomeChart('bazi');
+    await overtake(world, claims);
+    release(true);
+    await opening;
+    expect(log.filter((entry) => entry.startsWith('askChart'))).toEqual([]);
     expect(dispatcher.welcomeChartOpening).toBeUndefined();
   });
 

@@ -35,6 +35,7 @@ import {
 import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
 import type { ChatController } from '../chat/state/chat_controller';
 import { ChatStateError } from '../chat/state/chat_controller_state';
+import type { AskPageClaims } from '../page/ask_page_claims';
 import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
 import type { ChatChartOpeners } from './chat_chart_openers';
 
@@ -101,8 +102,8 @@ export interface AskDispatchHost {
   leaveTabRoot(): boolean;
   maybePop(): void;
   dropKeyboardFocus(): void;
-  /** Changes on every sign-in or sign-out. */
-  accountEpoch(): number;
+  /** The page's claims: a step that outlived its account, consultation or subject applies nothing. */
+  readonly claims: AskPageClaims;
   readonly openers: ChatChartOpeners;
 }
 
@@ -469,15 +470,12 @@ export class AskTimelineDispatcher extends ChangeNotifier {
 
   private async switchObjectAndRetry(): Promise<void> {
     const { controller, host } = this;
-    const consultationId = controller.activeSessionId;
-    const generation = controller.requestSubjectGeneration;
+    const claim = host.claims.subject();
     const fate = isFateCapability(controller.requestedCapability);
     if (fate) host.invalidateObjectCandidateCache();
     const selection = await host.showObjectSelection({ requiresCompleteBirthProfile: fate });
-    if (selection === undefined || !host.isMounted()) return;
     // The sheet's choice is dropped when the chat moved on while it was open.
-    if (controller.activeSessionId !== consultationId || controller.requestSubjectGeneration !== generation)
-      return;
+    if (selection === undefined || !claim.isCurrent()) return;
     if (!(await host.persistSubjectSelection(selection)) || !host.isMounted()) return;
     try {
       await controller.retryWithSelectedSubject();
@@ -500,8 +498,8 @@ export class AskTimelineDispatcher extends ChangeNotifier {
 
   private async welcomeChart(capability: AskCapabilityId): Promise<void> {
     const { controller, host } = this;
-    const epoch = host.accountEpoch();
-    const consultationId = controller.activeSessionId;
+    // The gate may apply a subject: the account and the consultation must hold, not the subject.
+    const claim = host.claims.consultation();
     host.dropKeyboardFocus();
     this._welcomeChartOpening = capability;
     this.notifyListeners();
@@ -509,14 +507,9 @@ export class AskTimelineDispatcher extends ChangeNotifier {
       const ready = await host.ensureSubjectContextForStartReading(capability, {
         continueAfterProfileEdit: true,
       });
-      if (!ready || !host.isMounted() || host.accountEpoch() !== epoch) return;
+      if (!ready || !claim.isCurrent()) return;
       const subject = controller.subject;
-      if (
-        controller.activeSessionId !== consultationId ||
-        subject === undefined ||
-        subject.kind === 'temporary'
-      )
-        return;
+      if (subject === undefined || subject.kind === 'temporary') return;
       const archiveId = subject.kind === 'relation' ? (subject.archiveId ?? 'self') : 'self';
       await host.openers.openAskChart({ archiveId, capability });
     } catch {

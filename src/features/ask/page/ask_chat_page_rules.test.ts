@@ -6,7 +6,7 @@ import { AskError } from '../chat/data/ask_error';
 import { AskTurnKind, ChatQuoteReference } from '../chat/data/turn_request';
 import { AskPhase } from '../chat/state/chat_controller_state';
 import { ReportAskContext } from '../../reports/index';
-import { sendOptionsFor, type SendValues } from './ask_chat_page_store';
+import { sendOptionsFor, type SendValues } from './ask_page_sender';
 import {
   chartReadingContextExpiredAt,
   clientErrorOf,

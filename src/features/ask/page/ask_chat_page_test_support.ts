@@ -6,14 +6,14 @@
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
 import { HttpProfileSettingsGateway } from '../../account/index';
+import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
+import type { RecoveryAction } from '../chat/data/ask_error';
+import type { AskCapabilityId } from '../chat/data/stream_payloads';
 import { chatWorld, flush } from '../chat/state/chat_controller_test_support';
-import {
-  AskChatPageStore,
-  type AskChatPageEnvironment,
-  type AskChatPageHooks,
-  type AskChatPageParams,
-  type ConsentPromptRequest,
-} from './ask_chat_page_store';
+import type { AskChatPageParams, AskPageParts } from './ask_chat_page_params';
+import { AskChatPageStore } from './ask_chat_page_store';
+import type { AskChatPageEnvironment } from './ask_page_presence';
+import { RecordingView } from './ask_page_view_test_support';
 
 export class FrameQueue {
   private queue: (() => void)[] = [];
@@ -61,6 +61,71 @@ export function recordingAnalytics(): RecordedAnalytics {
   return { sink, ...recorded };
 }
 
+/** The request subject as the page sees it, answering as the test says. */
+export class FakeSubjectPart {
+  busy = false;
+  isApplyingInitialSubject = false;
+  switchBusy = false;
+  readonly opened: string[] = [];
+  readonly gates: { capability: AskCapabilityId | undefined; force: boolean }[] = [];
+  refreshes = 0;
+  refresh: () => Promise<boolean> = () => Promise.resolve(true);
+  gate: () => Promise<boolean> = () => Promise.resolve(true);
+
+  refreshConversationSubject(): Promise<boolean> {
+    this.refreshes += 1;
+    return this.refresh();
+  }
+  ensureForStartReading(
+    capability: AskCapabilityId | undefined,
+    options: { force: boolean },
+  ): Promise<boolean> {
+    this.gates.push({ capability, force: options.force });
+    return this.gate();
+  }
+  sessionOpened(consultationId: string): void {
+    this.opened.push(consultationId);
+  }
+}
+
+/** The page's parts with their answers under the test's hand. */
+export class FakeParts implements AskPageParts {
+  readonly subject = new FakeSubjectPart();
+  birth: { readonly isPersistingSubject: boolean } = { isPersistingSubject: false };
+  readonly reports = { selectionBusy: false };
+  readonly consultations = {
+    sessionActionBusy: false,
+    isOpen: false,
+    closes: 0,
+    closeIfOpen(): boolean {
+      if (!this.isOpen) return false;
+      this.isOpen = false;
+      this.closes += 1;
+      return true;
+    },
+  };
+  readonly recovered: RecoveryAction[] = [];
+  readonly casts: { capability: AskCapabilityId; matter: string }[] = [];
+  castResult: AskChartReadingResult | undefined;
+  disposed = 0;
+
+  recover(action: RecoveryAction): void {
+    this.recovered.push(action);
+  }
+  openDivinationCast(
+    capability: AskCapabilityId,
+    matter: string,
+  ): Promise<AskChartReadingResult | undefined> {
+    this.casts.push({ capability, matter });
+    return Promise.resolve(this.castResult);
+  }
+  dispose(): void {
+    this.disposed += 1;
+  }
+}
+
+export type TestPage = AskChatPageStore<FakeParts>;
+
 export type PageOptions = Partial<AskChatPageParams> & {
   /** The prompt's answer: true grants (through the page's grant action), false declines. */
   consentAnswer?: boolean;
@@ -70,10 +135,8 @@ export async function pageWorld(options: PageOptions = {}) {
   const world = await chatWorld();
   const frames = new FrameQueue();
   const consent = new HttpProfileSettingsGateway(world.api, new AiDataProcessingConsentState());
-  const toasts: { message: string; top: boolean }[] = [];
-  const prompts: ConsentPromptRequest[] = [];
-  const calls = { pops: 0, today: 0, signIn: 0, unfocus: 0 };
-  let consentAnswer = options.consentAnswer ?? true;
+  const view = new RecordingView();
+  view.consentAnswer = options.consentAnswer ?? true;
   const params: AskChatPageParams = {
     roomTitle: '正殿 · 自由问事',
     startNewSession: false,
@@ -81,8 +144,8 @@ export async function pageWorld(options: PageOptions = {}) {
     openFreshConversation: false,
     ...options,
   };
-  const make = (extra: Partial<AskChatPageParams> = {}) => {
-    const store = new AskChatPageStore(
+  const make = (extra: Partial<AskChatPageParams> = {}): TestPage =>
+    new AskChatPageStore<FakeParts>(
       { ...params, ...extra },
       {
         chatGateway: world.gateway,
@@ -91,31 +154,9 @@ export async function pageWorld(options: PageOptions = {}) {
         controllerOptions: { timers: world.timers },
         afterFrame: frames.schedule,
       },
+      view,
+      () => new FakeParts(),
     );
-    const hooks: Partial<AskChatPageHooks> = {
-      ensureSignedIn: () => {
-        calls.signIn += 1;
-        return Promise.resolve(false);
-      },
-      selectTodayTab: () => {
-        calls.today += 1;
-        return true;
-      },
-      popRoute: () => {
-        calls.pops += 1;
-      },
-      unfocus: () => {
-        calls.unfocus += 1;
-      },
-      showConsentPrompt: async (request) => {
-        prompts.push(request);
-        return consentAnswer ? request.grant() : false;
-      },
-      toast: (message, toastOptions = {}) => toasts.push({ message, top: toastOptions.top ?? false }),
-    };
-    store.bindHooks(hooks);
-    return store;
-  };
   const store = make();
   const analytics = recordingAnalytics();
   const env = (changes: Partial<AskChatPageEnvironment> = {}): AskChatPageEnvironment => ({
@@ -139,24 +180,28 @@ export async function pageWorld(options: PageOptions = {}) {
   const open = async (target = store, changes: Partial<AskChatPageEnvironment> = {}): Promise<void> => {
     target.syncEnvironment(env(changes), null);
     await settle();
-    await target.sessionOpeningFuture;
+    await target.opening.sessionOpeningFuture;
     await settle();
   };
   return {
     ...world,
     store,
+    parts: store.parts,
     make,
     frames,
     consent,
-    toasts,
-    prompts,
-    calls,
+    view,
+    toasts: view.toasts,
+    prompts: view.prompts,
+    calls: view.calls,
     analytics,
     env,
     settle,
     open,
     setConsentAnswer: (answer: boolean) => {
-      consentAnswer = answer;
+      view.consentAnswer = answer;
     },
   };
 }
+
+export type PageWorld = Awaited<ReturnType<typeof pageWorld>>;

@@ -88,8 +88,8 @@ export function AskChatTimeline({
       },
       onRecover: (action) => store.recover(action),
       onRetryHistorical: (context) => void controller.retryHistorical(context).catch(() => {}),
-      ...(generating ? {} : { onPrepareFollowUpDraft: (text: string) => store.followUpDraft(text) }),
-      onQuoteFollowUp: (reference) => store.prepareQuoteFollowUp(reference),
+      ...(generating ? {} : { onPrepareFollowUpDraft: (text: string) => store.drafts.followUpDraft(text) }),
+      onQuoteFollowUp: (reference) => store.drafts.prepareQuoteFollowUp(reference),
       birthChartCardBuilder: (presentation) => {
         const reopen = extraCallbacks?.onReopenBirthChart;
         const onCardAction =
@@ -149,12 +149,14 @@ export function AskChatTimeline({
       sessionId={sessionId}
       hasMoreHistory={ready && controller.hasOlderHistory}
       isLoadingMoreHistory={ready && controller.isLoadingOlderHistory}
-      onLoadMoreHistory={() => store.loadMoreHistory()}
-      signContext={store.signContext}
-      hasChartReadingContext={store.chartReadingContext !== undefined}
+      onLoadMoreHistory={() => controller.loadOlderHistory()}
+      signContext={store.entry.signContext}
+      hasChartReadingContext={store.entry.chartReadingContext !== undefined}
       headerSubtitle={store.headerSubtitle}
       onStartSignInterpretation={
-        store.canStartSignInterpretation ? () => void store.startSignInterpretation() : undefined
+        store.sender.canStartSignInterpretation
+          ? () => void store.sender.startSignInterpretation()
+          : undefined
       }
       restoreSessionId={ready ? sessionId : undefined}
       sessionReady={ready}

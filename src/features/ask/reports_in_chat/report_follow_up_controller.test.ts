@@ -85,12 +85,25 @@ describe('report follow-up context', () => {
     expect(host.reportContext).toBeUndefined();
   });
 
-  it('a selection overtaken by a session action is dropped', async () => {
-    const { host, controller } = world();
-    const selecting = controller.select(new ReportAskContext([reportId(1)]));
-    controller.onSessionAction();
+  it.each<[string, (w: ReturnType<typeof world>) => unknown, number[], boolean]>([
+    ['a session action', (w) => w.controller.onSessionAction(), [], false],
+    ['another consultation', (w) => (w.host.activeSessionId = 'c2'), [], false],
+    [
+      "a report page's follow-up",
+      (w) => w.controller.activate({ reportId: reportId(7) } as never),
+      [7],
+      false,
+    ],
+    ['the end of the page', (w) => w.controller.dispose(), [], true],
+  ])('a selection overtaken by %s binds nothing of its own', async (_name, overtake, bound, busy) => {
+    const w = world();
+    const selecting = w.controller.select(new ReportAskContext([reportId(1)]));
+    expect(w.controller.selectionBusy).toBe(true);
+    await overtake(w);
     await selecting;
-    expect(host.reportContext).toBeUndefined();
+    expect(w.host.reportContext?.reportIds ?? []).toEqual(bound.map(reportId));
+    // The flag is released by the selection itself unless the page went away with it.
+    expect(w.controller.selectionBusy).toBe(busy);
   });
 
   it('"再选一份" asks for the same method and excludes the bound report; the pick becomes the second', async () => {

@@ -17,6 +17,7 @@
  */
 
 import { AppLogger } from '../../../core/logging/app_logger';
+import { LatestWins, WatchedLatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
   AppReportReferenceFormatter,
@@ -136,7 +137,9 @@ export class ReportFollowUpController extends ChangeNotifier {
   private readonly loading = new Set<string>();
   private managerOpen = false;
   private busy = false;
-  private sourceGeneration = 0;
+  /** A selection's claim: a later selection, an activation or a session action voids it. */
+  private readonly selections = new LatestWins();
+  private readonly consultations: WatchedLatestWins<string | undefined>;
   private readonly log: (line: string) => void;
 
   constructor(
@@ -146,6 +149,12 @@ export class ReportFollowUpController extends ChangeNotifier {
   ) {
     super();
     this.log = hooks.log ?? ((line) => AppLogger.info(line));
+    this.consultations = new WatchedLatestWins(() => chat.activeSessionId);
+  }
+
+  /** Held while no other selection began and the same consultation is open. */
+  private selectionClaim(selection: LatestToken): LatestToken {
+    return allCurrent(selection, this.consultations.join());
   }
 
   get selectionBusy(): boolean {
@@ -171,7 +180,7 @@ export class ReportFollowUpController extends ChangeNotifier {
 
   /** Raised by every session action: a running selection's outcome is dropped. */
   onSessionAction(): void {
-    this.sourceGeneration += 1;
+    this.selections.invalidate();
     this.busy = false;
     this.notifyListeners();
   }
@@ -187,7 +196,9 @@ export class ReportFollowUpController extends ChangeNotifier {
       this.hooks.info('请重新选择报告');
       return;
     }
-    this.sourceGeneration += 1;
+    // A running selection gives way, and with it its busy flag (nothing else would release it).
+    this.selections.invalidate();
+    this.busy = false;
     const bind = () => this.chat.bindReportContext(context);
     const ok = this.hooks.runSessionAction ? await this.hooks.runSessionAction(bind) : (bind(), true);
     if (!ok || this.isDisposed) return;
@@ -199,11 +210,9 @@ export class ReportFollowUpController extends ChangeNotifier {
   /** "引用报告": pick one report and check it before binding. */
   async openPicker(): Promise<void> {
     if (!this.canOpenPicker) return;
-    const consultation = this.chat.activeSessionId;
-    const generation = this.sourceGeneration;
+    const claim = this.selectionClaim(this.selections.join());
     const picked = await this.hooks.pickReport({});
-    if (!picked || this.isDisposed) return;
-    if (generation !== this.sourceGeneration || consultation !== this.chat.activeSessionId) return;
+    if (!picked || !claim.isCurrent()) return;
     let context: ReportAskContext;
     try {
       context = new ReportAskContext([picked.reportId]);
@@ -217,17 +226,12 @@ export class ReportFollowUpController extends ChangeNotifier {
   /** Checks that every report is finished and deliverable, then binds them. */
   async select(context: ReportAskContext): Promise<void> {
     if (!this.canOpenPicker) return;
-    const consultation = this.chat.activeSessionId;
-    this.sourceGeneration += 1;
-    const generation = this.sourceGeneration;
+    const selection = this.selections.begin();
+    const claim = this.selectionClaim(selection);
     this.busy = true;
     this.notifyListeners();
     const current = () =>
-      !this.isDisposed &&
-      generation === this.sourceGeneration &&
-      consultation === this.chat.activeSessionId &&
-      this.hooks.isRouteCurrent() &&
-      this.hooks.canSelectReportReferences();
+      claim.isCurrent() && this.hooks.isRouteCurrent() && this.hooks.canSelectReportReferences();
     try {
       const details = await Promise.all(context.reportIds.map((id) => this.reportApi.getDetail(id)));
       if (!current()) return;
@@ -264,7 +268,8 @@ export class ReportFollowUpController extends ChangeNotifier {
       this.log(`select report references failed: ${typeName(error)}`);
       this.hooks.info('暂时没能引用报告，请再试一次');
     } finally {
-      if (!this.isDisposed && generation === this.sourceGeneration) {
+      // Only a later selection or a session action takes the busy flag over.
+      if (selection.isCurrent()) {
         this.busy = false;
         this.notifyListeners();
       }
@@ -301,7 +306,7 @@ export class ReportFollowUpController extends ChangeNotifier {
   async openManager(): Promise<void> {
     const context = this.chat.reportContext;
     if (!context || this.managerOpen || this.busy) return;
-    const consultation = this.chat.activeSessionId;
+    const inConsultation = this.consultations.join();
     this.managerOpen = true;
     try {
       const addAnother = await this.hooks.showManager({
@@ -311,7 +316,7 @@ export class ReportFollowUpController extends ChangeNotifier {
         remove: (id) => this.remove(id),
         exit: () => this.exit(),
       });
-      if (addAnother === true && !this.isDisposed && consultation === this.chat.activeSessionId) {
+      if (addAnother === true && inConsultation.isCurrent()) {
         await this.addAnother();
       }
     } finally {
@@ -371,5 +376,11 @@ export class ReportFollowUpController extends ChangeNotifier {
     if (!this.chat.reportContext) return;
     this.chat.clearReportContext();
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.selections.dispose();
+    this.consultations.dispose();
+    super.dispose();
   }
 }

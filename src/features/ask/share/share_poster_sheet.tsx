@@ -5,6 +5,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { developerLog } from '../../../platform/debug/developer_log';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { devicePixelRatioOf } from '../../../platform/paint/raster_canvas';
 import { shareFileWithSystem, type ShareOrigin } from '../../../platform/share/system_share';
 import { sharedImageFiles } from '../../../platform/share/poster_files';
@@ -168,18 +169,18 @@ function PosterPreviewCanvas({
 }) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [painted, setPainted] = useState<PosterScene | null>(null);
+  // A newer scene or size, or leaving, outdates a paint whose resources are still loading.
+  const paints = useOwnedController(() => new LatestWins());
   useLayoutEffect(() => {
-    let current = true;
+    const paint = paints.begin();
     void loadPosterResources(scene).then((resources) => {
       const canvas = canvasRef.current;
-      if (!current || !canvas) return;
+      if (!paint.isCurrent() || !canvas) return;
       paintPosterCanvas(canvas, scene, resources, scale * devicePixelRatioOf());
       setPainted(scene);
     });
-    return () => {
-      current = false;
-    };
-  }, [scene, scale]);
+    return () => paints.invalidate();
+  }, [paints, scene, scale]);
   const ready = painted === scene;
   return (
     <div

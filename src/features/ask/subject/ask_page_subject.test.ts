@@ -6,7 +6,12 @@ import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persis
 import { chatWorld } from '../chat/state/chat_controller_test_support';
 import { ChatSubjectSelectionPref } from '../chat/state/chat_subject_selection_pref';
 import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
-import { AskPageConsultations } from '../consultations/ask_page_consultations';
+import {
+  AskPageConsultations,
+  type AskConsultationsLinks,
+  type ConsultationSubjectLink,
+} from '../consultations/ask_page_consultations';
+import { AskPageLifetime } from '../page/ask_page_claims';
 import type { ShowSelectionOptions } from './ask_request_subject_controller';
 import { AskPageSubject, type AskSubjectPage } from './ask_page_subject';
 
@@ -14,9 +19,11 @@ type World = Awaited<ReturnType<typeof chatWorld>>;
 
 /** A page as the subject and the drawer see it, with the epoch and the opening under the test's hand. */
 function fakePage(world: World) {
+  const claims = new AskPageLifetime(world.controller);
+  claims.accountEpoch(1);
   return {
     controller: world.controller,
-    isMounted: true,
+    claims,
     signContext: undefined,
     chartReadingContext: undefined,
     sessionOpening: false,
@@ -26,6 +33,31 @@ function fakePage(world: World) {
     bootstraps: 0,
     startSessionBootstrap() {
       this.bootstraps += 1;
+    },
+    recordHistoryOpened: () => undefined,
+    /** A new account signs in: the page's claims and the epoch it shows move together. */
+    changeAccount(epoch: number) {
+      this.accountEpoch = epoch;
+      claims.accountEpoch(epoch);
+    },
+  };
+}
+
+/** The links of a drawer without a subject, recording what the report references were told. */
+function links(events: string[] = []): AskConsultationsLinks {
+  const subject: ConsultationSubjectLink = {
+    persistence: { resetSessionToSelf: () => Promise.resolve(), removeSession: () => Promise.resolve() },
+    applyInitialSubject: () => Promise.resolve(),
+    clearPresets: () => undefined,
+    pickerRow: () => undefined,
+    pickerBusy: () => false,
+    switchSubject: () => undefined,
+  };
+  return {
+    subject,
+    reportReferences: {
+      onSessionAction: () => void events.push('started'),
+      hydrateActive: () => (events.push('ended'), Promise.resolve()),
     },
   };
 }
@@ -76,7 +108,7 @@ describe('the Ask page subject', () => {
 
     const switching = model.subjects.switchSubjectContext();
     expect(model.switchBusy).toBe(true);
-    page.accountEpoch = 2;
+    page.changeAccount(2);
     answer(partner);
     await switching;
     expect(world.controller.subject?.archiveId).toBe('self');
@@ -114,12 +146,11 @@ describe('the Ask page consultations', () => {
     let finishOpening!: () => void;
     page.sessionOpening = true;
     page.sessionOpeningFuture = new Promise<void>((resolve) => (finishOpening = resolve));
-    const consultations = new AskPageConsultations(page);
+    const consultations = new AskPageConsultations(page, links());
     consultations.bind({
       accountId: world.userId,
       ensureSignedIn: () => Promise.resolve(true),
       showError: () => {},
-      subject: undefined,
     });
     expect(consultations.chipEnabled).toBe(false);
     const opening = consultations.open();
@@ -147,15 +178,12 @@ describe('the Ask page consultations', () => {
   it('tells the report references when a session action starts and when a delete ended', async () => {
     const world = await chatWorld();
     await world.controller.openSession();
-    const consultations = new AskPageConsultations(fakePage(world));
     const events: string[] = [];
+    const consultations = new AskPageConsultations(fakePage(world), links(events));
     consultations.bind({
       accountId: world.userId,
       ensureSignedIn: () => Promise.resolve(true),
       showError: () => {},
-      subject: undefined,
-      onSessionActionStarted: () => events.push('started'),
-      onSessionActionEnded: () => events.push('ended'),
     });
     await consultations.drawer.rename(world.controller.activeSession!, '换个名字');
     expect(events).toEqual(['started']);
@@ -167,12 +195,11 @@ describe('the Ask page consultations', () => {
   it('a signed-out tap opens nothing', async () => {
     const world = await chatWorld();
     const page = fakePage(world);
-    const consultations = new AskPageConsultations(page);
+    const consultations = new AskPageConsultations(page, links());
     consultations.bind({
       accountId: null,
       ensureSignedIn: () => Promise.resolve(false),
       showError: () => {},
-      subject: undefined,
     });
     await consultations.open();
     expect(consultations.isOpen).toBe(false);

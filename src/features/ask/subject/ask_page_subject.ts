@@ -6,18 +6,18 @@
  */
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
-import { HttpAskObjectGateway, type AskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
+import type { AskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
 import type { ChatController } from '../chat/state/chat_controller';
 import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
 import { ConfirmObjectSheet } from '../chat/ui/sheets/confirm_object_sheet';
 import type { AskObjectRef } from '../chat/data/turn_request';
+import type { ConsultationSubjectLink } from '../consultations/ask_page_consultations';
+import type { AskPageClaims } from '../page/ask_page_claims';
 import {
   AskRequestSubjectController,
   type AskRequestSubjectHost,
@@ -28,7 +28,7 @@ import { ensureSubjectContextForStartReading } from './start_reading_gate';
 /** What of the page the subject reads. */
 export interface AskSubjectPage {
   readonly controller: ChatController;
-  readonly isMounted: boolean;
+  readonly claims: AskPageClaims;
   readonly signContext: unknown;
   readonly chartReadingContext: unknown;
   readonly sessionOpening: boolean;
@@ -45,8 +45,8 @@ export interface AskPageSubjectInputs {
 }
 
 export interface AskPageSubjectServices {
-  objects?: AskObjectGateway;
-  persistence?: AskChatSubjectPersistence;
+  objects: AskObjectGateway;
+  persistence: AskChatSubjectPersistence;
   /** In place of the confirm-object sheet (tests). */
   showSelection?: (options: ShowSelectionOptions) => Promise<AskObjectSelection | null>;
 }
@@ -57,6 +57,8 @@ export class AskPageSubject extends ChangeNotifier {
   readonly persistence: AskChatSubjectPersistence;
   readonly subjects: AskRequestSubjectController;
   readonly host: AskRequestSubjectHost;
+  /** The subject as the consultation drawer uses it. */
+  readonly consultationLink: ConsultationSubjectLink;
   private inputs: AskPageSubjectInputs = {
     accountId: null,
     navigator: null,
@@ -70,12 +72,12 @@ export class AskPageSubject extends ChangeNotifier {
 
   constructor(
     private readonly page: AskSubjectPage,
-    services: AskPageSubjectServices = {},
+    services: AskPageSubjectServices,
   ) {
     super();
-    this.objects = services.objects ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+    this.objects = services.objects;
     this.cache = new AskObjectCandidateCache(this.objects);
-    this.persistence = services.persistence ?? new AskChatSubjectPersistence();
+    this.persistence = services.persistence;
     const showSelection = services.showSelection ?? ((options) => this.showSheet(options));
     this.host = {
       chat: page.controller,
@@ -83,13 +85,12 @@ export class AskPageSubject extends ChangeNotifier {
       cache: this.cache,
       persistence: this.persistence,
       accountId: () => this.inputs.accountId,
-      epoch: () => page.accountEpoch,
-      isMounted: () => !this.isDisposed && page.isMounted,
+      claims: page.claims,
       hasSignContext: () => page.signContext !== undefined,
       hasPendingChartReadingContext: () => page.chartReadingContext !== undefined,
       isSessionOpening: () => page.sessionOpening,
       showNotice: (text) => {
-        if (!this.isDisposed && page.isMounted) this.inputs.showNotice(text);
+        if (!this.isDisposed && page.claims.alive) this.inputs.showNotice(text);
       },
       showSelection,
     };
@@ -99,6 +100,22 @@ export class AskPageSubject extends ChangeNotifier {
     });
     this.subjects.addListener(this.onSubjects);
     page.controller.addListener(this.onChat);
+    const subjects = this.subjects;
+    const chat = page.controller;
+    this.consultationLink = {
+      persistence: this.persistence,
+      applyInitialSubject: (options) => subjects.applyInitialSubjectIfNeeded(options),
+      clearPresets: () => subjects.clearPresets(),
+      // The drawer offers the subject only where the header does.
+      pickerRow: () =>
+        page.signContext === undefined &&
+        chat.reportContext === undefined &&
+        chat.activeSessionId !== undefined
+          ? subjects.pickerRow
+          : undefined,
+      pickerBusy: () => subjects.subjectSelectionBusy || page.sessionOpening,
+      switchSubject: () => void subjects.switchSubjectContext(),
+    };
   }
 
   /** The view's inputs; a new account or epoch drops what the file layer remembered. */
@@ -115,7 +132,7 @@ export class AskPageSubject extends ChangeNotifier {
       ...(options.initialArchiveId !== undefined ? { initialArchiveId: options.initialArchiveId } : {}),
       continueAfterProfileEdit: options.continueAfterProfileEdit ?? false,
       analytics: this.inputs.analytics,
-      isMounted: () => this.host.isMounted(),
+      isMounted: () => !this.isDisposed && this.page.claims.alive,
     });
   }
 
@@ -148,6 +165,20 @@ export class AskPageSubject extends ChangeNotifier {
   /** The subject of a send may not change now (a change or sheet runs, or an answer streams). */
   get switchBusy(): boolean {
     return this.subjects.subjectSelectionBusy || this.subjects.isSubjectSheetOpen;
+  }
+
+  /** A subject is being saved, or the consultation's first subject is still being applied. */
+  get busy(): boolean {
+    return this.subjects.isPersistingSubject || this.subjects.isApplyingInitialSubject;
+  }
+
+  get isApplyingInitialSubject(): boolean {
+    return this.subjects.isApplyingInitialSubject;
+  }
+
+  /** The refresh before each send; true lets the send go on. */
+  refreshConversationSubject(): Promise<boolean> {
+    return this.subjects.refreshConversationSubject();
   }
 
   override dispose(): void {

@@ -23,6 +23,7 @@ import {
   type ShowSelectionOptions,
 } from './ask_request_subject_controller';
 import { ensureSubjectContextForStartReading } from './start_reading_gate';
+import { AskPageLifetime } from '../page/ask_page_claims';
 
 type World = Awaited<ReturnType<typeof chatWorld>>;
 
@@ -40,14 +41,16 @@ function page(
   const notices: string[] = [];
   const sheets: ShowSelectionOptions[] = [];
   const persistence = new AskChatSubjectPersistence(new ChatSubjectSelectionPref(files));
+  const chat = options.chat ?? world.controller;
+  const claims = new AskPageLifetime(chat);
+  claims.accountEpoch(1);
   const host: AskRequestSubjectHost = {
-    chat: options.chat ?? world.controller,
+    chat,
     objects,
     cache: new AskObjectCandidateCache(objects),
     persistence,
     accountId: () => world.userId,
-    epoch: () => 1,
-    isMounted: () => true,
+    claims,
     hasSignContext: () => false,
     hasPendingChartReadingContext: () => false,
     isSessionOpening: () => false,
@@ -58,7 +61,7 @@ function page(
     },
   };
   const subjects = new AskRequestSubjectController(host, options.presets);
-  return { host, subjects, notices, sheets, persistence };
+  return { host, claims, subjects, notices, sheets, persistence };
 }
 
 function memoryFiles(): HandleAppFiles {
@@ -253,24 +256,21 @@ describe('request subject', () => {
     expect(subjects.presetRefsForActiveSession).toBeUndefined();
   });
 
-  it('drops an initial subject that an account change or a closed page overtook', async () => {
+  it('drops an initial subject that an account change, a closed page or its own disposal overtook', async () => {
     const world = await opened(await chatWorld());
     const files = memoryFiles();
-    const cases: [string, (host: { epoch: number; mounted: boolean }) => void][] = [
-      ['epoch', (state) => (state.epoch += 1)],
-      ['unmounted', (state) => (state.mounted = false)],
+    const cases: [string, (claims: AskPageLifetime) => unknown][] = [
+      ['account', (claims) => claims.accountEpoch(2)],
+      ['unmounted', (claims) => claims.end()],
+      ['disposed', () => live?.dispose()],
     ];
+    let live: AskRequestSubjectController | undefined;
     for (const [name, overtake] of cases) {
-      const state = { epoch: 1, mounted: true };
-      const { host } = page(world, files);
-      const live = new AskRequestSubjectController({
-        ...host,
-        epoch: () => state.epoch,
-        isMounted: () => state.mounted,
-      });
+      const { host, claims } = page(world, files);
+      live = new AskRequestSubjectController(host);
       const running = live.applyInitialSubjectIfNeeded();
       expect(live.headerLabel).toBe('正在确认问事对象');
-      overtake(state);
+      await overtake(claims);
       expect(await running, name).toBe(false);
       expect(world.controller.subject, name).toBeUndefined();
       expect(live.isApplyingInitialSubject).toBe(false);

@@ -3,15 +3,16 @@
  * the server's candidate list, the account's subject file and the presets the page was opened
  * with; applies a first subject to a consultation that has none; writes changes back to the file;
  * and turns failures into short notices. The page owns one and calls it; the page's own state
- * (sign context, pending chart reading, opening flag, mounted) comes in through the host.
+ * (sign context, pending chart reading, opening flag, its claims) comes in through the host.
  *
- * Staleness: every operation notes the active consultation, its subject generation and the
- * account epoch when it starts and drops its result silently when one of them moved.
+ * Staleness: every operation takes the page's subject claim when it starts (the page, the account,
+ * the consultation and its request subject) and drops its result silently once the claim is stale.
  */
 
 import { ApiException } from '../../../core/network/api_exception';
 import { AppLogger } from '../../../core/logging/app_logger';
 import { errorTypeName } from '../../../core/logging/error_type_name';
+import { LatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
   AskConsultationSubjectContext,
@@ -28,6 +29,7 @@ import type { AskObjectCandidateCache } from '../chat/state/ask_object_candidate
 import type { ChatController } from '../chat/state/chat_controller';
 import { ChatMultiSubjectSelection, ChatSubjectSelection } from '../chat/state/chat_subject_selection_pref';
 import { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
+import type { AskPageClaims } from '../page/ask_page_claims';
 
 export const SubjectNotices = {
   notSavedArchive: '请选择已保存的档案',
@@ -72,8 +74,7 @@ export interface AskRequestSubjectHost {
   readonly persistence: AskChatSubjectPersistence;
   /** The signed-in account's id, null for a guest. */
   accountId(): string | null;
-  epoch(): number;
-  isMounted(): boolean;
+  readonly claims: AskPageClaims;
   hasSignContext(): boolean;
   /** A chart reading context still waiting to be read. */
   hasPendingChartReadingContext(): boolean;
@@ -95,12 +96,6 @@ interface ResolvedStoredChoice {
   saved?: ChatSubjectSelection;
   savedMulti?: ChatMultiSubjectSelection;
   selection?: AskObjectSelection;
-}
-
-interface Stamp {
-  consultationId: string | undefined;
-  generation: number;
-  epoch: number;
 }
 
 export interface SubjectPickerRow {
@@ -176,9 +171,10 @@ export class AskRequestSubjectController extends ChangeNotifier {
   private presetRefs: readonly AskObjectRef[] | undefined;
   private presetSessionId: string | undefined;
   private refreshFuture: Promise<boolean> | undefined;
-  private initial: { future: Promise<boolean>; sessionId: string; generation: number } | undefined;
+  private initial: { future: Promise<boolean>; claim: LatestToken } | undefined;
   private persisting = false;
   private sheetOpen = false;
+  private readonly life = new LatestWins();
 
   constructor(
     private readonly host: AskRequestSubjectHost,
@@ -265,30 +261,21 @@ export class AskRequestSubjectController extends ChangeNotifier {
   // Lookups
   // ---------------------------------------------------------------------------------------------
 
-  private stamp(): Stamp {
-    return {
-      consultationId: this.host.chat.activeSessionId,
-      generation: this.host.chat.requestSubjectGeneration,
-      epoch: this.host.epoch(),
-    };
+  /** Current while this controller and the page live, on the same account, consultation and subject. */
+  private claim(): LatestToken {
+    return allCurrent(this.life.join(), this.host.claims.subject());
   }
 
-  private isCurrent(stamp: Stamp): boolean {
-    return (
-      !this.isDisposed &&
-      this.host.isMounted() &&
-      this.host.chat.activeSessionId === stamp.consultationId &&
-      this.host.chat.requestSubjectGeneration === stamp.generation &&
-      this.host.epoch() === stamp.epoch
-    );
+  private get alive(): boolean {
+    return !this.isDisposed && this.host.claims.alive;
   }
 
   /** Invalidates the cache, loads a fresh list and stores it when no one invalidated meanwhile. */
   private async freshPage(): Promise<AskObjectCandidatePage> {
     this.host.cache.invalidate();
-    const generation = this.host.cache.claim();
+    const cacheClaim = this.host.cache.claim();
     const page = await this.host.objects.loadCandidates();
-    this.host.cache.update(page, generation);
+    this.host.cache.update(page, cacheClaim);
     return page;
   }
 
@@ -365,9 +352,9 @@ export class AskRequestSubjectController extends ChangeNotifier {
     return { subject, key: kind === 'self' ? 'self' : id };
   }
 
-  onSubjectPreferenceWriteError(epoch: number, generation: number, consultationId: string): void {
-    if (this.isCurrent({ consultationId, generation, epoch }))
-      this.host.showNotice(SubjectNotices.writeFailed);
+  /** A failed write of the subject file, noticed only while the subject it wrote is current. */
+  onSubjectPreferenceWriteError(claim: LatestToken): void {
+    if (claim.isCurrent()) this.host.showNotice(SubjectNotices.writeFailed);
   }
 
   private singleRecord(): ChatSubjectSelection | undefined {
@@ -403,17 +390,16 @@ export class AskRequestSubjectController extends ChangeNotifier {
       const consultation = chat.activeSessionId;
       const record = this.singleRecord();
       if (account && consultation !== undefined && record) {
-        const epoch = this.host.epoch();
-        const generation = chat.requestSubjectGeneration;
+        const claim = this.claim();
         await this.host.persistence.stageAndSaveSingle(account, consultation, record, {
           overwrite: !isInitialSelection,
           persist: rememberChoice,
-          onError: () => this.onSubjectPreferenceWriteError(epoch, generation, consultation),
+          onError: () => this.onSubjectPreferenceWriteError(claim),
         });
       }
       return true;
     } catch (error) {
-      if (this.host.isMounted()) this.host.showNotice(subjectContextErrorMessage(error));
+      if (this.host.claims.alive) this.host.showNotice(subjectContextErrorMessage(error));
       return false;
     } finally {
       this.setPersisting(false);
@@ -444,8 +430,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
       const account = this.host.accountId();
       const consultation = chat.activeSessionId;
       if (account && consultation !== undefined) {
-        const epoch = this.host.epoch();
-        const generation = chat.requestSubjectGeneration;
+        const claim = this.claim();
         await this.host.persistence.stageAndSaveMulti(
           account,
           consultation,
@@ -453,13 +438,13 @@ export class AskRequestSubjectController extends ChangeNotifier {
           {
             overwrite: !isInitialSelection,
             persist: rememberChoice,
-            onError: () => this.onSubjectPreferenceWriteError(epoch, generation, consultation),
+            onError: () => this.onSubjectPreferenceWriteError(claim),
           },
         );
       }
       return true;
     } catch (error) {
-      if (this.host.isMounted()) this.host.showNotice(subjectContextErrorMessage(error));
+      if (this.host.claims.alive) this.host.showNotice(subjectContextErrorMessage(error));
       return false;
     } finally {
       this.setPersisting(false);
@@ -470,17 +455,16 @@ export class AskRequestSubjectController extends ChangeNotifier {
   // The first subject of a consultation
   // ---------------------------------------------------------------------------------------------
 
-  /** Joined while one runs for the same consultation and generation. */
+  /** Joined while one runs for the same account, consultation and subject. */
   applyInitialSubjectIfNeeded(options: { resetToMain?: boolean } = {}): Promise<boolean> {
-    const chat = this.host.chat;
-    const sessionId = chat.activeSessionId;
-    const generation = chat.requestSubjectGeneration;
     const running = this.initial;
-    if (running && running.sessionId === sessionId && running.generation === generation)
-      return running.future;
-    if (sessionId === undefined) return this.applyInitialSubject(options.resetToMain ?? false);
+    if (running?.claim.isCurrent()) return running.future;
+    if (this.host.chat.activeSessionId === undefined) {
+      return this.applyInitialSubject(options.resetToMain ?? false);
+    }
+    const claim = this.claim();
     const future = this.applyInitialSubject(options.resetToMain ?? false);
-    const record = { future, sessionId, generation };
+    const record = { future, claim };
     this.initial = record;
     this.notifyListeners();
     const clear = (): void => {
@@ -495,8 +479,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
   private canApplyInitial(): boolean {
     const chat = this.host.chat;
     return (
-      !this.isDisposed &&
-      this.host.isMounted() &&
+      this.alive &&
       chat.activeSessionId !== undefined &&
       !this.host.hasSignContext() &&
       chat.reportContext === undefined &&
@@ -510,26 +493,26 @@ export class AskRequestSubjectController extends ChangeNotifier {
     const chat = this.host.chat;
     const presetPair = this.presetRefsForActiveSession;
     if (presetPair) {
-      const stamp = this.stamp();
+      const claim = this.claim();
       const result = await this.resolvePresetSubjectSelections(presetPair);
-      if (!this.isCurrent(stamp)) return false;
+      if (!claim.isCurrent()) return false;
       if (result) return this.persistMultiSubjectSelection(result);
       this.host.showNotice(SubjectNotices.presetPairNotReady);
       return false;
     }
     const preset = this.presetForActiveSession;
-    const stamp = this.stamp();
+    const claim = this.claim();
     const account = this.host.accountId();
     const record = preset ? undefined : await this.resolveConversationSubjectSelection(resetToMain);
-    if (!this.isCurrent(stamp)) return false;
+    if (!claim.isCurrent()) return false;
     const consultation = chat.activeSessionId!;
 
     if (!preset && record?.savedMulti) {
       const savedMulti = record.savedMulti;
       const refs = savedMulti.archiveIds.map((id) => ({ kind: 'profile', profileId: id }) as const);
-      const stampPair = this.stamp();
+      const pairClaim = this.claim();
       const result = await this.resolvePresetSubjectSelections(refs);
-      if (!this.isCurrent(stampPair) || !result) return false;
+      if (!pairClaim.isCurrent() || !result) return false;
       const applied = await this.persistMultiSubjectSelection(result, {
         isInitialSelection: !savedMulti.hasUnsentChange,
         rememberChoice: false,
@@ -538,9 +521,9 @@ export class AskRequestSubjectController extends ChangeNotifier {
       return applied;
     }
 
-    const stampSingle = this.stamp();
+    const singleClaim = this.claim();
     const selection = preset ? await this.resolvePresetSubjectSelection(preset) : record?.selection;
-    if (!this.isCurrent(stampSingle) || !selection) return false;
+    if (!singleClaim.isCurrent() || !selection) return false;
     const saved = record?.saved;
     const applied = await this.persistSubjectSelection(
       selection,
@@ -558,16 +541,16 @@ export class AskRequestSubjectController extends ChangeNotifier {
 
   /** The stored choice of the active consultation, turned into a selection. */
   async resolveConversationSubjectSelection(resetToMain: boolean): Promise<ResolvedStoredChoice | undefined> {
-    const stamp = this.stamp();
+    const claim = this.claim();
     const account = this.host.accountId();
-    const consultation = stamp.consultationId;
     const chat = this.host.chat;
+    const consultation = chat.activeSessionId;
     try {
       const entry =
         !resetToMain && account && consultation !== undefined
           ? await this.host.persistence.loadEntry(account, consultation)
           : undefined;
-      if (!this.isCurrent(stamp)) return undefined;
+      if (!claim.isCurrent()) return undefined;
       if (entry?.kind === 'multi') {
         if (entry.selection.hasUnsentChange) chat.restoreUnsentSubjectChange();
         return { hasUnsentChange: entry.selection.hasUnsentChange, savedMulti: entry.selection };
@@ -582,7 +565,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
       return selection ? { hasUnsentChange: false, selection } : undefined;
     } catch (error) {
       AppLogger.info(`chat subject preference or candidate read failed: ${errorTypeName(error)}`);
-      if (this.isCurrent(stamp) && chat.activeSessionId !== undefined) chat.restoreUnsentSubjectChange();
+      if (claim.isCurrent() && chat.activeSessionId !== undefined) chat.restoreUnsentSubjectChange();
       return undefined;
     }
   }
@@ -604,7 +587,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
   }
 
   private async refreshOnce(): Promise<boolean> {
-    if (this.isDisposed || !this.host.isMounted()) return false;
+    if (!this.alive) return false;
     const chat = this.host.chat;
     const account = this.host.accountId();
     const consultation = chat.activeSessionId;
@@ -621,38 +604,34 @@ export class AskRequestSubjectController extends ChangeNotifier {
     ) {
       return true;
     }
-    const epoch = this.host.epoch();
     if (this.presetRefsForActiveSession && chat.subjects.length < 2)
       return this.applyInitialSubjectIfNeeded();
 
     const running = this.initial;
-    if (
-      running &&
-      running.sessionId === consultation &&
-      running.generation === chat.requestSubjectGeneration
-    ) {
+    if (running?.claim.isCurrent()) {
+      // The first subject may change the subject itself: only the consultation must hold.
+      const inConsultation = allCurrent(this.life.join(), this.host.claims.consultation());
       const result = await running.future.catch(() => false);
-      if (!this.host.isMounted() || chat.activeSessionId !== consultation || this.host.epoch() !== epoch)
-        return false;
+      if (!inConsultation.isCurrent()) return false;
       if (!result && chat.subject === undefined && chat.subjects.length < 2) return false;
     }
 
-    const stamp = this.stamp();
-    if (!account) return chat.subjects.length >= 2 ? this.verifyBoundMultiSubjectCandidates(stamp) : true;
+    const claim = this.claim();
+    if (!account) return chat.subjects.length >= 2 ? this.verifyBoundMultiSubjectCandidates(claim) : true;
 
     try {
       const entry = await this.host.persistence.loadEntry(account, consultation);
-      if (!this.isCurrent(stamp)) return false;
+      if (!claim.isCurrent()) return false;
       if (entry?.kind === 'multi')
-        return await this.refreshStoredPair(account, consultation, entry.selection, stamp);
+        return await this.refreshStoredPair(account, consultation, entry.selection, claim);
       if (entry?.kind === 'single')
-        return await this.refreshStoredSingle(account, consultation, entry.selection, stamp);
-      if (chat.subjects.length >= 2) return await this.verifyBoundMultiSubjectCandidates(stamp);
+        return await this.refreshStoredSingle(account, consultation, entry.selection, claim);
+      if (chat.subjects.length >= 2) return await this.verifyBoundMultiSubjectCandidates(claim);
       if (chat.subject === undefined) return await this.applyInitialSubjectIfNeeded();
       return true;
     } catch (error) {
       AppLogger.info(`chat subject refresh failed: ${errorTypeName(error)}`);
-      if (this.isCurrent(stamp)) {
+      if (claim.isCurrent()) {
         chat.restoreUnsentSubjectChange();
         this.host.showNotice(SubjectNotices.restoreFailed);
       }
@@ -664,7 +643,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
     account: string,
     consultation: string,
     stored: ChatMultiSubjectSelection,
-    stamp: Stamp,
+    claim: LatestToken,
   ): Promise<boolean> {
     const chat = this.host.chat;
     const persistence = this.host.persistence;
@@ -674,7 +653,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
       held.length === stored.archiveIds.length && held.every((id, index) => id === stored.archiveIds[index]);
     try {
       const page = await this.host.objects.loadCandidates();
-      if (!this.isCurrent(stamp)) return false;
+      if (!claim.isCurrent()) return false;
       this.host.cache.invalidate();
       this.host.cache.update(page, this.host.cache.claim());
       const selections: AskObjectSelection[] = [];
@@ -703,7 +682,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
       return applied;
     } catch (error) {
       AppLogger.info(`chat multi-subject refresh failed: ${errorTypeName(error)}`);
-      if (this.isCurrent(stamp)) this.host.showNotice(SubjectNotices.pairUnchecked);
+      if (claim.isCurrent()) this.host.showNotice(SubjectNotices.pairUnchecked);
       return false;
     }
   }
@@ -712,7 +691,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
     account: string,
     consultation: string,
     stored: ChatSubjectSelection,
-    stamp: Stamp,
+    claim: LatestToken,
   ): Promise<boolean> {
     const chat = this.host.chat;
     const persistence = this.host.persistence;
@@ -720,7 +699,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
     if (persistence.matchesStoredSingle(account, consultation, stored) && chat.subjects.length < 2)
       return true;
     const selection = await this.selectionForArchive(stored.archiveId);
-    if (!this.isCurrent(stamp)) return false;
+    if (!claim.isCurrent()) return false;
     chat.restoreUnsentSubjectChange();
     if (!selection) {
       // The profile is gone: no subject, silently.
@@ -734,11 +713,11 @@ export class AskRequestSubjectController extends ChangeNotifier {
   }
 
   /** Every profile of the held pair must still be listed with a birth date. */
-  private async verifyBoundMultiSubjectCandidates(stamp: Stamp): Promise<boolean> {
+  private async verifyBoundMultiSubjectCandidates(claim: LatestToken): Promise<boolean> {
     const chat = this.host.chat;
     try {
       const page = await this.host.objects.loadCandidates();
-      if (!this.isCurrent(stamp)) return false;
+      if (!claim.isCurrent()) return false;
       this.host.cache.invalidate();
       this.host.cache.update(page, this.host.cache.claim());
       const ok = chat.subjects.every((subject) => {
@@ -751,7 +730,7 @@ export class AskRequestSubjectController extends ChangeNotifier {
       return false;
     } catch (error) {
       AppLogger.info(`chat multi-subject refresh failed: ${errorTypeName(error)}`);
-      if (this.isCurrent(stamp)) this.host.showNotice(SubjectNotices.pairUnchecked);
+      if (claim.isCurrent()) this.host.showNotice(SubjectNotices.pairUnchecked);
       return false;
     }
   }
@@ -762,14 +741,13 @@ export class AskRequestSubjectController extends ChangeNotifier {
 
   /** On every controller notification: writes (compare-and-set) only what changed. */
   rememberCurrentSubjectSelection(): void {
-    if (this.isDisposed || !this.host.isMounted() || this.persisting || this.refreshFuture) return;
+    if (!this.alive || this.persisting || this.refreshFuture) return;
     const chat = this.host.chat;
     const account = this.host.accountId();
     const consultation = chat.activeSessionId;
     if (!account || consultation === undefined) return;
-    const epoch = this.host.epoch();
-    const generation = chat.requestSubjectGeneration;
-    const onError = (): void => this.onSubjectPreferenceWriteError(epoch, generation, consultation);
+    const claim = this.claim();
+    const onError = (): void => this.onSubjectPreferenceWriteError(claim);
     if (chat.subjects.length >= 2) {
       const ids = chat.subjects.map((subject) =>
         subject.kind === 'self' ? 'self' : (subject.archiveId ?? ''),
@@ -794,18 +772,23 @@ export class AskRequestSubjectController extends ChangeNotifier {
     if (this.sheetOpen) return;
     this.sheetOpen = true;
     this.notifyListeners();
-    const stamp = this.stamp();
+    const claim = this.claim();
     try {
       const selection = await this.host.showSelection({
         requiresCompleteBirthProfile: options.requiresCompleteBirthProfile ?? false,
         initialArchiveId: options.initialArchiveId ?? this.host.chat.subject?.archiveId,
       });
-      if (selection && this.isCurrent(stamp)) await this.persistSubjectSelection(selection);
+      if (selection && claim.isCurrent()) await this.persistSubjectSelection(selection);
     } finally {
       if (!this.isDisposed) {
         this.sheetOpen = false;
         this.notifyListeners();
       }
     }
+  }
+
+  override dispose(): void {
+    this.life.dispose();
+    super.dispose();
   }
 }

@@ -34,9 +34,9 @@ export async function activeSubjectNeedsBirthProfileGate(host: AskRequestSubject
   if (!subject) return true;
   try {
     host.cache.invalidate();
-    const generation = host.cache.claim();
+    const cacheClaim = host.cache.claim();
     const page = await host.objects.loadCandidates();
-    host.cache.update(page, generation);
+    host.cache.update(page, cacheClaim);
     const match =
       subject.kind === 'self'
         ? page.items.find((item) => item.kind === 'self')
@@ -63,15 +63,15 @@ export async function ensureSubjectContextForStartReading(
 ): Promise<boolean> {
   const chat = host.chat;
   const forceSelection = options.forceSelection ?? false;
-  const consultation = chat.activeSessionId;
-  if (!host.isMounted()) return false;
+  if (!host.claims.alive) return false;
   if (!forceSelection && chat.subject === undefined) {
+    // Applying the first subject changes the subject: only the consultation must hold meanwhile.
+    const inConsultation = host.claims.consultation();
     await subjects.applyInitialSubjectIfNeeded();
-    if (!host.isMounted() || chat.activeSessionId !== consultation) return false;
+    if (!inConsultation.isCurrent()) return false;
   }
-  const generation = chat.requestSubjectGeneration;
-  const current = (): boolean =>
-    host.isMounted() && chat.activeSessionId === consultation && chat.requestSubjectGeneration === generation;
+  const claim = host.claims.subject();
+  const current = (): boolean => claim.isCurrent();
 
   const subject = chat.subject;
   if (subject?.birthInputId !== undefined && !forceSelection) return true;

@@ -1,15 +1,14 @@
 import { useEffect, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
-import { AskBirthInputFeatureController } from '../../birth_input/ask_birth_input_feature_controller';
+import { useListenable } from '../../../../platform/state/use_listenable';
 import type { BirthChartRecoveryRow } from '../../birth_input/chat_birth_chart_flow';
 import type { ResultCard } from '../../chat/data/result_card_base';
 import type { ChatBirthChartPresentation } from '../../chat/ui/message_list/message_row';
 import { ChatBirthChartCard } from '../../chat/ui/result_cards/chat_birth_chart_card';
 import { ErrorRecoveryView } from '../../chat/ui/widgets/error_recovery_view';
 import { useSharePosterOpener } from '../../share/share_poster_opener';
-import type { AskChatPageStore } from '../ask_chat_page_store';
-import type { AskPageFeature, AskPageFeatureBus } from './ask_page_features';
+import type { AskChatPageModel } from './ask_page_parts';
+import type { AskPageFeature } from './ask_page_features';
 
 function RecoveryRow({ row }: { row: BirthChartRecoveryRow }) {
   return (
@@ -23,17 +22,15 @@ function RecoveryRow({ row }: { row: BirthChartRecoveryRow }) {
 }
 
 /**
- * The birth input share of the Ask page: the review and recovery roads the dispatcher calls
- * through the bus, the chat's chart cards with their failure row, and the one-question subject.
+ * The birth input share of the Ask page's view: the chat's chart cards with their failure row,
+ * and the row after the messages; the review and chart pages go on the page's navigator.
  */
-export function useBirthInputFeature(store: AskChatPageStore, bus: AskPageFeatureBus): AskPageFeature {
+export function useBirthInputFeature(page: AskChatPageModel): AskPageFeature {
   const navigator = useMaybeNavigator();
-  const feature = useOwnedController(() => new AskBirthInputFeatureController(store, bus));
-  useListenable(feature);
+  const feature = useListenable(page.parts.birth);
   const openShare = useSharePosterOpener(navigator);
 
   useEffect(() => feature.bindNavigator(navigator ?? null), [feature, navigator]);
-  useEffect(() => feature.attach(), [feature]);
 
   const chartCard = (presentation: ChatBirthChartPresentation): ReactNode => {
     const card = presentation.birthChart;
@@ -41,7 +38,7 @@ export function useBirthInputFeature(store: AskChatPageStore, bus: AskPageFeatur
     return (
       <ChatBirthChartCard
         card={card}
-        store={store.birthCharts}
+        store={page.birthCharts}
         preparedCard={presentation.resultCard}
         readingStatus={presentation.readingStatus}
         readingError={presentation.readingError}
@@ -59,7 +56,6 @@ export function useBirthInputFeature(store: AskChatPageStore, bus: AskPageFeatur
   const accessory = afterMessages ? <RecoveryRow row={afterMessages} /> : undefined;
 
   return {
-    hooks: { isSubjectBusy: () => feature.isPersistingSubject },
     callbacks: {
       onReopenBirthChart: (card) => feature.reopen(card),
       birthChartCardBuilder: chartCard,

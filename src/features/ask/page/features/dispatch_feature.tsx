@@ -1,11 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { blurActiveElement } from '../../../../platform/dom/dom';
-import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
-import { useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
-import { useAuthScope, type AuthScopeValue } from '../../../auth/index';
-import type { ResultCard } from '../../chat/data/result_card_base';
+import { useSelector } from '../../../../platform/state/use_listenable';
+import type { AskBirthInputFeatureController } from '../../birth_input/ask_birth_input_feature_controller';
 import {
   CapabilityResolutionArrival,
   CapabilityResolutionCardView,
@@ -13,106 +10,78 @@ import {
 import { ClarificationCardView } from '../../chat/ui/cards/clarification_card_view';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
 import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
-import { AskTimelineDispatcher, type AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
+import type { AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_chart_openers';
-import { useSharePosterOpener } from '../../share/share_poster_opener';
+import type { AskPageSubject } from '../../subject/ask_page_subject';
 import type { AskChatPageStore } from '../ask_chat_page_store';
-import type { AskPageFeature, AskPageFeatureBus } from './ask_page_features';
-
-/** What the host reads when an action runs; the view refreshes it after every render. */
-class LiveScopes {
-  mounted = true;
-
-  constructor(
-    public navigator: NavigatorController | null,
-    public auth: AuthScopeValue | null,
-    public openShare: (card: ResultCard) => void,
-  ) {}
-
-  refresh(
-    navigator: NavigatorController | null,
-    auth: AuthScopeValue | null,
-    openShare: (card: ResultCard) => void,
-  ): void {
-    this.navigator = navigator;
-    this.auth = auth;
-    this.openShare = openShare;
-  }
-
-  setMounted(mounted: boolean): void {
-    this.mounted = mounted;
-  }
-}
+import type { AskPageView } from '../ask_page_view';
+import type { AskChatPageModel } from './ask_page_parts';
+import type { AskPageFeature } from './ask_page_features';
 
 function logFailure(name: string) {
   return (error: unknown): void =>
     AppLogger.warn(name, { errorType: error instanceof Error ? error.name : typeof error });
 }
 
-/** The page's side of the dispatcher: the store, the subject and birth features, the scopes. */
-function dispatchHost(store: AskChatPageStore, bus: AskPageFeatureBus, live: LiveScopes): AskDispatchHost {
+/** The page's side of the dispatcher: its sections, its subject and birth input, its view. */
+export function dispatchHost(
+  page: AskChatPageStore,
+  view: AskPageView,
+  subject: AskPageSubject,
+  birth: AskBirthInputFeatureController,
+): AskDispatchHost {
   // Opened on demand so they follow the navigator of the current render.
-  const openers = (): ChatChartOpeners => chatChartOpeners(live.navigator);
+  const openers = (): ChatChartOpeners => chatChartOpeners(view.navigator);
+  const subjects = subject.subjects;
   return {
-    isMounted: () => live.mounted && store.isMounted,
-    send: (text, options) => store.onSend(text, options),
-    showNotice: (text) => store.notice(text),
-    prepareFollowUpDraft: () => store.prepareFollowUpDraft(),
-    prepareTarotFollowUp: (card) => void store.prepareTarotFollowUp(card),
-    switchSession: (consultationId) => store.controller.switchSession(consultationId),
-    recoverQuestionSources: (card) => store.recoverQuestionSources(card),
-    recoverBirthReview: (card, option) => bus.birth?.recoverBirthReview(card, option),
-    openBirthInputReview: (card, option) => bus.birth?.openBirthInputReview(card, option),
-    openBirthResultChart: (card) => {
-      if (bus.birth) return bus.birth.openBirthResultChart(card);
-      const capability = card.kind === 'ziwei' ? 'ziwei' : 'bazi';
-      return openers().openAskChart({ archiveId: 'self', capability });
-    },
-    // Without the subject feature nothing stands in the way of a reading.
+    isMounted: () => page.claims.alive,
+    claims: page.claims,
+    send: (text, options) => page.sender.onSend(text, options),
+    showNotice: (text) => page.notices.info(text),
+    prepareFollowUpDraft: () => page.drafts.prepareFollowUpDraft(),
+    prepareTarotFollowUp: (card) => void page.drafts.prepareTarotFollowUp(card),
+    switchSession: (consultationId) => page.controller.switchSession(consultationId),
+    recoverQuestionSources: (card) => page.sender.recoverQuestionSources(card),
+    recoverBirthReview: (card, option) => birth.flow.recoverBirthReview(card, option),
+    openBirthInputReview: (card, option) => birth.flow.openBirthInputReview(card, option),
+    openBirthResultChart: (card) => birth.flow.openBirthResultChart(card),
     ensureSubjectContextForStartReading: (capability, options) =>
-      bus.subject?.ensureSubjectContextForStartReading(capability, options) ?? Promise.resolve(true),
-    setPresetRequest: (preset) => store.setPresetRequest(preset),
-    clearChartReadingContext: () => store.clearChartReadingContext(),
-    hasSignContext: () => store.signContext !== undefined,
-    switchSubjectContext: (args) => bus.subject?.switchSubjectContext(args),
-    openSharePoster: (card) => live.openShare(card),
-    trackFailedRetryClick: () => store.analyticsElements.trackClick('chat.failed_retry'),
+      subject.ensureForStartReading(capability, {
+        continueAfterProfileEdit: options?.continueAfterProfileEdit ?? false,
+      }),
+    setPresetRequest: (preset) => {
+      if (page.claims.alive) page.entry.setPresetRequest(preset);
+    },
+    clearChartReadingContext: () => {
+      if (page.claims.alive) page.entry.clearChartReadingContext();
+    },
+    hasSignContext: () => page.entry.signContext !== undefined,
+    switchSubjectContext: (args) => subjects.switchSubjectContext(args),
+    openSharePoster: (card) => view.openSharePoster(card),
+    trackFailedRetryClick: () => page.analytics.trackClick('chat.failed_retry'),
     relogin: async () => {
-      const auth = live.auth;
+      const auth = view.auth;
       if (!auth) return;
       await auth.controller.signOut();
-      if (live.mounted) live.navigator?.popUntilFirst();
+      if (page.claims.alive) view.navigator?.popUntilFirst();
     },
-    invalidateObjectCandidateCache: () => bus.subject?.invalidateObjectCandidateCache(),
-    showObjectSelection: (args) => bus.subject?.showObjectSelection(args) ?? Promise.resolve(undefined),
-    persistSubjectSelection: (selection) =>
-      bus.subject?.persistSubjectSelection(selection) ?? Promise.resolve(false),
-    leaveTabRoot: () => store.leaveTabRoot(),
-    maybePop: () => void live.navigator?.maybePop(),
+    invalidateObjectCandidateCache: () => subject.cache.invalidate(),
+    showObjectSelection: (args) => subject.showObjectSelection(args.requiresCompleteBirthProfile),
+    persistSubjectSelection: (selection) => subjects.persistSubjectSelection(selection),
+    leaveTabRoot: () => page.leaveTabRoot(),
+    maybePop: () => void view.navigator?.maybePop(),
     dropKeyboardFocus: () => blurActiveElement(),
-    accountEpoch: () => live.auth?.epoch ?? 0,
     get openers() {
       return openers();
     },
   };
 }
 
-/** The dispatch share of the Ask page. */
-export function useDispatchFeature(store: AskChatPageStore, bus: AskPageFeatureBus): AskPageFeature {
-  const navigator = useMaybeNavigator();
-  const auth = useAuthScope();
-  const openShare = useSharePosterOpener(navigator);
-  const [live] = useState(() => new LiveScopes(navigator, auth, openShare));
-  useEffect(() => live.refresh(navigator, auth, openShare));
-  useEffect(() => {
-    live.setMounted(true);
-    return () => live.setMounted(false);
-  }, [live]);
-  const dispatcher = useOwnedController(
-    () => new AskTimelineDispatcher(store.controller, dispatchHost(store, bus, live)),
-  );
-  const controller = store.controller;
-  const signed = store.signContext !== undefined;
+/** The dispatch share of the Ask page's view: the clarification and capability cards, the welcome block. */
+export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
+  const dispatcher = page.parts.dispatcher;
+  const controller = page.controller;
+  const signed = page.entry.signContext !== undefined;
 
   const renderers = useMemo<Partial<MessageRowRenderers>>(
     () => ({
@@ -176,32 +145,12 @@ export function useDispatchFeature(store: AskChatPageStore, bus: AskPageFeatureB
   );
 
   const welcomeOpening = useSelector(dispatcher, (d) => d.welcomeChartOpening);
-  const chartWelcome = store.usesChartWelcome ? (
+  const chartWelcome = page.usesChartWelcome ? (
     <AskChartWelcome
       onOpenChart={(capability) => void dispatcher.openWelcomeChart(capability)}
       openingCapability={welcomeOpening}
     />
   ) : undefined;
 
-  return {
-    renderers,
-    callbacks,
-    chartWelcome,
-    hooks: {
-      // A retry stays with the page's own recovery; the rest need the dispatcher's roads.
-      recover: (action) => {
-        if (action === 'retry' || action === 'none') return false;
-        void dispatcher.onRecover(action).catch(logFailure('chat recovery failed'));
-        return true;
-      },
-      openDivinationCast: async (capability, matter) => {
-        const result = await chatChartOpeners(live.navigator).openDivinationCast(
-          capability,
-          matter,
-          undefined,
-        );
-        return result;
-      },
-    },
-  };
+  return { renderers, callbacks, chartWelcome };
 }

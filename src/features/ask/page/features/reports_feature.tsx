@@ -1,19 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
-import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
-import type { ProductAnalytics } from '../../../../core/analytics/buffered_product_analytics';
+import { useEffect } from 'react';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
-import { appAuthStore } from '../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../core/network/api_client';
 import { blurActiveElement } from '../../../../platform/dom/dom';
 import { appLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import type { Route } from '../../../../platform/navigation/route';
-import { useMaybeNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
+import { useListenable } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
-import { ensureSignedInWith, isGuestIn, useAuthScope, type AuthScopeValue } from '../../../auth/index';
+import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
 import {
-  HttpAppReportApi,
   parseAppReportStatus,
   ReportAskContext,
   type AppReportApi,
@@ -34,15 +28,9 @@ import {
 import { ReportFollowUpController } from '../../reports_in_chat/report_follow_up_controller';
 import { ReportStatusPoller } from '../../reports_in_chat/report_status_poller';
 import type { AskChatPageStore } from '../ask_chat_page_store';
-import type { AskPageFeature, AskPageFeatureBus } from './ask_page_features';
-
-/** What the controllers read of the page when an action runs; kept current after each render. */
-interface ReportsEnvironment {
-  navigator: NavigatorController | null;
-  route: Route | null;
-  auth: AuthScopeValue | null;
-  analytics: ProductAnalytics | null;
-}
+import type { AskPageView } from '../ask_page_view';
+import type { AskChatPageModel } from './ask_page_parts';
+import type { AskPageFeature } from './ask_page_features';
 
 /** A card's status text as the report page's initial status; nothing for a text it does not know. */
 function initialStatusOf(text: string): AppReportStatus | undefined {
@@ -78,99 +66,68 @@ function info(navigator: NavigatorController | null, message: string): void {
 }
 
 /**
- * The reports share of the Ask page: pending report cards polled, report pages and the archive
- * opened from the timeline, the composer's report strips and the continuation menu.
+ * The reports part of the Ask page: pending report cards polled (paused in the background), the
+ * composer's report references (a running selection voided by another consultation), report
+ * pages and the archive opened from the timeline, and the continuation menu.
  */
-export function useReportsFeature(store: AskChatPageStore, bus: AskPageFeatureBus): AskPageFeature {
-  const navigator = useMaybeNavigator();
-  const route = useRoute();
-  const auth = useAuthScope();
-  const analytics = useMaybeProductAnalytics();
-  const chat = store.controller;
-  const envRef = useRef<ReportsEnvironment>({ navigator, route, auth, analytics });
-  useEffect(() => {
-    envRef.current = { navigator, route, auth, analytics };
-  });
-  const [env] = useState(() => ({
-    get navigator() {
-      return envRef.current.navigator;
-    },
-    get route() {
-      return envRef.current.route;
-    },
-    get auth() {
-      return envRef.current.auth;
-    },
-    get analytics() {
-      return envRef.current.analytics;
-    },
-  }));
-  const [reportApi] = useState<AppReportApi>(
-    () => store.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
-  );
-  const [menuStore] = useState(() => new AskContinuationMenuStore(store.chatGateway));
+export class AskPageReports {
+  readonly poller: ReportStatusPoller;
+  readonly followUp: ReportFollowUpController;
+  readonly destinations: ReportDestinationsController;
+  readonly menu: AskContinuationMenuStore;
+  /** The report API the answers' source sheets label their report rows with. */
+  readonly reportApi: AppReportApi;
+  private readonly stops: (() => void)[] = [];
 
-  const poller = useOwnedController(() => new ReportStatusPoller(chat, reportApi));
-  const followUp = useOwnedController(
-    () =>
-      new ReportFollowUpController(chat, reportApi, {
-        canSelectReportReferences: () => store.canSelectReportReferences,
-        isRouteCurrent: () => env.route?.isCurrent ?? true,
-        pickReport: (request) =>
-          ReportReferencePickerSheet.show({ reportApi, navigator: env.navigator, ...request }),
-        showManager: (request) => showReportFollowUpManager(request, env.navigator),
-        info: (message) => info(env.navigator, message),
-        error: (message) => void TaviroToast.error(message, { context: { navigator: env.navigator } }),
-        popToChat: () => {
-          const own = env.route;
-          if (own && env.navigator && !own.isCurrent) env.navigator.popUntil((r) => r === own);
-        },
-        onBound: (how) => store.reportContextBound(how),
-      }),
-  );
-  const destinations = useOwnedController(
-    () =>
-      new ReportDestinationsController(
-        () => env.navigator,
-        chat,
-        reportApi,
-        menuStore,
-        unavailableDailyPobo,
-        {
-          ensureSignedIn: () => ensureSignedInWith(env.auth),
-          info: (message) => info(env.navigator, message),
-          trackContinuation: (elementId) => trackElementActivation(env.analytics, elementId, 'ask.chat'),
-          trackClick: () => store.trackLinkedReportClick(),
-          referenceReport: () => (followUp.canOpenPicker ? () => followUp.openPicker() : undefined),
-          isSelectionBusy: () => followUp.selectionBusy,
-          blurFocus: () => blurActiveElement(),
-          askFollowUp: (target) => void followUp.activate(target),
-        },
-      ),
-  );
-  useListenable(followUp);
-  useListenable(destinations);
+  constructor(page: AskChatPageStore, view: AskPageView, reportApi: AppReportApi) {
+    const chat = page.controller;
+    this.reportApi = reportApi;
+    this.menu = new AskContinuationMenuStore(page.chatGateway);
+    this.poller = new ReportStatusPoller(chat, reportApi);
+    const followUp = new ReportFollowUpController(chat, reportApi, {
+      canSelectReportReferences: () => page.canSelectReportReferences,
+      isRouteCurrent: () => view.route?.isCurrent ?? true,
+      pickReport: (request) =>
+        ReportReferencePickerSheet.show({ reportApi, navigator: view.navigator, ...request }),
+      showManager: (request) => showReportFollowUpManager(request, view.navigator),
+      info: (message) => info(view.navigator, message),
+      error: (message) => void TaviroToast.error(message, { context: { navigator: view.navigator } }),
+      popToChat: () => {
+        const own = view.route;
+        const navigator = view.navigator;
+        if (own && navigator && !own.isCurrent) navigator.popUntil((r) => r === own);
+      },
+      onBound: (how) => page.reportContextBound(how),
+    });
+    this.followUp = followUp;
+    this.destinations = new ReportDestinationsController(
+      () => view.navigator,
+      chat,
+      reportApi,
+      this.menu,
+      unavailableDailyPobo,
+      {
+        ensureSignedIn: () => ensureSignedInWith(view.auth),
+        info: (message) => info(view.navigator, message),
+        trackContinuation: (elementId) =>
+          trackElementActivation(page.presence.analytics, elementId, 'ask.chat'),
+        trackClick: () => page.analytics.trackClick('chat.linked_report'),
+        referenceReport: () => (followUp.canOpenPicker ? () => followUp.openPicker() : undefined),
+        isSelectionBusy: () => followUp.selectionBusy,
+        blurFocus: () => blurActiveElement(),
+        askFollowUp: (target) => void followUp.activate(target),
+      },
+    );
 
-  // Background pauses the polling; a signed-in user coming back has the pending card polled at once.
-  useEffect(
-    () =>
+    // Background pauses the polling; a signed-in user coming back has the pending card polled at once.
+    this.stops.push(
       appLifecycle().subscribe((state) => {
-        if (state === 'paused' || state === 'inactive') poller.pause();
-        else if (state === 'resumed' && poller.isPaused && !isGuestIn(env.auth)) poller.resume();
+        if (state === 'paused' || state === 'inactive') this.poller.pause();
+        else if (state === 'resumed' && this.poller.isPaused && !isGuestIn(view.auth)) this.poller.resume();
       }),
-    [poller, env],
-  );
+    );
 
-  // The drawer's session actions void a running selection and reload the labels.
-  useEffect(() => {
-    bus.publish({ reportReferences: followUp });
-    return () => {
-      if (bus.reportReferences === followUp) bus.publish({ reportReferences: undefined });
-    };
-  }, [bus, followUp]);
-
-  // Another consultation voids a running selection; a newly bound context gets its labels.
-  useEffect(() => {
+    // Another consultation voids a running selection; a newly bound context gets its labels.
     let session = chat.activeSessionId;
     let context: ReportAskContext | undefined = chat.reportContext;
     void followUp.hydrateActive();
@@ -185,17 +142,43 @@ export function useReportsFeature(store: AskChatPageStore, bus: AskPageFeatureBu
       }
     };
     chat.addListener(onChat);
-    return () => chat.removeListener(onChat);
-  }, [chat, followUp]);
+    this.stops.push(() => chat.removeListener(onChat));
+  }
+
+  /** A report-reference selection runs (sends are refused meanwhile). */
+  get selectionBusy(): boolean {
+    return this.followUp.selectionBusy;
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    this.destinations.dispose();
+    this.followUp.dispose();
+    this.poller.dispose();
+  }
+}
+
+/**
+ * The reports share of the Ask page's view: the composer's report strips, the timeline's report
+ * openers and the continuation button.
+ */
+export function useReportsFeature(page: AskChatPageModel): AskPageFeature {
+  const reports = page.parts.reports;
+  const { followUp, destinations, menu } = reports;
+  const chat = page.controller;
+  const navigator = useMaybeNavigator();
+  const auth = useAuthScope();
+  useListenable(followUp);
+  useListenable(destinations);
 
   const guest = isGuestIn(auth);
-  const activeTab = store.isActiveTab && !guest;
+  const activeTab = page.presence.isActiveTab && !guest;
   useEffect(() => {
-    if (activeTab) void menuStore.refresh();
-  }, [activeTab, menuStore]);
+    if (activeTab) void menu.refresh();
+  }, [activeTab, menu]);
 
-  const pending = store.ready ? chat.pendingOriginReportCard : undefined;
-  const strip = store.ready && !pending ? followUp.composerContext : undefined;
+  const pending = page.ready ? chat.pendingOriginReportCard : undefined;
+  const strip = page.ready && !pending ? followUp.composerContext : undefined;
   const composerAccessory = pending ? (
     <ReportGenerationComposerLock
       delayed={pending.delayed}
@@ -211,18 +194,18 @@ export function useReportsFeature(store: AskChatPageStore, bus: AskPageFeatureBu
 
   const canReuse = followUp.canOpenPicker;
   return {
-    hooks: { isReportReferenceSelectionBusy: () => followUp.selectionBusy },
     callbacks: {
       onOpenReport: (reportId) => void destinations.openReport(reportId),
       onOpenReportCard: (card) => void destinations.openReport(card.reportId, initialStatusOf(card.status)),
       onRestoreAndOpenReport: (reportId) => void destinations.restoreAndOpenReport(reportId),
       onOpenReportArchive: () => void destinations.openReportArchive(),
       onReuseAnswerReports: canReuse
-        ? (sources) => void reuseAnswerReports(sources, followUp, (message) => info(env.navigator, message))
+        ? (sources) =>
+            void reuseAnswerReports(sources, followUp, (message) => info(navigator ?? null, message))
         : undefined,
     },
     onOpenContinuation: () => void destinations.openContinuationSheet(),
     composerAccessory,
-    reportApi,
+    reportApi: reports.reportApi,
   };
 }

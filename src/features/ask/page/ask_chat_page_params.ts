@@ -1,0 +1,94 @@
+/**
+ * What an Ask page is built from: the opener's parameters, the services under it and what it asks
+ * of its parts.
+ */
+
+import type { Timers } from '../../../platform/time/timers';
+import type { ProfileSettingsGateway } from '../../account/index';
+import type { ReportAskContext } from '../../reports/index';
+import type { SignContext } from '../sign/data/sign_context';
+import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
+import type { RecoveryAction } from '../chat/data/ask_error';
+import type { ResultCard } from '../chat/data/result_card_base';
+import type { AskCapabilityId } from '../chat/data/stream_payloads';
+import type { AskObjectRef } from '../chat/data/turn_request';
+import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
+import type { ChatGateway } from '../chat/gateway/chat_gateway';
+import type { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
+import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
+import type { ChatControllerOptions } from '../chat/state/chat_core';
+import type { SessionAwareChatPendingRoundStore } from '../chat/state/chat_pending_round_store';
+import type { DrawnSign } from './ask_chat_page_rules';
+
+/** What an opener passes to the page; the page never changes them. */
+export interface AskChatPageParams {
+  chatGateway?: ChatGateway;
+  pendingStore?: SessionAwareChatPendingRoundStore;
+  profileSettingsGateway?: ProfileSettingsGateway;
+  roomTitle: string;
+  initialDraft?: string | null;
+  presetObjectRef?: AskObjectRef;
+  presetObjectRefs?: readonly AskObjectRef[];
+  chartReadingContext?: AskChartReadingContext;
+  preparedCard?: ResultCard;
+  startNewSession: boolean;
+  isTabRoot: boolean;
+  openFreshConversation: boolean;
+  presetCapability?: AskCapabilityId;
+  productId?: string;
+  specialTopic?: string;
+  signContext?: SignContext;
+  drawnSign?: DrawnSign;
+  consultationId?: string;
+  reportAskContext?: ReportAskContext;
+}
+
+/** The services the page is built over; the view makes the defaults, tests pass their own. */
+export interface AskChatPageServices {
+  chatGateway: ChatGateway;
+  pendingStore: SessionAwareChatPendingRoundStore;
+  profileSettingsGateway: ProfileSettingsGateway;
+  birthInputGateway?: BirthInputGateway;
+  /** The chat's birth charts, made on first use. */
+  birthCharts?: () => ChatBirthChartStore;
+  controllerOptions?: ChatControllerOptions;
+  timers?: Timers;
+  /** "After the next frame"; returns a cancel function. */
+  afterFrame?: (callback: () => void) => () => void;
+  now?: () => Date;
+  prefetch?: AskChatSessionPrefetch;
+}
+
+/** What the page asks of its parts; each part is built with the page and the parts it needs. */
+export interface AskPageParts {
+  readonly subject: {
+    /** The refresh before each send; true lets the send go on. */
+    refreshConversationSubject(): Promise<boolean>;
+    /** The subject gate of a start-reading turn; true lets the send go on. */
+    ensureForStartReading(
+      capability: AskCapabilityId | undefined,
+      options: { force: boolean },
+    ): Promise<boolean>;
+    /** A consultation finished opening: its first subject is applied. */
+    sessionOpened(consultationId: string): void;
+    /** A subject is being saved or the first one is still applied. */
+    readonly busy: boolean;
+    readonly isApplyingInitialSubject: boolean;
+    /** The subject sheet is open or a subject change may not start now. */
+    readonly switchBusy: boolean;
+  };
+  readonly birth: { readonly isPersistingSubject: boolean };
+  readonly reports: { readonly selectionBusy: boolean };
+  readonly consultations: {
+    readonly sessionActionBusy: boolean;
+    /** The drawer is open (back closes it, so the page may not pop at once). */
+    readonly isOpen: boolean;
+    /** Closes an open drawer; answers whether it was open. */
+    closeIfOpen(): boolean;
+  };
+  /** An error row's recovery other than a retry (sign in again, another subject, a recast). */
+  recover(action: RecoveryAction): void;
+  /** Opens a cast page again for an expired prepared chart. */
+  openDivinationCast(capability: AskCapabilityId, matter: string): Promise<AskChartReadingResult | undefined>;
+  dispose(): void;
+}
