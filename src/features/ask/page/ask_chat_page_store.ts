@@ -268,8 +268,20 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     return composerPlaceholder(this.composerInputs());
   }
 
+  /**
+   * The composer takes text only when a send would go out: while the first subject is applied, a
+   * subject is saved, report references are checked or a consultation action runs, the send guard
+   * would refuse it and the typed question would go nowhere.
+   */
   get composerEnabled(): boolean {
-    return this.ready && !this.inputLocked;
+    return (
+      this.ready &&
+      !this.inputLocked &&
+      !this.parts.reports.selectionBusy &&
+      !this.isSubjectBusy &&
+      !this.parts.consultations.sessionActionBusy &&
+      !this.controller.isHistoryLoading
+    );
   }
 
   get isGenerating(): boolean {

@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
 import type { ChatMessage, UserText } from '../data/chat_message';
 import { chatWorld, until } from './chat_controller_test_support';
-import { chunk, complete, emptyHistory, scriptedWorld } from './chat_controller_scripted_test_support';
+import {
+  chunk,
+  complete,
+  emptyHistory,
+  frameOf,
+  scriptedWorld,
+} from './chat_controller_scripted_test_support';
 import { PendingChatRound } from './pending_chat_round';
 
 const REPORT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -202,6 +208,52 @@ describe('cancel', () => {
     expect(controller.messages.find((message) => message.kind === 'assistantText')).toMatchObject({
       content: '完整回答',
     });
+  });
+
+  it('refused after the stream dropped: no resume while the cancel is pending, and no text twice', async () => {
+    let refuse: (value: boolean) => void = () => {};
+    let dropped: () => void = () => {};
+    const drop = new Promise<void>((resolve) => (dropped = resolve));
+    const world = await scriptedWorld((_request, options) =>
+      options.lastEventId === 'f2'
+        ? [{ ...complete('甲乙'), id: 'f3' }]
+        : [
+            { ...chunk('乙'), id: 'f2' },
+            { ...complete('甲乙'), id: 'f3' },
+          ],
+    );
+    const { controller, gateway, timers } = world;
+    const scripted = gateway.askTurnResumable.bind(gateway);
+    // The first stream sends one chunk, then, once the cancel is asked for, one more and drops.
+    gateway.askTurnResumable = (request, options) => {
+      if (gateway.turns.length > 0) return scripted(request, options);
+      gateway.turns.push({ request, lastEventId: options?.lastEventId });
+      return {
+        async *[Symbol.asyncIterator]() {
+          yield frameOf({ ...chunk('甲'), id: 'f1' });
+          await drop;
+          yield frameOf({ ...chunk('乙'), id: 'f2' });
+        },
+      };
+    };
+    gateway.cancelActiveStream = () => new Promise((resolve) => (refuse = resolve));
+    void controller.send('问题');
+    await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
+    const cancelling = controller.cancelGeneration();
+    dropped();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The server has not answered the cancel yet: however long it takes, nothing is re-posted.
+    timers.advance(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(gateway.turns).toHaveLength(1);
+    refuse(false);
+    await expect(cancelling).resolves.toBe(false);
+    // Refused: the held chunk counts, and the resume asks only for what came after it.
+    timers.advance(30_000);
+    await until(() => controller.phase === 'completed');
+    expect(gateway.turns.map((turn) => turn.lastEventId)).toEqual([undefined, 'f2']);
+    const answers = controller.messages.filter((m) => m.kind === 'assistantText');
+    expect(answers.map((m) => m.content)).toEqual(['甲乙']);
   });
 
   it('a failed cancel request leaves the round streaming and reaches the caller', async () => {
