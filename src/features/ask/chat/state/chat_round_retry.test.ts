@@ -296,6 +296,35 @@ describe('restart', () => {
     ).toHaveLength(1);
   });
 
+  it('reopen: a stored round whose turn cannot be built fails at once and posts nothing', async () => {
+    const world = await chatWorld();
+    await world.controller.newSession();
+    const consultationId = world.controller.activeSessionId!;
+    world.controller.dispose();
+    // A chart reading stored without its chart: the request cannot be made from it.
+    await world.store.save(
+      new PendingChatRound({
+        turnKind: 'chart_reading',
+        requestedCapability: 'liuyao',
+        sessionId: consultationId,
+        clientMessageId: 'app-broken-round',
+        content: '帮我看看这一卦',
+        updatedAt: new Date(),
+      }),
+    );
+    const reopened = world.make();
+    await reopened.openSession({ targetSessionId: consultationId });
+    await until(() => reopened.phase !== 'generating');
+    expect(reopened.phase).toBe('error');
+    expect(reopened.error?.message).toBeTruthy();
+    expect(await world.requests((request) => request.path.startsWith('/api/chat/ask-stream'))).toEqual([]);
+    // Nothing was scheduled behind the failure: no resume, no history checks.
+    const before = (await world.requests()).length;
+    world.timers.advance(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await world.requests()).length).toBe(before);
+  });
+
   it('reopen: a stored round that history shows settled is dropped and the phase follows history', async () => {
     const world = await chatWorld();
     const { controller } = world;
