@@ -182,11 +182,19 @@ export function resumeInterruptedStream(c: ChatCore, round: PendingChatRound): b
   st.record.resumeAttempts += 1;
   running.cancelWatchdogs();
   running.dropStream();
-  running.reconnectTimer = c.timers.setTimeout(() => {
-    running.reconnectTimer = undefined;
+  const reconnect = (): void => {
+    if (running.cancelling) {
+      // Asked again only once the cancel is refused; a confirmed cancel drops it.
+      running.heldFrames.push(reconnect);
+      return;
+    }
     if (running.isRunning && c.isCurrentPendingRound(round) && st.phase === 'generating') {
       void resumePendingRound(c, st.record.pending ?? round, false, true);
     }
+  };
+  running.reconnectTimer = c.timers.setTimeout(() => {
+    running.reconnectTimer = undefined;
+    reconnect();
   }, reconnectDelay(st.record.resumeAttempts));
   return true;
 }

@@ -256,6 +256,27 @@ describe('cancel', () => {
     expect(answers.map((m) => m.content)).toEqual(['甲乙']);
   });
 
+  it('a resume already scheduled waits for the cancel: confirmed, nothing is asked again', async () => {
+    let confirm: (value: boolean) => void = () => {};
+    const world = await scriptedWorld(() => [{ ...chunk('甲'), id: 'f1' }]);
+    const { controller, gateway, timers } = world;
+    gateway.cancelActiveStream = () => new Promise((resolve) => (confirm = resolve));
+    void controller.send('问题');
+    // The stream broke off after its chunk: a resume is due in about a second.
+    await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const cancelling = controller.cancelGeneration();
+    timers.advance(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(gateway.turns).toHaveLength(1);
+    confirm(true);
+    await expect(cancelling).resolves.toBe(true);
+    timers.advance(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(gateway.turns).toHaveLength(1);
+    expect(controller.phase).toBe('idle');
+  });
+
   it('a failed cancel request leaves the round streaming and reaches the caller', async () => {
     const world = await scriptedWorld(() => 'hang');
     world.gateway.cancelActiveStream = () => Promise.reject(new Error('offline'));
