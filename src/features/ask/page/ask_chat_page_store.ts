@@ -150,6 +150,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
         ensureSubjectForStartReading: (capability, force) =>
           parts.subject.ensureForStartReading(capability, { force }),
         reportSelectionBusy: () => parts.reports.selectionBusy,
+        reportSourceClaim: () => parts.reports.sourceClaim(),
         sessionActionBusy: () => parts.consultations.sessionActionBusy,
         openDivinationCast: (capability, matter) => parts.openDivinationCast(capability, matter),
       },

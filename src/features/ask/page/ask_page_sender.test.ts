@@ -157,6 +157,10 @@ describe('AskPageSender: a send overtaken while the subject is refreshed', () =>
     ['another consultation opened', async (w) => void (await w.store.controller.newSession())],
     ['the account changed', (w) => w.store.syncEnvironment(w.env({ epoch: 2 }), null)],
     ['the page was disposed', (w) => w.store.dispose()],
+    // The report the question was decided with may be replaced even when its object stays.
+    ['a report-reference selection began', (w) => w.parts.reports.beginSelection()],
+    ['a report-reference selection runs', (w) => void (w.parts.reports.selectionBusy = true)],
+    ['a session action runs', (w) => void (w.parts.consultations.sessionActionBusy = true)],
   ])('is refused when %s', async (_name, overtake) => {
     const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
     await w.open();
