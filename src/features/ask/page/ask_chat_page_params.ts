@@ -70,6 +70,8 @@ export interface AskPageParts {
       capability: AskCapabilityId | undefined,
       options: { force: boolean },
     ): Promise<boolean>;
+    /** The subject candidates are read afresh the next time they are needed. */
+    invalidateCandidates(): void;
     /** A consultation finished opening: its first subject is applied. */
     sessionOpened(consultationId: string): void;
     /** A subject is being saved or the first one is still applied. */

@@ -324,6 +324,8 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
           void this.parts.subject.refreshConversationSubject();
       });
     }
+    // A hidden tab root reads its subject candidates afresh later: they may change meanwhile.
+    if (!this.presence.isActiveTab) this.parts.subject.invalidateCandidates();
     this.analytics.environmentChanged();
     if (change.guestChanged || change.activeTabChanged) this.notifyListeners();
     if (env.guest) return;
@@ -336,6 +338,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     if (!this.claims.alive) return;
     const moved = this.presence.lifecycleChanged(state);
     this.analytics.lifecycleChanged();
+    if (state === 'resumed') this.parts.subject.invalidateCandidates();
     if (moved === 'background') {
       this.controller.suspendActiveStreamForBackground();
     } else if (moved === 'back') {

@@ -70,9 +70,13 @@ export class FakeSubjectPart {
   readonly opened: string[] = [];
   readonly gates: { capability: AskCapabilityId | undefined; force: boolean }[] = [];
   refreshes = 0;
+  candidateInvalidations = 0;
   refresh: () => Promise<boolean> = () => Promise.resolve(true);
   gate: () => Promise<boolean> = () => Promise.resolve(true);
 
+  invalidateCandidates(): void {
+    this.candidateInvalidations += 1;
+  }
   refreshConversationSubject(): Promise<boolean> {
     this.refreshes += 1;
     return this.refresh();
