@@ -74,6 +74,7 @@ test('older history pulled in while an answer streams leaves every answer where 
   page,
   request,
 }) => {
+  test.setTimeout(90_000);
   const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {
     data: { userId: USER, turns: 30 },
   });
@@ -89,8 +90,8 @@ test('older history pulled in while an answer streams leaves every answer where 
   await expect(scroller(page)).toHaveAttribute('data-restoring', 'false', { timeout: 15_000 });
   const shownBefore = (await answers(page).allTextContents()).map((text) => text.trim());
 
-  // A slow answer: the user reads back to the top while it is still being written.
-  await setScenario(request, 'ask.frameDelayMs', '400');
+  // A slow answer (about 25 s): the user reads back to the top while it is still being written.
+  await setScenario(request, 'ask.frameDelayMs', '800');
   await send(page);
   await expect(answers(page)).toHaveCount(shownBefore.length + 1);
   await expect(answers(page).last()).not.toHaveText('');
