@@ -1,3 +1,4 @@
+import type { LatestToken } from '../../../../core/utils/latest_wins';
 import { useEffect } from 'react';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
 import { blurActiveElement } from '../../../../platform/dom/dom';
@@ -148,6 +149,11 @@ export class AskPageReports {
   /** A report-reference selection runs (sends are refused meanwhile). */
   get selectionBusy(): boolean {
     return this.followUp.selectionBusy;
+  }
+
+  /** Current while the bound reports were not reselected and no session action ran. */
+  sourceClaim(): LatestToken {
+    return this.followUp.sourceClaim();
   }
 
   dispose(): void {
