@@ -138,7 +138,8 @@ test('older history pulled in while an answer streams leaves every answer where 
   expect(shown.at(-1)).toContain(ANSWER_END);
   const stored = await reloadedAnswers(page);
   expect(stored.at(-1)).toBe(shown.at(-1));
-  expect(stored.slice(-shownBefore.length - 1, -1)).toEqual(shownBefore);
+  // The server's latest page reads as the timeline did.
+  expect(stored).toEqual(shown.slice(-stored.length));
 });
 
 test('a stream that drops while a stop waits is resumed only after the server refuses the stop', async ({

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
@@ -204,8 +205,21 @@ test('a stream that stays silent still reaches the reading view on the 3 s read'
   await schedule(request, 1, ['processing', 'succeeded']);
   await page.clock.install();
   await openSection(page);
-  await openReport(page, request, 1);
-  await expect(reportPage(page).getByTestId('report-state-processing')).toContainText('芽哥正在细看');
+  // From here the page's time moves only as the test says, a frame at a time while the page opens,
+  // so the 3 s mark is not passed unseen.
+  await holdPageClock(page);
+  await page.getByTestId(`gallery-open-report-${await reportIdAt(request, 1)}`).click();
+  const processing = reportPage(page).getByTestId('report-state-processing');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(16);
+        return processing.isVisible();
+      },
+      { intervals: [10], timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect(processing).toContainText('芽哥正在细看');
   await page.clock.runFor(2_500);
   await expect(reportPage(page).getByTestId('report-state-processing')).toBeVisible();
   await page.clock.runFor(700);
