@@ -115,11 +115,15 @@ test('older history pulled in while an answer streams leaves every answer where 
   const partial = ((await answers(page).last().textContent()) ?? '').trim();
   // The user's own wheel, up to the top: that leaves the latest row and asks for older turns.
   await scroller(page).hover();
+  // Turned until the older page is in: the list may need a few turns at the top to ask for it.
   await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, -1_500);
-      return answers(page).count();
-    })
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -1_500);
+        return answers(page).count();
+      },
+      { intervals: [100], timeout: 45_000 },
+    )
     .toBeGreaterThan(shownBefore.length + 1);
   await expect(scroller(page)).toHaveAttribute('data-following', 'false');
   await expect(stop(page)).toBeVisible();
