@@ -64,10 +64,11 @@ test('a question typed the moment the tab opens goes out once the subject is set
   page,
   request,
 }) => {
+  // The candidates behind the first subject are held, so the page is caught settling it. Held from
+  // the start: the signed-in shell may ask for them before the tab is opened.
+  const candidates = await holdRequests(page, /\/api\/user\/ask-objects(\?.*)?$/, 'GET');
   await openShell(page);
   await signInFromAccountTab(page);
-  // The candidates behind the first subject are held, so the page is caught settling it.
-  const candidates = await holdRequests(page, /\/api\/user\/ask-objects(\?.*)?$/, 'GET');
   await page.getByTestId('app-tab-ask').click();
   await candidates.requested;
   await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
