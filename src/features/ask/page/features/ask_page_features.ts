@@ -20,6 +20,8 @@ export interface AskPageFeature {
   overlay?: ReactNode;
   /** The empty consultation's welcome block, in place of the arrival card. */
   chartWelcome?: ReactNode;
+  /** The timeline's row after the messages (a failed birth-chart action). */
+  birthChartRecovery?: ReactNode;
 }
 
 export interface MergedAskPageFeatures {
@@ -31,6 +33,7 @@ export interface MergedAskPageFeatures {
   composerAccessories: ReactNode[];
   overlays: ReactNode[];
   chartWelcome: ReactNode;
+  birthChartRecovery: ReactNode;
 }
 
 function assignOnce<T extends object>(
@@ -59,6 +62,7 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     composerAccessories: [],
     overlays: [],
     chartWelcome: undefined,
+    birthChartRecovery: undefined,
   };
   for (const feature of features) {
     assignOnce(callbacks, feature.callbacks, 'the callback');
@@ -77,6 +81,10 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     if (feature.chartWelcome != null) {
       if (merged.chartWelcome != null) throw new Error('two Ask page features give the welcome block');
       merged.chartWelcome = feature.chartWelcome;
+    }
+    if (feature.birthChartRecovery != null) {
+      if (merged.birthChartRecovery != null) throw new Error('two Ask page features give the recovery row');
+      merged.birthChartRecovery = feature.birthChartRecovery;
     }
   }
   return merged;

@@ -77,7 +77,11 @@ export class AskPageReports {
   readonly menu: AskContinuationMenuStore;
   private readonly stops: (() => void)[] = [];
 
-  constructor(page: AskChatPageStore, view: AskPageView, reportApi: AppReportApi) {
+  constructor(
+    page: AskChatPageStore,
+    view: AskPageView,
+    readonly reportApi: AppReportApi,
+  ) {
     const chat = page.controller;
     this.menu = new AskContinuationMenuStore(page.chatGateway);
     this.poller = new ReportStatusPoller(chat, reportApi);
