@@ -57,10 +57,10 @@ export {
   askObjectZodiacAvatarAsset,
   candidateMissingBirthTimeForPaipan,
   paipanBirthProfileStatusText,
-  zodiacBranchFromBirthDate,
   type AskObjectGateway,
   type AskObjectRelationDraftFields,
 } from './chat/gateway/ask_object_gateway';
+export { zodiacBranchFromBirthDate } from './share/zodiac_branch';
 export {
   BaziPaipanGateway,
   BaziPaipanRequest,
