@@ -106,17 +106,17 @@ test('the row actions sheet: titled, a pencil and a delete icon, closed by its b
   ).toBeVisible();
   const remove = actions.getByTestId('ask-chat-session-delete');
   await expect(remove.getByTestId('consultation-action-delete')).toBeVisible();
-  await expect(remove).toHaveCSS(
-    'color',
-    await page.evaluate(() => {
-      const probe = document.createElement('span');
-      probe.style.color = 'var(--taviro-cinnabar)';
-      document.body.appendChild(probe);
-      const color = getComputedStyle(probe).color;
-      probe.remove();
-      return color;
-    }),
-  );
+  const cinnabar = await page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--taviro-cinnabar)';
+    document.body.appendChild(probe);
+    const color = getComputedStyle(probe).color;
+    probe.remove();
+    return color;
+  });
+  // Both the bin and the word are in cinnabar.
+  await expect(remove.locator('.taviro-sheet-row-title')).toHaveCSS('color', cinnabar);
+  await expect(remove.getByTestId('consultation-action-delete')).toHaveCSS('color', cinnabar);
   await saveScreenshot(page, 'consultation-drawer-row-actions');
   await page.getByTestId('taviro-sheet-close').click();
   await expect(actions).toHaveCount(0);

@@ -172,7 +172,7 @@ export function AskChatTimeline({
       },
       ...extraRenderers,
     }),
-    [store, extraRenderers, extraCallbacks, reportApi, birthInputGateway],
+    [extraRenderers, extraCallbacks, reportApi, birthInputGateway],
   );
   const divinationMatterFor = useMemo(
     () => (card: CapabilityResolutionCard) => divinationMatterOf(card, controller.messages),
