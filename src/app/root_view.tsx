@@ -16,6 +16,7 @@ import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
 import { precacheTodayStartupAssets } from '../features/today/today_startup_assets';
 import { afterNextFrame } from '../platform/animation/frame_clock';
+import { keyboardInset } from '../platform/keyboard/keyboard_inset';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
 import { PageRoute } from '../platform/navigation/route';
 import { removeNativeSplash } from '../platform/splash/native_splash';
@@ -109,6 +110,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
     registerDebugHandles({
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
+      keyboardInset,
       pendingRounds: services.ask.debugHandle,
       themeController: services.themeController,
     });

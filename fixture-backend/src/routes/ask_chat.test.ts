@@ -9,6 +9,8 @@ import {
 } from '../../../src/features/ask/chat/data/stream_events';
 import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
 import { BirthChartCard } from '../../../src/features/ask/chat/data/chat_message';
+import { LiuyaoPaipanResult } from '../../../src/features/ask/chat/gateway/cast_gateways';
+import { AskChartReadingContext } from '../../../src/features/ask/chat/data/ask_chart_reading';
 import { AppReportDetail, AppReportPage } from '../../../src/features/reports/data/report_records';
 
 interface RawFrame {
@@ -454,6 +456,34 @@ describe('subjects, charts and reports', () => {
     expect(() =>
       resultCardFromBackendStrict('xiaoliuren', liuren.body.data.paipanCard as Record<string, unknown>),
     ).not.toThrow();
+  });
+
+  it('answers a liuyao cast without its card, or with a snapshot ending exactly 5 s after the answer', async () => {
+    const { json, state } = await world();
+    const cast = { guaxiang: '789687', castMethod: 'client', zhanwen: '换工作', zhanlei: '求财' };
+    state.scenarios.set('liuyao.paipan', 'malformed');
+    const malformed = await json('POST', '/api/liuyao/paipan', cast);
+    expect(malformed.status).toBe(200);
+    expect(() => LiuyaoPaipanResult.fromJson(malformed.body.data)).toThrow(
+      'Invalid liuyao paipan response: missing paipanCard',
+    );
+    state.scenarios.set('liuyao.paipan', 'expiring');
+    const before = Date.now();
+    const expiring = LiuyaoPaipanResult.fromJson((await json('POST', '/api/liuyao/paipan', cast)).body.data);
+    const after = Date.now();
+    const ends = expiring.paipanSnapshotExpiresAt.getTime();
+    expect(ends).toBeGreaterThanOrEqual(before + 5000);
+    expect(ends).toBeLessThanOrEqual(after + 5000);
+    // Counted as expired even when read in the very millisecond the server answered.
+    const context = new AskChartReadingContext({
+      requestedCapability: 'liuyao',
+      paipanSnapshotId: expiring.paipanSnapshotId,
+      expiresAt: expiring.paipanSnapshotExpiresAt,
+    });
+    expect(context.isExpiredAt(new Date(ends - 5000))).toBe(true);
+    state.scenarios.delete('liuyao.paipan');
+    const fresh = LiuyaoPaipanResult.fromJson((await json('POST', '/api/liuyao/paipan', cast)).body.data);
+    expect(fresh.paipanSnapshotExpiresAt.getTime() - Date.now()).toBeGreaterThan(25 * 60_000);
   });
 
   it('serves report details of every status and a cursor-paged list that parse', async () => {

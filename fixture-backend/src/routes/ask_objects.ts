@@ -591,13 +591,16 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     return ok(c, computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue'));
   });
 
-  // Casts: the plate comes from the client's own lines or number.
+  // Casts: the plate comes from the client's own lines or number. Scenario "liuyao.paipan":
+  // "malformed" answers without a plate card; "expiring" gives a snapshot that ends exactly 5 s
+  // after the answer (to the millisecond). Business errors and 500s come from injected faults.
   app.post('/api/liuyao/paipan', async (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
     const body = await jsonBody(c);
     const guaxiang = text(body.guaxiang);
     if (!/^[6-9]{6}$/.test(guaxiang)) return fail(c, 422, 'VALIDATION_ERROR', '卦象需为六位 6-9 的数字');
+    const scenario = c.get('fixture').state.scenario('liuyao.paipan');
     const now = Date.now();
     const plate = liuyaoPlate(
       guaxiang,
@@ -605,13 +608,15 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       text(body.zhanlei) || undefined,
       chinaIso(now).slice(0, 16).replace('T', ' '),
     );
-    return ok(c, {
-      cardType: 'liuyao',
-      paipanCard: plate.card,
+    const snapshot = {
       paipanSnapshotId: seededUuid(`${account}|liuyao|${guaxiang}|${text(body.zhanwen)}`),
-      paipanSnapshotExpiresAt: chinaIso(now + 30 * 60_000),
-      rawPaipan: plate.raw,
-    });
+      paipanSnapshotExpiresAt:
+        scenario === 'expiring' ? new Date(now + 5000).toISOString() : chinaIso(now + 30 * 60_000),
+    };
+    if (scenario === 'malformed') return ok(c, { cardType: 'liuyao', ...snapshot, rawPaipan: plate.raw });
+    // A fresh plate has not been read yet, so it carries no status line: the client writes its own.
+    const { status: _status, ...card } = plate.card;
+    return ok(c, { cardType: 'liuyao', paipanCard: card, ...snapshot, rawPaipan: plate.raw });
   });
 
   app.post('/api/liuren/paipan', async (c) => {

@@ -50,7 +50,7 @@ function row<Args>(
   return { label, key, args, name, view };
 }
 
-const cast = { matter: '问换工作', sourceMessageId: 'u1' };
+const cast = { matter: '问换工作', sourceMessageId: 'u1', returnsToChat: true };
 const birthInput = {
   kind: 'birth_input',
   label: '我',
@@ -113,7 +113,7 @@ const ROWS: readonly Row[] = [
     'ask.ziwei_chart',
     ['ask.ziwei_chart', null],
   ),
-  row('liuyao cast', liuyaoCastDestination, cast, 'ask.liuyao_chart', ['ask.liuyao_chart', null]),
+  row('liuyao cast', liuyaoCastDestination, cast, '/ask/liuyao-chart', ['ask.liuyao_chart', null]),
   row('xiaoliuren cast', xiaoliurenCastDestination, cast, 'ask.xiaoliuren_chart', [
     'ask.xiaoliuren_chart',
     null,

@@ -16,6 +16,7 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  liuyaoCastDestination,
   liuyaoPlateDestination,
   quietRoomDestination,
   type AskChatDestinationArgs,
@@ -39,6 +40,11 @@ const QuietRoomPage = lazy(() =>
 const LiuyaoPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/liuyao_plate_detail_page').then((module) => ({
     default: module.LiuyaoPlateDetailPage,
+  })),
+);
+const LiuyaoChartPage = lazy(() =>
+  import('../../features/ask/divination/liuyao_chart_page').then((module) => ({
+    default: module.LiuyaoChartPage,
   })),
 );
 const DesktopSettingsPage = lazy(() =>
@@ -127,6 +133,20 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       });
       return route;
     })
+    .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
+      taviroPageRoute(
+        () =>
+          loading(
+            'liuyao-chart-pending',
+            <LiuyaoChartPage
+              initialMatter={matter}
+              returnsToChat={returnsToChat}
+              sourceMessageId={sourceMessageId}
+            />,
+          ),
+        new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+      ),
+    )
     .bind(quietRoomDestination, quietRoomRoute)
     .bind(liuyaoPlateDestination, ({ plate, title }) =>
       taviroPageRoute(

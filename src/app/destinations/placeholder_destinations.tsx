@@ -13,7 +13,6 @@ import {
   baziChartDestination,
   divinationRoomDestination,
   fateRoomDestination,
-  liuyaoCastDestination,
   signRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
@@ -26,6 +25,9 @@ import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
+const DivinationRoomEntries = lazy(() =>
+  pages().then((module) => ({ default: module.DivinationRoomEntries })),
+);
 const BirthInputChartPlaceholder = lazy(() =>
   pages().then((module) => ({ default: module.BirthInputChartPlaceholder })),
 );
@@ -98,9 +100,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
   return table
     .bind(baziChartDestination, (args) => chartPlaceholder('bazi', args))
     .bind(ziweiChartDestination, (args) => chartPlaceholder('ziwei', args))
-    .bind(liuyaoCastDestination, () =>
-      placeholderRoute('六爻排盘', 'chat-cast-page', settings('ask.liuyao_chart', 'ask.liuyao_chart')),
-    )
     .bind(xiaoliurenCastDestination, () =>
       placeholderRoute(
         '小六壬排盘',
@@ -127,6 +126,7 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '卜室',
         'divination-room-placeholder',
         settings('/ask/divination-room', 'ask.divination_room', { source }),
+        <DivinationRoomEntries />,
       ),
     )
     .bind(signRoomDestination, ({ source }) =>

@@ -11,7 +11,11 @@ import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { FeaturePlaceholderPage } from '../../shared/widgets/feature_placeholder_page';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
-import type { BirthInputChartArgs, ChartPageContext } from '../../features/ask/index';
+import {
+  liuyaoCastDestination,
+  type BirthInputChartArgs,
+  type ChartPageContext,
+} from '../../features/ask/index';
 import './placeholder_pages.css';
 
 export function PlaceholderPage({
@@ -87,5 +91,26 @@ export function BirthInputChartPlaceholder({
         </div>
       }
     />
+  );
+}
+
+/** The room's cast entries while the room itself is not built: the cast page opens as from the room. */
+export function DivinationRoomEntries() {
+  const navigator = useNavigator();
+  return (
+    <div className="chat-birth-chart-placeholder-actions">
+      <TaviroButton
+        variant="primary"
+        label="六爻起卦"
+        data-key="divination-room-liuyao"
+        onPressed={() =>
+          void liuyaoCastDestination.open(navigator, {
+            matter: '',
+            sourceMessageId: undefined,
+            returnsToChat: false,
+          })
+        }
+      />
+    </div>
   );
 }

@@ -52,7 +52,7 @@ describe('chat chart openers', () => {
     const result = openers.openDivinationCast(capability, '问换工作', 'u1');
     navigator.pop();
     await expect(result).resolves.toBeUndefined();
-    expect(log).toEqual([[id, { matter: '问换工作', sourceMessageId: 'u1' }]]);
+    expect(log).toEqual([[id, { matter: '问换工作', sourceMessageId: 'u1', returnsToChat: true }]]);
   });
 
   it('plates, the recommended chart and the chart entry open their pages with what they name', () => {

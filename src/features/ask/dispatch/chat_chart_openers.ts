@@ -54,7 +54,7 @@ export function chatChartOpeners(navigator: NavigatorController | null): ChatCha
   return {
     async openDivinationCast(capability, matter, sourceMessageId) {
       if (!navigator) return undefined;
-      return castDestinationFor(capability).open(navigator, { matter, sourceMessageId });
+      return castDestinationFor(capability).open(navigator, { matter, sourceMessageId, returnsToChat: true });
     },
     openXiaoliurenPlate(card) {
       if (navigator) void xiaoliurenPlateDestination.open(navigator, { card });

@@ -5,12 +5,16 @@ import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import type { XiaoliurenCard } from '../chat/data/divination_cards';
 import type { LiuyaoRawPaipan } from './data/liuyao_raw_paipan';
 
-/** A cast page opened for the chat; finishing a cast pops it with the chart to read. */
+/**
+ * A cast page. Opened by the chat it returns to it: finishing the cast pops the page with the
+ * chart to read. Opened from the room it hands the chart to a new chat and pops with nothing.
+ */
 export interface CastPageArgs {
   /** The question the cast is about. */
   readonly matter: string;
   /** The user message the cast answers, when there is one. */
   readonly sourceMessageId: string | undefined;
+  readonly returnsToChat: boolean;
 }
 
 export const liuyaoCastDestination = destination<CastPageArgs, AskChartReadingResult>('ask.liuyao_cast');

@@ -40,15 +40,15 @@ export class AskChartReadingResult {
   /** The question the reading is about. */
   readonly matter: string;
   readonly context: AskChartReadingContext;
-  /** The user message or operation card the reading answers. */
-  readonly messageId: string;
+  /** The user message or operation card the reading answers; none when the chat named none. */
+  readonly messageId: string | undefined;
   /** The card shown before the reading arrives. */
   readonly preparedCard: ResultCard;
 
   constructor(fields: {
     matter: string;
     context: AskChartReadingContext;
-    messageId: string;
+    messageId: string | undefined;
     preparedCard: ResultCard;
   }) {
     this.matter = fields.matter;

@@ -7,7 +7,8 @@ import { AskOperationContext } from '../../data/stream_payloads';
 import type { CastPaipanResult, LiurenPaipanRequest, LiuyaoPaipanRequest } from '../../gateway/cast_gateways';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import { DivinationCastStore, type CastGateways } from './divination_cast_store';
-import { generateXiaoliurenSensedNumber, throwCoins } from './divination_cast_rules';
+import { throwCoins } from '../../../divination/data/liuyao_cast_models';
+import { generateXiaoliurenSensedNumber } from './divination_cast_rules';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';
 
 const PLATE: CastPaipanResult = {

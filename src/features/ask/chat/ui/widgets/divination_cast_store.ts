@@ -22,16 +22,18 @@ import {
   LiuyaoPaipanRequest,
   type CastPaipanResult,
 } from '../../gateway/cast_gateways';
+import { divinationErrorMessage } from '../../../divination/data/divination_error_message';
 import {
   createCastRandom,
-  divinationErrorMessage,
-  generateXiaoliurenSensedNumber,
   guaxiangToString,
-  parseSensedNumber,
-  filterSensedNumberText,
   sumLiuyaoCoins,
   throwCoins,
   type CoinFace,
+} from '../../../divination/data/liuyao_cast_models';
+import {
+  filterSensedNumberText,
+  generateXiaoliurenSensedNumber,
+  parseSensedNumber,
 } from './divination_cast_rules';
 
 export type CastCapability = 'liuyao' | 'xiaoliuren';

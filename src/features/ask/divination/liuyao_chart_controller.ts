@@ -1,0 +1,468 @@
+/**
+ * The liuyao cast page's state: the question and category, six lines cast with three coins each
+ * (a 900 ms spin, then the drawn line shown for 600 ms before it joins the hexagram), the plate
+ * request, the result, and the hand-off to the chat.
+ */
+
+import type { PseudoRandom } from '../../../core/utils/pseudo_random';
+import { LatestWins } from '../../../core/utils/latest_wins';
+import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import type { CancelTimer, Timers } from '../../../platform/time/timers';
+import { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
+import { LiuyaoCard } from '../chat/data/divination_cards';
+import { resultCardFromBackend } from '../chat/data/result_card';
+import { WireFormatError } from '../chat/data/wire_reading';
+import { LiuyaoPaipanRequest, type LiuyaoPaipanResult } from '../chat/gateway/cast_gateways';
+import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
+import { divinationErrorMessage } from './data/divination_error_message';
+import {
+  drawLiuyaoLine,
+  guaxiangToString,
+  liuyaoLineName,
+  liuyaoSoundVariantForCompletedLines,
+} from './data/liuyao_cast_models';
+import { LiuyaoRawPaipan } from './data/liuyao_raw_paipan';
+
+export type LiuyaoPhase = 'setup' | 'loading' | 'result' | 'error';
+
+/** The categories (占类); each label is also the request's `zhanlei`. */
+export const LIUYAO_CATEGORIES = ['综合', '求财', '婚姻', '出行'] as const;
+
+export const LIUYAO_SPIN_DURATION_MS = 900;
+export const LIUYAO_SETTLE_DURATION_MS = 600;
+export const LIUYAO_CAST_FAILED = '摇卦暂时失败，请稍后重试';
+export const LIUYAO_ROOM_TITLE = '卜室 · 六爻';
+
+export interface LiuyaoPaipanSource {
+  generate(request: LiuyaoPaipanRequest): Promise<LiuyaoPaipanResult>;
+}
+
+export interface LiuyaoCastHaptics {
+  mediumImpact(): void;
+  lightImpact(): void;
+}
+
+/** What a new chat on the cast opens with. */
+export interface LiuyaoChatEntry {
+  readonly roomTitle: string;
+  readonly initialDraft: string;
+  readonly chartReadingContext: AskChartReadingContext;
+  readonly preparedCard: LiuyaoCard;
+}
+
+/** Where the cast goes: back to a waiting chat, or into a new one. */
+export interface LiuyaoHandOff {
+  readonly returnsToChat: boolean;
+  /** The chat message the cast answers, handed back unchanged in return mode. */
+  readonly sourceMessageId: string | undefined;
+  /** Opens a new chat; resolves once that chat page has closed again. */
+  openChat(entry: LiuyaoChatEntry): Promise<void>;
+  /** Closes the cast page with its result. */
+  popWithResult(result: AskChartReadingResult): void;
+}
+
+export interface LiuyaoChartDeps {
+  readonly initialMatter: string;
+  readonly gateway: LiuyaoPaipanSource;
+  readonly soundPlayer: LiuyaoSoundPlayer;
+  /** The page disposes a player it made; one handed in stays its owner's. */
+  readonly ownsSoundPlayer: boolean;
+  readonly random: PseudoRandom;
+  readonly timers: Timers;
+  readonly haptics: LiuyaoCastHaptics;
+  readonly reducedMotion: () => boolean;
+  readonly now: () => Date;
+  readonly log: (line: string, error?: unknown) => void;
+  readonly handOff: LiuyaoHandOff;
+}
+
+function nonBlank(text: string | undefined): string | undefined {
+  const value = text?.trim() ?? '';
+  return value === '' ? undefined : value;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/** The full plate of a response; a plate that cannot be read gives the reduced one of the card. */
+export function resolveLiuyaoPlate(response: LiuyaoPaipanResult, card: LiuyaoCard): LiuyaoRawPaipan {
+  try {
+    return LiuyaoRawPaipan.fromJson(response.paipanCard, { rawPaipan: response.rawPaipan });
+  } catch {
+    return LiuyaoRawPaipan.fromCard(card);
+  }
+}
+
+/**
+ * The card the chat shows before its reading: the backend's, with the status line "按当前问题起卦",
+ * the chosen category and "手动起卦" wherever it brought none.
+ */
+export function prepareLiuyaoCard(card: LiuyaoCard, category: string): LiuyaoCard {
+  return card.copyWith(card.statusLabel ?? '按当前问题起卦', {
+    matterTag: nonBlank(card.matterTag) ?? category,
+    castMethodLabel: nonBlank(card.castMethodLabel) ?? '手动起卦',
+  });
+}
+
+export class LiuyaoChartController extends ChangeNotifier {
+  private phaseValue: LiuyaoPhase = 'setup';
+  private questionValue: string;
+  private noticeValue: string | undefined;
+  private resultValue: LiuyaoPaipanResult | undefined;
+  private cardValue: LiuyaoCard | undefined;
+  private plateValue: LiuyaoRawPaipan | undefined;
+  private openingChatValue = false;
+  private categoryIndexValue = 0;
+  private linesValue: readonly number[] = [];
+  private spinningValue = false;
+  private settlingValue = false;
+  private appActive = true;
+  private outcomeLabelValue = '';
+  private pendingYao: number | undefined;
+  private spinTimer: CancelTimer | undefined;
+  private settleTimer: CancelTimer | undefined;
+  private disposed = false;
+  private readonly requests = new LatestWins();
+
+  constructor(private readonly deps: LiuyaoChartDeps) {
+    super();
+    this.questionValue = deps.initialMatter;
+    // Warmed at once so the first shake sounds without a load delay; never awaited.
+    void deps.soundPlayer.preload();
+  }
+
+  get phase(): LiuyaoPhase {
+    return this.phaseValue;
+  }
+  get question(): string {
+    return this.questionValue;
+  }
+  get notice(): string | undefined {
+    return this.noticeValue;
+  }
+  get result(): LiuyaoPaipanResult | undefined {
+    return this.resultValue;
+  }
+  get card(): LiuyaoCard | undefined {
+    return this.cardValue;
+  }
+  get plate(): LiuyaoRawPaipan | undefined {
+    return this.plateValue;
+  }
+  get openingChat(): boolean {
+    return this.openingChatValue;
+  }
+  get categoryIndex(): number {
+    return this.categoryIndexValue;
+  }
+  get category(): string {
+    return LIUYAO_CATEGORIES[this.categoryIndexValue]!;
+  }
+  get lines(): readonly number[] {
+    return this.linesValue;
+  }
+  get spinning(): boolean {
+    return this.spinningValue;
+  }
+  get settling(): boolean {
+    return this.settlingValue;
+  }
+  get outcomeLabel(): string {
+    return this.outcomeLabelValue;
+  }
+  get returnsToChat(): boolean {
+    return this.deps.handOff.returnsToChat;
+  }
+
+  /** A shake runs from its first tap until its line is committed. */
+  get busy(): boolean {
+    return this.spinningValue || this.settlingValue || this.pendingYao !== undefined;
+  }
+
+  get canShake(): boolean {
+    return this.questionValue.trim() !== '';
+  }
+
+  /** The main button's label. */
+  get statusText(): string {
+    if (this.busy) return '摇卦中';
+    const count = this.linesValue.length;
+    if (count === 0) return '开始摇卦';
+    if (count < 6) return `继续摇卦 (${count}/6)`;
+    return '开始排盘';
+  }
+
+  /** The line under the dock's title. */
+  get phaseHint(): string {
+    if (this.busy) return '钱币旋转中，请稍候';
+    if (this.linesValue.length === 6) return '六爻已成，点击下方开始排盘';
+    if (this.canShake) return '点击摇卦区域或下方按钮起爻';
+    return '请先选择占类并填写占问';
+  }
+
+  /** The main button: shakes with fewer than six lines, asks for the plate with six. */
+  get mainButtonKey(): string {
+    return this.linesValue.length < 6 || this.busy ? 'liuyao-cast-shake-button' : 'liuyao-cast-start-paipan';
+  }
+
+  setQuestion(text: string): void {
+    if (this.disposed || text === this.questionValue) return;
+    this.questionValue = text;
+    this.notifyListeners();
+  }
+
+  selectCategory(index: number): void {
+    if (this.disposed || this.busy || index === this.categoryIndexValue) return;
+    if (index < 0 || index >= LIUYAO_CATEGORIES.length) return;
+    this.categoryIndexValue = index;
+    this.notifyListeners();
+  }
+
+  /** The main button. */
+  pressMain(): void {
+    if (this.busy) return;
+    if (this.linesValue.length < 6) this.shake();
+    else void this.castPaipan();
+  }
+
+  /** A tap on the coins or the main button: casts one line. */
+  shake(): void {
+    if (this.disposed || !this.inSetUp || this.busy) return;
+    if (!this.canShake) {
+      this.noticeValue = '先写下占问，再摇卦';
+      this.notifyListeners();
+      return;
+    }
+    // A tap on the coins of a finished hexagram asks for the plate.
+    if (this.linesValue.length >= 6) {
+      void this.castPaipan();
+      return;
+    }
+    this.cancelShakeTimers();
+    const before = this.linesValue.length;
+    const variant = liuyaoSoundVariantForCompletedLines(before);
+    this.deps.haptics.mediumImpact();
+    if (this.deps.reducedMotion()) {
+      const value = drawLiuyaoLine(this.deps.random);
+      this.noticeValue = undefined;
+      this.spinningValue = false;
+      this.settlingValue = false;
+      this.pendingYao = undefined;
+      this.outcomeLabelValue = liuyaoLineName(value);
+      this.linesValue = [...this.linesValue, value];
+      this.notifyListeners();
+      this.playSound((player) => player.playShake(variant));
+      this.playCommitSound(before);
+      return;
+    }
+    this.playSound((player) => player.playShake(variant));
+    this.noticeValue = undefined;
+    this.spinningValue = true;
+    this.settlingValue = false;
+    this.pendingYao = undefined;
+    this.outcomeLabelValue = '';
+    this.notifyListeners();
+    this.spinTimer = this.deps.timers.setTimeout(() => this.spinEnded(variant), LIUYAO_SPIN_DURATION_MS);
+  }
+
+  private spinEnded(variant: number): void {
+    this.spinTimer = undefined;
+    if (this.disposed) return;
+    const value = drawLiuyaoLine(this.deps.random);
+    this.pendingYao = value;
+    this.spinningValue = false;
+    this.outcomeLabelValue = liuyaoLineName(value);
+    this.settlingValue = true;
+    this.notifyListeners();
+    this.deps.haptics.lightImpact();
+    this.playSound((player) => player.playSettle(variant));
+    this.settleTimer = this.deps.timers.setTimeout(() => this.settleEnded(), LIUYAO_SETTLE_DURATION_MS);
+  }
+
+  private settleEnded(): void {
+    this.settleTimer = undefined;
+    if (this.disposed) return;
+    const before = this.linesValue.length;
+    const committed = this.commitPendingYao();
+    this.settlingValue = false;
+    this.notifyListeners();
+    if (committed) this.playCommitSound(before);
+  }
+
+  private playCommitSound(linesBefore: number): void {
+    if (linesBefore === 5) this.playSound((player) => player.playHexagramComplete());
+    else this.playSound((player) => player.playLineCommit());
+  }
+
+  private commitPendingYao(): boolean {
+    const value = this.pendingYao;
+    this.pendingYao = undefined;
+    if (value === undefined || this.linesValue.length >= 6) return false;
+    this.linesValue = [...this.linesValue, value];
+    return true;
+  }
+
+  private cancelShakeTimers(): void {
+    this.spinTimer?.();
+    this.settleTimer?.();
+    this.spinTimer = undefined;
+    this.settleTimer = undefined;
+  }
+
+  private playSound(action: (player: LiuyaoSoundPlayer) => void): void {
+    if (!this.appActive) return;
+    try {
+      action(this.deps.soundPlayer);
+    } catch (error) {
+      this.deps.log(`六爻音效事件已静默降级：${errorText(error)}`, error);
+    }
+  }
+
+  private get inSetUp(): boolean {
+    return this.phaseValue === 'setup' || this.phaseValue === 'error';
+  }
+
+  /** Sends the six lines and shows the plate; a failure keeps the lines for a retry. */
+  async castPaipan(): Promise<void> {
+    if (this.disposed || !this.inSetUp || this.busy) return;
+    if (this.linesValue.length !== 6) {
+      this.noticeValue = '请先摇满六爻';
+      this.notifyListeners();
+      return;
+    }
+    this.phaseValue = 'loading';
+    this.noticeValue = undefined;
+    this.notifyListeners();
+    const token = this.requests.begin();
+    try {
+      const question = this.questionValue.trim();
+      if (question === '') throw new WireFormatError('请先填写占问');
+      // The category as it stands when the request goes out.
+      const category = this.category;
+      const response = await this.deps.gateway.generate(
+        new LiuyaoPaipanRequest(guaxiangToString(this.linesValue), question, category),
+      );
+      if (!token.isCurrent()) return;
+      const parsed = resultCardFromBackend(response.cardType, response.paipanCard);
+      if (!(parsed instanceof LiuyaoCard)) throw new WireFormatError('六爻排盘结果格式不正确');
+      const card = prepareLiuyaoCard(parsed, category);
+      const plate = resolveLiuyaoPlate(response, card);
+      this.resultValue = response;
+      this.cardValue = card;
+      this.plateValue = plate;
+      this.phaseValue = 'result';
+      this.notifyListeners();
+    } catch (error) {
+      if (!token.isCurrent()) return;
+      this.noticeValue = divinationErrorMessage(error, LIUYAO_CAST_FAILED);
+      this.phaseValue = 'error';
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * Hands the plate to the chat while its snapshot outlives the next five seconds; an expiring
+   * one sends the user back to cast again, question and category kept.
+   */
+  async openAskChat(): Promise<void> {
+    const result = this.resultValue;
+    const card = this.cardValue;
+    if (this.disposed || this.openingChatValue || !result || !card) return;
+    const context = new AskChartReadingContext({
+      requestedCapability: 'liuyao',
+      paipanSnapshotId: result.paipanSnapshotId,
+      expiresAt: result.paipanSnapshotExpiresAt,
+    });
+    if (context.isExpiredAt(this.deps.now())) {
+      this.resultValue = undefined;
+      this.cardValue = undefined;
+      this.plateValue = undefined;
+      this.linesValue = [];
+      this.settlingValue = false;
+      this.noticeValue = '这张卦已过期，请重新摇卦';
+      this.phaseValue = 'error';
+      this.notifyListeners();
+      return;
+    }
+    const matter = this.questionValue.trim();
+    const { handOff } = this.deps;
+    this.openingChatValue = true;
+    this.notifyListeners();
+    if (handOff.returnsToChat) {
+      handOff.popWithResult(
+        new AskChartReadingResult({
+          matter,
+          context,
+          messageId: handOff.sourceMessageId,
+          preparedCard: card,
+        }),
+      );
+      return;
+    }
+    try {
+      await handOff.openChat({
+        roomTitle: LIUYAO_ROOM_TITLE,
+        initialDraft: matter,
+        chartReadingContext: context,
+        preparedCard: card,
+      });
+    } catch (error) {
+      this.deps.log(`打开解读失败：${errorText(error)}`, error);
+    } finally {
+      // The result stays, so the user can open the chat again.
+      if (!this.disposed) {
+        this.openingChatValue = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
+  /** "重新起卦": back to set-up with no lines; question and category stay. */
+  resetCast(): void {
+    if (this.disposed) return;
+    this.cancelShakeTimers();
+    this.requests.invalidate();
+    this.phaseValue = 'setup';
+    this.noticeValue = undefined;
+    this.resultValue = undefined;
+    this.cardValue = undefined;
+    this.plateValue = undefined;
+    this.linesValue = [];
+    this.pendingYao = undefined;
+    this.spinningValue = false;
+    this.settlingValue = false;
+    this.outcomeLabelValue = '';
+    this.notifyListeners();
+  }
+
+  /**
+   * Leaving the foreground drops a line still spinning (nothing was drawn yet), keeps one being
+   * shown (without its commit sound) and stops every sound.
+   */
+  appLifecycleChanged(state: AppLifecycleState): void {
+    if (this.disposed) return;
+    const wasActive = this.appActive;
+    this.appActive = state === 'resumed';
+    if (!wasActive || this.appActive) return;
+    this.cancelShakeTimers();
+    if (this.busy) {
+      this.commitPendingYao();
+      this.spinningValue = false;
+      this.settlingValue = false;
+      this.outcomeLabelValue = '';
+      this.notifyListeners();
+    }
+    void this.deps.soundPlayer.stop();
+  }
+
+  override dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.cancelShakeTimers();
+    this.requests.dispose();
+    if (this.deps.ownsSoundPlayer) void this.deps.soundPlayer.dispose();
+    super.dispose();
+  }
+}
