@@ -290,6 +290,7 @@ export function askObjectZodiacAvatarAsset(
 ): string | undefined {
   if (!candidate) return undefined;
   return (
-    zodiacAsset(candidate.zodiacBranch?.trim()) ?? zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate) ?? undefined)
+    zodiacAsset(candidate.zodiacBranch?.trim()) ??
+    zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate) ?? undefined)
   );
 }
