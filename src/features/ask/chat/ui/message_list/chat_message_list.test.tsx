@@ -10,6 +10,7 @@ import {
   CapabilityResolutionCard,
   LocalMessageStatus,
   SystemError,
+  SystemStatus,
   UserText,
   type ChatMessage,
 } from '../../data/chat_message';
@@ -153,20 +154,29 @@ describe('what rows hand to the views the page gives', () => {
       'OPERATION_NOT_ALLOWED',
       '这份报告暂时无法用于问事，请到旧卷阁查看状态。',
     );
-    show([resolution, new SystemError({ id: 'e', createdAt: t0, error: refused })], {
-      capability: 'ziwei',
-      divinationMatterFor: () => '下个月搬家',
-      renderers: {
-        capabilityResolutionCard: (_card, input) => {
-          matters.push(input.divinationMatter);
-          return null;
+    show(
+      [
+        resolution,
+        new SystemError({ id: 'e', createdAt: t0, error: refused }),
+        new UserText({ id: 'u2', createdAt: t0, content: '再问', status: LocalMessageStatus.completed }),
+        new SystemStatus({ id: 's', createdAt: t0, steps: [], error: refused }),
+      ],
+      {
+        capability: 'ziwei',
+        divinationMatterFor: () => '下个月搬家',
+        renderers: {
+          capabilityResolutionCard: (_card, input) => {
+            matters.push(input.divinationMatter);
+            return null;
+          },
         },
       },
-    });
-    expect(matters.at(-1)).toBe('下个月搬家');
-    expect(screen.getByTestId('error-recovery-report-context').textContent).toContain(
-      '查到一份已生成的紫微报告',
     );
+    expect(matters.at(-1)).toBe('下个月搬家');
+    // The error row and the failed status card alike.
+    const refusals = screen.getAllByTestId('error-recovery-report-context');
+    expect(refusals).toHaveLength(2);
+    for (const card of refusals) expect(card.textContent).toContain('查到一份已生成的紫微报告');
   });
 });
 

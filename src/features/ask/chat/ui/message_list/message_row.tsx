@@ -418,6 +418,7 @@ function RowBody(props: MessageRowProps) {
           <PaipanStatusCard
             status={message}
             signContext={signContext}
+            reportCapability={props.capability}
             onRecover={callbacks.onRecover}
             onOpenReportStatus={callbacks.onOpenReport}
             onRestoreReport={callbacks.onRestoreAndOpenReport}
