@@ -159,7 +159,7 @@ describe('what rows hand to the views the page gives', () => {
         resolution,
         new SystemError({ id: 'e', createdAt: t0, error: refused }),
         new UserText({ id: 'u2', createdAt: t0, content: '再问', status: LocalMessageStatus.completed }),
-        new SystemStatus({ id: 's', createdAt: t0, steps: [], error: refused }),
+        new SystemStatus({ id: 's', createdAt: t0, steps: [], awaitingAnswer: false, error: refused }),
       ],
       {
         capability: 'ziwei',
