@@ -94,7 +94,11 @@ describe('the bazi brief', () => {
       bazi: {
         available: false,
         kongwangs: ['戌亥', '子丑', '申酉'],
-        formatted: [{ pillar: '年柱', gan: '丙', zhi: '午' }, 7, { pillar: '日柱', gan: '甲', zhi: '子', kongwang: '寅卯' }],
+        formatted: [
+          { pillar: '年柱', gan: '丙', zhi: '午' },
+          7,
+          { pillar: '日柱', gan: '甲', zhi: '子', kongwang: '寅卯' },
+        ],
       },
     }).bazi!;
     expect(bazi.available).toBe(true);

@@ -61,7 +61,9 @@ describe('sensedNumberSeed', () => {
     // Bare neighbouring seeds nearly always share their digit count; mixed seeds do not.
     const lengths = new Set<number>();
     for (let counter = 1; counter <= 40; counter += 1)
-      lengths.add(String(generateXiaoliurenSensedNumber(new PseudoRandom(sensedNumberSeed(12345, counter)))).length);
+      lengths.add(
+        String(generateXiaoliurenSensedNumber(new PseudoRandom(sensedNumberSeed(12345, counter)))).length,
+      );
     expect(lengths.size).toBeGreaterThanOrEqual(3);
   });
 });
