@@ -298,7 +298,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       break;
     }
     case 'xiaoliuren': {
-      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', 10);
+      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', '', Date.UTC(2026, 2, 8, 2, 20));
       cardType = 'xiaoliuren';
       cardPayload = lesson.card;
       capability = 'xiaoliuren';
