@@ -13,10 +13,18 @@ function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A value's text form: texts as they are, scalars in decimal, containers as JSON. */
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
 /** Any present value in its text form, trimmed; empty counts as absent. */
 function textRule(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  const text = (typeof value === 'string' ? value : String(value)).trim();
+  const text = textForm(value).trim();
   return text === '' ? undefined : text;
 }
 
@@ -48,7 +56,7 @@ function listOf(map: JsonMap, key: string): readonly unknown[] {
 /** The text form of an array entry, untrimmed; empty past the end. */
 function entryText(list: readonly unknown[], index: number): string {
   const value = list[index];
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null ? '' : textForm(value);
 }
 
 /** "時" is the traditional form the backend may send. */
@@ -203,7 +211,7 @@ export class LiurenBaziBrief {
   }
 
   static fromJson(map: JsonMap): LiurenBaziBrief {
-    const kongwangs = listOf(map, 'kongwangs').map((entry) => (entry === null ? '' : String(entry)));
+    const kongwangs = listOf(map, 'kongwangs').map((entry) => (entry === null ? '' : textForm(entry)));
     const pillars: LiurenBaziPillar[] = [];
     listOf(map, 'formatted').forEach((entry, i) => {
       if (!isMap(entry)) return;
@@ -265,8 +273,16 @@ export class LiurenRawPaipan {
     return new LiurenRawPaipan(
       LiurenBasicInfo.fromJson(objectOf(map, 'basicInfo') ?? {}),
       LiurenTimeInfo.fromJson(objectOf(map, 'timeInfo') ?? {}),
-      Object.freeze(listOf(map, 'palaces').filter(isMap).map(LiurenMarkedPalace.fromJson)),
-      Object.freeze(listOf(map, 'liugong').filter(isMap).map(LiurenLiugongItem.fromJson)),
+      Object.freeze(
+        listOf(map, 'palaces')
+          .filter(isMap)
+          .map((entry) => LiurenMarkedPalace.fromJson(entry)),
+      ),
+      Object.freeze(
+        listOf(map, 'liugong')
+          .filter(isMap)
+          .map((entry) => LiurenLiugongItem.fromJson(entry)),
+      ),
       shenjiang ? LiurenShenjiang.fromJson(shenjiang) : undefined,
       bazi ? LiurenBaziBrief.fromJson(bazi) : undefined,
       typeof generateTime === 'string' ? generateTime : undefined,

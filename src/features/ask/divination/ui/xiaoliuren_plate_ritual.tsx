@@ -13,6 +13,7 @@ import { AnimationController } from '../../../../platform/animation/animation_co
 import { Curves } from '../../../../platform/animation/curves';
 import { Haptics } from '../../../../platform/haptics/haptics';
 import { CustomPaint, type PaintSize } from '../../../../platform/paint/custom_paint';
+import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { XIAOLIUREN_PALACES } from '../data/xiaoliuren_sensed_number';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
@@ -238,8 +239,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
     ),
   );
   const press = useOwnedController(() => new AnimationController({ durationMs: 180 }));
-  const latest = useRef(props.onGatherComplete);
-  latest.current = props.onGatherComplete;
+  const latest = useLatest(props.onGatherComplete);
   useLayoutEffect(() => {
     ritual.update({
       phase,
@@ -248,7 +248,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
       interactive,
       onGatherComplete: (n) => latest.current(n),
     });
-  }, [ritual, phase, revealedNumber, seed, interactive]);
+  }, [ritual, phase, revealedNumber, seed, interactive, latest]);
   // A change of the motion setting or the theme runs the phase again, as a rebuilt plate would.
   const firstMotion = useRef(true);
   useEffect(() => {
