@@ -31,7 +31,8 @@ async function openRoomCast(page: Page, theme: 'light' | 'dark' = 'light'): Prom
   await page.getByTestId('divination-room-placeholder').getByTestId('divination-room-xiaoliuren').click();
   await expect(castPage(page)).toBeVisible();
   await expect(castPage(page).getByTestId('divination-cast-app-bar-小六壬起课')).toBeVisible();
-  await settled(page);
+  // The plate breathes for as long as it waits for a tap.
+  await settled(page, { looping: true });
 }
 
 async function paipanBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {

@@ -82,6 +82,8 @@ describe('gathering a number', () => {
     expect(focusMatter).toHaveBeenCalledOnce();
     expect(controller.gatherCounter).toBe(0);
     expect(controller.ritualPhase).toBe('idle');
+    controller.setMatter('问出行');
+    expect(controller.errorText).toBeUndefined();
   });
 
   it('with matter gathers, dims the dock and takes the reported number', () => {

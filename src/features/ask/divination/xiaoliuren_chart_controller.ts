@@ -263,6 +263,8 @@ export class XiaoliurenChartController extends ChangeNotifier {
   setMatter(text: string): void {
     if (this.disposed || this.gathering || text === this.matterValue) return;
     this.matterValue = text;
+    // The call to write the matter first is answered once there is one.
+    if (this.errorValue === XIAOLIUREN_NEEDS_MATTER && this.hasMatter) this.errorValue = undefined;
     this.notifyListeners();
   }
 
