@@ -227,7 +227,7 @@ const SHAPES = [
       await expect(cells).toHaveCount(3);
       for (const [i, marker] of ['日', '时', '刻'].entries()) {
         const cell = result(page).getByTestId(`xiaoliuren-liugong-cell-${i}`);
-        await expect(cell.getByTestId(`xiaoliuren-liugong-cell-${i}-markers`)).toHaveText(marker);
+        await expect(cell.getByTestId(`xiaoliuren-liugong-markers-${i}`)).toHaveText(marker);
         await expect(cell.locator('.xlr-liugong-dizhi')).toHaveText('—');
       }
       await expect(result(page).getByTestId('xiaoliuren-plate-bazi-empty')).toHaveText('暂无八字数据');

@@ -84,7 +84,7 @@ describe('XiaoliurenPlateDetail', () => {
     const second = byKey('xiaoliuren-liugong-row-1');
     expect(second.children).toHaveLength(3);
     expect(second.querySelectorAll('[data-key="xiaoliuren-liugong-empty"]')).toHaveLength(1);
-    expect(byKey('xiaoliuren-liugong-cell-0-markers').textContent).toBe('时');
+    expect(byKey('xiaoliuren-liugong-markers-0').textContent).toBe('时');
     expect(byKey('xiaoliuren-liugong-cell-0').querySelector('.xlr-liugong-sub')!.className).toContain(
       'is-marked',
     );

@@ -186,7 +186,7 @@ function LiugongCell({ item, dataKey }: { item: LiurenLiugongItem; dataKey: stri
         {item.isMarked ? (
           <>
             <span className="xlr-liugong-dash">-</span>
-            <span className="xlr-liugong-markers" data-key={`${dataKey}-markers`}>
+            <span className="xlr-liugong-markers" data-key={dataKey.replace('-cell-', '-markers-')}>
               {item.markersDisplay}
             </span>
           </>
