@@ -268,11 +268,12 @@ test('a card of another type goes into the chat as a seed card "小六壬" with 
   const chat = page.getByTestId('ask-chat-page');
   await expect(chat).toBeVisible();
   await expect(chat).toContainText('卜室 · 小六壬');
-  const seeded = chat.getByTestId('xiaoliuren-result-card').first();
+  // The seed card: titled 小六壬, the plate's three palaces as its segments, the cast number.
+  const seeded = chat.getByTestId('xiaoliuren-result-card').filter({ hasText: '起课数 56' });
   await expect(seeded).toBeVisible({ timeout: 15_000 });
   await expect(seeded).toContainText('小六壬');
-  await expect(seeded).toContainText('前段');
-  await expect(seeded).toContainText('后段');
+  await expect(seeded.getByTestId('xiaoliuren-result-segment-2')).toBeVisible();
+  await expect(seeded.getByTestId('xiaoliuren-result-segment-3')).toHaveCount(0);
   await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
   expect((await readingTurns(request))[0]).toMatchObject({
     requestedCapability: 'xiaoliuren',
