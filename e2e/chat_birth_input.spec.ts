@@ -299,18 +299,60 @@ test.describe('birth charts in the chat', () => {
     });
   }
 
-  test('a new relation opens its editor; closing it saves nothing', async ({ page, request }) => {
+  test('a new relation: closing its editor saves nothing', async ({ page, request }) => {
     await openSection(page);
     await confirmInChat(page);
     await chartPage(page).getByTestId('chart-save-birth-profile').click();
     await page.getByTestId('birth-save-relation').click();
-    await expect(page.getByTestId('relation-profile-editor')).toBeVisible();
-    await expect(page.getByText('添加亲友档案正在准备中')).toBeVisible();
-    await page.getByTestId('relation-profile-editor-back').click();
+    await expect(page.getByTestId('relation-profile-form')).toBeVisible();
+    await page.getByTestId('taviro-sheet-close').click();
+    await expect(page.getByTestId('relation-profile-form')).toHaveCount(0);
     await expect(chartPage(page).getByTestId('chart-save-birth-profile')).toHaveText(/存为档案/);
     await expect(chartPage(page).getByTestId('chart-save-birth-profile')).toBeEnabled();
-    expect((await loggedRequests(request)).some((r) => r.path.endsWith('/associate'))).toBe(false);
+    const log = await loggedRequests(request);
+    expect(log.some((r) => r.method === 'POST' && r.path === '/api/user/ask-objects')).toBe(false);
+    expect(log.some((r) => r.path.endsWith('/associate'))).toBe(false);
   });
+
+  for (const theme of ['light', 'dark'] as const) {
+    test(`saved as a new relation, the input is filed under it and its chart opens (${theme})`, async ({
+      page,
+      request,
+    }) => {
+      await openSection(page, theme);
+      await confirmInChat(page);
+      await chartPage(page).getByTestId('chart-save-birth-profile').click();
+      await page.getByTestId('birth-save-relation').click();
+      const editor = page.getByTestId('relation-profile-form');
+      await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '添加亲友档案' })).toBeVisible();
+      // The chat's birth data come along and cannot be changed here.
+      await expect(editor.getByTestId('relation-add-birth-date')).toContainText('1992年8月16日');
+      await expect(editor.getByTestId('relation-add-birth-time')).toContainText('09:30');
+      await expect(editor.getByTestId('relation-add-gender')).toContainText('男');
+      await expect(editor.getByTestId('relation-add-birth-date')).toHaveAttribute('aria-disabled', 'true');
+      await editor.getByTestId('relation-add-kind-family').click();
+      await editor.getByTestId('relation-add-display-name').fill('表哥');
+      await settled(page);
+      await saveScreenshot(page, `birth-save-relation-editor-${theme}`);
+      await editor.getByTestId('relation-add-save').click();
+
+      await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
+      const log = await loggedRequests(request);
+      const created = log.find((r) => r.method === 'POST' && r.path === '/api/user/ask-objects');
+      expect(JSON.parse(created!.body)).toMatchObject({
+        displayName: '表哥',
+        relationLabel: '家人',
+        gender: 'male',
+        birthDate: '1992-08-16',
+        birthTime: '09:30',
+        isDefault: false,
+      });
+      const associate = log.find((r) => r.path.endsWith('/associate'));
+      const archiveId = (JSON.parse(associate!.body) as { archiveId: string }).archiveId;
+      expect(archiveId).toMatch(/^arch-/);
+      await expect(page.getByTestId('archive-chart-subject')).toHaveText(`正在读取命盘 · 档案 ${archiveId}`);
+    });
+  }
 });
 
 test.describe('the anchored chart sliver', () => {

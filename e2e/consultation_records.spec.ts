@@ -288,8 +288,9 @@ test.describe('confirm-object sheet', () => {
     await page.keyboard.press('Escape');
   });
 
-  test('a chart reading for a profile without birth time leads to the profile editor and back', async ({
+  test('"complete profile" saves 妈妈\'s birth time and she is offered complete', async ({
     page,
+    request,
   }) => {
     await openGallery(page);
     await page.getByTestId('gallery-confirm-object-complete').click();
@@ -302,13 +303,78 @@ test.describe('confirm-object sheet', () => {
     await settled(page, { looping: true });
     await saveScreenshot(page, 'confirm-object-complete-profile');
     await sheet(page).getByTestId('confirm-object-create-profile-action').click();
-    await expect(page.getByTestId('relation-profile-editor')).toBeVisible();
-    await expect(page.getByTestId('relation-profile-editor')).toContainText('更新亲友档案');
-    await page.getByTestId('relation-profile-editor-back').click();
+
+    // The relation sheet: 妈妈 with everything but her birth time, which it asks for.
+    const editor = page.getByTestId('relation-profile-form');
+    await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '更新亲友档案' })).toBeVisible();
+    await expect(editor.getByTestId('relation-add-display-name')).toHaveValue('妈妈');
+    await expect(editor.getByTestId('relation-add-birth-time')).toContainText('请填写出生时间');
+    await editor.getByTestId('relation-add-birth-time').click();
+    const times = page.getByTestId('relation-add-time-sheet');
+    await times.getByTestId('relation-add-time-preset-0').click();
+    await expect(times.getByTestId('relation-add-time-value')).toHaveText('07:00');
+    await times.getByTestId('relation-add-picker-confirm').click();
+    await expect(editor.getByTestId('relation-add-birth-time')).toContainText('07:00');
+    await settled(page);
+    await saveScreenshot(page, 'confirm-object-relation-sheet');
+    await editor.getByTestId('relation-add-save').click();
+
+    // Her profile is now complete, so the reading goes ahead with her at once.
+    await expect(page.getByTestId('gallery-confirm-object-result')).toHaveText('已选择：妈妈（arch-mother）');
+    const update = (await loggedRequests(request)).find(
+      (r) => r.method === 'PUT' && r.path === '/api/user/ask-objects/arch-mother',
+    );
+    expect(JSON.parse(update!.body)).toEqual({
+      displayName: '妈妈',
+      relationLabel: '母亲',
+      gender: 'female',
+      birthDate: '1966-04-12',
+      birthTime: '07:00',
+    });
+    await page.getByTestId('gallery-confirm-object-open').click();
+    await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).not.toContainText(
+      '缺出生时间，不能起八字/紫微盘',
+    );
+  });
+
+  test('"new profile" creates a relation and the sheet comes back with it chosen', async ({
+    page,
+    request,
+  }) => {
+    await openGallery(page);
+    await page.getByTestId('gallery-confirm-object-open').click();
+    await sheet(page).getByTestId('confirm-object-add-profile-link').click();
+    const editor = page.getByTestId('relation-profile-form');
+    await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '添加亲友档案' })).toBeVisible();
+    await editor.getByTestId('relation-add-kind-friend').click();
+    await editor.getByTestId('relation-add-display-name').fill('阿桐');
+    await editor.getByTestId('relation-add-save').click();
+    const created = (await loggedRequests(request)).find(
+      (r) => r.method === 'POST' && r.path === '/api/user/ask-objects',
+    );
+    expect(JSON.parse(created!.body)).toEqual({
+      displayName: '阿桐',
+      relationLabel: '朋友',
+      gender: 'unknown',
+      isDefault: false,
+    });
+    await expect(sheet(page).locator('[data-key^="confirm-object-row-"]')).toHaveCount(5);
+    await expect(sheet(page).locator('[data-key^="confirm-object-row-"][aria-checked="true"]')).toContainText(
+      '阿桐',
+    );
+  });
+
+  test('a profile editor closed unsaved brings the sheet back as it was', async ({ page, request }) => {
+    await openGallery(page);
+    await page.getByTestId('gallery-confirm-object-complete').click();
+    await sheet(page).getByTestId('confirm-object-create-profile-action').click();
+    await expect(page.getByTestId('relation-profile-form')).toBeVisible();
+    await page.getByTestId('taviro-sheet-close').click();
     await expect(sheet(page).getByTestId('confirm-object-row-arch-mother')).toHaveAttribute(
       'aria-checked',
       'true',
     );
+    expect((await loggedRequests(request)).some((r) => r.method === 'PUT')).toBe(false);
     await sheet(page).getByTestId('confirm-object-row-arch-partner').click();
     await sheet(page).getByTestId('confirm-object-primary-action').click();
     await expect(page.getByTestId('gallery-confirm-object-result')).toHaveText(

@@ -122,6 +122,13 @@ async function main(): Promise<void> {
     }
   }
   jobs.set('assets/images/brand/seals/cinnabar_dot.png', { art: square('dot', 60), dark: false });
+  // The relation page's top backdrop is drawn by the page itself, not looked up in a pack.
+  for (const dark of [false, true]) {
+    jobs.set(
+      `assets/images/brand/decor/generated/profile_relation_add_top_backdrop_${dark ? 'dark' : 'light'}_v1.webp`,
+      { art: { kind: 'relation-top-backdrop', width: 780, height: 560 }, dark },
+    );
+  }
   // Scene 1's dark accent is outside the pack: the onboarding background draws it over the scene.
   jobs.set('assets/images/onboarding/layers/step1_scene_accent_dark.webp', {
     art: { kind: 'accent', ...PAGE, onboarding: {} },

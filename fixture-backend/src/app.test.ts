@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from './app';
+import { LOGGED_BODY_LIMIT, REQUEST_LOG_LIMIT } from './state';
 import { encodeSseEvent, eventsAfter } from './protocols/sse';
 
 const call = (
@@ -72,6 +73,30 @@ describe('fixture control surface', () => {
     await call(app, '/__fixture/reset', { method: 'POST' });
     expect(state.requests).toEqual([]);
     expect(state.scenario('release')).toBeUndefined();
+  });
+
+  it('keeps the request log to the newest requests and cuts huge bodies', async () => {
+    const { app, state } = createFixtureApp();
+    await call(app, '/api/echo-big', post({ text: 'x'.repeat(LOGGED_BODY_LIMIT * 2) }));
+    expect(state.requests[0]!.body.length).toBeLessThan(LOGGED_BODY_LIMIT + 40);
+    expect(state.requests[0]!.body).toMatch(/…\[\d+ characters\]$/);
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1) await call(app, `/api/health?i=${i}`);
+    expect(state.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(state.requests.at(-1)!.query).toBe(`?i=${REQUEST_LOG_LIMIT + 4}`);
+  });
+
+  it.each([
+    ['/__fixture/ask/seed', { userId: 'u1', turns: 1e9 }],
+    ['/__fixture/ask/seed', { userId: 'u1', turns: -1 }],
+    ['/__fixture/ask/seed', { userId: 'u1', turns: 2, questions: ['问'.repeat(1e6)] }],
+    ['/__fixture/ask/seed', { userId: 'u1', turns: 2, stepMinutes: 1e12 }],
+    ['/__fixture/quiet-room/seed', { userId: 'u1', threads: 1e7 }],
+    ['/__fixture/quiet-room/seed', { userId: 'u1', threads: 1, entries: 1.5 }],
+  ])('refuses an oversized seed at %s', async (path, body) => {
+    const { app } = createFixtureApp();
+    const response = await call(app, path, post(body));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'VALIDATION_ERROR' });
   });
 
   it('answers CORS preflights for app origins with the custom headers, and exposes the token headers', async () => {

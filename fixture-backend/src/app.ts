@@ -65,7 +65,7 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): {
     const path = c.req.path;
     if (path.startsWith('/__fixture/') || c.req.method === 'OPTIONS') return next();
     const url = new URL(c.req.url);
-    state.requests.push({
+    state.logRequest({
       at: Date.now(),
       method: c.req.method,
       path,

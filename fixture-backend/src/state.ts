@@ -24,12 +24,31 @@ export interface LoggedRequest {
 
 export type AreaState = Record<string, unknown>;
 
+/** The request log keeps the newest this many requests, so a long run cannot grow it without end. */
+export const REQUEST_LOG_LIMIT = 2000;
+/** Longer request bodies are logged cut to this many characters, with a note of the full length. */
+export const LOGGED_BODY_LIMIT = 64 * 1024;
+
+/** The body as the log keeps it. */
+export function loggedBody(body: string): string {
+  if (body.length <= LOGGED_BODY_LIMIT) return body;
+  return `${body.slice(0, LOGGED_BODY_LIMIT)}…[${body.length} characters]`;
+}
+
 export class FixtureState {
   scenarios = new Map<string, string>();
   faults: InjectedFault[] = [];
   requests: LoggedRequest[] = [];
   /** State of each route area, created lazily by the area and dropped on reset. */
   private areas = new Map<string, unknown>();
+
+  /** Logs a request, forgetting the oldest beyond the limit. */
+  logRequest(request: LoggedRequest): void {
+    this.requests.push({ ...request, body: loggedBody(request.body) });
+    if (this.requests.length > REQUEST_LOG_LIMIT) {
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+    }
+  }
 
   reset(): void {
     this.scenarios.clear();

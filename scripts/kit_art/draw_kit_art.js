@@ -571,6 +571,43 @@
     mistBand(ctx, w, h, h * 0.75, h * 0.08, p.mist, 0.3);
   }
 
+  // The relation page's top backdrop: a wide dawn (dusk in the dark theme) over layered hills, bamboo
+  // at the left edge and mist low down, where the page fades it into its own colour.
+  function relationTopBackdrop(ctx, w, h, p, r, dark) {
+    paperGround(ctx, w, h, p, r, dark ? p.slate : p.gold);
+    softBlob(ctx, w * 0.74, h * 0.26, w * 0.34, w * 0.3, p.gold, dark ? 0.22 : 0.26);
+    ctx.fillStyle = rgba(dark ? p.ink : p.mist, dark ? 0.55 : 0.8);
+    ctx.beginPath();
+    ctx.arc(w * 0.74, h * 0.26, w * 0.055, 0, Math.PI * 2);
+    ctx.fill();
+    for (let i = 0; i < 3; i += 1) {
+      const t = i / 2;
+      ridge(
+        ctx,
+        w,
+        h,
+        r,
+        h * (0.52 + t * 0.2),
+        h * (0.1 - t * 0.03),
+        rgba(mix(p.slate, p.jade, t), 0.1 + t * 0.12),
+      );
+      mistBand(ctx, w, h, h * (0.58 + t * 0.2), h * 0.06, p.mist, 0.4);
+    }
+    bamboo(ctx, w * 0.28, h, p, r, dark ? 0.3 : 0.24);
+    for (let i = 0; i < 3; i += 1) {
+      const x = w * (0.42 + i * 0.06);
+      const y = h * (0.18 + r() * 0.08);
+      ctx.strokeStyle = rgba(p.ink, 0.28);
+      ctx.lineWidth = 1.4;
+      ctx.beginPath();
+      ctx.moveTo(x - 7, y);
+      ctx.quadraticCurveTo(x - 3, y - 4, x, y);
+      ctx.quadraticCurveTo(x + 3, y - 4, x + 7, y);
+      ctx.stroke();
+    }
+    mistBand(ctx, w, h, h * 0.92, h * 0.1, p.mist, 0.5);
+  }
+
   window.drawKitArt = function drawKitArt(art) {
     const { width: w, height: h, kind, dark, seed, type, quality } = art;
     const canvas = document.createElement('canvas');
@@ -697,6 +734,9 @@
         break;
       case 'xiaoliuren-stage':
         chartStage(ctx, w, h, p, r, 'xiaoliuren');
+        break;
+      case 'relation-top-backdrop':
+        relationTopBackdrop(ctx, w, h, p, r, dark);
         break;
       default:
         throw new Error('unknown art kind ' + kind);

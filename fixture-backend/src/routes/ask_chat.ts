@@ -46,7 +46,7 @@
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
-import { fail, jsonBody, ok } from '../protocols/envelope';
+import { fail, jsonBody, ok, seedCount } from '../protocols/envelope';
 import { sseResponse, type SseEvent } from '../protocols/sse';
 import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
 import {
@@ -855,20 +855,32 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     return ok(c, { id });
   });
 
+  // Seeds stay within what a test needs; a larger call is refused instead of building it.
+  const MAX_SEEDED_TURNS = 500;
+  const MAX_SEEDED_QUESTIONS = 50;
+  const MAX_SEEDED_QUESTION_CHARS = 2000;
   app.post('/__fixture/ask/seed', async (c) => {
     const body = await jsonBody(c);
     const who = text(body.userId);
-    const count = typeof body.turns === 'number' ? body.turns : 0;
+    const count = seedCount(body.turns, 0, MAX_SEEDED_TURNS);
+    const stepMinutes = seedCount(body.stepMinutes, 1, 24 * 60);
+    const rawQuestions: unknown[] = Array.isArray(body.questions) ? (body.questions as unknown[]) : [];
+    if (
+      count === null ||
+      stepMinutes === null ||
+      rawQuestions.length > MAX_SEEDED_QUESTIONS ||
+      rawQuestions.some((q) => typeof q === 'string' && q.length > MAX_SEEDED_QUESTION_CHARS)
+    ) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'seed too large');
+    }
     const world = worldOf(c, who);
     const consultation =
       findConsultation(world, text(body.consultationId)) ??
       newConsultation(world, who, Date.now(), '很长的一次问事');
     // Optional: questions cycled through the turns (chart questions give result cards), and the
     // minutes between turns (time separators show at gaps of five minutes or more).
-    const questions = Array.isArray(body.questions)
-      ? body.questions.filter((q): q is string => typeof q === 'string')
-      : [];
-    const stepMs = (typeof body.stepMinutes === 'number' ? body.stepMinutes : 1) * 60_000;
+    const questions = rawQuestions.filter((q): q is string => typeof q === 'string');
+    const stepMs = stepMinutes * 60_000;
     const base = Date.now() - count * stepMs;
     for (let i = 0; i < count; i++) {
       const number = consultation.turns.length + 1;

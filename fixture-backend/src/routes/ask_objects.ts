@@ -15,6 +15,9 @@
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
  * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
  *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
+ * Creating an 11th relation is refused with RELATION_PROFILE_LIMIT_REACHED. Create and update answer
+ * the refreshed list, a delete {id, deleted, defaultId}; a delete whose next list read fails is a
+ * fault on "GET /api/user/ask-objects" injected before it.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
@@ -41,6 +44,10 @@ export interface AskObject {
   bio?: string | null | undefined;
   birthLocation?: Record<string, unknown> | null | undefined;
 }
+
+/** An account keeps at most this many relation profiles; creating one more is refused. */
+export const RELATION_PROFILE_LIMIT = 10;
+export const RELATION_LIMIT_MESSAGE = '最多保存 10 位亲友档案，请先整理已有档案再添加';
 
 /** The account that signs in for the first time: its own profile is still empty. */
 export const NEW_USER_ACCOUNT = 'u_1002';
@@ -263,6 +270,7 @@ function applyDraft(object: AskObject, body: Record<string, unknown>): void {
   if (text(body.displayName)) object.displayName = text(body.displayName);
   if (text(body.relationLabel)) object.relationLabel = text(body.relationLabel);
   if (body.gender === 'male' || body.gender === 'female') object.gender = body.gender;
+  else if (body.gender === 'unknown') object.gender = undefined;
   if (/^\d{4}-\d{2}-\d{2}$/.test(text(body.birthDate))) object.birthDate = text(body.birthDate);
   if (/^\d{2}:\d{2}$/.test(text(body.birthTime))) object.birthTime = text(body.birthTime);
   const location = body.birthLocation as Record<string, unknown> | undefined;
@@ -394,6 +402,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
         errors: [{ field: 'displayName', message: '请填写称呼' }],
       });
+    if (subjects.objects.filter((o) => o.kind === 'relation').length >= RELATION_PROFILE_LIMIT)
+      return fail(c, 409, 'RELATION_PROFILE_LIMIT_REACHED', RELATION_LIMIT_MESSAGE);
     subjects.counter += 1;
     const object: AskObject = {
       id: `arch-${subjects.counter} ${text(body.displayName)}`.slice(0, 40),

@@ -75,7 +75,14 @@ function refusal(c: Context<FixtureEnv>, body: Record<string, unknown>): Respons
     });
   const invalid = (field: string, message: string): Response =>
     fail(c, 422, 'VALIDATION_ERROR', 'invalid request data', { errors: [{ field, message }] });
-  if (has(body, 'gender') && body.gender !== null && body.gender !== 'male' && body.gender !== 'female')
+  // "unknown" is the editors' "未填写": it clears the stored gender.
+  if (
+    has(body, 'gender') &&
+    body.gender !== null &&
+    body.gender !== 'male' &&
+    body.gender !== 'female' &&
+    body.gender !== 'unknown'
+  )
     return invalid('gender', '性别不正确');
   if (has(body, 'birthDate') && body.birthDate !== null && !isShaped(body.birthDate, /^\d{4}-\d{2}-\d{2}$/))
     return invalid('birthDate', '出生日期格式不正确');

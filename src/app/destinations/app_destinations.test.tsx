@@ -26,7 +26,11 @@ import {
   type AskChatDestinationArgs,
 } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../features/profile/index';
+import {
+  relationProfileEditorDestination,
+  relationProfilePageDestination,
+  selfProfileEditorDestination,
+} from '../../features/profile/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 import { appDestinations, askChatPagePropsOf } from './app_destinations';
@@ -38,6 +42,8 @@ interface Row {
   /** The route name and the screen view (screen, source) the opening records; null for none. */
   readonly name: string | undefined;
   readonly view: readonly [string, string | null] | null;
+  /** A sheet over the page below: no screen view of its own. */
+  readonly modal: boolean;
 }
 
 function row<Args>(
@@ -46,8 +52,9 @@ function row<Args>(
   args: Args,
   name: string | undefined,
   view: readonly [string, string | null] | null,
+  modal = false,
 ): Row {
-  return { label, key, args, name, view };
+  return { label, key, args, name, view, modal };
 }
 
 const cast = { matter: '问换工作', sourceMessageId: 'u1', returnsToChat: true };
@@ -164,7 +171,8 @@ const ROWS: readonly Row[] = [
     selfProfileEditorDestination,
     { completionMode: true, requireGender: true },
     'profile.completion',
-    ['profile.completion', null],
+    null,
+    true,
   ),
   row(
     'own profile editor',
@@ -172,13 +180,29 @@ const ROWS: readonly Row[] = [
     { completionMode: false, requireGender: false },
     undefined,
     null,
+    true,
   ),
   row(
-    'relation profile editor',
+    'relation profile sheet',
     relationProfileEditorDestination,
     { candidate: undefined, requiresCompleteBirthProfile: true },
     'profile.relation_editor',
-    ['profile.relation_editor', null],
+    null,
+    true,
+  ),
+  row(
+    'relation profile page',
+    relationProfilePageDestination,
+    { rezivMode: false, source: 'profile.add_relation' },
+    'profile.relation_editor',
+    ['profile.relation_editor', 'profile.add_relation'],
+  ),
+  row(
+    'song relation recovery page',
+    relationProfilePageDestination,
+    { rezivMode: true, source: 'profile.add_relation', routeName: 'reziv-add-relation-recovery' },
+    'reziv-add-relation-recovery',
+    ['profile.relation_editor', 'profile.add_relation'],
   ),
   row(
     'quiet room from the Today tab',
@@ -223,11 +247,11 @@ describe('the app destinations', () => {
 
   it.each(ROWS.map((r) => [r.label, r] as const))(
     '%s opens under its route name and analytics screen',
-    (_label, { key, args, name, view }) => {
+    (_label, { key, args, name, view, modal }) => {
       const { navigator, views } = world();
       void key.open(navigator, args as never);
       const route = navigator.currentRoute!;
-      expect(route.isPageRoute).toBe(true);
+      expect(route.isPageRoute).toBe(!modal);
       expect(route.settings.name).toBe(name);
       expect(views).toEqual(view ? [view] : []);
       if (view) {

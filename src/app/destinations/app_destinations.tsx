@@ -11,7 +11,6 @@ import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import {
-  AskChatPage,
   askChatDestination,
   askChatPageRoute,
   askChatRouteSettings,
@@ -22,11 +21,21 @@ import {
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
   type AskChatDestinationArgs,
-  type AskChatPageProps,
   type QuietRoomArgs,
 } from '../../features/ask/index';
+import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { desktopSettingsDestination } from '../../features/desktop/index';
+import {
+  relationProfileEditorDestination,
+  relationProfilePageDestination,
+  selfProfileEditorDestination,
+} from '../../features/profile/index';
+import {
+  relationProfileEditorRoute,
+  relationProfilePageRoute,
+  selfProfileEditorRoute,
+} from '../../features/profile/profile_editor_routes';
+import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 
 const ConsultationRecordsPage = lazy(() =>
@@ -57,11 +66,6 @@ const XiaoliurenChartPage = lazy(() =>
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
     default: module.XiaoliurenPlateDetailPage,
-  })),
-);
-const DesktopSettingsPage = lazy(() =>
-  import('../../features/desktop/desktop_settings_page').then((module) => ({
-    default: module.DesktopSettingsPage,
   })),
 );
 
@@ -117,90 +121,92 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
 }
 
 function bindBuiltPages(table: DestinationTable): DestinationTable {
-  return table
-    .bind(askChatDestination, (args) =>
-      askChatPageRoute(
-        () => <AskChatPage {...askChatPagePropsOf(args)} />,
-        args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
-      ),
-    )
-    .bind(consultationRecordsDestination, ({ source, onStartAsking }) => {
-      const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
-        builder: () =>
-          loading(
-            'consultation-records-pending',
-            <ConsultationRecordsPage
-              onStartAsking={() => {
-                route.navigator?.pop();
-                onStartAsking();
-              }}
-            />,
-          ),
-        settings: new ProductAnalyticsRouteSettings({
-          name: 'ask.consultation_records',
-          screenName: 'ask.consultation_records',
-          source,
-        }),
-        reduceMotion: false,
-      });
-      return route;
-    })
-    .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
-      taviroPageRoute(
-        () =>
-          loading(
-            'liuyao-chart-pending',
-            <LiuyaoChartPage
-              initialMatter={matter}
-              returnsToChat={returnsToChat}
-              sourceMessageId={sourceMessageId}
-            />,
-          ),
-        new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
-      ),
-    )
-    .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
-      taviroPageRoute(
-        () =>
-          loading(
-            'xiaoliuren-chart-pending',
-            <XiaoliurenChartPage
-              initialMatter={matter}
-              returnsToChat={returnsToChat}
-              sourceMessageId={sourceMessageId}
-              arrivalProgress={arrivalProgress}
-            />,
-          ),
-        new ProductAnalyticsRouteSettings({
-          name: '/ask/xiaoliuren-chart',
-          screenName: 'ask.xiaoliuren_chart',
-        }),
-      ),
-    )
-    .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
-      taviroPageRoute(
-        () => loading('xiaoliuren-plate-pending', <XiaoliurenPlateDetailPage plate={plate} title={title} />),
-        new ProductAnalyticsRouteSettings({
-          name: '/ask/xiaoliuren-plate-detail',
-          screenName: 'ask.xiaoliuren_chart',
-        }),
-      ),
-    )
-    .bind(quietRoomDestination, quietRoomRoute)
-    .bind(liuyaoPlateDestination, ({ plate, title }) =>
-      taviroPageRoute(
-        () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
-        new ProductAnalyticsRouteSettings({
-          name: '/ask/liuyao-plate-detail',
-          screenName: 'ask.liuyao_chart',
-        }),
-      ),
-    )
-    .bind(desktopSettingsDestination, ({ kind }) =>
-      taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
-        name: 'desktop.settings',
-      }),
-    );
+  return (
+    table
+      .bind(askChatDestination, (args) =>
+        askChatPageRoute(
+          () => <AskChatPage {...askChatPagePropsOf(args)} />,
+          args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
+        ),
+      )
+      .bind(consultationRecordsDestination, ({ source, onStartAsking }) => {
+        const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
+          builder: () =>
+            loading(
+              'consultation-records-pending',
+              <ConsultationRecordsPage
+                onStartAsking={() => {
+                  route.navigator?.pop();
+                  onStartAsking();
+                }}
+              />,
+            ),
+          settings: new ProductAnalyticsRouteSettings({
+            name: 'ask.consultation_records',
+            screenName: 'ask.consultation_records',
+            source,
+          }),
+          reduceMotion: false,
+        });
+        return route;
+      })
+      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'liuyao-chart-pending',
+              <LiuyaoChartPage
+                initialMatter={matter}
+                returnsToChat={returnsToChat}
+                sourceMessageId={sourceMessageId}
+              />,
+            ),
+          new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+        ),
+      )
+      .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'xiaoliuren-chart-pending',
+              <XiaoliurenChartPage
+                initialMatter={matter}
+                returnsToChat={returnsToChat}
+                sourceMessageId={sourceMessageId}
+                arrivalProgress={arrivalProgress}
+              />,
+            ),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/xiaoliuren-chart',
+            screenName: 'ask.xiaoliuren_chart',
+          }),
+        ),
+      )
+      .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
+        taviroPageRoute(
+          () =>
+            loading('xiaoliuren-plate-pending', <XiaoliurenPlateDetailPage plate={plate} title={title} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/xiaoliuren-plate-detail',
+            screenName: 'ask.xiaoliuren_chart',
+          }),
+        ),
+      )
+      .bind(quietRoomDestination, quietRoomRoute)
+      .bind(liuyaoPlateDestination, ({ plate, title }) =>
+        taviroPageRoute(
+          () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/liuyao-plate-detail',
+            screenName: 'ask.liuyao_chart',
+          }),
+        ),
+      )
+      // The editors' contents load as chunks of their own when first shown.
+      .bind(selfProfileEditorDestination, selfProfileEditorRoute)
+      .bind(relationProfileEditorDestination, relationProfileEditorRoute)
+      .bind(relationProfilePageDestination, relationProfilePageRoute)
+  );
 }
 
 /** The one table of the app; the root navigator builds destination routes from it. */

@@ -17,7 +17,7 @@ import {
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
-import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../features/profile/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
@@ -141,18 +141,11 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         settings('reports.list', 'reports.list', { source }),
       ),
     )
-    .bind(selfProfileEditorDestination, ({ completionMode }) =>
+    .bind(desktopSettingsDestination, ({ kind }) =>
       placeholderRoute(
-        completionMode ? '补全命盘资料' : '编辑我的档案',
-        'self-profile-editor',
-        completionMode ? settings('profile.completion', 'profile.completion') : undefined,
-      ),
-    )
-    .bind(relationProfileEditorDestination, ({ candidate }) =>
-      placeholderRoute(
-        candidate ? '更新亲友档案' : '添加亲友档案',
-        'relation-profile-editor',
-        settings('profile.relation_editor', 'profile.relation_editor'),
+        kind === 'widget' ? '桌面小组件' : '动态壁纸',
+        'desktop-settings-placeholder',
+        settings('desktop.settings', 'desktop.settings'),
       ),
     );
 }

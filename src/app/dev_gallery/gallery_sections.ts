@@ -54,6 +54,7 @@ export const gallerySections: GallerySection[] = [
     load: () => import('./sections/chat_birth_input_section'),
   },
   { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
+  { id: 'profile-editors', title: '档案编辑', load: () => import('./sections/profile_editors_section') },
   {
     id: 'consultation-drawer',
     title: '问事抽屉',

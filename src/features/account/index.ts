@@ -1,2 +1,1 @@
-export { AccountTab } from './account_tab';
 export { HttpProfileSettingsGateway, type ProfileSettingsGateway } from './data/profile_settings_gateway';

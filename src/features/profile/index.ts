@@ -1,8 +1,12 @@
-export { ProfileTab } from './profile_tab';
+// The editors other features open, through the app's destinations.
 export {
+  RelationProfileDeleted,
   relationProfileEditorDestination,
+  relationProfilePageDestination,
   selfProfileEditorDestination,
   type RelationProfileEditorArgs,
+  type RelationProfilePageArgs,
+  type RelationProfilePageResult,
   type SavedSelfProfile,
   type SelfProfileDraft,
   type SelfProfileEditorArgs,

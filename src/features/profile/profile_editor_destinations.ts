@@ -1,5 +1,9 @@
-/** The two profile editors other features open when a reading needs birth data. */
+/**
+ * The profile editors other features open: the own-profile sheet, the relation-profile sheet of
+ * the chat and the full relation-profile page.
+ */
 
+import type { RegionRepository } from '../../shared/region/region_repository';
 import { destination } from '../../shared/navigation/destinations';
 import type {
   AskObjectCandidate,
@@ -7,6 +11,8 @@ import type {
   AskObjectGateway,
   AskObjectRelationDraftFields,
 } from '../ask/index';
+import type { UserProfileSummary } from './data/user_profile';
+import type { UserProfileGateway } from './data/user_profile_gateway';
 
 /** Own-profile fields an opener proposes, for example from a chat birth input. */
 export interface SelfProfileDraft {
@@ -21,8 +27,15 @@ export interface SelfProfileDraft {
 export interface SelfProfileEditorArgs {
   /** Titled "补全命盘资料" and screened as "profile.completion"; "编辑我的档案" otherwise. */
   readonly completionMode: boolean;
+  /** Saving needs a gender of male or female. */
   readonly requireGender: boolean;
+  /** Birth data to bring in: shown against the stored ones and locked. */
   readonly initialDraft?: SelfProfileDraft | undefined;
+  /** An already loaded profile; none makes the sheet load it. */
+  readonly profile?: UserProfileSummary | undefined;
+  /** None: a gateway over the session store. */
+  readonly gateway?: UserProfileGateway | undefined;
+  readonly regionRepository?: RegionRepository | undefined;
 }
 
 /** The saved own profile; openers read only its user id. */
@@ -36,17 +49,49 @@ export interface RelationProfileEditorArgs {
   /** The opener's subject gateway, saved through. */
   readonly gateway?: AskObjectGateway | undefined;
   readonly initialDraft?: AskObjectRelationDraftFields | undefined;
-  /** Gender and birth time are required. */
+  /** Gender, birth date and birth time are required. */
   readonly requiresCompleteBirthProfile: boolean;
+  readonly regionRepository?: RegionRepository | undefined;
 }
 
-/** The own-profile editor; pops the saved profile, nothing when left unsaved. */
-export const selfProfileEditorDestination = destination<SelfProfileEditorArgs, SavedSelfProfile>(
+/** What the relation page pops after a delete whose list could not be read back. */
+export class RelationProfileDeleted {
+  constructor(readonly id: string) {
+    Object.freeze(this);
+  }
+}
+
+export interface RelationProfilePageArgs {
+  /** The profile to edit; none creates a new one. */
+  readonly candidate?: AskObjectCandidate | undefined;
+  /** Song creation: gender, birth date, birth time and a concrete relation label are required. */
+  readonly rezivMode: boolean;
+  readonly gateway?: AskObjectGateway | undefined;
+  readonly regionRepository?: RegionRepository | undefined;
+  /** The element that led here, sent with the screen view. */
+  readonly source?: string | null;
+  /** The route name, "profile.relation_editor" unless the opener names its own. */
+  readonly routeName?: string | undefined;
+}
+
+/**
+ * The refreshed subject list after a save or a delete, or, when a delete went through but the list
+ * could not be read back, `RelationProfileDeleted`: the host then reloads its list.
+ */
+export type RelationProfilePageResult = AskObjectCandidatePage | RelationProfileDeleted;
+
+/** The own-profile editor; pops the profile the server stored, nothing when left unsaved. */
+export const selfProfileEditorDestination = destination<SelfProfileEditorArgs, UserProfileSummary>(
   'profile.self_editor',
 );
 
-/** The relation-profile editor ("添加亲友档案", "更新亲友档案"); pops the updated subject list. */
+/** The relation-profile sheet ("添加亲友档案", "更新亲友档案"); pops the updated subject list. */
 export const relationProfileEditorDestination = destination<
   RelationProfileEditorArgs,
   AskObjectCandidatePage
 >('profile.relation_editor');
+
+/** The full relation-profile page ("添加亲友档案", "编辑亲友档案"), with delete when editing. */
+export const relationProfilePageDestination = destination<RelationProfilePageArgs, RelationProfilePageResult>(
+  'profile.relation_page',
+);

@@ -38,6 +38,25 @@ export function blurActiveElement(): void {
   if (active instanceof HTMLElement) active.blur();
 }
 
+/**
+ * The keyboard's "next" key on a one-line field: the focus moves to the next editable text field
+ * of the same form, or leaves the field when it is the last one. Never submits the form.
+ */
+export function focusNextTextField(from: HTMLElement): void {
+  const form = from instanceof HTMLInputElement || from instanceof HTMLTextAreaElement ? from.form : null;
+  const fields = Array.from(form?.elements ?? []).filter(
+    (element): element is HTMLInputElement | HTMLTextAreaElement =>
+      (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) &&
+      !element.readOnly &&
+      !element.disabled &&
+      element.type !== 'hidden' &&
+      element.type !== 'checkbox',
+  );
+  const next = fields[fields.indexOf(from as HTMLInputElement) + 1];
+  if (next) next.focus();
+  else from.blur();
+}
+
 /** Takes the focus from the focused element only when it sits inside `root`. */
 export function blurActiveElementWithin(root: Element | null): void {
   const active = activeElement();

@@ -4,9 +4,9 @@ import { useKeyboardInset } from '../../platform/keyboard/keyboard_inset';
 import { useResponsive } from '../../core/responsive/responsive';
 import { PopScope } from '../../platform/navigation/pop_scope';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
-import type { NavigatorController } from '../../platform/navigation/navigator_controller';
+import { appNavigatorKey, type NavigatorController } from '../../platform/navigation/navigator_controller';
 import type { RouteSettings } from '../../platform/navigation/route';
-import { showTaviroModalBottomSheet } from './taviro_modal_sheet';
+import { TaviroModalRoute } from './taviro_modal_sheet';
 import type { TaviroModalPageController } from './taviro_modal_page_controller';
 import { blurActiveElementWithin } from '../../platform/dom/dom';
 import './taviro_bottom_sheet.css';
@@ -193,27 +193,20 @@ export function TaviroBottomSheet({
   );
 }
 
-/** Opens the standard sheet and resolves with the value it is popped with. */
-TaviroBottomSheet.show = function show<T = unknown>(
-  options: TaviroBottomSheetShowOptions,
-): Promise<T | undefined> {
-  const {
-    navigator,
-    canPop = true,
-    isDismissible,
-    enableDrag,
-    pageController,
-    routeSettings,
-    waitForDismissal,
-    ...sheet
-  } = options;
-  return showTaviroModalBottomSheet<T>({
+/**
+ * The standard sheet's modal route, not pushed: for a destination binding, whose opener pushes
+ * it. Dismissals pop it with nothing.
+ */
+TaviroBottomSheet.route = function route<T = unknown>(
+  options: Omit<TaviroBottomSheetShowOptions, 'navigator' | 'waitForDismissal'>,
+): TaviroModalRoute<T> {
+  const { canPop = true, isDismissible, enableDrag, pageController, routeSettings, ...sheet } = options;
+  return new TaviroModalRoute<T>({
     builder: () => (
       <PopScope canPop={canPop}>
         <TaviroBottomSheet {...sheet} />
       </PopScope>
     ),
-    navigator,
     isScrollControlled: true,
     backgroundColor: 'var(--taviro-surface)',
     barrierColor: 'rgba(0, 0, 0, 0.38)',
@@ -223,6 +216,18 @@ TaviroBottomSheet.show = function show<T = unknown>(
     enableDrag,
     pageController,
     routeSettings,
-    waitForDismissal,
   });
+};
+
+/** Opens the standard sheet and resolves with the value it is popped with. */
+TaviroBottomSheet.show = async function show<T = unknown>(
+  options: TaviroBottomSheetShowOptions,
+): Promise<T | undefined> {
+  const { navigator, waitForDismissal, ...sheet } = options;
+  const route = TaviroBottomSheet.route<T>(sheet);
+  const target = navigator ?? appNavigatorKey.current;
+  if (!target) throw new Error('TaviroBottomSheet.show: no navigator to show the sheet on');
+  const result = await target.push(route);
+  if (waitForDismissal) await route.exited;
+  return result;
 };

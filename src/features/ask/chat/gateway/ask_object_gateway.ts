@@ -110,8 +110,13 @@ export interface AskObjectRelationDraftFields {
   birthTime?: string | undefined;
   birthLocation?: Readonly<Record<string, unknown>> | undefined;
   isDefault?: boolean;
-  relationshipStatus?: string | undefined;
-  parenthoodStatus?: string | undefined;
+  /**
+   * Absent (undefined) leaves the stored status as it is; null or a blank text clears it. Editors
+   * pass a status only when the user changed it, so a stored value the client does not list
+   * survives a save.
+   */
+  relationshipStatus?: string | null | undefined;
+  parenthoodStatus?: string | null | undefined;
   useEarlyZiShi?: boolean | undefined;
   useTrueSolarTime?: boolean | undefined;
 }
@@ -130,7 +135,7 @@ function compactMap(map: Readonly<Record<string, unknown>>): Record<string, unkn
   return out;
 }
 
-function blankToNull(value: string | undefined): string | null {
+function blankToNull(value: string | null | undefined): string | null {
   const text = value?.trim() ?? '';
   return text === '' ? null : text;
 }
@@ -157,8 +162,9 @@ export class AskObjectRelationDraft {
       const location = compactMap(f.birthLocation);
       if (Object.keys(location).length > 0) json.birthLocation = location;
     }
-    json.relationshipStatus = blankToNull(f.relationshipStatus);
-    json.parenthoodStatus = blankToNull(f.parenthoodStatus);
+    for (const key of ['relationshipStatus', 'parenthoodStatus'] as const) {
+      if (f[key] !== undefined) json[key] = blankToNull(f[key]);
+    }
     return json;
   }
 

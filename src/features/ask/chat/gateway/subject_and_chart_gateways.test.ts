@@ -75,14 +75,21 @@ describe('ask objects', () => {
     ]);
     expect(requests[1]!.body).toBeUndefined();
     expect(JSON.stringify(requests[2]!.body)).toBe(
-      '{"displayName":"小林","gender":"female","relationshipStatus":null,"parenthoodStatus":null,"isDefault":true}',
+      '{"displayName":"小林","gender":"female","isDefault":true}',
     );
-    expect(requests[3]!.body).toEqual({
-      displayName: '小林',
-      gender: 'female',
-      relationshipStatus: null,
+    expect(requests[3]!.body).toEqual({ displayName: '小林', gender: 'female' });
+  });
+
+  it('sends a status only when the draft holds one: absent keeps it, null or blank clears it', () => {
+    const body = (fields: { relationshipStatus?: string | null; parenthoodStatus?: string | null }) =>
+      new AskObjectRelationDraft(fields).toUpdateJson();
+    expect(body({})).toEqual({});
+    expect(body({ relationshipStatus: undefined, parenthoodStatus: undefined })).toEqual({});
+    expect(body({ relationshipStatus: ' married ', parenthoodStatus: null })).toEqual({
+      relationshipStatus: 'married',
       parenthoodStatus: null,
     });
+    expect(body({ relationshipStatus: '  ' })).toEqual({ relationshipStatus: null });
   });
 
   it('compacts the birth location and leaves it out when nothing is left', () => {

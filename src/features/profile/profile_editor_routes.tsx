@@ -1,0 +1,123 @@
+/**
+ * The routes of the profile editors, for the app's destination table: the own-profile sheet, the
+ * relation-profile sheet and the relation-profile page. Their contents load as chunks of their own
+ * when first shown.
+ */
+
+import { lazy, Suspense, type ReactNode } from 'react';
+import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
+import { appAuthStore } from '../../core/auth/auth_token_store';
+import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import { ApiClient } from '../../core/network/api_client';
+import { blurActiveElement } from '../../platform/dom/dom';
+import type { Route } from '../../platform/navigation/route';
+import { sharedRegionRepository } from '../../shared/region/region_repository';
+import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
+import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
+import { HttpAskObjectGateway, type AskObjectCandidatePage } from '../ask/index';
+import type { UserProfileSummary } from './data/user_profile';
+import { HttpUserProfileGateway } from './data/user_profile_gateway';
+import type {
+  RelationProfileEditorArgs,
+  RelationProfilePageArgs,
+  RelationProfilePageResult,
+  SelfProfileEditorArgs,
+} from './profile_editor_destinations';
+
+const SelfProfileEditor = lazy(() =>
+  import('./self_profile_editor').then((module) => ({ default: module.SelfProfileEditor })),
+);
+const RelationProfileForm = lazy(() =>
+  import('./relation_profile_form').then((module) => ({ default: module.RelationProfileForm })),
+);
+const AddRelationProfilePage = lazy(() =>
+  import('./relation_profile_page').then((module) => ({ default: module.AddRelationProfilePage })),
+);
+
+function sheetBody(pendingKey: string, children: ReactNode): ReactNode {
+  return (
+    <Suspense fallback={<TaviroLoadingState data-key={pendingKey} verticalPadding={24} />}>
+      {children}
+    </Suspense>
+  );
+}
+
+const RELATION_SCREEN = 'profile.relation_editor';
+
+/** The own-profile sheet; pops the profile the server stored. */
+export function selfProfileEditorRoute(args: SelfProfileEditorArgs): Route<UserProfileSummary> {
+  blurActiveElement();
+  const gateway = args.gateway ?? new HttpUserProfileGateway();
+  return TaviroBottomSheet.route<UserProfileSummary>({
+    title: args.completionMode ? '补全命盘资料' : '编辑我的档案',
+    showCloseButton: true,
+    showKeyboardDismissButton: true,
+    ...(args.completionMode
+      ? {
+          routeSettings: new ProductAnalyticsRouteSettings({
+            name: 'profile.completion',
+            screenName: 'profile.completion',
+          }),
+        }
+      : {}),
+    children: sheetBody(
+      'self-profile-editor-pending',
+      <SelfProfileEditor
+        profile={args.profile}
+        initialDraft={args.initialDraft}
+        gateway={gateway}
+        regionRepository={args.regionRepository ?? sharedRegionRepository}
+        completionMode={args.completionMode}
+        requireGender={args.requireGender}
+      />,
+    ),
+  });
+}
+
+/** The chat's relation-profile sheet; pops the refreshed subject list after a save. */
+export function relationProfileEditorRoute(args: RelationProfileEditorArgs): Route<AskObjectCandidatePage> {
+  blurActiveElement();
+  const gateway = args.gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+  return TaviroBottomSheet.route<AskObjectCandidatePage>({
+    title: args.candidate ? '更新亲友档案' : '添加亲友档案',
+    showCloseButton: true,
+    showKeyboardDismissButton: true,
+    heightFactor: 0.9,
+    scrollChild: false,
+    routeSettings: new ProductAnalyticsRouteSettings({ name: RELATION_SCREEN, screenName: RELATION_SCREEN }),
+    children: sheetBody(
+      'relation-profile-editor-pending',
+      <RelationProfileForm
+        gateway={gateway}
+        regionRepository={args.regionRepository ?? sharedRegionRepository}
+        candidate={args.candidate}
+        initialDraft={args.initialDraft}
+        rezivMode={false}
+        requiresCompleteBirthProfile={args.requiresCompleteBirthProfile}
+        pageMode={false}
+      />,
+    ),
+  });
+}
+
+/** The full relation-profile page. */
+export function relationProfilePageRoute(args: RelationProfilePageArgs): Route<RelationProfilePageResult> {
+  blurActiveElement();
+  return new TaviroPageRoute<RelationProfilePageResult>({
+    builder: () => (
+      <Suspense fallback={<div className="app-page-pending" data-key="relation-profile-page-pending" />}>
+        <AddRelationProfilePage
+          candidate={args.candidate}
+          rezivMode={args.rezivMode}
+          gateway={args.gateway}
+          regionRepository={args.regionRepository}
+        />
+      </Suspense>
+    ),
+    settings: new ProductAnalyticsRouteSettings({
+      name: args.routeName ?? RELATION_SCREEN,
+      screenName: RELATION_SCREEN,
+      source: args.source ?? null,
+    }),
+  });
+}
