@@ -354,7 +354,7 @@ test('a snapshot 4 s from its end sends daz解读 back to set-up with the number
   await saveScreenshot(page, 'xiaoliuren-cast-expired');
 });
 
-test('opened by the chat, 回到聊天解读 returns the plate once on a double press', async ({
+test('opened by the chat for a recast, 回到聊天解读 returns the plate once on a double press', async ({
   page,
   request,
 }) => {
@@ -363,20 +363,31 @@ test('opened by the chat, 回到聊天解读 returns the plate once on a double 
   await signedInAskTab(page);
   await askComposer(page).fill('掐指一算这次出行');
   await askRoot(page).getByTestId('chat-input-send').click();
-  const card = askRoot(page).getByTestId('capability-resolution-card').last();
-  await expect(card).toBeVisible({ timeout: 15_000 });
-  await card.getByTestId('capability-resolution-open-service').click();
+  // The chat casts in place; its reading fails as a plate the server no longer holds.
+  const casting = askRoot(page).getByTestId('in-chat-divination-card').last();
+  await expect(casting).toBeVisible({ timeout: 15_000 });
+  await casting.getByTestId('xiaoliuren-method-manual').click();
+  await casting.getByTestId('xiaoliuren-number-input').fill('27');
+  await setScenario(request, 'ask.error', 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE');
+  await casting.getByTestId('xiaoliuren-confirm-number').click();
+  const recast = askRoot(page).getByTestId('ask-inline-error-action').last();
+  await expect(recast).toHaveText('重新起卦/起课', { timeout: 15_000 });
+  await setScenario(request, 'ask.error', null);
+  const readsBefore = (await readingTurns(request)).length;
+  await recast.click();
   await expect(castPage(page)).toBeVisible();
-  await expect(matterField(page)).toHaveValue('掐指一算这次出行');
+  await expect(matterField(page)).not.toHaveValue('');
   await castNumber(page, '27');
   const open = result(page).getByTestId('xiaoliuren-result-open-chat');
   await expect(open).toHaveText('回到聊天解读');
   await open.dblclick();
   await expect(castPage(page)).toHaveCount(0);
-  await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
-  expect((await readingTurns(request))[0]).toMatchObject({ requestedCapability: 'xiaoliuren' });
+  await expect
+    .poll(async () => (await readingTurns(request)).length, { timeout: 15_000 })
+    .toBe(readsBefore + 1);
+  expect((await readingTurns(request)).at(-1)).toMatchObject({ requestedCapability: 'xiaoliuren' });
   await afterFrames(page, 30);
-  expect(await readingTurns(request)).toHaveLength(1);
+  expect(await readingTurns(request)).toHaveLength(readsBefore + 1);
   await saveScreenshot(page, 'xiaoliuren-cast-returned');
 });
 
