@@ -264,6 +264,13 @@ test('a card of another type goes into the chat as a seed card "小六壬" with 
   await openRoomCast(page);
   await matterField(page).fill(MATTER);
   await castNumber(page, '56');
+  // The reading is held until the card the page prepared has been seen in the chat.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/chat/ask-stream*', async (route) => {
+    if (route.request().method() === 'POST') await held;
+    await route.continue();
+  });
   await result(page).getByTestId('xiaoliuren-result-open-chat').click();
   const chat = page.getByTestId('ask-chat-page');
   await expect(chat).toBeVisible();
@@ -272,8 +279,12 @@ test('a card of another type goes into the chat as a seed card "小六壬" with 
   const seeded = chat.getByTestId('xiaoliuren-result-card').filter({ hasText: '起课数 56' });
   await expect(seeded).toBeVisible({ timeout: 15_000 });
   await expect(seeded).toContainText('小六壬');
+  await expect(seeded).toContainText('盘面已备好');
   await expect(seeded.getByTestId('xiaoliuren-result-segment-2')).toBeVisible();
   await expect(seeded.getByTestId('xiaoliuren-result-segment-3')).toHaveCount(0);
+  await seeded.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'xiaoliuren-cast-chat-seed');
+  release();
   await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
   expect((await readingTurns(request))[0]).toMatchObject({
     requestedCapability: 'xiaoliuren',
