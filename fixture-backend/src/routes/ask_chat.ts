@@ -230,12 +230,23 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     // A durable failed turn can be retried by naming it.
     if (retryable) payload.retrySourceTurnId = turnId;
     if (errorCode === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
+      const blockedReportId = seededUuid(`${turnId}|report`);
+      const restoreRequired = scenario(c, 'ask.reportRestore') === 'required';
       Object.assign(payload, {
-        reportId: seededUuid(`${turnId}|report`),
+        reportId: blockedReportId,
         retryable: false,
         terminal: true,
         recovery: 'none',
-        restoreRequired: scenario(c, 'ask.reportRestore') === 'required',
+        restoreRequired,
+      });
+      // The report the failed turn names is the account's own: its status can be opened (and restored).
+      adoptChatReport(c, account, {
+        reportId: blockedReportId,
+        productId: 'bazi_comprehensive',
+        title: '八字综合解读',
+        createdAt: start.at,
+        status: 'succeeded',
+        restoreRequired,
       });
     }
     const head = frames.slice(0, 2);

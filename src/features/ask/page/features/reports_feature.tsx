@@ -75,10 +75,13 @@ export class AskPageReports {
   readonly followUp: ReportFollowUpController;
   readonly destinations: ReportDestinationsController;
   readonly menu: AskContinuationMenuStore;
+  /** The report API the answers' source sheets label their report rows with. */
+  readonly reportApi: AppReportApi;
   private readonly stops: (() => void)[] = [];
 
   constructor(page: AskChatPageStore, view: AskPageView, reportApi: AppReportApi) {
     const chat = page.controller;
+    this.reportApi = reportApi;
     this.menu = new AskContinuationMenuStore(page.chatGateway);
     this.poller = new ReportStatusPoller(chat, reportApi);
     const followUp = new ReportFollowUpController(chat, reportApi, {
@@ -112,6 +115,7 @@ export class AskPageReports {
         referenceReport: () => (followUp.canOpenPicker ? () => followUp.openPicker() : undefined),
         isSelectionBusy: () => followUp.selectionBusy,
         blurFocus: () => blurActiveElement(),
+        askFollowUp: (target) => void followUp.activate(target),
       },
     );
 
@@ -202,5 +206,6 @@ export function useReportsFeature(page: AskChatPageModel): AskPageFeature {
     },
     onOpenContinuation: () => void destinations.openContinuationSheet(),
     composerAccessory,
+    reportApi: reports.reportApi,
   };
 }
