@@ -124,3 +124,39 @@ describe('fixture control surface', () => {
     expect(await response.json()).toMatchObject({ success: false, code: 'RESOURCE_NOT_FOUND' });
   });
 });
+
+describe('held streams', () => {
+  const ids = (text: string) => text.match(/^id: .*/gm);
+
+  it('stop after N frames until released, then write the rest; a reset releases them too', async () => {
+    const { app } = createFixtureApp();
+    await call(app, '/__fixture/faults', post({ route: 'GET /api/__test/stream/*', holdAfterFrames: 2 }));
+    const held = await call(app, '/api/__test/stream/count?n=4');
+    const reader = held.body!.getReader();
+    const decoder = new TextDecoder();
+    let seen = '';
+    while ((ids(seen)?.length ?? 0) < 2) seen += decoder.decode((await reader.read()).value);
+    // Nothing more comes while the stream is held …
+    const next = reader.read();
+    const waited = await Promise.race([
+      next.then(() => 'frame'),
+      new Promise((r) => setImmediate(() => r('held'))),
+    ]);
+    expect(waited).toBe('held');
+    expect(ids(seen)).toEqual(['id: 1', 'id: 2']);
+    // … and the release lets it finish.
+    expect(await (await call(app, '/__fixture/streams/release', { method: 'POST' })).json()).toMatchObject({
+      data: { released: 1 },
+    });
+    for (let chunk = await next; !chunk.done; chunk = await reader.read())
+      seen += decoder.decode(chunk.value);
+    expect(ids(seen)).toEqual(['id: 1', 'id: 2', 'id: 3', 'id: 4']);
+    // The fault was taken once: the next stream runs through.
+    expect(ids(await (await call(app, '/api/__test/stream/count?n=3')).text())).toHaveLength(3);
+
+    await call(app, '/__fixture/faults', post({ route: 'GET /api/__test/stream/*', holdAfterFrames: 0 }));
+    const second = call(app, '/api/__test/stream/count?n=2').then((r) => r.text());
+    await call(app, '/__fixture/reset', { method: 'POST' });
+    expect(ids(await second)).toEqual(['id: 1', 'id: 2']);
+  });
+});

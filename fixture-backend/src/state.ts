@@ -11,6 +11,8 @@ export interface InjectedFault {
   delayMs?: number;
   /** For streams: close after this many frames instead of failing the request. */
   dropAfterFrames?: number;
+  /** For streams: after this many frames, wait for POST /__fixture/streams/release, then go on. */
+  holdAfterFrames?: number;
 }
 
 export interface LoggedRequest {
@@ -41,6 +43,7 @@ export class FixtureState {
   requests: LoggedRequest[] = [];
   /** State of each route area, created lazily by the area and dropped on reset. */
   private areas = new Map<string, unknown>();
+  private held: (() => void)[] = [];
 
   /** Logs a request, forgetting the oldest beyond the limit. */
   logRequest(request: LoggedRequest): void {
@@ -51,10 +54,23 @@ export class FixtureState {
   }
 
   reset(): void {
+    this.releaseStreams();
     this.scenarios.clear();
     this.faults = [];
     this.requests = [];
     this.areas.clear();
+  }
+
+  /** Resolves at the next release of held streams (or reset). */
+  untilStreamsReleased(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  /** Lets every held stream go on; returns how many were waiting. */
+  releaseStreams(): number {
+    const waiting = this.held.splice(0);
+    for (const release of waiting) release();
+    return waiting.length;
   }
 
   scenario(name: string): string | undefined {
@@ -71,7 +87,7 @@ export class FixtureState {
     const index = this.faults.findIndex(
       (fault) =>
         routeMatches(fault.route, method, path) &&
-        (kind === 'stream') === (fault.dropAfterFrames !== undefined),
+        (kind === 'stream') === (fault.dropAfterFrames !== undefined || fault.holdAfterFrames !== undefined),
     );
     if (index < 0) return null;
     const fault = this.faults[index]!;

@@ -14,6 +14,8 @@
  *   JSON; "run-error": the error comes as an ag-ui RUN_ERROR;
  * - "ask.consent" = "required": turns of an account without the AI data-processing consent end with
  *   AI_DATA_PROCESSING_CONSENT_REQUIRED;
+ * - "ask.cancel" = "refused": every stop request is answered {cancelled: false};
+ * - "ask.frameDelayMs" = milliseconds: every frame of a new turn waits that long (a slow answer);
  * - "ask.firstFrameDelayMs" = milliseconds: the first frame waits that long (headers go out at once);
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
@@ -40,14 +42,15 @@
  * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
  * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
  * Faults: drop a stream after N frames with POST /__fixture/faults
- * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}.
+ * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}, or hold it there ({holdAfterFrames: N})
+ * until POST /__fixture/streams/release.
  * Control: POST /__fixture/ask/seed {userId, turns, consultationId?, questions?, stepMinutes?} adds that
  * many answered turns (questions cycled, turns stepMinutes apart, 1 by default).
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok, seedCount } from '../protocols/envelope';
-import { sseResponse, type SseEvent } from '../protocols/sse';
+import { sseResponse, type SseEvent, type SseOptions } from '../protocols/sse';
 import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
 import {
   operationEvent,
@@ -229,12 +232,23 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     // A durable failed turn can be retried by naming it.
     if (retryable) payload.retrySourceTurnId = turnId;
     if (errorCode === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
+      const blockedReportId = seededUuid(`${turnId}|report`);
+      const restoreRequired = scenario(c, 'ask.reportRestore') === 'required';
       Object.assign(payload, {
-        reportId: seededUuid(`${turnId}|report`),
+        reportId: blockedReportId,
         retryable: false,
         terminal: true,
         recovery: 'none',
-        restoreRequired: scenario(c, 'ask.reportRestore') === 'required',
+        restoreRequired,
+      });
+      // The report the failed turn names is the account's own: its status can be opened (and restored).
+      adoptChatReport(c, account, {
+        reportId: blockedReportId,
+        productId: 'bazi_comprehensive',
+        title: '八字综合解读',
+        createdAt: start.at,
+        status: 'succeeded',
+        restoreRequired,
       });
     }
     const head = frames.slice(0, 2);
@@ -275,6 +289,8 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       instant,
     );
   }
+  const step = live ? Number(scenario(c, 'ask.frameDelayMs') ?? '0') : 0;
+  if (step > 0) turn.frames = turn.frames.map((frame) => ({ ...frame, delayMs: step }));
   const delay = live ? Number(scenario(c, 'ask.firstFrameDelayMs') ?? '0') : 0;
   if (delay > 0 && turn.frames[0]) turn.frames[0] = { ...turn.frames[0], delayMs: delay };
   const neverComplete = live && scenario(c, 'ask.stream') === 'never-complete';
@@ -572,8 +588,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const world = worldOf(c, who);
     const body = await jsonBody(c);
     const lastEventId = c.req.header('Last-Event-ID') ?? null;
-    const fault = c.get('fixture').streamFault('POST', c.req.path);
-    const dropAfterFrames = fault?.dropAfterFrames ?? null;
+    const { dropAfterFrames = null, hold = null } = c.get('fixture').streamCut('POST', c.req.path);
     const clientMessageId = text(body.clientMessageId);
     if (!clientMessageId)
       return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
@@ -583,7 +598,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     if (operationId !== undefined) {
       if (!c.req.path.endsWith('/ask-stream2'))
         return fail(c, 400, 'OPERATION_NOT_ALLOWED', '操作只能在新版流上执行');
-      return operationStream(c, who, world, operationId, body, lastEventId, dropAfterFrames);
+      return operationStream(c, who, world, operationId, body, lastEventId, dropAfterFrames, hold);
     }
 
     const turnKind = text(body.turnKind) || 'conversation';
@@ -602,7 +617,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       turn.frames = pacedFrames(turn.plan.frames, turn.turnId, scenario(c, 'ask.pace') === 'instant');
       turn.readyAt = Date.now() + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
       world.byClientMessageId.set(clientMessageId, turn);
-      return streamOf(turn, lastEventId, dropAfterFrames);
+      return streamOf(turn, lastEventId, dropAfterFrames, hold);
     }
 
     const existing = world.byClientMessageId.get(clientMessageId);
@@ -635,7 +650,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       );
       existing.readyAt = Date.now() + existing.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
     }
-    if (existing) return streamOf(existing, lastEventId, dropAfterFrames);
+    if (existing) return streamOf(existing, lastEventId, dropAfterFrames, hold);
 
     // The question of a chosen option is its label (the turn itself carries no text).
     let selectedLabel = '';
@@ -716,13 +731,19 @@ export function registerAskChatRoutes(app: FixtureApp): void {
         data: { consultationId: consultation.id, reasonCode: 'auto_binding' },
       });
     }
-    return streamOf(turn, lastEventId, dropAfterFrames);
+    return streamOf(turn, lastEventId, dropAfterFrames, hold);
   };
 
-  function streamOf(turn: Turn, lastEventId: string | null, dropAfterFrames: number | null): Response {
+  function streamOf(
+    turn: Turn,
+    lastEventId: string | null,
+    dropAfterFrames: number | null,
+    hold: SseOptions['hold'],
+  ): Response {
     return sseResponse(turn.frames, {
       lastEventId,
       dropAfterFrames,
+      hold,
       holdOpen: turn.readyAt === Number.POSITIVE_INFINITY,
       stopped: () => turn.cancelled,
     });
@@ -736,6 +757,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     body: Record<string, unknown>,
     lastEventId: string | null,
     dropAfterFrames: number | null,
+    hold: SseOptions['hold'],
   ): Response {
     const entry = world.operations.get(operationId);
     if (!entry)
@@ -802,7 +824,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       entry.turn.executions.set(executionKey, frames);
       entry.turn.extraCards.push(...plan.stored);
     }
-    return sseResponse(frames, { lastEventId, dropAfterFrames });
+    return sseResponse(frames, { lastEventId, dropAfterFrames, hold });
   }
 
   app.post('/api/chat/ask-stream', streamHandler);
@@ -815,6 +837,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const turn = worldOf(c, who).byClientMessageId.get(text(body.clientMessageId));
     const now = Date.now();
     if (
+      scenario(c, 'ask.cancel') === 'refused' ||
       !turn ||
       turn.consultationId !== text(body.consultationId) ||
       turnStatus(turn, now) !== 'processing'

@@ -155,7 +155,7 @@ const ROWS: readonly Row[] = [
   row(
     'report detail',
     reportDetailDestination,
-    { reportId: 'r1', source: 'chat.reports' },
+    { reportId: 'r1', source: 'chat.reports', onAskFollowUp: () => {} },
     'reports.detail',
     ['reports.detail', 'chat.reports'],
   ),

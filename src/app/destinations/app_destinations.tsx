@@ -23,6 +23,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
+import { reportDetailDestination } from '../../features/reports/index';
 import {
   relationProfileEditorDestination,
   relationProfilePageDestination,
@@ -39,6 +40,11 @@ import { bindPlaceholderDestinations } from './placeholder_destinations';
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
     default: module.ConsultationRecordsPage,
+  })),
+);
+const ReportDetailPage = lazy(() =>
+  import('../../features/reports/ui/report_detail_page').then((module) => ({
+    default: module.ReportDetailPage,
   })),
 );
 const QuietRoomPage = lazy(() =>
@@ -138,6 +144,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         });
         return route;
       })
+      .bind(reportDetailDestination, (args) =>
+        taviroPageRoute(
+          () => loading('report-detail-pending', <ReportDetailPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'reports.detail',
+            screenName: 'reports.detail',
+            source: args.source ?? null,
+          }),
+        ),
+      )
       .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
         taviroPageRoute(
           () =>

@@ -20,7 +20,7 @@ import {
   type ChartPageArgs,
 } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
+import { reportArchiveDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
@@ -141,13 +141,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '命室',
         'fate-room-placeholder',
         settings('/ask/fate-room', 'ask.fate_room', { source }),
-      ),
-    )
-    .bind(reportDetailDestination, ({ source }) =>
-      placeholderRoute(
-        '报告详情',
-        'report-detail-placeholder',
-        settings('reports.detail', 'reports.detail', { source }),
       ),
     )
     .bind(reportArchiveDestination, ({ source }) =>

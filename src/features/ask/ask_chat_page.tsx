@@ -315,6 +315,7 @@ export function AskChatPage(props: AskChatPageProps) {
                     callbacks={callbacks}
                     renderers={renderers}
                     chartWelcome={features.chartWelcome}
+                    reportApi={features.reportApi}
                   />
                 </div>
                 {store.opening.gateText !== undefined ? (

@@ -88,7 +88,8 @@ export function classifyQuestion(
   if (cap === 'liuyao' || /六爻|起卦|一卦/.test(q)) return 'liuyao';
   if (cap === 'xiaoliuren' || /小六壬|起课/.test(q)) return 'xiaoliuren';
   if (cap === 'tarot' || /塔罗|牌阵/.test(q)) return 'tarot';
-  if (/报告/.test(q)) return 'report';
+  // A question on a report the user already has is answered from it, not with a new report.
+  if (/报告/.test(q) && input.turnKind !== 'report_follow_up') return 'report';
   if (/合盘|我们俩|两个人|他和我|她和我/.test(q)) return 'operation';
   if (/出生资料|生辰|帮.*排.*盘/.test(q)) return 'birth';
   if (scriptedCardFor(q)) return 'clarify';

@@ -23,6 +23,7 @@ import { TarotSpreadResultCard } from '../chat/ui/result_cards/tarot_spread_resu
 import { XiaoliurenResultCard } from '../chat/ui/result_cards/xiaoliuren_result_card';
 import { AssistantMessageActions } from '../chat/ui/widgets/assistant_message_actions';
 import type { AskChatPageStore } from './ask_chat_page_store';
+import type { AppReportApi } from '../../reports/index';
 
 /** The divination and sign cards of a row, each in its own card view. */
 export function renderDivinationResultCard(input: ResultCardRowInput): ReactNode {
@@ -59,6 +60,8 @@ export interface AskChatTimelineProps {
   renderers?: Partial<MessageRowRenderers>;
   /** The empty consultation's welcome block, when a feature gives one. */
   chartWelcome?: ReactNode;
+  /** Labels the report rows of an answer's sources sheet. */
+  reportApi?: AppReportApi | undefined;
 }
 
 /**
@@ -71,6 +74,7 @@ export function AskChatTimeline({
   callbacks: extraCallbacks,
   renderers: extraRenderers,
   chartWelcome,
+  reportApi,
 }: AskChatTimelineProps) {
   const controller = store.controller;
   const generating = store.isGenerating;
@@ -113,6 +117,8 @@ export function AskChatTimeline({
     }),
     [store, controller, generating, birthCharts, extraCallbacks, openShare],
   );
+  const onReuseReports = extraCallbacks?.onReuseAnswerReports;
+  const onOpenReport = extraCallbacks?.onOpenReport;
   const renderers = useMemo<MessageRowRenderers>(
     () => ({
       resultCard: renderDivinationResultCard,
@@ -124,16 +130,16 @@ export function AskChatTimeline({
           {...(input.onQuote ? { onQuote: input.onQuote } : {})}
           webSources={input.webSources}
           reportSources={input.message.appliedReportSources}
-          {...(extraCallbacks?.onReuseAnswerReports
-            ? { onReuseReports: extraCallbacks?.onReuseAnswerReports }
-            : {})}
+          {...(onReuseReports ? { onReuseReports } : {})}
+          {...(onOpenReport ? { onOpenReport } : {})}
+          {...(reportApi ? { reportApi } : {})}
           resultCards={resultCardsOf(store, input.message.clientMessageId)}
           birthCharts={[]}
         />
       ),
       ...extraRenderers,
     }),
-    [store, extraRenderers, extraCallbacks?.onReuseAnswerReports],
+    [store, extraRenderers, onReuseReports, onOpenReport, reportApi],
   );
   const ready = store.ready;
   const sessionId = controller.activeSessionId;

@@ -1,3 +1,4 @@
+import type { LatestToken } from '../../../../core/utils/latest_wins';
 import { useEffect } from 'react';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
 import { blurActiveElement } from '../../../../platform/dom/dom';
@@ -75,10 +76,13 @@ export class AskPageReports {
   readonly followUp: ReportFollowUpController;
   readonly destinations: ReportDestinationsController;
   readonly menu: AskContinuationMenuStore;
+  /** The report API the answers' source sheets label their report rows with. */
+  readonly reportApi: AppReportApi;
   private readonly stops: (() => void)[] = [];
 
   constructor(page: AskChatPageStore, view: AskPageView, reportApi: AppReportApi) {
     const chat = page.controller;
+    this.reportApi = reportApi;
     this.menu = new AskContinuationMenuStore(page.chatGateway);
     this.poller = new ReportStatusPoller(chat, reportApi);
     const followUp = new ReportFollowUpController(chat, reportApi, {
@@ -112,6 +116,7 @@ export class AskPageReports {
         referenceReport: () => (followUp.canOpenPicker ? () => followUp.openPicker() : undefined),
         isSelectionBusy: () => followUp.selectionBusy,
         blurFocus: () => blurActiveElement(),
+        askFollowUp: (target) => void followUp.activate(target),
       },
     );
 
@@ -144,6 +149,11 @@ export class AskPageReports {
   /** A report-reference selection runs (sends are refused meanwhile). */
   get selectionBusy(): boolean {
     return this.followUp.selectionBusy;
+  }
+
+  /** Current while the bound reports were not reselected and no session action ran. */
+  sourceClaim(): LatestToken {
+    return this.followUp.sourceClaim();
   }
 
   dispose(): void {
@@ -202,5 +212,6 @@ export function useReportsFeature(page: AskChatPageModel): AskPageFeature {
     },
     onOpenContinuation: () => void destinations.openContinuationSheet(),
     composerAccessory,
+    reportApi: reports.reportApi,
   };
 }
