@@ -18,6 +18,8 @@ import {
   liuyaoCastDestination,
   liuyaoPlateDestination,
   quietRoomDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
   type AskChatDestinationArgs,
   type QuietRoomArgs,
 } from '../../features/ask/index';
@@ -60,6 +62,16 @@ const LiuyaoPlateDetailPage = lazy(() =>
 const LiuyaoChartPage = lazy(() =>
   import('../../features/ask/divination/liuyao_chart_page').then((module) => ({
     default: module.LiuyaoChartPage,
+  })),
+);
+const XiaoliurenChartPage = lazy(() =>
+  import('../../features/ask/divination/xiaoliuren_chart_page').then((module) => ({
+    default: module.XiaoliurenChartPage,
+  })),
+);
+const XiaoliurenPlateDetailPage = lazy(() =>
+  import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
+    default: module.XiaoliurenPlateDetailPage,
   })),
 );
 
@@ -166,6 +178,34 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
               />,
             ),
           new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+        ),
+      )
+      .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'xiaoliuren-chart-pending',
+              <XiaoliurenChartPage
+                initialMatter={matter}
+                returnsToChat={returnsToChat}
+                sourceMessageId={sourceMessageId}
+                arrivalProgress={arrivalProgress}
+              />,
+            ),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/xiaoliuren-chart',
+            screenName: 'ask.xiaoliuren_chart',
+          }),
+        ),
+      )
+      .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
+        taviroPageRoute(
+          () =>
+            loading('xiaoliuren-plate-pending', <XiaoliurenPlateDetailPage plate={plate} title={title} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/xiaoliuren-plate-detail',
+            screenName: 'ask.xiaoliuren_chart',
+          }),
         ),
       )
       .bind(quietRoomDestination, quietRoomRoute)

@@ -14,8 +14,6 @@ import {
   divinationRoomDestination,
   fateRoomDestination,
   signRoomDestination,
-  xiaoliurenCastDestination,
-  xiaoliurenPlateDestination,
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
@@ -100,25 +98,11 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
   return table
     .bind(baziChartDestination, (args) => chartPlaceholder('bazi', args))
     .bind(ziweiChartDestination, (args) => chartPlaceholder('ziwei', args))
-    .bind(xiaoliurenCastDestination, () =>
-      placeholderRoute(
-        '小六壬排盘',
-        'chat-cast-page',
-        settings('ask.xiaoliuren_chart', 'ask.xiaoliuren_chart'),
-      ),
-    )
     .bind(tarotSpreadDestination, () =>
       placeholderRoute(
         '塔罗牌阵',
         'chat-cast-page',
         settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(xiaoliurenPlateDestination, () =>
-      placeholderRoute(
-        '小六壬盘面',
-        'xiaoliuren-plate-detail',
-        settings('/ask/xiaoliuren-plate-detail', 'ask.xiaoliuren_chart'),
       ),
     )
     .bind(divinationRoomDestination, ({ source }) =>

@@ -315,7 +315,9 @@ export function AskChatPage(props: AskChatPageProps) {
                     callbacks={callbacks}
                     renderers={renderers}
                     chartWelcome={features.chartWelcome}
-                    reportApi={features.reportApi}
+                    birthChartRecovery={features.birthChartRecovery}
+                    reportApi={store.parts.reports.reportApi}
+                    birthInputGateway={store.parts.birth.birthInputGateway}
                   />
                 </div>
                 {store.opening.gateText !== undefined ? (

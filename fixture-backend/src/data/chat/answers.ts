@@ -299,9 +299,10 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       break;
     }
     case 'xiaoliuren': {
-      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', 10);
+      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', '', Date.UTC(2026, 2, 8, 2, 20));
       cardType = 'xiaoliuren';
-      cardPayload = lesson.card;
+      // A read lesson carries its status; a fresh cast's card leaves it to the client.
+      cardPayload = { ...lesson.card, status: '已起课' };
       capability = 'xiaoliuren';
       facts.push(`${String(lesson.card.keyJudgement)}。`, `${String(lesson.card.tip)}。`);
       break;

@@ -219,6 +219,20 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     return this.parts.subject.busy || this.parts.birth.isPersistingSubject;
   }
 
+  /**
+   * The subject may not change now: a choice is being saved, an answer is being generated or
+   * waits for consent, or an origin report is pending.
+   */
+  get subjectSelectionBusy(): boolean {
+    const c = this.controller;
+    return (
+      this.isSubjectBusy ||
+      c.pendingOriginReportCard !== undefined ||
+      c.phase === 'generating' ||
+      c.phase === 'aiDataProcessingConsentRequired'
+    );
+  }
+
   get headerSubtitle(): string {
     const c = this.controller;
     const active = c.activeSessionId;

@@ -1,6 +1,6 @@
 /** The report pages' line icons, in the app's glyph frame. */
 
-import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
+import { ChevronMark, GlyphFrame } from '../../../shared/widgets/glyph_kit';
 import type { ReportStateIcon } from '../state/report_detail_views';
 
 const STATE_PATHS: Readonly<Record<ReportStateIcon, string>> = {
@@ -30,11 +30,7 @@ export function SparkleGlyph({ size }: { size: number }) {
 }
 
 export function ExpandMoreGlyph({ size }: { size: number }) {
-  return (
-    <GlyphFrame size={size} strokeWidth={2.4}>
-      <path d="M6 9l6 6 6-6" />
-    </GlyphFrame>
-  );
+  return <ChevronMark direction="down" size={size} strokeWidth={2.4} />;
 }
 
 export function BackArrowGlyph({ size }: { size: number }) {

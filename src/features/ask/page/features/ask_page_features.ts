@@ -23,6 +23,8 @@ export interface AskPageFeature {
   chartWelcome?: ReactNode;
   /** The report API the answers' source sheets label their report rows with. */
   reportApi?: AppReportApi;
+  /** The timeline's row after the messages (a failed birth-chart action). */
+  birthChartRecovery?: ReactNode;
 }
 
 export interface MergedAskPageFeatures {
@@ -35,6 +37,7 @@ export interface MergedAskPageFeatures {
   overlays: ReactNode[];
   chartWelcome: ReactNode;
   reportApi: AppReportApi | undefined;
+  birthChartRecovery: ReactNode;
 }
 
 function assignOnce<T extends object>(
@@ -64,6 +67,7 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     overlays: [],
     chartWelcome: undefined,
     reportApi: undefined,
+    birthChartRecovery: undefined,
   };
   for (const feature of features) {
     assignOnce(callbacks, feature.callbacks, 'the callback');
@@ -86,6 +90,10 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     if (feature.reportApi) {
       if (merged.reportApi) throw new Error('two Ask page features give the report API');
       merged.reportApi = feature.reportApi;
+    }
+    if (feature.birthChartRecovery != null) {
+      if (merged.birthChartRecovery != null) throw new Error('two Ask page features give the recovery row');
+      merged.birthChartRecovery = feature.birthChartRecovery;
     }
   }
   return merged;

@@ -76,13 +76,14 @@ export class AskPageReports {
   readonly followUp: ReportFollowUpController;
   readonly destinations: ReportDestinationsController;
   readonly menu: AskContinuationMenuStore;
-  /** The report API the answers' source sheets label their report rows with. */
-  readonly reportApi: AppReportApi;
   private readonly stops: (() => void)[] = [];
 
-  constructor(page: AskChatPageStore, view: AskPageView, reportApi: AppReportApi) {
+  constructor(
+    page: AskChatPageStore,
+    view: AskPageView,
+    readonly reportApi: AppReportApi,
+  ) {
     const chat = page.controller;
-    this.reportApi = reportApi;
     this.menu = new AskContinuationMenuStore(page.chatGateway);
     this.poller = new ReportStatusPoller(chat, reportApi);
     const followUp = new ReportFollowUpController(chat, reportApi, {
