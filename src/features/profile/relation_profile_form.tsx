@@ -29,7 +29,7 @@ import {
 } from './relation_profile_form_controller';
 import { showRelationGenderPicker, showRelationLabelPicker } from './relation_pickers';
 import { BirthProfileReplacementSummary } from './widgets/birth_profile_replacement_summary';
-import { ProfileSwitch } from './widgets/profile_switch';
+import { ProfileFormError, ProfileSwitchRow } from './widgets/profile_switch_row';
 import './relation_profile_form.css';
 
 export interface RelationProfileFormProps {
@@ -394,21 +394,17 @@ export function RelationProfileForm({
       </FormSectionCard>
       {form.showsIncompleteNotice ? <BirthIncompleteNotice rezivMode={form.rezivMode} /> : null}
       {form.showsDefaultSwitch ? (
-        <div className="relation-default-switch" style={{ borderRadius: sizes.rr(12) }}>
+        <ProfileSwitchRow
+          className="relation-default-switch"
+          label="设为默认问事对象"
+          value={form.setAsDefault}
+          onChanged={(value) => form.setDefault(value)}
+          switchKey="relation-add-default-switch"
+        >
           <span>设为默认问事对象</span>
-          <ProfileSwitch
-            data-key="relation-add-default-switch"
-            label="设为默认问事对象"
-            value={form.setAsDefault}
-            onChanged={(value) => form.setDefault(value)}
-          />
-        </div>
+        </ProfileSwitchRow>
       ) : null}
-      {form.errorText !== null ? (
-        <p className="relation-form-error" data-key="relation-edit-error" role="alert">
-          {form.errorText}
-        </p>
-      ) : null}
+      <ProfileFormError text={form.errorText} dataKey="relation-edit-error" />
       <TaviroPressFeedback block enabled={!form.saving} pressedScale={0.99} pressedOpacity={0.94}>
         <button
           type="submit"

@@ -28,7 +28,7 @@ import {
 } from './self_profile_form_controller';
 import { BirthProfileReplacementSummary } from './widgets/birth_profile_replacement_summary';
 import { ProfileChoiceField } from './widgets/profile_choice_field';
-import { ProfileSwitch } from './widgets/profile_switch';
+import { ProfileFormError, ProfileSwitchRow } from './widgets/profile_switch_row';
 import './self_profile_editor.css';
 
 export interface SelfProfileEditorProps {
@@ -327,26 +327,22 @@ export function SelfProfileForm({
         </>
       ) : null}
       {form.showsZiShiSwitch ? (
-        <div className="profile-edit-zishi" style={{ borderRadius: sizes.rr(12) }}>
+        <ProfileSwitchRow
+          className="profile-edit-zishi"
+          label="晚子时算当天"
+          value={form.useEarlyZiShi}
+          onChanged={(value) => form.setUseEarlyZiShi(value)}
+          switchKey="profile-edit-use-early-zishi"
+        >
           <div className="profile-edit-zishi-text">
             <span className="profile-edit-zishi-title">晚子时算当天</span>
             <span className="profile-edit-zishi-line">
               {form.useEarlyZiShi ? '23:00–23:59 出生，计入当天' : '23:00–23:59 出生，计入次日'}
             </span>
           </div>
-          <ProfileSwitch
-            data-key="profile-edit-use-early-zishi"
-            label="晚子时算当天"
-            value={form.useEarlyZiShi}
-            onChanged={(value) => form.setUseEarlyZiShi(value)}
-          />
-        </div>
+        </ProfileSwitchRow>
       ) : null}
-      {form.errorText !== null ? (
-        <p className="profile-edit-error" data-key="profile-edit-error" role="alert">
-          {form.errorText}
-        </p>
-      ) : null}
+      <ProfileFormError text={form.errorText} dataKey="profile-edit-error" />
       <button
         type="submit"
         className={`profile-edit-save${form.canSave ? ' is-enabled' : ''}`}
