@@ -27,6 +27,7 @@ import {
   type SelfFormPickers,
 } from './self_profile_form_controller';
 import { BirthProfileReplacementSummary } from './widgets/birth_profile_replacement_summary';
+import { CalendarIcon } from './widgets/calendar_icon';
 import { ProfileChoiceField } from './widgets/profile_choice_field';
 import { ProfileFormError, ProfileSwitchRow } from './widgets/profile_switch_row';
 import './self_profile_editor.css';
@@ -165,18 +166,7 @@ function CalendarButton({ onTap }: { onTap: () => void }) {
       aria-label="选择公历或农历日期"
       onClick={onTap}
     >
-      <svg
-        width="20"
-        height="20"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.7"
-        aria-hidden="true"
-      >
-        <rect x="4" y="5.5" width="16" height="14" rx="2.5" />
-        <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" strokeLinecap="round" />
-      </svg>
+      <CalendarIcon size={20} />
     </button>
   );
 }
