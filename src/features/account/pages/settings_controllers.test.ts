@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { ProfileMirrorChangeNotifier } from '../../profile_mirror/index';
+import { ProfilePrivacyController } from '../profile_privacy_controller';
 import { AccountTabController } from '../account_tab_controller';
 import {
   FeedbackReportPage,
@@ -19,7 +20,6 @@ import {
   AccountDeletionController,
   BugFeedbackController,
   HelpFeedbackController,
-  ProfilePrivacyController,
   accountDeletionErrorMessage,
   deduplicateReports,
   feedbackSubmissionStatusLabel,
