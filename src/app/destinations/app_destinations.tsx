@@ -26,11 +26,13 @@ import {
 import { HttpProfileSettingsGateway } from '../../features/account/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import {
+  profileCompletionDestination,
   relationProfileEditorDestination,
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
 import {
+  profileCompletionRoute,
   relationProfileEditorRoute,
   relationProfilePageRoute,
   selfProfileEditorRoute,
@@ -177,6 +179,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(selfProfileEditorDestination, selfProfileEditorRoute)
       .bind(relationProfileEditorDestination, relationProfileEditorRoute)
       .bind(relationProfilePageDestination, relationProfilePageRoute)
+      .bind(profileCompletionDestination, profileCompletionRoute)
   );
 }
 

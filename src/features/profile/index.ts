@@ -1,6 +1,13 @@
 export { ProfileTab } from './profile_tab';
 // The editors other features open, through the app's destinations.
 export {
+  completeBirthProfile,
+  COMPLETION_NOT_UPDATED,
+  type BirthProfileCompletionContext,
+} from './complete_birth_profile';
+export {
+  profileCompletionDestination,
+  type ProfileCompletionArgs,
   RelationProfileDeleted,
   relationProfileEditorDestination,
   relationProfilePageDestination,
@@ -30,3 +37,9 @@ export {
   type UserProfileGateway,
   type UserProfileTransport,
 } from './data/user_profile_gateway';
+export {
+  HttpProfileMemoryGateway,
+  ProfileMemoryItem,
+  ProfileMemoryPage,
+  type ProfileMemoryGateway,
+} from './data/profile_memory';
