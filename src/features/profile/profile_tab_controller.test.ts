@@ -29,14 +29,21 @@ async function flush(): Promise<void> {
 function page(defaultId: string, ...ids: string[]): AskObjectCandidatePage {
   return AskObjectCandidatePage.fromJson({
     defaultId,
-    items: ids.map((id) => ({ id, kind: id === 'self' ? 'self' : 'relation', displayName: id, baziReady: true })),
+    items: ids.map((id) => ({
+      id,
+      kind: id === 'self' ? 'self' : 'relation',
+      displayName: id,
+      baziReady: true,
+    })),
   });
 }
 
 const profile = (fields: Record<string, unknown> = {}) =>
   UserProfileSummary.fromBackend({ userId: 'u', nickname: '小雨', ...fields });
 
-function world(options: { completionMode?: boolean; requireGender?: boolean; objects?: Partial<AskObjectGateway> } = {}) {
+function world(
+  options: { completionMode?: boolean; requireGender?: boolean; objects?: Partial<AskObjectGateway> } = {},
+) {
   const calls: string[] = [];
   const profiles: UserProfileGateway = {
     loadSelf: vi.fn(() => {
@@ -102,7 +109,8 @@ describe('ProfileTabController loads', () => {
   it('a retry after a failed load opens the editor again', async () => {
     const failing = world({ completionMode: true });
     let call = 0;
-    failing.profiles.loadSelf = () => (call++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(profile()));
+    failing.profiles.loadSelf = () =>
+      call++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(profile());
     failing.controller.signedInChanged(false);
     await flush();
     expect(failing.controller.profileStatus).toBe('failed');
@@ -296,7 +304,6 @@ describe('RelationMemoryArchiveController', () => {
     detail.resolve(item);
     await opening;
     expect(shown).toEqual(['a']);
-
   });
 
   it('a failed list keeps the rows already shown and its retry clears both errors', async () => {
@@ -305,7 +312,9 @@ describe('RelationMemoryArchiveController', () => {
       memoryGateway({
         loadRelationMemories: () =>
           call++ === 0
-            ? Promise.resolve(new ProfileMemoryPage([new ProfileMemoryItem('a', '', '', '一句', '')], 1, 3, 1))
+            ? Promise.resolve(
+                new ProfileMemoryPage([new ProfileMemoryItem('a', '', '', '一句', '')], 1, 3, 1),
+              )
             : Promise.reject(new Error('offline')),
         loadMemoryDetail: () => Promise.reject(new Error('offline')),
       }),

@@ -48,8 +48,12 @@ describe('ProfileMemoryItem.fromBackend', () => {
 describe('HttpProfileMemoryGateway', () => {
   it('lists the first three active relation memories and escapes the id', async () => {
     const backend = cannedBackend({
-      'GET /api/user/memories': () => ({ data: { items: [{ id: 'm/1', displayText: '喜欢喝茶' }], total: 1 } }),
-      'GET /api/user/memories/m/1': () => ({ data: { id: 'm/1', displayText: '喜欢喝茶', subjectLabel: '妈妈' } }),
+      'GET /api/user/memories': () => ({
+        data: { items: [{ id: 'm/1', displayText: '喜欢喝茶' }], total: 1 },
+      }),
+      'GET /api/user/memories/m/1': () => ({
+        data: { id: 'm/1', displayText: '喜欢喝茶', subjectLabel: '妈妈' },
+      }),
       'DELETE /api/user/memories/m/1': () => ({ data: { deleted: true } }),
     });
     const { api } = await signedInClients(backend.fetch);
