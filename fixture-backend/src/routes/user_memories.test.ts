@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
 
-async function client(userIndex = 0) {
+async function client(userIndex: 0 | 1 = 0) {
   const { app } = createFixtureApp();
   const { accessToken } = await signInFixtureUser(app, userIndex);
   return async (method: string, path: string) => {

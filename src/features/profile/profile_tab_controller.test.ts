@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException } from '../../core/network/api_exception';
 import { AskObjectCandidatePage, type AskObjectCandidate, type AskObjectGateway } from '../ask/index';
 import { ProfileMemoryItem, ProfileMemoryPage, type ProfileMemoryGateway } from './data/profile_memory';
 import { UserProfileSummary } from './data/user_profile';
@@ -229,7 +228,7 @@ describe('the default subject', () => {
 
   it('a failed save puts the old check back, leaves the sheet open and the tab unchanged', async () => {
     const { controller } = world({
-      objects: { setDefault: () => Promise.reject(new ApiException({ message: 'x', statusCode: 500 })) },
+      objects: { setDefault: () => Promise.reject(new Error('offline')) },
     });
     controller.signedInChanged(false);
     await flush();
