@@ -17,6 +17,7 @@ import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
+import { GlyphFrame } from '../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
@@ -55,6 +56,40 @@ export interface ProfileTabProps {
 }
 
 const ELEMENT_IDS = ['profile.add_relation', 'profile.edit_relation'];
+
+function LockShieldMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={1.8}>
+      <path d="M12 3 5 6v5c0 4.5 3 8 7 10 4-2 7-5.5 7-10V6z" />
+      <rect x="9" y="11" width="6" height="5" rx="1" />
+      <path d="M10 11V9.5a2 2 0 0 1 4 0V11" />
+    </GlyphFrame>
+  );
+}
+
+function TrashMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={1.8}>
+      <path d="M4 7h16M9 7V4h6v3M6 7l1 13h10l1-13M10 11v6M14 11v6" />
+    </GlyphFrame>
+  );
+}
+
+function TwoPeopleMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={1.8}>
+      <circle cx="9" cy="8" r="3" />
+      <path d="M3 19c0-3.3 2.7-5 6-5s6 1.7 6 5" />
+      <circle cx="17" cy="9" r="2.4" />
+      <path d="M16 14.2c2.9 0 5 1.5 5 4.3" />
+    </GlyphFrame>
+  );
+}
+
+/** One line that shrinks rather than cuts off a long value. */
+function fitSize(text: string, base: number, room: number): number {
+  return text.length <= room ? base : Math.max(11, Math.floor((base * room) / text.length));
+}
 
 function Panel({ children, className }: { children: ReactNode; className?: string }) {
   return <div className={`profile-panel ${className ?? ''}`}>{children}</div>;
@@ -227,7 +262,12 @@ function BirthInfoCard({
           {columns.map(([label, value]) => (
             <div key={label} className="profile-birth-column" data-key={`profile-birth-${label}`}>
               <span className="profile-birth-label">{label}</span>
-              <span className="profile-birth-value">{guest ? '—' : (value ?? missing)}</span>
+              <span
+                className="profile-birth-value"
+                style={{ fontSize: fitSize(guest ? '—' : (value ?? missing), 17, 6) }}
+              >
+                {guest ? '—' : (value ?? missing)}
+              </span>
             </div>
           ))}
         </div>
@@ -465,7 +505,9 @@ function RelationMemoryArchive({
                 disabled={deleting || opening}
                 onClick={() => void controller.openDetail(item)}
               >
-                <span className="profile-memory-avatar" aria-hidden="true" />
+                <span className="profile-memory-avatar" aria-hidden="true">
+                  <TwoPeopleMark size={20} />
+                </span>
                 <span className="profile-object-lines">
                   <span className="profile-object-name-line">
                     <span className="profile-object-name">{item.subjectLabel}</span>
@@ -498,7 +540,7 @@ function RelationMemoryArchive({
                     disabled={opening}
                     onClick={() => void controller.deleteMemory(item)}
                   >
-                    🗑
+                    <TrashMark size={20} />
                   </button>
                 )}
               </span>
@@ -799,7 +841,8 @@ export function ProfileTab({
             aria-label="隐私"
             onClick={() => void openPrivacy()}
           >
-            🔒 隐私
+            <LockShieldMark size={18} />
+            隐私
           </button>
         </header>
         <ProfileHero
