@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, submitSmsSignIn } from './support/app';
-import { injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
 // The 档案 tab against the fixture's demo account: 我 (1992-08-16 09:30, 杭州), 小林, 妈妈 (no
@@ -125,4 +125,39 @@ test('a failed relation list offers a retry', async ({ page, request }) => {
   await expect(tab(page).getByText('亲友档案暂时同步不了')).toBeVisible();
   await tab(page).getByText('重新同步亲友档案').click();
   await expect(tab(page).getByTestId('profile-object-row-arch-friend')).toBeVisible();
+});
+
+test('turning the consent off asks first: keeping it sends nothing, confirming sends granted false', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page);
+  await tab(page).getByTestId('profile-privacy-entry').click();
+  const sheet = page.getByTestId('profile-privacy-sheet');
+  const consent = sheet.getByTestId('ai-consent-settings-toggle');
+  await consent.click();
+  await expect(sheet.getByText('已同意')).toBeVisible();
+  await consent.click();
+  await page.getByTestId('ai-consent-revoke-cancel').click();
+  await expect(consent).toHaveAttribute('aria-checked', 'true');
+  await consent.click();
+  await page.getByTestId('ai-consent-revoke-confirm').click();
+  await expect(sheet.getByText('未同意')).toBeVisible();
+  const bodies = (await loggedRequests(request))
+    .filter((r) => r.method === 'PUT' && r.path === '/api/user/privacy-consents/ai-data-processing')
+    .map((r) => JSON.parse(r.body) as unknown);
+  expect(bodies).toEqual([{ granted: true }, { granted: false }]);
+});
+
+test('a consent the server does not require is explained and cannot be switched', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'consent', 'not-required');
+  await openSignedIn(page);
+  await tab(page).getByTestId('profile-privacy-entry').click();
+  const sheet = page.getByTestId('profile-privacy-sheet');
+  await expect(sheet.getByText('AI 数据处理说明')).toBeVisible();
+  await expect(sheet.getByText('无需单独授权')).toBeVisible();
+  await expect(sheet.getByTestId('ai-consent-settings-toggle')).toBeDisabled();
 });

@@ -25,7 +25,11 @@ import { HttpProfileSettingsGateway } from '../account/index';
 import { HttpAskObjectGateway, type AskObjectCandidate, type AskObjectGateway } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
-import { HttpProfileMemoryGateway, type ProfileMemoryItem } from './data/profile_memory';
+import {
+  HttpProfileMemoryGateway,
+  type ProfileMemoryGateway,
+  type ProfileMemoryItem,
+} from './data/profile_memory';
 import {
   askObjectName,
   birthProfileStatusText,
@@ -37,7 +41,7 @@ import {
   zodiacAssetFromBranch,
 } from './data/profile_tab_rules';
 import type { UserProfileSummary } from './data/user_profile';
-import { HttpUserProfileGateway } from './data/user_profile_gateway';
+import { HttpUserProfileGateway, type UserProfileGateway } from './data/user_profile_gateway';
 import { relationProfilePageDestination, selfProfileEditorDestination } from './profile_editor_destinations';
 import { ProfilePrivacySheet } from './profile_privacy_sheet';
 import {
@@ -53,6 +57,11 @@ export interface ProfileTabProps {
   readonly objectGateway?: AskObjectGateway | undefined;
   readonly completionMode?: boolean;
   readonly requireGender?: boolean;
+  /** Stand-ins for the gateways over the session store (tests). */
+  readonly gateways?: {
+    readonly profiles?: UserProfileGateway;
+    readonly memories?: ProfileMemoryGateway;
+  };
 }
 
 const ELEMENT_IDS = ['profile.add_relation', 'profile.edit_relation'];
@@ -671,6 +680,7 @@ export function ProfileTab({
   objectGateway,
   completionMode = false,
   requireGender = false,
+  gateways,
 }: ProfileTabProps) {
   const navigator = useNavigator();
   const route = useRoute();
@@ -678,9 +688,9 @@ export function ProfileTab({
   const guest = isGuestIn(auth);
   const analytics = useMaybeProductAnalytics();
   const [services] = useState(() => ({
-    profiles: new HttpUserProfileGateway(),
+    profiles: gateways?.profiles ?? new HttpUserProfileGateway(),
     settings: new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
-    memories: new HttpProfileMemoryGateway(),
+    memories: gateways?.memories ?? new HttpProfileMemoryGateway(),
     objects: objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)),
     elements: new AnalyticsElementGroup(ELEMENT_IDS, 'tab.profile', false),
   }));
