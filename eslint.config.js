@@ -52,6 +52,8 @@ export default tseslint.config(
       'android',
       '**/*.js',
       '**/*.mjs',
+      // A frozen copy of an earlier renderer, kept only to be measured against.
+      'bench/markdown_reference',
     ],
   },
   js.configs.recommended,

@@ -1,14 +1,34 @@
+import { availableParallelism, freemem } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
+import { worldMark } from './fixture-backend/src/world_mark';
 import { findChromium } from './scripts/chromium.mjs';
+import { freePorts } from './scripts/free_port.mjs';
 
-// Each run builds its own bundle against its own fixture backend on fresh ports, so runs never
-// share servers or stale builds.
-process.env.E2E_FIXTURE_PORT ??= String(20000 + Math.floor(Math.random() * 10000));
-process.env.E2E_APP_PORT ??= String(30000 + Math.floor(Math.random() * 10000));
+// Each run builds its own bundle against its own fixture backend on ports free at its start (the
+// workers inherit them), so runs never share servers or stale builds.
+if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT) {
+  const [fixture, app] = freePorts(2);
+  process.env.E2E_FIXTURE_PORT = String(fixture);
+  process.env.E2E_APP_PORT = String(app);
+}
 const fixturePort = process.env.E2E_FIXTURE_PORT;
 const appPort = process.env.E2E_APP_PORT;
 const outDir = `node_modules/.e2e-build/${appPort}`;
 const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
+
+// Tests run in parallel workers over one build and one fixture backend. The backend keeps one
+// world (scenarios, faults, accounts, request log) per worker process: every browser context and
+// request context of a worker carries the worker's mark in its user agent, which is how the
+// backend tells them apart (fixture-backend/src/worlds.ts). This file is evaluated again in each
+// worker, where TEST_WORKER_INDEX names it; a worker that replaces a failed one gets a new world.
+// A spec must not override `userAgent`: the backend refuses requests that name no world.
+const world = `w${process.env.TEST_WORKER_INDEX ?? 'runner'}`;
+// One worker per core this process may use (taskset counts): a road spends much of its time
+// waiting on the page and the fixture, so a worker's Chromium keeps about one core busy. Each
+// takes some 0.5-1 GB, so a machine short of memory gets fewer.
+const workers = Number(
+  process.env.E2E_WORKERS ?? Math.max(2, Math.min(availableParallelism(), Math.floor(freemem() / 2 ** 30))),
+);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -16,17 +36,19 @@ export default defineConfig({
   // The development-server road has its own config (playwright.dev.config.ts).
   testIgnore: 'dev_server/**',
   outputDir: `test-results/e2e-${appPort}`,
-  // One fixture backend serves the whole run and tests change its scenarios: one at a time.
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   // One retry everywhere, so a run on a busy machine is not lost to one timing flake; a test that
   // passed only on its retry is still named in the summary.
   retries: 1,
-  timeout: 60_000,
-  expect: { timeout: 10_000 },
+  // Generous limits: on a machine busy with other work a passing road only takes longer, and a
+  // limit reached is a failure that tells nothing.
+  timeout: 180_000,
+  expect: { timeout: 15_000 },
   reporter: process.env.CI ? [['list']] : [['list']],
   use: {
     ...devices['Desktop Chrome'],
+    userAgent: `${devices['Desktop Chrome'].userAgent} ${worldMark(world)}`,
     baseURL: `http://127.0.0.1:${appPort}`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -52,9 +74,9 @@ export default defineConfig({
     {
       command: 'npx tsx fixture-backend/src/server.ts',
       url: `http://127.0.0.1:${fixturePort}/api/health`,
-      env: { FIXTURE_PORT: fixturePort },
+      env: { FIXTURE_PORT: fixturePort, FIXTURE_WORLDS: 'per-client' },
       reuseExistingServer: false,
-      timeout: 60_000,
+      timeout: 120_000,
     },
     {
       command: `npx vite build --bypass-lock --mode e2e --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort --host 127.0.0.1`,
@@ -64,7 +86,7 @@ export default defineConfig({
         WEB_APP_ORIGIN: `http://localhost:${appPort}`,
       },
       reuseExistingServer: false,
-      timeout: 240_000,
+      timeout: 600_000,
     },
   ],
 });

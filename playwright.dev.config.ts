@@ -1,10 +1,14 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
+import { freePorts } from './scripts/free_port.mjs';
 
 // The smoke road against the development server (what `npm start` serves: Vite dev, StrictMode),
 // on its own fresh ports, next to the production-build suite of playwright.config.ts.
-process.env.E2E_DEV_FIXTURE_PORT ??= String(40000 + Math.floor(Math.random() * 10000));
-process.env.E2E_DEV_APP_PORT ??= String(50000 + Math.floor(Math.random() * 10000));
+if (!process.env.E2E_DEV_FIXTURE_PORT || !process.env.E2E_DEV_APP_PORT) {
+  const [fixture, app] = freePorts(2);
+  process.env.E2E_DEV_FIXTURE_PORT = String(fixture);
+  process.env.E2E_DEV_APP_PORT = String(app);
+}
 const fixturePort = process.env.E2E_DEV_FIXTURE_PORT;
 const appPort = process.env.E2E_DEV_APP_PORT;
 // The specs reach the fixture through E2E_FIXTURE_PORT.
@@ -20,7 +24,7 @@ export default defineConfig({
     {
       command: 'npx tsx fixture-backend/src/server.ts',
       url: `http://127.0.0.1:${fixturePort}/api/health`,
-      env: { FIXTURE_PORT: fixturePort },
+      env: { FIXTURE_PORT: fixturePort, FIXTURE_WORLDS: 'per-client' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import { openShell, signInFromAccountTab as signIn } from './support/app';
 
@@ -202,14 +203,16 @@ test('deletion: a refusal shows the server message; success signs out locally wi
   await expect(page.getByTestId('settings-page')).toBeVisible();
 
   await setScenario(request, 'account.delete', null);
-  await injectFault(request, { route: 'DELETE /api/user/account', delayMs: 1500, count: 1 });
+  const deletion = await holdRequests(page, '**/api/user/account', 'DELETE');
   await page.getByTestId('settings-delete-account').click();
   await page.getByTestId('account-deletion-confirm').click();
+  await deletion.requested;
   await expect(page.getByTestId('account-deletion-confirm')).toHaveText('注销中');
   // Back is held while the deletion runs.
   await page.keyboard.press('Escape');
   await page.goBack().catch(() => undefined);
   await expect(page.getByTestId('account-deletion-dialog')).toBeVisible();
+  deletion.release();
   await expect(page.getByTestId('account-login-prompt')).toBeVisible({ timeout: 10_000 });
   expect(await count(request, 'POST', '/api/auth/logout')).toBe(0);
   expect(await count(request, 'DELETE', '/api/user/account')).toBe(2);

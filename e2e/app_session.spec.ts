@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { fixtureUrl, loggedRequests, resetFixture } from './support/fixture';
+import { holdRequests } from './support/hold';
 
 interface DebugStore {
   read(): Promise<{ accessToken: string; account: { id: string } } | null>;
@@ -51,18 +52,18 @@ test('a stored session is restored before any page: the account tab opens signed
   expect(paths).toContain('GET /api/auth/user-info');
 });
 
-test('with the user info held up for 20 s the app is usable within a few seconds, still signed in', async ({
+test('with the user info held up the app is usable before it answers, still signed in', async ({
   page,
   request,
 }) => {
   await storeSession(page, request);
-  await injectFault(request, { route: 'GET /api/auth/user-info', delayMs: 20_000 });
-  const started = Date.now();
+  const userInfo = await holdRequests(page, '**/api/auth/user-info', 'GET');
   await page.reload();
+  await userInfo.requested;
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 10_000 });
-  expect(Date.now() - started).toBeLessThan(8_000);
   await page.getByTestId('app-tab-account').click();
   await expect(page.getByTestId('account-identity')).toBeVisible();
+  userInfo.release();
 });
 
 test('tab switching records tab screen views with the bottom bar sources', async ({ page, request }) => {

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { openOnHeldClock } from './support/clock';
 import { resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
@@ -7,10 +8,10 @@ test.beforeEach(async ({ request }) => {
 });
 
 test('after the splash the five-tab shell shows Today, and the bar switches tabs', async ({ page }) => {
-  await page.goto('/');
-  // The splash itself is pictured from the gallery: a screenshot here waits for the fonts and
-  // would catch the shell instead.
-  await expect(page.getByTestId('brand-splash-overlay')).toBeVisible();
+  // The overlay is seen before it may leave. The splash itself is pictured from the gallery: a
+  // screenshot here waits for the fonts and would catch the shell instead.
+  await openOnHeldClock(page, '/', () => page.getByTestId('brand-splash-overlay').isVisible());
+  await page.clock.resume();
   const bar = page.getByTestId('app-bottom-navigation');
   await expect(bar).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
@@ -40,10 +41,13 @@ test('the shell in the dark theme', async ({ page }) => {
 });
 
 test('the content under the splash takes no taps until the overlay has gone', async ({ page }) => {
-  await page.goto('/');
   const content = page.getByTestId('splash-gate-content');
-  await expect(content).toHaveAttribute('inert', '', { timeout: 10_000 });
-  await expect(content).not.toHaveAttribute('inert', { timeout: 15_000 });
+  await openOnHeldClock(page, '/', async () => (await content.count()) === 1);
+  await expect(content).toHaveAttribute('inert', '');
+  await expect(page.getByTestId('brand-splash-overlay')).toBeVisible();
+  await page.clock.resume();
+  await expect(content).not.toHaveAttribute('inert');
+  await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
 });
 
 test("the tab bar grows with the user's text size, labels included", async ({ page }) => {

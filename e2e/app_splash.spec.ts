@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture } from './support/fixture';
+import { openOnHeldClock } from './support/clock';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
 // The start-up road: the page's own launch splash, the branded overlay with the shell already laid
-// out beneath it, the splash texts in the shell's cut of the Kai face, then the shell.
+// out beneath it, the splash texts in the shell's cut of the Kai face, then the shell. The road
+// runs once per theme: the theme decides which pictures the start-up decodes and warms.
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -33,18 +36,19 @@ for (const theme of ['light', 'dark'] as const) {
     page.on('request', (request) => {
       if (/\.woff2(\?|$)/.test(request.url())) fontRequests.push(new URL(request.url()).pathname);
     });
-    // Holds the Today warm-up, so the overlay stands long enough to be looked at.
-    await page.route('**/assets/images/brand/today/today_hero_layer_*', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
-      await route.continue();
-    });
-    await page.goto('/');
-
+    // The Today warm-up is held, and the page's clock (the gate's timers and frames) moves only
+    // when stepped here, until the overlay stands: it then stays for as long as the checks take,
+    // however slow the machine.
+    const warmup = await holdRequests(page, '**/assets/images/brand/today/today_hero_layer_*');
     const overlay = page.getByTestId('brand-splash-overlay');
-    await expect(overlay).toBeVisible();
-    await expect(page.locator('#launch-splash')).toHaveCount(0);
+    const launchSplash = page.locator('#launch-splash');
     const bar = page.getByTestId('app-bottom-navigation');
-    await expect(bar).toBeAttached();
+    await openOnHeldClock(
+      page,
+      '/',
+      async () =>
+        (await overlay.isVisible()) && (await launchSplash.count()) === 0 && (await bar.count()) > 0,
+    );
     expect((await bar.boundingBox())?.height).toBeGreaterThan(40);
     await expect(page.getByTestId('splash-gate-content')).toHaveAttribute('inert', '');
 
@@ -62,6 +66,8 @@ for (const theme of ['light', 'dark'] as const) {
     expect(fontRequests.filter((path) => !path.includes('/kai_shell_'))).toEqual([]);
     await saveScreenshot(page, `app-splash-${theme}`);
 
+    warmup.release();
+    await page.clock.resume();
     await expect(overlay).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByTestId('splash-gate-content')).not.toHaveAttribute('inert');
     // The whole faces come once the shell takes input.

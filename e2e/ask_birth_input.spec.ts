@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 import { settled } from './support/settle';
 
@@ -67,41 +67,37 @@ async function backToChat(page: Page): Promise<void> {
   await expect(root(page)).toBeVisible();
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`a review option opens the page filled in; confirming puts a chart card in the timeline (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    await signedInAskTab(page, theme);
-    const before = await chartCount(page);
-    await openReview(page, '帮我核对一下资料', '核对资料排八字');
-    await expect(review(page).getByText('核对本次出生资料')).toBeVisible();
-    await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
-    await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
-    await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
-    const matches = (await loggedRequests(request)).filter((r) =>
-      r.path.endsWith('/ask-birth-input/matches'),
-    );
-    expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({
-      civilTimeZone: 'Asia/Shanghai',
-      capability: 'bazi',
-    });
-    await settled(page);
-    await saveScreenshot(page, `ask-birth-review-${theme}`);
-
-    await confirm(page).click();
-    await expect(baziPage(page)).toBeVisible();
-    await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
-    await backToChat(page);
-    await expect(chartCards(page)).toHaveCount(before + 1);
-    await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
-      timeout: 15_000,
-    });
-    await newestChart(page).scrollIntoViewIfNeeded();
-    await settled(page);
-    await saveScreenshot(page, `ask-birth-chart-card-${theme}`);
+test('a review option opens the page filled in; confirming puts a chart card in the timeline', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  const before = await chartCount(page);
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
+  await expect(review(page).getByText('核对本次出生资料')).toBeVisible();
+  await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
+  await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
+  await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+  const matches = (await loggedRequests(request)).filter((r) => r.path.endsWith('/ask-birth-input/matches'));
+  expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({
+    civilTimeZone: 'Asia/Shanghai',
+    capability: 'bazi',
   });
-}
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-birth-review');
+
+  await confirm(page).click();
+  await expect(baziPage(page)).toBeVisible();
+  await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+  await backToChat(page);
+  await expect(chartCards(page)).toHaveCount(before + 1);
+  await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
+    timeout: 15_000,
+  });
+  await newestChart(page).scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-birth-chart-card');
+});
 
 test('leaving the review page without confirming puts no chart card in the timeline', async ({ page }) => {
   await signedInAskTab(page);
@@ -201,41 +197,39 @@ test('a reopen of a changed archive gives the notice and still opens the chart',
   await expect(baziPage(page)).toBeVisible();
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`save as profile lists matches and the rows, associates and replaces the chart page (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    await signedInAskTab(page, theme);
-    await confirmBazi(page);
-    await baziPage(page).getByTestId('chart-save-birth-profile').click();
-    const sheet = page.getByTestId('birth-save-sheet');
-    await expect(sheet).toBeVisible();
-    await expect(page.getByText('这是谁的出生资料')).toBeVisible();
-    const keys = await sheet
-      .locator('[data-key]')
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
-    expect(keys).toEqual([
-      'birth-save-match-self',
-      'birth-update-relation-arch-partner',
-      'birth-update-relation-arch-mother',
-      'birth-update-relation-arch-friend',
-      'birth-save-relation',
-    ]);
-    await settled(page);
-    await saveScreenshot(page, `ask-birth-save-sheet-${theme}`);
-    await sheet.getByTestId('birth-save-match-self').click();
-    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
-    await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
-    const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
-    expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
-    // Back leads to the chat, not to the replaced chart page.
-    await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
-    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
-    await expect(baziPage(page)).toHaveCount(0);
-    await expect(root(page)).toBeVisible();
-  });
-}
+test('save as profile lists matches and the rows, associates and replaces the chart page', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await confirmBazi(page);
+  await baziPage(page).getByTestId('chart-save-birth-profile').click();
+  const sheet = page.getByTestId('birth-save-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(page.getByText('这是谁的出生资料')).toBeVisible();
+  const keys = await sheet
+    .locator('[data-key]')
+    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
+  expect(keys).toEqual([
+    'birth-save-match-self',
+    'birth-update-relation-arch-partner',
+    'birth-update-relation-arch-mother',
+    'birth-update-relation-arch-friend',
+    'birth-save-relation',
+  ]);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-birth-save-sheet');
+  await sheet.getByTestId('birth-save-match-self').click();
+  await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
+  await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
+  const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
+  expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
+  // Back leads to the chat, not to the replaced chart page.
+  await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
+  await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
+  await expect(baziPage(page)).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
+});
 
 test('a failed reopen shows the recovery row in its chart card; its retry opens the chart', async ({
   page,

@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { injectFault, loggedRequests, releaseStreams, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 
@@ -46,10 +46,12 @@ test('tapping an option sends it: the card reads "正在继续", then "已选择
   await ask(page, '帮我选个方向');
   const card = await clarificationCard(page, '你更在意哪一头');
   await saveScreenshot(page, 'ask-cards-side-by-side');
-  await setScenario(request, 'ask.firstFrameDelayMs', '1500');
+  // The choice's answer waits before its first frame until "正在继续" has been seen.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 0 });
   await card.getByTestId('agentic-clarification-option-focus_career').click();
   await expect(card).toHaveAttribute('data-status-label', '正在继续');
   await saveScreenshot(page, 'ask-cards-submitting');
+  await releaseStreams(request);
   // The answer stands for the card in the live chat; the history keeps it as chosen.
   await expect(root(page).getByText('「重点看看事业」')).toBeVisible({ timeout: 15_000 });
   const sent = (await streamBodies(request)).at(-1)!;

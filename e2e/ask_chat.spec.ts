@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from './support/app';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import {
+  fixtureUrl,
+  injectFault,
+  loggedRequests,
+  releaseStreams,
+  resetFixture,
+  setScenario,
+} from './support/fixture';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
 test.beforeEach(async ({ request }) => {
@@ -49,12 +57,14 @@ test('after sign-in the tab root opens the consultation to continue in and the c
   request,
 }) => {
   await setScenario(request, 'ask.firstFrameDelayMs', null);
-  await injectFault(request, { route: 'POST /api/ask/consultations', delayMs: 800, count: 1 });
+  const opening = await holdRequests(page, '**/api/ask/consultations', 'POST');
   await openShell(page);
   await signInFromAccountTab(page);
   await openAskTab(page);
+  await opening.requested;
   await expect(composer(page)).toHaveAttribute('placeholder', '正在连上');
   await expect(composer(page)).toBeDisabled();
+  opening.release();
   await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
   await expect(composer(page)).toBeEnabled();
   expect(await consultationPosts(request)).toEqual([{ forceNew: false }]);
@@ -96,11 +106,16 @@ test('a question shows its answer state in the composer and stop cancels the str
 }) => {
   await signedInAskTab(page);
   await setScenario(request, 'ask.stream', 'never-complete');
+  const answers = page.getByTestId('ask-chat-tab-root').getByTestId('assistant-selectable-region');
+  const answered = await answers.count();
   await composer(page).fill('最近工作上有点迷茫，该怎么看？');
   await page.getByTestId('ask-chat-tab-root').getByTestId('chat-input-send').click();
   await expect(composer(page)).toHaveValue('');
   const stop = page.getByTestId('ask-chat-tab-root').getByTestId('chat-input-stop');
   await expect(stop).toBeVisible();
+  // The stop comes once the answer has begun to show.
+  await expect(answers).toHaveCount(answered + 1);
+  await expect(lastAnswer(page)).not.toHaveText('');
   await expect(composer(page)).toHaveAttribute('placeholder', '');
   await expect(page.getByTestId('chat-input-ai-attribution')).toHaveText('内容由AI生成，请仔细甄别');
   await saveScreenshot(page, 'ask-chat-generating');
@@ -223,12 +238,14 @@ test('a failed open shows the gate with a retry; a deleted consultation reads "�
 
 test('a sign entry sends its prompt with the composer locked as "正在解签"', async ({ page, request }) => {
   await openEntries(page);
-  await setScenario(request, 'ask.firstFrameDelayMs', '1500');
+  // The answer's first frame waits until the locked composer has been seen.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 0 });
   await page.getByTestId('gallery-ask-sign-entry').click();
   const chat = page.getByTestId('ask-chat-page');
   await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('签房 · 解签');
   await expect(chat.getByTestId('ask-chat-bottom-landscape')).toHaveCount(0);
   await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', /正在解签|^$/);
+  await releaseStreams(request);
   await expect(chat.getByTestId('chat-input-field')).toHaveAttribute('placeholder', '说说这支签', {
     timeout: 15_000,
   });
@@ -246,12 +263,19 @@ test('a question shows the user bubble, the streamed answer and the AI attributi
 }) => {
   await signedInAskTab(page);
   await setScenario(request, 'ask.pace', null);
+  // The answer stops after its first text until the streaming state has been looked at.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   const root = page.getByTestId('ask-chat-tab-root');
+  const answers = root.getByTestId('assistant-selectable-region');
+  const answered = await answers.count();
   await composer(page).fill('最近工作上有点迷茫，该怎么看？');
   await root.getByTestId('chat-input-send').click();
   await expect(root.getByText('最近工作上有点迷茫，该怎么看？')).toBeVisible();
   await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  await expect(answers).toHaveCount(answered + 1);
+  await expect(lastAnswer(page)).not.toHaveText('');
   await saveScreenshot(page, 'ask-chat-streaming');
+  await releaseStreams(request);
   await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
   await expect(page.getByTestId('chat-input-ai-attribution')).toHaveText('内容由AI生成，请仔细甄别');
   await saveScreenshot(page, 'ask-chat-answered');
@@ -294,16 +318,21 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await signedInAskTab(page);
   await setScenario(request, 'ask.pace', null);
   const root = page.getByTestId('ask-chat-tab-root');
-  const answered = await root.getByTestId('assistant-selectable-region').count();
+  const answers = root.getByTestId('assistant-selectable-region');
+  const answered = await answers.count();
+  // The answer stops after its first text: the reload comes mid-answer however slow the machine.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   await composer(page).fill('今年下半年财运怎么样？');
   await root.getByTestId('chat-input-send').click();
   await expect(root.getByTestId('chat-input-stop')).toBeVisible();
-  // Mid-answer means this question's own answer has begun (the consultation may hold older ones).
-  await expect(root.getByTestId('assistant-selectable-region')).toHaveCount(answered + 1, {
-    timeout: 15_000,
-  });
+  // Mid-answer: the backend has the round and its answer has begun to show.
+  await expect
+    .poll(async () => (await streamRequests(request)).some((r) => r.body.includes('今年下半年财运怎么样？')))
+    .toBe(true);
+  await expect(answers).toHaveCount(answered + 1, { timeout: 15_000 });
   await expect(lastAnswer(page)).not.toHaveText('', { timeout: 15_000 });
   await page.reload();
+  await releaseStreams(request);
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await openAskTab(page);
   await expect(root.getByText('今年下半年财运怎么样？')).toBeVisible({ timeout: 15_000 });

@@ -50,6 +50,27 @@ async function openContinuation(page: Page): Promise<void> {
   await expect(sheet(page).getByTestId('ask-continuation-menu')).toBeVisible();
 }
 
+/**
+ * Opens the menu once it offers 引用报告: the menu is drawn as things stand when it opens, and the
+ * page takes references only once its consultation and subject have settled after the sign-in.
+ * A menu opened before that is closed and opened again, as a user would.
+ */
+async function openContinuationWithReports(page: Page): Promise<void> {
+  const offer = sheet(page).getByTestId('ask-continuation-reference-report');
+  await expect
+    .poll(
+      async () => {
+        await openContinuation(page);
+        if (await offer.isVisible()) return true;
+        await sheet(page).getByTestId('ask-continuation-close').click();
+        await expect(sheet(page)).toHaveCount(0);
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
   await setScenario(request, 'ask.pace', 'instant');
@@ -145,9 +166,8 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   page,
 }) => {
   await signedInAskTab(page);
-  await openContinuation(page);
+  await openContinuationWithReports(page);
   await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('抽一支今天的小提醒');
-  await expect(sheet(page).getByTestId('ask-continuation-reference-report')).toBeVisible();
   await saveScreenshot(page, 'ask-reports-continuation');
   await sheet(page).getByTestId('ask-continuation-close').click();
   await expect(sheet(page)).toHaveCount(0);
@@ -183,7 +203,7 @@ test('引用报告 offers finished, available reports; the next turn follows up 
   request,
 }) => {
   await signedInAskTab(page);
-  await openContinuation(page);
+  await openContinuationWithReports(page);
   await sheet(page).getByTestId('ask-continuation-reference-report').click();
   await expect(sheet(page).getByTestId('report-reference-picker')).toBeVisible();
   const rows = sheet(page).locator('button[data-key^="report-reference-"]');
@@ -205,7 +225,7 @@ test('引用报告 offers finished, available reports; the next turn follows up 
   await expect(strip).toHaveCount(0);
 
   // Chosen again, the next turn is a report follow-up carrying its id.
-  await openContinuation(page);
+  await openContinuationWithReports(page);
   await sheet(page).getByTestId('ask-continuation-reference-report').click();
   await sheet(page).getByTestId(`report-reference-${chosenId}`).click();
   await expect(strip).toBeVisible();
@@ -235,7 +255,7 @@ test('引用报告 offers finished, available reports; the next turn follows up 
 
 test('再选一份 lists only the same method; removing the primary promotes the other', async ({ page }) => {
   await signedInAskTab(page);
-  await openContinuation(page);
+  await openContinuationWithReports(page);
   await sheet(page).getByTestId('ask-continuation-reference-report').click();
   const rows = sheet(page).locator('button[data-key^="report-reference-"]');
   const firstKey = (await rows.first().getAttribute('data-key'))!;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 
 // The birth-date and birth-region sheets, opened from the dev gallery's birth-pickers section.
@@ -28,32 +28,24 @@ const row = (page: Page, title: string) =>
   page.locator('.taviro-sheet-row').filter({ has: page.getByText(title, { exact: true }) });
 
 test.describe('birth date sheet', () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`opens at 15 June 1995 and confirms it (${theme})`, async ({ page }) => {
-      await openSection(page, theme);
-      await page.getByTestId('gallery-open-birth-date').click();
-      await expect(corresponding(page)).toHaveText('对应农历乙亥年五月十八');
-      await expect(page.locator('.taviro-bottom-sheet-title')).toHaveText('选择出生日期');
-      await expect(page.getByTestId('solar-birth-year').locator('[aria-selected="true"]')).toHaveText(
-        '1995年',
-      );
-      // The sheet is wide enough for one row of six shortcuts.
-      await expect(page.getByTestId('birth-date-shortcuts')).toHaveAttribute('data-rows', '1');
-      await settle(page);
-      await saveScreenshot(page, `birth-date-solar-${theme}`);
-      await page.getByTestId('birth-date-calendar-lunar').click();
-      await expect(corresponding(page)).toHaveText('对应公历 1995年6月15日');
-      await expect(page.getByTestId('lunar-birth-month').locator('[aria-selected="true"]')).toHaveText(
-        '五月',
-      );
-      await settle(page);
-      await saveScreenshot(page, `birth-date-lunar-${theme}`);
-      await page.getByTestId('birth-date-confirm').click();
-      await expect(page.getByTestId('gallery-birth-date-result')).toHaveText(
-        '1995-06-15 · 农历乙亥年五月十八',
-      );
-    });
-  }
+  test('opens at 15 June 1995 and confirms it', async ({ page }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-open-birth-date').click();
+    await expect(corresponding(page)).toHaveText('对应农历乙亥年五月十八');
+    await expect(page.locator('.taviro-bottom-sheet-title')).toHaveText('选择出生日期');
+    await expect(page.getByTestId('solar-birth-year').locator('[aria-selected="true"]')).toHaveText('1995年');
+    // The sheet is wide enough for one row of six shortcuts.
+    await expect(page.getByTestId('birth-date-shortcuts')).toHaveAttribute('data-rows', '1');
+    await settle(page);
+    await saveScreenshotsInBothThemes(page, 'birth-date-solar');
+    await page.getByTestId('birth-date-calendar-lunar').click();
+    await expect(corresponding(page)).toHaveText('对应公历 1995年6月15日');
+    await expect(page.getByTestId('lunar-birth-month').locator('[aria-selected="true"]')).toHaveText('五月');
+    await settle(page);
+    await saveScreenshotsInBothThemes(page, 'birth-date-lunar');
+    await page.getByTestId('birth-date-confirm').click();
+    await expect(page.getByTestId('gallery-birth-date-result')).toHaveText('1995-06-15 · 农历乙亥年五月十八');
+  });
 
   test('"90后" from 29 February 2000 gives 28 February 1995', async ({ page }) => {
     await openSection(page);
@@ -163,35 +155,34 @@ test.describe('birth date sheet', () => {
 });
 
 test.describe('birth region sheet', () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`drills province → city → district (${theme})`, async ({ page }) => {
-      await openSection(page, theme);
-      await page.getByTestId('gallery-open-birth-region').click();
-      await expect(row(page, '广东省')).toBeVisible();
-      await settle(page);
-      await saveScreenshot(page, `birth-region-provinces-${theme}`);
-      await row(page, '广东省').click();
-      await row(page, '深圳市').click();
-      await expect(page.getByTestId('birth-region-pick-city')).toHaveText(/就选「深圳市」\s*到市级即可/);
-      await expect(page.getByTestId('birth-region-crumb-city')).toHaveText('深圳市');
-      await saveScreenshot(page, `birth-region-city-${theme}`);
-      await row(page, '南山区').click();
-      await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('广东省 深圳市 南山区');
-      const location = JSON.parse(
-        (await page.getByTestId('gallery-birth-location').textContent())!,
-      ) as Record<string, unknown>;
-      expect(location).toEqual({
-        name: '广东省 深圳市 南山区',
-        address: '广东省 深圳市 南山区',
-        lookupAddress: '广东省 深圳市 南山区',
-        country: 'CN',
-        coordinateSource: 'ui_location_selected',
-        longitude: expect.closeTo(113.93, 1),
-        latitude: expect.closeTo(22.53, 1),
-        coordinateSystem: 'gcj02',
-      });
+  test('drills province → city → district', async ({ page }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-open-birth-region').click();
+    await expect(row(page, '广东省')).toBeVisible();
+    await settle(page);
+    await saveScreenshotsInBothThemes(page, 'birth-region-provinces');
+    await row(page, '广东省').click();
+    await row(page, '深圳市').click();
+    await expect(page.getByTestId('birth-region-pick-city')).toHaveText(/就选「深圳市」\s*到市级即可/);
+    await expect(page.getByTestId('birth-region-crumb-city')).toHaveText('深圳市');
+    await saveScreenshotsInBothThemes(page, 'birth-region-city');
+    await row(page, '南山区').click();
+    await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('广东省 深圳市 南山区');
+    const location = JSON.parse((await page.getByTestId('gallery-birth-location').textContent())!) as Record<
+      string,
+      unknown
+    >;
+    expect(location).toEqual({
+      name: '广东省 深圳市 南山区',
+      address: '广东省 深圳市 南山区',
+      lookupAddress: '广东省 深圳市 南山区',
+      country: 'CN',
+      coordinateSource: 'ui_location_selected',
+      longitude: expect.closeTo(113.93, 1),
+      latitude: expect.closeTo(22.53, 1),
+      coordinateSystem: 'gcj02',
     });
-  }
+  });
 
   test('"就选「市」" answers the city, and the crumbs lead back up', async ({ page }) => {
     await openSection(page);
@@ -208,35 +199,33 @@ test.describe('birth region sheet', () => {
     await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('北京市 北京市');
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`searches by name and path (${theme})`, async ({ page }) => {
-      await openSection(page, theme);
-      await page.getByTestId('gallery-open-birth-region').click();
-      await expect(row(page, '广东省')).toBeVisible();
-      const search = page.getByTestId('birth-region-search');
-      await search.fill('南山');
-      const nanshan = row(page, '南山区').filter({ hasText: '广东省 深圳市 南山区' });
-      await expect(nanshan).toBeVisible();
-      await settle(page);
-      await saveScreenshot(page, `birth-region-search-${theme}`);
-      // A one-character search stops at 60 rows.
-      await search.fill('区');
-      await expect(page.getByTestId('birth-region-results').locator('.taviro-sheet-row')).toHaveCount(60);
-      // Typing on quickly: only the latest query's answer stays.
-      await search.pressSequentially('火星', { delay: 10 });
-      await search.fill('火星');
-      await expect(page.getByTestId('birth-region-empty')).toHaveText('没找到「火星」，换个关键词试试');
-      await search.fill('北京');
-      await expect(
-        page.getByTestId('birth-region-results').locator('.taviro-sheet-row').first(),
-      ).toContainText('北京市');
-      // A municipality's district reads without the repeated city name.
-      await search.fill('东城区');
-      await expect(row(page, '东城区').filter({ hasText: '北京市 东城区' })).toBeVisible();
-      await row(page, '东城区').filter({ hasText: '北京市 东城区' }).click();
-      await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('北京市 北京市 东城区');
-    });
-  }
+  test('searches by name and path', async ({ page }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-open-birth-region').click();
+    await expect(row(page, '广东省')).toBeVisible();
+    const search = page.getByTestId('birth-region-search');
+    await search.fill('南山');
+    const nanshan = row(page, '南山区').filter({ hasText: '广东省 深圳市 南山区' });
+    await expect(nanshan).toBeVisible();
+    await settle(page);
+    await saveScreenshotsInBothThemes(page, 'birth-region-search');
+    // A one-character search stops at 60 rows.
+    await search.fill('区');
+    await expect(page.getByTestId('birth-region-results').locator('.taviro-sheet-row')).toHaveCount(60);
+    // Typing on quickly: only the latest query's answer stays.
+    await search.pressSequentially('火星', { delay: 10 });
+    await search.fill('火星');
+    await expect(page.getByTestId('birth-region-empty')).toHaveText('没找到「火星」，换个关键词试试');
+    await search.fill('北京');
+    await expect(page.getByTestId('birth-region-results').locator('.taviro-sheet-row').first()).toContainText(
+      '北京市',
+    );
+    // A municipality's district reads without the repeated city name.
+    await search.fill('东城区');
+    await expect(row(page, '东城区').filter({ hasText: '北京市 东城区' })).toBeVisible();
+    await row(page, '东城区').filter({ hasText: '北京市 东城区' }).click();
+    await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('北京市 北京市 东城区');
+  });
 
   test('a region asset that cannot be read leaves the sheet loading, and closing answers nothing', async ({
     page,

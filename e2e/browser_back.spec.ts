@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { injectFault, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { resetFixture, setScenario } from './support/fixture';
+import { holdRequests } from './support/hold';
+import { settled } from './support/settle';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 // The browser's Back drives the app's back handling: a sheet closes, a page pops, a blocking
 // route holds, and only at the first route does Back leave the app.
@@ -81,7 +83,6 @@ test('after a reload with a page open, Back at the first route still leaves the 
 
 test('while a sign-in runs Back leaves the login page in place; it closes by itself when done', async ({
   page,
-  request,
 }) => {
   await openShell(page);
   await openLoginFromAccountTab(page);
@@ -90,12 +91,15 @@ test('while a sign-in runs Back leaves the login page in place; it closes by its
   await page.getByText('获取验证码').click();
   await expect(page.getByTestId('login-form-message')).toHaveText('验证码已发送');
   await page.locator('input[inputmode="numeric"]').last().fill('123456');
-  await injectFault(request, { route: 'POST /api/auth/sms/login', delayMs: 2500 });
+  const signIn = await holdRequests(page, '**/api/auth/sms/login');
   await page.getByTestId('login-submit-button').click();
+  await signIn.requested;
   await expect(page.getByTestId('login-dismiss')).toBeDisabled();
 
   await page.goBack();
   await expect(page.getByTestId('login-page')).toBeVisible();
+  await expect(page.getByTestId('login-dismiss')).toBeDisabled();
+  signIn.release();
   await expect(page.getByTestId('login-submit-button')).toHaveCount(0, { timeout: 10_000 });
   await expect(page.getByTestId('account-identity')).toBeVisible();
 
@@ -104,44 +108,43 @@ test('while a sign-in runs Back leaves the login page in place; it closes by its
   await expect(page).toHaveURL('about:blank');
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`a required update prompt dims the whole app, tab bar included, and holds against Back (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    await setScenario(request, 'release', 'required');
-    // The Android side of the install-origin channel: installed from an app store.
-    await page.addInitScript(() => {
-      (window as unknown as { __rozaDebugChannels: unknown }).__rozaDebugChannels = {
-        'lanmo_ai_app/install_origin': {
-          read: { updateStore: null, installing: 'com.huawei.appmarket', initiating: null },
-        },
-      };
-    });
-    // A slow manifest, so that the bar can be measured before the prompt comes.
-    await injectFault(request, { route: 'GET /api/app-release', delayMs: 2000 });
-    await page.emulateMedia({ colorScheme: theme });
-    await openShell(page);
-    await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
-    const card = page.getByTestId('app-release-card');
-    // The barrier (black at 54 %) covers the tab bar too. Covered views take no hits, so the
-    // bar's pixels are compared with themselves before the prompt.
-    const bar = await page.getByTestId('app-bottom-navigation').boundingBox();
-    if (!bar) throw new Error('no tab bar');
-    const strip = { x: bar.x + bar.width * 0.2 - 4, y: bar.y + 12, width: 8, height: bar.height - 24 };
-    expect(await card.count()).toBe(0);
-    const bright = await meanLuminance(page, strip);
-
-    await expect(card).toContainText('需要更新后继续', { timeout: 15_000 });
-    await expect(page.getByTestId('taviro-modal-barrier')).toHaveCSS('opacity', '1');
-    await saveScreenshot(page, `release-required-over-shell-${theme}`);
-    const dimmed = await meanLuminance(page, strip);
-    expect(dimmed / bright).toBeGreaterThan(0.36);
-    expect(dimmed / bright).toBeLessThan(0.56);
-
-    await page.goBack();
-    await expect(card).toBeVisible();
-    await expect(page.getByTestId('app-bottom-navigation')).toBeAttached();
-    expect(new URL(page.url()).pathname).toBe('/');
+test('a required update prompt dims the whole app, tab bar included, and holds against Back', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'release', 'required');
+  // The Android side of the install-origin channel: installed from an app store.
+  await page.addInitScript(() => {
+    (window as unknown as { __rozaDebugChannels: unknown }).__rozaDebugChannels = {
+      'lanmo_ai_app/install_origin': {
+        read: { updateStore: null, installing: 'com.huawei.appmarket', initiating: null },
+      },
+    };
   });
-}
+  // The manifest is held until the bar has been measured without the prompt.
+  const manifest = await holdRequests(page, '**/api/app-release');
+  await openShell(page);
+  await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
+  const card = page.getByTestId('app-release-card');
+  // The barrier (black at 54 %) covers the tab bar too. Covered views take no hits, so the
+  // bar's pixels are compared with themselves before the prompt.
+  const bar = await page.getByTestId('app-bottom-navigation').boundingBox();
+  if (!bar) throw new Error('no tab bar');
+  const strip = { x: bar.x + bar.width * 0.2 - 4, y: bar.y + 12, width: 8, height: bar.height - 24 };
+  expect(await card.count()).toBe(0);
+  const bright = await meanLuminance(page, strip);
+  manifest.release();
+
+  await expect(card).toContainText('需要更新后继续', { timeout: 15_000 });
+  await expect(page.getByTestId('taviro-modal-barrier')).toHaveCSS('opacity', '1');
+  const dimmed = await meanLuminance(page, strip);
+  expect(dimmed / bright).toBeGreaterThan(0.36);
+  expect(dimmed / bright).toBeLessThan(0.56);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'release-required-over-shell');
+
+  await page.goBack();
+  await expect(card).toBeVisible();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeAttached();
+  expect(new URL(page.url()).pathname).toBe('/');
+});

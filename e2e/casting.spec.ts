@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { holdRequests } from './support/hold';
+import { saveScreenshot, switchTheme } from './support/screens';
 
 // In-chat casting and the divination result cards in the dev gallery, against the fixture's
 // computed plates: the coin ritual, the hold-to-draw and typed xiaoliuren numbers, the retry
@@ -44,9 +45,11 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`the casting cards and rituals in the ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
+test('the casting cards and rituals, in both themes', async ({ page }) => {
+  await openSection(page);
+  for (const theme of ['light', 'dark'] as const) {
+    await page.getByTestId(`gallery-theme-${theme}`).click();
+    await switchTheme(page, theme);
     for (const key of [
       'gallery-cast-liuyao',
       'gallery-cast-xiaoliuren',
@@ -64,8 +67,8 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(specimen).toBeVisible();
       await saveScreenshot(page, `casting-${theme}-${key.replace('gallery-', '')}`);
     }
-  });
-}
+  }
+});
 
 test('the liuyao card: bridges on the moving lines, broken 0/6/8 strokes and the judgement chips', async ({
   page,
@@ -198,12 +201,13 @@ test('a card taken away during its request keeps its lines and hands the plate o
 }) => {
   await openSection(page);
   await signIn(page);
-  await injectFault(page.request, { route: 'POST /api/liuyao/paipan', delayMs: 1500, count: 1 });
+  const cast = await holdRequests(page, '**/api/liuyao/paipan', 'POST');
   await throwSix(page);
   const card = page.getByTestId('gallery-cast-liuyao');
   await expect(card.getByTestId('in-chat-divination-submitting')).toBeVisible();
   await page.getByTestId('gallery-cast-toggle').click();
   await expect(page.getByTestId('gallery-cast-liuyao')).toHaveCount(0);
+  cast.release();
   await expect.poll(async () => (await casts(page, '/api/liuyao/paipan')).length).toBe(1);
   await page.getByTestId('gallery-cast-toggle').click();
   await expect(results(page)).toContainText('交给聊天：1 次');

@@ -1,6 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { holdPageClock } from './support/clock';
+import { holdRequests } from './support/hold';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 
 // The answer actions in the dev gallery: copy, the sources sheet with its deferred actions, the
@@ -26,29 +28,27 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`actions, sheets, carousel and welcome in the ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
-    await saveScreenshot(page, `chat-actions-${theme}-top`);
-    await page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a').click();
-    await expect(sheet(page).getByText('正在调取生辰排盘详情...')).toHaveCount(0);
-    await expect(sheet(page).getByText('出生公历').first()).toBeVisible();
-    await saveScreenshot(page, `chat-actions-${theme}-sources-sheet`);
-    await sheet(page).getByTestId('taviro-sheet-close').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await page.getByTestId('gallery-actions-full').getByTestId('answer-feedback-turn-full').click();
-    await expect(sheet(page).getByTestId('ask-feedback-submit')).toBeVisible();
-    await saveScreenshot(page, `chat-actions-${theme}-feedback-sheet`);
-    await sheet(page).getByTestId('ask-feedback-cancel').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await page.getByTestId('gallery-choice-live').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-actions-${theme}-carousel`);
-    await page.getByTestId('gallery-welcome').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-actions-${theme}-welcome`);
-    await page.getByTestId('gallery-welcome-narrow').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-actions-${theme}-welcome-narrow`);
-  });
-}
+test('actions, sheets, carousel and welcome', async ({ page }) => {
+  await openSection(page);
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-top');
+  await page.getByTestId('gallery-actions-births').getByTestId('answer-sources-bc-a').click();
+  await expect(sheet(page).getByText('正在调取生辰排盘详情...')).toHaveCount(0);
+  await expect(sheet(page).getByText('出生公历').first()).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-sources-sheet');
+  await sheet(page).getByTestId('taviro-sheet-close').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByTestId('gallery-actions-full').getByTestId('answer-feedback-turn-full').click();
+  await expect(sheet(page).getByTestId('ask-feedback-submit')).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-feedback-sheet');
+  await sheet(page).getByTestId('ask-feedback-cancel').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByTestId('gallery-choice-live').scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-carousel');
+  await page.getByTestId('gallery-welcome').scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-welcome');
+  await page.getByTestId('gallery-welcome-narrow').scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-welcome-narrow');
+});
 
 test.describe('copy', () => {
   test('copies the display text and turns into 已复制', async ({ page, context }) => {
@@ -290,8 +290,10 @@ test.describe('feedback', () => {
     await sheet(page).getByTestId('ask-feedback-reason-wrong_source').click();
     await expect(submit).toBeEnabled();
 
-    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 503, delayMs: 1200 });
+    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 503 });
+    const sending = await holdRequests(page, '**/api/chat/ask-feedback');
     await submit.click();
+    await sending.requested;
     await expect(submit).toBeDisabled();
     // While it runs: the close button, the barrier and back all leave the sheet in place.
     await sheet(page).getByTestId('taviro-sheet-close').click();
@@ -304,6 +306,7 @@ test.describe('feedback', () => {
     await page.mouse.up();
     await expect(sheet(page)).toBeVisible();
     await saveScreenshot(page, 'chat-actions-feedback-sending');
+    sending.release();
     await expect(sheet(page).getByTestId('ask-feedback-failed')).toHaveText(
       '没有发出去，内容还在，可以再试一次。',
     );
@@ -377,10 +380,14 @@ test.describe('report carousel', () => {
     ).toHaveText('紫微斗数流年解读');
     await expect(live.getByTestId('agentic-clarification-option-report_4').locator('img')).toHaveCount(0);
     await expect(live.getByTestId('ask-report-choice-status')).toHaveCount(0);
+    // The choice settles on the page's clock, held while "正在继续" is looked at.
+    await page.clock.install();
+    await holdPageClock(page);
     await first.click();
     await expect(first).toContainText('正在继续');
     await expect(live.getByTestId('ask-report-choice-status')).toHaveText('正在继续');
     await saveScreenshot(page, 'chat-actions-carousel-submitting');
+    await page.clock.resume();
     await expect(first).toContainText('已选择');
     await expect(live.getByTestId('ask-report-choice-status')).toHaveText('已选择');
     await expect(live.getByTestId('agentic-clarification-option-report_2')).toBeDisabled();
@@ -408,11 +415,15 @@ test.describe('chart welcome', () => {
       'stacked',
     );
     const bazi = welcome.getByTestId('ask-open-chart-bazi');
+    // The opening takes its time on the page's clock, held while the locked tiles are looked at.
+    await page.clock.install();
+    await holdPageClock(page);
     await bazi.click();
     await expect(bazi).toHaveAttribute('aria-label', '八字排盘，正在打开');
     await expect(welcome.getByTestId('ask-chart-bazi-spinner')).toBeVisible();
     await expect(welcome.getByTestId('ask-open-chart-ziwei')).toBeDisabled();
     await saveScreenshot(page, 'chat-actions-welcome-opening');
+    await page.clock.resume();
     await expect(lastAction(page)).toContainText('打开命盘：bazi');
     await expect(bazi).toHaveAttribute('aria-label', '八字排盘');
     await welcome.getByTestId('ask-open-chart-ziwei').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
 // Birth input in the chat, in the dev gallery: the review page (form, place-only mode, failures),
@@ -27,42 +27,38 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('the review page', () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`opens filled in, finds the person and confirms (${theme})`, async ({ page, request }) => {
-      await openSection(page, theme);
-      await page.getByTestId('gallery-review-bazi').click();
-      await expect(review(page).getByText('核对本次出生资料')).toBeVisible();
-      await expect(review(page).getByText('这次按下面的资料排八字')).toBeVisible();
-      await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
-      await expect(review(page).getByTestId('birth-hour')).toHaveValue('9');
-      await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
-      await expect(review(page).getByTestId('birth-calendar-solar')).toHaveAttribute('aria-pressed', 'true');
-      await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
-      await expect(confirm(page)).toBeEnabled();
-      await settled(page);
-      await saveScreenshot(page, `birth-review-${theme}`);
+  test('opens filled in, finds the person and confirms', async ({ page, request }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-review-bazi').click();
+    await expect(review(page).getByText('核对本次出生资料')).toBeVisible();
+    await expect(review(page).getByText('这次按下面的资料排八字')).toBeVisible();
+    await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
+    await expect(review(page).getByTestId('birth-hour')).toHaveValue('9');
+    await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
+    await expect(review(page).getByTestId('birth-calendar-solar')).toHaveAttribute('aria-pressed', 'true');
+    await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+    await expect(confirm(page)).toBeEnabled();
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, 'birth-review');
 
-      const matches = (await loggedRequests(request)).filter((r) =>
-        r.path.endsWith('/ask-birth-input/matches'),
-      );
-      expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({
-        civilTimeZone: 'Asia/Shanghai',
-        capability: 'bazi',
-        clarificationToken: 'clar-gallery-bazi',
-      });
-
-      // An edit drops the list until the new one arrives.
-      await review(page).getByTestId('birth-minute').fill('45');
-      await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'false');
-      await expect(confirm(page)).toBeDisabled();
-      await review(page).getByTestId('birth-temporary').click();
-      await confirm(page).click();
-      await expect(review(page)).toHaveCount(0);
-      await expect(page.getByTestId('gallery-review-result')).toHaveText(
-        '已确认：临时对象 · 1992-08-16 09:45',
-      );
+    const matches = (await loggedRequests(request)).filter((r) =>
+      r.path.endsWith('/ask-birth-input/matches'),
+    );
+    expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({
+      civilTimeZone: 'Asia/Shanghai',
+      capability: 'bazi',
+      clarificationToken: 'clar-gallery-bazi',
     });
-  }
+
+    // An edit drops the list until the new one arrives.
+    await review(page).getByTestId('birth-minute').fill('45');
+    await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'false');
+    await expect(confirm(page)).toBeDisabled();
+    await review(page).getByTestId('birth-temporary').click();
+    await confirm(page).click();
+    await expect(review(page)).toHaveCount(0);
+    await expect(page.getByTestId('gallery-review-result')).toHaveText('已确认：临时对象 · 1992-08-16 09:45');
+  });
 
   test('lunar: the leap-month row appears and the choice completes the input', async ({ page }) => {
     await openSection(page);
@@ -76,42 +72,38 @@ test.describe('the review page', () => {
     await expect(page.getByTestId('gallery-review-result')).toHaveText('已确认：我 · 1992-08-16 09:30');
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`place-only mode asks only for the region; a province without coordinates is refused (${theme})`, async ({
-      page,
-    }) => {
-      await openSection(page, theme);
-      await page.getByTestId('gallery-review-place-only').click();
-      await expect(review(page).getByText('补充出生地区')).toBeVisible();
-      await expect(review(page).getByTestId('birth-review-fields')).toHaveCount(0);
-      await expect(review(page).getByTestId('birth-year')).toHaveCount(0);
-      await expect(confirm(page)).toHaveText(/用这个地区继续/);
-      await expect(
-        review(page).getByText('保留这份资料原来的真太阳时设置，仅更新本次出生地点'),
-      ).toBeVisible();
-      await settled(page);
-      await saveScreenshot(page, `birth-review-place-only-${theme}`);
+  test('place-only mode asks only for the region; a province without coordinates is refused', async ({
+    page,
+  }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-review-place-only').click();
+    await expect(review(page).getByText('补充出生地区')).toBeVisible();
+    await expect(review(page).getByTestId('birth-review-fields')).toHaveCount(0);
+    await expect(review(page).getByTestId('birth-year')).toHaveCount(0);
+    await expect(confirm(page)).toHaveText(/用这个地区继续/);
+    await expect(review(page).getByText('保留这份资料原来的真太阳时设置，仅更新本次出生地点')).toBeVisible();
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, 'birth-review-place-only');
 
-      const regions = page.getByTestId('birth-region-list');
-      await review(page).getByTestId('birth-location-picker').click();
-      await regions.getByText('台湾省', { exact: true }).click();
-      await expect(review(page).getByTestId('birth-input-error')).toHaveText(
-        '这个地区暂缺坐标，请选择更具体的市或区县',
-      );
-      await settled(page);
-      await saveScreenshot(page, `birth-review-place-only-refused-${theme}`);
+    const regions = page.getByTestId('birth-region-list');
+    await review(page).getByTestId('birth-location-picker').click();
+    await regions.getByText('台湾省', { exact: true }).click();
+    await expect(review(page).getByTestId('birth-input-error')).toHaveText(
+      '这个地区暂缺坐标，请选择更具体的市或区县',
+    );
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, 'birth-review-place-only-refused');
 
-      await review(page).getByTestId('birth-location-picker').click();
-      await regions.getByText('浙江省', { exact: true }).click();
-      await regions.getByText('杭州市', { exact: true }).click();
-      await page.getByTestId('birth-region-pick-city').click();
-      await expect(review(page).getByTestId('birth-input-error')).toHaveCount(0);
-      await expect(review(page).getByTestId('birth-location-picker')).toContainText('浙江省 杭州市');
-      await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
-      await confirm(page).click();
-      await expect(page.getByTestId('gallery-review-result')).toHaveText('已确认：我 · 1992-08-16 09:30');
-    });
-  }
+    await review(page).getByTestId('birth-location-picker').click();
+    await regions.getByText('浙江省', { exact: true }).click();
+    await regions.getByText('杭州市', { exact: true }).click();
+    await page.getByTestId('birth-region-pick-city').click();
+    await expect(review(page).getByTestId('birth-input-error')).toHaveCount(0);
+    await expect(review(page).getByTestId('birth-location-picker')).toContainText('浙江省 杭州市');
+    await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+    await confirm(page).click();
+    await expect(page.getByTestId('gallery-review-result')).toHaveText('已确认：我 · 1992-08-16 09:30');
+  });
 
   test('the archive-changed notice and its keep row', async ({ page }) => {
     await openSection(page);
@@ -191,37 +183,33 @@ async function confirmInChat(page: Page): Promise<void> {
 }
 
 test.describe('birth charts in the chat', () => {
-  for (const theme of ['light', 'dark'] as const) {
-    test(`confirming puts a chart card in the timeline; continue makes the input the next question's subject (${theme})`, async ({
-      page,
-      request,
-    }) => {
-      await openSection(page, theme);
-      await confirmInChat(page);
-      await expect(chartPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
-      await settled(page);
-      await saveScreenshot(page, `birth-chart-page-${theme}`);
-      await chartPage(page).getByTestId('chart-continue-birth').click();
-      await expect(chartPage(page)).toHaveCount(0);
-      await expect(timeline(page).getByTestId('gallery-birth-chart-card')).toHaveCount(1);
-      await expect(page.getByTestId('gallery-birth-subject-caption')).toHaveText('本次引用');
-      await expect(page.getByTestId('gallery-birth-subject-subtitle')).toHaveText('仅用于下一次提问');
-      await expect(timeline(page).getByTestId('gallery-birth-chart-tick')).toHaveText('刷新次数 1');
-      await timeline(page).scrollIntoViewIfNeeded();
-      await settled(page);
-      await saveScreenshot(page, `birth-chart-card-${theme}`);
+  test("confirming puts a chart card in the timeline; continue makes the input the next question's subject", async ({
+    page,
+    request,
+  }) => {
+    await openSection(page);
+    await confirmInChat(page);
+    await expect(chartPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, 'birth-chart-page');
+    await chartPage(page).getByTestId('chart-continue-birth').click();
+    await expect(chartPage(page)).toHaveCount(0);
+    await expect(timeline(page).getByTestId('gallery-birth-chart-card')).toHaveCount(1);
+    await expect(page.getByTestId('gallery-birth-subject-caption')).toHaveText('本次引用');
+    await expect(page.getByTestId('gallery-birth-subject-subtitle')).toHaveText('仅用于下一次提问');
+    await expect(timeline(page).getByTestId('gallery-birth-chart-tick')).toHaveText('刷新次数 1');
+    await timeline(page).scrollIntoViewIfNeeded();
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, 'birth-chart-card');
 
-      await page.getByTestId('gallery-birth-ask').click();
-      await expect(timeline(page).getByTestId('gallery-birth-phase')).toHaveText('completed', {
-        timeout: 20_000,
-      });
-      await expect(page.getByTestId('gallery-birth-subject-caption')).toHaveText('问事对象');
-      const streams = (await loggedRequests(request)).filter((r) =>
-        r.path.startsWith('/api/chat/ask-stream'),
-      );
-      expect(streams.at(-1)!.body).toContain('birthInputId');
+    await page.getByTestId('gallery-birth-ask').click();
+    await expect(timeline(page).getByTestId('gallery-birth-phase')).toHaveText('completed', {
+      timeout: 20_000,
     });
-  }
+    await expect(page.getByTestId('gallery-birth-subject-caption')).toHaveText('问事对象');
+    const streams = (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/chat/ask-stream'));
+    expect(streams.at(-1)!.body).toContain('birthInputId');
+  });
 
   test('a failed reopen shows the recovery row in its chart card; its retry opens the chart', async ({
     page,
@@ -263,41 +251,39 @@ test.describe('birth charts in the chat', () => {
     await expect(chartPage(page)).toBeVisible();
   });
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`save as profile lists the rows, associates and replaces the chart page (${theme})`, async ({
-      page,
-      request,
-    }) => {
-      await openSection(page, theme);
-      await confirmInChat(page);
-      await chartPage(page).getByTestId('chart-save-birth-profile').click();
-      const sheet = page.getByTestId('birth-save-sheet');
-      await expect(sheet).toBeVisible();
-      await expect(page.getByText('这是谁的出生资料')).toBeVisible();
-      const keys = await sheet
-        .locator('[data-key]')
-        .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
-      expect(keys).toEqual([
-        'birth-save-match-self',
-        'birth-update-relation-arch-partner',
-        'birth-update-relation-arch-mother',
-        'birth-update-relation-arch-friend',
-        'birth-save-relation',
-      ]);
-      await settled(page);
-      await saveScreenshot(page, `birth-save-sheet-${theme}`);
-      await sheet.getByTestId('birth-save-match-self').click();
-      await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
-      await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
-      const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
-      expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
-      // Back leads to the chat, not to the replaced chart page.
-      await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
-      await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
-      await expect(chartPage(page)).toHaveCount(0);
-      await expect(timeline(page)).toBeVisible();
-    });
-  }
+  test('save as profile lists the rows, associates and replaces the chart page', async ({
+    page,
+    request,
+  }) => {
+    await openSection(page);
+    await confirmInChat(page);
+    await chartPage(page).getByTestId('chart-save-birth-profile').click();
+    const sheet = page.getByTestId('birth-save-sheet');
+    await expect(sheet).toBeVisible();
+    await expect(page.getByText('这是谁的出生资料')).toBeVisible();
+    const keys = await sheet
+      .locator('[data-key]')
+      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
+    expect(keys).toEqual([
+      'birth-save-match-self',
+      'birth-update-relation-arch-partner',
+      'birth-update-relation-arch-mother',
+      'birth-update-relation-arch-friend',
+      'birth-save-relation',
+    ]);
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, 'birth-save-sheet');
+    await sheet.getByTestId('birth-save-match-self').click();
+    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
+    await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
+    const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
+    expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
+    // Back leads to the chat, not to the replaced chart page.
+    await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
+    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
+    await expect(chartPage(page)).toHaveCount(0);
+    await expect(timeline(page)).toBeVisible();
+  });
 
   test('a new relation: closing its editor saves nothing', async ({ page, request }) => {
     await openSection(page);
@@ -360,31 +346,29 @@ test.describe('the anchored chart sliver', () => {
     page.getByTestId('gallery-sliver-scroller').evaluate((element) => element.scrollTop);
   const top = async (page: Page, key: string) => (await page.getByTestId(key).boundingBox())!.y;
 
-  for (const theme of ['light', 'dark'] as const) {
-    test(`a tap that removes 300 px above the control keeps it still (${theme})`, async ({ page }) => {
-      await openSection(page, theme);
-      const scroller = page.getByTestId('gallery-sliver-scroller');
-      await scroller.scrollIntoViewIfNeeded();
-      await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
-      await settled(page);
-      const before = await scrollTop(page);
-      const y = await top(page, 'gallery-sliver-shrink');
-      await saveScreenshot(page, `birth-sliver-before-${theme}`);
-      await page.getByTestId('gallery-sliver-shrink').click();
-      await expect(page.getByTestId('gallery-sliver-above')).toHaveText('上方盘面 240px');
-      await settled(page);
-      expect(Math.abs((await top(page, 'gallery-sliver-shrink')) - y)).toBeLessThanOrEqual(1);
-      expect(Math.round(before - (await scrollTop(page)))).toBe(300);
-      await saveScreenshot(page, `birth-sliver-after-${theme}`);
+  test('a tap that removes 300 px above the control keeps it still', async ({ page }) => {
+    await openSection(page);
+    const scroller = page.getByTestId('gallery-sliver-scroller');
+    await scroller.scrollIntoViewIfNeeded();
+    await scroller.evaluate((element) => (element.scrollTop = element.scrollHeight));
+    await settled(page);
+    const before = await scrollTop(page);
+    const y = await top(page, 'gallery-sliver-shrink');
+    await saveScreenshotsInBothThemes(page, 'birth-sliver-before');
+    await page.getByTestId('gallery-sliver-shrink').click();
+    await expect(page.getByTestId('gallery-sliver-above')).toHaveText('上方盘面 240px');
+    await settled(page);
+    expect(Math.abs((await top(page, 'gallery-sliver-shrink')) - y)).toBeLessThanOrEqual(1);
+    expect(Math.round(before - (await scrollTop(page)))).toBe(300);
+    await saveScreenshotsInBothThemes(page, 'birth-sliver-after');
 
-      const grown = await scrollTop(page);
-      await page.getByTestId('gallery-sliver-grow').click();
-      await expect(page.getByTestId('gallery-sliver-above')).toHaveText('上方盘面 440px');
-      await settled(page);
-      expect(Math.abs((await top(page, 'gallery-sliver-grow')) - y)).toBeLessThanOrEqual(1);
-      expect(Math.round((await scrollTop(page)) - grown)).toBe(200);
-    });
-  }
+    const grown = await scrollTop(page);
+    await page.getByTestId('gallery-sliver-grow').click();
+    await expect(page.getByTestId('gallery-sliver-above')).toHaveText('上方盘面 440px');
+    await settled(page);
+    expect(Math.abs((await top(page, 'gallery-sliver-grow')) - y)).toBeLessThanOrEqual(1);
+    expect(Math.round((await scrollTop(page)) - grown)).toBe(200);
+  });
 
   test('after the user scrolls, a change is not corrected', async ({ page }) => {
     await openSection(page);

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 // Reports in the chat, in the dev gallery's "问事里的报告" harness against the fixture backend:
 // polling of pending report cards, the continuation sheet and its destinations, the reference
@@ -35,8 +35,9 @@ test('pending cards are polled until they settle; background pauses and resume p
   page,
   request,
 }) => {
-  await schedule(request, 1, ['processing', 'processing', 'processing', 'succeeded']);
-  await schedule(request, 2, ['queued', 'failed']);
+  // Both stay pending until the lock has been looked at, however often they are polled meanwhile.
+  await schedule(request, 1, ['processing']);
+  await schedule(request, 2, ['queued']);
   await openSection(page);
   await expect(cards(page)).toHaveCount(2);
   await expect(page.getByTestId('report-generation-composer-lock')).toContainText(
@@ -44,6 +45,8 @@ test('pending cards are polled until they settle; background pauses and resume p
   );
   await expect(page.getByTestId('report-generation-composer-lock')).toContainText('查看进度');
   await saveScreenshot(page, 'chat-reports-lock');
+  await schedule(request, 1, ['processing', 'processing', 'processing', 'succeeded']);
+  await schedule(request, 2, ['queued', 'failed']);
   // The newest card (the queued ziwei report, listed second) settles first.
   await expect(cards(page).nth(1)).toHaveAttribute('data-status', 'failed');
   await page.getByTestId('gallery-poller-pause').click();
@@ -73,23 +76,19 @@ test('the lock opens the report detail, and the card refreshes on return', async
   await expect(cards(page).first()).toHaveAttribute('data-status', 'succeeded');
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`the continuation sheet: built-in menu, then the server's, in the ${theme} theme`, async ({
-    page,
-  }) => {
-    await openSection(page, theme);
-    await page.getByTestId('gallery-open-continuation').click();
-    await expect(sheet(page).getByTestId('ask-continuation-menu')).toBeVisible();
-    await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('看看今天的提醒');
-    await expect(sheet(page).getByTestId('ask-continuation-reference-report')).toBeVisible();
-    await saveScreenshot(page, `chat-reports-${theme}-continuation-bundled`);
-    await sheet(page).getByTestId('ask-continuation-close').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await page.getByTestId('gallery-open-continuation').click();
-    await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('抽一支今天的小提醒');
-    await saveScreenshot(page, `chat-reports-${theme}-continuation-server`);
-  });
-}
+test("the continuation sheet: built-in menu, then the server's", async ({ page }) => {
+  await openSection(page);
+  await page.getByTestId('gallery-open-continuation').click();
+  await expect(sheet(page).getByTestId('ask-continuation-menu')).toBeVisible();
+  await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('看看今天的提醒');
+  await expect(sheet(page).getByTestId('ask-continuation-reference-report')).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'chat-reports-{theme}-continuation-bundled');
+  await sheet(page).getByTestId('ask-continuation-close').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await page.getByTestId('gallery-open-continuation').click();
+  await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('抽一支今天的小提醒');
+  await saveScreenshotsInBothThemes(page, 'chat-reports-{theme}-continuation-server');
+});
 
 test('a broken server menu keeps the built-in one', async ({ page, request }) => {
   await setScenario(request, 'ask.continuationMenu', 'bad-schema');

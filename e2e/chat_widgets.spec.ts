@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { holdPageClock } from './support/clock';
+import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
 
 // The chat widgets in the dev gallery: composer, streamed answers, hostile Markdown, question
 // bubbles, the status card and the error recovery table, in both themes.
@@ -23,18 +24,19 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`every widget state in the ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
-    const specimens = [
-      'gallery-composer-live',
-      'gallery-composer-disabled',
-      'gallery-done-answer',
-      'gallery-answer-searching',
-      'gallery-hostile-answer',
-      'gallery-error-report-context',
-    ];
-    await saveScreenshot(page, `chat-widgets-${theme}-top`);
+test('every widget state', async ({ page }) => {
+  await openSection(page);
+  const specimens = [
+    'gallery-composer-live',
+    'gallery-composer-disabled',
+    'gallery-done-answer',
+    'gallery-answer-searching',
+    'gallery-hostile-answer',
+    'gallery-error-report-context',
+  ];
+  await saveScreenshotsInBothThemes(page, 'chat-widgets-{theme}-top');
+  for (const theme of ['light', 'dark'] as const) {
+    await switchTheme(page, theme);
     for (const key of specimens) {
       await page.getByTestId(key).scrollIntoViewIfNeeded();
       await expect(page.getByTestId(key)).toBeVisible();
@@ -44,8 +46,8 @@ for (const theme of ['light', 'dark'] as const) {
     await saveScreenshot(page, `chat-widgets-${theme}-status-cards`);
     await page.getByTestId('gallery-error-runtime-status').scrollIntoViewIfNeeded();
     await saveScreenshot(page, `chat-widgets-${theme}-errors`);
-  });
-}
+  }
+});
 
 test.describe('composer', () => {
   test('"␣␣问␣␣" sends "问", clears the field, then send → stop → 正在停止 → send', async ({ page }) => {
@@ -58,10 +60,14 @@ test.describe('composer', () => {
     await expect(composer).toContainText('已发送：问');
     const stop = composer.getByTestId('chat-input-stop');
     await expect(stop).toHaveAttribute('aria-label', '停止生成');
+    // The stop takes 0.8 s of the page's clock, which stands still while the stop is looked at.
+    await page.clock.install();
+    await holdPageClock(page);
     await stop.click();
     await expect(stop).toHaveAttribute('aria-label', '正在停止');
     await expect(stop).toBeDisabled();
     await saveScreenshot(page, 'chat-composer-stopping');
+    await page.clock.runFor(800);
     await expect(composer.getByTestId('chat-input-send')).toBeVisible();
   });
 
@@ -127,13 +133,22 @@ test.describe('answer bubble', () => {
   }) => {
     await openSection(page);
     const bubble = page.getByTestId('gallery-streamed-answer');
+    // The gallery streams on the page's clock: held, each state stays for as long as the test
+    // looks, and the answer runs to its end when the clock moves on.
+    await page.clock.install();
+    await holdPageClock(page);
     await page.getByTestId('gallery-stream-start').click();
+    // A few frames in, well before the first text is due.
+    await page.clock.runFor(100);
     await expect(bubble.getByTestId('paipan-status-ritual-card')).toHaveAttribute(
       'aria-label',
       '生成中，正在等待回应',
     );
+    // The first text, and with it the streaming mark.
+    await page.clock.runFor(600);
     await expect(bubble.getByTestId('assistant-streaming-indicator')).toBeVisible();
     await saveScreenshot(page, 'chat-answer-streaming');
+    await page.clock.resume();
     await expect(bubble.locator('table tr')).toHaveCount(3);
     await expect(bubble.locator('pre code')).toContainText('戊辰 己巳');
     await expect(bubble.locator('del')).toHaveText('冒进');

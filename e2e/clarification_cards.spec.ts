@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, switchTheme } from './support/screens';
 
 // The clarification, birth-draft and capability cards in the dev gallery: every presentation in
 // both themes, a choice going "正在继续" then "已选择", the chart-method and alternative-method
@@ -25,9 +25,10 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`every card form in the ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
+test('every card form', async ({ page }) => {
+  await openSection(page);
+  for (const theme of ['light', 'dark'] as const) {
+    await switchTheme(page, theme);
     for (const key of [
       'gallery-clarification-sideBySide',
       'gallery-clarification-recommended',
@@ -53,8 +54,8 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(block).toBeVisible();
       await saveScreenshot(page, `clarification-${theme}-${key.replace(/^gallery-/, '')}`);
     }
-  });
-}
+  }
+});
 
 test('a choice is sent, reads "正在继续" with its loading mark, then "已选择"', async ({ page }) => {
   await openSection(page);

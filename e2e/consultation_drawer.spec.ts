@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { countRequests, injectFault, resetFixture, seedConsultations } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 // The consultation drawer in the dev gallery, over a real chat controller and the fixture backend:
 // listing, paging, switching, creating, renaming and deleting, and a failed action's toast.
@@ -33,25 +33,23 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`lists ten, loads more and switches (${theme})`, async ({ page, request }) => {
-    await seed(request, 11);
-    await openDrawer(page, theme);
-    await expect(rows(page)).toHaveCount(10);
-    await expect(drawer(page).getByText('最近问事')).toBeVisible();
-    await saveScreenshot(page, `consultation-drawer-list-${theme}`);
+test('lists ten, loads more and switches', async ({ page, request }) => {
+  await seed(request, 11);
+  await openDrawer(page);
+  await expect(rows(page)).toHaveCount(10);
+  await expect(drawer(page).getByText('最近问事')).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'consultation-drawer-list');
 
-    await drawer(page).getByTestId('ask-chat-session-load-more').click();
-    await expect(rows(page)).toHaveCount(12);
-    await expect(drawer(page).getByTestId('ask-chat-session-load-more')).toHaveCount(0);
+  await drawer(page).getByTestId('ask-chat-session-load-more').click();
+  await expect(rows(page)).toHaveCount(12);
+  await expect(drawer(page).getByTestId('ask-chat-session-load-more')).toHaveCount(0);
 
-    const target = rows(page).nth(3);
-    const key = (await target.getAttribute('data-key'))!;
-    await target.locator('.consultation-row-main').click();
-    await expect(drawer(page)).toHaveCount(0);
-    await expect(current(page)).toHaveAttribute('data-session', key.replace('consultation-', ''));
-  });
-}
+  const target = rows(page).nth(3);
+  const key = (await target.getAttribute('data-key'))!;
+  await target.locator('.consultation-row-main').click();
+  await expect(drawer(page)).toHaveCount(0);
+  await expect(current(page)).toHaveAttribute('data-session', key.replace('consultation-', ''));
+});
 
 test('creates a consultation, and on a blank one sends nothing', async ({ page, request }) => {
   await seed(request, 2);

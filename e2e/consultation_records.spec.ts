@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 import { openShell, signInFromAccountTab as signIn } from './support/app';
@@ -181,6 +182,12 @@ test('delete clears the stored round and subject entry, shows its failure toast 
     },
     { target, other, userId },
   );
+  // The app starts again from what is stored: what it held in memory before cannot write over it.
+  await page.reload();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('app-tab-account').click();
+  await openRecords(page);
+  await expect(rows(page)).toHaveCount(2);
 
   await injectFault(request, { route: `DELETE /api/ask/consultations/${target}`, status: 500 });
   await openActions(page, 1, 'delete');
@@ -264,10 +271,11 @@ test.describe('confirm-object sheet', () => {
     await settled(page, { looping: true });
     await saveScreenshot(page, 'confirm-object-list');
 
-    await injectFault(request, { route: 'PUT /api/user/ask-objects/*', delayMs: 600 });
+    const setting = await holdRequests(page, '**/api/user/ask-objects/**', 'PUT');
     await sheet(page).getByTestId('confirm-object-default-arch-partner').click();
     await expect(sheet(page).getByTestId('confirm-object-default-loading-mark')).toBeVisible();
     await saveScreenshot(page, 'confirm-object-default-pending');
+    setting.release();
     await expect(sheet(page).getByTestId('confirm-object-default-badge-arch-partner')).toHaveText('默认');
     await expect(sheet(page).getByTestId('confirm-object-row-arch-partner')).toHaveAttribute(
       'aria-checked',

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 
 // The kit sections of the dev gallery: buttons, loading marks, stages, bars and choices, the
@@ -40,22 +40,19 @@ async function transformOf(page: Page, key: string): Promise<string> {
   return page.getByTestId(key).evaluate((element) => (element as HTMLElement).style.transform);
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`kit sections in the ${theme} theme`, async ({ page }) => {
-    for (const section of SECTIONS) {
-      await openSection(page, section.id, theme);
-      await expect(page.getByTestId(section.root)).toBeVisible();
-      await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
-      await settled(page, { looping: true });
-      await saveScreenshot(page, `kit-${section.id}-${theme}`);
-      if (
-        section.id === 'app-bars-choices' ||
-        section.id === 'buttons-inputs' ||
-        section.id === 'asset-packs'
-      ) {
-        await scrollToEnd(page, section.root);
-        await saveScreenshot(page, `kit-${section.id}-${theme}-end`);
-      }
+for (const section of SECTIONS) {
+  test(`the ${section.id} kit section, in both themes`, async ({ page }) => {
+    await openSection(page, section.id);
+    await expect(page.getByTestId(section.root)).toBeVisible();
+    await settled(page, { looping: true });
+    await saveScreenshotsInBothThemes(page, `kit-${section.id}`);
+    if (
+      section.id === 'app-bars-choices' ||
+      section.id === 'buttons-inputs' ||
+      section.id === 'asset-packs'
+    ) {
+      await scrollToEnd(page, section.root);
+      await saveScreenshotsInBothThemes(page, `kit-${section.id}-{theme}-end`);
     }
   });
 }

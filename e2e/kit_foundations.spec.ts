@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { holdPageClock } from './support/clock';
 import { afterFrames, settled } from './support/settle';
 
 async function openGallery(page: Page, section: string, mode: 'light' | 'dark' = 'light'): Promise<void> {
@@ -9,30 +10,38 @@ async function openGallery(page: Page, section: string, mode: 'light' | 'dark' =
   await expect(page.getByTestId(`gallery-section-${section}`)).toBeVisible();
 }
 
-/** Records the sheet's transform and opacity on every frame for `ms` after `start` runs. */
-async function recordSheetFrames(
+/** Opens the gallery with Playwright's clock installed and holds the page's time still. */
+async function openGalleryOnClock(page: Page, section: string): Promise<void> {
+  await page.clock.install();
+  await openGallery(page, section);
+  await holdPageClock(page);
+}
+
+/**
+ * Opens a sheet with `open` and steps the page's clock one 60 Hz frame at a time for `ms`,
+ * reading the sheet's transform and opacity after each: the motion as drawn, frame by frame,
+ * however slowly this machine runs.
+ */
+async function sheetFrames(
   page: Page,
   ms: number,
+  open: () => Promise<void>,
 ): Promise<{ t: number; transform: string; opacity: number }[]> {
-  return page.evaluate(async (duration) => {
-    const frames: { t: number; transform: string; opacity: number }[] = [];
-    const start = performance.now();
-    await new Promise<void>((resolve) => {
-      const step = (): void => {
-        const el = document.querySelector<HTMLElement>('[data-key="taviro-modal-sheet-translation"]');
-        if (el)
-          frames.push({
-            t: performance.now() - start,
-            transform: el.style.transform,
-            opacity: Number(el.style.opacity || '1'),
-          });
-        if (performance.now() - start < duration) requestAnimationFrame(step);
-        else resolve();
-      };
-      requestAnimationFrame(step);
+  await open();
+  const translation = page.getByTestId('taviro-modal-sheet-translation');
+  await expect(translation).toBeAttached();
+  const frames: { t: number; transform: string; opacity: number }[] = [];
+  for (let t = 16; t <= ms; t += 16) {
+    await page.clock.runFor(16);
+    frames.push({
+      t,
+      ...(await translation.evaluate((el: HTMLElement) => ({
+        transform: el.style.transform,
+        opacity: Number(el.style.opacity || '1'),
+      }))),
     });
-    return frames;
-  }, ms);
+  }
+  return frames;
 }
 
 function percentOf(transform: string): number {
@@ -64,15 +73,13 @@ async function openSheet600(page: Page): Promise<{ x: number; y: number }> {
 }
 
 test.describe('gallery screenshots', () => {
-  for (const mode of ['light', 'dark'] as const) {
-    for (const section of ['theme', 'motion', 'toasts', 'sheets', 'responsive']) {
-      test(`${section} in ${mode}`, async ({ page }) => {
-        await openGallery(page, section, mode);
-        await page.evaluate(() => document.fonts.ready);
-        await settled(page);
-        await saveScreenshot(page, `kit-${section}-${mode}`);
-      });
-    }
+  for (const section of ['theme', 'motion', 'toasts', 'sheets', 'responsive']) {
+    test(`${section}, in both themes`, async ({ page }) => {
+      await openGallery(page, section);
+      await page.evaluate(() => document.fonts.ready);
+      await settled(page);
+      await saveScreenshotsInBothThemes(page, `kit-${section}`);
+    });
   }
 
   test('text roles, sheet and dialog in dark', async ({ page }) => {
@@ -129,11 +136,8 @@ test.describe('theme mode', () => {
 
 test.describe('modal sheets', () => {
   test('a sheet rises on the spring, overshooting a little, and settles', async ({ page }) => {
-    await openGallery(page, 'sheets');
-    const [frames] = await Promise.all([
-      recordSheetFrames(page, 600),
-      page.getByTestId('gallery-open-sheet-600').click(),
-    ]);
+    await openGalleryOnClock(page, 'sheets');
+    const frames = await sheetFrames(page, 600, () => page.getByTestId('gallery-open-sheet-600').click());
     const percents = frames.map((f) => percentOf(f.transform)).filter((p) => !Number.isNaN(p));
     expect(Math.min(...percents)).toBeLessThan(-1);
     expect(Math.min(...percents)).toBeGreaterThan(-5);
@@ -156,32 +160,37 @@ test.describe('modal sheets', () => {
   });
 
   test('a quick flick closes the sheet from a short drag', async ({ page }) => {
-    await openGallery(page, 'sheets');
-    const at = await openSheet600(page);
-    // Input from the test driver arrives ~100 ms apart here, too slow for a flick: the pointer
-    // events are dispatched in the page, one per frame, 60 px in three frames.
-    await page.evaluate(async ({ x, y }) => {
-      const target = document.elementFromPoint(x, y)!;
-      const fire = (type: string, dy: number): void => {
-        target.dispatchEvent(
-          new PointerEvent(type, {
-            bubbles: true,
-            pointerId: 7,
-            pointerType: 'touch',
-            isPrimary: true,
-            clientX: x,
-            clientY: y + dy,
-          }),
-        );
-      };
-      const frame = () => new Promise((r) => requestAnimationFrame(r));
-      fire('pointerdown', 0);
-      for (const dy of [20, 40, 60]) {
-        await frame();
-        fire('pointermove', dy);
-      }
-      fire('pointerup', 60);
-    }, at);
+    await openGalleryOnClock(page, 'sheets');
+    await page.getByTestId('gallery-open-sheet-600').click();
+    await expect(page.getByTestId('gallery-sheet-600')).toBeVisible();
+    await page.clock.runFor(1_000);
+    const box = (await page.getByTestId('gallery-sheet-600').boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + 200 };
+    // 60 px in three 60 Hz frames of the page's clock (pointer events carry its time): a flick,
+    // however long this machine takes between the events.
+    const fire = (type: string, dy: number) =>
+      page.evaluate(
+        ({ x, y, type, dy }) => {
+          document.elementFromPoint(x, y)!.dispatchEvent(
+            new PointerEvent(type, {
+              bubbles: true,
+              pointerId: 7,
+              pointerType: 'touch',
+              isPrimary: true,
+              clientX: x,
+              clientY: y + dy,
+            }),
+          );
+        },
+        { ...at, type, dy },
+      );
+    await fire('pointerdown', 0);
+    for (const dy of [20, 40, 60]) {
+      await page.clock.runFor(16);
+      await fire('pointermove', dy);
+    }
+    await fire('pointerup', 60);
+    await page.clock.runFor(1_000);
     await expect(page.getByTestId('gallery-sheet-600')).toHaveCount(0);
   });
 
@@ -259,11 +268,8 @@ test.describe('with reduced motion', () => {
   test.use({ reducedMotion: 'reduce' });
 
   test('sheets fade in about 150 ms without moving', async ({ page }) => {
-    await openGallery(page, 'sheets');
-    const [frames] = await Promise.all([
-      recordSheetFrames(page, 400),
-      page.getByTestId('gallery-open-sheet-600').click(),
-    ]);
+    await openGalleryOnClock(page, 'sheets');
+    const frames = await sheetFrames(page, 400, () => page.getByTestId('gallery-open-sheet-600').click());
     expect(frames.length).toBeGreaterThan(3);
     for (const frame of frames) expect(percentOf(frame.transform)).toBe(0);
     const partial = frames.filter((f) => f.opacity > 0 && f.opacity < 1);
@@ -310,12 +316,16 @@ test.describe('press feedback', () => {
 test.describe('toasts', () => {
   const toasts = (page: Page) => page.locator('[data-toast-type]');
 
-  /** How long the toast just asked for stays on screen, in ms, from its appearance to its removal. */
-  async function toastLifetime(page: Page): Promise<number> {
+  /**
+   * The toast just asked for is on screen at `shownAt` ms of the page's clock and gone by
+   * `goneBy`: the clock is stepped, so the answer does not depend on how fast this machine runs.
+   */
+  async function expectLifetime(page: Page, shownAt: number, goneBy: number): Promise<void> {
     await expect(toasts(page)).toHaveCount(1);
-    const shown = Date.now();
-    await expect(toasts(page)).toHaveCount(0, { timeout: 12_000 });
-    return Date.now() - shown;
+    await page.clock.runFor(shownAt);
+    await expect(toasts(page)).toHaveCount(1);
+    await page.clock.runFor(goneBy - shownAt);
+    await expect(toasts(page)).toHaveCount(0);
   }
 
   test('a second toast replaces the first at once', async ({ page }) => {
@@ -329,22 +339,18 @@ test.describe('toasts', () => {
   });
 
   test('a 12-character fail toast stays about 4 s', async ({ page }) => {
-    await openGallery(page, 'toasts');
+    await openGalleryOnClock(page, 'toasts');
     await page.getByTestId('gallery-toast-fail').click();
     // Four seconds on screen, then its exit.
-    const lifetime = await toastLifetime(page);
-    expect(lifetime).toBeGreaterThan(3_500);
-    expect(lifetime).toBeLessThan(5_200);
+    await expectLifetime(page, 3_500, 5_200);
   });
 
   test('with a screen reader a 2 s success toast stays 6 s', async ({ page }) => {
-    await openGallery(page, 'toasts');
+    await openGalleryOnClock(page, 'toasts');
     await page.getByTestId('gallery-screen-reader').click();
     await expect(page.getByTestId('gallery-screen-reader')).toContainText('开');
     await page.getByTestId('gallery-toast-success').click();
-    const lifetime = await toastLifetime(page);
-    expect(lifetime).toBeGreaterThan(5_500);
-    expect(lifetime).toBeLessThan(7_200);
+    await expectLifetime(page, 5_500, 7_200);
   });
 
   test('a loading toast completes in place to the success toast and keeps its width', async ({ page }) => {
@@ -363,7 +369,7 @@ test.describe('toasts', () => {
     expect(after.width).toBeGreaterThanOrEqual(before.width - 0.5);
     expect(Math.abs(after.y - before.y)).toBeLessThan(1);
     await saveScreenshot(page, 'kit-toast-completed');
-    await expect(toasts(page)).toHaveCount(0, { timeout: 4_000 });
+    await expect(toasts(page)).toHaveCount(0);
   });
 
   test('the mascot of a loading toast breathes 1.8 s each way, between 0.97 and 1.03', async ({ page }) => {
@@ -401,10 +407,12 @@ test.describe('toasts', () => {
   });
 
   test('a toast lets taps through and can be swiped away', async ({ page }) => {
-    await openGallery(page, 'toasts');
+    // On the held clock the toast stays until swiped, however long the test takes to get there.
+    await openGalleryOnClock(page, 'toasts');
     await page.getByTestId('gallery-toast-info').click();
     const card = page.locator('[data-toast-type] .taviro-toast-card');
-    await settled(page);
+    await expect(card).toBeVisible();
+    await page.clock.runFor(500);
     const box = (await card.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await expect(page.getByTestId('gallery-toast-target')).toContainText('已点 1 次');
@@ -412,8 +420,12 @@ test.describe('toasts', () => {
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + 20, y);
     await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + 20 + i * 30, y);
+    for (let i = 1; i <= 8; i++) {
+      await page.clock.runFor(16);
+      await page.mouse.move(box.x + 20 + i * 30, y);
+    }
     await page.mouse.up();
+    await page.clock.runFor(1_000);
     await expect(toasts(page)).toHaveCount(0);
   });
 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { holdRequests } from './support/hold';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
 // The login page against the fixture's auth routes, opened from the gallery's login section
@@ -76,8 +77,8 @@ test('SMS sign-in: agreement first, code sent with a counting cooldown, then sig
   await expect(page.getByTestId('gallery-login-answers')).toHaveText('true');
 });
 
-test('while a slow sign-in runs the whole form is inactive at once', async ({ page, request }) => {
-  await injectFault(request, { route: 'POST /api/auth/sms/login', delayMs: 1500 });
+test('while a slow sign-in runs the whole form is inactive at once', async ({ page }) => {
+  const signIn = await holdRequests(page, '**/api/auth/sms/login');
   await openGallery(page);
   await openLogin(page);
   await page.getByTestId('login-phone-input').fill('13800138000');
@@ -88,6 +89,7 @@ test('while a slow sign-in runs the whole form is inactive at once', async ({ pa
   await expect(page.getByTestId('login-legal-checkbox')).toBeDisabled();
   await expect(page.getByTestId('login-phone-input')).toBeDisabled();
   await saveScreenshot(page, 'login-signing-in-light');
+  signIn.release();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
   await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_1001');
 });
@@ -191,19 +193,17 @@ test('the terms open in a sheet without ticking the box', async ({ page }) => {
   await expect(page.getByTestId('login-legal-checkbox')).toHaveAttribute('aria-checked', 'false');
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`sign-in prompts and the branded splash in the ${theme} theme`, async ({ page }) => {
-    await openGallery(page, theme);
-    await page.evaluate(() => document.fonts.ready);
-    await page.getByTestId('gallery-sign-in-prompt-compact').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `login-prompts-${theme}`);
-    await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
-    await page.getByTestId('gallery-splash-replay').click();
-    await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance');
-    await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
-    await settled(page, LOGIN_MOTION);
-    await saveScreenshot(page, `login-splash-${theme}`);
-    await page.getByTestId('gallery-splash-ready').click();
-    await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance,finished');
-  });
-}
+test('sign-in prompts and the branded splash', async ({ page }) => {
+  await openGallery(page);
+  await page.evaluate(() => document.fonts.ready);
+  await page.getByTestId('gallery-sign-in-prompt-compact').scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'login-prompts');
+  await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
+  await page.getByTestId('gallery-splash-replay').click();
+  await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance');
+  await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
+  await settled(page, LOGIN_MOTION);
+  await saveScreenshotsInBothThemes(page, 'login-splash');
+  await page.getByTestId('gallery-splash-ready').click();
+  await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance,finished');
+});

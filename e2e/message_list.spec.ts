@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { fixtureUrl, injectFault, resetFixture, setScenario } from './support/fixture';
+import { fixtureUrl, injectFault, releaseStreams, resetFixture, setScenario } from './support/fixture';
+import { holdPageClock } from './support/clock';
 import { saveScreenshot } from './support/screens';
 
 // The chat timeline in the dev gallery, over a real chat controller and the fixture backend.
@@ -152,8 +153,11 @@ test('a streaming answer is followed; reading back stops it, "回到最新" anim
 
   // Followed: the list moves down as the answer grows and ends at the bottom.
   const startTop = (await scrollState(page)).top;
+  // The answer stops after its first text until the list is seen generating.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   await send(page, '最近工作上总是很累，该怎么调整？');
   await expect(frame).toHaveAttribute('data-phase', 'generating');
+  await releaseStreams(request);
   await expect(frame).not.toHaveAttribute('data-phase', 'generating', { timeout: 20_000 });
   await expect
     .poll(async () => {
@@ -169,9 +173,15 @@ test('a streaming answer is followed; reading back stops it, "回到最新" anim
   await expect(page.locator('[data-key^="assistant-bubble-"][data-done="false"]')).toBeVisible();
   const box = (await scroller(page).boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -500);
   const jump = page.getByRole('button', { name: '回到最新' });
-  await expect(jump).toBeVisible();
+  // Turned on until the list lets go, as a reader does: a follow step of the growing answer that
+  // is under way when the wheel turns may still take the list back down once.
+  await expect
+    .poll(async () => {
+      await page.mouse.wheel(0, -500);
+      return jump.isVisible();
+    })
+    .toBe(true);
   await expect(scroller(page)).toHaveAttribute('data-following', 'false');
   // The wheel's smooth scroll has come to rest.
   let readingAt = -1;
@@ -184,19 +194,21 @@ test('a streaming answer is followed; reading back stops it, "回到最新" anim
     .toBe(true);
   await saveScreenshot(page, 'message-list-reading-back');
 
-  // The jump animates (several distinct positions on the way) and following resumes.
-  const path = await page.evaluate(async () => {
-    const element = document.querySelector<HTMLElement>('[data-key="chat-message-list-scroll"]')!;
-    const button = document.querySelector<HTMLElement>('[data-key="jump-to-latest-button"]')!;
-    const tops: number[] = [];
-    button.click();
-    for (let i = 0; i < 30; i++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      tops.push(element.scrollTop);
-    }
-    return tops;
-  });
+  // The jump animates (several distinct positions on the way, one per 60 Hz frame of the held
+  // clock, however slowly this machine draws them) and following resumes.
+  await page.clock.install();
+  await holdPageClock(page);
+  await page.evaluate(() =>
+    document.querySelector<HTMLElement>('[data-key="jump-to-latest-button"]')!.click(),
+  );
+  const path: number[] = [];
+  for (let i = 0; i < 20; i++) {
+    await page.clock.runFor(16);
+    path.push((await scrollState(page)).top);
+  }
+  await page.clock.resume();
   expect(new Set(path).size).toBeGreaterThan(3);
+  for (let i = 1; i < path.length; i++) expect(path[i]!).toBeGreaterThanOrEqual(path[i - 1]!);
   expect(path[path.length - 1]!).toBeGreaterThan(readingAt);
   await expect(scroller(page)).toHaveAttribute('data-following', 'true');
   await expect(jump).toHaveCount(0);
@@ -208,7 +220,8 @@ test('reopening mid-stream shows the partial text at once and reveals only new t
 }) => {
   const id = await seed(request, 2);
   await openList(page, id);
-  // A slow first frame, then the paced answer: time to reopen while it streams.
+  // The answer stops after its first two text chunks until the list has been shown again.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   await send(page, '下个月适合换工作吗？');
   const streamingRow = page.locator('[data-kind="assistantText"]').last();
   await expect(streamingRow).toHaveAttribute('data-typing', 'pending');
@@ -233,7 +246,9 @@ test('reopening mid-stream shows the partial text at once and reveals only new t
   expect(first.text.length).toBeGreaterThan(0);
   expect(first.revealing).toBe(false);
   await saveScreenshot(page, 'message-list-reopened-mid-stream');
+  await expect(reopened).toHaveAttribute('data-typing', 'settled');
   // … until new text arrives, which is revealed as it comes; the finished answer leaves both.
+  await releaseStreams(request);
   await expect(reopened).toHaveAttribute('data-typing', 'pending');
   await expect(page.getByTestId('gallery-message-list-frame')).not.toHaveAttribute(
     'data-phase',
@@ -303,20 +318,20 @@ test('under reduced motion nothing arrives with motion', async ({ page, request 
   expect(animations).toEqual([]);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`an empty consultation shows the arrival card (${theme})`, async ({ page, request }) => {
-    await page.emulateMedia({ colorScheme: theme });
-    const id = await seed(request, 0);
-    await openList(page, id);
+test('an empty consultation shows the arrival card, in both themes', async ({ page, request }) => {
+  const id = await seed(request, 0);
+  await openList(page, id);
+  const card = page.getByTestId('ask-chat-arrival-card');
+  for (const theme of ['light', 'dark'] as const) {
     await page.getByTestId(`gallery-theme-${theme}`).click();
-    const card = page.getByTestId('ask-chat-arrival-card');
+    await expect(page.getByTestId('dev-gallery')).toHaveAttribute('data-theme-brightness', theme);
     await expect(card).toBeVisible();
     await expect(card).toContainText('把想问的事说具体，芽哥陪你一起理清');
     await expect(page.getByTestId('jump-to-latest-button')).toHaveCount(0);
     await page.evaluate(() => document.fonts.ready);
     await saveScreenshot(page, `message-list-arrival-${theme}`);
-  });
-}
+  }
+});
 
 test('a failed older page leaves paging free: the next scroll near the top asks again', async ({
   page,

@@ -8,6 +8,7 @@ import {
   resetFixture,
   setScenario,
 } from './support/fixture';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import {
   answerName,
@@ -15,6 +16,7 @@ import {
   answerUpToCurrentStep,
   backAction,
   deferAction,
+  gateCheckOnHeldClock,
   onStep,
   onboardingPage,
   pickDefaultBirthDate,
@@ -105,6 +107,7 @@ test('the new user is led through onboarding; finishing saves once and opens Tod
 test('in the dark theme the scenes and accent draw, "先进入首页" opens the shell now and on the next start', async ({
   page,
 }) => {
+  await page.clock.install();
   await signInAs(page, undefined, 'dark');
   await onStep(page, '第 1 / 4 步');
   await expect(page.getByTestId('onboarding-step1-dark-scene-accent')).toBeVisible();
@@ -134,13 +137,14 @@ test('in the dark theme the scenes and accent draw, "先进入首页" opens the 
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
   await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
   expect(await progressFile(page)).toMatchObject({ u_1002: { stepId: 'bio', deferred: true } });
-  await page.reload();
+  await gateCheckOnHeldClock(page, () => page.reload());
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await expect(onboardingPage(page)).toHaveCount(0);
   expect(await progressFile(page)).toMatchObject({ u_1002: { deferred: true } });
 });
 
 test('a reload on step 3 resumes there with the answers kept, for that account', async ({ page }) => {
+  await page.clock.install();
   await signInAs(page);
   await answerUpToCurrentStep(page);
   await page.getByTestId('current-state-ink-RelationshipStatus-single').click();
@@ -150,7 +154,7 @@ test('a reload on step 3 resumes there with the answers kept, for that account',
     )
     .toMatchObject({ relationshipStatus: 'single', nickname: '小雨' });
   expect(Object.keys((await progressFile(page)) ?? {})).toEqual(['u_1002']);
-  await page.reload();
+  await gateCheckOnHeldClock(page, () => page.reload());
   await onStep(page, '第 3 / 4 步');
   await expect(page.getByTestId('current-state-ink-RelationshipStatus-single')).toHaveAttribute(
     'aria-checked',
@@ -167,12 +171,13 @@ test('a reload on step 3 resumes there with the answers kept, for that account',
 });
 
 test('missing and malformed answers are marked; a blank time is not', async ({ page }) => {
+  await page.clock.install();
   await page.goto('/');
   // A draft of an earlier run holds a malformed time.
   await writeProgressFile(page, {
     u_1002: { stepId: 'birth', draft: { version: 3, nickname: '小雨', gender: 'female', birthTime: '9:5' } },
   });
-  await signInAs(page);
+  await gateCheckOnHeldClock(page, () => signInAs(page));
   await onStep(page, '第 2 / 4 步');
   await primaryAction(page).click();
   for (const [key, error] of [
@@ -256,14 +261,17 @@ test('"保存中" cannot be tapped twice, and a completed profile leaves no reco
   await page.getByTestId('current-state-ink-RelationshipStatus-in_relationship').click();
   await primaryAction(page).click();
   await onStep(page, '第 4 / 4 步');
-  await injectFault(request, { route: 'PUT /api/user/profile', delayMs: 2500 });
+  // The save is held until the saving state has been looked at and tapped again.
+  const save = await holdRequests(page, '**/api/user/profile', 'PUT');
   await primaryAction(page).click();
+  await save.requested;
   await expect(page.getByTestId('onboarding-saving-rhythm')).toContainText('保存中');
   await expect(primaryAction(page)).toBeDisabled();
   await expect(backAction(page)).toBeDisabled();
   await expect(deferAction(page)).toBeDisabled();
   await saveScreenshot(page, 'onboarding-saving');
   await primaryAction(page).click({ force: true });
+  save.release();
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   expect(await countRequests(request, 'PUT', /^\/api\/user\/profile$/)).toBe(1);
   expect(await progressFile(page)).toEqual({});
@@ -302,19 +310,24 @@ test('an account change decides again: the shell is blocked meanwhile, and an on
   page,
   request,
 }) => {
+  await page.clock.install();
   await signInAs(page, '13800138000');
   await expect(page.getByTestId('account-identity')).toBeVisible({ timeout: 15_000 });
   await signOutFromSettings(page);
-  // A slow profile read: the shell stays under the cover until the decision.
-  await injectFault(request, { route: 'GET /api/user/profile', delayMs: 2500 });
+  // A slow profile read (held until the cover has been looked at and tapped through): the shell
+  // stays under the cover until the decision.
+  const read = await holdRequests(page, '**/api/user/profile', 'GET');
   await page.getByTestId('account-login').click();
   await submitSmsSignIn(page, NEW_USER_PHONE);
+  await read.requested;
   await expect(page.getByTestId('onboarding-auth-cover')).toBeVisible();
   // Words come only when the wait grows long.
   await expect(page.locator('.onboarding-gate-waiting-mark.is-cover')).toHaveCSS('opacity', '1');
   await saveScreenshot(page, 'onboarding-auth-cover');
   await page.getByTestId('app-tab-today').click({ force: true });
   await expect(page.getByTestId('app-tab-account')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByTestId('onboarding-auth-cover')).toBeVisible();
+  read.release();
   await onStep(page, '第 1 / 4 步');
   await expect(page.getByTestId('onboarding-auth-cover')).toHaveCount(0);
   await expect(page.getByTestId('onboarding-auth-cover')).toHaveCount(0);
@@ -345,8 +358,10 @@ test('an account change decides again: the shell is blocked meanwhile, and an on
     .toMatchObject({ stepId: 'bio', draft: { nickname: '小雨', questionDraft: '换个工作' } });
   await setScenario(request, 'auth.refresh', null);
   await page.getByTestId('app-tab-account').click();
-  await page.getByTestId('account-login').click();
-  await submitSmsSignIn(page, NEW_USER_PHONE);
+  await gateCheckOnHeldClock(page, async () => {
+    await page.getByTestId('account-login').click();
+    await submitSmsSignIn(page, NEW_USER_PHONE);
+  });
   await onStep(page, '第 4 / 4 步');
   await expect(page.getByTestId('onboarding-bio')).toHaveValue('换个工作');
 });

@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { openShell, submitSmsSignIn } from './support/app';
-import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { letterPosts, QuietRoom, roomRequests, seedThreads, signedInToday } from './support/quiet_room';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 
@@ -196,13 +197,17 @@ test.describe('the history', () => {
     await expect(rows).toHaveCount(25);
     await expect(room.key('quiet-room-history-more')).toHaveCount(0);
 
-    await injectFault(request, { route: 'GET /api/quiet-room/threads/qt_3', delayMs: 1500 });
+    // The thread's read is held until the room has been left; its late answer opens nothing.
+    // The read carries its page in the query.
+    const thread = await holdRequests(page, /\/api\/quiet-room\/threads\/qt_3(\?|$)/);
     const answered = page.waitForResponse((response) =>
       response.url().includes('/api/quiet-room/threads/qt_3'),
     );
     await room.key('quiet-room-thread-qt_3').click();
+    await thread.requested;
     await page.goBack();
     await expect(room.key('quiet-room-composer')).toBeVisible();
+    thread.release();
     await answered;
     await settled(page);
     await expect(room.reader).toHaveCount(0);

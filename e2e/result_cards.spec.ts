@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
 
 // The result cards in the dev gallery: bazi and ziwei cards on the fixture's real charts, the
 // reading-status footer's states and recoveries, the ornaments, and the chat birth-chart card
@@ -25,9 +25,10 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`every card and footer state in the ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
+test('every card and footer state', async ({ page }) => {
+  await openSection(page);
+  for (const theme of ['light', 'dark'] as const) {
+    await switchTheme(page, theme);
     for (const key of [
       'gallery-bazi-chat',
       'gallery-bazi-completed',
@@ -43,13 +44,13 @@ for (const theme of ['light', 'dark'] as const) {
       await expect(specimen).toBeVisible();
       await saveScreenshot(page, `result-cards-${theme}-${key.replace('gallery-', '')}`);
     }
-    await page.getByTestId('gallery-birth-show-bazi').click();
-    const birth = page.getByTestId('gallery-birth-bazi');
-    await expect(birth.getByTestId('bazi-pillar-table')).toHaveCount(2);
-    await birth.scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `result-cards-${theme}-birth-chart`);
-  });
-}
+  }
+  await page.getByTestId('gallery-birth-show-bazi').click();
+  const birth = page.getByTestId('gallery-birth-bazi');
+  await expect(birth.getByTestId('bazi-pillar-table')).toHaveCount(2);
+  await birth.scrollIntoViewIfNeeded();
+  await saveScreenshotsInBothThemes(page, 'result-cards-{theme}-birth-chart');
+});
 
 test('the bazi card: four pillars with ten-god icons, no 继续追问, 分享 only when finished with a pattern', async ({
   page,

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { fixtureUrl, injectFault, resetFixture } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 // Chart share posters from the dev gallery's result cards against the fixture backend: the
 // snapshot, the angle and style pickers, saving (the browser downloads the PNG), sharing (headless
@@ -83,66 +83,57 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`the bazi poster in all three styles and angles, ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
-    await openPoster(page, 'gallery-share-bazi-full');
-    await settledPoster(page, 'share-poster-poboTemple-highlight-1');
-    await expect(sheet(page).getByTestId('share-poster-qr')).toHaveAttribute('aria-label', '分享链接二维码');
-    await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveText('高光人设反差');
-    await expect(sheet(page).getByTestId('share-poster-share-hook')).toHaveText('选好样式就能发');
-    await saveScreenshot(page, `share-poster-${theme}-poboTemple-highlight`);
-    for (const angle of ['persona', 'contrast'] as const) {
-      await sheet(page).getByTestId(`share-poster-angle-${angle}`).click();
-      await expect(sheet(page).getByTestId(`share-poster-angle-${angle}`)).toBeDisabled();
-      await settled(page);
-      await saveScreenshot(page, `share-poster-${theme}-poboTemple-${angle}`);
-    }
-    for (const style of ['modernBold', 'minimalInk'] as const) {
-      await chooseStyle(page, style);
-      await expect(sheet(page).getByTestId(`share-poster-style-swatch-${style}`)).toBeVisible();
-      await settled(page);
-      await saveScreenshot(page, `share-poster-${theme}-${style}-contrast`);
-    }
-    await sheet(page).getByTestId('share-poster-angle-highlight').click();
+test('the bazi poster in all three styles and angles', async ({ page }) => {
+  await openSection(page);
+  await openPoster(page, 'gallery-share-bazi-full');
+  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await expect(sheet(page).getByTestId('share-poster-qr')).toHaveAttribute('aria-label', '分享链接二维码');
+  await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveText('高光人设反差');
+  await expect(sheet(page).getByTestId('share-poster-share-hook')).toHaveText('选好样式就能发');
+  await saveScreenshotsInBothThemes(page, 'share-poster-{theme}-poboTemple-highlight');
+  for (const angle of ['persona', 'contrast'] as const) {
+    await sheet(page).getByTestId(`share-poster-angle-${angle}`).click();
+    await expect(sheet(page).getByTestId(`share-poster-angle-${angle}`)).toBeDisabled();
     await settled(page);
-    await saveScreenshot(page, `share-poster-${theme}-minimalInk-highlight`);
+    await saveScreenshotsInBothThemes(page, `share-poster-{theme}-poboTemple-${angle}`);
+  }
+  for (const style of ['modernBold', 'minimalInk'] as const) {
+    await chooseStyle(page, style);
+    await expect(sheet(page).getByTestId(`share-poster-style-swatch-${style}`)).toBeVisible();
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, `share-poster-{theme}-${style}-contrast`);
+  }
+  await sheet(page).getByTestId('share-poster-angle-highlight').click();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'share-poster-{theme}-minimalInk-highlight');
 
-    await expect
-      .poll(() => eventTypes(page))
-      .toEqual([
-        'poster_open',
-        'angle_select',
-        'angle_select',
-        'style_select',
-        'style_select',
-        'angle_select',
-      ]);
-    const events = await shareEvents(page);
-    expect(events[0]).toMatchObject({ shareId: 'bz-1990-0512', angle: 'highlight', style: 'poboTemple' });
-    expect(events[3]).toMatchObject({ angle: 'contrast', style: 'modernBold' });
-  });
+  await expect
+    .poll(() => eventTypes(page))
+    .toEqual(['poster_open', 'angle_select', 'angle_select', 'style_select', 'style_select', 'angle_select']);
+  const events = await shareEvents(page);
+  expect(events[0]).toMatchObject({ shareId: 'bz-1990-0512', angle: 'highlight', style: 'poboTemple' });
+  expect(events[3]).toMatchObject({ angle: 'contrast', style: 'modernBold' });
+});
 
-  test(`the ziwei poster has no angle picker, ${theme} theme`, async ({ page }) => {
-    await openSection(page, theme);
-    await openPoster(page, 'gallery-share-ziwei');
-    await settledPoster(page, 'share-poster-poboTemple-highlight-1');
-    await expect(sheet(page).getByTestId('share-poster-qr')).toBeVisible();
-    await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveCount(0);
-    await saveScreenshot(page, `share-poster-${theme}-ziwei-poboTemple`);
-    for (const style of ['modernBold', 'minimalInk'] as const) {
-      await chooseStyle(page, style);
-      await settled(page);
-      await saveScreenshot(page, `share-poster-${theme}-ziwei-${style}`);
-    }
-    await expect
-      .poll(async () => (await shareEvents(page))[0])
-      .toMatchObject({
-        eventType: 'poster_open',
-        shareId: 'zw-1990-0512',
-      });
-  });
-}
+test('the ziwei poster has no angle picker', async ({ page }) => {
+  await openSection(page);
+  await openPoster(page, 'gallery-share-ziwei');
+  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await expect(sheet(page).getByTestId('share-poster-qr')).toBeVisible();
+  await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveCount(0);
+  await saveScreenshotsInBothThemes(page, 'share-poster-{theme}-ziwei-poboTemple');
+  for (const style of ['modernBold', 'minimalInk'] as const) {
+    await chooseStyle(page, style);
+    await settled(page);
+    await saveScreenshotsInBothThemes(page, `share-poster-{theme}-ziwei-${style}`);
+  }
+  await expect
+    .poll(async () => (await shareEvents(page))[0])
+    .toMatchObject({
+      eventType: 'poster_open',
+      shareId: 'zw-1990-0512',
+    });
+});
 
 test('a card without a share source: one poster_open with no share id, no link, no picker', async ({
   page,

@@ -44,9 +44,10 @@ for (const [name, cut, shot] of [
     await armCut(request, cut);
     await askComposer(page).fill('我下个月适合换工作吗？');
     await askRoot(page).getByTestId('chat-input-send').click();
-    // The cut stream ends without its completion: the round resumes on a second stream.
-    await expect.poll(async () => (await answerStreams(request)).length, { timeout: 30_000 }).toBe(2);
-    await expect(askRoot(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
+    // The cut stream ends without its completion: the round resumes on a second stream (after the
+    // client's reconnect pause, which a busy machine stretches).
+    await expect.poll(async () => (await answerStreams(request)).length, { timeout: 90_000 }).toBe(2);
+    await expect(askRoot(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 60_000 });
     await expect(lastAnswer(page)).toContainText('最后怎么走，还是你说了算');
 
     const [made] = await madeCuts(request);

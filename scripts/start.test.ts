@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { connect, createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { allowLoopbackPort } from '../src/platform/testing/no_network';
 
 const HOST = '127.0.0.1';
 
@@ -9,6 +10,8 @@ async function freePort(): Promise<number> {
   await new Promise<void>((resolve) => probe.listen(0, HOST, resolve));
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
+  // The script under test serves it: the test may knock.
+  allowLoopbackPort(port);
   return port;
 }
 

@@ -1,8 +1,9 @@
-// `npm test`: Vitest, then the Playwright suite; ends with one line "N passed, N failed".
+// `npm test`: Vitest, then the Playwright suite; ends with the wall times and slowest end-to-end
+// tests, then one line "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
-import { passedOnRetry, summaryLines } from './test_summary.mjs';
+import { passedOnRetry, slowestTests, summaryLines } from './test_summary.mjs';
 
 const reports = 'test-results/reports';
 rmSync(reports, { recursive: true, force: true });
@@ -21,6 +22,7 @@ let passed = 0;
 let failed = 0;
 let skipped = 0;
 
+const unitStarted = Date.now();
 const unitStatus = run('npx', [
   'vitest',
   'run',
@@ -28,6 +30,7 @@ const unitStatus = run('npx', [
   '--reporter=json',
   `--outputFile.json=${reports}/vitest.json`,
 ]);
+const unitMs = Date.now() - unitStarted;
 const unit = readJson(`${reports}/vitest.json`);
 if (unit) {
   passed += unit.numPassedTests ?? 0;
@@ -35,8 +38,10 @@ if (unit) {
   skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
 } else if (unitStatus !== 0) failed += 1;
 
+const e2eStarted = Date.now();
 const chromium = ensureChromium();
 const retried = [];
+const e2eReports = [];
 
 // The production-build suite, then the smoke road against the development server.
 for (const [name, config] of [
@@ -48,6 +53,7 @@ for (const [name, config] of [
     PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json`,
   });
   const e2e = readJson(`${reports}/${name}.json`);
+  e2eReports.push(e2e);
   if (e2e?.stats) {
     passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);
     failed += e2e.stats.unexpected ?? 0;
@@ -57,6 +63,9 @@ for (const [name, config] of [
   } else if (status !== 0) failed += 1;
 }
 
+const e2eMs = Date.now() - e2eStarted;
+
 if (unitStatus !== 0 && failed === 0) failed += 1;
-console.log(`\n${summaryLines({ passed, failed, skipped, retried }).join('\n')}`);
+const timings = { unitMs, e2eMs, slowest: slowestTests(e2eReports, 5) };
+console.log(`\n${summaryLines({ passed, failed, skipped, retried, timings }).join('\n')}`);
 process.exit(failed > 0 ? 1 : 0);

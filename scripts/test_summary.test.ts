@@ -1,25 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { passedOnRetry, summaryLines } from './test_summary.mjs';
+import { formatDuration, passedOnRetry, slowestTests, summaryLines, timingLine } from './test_summary.mjs';
 
-// The shape Playwright's JSON reporter writes: files, describe blocks, specs, one test per project.
+// The shape Playwright's JSON reporter writes: files, describe blocks, specs, one test per project,
+// one result per attempt.
 const report = {
   suites: [
     {
       title: 'login.spec.ts',
       specs: [
-        { title: 'signs in', tests: [{ status: 'expected' }] },
-        { title: 'shows the captcha', tests: [{ status: 'flaky' }] },
+        { title: 'signs in', tests: [{ status: 'expected', results: [{ duration: 4_000 }] }] },
+        {
+          title: 'shows the captcha',
+          tests: [{ status: 'flaky', results: [{ duration: 9_000 }, { duration: 3_000 }] }],
+        },
       ],
       suites: [
         {
           title: 'toasts',
           specs: [
-            { title: 'replaces the first', tests: [{ status: 'flaky' }] },
-            { title: 'never shows', tests: [{ status: 'unexpected' }] },
+            { title: 'replaces the first', tests: [{ status: 'flaky', results: [{ duration: 1_000 }] }] },
+            { title: 'never shows', tests: [{ status: 'unexpected', results: [{ duration: 61_000 }] }] },
+            { title: 'was skipped', tests: [{ status: 'skipped', results: [] }] },
           ],
         },
       ],
     },
+  ],
+};
+
+const dev = {
+  suites: [
+    { title: 'dev_smoke.spec.ts', specs: [{ title: 'boots', tests: [{ results: [{ duration: 5_000 }] }] }] },
   ],
 };
 
@@ -33,6 +44,44 @@ describe('npm test summary', () => {
     expect(passedOnRetry(null)).toEqual([]);
   });
 
+  it('ranks the slowest tests of all reports by the time their attempts took together', () => {
+    expect(slowestTests([report, dev, null], 4)).toEqual([
+      { title: 'login.spec.ts › toasts › never shows', ms: 61_000 },
+      { title: 'login.spec.ts › shows the captcha', ms: 12_000 },
+      { title: 'dev_smoke.spec.ts › boots', ms: 5_000 },
+      { title: 'login.spec.ts › signs in', ms: 4_000 },
+    ]);
+    expect(slowestTests([report])).toHaveLength(5);
+    expect(slowestTests([])).toEqual([]);
+  });
+
+  it.each([
+    [0, '0.0s'],
+    [754, '0.8s'],
+    [59_940, '59.9s'],
+    [59_960, '1m00s'],
+    [83_000, '1m23s'],
+    [1_234_000, '20m34s'],
+  ])('writes %d ms as %s', (ms, text) => {
+    expect(formatDuration(ms)).toBe(text);
+  });
+
+  it('puts the wall times and the slowest tests on one line', () => {
+    expect(
+      timingLine({
+        unitMs: 100_000,
+        e2eMs: 242_000,
+        slowest: [
+          { title: 'a.spec.ts › one', ms: 31_000 },
+          { title: 'b.spec.ts › two', ms: 20_200 },
+        ],
+      }),
+    ).toBe(
+      'wall time: unit 1m40s, end-to-end 4m02s; slowest end-to-end: a.spec.ts › one (31.0s); b.spec.ts › two (20.2s)',
+    );
+    expect(timingLine({ unitMs: 1_000, e2eMs: 0 })).toBe('wall time: unit 1.0s, end-to-end 0.0s');
+  });
+
   it.each([
     [{ passed: 12, failed: 0 }, ['12 passed, 0 failed']],
     [{ passed: 12, failed: 1, skipped: 2 }, ['12 passed, 1 failed, 2 skipped']],
@@ -40,7 +89,11 @@ describe('npm test summary', () => {
       { passed: 12, failed: 0, retried: ['a.spec.ts › one', 'b.spec.ts › two'] },
       ['2 passed on retry: a.spec.ts › one; b.spec.ts › two', '12 passed, 0 failed'],
     ],
-  ])('%j → %j, the count line always last', (counts, lines) => {
+    [
+      { passed: 3, failed: 0, retried: ['a › one'], timings: { unitMs: 2_000, e2eMs: 3_000 } },
+      ['1 passed on retry: a › one', 'wall time: unit 2.0s, end-to-end 3.0s', '3 passed, 0 failed'],
+    ],
+  ])('%j → %j, the times just before the count line, which is always last', (counts, lines) => {
     expect(summaryLines(counts)).toEqual(lines);
   });
 });

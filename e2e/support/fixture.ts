@@ -1,4 +1,4 @@
-import type { APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
 /** The fixture backend of this run (started by the Playwright config). */
 export const fixtureUrl = `http://127.0.0.1:${process.env.E2E_FIXTURE_PORT}`;
@@ -23,10 +23,26 @@ export interface FixtureFault {
   message?: string;
   delayMs?: number;
   dropAfterFrames?: number;
+  /** A stream stops after this many frames until `releaseStreams`. */
+  holdAfterFrames?: number;
 }
 
 export async function injectFault(request: APIRequestContext, fault: FixtureFault): Promise<void> {
   await request.post(`${fixtureUrl}/__fixture/faults`, { data: fault });
+}
+
+/**
+ * Lets the streams held by `holdAfterFrames` go on, waiting until at least one was held: the
+ * page may show the state a test looks at before its request has reached the backend, and a
+ * stream that arrived after the release would be held for good.
+ */
+export async function releaseStreams(request: APIRequestContext): Promise<void> {
+  await expect
+    .poll(async () => {
+      const response = await request.post(`${fixtureUrl}/__fixture/streams/release`);
+      return ((await response.json()) as { data: { released: number } }).data.released;
+    })
+    .toBeGreaterThan(0);
 }
 
 export async function loggedRequests(

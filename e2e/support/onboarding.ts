@@ -1,5 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { openShell, submitSmsSignIn } from './app';
+import { holdPageClock } from './clock';
+import { holdRequests } from './hold';
 
 /** The fixture's account that signs in for the first time, with an empty own profile. */
 export const NEW_USER_PHONE = '13900139000';
@@ -28,6 +30,51 @@ export async function onStep(page: Page, counter: string): Promise<void> {
   await expect(stepCounter(page)).toHaveText(counter, { timeout: 15_000 });
   // The page has arrived when no step page but the current one is built.
   await expect(page.locator('.onboarding-step-page')).toHaveCount(1);
+}
+
+/**
+ * Runs `act`, which leads the gate to check the account, with the page's clock standing still from
+ * the profile's answer until the gate has read the stored progress. The gate gives that read half a
+ * second of the page's clock, which a busy machine can outrun; on a clock that stands still the
+ * read always comes in time. The page's clock must have been installed before the page opened, and
+ * the progress file must exist.
+ */
+export async function gateCheckOnHeldClock(page: Page, act: () => Promise<unknown>): Promise<void> {
+  await page.addInitScript(countProgressReads);
+  await page.evaluate(countProgressReads);
+  const profile = await holdRequests(page, '**/api/user/profile', 'GET');
+  await act();
+  await profile.requested;
+  const before = await progressReads(page);
+  await holdPageClock(page);
+  profile.release();
+  await expect.poll(() => progressReads(page)).toBeGreaterThan(before);
+  await page.clock.resume();
+  await page.unroute('**/api/user/profile');
+}
+
+const progressReads = (page: Page): Promise<number> =>
+  page.evaluate(() => (window as unknown as { __progressReads: number }).__progressReads);
+
+/** In the page: counts the reads of the progress file that have come back, in `__progressReads`. */
+function countProgressReads(): void {
+  const host = window as unknown as { __progressReads?: number };
+  if (host.__progressReads !== undefined) return;
+  host.__progressReads = 0;
+  const getFile = FileSystemFileHandle.prototype.getFile;
+  FileSystemFileHandle.prototype.getFile = async function (this: FileSystemFileHandle): Promise<File> {
+    const file = await getFile.call(this);
+    if (this.name !== 'onboarding_progress.json') return file;
+    const text = file.text.bind(file);
+    file.text = async () => {
+      try {
+        return await text();
+      } finally {
+        host.__progressReads = (host.__progressReads ?? 0) + 1;
+      }
+    };
+    return file;
+  };
 }
 
 export async function answerName(page: Page, nickname: string, gender: 'male' | 'female'): Promise<void> {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from './app';
+import { LOGGED_BODY_LIMIT, REQUEST_LOG_LIMIT } from './state';
 import { encodeSseEvent, eventsAfter } from './protocols/sse';
 
 const call = (
@@ -74,6 +75,30 @@ describe('fixture control surface', () => {
     expect(state.scenario('release')).toBeUndefined();
   });
 
+  it('keeps the request log to the newest requests and cuts huge bodies', async () => {
+    const { app, state } = createFixtureApp();
+    await call(app, '/api/echo-big', post({ text: 'x'.repeat(LOGGED_BODY_LIMIT * 2) }));
+    expect(state.requests[0]!.body.length).toBeLessThan(LOGGED_BODY_LIMIT + 40);
+    expect(state.requests[0]!.body).toMatch(/…\[\d+ characters\]$/);
+    for (let i = 0; i < REQUEST_LOG_LIMIT + 5; i += 1) await call(app, `/api/health?i=${i}`);
+    expect(state.requests).toHaveLength(REQUEST_LOG_LIMIT);
+    expect(state.requests.at(-1)!.query).toBe(`?i=${REQUEST_LOG_LIMIT + 4}`);
+  });
+
+  it.each([
+    ['/__fixture/ask/seed', { userId: 'u1', turns: 1e9 }],
+    ['/__fixture/ask/seed', { userId: 'u1', turns: -1 }],
+    ['/__fixture/ask/seed', { userId: 'u1', turns: 2, questions: ['问'.repeat(1e6)] }],
+    ['/__fixture/ask/seed', { userId: 'u1', turns: 2, stepMinutes: 1e12 }],
+    ['/__fixture/quiet-room/seed', { userId: 'u1', threads: 1e7 }],
+    ['/__fixture/quiet-room/seed', { userId: 'u1', threads: 1, entries: 1.5 }],
+  ])('refuses an oversized seed at %s', async (path, body) => {
+    const { app } = createFixtureApp();
+    const response = await call(app, path, post(body));
+    expect(response.status).toBe(400);
+    expect(await response.json()).toMatchObject({ code: 'VALIDATION_ERROR' });
+  });
+
   it('answers CORS preflights for app origins with the custom headers, and exposes the token headers', async () => {
     const { app } = createFixtureApp();
     const preflight = await call(app, '/api/health', {
@@ -97,5 +122,41 @@ describe('fixture control surface', () => {
     const response = await call(app, '/api/nowhere');
     expect(response.status).toBe(404);
     expect(await response.json()).toMatchObject({ success: false, code: 'RESOURCE_NOT_FOUND' });
+  });
+});
+
+describe('held streams', () => {
+  const ids = (text: string) => text.match(/^id: .*/gm);
+
+  it('stop after N frames until released, then write the rest; a reset releases them too', async () => {
+    const { app } = createFixtureApp();
+    await call(app, '/__fixture/faults', post({ route: 'GET /api/__test/stream/*', holdAfterFrames: 2 }));
+    const held = await call(app, '/api/__test/stream/count?n=4');
+    const reader = held.body!.getReader();
+    const decoder = new TextDecoder();
+    let seen = '';
+    while ((ids(seen)?.length ?? 0) < 2) seen += decoder.decode((await reader.read()).value);
+    // Nothing more comes while the stream is held …
+    const next = reader.read();
+    const waited = await Promise.race([
+      next.then(() => 'frame'),
+      new Promise((r) => setImmediate(() => r('held'))),
+    ]);
+    expect(waited).toBe('held');
+    expect(ids(seen)).toEqual(['id: 1', 'id: 2']);
+    // … and the release lets it finish.
+    expect(await (await call(app, '/__fixture/streams/release', { method: 'POST' })).json()).toMatchObject({
+      data: { released: 1 },
+    });
+    for (let chunk = await next; !chunk.done; chunk = await reader.read())
+      seen += decoder.decode(chunk.value);
+    expect(ids(seen)).toEqual(['id: 1', 'id: 2', 'id: 3', 'id: 4']);
+    // The fault was taken once: the next stream runs through.
+    expect(ids(await (await call(app, '/api/__test/stream/count?n=3')).text())).toHaveLength(3);
+
+    await call(app, '/__fixture/faults', post({ route: 'GET /api/__test/stream/*', holdAfterFrames: 0 }));
+    const second = call(app, '/api/__test/stream/count?n=2').then((r) => r.text());
+    await call(app, '/__fixture/reset', { method: 'POST' });
+    expect(ids(await second)).toEqual(['id: 1', 'id: 2']);
   });
 });

@@ -2,13 +2,14 @@ import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { fail, jsonBody, ok } from './protocols/envelope';
+import type { SseOptions } from './protocols/sse';
 import { FixtureState, type InjectedFault } from './state';
 import { registerRoutes } from './routes';
 
 export interface FixtureContext {
   state: FixtureState;
-  /** The stream fault for this request, if one is injected (drop after N frames). */
-  streamFault(method: string, path: string): InjectedFault | null;
+  /** Takes the stream fault injected for this request, as stream options (drop or hold after N frames). */
+  streamCut(method: string, path: string): Pick<SseOptions, 'dropAfterFrames' | 'hold'>;
 }
 
 export type FixtureEnv = { Variables: { fixture: FixtureContext } };
@@ -32,7 +33,16 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): {
   const app = new Hono<FixtureEnv>();
   const context: FixtureContext = {
     state,
-    streamFault: (method, path) => state.takeFault(method, path, 'stream'),
+    streamCut: (method, path) => {
+      const fault = state.takeFault(method, path, 'stream');
+      return {
+        dropAfterFrames: fault?.dropAfterFrames ?? null,
+        hold:
+          fault?.holdAfterFrames !== undefined
+            ? { afterFrames: fault.holdAfterFrames, released: state.untilStreamsReleased() }
+            : null,
+      };
+    },
   };
 
   app.use(
@@ -65,7 +75,7 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): {
     const path = c.req.path;
     if (path.startsWith('/__fixture/') || c.req.method === 'OPTIONS') return next();
     const url = new URL(c.req.url);
-    state.requests.push({
+    state.logRequest({
       at: Date.now(),
       method: c.req.method,
       path,
@@ -115,9 +125,11 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): {
     if (typeof body.message === 'string') fault.message = body.message;
     if (typeof body.delayMs === 'number') fault.delayMs = body.delayMs;
     if (typeof body.dropAfterFrames === 'number') fault.dropAfterFrames = body.dropAfterFrames;
+    if (typeof body.holdAfterFrames === 'number') fault.holdAfterFrames = body.holdAfterFrames;
     state.faults.push(fault);
     return ok(c, { faults: state.faults });
   });
+  app.post('/__fixture/streams/release', (c) => ok(c, { released: state.releaseStreams() }));
   app.get('/__fixture/requests', (c) => ok(c, { requests: state.requests }));
   app.get('/api/health', (c) => ok(c, { status: 'ok' }));
 

@@ -1,12 +1,14 @@
 import { serve } from '@hono/node-server';
-import { createFixtureApp } from './app';
+import { FixtureWorlds, worldModeOf } from './worlds';
 
 const port = Number(process.env.FIXTURE_PORT ?? '8787');
 const hostname = process.env.FIXTURE_HOST ?? '127.0.0.1';
-const { app } = createFixtureApp();
+// The end-to-end suite runs one world per test worker (FIXTURE_WORLDS=per-client).
+const worlds = new FixtureWorlds(worldModeOf(process.env.FIXTURE_WORLDS));
 
-const server = serve({ fetch: app.fetch, port, hostname }, (info) => {
-  console.log(`[fixture] listening on http://${hostname}:${info.port}`);
+const server = serve({ fetch: worlds.fetch, port, hostname }, (info) => {
+  const mode = worlds.mode === 'per-client' ? ', one world per client' : '';
+  console.log(`[fixture] listening on http://${hostname}:${info.port}${mode}`);
 });
 
 server.on('error', (error: NodeJS.ErrnoException) => {

@@ -11,6 +11,8 @@ export interface InjectedFault {
   delayMs?: number;
   /** For streams: close after this many frames instead of failing the request. */
   dropAfterFrames?: number;
+  /** For streams: after this many frames, wait for POST /__fixture/streams/release, then go on. */
+  holdAfterFrames?: number;
 }
 
 export interface LoggedRequest {
@@ -24,18 +26,51 @@ export interface LoggedRequest {
 
 export type AreaState = Record<string, unknown>;
 
+/** The request log keeps the newest this many requests, so a long run cannot grow it without end. */
+export const REQUEST_LOG_LIMIT = 2000;
+/** Longer request bodies are logged cut to this many characters, with a note of the full length. */
+export const LOGGED_BODY_LIMIT = 64 * 1024;
+
+/** The body as the log keeps it. */
+export function loggedBody(body: string): string {
+  if (body.length <= LOGGED_BODY_LIMIT) return body;
+  return `${body.slice(0, LOGGED_BODY_LIMIT)}…[${body.length} characters]`;
+}
+
 export class FixtureState {
   scenarios = new Map<string, string>();
   faults: InjectedFault[] = [];
   requests: LoggedRequest[] = [];
   /** State of each route area, created lazily by the area and dropped on reset. */
   private areas = new Map<string, unknown>();
+  private held: (() => void)[] = [];
+
+  /** Logs a request, forgetting the oldest beyond the limit. */
+  logRequest(request: LoggedRequest): void {
+    this.requests.push({ ...request, body: loggedBody(request.body) });
+    if (this.requests.length > REQUEST_LOG_LIMIT) {
+      this.requests.splice(0, this.requests.length - REQUEST_LOG_LIMIT);
+    }
+  }
 
   reset(): void {
+    this.releaseStreams();
     this.scenarios.clear();
     this.faults = [];
     this.requests = [];
     this.areas.clear();
+  }
+
+  /** Resolves at the next release of held streams (or reset). */
+  untilStreamsReleased(): Promise<void> {
+    return new Promise((resolve) => this.held.push(resolve));
+  }
+
+  /** Lets every held stream go on; returns how many were waiting. */
+  releaseStreams(): number {
+    const waiting = this.held.splice(0);
+    for (const release of waiting) release();
+    return waiting.length;
   }
 
   scenario(name: string): string | undefined {
@@ -52,7 +87,7 @@ export class FixtureState {
     const index = this.faults.findIndex(
       (fault) =>
         routeMatches(fault.route, method, path) &&
-        (kind === 'stream') === (fault.dropAfterFrames !== undefined),
+        (kind === 'stream') === (fault.dropAfterFrames !== undefined || fault.holdAfterFrames !== undefined),
     );
     if (index < 0) return null;
     const fault = this.faults[index]!;

@@ -23,6 +23,7 @@ import { removeNativeSplash } from '../platform/splash/native_splash';
 import { useOwnedController } from '../platform/state/use_listenable';
 import { systemTimers } from '../platform/time/timers';
 import { logViewError } from './app_error_hooks';
+import { appTabPages } from './app_tab_pages';
 import { registerDebugHandles } from './debug_wiring';
 import { appDestinations } from './destinations/app_destinations';
 import { PhoneFrame } from './phone_frame';
@@ -85,7 +86,7 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
       )}
     >
       <OnboardingGate>
-        <AppShell accountEpoch={epochIn(auth)} tracker={tracker} />
+        <AppShell accountEpoch={epochIn(auth)} tracker={tracker} tabPages={appTabPages} />
       </OnboardingGate>
     </SplashGate>
   );

@@ -48,3 +48,12 @@ export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
     return {};
   }
 }
+
+/**
+ * A count a seeding call asks for: absent gives `fallback`; anything but a whole number from 0 to
+ * `max` gives null, so one bad call cannot make the fixture build an unbounded world.
+ */
+export function seedCount(value: unknown, fallback: number, max: number): number | null {
+  if (value === undefined) return fallback;
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max ? value : null;
+}

@@ -14,6 +14,8 @@ export interface SseOptions {
   lastEventId?: string | null;
   /** Close the stream after this many frames have been written (a dropped connection). */
   dropAfterFrames?: number | null;
+  /** After this many frames have been written, wait until `released` settles, then go on. */
+  hold?: { afterFrames: number; released: Promise<void> } | null;
   /** Line ending to use; "\r\n" exercises the client's CRLF handling. */
   lineEnding?: '\n' | '\r\n';
   headers?: Record<string, string>;
@@ -61,6 +63,7 @@ export function sseResponse(events: readonly SseEvent[], options: SseOptions = {
           let written = 0;
           for (const event of pending) {
             if (drop !== null && written >= drop) break;
+            if (options.hold && written === options.hold.afterFrames) await options.hold.released;
             if (event.delayMs) await sleep(event.delayMs);
             if (cancelled) return;
             if (options.stopped?.()) break;

@@ -40,14 +40,15 @@
  * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
  * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
  * Faults: drop a stream after N frames with POST /__fixture/faults
- * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}.
+ * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}, or hold it there ({holdAfterFrames: N})
+ * until POST /__fixture/streams/release.
  * Control: POST /__fixture/ask/seed {userId, turns, consultationId?, questions?, stepMinutes?} adds that
  * many answered turns (questions cycled, turns stepMinutes apart, 1 by default).
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
-import { fail, jsonBody, ok } from '../protocols/envelope';
-import { sseResponse, type SseEvent } from '../protocols/sse';
+import { fail, jsonBody, ok, seedCount } from '../protocols/envelope';
+import { sseResponse, type SseEvent, type SseOptions } from '../protocols/sse';
 import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
 import {
   operationEvent,
@@ -572,8 +573,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const world = worldOf(c, who);
     const body = await jsonBody(c);
     const lastEventId = c.req.header('Last-Event-ID') ?? null;
-    const fault = c.get('fixture').streamFault('POST', c.req.path);
-    const dropAfterFrames = fault?.dropAfterFrames ?? null;
+    const { dropAfterFrames = null, hold = null } = c.get('fixture').streamCut('POST', c.req.path);
     const clientMessageId = text(body.clientMessageId);
     if (!clientMessageId)
       return fail(c, 422, 'VALIDATION_ERROR', '参数错误', {
@@ -583,7 +583,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     if (operationId !== undefined) {
       if (!c.req.path.endsWith('/ask-stream2'))
         return fail(c, 400, 'OPERATION_NOT_ALLOWED', '操作只能在新版流上执行');
-      return operationStream(c, who, world, operationId, body, lastEventId, dropAfterFrames);
+      return operationStream(c, who, world, operationId, body, lastEventId, dropAfterFrames, hold);
     }
 
     const turnKind = text(body.turnKind) || 'conversation';
@@ -602,7 +602,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       turn.frames = pacedFrames(turn.plan.frames, turn.turnId, scenario(c, 'ask.pace') === 'instant');
       turn.readyAt = Date.now() + turn.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
       world.byClientMessageId.set(clientMessageId, turn);
-      return streamOf(turn, lastEventId, dropAfterFrames);
+      return streamOf(turn, lastEventId, dropAfterFrames, hold);
     }
 
     const existing = world.byClientMessageId.get(clientMessageId);
@@ -635,7 +635,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       );
       existing.readyAt = Date.now() + existing.frames.reduce((sum, f) => sum + (f.delayMs ?? 0), 0);
     }
-    if (existing) return streamOf(existing, lastEventId, dropAfterFrames);
+    if (existing) return streamOf(existing, lastEventId, dropAfterFrames, hold);
 
     // The question of a chosen option is its label (the turn itself carries no text).
     let selectedLabel = '';
@@ -716,13 +716,19 @@ export function registerAskChatRoutes(app: FixtureApp): void {
         data: { consultationId: consultation.id, reasonCode: 'auto_binding' },
       });
     }
-    return streamOf(turn, lastEventId, dropAfterFrames);
+    return streamOf(turn, lastEventId, dropAfterFrames, hold);
   };
 
-  function streamOf(turn: Turn, lastEventId: string | null, dropAfterFrames: number | null): Response {
+  function streamOf(
+    turn: Turn,
+    lastEventId: string | null,
+    dropAfterFrames: number | null,
+    hold: SseOptions['hold'],
+  ): Response {
     return sseResponse(turn.frames, {
       lastEventId,
       dropAfterFrames,
+      hold,
       holdOpen: turn.readyAt === Number.POSITIVE_INFINITY,
       stopped: () => turn.cancelled,
     });
@@ -736,6 +742,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     body: Record<string, unknown>,
     lastEventId: string | null,
     dropAfterFrames: number | null,
+    hold: SseOptions['hold'],
   ): Response {
     const entry = world.operations.get(operationId);
     if (!entry)
@@ -802,7 +809,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
       entry.turn.executions.set(executionKey, frames);
       entry.turn.extraCards.push(...plan.stored);
     }
-    return sseResponse(frames, { lastEventId, dropAfterFrames });
+    return sseResponse(frames, { lastEventId, dropAfterFrames, hold });
   }
 
   app.post('/api/chat/ask-stream', streamHandler);
@@ -855,20 +862,32 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     return ok(c, { id });
   });
 
+  // Seeds stay within what a test needs; a larger call is refused instead of building it.
+  const MAX_SEEDED_TURNS = 500;
+  const MAX_SEEDED_QUESTIONS = 50;
+  const MAX_SEEDED_QUESTION_CHARS = 2000;
   app.post('/__fixture/ask/seed', async (c) => {
     const body = await jsonBody(c);
     const who = text(body.userId);
-    const count = typeof body.turns === 'number' ? body.turns : 0;
+    const count = seedCount(body.turns, 0, MAX_SEEDED_TURNS);
+    const stepMinutes = seedCount(body.stepMinutes, 1, 24 * 60);
+    const rawQuestions: unknown[] = Array.isArray(body.questions) ? (body.questions as unknown[]) : [];
+    if (
+      count === null ||
+      stepMinutes === null ||
+      rawQuestions.length > MAX_SEEDED_QUESTIONS ||
+      rawQuestions.some((q) => typeof q === 'string' && q.length > MAX_SEEDED_QUESTION_CHARS)
+    ) {
+      return fail(c, 400, 'VALIDATION_ERROR', 'seed too large');
+    }
     const world = worldOf(c, who);
     const consultation =
       findConsultation(world, text(body.consultationId)) ??
       newConsultation(world, who, Date.now(), '很长的一次问事');
     // Optional: questions cycled through the turns (chart questions give result cards), and the
     // minutes between turns (time separators show at gaps of five minutes or more).
-    const questions = Array.isArray(body.questions)
-      ? body.questions.filter((q): q is string => typeof q === 'string')
-      : [];
-    const stepMs = (typeof body.stepMinutes === 'number' ? body.stepMinutes : 1) * 60_000;
+    const questions = rawQuestions.filter((q): q is string => typeof q === 'string');
+    const stepMs = stepMinutes * 60_000;
     const base = Date.now() - count * stepMs;
     for (let i = 0; i < count; i++) {
       const number = consultation.turns.length + 1;

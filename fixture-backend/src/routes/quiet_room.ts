@@ -25,7 +25,7 @@
 
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
-import { fail, jsonBody, ok } from '../protocols/envelope';
+import { fail, jsonBody, ok, seedCount } from '../protocols/envelope';
 import { chinaDay, chinaIso } from '../protocols/seeded';
 import {
   excerpt,
@@ -415,8 +415,9 @@ export function registerQuietRoomRoutes(app: FixtureApp): void {
     const body = await jsonBody(c);
     const userId = typeof body.userId === 'string' ? body.userId : '';
     if (userId === '') return fail(c, 400, 'VALIDATION_ERROR', 'userId is required');
-    const count = typeof body.threads === 'number' ? body.threads : 1;
-    const letters = typeof body.entries === 'number' ? body.entries : 1;
+    const count = seedCount(body.threads, 1, 200);
+    const letters = seedCount(body.entries, 1, 200);
+    if (count === null || letters === null) return fail(c, 400, 'VALIDATION_ERROR', 'seed too large');
     const sealedDaysAgo = typeof body.sealedDaysAgo === 'number' ? body.sealedDaysAgo : null;
     const room = roomOf(c, userId);
     const now = Date.now();

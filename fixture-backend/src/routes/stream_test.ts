@@ -10,10 +10,9 @@ export function registerStreamTestRoutes(app: FixtureApp): void {
       event: 'count',
       data: { n: i + 1 },
     }));
-    const fault = c.get('fixture').streamFault('GET', c.req.path);
     return sseResponse(events, {
       lastEventId: c.req.header('Last-Event-ID') ?? null,
-      dropAfterFrames: fault?.dropAfterFrames ?? null,
+      ...c.get('fixture').streamCut('GET', c.req.path),
     });
   });
 }

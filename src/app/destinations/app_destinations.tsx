@@ -11,7 +11,6 @@ import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import {
-  AskChatPage,
   askChatDestination,
   askChatPageRoute,
   askChatRouteSettings,
@@ -20,11 +19,10 @@ import {
   liuyaoPlateDestination,
   quietRoomDestination,
   type AskChatDestinationArgs,
-  type AskChatPageProps,
   type QuietRoomArgs,
 } from '../../features/ask/index';
+import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { desktopSettingsDestination } from '../../features/desktop/index';
 import {
   profileCompletionDestination,
   relationProfileEditorDestination,
@@ -37,6 +35,7 @@ import {
   relationProfilePageRoute,
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
+import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 
 const ConsultationRecordsPage = lazy(() =>
@@ -57,11 +56,6 @@ const LiuyaoPlateDetailPage = lazy(() =>
 const LiuyaoChartPage = lazy(() =>
   import('../../features/ask/divination/liuyao_chart_page').then((module) => ({
     default: module.LiuyaoChartPage,
-  })),
-);
-const DesktopSettingsPage = lazy(() =>
-  import('../../features/desktop/desktop_settings_page').then((module) => ({
-    default: module.DesktopSettingsPage,
   })),
 );
 
@@ -169,11 +163,6 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             screenName: 'ask.liuyao_chart',
           }),
         ),
-      )
-      .bind(desktopSettingsDestination, ({ kind }) =>
-        taviroPageRoute(() => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />), {
-          name: 'desktop.settings',
-        }),
       )
       // The editors' contents load as chunks of their own when first shown.
       .bind(selfProfileEditorDestination, selfProfileEditorRoute)

@@ -19,6 +19,7 @@ import {
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
@@ -154,6 +155,13 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '旧卷阁',
         'report-archive-placeholder',
         settings('reports.list', 'reports.list', { source }),
+      ),
+    )
+    .bind(desktopSettingsDestination, ({ kind }) =>
+      placeholderRoute(
+        kind === 'widget' ? '桌面小组件' : '动态壁纸',
+        'desktop-settings-placeholder',
+        settings('desktop.settings', 'desktop.settings'),
       ),
     );
 }

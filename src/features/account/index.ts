@@ -1,4 +1,3 @@
-export { AccountTab } from './account_tab';
 export { HttpProfileSettingsGateway, type ProfileSettingsGateway } from './data/profile_settings_gateway';
 // The privacy switches, shared by the settings centre and the profile tab's sheet.
 export {

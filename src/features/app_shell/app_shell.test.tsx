@@ -1,41 +1,52 @@
-import { act, render, screen } from '../../platform/testing/render';
+import { act, fireEvent, render, screen } from '../../platform/testing/render';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, type ReactNode } from 'react';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
-import { ChatPendingRoundStoreScope } from '../ask/index';
 import { AppShell, bottomBarContentHeight } from './app_shell';
-import { AppShellLaunchScope, useAppTabRevision } from './app_shell_scope';
+import { AppShellLaunchScope, useAppShellScope, useAppTabRevision } from './app_shell_scope';
+import type { AppShellTabPages } from './app_shell_tab_pages';
 
-// The Ask tab root needs a pending-round store; one that keeps nothing serves the shell's tests.
-const keepsNothing = {
-  loadActive: () => Promise.resolve(undefined),
-  loadForSession: () => Promise.resolve(undefined),
-  save: () => Promise.resolve(),
-  clear: () => Promise.resolve(),
-  updateLastEventId: () => Promise.resolve(),
-  clearCurrentAccount: () => Promise.resolve(),
-  operationCheckpoints: {
-    loadOperations: () => Promise.resolve([]),
-    saveOperation: () => Promise.resolve(),
-    clearOperation: () => Promise.resolve(),
-    clearSession: () => Promise.resolve(),
-    ownsExecution: () => Promise.resolve(false),
-  },
-} as unknown as Parameters<typeof ChatPendingRoundStoreScope>[0]['store'];
+/** The Ask root's part the shell cares about: the draft it is handed and a way back to Today. */
+function AskStandIn({ initialDraft }: { initialDraft: string | null }) {
+  const shell = useAppShellScope();
+  return (
+    <div data-key="ask-stand-in">
+      <span data-key="ask-initial-draft">{initialDraft ?? ''}</span>
+      <span data-key="ask-shell-draft">{shell.askDraft?.text ?? ''}</span>
+      <button type="button" data-key="ask-back" onClick={() => shell.selectTab('today')}>
+        back
+      </button>
+    </div>
+  );
+}
 
-function wrapper({ children }: { children: ReactNode }) {
-  return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
+function standInPages(): AppShellTabPages {
+  return {
+    today: ({ openAsk }: { openAsk: () => void }) => (
+      <button type="button" data-key="today-open-ask" onClick={openAsk}>
+        ask
+      </button>
+    ),
+    ask: ({ initialDraft }: { initialDraft: string | null }) => <AskStandIn initialDraft={initialDraft} />,
+    rozarodo: () => <p>rozarodo</p>,
+    profile: () => <p>profile</p>,
+    account: () => <p>account</p>,
+  };
 }
 
 describe('AppShell', () => {
   it('shows Today first, switches tabs from the bar and hides the bar on Ask', async () => {
     const user = userEvent.setup();
     const views: [string, string | null][] = [];
-    render(<AppShell accountEpoch={0} tracker={{ trackScreenView: (s, src) => views.push([s, src]) }} />, {
-      wrapper,
-    });
+    render(
+      <AppShell
+        accountEpoch={0}
+        tracker={{ trackScreenView: (s, src) => views.push([s, src]) }}
+        tabPages={standInPages()}
+      />,
+    );
     expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(true);
     expect(screen.getByTestId('app-tab-today').getAttribute('aria-selected')).toBe('true');
@@ -48,13 +59,13 @@ describe('AppShell', () => {
     ]);
     await user.click(screen.getByTestId('app-tab-ask'));
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
-    await user.click(await screen.findByTestId('ask-chat-back-button', {}, { timeout: 10_000 }));
+    await user.click(screen.getByTestId('ask-back'));
     expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
   });
 
   it('uses the flat bar on Rozarodo and the rail elsewhere', async () => {
     const user = userEvent.setup();
-    render(<AppShell accountEpoch={0} />, { wrapper });
+    render(<AppShell accountEpoch={0} tabPages={standInPages()} />);
     expect(screen.getByTestId('app-bottom-navigation').className).toContain('is-rail');
     await user.click(screen.getByTestId('app-tab-rozarodo'));
     expect(screen.getByTestId('app-bottom-navigation').className).toContain('is-flat');
@@ -63,39 +74,90 @@ describe('AppShell', () => {
 
   it('rebuilds the tab pages under a new stack key when the account epoch changes, keeping the tab', async () => {
     const user = userEvent.setup();
-    const { rerender } = render(<AppShell accountEpoch={0} />, { wrapper });
+    const pages = standInPages();
+    const { rerender } = render(<AppShell accountEpoch={0} tabPages={pages} />);
+    const firstAsk = screen.getByTestId('ask-stand-in');
+    await user.click(screen.getByTestId('app-tab-ask'));
+    await user.click(screen.getByTestId('ask-back'));
     await user.click(screen.getByTestId('app-tab-account'));
     expect(screen.getByTestId('app-session-0')).toBeTruthy();
-    rerender(<AppShell accountEpoch={1} />);
+    // Switching tabs keeps every page as it was.
+    expect(screen.getByTestId('ask-stand-in')).toBe(firstAsk);
+    rerender(<AppShell accountEpoch={1} tabPages={pages} />);
     expect(screen.getByTestId('app-session-1')).toBeTruthy();
+    expect(screen.getByTestId('ask-stand-in')).not.toBe(firstAsk);
     expect(screen.getByTestId('app-tab-account').getAttribute('aria-selected')).toBe('true');
   });
 
-  it('gives the launch draft to the Ask page and counts activations per tab', async () => {
+  it('gives the launch draft to the Ask page, counts activations per tab, and opens Ask from Today', async () => {
     const user = userEvent.setup();
-    let todayRevision = -1;
+    const views: [string, string | null][] = [];
     function Probe() {
-      todayRevision = useAppTabRevision();
-      return null;
+      return <span data-key="today-revision">{useAppTabRevision()}</span>;
     }
     render(
       <AppShellLaunchScope
         intent={{ tab: 'today', initialAskDraft: '我想问事业', source: 'onboarding.complete' }}
       >
-        <AppShell accountEpoch={0} />
+        <AppShell
+          accountEpoch={0}
+          tracker={{ trackScreenView: (s, src) => views.push([s, src]) }}
+          tabPages={standInPages()}
+        />
         <Probe />
       </AppShellLaunchScope>,
-      { wrapper },
     );
-    expect(
-      (await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 })).value,
-    ).toBe('我想问事业');
-    expect(todayRevision).toBe(0);
-    await act(async () => {
-      await user.click(screen.getByTestId('today-open-ask'));
-    });
+    expect(screen.getByTestId('ask-initial-draft').textContent).toBe('我想问事业');
+    expect(screen.getByTestId('today-revision').textContent).toBe('0');
+    await user.click(screen.getByTestId('today-open-ask'));
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
+    expect(views).toEqual([
+      ['tab.today', 'onboarding.complete'],
+      ['tab.ask', 'today.ask'],
+    ]);
+  });
+
+  it('never hands a draft opened before an account change to the rebuilt Ask page', () => {
+    // The rebuilt page reads the draft in its first render, before the shell's effect has told
+    // the controller of the new account.
+    const seen: string[] = [];
+    function DraftProbe() {
+      const shell = useAppShellScope();
+      seen.push(shell.askDraft?.text ?? '');
+      return null;
+    }
+    function Opener() {
+      const shell = useAppShellScope();
+      return (
+        <input
+          data-key="draft-opener"
+          onChange={(event) => shell.openAskDraft(event.target.value)}
+          value=""
+        />
+      );
+    }
+    const standIns = standInPages();
+    const pages: AppShellTabPages = {
+      ...standIns,
+      ask: (entry) => (
+        <>
+          {standIns.ask(entry)}
+          <DraftProbe />
+        </>
+      ),
+      account: () => <Opener />,
+    };
+    const { rerender } = render(<AppShell accountEpoch={0} tabPages={pages} />);
+    fireEvent.change(screen.getByTestId('draft-opener'), { target: { value: '换个角度看' } });
+    expect(screen.getByTestId('ask-shell-draft').textContent).toBe('换个角度看');
+    seen.length = 0;
+    rerender(<AppShell accountEpoch={1} tabPages={pages} />);
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((text) => text === '')).toBe(true);
+    expect(screen.getByTestId('ask-shell-draft').textContent).toBe('');
+    fireEvent.change(screen.getByTestId('draft-opener'), { target: { value: '新账号的问题' } });
+    expect(screen.getByTestId('ask-shell-draft').textContent).toBe('新账号的问题');
   });
 });
 
@@ -131,9 +193,8 @@ describe('bottom bar height', () => {
     accessibilityFlags.setOverrides({ textScaleFactor: 1.5 });
     render(
       <StrictMode>
-        <AppShell accountEpoch={0} />
+        <AppShell accountEpoch={0} tabPages={standInPages()} />
       </StrictMode>,
-      { wrapper },
     );
     const shell = screen.getByTestId('app-shell-system-ui');
     expect(shell.style.getPropertyValue('--app-shell-bar-height')).toBe('67px');

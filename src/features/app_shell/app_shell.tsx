@@ -11,12 +11,7 @@ import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { TickerMode } from '../../platform/animation/ticker_mode';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
-import { AccountTab } from '../account/index';
 import { desktopSettingsDestination } from '../desktop/index';
-import { AskChatPage } from '../ask/index';
-import { ProfileTab } from '../profile/index';
-import { RozarodoTab } from '../rozarodo/index';
-import { dailyPoboEntryController, TodayTab } from '../today/index';
 import { AppShellController, sessionStackKey, type ShellScreenTracker } from './app_shell_controller';
 import {
   AppShellScopeProvider,
@@ -24,6 +19,7 @@ import {
   useMaybeAppShellLaunchIntent,
 } from './app_shell_scope';
 import { AppShellTab, SHOWN_TABS, screenNameOfTab, type AppTabInfo } from './app_shell_tab';
+import type { AppShellTabPages } from './app_shell_tab_pages';
 import { DesktopLaunchBinding } from './desktop_launch_binding';
 import './app_shell.css';
 
@@ -32,6 +28,8 @@ export interface AppShellProps {
   accountEpoch: number;
   /** Where screen views go (the app's analytics), or null without analytics. */
   tracker?: ShellScreenTracker | null;
+  /** The page of each tab, as the app binds them. */
+  tabPages: AppShellTabPages;
 }
 
 const BODY_SMALL_SIZE = 12;
@@ -62,7 +60,7 @@ export function bottomBarContentHeight(textScale: number, responsive: Responsive
 }
 
 /** The five-tab home of the app: tabs stay mounted; only the selected one runs its tickers. */
-export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
+export function AppShell({ accountEpoch, tracker = null, tabPages }: AppShellProps) {
   const launch = useMaybeAppShellLaunchIntent();
   // The launch intent is fixed at creation; later intents are ignored.
   const controller = useOwnedController(() => {
@@ -123,25 +121,11 @@ export function AppShell({ accountEpoch, tracker = null }: AppShellProps) {
   const askInitialDraft = controller.initialAskDraft;
   const pages = useMemo(
     () => ({
-      today: (
-        <TodayTab
-          entryController={dailyPoboEntryController()}
-          onOpenAsk={() => controller.selectTab('ask', 'today.ask')}
-        />
-      ),
-      ask: (
-        <AskChatPage
-          dailyPoboEntryController={dailyPoboEntryController()}
-          roomTitle="正殿 · 自由问事"
-          initialDraft={askInitialDraft}
-          isTabRoot
-          openFreshConversation
-          startNewSession={false}
-        />
-      ),
-      rozarodo: <RozarodoTab />,
-      profile: <ProfileTab />,
-      account: <AccountTab />,
+      today: tabPages.today({ openAsk: () => controller.selectTab('ask', 'today.ask') }),
+      ask: tabPages.ask({ initialDraft: askInitialDraft }),
+      rozarodo: tabPages.rozarodo(),
+      profile: tabPages.profile(),
+      account: tabPages.account(),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps -- pages are made once per account epoch; the stack key below rebuilds them
     [controller, accountEpoch],

@@ -46,19 +46,40 @@ describe('AppShellController', () => {
     expect(shell.bottomBarVisible).toBe(false);
   });
 
-  it('drops the pending draft on an account change but keeps the tab and the counters', () => {
+  it('never applies a draft opened before an account change after it, in any render', () => {
     const { shell } = withTracker();
     shell.openAskDraft('x');
+    const before = shell.askDraft!;
     // A render of the new epoch already sees no draft, before the shell's effect reports the epoch.
     expect(shell.askDraftFor(1)).toBeNull();
-    expect(shell.askDraftFor(0)?.text).toBe('x');
+    expect(shell.askDraftFor(0)).toEqual(before);
     shell.updateAccountEpoch(1);
     expect(shell.askDraft).toBeNull();
+    expect(shell.askDraftFor(1)).toBeNull();
+    expect(shell.askDraftFor(0)).toBeNull();
+    // Reporting the same epoch again resurrects nothing.
+    shell.updateAccountEpoch(1);
+    expect(shell.askDraftFor(1)).toBeNull();
     expect(shell.selectedTab).toBe('ask');
     expect(shell.revisionOf('ask')).toBe(1);
     expect(sessionStackKey(1)).toBe('app-session-1');
+    shell.openAskDraft('x');
+    expect(shell.askDraftFor(1)?.text).toBe('x');
+    expect(shell.askDraftFor(1)?.sequence).toBeGreaterThan(before.sequence);
+  });
+
+  it('keeps a draft opened before the first epoch is known; disposal drops it for good', () => {
+    const shell = new AppShellController();
+    shell.launch(null);
+    shell.openAskDraft('x');
+    expect(shell.askDraft?.text).toBe('x');
+    // The first epoch the shell hears of is no account change.
+    shell.updateAccountEpoch(0);
+    expect(shell.askDraftFor(0)?.text).toBe('x');
+    shell.dispose();
+    expect(shell.askDraft).toBeNull();
     shell.openAskDraft('y');
-    expect(shell.askDraft?.sequence).toBe(2);
+    expect(shell.askDraft).toBeNull();
   });
 
   it('sends the launch source with the first screen view once a sink appears', () => {

@@ -1,3 +1,4 @@
+import { LatestWins, type LatestToken } from '../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import {
   AppShellTab,
@@ -21,9 +22,9 @@ export class AppShellController extends ChangeNotifier {
   private readonly counters = new Map<AppShellTab, number>(
     Object.values(AppShellTab).map((tab) => [tab, 0] as const),
   );
-  private draftSequence = 0;
-  private pendingDraft: AskDraft | null = null;
-  private pendingDraftEpoch: number | null = null;
+  // Each draft holds a claim: a newer draft or an account change makes it stale.
+  private readonly drafts = new LatestWins();
+  private pendingDraft: { readonly draft: AskDraft; readonly claim: LatestToken } | null = null;
   private epoch: number | null = null;
   private pendingScreenSource: string | null = null;
   private tracker: ShellScreenTracker | null = null;
@@ -35,15 +36,16 @@ export class AppShellController extends ChangeNotifier {
   }
 
   get askDraft(): AskDraft | null {
-    return this.epoch === null ? this.pendingDraft : this.askDraftFor(this.epoch);
+    return this.pendingDraft?.claim.isCurrent() ? this.pendingDraft.draft : null;
   }
 
   /**
-   * The draft as a render of `epoch` sees it: a draft opened in an earlier epoch is gone, even
-   * before `updateAccountEpoch` has heard of the new one.
+   * The draft as a render of `epoch` sees it. A render of an account the shell has not heard of
+   * yet (its effect runs after the render) is past an account change, so every draft is stale
+   * for it.
    */
   askDraftFor(epoch: number): AskDraft | null {
-    return this.pendingDraft !== null && this.pendingDraftEpoch === epoch ? this.pendingDraft : null;
+    return epoch === this.epoch ? this.askDraft : null;
   }
 
   get accountEpoch(): number | null {
@@ -70,14 +72,14 @@ export class AppShellController extends ChangeNotifier {
   }
 
   /**
-   * A new account epoch drops the pending draft; tabs, counters and the sequence stay. The shell
-   * calls it after commit; its renders already read the draft through `askDraftFor`.
+   * A new account epoch makes the pending draft stale; tabs and counters stay. The shell calls it
+   * after commit; its renders already read the draft through `askDraftFor`.
    */
   updateAccountEpoch(epoch: number): void {
     if (this.epoch === epoch) return;
     const hadPrevious = this.epoch !== null;
     this.epoch = epoch;
-    if (hadPrevious && this.pendingDraft) this.pendingDraft = null;
+    if (hadPrevious) this.drafts.invalidate();
   }
 
   /** Holds the analytics sink; a newly found sink gets the current screen with any waiting source. */
@@ -98,9 +100,10 @@ export class AppShellController extends ChangeNotifier {
   }
 
   openAskDraft(text: string): void {
-    this.draftSequence += 1;
-    this.pendingDraft = { sequence: this.draftSequence, text };
-    this.pendingDraftEpoch = this.epoch;
+    if (this.isDisposed) return;
+    const claim = this.drafts.begin();
+    // The claim's epoch grows with every draft, so the Ask page can tell a repeated text apart.
+    this.pendingDraft = { draft: { sequence: this.drafts.epoch, text }, claim };
     this.notifyListeners();
     this.selectTab(AppShellTab.ask, 'continuity-change-advice');
   }
@@ -114,6 +117,12 @@ export class AppShellController extends ChangeNotifier {
 
   get bottomBarVisible(): boolean {
     return this.selected !== AppShellTab.ask;
+  }
+
+  override dispose(): void {
+    this.drafts.dispose();
+    this.pendingDraft = null;
+    super.dispose();
   }
 
   private bump(tab: AppShellTab): void {

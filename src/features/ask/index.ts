@@ -1,6 +1,4 @@
-// The Ask tab's root page (the shell mounts it) and the chat route the app binds the chat page on.
-export { AskChatPage } from './ask_chat_page_entry';
-export type { AskChatPageProps, AskChatPageSlots } from './ask_chat_page';
+// The chat route the app binds the chat page on.
 export {
   askChatPageRoute,
   askChatRouteSettings,

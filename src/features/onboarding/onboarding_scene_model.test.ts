@@ -4,7 +4,7 @@ import {
   onboardingActiveSceneIndices,
   onboardingSceneLayers,
   onboardingSceneOpacity,
-  onboardingSceneSpec,
+  onboardingSceneComposition,
   onboardingStepShellStyle,
   onboardingTopBarModel,
   precacheOnboardingInitialAssets,
@@ -22,20 +22,20 @@ describe('onboarding scenery', () => {
   });
 
   it('brings mist in only between steps, at its strength', () => {
-    const spec = onboardingSceneSpec('name', false);
-    expect(onboardingSceneLayers(spec, 0, 0, 0.3, false, false).map((l) => l.name)).toEqual([
+    const scene = onboardingSceneComposition('name', false);
+    expect(onboardingSceneLayers(scene, 0, 0, 0.3, false, false).map((l) => l.name)).toEqual([
       'background',
       'midground',
       'foreground',
     ]);
-    const mist = onboardingSceneLayers(spec, 0.5, 0, 0, false, false).find((l) => l.name === 'mist');
+    const mist = onboardingSceneLayers(scene, 0.5, 0, 0, false, false).find((l) => l.name === 'mist');
     expect(mist?.opacity).toBeCloseTo(0.1925);
     expect(mist?.asset).toBe('assets/images/onboarding/layers/step1_mist.webp');
   });
 
   it('holds every layer still under reduced motion and switches pages at the halfway point', () => {
-    const spec = onboardingSceneSpec('current', true);
-    const layers = onboardingSceneLayers(spec, 2.5, 2, 0.4, true, true);
+    const scene = onboardingSceneComposition('current', true);
+    const layers = onboardingSceneLayers(scene, 2.5, 2, 0.4, true, true);
     expect(layers.map((l) => [l.name, l.dx, l.dy, l.scale])).toEqual([
       ['background', 0, 0, 1],
       ['midground', 0, 0, 1],

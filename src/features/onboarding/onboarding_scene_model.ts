@@ -34,7 +34,8 @@ export const alignmentCss = (a: Alignment): string => `${((a.x + 1) / 2) * 100}%
 const CENTRE: Alignment = { x: 0, y: 0 };
 const BOTTOM_CENTRE: Alignment = { x: 0, y: 1 };
 
-export interface OnboardingSceneSpec {
+/** What one step's scene is made of: its four pictures and how each sits and moves. */
+export interface OnboardingSceneComposition {
   readonly backgroundAsset: string;
   readonly midgroundAsset: string;
   readonly foregroundAsset: string;
@@ -51,7 +52,7 @@ export interface OnboardingSceneSpec {
 }
 
 type SceneNumbers = Omit<
-  OnboardingSceneSpec,
+  OnboardingSceneComposition,
   'backgroundAsset' | 'midgroundAsset' | 'foregroundAsset' | 'mistAsset' | 'foregroundAlignment'
 >;
 
@@ -108,7 +109,10 @@ const SCENES: Readonly<Record<OnboardingStepId, SceneNumbers>> = {
   },
 };
 
-export function onboardingSceneSpec(step: OnboardingStepId, dark: boolean): OnboardingSceneSpec {
+export function onboardingSceneComposition(
+  step: OnboardingStepId,
+  dark: boolean,
+): OnboardingSceneComposition {
   const n = onboardingSceneNumber(step);
   return {
     ...SCENES[step],
@@ -217,7 +221,7 @@ export interface SceneLayerPlacement {
  * position, `phase` the ambient clock (0 … 1); under reduced motion nothing moves and no mist shows.
  */
 export function onboardingSceneLayers(
-  spec: OnboardingSceneSpec,
+  scene: OnboardingSceneComposition,
   value: number,
   position: number,
   phase: number,
@@ -254,29 +258,29 @@ export function onboardingSceneLayers(
     };
   };
   const layers = [
-    layer('background', spec.backgroundAsset, BOTTOM_CENTRE, 0.08, 3, 0.003, 0, 10, 1.1, dark ? 0.94 : 1),
+    layer('background', scene.backgroundAsset, BOTTOM_CENTRE, 0.08, 3, 0.003, 0, 10, 1.1, dark ? 0.94 : 1),
     layer(
       'midground',
-      spec.midgroundAsset,
-      spec.midgroundAlignment,
+      scene.midgroundAsset,
+      scene.midgroundAlignment,
       0.34,
       7,
       0.006,
-      spec.midgroundOffsetY,
+      scene.midgroundOffsetY,
       42,
       1.14,
       dark ? 0.78 : 0.9,
     ),
     layer(
       'foreground',
-      spec.foregroundAsset,
-      spec.foregroundAlignment,
+      scene.foregroundAsset,
+      scene.foregroundAlignment,
       0.62,
       10,
       0.008,
-      spec.foregroundOffsetY,
-      spec.foregroundParallax,
-      spec.foregroundScale,
+      scene.foregroundOffsetY,
+      scene.foregroundParallax,
+      scene.foregroundScale,
       dark ? 0.86 : 0.96,
     ),
   ];
@@ -284,15 +288,15 @@ export function onboardingSceneLayers(
     layers.push(
       layer(
         'mist',
-        spec.mistAsset,
-        spec.mistAlignment,
+        scene.mistAsset,
+        scene.mistAlignment,
         0.82,
         14 + 8 * s,
         0.01 + 0.004 * s,
-        spec.mistOffsetY,
+        scene.mistOffsetY,
         88 + 36 * s,
         1.06 + 0.05 * s,
-        Math.min(Math.max(spec.mistStrength * 1.75 * s, 0), 0.52),
+        Math.min(Math.max(scene.mistStrength * 1.75 * s, 0), 0.52),
       ),
     );
   }

@@ -19,7 +19,7 @@ import {
   onboardingActiveSceneIndices,
   onboardingSceneLayers,
   onboardingSceneOpacity,
-  onboardingSceneSpec,
+  onboardingSceneComposition,
 } from './onboarding_scene_model';
 import type { OnboardingPager } from './onboarding_page_controller';
 
@@ -144,8 +144,8 @@ function Scene({
   reduceMotion: boolean;
   dark: boolean;
 }) {
-  const spec = onboardingSceneSpec(step, dark);
-  const layers = onboardingSceneLayers(spec, value, position, phase, reduceMotion, dark);
+  const scene = onboardingSceneComposition(step, dark);
+  const layers = onboardingSceneLayers(scene, value, position, phase, reduceMotion, dark);
   return (
     <div
       className="onboarding-scene"

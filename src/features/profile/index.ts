@@ -1,4 +1,3 @@
-export { ProfileTab } from './profile_tab';
 // The editors other features open, through the app's destinations.
 export {
   completeBirthProfile,

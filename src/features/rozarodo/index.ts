@@ -1,4 +1,3 @@
-export { RozarodoTab } from './rozarodo_tab';
 export { tarotSpreadDestination } from './tarot_spread_destination';
 export {
   OotdColorSwatch,

@@ -1,2 +1,1 @@
 export { dailyPoboEntryController, type DailyPoboEntryController } from './daily_pobo_entry_controller';
-export { TodayTab } from './today_tab';

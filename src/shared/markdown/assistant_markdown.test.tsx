@@ -1,9 +1,10 @@
-import { StrictMode } from 'react';
-import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { StrictMode, type ReactElement } from 'react';
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { AssistantMarkdown } from './assistant_markdown';
-import { splitMarkdownBlocks } from './markdown_blocks';
-import { HOSTILE_ANSWER, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
+import { splitMarkdownBlocks, splitMarkdownBlocksAfter, type MarkdownSplit } from './markdown_blocks';
+import { HOSTILE_ANSWER, PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
 function textOf(text: string, whole: boolean): string {
   const { container, unmount } = render(
@@ -33,6 +34,19 @@ describe('splitMarkdownBlocks', () => {
     expect(splitMarkdownBlocks(text).join('\n')).toBe(text);
   });
 
+  it('splits a growing text from its last block on exactly as it splits it whole', () => {
+    const text = `${longSampleAnswer(3000)}\n\n[1]: https://a.example\n\n后文`;
+    let previous: MarkdownSplit | undefined;
+    for (let end = 13; end <= text.length + 13; end += 13) {
+      const prefix = text.slice(0, end);
+      const blocks = splitMarkdownBlocksAfter(previous, prefix);
+      expect(blocks).toEqual(splitMarkdownBlocks(prefix));
+      previous = { text: prefix, blocks };
+    }
+    // A text that is not a continuation is split afresh.
+    expect(splitMarkdownBlocksAfter(previous, 'a\n\nb')).toEqual(['a\n', 'b']);
+  });
+
   it('never changes a finished block as text streams in', () => {
     const text = longSampleAnswer(3000);
     let finished: string[] = [];
@@ -56,7 +70,7 @@ describe('AssistantMarkdown', () => {
         expect(textOf(prefix, false), prefix).toBe(textOf(prefix, true));
       }
     }
-  }, 30_000);
+  }, 90_000);
 
   it('renders tables, fences and strikethrough, and images as text', () => {
     const { container } = render(
@@ -108,5 +122,109 @@ describe('AssistantMarkdown', () => {
     link.dispatchEvent(event);
     expect(event.defaultPrevented).toBe(true);
     expect(onLinkTap).toHaveBeenCalledWith('https://example.com/a');
+  });
+
+  it('shows link text without direction overrides or zero-width characters', () => {
+    const { container } = render(
+      <AssistantMarkdown
+        text={
+          '[\u202Ehttps://good.example\u202C](https://evil.invalid/) 与 [**\u200B说\u2066明**](https://a.example)'
+        }
+      />,
+    );
+    const links = Array.from(container.querySelectorAll('a'));
+    expect(links.map((a) => a.textContent)).toEqual(['https://good.example', '说明']);
+    expect(links[0]!.getAttribute('href')).toBe('https://evil.invalid/');
+  });
+});
+
+/** Visible characters of a text or a container, blanks and escapes aside. */
+function squeezed(text: string): string {
+  return text.replace(/[\s\\]/g, '');
+}
+
+describe('AssistantMarkdown with hostile or huge answers', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  /** Renders, then lets frames pass until every step of a long answer is drawn; answers the steps. */
+  function renderAll(ui: ReactElement) {
+    const result = render(ui);
+    let steps = 1;
+    while (clock.pendingFrames > 0) {
+      act(() => clock.frame());
+      steps += 1;
+    }
+    return { ...result, steps };
+  }
+
+  it('draws a long answer a step at a time, the first step at once', () => {
+    const text = longSampleAnswer(40_000);
+    const { container } = render(<AssistantMarkdown text={text} />);
+    const first = (container.textContent ?? '').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(text.length / 4);
+    act(() => clock.frame());
+    expect((container.textContent ?? '').length).toBeGreaterThan(first);
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+    const whole = renderAll(<AssistantMarkdown text={text} whole />).container.textContent ?? '';
+    expect(squeezed(container.textContent ?? '')).toBe(squeezed(whole));
+    expect(container.textContent).toContain(
+      text
+        .slice(-20)
+        .replace(/[^\p{L}\p{N}]/gu, '')
+        .slice(-6),
+    );
+  });
+
+  it.each(PATHOLOGICAL_ANSWERS)(
+    '%s renders, and all of it shows',
+    (_name, make) => {
+      const text = make();
+      const { container } = renderAll(
+        <div>
+          <AssistantMarkdown text="前一条回答" />
+          <AssistantMarkdown text={text} />
+          <AssistantMarkdown text="后一条回答" />
+        </div>,
+      );
+      const [before, answer, after] = Array.from(container.firstElementChild!.children);
+      expect(before!.textContent).toBe('前一条回答');
+      expect(after!.textContent).toBe('后一条回答');
+      expect(answer!.querySelector('[data-key="assistant-md-plain"]')).toBeNull();
+      // Markers drawn as list bullets, quote bars or table rules are not characters; the words are.
+      const words = (value: string) => squeezed(value).replace(/[-|>[\]`]/g, '');
+      expect(words(answer!.textContent ?? '')).toBe(words(text.replace(/^```text|```$/g, '')));
+    },
+    60_000,
+  );
+
+  it('keeps a long table one table, its rows in order and its header once', () => {
+    const text = PATHOLOGICAL_ANSWERS.find(([name]) => name.includes('table'))![1]();
+    const { container } = renderAll(<AssistantMarkdown text={text} />);
+    expect(container.querySelectorAll('table')).toHaveLength(1);
+    expect(container.querySelectorAll('thead')).toHaveLength(1);
+    const rows = Array.from(container.querySelectorAll('tbody tr'));
+    expect(rows).toHaveLength(1000);
+    expect(rows[999]!.textContent).toBe('第999行学习投机');
+    expect(container.querySelector('th')?.textContent).toBe('月份');
+  });
+
+  it('keeps a long fence one code block with every line, unparsed', () => {
+    const lines = Array.from({ length: 3000 }, (_, i) => `${i} **不是粗体** <b>`);
+    const { container } = renderAll(
+      <AssistantMarkdown text={'```ts\n' + lines.join('\n') + '\n```\n\n后记'} />,
+    );
+    const code = container.querySelectorAll('pre code');
+    expect(code).toHaveLength(1);
+    expect(code[0]!.className).toBe('language-ts');
+    expect(code[0]!.textContent).toBe(lines.join('\n') + '\n');
+    expect(container.querySelector('strong, b')).toBeNull();
+    expect(container.textContent).toMatch(/后记$/);
   });
 });

@@ -1,9 +1,29 @@
-import { createContext, memo, useContext, type MouseEvent, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  memo,
+  startTransition,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+} from 'react';
+import type { Nodes as HastNodes, Root as HastRoot } from 'hast';
+import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useLatest } from '../../platform/state/use_latest';
 import Markdown, { type Components } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { AppLogger } from '../../core/logging/app_logger';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
-import { splitMarkdownBlocks } from './markdown_blocks';
+import {
+  splitMarkdownBlocksAfter,
+  splitMarkdownPieces,
+  type MarkdownPiece,
+  type MarkdownSplit,
+} from './markdown_blocks';
+import { guardMarkdown } from './markdown_guard';
 import './assistant_markdown.css';
 
 /** What a tap on a Markdown link does; the target is the link's text as written (or absent). */
@@ -18,7 +38,31 @@ interface LinkTapBox {
 }
 const LinkTapContext = createContext<LinkTapBox>({ current: undefined });
 
+/**
+ * Direction overrides, isolates, marks and zero-width characters: inside a link's text they can
+ * make it read as an address other than the one it opens.
+ */
+const INVISIBLE_CONTROLS = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
+
+/** Removes invisible controls from the text of every link. */
+function rehypeCleanLinkText() {
+  return (tree: HastRoot): void => {
+    const stack: { node: HastNodes; inLink: boolean }[] = [{ node: tree, inLink: false }];
+    for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+      const { node, inLink } = entry;
+      if (node.type === 'text') {
+        if (inLink) node.value = node.value.replace(INVISIBLE_CONTROLS, '');
+        continue;
+      }
+      if (!('children' in node)) continue;
+      const link = inLink || (node.type === 'element' && node.tagName === 'a');
+      for (const child of node.children) stack.push({ node: child, inLink: link });
+    }
+  };
+}
+
 const REMARK_PLUGINS = [remarkGfm];
+const REHYPE_PLUGINS = [rehypeCleanLinkText];
 
 /** Targets are kept as written: the link view decides, through the safety check, what is live. */
 function keepUrl(url: string): string {
@@ -70,16 +114,40 @@ const COMPONENTS: Components = {
 /** Where images are not shown at all (a letter's reply): nothing stands in for them. */
 const COMPONENTS_WITHOUT_IMAGES: Components = { ...COMPONENTS, img: () => null };
 
+/**
+ * A long table comes in row chunks, each parsed with the header: the first gives the header and
+ * its rows, the others only their rows, all inside one table so the columns stay aligned.
+ */
+interface TableComponents {
+  first: Components;
+  rest: Components;
+}
+const TABLE_COMPONENTS = new Map<Components, TableComponents>();
+function tableComponents(components: Components): TableComponents {
+  let found = TABLE_COMPONENTS.get(components);
+  if (!found) {
+    const first: Components = { ...components, table: ({ children }) => <>{children}</> };
+    found = { first, rest: { ...first, thead: () => null } };
+    TABLE_COMPONENTS.set(components, found);
+  }
+  return found;
+}
+
 /** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */
 function renderMarkdown(source: string, components: Components = COMPONENTS): ReactNode {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} components={components} urlTransform={keepUrl}>
+    <Markdown
+      remarkPlugins={REMARK_PLUGINS}
+      rehypePlugins={REHYPE_PLUGINS}
+      components={components}
+      urlTransform={keepUrl}
+    >
       {source}
     </Markdown>
   );
 }
 
-const MarkdownBlock = memo(function MarkdownBlock({
+const MarkdownSource = memo(function MarkdownSource({
   source,
   components,
 }: {
@@ -88,6 +156,220 @@ const MarkdownBlock = memo(function MarkdownBlock({
 }) {
   return renderMarkdown(source, components);
 });
+
+// Each chunk is its own block, so a chunk added later leaves the lines above laid out as they were.
+const CodeChunk = memo(function CodeChunk({ text }: { text: string }) {
+  return <span className="assistant-md-code-chunk">{text}</span>;
+});
+
+/** A unit of progressive display: its size in characters. */
+function unitSizes(piece: MarkdownPiece): number[] {
+  switch (piece.kind) {
+    case 'markdown':
+      return [piece.source.length];
+    case 'table':
+      return piece.rowChunks.map((rows, index) => rows.length + (index === 0 ? piece.head.length : 0));
+    case 'fence':
+      return piece.codeChunks.length === 0 ? [1] : piece.codeChunks.map((code) => code.length);
+  }
+}
+
+function PieceView({
+  piece,
+  units,
+  components,
+}: {
+  piece: MarkdownPiece;
+  /** How many of its units are shown yet. */
+  units: number;
+  components: Components;
+}) {
+  switch (piece.kind) {
+    case 'markdown':
+      return <MarkdownSource source={piece.source} components={components} />;
+    case 'table': {
+      const table = tableComponents(components);
+      // Fixed column widths: rows added later never make the browser lay out the whole table again.
+      return (
+        <div className="assistant-md-table-scroll">
+          <table className="assistant-md-long-table" style={{ width: `max(100%, ${piece.columns * 6}em)` }}>
+            {piece.rowChunks.slice(0, units).map((rows, index) => (
+              <MarkdownSource
+                key={index}
+                source={`${piece.head}\n${rows}`}
+                components={index === 0 ? table.first : table.rest}
+              />
+            ))}
+          </table>
+        </div>
+      );
+    }
+    case 'fence':
+      return (
+        <pre>
+          <code className={piece.language ? `language-${piece.language}` : undefined}>
+            {piece.codeChunks.slice(0, units).map((code, index) => (
+              <CodeChunk key={index} text={code} />
+            ))}
+          </code>
+        </pre>
+      );
+  }
+}
+
+/**
+ * Characters parsed and drawn in one step. A long answer (a history turn of a megabyte) is shown a
+ * step at a time, one step a frame, so no single frame takes it all on.
+ */
+export const DISPLAY_STEP_CHARS = 1200;
+/** Pieces reconciled together: a long answer's finished groups are skipped as a whole. */
+const GROUP_PIECES = 32;
+
+interface LaidOutPiece {
+  readonly key: string;
+  readonly piece: MarkdownPiece;
+  readonly sizes: readonly number[];
+}
+
+/** What one render laid out, reused by the next: finished blocks keep their pieces. */
+interface Layout {
+  readonly split: MarkdownSplit;
+  readonly byBlock: ReadonlyMap<string, readonly LaidOutPiece[]>;
+  readonly pieces: readonly LaidOutPiece[];
+}
+
+function layOut(text: string, whole: boolean, previous: Layout | undefined): Layout {
+  const blocks = whole ? [text] : splitMarkdownBlocksAfter(previous?.split, text);
+  const byBlock = new Map<string, readonly LaidOutPiece[]>();
+  const pieces: LaidOutPiece[] = [];
+  blocks.forEach((block, blockIndex) => {
+    const key = `${blockIndex}\u0000${block}`;
+    let laid = byBlock.get(key) ?? previous?.byBlock.get(key);
+    if (laid === undefined) {
+      // Nesting is guarded block by block: a block starts outside any fence or open link.
+      laid = splitMarkdownPieces(guardMarkdown(block)).map((piece, pieceIndex) => ({
+        // Blocks only grow at the end, so a position names the same piece across chunks.
+        key: `${blockIndex}.${pieceIndex}`,
+        piece,
+        sizes: unitSizes(piece),
+      }));
+    }
+    byBlock.set(key, laid);
+    pieces.push(...laid);
+  });
+  return { split: { text, blocks }, byBlock, pieces };
+}
+
+/** The last layout of one message, for the next render to reuse. */
+class LayoutCache {
+  private last: Layout | undefined;
+
+  layOut(text: string, whole: boolean): Layout {
+    this.last = layOut(text, whole, this.last);
+    return this.last;
+  }
+}
+
+interface ShownPiece {
+  readonly laid: LaidOutPiece;
+  readonly units: number;
+}
+
+const PieceGroup = memo(
+  function PieceGroup({ shown, components }: { shown: readonly ShownPiece[]; components: Components }) {
+    return shown.map(({ laid, units }) => (
+      <PieceView key={laid.key} piece={laid.piece} units={units} components={components} />
+    ));
+  },
+  (a, b) =>
+    a.components === b.components &&
+    a.shown.length === b.shown.length &&
+    a.shown.every(
+      (entry, index) => entry.laid === b.shown[index]!.laid && entry.units === b.shown[index]!.units,
+    ),
+);
+
+function MarkdownBody({
+  text,
+  whole,
+  components,
+  className,
+}: {
+  text: string;
+  whole: boolean;
+  components: Components;
+  className: string;
+}) {
+  const [cache] = useState(() => new LayoutCache());
+  const layout = useMemo(() => cache.layOut(text, whole), [cache, text, whole]);
+  const [budget, setBudget] = useState(DISPLAY_STEP_CHARS);
+  let left = budget;
+  let complete = true;
+  const shown: ShownPiece[] = [];
+  for (const laid of layout.pieces) {
+    const { sizes } = laid;
+    let units = 0;
+    // At least one unit shows, so every step moves on.
+    while (units < sizes.length && (left > 0 || (shown.length === 0 && units === 0))) {
+      left -= sizes[units]!;
+      units += 1;
+    }
+    if (units === 0) {
+      complete = false;
+      break;
+    }
+    shown.push({ laid, units });
+    if (units < sizes.length) {
+      complete = false;
+      break;
+    }
+  }
+  useEffect(() => {
+    if (complete) return;
+    // The rest follows a step a frame, after this step is on screen.
+    return afterNextFrame(() => {
+      startTransition(() => setBudget((current) => current + DISPLAY_STEP_CHARS));
+    });
+  }, [complete, budget]);
+  const groups: ShownPiece[][] = [];
+  for (let at = 0; at < shown.length; at += GROUP_PIECES) groups.push(shown.slice(at, at + GROUP_PIECES));
+  // A long answer's groups off screen are neither laid out nor painted (see the style sheet).
+  return (
+    <div className={groups.length > 1 ? `${className} assistant-md-long` : className}>
+      {groups.map((group, index) => (
+        <div key={index} className="assistant-md-group">
+          <PieceGroup shown={group} components={components} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** One message that cannot be drawn as Markdown shows as its plain text; nothing else is affected. */
+class PlainTextFallback extends Component<
+  { text: string; className: string; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    // The name only: the message may quote the text.
+    AppLogger.warn('markdown render failed', { errorType: error instanceof Error ? error.name : 'unknown' });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className={`${this.props.className} assistant-md-plain`} data-key="assistant-md-plain">
+        {this.props.text}
+      </div>
+    );
+  }
+}
 
 export interface AssistantMarkdownProps {
   text: string;
@@ -102,7 +384,8 @@ export interface AssistantMarkdownProps {
 
 /**
  * The answer's Markdown. Finished blocks are parsed and rendered once; as text streams in only
- * the last, still open block is parsed again.
+ * the last, still open block is parsed again. Nesting too deep to parse safely is flattened first,
+ * long blocks come in pieces, and a text that still fails to render shows as plain text.
  */
 export function AssistantMarkdown({
   text,
@@ -112,16 +395,13 @@ export function AssistantMarkdown({
   className,
 }: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
-  const blocks = whole ? [text] : splitMarkdownBlocks(text);
   const components = images === 'hidden' ? COMPONENTS_WITHOUT_IMAGES : COMPONENTS;
+  const rootClass = className ? `assistant-md ${className}` : 'assistant-md';
   return (
     <LinkTapContext.Provider value={box}>
-      <div className={className ? `assistant-md ${className}` : 'assistant-md'}>
-        {blocks.map((block, index) => (
-          // Blocks only grow at the end, so a position names the same block across chunks.
-          <MarkdownBlock key={index} source={block} components={components} />
-        ))}
-      </div>
+      <PlainTextFallback text={text} className={rootClass}>
+        <MarkdownBody text={text} whole={whole} components={components} className={rootClass} />
+      </PlainTextFallback>
     </LinkTapContext.Provider>
   );
 }

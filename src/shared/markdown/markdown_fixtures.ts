@@ -91,3 +91,35 @@ export function longSampleAnswer(length: number, seed = 7): string {
   }
   return parts.join('\n\n').slice(0, length);
 }
+
+/** Answers a hostile or careless server may send: deep nesting, huge tables, fences and lines. */
+export const PATHOLOGICAL_ANSWERS: readonly (readonly [name: string, text: () => string])[] = [
+  ['1,000 nested list markers on one line', () => Array(1000).fill('-').join(' ') + ' deep'],
+  ['5,000 quote markers', () => '>'.repeat(5000) + ' deep'],
+  [
+    '200 nested list levels',
+    () => Array.from({ length: 200 }, (_, i) => `${'  '.repeat(i)}- 第${i}层`).join('\n'),
+  ],
+  [
+    '1,000 nested list levels',
+    () => Array.from({ length: 1000 }, (_, i) => `${' '.repeat(i * 2)}- 层${i}`).join('\n'),
+  ],
+  ['50,000 nested brackets', () => '['.repeat(50_000) + 'x' + ']'.repeat(50_000)],
+  [
+    'a 1,000-row table',
+    () =>
+      [
+        '| 月份 | 宜 | 忌 |',
+        '| --- | --- | --- |',
+        ...Array.from({ length: 1000 }, (_, i) => `| 第${i}行 | 学习 | 投机 |`),
+      ].join('\n'),
+  ],
+  [
+    'a 500 KB fenced block',
+    () =>
+      '```text\n' +
+      Array.from({ length: 10_000 }, (_, i) => `${i} 甲子乙丑丙寅丁卯戊辰己巳庚午辛未壬申癸酉`).join('\n') +
+      '\n```',
+  ],
+  ['a 100 KB single line', () => '命主日元偏财透干今年宜静流年大运'.repeat(6400)],
+];

@@ -64,6 +64,8 @@ export const GLYPH_PATHS = {
   chevronLeft: 'M15 5l-7 7 7 7',
   chevronDown: 'M6 9l6 6 6-6',
   check: 'M5 12.5l4.5 4.5L19 7.5',
+  /** The check drawn inside a disc of radius 11. */
+  checkOnDisc: 'M7.5 12.5l3 3 6-6',
   documentLines: 'M6 3h8l4 4v14H6z M14 3v4h4 M9 12h6 M9 16h6',
   /** A speech bubble with a tail at the lower left. */
   squareBubble: 'M4 5h16v11H10l-4 3.5V16H4z',
@@ -95,6 +97,21 @@ export function ChevronMark({
   return (
     <GlyphFrame strokeWidth={strokeWidth} {...frame}>
       <path d={CHEVRONS[direction]} />
+    </GlyphFrame>
+  );
+}
+
+/** The disc behind a mark drawn on it, filled with the text colour. */
+export function GlyphDisc() {
+  return <circle cx="12" cy="12" r="11" fill="currentColor" stroke="none" />;
+}
+
+/** A check on a filled disc: an item that is ready or included. The check takes `checkColor`. */
+export function CheckDiscMark({ checkColor, strokeWidth = 2, ...frame }: MarkProps & { checkColor: string }) {
+  return (
+    <GlyphFrame strokeWidth={strokeWidth} {...frame}>
+      <GlyphDisc />
+      <path d={GLYPH_PATHS.checkOnDisc} stroke={checkColor} />
     </GlyphFrame>
   );
 }

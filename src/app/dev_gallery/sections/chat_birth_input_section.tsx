@@ -31,8 +31,8 @@ import { openBirthInputReviewPage } from '../../../features/ask/birth_input/birt
 import { BirthProfileSaveFlow } from '../../../features/ask/birth_input/birth_profile_save_flow';
 import { showBirthSaveSheet } from '../../../features/ask/birth_input/birth_save_sheet';
 import { ChatBirthChartFlow } from '../../../features/ask/birth_input/chat_birth_chart_flow';
+import { AnchoredChartSliver } from '../../../features/ask/chart_layout/anchored_chart_sliver';
 import { AskPageLifetime } from '../../../features/ask/page/ask_page_claims';
-import { AnchoredChartSliver } from '../../../features/ask/widgets/anchored_chart_sliver';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import './chat_birth_input_section.css';
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeTimers } from '../../../platform/time/timers';
 import { RegionNode } from '../../../shared/region/region_node';
 import {
@@ -233,15 +233,30 @@ describe('the person lookup', () => {
   });
 
   it('drops an answer overtaken by a newer edit', async () => {
-    const { controller, timers, fault } = await review();
+    const { controller, timers, fault, matchCalls } = await review();
     await fault({ route: 'POST /api/chat/ask-birth-input/matches', delayMs: 30 });
-    timers.advance(240);
-    await Promise.resolve();
-    controller.setText('hour', '10');
-    await new Promise((resolve) => setTimeout(resolve, 60));
+    // The fixture holds the answer on the global clock: faked, it answers exactly when told.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      timers.advance(240);
+      controller.setText('hour', '10');
+      // The first lookup's answer is held 30 ms by the fixture; the edit came first.
+      for (let step = 0; step < 20 && !matchCalls()[0]?.answered; step += 1) {
+        await vi.advanceTimersByTimeAsync(10);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
     await settle();
+    expect(matchCalls()).toHaveLength(1);
+    expect(matchCalls()[0]!.answered).toBe(true);
     expect(controller.matchedKey).toBeUndefined();
     expect(controller.lookingUp).toBe(true);
+    // The newer edit's own lookup is the one that counts.
+    timers.advance(240);
+    await settle();
+    expect(matchCalls()).toHaveLength(2);
+    expect(controller.lookingUp).toBe(false);
   });
 
   it('a failed lookup offers the retry link, which looks again', async () => {

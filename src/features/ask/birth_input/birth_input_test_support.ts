@@ -15,6 +15,8 @@ export interface LoggedCall {
   method: string;
   path: string;
   body: Record<string, unknown>;
+  /** Whether the fixture has answered the call. */
+  answered: boolean;
 }
 
 /** Over a fresh fixture, or over the app of another world (the same user signs in again). */
@@ -23,12 +25,16 @@ export async function birthInputWorld(existing?: FixtureApp) {
   const calls: LoggedCall[] = [];
   const fetch: FetchLike = async (request) => {
     const text = request.method === 'GET' ? '' : await request.clone().text();
-    calls.push({
+    const call: LoggedCall = {
       method: request.method,
       path: new URL(request.url).pathname,
       body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
-    });
-    return app.fetch(request);
+      answered: false,
+    };
+    calls.push(call);
+    const response = await app.fetch(request);
+    call.answered = true;
+    return response;
   };
   const tokens = await signInFixtureUser(app);
   const store = memoryStore();

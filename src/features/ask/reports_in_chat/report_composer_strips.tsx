@@ -8,6 +8,7 @@
 
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { CheckDiscMark, ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import type { ReportManagerRequest } from './report_follow_up_controller';
@@ -47,9 +48,7 @@ export function ReportFollowUpComposerContext({
         <span className="report-composer-strip-text" aria-hidden="true" style={{ WebkitLineClamp: maxLines }}>
           {text}
         </span>
-        <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M5 9l7 7 7-7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-        </svg>
+        <ChevronMark direction="down" size={12} strokeWidth={2.2} />
       </button>
     </div>
   );
@@ -72,9 +71,7 @@ export function ReportGenerationComposerLock({ delayed, onOpen }: { delayed: boo
           {delayed ? '报告还在生成，完成后可继续追问' : '报告生成中，完成后可继续追问'}
         </span>
         <span className="report-composer-lock-progress">查看进度</span>
-        <svg width="13" height="13" viewBox="0 0 24 24" aria-hidden="true">
-          <path d="M9 5l7 7-7 7" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" />
-        </svg>
+        <ChevronMark size={13} strokeWidth={2.2} />
       </button>
     </div>
   );
@@ -97,16 +94,7 @@ function ReportFollowUpReferenceManager({ request }: { request: ReportManagerReq
         const primary = id === context.primaryReportId;
         return (
           <div key={id} className="report-manager-row" data-key={`report-follow-up-reference-${id}`}>
-            <svg
-              className="report-manager-check"
-              width="20"
-              height="20"
-              viewBox="0 0 24 24"
-              aria-hidden="true"
-            >
-              <circle cx="12" cy="12" r="10" fill="currentColor" />
-              <path d="M7.5 12.5l3 3 6-6" fill="none" stroke="var(--taviro-on-primary)" strokeWidth="2" />
-            </svg>
+            <CheckDiscMark className="report-manager-check" size={18} checkColor="var(--taviro-on-primary)" />
             <span className="report-manager-row-text">
               <span className="report-manager-row-label">{labels.get(id) ?? ''}</span>
               <span

@@ -199,6 +199,31 @@ describe('the privacy filter', () => {
     expect(text).toContain('正财格');
   });
 
+  // Other ways a birth date, a chart or a contact is written; none may reach the canvas.
+  const VARIANTS = [
+    ['90年5月12日', /90年/],
+    ['１９９０年５月', /１９９０/],
+    ['12.05.1990', /1990/],
+    ['May 12, 1990 08:30', /1990/],
+    ['庚 午 辛 巳 丁 丑 甲 辰', /庚 午/],
+    ['13800138000', /13800138000/],
+    ['138-0013-8000', /0013/],
+    ['me@mail.example.cn', /@/],
+  ] as const;
+  it.each(SharePosterStyle)('no variant of private data reaches the canvas (%s)', (style) => {
+    for (const [variant, leak] of VARIANTS) {
+      const fields = {
+        goldenQuote: `${variant} 的你`,
+        keyJudgement: `命主 ${variant}`,
+        patternFormedReason: variant,
+        coreSolution: `联系 ${variant}`,
+      };
+      const text = drawnText(new BaziReadingContent(bazi(fields)), style, null);
+      expect(text, variant).not.toMatch(leak);
+      expect(text).toContain('正财格');
+    }
+  });
+
   it('a refused line falls through to the next candidate', () => {
     const content = new BaziReadingContent(
       bazi({ goldenQuote: '生于1990-05-12', patternFormedReason: '财星透干，身旺能任' }),

@@ -53,6 +53,38 @@ describe('the poster sanitiser', () => {
     expect([error.argumentName, error.message, error.invalidValue]).toEqual(['title', message, text]);
   });
 
+  const CONTACT = 'Share poster copy must not expose phone numbers or e-mail addresses';
+  const PILLARS = 'Share poster copy must not expose full bazi pillars';
+  it.each([
+    ['90年5月12日', BIRTH],
+    ['１９９０年５月', BIRTH],
+    ['１９９０－０５－１２', BIRTH],
+    ['1990年\u200b5月12日', BIRTH],
+    ['12.05.1990', BIRTH],
+    ['12/5/1990 生', BIRTH],
+    ['May 12, 1990 08:30', BIRTH],
+    ['born 12th May 1990', BIRTH],
+    ['庚 午 辛 巳 丁 丑 甲 辰', PILLARS],
+    ['庚·午、辛·巳、丁·丑', PILLARS],
+    ['13800138000', CONTACT],
+    ['138-0013-8000', CONTACT],
+    ['+86 138 0013 8000', CONTACT],
+    ['+8613800138000', CONTACT],
+    ['１３８００１３８０００', CONTACT],
+    ['010-12345678', CONTACT],
+    ['a.b+c@mail.example.com', CONTACT],
+    ['联系ｍｅ＠ｍａｉｌ．ｃｎ', CONTACT],
+  ])('refuses the variant %s', (text, message) => {
+    expect(refusal(() => RozarodoSharePayload.assertSanitizedText(text, 'title')).message).toBe(message);
+  });
+
+  it.each(['2026年3月宜静不宜动', '未来3年', '第12期', '5月12日', '甲子 乙丑', 'roza.app 官方', '@小助手'])(
+    'lets the near miss %s pass',
+    (text) => {
+      expect(RozarodoSharePayload.assertSanitizedText(text)).toBe(text);
+    },
+  );
+
   it.each(['6月15日', '119950615', '1995061', '甲子 乙丑', 'snapshotIds'])('lets %s pass', (text) => {
     expect(RozarodoSharePayload.assertSanitizedText(`  ${text} `)).toBe(text);
   });

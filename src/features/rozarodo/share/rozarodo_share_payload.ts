@@ -22,6 +22,7 @@ export class ShareArgumentError extends Error {
 const BIRTH_MESSAGE = 'Share poster copy must not expose birth dates or birth hours';
 const PILLARS_MESSAGE = 'Share poster copy must not expose full bazi pillars';
 const IDENTIFIER_MESSAGE = 'Share poster copy must not expose internal identifiers';
+const CONTACT_MESSAGE = 'Share poster copy must not expose phone numbers or e-mail addresses';
 const EMPTY_MESSAGE = 'Field cannot be empty';
 const QR_MESSAGE = 'QR link must be a valid HTTPS URL';
 
@@ -30,9 +31,19 @@ const BRANCH = '[子丑寅卯辰巳午未申酉戌亥]';
 const STEM = '[甲乙丙丁戊己庚辛壬癸]';
 const LUNAR_DAY = '(?:初[一二三四五六七八九十]|十[一二三四五六七八九]?|廿[一二三四五六七八九]?|三十)';
 
+/** A year of birth written without a day: only past years, so a forecast month ("2026年3月") stays. */
+const BIRTH_YEAR = '(?:19\\d{2}|20[01]\\d)';
+const MONTH_NAME =
+  '(?:Jan(?:uary)?|Feb(?:ruary)?|Mar(?:ch)?|Apr(?:il)?|May|June?|July?|Aug(?:ust)?|Sep(?:t(?:ember)?)?|' +
+  'Oct(?:ober)?|Nov(?:ember)?|Dec(?:ember)?)';
+const ORDINAL = '(?:st|nd|rd|th)?';
+
 let compiled: readonly (readonly [RegExp, string])[] | null = null;
 
-/** The nine patterns in the order they are tried, compiled on first use. */
+/**
+ * The nine patterns in the order they are tried, then the other ways a birth date, a chart or a
+ * contact is written; compiled on first use.
+ */
 function patterns(): readonly (readonly [RegExp, string])[] {
   compiled ??= [
     [new RegExp(`${YEAR}\\s*[-/.·年]\\s*\\d{1,2}\\s*[-/.·月]\\s*\\d{1,2}\\s*日?`), BIRTH_MESSAGE],
@@ -56,6 +67,21 @@ function patterns(): readonly (readonly [RegExp, string])[] {
     [new RegExp(`${YEAR}\\s*年?\\s*(?:出生|生人|生于)`), BIRTH_MESSAGE],
     [new RegExp(`(?:${STEM}${BRANCH}(?:\\s*[年柱月日时])?[\\s,，、/|·-]*){3,}`), PILLARS_MESSAGE],
     [/\b(?:paipanSnapshotId|readingAnchorId|snapshotId)\b/i, IDENTIFIER_MESSAGE],
+    // "90年5月12日", "1990年5月"
+    [new RegExp(`(?<!\\d)\\d{2}\\s*年\\s*\\d{1,2}\\s*月\\s*\\d{1,2}\\s*[日号]?`), BIRTH_MESSAGE],
+    [new RegExp(`(?<!\\d)${BIRTH_YEAR}\\s*年\\s*\\d{1,2}\\s*月`), BIRTH_MESSAGE],
+    // "12.05.1990", "12/05/1990"
+    [new RegExp(`(?<!\\d)\\d{1,2}\\s*[-/.]\\s*\\d{1,2}\\s*[-/.]\\s*${YEAR}(?!\\d)`), BIRTH_MESSAGE],
+    // "May 12, 1990", "12 May 1990"
+    [new RegExp(`\\b${MONTH_NAME}\\.?\\s*\\d{1,2}${ORDINAL},?\\s*${YEAR}(?!\\d)`, 'i'), BIRTH_MESSAGE],
+    [new RegExp(`\\b\\d{1,2}${ORDINAL}\\s+${MONTH_NAME}\\.?,?\\s*${YEAR}(?!\\d)`, 'i'), BIRTH_MESSAGE],
+    // Pillars with their stem and branch apart: "庚 午 辛 巳 丁 丑"
+    [new RegExp(`(?:${STEM}[\\s·-]*${BRANCH}(?:\\s*[年柱月日时])?[\\s,，、/|·-]*){3,}`), PILLARS_MESSAGE],
+    // Mainland mobile numbers, plain or grouped: "13800138000", "138-0013-8000", "+86 138 0013 8000"
+    [/(?:\+?86[\s-]?|(?<!\d))1[3-9]\d[\s-]?\d{4}[\s-]?\d{4}(?!\d)/, CONTACT_MESSAGE],
+    // Landlines with their area code: "010-12345678", "0755 8888 6666"
+    [/(?<!\d)0\d{2,3}[\s-]\d{3,4}[\s-]?\d{4}(?!\d)/, CONTACT_MESSAGE],
+    [/[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/u, CONTACT_MESSAGE],
   ];
   return compiled;
 }
@@ -67,9 +93,17 @@ function trimmed(value: string | null | undefined): string {
   return (value ?? '').trim();
 }
 
+/**
+ * The text as the patterns read it: full-width digits, letters and signs as their plain forms
+ * ("１９９０年５月"), and without invisible format characters that could split a match.
+ */
+function normalisedForChecks(value: string): string {
+  return value.normalize('NFKC').replace(/\p{Cf}/gu, '');
+}
+
 /** Runs the sanitiser on the trimmed value; throws with `fieldName` on the first pattern that hits. */
 function assertSanitized(value: string, fieldName: string): void {
-  const text = value.trim();
+  const text = normalisedForChecks(value.trim());
   for (const [pattern, message] of patterns()) {
     if (pattern.test(text)) throw new ShareArgumentError(fieldName, message, value);
   }

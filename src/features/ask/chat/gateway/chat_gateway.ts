@@ -40,6 +40,23 @@ export interface AskStreamOptions {
   lastEventId?: string | undefined;
   /** Aborting it cancels the request, like leaving the iteration does. */
   signal?: AbortSignal | undefined;
+  /** The request picks up a round already under way (with or without a Last-Event-ID). */
+  resuming?: boolean | undefined;
+}
+
+/** Statuses of a gateway in front of the server failing, not of the server refusing the turn. */
+const GATEWAY_STATUSES: ReadonlySet<number> = new Set([502, 503, 504]);
+
+/** The status of the error frame the stream client makes of a failed response, if it is one. */
+function syntheticErrorStatus(raw: SseFrame): number | undefined {
+  if (raw.event !== 'error' || raw.id !== null) return undefined;
+  try {
+    const data: unknown = JSON.parse(raw.data);
+    const status = isJsonMap(data) ? valueOf(data, 'statusCode') : undefined;
+    return typeof status === 'number' ? status : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Every call the consultation chat makes to the backend. */
@@ -145,6 +162,19 @@ export class HttpChatGateway implements ChatGateway {
       })) {
         const correlationId = raw.correlationId || undefined;
         if (correlationId !== undefined) lastCorrelationId = correlationId;
+        const resuming = options.resuming === true || options.lastEventId !== undefined;
+        const failedStatus = delivered === 0 && resuming ? syntheticErrorStatus(raw) : undefined;
+        if (failedStatus !== undefined && GATEWAY_STATUSES.has(failedStatus)) {
+          // The round goes on at the server: a gateway failing on a resume is a dropped connection,
+          // retried like one, not the round's end.
+          throw new ApiException({
+            kind: 'network',
+            message: ApiMessages.streamInterrupted,
+            code: `HTTP_${failedStatus}`,
+            status: failedStatus,
+            correlationId: lastCorrelationId,
+          });
+        }
         const outcome = readStreamFrame(
           { event: raw.event, data: raw.data, id: raw.id ?? undefined, correlationId },
           { confirmationTurn },

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { AppDatabase, type SettingsDatabase } from '../../../../core/database/app_database';
+import { addLogSink } from '../../../../core/logging/app_logger';
 import { SerialQueue } from '../../../../core/utils/serial_queue';
 import { ReportAskContext } from '../../../reports/index';
 import { SignContext } from '../../sign/data/sign_context';
@@ -292,6 +293,39 @@ describe('PendingChatRound stored form', () => {
     ['empty text', ''],
   ])('a stored value that is %s reads as no rounds', (_name, text) => {
     expect(decodePendingRounds(text).size).toBe(0);
+  });
+
+  it('removes an unreadable round once it was skipped, so the next start does not skip it again', async () => {
+    const db = AppDatabase.inMemory();
+    const good = stored({ clientMessageId: 'app-good' });
+    await db.setSetting(
+      'ask.chat.pending_round.u1',
+      value([good, stored({ clientMessageId: 'app-bad', turnKind: 'chat' }), stored({ content: 7 })]),
+    );
+    const skips: string[] = [];
+    const remove = addLogSink((_level, json) => {
+      if (json.includes('chat pending round skipped')) skips.push(json);
+    });
+    try {
+      expect((await storeFor(db).loadActive())?.clientMessageId).toBe('app-good');
+      expect(skips).toHaveLength(2);
+      const kept = JSON.parse((await db.getSetting('ask.chat.pending_round.u1'))!) as {
+        rounds: Record<string, { clientMessageId: string }>;
+      };
+      expect(Object.values(kept.rounds).map((r) => r.clientMessageId)).toEqual(['app-good']);
+      // A later start reads what is left without skipping anything.
+      expect((await storeFor(db).loadForSession('s1'))?.clientMessageId).toBe('app-good');
+      expect(skips).toHaveLength(2);
+    } finally {
+      remove();
+    }
+  });
+
+  it('a stored value that cannot be read at all is cleared on load', async () => {
+    const db = AppDatabase.inMemory();
+    await db.setSetting('ask.chat.pending_round.u1', '{"version":10,');
+    expect(await storeFor(db).loadActive()).toBeUndefined();
+    expect(await db.getSetting('ask.chat.pending_round.u1')).toBe('');
   });
 
   it('reads version 9 and writes it back as version 10', async () => {

@@ -73,31 +73,41 @@ export function decodePendingRounds(
   text: string | null,
   now: () => Date = () => new Date(),
 ): Map<string, PendingChatRound> {
+  return decodeWithDamage(text, now).rounds;
+}
+
+/** The readable rounds, and whether anything stored could not be read. */
+function decodeWithDamage(
+  text: string | null,
+  now: () => Date,
+): { rounds: Map<string, PendingChatRound>; damaged: boolean } {
   const rounds = new Map<string, PendingChatRound>();
-  if (text === null || text === '') return rounds;
+  if (text === null || text === '') return { rounds, damaged: false };
   let root: unknown;
   try {
     root = JSON.parse(text);
   } catch {
     AppLogger.warn('chat pending rounds unreadable', { reason: 'json' });
-    return rounds;
+    return { rounds, damaged: true };
   }
   if (!isJsonMap(root) || !isReadablePendingRoundVersion(root.version) || !isJsonMap(root.rounds)) {
     AppLogger.warn('chat pending rounds unreadable', { reason: 'shape' });
-    return rounds;
+    return { rounds, damaged: true };
   }
+  let damaged = false;
   for (const value of Object.values(root.rounds)) {
-    if (!isJsonMap(value)) continue;
     try {
+      if (!isJsonMap(value)) throw new Error('Pending round is not an object');
       const round = PendingChatRound.fromStored(value, now);
       rounds.set(round.identity, round);
     } catch (error) {
+      damaged = true;
       AppLogger.warn('chat pending round skipped', {
         reason: error instanceof Error ? error.message : 'unknown',
       });
     }
   }
-  return rounds;
+  return { rounds, damaged };
 }
 
 export function encodePendingRounds(rounds: ReadonlyMap<string, PendingChatRound>): string {
@@ -140,9 +150,18 @@ export class SettingsChatPendingRoundStore implements SessionAwareChatPendingRou
     await this.database.setSetting(AppSettingKeys.legacyPendingRound, '');
   }
 
+  /**
+   * The account's readable rounds. What cannot be read is removed at once, so it is skipped (and
+   * logged) once rather than on every start.
+   */
   private async load(account: string): Promise<Map<string, PendingChatRound>> {
     await this.clearLegacy();
-    return decodePendingRounds(await this.database.getSetting(pendingRoundKey(account)), this.now);
+    const { rounds, damaged } = decodeWithDamage(
+      await this.database.getSetting(pendingRoundKey(account)),
+      this.now,
+    );
+    if (damaged) await this.store(account, rounds);
+    return rounds;
   }
 
   private async store(account: string, rounds: ReadonlyMap<string, PendingChatRound>): Promise<void> {

@@ -98,6 +98,40 @@ describe('interruption and resume', () => {
     expect(streamed.replace(/\s*\[\[FORTUNE:[A-Z]+\]\]\s*$/i, '')).toBe(final.content);
   });
 
+  it.each([502, 503, 504])(
+    'a %i on a resume is a drop: the round resumes again and the half-written bubble stays',
+    async (status) => {
+      const world = await chatWorld();
+      const { controller } = world;
+      await controller.newSession();
+      await world.fault({ route: STREAM, dropAfterFrames: 5 });
+      let bubbleLost = false;
+      let sawText = false;
+      controller.addListener(() => {
+        const answer = answerOf(controller.messages);
+        if (answer && answer.content !== '') sawText = true;
+        else if (sawText) bubbleLost = true;
+      });
+      const round = controller.send('最近工作上有点迷茫，该怎么看？');
+      // Once the first request is in, the next one (the resume) meets the failing gateway.
+      let spins = 0;
+      while (streamRequests(await world.requests()).length === 0 && spins < 1000) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+        spins += 1;
+      }
+      await world.fault({ route: STREAM, status });
+      await drive(world, () => controller.phase === 'completed' || controller.phase === 'error');
+      await round;
+      expect(controller.error?.message).toBeUndefined();
+      expect(controller.phase).toBe('completed');
+      expect(bubbleLost).toBe(false);
+      const requests = streamRequests(await world.requests());
+      expect(requests).toHaveLength(3);
+      expect(requests[2]!.lastEventId).toMatch(/:5$/);
+      expect(answerOf(controller.messages)?.done).toBe(true);
+    },
+  );
+
   it('a round that never completes resumes three times, checks history twelve times, then fails and can be retried after a reload', async () => {
     const world = await chatWorld();
     const { controller } = world;

@@ -180,12 +180,14 @@ describe('cancel', () => {
     const original = world.gateway.askTurnResumable.bind(world.gateway);
     let open: () => void = () => {};
     const gate = new Promise<void>((resolve) => (open = resolve));
+    let drained = false;
     world.gateway.askTurnResumable = (request, options) => {
       const inner = original(request, options);
       return {
         async *[Symbol.asyncIterator]() {
           await gate;
           yield* inner;
+          drained = true;
         },
       };
     };
@@ -194,7 +196,8 @@ describe('cancel', () => {
     const cancelling = controller.cancelGeneration();
     expect(controller.isCancellingGeneration).toBe(true);
     open();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Every frame, the completion included, has been taken from the stream and held.
+    await until(() => drained);
     expect(controller.phase).toBe('generating');
     release(false);
     await expect(cancelling).resolves.toBe(false);

@@ -472,7 +472,12 @@ function openStream(
     c.handleStreamError(error, record, undefined);
     return;
   }
-  const frames = c.gateway.askTurnResumable(request, { lastEventId: v.lastEventId, signal: stream.signal });
+  const frames = c.gateway.askTurnResumable(request, {
+    lastEventId: v.lastEventId,
+    signal: stream.signal,
+    // An automatic resume of the running round, not a fresh post or a manual retry.
+    resuming: v.resumeExisting === true && v.preserveActiveCompleter === true,
+  });
   void consume(c, frames, record, stream);
   c.startStreamFirstFrameWatchdog(record);
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { addLogSink } from '../../../../core/logging/app_logger';
 import { HandleAppFiles, type AppFiles } from '../../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../../platform/files/memory_directory';
 import { AskChatSubjectPersistence } from './ask_chat_subject_persistence';
@@ -61,32 +62,16 @@ describe('ChatSubjectSelectionPref', () => {
       { archiveId: 'a', archiveIds: ['a', 'b'], hasUnsentChange: false, isExplicit: true },
       new ChatStoredMultiSubject(new ChatMultiSubjectSelection(['a', 'b'], false)),
     ],
-    [
-      'repeated multi ids',
-      { archiveIds: ['a', 'a'], hasUnsentChange: false },
-      'Duplicate chat multi-subject archive',
-    ],
-    [
-      'one multi id and no archiveId',
-      { archiveIds: ['a'], hasUnsentChange: false },
-      'Invalid chat subject archive',
-    ],
-    [
-      'an untrimmed multi id',
-      { archiveIds: ['a ', 'b'], hasUnsentChange: false },
-      'Invalid chat multi-subject archive',
-    ],
-    [
-      'a flag of the wrong type',
-      { archiveId: 'a', hasUnsentChange: 'yes' },
-      'Invalid chat subject selection',
-    ],
-  ])('reads %s', async (_name, entry, expected) => {
+    ['repeated multi ids', { archiveIds: ['a', 'a'], hasUnsentChange: false }, undefined],
+    ['one multi id and no archiveId', { archiveIds: ['a'], hasUnsentChange: false }, undefined],
+    ['an untrimmed multi id', { archiveIds: ['a ', 'b'], hasUnsentChange: false }, undefined],
+    ['a flag of the wrong type', { archiveId: 'a', hasUnsentChange: 'yes' }, undefined],
+    ['a numeric archive id', { archiveId: 5, hasUnsentChange: 'yes' }, undefined],
+    ['an untrimmed archive id', { archiveId: ' self', hasUnsentChange: false }, undefined],
+  ])('reads %s (an unreadable entry is no choice, never a failure)', async (_name, entry, expected) => {
     const { files } = memoryFiles();
     await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, JSON.stringify({ u1: { c1: entry } }));
-    const load = new ChatSubjectSelectionPref(files).loadEntry('u1', 'c1');
-    if (typeof expected === 'string') await expect(load).rejects.toThrow(expected);
-    else expect(await load).toEqual(expected);
+    expect(await new ChatSubjectSelectionPref(files).loadEntry('u1', 'c1')).toEqual(expected);
   });
 
   it('refuses a multi save whose ids repeat once trimmed, before anything is queued', async () => {
@@ -167,13 +152,57 @@ describe('ChatSubjectSelectionPref', () => {
     expect([...support.files.keys()]).toEqual([SUBJECT_SELECTION_FILE]);
   });
 
-  it('an account value of the wrong type fails the write and leaves the file alone', async () => {
+  it.each([
+    ['a string', 'oops'],
+    ['a number', 3],
+  ])('an account that is %s reads as no choice and is replaced by the next write', async (_name, account) => {
     const { files } = memoryFiles();
-    await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, '{"u1":3}');
-    await expect(new ChatSubjectSelectionPref(files).save('u1', 'c1', 'self')).rejects.toThrow(
-      'Invalid chat subject account',
+    await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, JSON.stringify({ u1: account }));
+    const pref = new ChatSubjectSelectionPref(files);
+    expect(await pref.loadEntry('u1', 'c1')).toBeUndefined();
+    expect(await pref.loadEntry('u1', 'c2')).toBeUndefined();
+    await pref.save('u1', 'c1', 'self');
+    expect(await fileJson(files)).toEqual({
+      u1: { c1: { archiveId: 'self', hasUnsentChange: true, isExplicit: true } },
+    });
+  });
+
+  it('drops unreadable entries on the next write and keeps the readable ones, logging no entry text', async () => {
+    const { files } = memoryFiles();
+    const good = { archiveId: 'p-1', hasUnsentChange: false, isExplicit: true };
+    await files.writeTextAtomic(
+      'support',
+      SUBJECT_SELECTION_FILE,
+      JSON.stringify({
+        u1: {
+          bad1: { archiveId: 5, hasUnsentChange: 'yes' },
+          bad2: { archiveIds: ['秘密的名字', '秘密的名字'], hasUnsentChange: false },
+          good,
+        },
+        u2: 'oops',
+        u3: { c1: good },
+      }),
     );
-    expect(await fileJson(files)).toEqual({ u1: 3 });
+    const lines: string[] = [];
+    const remove = addLogSink((_level, json) => lines.push(json));
+    try {
+      const pref = new ChatSubjectSelectionPref(files);
+      expect(await pref.loadEntry('u1', 'bad1')).toBeUndefined();
+      expect(await pref.loadEntry('u1', 'bad2')).toBeUndefined();
+      expect(await pref.loadEntry('u1', 'good')).toEqual(
+        new ChatStoredSingleSubject(single('p-1', false, true)),
+      );
+      // A conditional write sees the damaged entry as no choice.
+      expect(await pref.saveIfCurrent('u1', 'bad1', undefined, single('self'))).toBe(true);
+    } finally {
+      remove();
+    }
+    expect(await fileJson(files)).toEqual({
+      u1: { bad1: { archiveId: 'self', hasUnsentChange: true, isExplicit: true }, good },
+      u3: { c1: good },
+    });
+    expect(lines.some((line) => line.includes('unreadable'))).toBe(true);
+    expect(lines.join('\n')).not.toContain('秘密');
   });
 });
 
@@ -225,8 +254,9 @@ describe('AskChatSubjectPersistence', () => {
   });
 
   it('a failed write reports to onError and answers false; persist false only stages', async () => {
-    const { files } = memoryFiles();
-    await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, '{"u1":[]}');
+    const { files, root } = memoryFiles();
+    await files.writeTextAtomic('support', SUBJECT_SELECTION_FILE, '{"u1":{}}');
+    root.dirs.get('support')!.failNextMove = true;
     const persistence = new AskChatSubjectPersistence(new ChatSubjectSelectionPref(files));
     const errors: unknown[] = [];
     const multi = new ChatMultiSubjectSelection(['a', 'b'], true);
@@ -240,7 +270,7 @@ describe('AskChatSubjectPersistence', () => {
     expect(
       await persistence.stageAndSaveSingle('u1', 'c2', single('self'), { overwrite: true, persist: false }),
     ).toBe(false);
-    expect(await fileJson(files)).toEqual({ u1: [] });
+    expect(await fileJson(files)).toEqual({ u1: {} });
   });
 
   it('resetSessionToSelf and removeSession rewrite the consultation', async () => {

@@ -170,6 +170,44 @@ function readEntry(
   return single ? new ChatStoredSingleSubject(single) : undefined;
 }
 
+/**
+ * Like `readEntry`, but an entry (or account) that cannot be read is no choice at all: a damaged
+ * entry must never block sending. The next write drops it.
+ */
+function readEntryOrNone(
+  root: JsonMap,
+  accountId: string,
+  consultationId: string,
+): ChatStoredSubjectEntry | undefined {
+  try {
+    return readEntry(root, accountId, consultationId);
+  } catch (error) {
+    if (!(error instanceof WireFormatError)) throw error;
+    // The reason is one of this file's fixed texts; the entry itself is never logged.
+    AppLogger.warn('chat subject entry unreadable; dropped', { reason: error.message });
+    return undefined;
+  }
+}
+
+/** The root without the accounts and entries that cannot be read, as the next write stores it. */
+function withoutUnreadable(root: Record<string, unknown>): Record<string, unknown> {
+  const clean: Record<string, unknown> = {};
+  for (const [accountId, account] of Object.entries(root)) {
+    if (!isJsonMap(account)) continue;
+    const entries: Record<string, unknown> = {};
+    for (const [consultationId, entry] of Object.entries(account)) {
+      try {
+        readEntry({ [accountId]: { [consultationId]: entry } }, accountId, consultationId);
+        entries[consultationId] = entry;
+      } catch (error) {
+        if (!(error instanceof WireFormatError)) throw error;
+      }
+    }
+    if (Object.keys(entries).length > 0) clean[accountId] = entries;
+  }
+  return clean;
+}
+
 // Shared by every instance: writes of the one file must never interleave.
 const writes = new SerialQueue();
 
@@ -203,7 +241,7 @@ export class ChatSubjectSelectionPref {
 
   async loadEntry(accountId: string, consultationId: string): Promise<ChatStoredSubjectEntry | undefined> {
     await writes.idle();
-    return readEntry(await this.readRoot(false), accountId, consultationId);
+    return readEntryOrNone(await this.readRoot(false), accountId, consultationId);
   }
 
   private write(
@@ -213,8 +251,8 @@ export class ChatSubjectSelectionPref {
     condition?: (current: ChatStoredSubjectEntry | undefined) => boolean,
   ): Promise<boolean> {
     return writes.run(async () => {
-      const root = await this.readRoot(true);
-      if (condition && !condition(readEntry(root, accountId, consultationId))) return false;
+      const root = withoutUnreadable(await this.readRoot(true));
+      if (condition && !condition(readEntryOrNone(root, accountId, consultationId))) return false;
       const account: Record<string, unknown> = { ...(accountObject(root, accountId) ?? {}) };
       if (change.kind === 'remove') {
         delete account[consultationId];

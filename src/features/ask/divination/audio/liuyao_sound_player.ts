@@ -75,8 +75,11 @@ export function liuyaoAssetSourcePath(path: string): string {
 }
 
 /** A pool on the app's short sounds: one decoded buffer, at most two plays of it at once. */
-export const createLiuyaoAudioPool: LiuyaoAudioPoolFactory = (path) =>
-  shortSounds.load(assetUrl(`assets/${liuyaoAssetSourcePath(path)}`), { maxVoices: 2 });
+export const createLiuyaoAudioPool: LiuyaoAudioPoolFactory = (path) => {
+  // A path outside assets/ is refused before anything loads.
+  liuyaoAssetSourcePath(path);
+  return shortSounds.load(assetUrl(path), { maxVoices: 2 });
+};
 
 function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -8,6 +8,7 @@ import { appAuthStore } from '../../../../../core/auth/auth_token_store';
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { CheckDiscMark, GlyphDisc, GlyphFrame } from '../../../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import { TaviroRelationChip } from '../../../../../shared/widgets/taviro_inline_choices';
@@ -47,32 +48,13 @@ interface ContentProps {
 }
 
 function StatusIcon({ ready, size }: { ready: boolean; size: number }) {
+  if (ready) return <CheckDiscMark size={size} strokeWidth={2.4} checkColor="var(--taviro-surface)" />;
+  // Missing birth data: an exclamation on the same disc.
   return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 16 16"
-      aria-hidden="true"
-      className={ready ? 'is-ready' : 'is-missing'}
-    >
-      <circle cx="8" cy="8" r="7.5" fill="currentColor" />
-      {ready ? (
-        <path
-          d="M4.6 8.3 7 10.6l4.4-4.8"
-          fill="none"
-          stroke="var(--taviro-surface)"
-          strokeWidth="1.6"
-          strokeLinecap="round"
-        />
-      ) : (
-        <path
-          d="M8 4.2v4.6M8 11.2v.4"
-          stroke="var(--taviro-surface)"
-          strokeWidth="1.7"
-          strokeLinecap="round"
-        />
-      )}
-    </svg>
+    <GlyphFrame size={size} strokeWidth={2.6}>
+      <GlyphDisc />
+      <path d="M12 6.3v6.9M12 16.8v.6" stroke="var(--taviro-surface)" />
+    </GlyphFrame>
   );
 }
 

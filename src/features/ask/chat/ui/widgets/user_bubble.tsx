@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useRef, useState, type PointerEvent } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
@@ -9,8 +9,25 @@ import { useImprintSource } from './imprint_source_scope';
 import { monogramOf } from './quote_text';
 import './chat_widgets.css';
 
+/**
+ * Characters of a question shown before the rest is folded away. A question restored from storage
+ * may be of any length; drawing megabytes of it at once would freeze the page.
+ */
+export const QUESTION_PREVIEW_CHARS = 2000;
+
+/** The preview of a long question, cut between characters (never inside a surrogate pair). */
+function questionPreview(content: string): string {
+  let end = QUESTION_PREVIEW_CHARS;
+  const code = content.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end -= 1;
+  return content.slice(0, end);
+}
+
 /** One question of the user, with the cited excerpt above it; a long press opens the message menu. */
 export function UserBubble({ message }: { message: UserText }) {
+  const [expanded, setExpanded] = useState(false);
+  const folded = !expanded && message.content.length > QUESTION_PREVIEW_CHARS;
+  const shownText = folded ? questionPreview(message.content) : message.content;
   const sizes = useResponsive();
   const navigator = useMaybeNavigator();
   const scopeSource = useImprintSource();
@@ -57,9 +74,20 @@ export function UserBubble({ message }: { message: UserText }) {
             {message.quoteReference.excerpt}
           </p>
         ) : null}
-        <p className="user-bubble-text taviro-text-body-medium" aria-label={`你的提问：${message.content}`}>
-          {message.content}
+        <p className="user-bubble-text taviro-text-body-medium" aria-label={`你的提问：${shownText}`}>
+          {folded ? `${shownText}…` : shownText}
         </p>
+        {folded ? (
+          <button
+            type="button"
+            className="user-bubble-expand"
+            data-key="user-bubble-expand"
+            onPointerDown={(event) => event.stopPropagation()}
+            onClick={() => setExpanded(true)}
+          >
+            {`展开全文（共 ${message.content.length} 字）`}
+          </button>
+        ) : null}
       </div>
     </div>
   );

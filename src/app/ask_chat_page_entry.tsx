@@ -1,13 +1,13 @@
 import { lazy, Suspense } from 'react';
-import type { AskChatPageProps } from './ask_chat_page';
+import type { AskChatPageProps } from '../features/ask/ask_chat_page';
 
 // The page brings the chat controller, the message list and Markdown: none of it is needed for
 // the shell's first frame, so it arrives as its own chunk.
 const LazyAskChatPage = lazy(() =>
-  import('./ask_chat_page').then((module) => ({ default: module.AskChatPage })),
+  import('../features/ask/ask_chat_page').then((module) => ({ default: module.AskChatPage })),
 );
 
-/** The Ask page as other features and the tab shell mount it. */
+/** The Ask page as the tab shell and the chat destination mount it. */
 export function AskChatPage(props: AskChatPageProps) {
   return (
     <Suspense fallback={<div className="ask-chat-page-loading" data-key="ask-chat-page-loading" />}>

@@ -1,0 +1,208 @@
+// Hostile and huge answers: the longest main-thread block while the answer bubble's Markdown is
+// drawn, for today's renderer (src/shared/markdown) against the renderer before the guard
+// (bench/markdown_reference), both in the same run, in Debian Chromium at 1× and 4× CPU.
+//
+// Two roads per answer:
+// - mount: a finished answer drawn fresh, as when history shows it; measured until everything is
+//   on screen;
+// - stream: the answer arriving in 50 chunks, each committed and laid out, yielding between them.
+// The figure is the longest animation frame the page saw (frames under 50 ms are not reported by
+// the browser and count as "< 50"), and for streaming also the longest single chunk commit. Each
+// page first draws an ordinary answer, so compiling the parser is not counted against either.
+// A renderer still busy after the cap is reported as frozen (the page is abandoned); one that
+// throws is reported as a crash.
+import { chromium } from 'playwright-core';
+import { bundleBenchEntry } from './chromium_harness.mjs';
+import { findChromium } from '../scripts/chromium.mjs';
+
+// The reference parses in one go, so past its cap it is frozen. Today's renderer draws a long
+// answer a step a frame, so its cap only bounds the run.
+const CAP_MS = { reference: Number(process.env.MARKDOWN_BENCH_CAP_MS ?? 20_000), current: 120_000 };
+const RATES = [1, 4];
+const TARGET = { 1: 100, 4: 200 };
+const STREAM_CHUNKS = 50;
+
+const entry = `
+import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { AssistantMarkdown as Current } from './src/shared/markdown/assistant_markdown';
+import { AssistantMarkdown as Reference } from './bench/markdown_reference/assistant_markdown';
+import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './src/shared/markdown/markdown_fixtures';
+
+const table = (rows) =>
+  ['| 月份 | 宜 | 忌 | 说明 |', '| --- | --- | --- | --- |',
+    ...Array.from({ length: rows }, (_, i) => '| 第' + i + '行 | 学习 | 投机 | 命主日元偏财透干今年宜静流年 |')].join('\\n');
+const named = Object.fromEntries(PATHOLOGICAL_ANSWERS.map(([name, make]) => [name, make]));
+const CASES = [
+  ['300-row table (32 KB)', () => table(300)],
+  ['1,000-row table', () => table(1000)],
+  ['500 KB fenced block', named['a 500 KB fenced block']],
+  ['100 KB single line', named['a 100 KB single line']],
+  ['200 nested list levels', named['200 nested list levels']],
+  ['1,000 nested list levels', named['1,000 nested list levels']],
+  ['1,000 list markers on a line', named['1,000 nested list markers on one line']],
+  ['5,000 quote markers', named['5,000 quote markers']],
+  ['[ x 50,000 + x + ] x 50,000', named['50,000 nested brackets']],
+  ['1 MB ordinary answer', () => longSampleAnswer(1_000_000)],
+];
+window.caseNames = CASES.map(([name]) => name);
+
+const frames = [];
+if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) frames.push(e.duration); })
+    .observe({ type: 'long-animation-frame' });
+} else {
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) frames.push(e.duration); })
+    .observe({ type: 'longtask' });
+}
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+async function settle(host) {
+  // Done when the text has not grown for ten frames in a row.
+  let last = -1;
+  let still = 0;
+  while (still < 10) {
+    await nextFrame();
+    const length = host.textContent.length;
+    still = length === last ? still + 1 : 0;
+    last = length;
+  }
+}
+
+window.measure = async (which, index, road) => {
+  const Renderer = which === 'current' ? Current : Reference;
+  const text = CASES[index][1]();
+  const host = document.createElement('div');
+  host.style.width = '390px';
+  document.body.appendChild(host);
+  let crash = null;
+  const root = createRoot(host, { onUncaughtError: (error) => { crash = String(error && error.message || error).slice(0, 80); } });
+  // Warm-up: the renderer's code compiled on an ordinary answer first, as in a chat already open.
+  root.render(createElement(Renderer, { text: SAMPLE_ANSWER + '\\n\\n' + longSampleAnswer(6000) }));
+  await settle(host);
+  root.render(createElement(Renderer, { text: '' }));
+  await nextFrame();
+  frames.length = 0;
+  let maxCommit = 0;
+  if (road === 'mount') {
+    root.render(createElement(Renderer, { text }));
+    await settle(host);
+  } else {
+    const step = Math.ceil(text.length / ${STREAM_CHUNKS});
+    for (let end = step; end < text.length + step && crash === null; end += step) {
+      const started = performance.now();
+      flushSync(() => root.render(createElement(Renderer, { text: text.slice(0, end) })));
+      void document.body.offsetHeight;
+      maxCommit = Math.max(maxCommit, performance.now() - started);
+      await nextFrame();
+    }
+    await settle(host);
+  }
+  await nextFrame();
+  const maxFrame = frames.length === 0 ? 0 : Math.max(...frames);
+  const shown = host.textContent.replace(/\\s+/g, '').length;
+  root.unmount();
+  host.remove();
+  return { crash, maxFrame, maxCommit, shown, length: text.length };
+};
+`;
+
+const executablePath = process.env.CHROMIUM_PATH ?? findChromium();
+if (!executablePath) {
+  console.error('Chromium not found (set CHROMIUM_PATH)');
+  process.exit(1);
+}
+const bundle = await bundleBenchEntry(entry);
+
+let browser = null;
+async function freshPage(rate) {
+  browser ??= await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const page = await context.newPage();
+  await page.setContent(
+    '<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"></head><body></body></html>',
+  );
+  await page.addStyleTag({ content: bundle.css });
+  await page.addScriptTag({ content: bundle.js });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  return { page, context };
+}
+
+/** One measurement in its own page, abandoned (with the browser) when it outlives the cap. */
+async function run(rate, which, index, road) {
+  const { page, context } = await freshPage(rate);
+  let timer;
+  const capped = new Promise((resolve) => {
+    timer = setTimeout(() => resolve('frozen'), CAP_MS[which]);
+  });
+  const result = await Promise.race([
+    page
+      .evaluate(([w, i, r]) => window.measure(w, i, r), [which, index, road])
+      .catch((error) => ({
+        crash: String(error.message).split('\n')[0].slice(0, 80),
+      })),
+    capped,
+  ]);
+  clearTimeout(timer);
+  if (result === 'frozen') {
+    // A renderer stuck in a parse cannot be interrupted; the whole browser goes.
+    await browser.close().catch(() => undefined);
+    browser = null;
+  } else {
+    await context.close();
+  }
+  return result;
+}
+
+function cell(result, key, which = 'reference') {
+  if (result === 'frozen') return `frozen >${CAP_MS[which] / 1000} s`;
+  if (result.crash) return `crash (${result.crash.slice(0, 40)})`;
+  const ms = result[key];
+  return ms < 50 && key === 'maxFrame' ? '< 50' : `${Math.round(ms)}`;
+}
+
+let failed = false;
+const names = await (async () => {
+  const { page, context } = await freshPage(1);
+  const value = await page.evaluate(() => window.caseNames);
+  await context.close();
+  return value;
+})();
+for (const rate of RATES) {
+  console.log(`\n-- CPU ${rate}×: longest frame in ms (target ≤ ${TARGET[rate]} for today's renderer)`);
+  console.log(
+    'answer'.padEnd(32) +
+      'mount: reference'.padStart(22) +
+      'today'.padStart(10) +
+      'stream: reference'.padStart(22) +
+      'today'.padStart(10) +
+      'today max chunk'.padStart(17) +
+      '  all shown',
+  );
+  for (let index = 0; index < names.length; index += 1) {
+    const refMount = await run(rate, 'reference', index, 'mount');
+    const curMount = await run(rate, 'current', index, 'mount');
+    const refStream = await run(rate, 'reference', index, 'stream');
+    const curStream = await run(rate, 'current', index, 'stream');
+    const ok = (r) => r !== 'frozen' && !r.crash && r.maxFrame <= TARGET[rate] && r.maxCommit <= TARGET[rate];
+    const shown = curMount !== 'frozen' && !curMount.crash && curMount.shown > 0 ? 'yes' : 'NO';
+    if (!ok(curMount) || !ok(curStream) || shown !== 'yes') failed = true;
+    console.log(
+      names[index].padEnd(32) +
+        cell(refMount, 'maxFrame').padStart(22) +
+        cell(curMount, 'maxFrame', 'current').padStart(10) +
+        cell(refStream, 'maxFrame').padStart(22) +
+        cell(curStream, 'maxFrame', 'current').padStart(10) +
+        cell(curStream, 'maxCommit', 'current').padStart(17) +
+        `  ${shown}`,
+    );
+  }
+}
+await browser?.close();
+console.log(failed ? '\ntarget NOT met for every answer' : '\ntarget met for every answer');
+if (failed) process.exitCode = 1;

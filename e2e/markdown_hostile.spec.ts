@@ -1,0 +1,47 @@
+import { expect, test } from '@playwright/test';
+import { fixtureUrl, resetFixture } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+// History answers a hostile server might have stored, shown in the chat timeline of the dev
+// gallery over the fixture backend: none may take the page down, and the turns around them stay.
+
+const USER = 'u_1001';
+
+const HOSTILE: readonly (readonly [string, string])[] = [
+  ['1,000 nested list markers', Array(1000).fill('-').join(' ') + ' deep'],
+  ['5,000 quote markers', '>'.repeat(5000) + ' deep'],
+  ['50,000 nested brackets', '['.repeat(50_000) + 'x' + ']'.repeat(50_000)],
+];
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+for (const [name, answer] of HOSTILE) {
+  test(`a history answer of ${name} shows, and so do the turns around it`, async ({ page, request }) => {
+    const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {
+      data: { userId: USER, turns: 3, questions: ['最近该把重心放在哪？'] },
+    });
+    const id = ((await seeded.json()) as { data: { consultationId: string } }).data.consultationId;
+    // The middle turn's stored answer is the hostile text.
+    await page.route(`**/api/ask/consultations/${id}/turns**`, async (route) => {
+      const response = await route.fetch();
+      const json = (await response.json()) as { data: { turns: Record<string, unknown>[] } };
+      const turns = json.data.turns;
+      if (turns.length === 3) turns[1]!.responseText = answer;
+      await route.fulfill({ response, json });
+    });
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(`/#/gallery/message-list?c=${id}`);
+    await expect(page.getByTestId('gallery-message-list')).toBeVisible();
+    await expect(page.getByText('页面出了点问题')).toHaveCount(0);
+    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（1）')).toBeAttached({ timeout: 15_000 });
+    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（3）')).toBeAttached();
+    await expect(page.locator('.assistant-md')).toHaveCount(3);
+    if (answer.endsWith('deep')) await expect(page.locator('.assistant-md').nth(1)).toContainText('deep');
+    else await expect(page.locator('.assistant-md').nth(1)).toContainText('[[[[');
+    expect(errors).toEqual([]);
+    await saveScreenshot(page, `markdown-hostile-${name.replace(/[^a-z0-9]+/gi, '-')}`);
+  });
+}

@@ -1,0 +1,66 @@
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppShell } from '../features/app_shell/app_shell';
+import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
+import { ChatPendingRoundStoreScope } from '../features/ask/index';
+import { act, render, screen, waitFor } from '../platform/testing/render';
+import { appTabPages } from './app_tab_pages';
+
+// The Ask tab root needs a pending-round store; one that keeps nothing serves these tests.
+const keepsNothing = {
+  loadActive: () => Promise.resolve(undefined),
+  loadForSession: () => Promise.resolve(undefined),
+  save: () => Promise.resolve(),
+  clear: () => Promise.resolve(),
+  updateLastEventId: () => Promise.resolve(),
+  clearCurrentAccount: () => Promise.resolve(),
+  operationCheckpoints: {
+    loadOperations: () => Promise.resolve([]),
+    saveOperation: () => Promise.resolve(),
+    clearOperation: () => Promise.resolve(),
+    clearSession: () => Promise.resolve(),
+    ownsExecution: () => Promise.resolve(false),
+  },
+} as unknown as Parameters<typeof ChatPendingRoundStoreScope>[0]['store'];
+
+// The pages start their loads from the backend; here the device is offline, so every load fails
+// at once, the same way on every machine, and the Ask page's opening settles without waiting.
+beforeEach(() => {
+  vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+function wrapper({ children }: { children: ReactNode }) {
+  return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
+}
+
+describe('the app tab pages in the shell', () => {
+  it('mount each tab page; the Ask root gets the launch draft and its back leads to Today', async () => {
+    const user = userEvent.setup();
+    render(
+      <AppShellLaunchScope
+        intent={{ tab: 'today', initialAskDraft: '我想问事业', source: 'onboarding.complete' }}
+      >
+        <AppShell accountEpoch={0} tabPages={appTabPages} />
+      </AppShellLaunchScope>,
+      { wrapper },
+    );
+    for (const key of ['today-tab', 'rozarodo-tab', 'profile-tab']) {
+      expect(screen.getByTestId(key)).toBeTruthy();
+    }
+    const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
+    // The page writes the draft once its opening settles, which may come after the field shows.
+    await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
+    await act(async () => {
+      await user.click(screen.getByTestId('today-open-ask'));
+    });
+    expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
+    expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
+    await user.click(screen.getByTestId('ask-chat-back-button'));
+    expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
+    expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
+  });
+});
