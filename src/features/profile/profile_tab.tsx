@@ -14,7 +14,8 @@ import { appAuthStore } from '../../core/auth/auth_token_store';
 import { ApiClient } from '../../core/network/api_client';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
-import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
+import { appNavigatorKey } from '../../platform/navigation/navigator_controller';
+import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
 import { GlyphFrame } from '../../shared/widgets/glyph_kit';
@@ -682,7 +683,9 @@ export function ProfileTab({
   requireGender = false,
   gateways,
 }: ProfileTabProps) {
-  const navigator = useNavigator();
+  // The shell's tabs sit under the app navigator; a tab drawn outside one pushes on it.
+  const nearest = useMaybeNavigator();
+  const navigatorOf = () => nearest ?? appNavigatorKey.current!;
   const route = useRoute();
   const auth = useAuthScope();
   const guest = isGuestIn(auth);
@@ -704,7 +707,7 @@ export function ProfileTab({
         actions: {
           ensureSignedIn: () => ensureSignedInWith(auth),
           openSelfEditor: (profile) =>
-            selfProfileEditorDestination.open(navigator, {
+            selfProfileEditorDestination.open(navigatorOf(), {
               completionMode,
               requireGender,
               profile,
@@ -712,7 +715,7 @@ export function ProfileTab({
               regionRepository: sharedRegionRepository,
             }),
           openRelationEditor: (candidate, source) =>
-            relationProfilePageDestination.open(navigator, {
+            relationProfilePageDestination.open(navigatorOf(), {
               candidate,
               rezivMode: false,
               gateway: services.objects,
@@ -720,8 +723,8 @@ export function ProfileTab({
               source,
             }),
           popCompletion: (completed) => {
-            if (route?.isCurrent) navigator.pop(completed);
-            else if (route) navigator.removeRoute(route, completed);
+            if (route?.isCurrent) navigatorOf().pop(completed);
+            else if (route) navigatorOf().removeRoute(route, completed);
           },
           afterFrame: (callback) => void afterNextFrame(callback),
           recordClick: (id) => services.elements.trackClick(id),
@@ -732,7 +735,7 @@ export function ProfileTab({
     () =>
       new RelationMemoryArchiveController(services.memories, async (item) => {
         await TaviroBottomSheet.show({
-          navigator,
+          navigator: navigatorOf(),
           title: '关系记忆详情',
           showCloseButton: true,
           children: <MemoryDetail item={item} />,
@@ -780,7 +783,7 @@ export function ProfileTab({
             data-key="profile-completion-back"
             title="返回"
             aria-label="返回"
-            onClick={() => void navigator.maybePop(false)}
+            onClick={() => void navigatorOf().maybePop(false)}
           >
             ‹
           </button>
@@ -806,10 +809,10 @@ export function ProfileTab({
   const openPrivacy = async () => {
     if (!(await ensureSignedInWith(auth)) || controller.isDisposed) return;
     void TaviroBottomSheet.show({
-      navigator,
+      navigator: navigatorOf(),
       title: '档案隐私',
       showCloseButton: true,
-      children: <ProfilePrivacySheet gateway={services.settings} navigator={navigator} />,
+      children: <ProfilePrivacySheet gateway={services.settings} navigator={navigatorOf()} />,
     });
   };
 
@@ -829,9 +832,11 @@ export function ProfileTab({
       ),
     });
     close = (result) => {
-      if (sheet.isActive) navigator.removeRoute(sheet, result);
+      if (sheet.isActive) navigatorOf().removeRoute(sheet, result);
     };
-    void navigator.push(sheet).finally(() => picker.dispose());
+    void navigatorOf()
+      .push(sheet)
+      .finally(() => picker.dispose());
   };
 
   const signIn = () => void ensureSignedInWith(auth);
