@@ -11,9 +11,8 @@ import {
   type AskObjectCandidate,
   type AskObjectGateway,
 } from '../ask/index';
+import { COMPLETION_NOT_UPDATED } from './complete_birth_profile_entry';
 import { profileCompletionDestination, relationProfilePageDestination } from './profile_editor_destinations';
-
-export const COMPLETION_NOT_UPDATED = '档案状态暂时没更新，请重试';
 
 /** The caller's side: where pages go and whether the caller still stands. */
 export interface BirthProfileCompletionContext {

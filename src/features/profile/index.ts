@@ -1,9 +1,9 @@
 // The editors other features open, through the app's destinations.
 export {
-  completeBirthProfile,
   COMPLETION_NOT_UPDATED,
+  completeBirthProfile,
   type BirthProfileCompletionContext,
-} from './complete_birth_profile';
+} from './complete_birth_profile_entry';
 export {
   profileCompletionDestination,
   type ProfileCompletionArgs,
