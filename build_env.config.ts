@@ -38,6 +38,8 @@ export function buildDefines(env: NodeJS.ProcessEnv = process.env): Record<strin
     __APP_BUILD_NUMBER__: app.buildNumber,
     __APP_PACKAGE_NAME__: 'com.lanmo.ai.app',
     __LEGAL_CONTACT_EMAIL__: env.LEGAL_CONTACT_EMAIL ?? 'support@roza.app',
+    __PRIVACY_CONTACT_EMAIL__: env.PRIVACY_CONTACT_EMAIL ?? 'privacy@roza.app',
+    __SUPPORT_MESSAGING_ACCOUNT__: env.SUPPORT_MESSAGING_ACCOUNT ?? '“roZA客服”',
   };
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, JSON.stringify(v)]));
 }

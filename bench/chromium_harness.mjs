@@ -36,6 +36,8 @@ export async function bundleBenchEntry(entry) {
       __APP_BUILD_NUMBER__: '"1"',
       __APP_PACKAGE_NAME__: '"com.lanmo.ai.app"',
       __LEGAL_CONTACT_EMAIL__: '"support@roza.app"',
+      __PRIVACY_CONTACT_EMAIL__: '"privacy@roza.app"',
+      __SUPPORT_MESSAGING_ACCOUNT__: '"“roZA客服”"',
     },
     logLevel: 'error',
   });

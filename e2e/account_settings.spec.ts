@@ -47,8 +47,22 @@ test('a guest opens settings without the account section, and about and help dir
   await page.getByTestId('settings-about').click();
   await expect(page.getByTestId('about-sheet')).toBeVisible();
   await page.getByTestId('about-legal-terms').click();
-  await expect(page.getByTestId('legal-document-content')).toBeVisible();
+  const terms = page.getByTestId('legal-document-content');
+  await expect(terms).toBeVisible();
+  await expect(terms).toContainText('七、联系我们');
+  await expect(terms).toContainText('客服工作时间：工作日 9:00-18:00');
   await saveScreenshot(page, 'account-about-terms');
+  // The document's own sheet: 85 % of the screen, closed by its button back onto the about sheet.
+  const sheet = page.getByTestId('taviro-bottom-sheet-fixed-height').filter({ has: terms });
+  const box = (await sheet.boundingBox())!;
+  expect(Math.round(box.height)).toBe(Math.round(844 * 0.85));
+  await sheet.getByTestId('taviro-sheet-close').click();
+  await expect(terms).toHaveCount(0);
+  await expect(page.getByTestId('about-sheet')).toBeVisible();
+  await page.getByTestId('about-legal-privacy').click();
+  const privacy = page.getByTestId('legal-document-content');
+  await expect(privacy).toContainText('「我的 → 设置 → 账号安全 → 注销账号」');
+  await expect(privacy.locator('section').last()).toContainText('最后更新日期：2026年10月30日');
 });
 
 test('signed in: identity, copy, one reload per reselection, statistics and their roads', async ({

@@ -272,3 +272,33 @@ test('a report product choice opens its recommended chart page', async ({ page, 
   const after = (await streamBodies(request)).slice(before);
   expect(after.map((body) => body.clarificationOptionId)).toEqual(['plain_chat']);
 });
+
+test('the sources under a cast answer open its plate, also after the answer is reopened', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await ask(page, '用六爻起一卦：这次搬家顺利吗');
+  await expect(root(page).getByTestId('liuyao-result-card').last()).toBeVisible({ timeout: 20_000 });
+  const openPlateFromSources = async (): Promise<void> => {
+    const sources = root(page).locator('[data-key^="answer-sources-"]').last();
+    await expect(sources).toContainText('六爻', { timeout: 20_000 });
+    await sources.click();
+    const sheet = page.getByTestId('answer-sources-sheet');
+    const row = sheet.locator('button[data-key^="answer-result-"]');
+    await expect(row).toHaveCount(1);
+    await row.click();
+    await expect(sheet).toHaveCount(0);
+    const plate = page.getByTestId('liuyao-plate-detail-page');
+    await expect(plate.getByTestId('liuyao-result-chrome-title')).toHaveText('六爻盘面');
+    await plate.getByTestId('liuyao-plate-back').click();
+    await expect(plate).toHaveCount(0);
+  };
+  await openPlateFromSources();
+  // The consultation comes back from the server's history: the card still reaches its answer.
+  await page.reload();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page).getByTestId('liuyao-result-card').last()).toBeVisible({ timeout: 15_000 });
+  await openPlateFromSources();
+  await saveScreenshot(page, 'ask-cards-answer-sources-plate');
+});

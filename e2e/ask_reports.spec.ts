@@ -139,7 +139,7 @@ test('a report whose detail keeps failing is polled no more once the page is gon
   expect(await detailReads(request)).toBe(reads);
 });
 
-test('查看进度 opens the report, and its card shows what the user saw on return', async ({
+test('查看进度 opens the report as it is written, and its card shows what the user saw on return', async ({
   page,
   request,
 }) => {
@@ -149,17 +149,129 @@ test('查看进度 opens the report, and its card shows what the user saw on ret
   await ask(page, '帮我写一份报告');
   await expect(reportCard(page)).toContainText('生成中', { timeout: 15_000 });
   await root(page).getByTestId('report-generation-open-progress').click();
-  await expect(page.getByTestId('report-detail-placeholder')).toBeVisible();
-  await saveScreenshot(page, 'ask-reports-detail-placeholder');
+  const report = page.getByTestId('report-detail-page');
+  await expect(report).toBeVisible();
+  await expect(report.getByTestId('report-stream-body')).toContainText('八字综合解读', { timeout: 15_000 });
+  await saveScreenshot(page, 'ask-reports-detail-streaming');
   // The report finishes while the user reads it.
   await schedule(request, CHAT_REPORT, ['succeeded']);
-  await page.getByTestId('report-detail-placeholder-back').click();
-  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await expect(report.getByTestId('report-body')).toBeVisible({ timeout: 15_000 });
+  await expect(report.getByTestId('app_report_edition_label')).toHaveText('卷 · 壹版');
+  await report.getByTestId('report-detail-back').click();
+  await expect(report).toHaveCount(0);
   await expect(reportCard(page)).toContainText('已收进旧卷阁');
   await expect(root(page).getByTestId('report-generation-composer-lock')).toHaveCount(0);
   // The settled card opens the report too.
   await reportCard(page).click();
-  await expect(page.getByTestId('report-detail-placeholder')).toBeVisible();
+  await expect(report.getByTestId('report-body')).toBeVisible();
+});
+
+test('结合这份报告继续问 goes back to the chat with the report bound, and the next turn carries it', async ({
+  page,
+  request,
+}) => {
+  await schedule(request, CHAT_REPORT, ['succeeded']);
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份报告');
+  await expect(reportCard(page)).toContainText('已收进旧卷阁', { timeout: 15_000 });
+  await expect(composer(page)).toBeEnabled({ timeout: 15_000 });
+  const reportId = (await reportCard(page).getAttribute('data-key'))!.replace('assistant-report-card-', '');
+  await reportCard(page).click();
+  const report = page.getByTestId('report-detail-page');
+  await expect(report.getByTestId('report-body')).toBeVisible();
+  await saveScreenshot(page, 'ask-reports-detail-reading');
+  await report.getByTestId('report-ask-follow-up-button').click();
+  await expect(report).toHaveCount(0);
+  const strip = root(page).getByTestId('report-follow-up-composer-context');
+  await expect(strip).toContainText('本次参考 · 我 · 八字综合');
+  await saveScreenshot(page, 'ask-reports-follow-up-bound');
+  const before = (await turnBodies(request)).length;
+  const allSources = root(page).locator('[data-key^="answer-sources-"]');
+  const sourcesBefore = await allSources.count();
+  await ask(page, '结合这份报告，今年要注意什么？');
+  await expect.poll(async () => (await turnBodies(request)).length).toBe(before + 1);
+  const turn = JSON.parse((await turnBodies(request)).at(-1)!) as Record<string, unknown>;
+  expect(turn.turnKind).toBe('report_follow_up');
+  expect(JSON.stringify(turn)).toContain(reportId);
+  // The answer names the report among its sources, and its row opens the report again.
+  // Wait for the new answer's own sources item: the earlier answers have theirs too.
+  await expect(allSources).toHaveCount(sourcesBefore + 1, { timeout: 15_000 });
+  const sources = allSources.last();
+  await expect(sources).toHaveText('来源 · 八字');
+  await sources.click();
+  const row = sheet(page).getByTestId(`answer-report-${reportId}`);
+  await expect(row).toContainText('我 · 八字综合');
+  await saveScreenshot(page, 'ask-reports-answer-sources');
+  await row.click();
+  await expect(report.getByTestId('report-body')).toBeVisible();
+  await expect(report.getByTestId('report-title')).toHaveText('我 · 八字综合解读');
+});
+
+async function retryEvents(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  return (await loggedRequests(request))
+    .filter((r) => r.path === '/api/product-events/batch')
+    .flatMap((r) => (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events)
+    .filter((event) => event.schemaVersion === 'report_retry_event@1');
+}
+
+test('a failed report is retried from its page, with one funnel from the failure view to the action', async ({
+  page,
+  request,
+}) => {
+  await schedule(request, CHAT_REPORT, ['failed']);
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份报告');
+  await expect(reportCard(page)).toHaveAttribute('data-status', 'failed', { timeout: 15_000 });
+  await reportCard(page).click();
+  const report = page.getByTestId('report-detail-page');
+  await expect(report.getByTestId('app_report_detail_retry')).toHaveText('重试解读');
+  await saveScreenshot(page, 'ask-reports-detail-failed');
+  await report.getByTestId('app_report_detail_retry').click();
+  await expect(report.getByTestId('report-body')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(async () => (await retryEvents(request)).length, { timeout: 15_000 }).toBe(2);
+  const [view, action] = await retryEvents(request);
+  expect(view).toMatchObject({
+    stage: 'failure_view',
+    capability: 'bazi',
+    productId: 'bazi_comprehensive',
+    scope: 'comprehensive',
+    reportStatus: 'failed',
+    retryable: true,
+  });
+  expect(view).not.toHaveProperty('destination');
+  expect(action).toMatchObject({
+    stage: 'retry_action',
+    destination: 'report_detail',
+    retryFlowId: view!.retryFlowId,
+  });
+});
+
+test('a session refused while the report streams signs the user out; the report never shows as failed', async ({
+  page,
+  request,
+}) => {
+  await schedule(request, CHAT_REPORT, ['processing']);
+  await setScenario(request, 'reports.stream', 'drop');
+  await setScenario(request, 'reports.streamPace', 'slow');
+  await signedInAskTab(page);
+  await ask(page, '帮我写一份报告');
+  await expect(reportCard(page)).toContainText('生成中', { timeout: 15_000 });
+  await root(page).getByTestId('report-generation-open-progress').click();
+  const report = page.getByTestId('report-detail-page');
+  await expect(report.getByTestId('report-stream-body')).toBeVisible({ timeout: 15_000 });
+  await setScenario(request, 'auth.refresh', 'reject');
+  await injectFault(request, { route: 'GET /api/reports/*', status: 401, code: 'TOKEN_EXPIRED', count: 50 });
+  await expect(report).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByText('生成失败')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const debug = (window as unknown as { __rozaDebug: { authStore: { read(): Promise<unknown> } } })
+          .__rozaDebug;
+        return debug.authStore.read();
+      }),
+    )
+    .toBeNull();
 });
 
 test('换个方式 shows the server menu; each destination opens its page; the daily sign is unavailable', async ({
@@ -286,16 +398,44 @@ test('再选一份 lists only the same method; removing the primary promotes the
   await expect(sheet(page).locator('[data-key^="report-follow-up-primary-"]')).toHaveCount(1);
 });
 
-test('a failed restore says so and opens nothing', async ({ page, request }) => {
+test('恢复并查看报告状态 restores the report on the server, then opens its page', async ({
+  page,
+  request,
+}) => {
   await setScenario(request, 'ask.error', 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
   await setScenario(request, 'ask.reportRestore', 'required');
-  await injectFault(request, { route: 'POST /api/reports/*', status: 500 });
   await signedInAskTab(page);
   await ask(page, '最近工作上有点迷茫，该怎么看？');
   const recovery = root(page).getByTestId('error-recovery-report-runtime');
   await expect(recovery).toBeVisible({ timeout: 15_000 });
   await recovery.getByText('恢复并查看报告状态').click();
+  const report = page.getByTestId('report-detail-page');
+  await expect(report).toBeVisible();
+  await expect(report).toHaveAttribute('data-view', /^(reading|streaming|generating|state)$/, {
+    timeout: 15_000,
+  });
+  await saveScreenshot(page, 'ask-reports-restored-open');
+  const log = await loggedRequests(request);
+  const restore = log.findIndex((r) => r.method === 'POST' && r.path.endsWith('/restore'));
+  expect(restore).toBeGreaterThanOrEqual(0);
+  const restoredId = log[restore]!.path.split('/')[3]!;
+  // The page reads the restored report after the restore went through.
+  expect(
+    log.slice(restore + 1).some((r) => r.method === 'GET' && r.path === `/api/reports/${restoredId}`),
+  ).toBe(true);
+});
+
+test('a failed restore says so and opens nothing', async ({ page, request }) => {
+  await setScenario(request, 'ask.error', 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE');
+  await setScenario(request, 'ask.reportRestore', 'required');
+  await signedInAskTab(page);
+  await ask(page, '最近工作上有点迷茫，该怎么看？');
+  const recovery = root(page).getByTestId('error-recovery-report-runtime');
+  await expect(recovery).toBeVisible({ timeout: 15_000 });
+  // Armed only now, so that no earlier report POST of the tab takes the fault.
+  await injectFault(request, { route: 'POST /api/reports/*', status: 500 });
+  await recovery.getByText('恢复并查看报告状态').click();
   await expect(toasts(page)).toContainText('报告恢复失败，请稍后重试');
-  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
   await saveScreenshot(page, 'ask-reports-restore-failed');
 });

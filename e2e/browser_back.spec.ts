@@ -44,7 +44,7 @@ async function meanLuminance(
   }, png.toString('base64'));
 }
 
-const terms = (page: Page) => page.getByText('一、引言与服务说明');
+const terms = (page: Page) => page.getByText('一、引言与服务声明');
 
 test('Back closes a sheet, then pops the page, and leaves only from the first route', async ({ page }) => {
   await openShell(page);

@@ -68,11 +68,13 @@ test('the lock opens the report detail, and the card refreshes on return', async
   await openSection(page);
   await page.getByTestId('gallery-poller-pause').click();
   await page.getByTestId('report-generation-open-progress').click();
-  await expect(page.getByTestId('report-detail-placeholder')).toBeVisible();
+  const report = page.getByTestId('report-detail-page');
+  await expect(report.getByTestId('report-stream-body')).toBeVisible({ timeout: 15_000 });
   // The report finishes while the user reads it.
   await schedule(request, 1, ['succeeded']);
-  await page.getByTestId('report-detail-placeholder-back').click();
-  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await expect(report.getByTestId('report-body')).toBeVisible({ timeout: 15_000 });
+  await report.getByTestId('report-detail-back').click();
+  await expect(report).toHaveCount(0);
   await expect(cards(page).first()).toHaveAttribute('data-status', 'succeeded');
 });
 
@@ -146,6 +148,15 @@ test('引用报告 offers only finished, available reports; the next turn follow
     '本次参考 · 我 · 八字综合',
   );
   await saveScreenshot(page, 'chat-reports-context');
+  // "不参考报告，改为普通聊天" returns to plain turns.
+  await page.getByTestId('report-follow-up-manage').click();
+  await sheet(page).getByTestId('report-follow-up-exit').click();
+  await expect(page.getByTestId('gallery-no-report-context')).toBeVisible();
+  // Chosen again, it goes with the next question.
+  await page.getByTestId('gallery-open-continuation').click();
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  await sheet(page).locator('button[data-key^="report-reference-"]').first().click();
+  await expect(page.getByTestId('report-follow-up-composer-context')).toBeVisible();
   await page.getByTestId('gallery-send-question').click();
   await expect(page.getByTestId('gallery-chat-reports-last-action')).toHaveText('发送：report_follow_up');
   await expect
@@ -159,10 +170,8 @@ test('引用报告 offers only finished, available reports; the next turn follow
     (r) => r.path.startsWith('/api/chat/ask-stream') && r.body.includes('report_follow_up'),
   )!;
   expect(turn.body).toContain('reportIds');
-  // "不参考报告，改为普通聊天" returns to plain turns.
-  await page.getByTestId('report-follow-up-manage').click();
-  await sheet(page).getByTestId('report-follow-up-exit').click();
-  await expect(page.getByTestId('gallery-no-report-context')).toBeVisible();
+  // The reference holds for that one question.
+  await expect(page.getByTestId('gallery-no-report-context')).toBeVisible({ timeout: 15_000 });
 });
 
 test('再选一份 lists only the same method; removing the primary promotes the other', async ({ page }) => {
@@ -201,7 +210,7 @@ test('a failed restore says so and opens nothing', async ({ page, request }) => 
   await openSection(page);
   await page.getByTestId('gallery-restore-report').click();
   await expect(toasts(page)).toContainText('报告恢复失败，请稍后重试');
-  await expect(page.getByTestId('report-detail-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
 });
 
 test('a failed first page offers 重试', async ({ page, request }) => {

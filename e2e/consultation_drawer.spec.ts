@@ -88,6 +88,42 @@ test('renames, sending nothing for the same title, and a too-long title names th
   await expect(drawer(page)).toBeVisible();
 });
 
+test('the row actions sheet: titled, a pencil and a delete icon, closed by its button', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 1);
+  await openDrawer(page);
+  await rows(page).nth(0).getByTestId('consultation-row-more').click();
+  const actions = page.getByTestId('ask-chat-session-actions');
+  await expect(actions).toBeVisible();
+  const sheet = page.getByTestId('taviro-bottom-sheet-body').filter({ has: actions });
+  await expect(page.getByText('问事记录操作')).toBeVisible();
+  await expect(
+    actions.getByTestId('ask-chat-session-rename').getByTestId('consultation-action-pencil'),
+  ).toBeVisible();
+  const remove = actions.getByTestId('ask-chat-session-delete');
+  await expect(remove.getByTestId('consultation-action-delete')).toBeVisible();
+  const cinnabar = await page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--taviro-cinnabar)';
+    document.body.appendChild(probe);
+    const color = getComputedStyle(probe).color;
+    probe.remove();
+    return color;
+  });
+  // Both the bin and the word are in cinnabar.
+  await expect(remove.locator('.taviro-sheet-row-title')).toHaveCSS('color', cinnabar);
+  await expect(remove.getByTestId('consultation-action-delete')).toHaveCSS('color', cinnabar);
+  await saveScreenshot(page, 'consultation-drawer-row-actions');
+  await page.getByTestId('taviro-sheet-close').click();
+  await expect(actions).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  // Closing chose nothing: no dialog, and the drawer stays.
+  await expect(page.getByTestId('consultation-rename-dialog')).toHaveCount(0);
+  await expect(drawer(page)).toBeVisible();
+});
+
 test('deletes after the confirmation and keeps the drawer open', async ({ page, request }) => {
   await seed(request, 3);
   await openDrawer(page);

@@ -60,6 +60,9 @@ async function consultationLoads(request: APIRequestContext, page: number): Prom
 
 async function openActions(page: Page, index: number, action: 'rename' | 'delete'): Promise<void> {
   await rows(page).nth(index).getByTestId('consultation-row-more').click();
+  // Each action carries its icon: a pencil to rename, a bin to delete.
+  const icon = action === 'rename' ? 'consultation-action-pencil' : 'consultation-action-delete';
+  await expect(page.getByTestId(`consultation-records-${action}`).getByTestId(icon)).toBeVisible();
   await page.getByTestId(`consultation-records-${action}`).click();
 }
 

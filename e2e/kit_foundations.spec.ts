@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { saveScreenshot } from './support/screens';
 import { holdPageClock } from './support/clock';
 import { afterFrames, settled } from './support/settle';
 
@@ -72,13 +72,80 @@ async function openSheet600(page: Page): Promise<{ x: number; y: number }> {
   return { x: box.x + box.width / 2, y: box.y + 200 };
 }
 
+/** The two modes' page and ink colours, as the computed style reports them. */
+const MODE_COLORS = {
+  light: { canvas: 'rgb(250, 248, 245)', canvasHex: '#FAF8F5', ink: 'rgb(27, 33, 29)' },
+  dark: { canvas: 'rgb(16, 26, 23)', canvasHex: '#101A17', ink: 'rgb(241, 234, 224)' },
+} as const;
+
+type Mode = keyof typeof MODE_COLORS;
+
+/** What each section must show before its screenshot is worth looking at. */
+const SECTION_SHOWS: Record<string, (page: Page, mode: Mode) => Promise<void>> = {
+  theme: async (page, mode) => {
+    await expect(page.getByText(`颜色令牌（${mode === 'dark' ? '深色' : '浅色'}）`)).toBeVisible();
+    const swatch = page.getByTestId('gallery-swatch-canvas');
+    await expect(swatch.locator('.gallery-swatch-hex')).toHaveText(MODE_COLORS[mode].canvasHex);
+    await expect(swatch.locator('.gallery-swatch-chip')).toHaveCSS(
+      'background-color',
+      MODE_COLORS[mode].canvas,
+    );
+  },
+  motion: async (page) => {
+    for (const key of [
+      'gallery-press-card',
+      'gallery-drag-card',
+      'gallery-push-page',
+      'gallery-push-guarded',
+    ])
+      await expect(page.getByTestId(key)).toBeVisible();
+    const ring = page.getByTestId('gallery-custom-paint').locator('canvas');
+    await expect(ring).toHaveAttribute('aria-label', '转动的圆环');
+    // The painter drew something: the canvas is not blank.
+    const painted = await ring.evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      return data.some((value, index) => index % 4 === 3 && value > 0);
+    });
+    expect(painted).toBe(true);
+  },
+  toasts: async (page) => {
+    for (const key of [
+      'gallery-toast-info',
+      'gallery-toast-success',
+      'gallery-toast-fail',
+      'gallery-toast-loading',
+    ])
+      await expect(page.getByTestId(key)).toBeVisible();
+    await expect(page.locator('.taviro-toast-bottom, .taviro-toast-top')).toHaveCount(0);
+  },
+  sheets: async (page) => {
+    for (const key of ['gallery-open-sheet-600', 'gallery-open-standard-sheet', 'gallery-open-dialog'])
+      await expect(page.getByTestId(key)).toBeVisible();
+    await expect(page.getByTestId('taviro-modal-sheet-translation')).toHaveCount(0);
+  },
+  responsive: async (page) => {
+    await expect(page.getByTestId('gallery-responsive-factors')).toHaveText(
+      '390 × 844 · 宽 1 · 高 1 · 圆角 1',
+    );
+    await expect(page.getByTestId('gallery-responsive-rw10')).toHaveText(
+      'rw(10) = 10 · rh(10) = 10 · rr(10) = 10',
+    );
+  },
+};
+
 test.describe('gallery screenshots', () => {
-  for (const section of ['theme', 'motion', 'toasts', 'sheets', 'responsive']) {
+  for (const [section, shows] of Object.entries(SECTION_SHOWS)) {
     test(`${section}, in both themes`, async ({ page }) => {
-      await openGallery(page, section);
-      await page.evaluate(() => document.fonts.ready);
-      await settled(page);
-      await saveScreenshotsInBothThemes(page, `kit-${section}`);
+      for (const mode of ['light', 'dark'] as const) {
+        await openGallery(page, section, mode);
+        await page.evaluate(() => document.fonts.ready);
+        await settled(page);
+        const gallery = page.getByTestId('dev-gallery');
+        await expect(gallery).toHaveCSS('background-color', MODE_COLORS[mode].canvas);
+        await expect(gallery).toHaveCSS('color', MODE_COLORS[mode].ink);
+        await shows(page, mode);
+        await saveScreenshot(page, `kit-${section}-${mode}`);
+      }
     });
   }
 
@@ -87,15 +154,27 @@ test.describe('gallery screenshots', () => {
     await page.getByTestId('gallery-section-theme').evaluate((el) => el.scrollTo(0, 1000));
     await page.evaluate(() => document.fonts.ready);
     await settled(page);
+    await expect(page.locator('p.taviro-text-display-small')).toHaveText('乙亥年 · 星盘');
     await saveScreenshot(page, 'kit-text-roles-dark');
     await openGallery(page, 'sheets', 'dark');
     await page.getByTestId('gallery-open-standard-sheet').click();
     await settled(page);
+    const sheet = page.getByTestId('taviro-modal-sheet-translation');
+    await expect(sheet).toContainText('选择出生地');
+    await expect(sheet).toContainText('标准弹层：把手、标题行、可滚动的正文和底部按钮。');
+    await expect(sheet.getByTestId('taviro-sheet-close')).toBeVisible();
+    await expect(sheet.getByTestId('gallery-standard-sheet-confirm')).toBeVisible();
     await saveScreenshot(page, 'kit-standard-sheet-dark');
     await page.keyboard.press('Escape');
     await settled(page);
+    await expect(sheet).toHaveCount(0);
     await page.getByTestId('gallery-open-dialog').click();
     await settled(page);
+    const dialog = page.getByTestId('gallery-dialog-card');
+    await expect(dialog).toContainText('保存这次问事？');
+    await expect(dialog).toContainText('保存后可以在记录里找到它。');
+    await expect(dialog.getByTestId('gallery-dialog-cancel')).toBeVisible();
+    await expect(dialog.getByTestId('gallery-dialog-ok')).toBeVisible();
     await saveScreenshot(page, 'kit-dialog-dark');
   });
 

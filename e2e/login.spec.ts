@@ -185,11 +185,11 @@ test('the terms open in a sheet without ticking the box', async ({ page }) => {
   await openGallery(page);
   await openLogin(page);
   await page.getByTestId('login-legal-link-《用户协议》').click();
-  await expect(page.getByText('一、引言与服务说明')).toBeVisible();
+  await expect(page.getByText('一、引言与服务声明')).toBeVisible();
   await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-terms-sheet-light');
   await page.keyboard.press('Escape');
-  await expect(page.getByText('一、引言与服务说明')).toHaveCount(0);
+  await expect(page.getByText('一、引言与服务声明')).toHaveCount(0);
   await expect(page.getByTestId('login-legal-checkbox')).toHaveAttribute('aria-checked', 'false');
 });
 

@@ -328,12 +328,45 @@ test('the backdrop follows a theme switch while open, and a tap on it closes the
   await expect(page.getByTestId('share-poster-sheet')).toHaveCount(0);
 });
 
+/** Records every text any canvas draws, so a test can read what went onto a poster. */
+async function recordDrawnText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const drawn: string[] = [];
+    (window as unknown as { __drawnText: string[] }).__drawnText = drawn;
+    const proto = CanvasRenderingContext2D.prototype;
+    for (const name of ['fillText', 'strokeText'] as const) {
+      const original = proto[name];
+      proto[name] = function (this: CanvasRenderingContext2D, text: string, ...rest: [number, number]) {
+        drawn.push(String(text));
+        return original.call(this, text, ...rest);
+      };
+    }
+  });
+}
+
+async function takeDrawnText(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const drawn = (window as unknown as { __drawnText: string[] }).__drawnText;
+    return drawn.splice(0).join('');
+  });
+}
+
 test('a card whose fallbacks all carry birth data opens a poster without them', async ({ page }) => {
+  await recordDrawnText(page);
   await openSection(page);
+  await takeDrawnText(page);
   await openPoster(page, 'gallery-share-bazi-private');
   await settledPoster(page, 'share-poster-poboTemple-highlight-0');
+  // Every fallback text of this card names the birth date, its pillars or the snapshot id.
+  const birthData = ['1990', '5月12日', '05-12', '辰时', '庚午', '辛巳', '丁丑', '甲辰', '99196765'];
+  const temple = await takeDrawnText(page);
+  expect(temple).toContain('正财格');
+  for (const secret of birthData) expect(temple).not.toContain(secret);
   await saveScreenshot(page, 'share-poster-light-private-fallbacks');
   await chooseStyle(page, 'minimalInk');
   await settled(page);
+  const minimal = await takeDrawnText(page);
+  expect(minimal).toContain('正财格');
+  for (const secret of birthData) expect(minimal).not.toContain(secret);
   await saveScreenshot(page, 'share-poster-light-private-fallbacks-minimal');
 });

@@ -5,3 +5,5 @@ declare const __APP_VERSION__: string;
 declare const __APP_BUILD_NUMBER__: string;
 declare const __APP_PACKAGE_NAME__: string;
 declare const __LEGAL_CONTACT_EMAIL__: string;
+declare const __PRIVACY_CONTACT_EMAIL__: string;
+declare const __SUPPORT_MESSAGING_ACCOUNT__: string;

@@ -38,12 +38,12 @@ test('dev server: the shell, the login page with its terms sheet, and a toast', 
   await saveScreenshot(page, 'dev-login-page');
 
   await page.getByTestId('login-legal-link-《用户协议》').click();
-  await expectShown(page, page.getByText('一、引言与服务说明'));
+  await expectShown(page, page.getByText('一、引言与服务声明'));
   await settled(page, LOGIN_MOTION);
   await expectNoErrorScreen(page);
   await saveScreenshot(page, 'dev-terms-sheet');
   await page.keyboard.press('Escape');
-  await expect(page.getByText('一、引言与服务说明')).toHaveCount(0);
+  await expect(page.getByText('一、引言与服务声明')).toHaveCount(0);
   await page.getByTestId('login-dismiss').click();
   await expect(page.getByTestId('login-page')).toHaveCount(0);
 

@@ -39,6 +39,47 @@ const CODES = values(ClientErrorCode);
 
 type Json = Record<string, unknown>;
 
+const RETRY_PRODUCTS: Record<string, string> = {
+  bazi_comprehensive: 'bazi',
+  bazi_special: 'bazi',
+  bazi_yearly: 'bazi',
+  ziwei_comprehensive: 'ziwei',
+  ziwei_special: 'ziwei',
+  ziwei_yearly: 'ziwei',
+};
+const RETRY_SCOPES = new Set([
+  'comprehensive',
+  'marriage',
+  'career_wealth',
+  'career',
+  'wealth',
+  'academic',
+  'exam',
+]);
+
+/** The fields of a report retry step that break its funnel's rules. */
+function reportRetryFieldErrors(e: Json): string[] {
+  const errors: string[] = [];
+  if (typeof e.retryFlowId !== 'string' || !UUID.test(e.retryFlowId)) errors.push('retryFlowId');
+  const capability = typeof e.productId === 'string' ? RETRY_PRODUCTS[e.productId] : undefined;
+  if (capability === undefined) errors.push('productId');
+  else if (e.capability !== capability) errors.push('capability');
+  const special = e.productId === 'bazi_special' || e.productId === 'ziwei_special';
+  if (typeof e.scope !== 'string' || !RETRY_SCOPES.has(e.scope) || special === (e.scope === 'comprehensive'))
+    errors.push('scope');
+  if (e.reportStatus !== 'failed') errors.push('reportStatus');
+  if (typeof e.retryable !== 'boolean') errors.push('retryable');
+  if (e.stage === 'failure_view') {
+    if (e.destination !== undefined) errors.push('destination');
+  } else if (e.stage === 'retry_action') {
+    if (e.destination !== (e.retryable === true ? 'report_detail' : 'refresh_status'))
+      errors.push('destination');
+  } else {
+    errors.push('stage');
+  }
+  return errors;
+}
+
 /** The names of the fields of one event that break the contract. */
 function eventFieldErrors(event: unknown, index: number): string[] {
   const at = (field: string) => `events.${index}.${field}`;
@@ -74,6 +115,8 @@ function eventFieldErrors(event: unknown, index: number): string[] {
     if (!text('errorCode') || !CODES.has(e.errorCode as string)) errors.push(at('errorCode'));
     if (e.screenName !== undefined && !PRODUCT_ANALYTICS_SCREENS.has(e.screenName as string))
       errors.push(at('screenName'));
+  } else if (e.schemaVersion === 'report_retry_event@1') {
+    errors.push(...reportRetryFieldErrors(e).map(at));
   } else {
     errors.push(at('schemaVersion'));
   }

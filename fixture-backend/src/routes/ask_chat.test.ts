@@ -9,7 +9,8 @@ import {
 } from '../../../src/features/ask/chat/data/stream_events';
 import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
 import { BirthChartCard } from '../../../src/features/ask/chat/data/chat_message';
-import { LiuyaoPaipanResult } from '../../../src/features/ask/chat/gateway/cast_gateways';
+import { LiuyaoPaipanResult, LiurenPaipanResult } from '../../../src/features/ask/chat/gateway/cast_gateways';
+import { LiurenRawPaipan } from '../../../src/features/ask/divination/data/liuren_raw_paipan';
 import { AskChartReadingContext } from '../../../src/features/ask/chat/data/ask_chart_reading';
 import { AppReportDetail, AppReportPage } from '../../../src/features/reports/data/report_records';
 
@@ -456,6 +457,53 @@ describe('subjects, charts and reports', () => {
     expect(() =>
       resultCardFromBackendStrict('xiaoliuren', liuren.body.data.paipanCard as Record<string, unknown>),
     ).not.toThrow();
+  });
+
+  it('answers a xiaoliuren cast with a computed plate, in the four shapes the cast page resolves', async () => {
+    const { json, state } = await world();
+    const cast = {
+      divineNumber: 56,
+      hemisphere: 'north',
+      timeMode: 'current',
+      useShike: true,
+      matterTag: 'carrier',
+      matterContent: '换工作',
+    };
+    const read = async () => {
+      const data = (await json('POST', '/api/liuren/paipan', cast)).body.data;
+      return { data, result: LiurenPaipanResult.fromJson(data) };
+    };
+    const { data, result } = await read();
+    const plate = LiurenRawPaipan.fromJson(result.rawPaipan!);
+    expect(plate.basicInfo).toMatchObject({ startNumber: 56, matterType: '事业', matterContent: '换工作' });
+    expect(plate.liugong.map((item) => item.name)).toEqual(['大安', '留连', '速喜', '赤口', '小吉', '空亡']);
+    // 56 counts from 大安 to 留连 for the day; every marker sits on exactly one palace.
+    expect(plate.palaceByMarker('日')?.palaceName).toBe('留连');
+    const marks = plate.liugong.map((item) => item.markersDisplay).join('');
+    expect([...marks].sort().join('')).toBe(['日', '时', '刻'].sort().join(''));
+    expect(plate.bazi?.pillars.map((p) => p.pillar)).toEqual(['年柱', '月柱', '日柱', '时柱']);
+    expect(plate.bazi?.pillars.every((p) => p.gan.length === 1 && p.kongwang.length === 2)).toBe(true);
+    expect(plate.timeInfo.summaryLine).toMatch(/时 · 刻：/);
+    const card = resultCardFromBackendStrict('xiaoliuren', data.paipanCard as Record<string, unknown>);
+    expect((card as { board?: { basicInfo?: { startNumber?: number } } }).board?.basicInfo?.startNumber).toBe(
+      56,
+    );
+
+    state.scenarios.set('liuren.paipan', 'board_only');
+    const boardOnly = (await read()).result;
+    expect(boardOnly.rawPaipan).toBeUndefined();
+    expect(LiurenRawPaipan.fromJson(boardOnly.paipanCard.board as never).liugong).toHaveLength(6);
+    state.scenarios.set('liuren.paipan', 'segments_only');
+    const segmentsOnly = (await read()).result;
+    expect(segmentsOnly.paipanCard.board).toBeUndefined();
+    expect(segmentsOnly.paipanCard.segments).toHaveLength(3);
+    state.scenarios.set('liuren.paipan', 'other_card');
+    expect((await read()).result.cardType).toBe('liuyao');
+    state.scenarios.set('liuren.paipan', 'expiring');
+    const expiring = (await read()).result;
+    const left = expiring.paipanSnapshotExpiresAt.getTime() - Date.now();
+    expect(left).toBeGreaterThan(3000);
+    expect(left).toBeLessThanOrEqual(4000);
   });
 
   it('answers a liuyao cast without its card, or with a snapshot ending exactly 5 s after the answer', async () => {

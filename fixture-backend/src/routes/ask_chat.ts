@@ -14,6 +14,8 @@
  *   JSON; "run-error": the error comes as an ag-ui RUN_ERROR;
  * - "ask.consent" = "required": turns of an account without the AI data-processing consent end with
  *   AI_DATA_PROCESSING_CONSENT_REQUIRED;
+ * - "ask.cancel" = "refused": every stop request is answered {cancelled: false};
+ * - "ask.frameDelayMs" = milliseconds: every frame of a new turn waits that long (a slow answer);
  * - "ask.firstFrameDelayMs" = milliseconds: the first frame waits that long (headers go out at once);
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
@@ -230,12 +232,23 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     // A durable failed turn can be retried by naming it.
     if (retryable) payload.retrySourceTurnId = turnId;
     if (errorCode === 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE') {
+      const blockedReportId = seededUuid(`${turnId}|report`);
+      const restoreRequired = scenario(c, 'ask.reportRestore') === 'required';
       Object.assign(payload, {
-        reportId: seededUuid(`${turnId}|report`),
+        reportId: blockedReportId,
         retryable: false,
         terminal: true,
         recovery: 'none',
-        restoreRequired: scenario(c, 'ask.reportRestore') === 'required',
+        restoreRequired,
+      });
+      // The report the failed turn names is the account's own: its status can be opened (and restored).
+      adoptChatReport(c, account, {
+        reportId: blockedReportId,
+        productId: 'bazi_comprehensive',
+        title: '八字综合解读',
+        createdAt: start.at,
+        status: 'succeeded',
+        restoreRequired,
       });
     }
     const head = frames.slice(0, 2);
@@ -276,6 +289,8 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       instant,
     );
   }
+  const step = live ? Number(scenario(c, 'ask.frameDelayMs') ?? '0') : 0;
+  if (step > 0) turn.frames = turn.frames.map((frame) => ({ ...frame, delayMs: step }));
   const delay = live ? Number(scenario(c, 'ask.firstFrameDelayMs') ?? '0') : 0;
   if (delay > 0 && turn.frames[0]) turn.frames[0] = { ...turn.frames[0], delayMs: delay };
   const neverComplete = live && scenario(c, 'ask.stream') === 'never-complete';
@@ -822,6 +837,7 @@ export function registerAskChatRoutes(app: FixtureApp): void {
     const turn = worldOf(c, who).byClientMessageId.get(text(body.clientMessageId));
     const now = Date.now();
     if (
+      scenario(c, 'ask.cancel') === 'refused' ||
       !turn ||
       turn.consultationId !== text(body.consultationId) ||
       turnStatus(turn, now) !== 'processing'

@@ -629,22 +629,48 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     return ok(c, { cardType: 'liuyao', paipanCard: card, ...snapshot, rawPaipan: plate.raw });
   });
 
+  // Scenario "liuren.paipan" picks the shape of the answer: "board_only" (no rawPaipan, the plate
+  // in the card's board), "segments_only" (neither; only the card's segments), "other_card" (a
+  // card of another type beside the plate), "expiring" (a snapshot ending 4 s after the answer).
   app.post('/api/liuren/paipan', async (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
     const body = await jsonBody(c);
-    if (typeof body.divineNumber !== 'number' || !Number.isInteger(body.divineNumber))
+    if (
+      typeof body.divineNumber !== 'number' ||
+      !Number.isInteger(body.divineNumber) ||
+      body.divineNumber < 1
+    )
       return fail(c, 422, 'VALIDATION_ERROR', '起课数字无效');
+    const scenario = c.get('fixture').state.scenario('liuren.paipan');
     const now = Date.now();
-    const hour = new Date(now + 8 * 3600_000).getUTCHours();
-    const lesson = xiaoliurenLesson(body.divineNumber, text(body.matterTag), hour);
-    return ok(c, {
-      cardType: 'xiaoliuren',
-      paipanCard: lesson.card,
+    const lesson = xiaoliurenLesson(body.divineNumber, text(body.matterTag), text(body.matterContent), now);
+    const snapshot = {
       paipanSnapshotId: seededUuid(`${account}|liuren|${body.divineNumber}|${text(body.matterContent)}`),
-      paipanSnapshotExpiresAt: chinaIso(now + 30 * 60_000),
-      rawPaipan: lesson.raw,
-    });
+      paipanSnapshotExpiresAt:
+        scenario === 'expiring' ? new Date(now + 4000).toISOString() : chinaIso(now + 30 * 60_000),
+    };
+    const { board: _board, ...cardWithoutBoard } = lesson.card;
+    switch (scenario) {
+      case 'board_only':
+        return ok(c, { cardType: 'xiaoliuren', paipanCard: lesson.card, ...snapshot });
+      case 'segments_only':
+        return ok(c, { cardType: 'xiaoliuren', paipanCard: cardWithoutBoard, ...snapshot });
+      case 'other_card':
+        return ok(c, {
+          cardType: 'liuyao',
+          paipanCard: { title: '另一种卦', summary: '盘面如下' },
+          ...snapshot,
+          rawPaipan: lesson.plate,
+        });
+      default:
+        return ok(c, {
+          cardType: 'xiaoliuren',
+          paipanCard: lesson.card,
+          ...snapshot,
+          rawPaipan: lesson.plate,
+        });
+    }
   });
 
   // The image dictionary. Scenario "liuyao.xiangDict": "catalog_fails" fails the catalogue (no

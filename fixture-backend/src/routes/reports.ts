@@ -1,22 +1,48 @@
 /**
  * The report archive of each account: detail in every status, restore, editions, the references the
- * chat cites, a cursor-paged list, and the chart report state (resolve by subject and choices,
- * statuses by id). Every account starts with one report per status, plus enough succeeded ones to
- * need a second list page, one finished ziwei report and one finished with a delivery issue.
- * Scenario "reports.chartState" = "unavailable": every resolved key is answered "unavailable".
+ * chat cites, a cursor-paged list, the chart report state (resolve by subject and choices, statuses
+ * by id), the live body stream ("epoch-v1"), and retries and new editions. Every account starts
+ * with one report per status, plus enough succeeded ones to need a second list page, one finished
+ * ziwei report (with its source consultation) and one finished with a delivery issue; the first
+ * report is the fifth edition of its family, whose second edition cannot be opened. Bodies are
+ * written from the account's own chart, per product, topic, year and edition.
+ *
+ * Scenarios:
+ * - "reports.chartState" = "unavailable": every resolved key is answered "unavailable".
+ * - "reports.stream": how the body stream misbehaves (first connection of a report unless said):
+ *   "duplicate" (delta 2 twice), "gap" (delta 3 left out), "drop" (closes after 3 deltas),
+ *   "new-attempt" (after 3 deltas a delta of a new generation attempt), "cursor-zero" (drops after
+ *   3 deltas; the next connection starts over from 0 whatever the client resumes from),
+ *   "non-epoch" (every connection announces another protocol), "completed-processing" (completes
+ *   while the report is still processing), "failed-queued" (fails while the report is still
+ *   queued), "dead" (every connection stays silent), "bad-gateway" (drops after 3 deltas, the
+ *   next two connections answer 502).
+ * - "reports.streamPace": "instant" (no wait between deltas), "slow" (250 ms), else 40 ms.
+ * - "reports.consent" = "required": a retry or a new edition of an account without the AI
+ *   data-processing consent is refused with AI_DATA_PROCESSING_CONSENT_REQUIRED.
  *
  * Control: POST /__fixture/reports/schedule {index, steps} sets the seeded report at `index` (in
  * every account) to steps[0] at once; each detail read then moves it one step on, the last step
- * repeating. A step is "queued", "processing", "succeeded", "failed" or "unavailable" (finished
- * with a delivery issue). GET /__fixture/reports/ids?index=N names that report's id per account.
- * A report a chat answer starts joins its account's archive at index CHAT_REPORT_INDEX (90), so its
- * card can be polled and scheduled like a seeded one.
+ * repeating, and its stream follows the same progression (it writes while the report processes,
+ * completes once it succeeded, fails once it failed). A step is "queued", "processing",
+ * "succeeded", "failed" (retryable), "failed_final", "blocked" (cannot be produced any more),
+ * "unavailable" (finished with a delivery issue), "superseded", or a recovery status
+ * ("awaiting_provider", "awaiting_runtime", "manual_review"). A report without a schedule is
+ * written by its stream: queued, processing once a stream opens, succeeded after its last delta.
+ * GET /__fixture/reports/ids?index=N names that report's id per account. A report a chat answer
+ * starts joins its account's archive at index CHAT_REPORT_INDEX (90), a new edition at
+ * REGENERATED_REPORT_INDEX (91), so both can be scheduled like a seeded one.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
+import { reportBody, reportDeltas } from '../data/reports/report_bodies';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
+import { encodeSseEvent } from '../protocols/sse';
+import { selfBirthOf } from './ask_objects';
 import { authenticatedUser } from './auth';
+
+type RecoveryStatus = 'awaiting_provider' | 'awaiting_runtime' | 'manual_review';
 
 interface Report {
   reportId: string;
@@ -32,12 +58,35 @@ interface Report {
   retryable: boolean;
   compatibilityBlocked?: boolean;
   deliveryIssue?: boolean;
+  recovery?: RecoveryStatus | undefined;
   /** The seed position, which the schedule control names. */
   index: number;
+  editionNumber: number;
+  /** The id every edition of one report shares. */
+  family: string;
+  /** The edition the archive lists; earlier editions are reached through the versions. */
+  listed: boolean;
+  /** The generation attempt the body belongs to; a retry starts the next. */
+  attempt: number;
+  /** A retry or a new edition goes its own way: no schedule steps it any more. */
+  unscheduled?: boolean;
+  sourceConsultationId?: string;
 }
 
-type ScheduleStep = 'queued' | 'processing' | 'succeeded' | 'failed' | 'unavailable';
-const SCHEDULE_STEPS: readonly string[] = ['queued', 'processing', 'succeeded', 'failed', 'unavailable'];
+const SCHEDULE_STEPS = [
+  'queued',
+  'processing',
+  'succeeded',
+  'failed',
+  'failed_final',
+  'blocked',
+  'unavailable',
+  'superseded',
+  'awaiting_provider',
+  'awaiting_runtime',
+  'manual_review',
+] as const;
+type ScheduleStep = (typeof SCHEDULE_STEPS)[number];
 
 interface Schedule {
   steps: ScheduleStep[];
@@ -45,43 +94,71 @@ interface Schedule {
 }
 
 function applyStep(report: Report, step: ScheduleStep): void {
-  report.status = step === 'unavailable' ? 'succeeded' : step;
   report.deliveryIssue = step === 'unavailable';
+  report.recovery = undefined;
+  report.compatibilityBlocked = false;
+  switch (step) {
+    case 'unavailable':
+      report.status = 'succeeded';
+      break;
+    case 'failed':
+      report.status = 'failed';
+      report.retryable = true;
+      break;
+    case 'failed_final':
+      report.status = 'failed';
+      report.retryable = false;
+      break;
+    case 'blocked':
+      report.status = 'failed';
+      report.retryable = false;
+      report.compatibilityBlocked = true;
+      break;
+    case 'awaiting_provider':
+    case 'awaiting_runtime':
+    case 'manual_review':
+      report.status = 'processing';
+      report.retryable = false;
+      report.recovery = step;
+      break;
+    default:
+      report.status = step;
+  }
   if (report.status === 'succeeded') report.completedAt ??= report.createdAt + 600_000;
   else delete report.completedAt;
 }
 
 const BASE_TIME = Date.parse('2026-01-02T09:00:00+08:00');
-
-const BODY = [
-  '# 你的八字综合解读',
-  '',
-  '## 性格底色',
-  '你像一棵在长的树：心软、重情，做事愿意多想一步。这份细腻是你的礼物，也提醒你别把别人的情绪都揽在自己身上。',
-  '',
-  '## 事业与节奏',
-  '这几年适合**先打基础再发力**。把一门手艺做深，比频繁换赛道更能带来底气。',
-  '',
-  '## 给你的一句话',
-  '> 慢一点没关系，根扎稳了自然长高。',
-].join('\n');
+const DAY = 86_400_000;
 
 function seedReports(account: string): Report[] {
   const make = (
     i: number,
     fields: Partial<Report> & Pick<Report, 'productId' | 'status' | 'title'>,
-  ): Report => ({
-    reportId: seededUuid(`${account}|report|${i}`),
-    index: i,
-    capability: fields.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
-    createdAt: BASE_TIME - i * 86_400_000,
-    restoreRequired: false,
-    retryable: false,
-    ...(fields.status === 'succeeded' ? { completedAt: BASE_TIME - i * 86_400_000 + 600_000 } : {}),
-    ...fields,
-  });
+  ): Report => {
+    const reportId = seededUuid(`${account}|report|${i}`);
+    return {
+      reportId,
+      index: i,
+      capability: fields.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
+      createdAt: BASE_TIME - i * DAY,
+      restoreRequired: false,
+      retryable: false,
+      editionNumber: 1,
+      family: reportId,
+      listed: true,
+      attempt: 1,
+      ...(fields.status === 'succeeded' ? { completedAt: BASE_TIME - i * DAY + 600_000 } : {}),
+      ...fields,
+    };
+  };
   const reports = [
-    make(0, { productId: 'bazi_comprehensive', status: 'succeeded', title: '八字综合解读' }),
+    make(0, {
+      productId: 'bazi_comprehensive',
+      status: 'succeeded',
+      title: '八字综合解读',
+      editionNumber: 5,
+    }),
     make(1, {
       productId: 'bazi_yearly',
       status: 'processing',
@@ -116,7 +193,14 @@ function seedReports(account: string): Report[] {
     reports.push(
       make(i, { productId: 'bazi_comprehensive', status: 'succeeded', title: `八字综合解读 · 第${i - 5}份` }),
     );
-  reports.push(make(30, { productId: 'ziwei_comprehensive', status: 'succeeded', title: '紫微综合解读' }));
+  reports.push(
+    make(30, {
+      productId: 'ziwei_comprehensive',
+      status: 'succeeded',
+      title: '紫微综合解读',
+      sourceConsultationId: seededUuid(`${account}|report-source|30`),
+    }),
+  );
   reports.push(
     make(31, {
       productId: 'bazi_yearly',
@@ -126,6 +210,21 @@ function seedReports(account: string): Report[] {
       deliveryIssue: true,
     }),
   );
+  // The first report's earlier editions: listed nowhere but in its versions; the second cannot open.
+  const first = reports[0]!;
+  for (let edition = 1; edition <= 4; edition += 1) {
+    const createdAt = first.createdAt - (5 - edition) * 30 * DAY;
+    reports.push({
+      ...first,
+      reportId: seededUuid(`${account}|report|0|edition|${edition}`),
+      index: -1,
+      editionNumber: edition,
+      listed: false,
+      createdAt,
+      completedAt: createdAt + 600_000,
+      deliveryIssue: edition === 2,
+    });
+  }
   return reports;
 }
 
@@ -246,52 +345,104 @@ function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
 
 /** The schedule index of the reports that chat answers start. */
 export const CHAT_REPORT_INDEX = 90;
+/** The schedule index of a new edition asked for with "重新解读". */
+export const REGENERATED_REPORT_INDEX = 91;
 
-/** A chat answer started this report: it joins the account's archive (once), processing. */
+/**
+ * A chat answer started this report, or a failed turn names it: it joins the account's archive
+ * (once), processing unless the turn says otherwise.
+ */
 export function adoptChatReport(
   c: Context<FixtureEnv>,
   account: string,
-  report: { reportId: string; productId: string; title: string; createdAt: number },
+  report: {
+    reportId: string;
+    productId: string;
+    title: string;
+    createdAt: number;
+    status?: Report['status'];
+    restoreRequired?: boolean;
+  },
 ): void {
   const reports = reportsOf(c, account);
   if (reports.some((r) => r.reportId === report.reportId)) return;
+  const { status = 'processing', restoreRequired = false, ...rest } = report;
   const adopted: Report = {
-    ...report,
+    ...rest,
     index: CHAT_REPORT_INDEX,
     capability: report.productId.startsWith('ziwei') ? 'ziwei' : 'bazi',
-    status: 'processing',
-    restoreRequired: false,
+    status,
+    ...(status === 'succeeded' ? { completedAt: report.createdAt + 600_000 } : {}),
+    restoreRequired,
     retryable: false,
+    editionNumber: 1,
+    family: report.reportId,
+    listed: true,
+    attempt: 1,
+    // Only the report an answer starts follows the chat report's schedule.
+    unscheduled: report.status !== undefined,
   };
-  const schedule = schedulesOf(c).get(CHAT_REPORT_INDEX);
+  const schedule = adopted.unscheduled ? undefined : schedulesOf(c).get(CHAT_REPORT_INDEX);
   if (schedule) applyStep(adopted, schedule.steps[0]!);
   reports.push(adopted);
 }
 
+function scheduleOf(c: Context<FixtureEnv>, report: Report): Schedule | undefined {
+  return report.unscheduled ? undefined : schedulesOf(c).get(report.index);
+}
+
 /** A detail read moves a scheduled report one step on. */
 function advanceSchedule(c: Context<FixtureEnv>, report: Report): void {
-  const schedule = schedulesOf(c).get(report.index);
+  const schedule = scheduleOf(c, report);
   if (!schedule) return;
   schedule.reads += 1;
   applyStep(report, schedule.steps[Math.min(schedule.reads, schedule.steps.length - 1)]!);
 }
 
+function scopeOf(report: Report): string {
+  return (
+    report.specialTopic ?? (report.targetGanzhiYear ? `yearly:${report.targetGanzhiYear}` : 'comprehensive')
+  );
+}
+
+/** The body of a report, written from the account's own chart. */
+function bodyOf(c: Context<FixtureEnv>, account: string, report: Report): string {
+  const cache = c.get('fixture').state.area<Map<string, string>>('reportBodies', () => new Map());
+  const birth = selfBirthOf(c, account);
+  const key = `${report.reportId}|${JSON.stringify(birth.data)}`;
+  let body = cache.get(key);
+  if (body === undefined) {
+    body = reportBody({
+      productId: report.productId,
+      specialTopic: report.specialTopic,
+      targetGanzhiYear: report.targetGanzhiYear,
+      birth: birth.data,
+      label: '我',
+      editionNumber: report.editionNumber,
+    });
+    cache.set(key, body);
+  }
+  return body;
+}
+
+const attemptIdOf = (report: Report): string => seededUuid(`${report.reportId}|attempt|${report.attempt}`);
+const revisionOf = (report: Report): string => `rev-${report.attempt}`;
+
 function common(report: Report): Record<string, unknown> {
   return {
     reportId: report.reportId,
-    editionNumber: 1,
+    editionNumber: report.editionNumber,
     capability: report.capability,
     productId: report.productId,
-    scope:
-      report.specialTopic ??
-      (report.targetGanzhiYear ? `yearly:${report.targetGanzhiYear}` : 'comprehensive'),
+    scope: scopeOf(report),
     status: report.status,
     ...(report.targetGanzhiYear ? { targetGanzhiYear: report.targetGanzhiYear } : {}),
+    ...(report.recovery ? { recoveryStatus: report.recovery } : {}),
     reference: { label: '我', kind: 'self' },
   };
 }
 
-function detailJson(report: Report): Record<string, unknown> {
+function detailJson(c: Context<FixtureEnv>, account: string, report: Report): Record<string, unknown> {
   const succeeded = report.status === 'succeeded';
   const json: Record<string, unknown> = {
     ...common(report),
@@ -302,18 +453,20 @@ function detailJson(report: Report): Record<string, unknown> {
       createdAt: chinaIso(report.createdAt),
       ...(report.completedAt ? { completedAt: chinaIso(report.completedAt) } : {}),
     },
+    ...(report.sourceConsultationId ? { sourceConsultationId: report.sourceConsultationId } : {}),
   };
   if (succeeded && report.deliveryIssue) {
     json.deliveryStatus = 'delivery_issue';
   } else if (succeeded) {
+    const body = bodyOf(c, account, report);
     Object.assign(json, {
       deliveryStatus: 'available',
       selectedStyle: 'POBO',
-      renderedBody: BODY,
+      renderedBody: body,
       render: {
         renderId: seededUuid(`${report.reportId}|render`),
         styleId: 'POBO',
-        contentHash: sha256Hex(BODY),
+        contentHash: sha256Hex(body),
       },
     });
   }
@@ -322,7 +475,7 @@ function detailJson(report: Report): Record<string, unknown> {
   return Object.fromEntries(Object.entries(json).filter(([, v]) => v !== undefined));
 }
 
-function listItemJson(report: Report): Record<string, unknown> {
+function listItemJson(c: Context<FixtureEnv>, account: string, report: Report): Record<string, unknown> {
   const succeeded = report.status === 'succeeded';
   return {
     ...common(report),
@@ -334,7 +487,7 @@ function listItemJson(report: Report): Record<string, unknown> {
           deliveryStatus: 'available',
           selectedStyle: 'POBO',
           renderId: seededUuid(`${report.reportId}|render`),
-          contentHash: sha256Hex(BODY),
+          contentHash: sha256Hex(bodyOf(c, account, report)),
           completedAt: chinaIso(report.completedAt ?? report.createdAt),
         }
       : {}),
@@ -347,6 +500,7 @@ function stateJson(report: Report): Record<string, unknown> {
     status: report.status,
     acceptedAt: chinaIso(report.createdAt),
     restoreRequired: report.restoreRequired,
+    ...(report.recovery ? { recoveryStatus: report.recovery } : {}),
   };
 }
 
@@ -357,6 +511,195 @@ function who(c: Context<FixtureEnv>): string | Response {
 
 const PAGE_CURSOR = /^c(\d+)$/;
 
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+function streamPace(c: Context<FixtureEnv>): number {
+  const pace = c.get('fixture').state.scenario('reports.streamPace');
+  return pace === 'instant' ? 0 : pace === 'slow' ? 250 : 40;
+}
+
+/** How many stream connections each report of each account has had. */
+function nextConnection(c: Context<FixtureEnv>, account: string, report: Report): number {
+  const counts = c.get('fixture').state.area<Map<string, number>>('reportStreams', () => new Map());
+  const key = `${account}|${report.reportId}`;
+  const n = (counts.get(key) ?? 0) + 1;
+  counts.set(key, n);
+  return n;
+}
+
+function complete(report: Report): void {
+  report.status = 'succeeded';
+  report.completedAt = Date.now();
+}
+
+/**
+ * One connection of the body stream. It resumes after the client's cursor when the client names the
+ * current attempt and revision, and starts over otherwise; it writes while the report processes and
+ * ends with the report's end. Without a schedule the stream itself moves the report on.
+ */
+function reportStream(c: Context<FixtureEnv>, account: string, report: Report): Response {
+  const state = c.get('fixture').state;
+  const scenario = state.scenario('reports.stream') ?? '';
+  const connection = nextConnection(c, account, report);
+  if (scenario === 'bad-gateway' && (connection === 2 || connection === 3)) {
+    return fail(c, 502, 'BAD_GATEWAY', '网关暂时不可用');
+  }
+  const pace = streamPace(c);
+  const scheduled = (): boolean => scheduleOf(c, report) !== undefined;
+  const header = (name: string): string | undefined => c.req.header(name)?.trim() || undefined;
+  const resumes =
+    header('X-Report-Stream-Attempt') === attemptIdOf(report) &&
+    header('X-Report-Stream-Revision') === revisionOf(report);
+  const requested = Number.parseInt(header('X-Report-Stream-Cursor') ?? '0', 10);
+  const first = connection === 1;
+  const encoder = new TextEncoder();
+  let cancelled = false;
+  const body = new ReadableStream<Uint8Array>({
+    async start(controller) {
+      const send = (event: string, data: Record<string, unknown>): void =>
+        controller.enqueue(encoder.encode(encodeSseEvent({ event, data })));
+      const version = () => ({
+        reportId: report.reportId,
+        generationAttemptId: attemptIdOf(report),
+        bodyRevision: revisionOf(report),
+      });
+      const hold = async (): Promise<void> => {
+        while (!cancelled) {
+          send('heartbeat', {});
+          await sleep(300);
+        }
+      };
+      try {
+        if (scenario === 'dead') {
+          while (!cancelled) await sleep(100);
+          return;
+        }
+        let cursor = resumes && Number.isInteger(requested) && requested >= 0 ? requested : 0;
+        if (scenario === 'cursor-zero' && !first) cursor = 0;
+        send('report_started', {
+          ...version(),
+          cursorSequence: cursor,
+          streamProtocol: scenario === 'non-epoch' ? 'legacy-v0' : 'epoch-v1',
+        });
+        if (scenario === 'failed-queued' && first) {
+          send('report_failed', {
+            ...version(),
+            failureCode: 'PROVIDER_TIMEOUT',
+            message: '生成超时，正在重新排队',
+          });
+          controller.close();
+          return;
+        }
+        const deltas = reportDeltas(bodyOf(c, account, report));
+        let sequence = Math.min(cursor, deltas.length);
+        let duplicated = false;
+        const delta = (n: number): void =>
+          send('content_delta', { ...version(), sequence: n, content: deltas[n - 1]! });
+        for (;;) {
+          if (cancelled) return;
+          if (report.status === 'queued' && !scheduled()) {
+            // Its turn comes once a stream waits for it.
+            await sleep(Math.max(pace, 300));
+            if (report.status === 'queued' && !scheduled()) report.status = 'processing';
+            continue;
+          }
+          if (report.status === 'queued' || report.recovery) {
+            send('heartbeat', {});
+            await sleep(300);
+            continue;
+          }
+          if (report.status === 'failed') {
+            send('report_failed', {
+              ...version(),
+              failureCode: report.compatibilityBlocked
+                ? 'REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE'
+                : 'GENERATION_FAILED',
+            });
+            break;
+          }
+          if (report.status === 'superseded') break;
+          if (report.status === 'succeeded') {
+            while (sequence < deltas.length) delta(++sequence);
+            send('report_completed', {
+              ...version(),
+              lastSequence: deltas.length,
+              renderId: seededUuid(`${report.reportId}|render`),
+              contentHash: sha256Hex(bodyOf(c, account, report)),
+            });
+            break;
+          }
+          // Processing: the next delta, or the end of the body.
+          if (sequence < deltas.length) {
+            const next = sequence + 1;
+            if (first && next === 4 && ['drop', 'cursor-zero', 'bad-gateway'].includes(scenario)) break;
+            if (first && next === 3 && scenario === 'gap') {
+              delta(4);
+              await hold();
+              return;
+            }
+            if (first && next === 4 && scenario === 'new-attempt') {
+              // The body is generated anew: its first delta names the new attempt only.
+              report.attempt += 1;
+              send('content_delta', {
+                reportId: report.reportId,
+                generationAttemptId: attemptIdOf(report),
+                sequence: 1,
+                content: deltas[0]!,
+              });
+              await hold();
+              return;
+            }
+            delta(next);
+            sequence = next;
+            if (scenario === 'duplicate' && next === 2 && !duplicated) {
+              duplicated = true;
+              delta(2);
+            }
+            if (pace > 0) await sleep(pace);
+            continue;
+          }
+          if (scheduled()) {
+            send('heartbeat', {});
+            await sleep(300);
+            continue;
+          }
+          if (scenario === 'completed-processing' && first) {
+            send('report_completed', { ...version(), lastSequence: deltas.length });
+            break;
+          }
+          complete(report);
+        }
+        controller.close();
+      } catch {
+        // The client went away.
+      }
+    },
+    cancel() {
+      cancelled = true;
+    },
+  });
+  return new Response(body, {
+    status: 200,
+    headers: { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache' },
+  });
+}
+
+/** Whether the account may have its data sent to the AI provider, under the consent scenario. */
+function consentMissing(c: Context<FixtureEnv>, account: string): boolean {
+  if (c.get('fixture').state.scenario('reports.consent') !== 'required') return false;
+  const privacy = c
+    .get('fixture')
+    .state.area<Map<string, { granted: boolean }>>('profile_settings', () => new Map());
+  return !privacy.get(account)?.granted;
+}
+
+/** Answers already given per account and idempotency key: a resend gets the same report. */
+function acceptedOf(c: Context<FixtureEnv>): Map<string, { reportId: string; status: string }> {
+  return c
+    .get('fixture')
+    .state.area('reportAccepted', () => new Map<string, { reportId: string; status: string }>());
+}
+
 export function registerReportRoutes(app: FixtureApp): void {
   app.post('/__fixture/reports/schedule', async (c) => {
     const body = await jsonBody(c);
@@ -366,7 +709,7 @@ export function registerReportRoutes(app: FixtureApp): void {
       typeof index !== 'number' ||
       !Array.isArray(steps) ||
       steps.length === 0 ||
-      !steps.every((step) => typeof step === 'string' && SCHEDULE_STEPS.includes(step))
+      !steps.every((step) => typeof step === 'string' && (SCHEDULE_STEPS as readonly string[]).includes(step))
     ) {
       return fail(c, 400, 'VALIDATION_ERROR', 'index and steps are required');
     }
@@ -375,7 +718,10 @@ export function registerReportRoutes(app: FixtureApp): void {
     const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
     for (const reports of area.values()) {
       const report = reports.find((r) => r.index === index);
-      if (report) applyStep(report, schedule.steps[0]!);
+      if (report) {
+        report.unscheduled = false;
+        applyStep(report, schedule.steps[0]!);
+      }
     }
     return ok(c, { index, steps });
   });
@@ -394,14 +740,17 @@ export function registerReportRoutes(app: FixtureApp): void {
   app.get('/api/reports', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const visible = reportsOf(c, account).filter((r) => r.status !== 'superseded');
+    const visible = reportsOf(c, account).filter((r) => r.listed && r.status !== 'superseded');
     const pageSize = Math.min(100, Math.max(1, Number(c.req.query('pageSize')) || 20));
     const cursor = c.req.query('cursor');
     const start = cursor ? Number(PAGE_CURSOR.exec(cursor)?.[1] ?? NaN) : 0;
     if (!Number.isInteger(start)) return fail(c, 400, 'VALIDATION_ERROR', '分页游标无效');
     const items = visible.slice(start, start + pageSize);
     const next = start + pageSize < visible.length ? `c${start + pageSize}` : undefined;
-    return ok(c, { items: items.map(listItemJson), ...(next ? { nextCursor: next } : {}) });
+    return ok(c, {
+      items: items.map((report) => listItemJson(c, account, report)),
+      ...(next ? { nextCursor: next } : {}),
+    });
   });
 
   app.get('/api/reports/references', (c) => {
@@ -457,6 +806,7 @@ export function registerReportRoutes(app: FixtureApp): void {
       if (unavailable) return { key, state: 'unavailable' };
       const report = reports.find(
         (r) =>
+          r.listed &&
           r.productId === choice.productId &&
           (r.specialTopic ?? undefined) === (choice.specialTopic ?? undefined) &&
           r.status !== 'superseded',
@@ -472,9 +822,17 @@ export function registerReportRoutes(app: FixtureApp): void {
     const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
     if (!report) return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告不存在');
     if (report.restoreRequired) return fail(c, 409, 'REPORT_RESTORE_REQUIRED', '报告需要先恢复');
-    const json = detailJson(report);
+    const json = detailJson(c, account, report);
     advanceSchedule(c, report);
     return ok(c, json);
+  });
+
+  app.get('/api/reports/:reportId/stream', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
+    if (!report) return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告不存在');
+    return reportStream(c, account, report);
   });
 
   app.post('/api/reports/:reportId/restore', (c) => {
@@ -489,21 +847,89 @@ export function registerReportRoutes(app: FixtureApp): void {
   app.get('/api/reports/:reportId/versions', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
+    const reports = reportsOf(c, account);
+    const report = reports.find((r) => r.reportId === c.req.param('reportId'));
     if (!report || report.status !== 'succeeded')
       return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告没有可读的版本');
+    const editions = reports
+      .filter((r) => r.family === report.family && r.status === 'succeeded')
+      .sort((a, b) => b.editionNumber - a.editionNumber);
     return ok(c, {
       reportId: report.reportId,
-      reportVersions: [
-        {
-          reportId: report.reportId,
-          status: 'succeeded',
-          editionNumber: 1,
-          deliveryStatus: 'available',
-          isCurrent: true,
-          createdAt: chinaIso(report.createdAt),
-        },
-      ],
+      reportVersions: editions.map((edition) => ({
+        reportId: edition.reportId,
+        status: 'succeeded',
+        editionNumber: edition.editionNumber,
+        deliveryStatus: edition.deliveryIssue ? 'delivery_issue' : 'available',
+        isCurrent: edition === report,
+        createdAt: chinaIso(edition.createdAt),
+        ...(edition.completedAt ? { completedAt: chinaIso(edition.completedAt) } : {}),
+      })),
     });
+  });
+
+  // A retry generates the same report again (a new attempt); a resend of the same key is answered
+  // with the report it already started.
+  app.post('/api/reports/:reportId/retry', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const key = c.req.header('Idempotency-Key')?.trim();
+    if (!key) return fail(c, 400, 'VALIDATION_ERROR', '缺少 Idempotency-Key');
+    const done = acceptedOf(c).get(`${account}|retry|${key}`);
+    if (done) return ok(c, { ...done, reused: true });
+    const report = reportsOf(c, account).find((r) => r.reportId === c.req.param('reportId'));
+    if (!report) return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告不存在');
+    if (report.status !== 'failed' || !report.retryable)
+      return fail(c, 409, 'REPORT_NOT_RETRYABLE', '这份报告现在不能重试');
+    if (consentMissing(c, account))
+      return fail(c, 403, 'AI_DATA_PROCESSING_CONSENT_REQUIRED', '请先同意 AI 数据处理授权');
+    report.status = 'queued';
+    report.retryable = false;
+    report.compatibilityBlocked = false;
+    report.attempt += 1;
+    report.unscheduled = true;
+    const answer = { reportId: report.reportId, status: report.status };
+    acceptedOf(c).set(`${account}|retry|${key}`, answer);
+    return ok(c, { ...answer, reused: false });
+  });
+
+  // A new edition of a finished report: queued, listed in its place; the old one stays readable.
+  app.post('/api/reports/:reportId/regenerate', (c) => {
+    const account = who(c);
+    if (account instanceof Response) return account;
+    const key = c.req.header('Idempotency-Key')?.trim();
+    if (!key) return fail(c, 400, 'VALIDATION_ERROR', '缺少 Idempotency-Key');
+    const done = acceptedOf(c).get(`${account}|regenerate|${key}`);
+    if (done) return ok(c, { ...done, reused: true });
+    const reports = reportsOf(c, account);
+    const report = reports.find((r) => r.reportId === c.req.param('reportId'));
+    if (!report) return fail(c, 404, 'RESOURCE_NOT_FOUND', '报告不存在');
+    if (report.status !== 'succeeded') return fail(c, 409, 'REPORT_NOT_FINISHED', '报告完成后才能重新解读');
+    if (consentMissing(c, account))
+      return fail(c, 403, 'AI_DATA_PROCESSING_CONSENT_REQUIRED', '请先同意 AI 数据处理授权');
+    const family = reports.filter((r) => r.family === report.family);
+    const edition = Math.max(...family.map((r) => r.editionNumber)) + 1;
+    for (const r of family) r.listed = false;
+    const created: Report = {
+      ...report,
+      reportId: seededUuid(`${account}|regenerate|${key}`),
+      index: REGENERATED_REPORT_INDEX,
+      editionNumber: edition,
+      status: 'queued',
+      createdAt: Date.now(),
+      completedAt: undefined,
+      deliveryIssue: false,
+      restoreRequired: false,
+      listed: true,
+      attempt: 1,
+      unscheduled: false,
+    };
+    delete created.completedAt;
+    const schedule = schedulesOf(c).get(REGENERATED_REPORT_INDEX);
+    if (schedule) applyStep(created, schedule.steps[0]!);
+    reports.unshift(created);
+    const answer = { reportId: created.reportId, status: created.status };
+    acceptedOf(c).set(`${account}|regenerate|${key}`, answer);
+    return ok(c, { ...answer, reused: false });
   });
 }

@@ -122,7 +122,7 @@ const ROWS: readonly Row[] = [
     ['ask.ziwei_chart', null],
   ),
   row('liuyao cast', liuyaoCastDestination, cast, '/ask/liuyao-chart', ['ask.liuyao_chart', null]),
-  row('xiaoliuren cast', xiaoliurenCastDestination, cast, 'ask.xiaoliuren_chart', [
+  row('xiaoliuren cast', xiaoliurenCastDestination, cast, '/ask/xiaoliuren-chart', [
     'ask.xiaoliuren_chart',
     null,
   ]),
@@ -134,10 +134,13 @@ const ROWS: readonly Row[] = [
     '/ask/liuyao-plate-detail',
     ['ask.liuyao_chart', null],
   ),
-  row('xiaoliuren plate', xiaoliurenPlateDestination, { card: {} as never }, '/ask/xiaoliuren-plate-detail', [
-    'ask.xiaoliuren_chart',
-    null,
-  ]),
+  row(
+    'xiaoliuren plate',
+    xiaoliurenPlateDestination,
+    { plate: {} as never, title: '小六壬盘面' },
+    '/ask/xiaoliuren-plate-detail',
+    ['ask.xiaoliuren_chart', null],
+  ),
   row(
     'divination room',
     divinationRoomDestination,
@@ -156,7 +159,7 @@ const ROWS: readonly Row[] = [
   row(
     'report detail',
     reportDetailDestination,
-    { reportId: 'r1', source: 'chat.reports' },
+    { reportId: 'r1', source: 'chat.reports', onAskFollowUp: () => {} },
     'reports.detail',
     ['reports.detail', 'chat.reports'],
   ),

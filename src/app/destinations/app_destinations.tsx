@@ -18,11 +18,14 @@ import {
   liuyaoCastDestination,
   liuyaoPlateDestination,
   quietRoomDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
   type AskChatDestinationArgs,
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
+import { reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
   relationProfileEditorDestination,
@@ -43,6 +46,11 @@ const ConsultationRecordsPage = lazy(() =>
     default: module.ConsultationRecordsPage,
   })),
 );
+const ReportDetailPage = lazy(() =>
+  import('../../features/reports/ui/report_detail_page').then((module) => ({
+    default: module.ReportDetailPage,
+  })),
+);
 const QuietRoomPage = lazy(() =>
   import('../../features/ask/quiet_room/ui/quiet_room_page').then((module) => ({
     default: module.QuietRoomPage,
@@ -56,6 +64,16 @@ const LiuyaoPlateDetailPage = lazy(() =>
 const LiuyaoChartPage = lazy(() =>
   import('../../features/ask/divination/liuyao_chart_page').then((module) => ({
     default: module.LiuyaoChartPage,
+  })),
+);
+const XiaoliurenChartPage = lazy(() =>
+  import('../../features/ask/divination/xiaoliuren_chart_page').then((module) => ({
+    default: module.XiaoliurenChartPage,
+  })),
+);
+const XiaoliurenPlateDetailPage = lazy(() =>
+  import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
+    default: module.XiaoliurenPlateDetailPage,
   })),
 );
 
@@ -140,6 +158,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         });
         return route;
       })
+      .bind(reportDetailDestination, (args) =>
+        taviroPageRoute(
+          () => loading('report-detail-pending', <ReportDetailPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'reports.detail',
+            screenName: 'reports.detail',
+            source: args.source ?? null,
+          }),
+        ),
+      )
       .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
         taviroPageRoute(
           () =>
@@ -152,6 +180,34 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
               />,
             ),
           new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+        ),
+      )
+      .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'xiaoliuren-chart-pending',
+              <XiaoliurenChartPage
+                initialMatter={matter}
+                returnsToChat={returnsToChat}
+                sourceMessageId={sourceMessageId}
+                arrivalProgress={arrivalProgress}
+              />,
+            ),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/xiaoliuren-chart',
+            screenName: 'ask.xiaoliuren_chart',
+          }),
+        ),
+      )
+      .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
+        taviroPageRoute(
+          () =>
+            loading('xiaoliuren-plate-pending', <XiaoliurenPlateDetailPage plate={plate} title={title} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/ask/xiaoliuren-plate-detail',
+            screenName: 'ask.xiaoliuren_chart',
+          }),
         ),
       )
       .bind(quietRoomDestination, quietRoomRoute)

@@ -14,13 +14,11 @@ import {
   divinationRoomDestination,
   fateRoomDestination,
   signRoomDestination,
-  xiaoliurenCastDestination,
-  xiaoliurenPlateDestination,
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
+import { reportArchiveDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
@@ -100,25 +98,11 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
   return table
     .bind(baziChartDestination, (args) => chartPlaceholder('bazi', args))
     .bind(ziweiChartDestination, (args) => chartPlaceholder('ziwei', args))
-    .bind(xiaoliurenCastDestination, () =>
-      placeholderRoute(
-        '小六壬排盘',
-        'chat-cast-page',
-        settings('ask.xiaoliuren_chart', 'ask.xiaoliuren_chart'),
-      ),
-    )
     .bind(tarotSpreadDestination, () =>
       placeholderRoute(
         '塔罗牌阵',
         'chat-cast-page',
         settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(xiaoliurenPlateDestination, () =>
-      placeholderRoute(
-        '小六壬盘面',
-        'xiaoliuren-plate-detail',
-        settings('/ask/xiaoliuren-plate-detail', 'ask.xiaoliuren_chart'),
       ),
     )
     .bind(divinationRoomDestination, ({ source }) =>
@@ -141,13 +125,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '命室',
         'fate-room-placeholder',
         settings('/ask/fate-room', 'ask.fate_room', { source }),
-      ),
-    )
-    .bind(reportDetailDestination, ({ source }) =>
-      placeholderRoute(
-        '报告详情',
-        'report-detail-placeholder',
-        settings('reports.detail', 'reports.detail', { source }),
       ),
     )
     .bind(reportArchiveDestination, ({ source }) =>

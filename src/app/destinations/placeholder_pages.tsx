@@ -5,6 +5,7 @@
  */
 
 import type { ReactNode } from 'react';
+import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import type { Route } from '../../platform/navigation/route';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
@@ -13,6 +14,7 @@ import { FeaturePlaceholderPage } from '../../shared/widgets/feature_placeholder
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import {
   liuyaoCastDestination,
+  xiaoliurenCastDestination,
   type BirthInputChartArgs,
   type ChartPageContext,
 } from '../../features/ask/index';
@@ -108,6 +110,20 @@ export function DivinationRoomEntries() {
             matter: '',
             sourceMessageId: undefined,
             returnsToChat: false,
+          })
+        }
+      />
+      <TaviroButton
+        variant="secondary"
+        label="小六壬起课"
+        data-key="divination-room-xiaoliuren"
+        onPressed={() =>
+          void xiaoliurenCastDestination.open(navigator, {
+            matter: '',
+            sourceMessageId: undefined,
+            returnsToChat: false,
+            // The room's ritual would hand over mid-way; under reduced motion the page opens at rest.
+            arrivalProgress: accessibilityFlags.disableAnimations ? undefined : 0,
           })
         }
       />

@@ -224,6 +224,38 @@ describe('BufferedProductAnalytics queue and batches', () => {
     expect([gateway.batches.length, clock.pendingTimers]).toEqual([2, []]);
   });
 
+  it('queues report retry steps with the product events, in their own schema', async () => {
+    const { sink, gateway } = makeSink();
+    sink.setAuthenticated(true);
+    const step = {
+      retryFlowId: '0b7c4f7e-2a4d-4c1e-9b5a-6f3e2d1c0b9a',
+      stage: 'retry_action',
+      capability: 'bazi',
+      productId: 'bazi_special',
+      scope: 'career',
+      reportStatus: 'failed',
+      retryable: true,
+    };
+    sink.trackScreenView('reports.detail');
+    sink.trackReportRetry({ ...step, stage: 'failure_view' });
+    sink.trackReportRetry({ ...step, destination: 'report_detail' });
+    await settle();
+    expect(gateway.sizes).toEqual([3]);
+    const [, view, action] = gateway.batches[0]!.events;
+    expect(view).toEqual({
+      clientEventId: expect.any(String),
+      sessionId: sink.sessionId,
+      ...step,
+      stage: 'failure_view',
+      schemaVersion: 'report_retry_event@1',
+      market: 'cn',
+      platform: 'android',
+      occurredAt: '2026-01-15T08:00:00.000Z',
+    });
+    expect(Object.keys(view!)).not.toContain('destination');
+    expect(action).toMatchObject({ stage: 'retry_action', destination: 'report_detail' });
+  });
+
   it('raises an argument error for names outside the catalogues and queues nothing', () => {
     const { sink } = makeSink();
     const cases: [() => void, string, string][] = [

@@ -12,8 +12,10 @@ import {
   ClientErrorAnalyticsEvent,
   ProductAnalyticsEvent,
   ProductAnalyticsExposure,
+  ReportRetryAnalyticsEvent,
   type ClientErrorEvent,
   type ProductAnalyticsBatchEvent,
+  type ReportRetryEventFields,
 } from './product_analytics_events';
 import { LatestWins, type LatestToken } from '../utils/latest_wins';
 import {
@@ -41,6 +43,8 @@ export interface ProductAnalytics {
   trackAction(elementId: string, screenName: string): void;
   /** Never raises; a screen name outside the catalogue records nothing. */
   trackClientError(event: ClientErrorEvent): void;
+  /** A step of a failed report's retry funnel; never raises. Sinks that do not record them leave it out. */
+  trackReportRetry?(event: ReportRetryEventFields): void;
   setAuthenticated(value: boolean): void;
   flush(): Promise<void>;
 }
@@ -69,7 +73,7 @@ export interface BufferedProductAnalyticsOptions {
 }
 
 type SendOutcome = 'complete' | 'stale' | 'retryable';
-type QueuedEvent = ProductAnalyticsEvent | ClientErrorAnalyticsEvent;
+type QueuedEvent = ProductAnalyticsEvent | ClientErrorAnalyticsEvent | ReportRetryAnalyticsEvent;
 
 const SEVEN_DAYS_MS = 604_800_000;
 
@@ -190,6 +194,23 @@ export class BufferedProductAnalytics implements ProductAnalytics {
       );
     } catch {
       // Reporting a failure must never become a failure of its own.
+    }
+  }
+
+  trackReportRetry(event: ReportRetryEventFields): void {
+    try {
+      this.enqueue(
+        new ReportRetryAnalyticsEvent(
+          this.createId(),
+          this.sessionIdValue,
+          event,
+          this.market,
+          this.platform,
+          AnalyticsInstant.fromDate(this.clock.now()),
+        ),
+      );
+    } catch {
+      // The funnel is a measurement: it must never get in the way of the retry itself.
     }
   }
 

@@ -10,6 +10,7 @@ import type {
 
 export const PRODUCT_EVENT_SCHEMA = 'product_event@1';
 export const CLIENT_ERROR_EVENT_SCHEMA = 'client_error_event@1';
+export const REPORT_RETRY_EVENT_SCHEMA = 'report_retry_event@1';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -176,6 +177,56 @@ export class ClientErrorAnalyticsEvent implements ProductAnalyticsBatchEvent {
     if (correlationId !== null && isOpaqueCorrelationId(correlationId))
       json.correlationId = correlationId.trim();
     json.schemaVersion = CLIENT_ERROR_EVENT_SCHEMA;
+    json.market = this.market;
+    json.platform = this.platform;
+    json.occurredAt = this.occurredAt.toWire();
+    return json;
+  }
+}
+
+/** One step of a failed report's retry funnel, as the reports feature built and checked it. */
+export interface ReportRetryEventFields {
+  readonly retryFlowId: string;
+  readonly stage: string;
+  readonly capability: string;
+  readonly productId: string;
+  readonly scope: string;
+  readonly reportStatus: string;
+  readonly retryable: boolean;
+  /** Only a retry action has one. */
+  readonly destination?: string | undefined;
+}
+
+/** A retry funnel step as it is queued and sent ("report_retry_event@1"). */
+export class ReportRetryAnalyticsEvent implements ProductAnalyticsBatchEvent {
+  constructor(
+    readonly clientEventId: string,
+    readonly sessionId: string,
+    readonly event: ReportRetryEventFields,
+    readonly market: ProductAnalyticsMarket,
+    readonly platform: ProductAnalyticsPlatform,
+    readonly occurredAt: AnalyticsInstant,
+  ) {}
+
+  get schemaVersion(): string {
+    return REPORT_RETRY_EVENT_SCHEMA;
+  }
+
+  toJson(): JsonObject {
+    const e = this.event;
+    const json: JsonObject = {
+      clientEventId: this.clientEventId,
+      sessionId: this.sessionId,
+      retryFlowId: e.retryFlowId,
+      stage: e.stage,
+      capability: e.capability,
+      productId: e.productId,
+      scope: e.scope,
+      reportStatus: e.reportStatus,
+      retryable: e.retryable,
+    };
+    if (e.destination !== undefined) json.destination = e.destination;
+    json.schemaVersion = REPORT_RETRY_EVENT_SCHEMA;
     json.market = this.market;
     json.platform = this.platform;
     json.occurredAt = this.occurredAt.toWire();

@@ -8,7 +8,7 @@ import {
   type ClientErrorCode,
   type ClientErrorFeature,
 } from './product_analytics_catalog';
-import { ClientErrorEvent } from './product_analytics_events';
+import { ClientErrorEvent, type ReportRetryEventFields } from './product_analytics_events';
 
 type Sink = ProductAnalytics | null | undefined;
 
@@ -45,6 +45,16 @@ export function trackClientErrorSafely(analytics: Sink, event: ClientErrorEvent 
     analytics.trackClientError(event);
   } catch {
     // Reporting a failure must never become a failure of its own.
+  }
+}
+
+/** Records a step of a report retry funnel when the sink records them; never raises. */
+export function trackReportRetrySafely(analytics: Sink, event: ReportRetryEventFields): void {
+  if (!analytics) return;
+  try {
+    analytics.trackReportRetry?.(event);
+  } catch {
+    // As for client errors: the step itself must go on.
   }
 }
 

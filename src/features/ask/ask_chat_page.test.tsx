@@ -88,7 +88,7 @@ describe('AskChatPage', () => {
     expect(screen.getByText('最近睡得不好，怎么调整？')).toBeTruthy();
   });
 
-  it('shows the subject being confirmed and sends only after the subject is settled', async () => {
+  it('shows the subject being confirmed and takes the question only once the subject is settled', async () => {
     const gateway = new ScriptedChatGateway(() => [complete('好的。')]);
     const objects = new HeldObjects();
     const user = userEvent.setup();
@@ -113,13 +113,13 @@ describe('AskChatPage', () => {
     await waitFor(() =>
       expect(screen.getByTestId('ask-current-subject').textContent).toContain('正在确认问事对象'),
     );
-    await user.type(field, '这周适合出门吗？');
-    await user.click(screen.getByTestId('chat-input-send'));
-    // The send is refused while the first subject is still being applied.
-    expect(gateway.turns).toHaveLength(0);
+    // A question typed now would be refused: the field takes none until the subject is settled.
+    expect(field.disabled).toBe(true);
     objects.answerAll(selfOnly);
     await waitFor(() => expect(screen.getByTestId('ask-current-subject').textContent).toContain('本人'));
+    await waitFor(() => expect(field.disabled).toBe(false));
     expect(gateway.turns).toHaveLength(0);
+    await user.type(field, '这周适合出门吗？');
     await user.click(screen.getByTestId('chat-input-send'));
     await waitFor(() => expect(gateway.turns).toHaveLength(1));
     expect(gateway.turns[0]!.request.content).toBe('这周适合出门吗？');

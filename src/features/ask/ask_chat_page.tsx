@@ -315,6 +315,9 @@ export function AskChatPage(props: AskChatPageProps) {
                     callbacks={callbacks}
                     renderers={renderers}
                     chartWelcome={features.chartWelcome}
+                    birthChartRecovery={features.birthChartRecovery}
+                    reportApi={store.parts.reports.reportApi}
+                    birthInputGateway={store.parts.birth.birthInputGateway}
                   />
                 </div>
                 {store.opening.gateText !== undefined ? (

@@ -55,10 +55,14 @@ export {
   askObjectZodiacAvatarAsset,
   candidateMissingBirthTimeForPaipan,
   paipanBirthProfileStatusText,
-  zodiacBranchFromBirthDate,
   type AskObjectGateway,
   type AskObjectRelationDraftFields,
 } from './chat/gateway/ask_object_gateway';
+export { zodiacBranchFromBirthDate } from './share/zodiac_branch';
+export {
+  AskObjectZodiacAvatar,
+  type AskObjectZodiacAvatarProps,
+} from './chat/ui/widgets/ask_object_zodiac_avatar';
 export {
   BaziPaipanGateway,
   BaziPaipanRequest,

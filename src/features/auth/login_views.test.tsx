@@ -406,7 +406,7 @@ describe('login page', () => {
     });
     act(() => clock.advance(600));
     expect(screen.getAllByText('用户协议').length).toBeGreaterThan(0);
-    expect(screen.getByText('一、引言与服务说明')).toBeTruthy();
+    expect(screen.getByText('一、引言与服务声明')).toBeTruthy();
     expect(key('login-legal-checkbox').getAttribute('aria-checked')).toBe('false');
   });
 

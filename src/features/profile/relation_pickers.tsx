@@ -7,6 +7,7 @@ import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../core/responsive/responsive';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../platform/navigation/navigator_view';
+import { CheckMark } from '../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroInlineChoice, TaviroInlineChoices } from '../../shared/widgets/taviro_inline_choices';
 import {
@@ -24,18 +25,7 @@ export interface RelationLabelPickerContentProps {
 }
 
 function CheckGlyph() {
-  return (
-    <svg width="14" height="14" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M5 12.5l4.2 4.2L19 7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2.4"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
+  return <CheckMark size={14} strokeWidth={2.4} />;
 }
 
 /** The label grid of one kind, with a note when the stored label is none of them. */

@@ -7,6 +7,14 @@ export {
 } from './report_destinations';
 export { parseIsoDateTime } from './data/iso_date_time';
 export {
+  AppReportStreamEvent,
+  HttpAppReportStreamApi,
+  createHttpAppReportStreamApi,
+  type AppReportStreamApi,
+} from './data/report_stream_api';
+export { ReportRetryAnalyticsProjection, ReportRetryFlow } from './analytics/report_retry_analytics';
+export {
+  AppReportAccepted,
   AppReportDeliveryStatus,
   AppReportDetail,
   AppReportFollowUps,

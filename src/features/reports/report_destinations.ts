@@ -1,12 +1,22 @@
 import { destination } from '../../shared/navigation/destinations';
-import type { AppReportStatus } from './data/report_records';
+import type { ReportRetryFlow } from './analytics/report_retry_analytics';
+import type { AppReportFollowUpTarget, AppReportStatus } from './data/report_records';
 
 export interface ReportDetailArgs {
   readonly reportId: string;
   /** The status the opener last knew. */
   readonly initialStatus?: AppReportStatus | undefined;
-  /** The element that led there. */
-  readonly source: string;
+  /** The element that led there; pages the report page opens itself have none. */
+  readonly source?: string | undefined;
+  /** "结合这份报告继续问": every opener says what a follow-up question does. */
+  readonly onAskFollowUp: (target: AppReportFollowUpTarget) => void;
+  /** "回到原问事": shown only when given. */
+  readonly onOpenSourceConsultation?:
+    ((consultationId: string, retryFlow?: ReportRetryFlow) => void) | undefined;
+  /** To the fate room, with the retry flow the user continues there; handed on to the pages it opens. */
+  readonly onOpenFateRoom?: ((retryFlow?: ReportRetryFlow) => void) | undefined;
+  /** Told once when a succeeded report has been seen (chart pages). */
+  readonly onCompletedViewed?: ((reportId: string) => void) | undefined;
 }
 
 /** One report. */

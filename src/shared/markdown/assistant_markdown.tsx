@@ -13,7 +13,7 @@ import {
 import type { Nodes as HastNodes, Root as HastRoot } from 'hast';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useLatest } from '../../platform/state/use_latest';
-import Markdown, { type Components } from 'react-markdown';
+import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { AppLogger } from '../../core/logging/app_logger';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
@@ -37,6 +37,24 @@ interface LinkTapBox {
   current: MarkdownLinkTap | undefined;
 }
 const LinkTapContext = createContext<LinkTapBox>({ current: undefined });
+/** Inert links are styled as links and do nothing: no target, no tap. */
+const InertLinksContext = createContext(false);
+
+/** Extra remark plugins, run after the GitHub-flavoured ones; pass a stable (module-level) list. */
+export type MarkdownPlugins = NonNullable<Options['remarkPlugins']>;
+
+const REMARK_PLUGINS: MarkdownPlugins = [remarkGfm];
+const pluginLists = new WeakMap<MarkdownPlugins, MarkdownPlugins>();
+
+function withGfm(extra: MarkdownPlugins | undefined): MarkdownPlugins {
+  if (!extra || extra.length === 0) return REMARK_PLUGINS;
+  let list = pluginLists.get(extra);
+  if (!list) {
+    list = [remarkGfm, ...extra];
+    pluginLists.set(extra, list);
+  }
+  return list;
+}
 
 /**
  * Direction overrides, isolates, marks and zero-width characters: inside a link's text they can
@@ -61,8 +79,10 @@ function rehypeCleanLinkText() {
   };
 }
 
-const REMARK_PLUGINS = [remarkGfm];
 const REHYPE_PLUGINS = [rehypeCleanLinkText];
+
+/** The remark plugins of the text being shown; finished blocks read them without a prop. */
+const PluginsContext = createContext<MarkdownPlugins>(REMARK_PLUGINS);
 
 /** Targets are kept as written: the link view decides, through the safety check, what is live. */
 function keepUrl(url: string): string {
@@ -71,6 +91,14 @@ function keepUrl(url: string): string {
 
 function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
   const box = useContext(LinkTapContext);
+  const inert = useContext(InertLinksContext);
+  if (inert) {
+    return (
+      <a className="assistant-md-link" aria-disabled="true">
+        {children}
+      </a>
+    );
+  }
   const target = href === undefined || href === '' ? undefined : href;
   const live = target !== undefined && isSafeExternalUrl(target);
   const onClick = (event: MouseEvent<HTMLAnchorElement>): void => {
@@ -134,10 +162,10 @@ function tableComponents(components: Components): TableComponents {
 }
 
 /** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */
-function renderMarkdown(source: string, components: Components = COMPONENTS): ReactNode {
+function renderMarkdown(source: string, plugins: MarkdownPlugins, components: Components): ReactNode {
   return (
     <Markdown
-      remarkPlugins={REMARK_PLUGINS}
+      remarkPlugins={plugins}
       rehypePlugins={REHYPE_PLUGINS}
       components={components}
       urlTransform={keepUrl}
@@ -154,7 +182,7 @@ const MarkdownSource = memo(function MarkdownSource({
   source: string;
   components: Components;
 }) {
-  return renderMarkdown(source, components);
+  return renderMarkdown(source, useContext(PluginsContext), components);
 });
 
 // Each chunk is its own block, so a chunk added later leaves the lines above laid out as they were.
@@ -376,6 +404,10 @@ export interface AssistantMarkdownProps {
   onLinkTap?: MarkdownLinkTap;
   /** Render the whole text in one parse (used where a text never grows, and to measure). */
   whole?: boolean;
+  /** Remark plugins for custom inline syntax, after the standard ones. */
+  remarkPlugins?: MarkdownPlugins;
+  /** Links are styled but do nothing. */
+  inertLinks?: boolean;
   /** "placeholder" names an image that was there; "hidden" leaves no trace of it. */
   images?: 'placeholder' | 'hidden';
   /** Extra class of the root, for a caller's own type. */
@@ -391,17 +423,24 @@ export function AssistantMarkdown({
   text,
   onLinkTap,
   whole = false,
+  remarkPlugins,
+  inertLinks = false,
   images = 'placeholder',
   className,
 }: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
+  const plugins = withGfm(remarkPlugins);
   const components = images === 'hidden' ? COMPONENTS_WITHOUT_IMAGES : COMPONENTS;
   const rootClass = className ? `assistant-md ${className}` : 'assistant-md';
   return (
     <LinkTapContext.Provider value={box}>
-      <PlainTextFallback text={text} className={rootClass}>
-        <MarkdownBody text={text} whole={whole} components={components} className={rootClass} />
-      </PlainTextFallback>
+      <InertLinksContext.Provider value={inertLinks}>
+        <PluginsContext.Provider value={plugins}>
+          <PlainTextFallback text={text} className={rootClass}>
+            <MarkdownBody text={text} whole={whole} components={components} className={rootClass} />
+          </PlainTextFallback>
+        </PluginsContext.Provider>
+      </InertLinksContext.Provider>
     </LinkTapContext.Provider>
   );
 }

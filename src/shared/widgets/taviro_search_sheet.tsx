@@ -144,6 +144,8 @@ export interface TaviroSheetRowProps {
   onTap: () => void;
   subtitle?: string;
   trailing?: ReactNode;
+  /** An icon before the texts. */
+  leading?: ReactNode;
   emphasized?: boolean;
   'data-key'?: string;
 }
@@ -154,6 +156,7 @@ export function TaviroSheetRow({
   onTap,
   subtitle,
   trailing,
+  leading,
   emphasized = false,
   ...rest
 }: TaviroSheetRowProps) {
@@ -166,6 +169,7 @@ export function TaviroSheetRow({
       onClick={onTap}
       style={{ padding: `${sizes.rh(12)}px ${sizes.rw(20)}px` }}
     >
+      {leading !== undefined ? <span className="taviro-sheet-row-leading">{leading}</span> : null}
       <span className="taviro-sheet-row-texts">
         <span className="taviro-sheet-row-title">{title}</span>
         {subtitle !== undefined ? (

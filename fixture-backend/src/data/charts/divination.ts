@@ -707,12 +707,72 @@ export function liuyaoPlate(
 // ---------------------------------------------------------------------------------------------
 
 const PALACES = [
-  { palace: '大安', note: '身不动时，安稳少变', verdict: '吉', tip: '稳住节奏，事情在好的方向上' },
-  { palace: '留连', note: '事多拖延，暂缓为宜', verdict: '平', tip: '不急着要结果，多给一点时间' },
-  { palace: '速喜', note: '喜事将近，消息来得快', verdict: '吉', tip: '有想法就早点行动' },
-  { palace: '赤口', note: '口舌是非，言语要慎', verdict: '凶', tip: '少争一句，多听一句' },
-  { palace: '小吉', note: '小有所得，贵人相助', verdict: '吉', tip: '找身边可信的人商量' },
-  { palace: '空亡', note: '事难落定，先别强求', verdict: '凶', tip: '先观察，等条件再成熟些' },
+  {
+    palace: '大安',
+    note: '身不动时，安稳少变',
+    verdict: '吉',
+    tip: '稳住节奏，事情在好的方向上',
+    dizhi: '寅',
+    element: '木',
+    liushen: '青龙',
+    tianxing: '太冲',
+    direction: '东方',
+  },
+  {
+    palace: '留连',
+    note: '事多拖延，暂缓为宜',
+    verdict: '平',
+    tip: '不急着要结果，多给一点时间',
+    dizhi: '丑',
+    element: '土',
+    liushen: '螣蛇',
+    tianxing: '大吉',
+    direction: '东北',
+  },
+  {
+    palace: '速喜',
+    note: '喜事将近，消息来得快',
+    verdict: '吉',
+    tip: '有想法就早点行动',
+    dizhi: '午',
+    element: '火',
+    liushen: '朱雀',
+    tianxing: '胜光',
+    direction: '南方',
+  },
+  {
+    palace: '赤口',
+    note: '口舌是非，言语要慎',
+    verdict: '凶',
+    tip: '少争一句，多听一句',
+    dizhi: '酉',
+    element: '金',
+    liushen: '白虎',
+    tianxing: '从魁',
+    direction: '西方',
+  },
+  {
+    palace: '小吉',
+    note: '小有所得，贵人相助',
+    verdict: '吉',
+    tip: '找身边可信的人商量',
+    dizhi: '子',
+    element: '水',
+    liushen: '六合',
+    tianxing: '神后',
+    direction: '北方',
+  },
+  {
+    palace: '空亡',
+    note: '事难落定，先别强求',
+    verdict: '凶',
+    tip: '先观察，等条件再成熟些',
+    dizhi: '辰',
+    element: '土',
+    liushen: '勾陈',
+    tianxing: '天罡',
+    direction: '中央',
+  },
 ] as const;
 
 const MATTERS: Record<string, string> = {
@@ -725,34 +785,154 @@ const MATTERS: Record<string, string> = {
   study: '学业',
 };
 
-/** A three-step lesson from the client's number, counted on from the month, day and hour positions. */
+const STEM_ELEMENT: Record<string, string> = {
+  甲: '木',
+  乙: '木',
+  丙: '火',
+  丁: '火',
+  戊: '土',
+  己: '土',
+  庚: '金',
+  辛: '金',
+  壬: '水',
+  癸: '水',
+};
+const QUARTERS = ['初刻', '一刻', '二刻', '三刻', '四刻', '五刻', '六刻', '七刻'];
+const HOUR_NAMES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
+
+export interface XiaoliurenLesson {
+  readonly card: Record<string, unknown>;
+  /** The plate: basic facts, time, the three marked palaces, the six palaces, spirit general, bazi. */
+  readonly plate: Record<string, unknown>;
+}
+
+/**
+ * A lesson from the client's number at a China time: the day palace counted from 大安 by the
+ * number, the hour palace on from it by the two-hour slot, the quarter palace on by the quarter
+ * of that slot; the pillars of the moment from the lunisolar calendar.
+ */
 export function xiaoliurenLesson(
   divineNumber: number,
   matterTag: string,
-  castHour: number,
-): { card: Record<string, unknown>; raw: Record<string, unknown> } {
+  matterContent: string,
+  castAtMs: number,
+): XiaoliurenLesson {
   const n = Math.abs(Math.trunc(divineNumber));
-  const first = ((n % 6) + 5) % 6;
-  const second = (first + (Math.floor(n / 6) % 6)) % 6;
-  const third = (second + timeIndexOf(castHour)) % 6;
-  const steps = [first, second, third].map((i) => PALACES[i]!);
+  const china = new Date(castAtMs + 8 * 3600_000);
+  const [y, mo, d, h, mi] = [
+    china.getUTCFullYear(),
+    china.getUTCMonth() + 1,
+    china.getUTCDate(),
+    china.getUTCHours(),
+    china.getUTCMinutes(),
+  ];
+  const slot = timeIndexOf(h) % 12;
+  const slotStartHour = (slot * 2 + 23) % 24;
+  const minutesIntoSlot = (((h - slotStartHour + 24) % 24) * 60 + mi) % 120;
+  const quarter = Math.floor(minutesIntoSlot / 15);
+  const day = (n + 5) % 6;
+  const hour = (day + slot) % 6;
+  const mark = (hour + quarter) % 6;
+  const markers = [0, 1, 2, 3, 4, 5].map((i) =>
+    [i === day ? '日' : '', i === hour ? '时' : '', i === mark ? '刻' : ''].join(''),
+  );
+  const lunar = Solar.fromYmdHms(y, mo, d, h, mi, 0).getLunar();
+  const eight = lunar.getEightChar();
+  const pillars = [eight.getYear(), eight.getMonth(), eight.getDay(), eight.getTime()];
+  const kongwangs = [
+    eight.getYearXunKong(),
+    eight.getMonthXunKong(),
+    eight.getDayXunKong(),
+    eight.getTimeXunKong(),
+  ];
+  const dayElement = STEM_ELEMENT[eight.getDay()[0]!]!;
+  const relation = (element: string): string => {
+    if (element === dayElement) return '兄弟';
+    if (GENERATES[element] === dayElement) return '父母';
+    if (GENERATES[dayElement] === element) return '子孙';
+    if (OVERCOMES[element] === dayElement) return '官鬼';
+    return '妻财';
+  };
+  const matterType = MATTERS[matterTag] ?? '综合';
+  const startTime = `${y}-${pad(mo)}-${pad(d)} ${pad(h)}:${pad(mi)}`;
+  const steps = [day, hour, mark].map((i) => PALACES[i]!);
   const last = steps[2]!;
+  const general = PALACES[(mark + 3) % 6]!;
+  const plate = {
+    basicInfo: {
+      title: '小六壬排盘结果',
+      matterType,
+      matterContent,
+      hemisphere: '北半球',
+      startNumber: n,
+    },
+    timeInfo: {
+      lunarDate: `${lunar.getYearInGanZhi()}年${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`,
+      time: `${HOUR_NAMES[slot]}时`,
+      shike: QUARTERS[quarter],
+      startTime,
+      useActualTime: true,
+    },
+    palaces: [
+      {
+        index: day,
+        title: '日宫',
+        name: PALACES[day]!.palace,
+        palaceName: PALACES[day]!.palace,
+        markers: '日',
+      },
+      {
+        index: hour,
+        title: '时宫',
+        name: PALACES[hour]!.palace,
+        palaceName: PALACES[hour]!.palace,
+        markers: '时',
+      },
+      {
+        index: mark,
+        title: '刻宫',
+        name: PALACES[mark]!.palace,
+        palaceName: PALACES[mark]!.palace,
+        markers: '刻',
+      },
+    ],
+    liugong: PALACES.map((p, i) => ({
+      sequence: i + 1,
+      id: i,
+      name: p.palace,
+      cname: p.element,
+      pname: p.direction,
+      dizhi: p.dizhi,
+      dizhiWuxing: p.element,
+      liuqin: relation(p.element),
+      liushen: p.liushen,
+      tianxing: p.tianxing,
+      positive: p.verdict === '吉',
+      markers: markers[i],
+    })),
+    shenjiang: {
+      name: general.tianxing,
+      positive: general.verdict === '吉' ? '吉将' : '凶将',
+      dizhi: general.dizhi,
+    },
+    bazi: {
+      available: true,
+      formatted: ['年柱', '月柱', '日柱', '时柱'].map((pillar, i) => ({
+        pillar,
+        gan: pillars[i]![0],
+        zhi: pillars[i]![1],
+      })),
+      kongwangs,
+    },
+    metadata: { generateTime: startTime },
+  };
   const card = {
     tip: last.tip,
     keyJudgement: `${steps.map((s) => s.palace).join(' → ')}，落在${last.palace}`,
-    status: '已起课',
-    castAt: `${['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'][Math.floor(((castHour + 1) % 24) / 2)]}时`,
-    matterType: MATTERS[matterTag] ?? '综合',
+    castAt: `${HOUR_NAMES[slot]}时`,
+    matterType,
     segments: steps.map((s, i) => ({ palace: s.palace, note: s.note, key: ['前段', '中段', '后段'][i] })),
-    board: { basicInfo: { startNumber: n }, positions: [first, second, third] },
+    board: plate,
   };
-  return {
-    card,
-    raw: {
-      divineNumber: n,
-      positions: [first, second, third],
-      palaces: steps.map((s) => s.palace),
-      verdict: last.verdict,
-    },
-  };
+  return { card, plate };
 }

@@ -88,7 +88,8 @@ export function classifyQuestion(
   if (cap === 'liuyao' || /六爻|起卦|一卦/.test(q)) return 'liuyao';
   if (cap === 'xiaoliuren' || /小六壬|起课/.test(q)) return 'xiaoliuren';
   if (cap === 'tarot' || /塔罗|牌阵/.test(q)) return 'tarot';
-  if (/报告/.test(q)) return 'report';
+  // A question on a report the user already has is answered from it, not with a new report.
+  if (/报告/.test(q) && input.turnKind !== 'report_follow_up') return 'report';
   if (/合盘|我们俩|两个人|他和我|她和我/.test(q)) return 'operation';
   if (/出生资料|生辰|帮.*排.*盘/.test(q)) return 'birth';
   if (scriptedCardFor(q)) return 'clarify';
@@ -298,9 +299,10 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       break;
     }
     case 'xiaoliuren': {
-      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', 10);
+      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', '', Date.UTC(2026, 2, 8, 2, 20));
       cardType = 'xiaoliuren';
-      cardPayload = lesson.card;
+      // A read lesson carries its status; a fresh cast's card leaves it to the client.
+      cardPayload = { ...lesson.card, status: '已起课' };
       capability = 'xiaoliuren';
       facts.push(`${String(lesson.card.keyJudgement)}。`, `${String(lesson.card.tip)}。`);
       break;

@@ -89,6 +89,7 @@ class ChatReportsHarness extends ChangeNotifier {
       showManager: (request) => showReportFollowUpManager(request, navigator()),
       info,
       error: (message) => void TaviroToast.error(message),
+      popToChat: () => navigator()?.popUntilFirst(),
     });
     this.destinations = new ReportDestinationsController(
       navigator,
@@ -101,6 +102,7 @@ class ChatReportsHarness extends ChangeNotifier {
         info,
         referenceReport: () => (this.followUp.canOpenPicker ? () => this.followUp.openPicker() : undefined),
         isSelectionBusy: () => this.followUp.selectionBusy,
+        askFollowUp: (target) => void this.followUp.activate(target),
       },
     );
     for (const source of [this.chat, this.timeline, this.followUp, this.destinations]) {

@@ -10,6 +10,7 @@ import {
   ReadingFootprintSummary,
   UserOverview,
   feedbackDraftBody,
+  feedbackStatusLabel,
   type AccountTransport,
 } from './account_gateways';
 
@@ -77,6 +78,20 @@ describe('ReadingFootprintSummary', () => {
   });
   it('names the first failing key in order', () => {
     expect(() => ReadingFootprintSummary.fromBackend({})).toThrow('successfulReadingsThisMonth');
+  });
+});
+
+describe('feedback status labels', () => {
+  it.each([
+    ['pending', '待处理'],
+    ['closed', '已关闭'],
+    // Names on the object's prototype are statuses like any other unknown one.
+    ['toString', 'toString'],
+    ['constructor', 'constructor'],
+    ['__proto__', '__proto__'],
+    ['reopened', 'reopened'],
+  ])('%s reads as %s', (status, label) => {
+    expect(feedbackStatusLabel(status)).toBe(label);
   });
 });
 

@@ -159,7 +159,8 @@ const STATUS_LABELS: Readonly<Record<string, string>> = {
 
 /** The label of a status; a status outside the table is its own label. */
 export function feedbackStatusLabel(status: string): string {
-  return STATUS_LABELS[status] ?? status;
+  // Own keys only: a server status such as "toString" must not find the object's prototype.
+  return Object.hasOwn(STATUS_LABELS, status) ? STATUS_LABELS[status]! : status;
 }
 
 /** The one constant that names this client in every report: the product and the kind of client. */

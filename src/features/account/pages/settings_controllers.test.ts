@@ -400,6 +400,18 @@ describe('AccountDeletionController', () => {
     expect(onDeleted).toHaveBeenCalledTimes(1);
   });
 
+  it('a local clear that fails after the server deleted the account still closes, and is reported', async () => {
+    const reported: unknown[] = [];
+    const failure = new Error('storage locked');
+    const controller = new AccountDeletionController(
+      { deleteAccount: () => Promise.resolve() },
+      () => Promise.reject(failure),
+      (error) => reported.push(error),
+    );
+    await expect(controller.submit()).resolves.toBe(true);
+    expect(reported).toEqual([failure]);
+  });
+
   it.each([
     [businessError('你还有进行中的报告，请稍后再注销'), '你还有进行中的报告，请稍后再注销'],
     [networkError(), '注销账号失败，请稍后重试'],

@@ -438,7 +438,11 @@ export class AccountDeletionController extends ChangeNotifier {
     super();
   }
 
-  /** Answers true once the server has deleted the account and the local session is cleared. */
+  /**
+   * Answers true once the server has deleted the account and the local session was cleared (or
+   * failed to be: the account is gone either way, so the dialog still closes; the failure is
+   * reported, never left as an unhandled rejection).
+   */
   async submit(): Promise<boolean> {
     if (this.submitting) return false;
     this.submitting = true;
@@ -453,7 +457,11 @@ export class AccountDeletionController extends ChangeNotifier {
       if (!this.isDisposed) this.notifyListeners();
       return false;
     }
-    await this.onDeleted();
+    try {
+      await this.onDeleted();
+    } catch (error) {
+      this.reportError(error);
+    }
     return true;
   }
 }

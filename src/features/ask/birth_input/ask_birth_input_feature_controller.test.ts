@@ -102,6 +102,24 @@ describe('the birth input feature on the Ask page', () => {
     expect(w.feature.oneQuestionSubject).toBeUndefined();
   });
 
+  it('continuing is refused while an answer is being generated, and not offered', async () => {
+    const w = await confirmed();
+    w.pages[0]!.close();
+    await w.done;
+    expect(w.feature.canContinue).toBe(true);
+    // The phases in which another round owns the subject.
+    for (const phase of ['generating', 'aiDataProcessingConsentRequired']) {
+      Object.defineProperty(w.store.controller, 'phase', { get: () => phase, configurable: true });
+      expect(w.store.subjectSelectionBusy).toBe(true);
+      expect(w.feature.canContinue).toBe(false);
+      await w.feature.flow.continueBirthChart(w.chart);
+      await w.settle();
+      expect(w.feature.oneQuestionSubject).toBeUndefined();
+      Reflect.deleteProperty(w.store.controller, 'phase');
+    }
+    expect(w.feature.canContinue).toBe(true);
+  });
+
   it('a reopen holds the send guard until the chart page is pushed', async () => {
     const w = await confirmed();
     w.pages[0]!.close();

@@ -60,6 +60,7 @@ export type BirthInputPage = Pick<
   | 'birthCharts'
   | 'recoveringClarificationIds'
   | 'isSubjectBusy'
+  | 'subjectSelectionBusy'
   | 'showSubject'
   | 'currentTime'
 >;
@@ -75,7 +76,7 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
   constructor(
     private readonly store: BirthInputPage,
     subject: Pick<AskPageSubject, 'cache'>,
-    use: BirthInputFeatureDeps,
+    private readonly use: BirthInputFeatureDeps,
   ) {
     super();
     const mounted = (): boolean => !this.isDisposed && store.claims.alive;
@@ -106,7 +107,7 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
         notice: (message) => store.notices.info(message),
         isMounted: mounted,
         subjectClaim: () => store.claims.subject(),
-        isSubjectSelectionBusy: () => store.isSubjectBusy,
+        isSubjectSelectionBusy: () => store.subjectSelectionBusy,
         hasReportContext: () => store.controller.reportContext !== undefined,
         invalidateChart: (card) => store.birthCharts.invalidate(card),
         prepareFollowUpDraft: () => store.drafts.prepareFollowUpDraft(),
@@ -139,6 +140,21 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
 
   reopen(card: BirthChartCard): void {
     void this.flow.reopenBirthChart(card);
+  }
+
+  /** Asks the next question about the person of a confirmed birth chart. */
+  continueWith(card: BirthChartCard): void {
+    void this.flow.continueBirthChart(card);
+  }
+
+  /** The continue action offered to the timeline: none while the subject may not change. */
+  get canContinue(): boolean {
+    return !this.store.subjectSelectionBusy && this.store.controller.reportContext === undefined;
+  }
+
+  /** The birth-input server the answer's sources sheet reads. */
+  get birthInputGateway(): BirthInputGateway {
+    return this.use.birthInputGateway();
   }
 
   recoveryFor(card?: BirthChartCard): BirthChartRecoveryRow | undefined {

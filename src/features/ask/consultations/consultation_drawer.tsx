@@ -4,9 +4,10 @@ import { useListenable, useOwnedController } from '../../../platform/state/use_l
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
-import { showTaviroModalBottomSheet } from '../../../shared/widgets/taviro_modal_sheet';
+import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
 import type { AskConsultation } from '../chat/gateway/ask_consultation';
+import { DeleteGlyph, RenamePencilGlyph } from './consultation_action_glyphs';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import {
   ConsultationDrawerController,
@@ -32,16 +33,21 @@ function DrawerActionsSheet() {
   const navigator = useNavigator();
   return (
     <div className="consultation-drawer-actions" data-key="ask-chat-session-actions">
-      <h3 className="consultation-drawer-section">问事记录操作</h3>
       <TaviroSheetRow
         data-key="ask-chat-session-rename"
         title="重命名"
+        leading={
+          <span className="is-primary">
+            <RenamePencilGlyph />
+          </span>
+        }
         onTap={() => navigator.pop('rename')}
       />
       <div className="is-destructive">
         <TaviroSheetRow
           data-key="ask-chat-session-delete"
           title="删除"
+          leading={<DeleteGlyph />}
           onTap={() => navigator.pop('delete')}
         />
       </div>
@@ -112,10 +118,13 @@ export function ConsultationDrawerPanel({
   const error = drawer.sessionListError;
 
   const showActions = async (consultation: AskConsultation): Promise<void> => {
-    const action = await showTaviroModalBottomSheet<DrawerAction>({
+    const action = await TaviroBottomSheet.show<DrawerAction>({
       navigator,
-      builder: () => <DrawerActionsSheet />,
+      title: '问事记录操作',
+      showCloseButton: true,
+      dense: true,
       waitForDismissal: true,
+      children: <DrawerActionsSheet />,
     });
     if (drawer.isDisposed) return;
     if (action === 'rename') {

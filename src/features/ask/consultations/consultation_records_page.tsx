@@ -25,6 +25,8 @@ import { openAskChat } from '../chat/ui/ask_chat_page_route';
 import { ConsultationRecordsController } from './consultation_records_controller';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import { ConsultationList } from './consultation_list';
+import { DeleteGlyph, RenamePencilGlyph } from './consultation_action_glyphs';
+import { DAZ } from '../page/ask_chat_page_rules';
 import './consultation_records_page.css';
 
 export interface ConsultationRecordsPageProps {
@@ -44,11 +46,13 @@ function RecordsActionsSheet() {
       <TaviroSheetRow
         data-key="consultation-records-rename"
         title="重命名"
+        leading={<RenamePencilGlyph />}
         onTap={() => navigator.pop('rename')}
       />
       <TaviroSheetRow
         data-key="consultation-records-delete"
         title="删除记录"
+        leading={<DeleteGlyph />}
         onTap={() => navigator.pop('delete')}
       />
     </div>
@@ -139,7 +143,7 @@ export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: Co
           data-key="consultation-records-start-asking"
           variant="primary"
           expand={false}
-          label="去daz"
+          label={`去${DAZ}`}
           onPressed={onStartAsking}
         />
       </div>

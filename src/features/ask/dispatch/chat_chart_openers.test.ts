@@ -12,7 +12,8 @@ import {
   xiaoliurenPlateDestination,
 } from '../divination/divination_destinations';
 import { ziweiChartDestination } from '../ziwei/ziwei_chart_destination';
-import { readLiuyaoCard } from '../chat/data/divination_cards';
+import { readLiuyaoCard, TrendSegment, XiaoliurenCard } from '../chat/data/divination_cards';
+import { LiurenRawPaipan } from '../divination/data/liuren_raw_paipan';
 import { LiuyaoRawPaipan } from '../divination/data/liuyao_raw_paipan';
 import { chatChartOpeners } from './chat_chart_openers';
 
@@ -57,14 +58,19 @@ describe('chat chart openers', () => {
 
   it('plates, the recommended chart and the chart entry open their pages with what they name', () => {
     const { openers, log } = opened();
-    const plate = {} as never;
+    const xiaoliuren = new XiaoliurenCard({
+      title: '问出行',
+      keyJudgement: '走势如下',
+      showStatusCheck: false,
+      segments: [new TrendSegment('速喜', '', '前段')],
+    });
     const liuyao = readLiuyaoCard({
       title: '问搬家',
       benGua: { name: '大有', lines: [1, 0, 1] },
       dongYao: [2],
     });
     openers.openLiuyaoPlate(liuyao);
-    openers.openXiaoliurenPlate(plate);
+    openers.openXiaoliurenPlate(xiaoliuren);
     openers.openRecommendedChart({
       capability: 'ziwei',
       relationArchiveId: 'rel-1',
@@ -75,7 +81,7 @@ describe('chat chart openers', () => {
     void openers.openAskChart({ archiveId: 'self', capability: 'liuyao' });
     expect(log).toEqual([
       ['ask.liuyao_plate', { plate: LiuyaoRawPaipan.fromCard(liuyao), title: '六爻盘面' }],
-      ['ask.xiaoliuren_plate', { card: plate }],
+      ['ask.xiaoliuren_plate', { plate: LiurenRawPaipan.fromCard(xiaoliuren), title: '小六壬盘面' }],
       [
         'ask.ziwei_chart',
         {

@@ -17,6 +17,7 @@ import {
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
 } from '../divination/divination_destinations';
+import { LiurenRawPaipan } from '../divination/data/liuren_raw_paipan';
 import { LiuyaoRawPaipan } from '../divination/data/liuyao_raw_paipan';
 
 /** What the dispatcher opens; the page passes `chatChartOpeners(navigator)`. */
@@ -57,7 +58,11 @@ export function chatChartOpeners(navigator: NavigatorController | null): ChatCha
       return castDestinationFor(capability).open(navigator, { matter, sourceMessageId, returnsToChat: true });
     },
     openXiaoliurenPlate(card) {
-      if (navigator) void xiaoliurenPlateDestination.open(navigator, { card });
+      if (navigator)
+        void xiaoliurenPlateDestination.open(navigator, {
+          plate: LiurenRawPaipan.ofCard(card),
+          title: '小六壬盘面',
+        });
     },
     openLiuyaoPlate(card) {
       if (navigator)

@@ -2,7 +2,7 @@
 
 import { destination, type OpenedFrom } from '../../../shared/navigation/destinations';
 import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import type { XiaoliurenCard } from '../chat/data/divination_cards';
+import type { LiurenRawPaipan } from './data/liuren_raw_paipan';
 import type { LiuyaoRawPaipan } from './data/liuyao_raw_paipan';
 
 /**
@@ -15,6 +15,8 @@ export interface CastPageArgs {
   /** The user message the cast answers, when there is one. */
   readonly sourceMessageId: string | undefined;
   readonly returnsToChat: boolean;
+  /** Where the room's ritual left off (0..0.95), for the page's arrival; none opens it at rest. */
+  readonly arrivalProgress?: number | undefined;
 }
 
 export const liuyaoCastDestination = destination<CastPageArgs, AskChartReadingResult>('ask.liuyao_cast');
@@ -27,10 +29,11 @@ export const liuyaoPlateDestination = destination<{
   readonly plate: LiuyaoRawPaipan;
   readonly title: string;
 }>('ask.liuyao_plate');
-/** The full plate of a xiaoliuren result card. */
-export const xiaoliurenPlateDestination = destination<{ readonly card: XiaoliurenCard }>(
-  'ask.xiaoliuren_plate',
-);
+/** The full plate of a xiaoliuren result card, rebuilt from the card, under the page's title. */
+export const xiaoliurenPlateDestination = destination<{
+  readonly plate: LiurenRawPaipan;
+  readonly title: string;
+}>('ask.xiaoliuren_plate');
 
 /** "卜室". */
 export const divinationRoomDestination = destination<OpenedFrom>('ask.divination_room');

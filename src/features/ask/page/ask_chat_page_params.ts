@@ -3,6 +3,7 @@
  * of its parts.
  */
 
+import type { LatestToken } from '../../../core/utils/latest_wins';
 import type { Timers } from '../../../platform/time/timers';
 import type { ProfileSettingsGateway } from '../../account/index';
 import type { ReportAskContext } from '../../reports/index';
@@ -69,6 +70,8 @@ export interface AskPageParts {
       capability: AskCapabilityId | undefined,
       options: { force: boolean },
     ): Promise<boolean>;
+    /** The subject candidates are read afresh the next time they are needed. */
+    invalidateCandidates(): void;
     /** A consultation finished opening: its first subject is applied. */
     sessionOpened(consultationId: string): void;
     /** A subject is being saved or the first one is still applied. */
@@ -78,7 +81,11 @@ export interface AskPageParts {
     readonly switchBusy: boolean;
   };
   readonly birth: { readonly isPersistingSubject: boolean };
-  readonly reports: { readonly selectionBusy: boolean };
+  readonly reports: {
+    readonly selectionBusy: boolean;
+    /** Current while no report-reference selection began and no session action ran since. */
+    sourceClaim(): LatestToken;
+  };
   readonly consultations: {
     readonly sessionActionBusy: boolean;
     /** The drawer is open (back closes it, so the page may not pop at once). */

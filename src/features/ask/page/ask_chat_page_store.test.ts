@@ -94,6 +94,20 @@ describe('AskChatPageStore: what the page hands on', () => {
     expect(w.parts.subject.refreshes).toBe(refreshes + 2);
   });
 
+  it('subject candidates are read afresh after the tab was hidden and after the app came back', async () => {
+    const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
+    await w.open();
+    const before = w.parts.subject.candidateInvalidations;
+    // Another tab chosen: the candidates may change meanwhile (a profile edited elsewhere).
+    w.store.syncEnvironment(w.env({ askTabSelected: false }), null);
+    expect(w.parts.subject.candidateInvalidations).toBe(before + 1);
+    w.store.syncEnvironment(w.env({ askTabSelected: true }), null);
+    expect(w.parts.subject.candidateInvalidations).toBe(before + 1);
+    w.store.appLifecycleChanged('paused');
+    w.store.appLifecycleChanged('resumed');
+    expect(w.parts.subject.candidateInvalidations).toBe(before + 2);
+  });
+
   it('a consultation deleted elsewhere is left for a new one', async () => {
     const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
     await w.open();

@@ -150,6 +150,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
         ensureSubjectForStartReading: (capability, force) =>
           parts.subject.ensureForStartReading(capability, { force }),
         reportSelectionBusy: () => parts.reports.selectionBusy,
+        reportSourceClaim: () => parts.reports.sourceClaim(),
         sessionActionBusy: () => parts.consultations.sessionActionBusy,
         openDivinationCast: (capability, matter) => parts.openDivinationCast(capability, matter),
       },
@@ -218,6 +219,20 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     return this.parts.subject.busy || this.parts.birth.isPersistingSubject;
   }
 
+  /**
+   * The subject may not change now: a choice is being saved, an answer is being generated or
+   * waits for consent, or an origin report is pending.
+   */
+  get subjectSelectionBusy(): boolean {
+    const c = this.controller;
+    return (
+      this.isSubjectBusy ||
+      c.pendingOriginReportCard !== undefined ||
+      c.phase === 'generating' ||
+      c.phase === 'aiDataProcessingConsentRequired'
+    );
+  }
+
   get headerSubtitle(): string {
     const c = this.controller;
     const active = c.activeSessionId;
@@ -268,8 +283,20 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     return composerPlaceholder(this.composerInputs());
   }
 
+  /**
+   * The composer takes text only when a send would go out: while the first subject is applied, a
+   * subject is saved, report references are checked or a consultation action runs, the send guard
+   * would refuse it and the typed question would go nowhere.
+   */
   get composerEnabled(): boolean {
-    return this.ready && !this.inputLocked;
+    return (
+      this.ready &&
+      !this.inputLocked &&
+      !this.parts.reports.selectionBusy &&
+      !this.isSubjectBusy &&
+      !this.parts.consultations.sessionActionBusy &&
+      !this.controller.isHistoryLoading
+    );
   }
 
   get isGenerating(): boolean {
@@ -311,6 +338,8 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
           void this.parts.subject.refreshConversationSubject();
       });
     }
+    // A hidden tab root reads its subject candidates afresh later: they may change meanwhile.
+    if (!this.presence.isActiveTab) this.parts.subject.invalidateCandidates();
     this.analytics.environmentChanged();
     if (change.guestChanged || change.activeTabChanged) this.notifyListeners();
     if (env.guest) return;
@@ -323,6 +352,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     if (!this.claims.alive) return;
     const moved = this.presence.lifecycleChanged(state);
     this.analytics.lifecycleChanged();
+    if (state === 'resumed') this.parts.subject.invalidateCandidates();
     if (moved === 'background') {
       this.controller.suspendActiveStreamForBackground();
     } else if (moved === 'back') {

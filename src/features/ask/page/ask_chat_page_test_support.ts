@@ -5,6 +5,7 @@
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
+import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { HttpProfileSettingsGateway } from '../../account/index';
 import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import type { RecoveryAction } from '../chat/data/ask_error';
@@ -69,9 +70,13 @@ export class FakeSubjectPart {
   readonly opened: string[] = [];
   readonly gates: { capability: AskCapabilityId | undefined; force: boolean }[] = [];
   refreshes = 0;
+  candidateInvalidations = 0;
   refresh: () => Promise<boolean> = () => Promise.resolve(true);
   gate: () => Promise<boolean> = () => Promise.resolve(true);
 
+  invalidateCandidates(): void {
+    this.candidateInvalidations += 1;
+  }
   refreshConversationSubject(): Promise<boolean> {
     this.refreshes += 1;
     return this.refresh();
@@ -88,11 +93,23 @@ export class FakeSubjectPart {
   }
 }
 
+/** The report references: a selection's start (or a session action) makes the source stale. */
+export class FakeReportsPart {
+  selectionBusy = false;
+  private readonly selections = new LatestWins();
+  beginSelection(): void {
+    this.selections.begin();
+  }
+  sourceClaim(): LatestToken {
+    return this.selections.join();
+  }
+}
+
 /** The page's parts with their answers under the test's hand. */
 export class FakeParts implements AskPageParts {
   readonly subject = new FakeSubjectPart();
   birth: { readonly isPersistingSubject: boolean } = { isPersistingSubject: false };
-  readonly reports = { selectionBusy: false };
+  readonly reports = new FakeReportsPart();
   readonly consultations = {
     sessionActionBusy: false,
     isOpen: false,

@@ -1,5 +1,7 @@
 import { useMemo, type ReactNode } from 'react';
-import type { AssistantCard } from '../chat/data/chat_message';
+import type { CapabilityResolutionCard, ChatMessage } from '../chat/data/chat_message';
+import type { AppReportApi } from '../../reports/index';
+import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import { CardAction, type ResultCard } from '../chat/data/result_card_base';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useSharePosterOpener } from '../share/share_poster_opener';
@@ -59,6 +61,30 @@ export interface AskChatTimelineProps {
   renderers?: Partial<MessageRowRenderers>;
   /** The empty consultation's welcome block, when a feature gives one. */
   chartWelcome?: ReactNode;
+  /** The row after the messages: a failed birth-chart action whose chart has no card. */
+  birthChartRecovery?: ReactNode;
+  /** Labels the reports an answer drew on, in its sources sheet. */
+  reportApi?: AppReportApi;
+  /** Reads the birth inputs of the charts an answer drew on. */
+  birthInputGateway?: Pick<BirthInputGateway, 'resume'>;
+}
+
+/**
+ * The matter a capability-resolution card is about: its own question, else the question of the
+ * user message it answers.
+ */
+export function divinationMatterOf(
+  card: CapabilityResolutionCard,
+  messages: readonly ChatMessage[],
+): string | undefined {
+  const own = card.question?.trim() ?? '';
+  if (own !== '') return own;
+  if (card.userMessageId === undefined) return undefined;
+  const question = messages.find(
+    (message) => message.kind === 'userText' && message.id === card.userMessageId,
+  );
+  const text = question?.kind === 'userText' ? question.content.trim() : '';
+  return text !== '' ? text : undefined;
 }
 
 /**
@@ -71,6 +97,9 @@ export function AskChatTimeline({
   callbacks: extraCallbacks,
   renderers: extraRenderers,
   chartWelcome,
+  birthChartRecovery,
+  reportApi,
+  birthInputGateway,
 }: AskChatTimelineProps) {
   const controller = store.controller;
   const generating = store.isGenerating;
@@ -116,24 +145,38 @@ export function AskChatTimeline({
   const renderers = useMemo<MessageRowRenderers>(
     () => ({
       resultCard: renderDivinationResultCard,
-      answerActions: (input) => (
-        <AssistantMessageActions
-          messageId={input.messageId}
-          displayText={input.displayText}
-          {...(input.durableTurnId !== undefined ? { turnId: input.durableTurnId } : {})}
-          {...(input.onQuote ? { onQuote: input.onQuote } : {})}
-          webSources={input.webSources}
-          reportSources={input.message.appliedReportSources}
-          {...(extraCallbacks?.onReuseAnswerReports
-            ? { onReuseReports: extraCallbacks?.onReuseAnswerReports }
-            : {})}
-          resultCards={resultCardsOf(store, input.message.clientMessageId)}
-          birthCharts={[]}
-        />
-      ),
+      answerActions: (input) => {
+        // The page's handlers, read at tap time: the sheet outlives the render that opened it.
+        const expand = extraCallbacks?.onCardAction;
+        return (
+          <AssistantMessageActions
+            messageId={input.messageId}
+            displayText={input.displayText}
+            {...(input.durableTurnId !== undefined ? { turnId: input.durableTurnId } : {})}
+            {...(input.onQuote ? { onQuote: input.onQuote } : {})}
+            webSources={input.webSources}
+            reportSources={input.message.appliedReportSources}
+            {...(extraCallbacks?.onReuseAnswerReports
+              ? { onReuseReports: extraCallbacks?.onReuseAnswerReports }
+              : {})}
+            resultCards={input.resultCards}
+            birthCharts={input.birthCharts}
+            onOpenReport={extraCallbacks?.onOpenReport}
+            onOpenResultCard={expand ? (card) => expand(card, CardAction.expandChart) : undefined}
+            onReopenBirthChart={extraCallbacks?.onReopenBirthChart}
+            onContinueWithBirthChart={extraCallbacks?.onContinueBirthChart}
+            reportApi={reportApi}
+            birthInputGateway={birthInputGateway}
+          />
+        );
+      },
       ...extraRenderers,
     }),
-    [store, extraRenderers, extraCallbacks?.onReuseAnswerReports],
+    [extraRenderers, extraCallbacks, reportApi, birthInputGateway],
+  );
+  const divinationMatterFor = useMemo(
+    () => (card: CapabilityResolutionCard) => divinationMatterOf(card, controller.messages),
+    [controller],
   );
   const ready = store.ready;
   const sessionId = controller.activeSessionId;
@@ -157,15 +200,9 @@ export function AskChatTimeline({
       callbacks={callbacks}
       renderers={renderers}
       chartWelcome={chartWelcome}
+      birthChartRecovery={birthChartRecovery}
+      divinationMatterFor={divinationMatterFor}
+      capability={controller.latestCapability ?? controller.requestedCapability}
     />
-  );
-}
-
-/** The result cards one round produced, for the sources under its answer. */
-function resultCardsOf(store: AskChatPageStore, clientMessageId: string | undefined): AssistantCard[] {
-  if (clientMessageId === undefined) return [];
-  return store.controller.messages.filter(
-    (message): message is AssistantCard =>
-      message.kind === 'assistantCard' && message.clientMessageId === clientMessageId,
   );
 }

@@ -31,11 +31,25 @@ describe('AskPageSender: sending', () => {
     ['a subject is being saved', (w) => (w.parts.subject.busy = true)],
     ['the birth input saves a subject', (w) => (w.parts.birth = { isPersistingSubject: true })],
     ['a session action runs', (w) => (w.parts.consultations.sessionActionBusy = true)],
-    ['the subject refresh says no', (w) => (w.parts.subject.refresh = () => Promise.resolve(false))],
-  ])('refuses silently when %s', async (_name, arrange) => {
+  ])('the composer is not editable and a send is refused when %s', async (_name, arrange) => {
     const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
     await w.open();
+    expect(w.store.composerEnabled).toBe(true);
     arrange(w);
+    // The user cannot type a question the page would not send.
+    expect(w.store.composerEnabled).toBe(false);
+    let accepted = false;
+    expect(await w.store.sender.onSend('问一句', { onRequestAccepted: () => (accepted = true) })).toBe(
+      'refused',
+    );
+    expect(accepted).toBe(false);
+    expect(await w.requests(isStream)).toEqual([]);
+  });
+
+  it('refuses silently when the subject refresh says no', async () => {
+    const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
+    await w.open();
+    w.parts.subject.refresh = () => Promise.resolve(false);
     let accepted = false;
     expect(await w.store.sender.onSend('问一句', { onRequestAccepted: () => (accepted = true) })).toBe(
       'refused',
@@ -143,6 +157,10 @@ describe('AskPageSender: a send overtaken while the subject is refreshed', () =>
     ['another consultation opened', async (w) => void (await w.store.controller.newSession())],
     ['the account changed', (w) => w.store.syncEnvironment(w.env({ epoch: 2 }), null)],
     ['the page was disposed', (w) => w.store.dispose()],
+    // The report the question was decided with may be replaced even when its object stays.
+    ['a report-reference selection began', (w) => w.parts.reports.beginSelection()],
+    ['a report-reference selection runs', (w) => void (w.parts.reports.selectionBusy = true)],
+    ['a session action runs', (w) => void (w.parts.consultations.sessionActionBusy = true)],
   ])('is refused when %s', async (_name, overtake) => {
     const w = await pageWorld({ isTabRoot: true, openFreshConversation: true });
     await w.open();

@@ -7,7 +7,7 @@
  */
 
 import { AppLogger } from '../../../core/logging/app_logger';
-import { WatchedLatestWins } from '../../../core/utils/latest_wins';
+import { WatchedLatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import type { ReportAskContext } from '../../reports/index';
 import type { SignContext } from '../sign/data/sign_context';
 import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
@@ -61,6 +61,8 @@ export interface AskSendParts {
   ensureSubjectForStartReading(capability: AskCapabilityId | undefined, force: boolean): Promise<boolean>;
   /** A report-reference selection runs. */
   reportSelectionBusy(): boolean;
+  /** Current while no report-reference selection began and no session action ran since. */
+  reportSourceClaim(): LatestToken;
   /** A consultation action (switch, create, rename, delete) runs. */
   sessionActionBusy(): boolean;
   /** Opens a cast page again for an expired prepared chart. */
@@ -159,8 +161,12 @@ export class AskPageSender {
     if (!(await parts.refreshSubject()) || !claims.alive) return 'refused';
     const reportContext = args.chartQuestionCapability ? undefined : c.reportContext;
     // The report the question was decided with must still be the bound one after every wait.
-    const reportSource = new WatchedLatestWins(() => c.reportContext).join();
-    const reportSourceIsCurrent = (): boolean => claims.alive && reportSource.isCurrent();
+    const reportSource = allCurrent(
+      new WatchedLatestWins(() => c.reportContext).join(),
+      parts.reportSourceClaim(),
+    );
+    const reportSourceIsCurrent = (): boolean =>
+      claims.alive && reportSource.isCurrent() && !parts.reportSelectionBusy() && !parts.sessionActionBusy();
 
     let chart = args.chartQuestionCapability ? undefined : entry.chartReadingContext;
     if (

@@ -168,7 +168,15 @@ describe('continuation destinations', () => {
       void destinations.openContinuationDestination(destination);
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
     expect(opened).toEqual([
-      ['reports.detail', { reportId: reportId(1), initialStatus: 'processing', source: 'chat.reports' }],
+      [
+        'reports.detail',
+        {
+          reportId: reportId(1),
+          initialStatus: 'processing',
+          source: 'chat.reports',
+          onAskFollowUp: expect.any(Function),
+        },
+      ],
       ['reports.list', { source: 'chat.reports' }],
       ['reports.list', { source: 'ask.reports' }],
       ['ask.sign_room', { source: 'ask.sign_room' }],

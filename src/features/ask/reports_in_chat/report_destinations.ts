@@ -16,6 +16,7 @@ import {
   reportArchiveDestination,
   reportDetailDestination,
   type AppReportApi,
+  type AppReportFollowUpTarget,
   type AppReportStatus,
 } from '../../reports/index';
 import type { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
@@ -53,6 +54,8 @@ export interface ReportDestinationsHooks {
   isSelectionBusy?: () => boolean;
   /** Takes the keyboard focus away before a sheet opens. */
   blurFocus?: () => void;
+  /** "结合这份报告继续问" on a report page: back to the chat with that report bound. */
+  askFollowUp?: (target: AppReportFollowUpTarget) => void;
 }
 
 /** Opens a page and resolves once it has popped and left; nothing without a navigator. */
@@ -90,6 +93,7 @@ export class ReportDestinationsController extends ChangeNotifier {
       reportId,
       initialStatus,
       source: 'chat.reports',
+      onAskFollowUp: (target) => this.hooks.askFollowUp?.(target),
     });
     if (this.isDisposed) return;
     try {
@@ -101,14 +105,14 @@ export class ReportDestinationsController extends ChangeNotifier {
     }
   }
 
-  async restoreAndOpenReport(reportId: string): Promise<void> {
+  async restoreAndOpenReport(reportId: string, initialStatus?: AppReportStatus): Promise<void> {
     try {
       await this.reportApi.restore(reportId);
     } catch {
       if (!this.isDisposed) this.hooks.info('报告恢复失败，请稍后重试');
       return;
     }
-    if (!this.isDisposed) await this.openReport(reportId);
+    if (!this.isDisposed) await this.openReport(reportId, initialStatus);
   }
 
   /** "旧卷阁": "chat.reports" from the timeline, "ask.reports" from the continuation menu. */

@@ -161,6 +161,11 @@ export class ReportFollowUpController extends ChangeNotifier {
     return this.busy;
   }
 
+  /** Current while no reference selection began and no session action ran since. */
+  sourceClaim(): LatestToken {
+    return this.selections.join();
+  }
+
   /** The picker may be offered: references may be selected and no selection runs. */
   get canOpenPicker(): boolean {
     return this.hooks.canSelectReportReferences() && !this.busy;

@@ -181,6 +181,10 @@ export class AskPageSubject extends ChangeNotifier {
     return this.subjects.refreshConversationSubject();
   }
 
+  invalidateCandidates(): void {
+    this.cache.invalidate();
+  }
+
   override dispose(): void {
     this.page.controller.removeListener(this.onChat);
     this.subjects.removeListener(this.onSubjects);

@@ -35,6 +35,8 @@ export async function openLegalDocument(
   await TaviroBottomSheet.show({
     navigator,
     title: document.title,
+    showCloseButton: true,
+    heightFactor: 0.85,
     children: <LegalDocumentContent document={document} />,
   });
 }

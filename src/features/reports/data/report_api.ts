@@ -1,5 +1,6 @@
 import { ApiClient } from '../../../core/network/api_client';
 import {
+  AppReportAccepted,
   AppReportDetail,
   AppReportPage,
   AppReportVersions,
@@ -15,6 +16,10 @@ export interface AppReportApi {
   lookupReferences(reportIds: readonly string[]): Promise<AppReportReferenceLookup>;
   restore(reportId: string): Promise<void>;
   getVersions(reportId: string): Promise<AppReportVersions>;
+  /** Generates a failed report again with the same chart and data; the key makes a resend harmless. */
+  retry(reportId: string, idempotencyKey: string): Promise<AppReportAccepted>;
+  /** Asks for a new edition of a finished report (same product, scope and subject). */
+  regenerate(reportId: string, idempotencyKey: string): Promise<AppReportAccepted>;
 }
 
 // Report ids come from the backend (UUIDs, which escaping leaves as they are); the escape keeps a
@@ -69,5 +74,17 @@ export class HttpAppReportApi implements AppReportApi {
 
   async getVersions(reportId: string): Promise<AppReportVersions> {
     return AppReportVersions.fromBackend(await this.api.getJson(reportPath(reportId, '/versions')));
+  }
+
+  async retry(reportId: string, idempotencyKey: string): Promise<AppReportAccepted> {
+    return AppReportAccepted.fromBackend(
+      await this.api.postJson(reportPath(reportId, '/retry'), {}, undefined, { idempotencyKey }),
+    );
+  }
+
+  async regenerate(reportId: string, idempotencyKey: string): Promise<AppReportAccepted> {
+    return AppReportAccepted.fromBackend(
+      await this.api.postJson(reportPath(reportId, '/regenerate'), {}, undefined, { idempotencyKey }),
+    );
   }
 }

@@ -82,6 +82,24 @@ describe('report HTTP API', () => {
     await expect(reports.getDetail(A)).rejects.toThrow('未知报告状态');
     expect(requests[0]!.body).toBeUndefined();
   });
+
+  it.each([
+    ['retry', (api: HttpAppReportApi) => api.retry(A, 'key-1')],
+    ['regenerate', (api: HttpAppReportApi) => api.regenerate(A, 'key-1')],
+  ] as const)('%s posts with its idempotency key and reads the accepted report', async (action, call) => {
+    const { reports, requests } = await over({
+      [`POST /api/reports/${A}/${action}`]: () => ({ data: { reportId: B, status: 'queued', reused: true } }),
+    });
+    await expect(call(reports)).resolves.toMatchObject({ reportId: B, status: 'queued', reused: true });
+    expect(requests[0]!.headers.get('Idempotency-Key')).toBe('key-1');
+  });
+
+  it('an accepted report without a valid id is a format error', async () => {
+    const { reports } = await over({
+      [`POST /api/reports/${A}/retry`]: () => ({ data: { reportId: 'r-1', status: 'queued' } }),
+    });
+    await expect(reports.retry(A, 'key-1')).rejects.toThrow('无效 UUID: reportId');
+  });
 });
 
 describe('chart report state', () => {

@@ -810,6 +810,27 @@ export class AppReportStyleOption {
   }
 }
 
+/** The report the backend accepted for a retry or a new edition. */
+export class AppReportAccepted {
+  readonly reportId: string;
+  readonly status: AppReportStatus;
+  /** The backend answered with a report it already had (a repeated request, say). */
+  readonly reused: boolean;
+
+  constructor(reportId: string, status: AppReportStatus, reused: boolean) {
+    this.reportId = reportId;
+    this.status = status;
+    this.reused = reused;
+    Object.freeze(this);
+  }
+
+  static fromBackend(map: JsonMap): AppReportAccepted {
+    const reportId = requiredUuid(map, 'reportId');
+    const status = parseAppReportStatus(valueOf(map, 'status'));
+    return new AppReportAccepted(reportId, status, valueOf(map, 'reused') === true);
+  }
+}
+
 /** What the reading view hands to its follow-up opener. */
 export class AppReportFollowUpTarget {
   readonly reportId: string;

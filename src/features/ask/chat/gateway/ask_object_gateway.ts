@@ -1,6 +1,7 @@
 import { ApiClient } from '../../../../core/network/api_client';
 import { apiActionErrorMessage } from '../../../../core/network/api_exception';
 import { isJsonMap, valueOf, valueText, WireTypeError, type JsonMap } from '../data/wire_reading';
+import { zodiacBranchFromBirthDate } from '../../share/zodiac_branch';
 
 const ASK_OBJECTS_PATH = '/api/user/ask-objects';
 
@@ -285,17 +286,6 @@ const ZODIAC_ASSETS: Readonly<Record<string, string>> = {
   戌: 'dog',
   亥: 'pig',
 };
-const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
-
-/** The earthly branch of a solar birth date's year, or nothing when the year does not parse. */
-export function zodiacBranchFromBirthDate(date: string | null | undefined): string | undefined {
-  if (!date) return undefined;
-  const head = date.split('-')[0] ?? '';
-  if (!/^\d+$/.test(head.trim())) return undefined;
-  const year = Number.parseInt(head, 10);
-  return BRANCHES[(((year - 4) % 12) + 12) % 12];
-}
-
 function zodiacAsset(branch: string | undefined): string | undefined {
   if (branch === undefined || !Object.prototype.hasOwnProperty.call(ZODIAC_ASSETS, branch)) return undefined;
   return `assets/images/brand/share_poster/zodiac/${ZODIAC_ASSETS[branch]}.png`;
@@ -306,6 +296,7 @@ export function askObjectZodiacAvatarAsset(
 ): string | undefined {
   if (!candidate) return undefined;
   return (
-    zodiacAsset(candidate.zodiacBranch?.trim()) ?? zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate))
+    zodiacAsset(candidate.zodiacBranch?.trim()) ??
+    zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate) ?? undefined)
   );
 }

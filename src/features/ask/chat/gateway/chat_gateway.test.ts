@@ -427,6 +427,17 @@ describe('continuation menu', () => {
       'Invalid continuation text',
     ],
     ['an empty item description', (m) => (items(m, 0)[0]!.description = ''), 'Invalid continuation text'],
+    // Lengths are UTF-16 code units: a character outside the basic plane counts two.
+    [
+      '39 characters and one outside the basic plane',
+      (m) => (items(m, 0)[0]!.title = `${'签'.repeat(39)}𠀀`),
+      'Invalid continuation text',
+    ],
+    [
+      '38 characters and one outside the basic plane',
+      (m) => (items(m, 0)[0]!.title = `${'签'.repeat(38)}𠀀`),
+      null,
+    ],
   ])('%s', async (_, mutate, failure) => {
     const menu = menuJson();
     mutate(menu);

@@ -159,6 +159,21 @@ describe('consultation history', () => {
     expect(readConsultationTurnPage({ ...page, ...extra }, 1)).toMatchObject({ totalPages, hasMore });
   });
 
+  it.each([
+    ['a zoned date-time', '2026-12-20T08:00:00+08:00', '2026-12-20T00:00:00.000Z'],
+    ['UTC', '2026-12-20T08:00:00Z', '2026-12-20T08:00:00.000Z'],
+    ['a date-time without a zone is China time', '2026-12-20T08:00:00', '2026-12-20T00:00:00.000Z'],
+    ['a date alone is China midnight', '2026-12-20', '2026-12-19T16:00:00.000Z'],
+    ['a date the browser would guess at is no time', 'Dec 20, 2026 08:00', '1970-01-01T00:00:00.000Z'],
+    ['a bare number is no time', '1766188800000', '1970-01-01T00:00:00.000Z'],
+  ])('the turn time: %s', (_, createdAt, expected) => {
+    const read = readConsultationTurnPage(
+      { turns: [{ turnId: 't', createdAt, question: '问', responseText: '答' }] },
+      1,
+    );
+    expect(read.messages.map((message) => message.createdAt.toISOString())).toEqual([expected, expected]);
+  });
+
   it('reads the drawn sign of the consultation', () => {
     const withSign = readConsultationTurnPage(
       { turns: [], signContext: { signNo: '第十二签', level: '上上', poemText: '春风\n得意', wish: null } },

@@ -1,3 +1,5 @@
+import { withChinaZoneIfMissing } from '../../../../core/utils/china_time';
+import { parseIsoDateTime } from '../../../../core/utils/local_date_label';
 import { appReportProductTitle, ReportAskContext } from '../../../reports/index';
 import { SignContext } from '../../sign/data/sign_context';
 import { AskError, RecoveryAction } from '../data/ask_error';
@@ -87,8 +89,8 @@ function objectOf(map: JsonMap, key: string): JsonMap | undefined {
 function timeOf(map: JsonMap, key: string): Date | undefined {
   const text = historyText(valueOf(map, key));
   if (text === undefined) return undefined;
-  const millis = Date.parse(text);
-  return Number.isNaN(millis) ? undefined : new Date(millis);
+  // Only ISO-8601; the server writes China time when it leaves the zone out.
+  return parseIsoDateTime(withChinaZoneIfMissing(text)) ?? undefined;
 }
 
 /**

@@ -60,7 +60,8 @@ function hasExactKeys(map: JsonMap, keys: readonly string[]): boolean {
 
 /** A trimmed text within `max` characters (counted before trimming), blank allowed only when asked. */
 function boundedText(value: unknown, max: number, allowBlank: boolean): string {
-  if (typeof value !== 'string' || [...value].length > max) fail('Invalid continuation text');
+  // Lengths in UTF-16 code units, as the server counts them.
+  if (typeof value !== 'string' || value.length > max) fail('Invalid continuation text');
   const trimmed = value.trim();
   if (!allowBlank && trimmed === '') fail('Invalid continuation text');
   return trimmed;

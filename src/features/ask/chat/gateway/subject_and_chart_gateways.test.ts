@@ -154,6 +154,11 @@ describe('ask objects', () => {
       'assets/images/brand/share_poster/zodiac/rat.png',
     );
     expect(askObjectZodiacAvatarAsset(AskObjectCandidate.fromJson({}))).toBeUndefined();
+    // The avatar and the poster read one rule: a January birth before the lunar new year
+    // belongs to the year before.
+    expect(askObjectZodiacAvatarAsset(AskObjectCandidate.fromJson({ birthDate: '1990-01-15' }))).toBe(
+      'assets/images/brand/share_poster/zodiac/snake.png',
+    );
   });
 
   it('action errors show a business message, else the fallback', () => {

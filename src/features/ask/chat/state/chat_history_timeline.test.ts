@@ -15,7 +15,22 @@ import {
   filterClarificationCardsForDisplay,
   mergeHistoryPages,
 } from './chat_history_timeline';
-import { emptyHistory, scriptedWorld } from './chat_controller_scripted_test_support';
+import { AppDatabase } from '../../../../core/database/app_database';
+import { FakeTimers } from '../../../../platform/time/timers';
+import type { ChatStreamFrame } from '../data/stream_events';
+import type { AskTurnRequest } from '../data/turn_request';
+import type { AskStreamOptions } from '../gateway/chat_gateway';
+import { ChatController } from './chat_controller';
+import { SettingsChatPendingRoundStore } from './chat_pending_round_store';
+import {
+  chunk,
+  complete,
+  emptyHistory,
+  frameOf,
+  ScriptedChatGateway,
+  scriptedWorld,
+  type ScriptFrame,
+} from './chat_controller_scripted_test_support';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 8, minute));
 
@@ -149,5 +164,109 @@ describe('older history pages', () => {
     expect(controller.hasOlderHistory).toBe(false);
     await controller.loadOlderHistory();
     expect(asked).toEqual([1, 2]);
+  });
+});
+
+/** A turn stream whose frames the test lets out one batch at a time. */
+class GatedGateway extends ScriptedChatGateway {
+  private queue: ScriptFrame[][] = [];
+  private wake: (() => void) | undefined;
+
+  constructor() {
+    super(() => 'hang');
+  }
+
+  push(...frames: ScriptFrame[]): void {
+    this.queue.push(frames);
+    this.wake?.();
+  }
+
+  override askTurnResumable(
+    request: AskTurnRequest,
+    options: AskStreamOptions = {},
+  ): AsyncIterable<ChatStreamFrame> {
+    this.turns.push({ request, lastEventId: options.lastEventId });
+    const take = async (): Promise<ScriptFrame[]> => {
+      while (this.queue.length === 0) await new Promise<void>((resolve) => (this.wake = resolve));
+      return this.queue.shift()!;
+    };
+    return {
+      async *[Symbol.asyncIterator]() {
+        for (;;) {
+          const frames = await take();
+          for (const frame of frames) {
+            yield frameOf(frame);
+            if (frame.event === 'complete') return;
+          }
+        }
+      },
+    };
+  }
+}
+
+async function settle(turns = 40): Promise<void> {
+  for (let turn = 0; turn < turns; turn += 1) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+describe('older history while an answer streams', () => {
+  it('keeps growing the live answer and leaves the older answers alone', async () => {
+    const gateway = new GatedGateway();
+    const store = new SettingsChatPendingRoundStore(AppDatabase.inMemory(), () => Promise.resolve('u1'));
+    let micros = 1_000_000n;
+    const controller = new ChatController(gateway, store, {
+      timers: new FakeTimers(),
+      microseconds: () => (micros += 1n),
+    });
+    const olderTurn = [
+      user('t0:user', 'app-0', '更早的问题', 1),
+      new AssistantText({
+        id: 't0:assistant',
+        createdAt: at(2),
+        content: '更早的回答',
+        done: true,
+        clientMessageId: 'app-0',
+      }),
+    ];
+    const newerTurn = [
+      user('t1:user', 'app-1', '上一个问题', 3),
+      new AssistantText({
+        id: 't1:assistant',
+        createdAt: at(4),
+        content: '上一个回答',
+        done: true,
+        clientMessageId: 'app-1',
+      }),
+    ];
+    gateway.history = (_id, page) =>
+      Promise.resolve({
+        ...emptyHistory,
+        page,
+        totalPages: 2,
+        hasMore: page === 1,
+        hasTurns: true,
+        messages: page === 1 ? newerTurn : olderTurn,
+      });
+    await controller.switchSession('c-long');
+    const sent = controller.send('今天适合出门吗？');
+    gateway.push({ ...chunk('甲'), id: 'f1' });
+    await settle();
+    expect(controller.phase).toBe('generating');
+
+    await controller.loadOlderHistory();
+    gateway.push({ ...chunk('乙'), id: 'f2' });
+    await settle();
+    gateway.push({ ...complete('甲乙丙', { turnId: 't2' }), id: 'f3' });
+    await sent;
+
+    const texts = controller.messages
+      .filter((message): message is AssistantText => message instanceof AssistantText)
+      .map((message) => message.content);
+    expect(texts).toEqual(['更早的回答', '上一个回答', '甲乙丙']);
+    expect(ids(controller.messages).slice(0, 4)).toEqual([
+      't0:user',
+      't0:assistant',
+      't1:user',
+      't1:assistant',
+    ]);
   });
 });

@@ -246,12 +246,19 @@ export async function loadOlderHistory(c: ChatCore, applyState: (id: string) => 
   c.notifyStateChanged();
   try {
     const page = await c.loadHistoryPage(consultationId, { page: state.nextHistoryPage });
-    state.messages = filterTimelineCardsForDisplay(mergeHistoryPages(page.messages, state.messages));
+    const shown = st.activeSessionId === consultationId && !c.disposed;
+    // The shown timeline may be ahead of the saved one (a round streaming into it): merge into that.
+    const newer = shown ? st.timeline.list : state.messages;
+    state.messages = filterTimelineCardsForDisplay(mergeHistoryPages(page.messages, newer));
     state.nextHistoryPage = page.nextPage;
     state.hasOlderHistory = page.hasMore;
     state.isLoadingOlderHistory = false;
-    if (st.activeSessionId === consultationId && !c.disposed) {
-      applyState(consultationId);
+    if (shown) {
+      // Older turns land in front of the round's bubbles, and a card seeded for the running
+      // round stays its card.
+      const seeded = st.seededCardId;
+      c.withStableIndexes(() => applyState(consultationId));
+      st.seededCardId = seeded;
       c.notifyStateChanged();
     }
   } catch (error) {

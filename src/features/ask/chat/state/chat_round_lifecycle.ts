@@ -66,6 +66,12 @@ function handleStreamWatchdogTimeout(
   firstFrame: boolean,
 ): void {
   if (round === undefined || !c.isCurrentPendingRound(round) || c.st.phase !== 'generating') return;
+  const running = c.round;
+  if (running?.cancelling) {
+    // The cancel decides first; a refused cancel lets the watchdog's verdict stand then.
+    running.heldFrames.push(() => handleStreamWatchdogTimeout(c, round, firstFrame));
+    return;
+  }
   if (resumeInterruptedStream(c, round)) return;
   const message = firstFrame ? ChatSentences.connectionTimeout : ChatSentences.generationTimeout;
   void reconcileStreamTerminalOrFail(c, round, AskError.fromBackend('GENERATION_TIMEOUT', message));
@@ -76,6 +82,12 @@ export function handleStreamDone(
   round: PendingChatRound | undefined,
   correlationId: string | undefined,
 ): void {
+  const running = c.round;
+  if (running?.cancelling) {
+    // Held like the frames before it: a resume now would ask again for frames still held.
+    running.heldFrames.push(() => handleStreamDone(c, round, correlationId));
+    return;
+  }
   if (round === undefined || !c.isCurrentPendingRound(round) || reconciling(c)) return;
   if (c.st.phase !== 'generating') {
     completeActiveRound(c, round);
@@ -170,11 +182,19 @@ export function resumeInterruptedStream(c: ChatCore, round: PendingChatRound): b
   st.record.resumeAttempts += 1;
   running.cancelWatchdogs();
   running.dropStream();
-  running.reconnectTimer = c.timers.setTimeout(() => {
-    running.reconnectTimer = undefined;
+  const reconnect = (): void => {
+    if (running.cancelling) {
+      // Asked again only once the cancel is refused; a confirmed cancel drops it.
+      running.heldFrames.push(reconnect);
+      return;
+    }
     if (running.isRunning && c.isCurrentPendingRound(round) && st.phase === 'generating') {
       void resumePendingRound(c, st.record.pending ?? round, false, true);
     }
+  };
+  running.reconnectTimer = c.timers.setTimeout(() => {
+    running.reconnectTimer = undefined;
+    reconnect();
   }, reconnectDelay(st.record.resumeAttempts));
   return true;
 }

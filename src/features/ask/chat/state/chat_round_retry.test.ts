@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
 import type { ChatMessage, UserText } from '../data/chat_message';
 import { chatWorld, until } from './chat_controller_test_support';
-import { chunk, complete, emptyHistory, scriptedWorld } from './chat_controller_scripted_test_support';
+import {
+  chunk,
+  complete,
+  emptyHistory,
+  frameOf,
+  scriptedWorld,
+} from './chat_controller_scripted_test_support';
 import { PendingChatRound } from './pending_chat_round';
 
 const REPORT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -207,6 +213,73 @@ describe('cancel', () => {
     });
   });
 
+  it('refused after the stream dropped: no resume while the cancel is pending, and no text twice', async () => {
+    let refuse: (value: boolean) => void = () => {};
+    let dropped: () => void = () => {};
+    const drop = new Promise<void>((resolve) => (dropped = resolve));
+    const world = await scriptedWorld((_request, options) =>
+      options.lastEventId === 'f2'
+        ? [{ ...complete('甲乙'), id: 'f3' }]
+        : [
+            { ...chunk('乙'), id: 'f2' },
+            { ...complete('甲乙'), id: 'f3' },
+          ],
+    );
+    const { controller, gateway, timers } = world;
+    const scripted = gateway.askTurnResumable.bind(gateway);
+    // The first stream sends one chunk, then, once the cancel is asked for, one more and drops.
+    gateway.askTurnResumable = (request, options) => {
+      if (gateway.turns.length > 0) return scripted(request, options);
+      gateway.turns.push({ request, lastEventId: options?.lastEventId });
+      return {
+        async *[Symbol.asyncIterator]() {
+          yield frameOf({ ...chunk('甲'), id: 'f1' });
+          await drop;
+          yield frameOf({ ...chunk('乙'), id: 'f2' });
+        },
+      };
+    };
+    gateway.cancelActiveStream = () => new Promise((resolve) => (refuse = resolve));
+    void controller.send('问题');
+    await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
+    const cancelling = controller.cancelGeneration();
+    dropped();
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The server has not answered the cancel yet: however long it takes, nothing is re-posted.
+    timers.advance(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(gateway.turns).toHaveLength(1);
+    refuse(false);
+    await expect(cancelling).resolves.toBe(false);
+    // Refused: the held chunk counts, and the resume asks only for what came after it.
+    timers.advance(30_000);
+    await until(() => controller.phase === 'completed');
+    expect(gateway.turns.map((turn) => turn.lastEventId)).toEqual([undefined, 'f2']);
+    const answers = controller.messages.filter((m) => m.kind === 'assistantText');
+    expect(answers.map((m) => m.content)).toEqual(['甲乙']);
+  });
+
+  it('a resume already scheduled waits for the cancel: confirmed, nothing is asked again', async () => {
+    let confirm: (value: boolean) => void = () => {};
+    const world = await scriptedWorld(() => [{ ...chunk('甲'), id: 'f1' }]);
+    const { controller, gateway, timers } = world;
+    gateway.cancelActiveStream = () => new Promise((resolve) => (confirm = resolve));
+    void controller.send('问题');
+    // The stream broke off after its chunk: a resume is due in about a second.
+    await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const cancelling = controller.cancelGeneration();
+    timers.advance(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(gateway.turns).toHaveLength(1);
+    confirm(true);
+    await expect(cancelling).resolves.toBe(true);
+    timers.advance(30_000);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(gateway.turns).toHaveLength(1);
+    expect(controller.phase).toBe('idle');
+  });
+
   it('a failed cancel request leaves the round streaming and reaches the caller', async () => {
     const world = await scriptedWorld(() => 'hang');
     world.gateway.cancelActiveStream = () => Promise.reject(new Error('offline'));
@@ -245,6 +318,35 @@ describe('restart', () => {
     expect(
       users(reopened.messages).filter((user) => user.clientMessageId === stored!.clientMessageId),
     ).toHaveLength(1);
+  });
+
+  it('reopen: a stored round whose turn cannot be built fails at once and posts nothing', async () => {
+    const world = await chatWorld();
+    await world.controller.newSession();
+    const consultationId = world.controller.activeSessionId!;
+    world.controller.dispose();
+    // A chart reading stored without its chart: the request cannot be made from it.
+    await world.store.save(
+      new PendingChatRound({
+        turnKind: 'chart_reading',
+        requestedCapability: 'liuyao',
+        sessionId: consultationId,
+        clientMessageId: 'app-broken-round',
+        content: '帮我看看这一卦',
+        updatedAt: new Date(),
+      }),
+    );
+    const reopened = world.make();
+    await reopened.openSession({ targetSessionId: consultationId });
+    await until(() => reopened.phase !== 'generating');
+    expect(reopened.phase).toBe('error');
+    expect(reopened.error?.message).toBeTruthy();
+    expect(await world.requests((request) => request.path.startsWith('/api/chat/ask-stream'))).toEqual([]);
+    // Nothing was scheduled behind the failure: no resume, no history checks.
+    const before = (await world.requests()).length;
+    world.timers.advance(60_000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect((await world.requests()).length).toBe(before);
   });
 
   it('reopen: a stored round that history shows settled is dropped and the phase follows history', async () => {

@@ -4,6 +4,7 @@
  * write has landed.
  */
 
+import { AppLogger } from '../../../../core/logging/app_logger';
 import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../../sign/data/sign_context';
 import { AskError } from '../data/ask_error';
@@ -469,7 +470,13 @@ function openStream(
   try {
     request = buildTurnRequest(c, v, record);
   } catch (error) {
-    c.handleStreamError(error, record, undefined);
+    // A turn that cannot be built now will not build on a resume either: the round fails at once.
+    AppLogger.warn('ask.turn_request_invalid', {
+      errorType: error instanceof Error ? error.name : typeof error,
+    });
+    if (c.disposed || c.st.phase !== 'generating') return;
+    c.fail(AskError.fromBackend('INTERNAL_ERROR', ChatSentences.internal), { clearPending: false });
+    c.notifyStateChanged();
     return;
   }
   const frames = c.gateway.askTurnResumable(request, {

@@ -10,33 +10,21 @@ import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
+import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { DivinationSceneColors } from './divination_scene_colors';
 import './divination_cast_page_chrome.css';
-
-const CHEVRON = 'M15 4.5 7.5 12l7.5 7.5';
 
 function CastSceneBackButton({ color, shadowColor }: { color: string; shadowColor: string }) {
   const navigator = useMaybeNavigator();
   const sizes = useResponsive();
   const icon = sizes.rr(24);
   const glyph = (stroke: string, dy: number) => (
-    <svg
+    <span
       className="cast-scene-back-glyph"
-      width={sizes.rr(22)}
-      height={sizes.rr(22)}
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      style={{ transform: dy ? `translateY(${dy}px)` : undefined }}
+      style={{ display: 'inline-flex', transform: dy ? `translateY(${dy}px)` : undefined }}
     >
-      <path
-        d={CHEVRON}
-        fill="none"
-        stroke={stroke}
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
+      <ChevronMark direction="left" size={sizes.rr(22)} color={stroke} />
+    </span>
   );
   return (
     <button

@@ -16,6 +16,7 @@ import { observeResize } from '../../../../platform/dom/dom';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { CustomPaint } from '../../../../platform/paint/custom_paint';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
+import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { secondaryAppBarHeightFor } from '../../../../shared/widgets/taviro_secondary_app_bar';
 import { paintChromeInkEdge, paintHeroMist, type MistLayer } from './result_chrome_painters';
 import './result_chrome.css';
@@ -276,16 +277,7 @@ export function ResultChromeBar({
             filter: `drop-shadow(0 0 4px ${tokenAlpha('canvas', 0.88 * (1 - p))})`,
           }}
         >
-          <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden="true">
-            <path
-              d="M15 4.5 7.5 12l7.5 7.5"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2"
-              strokeLinecap="round"
-              strokeLinejoin="round"
-            />
-          </svg>
+          <ChevronMark direction="left" size={22} />
         </button>
         <h1 className="result-chrome-heading">
           <ResultChromeTitle text={title} progress={p} figures={figures} />

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
+import type { AppReportApi } from '../../../reports/index';
 
 /**
  * One part's share of the Ask page's view: timeline callbacks and row views, header and composer
@@ -20,6 +21,10 @@ export interface AskPageFeature {
   overlay?: ReactNode;
   /** The empty consultation's welcome block, in place of the arrival card. */
   chartWelcome?: ReactNode;
+  /** The report API the answers' source sheets label their report rows with. */
+  reportApi?: AppReportApi;
+  /** The timeline's row after the messages (a failed birth-chart action). */
+  birthChartRecovery?: ReactNode;
 }
 
 export interface MergedAskPageFeatures {
@@ -31,6 +36,8 @@ export interface MergedAskPageFeatures {
   composerAccessories: ReactNode[];
   overlays: ReactNode[];
   chartWelcome: ReactNode;
+  reportApi: AppReportApi | undefined;
+  birthChartRecovery: ReactNode;
 }
 
 function assignOnce<T extends object>(
@@ -59,6 +66,8 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     composerAccessories: [],
     overlays: [],
     chartWelcome: undefined,
+    reportApi: undefined,
+    birthChartRecovery: undefined,
   };
   for (const feature of features) {
     assignOnce(callbacks, feature.callbacks, 'the callback');
@@ -77,6 +86,14 @@ export function mergeAskPageFeatures(features: readonly AskPageFeature[]): Merge
     if (feature.chartWelcome != null) {
       if (merged.chartWelcome != null) throw new Error('two Ask page features give the welcome block');
       merged.chartWelcome = feature.chartWelcome;
+    }
+    if (feature.reportApi) {
+      if (merged.reportApi) throw new Error('two Ask page features give the report API');
+      merged.reportApi = feature.reportApi;
+    }
+    if (feature.birthChartRecovery != null) {
+      if (merged.birthChartRecovery != null) throw new Error('two Ask page features give the recovery row');
+      merged.birthChartRecovery = feature.birthChartRecovery;
     }
   }
   return merged;

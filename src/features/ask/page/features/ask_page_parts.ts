@@ -98,7 +98,7 @@ export class AskPageFeatureParts implements AskPageParts {
     this.birth = new AskBirthInputFeatureController(page, this.subject, services.birthInput);
     this.dispatcher = new AskTimelineDispatcher(
       page.controller,
-      dispatchHost(page, view, this.subject, this.birth),
+      dispatchHost(page, view, this.subject, this.birth, this.consultations),
     );
   }
 

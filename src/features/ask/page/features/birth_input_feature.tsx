@@ -53,13 +53,14 @@ export function useBirthInputFeature(page: AskChatPageModel): AskPageFeature {
   };
 
   const afterMessages = feature.recoveryFor();
-  const accessory = afterMessages ? <RecoveryRow row={afterMessages} /> : undefined;
 
   return {
     callbacks: {
       onReopenBirthChart: (card) => feature.reopen(card),
+      onContinueBirthChart: feature.canContinue ? (card) => feature.continueWith(card) : undefined,
       birthChartCardBuilder: chartCard,
     },
-    composerAccessory: accessory,
+    // The failure of a reopen or continue whose chart has no card on screen: after the messages.
+    birthChartRecovery: afterMessages ? <RecoveryRow row={afterMessages} /> : undefined,
   };
 }

@@ -12,6 +12,7 @@ import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/me
 import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
 import type { AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_chart_openers';
+import type { AskPageConsultations } from '../../consultations/ask_page_consultations';
 import type { AskPageSubject } from '../../subject/ask_page_subject';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
@@ -29,6 +30,7 @@ export function dispatchHost(
   view: AskPageView,
   subject: AskPageSubject,
   birth: AskBirthInputFeatureController,
+  consultations: Pick<AskPageConsultations, 'drawer'>,
 ): AskDispatchHost {
   // Opened on demand so they follow the navigator of the current render.
   const openers = (): ChatChartOpeners => chatChartOpeners(view.navigator);
@@ -40,7 +42,9 @@ export function dispatchHost(
     showNotice: (text) => page.notices.info(text),
     prepareFollowUpDraft: () => page.drafts.prepareFollowUpDraft(),
     prepareTarotFollowUp: (card) => void page.drafts.prepareTarotFollowUp(card),
-    switchSession: (consultationId) => page.controller.switchSession(consultationId),
+    // The drawer's own switch: its busy guard, failure toast, analytics and the subject and
+    // report references that follow a switch.
+    switchSession: (consultationId) => consultations.drawer.switchTo(consultationId),
     recoverQuestionSources: (card) => page.sender.recoverQuestionSources(card),
     recoverBirthReview: (card, option) => birth.flow.recoverBirthReview(card, option),
     openBirthInputReview: (card, option) => birth.flow.openBirthInputReview(card, option),
@@ -62,6 +66,8 @@ export function dispatchHost(
     relogin: async () => {
       const auth = view.auth;
       if (!auth) return;
+      // The subjects chosen for this account's consultations go with the account.
+      subject.persistence.clear();
       await auth.controller.signOut();
       if (page.claims.alive) view.navigator?.popUntilFirst();
     },

@@ -1,3 +1,4 @@
+import type { LatestToken } from '../../../../core/utils/latest_wins';
 import { useEffect } from 'react';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
 import { blurActiveElement } from '../../../../platform/dom/dom';
@@ -77,7 +78,11 @@ export class AskPageReports {
   readonly menu: AskContinuationMenuStore;
   private readonly stops: (() => void)[] = [];
 
-  constructor(page: AskChatPageStore, view: AskPageView, reportApi: AppReportApi) {
+  constructor(
+    page: AskChatPageStore,
+    view: AskPageView,
+    readonly reportApi: AppReportApi,
+  ) {
     const chat = page.controller;
     this.menu = new AskContinuationMenuStore(page.chatGateway);
     this.poller = new ReportStatusPoller(chat, reportApi);
@@ -112,6 +117,7 @@ export class AskPageReports {
         referenceReport: () => (followUp.canOpenPicker ? () => followUp.openPicker() : undefined),
         isSelectionBusy: () => followUp.selectionBusy,
         blurFocus: () => blurActiveElement(),
+        askFollowUp: (target) => void followUp.activate(target),
       },
     );
 
@@ -144,6 +150,11 @@ export class AskPageReports {
   /** A report-reference selection runs (sends are refused meanwhile). */
   get selectionBusy(): boolean {
     return this.followUp.selectionBusy;
+  }
+
+  /** Current while the bound reports were not reselected and no session action ran. */
+  sourceClaim(): LatestToken {
+    return this.followUp.sourceClaim();
   }
 
   dispose(): void {
@@ -202,5 +213,6 @@ export function useReportsFeature(page: AskChatPageModel): AskPageFeature {
     },
     onOpenContinuation: () => void destinations.openContinuationSheet(),
     composerAccessory,
+    reportApi: reports.reportApi,
   };
 }

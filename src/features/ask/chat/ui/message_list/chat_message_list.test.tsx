@@ -6,15 +6,19 @@ import {
   AssistantCard,
   AssistantReportCard,
   AssistantText,
+  BirthChartCard,
+  CapabilityResolutionCard,
   LocalMessageStatus,
   SystemError,
+  SystemStatus,
   UserText,
   type ChatMessage,
 } from '../../data/chat_message';
-import { fixtureBaziCard } from '../result_cards/result_card_fixtures';
+import { AskOperationContext } from '../../data/stream_payloads';
+import { fixtureBaziCard, fixtureZiweiCard } from '../result_cards/result_card_fixtures';
 import { firstPoemLine, resolveEntryContext } from './arrival_empty_state';
 import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
-import { reportCardStatusLine, timeLabel } from './message_row';
+import { reportCardStatusLine, timeLabel, type AnswerActionsRowInput } from './message_row';
 
 const t0 = new Date(2026, 4, 1, 9, 5);
 const callbacks = {};
@@ -93,6 +97,86 @@ describe('ChatMessageList', () => {
     );
     expect(screen.getByTestId('chat-time-label-a').textContent).toBe('09:05');
     expect(screen.queryByTestId('chat-time-separator-r')).toBeNull();
+  });
+});
+
+describe('what rows hand to the views the page gives', () => {
+  const op = new AskOperationContext({
+    operationId: 'op1',
+    parentTurnId: 't1',
+    parentRunId: 'r',
+    sourceTurnId: 's',
+  });
+
+  it('the answer actions get the cards attached by operation and the birth charts after it', () => {
+    const seen: AnswerActionsRowInput[] = [];
+    const answer = new AssistantText({
+      id: 'a',
+      createdAt: t0,
+      content: '这一卦说',
+      done: true,
+      operationContext: op,
+    });
+    // Cast in the chat: the card has no question id, only the operation it came from.
+    const card = new AssistantCard({
+      id: 'k',
+      createdAt: t0,
+      card: fixtureZiweiCard(),
+      operationContext: op,
+    });
+    const chart = new BirthChartCard({
+      id: 'bc',
+      createdAt: t0,
+      consultationId: 'c1',
+      birthInputId: 'b1',
+      capability: 'bazi',
+    });
+    const later = new AssistantText({ id: 'b', createdAt: t0, content: '命盘看来', done: true });
+    show([answer, card, later, chart], {
+      renderers: {
+        answerActions: (input) => {
+          seen.push(input);
+          return null;
+        },
+      },
+    });
+    const byId = (id: string) => seen.filter((input) => input.messageId === id).at(-1)!;
+    expect(byId('a').resultCards).toEqual([card]);
+    expect(byId('a').birthCharts).toEqual([]);
+    expect(byId('b').resultCards).toEqual([]);
+    expect(byId('b').birthCharts).toEqual([chart]);
+  });
+
+  it("a capability card takes the page's matter; an error row names the consultation's report", () => {
+    const matters: (string | undefined)[] = [];
+    const resolution = new CapabilityResolutionCard({ id: 'cr', createdAt: t0, message: '换个方式看' });
+    const refused = AskError.fromBackend(
+      'OPERATION_NOT_ALLOWED',
+      '这份报告暂时无法用于问事，请到旧卷阁查看状态。',
+    );
+    show(
+      [
+        resolution,
+        new SystemError({ id: 'e', createdAt: t0, error: refused }),
+        new UserText({ id: 'u2', createdAt: t0, content: '再问', status: LocalMessageStatus.completed }),
+        new SystemStatus({ id: 's', createdAt: t0, steps: [], awaitingAnswer: false, error: refused }),
+      ],
+      {
+        capability: 'ziwei',
+        divinationMatterFor: () => '下个月搬家',
+        renderers: {
+          capabilityResolutionCard: (_card, input) => {
+            matters.push(input.divinationMatter);
+            return null;
+          },
+        },
+      },
+    );
+    expect(matters.at(-1)).toBe('下个月搬家');
+    // The error row and the failed status card alike.
+    const refusals = screen.getAllByTestId('error-recovery-report-context');
+    expect(refusals).toHaveLength(2);
+    for (const card of refusals) expect(card.textContent).toContain('查到一份已生成的紫微报告');
   });
 });
 

@@ -4,7 +4,8 @@ import type { Curve } from '../../../../../platform/animation/curves';
 import { observeResize } from '../../../../../platform/dom/dom';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
-import type { ChatMessage } from '../../data/chat_message';
+import type { CapabilityResolutionCard, ChatMessage } from '../../data/chat_message';
+import type { AskCapabilityId } from '../../data/stream_payloads';
 import {
   AskChatArrivalEmptyState,
   SignInterpretEmptyState,
@@ -19,6 +20,8 @@ import './chat_message_list.css';
 export interface ChatMessageListProps {
   messages: readonly ChatMessage[];
   sessionId: string | undefined;
+  /** The consultation's active reading method, handed to every row. */
+  capability?: AskCapabilityId | undefined;
   hasMoreHistory: boolean;
   isLoadingMoreHistory: boolean;
   onLoadMoreHistory: () => unknown;
@@ -31,6 +34,8 @@ export interface ChatMessageListProps {
   sessionReady: boolean;
   birthChartRecovery?: ReactNode;
   chartWelcome?: ReactNode;
+  /** The page's wording of the matter a capability-resolution card is about. */
+  divinationMatterFor?: ((card: CapabilityResolutionCard) => string | undefined) | undefined;
   /** Must be stable: rows re-render only when their inputs change. */
   callbacks: MessageListCallbacks;
   renderers?: MessageRowRenderers;
@@ -135,6 +140,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     onLoadMoreHistory,
     birthChartRecovery,
     signContext,
+    divinationMatterFor,
   } = props;
   const hasRecovery = birthChartRecovery !== undefined && birthChartRecovery !== null;
   useLayoutEffect(() => {
@@ -147,6 +153,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
       onLoadMoreHistory,
       hasBirthChartRecovery: hasRecovery,
       hasSignContext: signContext !== undefined,
+      divinationMatterFor,
     });
   }, [
     controller,
@@ -158,6 +165,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
     onLoadMoreHistory,
     hasRecovery,
     signContext,
+    divinationMatterFor,
   ]);
 
   const assembled = controller.rows;
@@ -257,6 +265,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
               key={row.message.id}
               row={row}
               sessionId={props.sessionId}
+              capability={props.capability}
               signContext={signContext}
               callbacks={props.callbacks}
               renderers={props.renderers ?? NO_RENDERERS}

@@ -16,7 +16,7 @@ import type {
 } from '../../data/chat_message';
 import { CardAction, type ResultCard } from '../../data/result_card_base';
 import type { ChatQuoteReference } from '../../data/turn_request';
-import type { AnswerReportSource } from '../../data/stream_payloads';
+import type { AnswerReportSource, AskCapabilityId } from '../../data/stream_payloads';
 import { BaziResultCard } from '../result_cards/bazi_result_card';
 import { ZiweiResultCard } from '../result_cards/ziwei_result_card';
 import type { ChartReadingStatus } from '../chart_reading_timeline';
@@ -66,7 +66,15 @@ export interface MessageRowRenderers {
   /** Liuyao, xiaoliuren, tarot spread and sign-draw cards. */
   resultCard?: (input: ResultCardRowInput) => ReactNode;
   /** The answer actions row under a finished answer. */
-  answerActions?: (input: AssistantActionsInput) => ReactNode;
+  answerActions?: (input: AnswerActionsRowInput) => ReactNode;
+}
+
+/** The bubble's answer-actions input with what the list attached to that answer. */
+export interface AnswerActionsRowInput extends AssistantActionsInput {
+  /** Result cards of the answer's round, found by question, operation or durable turn. */
+  resultCards: readonly AssistantCard[];
+  /** Birth charts that follow the answer in the timeline. */
+  birthCharts: readonly BirthChartCard[];
 }
 
 /** The list's callbacks that rows fire; an absent one means the page does not offer the action. */
@@ -84,12 +92,16 @@ export interface MessageListCallbacks {
   onCardAction?: (card: ResultCard, action: CardAction) => void;
   onQuoteFollowUp?: (reference: ChatQuoteReference) => void;
   onReopenBirthChart?: (card: BirthChartCard) => void;
+  /** Continues the consultation about the person of a confirmed birth chart. */
+  onContinueBirthChart?: (card: BirthChartCard) => void;
   birthChartCardBuilder?: (presentation: ChatBirthChartPresentation) => ReactNode;
 }
 
 export interface MessageRowProps {
   row: MessageRowModel;
   sessionId: string | undefined;
+  /** The consultation's reading method; names the report an error row points to. */
+  capability?: AskCapabilityId | undefined;
   signContext: SignContext | undefined;
   callbacks: MessageListCallbacks;
   renderers: MessageRowRenderers;
@@ -195,11 +207,17 @@ function retryAction(reading: ChartReading, callbacks: MessageListCallbacks): ((
   }
 }
 
-function recoveryView(reading: ChartReading, callbacks: MessageListCallbacks, restored: boolean): ReactNode {
+function recoveryView(
+  reading: ChartReading,
+  callbacks: MessageListCallbacks,
+  restored: boolean,
+  capability: AskCapabilityId | undefined,
+): ReactNode {
   if (reading.error === undefined || !reading.dedicatedRecovery) return undefined;
   return (
     <ErrorRecoveryView
       error={reading.error}
+      reportCapability={capability}
       onRecover={reading.recoverable ? callbacks.onRecover : undefined}
       onOpenReportStatus={callbacks.onOpenReport}
       onRestoreReport={callbacks.onRestoreAndOpenReport}
@@ -210,7 +228,7 @@ function recoveryView(reading: ChartReading, callbacks: MessageListCallbacks, re
   );
 }
 
-function ResultCardRow({ row, sessionId, callbacks, renderers }: MessageRowProps) {
+function ResultCardRow({ row, sessionId, capability, callbacks, renderers }: MessageRowProps) {
   const message = row.message as AssistantCard;
   const shown = row.latestChartCard ?? message;
   const card = shown.card;
@@ -225,7 +243,7 @@ function ResultCardRow({ row, sessionId, callbacks, renderers }: MessageRowProps
     card.kind === 'bazi' ? 'chat.bazi_chart' : card.kind === 'ziwei' ? 'chat.ziwei_chart' : undefined;
   const navigator = useMaybeNavigator();
   const source = acceptedChartSource(shown);
-  const recovery = recoveryView(reading, callbacks, row.restored);
+  const recovery = recoveryView(reading, callbacks, row.restored, capability);
   const onRetry = retryAction(reading, callbacks);
 
   const build = (recordClick: () => void): ReactNode => {
@@ -313,7 +331,7 @@ function ResultCardRow({ row, sessionId, callbacks, renderers }: MessageRowProps
   );
 }
 
-function BirthChartRow({ row, callbacks }: MessageRowProps) {
+function BirthChartRow({ row, capability, callbacks }: MessageRowProps) {
   const message = row.message as BirthChartCard;
   const reading = row.reading ?? {
     status: undefined,
@@ -328,7 +346,7 @@ function BirthChartRow({ row, callbacks }: MessageRowProps) {
         birthChart: message,
         readingStatus: reading.status,
         readingError: reading.error,
-        recovery: recoveryView(reading, callbacks, row.restored),
+        recovery: recoveryView(reading, callbacks, row.restored, capability),
         onRetry: retryAction(reading, callbacks),
       })}
     </>
@@ -346,7 +364,8 @@ function RowBody(props: MessageRowProps) {
   switch (message.kind) {
     case 'userText':
       return <UserBubble message={message} />;
-    case 'assistantText':
+    case 'assistantText': {
+      const answerActions = renderers.answerActions;
       return (
         <AssistantTextBubble
           message={message}
@@ -354,9 +373,19 @@ function RowBody(props: MessageRowProps) {
           onStreamingRendered={props.onStreamingGrowth}
           onCompletedRendered={() => props.onTypewriterCompleted(message.id)}
           restored={row.typewriterSettled}
-          renderActions={renderers.answerActions}
+          renderActions={
+            answerActions
+              ? (input) =>
+                  answerActions({
+                    ...input,
+                    resultCards: row.answerResultCards,
+                    birthCharts: row.answerBirthCharts,
+                  })
+              : undefined
+          }
         />
       );
+    }
     case 'assistantCard':
       if (
         row.latestChartCard === undefined &&
@@ -389,6 +418,7 @@ function RowBody(props: MessageRowProps) {
           <PaipanStatusCard
             status={message}
             signContext={signContext}
+            reportCapability={props.capability}
             onRecover={callbacks.onRecover}
             onOpenReportStatus={callbacks.onOpenReport}
             onRestoreReport={callbacks.onRestoreAndOpenReport}
@@ -403,6 +433,7 @@ function RowBody(props: MessageRowProps) {
       return (
         <ErrorRecoveryView
           error={message.error}
+          reportCapability={props.capability}
           onRecover={(action) => {
             if (action === RecoveryAction.retry && retryContext !== undefined)
               callbacks.onRetryHistorical?.(retryContext);

@@ -8,7 +8,7 @@ import type { CastPaipanResult, LiurenPaipanRequest, LiuyaoPaipanRequest } from 
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import { DivinationCastStore, type CastGateways } from './divination_cast_store';
 import { throwCoins } from '../../../divination/data/liuyao_cast_models';
-import { generateXiaoliurenSensedNumber } from './divination_cast_rules';
+import { generateXiaoliurenSensedNumber } from '../../../divination/data/xiaoliuren_sensed_number';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';
 
 const PLATE: CastPaipanResult = {

@@ -34,7 +34,7 @@ import {
   filterSensedNumberText,
   generateXiaoliurenSensedNumber,
   parseSensedNumber,
-} from './divination_cast_rules';
+} from '../../../divination/data/xiaoliuren_sensed_number';
 
 export type CastCapability = 'liuyao' | 'xiaoliuren';
 

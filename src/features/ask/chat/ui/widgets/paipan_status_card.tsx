@@ -1,3 +1,4 @@
+import type { AskCapabilityId } from '../../data/stream_payloads';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../../../core/responsive/responsive';
@@ -265,10 +266,17 @@ function ThinkingHeader({
 export interface PaipanStatusCardProps extends ErrorRecoveryHandlers {
   status: SystemStatus;
   signContext?: SignContext;
+  /** The consultation's reading method: names a refused report. */
+  reportCapability?: AskCapabilityId | undefined;
 }
 
 /** The status bubble of a running round, or its error recovery once the round failed. */
-export function PaipanStatusCard({ status, signContext, ...handlers }: PaipanStatusCardProps) {
+export function PaipanStatusCard({
+  status,
+  signContext,
+  reportCapability,
+  ...handlers
+}: PaipanStatusCardProps) {
   const pulse = useOwnedController(() => new PulseController());
   const decorative = useDecorativeMotionEnabled();
   const failed = status.error !== undefined;
@@ -281,7 +289,12 @@ export function PaipanStatusCard({ status, signContext, ...handlers }: PaipanSta
   if (status.error !== undefined) {
     return (
       <div className="paipan-status-card" data-key="paipan-status-ritual-card">
-        <ErrorRecoveryView error={status.error} settled={false} {...handlers} />
+        <ErrorRecoveryView
+          error={status.error}
+          settled={false}
+          reportCapability={reportCapability}
+          {...handlers}
+        />
       </div>
     );
   }
