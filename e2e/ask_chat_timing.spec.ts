@@ -1,7 +1,15 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, signInFromAccountTab } from './support/app';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import {
+  fixtureUrl,
+  injectFault,
+  loggedRequests,
+  releaseStreams,
+  resetFixture,
+  setScenario,
+} from './support/fixture';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 
 // The chat at awkward moments: a question typed the moment the tab opens, older history pulled in
@@ -10,6 +18,8 @@ import { saveScreenshot } from './support/screens';
 const USER = 'u_1001';
 const QUESTION = '我下个月适合换工作吗？';
 const ANSWER_END = '最后怎么走，还是你说了算';
+/** Frames of the answer the fixture sends before holding its stream: up to its first text. */
+const HELD_AFTER = 8;
 
 const answers = (page: Page) => askRoot(page).getByTestId('assistant-selectable-region');
 const stop = (page: Page) => askRoot(page).getByTestId('chat-input-stop');
@@ -25,9 +35,11 @@ async function questionPosts(request: APIRequestContext) {
   ) as { at?: number; headers: Record<string, string>; path: string; body: string }[];
 }
 
+/** How many streams have been cut inside a frame so far (a cut is listed once its frame is reached). */
 async function cutsMade(request: APIRequestContext): Promise<number> {
   const response = await request.get(`${fixtureUrl}/__fixture/transport-faults`);
-  return ((await response.json()) as { data: { cuts: unknown[] } }).data.cuts.length;
+  const { cuts } = ((await response.json()) as { data: { cuts: { cutFrameId: string | null }[] } }).data;
+  return cuts.filter((cut) => cut.cutFrameId !== null).length;
 }
 
 async function send(page: Page): Promise<void> {
@@ -52,27 +64,31 @@ test('a question typed the moment the tab opens goes out once the subject is set
   page,
   request,
 }) => {
+  // The candidates behind the first subject are held, so the page is caught settling it. Held from
+  // the start: the signed-in shell may ask for them before the tab is opened.
+  const candidates = await holdRequests(page, /\/api\/user\/ask-objects(\?.*)?$/, 'GET');
   await openShell(page);
   await signInFromAccountTab(page);
-  // The candidates behind the first subject come slowly, so the page is caught settling it.
-  await injectFault(request, { route: 'GET /api/user/ask-objects', delayMs: 2_500, count: 2 });
   await page.getByTestId('app-tab-ask').click();
+  await candidates.requested;
   await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
   await expect(askRoot(page).getByTestId('ask-current-subject')).toContainText('正在确认问事对象');
   // Until then the field takes no text: nothing typed can be lost to a refused send.
   await expect(askComposer(page)).toBeDisabled();
   await saveScreenshot(page, 'ask-tab-settling-subject');
 
-  await send(page);
+  // Typed while the subject settles: the text goes in once the field opens, and out once.
+  const typed = send(page);
+  candidates.release();
+  await typed;
+  await expect(askRoot(page).getByTestId('ask-current-subject')).not.toContainText('正在确认问事对象');
   await expect(askRoot(page).getByText(QUESTION, { exact: true })).toBeVisible();
   await expect(answers(page).last()).toContainText(ANSWER_END, { timeout: 30_000 });
   expect(await questionPosts(request)).toHaveLength(1);
   await expect(askComposer(page)).toHaveValue('');
 });
 
-// Not yet reliable: on most runs the older page arrives only after the answer has finished, so
-// the road does not reach the moment it is about (the controller's rule is held by its unit test).
-test.fixme('older history pulled in while an answer streams leaves every answer where it belongs', async ({
+test('older history pulled in while an answer streams leaves every answer where it belongs', async ({
   page,
   request,
 }) => {
@@ -92,29 +108,43 @@ test.fixme('older history pulled in while an answer streams leaves every answer 
   await expect(scroller(page)).toHaveAttribute('data-restoring', 'false', { timeout: 15_000 });
   const shownBefore = (await answers(page).allTextContents()).map((text) => text.trim());
 
-  // A slow answer (about 45 s): the user reads back to the top while it is still being written.
-  await setScenario(request, 'ask.frameDelayMs', '1500');
+  // The answer stops after its first text, and the user reads back to the top meanwhile.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: HELD_AFTER });
   await send(page);
   await expect(answers(page)).toHaveCount(shownBefore.length + 1, { timeout: 30_000 });
   await expect(answers(page).last()).not.toHaveText('', { timeout: 30_000 });
+  const partial = ((await answers(page).last().textContent()) ?? '').trim();
   // The user's own wheel, up to the top: that leaves the latest row and asks for older turns.
   await scroller(page).hover();
-  for (let turn = 0; turn < 30; turn += 1) {
-    if ((await scroller(page).evaluate((element) => element.scrollTop)) <= 0) break;
-    await page.mouse.wheel(0, -1_500);
-  }
+  // Turned until the older page is in: the list may need a few turns at the top to ask for it.
+  await expect
+    .poll(
+      async () => {
+        await page.mouse.wheel(0, -1_500);
+        return answers(page).count();
+      },
+      { intervals: [100], timeout: 45_000 },
+    )
+    .toBeGreaterThan(shownBefore.length + 1);
   await expect(scroller(page)).toHaveAttribute('data-following', 'false');
-  await expect.poll(() => answers(page).count()).toBeGreaterThan(shownBefore.length + 1);
   await expect(stop(page)).toBeVisible();
+  const older = (await answers(page).allTextContents()).map((text) => text.trim());
+  // The older page goes in above what was shown; the live answer is still the last one.
+  expect(older.slice(-shownBefore.length - 1, -1)).toEqual(shownBefore);
+  expect(older.at(-1)).toBe(partial);
+  await saveScreenshot(page, 'ask-older-history-during-answer');
 
+  await releaseStreams(request);
   await expect(stop(page)).toHaveCount(0, { timeout: 60_000 });
   const shown = (await answers(page).allTextContents()).map((text) => text.trim());
-  // The answers that were on screen are unchanged, the new one is whole, and nothing in between.
-  expect(shown.slice(-shownBefore.length - 1, -1)).toEqual(shownBefore);
+  // Every answer that was on screen is unchanged, and the rest of the stream went to the live one.
+  expect(shown.slice(0, -1)).toEqual(older.slice(0, -1));
+  expect(shown.at(-1)!.startsWith(partial)).toBe(true);
   expect(shown.at(-1)).toContain(ANSWER_END);
-  await saveScreenshot(page, 'ask-older-history-during-answer');
   const stored = await reloadedAnswers(page);
   expect(stored.at(-1)).toBe(shown.at(-1));
+  // The server's latest page reads as the timeline did.
+  expect(stored).toEqual(shown.slice(-stored.length));
 });
 
 test('a stream that drops while a stop waits is resumed only after the server refuses the stop', async ({
@@ -122,32 +152,39 @@ test('a stream that drops while a stop waits is resumed only after the server re
   request,
 }) => {
   test.setTimeout(90_000);
-  const CANCEL_DELAY = 10_000;
   await signedInAskTab(page);
-  // A slow answer whose stream is cut in its fourth chunk, and a stop the server answers late and
-  // refuses (as when the answer finished meanwhile).
-  await setScenario(request, 'ask.frameDelayMs', '500');
+  // An answer held after its first text whose stream is cut in its fourth chunk, and a stop the
+  // server answers only when the test lets it, refusing it (as when the answer finished meanwhile).
   await setScenario(request, 'ask.cancel', 'refused');
   const armed = await request.post(`${fixtureUrl}/__fixture/transport-faults`, {
     data: { route: 'POST /api/chat/ask-stream*', mode: 'cut-frame', event: 'chunk', frame: 4, dataBytes: 8 },
   });
   expect(armed.ok()).toBe(true);
-  await injectFault(request, { route: 'POST /api/chat/ask-stream/cancel', delayMs: CANCEL_DELAY, count: 1 });
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: HELD_AFTER });
+  const cancel = await holdRequests(page, /\/api\/chat\/ask-stream\/cancel(\?.*)?$/, 'POST');
 
   await send(page);
   await expect(answers(page).last()).not.toHaveText('', { timeout: 15_000 });
+  expect(await cutsMade(request)).toBe(0);
   await stop(page).click();
-  const stopped = Date.now();
-  // The cut comes while the stop waits for its answer.
+  await cancel.requested;
+  // The stream goes on while the stop waits for its answer, and is cut.
+  await releaseStreams(request);
   await expect.poll(() => cutsMade(request)).toBe(1);
-  expect(Date.now() - stopped).toBeLessThan(CANCEL_DELAY - 2_000);
+  await expect(stop(page)).toBeVisible();
+  // No resume while the stop is unanswered: the server may still be stopping the answer.
+  expect(await questionPosts(request)).toHaveLength(1);
+  cancel.release();
   await expect.poll(async () => (await questionPosts(request)).length, { timeout: 30_000 }).toBe(2);
-  const cancel = (await loggedRequests(request)).find((r) => r.path === '/api/chat/ask-stream/cancel');
+  const log = await loggedRequests(request);
   const posts = await questionPosts(request);
-  expect(cancel).toBeDefined();
-  // The resume waited for the stop's answer.
-  expect(Date.now() - stopped).toBeGreaterThanOrEqual(CANCEL_DELAY - 1_000);
   expect(posts[1]!.headers['last-event-id']).toBeTruthy();
+  // The resume went out after the stop had reached the server.
+  const cancelAt = log.findIndex((r) => r.path === '/api/chat/ask-stream/cancel');
+  expect(cancelAt).toBeGreaterThanOrEqual(0);
+  expect(
+    log.findIndex((r) => r.headers['last-event-id'] === posts[1]!.headers['last-event-id']),
+  ).toBeGreaterThan(cancelAt);
 
   await expect(stop(page)).toHaveCount(0, { timeout: 30_000 });
   const live = (await answers(page).last().textContent())?.trim() ?? '';

@@ -54,7 +54,10 @@ async function askAndSwitchAway(
   const answered = await answers(page).count();
   // The server keeps this answer open (it never completes), so the switch comes while it runs.
   await setScenario(request, 'ask.stream', 'never-complete');
-  if (moment === 'before the answer') await setScenario(request, 'ask.firstFrameDelayMs', '60000');
+  // Before the answer: its stream is held ahead of its first frame (the next reset lets it go).
+  if (moment === 'before the answer') {
+    await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 0 });
+  }
   await askComposer(page).fill(QUESTION);
   await askRoot(page).getByTestId('chat-input-send').click();
   await expect(question(page)).toBeVisible();
@@ -71,7 +74,6 @@ async function askAndSwitchAway(
   await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事');
   // Healthy again: the turn answers in full when it is asked again.
   await setScenario(request, 'ask.stream', null);
-  await setScenario(request, 'ask.firstFrameDelayMs', null);
   return { own, answered };
 }
 

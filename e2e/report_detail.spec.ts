@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { holdPageClock } from './support/clock';
+import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 
@@ -203,8 +205,21 @@ test('a stream that stays silent still reaches the reading view on the 3 s read'
   await schedule(request, 1, ['processing', 'succeeded']);
   await page.clock.install();
   await openSection(page);
-  await openReport(page, request, 1);
-  await expect(reportPage(page).getByTestId('report-state-processing')).toContainText('芽哥正在细看');
+  // From here the page's time moves only as the test says, a frame at a time while the page opens,
+  // so the 3 s mark is not passed unseen.
+  await holdPageClock(page);
+  await page.getByTestId(`gallery-open-report-${await reportIdAt(request, 1)}`).click();
+  const processing = reportPage(page).getByTestId('report-state-processing');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(16);
+        return processing.isVisible();
+      },
+      { intervals: [10], timeout: 20_000 },
+    )
+    .toBe(true);
+  await expect(processing).toContainText('芽哥正在细看');
   await page.clock.runFor(2_500);
   await expect(reportPage(page).getByTestId('report-state-processing')).toBeVisible();
   await page.clock.runFor(700);
@@ -272,12 +287,20 @@ test('each kind of report state shows its view', async ({ page, request }) => {
 
 test('a report service that cannot be reached says so, and 重试 reads again', async ({ page, request }) => {
   await openSection(page);
-  await injectFault(request, { route: 'GET /api/reports/*', status: 503, count: 1, delayMs: 1_500 });
+  await injectFault(request, { route: 'GET /api/reports/*', status: 503, count: 1 });
+  // The first read is held, so the page is caught while it runs.
+  const read = await holdRequests(
+    page,
+    new RegExp(`/api/reports/${await reportIdAt(request, 0)}(\\?.*)?$`),
+    'GET',
+  );
   await openReport(page, request, 0);
+  await read.requested;
   // A finished report is outlined while its first read runs.
   await expect(reportPage(page).getByTestId('report-detail-skeleton')).toBeVisible();
   await expect(reportPage(page).getByRole('status')).toHaveText('正在加载报告');
   await saveScreenshot(page, 'report-detail-skeleton');
+  read.release();
   const error = reportPage(page).getByTestId('report-state-load-error');
   await expect(error).toContainText('暂时连不上报告服务');
   await saveScreenshot(page, 'report-detail-load-error');
@@ -308,12 +331,16 @@ test('a retry whose answer is lost waits to be synchronised, and syncing resends
 }) => {
   await openSection(page);
   await openReport(page, request, 3);
-  await injectFault(request, { route: 'POST /api/reports/*', status: 502, delayMs: 1_500 });
+  await injectFault(request, { route: 'POST /api/reports/*', status: 502 });
+  // The retry is held while the page waits on it, then its answer is lost.
+  const retry = await holdRequests(page, /\/api\/reports\/[^/?]+\/retry(\?.*)?$/, 'POST');
   await reportPage(page).getByTestId('app_report_detail_retry').click();
+  await retry.requested;
   const pending = reportPage(page).getByTestId('app_report_retry_confirmation_pending');
   await expect(pending).toContainText('正在确认这次重试');
   await expect(pending.getByRole('button')).toHaveCount(0);
   await saveScreenshot(page, 'report-detail-retry-confirming');
+  retry.release();
   await expect(pending).toContainText('重试结果尚未同步');
   await expect(pending.getByTestId('app_report_detail_retry')).toHaveText('同步重试结果');
   await saveScreenshot(page, 'report-detail-retry-unsynchronised');

@@ -15,7 +15,6 @@
  * - "ask.consent" = "required": turns of an account without the AI data-processing consent end with
  *   AI_DATA_PROCESSING_CONSENT_REQUIRED;
  * - "ask.cancel" = "refused": every stop request is answered {cancelled: false};
- * - "ask.frameDelayMs" = milliseconds: every frame of a new turn waits that long (a slow answer);
  * - "ask.firstFrameDelayMs" = milliseconds: the first frame waits that long (headers go out at once);
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
@@ -289,8 +288,6 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       instant,
     );
   }
-  const step = live ? Number(scenario(c, 'ask.frameDelayMs') ?? '0') : 0;
-  if (step > 0) turn.frames = turn.frames.map((frame) => ({ ...frame, delayMs: step }));
   const delay = live ? Number(scenario(c, 'ask.firstFrameDelayMs') ?? '0') : 0;
   if (delay > 0 && turn.frames[0]) turn.frames[0] = { ...turn.frames[0], delayMs: delay };
   const neverComplete = live && scenario(c, 'ask.stream') === 'never-complete';

@@ -182,6 +182,26 @@ describe('AssistantMarkdown with hostile or huge answers', () => {
     );
   });
 
+  it.each([
+    [
+      'is replaced by a long one',
+      (drawn: string) => longSampleAnswer(40_000).replace(/^/, `另一条：${drawn.length}`),
+    ],
+    ['grows by one big chunk', (drawn: string) => drawn + '\n\n' + longSampleAnswer(40_000)],
+  ])('draws a step at a time when a fully drawn answer %s', (_road, next) => {
+    // The first answer's steps must not let the next text be drawn in one go.
+    const drawn = longSampleAnswer(12_000);
+    const { container, rerender } = renderAll(<AssistantMarkdown text={drawn} />);
+    const text = next(drawn);
+    rerender(<AssistantMarkdown text={text} />);
+    const shown = (container.textContent ?? '').length;
+    expect(shown).toBeLessThan((text.startsWith(drawn) ? drawn.length : 0) + 4000);
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+    expect(squeezed(container.textContent ?? '')).toBe(
+      squeezed(renderAll(<AssistantMarkdown text={text} whole />).container.textContent ?? ''),
+    );
+  });
+
   it.each(PATHOLOGICAL_ANSWERS)(
     '%s renders, and all of it shows',
     (_name, make) => {

@@ -259,33 +259,49 @@ interface LaidOutPiece {
   readonly sizes: readonly number[];
 }
 
-/** What one render laid out, reused by the next: finished blocks keep their pieces. */
+/**
+ * What one render laid out, reused by the next: finished blocks keep their pieces. A block is
+ * guarded and cut into pieces only when the display reaches it, so a long answer's first step
+ * does not pay for the rest.
+ */
 interface Layout {
   readonly split: MarkdownSplit;
-  readonly byBlock: ReadonlyMap<string, readonly LaidOutPiece[]>;
-  readonly pieces: readonly LaidOutPiece[];
+  readonly byBlock: Map<string, readonly LaidOutPiece[]>;
+}
+
+function blockKey(blockIndex: number, block: string): string {
+  return `${blockIndex}\u0000${block}`;
 }
 
 function layOut(text: string, whole: boolean, previous: Layout | undefined): Layout {
   const blocks = whole ? [text] : splitMarkdownBlocksAfter(previous?.split, text);
   const byBlock = new Map<string, readonly LaidOutPiece[]>();
-  const pieces: LaidOutPiece[] = [];
-  blocks.forEach((block, blockIndex) => {
-    const key = `${blockIndex}\u0000${block}`;
-    let laid = byBlock.get(key) ?? previous?.byBlock.get(key);
-    if (laid === undefined) {
-      // Nesting is guarded block by block: a block starts outside any fence or open link.
-      laid = splitMarkdownPieces(guardMarkdown(block)).map((piece, pieceIndex) => ({
-        // Blocks only grow at the end, so a position names the same piece across chunks.
-        key: `${blockIndex}.${pieceIndex}`,
-        piece,
-        sizes: unitSizes(piece),
-      }));
-    }
-    byBlock.set(key, laid);
-    pieces.push(...laid);
-  });
-  return { split: { text, blocks }, byBlock, pieces };
+  if (previous !== undefined) {
+    blocks.forEach((block, blockIndex) => {
+      const key = blockKey(blockIndex, block);
+      const laid = previous.byBlock.get(key);
+      if (laid !== undefined) byBlock.set(key, laid);
+    });
+  }
+  return { split: { text, blocks }, byBlock };
+}
+
+/** The pieces of one block of a layout, laid out on first use. */
+function blockPieces(layout: Layout, blockIndex: number): readonly LaidOutPiece[] {
+  const block = layout.split.blocks[blockIndex]!;
+  const key = blockKey(blockIndex, block);
+  let laid = layout.byBlock.get(key);
+  if (laid === undefined) {
+    // Nesting is guarded block by block: a block starts outside any fence or open link.
+    laid = splitMarkdownPieces(guardMarkdown(block)).map((piece, pieceIndex) => ({
+      // Blocks only grow at the end, so a position names the same piece across chunks.
+      key: `${blockIndex}.${pieceIndex}`,
+      piece,
+      sizes: unitSizes(piece),
+    }));
+    layout.byBlock.set(key, laid);
+  }
+  return laid;
 }
 
 /** The last layout of one message, for the next render to reuse. */
@@ -330,33 +346,48 @@ function MarkdownBody({
 }) {
   const [cache] = useState(() => new LayoutCache());
   const layout = useMemo(() => cache.layOut(text, whole), [cache, text, whole]);
-  const [budget, setBudget] = useState(DISPLAY_STEP_CHARS);
+  // What the last render was asked to show, and how many characters may be shown of it.
+  const [progress, setProgress] = useState({ text, budget: DISPLAY_STEP_CHARS });
+  let { budget } = progress;
+  if (progress.text !== text) {
+    // A step's worth beyond what was there before, whatever the budget grew to: a long text that
+    // replaces a shorter one (or arrives in one big chunk) is never drawn in one go.
+    budget = text.startsWith(progress.text)
+      ? Math.min(budget, progress.text.length + DISPLAY_STEP_CHARS)
+      : DISPLAY_STEP_CHARS;
+    setProgress({ text, budget });
+  }
   let left = budget;
   let complete = true;
   const shown: ShownPiece[] = [];
-  for (const laid of layout.pieces) {
-    const { sizes } = laid;
-    let units = 0;
-    // At least one unit shows, so every step moves on.
-    while (units < sizes.length && (left > 0 || (shown.length === 0 && units === 0))) {
-      left -= sizes[units]!;
-      units += 1;
-    }
-    if (units === 0) {
-      complete = false;
-      break;
-    }
-    shown.push({ laid, units });
-    if (units < sizes.length) {
-      complete = false;
-      break;
+  const blockCount = layout.split.blocks.length;
+  for (let blockIndex = 0; blockIndex < blockCount && complete; blockIndex += 1) {
+    for (const laid of blockPieces(layout, blockIndex)) {
+      const { sizes } = laid;
+      let units = 0;
+      // At least one unit shows, so every step moves on.
+      while (units < sizes.length && (left > 0 || (shown.length === 0 && units === 0))) {
+        left -= sizes[units]!;
+        units += 1;
+      }
+      if (units === 0) {
+        complete = false;
+        break;
+      }
+      shown.push({ laid, units });
+      if (units < sizes.length) {
+        complete = false;
+        break;
+      }
     }
   }
   useEffect(() => {
     if (complete) return;
     // The rest follows a step a frame, after this step is on screen.
     return afterNextFrame(() => {
-      startTransition(() => setBudget((current) => current + DISPLAY_STEP_CHARS));
+      startTransition(() =>
+        setProgress((current) => ({ text: current.text, budget: current.budget + DISPLAY_STEP_CHARS })),
+      );
     });
   }, [complete, budget]);
   const groups: ShownPiece[][] = [];
