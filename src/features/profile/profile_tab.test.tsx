@@ -112,7 +112,7 @@ describe('the profile tab', () => {
     );
     expect(byKey('profile-object-row-r2')?.getAttribute('aria-label')).toBe('妈妈，妈，资料不全');
     expect(byKey('profile-object-row-r3')).not.toBeNull();
-    expect(byKey('profile-object-zodiac-avatar-r3')?.getAttribute('data-asset')).toContain(
+    expect(byKey('profile-object-zodiac-avatar-r3')?.querySelector('img')?.getAttribute('src')).toContain(
       'zodiac/horse.png',
     );
     const minis = view.baseElement.querySelectorAll('[data-key^="profile-mini-"]');

@@ -23,7 +23,12 @@ import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
 import { HttpProfileSettingsGateway } from '../account/index';
-import { HttpAskObjectGateway, type AskObjectCandidate, type AskObjectGateway } from '../ask/index';
+import {
+  AskObjectZodiacAvatar,
+  HttpAskObjectGateway,
+  type AskObjectCandidate,
+  type AskObjectGateway,
+} from '../ask/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
 import {
@@ -132,25 +137,29 @@ function Notice({
 function AvatarPicture({
   candidate,
   className,
+  size,
   dataKey,
 }: {
   candidate: AskObjectCandidate;
   className: string;
+  /** Design units of the circle the picture fills. */
+  size: number;
   dataKey?: string;
 }) {
   const { isDark } = useTaviroTheme();
   const avatar = subjectAvatar(candidate, isDark);
   if (!avatar) return <span className={`${className} profile-avatar-person`} aria-hidden="true" />;
-  // The chat's zodiac avatar view takes this place once it is shared.
-  return (
-    <img
-      className={`${className}${avatar.zodiac ? ' is-zodiac' : ''}`}
-      src={assetUrl(avatar.asset)}
-      alt=""
-      data-key={avatar.zodiac ? dataKey : undefined}
-      data-asset={avatar.asset}
-    />
-  );
+  if (avatar.zodiac) {
+    return (
+      <AskObjectZodiacAvatar
+        candidate={candidate}
+        size={size}
+        label={askObjectName(candidate)}
+        {...(dataKey ? { 'data-key': dataKey } : {})}
+      />
+    );
+  }
+  return <img className={className} src={assetUrl(avatar.asset)} alt="" data-asset={avatar.asset} />;
 }
 
 function ProfileHero({
@@ -198,7 +207,7 @@ function ProfileHero({
             {relations.map((candidate) => (
               <div key={candidate.id} className="profile-mini" data-key={`profile-mini-${candidate.id}`}>
                 <span className="profile-mini-circle">
-                  <AvatarPicture candidate={candidate} className="profile-mini-picture" />
+                  <AvatarPicture candidate={candidate} className="profile-mini-picture" size={38} />
                   {!candidate.baziReady ? (
                     <span className="profile-mini-badge" aria-label="资料不全" />
                   ) : null}
@@ -397,6 +406,7 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
                     <AvatarPicture
                       candidate={candidate}
                       className="profile-object-picture"
+                      size={40}
                       dataKey={`profile-object-zodiac-avatar-${candidate.id}`}
                     />
                   </span>
