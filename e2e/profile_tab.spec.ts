@@ -97,6 +97,50 @@ test('a memory is withdrawn at once and its detail opens', async ({ page, reques
   expect(deletes.map((r) => r.path)).toEqual(['/api/user/memories/mem-2']);
 });
 
+const detailFaults = [
+  { name: 'a server error', fault: { status: 500 }, message: '关系记忆详情暂时打不开，请稍后重试' },
+  {
+    name: 'a memory gone on the server',
+    fault: { status: 404, code: 'RESOURCE_NOT_FOUND', message: '这条关系记忆已经不在了' },
+    message: '这条关系记忆已经不在了',
+  },
+];
+for (const { name, fault, message } of detailFaults) {
+  test(`a detail that fails to load (${name}) says why, opens nothing and opens on the next tap`, async ({
+    page,
+    request,
+  }) => {
+    await openSignedIn(page);
+    await injectFault(request, { route: 'GET /api/user/memories/mem-1', count: 1, ...fault });
+    const open = tab(page).getByTestId('profile-memory-row-mem-1').locator('.profile-memory-open');
+    await open.click();
+    await expect(tab(page).getByText(message)).toBeVisible();
+    await expect(page.getByTestId('profile-memory-detail')).toHaveCount(0);
+    await expect(tab(page).locator('[data-key^="profile-memory-row-"]')).toHaveCount(3);
+    await open.click();
+    await expect(page.getByTestId('profile-memory-detail')).toContainText('小林最近在准备换工作');
+    await expect(tab(page).getByText(message)).toHaveCount(0);
+  });
+}
+
+test('a failed withdrawal keeps the row with its message; the next try removes it', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page);
+  const rows = tab(page).locator('[data-key^="profile-memory-row-"]');
+  await injectFault(request, { route: 'DELETE /api/user/memories/mem-2', status: 500, count: 1 });
+  await tab(page).getByTestId('profile-memory-delete-mem-2').click();
+  await expect(tab(page).getByText('关系记忆暂时无法撤销，请稍后重试')).toBeVisible();
+  await expect(rows).toHaveCount(3);
+  await expect(tab(page).getByTestId('profile-memory-delete-mem-2')).toBeEnabled();
+  await saveScreenshot(page, 'profile-memory-delete-failed');
+  await tab(page).getByTestId('profile-memory-delete-mem-2').click();
+  await expect(rows).toHaveCount(2);
+  await expect(tab(page).getByText('关系记忆暂时无法撤销，请稍后重试')).toHaveCount(0);
+  await expect(tab(page).getByTestId('profile-memory-row-mem-2')).toHaveCount(0);
+});
+
 test('the privacy sheet turns memory off; a failed save keeps the switch with its message', async ({
   page,
   request,
