@@ -146,7 +146,14 @@ test('the privacy sheet turns memory off; a failed save keeps the switch with it
   request,
 }) => {
   await openSignedIn(page);
-  await tab(page).getByTestId('profile-privacy-entry').click();
+  // The pill shrinks while held and opens the sheet on release.
+  const pill = tab(page).getByTestId('profile-privacy-entry');
+  const feedback = tab(page).locator('[data-key="taviro-press-feedback-scale"]', { has: pill });
+  await pill.hover();
+  await page.mouse.down();
+  await expect(feedback).toHaveAttribute('data-pressed', 'true');
+  await page.mouse.up();
+  await expect(feedback).toHaveAttribute('data-pressed', 'false');
   const sheet = page.getByTestId('profile-privacy-sheet');
   await expect(sheet).toBeVisible();
   await injectFault(request, { route: 'PUT /api/user/profile-settings', status: 500 });

@@ -10,6 +10,7 @@ import { profileHomePack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
+import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { appAuthStore } from '../../core/auth/auth_token_store';
 import { ApiClient } from '../../core/network/api_client';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
@@ -55,6 +56,7 @@ import {
   ProfileTabController,
   RelationMemoryArchiveController,
 } from './profile_tab_controller';
+import { ProfileSectionArrival } from './widgets/profile_section_arrival';
 import { SelfProfileLoadFailure } from './widgets/self_profile_load_failure';
 import './profile_tab.css';
 
@@ -435,11 +437,16 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
     );
   }
   return (
-    <section className="profile-section" data-key="profile-ask-object-arrival">
+    <ProfileSectionArrival
+      className="profile-section"
+      data-key="profile-ask-object-arrival"
+      offsetY={10}
+      scaled
+    >
       <h2 className="profile-section-title">亲友档案</h2>
       <p className="profile-section-line">家人、伴侣、朋友分开保存，问事时直接切换对象</p>
       <Panel>{content}</Panel>
-    </section>
+    </ProfileSectionArrival>
   );
 }
 
@@ -570,11 +577,11 @@ function RelationMemoryArchive({
       </>
     );
   return (
-    <section className="profile-section" data-key="profile-memory-arrival">
+    <ProfileSectionArrival className="profile-section" data-key="profile-memory-arrival" offsetY={12} scaled>
       <h2 className="profile-section-title">关系记忆</h2>
       <p className="profile-section-line">只有你确认过的关系线索，才会用于之后的问事</p>
       <Panel>{content}</Panel>
-    </section>
+    </ProfileSectionArrival>
   );
 }
 
@@ -637,7 +644,12 @@ function DefaultObjectCard({
 }) {
   const candidate = controller.subjects?.defaultCandidate;
   return (
-    <section className="profile-section profile-default-section" data-key="profile-default-object-arrival">
+    <ProfileSectionArrival
+      className="profile-section profile-default-section"
+      data-key="profile-default-object-arrival"
+      offsetY={8}
+      scaled
+    >
       <Panel className="profile-default-card">
         <img
           className="profile-default-mark"
@@ -683,7 +695,7 @@ function DefaultObjectCard({
           </button>
         ) : null}
       </Panel>
-    </section>
+    </ProfileSectionArrival>
   );
 }
 
@@ -859,16 +871,18 @@ export function ProfileTab({
             <h1 className="profile-title">档案馆</h1>
             <p className="profile-subtitle">问事前，先确认这次是在问谁</p>
           </div>
-          <button
-            type="button"
-            className="profile-header-pill"
-            data-key="profile-privacy-entry"
-            aria-label="隐私"
-            onClick={() => void openPrivacy()}
-          >
-            <LockShieldMark size={18} />
-            隐私
-          </button>
+          <TaviroPressFeedback pressedScale={0.96} pressedOpacity={0.96}>
+            <button
+              type="button"
+              className="profile-header-pill"
+              data-key="profile-privacy-entry"
+              aria-label="隐私"
+              onClick={() => void openPrivacy()}
+            >
+              <LockShieldMark size={18} />
+              隐私
+            </button>
+          </TaviroPressFeedback>
         </header>
         <ProfileHero
           guest={guest}
@@ -876,7 +890,11 @@ export function ProfileTab({
           subjects={controller.subjects?.items ?? null}
           onAdd={() => void controller.openRelationEditor()}
         />
-        <section className="profile-section profile-birth-section" data-key="profile-birth-info-arrival">
+        <ProfileSectionArrival
+          className="profile-section profile-birth-section"
+          data-key="profile-birth-info-arrival"
+          offsetY={10}
+        >
           {controller.profileStatus === 'failed' && !profile ? (
             <SelfProfileLoadFailure
               retryKey="profile-self-retry"
@@ -889,7 +907,7 @@ export function ProfileTab({
               onEdit={guest ? signIn : profile ? () => void controller.openProfileEditor(profile) : undefined}
             />
           )}
-        </section>
+        </ProfileSectionArrival>
         <AskObjectArchive guest={guest} controller={controller} />
         <RelationMemoryArchive guest={guest} controller={memories} />
         <DefaultObjectCard
