@@ -148,7 +148,9 @@ test('the privacy sheet turns memory off; a failed save keeps the switch with it
   await openSignedIn(page);
   // The pill shrinks while held and opens the sheet on release.
   const pill = tab(page).getByTestId('profile-privacy-entry');
-  const feedback = tab(page).locator('[data-key="taviro-press-feedback-scale"]', { has: pill });
+  const feedback = tab(page).locator('[data-key="taviro-press-feedback-scale"]', {
+    has: page.getByTestId('profile-privacy-entry'),
+  });
   await pill.hover();
   await page.mouse.down();
   await expect(feedback).toHaveAttribute('data-pressed', 'true');
