@@ -1,15 +1,22 @@
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ProductAnalytics } from '../../core/analytics/buffered_product_analytics';
+import { ProductAnalyticsExposure } from '../../core/analytics/product_analytics_events';
+import { ProductAnalyticsNavigatorObserver } from '../../core/analytics/product_analytics_navigator_observer';
+import { ProductAnalyticsScope } from '../../core/analytics/product_analytics_scope';
 import { TaviroResponsiveProvider } from '../../core/responsive/responsive';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { act, render } from '../../platform/testing/render';
+import { DestinationTable } from '../../shared/navigation/destinations';
 import { AskObjectCandidatePage, type AskObjectGateway } from '../ask/index';
 import { ProfileMemoryPage, type ProfileMemoryGateway } from './data/profile_memory';
 import { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';
+import { relationProfilePageDestination } from './profile_editor_destinations';
+import { relationProfilePageRoute } from './profile_editor_routes';
 import { ProfileTab } from './profile_tab';
 
 let clock: FakeFrameClock;
@@ -22,7 +29,31 @@ afterEach(() => restore());
 
 const unused = () => Promise.reject(new Error('unused'));
 
-async function mount(items: Record<string, unknown>[] | Error, defaultId = 'self') {
+/** A sink that keeps what the tab records: impressions, clicks and screen views, in order. */
+function recordingAnalytics() {
+  const events: string[] = [];
+  const analytics: ProductAnalytics = {
+    trackScreenView: (screen, source) => events.push(`screen ${screen} from ${source ?? '-'}`),
+    trackElementImpression: (id, screen) => {
+      events.push(`impression ${id} on ${screen}`);
+      return new ProductAnalyticsExposure(`x-${id}`, () => events.push(`click ${id} on ${screen}`));
+    },
+    trackAction: (id, screen) => events.push(`action ${id} on ${screen}`),
+    trackClientError: vi.fn(),
+    setAuthenticated: vi.fn(),
+    flush: () => Promise.resolve(),
+  };
+  return { analytics, events };
+}
+
+interface MountOptions {
+  readonly defaultId?: string;
+  readonly analytics?: ProductAnalytics;
+  readonly completionMode?: boolean;
+}
+
+async function mount(items: Record<string, unknown>[] | Error, options: MountOptions = {}) {
+  const { defaultId = 'self', analytics, completionMode = false } = options;
   const objects: AskObjectGateway = {
     loadCandidates: () =>
       items instanceof Error
@@ -50,25 +81,51 @@ async function mount(items: Record<string, unknown>[] | Error, defaultId = 'self
     loadMemoryDetail: unused,
     deleteMemory: unused,
   };
-  const navigator = new NavigatorController({ clock });
+  const routes = new DestinationTable().bind(relationProfilePageDestination, relationProfilePageRoute);
+  const observer = analytics ? new ProductAnalyticsNavigatorObserver(analytics) : null;
+  const navigator = new NavigatorController({
+    clock,
+    onGenerateRoute: routes.routeFactory,
+    observers: observer ? [observer] : [],
+  });
   void navigator.pushInitial(
     new PageRoute({
-      builder: () => <ProfileTab objectGateway={objects} gateways={{ profiles, memories }} />,
+      builder: () => (
+        <ProfileTab
+          objectGateway={objects}
+          gateways={{ profiles, memories }}
+          completionMode={completionMode}
+          requireGender={completionMode}
+        />
+      ),
       settings: { name: 'tab' },
     }),
   );
+  const tree = (
+    <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
+      <TaviroNavigator controller={navigator} />
+    </TaviroResponsiveProvider>
+  );
   const view = render(
     <StrictMode>
-      <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
-        <TaviroNavigator controller={navigator} />
-      </TaviroResponsiveProvider>
+      {analytics ? (
+        <ProductAnalyticsScope analytics={analytics} navigatorObserver={observer}>
+          {tree}
+        </ProductAnalyticsScope>
+      ) : (
+        tree
+      )}
     </StrictMode>,
   );
+  await settle();
+  const byKey = (key: string) => view.baseElement.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  return { view, byKey, navigator };
+}
+
+async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 10; i += 1) await Promise.resolve();
   });
-  const byKey = (key: string) => view.baseElement.querySelector<HTMLElement>(`[data-key="${key}"]`);
-  return { view, byKey };
 }
 
 describe('the profile tab', () => {
@@ -128,5 +185,55 @@ describe('the profile tab', () => {
     const { view, byKey } = await mount(new Error('offline'));
     expect(view.baseElement.textContent).toContain('亲友档案暂时同步不了');
     expect(byKey('profile-default-object-change')).toBeNull();
+  });
+});
+
+describe("the tab's analytics", () => {
+  const relations = [
+    { id: 'self', kind: 'self', displayName: '我', baziReady: true },
+    { id: 'r1', kind: 'relation', displayName: '小林', relationLabel: '朋友', baziReady: true },
+  ];
+
+  it("records each impression once; a click and the editor's screen view carry the element", async () => {
+    const { analytics, events } = recordingAnalytics();
+    const { byKey, navigator } = await mount(relations, { analytics });
+    expect(events).toEqual([
+      'impression profile.add_relation on tab.profile',
+      'impression profile.edit_relation on tab.profile',
+    ]);
+    events.length = 0;
+
+    act(() => byKey('profile-object-add-row')!.click());
+    await settle();
+    expect(events).toEqual([
+      'click profile.add_relation on tab.profile',
+      'screen profile.relation_editor from profile.add_relation',
+    ]);
+    events.length = 0;
+    act(() => void navigator.pop(AskObjectCandidatePage.fromJson({ items: relations, defaultId: 'self' })));
+    clock.advance(1000);
+    await settle();
+    // Back on the tab, redrawn from the returned page: no impression is recorded twice.
+    expect(events.filter((e) => e.startsWith('impression'))).toEqual([]);
+
+    events.length = 0;
+    act(() => byKey('profile-object-row-r1')!.click());
+    await settle();
+    expect(events).toEqual([
+      'click profile.edit_relation on tab.profile',
+      'screen profile.relation_editor from profile.edit_relation',
+    ]);
+  });
+
+  it('without a relation there is no edit impression; the completion page records none', async () => {
+    const own = recordingAnalytics();
+    await mount([{ id: 'self', kind: 'self', displayName: '我', baziReady: true }], {
+      analytics: own.analytics,
+    });
+    expect(own.events).toEqual(['impression profile.add_relation on tab.profile']);
+
+    const completion = recordingAnalytics();
+    await mount(relations, { analytics: completion.analytics, completionMode: true });
+    expect(completion.events).toEqual([]);
   });
 });
