@@ -22,13 +22,18 @@ describe('ProfileSectionArrival', () => {
     expect(second?.textContent).toBe('二');
   });
 
-  it('only fades with reduced motion, and follows the setting as it changes', () => {
+  it('only fades with reduced motion; a later switch of the setting does not start it again', () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     const view = render(section('一'));
     const element = view.container.querySelector('[data-key="s"]');
-    expect(element?.classList.contains('profile-arrival-reduced')).toBe(true);
-    expect(element?.classList.contains('profile-arrival')).toBe(false);
+    expect(element?.className).toBe('profile-section profile-arrival-reduced');
+    // A new animation name would make the browser run the entrance again.
     act(() => accessibilityFlags.clearOverrides());
-    expect(element?.classList.contains('profile-arrival')).toBe(true);
+    expect(element?.className).toBe('profile-section profile-arrival-reduced');
+
+    const moving = render(section('二'));
+    const other = moving.container.querySelector('[data-key="s"]');
+    act(() => accessibilityFlags.setOverrides({ disableAnimations: true }));
+    expect(other?.className).toBe('profile-section profile-arrival');
   });
 });

@@ -1,4 +1,4 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
 import './profile_section_arrival.css';
@@ -16,6 +16,7 @@ export interface ProfileSectionArrivalProps {
 /**
  * A section that fades up into place once, when first mounted. A CSS animation on the section
  * itself, so re-rendering the page never replays it; with reduced motion only the fade is kept.
+ * The motion setting is read once: swapping the animation later would start it again.
  */
 export function ProfileSectionArrival({
   children,
@@ -25,7 +26,8 @@ export function ProfileSectionArrival({
   ...rest
 }: ProfileSectionArrivalProps) {
   const sizes = useResponsive();
-  const reduced = useReducedMotion();
+  const reducedNow = useReducedMotion();
+  const [reduced] = useState(reducedNow);
   const shift = scaled ? sizes.rh(offsetY) : offsetY;
   return (
     <section
