@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, submitSmsSignIn } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, switchTheme } from './support/screens';
 
 // The 档案 tab against the fixture's demo account: 我 (1992-08-16 09:30, 杭州), 小林, 妈妈 (no
 // birth time) and 阿青, seven relation memories, 我 as the default subject.
@@ -54,7 +54,17 @@ test('a guest sees sign-in prompts and no request; signing in fills every sectio
   await expect(tab(page).getByTestId('profile-object-row-arch-partner')).toContainText('档案完整');
   await expect(tab(page).locator('[data-key^="profile-memory-row-"]')).toHaveCount(3);
   await expect(tab(page).getByTestId('profile-default-object-name')).toContainText('下次问事默认使用');
+  await expect(tab(page).getByTestId('profile-switcher-shell-light-asset')).toBeVisible();
   await saveScreenshot(page, 'profile-tab-signed-in');
+
+  // The theme's own pictures: the switcher's dark shell and the dark dossier stage.
+  await switchTheme(page, 'dark');
+  await expect(tab(page).getByTestId('profile-switcher-shell-dark-asset')).toBeVisible();
+  await expect(tab(page).getByTestId('profile-dossier-stage-background')).toHaveAttribute(
+    'src',
+    /profile_dossier_stage_dark\.webp$/,
+  );
+  await saveScreenshot(page, 'profile-tab-signed-in-dark');
 });
 
 test('the default subject changes through the sheet; a failed save keeps the old check', async ({

@@ -74,6 +74,18 @@ export interface ProfileTabProps {
 
 const ELEMENT_IDS = ['profile.add_relation', 'profile.edit_relation'];
 
+/** The plate behind the profile switcher; its left part is the user's own tab. */
+const SWITCHER_SHELL = {
+  light: {
+    asset: 'assets/images/brand/decor/profile_switcher_shell_light_user_padded_v3.png',
+    key: 'profile-switcher-shell-light-asset',
+  },
+  dark: {
+    asset: 'assets/images/brand/decor/profile_switcher_shell_dark_user_padded_v2.png',
+    key: 'profile-switcher-shell-dark-asset',
+  },
+} as const;
+
 function LockShieldMark({ size }: { size: number }) {
   return (
     <GlyphFrame size={size} strokeWidth={1.8}>
@@ -175,8 +187,10 @@ function ProfileHero({
   subjects: readonly AskObjectCandidate[] | null;
   onAdd: () => void;
 }) {
+  const { isDark } = useTaviroTheme();
   const relations = (subjects ?? []).filter((c) => c.kind === 'relation').slice(0, 2);
   const selfZodiac = zodiacAssetFromBranch(profile?.zodiacBranch);
+  const shell = isDark ? SWITCHER_SHELL.dark : SWITCHER_SHELL.light;
   return (
     <div className="profile-hero">
       <img
@@ -187,6 +201,13 @@ function ProfileHero({
         aria-hidden="true"
       />
       <div className="profile-switcher" data-key="profile-switcher">
+        <img
+          className={`profile-switcher-shell ${isDark ? 'is-dark' : ''}`}
+          data-key={shell.key}
+          src={assetUrl(shell.asset)}
+          alt=""
+          aria-hidden="true"
+        />
         <div className="profile-switcher-self">
           <span className="profile-switcher-self-circle">
             {selfZodiac ? (
