@@ -19,7 +19,7 @@ import { appNavigatorKey } from '../../platform/navigation/navigator_controller'
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
-import { GlyphFrame } from '../../shared/widgets/glyph_kit';
+import { CheckMark, ChevronMark, GlyphFrame } from '../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
@@ -115,6 +115,73 @@ function TwoPeopleMark({ size }: { size: number }) {
   );
 }
 
+/** A solid bust: a subject without a picture. */
+function PersonMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} filled>
+      <circle cx="12" cy="7.5" r="4.5" />
+      <path d="M3.5 21c0-4.6 3.8-7.5 8.5-7.5s8.5 2.9 8.5 7.5z" />
+    </GlyphFrame>
+  );
+}
+
+function AddPersonMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={1.8}>
+      <circle cx="9.5" cy="8" r="3.8" />
+      <path d="M2.5 20c0-3.9 3.1-6.2 7-6.2 1.6 0 3 .4 4.2 1.1M18 13v7M14.5 16.5h7" />
+    </GlyphFrame>
+  );
+}
+
+function PlusMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={1.8}>
+      <path d="M12 5v14M5 12h14" />
+    </GlyphFrame>
+  );
+}
+
+/** Complete: a check in a ring. */
+function CheckCircleMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={1.8}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M8 12.3l2.7 2.7L16 9.6" />
+    </GlyphFrame>
+  );
+}
+
+/** Something missing: an exclamation on a filled disc. */
+function AlertCircleMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={2}>
+      <circle cx="12" cy="12" r="10" fill="currentColor" stroke="none" />
+      <path d="M12 7v6.5" stroke="var(--taviro-surface)" />
+      <circle cx="12" cy="16.8" r="0.6" stroke="var(--taviro-surface)" />
+    </GlyphFrame>
+  );
+}
+
+function QuestionMark({ size }: { size: number }) {
+  return (
+    <GlyphFrame size={size} strokeWidth={1.8}>
+      <circle cx="12" cy="12" r="9" />
+      <path d="M9.6 9.4a2.5 2.5 0 1 1 3.4 2.3c-.7.3-1 .8-1 1.5v.5" />
+      <circle cx="12" cy="16.6" r="0.5" />
+    </GlyphFrame>
+  );
+}
+
+/** The press feedback of the archive's rows and small shortcuts. */
+function RowPress({ children, enabled = true }: { children: ReactNode; enabled?: boolean }) {
+  return (
+    <TaviroPressFeedback pressedScale={0.992} pressedOpacity={0.96} enabled={enabled} block>
+      {children}
+    </TaviroPressFeedback>
+  );
+}
+
 /** One line that shrinks rather than cuts off a long value. */
 function fitSize(text: string, base: number, room: number): number {
   return text.length <= room ? base : Math.max(11, Math.floor((base * room) / text.length));
@@ -136,7 +203,7 @@ function Notice({
   return (
     <div className="profile-row profile-notice" role="status">
       <span className="profile-notice-badge" aria-hidden="true">
-        ?
+        <QuestionMark size={22} />
       </span>
       <span className="profile-notice-message">{message}</span>
       {actionLabel && onAction ? (
@@ -162,7 +229,12 @@ function AvatarPicture({
 }) {
   const { isDark } = useTaviroTheme();
   const avatar = subjectAvatar(candidate, isDark);
-  if (!avatar) return <span className={`${className} profile-avatar-person`} aria-hidden="true" />;
+  if (!avatar)
+    return (
+      <span className={`${className} profile-avatar-person`} aria-hidden="true">
+        <PersonMark size={size >= 40 ? 20 : 19} />
+      </span>
+    );
   if (avatar.zodiac) {
     return (
       <AskObjectZodiacAvatar
@@ -218,7 +290,9 @@ function ProfileHero({
                 data-asset={selfZodiac}
               />
             ) : (
-              <span className="profile-avatar-person" aria-hidden="true" />
+              <span className="profile-avatar-person is-deep" aria-hidden="true">
+                <PersonMark size={19} />
+              </span>
             )}
           </span>
           <span className="profile-switcher-self-name" data-key="profile-switcher-self-name">
@@ -238,35 +312,39 @@ function ProfileHero({
                 <span className="profile-mini-name">{askObjectName(candidate) ?? '亲友'}</span>
               </div>
             ))}
-            <button
-              type="button"
-              className="profile-add-shortcut"
-              data-key="profile-object-add-shortcut"
-              aria-label="添加档案"
-              onClick={onAdd}
-            >
-              <span className="profile-add-shortcut-circle" aria-hidden="true">
-                +
-              </span>
-              <span>添加档案</span>
-            </button>
+            <RowPress>
+              <button
+                type="button"
+                className="profile-add-shortcut"
+                data-key="profile-object-add-shortcut"
+                aria-label="添加档案"
+                onClick={onAdd}
+              >
+                <span className="profile-add-shortcut-circle" aria-hidden="true">
+                  <AddPersonMark size={18} />
+                </span>
+                <span className="profile-add-shortcut-label">添加档案</span>
+              </button>
+            </RowPress>
           </div>
         ) : (
-          <button
-            type="button"
-            className="profile-empty-relation-hint"
-            data-key="profile-object-add-empty"
-            aria-label="添加亲友，随时可切换"
-            onClick={onAdd}
-          >
-            <span className="profile-add-shortcut-circle" aria-hidden="true">
-              +
-            </span>
-            <span className="profile-empty-relation-text">
-              <span className="profile-empty-relation-title">添加亲友</span>
-              <span className="profile-empty-relation-hint-line">随时可切换</span>
-            </span>
-          </button>
+          <RowPress>
+            <button
+              type="button"
+              className="profile-empty-relation-hint"
+              data-key="profile-object-add-empty"
+              aria-label="添加亲友，随时可切换"
+              onClick={onAdd}
+            >
+              <span className="profile-empty-relation-circle" aria-hidden="true">
+                <AddPersonMark size={20} />
+              </span>
+              <span className="profile-empty-relation-text">
+                <span className="profile-empty-relation-title">添加亲友</span>
+                <span className="profile-empty-relation-hint-line">随时可切换</span>
+              </span>
+            </button>
+          </RowPress>
         )}
       </div>
     </div>
@@ -299,6 +377,7 @@ function BirthInfoCard({
         alt=""
         aria-hidden="true"
       />
+      <div className="profile-birth-wash" aria-hidden="true" />
       <div className="profile-birth-content">
         <div className="profile-birth-columns">
           {columns.map(([label, value]) => (
@@ -328,21 +407,27 @@ function BirthInfoCard({
         ) : (
           <>
             <p className="profile-birth-status" data-key="profile-birth-status">
-              <span className={complete ? 'profile-status-ok' : 'profile-status-warn'} aria-hidden="true" />
+              <span className={complete ? 'profile-status-ok' : 'profile-status-warn'} aria-hidden="true">
+                {complete ? <CheckCircleMark size={20} /> : <AlertCircleMark size={20} />}
+              </span>
               {birthProfileStatusText(profile)}
             </p>
             {!profile ? (
               <div className="profile-birth-loading-line" data-key="profile-birth-loading-line-rhythm" />
             ) : null}
-            <button
-              type="button"
-              className="profile-edit-button"
-              data-key="profile-self-edit"
-              disabled={!onEdit}
-              onClick={onEdit}
-            >
-              编辑我的档案 ›
-            </button>
+            <TaviroPressFeedback pressedScale={0.985} pressedOpacity={0.96} enabled={!!onEdit} block>
+              <button
+                type="button"
+                className="profile-edit-button"
+                data-key="profile-self-edit"
+                aria-label="编辑我的档案"
+                disabled={!onEdit}
+                onClick={onEdit}
+              >
+                <span className="profile-edit-button-label">编辑我的档案</span>
+                <ChevronMark size={18} />
+              </button>
+            </TaviroPressFeedback>
           </>
         )}
       </div>
@@ -355,21 +440,21 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
   const page = controller.subjects;
   const failed = controller.subjectsStatus === 'failed';
   const addRow = (
-    <button
-      type="button"
-      className="profile-row profile-add-row"
-      data-key="profile-object-add-row"
-      aria-label="添加亲友档案"
-      onClick={() => void controller.openRelationEditor()}
-    >
-      <span className="profile-add-row-circle" aria-hidden="true">
-        +
-      </span>
-      <span className="profile-add-row-label">添加亲友档案</span>
-      <span className="profile-chevron" aria-hidden="true">
-        ›
-      </span>
-    </button>
+    <RowPress>
+      <button
+        type="button"
+        className="profile-row profile-add-row"
+        data-key="profile-object-add-row"
+        aria-label="添加亲友档案"
+        onClick={() => void controller.openRelationEditor()}
+      >
+        <span className="profile-add-row-circle" aria-hidden="true">
+          <PlusMark size={18} />
+        </span>
+        <span className="profile-add-row-label">添加亲友档案</span>
+        <ChevronMark size={16} className="profile-chevron" />
+      </button>
+    </RowPress>
   );
   const failure = (
     <Notice
@@ -389,25 +474,31 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
       <>
         {failed ? failure : null}
         {relations.length === 0 ? (
-          <button
-            type="button"
-            className="profile-relation-empty-stage"
-            data-key="profile-object-add-row"
-            aria-label="添加亲友档案"
-            onClick={() => void controller.openRelationEditor()}
-          >
-            <img
-              className="profile-relation-empty-stage-background"
-              data-key="profile-relation-empty-stage-background"
-              src={assetUrl(profileHomePack.requireLayer('relation-empty-stage').pathFor(isDark))}
-              alt=""
-              aria-hidden="true"
-            />
-            <span className="profile-relation-empty-stage-text" data-key="profile-relation-empty-stage">
-              <span className="profile-section-title-line">还没有亲友档案</span>
-              <span className="profile-small-line">添加常问的人，问事时直接切换</span>
-            </span>
-          </button>
+          <RowPress>
+            <button
+              type="button"
+              className="profile-relation-empty-stage"
+              data-key="profile-object-add-row"
+              aria-label="添加亲友档案"
+              onClick={() => void controller.openRelationEditor()}
+            >
+              <img
+                className="profile-relation-empty-stage-background"
+                data-key="profile-relation-empty-stage-background"
+                src={assetUrl(profileHomePack.requireLayer('relation-empty-stage').pathFor(isDark))}
+                alt=""
+                aria-hidden="true"
+              />
+              <span className="profile-relation-empty-stage-wash" aria-hidden="true" />
+              <span className="profile-relation-empty-stage-circle" aria-hidden="true">
+                <AddPersonMark size={22} />
+              </span>
+              <span className="profile-relation-empty-stage-text" data-key="profile-relation-empty-stage">
+                <span className="profile-section-title-line">还没有亲友档案</span>
+                <span className="profile-small-line">添加常问的人，问事时直接切换</span>
+              </span>
+            </button>
+          </RowPress>
         ) : (
           <>
             {relations.map((candidate) => {
@@ -415,40 +506,44 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
               const lastUsed = formatLastUsed(candidate.lastUsedDaysAgo);
               const status = candidate.baziReady ? '档案完整' : '资料不全';
               return (
-                <button
-                  type="button"
-                  key={candidate.id}
-                  className="profile-row profile-object-row"
-                  data-key={`profile-object-row-${candidate.id}`}
-                  aria-label={[name, candidate.relationLabel, status, ...(lastUsed ? [lastUsed] : [])].join(
-                    '，',
-                  )}
-                  onClick={() => void controller.openRelationEditor(candidate)}
-                >
-                  <span className="profile-object-avatar">
-                    <AvatarPicture
-                      candidate={candidate}
-                      className="profile-object-picture"
-                      size={40}
-                      dataKey={`profile-object-zodiac-avatar-${candidate.id}`}
-                    />
-                  </span>
-                  <span className="profile-object-lines">
-                    <span className="profile-object-name-line">
-                      <span className="profile-object-name">{name}</span>
-                      <TaviroRelationChip label={candidate.relationLabel} placeholder="未标注" />
+                <RowPress key={candidate.id}>
+                  <button
+                    type="button"
+                    className="profile-row profile-object-row"
+                    data-key={`profile-object-row-${candidate.id}`}
+                    aria-label={[name, candidate.relationLabel, status, ...(lastUsed ? [lastUsed] : [])].join(
+                      '，',
+                    )}
+                    onClick={() => void controller.openRelationEditor(candidate)}
+                  >
+                    <span className="profile-object-avatar">
+                      <AvatarPicture
+                        candidate={candidate}
+                        className="profile-object-picture"
+                        size={40}
+                        dataKey={`profile-object-zodiac-avatar-${candidate.id}`}
+                      />
                     </span>
-                    <span className="profile-object-status-line">
-                      <span className={candidate.baziReady ? 'profile-object-ok' : 'profile-object-warn'}>
-                        {status}
+                    <span className="profile-object-lines">
+                      <span className="profile-object-name-line">
+                        <span className="profile-object-name">{name}</span>
+                        <TaviroRelationChip label={candidate.relationLabel} placeholder="未标注" />
                       </span>
-                      {lastUsed ? <span className="profile-object-last-used">{lastUsed}</span> : null}
+                      <span className="profile-object-status-line">
+                        <span className={candidate.baziReady ? 'profile-object-ok' : 'profile-object-warn'}>
+                          {candidate.baziReady ? (
+                            <CheckCircleMark size={15} />
+                          ) : (
+                            <AlertCircleMark size={15} />
+                          )}
+                          {status}
+                        </span>
+                        {lastUsed ? <span className="profile-object-last-used">{lastUsed}</span> : null}
+                      </span>
                     </span>
-                  </span>
-                  <span className="profile-chevron" aria-hidden="true">
-                    ›
-                  </span>
-                </button>
+                    <ChevronMark size={18} className="profile-chevron" />
+                  </button>
+                </RowPress>
               );
             })}
             {addRow}
@@ -475,10 +570,17 @@ function MemoryDetail({ item }: { item: ProfileMemoryItem }) {
   return (
     <div className="profile-memory-detail" data-key="profile-memory-detail">
       <div className="profile-memory-detail-head">
-        <strong>{item.subjectLabel === '' ? '关系对象' : item.subjectLabel}</strong>
-        <TaviroRelationChip label={item.subjectRelation} placeholder="未标注" />
+        <span className="profile-memory-avatar is-large" aria-hidden="true">
+          <TwoPeopleMark size={22} />
+        </span>
+        <span className="profile-memory-detail-who">
+          <span className="profile-memory-detail-name">
+            <strong>{item.subjectLabel === '' ? '关系对象' : item.subjectLabel}</strong>
+            <TaviroRelationChip label={item.subjectRelation} placeholder="未标注" />
+          </span>
+          {item.updatedAt !== '' ? <span className="profile-small-line">{item.updatedAt}</span> : null}
+        </span>
       </div>
-      {item.updatedAt !== '' ? <p className="profile-small-line">{item.updatedAt}</p> : null}
       <p className="profile-memory-detail-text">{item.displayText}</p>
     </div>
   );
@@ -525,6 +627,7 @@ function RelationMemoryArchive({
           alt=""
           aria-hidden="true"
         />
+        <span className="profile-memory-empty-stage-wash" aria-hidden="true" />
         <span className="profile-memory-empty-badge">记</span>
         <span className="profile-memory-empty-text">
           <span className="profile-section-title-line">还没有关系线索</span>
@@ -620,33 +723,34 @@ function DefaultObjectPicker({
   return (
     <div className="profile-default-picker" data-key="profile-default-object-picker">
       {candidates.map((candidate) => (
-        <button
-          type="button"
-          key={candidate.id}
-          className="profile-default-picker-row"
-          data-key={`profile-default-object-option-${candidate.id}`}
-          disabled={saving}
-          onClick={() => void controller.choose(candidate)}
-        >
-          <span className="profile-default-picker-name">{candidate.displayName}</span>
-          {controller.savingId === candidate.id ? (
-            <TaviroLoadingMark
-              tone="secondary"
-              width={24}
-              height={16}
-              markKey="profile-default-object-loading-mark"
-              rhythmKey="profile-default-object-loading-rhythm"
-            />
-          ) : !saving && candidate.id === defaultId ? (
-            <span
-              className="profile-default-check"
-              data-key="profile-default-object-check"
-              aria-label="当前默认"
-            >
-              ✓
-            </span>
-          ) : null}
-        </button>
+        <RowPress key={candidate.id} enabled={!saving}>
+          <button
+            type="button"
+            className="profile-default-picker-row"
+            data-key={`profile-default-object-option-${candidate.id}`}
+            disabled={saving}
+            onClick={() => void controller.choose(candidate)}
+          >
+            <span className="profile-default-picker-name">{candidate.displayName}</span>
+            {controller.savingId === candidate.id ? (
+              <TaviroLoadingMark
+                tone="secondary"
+                width={24}
+                height={16}
+                markKey="profile-default-object-loading-mark"
+                rhythmKey="profile-default-object-loading-rhythm"
+              />
+            ) : candidate.id === defaultId ? (
+              <span
+                className="profile-default-check"
+                data-key="profile-default-object-check"
+                aria-label="当前默认"
+              >
+                <CheckMark size={20} />
+              </span>
+            ) : null}
+          </button>
+        </RowPress>
       ))}
     </div>
   );
@@ -706,14 +810,16 @@ function DefaultObjectCard({
           </div>
         )}
         {!guest && onChange ? (
-          <button
-            type="button"
-            className="profile-text-button"
-            data-key="profile-default-object-change"
-            onClick={onChange}
-          >
-            更换
-          </button>
+          <TaviroPressFeedback pressedScale={0.96} pressedOpacity={0.96}>
+            <button
+              type="button"
+              className="profile-text-button"
+              data-key="profile-default-object-change"
+              onClick={onChange}
+            >
+              更换
+            </button>
+          </TaviroPressFeedback>
         ) : null}
       </Panel>
     </ProfileSectionArrival>
@@ -887,24 +993,6 @@ export function ProfileTab({
     <div className="profile-tab" data-key="profile-tab">
       {backdrop}
       <div className="profile-scroll">
-        <header className="profile-header">
-          <div>
-            <h1 className="profile-title">档案馆</h1>
-            <p className="profile-subtitle">问事前，先确认这次是在问谁</p>
-          </div>
-          <TaviroPressFeedback pressedScale={0.96} pressedOpacity={0.96}>
-            <button
-              type="button"
-              className="profile-header-pill"
-              data-key="profile-privacy-entry"
-              aria-label="隐私"
-              onClick={() => void openPrivacy()}
-            >
-              <LockShieldMark size={18} />
-              隐私
-            </button>
-          </TaviroPressFeedback>
-        </header>
         <ProfileHero
           guest={guest}
           profile={profile}
@@ -938,6 +1026,25 @@ export function ProfileTab({
           onChange={guest ? signIn : controller.subjects ? openDefaultPicker : undefined}
         />
       </div>
+      <div className="profile-top-fade" aria-hidden="true" />
+      <header className="profile-header">
+        <div>
+          <h1 className="profile-title">档案馆</h1>
+          <p className="profile-subtitle">问事前，先确认这次是在问谁</p>
+        </div>
+        <TaviroPressFeedback pressedScale={0.96} pressedOpacity={0.96}>
+          <button
+            type="button"
+            className="profile-header-pill"
+            data-key="profile-privacy-entry"
+            aria-label="隐私"
+            onClick={() => void openPrivacy()}
+          >
+            <LockShieldMark size={18} />
+            隐私
+          </button>
+        </TaviroPressFeedback>
+      </header>
     </div>
   );
 }
