@@ -174,9 +174,23 @@ function QuestionMark({ size }: { size: number }) {
 }
 
 /** The press feedback of the archive's rows and small shortcuts. */
-function RowPress({ children, enabled = true }: { children: ReactNode; enabled?: boolean }) {
+function RowPress({
+  children,
+  enabled = true,
+  className,
+}: {
+  children: ReactNode;
+  enabled?: boolean;
+  className?: string;
+}) {
   return (
-    <TaviroPressFeedback pressedScale={0.992} pressedOpacity={0.96} enabled={enabled} block>
+    <TaviroPressFeedback
+      pressedScale={0.992}
+      pressedOpacity={0.96}
+      enabled={enabled}
+      block
+      className={className ?? 'profile-row-press'}
+    >
       {children}
     </TaviroPressFeedback>
   );
@@ -312,7 +326,7 @@ function ProfileHero({
                 <span className="profile-mini-name">{askObjectName(candidate) ?? '亲友'}</span>
               </div>
             ))}
-            <RowPress>
+            <RowPress className="profile-switcher-cell">
               <button
                 type="button"
                 className="profile-add-shortcut"
@@ -328,7 +342,7 @@ function ProfileHero({
             </RowPress>
           </div>
         ) : (
-          <RowPress>
+          <RowPress className="profile-switcher-cell">
             <button
               type="button"
               className="profile-empty-relation-hint"
