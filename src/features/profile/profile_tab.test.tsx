@@ -50,16 +50,17 @@ interface MountOptions {
   readonly defaultId?: string;
   readonly analytics?: ProductAnalytics;
   readonly completionMode?: boolean;
+  readonly setDefault?: AskObjectGateway['setDefault'];
 }
 
 async function mount(items: Record<string, unknown>[] | Error, options: MountOptions = {}) {
-  const { defaultId = 'self', analytics, completionMode = false } = options;
+  const { defaultId = 'self', analytics, completionMode = false, setDefault = unused } = options;
   const objects: AskObjectGateway = {
     loadCandidates: () =>
       items instanceof Error
         ? Promise.reject(items)
         : Promise.resolve(AskObjectCandidatePage.fromJson({ items, defaultId })),
-    setDefault: unused,
+    setDefault,
     createRelation: unused,
     updateRelation: unused,
     deleteRelation: unused,
@@ -235,5 +236,40 @@ describe("the tab's analytics", () => {
     const completion = recordingAnalytics();
     await mount(relations, { analytics: completion.analytics, completionMode: true });
     expect(completion.events).toEqual([]);
+  });
+});
+
+describe('the default subject sheet', () => {
+  it('keeps the current check while another row saves; a failure gives the rows back', async () => {
+    let fail!: (error: unknown) => void;
+    const setDefault = vi.fn(
+      () =>
+        new Promise<AskObjectCandidatePage>((_resolve, reject) => {
+          fail = reject;
+        }),
+    );
+    const { byKey } = await mount(
+      [
+        { id: 'self', kind: 'self', displayName: '我', baziReady: true },
+        { id: 'r1', kind: 'relation', displayName: '小林', relationLabel: '朋友', baziReady: true },
+      ],
+      { setDefault },
+    );
+    act(() => byKey('profile-default-object-change')!.click());
+    clock.advance(1000);
+    await settle();
+    const option = (id: string) => byKey(`profile-default-object-option-${id}`)!;
+    act(() => option('r1').click());
+    await settle();
+    expect(setDefault).toHaveBeenCalledWith('r1');
+    expect(option('r1').querySelector('[data-key="profile-default-object-loading-mark"]')).not.toBeNull();
+    expect(option('self').querySelector('[data-key="profile-default-object-check"]')).not.toBeNull();
+    expect((option('self') as HTMLButtonElement).disabled).toBe(true);
+
+    act(() => fail(new Error('offline')));
+    await settle();
+    expect(byKey('profile-default-object-loading-mark')).toBeNull();
+    expect(option('self').querySelector('[data-key="profile-default-object-check"]')).not.toBeNull();
+    expect((option('r1') as HTMLButtonElement).disabled).toBe(false);
   });
 });
