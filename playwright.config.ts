@@ -62,7 +62,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     testIdAttribute: 'data-key',
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
+    // Recording a trace for every test (to keep those that fail) costs about a fifth of the run;
+    // a failed test's retry records one instead, so a test that fails twice keeps its trace.
+    trace: 'on-first-retry',
     launchOptions: {
       executablePath: chromium,
       args: [
