@@ -38,7 +38,7 @@ function wrapper({ children }: { children: ReactNode }) {
 }
 
 describe('the app tab pages in the shell', () => {
-  it('mount each tab page; the Ask root gets the launch draft and its back leads to Today', async () => {
+  it('mount each tab page as it is shown; the Ask root gets the launch draft and its back leads to Today', async () => {
     const user = userEvent.setup();
     render(
       <AppShellLaunchScope
@@ -48,16 +48,20 @@ describe('the app tab pages in the shell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    for (const key of ['today-tab', 'rozarodo-tab', 'profile-tab']) {
-      expect(screen.getByTestId(key)).toBeTruthy();
+    expect(screen.getByTestId('today-tab')).toBeTruthy();
+    for (const tab of ['rozarodo', 'profile']) {
+      await user.click(screen.getByTestId(`app-tab-${tab}`));
+      expect(screen.getByTestId(`${tab}-tab`)).toBeTruthy();
     }
-    const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
-    // The page writes the draft once its opening settles, which may come after the field shows.
-    await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
+    await user.click(screen.getByTestId('app-tab-today'));
+    expect(screen.queryByTestId('chat-input-field')).toBeNull();
     await act(async () => {
       await user.click(screen.getByTestId('today-open-ask'));
     });
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
+    const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
+    // The page writes the draft once its opening settles, which may come after the field shows.
+    await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
     await user.click(screen.getByTestId('ask-chat-back-button'));
     expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
