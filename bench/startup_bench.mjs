@@ -7,7 +7,9 @@
 //   address of its own.
 // - Playwright in Debian Chromium at 390 × 844 with the CPU throttled 4× (CDP): when the splash is
 //   first shown, when the shell is interactive (the first real click on the tab bar that switches
-//   tabs), the first-load bytes by type, and whether SQLite or any wasm is fetched before then.
+//   tabs), the JS fetched until then, and whether SQLite or any wasm is fetched before then. The
+//   bare page carries the app's static launch splash and runs the same splash timeline before its
+//   tab bar takes input, so both columns measure the same road.
 //
 // Run: npm run bench -- startup (or node bench/startup_bench.mjs). Not run in CI.
 import { spawn, spawnSync } from 'node:child_process';
@@ -92,6 +94,14 @@ function ensureFavicon(dir) {
   if (existsSync(icon)) return false;
   writeFileSync(icon, Buffer.alloc(0));
   return true;
+}
+
+/** Median with its spread, as "median [min–max]". */
+function spread(values, digits = 0) {
+  const list = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (list.length === 0) return '—';
+  const f = (v) => v.toFixed(digits);
+  return `${f(median(list))} [${f(list[0])}–${f(list.at(-1))}]`;
 }
 
 function median(values) {
@@ -213,7 +223,7 @@ const PROBE = () => {
   );
 };
 
-async function playwrightRun(browser, url, { app }) {
+async function playwrightRun(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -228,25 +238,23 @@ async function playwrightRun(browser, url, { app }) {
   page.on('request', (request) => requests.push({ url: request.url(), at: Date.now() }));
   await page.goto(url, { waitUntil: 'commit' });
 
+  // Both pages go through the same splash timeline and then take input on a tab bar: shell
+  // interactive is the first real click that switches tabs, on either.
   let interactive = null;
-  if (app) {
-    const tab = page.locator('[data-key="app-tab-rozarodo"]');
-    await tab.waitFor({ state: 'attached', timeout: 30_000 });
-    const until = Date.now() + 30_000;
-    while (Date.now() < until) {
-      const box = await tab.boundingBox();
-      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      const switched = await tab.getAttribute('aria-selected');
-      if (switched === 'true') break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    interactive = await page.evaluate(() => {
-      const tab = document.querySelector('[data-key="app-tab-rozarodo"]');
-      return tab?.getAttribute('aria-selected') === 'true' ? window.__startupBench.tabClickAt : null;
-    });
-  } else {
-    await page.locator('button').waitFor();
+  const tab = page.locator('[data-key="app-tab-rozarodo"]');
+  await tab.waitFor({ state: 'attached', timeout: 30_000 });
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    const box = await tab.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const switched = await tab.getAttribute('aria-selected');
+    if (switched === 'true') break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  interactive = await page.evaluate(() => {
+    const tab = document.querySelector('[data-key="app-tab-rozarodo"]');
+    return tab?.getAttribute('aria-selected') === 'true' ? window.__startupBench.tabClickAt : null;
+  });
   await page.waitForLoadState('load');
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const figures = await page.evaluate(
@@ -362,8 +370,14 @@ async function main() {
       lh.shell.push(app.shell);
       lh.login.push(app.login);
       lh.bare.push(await lighthouseBare(bareUrl));
-      pw.app.push(await playwrightRun(browser, appUrl, { app: true }));
-      pw.bare.push(await playwrightRun(browser, bareUrl, { app: false }));
+      // Alternating which page goes first, so neither always meets a warm browser.
+      if (run % 2 === 1) {
+        pw.app.push(await playwrightRun(browser, appUrl));
+        pw.bare.push(await playwrightRun(browser, bareUrl));
+      } else {
+        pw.bare.push(await playwrightRun(browser, bareUrl));
+        pw.app.push(await playwrightRun(browser, appUrl));
+      }
       console.log(' done');
     }
   } finally {
@@ -387,11 +401,24 @@ async function main() {
   row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')));
   const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
   row('FCP ÷ bare FCP', ratio.toFixed(2), '');
-  console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower`);
-  row('first contentful paint', ms(med(pw.app, 'fcp')), ms(med(pw.bare, 'fcp')));
-  row('splash first shown', ms(med(pw.app, 'splashShown')), '');
-  row('shell interactive (tab click switches)', ms(med(pw.app, 'interactive')), '');
-  row('first-load JS, gzip', kib(med(pw.app, 'jsGzip')), kib(med(pw.bare, 'jsGzip')));
+  console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower, median [min–max]`);
+  const wide = (name, app, bare) =>
+    console.log(`  ${name.padEnd(38)} ${String(app).padStart(22)} ${String(bare).padStart(22)}`);
+  const msSpread = (list, key) => spread(list.map((r) => r[key]));
+  const kibSpread = (list, key) =>
+    spread(
+      list.map((r) => (r[key] === null ? null : r[key] / 1024)),
+      1,
+    );
+  wide('first contentful paint, ms', msSpread(pw.app, 'fcp'), msSpread(pw.bare, 'fcp'));
+  wide('splash first shown, ms', msSpread(pw.app, 'splashShown'), msSpread(pw.bare, 'splashShown'));
+  wide(
+    'shell interactive (tab click switches), ms',
+    msSpread(pw.app, 'interactive'),
+    msSpread(pw.bare, 'interactive'),
+  );
+  wide('JS before interactive, gzip KiB', kibSpread(pw.app, 'jsGzip'), kibSpread(pw.bare, 'jsGzip'));
+  console.log('  target: JS before interactive ≤ 180 KiB gzip');
   row('  of which the SQLite worker', kib(med(pw.app, 'workerJsGzip')), kib(med(pw.bare, 'workerJsGzip')));
   row('render-blocking CSS, gzip', kib(renderBlockingCssGzip(appDir)), kib(renderBlockingCssGzip(bareDir)));
   row(
