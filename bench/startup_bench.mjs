@@ -22,6 +22,7 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium as playwrightChromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { sourceTrees } from './app_harness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -75,12 +76,12 @@ async function waitFor(url, timeoutMs = 60_000) {
   throw new Error(`${url} did not come up`);
 }
 
-function build(args, env) {
+function build(args, env, cwd = root) {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--emptyOutDir', ...args],
     {
-      cwd: root,
+      cwd,
       env: { ...process.env, ...env },
       stdio: 'inherit',
     },
@@ -323,6 +324,33 @@ async function main() {
   });
   build(['--config', 'bench/bare/vite.config.mjs', '--outDir', bareDir]);
   const placeholders = [ensureFavicon(appDir), ensureFavicon(bareDir)];
+  // The base branch's app (main unless BENCH_BASE says otherwise; "" for none), measured in
+  // Chromium beside this checkout's.
+  const base = sourceTrees().find((tree) => tree.name !== 'branch');
+  const basePort = port();
+  const baseDir = join(outRoot, 'base');
+  if (base) {
+    console.log(`building ${base.name} …`);
+    build(
+      ['--outDir', baseDir],
+      { API_BASE_URL: `http://127.0.0.1:${fixturePort}`, WEB_APP_ORIGIN: `http://127.0.0.1:${basePort}` },
+      base.dir,
+    );
+    ensureFavicon(baseDir);
+    start('npx', [
+      'vite',
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      baseDir,
+      '--port',
+      String(basePort),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ]);
+  }
+  const baseUrl = `http://127.0.0.1:${basePort}/`;
 
   start('npx', ['tsx', 'fixture-backend/src/server.ts'], { FIXTURE_PORT: String(fixturePort) });
   start('npx', [
@@ -357,10 +385,11 @@ async function main() {
     waitFor(`http://127.0.0.1:${fixturePort}/api/health`),
     waitFor(appUrl),
     waitFor(bareUrl),
+    ...(base ? [waitFor(baseUrl)] : []),
   ]);
 
   const lh = { shell: [], login: [], bare: [] };
-  const pw = { app: [], bare: [] };
+  const pw = { app: [], bare: [], base: [] };
   const browser = await playwrightChromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
   try {
     for (let run = 1; run <= RUNS; run++) {
@@ -371,12 +400,9 @@ async function main() {
       lh.login.push(app.login);
       lh.bare.push(await lighthouseBare(bareUrl));
       // Alternating which page goes first, so neither always meets a warm browser.
-      if (run % 2 === 1) {
-        pw.app.push(await playwrightRun(browser, appUrl));
-        pw.bare.push(await playwrightRun(browser, bareUrl));
-      } else {
-        pw.bare.push(await playwrightRun(browser, bareUrl));
-        pw.app.push(await playwrightRun(browser, appUrl));
+      const order = [['app', appUrl], ['bare', bareUrl], ...(base ? [['base', baseUrl]] : [])];
+      for (const [key, url] of run % 2 === 1 ? order : order.reverse()) {
+        pw[key].push(await playwrightRun(browser, url));
       }
       console.log(' done');
     }
@@ -402,24 +428,23 @@ async function main() {
   const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
   row('FCP ÷ bare FCP', ratio.toFixed(2), '');
   console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower, median [min–max]`);
-  const wide = (name, app, bare) =>
-    console.log(`  ${name.padEnd(38)} ${String(app).padStart(22)} ${String(bare).padStart(22)}`);
-  const msSpread = (list, key) => spread(list.map((r) => r[key]));
-  const kibSpread = (list, key) =>
-    spread(
-      list.map((r) => (r[key] === null ? null : r[key] / 1024)),
-      1,
-    );
-  wide('first contentful paint, ms', msSpread(pw.app, 'fcp'), msSpread(pw.bare, 'fcp'));
-  wide('splash first shown, ms', msSpread(pw.app, 'splashShown'), msSpread(pw.bare, 'splashShown'));
-  wide(
-    'shell interactive (tab click switches), ms',
-    msSpread(pw.app, 'interactive'),
-    msSpread(pw.bare, 'interactive'),
+  const wide = (name, key, scale = 1, digits = 0) => {
+    const cell = (list) =>
+      spread(
+        list.map((r) => (r[key] === null ? null : r[key] * scale)),
+        digits,
+      ).padStart(24);
+    console.log(`  ${name.padEnd(44)}${cell(pw.app)}${cell(pw.bare)}${base ? cell(pw.base) : ''}`);
+  };
+  console.log(
+    `  ${''.padEnd(44)}${'app'.padStart(24)}${'bare'.padStart(24)}${base ? base.name.padStart(24) : ''}`,
   );
-  wide('JS before interactive, gzip KiB', kibSpread(pw.app, 'jsGzip'), kibSpread(pw.bare, 'jsGzip'));
+  wide('first contentful paint, ms', 'fcp');
+  wide('splash first shown, ms', 'splashShown');
+  wide('shell interactive (tab click switches), ms', 'interactive');
+  wide('JS before interactive, gzip KiB', 'jsGzip', 1 / 1024, 1);
+  wide('  of which the SQLite worker, gzip KiB', 'workerJsGzip', 1 / 1024, 1);
   console.log('  target: JS before interactive ≤ 180 KiB gzip');
-  row('  of which the SQLite worker', kib(med(pw.app, 'workerJsGzip')), kib(med(pw.bare, 'workerJsGzip')));
   row('render-blocking CSS, gzip', kib(renderBlockingCssGzip(appDir)), kib(renderBlockingCssGzip(bareDir)));
   row(
     'fonts before first paint',

@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
 import { ChatPendingRoundStoreScope } from '../features/ask/index';
@@ -36,6 +36,12 @@ afterEach(() => {
 function wrapper({ children }: { children: ReactNode }) {
   return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
 }
+
+// The Ask page is a lazy chunk, fetched when its tab is first shown: transforming its module
+// graph here keeps the test about the page, not about how fast the runner compiles.
+beforeAll(async () => {
+  await import('../features/ask/ask_chat_page');
+}, 60_000);
 
 describe('the app tab pages in the shell', () => {
   it('mount each tab page as it is shown; the Ask root gets the launch draft and its back leads to Today', async () => {
