@@ -16,7 +16,10 @@ export interface DesignUnits {
   readonly r: number;
 }
 
-export type RitualColors = Pick<TaviroColorSet, 'canvas' | 'canvasSoft' | 'ink' | 'gold' | 'jade' | 'cinnabar'>;
+export type RitualColors = Pick<
+  TaviroColorSet,
+  'canvas' | 'canvasSoft' | 'ink' | 'gold' | 'jade' | 'cinnabar'
+>;
 
 const EASE_OUT_BACK = new Cubic(0.175, 0.885, 0.32, 1.275);
 const TAU = Math.PI * 2;
@@ -91,7 +94,14 @@ export function paintDeskRitualGlow(
     const y = 0.68 * H - (18 + 13 * i) * u.h * l;
     ctx.beginPath();
     ctx.moveTo(W * (0.18 + 0.04 * i), y);
-    ctx.bezierCurveTo(0.34 * W, y - 18 * u.h * l, 0.58 * W, y + 12 * u.h * l, W * (0.82 - 0.03 * i), y - 8 * u.h * l);
+    ctx.bezierCurveTo(
+      0.34 * W,
+      y - 18 * u.h * l,
+      0.58 * W,
+      y + 12 * u.h * l,
+      W * (0.82 - 0.03 * i),
+      y - 8 * u.h * l,
+    );
     ctx.strokeStyle = withAlpha(colors.canvasSoft, (0.08 + 0.012 * i) * l);
     ctx.stroke();
   }

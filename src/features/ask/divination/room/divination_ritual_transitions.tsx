@@ -185,7 +185,12 @@ function RitualPainter({
 }) {
   const painter = useRitualPaint(paint, progress, colors, units);
   return (
-    <div className="divination-ritual-box" data-key={dataKey} data-progress={progress.toFixed(3)} style={style}>
+    <div
+      className="divination-ritual-box"
+      data-key={dataKey}
+      data-progress={progress.toFixed(3)}
+      style={style}
+    >
       <CustomPaint paint={painter} />
     </div>
   );
@@ -228,7 +233,11 @@ function RitualYaoLine({ yang, progress, gold }: { yang: boolean; progress: numb
     <span className="divination-ritual-yao-share">
       <span
         className="divination-ritual-yao-bar"
-        style={{ width: `${(0.22 + 0.78 * q) * 100}%`, height: rh(3), background: withAlpha(gold, 0.68 + 0.26 * q) }}
+        style={{
+          width: `${(0.22 + 0.78 * q) * 100}%`,
+          height: rh(3),
+          background: withAlpha(gold, 0.68 + 0.26 * q),
+        }}
       />
     </span>
   );
@@ -245,7 +254,15 @@ function RitualYaoLine({ yang, progress, gold }: { yang: boolean; progress: numb
   );
 }
 
-function RitualHexagram({ progress, colors, units }: { progress: number; colors: RitualColors; units: DesignUnits }) {
+function RitualHexagram({
+  progress,
+  colors,
+  units,
+}: {
+  progress: number;
+  colors: RitualColors;
+  units: DesignUnits;
+}) {
   const { rw, rh } = useResponsive();
   const frame = ritualHexagramFrame(progress);
   return (
@@ -264,7 +281,13 @@ function RitualHexagram({ progress, colors, units }: { progress: number; colors:
 }
 
 /** The overlay of a method at the raw ritual progress (1 under reduced motion). */
-export function DivinationRitualTransition({ method, progress }: { method: DivinationMethod; progress: number }) {
+export function DivinationRitualTransition({
+  method,
+  progress,
+}: {
+  method: DivinationMethod;
+  progress: number;
+}) {
   const theme = useTaviroTheme();
   const responsive = useResponsive();
   const { rw, rh, factors } = responsive;
@@ -286,7 +309,12 @@ export function DivinationRitualTransition({ method, progress }: { method: Divin
     }%, ${withAlpha('#000000', black)} ${tint.stops[2] * 100}%)`,
   };
   return (
-    <div className="divination-ritual-overlay" data-key={figures.key} data-progress={progress.toFixed(3)} aria-hidden>
+    <div
+      className="divination-ritual-overlay"
+      data-key={figures.key}
+      data-progress={progress.toFixed(3)}
+      aria-hidden
+    >
       <div className="divination-ritual-tint" data-key={`${figures.key}-tint`} style={tintStyle} />
       <RitualPainter
         paint={paintDeskRitualGlow}
@@ -294,7 +322,12 @@ export function DivinationRitualTransition({ method, progress }: { method: Divin
         colors={colors}
         units={units}
         dataKey={glow.key}
-        style={{ left: rw(glow.left), right: rw(glow.right), bottom: rh(glow.bottom), height: rh(glow.height) }}
+        style={{
+          left: rw(glow.left),
+          right: rw(glow.right),
+          bottom: rh(glow.bottom),
+          height: rh(glow.height),
+        }}
       />
       <div
         className="divination-ritual-box divination-ritual-surface"

@@ -178,22 +178,23 @@ export class DivinationRoomController extends ChangeNotifier {
    * shows it, and a failed write is logged while the cast goes on.
    */
   private async confirmIfNeeded(method: DivinationMethod): Promise<boolean> {
-    const { pref, confirm, log } = this.services;
+    const services = this.services;
+    const pref = services.pref;
     let suppressed = false;
     try {
       suppressed = await pref.isDontShowAgain();
     } catch (error) {
-      log('reading the reminder preference failed', error);
+      services.log('reading the reminder preference failed', error);
     }
     if (this.disposed) return false;
     if (suppressed) return true;
-    const decision = await confirm(DIVINATION_METHODS[method].continueLabel);
+    const decision = await services.confirm(DIVINATION_METHODS[method].continueLabel);
     if (this.disposed || decision === null) return false;
     if (decision.dontShowAgain) {
       try {
         await pref.setDontShowAgain(true);
       } catch (error) {
-        log('saving the reminder preference failed', error);
+        services.log('saving the reminder preference failed', error);
       }
     }
     return true;

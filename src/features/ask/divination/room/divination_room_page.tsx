@@ -92,7 +92,9 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
           reducedMotion: () => accessibilityFlags.disableAnimations,
           timers: systemTimers,
           openCastPage: async (opening) => {
-            await live.current.navigator.push(new DivinationCastRoute(opening.method, () => castPageFor(opening)));
+            await live.current.navigator.push(
+              new DivinationCastRoute(opening.method, () => castPageFor(opening)),
+            );
           },
           log,
           ...services,
@@ -103,12 +105,12 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
   const intro = useAnimationController({ durationMs: INTRO_MS });
   useListenable(intro);
   useEffect(() => {
-    if (accessibilityFlags.disableAnimations) intro.value = 1;
+    if (accessibilityFlags.disableAnimations) intro.jumpTo(1);
     else if (!intro.isCompleted && !intro.isAnimating) void intro.forward();
   }, [intro]);
   useEffect(() => {
     // Reduced motion switched on mid-entrance skips the rest of it.
-    if (reduced && !intro.isCompleted) intro.value = 1;
+    if (reduced && !intro.isCompleted) intro.jumpTo(1);
   }, [intro, reduced]);
 
   const introValue = Curves.easeOutCubic.transform(intro.value);

@@ -10,7 +10,11 @@ import { accessibilityFlags } from '../../../../platform/accessibility/accessibi
 import { Curves } from '../../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../../platform/animation/use_animated_style';
 import { PageRoute, type Route, type RouteTransitionProps } from '../../../../platform/navigation/route';
-import { CAST_ROUTE_REVERSE_MS, DIVINATION_METHODS, type DivinationMethod } from './divination_room_controller';
+import {
+  CAST_ROUTE_REVERSE_MS,
+  DIVINATION_METHODS,
+  type DivinationMethod,
+} from './divination_room_controller';
 
 /** Opacity and scale of a cast page at a point of its transition. */
 export function castRouteFrame(method: DivinationMethod, value: number, reversing: boolean) {
@@ -44,7 +48,10 @@ export class DivinationCastRoute extends PageRoute<unknown> {
     const figures = DIVINATION_METHODS[method];
     super({
       builder,
-      settings: new ProductAnalyticsRouteSettings({ name: figures.routeName, screenName: figures.screenName }),
+      settings: new ProductAnalyticsRouteSettings({
+        name: figures.routeName,
+        screenName: figures.screenName,
+      }),
       transitionDurationMs: figures.transitionMs,
       reverseTransitionDurationMs: CAST_ROUTE_REVERSE_MS,
       transition: castTransition(method),

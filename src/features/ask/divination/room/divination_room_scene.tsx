@@ -52,7 +52,11 @@ export interface SceneInputs {
   readonly method: DivinationMethod | null;
 }
 
-function focusTransform({ ritual, method }: SceneInputs, rw: (n: number) => number, rh: (n: number) => number) {
+function focusTransform(
+  { ritual, method }: SceneInputs,
+  rw: (n: number) => number,
+  rh: (n: number) => number,
+) {
   const { focus, shift } = sceneFocus(ritual, method);
   return {
     transformOrigin: `${54}% ${67}%`,
@@ -109,7 +113,13 @@ export function LayeredRoomScene(inputs: SceneInputs) {
       breathScale: 0.006,
       phase: 0,
       child: (
-        <SceneImage name="wall-window" fit="cover" opacity={1} scale={1.045 - 0.025 * intro} dy={(1 - intro) * rh(18)} />
+        <SceneImage
+          name="wall-window"
+          fit="cover"
+          opacity={1}
+          scale={1.045 - 0.025 * intro}
+          dy={(1 - intro) * rh(18)}
+        />
       ),
     }),
     new TaviroParallaxLayer({
@@ -138,7 +148,13 @@ export function LayeredRoomScene(inputs: SceneInputs) {
       breathScale: 0.014,
       phase: 0.46,
       child: (
-        <SceneImage name="altar-foreground" fit="cover" opacity={0.98} scale={1.018} dy={(1 - intro) * rh(28)} />
+        <SceneImage
+          name="altar-foreground"
+          fit="cover"
+          opacity={0.98}
+          scale={1.018}
+          dy={(1 - intro) * rh(28)}
+        />
       ),
     }),
     new TaviroParallaxLayer({
@@ -162,7 +178,13 @@ export function LayeredRoomScene(inputs: SceneInputs) {
   ];
   return (
     <div className="divination-room-focus" style={focusTransform(inputs, rw, rh)}>
-      <TaviroParallaxScene layers={layers} durationMs={CYCLE_MS} staticValue={RESTING_VALUE} ignorePointer data-key="taviro-parallax-scene" />
+      <TaviroParallaxScene
+        layers={layers}
+        durationMs={CYCLE_MS}
+        staticValue={RESTING_VALUE}
+        ignorePointer
+        data-key="taviro-parallax-scene"
+      />
     </div>
   );
 }
@@ -186,14 +208,25 @@ export function PoboForegroundLayer(inputs: SceneInputs) {
           opacity={method === null ? 0.92 : 0.58}
           scale={1.02}
           dy={(1 - intro) * rh(18) - rh(2) * pulse}
-          box={{ left: rw(12) * intro - rw(42), width: rw(184), bottom: rh(228) - rh(10) * intro, height: rh(250) }}
+          box={{
+            left: rw(12) * intro - rw(42),
+            width: rw(184),
+            bottom: rh(228) - rh(10) * intro,
+            height: rh(250),
+          }}
         />
       ),
     }),
   ];
   return (
     <div className="divination-room-focus divination-room-inert" style={focusTransform(inputs, rw, rh)}>
-      <TaviroParallaxScene layers={layers} durationMs={CYCLE_MS} staticValue={RESTING_VALUE} ignorePointer data-key="taviro-parallax-scene" />
+      <TaviroParallaxScene
+        layers={layers}
+        durationMs={CYCLE_MS}
+        staticValue={RESTING_VALUE}
+        ignorePointer
+        data-key="taviro-parallax-scene"
+      />
     </div>
   );
 }
@@ -227,7 +260,10 @@ export function SceneVeils() {
   );
 }
 
-function textShadows(theme: TaviroThemeData, shadows: readonly [alpha: number, dy: number, blur: number][]): string {
+function textShadows(
+  theme: TaviroThemeData,
+  shadows: readonly [alpha: number, dy: number, blur: number][],
+): string {
   const shadow = DivinationSceneColors.shadow(theme);
   return shadows.map(([alpha, dy, blur]) => `0 ${dy}px ${blur}px ${withAlpha(shadow, alpha)}`).join(', ');
 }
@@ -343,7 +379,11 @@ export function MethodStage({
   const primary = DivinationSceneColors.primaryText(theme);
   const active = idle && method === null;
   return (
-    <div className="divination-room-stage" data-key="divination-room-method-stage" style={{ top: `calc(env(safe-area-inset-top) + ${rh(88)}px)` }}>
+    <div
+      className="divination-room-stage"
+      data-key="divination-room-method-stage"
+      style={{ top: `calc(env(safe-area-inset-top) + ${rh(88)}px)` }}
+    >
       {method === null ? (
         <div
           className="divination-room-caption"
@@ -442,8 +482,7 @@ export function MethodAnchorLabels({ intro, visible }: { intro: number; visible:
     if (breathing) {
       if (!breath.isAnimating) void breath.repeat();
     } else {
-      breath.stop();
-      breath.value = 0;
+      breath.jumpTo(0);
     }
   }, [breath, breathing]);
   const breaths = plaqueBreaths(breath.value, motion);
