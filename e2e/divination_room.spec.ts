@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes, shownTheme, type Theme } from './support/screens';
-import { settled } from './support/settle';
+import { afterFrames, settled } from './support/settle';
 
 // The divination room: its scene and plaques, the one-matter-one-cast reminder with each way of
 // closing it, the two timed rituals on the page's clock, the stored choice that skips the
@@ -131,10 +131,15 @@ test('each way of closing the reminder leaves the room idle, with no event and n
     [
       'drag',
       async (p) => {
+        // A slow pull of 260 px from the handle, held still before the release.
         const box = (await sheetFrame(p).boundingBox())!;
         await p.mouse.move(box.x + box.width / 2, box.y + 12);
         await p.mouse.down();
-        await p.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 8 });
+        for (let i = 1; i <= 20; i++) {
+          await p.mouse.move(box.x + box.width / 2, box.y + 12 + 13 * i);
+          await afterFrames(p, 2);
+        }
+        await afterFrames(p, 9);
         await p.mouse.up();
       },
     ],
@@ -274,17 +279,18 @@ test('xiaoliuren: the seal of the plate turns, and the page brings the tilted pl
   await page.clock.runFor(200);
   await expect(page.getByTestId('divination-cast-route-xiaoliuren')).toHaveCount(1);
   await expect(room(page)).toHaveAttribute('data-haptics', 'selection,light');
-  // The page continues the ritual: its plate is still arriving and takes no taps yet.
-  await expect(xiaoliurenPage(page)).toBeVisible();
-  await expect(xiaoliurenPage(page).getByTestId('xiaoliuren-cast-plate-area')).toHaveAttribute(
-    'data-interactive',
-    'false',
-  );
+  // The page continues the ritual: the plate arrives over the last 12 % of its way (about 64 ms)
+  // and takes no taps until it stands. Step in small slices until the page is in.
+  const plateArea = xiaoliurenPage(page).getByTestId('xiaoliuren-cast-plate-area');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(4);
+      return plateArea.count();
+    })
+    .toBe(1);
+  await expect(plateArea).toHaveAttribute('data-interactive', 'false');
   await page.clock.runFor(700);
-  await expect(xiaoliurenPage(page).getByTestId('xiaoliuren-cast-plate-area')).toHaveAttribute(
-    'data-interactive',
-    'true',
-  );
+  await expect(plateArea).toHaveAttribute('data-interactive', 'true');
 });
 
 test('下次不再提示 is stored before the ritual; after a reload both methods skip the reminder', async ({
@@ -337,8 +343,13 @@ test('a double tap or taps on both objects ask once; back during the ritual open
   await page.clock.install();
   await openRoom(page);
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await desk(page).dblclick();
-  await plate(page).click({ force: true });
+  // Three taps in one go, before the reminder is up: the desk twice, then the plate.
+  await room(page).evaluate((element) => {
+    const tap = (key: string) => element.querySelector<HTMLElement>(`[data-key="${key}"]`)!.click();
+    tap('divination-scene-object-liuyao');
+    tap('divination-scene-object-liuyao');
+    tap('divination-scene-object-xiaoliuren');
+  });
   await page.clock.runFor(400);
   await expect(reminder(page)).toHaveCount(1);
   await expect(continueButton(page)).toHaveText('继续起卦');

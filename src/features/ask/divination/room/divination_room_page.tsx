@@ -7,6 +7,7 @@
 import { lazy, Suspense, useEffect } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
+import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags, useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { Curves } from '../../../../platform/animation/curves';
 import { useAnimationController } from '../../../../platform/animation/ticker_mode';
@@ -80,6 +81,7 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
   const analytics = useMaybeProductAnalytics();
   const live = useLatest({ navigator, route, analytics });
   const reduced = useReducedMotion();
+  const theme = useTaviroTheme();
   const controller = useListenable(
     useOwnedController(
       () =>
@@ -127,6 +129,8 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
       data-phase={controller.phase}
       data-method={method ?? ''}
       data-haptics={controller.hapticsPlayed.join(',')}
+      // The study is dark in both themes: where the leaning camera uncovers an edge, it stays dark.
+      style={{ background: theme.isDark ? theme.colors.canvas : theme.colors.ink }}
     >
       <LayeredRoomScene {...inputs} />
       <MethodStage intro={introValue} method={method} idle={controller.phase === 'idle'} onOpen={open} />
