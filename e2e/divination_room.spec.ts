@@ -35,7 +35,7 @@ async function roomEvents(request: APIRequestContext): Promise<string[]> {
   return (await loggedRequests(request))
     .filter((r) => r.path === '/api/product-events/batch')
     .flatMap((r) => (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events)
-    .filter((event) => String(event.elementId ?? '').startsWith('divination.'))
+    .filter((event) => typeof event.elementId === 'string' && event.elementId.startsWith('divination.'))
     .map((event) => `${String(event.eventType)} ${String(event.elementId)}`);
 }
 
@@ -143,7 +143,12 @@ test('each way of closing the reminder leaves the room idle, with no event and n
         await p.mouse.up();
       },
     ],
-    ['back', (p) => p.goBack()],
+    [
+      'back',
+      async (p) => {
+        await p.goBack();
+      },
+    ],
   ];
   for (const [index, [name, close]] of closings.entries()) {
     const target = index % 2 === 0 ? desk(page) : plate(page);

@@ -14,22 +14,27 @@ import { plaqueBreaths, sceneFocus } from './divination_room_scene';
 function recorder() {
   const ops: string[] = [];
   const gradient = { addColorStop: (at: number, colour: string) => ops.push(`stop ${at} ${colour}`) };
-  const ctx = new Proxy({} as Record<string, unknown>, {
-    get(_target, name: string) {
-      if (name === 'createRadialGradient' || name === 'createLinearGradient') {
-        return (...args: number[]) => {
-          ops.push(`${name} ${args.map((n) => n.toFixed(2)).join(' ')}`);
-          return gradient;
-        };
-      }
-      return (...args: unknown[]) =>
-        ops.push(`${name} ${args.map((a) => (typeof a === 'number' ? a.toFixed(2) : String(a))).join(' ')}`);
+  const ctx = new Proxy<Record<string, unknown>>(
+    {},
+    {
+      get(_target, name: string) {
+        if (name === 'createRadialGradient' || name === 'createLinearGradient') {
+          return (...args: number[]) => {
+            ops.push(`${name} ${args.map((n) => n.toFixed(2)).join(' ')}`);
+            return gradient;
+          };
+        }
+        return (...args: unknown[]) =>
+          ops.push(
+            `${name} ${args.map((a) => (typeof a === 'number' ? a.toFixed(2) : String(a))).join(' ')}`,
+          );
+      },
+      set(_target, name: string, value: unknown) {
+        ops.push(`${name}=${typeof value === 'number' ? value.toFixed(3) : String(value)}`);
+        return true;
+      },
     },
-    set(_target, name: string, value: unknown) {
-      ops.push(`${name}=${typeof value === 'number' ? value.toFixed(3) : String(value)}`);
-      return true;
-    },
-  });
+  );
   return { ctx: ctx as unknown as CanvasRenderingContext2D, ops };
 }
 

@@ -60,7 +60,7 @@ function room(overrides: Partial<DivinationRoomServices> = {}) {
   const sheets: ReturnType<typeof deferred<OneMatterOneCastDecision | null>>[] = [];
   const casts: { opening: CastOpening; close: () => void; phaseAtPush: string }[] = [];
   const { pref, state } = memoryPref();
-  let controller!: DivinationRoomController;
+  const live: { controller: DivinationRoomController | null } = { controller: null };
   const services: DivinationRoomServices = {
     pref,
     confirm: (label) => {
@@ -77,14 +77,15 @@ function room(overrides: Partial<DivinationRoomServices> = {}) {
     openCastPage: (opening) => {
       events.push(`push ${opening.method}`);
       const d = deferred<void>();
-      casts.push({ opening, close: () => d.resolve(), phaseAtPush: controller.phase });
+      casts.push({ opening, close: () => d.resolve(), phaseAtPush: live.controller!.phase });
       return d.promise;
     },
     log: (line) => events.push(`log ${line}`),
     clock,
     ...overrides,
   };
-  controller = new DivinationRoomController(services);
+  const controller = new DivinationRoomController(services);
+  live.controller = controller;
   return { controller, timers, clock, events, sheets, casts, prefState: state };
 }
 
@@ -182,7 +183,7 @@ describe('the divination room', () => {
     ['read', { isDontShowAgain: () => Promise.reject(new Error('no directory')) }, true],
   ])('a failed preference %s is logged and the cast goes on', async (kind, broken, showsSheet) => {
     const { pref } = memoryPref();
-    const r = room({ pref: { ...pref, ...broken } as OneMatterOneCastPref });
+    const r = room({ pref: { ...pref, ...broken } });
     dispose = () => r.controller.dispose();
     const flow = r.controller.openMethod('liuyao');
     await flush();
