@@ -264,7 +264,7 @@ test('the ritual delay holds the cast page back to 1120 ms (liuyao) and 920 ms (
   }
 });
 
-test('xiaoliuren: the seal of the plate turns, and the page brings the tilted plate in after 920 ms', async ({
+test('xiaoliuren: the plate turns its palaces, then the page brings the tilted plate in after 920 ms', async ({
   page,
 }) => {
   await page.clock.install();
@@ -273,26 +273,25 @@ test('xiaoliuren: the seal of the plate turns, and the page brings the tilted pl
   await plate(page).click();
   await page.clock.runFor(400);
   await continueButton(page).click();
-  await page.clock.runFor(600);
+  await page.clock.runFor(300);
   const overlay = room(page).getByTestId('divination-xiaoliuren-ritual-transition');
   await expect(overlay).toBeVisible();
+  await expect(room(page).getByTestId('divination-xiaoliuren-ritual-phase')).toContainText('小六壬起课');
   await expect(room(page).getByTestId('divination-xiaoliuren-ritual-phase')).toContainText(
     '掌诀归位 · 定局成课',
   );
   await saveScreenshot(page, `divination-room-xiaoliuren-ritual-${await shownTheme(page)}`);
   await saveScreenshot(page, `divination-room-xiaoliuren-ritual-${await flipThemeOnHeldClock(page)}`);
-  await page.clock.runFor(200);
+  // Up to the push at 920 ms of the ritual, read back from the overlay's own progress.
+  const elapsed = Number(await overlay.getAttribute('data-progress')) * 1050;
+  expect(elapsed).toBeLessThan(900);
+  await page.clock.runFor(Math.ceil(920 - elapsed) + 2);
   await expect(page.getByTestId('divination-cast-route-xiaoliuren')).toHaveCount(1);
   await expect(room(page)).toHaveAttribute('data-haptics', 'selection,light');
-  // The page continues the ritual: the plate arrives over the last 12 % of its way (about 64 ms)
-  // and takes no taps until it stands. Step in small slices until the page is in.
+  // The page continues the ritual: its plate arrives over the last 12 % of the way (about 64 ms)
+  // and takes no taps until it stands. React shows the page 300 ms after its loading fallback.
   const plateArea = xiaoliurenPage(page).getByTestId('xiaoliuren-cast-plate-area');
-  await expect
-    .poll(async () => {
-      await page.clock.runFor(4);
-      return plateArea.count();
-    })
-    .toBe(1);
+  await page.clock.runFor(310);
   await expect(plateArea).toHaveAttribute('data-interactive', 'false');
   await page.clock.runFor(700);
   await expect(plateArea).toHaveAttribute('data-interactive', 'true');
