@@ -358,10 +358,13 @@ test('a double tap or taps on both objects ask once; back during the ritual open
   await expect(reminder(page)).toHaveCount(1);
   await expect(continueButton(page)).toHaveText('继续起卦');
   await continueButton(page).click();
-  await page.clock.runFor(200);
+  // Late in the ritual: the room is still sliding away when its 1120 ms would be up.
+  await page.clock.runFor(1000);
   await expect(room(page)).toHaveAttribute('data-phase', 'ritual');
   await page.goBack();
-  await page.clock.runFor(400);
+  await page.clock.runFor(100);
+  await expect(room(page)).toHaveAttribute('data-phase', 'ritual');
+  await page.clock.runFor(300);
   await expect(room(page)).toHaveCount(0);
   await page.clock.runFor(2000);
   await expect(page.getByTestId('divination-cast-route-liuyao')).toHaveCount(0);

@@ -237,6 +237,25 @@ describe('the divination room', () => {
     expect(r.events).not.toContain('haptic light');
   });
 
+  it('a room popped late in the ritual, still on screen while it leaves, opens nothing', async () => {
+    const r = room();
+    dispose = () => r.controller.dispose();
+    const flow = r.controller.openMethod('liuyao');
+    await flush();
+    r.sheets[0]!.resolve({ dontShowAgain: false });
+    await flush();
+    r.timers.advance(1000);
+    r.controller.leave();
+    await flow;
+    r.timers.advance(1000);
+    await flush();
+    expect(r.casts).toHaveLength(0);
+    expect(r.controller.hapticsPlayed).toEqual(['selection']);
+    void r.controller.openMethod('xiaoliuren');
+    await flush();
+    expect(r.sheets).toHaveLength(1);
+  });
+
   it('leaving while the reminder is up records nothing', async () => {
     const r = room();
     const flow = r.controller.openMethod('liuyao');

@@ -84,6 +84,8 @@ export class DivinationRoomController extends ChangeNotifier {
   private method: DivinationMethod | null = null;
   private delay: { cancel: CancelTimer; resume: () => void } | null = null;
   private disposed = false;
+  /** Set once the room's route is popped: it stays on screen while it leaves, but opens nothing. */
+  private left = false;
   private readonly haptics: string[] = [];
 
   constructor(private readonly services: DivinationRoomServices) {
@@ -132,10 +134,10 @@ export class DivinationRoomController extends ChangeNotifier {
 
   /** Runs one open flow; returns when the room is idle again or the flow was abandoned. */
   async openMethod(method: DivinationMethod): Promise<void> {
-    if (this.disposed || this.phaseValue !== 'idle') return;
+    if (this.gone || this.phaseValue !== 'idle') return;
     this.moveTo('confirming');
     try {
-      if (!(await this.confirmIfNeeded(method)) || this.disposed) {
+      if (!(await this.confirmIfNeeded(method)) || this.gone) {
         this.moveTo('idle');
         return;
       }
@@ -151,14 +153,14 @@ export class DivinationRoomController extends ChangeNotifier {
         this.ritual.value = 0;
         void this.ritual.forward();
         await this.waitForRitualDelay(figures.ritualDelayMs);
-        if (this.disposed) return;
+        if (this.gone) return;
         this.haptics.push(figures.impact);
         this.services.impactHaptic(figures.impact);
       }
       const ritualProgress = reduced ? 1 : this.ritual.value;
       this.moveTo('cast', method);
       await this.services.openCastPage({ method, ritualProgress, reducedMotion: reduced });
-      if (this.disposed) return;
+      if (this.gone) return;
       this.ritual.value = 0;
       this.moveTo('idle');
     } catch (error) {
@@ -186,10 +188,10 @@ export class DivinationRoomController extends ChangeNotifier {
     } catch (error) {
       services.log('reading the reminder preference failed', error);
     }
-    if (this.disposed) return false;
+    if (this.gone) return false;
     if (suppressed) return true;
     const decision = await services.confirm(DIVINATION_METHODS[method].continueLabel);
-    if (this.disposed || decision === null) return false;
+    if (this.gone || decision === null) return false;
     if (decision.dontShowAgain) {
       try {
         await pref.setDontShowAgain(true);
@@ -213,6 +215,16 @@ export class DivinationRoomController extends ChangeNotifier {
       };
       this.delay = delay;
     });
+  }
+
+  private get gone(): boolean {
+    return this.disposed || this.left;
+  }
+
+  /** The room's route was popped (back, or the header's back): a pending ritual opens nothing. */
+  leave(): void {
+    this.left = true;
+    this.cancelRitualDelay();
   }
 
   cancelRitualDelay(): void {

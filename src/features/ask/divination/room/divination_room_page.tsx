@@ -10,7 +10,7 @@ import { trackElementActivation } from '../../../../core/analytics/product_analy
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags, useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { Curves } from '../../../../platform/animation/curves';
-import { useAnimationController } from '../../../../platform/animation/ticker_mode';
+import { TickerMode, useAnimationController } from '../../../../platform/animation/ticker_mode';
 import { developerLog } from '../../../../platform/debug/developer_log';
 import { Haptics } from '../../../../platform/haptics/haptics';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
@@ -104,6 +104,17 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
     ),
   );
   useListenable(controller.ritual);
+  useEffect(() => {
+    // The page stays on screen while its route slides away; a ritual still running must not
+    // open a cast page over it.
+    let live = true;
+    void route?.popped.then(() => {
+      if (live) controller.leave();
+    });
+    return () => {
+      live = false;
+    };
+  }, [controller, route]);
   const intro = useAnimationController({ durationMs: INTRO_MS });
   useListenable(intro);
   useEffect(() => {
@@ -132,19 +143,22 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
       // The study is dark in both themes: where the leaning camera uncovers an edge, it stays dark.
       style={{ background: theme.isDark ? theme.colors.canvas : theme.colors.ink }}
     >
-      <LayeredRoomScene {...inputs} />
-      <MethodStage intro={introValue} method={method} idle={controller.phase === 'idle'} onOpen={open} />
-      <PoboForegroundLayer {...inputs} />
-      <MethodAnchorLabels intro={introValue} visible={method === null} />
-      <SceneVeils />
-      <div className="divination-room-safe">
-        <RoomHeader
-          onBack={() => {
-            if (live.current.route?.isCurrent ?? true) void live.current.navigator.maybePop();
-          }}
-        />
-        {method !== null ? <DivinationRitualTransition method={method} progress={ritual} /> : null}
-      </div>
+      {/* Under an open cast page the room's drift and breath hold still. */}
+      <TickerMode enabled={controller.phase !== 'cast'}>
+        <LayeredRoomScene {...inputs} />
+        <MethodStage intro={introValue} method={method} idle={controller.phase === 'idle'} onOpen={open} />
+        <PoboForegroundLayer {...inputs} />
+        <MethodAnchorLabels intro={introValue} visible={method === null} />
+        <SceneVeils />
+        <div className="divination-room-safe">
+          <RoomHeader
+            onBack={() => {
+              if (live.current.route?.isCurrent ?? true) void live.current.navigator.maybePop();
+            }}
+          />
+          {method !== null ? <DivinationRitualTransition method={method} progress={ritual} /> : null}
+        </div>
+      </TickerMode>
     </div>
   );
 }
