@@ -286,7 +286,6 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   const destinations = [
     ['ask-continuation-sign-room', 'sign-room-placeholder'],
     ['ask-continuation-fate-room', 'fate-room-placeholder'],
-    ['ask-continuation-divination-room', 'divination-room-placeholder'],
     ['ask-continuation-report-archive', 'report-archive-placeholder'],
   ] as const;
   for (const [tile, placeholder] of destinations) {
@@ -297,6 +296,13 @@ test('换个方式 shows the server menu; each destination opens its page; the d
     await expect(page.getByTestId(placeholder)).toHaveCount(0);
     await expect(root(page)).toBeVisible();
   }
+  // The divination room is built: it opens on its scene and its back button comes back.
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-divination-room').click();
+  await expect(page.getByTestId('divination-room-page')).toBeVisible();
+  await page.getByTestId('divination-room-back-button').click();
+  await expect(page.getByTestId('divination-room-page')).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
   await openContinuation(page);
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
   await expect(toasts(page)).toContainText('今日手帖暂时没拿到');

@@ -15,6 +15,7 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  divinationRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
   quietRoomDestination,
@@ -40,6 +41,7 @@ import {
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
+import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -69,6 +71,11 @@ const LiuyaoChartPage = lazy(() =>
 const XiaoliurenChartPage = lazy(() =>
   import('../../features/ask/divination/xiaoliuren_chart_page').then((module) => ({
     default: module.XiaoliurenChartPage,
+  })),
+);
+const DivinationRoomPage = lazy(() =>
+  import('../../features/ask/divination/room/divination_room_page').then((module) => ({
+    default: module.DivinationRoomPage,
   })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
@@ -211,6 +218,9 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         ),
       )
       .bind(quietRoomDestination, quietRoomRoute)
+      .bind(divinationRoomDestination, ({ source }) =>
+        divinationRoomRoute(() => loading('divination-room-pending', <DivinationRoomPage />), source),
+      )
       .bind(liuyaoPlateDestination, ({ plate, title }) =>
         taviroPageRoute(
           () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),

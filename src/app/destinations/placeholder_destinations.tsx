@@ -11,7 +11,6 @@ import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import {
   baziChartDestination,
-  divinationRoomDestination,
   fateRoomDestination,
   signRoomDestination,
   ziweiChartDestination,
@@ -23,9 +22,6 @@ import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
-const DivinationRoomEntries = lazy(() =>
-  pages().then((module) => ({ default: module.DivinationRoomEntries })),
-);
 const BirthInputChartPlaceholder = lazy(() =>
   pages().then((module) => ({ default: module.BirthInputChartPlaceholder })),
 );
@@ -103,14 +99,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '塔罗牌阵',
         'chat-cast-page',
         settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(divinationRoomDestination, ({ source }) =>
-      placeholderRoute(
-        '卜室',
-        'divination-room-placeholder',
-        settings('/ask/divination-room', 'ask.divination_room', { source }),
-        <DivinationRoomEntries />,
       ),
     )
     .bind(signRoomDestination, ({ source }) =>
