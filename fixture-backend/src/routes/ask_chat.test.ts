@@ -555,3 +555,53 @@ describe('subjects, charts and reports', () => {
     expect(statuses).toEqual(new Set(['succeeded', 'processing', 'queued', 'failed', 'restored']));
   });
 });
+
+describe('birth reviews in history', () => {
+  it('a review confirmed on its page leaves the card selected and the chart in its turn', async () => {
+    const { stream, json, consultation } = await world();
+    const id = await consultation();
+    await stream('/api/chat/ask-stream', turn(id, 'app-review', '帮我核对一下资料'));
+    const turns = async () =>
+      (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data.turns as Record<
+        string,
+        unknown
+      >[];
+    const before = (await turns()).at(-1)!;
+    expect(before.clarificationStatus).toBe('pending');
+    const payload = (before.presentationPayload as { payload: Record<string, unknown> }).payload;
+    const prepared = await json('POST', '/api/chat/ask-birth-input/prepare', {
+      consultationId: id,
+      clarificationToken: payload.clarificationToken,
+      capability: 'bazi',
+      civilTimeZone: 'Asia/Shanghai',
+      subjectChoice: { kind: 'self' },
+      birthInput: {
+        ...{ year: 1992, month: 8, day: 16, hour: 10, minute: 5, gender: 'male' },
+        ...{ calendar: 'solar', leapMonth: false, birthPlace: null },
+      },
+    });
+    const selection = prepared.body.data.selection as { birthInputId: string };
+    const after = (await turns()).at(-1)!;
+    expect(after.clarificationStatus).toBe('selected');
+    const card = BirthChartCard.fromBackend(
+      after.birthChart as Record<string, unknown>,
+      new Date(),
+      `${String(after.turnId)}:birth`,
+      id,
+    );
+    expect(card).toMatchObject({
+      birthInputId: selection.birthInputId,
+      capability: 'bazi',
+      sourcePendingActionId: payload.pendingActionId,
+      acceptedWithoutReview: false,
+    });
+    // A second confirmation of the same card changes nothing: it is no longer pending.
+    await json('POST', '/api/chat/ask-birth-input/prepare', {
+      consultationId: id,
+      clarificationToken: payload.clarificationToken,
+      capability: 'ziwei',
+      birthInput: { year: 1990, month: 1, day: 1, hour: 1, minute: 0, gender: 'female', calendar: 'solar' },
+    });
+    expect((await turns()).at(-1)!.birthChart).toEqual(after.birthChart);
+  });
+});
