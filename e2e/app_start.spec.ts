@@ -64,6 +64,14 @@ for (const size of [
   });
 }
 
+test('a launch preloads nothing it would leave unused', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  // Chromium warns of every preloaded picture the page has not used a few seconds after loading;
+  // the splash gate decodes its pictures itself when the branded splash shows.
+  expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+});
+
 test('a value written to the settings database survives a page reload', async ({ page }) => {
   await page.goto('/');
   const stamp = `e2e-${Date.now()}`;
