@@ -17,13 +17,7 @@ import Markdown, { type Components, type Options } from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { AppLogger } from '../../core/logging/app_logger';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
-import {
-  splitMarkdownBlocksAfter,
-  splitMarkdownPieces,
-  type MarkdownPiece,
-  type MarkdownSplit,
-} from './markdown_blocks';
-import { guardMarkdown } from './markdown_guard';
+import { MarkdownBlockPieces, MarkdownBlocks, type MarkdownPiece } from './markdown_blocks';
 import './assistant_markdown.css';
 
 /** What a tap on a Markdown link does; the target is the link's text as written (or absent). */
@@ -259,14 +253,39 @@ interface LaidOutPiece {
   readonly sizes: readonly number[];
 }
 
+/** The pieces of one block, laid out as far as the display has reached. */
+class LaidOutBlock {
+  private readonly laid: LaidOutPiece[] = [];
+  private readonly pieces: MarkdownBlockPieces;
+
+  constructor(
+    private readonly blockIndex: number,
+    block: string,
+  ) {
+    this.pieces = new MarkdownBlockPieces(block);
+  }
+
+  at(pieceIndex: number): LaidOutPiece | undefined {
+    while (this.laid.length <= pieceIndex) {
+      const piece = this.pieces.at(this.laid.length);
+      if (piece === undefined) return undefined;
+      // Blocks only grow at the end, so a position names the same piece across chunks.
+      this.laid.push({ key: `${this.blockIndex}.${this.laid.length}`, piece, sizes: unitSizes(piece) });
+    }
+    return this.laid[pieceIndex];
+  }
+}
+
 /**
- * What one render laid out, reused by the next: finished blocks keep their pieces. A block is
- * guarded and cut into pieces only when the display reaches it, so a long answer's first step
- * does not pay for the rest.
+ * What one render laid out, reused by the next: finished blocks keep their pieces. Blocks are
+ * found, guarded and cut into pieces only as far as the display reaches, so a long answer's first
+ * step does not pay for the rest.
  */
 interface Layout {
-  readonly split: MarkdownSplit;
-  readonly byBlock: Map<string, readonly LaidOutPiece[]>;
+  readonly blocks: MarkdownBlocks | readonly [string];
+  readonly byBlock: Map<string, LaidOutBlock>;
+  /** The previous layout's blocks, taken over when this one reaches them. */
+  readonly inherited: Map<string, LaidOutBlock> | undefined;
 }
 
 function blockKey(blockIndex: number, block: string): string {
@@ -274,33 +293,22 @@ function blockKey(blockIndex: number, block: string): string {
 }
 
 function layOut(text: string, whole: boolean, previous: Layout | undefined): Layout {
-  const blocks = whole ? [text] : splitMarkdownBlocksAfter(previous?.split, text);
-  const byBlock = new Map<string, readonly LaidOutPiece[]>();
-  if (previous !== undefined) {
-    blocks.forEach((block, blockIndex) => {
-      const key = blockKey(blockIndex, block);
-      const laid = previous.byBlock.get(key);
-      if (laid !== undefined) byBlock.set(key, laid);
-    });
-  }
-  return { split: { text, blocks }, byBlock };
+  const resumeFrom = previous?.blocks instanceof MarkdownBlocks ? previous.blocks : undefined;
+  return {
+    blocks: whole ? [text] : new MarkdownBlocks(text, resumeFrom),
+    byBlock: new Map(),
+    inherited: previous?.byBlock,
+  };
 }
 
-/** The pieces of one block of a layout, laid out on first use. */
-function blockPieces(layout: Layout, blockIndex: number): readonly LaidOutPiece[] {
-  const block = layout.split.blocks[blockIndex]!;
+/** The laid-out block at an index, or undefined past the last. */
+function blockAt(layout: Layout, blockIndex: number): LaidOutBlock | undefined {
+  const block = layout.blocks.at(blockIndex);
+  if (block === undefined) return undefined;
   const key = blockKey(blockIndex, block);
-  let laid = layout.byBlock.get(key);
-  if (laid === undefined) {
-    // Nesting is guarded block by block: a block starts outside any fence or open link.
-    laid = splitMarkdownPieces(guardMarkdown(block)).map((piece, pieceIndex) => ({
-      // Blocks only grow at the end, so a position names the same piece across chunks.
-      key: `${blockIndex}.${pieceIndex}`,
-      piece,
-      sizes: unitSizes(piece),
-    }));
-    layout.byBlock.set(key, laid);
-  }
+  let laid = layout.byBlock.get(key) ?? layout.inherited?.get(key);
+  if (laid === undefined) laid = new LaidOutBlock(blockIndex, block);
+  layout.byBlock.set(key, laid);
   return laid;
 }
 
@@ -360,9 +368,12 @@ function MarkdownBody({
   let left = budget;
   let complete = true;
   const shown: ShownPiece[] = [];
-  const blockCount = layout.split.blocks.length;
-  for (let blockIndex = 0; blockIndex < blockCount && complete; blockIndex += 1) {
-    for (const laid of blockPieces(layout, blockIndex)) {
+  for (let blockIndex = 0; complete; blockIndex += 1) {
+    const block = blockAt(layout, blockIndex);
+    if (block === undefined) break;
+    for (let pieceIndex = 0; ; pieceIndex += 1) {
+      const laid = block.at(pieceIndex);
+      if (laid === undefined) break;
       const { sizes } = laid;
       let units = 0;
       // At least one unit shows, so every step moves on.
