@@ -54,7 +54,7 @@ describe('MarkdownBlocks', () => {
 });
 
 describe('MarkdownBlockPieces', () => {
-  it.each([
+  it.each<readonly [string, string]>([
     ['the sample answer', SAMPLE_ANSWER],
     ['a long answer as one block', longSampleAnswer(60_000).replace(/\n\n/g, '\n')],
     ...PATHOLOGICAL_ANSWERS.map(([name, make]) => [name, make()] as const),
