@@ -68,4 +68,16 @@ describe('MarkdownBlockPieces', () => {
     expect(pieces.at(0)!.kind).toBe('markdown');
     expect(pieces.scanned).toBeLessThan(block.length / 100);
   });
+
+  it.each([
+    ['deep list levels', PATHOLOGICAL_ANSWERS.find(([name]) => name === '200 nested list levels')![1]()],
+    ['short list items', Array.from({ length: 300 }, (_, i) => `- 第${i}项`).join('\n')],
+  ])('cuts a long block of %s into pieces of a few lines each, every line kept', (_name, block) => {
+    // Each line is a node to parse: a piece of many short lines costs far more than its length.
+    const pieces = lazyPieces(block);
+    const sources = pieces.map((piece) => (piece.kind === 'markdown' ? piece.source : ''));
+    for (const source of sources) expect(source.split('\n').length).toBeLessThanOrEqual(40);
+    const words = (text: string) => text.split('\n').map((line) => line.trim());
+    expect(sources.flatMap(words)).toEqual(words(guardMarkdown(block)));
+  });
 });

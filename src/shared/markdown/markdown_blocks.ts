@@ -167,9 +167,45 @@ export type MarkdownPiece =
 export const PIECE_CHARS = 1200;
 /** Beyond this a piece is cut at any line boundary. */
 const HARD_PIECE_CHARS = 1600;
+/**
+ * What parsing and drawing Markdown costs, in characters' worth (measured in the browser): each
+ * parse has a fixed cost, so many small blocks weigh more than their text; each line is a node or
+ * more (a list item, a paragraph, a table row), far dearer than its characters, and a deeply
+ * indented one (a nested list item) dearer still; each table cell adds to its row.
+ */
+const PARSE_COST = 340;
+const LINE_COST = 150;
+const INDENT_COLUMN_COST = 20;
+export const CELL_COST = 60;
+
+/** The cost of one line of Markdown, its line feed included. */
+export function lineCost(line: string): number {
+  let indent = 0;
+  while (indent < line.length && (line[indent] === ' ' || line[indent] === '\t')) indent += 1;
+  return LINE_COST + INDENT_COLUMN_COST * indent + line.length + 1;
+}
+
+/** The cost of parsing and drawing a Markdown text on its own. */
+export function markdownCost(source: string): number {
+  let cost = PARSE_COST;
+  for (let at = 0; at <= source.length;) {
+    let end = source.indexOf('\n', at);
+    if (end < 0) end = source.length;
+    cost += lineCost(source.slice(at, end));
+    at = end + 1;
+  }
+  return cost;
+}
+
+/**
+ * Beyond this a piece of a long block is cut at any line boundary even when its characters are
+ * few: a run of short, deep lines (a nested list) costs as much as a long piece of prose.
+ */
+const PIECE_COST = 4000;
+const HARD_PIECE_COST = 6000;
 /** Lines longer than this are cut between words (or anywhere, lacking a break). */
 const LINE_CHARS = 1600;
-const TABLE_CHUNK_ROWS = 20;
+const TABLE_CHUNK_ROWS = 10;
 const TABLE_CHUNK_CHARS = 800;
 /** A longer "row" ends the table: its text follows as ordinary Markdown. */
 const TABLE_ROW_MAX_CHARS = 2000;
@@ -309,6 +345,7 @@ function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined>
   let count = 0;
   let buffer: string[] = [];
   let bufferChars = 0;
+  let bufferCost = 0;
   const flush = (): MarkdownPiece | undefined => {
     let piece: MarkdownPiece | undefined;
     if (buffer.length > 0) {
@@ -320,6 +357,7 @@ function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined>
     }
     buffer = [];
     bufferChars = 0;
+    bufferCost = 0;
     return piece;
   };
   function* emit(piece: MarkdownPiece | undefined): Generator<MarkdownPiece, void, undefined> {
@@ -384,13 +422,15 @@ function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined>
       continue;
     }
     if (
-      bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) &&
-      buffer.length > 0
+      buffer.length > 0 &&
+      (bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) ||
+        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST))
     ) {
       yield* emit(flush());
     }
     buffer.push(line);
     bufferChars += line.length + 1;
+    bufferCost += lineCost(line);
     i += 1;
   }
   yield* emit(flush());
