@@ -11,16 +11,19 @@ test.beforeEach(async ({ request }) => {
 test('the quote preview shows the quoted answer as plain text', async ({ page }) => {
   await signedInAskTab(page);
   const root = askRoot(page);
-  await askComposer(page).fill('最近工作上有点迷茫，该怎么看？');
-  await root.getByTestId('chat-input-send').click();
-  await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
-  const quote = root.locator('[data-key^="answer-quote-"]').last();
+  // A seeded answer with headings and a list ("## 这张盘的底色\n- 四柱是 …").
+  const answer = root
+    .locator('[data-key^="assistant-bubble-"]')
+    .filter({ has: page.locator('h2') })
+    .filter({ has: page.locator('[data-key^="answer-quote-"]') })
+    .first();
+  const heading = ((await answer.locator('h2').first().textContent()) ?? '').trim();
+  const quote = answer.locator('[data-key^="answer-quote-"]');
   await quote.scrollIntoViewIfNeeded();
   await quote.click();
   const preview = root.getByTestId('chat-input-quote-preview');
-  await expect(preview).toContainText('芽哥');
-  const text = (await preview.textContent()) ?? '';
-  expect(text).not.toMatch(/[#*`>]|\]\(/);
+  await expect(preview).toContainText(heading);
+  expect((await preview.textContent()) ?? '').not.toMatch(/[#*`>]|\]\(| - /);
   await saveScreenshot(page, 'ask-quote-preview-plain');
 });
 
