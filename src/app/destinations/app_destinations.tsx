@@ -27,11 +27,13 @@ import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
 import { reportDetailDestination } from '../../features/reports/index';
 import {
+  profileCompletionDestination,
   relationProfileEditorDestination,
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
 import {
+  profileCompletionRoute,
   relationProfileEditorRoute,
   relationProfilePageRoute,
   selfProfileEditorRoute,
@@ -222,6 +224,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(selfProfileEditorDestination, selfProfileEditorRoute)
       .bind(relationProfileEditorDestination, relationProfileEditorRoute)
       .bind(relationProfilePageDestination, relationProfilePageRoute)
+      .bind(profileCompletionDestination, profileCompletionRoute)
   );
 }
 
