@@ -445,3 +445,30 @@ test('a failed restore says so and opens nothing', async ({ page, request }) => 
   await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
   await saveScreenshot(page, 'ask-reports-restore-failed');
 });
+
+test('asking on a cited report answers it and never locks the consultation, across a reload', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await openContinuationWithReports(page);
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  await sheet(page).locator('button[data-key^="report-reference-"]').first().click();
+  await expect(root(page).getByTestId('report-follow-up-composer-context')).toBeVisible();
+  const lock = root(page).getByTestId('report-generation-composer-lock');
+  for (const question of ['结合这份报告，今年要注意什么？', '结合这份报告，再说说感情']) {
+    const before = (await turnBodies(request)).length;
+    await ask(page, question);
+    await expect.poll(async () => (await turnBodies(request)).length).toBe(before + 1);
+    await expect(composer(page)).toBeEnabled({ timeout: 15_000 });
+    await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事');
+  }
+  await expect(reportCard(page)).toHaveCount(0);
+  await expect(lock).toHaveCount(0);
+  await saveScreenshot(page, 'ask-reports-cited-follow-up');
+  await page.reload();
+  await page.getByTestId('app-tab-ask').click();
+  await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
+  await expect(composer(page)).toBeEnabled();
+  await expect(lock).toHaveCount(0);
+});

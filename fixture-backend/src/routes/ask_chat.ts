@@ -372,6 +372,30 @@ function pendingClarification(world: World, consultationId: string, token: strin
 }
 
 /**
+ * A birth review confirmed on its page, as the server keeps it: the card is no longer pending and
+ * its turn holds the chart, so history shows the chart card in the card's place.
+ */
+export function confirmBirthReview(
+  c: Context<FixtureEnv>,
+  account: string,
+  consultationId: string,
+  token: string,
+  chart: { birthInputId: string; capability: 'bazi' | 'ziwei'; label: string },
+): void {
+  const turn = pendingClarification(worldOf(c, account), consultationId, token);
+  if (!turn) return;
+  const history = turn.plan.history;
+  const payload = (history.presentationPayload as { payload: Record<string, unknown> }).payload;
+  history.clarificationStatus = 'selected';
+  history.birthChart = {
+    ...chart,
+    sourcePendingActionId: payload.pendingActionId,
+    sourceConsultationId: consultationId,
+    acceptanceMethod: 'user_reviewed',
+  };
+}
+
+/**
  * The source-choice recovery of a card still pending: the card as it stands (same pending action),
  * so a tap on it goes on; undefined for a card that is no longer pending.
  */

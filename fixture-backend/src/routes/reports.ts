@@ -340,7 +340,27 @@ function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
       if (report) applyStep(report, schedule.steps[0]!);
     }
   }
+  settleChatReports(c, reports);
   return reports;
+}
+
+/**
+ * Scenario "reports.chatSettleMs" = milliseconds: a report a chat answer starts, while no schedule
+ * steps it, succeeds that long after it was asked for (the default of `npm start`'s shared world).
+ */
+export const CHAT_REPORT_SETTLE_SCENARIO = 'reports.chatSettleMs';
+
+function settleChatReports(c: Context<FixtureEnv>, reports: Report[]): void {
+  const ms = Number(c.get('fixture').state.scenario(CHAT_REPORT_SETTLE_SCENARIO));
+  if (!Number.isFinite(ms) || ms < 0) return;
+  const now = Date.now();
+  for (const report of reports) {
+    if (report.index !== CHAT_REPORT_INDEX || report.unscheduled || scheduleOf(c, report)) continue;
+    if (report.status !== 'queued' && report.status !== 'processing') continue;
+    if (now < report.createdAt + ms) continue;
+    report.status = 'succeeded';
+    report.completedAt = now;
+  }
 }
 
 /** The schedule index of the reports that chat answers start. */
