@@ -56,3 +56,7 @@ export {
   type ChartReportLookup,
   type ChartReportStateApi,
 } from './data/chart_report_state';
+export {
+  ChartReportStateController,
+  type ChartReportStateControllerOptions,
+} from './state/chart_report_state_controller';
