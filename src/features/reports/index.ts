@@ -3,6 +3,7 @@
 export {
   reportArchiveDestination,
   reportDetailDestination,
+  type ReportArchiveArgs,
   type ReportDetailArgs,
 } from './report_destinations';
 export { parseIsoDateTime } from './data/iso_date_time';
