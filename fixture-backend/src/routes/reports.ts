@@ -574,7 +574,10 @@ const PAGE_CURSOR = /^c(\d+)$/;
 
 /** The subject of a chart state request as the reports name it: the own archive is "self". */
 function subjectKeyOf(subject: Record<string, unknown>): string {
-  const text = (key: string): string => (typeof subject[key] === 'string' ? (subject[key] as string) : '');
+  const text = (key: string): string => {
+    const value = subject[key];
+    return typeof value === 'string' ? value : '';
+  };
   if (text('birthInputId') !== '') return `birth:${text('birthInputId')}|${text('sourceConsultationId')}`;
   if (text('archiveId') !== '') return text('archiveId');
   return `snapshot:${text('snapshotId')}`;

@@ -61,3 +61,21 @@ export {
   ChartReportStateController,
   type ChartReportStateControllerOptions,
 } from './state/chart_report_state_controller';
+export {
+  ChartReportBookmarkController,
+  chartReportChoiceOf,
+  chartReportEntries,
+  chartReportOptions,
+  chartReportSummary,
+  type ChartReportEntry,
+  type ChartReportFamily,
+  type ChartReportOffers,
+  type ChartReportOption,
+  type ChartReportOptionIntent,
+} from './state/chart_report_bookmark_model';
+export {
+  ChartReportBookmark,
+  chartReportBookmarkLocation,
+  type ChartReportBookmarkProps,
+} from './ui/chart_report_bookmark';
+export { LifeReportEntrySheet, LifeReportMethod, type LifeReportChoice } from './ui/life_report_entry_sheet';

@@ -222,7 +222,7 @@ export class ChartReportStateController extends ChangeNotifier {
     const dueIds = new Set(due);
     const run = async (): Promise<void> => {
       // The read counts as in flight before anything of it runs, even a request that throws at once.
-      await null;
+      await Promise.resolve();
       try {
         const lookup = discovery
           ? await this.api.resolve(subject, this.choices)

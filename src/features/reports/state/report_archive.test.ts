@@ -77,7 +77,7 @@ describe('archive row texts', () => {
       '3月7日 · 第 1 版',
     ],
   ] as const)('%s', (_name, fields, title, label) => {
-    const row = item(fields as Partial<AppReportListItemFields>);
+    const row = item(fields);
     expect(reportArchiveTitle(row)).toBe(title);
     expect(reportArchiveMetadataLabels([row]).get(row.reportId)).toBe(label);
   });
@@ -95,7 +95,7 @@ describe('archive row texts', () => {
     [{ deliveryStatus: 'delivery_issue' }, '暂时打不开', true],
     [{}, '可阅读', false],
   ] as const)('status %j → %s', (fields, label, attention) => {
-    const row = item(fields as Partial<AppReportListItemFields>);
+    const row = item(fields);
     expect(reportArchiveStatus(row).label).toBe(label);
     expect(reportNeedsAttention(row)).toBe(attention);
   });
