@@ -109,7 +109,6 @@ test('each destination opens its page; the daily sign is unavailable', async ({ 
     ['ask-continuation-sign-room', 'sign-room-placeholder'],
     ['ask-continuation-fate-room', 'fate-room-placeholder'],
     ['ask-continuation-divination-room', 'divination-room-placeholder'],
-    ['ask-continuation-report-archive', 'report-archive-placeholder'],
   ] as const;
   for (const [tile, placeholder] of destinations) {
     await page.getByTestId('gallery-open-continuation').click();
@@ -118,6 +117,12 @@ test('each destination opens its page; the daily sign is unavailable', async ({ 
     await page.getByTestId(`${placeholder}-back`).click();
     await expect(page.getByTestId(placeholder)).toHaveCount(0);
   }
+  await page.getByTestId('gallery-open-continuation').click();
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  const archive = page.getByTestId('report-archive-page');
+  await expect(archive.locator('[data-key^="report-open-"]')).toHaveCount(20);
+  await archive.getByTestId('report-archive-back').click();
+  await expect(archive).toHaveCount(0);
   await page.getByTestId('gallery-open-continuation').click();
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
   await expect(toasts(page)).toContainText('今日手帖暂时没拿到');

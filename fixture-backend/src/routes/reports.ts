@@ -13,7 +13,8 @@
  *
  * Scenarios:
  * - "reports.chartState" = "unavailable": every resolved key is answered "unavailable".
- * - "reports.list" = "repeat": the second list page starts with the last id of the first.
+ * - "reports.list" = "repeat": the second list page starts with the last id of the first;
+ *   "empty": the archive lists nothing.
  * - "reports.stream": how the body stream misbehaves (first connection of a report unless said):
  *   "duplicate" (delta 2 twice), "gap" (delta 3 left out), "drop" (closes after 3 deltas),
  *   "new-attempt" (after 3 deltas a delta of a new generation attempt), "cursor-zero" (drops after
@@ -829,7 +830,8 @@ export function registerReportRoutes(app: FixtureApp): void {
   app.get('/api/reports', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const visible = reportsOf(c, account).filter((r) => r.listed && r.status !== 'superseded');
+    const empty = c.get('fixture').state.scenario('reports.list') === 'empty';
+    const visible = empty ? [] : reportsOf(c, account).filter((r) => r.listed && r.status !== 'superseded');
     const pageSize = Math.min(100, Math.max(1, Number(c.req.query('pageSize')) || 20));
     const cursor = c.req.query('cursor');
     const start = cursor ? Number(PAGE_CURSOR.exec(cursor)?.[1] ?? NaN) : 0;

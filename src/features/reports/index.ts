@@ -79,3 +79,8 @@ export {
   type ChartReportBookmarkProps,
 } from './ui/chart_report_bookmark';
 export { LifeReportEntrySheet, LifeReportMethod, type LifeReportChoice } from './ui/life_report_entry_sheet';
+export {
+  ChartReportOpeners,
+  OPEN_CHART_REPORT_FAILED,
+  type ChartReportOpenersOptions,
+} from './ui/chart_report_openers';

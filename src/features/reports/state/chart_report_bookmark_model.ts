@@ -280,16 +280,22 @@ export class ChartReportBookmarkController extends ChangeNotifier {
     focusKey?: string,
   ): void {
     if (this.isDisposed) return;
+    let changed = false;
     if (controller !== this.controller) {
       this.controller.removeListener(this.onStates);
       this.controller.setVisible(false);
       this.controller = controller;
       controller.addListener(this.onStates);
+      changed = true;
     }
-    this.options = options;
     const choices = options.map(chartReportChoiceOf);
     const key = JSON.stringify([subject ? subject.toJson() : null, choices.map((c) => c.toJson())]);
+    // The titles may change without the choices.
+    if (options.some((option, i) => option.title !== this.options[i]?.title)) changed = true;
+    this.options = options;
+    if (focusKey !== this.focusKey) changed = true;
     if (key !== this.configKey) {
+      changed = true;
       this.configKey = key;
       this.lastStatuses.clear();
       this.announced.clear();
@@ -302,7 +308,7 @@ export class ChartReportBookmarkController extends ChangeNotifier {
     this.focusKey = focusKey;
     controller.configure(subject, choices);
     controller.setVisible(this.visible);
-    this.notifyListeners();
+    if (changed) this.notifyListeners();
   }
 
   setRouteCurrent(current: boolean): void {
