@@ -24,10 +24,11 @@ async function rowIds(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-key')!));
 }
 
+/** The query of every archive page read ("" for the first page). */
 async function listReads(request: APIRequestContext): Promise<string[]> {
-  return (await loggedRequests(request))
-    .filter((r) => r.method === 'GET' && r.path.startsWith('/api/reports') && /^\/api\/reports(\?|$)/.test(r.path))
-    .map((r) => r.path);
+  return ((await loggedRequests(request)) as { method: string; path: string; query?: string }[])
+    .filter((r) => r.method === 'GET' && r.path === '/api/reports')
+    .map((r) => r.query ?? '');
 }
 
 /** From the continuation menu, as a user reaches it. */
@@ -56,12 +57,13 @@ for (const scenario of [null, 'repeat'] as const) {
     await signedInAskTab(page);
     await openArchive(page);
     await expect(rows(page)).toHaveCount(20);
-    // One failed, one failed for good, one with a delivery issue, and three recovering.
-    await expect(archive(page).getByTestId('report-archive-summary')).toContainText('6 份报告需要处理');
+    // Two failed reports on the first page; a delivery issue and three recovering ones after it.
+    await expect(archive(page).getByTestId('report-archive-summary')).toContainText('2 份报告需要处理');
     await expect(archive(page).getByTestId('report-archive-load-more')).toHaveText('加载更多报告');
     await saveScreenshot(page, `report-archive-first-page${scenario ? '-repeat' : ''}`);
     await archive(page).getByTestId('report-archive-load-more').click();
     await expect(rows(page)).toHaveCount(LISTED);
+    await expect(archive(page).getByTestId('report-archive-summary')).toContainText('6 份报告需要处理');
     const ids = await rowIds(page);
     expect(new Set(ids).size).toBe(ids.length);
     await expect(archive(page).getByTestId('report-archive-footer')).toHaveCount(0);
@@ -104,7 +106,7 @@ test('returning from a report reloads the first page only', async ({ page, reque
   await report.getByTestId('report-detail-back').click();
   await expect(rows(page)).toHaveCount(20);
   const after = await listReads(request);
-  expect(after.slice(before)).toEqual([expect.not.stringContaining('cursor')]);
+  expect(after.slice(before)).toEqual(['']);
 });
 
 test('a failed archive offers 重试; an empty one sends to the fate room from the chat', async ({

@@ -44,6 +44,8 @@ class ChartReportsHarness extends ChangeNotifier {
   subjectId = 'self';
   family: ChartReportFamily = 'bazi';
   intent: ChartReportOptionIntent | undefined;
+  /** Offer the comprehensive reading alone. */
+  onlyComprehensive = false;
   readonly log: string[] = [];
   private readonly api = new ApiClient(appAuthStore);
   readonly states = new ChartReportStateController(new HttpChartReportStateApi(this.api));
@@ -76,7 +78,9 @@ class ChartReportsHarness extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  set(change: Partial<Pick<ChartReportsHarness, 'subjectId' | 'family' | 'intent'>>): void {
+  set(
+    change: Partial<Pick<ChartReportsHarness, 'subjectId' | 'family' | 'intent' | 'onlyComprehensive'>>,
+  ): void {
     Object.assign(this, change);
     this.notifyListeners();
   }
@@ -95,16 +99,24 @@ class ChartReportsHarness extends ChangeNotifier {
 export default function ChartReportsSection() {
   const harness = useListenable(useOwnedController(() => new ChartReportsHarness()));
   const sizes = useResponsive();
-  const { subjectId, family, intent } = harness;
+  const { subjectId, family, intent, onlyComprehensive } = harness;
   const subject = useMemo(() => new AppReportSubject({ archiveId: subjectId }), [subjectId]);
   const { options, focusKey } = useMemo(
-    () => chartReportOptions(family, offersOf(family), intent),
-    [family, intent],
+    () =>
+      chartReportOptions(
+        family,
+        onlyComprehensive ? { specials: [], yearlies: [] } : offersOf(family),
+        intent,
+      ),
+    [family, intent, onlyComprehensive],
   );
   return (
     <div data-key="gallery-chart-reports" data-ready={harness.ready ? 'true' : 'false'}>
       <GalleryGroup title="命盘">
-        <GalleryButton dataKey="gallery-chart-subject-self" onClick={() => harness.set({ subjectId: 'self' })}>
+        <GalleryButton
+          dataKey="gallery-chart-subject-self"
+          onClick={() => harness.set({ subjectId: 'self' })}
+        >
           本人
         </GalleryButton>
         <GalleryButton
@@ -118,6 +130,12 @@ export default function ChartReportsSection() {
         </GalleryButton>
         <GalleryButton dataKey="gallery-chart-family-ziwei" onClick={() => harness.set({ family: 'ziwei' })}>
           紫微
+        </GalleryButton>
+        <GalleryButton
+          dataKey="gallery-chart-only-comprehensive"
+          onClick={() => harness.set({ onlyComprehensive: true })}
+        >
+          只给综合解读
         </GalleryButton>
         <GalleryButton
           dataKey="gallery-chart-intent-yearly"
@@ -135,6 +153,7 @@ export default function ChartReportsSection() {
         className="gallery-chart-stage"
         data-key="gallery-chart-stage"
         data-subject={subjectId}
+        data-options={options.length}
         style={{ position: 'relative', height: 260 }}
       >
         {harness.ready && (
