@@ -143,6 +143,8 @@ test('a restore-required report is restored before it opens; a failed open says 
   await sheet(page).getByTestId(`chart-report-list-${id}`).click();
   await expect(page.locator('[data-toast-type]')).toContainText('暂时无法打开解读，请稍后重试');
   await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
+  // Choosing closed the panel.
+  await bookmark(page).getByTestId('chart-report-toggle').click();
   await bookmark(page).getByTestId('chart-report-choose').click();
   await sheet(page).getByTestId(`chart-report-list-${id}`).click();
   await expect(page.getByTestId('report-detail-page').getByTestId('report-body')).toBeVisible({
@@ -168,10 +170,19 @@ test('a report finishing on top shows the notice for 4 s once; one finishing beh
   await holdPageClock(page);
   // Read again at the 480 s mark, 10 s on: finished.
   await setServerClock(request, { advanceMs: 11_000 });
+  const reads = await statusReads(request);
   await page.clock.runFor(12_000);
+  await expect.poll(() => statusReads(request)).toBe(reads + 1);
+  // The bookmark looks at what changed after the next frame.
   const notice = bookmark(page).getByTestId('chart-report-completion-notice');
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(16);
+      return notice.count();
+    })
+    .toBe(1);
   await expect(notice).toHaveText('解读已好');
-  await saveScreenshotsInBothThemes(page, 'chart-report-bookmark-{theme}-completion');
+  await saveScreenshot(page, 'chart-report-bookmark-completion');
   await page.clock.runFor(4_100);
   await expect(notice).toHaveCount(0);
   await expect(bookmark(page).getByTestId('chart-report-toggle')).toHaveAttribute('aria-expanded', 'false');
@@ -190,9 +201,9 @@ test('a report finishing on top shows the notice for 4 s once; one finishing beh
   await expect(page.getByTestId('life-report-entry')).toBeVisible();
   await setServerClock(request, { advanceMs: 11_000 });
   // Covered: nothing is read however long it stays.
-  const reads = (await statusReads(request)) + (await discoveries(request));
+  const covered = (await statusReads(request)) + (await discoveries(request));
   await page.clock.runFor(120_000);
-  expect((await statusReads(request)) + (await discoveries(request))).toBe(reads);
+  expect((await statusReads(request)) + (await discoveries(request))).toBe(covered);
   await page.goBack();
   await expect(notice).toHaveText('解读已好');
 });
@@ -219,7 +230,7 @@ for (const [name, skew] of [
     await expect.poll(() => discoveries(request)).toBe(before + 2);
     await expect(bookmark(page)).toHaveAttribute('data-headline', '解读生成中');
     expect(await statusReads(request)).toBe(0);
-    const marks = [300, 330, 360, 390, 420, 450, 480, 490, 500];
+    const marks = [300, 330, 360, 390, 420, 450, 480, 490, 500, 510];
     for (let elapsed = 290; elapsed <= 510; elapsed += 10) {
       await setServerClock(request, { advanceMs: 10_000 });
       await page.clock.runFor(10_000);

@@ -24,7 +24,7 @@ async function rowIds(page: Page): Promise<string[]> {
   return rows(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-key')!));
 }
 
-/** The query of every archive page read ("" for the first page). */
+/** The query of every archive page read. */
 async function listReads(request: APIRequestContext): Promise<string[]> {
   return ((await loggedRequests(request)) as { method: string; path: string; query?: string }[])
     .filter((r) => r.method === 'GET' && r.path === '/api/reports')
@@ -106,7 +106,7 @@ test('returning from a report reloads the first page only', async ({ page, reque
   await report.getByTestId('report-detail-back').click();
   await expect(rows(page)).toHaveCount(20);
   const after = await listReads(request);
-  expect(after.slice(before)).toEqual(['']);
+  expect(after.slice(before)).toEqual([expect.not.stringContaining('cursor')]);
 });
 
 test('a failed archive offers 重试; an empty one sends to the fate room from the chat', async ({

@@ -184,10 +184,7 @@ describe('bookmark entries and summary', () => {
         : [
             {
               title: 't',
-              report:
-                s === 'recovery'
-                  ? state(i, 'processing', 0, 'awaiting_runtime')
-                  : state(i, s as AppReportStatus),
+              report: s === 'recovery' ? state(i, 'processing', 0, 'awaiting_runtime') : state(i, s),
             },
           ],
     );
