@@ -35,7 +35,8 @@ test('the shell in the dark theme', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('app-tab-profile').click();
-  await expect(page.getByTestId('profile-tab')).toBeVisible();
+  await expect(page.getByTestId('profile-tab').getByText('档案馆')).toBeVisible();
+  await expect(page.getByTestId('profile-birth-login-prompt')).toBeVisible();
   await saveScreenshot(page, 'app-shell-profile-dark');
 });
 

@@ -616,6 +616,8 @@
     const ctx = canvas.getContext('2d');
     const p = dark ? PALETTE.dark : PALETTE.light;
     const r = rng(hashSeed(seed));
+    // The profile tab's pictures have a painter of their own (draw_profile_art.js).
+    if (window.drawProfileArt && window.drawProfileArt(ctx, art, p)) return canvas.toDataURL(type, quality);
     switch (kind) {
       case 'landscape':
         landscape(ctx, w, h, p, r, {});
@@ -704,18 +706,6 @@
       case 'mark-b':
       case 'object-mark':
         figure(ctx, w, h, p, kind === 'mark-a' ? p.slate : kind === 'mark-b' ? p.cinnabar : p.jade);
-        break;
-      case 'avatar-mom':
-        figure(ctx, w, h, p, p.cinnabar);
-        break;
-      case 'avatar-father':
-        figure(ctx, w, h, p, p.slate);
-        break;
-      case 'avatar-partner':
-        figure(ctx, w, h, p, p.gold);
-        break;
-      case 'avatar-friend':
-        figure(ctx, w, h, p, p.jade);
         break;
       case 'hills-midground':
         hills(ctx, w, h, p, r, 'midground');

@@ -27,11 +27,13 @@ import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
+  profileCompletionDestination,
   relationProfileEditorDestination,
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
 import {
+  profileCompletionRoute,
   relationProfileEditorRoute,
   relationProfilePageRoute,
   selfProfileEditorRoute,
@@ -237,6 +239,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(selfProfileEditorDestination, selfProfileEditorRoute)
       .bind(relationProfileEditorDestination, relationProfileEditorRoute)
       .bind(relationProfilePageDestination, relationProfilePageRoute)
+      .bind(profileCompletionDestination, profileCompletionRoute)
   );
 }
 
