@@ -89,6 +89,27 @@ test('one finished report: 解读已好, and the panel opens it directly', async
   await expect(bookmark(page)).toHaveAttribute('data-headline', '解读已好');
 });
 
+test('a report intent adds its missing choice and opens the panel on it once', async ({ page, request }) => {
+  await openHost(page);
+  await expect(bookmark(page)).toHaveAttribute('data-count', '3');
+  const before = await discoveries(request);
+  await page.getByTestId('gallery-chart-intent-yearly').click();
+  await expect(page.getByTestId('gallery-chart-stage')).toHaveAttribute('data-options', '5');
+  await expect(bookmark(page).getByTestId('chart-report-choose')).toBeVisible();
+  expect(await discoveries(request)).toBeGreaterThan(before);
+  // It never starts a report.
+  expect(
+    (await loggedRequests(request)).filter(
+      (r) =>
+        r.method === 'POST' && r.path.startsWith('/api/reports/') && r.path !== '/api/reports/chart-state',
+    ),
+  ).toEqual([]);
+  await bookmark(page).getByTestId('chart-report-toggle').click();
+  await expect(bookmark(page).getByTestId('chart-report-choose')).toHaveCount(0);
+  await page.getByTestId('gallery-chart-family-bazi').click();
+  await expect(bookmark(page).getByTestId('chart-report-choose')).toHaveCount(0);
+});
+
 test('three reports generating: 3 份解读中 · 共 3 份', async ({ page, request }) => {
   for (const index of [0, 1, 3]) await schedule(request, index, ['processing']);
   await openHost(page);

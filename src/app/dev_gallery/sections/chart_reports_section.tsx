@@ -140,10 +140,10 @@ export default function ChartReportsSection() {
         <GalleryButton
           dataKey="gallery-chart-intent-yearly"
           onClick={() =>
-            harness.set({ intent: { requestedProductId: `${family}_yearly`, targetGanzhiYear: 2026 } })
+            harness.set({ intent: { requestedProductId: `${family}_yearly`, targetGanzhiYear: 2027 } })
           }
         >
-          带着流年解读的意图打开
+          带着 2027 流年解读的意图打开
         </GalleryButton>
         <GalleryButton dataKey="gallery-open-life-report" onClick={() => void harness.openLifeReport()}>
           人生报告

@@ -308,7 +308,11 @@ export class ChartReportBookmarkController extends ChangeNotifier {
     this.focusKey = focusKey;
     controller.configure(subject, choices);
     controller.setVisible(this.visible);
-    if (changed) this.notifyListeners();
+    if (changed) {
+      // A new intent is looked at by the next sync, even when no read follows.
+      this.scheduleSync();
+      this.notifyListeners();
+    }
   }
 
   setRouteCurrent(current: boolean): void {
