@@ -286,7 +286,6 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   const destinations = [
     ['ask-continuation-sign-room', 'sign-room-placeholder'],
     ['ask-continuation-fate-room', 'fate-room-placeholder'],
-    ['ask-continuation-report-archive', 'report-archive-placeholder'],
   ] as const;
   for (const [tile, placeholder] of destinations) {
     await openContinuation(page);
@@ -302,6 +301,13 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   await expect(page.getByTestId('divination-room-page')).toBeVisible();
   await page.getByTestId('divination-room-back-button').click();
   await expect(page.getByTestId('divination-room-page')).toHaveCount(0);
+  // The archive lists the account's first page of reports.
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  const archive = page.getByTestId('report-archive-page');
+  await expect(archive.locator('[data-key^="report-open-"]')).toHaveCount(20);
+  await archive.getByTestId('report-archive-back').click();
+  await expect(archive).toHaveCount(0);
   await expect(root(page)).toBeVisible();
   await openContinuation(page);
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();

@@ -108,7 +108,6 @@ test('each destination opens its page; the daily sign is unavailable', async ({ 
   const destinations = [
     ['ask-continuation-sign-room', 'sign-room-placeholder'],
     ['ask-continuation-fate-room', 'fate-room-placeholder'],
-    ['ask-continuation-report-archive', 'report-archive-placeholder'],
   ] as const;
   for (const [tile, placeholder] of destinations) {
     await page.getByTestId('gallery-open-continuation').click();
@@ -123,6 +122,12 @@ test('each destination opens its page; the daily sign is unavailable', async ({ 
   await expect(page.getByTestId('divination-room-page')).toBeVisible();
   await page.getByTestId('divination-room-back-button').click();
   await expect(page.getByTestId('divination-room-page')).toHaveCount(0);
+  await page.getByTestId('gallery-open-continuation').click();
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  const archive = page.getByTestId('report-archive-page');
+  await expect(archive.locator('[data-key^="report-open-"]')).toHaveCount(20);
+  await archive.getByTestId('report-archive-back').click();
+  await expect(archive).toHaveCount(0);
   await page.getByTestId('gallery-open-continuation').click();
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
   await expect(toasts(page)).toContainText('今日手帖暂时没拿到');

@@ -247,6 +247,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       productId: 'bazi_comprehensive',
       title: typeof plan.history.reportTitle === 'string' ? plan.history.reportTitle : '八字综合解读',
       createdAt: start.at,
+      sourceConsultationId: start.consultation.id,
     });
   }
   const live = start.plain !== true;
@@ -295,6 +296,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
         createdAt: start.at,
         status: 'succeeded',
         restoreRequired,
+        sourceConsultationId: start.consultation.id,
       });
     }
     const head = frames.slice(0, 2);

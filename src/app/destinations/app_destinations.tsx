@@ -26,7 +26,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { reportDetailDestination } from '../../features/reports/index';
+import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
   relationProfileEditorDestination,
@@ -51,6 +51,11 @@ const ConsultationRecordsPage = lazy(() =>
 const ReportDetailPage = lazy(() =>
   import('../../features/reports/ui/report_detail_page').then((module) => ({
     default: module.ReportDetailPage,
+  })),
+);
+const ReportArchivePage = lazy(() =>
+  import('../../features/reports/ui/report_archive_page').then((module) => ({
+    default: module.ReportArchivePage,
   })),
 );
 const QuietRoomPage = lazy(() =>
@@ -172,6 +177,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: 'reports.detail',
             screenName: 'reports.detail',
             source: args.source ?? null,
+          }),
+        ),
+      )
+      .bind(reportArchiveDestination, (args) =>
+        taviroPageRoute(
+          () => loading('report-archive-pending', <ReportArchivePage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'reports.list',
+            screenName: 'reports.list',
+            source: args.source,
           }),
         ),
       )

@@ -17,7 +17,6 @@ import {
   type ChartPageArgs,
 } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { reportArchiveDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
@@ -113,13 +112,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '命室',
         'fate-room-placeholder',
         settings('/ask/fate-room', 'ask.fate_room', { source }),
-      ),
-    )
-    .bind(reportArchiveDestination, ({ source }) =>
-      placeholderRoute(
-        '旧卷阁',
-        'report-archive-placeholder',
-        settings('reports.list', 'reports.list', { source }),
       ),
     )
     .bind(desktopSettingsDestination, ({ kind }) =>
