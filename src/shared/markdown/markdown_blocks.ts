@@ -188,6 +188,11 @@ const LINE_COST = 150;
 const INDENT_COLUMN_COST = 20;
 export const CELL_COST = 60;
 
+/** Characters that may open or close inline syntax (links, emphasis, code, escapes). */
+const INLINE_MARKS = new Set(['[', ']', '\\', '*', '_', '`', '<', '!', '&', '~']);
+/** Such a character costs the parser several times a plain one (a run of them, far more). */
+const INLINE_MARK_COST = 7;
+
 /** The cost of one line of Markdown, its line feed included. */
 export function lineCost(line: string): number {
   let indent = 0;
@@ -195,7 +200,9 @@ export function lineCost(line: string): number {
   while (indent < 32 && indent < line.length && (line[indent] === ' ' || line[indent] === '\t')) {
     indent += 1;
   }
-  return LINE_COST + INDENT_COLUMN_COST * indent + line.length + 1;
+  let marks = 0;
+  for (let at = indent; at < line.length; at += 1) if (INLINE_MARKS.has(line[at]!)) marks += 1;
+  return LINE_COST + INDENT_COLUMN_COST * indent + line.length + 1 + INLINE_MARK_COST * marks;
 }
 
 /** The cost of parsing and drawing a Markdown text on its own. */
