@@ -453,3 +453,60 @@ test.describe('the own-profile sheet', () => {
     await expect(result(page)).toHaveText('已关闭，未保存');
   });
 });
+
+test.describe('completing a birth profile before a chart', () => {
+  const toast = (page: Page, text: string) => page.locator('[data-toast-type]').filter({ hasText: text });
+
+  test('a relation without a birth time gets one in its page and comes back ready', async ({
+    page,
+    request,
+  }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-complete-arch-mother').click();
+    await expect(relationPage(page).getByTestId('relation-edit-header-name')).toHaveText('妈妈');
+    await relationPage(page).getByTestId('relation-add-birth-time').click();
+    await timeSheet(page).getByTestId('relation-add-time-preset-0').click();
+    await timeSheet(page).getByTestId('relation-add-picker-confirm').click();
+    await relationPage(page).getByTestId('relation-add-save').click();
+    await expect(relationPage(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('已就绪：妈妈 · 07:00');
+    const [update] = await requestsTo(request, 'PUT', '/api/user/ask-objects/arch-mother');
+    expect(JSON.parse(update!.body)).toMatchObject({ birthTime: '07:00' });
+  });
+
+  test('the own profile is completed in the completion sheet', async ({ page, request }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-complete-self').click();
+    await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '补全命盘资料' })).toBeVisible();
+    await selfForm(page).getByTestId('profile-edit-birth-time').fill('10:05');
+    await selfForm(page).getByTestId('profile-edit-save').click();
+    await expect(selfForm(page)).toHaveCount(0);
+    await expect(result(page)).toContainText('已就绪：');
+    await expect(result(page)).toContainText('10:05');
+    expect(await requestsTo(request, 'PUT', '/api/user/profile')).toHaveLength(1);
+  });
+
+  test('leaving the page completes nothing and says nothing', async ({ page, request }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-complete-arch-mother').click();
+    await relationPage(page).getByTestId('relation-page-back').click();
+    await expect(relationPage(page)).toHaveCount(0);
+    await expect(result(page)).toHaveText('未补全');
+    await expect(toast(page, '档案状态暂时没更新，请重试')).toHaveCount(0);
+    expect(await requestsTo(request, 'PUT', '/api/user/ask-objects/arch-mother')).toHaveLength(0);
+  });
+
+  test('a saved profile whose list cannot be read back is reported, not taken as ready', async ({
+    page,
+    request,
+  }) => {
+    await openSection(page);
+    await page.getByTestId('gallery-complete-arch-mother').click();
+    await relationPage(page).getByTestId('relation-add-birth-time').click();
+    await timeSheet(page).getByTestId('relation-add-picker-confirm').click();
+    await injectFault(request, { route: 'GET /api/user/ask-objects', status: 500, count: 1 });
+    await relationPage(page).getByTestId('relation-add-save').click();
+    await expect(toast(page, '档案状态暂时没更新，请重试')).toBeVisible();
+    await expect(result(page)).toHaveText('未补全');
+  });
+});

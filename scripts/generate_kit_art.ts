@@ -18,6 +18,9 @@ interface ArtRequest {
   height: number;
   /** Drawn by the onboarding's own painter (draw_onboarding_art.js) rather than the kit's. */
   onboarding?: { scene?: number; plane?: string; gender?: string };
+  /** The profile switcher's shell: the margin around the switcher in design units, and px per unit. */
+  pad?: { left: number; top: number; right: number; bottom: number };
+  scale?: number;
 }
 
 const PAGE = { width: 540, height: 1168 };
@@ -35,11 +38,14 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   backdrop: page('landscape'),
   'incense-burner': square('burner', 320),
   'fate-plate': square('plate', 360),
-  'wall-window': page('landscape-window'),
+  // The divination room: page-sized layers line up with its tap targets; the mascot and the
+  // tools fill the boxes the room places them in (184 × 250 and 308 × 190 design units).
+  'wall-window': page('room-wall'),
+  // The mist file is shared with the login page's bamboo shadow and keeps that art.
   'bamboo-mist': { kind: 'bamboo', width: 480, height: 420 },
-  'pobo-side': square('pobo-side', 360),
-  'altar-foreground': { kind: 'altar', width: 540, height: 360 },
-  tools: { kind: 'tools', width: 360, height: 240 },
+  'pobo-side': { kind: 'room-pobo', width: 276, height: 375 },
+  'altar-foreground': page('room-altar'),
+  tools: { kind: 'room-tools', width: 324, height: 200 },
   'bazi-chart-stage': { kind: 'bazi-stage', width: 540, height: 720 },
   'ziwei-chart-stage': { kind: 'ziwei-stage', width: 540, height: 720 },
   'xiaoliuren-result-stage': { kind: 'xiaoliuren-stage', width: 540, height: 720 },
@@ -57,12 +63,13 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   'gender-mark-a': { ...square('gender-mark', 200), onboarding: { gender: 'male' } },
   'gender-mark-b': { ...square('gender-mark', 200), onboarding: { gender: 'female' } },
   'bamboo-backdrop': page('bamboo-backdrop'),
-  'dossier-stage': stageBox('stage'),
-  'relation-empty-stage': stageBox('stage'),
-  'relation-memory-empty-stage': stageBox('stage'),
+  // Each as wide as tall as the card it covers, so covering crops little of it.
+  'dossier-stage': { kind: 'dossier-stage', width: 720, height: 400 },
+  'relation-empty-stage': { kind: 'relation-empty-stage', width: 780, height: 280 },
+  'relation-memory-empty-stage': { kind: 'relation-memory-empty-stage', width: 780, height: 232 },
   'pobo-standing': square('pobo', 360),
   'relation-add-hero': stageBox('stage'),
-  'default-object-mark': square('object-mark', 200),
+  'default-object-mark': square('yinyang-medallion', 200),
   'avatar-mom': square('avatar-mom', 180),
   'avatar-father': square('avatar-father', 180),
   'avatar-partner': square('avatar-partner', 180),
@@ -129,6 +136,29 @@ async function main(): Promise<void> {
       { art: { kind: 'relation-top-backdrop', width: 780, height: 560 }, dark },
     );
   }
+  // The profile switcher's shell is drawn behind the switcher (294 × 98 at the design size) and
+  // reaches past it by the margins the view places it with.
+  for (const dark of [false, true]) {
+    const pad = dark
+      ? { left: 9.5, top: 5, right: 8, bottom: 14 }
+      : { left: 8, top: 8, right: 8, bottom: 14 };
+    const scale = 3;
+    jobs.set(
+      dark
+        ? 'assets/images/brand/decor/profile_switcher_shell_dark_user_padded_v2.png'
+        : 'assets/images/brand/decor/profile_switcher_shell_light_user_padded_v3.png',
+      {
+        art: {
+          kind: 'switcher-shell',
+          width: Math.round((294 + pad.left + pad.right) * scale),
+          height: Math.round((98 + pad.top + pad.bottom) * scale),
+          pad,
+          scale,
+        },
+        dark,
+      },
+    );
+  }
   // Scene 1's dark accent is outside the pack: the onboarding background draws it over the scene.
   jobs.set('assets/images/onboarding/layers/step1_scene_accent_dark.webp', {
     art: { kind: 'accent', ...PAGE, onboarding: {} },
@@ -145,6 +175,7 @@ async function main(): Promise<void> {
   try {
     const tab = await browser.newPage();
     await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_kit_art.js') });
+    await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_profile_art.js') });
     await tab.addScriptTag({ path: join(here, 'kit_art', 'draw_onboarding_art.js') });
     for (const [path, { art, dark }] of jobs) {
       if (only && !path.includes(only)) continue;

@@ -14,6 +14,7 @@ import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTransportFaultRoutes } from './transport_faults';
+import { registerUserMemoryRoutes } from './user_memories';
 import { registerUserProfileRoutes } from './user_profile';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
@@ -35,4 +36,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerUserProfileRoutes(app);
+  registerUserMemoryRoutes(app);
 }

@@ -27,6 +27,7 @@ import {
 } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import {
+  profileCompletionDestination,
   relationProfileEditorDestination,
   relationProfilePageDestination,
   selfProfileEditorDestination,
@@ -162,10 +163,13 @@ const ROWS: readonly Row[] = [
     'reports.detail',
     ['reports.detail', 'chat.reports'],
   ),
-  row('report archive', reportArchiveDestination, { source: 'ask.reports' }, 'reports.list', [
+  row(
+    'report archive',
+    reportArchiveDestination,
+    { source: 'ask.reports', onAskFollowUp: () => {} },
     'reports.list',
-    'ask.reports',
-  ]),
+    ['reports.list', 'ask.reports'],
+  ),
   row(
     'own profile completion',
     selfProfileEditorDestination,
@@ -173,6 +177,13 @@ const ROWS: readonly Row[] = [
     'profile.completion',
     null,
     true,
+  ),
+  row(
+    'birth profile completion page',
+    profileCompletionDestination,
+    { requireGender: true, source: 'today.daily_sign' },
+    'profile.completion',
+    ['profile.completion', 'today.daily_sign'],
   ),
   row(
     'own profile editor',

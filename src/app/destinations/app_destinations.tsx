@@ -15,6 +15,7 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  divinationRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
   quietRoomDestination,
@@ -25,19 +26,22 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { reportDetailDestination } from '../../features/reports/index';
+import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
+  profileCompletionDestination,
   relationProfileEditorDestination,
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
 import {
+  profileCompletionRoute,
   relationProfileEditorRoute,
   relationProfilePageRoute,
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
+import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -47,6 +51,11 @@ const ConsultationRecordsPage = lazy(() =>
 const ReportDetailPage = lazy(() =>
   import('../../features/reports/ui/report_detail_page').then((module) => ({
     default: module.ReportDetailPage,
+  })),
+);
+const ReportArchivePage = lazy(() =>
+  import('../../features/reports/ui/report_archive_page').then((module) => ({
+    default: module.ReportArchivePage,
   })),
 );
 const QuietRoomPage = lazy(() =>
@@ -67,6 +76,11 @@ const LiuyaoChartPage = lazy(() =>
 const XiaoliurenChartPage = lazy(() =>
   import('../../features/ask/divination/xiaoliuren_chart_page').then((module) => ({
     default: module.XiaoliurenChartPage,
+  })),
+);
+const DivinationRoomPage = lazy(() =>
+  import('../../features/ask/divination/room/divination_room_page').then((module) => ({
+    default: module.DivinationRoomPage,
   })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
@@ -166,6 +180,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      .bind(reportArchiveDestination, (args) =>
+        taviroPageRoute(
+          () => loading('report-archive-pending', <ReportArchivePage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'reports.list',
+            screenName: 'reports.list',
+            source: args.source,
+          }),
+        ),
+      )
       .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
         taviroPageRoute(
           () =>
@@ -209,6 +233,9 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         ),
       )
       .bind(quietRoomDestination, quietRoomRoute)
+      .bind(divinationRoomDestination, ({ source }) =>
+        divinationRoomRoute(() => loading('divination-room-pending', <DivinationRoomPage />), source),
+      )
       .bind(liuyaoPlateDestination, ({ plate, title }) =>
         taviroPageRoute(
           () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),
@@ -222,6 +249,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(selfProfileEditorDestination, selfProfileEditorRoute)
       .bind(relationProfileEditorDestination, relationProfileEditorRoute)
       .bind(relationProfilePageDestination, relationProfilePageRoute)
+      .bind(profileCompletionDestination, profileCompletionRoute)
   );
 }
 

@@ -11,21 +11,16 @@ import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import {
   baziChartDestination,
-  divinationRoomDestination,
   fateRoomDestination,
   signRoomDestination,
   ziweiChartDestination,
   type ChartPageArgs,
 } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { reportArchiveDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
-const DivinationRoomEntries = lazy(() =>
-  pages().then((module) => ({ default: module.DivinationRoomEntries })),
-);
 const BirthInputChartPlaceholder = lazy(() =>
   pages().then((module) => ({ default: module.BirthInputChartPlaceholder })),
 );
@@ -105,14 +100,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         settings('/rozarodo/tarot-spread', 'ask.divination_room'),
       ),
     )
-    .bind(divinationRoomDestination, ({ source }) =>
-      placeholderRoute(
-        '卜室',
-        'divination-room-placeholder',
-        settings('/ask/divination-room', 'ask.divination_room', { source }),
-        <DivinationRoomEntries />,
-      ),
-    )
     .bind(signRoomDestination, ({ source }) =>
       placeholderRoute(
         '签房',
@@ -125,13 +112,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '命室',
         'fate-room-placeholder',
         settings('/ask/fate-room', 'ask.fate_room', { source }),
-      ),
-    )
-    .bind(reportArchiveDestination, ({ source }) =>
-      placeholderRoute(
-        '旧卷阁',
-        'report-archive-placeholder',
-        settings('reports.list', 'reports.list', { source }),
       ),
     )
     .bind(desktopSettingsDestination, ({ kind }) =>

@@ -1,1 +1,9 @@
 export { HttpProfileSettingsGateway, type ProfileSettingsGateway } from './data/profile_settings_gateway';
+// The privacy switches, shared by the settings centre and the profile tab's sheet.
+export {
+  MEMORY_SAVE_FAILED,
+  PRIVACY_SAVE_FAILED,
+  ProfilePrivacyController,
+  type PrivacyErrorReporter,
+} from './profile_privacy_controller';
+export { AiDataProcessingConsentStatus, ProfileSettingsSummary } from './data/profile_settings_gateway';

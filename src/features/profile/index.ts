@@ -1,5 +1,12 @@
 // The editors other features open, through the app's destinations.
 export {
+  COMPLETION_NOT_UPDATED,
+  completeBirthProfile,
+  type BirthProfileCompletionContext,
+} from './complete_birth_profile_entry';
+export {
+  profileCompletionDestination,
+  type ProfileCompletionArgs,
   RelationProfileDeleted,
   relationProfileEditorDestination,
   relationProfilePageDestination,
@@ -29,3 +36,9 @@ export {
   type UserProfileGateway,
   type UserProfileTransport,
 } from './data/user_profile_gateway';
+export {
+  HttpProfileMemoryGateway,
+  ProfileMemoryItem,
+  ProfileMemoryPage,
+  type ProfileMemoryGateway,
+} from './data/profile_memory';

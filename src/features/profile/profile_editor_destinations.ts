@@ -95,3 +95,15 @@ export const relationProfileEditorDestination = destination<
 export const relationProfilePageDestination = destination<RelationProfilePageArgs, RelationProfilePageResult>(
   'profile.relation_page',
 );
+
+export interface ProfileCompletionArgs {
+  /** The opener's subject gateway. */
+  readonly objectGateway?: AskObjectGateway | undefined;
+  /** A gender of male or female is needed too. */
+  readonly requireGender: boolean;
+  /** The element that led here, sent with the screen view. */
+  readonly source?: string | null;
+}
+
+/** The profile tab as the "补全命盘资料" page; pops true once the own profile can be charted. */
+export const profileCompletionDestination = destination<ProfileCompletionArgs, boolean>('profile.completion');

@@ -18,6 +18,7 @@ import { HttpAskObjectGateway, type AskObjectCandidatePage } from '../ask/index'
 import type { UserProfileSummary } from './data/user_profile';
 import { HttpUserProfileGateway } from './data/user_profile_gateway';
 import type {
+  ProfileCompletionArgs,
   RelationProfileEditorArgs,
   RelationProfilePageArgs,
   RelationProfilePageResult,
@@ -30,6 +31,7 @@ const SelfProfileEditor = lazy(() =>
 const RelationProfileForm = lazy(() =>
   import('./relation_profile_form').then((module) => ({ default: module.RelationProfileForm })),
 );
+const ProfileTab = lazy(() => import('./profile_tab').then((module) => ({ default: module.ProfileTab })));
 const AddRelationProfilePage = lazy(() =>
   import('./relation_profile_page').then((module) => ({ default: module.AddRelationProfilePage })),
 );
@@ -117,6 +119,22 @@ export function relationProfilePageRoute(args: RelationProfilePageArgs): Route<R
     settings: new ProductAnalyticsRouteSettings({
       name: args.routeName ?? RELATION_SCREEN,
       screenName: RELATION_SCREEN,
+      source: args.source ?? null,
+    }),
+  });
+}
+
+/** The profile tab as the "补全命盘资料" page. */
+export function profileCompletionRoute(args: ProfileCompletionArgs): Route<boolean> {
+  return new TaviroPageRoute<boolean>({
+    builder: () => (
+      <Suspense fallback={<div className="app-page-pending" data-key="profile-completion-pending" />}>
+        <ProfileTab objectGateway={args.objectGateway} completionMode requireGender={args.requireGender} />
+      </Suspense>
+    ),
+    settings: new ProductAnalyticsRouteSettings({
+      name: 'profile.completion',
+      screenName: 'profile.completion',
       source: args.source ?? null,
     }),
   });

@@ -24,6 +24,7 @@ import {
   markdownCost,
   type MarkdownPiece,
 } from './markdown_blocks';
+import { hideOpenTailMarkers } from './open_tail';
 import './assistant_markdown.css';
 
 /** What a tap on a Markdown link does; the target is the link's text as written (or absent). */
@@ -369,16 +370,22 @@ const PieceGroup = memo(
 function MarkdownBody({
   text,
   whole,
+  openTail,
   components,
   className,
 }: {
   text: string;
   whole: boolean;
+  openTail: boolean;
   components: Components;
   className: string;
 }) {
   const [cache] = useState(() => new LayoutCache());
-  const layout = useMemo(() => cache.layOut(text, whole), [cache, text, whole]);
+  // The drawing steps follow the text as written; only what is laid out hides open markers.
+  const layout = useMemo(
+    () => cache.layOut(openTail ? hideOpenTailMarkers(text) : text, whole),
+    [cache, text, whole, openTail],
+  );
   // What the last render was asked to show, and how much of it may be drawn (see `unitSizes`).
   const [progress, setProgress] = useState({ text, budget: DISPLAY_STEP_COST });
   let { budget } = progress;
@@ -487,6 +494,8 @@ export interface AssistantMarkdownProps {
   images?: 'placeholder' | 'hidden';
   /** Extra class of the root, for a caller's own type. */
   className?: string;
+  /** The text is still being written: markers its last block has not closed yet stay hidden. */
+  openTail?: boolean;
 }
 
 /**
@@ -502,6 +511,7 @@ export function AssistantMarkdown({
   inertLinks = false,
   images = 'placeholder',
   className,
+  openTail = false,
 }: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
   const plugins = withGfm(remarkPlugins);
@@ -512,7 +522,13 @@ export function AssistantMarkdown({
       <InertLinksContext.Provider value={inertLinks}>
         <PluginsContext.Provider value={plugins}>
           <PlainTextFallback text={text} className={rootClass}>
-            <MarkdownBody text={text} whole={whole} components={components} className={rootClass} />
+            <MarkdownBody
+              text={text}
+              whole={whole}
+              openTail={openTail}
+              components={components}
+              className={rootClass}
+            />
           </PlainTextFallback>
         </PluginsContext.Provider>
       </InertLinksContext.Provider>

@@ -6,8 +6,9 @@ import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
-import { HttpAskObjectGateway, type AskObjectCandidate } from '../../../features/ask/index';
+import { AskObjectCandidate, HttpAskObjectGateway } from '../../../features/ask/index';
 import {
+  completeBirthProfile,
   RelationProfileDeleted,
   relationProfileEditorDestination,
   relationProfilePageDestination,
@@ -114,6 +115,17 @@ class ProfileEditorsGalleryController extends ChangeNotifier {
     );
   }
 
+  /** The completion flow as a chart page calls it, for a subject that is not ready. */
+  async complete(navigator: NavigatorController, candidate: AskObjectCandidate): Promise<void> {
+    const ready = await completeBirthProfile(
+      { navigator, isMounted: () => !this.isDisposed },
+      candidate,
+      this.gateway,
+    );
+    this.show(ready ? `已就绪：${ready.displayName} · ${ready.birthTime ?? ''}` : '未补全');
+    await this.reload();
+  }
+
   async openTime(navigator: NavigatorController): Promise<void> {
     const time = await showBirthTimePickerSheet({ hour: 12, minute: 0 }, navigator);
     this.show(time ? `出生时间 ${formatClockTime(time)}` : '已取消');
@@ -203,6 +215,28 @@ export default function ProfileEditorsSection() {
             })
           }
         />
+        <TaviroButton
+          data-key="gallery-complete-self"
+          label="排盘前补全 · 本人缺出生时间"
+          variant="secondary"
+          onPressed={() =>
+            void controller.complete(
+              navigator,
+              AskObjectCandidate.fromJson({ id: 'self', kind: 'self', displayName: '我', baziReady: true }),
+            )
+          }
+        />
+        {controller.relations
+          .filter((relation) => !relation.baziReady || !relation.birthTime)
+          .map((relation) => (
+            <TaviroButton
+              key={relation.id}
+              data-key={`gallery-complete-${relation.id}`}
+              label={`排盘前补全 · ${relation.displayName}`}
+              variant="secondary"
+              onPressed={() => void controller.complete(navigator, relation)}
+            />
+          ))}
         <TaviroButton
           data-key="gallery-time-sheet"
           label="出生时间"

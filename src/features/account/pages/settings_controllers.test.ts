@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
-import { ProfileMirrorChangeNotifier } from '../../profile_mirror/index';
 import { AccountTabController } from '../account_tab_controller';
 import {
   FeedbackReportPage,
@@ -11,15 +10,9 @@ import {
   type FeedbackGateway,
 } from '../data/account_gateways';
 import {
-  AiDataProcessingConsentStatus,
-  ProfileSettingsSummary,
-  type ProfileSettingsGateway,
-} from '../data/profile_settings_gateway';
-import {
   AccountDeletionController,
   BugFeedbackController,
   HelpFeedbackController,
-  ProfilePrivacyController,
   accountDeletionErrorMessage,
   deduplicateReports,
   feedbackSubmissionStatusLabel,
@@ -131,136 +124,7 @@ describe('AccountTabController', () => {
   });
 });
 
-function privacyGateway(overrides: Partial<ProfileSettingsGateway> = {}): ProfileSettingsGateway {
-  return {
-    loadSettings: () => Promise.resolve(new ProfileSettingsSummary(true, true)),
-    updateSettings: (draft) =>
-      Promise.resolve(
-        new ProfileSettingsSummary(draft.allowRelationTracking ?? true, draft.memoryEnabled ?? true),
-      ),
-    loadAiDataProcessingConsent: () => Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)),
-    updateAiDataProcessingConsent: (granted) =>
-      Promise.resolve(new AiDataProcessingConsentStatus(granted, true, true)),
-    ...overrides,
-  };
-}
-
-describe('ProfilePrivacyController', () => {
-  it('shows only what the server answered: a revocation answered granted keeps the switch on', async () => {
-    const published: boolean[] = [];
-    const update = vi.fn(() => Promise.resolve(new AiDataProcessingConsentStatus(true, true, true)));
-    const controller = new ProfilePrivacyController(
-      privacyGateway({ updateAiDataProcessingConsent: update }),
-      () => Promise.resolve(true),
-      (granted) => published.push(granted),
-      new ProfileMirrorChangeNotifier(),
-      () => {},
-    );
-    await flush();
-    await controller.setConsent(false);
-    expect(update).toHaveBeenCalledWith(false);
-    expect(controller.consent?.granted).toBe(true);
-    expect(published).toEqual([true]);
-  });
-
-  it('keeping consent sends nothing; a second tap while one runs is ignored', async () => {
-    const update = vi.fn(() => Promise.resolve(new AiDataProcessingConsentStatus(false, true, true)));
-    const confirm = deferred<boolean>();
-    const controller = new ProfilePrivacyController(
-      privacyGateway({ updateAiDataProcessingConsent: update }),
-      () => confirm.promise,
-      () => {},
-      new ProfileMirrorChangeNotifier(),
-      () => {},
-    );
-    await flush();
-    const first = controller.setConsent(false);
-    await controller.setConsent(false);
-    confirm.resolve(false);
-    await first;
-    expect(update).not.toHaveBeenCalled();
-    expect(controller.consentSaving).toBe(false);
-  });
-
-  it.each([
-    ['memory, business message', 'memory' as const, businessError('记忆功能维护中'), '记忆功能维护中', 0],
-    ['memory, network', 'memory' as const, networkError(), '记忆设置没有保存，请重试', 0],
-    ['relation, network', 'relation' as const, networkError(), '档案隐私暂时保存失败，请稍后重试', 1],
-  ])('a failed %s save shows its message and reports %#', async (_name, which, error, message, reports) => {
-    const reported: unknown[] = [];
-    const controller = new ProfilePrivacyController(
-      privacyGateway({ updateSettings: () => Promise.reject(error) }),
-      () => Promise.resolve(true),
-      () => {},
-      new ProfileMirrorChangeNotifier(),
-      (e) => reported.push(e),
-    );
-    await flush();
-    if (which === 'memory') await controller.setMemoryEnabled(false);
-    else await controller.setAllowRelationTracking(false);
-    expect(controller.errorMessage).toBe(message);
-    expect(reported).toHaveLength(reports);
-    expect(controller.settings).toEqual(new ProfileSettingsSummary(true, true));
-  });
-
-  it('a memory change notifies the mirror once the server agreed; a failed load offers a retry of both', async () => {
-    const mirror = new ProfileMirrorChangeNotifier();
-    let consentCalls = 0;
-    const controller = new ProfilePrivacyController(
-      privacyGateway({
-        loadAiDataProcessingConsent: () =>
-          consentCalls++ === 0
-            ? Promise.reject(networkError())
-            : Promise.resolve(new AiDataProcessingConsentStatus(false, false, true)),
-      }),
-      () => Promise.resolve(true),
-      () => {},
-      mirror,
-      () => {},
-    );
-    await flush();
-    expect(controller.loadState).toBe('failed');
-    controller.retryLoad();
-    await flush();
-    expect(controller.consent?.required).toBe(false);
-    await controller.setMemoryEnabled(false);
-    expect(mirror.revision).toBe(1);
-  });
-});
-
 describe('settings loads that a retry replaced', () => {
-  it('a privacy load answering after its retry, or after the sheet closed, changes nothing', async () => {
-    const settings = [deferred<ProfileSettingsSummary>(), deferred<ProfileSettingsSummary>()];
-    let call = 0;
-    const controller = new ProfilePrivacyController(
-      privacyGateway({ loadSettings: () => settings[call++]!.promise }),
-      () => Promise.resolve(true),
-      () => {},
-      new ProfileMirrorChangeNotifier(),
-      () => {},
-    );
-    controller.retryLoad();
-    settings[1]!.resolve(new ProfileSettingsSummary(false, false));
-    await flush();
-    settings[0]!.reject(networkError());
-    await flush();
-    expect(controller.loadState).toBe('loaded');
-    expect(controller.settings).toEqual(new ProfileSettingsSummary(false, false));
-
-    const closing = new ProfilePrivacyController(
-      privacyGateway({
-        loadSettings: () => settings[0]!.promise.catch(() => new ProfileSettingsSummary(true, true)),
-      }),
-      () => Promise.resolve(true),
-      () => {},
-      new ProfileMirrorChangeNotifier(),
-      () => {},
-    );
-    closing.dispose();
-    await flush();
-    expect(closing.loadState).toBe('loading');
-  });
-
   it('the recent-feedback list shows the retried load, not the first one answering late', async () => {
     const loads = [deferred<FeedbackReportPage>(), deferred<FeedbackReportPage>()];
     let call = 0;

@@ -1,6 +1,5 @@
 /**
- * The state of the settings centre's sheets and pages: the privacy switches, the quick feedback
- * sheet, the bug report page with its list, the report detail and the deletion dialog. Every
+ * The state of the settings centre's sheets and pages: the quick feedback sheet, the bug report page with its list, the report detail and the deletion dialog. Every
  * answer is applied only while its owner lives and only when no newer request replaced it.
  */
 
@@ -11,7 +10,6 @@ import {
 } from '../../../core/network/api_exception';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { LatestWins } from '../../../core/utils/latest_wins';
-import type { ProfileMirrorChangeNotifier } from '../../profile_mirror/index';
 import {
   FEEDBACK_CLIENT_IDENTIFIER,
   FeedbackReportDetail,
@@ -22,122 +20,9 @@ import {
   type FeedbackGateway,
   type FeedbackSubmissionResult,
 } from '../data/account_gateways';
-import {
-  ProfileSettingsUpdateDraft,
-  type AiDataProcessingConsentStatus,
-  type ProfileSettingsGateway,
-  type ProfileSettingsSummary,
-} from '../data/profile_settings_gateway';
 
 /** Records a failed account change as one client-error event. */
 export type AccountErrorReporter = (error: unknown) => void;
-
-// ---------------------------------------------------------------------------------------------
-// Profile privacy
-// ---------------------------------------------------------------------------------------------
-
-export const PRIVACY_SAVE_FAILED = '档案隐私暂时保存失败，请稍后重试';
-export const MEMORY_SAVE_FAILED = '记忆设置没有保存，请重试';
-
-export class ProfilePrivacyController extends ChangeNotifier {
-  loadState: 'loading' | 'failed' | 'loaded' = 'loading';
-  settings: ProfileSettingsSummary | null = null;
-  consent: AiDataProcessingConsentStatus | null = null;
-  consentSaving = false;
-  memorySaving = false;
-  relationSaving = false;
-  errorMessage: string | null = null;
-  private readonly loads = new LatestWins();
-
-  constructor(
-    private readonly gateway: ProfileSettingsGateway,
-    private readonly confirmRevocation: () => Promise<boolean>,
-    private readonly publishConsent: (granted: boolean) => void,
-    private readonly mirrorChanges: ProfileMirrorChangeNotifier,
-    private readonly reportError: AccountErrorReporter,
-  ) {
-    super();
-    this.disposables.add(() => this.loads.dispose());
-    void this.load();
-  }
-
-  private set(changes: Partial<ProfilePrivacyController>): void {
-    if (this.isDisposed) return;
-    Object.assign(this, changes);
-    this.notifyListeners();
-  }
-
-  private async load(): Promise<void> {
-    const token = this.loads.begin();
-    try {
-      const [settings, consent] = await Promise.all([
-        this.gateway.loadSettings(),
-        this.gateway.loadAiDataProcessingConsent(),
-      ]);
-      if (token.isCurrent()) this.set({ settings, consent, loadState: 'loaded' });
-    } catch {
-      if (token.isCurrent()) this.set({ loadState: 'failed' });
-    }
-  }
-
-  retryLoad(): void {
-    this.set({ settings: null, consent: null, errorMessage: null, loadState: 'loading' });
-    void this.load();
-  }
-
-  async setConsent(value: boolean): Promise<void> {
-    if (this.consentSaving) return;
-    this.set({ consentSaving: true, errorMessage: null });
-    if (!value) {
-      const confirmed = await this.confirmRevocation();
-      if (this.isDisposed) return;
-      if (!confirmed) {
-        this.set({ consentSaving: false });
-        return;
-      }
-    }
-    try {
-      const status = await this.gateway.updateAiDataProcessingConsent(value);
-      if (this.isDisposed) return;
-      this.set({ consent: status, consentSaving: false });
-      this.publishConsent(status.granted);
-    } catch (error) {
-      if (this.isDisposed) return;
-      this.reportError(error);
-      this.set({ consentSaving: false, errorMessage: apiActionErrorMessage(error, PRIVACY_SAVE_FAILED) });
-    }
-  }
-
-  async setMemoryEnabled(value: boolean): Promise<void> {
-    this.set({ memorySaving: true, errorMessage: null });
-    try {
-      const settings = await this.gateway.updateSettings(
-        new ProfileSettingsUpdateDraft({ memoryEnabled: value }),
-      );
-      if (this.isDisposed) return;
-      this.set({ settings });
-      this.mirrorChanges.notifyMemoriesChanged();
-    } catch (error) {
-      this.set({ errorMessage: apiActionErrorMessage(error, MEMORY_SAVE_FAILED) });
-    } finally {
-      this.set({ memorySaving: false });
-    }
-  }
-
-  async setAllowRelationTracking(value: boolean): Promise<void> {
-    this.set({ relationSaving: true, errorMessage: null });
-    try {
-      const settings = await this.gateway.updateSettings(
-        new ProfileSettingsUpdateDraft({ allowRelationTracking: value }),
-      );
-      this.set({ settings, relationSaving: false });
-    } catch (error) {
-      if (this.isDisposed) return;
-      this.reportError(error);
-      this.set({ relationSaving: false, errorMessage: apiActionErrorMessage(error, PRIVACY_SAVE_FAILED) });
-    }
-  }
-}
 
 // ---------------------------------------------------------------------------------------------
 // Feedback lists

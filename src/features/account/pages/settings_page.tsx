@@ -42,11 +42,11 @@ import { BugFeedbackPage } from './bug_feedback_page';
 import {
   AccountDeletionController,
   HelpFeedbackController,
-  ProfilePrivacyController,
   feedbackSubmissionStatusLabel,
   type AccountErrorReporter,
 } from './settings_controllers';
 import { FeedbackReportRows, PrivacyToggleTile } from './settings_widgets';
+import { ProfilePrivacyController } from '../profile_privacy_controller';
 import './account_pages.css';
 
 export interface AccountGateways {
