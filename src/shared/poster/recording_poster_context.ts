@@ -27,6 +27,9 @@ export class RecordingPosterContext {
   clip(): void {}
   fill(): void {}
   translate(): void {}
+  createLinearGradient(): CanvasGradient {
+    return { addColorStop: () => undefined } as unknown as CanvasGradient;
+  }
 
   fillRect(x: number, y: number, w: number, h: number): void {
     this.rects.push({ x, y, w, h, fill: typeof this.fillStyle === 'string' ? this.fillStyle : 'gradient' });
