@@ -456,7 +456,10 @@ export function drawPosterScene(ctx: PosterContext, scene: PosterScene, resource
  */
 export function measuredPosterHeight(ctx: PosterContext, scene: PosterScene): number {
   const width = scene.width - scene.padding.left - scene.padding.right;
-  const column = [...scene.blocks, ...scene.body].reduce((sum, block) => sum + blockHeight(ctx, block, width), 0);
+  const column = [...scene.blocks, ...scene.body].reduce(
+    (sum, block) => sum + blockHeight(ctx, block, width),
+    0,
+  );
   const footer = footerHeight(ctx, scene.footer, width);
   return scene.padding.top + column + (footer > 0 ? scene.bodyGap + footer : 0) + scene.padding.bottom;
 }

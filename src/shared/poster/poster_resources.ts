@@ -6,7 +6,12 @@ import {
   loadRasterImage,
 } from '../../platform/paint/raster_canvas';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
-import { drawPosterScene, measuredPosterHeight, type PosterResources, type QrMatrix } from './poster_renderer';
+import {
+  drawPosterScene,
+  measuredPosterHeight,
+  type PosterResources,
+  type QrMatrix,
+} from './poster_renderer';
 import { posterFontUses, posterImageSources, type PosterScene } from './poster_scene';
 
 async function qrMatrix(text: string): Promise<QrMatrix | null> {

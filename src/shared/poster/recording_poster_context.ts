@@ -28,7 +28,8 @@ export class RecordingPosterContext {
   fill(): void {}
   translate(): void {}
   createLinearGradient(): CanvasGradient {
-    return { addColorStop: () => undefined } as unknown as CanvasGradient;
+    const gradient: CanvasGradient = { addColorStop: () => undefined };
+    return gradient;
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {

@@ -44,9 +44,7 @@ export class SignCard implements DrawnSignCard {
 
   static fromBackend(map: JsonMap): SignCard {
     const poemValue = valueOf(map, 'poem');
-    const poem = Array.isArray(poemValue)
-      ? poemValue.map(textOf).filter((line) => line !== '')
-      : [];
+    const poem = Array.isArray(poemValue) ? poemValue.map(textOf).filter((line) => line !== '') : [];
     return new SignCard(
       textOf(valueOf(map, 'signNo')),
       textOf(valueOf(map, 'level')),

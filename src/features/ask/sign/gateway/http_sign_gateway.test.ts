@@ -46,12 +46,12 @@ describe('HttpSignGateway against the fixture backend', () => {
 describe('SignCard.fromBackend', () => {
   it.each<[string, Record<string, unknown>, Partial<Record<keyof SignCard, unknown>>]>([
     ['a numeric number', { signNo: 7 }, { signNo: '7' }],
-    ['a boolean level and padded headline', { level: true, headline: ' 行 ' }, { level: 'true', headline: '行' }],
     [
-      'a poem of a padded line, "", null and 3',
-      { poem: ['  春水 ', '', null, 3] },
-      { poem: ['春水', '3'] },
+      'a boolean level and padded headline',
+      { level: true, headline: ' 行 ' },
+      { level: 'true', headline: '行' },
     ],
+    ['a poem of a padded line, "", null and 3', { poem: ['  春水 ', '', null, 3] }, { poem: ['春水', '3'] }],
     ['a poem given as one string', { poem: '春水\n桥边' }, { poem: [] }],
     ['a poem given as an object', { poem: { a: '春水' } }, { poem: [] }],
     ['an object as a text value', { interpretation: { text: '解' } }, { interpretation: '' }],

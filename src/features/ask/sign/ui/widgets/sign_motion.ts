@@ -86,7 +86,11 @@ export function ritualValues(v: number, reduced: boolean): RitualValues {
       [0, -0.055, 0.135, -0.115, 0.08, -0.04, 0],
       [1.4, 1.1, 1.0, 0.9, 0.75, 1.35],
     ),
-    bounce: weightedLegs(new Interval(0.04, 0.5).transform(v), [0, -0.038, 0.01, -0.026, 0], [1, 0.75, 0.8, 1.2]),
+    bounce: weightedLegs(
+      new Interval(0.04, 0.5).transform(v),
+      [0, -0.038, 0.01, -0.026, 0],
+      [1, 0.75, 0.8, 1.2],
+    ),
     rise: new Interval(0.48, 0.88, Curves.easeOutCubic).transform(v),
     tilt: 0.2 * new Interval(0.6, 0.96, easeOutBack).transform(v),
     glow: new Interval(0.54, 0.9, Curves.easeOutCubic).transform(v),
@@ -157,7 +161,15 @@ function riseAndFall(t: number, upShare: number, up: Curve, down: Curve): number
 
 export function revealValues(t: number, reduced: boolean): RevealValues {
   if (reduced) {
-    return { opacity: Curves.easeOut.transform(t), offsetY: 0, scale: 1, unroll: 1, stickSettle: 1, stamp: 0, glow: 0 };
+    return {
+      opacity: Curves.easeOut.transform(t),
+      offsetY: 0,
+      scale: 1,
+      unroll: 1,
+      stickSettle: 1,
+      stamp: 0,
+      glow: 0,
+    };
   }
   const cubic = Curves.easeOutCubic.transform(t);
   const stampT = new Interval(0.36, 1).transform(t);
