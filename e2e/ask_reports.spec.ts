@@ -284,17 +284,17 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   await sheet(page).getByTestId('ask-continuation-close').click();
   await expect(sheet(page)).toHaveCount(0);
   const destinations = [
-    ['ask-continuation-sign-room', 'sign-room-placeholder'],
-    ['ask-continuation-fate-room', 'fate-room-placeholder'],
-    ['ask-continuation-divination-room', 'divination-room-placeholder'],
-    ['ask-continuation-report-archive', 'report-archive-placeholder'],
+    ['ask-continuation-sign-room', 'sign-room-page', 'sign-room-back-button'],
+    ['ask-continuation-fate-room', 'fate-room-page', 'fate-room-back'],
+    ['ask-continuation-divination-room', 'divination-room-placeholder', 'divination-room-placeholder-back'],
+    ['ask-continuation-report-archive', 'report-archive-placeholder', 'report-archive-placeholder-back'],
   ] as const;
-  for (const [tile, placeholder] of destinations) {
+  for (const [tile, pageKey, back] of destinations) {
     await openContinuation(page);
     await sheet(page).getByTestId(tile).click();
-    await expect(page.getByTestId(placeholder)).toBeVisible();
-    await page.getByTestId(`${placeholder}-back`).click();
-    await expect(page.getByTestId(placeholder)).toHaveCount(0);
+    await expect(page.getByTestId(pageKey)).toBeVisible();
+    await page.getByTestId(back).click();
+    await expect(page.getByTestId(pageKey)).toHaveCount(0);
     await expect(root(page)).toBeVisible();
   }
   await openContinuation(page);
