@@ -24,7 +24,14 @@ export function registerSignRoutes(app: FixtureApp): void {
     if (scenario === 'fails') return fail(c, 500, 'INTERNAL_ERROR', '签筒暂时卡住了');
     if (scenario === 'empty') return ok(c, { signNo: '', poem: [], headline: '空签' });
     if (scenario === 'sparse') {
-      return ok(c, { signNo: 33, level: null, poem: null, headline: '', interpretation: ' ', sproutNote: '' });
+      return ok(c, {
+        signNo: 33,
+        level: null,
+        poem: null,
+        headline: '',
+        interpretation: ' ',
+        sproutNote: '',
+      });
     }
     return ok(c, { ...stickFor(wish) });
   });
