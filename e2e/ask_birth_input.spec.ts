@@ -99,6 +99,29 @@ test('a review option opens the page filled in; confirming puts a chart card in 
   await saveScreenshotsInBothThemes(page, 'ask-birth-chart-card');
 });
 
+test('a confirmed chart card is still there after a reload, its review card no longer live', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  const before = await chartCount(page);
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
+  await review(page).getByTestId('birth-gender-female').click();
+  await expect(confirm(page)).toHaveText(/按这份资料继续/);
+  await confirm(page).click();
+  await expect(baziPage(page)).toBeVisible();
+  await backToChat(page);
+  await expect(chartCards(page)).toHaveCount(before + 1);
+  await page.reload();
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page)).toBeVisible();
+  await expect(chartCards(page)).toHaveCount(before + 1, { timeout: 15_000 });
+  // The card the chart answered no longer offers its options.
+  await expect(root(page).getByRole('button', { name: '核对资料排八字' })).toHaveCount(0);
+  await newestChart(page).scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-chart-after-reload');
+});
+
 test('leaving the review page without confirming puts no chart card in the timeline', async ({ page }) => {
   await signedInAskTab(page);
   const before = await chartCount(page);

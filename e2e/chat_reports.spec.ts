@@ -108,8 +108,6 @@ test('each destination opens its page; the daily sign is unavailable', async ({ 
   const destinations = [
     ['ask-continuation-sign-room', 'sign-room-page', 'sign-room-back-button'],
     ['ask-continuation-fate-room', 'fate-room-page', 'fate-room-back'],
-    ['ask-continuation-divination-room', 'divination-room-placeholder', 'divination-room-placeholder-back'],
-    ['ask-continuation-report-archive', 'report-archive-placeholder', 'report-archive-placeholder-back'],
   ] as const;
   for (const [tile, pageKey, back] of destinations) {
     await page.getByTestId('gallery-open-continuation').click();
@@ -118,6 +116,18 @@ test('each destination opens its page; the daily sign is unavailable', async ({ 
     await page.getByTestId(back).click();
     await expect(page.getByTestId(pageKey)).toHaveCount(0);
   }
+  // The divination room is built: it opens on its scene and its back button comes back.
+  await page.getByTestId('gallery-open-continuation').click();
+  await sheet(page).getByTestId('ask-continuation-divination-room').click();
+  await expect(page.getByTestId('divination-room-page')).toBeVisible();
+  await page.getByTestId('divination-room-back-button').click();
+  await expect(page.getByTestId('divination-room-page')).toHaveCount(0);
+  await page.getByTestId('gallery-open-continuation').click();
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  const archive = page.getByTestId('report-archive-page');
+  await expect(archive.locator('[data-key^="report-open-"]')).toHaveCount(20);
+  await archive.getByTestId('report-archive-back').click();
+  await expect(archive).toHaveCount(0);
   await page.getByTestId('gallery-open-continuation').click();
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
   await expect(toasts(page)).toContainText('今日手帖暂时没拿到');

@@ -38,11 +38,14 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   backdrop: page('landscape'),
   'incense-burner': square('burner', 320),
   'fate-plate': square('plate', 360),
-  'wall-window': page('landscape-window'),
+  // The divination room: page-sized layers line up with its tap targets; the mascot and the
+  // tools fill the boxes the room places them in (184 × 250 and 308 × 190 design units).
+  'wall-window': page('room-wall'),
+  // The mist file is shared with the login page's bamboo shadow and keeps that art.
   'bamboo-mist': { kind: 'bamboo', width: 480, height: 420 },
-  'pobo-side': square('pobo-side', 360),
-  'altar-foreground': { kind: 'altar', width: 540, height: 360 },
-  tools: { kind: 'tools', width: 360, height: 240 },
+  'pobo-side': { kind: 'room-pobo', width: 276, height: 375 },
+  'altar-foreground': page('room-altar'),
+  tools: { kind: 'room-tools', width: 324, height: 200 },
   'bazi-chart-stage': { kind: 'bazi-stage', width: 540, height: 720 },
   'ziwei-chart-stage': { kind: 'ziwei-stage', width: 540, height: 720 },
   'xiaoliuren-result-stage': { kind: 'xiaoliuren-stage', width: 540, height: 720 },

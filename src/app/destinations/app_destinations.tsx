@@ -17,6 +17,7 @@ import {
   consultationRecordsDestination,
   fateRoomDestination,
   signRoomDestination,
+  divinationRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
   quietRoomDestination,
@@ -27,7 +28,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { reportDetailDestination } from '../../features/reports/index';
+import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
   relationProfileEditorDestination,
@@ -42,6 +43,7 @@ import {
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
+import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -51,6 +53,11 @@ const ConsultationRecordsPage = lazy(() =>
 const ReportDetailPage = lazy(() =>
   import('../../features/reports/ui/report_detail_page').then((module) => ({
     default: module.ReportDetailPage,
+  })),
+);
+const ReportArchivePage = lazy(() =>
+  import('../../features/reports/ui/report_archive_page').then((module) => ({
+    default: module.ReportArchivePage,
   })),
 );
 const QuietRoomPage = lazy(() =>
@@ -81,6 +88,11 @@ const LiuyaoChartPage = lazy(() =>
 const XiaoliurenChartPage = lazy(() =>
   import('../../features/ask/divination/xiaoliuren_chart_page').then((module) => ({
     default: module.XiaoliurenChartPage,
+  })),
+);
+const DivinationRoomPage = lazy(() =>
+  import('../../features/ask/divination/room/divination_room_page').then((module) => ({
+    default: module.DivinationRoomPage,
   })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
@@ -180,6 +192,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      .bind(reportArchiveDestination, (args) =>
+        taviroPageRoute(
+          () => loading('report-archive-pending', <ReportArchivePage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'reports.list',
+            screenName: 'reports.list',
+            source: args.source,
+          }),
+        ),
+      )
       .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
         taviroPageRoute(
           () =>
@@ -234,6 +256,9 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           () => loading('fate-room-pending', <FateRoomPage retryFlow={retryFlow} />),
           new ProductAnalyticsRouteSettings({ name: '/ask/fate-room', screenName: 'ask.fate_room', source }),
         ),
+      )
+      .bind(divinationRoomDestination, ({ source }) =>
+        divinationRoomRoute(() => loading('divination-room-pending', <DivinationRoomPage />), source),
       )
       .bind(liuyaoPlateDestination, ({ plate, title }) =>
         taviroPageRoute(

@@ -10,21 +10,12 @@ import { FadePageRoute } from '../../core/motion/fade_page_route';
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import {
-  baziChartDestination,
-  divinationRoomDestination,
-  ziweiChartDestination,
-  type ChartPageArgs,
-} from '../../features/ask/index';
+import { baziChartDestination, ziweiChartDestination, type ChartPageArgs } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { reportArchiveDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
-const DivinationRoomEntries = lazy(() =>
-  pages().then((module) => ({ default: module.DivinationRoomEntries })),
-);
 const BirthInputChartPlaceholder = lazy(() =>
   pages().then((module) => ({ default: module.BirthInputChartPlaceholder })),
 );
@@ -122,21 +113,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '塔罗牌阵',
         'chat-cast-page',
         settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(divinationRoomDestination, ({ source }) =>
-      placeholderRoute(
-        '卜室',
-        'divination-room-placeholder',
-        settings('/ask/divination-room', 'ask.divination_room', { source }),
-        <DivinationRoomEntries />,
-      ),
-    )
-    .bind(reportArchiveDestination, ({ source }) =>
-      placeholderRoute(
-        '旧卷阁',
-        'report-archive-placeholder',
-        settings('reports.list', 'reports.list', { source }),
       ),
     )
     .bind(desktopSettingsDestination, ({ kind }) =>

@@ -46,9 +46,9 @@ export const askHallPack = new TaviroLayeredAssetPack('ask-hall-2p5d', [
 export const divinationRoomPack = new TaviroLayeredAssetPack('divination-room-2p5d', [
   layer('wall-window', 'brand/divination/divination_room_wall_window.webp'),
   layer('bamboo-mist', 'brand/divination/divination_room_bamboo_mist.webp'),
-  layer('pobo-side', 'brand/divination/divination_room_pobo_side.webp'),
+  layer('pobo-side', 'brand/divination/divination_pobo_side.webp'),
   layer('altar-foreground', 'brand/divination/divination_room_altar_foreground.webp'),
-  layer('tools', 'brand/divination/divination_room_tools.webp'),
+  layer('tools', 'brand/divination/divination_tools_layer.webp'),
 ]);
 
 function generatedStage(name: string, stem: string): TaviroLayeredAsset {
