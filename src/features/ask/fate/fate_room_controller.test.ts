@@ -108,6 +108,16 @@ describe('FateRoomController', () => {
     expect(calls.at(-1)).toBe('bazi:-');
   });
 
+  it('a room that starts leaving within 180 ms opens nothing', async () => {
+    let shown = true;
+    const { controller, calls } = room({ isShown: () => shown });
+    await controller.openMethod('bazi');
+    vi.advanceTimersByTime(100);
+    shown = false;
+    vi.advanceTimersByTime(500);
+    expect(calls).toEqual(['track fate.bazi', 'haptic']);
+  });
+
   it('a room closed within 180 ms opens nothing; one closed while loading says nothing', async () => {
     const closing = room();
     await closing.controller.openMethod('bazi');

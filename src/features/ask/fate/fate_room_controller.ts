@@ -23,6 +23,8 @@ export interface FateRoomDependencies {
   readonly track: (elementId: string) => void;
   readonly haptic: () => void;
   readonly toastError: (message: string) => void;
+  /** The room is still on screen and not leaving (a back press starts its exit at once). */
+  readonly isShown?: () => boolean;
 }
 
 /** With no subject at all, the own profile is the one to complete first. */
@@ -50,6 +52,10 @@ export class FateRoomController extends ChangeNotifier {
     return this.openingMethod;
   }
 
+  private get gone(): boolean {
+    return this.isDisposed || this.deps.isShown?.() === false;
+  }
+
   private setOpening(method: FateMethod | null): void {
     this.openingMethod = method;
     if (!this.isDisposed) this.notifyListeners();
@@ -63,24 +69,24 @@ export class FateRoomController extends ChangeNotifier {
     let subject: AskObjectCandidate | undefined;
     try {
       const page = await this.deps.loadCandidates();
-      if (this.isDisposed) return;
+      if (this.gone) return;
       const candidate =
         page.defaultCandidate ?? (page.items.length === 0 ? ownProfileToComplete() : undefined);
       if (!candidate) throw new Error('Missing subject');
       subject = await this.deps.completeBirthProfile(candidate);
     } catch {
-      if (this.isDisposed) return;
+      if (this.gone) return;
       this.deps.toastError(FATE_PROFILE_LOAD_FAILED);
       subject = undefined;
     }
-    if (this.isDisposed) return;
+    if (this.gone) return;
     if (!subject) {
       this.setOpening(null);
       return;
     }
     const chosen = subject;
     this.bag.setTimeout(() => {
-      if (this.isDisposed) return;
+      if (this.gone) return;
       this.deps.openChart(method, method === 'bazi' && chosen.kind !== 'self' ? chosen.id : undefined);
       this.setOpening(null);
     }, FATE_OPEN_DELAY_MS);

@@ -19,7 +19,7 @@ import { useReducedMotion } from '../../../platform/accessibility/accessibility_
 import { useAnimationController } from '../../../platform/animation/ticker_mode';
 import { Curves } from '../../../platform/animation/curves';
 import { Haptics } from '../../../platform/haptics/haptics';
-import { useNavigator } from '../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { CustomPaint, type PaintSize } from '../../../platform/paint/custom_paint';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -45,6 +45,7 @@ export interface FateRoomPageProps {
 
 export function FateRoomPage({ retryFlow }: FateRoomPageProps) {
   const navigator = useNavigator();
+  const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const analyticsRef = useLatest(analytics);
   const theme = useTaviroTheme();
@@ -72,6 +73,7 @@ export function FateRoomPage({ retryFlow }: FateRoomPageProps) {
       track: (elementId) => trackElementActivation(analyticsRef.current, elementId, FATE_ROOM_SCREEN),
       haptic: () => void Haptics.selectionChanged(),
       toastError: (message) => void TaviroToast.error(message, { context: { navigator } }),
+      isShown: () => route?.isActive ?? true,
     });
     return controller;
   });

@@ -99,6 +99,27 @@ describe('SignRoomController', () => {
     expect(bars).toEqual(['idle', 'shaking']);
   });
 
+  it('a room already leaving drops a late failure silently', async () => {
+    const draw = deferred<SignCard>();
+    const errors: unknown[] = [];
+    let shown = true;
+    const controller = new SignRoomController({
+      gateway: { draw: () => draw.promise },
+      analytics: () =>
+        ({
+          trackClientError: (e: unknown) => errors.push(e),
+          trackElementImpression: () => ({ trackClick: () => undefined }),
+        }) as unknown as ProductAnalytics,
+      isShown: () => shown,
+    });
+    const shaking = controller.shake('');
+    shown = false;
+    draw.reject(new Error('late'));
+    await shaking;
+    expect(errors).toEqual([]);
+    expect(controller.errorText).toBeNull();
+  });
+
   it('sets the bars for each phase it enters', async () => {
     const { controller, draw, bars } = room();
     const shaking = controller.shake('');

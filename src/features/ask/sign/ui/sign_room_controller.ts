@@ -29,6 +29,8 @@ export interface SignRoomDependencies {
   readonly analytics?: () => ProductAnalytics | null | undefined;
   /** The system bars for a phase: light icons on the dark ritual, dark on the drawn paper. */
   readonly applySystemUi?: (phase: SignRoomPhase) => void;
+  /** The room is still on screen and not leaving; a late answer is dropped silently. */
+  readonly isShown?: () => boolean;
 }
 
 export class SignRoomController extends ChangeNotifier {
@@ -61,6 +63,10 @@ export class SignRoomController extends ChangeNotifier {
     return this.errorValue;
   }
 
+  private get gone(): boolean {
+    return this.isDisposed || this.deps.isShown?.() === false;
+  }
+
   private update(change: () => void): void {
     const before = this.phaseValue;
     change();
@@ -85,7 +91,7 @@ export class SignRoomController extends ChangeNotifier {
       // A stick with neither a number nor a poem is no draw: never an empty stick on the table.
       if (card.isBlank) throw new Error('Blank sign');
     } catch {
-      if (this.isDisposed || round !== this.round) return;
+      if (this.gone || round !== this.round) return;
       trackClientErrorSafely(
         this.deps.analytics?.(),
         new ClientErrorEvent({
@@ -101,7 +107,7 @@ export class SignRoomController extends ChangeNotifier {
       });
       return;
     }
-    if (this.isDisposed || round !== this.round) return;
+    if (this.gone || round !== this.round) return;
     this.update(() => {
       this.cardValue = card;
       if (this.settled) this.phaseValue = 'drawn';

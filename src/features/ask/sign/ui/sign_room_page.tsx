@@ -14,7 +14,7 @@ import { tokenAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { Haptics } from '../../../../platform/haptics/haptics';
-import { useNavigator } from '../../../../platform/navigation/navigator_view';
+import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import { CustomPaint } from '../../../../platform/paint/custom_paint';
 import { sharedImageFiles } from '../../../../platform/share/poster_files';
 import { shareFileWithSystem } from '../../../../platform/share/system_share';
@@ -128,6 +128,7 @@ function RitualStatusPill({ settled }: { settled: boolean }) {
 
 export function SignRoomPage() {
   const navigator = useNavigator();
+  const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const analyticsRef = useLatest(analytics);
   const theme = useTaviroTheme();
@@ -141,6 +142,7 @@ export function SignRoomPage() {
         analytics: () => analyticsRef.current,
         // Light icons over the dark ritual, dark icons on the drawn paper.
         applySystemUi: (phase) => void applySystemBarStyle({ dark: phase !== 'drawn' }),
+        isShown: () => route?.isActive ?? true,
       }),
   );
   useListenable(room);
