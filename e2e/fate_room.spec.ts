@@ -131,8 +131,11 @@ test('with no subject at all a door opens the own profile completion; backing ou
   await openFateRoom(page);
   await door(page, 'ziwei').click();
   await expect(page.getByTestId('profile-completion-page')).toBeVisible();
-  await page.getByTestId('profile-completion-back').click();
-  await expect(page.getByTestId('profile-completion-page')).toHaveCount(0);
+  // The completion page opens on its first sheet: Back closes the sheet, then the page.
+  await expect(async () => {
+    await page.goBack();
+    await expect(page.getByTestId('profile-completion-page')).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(room(page)).toHaveAttribute('data-opening', '');
   await expect(door(page, 'bazi')).toBeEnabled();
 });
