@@ -284,15 +284,15 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   await sheet(page).getByTestId('ask-continuation-close').click();
   await expect(sheet(page)).toHaveCount(0);
   const destinations = [
-    ['ask-continuation-sign-room', 'sign-room-placeholder'],
-    ['ask-continuation-fate-room', 'fate-room-placeholder'],
+    ['ask-continuation-sign-room', 'sign-room-page', 'sign-room-back-button'],
+    ['ask-continuation-fate-room', 'fate-room-page', 'fate-room-back'],
   ] as const;
-  for (const [tile, placeholder] of destinations) {
+  for (const [tile, pageKey, back] of destinations) {
     await openContinuation(page);
     await sheet(page).getByTestId(tile).click();
-    await expect(page.getByTestId(placeholder)).toBeVisible();
-    await page.getByTestId(`${placeholder}-back`).click();
-    await expect(page.getByTestId(placeholder)).toHaveCount(0);
+    await expect(page.getByTestId(pageKey)).toBeVisible();
+    await page.getByTestId(back).click();
+    await expect(page.getByTestId(pageKey)).toHaveCount(0);
     await expect(root(page)).toBeVisible();
   }
   // The divination room is built: it opens on its scene and its back button comes back.

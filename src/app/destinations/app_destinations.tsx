@@ -15,6 +15,8 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  fateRoomDestination,
+  signRoomDestination,
   divinationRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
@@ -61,6 +63,16 @@ const ReportArchivePage = lazy(() =>
 const QuietRoomPage = lazy(() =>
   import('../../features/ask/quiet_room/ui/quiet_room_page').then((module) => ({
     default: module.QuietRoomPage,
+  })),
+);
+const SignRoomPage = lazy(() =>
+  import('../../features/ask/sign/ui/sign_room_page').then((module) => ({
+    default: module.SignRoomPage,
+  })),
+);
+const FateRoomPage = lazy(() =>
+  import('../../features/ask/fate/fate_room_page').then((module) => ({
+    default: module.FateRoomPage,
   })),
 );
 const LiuyaoPlateDetailPage = lazy(() =>
@@ -233,6 +245,18 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         ),
       )
       .bind(quietRoomDestination, quietRoomRoute)
+      .bind(signRoomDestination, ({ source }) =>
+        taviroPageRoute(
+          () => loading('sign-room-pending', <SignRoomPage />),
+          new ProductAnalyticsRouteSettings({ name: '/ask/sign-room', screenName: 'ask.sign_room', source }),
+        ),
+      )
+      .bind(fateRoomDestination, ({ source, retryFlow }) =>
+        taviroPageRoute(
+          () => loading('fate-room-pending', <FateRoomPage retryFlow={retryFlow} />),
+          new ProductAnalyticsRouteSettings({ name: '/ask/fate-room', screenName: 'ask.fate_room', source }),
+        ),
+      )
       .bind(divinationRoomDestination, ({ source }) =>
         divinationRoomRoute(() => loading('divination-room-pending', <DivinationRoomPage />), source),
       )
