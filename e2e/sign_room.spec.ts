@@ -322,6 +322,20 @@ test('a failing share sheet says 分享失败，再试一次', async ({ page }) 
   await expect(page.locator('[data-toast-type]')).toContainText('分享失败，再试一次');
 });
 
+test('without a share sheet 保存 / 分享 says sharing is not available here', async ({ page }) => {
+  await page.addInitScript(() => {
+    Object.assign(navigator, { share: undefined, canShare: undefined });
+  });
+  await openSignRoom(page);
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
+  await shakeButton(page).click();
+  await answered;
+  await runFrames(page, 3000);
+  await page.clock.resume();
+  await page.getByTestId('sign-result-share').click();
+  await expect(page.locator('[data-toast-type]')).toContainText('这里不能直接分享');
+});
+
 test('请芽哥细解 twice opens one chat whose first turn carries the drawn stick', async ({
   page,
   request,

@@ -41,6 +41,8 @@ import {
 import './sign_room_page.css';
 
 export const SIGN_SHARE_FAILED = '分享失败，再试一次';
+/** Said where the device or browser has no share sheet, rather than doing nothing. */
+export const SIGN_SHARE_UNAVAILABLE = '这里不能直接分享';
 const SHARE_PREFIX = 'sign_share_';
 
 /** The cue's place among the cues picks the haptic: light, medium, selection. */
@@ -191,11 +193,14 @@ export function SignRoomPage() {
     void shareSignCard(scene, async (bytes) => {
       const millis = Date.now();
       const path = await sharedImageFiles().writePng(SHARE_PREFIX, bytes, millis);
-      await shareFileWithSystem({
+      const result = await shareFileWithSystem({
         file: { path, mimeType: 'image/png', fileName: `${SHARE_PREFIX}${millis}.png` },
         subject: SIGN_SHARE_SUBJECT,
         origin: null,
       });
+      if (result === 'unavailable' && mounted.current) {
+        TaviroToast.info(SIGN_SHARE_UNAVAILABLE, { context: { navigator } });
+      }
     }).catch(() => {
       if (mounted.current) TaviroToast.error(SIGN_SHARE_FAILED, { context: { navigator } });
     });
