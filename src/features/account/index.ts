@@ -6,4 +6,9 @@ export {
   ProfilePrivacyController,
   type PrivacyErrorReporter,
 } from './profile_privacy_controller';
+export {
+  ProfilePrivacySwitches,
+  useProfilePrivacyController,
+  type PrivacySwitchRow,
+} from './profile_privacy_switches';
 export { AiDataProcessingConsentStatus, ProfileSettingsSummary } from './data/profile_settings_gateway';

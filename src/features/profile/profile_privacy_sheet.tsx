@@ -3,13 +3,13 @@
  * privacy controller the settings centre uses too.
  */
 
-import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
-import { confirmAiDataProcessingConsentRevocation } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
-import { ProfilePrivacyController, type ProfileSettingsGateway } from '../account/index';
-import { profileMirrorChanges } from '../profile_mirror/index';
+import {
+  ProfilePrivacySwitches,
+  useProfilePrivacyController,
+  type ProfileSettingsGateway,
+} from '../account/index';
 import { ProfileSwitch } from './widgets/profile_switch';
 
 function PrivacyTile(props: {
@@ -48,17 +48,7 @@ export function ProfilePrivacySheet({
   gateway: ProfileSettingsGateway;
   navigator: NavigatorController;
 }) {
-  const controller = useOwnedController(
-    () =>
-      new ProfilePrivacyController(
-        gateway,
-        () => confirmAiDataProcessingConsentRevocation({ navigator }),
-        (granted) => aiDataProcessingConsentState.publish(granted),
-        profileMirrorChanges(),
-        () => {},
-      ),
-  );
-  useListenable(controller);
+  const controller = useProfilePrivacyController(gateway, navigator, () => {});
   if (controller.loadState === 'loading') {
     return (
       <TaviroLoadingState
@@ -92,39 +82,10 @@ export function ProfilePrivacySheet({
           {controller.errorMessage}
         </p>
       ) : null}
-      <PrivacyTile
-        dataKey="ai-consent-settings-toggle"
-        title={consent.required ? 'AI 数据处理授权' : 'AI 数据处理说明'}
-        status={consent.required ? (consent.granted ? '已同意' : '未同意') : '无需单独授权'}
-        value={consent.granted}
-        enabled={consent.required && consent.aiProviderEnabled}
-        busy={controller.consentSaving}
-        onChanged={(value) => void controller.setConsent(value)}
-        note={
-          consent.required
-            ? '开启后，你提交的内容和本次功能所需的档案、记忆或素材会发送给第三方 AI 服务商处理，详见《隐私政策》。关闭后，每日芽签、问事和 AI 解读等功能将无法使用'
-            : '使用 AI 功能时，必要数据会按隐私政策处理'
-        }
-      />
-      <PrivacyTile
-        dataKey="memory-settings-toggle"
-        title="芽哥记忆"
-        status={settings.memoryEnabled ? '已开启' : '已关闭'}
-        value={settings.memoryEnabled}
-        enabled
-        busy={controller.memorySaving}
-        onChanged={(value) => void controller.setMemoryEnabled(value)}
-        note="关闭后不再新增或使用长期记忆，问事仍可正常使用"
-      />
-      <PrivacyTile
-        dataKey="relation-memory-settings-toggle"
-        title="关系档案记忆"
-        status={settings.allowRelationTracking ? '已开启' : '已关闭'}
-        value={settings.allowRelationTracking}
-        enabled
-        busy={controller.relationSaving}
-        onChanged={(value) => void controller.setAllowRelationTracking(value)}
-        note="关了之后，问事里提到的亲友线索就不会记进长期档案"
+      <ProfilePrivacySwitches
+        controller={controller}
+        relationNote="关了之后，问事里提到的亲友线索就不会记进长期档案"
+        renderRow={(row) => <PrivacyTile {...row} />}
       />
     </div>
   );

@@ -5,7 +5,6 @@ import { trackFeatureClientError } from '../../../core/analytics/product_analyti
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
 import { taviroPageRoute } from '../../../core/motion/taviro_page_route';
-import { aiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
 import type { TaviroColorSet } from '../../../core/theme/taviro_colors';
 import type { ThemeMode } from '../../../core/theme/theme_controller';
 import { useTaviroColors, useThemeController } from '../../../core/theme/theme_scope';
@@ -15,7 +14,6 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { confirmAiDataProcessingConsentRevocation } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { CheckMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
@@ -34,7 +32,6 @@ import {
   type AuthScopeValue,
 } from '../../auth/index';
 import { forgetOnboardingProgress } from '../../onboarding/index';
-import { profileMirrorChanges } from '../../profile_mirror/index';
 import type { AccountDeletionGateway, FeedbackGateway } from '../data/account_gateways';
 import type { ProfileSettingsGateway } from '../data/profile_settings_gateway';
 import { AboutSheetContent } from './about_sheet';
@@ -46,7 +43,7 @@ import {
   type AccountErrorReporter,
 } from './settings_controllers';
 import { FeedbackReportRows, PrivacyToggleTile } from './settings_widgets';
-import { ProfilePrivacyController } from '../profile_privacy_controller';
+import { ProfilePrivacySwitches, useProfilePrivacyController } from '../profile_privacy_switches';
 import './account_pages.css';
 
 export interface AccountGateways {
@@ -227,17 +224,7 @@ function ProfilePrivacySheet({
   navigator: NavigatorController;
 }) {
   const report = useAccountErrorReporter();
-  const controller = useOwnedController(
-    () =>
-      new ProfilePrivacyController(
-        gateway,
-        () => confirmAiDataProcessingConsentRevocation({ navigator }),
-        (granted) => aiDataProcessingConsentState.publish(granted),
-        profileMirrorChanges(),
-        report,
-      ),
-  );
-  useListenable(controller);
+  const controller = useProfilePrivacyController(gateway, navigator, report);
   if (controller.loadState === 'loading') {
     return (
       <TaviroLoadingState
@@ -269,40 +256,16 @@ function ProfilePrivacySheet({
           {controller.errorMessage}
         </p>
       ) : null}
-      <PrivacyToggleTile
-        dataKey="ai-consent-settings-toggle"
-        title={consent.required ? 'AI 数据处理授权' : 'AI 数据处理说明'}
-        status={consent.required ? (consent.granted ? '已同意' : '未同意') : '无需单独授权'}
-        value={consent.granted}
-        enabled={consent.required && consent.aiProviderEnabled}
-        busy={controller.consentSaving}
-        onChanged={(value) => void controller.setConsent(value)}
+      <ProfilePrivacySwitches
+        controller={controller}
+        relationNote="关闭后，问事中提到的亲友或他人关系线索不会进入长期关系档案"
+        renderRow={({ note, ...tile }) => (
+          <>
+            <PrivacyToggleTile {...tile} />
+            <p className="settings-privacy-note">{note}</p>
+          </>
+        )}
       />
-      <p className="settings-privacy-note">
-        {consent.required
-          ? '开启后，你提交的内容和本次功能所需的档案、记忆或素材会发送给第三方 AI 服务商处理，详见《隐私政策》。关闭后，每日芽签、问事和 AI 解读等功能将无法使用'
-          : '使用 AI 功能时，必要数据会按隐私政策处理'}
-      </p>
-      <PrivacyToggleTile
-        dataKey="memory-settings-toggle"
-        title="芽哥记忆"
-        status={settings.memoryEnabled ? '已开启' : '已关闭'}
-        value={settings.memoryEnabled}
-        enabled
-        busy={controller.memorySaving}
-        onChanged={(value) => void controller.setMemoryEnabled(value)}
-      />
-      <p className="settings-privacy-note">关闭后不再新增或使用长期记忆，问事仍可正常使用</p>
-      <PrivacyToggleTile
-        dataKey="relation-memory-settings-toggle"
-        title="关系档案记忆"
-        status={settings.allowRelationTracking ? '已开启' : '已关闭'}
-        value={settings.allowRelationTracking}
-        enabled
-        busy={controller.relationSaving}
-        onChanged={(value) => void controller.setAllowRelationTracking(value)}
-      />
-      <p className="settings-privacy-note">关闭后，问事中提到的亲友或他人关系线索不会进入长期关系档案</p>
     </div>
   );
 }
