@@ -57,7 +57,7 @@ export {
   type AskObjectGateway,
   type AskObjectRelationDraftFields,
 } from './chat/gateway/ask_object_gateway';
-export { askObjectZodiacAvatarAsset } from './chat/gateway/ask_object_zodiac_asset';
+export { askObjectZodiacAvatarAsset, zodiacAssetFromBranch } from './chat/gateway/ask_object_zodiac_asset';
 export { zodiacBranchFromBirthDate } from './share/zodiac_branch';
 export {
   AskObjectZodiacAvatar,

@@ -4,30 +4,11 @@
  */
 
 import { profileHomePack } from '../../../core/assets/taviro_asset_packs';
-import { askObjectZodiacAvatarAsset, type AskObjectCandidate } from '../../ask/index';
+import { askObjectZodiacAvatarAsset, zodiacAssetFromBranch, type AskObjectCandidate } from '../../ask/index';
 import type { UserProfileSummary } from './user_profile';
 
-const ZODIAC_ANIMALS: Readonly<Record<string, string>> = {
-  子: 'rat',
-  丑: 'ox',
-  寅: 'tiger',
-  卯: 'rabbit',
-  辰: 'dragon',
-  巳: 'snake',
-  午: 'horse',
-  未: 'goat',
-  申: 'monkey',
-  酉: 'rooster',
-  戌: 'dog',
-  亥: 'pig',
-};
-
-/** The zodiac picture of an earthly branch; none for a blank or unknown branch. */
-export function zodiacAssetFromBranch(branch: string | null | undefined): string | undefined {
-  const key = branch?.trim() ?? '';
-  if (!Object.prototype.hasOwnProperty.call(ZODIAC_ANIMALS, key)) return undefined;
-  return `assets/images/brand/share_poster/zodiac/${ZODIAC_ANIMALS[key]}.png`;
-}
+// The subjects' pictures and the own profile's come from one map.
+export { zodiacAssetFromBranch };
 
 /** The trimmed nickname, else "我自己" (also without a profile). */
 export function profileDisplayName(profile: UserProfileSummary | null | undefined): string {

@@ -20,9 +20,11 @@ const ZODIAC_ASSETS: Readonly<Record<string, string>> = {
   戌: 'dog',
   亥: 'pig',
 };
-function zodiacAsset(branch: string | undefined): string | undefined {
-  if (branch === undefined || !Object.prototype.hasOwnProperty.call(ZODIAC_ASSETS, branch)) return undefined;
-  return `assets/images/brand/share_poster/zodiac/${ZODIAC_ASSETS[branch]}.png`;
+/** The zodiac picture of an earthly branch; none for a blank or unknown branch. */
+export function zodiacAssetFromBranch(branch: string | null | undefined): string | undefined {
+  const key = branch?.trim() ?? '';
+  if (!Object.prototype.hasOwnProperty.call(ZODIAC_ASSETS, key)) return undefined;
+  return `assets/images/brand/share_poster/zodiac/${ZODIAC_ASSETS[key]}.png`;
 }
 
 export function askObjectZodiacAvatarAsset(
@@ -30,7 +32,7 @@ export function askObjectZodiacAvatarAsset(
 ): string | undefined {
   if (!candidate) return undefined;
   return (
-    zodiacAsset(candidate.zodiacBranch?.trim()) ??
-    zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate) ?? undefined)
+    zodiacAssetFromBranch(candidate.zodiacBranch) ??
+    zodiacAssetFromBranch(zodiacBranchFromBirthDate(candidate.birthDate))
   );
 }
