@@ -205,6 +205,70 @@ function Panel({ children, className }: { children: ReactNode; className?: strin
   return <div className={`profile-panel ${className ?? ''}`}>{children}</div>;
 }
 
+/** A titled archive section on a panel, arriving as the tab opens. */
+function ArchiveSection({
+  dataKey,
+  offsetY,
+  title,
+  line,
+  children,
+}: {
+  dataKey: string;
+  offsetY: number;
+  title: string;
+  line: string;
+  children: ReactNode;
+}) {
+  return (
+    <ProfileSectionArrival className="profile-section" data-key={dataKey} offsetY={offsetY} scaled>
+      <h2 className="profile-section-title">{title}</h2>
+      <p className="profile-section-line">{line}</p>
+      <Panel>{children}</Panel>
+    </ProfileSectionArrival>
+  );
+}
+
+/** One decorative layer of the profile art pack, in the light or the dark cut. */
+function PackLayer({
+  layer,
+  className,
+  dataKey,
+  dark = false,
+}: {
+  layer: string;
+  className: string;
+  dataKey: string;
+  dark?: boolean;
+}) {
+  return (
+    <img
+      className={className}
+      data-key={dataKey}
+      src={assetUrl(profileHomePack.requireLayer(layer).pathFor(dark))}
+      alt=""
+      aria-hidden="true"
+    />
+  );
+}
+
+/** Complete or missing, as a ring check or an alert disc. */
+function StatusMark({ ok, size }: { ok: boolean; size: number }) {
+  return ok ? <CheckCircleMark size={size} /> : <AlertCircleMark size={size} />;
+}
+
+/** The small loading mark that stands in for a row's action while it saves. */
+function RowLoadingMark({ keyPrefix }: { keyPrefix: string }) {
+  return (
+    <TaviroLoadingMark
+      tone="secondary"
+      width={24}
+      height={16}
+      markKey={`${keyPrefix}-loading-mark`}
+      rhythmKey={`${keyPrefix}-loading-rhythm`}
+    />
+  );
+}
+
 function Notice({
   message,
   actionLabel,
@@ -279,13 +343,7 @@ function ProfileHero({
   const shell = isDark ? SWITCHER_SHELL.dark : SWITCHER_SHELL.light;
   return (
     <div className="profile-hero">
-      <img
-        className="profile-hero-pobo"
-        data-key="profile-2p5d-pobo-standing"
-        src={assetUrl(profileHomePack.requireLayer('pobo-standing').pathFor(false))}
-        alt=""
-        aria-hidden="true"
-      />
+      <PackLayer layer="pobo-standing" className="profile-hero-pobo" dataKey="profile-2p5d-pobo-standing" />
       <div className="profile-switcher" data-key="profile-switcher">
         <img
           className={`profile-switcher-shell ${isDark ? 'is-dark' : ''}`}
@@ -384,12 +442,11 @@ function BirthInfoCard({
   const complete = profile?.hasCompleteBirthProfile ?? false;
   return (
     <Panel className="profile-birth-card">
-      <img
+      <PackLayer
+        layer="dossier-stage"
         className="profile-birth-stage"
-        data-key="profile-dossier-stage-background"
-        src={assetUrl(profileHomePack.requireLayer('dossier-stage').pathFor(isDark))}
-        alt=""
-        aria-hidden="true"
+        dataKey="profile-dossier-stage-background"
+        dark={isDark}
       />
       <div className="profile-birth-wash" aria-hidden="true" />
       <div className="profile-birth-content">
@@ -422,7 +479,7 @@ function BirthInfoCard({
           <>
             <p className="profile-birth-status" data-key="profile-birth-status">
               <span className={complete ? 'profile-status-ok' : 'profile-status-warn'} aria-hidden="true">
-                {complete ? <CheckCircleMark size={20} /> : <AlertCircleMark size={20} />}
+                <StatusMark ok={complete} size={20} />
               </span>
               {birthProfileStatusText(profile)}
             </p>
@@ -496,12 +553,11 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
               aria-label="添加亲友档案"
               onClick={() => void controller.openRelationEditor()}
             >
-              <img
+              <PackLayer
+                layer="relation-empty-stage"
                 className="profile-relation-empty-stage-background"
-                data-key="profile-relation-empty-stage-background"
-                src={assetUrl(profileHomePack.requireLayer('relation-empty-stage').pathFor(isDark))}
-                alt=""
-                aria-hidden="true"
+                dataKey="profile-relation-empty-stage-background"
+                dark={isDark}
               />
               <span className="profile-relation-empty-stage-wash" aria-hidden="true" />
               <span className="profile-relation-empty-stage-circle" aria-hidden="true">
@@ -545,11 +601,7 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
                       </span>
                       <span className="profile-object-status-line">
                         <span className={candidate.baziReady ? 'profile-object-ok' : 'profile-object-warn'}>
-                          {candidate.baziReady ? (
-                            <CheckCircleMark size={15} />
-                          ) : (
-                            <AlertCircleMark size={15} />
-                          )}
+                          <StatusMark ok={candidate.baziReady} size={15} />
                           {status}
                         </span>
                         {lastUsed ? <span className="profile-object-last-used">{lastUsed}</span> : null}
@@ -567,16 +619,14 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
     );
   }
   return (
-    <ProfileSectionArrival
-      className="profile-section"
-      data-key="profile-ask-object-arrival"
+    <ArchiveSection
+      dataKey="profile-ask-object-arrival"
       offsetY={10}
-      scaled
+      title="亲友档案"
+      line="家人、伴侣、朋友分开保存，问事时直接切换对象"
     >
-      <h2 className="profile-section-title">亲友档案</h2>
-      <p className="profile-section-line">家人、伴侣、朋友分开保存，问事时直接切换对象</p>
-      <Panel>{content}</Panel>
-    </ProfileSectionArrival>
+      {content}
+    </ArchiveSection>
   );
 }
 
@@ -634,12 +684,11 @@ function RelationMemoryArchive({
   else if (!page || !page.hasItems)
     content = (
       <div className="profile-memory-empty-stage" data-key="profile-memory-empty-stage">
-        <img
+        <PackLayer
+          layer="relation-memory-empty-stage"
           className="profile-memory-empty-stage-background"
-          data-key="profile-memory-empty-stage-background"
-          src={assetUrl(profileHomePack.requireLayer('relation-memory-empty-stage').pathFor(isDark))}
-          alt=""
-          aria-hidden="true"
+          dataKey="profile-memory-empty-stage-background"
+          dark={isDark}
         />
         <span className="profile-memory-empty-stage-wash" aria-hidden="true" />
         <span className="profile-memory-empty-badge">记</span>
@@ -688,13 +737,7 @@ function RelationMemoryArchive({
               </button>
               <span className="profile-memory-slot">
                 {deleting ? (
-                  <TaviroLoadingMark
-                    tone="secondary"
-                    width={24}
-                    height={16}
-                    markKey="profile-memory-delete-loading-mark"
-                    rhythmKey="profile-memory-delete-loading-rhythm"
-                  />
+                  <RowLoadingMark keyPrefix="profile-memory-delete" />
                 ) : (
                   <button
                     type="button"
@@ -715,11 +758,14 @@ function RelationMemoryArchive({
       </>
     );
   return (
-    <ProfileSectionArrival className="profile-section" data-key="profile-memory-arrival" offsetY={12} scaled>
-      <h2 className="profile-section-title">关系记忆</h2>
-      <p className="profile-section-line">只有你确认过的关系线索，才会用于之后的问事</p>
-      <Panel>{content}</Panel>
-    </ProfileSectionArrival>
+    <ArchiveSection
+      dataKey="profile-memory-arrival"
+      offsetY={12}
+      title="关系记忆"
+      line="只有你确认过的关系线索，才会用于之后的问事"
+    >
+      {content}
+    </ArchiveSection>
   );
 }
 
@@ -747,13 +793,7 @@ function DefaultObjectPicker({
           >
             <span className="profile-default-picker-name">{candidate.displayName}</span>
             {controller.savingId === candidate.id ? (
-              <TaviroLoadingMark
-                tone="secondary"
-                width={24}
-                height={16}
-                markKey="profile-default-object-loading-mark"
-                rhythmKey="profile-default-object-loading-rhythm"
-              />
+              <RowLoadingMark keyPrefix="profile-default-object" />
             ) : candidate.id === defaultId ? (
               <span
                 className="profile-default-check"
@@ -790,12 +830,10 @@ function DefaultObjectCard({
       scaled
     >
       <Panel className="profile-default-card">
-        <img
+        <PackLayer
+          layer="default-object-mark"
           className="profile-default-mark"
-          data-key="profile-2p5d-default-object-mark"
-          src={assetUrl(profileHomePack.requireLayer('default-object-mark').pathFor(false))}
-          alt=""
-          aria-hidden="true"
+          dataKey="profile-2p5d-default-object-mark"
         />
         {guest ? (
           <SignInPrompt
@@ -925,12 +963,11 @@ export function ProfileTab({
   const backdrop = (
     <>
       <div className={`profile-paper ${isDark ? 'is-dark' : ''}`} aria-hidden="true" />
-      <img
+      <PackLayer
+        layer="bamboo-backdrop"
         className="profile-bamboo"
-        data-key="profile-2p5d-bamboo-backdrop"
-        src={assetUrl(profileHomePack.requireLayer('bamboo-backdrop').pathFor(isDark))}
-        alt=""
-        aria-hidden="true"
+        dataKey="profile-2p5d-bamboo-backdrop"
+        dark={isDark}
       />
     </>
   );
