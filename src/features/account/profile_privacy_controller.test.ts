@@ -7,20 +7,7 @@ import {
   type ProfileSettingsGateway,
 } from './data/profile_settings_gateway';
 import { ProfilePrivacyController } from './profile_privacy_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
+import { deferred, flushMicrotasks } from '../../platform/testing/deferred';
 
 /** Lets every pending answer and its handlers run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -53,7 +40,7 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
-    await flush();
+    await flushMicrotasks();
     await controller.setMemoryEnabled(false);
     expect(vi.mocked(settings.updateSettings).mock.calls[0]![0].toJson()).toEqual({ memoryEnabled: false });
     expect(controller.settings?.memoryEnabled).toBe(false);
@@ -70,7 +57,7 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
-    await flush();
+    await flushMicrotasks();
     const saving = controller.setMemoryEnabled(false);
     controller.dispose();
     answer.resolve(new ProfileSettingsSummary(true, false));
@@ -90,9 +77,9 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
-    await flush();
+    await flushMicrotasks();
     const revoking = controller.setConsent(false);
-    await flush();
+    await flushMicrotasks();
     controller.dispose();
     answer.resolve(new AiDataProcessingConsentStatus(false, true, true));
     await revoking;
@@ -109,7 +96,7 @@ describe('ProfilePrivacyController and the profile mirror', () => {
       mirror,
       () => {},
     );
-    await flush();
+    await flushMicrotasks();
     await controller.setConsent(false);
     await controller.setConsent(true);
     expect(mirror.revision).toBe(0);

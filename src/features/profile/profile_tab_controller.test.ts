@@ -10,20 +10,7 @@ import {
   RelationMemoryArchiveController,
   type ProfileTabActions,
 } from './profile_tab_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-}
+import { deferred, flushMicrotasks } from '../../platform/testing/deferred';
 
 function page(defaultId: string, ...ids: string[]): AskObjectCandidatePage {
   return AskObjectCandidatePage.fromJson({
@@ -89,7 +76,7 @@ describe('ProfileTabController loads', () => {
     expect(calls).toEqual([]);
     controller.signedInChanged(false);
     controller.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     expect(calls).toEqual(['loadSelf', 'loadCandidates']);
     expect(controller.profile?.nickname).toBe('小雨');
     expect(controller.subjects?.items.map((c) => c.id)).toEqual(['self', 'arch-partner']);
@@ -98,7 +85,7 @@ describe('ProfileTabController loads', () => {
   it('completion mode loads only the own profile and opens the editor once, after the frame', async () => {
     const { controller, calls, frames, actions } = world({ completionMode: true });
     controller.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     expect(calls).toEqual(['loadSelf']);
     expect(frames).toHaveLength(1);
     frames[0]!();
@@ -111,11 +98,11 @@ describe('ProfileTabController loads', () => {
     failing.profiles.loadSelf = () =>
       call++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(profile());
     failing.controller.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     expect(failing.controller.profileStatus).toBe('failed');
     expect(failing.frames).toHaveLength(0);
     failing.controller.retryLoadProfile();
-    await flush();
+    await flushMicrotasks();
     expect(failing.frames).toHaveLength(1);
   });
 
@@ -126,7 +113,7 @@ describe('ProfileTabController loads', () => {
     controller.signedInChanged(false);
     controller.dispose();
     load.resolve(profile());
-    await flush();
+    await flushMicrotasks();
     expect(controller.profile).toBeNull();
   });
 });
@@ -156,7 +143,7 @@ describe('ProfileTabController completion', () => {
     const { controller, editorResults, calls } = world();
     editorResults.push(profile({ nickname: '阿木' }));
     await controller.openProfileEditor(profile());
-    await flush();
+    await flushMicrotasks();
     expect(controller.profile?.nickname).toBe('阿木');
     expect(calls).toEqual(['loadCandidates']);
   });
@@ -171,7 +158,7 @@ describe('ProfileTabController subjects', () => {
     expect(actions.openRelationEditor).toHaveBeenCalledWith(undefined, 'profile.add_relation');
     vi.mocked(actions.openRelationEditor).mockResolvedValueOnce(new RelationProfileDeleted('arch-new'));
     await controller.openRelationEditor(controller.subjects!.items[1]);
-    await flush();
+    await flushMicrotasks();
     expect(calls).toEqual(['loadCandidates']);
   });
 
@@ -191,11 +178,11 @@ describe('ProfileTabController subjects', () => {
       },
     });
     controller.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     expect([controller.subjectsStatus, controller.subjects]).toEqual(['failed', null]);
     controller.retryLoadSubjects();
     expect(controller.subjectsStatus).toBe('loading');
-    await flush();
+    await flushMicrotasks();
     expect(controller.subjects?.items).toHaveLength(1);
   });
 });
@@ -207,7 +194,7 @@ describe('the default subject', () => {
     const answer = deferred<AskObjectCandidatePage>();
     const { controller, objects } = world({ objects: { setDefault: vi.fn(() => answer.promise) } });
     controller.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     const closed: AskObjectCandidatePage[] = [];
     const picker = new DefaultObjectPickerController(
       (candidate) => controller.setDefaultObject(candidate),
@@ -231,7 +218,7 @@ describe('the default subject', () => {
       objects: { setDefault: () => Promise.reject(new Error('offline')) },
     });
     controller.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     const closed: unknown[] = [];
     const picker = new DefaultObjectPickerController(
       (candidate) => controller.setDefaultObject(candidate),
@@ -259,7 +246,7 @@ describe('RelationMemoryArchiveController', () => {
     const gateway = memoryGateway();
     const archive = new RelationMemoryArchiveController(gateway, () => Promise.resolve());
     archive.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     const item = archive.page!.items[2]!;
     const first = archive.deleteMemory(item);
     void archive.deleteMemory(item);
@@ -276,7 +263,7 @@ describe('RelationMemoryArchiveController', () => {
       () => Promise.resolve(),
     );
     archive.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     await archive.deleteMemory(archive.page!.items[0]!);
     expect(archive.deleteError).toBe('关系记忆暂时无法撤销，请稍后重试');
     expect(archive.page?.items).toHaveLength(3);
@@ -292,7 +279,7 @@ describe('RelationMemoryArchiveController', () => {
       return Promise.resolve();
     });
     archive.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     const item = archive.page!.items[0]!;
     const opening = archive.openDetail(item);
     void archive.openDetail(item);
@@ -320,12 +307,12 @@ describe('RelationMemoryArchiveController', () => {
       () => Promise.resolve(),
     );
     archive.signedInChanged(false);
-    await flush();
+    await flushMicrotasks();
     await archive.openDetail(archive.page!.items[0]!);
     expect(archive.detailError).toBe('关系记忆详情暂时打不开，请稍后重试');
     archive.retry();
     expect(archive.detailError).toBeNull();
-    await flush();
+    await flushMicrotasks();
     expect([archive.status, archive.page?.items.length]).toEqual(['failed', 1]);
   });
 });

@@ -17,18 +17,9 @@ import {
   deduplicateReports,
   feedbackSubmissionStatusLabel,
 } from './settings_controllers';
+import { deferred } from '../../../platform/testing/deferred';
 
 /** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 const networkError = () => new ApiException({ kind: 'network', message: '网络异常，请检查网络后再试' });

@@ -14,16 +14,7 @@ import type { SharePosterGateway } from './share_poster_gateway';
 import type { SharePosterTrackEvent } from './share_poster_models';
 import { BaziShareSnapshot, ZiweiShareSnapshot } from './share_poster_profile';
 import { SharePosterSheetController, type SharePosterServices } from './share_poster_sheet_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../platform/testing/deferred';
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 

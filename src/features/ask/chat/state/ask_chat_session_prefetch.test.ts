@@ -4,12 +4,7 @@ import { AskConsultation, type AskConsultationPage } from '../gateway/ask_consul
 import type { ChatGateway } from '../gateway/chat_gateway';
 import type { AskConsultationTurnPage } from '../gateway/consultation_history';
 import { AskChatSessionPrefetch } from './ask_chat_session_prefetch';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
+import { deferred } from '../../../../platform/testing/deferred';
 
 const list = (...ids: string[]): AskConsultationPage => ({
   consultations: ids.map((id) => new AskConsultation({ id })),

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AskObjectCandidatePage, type AskObjectGateway } from '../gateway/ask_object_gateway';
 import { AskObjectCandidateCache } from './ask_object_candidate_cache';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../platform/testing/deferred';
 
 function setup() {
   const calls: ReturnType<typeof deferred<AskObjectCandidatePage>>[] = [];

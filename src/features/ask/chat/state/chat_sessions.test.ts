@@ -9,6 +9,7 @@ import { chatWorld } from './chat_controller_test_support';
 import { emptyHistory, scriptedWorld, ScriptedChatGateway } from './chat_controller_scripted_test_support';
 import { ChatArgumentError } from './chat_controller_state';
 import { PendingChatRound } from './pending_chat_round';
+import { deferred } from '../../../../platform/testing/deferred';
 
 const consultation = (id: string) => new AskConsultation({ id, displayTitle: id });
 const page = (ids: string[], number: number, hasMore: boolean): AskConsultationPage => ({
@@ -18,12 +19,6 @@ const page = (ids: string[], number: number, hasMore: boolean): AskConsultationP
 });
 const missing = () =>
   new ApiException({ kind: 'business', message: '问事不存在', code: 'RESOURCE_NOT_FOUND', status: 404 });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 describe('opening consultations', () => {
   it('with an empty list and nothing stored, opens one without forcing a new one and lists it', async () => {

@@ -7,6 +7,7 @@ import {
   type DivinationRoomServices,
 } from './divination_room_controller';
 import type { OneMatterOneCastDecision, OneMatterOneCastPref } from './one_matter_one_cast_pref';
+import { deferred } from '../../../../platform/testing/deferred';
 
 /** Timers that move only when told to. */
 class ManualTimers implements Timers {
@@ -30,12 +31,6 @@ class ManualTimers implements Timers {
   get count(): number {
     return this.pending.length;
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
 }
 
 const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -22,22 +22,7 @@ import {
   type QuietRoomControllerOptions,
   type QuietRoomIdentity,
 } from './quiet_room_page_controller';
-
-export interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-export function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred, type Deferred } from '../../../../platform/testing/deferred';
 
 /** Lets every pending promise chain run. */
 export async function flush(): Promise<void> {

@@ -4,18 +4,9 @@ import { ApiException } from '../../../../core/network/api_exception';
 import { SignCard } from '../data/sign_card';
 import type { SignGateway } from '../gateway/sign_gateway';
 import { SignRoomController, type SignRoomPhase } from './sign_room_controller';
+import { deferred } from '../../../../platform/testing/deferred';
 
 const STICK = SignCard.fromBackend({ signNo: '第七签', level: '上上', poem: ['春水初生'] });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function room() {
   const draw = deferred<SignCard>();

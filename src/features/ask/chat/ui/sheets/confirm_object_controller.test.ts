@@ -10,6 +10,7 @@ import {
   primaryActionLabel,
   profileActionLabel,
 } from './confirm_object_controller';
+import { deferred } from '../../../../../platform/testing/deferred';
 
 type Item = Record<string, unknown>;
 const self: Item = { id: 'u-1', kind: 'self', displayName: '我', baziReady: true, birthTime: '09:30' };
@@ -31,16 +32,6 @@ const mum: Item = {
 const blank: Item = { id: ' ', kind: 'relation', displayName: '无号', baziReady: true, birthTime: '08:00' };
 
 const pageOf = (items: Item[], defaultId?: string) => AskObjectCandidatePage.fromJson({ items, defaultId });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A gateway whose answers the test hands out one by one. */
 function scripted() {

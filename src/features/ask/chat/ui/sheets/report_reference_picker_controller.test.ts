@@ -6,16 +6,7 @@ import {
   ReportReferencePickerController,
   type ReportPickerFilter,
 } from './report_reference_picker_controller';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../../../../platform/testing/deferred';
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve)).then(() => undefined);
 
