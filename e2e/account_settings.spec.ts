@@ -160,8 +160,7 @@ test('privacy sheet: keeping consent sends nothing, revoking sends one change, a
   await page.getByTestId('settings-profile-privacy').click();
   const consent = page.getByTestId('ai-consent-settings-toggle');
   await expect(consent).toBeVisible();
-  // Grant first, then try to revoke.
-  await consent.click();
+  // The account agreed when it signed up, and asking works: the row says so. Try to revoke.
   await expect(consent).toHaveAttribute('aria-checked', 'true');
   const puts = await count(request, 'PUT', '/api/user/privacy-consents/ai-data-processing');
   await consent.click();
