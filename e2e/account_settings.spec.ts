@@ -187,12 +187,16 @@ test('privacy sheet: keeping consent sends nothing, revoking sends one change, a
   await expect(memory).toHaveAttribute('aria-checked', 'false');
 });
 
+/** Sends a question and waits until its own answer (not an older one) has finished. */
 async function askAndFinish(page: Page, question: string): Promise<void> {
+  const bubbles = askRoot(page).locator('[data-key^="assistant-bubble-"]');
+  const before = await bubbles.count();
   await askComposer(page).fill(question);
   await askRoot(page).getByTestId('chat-input-send').click();
-  const bubble = askRoot(page).locator('[data-key^="assistant-bubble-"]').last();
-  await expect(bubble).toHaveAttribute('data-done', 'true', { timeout: 30_000 });
-  await expect(bubble.locator('[data-key^="answer-copy-"]')).toBeVisible();
+  await expect(bubbles).toHaveCount(before + 1, { timeout: 30_000 });
+  await expect(bubbles.last()).toHaveAttribute('data-done', 'true', { timeout: 30_000 });
+  await expect(bubbles.last().locator('[data-key^="answer-copy-"]')).toBeVisible();
+  await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
 }
 
 async function openPrivacyFromAsk(page: Page): Promise<void> {
@@ -242,8 +246,9 @@ test('a consent revoked in settings holds for asking: the next question asks for
   await expect(page.getByTestId('ai-processing-consent-prompt')).toBeVisible();
   await page.getByTestId('ai-processing-consent-grant').click();
   await expect(page.getByTestId('ai-processing-consent-prompt')).toHaveCount(0);
-  const bubble = askRoot(page).locator('[data-key^="assistant-bubble-"]').last();
-  await expect(bubble).toHaveAttribute('data-done', 'true', { timeout: 30_000 });
+  // The grant resumed the round: the question has its answer.
+  await expect(askRoot(page).getByText('关于「我适合换城市吗」')).toBeVisible({ timeout: 30_000 });
+  await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
 
   await openPrivacyFromAsk(page);
   await expect(page.getByTestId('ai-consent-settings-toggle')).toHaveAttribute('aria-checked', 'true');
