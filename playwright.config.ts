@@ -2,6 +2,7 @@ import { availableParallelism, freemem } from 'node:os';
 import { defineConfig, devices } from '@playwright/test';
 import { worldMark } from './fixture-backend/src/world_mark';
 import { findChromium } from './scripts/chromium.mjs';
+import { e2eBuildArgs, e2eBuildEnv, e2eOutDir, e2ePreviewArgs } from './scripts/e2e_build.mjs';
 import { freePorts } from './scripts/free_port.mjs';
 
 // Each run builds its own bundle against its own fixture backend on ports free at its start (the
@@ -13,7 +14,10 @@ if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT) {
 }
 const fixturePort = process.env.E2E_FIXTURE_PORT;
 const appPort = process.env.E2E_APP_PORT;
-const outDir = `node_modules/.e2e-build/${appPort}`;
+// `npm test` builds the bundle while the unit tests run and names it in E2E_PREBUILT; otherwise
+// the run builds it before serving.
+const prebuilt = process.env.E2E_PREBUILT === e2eOutDir(appPort);
+const serve = `npx ${e2ePreviewArgs(appPort).join(' ')}`;
 const chromium = process.env.CHROMIUM_PATH ?? findChromium() ?? undefined;
 
 // Tests run in parallel workers over one build and one fixture backend. The backend keeps one
@@ -58,7 +62,9 @@ export default defineConfig({
     timezoneId: 'Asia/Shanghai',
     testIdAttribute: 'data-key',
     screenshot: 'only-on-failure',
-    trace: 'retain-on-failure',
+    // Recording a trace for every test (to keep those that fail) costs about a fifth of the run;
+    // a failed test's retry records one instead, so a test that fails twice keeps its trace.
+    trace: 'on-first-retry',
     launchOptions: {
       executablePath: chromium,
       args: [
@@ -79,12 +85,9 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `npx vite build --bypass-lock --mode e2e --outDir ${outDir} --emptyOutDir --logLevel warn && npx vite preview --bypass-lock --outDir ${outDir} --port ${appPort} --strictPort --host 127.0.0.1`,
+      command: prebuilt ? serve : `npx ${e2eBuildArgs(appPort).join(' ')} && ${serve}`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: {
-        API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
-        WEB_APP_ORIGIN: `http://localhost:${appPort}`,
-      },
+      env: e2eBuildEnv(fixturePort, appPort),
       reuseExistingServer: false,
       timeout: 600_000,
     },

@@ -18,7 +18,7 @@ import { findChromium } from '../scripts/chromium.mjs';
 
 // The reference parses in one go, so past its cap it is frozen. Today's renderer draws a long
 // answer a step a frame, so its cap only bounds the run.
-const CAP_MS = { reference: Number(process.env.MARKDOWN_BENCH_CAP_MS ?? 20_000), current: 300_000 };
+const CAP_MS = { reference: Number(process.env.MARKDOWN_BENCH_CAP_MS ?? 20_000), current: 600_000 };
 const RATES = [1, 4];
 const TARGET = { 1: 100, 4: 200 };
 const STREAM_CHUNKS = 50;

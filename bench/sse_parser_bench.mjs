@@ -1,15 +1,16 @@
-// Event-stream parser throughput: our parser against eventsource-parser on one generated ~10 MB
-// transcript, fed as the same Uint8Array chunks of 4 KB and 64 KB. Both sides decode bytes to text
-// inside the timed loop (ours decodes itself; eventsource-parser takes text, so a streaming
-// TextDecoder is run in front of it).
+// Event-stream parser throughput: the iterator the app reads (parseSseBatches) against
+// eventsource-parser in the same async shape, on one generated ~10 MB transcript fed as the same
+// Uint8Array chunks of 4 KB and 64 KB. Both sides decode bytes to text inside the timed loop (ours
+// decodes itself; eventsource-parser takes text, so a streaming TextDecoder runs in front of it).
+// The two alternate run by run, so drift in the machine's speed meets both alike.
 import { register } from 'tsx/esm/api';
 import { createParser } from 'eventsource-parser';
 
 register();
-const { SseParser, parseSse } = await import('../src/core/network/sse_parser.ts');
+const { parseSseBatches } = await import('../src/core/network/sse_parser.ts');
 
 const TARGET_BYTES = 10 * 1024 * 1024;
-const RUNS = 9;
+const RUNS = 9; // at least 7: each figure is a median
 const WARMUPS = 3;
 
 /** A deterministic generator, so every run parses the same transcript. */
@@ -82,95 +83,111 @@ function chunked(bytes, size) {
   return chunks;
 }
 
-function runOurs(chunks) {
-  let frames = 0;
-  let dataChars = 0;
-  const parser = new SseParser((frame) => {
-    frames += 1;
-    dataChars += frame.data.length;
-  });
-  for (const chunk of chunks) parser.push(chunk);
-  parser.end();
-  return { frames, dataChars };
+async function* source(chunks) {
+  for (const chunk of chunks) yield chunk;
 }
 
-async function runOursIterator(chunks) {
+/** What the app reads: the batches of `parseSseBatches`, one await per chunk. */
+async function runOurs(chunks) {
   let frames = 0;
   let dataChars = 0;
-  async function* source() {
-    for (const chunk of chunks) yield chunk;
-  }
-  for await (const frame of parseSse(source())) {
-    frames += 1;
-    dataChars += frame.data.length;
-  }
-  return { frames, dataChars };
-}
-
-function runTheirs(chunks) {
-  let frames = 0;
-  let dataChars = 0;
-  const parser = createParser({
-    onEvent(event) {
+  for await (const batch of parseSseBatches(source(chunks))) {
+    for (const frame of batch) {
       frames += 1;
-      dataChars += event.data.length;
-    },
-  });
+      dataChars += frame.data.length;
+    }
+  }
+  return { frames, dataChars };
+}
+
+/** The reference in the same shape: eventsource-parser behind a streaming decoder, batched per chunk. */
+async function* theirBatches(chunks) {
+  let batch = [];
+  const parser = createParser({ onEvent: (event) => batch.push(event) });
   const decoder = new TextDecoder();
-  for (const chunk of chunks) parser.feed(decoder.decode(chunk, { stream: true }));
+  for await (const chunk of source(chunks)) {
+    parser.feed(decoder.decode(chunk, { stream: true }));
+    if (batch.length > 0) {
+      const ready = batch;
+      batch = [];
+      yield ready;
+    }
+  }
   parser.feed(decoder.decode());
   parser.reset({ consume: true });
+  if (batch.length > 0) yield batch;
+}
+
+async function runTheirs(chunks) {
+  let frames = 0;
+  let dataChars = 0;
+  for await (const batch of theirBatches(chunks)) {
+    for (const event of batch) {
+      frames += 1;
+      dataChars += event.data.length;
+    }
+  }
   return { frames, dataChars };
 }
 
-const median = (values) => {
+/** Median with its spread, as "median [min–max]". */
+function spread(values, digits) {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+  const f = (v) => v.toFixed(digits);
+  return `${f(sorted[Math.floor(sorted.length / 2)])} [${f(sorted[0])}–${f(sorted.at(-1))}]`;
+}
 
-async function measure(run, chunks, megabytes) {
-  for (let i = 0; i < WARMUPS; i += 1) await run(chunks);
-  const rates = [];
-  let result;
-  for (let i = 0; i < RUNS; i += 1) {
-    const started = performance.now();
-    result = await run(chunks);
-    rates.push(megabytes / ((performance.now() - started) / 1000));
-  }
-  return { rate: median(rates), result };
+async function timed(run, chunks, megabytes) {
+  const started = performance.now();
+  const result = await run(chunks);
+  return { rate: megabytes / ((performance.now() - started) / 1000), result };
 }
 
 const bytes = transcript();
 const megabytes = bytes.length / (1024 * 1024);
 console.log(
-  `transcript: ${megabytes.toFixed(2)} MB (${bytes.length} bytes); median of ${RUNS} runs after ${WARMUPS} warm-ups`,
+  `transcript: ${megabytes.toFixed(2)} MB (${bytes.length} bytes); ${RUNS} runs after ${WARMUPS} warm-ups, ` +
+    'the two parsers alternating run by run (median [min–max])',
 );
 console.log(
-  'both sides decode UTF-8 inside the timed loop (eventsource-parser behind a streaming TextDecoder)',
+  "ours is parseSseBatches, the iterator the app's SSE client reads; eventsource-parser runs behind a " +
+    'streaming TextDecoder in the same async shape',
 );
 let failed = false;
 for (const size of [4 * 1024, 64 * 1024]) {
   const chunks = chunked(bytes, size);
-  const theirs = await measure(runTheirs, chunks, megabytes);
-  const ours = await measure(runOurs, chunks, megabytes);
-  const iterator = await measure(runOursIterator, chunks, megabytes);
-  for (const [name, outcome] of [
-    ['ours', ours],
-    ['ours (async iterator)', iterator],
-  ]) {
+  for (let i = 0; i < WARMUPS; i += 1) {
+    await runOurs(chunks);
+    await runTheirs(chunks);
+  }
+  const ours = [];
+  const theirs = [];
+  const ratios = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    let mine;
+    let reference;
+    if (run % 2 === 0) {
+      mine = await timed(runOurs, chunks, megabytes);
+      reference = await timed(runTheirs, chunks, megabytes);
+    } else {
+      reference = await timed(runTheirs, chunks, megabytes);
+      mine = await timed(runOurs, chunks, megabytes);
+    }
     if (
-      outcome.result.frames !== theirs.result.frames ||
-      outcome.result.dataChars !== theirs.result.dataChars
+      mine.result.frames !== reference.result.frames ||
+      mine.result.dataChars !== reference.result.dataChars
     ) {
-      console.error(`${name} disagrees with eventsource-parser:`, outcome.result, theirs.result);
+      console.error('ours disagrees with eventsource-parser:', mine.result, reference.result);
       failed = true;
     }
+    ours.push(mine.rate);
+    theirs.push(reference.rate);
+    ratios.push(mine.rate / reference.rate);
   }
   const label = `${size / 1024} KB chunks`.padEnd(15);
   console.log(
-    `${label} ours ${ours.rate.toFixed(1)} MB/s | ours as async iterator ${iterator.rate.toFixed(1)} MB/s | ` +
-      `eventsource-parser ${theirs.rate.toFixed(1)} MB/s | ratio ours/theirs ${(ours.rate / theirs.rate).toFixed(2)}× ` +
-      `(iterator ${(iterator.rate / theirs.rate).toFixed(2)}×) | ${ours.result.frames} frames`,
+    `${label} ours ${spread(ours, 1)} MB/s | eventsource-parser ${spread(theirs, 1)} MB/s | ` +
+      `ratio ours/theirs ${spread(ratios, 2)}×`,
   );
 }
 if (failed) process.exit(1);

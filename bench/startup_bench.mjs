@@ -7,7 +7,9 @@
 //   address of its own.
 // - Playwright in Debian Chromium at 390 × 844 with the CPU throttled 4× (CDP): when the splash is
 //   first shown, when the shell is interactive (the first real click on the tab bar that switches
-//   tabs), the first-load bytes by type, and whether SQLite or any wasm is fetched before then.
+//   tabs), the JS fetched until then, and whether SQLite or any wasm is fetched before then. The
+//   bare page carries the app's static launch splash and runs the same splash timeline before its
+//   tab bar takes input, so both columns measure the same road.
 //
 // Run: npm run bench -- startup (or node bench/startup_bench.mjs). Not run in CI.
 import { spawn, spawnSync } from 'node:child_process';
@@ -20,6 +22,7 @@ import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium as playwrightChromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
+import { sourceTrees } from './app_harness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -73,12 +76,12 @@ async function waitFor(url, timeoutMs = 60_000) {
   throw new Error(`${url} did not come up`);
 }
 
-function build(args, env) {
+function build(args, env, cwd = root) {
   const result = spawnSync(
     'npx',
     ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--emptyOutDir', ...args],
     {
-      cwd: root,
+      cwd,
       env: { ...process.env, ...env },
       stdio: 'inherit',
     },
@@ -92,6 +95,14 @@ function ensureFavicon(dir) {
   if (existsSync(icon)) return false;
   writeFileSync(icon, Buffer.alloc(0));
   return true;
+}
+
+/** Median with its spread, as "median [min–max]". */
+function spread(values, digits = 0) {
+  const list = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
+  if (list.length === 0) return '—';
+  const f = (v) => v.toFixed(digits);
+  return `${f(median(list))} [${f(list[0])}–${f(list.at(-1))}]`;
 }
 
 function median(values) {
@@ -213,7 +224,7 @@ const PROBE = () => {
   );
 };
 
-async function playwrightRun(browser, url, { app }) {
+async function playwrightRun(browser, url) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -228,25 +239,23 @@ async function playwrightRun(browser, url, { app }) {
   page.on('request', (request) => requests.push({ url: request.url(), at: Date.now() }));
   await page.goto(url, { waitUntil: 'commit' });
 
+  // Both pages go through the same splash timeline and then take input on a tab bar: shell
+  // interactive is the first real click that switches tabs, on either.
   let interactive = null;
-  if (app) {
-    const tab = page.locator('[data-key="app-tab-rozarodo"]');
-    await tab.waitFor({ state: 'attached', timeout: 30_000 });
-    const until = Date.now() + 30_000;
-    while (Date.now() < until) {
-      const box = await tab.boundingBox();
-      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-      const switched = await tab.getAttribute('aria-selected');
-      if (switched === 'true') break;
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-    interactive = await page.evaluate(() => {
-      const tab = document.querySelector('[data-key="app-tab-rozarodo"]');
-      return tab?.getAttribute('aria-selected') === 'true' ? window.__startupBench.tabClickAt : null;
-    });
-  } else {
-    await page.locator('button').waitFor();
+  const tab = page.locator('[data-key="app-tab-rozarodo"]');
+  await tab.waitFor({ state: 'attached', timeout: 30_000 });
+  const until = Date.now() + 30_000;
+  while (Date.now() < until) {
+    const box = await tab.boundingBox();
+    if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    const switched = await tab.getAttribute('aria-selected');
+    if (switched === 'true') break;
+    await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  interactive = await page.evaluate(() => {
+    const tab = document.querySelector('[data-key="app-tab-rozarodo"]');
+    return tab?.getAttribute('aria-selected') === 'true' ? window.__startupBench.tabClickAt : null;
+  });
   await page.waitForLoadState('load');
   await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
   const figures = await page.evaluate(
@@ -315,6 +324,33 @@ async function main() {
   });
   build(['--config', 'bench/bare/vite.config.mjs', '--outDir', bareDir]);
   const placeholders = [ensureFavicon(appDir), ensureFavicon(bareDir)];
+  // The base branch's app (main unless BENCH_BASE says otherwise; "" for none), measured in
+  // Chromium beside this checkout's.
+  const base = sourceTrees().find((tree) => tree.name !== 'branch');
+  const basePort = port();
+  const baseDir = join(outRoot, 'base');
+  if (base) {
+    console.log(`building ${base.name} …`);
+    build(
+      ['--outDir', baseDir],
+      { API_BASE_URL: `http://127.0.0.1:${fixturePort}`, WEB_APP_ORIGIN: `http://127.0.0.1:${basePort}` },
+      base.dir,
+    );
+    ensureFavicon(baseDir);
+    start('npx', [
+      'vite',
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      baseDir,
+      '--port',
+      String(basePort),
+      '--strictPort',
+      '--host',
+      '127.0.0.1',
+    ]);
+  }
+  const baseUrl = `http://127.0.0.1:${basePort}/`;
 
   start('npx', ['tsx', 'fixture-backend/src/server.ts'], { FIXTURE_PORT: String(fixturePort) });
   start('npx', [
@@ -349,10 +385,11 @@ async function main() {
     waitFor(`http://127.0.0.1:${fixturePort}/api/health`),
     waitFor(appUrl),
     waitFor(bareUrl),
+    ...(base ? [waitFor(baseUrl)] : []),
   ]);
 
   const lh = { shell: [], login: [], bare: [] };
-  const pw = { app: [], bare: [] };
+  const pw = { app: [], bare: [], base: [] };
   const browser = await playwrightChromium.launch({ executablePath: chromePath, args: NO_NETWORK_FLAGS });
   try {
     for (let run = 1; run <= RUNS; run++) {
@@ -362,8 +399,11 @@ async function main() {
       lh.shell.push(app.shell);
       lh.login.push(app.login);
       lh.bare.push(await lighthouseBare(bareUrl));
-      pw.app.push(await playwrightRun(browser, appUrl, { app: true }));
-      pw.bare.push(await playwrightRun(browser, bareUrl, { app: false }));
+      // Alternating which page goes first, so neither always meets a warm browser.
+      const order = [['app', appUrl], ['bare', bareUrl], ...(base ? [['base', baseUrl]] : [])];
+      for (const [key, url] of run % 2 === 1 ? order : order.reverse()) {
+        pw[key].push(await playwrightRun(browser, url));
+      }
       console.log(' done');
     }
   } finally {
@@ -387,12 +427,24 @@ async function main() {
   row('TBT', ms(med(lh.shell, 'tbt')), ms(med(lh.bare, 'tbt')));
   const ratio = med(lh.shell, 'fcp') / med(lh.bare, 'fcp');
   row('FCP ÷ bare FCP', ratio.toFixed(2), '');
-  console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower`);
-  row('first contentful paint', ms(med(pw.app, 'fcp')), ms(med(pw.bare, 'fcp')));
-  row('splash first shown', ms(med(pw.app, 'splashShown')), '');
-  row('shell interactive (tab click switches)', ms(med(pw.app, 'interactive')), '');
-  row('first-load JS, gzip', kib(med(pw.app, 'jsGzip')), kib(med(pw.bare, 'jsGzip')));
-  row('  of which the SQLite worker', kib(med(pw.app, 'workerJsGzip')), kib(med(pw.bare, 'workerJsGzip')));
+  console.log(`  Chromium 390 × 844, CPU ${CPU_SLOWDOWN}× slower, median [min–max]`);
+  const wide = (name, key, scale = 1, digits = 0) => {
+    const cell = (list) =>
+      spread(
+        list.map((r) => (r[key] === null ? null : r[key] * scale)),
+        digits,
+      ).padStart(24);
+    console.log(`  ${name.padEnd(44)}${cell(pw.app)}${cell(pw.bare)}${base ? cell(pw.base) : ''}`);
+  };
+  console.log(
+    `  ${''.padEnd(44)}${'app'.padStart(24)}${'bare'.padStart(24)}${base ? base.name.padStart(24) : ''}`,
+  );
+  wide('first contentful paint, ms', 'fcp');
+  wide('splash first shown, ms', 'splashShown');
+  wide('shell interactive (tab click switches), ms', 'interactive');
+  wide('JS before interactive, gzip KiB', 'jsGzip', 1 / 1024, 1);
+  wide('  of which the SQLite worker, gzip KiB', 'workerJsGzip', 1 / 1024, 1);
+  console.log('  target: JS before interactive ≤ 180 KiB gzip');
   row('render-blocking CSS, gzip', kib(renderBlockingCssGzip(appDir)), kib(renderBlockingCssGzip(bareDir)));
   row(
     'fonts before first paint',

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { debugHandleReady } from './support/app';
 import { fixtureUrl, loggedRequests, resetFixture } from './support/fixture';
 import { holdRequests } from './support/hold';
 
@@ -23,6 +24,7 @@ async function storeSession(
     data: { accessToken: string; refreshToken: string; user: { id: string } };
   };
   await page.goto('/');
+  await debugHandleReady(page, 'authStore');
   await page.evaluate(
     async (text) =>
       (window as unknown as { __rozaDebug: { authStore: DebugStore } }).__rozaDebug.authStore.storage.write(

@@ -73,3 +73,27 @@ test("the tab bar grows with the user's text size, labels included", async ({ pa
   expect(labelBox!.y + labelBox!.height).toBeLessThanOrEqual(barBox!.y + barBox!.height + 0.5);
   await saveScreenshot(page, 'app-shell-text-scale-2');
 });
+
+test('the Ask page and its Markdown load only when the Ask tab is first shown, and stay', async ({
+  page,
+}) => {
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  const askCode = () => scripts.filter((path) => /ask_chat_page|assistant_markdown/.test(path));
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('app-tab-rozarodo').click();
+  await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
+  expect(askCode()).toEqual([]);
+  await expect(page.getByTestId('app-shell-page-ask').locator('*')).toHaveCount(0);
+
+  await page.getByTestId('app-tab-ask').click();
+  await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
+  expect(askCode().length).toBeGreaterThan(0);
+  await page.getByTestId('ask-chat-back-button').click();
+  await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
+  // Hidden, but kept with its state for the next visit.
+  await expect(page.getByTestId('ask-chat-tab-root')).toBeAttached();
+});

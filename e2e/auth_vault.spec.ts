@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { debugHandleReady } from './support/app';
 import { fixtureUrl, resetFixture } from './support/fixture';
 
 interface DebugSession {
@@ -66,11 +67,13 @@ test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out
   });
 
   await page.goto('/');
+  await debugHandleReady(page, 'authStore');
   await page.evaluate(async (text) => {
     await (window as unknown as DebugWindow).__rozaDebug.authStore.storage.write(text);
   }, stored);
 
   await page.reload();
+  await debugHandleReady(page, 'authStore');
   const restored = await page.evaluate(async () => {
     const session = await (window as unknown as DebugWindow).__rozaDebug.authStore.read();
     return session ? { accessToken: session.accessToken, accountId: session.account.id } : null;
@@ -94,6 +97,7 @@ test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out
     await store.write(session!.copyWith({ accessToken: token }));
   }, rotated);
   await page.reload();
+  await debugHandleReady(page, 'authStore');
   expect(
     await page.evaluate(
       async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken,
@@ -102,6 +106,7 @@ test('a signed-in session survives a reload, sealed in IndexedDB, and a sign-out
 
   await page.evaluate(async () => (window as unknown as DebugWindow).__rozaDebug.authStore.clear());
   await page.reload();
+  await debugHandleReady(page, 'authStore');
   expect(
     await page.evaluate(
       async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read()) === null,

@@ -84,14 +84,18 @@ const decodedSounds = (page: Page) =>
   page.evaluate(() => (window as unknown as { __decoded: string[] }).__decoded);
 const sounds = (page: Page) => page.evaluate(() => (window as unknown as { __sounds: string[] }).__sounds);
 
-const room = (page: Page) => page.getByTestId('divination-room-placeholder');
+const room = (page: Page) => page.getByTestId('divination-room-page');
 
-/** Signs in and opens the cast page from the divination room, reached through the chat's 换个方式. */
+/**
+ * Signs in and opens the cast page from the divination room, reached through the chat's 换个方式:
+ * a tap on the coin desk, 继续起卦 on the reminder, then the room's ritual.
+ */
 async function openRoomCast(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   await signedInAskTab(page, theme);
   await askRoot(page).getByTestId('chat-input-open-more').click();
   await page.getByTestId('ask-continuation-divination-room').click();
-  await room(page).getByTestId('divination-room-liuyao').click();
+  await room(page).getByTestId('divination-scene-object-liuyao').click();
+  await page.getByTestId('one-matter-one-cast-continue').click();
   await expect(castPage(page)).toBeVisible();
   await expect(castPage(page).getByTestId('divination-cast-app-bar-六爻起卦')).toBeVisible();
   await settled(page);

@@ -113,6 +113,8 @@ test('the versions sheet: the unavailable edition is disabled, the current one o
 test('versions that cannot be read say so and leave the page', async ({ page, request }) => {
   await openSection(page);
   await openReport(page, request, 0);
+  // The page reads the report as it opens: the fault is for the versions read, not that one.
+  await expect(reportPage(page).getByTestId('report-title')).toBeVisible();
   await injectFault(request, { route: 'GET /api/reports/*', status: 500 });
   await reportPage(page).getByTestId('app_report_versions').click();
   await expect(page.locator('[data-toast-type]')).toContainText('暂时无法读取报告版本，请稍后重试');

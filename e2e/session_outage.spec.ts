@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, resetFixture, setScenario } from './support/fixture';
-import { submitSmsSignIn } from './support/app';
+import { debugHandleReady, submitSmsSignIn } from './support/app';
 import { saveScreenshot } from './support/screens';
 
 interface DebugAuthStore {
@@ -22,6 +22,7 @@ async function storeSession(page: Page, request: APIRequestContext): Promise<str
     data: { accessToken: string; refreshToken: string; user: { id: string } };
   };
   await page.goto('/');
+  await debugHandleReady(page, 'authStore');
   await page.evaluate(
     async (text) => (window as unknown as DebugWindow).__rozaDebug.authStore.storage.write(text),
     JSON.stringify({
@@ -34,10 +35,12 @@ async function storeSession(page: Page, request: APIRequestContext): Promise<str
   return data.accessToken;
 }
 
-const storedToken = (page: Page): Promise<string | null> =>
-  page.evaluate(
+async function storedToken(page: Page): Promise<string | null> {
+  await debugHandleReady(page, 'authStore');
+  return page.evaluate(
     async () => (await (window as unknown as DebugWindow).__rozaDebug.authStore.read())?.accessToken ?? null,
   );
+}
 
 async function openAccountTab(page: Page): Promise<void> {
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
@@ -107,6 +110,7 @@ test('a session that cannot be saved fails the sign-in and leaves the user a gue
 }) => {
   await page.goto('/');
   await openAccountTab(page);
+  await debugHandleReady(page, 'authStore');
   await page.evaluate(() => {
     const storage = (window as unknown as DebugWindow).__rozaDebug.authStore.storage;
     storage.write = () => Promise.reject(new Error('storage refused the write'));

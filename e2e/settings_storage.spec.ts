@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { debugHandleReady } from './support/app';
 import { fixtureUrl, resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
@@ -109,6 +110,7 @@ async function signInThroughVault(page: Page, request: Parameters<typeof resetFi
     expiresIn: '7200',
     account: { id: data.user.id, userId: data.user.id, provider: 'sms' },
   });
+  await debugHandleReady(page, 'authStore');
   await page.evaluate(
     async (text) => (window as unknown as DebugWindow).__rozaDebug.authStore.storage.write(text),
     stored,

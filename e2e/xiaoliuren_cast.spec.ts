@@ -24,11 +24,17 @@ const error = (page: Page) => castPage(page).getByTestId('xiaoliuren-cast-error'
 const button = (page: Page) => castPage(page).getByTestId('xiaoliuren-cast-start-button');
 const result = (page: Page) => castPage(page).getByTestId('xiaoliuren-chart-result');
 
+/** From the divination room: a tap on the palm plate, 继续起课 on the reminder, then the ritual. */
+async function castFromRoom(page: Page): Promise<void> {
+  await page.getByTestId('divination-room-page').getByTestId('divination-scene-object-xiaoliuren').click();
+  await page.getByTestId('one-matter-one-cast-continue').click();
+}
+
 async function openRoomCast(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
   await signedInAskTab(page, theme);
   await askRoot(page).getByTestId('chat-input-open-more').click();
   await page.getByTestId('ask-continuation-divination-room').click();
-  await page.getByTestId('divination-room-placeholder').getByTestId('divination-room-xiaoliuren').click();
+  await castFromRoom(page);
   await expect(castPage(page)).toBeVisible();
   await expect(castPage(page).getByTestId('divination-cast-app-bar-小六壬起课')).toBeVisible();
   // The plate breathes for as long as it waits for a tap.
@@ -122,7 +128,7 @@ test('under reduced motion a gather reports at once, without beats; visits draw 
   for (let visit = 0; visit < 3; visit += 1) {
     if (visit === 0) await openRoomCast(page);
     else {
-      await page.getByTestId('divination-room-placeholder').getByTestId('divination-room-xiaoliuren').click();
+      await castFromRoom(page);
       await expect(castPage(page)).toBeVisible();
     }
     // Opened without the arrival, the plate stands upright and takes taps at once.

@@ -1,57 +1,55 @@
-// `npm test`: Vitest, then the Playwright suite; ends with the wall times and slowest end-to-end
+// `npm test`: Vitest, with the end-to-end build and the development-server smoke road beside it,
+// then the Playwright suite against that build; ends with the wall times and slowest end-to-end
 // tests, then one line "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, existsSync, rmSync } from 'node:fs';
 import { ensureChromium } from './chromium.mjs';
+import { e2eBuildArgs, e2eBuildEnv, e2eOutDir } from './e2e_build.mjs';
+import { freePorts } from './free_port.mjs';
 import { passedOnRetry, slowestTests, summaryLines } from './test_summary.mjs';
 
 const reports = 'test-results/reports';
 rmSync(reports, { recursive: true, force: true });
 mkdirSync(reports, { recursive: true });
 
-function run(command, args, env = {}) {
-  const result = spawnSync(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  return result.status ?? 1;
+/**
+ * Runs a command to its end. Its output goes straight through, or with `quiet` is kept and handed
+ * back, so that commands running side by side do not interleave their lines.
+ */
+function run(command, args, env = {}, quiet = false) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    const output = [];
+    child.stdout?.on('data', (chunk) => output.push(chunk));
+    child.stderr?.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => output.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code) => resolve({ status: code ?? 1, output: Buffer.concat(output).toString() }));
+  });
 }
 
 function readJson(path) {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
 }
 
+// Ports of the production-build suite, fixed now so its bundle can be built before Playwright starts.
+if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT) {
+  const [fixture, app] = freePorts(2);
+  process.env.E2E_FIXTURE_PORT = String(fixture);
+  process.env.E2E_APP_PORT = String(app);
+}
+const appPort = process.env.E2E_APP_PORT;
+const chromium = ensureChromium();
+
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-
-const unitStarted = Date.now();
-const unitStatus = run('npx', [
-  'vitest',
-  'run',
-  '--reporter=default',
-  '--reporter=json',
-  `--outputFile.json=${reports}/vitest.json`,
-]);
-const unitMs = Date.now() - unitStarted;
-const unit = readJson(`${reports}/vitest.json`);
-if (unit) {
-  passed += unit.numPassedTests ?? 0;
-  failed += unit.numFailedTests ?? 0;
-  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
-} else if (unitStatus !== 0) failed += 1;
-
-const e2eStarted = Date.now();
-const chromium = ensureChromium();
 const retried = [];
 const e2eReports = [];
 
-// The production-build suite, then the smoke road against the development server.
-for (const [name, config] of [
-  ['playwright', 'playwright.config.ts'],
-  ['playwright-dev', 'playwright.dev.config.ts'],
-]) {
-  const status = run('npx', ['playwright', 'test', '--config', config, '--reporter=list,json'], {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json`,
-  });
+function countE2e(name, status) {
   const e2e = readJson(`${reports}/${name}.json`);
   e2eReports.push(e2e);
   if (e2e?.stats) {
@@ -63,6 +61,47 @@ for (const [name, config] of [
   } else if (status !== 0) failed += 1;
 }
 
+const playwright = (name, config, quiet) =>
+  run(
+    'npx',
+    ['playwright', 'test', '--config', config, '--reporter=list,json'],
+    { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: `${reports}/${name}.json` },
+    quiet,
+  );
+
+// The unit tests keep every core busy only part of the time: the build and the development-server
+// road (its own servers and ports) fill the rest, and print once the unit tests are done.
+const unitStarted = Date.now();
+const building = run('npx', e2eBuildArgs(appPort), e2eBuildEnv(process.env.E2E_FIXTURE_PORT, appPort), true);
+const devRoad = playwright('playwright-dev', 'playwright.dev.config.ts', true);
+const unitStatus = (
+  await run('npx', [
+    'vitest',
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${reports}/vitest.json`,
+  ])
+).status;
+const unitMs = Date.now() - unitStarted;
+const unit = readJson(`${reports}/vitest.json`);
+if (unit) {
+  passed += unit.numPassedTests ?? 0;
+  failed += unit.numFailedTests ?? 0;
+  skipped += (unit.numPendingTests ?? 0) + (unit.numTodoTests ?? 0);
+} else if (unitStatus !== 0) failed += 1;
+
+const build = await building;
+process.stdout.write(build.output);
+// A failed build is built again by the Playwright config, which then reports why.
+if (build.status === 0) process.env.E2E_PREBUILT = e2eOutDir(appPort);
+const dev = await devRoad;
+console.log('\nDevelopment-server smoke road:');
+process.stdout.write(dev.output);
+countE2e('playwright-dev', dev.status);
+
+const e2eStarted = Date.now();
+countE2e('playwright', (await playwright('playwright', 'playwright.config.ts', false)).status);
 const e2eMs = Date.now() - e2eStarted;
 
 if (unitStatus !== 0 && failed === 0) failed += 1;

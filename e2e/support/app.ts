@@ -24,3 +24,16 @@ export async function signInFromAccountTab(page: Page, phone = '13800138000'): P
   await submitSmsSignIn(page, phone);
   await expect(page.getByTestId('account-identity')).toBeVisible({ timeout: 10_000 });
 }
+
+/**
+ * Waits until the app has put its debug handle `name` on `window.__rozaDebug`: it does so while
+ * it starts, some time after the page has loaded, so a test that uses a handle right after
+ * `goto` or `reload` waits for it first.
+ */
+export async function debugHandleReady(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (key) =>
+      (window as unknown as { __rozaDebug?: Record<string, unknown> }).__rozaDebug?.[key] !== undefined,
+    name,
+  );
+}

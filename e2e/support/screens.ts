@@ -4,10 +4,15 @@ import { afterFrames } from './settle';
 
 export type Theme = 'light' | 'dark';
 
+// The page renders at the device's scale (2), but the saved pictures are one pixel per CSS pixel:
+// encoding a picture at twice the size costs about 0.3 s of a busy core each, over several hundred
+// pictures a run. E2E_SCREENSHOT_SCALE=device saves them at full resolution for a close look.
+const screenshotScale = process.env.E2E_SCREENSHOT_SCALE === 'device' ? 'device' : 'css';
+
 /** Saves a screenshot under e2e/screenshots/ for people to look at. */
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync('e2e/screenshots', { recursive: true });
-  await page.screenshot({ path: `e2e/screenshots/${name}.png` });
+  await page.screenshot({ path: `e2e/screenshots/${name}.png`, scale: screenshotScale });
 }
 
 /** The theme the page shows now. */

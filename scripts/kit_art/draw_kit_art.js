@@ -608,6 +608,404 @@
     mistBand(ctx, w, h, h * 0.92, h * 0.1, p.mist, 0.5);
   }
 
+  // The divination room's study. Its art is dark in both themes (the scene's texts are light),
+  // and the page-sized layers map 1:1 onto the 390 × 844 design at 540 × 1168, so the coin desk
+  // and the palm plate sit exactly under the room's two tap targets.
+  const ROOM = {
+    wall: '#14201C',
+    wallDeep: '#0B1411',
+    wood: '#3A2A1E',
+    woodDark: '#22180F',
+    lacquer: '#5A2A22',
+    bronze: '#8C6E3E',
+    gold: '#D5BC7A',
+    jade: '#8FB49A',
+    moon: '#E9E1C8',
+    ink: '#070C0A',
+  };
+  /** Design units to art pixels on a page-sized layer. */
+  const DX = 540 / 390;
+  const DY = 1168 / 844;
+
+  function coin(ctx, x, y, rad, tilt) {
+    ctx.save();
+    ctx.translate(x, y);
+    ctx.scale(1, tilt);
+    const g = ctx.createRadialGradient(-rad * 0.3, -rad * 0.3, rad * 0.1, 0, 0, rad);
+    g.addColorStop(0, '#F1DDA0');
+    g.addColorStop(1, ROOM.bronze);
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    ctx.arc(0, 0, rad, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = rgba('#4A3A1C', 0.9);
+    ctx.lineWidth = rad * 0.12;
+    ctx.stroke();
+    ctx.fillStyle = ROOM.woodDark;
+    ctx.fillRect(-rad * 0.26, -rad * 0.26, rad * 0.52, rad * 0.52);
+    ctx.restore();
+  }
+
+  function roomWall(ctx, w, h, r) {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, ROOM.wallDeep);
+    g.addColorStop(0.45, ROOM.wall);
+    g.addColorStop(0.62, '#1A2621');
+    g.addColorStop(1, ROOM.wallDeep);
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+    // Plaster grain.
+    for (let i = 0; i < 2600; i += 1) {
+      ctx.fillStyle = rgba(r() > 0.5 ? '#FFFFFF' : '#000000', 0.025);
+      ctx.fillRect(r() * w, r() * h, 1.4, 1.4);
+    }
+    // A moon window, upper right, with bamboo beyond it.
+    const mx = w * 0.68;
+    const my = h * 0.2;
+    const mr = w * 0.25;
+    ctx.save();
+    ctx.beginPath();
+    ctx.arc(mx, my, mr, 0, Math.PI * 2);
+    ctx.clip();
+    const sky = ctx.createRadialGradient(mx + mr * 0.3, my - mr * 0.3, mr * 0.05, mx, my, mr * 1.1);
+    sky.addColorStop(0, '#55685E');
+    sky.addColorStop(1, '#1E2C27');
+    ctx.fillStyle = sky;
+    ctx.fillRect(mx - mr, my - mr, mr * 2, mr * 2);
+    softBlob(ctx, mx + mr * 0.35, my - mr * 0.35, mr * 0.16, mr * 0.16, ROOM.moon, 0.85);
+    ctx.strokeStyle = rgba('#0E1714', 0.85);
+    for (let i = 0; i < 5; i += 1) {
+      const x = mx - mr * 0.8 + i * mr * 0.38 + r() * 10;
+      ctx.lineWidth = 5 + r() * 4;
+      ctx.beginPath();
+      ctx.moveTo(x, my + mr);
+      ctx.quadraticCurveTo(x + 12, my, x - 6 + r() * 12, my - mr);
+      ctx.stroke();
+      for (let k = 0; k < 4; k += 1) {
+        const ly = my - mr * 0.6 + k * mr * 0.4;
+        ctx.fillStyle = rgba('#0E1714', 0.8);
+        ctx.beginPath();
+        ctx.ellipse(x + 18, ly, 22, 5, -0.5 + r() * 0.4, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    }
+    ctx.restore();
+    ctx.strokeStyle = ROOM.wood;
+    ctx.lineWidth = 14;
+    ctx.beginPath();
+    ctx.arc(mx, my, mr, 0, Math.PI * 2);
+    ctx.stroke();
+    ctx.strokeStyle = rgba(ROOM.gold, 0.35);
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.arc(mx, my, mr - 9, 0, Math.PI * 2);
+    ctx.stroke();
+    // A hanging scroll on the left.
+    const sx = w * 0.08;
+    const sy = h * 0.06;
+    const sw = w * 0.2;
+    const sh = h * 0.28;
+    ctx.fillStyle = '#2C2A22';
+    ctx.fillRect(sx, sy, sw, sh);
+    ctx.fillStyle = '#CFC4A6';
+    ctx.globalAlpha = 0.22;
+    ctx.fillRect(sx + 8, sy + 14, sw - 16, sh - 28);
+    ctx.globalAlpha = 1;
+    ctx.strokeStyle = rgba(ROOM.ink, 0.55);
+    ctx.lineWidth = 4;
+    for (let i = 0; i < 4; i += 1) {
+      ctx.beginPath();
+      ctx.moveTo(sx + sw * 0.5, sy + 40 + i * 60);
+      ctx.lineTo(sx + sw * 0.5 + (r() - 0.5) * 10, sy + 80 + i * 60);
+      ctx.stroke();
+    }
+    ctx.fillStyle = ROOM.woodDark;
+    ctx.fillRect(sx - 8, sy - 6, sw + 16, 10);
+    ctx.fillRect(sx - 8, sy + sh - 4, sw + 16, 10);
+    // The floor behind the table.
+    const floorTop = h * 0.62;
+    const floor = ctx.createLinearGradient(0, floorTop, 0, h);
+    floor.addColorStop(0, '#1C1712');
+    floor.addColorStop(1, '#0C0A08');
+    ctx.fillStyle = floor;
+    ctx.fillRect(0, floorTop, w, h - floorTop);
+    ctx.strokeStyle = rgba('#000000', 0.35);
+    ctx.lineWidth = 2;
+    for (let i = 1; i < 8; i += 1) {
+      ctx.beginPath();
+      ctx.moveTo(0, floorTop + i * (h - floorTop) * 0.14);
+      ctx.lineTo(w, floorTop + i * (h - floorTop) * 0.14);
+      ctx.stroke();
+    }
+    // Lamplight pooling where the table stands.
+    softBlob(ctx, w * 0.52, h * 0.52, w * 0.55, h * 0.14, '#C8A860', 0.16);
+  }
+
+  function roomAltar(ctx, w, h) {
+    // The long table: its top runs under both objects.
+    const top = 452 * DY;
+    const front = 500 * DY;
+    ctx.fillStyle = ROOM.wood;
+    ctx.beginPath();
+    ctx.moveTo(w * 0.02, top);
+    ctx.lineTo(w * 0.98, top);
+    ctx.lineTo(w, front);
+    ctx.lineTo(0, front);
+    ctx.closePath();
+    ctx.fill();
+    const edge = ctx.createLinearGradient(0, front, 0, front + 34);
+    edge.addColorStop(0, '#4A3626');
+    edge.addColorStop(1, ROOM.woodDark);
+    ctx.fillStyle = edge;
+    ctx.fillRect(0, front, w, 34);
+    ctx.fillStyle = ROOM.woodDark;
+    for (const x of [w * 0.06, w * 0.9]) ctx.fillRect(x, front + 34, w * 0.05, h * 0.3);
+    ctx.strokeStyle = rgba(ROOM.gold, 0.28);
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(0, front + 1);
+    ctx.lineTo(w, front + 1);
+    ctx.stroke();
+
+    // The coin desk (liuyao): a lacquered tray with three coins, right of centre.
+    const dl = 222 * DX;
+    const dr = 374 * DX;
+    const dt = 392 * DY;
+    const db = 478 * DY;
+    softBlob(ctx, (dl + dr) / 2, db + 6, (dr - dl) * 0.55, 16, '#000000', 0.55);
+    ctx.fillStyle = ROOM.lacquer;
+    ctx.beginPath();
+    ctx.moveTo(dl + 18, dt);
+    ctx.lineTo(dr - 18, dt);
+    ctx.lineTo(dr, db);
+    ctx.lineTo(dl, db);
+    ctx.closePath();
+    ctx.fill();
+    ctx.strokeStyle = rgba(ROOM.gold, 0.75);
+    ctx.lineWidth = 3;
+    ctx.stroke();
+    ctx.fillStyle = '#3C1812';
+    ctx.fillRect(dl, db, dr - dl, 12);
+    const cy = (dt + db) / 2 + 6;
+    coin(ctx, dl + (dr - dl) * 0.3, cy, 24, 0.55);
+    coin(ctx, dl + (dr - dl) * 0.52, cy - 14, 24, 0.55);
+    coin(ctx, dl + (dr - dl) * 0.73, cy + 4, 24, 0.55);
+    // A closed book of lines beside the coins.
+    ctx.fillStyle = '#2E3A33';
+    ctx.fillRect(dr - 70, dt - 40, 58, 40);
+    ctx.strokeStyle = rgba(ROOM.gold, 0.5);
+    ctx.lineWidth = 2;
+    for (let i = 0; i < 3; i += 1) {
+      ctx.beginPath();
+      ctx.moveTo(dr - 60, dt - 30 + i * 10);
+      ctx.lineTo(dr - 22, dt - 30 + i * 10);
+      ctx.stroke();
+    }
+
+    // The palm plate (xiaoliuren): a bronze disc on a stand, left of centre.
+    const px = 139 * DX;
+    const py = 392 * DY;
+    const pr = 62 * DX;
+    softBlob(ctx, px, 474 * DY, pr * 1.1, 14, '#000000', 0.55);
+    ctx.fillStyle = ROOM.woodDark;
+    ctx.fillRect(px - 14, py + pr * 0.5, 28, 474 * DY - py - pr * 0.5);
+    ctx.fillRect(px - 46, 468 * DY, 92, 10);
+    ctx.save();
+    ctx.translate(px, py);
+    ctx.scale(1, 0.78);
+    const disc = ctx.createRadialGradient(-pr * 0.3, -pr * 0.3, pr * 0.1, 0, 0, pr);
+    disc.addColorStop(0, '#C9A866');
+    disc.addColorStop(1, '#5E4524');
+    ctx.fillStyle = disc;
+    ctx.beginPath();
+    ctx.arc(0, 0, pr, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = rgba(ROOM.gold, 0.9);
+    ctx.lineWidth = 3;
+    for (const k of [1, 0.7, 0.42]) {
+      ctx.beginPath();
+      ctx.arc(0, 0, pr * k, 0, Math.PI * 2);
+      ctx.stroke();
+    }
+    for (let i = 0; i < 6; i += 1) {
+      const a = (i * Math.PI * 2) / 6 - Math.PI / 2;
+      ctx.strokeStyle = rgba(ROOM.jade, 0.8);
+      ctx.lineWidth = 2.4;
+      ctx.beginPath();
+      ctx.moveTo(Math.cos(a) * pr * 0.22, Math.sin(a) * pr * 0.22);
+      ctx.lineTo(Math.cos(a) * pr * 0.96, Math.sin(a) * pr * 0.96);
+      ctx.stroke();
+      ctx.fillStyle = ROOM.gold;
+      ctx.beginPath();
+      ctx.arc(Math.cos(a) * pr * 0.78, Math.sin(a) * pr * 0.78, 6, 0, Math.PI * 2);
+      ctx.fill();
+    }
+    ctx.fillStyle = '#A94D3F';
+    ctx.beginPath();
+    ctx.arc(0, 0, 7, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+  }
+
+  function roomTools(ctx, w, h) {
+    // Small things in front of the table; the top of the box stays clear of the two objects.
+    const base = h * 0.96;
+    // A brush pot with brushes, left.
+    ctx.fillStyle = '#2B3A33';
+    ctx.fillRect(w * 0.04, base - h * 0.34, w * 0.12, h * 0.34);
+    ctx.strokeStyle = rgba(ROOM.gold, 0.45);
+    ctx.lineWidth = 2;
+    ctx.strokeRect(w * 0.04, base - h * 0.34, w * 0.12, h * 0.34);
+    ctx.strokeStyle = '#6B5236';
+    ctx.lineWidth = 4;
+    for (const [dx, lean] of [
+      [0.07, -8],
+      [0.1, 4],
+      [0.13, 12],
+    ]) {
+      ctx.beginPath();
+      ctx.moveTo(w * dx, base - h * 0.3);
+      ctx.lineTo(w * dx + lean, base - h * 0.56);
+      ctx.stroke();
+    }
+    // An incense burner with a thin thread of smoke, centre.
+    const bx = w * 0.5;
+    ctx.fillStyle = ROOM.bronze;
+    ctx.beginPath();
+    ctx.ellipse(bx, base - h * 0.12, w * 0.08, h * 0.1, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = '#5E4524';
+    ctx.fillRect(bx - w * 0.09, base - h * 0.22, w * 0.18, h * 0.03);
+    ctx.strokeStyle = rgba('#E8F0E6', 0.35);
+    ctx.lineWidth = 2;
+    ctx.beginPath();
+    ctx.moveTo(bx, base - h * 0.24);
+    ctx.bezierCurveTo(bx - 14, base - h * 0.36, bx + 16, base - h * 0.44, bx - 4, base - h * 0.56);
+    ctx.stroke();
+    // A rolled scroll and a candle, right.
+    ctx.fillStyle = '#CFC4A6';
+    ctx.globalAlpha = 0.55;
+    ctx.fillRect(w * 0.66, base - h * 0.1, w * 0.2, h * 0.08);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = ROOM.lacquer;
+    ctx.fillRect(w * 0.65, base - h * 0.11, w * 0.02, h * 0.1);
+    ctx.fillRect(w * 0.85, base - h * 0.11, w * 0.02, h * 0.1);
+    ctx.fillStyle = '#E6DCC4';
+    ctx.fillRect(w * 0.91, base - h * 0.3, w * 0.04, h * 0.3);
+    softBlob(ctx, w * 0.93, base - h * 0.34, w * 0.06, h * 0.08, '#F2C46A', 0.7);
+  }
+
+  // The ritual bucket holds no sticks (the page paints the bundle); its front lip lies on the
+  // curve the page clips the rim to: from (0.235 W, 0.205 H) down to (0.5 W, 0.278 H) and up
+  // again, the body from 0.21 W to 0.79 W at 0.39 H.
+  function ritualBucket(ctx, w, h) {
+    const wood = '#6B3F2A';
+    const band = '#C9A45C';
+    const lipCurve = () => {
+      ctx.moveTo(w * 0.235, h * 0.205);
+      ctx.bezierCurveTo(w * 0.305, h * 0.255, w * 0.4, h * 0.278, w * 0.5, h * 0.278);
+      ctx.bezierCurveTo(w * 0.6, h * 0.278, w * 0.695, h * 0.255, w * 0.765, h * 0.205);
+    };
+    // the dark mouth behind the sticks
+    ctx.fillStyle = '#24140D';
+    ctx.beginPath();
+    ctx.ellipse(w * 0.5, h * 0.205, w * 0.265, h * 0.06, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = band;
+    ctx.lineWidth = w * 0.012;
+    ctx.stroke();
+    // the body, from the front lip down
+    const g = ctx.createLinearGradient(w * 0.2, 0, w * 0.8, 0);
+    g.addColorStop(0, '#3E2417');
+    g.addColorStop(0.35, '#8A5236');
+    g.addColorStop(0.6, wood);
+    g.addColorStop(1, '#2F1A10');
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    lipCurve();
+    ctx.lineTo(w * 0.79, h * 0.39);
+    ctx.lineTo(w * 0.75, h * 0.93);
+    ctx.quadraticCurveTo(w * 0.5, h * 0.97, w * 0.25, h * 0.93);
+    ctx.lineTo(w * 0.21, h * 0.39);
+    ctx.closePath();
+    ctx.fill();
+    // the brass lip band and two hoops
+    ctx.fillStyle = band;
+    ctx.beginPath();
+    lipCurve();
+    ctx.lineTo(w * 0.772, h * 0.255);
+    ctx.bezierCurveTo(w * 0.695, h * 0.305, w * 0.6, h * 0.326, w * 0.5, h * 0.326);
+    ctx.bezierCurveTo(w * 0.4, h * 0.326, w * 0.305, h * 0.305, w * 0.228, h * 0.255);
+    ctx.closePath();
+    ctx.fill();
+    for (const y of [0.56, 0.82]) {
+      ctx.strokeStyle = rgba(band, 0.85);
+      ctx.lineWidth = h * 0.018;
+      ctx.beginPath();
+      const half = 0.28 - (y - 0.39) * 0.07;
+      ctx.moveTo(w * (0.5 - half), h * y);
+      ctx.quadraticCurveTo(w * 0.5, h * (y + 0.035), w * (0.5 + half), h * y);
+      ctx.stroke();
+    }
+    // the character plate
+    ctx.fillStyle = '#B5483A';
+    ctx.beginPath();
+    ctx.roundRect(w * 0.42, h * 0.62, w * 0.16, h * 0.14, w * 0.02);
+    ctx.fill();
+    ctx.fillStyle = '#F7EFDC';
+    ctx.font = `bold ${Math.round(w * 0.1)}px serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('签', w * 0.5, h * 0.692);
+  }
+
+  // A door's picture: a tall panel with the method's emblem in its upper half.
+  function doorPanel(ctx, w, h, p, r, method) {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, mix(p.canvasSoft, p.gold, 0.16));
+    g.addColorStop(0.6, p.canvasSoft);
+    g.addColorStop(1, mix(p.canvasSoft, p.ink, 0.18));
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+    ctx.save();
+    ctx.translate(0, -h * 0.14);
+    if (method === 'bazi') {
+      compass(ctx, w, h, p, r, 0.9);
+      ctx.strokeStyle = rgba(p.gold, 0.5);
+      ctx.lineWidth = 2;
+      for (let i = 0; i < 4; i += 1) {
+        const x = w * (0.2 + i * 0.2);
+        ctx.strokeRect(x - w * 0.06, h * 0.78, w * 0.12, h * 0.16);
+      }
+    } else {
+      ctx.strokeStyle = rgba(p.gold, 0.75);
+      ctx.lineWidth = 2;
+      const side = w * 0.78;
+      const x0 = (w - side) / 2;
+      const y0 = h / 2 - side / 2;
+      ctx.strokeRect(x0, y0, side, side);
+      for (let i = 1; i < 4; i += 1) {
+        ctx.beginPath();
+        ctx.moveTo(x0 + (side * i) / 4, y0);
+        ctx.lineTo(x0 + (side * i) / 4, y0 + side / 4);
+        ctx.moveTo(x0 + (side * i) / 4, y0 + (side * 3) / 4);
+        ctx.lineTo(x0 + (side * i) / 4, y0 + side);
+        ctx.moveTo(x0, y0 + (side * i) / 4);
+        ctx.lineTo(x0 + side / 4, y0 + (side * i) / 4);
+        ctx.moveTo(x0 + (side * 3) / 4, y0 + (side * i) / 4);
+        ctx.lineTo(x0 + side, y0 + (side * i) / 4);
+        ctx.stroke();
+      }
+      for (let i = 0; i < 14; i += 1) {
+        ctx.fillStyle = rgba(i % 4 === 0 ? p.cinnabar : p.gold, 0.8);
+        ctx.beginPath();
+        ctx.arc(x0 + side * (0.3 + r() * 0.4), y0 + side * (0.3 + r() * 0.4), 2 + r() * 3, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    }
+    ctx.restore();
+  }
+
   window.drawKitArt = function drawKitArt(art) {
     const { width: w, height: h, kind, dark, seed, type, quality } = art;
     const canvas = document.createElement('canvas');
@@ -619,6 +1017,19 @@
     // The profile tab's pictures have a painter of their own (draw_profile_art.js).
     if (window.drawProfileArt && window.drawProfileArt(ctx, art, p)) return canvas.toDataURL(type, quality);
     switch (kind) {
+      case 'room-wall':
+        roomWall(ctx, w, h, r);
+        break;
+      case 'room-altar':
+        roomAltar(ctx, w, h);
+        break;
+      case 'room-tools':
+        roomTools(ctx, w, h);
+        break;
+      case 'room-pobo':
+        // The mascot keeps its light body against the dark study.
+        pobo(ctx, w, h, PALETTE.light, 'side');
+        break;
       case 'landscape':
         landscape(ctx, w, h, p, r, {});
         break;
@@ -664,6 +1075,15 @@
         break;
       case 'bucket':
         vessel(ctx, w, h, p, 'bucket');
+        break;
+      case 'ritual-bucket':
+        ritualBucket(ctx, w, h);
+        break;
+      case 'door-bazi':
+        doorPanel(ctx, w, h, p, r, 'bazi');
+        break;
+      case 'door-ziwei':
+        doorPanel(ctx, w, h, p, r, 'ziwei');
         break;
       case 'stick':
         stick(ctx, w, h, p);

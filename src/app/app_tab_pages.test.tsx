@@ -1,6 +1,6 @@
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
 import { ChatPendingRoundStoreScope } from '../features/ask/index';
@@ -37,8 +37,19 @@ function wrapper({ children }: { children: ReactNode }) {
   return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
 }
 
+// The Ask, profile and account pages are lazy chunks, fetched when their tab is first shown:
+// transforming their module graphs here keeps the test about the pages, not about how fast the
+// runner compiles.
+beforeAll(async () => {
+  await Promise.all([
+    import('../features/ask/ask_chat_page'),
+    import('../features/profile/profile_tab'),
+    import('../features/account/account_tab'),
+  ]);
+}, 60_000);
+
 describe('the app tab pages in the shell', () => {
-  it('mount each tab page; the Ask root gets the launch draft and its back leads to Today', async () => {
+  it('mount each tab page as it is shown; the Ask root gets the launch draft and its back leads to Today', async () => {
     const user = userEvent.setup();
     render(
       <AppShellLaunchScope
@@ -48,16 +59,20 @@ describe('the app tab pages in the shell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    for (const key of ['today-tab', 'rozarodo-tab', 'profile-tab']) {
-      expect(screen.getByTestId(key)).toBeTruthy();
+    expect(screen.getByTestId('today-tab')).toBeTruthy();
+    for (const tab of ['rozarodo', 'profile']) {
+      await user.click(screen.getByTestId(`app-tab-${tab}`));
+      expect(await screen.findByTestId(`${tab}-tab`)).toBeTruthy();
     }
-    const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
-    // The page writes the draft once its opening settles, which may come after the field shows.
-    await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
+    await user.click(screen.getByTestId('app-tab-today'));
+    expect(screen.queryByTestId('chat-input-field')).toBeNull();
     await act(async () => {
       await user.click(screen.getByTestId('today-open-ask'));
     });
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
+    const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
+    // The page writes the draft once its opening settles, which may come after the field shows.
+    await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
     await user.click(screen.getByTestId('ask-chat-back-button'));
     expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);

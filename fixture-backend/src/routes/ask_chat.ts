@@ -16,6 +16,8 @@
  *   AI_DATA_PROCESSING_CONSENT_REQUIRED;
  * - "ask.cancel" = "refused": every stop request is answered {cancelled: false};
  * - "ask.firstFrameDelayMs" = milliseconds: the first frame waits that long (headers go out at once);
+ * - "ask.longAnswer" = "<chunks>x<characters>@<ms>" (e.g. "2000x8@20"): a chat answer's text comes
+ *   as that many chunks of that many characters, one every <ms> (streaming benches);
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
@@ -169,6 +171,49 @@ interface TurnStart {
   plain?: boolean;
 }
 
+interface LongAnswer {
+  chunks: number;
+  chars: number;
+  everyMs: number;
+}
+
+/** "2000x8@20": 2,000 chunks of 8 characters, one every 20 ms. */
+function parseLongAnswer(value: string | undefined): LongAnswer | undefined {
+  const match = /^(\d+)x(\d+)@(\d+)$/.exec(value ?? '');
+  if (!match) return undefined;
+  return { chunks: Number(match[1]), chars: Number(match[2]), everyMs: Number(match[3]) };
+}
+
+const LONG_ANSWER_LINES = [
+  '## 流年提示\n\n',
+  '今年的节奏偏慢，适合把手头的事情一件件理顺，',
+  '不必急着换方向。\n\n',
+  '- 事业：稳中求进，先守住已有的成绩；\n',
+  '- 财运：正财平稳，偏财不宜冒进；\n',
+  '- 感情：多一些耐心，少一些猜测。\n\n',
+  '**芽哥的小建议**：每天留十分钟给自己，写下一件做成的小事。\n\n',
+];
+
+/** Replaces a chat answer's text chunks with a long, evenly paced text (streaming benches). */
+function lengthenAnswer(plan: PlannedAnswer, long: LongAnswer): void {
+  const source = LONG_ANSWER_LINES.join('');
+  let text = '';
+  const chunks: ScriptFrame[] = [];
+  for (let i = 0; i < long.chunks; i += 1) {
+    let piece = '';
+    for (let k = 0; k < long.chars; k += 1) piece += source[(i * long.chars + k) % source.length];
+    text += piece;
+    chunks.push({ event: 'chunk', data: { content: piece }, delayMs: long.everyMs });
+  }
+  const first = plan.frames.findIndex((frame) => frame.event === 'chunk');
+  const done = plan.frames.findIndex((frame) => frame.event === 'complete');
+  if (first < 0 || done < first) return;
+  const complete = plan.frames[done]!;
+  const data = { ...(complete.data as Record<string, unknown>), content: text };
+  plan.frames = [...plan.frames.slice(0, first), ...chunks, { ...complete, data }];
+  plan.history.responseText = text;
+}
+
 function pacedFrames(frames: readonly ScriptFrame[], turnId: string, instant: boolean): SseEvent[] {
   const prefix = turnId.slice(0, 8);
   return frames.map((frame, i) => ({
@@ -203,10 +248,13 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       productId: 'bazi_comprehensive',
       title: typeof plan.history.reportTitle === 'string' ? plan.history.reportTitle : '八字综合解读',
       createdAt: start.at,
+      sourceConsultationId: start.consultation.id,
     });
   }
   const live = start.plain !== true;
   const instant = !live || scenario(c, 'ask.pace') === 'instant';
+  const longAnswer = live ? parseLongAnswer(scenario(c, 'ask.longAnswer')) : undefined;
+  if (longAnswer) lengthenAnswer(plan, longAnswer);
   let frames = pacedFrames(plan.frames, turnId, instant);
   const turn: Turn = {
     turnId,
@@ -249,6 +297,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
         createdAt: start.at,
         status: 'succeeded',
         restoreRequired,
+        sourceConsultationId: start.consultation.id,
       });
     }
     const head = frames.slice(0, 2);

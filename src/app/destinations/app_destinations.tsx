@@ -15,6 +15,9 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  fateRoomDestination,
+  signRoomDestination,
+  divinationRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
   quietRoomDestination,
@@ -25,7 +28,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { reportDetailDestination } from '../../features/reports/index';
+import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
   relationProfileEditorDestination,
@@ -40,6 +43,7 @@ import {
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
+import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -51,9 +55,24 @@ const ReportDetailPage = lazy(() =>
     default: module.ReportDetailPage,
   })),
 );
+const ReportArchivePage = lazy(() =>
+  import('../../features/reports/ui/report_archive_page').then((module) => ({
+    default: module.ReportArchivePage,
+  })),
+);
 const QuietRoomPage = lazy(() =>
   import('../../features/ask/quiet_room/ui/quiet_room_page').then((module) => ({
     default: module.QuietRoomPage,
+  })),
+);
+const SignRoomPage = lazy(() =>
+  import('../../features/ask/sign/ui/sign_room_page').then((module) => ({
+    default: module.SignRoomPage,
+  })),
+);
+const FateRoomPage = lazy(() =>
+  import('../../features/ask/fate/fate_room_page').then((module) => ({
+    default: module.FateRoomPage,
   })),
 );
 const LiuyaoPlateDetailPage = lazy(() =>
@@ -69,6 +88,11 @@ const LiuyaoChartPage = lazy(() =>
 const XiaoliurenChartPage = lazy(() =>
   import('../../features/ask/divination/xiaoliuren_chart_page').then((module) => ({
     default: module.XiaoliurenChartPage,
+  })),
+);
+const DivinationRoomPage = lazy(() =>
+  import('../../features/ask/divination/room/divination_room_page').then((module) => ({
+    default: module.DivinationRoomPage,
   })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
@@ -168,6 +192,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      .bind(reportArchiveDestination, (args) =>
+        taviroPageRoute(
+          () => loading('report-archive-pending', <ReportArchivePage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'reports.list',
+            screenName: 'reports.list',
+            source: args.source,
+          }),
+        ),
+      )
       .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
         taviroPageRoute(
           () =>
@@ -211,6 +245,21 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         ),
       )
       .bind(quietRoomDestination, quietRoomRoute)
+      .bind(signRoomDestination, ({ source }) =>
+        taviroPageRoute(
+          () => loading('sign-room-pending', <SignRoomPage />),
+          new ProductAnalyticsRouteSettings({ name: '/ask/sign-room', screenName: 'ask.sign_room', source }),
+        ),
+      )
+      .bind(fateRoomDestination, ({ source, retryFlow }) =>
+        taviroPageRoute(
+          () => loading('fate-room-pending', <FateRoomPage retryFlow={retryFlow} />),
+          new ProductAnalyticsRouteSettings({ name: '/ask/fate-room', screenName: 'ask.fate_room', source }),
+        ),
+      )
+      .bind(divinationRoomDestination, ({ source }) =>
+        divinationRoomRoute(() => loading('divination-room-pending', <DivinationRoomPage />), source),
+      )
       .bind(liuyaoPlateDestination, ({ plate, title }) =>
         taviroPageRoute(
           () => loading('liuyao-plate-pending', <LiuyaoPlateDetailPage plate={plate} title={title} />),

@@ -5,19 +5,13 @@
  */
 
 import type { ReactNode } from 'react';
-import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import type { Route } from '../../platform/navigation/route';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { FeaturePlaceholderPage } from '../../shared/widgets/feature_placeholder_page';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
-import {
-  liuyaoCastDestination,
-  xiaoliurenCastDestination,
-  type BirthInputChartArgs,
-  type ChartPageContext,
-} from '../../features/ask/index';
+import { type BirthInputChartArgs, type ChartPageContext } from '../../features/ask/index';
 import './placeholder_pages.css';
 
 export function PlaceholderPage({
@@ -93,40 +87,5 @@ export function BirthInputChartPlaceholder({
         </div>
       }
     />
-  );
-}
-
-/** The room's cast entries while the room itself is not built: the cast page opens as from the room. */
-export function DivinationRoomEntries() {
-  const navigator = useNavigator();
-  return (
-    <div className="chat-birth-chart-placeholder-actions">
-      <TaviroButton
-        variant="primary"
-        label="六爻起卦"
-        data-key="divination-room-liuyao"
-        onPressed={() =>
-          void liuyaoCastDestination.open(navigator, {
-            matter: '',
-            sourceMessageId: undefined,
-            returnsToChat: false,
-          })
-        }
-      />
-      <TaviroButton
-        variant="secondary"
-        label="小六壬起课"
-        data-key="divination-room-xiaoliuren"
-        onPressed={() =>
-          void xiaoliurenCastDestination.open(navigator, {
-            matter: '',
-            sourceMessageId: undefined,
-            returnsToChat: false,
-            // The room's ritual would hand over mid-way; under reduced motion the page opens at rest.
-            arrivalProgress: accessibilityFlags.disableAnimations ? undefined : 0,
-          })
-        }
-      />
-    </div>
   );
 }

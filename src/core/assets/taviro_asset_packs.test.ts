@@ -1,6 +1,12 @@
 import { existsSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { taviroAssetPacks, todayHomePack, loginEntryPack, onboardingJourneyPack } from './taviro_asset_packs';
+import {
+  divinationRoomPack,
+  loginEntryPack,
+  onboardingJourneyPack,
+  taviroAssetPacks,
+  todayHomePack,
+} from './taviro_asset_packs';
 import { TaviroLayeredAsset, TaviroLayeredAssetPack } from './taviro_layered_asset_pack';
 
 const MANIFEST: Record<string, string[]> = {
@@ -102,6 +108,18 @@ describe('layered asset packs', () => {
     expect(bamboo.darkAssetPath).toBe(bamboo.assetPath);
     expect(loginEntryPack.requireLayer('front-mist').pathFor(true)).toBe(
       'assets/images/brand/decor/today_hero_smoke_wisp_1.png',
+    );
+    expect(
+      divinationRoomPack.layers.map((l) => l.assetPath.replace('assets/images/brand/divination/', '')),
+    ).toEqual([
+      'divination_room_wall_window.webp',
+      'divination_room_bamboo_mist.webp',
+      'divination_pobo_side.webp',
+      'divination_room_altar_foreground.webp',
+      'divination_tools_layer.webp',
+    ]);
+    expect(() => divinationRoomPack.requireLayer('desk')).toThrow(
+      'Missing layered asset "desk" in pack "divination-room-2p5d".',
     );
     expect(onboardingJourneyPack.requireLayer('step1-background').darkAssetPath).toBe(
       'assets/images/onboarding/layers/step1_background_dark.webp',

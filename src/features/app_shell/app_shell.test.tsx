@@ -63,6 +63,33 @@ describe('AppShell', () => {
     expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
   });
 
+  it('creates a tab page when its tab is first shown and keeps it from then on', async () => {
+    const user = userEvent.setup();
+    const made: string[] = [];
+    const standIns = standInPages();
+    function Counted({ name }: { name: string }) {
+      made.push(name);
+      return <p data-key={`${name}-stand-in`}>{name}</p>;
+    }
+    const pages: AppShellTabPages = {
+      ...standIns,
+      rozarodo: () => <Counted name="rozarodo" />,
+      profile: () => <Counted name="profile" />,
+    };
+    render(<AppShell accountEpoch={0} tabPages={pages} />);
+    expect(screen.getByTestId('today-open-ask')).toBeTruthy();
+    for (const key of ['ask-stand-in', 'rozarodo-stand-in', 'profile-stand-in']) {
+      expect(screen.queryByTestId(key)).toBeNull();
+    }
+    await user.click(screen.getByTestId('app-tab-profile'));
+    const profile = screen.getByTestId('profile-stand-in');
+    await user.click(screen.getByTestId('app-tab-today'));
+    expect(screen.getByTestId('app-shell-page-profile').hidden).toBe(true);
+    expect(screen.getByTestId('profile-stand-in')).toBe(profile);
+    expect(screen.queryByTestId('rozarodo-stand-in')).toBeNull();
+    expect(new Set(made)).toEqual(new Set(['profile']));
+  });
+
   it('uses the flat bar on Rozarodo and the rail elsewhere', async () => {
     const user = userEvent.setup();
     render(<AppShell accountEpoch={0} tabPages={standInPages()} />);
@@ -76,8 +103,8 @@ describe('AppShell', () => {
     const user = userEvent.setup();
     const pages = standInPages();
     const { rerender } = render(<AppShell accountEpoch={0} tabPages={pages} />);
-    const firstAsk = screen.getByTestId('ask-stand-in');
     await user.click(screen.getByTestId('app-tab-ask'));
+    const firstAsk = screen.getByTestId('ask-stand-in');
     await user.click(screen.getByTestId('ask-back'));
     await user.click(screen.getByTestId('app-tab-account'));
     expect(screen.getByTestId('app-session-0')).toBeTruthy();
@@ -107,10 +134,10 @@ describe('AppShell', () => {
         <Probe />
       </AppShellLaunchScope>,
     );
-    expect(screen.getByTestId('ask-initial-draft').textContent).toBe('我想问事业');
     expect(screen.getByTestId('today-revision').textContent).toBe('0');
     await user.click(screen.getByTestId('today-open-ask'));
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
+    expect(screen.getByTestId('ask-initial-draft').textContent).toBe('我想问事业');
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();
     expect(views).toEqual([
       ['tab.today', 'onboarding.complete'],
@@ -148,11 +175,16 @@ describe('AppShell', () => {
       ),
       account: () => <Opener />,
     };
-    const { rerender } = render(<AppShell accountEpoch={0} tabPages={pages} />);
+    const shell = (epoch: number) => (
+      <AppShellLaunchScope intent={{ tab: 'account', initialAskDraft: null, source: null }}>
+        <AppShell accountEpoch={epoch} tabPages={pages} />
+      </AppShellLaunchScope>
+    );
+    const { rerender } = render(shell(0));
     fireEvent.change(screen.getByTestId('draft-opener'), { target: { value: '换个角度看' } });
     expect(screen.getByTestId('ask-shell-draft').textContent).toBe('换个角度看');
     seen.length = 0;
-    rerender(<AppShell accountEpoch={1} tabPages={pages} />);
+    rerender(shell(1));
     expect(seen.length).toBeGreaterThan(0);
     expect(seen.every((text) => text === '')).toBe(true);
     expect(screen.getByTestId('ask-shell-draft').textContent).toBe('');

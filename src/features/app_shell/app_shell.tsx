@@ -59,7 +59,10 @@ export function bottomBarContentHeight(textScale: number, responsive: Responsive
   return Math.max(rh(60), 52, rr(29) + rh(3) + rh(6) + rh(4) + label + 1);
 }
 
-/** The five-tab home of the app: tabs stay mounted; only the selected one runs its tickers. */
+/**
+ * The five-tab home of the app: a tab's page is created when the tab is first shown and stays
+ * mounted from then on; only the selected one runs its tickers.
+ */
 export function AppShell({ accountEpoch, tracker = null, tabPages }: AppShellProps) {
   const launch = useMaybeAppShellLaunchIntent();
   // The launch intent is fixed at creation; later intents are ignored.
@@ -161,9 +164,11 @@ export function AppShell({ accountEpoch, tracker = null, tabPages }: AppShellPro
                 aria-hidden={!active}
                 inert={!active}
               >
-                <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
-                  <TickerMode enabled={active}>{page}</TickerMode>
-                </AppTabActivationScope>
+                {controller.isTabCreated(info.tab) ? (
+                  <AppTabActivationScope revision={controller.revisionOf(info.tab)}>
+                    <TickerMode enabled={active}>{page}</TickerMode>
+                  </AppTabActivationScope>
+                ) : null}
               </div>
             );
           })}

@@ -14,7 +14,8 @@ export interface ShellScreenTracker {
 }
 
 /**
- * The shell's state: selected tab, activation counters, the Ask draft and the account epoch.
+ * The shell's state: selected tab, the tabs created so far, activation counters, the Ask draft and
+ * the account epoch.
  * Views read it; tab taps, the Ask page, Today and the account tab call its operations.
  */
 export class AppShellController extends ChangeNotifier {
@@ -30,6 +31,9 @@ export class AppShellController extends ChangeNotifier {
   private tracker: ShellScreenTracker | null = null;
   private launched = false;
   private initialAskDraftText: string | null = null;
+  // Tabs shown at least once. A tab's page is created when first shown and kept from then on, so
+  // start-up builds (and downloads) only the first tab's page.
+  private readonly shownTabs = new Set<AppShellTab>();
 
   get selectedTab(): AppShellTab {
     return this.selected;
@@ -55,6 +59,11 @@ export class AppShellController extends ChangeNotifier {
   /** The first question typed during onboarding, handed to the Ask page once. */
   get initialAskDraft(): string | null {
     return this.initialAskDraftText;
+  }
+
+  /** The tab's page exists: it is selected, or was once. */
+  isTabCreated(tab: AppShellTab): boolean {
+    return tab === this.selected || this.shownTabs.has(tab);
   }
 
   revisionOf(tab: AppShellTab): number {
@@ -93,6 +102,7 @@ export class AppShellController extends ChangeNotifier {
 
   selectTab(tab: AppShellTab, source: string | null = null): void {
     if (!isShownTab(tab) || tab === this.selected) return;
+    this.shownTabs.add(this.selected);
     this.selected = tab;
     this.bump(tab);
     this.notifyListeners();

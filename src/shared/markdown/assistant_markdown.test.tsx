@@ -73,9 +73,26 @@ describe('AssistantMarkdown', () => {
       [SAMPLE_ANSWER, 7],
       [longSampleAnswer(1200, 3), 23],
     ] as const) {
-      for (let end = 1; end <= text.length; end += step) {
-        const prefix = text.slice(0, end);
-        expect(textOf(prefix, false), prefix).toBe(textOf(prefix, true));
+      // Streamed into one message, as an answer arrives; each prefix against a fresh whole parse.
+      const clock = new FakeFrameClock();
+      const restore = frameClock.override(clock);
+      try {
+        const streamed = (prefix: string) => (
+          <StrictMode>
+            <AssistantMarkdown text={prefix} />
+          </StrictMode>
+        );
+        const { container, rerender, unmount } = render(streamed(''));
+        for (let end = 1; end <= text.length; end += step) {
+          const prefix = text.slice(0, end);
+          rerender(streamed(prefix));
+          while (clock.pendingFrames > 0) act(() => clock.frame());
+          const shown = (container.textContent ?? '').replace(/\s+/g, '');
+          expect(shown, prefix).toBe(textOf(prefix, true));
+        }
+        unmount();
+      } finally {
+        restore();
       }
     }
   }, 90_000);
@@ -188,6 +205,14 @@ describe('AssistantMarkdown with hostile or huge answers', () => {
         .replace(/[^\p{L}\p{N}]/gu, '')
         .slice(-6),
     );
+  });
+
+  it('draws a run of link brackets a part a step, each bracket counted above a letter', () => {
+    // Bracket runs cost the parser many times their length; a step holds one cut part of them.
+    const text = PATHOLOGICAL_ANSWERS.find(([name]) => name === '50,000 nested brackets')![1]();
+    const { container } = render(<AssistantMarkdown text={text} />);
+    expect((container.textContent ?? '').length).toBeGreaterThan(0);
+    expect((container.textContent ?? '').length).toBeLessThanOrEqual(2000);
   });
 
   it('draws many small blocks a few a step, each parse counted, not only their characters', () => {

@@ -256,7 +256,7 @@ function PieceView({
  * piece of a deep list. A long answer (a history turn of a megabyte) is shown a step at a time,
  * one step a frame, so no single frame takes it all on.
  */
-export const DISPLAY_STEP_COST = 10_000;
+export const DISPLAY_STEP_COST = 7000;
 /** Pieces reconciled together: a long answer's finished groups are skipped as a whole. */
 const GROUP_PIECES = 32;
 

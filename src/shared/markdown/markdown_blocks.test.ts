@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   MarkdownBlockPieces,
   MarkdownBlocks,
@@ -50,6 +50,30 @@ describe('MarkdownBlocks', () => {
     }
     // A text that is not a continuation is split afresh.
     expect(new MarkdownBlocks('a\n\nb', previous).all()).toEqual(['a\n', 'b']);
+  });
+});
+
+describe('MarkdownBlocks over a streamed text', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('searches one huge open block for definitions only where it grew', () => {
+    // The checks search from a line start to the end of the text (global patterns).
+    let searched = 0;
+    const test = RegExp.prototype.test;
+    vi.spyOn(RegExp.prototype, 'test').mockImplementation(function (this: RegExp, input: string) {
+      if (this.global) searched += input.length - this.lastIndex;
+      return test.call(this, input);
+    });
+    const text = PATHOLOGICAL_ANSWERS.find(([name]) => name === '1,000 nested list levels')![1]();
+    const step = Math.ceil(text.length / 50);
+    let previous: MarkdownBlocks | undefined;
+    for (let end = step; end < text.length + step; end += step) {
+      previous = new MarkdownBlocks(text.slice(0, end), previous);
+      previous.at(0);
+    }
+    expect(previous!.all()).toEqual([text]);
+    // Two patterns over each chunk and a line of overlap, not over the whole text for every chunk.
+    expect(searched).toBeLessThan(3 * text.length);
   });
 });
 

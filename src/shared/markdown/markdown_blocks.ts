@@ -42,6 +42,8 @@ export class MarkdownBlocks {
   private fence: string | null = null;
   private sawBlank = false;
   private done = false;
+  /** Rendered whole, for a definition or a long HTML block (see above). */
+  private whole = false;
 
   constructor(
     readonly text: string,
@@ -53,12 +55,20 @@ export class MarkdownBlocks {
     this.closed = this.found.length;
     this.start = resumed ? previous.start : 0;
     this.next = this.start;
-    // Earlier blocks held no definition (or the earlier text was one block, found again here).
-    if (occursFrom(DEFINITION, text, this.start) || occursFrom(LONG_HTML_BLOCK, text, this.start)) {
+    // Earlier blocks held no definition, and the earlier text was checked up to its last line
+    // (which may have grown): only what follows is searched, so a long text streamed in chunks is
+    // not searched whole for every chunk.
+    const from = resumed && !previous.whole ? Math.max(this.start, previous.text.lastIndexOf('\n') + 1) : 0;
+    if (
+      (resumed && previous.whole) ||
+      occursFrom(DEFINITION, text, from) ||
+      occursFrom(LONG_HTML_BLOCK, text, from)
+    ) {
       this.found = [text];
       this.closed = 0;
       this.start = 0;
       this.done = true;
+      this.whole = true;
     }
   }
 
@@ -178,11 +188,21 @@ const LINE_COST = 150;
 const INDENT_COLUMN_COST = 20;
 export const CELL_COST = 60;
 
+/** Characters that may open or close inline syntax (links, emphasis, code, escapes). */
+const INLINE_MARKS = new Set(['[', ']', '\\', '*', '_', '`', '<', '!', '&', '~']);
+/** Such a character costs the parser several times a plain one (a run of them, far more). */
+const INLINE_MARK_COST = 7;
+
 /** The cost of one line of Markdown, its line feed included. */
 export function lineCost(line: string): number {
   let indent = 0;
-  while (indent < line.length && (line[indent] === ' ' || line[indent] === '\t')) indent += 1;
-  return LINE_COST + INDENT_COLUMN_COST * indent + line.length + 1;
+  // Past a few levels the cost no longer grows (the guard flattens deeper nesting).
+  while (indent < 32 && indent < line.length && (line[indent] === ' ' || line[indent] === '\t')) {
+    indent += 1;
+  }
+  let marks = 0;
+  for (let at = indent; at < line.length; at += 1) if (INLINE_MARKS.has(line[at]!)) marks += 1;
+  return LINE_COST + INDENT_COLUMN_COST * indent + line.length + 1 + INLINE_MARK_COST * marks;
 }
 
 /** The cost of parsing and drawing a Markdown text on its own. */
@@ -201,11 +221,11 @@ export function markdownCost(source: string): number {
  * Beyond this a piece of a long block is cut at any line boundary even when its characters are
  * few: a run of short, deep lines (a nested list) costs as much as a long piece of prose.
  */
-const PIECE_COST = 4000;
-const HARD_PIECE_COST = 6000;
+const PIECE_COST = 3000;
+const HARD_PIECE_COST = 4500;
 /** Lines longer than this are cut between words (or anywhere, lacking a break). */
 const LINE_CHARS = 1600;
-const TABLE_CHUNK_ROWS = 10;
+const TABLE_CHUNK_ROWS = 6;
 const TABLE_CHUNK_CHARS = 800;
 /** A longer "row" ends the table: its text follows as ordinary Markdown. */
 const TABLE_ROW_MAX_CHARS = 2000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecoveryAction } from '../chat/data/ask_error';
 import { ChatQuoteReference } from '../chat/data/turn_request';
-import type { FixtureRequest } from '../chat/state/chat_controller_test_support';
+import { flush, until, type FixtureRequest } from '../chat/state/chat_controller_test_support';
 import { announceConsultationDeleted } from '../consultations/consultation_deletion';
 import { pageWorld } from './ask_chat_page_test_support';
 
@@ -154,5 +154,36 @@ describe('AskChatPageStore: disposal', () => {
     expect(w.parts.disposed).toBe(1);
     expect(w.store.claims.alive).toBe(false);
     expect(w.store.claims.page().isCurrent()).toBe(false);
+  });
+});
+
+describe('AskChatPageStore: a streaming answer', () => {
+  it('reaches the page at most once a frame, and its end at once', async () => {
+    const w = await pageWorld({ startNewSession: true });
+    await w.open();
+    await w.scenario('ask.longAnswer', '120x2@20');
+    await w.scenario('ask.stream', 'never-complete');
+    let chunks = 0;
+    let pageUpdates = 0;
+    w.store.controller.addListener(() => (chunks += 1));
+    w.store.addListener(() => (pageUpdates += 1));
+    void w.store.sender.onSend('说说明年');
+    await until(() =>
+      w.store.controller.messages.some((m) => m.kind === 'assistantText' && m.content.length >= 240),
+    );
+    expect(w.store.controller.phase).toBe('generating');
+    expect(chunks).toBeGreaterThan(100);
+    // The send itself shows at once; the chunks wait for the frame.
+    const beforeFrame = pageUpdates;
+    expect(beforeFrame).toBeLessThan(10);
+    w.frames.run();
+    expect(pageUpdates).toBe(beforeFrame + 1);
+    w.frames.run();
+    expect(pageUpdates).toBe(beforeFrame + 1);
+    // Leaving the generating phase shows without waiting for a frame.
+    await w.store.controller.cancelGeneration();
+    await flush();
+    expect(w.store.controller.phase).not.toBe('generating');
+    expect(pageUpdates).toBeGreaterThan(beforeFrame + 1);
   });
 });

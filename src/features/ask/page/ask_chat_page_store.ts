@@ -369,8 +369,20 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     this.analytics.chatChanged();
     this.notices.chatChanged(this.opening.sessionOpening);
     this.consent.chatChanged();
+    // A streaming answer changes with every chunk, tens of times a second: the page shows it
+    // at most once a frame. Every other change shows at once, and takes a waiting frame along.
+    if (this.controller.phase === 'generating') {
+      this.cancelFrameUpdate ??= this.afterFrame(() => {
+        this.cancelFrameUpdate = undefined;
+        if (this.claims.alive) this.notifyListeners();
+      });
+      return;
+    }
+    this.cancelFrameUpdate?.();
+    this.cancelFrameUpdate = undefined;
     this.notifyListeners();
   };
+  private cancelFrameUpdate: (() => void) | undefined;
 
   // -------------------------------------------------------------------------------------------
   // Actions the parts and the view share
@@ -428,6 +440,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     if (!this.claims.alive) return;
     this.lifetime.end();
     this.controller.removeListener(this.onControllerTick);
+    this.cancelFrameUpdate?.();
     this.opening.dispose();
     this.notices.dispose();
     this.consent.dispose();

@@ -15,8 +15,26 @@ const SERVER_SENTENCES: readonly (readonly [string, string])[] = [
 const FORTUNE_TAGS = ['[[FORTUNE:AUSPICIOUS]]', '[[FORTUNE:NEUTRAL]]', '[[FORTUNE:INAUSPICIOUS]]'];
 const TAIL_WINDOW = 48;
 
+// The list's row assembly and the bubble ask for the same texts on every update of a streaming
+// answer; each text is cleaned once. A message's text is one string object across updates, so a
+// lookup costs no more than comparing its cached hash.
+const DISPLAY_CACHE_SIZE = 64;
+const displayCache = new Map<string, string>();
+
 /** An assistant text as the timeline shows it: no fortune tags, the client's wording, no half tag at the end. */
 export function sanitizeAskAssistantTextForDisplay(text: string): string {
+  const cached = displayCache.get(text);
+  if (cached !== undefined) return cached;
+  const result = cleanForDisplay(text);
+  if (displayCache.size >= DISPLAY_CACHE_SIZE) {
+    const oldest = displayCache.keys().next();
+    if (!oldest.done) displayCache.delete(oldest.value);
+  }
+  displayCache.set(text, result);
+  return result;
+}
+
+function cleanForDisplay(text: string): string {
   let result = stripAskFortuneTag(text);
   for (const [server, client] of SERVER_SENTENCES) result = result.split(server).join(client);
   const start = result.length > TAIL_WINDOW ? result.length - TAIL_WINDOW : 0;

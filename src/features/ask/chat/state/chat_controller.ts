@@ -374,6 +374,8 @@ export class ChatController extends ChatCore {
     if (this.hasOperationRuntime) this.operations.dispose();
     // The round ends first, so whoever waits for it is released; then every claim goes stale.
     completeActiveRound(this);
+    // The stored round outlives the page: it resumes from the newest id it received.
+    this.flushLastEventIdCheckpoint();
     this.endLifetime();
     super.dispose();
   }

@@ -8,7 +8,7 @@
 
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
-import { systemTimers, type Timers } from '../../../../platform/time/timers';
+import { systemTimers, type CancelTimer, type Timers } from '../../../../platform/time/timers';
 import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from '../../sign/data/sign_context';
 import type { AskError } from '../data/ask_error';
@@ -131,6 +131,15 @@ function defaultMicroseconds(): bigint {
 
 let processSequence = 0;
 
+/** How long the newest stream event id may wait before it is written. */
+export const checkpointIntervalMs = 500;
+
+interface LastEventIdCheckpoint {
+  readonly sessionId: string;
+  readonly clientMessageId: string;
+  readonly lastEventId: string;
+}
+
 export abstract class ChatCore extends ChangeNotifier {
   readonly st = new ChatControllerFields();
   readonly timers: Timers;
@@ -139,6 +148,9 @@ export abstract class ChatCore extends ChangeNotifier {
   readonly randomUuid: () => string;
   readonly log: (name: string, text: string) => void;
   private persistenceTail: Promise<void> = Promise.resolve();
+  /** The newest event id not yet written, and the timer that writes it. */
+  private lastEventIdCheckpoint: LastEventIdCheckpoint | undefined;
+  private cancelCheckpointTimer: CancelTimer | undefined;
   private readonly lifetimes = new LatestWins();
   /** The controller's own lifetime: current until `dispose`. */
   readonly lifetime: LatestToken = this.lifetimes.join();
@@ -325,21 +337,58 @@ export abstract class ChatCore extends ChangeNotifier {
   // Persistence queue and round bookkeeping
   // ---------------------------------------------------------------------------------------------
 
-  /** Queues a pending-round write; each starts after the previous one settled, however it ended. */
+  /**
+   * Queues a pending-round write; each starts after the previous one settled, however it ended. A
+   * held event id is queued first, so the store sees the writes in the order they were made.
+   */
   enqueuePendingRoundPersistence(write: () => Promise<void>): Promise<void> {
+    this.flushLastEventIdCheckpoint();
+    return this.appendPersistence(write);
+  }
+
+  private appendPersistence(write: () => Promise<void>): Promise<void> {
     const next = this.persistenceTail.then(write, write);
     next.catch(() => undefined);
     this.persistenceTail = next;
     return next;
   }
 
+  /**
+   * Holds the round's newest event id for the store. A long answer carries an id on every chunk;
+   * writing each would queue thousands of database writes that the end of the round then waits
+   * for. The newest id is written at most every `checkpointIntervalMs`, and before any other write
+   * of the round (pause, failure, completion), on background suspension and on dispose.
+   */
+  checkpointLastEventId(sessionId: string, clientMessageId: string, lastEventId: string): void {
+    this.lastEventIdCheckpoint = { sessionId, clientMessageId, lastEventId };
+    if (this.cancelCheckpointTimer !== undefined) return;
+    this.cancelCheckpointTimer = this.timers.setTimeout(() => {
+      this.cancelCheckpointTimer = undefined;
+      this.flushLastEventIdCheckpoint();
+    }, checkpointIntervalMs);
+  }
+
+  /** Queues the held event id's write now, if one is held. */
+  flushLastEventIdCheckpoint(): void {
+    this.cancelCheckpointTimer?.();
+    this.cancelCheckpointTimer = undefined;
+    const held = this.lastEventIdCheckpoint;
+    if (held === undefined) return;
+    this.lastEventIdCheckpoint = undefined;
+    void this.appendPersistence(() =>
+      this.store.updateLastEventId(held.sessionId, held.clientMessageId, held.lastEventId),
+    );
+  }
+
   /** Settles with the last queued write: rejects when that write failed. */
   waitForPersistence(): Promise<void> {
+    this.flushLastEventIdCheckpoint();
     return this.persistenceTail;
   }
 
   /** Settles once every queued write settled, never rejecting. */
   drainPersistence(): Promise<void> {
+    this.flushLastEventIdCheckpoint();
     return this.persistenceTail.catch(() => undefined);
   }
 

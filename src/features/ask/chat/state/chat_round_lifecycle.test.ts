@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
 import {
   AssistantText as AssistantTextRecord,
@@ -8,7 +8,7 @@ import {
   type UserText,
 } from '../data/chat_message';
 import type { ChatController } from './chat_controller';
-import { chatWorld, until } from './chat_controller_test_support';
+import { chatWorld, flush, until } from './chat_controller_test_support';
 import { chunk, complete, emptyHistory, scriptedWorld } from './chat_controller_scripted_test_support';
 
 const STREAM = 'POST /api/chat/ask-stream2';
@@ -219,6 +219,7 @@ describe('interruption and resume', () => {
     await until(() => answerOf(controller.messages)?.content === '前半');
     controller.suspendActiveStreamForBackground();
     expect(controller.phase).toBe('generating');
+    await flush();
     expect((await world.storedRounds())[0]?.lastEventId).toBe('f1');
     controller.resumeActiveStreamAfterBackground();
     await until(() => controller.phase === 'completed');
@@ -245,3 +246,58 @@ function answerMessage(clientMessageId: string): ChatMessage {
     clientMessageId,
   });
 }
+
+describe('checkpoints of the last event id', () => {
+  const chunks = (count: number) =>
+    Array.from({ length: count }, (_, index) => ({ ...chunk('字'), id: `f${index + 1}` }));
+
+  it('a long answer writes its event ids coalesced, and its end waits for no backlog', async () => {
+    const world = await scriptedWorld(() => [...chunks(400), complete()]);
+    const writes = vi.spyOn(world.store, 'updateLastEventId');
+    await world.controller.send('问题');
+    expect(world.controller.phase).toBe('completed');
+    // Fake time never moved: at most the newest id is written before the round is cleared.
+    expect(writes.mock.calls.length).toBeLessThanOrEqual(1);
+    expect(await world.storedRounds()).toEqual([]);
+  });
+
+  it('the newest id reaches the store within the interval, in one write', async () => {
+    let call = 0;
+    const world = await scriptedWorld(() => {
+      call += 1;
+      return call === 1 ? [...chunks(50), { event: 'noop', data: {} }] : 'hang';
+    });
+    const writes = vi.spyOn(world.store, 'updateLastEventId');
+    void world.controller.send('问题');
+    await until(() => answerOf(world.controller.messages)?.content.length === 50);
+    await flush();
+    expect(writes).not.toHaveBeenCalled();
+    expect((await world.storedRounds())[0]?.lastEventId).toBeUndefined();
+    world.timers.advance(500);
+    await flush();
+    expect(writes.mock.calls.map((args) => args[2])).toEqual(['f50']);
+    expect((await world.storedRounds())[0]?.lastEventId).toBe('f50');
+    world.controller.dispose();
+  });
+
+  it('a failure stores the round with the newest id it received', async () => {
+    const world = await scriptedWorld(() => [
+      ...chunks(30),
+      { event: 'error', data: { code: 'GENERATION_FAILED', message: '没写完', retryable: true } },
+    ]);
+    await world.controller.send('问题');
+    await flush();
+    const [stored] = await world.storedRounds();
+    expect(stored?.lifecycle).toBe('failedDraft');
+    expect(stored?.lastEventId).toBe('f30');
+  });
+
+  it('a page closed mid-answer leaves the newest id stored for the next start', async () => {
+    const world = await scriptedWorld(() => [...chunks(20), { event: 'noop', data: {} }]);
+    void world.controller.send('问题');
+    await until(() => answerOf(world.controller.messages)?.content.length === 20);
+    world.controller.dispose();
+    await flush();
+    expect((await world.storedRounds())[0]?.lastEventId).toBe('f20');
+  });
+});

@@ -424,6 +424,8 @@ export async function reconcileActiveOriginReport(c: ChatCore, round: PendingCha
 export function suspendActiveStreamForBackground(c: ChatCore, suspendOperations: () => void): void {
   const st = c.st;
   suspendOperations();
+  // The app may be killed in the background: what it received so far is written now.
+  c.flushLastEventIdCheckpoint();
   if (st.phase !== 'generating' || st.record.pending === undefined) return;
   c.round?.cancelWatchdogs();
   c.round?.dropStream();

@@ -72,9 +72,7 @@ export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingC
     const base = st.record.pending ?? round;
     const updated = base.copyWith({ lastEventId: eventId, updatedAt: c.now() });
     if (st.record.pending) st.record.pending = updated;
-    void c.enqueuePendingRoundPersistence(() =>
-      c.store.updateLastEventId(updated.sessionId, updated.clientMessageId, eventId),
-    );
+    c.checkpointLastEventId(updated.sessionId, updated.clientMessageId, eventId);
   }
   c.handleEvent(frame.event, eventId !== undefined);
 }

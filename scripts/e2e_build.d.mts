@@ -1,0 +1,4 @@
+export function e2eOutDir(appPort: number | string): string;
+export function e2eBuildEnv(fixturePort: number | string, appPort: number | string): Record<string, string>;
+export function e2eBuildArgs(appPort: number | string): string[];
+export function e2ePreviewArgs(appPort: number | string): string[];

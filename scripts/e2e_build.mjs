@@ -1,0 +1,48 @@
+// The production build the end-to-end suite runs against, pointed at its fixture backend. Kept in
+// one place so `npm test` can build it while the unit tests run and the Playwright config, given
+// E2E_PREBUILT, only serves it.
+
+/** Where the build for the app served on `appPort` goes. */
+export function e2eOutDir(appPort) {
+  return `node_modules/.e2e-build/${appPort}`;
+}
+
+/** The build's environment: the fixture backend it calls and the origin it is served from. */
+export function e2eBuildEnv(fixturePort, appPort) {
+  return {
+    API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
+    WEB_APP_ORIGIN: `http://localhost:${appPort}`,
+  };
+}
+
+/** Arguments of `npx` that build the bundle into `e2eOutDir(appPort)`. */
+export function e2eBuildArgs(appPort) {
+  return [
+    'vite',
+    'build',
+    '--bypass-lock',
+    '--mode',
+    'e2e',
+    '--outDir',
+    e2eOutDir(appPort),
+    '--emptyOutDir',
+    '--logLevel',
+    'warn',
+  ];
+}
+
+/** Arguments of `npx` that serve the built bundle on `appPort`. */
+export function e2ePreviewArgs(appPort) {
+  return [
+    'vite',
+    'preview',
+    '--bypass-lock',
+    '--outDir',
+    e2eOutDir(appPort),
+    '--port',
+    String(appPort),
+    '--strictPort',
+    '--host',
+    '127.0.0.1',
+  ];
+}
