@@ -112,6 +112,7 @@ async function openRun(browser, url, fixture, rate) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
+      await page.evaluate(() => (window.__openBench.profiledFrom = performance.now()));
     }
     const openFrom = await page.evaluate(() => performance.now());
     await row.locator('.consultation-row-main').click();
@@ -159,6 +160,11 @@ async function openRun(browser, url, fixture, rate) {
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(PROFILE, JSON.stringify(profile));
+      const tasks = await page.evaluate(() => ({
+        from: window.__openBench.profiledFrom,
+        tasks: window.__openBench.longTasks,
+      }));
+      writeFileSync(`${PROFILE}.tasks.json`, JSON.stringify(tasks));
     }
 
     // Warm tab switches: both pages exist already; Ask hides the bar, its back button leaves.

@@ -372,10 +372,9 @@ describe('older pages drawn a slice a frame', () => {
     const s = pagedList(cost);
     await pageIn(s, turns('o', 50));
     const sizes: number[] = [];
-    let last = s.controller.renderedRows.length;
     // The first slice uses the size left by the opening; the sizes after it follow the cost.
     s.base.frame();
-    last = s.controller.renderedRows.length;
+    let last = s.controller.renderedRows.length;
     for (let i = 0; i < 3; i++) {
       s.base.frame();
       sizes.push(s.controller.renderedRows.length - last);
