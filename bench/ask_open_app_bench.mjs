@@ -36,6 +36,8 @@ const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const PAGE_WAIT_MS = Number(process.env.BENCH_PAGE_WAIT_MS ?? 8000);
 // BENCH_PROFILE=file.cpuprofile: a CPU profile from the tap until the older pages are in.
 const PROFILE = process.env.BENCH_PROFILE;
+// BENCH_TRACE=file.json: a Chromium trace of the same span (layout, style and paint included).
+const TRACE = process.env.BENCH_TRACE;
 const USER = 'u_1001'; // the fixture's account of 13800138000
 const TITLE = '很长的一次问事';
 
@@ -108,6 +110,11 @@ async function openRun(browser, url, fixture, rate) {
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(WATCH_OPEN);
+    if (TRACE)
+      await browser.startTracing(page, {
+        path: TRACE,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'toplevel'],
+      });
     if (PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -157,6 +164,7 @@ async function openRun(browser, url, fixture, rate) {
     }
     await page.waitForTimeout(300);
     const paged = await page.evaluate(longestSince, pagesFrom);
+    if (TRACE) await browser.stopTracing();
     if (PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       writeFileSync(PROFILE, JSON.stringify(profile));
