@@ -3,7 +3,7 @@
  * their identity across the page's renders: a fresh object each render re-renders every row of a
  * long consultation on every keystroke, tab switch or arriving page.
  */
-import { useState } from 'react';
+import { useRef } from 'react';
 import { useLatest } from '../../../platform/state/use_latest';
 
 type Members = Readonly<Record<string, unknown>>;
@@ -46,13 +46,11 @@ export function forwardingMembers<T extends Members>(members: T, read: () => T):
 export function useStableRowInputs<T extends Members>(members: T): T {
   const latest = useLatest(members);
   const signature = rowInputsSignature(members);
-  const [kept, setKept] = useState(() => ({
-    signature,
-    value: forwardingMembers(members, () => latest.current),
-  }));
-  if (sameSignature(kept.signature, signature)) return kept.value;
-  // A changed signature is stored during render (React re-renders at once, before any child).
-  const next = { signature, value: forwardingMembers(members, () => latest.current) };
-  setKept(next);
-  return next.value;
+  const kept = useRef<{ signature: readonly unknown[]; value: T } | null>(null);
+  // The pick of the last render: a render that only replaces handlers keeps the object.
+  /* eslint-disable react-hooks/refs -- a memo keyed by the signature's content, which useMemo cannot take */
+  if (kept.current === null || !sameSignature(kept.current.signature, signature))
+    kept.current = { signature, value: forwardingMembers(members, () => latest.current) };
+  return kept.current.value;
+  /* eslint-enable react-hooks/refs -- end of the keyed memo */
 }
