@@ -11,13 +11,14 @@
 // page first draws an ordinary answer, so compiling the parser is not counted against either.
 // A renderer still busy after the cap is reported as frozen (the page is abandoned); one that
 // throws is reported as a crash.
+import { writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 import { bundleBenchEntry } from './chromium_harness.mjs';
 import { findChromium } from '../scripts/chromium.mjs';
 
 // The reference parses in one go, so past its cap it is frozen. Today's renderer draws a long
 // answer a step a frame, so its cap only bounds the run.
-const CAP_MS = { reference: Number(process.env.MARKDOWN_BENCH_CAP_MS ?? 20_000), current: 120_000 };
+const CAP_MS = { reference: Number(process.env.MARKDOWN_BENCH_CAP_MS ?? 20_000), current: 600_000 };
 const RATES = [1, 4];
 const TARGET = { 1: 100, 4: 200 };
 const STREAM_CHUNKS = 50;
@@ -59,16 +60,17 @@ if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
 async function settle(host) {
-  // Done when the text has not grown for ten frames in a row.
-  let last = -1;
-  let still = 0;
-  while (still < 10) {
+  // Done when the renderer no longer says it is drawing (today's renderer marks a text still being
+  // drawn step by step aria-busy; the reference draws in one go). Reading the whole text every
+  // frame would cost the page more than the renderer on a megabyte, and would stop early when one
+  // step outlasts a few frames.
+  for (let frames = 0; frames < 2 || host.querySelector('[aria-busy="true"]') !== null; frames += 1) {
     await nextFrame();
-    const length = host.textContent.length;
-    still = length === last ? still + 1 : 0;
-    last = length;
   }
 }
+
+/** The answer's last few letters or digits, which the end of what is shown must hold. */
+const tailOf = (value) => value.replace(/[^\\p{L}\\p{N}]/gu, '').slice(-6);
 
 window.measure = async (which, index, road) => {
   const Renderer = which === 'current' ? Current : Reference;
@@ -101,10 +103,12 @@ window.measure = async (which, index, road) => {
   }
   await nextFrame();
   const maxFrame = frames.length === 0 ? 0 : Math.max(...frames);
-  const shown = host.textContent.replace(/\\s+/g, '').length;
+  const shownText = host.textContent;
+  const shown = shownText.replace(/\\s+/g, '').length;
+  const complete = tailOf(shownText).endsWith(tailOf(text));
   root.unmount();
   host.remove();
-  return { crash, maxFrame, maxCommit, shown, length: text.length };
+  return { crash, maxFrame, maxCommit, shown, complete, length: text.length };
 };
 `;
 
@@ -159,11 +163,43 @@ async function run(rate, which, index, road) {
   return result;
 }
 
-function cell(result, key, which = 'reference') {
-  if (result === 'frozen') return `frozen >${CAP_MS[which] / 1000} s`;
-  if (result.crash) return `crash (${result.crash.slice(0, 40)})`;
-  const ms = result[key];
-  return ms < 50 && key === 'maxFrame' ? '< 50' : `${Math.round(ms)}`;
+/** Runs of each measurement (figures are then median [min-max]); cases and rates to run. */
+const RUNS = Number(process.env.MARKDOWN_BENCH_RUNS ?? 1);
+const ONLY_CASES = process.env.MARKDOWN_BENCH_CASES?.split(',').map(Number);
+const ONLY_RATES = process.env.MARKDOWN_BENCH_RATES?.split(',').map(Number);
+
+/** A result's figure: a number of ms, or why there is none. */
+function figure(result, key) {
+  if (result === 'frozen') return { ms: Infinity, label: 'frozen' };
+  if (result.crash) return { ms: Infinity, label: 'crash' };
+  return { ms: result[key] };
+}
+
+function ms(value, key) {
+  if (!Number.isFinite(value.ms)) return value.label;
+  return value.ms < 50 && key === 'maxFrame' ? '<50' : `${Math.round(value.ms)}`;
+}
+
+function cell(results, key, which = 'reference') {
+  const first = results[0];
+  if (results.length === 1) {
+    if (first === 'frozen') return `frozen >${CAP_MS[which] / 1000} s`;
+    if (first.crash) return `crash (${first.crash.slice(0, 40)})`;
+  }
+  if (results.every((r) => r !== 'frozen' && r.crash && r.crash === first.crash)) {
+    return `crash (${first.crash.slice(0, 40)})`;
+  }
+  const sorted = results.map((r) => figure(r, key)).sort((a, b) => a.ms - b.ms);
+  const median = sorted[Math.floor((sorted.length - 1) / 2)];
+  if (results.length === 1) return ms(median, key);
+  if (!Number.isFinite(median.ms) && median.label === 'frozen') return `frozen >${CAP_MS[which] / 1000} s`;
+  return `${ms(median, key)} [${ms(sorted[0], key)}-${ms(sorted[sorted.length - 1], key)}]`;
+}
+
+async function runs(rate, which, index, road) {
+  const results = [];
+  for (let i = 0; i < RUNS; i += 1) results.push(await run(rate, which, index, road));
+  return results;
 }
 
 let failed = false;
@@ -173,36 +209,46 @@ const names = await (async () => {
   await context.close();
   return value;
 })();
-for (const rate of RATES) {
-  console.log(`\n-- CPU ${rate}×: longest frame in ms (target ≤ ${TARGET[rate]} for today's renderer)`);
+const raw = [];
+for (const rate of RATES.filter((r) => !ONLY_RATES || ONLY_RATES.includes(r))) {
   console.log(
-    'answer'.padEnd(32) +
-      'mount: reference'.padStart(22) +
-      'today'.padStart(10) +
-      'stream: reference'.padStart(22) +
-      'today'.padStart(10) +
-      'today max chunk'.padStart(17) +
+    `\n-- CPU ${rate}×: longest frame in ms (target ≤ ${TARGET[rate]} for today's renderer)` +
+      (RUNS > 1 ? `, median [min-max] of ${RUNS} runs` : ''),
+  );
+  const wide = RUNS > 1 ? 16 : 0;
+  console.log(
+    'answer'.padEnd(30) +
+      'mount: reference'.padStart(22 + wide) +
+      'today'.padStart(10 + wide) +
+      'stream: reference'.padStart(22 + wide) +
+      'today'.padStart(10 + wide) +
+      'today max chunk'.padStart(17 + wide) +
       '  all shown',
   );
   for (let index = 0; index < names.length; index += 1) {
-    const refMount = await run(rate, 'reference', index, 'mount');
-    const curMount = await run(rate, 'current', index, 'mount');
-    const refStream = await run(rate, 'reference', index, 'stream');
-    const curStream = await run(rate, 'current', index, 'stream');
+    if (ONLY_CASES && !ONLY_CASES.includes(index)) continue;
+    const refMount = await runs(rate, 'reference', index, 'mount');
+    const curMount = await runs(rate, 'current', index, 'mount');
+    const refStream = await runs(rate, 'reference', index, 'stream');
+    const curStream = await runs(rate, 'current', index, 'stream');
+    raw.push({ rate, answer: names[index], refMount, curMount, refStream, curStream });
     const ok = (r) => r !== 'frozen' && !r.crash && r.maxFrame <= TARGET[rate] && r.maxCommit <= TARGET[rate];
-    const shown = curMount !== 'frozen' && !curMount.crash && curMount.shown > 0 ? 'yes' : 'NO';
-    if (!ok(curMount) || !ok(curStream) || shown !== 'yes') failed = true;
+    // All of the answer is on screen at the end of both roads.
+    const done = (r) => r !== 'frozen' && !r.crash && r.complete;
+    const shown = [...curMount, ...curStream].every(done) ? 'yes' : 'NO';
+    if (![...curMount, ...curStream].every(ok) || shown !== 'yes') failed = true;
     console.log(
-      names[index].padEnd(32) +
-        cell(refMount, 'maxFrame').padStart(22) +
-        cell(curMount, 'maxFrame', 'current').padStart(10) +
-        cell(refStream, 'maxFrame').padStart(22) +
-        cell(curStream, 'maxFrame', 'current').padStart(10) +
-        cell(curStream, 'maxCommit', 'current').padStart(17) +
+      names[index].padEnd(30) +
+        cell(refMount, 'maxFrame').padStart(22 + wide) +
+        cell(curMount, 'maxFrame', 'current').padStart(10 + wide) +
+        cell(refStream, 'maxFrame').padStart(22 + wide) +
+        cell(curStream, 'maxFrame', 'current').padStart(10 + wide) +
+        cell(curStream, 'maxCommit', 'current').padStart(17 + wide) +
         `  ${shown}`,
     );
   }
 }
 await browser?.close();
+if (process.env.MARKDOWN_BENCH_OUT) writeFileSync(process.env.MARKDOWN_BENCH_OUT, JSON.stringify(raw));
 console.log(failed ? '\ntarget NOT met for every answer' : '\ntarget met for every answer');
 if (failed) process.exitCode = 1;

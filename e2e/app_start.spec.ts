@@ -29,6 +29,49 @@ test('in a wide desktop window the app sits in a centred 390 × 844 frame', asyn
   await saveScreenshot(page, 'app-start-desktop-frame');
 });
 
+for (const size of [
+  { width: 1280, height: 800 },
+  { width: 1366, height: 768 },
+]) {
+  test(`a desktop window of ${size.width} × ${size.height} shows the whole frame, top included`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(size);
+    await page.goto('/');
+    const frame = page.getByTestId('phone-frame');
+    await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+    const box = (await frame.boundingBox())!;
+    // Scaled down with its proportions, inside the window with room for its ring.
+    expect(box.y).toBeGreaterThanOrEqual(10);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height - 10);
+    expect(box.height / box.width).toBeCloseTo(844 / 390, 2);
+    expect(Math.round(box.x + box.width / 2)).toBe(size.width / 2);
+    expect(await page.evaluate(() => document.scrollingElement!.scrollHeight)).toBeLessThanOrEqual(
+      size.height,
+    );
+    // The Today title at the frame's top is in the window and the login page's "先逛逛" answers.
+    const title = (await page.getByText('今日', { exact: true }).first().boundingBox())!;
+    expect(title.y).toBeGreaterThanOrEqual(box.y);
+    await saveScreenshot(page, `app-start-desktop-${size.width}x${size.height}`);
+    await page.getByTestId('app-tab-account').click();
+    await page.getByTestId('account-login').click();
+    const browse = page.getByText('先逛逛');
+    await expect(browse).toBeInViewport({ ratio: 0.99 });
+    await saveScreenshot(page, `app-start-desktop-login-${size.width}x${size.height}`);
+    await browse.click();
+    await expect(page.getByTestId('login-submit-button')).toHaveCount(0);
+    await expect(page.getByTestId('account-login')).toBeVisible();
+  });
+}
+
+test('a launch preloads nothing it would leave unused', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  // Chromium warns of every preloaded picture the page has not used a few seconds after loading;
+  // the splash gate decodes its pictures itself when the branded splash shows.
+  expect(await page.locator('link[rel="preload"]').count()).toBe(0);
+});
+
 test('a value written to the settings database survives a page reload', async ({ page }) => {
   await page.goto('/');
   const stamp = `e2e-${Date.now()}`;

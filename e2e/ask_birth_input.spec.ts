@@ -1,8 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 import { settled } from './support/settle';
+import {
+  failNextReopen,
+  reopenChangedArchive,
+  retryFailedReopen,
+  saveChartAsOwnProfile,
+} from './support/birth_chart';
 
 // Birth input through the real Ask tab: a review card's option opens the review page, the
 // confirmed input becomes a chart card in the timeline with its chart page, continue makes it the
@@ -23,7 +29,6 @@ async function chartCount(page: Page): Promise<number> {
   await expect(chartCards(page).first()).toBeVisible({ timeout: 15_000 });
   return chartCards(page).count();
 }
-const toasts = (page: Page) => page.locator('[data-toast-type]');
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -97,6 +102,29 @@ test('a review option opens the page filled in; confirming puts a chart card in 
   await newestChart(page).scrollIntoViewIfNeeded();
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'ask-birth-chart-card');
+});
+
+test('a confirmed chart card is still there after a reload, its review card no longer live', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  const before = await chartCount(page);
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
+  await review(page).getByTestId('birth-gender-female').click();
+  await expect(confirm(page)).toHaveText(/按这份资料继续/);
+  await confirm(page).click();
+  await expect(baziPage(page)).toBeVisible();
+  await backToChat(page);
+  await expect(chartCards(page)).toHaveCount(before + 1);
+  await page.reload();
+  await page.getByTestId('app-tab-ask').click();
+  await expect(root(page)).toBeVisible();
+  await expect(chartCards(page)).toHaveCount(before + 1, { timeout: 15_000 });
+  // The card the chart answered no longer offers its options.
+  await expect(root(page).getByRole('button', { name: '核对资料排八字' })).toHaveCount(0);
+  await newestChart(page).scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-chart-after-reload');
 });
 
 test('leaving the review page without confirming puts no chart card in the timeline', async ({ page }) => {
@@ -191,10 +219,12 @@ test('a reopen of a changed archive gives the notice and still opens the chart',
   await signedInAskTab(page);
   await confirmBazi(page);
   await backToChat(page);
-  await setScenario(request, 'birth.archive', 'changed');
-  await newestChart(page).getByTestId('fused-chart-quote-expand-button').click();
-  await expect(toasts(page).filter({ hasText: '档案已变化，这次按当时确认的资料查看命盘' })).toBeVisible();
-  await expect(baziPage(page)).toBeVisible();
+  await reopenChangedArchive(
+    page,
+    request,
+    newestChart(page).getByTestId('fused-chart-quote-expand-button'),
+    baziPage(page),
+  );
 });
 
 test('save as profile lists matches and the rows, associates and replaces the chart page', async ({
@@ -203,32 +233,11 @@ test('save as profile lists matches and the rows, associates and replaces the ch
 }) => {
   await signedInAskTab(page);
   await confirmBazi(page);
-  await baziPage(page).getByTestId('chart-save-birth-profile').click();
-  const sheet = page.getByTestId('birth-save-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(page.getByText('这是谁的出生资料')).toBeVisible();
-  const keys = await sheet
-    .locator('[data-key]')
-    .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
-  expect(keys).toEqual([
-    'birth-save-match-self',
-    'birth-update-relation-arch-partner',
-    'birth-update-relation-arch-mother',
-    'birth-update-relation-arch-friend',
-    'birth-save-relation',
-  ]);
-  await settled(page);
-  await saveScreenshotsInBothThemes(page, 'ask-birth-save-sheet');
-  await sheet.getByTestId('birth-save-match-self').click();
-  await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
-  await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
-  const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
-  expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
-  // Back leads to the chat, not to the replaced chart page.
-  await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
-  await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
-  await expect(baziPage(page)).toHaveCount(0);
-  await expect(root(page)).toBeVisible();
+  await saveChartAsOwnProfile(page, request, {
+    chartPage: baziPage(page),
+    chat: root(page),
+    screenshot: 'ask-birth-save-sheet',
+  });
 });
 
 test('a failed reopen shows the recovery row in its chart card; its retry opens the chart', async ({
@@ -241,19 +250,10 @@ test('a failed reopen shows the recovery row in its chart card; its retry opens 
   await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
     timeout: 15_000,
   });
-  await injectFault(request, {
-    route: 'POST /api/chat/ask-birth-input',
-    status: 503,
-    code: 'SERVICE_UNAVAILABLE',
-  });
+  await failNextReopen(request);
   await newestChart(page).getByTestId('fused-chart-quote-expand-button').click();
   const row = newestChart(page).getByTestId('birth-chart-action-error');
-  await expect(row).toContainText('这张命盘暂时没能打开');
+  await expect(row).toBeVisible();
   await expect(root(page).getByTestId('birth-chart-action-error')).toHaveCount(1);
-  await row.scrollIntoViewIfNeeded();
-  await settled(page);
-  await saveScreenshot(page, 'ask-birth-chart-reopen-failed');
-  await row.getByRole('button', { name: '重试' }).click();
-  await expect(baziPage(page)).toBeVisible();
-  await expect(row).toHaveCount(0);
+  await retryFailedReopen(page, row, baziPage(page), 'ask-birth-chart-reopen-failed');
 });

@@ -284,16 +284,15 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   await sheet(page).getByTestId('ask-continuation-close').click();
   await expect(sheet(page)).toHaveCount(0);
   const destinations = [
-    ['ask-continuation-sign-room', 'sign-room-placeholder'],
-    ['ask-continuation-fate-room', 'fate-room-placeholder'],
-    ['ask-continuation-report-archive', 'report-archive-placeholder'],
+    ['ask-continuation-sign-room', 'sign-room-page', 'sign-room-back-button'],
+    ['ask-continuation-fate-room', 'fate-room-page', 'fate-room-back'],
   ] as const;
-  for (const [tile, placeholder] of destinations) {
+  for (const [tile, pageKey, back] of destinations) {
     await openContinuation(page);
     await sheet(page).getByTestId(tile).click();
-    await expect(page.getByTestId(placeholder)).toBeVisible();
-    await page.getByTestId(`${placeholder}-back`).click();
-    await expect(page.getByTestId(placeholder)).toHaveCount(0);
+    await expect(page.getByTestId(pageKey)).toBeVisible();
+    await page.getByTestId(back).click();
+    await expect(page.getByTestId(pageKey)).toHaveCount(0);
     await expect(root(page)).toBeVisible();
   }
   // The divination room is built: it opens on its scene and its back button comes back.
@@ -302,6 +301,13 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   await expect(page.getByTestId('divination-room-page')).toBeVisible();
   await page.getByTestId('divination-room-back-button').click();
   await expect(page.getByTestId('divination-room-page')).toHaveCount(0);
+  // The archive lists the account's first page of reports.
+  await openContinuation(page);
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  const archive = page.getByTestId('report-archive-page');
+  await expect(archive.locator('[data-key^="report-open-"]')).toHaveCount(20);
+  await archive.getByTestId('report-archive-back').click();
+  await expect(archive).toHaveCount(0);
   await expect(root(page)).toBeVisible();
   await openContinuation(page);
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
@@ -444,4 +450,31 @@ test('a failed restore says so and opens nothing', async ({ page, request }) => 
   await expect(toasts(page)).toContainText('报告恢复失败，请稍后重试');
   await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
   await saveScreenshot(page, 'ask-reports-restore-failed');
+});
+
+test('asking on a cited report answers it and never locks the consultation, across a reload', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await openContinuationWithReports(page);
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  await sheet(page).locator('button[data-key^="report-reference-"]').first().click();
+  await expect(root(page).getByTestId('report-follow-up-composer-context')).toBeVisible();
+  const lock = root(page).getByTestId('report-generation-composer-lock');
+  for (const question of ['结合这份报告，今年要注意什么？', '结合这份报告，再说说感情']) {
+    const before = (await turnBodies(request)).length;
+    await ask(page, question);
+    await expect.poll(async () => (await turnBodies(request)).length).toBe(before + 1);
+    await expect(composer(page)).toBeEnabled({ timeout: 15_000 });
+    await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事');
+  }
+  await expect(reportCard(page)).toHaveCount(0);
+  await expect(lock).toHaveCount(0);
+  await saveScreenshot(page, 'ask-reports-cited-follow-up');
+  await page.reload();
+  await page.getByTestId('app-tab-ask').click();
+  await expect(composer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
+  await expect(composer(page)).toBeEnabled();
+  await expect(lock).toHaveCount(0);
 });

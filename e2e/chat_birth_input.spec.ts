@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { injectFault, loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
+import {
+  failNextReopen,
+  reopenChangedArchive,
+  retryFailedReopen,
+  saveChartAsOwnProfile,
+} from './support/birth_chart';
 
 // Birth input in the chat, in the dev gallery: the review page (form, place-only mode, failures),
 // birth charts in a consultation (hand-off, continue, reopen and its recovery row), saving as a
@@ -20,7 +26,6 @@ async function openSection(page: Page, theme: Theme = 'light'): Promise<void> {
 
 const review = (page: Page) => page.getByTestId('birth-input-review-page');
 const confirm = (page: Page) => review(page).getByTestId('confirm-birth-input');
-const toasts = (page: Page) => page.locator('[data-toast-type]');
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -219,22 +224,12 @@ test.describe('birth charts in the chat', () => {
     await confirmInChat(page);
     await chartPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
     await expect(chartPage(page)).toHaveCount(0);
-    await injectFault(request, {
-      route: 'POST /api/chat/ask-birth-input',
-      status: 503,
-      code: 'SERVICE_UNAVAILABLE',
-    });
+    await failNextReopen(request);
     await timeline(page).getByTestId('gallery-birth-chart-reopen').click();
     const row = timeline(page)
       .getByTestId('gallery-birth-chart-card')
       .getByTestId('birth-chart-action-error');
-    await expect(row).toContainText('这张命盘暂时没能打开');
-    await row.scrollIntoViewIfNeeded();
-    await settled(page);
-    await saveScreenshot(page, 'birth-chart-reopen-failed');
-    await row.getByRole('button', { name: '重试' }).click();
-    await expect(chartPage(page)).toBeVisible();
-    await expect(row).toHaveCount(0);
+    await retryFailedReopen(page, row, chartPage(page), 'birth-chart-reopen-failed');
   });
 
   test('a reopen of a changed archive gives the notice and still opens the chart', async ({
@@ -245,10 +240,12 @@ test.describe('birth charts in the chat', () => {
     await confirmInChat(page);
     await chartPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
     await expect(chartPage(page)).toHaveCount(0);
-    await setScenario(request, 'birth.archive', 'changed');
-    await timeline(page).getByTestId('gallery-birth-chart-reopen').click();
-    await expect(toasts(page).filter({ hasText: '档案已变化，这次按当时确认的资料查看命盘' })).toBeVisible();
-    await expect(chartPage(page)).toBeVisible();
+    await reopenChangedArchive(
+      page,
+      request,
+      timeline(page).getByTestId('gallery-birth-chart-reopen'),
+      chartPage(page),
+    );
   });
 
   test('save as profile lists the rows, associates and replaces the chart page', async ({
@@ -257,32 +254,11 @@ test.describe('birth charts in the chat', () => {
   }) => {
     await openSection(page);
     await confirmInChat(page);
-    await chartPage(page).getByTestId('chart-save-birth-profile').click();
-    const sheet = page.getByTestId('birth-save-sheet');
-    await expect(sheet).toBeVisible();
-    await expect(page.getByText('这是谁的出生资料')).toBeVisible();
-    const keys = await sheet
-      .locator('[data-key]')
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute('data-key')));
-    expect(keys).toEqual([
-      'birth-save-match-self',
-      'birth-update-relation-arch-partner',
-      'birth-update-relation-arch-mother',
-      'birth-update-relation-arch-friend',
-      'birth-save-relation',
-    ]);
-    await settled(page);
-    await saveScreenshotsInBothThemes(page, 'birth-save-sheet');
-    await sheet.getByTestId('birth-save-match-self').click();
-    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
-    await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
-    const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
-    expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
-    // Back leads to the chat, not to the replaced chart page.
-    await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
-    await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
-    await expect(chartPage(page)).toHaveCount(0);
-    await expect(timeline(page)).toBeVisible();
+    await saveChartAsOwnProfile(page, request, {
+      chartPage: chartPage(page),
+      chat: timeline(page),
+      screenshot: 'birth-save-sheet',
+    });
   });
 
   test('a new relation: closing its editor saves nothing', async ({ page, request }) => {

@@ -106,16 +106,15 @@ test('a broken server menu keeps the built-in one', async ({ page, request }) =>
 test('each destination opens its page; the daily sign is unavailable', async ({ page }) => {
   await openSection(page);
   const destinations = [
-    ['ask-continuation-sign-room', 'sign-room-placeholder'],
-    ['ask-continuation-fate-room', 'fate-room-placeholder'],
-    ['ask-continuation-report-archive', 'report-archive-placeholder'],
+    ['ask-continuation-sign-room', 'sign-room-page', 'sign-room-back-button'],
+    ['ask-continuation-fate-room', 'fate-room-page', 'fate-room-back'],
   ] as const;
-  for (const [tile, placeholder] of destinations) {
+  for (const [tile, pageKey, back] of destinations) {
     await page.getByTestId('gallery-open-continuation').click();
     await sheet(page).getByTestId(tile).click();
-    await expect(page.getByTestId(placeholder)).toBeVisible();
-    await page.getByTestId(`${placeholder}-back`).click();
-    await expect(page.getByTestId(placeholder)).toHaveCount(0);
+    await expect(page.getByTestId(pageKey)).toBeVisible();
+    await page.getByTestId(back).click();
+    await expect(page.getByTestId(pageKey)).toHaveCount(0);
   }
   // The divination room is built: it opens on its scene and its back button comes back.
   await page.getByTestId('gallery-open-continuation').click();
@@ -123,6 +122,12 @@ test('each destination opens its page; the daily sign is unavailable', async ({ 
   await expect(page.getByTestId('divination-room-page')).toBeVisible();
   await page.getByTestId('divination-room-back-button').click();
   await expect(page.getByTestId('divination-room-page')).toHaveCount(0);
+  await page.getByTestId('gallery-open-continuation').click();
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  const archive = page.getByTestId('report-archive-page');
+  await expect(archive.locator('[data-key^="report-open-"]')).toHaveCount(20);
+  await archive.getByTestId('report-archive-back').click();
+  await expect(archive).toHaveCount(0);
   await page.getByTestId('gallery-open-continuation').click();
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
   await expect(toasts(page)).toContainText('今日手帖暂时没拿到');

@@ -17,6 +17,59 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
+// Long answers are drawn a step a frame: each is drawn to its end, and the page stays usable.
+const LONG: readonly (readonly [string, string, string])[] = [
+  [
+    'a 1,000-row table',
+    [
+      '| 月份 | 宜 | 忌 |',
+      '| --- | --- | --- |',
+      ...Array.from({ length: 1000 }, (_, i) => `| 第${i}行 | 学习 | 投机 |`),
+    ].join('\n'),
+    '第999行',
+  ],
+  [
+    '500 nested list levels',
+    Array.from({ length: 500 }, (_, i) => `${' '.repeat(i * 2)}- 层${i}`).join('\n'),
+    '层499',
+  ],
+];
+
+async function openWithMiddleAnswer(
+  page: import('@playwright/test').Page,
+  request: import('@playwright/test').APIRequestContext,
+  answer: string,
+): Promise<void> {
+  const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {
+    data: { userId: USER, turns: 3, questions: ['最近该把重心放在哪？'] },
+  });
+  const id = ((await seeded.json()) as { data: { consultationId: string } }).data.consultationId;
+  await page.route(`**/api/ask/consultations/${id}/turns**`, async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: { turns: Record<string, unknown>[] } };
+    const turns = json.data.turns;
+    if (turns.length === 3) turns[1]!.responseText = answer;
+    await route.fulfill({ response, json });
+  });
+  await page.goto(`/#/gallery/message-list?c=${id}`);
+}
+
+for (const [name, answer, last] of LONG) {
+  test(`a history answer of ${name} is drawn to its end`, async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openWithMiddleAnswer(page, request, answer);
+    await expect(page.getByLabel('你的提问：最近该把重心放在哪？（3）')).toBeAttached({ timeout: 15_000 });
+    const body = page.locator('.assistant-md').nth(1);
+    await expect(body).toContainText(name.includes('table') ? '第0行' : '层0');
+    // Busy while steps remain; then the end is there, and the answer after it.
+    await expect(body).not.toHaveAttribute('aria-busy', 'true', { timeout: 60_000 });
+    await expect(body).toContainText(last);
+    await expect(page.locator('.assistant-md').nth(2)).toBeAttached();
+    expect(errors).toEqual([]);
+  });
+}
+
 for (const [name, answer] of HOSTILE) {
   test(`a history answer of ${name} shows, and so do the turns around it`, async ({ page, request }) => {
     const seeded = await request.post(`${fixtureUrl}/__fixture/ask/seed`, {

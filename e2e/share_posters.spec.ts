@@ -235,6 +235,11 @@ test('save then share captures once; a style change in between captures again', 
   await expect.poll(() => downloads.length).toBe(1);
   await sheet(page).getByTestId('share-poster-share').click();
   await expect.poll(() => eventTypes(page)).toContain('share_result_unavailable');
+  // Headless Chromium has no share sheet: the tap says so, and saving still works.
+  await expect(sheet(page).getByTestId('share-poster-share-message')).toHaveText(
+    '这里不能直接分享，可以先保存到相册',
+  );
+  await saveScreenshot(page, 'share-poster-light-share-unavailable');
   await expect(sheet(page)).toHaveAttribute('data-capture-count', '1');
   await chooseStyle(page, 'modernBold');
   await sheet(page).getByTestId('share-poster-save').click();
@@ -255,7 +260,7 @@ test('save then share captures once; a style change in between captures again', 
   await expect(sheet(page).getByTestId('share-poster-share-message')).toHaveCount(0);
 });
 
-test('share outcomes: dismissed and unavailable show nothing, a failure says so', async ({ page }) => {
+test('share outcomes: a dismissed sheet shows nothing, a failure says so', async ({ page }) => {
   await openSection(page);
   await device(page, { system: 'dismissed' });
   await openPoster(page, 'gallery-share-bazi-full');
@@ -272,6 +277,34 @@ test('share outcomes: dismissed and unavailable show nothing, a failure says so'
   await expect(sheet(page).getByTestId('share-poster-share-message')).toHaveText('分享没发出去 再试一次');
   await saveScreenshot(page, 'share-poster-light-share-failed');
   await expect.poll(() => eventTypes(page)).toContain('share_result_failed');
+});
+
+test('where the browser has Web Share the poster goes to it as a PNG file', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shared: { name: string; type: string; size: number; title?: string }[] = [];
+    (window as unknown as { __shared: typeof shared }).__shared = shared;
+    const withFiles = (data?: ShareData): boolean => (data?.files?.length ?? 0) > 0;
+    Object.defineProperty(navigator, 'canShare', { value: withFiles, configurable: true });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: (data: ShareData) => {
+        for (const file of data.files ?? [])
+          shared.push({ name: file.name, type: file.type, size: file.size, title: data.title });
+        return Promise.resolve();
+      },
+    });
+  });
+  await openSection(page);
+  await openPoster(page, 'gallery-share-bazi-full');
+  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await sheet(page).getByTestId('share-poster-share').click();
+  await expect.poll(() => eventTypes(page)).toContain('share_result_success');
+  const shared = await page.evaluate(
+    () => (window as unknown as { __shared: { name: string; type: string; size: number }[] }).__shared,
+  );
+  expect(shared).toEqual([expect.objectContaining({ name: 'lanmo-poster.png', type: 'image/png' })]);
+  expect(shared[0]!.size).toBeGreaterThan(1000);
+  await expect(sheet(page).getByTestId('share-poster-share-message')).toHaveCount(0);
 });
 
 for (const [permission, message, settings] of [

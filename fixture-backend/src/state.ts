@@ -73,8 +73,11 @@ export class FixtureState {
     return waiting.length;
   }
 
+  /** Scenarios that hold unless one is set, and outlive a reset (how this backend was started). */
+  readonly defaults = new Map<string, string>();
+
   scenario(name: string): string | undefined {
-    return this.scenarios.get(name);
+    return this.scenarios.get(name) ?? this.defaults.get(name);
   }
 
   area<T>(name: string, create: () => T): T {

@@ -1,6 +1,7 @@
 import { createFixtureApp, type FixtureApp } from './app';
 import type { FixtureState } from './state';
 import { worldNamed } from './world_mark';
+import { CHAT_REPORT_SETTLE_SCENARIO } from './routes/reports';
 
 /**
  * Several independent fixture backends behind one address. In "single" mode every caller shares
@@ -30,6 +31,9 @@ export class FixtureWorlds {
     let world = this.worlds.get(name);
     if (!world) {
       world = createFixtureApp();
+      // A developer's shared world: a report a chat answer starts finishes on its own, as on the
+      // server; the end-to-end worlds schedule theirs.
+      if (this.mode === 'single') world.state.defaults.set(CHAT_REPORT_SETTLE_SCENARIO, '8000');
       this.worlds.set(name, world);
     }
     return world;

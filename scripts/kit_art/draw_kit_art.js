@@ -895,6 +895,117 @@
     softBlob(ctx, w * 0.93, base - h * 0.34, w * 0.06, h * 0.08, '#F2C46A', 0.7);
   }
 
+  // The ritual bucket holds no sticks (the page paints the bundle); its front lip lies on the
+  // curve the page clips the rim to: from (0.235 W, 0.205 H) down to (0.5 W, 0.278 H) and up
+  // again, the body from 0.21 W to 0.79 W at 0.39 H.
+  function ritualBucket(ctx, w, h) {
+    const wood = '#6B3F2A';
+    const band = '#C9A45C';
+    const lipCurve = () => {
+      ctx.moveTo(w * 0.235, h * 0.205);
+      ctx.bezierCurveTo(w * 0.305, h * 0.255, w * 0.4, h * 0.278, w * 0.5, h * 0.278);
+      ctx.bezierCurveTo(w * 0.6, h * 0.278, w * 0.695, h * 0.255, w * 0.765, h * 0.205);
+    };
+    // the dark mouth behind the sticks
+    ctx.fillStyle = '#24140D';
+    ctx.beginPath();
+    ctx.ellipse(w * 0.5, h * 0.205, w * 0.265, h * 0.06, 0, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.strokeStyle = band;
+    ctx.lineWidth = w * 0.012;
+    ctx.stroke();
+    // the body, from the front lip down
+    const g = ctx.createLinearGradient(w * 0.2, 0, w * 0.8, 0);
+    g.addColorStop(0, '#3E2417');
+    g.addColorStop(0.35, '#8A5236');
+    g.addColorStop(0.6, wood);
+    g.addColorStop(1, '#2F1A10');
+    ctx.fillStyle = g;
+    ctx.beginPath();
+    lipCurve();
+    ctx.lineTo(w * 0.79, h * 0.39);
+    ctx.lineTo(w * 0.75, h * 0.93);
+    ctx.quadraticCurveTo(w * 0.5, h * 0.97, w * 0.25, h * 0.93);
+    ctx.lineTo(w * 0.21, h * 0.39);
+    ctx.closePath();
+    ctx.fill();
+    // the brass lip band and two hoops
+    ctx.fillStyle = band;
+    ctx.beginPath();
+    lipCurve();
+    ctx.lineTo(w * 0.772, h * 0.255);
+    ctx.bezierCurveTo(w * 0.695, h * 0.305, w * 0.6, h * 0.326, w * 0.5, h * 0.326);
+    ctx.bezierCurveTo(w * 0.4, h * 0.326, w * 0.305, h * 0.305, w * 0.228, h * 0.255);
+    ctx.closePath();
+    ctx.fill();
+    for (const y of [0.56, 0.82]) {
+      ctx.strokeStyle = rgba(band, 0.85);
+      ctx.lineWidth = h * 0.018;
+      ctx.beginPath();
+      const half = 0.28 - (y - 0.39) * 0.07;
+      ctx.moveTo(w * (0.5 - half), h * y);
+      ctx.quadraticCurveTo(w * 0.5, h * (y + 0.035), w * (0.5 + half), h * y);
+      ctx.stroke();
+    }
+    // the character plate
+    ctx.fillStyle = '#B5483A';
+    ctx.beginPath();
+    ctx.roundRect(w * 0.42, h * 0.62, w * 0.16, h * 0.14, w * 0.02);
+    ctx.fill();
+    ctx.fillStyle = '#F7EFDC';
+    ctx.font = `bold ${Math.round(w * 0.1)}px serif`;
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText('签', w * 0.5, h * 0.692);
+  }
+
+  // A door's picture: a tall panel with the method's emblem in its upper half.
+  function doorPanel(ctx, w, h, p, r, method) {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, mix(p.canvasSoft, p.gold, 0.16));
+    g.addColorStop(0.6, p.canvasSoft);
+    g.addColorStop(1, mix(p.canvasSoft, p.ink, 0.18));
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+    ctx.save();
+    ctx.translate(0, -h * 0.14);
+    if (method === 'bazi') {
+      compass(ctx, w, h, p, r, 0.9);
+      ctx.strokeStyle = rgba(p.gold, 0.5);
+      ctx.lineWidth = 2;
+      for (let i = 0; i < 4; i += 1) {
+        const x = w * (0.2 + i * 0.2);
+        ctx.strokeRect(x - w * 0.06, h * 0.78, w * 0.12, h * 0.16);
+      }
+    } else {
+      ctx.strokeStyle = rgba(p.gold, 0.75);
+      ctx.lineWidth = 2;
+      const side = w * 0.78;
+      const x0 = (w - side) / 2;
+      const y0 = h / 2 - side / 2;
+      ctx.strokeRect(x0, y0, side, side);
+      for (let i = 1; i < 4; i += 1) {
+        ctx.beginPath();
+        ctx.moveTo(x0 + (side * i) / 4, y0);
+        ctx.lineTo(x0 + (side * i) / 4, y0 + side / 4);
+        ctx.moveTo(x0 + (side * i) / 4, y0 + (side * 3) / 4);
+        ctx.lineTo(x0 + (side * i) / 4, y0 + side);
+        ctx.moveTo(x0, y0 + (side * i) / 4);
+        ctx.lineTo(x0 + side / 4, y0 + (side * i) / 4);
+        ctx.moveTo(x0 + (side * 3) / 4, y0 + (side * i) / 4);
+        ctx.lineTo(x0 + side, y0 + (side * i) / 4);
+        ctx.stroke();
+      }
+      for (let i = 0; i < 14; i += 1) {
+        ctx.fillStyle = rgba(i % 4 === 0 ? p.cinnabar : p.gold, 0.8);
+        ctx.beginPath();
+        ctx.arc(x0 + side * (0.3 + r() * 0.4), y0 + side * (0.3 + r() * 0.4), 2 + r() * 3, 0, Math.PI * 2);
+        ctx.fill();
+      }
+    }
+    ctx.restore();
+  }
+
   window.drawKitArt = function drawKitArt(art) {
     const { width: w, height: h, kind, dark, seed, type, quality } = art;
     const canvas = document.createElement('canvas');
@@ -964,6 +1075,15 @@
         break;
       case 'bucket':
         vessel(ctx, w, h, p, 'bucket');
+        break;
+      case 'ritual-bucket':
+        ritualBucket(ctx, w, h);
+        break;
+      case 'door-bazi':
+        doorPanel(ctx, w, h, p, r, 'bazi');
+        break;
+      case 'door-ziwei':
+        doorPanel(ctx, w, h, p, r, 'ziwei');
         break;
       case 'stick':
         stick(ctx, w, h, p);

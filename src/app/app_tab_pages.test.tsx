@@ -37,10 +37,15 @@ function wrapper({ children }: { children: ReactNode }) {
   return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
 }
 
-// The Ask page is a lazy chunk, fetched when its tab is first shown: transforming its module
-// graph here keeps the test about the page, not about how fast the runner compiles.
+// The Ask, profile and account pages are lazy chunks, fetched when their tab is first shown:
+// transforming their module graphs here keeps the test about the pages, not about how fast the
+// runner compiles.
 beforeAll(async () => {
-  await import('../features/ask/ask_chat_page');
+  await Promise.all([
+    import('../features/ask/ask_chat_page'),
+    import('../features/profile/profile_tab'),
+    import('../features/account/account_tab'),
+  ]);
 }, 60_000);
 
 describe('the app tab pages in the shell', () => {
@@ -57,7 +62,7 @@ describe('the app tab pages in the shell', () => {
     expect(screen.getByTestId('today-tab')).toBeTruthy();
     for (const tab of ['rozarodo', 'profile']) {
       await user.click(screen.getByTestId(`app-tab-${tab}`));
-      expect(screen.getByTestId(`${tab}-tab`)).toBeTruthy();
+      expect(await screen.findByTestId(`${tab}-tab`)).toBeTruthy();
     }
     await user.click(screen.getByTestId('app-tab-today'));
     expect(screen.queryByTestId('chat-input-field')).toBeNull();

@@ -3,13 +3,21 @@
  * only the app knows both.
  */
 
+import { lazy, Suspense } from 'react';
 import type { AppShellTabPages } from '../features/app_shell/app_shell_tab_pages';
-import { AccountTab } from '../features/account/account_tab';
-import { ProfileTab } from '../features/profile/profile_tab';
 import { RozarodoTab } from '../features/rozarodo/rozarodo_tab';
 import { dailyPoboEntryController } from '../features/today/index';
 import { TodayTab } from '../features/today/today_tab';
 import { AskChatPage } from './ask_chat_page_entry';
+
+// Tab pages other than the first are created when first shown, so their code waits until then.
+// The profile tab is also a page the profile feature pushes lazily; one chunk serves both.
+const LazyAccountTab = lazy(() =>
+  import('../features/account/account_tab').then((module) => ({ default: module.AccountTab })),
+);
+const LazyProfileTab = lazy(() =>
+  import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
+);
 
 export const appTabPages: AppShellTabPages = {
   today: ({ openAsk }) => <TodayTab entryController={dailyPoboEntryController()} onOpenAsk={openAsk} />,
@@ -24,6 +32,14 @@ export const appTabPages: AppShellTabPages = {
     />
   ),
   rozarodo: () => <RozarodoTab />,
-  profile: () => <ProfileTab />,
-  account: () => <AccountTab />,
+  profile: () => (
+    <Suspense fallback={<div className="profile-tab-loading" data-key="profile-tab-loading" />}>
+      <LazyProfileTab />
+    </Suspense>
+  ),
+  account: () => (
+    <Suspense fallback={<div className="account-tab-loading" data-key="account-tab-loading" />}>
+      <LazyAccountTab />
+    </Suspense>
+  ),
 };

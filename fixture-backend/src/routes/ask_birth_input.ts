@@ -33,6 +33,7 @@ import {
   type BirthInput,
   type SubjectsArea,
 } from './ask_objects';
+import { confirmBirthReview } from './ask_chat';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -241,7 +242,9 @@ export function registerBirthInputRoutes(app: FixtureApp): void {
       useTrueSolarTime: trueSolar,
     };
     subjects.birthInputs.set(birthInputId, input);
-    return ok(c, preparedJson(input, text(body.capability) === 'ziwei' ? 'ziwei' : 'bazi'));
+    const capability = text(body.capability) === 'ziwei' ? 'ziwei' : 'bazi';
+    confirmBirthReview(c, account, consultationId, token, { birthInputId, capability, label: input.label });
+    return ok(c, preparedJson(input, capability));
   });
 
   // A "resume_birth_" option: the input the consultation already confirmed.

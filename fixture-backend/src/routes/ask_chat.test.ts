@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Solar } from 'lunar-typescript';
 import { createFixtureApp } from '../app';
+import { FixtureWorlds } from '../worlds';
 import { signInFixtureUser } from '../testing';
 import {
   readStreamFrame,
@@ -553,5 +554,103 @@ describe('subjects, charts and reports', () => {
       statuses.add(AppReportDetail.fromBackend(response.body.data).status);
     }
     expect(statuses).toEqual(new Set(['succeeded', 'processing', 'queued', 'failed', 'restored']));
+  });
+});
+
+describe('birth reviews in history', () => {
+  it('a review confirmed on its page leaves the card selected and the chart in its turn', async () => {
+    const { stream, json, consultation } = await world();
+    const id = await consultation();
+    await stream('/api/chat/ask-stream', turn(id, 'app-review', '帮我核对一下资料'));
+    const turns = async () =>
+      (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data.turns as Record<
+        string,
+        unknown
+      >[];
+    const before = (await turns()).at(-1)!;
+    expect(before.clarificationStatus).toBe('pending');
+    const payload = (before.presentationPayload as { payload: Record<string, unknown> }).payload;
+    const prepared = await json('POST', '/api/chat/ask-birth-input/prepare', {
+      consultationId: id,
+      clarificationToken: payload.clarificationToken,
+      capability: 'bazi',
+      civilTimeZone: 'Asia/Shanghai',
+      subjectChoice: { kind: 'self' },
+      birthInput: {
+        ...{ year: 1992, month: 8, day: 16, hour: 10, minute: 5, gender: 'male' },
+        ...{ calendar: 'solar', leapMonth: false, birthPlace: null },
+      },
+    });
+    const selection = prepared.body.data.selection as { birthInputId: string };
+    const after = (await turns()).at(-1)!;
+    expect(after.clarificationStatus).toBe('selected');
+    const card = BirthChartCard.fromBackend(
+      after.birthChart as Record<string, unknown>,
+      new Date(),
+      `${String(after.turnId)}:birth`,
+      id,
+    );
+    expect(card).toMatchObject({
+      birthInputId: selection.birthInputId,
+      capability: 'bazi',
+      sourcePendingActionId: payload.pendingActionId,
+      acceptedWithoutReview: false,
+    });
+    // A second confirmation of the same card changes nothing: it is no longer pending.
+    await json('POST', '/api/chat/ask-birth-input/prepare', {
+      consultationId: id,
+      clarificationToken: payload.clarificationToken,
+      capability: 'ziwei',
+      birthInput: { year: 1990, month: 1, day: 1, hour: 1, minute: 0, gender: 'female', calendar: 'solar' },
+    });
+    expect((await turns()).at(-1)!.birthChart).toEqual(after.birthChart);
+  });
+});
+
+describe('reports a chat answer starts', () => {
+  it.each<[string, Record<string, unknown>, string]>([
+    ['a request for a report', {}, 'report'],
+    ['a question on this report', { content: '结合这份报告，今年要注意什么？' }, 'chat'],
+    ['a request that cites a report', { reportIds: ['r-1'] }, 'chat'],
+  ])('%s is answered as a %s', async (_name, extra, kind) => {
+    const { stream, consultation } = await world();
+    const id = await consultation();
+    const raw = await stream('/api/chat/ask-stream', {
+      ...turn(id, `app-${kind}-${Object.keys(extra).join()}`, '帮我写一份报告'),
+      ...extra,
+    });
+    expect(raw.some((frame) => frame.event === 'ask_report_status')).toBe(kind === 'report');
+  });
+
+  it("settle on their own after the scenario's time, and only the chat report does", async () => {
+    const { stream, json, consultation, state } = await world();
+    state.scenarios.set('reports.chatSettleMs', '5000');
+    const id = await consultation();
+    const raw = await stream('/api/chat/ask-stream', turn(id, 'app-report', '帮我写一份报告'));
+    const status = raw.find((frame) => frame.event === 'ask_report_status')!;
+    const reportId = (JSON.parse(status.data) as { report: { reportId: string } }).report.reportId;
+    const read = async () =>
+      (
+        (await json('GET', `/api/reports/statuses?reportIds=${reportId}`)).body.data.items as {
+          report: { status: string };
+        }[]
+      )[0]!.report.status;
+    const asked = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(asked + 4000);
+      expect(await read()).toBe('processing');
+      vi.setSystemTime(asked + 6000);
+      expect(await read()).toBe('succeeded');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('settle by themselves by default only in the shared world of `npm start`', () => {
+    expect(new FixtureWorlds('single').world('').state.scenario('reports.chatSettleMs')).toBe('8000');
+    expect(
+      new FixtureWorlds('per-client').world('w0').state.scenario('reports.chatSettleMs'),
+    ).toBeUndefined();
   });
 });

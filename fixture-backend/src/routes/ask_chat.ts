@@ -247,6 +247,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
       productId: 'bazi_comprehensive',
       title: typeof plan.history.reportTitle === 'string' ? plan.history.reportTitle : '八字综合解读',
       createdAt: start.at,
+      sourceConsultationId: start.consultation.id,
     });
   }
   const live = start.plain !== true;
@@ -295,6 +296,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
         createdAt: start.at,
         status: 'succeeded',
         restoreRequired,
+        sourceConsultationId: start.consultation.id,
       });
     }
     const head = frames.slice(0, 2);
@@ -369,6 +371,30 @@ function pendingClarification(world: World, consultationId: string, token: strin
     )?.payload;
     return history.clarificationStatus === 'pending' && payload?.clarificationToken === token;
   });
+}
+
+/**
+ * A birth review confirmed on its page, as the server keeps it: the card is no longer pending and
+ * its turn holds the chart, so history shows the chart card in the card's place.
+ */
+export function confirmBirthReview(
+  c: Context<FixtureEnv>,
+  account: string,
+  consultationId: string,
+  token: string,
+  chart: { birthInputId: string; capability: 'bazi' | 'ziwei'; label: string },
+): void {
+  const turn = pendingClarification(worldOf(c, account), consultationId, token);
+  if (!turn) return;
+  const history = turn.plan.history;
+  const payload = (history.presentationPayload as { payload: Record<string, unknown> }).payload;
+  history.clarificationStatus = 'selected';
+  history.birthChart = {
+    ...chart,
+    sourcePendingActionId: payload.pendingActionId,
+    sourceConsultationId: consultationId,
+    acceptanceMethod: 'user_reviewed',
+  };
 }
 
 /**

@@ -15,6 +15,8 @@
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
  * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
  *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
+ * - "askObjects.default" = "partner" | "mother" | "none" | "fails": the list names 小林 or the
+ *   incomplete 妈妈 as the default, holds no subject at all, or fails;
  * Creating an 11th relation is refused with RELATION_PROFILE_LIMIT_REACHED. Create and update answer
  * the refreshed list, a delete {id, deleted, defaultId}; a delete whose next list read fails is a
  * fault on "GET /api/user/ask-objects" injected before it.
@@ -257,10 +259,15 @@ function listed(c: Context<FixtureEnv>, object: AskObject): AskObject {
   return object;
 }
 
+const LISTED_DEFAULTS: Record<string, string> = { partner: 'arch-partner', mother: 'arch-mother' };
+
 function pageJson(c: Context<FixtureEnv>, subjects: SubjectsArea): Record<string, unknown> {
+  const scenario = c.get('fixture').state.scenario('askObjects.default');
+  if (scenario === 'none') return { items: [] };
+  const defaultId = (scenario && LISTED_DEFAULTS[scenario]) ?? subjects.defaultId;
   return {
-    items: subjects.objects.map((o) => candidateJson(listed(c, o), subjects.defaultId)),
-    defaultId: subjects.defaultId,
+    items: subjects.objects.map((o) => candidateJson(listed(c, o), defaultId)),
+    defaultId,
   };
 }
 
@@ -390,6 +397,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   app.get('/api/user/ask-objects', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
+    if (c.get('fixture').state.scenario('askObjects.default') === 'fails')
+      return fail(c, 500, 'INTERNAL_ERROR', '档案服务暂时不可用');
     return ok(c, pageJson(c, subjectsOf(c, account)));
   });
 

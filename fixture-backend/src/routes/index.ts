@@ -4,6 +4,7 @@ import { registerAskChatRoutes } from './ask_chat';
 import { registerAskObjectRoutes } from './ask_objects';
 import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
+import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerQuietRoomRoutes } from './quiet_room';
@@ -35,6 +36,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerContinuityRoutes(app);
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
+  registerSignRoutes(app);
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
 }

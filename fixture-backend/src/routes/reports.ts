@@ -7,8 +7,14 @@
  * report is the fifth edition of its family, whose second edition cannot be opened. Bodies are
  * written from the account's own chart, per product, topic, year and edition.
  *
+ * The chart report state answers by subject: the archive "self" (also the own subject's id) holds the
+ * account's reports, every other subject only its own (none are seeded). Yearly choices match
+ * their year. Both reads stamp "serverTime" from the fixture clock.
+ *
  * Scenarios:
  * - "reports.chartState" = "unavailable": every resolved key is answered "unavailable".
+ * - "reports.list" = "repeat": the second list page starts with the last id of the first;
+ *   "empty": the archive lists nothing.
  * - "reports.stream": how the body stream misbehaves (first connection of a report unless said):
  *   "duplicate" (delta 2 twice), "gap" (delta 3 left out), "drop" (closes after 3 deltas),
  *   "new-attempt" (after 3 deltas a delta of a new generation attempt), "cursor-zero" (drops after
@@ -29,6 +35,10 @@
  * "unavailable" (finished with a delivery issue), "superseded", or a recovery status
  * ("awaiting_provider", "awaiting_runtime", "manual_review"). A report without a schedule is
  * written by its stream: queued, processing once a stream opens, succeeded after its last delta.
+ * The schedule may also carry `acceptedAgoMs` (the report was accepted that long before the fixture
+ * clock) and `finishAfterMs` (it succeeds once the fixture clock reaches acceptance + that).
+ * POST /__fixture/reports/clock {now} stands the fixture clock at `now` (epoch ms), {advanceMs}
+ * moves it on, {now: null} lets it follow the real time again; it defaults to the real time.
  * GET /__fixture/reports/ids?index=N names that report's id per account. A report a chat answer
  * starts joins its account's archive at index CHAT_REPORT_INDEX (90), a new edition at
  * REGENERATED_REPORT_INDEX (91), so both can be scheduled like a seeded one.
@@ -71,6 +81,12 @@ interface Report {
   /** A retry or a new edition goes its own way: no schedule steps it any more. */
   unscheduled?: boolean;
   sourceConsultationId?: string;
+  /** On the fixture clock; the creation time when unset. */
+  acceptedAt?: number;
+  /** On the fixture clock: a generating report succeeds once it is reached. */
+  finishAt?: number;
+  /** Whom the report is about, as the chart state names it; "self" when unset. */
+  subject?: string;
 }
 
 const SCHEDULE_STEPS = [
@@ -91,6 +107,34 @@ type ScheduleStep = (typeof SCHEDULE_STEPS)[number];
 interface Schedule {
   steps: ScheduleStep[];
   reads: number;
+  acceptedAgoMs?: number;
+  finishAfterMs?: number;
+}
+
+/** The server's clock as tests set it; the real time until they do. */
+export function fixtureNow(c: Context<FixtureEnv>): number {
+  return (
+    c.get('fixture').state.area('reportClock', () => ({ at: undefined as number | undefined })).at ??
+    Date.now()
+  );
+}
+
+function applyTiming(c: Context<FixtureEnv>, report: Report, schedule: Schedule): void {
+  if (schedule.acceptedAgoMs === undefined) return;
+  report.acceptedAt = fixtureNow(c) - schedule.acceptedAgoMs;
+  if (schedule.finishAfterMs !== undefined) report.finishAt = report.acceptedAt + schedule.finishAfterMs;
+  else delete report.finishAt;
+}
+
+/** A generating report with a finishing time succeeds once the fixture clock reaches it. */
+function settleOnClock(c: Context<FixtureEnv>, report: Report): void {
+  if (report.finishAt === undefined || fixtureNow(c) < report.finishAt) return;
+  if (report.status === 'queued' || report.status === 'processing') {
+    report.status = 'succeeded';
+    report.recovery = undefined;
+    report.completedAt = report.finishAt;
+  }
+  delete report.finishAt;
 }
 
 function applyStep(report: Report, step: ScheduleStep): void {
@@ -210,6 +254,18 @@ function seedReports(account: string): Report[] {
       deliveryIssue: true,
     }),
   );
+  // One generating report per recovery status.
+  (['awaiting_provider', 'awaiting_runtime', 'manual_review'] as const).forEach((recovery, n) => {
+    reports.push(
+      make(32 + n, {
+        productId: 'ziwei_special',
+        status: 'processing',
+        title: '事业财运专项',
+        specialTopic: 'career_wealth',
+        recovery,
+      }),
+    );
+  });
   // The first report's earlier editions: listed nowhere but in its versions; the second cannot open.
   const first = reports[0]!;
   for (let edition = 1; edition <= 4; edition += 1) {
@@ -337,10 +393,34 @@ function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
     area.set(account, reports);
     for (const [index, schedule] of schedulesOf(c)) {
       const report = reports.find((r) => r.index === index);
-      if (report) applyStep(report, schedule.steps[0]!);
+      if (report) {
+        applyStep(report, schedule.steps[0]!);
+        applyTiming(c, report, schedule);
+      }
     }
   }
+  for (const report of reports) settleOnClock(c, report);
+  settleChatReports(c, reports);
   return reports;
+}
+
+/**
+ * Scenario "reports.chatSettleMs" = milliseconds: a report a chat answer starts, while no schedule
+ * steps it, succeeds that long after it was asked for (the default of `npm start`'s shared world).
+ */
+export const CHAT_REPORT_SETTLE_SCENARIO = 'reports.chatSettleMs';
+
+function settleChatReports(c: Context<FixtureEnv>, reports: Report[]): void {
+  const ms = Number(c.get('fixture').state.scenario(CHAT_REPORT_SETTLE_SCENARIO));
+  if (!Number.isFinite(ms) || ms < 0) return;
+  const now = Date.now();
+  for (const report of reports) {
+    if (report.index !== CHAT_REPORT_INDEX || report.unscheduled || scheduleOf(c, report)) continue;
+    if (report.status !== 'queued' && report.status !== 'processing') continue;
+    if (now < report.createdAt + ms) continue;
+    report.status = 'succeeded';
+    report.completedAt = now;
+  }
 }
 
 /** The schedule index of the reports that chat answers start. */
@@ -362,6 +442,8 @@ export function adoptChatReport(
     createdAt: number;
     status?: Report['status'];
     restoreRequired?: boolean;
+    /** The consultation whose answer started it. */
+    sourceConsultationId?: string;
   },
 ): void {
   const reports = reportsOf(c, account);
@@ -498,7 +580,7 @@ function stateJson(report: Report): Record<string, unknown> {
   return {
     reportId: report.reportId,
     status: report.status,
-    acceptedAt: chinaIso(report.createdAt),
+    acceptedAt: chinaIso(report.acceptedAt ?? report.createdAt),
     restoreRequired: report.restoreRequired,
     ...(report.recovery ? { recoveryStatus: report.recovery } : {}),
   };
@@ -510,6 +592,17 @@ function who(c: Context<FixtureEnv>): string | Response {
 }
 
 const PAGE_CURSOR = /^c(\d+)$/;
+
+/** The subject of a chart state request as the reports name it: the own archive is "self". */
+function subjectKeyOf(subject: Record<string, unknown>): string {
+  const text = (key: string): string => {
+    const value = subject[key];
+    return typeof value === 'string' ? value : '';
+  };
+  if (text('birthInputId') !== '') return `birth:${text('birthInputId')}|${text('sourceConsultationId')}`;
+  if (text('archiveId') !== '') return text('archiveId');
+  return `snapshot:${text('snapshotId')}`;
+}
 
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -713,7 +806,14 @@ export function registerReportRoutes(app: FixtureApp): void {
     ) {
       return fail(c, 400, 'VALIDATION_ERROR', 'index and steps are required');
     }
-    const schedule: Schedule = { steps: steps as ScheduleStep[], reads: 0 };
+    const timing = (value: unknown): number | undefined =>
+      typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    const schedule: Schedule = {
+      steps: steps as ScheduleStep[],
+      reads: 0,
+      acceptedAgoMs: timing(body.acceptedAgoMs),
+      finishAfterMs: timing(body.finishAfterMs),
+    };
     schedulesOf(c).set(index, schedule);
     const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
     for (const reports of area.values()) {
@@ -721,9 +821,19 @@ export function registerReportRoutes(app: FixtureApp): void {
       if (report) {
         report.unscheduled = false;
         applyStep(report, schedule.steps[0]!);
+        applyTiming(c, report, schedule);
       }
     }
     return ok(c, { index, steps });
+  });
+
+  app.post('/__fixture/reports/clock', async (c) => {
+    const body = await jsonBody(c);
+    const clock = c.get('fixture').state.area('reportClock', () => ({ at: undefined as number | undefined }));
+    if (typeof body.now === 'number') clock.at = body.now;
+    else if (body.now === null) clock.at = undefined;
+    if (typeof body.advanceMs === 'number') clock.at = (clock.at ?? Date.now()) + body.advanceMs;
+    return ok(c, { now: fixtureNow(c) });
   });
 
   app.get('/__fixture/reports/ids', (c) => {
@@ -740,12 +850,17 @@ export function registerReportRoutes(app: FixtureApp): void {
   app.get('/api/reports', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const visible = reportsOf(c, account).filter((r) => r.listed && r.status !== 'superseded');
+    const empty = c.get('fixture').state.scenario('reports.list') === 'empty';
+    const visible = empty ? [] : reportsOf(c, account).filter((r) => r.listed && r.status !== 'superseded');
     const pageSize = Math.min(100, Math.max(1, Number(c.req.query('pageSize')) || 20));
     const cursor = c.req.query('cursor');
     const start = cursor ? Number(PAGE_CURSOR.exec(cursor)?.[1] ?? NaN) : 0;
     if (!Number.isInteger(start)) return fail(c, 400, 'VALIDATION_ERROR', '分页游标无效');
     const items = visible.slice(start, start + pageSize);
+    if (start > 0 && c.get('fixture').state.scenario('reports.list') === 'repeat') {
+      const repeated = visible[start - 1];
+      if (repeated) items.unshift(repeated);
+    }
     const next = start + pageSize < visible.length ? `c${start + pageSize}` : undefined;
     return ok(c, {
       items: items.map((report) => listItemJson(c, account, report)),
@@ -786,7 +901,7 @@ export function registerReportRoutes(app: FixtureApp): void {
       const report = reports.find((r) => r.reportId === id.toLowerCase());
       return { reportId: id, report: report ? stateJson(report) : null };
     });
-    return ok(c, { items, serverTime: chinaIso(Date.now()) });
+    return ok(c, { items, serverTime: chinaIso(fixtureNow(c)) });
   });
 
   app.post('/api/reports/chart-state', async (c) => {
@@ -798,7 +913,8 @@ export function registerReportRoutes(app: FixtureApp): void {
     if (!subject || typeof subject !== 'object' || !choices)
       return fail(c, 422, 'VALIDATION_ERROR', '报告对象无效');
     const unavailable = c.get('fixture').state.scenario('reports.chartState') === 'unavailable';
-    const reports = reportsOf(c, account);
+    const wanted = subjectKeyOf(subject);
+    const reports = reportsOf(c, account).filter((r) => (r.subject ?? 'self') === wanted);
     const items = choices.map((choice) => {
       const part = (value: unknown): string =>
         typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -809,11 +925,12 @@ export function registerReportRoutes(app: FixtureApp): void {
           r.listed &&
           r.productId === choice.productId &&
           (r.specialTopic ?? undefined) === (choice.specialTopic ?? undefined) &&
+          (r.targetGanzhiYear ?? undefined) === (choice.targetGanzhiYear ?? undefined) &&
           r.status !== 'superseded',
       );
       return { key, state: 'resolved', report: report ? stateJson(report) : null };
     });
-    return ok(c, { items, serverTime: chinaIso(Date.now()) });
+    return ok(c, { items, serverTime: chinaIso(fixtureNow(c)) });
   });
 
   app.get('/api/reports/:reportId', (c) => {

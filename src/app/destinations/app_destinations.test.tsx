@@ -163,10 +163,13 @@ const ROWS: readonly Row[] = [
     'reports.detail',
     ['reports.detail', 'chat.reports'],
   ),
-  row('report archive', reportArchiveDestination, { source: 'ask.reports' }, 'reports.list', [
+  row(
+    'report archive',
+    reportArchiveDestination,
+    { source: 'ask.reports', onAskFollowUp: () => {} },
     'reports.list',
-    'ask.reports',
-  ]),
+    ['reports.list', 'ask.reports'],
+  ),
   row(
     'own profile completion',
     selfProfileEditorDestination,

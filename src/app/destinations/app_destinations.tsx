@@ -15,6 +15,8 @@ import {
   askChatPageRoute,
   askChatRouteSettings,
   consultationRecordsDestination,
+  fateRoomDestination,
+  signRoomDestination,
   divinationRoomDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
@@ -26,7 +28,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { HttpProfileSettingsGateway } from '../../features/account/index';
-import { reportDetailDestination } from '../../features/reports/index';
+import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
   relationProfileEditorDestination,
@@ -53,9 +55,24 @@ const ReportDetailPage = lazy(() =>
     default: module.ReportDetailPage,
   })),
 );
+const ReportArchivePage = lazy(() =>
+  import('../../features/reports/ui/report_archive_page').then((module) => ({
+    default: module.ReportArchivePage,
+  })),
+);
 const QuietRoomPage = lazy(() =>
   import('../../features/ask/quiet_room/ui/quiet_room_page').then((module) => ({
     default: module.QuietRoomPage,
+  })),
+);
+const SignRoomPage = lazy(() =>
+  import('../../features/ask/sign/ui/sign_room_page').then((module) => ({
+    default: module.SignRoomPage,
+  })),
+);
+const FateRoomPage = lazy(() =>
+  import('../../features/ask/fate/fate_room_page').then((module) => ({
+    default: module.FateRoomPage,
   })),
 );
 const LiuyaoPlateDetailPage = lazy(() =>
@@ -175,6 +192,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      .bind(reportArchiveDestination, (args) =>
+        taviroPageRoute(
+          () => loading('report-archive-pending', <ReportArchivePage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'reports.list',
+            screenName: 'reports.list',
+            source: args.source,
+          }),
+        ),
+      )
       .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
         taviroPageRoute(
           () =>
@@ -218,6 +245,18 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         ),
       )
       .bind(quietRoomDestination, quietRoomRoute)
+      .bind(signRoomDestination, ({ source }) =>
+        taviroPageRoute(
+          () => loading('sign-room-pending', <SignRoomPage />),
+          new ProductAnalyticsRouteSettings({ name: '/ask/sign-room', screenName: 'ask.sign_room', source }),
+        ),
+      )
+      .bind(fateRoomDestination, ({ source, retryFlow }) =>
+        taviroPageRoute(
+          () => loading('fate-room-pending', <FateRoomPage retryFlow={retryFlow} />),
+          new ProductAnalyticsRouteSettings({ name: '/ask/fate-room', screenName: 'ask.fate_room', source }),
+        ),
+      )
       .bind(divinationRoomDestination, ({ source }) =>
         divinationRoomRoute(() => loading('divination-room-pending', <DivinationRoomPage />), source),
       )

@@ -6,18 +6,12 @@
 
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
+import { FadePageRoute } from '../../core/motion/fade_page_route';
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import {
-  baziChartDestination,
-  fateRoomDestination,
-  signRoomDestination,
-  ziweiChartDestination,
-  type ChartPageArgs,
-} from '../../features/ask/index';
+import { baziChartDestination, ziweiChartDestination, type ChartPageArgs } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { reportArchiveDestination } from '../../features/reports/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
@@ -72,6 +66,26 @@ function chartPlaceholder(capability: 'bazi' | 'ziwei', args: ChartPageArgs): Ro
           正在读取命盘 · 档案 {args.subjectId}
         </p>,
       );
+    case 'fate_room':
+      // The fate room's doors fade their chart page in; the route is named after the door.
+      return new FadePageRoute<void>({
+        builder: () =>
+          loading(
+            <PlaceholderPage
+              title={title}
+              pageKey={`fate-room-${capability}-chart-placeholder`}
+              note={
+                <p className="taviro-text-body-medium" data-key="fate-room-chart-subject">
+                  {capability === 'bazi' ? '正在生成命盘' : '紫微命盘'} ·{' '}
+                  {args.subjectId === undefined ? '默认档案' : `档案 ${args.subjectId}`}
+                </p>
+              }
+            />,
+          ),
+        settings: settings(`fate-room-${capability}-chart`, name, {
+          arguments: { subjectId: args.subjectId ?? null },
+        }),
+      });
     case 'birth_input': {
       const route: TaviroPageRoute<void> = new TaviroPageRoute<void>({
         builder: () =>
@@ -99,27 +113,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '塔罗牌阵',
         'chat-cast-page',
         settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(signRoomDestination, ({ source }) =>
-      placeholderRoute(
-        '签房',
-        'sign-room-placeholder',
-        settings('/ask/sign-room', 'ask.sign_room', { source }),
-      ),
-    )
-    .bind(fateRoomDestination, ({ source }) =>
-      placeholderRoute(
-        '命室',
-        'fate-room-placeholder',
-        settings('/ask/fate-room', 'ask.fate_room', { source }),
-      ),
-    )
-    .bind(reportArchiveDestination, ({ source }) =>
-      placeholderRoute(
-        '旧卷阁',
-        'report-archive-placeholder',
-        settings('reports.list', 'reports.list', { source }),
       ),
     )
     .bind(desktopSettingsDestination, ({ kind }) =>

@@ -63,17 +63,17 @@ export const fateChartPack = new TaviroLayeredAssetPack('fate-chart-2p5d', [
   generatedStage('bazi-chart-stage', 'bazi_chart_stage'),
   generatedStage('ziwei-chart-stage', 'ziwei_chart_stage'),
   generatedStage('xiaoliuren-result-stage', 'xiaoliuren_result_stage'),
-  layer('bazi-corner-compass', 'brand/decor/generated/bazi_corner_compass_v1.webp'),
-  layer('ziwei-corner-mark', 'brand/decor/generated/ziwei_corner_mark_v1.webp'),
-  layer('fate-method-bazi', 'brand/decor/generated/fate_method_bazi_v1.webp'),
-  layer('fate-method-ziwei', 'brand/decor/generated/fate_method_ziwei_v1.webp'),
+  layer('bazi-corner-compass', 'brand/decor/result_corner_bazi_compass.png'),
+  layer('ziwei-corner-mark', 'brand/decor/result_corner_ziwei.png'),
+  layer('fate-method-bazi', 'brand/decor/generated/fate_method_bazi_v2.webp'),
+  layer('fate-method-ziwei', 'brand/decor/generated/fate_method_ziwei_v2.webp'),
 ]);
 
 export const signRoomPack = new TaviroLayeredAssetPack('sign-room-2p5d', [
-  layer('ritual-backdrop', 'brand/sign/sign_room_ritual_backdrop.webp'),
-  layer('ritual-glow', 'brand/sign/sign_room_ritual_glow.webp'),
-  layer('bucket-body', 'brand/sign/sign_room_bucket_body.webp'),
-  layer('ritual-stick', 'brand/sign/sign_room_ritual_stick.webp'),
+  layer('ritual-backdrop', 'brand/sign/sign_ritual_backdrop.webp'),
+  layer('ritual-glow', 'brand/sign/sign_glow.png'),
+  layer('bucket-body', 'brand/sign/sign_bucket_body_ritual.webp'),
+  layer('ritual-stick', 'brand/sign/sign_stick_ritual.png'),
 ]);
 
 export const loginEntryPack = new TaviroLayeredAssetPack('login-entry-2p5d', [

@@ -309,7 +309,7 @@ export function AccountTab() {
       data-key="account-tab"
       aria-label="我的"
       style={{
-        backgroundImage: `url(${assetUrl(`assets/images/brand/decor/paper_noise_${theme.isDark ? 'dark' : 'light'}.webp`)})`,
+        ['--paper-noise' as string]: `url(${assetUrl(`assets/images/brand/decor/paper_noise_${theme.isDark ? 'dark' : 'light'}.webp`)})`,
       }}
     >
       <img

@@ -6,7 +6,7 @@
 
 import { destination } from '../../shared/navigation/destinations';
 import type { ProfileSettingsGateway } from '../account/index';
-import type { ReportAskContext } from '../reports/index';
+import type { ReportAskContext, ReportRetryFlow } from '../reports/index';
 import type { DailyPoboEntryController } from '../today/index';
 import type { AskChartReadingContext } from './chat/data/ask_chart_reading';
 import type { ResultCard } from './chat/data/result_card_base';
@@ -49,6 +49,8 @@ export interface AskChatDestinationArgs {
   readonly productId?: string;
   readonly specialTopic?: string;
   readonly reportAskContext?: ReportAskContext;
+  /** The failed-report retry the user continues in this consultation. */
+  readonly reportRetryFlow?: ReportRetryFlow;
 }
 
 /** The pushed chat page; it pops with nothing. */

@@ -7,6 +7,7 @@
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import type { Route } from '../../platform/navigation/route';
 import type { Destination } from '../../shared/navigation/destinations';
+import type { ReportRetryFlow } from '../reports/index';
 import type { ConfirmedBirthChartRef } from './chat/gateway/bazi_paipan_gateway';
 import type { PreparedBirthInput } from './chat/gateway/birth_input_gateway';
 import { baziChartDestination } from './bazi/bazi_chart_destination';
@@ -55,7 +56,16 @@ export type ChartPageArgs =
       readonly specialTopic: string | undefined;
       readonly targetGanzhiYear: number | undefined;
     }
-  | ({ readonly kind: 'birth_input' } & BirthInputChartArgs);
+  | ({ readonly kind: 'birth_input' } & BirthInputChartArgs)
+  /**
+   * Through a door of the fate room: bazi for the default subject (none for the own profile),
+   * ziwei always without one (the page picks its subject); the retry flow rides along.
+   */
+  | {
+      readonly kind: 'fate_room';
+      readonly subjectId: string | undefined;
+      readonly retryFlow: ReportRetryFlow | undefined;
+    };
 
 /** The bazi chart page for bazi, the ziwei chart page for ziwei. */
 export function chartDestinationFor(capability: ChartCapability): Destination<ChartPageArgs> {

@@ -52,12 +52,12 @@ export {
   AskObjectRelationDraft,
   HttpAskObjectGateway,
   askObjectActionErrorMessage,
-  askObjectZodiacAvatarAsset,
   candidateMissingBirthTimeForPaipan,
   paipanBirthProfileStatusText,
   type AskObjectGateway,
   type AskObjectRelationDraftFields,
 } from './chat/gateway/ask_object_gateway';
+export { askObjectZodiacAvatarAsset } from './chat/gateway/ask_object_zodiac_asset';
 export { zodiacBranchFromBirthDate } from './share/zodiac_branch';
 export {
   AskObjectZodiacAvatar,

@@ -11,6 +11,7 @@ import { useListenable, useOwnedController } from '../../platform/state/use_list
 import { TaviroDateWheelFrame } from '../../shared/widgets/birth_date_picker/taviro_date_wheel_frame';
 import { showTaviroModalBottomSheet } from '../../shared/widgets/taviro_modal_sheet';
 import { FixedExtentScrollController, WheelPicker } from '../../shared/widgets/wheel_picker';
+import { WheelTimeSheet } from '../../shared/widgets/wheel_time_sheet';
 import './birth_time_sheet.css';
 
 export interface BirthTimeShortcut {
@@ -104,39 +105,17 @@ function BirthTimeSheet({ initial }: { initial: ClockTime }) {
   const itemHeight = rh(36);
   const wheelHeight = rh(194);
   return (
-    <div
+    <WheelTimeSheet
       className="onboarding-time-sheet"
-      data-key="onboarding-birthtime-sheet"
-      style={{ borderRadius: `${rr(20)}px ${rr(20)}px 0 0` }}
+      dataKey="onboarding-birthtime-sheet"
+      handleHeight={rh(3)}
+      pressedScale={0.98}
+      pressedOpacity={1}
+      cancelKey="onboarding-birthtime-cancel"
+      confirmKey="onboarding-birthtime-confirm"
+      onCancel={() => close()}
+      onConfirm={() => close({ cleared: false, time: formatClockTime(state) })}
     >
-      <div
-        className="onboarding-time-sheet-handle"
-        style={{ width: rw(36), height: rh(3) }}
-        aria-hidden="true"
-      />
-      <div className="onboarding-time-sheet-header">
-        <TaviroPressFeedback pressedScale={0.98} pressedOpacity={1}>
-          <button
-            type="button"
-            className="onboarding-time-sheet-action"
-            data-key="onboarding-birthtime-cancel"
-            onClick={() => close()}
-          >
-            取消
-          </button>
-        </TaviroPressFeedback>
-        <h2 className="onboarding-time-sheet-title">选择出生时间</h2>
-        <TaviroPressFeedback pressedScale={0.98} pressedOpacity={1}>
-          <button
-            type="button"
-            className="onboarding-time-sheet-action is-confirm"
-            data-key="onboarding-birthtime-confirm"
-            onClick={() => close({ cleared: false, time: formatClockTime(state) })}
-          >
-            确定
-          </button>
-        </TaviroPressFeedback>
-      </div>
       <div className="onboarding-time-sheet-scroll">
         <TaviroDateWheelFrame height={wheelHeight} bandHeight={itemHeight}>
           <div className="onboarding-time-wheels" data-key="onboarding-birthtime-wheel">
@@ -214,7 +193,7 @@ function BirthTimeSheet({ initial }: { initial: ClockTime }) {
           </TaviroPressFeedback>
         </div>
       </div>
-    </div>
+    </WheelTimeSheet>
   );
 }
 

@@ -5,7 +5,6 @@
  */
 
 import { useLayoutEffect, useRef } from 'react';
-import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { rh, rr, rw } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
@@ -14,6 +13,7 @@ import { useListenable, useOwnedController } from '../../platform/state/use_list
 import { TaviroDateWheelFrame } from '../../shared/widgets/birth_date_picker/taviro_date_wheel_frame';
 import { showTaviroModalBottomSheet } from '../../shared/widgets/taviro_modal_sheet';
 import { WheelPicker } from '../../shared/widgets/wheel_picker';
+import { WheelTimeSheet } from '../../shared/widgets/wheel_time_sheet';
 import { BIRTH_TIME_PRESETS, BirthTimePickerState, PresetRowScroller } from './birth_time_picker_state';
 import type { ClockTime } from './data/relation_profile_rules';
 import './birth_time_picker_sheet.css';
@@ -51,35 +51,17 @@ export function BirthTimePickerSheet({ initial }: BirthTimePickerSheetProps) {
   const highlighted = state.highlightedPreset;
   const { hour, minute } = state.selected;
   return (
-    <div
+    <WheelTimeSheet
       className="relation-time-sheet"
-      data-key="relation-add-time-sheet"
-      style={{ borderRadius: `${rr(20)}px ${rr(20)}px 0 0` }}
+      dataKey="relation-add-time-sheet"
+      handleHeight={4}
+      pressedScale={0.96}
+      pressedOpacity={0.9}
+      cancelKey="relation-add-time-cancel"
+      confirmKey="relation-add-picker-confirm"
+      onCancel={() => navigator?.pop()}
+      onConfirm={() => navigator?.pop(state.selected)}
     >
-      <div className="relation-time-sheet-handle" style={{ width: rw(36), height: 4 }} aria-hidden="true" />
-      <div className="relation-time-sheet-header">
-        <TaviroPressFeedback pressedScale={0.96} pressedOpacity={0.9}>
-          <button
-            type="button"
-            className="relation-time-sheet-action"
-            data-key="relation-add-time-cancel"
-            onClick={() => navigator?.pop()}
-          >
-            取消
-          </button>
-        </TaviroPressFeedback>
-        <h2 className="relation-time-sheet-title">选择出生时间</h2>
-        <TaviroPressFeedback pressedScale={0.96} pressedOpacity={0.9}>
-          <button
-            type="button"
-            className="relation-time-sheet-action is-confirm"
-            data-key="relation-add-picker-confirm"
-            onClick={() => navigator?.pop(state.selected)}
-          >
-            确定
-          </button>
-        </TaviroPressFeedback>
-      </div>
       <div
         className="relation-time-summary"
         style={{ margin: `${rh(4)}px ${rw(20)}px ${rh(12)}px`, borderRadius: rr(12) }}
@@ -155,7 +137,7 @@ export function BirthTimePickerSheet({ initial }: BirthTimePickerSheetProps) {
           </div>
         </TaviroDateWheelFrame>
       </div>
-    </div>
+    </WheelTimeSheet>
   );
 }
 

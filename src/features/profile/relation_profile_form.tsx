@@ -29,7 +29,8 @@ import {
 } from './relation_profile_form_controller';
 import { showRelationGenderPicker, showRelationLabelPicker } from './relation_pickers';
 import { BirthProfileReplacementSummary } from './widgets/birth_profile_replacement_summary';
-import { ProfileSwitch } from './widgets/profile_switch';
+import { CalendarIcon } from './widgets/calendar_icon';
+import { ProfileFormError, ProfileSwitchRow } from './widgets/profile_switch_row';
 import './relation_profile_form.css';
 
 export interface RelationProfileFormProps {
@@ -61,23 +62,6 @@ function TwoPersonIcon() {
       <path d="M3.5 19c.8-3.4 3-5 5.5-5s4.7 1.6 5.5 5" strokeLinecap="round" />
       <circle cx="16.5" cy="9" r="2.6" />
       <path d="M15.5 14.2c2.4-.3 4.4 1.1 5 4.3" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function CalendarIcon() {
-  return (
-    <svg
-      width="18"
-      height="18"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="1.7"
-      aria-hidden="true"
-    >
-      <rect x="4" y="5.5" width="16" height="14" rx="2.5" />
-      <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" strokeLinecap="round" />
     </svg>
   );
 }
@@ -371,7 +355,7 @@ export function RelationProfileForm({
       {form.showsReplacementSummary && replacement ? (
         <BirthProfileReplacementSummary {...replacement} />
       ) : null}
-      <FormSectionCard title="出生信息" icon={<CalendarIcon />}>
+      <FormSectionCard title="出生信息" icon={<CalendarIcon size={18} />}>
         <FormPickerRow
           row={rows.date}
           dataKey="relation-add-birth-date"
@@ -394,21 +378,17 @@ export function RelationProfileForm({
       </FormSectionCard>
       {form.showsIncompleteNotice ? <BirthIncompleteNotice rezivMode={form.rezivMode} /> : null}
       {form.showsDefaultSwitch ? (
-        <div className="relation-default-switch" style={{ borderRadius: sizes.rr(12) }}>
+        <ProfileSwitchRow
+          className="relation-default-switch"
+          label="设为默认问事对象"
+          value={form.setAsDefault}
+          onChanged={(value) => form.setDefault(value)}
+          switchKey="relation-add-default-switch"
+        >
           <span>设为默认问事对象</span>
-          <ProfileSwitch
-            data-key="relation-add-default-switch"
-            label="设为默认问事对象"
-            value={form.setAsDefault}
-            onChanged={(value) => form.setDefault(value)}
-          />
-        </div>
+        </ProfileSwitchRow>
       ) : null}
-      {form.errorText !== null ? (
-        <p className="relation-form-error" data-key="relation-edit-error" role="alert">
-          {form.errorText}
-        </p>
-      ) : null}
+      <ProfileFormError text={form.errorText} dataKey="relation-edit-error" />
       <TaviroPressFeedback block enabled={!form.saving} pressedScale={0.99} pressedOpacity={0.94}>
         <button
           type="submit"

@@ -27,8 +27,9 @@ import {
   type SelfFormPickers,
 } from './self_profile_form_controller';
 import { BirthProfileReplacementSummary } from './widgets/birth_profile_replacement_summary';
+import { CalendarIcon } from './widgets/calendar_icon';
 import { ProfileChoiceField } from './widgets/profile_choice_field';
-import { ProfileSwitch } from './widgets/profile_switch';
+import { ProfileFormError, ProfileSwitchRow } from './widgets/profile_switch_row';
 import './self_profile_editor.css';
 
 export interface SelfProfileEditorProps {
@@ -165,18 +166,7 @@ function CalendarButton({ onTap }: { onTap: () => void }) {
       aria-label="选择公历或农历日期"
       onClick={onTap}
     >
-      <svg
-        width="20"
-        height="20"
-        viewBox="0 0 24 24"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.7"
-        aria-hidden="true"
-      >
-        <rect x="4" y="5.5" width="16" height="14" rx="2.5" />
-        <path d="M4 10h16M8.5 3.5v4M15.5 3.5v4" strokeLinecap="round" />
-      </svg>
+      <CalendarIcon size={20} />
     </button>
   );
 }
@@ -327,26 +317,22 @@ export function SelfProfileForm({
         </>
       ) : null}
       {form.showsZiShiSwitch ? (
-        <div className="profile-edit-zishi" style={{ borderRadius: sizes.rr(12) }}>
+        <ProfileSwitchRow
+          className="profile-edit-zishi"
+          label="晚子时算当天"
+          value={form.useEarlyZiShi}
+          onChanged={(value) => form.setUseEarlyZiShi(value)}
+          switchKey="profile-edit-use-early-zishi"
+        >
           <div className="profile-edit-zishi-text">
             <span className="profile-edit-zishi-title">晚子时算当天</span>
             <span className="profile-edit-zishi-line">
               {form.useEarlyZiShi ? '23:00–23:59 出生，计入当天' : '23:00–23:59 出生，计入次日'}
             </span>
           </div>
-          <ProfileSwitch
-            data-key="profile-edit-use-early-zishi"
-            label="晚子时算当天"
-            value={form.useEarlyZiShi}
-            onChanged={(value) => form.setUseEarlyZiShi(value)}
-          />
-        </div>
+        </ProfileSwitchRow>
       ) : null}
-      {form.errorText !== null ? (
-        <p className="profile-edit-error" data-key="profile-edit-error" role="alert">
-          {form.errorText}
-        </p>
-      ) : null}
+      <ProfileFormError text={form.errorText} dataKey="profile-edit-error" />
       <button
         type="submit"
         className={`profile-edit-save${form.canSave ? ' is-enabled' : ''}`}

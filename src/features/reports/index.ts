@@ -3,6 +3,7 @@
 export {
   reportArchiveDestination,
   reportDetailDestination,
+  type ReportArchiveArgs,
   type ReportDetailArgs,
 } from './report_destinations';
 export { parseIsoDateTime } from './data/iso_date_time';
@@ -56,3 +57,30 @@ export {
   type ChartReportLookup,
   type ChartReportStateApi,
 } from './data/chart_report_state';
+export {
+  ChartReportStateController,
+  type ChartReportStateControllerOptions,
+} from './state/chart_report_state_controller';
+export {
+  ChartReportBookmarkController,
+  chartReportChoiceOf,
+  chartReportEntries,
+  chartReportOptions,
+  chartReportSummary,
+  type ChartReportEntry,
+  type ChartReportFamily,
+  type ChartReportOffers,
+  type ChartReportOption,
+  type ChartReportOptionIntent,
+} from './state/chart_report_bookmark_model';
+export {
+  ChartReportBookmark,
+  chartReportBookmarkLocation,
+  type ChartReportBookmarkProps,
+} from './ui/chart_report_bookmark';
+export { LifeReportEntrySheet, LifeReportMethod, type LifeReportChoice } from './ui/life_report_entry_sheet';
+export {
+  ChartReportOpeners,
+  OPEN_CHART_REPORT_FAILED,
+  type ChartReportOpenersOptions,
+} from './ui/chart_report_openers';

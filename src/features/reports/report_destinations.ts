@@ -22,5 +22,16 @@ export interface ReportDetailArgs {
 /** One report. */
 export const reportDetailDestination = destination<ReportDetailArgs>('reports.detail');
 
+export interface ReportArchiveArgs {
+  /** The element that led there ("chat.reports", "ask.reports", a chart's bookmark). */
+  readonly source: string;
+  /** Handed on to every report page the archive opens. */
+  readonly onAskFollowUp: (target: AppReportFollowUpTarget) => void;
+  readonly onOpenSourceConsultation?:
+    ((consultationId: string, retryFlow?: ReportRetryFlow) => void) | undefined;
+  /** The empty archive's "去命室" (disabled without it), and the report pages' way to the fate room. */
+  readonly onOpenFateRoom?: ((retryFlow?: ReportRetryFlow) => void) | undefined;
+}
+
 /** The report archive "旧卷阁". */
-export const reportArchiveDestination = destination<{ readonly source: string }>('reports.list');
+export const reportArchiveDestination = destination<ReportArchiveArgs>('reports.list');

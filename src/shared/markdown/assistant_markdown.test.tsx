@@ -6,15 +6,23 @@ import { AssistantMarkdown } from './assistant_markdown';
 import { splitMarkdownBlocks, splitMarkdownBlocksAfter, type MarkdownSplit } from './markdown_blocks';
 import { HOSTILE_ANSWER, PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
+/** The text shown once every step is drawn. */
 function textOf(text: string, whole: boolean): string {
-  const { container, unmount } = render(
-    <StrictMode>
-      <AssistantMarkdown text={text} whole={whole} />
-    </StrictMode>,
-  );
-  const value = (container.textContent ?? '').replace(/\s+/g, '');
-  unmount();
-  return value;
+  const clock = new FakeFrameClock();
+  const restore = frameClock.override(clock);
+  try {
+    const { container, unmount } = render(
+      <StrictMode>
+        <AssistantMarkdown text={text} whole={whole} />
+      </StrictMode>,
+    );
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+    const value = (container.textContent ?? '').replace(/\s+/g, '');
+    unmount();
+    return value;
+  } finally {
+    restore();
+  }
 }
 
 describe('splitMarkdownBlocks', () => {
@@ -65,9 +73,26 @@ describe('AssistantMarkdown', () => {
       [SAMPLE_ANSWER, 7],
       [longSampleAnswer(1200, 3), 23],
     ] as const) {
-      for (let end = 1; end <= text.length; end += step) {
-        const prefix = text.slice(0, end);
-        expect(textOf(prefix, false), prefix).toBe(textOf(prefix, true));
+      // Streamed into one message, as an answer arrives; each prefix against a fresh whole parse.
+      const clock = new FakeFrameClock();
+      const restore = frameClock.override(clock);
+      try {
+        const streamed = (prefix: string) => (
+          <StrictMode>
+            <AssistantMarkdown text={prefix} />
+          </StrictMode>
+        );
+        const { container, rerender, unmount } = render(streamed(''));
+        for (let end = 1; end <= text.length; end += step) {
+          const prefix = text.slice(0, end);
+          rerender(streamed(prefix));
+          while (clock.pendingFrames > 0) act(() => clock.frame());
+          const shown = (container.textContent ?? '').replace(/\s+/g, '');
+          expect(shown, prefix).toBe(textOf(prefix, true));
+        }
+        unmount();
+      } finally {
+        restore();
       }
     }
   }, 90_000);
@@ -180,6 +205,35 @@ describe('AssistantMarkdown with hostile or huge answers', () => {
         .replace(/[^\p{L}\p{N}]/gu, '')
         .slice(-6),
     );
+  });
+
+  it('draws a run of link brackets a part a step, each bracket counted above a letter', () => {
+    // Bracket runs cost the parser many times their length; a step holds one cut part of them.
+    const text = PATHOLOGICAL_ANSWERS.find(([name]) => name === '50,000 nested brackets')![1]();
+    const { container } = render(<AssistantMarkdown text={text} />);
+    expect((container.textContent ?? '').length).toBeGreaterThan(0);
+    expect((container.textContent ?? '').length).toBeLessThanOrEqual(2000);
+  });
+
+  it('draws many small blocks a few a step, each parse counted, not only their characters', () => {
+    // Two hundred one-line paragraphs are short, but each is a parse of its own.
+    const text = Array.from({ length: 200 }, (_, i) => `段${i}`).join('\n\n');
+    const { container } = render(<AssistantMarkdown text={text} />);
+    const first = container.querySelectorAll('p').length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(40);
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+    expect(container.querySelectorAll('p')).toHaveLength(200);
+  });
+
+  it('marks an answer busy while steps remain, and only then', () => {
+    const { container, rerender } = render(<AssistantMarkdown text={longSampleAnswer(20_000)} />);
+    const root = () => container.querySelector('.assistant-md')!;
+    expect(root().getAttribute('aria-busy')).toBe('true');
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+    expect(root().hasAttribute('aria-busy')).toBe(false);
+    rerender(<AssistantMarkdown text={SAMPLE_ANSWER} />);
+    expect(root().hasAttribute('aria-busy')).toBe(false);
   });
 
   it.each([

@@ -18,12 +18,13 @@ import remarkGfm from 'remark-gfm';
 import { AppLogger } from '../../core/logging/app_logger';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
 import {
-  splitMarkdownBlocksAfter,
-  splitMarkdownPieces,
+  CELL_COST,
+  MarkdownBlockPieces,
+  MarkdownBlocks,
+  markdownCost,
   type MarkdownPiece,
-  type MarkdownSplit,
 } from './markdown_blocks';
-import { guardMarkdown } from './markdown_guard';
+import { hideOpenTailMarkers } from './open_tail';
 import './assistant_markdown.css';
 
 /** What a tap on a Markdown link does; the target is the link's text as written (or absent). */
@@ -190,13 +191,18 @@ const CodeChunk = memo(function CodeChunk({ text }: { text: string }) {
   return <span className="assistant-md-code-chunk">{text}</span>;
 });
 
-/** A unit of progressive display: its size in characters. */
+/** The display units of a piece and what drawing each costs (code is not parsed). */
 function unitSizes(piece: MarkdownPiece): number[] {
   switch (piece.kind) {
     case 'markdown':
-      return [piece.source.length];
+      return [markdownCost(piece.source)];
     case 'table':
-      return piece.rowChunks.map((rows, index) => rows.length + (index === 0 ? piece.head.length : 0));
+      return piece.rowChunks.map(
+        (rows, index) =>
+          markdownCost(rows) +
+          CELL_COST * piece.columns * piece.rowCounts[index]! +
+          (index === 0 ? piece.head.length : 0),
+      );
     case 'fence':
       return piece.codeChunks.length === 0 ? [1] : piece.codeChunks.map((code) => code.length);
   }
@@ -246,10 +252,11 @@ function PieceView({
 }
 
 /**
- * Characters parsed and drawn in one step. A long answer (a history turn of a megabyte) is shown a
- * step at a time, one step a frame, so no single frame takes it all on.
+ * What one step parses and draws (see `unitSizes`): a few ordinary blocks, a table chunk or a
+ * piece of a deep list. A long answer (a history turn of a megabyte) is shown a step at a time,
+ * one step a frame, so no single frame takes it all on.
  */
-export const DISPLAY_STEP_CHARS = 1200;
+export const DISPLAY_STEP_COST = 7000;
 /** Pieces reconciled together: a long answer's finished groups are skipped as a whole. */
 const GROUP_PIECES = 32;
 
@@ -259,54 +266,81 @@ interface LaidOutPiece {
   readonly sizes: readonly number[];
 }
 
-/**
- * What one render laid out, reused by the next: finished blocks keep their pieces. A block is
- * guarded and cut into pieces only when the display reaches it, so a long answer's first step
- * does not pay for the rest.
- */
-interface Layout {
-  readonly split: MarkdownSplit;
-  readonly byBlock: Map<string, readonly LaidOutPiece[]>;
+/** The pieces of one block, laid out as far as the display has reached. */
+class LaidOutBlock {
+  private readonly laid: LaidOutPiece[] = [];
+  private readonly pieces: MarkdownBlockPieces;
+
+  constructor(
+    private readonly blockIndex: number,
+    readonly block: string,
+  ) {
+    this.pieces = new MarkdownBlockPieces(block);
+  }
+
+  at(pieceIndex: number): LaidOutPiece | undefined {
+    while (this.laid.length <= pieceIndex) {
+      const piece = this.pieces.at(this.laid.length);
+      if (piece === undefined) return undefined;
+      // Blocks only grow at the end, so a position names the same piece across chunks.
+      this.laid.push({ key: `${this.blockIndex}.${this.laid.length}`, piece, sizes: unitSizes(piece) });
+    }
+    return this.laid[pieceIndex];
+  }
 }
 
-function blockKey(blockIndex: number, block: string): string {
-  return `${blockIndex}\u0000${block}`;
+/**
+ * What one render laid out, reused by the next: finished blocks keep their pieces. Blocks are
+ * found, guarded and cut into pieces only as far as the display reaches, so a long answer's first
+ * step does not pay for the rest.
+ */
+interface Layout {
+  readonly blocks: MarkdownBlocks | readonly [string];
+  /**
+   * By position, each holding its text: a finished block carried over from the previous split is
+   * the same string, so checking it costs nothing (a key made of the text would be hashed anew
+   * for every block at every step).
+   */
+  readonly byBlock: Map<number, LaidOutBlock>;
+  /** The previous layout's blocks, taken over when this one reaches them. */
+  readonly inherited: Map<number, LaidOutBlock> | undefined;
 }
 
 function layOut(text: string, whole: boolean, previous: Layout | undefined): Layout {
-  const blocks = whole ? [text] : splitMarkdownBlocksAfter(previous?.split, text);
-  const byBlock = new Map<string, readonly LaidOutPiece[]>();
-  if (previous !== undefined) {
-    blocks.forEach((block, blockIndex) => {
-      const key = blockKey(blockIndex, block);
-      const laid = previous.byBlock.get(key);
-      if (laid !== undefined) byBlock.set(key, laid);
-    });
-  }
-  return { split: { text, blocks }, byBlock };
+  const resumeFrom = previous?.blocks instanceof MarkdownBlocks ? previous.blocks : undefined;
+  return {
+    blocks: whole ? [text] : new MarkdownBlocks(text, resumeFrom),
+    byBlock: new Map(),
+    inherited: previous?.byBlock,
+  };
 }
 
-/** The pieces of one block of a layout, laid out on first use. */
-function blockPieces(layout: Layout, blockIndex: number): readonly LaidOutPiece[] {
-  const block = layout.split.blocks[blockIndex]!;
-  const key = blockKey(blockIndex, block);
-  let laid = layout.byBlock.get(key);
-  if (laid === undefined) {
-    // Nesting is guarded block by block: a block starts outside any fence or open link.
-    laid = splitMarkdownPieces(guardMarkdown(block)).map((piece, pieceIndex) => ({
-      // Blocks only grow at the end, so a position names the same piece across chunks.
-      key: `${blockIndex}.${pieceIndex}`,
-      piece,
-      sizes: unitSizes(piece),
-    }));
-    layout.byBlock.set(key, laid);
-  }
+/** The laid-out block at an index, or undefined past the last. */
+function blockAt(layout: Layout, blockIndex: number): LaidOutBlock | undefined {
+  const block = layout.blocks.at(blockIndex);
+  if (block === undefined) return undefined;
+  const own = layout.byBlock.get(blockIndex);
+  if (own !== undefined && own.block === block) return own;
+  const inherited = layout.inherited?.get(blockIndex);
+  const laid =
+    inherited !== undefined && inherited.block === block ? inherited : new LaidOutBlock(blockIndex, block);
+  layout.byBlock.set(blockIndex, laid);
   return laid;
 }
 
 /** The last layout of one message, for the next render to reuse. */
 class LayoutCache {
   private last: Layout | undefined;
+  private drawn = 0;
+
+  /** What the last render drew, for a text that extends its text to draw a step beyond. */
+  get spent(): number {
+    return this.drawn;
+  }
+
+  record(spent: number): void {
+    this.drawn = spent;
+  }
 
   layOut(text: string, whole: boolean): Layout {
     this.last = layOut(text, whole, this.last);
@@ -336,37 +370,49 @@ const PieceGroup = memo(
 function MarkdownBody({
   text,
   whole,
+  openTail,
   components,
   className,
 }: {
   text: string;
   whole: boolean;
+  openTail: boolean;
   components: Components;
   className: string;
 }) {
   const [cache] = useState(() => new LayoutCache());
-  const layout = useMemo(() => cache.layOut(text, whole), [cache, text, whole]);
-  // What the last render was asked to show, and how many characters may be shown of it.
-  const [progress, setProgress] = useState({ text, budget: DISPLAY_STEP_CHARS });
+  // The drawing steps follow the text as written; only what is laid out hides open markers.
+  const layout = useMemo(
+    () => cache.layOut(openTail ? hideOpenTailMarkers(text) : text, whole),
+    [cache, text, whole, openTail],
+  );
+  // What the last render was asked to show, and how much of it may be drawn (see `unitSizes`).
+  const [progress, setProgress] = useState({ text, budget: DISPLAY_STEP_COST });
   let { budget } = progress;
   if (progress.text !== text) {
-    // A step's worth beyond what was there before, whatever the budget grew to: a long text that
+    // A step's worth beyond what was drawn before, whatever the budget grew to: a long text that
     // replaces a shorter one (or arrives in one big chunk) is never drawn in one go.
     budget = text.startsWith(progress.text)
-      ? Math.min(budget, progress.text.length + DISPLAY_STEP_CHARS)
-      : DISPLAY_STEP_CHARS;
+      ? Math.min(budget, cache.spent + DISPLAY_STEP_COST)
+      : DISPLAY_STEP_COST;
     setProgress({ text, budget });
   }
+  // What the previous render drew of this text (or of the text this one extends).
+  const drawnBefore = text.startsWith(progress.text) ? cache.spent : 0;
   let left = budget;
   let complete = true;
   const shown: ShownPiece[] = [];
-  const blockCount = layout.split.blocks.length;
-  for (let blockIndex = 0; blockIndex < blockCount && complete; blockIndex += 1) {
-    for (const laid of blockPieces(layout, blockIndex)) {
+  for (let blockIndex = 0; complete; blockIndex += 1) {
+    const block = blockAt(layout, blockIndex);
+    if (block === undefined) break;
+    for (let pieceIndex = 0; ; pieceIndex += 1) {
+      const laid = block.at(pieceIndex);
+      if (laid === undefined) break;
       const { sizes } = laid;
       let units = 0;
-      // At least one unit shows, so every step moves on.
-      while (units < sizes.length && (left > 0 || (shown.length === 0 && units === 0))) {
+      // What was drawn before is drawn again, and the first unit beyond it shows whatever it
+      // costs, so every step moves on; others only as far as the step allows.
+      while (units < sizes.length && (sizes[units]! <= left || budget - left <= drawnBefore)) {
         left -= sizes[units]!;
         units += 1;
       }
@@ -381,12 +427,13 @@ function MarkdownBody({
       }
     }
   }
+  cache.record(budget - left);
   useEffect(() => {
     if (complete) return;
     // The rest follows a step a frame, after this step is on screen.
     return afterNextFrame(() => {
       startTransition(() =>
-        setProgress((current) => ({ text: current.text, budget: current.budget + DISPLAY_STEP_CHARS })),
+        setProgress((current) => ({ text: current.text, budget: current.budget + DISPLAY_STEP_COST })),
       );
     });
   }, [complete, budget]);
@@ -394,7 +441,11 @@ function MarkdownBody({
   for (let at = 0; at < shown.length; at += GROUP_PIECES) groups.push(shown.slice(at, at + GROUP_PIECES));
   // A long answer's groups off screen are neither laid out nor painted (see the style sheet).
   return (
-    <div className={groups.length > 1 ? `${className} assistant-md-long` : className}>
+    <div
+      className={groups.length > 1 ? `${className} assistant-md-long` : className}
+      // Still drawing: the rest follows a step a frame.
+      aria-busy={complete ? undefined : true}
+    >
       {groups.map((group, index) => (
         <div key={index} className="assistant-md-group">
           <PieceGroup shown={group} components={components} />
@@ -443,6 +494,8 @@ export interface AssistantMarkdownProps {
   images?: 'placeholder' | 'hidden';
   /** Extra class of the root, for a caller's own type. */
   className?: string;
+  /** The text is still being written: markers its last block has not closed yet stay hidden. */
+  openTail?: boolean;
 }
 
 /**
@@ -458,6 +511,7 @@ export function AssistantMarkdown({
   inertLinks = false,
   images = 'placeholder',
   className,
+  openTail = false,
 }: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
   const plugins = withGfm(remarkPlugins);
@@ -468,7 +522,13 @@ export function AssistantMarkdown({
       <InertLinksContext.Provider value={inertLinks}>
         <PluginsContext.Provider value={plugins}>
           <PlainTextFallback text={text} className={rootClass}>
-            <MarkdownBody text={text} whole={whole} components={components} className={rootClass} />
+            <MarkdownBody
+              text={text}
+              whole={whole}
+              openTail={openTail}
+              components={components}
+              className={rootClass}
+            />
           </PlainTextFallback>
         </PluginsContext.Provider>
       </InertLinksContext.Provider>

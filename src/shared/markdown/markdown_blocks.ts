@@ -5,49 +5,122 @@
  * block above (a list item's continuation or an indented code block), so it stays with it.
  */
 
-import { closesFence, openedFence } from './markdown_guard';
+import { MarkdownLineGuard, closesFence, guardMarkdown, openedFence } from './markdown_guard';
 
 /**
  * Reference and footnote definitions reach across blocks, and so do HTML blocks that run until an
- * end marker (comments, script, pre…): such texts are rendered whole.
+ * end marker (comments, script, pre…): such texts are rendered whole. Searched from an offset at a
+ * line start (`lastIndex`), without copying the text.
  */
-const DEFINITION = /^ {0,3}\[[^\]\n]*\]:/m;
-const LONG_HTML_BLOCK = /^ {0,3}<(?:script|pre|style|textarea|!--|\?|![A-Za-z]|!\[CDATA\[)/im;
+const DEFINITION = /^ {0,3}\[[^\]\n]*\]:/gm;
+const LONG_HTML_BLOCK = /^ {0,3}<(?:script|pre|style|textarea|!--|\?|![A-Za-z]|!\[CDATA\[)/gim;
+
+function occursFrom(pattern: RegExp, text: string, from: number): boolean {
+  pattern.lastIndex = from;
+  const found = pattern.test(text);
+  pattern.lastIndex = 0;
+  return found;
+}
 
 function isBlank(line: string): boolean {
   return line.trim() === '';
 }
 
 /**
- * The blocks of a text; joined with "\n" they give the text back. Every block but the last is
- * complete: text appended later can only change the last block (or add new ones).
+ * The blocks of a text, found only as far as they are asked for: a long answer's first blocks do
+ * not wait for the rest to be read. Joined with "\n" they give the text back. Every block but the
+ * last is complete: text appended later can only change the last block (or add new ones), so a
+ * text that extends an earlier one resumes from the earlier one's blocks.
  */
-export function splitMarkdownBlocks(text: string): string[] {
-  if (DEFINITION.test(text) || LONG_HTML_BLOCK.test(text)) return [text];
-  const lines = text.split('\n');
-  const blocks: string[] = [];
-  let start = 0;
-  let fence: string | null = null;
-  let sawBlank = false;
-  for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i]!;
-    if (fence !== null) {
-      if (closesFence(line, fence)) fence = null;
-      continue;
+export class MarkdownBlocks {
+  private found: string[];
+  /** Blocks ended by a boundary: the rest of the text cannot change them. */
+  private closed = 0;
+  /** Where the block being read starts, and the next line to read. */
+  private start: number;
+  private next: number;
+  private fence: string | null = null;
+  private sawBlank = false;
+  private done = false;
+  /** Rendered whole, for a definition or a long HTML block (see above). */
+  private whole = false;
+
+  constructor(
+    readonly text: string,
+    previous?: MarkdownBlocks,
+  ) {
+    const resumed = previous !== undefined && text.startsWith(previous.text);
+    // Only the blocks ended by a boundary carry over; the one open at the boundary is read again.
+    this.found = resumed ? previous.found.slice(0, previous.closed) : [];
+    this.closed = this.found.length;
+    this.start = resumed ? previous.start : 0;
+    this.next = this.start;
+    // Earlier blocks held no definition, and the earlier text was checked up to its last line
+    // (which may have grown): only what follows is searched, so a long text streamed in chunks is
+    // not searched whole for every chunk.
+    const from = resumed && !previous.whole ? Math.max(this.start, previous.text.lastIndexOf('\n') + 1) : 0;
+    if (
+      (resumed && previous.whole) ||
+      occursFrom(DEFINITION, text, from) ||
+      occursFrom(LONG_HTML_BLOCK, text, from)
+    ) {
+      this.found = [text];
+      this.closed = 0;
+      this.start = 0;
+      this.done = true;
+      this.whole = true;
+    }
+  }
+
+  /** Characters read so far. */
+  get scanned(): number {
+    return this.done ? this.text.length : Math.min(this.next, this.text.length);
+  }
+
+  /** The block at an index, or undefined past the last. */
+  at(index: number): string | undefined {
+    while (this.found.length <= index && !this.done) this.readLine();
+    return this.found[index];
+  }
+
+  all(): string[] {
+    while (!this.done) this.readLine();
+    return this.found.slice();
+  }
+
+  private readLine(): void {
+    const { text } = this;
+    const at = this.next;
+    if (at > text.length) {
+      this.found.push(text.slice(this.start));
+      this.done = true;
+      return;
+    }
+    let end = text.indexOf('\n', at);
+    if (end < 0) end = text.length;
+    const line = text.slice(at, end);
+    this.next = end + 1;
+    if (this.fence !== null) {
+      if (closesFence(line, this.fence)) this.fence = null;
+      return;
     }
     if (isBlank(line)) {
-      sawBlank = true;
-      continue;
+      this.sawBlank = true;
+      return;
     }
-    if (sawBlank && i > start && !/^\s/.test(line)) {
-      blocks.push(lines.slice(start, i).join('\n'));
-      start = i;
+    if (this.sawBlank && at > this.start && !/^\s/.test(line)) {
+      this.found.push(text.slice(this.start, at - 1));
+      this.closed += 1;
+      this.start = at;
     }
-    sawBlank = false;
-    fence = openedFence(line);
+    this.sawBlank = false;
+    this.fence = openedFence(line);
   }
-  blocks.push(lines.slice(start).join('\n'));
-  return blocks;
+}
+
+/** All the blocks of a text (see `MarkdownBlocks`). */
+export function splitMarkdownBlocks(text: string): string[] {
+  return new MarkdownBlocks(text).all();
 }
 
 /** A split kept for the next one: the text and its blocks. */
@@ -70,7 +143,7 @@ export function splitMarkdownBlocksAfter(previous: MarkdownSplit | undefined, te
   for (const block of kept) offset += block.length + 1;
   const tail = text.slice(offset);
   // A definition or a long HTML block appearing later makes the whole text one block again.
-  if (DEFINITION.test(tail) || LONG_HTML_BLOCK.test(tail)) return [text];
+  if (occursFrom(DEFINITION, tail, 0) || occursFrom(LONG_HTML_BLOCK, tail, 0)) return [text];
   return [...kept, ...splitMarkdownBlocks(tail)];
 }
 
@@ -104,9 +177,55 @@ export type MarkdownPiece =
 export const PIECE_CHARS = 1200;
 /** Beyond this a piece is cut at any line boundary. */
 const HARD_PIECE_CHARS = 1600;
+/**
+ * What parsing and drawing Markdown costs, in characters' worth (measured in the browser): each
+ * parse has a fixed cost, so many small blocks weigh more than their text; each line is a node or
+ * more (a list item, a paragraph, a table row), far dearer than its characters, and a deeply
+ * indented one (a nested list item) dearer still; each table cell adds to its row.
+ */
+const PARSE_COST = 340;
+const LINE_COST = 150;
+const INDENT_COLUMN_COST = 20;
+export const CELL_COST = 60;
+
+/** Characters that may open or close inline syntax (links, emphasis, code, escapes). */
+const INLINE_MARKS = new Set(['[', ']', '\\', '*', '_', '`', '<', '!', '&', '~']);
+/** Such a character costs the parser several times a plain one (a run of them, far more). */
+const INLINE_MARK_COST = 7;
+
+/** The cost of one line of Markdown, its line feed included. */
+export function lineCost(line: string): number {
+  let indent = 0;
+  // Past a few levels the cost no longer grows (the guard flattens deeper nesting).
+  while (indent < 32 && indent < line.length && (line[indent] === ' ' || line[indent] === '\t')) {
+    indent += 1;
+  }
+  let marks = 0;
+  for (let at = indent; at < line.length; at += 1) if (INLINE_MARKS.has(line[at]!)) marks += 1;
+  return LINE_COST + INDENT_COLUMN_COST * indent + line.length + 1 + INLINE_MARK_COST * marks;
+}
+
+/** The cost of parsing and drawing a Markdown text on its own. */
+export function markdownCost(source: string): number {
+  let cost = PARSE_COST;
+  for (let at = 0; at <= source.length;) {
+    let end = source.indexOf('\n', at);
+    if (end < 0) end = source.length;
+    cost += lineCost(source.slice(at, end));
+    at = end + 1;
+  }
+  return cost;
+}
+
+/**
+ * Beyond this a piece of a long block is cut at any line boundary even when its characters are
+ * few: a run of short, deep lines (a nested list) costs as much as a long piece of prose.
+ */
+const PIECE_COST = 3000;
+const HARD_PIECE_COST = 4500;
 /** Lines longer than this are cut between words (or anywhere, lacking a break). */
 const LINE_CHARS = 1600;
-const TABLE_CHUNK_ROWS = 20;
+const TABLE_CHUNK_ROWS = 6;
 const TABLE_CHUNK_CHARS = 800;
 /** A longer "row" ends the table: its text follows as ordinary Markdown. */
 const TABLE_ROW_MAX_CHARS = 2000;
@@ -124,9 +243,9 @@ function cellCount(row: string): number {
   return text.split(/(?<!\\)\|/).length;
 }
 
-function startsTable(lines: readonly string[], i: number): boolean {
-  const header = lines[i]!;
-  const delimiter = lines[i + 1];
+function startsTable(lines: BlockLines, i: number): boolean {
+  const header = lines.at(i)!;
+  const delimiter = lines.at(i + 1);
   if (delimiter === undefined || !header.includes('|') || !DELIMITER_ROW.test(delimiter)) return false;
   if (!delimiter.includes('|') && cellCount(header) !== 1) return false;
   return cellCount(header) === cellCount(delimiter);
@@ -213,40 +332,75 @@ function outdent(line: string, indent: number): string {
   return line.slice(i);
 }
 
-export function splitMarkdownPieces(block: string): MarkdownPiece[] {
-  if (block.length <= PIECE_CHARS) return [{ kind: 'markdown', source: block }];
-  const lines = block.split('\n');
-  const pieces: MarkdownPiece[] = [];
+/**
+ * The lines of a block, read (and guarded, given a guard) only as far as they are asked for.
+ */
+class BlockLines {
+  private readonly lines: string[] = [];
+  private next = 0;
+
+  constructor(
+    private readonly text: string,
+    private readonly guard?: MarkdownLineGuard,
+  ) {}
+
+  get scanned(): number {
+    return Math.min(this.next, this.text.length);
+  }
+
+  at(index: number): string | undefined {
+    const { text } = this;
+    while (this.lines.length <= index && this.next <= text.length) {
+      let end = text.indexOf('\n', this.next);
+      if (end < 0) end = text.length;
+      const line = text.slice(this.next, end);
+      this.lines.push(this.guard ? this.guard.line(line) : line);
+      this.next = end + 1;
+    }
+    return this.lines[index];
+  }
+}
+
+function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined> {
+  let count = 0;
   let buffer: string[] = [];
   let bufferChars = 0;
-  const flush = (): void => {
+  let bufferCost = 0;
+  const flush = (): MarkdownPiece | undefined => {
+    let piece: MarkdownPiece | undefined;
     if (buffer.length > 0) {
       // A piece cut inside indented content (a deep list) loses that indentation, so it reads as
       // the list it was rather than as indented code.
       const indent = buffer[0]!.length - buffer[0]!.trimStart().length;
-      const lines = indent > 0 && pieces.length > 0 ? buffer.map((line) => outdent(line, indent)) : buffer;
-      pieces.push({ kind: 'markdown', source: lines.join('\n') });
+      const kept = indent > 0 && count > 0 ? buffer.map((line) => outdent(line, indent)) : buffer;
+      piece = { kind: 'markdown', source: kept.join('\n') };
     }
     buffer = [];
     bufferChars = 0;
+    bufferCost = 0;
+    return piece;
   };
+  function* emit(piece: MarkdownPiece | undefined): Generator<MarkdownPiece, void, undefined> {
+    if (piece === undefined) return;
+    count += 1;
+    yield piece;
+  }
   let i = 0;
-  while (i < lines.length) {
-    const line = lines[i]!;
+  for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
     const fence = openedFence(line);
     if (fence !== null) {
-      flush();
+      yield* emit(flush());
       const indent = line.length - line.trimStart().length;
       const info = line.trimStart().slice(fence.length).trim();
       const content: string[] = [];
       i += 1;
-      while (i < lines.length && !closesFence(lines[i]!, fence)) {
-        content.push(outdent(lines[i]!, indent));
+      for (let inner = lines.at(i); inner !== undefined && !closesFence(inner, fence); inner = lines.at(i)) {
+        content.push(outdent(inner, indent));
         i += 1;
       }
       i += 1; // the closing fence, or past the end
       const language = info.split(/\s/)[0];
-      pieces.push({
+      yield* emit({
         kind: 'fence',
         language: language === '' ? undefined : language,
         codeChunks: chunkCode(content),
@@ -255,15 +409,14 @@ export function splitMarkdownPieces(block: string): MarkdownPiece[] {
       continue;
     }
     if (startsTable(lines, i)) {
-      flush();
-      const head = `${line}\n${lines[i + 1]!}`;
+      yield* emit(flush());
+      const head = `${line}\n${lines.at(i + 1)!}`;
       const rowChunks: string[] = [];
       const rowCounts: number[] = [];
       let chunk: string[] = [];
       let chunkChars = 0;
       i += 2;
-      while (i < lines.length) {
-        const row = lines[i]!;
+      for (let row = lines.at(i); row !== undefined; row = lines.at(i)) {
         if (row.trim() === '' || ENDS_TABLE.test(row) || row.length > TABLE_ROW_MAX_CHARS) break;
         if (chunk.length === TABLE_CHUNK_ROWS || chunkChars + row.length > TABLE_CHUNK_CHARS) {
           rowChunks.push(chunk.join('\n'));
@@ -279,25 +432,75 @@ export function splitMarkdownPieces(block: string): MarkdownPiece[] {
         rowChunks.push(chunk.join('\n'));
         rowCounts.push(chunk.length);
       }
-      pieces.push({ kind: 'table', head, columns: cellCount(line), rowChunks, rowCounts });
+      yield* emit({ kind: 'table', head, columns: cellCount(line), rowChunks, rowCounts });
       continue;
     }
     if (line.length > LINE_CHARS) {
-      flush();
-      for (const part of cutLongLine(line)) pieces.push({ kind: 'markdown', source: part });
+      yield* emit(flush());
+      for (const part of cutLongLine(line)) yield* emit({ kind: 'markdown', source: part });
       i += 1;
       continue;
     }
     if (
-      bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) &&
-      buffer.length > 0
+      buffer.length > 0 &&
+      (bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) ||
+        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST))
     ) {
-      flush();
+      yield* emit(flush());
     }
     buffer.push(line);
     bufferChars += line.length + 1;
+    bufferCost += lineCost(line);
     i += 1;
   }
-  flush();
-  return pieces;
+  yield* emit(flush());
+}
+
+export function splitMarkdownPieces(block: string): MarkdownPiece[] {
+  if (block.length <= PIECE_CHARS) return [{ kind: 'markdown', source: block }];
+  return [...piecesOf(new BlockLines(block))];
+}
+
+/**
+ * A block longer than this is guarded and cut a line at a time, as far as its pieces are asked
+ * for. Shorter ones are guarded whole first: only guarding can take a block under `PIECE_CHARS`
+ * (by clamping indentation), and that takes far more than this.
+ */
+const LAZY_BLOCK_CHARS = 16 * PIECE_CHARS;
+
+/**
+ * The pieces of one block, guarded (see `guardMarkdown`), found only as far as they are asked
+ * for: the first step of a block of a megabyte reads little more than that step.
+ */
+export class MarkdownBlockPieces {
+  private readonly found: MarkdownPiece[] = [];
+  private readonly lines: BlockLines | undefined;
+  private readonly rest: Iterator<MarkdownPiece, void, undefined> | undefined;
+  private readonly length: number;
+
+  constructor(block: string) {
+    this.length = block.length;
+    if (block.length > LAZY_BLOCK_CHARS) {
+      // A block starts outside any fence or open link.
+      this.lines = new BlockLines(block, new MarkdownLineGuard());
+      this.rest = piecesOf(this.lines);
+    } else {
+      this.found = splitMarkdownPieces(guardMarkdown(block));
+    }
+  }
+
+  /** Characters of the block read so far (all of a short block). */
+  get scanned(): number {
+    return this.lines?.scanned ?? this.length;
+  }
+
+  /** The piece at an index, or undefined past the last. */
+  at(index: number): MarkdownPiece | undefined {
+    while (this.found.length <= index && this.rest !== undefined) {
+      const next = this.rest.next();
+      if (next.done === true) break;
+      this.found.push(next.value);
+    }
+    return this.found[index];
+  }
 }

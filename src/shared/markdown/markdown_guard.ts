@@ -123,29 +123,42 @@ function limitBrackets(line: string, state: BracketState): string {
   return from === 0 ? line : out + line.slice(from);
 }
 
-/** The text with over-deep nesting flattened; ordinary text comes back unchanged. */
-export function guardMarkdown(text: string): string {
-  const lines = text.split('\n');
-  let fence: string | null = null;
-  const brackets: BracketState = { depth: 0 };
-  let changed = false;
-  for (let i = 0; i < lines.length; i += 1) {
-    const line = lines[i]!;
-    if (fence !== null) {
-      if (closesFence(line, fence)) fence = null;
-      continue;
+/**
+ * The guard of one text, a line at a time: each line comes back guarded as `guardMarkdown` would
+ * guard it, so a long text can be guarded only as far as it is read.
+ */
+export class MarkdownLineGuard {
+  private fence: string | null = null;
+  private readonly brackets: BracketState = { depth: 0 };
+
+  /** The next line of the text, guarded. */
+  line(line: string): string {
+    if (this.fence !== null) {
+      if (closesFence(line, this.fence)) this.fence = null;
+      return line;
     }
     if (line.trim() === '') {
       // A blank line ends the paragraph, and any link label with it.
-      brackets.depth = 0;
-      continue;
+      this.brackets.depth = 0;
+      return line;
     }
     const opened = openedFence(line);
     if (opened !== null) {
-      fence = opened;
-      continue;
+      this.fence = opened;
+      return line;
     }
-    const guarded = limitBrackets(flattenContainers(line), brackets);
+    return limitBrackets(flattenContainers(line), this.brackets);
+  }
+}
+
+/** The text with over-deep nesting flattened; ordinary text comes back unchanged. */
+export function guardMarkdown(text: string): string {
+  const lines = text.split('\n');
+  const guard = new MarkdownLineGuard();
+  let changed = false;
+  for (let i = 0; i < lines.length; i += 1) {
+    const line = lines[i]!;
+    const guarded = guard.line(line);
     if (guarded !== line) {
       lines[i] = guarded;
       changed = true;

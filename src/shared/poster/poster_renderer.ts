@@ -10,6 +10,7 @@ import {
   type PosterQr,
   type PosterScene,
   type PosterStageBlock,
+  type PosterTagBlock,
   type PosterTextBlock,
   type PosterTextStyle,
 } from './poster_scene';
@@ -38,6 +39,7 @@ export type PosterContext = Pick<
   | 'font'
   | 'textBaseline'
   | 'textAlign'
+  | 'createLinearGradient'
 >;
 
 /** A square matrix of dark (true) and light modules. */
@@ -292,7 +294,24 @@ function blockHeight(ctx: PosterContext, block: PosterBlock, width: number): num
       return block.height;
     case 'header':
       return headerHeight(block);
+    case 'tag':
+      return lineHeightOf(block.style) + block.padY * 2;
+    case 'rule':
+      return block.height;
   }
+}
+
+function drawTag(ctx: PosterContext, block: PosterTagBlock, x: number, top: number, width: number): number {
+  const lineHeight = lineHeightOf(block.style);
+  const textWidth = measure(ctx, block.text, block.style);
+  const w = Math.min(width, textWidth + block.padX * 2);
+  const h = lineHeight + block.padY * 2;
+  const left = x + (width - w) / 2;
+  ctx.fillStyle = block.color;
+  roundedRect(ctx, left, top, w, h, block.radius);
+  ctx.fill();
+  drawLine(ctx, block.text, { ...block.style, align: 'start' }, left + block.padX, top + block.padY, w);
+  return h;
 }
 
 function drawBlock(
@@ -322,6 +341,12 @@ function drawBlock(
       return drawStage(ctx, resources, block, x, top, width);
     case 'header':
       return drawHeader(ctx, resources, block, x, top, width);
+    case 'tag':
+      return drawTag(ctx, block, x, top, width);
+    case 'rule':
+      ctx.fillStyle = block.color;
+      ctx.fillRect(x, top, width, block.height);
+      return block.height;
   }
 }
 
@@ -378,6 +403,13 @@ export function drawPosterScene(ctx: PosterContext, scene: PosterScene, resource
   ctx.clip();
   ctx.fillStyle = scene.paper;
   ctx.fillRect(0, 0, width, height);
+  if (scene.paperGradient) {
+    const gradient = ctx.createLinearGradient(0, 0, 0, height);
+    gradient.addColorStop(0, scene.paperGradient[0]);
+    gradient.addColorStop(1, scene.paperGradient[1]);
+    ctx.fillStyle = gradient;
+    ctx.fillRect(0, 0, width, height);
+  }
   if (scene.paperImage) drawCover(ctx, resources, scene.paperImage, { x: 0, y: 0, w: width, h: height });
 
   const x = padding.left;
@@ -416,6 +448,20 @@ export function drawPosterScene(ctx: PosterContext, scene: PosterScene, resource
     );
   }
   ctx.restore();
+}
+
+/**
+ * The height of a card as tall as its content: the padding, the column's blocks and body and, when
+ * the footer shows anything, the body gap and the footer.
+ */
+export function measuredPosterHeight(ctx: PosterContext, scene: PosterScene): number {
+  const width = scene.width - scene.padding.left - scene.padding.right;
+  const column = [...scene.blocks, ...scene.body].reduce(
+    (sum, block) => sum + blockHeight(ctx, block, width),
+    0,
+  );
+  const footer = footerHeight(ctx, scene.footer, width);
+  return scene.padding.top + column + (footer > 0 ? scene.bodyGap + footer : 0) + scene.padding.bottom;
 }
 
 /** The heights a scene's column takes, for tests and layout checks. */

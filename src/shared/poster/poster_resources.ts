@@ -6,7 +6,12 @@ import {
   loadRasterImage,
 } from '../../platform/paint/raster_canvas';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
-import { drawPosterScene, type PosterResources, type QrMatrix } from './poster_renderer';
+import {
+  drawPosterScene,
+  measuredPosterHeight,
+  type PosterResources,
+  type QrMatrix,
+} from './poster_renderer';
 import { posterFontUses, posterImageSources, type PosterScene } from './poster_scene';
 
 async function qrMatrix(text: string): Promise<QrMatrix | null> {
@@ -66,6 +71,11 @@ export function paintPosterCanvas(
 export async function renderPosterPng(scene: PosterScene, pixelRatio: number): Promise<Uint8Array | null> {
   const ratio = Math.min(3, Math.max(2, pixelRatio));
   const resources = await loadPosterResources(scene);
+  if (scene.fitHeight) {
+    const scratch = scratchContext(1, 1);
+    if (!scratch) return null;
+    scene = { ...scene, height: Math.ceil(measuredPosterHeight(scratch, scene)) };
+  }
   const canvas = createRasterCanvas(scene.width * ratio, scene.height * ratio);
   if (!canvas || !paintPosterCanvas(canvas, scene, resources, ratio)) return null;
   return canvasToPngBytes(canvas);

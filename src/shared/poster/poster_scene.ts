@@ -96,8 +96,32 @@ export interface PosterQr {
   readonly color: string;
 }
 
+/** One line of text on a centred capsule. */
+export interface PosterTagBlock {
+  readonly kind: 'tag';
+  readonly text: string;
+  readonly style: PosterTextStyle;
+  readonly color: string;
+  readonly radius: number;
+  readonly padX: number;
+  readonly padY: number;
+}
+
+/** A full-width hairline. */
+export interface PosterRuleBlock {
+  readonly kind: 'rule';
+  readonly height: number;
+  readonly color: string;
+}
+
 export type PosterBlock =
-  PosterTextBlock | PosterSpaceBlock | PosterImageBlock | PosterStageBlock | PosterHeaderBlock;
+  | PosterTextBlock
+  | PosterSpaceBlock
+  | PosterImageBlock
+  | PosterStageBlock
+  | PosterHeaderBlock
+  | PosterTagBlock
+  | PosterRuleBlock;
 
 /** An image placed against the card's edges (negative insets reach past them). */
 export interface PosterOverlay {
@@ -112,7 +136,11 @@ export interface PosterScene {
   readonly height: number;
   readonly radius: number;
   readonly paper: string;
+  /** A vertical gradient from top to bottom laid over the paper colour. */
+  readonly paperGradient?: readonly [string, string];
   readonly paperImage: string | null;
+  /** The card is as tall as its column: `height` is replaced by the measured height. */
+  readonly fitHeight?: boolean;
   readonly padding: {
     readonly left: number;
     readonly right: number;
@@ -154,7 +182,7 @@ export function posterFontUses(scene: PosterScene): { font: string; text: string
     uses.set(font, (uses.get(font) ?? '') + text + '…');
   };
   for (const block of [...scene.blocks, ...scene.body, ...scene.footer.lines]) {
-    if (block.kind === 'text' || block.kind === 'stage' || block.kind === 'header')
+    if (block.kind === 'text' || block.kind === 'stage' || block.kind === 'header' || block.kind === 'tag')
       add(block.style, block.text);
   }
   return [...uses].map(([font, text]) => ({ font, text }));

@@ -27,6 +27,10 @@ export class RecordingPosterContext {
   clip(): void {}
   fill(): void {}
   translate(): void {}
+  createLinearGradient(): CanvasGradient {
+    const gradient: CanvasGradient = { addColorStop: () => undefined };
+    return gradient;
+  }
 
   fillRect(x: number, y: number, w: number, h: number): void {
     this.rects.push({ x, y, w, h, fill: typeof this.fillStyle === 'string' ? this.fillStyle : 'gradient' });

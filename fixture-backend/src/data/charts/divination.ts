@@ -484,6 +484,21 @@ function pillarsOf(castAt: string): { bazi: string[]; xunkong: string } {
 const GLYPHS: Record<number, string> = { 6: '×', 7: '—', 8: '- -', 9: '○' };
 
 /**
+ * The matter a question asks about, for a card's title: what follows a colon ("用六爻帮我起一卦：
+ * 这次面试能过吗？" asks about "这次面试能过吗"), without the method's wording or a closing mark.
+ */
+export function matterOf(question: string): string {
+  const afterColon = question.split(/[：:]/).pop()?.trim() ?? '';
+  const matter = (afterColon !== '' ? afterColon : question)
+    .replace(
+      /^(请|帮我|麻烦)?(用)?(六爻|小六壬)?(帮我)?(起一卦|起个卦|起一课|起课|算一卦|看看|算算)?[，,\s]*/,
+      '',
+    )
+    .replace(/[？?。！!\s]+$/, '');
+  return matter;
+}
+
+/**
  * A plate from six cast digits (6 old yin, 7 young yang, 8 young yin, 9 old yang), bottom line
  * first, cast at a China time: na-jia, six relations to the palace, six spirits of the day stem,
  * the useful god of the matter with its origin and taboo gods, the day's spirits and void branches,
@@ -670,7 +685,7 @@ export function liuyaoPlate(
     ? `${ben.fullName}，六爻安静，事情会按现在的节奏走，先把手头的做稳`
     : `${ben.fullName}之${bian.fullName}，第${moving.join('、')}爻发动，局面有变化，变的方向值得留意`;
   const card = {
-    title: `问${zhanwen.slice(0, 12) || '一事'}`,
+    title: `问${matterOf(zhanwen).slice(0, 12) || '一事'}`,
     subtitle: castAt,
     summary,
     status: '已排盘',

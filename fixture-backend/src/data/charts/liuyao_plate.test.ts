@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../../app';
 import { LiuyaoRawPaipan } from '../../../../src/features/ask/divination/data/liuyao_raw_paipan';
 import { plateSections } from '../../../../src/features/ask/divination/ui/liuyao_plate_rules';
-import { liuyaoPlate } from './divination';
+import { liuyaoPlate, matterOf } from './divination';
 
 type Line = { position: number; najiaDisplay: string; liuqin: string; liushen: string; shiying: string };
 
@@ -125,5 +125,16 @@ describe('the image dictionary', () => {
     ['lookups_fail', '?typeName=神煞', false],
   ])('under %s the request %j succeeds: %s', async (scenario, query, succeeds) => {
     expect((await get(scenario, query)).success).toBe(succeeds);
+  });
+});
+
+describe('the matter of a card title', () => {
+  it.each([
+    ['用六爻帮我起一卦：这次面试能过吗？', '这次面试能过吗'],
+    ['帮我用六爻起一卦: 下周搬家顺不顺', '下周搬家顺不顺'],
+    ['这次面试能过吗？', '这次面试能过吗'],
+    ['用六爻起一卦', ''],
+  ])('%s asks about "%s"', (question, matter) => {
+    expect(matterOf(question)).toBe(matter);
   });
 });

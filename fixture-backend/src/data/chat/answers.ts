@@ -78,8 +78,16 @@ const FOLLOW_UPS: Record<AnswerKind, string[]> = {
   operation: ['两张盘放在一起看，最大的差异在哪？', '我们相处时要注意什么？'],
 };
 
+function isReportRequest(question: string): boolean {
+  if (/[这那此]份报告/.test(question)) return false;
+  return /(写|出|生成|做|来|要)[一份个下]*[^，。？?！!\s]{0,6}报告/.test(question);
+}
+
 export function classifyQuestion(
-  input: Pick<AnswerInput, 'question' | 'turnKind' | 'requestedCapability' | 'chartQuestionCapability'>,
+  input: Pick<
+    AnswerInput,
+    'question' | 'turnKind' | 'requestedCapability' | 'chartQuestionCapability' | 'reportIds'
+  >,
 ): AnswerKind {
   const q = input.question;
   const cap = input.requestedCapability ?? input.chartQuestionCapability;
@@ -88,8 +96,10 @@ export function classifyQuestion(
   if (cap === 'liuyao' || /六爻|起卦|一卦/.test(q)) return 'liuyao';
   if (cap === 'xiaoliuren' || /小六壬|起课/.test(q)) return 'xiaoliuren';
   if (cap === 'tarot' || /塔罗|牌阵/.test(q)) return 'tarot';
-  // A question on a report the user already has is answered from it, not with a new report.
-  if (/报告/.test(q) && input.turnKind !== 'report_follow_up') return 'report';
+  // Only a request for a report starts one ("帮我写一份报告"); a question on a report the user
+  // already has ("结合这份报告…", or one cited with the question) is answered from it.
+  if (isReportRequest(q) && input.turnKind !== 'report_follow_up' && (input.reportIds?.length ?? 0) === 0)
+    return 'report';
   if (/合盘|我们俩|两个人|他和我|她和我/.test(q)) return 'operation';
   if (/出生资料|生辰|帮.*排.*盘/.test(q)) return 'birth';
   if (scriptedCardFor(q)) return 'clarify';

@@ -5,16 +5,15 @@
  */
 
 import type { PseudoRandom } from '../../../core/utils/pseudo_random';
-import { LatestWins } from '../../../core/utils/latest_wins';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
-import { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import { LiuyaoCard } from '../chat/data/divination_cards';
 import { resultCardFromBackend } from '../chat/data/result_card';
 import { WireFormatError } from '../chat/data/wire_reading';
 import { LiuyaoPaipanRequest, type LiuyaoPaipanResult } from '../chat/gateway/cast_gateways';
 import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
+import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
 import { divinationErrorMessage } from './data/divination_error_message';
 import {
   drawLiuyaoLine,
@@ -44,23 +43,10 @@ export interface LiuyaoCastHaptics {
 }
 
 /** What a new chat on the cast opens with. */
-export interface LiuyaoChatEntry {
-  readonly roomTitle: string;
-  readonly initialDraft: string;
-  readonly chartReadingContext: AskChartReadingContext;
-  readonly preparedCard: LiuyaoCard;
-}
+export type LiuyaoChatEntry = CastChatEntry<LiuyaoCard>;
 
 /** Where the cast goes: back to a waiting chat, or into a new one. */
-export interface LiuyaoHandOff {
-  readonly returnsToChat: boolean;
-  /** The chat message the cast answers, handed back unchanged in return mode. */
-  readonly sourceMessageId: string | undefined;
-  /** Opens a new chat; resolves once that chat page has closed again. */
-  openChat(entry: LiuyaoChatEntry): Promise<void>;
-  /** Closes the cast page with its result. */
-  popWithResult(result: AskChartReadingResult): void;
-}
+export type LiuyaoHandOff = CastHandOff<LiuyaoCard>;
 
 export interface LiuyaoChartDeps {
   readonly initialMatter: string;
@@ -110,10 +96,6 @@ export class LiuyaoChartController extends ChangeNotifier {
   private phaseValue: LiuyaoPhase = 'setup';
   private questionValue: string;
   private noticeValue: string | undefined;
-  private resultValue: LiuyaoPaipanResult | undefined;
-  private cardValue: LiuyaoCard | undefined;
-  private plateValue: LiuyaoRawPaipan | undefined;
-  private openingChatValue = false;
   private categoryIndexValue = 0;
   private linesValue: readonly number[] = [];
   private spinningValue = false;
@@ -124,10 +106,20 @@ export class LiuyaoChartController extends ChangeNotifier {
   private spinTimer: CancelTimer | undefined;
   private settleTimer: CancelTimer | undefined;
   private disposed = false;
-  private readonly requests = new LatestWins();
+  private readonly chat: CastChatHandOff<LiuyaoCard, LiuyaoRawPaipan>;
 
   constructor(private readonly deps: LiuyaoChartDeps) {
     super();
+    this.chat = new CastChatHandOff({
+      capability: 'liuyao',
+      roomTitle: LIUYAO_ROOM_TITLE,
+      handOff: deps.handOff,
+      now: deps.now,
+      log: deps.log,
+      describeError: errorText,
+      changed: () => this.notifyListeners(),
+      isDisposed: () => this.disposed,
+    });
     this.questionValue = deps.initialMatter;
     // Warmed at once so the first shake sounds without a load delay; never awaited.
     void deps.soundPlayer.preload();
@@ -143,16 +135,16 @@ export class LiuyaoChartController extends ChangeNotifier {
     return this.noticeValue;
   }
   get result(): LiuyaoPaipanResult | undefined {
-    return this.resultValue;
+    return this.chat.shown?.result;
   }
   get card(): LiuyaoCard | undefined {
-    return this.cardValue;
+    return this.chat.shown?.card;
   }
   get plate(): LiuyaoRawPaipan | undefined {
-    return this.plateValue;
+    return this.chat.shown?.plate;
   }
   get openingChat(): boolean {
-    return this.openingChatValue;
+    return this.chat.busy;
   }
   get categoryIndex(): number {
     return this.categoryIndexValue;
@@ -173,7 +165,7 @@ export class LiuyaoChartController extends ChangeNotifier {
     return this.outcomeLabelValue;
   }
   get returnsToChat(): boolean {
-    return this.deps.handOff.returnsToChat;
+    return this.chat.returnsToChat;
   }
 
   /** A shake runs from its first tap until its line is committed. */
@@ -335,31 +327,30 @@ export class LiuyaoChartController extends ChangeNotifier {
     this.phaseValue = 'loading';
     this.noticeValue = undefined;
     this.notifyListeners();
-    const token = this.requests.begin();
-    try {
-      const question = this.questionValue.trim();
-      if (question === '') throw new WireFormatError('请先填写占问');
-      // The category as it stands when the request goes out.
-      const category = this.category;
-      const response = await this.deps.gateway.generate(
-        new LiuyaoPaipanRequest(guaxiangToString(this.linesValue), question, category),
-      );
-      if (!token.isCurrent()) return;
-      const parsed = resultCardFromBackend(response.cardType, response.paipanCard);
-      if (!(parsed instanceof LiuyaoCard)) throw new WireFormatError('六爻排盘结果格式不正确');
-      const card = prepareLiuyaoCard(parsed, category);
-      const plate = resolveLiuyaoPlate(response, card);
-      this.resultValue = response;
-      this.cardValue = card;
-      this.plateValue = plate;
-      this.phaseValue = 'result';
-      this.notifyListeners();
-    } catch (error) {
-      if (!token.isCurrent()) return;
-      this.noticeValue = divinationErrorMessage(error, LIUYAO_CAST_FAILED);
-      this.phaseValue = 'error';
-      this.notifyListeners();
-    }
+    await this.chat.load(
+      async () => {
+        const question = this.questionValue.trim();
+        if (question === '') throw new WireFormatError('请先填写占问');
+        // The category as it stands when the request goes out.
+        const category = this.category;
+        const response = await this.deps.gateway.generate(
+          new LiuyaoPaipanRequest(guaxiangToString(this.linesValue), question, category),
+        );
+        const parsed = resultCardFromBackend(response.cardType, response.paipanCard);
+        if (!(parsed instanceof LiuyaoCard)) throw new WireFormatError('六爻排盘结果格式不正确');
+        const card = prepareLiuyaoCard(parsed, category);
+        return { result: response, card, plate: resolveLiuyaoPlate(response, card) };
+      },
+      {
+        shown: () => {
+          this.phaseValue = 'result';
+        },
+        failed: (error) => {
+          this.noticeValue = divinationErrorMessage(error, LIUYAO_CAST_FAILED);
+          this.phaseValue = 'error';
+        },
+      },
+    );
   }
 
   /**
@@ -367,68 +358,21 @@ export class LiuyaoChartController extends ChangeNotifier {
    * one sends the user back to cast again, question and category kept.
    */
   async openAskChat(): Promise<void> {
-    const result = this.resultValue;
-    const card = this.cardValue;
-    if (this.disposed || this.openingChatValue || !result || !card) return;
-    const context = new AskChartReadingContext({
-      requestedCapability: 'liuyao',
-      paipanSnapshotId: result.paipanSnapshotId,
-      expiresAt: result.paipanSnapshotExpiresAt,
-    });
-    if (context.isExpiredAt(this.deps.now())) {
-      this.resultValue = undefined;
-      this.cardValue = undefined;
-      this.plateValue = undefined;
+    await this.chat.open(this.questionValue.trim(), () => {
       this.linesValue = [];
       this.settlingValue = false;
       this.noticeValue = '这张卦已过期，请重新摇卦';
       this.phaseValue = 'error';
-      this.notifyListeners();
-      return;
-    }
-    const matter = this.questionValue.trim();
-    const { handOff } = this.deps;
-    this.openingChatValue = true;
-    this.notifyListeners();
-    if (handOff.returnsToChat) {
-      handOff.popWithResult(
-        new AskChartReadingResult({
-          matter,
-          context,
-          messageId: handOff.sourceMessageId,
-          preparedCard: card,
-        }),
-      );
-      return;
-    }
-    try {
-      await handOff.openChat({
-        roomTitle: LIUYAO_ROOM_TITLE,
-        initialDraft: matter,
-        chartReadingContext: context,
-        preparedCard: card,
-      });
-    } catch (error) {
-      this.deps.log(`打开解读失败：${errorText(error)}`, error);
-    } finally {
-      // The result stays, so the user can open the chat again.
-      if (!this.disposed) {
-        this.openingChatValue = false;
-        this.notifyListeners();
-      }
-    }
+    });
   }
 
   /** "重新起卦": back to set-up with no lines; question and category stay. */
   resetCast(): void {
     if (this.disposed) return;
     this.cancelShakeTimers();
-    this.requests.invalidate();
+    this.chat.reset();
     this.phaseValue = 'setup';
     this.noticeValue = undefined;
-    this.resultValue = undefined;
-    this.cardValue = undefined;
-    this.plateValue = undefined;
     this.linesValue = [];
     this.pendingYao = undefined;
     this.spinningValue = false;
@@ -461,7 +405,7 @@ export class LiuyaoChartController extends ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     this.cancelShakeTimers();
-    this.requests.dispose();
+    this.chat.dispose();
     if (this.deps.ownsSoundPlayer) void this.deps.soundPlayer.dispose();
     super.dispose();
   }

@@ -4,13 +4,12 @@
  * owns the gather's timing and draws the number from the seed this state gives it.
  */
 
-import { LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import { TrendSegment, XiaoliurenCard } from '../chat/data/divination_cards';
 import { CardAction, resultCardFromBackend } from '../chat/data/result_card';
 import { isJsonMap, WireFormatError, type JsonMap } from '../chat/data/wire_reading';
 import { LiurenPaipanRequest, type LiurenPaipanResult } from '../chat/gateway/cast_gateways';
+import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
 import { divinationErrorMessage } from './data/divination_error_message';
 import { LiurenRawPaipan } from './data/liuren_raw_paipan';
 import { XIAOLIUREN_MATTER_OPTIONS } from './data/xiaoliuren_matter_options';
@@ -28,20 +27,9 @@ export interface LiurenPaipanSource {
   generate(request: LiurenPaipanRequest): Promise<LiurenPaipanResult>;
 }
 
-export interface XiaoliurenChatEntry {
-  readonly roomTitle: string;
-  readonly initialDraft: string;
-  readonly chartReadingContext: AskChartReadingContext;
-  readonly preparedCard: XiaoliurenCard;
-}
+export type XiaoliurenChatEntry = CastChatEntry<XiaoliurenCard>;
 
-export interface XiaoliurenHandOff {
-  readonly returnsToChat: boolean;
-  readonly sourceMessageId: string | undefined;
-  /** Opens a new chat; resolves once that chat page has closed again. */
-  openChat(entry: XiaoliurenChatEntry): Promise<void>;
-  popWithResult(result: AskChartReadingResult): void;
-}
+export type XiaoliurenHandOff = CastHandOff<XiaoliurenCard>;
 
 export interface XiaoliurenChartDeps {
   readonly initialMatter: string;
@@ -163,15 +151,21 @@ export class XiaoliurenChartController extends ChangeNotifier {
   private numberTextValue = '';
   private gatherCounterValue = 0;
   private errorValue: string | undefined;
-  private resultValue: LiurenPaipanResult | undefined;
-  private cardValue: XiaoliurenCard | undefined;
-  private plateValue: LiurenRawPaipan | undefined;
-  private handingOffValue = false;
   private disposed = false;
-  private readonly requests = new LatestWins();
+  private readonly chat: CastChatHandOff<XiaoliurenCard, LiurenRawPaipan>;
 
   constructor(private readonly deps: XiaoliurenChartDeps) {
     super();
+    this.chat = new CastChatHandOff({
+      capability: 'xiaoliuren',
+      roomTitle: XIAOLIUREN_ROOM_TITLE,
+      handOff: deps.handOff,
+      now: deps.now,
+      log: deps.log,
+      describeError: (error) => (error instanceof Error ? error.message : String(error)),
+      changed: () => this.notifyListeners(),
+      isDisposed: () => this.disposed,
+    });
     this.matterValue = deps.initialMatter;
   }
 
@@ -200,19 +194,19 @@ export class XiaoliurenChartController extends ChangeNotifier {
     return this.errorValue;
   }
   get result(): LiurenPaipanResult | undefined {
-    return this.resultValue;
+    return this.chat.shown?.result;
   }
   get card(): XiaoliurenCard | undefined {
-    return this.cardValue;
+    return this.chat.shown?.card;
   }
   get plate(): LiurenRawPaipan | undefined {
-    return this.plateValue;
+    return this.chat.shown?.plate;
   }
   get handingOff(): boolean {
-    return this.handingOffValue;
+    return this.chat.busy;
   }
   get returnsToChat(): boolean {
-    return this.deps.handOff.returnsToChat;
+    return this.chat.returnsToChat;
   }
 
   /** The seed the plate's generator is set to for the current gather. */
@@ -342,92 +336,44 @@ export class XiaoliurenChartController extends ChangeNotifier {
     this.phaseValue = 'loading';
     this.errorValue = undefined;
     this.notifyListeners();
-    const token = this.requests.begin();
-    try {
-      const matter = this.matterValue.trim();
-      if (matter === '') throw new WireFormatError('请先填写问事内容');
-      const option = this.matterOption;
-      const result = await this.deps.gateway.generate(new LiurenPaipanRequest(number, option.tag, matter));
-      if (!token.isCurrent()) return;
-      const plate = resolveXiaoliurenPlate(result);
-      if (!plate) throw new WireFormatError('小六壬排盘结果缺少盘面数据');
-      const card = buildSeedResultCard(result, plate, option.title);
-      this.resultValue = result;
-      this.cardValue = card;
-      this.plateValue = plate;
-      this.phaseValue = 'result';
-      this.notifyListeners();
-    } catch (error) {
-      if (!token.isCurrent()) return;
-      this.errorValue = divinationErrorMessage(error, XIAOLIUREN_CAST_FAILED);
-      this.phaseValue = 'error';
-      this.ritualPhaseValue = 'revealed';
-      this.notifyListeners();
-    }
+    await this.chat.load(
+      async () => {
+        const matter = this.matterValue.trim();
+        if (matter === '') throw new WireFormatError('请先填写问事内容');
+        const option = this.matterOption;
+        const result = await this.deps.gateway.generate(new LiurenPaipanRequest(number, option.tag, matter));
+        const plate = resolveXiaoliurenPlate(result);
+        if (!plate) throw new WireFormatError('小六壬排盘结果缺少盘面数据');
+        return { result, card: buildSeedResultCard(result, plate, option.title), plate };
+      },
+      {
+        shown: () => {
+          this.phaseValue = 'result';
+        },
+        failed: (error) => {
+          this.errorValue = divinationErrorMessage(error, XIAOLIUREN_CAST_FAILED);
+          this.phaseValue = 'error';
+          this.ritualPhaseValue = 'revealed';
+        },
+      },
+    );
   }
 
   /** Takes the plate into the chat while its snapshot outlives the next five seconds. */
   async openAskChat(): Promise<void> {
-    const result = this.resultValue;
-    const card = this.cardValue;
-    if (this.disposed || this.handingOffValue || !result || !card) return;
-    const context = new AskChartReadingContext({
-      requestedCapability: 'xiaoliuren',
-      paipanSnapshotId: result.paipanSnapshotId,
-      expiresAt: result.paipanSnapshotExpiresAt,
-    });
-    if (context.isExpiredAt(this.deps.now())) {
-      this.resultValue = undefined;
-      this.cardValue = undefined;
-      this.plateValue = undefined;
+    await this.chat.open(this.matterValue.trim(), () => {
       this.errorValue = XIAOLIUREN_EXPIRED;
       this.phaseValue = 'error';
       this.ritualPhaseValue = 'revealed';
-      this.notifyListeners();
-      return;
-    }
-    const matter = this.matterValue.trim();
-    const { handOff } = this.deps;
-    this.handingOffValue = true;
-    this.notifyListeners();
-    if (handOff.returnsToChat) {
-      // The page is gone with its result; the flag stays set.
-      handOff.popWithResult(
-        new AskChartReadingResult({
-          matter,
-          context,
-          messageId: handOff.sourceMessageId,
-          preparedCard: card,
-        }),
-      );
-      return;
-    }
-    try {
-      await handOff.openChat({
-        roomTitle: XIAOLIUREN_ROOM_TITLE,
-        initialDraft: matter,
-        chartReadingContext: context,
-        preparedCard: card,
-      });
-    } catch (error) {
-      this.deps.log(`打开解读失败：${error instanceof Error ? error.message : String(error)}`, error);
-    } finally {
-      if (!this.disposed) {
-        this.handingOffValue = false;
-        this.notifyListeners();
-      }
-    }
+    });
   }
 
   /** "重新起课": back to set-up without a number; matter, kind and the gather counter stay. */
   resetCast(): void {
     if (this.disposed) return;
-    this.requests.invalidate();
+    this.chat.reset();
     this.phaseValue = 'setup';
     this.errorValue = undefined;
-    this.resultValue = undefined;
-    this.cardValue = undefined;
-    this.plateValue = undefined;
     this.ritualPhaseValue = 'idle';
     this.castNumberValue = undefined;
     this.numberTextValue = '';
@@ -437,7 +383,7 @@ export class XiaoliurenChartController extends ChangeNotifier {
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.requests.dispose();
+    this.chat.dispose();
     super.dispose();
   }
 }

@@ -6,7 +6,7 @@
 import type { LatestToken } from '../../../core/utils/latest_wins';
 import type { Timers } from '../../../platform/time/timers';
 import type { ProfileSettingsGateway } from '../../account/index';
-import type { ReportAskContext } from '../../reports/index';
+import type { ReportAskContext, ReportRetryFlow } from '../../reports/index';
 import type { SignContext } from '../sign/data/sign_context';
 import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import type { RecoveryAction } from '../chat/data/ask_error';
@@ -42,6 +42,8 @@ export interface AskChatPageParams {
   drawnSign?: DrawnSign;
   consultationId?: string;
   reportAskContext?: ReportAskContext;
+  /** The retry the user continues here; for the chart pages the chat opens. */
+  reportRetryFlow?: ReportRetryFlow;
 }
 
 /** The services the page is built over; the view makes the defaults, tests pass their own. */

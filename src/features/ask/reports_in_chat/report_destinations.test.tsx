@@ -7,7 +7,13 @@ import { reportArchiveDestination, reportDetailDestination } from '../../reports
 import { divinationRoomDestination } from '../divination/divination_destinations';
 import { fateRoomDestination } from '../fate/fate_room_destination';
 import { signRoomDestination } from '../sign/sign_room_destination';
-import type { AppReportStatus } from '../../reports/index';
+import { askChatDestination } from '../ask_chat_destination';
+import {
+  AppReportFollowUpTarget,
+  ReportRetryFlow,
+  type AppReportStatus,
+  type ReportArchiveArgs,
+} from '../../reports/index';
 import { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import {
   ReportDestinationsController,
@@ -29,6 +35,7 @@ function recordingNavigator() {
     fateRoomDestination,
     signRoomDestination,
     divinationRoomDestination,
+    askChatDestination,
   ] as Destination<never, unknown>[];
   for (const key of keys) {
     table.bind(key, (args: unknown) => {
@@ -65,6 +72,7 @@ function world(
     trackContinuation: (id) => tracked.push(id),
     trackClick: (id) => tracked.push(`click:${id}`),
     isSelectionBusy: () => options.selectionBusy ?? false,
+    askFollowUp: (target) => calls.push(`follow-up ${target.reportId}`),
   };
   const api = {
     getDetail: (id: string) => {
@@ -177,12 +185,40 @@ describe('continuation destinations', () => {
           onAskFollowUp: expect.any(Function),
         },
       ],
-      ['reports.list', { source: 'chat.reports' }],
-      ['reports.list', { source: 'ask.reports' }],
+      ['reports.list', expect.objectContaining({ source: 'chat.reports' })],
+      ['reports.list', expect.objectContaining({ source: 'ask.reports' })],
       ['ask.sign_room', { source: 'ask.sign_room' }],
       ['ask.fate_room', { source: 'ask.fate_room' }],
       ['ask.divination_room', { source: 'ask.divination_room' }],
     ]);
+  });
+
+  it("the archive's ways out: follow-up, its consultation on a new chat page, the fate room", async () => {
+    const { navigator, opened } = recordingNavigator();
+    const { destinations, calls } = world({ navigator });
+    void destinations.openReportArchive();
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    const args = opened[0]![1] as ReportArchiveArgs;
+    args.onAskFollowUp(new AppReportFollowUpTarget(reportId(2), 3));
+    expect(calls).toEqual([`follow-up ${reportId(2)}`]);
+    const flow = new ReportRetryFlow('flow-1', {} as never);
+    args.onOpenSourceConsultation?.('c-7', flow);
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(opened[1]).toEqual([
+      'ask.chat',
+      {
+        roomTitle: '正殿 · 自由问事',
+        consultationId: 'c-7',
+        reportRetryFlow: flow,
+        analytics: { source: 'reports.open_detail' },
+      },
+    ]);
+    // The fate room replaces the page on top (the archive or a report opened from it).
+    const depth = navigator.routes.length;
+    args.onOpenFateRoom?.();
+    for (let i = 0; i < 10; i += 1) await Promise.resolve();
+    expect(opened[2]).toEqual(['ask.fate_room', { source: 'ask.fate_room' }]);
+    expect(navigator.routes.length).toBe(depth);
   });
 
   it('the menu does not open while report references are being checked', async () => {

@@ -18,7 +18,9 @@ import {
   type AppReportApi,
   type AppReportFollowUpTarget,
   type AppReportStatus,
+  type ReportRetryFlow,
 } from '../../reports/index';
+import { askChatDestination, type AskChatDestinationArgs } from '../ask_chat_destination';
 import type { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import type { AskContinuationDestination } from '../chat/gateway/continuation_menu';
 import { showAskContinuationSheet } from '../chat/ui/sheets/ask_continuation_sheet';
@@ -56,6 +58,11 @@ export interface ReportDestinationsHooks {
   blurFocus?: () => void;
   /** "结合这份报告继续问" on a report page: back to the chat with that report bound. */
   askFollowUp?: (target: AppReportFollowUpTarget) => void;
+  /** The gateways a chat page opened from the archive reuses (as this page received them). */
+  chatEntry?: () => Pick<
+    AskChatDestinationArgs,
+    'chatGateway' | 'profileSettingsGateway' | 'dailyPoboEntryController'
+  >;
 }
 
 /** Opens a page and resolves once it has popped and left; nothing without a navigator. */
@@ -115,9 +122,35 @@ export class ReportDestinationsController extends ChangeNotifier {
     if (!this.isDisposed) await this.openReport(reportId, initialStatus);
   }
 
-  /** "旧卷阁": "chat.reports" from the timeline, "ask.reports" from the continuation menu. */
+  /**
+   * "旧卷阁": "chat.reports" from the timeline, "ask.reports" from the continuation menu. Its report
+   * pages follow up here, go back to their consultation on a chat page of its own, and leave for
+   * the fate room after closing the page on top.
+   */
   openReportArchive(source = 'chat.reports'): Promise<void> {
-    return visit(this.navigatorOf(), reportArchiveDestination, { source });
+    return visit(this.navigatorOf(), reportArchiveDestination, {
+      source,
+      onAskFollowUp: (target) => this.hooks.askFollowUp?.(target),
+      onOpenSourceConsultation: (consultationId, retryFlow) =>
+        this.openSourceConsultation(consultationId, retryFlow),
+      onOpenFateRoom: () => {
+        this.navigatorOf()?.pop();
+        this.openFateRoom();
+      },
+    });
+  }
+
+  /** "回到原问事": the consultation on a chat page of its own; not awaited. */
+  openSourceConsultation(consultationId: string, retryFlow?: ReportRetryFlow): void {
+    const navigator = this.navigatorOf();
+    if (!navigator) return;
+    void askChatDestination.open(navigator, {
+      ...this.hooks.chatEntry?.(),
+      roomTitle: '正殿 · 自由问事',
+      consultationId,
+      reportRetryFlow: retryFlow,
+      analytics: { source: 'reports.open_detail' },
+    });
   }
 
   /** Not awaited by the menu: the fate room stays above the chat. */

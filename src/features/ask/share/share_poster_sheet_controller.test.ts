@@ -429,7 +429,7 @@ describe('sharing', () => {
   it.each<[SystemShareResult | Error, string, string | null]>([
     ['success', 'share_result_success', null],
     ['dismissed', 'share_result_dismissed', null],
-    ['unavailable', 'share_result_unavailable', null],
+    ['unavailable', 'share_result_unavailable', '这里不能直接分享，可以先保存到相册'],
     [new Error('broken'), 'share_result_failed', '分享没发出去 再试一次'],
   ])('outcome %s', async (result, event, message) => {
     const { controller, gateway, logs, clientErrors } = rig(bazi(null), { share: result });
@@ -437,7 +437,7 @@ describe('sharing', () => {
     await controller.share();
     expect(gateway.types).toEqual(['poster_open', 'share_sheet_open', event]);
     expect(controller.shareMessage).toBe(message);
-    expect(clientErrors).toHaveLength(message === null ? 0 : 1);
+    expect(clientErrors).toHaveLength(result instanceof Error ? 1 : 0);
     const outcome = typeof result === 'string' ? result : 'failed';
     expect(logs).toContain(`outcome=${outcome} style=poboTemple contentType=BaziReadingContent`);
     expect(controller.sharing).toBe(false);

@@ -35,6 +35,7 @@ export const SharePosterMessages = {
   noSpace: '手机空间不够 存不下了',
   saveFailed: '保存没成功 再试一次',
   shareFailed: '分享没发出去 再试一次',
+  shareUnavailable: '这里不能直接分享，可以先保存到相册',
   saved: '已保存到相册',
 } as const;
 
@@ -337,6 +338,8 @@ export class SharePosterSheetController extends ChangeNotifier {
         origin,
       });
       this.reportOutcome(result);
+      // Without a share sheet here (a desktop browser) the tap must not go unanswered.
+      if (result === 'unavailable' && !this.closed) this.shareMessage = SharePosterMessages.shareUnavailable;
       this.track(
         result === 'success'
           ? 'shareResultSuccess'

@@ -1,7 +1,6 @@
 import { ApiClient } from '../../../../core/network/api_client';
 import { apiActionErrorMessage } from '../../../../core/network/api_exception';
 import { isJsonMap, valueOf, valueText, WireTypeError, type JsonMap } from '../data/wire_reading';
-import { zodiacBranchFromBirthDate } from '../../share/zodiac_branch';
 
 const ASK_OBJECTS_PATH = '/api/user/ask-objects';
 
@@ -270,33 +269,4 @@ export function paipanBirthProfileStatusText(
 
 export function askObjectActionErrorMessage(error: unknown): string {
   return apiActionErrorMessage(error, '问事对象暂时无法更新，请稍后重试');
-}
-
-const ZODIAC_ASSETS: Readonly<Record<string, string>> = {
-  子: 'rat',
-  丑: 'ox',
-  寅: 'tiger',
-  卯: 'rabbit',
-  辰: 'dragon',
-  巳: 'snake',
-  午: 'horse',
-  未: 'goat',
-  申: 'monkey',
-  酉: 'rooster',
-  戌: 'dog',
-  亥: 'pig',
-};
-function zodiacAsset(branch: string | undefined): string | undefined {
-  if (branch === undefined || !Object.prototype.hasOwnProperty.call(ZODIAC_ASSETS, branch)) return undefined;
-  return `assets/images/brand/share_poster/zodiac/${ZODIAC_ASSETS[branch]}.png`;
-}
-
-export function askObjectZodiacAvatarAsset(
-  candidate: AskObjectCandidate | null | undefined,
-): string | undefined {
-  if (!candidate) return undefined;
-  return (
-    zodiacAsset(candidate.zodiacBranch?.trim()) ??
-    zodiacAsset(zodiacBranchFromBirthDate(candidate.birthDate) ?? undefined)
-  );
 }

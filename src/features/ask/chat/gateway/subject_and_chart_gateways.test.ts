@@ -6,11 +6,11 @@ import {
   AskObjectCandidatePage,
   AskObjectRelationDraft,
   askObjectActionErrorMessage,
-  askObjectZodiacAvatarAsset,
   candidateMissingBirthTimeForPaipan,
   HttpAskObjectGateway,
   paipanBirthProfileStatusText,
 } from './ask_object_gateway';
+import { askObjectZodiacAvatarAsset } from './ask_object_zodiac_asset';
 import {
   BaziPaipanGateway,
   BaziPaipanInterpretationStatus,

@@ -13,6 +13,7 @@ import { AskError } from '../data/ask_error';
 import {
   deduplicateReportCardsForDisplay,
   filterClarificationCardsForDisplay,
+  filterTimelineCardsForDisplay,
   mergeHistoryPages,
 } from './chat_history_timeline';
 import { AppDatabase } from '../../../../core/database/app_database';
@@ -137,6 +138,26 @@ describe('display filters', () => {
     const id = '0f8fad5b-d9cb-469f-a165-70867728950e';
     const messages = [report('r1', id), answer('a', undefined, 'x'), report('r2', id.toUpperCase())];
     expect(ids(deduplicateReportCardsForDisplay(messages))).toEqual(['a', 'r2']);
+  });
+
+  it('drops a failure once a later question follows it, as a send does, and keeps the last one', () => {
+    const failed = (id: string) =>
+      new SystemError({ id, createdAt: at(5), error: AskError.fromBackend('GENERATION_FAILED', '失败') });
+    const messages = [
+      user('t1:user', 'a1', '问一', 1),
+      failed('t1:error'),
+      user('t2:user', 'a2', '问二', 6),
+      answer('t2:assistant', 'a2', '答'),
+      user('t3:user', 'a3', '问三', 7),
+      failed('t3:error'),
+    ];
+    expect(ids(filterTimelineCardsForDisplay(messages))).toEqual([
+      't1:user',
+      't2:user',
+      't2:assistant',
+      't3:user',
+      't3:error',
+    ]);
   });
 });
 

@@ -145,8 +145,27 @@ export function deduplicateReportCardsForDisplay(messages: readonly ChatMessage[
   return kept.reverse();
 }
 
+/**
+ * A failure with a later question after it is gone: a send clears the error surfaces of the round
+ * before it, and history shows the same, so an old turn's retry does not come back on a reload.
+ */
+export function dropSupersededErrorsForDisplay(messages: readonly ChatMessage[]): ChatMessage[] {
+  let askedLater = false;
+  const kept: ChatMessage[] = [];
+  for (let index = messages.length - 1; index >= 0; index -= 1) {
+    const message = messages[index]!;
+    if (message.kind === 'userText') askedLater = true;
+    const errorSurface =
+      message.kind === 'systemError' || (message.kind === 'systemStatus' && message.error !== undefined);
+    if (!(askedLater && errorSurface)) kept.push(message);
+  }
+  return kept.reverse();
+}
+
 export function filterTimelineCardsForDisplay(messages: readonly ChatMessage[]): ChatMessage[] {
-  return deduplicateReportCardsForDisplay(filterClarificationCardsForDisplay(messages));
+  return dropSupersededErrorsForDisplay(
+    deduplicateReportCardsForDisplay(filterClarificationCardsForDisplay(messages)),
+  );
 }
 
 export function latestHistoryFollowUps(messages: readonly ChatMessage[]): readonly string[] {

@@ -24,7 +24,8 @@ import {
   type LiuyaoPlateSection,
 } from './liuyao_plate_rules';
 import { openLiuyaoXiang } from './liuyao_xiang_route';
-import { LIUYAO_RESULT_FIGURES, ResultStageHero, stageHeroHeight } from './result_chrome';
+import { CastPlateScroll, CastPlateSectionTitle } from './cast_plate_shell';
+import { LIUYAO_RESULT_FIGURES } from './result_chrome';
 import './liuyao_plate_detail.css';
 
 export interface LiuyaoPlateDetailProps {
@@ -53,12 +54,7 @@ function SectionSplit() {
 }
 
 function SectionTitle({ text }: { text: string }) {
-  return (
-    <h2 className="liuyao-section-title">
-      <span className="liuyao-section-title-dot" aria-hidden="true" />
-      <span className="liuyao-section-title-text">{text}</span>
-    </h2>
-  );
+  return <CastPlateSectionTitle text={text} prefix="liuyao" />;
 }
 
 function AlignedFieldRow({ label, children }: { label: string; children: ReactNode }) {
@@ -104,9 +100,11 @@ function HeaderInfoBlock({ rows }: { rows: readonly (readonly [string, string])[
 function SummaryCard({ plate, question }: { plate: LiuyaoRawPaipan; question: string }) {
   const judgement = plate.keyJudgement?.trim() ?? '';
   return (
-    <section className="liuyao-summary-card" data-key="liuyao-plate-summary">
+    <section className="cast-plate-summary-card liuyao-summary-card" data-key="liuyao-plate-summary">
       <div className="liuyao-summary-title-row">
-        <h2 className="liuyao-summary-title">{plate.title === '' ? '六爻卦盘' : plate.title}</h2>
+        <h2 className="cast-plate-summary-title liuyao-summary-title">
+          {plate.title === '' ? '六爻卦盘' : plate.title}
+        </h2>
         <span className="liuyao-summary-seal" aria-hidden="true">
           爻
         </span>
@@ -223,7 +221,7 @@ function PlateSection({
     case 'table':
       return (
         <>
-          <div className="liuyao-gap-20" />
+          <div className="cast-plate-gap-20" />
           <SectionTitle text="卦象全表" />
           <div className="liuyao-section-gap" />
           {plate.hasProfessionalTable ? (
@@ -311,7 +309,7 @@ function PlateSection({
           >
             打开六爻取象字典
           </button>
-          <div className="liuyao-gap-8" />
+          <div className="cast-plate-gap-8" />
         </>
       );
   }
@@ -330,22 +328,19 @@ export function LiuyaoPlateDetail({
     if (navigator) void openLiuyaoXiang(navigator, key);
   };
   return (
-    <div
+    <CastPlateScroll
       className="liuyao-plate-detail"
-      data-key="liuyao-plate-detail"
-      ref={scrollRef}
-      onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
+      dataKey="liuyao-plate-detail"
+      figures={LIUYAO_RESULT_FIGURES}
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+      topInset={topInset}
+      toolbarHeight={toolbarHeight}
     >
-      <ResultStageHero
-        height={stageHeroHeight(topInset, toolbarHeight, LIUYAO_RESULT_FIGURES)}
-        figures={LIUYAO_RESULT_FIGURES}
-      />
-      <div className="liuyao-plate-content">
-        <SummaryCard plate={plate} question={questionText(plate, question)} />
-        {plateSections(plate).map((section) => (
-          <PlateSection key={section} name={section} plate={plate} onOpenXiang={openXiang} />
-        ))}
-      </div>
-    </div>
+      <SummaryCard plate={plate} question={questionText(plate, question)} />
+      {plateSections(plate).map((section) => (
+        <PlateSection key={section} name={section} plate={plate} onOpenXiang={openXiang} />
+      ))}
+    </CastPlateScroll>
   );
 }

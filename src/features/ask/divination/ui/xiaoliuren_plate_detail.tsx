@@ -10,7 +10,8 @@ import {
   type LiurenLiugongItem,
   type LiurenRawPaipan,
 } from '../data/liuren_raw_paipan';
-import { ResultStageHero, stageHeroHeight, XIAOLIUREN_RESULT_FIGURES } from './result_chrome';
+import { CastPlateScroll, CastPlateSectionTitle } from './cast_plate_shell';
+import { XIAOLIUREN_RESULT_FIGURES } from './result_chrome';
 import './xiaoliuren_plate_detail.css';
 
 const CORE_MARKERS = [
@@ -60,12 +61,7 @@ export interface XiaoliurenPlateDetailProps {
 }
 
 function SectionTitle({ text }: { text: string }) {
-  return (
-    <h2 className="xlr-section-title">
-      <span className="xlr-section-title-dot" aria-hidden="true" />
-      <span className="xlr-section-title-text">{text}</span>
-    </h2>
-  );
+  return <CastPlateSectionTitle text={text} prefix="xlr" />;
 }
 
 const SectionSplit = () => <div className="xlr-section-split" aria-hidden="true" />;
@@ -113,8 +109,8 @@ function SummaryCard({ plate }: { plate: LiurenRawPaipan }) {
       : '—';
   const time = [timeInfo.time, timeInfo.shike].map((part) => part.trim()).filter((part) => part !== '');
   return (
-    <section className="xlr-summary-card" data-key="xiaoliuren-plate-summary">
-      <h2 className="xlr-summary-title" data-key="xiaoliuren-plate-title">
+    <section className="cast-plate-summary-card xlr-summary-card" data-key="xiaoliuren-plate-summary">
+      <h2 className="cast-plate-summary-title" data-key="xiaoliuren-plate-title">
         {basicInfo.title === '' ? '小六壬排盘结果' : basicInfo.title}
       </h2>
       {lunar !== '' || hemisphere !== '' ? (
@@ -232,52 +228,49 @@ export function XiaoliurenPlateDetail({
   const number = plate.basicInfo.startNumber >= 1 ? plate.basicInfo.startNumber : (fallbackNumber ?? 0);
   const rows = liugongRows(plate.liugong);
   return (
-    <div
+    <CastPlateScroll
       className="xiaoliuren-plate-detail"
-      data-key="xiaoliuren-plate-detail"
-      ref={scrollRef}
-      onScroll={onScroll ? (event) => onScroll(event.currentTarget.scrollTop) : undefined}
+      dataKey="xiaoliuren-plate-detail"
+      figures={XIAOLIUREN_RESULT_FIGURES}
+      scrollRef={scrollRef}
+      onScroll={onScroll}
+      topInset={topInset}
+      toolbarHeight={toolbarHeight}
     >
-      <ResultStageHero
-        height={stageHeroHeight(topInset, toolbarHeight, XIAOLIUREN_RESULT_FIGURES)}
-        figures={XIAOLIUREN_RESULT_FIGURES}
+      <SummaryCard plate={plate} />
+      <div className="cast-plate-gap-20" />
+      <SectionTitle text="生辰四柱" />
+      <div className="xlr-gap-12" />
+      <BaziGrid plate={plate} />
+      <SectionSplit />
+      <SectionTitle text="六宫排盘" />
+      <div className="xlr-gap-14" />
+      {rows.map((items, row) => (
+        <div key={row}>
+          <LiugongRow items={items} row={row} />
+          <SectionSplit />
+        </div>
+      ))}
+      {matter !== '' || matterType !== '' ? (
+        <div data-key="xiaoliuren-plate-matter">
+          <SectionTitle text={matterType || '问事'} />
+          <div className="xlr-gap-10" />
+          {matter !== '' ? <p className="xlr-matter-text">{matter}</p> : null}
+          <SectionSplit />
+        </div>
+      ) : null}
+      <StatRow
+        label="起课数字"
+        value={number >= 1 ? String(number) : '—'}
+        dataKey="xiaoliuren-plate-number"
       />
-      <div className="xlr-plate-content">
-        <SummaryCard plate={plate} />
-        <div className="xlr-gap-20" />
-        <SectionTitle text="生辰四柱" />
-        <div className="xlr-gap-12" />
-        <BaziGrid plate={plate} />
-        <SectionSplit />
-        <SectionTitle text="六宫排盘" />
-        <div className="xlr-gap-14" />
-        {rows.map((items, row) => (
-          <div key={row}>
-            <LiugongRow items={items} row={row} />
-            <SectionSplit />
-          </div>
-        ))}
-        {matter !== '' || matterType !== '' ? (
-          <div data-key="xiaoliuren-plate-matter">
-            <SectionTitle text={matterType || '问事'} />
-            <div className="xlr-gap-10" />
-            {matter !== '' ? <p className="xlr-matter-text">{matter}</p> : null}
-            <SectionSplit />
-          </div>
-        ) : null}
-        <StatRow
-          label="起课数字"
-          value={number >= 1 ? String(number) : '—'}
-          dataKey="xiaoliuren-plate-number"
-        />
-        <div className="xlr-gap-8" />
-        <StatRow
-          label="起课时间"
-          value={orDash(plate.timeInfo.startTime)}
-          dataKey="xiaoliuren-plate-start-time"
-        />
-        <div className="xlr-gap-8" />
-      </div>
-    </div>
+      <div className="cast-plate-gap-8" />
+      <StatRow
+        label="起课时间"
+        value={orDash(plate.timeInfo.startTime)}
+        dataKey="xiaoliuren-plate-start-time"
+      />
+      <div className="cast-plate-gap-8" />
+    </CastPlateScroll>
   );
 }

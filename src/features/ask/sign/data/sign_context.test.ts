@@ -28,18 +28,22 @@ describe('SignContext', () => {
 
   it.each<[string, unknown, SignContext | undefined]>([
     [
-      'trimmed values',
+      'values as sent, untrimmed',
       { signNo: ' 7 ', level: ' 上上 ', poemText: ' 一 ', wish: ' 求 ' },
-      new SignContext('7', '上上', '一', '求'),
+      new SignContext(' 7 ', ' 上上 ', ' 一 ', ' 求 '),
     ],
-    ['an empty number', { signNo: '', level: '上上', poemText: '一' }, undefined],
+    // A stick drawn with no number or poem still went out with the round: it comes back the same.
+    ['empty texts', { signNo: '', level: '', poemText: '' }, new SignContext('', '', '')],
     ['a numeric level', { signNo: '7', level: 1, poemText: '一' }, undefined],
+    ['a missing poem', { signNo: '7', level: '上上' }, undefined],
+    ['a numeric wish', { signNo: '7', level: '上上', poemText: '一', wish: 3 }, undefined],
     [
-      'a blank wish',
-      { signNo: '7', level: '上上', poemText: '一', wish: '  ' },
+      'a null wish',
+      { signNo: '7', level: '上上', poemText: '一', wish: null },
       new SignContext('7', '上上', '一'),
     ],
     ['null', null, undefined],
+    ['a list', [], undefined],
   ])('reads the stored form: %s', (_name, stored, expected) => {
     expect(SignContext.fromStored(stored)).toEqual(expected);
   });

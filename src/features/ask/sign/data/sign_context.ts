@@ -62,16 +62,20 @@ export class SignContext {
   }
 
   /**
-   * The stored pending-round form: anything malformed is no context (the round resumes without a
-   * stick), and values come back trimmed.
+   * The stored pending-round form: the context comes back exactly as it was sent (empty texts
+   * included); only a value that is not text (or a missing key) leaves the round without a stick.
    */
   static fromStored(value: unknown): SignContext | undefined {
     if (!isMap(value)) return undefined;
-    const signNo = trimmedText(valueOf(value, 'signNo'));
-    const level = trimmedText(valueOf(value, 'level'));
-    const poemText = trimmedText(valueOf(value, 'poemText'));
-    if (signNo === undefined || level === undefined || poemText === undefined) return undefined;
-    return new SignContext(signNo, level, poemText, trimmedText(valueOf(value, 'wish')));
+    const signNo = valueOf(value, 'signNo');
+    const level = valueOf(value, 'level');
+    const poemText = valueOf(value, 'poemText');
+    const wish = valueOf(value, 'wish');
+    if (typeof signNo !== 'string' || typeof level !== 'string' || typeof poemText !== 'string') {
+      return undefined;
+    }
+    if (wish !== undefined && wish !== null && typeof wish !== 'string') return undefined;
+    return new SignContext(signNo, level, poemText, typeof wish === 'string' ? wish : undefined);
   }
 
   /**

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { SignContext } from '../widgets/paipan_status_card';
@@ -113,6 +114,9 @@ export function firstPoemLine(poemText: string): string | undefined {
     .find((line) => line !== '');
 }
 
+const SIGN_BACKDROP = assetUrl('assets/images/brand/sign/sign_ritual_backdrop.webp');
+const SIGN_STICK = assetUrl('assets/images/brand/sign/sign_stick_ritual.png');
+
 export function SignInterpretEmptyState({
   signContext,
   onStartSignInterpretation,
@@ -126,6 +130,14 @@ export function SignInterpretEmptyState({
     <div className="ask-chat-empty-scroll is-centred">
       <div className="ask-chat-sign-empty-state" data-key="ask-chat-sign-empty-state">
         <div className="ask-chat-sign-empty-header">
+          <img alt="" aria-hidden="true" className="ask-chat-sign-empty-backdrop" src={SIGN_BACKDROP} />
+          <img
+            alt=""
+            aria-hidden="true"
+            className="ask-chat-sign-empty-stick"
+            data-key="ask-chat-sign-empty-stick"
+            src={SIGN_STICK}
+          />
           <div className="ask-chat-sign-empty-label">签意已带入</div>
           <div className="ask-chat-sign-empty-number">{signContext.signNo}</div>
           {signContext.level ? <div className="ask-chat-sign-empty-level">{signContext.level}</div> : null}

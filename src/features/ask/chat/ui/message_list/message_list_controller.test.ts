@@ -214,6 +214,31 @@ describe('following', () => {
     expect(s.controller.followLatest).toBe(true);
   });
 
+  it('a send that takes a stale error row away above the bottom keeps following', () => {
+    const s = restored();
+    s.controller.scrolled();
+    const bottom = s.port.offset;
+    // The 83 px error row goes while the question and its status (140) come in; the browser
+    // keeps the rows on screen still, so the offset moves up by the removed height.
+    s.set({ messages: [...s.params().messages, user('v'), status('s')] });
+    s.port.content += 140 - 83;
+    s.port.offset = bottom - 83;
+    s.controller.scrolled();
+    expect(s.controller.followLatest).toBe(true);
+    expect(s.controller.showsJumpButton).toBe(false);
+    s.frames.frame();
+    expect(s.port.animations.map((a) => a.to)).toEqual([s.port.maxExtent]);
+  });
+
+  it('a key or scrollbar move up over content of unchanged height stops following', () => {
+    const s = restored();
+    s.controller.scrolled();
+    s.port.offset -= 200;
+    s.controller.scrolled();
+    expect(s.controller.followLatest).toBe(false);
+    expect(s.controller.showsJumpButton).toBe(true);
+  });
+
   it('a new question brings a reading-back list back to following', () => {
     const s = restored();
     s.controller.userDragStart();

@@ -136,6 +136,7 @@ export class MessageListController extends ChangeNotifier {
   private readonly frameCancels = new Set<() => void>();
   private gone = false;
   private lastOffset = 0;
+  private lastExtent = 0;
 
   constructor(options: MessageListControllerOptions = {}) {
     super();
@@ -346,9 +347,14 @@ export class MessageListController extends ChangeNotifier {
   scrolled(towardsOlder = false): void {
     const port = this.port;
     if (port === undefined) return;
-    // The list itself only ever scrolls towards the bottom: a move up is the user's (keys, bars).
-    const movedUp = port.offset < this.lastOffset - TOLERANCE;
+    // The list itself only ever scrolls towards the bottom: a move up is the user's (keys, bars),
+    // unless the content changed height with it. Rows removed above the bottom (a stale error
+    // row when a question is sent) move the offset up without the user.
+    const extent = port.maxExtent;
+    const movedUp =
+      port.offset < this.lastOffset - TOLERANCE && Math.abs(extent - this.lastExtent) <= TOLERANCE;
     this.lastOffset = port.offset;
+    this.lastExtent = extent;
     towardsOlder ||= movedUp;
     const d = this.distanceFromBottom(port);
     let changed = false;

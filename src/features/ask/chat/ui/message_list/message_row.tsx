@@ -374,7 +374,7 @@ function RowBody(props: MessageRowProps) {
           onCompletedRendered={() => props.onTypewriterCompleted(message.id)}
           restored={row.typewriterSettled}
           renderActions={
-            answerActions
+            answerActions && !row.cutOff
               ? (input) =>
                   answerActions({
                     ...input,

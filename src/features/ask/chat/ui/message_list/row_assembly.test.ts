@@ -408,3 +408,27 @@ describe('the retry of a failed chart reading', () => {
     expect(reading.retry).toEqual({ kind: 'recover', action: 'relogin' });
   });
 });
+
+describe('answers a failure cut off', () => {
+  it('an answer is cut off when its own round failed after it, never by a later round', () => {
+    const error = (id: string) => new SystemError({ id, createdAt: t0, error: failure });
+    const rows = assembleRows({
+      messages: [
+        user('u1'),
+        answer('a1', '写到一半'),
+        error('e1'),
+        user('u2'),
+        answer('a2', '完整的回答'),
+        user('u3'),
+        answer('a3', '又断了'),
+        status('s3', failure),
+      ],
+      pendingTypewriters: new Set(),
+      settledTypewriters: new Map(),
+      restoredIds: new Set(),
+      hasSignContext: false,
+    }).rows;
+    const cut = rows.filter((row) => row.cutOff).map((row) => row.message.id);
+    expect(cut).toEqual(['a1', 'a3']);
+  });
+});

@@ -54,6 +54,8 @@ export interface MessageRowModel {
   readonly precedingQuestion: string | undefined;
   /** For chart rows: the reading of the card shown (the latest card of the chart, else the message). */
   readonly reading: ChartReading | undefined;
+  /** An answer its round's failure cut off: not offered for copying or feedback as if finished. */
+  readonly cutOff: boolean;
 }
 
 export interface AssembledRows {
@@ -344,6 +346,20 @@ export function assembleRows(input: AssemblyInput): AssembledRows {
     }
   }
 
+  // Answers followed by a failure of their own round (before the next question).
+  const cutOff = new Set<ChatMessage>();
+  let failedAhead = false;
+  for (let i = messages.length - 1; i >= 0; i -= 1) {
+    const message = messages[i]!;
+    if (message.kind === 'userText') failedAhead = false;
+    else if (
+      message.kind === 'systemError' ||
+      (message.kind === 'systemStatus' && message.error !== undefined)
+    )
+      failedAhead = true;
+    else if (message.kind === 'assistantText' && failedAhead) cutOff.add(message);
+  }
+
   // The question before each message, for follow-up drafts.
   const questionBefore = new Map<string, string | undefined>();
   let lastQuestion: string | undefined;
@@ -412,6 +428,7 @@ export function assembleRows(input: AssemblyInput): AssembledRows {
       typing: message.kind === 'assistantText' && pendingTypewriters.has(message.id),
       precedingQuestion: questionBefore.get(message.id),
       reading,
+      cutOff: cutOff.has(message),
     };
   });
   return { rows, signAnswerAnchor, ritualBackdrop };
@@ -456,6 +473,7 @@ export function sameRow(a: MessageRowModel, b: MessageRowModel): boolean {
     a.typewriterSettled === b.typewriterSettled &&
     a.typing === b.typing &&
     a.precedingQuestion === b.precedingQuestion &&
+    a.cutOff === b.cutOff &&
     sameReading(a.reading, b.reading)
   );
 }

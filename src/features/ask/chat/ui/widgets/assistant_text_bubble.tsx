@@ -100,12 +100,15 @@ function AssistantMarkdownBody({
   onCite,
   onKeep,
   revealing,
+  writing,
 }: {
   controller: AssistantBubbleController;
   displayText: string;
   onCite?: (text: string) => void;
   onKeep?: () => void;
   revealing: boolean;
+  /** Still streaming: markers the open block has not closed stay hidden. */
+  writing: boolean;
 }) {
   const regionRef = useRef<HTMLDivElement>(null);
   const withToolbar = onCite !== undefined || onKeep !== undefined;
@@ -129,6 +132,7 @@ function AssistantMarkdownBody({
         <div aria-hidden={labelled ? true : undefined}>
           <AssistantMarkdown
             text={displayText}
+            openTail={writing}
             onLinkTap={(target) => void handleMarkdownLinkTap(target, () => controller.mounted)}
           />
         </div>
@@ -217,6 +221,7 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
         onCite={onCite}
         onKeep={onKeep}
         revealing={controller.reveal.phase === 'revealing'}
+        writing={!message.done}
       />
       {activityLine}
       {showIndicator ? (

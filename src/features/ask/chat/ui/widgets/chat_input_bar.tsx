@@ -4,6 +4,7 @@ import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import type { ChatQuoteReference } from '../../data/turn_request';
+import { plainTextOfMarkdown } from '../../../../../shared/markdown/plain_text';
 import { AskMethodGlyph } from './ask_method_glyph';
 import { ChatInputController, type ChatSubmitHandler } from './chat_input_controller';
 import { ClearGlyph, ReplyGlyph, StackedCardsGlyph, UpArrowGlyph } from './widget_glyphs';
@@ -120,7 +121,7 @@ function ComposerQuotePreview({
       <span className="chat-quote-icon" aria-hidden="true">
         {tarot ? <StackedCardsGlyph /> : <ReplyGlyph />}
       </span>
-      <span className="chat-quote-text">{tarot ? '基于这组牌' : quote.excerpt}</span>
+      <span className="chat-quote-text">{tarot ? '基于这组牌' : plainTextOfMarkdown(quote.excerpt)}</span>
       <button
         type="button"
         className="chat-quote-clear"

@@ -1,0 +1,161 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { askRoot, signedInAskTab } from './support/ask_tab';
+import { holdPageClock } from './support/clock';
+import { loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { holdRequests } from './support/hold';
+import { saveScreenshotsInBothThemes } from './support/screens';
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+const room = (page: Page) => page.getByTestId('fate-room-page');
+const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
+const door = (page: Page, method: 'bazi' | 'ziwei') => page.getByTestId(`fate-method-${method}`);
+const chart = (page: Page, method: 'bazi' | 'ziwei') =>
+  page.getByTestId(`fate-room-${method}-chart-placeholder`);
+const toasts = (page: Page) => page.locator('[data-toast-type]');
+
+async function openFateRoom(page: Page, options: { clock?: boolean } = {}): Promise<void> {
+  if (options.clock) await page.clock.install();
+  await signedInAskTab(page);
+  await askRoot(page).getByTestId('chat-input-open-more').click();
+  await sheet(page).getByTestId('ask-continuation-fate-room').click();
+  await expect(room(page)).toBeVisible();
+  await expect(sheet(page)).toHaveCount(0);
+  if (!options.clock) return;
+  // One door opened first loads the completion step's chunk, so that a held clock later starts
+  // the 180 ms wait as soon as the subject list has answered.
+  await door(page, 'ziwei').click();
+  await expect(chart(page, 'ziwei')).toBeVisible();
+  await page.getByTestId('fate-room-ziwei-chart-placeholder-back').click();
+  await expect(chart(page, 'ziwei')).toHaveCount(0);
+  await expect(room(page)).toHaveAttribute('data-opening', '');
+  await holdPageClock(page);
+}
+
+/** Taps a door on the held clock and waits until its subject list has answered and been read. */
+async function tapDoorAndCheck(page: Page, method: 'bazi' | 'ziwei'): Promise<void> {
+  const listed = page.waitForResponse((r) => r.url().endsWith('/api/user/ask-objects'));
+  await door(page, method).click();
+  await listed;
+  // The answer is read and checked in promise steps only; no timer runs meanwhile.
+  await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
+  await page.waitForTimeout(50);
+}
+
+async function elementClicks(request: APIRequestContext, elementId: string): Promise<number> {
+  return (await loggedRequests(request))
+    .filter((r) => r.path === '/api/product-events/batch')
+    .flatMap((r) => (JSON.parse(r.body) as { events: Record<string, unknown>[] }).events)
+    .filter((event) => JSON.stringify(event).includes(`"${elementId}"`)).length;
+}
+
+test('the room in both themes', async ({ page }) => {
+  await openFateRoom(page);
+  await expect(room(page).getByTestId('fate-room-slogan-headline')).toHaveText('先定命盘，再问当下');
+  await expect(door(page, 'bazi')).toHaveAccessibleName('八字 四柱起盘');
+  await saveScreenshotsInBothThemes(page, 'fate-room-{theme}');
+});
+
+test('八字 with the own profile as default opens the bazi page without a subject 180 ms later', async ({
+  page,
+}) => {
+  await openFateRoom(page, { clock: true });
+  await tapDoorAndCheck(page, 'bazi');
+  await expect(room(page)).toHaveAttribute('data-opening', 'bazi');
+  await expect(page.locator('.fate-method-door-place').nth(1)).toHaveAttribute('data-dimmed', 'true');
+  await expect(page.locator('.fate-method-door-place').nth(1)).toHaveCSS('opacity', '0.46');
+  await page.clock.runFor(170);
+  await expect(chart(page, 'bazi')).toHaveCount(0);
+  await page.clock.runFor(20);
+  await expect(chart(page, 'bazi')).toBeAttached();
+  await page.clock.runFor(400);
+  await expect(chart(page, 'bazi').getByTestId('fate-room-chart-subject')).toHaveText(
+    '正在生成命盘 · 默认档案',
+  );
+  await page.clock.resume();
+  await page.getByTestId('fate-room-bazi-chart-placeholder-back').click();
+  await expect(chart(page, 'bazi')).toHaveCount(0);
+  await expect(room(page)).toHaveAttribute('data-opening', '');
+});
+
+test('a relation as default: 八字 passes its id, 紫微 never one', async ({ page, request }) => {
+  await setScenario(request, 'askObjects.default', 'partner');
+  await openFateRoom(page);
+  await door(page, 'bazi').click();
+  await expect(chart(page, 'bazi').getByTestId('fate-room-chart-subject')).toHaveText(
+    '正在生成命盘 · 档案 arch-partner',
+  );
+  await page.getByTestId('fate-room-bazi-chart-placeholder-back').click();
+  await expect(room(page)).toHaveAttribute('data-opening', '');
+  await door(page, 'ziwei').click();
+  await expect(chart(page, 'ziwei').getByTestId('fate-room-chart-subject')).toHaveText('紫微命盘 · 默认档案');
+});
+
+test('the other door is dimmed while one opens and ignores taps: no event', async ({ page, request }) => {
+  await openFateRoom(page);
+  const list = await holdRequests(page, '**/api/user/ask-objects', 'GET');
+  await door(page, 'bazi').click();
+  await list.requested;
+  await door(page, 'ziwei').click({ force: true });
+  await door(page, 'bazi').click();
+  list.release();
+  await expect(chart(page, 'bazi')).toBeVisible();
+  await expect(chart(page, 'ziwei')).toHaveCount(0);
+  await expect.poll(() => elementClicks(request, 'fate.bazi')).toBeGreaterThan(0);
+  expect(await elementClicks(request, 'fate.ziwei')).toBe(0);
+});
+
+test('an incomplete default goes through completion; declining leaves both doors live', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'askObjects.default', 'mother');
+  await openFateRoom(page);
+  await door(page, 'bazi').click();
+  await expect(page.getByTestId('relation-profile-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('relation-profile-page')).toHaveCount(0);
+  await expect(room(page)).toHaveAttribute('data-opening', '');
+  await expect(chart(page, 'bazi')).toHaveCount(0);
+  await door(page, 'ziwei').click();
+  await expect(page.getByTestId('relation-profile-page')).toBeVisible();
+});
+
+test('with no subject at all a door opens the own profile completion; backing out leaves the doors live', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'askObjects.default', 'none');
+  await openFateRoom(page);
+  await door(page, 'ziwei').click();
+  await expect(page.getByTestId('profile-completion-page')).toBeVisible();
+  // The completion page opens on its first sheet: Back closes the sheet, then the page.
+  await expect(async () => {
+    await page.goBack();
+    await expect(page.getByTestId('profile-completion-page')).toHaveCount(0, { timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
+  await expect(room(page)).toHaveAttribute('data-opening', '');
+  await expect(door(page, 'bazi')).toBeEnabled();
+});
+
+test('a failed list says 档案暂时没加载出来，请重试 and leaves the doors live', async ({ page, request }) => {
+  await setScenario(request, 'askObjects.default', 'fails');
+  await openFateRoom(page);
+  await door(page, 'bazi').click();
+  await expect(toasts(page)).toContainText('档案暂时没加载出来，请重试');
+  await expect(room(page)).toHaveAttribute('data-opening', '');
+  await expect(chart(page, 'bazi')).toHaveCount(0);
+});
+
+test('leaving within 180 ms of the check pushes nothing', async ({ page }) => {
+  await openFateRoom(page, { clock: true });
+  await tapDoorAndCheck(page, 'bazi');
+  await page.clock.runFor(100);
+  await page.goBack();
+  await page.clock.runFor(1000);
+  await expect(room(page)).toHaveCount(0);
+  await expect(chart(page, 'bazi')).toHaveCount(0);
+  await expect(askRoot(page)).toBeVisible();
+});

@@ -1,0 +1,410 @@
+/**
+ * "签房": write a wish, shake the bucket, watch the ritual, read the drawn stick, share it as an
+ * image or hand it to the mascot in a new consultation.
+ */
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
+import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
+import { appAuthStore } from '../../../../core/auth/auth_token_store';
+import { ApiClient } from '../../../../core/network/api_client';
+import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
+import { useResponsive } from '../../../../core/responsive/responsive';
+import { tokenAlpha } from '../../../../core/theme/taviro_colors';
+import { useTaviroTheme } from '../../../../core/theme/theme_scope';
+import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
+import { Haptics } from '../../../../platform/haptics/haptics';
+import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
+import { CustomPaint } from '../../../../platform/paint/custom_paint';
+import { sharedImageFiles } from '../../../../platform/share/poster_files';
+import { shareFileWithSystem } from '../../../../platform/share/system_share';
+import { useLatest } from '../../../../platform/state/use_latest';
+import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
+import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
+import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
+import { askChatDestination } from '../../ask_chat_destination';
+import { SignContext } from '../data/sign_context';
+import { HttpSignGateway } from '../gateway/http_sign_gateway';
+import type { SignCard } from '../data/sign_card';
+import { SignRoomController, type SignRoomPhase } from './sign_room_controller';
+import { SignCardView } from './widgets/sign_card_view';
+import type { SignRitualHapticCue } from './widgets/sign_motion';
+import { paintContainedDepth, paintDrawnContinuity } from './widgets/sign_painters';
+import { SignRitualContainedStage, SignRitualScene } from './widgets/sign_ritual_scene';
+import {
+  shareSignCard,
+  SIGN_SHARE_SUBJECT,
+  signShareDateLabel,
+  signShareScene,
+} from './widgets/sign_share_card';
+import './sign_room_page.css';
+
+export const SIGN_SHARE_FAILED = '分享失败，再试一次';
+const SHARE_PREFIX = 'sign_share_';
+
+/** The cue's place among the cues picks the haptic: light, medium, selection. */
+function playSignHaptic(cue: SignRitualHapticCue): void {
+  const play =
+    cue === 'start'
+      ? Haptics.impact('light')
+      : cue === 'shakePeak'
+        ? Haptics.impact('medium')
+        : Haptics.selectionChanged();
+  void play.catch(() => undefined);
+}
+
+/** One character per line; a surrogate pair is one character. */
+function VerticalCouplet({ text, side }: { text: string; side: 'left' | 'right' }) {
+  return (
+    <div className={`sign-room-couplet sign-room-couplet-${side}`} aria-label={text}>
+      {Array.from(text).map((char, index) => (
+        <span key={index}>{char}</span>
+      ))}
+    </div>
+  );
+}
+
+function Seal({ className }: { className?: string }) {
+  return <div className={`sign-room-seal ${className ?? ''}`}>签</div>;
+}
+
+function BackChevron({ color }: { color: string }) {
+  return (
+    <svg width="16" height="28" viewBox="0 0 16 28" aria-hidden="true">
+      <path
+        d="M12.48 6.72 L4.48 14 L12.48 21.28"
+        fill="none"
+        stroke={color}
+        strokeWidth="1.7"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function SignRoomTopBar({ onBack, drawn, dark }: { onBack: () => void; drawn: boolean; dark: boolean }) {
+  const color = drawn
+    ? tokenAlpha('ink', 0.78)
+    : dark
+      ? tokenAlpha('ink', 0.94)
+      : tokenAlpha('onPrimary', 0.88);
+  const shadow = dark ? 'rgba(0,0,0,0.58)' : tokenAlpha('ink', 0.58);
+  return (
+    <div className="sign-room-top-bar" data-key="sign-room-top-bar">
+      <button
+        type="button"
+        className="sign-room-back-button"
+        data-key="sign-room-back-button"
+        aria-label="返回"
+        onClick={onBack}
+      >
+        <span className="sign-room-back-chevron" data-key="sign-room-back-chevron">
+          {drawn ? null : (
+            <span className="sign-room-back-chevron-shadow">
+              <BackChevron color={shadow} />
+            </span>
+          )}
+          <BackChevron color={color} />
+        </span>
+      </button>
+    </div>
+  );
+}
+
+function RitualStatusPill({ settled }: { settled: boolean }) {
+  return (
+    <div
+      className={`sign-room-status-pill${settled ? ' is-settled' : ''}`}
+      data-key={settled ? 'sign-room-ritual-settled-status' : 'sign-room-ritual-shaking-status'}
+      role="status"
+    >
+      <span className="sign-room-status-dot" />
+      <span>{settled ? '签在收' : '静候一签'}</span>
+    </div>
+  );
+}
+
+export function SignRoomPage() {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const analytics = useMaybeProductAnalytics();
+  const analyticsRef = useLatest(analytics);
+  const theme = useTaviroTheme();
+  const dark = theme.isDark;
+  const reduced = useReducedMotion();
+  const { rh } = useResponsive();
+  const room = useOwnedController(
+    () =>
+      new SignRoomController({
+        gateway: new HttpSignGateway(new ApiClient(appAuthStore)),
+        analytics: () => analyticsRef.current,
+        // Light icons over the dark ritual, dark icons on the drawn paper.
+        applySystemUi: (phase) => void applySystemBarStyle({ dark: phase !== 'drawn' }),
+        isShown: () => route?.isActive ?? true,
+      }),
+  );
+  useListenable(room);
+  const [wish, setWish] = useState('');
+  const pageRef = useRef<HTMLDivElement>(null);
+  const cues = useRef<string[]>([]);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // Leaving the room gives the bars back to the theme.
+  const darkRef = useLatest(dark);
+  useEffect(() => () => void applySystemBarStyle({ dark: darkRef.current }), [darkRef]);
+
+  const onHaptic = (cue: SignRitualHapticCue): void => {
+    cues.current.push(cue);
+    pageRef.current?.setAttribute('data-haptic-cues', cues.current.join(','));
+    playSignHaptic(cue);
+  };
+  const onSettled = (): void => room.onSettled();
+  const shake = (): void => {
+    cues.current = [];
+    pageRef.current?.setAttribute('data-haptic-cues', '');
+    void room.shake(wish);
+  };
+
+  const openInterpret = (): void => {
+    void room.openInterpret((card: SignCard) =>
+      askChatDestination.visit(navigator, {
+        roomTitle: '签房 · 解签',
+        analytics: { source: null },
+        startNewSession: true,
+        signContext: SignContext.fromCard(card, wish),
+        drawnSign: card,
+      }),
+    );
+  };
+
+  const share = (): void => {
+    const card = room.card;
+    if (!card) return;
+    const scene = signShareScene(card, signShareDateLabel(new Date()));
+    void shareSignCard(scene, async (bytes) => {
+      const millis = Date.now();
+      const path = await sharedImageFiles().writePng(SHARE_PREFIX, bytes, millis);
+      await shareFileWithSystem({
+        file: { path, mimeType: 'image/png', fileName: `${SHARE_PREFIX}${millis}.png` },
+        subject: SIGN_SHARE_SUBJECT,
+        origin: null,
+      });
+    }).catch(() => {
+      if (mounted.current) TaviroToast.error(SIGN_SHARE_FAILED, { context: { navigator } });
+    });
+  };
+
+  const phase: SignRoomPhase = room.phase;
+  const fullScreenRitual = phase === 'shaking' && !reduced;
+  const back = (): void => void navigator.maybePop();
+
+  let body;
+  if (fullScreenRitual) {
+    body = (
+      <SignRitualScene
+        dataKey="sign-room-fullscreen-ritual-pattern"
+        active
+        dark={dark}
+        immersive
+        stageSize={360}
+        glowSize={480}
+        statusPill={<RitualStatusPill settled={room.ritualSettled} />}
+        statusBottom={42}
+        onSettled={onSettled}
+        onHapticCue={onHaptic}
+      />
+    );
+  } else {
+    const card = room.card;
+    body = (
+      <>
+        <div className={`sign-room-paper ${dark ? 'is-dark' : 'is-light'}`} aria-hidden="true" />
+        {phase === 'drawn' ? <DrawnContinuityBackdrop dark={dark} /> : null}
+        {phase === 'idle' || phase === 'shaking' ? (
+          <div className="sign-room-shake-stage" data-key="sign-room-idle-immersive-stage">
+            <div className="sign-room-bleed" data-key="sign-room-idle-scene-bleed">
+              <ContainedStage dark={dark} edgeToEdge>
+                <SignRitualScene
+                  dataKey="sign-room-contained-ritual-pattern"
+                  active={phase === 'shaking'}
+                  dark={dark}
+                  immersive={false}
+                  stageSize={300}
+                  glowSize={392}
+                  onSettled={onSettled}
+                  onHapticCue={onHaptic}
+                />
+              </ContainedStage>
+            </div>
+            <div
+              className="sign-room-heading"
+              style={{ top: `calc(env(safe-area-inset-top, 0px) + ${54}px)` }}
+            >
+              <div className="sign-room-heading-brand">rezo</div>
+              <div className="sign-room-heading-title">想好要问什么了</div>
+            </div>
+            <VerticalCouplet text="诚心" side="left" />
+            <VerticalCouplet text="自有应" side="right" />
+            <Seal className="sign-room-stage-seal" />
+            <div className="sign-room-dock">
+              <div className="sign-room-wish-field" data-key="sign-room-idle-wish-field">
+                <div className="sign-room-wish-frame" aria-hidden="true" />
+                <textarea
+                  value={wish}
+                  onChange={(event) => setWish(event.target.value)}
+                  disabled={phase !== 'idle'}
+                  rows={3}
+                  placeholder="写一句想问的（可不写）"
+                  aria-label="所问"
+                  data-key="sign-room-wish-input"
+                />
+              </div>
+              <TaviroPressFeedback
+                block
+                enabled={phase === 'idle'}
+                pressedScale={0.992}
+                pressedOpacity={0.96}
+                durationMs={180}
+              >
+                <button
+                  type="button"
+                  className="sign-room-shake-button"
+                  data-key="sign-room-idle-action-dock"
+                  disabled={phase !== 'idle'}
+                  onClick={shake}
+                >
+                  摇签
+                </button>
+              </TaviroPressFeedback>
+              {phase === 'shaking' ? (
+                <div className="sign-room-dock-status" data-key="sign-room-reduced-status" role="status">
+                  {room.ritualSettled ? '签在收' : '正在摇'}
+                </div>
+              ) : null}
+            </div>
+          </div>
+        ) : null}
+        {phase === 'drawn' && card ? (
+          <div className="sign-room-drawn-stage">
+            <div className="sign-room-drawn-scroll" style={{ paddingTop: 48 }}>
+              <div className="sign-room-drawn-group" data-key="sign-result-content-group">
+                <SignCardView card={card} wish={wish} onShare={share} onInterpret={openInterpret} />
+              </div>
+            </div>
+          </div>
+        ) : null}
+        {phase === 'error' ? (
+          <div className="sign-room-error-stage" data-key="sign-room-error-stage">
+            <ContainedStage dark={dark} edgeToEdge={false}>
+              <div
+                className="sign-room-error-remnant"
+                data-key="sign-room-error-ritual-remnant"
+                style={{ opacity: dark ? 0.36 : 0.3, transform: `translateY(-10px)` }}
+              >
+                <SignRitualScene
+                  active={false}
+                  dark={dark}
+                  immersive={false}
+                  stageSize={252}
+                  glowSize={330}
+                  onSettled={() => {}}
+                />
+              </div>
+            </ContainedStage>
+            <div className="sign-room-error-card" data-key="sign-room-error-recovery-card" role="alert">
+              <Seal />
+              <div className="sign-room-error-title">签未落定</div>
+              <div className="sign-room-error-text">{room.errorText ?? '签没摇出来，再试一次'}</div>
+              <TaviroButton
+                label="再摇一次"
+                variant={dark ? 'secondary' : 'primary'}
+                onPressed={() => room.returnToIdle()}
+                data-key="sign-room-retry"
+              />
+            </div>
+          </div>
+        ) : null}
+        <SignRoomTopBar onBack={back} drawn={phase === 'drawn'} dark={dark} />
+      </>
+    );
+  }
+  return (
+    <div
+      ref={pageRef}
+      className={`sign-room-page ${dark ? 'is-dark' : 'is-light'}`}
+      data-key="sign-room-page"
+      data-phase={phase}
+      data-system-ui={phase === 'drawn' ? 'drawn-paper' : 'immersive'}
+      style={{ ['--sign-room-heading-top' as string]: `${rh(54)}px` }}
+    >
+      {body}
+    </div>
+  );
+}
+
+function ContainedStage({
+  dark,
+  edgeToEdge,
+  children,
+}: {
+  dark: boolean;
+  edgeToEdge: boolean;
+  children: ReactNode;
+}) {
+  const { colors } = useTaviroTheme();
+  return (
+    <SignRitualContainedStage
+      dark={dark}
+      edgeToEdge={edgeToEdge}
+      baseColor={dark ? colors.canvasSoft : colors.primary}
+      scrimColor={dark ? colors.onPrimary : colors.primary}
+      shadowColor={colors.shadow}
+      borderColor={`color-mix(in srgb, ${colors.gold} ${dark ? 18 : 24}%, transparent)`}
+      depthLayer={
+        <CustomPaint
+          className="sign-fill"
+          paint={(ctx, size) => paintContainedDepth(ctx, size, colors, dark)}
+        />
+      }
+    >
+      {children}
+    </SignRitualContainedStage>
+  );
+}
+
+function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
+  const { colors } = useTaviroTheme();
+  const stops = dark ? [0.8, 0.26, 0.16, 0.55] : [0.88, 0.3, 0.2, 0.62];
+  const at = [0, 18, 55, 100];
+  return (
+    <div className="sign-room-continuity" data-key="sign-room-drawn-continuity-backdrop" aria-hidden="true">
+      <img
+        alt=""
+        className="sign-fill"
+        data-key="sign-room-drawn-continuity-backdrop-image"
+        src={assetUrl('assets/images/brand/sign/sign_ritual_backdrop.webp')}
+        style={{ objectFit: 'cover', opacity: dark ? 0.52 : 0.64 }}
+      />
+      <CustomPaint
+        className="sign-fill"
+        paint={(ctx, size) => paintDrawnContinuity(ctx, size, colors, dark)}
+      />
+      <div
+        className="sign-fill"
+        data-key="sign-room-drawn-continuity-scrim"
+        style={{
+          background: `linear-gradient(to bottom, ${stops
+            .map((alpha, i) => `color-mix(in srgb, ${colors.canvas} ${alpha * 100}%, transparent) ${at[i]}%`)
+            .join(', ')})`,
+        }}
+      />
+    </div>
+  );
+}

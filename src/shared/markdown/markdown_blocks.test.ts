@@ -1,0 +1,107 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  MarkdownBlockPieces,
+  MarkdownBlocks,
+  splitMarkdownBlocks,
+  splitMarkdownPieces,
+} from './markdown_blocks';
+import { guardMarkdown } from './markdown_guard';
+import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
+
+/** Every piece of a block, asked for one at a time. */
+function lazyPieces(block: string) {
+  const pieces = new MarkdownBlockPieces(block);
+  const all = [];
+  for (let piece = pieces.at(0); piece !== undefined; piece = pieces.at(all.length)) all.push(piece);
+  return all;
+}
+
+describe('MarkdownBlocks', () => {
+  const long = longSampleAnswer(1_000_000);
+
+  it('finds the first blocks of a megabyte without reading it all', () => {
+    const blocks = new MarkdownBlocks(long);
+    expect(blocks.at(2)).toBe(splitMarkdownBlocks(long)[2]);
+    expect(blocks.scanned).toBeLessThan(1000);
+    expect(blocks.at(1e9)).toBeUndefined();
+    expect(blocks.scanned).toBe(long.length);
+  });
+
+  it.each([
+    ['a definition at the end', `${longSampleAnswer(5000)}\n\n[1]: https://a.example`],
+    ['an HTML comment at the end', `${longSampleAnswer(5000)}\n\n<!-- x -->`],
+  ])('keeps a text with %s one block, reading only for the check', (_name, text) => {
+    const blocks = new MarkdownBlocks(text);
+    expect(blocks.at(0)).toBe(text);
+    expect(blocks.at(1)).toBeUndefined();
+  });
+
+  it('resumes a growing text from a partly read split, exactly as a fresh split', () => {
+    const text = `${longSampleAnswer(4000)}\n\n后文\n\n[1]: https://a.example\n\n尾`;
+    let previous: MarkdownBlocks | undefined;
+    for (let end = 11; end <= text.length + 11; end += 11) {
+      const prefix = text.slice(0, end);
+      const blocks = new MarkdownBlocks(prefix, previous);
+      // Read only as far as a render of a few blocks would.
+      blocks.at((end / 11) % 7);
+      expect(blocks.all()).toEqual(splitMarkdownBlocks(prefix));
+      previous = new MarkdownBlocks(prefix, previous);
+      previous.at((end / 11) % 5);
+    }
+    // A text that is not a continuation is split afresh.
+    expect(new MarkdownBlocks('a\n\nb', previous).all()).toEqual(['a\n', 'b']);
+  });
+});
+
+describe('MarkdownBlocks over a streamed text', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('searches one huge open block for definitions only where it grew', () => {
+    // The checks search from a line start to the end of the text (global patterns).
+    let searched = 0;
+    const test = RegExp.prototype.test;
+    vi.spyOn(RegExp.prototype, 'test').mockImplementation(function (this: RegExp, input: string) {
+      if (this.global) searched += input.length - this.lastIndex;
+      return test.call(this, input);
+    });
+    const text = PATHOLOGICAL_ANSWERS.find(([name]) => name === '1,000 nested list levels')![1]();
+    const step = Math.ceil(text.length / 50);
+    let previous: MarkdownBlocks | undefined;
+    for (let end = step; end < text.length + step; end += step) {
+      previous = new MarkdownBlocks(text.slice(0, end), previous);
+      previous.at(0);
+    }
+    expect(previous!.all()).toEqual([text]);
+    // Two patterns over each chunk and a line of overlap, not over the whole text for every chunk.
+    expect(searched).toBeLessThan(3 * text.length);
+  });
+});
+
+describe('MarkdownBlockPieces', () => {
+  it.each<readonly [string, string]>([
+    ['the sample answer', SAMPLE_ANSWER],
+    ['a long answer as one block', longSampleAnswer(60_000).replace(/\n\n/g, '\n')],
+    ...PATHOLOGICAL_ANSWERS.map(([name, make]) => [name, make()] as const),
+  ])('gives the pieces of %s as guarding and cutting it whole does', (_name, block) => {
+    expect(lazyPieces(block)).toEqual(splitMarkdownPieces(guardMarkdown(block)));
+  });
+
+  it('guards and cuts only as far as the pieces asked for', () => {
+    const block = Array.from({ length: 1000 }, (_, i) => `${' '.repeat(i * 2)}- 层${i}`).join('\n');
+    const pieces = new MarkdownBlockPieces(block);
+    expect(pieces.at(0)!.kind).toBe('markdown');
+    expect(pieces.scanned).toBeLessThan(block.length / 100);
+  });
+
+  it.each([
+    ['deep list levels', PATHOLOGICAL_ANSWERS.find(([name]) => name === '200 nested list levels')![1]()],
+    ['short list items', Array.from({ length: 300 }, (_, i) => `- 第${i}项`).join('\n')],
+  ])('cuts a long block of %s into pieces of a few lines each, every line kept', (_name, block) => {
+    // Each line is a node to parse: a piece of many short lines costs far more than its length.
+    const pieces = lazyPieces(block);
+    const sources = pieces.map((piece) => (piece.kind === 'markdown' ? piece.source : ''));
+    for (const source of sources) expect(source.split('\n').length).toBeLessThanOrEqual(40);
+    const words = (text: string) => text.split('\n').map((line) => line.trim());
+    expect(sources.flatMap(words)).toEqual(words(guardMarkdown(block)));
+  });
+});
