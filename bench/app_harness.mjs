@@ -85,7 +85,18 @@ export function sourceTrees() {
 export function buildApp(tree, outDir, { fixturePort, appPort }) {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--bypass-lock', '--logLevel', 'warn', '--emptyOutDir', '--outDir', outDir],
+    [
+      'vite',
+      'build',
+      '--bypass-lock',
+      '--logLevel',
+      'warn',
+      '--emptyOutDir',
+      '--outDir',
+      outDir,
+      // Readable names in CPU profiles; never for the figures.
+      ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : []),
+    ],
     {
       cwd: tree.dir,
       env: {

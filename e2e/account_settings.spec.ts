@@ -3,6 +3,7 @@ import { injectFault, loggedRequests, resetFixture, setScenario } from './suppor
 import { holdRequests } from './support/hold';
 import { saveScreenshot } from './support/screens';
 import { openShell, signInFromAccountTab as signIn } from './support/app';
+import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -160,8 +161,7 @@ test('privacy sheet: keeping consent sends nothing, revoking sends one change, a
   await page.getByTestId('settings-profile-privacy').click();
   const consent = page.getByTestId('ai-consent-settings-toggle');
   await expect(consent).toBeVisible();
-  // Grant first, then try to revoke.
-  await consent.click();
+  // The account agreed when it signed up, and asking works: the row says so. Try to revoke.
   await expect(consent).toHaveAttribute('aria-checked', 'true');
   const puts = await count(request, 'PUT', '/api/user/privacy-consents/ai-data-processing');
   await consent.click();
@@ -185,6 +185,73 @@ test('privacy sheet: keeping consent sends nothing, revoking sends one change, a
   const memory = page.getByTestId('memory-settings-toggle');
   await memory.click();
   await expect(memory).toHaveAttribute('aria-checked', 'false');
+});
+
+/** Sends a question and waits until its own answer (not an older one) has finished. */
+async function askAndFinish(page: Page, question: string): Promise<void> {
+  const bubbles = askRoot(page).locator('[data-key^="assistant-bubble-"]');
+  const before = await bubbles.count();
+  await askComposer(page).fill(question);
+  await askRoot(page).getByTestId('chat-input-send').click();
+  await expect(bubbles).toHaveCount(before + 1, { timeout: 30_000 });
+  await expect(bubbles.last()).toHaveAttribute('data-done', 'true', { timeout: 30_000 });
+  await expect(bubbles.last().locator('[data-key^="answer-copy-"]')).toBeVisible();
+  await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
+}
+
+async function openPrivacyFromAsk(page: Page): Promise<void> {
+  // The Ask tab hides the bottom bar; its back button leads to the tabs.
+  await askRoot(page).getByTestId('ask-chat-back-button').click();
+  await page.getByTestId('app-tab-account').click();
+  await openSettings(page);
+  await page.getByTestId('settings-profile-privacy').click();
+  await expect(page.getByTestId('ai-consent-settings-toggle')).toBeVisible();
+}
+
+for (const theme of ['light', 'dark'] as const) {
+  test(`after asking works the AI consent row reads agreed (${theme})`, async ({ page, request }) => {
+    await setScenario(request, 'ask.pace', 'instant');
+    await signedInAskTab(page, theme);
+    await askAndFinish(page, '最近工作上有点迷茫，该怎么看？');
+    await expect(page.getByTestId('ai-processing-consent-prompt')).toHaveCount(0);
+
+    await openPrivacyFromAsk(page);
+    const sheet = page.getByTestId('settings-profile-privacy-sheet');
+    await expect(page.getByTestId('ai-consent-settings-toggle')).toHaveAttribute('aria-checked', 'true');
+    await expect(sheet.getByText('已同意')).toBeVisible();
+    await expect(sheet.getByText('未同意')).toHaveCount(0);
+    await saveScreenshot(page, `settings-privacy-consent-agreed-${theme}`);
+  });
+}
+
+test('a consent revoked in settings holds for asking: the next question asks for it again', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask.pace', 'instant');
+  await signedInAskTab(page);
+  await openPrivacyFromAsk(page);
+  await page.getByTestId('ai-consent-settings-toggle').click();
+  await page.getByTestId('ai-consent-revoke-confirm').click();
+  await expect(page.getByTestId('settings-profile-privacy-sheet').getByText('未同意')).toBeVisible();
+
+  // Back closes the privacy sheet, then the settings page.
+  await page.goBack();
+  await expect(page.getByTestId('settings-profile-privacy-sheet')).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await page.getByTestId('app-tab-ask').click();
+  await askComposer(page).fill('我适合换城市吗');
+  await askRoot(page).getByTestId('chat-input-send').click();
+  await expect(page.getByTestId('ai-processing-consent-prompt')).toBeVisible();
+  await page.getByTestId('ai-processing-consent-grant').click();
+  await expect(page.getByTestId('ai-processing-consent-prompt')).toHaveCount(0);
+  // The grant resumed the round: the question has its answer.
+  await expect(askRoot(page).getByText('关于「我适合换城市吗」')).toBeVisible({ timeout: 30_000 });
+  await expect(askComposer(page)).toHaveAttribute('placeholder', '直接说你想问的事', { timeout: 15_000 });
+
+  await openPrivacyFromAsk(page);
+  await expect(page.getByTestId('ai-consent-settings-toggle')).toHaveAttribute('aria-checked', 'true');
 });
 
 test('sign-out asks first, makes one logout call and shows the guest tab', async ({ page, request }) => {

@@ -107,6 +107,8 @@ test('a question shows its answer state in the composer and stop cancels the str
   await signedInAskTab(page);
   await setScenario(request, 'ask.stream', 'never-complete');
   const answers = page.getByTestId('ask-chat-tab-root').getByTestId('assistant-selectable-region');
+  // Earlier answers are drawn a few a frame when the consultation opens: count them once all are.
+  await expect(page.locator('[data-key="chat-message-list-scroll"][data-restoring="true"]')).toHaveCount(0);
   const answered = await answers.count();
   await composer(page).fill('最近工作上有点迷茫，该怎么看？');
   await page.getByTestId('ask-chat-tab-root').getByTestId('chat-input-send').click();
@@ -267,6 +269,8 @@ test('a question shows the user bubble, the streamed answer and the AI attributi
   await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
   const root = page.getByTestId('ask-chat-tab-root');
   const answers = root.getByTestId('assistant-selectable-region');
+  // Earlier answers are drawn a few a frame when the consultation opens: count them once all are.
+  await expect(page.locator('[data-key="chat-message-list-scroll"][data-restoring="true"]')).toHaveCount(0);
   const answered = await answers.count();
   await composer(page).fill('最近工作上有点迷茫，该怎么看？');
   await root.getByTestId('chat-input-send').click();
@@ -319,6 +323,8 @@ test('a reload mid-answer picks the round up again and finishes it', async ({ pa
   await setScenario(request, 'ask.pace', null);
   const root = page.getByTestId('ask-chat-tab-root');
   const answers = root.getByTestId('assistant-selectable-region');
+  // Earlier answers are drawn a few a frame when the consultation opens: count them once all are.
+  await expect(page.locator('[data-key="chat-message-list-scroll"][data-restoring="true"]')).toHaveCount(0);
   const answered = await answers.count();
   // The answer stops after its first text: the reload comes mid-answer however slow the machine.
   await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });

@@ -61,6 +61,8 @@ test('a grant the server answers with not granted keeps the sheet open with a re
   page,
   request,
 }) => {
+  // The account has not agreed yet, so an ignored grant leaves it not granted.
+  await setScenario(request, 'ask.consent', 'required');
   await setScenario(request, 'consent', 'grant-ignored');
   await openSection(page);
   await openConsentSheet(page);

@@ -98,15 +98,28 @@ test('scrolling near the top pages older history in and the row on screen stays 
   await scroller(page).evaluate((element) => element.scrollTo({ top: 600 }));
   await expect(scroller(page)).toHaveAttribute('data-following', 'false');
   const before = await scroller(page).evaluate((element, key) => {
-    element.scrollTo({ top: 60 });
-    return element.querySelector(`[data-key="${key}"]`)!.getBoundingClientRect().top;
+    // At the very top, where the browser's own scroll anchoring lets go.
+    element.scrollTo({ top: 0 });
+    const row = element.querySelector(`[data-key="${key}"]`)!;
+    // The row's place after every painted frame while the page's rows arrive above it.
+    const tops: number[] = [];
+    (window as unknown as { __anchorTops: number[] }).__anchorTops = tops;
+    const tick = (): void => {
+      setTimeout(() => tops.push(row.getBoundingClientRect().top), 0);
+      if (tops.length < 120) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    return row.getBoundingClientRect().top;
   }, anchorKey);
   await expect.poll(() => page.locator('[data-key^="chat-row-"]').count()).toBeGreaterThan(rowsBefore);
   await expect(page.getByTestId('chat-history-loading-indicator')).toHaveCount(0);
+  await expect(scroller(page)).toHaveAttribute('data-restoring', 'false');
   const anchor = page.locator(`[data-key="${anchorKey}"]`);
   await expect
     .poll(async () => Math.abs((await anchor.evaluate((e) => e.getBoundingClientRect().top)) - before))
     .toBeLessThanOrEqual(2);
+  const tops = await page.evaluate(() => (window as unknown as { __anchorTops: number[] }).__anchorTops);
+  expect(Math.max(...tops.map((top) => Math.abs(top - before)))).toBeLessThanOrEqual(2);
   await saveScreenshot(page, 'message-list-older-page');
 });
 

@@ -194,10 +194,13 @@ test('turning the consent off asks first: keeping it sends nothing, confirming s
   page,
   request,
 }) => {
+  // The account starts without the consent, so the first tap grants it.
+  await setScenario(request, 'ask.consent', 'required');
   await openSignedIn(page);
   await tab(page).getByTestId('profile-privacy-entry').click();
   const sheet = page.getByTestId('profile-privacy-sheet');
   const consent = sheet.getByTestId('ai-consent-settings-toggle');
+  await expect(sheet.getByText('未同意')).toBeVisible();
   await consent.click();
   await expect(sheet.getByText('已同意')).toBeVisible();
   await consent.click();

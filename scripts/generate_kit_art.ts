@@ -55,7 +55,7 @@ const ART_BY_LAYER: Record<string, ArtRequest> = {
   'fate-method-bazi': { kind: 'door-bazi', width: 360, height: 600 },
   'fate-method-ziwei': { kind: 'door-ziwei', width: 360, height: 600 },
   'ritual-backdrop': page('landscape'),
-  'ritual-glow': square('glow', 360),
+  'ritual-glow': square('glow', 256),
   'bucket-body': { kind: 'ritual-bucket', width: 420, height: 420 },
   'ritual-stick': { kind: 'stick', width: 100, height: 420 },
   'paper-noise': square('paper-noise', 128),

@@ -191,6 +191,41 @@ describe('turn stream', () => {
     ).toBe('complete');
   });
 
+  it('the settings row and the AI checks read one consent state', async () => {
+    const { stream, json, consultation } = await world();
+    const id = await consultation();
+    const CONSENT = '/api/user/privacy-consents/ai-data-processing';
+    const last = async (key: string) =>
+      delivered(await stream('/api/chat/ask-stream', turn(id, key, '你好'))).at(-1)!.event;
+    const letter = async () =>
+      (await json('POST', '/api/quiet-room/entries', { type: 'knot', content: '最近有点累' })).body.code;
+
+    // A signed-up account has agreed: the row says so and asking works.
+    expect((await json('GET', CONSENT)).body.data.granted).toBe(true);
+    expect((await last('app-o1')).type).toBe('complete');
+
+    // A revocation in settings holds for the row and for every AI request.
+    expect((await json('PUT', CONSENT, { granted: false })).body.data.granted).toBe(false);
+    expect((await json('GET', CONSENT)).body.data.granted).toBe(false);
+    const refused = await last('app-o2');
+    expect(refused.type === 'error' && refused.error.rawCode).toBe('AI_DATA_PROCESSING_CONSENT_REQUIRED');
+    expect(await letter()).toBe('AI_DATA_PROCESSING_CONSENT_REQUIRED');
+
+    await json('PUT', CONSENT, { granted: true });
+    expect((await json('GET', CONSENT)).body.data.granted).toBe(true);
+    expect((await last('app-o3')).type).toBe('complete');
+    expect(await letter()).toBeUndefined();
+  });
+
+  it('under the "required" scenario the row reads not agreed, as the ask check does', async () => {
+    const { json, state } = await world();
+    state.scenarios.set('reports.consent', 'required');
+    expect((await json('GET', '/api/user/privacy-consents/ai-data-processing')).body.data).toMatchObject({
+      granted: false,
+      policyVersion: null,
+    });
+  });
+
   it('cancel stops a running answer and history shows it failed and retryable', async () => {
     const { send, json, state, consultation } = await world();
     const id = await consultation();

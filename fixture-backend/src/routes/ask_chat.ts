@@ -65,6 +65,7 @@ import {
 import { authenticatedUser } from './auth';
 import { adoptChatReport } from './reports';
 import { answerPendingSourceChoicesWith, registerBirthInput, selfBirthOf } from './ask_objects';
+import { consentGranted } from './profile_settings';
 
 interface Turn {
   turnId: string;
@@ -422,12 +423,7 @@ export function pendingSourceChoice(
 }
 
 function turnErrorCode(c: Context<FixtureEnv>, account: string): string | undefined {
-  if (scenario(c, 'ask.consent') === 'required') {
-    const privacy = c
-      .get('fixture')
-      .state.area<Map<string, { granted: boolean }>>('profile_settings', () => new Map());
-    if (!privacy.get(account)?.granted) return 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
-  }
+  if (!consentGranted(c, account)) return 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
   const value = scenario(c, 'ask.error');
   if (!value || value === 'malformed-complete') return undefined;
   if (value === 'run-error') return 'GENERATION_FAILED';

@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
 
-function client(scenario?: string) {
+/** `notAgreed` starts every account without the consent, as the ask scenario "required" does. */
+function client(scenario?: string, { notAgreed = false } = {}) {
   const { app, state } = createFixtureApp();
   if (scenario) state.scenarios.set('consent', scenario);
+  if (notAgreed) state.scenarios.set('ask.consent', 'required');
   // Test accounts are named "a" and "b"; each signs in as its own fixture user on first use.
   const tokens = new Map<string, Promise<string>>();
   const tokenOf = (name: string): Promise<string> => {
@@ -40,7 +42,7 @@ const SETTINGS = '/api/user/profile-settings';
 
 describe('privacy consent and profile settings', () => {
   it('keeps the consent and the switches per account', async () => {
-    const { call } = client();
+    const { call } = client(undefined, { notAgreed: true });
     expect((await call('GET', CONSENT, 'a')).json.data).toMatchObject({
       granted: false,
       required: true,
@@ -81,7 +83,7 @@ describe('privacy consent and profile settings', () => {
     ['revocation-cleanup', 409, 'OPERATION_NOT_ALLOWED'],
     ['state-changed', 409, 'OPERATION_NOT_ALLOWED'],
   ])('in the "%s" scenario a grant answers %i %s and stores nothing', async (scenario, status, code) => {
-    const { call } = client(scenario);
+    const { call } = client(scenario, { notAgreed: true });
     const answer = await call('PUT', CONSENT, 'a', { granted: true });
     expect(answer.status).toBe(status);
     expect(answer.json.code).toBe(code);

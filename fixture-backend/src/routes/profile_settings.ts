@@ -4,6 +4,8 @@ import { authenticatedUser } from './auth';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 
 interface AccountPrivacy {
+  /** Until the account answers, its consent stands as the scenarios say (see `consentGranted`). */
+  decided: boolean;
   granted: boolean;
   grantedAt: string | null;
   revokedAt: string | null;
@@ -26,6 +28,7 @@ function privacyOf(c: Context<FixtureEnv>, account: string): AccountPrivacy {
   let entry = area.get(account);
   if (!entry) {
     entry = {
+      decided: false,
       granted: false,
       grantedAt: null,
       revokedAt: null,
@@ -37,14 +40,31 @@ function privacyOf(c: Context<FixtureEnv>, account: string): AccountPrivacy {
   return entry;
 }
 
+/**
+ * The account's AI data-processing consent: one state for the settings row and for the asks and
+ * reports that check it. An account that has not answered yet has agreed (as the seeded users did
+ * when they signed up) unless scenario "ask.consent" or "reports.consent" = "required" says it has not.
+ */
+export function consentGranted(c: Context<FixtureEnv>, account: string): boolean {
+  if (c.get('fixture').state.scenario('consent') === 'not-required') return true;
+  return effectiveGrant(c, privacyOf(c, account));
+}
+
+function effectiveGrant(c: Context<FixtureEnv>, privacy: AccountPrivacy): boolean {
+  if (privacy.decided) return privacy.granted;
+  const state = c.get('fixture').state;
+  return state.scenario('ask.consent') !== 'required' && state.scenario('reports.consent') !== 'required';
+}
+
 function consentData(c: Context<FixtureEnv>, privacy: AccountPrivacy): Record<string, unknown> {
   const scenario = c.get('fixture').state.scenario('consent');
+  const granted = effectiveGrant(c, privacy);
   return {
-    granted: privacy.granted,
+    granted,
     required: scenario !== 'not-required',
     aiProviderEnabled: scenario !== 'provider-disabled',
     currentPolicyVersion: POLICY_VERSION,
-    policyVersion: privacy.granted ? POLICY_VERSION : null,
+    policyVersion: granted ? POLICY_VERSION : null,
     grantedAt: privacy.grantedAt,
     revokedAt: privacy.revokedAt,
   };
@@ -55,10 +75,12 @@ const unauthorized = (c: Context<FixtureEnv>): Response => fail(c, 401, 'UNAUTHO
 /**
  * The AI data-processing consent and the profile settings, kept per account. Scenario "consent":
  * - unset: a grant is stored and answered granted;
- * - "grant-ignored": a grant is answered with granted false (the change has not taken effect);
+ * - "grant-ignored": a grant is answered with the state unchanged (the change has not taken effect);
  * - "revocation-cleanup": a grant fails with OPERATION_NOT_ALLOWED while revoked data is cleared;
  * - "state-changed": a grant fails with OPERATION_NOT_ALLOWED because the state changed meanwhile;
  * - "not-required" / "provider-disabled": the answer says so.
+ * An account that has not answered yet reads as agreed (as a signed-up user has), unless scenario
+ * "ask.consent" or "reports.consent" = "required" starts it as not agreed.
  */
 export function registerProfileSettingsRoutes(app: FixtureApp): void {
   app.get('/api/user/privacy-consents/ai-data-processing', (c) => {
@@ -84,10 +106,12 @@ export function registerProfileSettingsRoutes(app: FixtureApp): void {
       if (scenario === 'state-changed')
         return fail(c, 409, 'OPERATION_NOT_ALLOWED', '授权状态已变化，请刷新');
       if (scenario === 'grant-ignored') return ok(c, consentData(c, privacy));
+      privacy.decided = true;
       privacy.granted = true;
       privacy.grantedAt = new Date().toISOString();
-    } else if (privacy.granted) {
+    } else if (effectiveGrant(c, privacy)) {
       // A revocation also clears the long-term memory on the server.
+      privacy.decided = true;
       privacy.granted = false;
       privacy.revokedAt = new Date().toISOString();
     }

@@ -4,7 +4,8 @@
  *
  * Scenario "quiet_room":
  * - "consent-once" / "consent-twice": the first one or two letters of each account answer
- *   AI_DATA_PROCESSING_CONSENT_REQUIRED;
+ *   AI_DATA_PROCESSING_CONSENT_REQUIRED (past those, a letter needs the account's consent as
+ *   every other AI request does);
  * - "entry-hang": a letter is stored, then its answer waits 300 s (a resend with the same
  *   Idempotency-Key is answered at once with the stored letter);
  * - "forbidden-key": the home carries a billing field;
@@ -35,6 +36,7 @@ import {
   type QuietType,
 } from '../data/quiet_room_replies';
 import { authenticatedUser } from './auth';
+import { consentGranted } from './profile_settings';
 
 const TYPES = new Set<QuietType>(['knot', 'dream', 'practice']);
 const DAY_MS = 86_400_000;
@@ -315,6 +317,8 @@ export function registerQuietRoomRoutes(app: FixtureApp): void {
       room.consentRefusals += 1;
       return fail(c, 403, 'AI_DATA_PROCESSING_CONSENT_REQUIRED', '需要先同意 AI 数据处理');
     }
+    if (!consentGranted(c, caller.user.userId))
+      return fail(c, 403, 'AI_DATA_PROCESSING_CONSENT_REQUIRED', '需要先同意 AI 数据处理');
     let thread: Thread | undefined;
     if (typeof threadId === 'string') {
       thread = room.threads.get(threadId);

@@ -51,6 +51,7 @@ import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
 import { encodeSseEvent } from '../protocols/sse';
 import { selfBirthOf } from './ask_objects';
 import { authenticatedUser } from './auth';
+import { consentGranted } from './profile_settings';
 
 type RecoveryStatus = 'awaiting_provider' | 'awaiting_runtime' | 'manual_review';
 
@@ -779,11 +780,7 @@ function reportStream(c: Context<FixtureEnv>, account: string, report: Report): 
 
 /** Whether the account may have its data sent to the AI provider, under the consent scenario. */
 function consentMissing(c: Context<FixtureEnv>, account: string): boolean {
-  if (c.get('fixture').state.scenario('reports.consent') !== 'required') return false;
-  const privacy = c
-    .get('fixture')
-    .state.area<Map<string, { granted: boolean }>>('profile_settings', () => new Map());
-  return !privacy.get(account)?.granted;
+  return !consentGranted(c, account);
 }
 
 /** Answers already given per account and idempotency key: a resend gets the same report. */

@@ -14,6 +14,7 @@ import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { HttpProfileSettingsGateway } from '../account/index';
 import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
+import { useStableRowInputs } from './page/stable_row_inputs';
 import { HttpAppReportApi, HttpChartReportStateApi } from '../reports/index';
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from '../today/index';
@@ -232,8 +233,9 @@ export function AskChatPage(props: AskChatPageProps) {
   useEffect(() => castStore.syncAccountEpoch(epoch), [castStore, epoch]);
   const { slots } = props;
   const features = useAskPageFeatures(store);
-  const callbacks = { ...features.callbacks, ...slots?.callbacks };
-  const renderers = { ...features.renderers, ...slots?.renderers };
+  // Kept stable: the timeline's rows re-render only when their own inputs change.
+  const callbacks = useStableRowInputs({ ...features.callbacks, ...slots?.callbacks });
+  const renderers = useStableRowInputs({ ...features.renderers, ...slots?.renderers });
   const switchSubject = slots?.onSwitchSubject
     ? () => slots.onSwitchSubject?.(store)
     : features.onSwitchSubject;

@@ -31,7 +31,9 @@ async function signedInClient(app: ReturnType<typeof createFixtureApp>['app'], t
 
 describe('HttpProfileSettingsGateway against the fixture', () => {
   it('grants, reads back and revokes the consent of the signed-in account, publishing each answer', async () => {
-    const { app } = createFixtureApp();
+    const { app, state: fixture } = createFixtureApp();
+    // Accounts start without the consent here, so the grant is a change.
+    fixture.scenarios.set('ask.consent', 'required');
     const state = new AiDataProcessingConsentState();
     const gateway = new HttpProfileSettingsGateway(await signedInClient(app, 'token-a'), state);
     expect((await gateway.loadAiDataProcessingConsent()).granted).toBe(false);
@@ -61,6 +63,7 @@ describe('HttpProfileSettingsGateway against the fixture', () => {
     const { app, state: fixture } = createFixtureApp();
     const state = new AiDataProcessingConsentState();
     const gateway = new HttpProfileSettingsGateway(await signedInClient(app, 'token-a'), state);
+    fixture.scenarios.set('ask.consent', 'required');
     fixture.scenarios.set('consent', 'grant-ignored');
     expect((await gateway.updateAiDataProcessingConsent(true)).granted).toBe(false);
     fixture.scenarios.set('consent', 'revocation-cleanup');

@@ -191,6 +191,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
     };
   }, [controller, showRows]);
 
+  // Every commit, before paint: a slice of older rows must not move the rows in view.
+  useLayoutEffect(() => controller.rowsCommitted());
+
   useLayoutEffect(() => {
     const root = rootRef.current;
     if (root === null) return;

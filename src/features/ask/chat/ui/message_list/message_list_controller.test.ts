@@ -11,6 +11,7 @@ import {
 } from '../../data/chat_message';
 import {
   MessageListController,
+  RESTORE_TAIL_ROWS,
   shouldFollowMessageUpdate,
   type MessageListParams,
   type ScrollPort,
@@ -107,9 +108,11 @@ describe('restore to latest', () => {
     const many: ChatMessage[] = [];
     for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`));
     const { controller, frames } = setup(many);
-    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(many.slice(-20).map((m) => m.id));
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(
+      many.slice(-RESTORE_TAIL_ROWS).map((m) => m.id),
+    );
     expect(controller.opening).toBe(true);
-    for (let i = 0; i < 20 && controller.opening; i++) frames.frame();
+    for (let i = 0; i < 40 && controller.opening; i++) frames.frame();
     expect(controller.opening).toBe(false);
     expect(controller.renderedRows).toHaveLength(60);
   });
@@ -125,12 +128,14 @@ describe('restore to latest', () => {
     const { controller, frames, set } = setup(first);
     while (controller.restoringToLatest) frames.frame();
     frames.frame();
-    expect(controller.renderedRows.length).toBeGreaterThan(20);
+    expect(controller.renderedRows.length).toBeGreaterThan(RESTORE_TAIL_ROWS);
     set({ restoreSessionId: 'c2', messages: second });
     frames.frame();
     // Only the second consultation's own restore runs: its latest rows, nothing drawn above yet.
-    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(second.slice(-20).map((m) => m.id));
-    for (let i = 0; i < 20 && controller.opening; i++) frames.frame();
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(
+      second.slice(-RESTORE_TAIL_ROWS).map((m) => m.id),
+    );
+    for (let i = 0; i < 40 && controller.opening; i++) frames.frame();
     expect(controller.renderedRows).toHaveLength(60);
   });
 
@@ -293,6 +298,125 @@ describe('history paging', () => {
     s.frames.frame();
     await Promise.resolve();
     expect(s.loads).toEqual([1]);
+  });
+});
+
+describe('older pages drawn a slice a frame', () => {
+  const turns = (prefix: string, n: number): ChatMessage[] => {
+    const list: ChatMessage[] = [];
+    for (let i = 0; i < n; i++) list.push(user(`${prefix}u${i}`), answer(`${prefix}a${i}`));
+    return list;
+  };
+
+  /**
+   * A list whose rows are 100 px each, committed right after every notification as the view does,
+   * on a frame clock where each commit costs `cost.ms`.
+   */
+  function pagedList(costMs: number) {
+    const base = new FakeFrameClock();
+    const cost = { ms: costMs, spent: 0 };
+    const frames = {
+      now: () => base.now() + cost.spent,
+      requestFrame: (cb: (t: number) => void) => base.requestFrame(cb),
+      cancelFrame: (h: number) => base.cancelFrame(h),
+    };
+    const port = new FakePort();
+    const loads: number[] = [];
+    const controller = new MessageListController({
+      frames,
+      timers: new FakeTimers(),
+      reducedMotion: () => false,
+      h: (n) => n,
+    });
+    controller.attach(port);
+    controller.addListener(() => {
+      cost.spent += cost.ms;
+      port.content = 100 * controller.renderedRows.length;
+      controller.rowsCommitted();
+    });
+    const newest = turns('n', 5);
+    let params: MessageListParams = {
+      messages: newest,
+      sessionReady: true,
+      restoreSessionId: 'c1',
+      hasMoreHistory: true,
+      isLoadingMoreHistory: false,
+      onLoadMoreHistory: () => loads.push(1),
+      hasBirthChartRecovery: false,
+      hasSignContext: false,
+    };
+    const set = (changes: Partial<MessageListParams>): void => {
+      params = { ...params, ...changes };
+      controller.update(params);
+    };
+    controller.update(params);
+    for (let i = 0; i < 6; i++) base.frame();
+    return { controller, base, cost, port, loads, set, newest };
+  }
+
+  /** Scrolls to the top, lets the page load and hands over `older` in front. */
+  async function pageIn(s: ReturnType<typeof pagedList>, older: ChatMessage[]): Promise<void> {
+    s.port.offset = 40;
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    expect(s.loads).toEqual([1]);
+    s.set({ isLoadingMoreHistory: true });
+    s.set({ isLoadingMoreHistory: false, messages: [...older, ...s.newest] });
+  }
+
+  it('keeps the rows in view still while the older rows arrive above them, then pages again', async () => {
+    const s = pagedList(1);
+    expect(s.controller.opening).toBe(false);
+    await pageIn(s, turns('o', 30));
+    // The page's 60 rows are not drawn with the update that brought them.
+    expect(s.controller.renderedRows).toHaveLength(10);
+    const firstShown = 'nu0';
+    const onScreen = () =>
+      s.controller.renderedRows.findIndex((r) => r.message.id === firstShown) * 100 - s.port.offset;
+    const before = onScreen();
+    const drawn: number[] = [];
+    while (s.controller.renderedRows.length < 70) {
+      s.base.frame();
+      drawn.push(s.controller.renderedRows.length);
+      expect(onScreen()).toBe(before);
+    }
+    expect(drawn.length).toBeGreaterThan(2);
+    expect(s.loads).toEqual([1]);
+    // Once all are drawn the list asks again when it is back near the top.
+    s.base.frame();
+    s.port.offset = 0;
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    expect(s.loads).toEqual([1, 1]);
+  });
+
+  it.each<[string, number, number[]]>([
+    ['slow commits draw fewer rows a frame, at least one', 96, [1, 1, 1]],
+    ['fast commits draw more, at most the cap', 1, [16, 16, 16]],
+  ])('%s', async (_name, cost, expected) => {
+    const s = pagedList(cost);
+    await pageIn(s, turns('o', 50));
+    const sizes: number[] = [];
+    // The first slice uses the size left by the opening; the sizes after it follow the cost.
+    s.base.frame();
+    let last = s.controller.renderedRows.length;
+    for (let i = 0; i < 3; i++) {
+      s.base.frame();
+      sizes.push(s.controller.renderedRows.length - last);
+      last = s.controller.renderedRows.length;
+    }
+    expect(sizes).toEqual(expected);
+  });
+
+  it('opening another consultation stops an older page still being drawn', async () => {
+    const s = pagedList(1);
+    await pageIn(s, turns('o', 30));
+    s.base.frame();
+    const other = turns('x', 3);
+    s.set({ restoreSessionId: 'c2', messages: other, hasMoreHistory: false });
+    for (let i = 0; i < 10; i++) s.base.frame();
+    expect(s.controller.renderedRows.map((r) => r.message.id)).toEqual(other.map((m) => m.id));
+    expect(s.controller.opening).toBe(false);
   });
 });
 

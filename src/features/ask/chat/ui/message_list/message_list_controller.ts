@@ -26,8 +26,14 @@ export const STREAMING_SCROLL_MS = 220;
 export const STREAMING_FOLLOW_UP_MS = 220;
 const RESTORE_ATTEMPTS = 4;
 /** Rows drawn for the landing on the latest row, then added above per frame (no long task). */
-export const RESTORE_TAIL_ROWS = 20;
-export const RESTORE_ROWS_PER_FRAME = 8;
+export const RESTORE_TAIL_ROWS = 8;
+export const RESTORE_ROWS_PER_FRAME = 4;
+/**
+ * Script time one slice of rows above may take; the slice size follows what the last one cost,
+ * so a slow device draws fewer rows a frame and layout still fits under a long task.
+ */
+export const ROWS_ABOVE_BUDGET_MS = 16;
+export const MAX_ROWS_PER_FRAME = 16;
 const TOLERANCE = 0.5;
 
 /** The scroll container as the controller sees it. */
@@ -119,6 +125,9 @@ export class MessageListController extends ChangeNotifier {
    * for the Markdown of every answer.
    */
   private renderedTail: number | undefined;
+  private rowsPerFrame = RESTORE_ROWS_PER_FRAME;
+  /** Where the list stood before a slice of rows above was drawn, until that slice commits. */
+  private sliceAnchor: { offset: number; maxExtent: number; startedAt: number } | undefined;
   /** The newest scroll-to-latest request wins; a user's scroll or a cancel stales every one. */
   private readonly scrollRequests = new LatestWins();
   private streamingAnimationInFlight = false;
@@ -205,9 +214,10 @@ export class MessageListController extends ChangeNotifier {
 
   update(next: MessageListParams): void {
     const old = this.params;
+    const drawnBefore = old === undefined ? 0 : this.renderedRows.length;
     this.params = next;
     if (old === undefined) this.init(next);
-    else this.didUpdate(old, next);
+    else this.didUpdate(old, next, drawnBefore);
     this.notifyListeners();
   }
 
@@ -232,7 +242,7 @@ export class MessageListController extends ChangeNotifier {
     else this.afterFrame(() => this.maybeLoadMoreHistory());
   }
 
-  private didUpdate(old: MessageListParams, p: MessageListParams): void {
+  private didUpdate(old: MessageListParams, p: MessageListParams, drawnBefore: number): void {
     if (!p.sessionReady) {
       this.restoringToLatest = false;
       this.renderedTail = undefined;
@@ -279,8 +289,11 @@ export class MessageListController extends ChangeNotifier {
       return;
     }
     if (!p.isLoadingMoreHistory && old.isLoadingMoreHistory) {
-      if (p.messages.length > old.messages.length) this.restoreHistoryAnchor();
-      else {
+      if (p.messages.length > old.messages.length) {
+        // An older page is drawn like an opening: a slice above per frame, the rows in view still.
+        if (this.renderedTail === undefined && drawnBefore > 0) this.renderedTail = drawnBefore;
+        this.restoreHistoryAnchor();
+      } else {
         this.historyAnchorPixels = undefined;
         this.historyLoadPending = false;
       }
@@ -452,7 +465,9 @@ export class MessageListController extends ChangeNotifier {
         if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
       }
       this.historyLoadPending = false;
-      this.maybeLoadMoreHistory();
+      if (this.renderedTail !== undefined && !this.restoringToLatest)
+        this.drawRowsAbove(this.restores.begin());
+      else this.maybeLoadMoreHistory();
     });
   }
 
@@ -550,6 +565,26 @@ export class MessageListController extends ChangeNotifier {
     });
   }
 
+  /**
+   * The view committed a render. After a slice of rows above, the rows in view keep their place
+   * on screen (the browser's scroll anchoring does not hold at the very top) and the next slice
+   * is sized by what this one cost.
+   */
+  rowsCommitted(): void {
+    const anchor = this.sliceAnchor;
+    if (anchor === undefined) return;
+    this.sliceAnchor = undefined;
+    const spent = Math.max(1, this.frames.now() - anchor.startedAt);
+    this.rowsPerFrame = Math.min(
+      MAX_ROWS_PER_FRAME,
+      Math.max(1, Math.floor((this.rowsPerFrame * ROWS_ABOVE_BUDGET_MS) / spent)),
+    );
+    const port = this.port;
+    if (port === undefined) return;
+    const target = Math.min(Math.max(anchor.offset + (port.maxExtent - anchor.maxExtent), 0), port.maxExtent);
+    if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
+  }
+
   private completeRestoreToLatest(restore: LatestToken): void {
     if (!this.restoringToLatest || !restore.isCurrent()) return;
     this.restoringToLatest = false;
@@ -565,10 +600,19 @@ export class MessageListController extends ChangeNotifier {
 
   private drawRowsAbove(restore: LatestToken): void {
     if (!restore.isCurrent() || this.renderedTail === undefined) return;
-    const next = this.renderedTail + RESTORE_ROWS_PER_FRAME;
+    const next = this.renderedTail + this.rowsPerFrame;
     this.renderedTail = next >= this.rows.rows.length ? undefined : next;
+    const port = this.port;
+    this.sliceAnchor =
+      port === undefined
+        ? undefined
+        : { offset: port.offset, maxExtent: port.maxExtent, startedAt: this.frames.now() };
     this.notifyListeners();
     if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(restore));
-    else this.afterFrame(() => this.maybeLoadMoreHistory());
+    else
+      this.afterFrame(() => {
+        this.sliceAnchor = undefined;
+        this.maybeLoadMoreHistory();
+      });
   }
 }

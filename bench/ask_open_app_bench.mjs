@@ -1,0 +1,281 @@
+// Opening a long consultation in the real app: the production build, signed in against the
+// fixture backend, opens a seeded consultation of BENCH_TURNS answered turns (100 by default,
+// 200 messages) from the saved-records page. Per run, at each CPU rate (1× and 4×):
+// - tap to last row: from the tap on the record to the first painted frame in which the latest
+//   row is in view and the list shows (no longer laid out invisibly);
+// - long tasks while opening: the longest and their count, from the tap until the rows above
+//   the latest have all been drawn;
+// - long tasks while older pages arrive: the list is held at its top until no older page is
+//   left (or BENCH_PAGE_WAIT_MS passes without a new row), the longest task in that time;
+// - warm tab switch: Today then Ask again, the Event Timing duration of each tap (interaction
+//   to the next paint), the larger of the two.
+// The reference is the main branch's build (BENCH_BASE, "" to skip), run by run in alternation
+// with this checkout's, both against this checkout's fixture.
+//
+// Run: npm run bench -- ask_open_app (BENCH_RUNS, BENCH_TURNS, BENCH_RATES="1,4"). Not in CI.
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  buildApp,
+  cleanUp,
+  fixtureControl,
+  launchBrowser,
+  newAppPage,
+  outRoot,
+  randomPort,
+  signInToAsk,
+  sourceTrees,
+  spread,
+  startFixture,
+  startPreview,
+} from './app_harness.mjs';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const TURNS = Number(process.env.BENCH_TURNS ?? 100);
+const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const PAGE_WAIT_MS = Number(process.env.BENCH_PAGE_WAIT_MS ?? 8000);
+// BENCH_PROFILE=file.cpuprofile: a CPU profile from the tap until the older pages are in.
+const PROFILE = process.env.BENCH_PROFILE;
+// BENCH_TRACE=file.json: a Chromium trace of the same span (layout, style and paint included).
+const TRACE = process.env.BENCH_TRACE;
+const USER = 'u_1001'; // the fixture's account of 13800138000
+const TITLE = '很长的一次问事';
+
+const PROBE = () => {
+  const bench = { longTasks: [], events: [], tapAt: null, lastRowAt: null };
+  window.__openBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      if (entry.interactionId)
+        bench.events.push({ name: entry.name, start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+};
+
+/** From the tap, every frame: is the latest row of the chat page in view and shown? */
+const WATCH_OPEN = () => {
+  const bench = window.__openBench;
+  bench.lastRowAt = null;
+  document.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('.consultation-row-main'))
+        bench.tapAt = event.timeStamp;
+    },
+    { capture: true, once: true },
+  );
+  const tick = () => {
+    const page = document.querySelector('[data-key="ask-chat-page"]');
+    const scroll = page?.querySelector('[data-key="chat-message-list-scroll"]');
+    const content = page?.querySelector('[data-key="chat-message-list-restore-visibility"]');
+    const rows = content?.querySelectorAll('[data-key^="chat-row-"]');
+    const last = rows?.[rows.length - 1];
+    if (scroll && content && last && bench.tapAt !== null && getComputedStyle(content).opacity !== '0') {
+      const box = last.getBoundingClientRect();
+      const view = scroll.getBoundingClientRect();
+      if (box.top < view.bottom && box.bottom > view.top) {
+        // After this frame is painted: what the user sees.
+        const seenAt = performance.now();
+        setTimeout(() => (bench.lastRowAt ??= seenAt), 0);
+        return;
+      }
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+};
+
+const longestSince = (from, to = Infinity) => {
+  const tasks = window.__openBench.longTasks.filter((t) => t.start >= from && t.start < to);
+  return { max: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length };
+};
+
+async function openRun(browser, url, fixture, rate) {
+  await fixture.reset();
+  const { context, page, cdp } = await newAppPage(browser);
+  const key = (k) => page.locator(`[data-key="${k}"]`);
+  try {
+    await page.addInitScript(PROBE);
+    // Signing in leaves the Ask tab shown once, so later switches to it are warm.
+    const ask = await signInToAsk(page, url);
+    await ask.locator('[data-key="ask-chat-back-button"]').click();
+    await fixture.seed({ userId: USER, turns: TURNS });
+    await key('app-tab-account').click();
+    await key('account-stat-saved-records').click();
+    const row = key('consultation-records-page').locator('li.consultation-row').filter({ hasText: TITLE });
+    await row.waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.evaluate(WATCH_OPEN);
+    if (TRACE)
+      await browser.startTracing(page, {
+        path: TRACE,
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'toplevel'],
+      });
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+      await page.evaluate(() => (window.__openBench.profiledFrom = performance.now()));
+    }
+    const openFrom = await page.evaluate(() => performance.now());
+    await row.locator('.consultation-row-main').click();
+    await page.waitForFunction(() => window.__openBench.lastRowAt !== null, undefined, {
+      timeout: 120_000,
+      polling: 200,
+    });
+    const chat = key('ask-chat-page');
+    const scroll = chat.locator('[data-key="chat-message-list-scroll"]');
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector('[data-key="ask-chat-page"] [data-key="chat-message-list-scroll"]')
+          ?.getAttribute('data-restoring') === 'false',
+      undefined,
+      { timeout: 120_000, polling: 200 },
+    );
+    const opened = await page.evaluate(longestSince, openFrom);
+    const tapToLastRow = await page.evaluate(() => window.__openBench.lastRowAt - window.__openBench.tapAt);
+    const messagesAfterOpen = await chat.locator('[data-key^="chat-row-"]').count();
+
+    // Older pages: hold the list at its top until the history ends or stops growing.
+    const pagesFrom = await page.evaluate(() => performance.now());
+    let rows = messagesAfterOpen;
+    let quietSince = Date.now();
+    for (;;) {
+      // One small script a step, so the bench adds little to the main thread it measures.
+      const { now, more } = await scroll.evaluate((element) => {
+        element.dispatchEvent(new WheelEvent('wheel', { deltaY: -400 }));
+        element.scrollTo({ top: 0 });
+        return {
+          now: element.querySelectorAll('[data-key^="chat-row-"]').length,
+          more: element.querySelector('.chat-history-indicator') !== null,
+        };
+      });
+      await page.waitForTimeout(150);
+      if (now !== rows) {
+        rows = now;
+        quietSince = Date.now();
+      }
+      if ((!more && Date.now() - quietSince > 1000) || Date.now() - quietSince > PAGE_WAIT_MS) break;
+    }
+    await page.waitForTimeout(300);
+    const paged = await page.evaluate(longestSince, pagesFrom);
+    if (TRACE) await browser.stopTracing();
+    if (PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      writeFileSync(PROFILE, JSON.stringify(profile));
+      const tasks = await page.evaluate(() => ({
+        from: window.__openBench.profiledFrom,
+        tasks: window.__openBench.longTasks,
+      }));
+      writeFileSync(`${PROFILE}.tasks.json`, JSON.stringify(tasks));
+    }
+
+    // Warm tab switches: both pages exist already; Ask hides the bar, its back button leaves.
+    await chat.locator('[data-key="ask-chat-back-button"]').click();
+    await key('consultation-records-page').waitFor({ state: 'visible' });
+    await page.goBack();
+    await key('app-bottom-navigation').waitFor({ state: 'visible', timeout: 30_000 });
+    await key('app-tab-today').click();
+    await page.waitForTimeout(600);
+    const switchStart = await page.evaluate(() => performance.now());
+    await key('app-tab-ask').click();
+    await page.waitForTimeout(600);
+    await ask.locator('[data-key="ask-chat-back-button"]').click();
+    await page.waitForTimeout(600);
+    const tabSwitch = await page.evaluate((from) => {
+      // The largest interaction per tap (pointerdown, pointerup and click share one id).
+      const byId = new Map();
+      for (const e of window.__openBench.events.filter((x) => x.start >= from))
+        byId.set(e.start, Math.max(byId.get(e.start) ?? 0, e.duration));
+      return Math.max(0, ...byId.values());
+    }, switchStart);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      tapToLastRow,
+      openMaxLongTask: opened.max,
+      openLongTasks: opened.count,
+      pagedMaxLongTask: paged.max,
+      rowsAfterOpen: messagesAfterOpen,
+      rowsAfterPaging: rows,
+      tabSwitch,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const fixturePort = randomPort();
+  const trees = sourceTrees();
+  const apps = [];
+  for (const tree of trees) {
+    const appPort = randomPort();
+    const outDir = join(outRoot, `app-${tree.name}`);
+    console.log(`building ${tree.name} …`);
+    buildApp(tree, outDir, { fixturePort, appPort });
+    apps.push({ ...tree, outDir, appPort, url: `http://127.0.0.1:${appPort}/` });
+  }
+  await startFixture(fixturePort);
+  await Promise.all(apps.map((app) => startPreview(app.outDir, app.appPort)));
+  const fixture = fixtureControl(fixturePort);
+  const results = new Map();
+  const browser = await launchBrowser();
+  try {
+    for (const rate of RATES) {
+      for (let run = 1; run <= RUNS; run += 1) {
+        for (const app of run % 2 === 1 ? apps : [...apps].reverse()) {
+          process.stdout.write(`${rate}× run ${run}/${RUNS} ${app.name} …`);
+          const figures = await openRun(browser, app.url, fixture, rate);
+          const k = `${app.name}@${rate}`;
+          results.set(k, [...(results.get(k) ?? []), figures]);
+          console.log(
+            ` tap→last row ${Math.round(figures.tapToLastRow)} ms, longest ${Math.round(figures.openMaxLongTask)} / ${Math.round(figures.pagedMaxLongTask)} ms, tab ${Math.round(figures.tabSwitch)} ms, rows ${figures.rowsAfterOpen}→${figures.rowsAfterPaging}`,
+          );
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(
+    `\nOpening a consultation of ${TURNS * 2} messages in the Ask page, median [min–max] of ${RUNS}`,
+  );
+  const pick = (k, field) => (results.get(k) ?? []).map((r) => r[field]);
+  const header = ['', ...RATES.flatMap((rate) => apps.map((app) => `${app.name} ${rate}×`))];
+  const table = [
+    ['tap to last row, ms', 'tapToLastRow'],
+    ['longest task while opening, ms', 'openMaxLongTask'],
+    ['long tasks while opening', 'openLongTasks'],
+    ['longest task while older pages arrive, ms', 'pagedMaxLongTask'],
+    ['rows after paging', 'rowsAfterPaging'],
+    ['warm tab switch, ms', 'tabSwitch'],
+  ];
+  const width = 22;
+  console.log(header.map((h, i) => (i === 0 ? h.padEnd(44) : h.padStart(width))).join(''));
+  for (const [label, field] of table) {
+    const cells = RATES.flatMap((rate) =>
+      apps.map((app) => spread(pick(`${app.name}@${rate}`, field)).padStart(width)),
+    );
+    console.log(label.padEnd(44) + cells.join(''));
+  }
+  console.log(
+    'targets at 4×: tap to last row ≤ 1000 ms; no long task over 100 ms while opening or paging; warm tab switch ≤ 100 ms',
+  );
+}
+
+main().then(
+  () => {
+    cleanUp();
+    process.exit(0);
+  },
+  (error) => {
+    console.error(error);
+    cleanUp();
+    process.exit(1);
+  },
+);
