@@ -79,6 +79,10 @@ test('摇签 runs the 2.2 s ritual with its four beats, then reveals the stick w
   await expect(page.getByTestId('sign-result-wish-chip')).toHaveText('所问 · 今年换工作顺不顺');
   await expect(page.getByTestId('sign-result-poem-line')).toHaveCount(4);
   await expect(page.getByTestId('sign-result-open-heading')).toContainText('开卷');
+  // The tick beside the heading keeps its small box; the heading stays one short row.
+  const tick = await page.locator('.sign-section-tick').boundingBox();
+  expect([tick?.width, tick?.height]).toEqual([14, 20]);
+  expect((await page.getByTestId('sign-result-open-heading').boundingBox())?.height).toBeLessThanOrEqual(24);
   await expect(page.getByTestId('sign-result-interpretation-panel')).toContainText('解曰：');
   // The theme switch waits on frames of its own.
   await page.clock.resume();
@@ -236,6 +240,7 @@ test('a sparse stick: three ruled lines, no badge, no chip for a blank wish, no 
   await expect(page.getByTestId('sign-result-number')).toHaveText('33');
   expect(await drawBodies(request)).toEqual([{}]);
   await expect(page.locator('.sign-result-empty-lines')).toBeVisible();
+  expect((await page.locator('.sign-result-empty-lines').boundingBox())?.height).toBe(52);
   await expect(page.getByTestId('sign-result-level')).toHaveCount(0);
   await expect(page.getByTestId('sign-result-wish-chip')).toHaveCount(0);
   await expect(page.getByTestId('sign-result-open-heading')).toHaveCount(0);

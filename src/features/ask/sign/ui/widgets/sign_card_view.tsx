@@ -162,6 +162,7 @@ function SignResultStage(props: {
           {card.poem.length === 0 ? (
             <CustomPaint
               className="sign-result-empty-lines"
+              style={{ height: 52 }}
               label="签诗未载"
               paint={(ctx, size) => paintEmptyScrollLines(ctx, size, withAlpha(colors.gold, 0.28))}
             />
@@ -229,6 +230,8 @@ function SignOpenPanel({ card, wish }: { card: SignCard; wish: string }) {
         <div className="sign-open-heading" data-key="sign-result-open-heading">
           <CustomPaint
             className="sign-section-tick"
+            // The canvas fills its box unless told otherwise; the tick has a fixed one.
+            style={{ width: 14, height: 20, flex: 'none' }}
             paint={(ctx, size) => paintSectionTick(ctx, size, colors.gold)}
           />
           <span>开卷</span>
