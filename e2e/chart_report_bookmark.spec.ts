@@ -70,7 +70,7 @@ test('a chart without reports shows the 旧卷阁 tab; its archive closes on 去
   const archive = page.getByTestId('report-archive-page');
   await archive.getByTestId('report-archive-fate-room').click();
   await expect(archive).toHaveCount(0);
-  await expect(page.getByTestId('fate-room-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('fate-room-page')).toHaveCount(0);
   await expect(tab).toBeVisible();
 });
 

@@ -129,9 +129,10 @@ test('a failed archive offers 重试; an empty one sends to the fate room from t
   await expect(empty).toContainText('先去命室排盘，再选择想看的解读');
   await saveScreenshot(page, 'report-archive-empty');
   await empty.getByTestId('report-archive-fate-room').click();
-  await expect(page.getByTestId('fate-room-placeholder')).toBeVisible();
+  await expect(page.getByTestId('fate-room-page')).toBeVisible();
   await expect(archive(page)).toHaveCount(0);
-  await page.getByTestId('fate-room-placeholder-back').click();
+  await page.getByTestId('fate-room-back').click();
+  await expect(page.getByTestId('fate-room-page')).toHaveCount(0);
   await expect(askRoot(page)).toBeVisible();
 });
 
