@@ -39,6 +39,11 @@ class FakePort implements ScrollPort {
   animateTo(offset: number, ms: number, _curve: Curve, end: () => void): void {
     this.animations.push({ to: offset, ms, end });
   }
+  stop(): void {
+    const running = this.animations;
+    this.animations = [];
+    for (const a of running) a.end();
+  }
   finishAnimations(): void {
     const running = this.animations;
     this.animations = [];
@@ -191,6 +196,25 @@ describe('following', () => {
     s.controller.scrolled();
     expect(s.controller.followLatest).toBe(true);
     expect(s.controller.showsJumpButton).toBe(false);
+  });
+
+  it('a drag or wheel up stops a follow step under way, and nothing queued starts after it', () => {
+    const s = restored();
+    s.port.content = 2400;
+    s.set({ messages: [...s.params().messages, user('v'), answer('b', '写', false)] });
+    s.frames.frame();
+    expect(s.port.animations).toHaveLength(1);
+    // The answer grows while the step runs: another step is queued behind it.
+    s.port.content = 2600;
+    s.controller.contentResized();
+    s.frames.frame();
+    s.port.offset = 1500;
+    s.controller.userDragStart();
+    expect(s.port.animations).toEqual([]);
+    expect(s.port.offset).toBe(1500);
+    s.timers.advance(1000);
+    s.frames.frame();
+    expect(s.port.animations).toEqual([]);
   });
 
   it('a drag started before the frame drops the scroll to the latest row asked for earlier', () => {

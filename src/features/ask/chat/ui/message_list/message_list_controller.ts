@@ -44,6 +44,8 @@ export interface ScrollPort {
   jumpTo(offset: number): void;
   /** Animates towards the offset; `onEnd` runs once when it ends or is interrupted. */
   animateTo(offset: number, durationMs: number, curve: Curve, onEnd: () => void): void;
+  /** Stops a running animation where it stands (its `onEnd` runs). */
+  stop(): void;
 }
 
 export interface MessageListParams {
@@ -384,7 +386,13 @@ export class MessageListController extends ChangeNotifier {
   }
 
   private cancelAnimationsForUser(): void {
+    // A follow step already moving would carry the list back down under the user's finger or
+    // wheel: it stops where it stands, and nothing queued behind it starts.
+    this.followTimer?.();
+    this.followTimer = undefined;
+    this.streamingFollowPending = false;
     this.scrollRequests.invalidate();
+    this.port?.stop();
   }
 
   private onScroll(): void {
