@@ -43,7 +43,11 @@ import {
   type AccountErrorReporter,
 } from './settings_controllers';
 import { FeedbackReportRows, PrivacyToggleTile } from './settings_widgets';
-import { ProfilePrivacySwitches, useProfilePrivacyController } from '../profile_privacy_switches';
+import {
+  ProfilePrivacyStates,
+  ProfilePrivacySwitches,
+  useProfilePrivacyController,
+} from '../profile_privacy_switches';
 import './account_pages.css';
 
 export interface AccountGateways {
@@ -225,48 +229,40 @@ function ProfilePrivacySheet({
 }) {
   const report = useAccountErrorReporter();
   const controller = useProfilePrivacyController(gateway, navigator, report);
-  if (controller.loadState === 'loading') {
-    return (
-      <TaviroLoadingState
-        data-key="settings-profile-privacy-loading"
-        markKey="settings-profile-privacy-loading-mark"
-        rhythmKey="settings-profile-privacy-loading-rhythm"
-        verticalPadding={18}
-      />
-    );
-  }
-  const { settings, consent } = controller;
-  if (!settings || !consent) {
-    return (
-      <div className="settings-load-failure" data-key="settings-profile-privacy-failure">
-        <p>档案隐私暂时无法打开</p>
-        <TaviroButton
-          data-key="settings-profile-privacy-retry"
-          label="重新读取隐私设置"
-          variant="text"
-          onPressed={() => controller.retryLoad()}
+  return (
+    <ProfilePrivacyStates
+      controller={controller}
+      loadingKey="settings-profile-privacy-loading"
+      failure={
+        <div className="settings-load-failure" data-key="settings-profile-privacy-failure">
+          <p>档案隐私暂时无法打开</p>
+          <TaviroButton
+            data-key="settings-profile-privacy-retry"
+            label="重新读取隐私设置"
+            variant="text"
+            onPressed={() => controller.retryLoad()}
+          />
+        </div>
+      }
+    >
+      <div className="settings-privacy" data-key="settings-profile-privacy-sheet">
+        {controller.errorMessage ? (
+          <p className="settings-error-text" role="alert" data-key="settings-profile-privacy-error">
+            {controller.errorMessage}
+          </p>
+        ) : null}
+        <ProfilePrivacySwitches
+          controller={controller}
+          relationNote="关闭后，问事中提到的亲友或他人关系线索不会进入长期关系档案"
+          renderRow={({ note, ...tile }) => (
+            <>
+              <PrivacyToggleTile {...tile} />
+              <p className="settings-privacy-note">{note}</p>
+            </>
+          )}
         />
       </div>
-    );
-  }
-  return (
-    <div className="settings-privacy" data-key="settings-profile-privacy-sheet">
-      {controller.errorMessage ? (
-        <p className="settings-error-text" role="alert" data-key="settings-profile-privacy-error">
-          {controller.errorMessage}
-        </p>
-      ) : null}
-      <ProfilePrivacySwitches
-        controller={controller}
-        relationNote="关闭后，问事中提到的亲友或他人关系线索不会进入长期关系档案"
-        renderRow={({ note, ...tile }) => (
-          <>
-            <PrivacyToggleTile {...tile} />
-            <p className="settings-privacy-note">{note}</p>
-          </>
-        )}
-      />
-    </div>
+    </ProfilePrivacyStates>
   );
 }
 
