@@ -14,7 +14,6 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { CheckMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -42,7 +41,7 @@ import {
   feedbackSubmissionStatusLabel,
   type AccountErrorReporter,
 } from './settings_controllers';
-import { FeedbackReportRows, PrivacyToggleTile } from './settings_widgets';
+import { FeedbackReportRows, PrivacyToggleTile, SettingsLoadFailure } from './settings_widgets';
 import {
   ProfilePrivacyStates,
   ProfilePrivacySwitches,
@@ -234,15 +233,12 @@ function ProfilePrivacySheet({
       controller={controller}
       loadingKey="settings-profile-privacy-loading"
       failure={
-        <div className="settings-load-failure" data-key="settings-profile-privacy-failure">
-          <p>档案隐私暂时无法打开</p>
-          <TaviroButton
-            data-key="settings-profile-privacy-retry"
-            label="重新读取隐私设置"
-            variant="text"
-            onPressed={() => controller.retryLoad()}
-          />
-        </div>
+        <SettingsLoadFailure
+          keyPrefix="settings-profile-privacy"
+          message="档案隐私暂时无法打开"
+          retryLabel="重新读取隐私设置"
+          onRetry={() => controller.retryLoad()}
+        />
       }
     >
       <div className="settings-privacy" data-key="settings-profile-privacy-sheet">
@@ -315,15 +311,12 @@ function HelpFeedbackSheet({ gateway }: { gateway: FeedbackGateway }) {
           verticalPadding={8}
         />
       ) : controller.reportsState === 'failed' && !page ? (
-        <div className="settings-load-failure" data-key="settings-feedback-list-failure">
-          <p>最近反馈暂时无法打开</p>
-          <TaviroButton
-            data-key="settings-feedback-list-retry"
-            label="重新加载反馈记录"
-            variant="text"
-            onPressed={() => controller.retryReports()}
-          />
-        </div>
+        <SettingsLoadFailure
+          keyPrefix="settings-feedback-list"
+          message="最近反馈暂时无法打开"
+          retryLabel="重新加载反馈记录"
+          onRetry={() => controller.retryReports()}
+        />
       ) : page && page.records.length > 0 ? (
         <div className="settings-recent-feedback" data-key="settings-recent-feedback">
           <h3>最近反馈</h3>
