@@ -108,10 +108,10 @@ test('the room shows its caption and two breathing plaques over the study, in bo
     await expect(image).toHaveAttribute('aria-hidden', 'true');
     await expect(image).toHaveCSS('pointer-events', 'none');
   }
-  // The targets lie over the desk and the plate the art draws.
-  const deskBox = (await desk(page).boundingBox())!;
+  // The targets lie over the desk and the plate the art draws, once the room has come in.
+  const deskBox = await restingBox(desk(page));
   expect([deskBox.x, deskBox.width, deskBox.height].map(Math.round)).toEqual([210, 172, 148]);
-  const plateBox = (await plate(page).boundingBox())!;
+  const plateBox = await restingBox(plate(page));
   expect([plateBox.x, plateBox.width, plateBox.height].map(Math.round)).toEqual([68, 142, 156]);
   await settled(page, { looping: true });
   await saveScreenshotsInBothThemes(page, 'divination-room-{theme}');
