@@ -108,7 +108,7 @@ const SEAT_RULES: readonly SeatRule[] = [
     meaning: '太阳在卯，旭日东升，光辉渐盛。',
     characteristics: '热情开朗，乐于付出，名声往往先于财利而来。',
     attention: '付出要量力，防劳碌过度、虚名多于实得。',
-    applicability: '太阳坐卯宫入庙方论，辰、巳次之。',
+    applicability: '太阳坐卯宫方论此格，昼生者更得其力。',
   }),
   seated('pattern.rili_zhongtian', '日丽中天', ['太阳'], '午', {
     meaning: '太阳在午，如日当空，光明最盛。',
