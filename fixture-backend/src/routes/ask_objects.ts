@@ -13,6 +13,8 @@
  * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
  *   interpretation status (default "succeeded");
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
+ * - "ziwei.paipan" = "pattern_contract" | "bad_ages": the main ziwei chart answers a pattern block
+ *   of an unknown contract, or a first palace whose ages are [3, "x"] (both fail the client's read);
  * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
  *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
  * - "askObjects.default" = "partner" | "mother" | "none" | "fails": the list names 小林 or the
@@ -26,7 +28,13 @@ import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { chinaIso, seededUuid } from '../protocols/seeded';
 import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
-import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
+import {
+  computeZiwei,
+  computeZiweiLayer,
+  liuyaoPlate,
+  xiaoliurenLesson,
+  ziweiConfigOf,
+} from '../data/charts/divination';
 import { authenticatedUser } from './auth';
 
 export interface AskObject {
@@ -393,6 +401,15 @@ export function birthFromBody(body: Record<string, unknown>): BirthData | null {
   };
 }
 
+/** The birth map the chat prepares for a one-off ziwei chart. */
+function birthFromZiweiMap(body: Record<string, unknown>): BirthData | null {
+  const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(body.date));
+  const time = /^(\d{2}):(\d{2})$/.exec(text(body.birthTime));
+  if (!date || !time) return null;
+  const [year, month, day, hour, minute] = [date[1], date[2], date[3], time[1], time[2]].map(Number);
+  return birthFromBody({ year, month, day, hour, minute, gender: body.gender });
+}
+
 export function registerAskObjectRoutes(app: FixtureApp): void {
   app.get('/api/user/ask-objects', (c) => {
     const account = who(c);
@@ -563,12 +580,14 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
         ? { birth: input.data, label: input.label }
         : null;
     }
-    if (type === 'askObject' || type === 'self' || type === '') {
+    if (type === 'askObject' || type === 'self' || (type === '' && body.source !== undefined)) {
       const object = subjects.objects.find((o) => o.id === (type === 'askObject' ? text(source.id) : 'self'));
       const birth = object ? birthOfObject(object) : null;
       return birth && object ? { birth, label: object.displayName } : null;
     }
-    const direct = birthFromBody(body);
+    // A direct body has no "source": the chat's prepared birth map ("date", "birthTime",
+    // "gender") or the plain numeric fields.
+    const direct = birthFromBody(body) ?? birthFromZiweiMap(body);
     return direct ? { birth: direct, label: '本次资料' } : null;
   };
 
@@ -584,7 +603,15 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       ? text(body.targetDate)
       : '2026-01-01';
     const index = typeof body.targetTimeIndex === 'number' ? body.targetTimeIndex : 0;
-    const chart = computeZiwei(found.birth, targetDate, index, found.label);
+    const config = ziweiConfigOf(body.config);
+    const chart = computeZiwei(found.birth, targetDate, index, found.label, config);
+    const broken = c.get('fixture').state.scenario('ziwei.paipan');
+    if (broken === 'pattern_contract')
+      chart.pattern = { ...(chart.pattern as object), contractVersion: 'ziwei_paipan_pattern@0' };
+    if (broken === 'bad_ages') {
+      const palaces = (chart.astrolabe as { palaces: Record<string, unknown>[] }).palaces;
+      palaces[0] = { ...palaces[0], ages: [3, 'x'] };
+    }
     return ok(c, {
       ...chart,
       comprehensiveReport: {
@@ -593,7 +620,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
         start: { status: 'available' },
         styleOptions: STYLE_OPTIONS,
       },
-      effectiveConfig: body.config ?? null,
+      effectiveConfig: config,
     });
   });
 
@@ -607,7 +634,11 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       ? text(body.targetDate)
       : '2026-01-01';
     const index = typeof body.targetTimeIndex === 'number' ? body.targetTimeIndex : 0;
-    return ok(c, computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue'));
+    const config = ziweiConfigOf(body.config);
+    return ok(c, {
+      ...computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue', config),
+      effectiveConfig: config,
+    });
   });
 
   // Casts: the plate comes from the client's own lines or number. Scenario "liuyao.paipan":
