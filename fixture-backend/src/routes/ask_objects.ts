@@ -534,18 +534,24 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   app.get('/api/bazi/paipan/:snapshotId/liuyue', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const expired = snapshotExpired(c, subjectsOf(c, account), c.req.param('snapshotId'));
+    const subjects = subjectsOf(c, account);
+    const snapshotId = c.req.param('snapshotId');
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
-    return ok(c, { items: baziMonths(Number(c.req.query('year')) || 2026) });
+    const birth = subjects.snapshots.get(snapshotId)!;
+    return ok(c, { items: baziMonths(birth, Number(c.req.query('year')) || 2026) });
   });
 
   app.get('/api/bazi/paipan/:snapshotId/liuri', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const expired = snapshotExpired(c, subjectsOf(c, account), c.req.param('snapshotId'));
+    const subjects = subjectsOf(c, account);
+    const snapshotId = c.req.param('snapshotId');
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
+    const birth = subjects.snapshots.get(snapshotId)!;
     const month = Math.min(12, Math.max(1, Number(c.req.query('month')) || 1));
-    return ok(c, { items: baziDays(Number(c.req.query('year')) || 2026, month) });
+    return ok(c, { items: baziDays(birth, Number(c.req.query('year')) || 2026, month) });
   });
 
   // Ziwei charts.
