@@ -73,22 +73,23 @@ describe('fortune tables', () => {
   });
 });
 
-describe('the liuyue and liuri routes', () => {
-  async function world() {
-    const { app } = createFixtureApp();
-    const session = await signInFixtureUser(app, 0);
-    return async (method: string, path: string, body?: unknown) => {
-      const response = await app.fetch(
-        new Request(`http://fixture${path}`, {
-          method,
-          headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.accessToken}` },
-          ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-        }),
-      );
-      return (await response.json()) as { data: Record<string, unknown> };
-    };
-  }
+async function world(scenario?: string) {
+  const { app, state } = createFixtureApp();
+  if (scenario !== undefined) state.scenarios.set('bazi.snapshot', scenario);
+  const session = await signInFixtureUser(app, 0);
+  return async (method: string, path: string, body?: unknown) => {
+    const response = await app.fetch(
+      new Request(`http://fixture${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${session.accessToken}` },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }),
+    );
+    return (await response.json()) as { data: Record<string, unknown>; code?: string };
+  };
+}
 
+describe('the liuyue and liuri routes', () => {
   it("answer with the snapshot's own day master, in the shape the page reads", async () => {
     const json = await world();
     const snapshotOf = async (birth: BirthData) => {
@@ -117,5 +118,29 @@ describe('the liuyue and liuri routes', () => {
     expect(days).toHaveLength(30);
     expect(days[11]).toMatchObject({ label: '三月初四', day: '2024-04-12', emptyVoid: '寅卯' });
     expect(cycleShenShaTags(days[11])).toEqual(['桃花']);
+  });
+});
+
+describe('a snapshot that expires once', () => {
+  it('meets one expiry, and the reload brings a new id that stays valid', async () => {
+    const json = await world('expires-once');
+    const snapshotOf = async () =>
+      (
+        (await json('GET', '/api/bazi/paipan/subject?archiveId=self')).data.paipanCard as {
+          snapshotId: string;
+        }
+      ).snapshotId;
+    const first = await snapshotOf();
+    expect(await snapshotOf()).toBe(first);
+    const months = (id: string) => json('GET', `/api/bazi/paipan/${encodeURIComponent(id)}/liuyue?year=2026`);
+    expect((await months(first)).code).toBe('BAZI_SNAPSHOT_EXPIRED');
+    expect((await months(first)).code).toBe('BAZI_SNAPSHOT_EXPIRED');
+
+    const second = await snapshotOf();
+    expect(second).not.toBe(first);
+    expect((await months(second)).data.items).toHaveLength(12);
+    const days = await json('GET', `/api/bazi/paipan/${encodeURIComponent(second)}/liuri?year=2026&month=3`);
+    expect(days.data.items).toHaveLength(31);
+    expect(await snapshotOf()).toBe(second);
   });
 });
