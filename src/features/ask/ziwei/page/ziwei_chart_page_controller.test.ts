@@ -66,7 +66,13 @@ const afterAnswer = async (held: Held) => {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 };
 
-async function world(options: { hold?: boolean; candidates?: () => Promise<AskObjectCandidatePage> } = {}) {
+async function world(
+  options: {
+    hold?: boolean;
+    candidates?: () => Promise<AskObjectCandidatePage>;
+    complete?: (candidate: AskObjectCandidate) => Promise<AskObjectCandidate | undefined>;
+  } = {},
+) {
   const { app, state } = createFixtureApp();
   const user = await signInFixtureUser(app, 0);
   let stored: string | null = null;
@@ -108,7 +114,7 @@ async function world(options: { hold?: boolean; candidates?: () => Promise<AskOb
       loadCandidates: options.candidates ?? (() => objects.loadCandidates()),
       completeProfile: (candidate) => {
         completed.push(candidate);
-        return Promise.resolve(candidate);
+        return options.complete ? options.complete(candidate) : Promise.resolve(candidate);
       },
       now: () => NOW,
       timers,
@@ -416,6 +422,27 @@ describe('latest wins', () => {
     await controller.chooseObject(await candidate('arch-friend'));
     expect(controller.result).toBeUndefined();
     expect(controller.loading).toBe(true);
+  });
+
+  it('of two choices still being completed, the later one is charted', async () => {
+    const finish = new Map<string, () => void>();
+    const { open, paipanLog, candidate } = await world({
+      complete: (chosen) => new Promise((resolve) => finish.set(chosen.id, () => resolve(chosen))),
+    });
+    const controller = open();
+    await settled(controller);
+    const slow = controller.chooseObject(await candidate('arch-partner'));
+    const fast = controller.chooseObject(await candidate('arch-friend'));
+    finish.get('arch-friend')!();
+    await fast;
+    finish.get('arch-partner')!();
+    await slow;
+    await settled(controller);
+    expect(controller.selectedObject?.id).toBe('arch-friend');
+    expect(paipanLog().map((body) => body.source)).toEqual([
+      { type: 'self' },
+      { type: 'askObject', id: 'arch-friend' },
+    ]);
   });
 
   it('an answer after dispose applies nothing and leaves no toast', async () => {

@@ -6,7 +6,7 @@
  * another person's chart is never kept on screen under this subject's name, and a retry can only
  * ever ask for the subject it was made for.
  */
-import { LatestWins } from '../../../../core/utils/latest_wins';
+import { allCurrent, LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { Timers } from '../../../../platform/time/timers';
 import type { ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
@@ -79,8 +79,10 @@ function chartErrorMessage(error: unknown): string {
 export class ZiweiChartPageController extends ChangeNotifier {
   readonly inputs: ZiweiChartPageInputs;
   private readonly deps: ZiweiChartPageDeps;
-  /** One subject resolution at a time: a list load or a choice; the newest wins. */
+  /** Loads of the candidate list; a reload also stales every choice still being completed. */
   private readonly subjects = new LatestWins();
+  /** Choices from the sheet or the error card; the newest wins. */
+  private readonly choices = new LatestWins();
   private chartValue: ZiweiChartRefreshController | undefined;
   private readonly onChartChanged = () => this.notifyListeners();
 
@@ -103,6 +105,7 @@ export class ZiweiChartPageController extends ChangeNotifier {
     this.targetDateValue = this.today();
     this.disposables.add(() => {
       this.subjects.dispose();
+      this.choices.dispose();
       this.dropChart();
     });
   }
@@ -226,6 +229,7 @@ export class ZiweiChartPageController extends ChangeNotifier {
   retryLoadObjects(): void {
     if (this.isDisposed) return;
     this.subjects.invalidate();
+    this.choices.invalidate();
     this.objectsFailedValue = false;
     this.candidatePageValue = undefined;
     this.selectedValue = undefined;
@@ -239,7 +243,7 @@ export class ZiweiChartPageController extends ChangeNotifier {
   /** A tap in the subject sheet or "完善当前档案": charts the candidate once it is complete. */
   async chooseObject(candidate: AskObjectCandidate): Promise<void> {
     if (this.isDisposed) return;
-    const token = this.subjects.begin();
+    const token = allCurrent(this.choices.begin(), this.subjects.join());
     const chosen = await this.deps.completeProfile(candidate).catch(() => undefined);
     if (!chosen || !token.isCurrent()) return;
     this.selectedValue = chosen;
