@@ -5,6 +5,13 @@
  * in a `ZiweiChartRefreshController` made for one subject: a subject change starts a new one, so
  * another person's chart is never kept on screen under this subject's name, and a retry can only
  * ever ask for the subject it was made for.
+ *
+ * Page-facing API: the page creates one with `useOwnedController` (its inputs; the gateways'
+ * `fetchZiweiPaipan` and `loadCandidates`; `completeBirthProfile` bound to its route), calls
+ * `start()`, renders the header and state panel from `ziweiProfileHeader` / `ziweiStatePanel`,
+ * hands `chart` to the settings panel, and the bookmark `ziweiReportSubject(inputs,
+ * selectedObject)` with `ziweiReportOffers(result)`. Board stepping calls `setTarget` and
+ * `returnToToday`.
  */
 import { allCurrent, LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
