@@ -1,0 +1,343 @@
+/**
+ * The ziwei chart page without its view: whom it charts (the candidate list, the chosen subject,
+ * one-off charts from the chat), the birth-time guard, the main chart of that subject and the
+ * errors and retries around it. The chart itself, its settings and their debounced re-cast live
+ * in a `ZiweiChartRefreshController` made for one subject: a subject change starts a new one, so
+ * another person's chart is never kept on screen under this subject's name, and a retry can only
+ * ever ask for the subject it was made for.
+ *
+ * Page-facing API: the page creates one with `useOwnedController` (its inputs; the gateways'
+ * `fetchZiweiPaipan` and `loadCandidates`; `completeBirthProfile` bound to its route), calls
+ * `start()`, renders the header and state panel from `ziweiProfileHeader` / `ziweiStatePanel`,
+ * hands `chart` to the settings panel, and the bookmark `ziweiReportSubject(inputs,
+ * selectedObject)` with `ziweiReportOffers(result)`. Board stepping calls `setTarget` and
+ * `returnToToday`.
+ */
+import { allCurrent, LatestWins } from '../../../../core/utils/latest_wins';
+import { ChangeNotifier } from '../../../../platform/state/change_notifier';
+import type { Timers } from '../../../../platform/time/timers';
+import type { ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
+import type { ProfileSettingsGateway } from '../../../account/index';
+import type { AppReportApi, AppReportFollowUpTarget, ReportRetryFlow } from '../../../reports/index';
+import type { ChartPageContext, ChartReportIntent } from '../../chart_page_args';
+import type { AskObjectCandidate, AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
+import type { AskObjectGateway } from '../../chat/gateway/ask_object_gateway';
+import type { ConfirmedBirthChartRef } from '../../chat/gateway/bazi_paipan_gateway';
+import { ziweiPaipanErrorMessage, type ZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
+import type { ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
+import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import {
+  ZiweiChartRefreshController,
+  type ZiweiRefreshToast,
+} from '../settings/ziwei_chart_refresh_controller';
+import { initialZiweiConfig } from '../settings/ziwei_config_rows';
+import {
+  candidateForSubjectId,
+  candidateNeedsCompletion,
+  isOneOffZiweiChart,
+  ziweiBirthTimeRefusal,
+  ziweiMainRequestFor,
+  ziweiTodayDateString,
+} from './ziwei_chart_subject';
+
+export const TEXT_UNKNOWN_SUBJECT = '所选档案已失效，请重新选择';
+export const TEXT_OBJECTS_FAILED = '档案列表暂时加载不了';
+
+/** What the page is opened with; every input is optional. */
+export interface ZiweiChartPageInputs {
+  readonly objectGateway?: AskObjectGateway | undefined;
+  readonly reportApi?: AppReportApi | undefined;
+  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
+  /** "self" or an ask-object id. */
+  readonly subjectId?: string | undefined;
+  /** Title of a one-off chart. */
+  readonly label?: string | undefined;
+  /** A raw birth description prepared in the chat; it becomes the request body. */
+  readonly directBirth?: Readonly<Record<string, unknown>> | undefined;
+  readonly confirmedBirthChart?: ConfirmedBirthChartRef | undefined;
+  readonly initialDayDivide?: string | undefined;
+  readonly onSaveProfile?: ((page: ChartPageContext) => Promise<boolean>) | undefined;
+  readonly onContinueAsk?: ((page: ChartPageContext) => Promise<void> | void) | undefined;
+  readonly retryFlow?: ReportRetryFlow | undefined;
+  readonly reportIntent?: ChartReportIntent | undefined;
+  /** The Today tab's gateway, handed on to the pages this one opens. */
+  readonly profileSettingsGateway?: ProfileSettingsGateway | undefined;
+}
+
+export interface ZiweiChartPageDeps {
+  readonly paipan: Pick<ZiweiPaipanGateway, 'fetchZiweiPaipan'>;
+  readonly loadCandidates: () => Promise<AskObjectCandidatePage>;
+  /** The candidate once its profile is complete (after the editors when needed), or none. */
+  readonly completeProfile: (candidate: AskObjectCandidate) => Promise<AskObjectCandidate | undefined>;
+  /** The device's wall clock; "today" is read from it in local time. */
+  readonly now?: () => Date;
+  readonly timers?: Timers;
+  readonly toastContext?: ToastContext;
+  readonly showRefreshToast?: ZiweiRefreshToast;
+}
+
+/** A saved subject the guard refused: its text is shown as the load's error, and nothing is sent. */
+class BirthTimeRefusal extends Error {}
+
+function chartErrorMessage(error: unknown): string {
+  return error instanceof BirthTimeRefusal ? error.message : ziweiPaipanErrorMessage(error);
+}
+
+export class ZiweiChartPageController extends ChangeNotifier {
+  readonly inputs: ZiweiChartPageInputs;
+  private readonly deps: ZiweiChartPageDeps;
+  /** Loads of the candidate list; a reload also stales every choice still being completed. */
+  private readonly subjects = new LatestWins();
+  /** Choices from the sheet or the error card; the newest wins. */
+  private readonly choices = new LatestWins();
+  private chartValue: ZiweiChartRefreshController | undefined;
+  private readonly onChartChanged = () => this.notifyListeners();
+
+  private candidatePageValue: AskObjectCandidatePage | undefined;
+  private selectedValue: AskObjectCandidate | undefined;
+  private objectsFailedValue = false;
+  private readingObjects = true;
+  /** The settings of the last chart, carried over to the next subject's chart. */
+  private keptConfig: ZiweiPaipanConfig | undefined;
+  /** An error of the subject itself (unknown id, failed list): no chart is asked for. */
+  private subjectError: string | undefined;
+  private targetDateValue: string;
+  private targetTimeIndexValue = 0;
+  private readonly initialTargetTimeIndex = 0;
+
+  constructor(inputs: ZiweiChartPageInputs, deps: ZiweiChartPageDeps) {
+    super();
+    this.inputs = inputs;
+    this.deps = deps;
+    this.targetDateValue = this.today();
+    this.disposables.add(() => {
+      this.subjects.dispose();
+      this.choices.dispose();
+      this.dropChart();
+    });
+  }
+
+  /** Resolves the subject and asks for its chart; the page calls it once after creating this. */
+  start(): void {
+    void this.loadObjectsAndMainChart();
+  }
+
+  get isOneOff(): boolean {
+    return isOneOffZiweiChart(this.inputs);
+  }
+
+  get candidatePage(): AskObjectCandidatePage | undefined {
+    return this.candidatePageValue;
+  }
+
+  get selectedObject(): AskObjectCandidate | undefined {
+    return this.selectedValue;
+  }
+
+  get objectsFailed(): boolean {
+    return this.objectsFailedValue;
+  }
+
+  /** The chart on screen. */
+  get result(): ZiweiPaipanResult | undefined {
+    return this.chartValue?.result;
+  }
+
+  /** A first chart is being read (the list included): the page shows its skeleton. */
+  get loading(): boolean {
+    return this.readingObjects || (this.chartValue?.loading ?? false);
+  }
+
+  /** Neither a candidate list nor a chart yet, and still reading. */
+  get isReadingObjects(): boolean {
+    return this.readingObjects && this.candidatePageValue === undefined && this.result === undefined;
+  }
+
+  /** The main error, shown instead of a chart. */
+  get errorText(): string | undefined {
+    return this.subjectError ?? this.chartValue?.errorText;
+  }
+
+  /** A failed refresh, shown together with the chart. */
+  get refreshError(): string | undefined {
+    return this.chartValue?.refreshError;
+  }
+
+  /** The chart on screen does not (yet) belong to the current target and settings. */
+  get mainPending(): boolean {
+    return this.chartValue?.pending ?? true;
+  }
+
+  get refreshing(): boolean {
+    return this.chartValue?.refreshing ?? false;
+  }
+
+  /** The chart's settings; the settings panel changes them through `chart.updateConfig`. */
+  get config(): ZiweiPaipanConfig {
+    return this.chartValue?.config ?? this.keptConfig ?? initialZiweiConfig(this.inputs);
+  }
+
+  /** The chart of the current subject, for the settings panel; none before a subject is known. */
+  get chart(): ZiweiChartRefreshController | undefined {
+    return this.chartValue;
+  }
+
+  get targetDate(): string {
+    return this.targetDateValue;
+  }
+
+  get targetTimeIndex(): number {
+    return this.targetTimeIndexValue;
+  }
+
+  /** Only a subject whose profile is complete is retried; an incomplete one is completed instead. */
+  get canRetryMainLoad(): boolean {
+    if ((this.errorText?.trim() ?? '') === '') return false;
+    return !candidateNeedsCompletion(this.selectedValue);
+  }
+
+  /** The error card's "完善当前档案": a selected subject that is not ready to chart. */
+  get canCompleteProfile(): boolean {
+    return candidateNeedsCompletion(this.selectedValue);
+  }
+
+  /** The device's local calendar day. */
+  today(): string {
+    return ziweiTodayDateString((this.deps.now ?? (() => new Date()))());
+  }
+
+  /** Moves the chart to another day and slot; the chart is re-cast after the debounce. */
+  setTarget(targetDate: string, targetTimeIndex: number): void {
+    if (this.isDisposed) return;
+    if (targetDate === this.targetDateValue && targetTimeIndex === this.targetTimeIndexValue) return;
+    this.targetDateValue = targetDate;
+    this.targetTimeIndexValue = targetTimeIndex;
+    this.notifyListeners();
+    this.chartValue?.scheduleRefresh();
+  }
+
+  /** Back to the device's today and the slot the page started with. */
+  returnToToday(): void {
+    this.setTarget(this.today(), this.initialTargetTimeIndex);
+  }
+
+  /** The error card's "再试一次". */
+  retryMainChart(): void {
+    if (this.isDisposed) return;
+    // A subject that could not be resolved is resolved again: a retry never charts someone else.
+    if (this.objectsFailedValue || this.subjectError !== undefined) {
+      this.retryLoadObjects();
+      return;
+    }
+    this.chartValue?.load();
+  }
+
+  /** The header's "重新加载档案" (and the retry of a subject that could not be resolved). */
+  retryLoadObjects(): void {
+    if (this.isDisposed) return;
+    this.subjects.invalidate();
+    this.choices.invalidate();
+    this.objectsFailedValue = false;
+    this.candidatePageValue = undefined;
+    this.selectedValue = undefined;
+    this.subjectError = undefined;
+    this.dropChart();
+    this.readingObjects = true;
+    this.notifyListeners();
+    void this.loadObjectsAndMainChart();
+  }
+
+  /** A tap in the subject sheet or "完善当前档案": charts the candidate once it is complete. */
+  async chooseObject(candidate: AskObjectCandidate): Promise<void> {
+    if (this.isDisposed) return;
+    const token = allCurrent(this.choices.begin(), this.subjects.join());
+    const chosen = await this.deps.completeProfile(candidate).catch(() => undefined);
+    if (!chosen || !token.isCurrent()) return;
+    this.selectedValue = chosen;
+    this.subjectError = undefined;
+    this.startChart(chosen);
+  }
+
+  private async loadObjectsAndMainChart(): Promise<void> {
+    if (this.isOneOff) {
+      this.readingObjects = false;
+      this.startChart(undefined);
+      return;
+    }
+    const token = this.subjects.begin();
+    this.readingObjects = true;
+    let page: AskObjectCandidatePage | undefined;
+    try {
+      page = await this.deps.loadCandidates();
+    } catch {
+      page = undefined;
+    }
+    if (!token.isCurrent()) return;
+    this.readingObjects = false;
+    this.objectsFailedValue = page === undefined;
+    this.candidatePageValue = page;
+    const subjectId = this.inputs.subjectId?.trim() ?? '';
+    if (subjectId !== '') {
+      const match = page ? candidateForSubjectId(page, subjectId) : undefined;
+      if (!match) {
+        // The list is kept so the switcher can offer another subject; no chart is asked for.
+        this.selectedValue = undefined;
+        this.subjectError = page ? TEXT_UNKNOWN_SUBJECT : TEXT_OBJECTS_FAILED;
+        this.notifyListeners();
+        return;
+      }
+      this.selectedValue = match;
+    } else {
+      // Without a list the user's own chart still loads.
+      this.selectedValue = page?.defaultCandidate;
+    }
+    this.startChart(this.selectedValue);
+  }
+
+  /** A fresh chart for this subject, under the settings chosen so far. */
+  private startChart(candidate: AskObjectCandidate | undefined): void {
+    this.dropChart();
+    const config = this.keptConfig;
+    const chart = new ZiweiChartRefreshController({
+      fetchChart: (requestConfig) => this.fetchChart(candidate, requestConfig),
+      errorMessage: chartErrorMessage,
+      initialDayDivide: this.inputs.initialDayDivide,
+      directBirth: this.inputs.directBirth,
+      ...(this.deps.timers ? { timers: this.deps.timers } : {}),
+      ...(this.deps.toastContext ? { toastContext: this.deps.toastContext } : {}),
+      ...(this.deps.showRefreshToast ? { showRefreshToast: this.deps.showRefreshToast } : {}),
+    });
+    this.chartValue = chart;
+    chart.addListener(this.onChartChanged);
+    // Carrying the settings over starts the load by itself when they differ from the start values
+    // (there is no chart on screen yet); otherwise load here.
+    if (config) chart.updateConfig(config);
+    if (!chart.loading) chart.load();
+    this.notifyListeners();
+  }
+
+  private fetchChart(
+    candidate: AskObjectCandidate | undefined,
+    config: ZiweiPaipanConfig,
+  ): Promise<ZiweiPaipanResult> {
+    if (!this.isOneOff) {
+      const refusal = ziweiBirthTimeRefusal(candidate);
+      if (refusal !== undefined) return Promise.reject(new BirthTimeRefusal(refusal));
+    }
+    const request = ziweiMainRequestFor(this.inputs, candidate, {
+      targetDate: this.targetDateValue,
+      targetTimeIndex: this.targetTimeIndexValue,
+      config,
+    });
+    return this.deps.paipan.fetchZiweiPaipan(request);
+  }
+
+  private dropChart(): void {
+    const chart = this.chartValue;
+    this.chartValue = undefined;
+    if (!chart) return;
+    this.keptConfig = chart.config;
+    chart.removeListener(this.onChartChanged);
+    chart.dispose();
+  }
+}
