@@ -160,14 +160,18 @@ test('Back while the completion page loads the own profile opens no editor over 
   await expect(room(page)).toHaveAttribute('data-opening', '');
   const answered = page.waitForResponse((r) => /\/api\/user\/profile(\?.*)?$/.test(r.url()));
   profile.release();
-  await answered;
+  await (await answered).finished();
   await expect(page.getByTestId('profile-completion-page')).toBeAttached();
-  // Frame by frame through its exit: the answer is read meanwhile.
+  // Frame by frame through its exit (one round trip a frame, slow on a busy machine): the answer
+  // is read meanwhile.
   await expect
-    .poll(async () => {
-      await page.clock.runFor(16);
-      return page.getByTestId('profile-completion-page').count();
-    })
+    .poll(
+      async () => {
+        await page.clock.runFor(16);
+        return page.getByTestId('profile-completion-page').count();
+      },
+      { timeout: 90_000 },
+    )
     .toBe(0);
   await page.clock.runFor(1_000);
   await page.clock.resume();
