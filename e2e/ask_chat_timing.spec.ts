@@ -126,6 +126,8 @@ test('older history pulled in while an answer streams leaves every answer where 
       { intervals: [100], timeout: 45_000 },
     )
     .toBeGreaterThan(shownBefore.length + 1);
+  // The older page is drawn a slice above per frame: read it once every row of it is in.
+  await expect(scroller(page)).toHaveAttribute('data-restoring', 'false', { timeout: 30_000 });
   await expect(scroller(page)).toHaveAttribute('data-following', 'false');
   await expect(stop(page)).toBeVisible();
   const older = (await answers(page).allTextContents()).map((text) => text.trim());

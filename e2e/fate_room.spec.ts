@@ -131,12 +131,51 @@ test('with no subject at all a door opens the own profile completion; backing ou
   await openFateRoom(page);
   await door(page, 'ziwei').click();
   await expect(page.getByTestId('profile-completion-page')).toBeVisible();
-  // The completion page opens on its first sheet: Back closes the sheet, then the page.
-  await expect(async () => {
-    await page.goBack();
-    await expect(page.getByTestId('profile-completion-page')).toHaveCount(0, { timeout: 1_000 });
-  }).toPass({ timeout: 15_000 });
+  // The page opens its editor sheet once the own profile is in. One Back closes the sheet, and
+  // the page leaves with it: a second Back would leave the room as well.
+  const editor = page.getByTestId('self-profile-form');
+  await expect(editor).toBeVisible();
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(page.getByTestId('profile-completion-page')).toHaveCount(0);
   await expect(room(page)).toHaveAttribute('data-opening', '');
+  await expect(door(page, 'bazi')).toBeEnabled();
+});
+
+test('Back while the completion page loads the own profile opens no editor over the room', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'askObjects.default', 'none');
+  // Installed before the page opens, so the page's frames can be held below.
+  await page.clock.install();
+  await openFateRoom(page);
+  const profile = await holdRequests(page, /\/api\/user\/profile(\?.*)?$/, 'GET');
+  await door(page, 'ziwei').click();
+  await expect(page.getByTestId('profile-completion-page')).toBeVisible();
+  await profile.requested;
+  // Frames stand still: the page that Back pops is still leaving when its profile answers.
+  await holdPageClock(page);
+  await page.goBack();
+  await expect(room(page)).toHaveAttribute('data-opening', '');
+  const answered = page.waitForResponse((r) => /\/api\/user\/profile(\?.*)?$/.test(r.url()));
+  profile.release();
+  await (await answered).finished();
+  await expect(page.getByTestId('profile-completion-page')).toBeAttached();
+  // Frame by frame through its exit (one round trip a frame, slow on a busy machine): the answer
+  // is read meanwhile.
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(16);
+        return page.getByTestId('profile-completion-page').count();
+      },
+      { timeout: 90_000 },
+    )
+    .toBe(0);
+  await page.clock.runFor(1_000);
+  await page.clock.resume();
+  await expect(sheet(page)).toHaveCount(0);
   await expect(door(page, 'bazi')).toBeEnabled();
 });
 

@@ -9,13 +9,14 @@ import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock
 import { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
+import { deferred } from '../../platform/testing/deferred';
 import { act, render } from '../../platform/testing/render';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import { AskObjectCandidatePage, type AskObjectGateway } from '../ask/index';
 import { ProfileMemoryPage, type ProfileMemoryGateway } from './data/profile_memory';
 import { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';
-import { relationProfilePageDestination } from './profile_editor_destinations';
+import { relationProfilePageDestination, selfProfileEditorDestination } from './profile_editor_destinations';
 import { relationProfilePageRoute } from './profile_editor_routes';
 import { ProfileTab } from './profile_tab';
 
@@ -271,5 +272,68 @@ describe('the default subject sheet', () => {
     expect(byKey('profile-default-object-loading-mark')).toBeNull();
     expect(option('self').querySelector('[data-key="profile-default-object-check"]')).not.toBeNull();
     expect((option('r1') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('the completion page', () => {
+  it.each([
+    [
+      'still shown when the profile answers opens the editor over itself',
+      false,
+      ['room', 'completion', 'editor'],
+    ],
+    ['left while the profile loads opens nothing over the page below', true, ['room']],
+  ])('%s', async (_name, leaveFirst, expected) => {
+    const load = deferred<UserProfileSummary>();
+    const profiles: UserProfileGateway = { loadSelf: () => load.promise, updateSelf: unused };
+    const memories: ProfileMemoryGateway = {
+      loadRelationMemories: unused,
+      loadMemoryDetail: unused,
+      deleteMemory: unused,
+    };
+    const objects: AskObjectGateway = {
+      loadCandidates: unused,
+      setDefault: unused,
+      createRelation: unused,
+      updateRelation: unused,
+      deleteRelation: unused,
+    };
+    const routes = new DestinationTable().bind(
+      selfProfileEditorDestination,
+      () => new PageRoute({ builder: () => <div />, settings: { name: 'editor' } }),
+    );
+    const navigator = new NavigatorController({ clock, onGenerateRoute: routes.routeFactory });
+    void navigator.pushInitial(new PageRoute({ builder: () => <div />, settings: { name: 'room' } }));
+    render(
+      <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
+        <TaviroNavigator controller={navigator} />
+      </TaviroResponsiveProvider>,
+    );
+    act(() => {
+      void navigator.push(
+        new PageRoute({
+          builder: () => (
+            <ProfileTab
+              objectGateway={objects}
+              gateways={{ profiles, memories }}
+              completionMode
+              requireGender
+            />
+          ),
+          settings: { name: 'completion' },
+        }),
+      );
+    });
+    act(() => clock.advance(1000));
+    await settle();
+    // Back while the profile is on its way: the page is leaving, still drawn until its exit ends.
+    if (leaveFirst) act(() => void navigator.pop());
+    load.resolve(UserProfileSummary.fromBackend({ userId: 'u', nickname: '小雨' }));
+    await settle();
+    act(() => clock.frame());
+    await settle();
+    act(() => clock.advance(1000));
+    await settle();
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(expected);
   });
 });

@@ -908,13 +908,17 @@ export function ProfileTab({
         actions: {
           ensureSignedIn: () => ensureSignedInWith(auth),
           openSelfEditor: (profile) =>
-            selfProfileEditorDestination.open(navigatorOf(), {
-              completionMode,
-              requireGender,
-              profile,
-              gateway: services.profiles,
-              regionRepository: sharedRegionRepository,
-            }),
+            // A page already leaving (Back while the completion page loaded the profile) opens
+            // nothing over the page below it.
+            route && !route.isActive
+              ? Promise.resolve(undefined)
+              : selfProfileEditorDestination.open(navigatorOf(), {
+                  completionMode,
+                  requireGender,
+                  profile,
+                  gateway: services.profiles,
+                  regionRepository: sharedRegionRepository,
+                }),
           openRelationEditor: (candidate, source) =>
             relationProfilePageDestination.open(navigatorOf(), {
               candidate,
