@@ -10,6 +10,7 @@ import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {
   iztroFatePillsForPalace,
   iztroGridCellForPalaceIndex,
+  ziweiBoardGeometry,
   ziweiPalaceContentHeight,
   ziweiPalaceLayerLabel,
   ziweiPalaceRelation,
@@ -233,5 +234,52 @@ describe('placement, relations and layer labels', () => {
     ['age', '命宫', '命宫'],
   ])('%s %s reads %s', (layer, name, label) => {
     expect(ziweiPalaceLayerLabel(layer, name)).toBe(label);
+  });
+});
+
+describe('board geometry', () => {
+  const plain = (index: number, extra: Record<string, unknown> = {}) =>
+    readZiweiPalace({ index, name: `宫${index}`, ...extra })!;
+  const tall = plain(6, { minorStars: Array.from({ length: 14 }, (_, i) => `星${i}甲乙`) });
+  const base = {
+    horoscope: undefined,
+    visibility: ZiweiHoroscopeVisibility.none,
+    layersReady: true,
+    transformations: [],
+    availableWidth: 390,
+    centreNeed: 0,
+  };
+
+  it('a tall palace grows its own row only, wherever it stands in the list', () => {
+    const layout = new ZiweiTextLayout(new EmTextMeasurer());
+    const palaces = [plain(0), tall, plain(9), plain(3)];
+    const geometry = ziweiBoardGeometry(m, layout, { ...base, palaces });
+    const floor = 1.15 * geometry.cell;
+    // Palace 6 is the top-right corner: row 0.
+    expect(geometry.rowHeights[0]).toBeGreaterThan(floor);
+    expect(geometry.rowHeights.slice(1)).toEqual([floor, floor, floor]);
+    expect(ziweiBoardGeometry(m, layout, { ...base, palaces: [...palaces].reverse() })).toEqual(geometry);
+  });
+
+  it('a tall centre stretches the two middle rows by equal halves', () => {
+    const layout = new ZiweiTextLayout(new EmTextMeasurer());
+    const geometry = ziweiBoardGeometry(m, layout, { ...base, palaces: [], centreNeed: 400 });
+    const floor = 1.15 * geometry.cell;
+    expect(geometry.rowHeights).toEqual([floor, 200, 200, floor]);
+    expect(geometry.centre).toEqual({
+      left: geometry.cell,
+      top: floor,
+      right: 3 * geometry.cell,
+      bottom: floor + 400,
+    });
+  });
+
+  it('a narrow board keeps its least width and scrolls; a wide one shares the width', () => {
+    const layout = new ZiweiTextLayout(new EmTextMeasurer());
+    const narrow = ziweiBoardGeometry(big, layout, { ...base, palaces: [], availableWidth: 300 });
+    expect(narrow.scrolls).toBe(true);
+    expect(narrow.boardWidth).toBeCloseTo(4 * (2 * 11 * 1.6 + 4 * 10 * 1.6 + 12));
+    const wide = ziweiBoardGeometry(m, layout, { ...base, palaces: [], availableWidth: 390 });
+    expect([wide.scrolls, wide.cell]).toEqual([false, 97.5]);
   });
 });

@@ -363,3 +363,72 @@ export function ziweiPalaceRelation(
   if (index === mod(focused + 4) || index === mod(focused - 4)) return 'surrounded';
   return 'plain';
 }
+
+export interface ZiweiBoardGeometryInput {
+  readonly palaces: readonly ZiweiPalace[];
+  readonly horoscope: ZiweiHoroscope | undefined;
+  readonly visibility: ZiweiHoroscopeVisibility;
+  readonly layersReady: boolean;
+  readonly transformations: readonly ZiweiScopedTransformation[];
+  /** The width the board may take. */
+  readonly availableWidth: number;
+  /** The height the centre panel needs. */
+  readonly centreNeed: number;
+}
+
+export interface ZiweiBoardGeometry {
+  readonly boardWidth: number;
+  readonly cell: number;
+  readonly rowHeights: readonly [number, number, number, number];
+  readonly rowTops: readonly [number, number, number, number];
+  readonly boardHeight: number;
+  readonly centre: {
+    readonly left: number;
+    readonly top: number;
+    readonly right: number;
+    readonly bottom: number;
+  };
+  /** The board is wider than the room it has and scrolls sideways. */
+  readonly scrolls: boolean;
+}
+
+/**
+ * The board's rows: each at least 1.15 cells and as tall as its tallest palace; a tall centre
+ * panel stretches the two middle rows by equal halves. Below the narrowest usable cell the board
+ * keeps its width and scrolls.
+ */
+export function ziweiBoardGeometry(
+  m: ZiweiBoardMetrics,
+  layout: ZiweiTextLayout,
+  input: ZiweiBoardGeometryInput,
+): ZiweiBoardGeometry {
+  const cellMin = 2 * m.s(11) + 4 * m.s(10) + 12;
+  const boardWidth = Math.max(input.availableWidth, 4 * cellMin);
+  const cell = boardWidth / 4;
+  const rows: [number, number, number, number] = [1.15 * cell, 1.15 * cell, 1.15 * cell, 1.15 * cell];
+  for (const palace of input.palaces) {
+    const { row } = iztroGridCellForPalaceIndex(palace.index);
+    const need = ziweiPalaceContentHeight(m, layout, {
+      palace,
+      horoscope: input.horoscope,
+      visibility: input.visibility,
+      layersReady: input.layersReady,
+      cellWidth: cell,
+      transformations: input.transformations,
+    });
+    rows[row] = Math.max(rows[row]!, need);
+  }
+  const extra = Math.max(0, input.centreNeed - rows[1] - rows[2]);
+  rows[1] += extra / 2;
+  rows[2] += extra / 2;
+  const tops: [number, number, number, number] = [0, rows[0], rows[0] + rows[1], rows[0] + rows[1] + rows[2]];
+  return {
+    boardWidth,
+    cell,
+    rowHeights: rows,
+    rowTops: tops,
+    boardHeight: tops[3] + rows[3],
+    centre: { left: cell, top: tops[1], right: 3 * cell, bottom: tops[1] + rows[1] + rows[2] },
+    scrolls: boardWidth > input.availableWidth,
+  };
+}

@@ -1,5 +1,5 @@
 import { CHART_SONG_FONT_STACK, SYSTEM_FONT_STACK } from '../../../../core/theme/taviro_text_styles';
-import type { TextMeasurer } from '../../../../platform/text/text_measure';
+import { createCanvasTextMeasurer, type TextMeasurer } from '../../../../platform/text/text_measure';
 
 /** Design lengths scaled to the screen, and font sizes scaled by the user's text size. */
 export interface ZiweiBoardMetrics {
@@ -125,4 +125,16 @@ export class ZiweiTextLayout {
   columnHeight(text: string, style: ZiweiTextStyle): number {
     return [...text].length * style.size * style.lineHeight;
   }
+}
+
+let shared: ZiweiTextLayout | undefined;
+
+/**
+ * The app's one board text layout over canvas measurement, so every board rebuild reuses the
+ * widths measured before. Call `ready()` once the page mounts: widths taken before the web fonts
+ * arrived are dropped then.
+ */
+export function sharedZiweiTextLayout(): ZiweiTextLayout {
+  shared ??= new ZiweiTextLayout(createCanvasTextMeasurer());
+  return shared;
 }
