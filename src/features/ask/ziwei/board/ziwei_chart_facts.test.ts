@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { EmTextMeasurer } from '../../../../platform/text/text_measure';
 import { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import { ziweiBoardMetrics, ZiweiTextLayout } from './ziwei_text_layout';
 import {
   ziweiBirthDetailRows,
+  ziweiBirthFactsMinimumHeight,
   ziweiBirthRecords,
   ziweiOverviewRecords,
   ziweiPillars,
@@ -108,5 +111,43 @@ describe('birth records', () => {
       '纬度  30.25',
     ]);
     expect(ziweiOverviewRecords(result({}))).toEqual([]);
+  });
+});
+
+describe('centre panel minimum height', () => {
+  const m = ziweiBoardMetrics(1, 1, 1);
+  const empty = {
+    result: result({}),
+    patternGroups: [],
+    hasMingShenMarkers: true,
+    inheritsUserSetting: false,
+    centerLines: [],
+    relationCaption: '暂无可连线的宫位',
+    width: 195,
+  };
+  const height = (input: Partial<typeof empty> & Record<string, unknown>, metrics = m) =>
+    ziweiBirthFactsMinimumHeight(metrics, new ZiweiTextLayout(new EmTextMeasurer()), { ...empty, ...input });
+
+  it('an empty chart: the hero row, the notice, the relation row and the margins', () => {
+    // 44 + 4 + one body line (13) + max(44, caption) + 16.
+    expect(height({})).toBe(44 + 4 + 13 + 44 + 16);
+    expect(height({ hasMingShenMarkers: false, inheritsUserSetting: true })).toBe(
+      44 + 4 + 13 + 44 + 16 + 13 + 13,
+    );
+  });
+
+  it('grows with records, pillars, flow notes, pattern groups and the text size', () => {
+    const base = height({});
+    const facts = height({ result: result({ astrolabe }) });
+    expect(facts).toBeGreaterThan(base);
+    const lines = height({
+      centerLines: ['行运 2026-03-10 · 早子时', '丙午流年', '辛卯流月', '第3流月 甲子流日'],
+    });
+    expect(lines).toBeGreaterThan(base + 13);
+    const patterns = height({
+      patternGroups: [{ caption: '成格', boundary: false, items: ['紫府同宫', '君臣庆会 · 身宫'] }],
+    });
+    expect(patterns).toBeGreaterThan(base);
+    expect(height({ result: result({ astrolabe }) }, ziweiBoardMetrics(1, 1, 1.6))).toBeGreaterThan(facts);
   });
 });

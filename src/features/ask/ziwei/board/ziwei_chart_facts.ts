@@ -1,4 +1,12 @@
+import { CHART_SONG_FONT_STACK, SYSTEM_FONT_STACK } from '../../../../core/theme/taviro_text_styles';
 import type { ZiweiCenterInfoItem, ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import {
+  ZiweiBoardTypography,
+  type ZiweiBoardMetrics,
+  type ZiweiTextBox,
+  type ZiweiTextLayout,
+  type ZiweiTextStyle,
+} from './ziwei_text_layout';
 
 const KNOWN_LABELS = [
   '性别',
@@ -121,3 +129,143 @@ export function ziweiBirthDetailRows(result: ZiweiPaipanResult): string[] {
   if (echo.latitude !== undefined) rows.push(`纬度  ${coordinateText(echo.latitude)}`);
   return rows;
 }
+
+/** One outcome group of the natal patterns as the centre panel lists it. */
+export interface ZiweiPatternGroupText {
+  /** "参考结构" for boundary structures, else the outcome's label. */
+  readonly caption: string;
+  readonly boundary: boolean;
+  /** Each item's display text (its name, with the scope label where the panel shows one). */
+  readonly items: readonly string[];
+}
+
+export interface ZiweiBirthFactsMeasureInput {
+  readonly result: ZiweiPaipanResult;
+  /** Groups in the order formed, weakened, broken, boundary; empty groups left out. */
+  readonly patternGroups: readonly ZiweiPatternGroupText[];
+  readonly hasMingShenMarkers: boolean;
+  readonly inheritsUserSetting: boolean;
+  readonly centerLines: readonly string[];
+  readonly relationCaption: string;
+  readonly width: number;
+}
+
+interface FlowResult {
+  /** Sum of the finished rows' heights, each with the gap after it. */
+  readonly wrapped: number;
+  readonly lastRow: number;
+}
+
+function measureFlow(
+  pieces: readonly ZiweiTextBox[],
+  width: number,
+  gap: number,
+  rowGap: number,
+): FlowResult {
+  let wrapped = 0;
+  let rowWidth = 0;
+  let rowHeight = 0;
+  let inRow = 0;
+  for (const piece of pieces) {
+    if (inRow > 0 && rowWidth + gap + piece.width > width) {
+      wrapped += Math.ceil(rowHeight) + rowGap;
+      rowWidth = 0;
+      rowHeight = 0;
+      inRow = 0;
+    }
+    rowWidth += (inRow > 0 ? gap : 0) + piece.width;
+    rowHeight = Math.max(rowHeight, piece.height);
+    inRow += 1;
+  }
+  return { wrapped, lastRow: Math.ceil(rowHeight) };
+}
+
+/**
+ * The height the centre panel needs, laid out with the very texts and styles it shows, so the
+ * board can stretch its middle rows before it lays the panel out.
+ */
+export function ziweiBirthFactsMinimumHeight(
+  m: ZiweiBoardMetrics,
+  layout: ZiweiTextLayout,
+  input: ZiweiBirthFactsMeasureInput,
+): number {
+  const body = ZiweiBirthFactsTypography.body(m);
+  const textHeight = (text: string, maxWidth: number, style: ZiweiTextStyle = body): number =>
+    Math.ceil(layout.layout(text, style, Math.max(1, maxWidth)).height);
+  const x = input.width - m.w(16);
+  let h = 44;
+  for (const group of input.patternGroups) {
+    if (group.items.length === 0) continue;
+    const captionWidth = m.s(11) * [...group.caption].length + m.w(8);
+    const style = group.boundary
+      ? ZiweiBirthFactsTypography.patternBoundary(m)
+      : ZiweiBirthFactsTypography.pattern(m);
+    const pieces = group.items.map((text) => layout.layout(text, style, Math.max(1, x - captionWidth)));
+    const flow = measureFlow(pieces, x - captionWidth, m.w(8), m.h(4));
+    h += Math.max(
+      textHeight(group.caption, captionWidth, ZiweiBirthFactsTypography.smallLabel(m)) + m.h(8),
+      flow.wrapped + flow.lastRow + m.h(4),
+    );
+  }
+  const records = ziweiOverviewRecords(input.result);
+  const pillars = ziweiPillars(records);
+  if (records.length === 0) h += textHeight('这张盘未保存出生资料', x);
+  for (const record of records) {
+    if (record.title === '四柱' && pillars.length > 0) continue;
+    h += textHeight(record.content ?? '', x - 2 * m.s(9) - m.w(4)) + m.h(2);
+  }
+  if (pillars.length > 0) {
+    h +=
+      textHeight('年', x / 4, ZiweiBoardTypography.annotation(m)) +
+      textHeight(pillars[0]!, x / 4, ZiweiBirthFactsTypography.pillar(m)) +
+      m.h(10);
+  }
+  h += m.h(4);
+  const [first, ...notes] = input.centerLines;
+  if (first !== undefined) h += textHeight(first, x);
+  const flow = measureFlow(
+    notes.map((text) => layout.layout(text, body, Math.max(1, x))),
+    Math.max(1, x),
+    m.w(8),
+    m.h(2),
+  );
+  h += flow.wrapped;
+  h += flow.lastRow + Math.max(44, textHeight(input.relationCaption, x - 44));
+  if (!input.hasMingShenMarkers) h += textHeight('主盘未返回命身宫标记', x);
+  if (input.inheritsUserSetting) h += textHeight('沿用本人设置', x);
+  return h + m.h(16);
+}
+
+/** The centre panel's styles, shared by the panel and its measuring. */
+export const ZiweiBirthFactsTypography = {
+  body: (m: ZiweiBoardMetrics): ZiweiTextStyle => ({
+    family: SYSTEM_FONT_STACK,
+    size: m.s(10),
+    weight: 400,
+    lineHeight: 1.3,
+  }),
+  smallLabel: (m: ZiweiBoardMetrics): ZiweiTextStyle => ({
+    family: SYSTEM_FONT_STACK,
+    size: m.s(11),
+    weight: 400,
+    lineHeight: 16 / 11,
+  }),
+  pattern: (m: ZiweiBoardMetrics): ZiweiTextStyle => ({
+    family: SYSTEM_FONT_STACK,
+    size: m.s(12),
+    weight: 400,
+    lineHeight: 1.5,
+  }),
+  patternBoundary: (m: ZiweiBoardMetrics): ZiweiTextStyle => ({
+    family: SYSTEM_FONT_STACK,
+    size: m.s(11),
+    weight: 400,
+    lineHeight: 1.5,
+  }),
+  pillar: (m: ZiweiBoardMetrics): ZiweiTextStyle => ({
+    family: CHART_SONG_FONT_STACK,
+    size: m.s(11),
+    weight: 400,
+    lineHeight: 1.2,
+  }),
+} as const;
