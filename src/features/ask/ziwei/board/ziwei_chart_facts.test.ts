@@ -9,6 +9,7 @@ import {
   ziweiOverviewRecords,
   ziweiPillars,
   ziweiRecordLabel,
+  type ZiweiBirthFactsMeasureInput,
 } from './ziwei_chart_facts';
 
 const result = (payload: Record<string, unknown>) => ZiweiPaipanResult.fromJson(payload);
@@ -116,7 +117,7 @@ describe('birth records', () => {
 
 describe('centre panel minimum height', () => {
   const m = ziweiBoardMetrics(1, 1, 1);
-  const empty = {
+  const empty: ZiweiBirthFactsMeasureInput = {
     result: result({}),
     patternGroups: [],
     hasMingShenMarkers: true,
@@ -125,7 +126,7 @@ describe('centre panel minimum height', () => {
     relationCaption: '暂无可连线的宫位',
     width: 195,
   };
-  const height = (input: Partial<typeof empty> & Record<string, unknown>, metrics = m) =>
+  const height = (input: Partial<ZiweiBirthFactsMeasureInput>, metrics = m) =>
     ziweiBirthFactsMinimumHeight(metrics, new ZiweiTextLayout(new EmTextMeasurer()), { ...empty, ...input });
 
   it('an empty chart: the hero row, the notice, the relation row and the margins', () => {
