@@ -265,6 +265,22 @@ describe('ZiweiHoroscopeController flow layer', () => {
     expect(h.controller.refreshError).toBeUndefined();
   });
 
+  it('a flow answer or failure after disposal is neither applied nor logged', async () => {
+    const h = await loaded();
+    h.controller.toggleScope('daily');
+    h.controller.selectPalace(3);
+    h.timers.advance(300);
+    h.controller.toggleScope('hourly');
+    h.timers.advance(300);
+    expect(h.dynamic).toHaveLength(2);
+    h.controller.dispose();
+    h.dynamic[0]!.answer.reject(new Error('late'));
+    h.dynamic[1]!.answer.resolve(flow('liuShi'));
+    await flushMicrotasks();
+    expect(h.reportError).not.toHaveBeenCalled();
+    expect(h.controller.activeDynamicResult).toBeUndefined();
+  });
+
   it('five quick palace taps send one flow request, for the last palace', async () => {
     const h = await loaded();
     h.controller.toggleScope('hourly');
