@@ -1,0 +1,134 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TaviroColors } from '../../../../core/theme/taviro_colors';
+import { fireEvent, render } from '../../../../platform/testing/render';
+import { readZiweiHoroscope, readZiweiPalace } from '../data/ziwei_paipan_result';
+import { ZiweiBoardPalette } from './ziwei_board_palette';
+import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
+import { ZiweiIztroPalaceCell, ZiweiTransformationMark } from './ziwei_palace_cell';
+import { iztroFatePillsForPalace } from './ziwei_palace_measure';
+import { ziweiBoardMetrics } from './ziwei_text_layout';
+
+const metrics = ziweiBoardMetrics(1, 1, 1);
+const palette = new ZiweiBoardPalette(TaviroColors.light);
+
+const palace = readZiweiPalace({
+  index: 3,
+  name: '命宫',
+  heavenlyStem: '甲',
+  branch: '寅',
+  isShenGong: true,
+  majorStars: [{ name: '太阳', brightness: '旺' }],
+  minorStars: ['文昌'],
+  changsheng12: '长生',
+  decadal: { range: [4, 13] },
+})!;
+
+const horoscope = readZiweiHoroscope({
+  decadal: { label: '大限', palaceIndex: 3 },
+  yearly: {
+    label: '流年',
+    heavenlyStem: '丙',
+    earthlyBranch: '午',
+    palaceIndex: 3,
+    palaceNames: { '3': '命宫' },
+    stars: { '3': ['年魁'] },
+  },
+});
+
+const yearlyLu = {
+  scope: 'yearly',
+  transformation: {
+    name: '化禄',
+    star: '太阳',
+    palaceIndex: 3,
+    targetPalaceIndex: undefined,
+    targetPalaceName: undefined,
+    direction: undefined,
+    raw: {},
+  },
+};
+
+function cell(focusedIndex: number | undefined, flags: Record<string, boolean>, onTap = () => {}) {
+  const visibility = new ZiweiHoroscopeVisibility(flags);
+  return render(
+    <ZiweiIztroPalaceCell
+      palace={palace}
+      horoscope={horoscope}
+      visibility={visibility}
+      focusedIndex={focusedIndex}
+      fatePills={iztroFatePillsForPalace(horoscope, true, 3, visibility).filter((p) => p.visible)}
+      transformations={[yearlyLu]}
+      metrics={metrics}
+      palette={palette}
+      onTap={onTap}
+    />,
+  );
+}
+
+const byKey = (root: HTMLElement, key: string) => root.querySelector(`[data-key="${key}"]`);
+
+describe('ZiweiIztroPalaceCell', () => {
+  it('shows the year overlay: its star, its pill, 年命宫 and the 年禄 badge on the star', () => {
+    const { container } = cell(undefined, { showYearly: true });
+    expect(byKey(container, 'ziwei-palace-layer-3-yearly')?.textContent).toBe('年命宫');
+    expect(byKey(container, 'ziwei-mark-3-太阳-yearly-化禄')?.getAttribute('aria-label')).toBe('年禄');
+    expect(container.textContent).toContain('丙午流年');
+    expect(container.textContent).toContain('年魁');
+    expect(container.textContent).toContain('长生');
+    expect(container.textContent).toContain('身宫');
+    expect(container.textContent).toContain('甲寅');
+    expect(byKey(container, 'ziwei-decadal-range-3')?.textContent).toBe('4–13岁');
+  });
+
+  it('without the overlay its texts stay off the cell', () => {
+    const { container } = cell(undefined, {});
+    expect(byKey(container, 'ziwei-palace-layer-3-yearly')).toBeNull();
+    expect(container.textContent).not.toContain('年魁');
+    expect(container.textContent).not.toContain('丙午流年');
+  });
+
+  it.each([
+    [3, palette.focusedPalace, true],
+    [9, palette.oppositePalace, false],
+    [7, palette.surroundedPalace, false],
+    [undefined, TaviroColors.light.canvas, false],
+  ])('against focus %s the background tints, the focused one with the seal', (focus, colour, focused) => {
+    const { container } = cell(focus, {});
+    const root = byKey(container, 'ziwei-palace-3') as HTMLElement;
+    const probe = document.createElement('div');
+    probe.style.background = colour;
+    expect(root.style.background).toBe(probe.style.background);
+    expect(root.getAttribute('aria-pressed')).toBe(String(focused));
+    expect(byKey(container, 'ziwei-palace-accent-3') !== null).toBe(focused);
+  });
+
+  it('a tap reaches the board', () => {
+    const onTap = vi.fn();
+    const { container } = cell(undefined, {}, onTap);
+    fireEvent.click(byKey(container, 'ziwei-palace-3')!);
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ZiweiTransformationMark', () => {
+  it.each([
+    ['年禄', '年', '禄'],
+    ['禄', null, '禄'],
+  ])('%s shows a badge', (label, prefix, badge) => {
+    const { container } = render(
+      <ZiweiTransformationMark label={label} metrics={metrics} palette={palette} />,
+    );
+    const parts = [...container.querySelectorAll('[aria-hidden="true"]')].map((n) => n.textContent);
+    expect(parts).toEqual(prefix ? [prefix, badge] : [badge]);
+  });
+
+  it.each(['年化禄', '飞化'])('%s shows plain text', (label) => {
+    const { container } = render(
+      <ZiweiTransformationMark label={label} metrics={metrics} palette={palette} />,
+    );
+    expect([...container.querySelectorAll('[aria-hidden="true"]')].map((n) => n.textContent)).toEqual([
+      label,
+    ]);
+    expect(container.firstElementChild?.getAttribute('aria-label')).toBe(label);
+  });
+});

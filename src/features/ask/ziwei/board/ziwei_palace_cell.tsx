@@ -1,0 +1,372 @@
+import type { CSSProperties } from 'react';
+import type { ZiweiHoroscope, ZiweiPalace, ZiweiStar } from '../data/ziwei_paipan_result';
+import { ziweiMutagenKind, type ZiweiBoardPalette } from './ziwei_board_palette';
+import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
+import {
+  ziweiDynamicPalaceNames,
+  ziweiPalaceLayerLabel,
+  ziweiPalaceRelation,
+  ziweiPalaceStemBranch,
+  ziweiStarColumnWidth,
+  ziweiTwelveStageTexts,
+  ziweiVisibleHoroscopeStars,
+  type ZiweiIztroFatePill,
+} from './ziwei_palace_measure';
+import { ZiweiBoardTypography, type ZiweiBoardMetrics, type ZiweiTextStyle } from './ziwei_text_layout';
+import {
+  ziweiMarksForStar,
+  ziweiScopedPalaceIndex,
+  ziweiSelfMarkers,
+  ziweiTransformationLabel,
+  type ZiweiScopedTransformation,
+} from './ziwei_transformations';
+
+function css(style: ZiweiTextStyle, color: string, weight?: number): CSSProperties {
+  return {
+    fontFamily: style.family,
+    fontSize: style.size,
+    fontWeight: weight ?? style.weight,
+    lineHeight: style.lineHeight,
+    color,
+  };
+}
+
+export interface ZiweiTransformationMarkProps {
+  readonly label: string;
+  readonly metrics: ZiweiBoardMetrics;
+  readonly palette: ZiweiBoardPalette;
+  readonly dataKey?: string;
+}
+
+/** A muted layer prefix and a badge coloured by the kind; anything else as plain text. */
+export function ZiweiTransformationMark({ label, metrics, palette, dataKey }: ZiweiTransformationMarkProps) {
+  const chars = [...label];
+  const kind = ziweiMutagenKind(label);
+  const annotation = ZiweiBoardTypography.annotation(metrics);
+  const chart = { ...annotation, family: ZiweiBoardTypography.starName(metrics, false).family };
+  if (kind < 0 || chars.length > 2) {
+    return (
+      <span data-key={dataKey} role="img" aria-label={label} style={css(chart, palette.label)}>
+        <span aria-hidden="true">{label}</span>
+      </span>
+    );
+  }
+  const fill = palette.mutagenColor(kind);
+  const side = metrics.s(9) + 2;
+  return (
+    <span
+      data-key={dataKey}
+      role="img"
+      aria-label={label}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 1, paddingBottom: 1 }}
+    >
+      {chars.length === 2 && (
+        <span aria-hidden="true" style={{ ...css(chart, palette.label), lineHeight: 1 }}>
+          {chars[0]}
+        </span>
+      )}
+      <span
+        aria-hidden="true"
+        style={{
+          ...css(chart, palette.onMutagenBackground(fill), 500),
+          lineHeight: 1,
+          width: side,
+          height: side,
+          background: fill,
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {chars[chars.length - 1]}
+      </span>
+    </span>
+  );
+}
+
+const LINE_PREFIX: Readonly<Record<string, string>> = {
+  decadal: '限',
+  yearly: '年',
+  daily: '日',
+  hourly: '时',
+};
+
+export interface ZiweiIztroStarLineProps {
+  readonly star: ZiweiStar;
+  readonly metrics: ZiweiBoardMetrics;
+  readonly palette: ZiweiBoardPalette;
+  readonly major?: boolean;
+  readonly adjective?: boolean;
+  readonly scope?: string | undefined;
+  readonly marks?: readonly ZiweiScopedTransformation[];
+  readonly selfMarkers?: readonly string[];
+}
+
+/** A star as a column of characters, with its brightness and marks beneath. */
+export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
+  const {
+    star,
+    metrics,
+    palette,
+    major = false,
+    adjective = false,
+    scope,
+    marks = [],
+    selfMarkers = [],
+  } = props;
+  const color =
+    scope !== undefined
+      ? palette.scopeColor(scope)
+      : adjective
+        ? palette.label
+        : major
+          ? palette.colors.slateBlue
+          : palette.starCategoryColor(star.category);
+  const name = ZiweiBoardTypography.starName(metrics, major);
+  const markViews = marks.map((entry) => (
+    <ZiweiTransformationMark
+      key={`${entry.scope}-${entry.transformation.name ?? ''}`}
+      label={ziweiTransformationLabel(entry)}
+      metrics={metrics}
+      palette={palette}
+      dataKey={`ziwei-mark-${ziweiScopedPalaceIndex(entry) ?? ''}-${star.name}-${entry.scope}-${entry.transformation.name ?? ''}`}
+    />
+  ));
+  if (marks.length === 0 && star.mutagen) {
+    const prefix = scope === undefined ? '本' : (LINE_PREFIX[scope] ?? '月');
+    markViews.push(
+      <ZiweiTransformationMark
+        key="own"
+        label={prefix + star.mutagen.replace('化', '')}
+        metrics={metrics}
+        palette={palette}
+      />,
+    );
+  }
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        paddingBottom: metrics.h(4) / 2,
+      }}
+    >
+      <span aria-label={star.name} style={{ ...css(name, color), display: 'flex', flexDirection: 'column' }}>
+        {[...star.name].map((char, i) => (
+          <span key={i} aria-hidden="true">
+            {char}
+          </span>
+        ))}
+      </span>
+      {star.brightness && (
+        <span style={css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label)}>
+          {star.brightness}
+        </span>
+      )}
+      {markViews}
+      {selfMarkers.map((marker, i) => (
+        <ZiweiTransformationMark key={`self-${i}`} label={marker} metrics={metrics} palette={palette} />
+      ))}
+    </span>
+  );
+}
+
+export interface ZiweiIztroPalaceCellProps {
+  readonly palace: ZiweiPalace;
+  readonly horoscope: ZiweiHoroscope | undefined;
+  readonly visibility: ZiweiHoroscopeVisibility;
+  readonly focusedIndex: number | undefined;
+  readonly fatePills: readonly ZiweiIztroFatePill[];
+  readonly transformations: readonly ZiweiScopedTransformation[];
+  readonly metrics: ZiweiBoardMetrics;
+  readonly palette: ZiweiBoardPalette;
+  readonly onTap: () => void;
+  readonly style?: CSSProperties;
+}
+
+/** One palace of the board: stars on top, layer texts, captions and the name row at the bottom. */
+export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
+  const { palace, horoscope, visibility, focusedIndex, metrics: m, palette } = props;
+  const relation = ziweiPalaceRelation(palace.index, focusedIndex);
+  const focused = relation === 'focused';
+  const background =
+    relation === 'focused'
+      ? palette.focusedPalace
+      : relation === 'opposite'
+        ? palette.oppositePalace
+        : relation === 'surrounded'
+          ? palette.surroundedPalace
+          : palette.colors.canvas;
+  const annotation = ZiweiBoardTypography.annotation(m);
+  const wrap = (justify: 'flex-start' | 'flex-end' = 'flex-start'): CSSProperties => ({
+    display: 'flex',
+    flexWrap: 'wrap',
+    columnGap: m.w(4) / 2,
+    rowGap: m.h(4),
+    justifyContent: justify,
+    alignItems: 'flex-start',
+  });
+  const column = (star: ZiweiStar, major: boolean, adjective: boolean) => {
+    const marks = ziweiMarksForStar(props.transformations, palace, star);
+    const selfMarkers = ziweiSelfMarkers(palace, star);
+    return (
+      <span
+        key={`${star.name}-${major ? 'm' : adjective ? 'a' : 'n'}`}
+        style={{ width: ziweiStarColumnWidth(m, star, major, marks, selfMarkers), display: 'inline-flex' }}
+      >
+        <ZiweiIztroStarLine
+          star={star}
+          metrics={m}
+          palette={palette}
+          major={major}
+          adjective={adjective}
+          marks={marks}
+          selfMarkers={selfMarkers}
+        />
+      </span>
+    );
+  };
+  const others = [
+    ...palace.minorStars.map((star) => column(star, false, false)),
+    ...palace.adjectiveStars.map((star) => column(star, false, true)),
+  ];
+  const layerStars = ziweiVisibleHoroscopeStars(palace, horoscope, visibility);
+  const stages = ziweiTwelveStageTexts(palace);
+  const decadalOwn = visibility.showDecadal && horoscope?.decadal?.palaceIndex === palace.index;
+  const stemBranch = ziweiPalaceStemBranch(palace);
+  const body = palace.isShenGong === true;
+  const names = ziweiDynamicPalaceNames(palace, horoscope, visibility);
+  const ageItem = horoscope?.age;
+
+  return (
+    <div
+      data-key={`ziwei-palace-${palace.index}`}
+      role="button"
+      tabIndex={0}
+      aria-pressed={focused}
+      aria-label={palace.name}
+      onClick={props.onTap}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') props.onTap();
+      }}
+      style={{
+        ...props.style,
+        boxSizing: 'border-box',
+        padding: m.r(4),
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        background,
+        transition: 'background-color 200ms',
+        cursor: 'pointer',
+      }}
+    >
+      {palace.majorStars.length === 0 ? (
+        <div style={wrap('flex-end')}>{others}</div>
+      ) : (
+        <div style={{ display: 'flex', alignItems: 'flex-start', gap: m.w(4) }}>
+          <div style={{ ...wrap(), flex: '0 1 auto' }}>
+            {palace.majorStars.map((star) => column(star, true, false))}
+          </div>
+          <div style={{ ...wrap('flex-end'), flex: '1 1 0' }}>{others}</div>
+        </div>
+      )}
+      <div style={{ flex: '1 1 auto' }} />
+      {layerStars.length > 0 && (
+        <div style={wrap()}>
+          {layerStars.map(({ scope, star }) => (
+            <span
+              key={`${scope}-${star.name}`}
+              style={{ width: ziweiStarColumnWidth(m, star, false, [], []), display: 'inline-flex' }}
+            >
+              <ZiweiIztroStarLine star={star} metrics={m} palette={palette} scope={scope} />
+            </span>
+          ))}
+        </div>
+      )}
+      {props.fatePills.map((pill) => (
+        <span
+          key={pill.scope}
+          data-key={
+            pill.scope === 'age' && ageItem?.nominalAge !== undefined
+              ? `ziwei-minor-age-${palace.index}-${ageItem.nominalAge}`
+              : undefined
+          }
+          style={css(annotation, pill.visible ? palette.scopeColor(pill.scope) : palette.label)}
+        >
+          {pill.label}
+        </span>
+      ))}
+      {stages.length > 0 && (
+        <div style={{ ...wrap(), rowGap: 0 }}>
+          {stages.map((text, i) => (
+            <span key={i} style={css(annotation, palette.label)}>
+              {text}
+            </span>
+          ))}
+        </div>
+      )}
+      {palace.decadalRange && (
+        <span
+          data-key={`ziwei-decadal-range-${palace.index}`}
+          style={css(
+            annotation,
+            decadalOwn ? palette.colors.slateBlue : palette.label,
+            decadalOwn ? 600 : 400,
+          )}
+        >
+          {`${palace.decadalRange.start}–${palace.decadalRange.end}岁`}
+        </span>
+      )}
+      <div style={{ height: m.h(4), flex: '0 0 auto' }} />
+      <div style={{ display: 'flex', alignItems: 'flex-end' }}>
+        <span
+          style={{
+            ...css(
+              ZiweiBoardTypography.palaceName(m),
+              focused ? palette.colors.cinnabar : palette.colors.ink,
+            ),
+            flex: '1 1 auto',
+            position: 'relative',
+          }}
+        >
+          {palace.name}
+          {focused && (
+            // The seal stroke under the focused palace's name.
+            <span
+              aria-hidden="true"
+              data-key={`ziwei-palace-accent-${palace.index}`}
+              style={{
+                position: 'absolute',
+                left: 0,
+                bottom: -m.h(4) / 2,
+                width: m.w(8),
+                height: m.h(4),
+                borderRadius: m.h(2),
+                background: palette.colors.cinnabar,
+                opacity: 0.8,
+              }}
+            />
+          )}
+        </span>
+        {body && <span style={css(annotation, palette.label)}>身宫</span>}
+        {body && stemBranch !== '' && <span style={{ width: m.w(4) }} />}
+        {stemBranch !== '' && <span style={css(annotation, palette.label)}>{stemBranch}</span>}
+      </div>
+      {names.length > 0 && (
+        <div style={{ ...wrap(), rowGap: 0 }}>
+          {names.map(([layer, name]) => (
+            <span
+              key={layer}
+              data-key={`ziwei-palace-layer-${palace.index}-${layer}`}
+              style={css(annotation, palette.scopeColor(layer))}
+            >
+              {ziweiPalaceLayerLabel(layer, name)}
+            </span>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}

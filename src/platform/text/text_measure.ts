@@ -1,0 +1,49 @@
+import { createMeasuringContext, fontsReady } from '../dom/dom';
+
+/** Widths of text in a CSS font, as the browser will draw it. */
+export interface TextMeasurer {
+  /** Resolves when the web fonts are in: widths taken before that are the fallback face's. */
+  ready(): Promise<void>;
+  /** The advance width of `text` in CSS pixels for a CSS font shorthand ("400 11px ChartSong"). */
+  width(text: string, font: string): number;
+}
+
+/** Canvas measureText on a detached context; without a DOM it falls back to one em a character. */
+export function createCanvasTextMeasurer(): TextMeasurer {
+  let ctx: CanvasRenderingContext2D | null | undefined;
+  let lastFont = '';
+  return {
+    async ready() {
+      await fontsReady();
+    },
+    width(text, font) {
+      if (ctx === undefined) ctx = createMeasuringContext();
+      if (!ctx) return emWidth(text, font);
+      if (font !== lastFont) {
+        ctx.font = font;
+        lastFont = font;
+      }
+      return ctx.measureText(text).width;
+    },
+  };
+}
+
+function emWidth(text: string, font: string): number {
+  const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+  return [...text].length * size;
+}
+
+/**
+ * A measurer for tests: every character is one em wide (CJK text is, near enough), and it counts
+ * its calls so a test can tell a cache hit from a measurement.
+ */
+export class EmTextMeasurer implements TextMeasurer {
+  calls = 0;
+  ready(): Promise<void> {
+    return Promise.resolve();
+  }
+  width(text: string, font: string): number {
+    this.calls += 1;
+    return emWidth(text, font);
+  }
+}
