@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
 
@@ -35,6 +35,10 @@ const patternOf = (answer: Answer): unknown =>
 const readSelf = (call: Awaited<ReturnType<typeof world>>['call']) => call('GET', '/api/bazi/paipan/subject');
 const readPartner = (call: Awaited<ReturnType<typeof world>>['call']) =>
   call('GET', '/api/bazi/paipan/subject?archiveId=arch-partner');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 describe('the bazi interpretation schedule', () => {
   it('answers succeeded with the pattern while nothing is scheduled', async () => {
@@ -80,6 +84,25 @@ describe('the bazi interpretation schedule', () => {
     expect(statusOf(await readPartner(call))).toBe('processing');
     await schedule({ steps: null });
     expect(statusOf(await readPartner(call))).toBe('succeeded');
+  });
+
+  it('writes a chart on its own over the settle time when nothing is scheduled', async () => {
+    const { call, scenario } = await world();
+    await scenario('bazi.interpretationSettleMs', '6000');
+    const base = Date.now();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const at = async (ms: number) => {
+      vi.setSystemTime(base + ms);
+      const answer = await readSelf(call);
+      return [statusOf(answer), patternOf(answer) ?? null];
+    };
+    expect(await at(0)).toEqual(['processing', null]);
+    expect(await at(2999)).toEqual(['processing', null]);
+    expect(await at(3000)).toEqual(['processing', '偏印格']);
+    expect(await at(6000)).toEqual(['succeeded', '偏印格']);
+    // Each chart counts from its own first answer.
+    vi.setSystemTime(base + 6000);
+    expect(statusOf(await readPartner(call))).toBe('processing');
   });
 
   it.each([

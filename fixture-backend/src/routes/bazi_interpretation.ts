@@ -7,7 +7,10 @@
  * Each answer of a chart (a read, an admit, a snapshot read) takes the next step of its own
  * snapshot, the last step repeating. A step is "generation_required", "processing",
  * "processing_with_pattern" (still processing, but the pattern is already written), "succeeded"
- * or "failed". {steps: null} drops the schedule. Without one every chart answers succeeded.
+ * or "failed". {steps: null} drops the schedule. Without one every chart answers succeeded, unless
+ * scenario "bazi.interpretationSettleMs" = milliseconds (the default of `npm start`'s shared world)
+ * has a chart written on its own: processing for the first half of that time after its first
+ * answer, processing with the pattern for the second half, then succeeded.
  * The card carries its pattern from "processing_with_pattern" and "succeeded" on.
  *
  * Scenario "bazi.consent": "required": the account starts without the AI data-processing consent;
@@ -42,10 +45,32 @@ export interface InterpretationState {
   withPattern: boolean;
 }
 
-function scheduleArea(c: Context<FixtureEnv>): { schedule: Schedule | undefined } {
+interface ScheduleArea {
+  schedule: Schedule | undefined;
+  /** When each chart was first answered (real time), for the settling interpretation. */
+  firstAnswered: Map<string, number>;
+}
+
+function scheduleArea(c: Context<FixtureEnv>): ScheduleArea {
   return c
     .get('fixture')
-    .state.area('baziInterpretation', () => ({ schedule: undefined as Schedule | undefined }));
+    .state.area<ScheduleArea>('baziInterpretation', () => ({
+      schedule: undefined,
+      firstAnswered: new Map(),
+    }));
+}
+
+export const BAZI_INTERPRETATION_SETTLE_SCENARIO = 'bazi.interpretationSettleMs';
+
+function settling(c: Context<FixtureEnv>, area: ScheduleArea, snapshotId: string): InterpretationState {
+  const ms = Number(c.get('fixture').state.scenario(BAZI_INTERPRETATION_SETTLE_SCENARIO));
+  if (!Number.isFinite(ms) || ms <= 0) return { status: 'succeeded', withPattern: true };
+  const now = Date.now();
+  const first = area.firstAnswered.get(snapshotId) ?? now;
+  area.firstAnswered.set(snapshotId, first);
+  const elapsed = now - first;
+  if (elapsed >= ms) return { status: 'succeeded', withPattern: true };
+  return { status: 'processing', withPattern: elapsed >= ms / 2 };
 }
 
 /** Whether the chart service still sees the account without the consent (scenario "bazi.consent"). */
@@ -67,8 +92,10 @@ export function interpretationOf(
   chart: { snapshotId: string; archiveId?: string | undefined },
 ): InterpretationState {
   if (baziConsentMissing(c, account)) return { status: 'generation_required', withPattern: false };
-  const schedule = scheduleArea(c).schedule;
-  if (!schedule || (schedule.archiveId !== undefined && schedule.archiveId !== chart.archiveId))
+  const area = scheduleArea(c);
+  const schedule = area.schedule;
+  if (!schedule) return settling(c, area, chart.snapshotId);
+  if (schedule.archiveId !== undefined && schedule.archiveId !== chart.archiveId)
     return { status: 'succeeded', withPattern: true };
   const reads = schedule.reads.get(chart.snapshotId) ?? 0;
   schedule.reads.set(chart.snapshotId, reads + 1);
