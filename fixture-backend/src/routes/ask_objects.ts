@@ -9,7 +9,10 @@
  * reading. The new user "u_1002" starts with an empty "self" and no relations. Scenarios:
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
- * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
+ * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED
+ *   (a reload of the chart keeps the same snapshot id, so it stays expired);
+ * - "bazi.snapshot" = "expires_once": the first snapshot read or monthly/daily fortune of each chart
+ *   answers BAZI_SNAPSHOT_EXPIRED; the chart's next load issues a new snapshot id that stays valid;
  * - "bazi.trueSolarTime" = an archive id ("self" for the own profile): that profile uses true solar
  *   time, which the chart service cannot compute: its chart answers BAZI_TRUE_SOLAR_TIME_UNSUPPORTED;
  * - a profile without gender, birth date or birth time: its chart answers PROFILE_INCOMPLETE;
@@ -27,7 +30,7 @@ import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { chinaIso, seededUuid } from '../protocols/seeded';
-import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
+import { baziDays, baziMonths, computeBazi, natalAnchorsOf, type BirthData } from '../data/charts/bazi_chart';
 import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
 import { authenticatedUser } from './auth';
 import { baziConsentMissing, consentRequired, interpretationOf } from './bazi_interpretation';
@@ -112,6 +115,10 @@ export interface SubjectsArea {
   counter: number;
   birthInputs: Map<string, BirthInput>;
   snapshots: Map<string, BirthData>;
+  /** Snapshot ids "expires_once" has expired; a chart seeded to one of them gets a new id. */
+  expiredOnce?: Set<string>;
+  /** Ids issued in place of an expired one; they never expire under "expires_once". */
+  renewedSnapshots?: Set<string>;
 }
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
@@ -332,7 +339,11 @@ function baziAnswer(
   source: BaziAnswerSource,
 ): Record<string, unknown> {
   const { birth, label } = source;
-  const snapshotId = source.fixedSnapshotId ?? seededUuid(`${source.seed}|snapshot`);
+  let snapshotId = source.fixedSnapshotId ?? seededUuid(`${source.seed}|snapshot`);
+  if (subjects.expiredOnce?.has(snapshotId)) {
+    snapshotId = seededUuid(`${source.seed}|snapshot|renewed`);
+    (subjects.renewedSnapshots ??= new Set()).add(snapshotId);
+  }
   subjects.snapshots.set(snapshotId, birth);
   const chart = computeBazi(birth, snapshotId, label);
   const interpretation = interpretationOf(c, source.account, { snapshotId, archiveId: source.archiveId });
@@ -378,8 +389,13 @@ function snapshotExpired(
   subjects: SubjectsArea,
   snapshotId: string,
 ): Response | null {
-  if (c.get('fixture').state.scenario('bazi.snapshot') === 'expired' || !subjects.snapshots.has(snapshotId)) {
-    return fail(c, 410, 'BAZI_SNAPSHOT_EXPIRED', '命盘快照已过期，请重新排盘');
+  const scenario = c.get('fixture').state.scenario('bazi.snapshot');
+  const expire = (): Response => fail(c, 410, 'BAZI_SNAPSHOT_EXPIRED', '命盘快照已过期，请重新排盘');
+  if (scenario === 'expired' || !subjects.snapshots.has(snapshotId)) return expire();
+  if (scenario === 'expires_once' && !subjects.renewedSnapshots?.has(snapshotId)) {
+    subjects.snapshots.delete(snapshotId);
+    (subjects.expiredOnce ??= new Set()).add(snapshotId);
+    return expire();
   }
   return null;
 }
@@ -585,18 +601,24 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
   app.get('/api/bazi/paipan/:snapshotId/liuyue', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const expired = snapshotExpired(c, subjectsOf(c, account), c.req.param('snapshotId'));
+    const subjects = subjectsOf(c, account);
+    const snapshotId = c.req.param('snapshotId');
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
-    return ok(c, { items: baziMonths(Number(c.req.query('year')) || 2026) });
+    const natal = natalAnchorsOf(subjects.snapshots.get(snapshotId)!);
+    return ok(c, { items: baziMonths(Number(c.req.query('year')) || 2026, natal) });
   });
 
   app.get('/api/bazi/paipan/:snapshotId/liuri', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const expired = snapshotExpired(c, subjectsOf(c, account), c.req.param('snapshotId'));
+    const subjects = subjectsOf(c, account);
+    const snapshotId = c.req.param('snapshotId');
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
+    const natal = natalAnchorsOf(subjects.snapshots.get(snapshotId)!);
     const month = Math.min(12, Math.max(1, Number(c.req.query('month')) || 1));
-    return ok(c, { items: baziDays(Number(c.req.query('year')) || 2026, month) });
+    return ok(c, { items: baziDays(Number(c.req.query('year')) || 2026, month, natal) });
   });
 
   // Ziwei charts.

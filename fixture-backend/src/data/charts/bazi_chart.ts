@@ -2,6 +2,14 @@
 import { Lunar, Solar } from 'lunar-typescript';
 import { chinaDay } from '../../protocols/seeded';
 import { judgeBaziPattern, type BaziPattern } from './bazi_pattern';
+import {
+  hiddenStemsOf,
+  naYinOf,
+  relationNotes,
+  shenShaOf,
+  tenGodOf,
+  type NatalAnchors,
+} from './bazi_fortune_tables';
 
 export interface BirthData {
   year: number;
@@ -121,6 +129,7 @@ export function computeBazi(
       kong: eight.getTimeXunKong(),
     },
   ];
+  const natal: NatalAnchors = { dayStem, yearBranch: eight.getYearZhi(), dayBranch: eight.getDayZhi() };
   const pillars = rows.map((row) => ({
     label: row.label,
     heavenStem: row.gan,
@@ -132,7 +141,13 @@ export function computeBazi(
     naYin: row.naYin,
     starPhase: row.phase,
     kongWang: row.kong.split(''),
+    shenSha: shenShaOf(natal, row.zhi),
   }));
+  const relations = relationNotes(
+    rows.map((row) => row.label.charAt(0)),
+    rows.map((row) => row.gan),
+    rows.map((row) => row.zhi),
+  );
 
   // Element counts over the eight characters, and a simple strength verdict: the day master's
   // own element and the one that feeds it against the rest.
@@ -151,24 +166,33 @@ export function computeBazi(
 
   const yun = eight.getYun(birth.gender === '男' ? 1 : 0);
   const [todayYear] = chinaDay(now);
-  const decades = yun
-    .getDaYun()
-    .slice(1, 9)
-    .map((d) => ({
-      ganZhi: d.getGanZhi(),
-      startAge: d.getStartAge(),
-      endAge: d.getEndAge(),
-      startYear: d.getStartYear(),
-      endYear: d.getEndYear(),
-      isCurrent: todayYear >= d.getStartYear() && todayYear <= d.getEndYear(),
-    }));
+  const luck = yun.getDaYun().slice(1, 9);
+  const decades = luck.map((d) => ({
+    ...fortuneFields(natal, d.getGanZhi()),
+    startAge: d.getStartAge(),
+    endAge: d.getEndAge(),
+    startYear: d.getStartYear(),
+    endYear: d.getEndYear(),
+    isCurrent: todayYear >= d.getStartYear() && todayYear <= d.getEndYear(),
+  }));
   const current = decades.find((d) => d.isCurrent);
   const next = current ? decades[decades.indexOf(current) + 1] : decades[0];
-  const years = [todayYear - 1, todayYear, todayYear + 1].map((year) => {
-    const ganZhi = Lunar.fromYmd(year, 6, 1).getYearInGanZhi();
-    return { ganZhi, year, age: year - birth.year + 1, isCurrent: year === todayYear };
-  });
-  const currentYear = years[1]!;
+  // Every year of every decade, so each decade the page opens has its own ten.
+  const years = luck.flatMap((d) =>
+    d.getLiuNian().map((n) => ({
+      ...fortuneFields(natal, n.getGanZhi()),
+      year: n.getYear(),
+      age: n.getAge(),
+      isCurrent: n.getYear() === todayYear,
+    })),
+  );
+  const start = yun.getStartSolar();
+  const qiyun = `出生后${yun.getStartYear()}年${yun.getStartMonth()}个月${yun.getStartDay()}天起运`;
+  const jiaoyun = `${start.getYear()}年${start.getMonth()}月${start.getDay()}日交运，此后每十年换一步大运`;
+  const currentYear = years.find((y) => y.isCurrent) ?? {
+    ganZhi: Lunar.fromYmd(todayYear, 6, 1).getYearInGanZhi(),
+    year: todayYear,
+  };
   const time = `${birth.year}-${pad(birth.month)}-${pad(birth.day)} ${pad(birth.hour)}:${pad(birth.minute)}`;
   const texts = readingTexts(dayStem, dayElement, bodyStrength, usefulElements);
 
@@ -193,6 +217,10 @@ export function computeBazi(
       },
       dayMaster: `${dayStem}${dayElement}`,
     },
+    qiyun,
+    jiaoyun,
+    tianGanRelations: relations.tianGan,
+    diZhiRelations: relations.diZhi,
     currentDaYun: current?.ganZhi ?? '未起运',
     nextDaYun: next?.ganZhi,
     currentLiunian: currentYear.ganZhi,
@@ -270,33 +298,79 @@ function readingTexts(
   };
 }
 
-/** The months of a solar year, each with its month pillar (by the solar terms). */
-export function baziMonths(year: number): Record<string, unknown>[] {
+/** What one luck pillar shows against the natal chart: ten god, hidden stems, na-yin, shen-sha. */
+function fortuneFields(natal: NatalAnchors, ganZhi: string): Record<string, unknown> & { ganZhi: string } {
+  const stem = ganZhi.charAt(0);
+  const branch = ganZhi.charAt(1);
+  return {
+    ganZhi,
+    tenGod: tenGodOf(natal.dayStem, stem),
+    hiddenStems: hiddenStemsOf(natal.dayStem, branch),
+    naYin: naYinOf(ganZhi),
+    shenSha: shenShaOf(natal, branch),
+  };
+}
+
+/** The natal anchors of a birth, as the chart computes them. */
+export function natalAnchorsOf(birth: BirthData): NatalAnchors {
+  const solar = Solar.fromYmdHms(birth.year, birth.month, birth.day, birth.hour, birth.minute, 0);
+  const eight = solar.getLunar().getEightChar();
+  eight.setSect(birth.useEarlyZiShi ? 2 : 1);
+  return { dayStem: eight.getDayGan(), yearBranch: eight.getYearZhi(), dayBranch: eight.getDayZhi() };
+}
+
+const isoDay = (year: number, month: number, day: number): string => `${year}-${pad(month)}-${pad(day)}`;
+
+/**
+ * The twelve solar-term months that begin in a solar year (小寒 in January to 大雪 in December),
+ * each with its month pillar read against the natal chart and the day its term begins.
+ */
+export function baziMonths(year: number, natal: NatalAnchors, now = Date.now()): Record<string, unknown>[] {
+  const [todayYear, todayMonth] = chinaDay(now);
   return Array.from({ length: 12 }, (_, i) => {
-    const lunar = Solar.fromYmd(year, i + 1, 15).getLunar();
-    const ganZhi = lunar.getMonthInGanZhiExact();
+    const month = i + 1;
+    let termDay = 1;
+    let term = '';
+    for (let day = 1; day <= 15 && term === ''; day += 1) {
+      term = Solar.fromYmd(year, month, day).getLunar().getJie();
+      if (term !== '') termDay = day;
+    }
+    // The 15th always lies inside the month its term opened.
+    const ganZhi = Solar.fromYmd(year, month, 15).getLunar().getMonthInGanZhiExact();
     return {
-      ganZhi,
-      label: `${i + 1}月`,
+      ...fortuneFields(natal, ganZhi),
+      label: `${ganZhi.charAt(1)}月`,
+      solarTerm: term,
       year: String(year),
-      month: String(i + 1),
-      note: `${lunar.getJieQi() || '月中'}前后`,
+      month: String(month),
+      day: isoDay(year, month, termDay),
+      isCurrent: year === todayYear && month === todayMonth,
+      note: `${term || '月初'}起`,
     };
   });
 }
 
-/** The days of one solar month, each with its day pillar. */
-export function baziDays(year: number, month: number): Record<string, unknown>[] {
+/** The days of one solar month, each with its day pillar and its lunar date. */
+export function baziDays(
+  year: number,
+  month: number,
+  natal: NatalAnchors,
+  now = Date.now(),
+): Record<string, unknown>[] {
+  const [todayYear, todayMonth, todayDay] = chinaDay(now);
   const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
   return Array.from({ length: days }, (_, i) => {
     const lunar = Solar.fromYmd(year, month, i + 1).getLunar();
+    const lunarMonth = `${lunar.getMonthInChinese()}月`;
     return {
-      ganZhi: lunar.getDayInGanZhi(),
-      label: `${month}月${i + 1}日`,
+      ...fortuneFields(natal, lunar.getDayInGanZhi()),
+      label: `${lunarMonth}${lunar.getDayInChinese()}`,
+      lunarDay: lunar.getDayInChinese(),
       year: String(year),
       month: String(month),
-      day: String(i + 1),
-      note: `农历${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`,
+      day: isoDay(year, month, i + 1),
+      isCurrent: year === todayYear && month === todayMonth && i + 1 === todayDay,
+      note: `农历${lunarMonth}${lunar.getDayInChinese()}`,
     };
   });
 }
