@@ -76,7 +76,9 @@ async function world(options: { scenario?: string } = {}) {
   const fortunes = new BaziFortuneController(host, gateway);
   const delayNext = (ms: number) =>
     fixture('/__fixture/faults', { route: 'GET /api/bazi/paipan/*', count: 1, delayMs: ms });
-  return { host, fortunes, requests, delayNext };
+  const failNext = () =>
+    fixture('/__fixture/faults', { route: 'GET /api/bazi/paipan/*', count: 1, status: 500, code: 'BOOM' });
+  return { host, fortunes, requests, delayNext, failNext };
 }
 
 const yearItem = (year: number | undefined, title = String(year ?? '流年'), ganZhiText = '—') => ({
@@ -153,6 +155,32 @@ describe('monthly and daily fortunes of the shown chart', () => {
     // The late answer was not cached either: the month asks again.
     await fortunes.loadDaysForItem({ year: 2026, month: 4, title: '辰月', ganZhiText: '壬辰' });
     expect(requests.filter((path) => path.includes('liuri?year=2026&month=4'))).toHaveLength(2);
+  });
+
+  it('a failed read says so; a cached year then shows at once and clears the text', async () => {
+    const { fortunes, requests, failNext } = await world();
+    await fortunes.loadMonthsForItem(yearItem(2025));
+    await failNext();
+    await fortunes.loadMonthsForItem(yearItem(2026));
+    expect(fortunes.state).toMatchObject({
+      monthsError: TEXT_MONTHS_FAILED,
+      monthsLoading: false,
+      monthEntries: [],
+    });
+    await failNext();
+    await fortunes.loadDaysForItem({ month: 5, title: '巳月', ganZhiText: '癸巳' });
+    expect(fortunes.state).toMatchObject({ daysError: TEXT_DAYS_FAILED, daysLoading: false, dayEntries: [] });
+    await fortunes.loadMonthsForItem(yearItem(2025));
+    expect(fortunes.state).toMatchObject({
+      monthsError: undefined,
+      daysError: undefined,
+      selectedYear: 2025,
+    });
+    expect(fortunes.state.monthEntries).toHaveLength(12);
+    expect(requests.filter((path) => path.endsWith('liuyue?year=2025'))).toHaveLength(1);
+    // A failure is not cached: the year asks again.
+    await fortunes.loadMonthsForItem(yearItem(2026));
+    expect(fortunes.state.monthEntries).toHaveLength(12);
   });
 
   it.each([
