@@ -9,11 +9,14 @@
  * reading. The new user "u_1002" starts with an empty "self" and no relations. Scenarios:
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
- * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
- *   "expires-once": the first monthly or daily read of a chart's snapshot does, and the chart's
- *   reload then carries a new snapshot id that stays valid;
- * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
- *   interpretation status (default "succeeded");
+ * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED
+ *   (a reload of the chart keeps the same snapshot id, so it stays expired);
+ * - "bazi.snapshot" = "expires_once": the first snapshot read or monthly/daily fortune of each chart
+ *   answers BAZI_SNAPSHOT_EXPIRED; the chart's next load issues a new snapshot id that stays valid;
+ * - "bazi.trueSolarTime" = an archive id ("self" for the own profile): that profile uses true solar
+ *   time, which the chart service cannot compute: its chart answers BAZI_TRUE_SOLAR_TIME_UNSUPPORTED;
+ * - a profile without gender, birth date or birth time: its chart answers PROFILE_INCOMPLETE;
+ * - the interpretation schedule and scenario "bazi.consent": bazi_interpretation.ts;
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
  * - "ziwei.paipan" = "pattern_contract" | "bad_ages": the main ziwei chart answers a pattern block
  *   of an unknown contract, or a first palace whose ages are [3, "x"] (both fail the client's read);
@@ -30,7 +33,6 @@ import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { chinaIso, seededUuid } from '../protocols/seeded';
 import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
-import { currentSnapshotId, expiresOnceNow } from '../data/charts/bazi_snapshot_expiry';
 import {
   computeZiwei,
   computeZiweiLayer,
@@ -39,6 +41,7 @@ import {
   ziweiConfigOf,
 } from '../data/charts/divination';
 import { authenticatedUser } from './auth';
+import { baziConsentMissing, consentRequired, interpretationOf } from './bazi_interpretation';
 
 export interface AskObject {
   id: string;
@@ -120,6 +123,10 @@ export interface SubjectsArea {
   counter: number;
   birthInputs: Map<string, BirthInput>;
   snapshots: Map<string, BirthData>;
+  /** Snapshot ids "expires_once" has expired; a chart seeded to one of them gets a new id. */
+  expiredOnce?: Set<string>;
+  /** Ids issued in place of an expired one; they never expire under "expires_once". */
+  renewedSnapshots?: Set<string>;
 }
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
@@ -324,23 +331,35 @@ const STYLE_OPTIONS = [
   { id: 'MODERN', label: '现代简洁', isDefault: false },
 ];
 
+interface BaziAnswerSource {
+  account: string;
+  birth: BirthData;
+  label: string;
+  seed: string;
+  fixedSnapshotId?: string | undefined;
+  /** The saved subject charted, for a schedule that names one. */
+  archiveId?: string | undefined;
+}
+
 function baziAnswer(
   c: Context<FixtureEnv>,
   subjects: SubjectsArea,
-  birth: BirthData,
-  label: string,
-  seed: string,
-  fixedSnapshotId?: string,
+  source: BaziAnswerSource,
 ): Record<string, unknown> {
-  const snapshotId = fixedSnapshotId ?? currentSnapshotId(subjects, seed);
+  const { birth, label } = source;
+  let snapshotId = source.fixedSnapshotId ?? seededUuid(`${source.seed}|snapshot`);
+  if (subjects.expiredOnce?.has(snapshotId)) {
+    snapshotId = seededUuid(`${source.seed}|snapshot|renewed`);
+    (subjects.renewedSnapshots ??= new Set()).add(snapshotId);
+  }
   subjects.snapshots.set(snapshotId, birth);
   const chart = computeBazi(birth, snapshotId, label);
-  const status = c.get('fixture').state.scenario('bazi.interpretation') ?? 'succeeded';
+  const interpretation = interpretationOf(c, source.account, { snapshotId, archiveId: source.archiveId });
   const year = chart.card.currentYear as { year: number };
   return {
     cardType: 'bazi',
-    paipanCard: chart.card,
-    interpretation: { status },
+    paipanCard: interpretation.withPattern ? { ...chart.card, ...chart.pattern } : chart.card,
+    interpretation: { status: interpretation.status },
     comprehensiveReport: {
       productId: 'bazi_comprehensive',
       status: 'not_started',
@@ -378,8 +397,13 @@ function snapshotExpired(
   subjects: SubjectsArea,
   snapshotId: string,
 ): Response | null {
-  if (c.get('fixture').state.scenario('bazi.snapshot') === 'expired' || !subjects.snapshots.has(snapshotId)) {
-    return fail(c, 410, 'BAZI_SNAPSHOT_EXPIRED', '命盘快照已过期，请重新排盘');
+  const scenario = c.get('fixture').state.scenario('bazi.snapshot');
+  const expire = (): Response => fail(c, 410, 'BAZI_SNAPSHOT_EXPIRED', '命盘快照已过期，请重新排盘');
+  if (scenario === 'expired' || !subjects.snapshots.has(snapshotId)) return expire();
+  if (scenario === 'expires_once' && !subjects.renewedSnapshots?.has(snapshotId)) {
+    subjects.snapshots.delete(snapshotId);
+    (subjects.expiredOnce ??= new Set()).add(snapshotId);
+    return expire();
   }
   return null;
 }
@@ -508,24 +532,49 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const data = birthFromBody(await jsonBody(c));
     if (!data) return fail(c, 422, 'VALIDATION_ERROR', '出生资料不完整');
+    // Generating a one-off chart also has its interpretation written.
+    if (baziConsentMissing(c, account)) return consentRequired(c);
     return ok(
       c,
-      baziAnswer(c, subjectsOf(c, account), data, '本次资料', `${account}|direct|${JSON.stringify(data)}`),
+      baziAnswer(c, subjectsOf(c, account), {
+        account,
+        birth: data,
+        label: '本次资料',
+        seed: `${account}|direct|${JSON.stringify(data)}`,
+      }),
     );
   });
 
-  const subjectChart = (c: Context<FixtureEnv>, archiveId: string): Response => {
+  // GET reads the saved subject's chart; POST also admits its interpretation.
+  const subjectChart = (c: Context<FixtureEnv>, archiveId: string, admit: boolean): Response => {
     const account = who(c);
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const object = subjects.objects.find((o) => o.id === (archiveId || 'self'));
     if (!object) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     const birth = birthOfObject(object);
-    if (!birth) return fail(c, 422, 'OBJECT_PROFILE_INCOMPLETE', '档案缺少出生资料');
-    return ok(c, baziAnswer(c, subjects, birth, object.displayName, `${account}|object|${object.id}`));
+    if (!birth)
+      return fail(c, 422, 'PROFILE_INCOMPLETE', '档案缺少出生资料', {
+        data: { missingFields: missingFields(object) },
+      });
+    if (c.get('fixture').state.scenario('bazi.trueSolarTime') === object.id)
+      return fail(c, 422, 'BAZI_TRUE_SOLAR_TIME_UNSUPPORTED', '暂不支持按真太阳时排盘');
+    if (admit && baziConsentMissing(c, account)) return consentRequired(c);
+    return ok(
+      c,
+      baziAnswer(c, subjects, {
+        account,
+        birth,
+        label: object.displayName,
+        seed: `${account}|object|${object.id}`,
+        archiveId: object.id,
+      }),
+    );
   };
-  app.get('/api/bazi/paipan/subject', (c) => subjectChart(c, c.req.query('archiveId') ?? ''));
-  app.post('/api/bazi/paipan/subject', async (c) => subjectChart(c, text((await jsonBody(c)).archiveId)));
+  app.get('/api/bazi/paipan/subject', (c) => subjectChart(c, c.req.query('archiveId') ?? '', false));
+  app.post('/api/bazi/paipan/subject', async (c) =>
+    subjectChart(c, text((await jsonBody(c)).archiveId), true),
+  );
 
   app.post('/api/bazi/paipan/birth', async (c) => {
     const account = who(c);
@@ -535,7 +584,16 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const input = subjects.birthInputs.get(text(body.birthInputId));
     if (!input || input.consultationId !== text(body.consultationId))
       return fail(c, 404, 'RESOURCE_NOT_FOUND', '出生资料不存在');
-    return ok(c, baziAnswer(c, subjects, input.data, input.label, `${account}|birth|${input.birthInputId}`));
+    if (body.admitInterpretation === true && baziConsentMissing(c, account)) return consentRequired(c);
+    return ok(
+      c,
+      baziAnswer(c, subjects, {
+        account,
+        birth: input.data,
+        label: input.label,
+        seed: `${account}|birth|${input.birthInputId}`,
+      }),
+    );
   });
 
   app.post('/api/bazi/paipan/read', async (c) => {
@@ -547,24 +605,22 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (expired) return expired;
     return ok(
       c,
-      baziAnswer(c, subjects, subjects.snapshots.get(snapshotId)!, '本次资料', snapshotId, snapshotId),
+      baziAnswer(c, subjects, {
+        account,
+        birth: subjects.snapshots.get(snapshotId)!,
+        label: '本次资料',
+        seed: snapshotId,
+        fixedSnapshotId: snapshotId,
+      }),
     );
   });
-
-  // Month and day reads also meet the one-off expiry of "expires-once".
-  const fortuneSnapshotExpired = (c: Context<FixtureEnv>, subjects: SubjectsArea, snapshotId: string) => {
-    if (expiresOnceNow(subjects, snapshotId, c.get('fixture').state.scenario('bazi.snapshot'))) {
-      subjects.snapshots.delete(snapshotId);
-    }
-    return snapshotExpired(c, subjects, snapshotId);
-  };
 
   app.get('/api/bazi/paipan/:snapshotId/liuyue', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const snapshotId = c.req.param('snapshotId');
-    const expired = fortuneSnapshotExpired(c, subjects, snapshotId);
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
     const birth = subjects.snapshots.get(snapshotId)!;
     return ok(c, { items: baziMonths(birth, Number(c.req.query('year')) || 2026) });
@@ -575,7 +631,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const snapshotId = c.req.param('snapshotId');
-    const expired = fortuneSnapshotExpired(c, subjects, snapshotId);
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
     const birth = subjects.snapshots.get(snapshotId)!;
     const month = Math.min(12, Math.max(1, Number(c.req.query('month')) || 1));
