@@ -52,12 +52,10 @@ interface ScheduleArea {
 }
 
 function scheduleArea(c: Context<FixtureEnv>): ScheduleArea {
-  return c
-    .get('fixture')
-    .state.area<ScheduleArea>('baziInterpretation', () => ({
-      schedule: undefined,
-      firstAnswered: new Map(),
-    }));
+  return c.get('fixture').state.area<ScheduleArea>('baziInterpretation', () => ({
+    schedule: undefined,
+    firstAnswered: new Map(),
+  }));
 }
 
 export const BAZI_INTERPRETATION_SETTLE_SCENARIO = 'bazi.interpretationSettleMs';
