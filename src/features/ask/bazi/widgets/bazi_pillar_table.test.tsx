@@ -138,7 +138,9 @@ describe.each<Mode>(['light', 'dark'])('professional pillar board (%s theme)', (
     expect(sameColor(stems[0]!.style.color, heavenlyStemColor('甲', colors, mode === 'dark'))).toBe(true);
     expect(sameColor(stems[2]!.style.color, heavenlyStemColor('丙', colors, mode === 'dark'))).toBe(true);
     expect(stems[0]!.style.color).not.toBe(stems[2]!.style.color);
-    expect(cell.querySelectorAll('.bazi-pro-hidden-stem')).toHaveLength(4);
+    // 正官 has no stem element: it takes the stem position and draws in jade
+    expect(stems).toHaveLength(5);
+    expect(sameColor(stems[4]!.style.color, colors.jade)).toBe(true);
     expect(board.rowTexts(5)[2]).toBe('长生 / 沐浴');
   });
 
