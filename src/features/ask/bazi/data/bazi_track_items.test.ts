@@ -9,6 +9,8 @@ import {
   buildLiuyueItemsFromObjects,
   cardFortuneYears,
   dayFromDateLike,
+  liuriItemsFromBackend,
+  liuyueItemsFromBackend,
   monthDayCaption,
   monthFromDateLike,
   resolveMonthDayCaption,
@@ -272,6 +274,48 @@ describe('month and day items', () => {
       ['2024-03-13', '3/13', undefined, undefined],
     ]);
     expect(buildLiuriItemsFromObjects(Array.from({ length: 40 }, () => ({})))).toHaveLength(40);
+  });
+});
+
+describe('loaded months and days', () => {
+  it('reads backend items into entries first, as the fixture sends them', () => {
+    const [month] = liuyueItemsFromBackend([
+      {
+        label: '寅月',
+        year: '2024',
+        month: '2',
+        day: '2024-02-04',
+        solarTerm: '立春',
+        ganZhi: '丙寅',
+        tenGod: '食神',
+        isCurrent: true,
+      },
+    ]);
+    expect([
+      month?.title,
+      month?.caption,
+      month?.month,
+      month?.ganZhiText,
+      month?.tenGodText,
+      month?.highlight,
+    ]).toEqual(['寅', '2/4', 2, '丙寅', '食神', true]);
+    const [day] = liuriItemsFromBackend([
+      {
+        label: '三月初五',
+        year: '2024',
+        month: '3',
+        day: '2024-03-13',
+        solarDay: '2024-03-13',
+        shenSha: ['咸池'],
+      },
+    ]);
+    expect([day?.title, day?.caption, day?.year, day?.month, day?.shenSha]).toEqual([
+      '初五',
+      '3/13',
+      2024,
+      3,
+      ['桃花'],
+    ]);
   });
 });
 

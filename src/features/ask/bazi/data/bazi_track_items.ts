@@ -5,7 +5,7 @@
  */
 
 import type { BaziCard } from '../../chat/data/bazi_card';
-import { BaziCycleEntry } from '../../chat/data/bazi_pillars';
+import { BaziCycleEntry, baziCycleEntriesFromBackendItems } from '../../chat/data/bazi_pillars';
 import {
   backendTrackTenGodFull,
   backendTrackTenStarJc,
@@ -448,6 +448,14 @@ export function buildLiuyueItemsFromObjects(entries: readonly unknown[]): BaziTr
 export function buildLiuriItemsFromObjects(entries: readonly unknown[]): readonly BaziTrackItem[] {
   return Object.freeze(entries.map(dayItem));
 }
+
+/** Month items of a loaded "/liuyue" answer, read into cycle entries as the chat reads them. */
+export const liuyueItemsFromBackend = (items: readonly unknown[]): BaziTrackItem[] =>
+  buildLiuyueItemsFromObjects(baziCycleEntriesFromBackendItems(items, '流月'));
+
+/** Day items of a loaded "/liuri" answer. */
+export const liuriItemsFromBackend = (items: readonly unknown[]): readonly BaziTrackItem[] =>
+  buildLiuriItemsFromObjects(baziCycleEntriesFromBackendItems(items, '流日'));
 
 export const buildLiuyueItems = (card: BaziCard) => buildLiuyueItemsFromObjects(card.monthlyFortunes);
 export const buildLiuriItems = (card: BaziCard) => buildLiuriItemsFromObjects(card.dailyFortunes);
