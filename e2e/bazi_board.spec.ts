@@ -114,9 +114,14 @@ test('the detail facts, captions, sparse notice and decor marks', async ({ page 
   ]);
   await expect(page.getByTestId('bazi-sparse-notice')).toContainText('这张盘暂时只有基础信息');
   for (const name of ['bazi_module_fortune', 'bazi_module_relation']) {
-    const image = page.getByTestId(`gallery-${name}`);
-    await image.scrollIntoViewIfNeeded();
-    await expect.poll(() => image.evaluate((node) => (node as HTMLImageElement).naturalWidth)).toBe(128);
+    await page.getByTestId(`gallery-${name}`).scrollIntoViewIfNeeded();
+    const size = await page.evaluate(async (file) => {
+      const image = new Image();
+      image.src = `assets/images/brand/decor/${file}.webp`;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, name);
+    expect(size).toEqual([128, 96]);
   }
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-board-detail-pieces');

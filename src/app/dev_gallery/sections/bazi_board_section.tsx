@@ -162,6 +162,8 @@ export default function BaziBoardSection() {
       </GalleryGroup>
       <GalleryGroup title="起运、交运与司令">
         <BaziProfessionalTermInfo card={CARD} detail={detail} />
+      </GalleryGroup>
+      <GalleryGroup title="详盘事实">
         <BaziFactWrap items={detail.facts} dataKey="gallery-bazi-detail-facts" />
       </GalleryGroup>
       <GalleryGroup title="流月与流日的标题">
@@ -176,16 +178,29 @@ export default function BaziBoardSection() {
       <GalleryGroup title="稀疏盘提示与装饰">
         <BaziSparseNotice />
         <GalleryRow>
-          {['bazi_module_fortune', 'bazi_module_relation'].map((name) => (
-            <img
-              key={name}
-              data-key={`gallery-${name}`}
-              src={assetUrl(`assets/images/brand/decor/${name}.webp`)}
-              alt=""
-              width={64}
-              height={48}
-            />
-          ))}
+          {['bazi_module_fortune', 'bazi_module_relation'].map((name) => {
+            // Tinted as the stage headers will show them: the art is a single-colour mask.
+            const url = `url(${assetUrl(`assets/images/brand/decor/${name}.webp`)})`;
+            return (
+              <span
+                key={name}
+                data-key={`gallery-${name}`}
+                aria-hidden="true"
+                style={{
+                  display: 'inline-block',
+                  width: 64,
+                  height: 48,
+                  background: 'rgb(var(--taviro-jade-rgb) / 0.55)',
+                  maskImage: url,
+                  WebkitMaskImage: url,
+                  maskSize: 'contain',
+                  WebkitMaskSize: 'contain',
+                  maskRepeat: 'no-repeat',
+                  WebkitMaskRepeat: 'no-repeat',
+                }}
+              />
+            );
+          })}
         </GalleryRow>
       </GalleryGroup>
     </div>
