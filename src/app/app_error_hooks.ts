@@ -1,14 +1,8 @@
 import { AppLogger, appVersionInfo } from '../core/logging/app_logger';
+import { errorTypeName } from '../core/logging/error_type_name';
+import { recordViewError } from '../core/logging/view_error';
 import { packageInfoSource, type PackageInfoSource } from '../platform/package_info/package_info';
 import { globalErrorTarget } from '../platform/dom/dom';
-
-/** Name of the runtime type of an error, as logged in errorType. */
-export function errorTypeName(error: unknown): string {
-  if (error === null) return 'Null';
-  if (error === undefined) return 'Undefined';
-  if (typeof error === 'object') return error.constructor?.name ?? 'Object';
-  return typeof error;
-}
 
 /** Reads the package information once for every log record. Never fails. */
 export async function installAppErrorHooks(source: PackageInfoSource = packageInfoSource): Promise<void> {
@@ -24,7 +18,7 @@ export async function installAppErrorHooks(source: PackageInfoSource = packageIn
 
 /** Logs a view-tree error caught by the root error boundary, then prints it as the default would. */
 export function logViewError(error: unknown, library = 'react'): void {
-  AppLogger.error('ui_framework_error', { errorType: errorTypeName(error), library });
+  recordViewError(error, { library });
   console.error(error);
 }
 

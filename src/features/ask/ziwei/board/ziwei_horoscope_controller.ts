@@ -1,4 +1,4 @@
-import { AppLogger } from '../../../../core/logging/app_logger';
+import { recordViewError } from '../../../../core/logging/view_error';
 import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
@@ -70,16 +70,6 @@ export interface ZiweiHoroscopeControllerOptions {
   readonly reportError?: (error: unknown, where: ZiweiErrorReport) => void;
   /** The refresh toast: on when a shown chart is asked again, off with whether it succeeded. */
   readonly onMainRefreshing?: (refreshing: boolean, success: boolean) => void;
-}
-
-function defaultReportError(error: unknown, where: ZiweiErrorReport): void {
-  const errorType =
-    error === null || error === undefined
-      ? String(error)
-      : typeof error === 'object'
-        ? (error.constructor?.name ?? 'Object')
-        : typeof error;
-  AppLogger.error('ui_framework_error', { errorType, library: where.library, context: where.context });
 }
 
 type DynamicOutcome =
@@ -178,7 +168,7 @@ export class ZiweiHoroscopeController extends ChangeNotifier {
     super();
     this.timers = options.timers ?? systemTimers;
     this.todayText = options.today ?? (() => formatLocalDate(new Date()));
-    this.report = options.reportError ?? defaultReportError;
+    this.report = options.reportError ?? recordViewError;
     this.targetDateValue = this.todayText();
     this.disposables.add(() => {
       this.cancelMainTimer();
