@@ -44,6 +44,8 @@ export class MarkdownBlocks {
   private done = false;
   /** Rendered whole, for a definition or a long HTML block (see above). */
   private whole = false;
+  /** Leading blocks taken over unchanged (the same strings) from the split this one resumes. */
+  readonly carried: number;
 
   constructor(
     readonly text: string,
@@ -70,6 +72,7 @@ export class MarkdownBlocks {
       this.done = true;
       this.whole = true;
     }
+    this.carried = this.whole ? 0 : this.closed;
   }
 
   /** Characters read so far. */
