@@ -104,4 +104,16 @@ describe('MarkdownBlockPieces', () => {
     const words = (text: string) => text.split('\n').map((line) => line.trim());
     expect(sources.flatMap(words)).toEqual(words(guardMarkdown(block)));
   });
+
+  it.each([
+    ['prose', '命主日元偏财透干今年宜静流年大运'.repeat(400), 1600],
+    ['unmatched brackets', ']'.repeat(6400), 400],
+    ['escaped brackets', '\\['.repeat(3200), 400],
+  ])('cuts a long line of %s into parts by what they cost to parse', (_name, line, most) => {
+    // A run of unmatched "]" costs the parser the square of its length: such parts are short.
+    const parts = splitMarkdownPieces(line).map((piece) => (piece.kind === 'markdown' ? piece.source : ''));
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) expect(part.length).toBeLessThanOrEqual(most + 1);
+    expect(parts.join('').replace(/\\\]/g, ']')).toBe(line.replace(/\\\]/g, ']'));
+  });
 });

@@ -258,21 +258,38 @@ function isCutPoint(line: string): boolean {
   return line.trim() !== '' && !/^\s/.test(line) && !SETEXT_UNDERLINE.test(line);
 }
 
+/**
+ * A cut part of a line holds at most this many characters' worth, an inline mark counting as
+ * `INLINE_MARK_COST` more: each unmatched "]" makes the parser look back over the part, so a run
+ * of them costs the square of its length, and such a run is cut far shorter than prose.
+ */
+const LINE_PART_COST = 2400;
+
+/** Where a part of a line that starts at `start` must end at the latest. */
+function partLimit(line: string, start: number): number {
+  let at = start;
+  for (let cost = 0; at < line.length && at - start < LINE_CHARS && cost < LINE_PART_COST; at += 1) {
+    cost += INLINE_MARKS.has(line[at]!) ? 1 + INLINE_MARK_COST : 1;
+  }
+  return at;
+}
+
 /** Cuts an overlong line after a blank or a CJK stop near each limit; never inside a surrogate pair. */
 function cutLongLine(line: string): string[] {
   const parts: string[] = [];
   let start = 0;
-  while (line.length - start > LINE_CHARS) {
-    const window = line.slice(start + LINE_CHARS / 2, start + LINE_CHARS);
+  for (let limit = partLimit(line, start); limit < line.length; limit = partLimit(line, start)) {
+    const half = start + Math.floor((limit - start) / 2);
+    const window = line.slice(half, limit);
     let cut = -1;
     for (let j = window.length - 1; j >= 0; j -= 1) {
       if (/[\s。！？；，、.!?;,]/.test(window[j]!)) {
-        cut = start + LINE_CHARS / 2 + j + 1;
+        cut = half + j + 1;
         break;
       }
     }
     if (cut < 0) {
-      cut = start + LINE_CHARS;
+      cut = limit;
       const code = line.charCodeAt(cut - 1);
       if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
       // Never between a backslash and the character it escapes.
