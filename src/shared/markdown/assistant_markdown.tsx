@@ -268,14 +268,17 @@ interface LaidOutPiece {
 
 /** The pieces of one block, laid out as far as the display has reached. */
 class LaidOutBlock {
-  private readonly laid: LaidOutPiece[] = [];
+  private readonly laid: LaidOutPiece[];
   private readonly pieces: MarkdownBlockPieces;
 
+  /** Given the block it grew from, the pieces the growth cannot change are taken over. */
   constructor(
     private readonly blockIndex: number,
     readonly block: string,
+    grewFrom?: LaidOutBlock,
   ) {
-    this.pieces = new MarkdownBlockPieces(block);
+    this.pieces = new MarkdownBlockPieces(block, grewFrom?.pieces);
+    this.laid = grewFrom === undefined ? [] : grewFrom.laid.slice(0, this.pieces.kept);
   }
 
   at(pieceIndex: number): LaidOutPiece | undefined {
@@ -356,7 +359,9 @@ class LayoutCache {
     if (block === undefined) return undefined;
     const own = this.byBlock.get(blockIndex);
     if (own !== undefined && own.block === block) return own;
-    const laid = new LaidOutBlock(blockIndex, block);
+    // The open block of a streamed answer grows: what it held is cut on from, not again.
+    const grewFrom = own !== undefined && block.startsWith(own.block) ? own : undefined;
+    const laid = new LaidOutBlock(blockIndex, block, grewFrom);
     this.byBlock.set(blockIndex, laid);
     return laid;
   }
