@@ -268,14 +268,17 @@ interface LaidOutPiece {
 
 /** The pieces of one block, laid out as far as the display has reached. */
 class LaidOutBlock {
-  private readonly laid: LaidOutPiece[] = [];
+  private readonly laid: LaidOutPiece[];
   private readonly pieces: MarkdownBlockPieces;
 
+  /** Given the block it grew from, the pieces the growth cannot change are taken over. */
   constructor(
     private readonly blockIndex: number,
     readonly block: string,
+    grewFrom?: LaidOutBlock,
   ) {
-    this.pieces = new MarkdownBlockPieces(block);
+    this.pieces = new MarkdownBlockPieces(block, grewFrom?.pieces);
+    this.laid = grewFrom === undefined ? [] : grewFrom.laid.slice(0, this.pieces.kept);
   }
 
   at(pieceIndex: number): LaidOutPiece | undefined {
@@ -296,61 +299,139 @@ class LaidOutBlock {
  */
 interface Layout {
   readonly blocks: MarkdownBlocks | readonly [string];
-  /**
-   * By position, each holding its text: a finished block carried over from the previous split is
-   * the same string, so checking it costs nothing (a key made of the text would be hashed anew
-   * for every block at every step).
-   */
-  readonly byBlock: Map<number, LaidOutBlock>;
-  /** The previous layout's blocks, taken over when this one reaches them. */
-  readonly inherited: Map<number, LaidOutBlock> | undefined;
-}
-
-function layOut(text: string, whole: boolean, previous: Layout | undefined): Layout {
-  const resumeFrom = previous?.blocks instanceof MarkdownBlocks ? previous.blocks : undefined;
-  return {
-    blocks: whole ? [text] : new MarkdownBlocks(text, resumeFrom),
-    byBlock: new Map(),
-    inherited: previous?.byBlock,
-  };
-}
-
-/** The laid-out block at an index, or undefined past the last. */
-function blockAt(layout: Layout, blockIndex: number): LaidOutBlock | undefined {
-  const block = layout.blocks.at(blockIndex);
-  if (block === undefined) return undefined;
-  const own = layout.byBlock.get(blockIndex);
-  if (own !== undefined && own.block === block) return own;
-  const inherited = layout.inherited?.get(blockIndex);
-  const laid =
-    inherited !== undefined && inherited.block === block ? inherited : new LaidOutBlock(blockIndex, block);
-  layout.byBlock.set(blockIndex, laid);
-  return laid;
-}
-
-/** The last layout of one message, for the next render to reuse. */
-class LayoutCache {
-  private last: Layout | undefined;
-  private drawn = 0;
-
-  /** What the last render drew, for a text that extends its text to draw a step beyond. */
-  get spent(): number {
-    return this.drawn;
-  }
-
-  record(spent: number): void {
-    this.drawn = spent;
-  }
-
-  layOut(text: string, whole: boolean): Layout {
-    this.last = layOut(text, whole, this.last);
-    return this.last;
-  }
+  /** The layout this one resumed, and how many of its leading blocks it kept (the same strings). */
+  readonly from: Layout | undefined;
+  readonly carried: number;
 }
 
 interface ShownPiece {
   readonly laid: LaidOutPiece;
   readonly units: number;
+  readonly blockIndex: number;
+  readonly pieceIndex: number;
+  /** What the step had drawn before this piece, and with it. */
+  readonly spentBefore: number;
+  readonly spentAfter: number;
+}
+
+/** What one render drew, for the next to continue from rather than walk again from the top. */
+interface Walk {
+  readonly layout: Layout;
+  readonly shown: ShownPiece[];
+  readonly groups: ShownPiece[][];
+  readonly complete: boolean;
+  readonly spent: number;
+}
+
+/**
+ * The last layout of one message and what it drew, for the next render to reuse. Each step (and
+ * each streamed chunk) walks on from where the last stopped, so its cost is that of the step, not
+ * of everything drawn before it.
+ */
+class LayoutCache {
+  private last: Layout | undefined;
+  private walked: Walk | undefined;
+  /**
+   * By position, each holding its text: a finished block carried over from the previous split is
+   * the same string, so checking it costs nothing (a key made of the text would be hashed anew
+   * for every block at every step).
+   */
+  private readonly byBlock = new Map<number, LaidOutBlock>();
+
+  /** What the last render drew, for a text that extends its text to draw a step beyond. */
+  get spent(): number {
+    return this.walked?.spent ?? 0;
+  }
+
+  layOut(text: string, whole: boolean): Layout {
+    const previous = this.last?.blocks;
+    const resumeFrom = previous instanceof MarkdownBlocks ? previous : undefined;
+    const blocks = whole ? ([text] as const) : new MarkdownBlocks(text, resumeFrom);
+    const carried = blocks instanceof MarkdownBlocks ? blocks.carried : 0;
+    if (carried === 0) this.byBlock.clear();
+    this.last = { blocks, from: this.last, carried };
+    return this.last;
+  }
+
+  /** The laid-out block at an index, or undefined past the last. */
+  private blockAt(layout: Layout, blockIndex: number): LaidOutBlock | undefined {
+    const block = layout.blocks.at(blockIndex);
+    if (block === undefined) return undefined;
+    const own = this.byBlock.get(blockIndex);
+    if (own !== undefined && own.block === block) return own;
+    // The open block of a streamed answer grows: what it held is cut on from, not again.
+    const grewFrom = own !== undefined && block.startsWith(own.block) ? own : undefined;
+    const laid = new LaidOutBlock(blockIndex, block, grewFrom);
+    this.byBlock.set(blockIndex, laid);
+    return laid;
+  }
+
+  /** Whether a piece drawn by an earlier walk is still the piece at its place in this layout. */
+  private holds(layout: Layout, entry: ShownPiece): boolean {
+    if (entry.blockIndex < layout.carried) return true;
+    return this.blockAt(layout, entry.blockIndex)?.at(entry.pieceIndex) === entry.laid;
+  }
+
+  /**
+   * The pieces a render draws with a budget, given what the render before drew (`drawnBefore`):
+   * that is drawn again, and the first unit beyond it shows whatever it costs, so every step moves
+   * on; others only as far as the budget allows (see `unitSizes`).
+   */
+  walk(layout: Layout, budget: number, drawnBefore: number): Walk {
+    const previous = this.walked;
+    let kept = 0;
+    if (
+      previous !== undefined &&
+      (previous.layout === layout || (layout.from === previous.layout && layout.carried > 0))
+    ) {
+      // Whole pieces the earlier walk drew within what is drawn again are drawn the same way.
+      const { shown } = previous;
+      while (
+        kept < shown.length &&
+        shown[kept]!.units === shown[kept]!.laid.sizes.length &&
+        shown[kept]!.spentAfter <= drawnBefore &&
+        (previous.layout === layout || this.holds(layout, shown[kept]!))
+      ) {
+        kept += 1;
+      }
+    }
+    const shown = previous === undefined ? [] : previous.shown.slice(0, kept);
+    const last = shown[shown.length - 1];
+    let spent = last?.spentAfter ?? 0;
+    let blockIndex = last?.blockIndex ?? 0;
+    let pieceIndex = last === undefined ? 0 : last.pieceIndex + 1;
+    let complete = true;
+    for (let block = this.blockAt(layout, blockIndex); block !== undefined && complete;) {
+      const laid = block.at(pieceIndex);
+      if (laid === undefined) {
+        blockIndex += 1;
+        pieceIndex = 0;
+        block = this.blockAt(layout, blockIndex);
+        continue;
+      }
+      const { sizes } = laid;
+      const spentBefore = spent;
+      let units = 0;
+      while (units < sizes.length && (sizes[units]! <= budget - spent || spent <= drawnBefore)) {
+        spent += sizes[units]!;
+        units += 1;
+      }
+      if (units === 0) {
+        complete = false;
+        break;
+      }
+      shown.push({ laid, units, blockIndex, pieceIndex, spentBefore, spentAfter: spent });
+      if (units < sizes.length) complete = false;
+      pieceIndex += 1;
+    }
+    // Full groups made only of kept pieces are the same arrays, so their views are skipped whole.
+    const groups = previous === undefined ? [] : previous.groups.slice(0, Math.floor(kept / GROUP_PIECES));
+    for (let at = groups.length * GROUP_PIECES; at < shown.length; at += GROUP_PIECES) {
+      groups.push(shown.slice(at, at + GROUP_PIECES));
+    }
+    this.walked = { layout, shown, groups, complete, spent };
+    return this.walked;
+  }
 }
 
 const PieceGroup = memo(
@@ -361,10 +442,11 @@ const PieceGroup = memo(
   },
   (a, b) =>
     a.components === b.components &&
-    a.shown.length === b.shown.length &&
-    a.shown.every(
-      (entry, index) => entry.laid === b.shown[index]!.laid && entry.units === b.shown[index]!.units,
-    ),
+    (a.shown === b.shown ||
+      (a.shown.length === b.shown.length &&
+        a.shown.every(
+          (entry, index) => entry.laid === b.shown[index]!.laid && entry.units === b.shown[index]!.units,
+        ))),
 );
 
 function MarkdownBody({
@@ -397,37 +479,10 @@ function MarkdownBody({
       : DISPLAY_STEP_COST;
     setProgress({ text, budget });
   }
-  // What the previous render drew of this text (or of the text this one extends).
-  const drawnBefore = text.startsWith(progress.text) ? cache.spent : 0;
-  let left = budget;
-  let complete = true;
-  const shown: ShownPiece[] = [];
-  for (let blockIndex = 0; complete; blockIndex += 1) {
-    const block = blockAt(layout, blockIndex);
-    if (block === undefined) break;
-    for (let pieceIndex = 0; ; pieceIndex += 1) {
-      const laid = block.at(pieceIndex);
-      if (laid === undefined) break;
-      const { sizes } = laid;
-      let units = 0;
-      // What was drawn before is drawn again, and the first unit beyond it shows whatever it
-      // costs, so every step moves on; others only as far as the step allows.
-      while (units < sizes.length && (sizes[units]! <= left || budget - left <= drawnBefore)) {
-        left -= sizes[units]!;
-        units += 1;
-      }
-      if (units === 0) {
-        complete = false;
-        break;
-      }
-      shown.push({ laid, units });
-      if (units < sizes.length) {
-        complete = false;
-        break;
-      }
-    }
-  }
-  cache.record(budget - left);
+  // What the previous render drew of this text (or of the text this one extends). The same text
+  // is not compared again: a megabyte compared at every step costs more than the step.
+  const drawnBefore = progress.text === text || text.startsWith(progress.text) ? cache.spent : 0;
+  const { groups, complete } = cache.walk(layout, budget, drawnBefore);
   useEffect(() => {
     if (complete) return;
     // The rest follows a step a frame, after this step is on screen.
@@ -437,8 +492,6 @@ function MarkdownBody({
       );
     });
   }, [complete, budget]);
-  const groups: ShownPiece[][] = [];
-  for (let at = 0; at < shown.length; at += GROUP_PIECES) groups.push(shown.slice(at, at + GROUP_PIECES));
   // A long answer's groups off screen are neither laid out nor painted (see the style sheet).
   return (
     <div

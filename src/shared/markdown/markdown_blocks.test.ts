@@ -8,9 +8,16 @@ import {
 import { guardMarkdown } from './markdown_guard';
 import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
+function lcg(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
 /** Every piece of a block, asked for one at a time. */
-function lazyPieces(block: string) {
-  const pieces = new MarkdownBlockPieces(block);
+function lazyPieces(block: string, pieces = new MarkdownBlockPieces(block)) {
   const all = [];
   for (let piece = pieces.at(0); piece !== undefined; piece = pieces.at(all.length)) all.push(piece);
   return all;
@@ -103,5 +110,60 @@ describe('MarkdownBlockPieces', () => {
     for (const source of sources) expect(source.split('\n').length).toBeLessThanOrEqual(40);
     const words = (text: string) => text.split('\n').map((line) => line.trim());
     expect(sources.flatMap(words)).toEqual(words(guardMarkdown(block)));
+  });
+
+  it.each([
+    ['prose', '命主日元偏财透干今年宜静流年大运'.repeat(400), 1600],
+    ['unmatched brackets', ']'.repeat(6400), 400],
+    ['escaped brackets', '\\['.repeat(3200), 400],
+  ])('cuts a long line of %s into parts by what they cost to parse', (_name, line, most) => {
+    // A run of unmatched "]" costs the parser the square of its length: such parts are short.
+    const parts = splitMarkdownPieces(line).map((piece) => (piece.kind === 'markdown' ? piece.source : ''));
+    expect(parts.length).toBeGreaterThan(1);
+    for (const part of parts) expect(part.length).toBeLessThanOrEqual(most + 1);
+    expect(parts.join('').replace(/\\\]/g, ']')).toBe(line.replace(/\\\]/g, ']'));
+  });
+
+  it.each<readonly [string, string]>([
+    ['a long answer as one block', longSampleAnswer(60_000, 11).replace(/\n\n/g, '\n')],
+    [
+      '1,000 nested list levels',
+      PATHOLOGICAL_ANSWERS.find(([name]) => name === '1,000 nested list levels')![1]().slice(0, 300_000),
+    ],
+    [
+      'lines, a long line, a fence and a table in one block',
+      [
+        ...Array.from(
+          { length: 400 },
+          (_, i) => `${'  '.repeat(i % 12)}- 第${i}项 [链接](https://a.example/${i}) **粗**`,
+        ),
+        '['.repeat(3000) + 'x' + ']'.repeat(3000),
+        '```',
+        ...Array.from({ length: 300 }, (_, i) => `代码 ${i} [不是链接`),
+        '```',
+        '| 甲 | 乙 |',
+        '| --- | --- |',
+        ...Array.from({ length: 200 }, (_, i) => `| ${i} | 行 |`),
+        ...Array.from({ length: 400 }, (_, i) => `> 引用${i} ${'['.repeat(i % 40)}`),
+      ].join('\n'),
+    ],
+  ])('cuts %s grown in random chunks on from the pieces before, as it cuts it whole', (_name, block) => {
+    const random = lcg(block.length);
+    let previous: MarkdownBlockPieces | undefined;
+    let resumed = 0;
+    for (let end = 0; end < block.length;) {
+      end = Math.min(block.length, end + 1 + Math.floor(random() * 6000));
+      const prefix = block.slice(0, end);
+      const pieces = new MarkdownBlockPieces(prefix, previous);
+      if (pieces.kept > 0) resumed += 1;
+      // Read as far as a few steps would, sometimes all of it.
+      const read = random() < 0.3 ? Infinity : Math.floor(random() * 200);
+      for (let index = 0; index < read && pieces.at(index) !== undefined; index += 1);
+      if (random() < 0.2 || end === block.length) {
+        expect(lazyPieces(prefix, pieces)).toEqual(splitMarkdownPieces(guardMarkdown(prefix)));
+      }
+      previous = pieces;
+    }
+    expect(resumed).toBeGreaterThan(3);
   });
 });

@@ -5,7 +5,13 @@
  * block above (a list item's continuation or an indented code block), so it stays with it.
  */
 
-import { MarkdownLineGuard, closesFence, guardMarkdown, openedFence } from './markdown_guard';
+import {
+  MarkdownLineGuard,
+  closesFence,
+  guardMarkdown,
+  openedFence,
+  type MarkdownGuardState,
+} from './markdown_guard';
 
 /**
  * Reference and footnote definitions reach across blocks, and so do HTML blocks that run until an
@@ -44,6 +50,8 @@ export class MarkdownBlocks {
   private done = false;
   /** Rendered whole, for a definition or a long HTML block (see above). */
   private whole = false;
+  /** Leading blocks taken over unchanged (the same strings) from the split this one resumes. */
+  readonly carried: number;
 
   constructor(
     readonly text: string,
@@ -70,6 +78,7 @@ export class MarkdownBlocks {
       this.done = true;
       this.whole = true;
     }
+    this.carried = this.whole ? 0 : this.closed;
   }
 
   /** Characters read so far. */
@@ -255,21 +264,38 @@ function isCutPoint(line: string): boolean {
   return line.trim() !== '' && !/^\s/.test(line) && !SETEXT_UNDERLINE.test(line);
 }
 
+/**
+ * A cut part of a line holds at most this many characters' worth, an inline mark counting as
+ * `INLINE_MARK_COST` more: each unmatched "]" makes the parser look back over the part, so a run
+ * of them costs the square of its length, and such a run is cut far shorter than prose.
+ */
+const LINE_PART_COST = 2400;
+
+/** Where a part of a line that starts at `start` must end at the latest. */
+function partLimit(line: string, start: number): number {
+  let at = start;
+  for (let cost = 0; at < line.length && at - start < LINE_CHARS && cost < LINE_PART_COST; at += 1) {
+    cost += INLINE_MARKS.has(line[at]!) ? 1 + INLINE_MARK_COST : 1;
+  }
+  return at;
+}
+
 /** Cuts an overlong line after a blank or a CJK stop near each limit; never inside a surrogate pair. */
 function cutLongLine(line: string): string[] {
   const parts: string[] = [];
   let start = 0;
-  while (line.length - start > LINE_CHARS) {
-    const window = line.slice(start + LINE_CHARS / 2, start + LINE_CHARS);
+  for (let limit = partLimit(line, start); limit < line.length; limit = partLimit(line, start)) {
+    const half = start + Math.floor((limit - start) / 2);
+    const window = line.slice(half, limit);
     let cut = -1;
     for (let j = window.length - 1; j >= 0; j -= 1) {
       if (/[\s。！？；，、.!?;,]/.test(window[j]!)) {
-        cut = start + LINE_CHARS / 2 + j + 1;
+        cut = half + j + 1;
         break;
       }
     }
     if (cut < 0) {
-      cut = start + LINE_CHARS;
+      cut = limit;
       const code = line.charCodeAt(cut - 1);
       if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
       // Never between a backslash and the character it escapes.
@@ -332,20 +358,44 @@ function outdent(line: string, indent: number): string {
   return line.slice(i);
 }
 
+/** Where a block's lines may be read on from: a line's offset and the guard's state before it. */
+interface LineMark {
+  readonly offset: number;
+  readonly guard: MarkdownGuardState | undefined;
+  /** The line's index in the block (set where a cut records it). */
+  readonly line?: number;
+}
+
 /**
- * The lines of a block, read (and guarded, given a guard) only as far as they are asked for.
+ * The lines of a block, read (and guarded, given a guard) only as far as they are asked for,
+ * from a line start (`from`, line 0 then being the line there).
  */
 class BlockLines {
   private readonly lines: string[] = [];
-  private next = 0;
+  /** For each line read, where it starts and the guard's state before it. */
+  private readonly marks: LineMark[] = [];
+  private next: number;
 
   constructor(
     private readonly text: string,
     private readonly guard?: MarkdownLineGuard,
-  ) {}
+    from = 0,
+  ) {
+    this.next = from;
+  }
 
   get scanned(): number {
     return Math.min(this.next, this.text.length);
+  }
+
+  /** Lines read so far. */
+  get count(): number {
+    return this.lines.length;
+  }
+
+  /** Where line `index` (read, or the next to read) starts, with the guard's state before it. */
+  markAt(index: number): LineMark {
+    return this.marks[index] ?? { offset: this.next, guard: this.guard?.state() };
   }
 
   at(index: number): string | undefined {
@@ -354,6 +404,7 @@ class BlockLines {
       let end = text.indexOf('\n', this.next);
       if (end < 0) end = text.length;
       const line = text.slice(this.next, end);
+      this.marks.push({ offset: this.next, guard: this.guard?.state() });
       this.lines.push(this.guard ? this.guard.line(line) : line);
       this.next = end + 1;
     }
@@ -361,8 +412,18 @@ class BlockLines {
   }
 }
 
-function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined> {
-  let count = 0;
+/**
+ * A piece as the cut gives it, with the line a cut started there would go on from to give the
+ * same pieces after it (-1 when it ends inside a line).
+ */
+interface CutPiece {
+  readonly piece: MarkdownPiece;
+  readonly resume: number;
+}
+
+function* piecesOf(lines: BlockLines, before = 0): Generator<CutPiece, void, undefined> {
+  /** Pieces cut before this one (a cut taken up again counts the pieces kept). */
+  let count = before;
   let buffer: string[] = [];
   let bufferChars = 0;
   let bufferCost = 0;
@@ -380,16 +441,16 @@ function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined>
     bufferCost = 0;
     return piece;
   };
-  function* emit(piece: MarkdownPiece | undefined): Generator<MarkdownPiece, void, undefined> {
+  function* emit(piece: MarkdownPiece | undefined, resume: number): Generator<CutPiece, void, undefined> {
     if (piece === undefined) return;
     count += 1;
-    yield piece;
+    yield { piece, resume };
   }
   let i = 0;
   for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
     const fence = openedFence(line);
     if (fence !== null) {
-      yield* emit(flush());
+      yield* emit(flush(), i);
       const indent = line.length - line.trimStart().length;
       const info = line.trimStart().slice(fence.length).trim();
       const content: string[] = [];
@@ -400,16 +461,19 @@ function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined>
       }
       i += 1; // the closing fence, or past the end
       const language = info.split(/\s/)[0];
-      yield* emit({
-        kind: 'fence',
-        language: language === '' ? undefined : language,
-        codeChunks: chunkCode(content),
-        lineCount: content.length,
-      });
+      yield* emit(
+        {
+          kind: 'fence',
+          language: language === '' ? undefined : language,
+          codeChunks: chunkCode(content),
+          lineCount: content.length,
+        },
+        i,
+      );
       continue;
     }
     if (startsTable(lines, i)) {
-      yield* emit(flush());
+      yield* emit(flush(), i);
       const head = `${line}\n${lines.at(i + 1)!}`;
       const rowChunks: string[] = [];
       const rowCounts: number[] = [];
@@ -432,13 +496,16 @@ function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined>
         rowChunks.push(chunk.join('\n'));
         rowCounts.push(chunk.length);
       }
-      yield* emit({ kind: 'table', head, columns: cellCount(line), rowChunks, rowCounts });
+      yield* emit({ kind: 'table', head, columns: cellCount(line), rowChunks, rowCounts }, i);
       continue;
     }
     if (line.length > LINE_CHARS) {
-      yield* emit(flush());
-      for (const part of cutLongLine(line)) yield* emit({ kind: 'markdown', source: part });
+      yield* emit(flush(), i);
+      const parts = cutLongLine(line);
       i += 1;
+      for (let k = 0; k < parts.length; k += 1) {
+        yield* emit({ kind: 'markdown', source: parts[k]! }, k === parts.length - 1 ? i : -1);
+      }
       continue;
     }
     if (
@@ -446,19 +513,19 @@ function* piecesOf(lines: BlockLines): Generator<MarkdownPiece, void, undefined>
       (bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) ||
         bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST))
     ) {
-      yield* emit(flush());
+      yield* emit(flush(), i);
     }
     buffer.push(line);
     bufferChars += line.length + 1;
     bufferCost += lineCost(line);
     i += 1;
   }
-  yield* emit(flush());
+  yield* emit(flush(), i);
 }
 
 export function splitMarkdownPieces(block: string): MarkdownPiece[] {
   if (block.length <= PIECE_CHARS) return [{ kind: 'markdown', source: block }];
-  return [...piecesOf(new BlockLines(block))];
+  return Array.from(piecesOf(new BlockLines(block)), (cut) => cut.piece);
 }
 
 /**
@@ -470,23 +537,58 @@ const LAZY_BLOCK_CHARS = 16 * PIECE_CHARS;
 
 /**
  * The pieces of one block, guarded (see `guardMarkdown`), found only as far as they are asked
- * for: the first step of a block of a megabyte reads little more than that step.
+ * for: the first step of a block of a megabyte reads little more than that step. A block that
+ * grew from an earlier one (an answer's open block as it streams) keeps the earlier one's pieces
+ * that the growth cannot change and cuts on from there, so a chunk costs what it added.
  */
 export class MarkdownBlockPieces {
   private readonly found: MarkdownPiece[] = [];
+  /**
+   * For each piece found lazily: where a cut would go on after it (none when it ends inside a
+   * line), and how many of the block's lines had been read when it was found.
+   */
+  private readonly cuts: { resume: LineMark | undefined; read: number }[] = [];
   private readonly lines: BlockLines | undefined;
-  private readonly rest: Iterator<MarkdownPiece, void, undefined> | undefined;
+  private readonly rest: Iterator<CutPiece, void, undefined> | undefined;
+  /** The block's line where this cut's own reading starts. */
+  private readonly firstLine: number;
   private readonly length: number;
+  /** Pieces taken over from the earlier block. */
+  readonly kept: number;
 
-  constructor(block: string) {
+  constructor(
+    readonly block: string,
+    previous?: MarkdownBlockPieces,
+  ) {
     this.length = block.length;
-    if (block.length > LAZY_BLOCK_CHARS) {
-      // A block starts outside any fence or open link.
-      this.lines = new BlockLines(block, new MarkdownLineGuard());
-      this.rest = piecesOf(this.lines);
-    } else {
+    if (block.length <= LAZY_BLOCK_CHARS) {
       this.found = splitMarkdownPieces(guardMarkdown(block));
+      this.kept = 0;
+      this.firstLine = 0;
+      return;
     }
+    let kept = 0;
+    if (previous?.lines !== undefined && block.startsWith(previous.block)) {
+      // Lines read before the earlier block's last one are whole lines of this block too, so a
+      // piece found before that line was read is the same here.
+      let whole = 0;
+      for (let at = previous.block.indexOf('\n'); at >= 0; at = previous.block.indexOf('\n', at + 1))
+        whole += 1;
+      const { cuts } = previous;
+      for (let index = 0; index < cuts.length && cuts[index]!.read <= whole; index += 1) {
+        if (cuts[index]!.resume !== undefined) kept = index + 1;
+      }
+    }
+    this.kept = kept;
+    const from = kept > 0 ? previous!.cuts[kept - 1]! : undefined;
+    if (kept > 0) {
+      this.found = previous!.found.slice(0, kept);
+      this.cuts = previous!.cuts.slice(0, kept);
+    }
+    this.firstLine = from?.resume?.line ?? 0;
+    // A block starts outside any fence or open link.
+    this.lines = new BlockLines(block, new MarkdownLineGuard(from?.resume?.guard), from?.resume?.offset);
+    this.rest = piecesOf(this.lines, kept);
   }
 
   /** Characters of the block read so far (all of a short block). */
@@ -499,7 +601,13 @@ export class MarkdownBlockPieces {
     while (this.found.length <= index && this.rest !== undefined) {
       const next = this.rest.next();
       if (next.done === true) break;
-      this.found.push(next.value);
+      const { piece, resume } = next.value;
+      const lines = this.lines!;
+      this.found.push(piece);
+      this.cuts.push({
+        resume: resume < 0 ? undefined : { ...lines.markAt(resume), line: this.firstLine + resume },
+        read: this.firstLine + lines.count,
+      });
     }
     return this.found[index];
   }

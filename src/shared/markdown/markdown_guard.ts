@@ -123,6 +123,12 @@ function limitBrackets(line: string, state: BracketState): string {
   return from === 0 ? line : out + line.slice(from);
 }
 
+/** What a line guard carries between lines: the fence it is in, the open link brackets. */
+export interface MarkdownGuardState {
+  readonly fence: string | null;
+  readonly bracketDepth: number;
+}
+
 /**
  * The guard of one text, a line at a time: each line comes back guarded as `guardMarkdown` would
  * guard it, so a long text can be guarded only as far as it is read.
@@ -130,6 +136,19 @@ function limitBrackets(line: string, state: BracketState): string {
 export class MarkdownLineGuard {
   private fence: string | null = null;
   private readonly brackets: BracketState = { depth: 0 };
+
+  /** Given a state (see `state`), the guard goes on as the guard that had it. */
+  constructor(from?: MarkdownGuardState) {
+    if (from !== undefined) {
+      this.fence = from.fence;
+      this.brackets.depth = from.bracketDepth;
+    }
+  }
+
+  /** What the guard carries from one line to the next. */
+  state(): MarkdownGuardState {
+    return { fence: this.fence, bracketDepth: this.brackets.depth };
+  }
 
   /** The next line of the text, guarded. */
   line(line: string): string {

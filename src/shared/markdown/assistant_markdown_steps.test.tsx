@@ -1,0 +1,93 @@
+import { act, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
+import { AssistantMarkdown } from './assistant_markdown';
+import { MarkdownBlocks } from './markdown_blocks';
+import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
+
+function lcg(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}
+
+const pathological = (name: string): string => PATHOLOGICAL_ANSWERS.find(([entry]) => entry === name)![1]();
+
+describe('AssistantMarkdown steps', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+  });
+
+  const drain = () => {
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+  };
+
+  /** The markup of a text drawn fresh, every step taken. */
+  function drawnWhole(text: string): string {
+    const { container, unmount } = render(<AssistantMarkdown text={text} />);
+    drain();
+    const html = container.innerHTML;
+    unmount();
+    return html;
+  }
+
+  it.each([
+    ['a long ordinary answer', 1, longSampleAnswer(24_000, 5)],
+    [
+      'blocks around deep lists and a long line',
+      2,
+      `${SAMPLE_ANSWER}\n\n${pathological('200 nested list levels')}\n\n${pathological('a 100 KB single line').slice(0, 9000)}\n\n尾`,
+    ],
+    [
+      'a long table and a long fence',
+      3,
+      `${pathological('a 1,000-row table').split('\n').slice(0, 300).join('\n')}\n\n${pathological('a 500 KB fenced block').slice(0, 20_000)}\n\`\`\`\n\n完`,
+    ],
+  ])(
+    'draws %s streamed in random chunks, frames between or not, as it draws it fresh',
+    (_name, seed, text) => {
+      // Each step goes on from where the last stopped; whatever the chunks and frames, the end is
+      // the same markup as one fresh drawing.
+      const random = lcg(seed);
+      const { container, rerender } = render(<AssistantMarkdown text="" />);
+      for (let end = 0; end < text.length;) {
+        end = Math.min(text.length, end + 1 + Math.floor(random() * 1500));
+        rerender(<AssistantMarkdown text={text.slice(0, end)} />);
+        for (let frames = Math.floor(random() * 4); frames > 0 && clock.pendingFrames > 0; frames -= 1) {
+          act(() => clock.frame());
+        }
+      }
+      drain();
+      expect(container.innerHTML).toBe(drawnWhole(text));
+    },
+    60_000,
+  );
+
+  it('reads only the blocks a step draws, not every block drawn before it', () => {
+    const at = vi.spyOn(MarkdownBlocks.prototype, 'at');
+    const text = longSampleAnswer(300_000);
+    const { container, rerender } = render(<AssistantMarkdown text={text.slice(0, 200_000)} />);
+    for (let step = 0; step < 80; step += 1) act(() => clock.frame());
+    expect(container.querySelectorAll('.assistant-md-group').length).toBeGreaterThan(20);
+    at.mockClear();
+    act(() => clock.frame());
+    // A step draws a dozen or so small blocks; walking from the top would read a thousand.
+    expect(at.mock.calls.length).toBeLessThan(60);
+    drain();
+    // A streamed chunk reads the blocks it adds and the step beyond, not the answer above them.
+    at.mockClear();
+    rerender(<AssistantMarkdown text={text.slice(0, 201_000)} />);
+    expect(at.mock.calls.length).toBeLessThan(80);
+    drain();
+    expect(container.textContent).toContain(text.slice(200_990, 201_000).replace(/[^\p{L}\p{N}]/gu, ''));
+  });
+});
