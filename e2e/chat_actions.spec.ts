@@ -177,17 +177,22 @@ test.describe('sources', () => {
   test('"用这份资料提问" runs after the sheet has closed, and not when another page was pushed', async ({
     page,
   }) => {
+    // The page's clock from the first script on, so the sheet's exit can be held mid-way.
+    await page.clock.install();
     await openSection(page);
     const open = () => page.getByTestId('gallery-actions-bazi').getByTestId('answer-sources-bc-only').click();
     await open();
     await expect(sheet(page).getByText('1992年08月16日 09:30')).toBeVisible();
-    // The handler is not called while the sheet is still on the way out.
-    const seenDuringExit = await page.evaluate(async () => {
-      document.querySelector<HTMLElement>('[data-key="answer-source-use-bc-only"]')!.click();
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return document.querySelector('[data-key="gallery-actions-last-action"]')!.textContent;
-    });
-    expect(seenDuringExit).not.toContain('用这份资料提问');
+    // The handler is not called while the sheet is still on the way out: one frame of its exit
+    // on the held page clock.
+    await holdPageClock(page);
+    await page.evaluate(() =>
+      document.querySelector<HTMLElement>('[data-key="answer-source-use-bc-only"]')!.click(),
+    );
+    await page.clock.runFor(16);
+    await expect(sheet(page)).toHaveCount(1);
+    expect(await lastAction(page).textContent()).not.toContain('用这份资料提问');
+    await page.clock.resume();
     await expect(sheet(page)).toHaveCount(0);
     await expect(lastAction(page)).toContainText('用这份资料提问：demo-birth-self');
 

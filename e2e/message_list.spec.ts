@@ -101,12 +101,13 @@ test('scrolling near the top pages older history in and the row on screen stays 
     // At the very top, where the browser's own scroll anchoring lets go.
     element.scrollTo({ top: 0 });
     const row = element.querySelector(`[data-key="${key}"]`)!;
-    // The row's place after every painted frame while the page's rows arrive above it.
+    // The row's place after every painted frame while the page's rows arrive above it, however
+    // many frames that takes: the test reads the places once the rows have come to rest.
     const tops: number[] = [];
     (window as unknown as { __anchorTops: number[] }).__anchorTops = tops;
     const tick = (): void => {
       setTimeout(() => tops.push(row.getBoundingClientRect().top), 0);
-      if (tops.length < 120) requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
     return row.getBoundingClientRect().top;
@@ -119,6 +120,7 @@ test('scrolling near the top pages older history in and the row on screen stays 
     .poll(async () => Math.abs((await anchor.evaluate((e) => e.getBoundingClientRect().top)) - before))
     .toBeLessThanOrEqual(2);
   const tops = await page.evaluate(() => (window as unknown as { __anchorTops: number[] }).__anchorTops);
+  expect(tops.length).toBeGreaterThan(0);
   expect(Math.max(...tops.map((top) => Math.abs(top - before)))).toBeLessThanOrEqual(2);
   await saveScreenshot(page, 'message-list-older-page');
 });

@@ -52,35 +52,39 @@ async function recordFirstFrames(page: Page): Promise<void> {
 async function damageSettingsFile(page: Page): Promise<void> {
   // A page of the same origin that does not start the app, so nothing holds the pool's files.
   await page.goto('/assets/fonts/OFL-LXGWWenKai.txt');
-  const damaged = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await (await root.getDirectoryHandle('.lanmo-sahpool')).getDirectoryHandle('.opaque');
-    for await (const entry of (pool as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
-      if (entry.kind !== 'file') continue;
-      const handle = entry as FileSystemFileHandle;
-      const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
-      const end = head.indexOf(0);
-      if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) !== '/lanmo.db') continue;
-      // The page being left may still be closing its handles.
-      for (let attempt = 0; ; attempt++) {
-        try {
-          const writable = await handle.createWritable({ keepExistingData: true });
-          await writable.write({
-            type: 'write',
-            position: 4096,
-            data: new TextEncoder().encode('x'.repeat(100)),
-          });
-          await writable.close();
-          return true;
-        } catch (error) {
-          if (attempt > 50) throw error;
-          await new Promise((resolve) => setTimeout(resolve, 100));
-        }
-      }
-    }
-    return false;
-  });
-  expect(damaged).toBe(true);
+  // The page being left may still be closing its handles: tried again until the file is free.
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const root = await navigator.storage.getDirectory();
+          const pool = await (await root.getDirectoryHandle('.lanmo-sahpool')).getDirectoryHandle('.opaque');
+          for await (const entry of (
+            pool as unknown as { values(): AsyncIterable<FileSystemHandle> }
+          ).values()) {
+            if (entry.kind !== 'file') continue;
+            const handle = entry as FileSystemFileHandle;
+            const head = new Uint8Array(await (await handle.getFile()).slice(0, 512).arrayBuffer());
+            const end = head.indexOf(0);
+            if (new TextDecoder().decode(head.subarray(0, end < 0 ? 512 : end)) !== '/lanmo.db') continue;
+            try {
+              const writable = await handle.createWritable({ keepExistingData: true });
+              await writable.write({
+                type: 'write',
+                position: 4096,
+                data: new TextEncoder().encode('x'.repeat(100)),
+              });
+              await writable.close();
+              return 'damaged';
+            } catch (error) {
+              return `held: ${String(error)}`;
+            }
+          }
+          return 'no settings file';
+        }),
+      { timeout: 60_000 },
+    )
+    .toBe('damaged');
 }
 
 async function backupHeader(page: Page): Promise<string | null> {

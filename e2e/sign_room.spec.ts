@@ -286,7 +286,8 @@ test('保存 / 分享 hands a PNG three times the card to the share sheet; two s
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
     .toBe(1);
-  await page.waitForTimeout(5);
+  // The file is named by the millisecond: the page's clock moves on before the second share.
+  await page.clock.runFor(5);
   await page.getByTestId('sign-result-share').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared.length))
@@ -348,7 +349,12 @@ test('请芽哥细解 twice opens one chat whose first turn carries the drawn st
   const chat = page.getByTestId('ask-chat-page');
   await expect(chat).toBeVisible({ timeout: 15_000 });
   await expect(chat.getByText('签房 · 解签')).toBeVisible();
-  await page.waitForTimeout(600);
+  // Both taps were handled before the chat finished coming in; once it stands, the navigator
+  // holds that one chat route and no second one is entering.
+  const chatRoutes = page.locator('[data-route="/ask/chat"]');
+  await expect(chatRoutes).toHaveAttribute('data-route-state', 'idle');
+  await expect(page.locator('[data-route-state="entering"]')).toHaveCount(0);
+  await expect(chatRoutes).toHaveCount(1);
   await expect(chat).toHaveCount(1);
   const composer = chat.getByTestId('chat-input-field');
   await composer.fill('这支签怎么看');
