@@ -708,10 +708,15 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       : '2026-01-01';
     const index = typeof body.targetTimeIndex === 'number' ? body.targetTimeIndex : 0;
     const config = ziweiConfigOf(body.config);
-    return ok(c, {
-      ...computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue', config),
-      effectiveConfig: config,
-    });
+    const scope = text(body.scope) || 'liuYue';
+    const layer = computeZiweiLayer(found.birth, targetDate, index, scope, config);
+    // Scenario "ziwei.dynamic" = "month_index": a monthly reply indexed by lunar month, as the
+    // backend sends to an indexed query; the client asked by date and must refuse it.
+    if (scope === 'liuYue' && c.get('fixture').state.scenario('ziwei.dynamic') === 'month_index') {
+      const dynamic = layer.dynamic as { target: Record<string, unknown> };
+      dynamic.target = { ...dynamic.target, monthIndex: 3 };
+    }
+    return ok(c, { ...layer, effectiveConfig: config });
   });
 
   // Casts: the plate comes from the client's own lines or number. Scenario "liuyao.paipan":

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
-import { ZiweiPaipanResult } from '../../../src/features/ask/ziwei/data/ziwei_paipan_result';
+import {
+  ZiweiPaipanDynamicResult,
+  ZiweiPaipanResult,
+} from '../../../src/features/ask/ziwei/data/ziwei_paipan_result';
 
 type Json = Record<string, unknown>;
 
@@ -132,5 +135,50 @@ describe('ziwei natal patterns', () => {
     state.scenarios.set('ziwei.paipan', scenario);
     const data = await post('/api/ziwei/paipan', main({}));
     expect(() => ZiweiPaipanResult.fromJson(data)).toThrow(message);
+  });
+});
+
+describe('ziwei flow layers', () => {
+  const flow = (scope: string, targetTimeIndex = 5) => ({
+    source: { type: 'self' },
+    dateType: 'solar',
+    targetDate: '2026-12-28',
+    targetTimeIndex,
+    scope,
+    config: {},
+  });
+
+  it.each([
+    ['liuYue', 'monthly', '月'],
+    ['liuRi', 'daily', '日'],
+    ['liuShi', 'hourly', '时'],
+  ] as const)(
+    'a %s reply carries its stars per palace, as the main chart has them',
+    async (scope, layer, mark) => {
+      const { post } = await world();
+      const reply = ZiweiPaipanDynamicResult.fromJson(await post('/api/ziwei/paipan/dynamic', flow(scope)));
+      const item = reply.dynamic!.horoscope!;
+      expect(reply.dynamic!.target).toMatchObject({ scope, monthIndex: undefined });
+      const names = [...item.stars.values()].flat().map((s) => s.name);
+      expect(names.length).toBeGreaterThan(0);
+      expect(names.every((name) => name.startsWith(mark))).toBe(true);
+      const main = ZiweiPaipanResult.fromJson(
+        await post('/api/ziwei/paipan', {
+          ...flow(scope),
+          include: { liuYue: true, liuRi: true, liuShi: true },
+        }),
+      );
+      expect(item.stars).toEqual(main.horoscope![layer]!.stars);
+      expect(reply.dynamic!.fourTransformations![layer].items).toHaveLength(4);
+    },
+  );
+
+  it('the "month_index" scenario indexes only the monthly reply', async () => {
+    const { post, state } = await world();
+    state.scenarios.set('ziwei.dynamic', 'month_index');
+    const target = async (scope: string) =>
+      ZiweiPaipanDynamicResult.fromJson(await post('/api/ziwei/paipan/dynamic', flow(scope))).dynamic!.target;
+    expect((await target('liuYue'))?.monthIndex).toBe(3);
+    expect((await target('liuRi'))?.monthIndex).toBeUndefined();
   });
 });

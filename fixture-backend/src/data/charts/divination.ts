@@ -6,6 +6,7 @@ import { astro } from 'iztro';
 import { Solar } from 'lunar-typescript';
 import type { BirthData } from './bazi_chart';
 import { HEXAGRAM_TEXTS } from './liuyao_texts';
+import { layerStars, palaceTransformations, ziweiInputEcho } from './ziwei_board_tables';
 import { ziweiPatternBlock } from './ziwei_patterns';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -115,6 +116,7 @@ function castZiwei(
     targetDate.replace(/-0?/g, '-'),
     Math.max(0, Math.min(12, targetTimeIndex)),
   );
+  const transformations = palaceTransformations(chart.palaces);
   const palaces = chart.palaces.map((p) => ({
     index: p.index,
     name: p.name,
@@ -125,6 +127,11 @@ function castZiwei(
     majorStars: stars(p.majorStars),
     minorStars: stars(p.minorStars),
     adjectiveStars: stars(p.adjectiveStars),
+    changsheng12: p.changsheng12,
+    boshi12: p.boshi12,
+    suiqian12: p.suiqian12,
+    jiangqian12: p.jiangqian12,
+    ...transformations.get(p.index),
     decadal: {
       range: [...p.decadal.range],
       heavenlyStem: p.decadal.heavenlyStem,
@@ -132,27 +139,7 @@ function castZiwei(
     },
     ages: [...p.ages],
   }));
-  const layer = (
-    item: {
-      index: number;
-      name: string;
-      heavenlyStem: string;
-      earthlyBranch: string;
-      palaceNames: string[];
-      mutagen: string[];
-    },
-    scope: string,
-  ): Record<string, unknown> => ({
-    label: `${item.heavenlyStem}${item.earthlyBranch}${item.name}`,
-    scope,
-    palaceIndex: item.index,
-    palaceNames: item.palaceNames,
-    heavenlyStem: item.heavenlyStem,
-    earthlyBranch: item.earthlyBranch,
-    mutagen: Object.fromEntries(
-      ['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']),
-    ),
-  });
+  const layer = (item: HoroscopeLayerItem, scope: string): Record<string, unknown> => layerItem(item, scope);
   const natal: Record<string, string> = {};
   for (const p of chart.palaces) {
     for (const s of [...p.majorStars, ...p.minorStars]) if (s.mutagen) natal[`化${s.mutagen}`] = s.name;
@@ -165,7 +152,7 @@ function castZiwei(
     keyJudgement: `命宫${soulStars}，${chart.fiveElementsClass}，命主${chart.soul}、身主${chart.body}`,
     birthDate: `${birth.year}-${pad(birth.month)}-${pad(birth.day)} ${pad(birth.hour)}:${pad(birth.minute)}`,
     gender: birth.gender,
-    inputEcho: { rawDateTime: `${date} ${pad(birth.hour)}:${pad(birth.minute)}`, gender: birth.gender },
+    inputEcho: ziweiInputEcho(birth, targetDate),
     settingsSource: {
       useEarlyZiShi: { value: false, source: 'default' },
       useTrueSolarTime: { value: false, source: 'default' },
@@ -192,6 +179,7 @@ function castZiwei(
       yearly: layer(horoscope.yearly, 'yearly').mutagen,
     },
     horoscope: {
+      solarDate: horoscope.solarDate,
       decadal: layer(horoscope.decadal, 'decadal'),
       age: {
         label: `小限${horoscope.age.nominalAge}岁`,
@@ -204,6 +192,32 @@ function castZiwei(
       hourly: layer(horoscope.hourly, 'hourly'),
     },
     pattern: ziweiPatternBlock(palaces),
+  };
+}
+
+interface HoroscopeLayerItem {
+  index: number;
+  name: string;
+  heavenlyStem: string;
+  earthlyBranch: string;
+  palaceNames: string[];
+  mutagen: string[];
+  stars?: { name: string; type?: string }[][];
+}
+
+/** One horoscope layer: its palace, the palace names it gives, its stars and transformations. */
+function layerItem(item: HoroscopeLayerItem, scope: string): Record<string, unknown> {
+  return {
+    label: `${item.heavenlyStem}${item.earthlyBranch}${item.name}`,
+    scope,
+    palaceIndex: item.index,
+    palaceNames: item.palaceNames,
+    heavenlyStem: item.heavenlyStem,
+    earthlyBranch: item.earthlyBranch,
+    stars: layerStars(item.stars),
+    mutagen: Object.fromEntries(
+      ['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']),
+    ),
   };
 }
 
@@ -227,21 +241,13 @@ export function computeZiweiLayer(
       .horoscope(targetDate.replace(/-0?/g, '-'), Math.max(0, Math.min(12, targetTimeIndex))),
   );
   const item = scope === 'liuShi' ? h.hourly : scope === 'liuRi' ? h.daily : h.monthly;
-  const mutagen = Object.fromEntries(
-    ['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']),
-  );
+  const horoscope = layerItem(item, scope);
   return {
     dynamic: {
       target: { scope, heavenlyStem: item.heavenlyStem, earthlyBranch: item.earthlyBranch },
-      horoscope: {
-        label: `${item.heavenlyStem}${item.earthlyBranch}${item.name}`,
-        scope,
-        palaceIndex: item.index,
-        palaceNames: item.palaceNames,
-        mutagen,
-      },
+      horoscope,
       fourTransformations: {
-        [scope === 'liuShi' ? 'hourly' : scope === 'liuRi' ? 'daily' : 'monthly']: mutagen,
+        [scope === 'liuShi' ? 'hourly' : scope === 'liuRi' ? 'daily' : 'monthly']: horoscope.mutagen,
       },
     },
   };

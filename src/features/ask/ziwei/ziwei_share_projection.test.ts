@@ -68,8 +68,8 @@ describe('projection from a chart result', () => {
         patterns: [{ displayName: '火贪格局', outcome: 'broken' }],
         soul: '—',
         palaces: [
-          { name: '兄弟', branch: '子' },
-          { name: '命宫', majorStars: [{ name: '太阳' }, { name: '太阴' }, { name: '左辅' }] },
+          { index: 11, name: '兄弟', branch: '子' },
+          { index: 0, name: '命宫', majorStars: [{ name: '太阳' }, { name: '太阴' }, { name: '左辅' }] },
         ],
       }),
     });

@@ -169,6 +169,23 @@ describe('chat birth charts', () => {
     await expect(gateway.load(card(capability))).rejects.toThrow('Incomplete birth chart');
   });
 
+  it.each<[string, (list: Json[]) => Json[]]>([
+    ['a palace without its index', (list) => [...list.slice(0, 11), { name: '宫11' }]],
+    ['two palaces on one index', (list) => [...list.slice(0, 11), { index: 3, name: '宫11' }]],
+    ['a palace index of 12', (list) => [...list.slice(0, 11), { index: 12, name: '宫11' }]],
+  ])('a ziwei chart with %s fails the card, and asks for no states', async (_, edit) => {
+    const { gateway, requests } = await gatewayOver({
+      'POST /api/ziwei/paipan': () => ({
+        data: ziweiChart(12, {
+          astrolabe: { palaces: edit(palaces(12)) },
+          specialReportOptions: [{ ...special, productId: 'ziwei_special' }],
+        }),
+      }),
+    });
+    await expect(gateway.load(card('ziwei'))).rejects.toThrow('紫微宫位序号无效');
+    expect(requests).toHaveLength(1);
+  });
+
   it('a ziwei chart whose pattern block breaks its contract fails the card, and asks for no states', async () => {
     const { gateway, requests } = await gatewayOver({
       'POST /api/ziwei/paipan': () => ({

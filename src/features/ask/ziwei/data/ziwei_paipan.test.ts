@@ -101,7 +101,9 @@ describe('ziwei request bodies', () => {
 
   it('posts both requests with the long timeout paths', async () => {
     const backend = cannedBackend({
-      'POST /api/ziwei/paipan': () => ({ data: { data: { astrolabe: { palaces: [{ label: '命宫' }] } } } }),
+      'POST /api/ziwei/paipan': () => ({
+        data: { data: { astrolabe: { palaces: [{ palaceIndex: '0', label: '命宫' }] } } },
+      }),
       'POST /api/ziwei/paipan/dynamic': () => ({
         data: { dynamic: { target: { scope: 'liuRi', stem: '甲', branch: '子' } } },
       }),
@@ -129,7 +131,12 @@ describe('ziwei request bodies', () => {
 });
 
 describe('ziwei responses', () => {
-  const palace = (extra: Json) => ({ astrolabe: { palaces: [{ name: '命宫', ...extra }] } });
+  const palace = (extra: Json) => ({ astrolabe: { palaces: [{ index: 0, name: '命宫', ...extra }] } });
+  const twelve = (edit: (palaces: Json[]) => Json[]) => ({
+    astrolabe: {
+      palaces: edit(Array.from({ length: 12 }, (_, i) => ({ index: 11 - i, name: `宫${11 - i}` }))),
+    },
+  });
 
   it.each<[string, Json, string | null]>([
     ['ages as integers', { ages: [3, 15, 27] }, null],
@@ -141,6 +148,25 @@ describe('ziwei responses', () => {
   ])('palace with %s', (_, extra, message) => {
     if (message === null) expect(() => ZiweiPaipanResult.fromJson(palace(extra))).not.toThrow();
     else expect(() => ZiweiPaipanResult.fromJson(palace(extra))).toThrow(message);
+  });
+
+  it.each<[string, (palaces: Json[]) => Json[], string | null]>([
+    ['all twelve indices, listed out of order', (p) => p, null],
+    ['an index given as text', (p) => [...p.slice(0, 11), { palaceIndex: ' 0 ', name: '命宫' }], null],
+    ['a palace without an index', (p) => [...p.slice(0, 11), { name: '命宫' }], '紫微宫位序号无效'],
+    ['an index that is not a number', (p) => [...p.slice(0, 11), { index: '命' }], '紫微宫位序号无效'],
+    ['a repeated index', (p) => [...p.slice(0, 11), { index: 5 }], '紫微宫位序号无效'],
+    ['index 12', (p) => [...p.slice(0, 11), { index: 12 }], '紫微宫位序号无效'],
+    ['index -1', (p) => [...p.slice(0, 11), { index: -1 }], '紫微宫位序号无效'],
+  ])('palace list with %s', (_, edit, message) => {
+    const read = () => ZiweiPaipanResult.fromJson(twelve(edit));
+    if (message === null) {
+      expect(
+        read()
+          .astrolabe?.palaces.map((p) => p.index)
+          .sort((a, b) => a - b),
+      ).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    } else expect(read).toThrow(message);
   });
 
   it('reads stars, transformations and horoscope layers tolerantly', () => {

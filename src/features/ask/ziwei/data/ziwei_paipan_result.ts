@@ -233,11 +233,17 @@ export interface ZiweiPalace {
   readonly raw: Json;
 }
 
-/** Ages and the decade range are strict: a chart with a bad palace is not shown at all. */
+const PALACE_INDEX_ERROR = '紫微宫位序号无效';
+
+/**
+ * The index, ages and decade range are strict: a chart with a bad palace is not shown at all.
+ * A missing index used to read as 0 and put a second palace on the soul palace's square.
+ */
 export function readZiweiPalace(value: unknown): ZiweiPalace | undefined {
   const map = zMap(value);
   if (!map) return undefined;
-  const index = firstOf(map, ['index', 'palaceIndex'], zInt) ?? 0;
+  const index = firstOf(map, ['index', 'palaceIndex'], zInt);
+  if (index === undefined || index < 0 || index > 11) throw new WireFormatError(PALACE_INDEX_ERROR);
   let decadalRange: ZiweiPalace['decadalRange'];
   const decadal = zMap(map.decadal);
   if (decadal && present(decadal.range)) {
@@ -285,6 +291,8 @@ export function readZiweiAstrolabe(value: unknown): ZiweiAstrolabe | undefined {
   const palaces = Array.isArray(map.palaces)
     ? map.palaces.map(readZiweiPalace).filter((palace): palace is ZiweiPalace => palace !== undefined)
     : [];
+  if (new Set(palaces.map((palace) => palace.index)).size !== palaces.length)
+    throw new WireFormatError(PALACE_INDEX_ERROR);
   return Object.freeze({
     gender: zText(base.gender),
     fiveElementsClass: firstOf(base, ['fiveElementsClass', 'fiveElementClass'], zText),

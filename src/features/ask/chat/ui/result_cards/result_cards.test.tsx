@@ -7,6 +7,7 @@ import { BirthChartCard } from '../../data/chat_message';
 import { CardAction } from '../../data/result_card_base';
 import type { ChatBirthChart, ChatBirthChartGateway } from '../../gateway/chat_birth_chart_gateway';
 import { ChatBirthChartStore } from '../../state/chat_birth_chart_store';
+import { ZiweiPaipanResult } from '../../../ziwei/data/ziwei_paipan_result';
 import { BaziResultCard } from './bazi_result_card';
 import { ChatBirthChartCard } from './chat_birth_chart_card';
 import { FusedChartQuoteFooter, type ChartReadingStatus } from './fused_chart_quote_footer';
@@ -239,6 +240,27 @@ describe('ChatBirthChartCard', () => {
     fireEvent.click(screen.getByText('重试'));
     expect(await screen.findByTestId('bazi-pillar-table')).toBeTruthy();
     expect(gateway.calls).toBe(2);
+  });
+
+  it('a ziwei chart whose palace indices repeat shows the load failure, not a card', async () => {
+    const palaces = Array.from({ length: 12 }, (_, i) => ({ index: i === 11 ? 0 : i, name: `宫${i}` }));
+    const gateway: ChatBirthChartGateway = {
+      load: () =>
+        Promise.resolve().then(() => {
+          ZiweiPaipanResult.fromJson({ data: { astrolabe: { palaces } } });
+          return { card: fixtureZiweiCard(), reports: [], reportsUnavailable: false };
+        }),
+    };
+    const card = new BirthChartCard({
+      id: 'm-ziwei',
+      createdAt: new Date(0),
+      consultationId: 'c1',
+      birthInputId: 'bi-1',
+      capability: 'ziwei',
+    });
+    show(<ChatBirthChartCard card={card} store={new ChatBirthChartStore(gateway)} />);
+    expect(await screen.findByText('命盘暂时没能读取，请重试')).toBeTruthy();
+    expect(screen.queryByTestId('chat-birth-chart-m-ziwei')).toBeNull();
   });
 
   it('with a prepared card a failed read offers 重试更新 in the footer', async () => {
