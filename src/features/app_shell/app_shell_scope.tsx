@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useSelector } from '../../platform/state/use_listenable';
 import type { AppShellController } from './app_shell_controller';
 import type { AppShellLaunchIntent, AppShellTab, AskDraft } from './app_shell_tab';
@@ -20,11 +20,12 @@ export function AppShellScopeProvider({
   accountEpoch,
   children,
 }: AppShellScopeValue & { children: ReactNode }) {
-  return (
-    <AppShellContext.Provider value={{ controller, bottomInset, accountEpoch }}>
-      {children}
-    </AppShellContext.Provider>
+  // Every page under the shell reads this; a new object on each shell render would redraw them all.
+  const value = useMemo(
+    () => ({ controller, bottomInset, accountEpoch }),
+    [controller, bottomInset, accountEpoch],
   );
+  return <AppShellContext.Provider value={value}>{children}</AppShellContext.Provider>;
 }
 
 /** What pages below the shell read, and the operations that reach it. */
