@@ -5,11 +5,18 @@
 // - composer lock after the last frame: from the stream's last byte (resource timing) to the
 //   moment the send button is back and the field is enabled;
 // - display ÷ stream: from the stream's first byte to that moment, over first to last byte;
-// - long-task share: main-thread long tasks (> 50 ms) during the stream, over its duration.
+// - long-task share: main-thread long tasks (> 50 ms) during the stream, over its duration;
+// - main-thread busy share: every main-thread task during the stream (a Chromium trace of the
+//   renderer's top-level tasks), over its duration;
+// - per-chunk cost: the main-thread time from one network read of the stream to the next (the
+//   page marks each read), its 95th percentile over the reads of chunks 100–300 and of chunks
+//   1,800–2,000 (scaled to BENCH_CHUNKS), and their ratio: a chunk late in a long answer should
+//   cost what an early one does.
 // The reference is the main branch's build (BENCH_BASE, "" to skip), run by run in alternation
 // with this checkout's, both against this checkout's fixture.
 //
 // Run: npm run bench -- ask_stream_app (BENCH_RUNS, BENCH_CHUNKS, BENCH_RATES="1,4"). Not in CI.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   buildApp,
@@ -30,12 +37,25 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHUNKS = Number(process.env.BENCH_CHUNKS ?? 2000);
 const EVERY_MS = 20;
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+// BENCH_PROFILE=file.cpuprofile: a CPU profile of the last run, from the send to the unlock.
+const PROFILE = process.env.BENCH_PROFILE;
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
 
 const PROBE = () => {
   performance.setResourceTimingBufferSize(100_000);
-  const bench = { longTasks: [], sawStop: false, unlockedAt: null };
+  const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0 };
   window.__askBench = bench;
+  // Each read of a response body that brings bytes: a mark the trace places among the tasks.
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (...args) {
+    return read.apply(this, args).then((result) => {
+      if (!result.done && bench.watching) {
+        bench.reads += 1;
+        performance.mark('ask-bench-read');
+      }
+      return result;
+    });
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -61,6 +81,49 @@ const WATCH = () => {
   requestAnimationFrame(tick);
 };
 
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+};
+
+/**
+ * From the trace: the renderer main thread that carries the page's read marks, its top-level
+ * tasks clipped to each span between two reads (the cost of that chunk), and its busy share
+ * from the first read to the last.
+ */
+function mainThreadFigures(trace) {
+  const events = trace.traceEvents ?? trace;
+  const marks = events.filter((e) => e.name === 'ask-bench-read');
+  if (marks.length < 2) return { busyShare: NaN, earlyP95: NaN, lateP95: NaN, chunkRatio: NaN };
+  const { pid, tid } = marks[0];
+  const reads = marks
+    .filter((e) => e.pid === pid)
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const tasks = events
+    .filter(
+      (e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
+    )
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0]);
+  const costs = new Array(reads.length - 1).fill(0);
+  let t = 0;
+  for (let i = 0; i < costs.length; i += 1) {
+    const from = reads[i];
+    const to = reads[i + 1];
+    while (t < tasks.length && tasks[t][1] <= from) t += 1;
+    for (let k = t; k < tasks.length && tasks[k][0] < to; k += 1)
+      costs[i] += Math.max(0, Math.min(to, tasks[k][1]) - Math.max(from, tasks[k][0])) / 1000;
+  }
+  const total = (reads.at(-1) - reads[0]) / 1000;
+  const busy = costs.reduce((a, b) => a + b, 0);
+  const slice = (a, b) =>
+    costs.slice(Math.floor((a / 2000) * costs.length), Math.floor((b / 2000) * costs.length));
+  const earlyP95 = percentile(slice(100, 300), 0.95);
+  const lateP95 = percentile(slice(1800, 2000), 0.95);
+  return { busyShare: busy / total, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
+}
+
 async function streamRun(browser, url, fixture, rate) {
   await fixture.reset();
   const { context, page, cdp } = await newAppPage(browser);
@@ -71,6 +134,13 @@ async function streamRun(browser, url, fixture, rate) {
     await ask.locator('[data-key="chat-input-field"]').fill(QUESTION);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(WATCH);
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await page.evaluate(() => (window.__askBench.watching = true));
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
     await ask.locator('[data-key="chat-input-send"]').click();
     await page.waitForFunction(() => window.__askBench.unlockedAt !== null, undefined, {
       timeout: 900_000,
@@ -98,9 +168,12 @@ async function streamRun(browser, url, fixture, rate) {
         longTaskShare: busy / (to - from),
       };
     });
+    await page.evaluate(() => (window.__askBench.watching = false));
+    if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
-    return { ...figures, displayRatio: figures.displayMs / figures.streamMs };
+    return { ...figures, ...mainThreadFigures(trace), displayRatio: figures.displayMs / figures.streamMs };
   } finally {
     await context.close();
   }
@@ -131,7 +204,7 @@ async function main() {
           const key = `${app.name}@${rate}`;
           results.set(key, [...(results.get(key) ?? []), figures]);
           console.log(
-            ` lock ${Math.round(figures.lockAfterLastFrame)} ms, display ×${figures.displayRatio.toFixed(2)}`,
+            ` lock ${Math.round(figures.lockAfterLastFrame)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} %, chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads)`,
           );
         }
       }
@@ -149,6 +222,10 @@ async function main() {
     ['display ÷ stream duration', 'displayRatio', 2, 1],
     ['stream duration, ms', 'streamMs', 0, 1],
     ['long-task share of the stream, %', 'longTaskShare', 0, 100],
+    ['main-thread busy share, %', 'busyShare', 0, 100],
+    ['chunk cost p95, chunks 100–300, ms', 'earlyP95', 1, 1],
+    ['chunk cost p95, chunks 1,800–2,000, ms', 'lateP95', 1, 1],
+    ['late ÷ early chunk p95', 'chunkRatio', 2, 1],
   ];
   const width = 24;
   console.log(header.map((h, i) => (i === 0 ? h.padEnd(38) : h.padStart(width))).join(''));
@@ -164,7 +241,7 @@ async function main() {
     console.log(label.padEnd(38) + cells.join(''));
   }
   console.log(
-    'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; long-task share < 50 % at 1×',
+    'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; main thread < 50 % busy at 1×; late ÷ early chunk p95 ≤ 1.3',
   );
 }
 
