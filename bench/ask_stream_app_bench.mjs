@@ -18,20 +18,7 @@
 // Run: npm run bench -- ask_stream_app (BENCH_RUNS, BENCH_CHUNKS, BENCH_RATES="1,4"). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  buildApp,
-  cleanUp,
-  fixtureControl,
-  launchBrowser,
-  newAppPage,
-  outRoot,
-  randomPort,
-  signInToAsk,
-  sourceTrees,
-  spread,
-  startFixture,
-  startPreview,
-} from './app_harness.mjs';
+import { alternateRuns, cleanUp, newAppPage, prepareApps, signInToAsk, spread } from './app_harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHUNKS = Number(process.env.BENCH_CHUNKS ?? 2000);
@@ -100,12 +87,16 @@ function mainThreadFigures(trace) {
     .filter((e) => e.pid === pid)
     .map((e) => e.ts)
     .sort((a, b) => a - b);
-  const tasks = events
-    .filter(
-      (e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask',
-    )
+  // Top-level tasks, nested ones merged into the task around them.
+  const tasks = [];
+  for (const [from, to] of events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask')
     .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
-    .sort((a, b) => a[0] - b[0]);
+    .sort((a, b) => a[0] - b[0])) {
+    const last = tasks.at(-1);
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else tasks.push([from, to]);
+  }
   const costs = new Array(reads.length - 1).fill(0);
   let t = 0;
   for (let i = 0; i < costs.length; i += 1) {
@@ -180,38 +171,15 @@ async function streamRun(browser, url, fixture, rate) {
 }
 
 async function main() {
-  const fixturePort = randomPort();
-  const trees = sourceTrees();
-  const apps = [];
-  for (const tree of trees) {
-    const appPort = randomPort();
-    const outDir = join(outRoot, `app-${tree.name}`);
-    console.log(`building ${tree.name} …`);
-    buildApp(tree, outDir, { fixturePort, appPort });
-    apps.push({ ...tree, outDir, appPort, url: `http://127.0.0.1:${appPort}/` });
-  }
-  await startFixture(fixturePort);
-  await Promise.all(apps.map((app) => startPreview(app.outDir, app.appPort)));
-  const fixture = fixtureControl(fixturePort);
-  const results = new Map();
-  const browser = await launchBrowser();
-  try {
-    for (const rate of RATES) {
-      for (let run = 1; run <= RUNS; run += 1) {
-        for (const app of run % 2 === 1 ? apps : [...apps].reverse()) {
-          process.stdout.write(`${rate}× run ${run}/${RUNS} ${app.name} …`);
-          const figures = await streamRun(browser, app.url, fixture, rate);
-          const key = `${app.name}@${rate}`;
-          results.set(key, [...(results.get(key) ?? []), figures]);
-          console.log(
-            ` lock ${Math.round(figures.lockAfterLastFrame)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} %, chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads)`,
-          );
-        }
-      }
-    }
-  } finally {
-    await browser.close();
-  }
+  const { apps, fixture } = await prepareApps();
+  const results = await alternateRuns({
+    apps,
+    rates: RATES,
+    runs: RUNS,
+    measure: (browser, app, rate) => streamRun(browser, app.url, fixture, rate),
+    describe: (figures) =>
+      `lock ${Math.round(figures.lockAfterLastFrame)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} %, chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads)`,
+  });
   console.log(
     `\nStreaming ${CHUNKS} chunks × 8 characters every ${EVERY_MS} ms in the Ask page, median [min–max] of ${RUNS}`,
   );
