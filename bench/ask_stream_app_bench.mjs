@@ -9,9 +9,9 @@
 // - main-thread busy share: every main-thread task during the stream (a Chromium trace of the
 //   renderer's top-level tasks), over its duration;
 // - per-chunk cost: the main-thread time from one network read of the stream to the next (the
-//   page marks each read), its 95th percentile over the reads of chunks 100–300 and of chunks
-//   1,800–2,000 (scaled to BENCH_CHUNKS), and their ratio: a chunk late in a long answer should
-//   cost what an early one does.
+//   page marks each read), shared by the chunks that read brought; its 95th percentile over
+//   chunks 100–300 and over chunks 1,800–2,000 (scaled to BENCH_CHUNKS), and their ratio: a
+//   chunk late in a long answer should cost what an early one does.
 // The reference is the main branch's build (BENCH_BASE, "" to skip), run by run in alternation
 // with this checkout's, both against this checkout's fixture.
 //
@@ -30,7 +30,7 @@ const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
 
 const PROBE = () => {
   performance.setResourceTimingBufferSize(100_000);
-  const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0 };
+  const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0, readBytes: [] };
   window.__askBench = bench;
   // Each read of a response body that brings bytes: a mark the trace places among the tasks.
   const read = ReadableStreamDefaultReader.prototype.read;
@@ -38,6 +38,7 @@ const PROBE = () => {
     return read.apply(this, args).then((result) => {
       if (!result.done && bench.watching) {
         bench.reads += 1;
+        bench.readBytes.push(result.value?.byteLength ?? 0);
         performance.mark('ask-bench-read');
       }
       return result;
@@ -68,6 +69,9 @@ const WATCH = () => {
   requestAnimationFrame(tick);
 };
 
+// The renderer main thread's task events ("RunTask" is not on every build's main thread).
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
 const percentile = (values, p) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
@@ -78,38 +82,42 @@ const percentile = (values, p) => {
  * tasks clipped to each span between two reads (the cost of that chunk), and its busy share
  * from the first read to the last.
  */
-function mainThreadFigures(trace) {
+function mainThreadFigures(trace, readBytes) {
   const events = trace.traceEvents ?? trace;
   const marks = events.filter((e) => e.name === 'ask-bench-read');
-  if (marks.length < 2) return { busyShare: NaN, earlyP95: NaN, lateP95: NaN, chunkRatio: NaN };
+  const none = { busyShare: NaN, earlyP95: NaN, lateP95: NaN, chunkRatio: NaN, reads: marks.length };
+  if (marks.length < 2 || marks.length !== readBytes.length) return none;
   const { pid, tid } = marks[0];
-  const reads = marks
-    .filter((e) => e.pid === pid)
-    .map((e) => e.ts)
-    .sort((a, b) => a - b);
+  const reads = marks.map((e) => e.ts).sort((a, b) => a - b);
   // Top-level tasks, nested ones merged into the task around them.
   const tasks = [];
   for (const [from, to] of events
-    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.name === 'RunTask')
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && TASK_EVENTS.has(e.name))
     .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
     .sort((a, b) => a[0] - b[0])) {
     const last = tasks.at(-1);
     if (last && from <= last[1]) last[1] = Math.max(last[1], to);
     else tasks.push([from, to]);
   }
-  const costs = new Array(reads.length - 1).fill(0);
+  // The main-thread time from each read to the next, shared by the chunks that read brought
+  // (a busy thread reads several at once): each chunk's cost, in stream order.
+  const bytesPerChunk = readBytes.reduce((a, b) => a + b, 0) / CHUNKS;
+  const chunkCosts = [];
+  let busy = 0;
   let t = 0;
-  for (let i = 0; i < costs.length; i += 1) {
+  for (let i = 0; i < reads.length - 1; i += 1) {
     const from = reads[i];
     const to = reads[i + 1];
+    let spent = 0;
     while (t < tasks.length && tasks[t][1] <= from) t += 1;
     for (let k = t; k < tasks.length && tasks[k][0] < to; k += 1)
-      costs[i] += Math.max(0, Math.min(to, tasks[k][1]) - Math.max(from, tasks[k][0])) / 1000;
+      spent += Math.max(0, Math.min(to, tasks[k][1]) - Math.max(from, tasks[k][0])) / 1000;
+    busy += spent;
+    const chunks = Math.max(1, Math.round(readBytes[i] / bytesPerChunk));
+    for (let c = 0; c < chunks; c += 1) chunkCosts.push(spent / chunks);
   }
   const total = (reads.at(-1) - reads[0]) / 1000;
-  const busy = costs.reduce((a, b) => a + b, 0);
-  const slice = (a, b) =>
-    costs.slice(Math.floor((a / 2000) * costs.length), Math.floor((b / 2000) * costs.length));
+  const slice = (a, b) => chunkCosts.slice(Math.floor((a / 2000) * CHUNKS), Math.floor((b / 2000) * CHUNKS));
   const earlyP95 = percentile(slice(100, 300), 0.95);
   const lateP95 = percentile(slice(1800, 2000), 0.95);
   return { busyShare: busy / total, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
@@ -160,11 +168,16 @@ async function streamRun(browser, url, fixture, rate) {
       };
     });
     await page.evaluate(() => (window.__askBench.watching = false));
+    const readBytes = await page.evaluate(() => window.__askBench.readBytes);
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
-    return { ...figures, ...mainThreadFigures(trace), displayRatio: figures.displayMs / figures.streamMs };
+    return {
+      ...figures,
+      ...mainThreadFigures(trace, readBytes),
+      displayRatio: figures.displayMs / figures.streamMs,
+    };
   } finally {
     await context.close();
   }
