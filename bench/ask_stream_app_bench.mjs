@@ -104,6 +104,7 @@ function mainThreadFigures(trace, readBytes) {
   const bytesPerChunk = readBytes.reduce((a, b) => a + b, 0) / CHUNKS;
   const chunkCosts = [];
   let busy = 0;
+  let received = 0;
   let t = 0;
   for (let i = 0; i < reads.length - 1; i += 1) {
     const from = reads[i];
@@ -113,7 +114,9 @@ function mainThreadFigures(trace, readBytes) {
     for (let k = t; k < tasks.length && tasks[k][0] < to; k += 1)
       spent += Math.max(0, Math.min(to, tasks[k][1]) - Math.max(from, tasks[k][0])) / 1000;
     busy += spent;
-    const chunks = Math.max(1, Math.round(readBytes[i] / bytesPerChunk));
+    // The chunks this read completes, by the bytes up to its end: they add up to the stream's.
+    received += readBytes[i];
+    const chunks = Math.max(1, Math.round(received / bytesPerChunk) - chunkCosts.length);
     for (let c = 0; c < chunks; c += 1) chunkCosts.push(spent / chunks);
   }
   const total = (reads.at(-1) - reads[0]) / 1000;
