@@ -26,7 +26,7 @@ export const STREAMING_SCROLL_MS = 220;
 export const STREAMING_FOLLOW_UP_MS = 220;
 const RESTORE_ATTEMPTS = 4;
 /** Rows drawn for the landing on the latest row, then added above per frame (no long task). */
-export const RESTORE_TAIL_ROWS = 4;
+export const RESTORE_TAIL_ROWS = 8;
 export const RESTORE_ROWS_PER_FRAME = 4;
 /**
  * Script time one slice of rows above may take; the slice size follows what the last one cost,
