@@ -3,7 +3,7 @@
 // Chromium driven by Playwright at 390 × 844 that signs in through the app's own login page.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium.mjs';
@@ -59,14 +59,19 @@ export async function waitFor(url, timeoutMs = 60_000) {
 }
 
 /**
- * The source trees to measure: this checkout, and (unless BENCH_BASE is empty) the tree of the
- * BENCH_BASE ref (main by default) exported next to the builds, sharing this checkout's
- * node_modules. The fixture backend is always this checkout's.
+ * The source trees to measure: this checkout, and (unless BENCH_BASE is empty) the reference:
+ * BENCH_BASE as a checkout's directory (with its own node_modules), or else as a ref (main by
+ * default) whose tree is exported next to the builds, sharing this checkout's node_modules. The
+ * fixture backend is always this checkout's.
  */
 export function sourceTrees() {
   const trees = [{ name: 'branch', dir: root }];
   const base = process.env.BENCH_BASE ?? 'main';
   if (base === '') return trees;
+  if (base.includes('/') && existsSync(join(base, 'package.json'))) {
+    trees.unshift({ name: basename(base), dir: base });
+    return trees;
+  }
   const dir = join(outRoot, `src-${base.replace(/[^\w.-]/g, '_')}`);
   mkdirSync(dir, { recursive: true });
   const archive = spawnSync('sh', ['-c', `git archive "$REF" | tar -x -C "$DIR"`], {
@@ -187,6 +192,50 @@ export async function signInToAsk(page, url) {
         ?.textContent?.includes('正在确认问事对象'),
   );
   return root;
+}
+
+/**
+ * Builds every source tree for production against one fixture backend, then starts the fixture
+ * and a preview server per build.
+ */
+export async function prepareApps() {
+  const fixturePort = randomPort();
+  const apps = [];
+  for (const tree of sourceTrees()) {
+    const appPort = randomPort();
+    const outDir = join(outRoot, `app-${tree.name}`);
+    console.log(`building ${tree.name} …`);
+    buildApp(tree, outDir, { fixturePort, appPort });
+    apps.push({ ...tree, outDir, appPort, url: `http://127.0.0.1:${appPort}/` });
+  }
+  await startFixture(fixturePort);
+  await Promise.all(apps.map((app) => startPreview(app.outDir, app.appPort)));
+  return { apps, fixture: fixtureControl(fixturePort) };
+}
+
+/**
+ * At each CPU rate, `runs` runs of `measure(browser, app, rate)` for every app, the apps' order
+ * alternating run by run; `describe(figures)` ends each run's line. The figures by "name@rate".
+ */
+export async function alternateRuns({ apps, rates, runs, measure, describe }) {
+  const results = new Map();
+  const browser = await launchBrowser();
+  try {
+    for (const rate of rates) {
+      for (let run = 1; run <= runs; run += 1) {
+        for (const app of run % 2 === 1 ? apps : [...apps].reverse()) {
+          process.stdout.write(`${rate}× run ${run}/${runs} ${app.name} …`);
+          const figures = await measure(browser, app, rate);
+          const key = `${app.name}@${rate}`;
+          results.set(key, [...(results.get(key) ?? []), figures]);
+          console.log(` ${describe(figures)}`);
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  return results;
 }
 
 /** Median with its spread, as "median [min–max]". */

@@ -15,20 +15,7 @@
 // Run: npm run bench -- ask_open_app (BENCH_RUNS, BENCH_TURNS, BENCH_RATES="1,4"). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  buildApp,
-  cleanUp,
-  fixtureControl,
-  launchBrowser,
-  newAppPage,
-  outRoot,
-  randomPort,
-  signInToAsk,
-  sourceTrees,
-  spread,
-  startFixture,
-  startPreview,
-} from './app_harness.mjs';
+import { alternateRuns, cleanUp, newAppPage, prepareApps, signInToAsk, spread } from './app_harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TURNS = Number(process.env.BENCH_TURNS ?? 100);
@@ -210,38 +197,15 @@ async function openRun(browser, url, fixture, rate) {
 }
 
 async function main() {
-  const fixturePort = randomPort();
-  const trees = sourceTrees();
-  const apps = [];
-  for (const tree of trees) {
-    const appPort = randomPort();
-    const outDir = join(outRoot, `app-${tree.name}`);
-    console.log(`building ${tree.name} …`);
-    buildApp(tree, outDir, { fixturePort, appPort });
-    apps.push({ ...tree, outDir, appPort, url: `http://127.0.0.1:${appPort}/` });
-  }
-  await startFixture(fixturePort);
-  await Promise.all(apps.map((app) => startPreview(app.outDir, app.appPort)));
-  const fixture = fixtureControl(fixturePort);
-  const results = new Map();
-  const browser = await launchBrowser();
-  try {
-    for (const rate of RATES) {
-      for (let run = 1; run <= RUNS; run += 1) {
-        for (const app of run % 2 === 1 ? apps : [...apps].reverse()) {
-          process.stdout.write(`${rate}× run ${run}/${RUNS} ${app.name} …`);
-          const figures = await openRun(browser, app.url, fixture, rate);
-          const k = `${app.name}@${rate}`;
-          results.set(k, [...(results.get(k) ?? []), figures]);
-          console.log(
-            ` tap→last row ${Math.round(figures.tapToLastRow)} ms, longest ${Math.round(figures.openMaxLongTask)} / ${Math.round(figures.pagedMaxLongTask)} ms, tab ${Math.round(figures.tabSwitch)} ms, rows ${figures.rowsAfterOpen}→${figures.rowsAfterPaging}`,
-          );
-        }
-      }
-    }
-  } finally {
-    await browser.close();
-  }
+  const { apps, fixture } = await prepareApps();
+  const results = await alternateRuns({
+    apps,
+    rates: RATES,
+    runs: RUNS,
+    measure: (browser, app, rate) => openRun(browser, app.url, fixture, rate),
+    describe: (figures) =>
+      `tap→last row ${Math.round(figures.tapToLastRow)} ms, longest ${Math.round(figures.openMaxLongTask)} / ${Math.round(figures.pagedMaxLongTask)} ms, tab ${Math.round(figures.tabSwitch)} ms, rows ${figures.rowsAfterOpen}→${figures.rowsAfterPaging}`,
+  });
   console.log(
     `\nOpening a consultation of ${TURNS * 2} messages in the Ask page, median [min–max] of ${RUNS}`,
   );

@@ -5,37 +5,45 @@
 // - composer lock after the last frame: from the stream's last byte (resource timing) to the
 //   moment the send button is back and the field is enabled;
 // - display ÷ stream: from the stream's first byte to that moment, over first to last byte;
-// - long-task share: main-thread long tasks (> 50 ms) during the stream, over its duration.
+// - long-task share: main-thread long tasks (> 50 ms) during the stream, over its duration;
+// - main-thread busy share: every main-thread task during the stream (a Chromium trace of the
+//   renderer's top-level tasks), over its duration;
+// - per-chunk cost: the main-thread time from one network read of the stream to the next (the
+//   page marks each read), shared by the chunks that read brought; its 95th percentile over
+//   chunks 100–300 and over chunks 1,800–2,000 (scaled to BENCH_CHUNKS), and their ratio: a
+//   chunk late in a long answer should cost what an early one does.
 // The reference is the main branch's build (BENCH_BASE, "" to skip), run by run in alternation
 // with this checkout's, both against this checkout's fixture.
 //
 // Run: npm run bench -- ask_stream_app (BENCH_RUNS, BENCH_CHUNKS, BENCH_RATES="1,4"). Not in CI.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  buildApp,
-  cleanUp,
-  fixtureControl,
-  launchBrowser,
-  newAppPage,
-  outRoot,
-  randomPort,
-  signInToAsk,
-  sourceTrees,
-  spread,
-  startFixture,
-  startPreview,
-} from './app_harness.mjs';
+import { alternateRuns, cleanUp, newAppPage, prepareApps, signInToAsk, spread } from './app_harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHUNKS = Number(process.env.BENCH_CHUNKS ?? 2000);
 const EVERY_MS = 20;
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+// BENCH_PROFILE=file.cpuprofile: a CPU profile of the last run, from the send to the unlock.
+const PROFILE = process.env.BENCH_PROFILE;
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
 
 const PROBE = () => {
   performance.setResourceTimingBufferSize(100_000);
-  const bench = { longTasks: [], sawStop: false, unlockedAt: null };
+  const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0, readBytes: [] };
   window.__askBench = bench;
+  // Each read of a response body that brings bytes: a mark the trace places among the tasks.
+  const read = ReadableStreamDefaultReader.prototype.read;
+  ReadableStreamDefaultReader.prototype.read = function (...args) {
+    return read.apply(this, args).then((result) => {
+      if (!result.done && bench.watching) {
+        bench.reads += 1;
+        bench.readBytes.push(result.value?.byteLength ?? 0);
+        performance.mark('ask-bench-read');
+      }
+      return result;
+    });
+  };
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -61,6 +69,63 @@ const WATCH = () => {
   requestAnimationFrame(tick);
 };
 
+// The renderer main thread's task events ("RunTask" is not on every build's main thread).
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+};
+
+/**
+ * From the trace: the renderer main thread that carries the page's read marks, its top-level
+ * tasks clipped to each span between two reads (the cost of that chunk), and its busy share
+ * from the first read to the last.
+ */
+function mainThreadFigures(trace, readBytes) {
+  const events = trace.traceEvents ?? trace;
+  const marks = events.filter((e) => e.name === 'ask-bench-read');
+  const none = { busyShare: NaN, earlyP95: NaN, lateP95: NaN, chunkRatio: NaN, reads: marks.length };
+  if (marks.length < 2 || marks.length !== readBytes.length) return none;
+  const { pid, tid } = marks[0];
+  const reads = marks.map((e) => e.ts).sort((a, b) => a - b);
+  // Top-level tasks, nested ones merged into the task around them.
+  const tasks = [];
+  for (const [from, to] of events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && TASK_EVENTS.has(e.name))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0])) {
+    const last = tasks.at(-1);
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else tasks.push([from, to]);
+  }
+  // The main-thread time from each read to the next, shared by the chunks that read brought
+  // (a busy thread reads several at once): each chunk's cost, in stream order.
+  const bytesPerChunk = readBytes.reduce((a, b) => a + b, 0) / CHUNKS;
+  const chunkCosts = [];
+  let busy = 0;
+  let received = 0;
+  let t = 0;
+  for (let i = 0; i < reads.length - 1; i += 1) {
+    const from = reads[i];
+    const to = reads[i + 1];
+    let spent = 0;
+    while (t < tasks.length && tasks[t][1] <= from) t += 1;
+    for (let k = t; k < tasks.length && tasks[k][0] < to; k += 1)
+      spent += Math.max(0, Math.min(to, tasks[k][1]) - Math.max(from, tasks[k][0])) / 1000;
+    busy += spent;
+    // The chunks this read completes, by the bytes up to its end: they add up to the stream's.
+    received += readBytes[i];
+    const chunks = Math.max(1, Math.round(received / bytesPerChunk) - chunkCosts.length);
+    for (let c = 0; c < chunks; c += 1) chunkCosts.push(spent / chunks);
+  }
+  const total = (reads.at(-1) - reads[0]) / 1000;
+  const slice = (a, b) => chunkCosts.slice(Math.floor((a / 2000) * CHUNKS), Math.floor((b / 2000) * CHUNKS));
+  const earlyP95 = percentile(slice(100, 300), 0.95);
+  const lateP95 = percentile(slice(1800, 2000), 0.95);
+  return { busyShare: busy / total, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
+}
+
 async function streamRun(browser, url, fixture, rate) {
   await fixture.reset();
   const { context, page, cdp } = await newAppPage(browser);
@@ -71,6 +136,13 @@ async function streamRun(browser, url, fixture, rate) {
     await ask.locator('[data-key="chat-input-field"]').fill(QUESTION);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(WATCH);
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await page.evaluate(() => (window.__askBench.watching = true));
+    if (PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 500 });
+      await cdp.send('Profiler.start');
+    }
     await ask.locator('[data-key="chat-input-send"]').click();
     await page.waitForFunction(() => window.__askBench.unlockedAt !== null, undefined, {
       timeout: 900_000,
@@ -98,47 +170,32 @@ async function streamRun(browser, url, fixture, rate) {
         longTaskShare: busy / (to - from),
       };
     });
+    await page.evaluate(() => (window.__askBench.watching = false));
+    const readBytes = await page.evaluate(() => window.__askBench.readBytes);
+    if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
-    return { ...figures, displayRatio: figures.displayMs / figures.streamMs };
+    return {
+      ...figures,
+      ...mainThreadFigures(trace, readBytes),
+      displayRatio: figures.displayMs / figures.streamMs,
+    };
   } finally {
     await context.close();
   }
 }
 
 async function main() {
-  const fixturePort = randomPort();
-  const trees = sourceTrees();
-  const apps = [];
-  for (const tree of trees) {
-    const appPort = randomPort();
-    const outDir = join(outRoot, `app-${tree.name}`);
-    console.log(`building ${tree.name} …`);
-    buildApp(tree, outDir, { fixturePort, appPort });
-    apps.push({ ...tree, outDir, appPort, url: `http://127.0.0.1:${appPort}/` });
-  }
-  await startFixture(fixturePort);
-  await Promise.all(apps.map((app) => startPreview(app.outDir, app.appPort)));
-  const fixture = fixtureControl(fixturePort);
-  const results = new Map();
-  const browser = await launchBrowser();
-  try {
-    for (const rate of RATES) {
-      for (let run = 1; run <= RUNS; run += 1) {
-        for (const app of run % 2 === 1 ? apps : [...apps].reverse()) {
-          process.stdout.write(`${rate}× run ${run}/${RUNS} ${app.name} …`);
-          const figures = await streamRun(browser, app.url, fixture, rate);
-          const key = `${app.name}@${rate}`;
-          results.set(key, [...(results.get(key) ?? []), figures]);
-          console.log(
-            ` lock ${Math.round(figures.lockAfterLastFrame)} ms, display ×${figures.displayRatio.toFixed(2)}`,
-          );
-        }
-      }
-    }
-  } finally {
-    await browser.close();
-  }
+  const { apps, fixture } = await prepareApps();
+  const results = await alternateRuns({
+    apps,
+    rates: RATES,
+    runs: RUNS,
+    measure: (browser, app, rate) => streamRun(browser, app.url, fixture, rate),
+    describe: (figures) =>
+      `lock ${Math.round(figures.lockAfterLastFrame)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} %, chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads)`,
+  });
   console.log(
     `\nStreaming ${CHUNKS} chunks × 8 characters every ${EVERY_MS} ms in the Ask page, median [min–max] of ${RUNS}`,
   );
@@ -149,6 +206,10 @@ async function main() {
     ['display ÷ stream duration', 'displayRatio', 2, 1],
     ['stream duration, ms', 'streamMs', 0, 1],
     ['long-task share of the stream, %', 'longTaskShare', 0, 100],
+    ['main-thread busy share, %', 'busyShare', 0, 100],
+    ['chunk cost p95, chunks 100–300, ms', 'earlyP95', 1, 1],
+    ['chunk cost p95, chunks 1,800–2,000, ms', 'lateP95', 1, 1],
+    ['late ÷ early chunk p95', 'chunkRatio', 2, 1],
   ];
   const width = 24;
   console.log(header.map((h, i) => (i === 0 ? h.padEnd(38) : h.padStart(width))).join(''));
@@ -164,7 +225,7 @@ async function main() {
     console.log(label.padEnd(38) + cells.join(''));
   }
   console.log(
-    'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; long-task share < 50 % at 1×',
+    'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; main thread < 50 % busy at 1×; late ÷ early chunk p95 ≤ 1.3',
   );
 }
 

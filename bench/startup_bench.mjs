@@ -12,7 +12,7 @@
 //   tab bar takes input, so both columns measure the same road.
 //
 // Run: npm run bench -- startup (or node bench/startup_bench.mjs). Not run in CI.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,60 +21,22 @@ import { launch } from 'chrome-launcher';
 import lighthouse, { startFlow } from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { chromium as playwrightChromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium.mjs';
-import { sourceTrees } from './app_harness.mjs';
+import {
+  NO_NETWORK_FLAGS,
+  chromePath,
+  outRoot,
+  randomPort,
+  sourceTrees,
+  spread,
+  start,
+  stopAll,
+  waitFor,
+} from './app_harness.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
-const NO_NETWORK_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--disable-quic',
-  '--no-first-run',
-];
-const chromePath = process.env.CHROME_PATH ?? findChromium() ?? '/usr/bin/chromium';
-const outRoot = join(root, 'node_modules', '.bench-build', String(process.pid));
-const port = () => 20000 + Math.floor(Math.random() * 20000);
-
-const children = [];
-/** Starts a server in its own process group, so stopping it also stops what npx started. */
-function start(command, args, env) {
-  const child = spawn(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  });
-  children.push(child);
-  return child;
-}
-function stopAll() {
-  for (const child of children.splice(0)) {
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll);
-process.on('SIGINT', () => process.exit(130));
-
-async function waitFor(url, timeoutMs = 60_000) {
-  const until = Date.now() + timeoutMs;
-  while (Date.now() < until) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`${url} did not come up`);
-}
+const port = randomPort;
 
 function build(args, env, cwd = root) {
   const result = spawnSync(
@@ -95,14 +57,6 @@ function ensureFavicon(dir) {
   if (existsSync(icon)) return false;
   writeFileSync(icon, Buffer.alloc(0));
   return true;
-}
-
-/** Median with its spread, as "median [min–max]". */
-function spread(values, digits = 0) {
-  const list = values.filter((v) => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
-  if (list.length === 0) return '—';
-  const f = (v) => v.toFixed(digits);
-  return `${f(median(list))} [${f(list[0])}–${f(list.at(-1))}]`;
 }
 
 function median(values) {

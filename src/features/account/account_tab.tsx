@@ -12,10 +12,9 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { ClipboardUnavailableError, copyPlainText } from '../../platform/clipboard/clipboard';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
-import { useLatest } from '../../platform/state/use_latest';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { useMaybeAppShellScope } from '../app_shell/index';
+import { AppShellTab, useIsAppShellTabSelected, useMaybeAppShellActions } from '../app_shell/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope, SignInPrompt } from '../auth/index';
 import { consultationRecordsDestination } from '../ask/index';
 import { HttpProfileSettingsGateway } from './data/profile_settings_gateway';
@@ -250,7 +249,6 @@ function StatsCard({
 /** The 我的 tab: who is signed in, three reading statistics and the way into the settings centre. */
 export function AccountTab() {
   const auth = useAuthScope();
-  const shell = useMaybeAppShellScope();
   const navigator = useMaybeNavigator();
   const theme = useTaviroTheme();
   const [gateways] = useState(createGateways);
@@ -259,14 +257,15 @@ export function AccountTab() {
   );
   useListenable(controller);
   const guest = isGuestIn(auth);
-  const active = shell ? shell.selectedTab === 'account' : true;
+  // Only this tab's own selection draws it again; the operations and the selected tab are read
+  // when used.
+  const shell = useMaybeAppShellActions();
+  const active = useIsAppShellTabSelected(AppShellTab.account);
   const [scrolled, setScrolled] = useState(false);
   const analytics = useMaybeProductAnalytics();
   const [elements] = useState(
     () => new AnalyticsElementGroup(['account.settings', 'ask.consultations'], 'tab.account'),
   );
-  // The tab the shell shows now, for decisions taken after an await.
-  const selectedTab = useLatest(shell?.selectedTab ?? null);
 
   useEffect(() => {
     controller.update({ isGuest: guest, isActive: active });
@@ -299,7 +298,7 @@ export function AccountTab() {
       source: 'ask.consultations',
       onStartAsking: () => shell?.selectTab('ask', 'account_saved_records_start_asking'),
     });
-    if (!controller.isDisposed && selectedTab.current !== 'ask') controller.reloadAll();
+    if (!controller.isDisposed && shell?.selectedTab !== 'ask') controller.reloadAll();
   };
 
   const stage = accountHomePack.requireLayer('asset-stage');

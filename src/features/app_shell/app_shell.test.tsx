@@ -5,7 +5,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { computeResponsiveFactors, type Responsive } from '../../core/responsive/responsive';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
 import { AppShell, bottomBarContentHeight } from './app_shell';
-import { AppShellLaunchScope, useAppShellScope, useAppTabRevision } from './app_shell_scope';
+import {
+  AppShellLaunchScope,
+  useAppShellBottomInset,
+  useAppShellScope,
+  useAppTabRevision,
+  useIsAppShellTabSelected,
+} from './app_shell_scope';
 import type { AppShellTabPages } from './app_shell_tab_pages';
 
 /** The Ask root's part the shell cares about: the draft it is handed and a way back to Today. */
@@ -88,6 +94,51 @@ describe('AppShell', () => {
     expect(screen.getByTestId('profile-stand-in')).toBe(profile);
     expect(screen.queryByTestId('rozarodo-stand-in')).toBeNull();
     expect(new Set(made)).toEqual(new Set(['profile']));
+  });
+
+  it('draws a tab page again only for what it reads: its own selection, or the bar height', async () => {
+    const user = userEvent.setup();
+    const drawn: string[] = [];
+    const draws = (name: string) => drawn.filter((n) => n === name).length;
+    function AccountPage() {
+      drawn.push('account');
+      const active = useIsAppShellTabSelected('account');
+      return <p data-key="account-active">{String(active)}</p>;
+    }
+    function ProfilePage() {
+      drawn.push('profile');
+      return <p>profile</p>;
+    }
+    function RozarodoPage() {
+      drawn.push('rozarodo');
+      return <p data-key="rozarodo-inset">{useAppShellBottomInset()}</p>;
+    }
+    const pages: AppShellTabPages = {
+      ...standInPages(),
+      account: () => <AccountPage />,
+      profile: () => <ProfilePage />,
+      rozarodo: () => <RozarodoPage />,
+    };
+    render(<AppShell accountEpoch={0} tabPages={pages} />);
+    for (const tab of ['rozarodo', 'profile', 'account', 'today']) {
+      await user.click(screen.getByTestId(`app-tab-${tab}`));
+    }
+    expect(screen.getByTestId('account-active').textContent).toBe('false');
+    const inset = Number(screen.getByTestId('rozarodo-inset').textContent);
+    expect(inset).toBeGreaterThan(0);
+    const before = { account: draws('account'), profile: draws('profile') };
+    // Switches among the other tabs, and the bar hiding on Ask and coming back.
+    await user.click(screen.getByTestId('app-tab-profile'));
+    await user.click(screen.getByTestId('app-tab-today'));
+    await user.click(screen.getByTestId('app-tab-ask'));
+    expect(screen.getByTestId('rozarodo-inset').textContent).toBe('0');
+    await user.click(screen.getByTestId('ask-back'));
+    expect(Number(screen.getByTestId('rozarodo-inset').textContent)).toBe(inset);
+    expect(draws('account')).toBe(before.account);
+    expect(draws('profile')).toBe(before.profile);
+    await user.click(screen.getByTestId('app-tab-account'));
+    expect(screen.getByTestId('account-active').textContent).toBe('true');
+    expect(draws('account')).toBeGreaterThan(before.account);
   });
 
   it('uses the flat bar on Rozarodo and the rail elsewhere', async () => {

@@ -1,16 +1,18 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import { useSelector } from '../../platform/state/use_listenable';
 import type { AppShellController } from './app_shell_controller';
 import type { AppShellLaunchIntent, AppShellTab, AskDraft } from './app_shell_tab';
 
 interface AppShellScopeValue {
   readonly controller: AppShellController;
-  readonly bottomInset: number;
   /** The account epoch this render draws; a draft of an earlier epoch is not shown. */
   readonly accountEpoch: number;
 }
 
 const AppShellContext = createContext<AppShellScopeValue | null>(null);
+// Apart from the scope: the bar shows and hides with the Ask tab, and only what sits above the
+// bar reads its height, so no other page draws again for it.
+const BottomInsetContext = createContext<number>(0);
 const TabRevisionContext = createContext<number>(0);
 const LaunchContext = createContext<AppShellLaunchIntent | null>(null);
 
@@ -19,10 +21,12 @@ export function AppShellScopeProvider({
   bottomInset,
   accountEpoch,
   children,
-}: AppShellScopeValue & { children: ReactNode }) {
+}: AppShellScopeValue & { bottomInset: number; children: ReactNode }) {
+  // Every page under the shell reads this; a new object on each shell render would redraw them all.
+  const value = useMemo(() => ({ controller, accountEpoch }), [controller, accountEpoch]);
   return (
-    <AppShellContext.Provider value={{ controller, bottomInset, accountEpoch }}>
-      {children}
+    <AppShellContext.Provider value={value}>
+      <BottomInsetContext.Provider value={bottomInset}>{children}</BottomInsetContext.Provider>
     </AppShellContext.Provider>
   );
 }
@@ -30,7 +34,6 @@ export function AppShellScopeProvider({
 /** What pages below the shell read, and the operations that reach it. */
 export interface AppShellScopeView {
   readonly selectedTab: AppShellTab;
-  readonly bottomInset: number;
   readonly askDraft: AskDraft | null;
   selectTab(tab: AppShellTab, source?: string | null): void;
   openAskDraft(text: string): void;
@@ -39,7 +42,7 @@ export interface AppShellScopeView {
 const sameDraft = (a: AskDraft | null, b: AskDraft | null): boolean =>
   a === b || (a !== null && b !== null && a.sequence === b.sequence && a.text === b.text);
 
-/** The nearest shell, or null outside one; re-renders on tab, draft and inset changes. */
+/** The nearest shell, or null outside one; re-renders on tab and draft changes. */
 export function useMaybeAppShellScope(): AppShellScopeView | null {
   const value = useContext(AppShellContext);
   const controller = value?.controller;
@@ -54,10 +57,45 @@ export function useMaybeAppShellScope(): AppShellScopeView | null {
   return {
     selectedTab,
     askDraft,
-    bottomInset: value.bottomInset,
     selectTab: (tab, source = null) => controller.selectTab(tab, source),
     openAskDraft: (text) => controller.openAskDraft(text),
   };
+}
+
+/** The shell's operations, and its selected tab read when asked: using it draws nothing again. */
+export interface AppShellActions {
+  readonly selectedTab: AppShellTab;
+  selectTab(tab: AppShellTab, source?: string | null): void;
+}
+
+export function useMaybeAppShellActions(): AppShellActions | null {
+  const controller = useContext(AppShellContext)?.controller;
+  return useMemo(
+    () =>
+      controller
+        ? {
+            get selectedTab() {
+              return controller.selectedTab;
+            },
+            selectTab: (tab: AppShellTab, source: string | null = null) => controller.selectTab(tab, source),
+          }
+        : null,
+    [controller],
+  );
+}
+
+/** The height the shell's bottom bar takes over the page (0 while hidden or outside a shell). */
+export function useAppShellBottomInset(): number {
+  return useContext(BottomInsetContext);
+}
+
+/**
+ * Whether `tab` is the shell's selected tab (true outside a shell); re-renders only when that
+ * answer changes, not on every switch between other tabs.
+ */
+export function useIsAppShellTabSelected(tab: AppShellTab): boolean {
+  const controller = useContext(AppShellContext)?.controller;
+  return useSelector(controller ?? NO_SHELL, (c) => c === NO_SHELL || c.selectedTab === tab);
 }
 
 /** The nearest shell; calling it outside one is a programming error. */

@@ -1,3 +1,10 @@
 // What the tabs and pages may use of the shell. The shell view itself is wired by the app.
 export { AppShellTab, type AppShellLaunchIntent } from './app_shell_tab';
-export { AppShellLaunchScope, useMaybeAppShellScope } from './app_shell_scope';
+export {
+  AppShellLaunchScope,
+  type AppShellActions,
+  useAppShellBottomInset,
+  useIsAppShellTabSelected,
+  useMaybeAppShellActions,
+  useMaybeAppShellScope,
+} from './app_shell_scope';

@@ -125,6 +125,51 @@ describe('AskChatPage', () => {
     expect(gateway.turns[0]!.request.content).toBe('这周适合出门吗？');
   });
 
+  it('keeps the drawn rows as they are when the page draws again', async () => {
+    const gateway = new ScriptedChatGateway(() => [chunk('先别急，'), complete('先别急，慢慢来。')]);
+    // Every draw of an answer row asks for its actions: the count is the rows' redraws.
+    let answerDraws = 0;
+    const renderers = {
+      answerActions: () => {
+        answerDraws += 1;
+        return <span data-key="test-answer-actions" />;
+      },
+    };
+    const services = {
+      chatGateway: gateway,
+      pendingStore: new NoopChatPendingRoundStore(),
+      profileSettingsGateway: noConsent,
+      askObjects: { loadCandidates: () => Promise.resolve(selfOnly) } as unknown as AskObjectGateway,
+    };
+    const page = () => (
+      <div style={{ height: 844 }}>
+        <AskChatPage
+          roomTitle="正殿 · 自由问事"
+          isTabRoot
+          openFreshConversation
+          startNewSession={false}
+          slots={{ renderers }}
+          services={services}
+        />
+      </div>
+    );
+    const user = userEvent.setup();
+    const { rerender } = render(page());
+    const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
+    await waitFor(() => expect(field.disabled).toBe(false));
+    await waitFor(() => expect(screen.getByTestId('ask-current-subject').textContent).toContain('本人'));
+    await user.type(field, '最近睡得不好');
+    await user.click(screen.getByTestId('chat-input-send'));
+    await waitFor(() => expect(screen.getByTestId('test-answer-actions')).toBeTruthy());
+    await waitFor(() => expect(field.disabled).toBe(false));
+    const settled = answerDraws;
+    // What a tab switch or a keystroke does to the page: it draws again, its messages unchanged.
+    rerender(page());
+    rerender(page());
+    expect(screen.getByTestId('test-answer-actions')).toBeTruthy();
+    expect(answerDraws).toBe(settled);
+  });
+
   it('refuses to build over the default gateway without a pending-round store', () => {
     expect(() =>
       render(

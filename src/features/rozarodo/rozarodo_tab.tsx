@@ -1,12 +1,12 @@
-import { useMaybeAppShellScope } from '../app_shell/index';
+import { useAppShellBottomInset } from '../app_shell/index';
 import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
 
 /** The Rozarodo tab. */
 export function RozarodoTab() {
-  const shell = useMaybeAppShellScope();
+  const bottomInset = useAppShellBottomInset();
   return (
     <TabPlaceholderPage title="万象" pageKey="rozarodo-tab">
-      <div style={{ height: shell?.bottomInset ?? 0 }} />
+      <div style={{ height: bottomInset }} />
     </TabPlaceholderPage>
   );
 }

@@ -182,7 +182,7 @@ export function AskChatTimeline({
   const sessionId = controller.activeSessionId;
   return (
     <ChatMessageList
-      messages={controller.messages.slice()}
+      messages={controller.messages}
       sessionId={sessionId}
       hasMoreHistory={ready && controller.hasOlderHistory}
       isLoadingMoreHistory={ready && controller.isLoadingOlderHistory}

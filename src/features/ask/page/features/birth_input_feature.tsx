@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../../platform/state/use_listenable';
 import type { BirthChartRecoveryRow } from '../../birth_input/chat_birth_chart_flow';
@@ -21,6 +21,33 @@ function RecoveryRow({ row }: { row: BirthChartRecoveryRow }) {
   );
 }
 
+function chartCardBuilder(
+  feature: AskChatPageModel['parts']['birth'],
+  birthCharts: AskChatPageModel['birthCharts'],
+  openShare: (card: ResultCard) => void,
+  refreshTick: number,
+): (presentation: ChatBirthChartPresentation) => ReactNode {
+  return (presentation) => {
+    const card = presentation.birthChart;
+    const recovery = feature.recoveryFor(card);
+    return (
+      <ChatBirthChartCard
+        card={card}
+        store={birthCharts}
+        preparedCard={presentation.resultCard}
+        readingStatus={presentation.readingStatus}
+        readingError={presentation.readingError}
+        readingRecovery={presentation.recovery}
+        onRetryReading={presentation.onRetry}
+        onExpand={presentation.onReopen ?? (() => feature.reopen(card))}
+        onShare={(shared: ResultCard) => openShare(shared)}
+        birthChartRecovery={recovery ? <RecoveryRow row={recovery} /> : undefined}
+        revision={refreshTick}
+      />
+    );
+  };
+}
+
 /**
  * The birth input share of the Ask page's view: the chat's chart cards with their failure row,
  * and the row after the messages; the review and chart pages go on the page's navigator.
@@ -32,25 +59,19 @@ export function useBirthInputFeature(page: AskChatPageModel): AskPageFeature {
 
   useEffect(() => feature.bindNavigator(navigator ?? null), [feature, navigator]);
 
-  const chartCard = (presentation: ChatBirthChartPresentation): ReactNode => {
-    const card = presentation.birthChart;
-    const recovery = feature.recoveryFor(card);
-    return (
-      <ChatBirthChartCard
-        card={card}
-        store={page.birthCharts}
-        preparedCard={presentation.resultCard}
-        readingStatus={presentation.readingStatus}
-        readingError={presentation.readingError}
-        readingRecovery={presentation.recovery}
-        onRetryReading={presentation.onRetry}
-        onExpand={presentation.onReopen ?? (() => feature.reopen(card))}
-        onShare={(shared: ResultCard) => openShare(shared)}
-        birthChartRecovery={recovery ? <RecoveryRow row={recovery} /> : undefined}
-        revision={feature.refreshTick}
-      />
-    );
-  };
+  const birthCharts = page.birthCharts;
+  const refreshTick = feature.refreshTick;
+  // The chat's rows are memoised on this builder: it keeps its identity while what it draws
+  // stays. A failure row also reads the subject and the open consultation, so while one is up
+  // the builder is new each render.
+  const stableChartCard = useMemo(
+    () => chartCardBuilder(feature, birthCharts, openShare, refreshTick),
+    [feature, birthCharts, openShare, refreshTick],
+  );
+  const chartCard =
+    feature.flow.birthChartFailure === undefined
+      ? stableChartCard
+      : chartCardBuilder(feature, birthCharts, openShare, refreshTick);
 
   const afterMessages = feature.recoveryFor();
 

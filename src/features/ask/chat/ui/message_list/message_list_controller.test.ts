@@ -336,7 +336,7 @@ describe('older pages drawn a slice a frame', () => {
    * A list whose rows are 100 px each, committed right after every notification as the view does,
    * on a frame clock where each commit costs `cost.ms`.
    */
-  function pagedList(costMs: number) {
+  function pagedList(costMs: number, layoutMsPerRow = 0) {
     const base = new FakeFrameClock();
     const cost = { ms: costMs, spent: 0 };
     const frames = {
@@ -353,10 +353,14 @@ describe('older pages drawn a slice a frame', () => {
       h: (n) => n,
     });
     controller.attach(port);
+    let drawn = 0;
     controller.addListener(() => {
       cost.spent += cost.ms;
       port.content = 100 * controller.renderedRows.length;
       controller.rowsCommitted();
+      // Layout and paint of the rows added: after the commit, so no script timing sees them.
+      cost.spent += layoutMsPerRow * Math.max(0, controller.renderedRows.length - drawn);
+      drawn = controller.renderedRows.length;
     });
     const newest = turns('n', 5);
     let params: MessageListParams = {
@@ -414,17 +418,19 @@ describe('older pages drawn a slice a frame', () => {
     expect(s.loads).toEqual([1, 1]);
   });
 
-  it.each<[string, number, number[]]>([
-    ['slow commits draw fewer rows a frame, at least one', 96, [1, 1, 1]],
-    ['fast commits draw more, at most the cap', 1, [16, 16, 16]],
-  ])('%s', async (_name, cost, expected) => {
-    const s = pagedList(cost);
+  it.each<[string, number, number, number[]]>([
+    ['slow commits draw fewer rows a frame, at least one', 96, 0, [1, 1, 1]],
+    ['fast commits draw more, at most the cap', 1, 0, [16, 16, 16]],
+    // n rows make a 16 + 1 + 8n ms frame: the slices shrink until one fits the frame budget.
+    ['fast commits of rows slow to lay out draw fewer', 1, 8, [5, 4, 3, 3]],
+  ])('%s', async (_name, cost, layoutPerRow, expected) => {
+    const s = pagedList(cost, layoutPerRow);
     await pageIn(s, turns('o', 50));
     const sizes: number[] = [];
     // The first slice uses the size left by the opening; the sizes after it follow the cost.
     s.base.frame();
     let last = s.controller.renderedRows.length;
-    for (let i = 0; i < 3; i++) {
+    for (let i = 0; i < expected.length; i++) {
       s.base.frame();
       sizes.push(s.controller.renderedRows.length - last);
       last = s.controller.renderedRows.length;

@@ -33,6 +33,11 @@ export const RESTORE_ROWS_PER_FRAME = 4;
  * so a slow device draws fewer rows a frame and layout still fits under a long task.
  */
 export const ROWS_ABOVE_BUDGET_MS = 16;
+/**
+ * Time from one slice's frame to the next: the script above plus the layout and paint of the
+ * rows it added, which no script timing sees. A longer frame makes the next slices smaller.
+ */
+export const ROWS_ABOVE_FRAME_BUDGET_MS = 48;
 export const MAX_ROWS_PER_FRAME = 16;
 const TOLERANCE = 0.5;
 
@@ -130,6 +135,8 @@ export class MessageListController extends ChangeNotifier {
   private rowsPerFrame = RESTORE_ROWS_PER_FRAME;
   /** Where the list stood before a slice of rows above was drawn, until that slice commits. */
   private sliceAnchor: { offset: number; maxExtent: number; startedAt: number } | undefined;
+  /** When the last slice of rows above was handed to the view (frame clock time), and its size. */
+  private lastSliceAt: { at: number; rows: number } | undefined;
   /** The newest scroll-to-latest request wins; a user's scroll or a cancel stales every one. */
   private readonly scrollRequests = new LatestWins();
   private streamingAnimationInFlight = false;
@@ -473,9 +480,10 @@ export class MessageListController extends ChangeNotifier {
         if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
       }
       this.historyLoadPending = false;
-      if (this.renderedTail !== undefined && !this.restoringToLatest)
+      if (this.renderedTail !== undefined && !this.restoringToLatest) {
+        this.lastSliceAt = undefined;
         this.drawRowsAbove(this.restores.begin());
-      else this.maybeLoadMoreHistory();
+      } else this.maybeLoadMoreHistory();
     });
   }
 
@@ -602,12 +610,22 @@ export class MessageListController extends ChangeNotifier {
       if (!restore.isCurrent()) return;
       if (this.followLatest && port !== undefined && port.maxExtent - port.offset > TOLERANCE)
         port.jumpTo(port.maxExtent);
+      this.lastSliceAt = undefined;
       this.drawRowsAbove(restore);
     });
   }
 
   private drawRowsAbove(restore: LatestToken): void {
     if (!restore.isCurrent() || this.renderedTail === undefined) return;
+    const now = this.frames.now();
+    const last = this.lastSliceAt;
+    // The script rule alone would grow a slice back whose layout ran long: the frame bounds it too.
+    if (last !== undefined) {
+      const frame = Math.max(1, now - last.at);
+      const fits = Math.max(1, Math.floor((last.rows * ROWS_ABOVE_FRAME_BUDGET_MS) / frame));
+      this.rowsPerFrame = Math.min(this.rowsPerFrame, fits);
+    }
+    const drawnBefore = this.renderedTail;
     const next = this.renderedTail + this.rowsPerFrame;
     this.renderedTail = next >= this.rows.rows.length ? undefined : next;
     const port = this.port;
@@ -616,9 +634,11 @@ export class MessageListController extends ChangeNotifier {
         ? undefined
         : { offset: port.offset, maxExtent: port.maxExtent, startedAt: this.frames.now() };
     this.notifyListeners();
+    this.lastSliceAt = { at: now, rows: (this.renderedTail ?? this.rows.rows.length) - drawnBefore };
     if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(restore));
     else
       this.afterFrame(() => {
+        this.lastSliceAt = undefined;
         this.sliceAnchor = undefined;
         this.maybeLoadMoreHistory();
       });
