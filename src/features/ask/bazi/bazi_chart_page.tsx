@@ -1,0 +1,329 @@
+/**
+ * The full-screen four-pillars chart page: transparent app bar with back and share, a header that
+ * pins the profile switcher and fades the hero as the chart scrolls, then the skeleton or the
+ * chart body (continue-ask band, error notice, details).
+ */
+
+import { useState, type ReactNode } from 'react';
+import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { appAuthStore } from '../../../core/auth/auth_token_store';
+import { ApiClient } from '../../../core/network/api_client';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { useLatest } from '../../../platform/state/use_latest';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
+import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
+import {
+  TaviroSecondaryAppBar,
+  useSecondaryAppBarHeight,
+} from '../../../shared/widgets/taviro_secondary_app_bar';
+import { HttpProfileSettingsGateway } from '../../account/index';
+import { completeBirthProfile } from '../../profile/index';
+import type { AppReportFollowUpTarget, ReportRetryFlow } from '../../reports/index';
+import type { ChartPageContext, ChartReportIntent } from '../chart_page_args';
+import type { BaziCard } from '../chat/data/bazi_card';
+import { HttpAskObjectGateway, type AskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import { BaziPaipanGateway, BaziPaipanSessionCache } from '../chat/gateway/bazi_paipan_gateway';
+import { createSharePosterGateway, openSharePoster } from '../share/share_poster_opener';
+import type { SharePosterGateway } from '../share/share_poster_gateway';
+import { firstSelfCandidate } from '../chart_profile/chart_profile_actions';
+import { ContinueAskButton, openObjectSheet, ProfileSwitcher } from '../chart_profile/chart_profile_views';
+import { BaziChartController, type BaziChartDeps, type BaziPaipanCalls } from './bazi_chart_controller';
+import {
+  BaziErrorNotice,
+  BaziHeroLoadingBody,
+  BaziInterpretationState,
+  BaziLoadingSkeleton,
+} from './bazi_chart_notices';
+import { baziVisibleText, type BaziChartPageState, type BaziChartSource } from './bazi_chart_state';
+import './bazi_chart_page.css';
+
+export interface BaziChartPageProps {
+  readonly source: BaziChartSource;
+  readonly placeholderCard: BaziCard;
+  /** Saves a one-off chart's birth data as a profile; false means not saved. */
+  readonly onSaveProfile?: ((page: ChartPageContext) => Promise<boolean>) | undefined;
+  /** Goes on with the consultation about this birth data; the page has closed itself by then. */
+  readonly onContinueAsk?: (() => void) | undefined;
+  /** A report's follow-up continues in the chat that opened this page. */
+  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
+  readonly reportIntent?: ChartReportIntent | undefined;
+  readonly retryFlow?: ReportRetryFlow | undefined;
+  readonly objectGateway?: AskObjectGateway | undefined;
+  readonly profileSettingsGateway?:
+    { updateAiDataProcessingConsent(granted: boolean): Promise<{ readonly granted: boolean }> } | undefined;
+  readonly paipanGateway?: BaziPaipanCalls | undefined;
+}
+
+/** How far the hero has faded under the pinned switcher, 0..1. */
+class HeaderCollapse extends ChangeNotifier {
+  progress = 0;
+
+  update(offset: number, heroExtent: number): void {
+    const next = Math.min(1, Math.max(0, offset / Math.max(heroExtent, 1)));
+    if (Math.abs(next - this.progress) < 0.001) return;
+    this.progress = next;
+    this.notifyListeners();
+  }
+}
+
+function PaperTexture({ dark }: { dark: boolean }) {
+  const path = dark
+    ? 'assets/images/brand/decor/paper_noise_dark.webp'
+    : 'assets/images/brand/decor/paper_noise_light.webp';
+  return (
+    <div
+      className="bazi-chart-paper"
+      aria-hidden="true"
+      style={{ backgroundImage: `url(${assetUrl(path)})`, opacity: dark ? 0.025 : 0.04 }}
+    />
+  );
+}
+
+function ShareGlyph() {
+  return (
+    <GlyphFrame size={22} strokeWidth={1.8}>
+      <path d="M12 3v12 M7.5 7.5L12 3l4.5 4.5 M5 13v7h14v-7" />
+    </GlyphFrame>
+  );
+}
+
+/** The chart's headline until the full hero is mounted. */
+function HeroBody({ state, onRetry }: { state: BaziChartPageState; onRetry: () => void }) {
+  const card = state.activeCard;
+  const pattern = baziVisibleText(card.patternName);
+  return (
+    <div className="bazi-hero" data-key="bazi-chart-hero">
+      <span className="bazi-hero-eyebrow">格局</span>
+      <span className="bazi-hero-title" data-key="bazi-hero-pattern">
+        {pattern ?? '待判'}
+      </span>
+      <span className="bazi-hero-judgement">{baziVisibleText(card.keyJudgement) ?? ''}</span>
+      <BaziInterpretationState card={card} view={state.interpretation} onRetry={onRetry} />
+    </div>
+  );
+}
+
+/** The four natal pillars; the detail tabs take this place. */
+function PillarsStrip({ card }: { card: BaziCard }) {
+  const sizes = useResponsive();
+  if (card.pillars.length === 0) return null;
+  return (
+    <div className="bazi-pillars" data-key="bazi-detail-tabs-anchor" style={{ borderRadius: sizes.rr(12) }}>
+      {card.pillars.map((pillar, index) => (
+        <div key={`${pillar.label}-${index}`} className="bazi-pillar">
+          <span className="bazi-pillar-label">{pillar.label}</span>
+          <span className="bazi-pillar-glyph">{pillar.heavenlyStem}</span>
+          <span className="bazi-pillar-glyph">{pillar.earthlyBranch}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function solarTextOf(state: BaziChartPageState, controller: BaziChartController): string | undefined {
+  const fromCard = baziVisibleText(state.activeCard.birthDate);
+  if (fromCard !== undefined) return fromCard;
+  const candidate = controller.switcherCandidate;
+  const date = baziVisibleText(candidate?.birthDate);
+  if (date !== undefined) return [date, baziVisibleText(candidate?.birthTime)].filter(Boolean).join(' ');
+  const source = state.source;
+  const request =
+    source.kind === 'one_off'
+      ? source.request
+      : source.kind === 'confirmed_birth'
+        ? source.request
+        : undefined;
+  if (!request) return undefined;
+  const pad = (value: number, width: number) => String(value).padStart(width, '0');
+  return `${pad(request.year, 4)}-${pad(request.month, 2)}-${pad(request.day, 2)} ${pad(request.hour, 2)}:${pad(request.minute, 2)}`;
+}
+
+export function BaziChartPage(props: BaziChartPageProps) {
+  const sizes = useResponsive();
+  const theme = useTaviroTheme();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const analytics = useMaybeProductAnalytics();
+  const analyticsRef = useLatest(analytics);
+  const toolbarHeight = useSecondaryAppBarHeight();
+  const [sharePosterGateway] = useState<SharePosterGateway>(createSharePosterGateway);
+  const controller = useOwnedController(() => {
+    const objectGateway = props.objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+    const settings =
+      props.profileSettingsGateway ?? new HttpProfileSettingsGateway(new ApiClient(appAuthStore));
+    const deps: BaziChartDeps = {
+      paipan: props.paipanGateway ?? new BaziPaipanGateway(new ApiClient(appAuthStore)),
+      loadCandidates: () => objectGateway.loadCandidates(),
+      cache: BaziPaipanSessionCache.instance(),
+      promptConsent: ({ text, note }) =>
+        showAiDataProcessingConsentPrompt({
+          purposeText: text,
+          continuationNote: note,
+          grant: async () => (await settings.updateAiDataProcessingConsent(true)).granted,
+          screenName: 'ask.bazi_chart',
+          analytics: analyticsRef.current,
+          navigator,
+        }),
+      completeProfile: (candidate) =>
+        completeBirthProfile(
+          { navigator, isMounted: (): boolean => !created.isDisposed },
+          candidate,
+          objectGateway,
+        ),
+    };
+    const created: BaziChartController = new BaziChartController(
+      {
+        source: props.source,
+        placeholderCard: props.placeholderCard,
+        canSaveProfile: props.onSaveProfile !== undefined,
+        canContinueAsk: props.onContinueAsk !== undefined,
+      },
+      deps,
+    );
+    created.start();
+    return created;
+  });
+  useListenable(controller);
+  const collapse = useOwnedController(() => new HeaderCollapse());
+  useListenable(collapse);
+  const [heroBox, setHeroBox] = useState<HTMLDivElement | null>(null);
+
+  const state = controller.state;
+  const objects = state.objects;
+  const page = objects.phase === 'ready' ? objects.page : undefined;
+  const candidate = controller.switcherCandidate ?? firstSelfCandidate(page);
+  const pageContext: ChartPageContext | undefined = route
+    ? { navigator, route, isMounted: () => route.isActive }
+    : undefined;
+  const onSave =
+    props.onSaveProfile && state.oneOff.isTemporary && pageContext
+      ? () => props.onSaveProfile!(pageContext)
+      : undefined;
+  const canSwitch = !state.oneOff.isTemporary && page !== undefined && page.items.length > 0;
+  const switchSubject = async (): Promise<void> => {
+    if (!page) return;
+    const chosen = await openObjectSheet(navigator, page.items, state.selectedObject?.id);
+    if (chosen) await controller.chooseObject(chosen);
+  };
+  const continueAsk = props.onContinueAsk
+    ? async () => {
+        // The opener goes on in the chat; this page leaves first.
+        if (route?.isCurrent ?? false) await navigator.maybePop();
+        props.onContinueAsk!();
+      }
+    : undefined;
+  const share = (): void => {
+    void openSharePoster(state.activeCard, sharePosterGateway, navigator);
+  };
+  const retry = (): void => {
+    void controller.retryInterpretation();
+  };
+
+  const topInset = toolbarHeight;
+  const progress = collapse.progress;
+  let body: ReactNode;
+  if (state.loading) {
+    body = (
+      <div className="bazi-chart-body" style={{ padding: `${sizes.rh(12)}px ${sizes.rw(16)}px` }}>
+        <BaziLoadingSkeleton />
+      </div>
+    );
+  } else {
+    const inputError = state.inputErrorKind !== undefined;
+    const chosen = state.selectedObject;
+    body = (
+      <div className="bazi-chart-body" style={{ padding: `0 ${sizes.rw(16)}px ${sizes.rh(32)}px` }}>
+        {continueAsk ? (
+          <div style={{ paddingTop: sizes.rh(12) }}>
+            <ContinueAskButton onPressed={continueAsk} />
+          </div>
+        ) : null}
+        {state.errorText !== undefined ? (
+          <div style={{ paddingTop: sizes.rh(12) }}>
+            <BaziErrorNotice
+              message={state.errorText}
+              inputError={inputError}
+              onCompleteProfile={
+                inputError && chosen ? () => void controller.chooseObject(chosen) : undefined
+              }
+              onRetry={controller.canRetryMainLoad ? () => controller.retryMainChart() : undefined}
+            />
+          </div>
+        ) : null}
+        <div style={{ paddingTop: sizes.rh(12) }}>
+          <PillarsStrip card={state.activeCard} />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div className={`bazi-chart-page ${theme.isDark ? 'is-dark' : 'is-light'}`} data-key="bazi-chart-page">
+      <PaperTexture dark={theme.isDark} />
+      <div className="bazi-chart-app-bar">
+        <TaviroSecondaryAppBar
+          title="八字"
+          toolbarHeight={toolbarHeight}
+          backgroundColor="transparent"
+          backKey="bazi-chart-back"
+          trailing={
+            state.activeCard.hasShareablePattern ? (
+              <button
+                type="button"
+                className="bazi-chart-share"
+                data-key="bazi-chart-share"
+                aria-label="分享"
+                title="分享"
+                onClick={share}
+              >
+                <ShareGlyph />
+              </button>
+            ) : null
+          }
+        />
+      </div>
+      <div
+        className="bazi-chart-scroll"
+        data-key="bazi-chart-scroll"
+        onScroll={(event) => collapse.update(event.currentTarget.scrollTop, heroBox?.offsetHeight ?? 360)}
+      >
+        <div className="bazi-chart-stage-background" data-key="bazi-chart-stage-background" />
+        <div
+          className="bazi-chart-pinned"
+          style={{ background: `rgb(var(--taviro-canvas-rgb) / ${0.6 + 0.4 * progress})` }}
+        >
+          <div style={{ height: topInset }} />
+          <ProfileSwitcher
+            candidate={candidate}
+            solarText={solarTextOf(state, controller)}
+            temporary={state.oneOff.isTemporary}
+            label={state.oneOff.label}
+            onSave={onSave}
+            loading={objects.phase === 'waiting'}
+            failed={objects.phase === 'failed'}
+            onReload={objects.phase === 'failed' ? () => controller.retryLoadObjects() : undefined}
+            onSwitch={canSwitch ? () => void switchSubject() : undefined}
+          />
+        </div>
+        <div
+          ref={setHeroBox}
+          className="bazi-chart-hero-slot"
+          style={{
+            opacity: 1 - progress,
+            pointerEvents: progress > 0.85 ? 'none' : undefined,
+            minHeight: state.loading ? sizes.rh(168) : undefined,
+            padding: `${sizes.rh(12)}px ${sizes.rw(16)}px`,
+          }}
+        >
+          {state.loading ? <BaziHeroLoadingBody /> : <HeroBody state={state} onRetry={retry} />}
+        </div>
+        {body}
+      </div>
+    </div>
+  );
+}
