@@ -192,3 +192,31 @@ test('recovery cards: retry, recalculate and a disabled action', async ({ page }
   await expect(page.getByTestId('gallery-recovery-recalculate-disabled')).toBeDisabled();
   await saveScreenshot(page, 'kit-recovery-cards-after-actions');
 });
+
+test('snack bar: hides after 4 s, a newer one replaces it, its action runs once', async ({ page }) => {
+  await page.clock.install();
+  await openSection(page, 'recovery-cards');
+  const bar = page.getByTestId('taviro-snack-bar');
+  await page.getByTestId('gallery-snack-bar-host').scrollIntoViewIfNeeded();
+  await page.getByTestId('gallery-snack-bar-show').click();
+  await expect(bar).toHaveText('暂时无法打开解读，请稍后重试');
+  await expect(bar).toHaveAttribute('role', 'status');
+  await page.clock.runFor(3000);
+  await page.getByTestId('gallery-snack-bar-show-action').click();
+  await expect(bar).toContainText('这份解读没能打开');
+  // The first bar's time is up now; the second keeps its own full 4 s.
+  await page.clock.runFor(1500);
+  await expect(bar).toBeVisible();
+  // The bar sits inside its host, at the bottom.
+  const host = await page.getByTestId('gallery-snack-bar-host').boundingBox();
+  const box = await bar.boundingBox();
+  expect(box!.y + box!.height).toBeLessThanOrEqual(host!.y + host!.height);
+  expect(host!.y + host!.height - (box!.y + box!.height)).toBeLessThan(32);
+  await saveScreenshotsInBothThemes(page, 'kit-snack-bar-with-action');
+  await page.getByTestId('taviro-snack-bar-action').click();
+  await expect(bar).toHaveCount(0);
+  await expect(page.getByText('提示条（重试 1 次）')).toBeVisible();
+  await page.getByTestId('gallery-snack-bar-show').click();
+  await page.clock.runFor(4000);
+  await expect(bar).toHaveCount(0);
+});

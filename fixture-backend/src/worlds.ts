@@ -2,6 +2,7 @@ import { createFixtureApp, type FixtureApp } from './app';
 import type { FixtureState } from './state';
 import { worldNamed } from './world_mark';
 import { CHAT_REPORT_SETTLE_SCENARIO } from './routes/reports';
+import { BAZI_INTERPRETATION_SETTLE_SCENARIO } from './routes/bazi_interpretation';
 
 /**
  * Several independent fixture backends behind one address. In "single" mode every caller shares
@@ -31,9 +32,12 @@ export class FixtureWorlds {
     let world = this.worlds.get(name);
     if (!world) {
       world = createFixtureApp();
-      // A developer's shared world: a report a chat answer starts finishes on its own, as on the
-      // server; the end-to-end worlds schedule theirs.
-      if (this.mode === 'single') world.state.defaults.set(CHAT_REPORT_SETTLE_SCENARIO, '8000');
+      // A developer's shared world: a report a chat answer starts, and a bazi chart's
+      // interpretation, finish on their own, as on the server; the end-to-end worlds schedule theirs.
+      if (this.mode === 'single') {
+        world.state.defaults.set(CHAT_REPORT_SETTLE_SCENARIO, '8000');
+        world.state.defaults.set(BAZI_INTERPRETATION_SETTLE_SCENARIO, '6000');
+      }
       this.worlds.set(name, world);
     }
     return world;

@@ -6,12 +6,18 @@ import {
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { KitSectionBlock } from './kit_section_block';
 import { systemTimers } from '../../../platform/time/timers';
+import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
+import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
+import { TaviroSnackBarController } from '../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
+import { useOwnedController } from '../../../platform/state/use_listenable';
 
 /** Inline failures in both layouts, with working retry and recalculate actions. */
 export default function RecoveryCardsSection() {
   const [retries, setRetries] = useState(0);
   const [recalculating, setRecalculating] = useState(false);
   const [recalculated, setRecalculated] = useState(0);
+  const [snackRetries, setSnackRetries] = useState(0);
+  const snackBar = useOwnedController(() => new TaviroSnackBarController());
   const recalculate = (): void => {
     setRecalculating(true);
     systemTimers.setTimeout(() => {
@@ -76,6 +82,33 @@ export default function RecoveryCardsSection() {
           }
           data-key="gallery-recovery-disabled"
         />
+      </KitSectionBlock>
+      <KitSectionBlock caption={`提示条（重试 ${snackRetries} 次）`}>
+        <div className="kit-snack-bar-host" data-key="gallery-snack-bar-host">
+          <div className="kit-section-row">
+            <TaviroButton
+              label="显示提示条"
+              variant="secondary"
+              expand={false}
+              onPressed={() => snackBar.show({ message: '暂时无法打开解读，请稍后重试' })}
+              data-key="gallery-snack-bar-show"
+            />
+            <TaviroButton
+              label="带操作"
+              variant="secondary"
+              expand={false}
+              onPressed={() =>
+                snackBar.show({
+                  message: '这份解读没能打开，网络恢复后可以再试一次',
+                  actionLabel: '重试',
+                  onAction: () => setSnackRetries((n) => n + 1),
+                })
+              }
+              data-key="gallery-snack-bar-show-action"
+            />
+          </div>
+          <TaviroSnackBar controller={snackBar} />
+        </div>
       </KitSectionBlock>
     </div>
   );
