@@ -26,7 +26,12 @@ import { completeBirthProfile } from '../../profile/index';
 import type { AppReportFollowUpTarget, ReportRetryFlow } from '../../reports/index';
 import type { ChartPageContext, ChartReportIntent } from '../chart_page_args';
 import type { BaziCard } from '../chat/data/bazi_card';
-import { HttpAskObjectGateway, type AskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import {
+  HttpAskObjectGateway,
+  type AskObjectCandidate,
+  type AskObjectGateway,
+} from '../chat/gateway/ask_object_gateway';
+import { baziDateService, type BaziBirthDateFacts } from './birth_date/bazi_date_service';
 import { BaziPaipanGateway, BaziPaipanSessionCache } from '../chat/gateway/bazi_paipan_gateway';
 import { createSharePosterGateway, openSharePoster } from '../share/share_poster_opener';
 import type { SharePosterGateway } from '../share/share_poster_gateway';
@@ -125,22 +130,21 @@ function PillarsStrip({ card }: { card: BaziCard }) {
   );
 }
 
-function solarTextOf(state: BaziChartPageState, controller: BaziChartController): string | undefined {
-  const fromCard = baziVisibleText(state.activeCard.birthDate);
-  if (fromCard !== undefined) return fromCard;
-  const candidate = controller.switcherCandidate;
-  const date = baziVisibleText(candidate?.birthDate);
-  if (date !== undefined) return [date, baziVisibleText(candidate?.birthTime)].filter(Boolean).join(' ');
+/** The birth date lines: the card's date, else the subject's (or the one-off request's) with its time. */
+export function birthFactsOf(
+  state: BaziChartPageState,
+  candidate: AskObjectCandidate | undefined,
+): BaziBirthDateFacts | null {
+  const fromCard = baziDateService.describeSolarBirth(state.activeCard.birthDate);
+  if (fromCard) return fromCard;
   const source = state.source;
-  const request =
-    source.kind === 'one_off'
-      ? source.request
-      : source.kind === 'confirmed_birth'
-        ? source.request
-        : undefined;
-  if (!request) return undefined;
-  const pad = (value: number, width: number) => String(value).padStart(width, '0');
-  return `${pad(request.year, 4)}-${pad(request.month, 2)}-${pad(request.day, 2)} ${pad(request.hour, 2)}:${pad(request.minute, 2)}`;
+  const request = source.kind === 'saved' ? undefined : source.request;
+  const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+  const date =
+    candidate?.birthDate ??
+    (request ? `${pad(request.year, 4)}-${pad(request.month)}-${pad(request.day)}` : undefined);
+  const time = candidate?.birthTime ?? (request ? `${pad(request.hour)}:${pad(request.minute)}` : undefined);
+  return baziDateService.describeSolarBirth(date, time);
 }
 
 export function BaziChartPage(props: BaziChartPageProps) {
@@ -300,7 +304,7 @@ export function BaziChartPage(props: BaziChartPageProps) {
           <div style={{ height: topInset }} />
           <ProfileSwitcher
             candidate={candidate}
-            solarText={solarTextOf(state, controller)}
+            solarText={birthFactsOf(state, candidate)?.solarText}
             temporary={state.oneOff.isTemporary}
             label={state.oneOff.label}
             onSave={onSave}
