@@ -482,6 +482,18 @@ describe('BaziChartController: the subject list', () => {
     expect(controller.canRetryMainLoad).toBe(false);
   });
 
+  it('a self alias the list cannot match drops the self chart already on its way', async () => {
+    const selfRead = deferred<BaziPaipanResult>();
+    const paipan = paipanFake({ loadSubject: vi.fn(() => selfRead.promise) });
+    const { controller } = setup(self, { paipan, list: () => Promise.resolve(page([FRIEND])) });
+    await flush();
+    expect(controller.state.errorText).toBe('所选档案已失效，请重新选择');
+    selfRead.resolve(result('succeeded', { title: '我的盘' }));
+    await flush();
+    expect(controller.state.errorText).toBe('所选档案已失效，请重新选择');
+    expect(controller.state.loaded).toBeUndefined();
+  });
+
   it('a failed list reads as failed and its reload loads again', async () => {
     let fail = true;
     const { controller, loadCandidates } = setup(

@@ -382,6 +382,9 @@ export class BaziChartController extends ChangeNotifier {
     }
     if (named && candidate === undefined) {
       // A subject the list no longer holds: pick another in the switcher; reloading cannot help.
+      // A self chart already on its way must not land over the notice.
+      this.cancelPoll();
+      this.loads.invalidate();
       this.update(() => {
         this.objects = { phase: 'ready', page };
         this.selectedObject = undefined;

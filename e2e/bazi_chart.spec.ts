@@ -1,0 +1,256 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { askRoot, signedInAskTab } from './support/ask_tab';
+import { holdPageClock } from './support/clock';
+import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { holdRequests } from './support/hold';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { settled } from './support/settle';
+
+// The bazi chart page through the real app: opened from the chat's welcome entry, its
+// interpretation arriving on the page's clock, the profile switcher, consent, input errors and the
+// failure roads of the subject list and the chart load.
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+  await setScenario(request, 'ask.seed', 'none');
+});
+
+const chart = (page: Page) => page.getByTestId('bazi-chart-page');
+const hero = (page: Page) => chart(page).getByTestId('bazi-chart-hero');
+const skeleton = (page: Page) => chart(page).getByTestId('bazi-state-stage-loading');
+const notice = (page: Page) => chart(page).getByTestId('bazi-state-stage-error');
+const switcherTitle = (page: Page) => chart(page).getByTestId('chart-profile-switcher-title');
+
+async function scheduleInterpretation(request: APIRequestContext, steps: string[]): Promise<void> {
+  await request.post(`${fixtureUrl}/__fixture/bazi/interpretation`, { data: { steps } });
+}
+
+/** The saved-subject reads of the chart so far ("" for the own profile, else the query). */
+async function subjectReads(request: APIRequestContext): Promise<string[]> {
+  const log = (await loggedRequests(request)) as { method: string; path: string; query?: string }[];
+  return log
+    .filter((r) => r.method === 'GET' && r.path === '/api/bazi/paipan/subject')
+    .map((r) => r.query ?? '');
+}
+
+async function openFromChat(page: Page): Promise<void> {
+  await askRoot(page).getByTestId('ask-open-chart-bazi').click();
+  await expect(chart(page)).toBeVisible();
+}
+
+test('from the chat: skeleton, then the interpretation arrives on the page clock; share once named', async ({
+  page,
+  request,
+}) => {
+  await scheduleInterpretation(request, ['processing', 'processing', 'processing_with_pattern', 'succeeded']);
+  await page.clock.install();
+  await signedInAskTab(page);
+  const read = await holdRequests(page, '**/api/bazi/paipan/subject', 'GET');
+  await openFromChat(page);
+  await read.requested;
+  await expect(skeleton(page)).toBeVisible();
+  await expect(chart(page).getByTestId('bazi-hero-loading')).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'bazi-chart-skeleton');
+  read.release();
+  await page.unroute('**/api/bazi/paipan/subject');
+
+  await expect(hero(page).getByTestId('bazi-chart-interpretation-processing')).toHaveText('格局解读生成中');
+  await expect(skeleton(page)).toHaveCount(0);
+  await expect(chart(page).getByTestId('bazi-chart-share')).toHaveCount(0);
+  await expect(switcherTitle(page)).toHaveText('我');
+  await holdPageClock(page);
+  const reads = (await subjectReads(request)).length;
+  expect(reads).toBe(1);
+  // 1 s: still processing.
+  await page.clock.runFor(1_000);
+  await expect.poll(async () => (await subjectReads(request)).length).toBe(2);
+  await expect(hero(page).getByTestId('bazi-chart-interpretation-processing')).toHaveText('格局解读生成中');
+  // 3 s: the pattern is written while its comments are still on their way.
+  await page.clock.runFor(1_900);
+  expect((await subjectReads(request)).length).toBe(2);
+  await page.clock.runFor(100);
+  await expect(hero(page).getByTestId('bazi-chart-interpretation-processing')).toHaveText('点评生成中');
+  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(chart(page).getByTestId('bazi-chart-share')).toBeVisible();
+  // 7 s: done.
+  await page.clock.runFor(4_000);
+  await expect(hero(page).locator('[data-key^="bazi-chart-interpretation-"]')).toHaveCount(0);
+  await page.clock.runFor(60_000);
+  expect((await subjectReads(request)).length).toBe(4);
+  await page.clock.resume();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-interpreted');
+
+  await chart(page).getByTestId('bazi-chart-share').click();
+  await expect(page.getByTestId('share-poster-route')).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'bazi-chart-share');
+});
+
+test('reopening in the same session shows the cached chart at once, without a skeleton', async ({ page }) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await chart(page).getByTestId('bazi-chart-back').click();
+  await expect(chart(page)).toHaveCount(0);
+  const read = await holdRequests(page, '**/api/bazi/paipan/subject', 'GET');
+  await openFromChat(page);
+  await read.requested;
+  // The refresh behind it is still held: what shows comes from the session cache.
+  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(skeleton(page)).toHaveCount(0);
+  read.release();
+});
+
+test('switching profiles: the sheet marks the chosen one, and a switch mid-load never shows the old chart', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(switcherTitle(page)).toHaveText('我');
+  await chart(page).getByTestId('bazi-profile-switcher').click();
+  const sheet = page.getByTestId('chart-object-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.getByTestId('chart-object-row-self')).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByTestId('chart-object-row-arch-mother')).toHaveAccessibleName(/，资料未全$/);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-object-sheet');
+
+  // 小林's read is held; meanwhile the user moves on to 阿青.
+  const partner = await holdRequests(page, /\/api\/bazi\/paipan\/subject\?archiveId=arch-partner/, 'GET');
+  await sheet.getByTestId('chart-object-row-arch-partner').click();
+  await partner.requested;
+  await expect(switcherTitle(page)).toHaveText('小林');
+  await chart(page).getByTestId('bazi-profile-switcher').click();
+  await page.getByTestId('chart-object-sheet').getByTestId('chart-object-row-arch-friend').click();
+  await expect(switcherTitle(page)).toHaveText('阿青');
+  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  const friendCard = await hero(page).textContent();
+  partner.release();
+  await expect
+    .poll(async () => (await subjectReads(request)).filter((q) => q.includes('arch-partner')).length)
+    .toBe(1);
+  await settled(page);
+  expect(await hero(page).textContent()).toBe(friendCard);
+  await expect(chart(page).getByTestId('chart-profile-switcher-subtitle')).toContainText('朋友');
+});
+
+test('consent: granting makes one PUT and one reload; the chart then writes its interpretation', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'bazi.consent', 'required');
+  await signedInAskTab(page);
+  await openFromChat(page);
+  const grant = page.getByTestId('ai-processing-consent-grant');
+  await expect(grant).toBeVisible();
+  await expect(
+    page.getByText('继续生成这个档案的八字详盘前，需要先同意roZA处理档案并生成解读'),
+  ).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'bazi-chart-consent');
+  await grant.click();
+  await expect(grant).toHaveCount(0);
+  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  const log = await loggedRequests(request);
+  expect(
+    log.filter((r) => r.method === 'PUT' && r.path === '/api/user/privacy-consents/ai-data-processing'),
+  ).toHaveLength(1);
+  expect(log.filter((r) => r.method === 'POST' && r.path === '/api/bazi/paipan/subject')).toHaveLength(2);
+  expect(log.filter((r) => r.method === 'GET' && r.path === '/api/bazi/paipan/subject')).toHaveLength(2);
+});
+
+test('consent declined over a shown chart keeps it and offers the hero retry', async ({ page, request }) => {
+  await setScenario(request, 'bazi.consent', 'required');
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await page.getByTestId('ai-processing-consent-decline').click();
+  await expect(hero(page).getByTestId('bazi-interpretation-retry')).toHaveText('重试解读');
+  await expect(notice(page)).toHaveCount(0);
+  await settled(page);
+  await saveScreenshot(page, 'bazi-chart-consent-declined');
+});
+
+test('a profile the chart service cannot chart offers only "完善当前档案"', async ({ page, request }) => {
+  await setScenario(request, 'bazi.trueSolarTime', 'arch-partner');
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await chart(page).getByTestId('bazi-profile-switcher').click();
+  await page.getByTestId('chart-object-sheet').getByTestId('chart-object-row-arch-partner').click();
+  await expect(notice(page).getByTestId('bazi-state-error-headline')).toHaveText(
+    '这个档案启用了暂不支持的真太阳时，暂时不能生成详盘',
+  );
+  await expect(notice(page)).toContainText('请补齐档案资料，或切换其他档案后再看');
+  await expect(notice(page).getByTestId('bazi-complete-profile')).toBeVisible();
+  await expect(notice(page).getByTestId('bazi-state-error-retry')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-input-error');
+});
+
+test('a profile without its birth time goes to completion first; leaving it keeps the chart', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await chart(page).getByTestId('bazi-profile-switcher').click();
+  await page.getByTestId('chart-object-sheet').getByTestId('chart-object-row-arch-mother').click();
+  await expect(page.getByTestId('relation-profile-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('relation-profile-page')).toHaveCount(0);
+  await expect(switcherTitle(page)).toHaveText('我');
+  await expect(notice(page)).toHaveCount(0);
+});
+
+test('a failed subject list says so in the switcher; "重新加载档案" loads it', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await injectFault(request, { route: 'GET /api/user/ask-objects', status: 500, count: 1 });
+  await openFromChat(page);
+  const subtitle = chart(page).getByTestId('chart-profile-switcher-subtitle');
+  await expect(subtitle).toHaveText('档案暂时加载不了');
+  await settled(page);
+  await saveScreenshot(page, 'bazi-chart-list-failed');
+  await chart(page).getByTestId('chart-profile-reload').click();
+  await expect(switcherTitle(page)).toHaveText('我');
+  await expect(subtitle).toContainText('本人');
+});
+
+test('a subject the list no longer holds reads "所选档案已失效，请重新选择" with the switcher', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  // The list the page reads has lost the own profile the chat opens the chart for.
+  await page.route('**/api/user/ask-objects', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as { data: { items: { id: string }[]; defaultId?: string } };
+    json.data.items = json.data.items.filter((item) => item.id !== 'self');
+    json.data.defaultId = 'arch-partner';
+    await route.fulfill({ response, json });
+  });
+  await openFromChat(page);
+  await expect(notice(page).getByTestId('bazi-state-error-headline')).toHaveText(
+    '所选档案已失效，请重新选择',
+  );
+  await expect(notice(page).getByTestId('bazi-state-error-retry')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-unknown-subject');
+  await chart(page).getByTestId('bazi-profile-switcher').click();
+  await page.getByTestId('chart-object-sheet').getByTestId('chart-object-row-arch-friend').click();
+  await expect(switcherTitle(page)).toHaveText('阿青');
+  await expect(notice(page)).toHaveCount(0);
+});
+
+test('a failed chart load offers "再试一次", which loads it', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await injectFault(request, { route: 'GET /api/bazi/paipan/subject', status: 500, count: 1 });
+  await openFromChat(page);
+  await expect(notice(page).getByTestId('bazi-state-error-headline')).toHaveText('八字详盘暂时打不开');
+  await expect(notice(page).getByTestId('bazi-state-error-message')).toHaveText('详盘暂时生成失败');
+  await expect(notice(page).getByTestId('bazi-complete-profile')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-load-failed');
+  await notice(page).getByTestId('bazi-state-error-retry').click();
+  await expect(notice(page)).toHaveCount(0);
+  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+});
