@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { subjectChartReads } from './support/birth_chart';
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
@@ -25,12 +26,17 @@ async function scheduleInterpretation(request: APIRequestContext, steps: string[
   await request.post(`${fixtureUrl}/__fixture/bazi/interpretation`, { data: { steps } });
 }
 
-/** The saved-subject reads of the chart so far ("" for the own profile, else the query). */
-async function subjectReads(request: APIRequestContext): Promise<string[]> {
-  const log = (await loggedRequests(request)) as { method: string; path: string; query?: string }[];
-  return log
-    .filter((r) => r.method === 'GET' && r.path === '/api/bazi/paipan/subject')
-    .map((r) => r.query ?? '');
+const subjectReads = subjectChartReads;
+
+/**
+ * Answers the subject list the chart page reads with `answer`; the chat's own reads before the
+ * page is on screen go through untouched.
+ */
+async function routePageList(page: Page, answer: (route: Route) => Promise<void>): Promise<void> {
+  await page.route('**/api/user/ask-objects', async (route) => {
+    if (route.request().method() !== 'GET' || (await chart(page).count()) === 0) return route.fallback();
+    await answer(route);
+  });
 }
 
 async function openFromChat(page: Page): Promise<void> {
@@ -50,7 +56,7 @@ test('from the chat: skeleton, then the interpretation arrives on the page clock
   await read.requested;
   await expect(skeleton(page)).toBeVisible();
   await expect(chart(page).getByTestId('bazi-hero-loading')).toBeVisible();
-  await settled(page);
+  await settled(page, { looping: true });
   await saveScreenshot(page, 'bazi-chart-skeleton');
   read.release();
   await page.unroute('**/api/bazi/paipan/subject');
@@ -84,7 +90,8 @@ test('from the chat: skeleton, then the interpretation arrives on the page clock
 
   await chart(page).getByTestId('bazi-chart-share').click();
   await expect(page.getByTestId('share-poster-route')).toBeVisible();
-  await settled(page);
+  // The poster's backdrop drifts for as long as it is open.
+  await settled(page, { looping: true });
   await saveScreenshot(page, 'bazi-chart-share');
 });
 
@@ -130,7 +137,7 @@ test('switching profiles: the sheet marks the chosen one, and a switch mid-load 
   const friendCard = await hero(page).textContent();
   partner.release();
   await expect
-    .poll(async () => (await subjectReads(request)).filter((q) => q.includes('arch-partner')).length)
+    .poll(async () => (await subjectReads(request)).filter((id) => id === 'arch-partner').length)
     .toBe(1);
   await settled(page);
   expect(await hero(page).textContent()).toBe(friendCard);
@@ -158,7 +165,8 @@ test('consent: granting makes one PUT and one reload; the chart then writes its 
   expect(
     log.filter((r) => r.method === 'PUT' && r.path === '/api/user/privacy-consents/ai-data-processing'),
   ).toHaveLength(1);
-  expect(log.filter((r) => r.method === 'POST' && r.path === '/api/bazi/paipan/subject')).toHaveLength(2);
+  // The refused admit, then one reload: the granted chart is read again and is already written.
+  expect(log.filter((r) => r.method === 'POST' && r.path === '/api/bazi/paipan/subject')).toHaveLength(1);
   expect(log.filter((r) => r.method === 'GET' && r.path === '/api/bazi/paipan/subject')).toHaveLength(2);
 });
 
@@ -203,9 +211,14 @@ test('a profile without its birth time goes to completion first; leaving it keep
   await expect(notice(page)).toHaveCount(0);
 });
 
-test('a failed subject list says so in the switcher; "重新加载档案" loads it', async ({ page, request }) => {
+test('a failed subject list says so in the switcher; "重新加载档案" loads it', async ({ page }) => {
   await signedInAskTab(page);
-  await injectFault(request, { route: 'GET /api/user/ask-objects', status: 500, count: 1 });
+  let failed = false;
+  await routePageList(page, async (route) => {
+    if (failed) return route.fallback();
+    failed = true;
+    await route.abort('connectionfailed');
+  });
   await openFromChat(page);
   const subtitle = chart(page).getByTestId('chart-profile-switcher-subtitle');
   await expect(subtitle).toHaveText('档案暂时加载不了');
@@ -221,7 +234,7 @@ test('a subject the list no longer holds reads "所选档案已失效，请重�
 }) => {
   await signedInAskTab(page);
   // The list the page reads has lost the own profile the chat opens the chart for.
-  await page.route('**/api/user/ask-objects', async (route) => {
+  await routePageList(page, async (route) => {
     const response = await route.fetch();
     const json = (await response.json()) as { data: { items: { id: string }[]; defaultId?: string } };
     json.data.items = json.data.items.filter((item) => item.id !== 'self');

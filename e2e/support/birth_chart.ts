@@ -53,15 +53,15 @@ export async function retryFailedReopen(
  */
 /** Waits until the bazi page read the saved chart of an archive ("self" for the own profile). */
 export async function expectSubjectChartRead(request: APIRequestContext, archiveId: string): Promise<void> {
-  const wanted = archiveId === 'self' ? '' : `?archiveId=${encodeURIComponent(archiveId)}`;
-  await expect.poll(async () => (await subjectReads(request)).some((query) => query === wanted)).toBe(true);
+  await expect.poll(async () => (await subjectChartReads(request)).includes(archiveId)).toBe(true);
 }
 
-async function subjectReads(request: APIRequestContext): Promise<string[]> {
+/** The archives whose saved bazi chart was read so far, in order ("self" for the own profile). */
+export async function subjectChartReads(request: APIRequestContext): Promise<string[]> {
   const log = (await loggedRequests(request)) as { method: string; path: string; query?: string }[];
   return log
     .filter((r) => r.method === 'GET' && r.path === '/api/bazi/paipan/subject')
-    .map((r) => r.query ?? '');
+    .map((r) => new URLSearchParams(r.query ?? '').get('archiveId') ?? 'self');
 }
 
 export async function saveChartAsOwnProfile(

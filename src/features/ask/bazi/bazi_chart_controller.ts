@@ -324,8 +324,12 @@ export class BaziChartController extends ChangeNotifier {
     });
   }
 
-  /** Starts the page's loads; call once after creation. */
+  private started = false;
+
+  /** Starts the page's loads; later calls do nothing. */
   start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
     if (this.isTemporary) {
       this.objects = { phase: 'ready', page: emptyCandidatePage() };
       void this.loadTemporaryChart();

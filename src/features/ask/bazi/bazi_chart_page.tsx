@@ -4,7 +4,7 @@
  * chart body (continue-ask band, error notice, details).
  */
 
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
@@ -189,9 +189,10 @@ export function BaziChartPage(props: BaziChartPageProps) {
       },
       deps,
     );
-    created.start();
     return created;
   });
+  // Loads start once the page is committed: a render React throws away starts nothing.
+  useLayoutEffect(() => controller.start(), [controller]);
   useListenable(controller);
   const collapse = useOwnedController(() => new HeaderCollapse());
   useListenable(collapse);
