@@ -10,6 +10,8 @@
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
+ *   "expires-once": the first monthly or daily read of a chart's snapshot does, and the chart's
+ *   reload then carries a new snapshot id that stays valid;
  * - "bazi.trueSolarTime" = an archive id ("self" for the own profile): that profile uses true solar
  *   time, which the chart service cannot compute: its chart answers BAZI_TRUE_SOLAR_TIME_UNSUPPORTED;
  * - a profile without gender, birth date or birth time: its chart answers PROFILE_INCOMPLETE;
@@ -28,6 +30,7 @@ import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { chinaIso, seededUuid } from '../protocols/seeded';
 import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
+import { currentSnapshotId, expiresOnceNow } from '../data/charts/bazi_snapshot_expiry';
 import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
 import { authenticatedUser } from './auth';
 import { baziConsentMissing, consentRequired, interpretationOf } from './bazi_interpretation';
@@ -332,7 +335,7 @@ function baziAnswer(
   source: BaziAnswerSource,
 ): Record<string, unknown> {
   const { birth, label } = source;
-  const snapshotId = source.fixedSnapshotId ?? seededUuid(`${source.seed}|snapshot`);
+  const snapshotId = source.fixedSnapshotId ?? currentSnapshotId(subjects, source.seed);
   subjects.snapshots.set(snapshotId, birth);
   const chart = computeBazi(birth, snapshotId, label);
   const interpretation = interpretationOf(c, source.account, { snapshotId, archiveId: source.archiveId });
@@ -582,21 +585,35 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     );
   });
 
+  // Month and day reads also meet the one-off expiry of "expires-once".
+  const fortuneSnapshotExpired = (c: Context<FixtureEnv>, subjects: SubjectsArea, snapshotId: string) => {
+    if (expiresOnceNow(subjects, snapshotId, c.get('fixture').state.scenario('bazi.snapshot'))) {
+      subjects.snapshots.delete(snapshotId);
+    }
+    return snapshotExpired(c, subjects, snapshotId);
+  };
+
   app.get('/api/bazi/paipan/:snapshotId/liuyue', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const expired = snapshotExpired(c, subjectsOf(c, account), c.req.param('snapshotId'));
+    const subjects = subjectsOf(c, account);
+    const snapshotId = c.req.param('snapshotId');
+    const expired = fortuneSnapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
-    return ok(c, { items: baziMonths(Number(c.req.query('year')) || 2026) });
+    const birth = subjects.snapshots.get(snapshotId)!;
+    return ok(c, { items: baziMonths(birth, Number(c.req.query('year')) || 2026) });
   });
 
   app.get('/api/bazi/paipan/:snapshotId/liuri', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
-    const expired = snapshotExpired(c, subjectsOf(c, account), c.req.param('snapshotId'));
+    const subjects = subjectsOf(c, account);
+    const snapshotId = c.req.param('snapshotId');
+    const expired = fortuneSnapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
+    const birth = subjects.snapshots.get(snapshotId)!;
     const month = Math.min(12, Math.max(1, Number(c.req.query('month')) || 1));
-    return ok(c, { items: baziDays(Number(c.req.query('year')) || 2026, month) });
+    return ok(c, { items: baziDays(birth, Number(c.req.query('year')) || 2026, month) });
   });
 
   // Ziwei charts.

@@ -63,4 +63,5 @@ export const gallerySections: GallerySection[] = [
     load: () => import('./sections/consultation_drawer_section'),
   },
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
+  { id: 'bazi-sheets', title: '八字说明面板', load: () => import('./sections/bazi_sheets_section') },
 ];

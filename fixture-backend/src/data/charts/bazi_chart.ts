@@ -270,33 +270,5 @@ function readingTexts(
   };
 }
 
-/** The months of a solar year, each with its month pillar (by the solar terms). */
-export function baziMonths(year: number): Record<string, unknown>[] {
-  return Array.from({ length: 12 }, (_, i) => {
-    const lunar = Solar.fromYmd(year, i + 1, 15).getLunar();
-    const ganZhi = lunar.getMonthInGanZhiExact();
-    return {
-      ganZhi,
-      label: `${i + 1}月`,
-      year: String(year),
-      month: String(i + 1),
-      note: `${lunar.getJieQi() || '月中'}前后`,
-    };
-  });
-}
-
-/** The days of one solar month, each with its day pillar. */
-export function baziDays(year: number, month: number): Record<string, unknown>[] {
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return Array.from({ length: days }, (_, i) => {
-    const lunar = Solar.fromYmd(year, month, i + 1).getLunar();
-    return {
-      ganZhi: lunar.getDayInGanZhi(),
-      label: `${month}月${i + 1}日`,
-      year: String(year),
-      month: String(month),
-      day: String(i + 1),
-      note: `农历${lunar.getMonthInChinese()}月${lunar.getDayInChinese()}`,
-    };
-  });
-}
+// The months and days of a snapshot's chart.
+export { baziDays, baziMonths } from './bazi_fortune_tables';

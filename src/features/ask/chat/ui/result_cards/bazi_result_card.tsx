@@ -9,6 +9,7 @@ import { ChartCardOrnament } from './chart_card_ornaments';
 import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
 import { plateActions, readingStatusFooter, type ReadingFooterSource } from './reading_footer';
 import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
+import { tenGodIcon } from '../../../bazi/knowledge/ten_god_icons';
 
 /** The inputs every chart card view takes from its host. */
 export interface ChartResultCardProps<C> extends ReadingFooterSource {
@@ -18,23 +19,8 @@ export interface ChartResultCardProps<C> extends ReadingFooterSource {
   footer?: ReactNode;
 }
 
-export const TEN_GOD_ICONS: Readonly<Record<string, string>> = {
-  比肩: 'assets/images/brand/ten_gods/bijian.svg',
-  劫财: 'assets/images/brand/ten_gods/jiecai.svg',
-  食神: 'assets/images/brand/ten_gods/shishen.svg',
-  伤官: 'assets/images/brand/ten_gods/shangguan.svg',
-  偏财: 'assets/images/brand/ten_gods/piancai.svg',
-  正财: 'assets/images/brand/ten_gods/zhengcai.svg',
-  七杀: 'assets/images/brand/ten_gods/qisha.svg',
-  正官: 'assets/images/brand/ten_gods/zhengguan.svg',
-  偏印: 'assets/images/brand/ten_gods/pianyin.svg',
-  正印: 'assets/images/brand/ten_gods/zhengyin.svg',
-};
-
-export function tenGodIcon(tenGod: string | undefined): string | undefined {
-  const text = (tenGod ?? '').trim();
-  return Object.prototype.hasOwnProperty.call(TEN_GOD_ICONS, text) ? TEN_GOD_ICONS[text] : undefined;
-}
+// One icon map for cards, badges and sheets.
+export { TEN_GOD_ICONS, tenGodIcon } from '../../../bazi/knowledge/ten_god_icons';
 
 /** The stem and branch elements that are present, joined by " · "; "—" for neither. */
 export function pillarElementsText(
