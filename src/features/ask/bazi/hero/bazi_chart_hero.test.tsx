@@ -4,6 +4,7 @@ import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame
 import { act, cleanup, fireEvent, render, screen, within } from '../../../../platform/testing/render';
 import { BaziCard, BaziStrengthAssessment, type BaziCardFields } from '../../chat/data/bazi_card';
 import { BaziPillar } from '../../chat/data/bazi_pillars';
+import type { BaziInterpretationView } from '../bazi_chart_state';
 import { BaziChartHero, BaziChartHeroLoading, NotifySize, type BaziChartHeroProps } from './bazi_chart_hero';
 
 afterEach(cleanup);
@@ -31,6 +32,7 @@ function hero(
   fields: Partial<BaziCardFields>,
   props: Partial<BaziChartHeroProps> = {},
   mode: 'light' | 'dark' = 'light',
+  interpretation: Partial<BaziInterpretationView> = {},
 ) {
   const onRetry = vi.fn();
   const card = new BaziCard({ title: '八字命盘', keyJudgement: '正在读取命盘', ...fields });
@@ -38,9 +40,7 @@ function hero(
     <TaviroThemeProvider mode={mode} animationMs={0}>
       <BaziChartHero
         card={card}
-        interpretationStatus="succeeded"
-        needsRetry={false}
-        retrying={false}
+        interpretation={{ status: 'succeeded', needsRetry: false, retrying: false, ...interpretation }}
         onRetry={onRetry}
         {...props}
       />
@@ -82,7 +82,7 @@ describe('the chart hero', () => {
   });
 
   it('offers the retry while the interpretation failed and shows it reading while the retry runs', () => {
-    const { onRetry } = hero({}, { interpretationStatus: 'failed' });
+    const { onRetry } = hero({}, {}, 'light', { status: 'failed' });
     const retry = screen.getByTestId('bazi-interpretation-retry');
     expect(retry.textContent).toBe('重试解读');
     expect(screen.getByTestId('bazi-chart-interpretation-failed').contains(retry)).toBe(true);
@@ -90,7 +90,7 @@ describe('the chart hero', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
     cleanup();
 
-    const running = hero(interpreted, { interpretationStatus: 'processing', retrying: true });
+    const running = hero(interpreted, {}, 'light', { status: 'processing', retrying: true });
     const reading = screen.getByTestId('bazi-interpretation-retry');
     expect([reading.textContent, (reading as HTMLButtonElement).disabled]).toEqual(['正在读取', true]);
     fireEvent.click(reading);
@@ -98,7 +98,7 @@ describe('the chart hero', () => {
   });
 
   it('a chart without a pattern reads 八字命盘 muted, with no chip and no judgement quote', () => {
-    const { root } = hero({ keyJudgement: '官星清透' }, { interpretationStatus: undefined });
+    const { root } = hero({ keyJudgement: '官星清透' }, {}, 'light', { status: undefined });
     const title = within(root).getByRole('heading');
     expect([title.textContent, title.classList.contains('is-placeholder')]).toEqual(['八字命盘', true]);
     expect(screen.queryByTestId('bazi-chart-hero-status')).toBeNull();

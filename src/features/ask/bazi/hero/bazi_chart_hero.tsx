@@ -22,7 +22,7 @@ import {
   taviroSkeletonBoneAlpha,
 } from '../../../../shared/widgets/taviro_skeleton';
 import type { BaziCard, BaziStrengthAssessment } from '../../chat/data/bazi_card';
-import type { BaziPaipanInterpretationStatus } from '../../chat/gateway/bazi_paipan_gateway';
+import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 import {
   GLYPH_OF_WU_XING,
   heroContextFacts,
@@ -33,7 +33,6 @@ import {
   heroQuote,
   heroStrengthSheetText,
   heroStrengthText,
-  heroVisibleText,
   parseWuXingCounts,
   patternFormationHelpArgs,
   shouldReportHeroSize,
@@ -50,15 +49,16 @@ export const BAZI_CINNABAR_SEAL_ASSET = 'assets/images/brand/seals/bazi_cinnabar
 /** What the strength sheet is opened with. */
 export interface StrengthHelpArgs {
   readonly assessment: BaziStrengthAssessment | undefined;
-  readonly fallbackText: string | undefined;
+  /** Empty when the card says nothing about its strength. */
+  readonly fallbackText: string;
 }
 
 export interface BaziChartHeroProps {
+  /** The page's active card. */
   readonly card: BaziCard;
-  readonly interpretationStatus: BaziPaipanInterpretationStatus | undefined;
-  readonly needsRetry: boolean;
-  /** A generation request or a retry of the current load is running. */
-  readonly retrying: boolean;
+  /** The page's interpretation view (status, retry flag, retry running). */
+  readonly interpretation: BaziInterpretationView;
+  /** The page's interpretation retry. */
   readonly onRetry: () => void;
   /** The card's si-ling display text, as the payload readers derive it. */
   readonly siLing?: string | undefined;
@@ -189,27 +189,20 @@ function HeroWuXingCounts({ text }: { text: string }) {
 
 export function BaziChartHero({
   card,
-  interpretationStatus,
-  needsRetry,
-  retrying,
+  interpretation,
   onRetry,
   siLing = card.siLing,
   onPatternFormationHelp,
   onStrengthHelp,
 }: BaziChartHeroProps) {
   const pattern = heroPattern(card);
-  const line = heroInterpretationLine({
-    status: interpretationStatus,
-    needsRetry,
-    retrying,
-    hasPattern: pattern.hasPattern,
-  });
+  const line = heroInterpretationLine({ ...interpretation, hasPattern: pattern.hasPattern });
   const meta = heroMetaFacts(card);
   const gods = heroGodFacts(card);
-  const quote = heroQuote(card, interpretationStatus === undefined);
+  const quote = heroQuote(card, interpretation.status === undefined);
   const context = heroContextFacts(card, siLing);
   const strength = heroStrengthText(card);
-  const counts = heroVisibleText(card.wuxingCounts);
+  const counts = baziVisibleText(card.wuxingCounts);
   const formationHelp = onPatternFormationHelp ? patternFormationHelpArgs(card) : undefined;
   const tone = TONE_VARS[pattern.statusTone];
   const chipStyle = {
@@ -297,7 +290,7 @@ export function BaziChartHero({
                     onPress={() =>
                       onStrengthHelp({
                         assessment: card.strengthAssessment,
-                        fallbackText: heroStrengthSheetText(card),
+                        fallbackText: heroStrengthSheetText(card) ?? '',
                       })
                     }
                   />

@@ -7,15 +7,7 @@
 
 import type { BaziCard } from '../../chat/data/bazi_card';
 import type { BaziPaipanInterpretationStatus } from '../../chat/gateway/bazi_paipan_gateway';
-
-const HIDDEN_TEXTS = new Set(['', '[]', '{}', 'null', '—']);
-
-/** A server text as the page counts it: trimmed, and none when empty or a placeholder. */
-export function heroVisibleText(text: string | null | undefined): string | undefined {
-  if (typeof text !== 'string') return undefined;
-  const trimmed = text.trim();
-  return HIDDEN_TEXTS.has(trimmed) ? undefined : trimmed;
-}
+import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 
 export const HERO_DEFAULT_PATTERN_LABEL = '八字命盘';
 
@@ -33,10 +25,10 @@ export interface HeroPattern {
 }
 
 export function heroPattern(card: BaziCard): HeroPattern {
-  const name = heroVisibleText(card.patternName);
+  const name = baziVisibleText(card.patternName);
   const hasPattern = name !== undefined;
   const formed = card.patternFormed;
-  let statusLabel = heroVisibleText(card.formationStatus);
+  let statusLabel = baziVisibleText(card.formationStatus);
   if (statusLabel === undefined) {
     if (formed === true) statusLabel = '成格';
     else if (formed === false) statusLabel = '未成格';
@@ -45,7 +37,7 @@ export function heroPattern(card: BaziCard): HeroPattern {
   return {
     label: name ?? HERO_DEFAULT_PATTERN_LABEL,
     hasPattern,
-    formationText: heroVisibleText(card.patternFormation) ?? heroVisibleText(card.formationMethod),
+    formationText: baziVisibleText(card.patternFormation) ?? baziVisibleText(card.formationMethod),
     statusLabel,
     // The chip's colour follows the flag even when the server's own status text is shown.
     statusTone: formed === true ? 'primary' : formed === false ? 'cinnabar' : 'secondary',
@@ -67,26 +59,26 @@ export interface PatternFormationHelpArgs {
 /** The help button's inputs; none when the card has no formation text (no button then). */
 export function patternFormationHelpArgs(card: BaziCard): PatternFormationHelpArgs | undefined {
   const pattern = heroPattern(card);
-  const method = heroVisibleText(card.formationMethod) ?? heroVisibleText(card.patternFormation);
+  const method = baziVisibleText(card.formationMethod) ?? baziVisibleText(card.patternFormation);
   if (method === undefined) return undefined;
   return {
     patternLabel: pattern.label,
     method,
     statusLabel: pattern.statusLabel,
-    basis: heroVisibleText(card.patternBasis),
-    formation: heroVisibleText(card.patternFormation),
-    formedReason: heroVisibleText(card.patternFormedReason),
-    coreSolution: heroVisibleText(card.coreSolution),
+    basis: baziVisibleText(card.patternBasis),
+    formation: baziVisibleText(card.patternFormation),
+    formedReason: baziVisibleText(card.patternFormedReason),
+    coreSolution: baziVisibleText(card.coreSolution),
   };
 }
 
 export function heroStrengthText(card: BaziCard): string | undefined {
-  return heroVisibleText(card.strengthAssessment?.label) ?? heroVisibleText(card.strength);
+  return baziVisibleText(card.strengthAssessment?.label) ?? baziVisibleText(card.strength);
 }
 
 /** The fallback text of the strength sheet. */
 export function heroStrengthSheetText(card: BaziCard): string | undefined {
-  return heroVisibleText(card.wuxingWangShuai) ?? heroStrengthText(card);
+  return baziVisibleText(card.wuxingWangShuai) ?? heroStrengthText(card);
 }
 
 /** The strength line's short form: the text up to its first clause break, or all of it. */
@@ -111,7 +103,7 @@ export function heroDayMaster(card: BaziCard): string | undefined {
     card.pillars.find((p) => p.label.includes('日')) ??
     (card.pillars.length >= 3 ? card.pillars[2] : undefined);
   if (!pillar) return undefined;
-  const text = `${heroVisibleText(pillar.heavenlyStem) ?? ''}${heroVisibleText(pillar.earthlyBranch) ?? ''}`;
+  const text = `${baziVisibleText(pillar.heavenlyStem) ?? ''}${baziVisibleText(pillar.earthlyBranch) ?? ''}`;
   return text === '' ? undefined : text;
 }
 
@@ -125,9 +117,9 @@ export function heroMetaFacts(card: BaziCard): HeroFact[] {
   const facts: HeroFact[] = [];
   const dayMaster = heroDayMaster(card);
   if (dayMaster) facts.push({ label: '日主', value: dayMaster });
-  const decade = heroVisibleText(card.currentDaYun);
+  const decade = baziVisibleText(card.currentDaYun);
   if (decade) facts.push({ label: '大运', value: shortCycleLabel(decade) });
-  const year = heroVisibleText(card.currentLiunian);
+  const year = baziVisibleText(card.currentLiunian);
   if (year) facts.push({ label: '流年', value: shortCycleLabel(year) });
   return facts;
 }
@@ -153,14 +145,14 @@ export function legacySupportingElements(
 /** 用神, 喜神, 忌神, each only when present. */
 export function heroGodFacts(card: BaziCard): HeroFact[] {
   const facts: HeroFact[] = [];
-  const useful = heroVisibleText(card.yongShen);
-  const avoid = heroVisibleText(card.jiShen) ?? heroVisibleText(card.avoidElements);
+  const useful = baziVisibleText(card.yongShen);
+  const avoid = baziVisibleText(card.jiShen) ?? baziVisibleText(card.avoidElements);
   if (useful) facts.push({ label: '用神', value: useful });
   // A payload that names 喜神 at all has the last word, even when it sends none.
   const supporting = card.hasXiShenElements
-    ? heroVisibleText(card.xiShenElements)
-    : (heroVisibleText(card.xiShenElements) ??
-      legacySupportingElements(heroVisibleText(card.favorableElements), avoid, useful));
+    ? baziVisibleText(card.xiShenElements)
+    : (baziVisibleText(card.xiShenElements) ??
+      legacySupportingElements(baziVisibleText(card.favorableElements), avoid, useful));
   if (supporting) facts.push({ label: '喜神', value: supporting });
   if (avoid) facts.push({ label: '忌神', value: avoid });
   return facts;
@@ -169,11 +161,11 @@ export function heroGodFacts(card: BaziCard): HeroFact[] {
 /** 成格方式, 取用路线 (unless it repeats the method) and 司令, each only when present. */
 export function heroContextFacts(card: BaziCard, siLing: string | undefined): HeroFact[] {
   const facts: HeroFact[] = [];
-  const method = heroVisibleText(card.formationMethod);
+  const method = baziVisibleText(card.formationMethod);
   if (method) facts.push({ label: '成格方式', value: method });
-  const route = heroVisibleText(card.coreSolution);
+  const route = baziVisibleText(card.coreSolution);
   if (route && route !== method) facts.push({ label: '取用路线', value: route });
-  const command = heroVisibleText(siLing);
+  const command = baziVisibleText(siLing);
   if (command) facts.push({ label: '司令', value: command });
   return facts;
 }
@@ -189,12 +181,12 @@ export function cleanJudgementCopy(text: string): string {
 
 /** The 点评 quote; the key judgement stands in only before any interpretation status is known. */
 export function heroQuote(card: BaziCard, noInterpretationStatus: boolean): string | undefined {
-  const quote = heroVisibleText(card.summary?.goldenQuote) ?? heroVisibleText(card.goldenQuote);
-  if (quote !== undefined) return heroVisibleText(cleanJudgementCopy(quote));
-  if (!noInterpretationStatus || heroVisibleText(card.patternName) === undefined) return undefined;
-  const judgement = heroVisibleText(card.keyJudgement);
+  const quote = baziVisibleText(card.summary?.goldenQuote) ?? baziVisibleText(card.goldenQuote);
+  if (quote !== undefined) return baziVisibleText(cleanJudgementCopy(quote));
+  if (!noInterpretationStatus || baziVisibleText(card.patternName) === undefined) return undefined;
+  const judgement = baziVisibleText(card.keyJudgement);
   if (judgement === undefined || looksLikeFortuneFieldDump(judgement)) return undefined;
-  return heroVisibleText(cleanJudgementCopy(judgement));
+  return baziVisibleText(cleanJudgementCopy(judgement));
 }
 
 export type WuXing = 'mu' | 'huo' | 'tu' | 'jin' | 'shui';
@@ -239,10 +231,7 @@ const STATUS_KEY_NAMES: Readonly<Record<BaziPaipanInterpretationStatus, string>>
   failed: 'failed',
 };
 
-export interface HeroInterpretationInput {
-  readonly status: BaziPaipanInterpretationStatus | undefined;
-  readonly needsRetry: boolean;
-  readonly retrying: boolean;
+export interface HeroInterpretationInput extends BaziInterpretationView {
   readonly hasPattern: boolean;
 }
 

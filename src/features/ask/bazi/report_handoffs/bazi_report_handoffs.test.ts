@@ -15,7 +15,9 @@ import {
   type ReportDetailArgs,
 } from '../../../reports/index';
 import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
+import { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
 import { BaziPaipanResult } from '../../chat/gateway/bazi_paipan_gateway';
+import { NO_REPORT_OFFERS, type BaziChartReportOffers } from '../bazi_chart_state';
 import {
   BAZI_REPORT_OPEN_FAILED,
   BaziReportHandoffs,
@@ -224,44 +226,26 @@ describe('the report archive', () => {
 });
 
 describe('whom the reports are about', () => {
-  const self = { kind: 'self', id: 'bootstrap-self' };
-  const relation = { kind: 'relation', id: ' Rel-7 ' };
+  const self = AskObjectCandidate.fromJson({ id: 'bootstrap-self', kind: 'self' });
+  const relation = AskObjectCandidate.fromJson({ id: ' Rel-7 ', kind: 'relation' });
+  const blank = AskObjectCandidate.fromJson({ id: ' ', kind: 'relation' });
+  const page = (
+    temporary: boolean,
+    selectedObject: AskObjectCandidate | undefined,
+    activeSnapshotId: string | undefined,
+  ) => ({
+    oneOff: { isTemporary: temporary, label: undefined, canSaveProfile: false, canContinueAsk: false },
+    selectedObject,
+    activeSnapshotId,
+  });
   it.each([
-    [
-      'a one-off chart: its snapshot',
-      { temporary: true, selectedObject: self, activeSnapshotId: 'snap-1' },
-      { snapshotId: 'snap-1' },
-    ],
-    [
-      'a one-off chart without a snapshot yet: none',
-      { temporary: true, selectedObject: undefined, activeSnapshotId: ' ' },
-      undefined,
-    ],
-    [
-      'the own profile',
-      { temporary: false, selectedObject: self, activeSnapshotId: 'snap-1' },
-      { archiveId: 'self' },
-    ],
-    [
-      'a relation profile, trimmed',
-      { temporary: false, selectedObject: relation, activeSnapshotId: 'snap-1' },
-      { archiveId: 'Rel-7' },
-    ],
-    [
-      'no object: the snapshot',
-      { temporary: false, selectedObject: undefined, activeSnapshotId: 'snap-2' },
-      { snapshotId: 'snap-2' },
-    ],
-    [
-      'an object without id: the snapshot',
-      { temporary: false, selectedObject: { kind: 'relation', id: ' ' }, activeSnapshotId: 'snap-2' },
-      { snapshotId: 'snap-2' },
-    ],
-    [
-      'nothing known: none',
-      { temporary: false, selectedObject: undefined, activeSnapshotId: undefined },
-      undefined,
-    ],
+    ['a one-off chart: its snapshot', page(true, self, 'snap-1'), { snapshotId: 'snap-1' }],
+    ['a one-off chart without a snapshot yet: none', page(true, undefined, ' '), undefined],
+    ['the own profile', page(false, self, 'snap-1'), { archiveId: 'self' }],
+    ['a relation profile, trimmed', page(false, relation, 'snap-1'), { archiveId: 'Rel-7' }],
+    ['no object: the snapshot', page(false, undefined, 'snap-2'), { snapshotId: 'snap-2' }],
+    ['an object without id: the snapshot', page(false, blank, 'snap-2'), { snapshotId: 'snap-2' }],
+    ['nothing known: none', page(false, undefined, undefined), undefined],
   ])('%s', (_name, input, subject) => {
     expect(baziReportSubject(input)?.toJson()).toEqual(subject);
   });
@@ -278,20 +262,25 @@ describe('the bookmark offers', () => {
       { productId: 'bazi_yearly', targetGanzhiYear: 2027, title: '2027流年解读', description: '流年' },
     ],
   });
+  const offers: BaziChartReportOffers = {
+    comprehensiveReport: undefined,
+    specialReportOptions: result.specialReportOptions,
+    yearlyReportOptions: result.yearlyReportOptions,
+  };
 
   it("lists the result's offers after the comprehensive report, and focuses the intent's choice", () => {
-    expect(baziReportOffers(result)).toEqual({
+    expect(baziReportOffers(offers)).toEqual({
       specials: [{ product: 'bazi_special', specialTopic: 'marriage', title: '婚恋专项解读' }],
       yearlies: [{ product: 'bazi_yearly', targetGanzhiYear: 2027, title: '2027流年解读' }],
     });
     const { handoffs } = world();
     const intent = { requestedProductId: 'bazi_yearly', targetGanzhiYear: 2027 };
-    const inputs = handoffs.bookmarkInputs(result, intent);
+    const inputs = handoffs.bookmarkInputs(offers, intent);
     expect(inputs.reportOptions.map((o) => o.title)).toEqual(['综合解读', '婚恋专项解读', '2027流年解读']);
     expect(inputs.focusKey).toBe('bazi_yearly::2027');
     // Stable while nothing changed, so the bookmark is not reconfigured on every build.
-    expect(handoffs.bookmarkInputs(result, intent)).toBe(inputs);
-    expect(handoffs.bookmarkInputs(undefined, undefined).reportOptions.map((o) => o.title)).toEqual([
+    expect(handoffs.bookmarkInputs(offers, intent)).toBe(inputs);
+    expect(handoffs.bookmarkInputs(NO_REPORT_OFFERS, undefined).reportOptions.map((o) => o.title)).toEqual([
       '综合解读',
     ]);
   });

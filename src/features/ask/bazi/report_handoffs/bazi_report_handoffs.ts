@@ -6,7 +6,7 @@
  * Page-facing API: the page creates one `BaziReportHandoffs` with `useOwnedController` (its
  * navigator, its `ChartReportStateController`, its report API, the snack bar, the opener's
  * `onOpenReportFollowUp` and retry flow), renders `ChartReportBookmark` with
- * `subject: baziReportSubject(…)`, `bookmarkInputs(result, intent)`, `openChartReport` and
+ * `subject: baziReportSubject(state)`, `bookmarkInputs(state.reportOffers, intent)`, `openChartReport` and
  * `openReportArchive`, and reads `openingReport` if it wants to show the busy state. Everything
  * it starts after the page has gone (disposed, or `isMounted` false) does nothing.
  */
@@ -30,7 +30,7 @@ import {
 } from '../../../reports/index';
 import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
 import type { ChartReportIntent } from '../../chart_page_args';
-import type { BaziPaipanResult } from '../../chat/gateway/bazi_paipan_gateway';
+import type { BaziChartPageState, BaziChartReportOffers } from '../bazi_chart_state';
 
 export const BAZI_REPORT_OPEN_FAILED = '暂时无法打开解读，请稍后重试';
 export const BAZI_REPORT_OPEN_FAILED_MS = 4000;
@@ -39,40 +39,28 @@ export const BAZI_REPORT_FOLLOW_UP_ROOM = '正殿 · 自由问事';
 /** The element the report pages opened from this chart are attributed to. */
 const CHART_SOURCE = 'ask.bazi_chart';
 
-/** The page's chosen subject, as far as whom its reports are about goes. */
-export interface BaziReportSubjectInput {
-  /** A one-off or confirmed-birth chart. */
-  readonly temporary: boolean;
-  readonly selectedObject: { readonly kind: string; readonly id: string } | undefined;
-  /** The shown chart's visible snapshot id. */
-  readonly activeSnapshotId: string | undefined;
-}
-
 /** Whom the chart's reports are about; none when the page cannot name it yet. */
-export function baziReportSubject({
-  temporary,
-  selectedObject,
-  activeSnapshotId,
-}: BaziReportSubjectInput): AppReportSubject | undefined {
-  const snapshotId = activeSnapshotId?.trim() || undefined;
+export function baziReportSubject(
+  state: Pick<BaziChartPageState, 'oneOff' | 'selectedObject' | 'activeSnapshotId'>,
+): AppReportSubject | undefined {
+  const snapshotId = state.activeSnapshotId?.trim() || undefined;
   const snapshot = snapshotId === undefined ? undefined : new AppReportSubject({ snapshotId });
-  if (temporary) return snapshot;
-  if (selectedObject?.kind === 'self') return new AppReportSubject({ archiveId: 'self' });
-  const archiveId = selectedObject?.id.trim();
+  if (state.oneOff.isTemporary) return snapshot;
+  if (state.selectedObject?.kind === 'self') return new AppReportSubject({ archiveId: 'self' });
+  const archiveId = state.selectedObject?.id.trim();
   if (archiveId) return new AppReportSubject({ archiveId });
   return snapshot;
 }
 
-/** The special and yearly offers of a chart result as plain values (none before a result). */
-export function baziReportOffers(result: BaziPaipanResult | undefined): ChartReportOffers {
-  if (!result) return { specials: [], yearlies: [] };
+/** The special and yearly offers of the shown chart as the bookmark's plain values. */
+export function baziReportOffers(offers: BaziChartReportOffers): ChartReportOffers {
   return {
-    specials: result.specialReportOptions.map((o) => ({
+    specials: offers.specialReportOptions.map((o) => ({
       product: o.product,
       specialTopic: o.specialTopic,
       title: o.title,
     })),
-    yearlies: result.yearlyReportOptions.map((o) => ({
+    yearlies: offers.yearlyReportOptions.map((o) => ({
       product: o.product,
       targetGanzhiYear: o.targetGanzhiYear,
       title: o.title,
@@ -109,7 +97,7 @@ export class BaziReportHandoffs extends ChangeNotifier {
   private followUpChat: Promise<void> | undefined;
   private inputsCache:
     | {
-        result: BaziPaipanResult | undefined;
+        offers: BaziChartReportOffers;
         intent: ChartReportIntent | undefined;
         inputs: BaziBookmarkInputs;
       }
@@ -128,16 +116,13 @@ export class BaziReportHandoffs extends ChangeNotifier {
     return !this.isDisposed && (this.options.isMounted?.() ?? true);
   }
 
-  /** The bookmark's options for this result; the same object while result and intent stay. */
-  bookmarkInputs(
-    result: BaziPaipanResult | undefined,
-    intent: ChartReportIntent | undefined,
-  ): BaziBookmarkInputs {
+  /** The bookmark's options for these offers; the same object while offers and intent stay. */
+  bookmarkInputs(offers: BaziChartReportOffers, intent: ChartReportIntent | undefined): BaziBookmarkInputs {
     const cached = this.inputsCache;
-    if (cached && cached.result === result && cached.intent === intent) return cached.inputs;
-    const { options, focusKey } = chartReportOptions('bazi', baziReportOffers(result), intent);
+    if (cached && cached.offers === offers && cached.intent === intent) return cached.inputs;
+    const { options, focusKey } = chartReportOptions('bazi', baziReportOffers(offers), intent);
     const inputs: BaziBookmarkInputs = { reportOptions: options, focusKey };
-    this.inputsCache = { result, intent, inputs };
+    this.inputsCache = { offers, intent, inputs };
     return inputs;
   }
 
