@@ -10,8 +10,10 @@
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
- * - "bazi.interpretation" = "processing" | "generation_required" | "failed": the subject chart's
- *   interpretation status (default "succeeded");
+ * - "bazi.trueSolarTime" = an archive id ("self" for the own profile): that profile uses true solar
+ *   time, which the chart service cannot compute: its chart answers BAZI_TRUE_SOLAR_TIME_UNSUPPORTED;
+ * - a profile without gender, birth date or birth time: its chart answers PROFILE_INCOMPLETE;
+ * - the interpretation schedule and scenario "bazi.consent": bazi_interpretation.ts;
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
  * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
  *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
@@ -28,6 +30,7 @@ import { chinaIso, seededUuid } from '../protocols/seeded';
 import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
 import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
 import { authenticatedUser } from './auth';
+import { baziConsentMissing, consentRequired, interpretationOf } from './bazi_interpretation';
 
 export interface AskObject {
   id: string;
@@ -313,23 +316,31 @@ const STYLE_OPTIONS = [
   { id: 'MODERN', label: '现代简洁', isDefault: false },
 ];
 
+interface BaziAnswerSource {
+  account: string;
+  birth: BirthData;
+  label: string;
+  seed: string;
+  fixedSnapshotId?: string | undefined;
+  /** The saved subject charted, for a schedule that names one. */
+  archiveId?: string | undefined;
+}
+
 function baziAnswer(
   c: Context<FixtureEnv>,
   subjects: SubjectsArea,
-  birth: BirthData,
-  label: string,
-  seed: string,
-  fixedSnapshotId?: string,
+  source: BaziAnswerSource,
 ): Record<string, unknown> {
-  const snapshotId = fixedSnapshotId ?? seededUuid(`${seed}|snapshot`);
+  const { birth, label } = source;
+  const snapshotId = source.fixedSnapshotId ?? seededUuid(`${source.seed}|snapshot`);
   subjects.snapshots.set(snapshotId, birth);
   const chart = computeBazi(birth, snapshotId, label);
-  const status = c.get('fixture').state.scenario('bazi.interpretation') ?? 'succeeded';
+  const interpretation = interpretationOf(c, source.account, { snapshotId, archiveId: source.archiveId });
   const year = chart.card.currentYear as { year: number };
   return {
     cardType: 'bazi',
-    paipanCard: chart.card,
-    interpretation: { status },
+    paipanCard: interpretation.withPattern ? { ...chart.card, ...chart.pattern } : chart.card,
+    interpretation: { status: interpretation.status },
     comprehensiveReport: {
       productId: 'bazi_comprehensive',
       status: 'not_started',
@@ -488,24 +499,49 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const data = birthFromBody(await jsonBody(c));
     if (!data) return fail(c, 422, 'VALIDATION_ERROR', '出生资料不完整');
+    // Generating a one-off chart also has its interpretation written.
+    if (baziConsentMissing(c, account)) return consentRequired(c);
     return ok(
       c,
-      baziAnswer(c, subjectsOf(c, account), data, '本次资料', `${account}|direct|${JSON.stringify(data)}`),
+      baziAnswer(c, subjectsOf(c, account), {
+        account,
+        birth: data,
+        label: '本次资料',
+        seed: `${account}|direct|${JSON.stringify(data)}`,
+      }),
     );
   });
 
-  const subjectChart = (c: Context<FixtureEnv>, archiveId: string): Response => {
+  // GET reads the saved subject's chart; POST also admits its interpretation.
+  const subjectChart = (c: Context<FixtureEnv>, archiveId: string, admit: boolean): Response => {
     const account = who(c);
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const object = subjects.objects.find((o) => o.id === (archiveId || 'self'));
     if (!object) return fail(c, 404, 'RESOURCE_NOT_FOUND', '问事对象不存在');
     const birth = birthOfObject(object);
-    if (!birth) return fail(c, 422, 'OBJECT_PROFILE_INCOMPLETE', '档案缺少出生资料');
-    return ok(c, baziAnswer(c, subjects, birth, object.displayName, `${account}|object|${object.id}`));
+    if (!birth)
+      return fail(c, 422, 'PROFILE_INCOMPLETE', '档案缺少出生资料', {
+        data: { missingFields: missingFields(object) },
+      });
+    if (c.get('fixture').state.scenario('bazi.trueSolarTime') === object.id)
+      return fail(c, 422, 'BAZI_TRUE_SOLAR_TIME_UNSUPPORTED', '暂不支持按真太阳时排盘');
+    if (admit && baziConsentMissing(c, account)) return consentRequired(c);
+    return ok(
+      c,
+      baziAnswer(c, subjects, {
+        account,
+        birth,
+        label: object.displayName,
+        seed: `${account}|object|${object.id}`,
+        archiveId: object.id,
+      }),
+    );
   };
-  app.get('/api/bazi/paipan/subject', (c) => subjectChart(c, c.req.query('archiveId') ?? ''));
-  app.post('/api/bazi/paipan/subject', async (c) => subjectChart(c, text((await jsonBody(c)).archiveId)));
+  app.get('/api/bazi/paipan/subject', (c) => subjectChart(c, c.req.query('archiveId') ?? '', false));
+  app.post('/api/bazi/paipan/subject', async (c) =>
+    subjectChart(c, text((await jsonBody(c)).archiveId), true),
+  );
 
   app.post('/api/bazi/paipan/birth', async (c) => {
     const account = who(c);
@@ -515,7 +551,16 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const input = subjects.birthInputs.get(text(body.birthInputId));
     if (!input || input.consultationId !== text(body.consultationId))
       return fail(c, 404, 'RESOURCE_NOT_FOUND', '出生资料不存在');
-    return ok(c, baziAnswer(c, subjects, input.data, input.label, `${account}|birth|${input.birthInputId}`));
+    if (body.admitInterpretation === true && baziConsentMissing(c, account)) return consentRequired(c);
+    return ok(
+      c,
+      baziAnswer(c, subjects, {
+        account,
+        birth: input.data,
+        label: input.label,
+        seed: `${account}|birth|${input.birthInputId}`,
+      }),
+    );
   });
 
   app.post('/api/bazi/paipan/read', async (c) => {
@@ -527,7 +572,13 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (expired) return expired;
     return ok(
       c,
-      baziAnswer(c, subjects, subjects.snapshots.get(snapshotId)!, '本次资料', snapshotId, snapshotId),
+      baziAnswer(c, subjects, {
+        account,
+        birth: subjects.snapshots.get(snapshotId)!,
+        label: '本次资料',
+        seed: snapshotId,
+        fixedSnapshotId: snapshotId,
+      }),
     );
   });
 

@@ -2,6 +2,7 @@ import type { FixtureApp } from '../app';
 import { registerAccountRoutes } from './account';
 import { registerAskChatRoutes } from './ask_chat';
 import { registerAskObjectRoutes } from './ask_objects';
+import { registerBaziInterpretationRoutes } from './bazi_interpretation';
 import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerSignRoutes } from './sign';
@@ -31,6 +32,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerAccountRoutes(app);
   registerAskChatRoutes(app);
   registerAskObjectRoutes(app);
+  registerBaziInterpretationRoutes(app);
   registerBirthInputRoutes(app);
   registerReportRoutes(app);
   registerContinuityRoutes(app);

@@ -43,7 +43,8 @@ function privacyOf(c: Context<FixtureEnv>, account: string): AccountPrivacy {
 /**
  * The account's AI data-processing consent: one state for the settings row and for the asks and
  * reports that check it. An account that has not answered yet has agreed (as the seeded users did
- * when they signed up) unless scenario "ask.consent" or "reports.consent" = "required" says it has not.
+ * when they signed up) unless scenario "ask.consent" or "reports.consent" = "required", or any
+ * "bazi.consent", says it has not.
  */
 export function consentGranted(c: Context<FixtureEnv>, account: string): boolean {
   if (c.get('fixture').state.scenario('consent') === 'not-required') return true;
@@ -53,7 +54,11 @@ export function consentGranted(c: Context<FixtureEnv>, account: string): boolean
 function effectiveGrant(c: Context<FixtureEnv>, privacy: AccountPrivacy): boolean {
   if (privacy.decided) return privacy.granted;
   const state = c.get('fixture').state;
-  return state.scenario('ask.consent') !== 'required' && state.scenario('reports.consent') !== 'required';
+  return (
+    state.scenario('ask.consent') !== 'required' &&
+    state.scenario('reports.consent') !== 'required' &&
+    state.scenario('bazi.consent') === undefined
+  );
 }
 
 function consentData(c: Context<FixtureEnv>, privacy: AccountPrivacy): Record<string, unknown> {
@@ -80,7 +85,7 @@ const unauthorized = (c: Context<FixtureEnv>): Response => fail(c, 401, 'UNAUTHO
  * - "state-changed": a grant fails with OPERATION_NOT_ALLOWED because the state changed meanwhile;
  * - "not-required" / "provider-disabled": the answer says so.
  * An account that has not answered yet reads as agreed (as a signed-up user has), unless scenario
- * "ask.consent" or "reports.consent" = "required" starts it as not agreed.
+ * "ask.consent" or "reports.consent" = "required", or any "bazi.consent", starts it as not agreed.
  */
 export function registerProfileSettingsRoutes(app: FixtureApp): void {
   app.get('/api/user/privacy-consents/ai-data-processing', (c) => {

@@ -1,6 +1,7 @@
 /** Four-pillar charts computed from birth data with the lunisolar calendar (not canned). */
 import { Lunar, Solar } from 'lunar-typescript';
 import { chinaDay } from '../../protocols/seeded';
+import { judgeBaziPattern, type BaziPattern } from './bazi_pattern';
 
 export interface BirthData {
   year: number;
@@ -56,6 +57,8 @@ export interface BaziChart {
   bodyStrength: '身强' | '身弱';
   usefulElements: string[];
   resolvedSolar: Record<string, unknown>;
+  /** The natal pattern: the card carries it once the interpretation has written it. */
+  pattern: BaziPattern;
 }
 
 export function computeBazi(
@@ -209,8 +212,24 @@ export function computeBazi(
       note: `喜用${usefulElements.join('、')}`,
     },
   };
+  const [yearRow, monthRow, dayRow, hourRow] = rows as [
+    (typeof rows)[number],
+    (typeof rows)[number],
+    (typeof rows)[number],
+    (typeof rows)[number],
+  ];
+  const pattern = judgeBaziPattern({
+    stems: [yearRow.gan, monthRow.gan, dayRow.gan, hourRow.gan],
+    branches: [yearRow.zhi, monthRow.zhi, dayRow.zhi, hourRow.zhi],
+    stemGods: [yearRow.god, monthRow.god, hourRow.god],
+    monthHidden: monthRow.hide.map((stem, i) => ({ stem, god: monthRow.hideGods[i] ?? '' })),
+    branchMainGods: [yearRow.hideGods[0] ?? '', dayRow.hideGods[0] ?? '', hourRow.hideGods[0] ?? ''],
+    usefulElements,
+    strong: bodyStrength === '身强',
+  });
   return {
     card,
+    pattern,
     pillars: rows.map((r) => r.gan + r.zhi) as [string, string, string, string],
     dayMaster: dayStem,
     bodyStrength,
