@@ -3,6 +3,10 @@ import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { PageRoute, type Route } from '../../../../platform/navigation/route';
 import { deferred, flushMicrotasks } from '../../../../platform/testing/deferred';
+import {
+  TaviroSnackBarController,
+  type SnackBarRequest,
+} from '../../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
 import { DestinationTable, type Destination } from '../../../../shared/navigation/destinations';
 import {
   AppReportFollowUpTarget,
@@ -25,6 +29,16 @@ import {
   baziReportSubject,
   type BaziReportHandoffsOptions,
 } from './bazi_report_handoffs';
+
+class RecordingSnackBar extends TaviroSnackBarController {
+  constructor(private readonly shown: [string, number][]) {
+    super();
+  }
+  override show(request: SnackBarRequest): void {
+    this.shown.push([request.message, request.durationMs ?? -1]);
+    super.show(request);
+  }
+}
 
 const reportId = (n: number) => `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const state = (n: number, status: AppReportStatus, restoreRequired = false) =>
@@ -73,7 +87,7 @@ function world(
         return Promise.resolve();
       },
     },
-    showSnackBar: (message, ms) => snacks.push([message, ms]),
+    snackBar: new RecordingSnackBar(snacks),
     ...options,
   });
   const top = (): Route => navigator.routes.at(-1)!;
@@ -142,6 +156,18 @@ describe('opening a report from the bookmark', () => {
       expect(w.handoffs.openingReport).toBe(false);
     },
   );
+
+  it('tells the failure on a snack bar of its own when the page gives none', async () => {
+    const own = new BaziReportHandoffs({
+      navigator: () => null,
+      reports: { markViewed: () => {}, recordCompletedViewed: () => {}, reports: new Map() },
+      reportApi: { restore: () => Promise.resolve() },
+    });
+    await own.openChartReport(state(1, 'succeeded'));
+    expect(own.snackBar.current?.message).toBe(BAZI_REPORT_OPEN_FAILED);
+    own.dispose();
+    expect(own.snackBar.isDisposed).toBe(true);
+  });
 
   it('does nothing once the page has left, also when it leaves during the restore', async () => {
     const restore = deferred<void>();

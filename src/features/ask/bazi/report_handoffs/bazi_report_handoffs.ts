@@ -4,16 +4,17 @@
  * archive "旧卷阁" whose "去命室" comes back here, and the follow-up chat of a report.
  *
  * Page-facing API: the page creates one `BaziReportHandoffs` with `useOwnedController` (its
- * navigator, its `ChartReportStateController`, its report API, the snack bar, the opener's
- * `onOpenReportFollowUp` and retry flow), renders `ChartReportBookmark` with
- * `subject: baziReportSubject(state)`, `bookmarkInputs(state.reportOffers, intent)`, `openChartReport` and
- * `openReportArchive`, and reads `openingReport` if it wants to show the busy state. Everything
- * it starts after the page has gone (disposed, or `isMounted` false) does nothing.
+ * navigator, its `ChartReportStateController`, its report API, the opener's
+ * `onOpenReportFollowUp` and retry flow), renders `TaviroSnackBar` over `snackBar` and
+ * `ChartReportBookmark` with `subject: baziReportSubject(state)`, the options of
+ * `bookmarkInputs(state.reportOffers, intent)`, `openChartReport` and `openReportArchive`.
+ * Everything it starts after the page has gone (disposed, or `isMounted` false) does nothing.
  */
 
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import type { Route } from '../../../../platform/navigation/route';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
+import { TaviroSnackBarController } from '../../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
 import {
   AppReportSubject,
   ReportAskContext,
@@ -79,8 +80,8 @@ export interface BaziReportHandoffsOptions {
   readonly navigator: () => NavigatorController | null;
   readonly reports: Pick<ChartReportStateController, 'markViewed' | 'recordCompletedViewed' | 'reports'>;
   readonly reportApi: Pick<AppReportApi, 'restore'>;
-  /** The plain snack bar of the page. */
-  readonly showSnackBar: (message: string, durationMs: number) => void;
+  /** The page's snack bar; without one the hand-offs own a bar of their own (`snackBar`). */
+  readonly snackBar?: TaviroSnackBarController | undefined;
   /** Given when the page was opened from a chat: follow-ups continue there. */
   readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
   /** The failed-report retry the user came with; carried into the follow-up chat. */
@@ -103,8 +104,20 @@ export class BaziReportHandoffs extends ChangeNotifier {
       }
     | undefined;
 
+  /** Where the failure to open a report is told; the page renders it with `TaviroSnackBar`. */
+  readonly snackBar: TaviroSnackBarController;
+  private readonly ownSnackBar: TaviroSnackBarController | undefined;
+
   constructor(private readonly options: BaziReportHandoffsOptions) {
     super();
+    const own = options.snackBar === undefined ? new TaviroSnackBarController() : undefined;
+    this.ownSnackBar = own;
+    this.snackBar = options.snackBar ?? (own as TaviroSnackBarController);
+  }
+
+  override dispose(): void {
+    this.ownSnackBar?.dispose();
+    super.dispose();
   }
 
   /** A report is being opened (restore and detail page); further taps are ignored. */
@@ -135,7 +148,8 @@ export class BaziReportHandoffs extends ChangeNotifier {
       if (!this.mounted) return;
       await this.openComprehensiveReportDetail(state.reportId);
     } catch {
-      if (this.mounted) this.options.showSnackBar(BAZI_REPORT_OPEN_FAILED, BAZI_REPORT_OPEN_FAILED_MS);
+      if (this.mounted)
+        this.snackBar.show({ message: BAZI_REPORT_OPEN_FAILED, durationMs: BAZI_REPORT_OPEN_FAILED_MS });
     } finally {
       this.setOpening(false);
     }
