@@ -62,7 +62,7 @@ describe('the chart hero', () => {
     expect(root.textContent).toContain('司令丙火用事');
     const chips = within(root)
       .getByTestId('bazi-chart-hero-wuxing')
-      .querySelectorAll('.bazi-hero-wuxing-chip');
+      .querySelectorAll('.bazi-flow-hero-wuxing-chip');
     expect([...chips].map((chip) => chip.textContent)).toEqual(['木2', '火1']);
     // Succeeded: no interpretation line and no retry control.
     expect(root.querySelector('[data-key^="bazi-chart-interpretation-"]')).toBeNull();
@@ -71,7 +71,7 @@ describe('the chart hero', () => {
   it('draws the element glyphs in a different colour in each theme', () => {
     const glyphColour = (mode: 'light' | 'dark') => {
       const { root } = hero(interpreted, {}, mode);
-      const colour = (root.querySelector('.bazi-hero-wuxing-glyph') as HTMLElement).style.color;
+      const colour = (root.querySelector('.bazi-flow-hero-wuxing-glyph') as HTMLElement).style.color;
       cleanup();
       return colour;
     };
@@ -134,7 +134,7 @@ describe('the chart hero', () => {
   it('shows a counts text without numbers as text', () => {
     hero({ wuxingCounts: '木旺' });
     const row = screen.getByTestId('bazi-chart-hero-wuxing');
-    expect([row.textContent, row.querySelector('.bazi-hero-wuxing-chip')]).toEqual(['五行木旺', null]);
+    expect([row.textContent, row.querySelector('.bazi-flow-hero-wuxing-chip')]).toEqual(['五行木旺', null]);
   });
 
   it('has a skeleton of four bars', () => {

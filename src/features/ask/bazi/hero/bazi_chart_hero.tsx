@@ -101,10 +101,10 @@ function RefreshMark() {
 
 function HelpButton({ dataKey, label, onPress }: { dataKey: string; label: string; onPress: () => void }) {
   return (
-    <TaviroPressFeedback pressedScale={0.92} pressedOpacity={0.96} className="bazi-hero-help-press">
+    <TaviroPressFeedback pressedScale={0.92} pressedOpacity={0.96} className="bazi-flow-hero-help-press">
       <button
         type="button"
-        className="bazi-hero-help"
+        className="bazi-flow-hero-help"
         data-key={dataKey}
         aria-label={label}
         onClick={onPress}
@@ -118,22 +118,22 @@ function HelpButton({ dataKey, label, onPress }: { dataKey: string; label: strin
 const TONE_VARS = { primary: 'primary', cinnabar: 'cinnabar', secondary: 'ink-secondary' } as const;
 
 function HeroDivider() {
-  return <div className="bazi-hero-divider" aria-hidden />;
+  return <div className="bazi-flow-hero-divider" aria-hidden />;
 }
 
 function HeroMetaLine({ facts }: { facts: readonly HeroFact[] }) {
   if (facts.length === 0) return null;
   return (
-    <div className="bazi-hero-meta" data-key="bazi-chart-hero-meta">
+    <div className="bazi-flow-hero-meta" data-key="bazi-chart-hero-meta">
       {facts.map((fact, index) => (
-        <span key={fact.label} className="bazi-hero-meta-pair">
+        <span key={fact.label} className="bazi-flow-hero-meta-pair">
           {index > 0 && (
-            <span className="bazi-hero-meta-dot" aria-hidden>
+            <span className="bazi-flow-hero-meta-dot" aria-hidden>
               ·
             </span>
           )}
-          <span className="bazi-hero-meta-label">{fact.label}</span>{' '}
-          <span className="bazi-hero-meta-value">{fact.value}</span>
+          <span className="bazi-flow-hero-meta-label">{fact.label}</span>{' '}
+          <span className="bazi-flow-hero-meta-value">{fact.value}</span>
         </span>
       ))}
     </div>
@@ -142,13 +142,13 @@ function HeroMetaLine({ facts }: { facts: readonly HeroFact[] }) {
 
 function HeroGodMarks({ facts }: { facts: readonly HeroFact[] }) {
   return (
-    <div className="bazi-hero-gods" data-key="bazi-chart-hero-god-marks">
+    <div className="bazi-flow-hero-gods" data-key="bazi-chart-hero-god-marks">
       {facts.map((fact) => (
-        <div key={fact.label} className="bazi-hero-god-row">
-          <span className={`bazi-hero-god-tag${fact.label === '忌神' ? ' is-avoid' : ''}`}>
+        <div key={fact.label} className="bazi-flow-hero-god-row">
+          <span className={`bazi-flow-hero-god-tag${fact.label === '忌神' ? ' is-avoid' : ''}`}>
             {fact.label.slice(0, 2)}
           </span>
-          <span className="bazi-hero-god-value">{fact.value}</span>
+          <span className="bazi-flow-hero-god-value">{fact.value}</span>
         </div>
       ))}
     </div>
@@ -159,25 +159,25 @@ function HeroWuXingCounts({ text }: { text: string }) {
   const theme = useTaviroTheme();
   const pairs = parseWuXingCounts(text);
   return (
-    <div className="bazi-hero-insight-row" data-key="bazi-chart-hero-wuxing">
-      <span className="bazi-hero-insight-label">五行</span>
+    <div className="bazi-flow-hero-insight-row" data-key="bazi-chart-hero-wuxing">
+      <span className="bazi-flow-hero-insight-label">五行</span>
       {pairs.length === 0 ? (
-        <span className="bazi-hero-insight-value">{text}</span>
+        <span className="bazi-flow-hero-insight-value">{text}</span>
       ) : (
-        <span className="bazi-hero-wuxing-chips">
+        <span className="bazi-flow-hero-wuxing-chips">
           {pairs.map((pair, index) => {
             const colour = wuXingColor(pair.element, theme.colors, theme.isDark);
             return (
               <span
                 key={index}
-                className="bazi-hero-wuxing-chip"
+                className="bazi-flow-hero-wuxing-chip"
                 data-element={pair.element}
                 style={{ background: withAlpha(colour, 0.08) }}
               >
-                <span className="bazi-hero-wuxing-glyph" style={{ color: colour }}>
+                <span className="bazi-flow-hero-wuxing-glyph" style={{ color: colour }}>
                   {GLYPH_OF_WU_XING[pair.element]}
                 </span>
-                <span className="bazi-hero-wuxing-count">{pair.count}</span>
+                <span className="bazi-flow-hero-wuxing-count">{pair.count}</span>
               </span>
             );
           })}
@@ -213,9 +213,11 @@ export function BaziChartHero({
   } as CSSProperties;
 
   return (
-    <section className="bazi-hero" data-key="bazi-chart-hero">
-      <div className="bazi-hero-title-row" data-key="bazi-chart-hero-pattern-label">
-        <h2 className={`bazi-hero-title${pattern.hasPattern ? '' : ' is-placeholder'}`}>{pattern.label}</h2>
+    <section className="bazi-flow-hero" data-key="bazi-chart-hero">
+      <div className="bazi-flow-hero-title-row" data-key="bazi-chart-hero-pattern-label">
+        <h2 className={`bazi-flow-hero-title${pattern.hasPattern ? '' : ' is-placeholder'}`}>
+          {pattern.label}
+        </h2>
         {formationHelp && (
           <HelpButton
             dataKey="bazi-chart-hero-pattern-formation-help"
@@ -225,7 +227,7 @@ export function BaziChartHero({
         )}
         {pattern.statusLabel !== undefined && (
           <span
-            className="bazi-hero-status-chip"
+            className="bazi-flow-hero-status-chip"
             data-key="bazi-chart-hero-status"
             data-tone={pattern.statusTone}
             style={chipStyle}
@@ -235,15 +237,15 @@ export function BaziChartHero({
         )}
       </div>
       {line.kind === 'status' && (
-        <p className="bazi-hero-interpretation" data-key={line.key}>
+        <p className="bazi-flow-hero-interpretation" data-key={line.key}>
           {line.text}
         </p>
       )}
       {line.kind === 'retry' && (
-        <div className="bazi-hero-retry-row" data-key={line.key}>
+        <div className="bazi-flow-hero-retry-row" data-key={line.key}>
           <button
             type="button"
-            className="bazi-hero-retry"
+            className="bazi-flow-hero-retry"
             data-key="bazi-interpretation-retry"
             disabled={!line.enabled}
             onClick={onRetry}
@@ -263,8 +265,8 @@ export function BaziChartHero({
       {quote !== undefined && (
         <>
           <HeroDivider />
-          <div className="bazi-hero-quote-heading">点评</div>
-          <p className="bazi-hero-quote" data-key="bazi-chart-hero-verdict">
+          <div className="bazi-flow-hero-quote-heading">点评</div>
+          <p className="bazi-flow-hero-quote" data-key="bazi-chart-hero-verdict">
             {quote}
           </p>
         </>
@@ -272,17 +274,17 @@ export function BaziChartHero({
       {(context.length > 0 || strength !== undefined || counts !== undefined) && (
         <>
           <HeroDivider />
-          <div className="bazi-hero-insight">
+          <div className="bazi-flow-hero-insight">
             {context.map((fact) => (
-              <div key={fact.label} className="bazi-hero-insight-row">
-                <span className="bazi-hero-insight-label">{fact.label}</span>
-                <span className="bazi-hero-insight-value">{fact.value}</span>
+              <div key={fact.label} className="bazi-flow-hero-insight-row">
+                <span className="bazi-flow-hero-insight-label">{fact.label}</span>
+                <span className="bazi-flow-hero-insight-value">{fact.value}</span>
               </div>
             ))}
             {strength !== undefined && (
-              <div className="bazi-hero-insight-row" data-key="bazi-chart-hero-strength">
-                <span className="bazi-hero-insight-label">强弱</span>
-                <span className="bazi-hero-insight-value is-one-line">{strengthPreview(strength)}</span>
+              <div className="bazi-flow-hero-insight-row" data-key="bazi-chart-hero-strength">
+                <span className="bazi-flow-hero-insight-label">强弱</span>
+                <span className="bazi-flow-hero-insight-value is-one-line">{strengthPreview(strength)}</span>
                 {onStrengthHelp && (
                   <HelpButton
                     dataKey="bazi-chart-hero-strength-help"
@@ -302,7 +304,7 @@ export function BaziChartHero({
         </>
       )}
       <span
-        className="bazi-hero-seal"
+        className="bazi-flow-hero-seal"
         aria-hidden
         style={{ '--seal-url': `url("${assetUrl(BAZI_CINNABAR_SEAL_ASSET)}")` } as CSSProperties}
       />
@@ -319,7 +321,7 @@ export function BaziChartHeroLoading() {
     ['calc(200px * var(--rw, 1))', 12, 0.6],
   ];
   return (
-    <TaviroSkeletonShimmer className="bazi-hero-loading" data-key="bazi-chart-hero-loading">
+    <TaviroSkeletonShimmer className="bazi-flow-hero-loading" data-key="bazi-chart-hero-loading">
       {bars.map(([width, height, opacity], index) => (
         <TaviroSkeletonBone
           key={index}
@@ -366,7 +368,7 @@ export function NotifySize({ onSize, children }: { onSize: (size: HeroSize) => v
   }, []);
 
   return (
-    <div ref={box} className="bazi-hero-measure">
+    <div ref={box} className="bazi-flow-hero-measure">
       {children}
     </div>
   );
