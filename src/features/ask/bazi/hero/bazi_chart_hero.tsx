@@ -16,11 +16,7 @@ import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { afterNextFrame } from '../../../../platform/animation/frame_clock';
 import { observeResize } from '../../../../platform/dom/dom';
-import {
-  TaviroSkeletonBone,
-  TaviroSkeletonShimmer,
-  taviroSkeletonBoneAlpha,
-} from '../../../../shared/widgets/taviro_skeleton';
+import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../../shared/widgets/taviro_skeleton';
 import type { BaziCard, BaziStrengthAssessment } from '../../chat/data/bazi_card';
 import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 import {
@@ -328,7 +324,6 @@ export function BaziChartHeroLoading() {
           width={width}
           height={`calc(${height}px * var(--rh, 1))`}
           opacity={opacity}
-          style={{ background: taviroSkeletonBoneAlpha(opacity) }}
         />
       ))}
     </TaviroSkeletonShimmer>
