@@ -55,7 +55,7 @@ test('from the chat: skeleton, then the interpretation arrives on the page clock
   await openFromChat(page);
   await read.requested;
   await expect(skeleton(page)).toBeVisible();
-  await expect(chart(page).getByTestId('bazi-hero-loading')).toBeVisible();
+  await expect(chart(page).getByTestId('bazi-chart-hero-loading')).toBeVisible();
   await settled(page, { looping: true });
   await saveScreenshot(page, 'bazi-chart-skeleton');
   read.release();
@@ -77,7 +77,7 @@ test('from the chat: skeleton, then the interpretation arrives on the page clock
   expect((await subjectReads(request)).length).toBe(2);
   await page.clock.runFor(100);
   await expect(hero(page).getByTestId('bazi-chart-interpretation-processing')).toHaveText('点评生成中');
-  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
   await expect(chart(page).getByTestId('bazi-chart-share')).toBeVisible();
   // 7 s: done.
   await page.clock.runFor(4_000);
@@ -98,14 +98,14 @@ test('from the chat: skeleton, then the interpretation arrives on the page clock
 test('reopening in the same session shows the cached chart at once, without a skeleton', async ({ page }) => {
   await signedInAskTab(page);
   await openFromChat(page);
-  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
   await chart(page).getByTestId('bazi-chart-back').click();
   await expect(chart(page)).toHaveCount(0);
   const read = await holdRequests(page, '**/api/bazi/paipan/subject', 'GET');
   await openFromChat(page);
   await read.requested;
   // The refresh behind it is still held: what shows comes from the session cache.
-  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
   await expect(skeleton(page)).toHaveCount(0);
   read.release();
 });
@@ -133,7 +133,7 @@ test('switching profiles: the sheet marks the chosen one, and a switch mid-load 
   await chart(page).getByTestId('bazi-profile-switcher').click();
   await page.getByTestId('chart-object-sheet').getByTestId('chart-object-row-arch-friend').click();
   await expect(switcherTitle(page)).toHaveText('阿青');
-  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
   const friendCard = await hero(page).textContent();
   partner.release();
   await expect
@@ -160,7 +160,7 @@ test('consent: granting makes one PUT and one reload; the chart then writes its 
   await saveScreenshot(page, 'bazi-chart-consent');
   await grant.click();
   await expect(grant).toHaveCount(0);
-  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
   const log = await loggedRequests(request);
   expect(
     log.filter((r) => r.method === 'PUT' && r.path === '/api/user/privacy-consents/ai-data-processing'),
@@ -265,5 +265,68 @@ test('a failed chart load offers "再试一次", which loads it', async ({ page,
   await saveScreenshotsInBothThemes(page, 'bazi-chart-load-failed');
   await notice(page).getByTestId('bazi-state-error-retry').click();
   await expect(notice(page)).toHaveCount(0);
-  await expect(hero(page).getByTestId('bazi-hero-pattern')).not.toHaveText('待判');
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
+});
+
+/** Opens the bookmark's list and taps the comprehensive reading; resolves with its report id. */
+async function chooseComprehensiveReport(page: Page): Promise<string> {
+  const bookmark = chart(page).getByTestId('chart-report-bookmark');
+  await bookmark.getByTestId('chart-report-toggle').click();
+  await bookmark.getByTestId('chart-report-choose').click();
+  const row = page
+    .getByTestId('taviro-modal-sheet-translation')
+    .locator('[data-key^="chart-report-list-"]')
+    .filter({ hasText: '综合解读' });
+  const id = (await row.getAttribute('data-key'))!.replace('chart-report-list-', '');
+  await row.click();
+  return id;
+}
+
+/** Every report of the chart's bookmark reads as archived away: it must be restored first. */
+async function reportsNeedRestore(page: Page): Promise<void> {
+  await page.route('**/api/reports/chart-state', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as {
+      data: { items: { report?: { restoreRequired?: boolean } | null }[] };
+    };
+    for (const item of json.data.items) if (item.report) item.report.restoreRequired = true;
+    await route.fulfill({ response, json });
+  });
+}
+
+test("a chart's report is restored before it opens; its follow-up goes back to the chat that opened the page", async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await reportsNeedRestore(page);
+  await openFromChat(page);
+  const bookmark = chart(page).getByTestId('chart-report-bookmark');
+  await expect(bookmark).toBeVisible();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-bookmark');
+  const id = await chooseComprehensiveReport(page);
+  const report = page.getByTestId('report-detail-page');
+  await expect(report.getByTestId('report-body')).toBeVisible({ timeout: 15_000 });
+  const paths = (await loggedRequests(request)).map((r) => `${r.method} ${r.path}`);
+  const restored = paths.indexOf(`POST /api/reports/${id}/restore`);
+  expect(restored).toBeGreaterThan(-1);
+  expect(paths.indexOf(`GET /api/reports/${id}`, restored)).toBeGreaterThan(restored);
+
+  await report.getByTestId('report-ask-follow-up-button').click();
+  await expect(report).toHaveCount(0);
+  await expect(chart(page)).toHaveCount(0);
+  await expect(askRoot(page).getByTestId('report-follow-up-composer-context')).toContainText('本次参考');
+});
+
+test('a failed restore says so on the snack bar and opens nothing', async ({ page }) => {
+  await signedInAskTab(page);
+  await reportsNeedRestore(page);
+  await page.route('**/api/reports/*/restore', (route) => route.abort('connectionfailed'));
+  await openFromChat(page);
+  await chooseComprehensiveReport(page);
+  await expect(page.getByTestId('taviro-snack-bar')).toHaveText('暂时无法打开解读，请稍后重试');
+  await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshot(page, 'bazi-chart-report-open-failed');
 });

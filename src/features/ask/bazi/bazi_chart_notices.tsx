@@ -1,12 +1,10 @@
 /**
- * The bazi page's own small views: the error notice, the chart skeleton, the hero's loading body
- * and the line about the AI interpretation.
+ * The bazi page's own small views: the error notice and the chart skeleton.
  */
 
 import { useResponsive } from '../../../core/responsive/responsive';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../shared/widgets/taviro_skeleton';
-import type { BaziCard } from '../chat/data/bazi_card';
-import { baziVisibleText, type BaziInterpretationView } from './bazi_chart_state';
+import { baziVisibleText } from './bazi_chart_state';
 
 export interface BaziErrorNoticeProps {
   message: string;
@@ -113,76 +111,5 @@ export function BaziLoadingSkeleton() {
         ))}
       </div>
     </TaviroSkeletonShimmer>
-  );
-}
-
-/** The hero's body while the first chart is read. */
-export function BaziHeroLoadingBody() {
-  const sizes = useResponsive();
-  return (
-    <TaviroSkeletonShimmer className="bazi-hero-loading" data-key="bazi-hero-loading">
-      <TaviroSkeletonBone width="40%" height={sizes.rh(22)} />
-      <TaviroSkeletonBone width="70%" height={sizes.rh(14)} />
-      <TaviroSkeletonBone width="55%" height={sizes.rh(14)} />
-    </TaviroSkeletonShimmer>
-  );
-}
-
-type InterpretationLine =
-  | { kind: 'retry'; label: string; enabled: boolean; key: string }
-  | { kind: 'line'; text: string; key: string }
-  | { kind: 'none' };
-
-const STATUS_KEYS: Record<string, string> = {
-  generation_required: 'generationRequired',
-  processing: 'processing',
-  succeeded: 'succeeded',
-  failed: 'failed',
-};
-
-/** What the hero says about the interpretation: the first matching rule wins. */
-export function interpretationLine(card: BaziCard, view: BaziInterpretationView): InterpretationLine {
-  const hasPattern = baziVisibleText(card.patternName) !== undefined;
-  const key = `bazi-chart-interpretation-${
-    view.needsRetry || view.status === undefined ? 'unavailable' : STATUS_KEYS[view.status]
-  }`;
-  if (view.retrying) return { kind: 'retry', label: '正在读取', enabled: false, key };
-  if (view.needsRetry || view.status === 'failed' || view.status === 'generation_required')
-    return { kind: 'retry', label: hasPattern ? '重试点评' : '重试解读', enabled: true, key };
-  if (view.status === 'processing')
-    return { kind: 'line', text: hasPattern ? '点评生成中' : '格局解读生成中', key };
-  if (view.status === undefined && !hasPattern) return { kind: 'line', text: '暂未取得格局解读', key };
-  return { kind: 'none' };
-}
-
-export function BaziInterpretationState({
-  card,
-  view,
-  onRetry,
-}: {
-  card: BaziCard;
-  view: BaziInterpretationView;
-  onRetry: () => void;
-}) {
-  const line = interpretationLine(card, view);
-  if (line.kind === 'none') return null;
-  if (line.kind === 'line')
-    return (
-      <span className="bazi-interpretation-line" data-key={line.key} role="status">
-        {line.text}
-      </span>
-    );
-  return (
-    <span data-key={line.key} className="bazi-interpretation-retry-wrap">
-      <button
-        type="button"
-        className="bazi-secondary-button"
-        data-key="bazi-interpretation-retry"
-        disabled={!line.enabled}
-        onClick={onRetry}
-      >
-        {line.label}
-      </button>
-    </span>
   );
 }

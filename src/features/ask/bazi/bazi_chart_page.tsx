@@ -23,7 +23,17 @@ import {
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { HttpProfileSettingsGateway } from '../../account/index';
 import { completeBirthProfile } from '../../profile/index';
-import type { AppReportFollowUpTarget, ReportRetryFlow } from '../../reports/index';
+import {
+  ChartReportBookmark,
+  ChartReportStateController,
+  chartReportBookmarkLocation,
+  HttpAppReportApi,
+  HttpChartReportStateApi,
+  type AppReportApi,
+  type AppReportFollowUpTarget,
+  type ReportRetryFlow,
+} from '../../reports/index';
+import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import type { ChartPageContext, ChartReportIntent } from '../chart_page_args';
 import type { BaziCard } from '../chat/data/bazi_card';
 import {
@@ -38,13 +48,13 @@ import type { SharePosterGateway } from '../share/share_poster_gateway';
 import { firstSelfCandidate } from '../chart_profile/chart_profile_actions';
 import { ContinueAskButton, openObjectSheet, ProfileSwitcher } from '../chart_profile/chart_profile_views';
 import { BaziChartController, type BaziChartDeps, type BaziPaipanCalls } from './bazi_chart_controller';
-import {
-  BaziErrorNotice,
-  BaziHeroLoadingBody,
-  BaziInterpretationState,
-  BaziLoadingSkeleton,
-} from './bazi_chart_notices';
-import { baziVisibleText, type BaziChartPageState, type BaziChartSource } from './bazi_chart_state';
+import { BaziErrorNotice, BaziLoadingSkeleton } from './bazi_chart_notices';
+import { cardSiLingDisplay } from './data/bazi_payload_readers';
+import { BaziChartHero, BaziChartHeroLoading, NotifySize } from './hero/bazi_chart_hero';
+import { HERO_INITIAL_EXTENT, nextHeroExtent } from './hero/bazi_hero_rules';
+import { BaziReportHandoffs, baziReportSubject } from './report_handoffs/bazi_report_handoffs';
+import { showPatternFormationSheet, showStrengthSheet } from './sheets/bazi_pattern_sheets';
+import type { BaziChartPageState, BaziChartSource } from './bazi_chart_state';
 import './bazi_chart_page.css';
 
 export interface BaziChartPageProps {
@@ -62,14 +72,29 @@ export interface BaziChartPageProps {
   readonly profileSettingsGateway?:
     { updateAiDataProcessingConsent(granted: boolean): Promise<{ readonly granted: boolean }> } | undefined;
   readonly paipanGateway?: BaziPaipanCalls | undefined;
+  readonly reportApi?: AppReportApi | undefined;
 }
 
-/** How far the hero has faded under the pinned switcher, 0..1. */
+/** How far the hero has faded under the pinned switcher, 0..1, over the hero's measured extent. */
 class HeaderCollapse extends ChangeNotifier {
   progress = 0;
+  heroExtent = HERO_INITIAL_EXTENT;
+  private offset = 0;
 
-  update(offset: number, heroExtent: number): void {
-    const next = Math.min(1, Math.max(0, offset / Math.max(heroExtent, 1)));
+  scrolled(offset: number): void {
+    this.offset = offset;
+    this.recompute();
+  }
+
+  heroMeasured(height: number, screenHeight: number): void {
+    const next = nextHeroExtent(this.heroExtent, height, screenHeight);
+    if (next === undefined) return;
+    this.heroExtent = next;
+    this.recompute();
+  }
+
+  private recompute(): void {
+    const next = Math.min(1, Math.max(0, this.offset / Math.max(this.heroExtent, 1)));
     if (Math.abs(next - this.progress) < 0.001) return;
     this.progress = next;
     this.notifyListeners();
@@ -94,22 +119,6 @@ function ShareGlyph() {
     <GlyphFrame size={22} strokeWidth={1.8}>
       <path d="M12 3v12 M7.5 7.5L12 3l4.5 4.5 M5 13v7h14v-7" />
     </GlyphFrame>
-  );
-}
-
-/** The chart's headline until the full hero is mounted. */
-function HeroBody({ state, onRetry }: { state: BaziChartPageState; onRetry: () => void }) {
-  const card = state.activeCard;
-  const pattern = baziVisibleText(card.patternName);
-  return (
-    <div className="bazi-hero" data-key="bazi-chart-hero">
-      <span className="bazi-hero-eyebrow">格局</span>
-      <span className="bazi-hero-title" data-key="bazi-hero-pattern">
-        {pattern ?? '待判'}
-      </span>
-      <span className="bazi-hero-judgement">{baziVisibleText(card.keyJudgement) ?? ''}</span>
-      <BaziInterpretationState card={card} view={state.interpretation} onRetry={onRetry} />
-    </div>
   );
 }
 
@@ -196,7 +205,24 @@ export function BaziChartPage(props: BaziChartPageProps) {
   useListenable(controller);
   const collapse = useOwnedController(() => new HeaderCollapse());
   useListenable(collapse);
-  const [heroBox, setHeroBox] = useState<HTMLDivElement | null>(null);
+  const [reportApi] = useState<AppReportApi>(
+    () => props.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
+  );
+  const chartReports = useOwnedController(
+    () => new ChartReportStateController(new HttpChartReportStateApi(new ApiClient(appAuthStore))),
+  );
+  const handoffs = useOwnedController(
+    () =>
+      new BaziReportHandoffs({
+        navigator: () => navigator,
+        reports: chartReports,
+        reportApi,
+        onOpenReportFollowUp: props.onOpenReportFollowUp,
+        retryFlow: props.retryFlow,
+        isMounted: () => route?.isActive ?? true,
+      }),
+  );
+  useListenable(handoffs);
 
   const state = controller.state;
   const objects = state.objects;
@@ -230,6 +256,7 @@ export function BaziChartPage(props: BaziChartPageProps) {
   };
 
   const topInset = toolbarHeight;
+  const bookmark = handoffs.bookmarkInputs(state.reportOffers, props.reportIntent);
   const progress = collapse.progress;
   let body: ReactNode;
   if (state.loading) {
@@ -295,7 +322,7 @@ export function BaziChartPage(props: BaziChartPageProps) {
       <div
         className="bazi-chart-scroll"
         data-key="bazi-chart-scroll"
-        onScroll={(event) => collapse.update(event.currentTarget.scrollTop, heroBox?.offsetHeight ?? 360)}
+        onScroll={(event) => collapse.scrolled(event.currentTarget.scrollTop)}
       >
         <div className="bazi-chart-stage-background" data-key="bazi-chart-stage-background" />
         <div
@@ -316,7 +343,6 @@ export function BaziChartPage(props: BaziChartPageProps) {
           />
         </div>
         <div
-          ref={setHeroBox}
           className="bazi-chart-hero-slot"
           style={{
             opacity: 1 - progress,
@@ -325,10 +351,36 @@ export function BaziChartPage(props: BaziChartPageProps) {
             padding: `${sizes.rh(12)}px ${sizes.rw(16)}px`,
           }}
         >
-          {state.loading ? <BaziHeroLoadingBody /> : <HeroBody state={state} onRetry={retry} />}
+          {state.loading ? (
+            <BaziChartHeroLoading />
+          ) : (
+            <NotifySize onSize={(size) => collapse.heroMeasured(size.height, sizes.factors.screenHeight)}>
+              <BaziChartHero
+                card={state.activeCard}
+                interpretation={state.interpretation}
+                onRetry={retry}
+                siLing={cardSiLingDisplay(state.activeCard)}
+                onPatternFormationHelp={(args) => void showPatternFormationSheet(args, navigator)}
+                onStrengthHelp={({ assessment, fallbackText }) =>
+                  void showStrengthSheet(assessment, fallbackText, navigator)
+                }
+              />
+            </NotifySize>
+          )}
         </div>
         {body}
       </div>
+      <div style={chartReportBookmarkLocation(sizes)} className="bazi-chart-bookmark">
+        <ChartReportBookmark
+          controller={chartReports}
+          subject={baziReportSubject(state)}
+          reportOptions={bookmark.reportOptions}
+          focusKey={bookmark.focusKey}
+          onOpenReport={handoffs.openChartReport}
+          onOpenArchive={handoffs.openReportArchive}
+        />
+      </div>
+      <TaviroSnackBar controller={handoffs.snackBar} />
     </div>
   );
 }
