@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { subjectChartReads } from './support/birth_chart';
+import { saveChartAsOwnProfile, subjectChartReads } from './support/birth_chart';
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
@@ -329,4 +329,32 @@ test('a failed restore says so on the snack bar and opens nothing', async ({ pag
   await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
   await settled(page);
   await saveScreenshot(page, 'bazi-chart-report-open-failed');
+});
+
+test('a birth input confirmed in the chat: a one-off chart with its save chip and continue; saved, the own chart takes its place', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await askRoot(page).getByTestId('chat-input-field').fill('帮我核对一下资料');
+  await askRoot(page).getByTestId('chat-input-field').press('Enter');
+  const option = askRoot(page).getByRole('button', { name: '核对资料排八字' }).last();
+  await expect(option).toBeVisible({ timeout: 20_000 });
+  await option.click();
+  await page.getByTestId('birth-input-review-page').getByTestId('confirm-birth-input').click();
+  await expect(chart(page)).toBeVisible();
+  await expect(switcherTitle(page)).toHaveText('我');
+  await expect(chart(page).getByTestId('bazi-profile-switcher')).toHaveCount(0);
+  await expect(chart(page).getByTestId('save-birth-profile-for-reading')).toHaveText('保存档案');
+  await expect(chart(page).getByTestId('continue-with-birth-chart')).toHaveText('按这份资料继续问');
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
+  // A one-off chart is read from the consultation's birth input, never from a saved profile.
+  expect(await subjectReads(request)).toEqual([]);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-one-off');
+  await saveChartAsOwnProfile(page, request, {
+    chartPage: chart(page),
+    chat: askRoot(page),
+    screenshot: 'bazi-chart-one-off-save-sheet',
+  });
 });

@@ -348,7 +348,8 @@ export function BaziChartPage(props: BaziChartPageProps) {
             opacity: 1 - progress,
             pointerEvents: progress > 0.85 ? 'none' : undefined,
             minHeight: state.loading ? sizes.rh(168) : undefined,
-            padding: `${sizes.rh(12)}px ${sizes.rw(16)}px`,
+            // The hero keeps its own margins; its skeleton takes the page padding.
+            padding: state.loading ? `${sizes.rh(12)}px ${sizes.rw(16)}px` : `${sizes.rh(4)}px 0 0`,
           }}
         >
           {state.loading ? (
