@@ -31,6 +31,7 @@ import {
   HttpChartReportStateApi,
   type AppReportApi,
   type AppReportFollowUpTarget,
+  type ChartReportStateApi,
   type ReportRetryFlow,
 } from '../../reports/index';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
@@ -73,6 +74,7 @@ export interface BaziChartPageProps {
     { updateAiDataProcessingConsent(granted: boolean): Promise<{ readonly granted: boolean }> } | undefined;
   readonly paipanGateway?: BaziPaipanCalls | undefined;
   readonly reportApi?: AppReportApi | undefined;
+  readonly reportStateApi?: ChartReportStateApi | undefined;
 }
 
 /** How far the hero has faded under the pinned switcher, 0..1, over the hero's measured extent. */
@@ -209,7 +211,10 @@ export function BaziChartPage(props: BaziChartPageProps) {
     () => props.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
   );
   const chartReports = useOwnedController(
-    () => new ChartReportStateController(new HttpChartReportStateApi(new ApiClient(appAuthStore))),
+    () =>
+      new ChartReportStateController(
+        props.reportStateApi ?? new HttpChartReportStateApi(new ApiClient(appAuthStore)),
+      ),
   );
   const handoffs = useOwnedController(
     () =>
