@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
-import { settled } from './support/settle';
+import { restingBox, settled } from './support/settle';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 // The browser's Back drives the app's back handling: a sheet closes, a page pops, a blocking
@@ -128,8 +128,8 @@ test('a required update prompt dims the whole app, tab bar included, and holds a
   const card = page.getByTestId('app-release-card');
   // The barrier (black at 54 %) covers the tab bar too. Covered views take no hits, so the
   // bar's pixels are compared with themselves before the prompt.
-  const bar = await page.getByTestId('app-bottom-navigation').boundingBox();
-  if (!bar) throw new Error('no tab bar');
+  // Measured once the shell has come in, so both looks below read the same pixels.
+  const bar = await restingBox(page.getByTestId('app-bottom-navigation'));
   const strip = { x: bar.x + bar.width * 0.2 - 4, y: bar.y + 12, width: 8, height: bar.height - 24 };
   expect(await card.count()).toBe(0);
   const bright = await meanLuminance(page, strip);

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes, shownTheme, type Theme } from './support/screens';
-import { afterFrames, settled } from './support/settle';
+import { afterFrames, restingBox, settled } from './support/settle';
 
 // The divination room: its scene and plaques, the one-matter-one-cast reminder with each way of
 // closing it, the two timed rituals on the page's clock, the stored choice that skips the
@@ -108,10 +108,10 @@ test('the room shows its caption and two breathing plaques over the study, in bo
     await expect(image).toHaveAttribute('aria-hidden', 'true');
     await expect(image).toHaveCSS('pointer-events', 'none');
   }
-  // The targets lie over the desk and the plate the art draws.
-  const deskBox = (await desk(page).boundingBox())!;
+  // The targets lie over the desk and the plate the art draws, once the room has come in.
+  const deskBox = await restingBox(desk(page));
   expect([deskBox.x, deskBox.width, deskBox.height].map(Math.round)).toEqual([210, 172, 148]);
-  const plateBox = (await plate(page).boundingBox())!;
+  const plateBox = await restingBox(plate(page));
   expect([plateBox.x, plateBox.width, plateBox.height].map(Math.round)).toEqual([68, 142, 156]);
   await settled(page, { looping: true });
   await saveScreenshotsInBothThemes(page, 'divination-room-{theme}');
@@ -131,8 +131,9 @@ test('each way of closing the reminder leaves the room idle, with no event and n
     [
       'drag',
       async (p) => {
-        // A slow pull of 260 px from the handle, held still before the release.
-        const box = (await sheetFrame(p).boundingBox())!;
+        // A slow pull of 260 px from the handle, held still before the release, aimed at the sheet
+        // once its entrance has ended.
+        const box = await restingBox(sheetFrame(p));
         await p.mouse.move(box.x + box.width / 2, box.y + 12);
         await p.mouse.down();
         for (let i = 1; i <= 20; i++) {

@@ -44,15 +44,27 @@ async function runFrames(page: Page, ms: number): Promise<void> {
   for (let left = ms; left > 0; left -= 16) await page.clock.runFor(Math.min(16, left));
 }
 
+/** The draw's answer, to be awaited after the step that lets it through. */
+const drawAnswered = (page: Page) => page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
+
+/**
+ * Types the wish when one is given, taps 摇签 and waits for the draw's answer; `reveal` then runs
+ * the ritual out until the stick shows.
+ */
+async function drawStick(page: Page, options: { wish?: string; reveal?: boolean } = {}): Promise<void> {
+  if (options.wish !== undefined) await wishInput(page).fill(options.wish);
+  const answered = drawAnswered(page);
+  await shakeButton(page).click();
+  await answered;
+  if (options.reveal) await runFrames(page, 3000);
+}
+
 test('摇签 runs the 2.2 s ritual with its four beats, then reveals the stick with the wish', async ({
   page,
   request,
 }) => {
   await openSignRoom(page);
-  await wishInput(page).fill('  今年换工作顺不顺  ');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
+  await drawStick(page, { wish: '  今年换工作顺不顺  ' });
   expect(await drawBodies(request)).toEqual([{ wish: '今年换工作顺不顺' }]);
   await expect(page.getByTestId('sign-room-fullscreen-ritual-pattern')).toBeVisible();
   await expect(page.getByTestId('sign-room-ritual-shaking-status')).toHaveText('静候一签');
@@ -99,9 +111,7 @@ test('the room in both themes', async ({ page }) => {
 
 test('the stick rides the bucket until v = 0.5 and is free of it from v = 0.6', async ({ page }) => {
   await openSignRoom(page);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
+  await drawStick(page);
   const transforms = async () =>
     page.evaluate(() => {
       const style = (key: string) =>
@@ -138,7 +148,7 @@ test('a slow draw turns 静候一签 into 签在收 until the stick is in', asyn
   await expect(page.getByTestId('sign-room-ritual-settled-status')).toHaveText('签在收');
   await saveScreenshot(page, 'sign-room-light-settled-waiting');
   await expect(roomPage(page)).toHaveAttribute('data-phase', 'shaking');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
+  const answered = drawAnswered(page);
   draw.release();
   await answered;
   await expect(roomPage(page)).toHaveAttribute('data-phase', 'drawn');
@@ -150,10 +160,7 @@ test('a failed draw shows 签未落定 at the ritual end, reports once and keeps
 }) => {
   await setScenario(request, 'sign.draw', 'fails');
   await openSignRoom(page);
-  await wishInput(page).fill('求姻缘');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
+  await drawStick(page, { wish: '求姻缘' });
   await runFrames(page, 1000);
   await expect(roomPage(page)).toHaveAttribute('data-phase', 'shaking');
   await runFrames(page, 1250);
@@ -192,7 +199,7 @@ test('closing the room mid-draw sends no error', async ({ page, request }) => {
   await page.goBack();
   await runFrames(page, 600);
   await expect(roomPage(page)).toHaveCount(0);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
+  const answered = drawAnswered(page);
   draw.release();
   await answered;
   await page.clock.runFor(100);
@@ -217,7 +224,7 @@ test('with reduced motion the shake stage stays: 正在摇, then 签在收 after
   await runFrames(page, 48);
   await expect(roomPage(page)).toHaveAttribute('data-haptic-cues', 'start,settle');
   await expect(page.getByTestId('sign-room-reduced-status')).toHaveText('签在收');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
+  const answered = drawAnswered(page);
   draw.release();
   await answered;
   await expect(roomPage(page)).toHaveAttribute('data-phase', 'drawn');
@@ -232,11 +239,7 @@ test('a sparse stick: three ruled lines, no badge, no chip for a blank wish, no 
 }) => {
   await setScenario(request, 'sign.draw', 'sparse');
   await openSignRoom(page);
-  await wishInput(page).fill('   ');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
-  await runFrames(page, 3000);
+  await drawStick(page, { wish: '   ', reveal: true });
   await expect(page.getByTestId('sign-result-number')).toHaveText('33');
   expect(await drawBodies(request)).toEqual([{}]);
   await expect(page.locator('.sign-result-empty-lines')).toBeVisible();
@@ -277,10 +280,7 @@ test('保存 / 分享 hands a PNG three times the card to the share sheet; two s
 }) => {
   await recordShares(page);
   await openSignRoom(page);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
-  await runFrames(page, 3000);
+  await drawStick(page, { reveal: true });
   await page.clock.resume();
   await page.getByTestId('sign-result-share').click();
   await expect
@@ -318,10 +318,7 @@ test('a failing share sheet says 分享失败，再试一次', async ({ page }) 
     Object.assign(navigator, { canShare: () => true, share: () => Promise.reject(new Error('broken')) });
   });
   await openSignRoom(page);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
-  await runFrames(page, 3000);
+  await drawStick(page, { reveal: true });
   await page.clock.resume();
   await page.getByTestId('sign-result-share').click();
   await expect(page.locator('[data-toast-type]')).toContainText('分享失败，再试一次');
@@ -332,10 +329,7 @@ test('without a share sheet 保存 / 分享 says sharing is not available here',
     Object.assign(navigator, { share: undefined, canShare: undefined });
   });
   await openSignRoom(page);
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
-  await runFrames(page, 3000);
+  await drawStick(page, { reveal: true });
   await page.clock.resume();
   await page.getByTestId('sign-result-share').click();
   await expect(page.locator('[data-toast-type]')).toContainText('这里不能直接分享');
@@ -346,11 +340,7 @@ test('请芽哥细解 twice opens one chat whose first turn carries the drawn st
   request,
 }) => {
   await openSignRoom(page);
-  await wishInput(page).fill('  求财  ');
-  const answered = page.waitForResponse((r) => r.url().endsWith('/api/sign/draw'));
-  await shakeButton(page).click();
-  await answered;
-  await runFrames(page, 3000);
+  await drawStick(page, { wish: '  求财  ', reveal: true });
   await page.clock.resume();
   const number = (await page.getByTestId('sign-result-number').textContent())!;
   // Two taps before the chat is up open one chat.

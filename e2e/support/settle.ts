@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 /**
  * Waits until the screen has come to rest: no route entering or leaving, no finite CSS animation
@@ -77,4 +77,45 @@ export async function afterFrames(page: Page, count: number): Promise<void> {
       }),
     count,
   );
+}
+
+export interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The element's box once it has stopped moving: its route has finished entering (a sheet takes no
+ * drag before that) and the box is the same over two animation frames in a row. For roads that aim
+ * the pointer at something that may still be sliding in; `boundingBox()` alone reads wherever the
+ * motion happens to be. Frames must run: on a paused Playwright clock, run the clock past the
+ * motion instead.
+ */
+export async function restingBox(target: Locator, options: { timeout?: number } = {}): Promise<Box> {
+  const deadline = Date.now() + (options.timeout ?? 10_000);
+  for (;;) {
+    const box = await target.evaluate(
+      (element) =>
+        new Promise<Box | null>((resolve) => {
+          const read = (): Box => {
+            const rect = element.getBoundingClientRect();
+            return { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+          };
+          const entering = (): boolean =>
+            element.closest('[data-route-state]')?.getAttribute('data-route-state') === 'entering';
+          const first = read();
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const last = read();
+              const same = (['x', 'y', 'width', 'height'] as const).every((k) => first[k] === last[k]);
+              resolve(same && !entering() ? last : null);
+            }),
+          );
+        }),
+    );
+    if (box) return box;
+    if (Date.now() > deadline) throw new Error('the element did not come to rest');
+  }
 }

@@ -9,14 +9,17 @@
  * reading. The new user "u_1002" starts with an empty "self" and no relations. Scenarios:
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
- * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED;
- *   "expires-once": the first monthly or daily read of a chart's snapshot does, and the chart's
- *   reload then carries a new snapshot id that stays valid;
+ * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED
+ *   (a reload of the chart keeps the same snapshot id, so it stays expired);
+ * - "bazi.snapshot" = "expires_once": the first snapshot read or monthly/daily fortune of each chart
+ *   answers BAZI_SNAPSHOT_EXPIRED; the chart's next load issues a new snapshot id that stays valid;
  * - "bazi.trueSolarTime" = an archive id ("self" for the own profile): that profile uses true solar
  *   time, which the chart service cannot compute: its chart answers BAZI_TRUE_SOLAR_TIME_UNSUPPORTED;
  * - a profile without gender, birth date or birth time: its chart answers PROFILE_INCOMPLETE;
  * - the interpretation schedule and scenario "bazi.consent": bazi_interpretation.ts;
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
+ * - "ziwei.paipan" = "pattern_contract" | "bad_ages": the main ziwei chart answers a pattern block
+ *   of an unknown contract, or a first palace whose ages are [3, "x"] (both fail the client's read);
  * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
  *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
  * - "askObjects.default" = "partner" | "mother" | "none" | "fails": the list names 小林 or the
@@ -30,8 +33,13 @@ import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { chinaIso, seededUuid } from '../protocols/seeded';
 import { baziDays, baziMonths, computeBazi, type BirthData } from '../data/charts/bazi_chart';
-import { currentSnapshotId, expiresOnceNow } from '../data/charts/bazi_snapshot_expiry';
-import { computeZiwei, computeZiweiLayer, liuyaoPlate, xiaoliurenLesson } from '../data/charts/divination';
+import {
+  computeZiwei,
+  computeZiweiLayer,
+  liuyaoPlate,
+  xiaoliurenLesson,
+  ziweiConfigOf,
+} from '../data/charts/divination';
 import { authenticatedUser } from './auth';
 import { baziConsentMissing, consentRequired, interpretationOf } from './bazi_interpretation';
 
@@ -115,6 +123,10 @@ export interface SubjectsArea {
   counter: number;
   birthInputs: Map<string, BirthInput>;
   snapshots: Map<string, BirthData>;
+  /** Snapshot ids "expires_once" has expired; a chart seeded to one of them gets a new id. */
+  expiredOnce?: Set<string>;
+  /** Ids issued in place of an expired one; they never expire under "expires_once". */
+  renewedSnapshots?: Set<string>;
 }
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
@@ -335,7 +347,11 @@ function baziAnswer(
   source: BaziAnswerSource,
 ): Record<string, unknown> {
   const { birth, label } = source;
-  const snapshotId = source.fixedSnapshotId ?? currentSnapshotId(subjects, source.seed);
+  let snapshotId = source.fixedSnapshotId ?? seededUuid(`${source.seed}|snapshot`);
+  if (subjects.expiredOnce?.has(snapshotId)) {
+    snapshotId = seededUuid(`${source.seed}|snapshot|renewed`);
+    (subjects.renewedSnapshots ??= new Set()).add(snapshotId);
+  }
   subjects.snapshots.set(snapshotId, birth);
   const chart = computeBazi(birth, snapshotId, label);
   const interpretation = interpretationOf(c, source.account, { snapshotId, archiveId: source.archiveId });
@@ -381,8 +397,13 @@ function snapshotExpired(
   subjects: SubjectsArea,
   snapshotId: string,
 ): Response | null {
-  if (c.get('fixture').state.scenario('bazi.snapshot') === 'expired' || !subjects.snapshots.has(snapshotId)) {
-    return fail(c, 410, 'BAZI_SNAPSHOT_EXPIRED', '命盘快照已过期，请重新排盘');
+  const scenario = c.get('fixture').state.scenario('bazi.snapshot');
+  const expire = (): Response => fail(c, 410, 'BAZI_SNAPSHOT_EXPIRED', '命盘快照已过期，请重新排盘');
+  if (scenario === 'expired' || !subjects.snapshots.has(snapshotId)) return expire();
+  if (scenario === 'expires_once' && !subjects.renewedSnapshots?.has(snapshotId)) {
+    subjects.snapshots.delete(snapshotId);
+    (subjects.expiredOnce ??= new Set()).add(snapshotId);
+    return expire();
   }
   return null;
 }
@@ -405,6 +426,15 @@ export function birthFromBody(body: Record<string, unknown>): BirthData | null {
     birthPlace: text(body.birthPlace) || undefined,
     useEarlyZiShi: body.useEarlyZiShi === true,
   };
+}
+
+/** The birth map the chat prepares for a one-off ziwei chart. */
+function birthFromZiweiMap(body: Record<string, unknown>): BirthData | null {
+  const date = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text(body.date));
+  const time = /^(\d{2}):(\d{2})$/.exec(text(body.birthTime));
+  if (!date || !time) return null;
+  const [year, month, day, hour, minute] = [date[1], date[2], date[3], time[1], time[2]].map(Number);
+  return birthFromBody({ year, month, day, hour, minute, gender: body.gender });
 }
 
 export function registerAskObjectRoutes(app: FixtureApp): void {
@@ -585,20 +615,12 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     );
   });
 
-  // Month and day reads also meet the one-off expiry of "expires-once".
-  const fortuneSnapshotExpired = (c: Context<FixtureEnv>, subjects: SubjectsArea, snapshotId: string) => {
-    if (expiresOnceNow(subjects, snapshotId, c.get('fixture').state.scenario('bazi.snapshot'))) {
-      subjects.snapshots.delete(snapshotId);
-    }
-    return snapshotExpired(c, subjects, snapshotId);
-  };
-
   app.get('/api/bazi/paipan/:snapshotId/liuyue', (c) => {
     const account = who(c);
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const snapshotId = c.req.param('snapshotId');
-    const expired = fortuneSnapshotExpired(c, subjects, snapshotId);
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
     const birth = subjects.snapshots.get(snapshotId)!;
     return ok(c, { items: baziMonths(birth, Number(c.req.query('year')) || 2026) });
@@ -609,7 +631,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (account instanceof Response) return account;
     const subjects = subjectsOf(c, account);
     const snapshotId = c.req.param('snapshotId');
-    const expired = fortuneSnapshotExpired(c, subjects, snapshotId);
+    const expired = snapshotExpired(c, subjects, snapshotId);
     if (expired) return expired;
     const birth = subjects.snapshots.get(snapshotId)!;
     const month = Math.min(12, Math.max(1, Number(c.req.query('month')) || 1));
@@ -631,12 +653,14 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
         ? { birth: input.data, label: input.label }
         : null;
     }
-    if (type === 'askObject' || type === 'self' || type === '') {
+    if (type === 'askObject' || type === 'self' || (type === '' && body.source !== undefined)) {
       const object = subjects.objects.find((o) => o.id === (type === 'askObject' ? text(source.id) : 'self'));
       const birth = object ? birthOfObject(object) : null;
       return birth && object ? { birth, label: object.displayName } : null;
     }
-    const direct = birthFromBody(body);
+    // A direct body has no "source": the chat's prepared birth map ("date", "birthTime",
+    // "gender") or the plain numeric fields.
+    const direct = birthFromBody(body) ?? birthFromZiweiMap(body);
     return direct ? { birth: direct, label: '本次资料' } : null;
   };
 
@@ -652,7 +676,15 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       ? text(body.targetDate)
       : '2026-01-01';
     const index = typeof body.targetTimeIndex === 'number' ? body.targetTimeIndex : 0;
-    const chart = computeZiwei(found.birth, targetDate, index, found.label);
+    const config = ziweiConfigOf(body.config);
+    const chart = computeZiwei(found.birth, targetDate, index, found.label, config);
+    const broken = c.get('fixture').state.scenario('ziwei.paipan');
+    if (broken === 'pattern_contract')
+      chart.pattern = { ...(chart.pattern as object), contractVersion: 'ziwei_paipan_pattern@0' };
+    if (broken === 'bad_ages') {
+      const palaces = (chart.astrolabe as { palaces: Record<string, unknown>[] }).palaces;
+      palaces[0] = { ...palaces[0], ages: [3, 'x'] };
+    }
     return ok(c, {
       ...chart,
       comprehensiveReport: {
@@ -661,7 +693,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
         start: { status: 'available' },
         styleOptions: STYLE_OPTIONS,
       },
-      effectiveConfig: body.config ?? null,
+      effectiveConfig: config,
     });
   });
 
@@ -675,7 +707,11 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       ? text(body.targetDate)
       : '2026-01-01';
     const index = typeof body.targetTimeIndex === 'number' ? body.targetTimeIndex : 0;
-    return ok(c, computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue'));
+    const config = ziweiConfigOf(body.config);
+    return ok(c, {
+      ...computeZiweiLayer(found.birth, targetDate, index, text(body.scope) || 'liuYue', config),
+      effectiveConfig: config,
+    });
   });
 
   // Casts: the plate comes from the client's own lines or number. Scenario "liuyao.paipan":

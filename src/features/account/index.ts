@@ -7,6 +7,7 @@ export {
   type PrivacyErrorReporter,
 } from './profile_privacy_controller';
 export {
+  ProfilePrivacyStates,
   ProfilePrivacySwitches,
   useProfilePrivacyController,
   type PrivacySwitchRow,

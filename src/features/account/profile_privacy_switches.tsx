@@ -9,6 +9,7 @@ import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_process
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { confirmAiDataProcessingConsentRevocation } from '../../shared/privacy/ai_data_processing_consent_prompt';
+import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
 import { profileMirrorChanges } from '../profile_mirror/index';
 import type { ProfileSettingsGateway } from './data/profile_settings_gateway';
 import { ProfilePrivacyController, type PrivacyErrorReporter } from './profile_privacy_controller';
@@ -43,6 +44,34 @@ export function useProfilePrivacyController(
   );
   useListenable(controller);
   return controller;
+}
+
+/**
+ * A privacy sheet's three states: the loading mark (keys `loadingKey`, `-mark`, `-rhythm`) while
+ * the settings are read, `failure` when they or the consent could not be, `children` once both are in.
+ */
+export function ProfilePrivacyStates({
+  controller,
+  loadingKey,
+  failure,
+  children,
+}: {
+  controller: ProfilePrivacyController;
+  loadingKey: string;
+  failure: ReactNode;
+  children: ReactNode;
+}) {
+  if (controller.loadState === 'loading') {
+    return (
+      <TaviroLoadingState
+        data-key={loadingKey}
+        markKey={`${loadingKey}-mark`}
+        rhythmKey={`${loadingKey}-rhythm`}
+        verticalPadding={18}
+      />
+    );
+  }
+  return <>{controller.settings && controller.consent ? children : failure}</>;
 }
 
 export function ProfilePrivacySwitches({

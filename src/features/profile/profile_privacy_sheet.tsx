@@ -4,8 +4,8 @@
  */
 
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
-import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
 import {
+  ProfilePrivacyStates,
   ProfilePrivacySwitches,
   useProfilePrivacyController,
   type ProfileSettingsGateway,
@@ -49,44 +49,36 @@ export function ProfilePrivacySheet({
   navigator: NavigatorController;
 }) {
   const controller = useProfilePrivacyController(gateway, navigator, () => {});
-  if (controller.loadState === 'loading') {
-    return (
-      <TaviroLoadingState
-        data-key="profile-privacy-sheet-loading"
-        markKey="profile-privacy-sheet-loading-mark"
-        rhythmKey="profile-privacy-sheet-loading-rhythm"
-        verticalPadding={18}
-      />
-    );
-  }
-  const { settings, consent } = controller;
-  if (!settings || !consent) {
-    return (
-      <div className="profile-privacy-failure">
-        <p>档案隐私暂时打不开</p>
-        <button
-          type="button"
-          className="profile-text-button"
-          data-key="profile-privacy-retry"
-          onClick={() => controller.retryLoad()}
-        >
-          重新读取档案隐私
-        </button>
-      </div>
-    );
-  }
   return (
-    <div className="profile-privacy" data-key="profile-privacy-sheet">
-      {controller.errorMessage ? (
-        <p className="profile-privacy-error" role="alert" data-key="profile-privacy-error">
-          {controller.errorMessage}
-        </p>
-      ) : null}
-      <ProfilePrivacySwitches
-        controller={controller}
-        relationNote="关了之后，问事里提到的亲友线索就不会记进长期档案"
-        renderRow={(row) => <PrivacyTile {...row} />}
-      />
-    </div>
+    <ProfilePrivacyStates
+      controller={controller}
+      loadingKey="profile-privacy-sheet-loading"
+      failure={
+        <div className="profile-privacy-failure">
+          <p>档案隐私暂时打不开</p>
+          <button
+            type="button"
+            className="profile-text-button"
+            data-key="profile-privacy-retry"
+            onClick={() => controller.retryLoad()}
+          >
+            重新读取档案隐私
+          </button>
+        </div>
+      }
+    >
+      <div className="profile-privacy" data-key="profile-privacy-sheet">
+        {controller.errorMessage ? (
+          <p className="profile-privacy-error" role="alert" data-key="profile-privacy-error">
+            {controller.errorMessage}
+          </p>
+        ) : null}
+        <ProfilePrivacySwitches
+          controller={controller}
+          relationNote="关了之后，问事里提到的亲友线索就不会记进长期档案"
+          renderRow={(row) => <PrivacyTile {...row} />}
+        />
+      </div>
+    </ProfilePrivacyStates>
   );
 }

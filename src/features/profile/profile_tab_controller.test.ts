@@ -150,6 +150,26 @@ describe('ProfileTabController completion', () => {
 });
 
 describe('ProfileTabController subjects', () => {
+  it('a load still running when the editor saves, or a page is handed back, is dropped', async () => {
+    const selfLoad = deferred<UserProfileSummary>();
+    const subjectsLoads = [deferred<AskObjectCandidatePage>(), deferred<AskObjectCandidatePage>()];
+    const { controller, profiles, editorResults } = world({
+      objects: { loadCandidates: () => subjectsLoads.shift()!.promise },
+    });
+    profiles.loadSelf = () => selfLoad.promise;
+    const [firstSubjects, reloadedSubjects] = subjectsLoads;
+    controller.signedInChanged(false);
+    editorResults.push(profile({ nickname: '阿木' }));
+    await controller.openProfileEditor(profile());
+    await controller.setDefaultObject(page('self', 'self', 'arch-partner').items[1]!);
+    selfLoad.resolve(profile());
+    firstSubjects!.resolve(page('self', 'self'));
+    reloadedSubjects!.resolve(page('self', 'self'));
+    await flushMicrotasks();
+    expect(controller.profile?.nickname).toBe('阿木');
+    expect(controller.subjects?.defaultCandidate?.id).toBe('arch-partner');
+  });
+
   it('a relation save redraws from the returned page; a delete without a list reloads it', async () => {
     const { controller, actions, calls } = world();
     vi.mocked(actions.openRelationEditor).mockResolvedValueOnce(page('self', 'self', 'arch-new'));
@@ -290,6 +310,31 @@ describe('RelationMemoryArchiveController', () => {
     detail.resolve(item);
     await opening;
     expect(shown).toEqual(['a']);
+  });
+
+  it('a list overtaken by its retry, or answering after dispose, is dropped', async () => {
+    const loads = [
+      deferred<ProfileMemoryPage>(),
+      deferred<ProfileMemoryPage>(),
+      deferred<ProfileMemoryPage>(),
+    ];
+    const listed = (id: string) =>
+      new ProfileMemoryPage([new ProfileMemoryItem(id, '', '', '一句', '')], 1, 1, 1);
+    const gateway = memoryGateway({ loadRelationMemories: () => loads.shift()!.promise });
+    const archive = new RelationMemoryArchiveController(gateway, () => Promise.resolve());
+    const [slow, retried, last] = loads;
+    archive.signedInChanged(false);
+    archive.retry();
+    retried!.resolve(listed('new'));
+    await flushMicrotasks();
+    slow!.resolve(listed('old'));
+    await flushMicrotasks();
+    expect([archive.status, archive.page?.items.map((i) => i.id)]).toEqual(['loaded', ['new']]);
+    archive.retry();
+    archive.dispose();
+    last!.reject(new Error('offline'));
+    await flushMicrotasks();
+    expect(archive.status).toBe('loading');
   });
 
   it('a failed list keeps the rows already shown and its retry clears both errors', async () => {

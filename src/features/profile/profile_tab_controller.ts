@@ -6,6 +6,7 @@
  */
 
 import { apiActionErrorMessage } from '../../core/network/api_exception';
+import { LatestWins } from '../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectGateway } from '../ask/index';
 import type { UserProfileSummary } from './data/user_profile';
@@ -46,11 +47,16 @@ export class ProfileTabController extends ChangeNotifier {
   subjects: AskObjectCandidatePage | null = null;
   private started = false;
   private completionEditorScheduled = false;
-  private profileGeneration = 0;
-  private subjectsGeneration = 0;
+  // A load applies only while no newer load or handed-back value took its place.
+  private readonly profileLoads = new LatestWins();
+  private readonly subjectsLoads = new LatestWins();
 
   constructor(private readonly options: ProfileTabOptions) {
     super();
+    this.disposables.add(() => {
+      this.profileLoads.dispose();
+      this.subjectsLoads.dispose();
+    });
   }
 
   get completionMode(): boolean {
@@ -71,18 +77,18 @@ export class ProfileTabController extends ChangeNotifier {
   }
 
   private async loadProfile(): Promise<void> {
-    const generation = ++this.profileGeneration;
+    const token = this.profileLoads.begin();
     this.profileStatus = 'loading';
     this.changed();
     try {
       const profile = await this.options.profiles.loadSelf();
-      if (this.isDisposed || generation !== this.profileGeneration) return;
+      if (!token.isCurrent()) return;
       this.profile = profile;
       this.profileStatus = 'loaded';
       this.changed();
       this.scheduleCompletionEditor(profile);
     } catch {
-      if (this.isDisposed || generation !== this.profileGeneration) return;
+      if (!token.isCurrent()) return;
       this.profileStatus = 'failed';
       this.changed();
     }
@@ -110,7 +116,7 @@ export class ProfileTabController extends ChangeNotifier {
     }
     this.profile = saved;
     this.profileStatus = 'loaded';
-    this.profileGeneration += 1;
+    this.profileLoads.invalidate();
     this.changed();
     if (!this.options.completionMode) this.retryLoadSubjects();
     else if (isCompletionSatisfied(saved, this.options.requireGender))
@@ -118,17 +124,17 @@ export class ProfileTabController extends ChangeNotifier {
   }
 
   private async loadSubjects(): Promise<void> {
-    const generation = ++this.subjectsGeneration;
+    const token = this.subjectsLoads.begin();
     this.subjectsStatus = 'loading';
     this.changed();
     try {
       const page = await this.options.objects.loadCandidates();
-      if (this.isDisposed || generation !== this.subjectsGeneration) return;
+      if (!token.isCurrent()) return;
       this.subjects = page;
       this.subjectsStatus = 'loaded';
       this.changed();
     } catch {
-      if (this.isDisposed || generation !== this.subjectsGeneration) return;
+      if (!token.isCurrent()) return;
       this.subjectsStatus = 'failed';
       this.changed();
     }
@@ -142,7 +148,7 @@ export class ProfileTabController extends ChangeNotifier {
   /** A page handed back by an editor or the default picker becomes the finished load. */
   applyObjectPage(page: AskObjectCandidatePage): void {
     if (this.isDisposed) return;
-    this.subjectsGeneration += 1;
+    this.subjectsLoads.invalidate();
     this.subjects = page;
     this.subjectsStatus = 'loaded';
     this.changed();
@@ -182,7 +188,7 @@ export class RelationMemoryArchiveController extends ChangeNotifier {
   readonly opening = new Set<string>();
   deleteError: string | null = null;
   detailError: string | null = null;
-  private generation = 0;
+  private readonly loads = new LatestWins();
   private started = false;
 
   constructor(
@@ -190,6 +196,7 @@ export class RelationMemoryArchiveController extends ChangeNotifier {
     private readonly showDetail: (item: ProfileMemoryItem) => Promise<void>,
   ) {
     super();
+    this.disposables.add(() => this.loads.dispose());
   }
 
   private changed(): void {
@@ -203,16 +210,16 @@ export class RelationMemoryArchiveController extends ChangeNotifier {
   }
 
   private async load(): Promise<void> {
-    const generation = ++this.generation;
+    const token = this.loads.begin();
     this.status = 'loading';
     this.changed();
     try {
       const page = await this.gateway.loadRelationMemories();
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.page = page;
       this.status = 'loaded';
     } catch {
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.status = 'failed';
     }
     this.changed();

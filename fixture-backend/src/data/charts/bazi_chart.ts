@@ -2,6 +2,7 @@
 import { Lunar, Solar } from 'lunar-typescript';
 import { chinaDay } from '../../protocols/seeded';
 import { judgeBaziPattern, type BaziPattern } from './bazi_pattern';
+import { pillarFacts, relationNotes, shenShaOf, type NatalAnchors } from './bazi_fortune_tables';
 
 export interface BirthData {
   year: number;
@@ -121,6 +122,7 @@ export function computeBazi(
       kong: eight.getTimeXunKong(),
     },
   ];
+  const natal: NatalAnchors = { dayStem, yearBranch: eight.getYearZhi(), dayBranch: eight.getDayZhi() };
   const pillars = rows.map((row) => ({
     label: row.label,
     heavenStem: row.gan,
@@ -132,7 +134,13 @@ export function computeBazi(
     naYin: row.naYin,
     starPhase: row.phase,
     kongWang: row.kong.split(''),
+    shenSha: shenShaOf(natal, row.zhi),
   }));
+  const relations = relationNotes(
+    rows.map((row) => row.label.charAt(0)),
+    rows.map((row) => row.gan),
+    rows.map((row) => row.zhi),
+  );
 
   // Element counts over the eight characters, and a simple strength verdict: the day master's
   // own element and the one that feeds it against the rest.
@@ -151,24 +159,33 @@ export function computeBazi(
 
   const yun = eight.getYun(birth.gender === '男' ? 1 : 0);
   const [todayYear] = chinaDay(now);
-  const decades = yun
-    .getDaYun()
-    .slice(1, 9)
-    .map((d) => ({
-      ganZhi: d.getGanZhi(),
-      startAge: d.getStartAge(),
-      endAge: d.getEndAge(),
-      startYear: d.getStartYear(),
-      endYear: d.getEndYear(),
-      isCurrent: todayYear >= d.getStartYear() && todayYear <= d.getEndYear(),
-    }));
+  const luck = yun.getDaYun().slice(1, 9);
+  const decades = luck.map((d) => ({
+    ...pillarFacts(natal, d.getGanZhi()),
+    startAge: d.getStartAge(),
+    endAge: d.getEndAge(),
+    startYear: d.getStartYear(),
+    endYear: d.getEndYear(),
+    isCurrent: todayYear >= d.getStartYear() && todayYear <= d.getEndYear(),
+  }));
   const current = decades.find((d) => d.isCurrent);
   const next = current ? decades[decades.indexOf(current) + 1] : decades[0];
-  const years = [todayYear - 1, todayYear, todayYear + 1].map((year) => {
-    const ganZhi = Lunar.fromYmd(year, 6, 1).getYearInGanZhi();
-    return { ganZhi, year, age: year - birth.year + 1, isCurrent: year === todayYear };
-  });
-  const currentYear = years[1]!;
+  // Every year of every decade, so each decade the page opens has its own ten.
+  const years = luck.flatMap((d) =>
+    d.getLiuNian().map((n) => ({
+      ...pillarFacts(natal, n.getGanZhi()),
+      year: n.getYear(),
+      age: n.getAge(),
+      isCurrent: n.getYear() === todayYear,
+    })),
+  );
+  const start = yun.getStartSolar();
+  const qiyun = `出生后${yun.getStartYear()}年${yun.getStartMonth()}个月${yun.getStartDay()}天起运`;
+  const jiaoyun = `${start.getYear()}年${start.getMonth()}月${start.getDay()}日交运，此后每十年换一步大运`;
+  const currentYear = years.find((y) => y.isCurrent) ?? {
+    ganZhi: Lunar.fromYmd(todayYear, 6, 1).getYearInGanZhi(),
+    year: todayYear,
+  };
   const time = `${birth.year}-${pad(birth.month)}-${pad(birth.day)} ${pad(birth.hour)}:${pad(birth.minute)}`;
   const texts = readingTexts(dayStem, dayElement, bodyStrength, usefulElements);
 
@@ -193,6 +210,10 @@ export function computeBazi(
       },
       dayMaster: `${dayStem}${dayElement}`,
     },
+    qiyun,
+    jiaoyun,
+    tianGanRelations: relations.tianGan,
+    diZhiRelations: relations.diZhi,
     currentDaYun: current?.ganZhi ?? '未起运',
     nextDaYun: next?.ganZhi,
     currentLiunian: currentYear.ganZhi,

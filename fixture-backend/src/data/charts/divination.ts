@@ -6,6 +6,7 @@ import { astro } from 'iztro';
 import { Solar } from 'lunar-typescript';
 import type { BirthData } from './bazi_chart';
 import { HEXAGRAM_TEXTS } from './liuyao_texts';
+import { ziweiPatternBlock } from './ziwei_patterns';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
@@ -22,7 +23,7 @@ interface StarLike {
   type?: string;
 }
 
-function stars(list: readonly StarLike[]): Record<string, unknown>[] {
+function stars(list: readonly StarLike[]): { name: string; brightness?: string; mutagen?: string }[] {
   return list.map((s) => ({
     name: s.name,
     ...(s.brightness ? { brightness: s.brightness } : {}),
@@ -31,12 +32,82 @@ function stars(list: readonly StarLike[]): Record<string, unknown>[] {
   }));
 }
 
-/** The main ziwei response: astrolabe, horoscope layers of the target day and four transformations. */
+/** The five chart settings, with the astrolabe's own names and values. */
+export interface ZiweiConfig {
+  algorithm: 'default' | 'zhongzhou';
+  yearDivide: 'normal' | 'exact';
+  horoscopeDivide: 'normal' | 'exact';
+  ageDivide: 'normal' | 'birthday';
+  dayDivide: 'current' | 'forward';
+}
+
+export const DEFAULT_ZIWEI_CONFIG: Readonly<ZiweiConfig> = Object.freeze({
+  algorithm: 'default',
+  yearDivide: 'exact',
+  horoscopeDivide: 'exact',
+  ageDivide: 'normal',
+  dayDivide: 'current',
+});
+
+const CONFIG_CHOICES: { readonly [K in keyof ZiweiConfig]: readonly ZiweiConfig[K][] } = {
+  algorithm: ['default', 'zhongzhou'],
+  yearDivide: ['normal', 'exact'],
+  horoscopeDivide: ['normal', 'exact'],
+  ageDivide: ['normal', 'birthday'],
+  dayDivide: ['current', 'forward'],
+};
+
+/** The settings of a request body's "config": a missing or unknown value takes the default. */
+export function ziweiConfigOf(value: unknown): ZiweiConfig {
+  const map =
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : {};
+  const pick = <K extends keyof ZiweiConfig>(key: K): ZiweiConfig[K] => {
+    const wanted = typeof map[key] === 'string' ? map[key].trim() : '';
+    return CONFIG_CHOICES[key].find((choice) => choice === wanted) ?? DEFAULT_ZIWEI_CONFIG[key];
+  };
+  return {
+    algorithm: pick('algorithm'),
+    yearDivide: pick('yearDivide'),
+    horoscopeDivide: pick('horoscopeDivide'),
+    ageDivide: pick('ageDivide'),
+    dayDivide: pick('dayDivide'),
+  };
+}
+
+/**
+ * The astrolabe library keeps its settings process-wide, and one fixture process serves many
+ * worlds: set them for one synchronous computation only, then put the defaults back.
+ */
+function withZiweiConfig<T>(config: ZiweiConfig, compute: () => T): T {
+  astro.config(config);
+  try {
+    return compute();
+  } finally {
+    astro.config({ ...DEFAULT_ZIWEI_CONFIG });
+  }
+}
+
+/**
+ * The main ziwei response: astrolabe, horoscope layers of the target day, four transformations
+ * and the natal patterns, cast under the given settings.
+ */
 export function computeZiwei(
   birth: BirthData,
   targetDate: string,
   targetTimeIndex: number,
   label = '本人',
+  config: ZiweiConfig = DEFAULT_ZIWEI_CONFIG,
+): Record<string, unknown> {
+  return withZiweiConfig(config, () => castZiwei(birth, targetDate, targetTimeIndex, label));
+}
+
+function castZiwei(
+  birth: BirthData,
+  targetDate: string,
+  targetTimeIndex: number,
+  label: string,
 ): Record<string, unknown> {
   const date = `${birth.year}-${birth.month}-${birth.day}`;
   const chart = astro.bySolar(date, timeIndexOf(birth.hour), birth.gender, true, 'zh-CN');
@@ -87,7 +158,7 @@ export function computeZiwei(
     for (const s of [...p.majorStars, ...p.minorStars]) if (s.mutagen) natal[`化${s.mutagen}`] = s.name;
   }
   const soulPalace = palaces.find((p) => p.isMingGong);
-  const soulStars = (soulPalace?.majorStars ?? []).map((s) => s.name as string).join('') || '空宫';
+  const soulStars = (soulPalace?.majorStars ?? []).map((s) => s.name).join('') || '空宫';
   return {
     title: `命宫${soulStars}`,
     subtitle: `${label} · ${chart.solarDate} ${chart.time}`,
@@ -132,6 +203,7 @@ export function computeZiwei(
       daily: layer(horoscope.daily, 'daily'),
       hourly: layer(horoscope.hourly, 'hourly'),
     },
+    pattern: ziweiPatternBlock(palaces),
   };
 }
 
@@ -141,15 +213,19 @@ export function computeZiweiLayer(
   targetDate: string,
   targetTimeIndex: number,
   scope: string,
+  config: ZiweiConfig = DEFAULT_ZIWEI_CONFIG,
 ): Record<string, unknown> {
-  const chart = astro.bySolar(
-    `${birth.year}-${birth.month}-${birth.day}`,
-    timeIndexOf(birth.hour),
-    birth.gender,
-    true,
-    'zh-CN',
+  const h = withZiweiConfig(config, () =>
+    astro
+      .bySolar(
+        `${birth.year}-${birth.month}-${birth.day}`,
+        timeIndexOf(birth.hour),
+        birth.gender,
+        true,
+        'zh-CN',
+      )
+      .horoscope(targetDate.replace(/-0?/g, '-'), Math.max(0, Math.min(12, targetTimeIndex))),
   );
-  const h = chart.horoscope(targetDate.replace(/-0?/g, '-'), Math.max(0, Math.min(12, targetTimeIndex)));
   const item = scope === 'liuShi' ? h.hourly : scope === 'liuRi' ? h.daily : h.monthly;
   const mutagen = Object.fromEntries(
     ['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']),

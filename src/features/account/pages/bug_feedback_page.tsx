@@ -27,6 +27,7 @@ import {
   BugFeedbackDetailController,
   type BugFeedbackFields,
 } from './settings_controllers';
+import { SettingsLoadFailure } from './settings_widgets';
 import './account_pages.css';
 
 export function FeedbackStatusBadge({ label }: { label: string }) {
@@ -232,20 +233,13 @@ export function BugFeedbackPage({ gateway }: { gateway: FeedbackGateway }) {
           verticalPadding={12}
         />
       ) : !page && controller.reportsState === 'failed' ? (
-        <div
-          className="settings-load-failure"
-          role="status"
-          aria-label="反馈处理进度暂时无法打开"
-          data-key="bug-feedback-list-failure"
-        >
-          <p>反馈处理进度暂时无法打开</p>
-          <TaviroButton
-            data-key="bug-feedback-list-retry"
-            label="重新加载反馈记录"
-            variant="text"
-            onPressed={() => controller.retryReports()}
-          />
-        </div>
+        <SettingsLoadFailure
+          keyPrefix="bug-feedback-list"
+          message="反馈处理进度暂时无法打开"
+          retryLabel="重新加载反馈记录"
+          onRetry={() => controller.retryReports()}
+          announced
+        />
       ) : page && page.records.length === 0 ? (
         <p className="bug-empty" data-key="bug-feedback-empty">
           还没有反馈记录，提交后可以在这里查看处理进度

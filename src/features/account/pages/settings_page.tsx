@@ -14,7 +14,6 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { CheckMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -42,8 +41,12 @@ import {
   feedbackSubmissionStatusLabel,
   type AccountErrorReporter,
 } from './settings_controllers';
-import { FeedbackReportRows, PrivacyToggleTile } from './settings_widgets';
-import { ProfilePrivacySwitches, useProfilePrivacyController } from '../profile_privacy_switches';
+import { FeedbackReportRows, PrivacyToggleTile, SettingsLoadFailure } from './settings_widgets';
+import {
+  ProfilePrivacyStates,
+  ProfilePrivacySwitches,
+  useProfilePrivacyController,
+} from '../profile_privacy_switches';
 import './account_pages.css';
 
 export interface AccountGateways {
@@ -225,48 +228,37 @@ function ProfilePrivacySheet({
 }) {
   const report = useAccountErrorReporter();
   const controller = useProfilePrivacyController(gateway, navigator, report);
-  if (controller.loadState === 'loading') {
-    return (
-      <TaviroLoadingState
-        data-key="settings-profile-privacy-loading"
-        markKey="settings-profile-privacy-loading-mark"
-        rhythmKey="settings-profile-privacy-loading-rhythm"
-        verticalPadding={18}
-      />
-    );
-  }
-  const { settings, consent } = controller;
-  if (!settings || !consent) {
-    return (
-      <div className="settings-load-failure" data-key="settings-profile-privacy-failure">
-        <p>档案隐私暂时无法打开</p>
-        <TaviroButton
-          data-key="settings-profile-privacy-retry"
-          label="重新读取隐私设置"
-          variant="text"
-          onPressed={() => controller.retryLoad()}
+  return (
+    <ProfilePrivacyStates
+      controller={controller}
+      loadingKey="settings-profile-privacy-loading"
+      failure={
+        <SettingsLoadFailure
+          keyPrefix="settings-profile-privacy"
+          message="档案隐私暂时无法打开"
+          retryLabel="重新读取隐私设置"
+          onRetry={() => controller.retryLoad()}
+        />
+      }
+    >
+      <div className="settings-privacy" data-key="settings-profile-privacy-sheet">
+        {controller.errorMessage ? (
+          <p className="settings-error-text" role="alert" data-key="settings-profile-privacy-error">
+            {controller.errorMessage}
+          </p>
+        ) : null}
+        <ProfilePrivacySwitches
+          controller={controller}
+          relationNote="关闭后，问事中提到的亲友或他人关系线索不会进入长期关系档案"
+          renderRow={({ note, ...tile }) => (
+            <>
+              <PrivacyToggleTile {...tile} />
+              <p className="settings-privacy-note">{note}</p>
+            </>
+          )}
         />
       </div>
-    );
-  }
-  return (
-    <div className="settings-privacy" data-key="settings-profile-privacy-sheet">
-      {controller.errorMessage ? (
-        <p className="settings-error-text" role="alert" data-key="settings-profile-privacy-error">
-          {controller.errorMessage}
-        </p>
-      ) : null}
-      <ProfilePrivacySwitches
-        controller={controller}
-        relationNote="关闭后，问事中提到的亲友或他人关系线索不会进入长期关系档案"
-        renderRow={({ note, ...tile }) => (
-          <>
-            <PrivacyToggleTile {...tile} />
-            <p className="settings-privacy-note">{note}</p>
-          </>
-        )}
-      />
-    </div>
+    </ProfilePrivacyStates>
   );
 }
 
@@ -319,15 +311,12 @@ function HelpFeedbackSheet({ gateway }: { gateway: FeedbackGateway }) {
           verticalPadding={8}
         />
       ) : controller.reportsState === 'failed' && !page ? (
-        <div className="settings-load-failure" data-key="settings-feedback-list-failure">
-          <p>最近反馈暂时无法打开</p>
-          <TaviroButton
-            data-key="settings-feedback-list-retry"
-            label="重新加载反馈记录"
-            variant="text"
-            onPressed={() => controller.retryReports()}
-          />
-        </div>
+        <SettingsLoadFailure
+          keyPrefix="settings-feedback-list"
+          message="最近反馈暂时无法打开"
+          retryLabel="重新加载反馈记录"
+          onRetry={() => controller.retryReports()}
+        />
       ) : page && page.records.length > 0 ? (
         <div className="settings-recent-feedback" data-key="settings-recent-feedback">
           <h3>最近反馈</h3>

@@ -1,4 +1,34 @@
+import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import type { FeedbackReportSummary } from '../data/account_gateways';
+
+/**
+ * What could not be read, with a text button that reads it again (keys `<keyPrefix>-failure` and
+ * `<keyPrefix>-retry`); `announced` makes the message a status region that names itself.
+ */
+export function SettingsLoadFailure({
+  keyPrefix,
+  message,
+  retryLabel,
+  onRetry,
+  announced = false,
+}: {
+  keyPrefix: string;
+  message: string;
+  retryLabel: string;
+  onRetry: () => void;
+  announced?: boolean;
+}) {
+  return (
+    <div
+      className="settings-load-failure"
+      data-key={`${keyPrefix}-failure`}
+      {...(announced ? { role: 'status', 'aria-label': message } : {})}
+    >
+      <p>{message}</p>
+      <TaviroButton data-key={`${keyPrefix}-retry`} label={retryLabel} variant="text" onPressed={onRetry} />
+    </div>
+  );
+}
 
 /** A switch tile whose value is always the server's last answer; it reacts only when enabled and idle. */
 export function PrivacyToggleTile({

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ZiweiCard, ZiweiSihua } from '../chat/data/ziwei_card';
 import { ZiweiPaipanResult } from './data/ziwei_paipan_result';
+import { patternBlock, patternItem } from './data/ziwei_pattern_test_support';
 import { cleanPatternTag, resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei_share_projection';
 
 function result(options: {
@@ -16,7 +17,7 @@ function result(options: {
       palaces: options.palaces ?? [],
     },
     fourTransformations: options.natal === undefined ? undefined : { natal: options.natal },
-    pattern: options.patterns ? { items: options.patterns } : undefined,
+    pattern: options.patterns ? patternBlock(options.patterns.map((p) => patternItem(p))) : undefined,
   });
 }
 

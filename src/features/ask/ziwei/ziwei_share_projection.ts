@@ -4,6 +4,7 @@
  * chat card.
  */
 import { ZiweiCard, ZiweiSihua } from '../chat/data/ziwei_card';
+import { ZiweiPatternOutcome } from './data/ziwei_paipan_pattern';
 import type { ZiweiPaipanResult, ZiweiPalace } from './data/ziwei_paipan_result';
 
 function visibleShareField(text: string | null | undefined): string | null {
@@ -42,32 +43,11 @@ function looksLikeJargonTag(text: string): boolean {
   );
 }
 
-interface PatternItem {
-  displayName: string | null;
-  formed: boolean;
-}
-
-/** The natal pattern items of the raw answer, in wire order (the chart page owns the strict reader). */
-function patternItems(result: ZiweiPaipanResult): PatternItem[] {
-  const block = result.raw.pattern;
-  if (typeof block !== 'object' || block === null || Array.isArray(block)) return [];
-  const items = (block as Record<string, unknown>).items;
-  if (!Array.isArray(items)) return [];
-  return items.flatMap((item: unknown) => {
-    if (typeof item !== 'object' || item === null) return [];
-    const map = item as Record<string, unknown>;
-    return [
-      {
-        displayName: typeof map.displayName === 'string' ? map.displayName : null,
-        formed: typeof map.outcome === 'string' && map.outcome.trim() === 'formed',
-      },
-    ];
-  });
-}
-
+/** Formed patterns name the chart first; any other pattern still beats having no name. */
 function patternTagFromResult(result: ZiweiPaipanResult): string | null {
-  const items = patternItems(result);
-  for (const item of [...items.filter((i) => i.formed), ...items]) {
+  const items = result.pattern?.items ?? [];
+  const formed = items.filter((item) => item.outcome === ZiweiPatternOutcome.formed);
+  for (const item of [...formed, ...items]) {
     const tag = cleanPatternTag(item.displayName);
     if (tag !== null) return tag;
   }

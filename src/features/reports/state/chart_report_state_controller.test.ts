@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '../../../platform/testing/deferred';
 import { FakeTimers } from '../../../platform/time/timers';
 import {
   AppReportSubject,
@@ -22,6 +23,8 @@ class FakeStateApi implements ChartReportStateApi {
   readonly reports = new Map<string, ChartReportState | undefined>();
   readonly calls: { kind: 'resolve' | 'statuses'; at: number; ids?: readonly string[] }[] = [];
   fail = false;
+  /** Each read takes the first gate, if any: its answer, made at the call, waits for it. */
+  readonly gates: Deferred<void>[] = [];
 
   constructor(
     private readonly deviceNow: () => number,
@@ -34,7 +37,13 @@ class FakeStateApi implements ChartReportStateApi {
 
   private answer(states: Map<string, ChartReportState | undefined>): Promise<ChartReportLookup> {
     if (this.fail) return Promise.reject(new TypeError('offline'));
-    return Promise.resolve({ serverTime: new Date(this.serverNow()), states, unavailable: new Set() });
+    const lookup: ChartReportLookup = {
+      serverTime: new Date(this.serverNow()),
+      states,
+      unavailable: new Set(),
+    };
+    const gate = this.gates.shift();
+    return gate ? gate.promise.then(() => lookup) : Promise.resolve(lookup);
   }
 
   resolve(_subject: AppReportSubject, choices: readonly ChartReportChoice[]): Promise<ChartReportLookup> {
@@ -259,5 +268,42 @@ describe('ChartReportStateController configuration and views', () => {
     await settle();
     expect(controller.readFailed).toBe(true);
     expect(logs).toEqual(['chart_report_state_read_failed stage=discovery type=ReportFormatError']);
+  });
+});
+
+describe('ChartReportStateController stale answers', () => {
+  const shown = (controller: ChartReportStateController, choice: ChartReportChoice) => {
+    const report = controller.reportFor(choice);
+    return report && [report.reportId, report.status];
+  };
+
+  it.each([
+    [
+      'a start recorded',
+      (c: ChartReportStateController) => c.recordAccepted(comprehensive, OTHER_REPORT_ID, 'queued', false),
+      [OTHER_REPORT_ID, 'queued'],
+    ],
+    [
+      'a completed view recorded',
+      (c: ChartReportStateController) => c.recordCompletedViewed(REPORT_ID),
+      [REPORT_ID, 'succeeded'],
+    ],
+    ['another configuration', (c: ChartReportStateController) => c.configure(self, [yearly]), undefined],
+  ])('a read still running when %s is dropped', async (_name, act, expected) => {
+    const { api, controller, advance } = setup();
+    api.reports.set(comprehensive.key, state('processing', api.serverNow()));
+    controller.configure(self, [comprehensive]);
+    controller.setVisible(true);
+    await advance(0);
+    const running = deferred<void>();
+    // The read that follows the change stays open, so only the running one can be seen landing.
+    api.gates.push(running, deferred<void>());
+    void controller.refresh();
+    await settle();
+    act(controller);
+    running.resolve();
+    await settle();
+    expect(api.calls).toHaveLength(3);
+    expect(shown(controller, comprehensive)).toEqual(expected);
   });
 });

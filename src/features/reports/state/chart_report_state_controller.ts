@@ -11,6 +11,7 @@
  */
 
 import { AppLogger } from '../../../core/logging/app_logger';
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../platform/time/timers';
 import type { AppReportSubject, ChartReportChoice, ChartReportStateApi } from '../data/chart_report_state';
@@ -44,7 +45,8 @@ export class ChartReportStateController extends ChangeNotifier {
   private signature: string | undefined;
   private pollTimer: CancelTimer | undefined;
   private inFlight: Promise<void> | undefined;
-  private generation = 0;
+  // A read may apply what it got only while nothing changed the states since it started.
+  private readonly reads = new LatestWins();
   private visible = false;
   private discoveryPending = true;
   private failed = false;
@@ -98,7 +100,7 @@ export class ChartReportStateController extends ChangeNotifier {
     const signature = JSON.stringify([subject ? subject.toJson() : null, choices.map((c) => c.toJson())]);
     if (signature === this.signature) return;
     this.signature = signature;
-    this.generation += 1;
+    this.reads.invalidate();
     this.cancelPoll();
     this.subject = subject;
     this.choices = [...choices];
@@ -142,7 +144,7 @@ export class ChartReportStateController extends ChangeNotifier {
     if (this.isDisposed) return;
     for (const [key, state] of this.states) {
       if (!state || state.reportId !== reportId) continue;
-      this.generation += 1;
+      this.reads.invalidate();
       this.discoveryPending = true;
       this.states.set(key, new ChartReportState(reportId, 'succeeded', state.acceptedAt, false, undefined));
       this.viewed.set(reportId, 'succeeded');
@@ -158,7 +160,7 @@ export class ChartReportStateController extends ChangeNotifier {
     reused: boolean,
   ): void {
     if (this.isDisposed || !this.choices.some((c) => c.key === choice.key)) return;
-    this.generation += 1;
+    this.reads.invalidate();
     if (!reused) this.viewed.delete(reportId);
     const current = this.states.get(choice.key);
     const acceptedAt = reused && current?.reportId === reportId ? current.acceptedAt : undefined;
@@ -168,7 +170,7 @@ export class ChartReportStateController extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.generation += 1;
+    this.reads.dispose();
     this.cancelPoll();
     super.dispose();
   }
@@ -201,7 +203,7 @@ export class ChartReportStateController extends ChangeNotifier {
     if (this.isDisposed || !this.visible || this.inFlight || !subject || this.choices.length === 0) {
       return Promise.resolve();
     }
-    const generation = this.generation;
+    const token = this.reads.join();
     const now = this.serverNow();
     const due = [
       ...new Set(
@@ -227,7 +229,7 @@ export class ChartReportStateController extends ChangeNotifier {
         const lookup = discovery
           ? await this.api.resolve(subject, this.choices)
           : await this.api.statuses(due);
-        if (this.isDisposed || this.generation !== generation) return;
+        if (!token.isCurrent()) return;
         this.clockOffset = lookup.serverTime.getTime() - this.wallClock();
         this.failed = false;
         if (discovery) {
@@ -248,7 +250,7 @@ export class ChartReportStateController extends ChangeNotifier {
         for (const [, state] of this.generatingStates()) this.viewed.delete(state.reportId);
         this.notifyListeners();
       } catch (error) {
-        if (this.isDisposed || this.generation !== generation) return;
+        if (!token.isCurrent()) return;
         this.failed = true;
         this.log(
           `chart_report_state_read_failed stage=${discovery ? 'discovery' : 'poll'} type=${typeName(error)}`,
@@ -256,7 +258,7 @@ export class ChartReportStateController extends ChangeNotifier {
         this.notifyListeners();
       } finally {
         this.inFlight = undefined;
-        if (!this.isDisposed && this.generation === generation) {
+        if (token.isCurrent()) {
           for (const state of this.states.values()) {
             if (state && (discovery || dueIds.has(state.reportId))) {
               this.nextReads.set(state.reportId, this.nextRead(state));

@@ -171,6 +171,15 @@ describe('ReportArchiveController', () => {
     expect(archive.nextCursor).toBe('c3');
   });
 
+  it('a page answering after the archive closed changes nothing', async () => {
+    const list = new ScriptedList();
+    const archive = new ReportArchiveController(list.api);
+    void archive.startFirstPageLoad();
+    archive.dispose();
+    await list.answer(new AppReportPage(first, 'c3'));
+    expect([archive.firstPage, archive.items, archive.nextCursor]).toEqual(['loading', [], undefined]);
+  });
+
   it('a failed first page is failed; "重试" loads again', async () => {
     const list = new ScriptedList();
     const archive = new ReportArchiveController(list.api);

@@ -7,6 +7,7 @@
  * with `reportArchiveTitle`, `reportArchiveMetadataLabels` and `reportArchiveStatus`.
  */
 
+import { LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AppReportApi } from '../data/report_api';
 import { AppReportProduct, isReportStatusGenerating, type AppReportListItem } from '../data/report_records';
@@ -94,16 +95,17 @@ export class ReportArchiveController extends ChangeNotifier {
   nextCursor: string | undefined;
   loadMoreError: string | undefined;
   loadingMore = false;
-  private generation = 0;
+  // A first-page load stales every page read begun before it, the first page's and the later ones.
+  private readonly loads = new LatestWins();
 
   constructor(private readonly reportApi: Pick<AppReportApi, 'list'>) {
     super();
+    this.disposables.add(() => this.loads.dispose());
   }
 
   /** Starts over at the first page (the list is cleared meanwhile); resolves when it settled. */
   async startFirstPageLoad(): Promise<void> {
-    this.generation += 1;
-    const generation = this.generation;
+    const token = this.loads.begin();
     this.items = [];
     this.nextCursor = undefined;
     this.loadMoreError = undefined;
@@ -112,12 +114,12 @@ export class ReportArchiveController extends ChangeNotifier {
     this.notifyListeners();
     try {
       const page = await this.reportApi.list();
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.items = page.items;
       this.nextCursor = page.nextCursor ?? undefined;
       this.firstPage = 'loaded';
     } catch {
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.firstPage = 'failed';
     }
     this.notifyListeners();
@@ -127,13 +129,13 @@ export class ReportArchiveController extends ChangeNotifier {
   async loadMore(): Promise<void> {
     const cursor = this.nextCursor;
     if (this.loadingMore || cursor === undefined) return;
-    const generation = this.generation;
+    const token = this.loads.join();
     this.loadingMore = true;
     this.loadMoreError = undefined;
     this.notifyListeners();
     try {
       const page = await this.reportApi.list({ cursor });
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       const ids = new Set(this.items.map((item) => item.reportId));
       const fresh = page.items.filter((item) => {
         if (ids.has(item.reportId)) return false;
@@ -143,7 +145,7 @@ export class ReportArchiveController extends ChangeNotifier {
       this.items = [...this.items, ...fresh];
       this.nextCursor = page.nextCursor ?? undefined;
     } catch {
-      if (this.isDisposed || generation !== this.generation) return;
+      if (!token.isCurrent()) return;
       this.loadMoreError = LOAD_MORE_ERROR;
     }
     this.loadingMore = false;

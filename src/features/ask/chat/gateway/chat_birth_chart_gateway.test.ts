@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../../../core/logging/app_logger';
 import { HttpChartReportStateApi } from '../../../reports/index';
 import { HttpZiweiPaipanGateway } from '../../ziwei/data/ziwei_paipan_gateway';
+import { patternBlock, patternItem } from '../../ziwei/data/ziwei_pattern_test_support';
 import { BirthChartCard } from '../data/chat_message';
 import { BaziPaipanGateway } from './bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from './chat_birth_chart_gateway';
@@ -166,6 +167,23 @@ describe('chat birth charts', () => {
   ] as const)('%s is incomplete', async (_, capability, routes) => {
     const { gateway } = await gatewayOver(routes);
     await expect(gateway.load(card(capability))).rejects.toThrow('Incomplete birth chart');
+  });
+
+  it('a ziwei chart whose pattern block breaks its contract fails the card, and asks for no states', async () => {
+    const { gateway, requests } = await gatewayOver({
+      'POST /api/ziwei/paipan': () => ({
+        data: ziweiChart(12, {
+          pattern: patternBlock([patternItem({ outcome: null })]),
+          specialReportOptions: [{ ...special, productId: 'ziwei_special' }],
+        }),
+      }),
+    });
+    await expect(gateway.load(card('ziwei'))).rejects.toThrow('不支持的紫微格局判定: null');
+    expect(requests).toHaveLength(1);
+    const valid = await gatewayOver({
+      'POST /api/ziwei/paipan': () => ({ data: ziweiChart(12, { pattern: patternBlock() }) }),
+    });
+    expect((await valid.gateway.load(card('ziwei'))).card.kind).toBe('ziwei');
   });
 
   it('no offers make no report-state request', async () => {

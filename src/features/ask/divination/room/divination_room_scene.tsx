@@ -99,6 +99,33 @@ function SceneImage({
   );
 }
 
+/** One slow parallax loop that leans with the camera; `inert` lets taps pass through it. */
+function FocusedParallaxScene({
+  inputs,
+  layers,
+  inert = false,
+}: {
+  inputs: SceneInputs;
+  layers: readonly TaviroParallaxLayer[];
+  inert?: boolean;
+}) {
+  const { rw, rh } = useResponsive();
+  return (
+    <div
+      className={inert ? 'divination-room-focus divination-room-inert' : 'divination-room-focus'}
+      style={focusTransform(inputs, rw, rh)}
+    >
+      <TaviroParallaxScene
+        layers={layers}
+        durationMs={CYCLE_MS}
+        staticValue={RESTING_VALUE}
+        ignorePointer
+        data-key="taviro-parallax-scene"
+      />
+    </div>
+  );
+}
+
 export function LayeredRoomScene(inputs: SceneInputs) {
   const { intro, method } = inputs;
   const { rw, rh } = useResponsive();
@@ -176,17 +203,7 @@ export function LayeredRoomScene(inputs: SceneInputs) {
       ),
     }),
   ];
-  return (
-    <div className="divination-room-focus" style={focusTransform(inputs, rw, rh)}>
-      <TaviroParallaxScene
-        layers={layers}
-        durationMs={CYCLE_MS}
-        staticValue={RESTING_VALUE}
-        ignorePointer
-        data-key="taviro-parallax-scene"
-      />
-    </div>
-  );
+  return <FocusedParallaxScene inputs={inputs} layers={layers} />;
 }
 
 export function PoboForegroundLayer(inputs: SceneInputs) {
@@ -218,17 +235,7 @@ export function PoboForegroundLayer(inputs: SceneInputs) {
       ),
     }),
   ];
-  return (
-    <div className="divination-room-focus divination-room-inert" style={focusTransform(inputs, rw, rh)}>
-      <TaviroParallaxScene
-        layers={layers}
-        durationMs={CYCLE_MS}
-        staticValue={RESTING_VALUE}
-        ignorePointer
-        data-key="taviro-parallax-scene"
-      />
-    </div>
-  );
+  return <FocusedParallaxScene inputs={inputs} layers={layers} inert />;
 }
 
 export function SceneVeils() {

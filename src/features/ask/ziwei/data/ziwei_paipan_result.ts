@@ -6,51 +6,15 @@ import {
   type ChartSpecialReportOption,
   type ChartYearlyReportOption,
 } from '../../chat/gateway/chart_report_availability';
-import { valueText, WireFormatError } from '../../chat/data/wire_reading';
+import { WireFormatError } from '../../chat/data/wire_reading';
+import { ZiweiPaipanPattern } from './ziwei_paipan_pattern';
+import { present, zBool, zDouble, zInt, zMap, zText } from './ziwei_paipan_values';
 
 type Json = Readonly<Record<string, unknown>>;
 
 // ---------------------------------------------------------------------------------------------
 // Tolerant value rules
 // ---------------------------------------------------------------------------------------------
-
-function present(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-export function zText(value: unknown): string | undefined {
-  if (!present(value)) return undefined;
-  const text = (valueText(value) ?? '').trim();
-  return text === '' ? undefined : text;
-}
-
-export function zInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim()))
-    return Number.parseInt(value.trim(), 10) + 0;
-  return undefined;
-}
-
-export function zBool(value: unknown): boolean | undefined {
-  if (typeof value === 'boolean') return value;
-  const text = zText(value)?.toLowerCase();
-  if (text === 'true' || text === '1' || text === 'yes') return true;
-  if (text === 'false' || text === '0' || text === 'no') return false;
-  return undefined;
-}
-
-export function zDouble(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const number = Number(value.trim());
-    return Number.isFinite(number) ? number : undefined;
-  }
-  return undefined;
-}
-
-export function zMap(value: unknown): Json | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
-}
 
 function zTextList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
@@ -615,7 +579,11 @@ function payloadOf(map: Json): Json {
   return zMap(map.data) ?? map;
 }
 
-/** The main chart answer. The natal pattern block stays in `raw` for the chart page's own reader. */
+/**
+ * The main chart answer. Read tolerantly except for the palaces' ages and decade ranges and the
+ * natal pattern block: those fail the whole answer. The astrolabe is read first, so an answer
+ * that breaks both reports the palace fault.
+ */
 export class ZiweiPaipanResult {
   readonly inputEcho: ZiweiInputEcho | undefined;
   readonly settingsSource: ZiweiSettingsSource | undefined;
@@ -623,6 +591,7 @@ export class ZiweiPaipanResult {
   readonly centerInfo: ZiweiCenterInfo | undefined;
   readonly fourTransformations: ZiweiFourTransformations | undefined;
   readonly horoscope: ZiweiHoroscope | undefined;
+  readonly pattern: ZiweiPaipanPattern | undefined;
   readonly comprehensiveReport: ChartComprehensiveReportAvailability | undefined;
   readonly specialReportOptions: readonly ChartSpecialReportOption[];
   readonly yearlyReportOptions: readonly ChartYearlyReportOption[];
@@ -635,6 +604,7 @@ export class ZiweiPaipanResult {
     this.centerInfo = readZiweiCenterInfo(centerPayload(payload));
     this.fourTransformations = readZiweiFourTransformations(payload.fourTransformations);
     this.horoscope = readZiweiHoroscope(payload.horoscope);
+    this.pattern = ZiweiPaipanPattern.fromJsonOrNull(payload.pattern);
     this.comprehensiveReport = parseComprehensiveReportAvailability(payload.comprehensiveReport, 'ziwei');
     this.specialReportOptions = parseSpecialReportOptions(payload, 'ziwei');
     this.yearlyReportOptions = parseYearlyReportOptions(payload, 'ziwei');
