@@ -358,3 +358,20 @@ test('a birth input confirmed in the chat: a one-off chart with its save chip an
     screenshot: 'bazi-chart-one-off-save-sheet',
   });
 });
+
+test("the hero's help buttons open the pattern formation and strength sheets", async ({ page }) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await hero(page).getByTestId('bazi-chart-hero-pattern-formation-help').click();
+  const sheetTitle = page.locator('.taviro-bottom-sheet-title');
+  await expect(sheetTitle).toHaveText('格局与成格');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-chart-formation-sheet');
+  await page.goBack();
+  await expect(sheetTitle).toHaveCount(0);
+  await expect(chart(page)).toBeVisible();
+  await hero(page).getByTestId('bazi-chart-hero-strength-help').click();
+  await expect(sheetTitle).toHaveText('强弱');
+  await settled(page);
+  await saveScreenshot(page, 'bazi-chart-strength-sheet');
+});
