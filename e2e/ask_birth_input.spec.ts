@@ -19,7 +19,7 @@ const root = askRoot;
 const composer = askComposer;
 const review = (page: Page) => page.getByTestId('birth-input-review-page');
 const confirm = (page: Page) => review(page).getByTestId('confirm-birth-input');
-const baziPage = (page: Page) => page.getByTestId('ask-bazi-chart-placeholder');
+const baziPage = (page: Page) => page.getByTestId('bazi-chart-page');
 // The consultation the tab opens already holds a chart card of its own; ours is the last one.
 const chartCards = (page: Page) => root(page).locator('[data-key^="chat-birth-chart-"]');
 const newestChart = (page: Page) => chartCards(page).last();
@@ -67,7 +67,7 @@ async function confirmBazi(page: Page): Promise<void> {
 }
 
 async function backToChat(page: Page): Promise<void> {
-  await baziPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
+  await baziPage(page).getByTestId('bazi-chart-back').click();
   await expect(baziPage(page)).toHaveCount(0);
   await expect(root(page)).toBeVisible();
 }
@@ -93,7 +93,7 @@ test('a review option opens the page filled in; confirming puts a chart card in 
 
   await confirm(page).click();
   await expect(baziPage(page)).toBeVisible();
-  await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+  await expect(baziPage(page).getByTestId('chart-profile-switcher-title')).toHaveText('我');
   await backToChat(page);
   await expect(chartCards(page)).toHaveCount(before + 1);
   await expect(newestChart(page).getByTestId('fused-chart-quote-expand-button')).toBeVisible({
@@ -183,13 +183,13 @@ test('a review that differs from the own profile says so; keeping the person con
   await review(page).getByTestId('birth-person-keep').click();
   await confirm(page).click();
   await expect(baziPage(page)).toBeVisible();
-  await expect(baziPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+  await expect(baziPage(page).getByTestId('chart-profile-switcher-title')).toHaveText('我');
 });
 
 test('continue makes the input the subject of exactly one question', async ({ page, request }) => {
   await signedInAskTab(page);
   await confirmBazi(page);
-  await baziPage(page).getByTestId('chart-continue-birth').click();
+  await baziPage(page).getByTestId('continue-with-birth-chart').click();
   await expect(baziPage(page)).toHaveCount(0);
   await expect(composer(page)).toBeFocused();
 

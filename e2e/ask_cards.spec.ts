@@ -231,11 +231,12 @@ test('a double tap on a welcome chart entry opens one chart page', async ({ page
   await expect(welcome).toBeVisible();
   await saveScreenshot(page, 'ask-cards-welcome');
   await root(page).getByTestId('ask-open-chart-bazi').dblclick();
-  const chart = page.getByTestId('ask-bazi-chart-placeholder');
+  const chart = page.getByTestId('bazi-chart-page');
   await expect(chart).toHaveCount(1);
   await expect(chart).toBeVisible();
+  await expect(chart.getByTestId('bazi-chart-hero')).toBeVisible();
   await saveScreenshot(page, 'ask-cards-welcome-chart');
-  await chart.getByTestId('ask-bazi-chart-placeholder-back').click();
+  await chart.getByTestId('bazi-chart-back').click();
   await expect(chart).toHaveCount(0);
   await expect(welcome).toBeVisible();
   // The entry is free again once its page closed.
@@ -262,11 +263,11 @@ test('a report product choice opens its recommended chart page', async ({ page, 
   const card = await clarificationCard(page, '芽哥可以为你写一份');
   const before = (await streamBodies(request)).length;
   await card.getByTestId('agentic-clarification-option-start_recommended').click();
-  const chart = page.getByTestId('recommended-chart-page');
+  const chart = page.getByTestId('bazi-chart-page');
   await expect(chart).toBeVisible();
-  await expect(chart).toContainText('八字命盘');
+  await expect(chart.getByTestId('bazi-chart-hero')).toBeVisible();
   await saveScreenshot(page, 'ask-cards-recommended-chart');
-  await chart.getByTestId('recommended-chart-page-back').click();
+  await chart.getByTestId('bazi-chart-back').click();
   await expect(chart).toHaveCount(0);
   // The report is ordered on the chart page: the chat only clears the card's keep-chatting choice.
   const after = (await streamBodies(request)).slice(before);

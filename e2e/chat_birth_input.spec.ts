@@ -7,6 +7,7 @@ import {
   reopenChangedArchive,
   retryFailedReopen,
   saveChartAsOwnProfile,
+  expectSubjectChartRead,
 } from './support/birth_chart';
 
 // Birth input in the chat, in the dev gallery: the review page (form, place-only mode, failures),
@@ -175,7 +176,7 @@ test.describe('the review page', () => {
 });
 
 const timeline = (page: Page) => page.getByTestId('gallery-birth-timeline');
-const chartPage = (page: Page) => page.getByTestId('ask-bazi-chart-placeholder');
+const chartPage = (page: Page) => page.getByTestId('bazi-chart-page');
 
 /** A consultation paused on its clarification, reviewed and confirmed: the chart page is open. */
 async function confirmInChat(page: Page): Promise<void> {
@@ -194,10 +195,10 @@ test.describe('birth charts in the chat', () => {
   }) => {
     await openSection(page);
     await confirmInChat(page);
-    await expect(chartPage(page).getByTestId('chat-birth-chart-label')).toHaveText('正在读取命盘 · 我');
+    await expect(chartPage(page).getByTestId('chart-profile-switcher-title')).toHaveText('我');
     await settled(page);
     await saveScreenshotsInBothThemes(page, 'birth-chart-page');
-    await chartPage(page).getByTestId('chart-continue-birth').click();
+    await chartPage(page).getByTestId('continue-with-birth-chart').click();
     await expect(chartPage(page)).toHaveCount(0);
     await expect(timeline(page).getByTestId('gallery-birth-chart-card')).toHaveCount(1);
     await expect(page.getByTestId('gallery-birth-subject-caption')).toHaveText('本次引用');
@@ -222,7 +223,7 @@ test.describe('birth charts in the chat', () => {
   }) => {
     await openSection(page);
     await confirmInChat(page);
-    await chartPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
+    await chartPage(page).getByTestId('bazi-chart-back').click();
     await expect(chartPage(page)).toHaveCount(0);
     await failNextReopen(request);
     await timeline(page).getByTestId('gallery-birth-chart-reopen').click();
@@ -238,7 +239,7 @@ test.describe('birth charts in the chat', () => {
   }) => {
     await openSection(page);
     await confirmInChat(page);
-    await chartPage(page).getByTestId('ask-bazi-chart-placeholder-back').click();
+    await chartPage(page).getByTestId('bazi-chart-back').click();
     await expect(chartPage(page)).toHaveCount(0);
     await reopenChangedArchive(
       page,
@@ -264,13 +265,13 @@ test.describe('birth charts in the chat', () => {
   test('a new relation: closing its editor saves nothing', async ({ page, request }) => {
     await openSection(page);
     await confirmInChat(page);
-    await chartPage(page).getByTestId('chart-save-birth-profile').click();
+    await chartPage(page).getByTestId('save-birth-profile-for-reading').click();
     await page.getByTestId('birth-save-relation').click();
     await expect(page.getByTestId('relation-profile-form')).toBeVisible();
     await page.getByTestId('taviro-sheet-close').click();
     await expect(page.getByTestId('relation-profile-form')).toHaveCount(0);
-    await expect(chartPage(page).getByTestId('chart-save-birth-profile')).toHaveText(/存为档案/);
-    await expect(chartPage(page).getByTestId('chart-save-birth-profile')).toBeEnabled();
+    await expect(chartPage(page).getByTestId('save-birth-profile-for-reading')).toHaveText('保存档案');
+    await expect(chartPage(page).getByTestId('save-birth-profile-for-reading')).toBeEnabled();
     const log = await loggedRequests(request);
     expect(log.some((r) => r.method === 'POST' && r.path === '/api/user/ask-objects')).toBe(false);
     expect(log.some((r) => r.path.endsWith('/associate'))).toBe(false);
@@ -283,7 +284,7 @@ test.describe('birth charts in the chat', () => {
     }) => {
       await openSection(page, theme);
       await confirmInChat(page);
-      await chartPage(page).getByTestId('chart-save-birth-profile').click();
+      await chartPage(page).getByTestId('save-birth-profile-for-reading').click();
       await page.getByTestId('birth-save-relation').click();
       const editor = page.getByTestId('relation-profile-form');
       await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '添加亲友档案' })).toBeVisible();
@@ -298,7 +299,11 @@ test.describe('birth charts in the chat', () => {
       await saveScreenshot(page, `birth-save-relation-editor-${theme}`);
       await editor.getByTestId('relation-add-save').click();
 
-      await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
+      // The input is filed under the new relation, whose chart then takes the page's place.
+      await expect
+        .poll(async () => (await loggedRequests(request)).some((r) => r.path.endsWith('/associate')))
+        .toBe(true);
+      await expect(page.getByTestId('bazi-chart-page')).toHaveCount(1);
       const log = await loggedRequests(request);
       const created = log.find((r) => r.method === 'POST' && r.path === '/api/user/ask-objects');
       expect(JSON.parse(created!.body)).toMatchObject({
@@ -312,7 +317,9 @@ test.describe('birth charts in the chat', () => {
       const associate = log.find((r) => r.path.endsWith('/associate'));
       const archiveId = (JSON.parse(associate!.body) as { archiveId: string }).archiveId;
       expect(archiveId).toMatch(/^arch-/);
-      await expect(page.getByTestId('archive-chart-subject')).toHaveText(`正在读取命盘 · 档案 ${archiveId}`);
+      // The page that took the input's place charts the new relation.
+      await expectSubjectChartRead(request, archiveId);
+      await expect(page.getByTestId('chart-profile-switcher-title')).toHaveText('表哥');
     });
   }
 });

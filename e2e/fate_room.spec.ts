@@ -4,6 +4,7 @@ import { holdPageClock } from './support/clock';
 import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
 import { saveScreenshotsInBothThemes } from './support/screens';
+import { expectSubjectChartRead } from './support/birth_chart';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -12,8 +13,11 @@ test.beforeEach(async ({ request }) => {
 const room = (page: Page) => page.getByTestId('fate-room-page');
 const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
 const door = (page: Page, method: 'bazi' | 'ziwei') => page.getByTestId(`fate-method-${method}`);
+// The bazi page, or its route while the page's chunk still loads.
 const chart = (page: Page, method: 'bazi' | 'ziwei') =>
-  page.getByTestId(`fate-room-${method}-chart-placeholder`);
+  method === 'bazi'
+    ? page.locator('[data-key="bazi-chart-page"], [data-key="bazi-chart-pending"]')
+    : page.getByTestId(`fate-room-${method}-chart-placeholder`);
 const toasts = (page: Page) => page.locator('[data-toast-type]');
 
 async function openFateRoom(page: Page, options: { clock?: boolean } = {}): Promise<void> {
@@ -60,6 +64,7 @@ test('the room in both themes', async ({ page }) => {
 
 test('八字 with the own profile as default opens the bazi page without a subject 180 ms later', async ({
   page,
+  request,
 }) => {
   await openFateRoom(page, { clock: true });
   await tapDoorAndCheck(page, 'bazi');
@@ -71,11 +76,10 @@ test('八字 with the own profile as default opens the bazi page without a subje
   await page.clock.runFor(20);
   await expect(chart(page, 'bazi')).toBeAttached();
   await page.clock.runFor(400);
-  await expect(chart(page, 'bazi').getByTestId('fate-room-chart-subject')).toHaveText(
-    '正在生成命盘 · 默认档案',
-  );
   await page.clock.resume();
-  await page.getByTestId('fate-room-bazi-chart-placeholder-back').click();
+  // No subject from the door: the page charts the own profile.
+  await expectSubjectChartRead(request, 'self');
+  await page.getByTestId('bazi-chart-back').click();
   await expect(chart(page, 'bazi')).toHaveCount(0);
   await expect(room(page)).toHaveAttribute('data-opening', '');
 });
@@ -84,10 +88,8 @@ test('a relation as default: 八字 passes its id, 紫微 never one', async ({ p
   await setScenario(request, 'askObjects.default', 'partner');
   await openFateRoom(page);
   await door(page, 'bazi').click();
-  await expect(chart(page, 'bazi').getByTestId('fate-room-chart-subject')).toHaveText(
-    '正在生成命盘 · 档案 arch-partner',
-  );
-  await page.getByTestId('fate-room-bazi-chart-placeholder-back').click();
+  await expectSubjectChartRead(request, 'arch-partner');
+  await page.getByTestId('bazi-chart-back').click();
   await expect(room(page)).toHaveAttribute('data-opening', '');
   await door(page, 'ziwei').click();
   await expect(chart(page, 'ziwei').getByTestId('fate-room-chart-subject')).toHaveText('紫微命盘 · 默认档案');

@@ -51,12 +51,25 @@ export async function retryFailedReopen(
  * "new relation"; the choice associates the input with archive "self" and replaces the chart page,
  * so Back leads to `chat`.
  */
+/** Waits until the bazi page read the saved chart of an archive ("self" for the own profile). */
+export async function expectSubjectChartRead(request: APIRequestContext, archiveId: string): Promise<void> {
+  await expect.poll(async () => (await subjectChartReads(request)).includes(archiveId)).toBe(true);
+}
+
+/** The archives whose saved bazi chart was read so far, in order ("self" for the own profile). */
+export async function subjectChartReads(request: APIRequestContext): Promise<string[]> {
+  const log = (await loggedRequests(request)) as { method: string; path: string; query?: string }[];
+  return log
+    .filter((r) => r.method === 'GET' && r.path === '/api/bazi/paipan/subject')
+    .map((r) => new URLSearchParams(r.query ?? '').get('archiveId') ?? 'self');
+}
+
 export async function saveChartAsOwnProfile(
   page: Page,
   request: APIRequestContext,
   { chartPage, chat, screenshot }: { chartPage: Locator; chat: Locator; screenshot: string },
 ): Promise<void> {
-  await chartPage.getByTestId('chart-save-birth-profile').click();
+  await chartPage.getByTestId('save-birth-profile-for-reading').click();
   const sheet = page.getByTestId('birth-save-sheet');
   await expect(sheet).toBeVisible();
   await expect(page.getByText('这是谁的出生资料')).toBeVisible();
@@ -73,13 +86,15 @@ export async function saveChartAsOwnProfile(
   await settled(page);
   await saveScreenshotsInBothThemes(page, screenshot);
   await sheet.getByTestId('birth-save-match-self').click();
-  await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toBeVisible();
-  await expect(page.getByTestId('archive-chart-subject')).toHaveText('正在读取命盘 · 档案 self');
+  // The chart of the own profile takes the input's place.
+  await expectSubjectChartRead(request, 'self');
+  await expect(page.getByTestId('bazi-chart-page')).toHaveCount(1);
+  await expect(page.getByTestId('continue-with-birth-chart')).toHaveCount(0);
   const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
   expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
   // Back leads to the chat, not to the replaced chart page.
-  await page.getByTestId('ask-bazi-archive-chart-placeholder-back').click();
-  await expect(page.getByTestId('ask-bazi-archive-chart-placeholder')).toHaveCount(0);
+  await page.getByTestId('bazi-chart-back').click();
+  await expect(page.getByTestId('bazi-chart-page')).toHaveCount(0);
   await expect(chartPage).toHaveCount(0);
   await expect(chat).toBeVisible();
 }

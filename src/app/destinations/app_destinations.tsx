@@ -11,6 +11,7 @@ import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import {
+  baziChartDestination,
   askChatDestination,
   askChatPageRoute,
   askChatRouteSettings,
@@ -42,6 +43,7 @@ import {
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
+import { baziChartRoute } from './bazi_chart_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
 
@@ -244,6 +246,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      .bind(baziChartDestination, baziChartRoute)
       .bind(quietRoomDestination, quietRoomRoute)
       .bind(signRoomDestination, ({ source }) =>
         taviroPageRoute(

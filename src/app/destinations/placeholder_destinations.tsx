@@ -10,7 +10,7 @@ import { FadePageRoute } from '../../core/motion/fade_page_route';
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { baziChartDestination, ziweiChartDestination, type ChartPageArgs } from '../../features/ask/index';
+import { ziweiChartDestination, type ChartPageArgs } from '../../features/ask/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
@@ -44,10 +44,10 @@ function placeholderRoute<Result = void>(
   });
 }
 
-/** The bazi or ziwei chart page in each of the ways the chat opens it. */
-function chartPlaceholder(capability: 'bazi' | 'ziwei', args: ChartPageArgs): Route<void> {
-  const title = capability === 'bazi' ? '八字命盘' : '紫微命盘';
-  const name = capability === 'bazi' ? 'ask.bazi_chart' : 'ask.ziwei_chart';
+/** The ziwei chart page in each of the ways the chat opens it. */
+function chartPlaceholder(capability: 'ziwei', args: ChartPageArgs): Route<void> {
+  const title = '紫微命盘';
+  const name = 'ask.ziwei_chart';
   switch (args.kind) {
     case 'subject':
       return placeholderRoute(
@@ -76,8 +76,7 @@ function chartPlaceholder(capability: 'bazi' | 'ziwei', args: ChartPageArgs): Ro
               pageKey={`fate-room-${capability}-chart-placeholder`}
               note={
                 <p className="taviro-text-body-medium" data-key="fate-room-chart-subject">
-                  {capability === 'bazi' ? '正在生成命盘' : '紫微命盘'} ·{' '}
-                  {args.subjectId === undefined ? '默认档案' : `档案 ${args.subjectId}`}
+                  紫微命盘 · {args.subjectId === undefined ? '默认档案' : `档案 ${args.subjectId}`}
                 </p>
               }
             />,
@@ -106,7 +105,6 @@ function chartPlaceholder(capability: 'bazi' | 'ziwei', args: ChartPageArgs): Ro
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
   return table
-    .bind(baziChartDestination, (args) => chartPlaceholder('bazi', args))
     .bind(ziweiChartDestination, (args) => chartPlaceholder('ziwei', args))
     .bind(tarotSpreadDestination, () =>
       placeholderRoute(

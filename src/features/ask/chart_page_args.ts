@@ -7,7 +7,7 @@
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import type { Route } from '../../platform/navigation/route';
 import type { Destination } from '../../shared/navigation/destinations';
-import type { ReportRetryFlow } from '../reports/index';
+import type { AppReportFollowUpTarget, ReportRetryFlow } from '../reports/index';
 import type { ConfirmedBirthChartRef } from './chat/gateway/bazi_paipan_gateway';
 import type { PreparedBirthInput } from './chat/gateway/birth_input_gateway';
 import { baziChartDestination } from './bazi/bazi_chart_destination';
@@ -42,7 +42,15 @@ export interface BirthInputChartArgs {
   readonly reportIntent?: ChartReportIntent | undefined;
 }
 
-export type ChartPageArgs =
+/** What the chat adds to every chart page it opens. */
+export interface ChartPageOpenerExtras {
+  /** A report's follow-up continues in the opener's own chat. */
+  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
+}
+
+export type ChartPageArgs = ChartPageOpenerExtras & ChartPageTarget;
+
+export type ChartPageTarget =
   /** The chart of a saved subject: "self" or a relation archive id. */
   | { readonly kind: 'subject'; readonly subjectId: string }
   /** The chart of the profile a chat birth input was just saved as. */

@@ -4,6 +4,7 @@
  * page shows the failure row, the chart cards' reload key and the one-question subject.
  */
 
+import type { ChartPageOpenerExtras } from '../chart_page_args';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
@@ -77,6 +78,7 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
     private readonly store: BirthInputPage,
     subject: Pick<AskPageSubject, 'cache'>,
     private readonly use: BirthInputFeatureDeps,
+    chartExtras: ChartPageOpenerExtras = {},
   ) {
     super();
     const mounted = (): boolean => !this.isDisposed && store.claims.alive;
@@ -102,7 +104,7 @@ export class AskBirthInputFeatureController extends ChangeNotifier {
       {
         birthInputGateway: () => use.birthInputGateway(),
         openReview: (request) => use.openReview(navigatorNow(), request),
-        openChartPage: (args) => use.openChartPage(navigatorNow(), args),
+        openChartPage: (args) => use.openChartPage(navigatorNow(), { ...args, ...chartExtras }),
         saveBirthProfile: (page, card) => this.save.save(page, card),
         notice: (message) => store.notices.info(message),
         isMounted: mounted,

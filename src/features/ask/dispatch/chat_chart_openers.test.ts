@@ -18,7 +18,7 @@ import { LiuyaoRawPaipan } from '../divination/data/liuyao_raw_paipan';
 import { chatChartOpeners } from './chat_chart_openers';
 
 /** Every chart destination bound to a bare page that records what it was opened with. */
-function opened() {
+function opened(extras: Parameters<typeof chatChartOpeners>[1] = {}) {
   const clock = new FakeFrameClock(10);
   const log: [string, unknown][] = [];
   const table = new DestinationTable();
@@ -39,7 +39,7 @@ function opened() {
   }
   const navigator = new NavigatorController({ clock, onGenerateRoute: table.routeFactory });
   void navigator.pushInitial(new PageRoute({ builder: () => null }));
-  return { clock, navigator, openers: chatChartOpeners(navigator), log };
+  return { clock, navigator, openers: chatChartOpeners(navigator, extras), log };
 }
 
 describe('chat chart openers', () => {
@@ -94,6 +94,23 @@ describe('chat chart openers', () => {
       ],
       // Any capability but bazi opens the ziwei chart.
       ['ask.ziwei_chart', { kind: 'subject', subjectId: 'self' }],
+    ]);
+  });
+
+  it("the chat's follow-up opener rides along to the chart entry and the recommended chart", () => {
+    const onOpenReportFollowUp = () => {};
+    const { openers, log } = opened({ onOpenReportFollowUp });
+    void openers.openAskChart({ archiveId: 'rel-1', capability: 'bazi' });
+    openers.openRecommendedChart({
+      capability: 'bazi',
+      relationArchiveId: undefined,
+      productId: 'bazi_yearly',
+      specialTopic: undefined,
+      targetGanzhiYear: 2026,
+    });
+    expect(log.map(([, args]) => (args as { onOpenReportFollowUp?: unknown }).onOpenReportFollowUp)).toEqual([
+      onOpenReportFollowUp,
+      onOpenReportFollowUp,
     ]);
   });
 

@@ -7,7 +7,7 @@
 
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { tarotSpreadDestination } from '../../rozarodo/index';
-import { chartDestinationFor } from '../chart_page_args';
+import { chartDestinationFor, type ChartPageOpenerExtras } from '../chart_page_args';
 import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import type { LiuyaoCard, XiaoliurenCard } from '../chat/data/divination_cards';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
@@ -51,7 +51,10 @@ function castDestinationFor(capability: AskCapabilityId) {
   return xiaoliurenCastDestination;
 }
 
-export function chatChartOpeners(navigator: NavigatorController | null): ChatChartOpeners {
+export function chatChartOpeners(
+  navigator: NavigatorController | null,
+  extras: ChartPageOpenerExtras = {},
+): ChatChartOpeners {
   return {
     async openDivinationCast(capability, matter, sourceMessageId) {
       if (!navigator) return undefined;
@@ -73,7 +76,11 @@ export function chatChartOpeners(navigator: NavigatorController | null): ChatCha
     },
     openRecommendedChart({ capability, ...recommendation }) {
       if (navigator)
-        void chartDestinationFor(capability).open(navigator, { kind: 'recommended', ...recommendation });
+        void chartDestinationFor(capability).open(navigator, {
+          kind: 'recommended',
+          ...recommendation,
+          ...extras,
+        });
     },
     // The one chart entry of the chat: the welcome block and the capability card open the same page.
     async openAskChart({ archiveId, capability }) {
@@ -81,6 +88,7 @@ export function chatChartOpeners(navigator: NavigatorController | null): ChatCha
       await chartDestinationFor(capability === 'bazi' ? 'bazi' : 'ziwei').visit(navigator, {
         kind: 'subject',
         subjectId: archiveId,
+        ...extras,
       });
     },
   };

@@ -6,7 +6,7 @@
  */
 
 import { AppLogger } from '../../../../core/logging/app_logger';
-import type { AppReportApi } from '../../../reports/index';
+import type { AppReportApi, AppReportFollowUpTarget } from '../../../reports/index';
 import {
   AskBirthInputFeatureController,
   type BirthInputFeatureDeps,
@@ -95,10 +95,15 @@ export class AskPageFeatureParts implements AskPageParts {
       subject: this.subject.consultationLink,
       reportReferences: this.reports.followUp,
     });
-    this.birth = new AskBirthInputFeatureController(page, this.subject, services.birthInput);
+    // A report opened from a chart page this chat opened follows up here, in this chat.
+    const followUp = this.reports.followUp;
+    const chartExtras = {
+      onOpenReportFollowUp: (target: AppReportFollowUpTarget) => void followUp.activate(target),
+    };
+    this.birth = new AskBirthInputFeatureController(page, this.subject, services.birthInput, chartExtras);
     this.dispatcher = new AskTimelineDispatcher(
       page.controller,
-      dispatchHost(page, view, this.subject, this.birth, this.consultations),
+      dispatchHost(page, view, this.subject, this.birth, this.consultations, chartExtras),
     );
   }
 

@@ -12,6 +12,7 @@ import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/me
 import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
 import type { AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_chart_openers';
+import type { ChartPageOpenerExtras } from '../../chart_page_args';
 import type { AskPageConsultations } from '../../consultations/ask_page_consultations';
 import type { AskPageSubject } from '../../subject/ask_page_subject';
 import type { AskChatPageStore } from '../ask_chat_page_store';
@@ -31,9 +32,10 @@ export function dispatchHost(
   subject: AskPageSubject,
   birth: AskBirthInputFeatureController,
   consultations: Pick<AskPageConsultations, 'drawer'>,
+  chartExtras: ChartPageOpenerExtras = {},
 ): AskDispatchHost {
   // Opened on demand so they follow the navigator of the current render.
-  const openers = (): ChatChartOpeners => chatChartOpeners(view.navigator);
+  const openers = (): ChatChartOpeners => chatChartOpeners(view.navigator, chartExtras);
   const subjects = subject.subjects;
   return {
     isMounted: () => page.claims.alive,

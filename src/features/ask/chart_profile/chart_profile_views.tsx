@@ -1,0 +1,248 @@
+/**
+ * Views the bazi and ziwei chart pages share: the profile switcher under the app bar with the
+ * save chip of a one-off chart, the sheet that switches the subject, and the continue-ask button.
+ */
+
+import { useResponsive } from '../../../core/responsive/responsive';
+import { TaviroPressFeedback } from '../../../core/motion/taviro_press_feedback';
+import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import {
+  CheckDiscMark,
+  CheckMark,
+  ChevronMark,
+  GLYPH_PATHS,
+  GlyphFrame,
+} from '../../../shared/widgets/glyph_kit';
+import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
+import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
+import type { AskObjectCandidate } from '../chat/gateway/ask_object_gateway';
+import {
+  ContinueAskController,
+  objectRowDetail,
+  objectRowLabel,
+  ProfileSaveActionController,
+  switcherTexts,
+} from './chart_profile_actions';
+import './chart_profile.css';
+
+export interface ProfileSwitcherProps {
+  candidate: AskObjectCandidate | undefined;
+  solarText: string | undefined;
+  temporary: boolean;
+  label: string | undefined;
+  onSave?: (() => Promise<boolean | undefined | void>) | undefined;
+  loading: boolean;
+  failed: boolean;
+  onReload?: (() => void) | undefined;
+  onSwitch?: (() => void) | undefined;
+}
+
+/** The subject of the chart, pinned under the app bar. */
+export function ProfileSwitcher(props: ProfileSwitcherProps) {
+  const sizes = useResponsive();
+  const texts = switcherTexts({
+    candidate: props.candidate,
+    solarText: props.solarText,
+    temporary: props.temporary,
+    label: props.label,
+    loading: props.loading,
+    failed: props.failed,
+    canSwitch: props.onSwitch !== undefined,
+  });
+  const body = (
+    <span className="chart-profile-switcher-text">
+      <span className="chart-profile-switcher-title" data-key="chart-profile-switcher-title">
+        {texts.title}
+      </span>
+      {texts.subtitle !== '' ? (
+        <span className="chart-profile-switcher-subtitle" data-key="chart-profile-switcher-subtitle">
+          {texts.subtitle}
+        </span>
+      ) : null}
+    </span>
+  );
+  return (
+    <div
+      className="chart-profile-switcher"
+      style={{ padding: `${sizes.rh(8)}px ${sizes.rw(16)}px` }}
+      data-key="chart-profile-switcher"
+    >
+      {props.onSwitch ? (
+        <TaviroPressFeedback
+          pressedScale={0.995}
+          pressedOpacity={0.96}
+          className="chart-profile-switcher-press"
+        >
+          <button
+            type="button"
+            className="chart-profile-switcher-button"
+            data-key="bazi-profile-switcher"
+            aria-label={texts.label}
+            onClick={props.onSwitch}
+          >
+            {body}
+            <span className="chart-profile-switcher-switch">
+              切换
+              <ChevronMark direction="down" size={16} />
+            </span>
+          </button>
+        </TaviroPressFeedback>
+      ) : (
+        <div className="chart-profile-switcher-static" role="group" aria-label={texts.label}>
+          {body}
+        </div>
+      )}
+      {props.temporary && props.onSave ? <ProfileSaveAction onSave={props.onSave} /> : null}
+      {props.failed && props.onReload ? (
+        <button
+          type="button"
+          className="chart-profile-reload"
+          data-key="chart-profile-reload"
+          onClick={props.onReload}
+        >
+          重新加载档案
+        </button>
+      ) : null}
+    </div>
+  );
+}
+
+/** The save chip of a one-off chart: "保存档案", then "已保存" for good. */
+export function ProfileSaveAction({ onSave }: { onSave: () => Promise<boolean | undefined | void> }) {
+  const sizes = useResponsive();
+  const action = useOwnedController(() => new ProfileSaveActionController());
+  useListenable(action);
+  const phase = action.phase;
+  return (
+    <button
+      type="button"
+      className={`chart-profile-save is-${phase}`}
+      data-key="save-birth-profile-for-reading"
+      aria-label={phase === 'saved' ? '已保存到档案' : '保存到档案'}
+      disabled={phase !== 'idle'}
+      aria-busy={phase === 'saving' || undefined}
+      style={{ minHeight: sizes.rh(28) }}
+      onClick={() => void action.press(onSave)}
+    >
+      {phase === 'saving' ? (
+        <TaviroLoadingMark tone="secondary" width={18} height={12} markKey="chart-profile-save-spinner" />
+      ) : phase === 'saved' ? (
+        <CheckMark size={14} />
+      ) : (
+        <GlyphFrame size={14} strokeWidth={2}>
+          <path d="M7 4h10v16l-5-4-5 4z" />
+        </GlyphFrame>
+      )}
+      <span>{phase === 'saved' ? '已保存' : '保存档案'}</span>
+    </button>
+  );
+}
+
+function ObjectSheetRow({
+  candidate,
+  selected,
+  onTap,
+}: {
+  candidate: AskObjectCandidate;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const sizes = useResponsive();
+  const detail = objectRowDetail(candidate);
+  return (
+    <TaviroPressFeedback pressedScale={0.988} pressedOpacity={0.96} block>
+      <button
+        type="button"
+        className={`chart-object-row${selected ? ' is-selected' : ''}`}
+        data-key={`chart-object-row-${candidate.id}`}
+        aria-label={objectRowLabel(candidate)}
+        aria-pressed={selected}
+        style={{ padding: `${sizes.rh(12)}px 0` }}
+        onClick={onTap}
+      >
+        <span className="chart-object-row-mark" aria-hidden="true">
+          {selected ? (
+            <CheckDiscMark size={22} checkColor="var(--taviro-on-primary)" color="var(--taviro-primary)" />
+          ) : (
+            <GlyphFrame size={22} strokeWidth={1.6} color="var(--taviro-ink-muted)">
+              <circle cx="12" cy="12" r="10" />
+            </GlyphFrame>
+          )}
+        </span>
+        <span className="chart-object-row-text">
+          <span className="chart-object-row-name">{candidate.displayName}</span>
+          {detail !== '' ? <span className="chart-object-row-detail">{detail}</span> : null}
+        </span>
+        {candidate.baziReady ? null : <span className="chart-object-row-incomplete">资料未全</span>}
+      </button>
+    </TaviroPressFeedback>
+  );
+}
+
+function ObjectSheetBody({
+  candidates,
+  selectedId,
+}: {
+  candidates: readonly AskObjectCandidate[];
+  selectedId: string | undefined;
+}) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return (
+    <div className="chart-object-sheet" data-key="chart-object-sheet">
+      <div className="chart-object-sheet-title">切换档案</div>
+      <div className="chart-object-sheet-list">
+        {candidates.map((candidate) => (
+          <ObjectSheetRow
+            key={candidate.id}
+            candidate={candidate}
+            selected={candidate.id === selectedId}
+            onTap={() => {
+              if (route?.isCurrent ?? true) navigator.pop(candidate);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The subject sheet; resolves with the row tapped, after the sheet has closed. */
+export async function openObjectSheet(
+  navigator: NavigatorController,
+  candidates: readonly AskObjectCandidate[],
+  selectedId: string | undefined,
+): Promise<AskObjectCandidate | undefined> {
+  return TaviroBottomSheet.show<AskObjectCandidate>({
+    navigator,
+    showHandle: true,
+    children: <ObjectSheetBody candidates={candidates} selectedId={selectedId} />,
+  });
+}
+
+/** "按这份资料继续问". */
+export function ContinueAskButton({ onPressed }: { onPressed: () => Promise<void> | void }) {
+  const sizes = useResponsive();
+  const action = useOwnedController(() => new ContinueAskController());
+  useListenable(action);
+  return (
+    <button
+      type="button"
+      className="chart-continue-ask"
+      data-key="continue-with-birth-chart"
+      disabled={action.busy}
+      aria-busy={action.busy || undefined}
+      style={{ borderRadius: sizes.rr(8), minHeight: sizes.rh(44) }}
+      onClick={() => {
+        action.press(onPressed).catch(() => undefined);
+      }}
+    >
+      <GlyphFrame size={18} strokeWidth={1.8} color="var(--taviro-gold)">
+        <path d={GLYPH_PATHS.squareBubble} />
+      </GlyphFrame>
+      <span className="chart-continue-ask-label">按这份资料继续问</span>
+    </button>
+  );
+}
