@@ -4,7 +4,7 @@
  * chart body (continue-ask band, error notice, details).
  */
 
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
@@ -12,6 +12,7 @@ import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { applySystemBarStyle } from '../../../platform/system_bars/system_bars';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -167,6 +168,10 @@ export function BaziChartPage(props: BaziChartPageProps) {
   const analyticsRef = useLatest(analytics);
   const toolbarHeight = useSecondaryAppBarHeight();
   const [sharePosterGateway] = useState<SharePosterGateway>(createSharePosterGateway);
+  // Transparent bars over the paper, icons contrasting with the theme.
+  useEffect(() => {
+    void applySystemBarStyle({ dark: theme.isDark });
+  }, [theme.isDark]);
   const controller = useOwnedController(() => {
     const objectGateway = props.objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
     const settings =
