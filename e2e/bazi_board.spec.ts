@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeSheetByBarrier, openGallerySection } from './support/gallery';
 import { saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
@@ -6,11 +7,7 @@ import { settled } from './support/settle';
 // the three board views, sideways scrolling when the columns do not fit, the shen-sha row and the
 // sheets its tags and the ten gods open, in both themes.
 
-async function openSection(page: Page): Promise<void> {
-  await page.goto('/#/gallery/bazi-board');
-  await expect(page.getByTestId('gallery-bazi-board')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => document.fonts.ready);
-}
+const openSection = (page: Page) => openGallerySection(page, 'bazi-board');
 
 const headers = (page: Page) => page.locator('.bazi-pro-row.is-header [role="cell"]').allTextContents();
 
@@ -22,14 +19,6 @@ async function scrollFit(page: Page): Promise<{ scrolls: boolean; tableFills: bo
       tableFills: Math.abs(table.getBoundingClientRect().width - scroll.clientWidth) <= 1,
     };
   });
-}
-
-async function close(page: Page): Promise<void> {
-  await page
-    .getByTestId('taviro-modal-barrier')
-    .last()
-    .click({ position: { x: 20, y: 20 } });
-  await expect(page.getByTestId('taviro-bottom-sheet-body')).toHaveCount(0);
 }
 
 test('the board views change the leading columns; the wide view scrolls sideways', async ({ page }) => {
@@ -78,11 +67,11 @@ test('the shen-sha row expands and its tags and the ten gods open their sheets',
   const detail = page.getByTestId('bazi-knowledge-detail');
   await expect(detail.locator('h2')).toHaveText('桃花');
   await expect(page.getByTestId('bazi-knowledge-subtitle')).toHaveText('魅力 · 情感 · 神煞');
-  await close(page);
+  await closeSheetByBarrier(page);
 
   await page.getByTestId('bazi-shensha-detail-天厨').click();
   await expect(page.getByTestId('bazi-knowledge-subtitle')).toHaveText('神煞 · 神煞');
-  await close(page);
+  await closeSheetByBarrier(page);
 
   // 傷官 on the month pillar is shown and opened as 伤官.
   const tenGods = page.getByTestId('bazi-ten-god-hit-area');
@@ -91,7 +80,7 @@ test('the shen-sha row expands and its tags and the ten gods open their sheets',
   await expect(detail.locator('h2')).toHaveText('伤官');
   await expect(page.getByTestId('bazi-knowledge-subtitle')).toHaveText(/ · 十神$/u);
   await expect(page.getByTestId('bazi-knowledge-icon')).toBeVisible();
-  await close(page);
+  await closeSheetByBarrier(page);
 
   // Collapsing from the row label.
   await page.getByTestId('bazi-shensha-toggle').click();

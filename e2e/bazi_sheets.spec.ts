@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { closeSheetByBarrier, openGallerySection } from './support/gallery';
 import { saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
@@ -7,19 +8,7 @@ import { settled } from './support/settle';
 
 const sheet = (page: Page) => page.getByTestId('taviro-bottom-sheet-body').last();
 
-async function openSection(page: Page): Promise<void> {
-  await page.goto('/#/gallery/bazi-sheets');
-  await expect(page.getByTestId('gallery-bazi-sheets')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() => document.fonts.ready);
-}
-
-async function close(page: Page): Promise<void> {
-  await page
-    .getByTestId('taviro-modal-barrier')
-    .last()
-    .click({ position: { x: 20, y: 20 } });
-  await expect(page.getByTestId('taviro-bottom-sheet-body')).toHaveCount(0);
-}
+const openSection = (page: Page) => openGallerySection(page, 'bazi-sheets');
 
 test('the pattern sheet shows reader wording; the strength sheet its assessment', async ({ page }) => {
   await openSection(page);
@@ -38,7 +27,7 @@ test('the pattern sheet shows reader wording; the strength sheet its assessment'
   await expect(
     pattern.getByText('原局用神、喜神、忌神看固定命局；当前大运与流年的作用另见“详盘”'),
   ).toBeInViewport();
-  await close(page);
+  await closeSheetByBarrier(page);
 
   await page.getByTestId('bazi-chart-hero-strength-help').click();
   const strength = page.getByTestId('bazi-chart-strength-sheet');
@@ -46,7 +35,7 @@ test('the pattern sheet shows reader wording; the strength sheet its assessment'
   await expect(strength).toContainText('月令与司令');
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-strength-sheet');
-  await close(page);
+  await closeSheetByBarrier(page);
 
   await page.getByTestId('gallery-bazi-strength-bare').click();
   await expect(page.getByTestId('bazi-chart-strength-sheet')).toContainText(
@@ -70,7 +59,7 @@ test('ten gods and shen-sha open their explanations', async ({ page }) => {
   ).toBeGreaterThan(0);
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-ten-god-sheet');
-  await close(page);
+  await closeSheetByBarrier(page);
 
   await page.getByTestId('gallery-bazi-shen-sha-咸池').click();
   await expect(detail.locator('h2')).toHaveText('桃花');
@@ -79,7 +68,7 @@ test('ten gods and shen-sha open their explanations', async ({ page }) => {
   expect(Math.round(height)).toBe(Math.round(844 * 0.6));
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-shen-sha-sheet');
-  await close(page);
+  await closeSheetByBarrier(page);
 
   await page.getByTestId('gallery-bazi-shen-sha-天厨').click();
   await expect(page.getByTestId('bazi-knowledge-subtitle')).toHaveText('神煞 · 神煞');

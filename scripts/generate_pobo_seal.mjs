@@ -3,35 +3,22 @@
 // Run: node scripts/generate_pobo_seal.mjs
 import { writeFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
+import { fillFlecks, fillWornSquare, seededRandom } from './seal_stamp.mjs';
 
 const SIZE = 66;
 const canvas = createCanvas(SIZE, SIZE);
 const ctx = canvas.getContext('2d');
 
 // A worn square: the outline wobbles a little, deterministically.
-let seed = 7;
-const random = () => (seed = (seed * 1664525 + 1013904223) >>> 0) / 0x1_0000_0000;
+const random = seededRandom(7);
 ctx.fillStyle = '#b4473a';
-ctx.beginPath();
 const corners = [
   [5, 5],
   [61, 5],
   [61, 61],
   [5, 61],
 ];
-corners.forEach(([x, y], i) => {
-  const [nx, ny] = corners[(i + 1) % 4];
-  for (let k = 0; k < 12; k += 1) {
-    const t = k / 12;
-    const jitter = (random() - 0.5) * 1.6;
-    const px = x + (nx - x) * t + (ny === y ? 0 : jitter);
-    const py = y + (ny - y) * t + (nx === x ? 0 : jitter);
-    if (i === 0 && k === 0) ctx.moveTo(px, py);
-    else ctx.lineTo(px, py);
-  }
-});
-ctx.closePath();
-ctx.fill();
+fillWornSquare(ctx, random, corners, { steps: 12, jitter: 1.6 });
 
 // The carved sprout.
 ctx.globalCompositeOperation = 'destination-out';
@@ -59,11 +46,7 @@ ctx.lineTo(45, 53);
 ctx.stroke();
 
 // Flecks where the ink did not take.
-for (let i = 0; i < 26; i += 1) {
-  ctx.beginPath();
-  ctx.arc(6 + random() * 54, 6 + random() * 54, 0.4 + random() * 0.7, 0, Math.PI * 2);
-  ctx.fill();
-}
+fillFlecks(ctx, random, { count: 26, origin: 6, span: 54, radius: 0.4, radiusSpread: 0.7 });
 
 writeFileSync(
   new URL('../public/assets/images/brand/continuity/pobo_signature_seal_v1.png', import.meta.url),

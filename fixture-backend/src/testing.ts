@@ -1,4 +1,4 @@
-import type { FixtureApp } from './app';
+import { createFixtureApp, type FixtureApp } from './app';
 
 const PHONES = ['13800138000', '13900139000'] as const;
 
@@ -25,4 +25,34 @@ export async function signInFixtureUser(
     refreshToken: json.data.refreshToken,
     userId: json.data.user.userId ?? json.data.user.id ?? '',
   };
+}
+
+/** One answer of the fixture's JSON envelope, as route tests read it. */
+export interface FixtureAnswer {
+  status: number;
+  code?: string | undefined;
+  data: Record<string, unknown>;
+}
+
+/**
+ * A fresh fixture app with one test user signed in: `call` sends authenticated JSON requests and
+ * `scenario` sets one of the fixture's scenario switches.
+ */
+export async function signedInFixtureCalls(who: 0 | 1 = 0) {
+  const { app } = createFixtureApp();
+  const token = (await signInFixtureUser(app, who)).accessToken;
+  const call = async (method: string, path: string, body?: unknown): Promise<FixtureAnswer> => {
+    const response = await app.fetch(
+      new Request(`http://fixture${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }),
+    );
+    const json = (await response.json()) as { code?: string; data?: Record<string, unknown> };
+    return { status: response.status, code: json.code, data: json.data ?? {} };
+  };
+  const scenario = (name: string, value: string | null) =>
+    call('POST', '/__fixture/scenario', { name, value });
+  return { app, call, scenario };
 }

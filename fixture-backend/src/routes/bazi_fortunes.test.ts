@@ -3,31 +3,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BaziCard } from '../../../src/features/ask/chat/data/bazi_card';
 import { baziCycleEntriesFromBackendItems } from '../../../src/features/ask/chat/data/bazi_pillars';
 import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
-import { createFixtureApp } from '../app';
-import { signInFixtureUser } from '../testing';
-
-interface Answer {
-  status: number;
-  code?: string | undefined;
-  data: Record<string, unknown>;
-}
+import { signedInFixtureCalls, type FixtureAnswer } from '../testing';
 
 async function world() {
-  const { app } = createFixtureApp();
-  const token = (await signInFixtureUser(app, 0)).accessToken;
-  const call = async (method: string, path: string, body?: unknown): Promise<Answer> => {
-    const response = await app.fetch(
-      new Request(`http://fixture${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      }),
-    );
-    const json = (await response.json()) as { code?: string; data?: Record<string, unknown> };
-    return { status: response.status, code: json.code, data: json.data ?? {} };
-  };
-  const scenario = (name: string, value: string | null) =>
-    call('POST', '/__fixture/scenario', { name, value });
+  const { call, scenario } = await signedInFixtureCalls();
   const self = async () => {
     const answer = await call('GET', '/api/bazi/paipan/subject');
     const raw = answer.data.paipanCard as Record<string, unknown>;
@@ -37,7 +16,7 @@ async function world() {
 }
 
 type Item = Record<string, unknown>;
-const itemsOf = (answer: Answer): Item[] => answer.data.items as Item[];
+const itemsOf = (answer: FixtureAnswer): Item[] => answer.data.items as Item[];
 
 afterEach(() => {
   vi.useRealTimers();

@@ -1,36 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFixtureApp } from '../app';
-import { signInFixtureUser } from '../testing';
-
-interface Answer {
-  status: number;
-  code?: string | undefined;
-  data: Record<string, unknown>;
-}
+import { signedInFixtureCalls, type FixtureAnswer } from '../testing';
 
 async function world() {
-  const { app } = createFixtureApp();
-  const token = (await signInFixtureUser(app, 0)).accessToken;
-  const call = async (method: string, path: string, body?: unknown): Promise<Answer> => {
-    const response = await app.fetch(
-      new Request(`http://fixture${path}`, {
-        method,
-        headers: { 'content-type': 'application/json', Authorization: `Bearer ${token}` },
-        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-      }),
-    );
-    const json = (await response.json()) as { code?: string; data?: Record<string, unknown> };
-    return { status: response.status, code: json.code, data: json.data ?? {} };
-  };
-  const scenario = (name: string, value: string | null) =>
-    call('POST', '/__fixture/scenario', { name, value });
+  const { call, scenario } = await signedInFixtureCalls();
   const schedule = (body: unknown) => call('POST', '/__fixture/bazi/interpretation', body);
   return { call, scenario, schedule };
 }
 
-const statusOf = (answer: Answer): unknown =>
+const statusOf = (answer: FixtureAnswer): unknown =>
   (answer.data.interpretation as { status?: unknown } | undefined)?.status;
-const patternOf = (answer: Answer): unknown =>
+const patternOf = (answer: FixtureAnswer): unknown =>
   (answer.data.paipanCard as Record<string, unknown> | undefined)?.patternName;
 const readSelf = (call: Awaited<ReturnType<typeof world>>['call']) => call('GET', '/api/bazi/paipan/subject');
 const readPartner = (call: Awaited<ReturnType<typeof world>>['call']) =>

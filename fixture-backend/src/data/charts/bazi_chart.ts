@@ -2,7 +2,13 @@
 import { Lunar, Solar } from 'lunar-typescript';
 import { chinaDay } from '../../protocols/seeded';
 import { judgeBaziPattern, type BaziPattern } from './bazi_pattern';
-import { pillarFacts, relationNotes, shenShaOf, type NatalAnchors } from './bazi_fortune_tables';
+import {
+  STEM_ELEMENT,
+  pillarFacts,
+  relationNotes,
+  shenShaOf,
+  type NatalAnchors,
+} from './bazi_fortune_tables';
 
 export interface BirthData {
   year: number;
@@ -15,18 +21,6 @@ export interface BirthData {
   useEarlyZiShi?: boolean | undefined;
 }
 
-const STEM_ELEMENT: Record<string, string> = {
-  甲: '木',
-  乙: '木',
-  丙: '火',
-  丁: '火',
-  戊: '土',
-  己: '土',
-  庚: '金',
-  辛: '金',
-  壬: '水',
-  癸: '水',
-};
 const BRANCH_ELEMENT: Record<string, string> = {
   子: '水',
   丑: '土',

@@ -13,6 +13,10 @@ export const STEMS = '甲乙丙丁戊己庚辛壬癸';
 export const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 
 const STEM_ELEMENTS = '木木火火土土金金水水';
+/** The element of each heavenly stem. */
+export const STEM_ELEMENT: Readonly<Record<string, string>> = Object.fromEntries(
+  [...STEMS].map((stem, index) => [stem, STEM_ELEMENTS[index]!]),
+);
 const ELEMENT_ORDER = '木火土金水';
 
 /** The ten god of `other` seen from the day master `dayStem`; undefined for a non-stem. */
@@ -165,7 +169,8 @@ const WEN_CHANG: Record<string, string> = {
   壬: '寅',
   癸: '卯',
 };
-const LU_SHEN: Record<string, string> = {
+/** 禄神: the branch where each day stem holds office. */
+export const LU_SHEN: Readonly<Record<string, string>> = {
   甲: '寅',
   乙: '卯',
   丙: '巳',
@@ -178,7 +183,13 @@ const LU_SHEN: Record<string, string> = {
   癸: '子',
 };
 /** Only the yang stems carry a blade here; the yin blades are disputed. */
-const YANG_REN: Record<string, string> = { 甲: '卯', 丙: '午', 戊: '午', 庚: '酉', 壬: '子' };
+export const YANG_REN: Readonly<Record<string, string>> = {
+  甲: '卯',
+  丙: '午',
+  戊: '午',
+  庚: '酉',
+  壬: '子',
+};
 
 // Shen-sha looked up from the three-harmony group of the year or day branch:
 // 申子辰, 寅午戌, 巳酉丑, 亥卯未.

@@ -9,6 +9,8 @@
  * Evidence codes name places: S1–S4 the year, month, day and hour stems, B1–B4 their branches.
  */
 
+import { LU_SHEN, STEM_ELEMENT, YANG_REN } from './bazi_fortune_tables';
+
 export interface PatternInput {
   /** Stems of the year, month, day and hour pillars. */
   stems: readonly [string, string, string, string];
@@ -34,33 +36,6 @@ export interface BaziPattern {
   patternFormedReason: string;
   coreSolution: string;
 }
-
-const LU: Record<string, string> = {
-  甲: '寅',
-  乙: '卯',
-  丙: '巳',
-  丁: '午',
-  戊: '巳',
-  己: '午',
-  庚: '申',
-  辛: '酉',
-  壬: '亥',
-  癸: '子',
-};
-/** 羊刃 of the yang stems. */
-const REN: Record<string, string> = { 甲: '卯', 丙: '午', 戊: '午', 庚: '酉', 壬: '子' };
-const STEM_ELEMENT: Record<string, string> = {
-  甲: '木',
-  乙: '木',
-  丙: '火',
-  丁: '火',
-  戊: '土',
-  己: '土',
-  庚: '金',
-  辛: '金',
-  壬: '水',
-  癸: '水',
-};
 
 type Group = 'guan' | 'sha' | 'cai' | 'yin' | 'shi' | 'shang' | 'bi' | 'pianyin';
 const GROUP_GODS: Record<Group, readonly string[]> = {
@@ -212,10 +187,10 @@ export function judgeBaziPattern(input: PatternInput): BaziPattern {
   let name: string;
   let basis: string;
   const basisCodes = ['B2'];
-  if (LU[dayStem] === monthBranch) {
+  if (LU_SHEN[dayStem] === monthBranch) {
     name = '建禄格';
     basis = `月令${monthBranch}为日主${dayStem}${STEM_ELEMENT[dayStem]}之禄，比劫当令，取建禄为格`;
-  } else if (REN[dayStem] === monthBranch) {
+  } else if (YANG_REN[dayStem] === monthBranch) {
     name = '羊刃格';
     basis = `月令${monthBranch}为日主${dayStem}${STEM_ELEMENT[dayStem]}之刃，劫财当令，取羊刃为格`;
   } else {

@@ -5,6 +5,7 @@
 import { astro } from 'iztro';
 import { Solar } from 'lunar-typescript';
 import type { BirthData } from './bazi_chart';
+import { STEM_ELEMENT } from './bazi_fortune_tables';
 import { HEXAGRAM_TEXTS } from './liuyao_texts';
 import { layerStars, palaceTransformations, ziweiInputEcho } from './ziwei_board_tables';
 import { ziweiPatternBlock } from './ziwei_patterns';
@@ -882,18 +883,6 @@ const MATTERS: Record<string, string> = {
   study: '学业',
 };
 
-const STEM_ELEMENT: Record<string, string> = {
-  甲: '木',
-  乙: '木',
-  丙: '火',
-  丁: '火',
-  戊: '土',
-  己: '土',
-  庚: '金',
-  辛: '金',
-  壬: '水',
-  癸: '水',
-};
 const QUARTERS = ['初刻', '一刻', '二刻', '三刻', '四刻', '五刻', '六刻', '七刻'];
 const HOUR_NAMES = ['子', '丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥'];
 

@@ -6,6 +6,7 @@
  */
 import { Lunar } from 'lunar-typescript';
 import { computeBazi, type BirthData } from '../charts/bazi_chart';
+import { STEM_ELEMENT } from '../charts/bazi_fortune_tables';
 import { computeZiwei } from '../charts/divination';
 
 export interface ReportBodyInput {
@@ -44,19 +45,6 @@ const HEALTH: Record<string, string> = {
   水: '留意肾和腰背，别熬夜硬撑，累了就歇，是对身体的尊重。',
 };
 
-const ELEMENT_OF_STEM: Record<string, string> = {
-  甲: '木',
-  乙: '木',
-  丙: '火',
-  丁: '火',
-  戊: '土',
-  己: '土',
-  庚: '金',
-  辛: '金',
-  壬: '水',
-  癸: '水',
-};
-
 function editionLead(edition: number): string {
   return edition > 1 ? `这是第 ${edition} 版解读，沿用同一份命盘，换了一个角度再看一遍。` : '';
 }
@@ -70,7 +58,7 @@ function baziBody(input: ReportBodyInput): string {
     summary: { goldenQuote: string };
     daYun: { items: { ganZhi: string; startAge: number; endAge: number; startYear: number }[] };
   };
-  const element = ELEMENT_OF_STEM[chart.dayMaster] ?? '木';
+  const element = STEM_ELEMENT[chart.dayMaster] ?? '木';
   const counts = card.wuxingSummary.counts;
   const countOf = (name: string): number =>
     ({ 木: counts.wood, 火: counts.fire, 土: counts.earth, 金: counts.metal, 水: counts.water })[name] ?? 0;
@@ -105,7 +93,7 @@ function baziBody(input: ReportBodyInput): string {
   );
   if (yearly) {
     const ganZhi = Lunar.fromYmd(input.targetGanzhiYear!, 6, 1).getYearInGanZhi();
-    const yearElement = ELEMENT_OF_STEM[ganZhi[0]!] ?? '土';
+    const yearElement = STEM_ELEMENT[ganZhi[0]!] ?? '土';
     const helps = chart.usefulElements.includes(yearElement);
     lines.push(`## ${ganZhi}年的整体气候`, '');
     lines.push(

@@ -69,6 +69,16 @@ export function liuriCacheKey(year: number, month: number): string {
   return `${year}-${month}`;
 }
 
+/** The months or the days: their latest-wins calls, cache and status fields. */
+interface CycleLayer<K> {
+  readonly calls: LatestWins;
+  readonly cache: Map<K, readonly BaziCycleEntry[]>;
+  readonly noSnapshotText: string;
+  readonly failedText: string;
+  setLoading(loading: boolean): void;
+  setError(error: string | undefined): void;
+}
+
 export class BaziFortuneController extends ChangeNotifier {
   private readonly monthCalls = new LatestWins();
   private readonly dayCalls = new LatestWins();
@@ -85,6 +95,22 @@ export class BaziFortuneController extends ChangeNotifier {
   private recovery: { snapshotId: string; run: Promise<void> } | undefined;
   private seenEpoch: number;
   private snapshot: BaziFortuneState | undefined;
+  private readonly monthLayer: CycleLayer<number> = {
+    calls: this.monthCalls,
+    cache: this.monthCache,
+    noSnapshotText: TEXT_MONTHS_NO_SNAPSHOT,
+    failedText: TEXT_MONTHS_FAILED,
+    setLoading: (loading) => (this.monthsLoading = loading),
+    setError: (error) => (this.monthsError = error),
+  };
+  private readonly dayLayer: CycleLayer<string> = {
+    calls: this.dayCalls,
+    cache: this.dayCache,
+    noSnapshotText: TEXT_DAYS_NO_SNAPSHOT,
+    failedText: TEXT_DAYS_FAILED,
+    setLoading: (loading) => (this.daysLoading = loading),
+    setError: (error) => (this.daysError = error),
+  };
 
   constructor(
     private readonly host: BaziFortuneHost,
@@ -207,76 +233,54 @@ export class BaziFortuneController extends ChangeNotifier {
   }
 
   /** Makes sure the months of a year are cached. */
-  async readMonths(year: number, recoverSnapshot = true): Promise<void> {
-    const token = this.monthCalls.begin();
-    const snapshotId = this.host.activeSnapshotId;
-    if (snapshotId === undefined) {
-      this.update(() => {
-        this.monthsLoading = false;
-        this.monthsError = TEXT_MONTHS_NO_SNAPSHOT;
-      });
-      return;
-    }
-    if (this.monthCache.has(year)) {
-      this.update(() => {
-        this.monthsLoading = false;
-      });
-      return;
-    }
-    this.update(() => {
-      this.monthsLoading = true;
-      this.monthsError = undefined;
-    });
-    let entries: readonly BaziCycleEntry[];
-    try {
-      entries = baziCycleEntriesFromBackendItems(await this.calls.fetchLiuyue(snapshotId, year), '流月');
-    } catch (error) {
-      if (!token.isCurrent()) return;
-      if (error instanceof BaziSnapshotExpiredException && recoverSnapshot) {
-        await this.reloadExpiredSnapshot(snapshotId);
-        return;
-      }
-      this.update(() => {
-        this.monthsLoading = false;
-        this.monthsError = TEXT_MONTHS_FAILED;
-      });
-      return;
-    }
-    if (!token.isCurrent()) return;
-    this.update(() => {
-      this.monthCache.set(year, entries);
-      this.monthsLoading = false;
-    });
+  readMonths(year: number, recoverSnapshot = true): Promise<void> {
+    return this.readCycles(
+      this.monthLayer,
+      year,
+      async (snapshotId) =>
+        baziCycleEntriesFromBackendItems(await this.calls.fetchLiuyue(snapshotId, year), '流月'),
+      recoverSnapshot,
+    );
   }
 
   /** Makes sure the days of a month are cached. */
-  async readDays(year: number, month: number, recoverSnapshot = true): Promise<void> {
-    const token = this.dayCalls.begin();
+  readDays(year: number, month: number, recoverSnapshot = true): Promise<void> {
+    return this.readCycles(
+      this.dayLayer,
+      liuriCacheKey(year, month),
+      async (snapshotId) =>
+        baziCycleEntriesFromBackendItems(await this.calls.fetchLiuri(snapshotId, year, month), '流日'),
+      recoverSnapshot,
+    );
+  }
+
+  /** One cached read of months or days: the latest call of its layer alone applies its answer. */
+  private async readCycles<K>(
+    layer: CycleLayer<K>,
+    key: K,
+    fetchEntries: (snapshotId: string) => Promise<readonly BaziCycleEntry[]>,
+    recoverSnapshot: boolean,
+  ): Promise<void> {
+    const token = layer.calls.begin();
     const snapshotId = this.host.activeSnapshotId;
-    const key = liuriCacheKey(year, month);
     if (snapshotId === undefined) {
       this.update(() => {
-        this.daysLoading = false;
-        this.daysError = TEXT_DAYS_NO_SNAPSHOT;
+        layer.setLoading(false);
+        layer.setError(layer.noSnapshotText);
       });
       return;
     }
-    if (this.dayCache.has(key)) {
-      this.update(() => {
-        this.daysLoading = false;
-      });
+    if (layer.cache.has(key)) {
+      this.update(() => layer.setLoading(false));
       return;
     }
     this.update(() => {
-      this.daysLoading = true;
-      this.daysError = undefined;
+      layer.setLoading(true);
+      layer.setError(undefined);
     });
     let entries: readonly BaziCycleEntry[];
     try {
-      entries = baziCycleEntriesFromBackendItems(
-        await this.calls.fetchLiuri(snapshotId, year, month),
-        '流日',
-      );
+      entries = await fetchEntries(snapshotId);
     } catch (error) {
       if (!token.isCurrent()) return;
       if (error instanceof BaziSnapshotExpiredException && recoverSnapshot) {
@@ -284,15 +288,15 @@ export class BaziFortuneController extends ChangeNotifier {
         return;
       }
       this.update(() => {
-        this.daysLoading = false;
-        this.daysError = TEXT_DAYS_FAILED;
+        layer.setLoading(false);
+        layer.setError(layer.failedText);
       });
       return;
     }
     if (!token.isCurrent()) return;
     this.update(() => {
-      this.dayCache.set(key, entries);
-      this.daysLoading = false;
+      layer.cache.set(key, entries);
+      layer.setLoading(false);
     });
   }
 

@@ -1,11 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TaviroResponsiveProvider } from '../../../../core/responsive/responsive';
-import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
-import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
-import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { TaviroNavigator } from '../../../../platform/navigation/navigator_view';
-import { PageRoute } from '../../../../platform/navigation/route';
-import { act, cleanup, render } from '../../../../platform/testing/render';
+import { act, render } from '../../../../platform/testing/render';
+import { mountSheetHost, installSheetClock } from '../sheets/bazi_sheet_test_support';
 import type { BaziKnowledgeCatalog } from './bazi_knowledge';
 import { loadBaziKnowledgeCatalog, localBaziKnowledgeGateway } from './bazi_knowledge_gateway';
 import {
@@ -15,34 +11,10 @@ import {
   type BaziKnowledgeFuture,
 } from './bazi_knowledge_sheets';
 
-let clock: FakeFrameClock;
-let restore: () => void;
-beforeEach(() => {
-  clock = new FakeFrameClock(10);
-  restore = frameClock.override(clock);
-});
-afterEach(() => {
-  cleanup();
-  restore();
-});
+const clocks = installSheetClock();
 
 function mount(mode: 'light' | 'dark' = 'light') {
-  const navigator = new NavigatorController({ clock });
-  void navigator.pushInitial(new PageRoute({ builder: () => <p>页面</p>, settings: { name: 'bazi' } }));
-  const view = render(
-    <TaviroThemeProvider mode={mode} animationMs={0}>
-      <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
-        <TaviroNavigator controller={navigator} />
-      </TaviroResponsiveProvider>
-    </TaviroThemeProvider>,
-  );
-  const open = async (show: () => void) => {
-    await act(async () => {
-      show();
-      clock.advance(400);
-      await Promise.resolve();
-    });
-  };
+  const { navigator, view, settle: open } = mountSheetHost(clocks.clock, mode, <p>页面</p>);
   const q = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   const blocks = () =>
     Array.from(
@@ -139,7 +111,7 @@ describe('waiting for the catalogue', () => {
     expect(blocks()[0]).toBe('天厨 是命盘中的辅助取象标签');
     await act(async () => {
       await navigator.maybePop();
-      clock.advance(400);
+      clocks.clock.advance(400);
     });
     await open(() => showTenGodSheet('日主', Promise.resolve(catalog), navigator));
     expect(q('bazi-knowledge-hex')).not.toBeNull();

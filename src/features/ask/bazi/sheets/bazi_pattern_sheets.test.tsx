@@ -1,11 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TaviroResponsiveProvider } from '../../../../core/responsive/responsive';
-import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
-import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
-import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { TaviroNavigator } from '../../../../platform/navigation/navigator_view';
-import { PageRoute } from '../../../../platform/navigation/route';
-import { act, cleanup, render } from '../../../../platform/testing/render';
+import { describe, expect, it } from 'vitest';
+import { cleanup } from '../../../../platform/testing/render';
 import { BaziCard, BaziStrengthAssessment } from '../../chat/data/bazi_card';
 import {
   PatternFormationHelpButton,
@@ -14,37 +8,16 @@ import {
   strengthSheetFallbackText,
   type PatternFormationSheetArgs,
 } from './bazi_pattern_sheets';
+import { mountSheetHost, installSheetClock } from './bazi_sheet_test_support';
 
-let clock: FakeFrameClock;
-let restore: () => void;
-beforeEach(() => {
-  clock = new FakeFrameClock(10);
-  restore = frameClock.override(clock);
-});
-afterEach(() => {
-  cleanup();
-  restore();
-});
+const clocks = installSheetClock();
 
 type Mode = 'light' | 'dark';
 
 function mount(mode: Mode, page: React.ReactNode) {
-  const navigator = new NavigatorController({ clock });
-  void navigator.pushInitial(new PageRoute({ builder: () => page, settings: { name: 'bazi' } }));
-  const view = render(
-    <TaviroThemeProvider mode={mode} animationMs={0}>
-      <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
-        <TaviroNavigator controller={navigator} />
-      </TaviroResponsiveProvider>
-    </TaviroThemeProvider>,
-  );
-  const tap = async (key: string) => {
-    await act(async () => {
-      view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!.click();
-      clock.advance(400);
-      await Promise.resolve();
-    });
-  };
+  const { navigator, view, settle } = mountSheetHost(clocks.clock, mode, page);
+  const tap = (key: string) =>
+    settle(() => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`)!.click());
   const sheet = (key: string) => view.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   const sheetHeight = () =>
     view.container.querySelector<HTMLElement>('[data-key="taviro-bottom-sheet-fixed-height"]')?.style.height;

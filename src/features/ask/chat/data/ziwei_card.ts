@@ -18,6 +18,25 @@ import {
   type JsonMap,
 } from './wire_reading.ts';
 
+/**
+ * The twelve ring cells of a 4 × 4 palace board as (row, column), clockwise from the bottom-left
+ * corner: the board of a chart and the chat card's ring both lay palaces on it.
+ */
+export const ZIWEI_RING_CELLS: readonly (readonly [number, number])[] = [
+  [3, 0],
+  [2, 0],
+  [1, 0],
+  [0, 0],
+  [0, 1],
+  [0, 2],
+  [0, 3],
+  [1, 3],
+  [2, 3],
+  [3, 3],
+  [3, 2],
+  [3, 1],
+];
+
 export class ZiweiCardPalace {
   readonly name: string;
   readonly branch: string;

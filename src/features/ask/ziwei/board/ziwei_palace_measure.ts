@@ -1,3 +1,4 @@
+import { ZIWEI_RING_CELLS } from '../../chat/data/ziwei_card';
 import type { ZiweiHoroscope, ZiweiHoroscopeItem, ZiweiPalace, ZiweiStar } from '../data/ziwei_paipan_result';
 import { iztroPreferHoroscopeDisplayLabel } from './ziwei_board_labels';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
@@ -40,21 +41,7 @@ export type ZiweiItemLayer = (typeof ZIWEI_ITEM_LAYERS)[number];
 
 /** Where palace `index` sits: 0 bottom-left, clockwise; anything else top-left. */
 export function iztroGridCellForPalaceIndex(index: number): { row: number; column: number } {
-  const table: readonly [number, number][] = [
-    [3, 0],
-    [2, 0],
-    [1, 0],
-    [0, 0],
-    [0, 1],
-    [0, 2],
-    [0, 3],
-    [1, 3],
-    [2, 3],
-    [3, 3],
-    [3, 2],
-    [3, 1],
-  ];
-  const cell = Number.isInteger(index) ? table[index] : undefined;
+  const cell = Number.isInteger(index) ? ZIWEI_RING_CELLS[index] : undefined;
   return cell ? { row: cell[0], column: cell[1] } : { row: 0, column: 0 };
 }
 

@@ -5,11 +5,7 @@ import { AuthAccount, AuthSession } from '../../../../core/auth/auth_session';
 import { PersistentAuthTokenStore } from '../../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../../core/network/api_client';
 import { FakeTimers } from '../../../../platform/time/timers';
-import {
-  LoadingToastHandle,
-  ToastCompleter,
-  ToastHandle,
-} from '../../../../shared/widgets/toast/toast_controller';
+import { loggingRefreshToast } from '../settings/ziwei_refresh_toast_test_support';
 import {
   AskObjectCandidatePage,
   HttpAskObjectGateway,
@@ -118,16 +114,7 @@ async function world(
       },
       now: () => NOW,
       timers,
-      showRefreshToast: () => {
-        toasts.push('正在重排星盘');
-        return new LoadingToastHandle(
-          () => toasts.push('dismissed'),
-          new ToastCompleter((_, message) => {
-            toasts.push(message);
-            return new ToastHandle();
-          }),
-        );
-      },
+      showRefreshToast: loggingRefreshToast(toasts),
     });
     controllers.push(controller);
     controller.start();

@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import { FakeTimers } from '../../../../platform/time/timers';
-import {
-  LoadingToastHandle,
-  ToastCompleter,
-  ToastHandle,
-} from '../../../../shared/widgets/toast/toast_controller';
 import type { ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
 import { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
 import { ZiweiChartRefreshController } from './ziwei_chart_refresh_controller';
 import { ziweiConfigWith } from './ziwei_config_rows';
+import { loggingRefreshToast } from './ziwei_refresh_toast_test_support';
 
 interface Call {
   config: ZiweiPaipanConfig;
@@ -31,16 +27,7 @@ function harness(options: { initialDayDivide?: string; directBirth?: Record<stri
     timers,
     fetchChart: (config) =>
       new Promise<ZiweiPaipanResult>((resolve, reject) => calls.push({ config, resolve, reject })),
-    showRefreshToast: () => {
-      toasts.push('正在重排星盘');
-      return new LoadingToastHandle(
-        () => toasts.push('dismissed'),
-        new ToastCompleter((_, message) => {
-          toasts.push(message);
-          return new ToastHandle();
-        }),
-      );
-    },
+    showRefreshToast: loggingRefreshToast(toasts),
   });
   const answer = async (index: number, result: ZiweiPaipanResult | Error) => {
     const call = calls[index]!;

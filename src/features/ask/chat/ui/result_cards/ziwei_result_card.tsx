@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { CardAction } from '../../data/result_card_base';
-import type { ZiweiCard, ZiweiCardPalace } from '../../data/ziwei_card';
+import { ZIWEI_RING_CELLS, type ZiweiCard, type ZiweiCardPalace } from '../../data/ziwei_card';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { HeartGlyph, PinGlyph, StarGlyph } from './card_glyphs';
 import { ChartCardLandscape, ChartCardOrnament } from './chart_card_ornaments';
@@ -13,27 +13,12 @@ import { EARTHLY_BRANCHES as BRANCH_TEXT } from '../../data/bazi_pillars';
 /** The twelve branches in order from 子 (the calendar module is too heavy for the chat chunk). */
 export const EARTHLY_BRANCHES: readonly string[] = Object.freeze([...BRANCH_TEXT]);
 
-/** Ring cells clockwise from 寅 in the bottom-left corner: (row, column). */
-const RING_CELLS: readonly (readonly [number, number])[] = [
-  [3, 0],
-  [2, 0],
-  [1, 0],
-  [0, 0],
-  [0, 1],
-  [0, 2],
-  [0, 3],
-  [1, 3],
-  [2, 3],
-  [3, 3],
-  [3, 2],
-  [3, 1],
-];
-
 /** The ring cell of a branch, counted from 寅. */
 export function palaceRingCell(branch: string): readonly [number, number] | undefined {
   const index = EARTHLY_BRANCHES.indexOf(branch.trim());
   if (index < 0) return undefined;
-  return RING_CELLS[(index - 2 + 12) % 12];
+  // 寅 sits in the bottom-left corner.
+  return ZIWEI_RING_CELLS[(index - 2 + 12) % 12];
 }
 
 /** The ring needs exactly twelve palaces on twelve distinct branches; anything else is listed. */
