@@ -21,6 +21,8 @@ export interface ChartPageContext {
   readonly route: Route;
   /** Still on the stack and not leaving. */
   isMounted(): boolean;
+  /** The opener's follow-up, carried to the page that takes this one's place. */
+  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
 }
 
 /** The report the clarification option asked for, carried to the chart page. */

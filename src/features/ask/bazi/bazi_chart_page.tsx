@@ -239,7 +239,12 @@ export function BaziChartPage(props: BaziChartPageProps) {
   const page = objects.phase === 'ready' ? objects.page : undefined;
   const candidate = controller.switcherCandidate ?? firstSelfCandidate(page);
   const pageContext: ChartPageContext | undefined = route
-    ? { navigator, route, isMounted: () => route.isActive }
+    ? {
+        navigator,
+        route,
+        isMounted: () => route.isActive,
+        onOpenReportFollowUp: props.onOpenReportFollowUp,
+      }
     : undefined;
   const onSave =
     props.onSaveProfile && state.oneOff.isTemporary && pageContext

@@ -65,8 +65,22 @@ describe('the birth input pages', () => {
     void navigator.push(chart);
     const page = { navigator, route: chart as Route, isMounted: () => true };
     birthSavePages.replaceChartPage(page, { capability: 'bazi', archiveId: 'self' });
-    expect(opened).toEqual([['ask.bazi_chart', { kind: 'saved_birth_input', subjectId: 'self' }]]);
+    expect(opened).toEqual([
+      ['ask.bazi_chart', { kind: 'saved_birth_input', subjectId: 'self', onOpenReportFollowUp: undefined }],
+    ]);
     expect(navigator.routes.map((r) => r.settings.name)).toEqual([undefined, 'ask.bazi_chart']);
+  });
+
+  it("the saved archive's chart keeps the opener's report follow-up", () => {
+    const { navigator, opened } = world();
+    const chart = new PageRoute({ builder: () => null });
+    void navigator.push(chart);
+    const onOpenReportFollowUp = () => {};
+    const page = { navigator, route: chart as Route, isMounted: () => true, onOpenReportFollowUp };
+    birthSavePages.replaceChartPage(page, { capability: 'bazi', archiveId: 'arch-1' });
+    expect(opened).toEqual([
+      ['ask.bazi_chart', { kind: 'saved_birth_input', subjectId: 'arch-1', onOpenReportFollowUp }],
+    ]);
   });
 
   it('the save road opens the own profile in completion mode with its draft; leaving it saves nothing', async () => {

@@ -41,6 +41,7 @@ export function replaceWithSavedArchiveChart(page: ChartPageContext, args: Saved
   const route = chartDestinationFor(args.capability).route(page.navigator, {
     kind: 'saved_birth_input',
     subjectId: args.archiveId,
+    onOpenReportFollowUp: page.onOpenReportFollowUp,
   });
   void page.navigator.replace(page.route, route);
 }
