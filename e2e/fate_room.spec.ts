@@ -43,9 +43,9 @@ async function tapDoorAndCheck(page: Page, method: 'bazi' | 'ziwei'): Promise<vo
   const listed = page.waitForResponse((r) => r.url().endsWith('/api/user/ask-objects'));
   await door(page, method).click();
   await listed;
-  // The answer is read and checked in promise steps only; no timer runs meanwhile.
-  await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
-  await page.waitForTimeout(50);
+  // The answer is read and checked in promise steps only; no timer runs meanwhile. Once checked,
+  // the room starts its delay before the chart opens.
+  await expect(room(page)).toHaveAttribute('data-opening-phase', 'scheduled');
 }
 
 async function elementClicks(request: APIRequestContext, elementId: string): Promise<number> {

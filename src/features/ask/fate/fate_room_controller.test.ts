@@ -68,6 +68,25 @@ describe('FateRoomController', () => {
     expect(controller.opening).toBeNull();
   });
 
+  it('tells a door whose subject is still being checked from one waiting on its delay', async () => {
+    let answer!: (page: AskObjectCandidatePage) => void;
+    const { controller } = room({
+      loadCandidates: () => new Promise<AskObjectCandidatePage>((resolve) => (answer = resolve)),
+    });
+    expect(controller.openingPhase).toBe('idle');
+    const opening = controller.openMethod('bazi');
+    expect(controller.openingPhase).toBe('checking');
+    answer(new AskObjectCandidatePage([candidate('self', 'self')], 'self'));
+    await opening;
+    expect(controller.openingPhase).toBe('scheduled');
+    vi.advanceTimersByTime(180);
+    expect(controller.openingPhase).toBe('idle');
+
+    const failing = room({ loadCandidates: () => Promise.reject(new Error('offline')) }).controller;
+    await failing.openMethod('bazi');
+    expect(failing.openingPhase).toBe('idle');
+  });
+
   it('ignores every tap while a door is opening: no event, no haptic', async () => {
     const { controller, calls, deps } = room();
     const first = controller.openMethod('bazi');

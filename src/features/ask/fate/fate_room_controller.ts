@@ -42,6 +42,8 @@ function ownProfileToComplete(): AskObjectCandidate {
 
 export class FateRoomController extends ChangeNotifier {
   private openingMethod: FateMethod | null = null;
+  /** The subject is checked and the chart opens once the delay has run. */
+  private chartScheduled = false;
   private readonly bag = new Disposables();
 
   constructor(private readonly deps: FateRoomDependencies) {
@@ -52,12 +54,19 @@ export class FateRoomController extends ChangeNotifier {
     return this.openingMethod;
   }
 
+  /** Where an opening stands: its subject still being checked, or its chart waiting on the delay. */
+  get openingPhase(): 'idle' | 'checking' | 'scheduled' {
+    if (this.openingMethod === null) return 'idle';
+    return this.chartScheduled ? 'scheduled' : 'checking';
+  }
+
   private get gone(): boolean {
     return this.isDisposed || this.deps.isShown?.() === false;
   }
 
   private setOpening(method: FateMethod | null): void {
     this.openingMethod = method;
+    this.chartScheduled = false;
     if (!this.isDisposed) this.notifyListeners();
   }
 
@@ -90,6 +99,8 @@ export class FateRoomController extends ChangeNotifier {
       this.deps.openChart(method, method === 'bazi' && chosen.kind !== 'self' ? chosen.id : undefined);
       this.setOpening(null);
     }, FATE_OPEN_DELAY_MS);
+    this.chartScheduled = true;
+    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -85,6 +85,7 @@ export function FateRoomPage({ retryFlow }: FateRoomPageProps) {
       className={`fate-room-page ${theme.isDark ? 'is-dark' : 'is-light'}`}
       data-key="fate-room-page"
       data-opening={opening ?? ''}
+      data-opening-phase={room.openingPhase}
     >
       <FateRoomScene p={p} opening={opening !== null} />
       <div className="fate-room-safe">
