@@ -5,7 +5,8 @@
 // Two roads per answer:
 // - mount: a finished answer drawn fresh, as when history shows it; measured until everything is
 //   on screen;
-// - stream: the answer arriving in 50 chunks, each committed and laid out, yielding between them.
+// - stream: the answer arriving in 50 chunks, each committed and laid out, yielding between them,
+//   its open markers hidden while it is written (as the answer bubble does), then the final text.
 // The figure is the longest animation frame the page saw (frames under 50 ms are not reported by
 // the browser and count as "< 50"), and for streaming also the longest single chunk commit. Each
 // page first draws an ordinary answer, so compiling the parser is not counted against either.
@@ -94,11 +95,17 @@ window.measure = async (which, index, road) => {
     const step = Math.ceil(text.length / ${STREAM_CHUNKS});
     for (let end = step; end < text.length + step && crash === null; end += step) {
       const started = performance.now();
-      flushSync(() => root.render(createElement(Renderer, { text: text.slice(0, end) })));
+      // While the answer is written the bubble hides the markers its open block has not closed.
+      flushSync(() => root.render(createElement(Renderer, { text: text.slice(0, end), openTail: true })));
       void document.body.offsetHeight;
       maxCommit = Math.max(maxCommit, performance.now() - started);
       await nextFrame();
     }
+    // Written: the bubble draws the final text as it is.
+    const started = performance.now();
+    flushSync(() => root.render(createElement(Renderer, { text })));
+    void document.body.offsetHeight;
+    maxCommit = Math.max(maxCommit, performance.now() - started);
     await settle(host);
   }
   await nextFrame();

@@ -24,7 +24,7 @@ import {
   markdownCost,
   type MarkdownPiece,
 } from './markdown_blocks';
-import { hideOpenTailMarkers } from './open_tail';
+import { OpenTail } from './open_tail';
 import './assistant_markdown.css';
 
 /** What a tap on a Markdown link does; the target is the link's text as written (or absent). */
@@ -359,9 +359,9 @@ class LayoutCache {
     if (block === undefined) return undefined;
     const own = this.byBlock.get(blockIndex);
     if (own !== undefined && own.block === block) return own;
-    // The open block of a streamed answer grows: what it held is cut on from, not again.
-    const grewFrom = own !== undefined && block.startsWith(own.block) ? own : undefined;
-    const laid = new LaidOutBlock(blockIndex, block, grewFrom);
+    // The open block of a streamed answer grows: what it held is cut on from, not again (as far
+    // as the block kept its earlier text, see `MarkdownBlockPieces`).
+    const laid = new LaidOutBlock(blockIndex, block, own);
     this.byBlock.set(blockIndex, laid);
     return laid;
   }
@@ -463,10 +463,11 @@ function MarkdownBody({
   className: string;
 }) {
   const [cache] = useState(() => new LayoutCache());
+  const [openMarkers] = useState(() => new OpenTail());
   // The drawing steps follow the text as written; only what is laid out hides open markers.
   const layout = useMemo(
-    () => cache.layOut(openTail ? hideOpenTailMarkers(text) : text, whole),
-    [cache, text, whole, openTail],
+    () => cache.layOut(openTail ? openMarkers.hide(text) : text, whole),
+    [cache, openMarkers, text, whole, openTail],
   );
   // What the last render was asked to show, and how much of it may be drawn (see `unitSizes`).
   const [progress, setProgress] = useState({ text, budget: DISPLAY_STEP_COST });

@@ -28,6 +28,17 @@ function occursFrom(pattern: RegExp, text: string, from: number): boolean {
   return found;
 }
 
+/**
+ * How much of an earlier text a text keeps at its start: all of it when it extends it, else the
+ * lines up to the earlier text's last blank line when it keeps those (a streamed answer's open
+ * paragraph may come again changed, its open markers hidden or shown), else none.
+ */
+function keptOf(text: string, earlier: string): number {
+  if (text.startsWith(earlier)) return earlier.length;
+  const blank = earlier.lastIndexOf('\n\n');
+  return blank >= 0 && text.startsWith(earlier.slice(0, blank + 2)) ? blank + 2 : 0;
+}
+
 function isBlank(line: string): boolean {
   return line.trim() === '';
 }
@@ -57,7 +68,17 @@ export class MarkdownBlocks {
     readonly text: string,
     previous?: MarkdownBlocks,
   ) {
-    const resumed = previous !== undefined && text.startsWith(previous.text);
+    const kept = previous === undefined ? 0 : keptOf(text, previous.text);
+    const extended = previous !== undefined && kept === previous.text.length;
+    // A block ended by a boundary stays ended while the text keeps the lines up to the next
+    // block's start and that block's first letter, which is not a space.
+    const resumed =
+      previous !== undefined &&
+      (extended ||
+        (!previous.whole &&
+          kept >= previous.start &&
+          previous.start < text.length &&
+          !/\s/.test(text[previous.start]!)));
     // Only the blocks ended by a boundary carry over; the one open at the boundary is read again.
     this.found = resumed ? previous.found.slice(0, previous.closed) : [];
     this.closed = this.found.length;
@@ -66,7 +87,12 @@ export class MarkdownBlocks {
     // Earlier blocks held no definition, and the earlier text was checked up to its last line
     // (which may have grown): only what follows is searched, so a long text streamed in chunks is
     // not searched whole for every chunk.
-    const from = resumed && !previous.whole ? Math.max(this.start, previous.text.lastIndexOf('\n') + 1) : 0;
+    const from =
+      resumed && !previous.whole
+        ? extended
+          ? Math.max(this.start, previous.text.lastIndexOf('\n') + 1)
+          : this.start
+        : 0;
     if (
       (resumed && previous.whole) ||
       occursFrom(DEFINITION, text, from) ||
@@ -568,13 +594,18 @@ export class MarkdownBlockPieces {
       return;
     }
     let kept = 0;
-    if (previous?.lines !== undefined && block.startsWith(previous.block)) {
-      // Lines read before the earlier block's last one are whole lines of this block too, so a
-      // piece found before that line was read is the same here.
+    const same = previous?.lines === undefined ? 0 : keptOf(block, previous.block);
+    if (same > 0) {
+      // Whole lines of the earlier block that this one kept are whole lines of this block too, so
+      // a piece found before more was read is the same here.
       let whole = 0;
-      for (let at = previous.block.indexOf('\n'); at >= 0; at = previous.block.indexOf('\n', at + 1))
+      for (
+        let at = previous!.block.indexOf('\n');
+        at >= 0 && at < same;
+        at = previous!.block.indexOf('\n', at + 1)
+      )
         whole += 1;
-      const { cuts } = previous;
+      const { cuts } = previous!;
       for (let index = 0; index < cuts.length && cuts[index]!.read <= whole; index += 1) {
         if (cuts[index]!.resume !== undefined) kept = index + 1;
       }

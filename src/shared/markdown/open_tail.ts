@@ -23,16 +23,17 @@ function withoutLast(text: string, found: readonly number[], length: number): st
   return text.slice(0, at) + text.slice(at + length);
 }
 
-function inOpenFence(text: string): boolean {
-  let open = false;
-  for (const line of text.split('\n')) if (/^ {0,3}(```|~~~)/.test(line)) open = !open;
-  return open;
+/** A line that opens or closes a fence, matched at a line start (`lastIndex`). */
+const FENCE_LINE = / {0,3}(?:```|~~~)/y;
+
+function isFenceLine(text: string, at: number): boolean {
+  FENCE_LINE.lastIndex = at;
+  return FENCE_LINE.test(text);
 }
 
-export function hideOpenTailMarkers(text: string): string {
-  if (inOpenFence(text)) return text;
-  const start = text.lastIndexOf('\n\n') + 1;
-  let tail = text.slice(start);
+/** The open block of a text with its open markers hidden. */
+function hideInTail(open: string): string {
+  let tail = open;
   // Code spans first: markers inside one are text.
   const ticks = occurrences(tail, '`', (at) => tail[at + 1] === '`' || tail[at - 1] === '`');
   tail = withoutLast(tail, ticks, 1);
@@ -52,6 +53,40 @@ export function hideOpenTailMarkers(text: string): string {
       tail[at - 1] === '*' ||
       (/^\s*$/.test(tail.slice(tail.lastIndexOf('\n', at) + 1, at)) && tail[at + 1] === ' '),
   );
-  tail = withoutLast(tail, stars, 1);
-  return start === 0 ? tail : text.slice(0, start) + tail;
+  return withoutLast(tail, stars, 1);
+}
+
+/**
+ * The open markers of a streamed text hidden, for one message across its chunks. The fences of
+ * the lines read before are remembered, and only the open block is searched and changed: a chunk
+ * costs what the open block and the new lines cost, not the whole answer, and the finished blocks
+ * reach the renderer as the same leading text, so it cuts on from what it drew of them.
+ */
+export class OpenTail {
+  private text = '';
+  /** Where the last line read starts, and whether the whole lines before it leave a fence open. */
+  private lineStart = 0;
+  private fenced = false;
+
+  hide(text: string): string {
+    if (!text.startsWith(this.text)) {
+      this.lineStart = 0;
+      this.fenced = false;
+    }
+    this.text = text;
+    for (let end = text.indexOf('\n', this.lineStart); end >= 0; end = text.indexOf('\n', this.lineStart)) {
+      if (isFenceLine(text, this.lineStart)) this.fenced = !this.fenced;
+      this.lineStart = end + 1;
+    }
+    // The last line may still become a fence: it is looked at again with the next chunk.
+    if (this.fenced !== isFenceLine(text, this.lineStart)) return text;
+    const start = text.lastIndexOf('\n\n') + 1;
+    const tail = text.slice(start);
+    const shown = hideInTail(tail);
+    return shown === tail ? text : text.slice(0, start) + shown;
+  }
+}
+
+export function hideOpenTailMarkers(text: string): string {
+  return new OpenTail().hide(text);
 }
