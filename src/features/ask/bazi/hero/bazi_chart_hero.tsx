@@ -37,7 +37,7 @@ import {
   type HeroSize,
   type PatternFormationHelpArgs,
 } from './bazi_hero_rules';
-import { wuXingColor } from './bazi_wuxing_colors';
+import { wuXingColor } from '../data/bazi_elements';
 import './bazi_chart_hero.css';
 
 export const BAZI_CINNABAR_SEAL_ASSET = 'assets/images/brand/seals/bazi_cinnabar_accent.webp';

@@ -25,7 +25,7 @@ import {
   strengthPreview,
   type HeroInterpretationInput,
 } from './bazi_hero_rules';
-import { wuXingBadgeColor, wuXingColor } from './bazi_wuxing_colors';
+import { wuXingBadgeColor, wuXingColor } from '../data/bazi_elements';
 
 const card = (fields: Partial<BaziCardFields> = {}) =>
   new BaziCard({ title: '八字命盘', keyJudgement: '正在读取命盘', ...fields });

@@ -8,6 +8,7 @@
 import type { BaziCard } from '../../chat/data/bazi_card';
 import type { BaziPaipanInterpretationStatus } from '../../chat/gateway/bazi_paipan_gateway';
 import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
+import type { WuXing } from '../data/bazi_elements';
 
 export const HERO_DEFAULT_PATTERN_LABEL = '八字命盘';
 
@@ -189,7 +190,7 @@ export function heroQuote(card: BaziCard, noInterpretationStatus: boolean): stri
   return baziVisibleText(cleanJudgementCopy(judgement));
 }
 
-export type WuXing = 'mu' | 'huo' | 'tu' | 'jin' | 'shui';
+export type { WuXing };
 
 export const WU_XING_OF_GLYPH: Readonly<Record<string, WuXing>> = {
   木: 'mu',
