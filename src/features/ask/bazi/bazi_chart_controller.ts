@@ -7,7 +7,7 @@
 
 import { ApiException } from '../../../core/network/api_exception';
 import { isAiDataProcessingConsentRequired } from '../../../core/privacy/ai_data_processing_consent_state';
-import { LatestWins } from '../../../core/utils/latest_wins';
+import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
   AskObjectCandidate,
@@ -554,7 +554,7 @@ export class BaziChartController extends ChangeNotifier {
       }
       this.deps.cache.write(subject, result);
       if (result.interpretationStatus === BaziPaipanInterpretationStatus.processing)
-        void this.refreshPendingInterpretation(generation, { subject });
+        void this.refreshPendingInterpretation(token, { subject });
     } catch (error) {
       if (stale()) return;
       if (this.generatingGeneration === generation)
@@ -638,7 +638,7 @@ export class BaziChartController extends ChangeNotifier {
         result.interpretationStatus === BaziPaipanInterpretationStatus.processing &&
         activeSnapshot !== undefined
       )
-        void this.refreshPendingInterpretation(generation, { snapshotId: activeSnapshot });
+        void this.refreshPendingInterpretation(token, { snapshotId: activeSnapshot });
     } catch (error) {
       if (stale()) return;
       if (error instanceof BaziSnapshotExpiredException) {
@@ -734,20 +734,20 @@ export class BaziChartController extends ChangeNotifier {
   }
 
   private async refreshPendingInterpretation(
-    generation: number,
+    token: LatestToken,
     target: { subject: BaziPaipanSubject } | { snapshotId: string },
   ): Promise<void> {
-    if (this.isDisposed || generation !== this.generation) return;
+    if (this.isDisposed || !token.isCurrent()) return;
     let timedOut = false;
     const cancelTimer = this.disposables.setTimeout(() => {
       timedOut = true;
-      if (!this.isDisposed && generation === this.generation)
+      if (!this.isDisposed && token.isCurrent())
         this.update(() => {
           this.interpretationNeedsRetry = true;
         });
     }, INTERPRETATION_POLL_CAP_MS);
     this.cancelPollTimer = cancelTimer;
-    const current = (): boolean => !this.isDisposed && generation === this.generation && !timedOut;
+    const current = (): boolean => !this.isDisposed && token.isCurrent() && !timedOut;
     let elapsed = 0;
     let attempt = 0;
     try {
