@@ -1,44 +1,31 @@
 /**
- * Where the bazi chart page leads to the reports about its chart: whom the reports are about, the
- * offers its bookmark lists, opening one report (restored first when it must be), the report
- * archive "旧卷阁" whose "去命室" comes back here, and the follow-up chat of a report.
+ * The bazi chart page's side of the chart report hand-offs: whom its reports are about (a one-off
+ * chart by its snapshot, the own profile as "self", a relation by its id) and its offers as the
+ * bookmark's plain values. Opening reports, the archive and follow-ups are `ChartReportHandoffs`.
  *
  * Page-facing API: the page creates one `BaziReportHandoffs` with `useOwnedController` (its
  * navigator, its `ChartReportStateController`, its report API, the opener's
  * `onOpenReportFollowUp` and retry flow), renders `TaviroSnackBar` over `snackBar` and
  * `ChartReportBookmark` with `subject: baziReportSubject(state)`, the options of
  * `bookmarkInputs(state.reportOffers, intent)`, `openChartReport` and `openReportArchive`.
- * Everything it starts after the page has gone (disposed, or `isMounted` false) does nothing.
  */
 
-import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import type { Route } from '../../../../platform/navigation/route';
-import { ChangeNotifier } from '../../../../platform/state/change_notifier';
-import { TaviroSnackBarController } from '../../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
+import { AppReportSubject, type ChartReportOffers } from '../../../reports/index';
 import {
-  AppReportSubject,
-  ReportAskContext,
-  chartReportOptions,
-  reportArchiveDestination,
-  reportDetailDestination,
-  type AppReportApi,
-  type AppReportFollowUpTarget,
-  type ChartReportOffers,
-  type ChartReportOption,
-  type ChartReportState,
-  type ChartReportStateController,
-  type ReportRetryFlow,
-} from '../../../reports/index';
-import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
-import type { ChartReportIntent } from '../../chart_page_args';
+  CHART_REPORT_FOLLOW_UP_ROOM,
+  CHART_REPORT_OPEN_FAILED,
+  CHART_REPORT_OPEN_FAILED_MS,
+  ChartReportHandoffs,
+  type ChartBookmarkInputs,
+  type ChartReportHandoffsOptions,
+} from '../../chart_report_handoffs/chart_report_handoffs';
 import type { BaziChartPageState, BaziChartReportOffers } from '../bazi_chart_state';
 
-export const BAZI_REPORT_OPEN_FAILED = '暂时无法打开解读，请稍后重试';
-export const BAZI_REPORT_OPEN_FAILED_MS = 4000;
-/** The room title of a follow-up chat the chart page opens itself. */
-export const BAZI_REPORT_FOLLOW_UP_ROOM = '正殿 · 自由问事';
+export const BAZI_REPORT_OPEN_FAILED = CHART_REPORT_OPEN_FAILED;
+export const BAZI_REPORT_OPEN_FAILED_MS = CHART_REPORT_OPEN_FAILED_MS;
+export const BAZI_REPORT_FOLLOW_UP_ROOM = CHART_REPORT_FOLLOW_UP_ROOM;
 /** The element the report pages opened from this chart are attributed to. */
-const CHART_SOURCE = 'ask.bazi_chart';
+export const BAZI_CHART_REPORT_SOURCE = 'ask.bazi_chart';
 
 /** Whom the chart's reports are about; none when the page cannot name it yet. */
 export function baziReportSubject(
@@ -69,169 +56,20 @@ export function baziReportOffers(offers: BaziChartReportOffers): ChartReportOffe
   };
 }
 
-export interface BaziBookmarkInputs {
-  readonly reportOptions: readonly ChartReportOption[];
-  /** The choice the page's report intent asked for. */
-  readonly focusKey: string | undefined;
-}
+export type BaziBookmarkInputs = ChartBookmarkInputs;
 
-export interface BaziReportHandoffsOptions {
-  /** The page's navigator, looked up when a page opens. */
-  readonly navigator: () => NavigatorController | null;
-  readonly reports: Pick<ChartReportStateController, 'markViewed' | 'recordCompletedViewed' | 'reports'>;
-  readonly reportApi: Pick<AppReportApi, 'restore'>;
-  /** The page's snack bar; without one the hand-offs own a bar of their own (`snackBar`). */
-  readonly snackBar?: TaviroSnackBarController | undefined;
-  /** Given when the page was opened from a chat: follow-ups continue there. */
-  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
-  /** The failed-report retry the user came with; carried into the follow-up chat. */
-  readonly retryFlow?: ReportRetryFlow | undefined;
-  /** Gateways a follow-up chat opened from here reuses. */
-  readonly chatEntry?:
-    (() => Pick<AskChatDestinationArgs, 'chatGateway' | 'profileSettingsGateway'>) | undefined;
-  /** Still on screen; false once the page has left, even before it is disposed. */
-  readonly isMounted?: (() => boolean) | undefined;
-}
+export type BaziReportHandoffsOptions = Omit<
+  ChartReportHandoffsOptions<BaziChartReportOffers>,
+  'family' | 'source' | 'readOffers'
+>;
 
-export class BaziReportHandoffs extends ChangeNotifier {
-  private opening = false;
-  private followUpChat: Promise<void> | undefined;
-  private inputsCache:
-    | {
-        offers: BaziChartReportOffers;
-        intent: ChartReportIntent | undefined;
-        inputs: BaziBookmarkInputs;
-      }
-    | undefined;
-
-  /** Where the failure to open a report is told; the page renders it with `TaviroSnackBar`. */
-  readonly snackBar: TaviroSnackBarController;
-  private readonly ownSnackBar: TaviroSnackBarController | undefined;
-
-  constructor(private readonly options: BaziReportHandoffsOptions) {
-    super();
-    const own = options.snackBar === undefined ? new TaviroSnackBarController() : undefined;
-    this.ownSnackBar = own;
-    this.snackBar = options.snackBar ?? (own as TaviroSnackBarController);
-  }
-
-  override dispose(): void {
-    this.ownSnackBar?.dispose();
-    super.dispose();
-  }
-
-  /** A report is being opened (restore and detail page); further taps are ignored. */
-  get openingReport(): boolean {
-    return this.opening;
-  }
-
-  private get mounted(): boolean {
-    return !this.isDisposed && (this.options.isMounted?.() ?? true);
-  }
-
-  /** The bookmark's options for these offers; the same object while offers and intent stay. */
-  bookmarkInputs(offers: BaziChartReportOffers, intent: ChartReportIntent | undefined): BaziBookmarkInputs {
-    const cached = this.inputsCache;
-    if (cached && cached.offers === offers && cached.intent === intent) return cached.inputs;
-    const { options, focusKey } = chartReportOptions('bazi', baziReportOffers(offers), intent);
-    const inputs: BaziBookmarkInputs = { reportOptions: options, focusKey };
-    this.inputsCache = { offers, intent, inputs };
-    return inputs;
-  }
-
-  /** The bookmark's action for one report: restore when needed, then the detail page until it closes. */
-  readonly openChartReport = async (state: ChartReportState): Promise<void> => {
-    if (this.opening || !this.mounted) return;
-    this.setOpening(true);
-    try {
-      if (state.restoreRequired) await this.options.reportApi.restore(state.reportId);
-      if (!this.mounted) return;
-      await this.openComprehensiveReportDetail(state.reportId);
-    } catch {
-      if (this.mounted)
-        this.snackBar.show({ message: BAZI_REPORT_OPEN_FAILED, durationMs: BAZI_REPORT_OPEN_FAILED_MS });
-    } finally {
-      this.setOpening(false);
-    }
-  };
-
-  /** Marks the report viewed, then pushes its detail page; resolves once it has closed. */
-  async openComprehensiveReportDetail(reportId: string): Promise<void> {
-    if (!this.mounted) return;
-    const navigator = this.options.navigator();
-    if (!navigator) throw new Error('The chart page has no navigator');
-    const { reports } = this.options;
-    reports.markViewed(reportId);
-    const known = [...reports.reports.values()].find((report) => report?.reportId === reportId);
-    await reportDetailDestination.open(navigator, {
-      reportId,
-      initialStatus: known?.status,
-      source: CHART_SOURCE,
-      onAskFollowUp: (target) => void this.openReportFollowUp(target),
-      onCompletedViewed: (id) => reports.recordCompletedViewed(id),
+export class BaziReportHandoffs extends ChartReportHandoffs<BaziChartReportOffers> {
+  constructor(options: BaziReportHandoffsOptions) {
+    super({
+      ...options,
+      family: 'bazi',
+      source: BAZI_CHART_REPORT_SOURCE,
+      readOffers: baziReportOffers,
     });
-  }
-
-  /**
-   * A report's "结合这份报告继续问": back into the chat that opened the page when there is one,
-   * else a chat page of its own bound to that report (one at a time).
-   */
-  readonly openReportFollowUp = (target: AppReportFollowUpTarget): Promise<void> => {
-    if (!this.mounted) return Promise.resolve();
-    const { onOpenReportFollowUp } = this.options;
-    if (onOpenReportFollowUp) {
-      onOpenReportFollowUp(target);
-      return Promise.resolve();
-    }
-    if (this.followUpChat) return this.followUpChat;
-    const navigator = this.options.navigator();
-    if (!navigator) return Promise.resolve();
-    let context: ReportAskContext;
-    try {
-      context = new ReportAskContext([target.reportId]);
-    } catch {
-      // A report id the chat cannot carry has nothing to follow up.
-      return Promise.resolve();
-    }
-    const chat = askChatDestination
-      .open(navigator, {
-        ...this.options.chatEntry?.(),
-        roomTitle: BAZI_REPORT_FOLLOW_UP_ROOM,
-        analytics: { source: 'reports.ask_follow_up' },
-        reportAskContext: context,
-        reportRetryFlow: this.options.retryFlow,
-      })
-      .then(
-        () => undefined,
-        () => undefined,
-      )
-      .finally(() => {
-        this.followUpChat = undefined;
-      });
-    this.followUpChat = chat;
-    return chat;
-  };
-
-  /** The archive "旧卷阁"; its "去命室" closes it (and what it opened) and lands back on the chart. */
-  readonly openReportArchive = async (): Promise<void> => {
-    if (!this.mounted) return;
-    const navigator = this.options.navigator();
-    if (!navigator) return;
-    const archive: Route<void> = reportArchiveDestination.route(navigator, {
-      source: CHART_SOURCE,
-      onAskFollowUp: (target) => void this.openReportFollowUp(target),
-      onOpenFateRoom: () => {
-        if (!navigator.routes.includes(archive)) return;
-        navigator.popUntil((route) => route === archive);
-        navigator.pop();
-      },
-    });
-    await navigator.push(archive);
-  };
-
-  private setOpening(value: boolean): void {
-    if (this.opening === value) return;
-    this.opening = value;
-    if (!this.isDisposed) this.notifyListeners();
   }
 }
