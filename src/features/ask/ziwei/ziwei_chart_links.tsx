@@ -1,0 +1,99 @@
+/**
+ * Where the ziwei chart page leads off the chart: the share action of its app bar (only while the
+ * chart on screen gives a share card) and the floating report bookmark with its hand-offs.
+ *
+ * Page-facing API: `useZiweiReportHandoffs(options)` once per page (owned, disposed with it);
+ * `<ZiweiShareAction result navigator />` in the app bar's actions; `<ZiweiReportBookmark
+ * handoffs reports result intent />` as the page's floating action.
+ */
+import { useMemo, useState } from 'react';
+import { useResponsive } from '../../../core/responsive/responsive';
+import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
+import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
+import {
+  ChartReportBookmark,
+  chartReportBookmarkLocation,
+  type ChartReportStateController,
+} from '../../reports/index';
+import type { ChartReportIntent } from '../chart_page_args';
+import {
+  createZiweiChartReportHandoffs,
+  type ZiweiChartReportHandoffs,
+  type ZiweiChartReportHandoffsOptions,
+} from '../chart_report_handoffs/ziwei_chart_report_handoffs';
+import { createSharePosterGateway, openSharePoster } from '../share/share_poster_opener';
+import type { SharePosterGateway } from '../share/share_poster_gateway';
+import type { ZiweiPaipanResult } from './data/ziwei_paipan_result';
+import { resolveZiweiShareCard } from './ziwei_share_projection';
+import './ziwei_chart_links.css';
+
+/** The page's report hand-offs, made once for its lifetime. */
+export function useZiweiReportHandoffs(options: ZiweiChartReportHandoffsOptions): ZiweiChartReportHandoffs {
+  const handoffs = useOwnedController(() => createZiweiChartReportHandoffs(options));
+  useListenable(handoffs);
+  return handoffs;
+}
+
+function ShareGlyph() {
+  return (
+    <GlyphFrame size={22} strokeWidth={1.8}>
+      <path d="M12 3v12 M7.5 7.5L12 3l4.5 4.5 M5 13v7h14v-7" />
+    </GlyphFrame>
+  );
+}
+
+export interface ZiweiShareActionProps {
+  readonly result: ZiweiPaipanResult | undefined;
+  readonly navigator: NavigatorController | null;
+  /** The page's share-poster gateway; one of its own by default. */
+  readonly gateway?: SharePosterGateway | undefined;
+}
+
+/** "分享": present only while the chart on screen names a pattern or its 命宫/身宫. */
+export function ZiweiShareAction({ result, navigator, gateway }: ZiweiShareActionProps) {
+  const [ownGateway] = useState<SharePosterGateway>(createSharePosterGateway);
+  const card = useMemo(() => (result ? resolveZiweiShareCard(null, { result }) : null), [result]);
+  if (card === null) return null;
+  return (
+    <button
+      type="button"
+      className="ziwei-chart-share"
+      data-key="ziwei-chart-share"
+      aria-label="分享"
+      title="分享"
+      onClick={() => void openSharePoster(card, gateway ?? ownGateway, navigator)}
+    >
+      <ShareGlyph />
+    </button>
+  );
+}
+
+export interface ZiweiReportBookmarkProps {
+  readonly handoffs: ZiweiChartReportHandoffs;
+  readonly reports: ChartReportStateController;
+  readonly result: ZiweiPaipanResult | undefined;
+  readonly intent?: ChartReportIntent | undefined;
+}
+
+/** The floating report bookmark of the chart's subject, and the snack bar its failures use. */
+export function ZiweiReportBookmark({ handoffs, reports, result, intent }: ZiweiReportBookmarkProps) {
+  const sizes = useResponsive();
+  const bookmark = handoffs.bookmarkInputs(result, intent);
+  return (
+    <>
+      <div style={chartReportBookmarkLocation(sizes)} className="ziwei-chart-bookmark">
+        <ChartReportBookmark
+          controller={reports}
+          subject={handoffs.reportSubject}
+          reportOptions={bookmark.reportOptions}
+          focusKey={bookmark.focusKey}
+          onOpenReport={handoffs.openChartReport}
+          onOpenArchive={handoffs.openReportArchive}
+        />
+      </div>
+      <TaviroSnackBar controller={handoffs.snackBar} />
+    </>
+  );
+}
