@@ -2,20 +2,27 @@
  * Where the ziwei chart page leads off the chart: the share action of its app bar (only while the
  * chart on screen gives a share card) and the floating report bookmark with its hand-offs.
  *
- * Page-facing API: `useZiweiReportHandoffs(options)` once per page (owned, disposed with it);
- * `<ZiweiShareAction result navigator />` in the app bar's actions; `<ZiweiReportBookmark
- * handoffs reports result intent />` as the page's floating action.
+ * Page-facing API: `<ZiweiChartShareLink controller />` in the app bar's actions and
+ * `<ZiweiChartReportLinks controller />` as the page's floating action; each lives as long as the
+ * page and owns what it makes (the share gateway; the report state controller and hand-offs).
+ * `ZiweiShareAction` and `ZiweiReportBookmark` are the same views over plain inputs.
  */
 import { useMemo, useState } from 'react';
+import { appAuthStore } from '../../../core/auth/auth_token_store';
+import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import {
   ChartReportBookmark,
+  ChartReportStateController,
+  HttpAppReportApi,
+  HttpChartReportStateApi,
   chartReportBookmarkLocation,
-  type ChartReportStateController,
+  type AppReportApi,
 } from '../../reports/index';
 import type { ChartReportIntent } from '../chart_page_args';
 import {
@@ -26,6 +33,7 @@ import {
 import { createSharePosterGateway, openSharePoster } from '../share/share_poster_opener';
 import type { SharePosterGateway } from '../share/share_poster_gateway';
 import type { ZiweiPaipanResult } from './data/ziwei_paipan_result';
+import type { ZiweiChartPageController } from './page/ziwei_chart_page_controller';
 import { resolveZiweiShareCard } from './ziwei_share_projection';
 import './ziwei_chart_links.css';
 
@@ -95,5 +103,54 @@ export function ZiweiReportBookmark({ handoffs, reports, result, intent }: Ziwei
       </div>
       <TaviroSnackBar controller={handoffs.snackBar} />
     </>
+  );
+}
+
+export interface ZiweiChartLinkProps {
+  readonly controller: ZiweiChartPageController;
+}
+
+/** "分享" for the chart the page's controller shows now. */
+export function ZiweiChartShareLink({ controller }: ZiweiChartLinkProps) {
+  useListenable(controller);
+  const navigator = useNavigator();
+  return <ZiweiShareAction result={controller.result} navigator={navigator} />;
+}
+
+/**
+ * The page's report bookmark: its own report state controller and hand-offs for the page's
+ * lifetime, asking about the subject the controller shows and listing its chart's offers.
+ */
+export function ZiweiChartReportLinks({ controller }: ZiweiChartLinkProps) {
+  useListenable(controller);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const inputs = controller.inputs;
+  const [reportApi] = useState<AppReportApi>(
+    () => inputs.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
+  );
+  const reports = useOwnedController(
+    () => new ChartReportStateController(new HttpChartReportStateApi(new ApiClient(appAuthStore))),
+  );
+  const handoffs = useZiweiReportHandoffs({
+    inputs,
+    selectedObject: () => controller.selectedObject,
+    navigator: () => navigator,
+    reports,
+    reportApi,
+    onOpenReportFollowUp: inputs.onOpenReportFollowUp,
+    retryFlow: inputs.retryFlow,
+    chatEntry: inputs.profileSettingsGateway
+      ? () => ({ profileSettingsGateway: inputs.profileSettingsGateway })
+      : undefined,
+    isMounted: () => route?.isActive ?? true,
+  });
+  return (
+    <ZiweiReportBookmark
+      handoffs={handoffs}
+      reports={reports}
+      result={controller.result}
+      intent={inputs.reportIntent}
+    />
   );
 }
