@@ -111,8 +111,7 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
           await props.onContinueAsk!(pageContext);
         }
       : undefined;
-  const chart = controller.chart;
-  const openConfig = chart ? () => void openZiweiConfigSheet(chart, navigator) : undefined;
+  const openConfig = () => void openZiweiConfigSheet(controller, navigator);
 
   let body: ReactNode;
   if (result) {
@@ -168,7 +167,7 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
         backKey="ziwei-chart-back"
         trailing={
           <div className="ziwei-chart-actions">
-            {openConfig && result ? (
+            {result ? (
               <button
                 type="button"
                 className="ziwei-chart-action"
