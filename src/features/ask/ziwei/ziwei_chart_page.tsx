@@ -128,7 +128,11 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
         ) : null}
         <div style={{ paddingTop: sizes.rh(12) }}>
           <AnchoredChartSliver>
-            <ZiweiBoardPlaceholder result={result} />
+            <ZiweiBoardPlaceholder
+              result={result}
+              refreshError={controller.refreshError}
+              onRetry={() => controller.retryRefresh()}
+            />
           </AnchoredChartSliver>
         </div>
       </>

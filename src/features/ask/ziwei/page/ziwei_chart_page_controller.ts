@@ -223,6 +223,12 @@ export class ZiweiChartPageController extends ChangeNotifier {
     void this.chartValue?.retryMain();
   }
 
+  /** The retry beside a failed refresh: the chart on screen is asked again as it is. */
+  retryRefresh(): void {
+    if (this.isDisposed) return;
+    void this.chartValue?.retryMain();
+  }
+
   /** The header's "重新加载档案" (and the retry of a subject that could not be resolved). */
   retryLoadObjects(): void {
     if (this.isDisposed) return;
