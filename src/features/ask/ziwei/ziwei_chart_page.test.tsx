@@ -9,6 +9,7 @@ import {
 } from '../chat/gateway/ask_object_gateway';
 import type { ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
 import { ZiweiPaipanResult } from './data/ziwei_paipan_result';
+import { patternBlock } from './data/ziwei_pattern_test_support';
 import { ziweiSkeletonLitIndex } from './page/ziwei_state_views';
 import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
 
@@ -34,9 +35,9 @@ const SELF = AskObjectCandidate.fromJson({
   birthTime: '09:30',
 });
 
-function mount(props: Partial<ZiweiChartPageProps>) {
+function mount(props: Partial<ZiweiChartPageProps>, answer: ZiweiPaipanResult = chart) {
   const paipan = {
-    fetchZiweiPaipan: vi.fn(() => Promise.resolve(chart)),
+    fetchZiweiPaipan: vi.fn(() => Promise.resolve(answer)),
     fetchZiweiPaipanDynamic: vi.fn(() => new Promise<never>(() => {})),
   } satisfies ZiweiPaipanGateway;
   const loadCandidates = vi.fn(() => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')));
@@ -69,6 +70,16 @@ describe('ZiweiChartPage', () => {
       '我，本人 · 公历 1992-08-16，切换档案',
     );
     expect(screen.queryByTestId('ziwei-state-stage-error')).toBeNull();
+    // No natal patterns: the hero shows the layer's status line.
+    expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('主盘');
+  });
+
+  it('a chart naming natal patterns leads its hero with 本命格局', async () => {
+    const withPattern = ZiweiPaipanResult.fromJson({
+      data: { ...(chart.raw as Record<string, unknown>), pattern: patternBlock() },
+    });
+    mount({ subjectId: 'self' }, withPattern);
+    await waitFor(() => expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('本命格局'));
   });
 
   it('a subject the list lacks asks for no chart; its retry reads the list again, never another chart', async () => {

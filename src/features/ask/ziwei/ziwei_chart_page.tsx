@@ -24,6 +24,7 @@ import { ContinueAskButton } from '../chart_profile/chart_profile_views';
 import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
 import { HttpZiweiPaipanGateway, type ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
 import { ZiweiBoardPlaceholder } from './page/ziwei_board_placeholder';
+import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import {
   ZiweiChartPageController,
   type ZiweiChartPageDeps,
@@ -130,6 +131,7 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
           <AnchoredChartSliver>
             <ZiweiBoardPlaceholder
               result={result}
+              flowHero={<ZiweiFlowHero result={result} status={controller.horoscope?.scopeStatus ?? ''} />}
               refreshError={controller.refreshError}
               onRetry={() => controller.retryRefresh()}
             />

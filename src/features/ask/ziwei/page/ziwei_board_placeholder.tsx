@@ -2,18 +2,26 @@
  * A plain twelve-palace ring of the chart on screen (palace name and its stars), standing in
  * for the full board.
  */
+import type { ReactNode } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { ZIWEI_RING_CELLS } from '../../chat/data/ziwei_card';
 import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
 
 export interface ZiweiBoardPlaceholderProps {
   readonly result: ZiweiPaipanResult;
+  /** Shown at the top of the centre. */
+  readonly flowHero: ReactNode;
   /** A failed refresh or flow layer, shown with the chart it left in place. */
   readonly refreshError: string | undefined;
   readonly onRetry: () => void;
 }
 
-export function ZiweiBoardPlaceholder({ result, refreshError, onRetry }: ZiweiBoardPlaceholderProps) {
+export function ZiweiBoardPlaceholder({
+  result,
+  flowHero,
+  refreshError,
+  onRetry,
+}: ZiweiBoardPlaceholderProps) {
   const sizes = useResponsive();
   const palaces = result.astrolabe?.palaces ?? [];
   return (
@@ -52,9 +60,12 @@ export function ZiweiBoardPlaceholder({ result, refreshError, onRetry }: ZiweiBo
           );
         })}
         <div className="ziwei-board-plain-centre" data-key="ziwei-board-plain-centre">
-          {[result.astrolabe?.fiveElementsClass, result.astrolabe?.chineseDate]
-            .filter((text) => (text ?? '').trim() !== '')
-            .join(' · ')}
+          {flowHero}
+          <span>
+            {[result.astrolabe?.fiveElementsClass, result.astrolabe?.chineseDate]
+              .filter((text) => (text ?? '').trim() !== '')
+              .join(' · ')}
+          </span>
         </div>
       </div>
     </>
