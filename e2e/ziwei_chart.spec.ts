@@ -52,6 +52,19 @@ async function routePageList(page: Page, answer: (route: Route) => Promise<void>
   });
 }
 
+/** Asks the chat for a birth review and confirms it for a ziwei chart: the one-off page opens. */
+async function openConfirmedBirth(page: Page): Promise<void> {
+  await askComposer(page).fill('帮我核对一下资料');
+  await askComposer(page).press('Enter');
+  const option = askRoot(page).getByRole('button', { name: '核对资料排紫微' }).last();
+  await expect(option).toBeVisible({ timeout: 20_000 });
+  await option.click();
+  const review = page.getByTestId('birth-input-review-page');
+  await expect(review).toBeVisible();
+  await review.getByTestId('confirm-birth-input').click();
+  await expect(board(page)).toBeVisible();
+}
+
 /** The board's text: palaces with their stars, and the centre. */
 const boardText = async (page: Page) => (await board(page).textContent()) ?? '';
 
@@ -300,15 +313,7 @@ test('a birth input confirmed in the chat: its label and birth line, no switch, 
   page,
 }) => {
   await signedInAskTab(page);
-  await askComposer(page).fill('帮我核对一下资料');
-  await askComposer(page).press('Enter');
-  const option = askRoot(page).getByRole('button', { name: '核对资料排紫微' }).last();
-  await expect(option).toBeVisible({ timeout: 20_000 });
-  await option.click();
-  const review = page.getByTestId('birth-input-review-page');
-  await expect(review).toBeVisible();
-  await review.getByTestId('confirm-birth-input').click();
-  await expect(board(page)).toBeVisible();
+  await openConfirmedBirth(page);
   await expect(title(page)).not.toHaveText('本次排盘');
   await expect(subtitle(page)).toHaveText(/^公历 \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
   await expect(chartPage(page).getByTestId('ziwei-profile-switcher')).toHaveCount(0);
@@ -321,6 +326,31 @@ test('a birth input confirmed in the chat: its label and birth line, no switch, 
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'ziwei-chart-one-off-{theme}');
   await chartPage(page).getByTestId('continue-with-birth-chart').click();
+  await expect(chartPage(page)).toHaveCount(0);
+  await expect(askRoot(page)).toBeVisible();
+});
+
+test('saving a confirmed birth input as the own profile replaces the page with that profile chart', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openConfirmedBirth(page);
+  await chartPage(page).getByTestId('save-birth-profile-for-reading').click();
+  const sheet = page.getByTestId('birth-save-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('birth-save-match-self').click();
+  await expect(sheet).toHaveCount(0);
+  // The own profile chart takes the input's place, still counting late zi into the next day.
+  await expect(chartPage(page).getByTestId('ziwei-profile-switcher')).toBeVisible();
+  await expect(title(page)).toHaveText('我');
+  await expect(chartPage(page).getByTestId('continue-with-birth-chart')).toHaveCount(0);
+  await expect(board(page)).toBeVisible();
+  const post = (await mainPosts(page)).at(-1)!;
+  expect(post.source).toEqual({ type: 'self' });
+  expect((post.config as { dayDivide: string }).dayDivide).toBe('forward');
+  await expect(chartPage(page)).toHaveCount(1);
+  // Back leads to the chat, not to the replaced page.
+  await chartPage(page).getByTestId('ziwei-chart-back').click();
   await expect(chartPage(page)).toHaveCount(0);
   await expect(askRoot(page)).toBeVisible();
 });
