@@ -452,6 +452,22 @@ describe('latest wins', () => {
 });
 
 describe('settings and target on the page chart', () => {
+  it('closing the page mid re-cast takes the refresh toast down without "星盘已更新"', async () => {
+    const { open, held, timers, toasts } = await world({ hold: true });
+    const controller = open();
+    await until(controller, () => held.length === 1);
+    held[0]!.release();
+    await settled(controller);
+    controller.updateConfig(ziweiConfigWith(controller.config, 'algorithm', 'zhongzhou'));
+    timers.advance(300);
+    await until(controller, () => held.length === 2);
+    expect(toasts).toEqual(['正在重排星盘']);
+    controller.dispose();
+    held[1]!.release();
+    await afterAnswer(held[1]!);
+    expect(toasts).toEqual(['正在重排星盘', 'dismissed']);
+  });
+
   it('two choices within 300 ms re-cast once with both, the chart changes, the toast says so', async () => {
     const { open, paipanLog, timers, toasts } = await world();
     const controller = open();
