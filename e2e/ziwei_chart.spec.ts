@@ -118,6 +118,23 @@ test('from the chat: the skeleton holds palace 4 lit without motion, then the ow
   await expect(askRoot(page)).toBeVisible();
 });
 
+test('with motion the lit palace walks the ring, one palace per 1/12 of 2.8 s', async ({ page }) => {
+  await page.clock.install();
+  await signedInAskTab(page);
+  const read = await holdRequests(page, '**/api/ziwei/paipan', 'POST');
+  await openFromChat(page);
+  await read.requested;
+  const skeleton = chartPage(page).getByTestId('ziwei-board-skeleton');
+  await expect(skeleton).toBeVisible();
+  await holdPageClock(page);
+  const first = Number(await skeleton.getAttribute('data-lit-palace'));
+  await page.clock.runFor(2800 / 12 + 20);
+  await expect(skeleton).not.toHaveAttribute('data-lit-palace', String(first));
+  read.release();
+  await page.clock.resume();
+  await expect(board(page)).toBeVisible();
+});
+
 test('switching to another profile charts that profile by its id', async ({ page }) => {
   await signedInAskTab(page);
   await openFromChat(page);

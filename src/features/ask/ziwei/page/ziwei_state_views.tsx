@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { useDecorativeMotionEnabled } from '../../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useAnimationController } from '../../../../platform/animation/ticker_mode';
-import { useListenable } from '../../../../platform/state/use_listenable';
+import { useSelector } from '../../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../../shared/widgets/taviro_skeleton';
 import { ZIWEI_RING_CELLS } from '../../chat/data/ziwei_card';
@@ -39,14 +39,15 @@ function ZiweiBoardLoadingSkeleton({ height }: { height: number }) {
   const sizes = useResponsive();
   const motion = useDecorativeMotionEnabled();
   const animation = useAnimationController({ durationMs: ZIWEI_SKELETON_PERIOD_MS });
-  useListenable(animation);
+  // Only a change of the lit palace redraws the grid, not every frame of the lap.
+  const running = useSelector(animation, (a) => ziweiSkeletonLitIndex(a.value));
   useEffect(() => {
     // Without motion the lap stands still (the render reads the still value).
     if (!motion) return;
     void animation.repeat();
     return () => animation.stop();
   }, [animation, motion]);
-  const lit = ziweiSkeletonLitIndex(motion ? animation.value : ZIWEI_SKELETON_STILL_VALUE);
+  const lit = motion ? running : ziweiSkeletonLitIndex(ZIWEI_SKELETON_STILL_VALUE);
   const gap = sizes.rr(1.5);
   return (
     <div
