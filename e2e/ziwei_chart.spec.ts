@@ -180,6 +180,22 @@ for (const [name, setUp] of [
   });
 }
 
+test('a subject without birth time chosen in the sheet goes to completion first; leaving keeps the chart', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(board(page)).toBeVisible();
+  await chartPage(page).getByTestId('ziwei-profile-switcher').click();
+  await page.getByTestId('ziwei-object-sheet').getByTestId('ziwei-object-row-arch-mother').click();
+  await expect(page.getByTestId('relation-profile-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('relation-profile-page')).toHaveCount(0);
+  await expect(title(page)).toHaveText('我');
+  await expect(board(page)).toBeVisible();
+  expect(await mainPosts(page)).toHaveLength(1);
+});
+
 test('an incomplete profile on the server has its own sentence', async ({ page }) => {
   await signedInAskTab(page);
   await setScenario(page.request, 'ziwei.profile', 'incomplete');
@@ -214,6 +230,13 @@ test('a subject without birth time is only offered completion, and no chart is a
   // The fate room under the page keeps its decorative motion going.
   await settled(page, { looping: true });
   await saveScreenshot(page, 'ziwei-chart-incomplete-light');
+  // Completing leads through the relation editor; leaving it keeps the page as it was.
+  await panel(page).getByTestId('ziwei-complete-profile').click();
+  await expect(page.getByTestId('relation-profile-page')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('relation-profile-page')).toHaveCount(0);
+  await expect(panel(page).getByTestId('ziwei-complete-profile')).toBeVisible();
+  expect(await mainPosts(page)).toHaveLength(0);
 });
 
 test('a failed subject list still shows the own chart, says so, and reloads on demand', async ({ page }) => {
