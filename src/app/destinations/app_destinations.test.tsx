@@ -121,6 +121,24 @@ const ROWS: readonly Row[] = [
     'ask.ziwei_chart',
     ['ask.ziwei_chart', null],
   ),
+  row(
+    'ziwei chart of a subject',
+    ziweiChartDestination,
+    { kind: 'subject', subjectId: 'self' },
+    'ask.ziwei_chart',
+    ['ask.ziwei_chart', null],
+  ),
+  row('ziwei chart of a birth input', ziweiChartDestination, birthInput, 'ask.ziwei_chart', [
+    'ask.ziwei_chart',
+    null,
+  ]),
+  row(
+    'ziwei chart through the fate room door',
+    ziweiChartDestination,
+    { kind: 'fate_room', subjectId: undefined, retryFlow: undefined },
+    'fate-room-ziwei-chart',
+    ['ask.ziwei_chart', null],
+  ),
   row('liuyao cast', liuyaoCastDestination, cast, '/ask/liuyao-chart', ['ask.liuyao_chart', null]),
   row('xiaoliuren cast', xiaoliurenCastDestination, cast, '/ask/xiaoliuren-chart', [
     'ask.xiaoliuren_chart',

@@ -12,6 +12,7 @@ import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_
 import { DestinationTable } from '../../shared/navigation/destinations';
 import {
   baziChartDestination,
+  ziweiChartDestination,
   askChatDestination,
   askChatPageRoute,
   askChatRouteSettings,
@@ -44,6 +45,7 @@ import {
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute } from './bazi_chart_route';
+import { ziweiChartRoute } from './ziwei_chart_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
 
@@ -247,6 +249,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         ),
       )
       .bind(baziChartDestination, baziChartRoute)
+      .bind(ziweiChartDestination, ziweiChartRoute)
       .bind(quietRoomDestination, quietRoomRoute)
       .bind(signRoomDestination, ({ source }) =>
         taviroPageRoute(

@@ -66,6 +66,8 @@ export interface ZiweiHoroscopeControllerOptions {
   readonly refuseMain?: () => string | undefined;
   /** The device's local date as yyyy-MM-dd: this page, unlike the rest of the app, is not on China time. */
   readonly today?: () => string;
+  /** Where the target starts (the page carries it over to another subject); today's first slot otherwise. */
+  readonly initialTarget?: ZiweiTarget | undefined;
   readonly timers?: Timers;
   readonly reportError?: (error: unknown, where: ZiweiErrorReport) => void;
   /** The refresh toast: on when a shown chart is asked again, off with whether it succeeded. */
@@ -169,7 +171,8 @@ export class ZiweiHoroscopeController extends ChangeNotifier {
     this.timers = options.timers ?? systemTimers;
     this.todayText = options.today ?? (() => formatLocalDate(new Date()));
     this.report = options.reportError ?? recordViewError;
-    this.targetDateValue = this.todayText();
+    this.targetDateValue = options.initialTarget?.date ?? this.todayText();
+    this.targetSlotValue = options.initialTarget?.slot ?? this.initialTargetTimeIndex;
     this.disposables.add(() => {
       this.cancelMainTimer();
       this.cancelDynamicTimer();
@@ -329,6 +332,17 @@ export class ZiweiHoroscopeController extends ChangeNotifier {
       this.mainTimer = undefined;
       void this.loadMain({ preserveSelection: true });
     }, ZIWEI_DEBOUNCE_MS);
+    this.notifyListeners();
+  }
+
+  /**
+   * The chart settings changed: the flow layer cast under the old ones goes at once, and the
+   * chart is asked again after the debounce.
+   */
+  settingsChanged(): void {
+    if (this.isDisposed) return;
+    this.clearDynamicResult();
+    this.scheduleMainRefresh();
     this.notifyListeners();
   }
 

@@ -97,6 +97,7 @@ async function world(
   const open = (inputs: ZiweiChartPageInputs = {}) => {
     const controller = new ZiweiChartPageController(inputs, {
       paipan: {
+        fetchZiweiPaipanDynamic: (request) => paipan.fetchZiweiPaipanDynamic(request),
         fetchZiweiPaipan: (request) => {
           if (!options.hold) return paipan.fetchZiweiPaipan(request);
           let release = () => {};
@@ -126,12 +127,16 @@ async function world(
     state.requests
       .filter((request) => request.method === 'POST' && request.path === '/api/ziwei/paipan')
       .map((request) => JSON.parse(request.body) as Json);
+  const dynamicLog = () =>
+    state.requests
+      .filter((request) => request.method === 'POST' && request.path === '/api/ziwei/paipan/dynamic')
+      .map((request) => JSON.parse(request.body) as Json);
   const listLoads = () =>
     state.requests.filter((request) => request.method === 'GET' && request.path === '/api/user/ask-objects')
       .length;
   const candidate = async (id: string) =>
     (await objects.loadCandidates()).items.find((item) => item.id === id)!;
-  return { state, open, paipanLog, listLoads, held, timers, toasts, completed, candidate };
+  return { state, open, paipanLog, dynamicLog, listLoads, held, timers, toasts, completed, candidate };
 }
 
 const soulOf = (result: ZiweiPaipanResult | undefined) => JSON.stringify(result?.raw.astrolabe ?? null);
@@ -447,6 +452,22 @@ describe('latest wins', () => {
 });
 
 describe('settings and target on the page chart', () => {
+  it('closing the page mid re-cast takes the refresh toast down without "星盘已更新"', async () => {
+    const { open, held, timers, toasts } = await world({ hold: true });
+    const controller = open();
+    await until(controller, () => held.length === 1);
+    held[0]!.release();
+    await settled(controller);
+    controller.updateConfig(ziweiConfigWith(controller.config, 'algorithm', 'zhongzhou'));
+    timers.advance(300);
+    await until(controller, () => held.length === 2);
+    expect(toasts).toEqual(['正在重排星盘']);
+    controller.dispose();
+    held[1]!.release();
+    await afterAnswer(held[1]!);
+    expect(toasts).toEqual(['正在重排星盘', 'dismissed']);
+  });
+
   it('two choices within 300 ms re-cast once with both, the chart changes, the toast says so', async () => {
     const { open, paipanLog, timers, toasts } = await world();
     const controller = open();
@@ -454,10 +475,9 @@ describe('settings and target on the page chart', () => {
     expect(toasts).toEqual([]);
     const before = soulOf(controller.result);
 
-    const chart = controller.chart!;
-    chart.updateConfig(ziweiConfigWith(chart.config, 'algorithm', 'zhongzhou'));
+    controller.updateConfig(ziweiConfigWith(controller.config, 'algorithm', 'zhongzhou'));
     timers.advance(200);
-    chart.updateConfig(ziweiConfigWith(chart.config, 'dayDivide', 'forward'));
+    controller.updateConfig(ziweiConfigWith(controller.config, 'dayDivide', 'forward'));
     expect(controller.mainPending).toBe(true);
     timers.advance(300);
     await settled(controller);
@@ -475,7 +495,10 @@ describe('settings and target on the page chart', () => {
     await settled(controller);
     const shown = controller.result;
     state.faults.push({ route: 'POST /api/ziwei/paipan', count: 1, status: 500 });
-    controller.setTarget('2027-01-05', 3);
+    // 2026-12-31 → 2027-01-05, slot 3: one re-cast after the steps.
+    controller.horoscope!.step('daily', 5);
+    controller.horoscope!.step('hourly', 3);
+    expect([controller.targetDate, controller.targetTimeIndex]).toEqual(['2027-01-05', 3]);
     timers.advance(300);
     await settled(controller);
     expect(controller.result).toBe(shown);
@@ -489,14 +512,17 @@ describe('settings and target on the page chart', () => {
     const { open, paipanLog, timers, candidate } = await world();
     const controller = open();
     await settled(controller);
-    controller.chart!.updateConfig(ziweiConfigWith(controller.config, 'ageDivide', 'birthday'));
-    controller.setTarget('2027-02-01', 5);
+    controller.updateConfig(ziweiConfigWith(controller.config, 'ageDivide', 'birthday'));
+    // 2026-12-31 → 2027-01-31 → 2027-02-01, slot 5.
+    controller.horoscope!.step('monthly', 1);
+    controller.horoscope!.step('daily', 1);
+    controller.horoscope!.step('hourly', 5);
     timers.advance(300);
     await settled(controller);
 
     await controller.chooseObject(await candidate('arch-partner'));
     await settled(controller);
-    controller.returnToToday();
+    controller.horoscope!.setToday();
     timers.advance(300);
     await settled(controller);
 
@@ -517,5 +543,31 @@ describe('settings and target on the page chart', () => {
         { ...DEFAULT_CONFIG, ageDivide: 'birthday' },
       ],
     ]);
+  });
+
+  it('the layer in view asks its flow layer under the page settings; a new subject goes back to natal', async () => {
+    const { open, dynamicLog, timers, candidate } = await world();
+    const controller = open();
+    await settled(controller);
+    controller.updateConfig(ziweiConfigWith(controller.config, 'dayDivide', 'forward'));
+    controller.horoscope!.step('daily', 1);
+    timers.advance(300);
+    await settled(controller);
+    await until(controller, () => controller.horoscope!.activeDynamicResult !== undefined);
+    expect(controller.horoscope!.scope).toBe('daily');
+    const flow = dynamicLog();
+    expect(flow).toHaveLength(1);
+    expect(flow[0]).toMatchObject({
+      source: { type: 'self' },
+      targetDate: '2027-01-01',
+      scope: 'liuRi',
+      config: { ...DEFAULT_CONFIG, dayDivide: 'forward' },
+    });
+
+    await controller.chooseObject(await candidate('arch-partner'));
+    await settled(controller);
+    expect(controller.horoscope!.scope).toBe('natal');
+    expect(controller.targetDate).toBe('2027-01-01');
+    expect(dynamicLog()).toHaveLength(1);
   });
 });

@@ -1,36 +1,39 @@
 /**
  * The ziwei chart page without its view: whom it charts (the candidate list, the chosen subject,
- * one-off charts from the chat), the birth-time guard, the main chart of that subject and the
- * errors and retries around it. The chart itself, its settings and their debounced re-cast live
- * in a `ZiweiChartRefreshController` made for one subject: a subject change starts a new one, so
- * another person's chart is never kept on screen under this subject's name, and a retry can only
- * ever ask for the subject it was made for.
+ * one-off charts from the chat), the birth-time guard, the chart settings, and the refresh toast.
+ * The chart itself, its target, layer, overlays, palace focus and flow layers live in a
+ * `ZiweiHoroscopeController` made for one subject: a subject change starts a new one (carrying
+ * the target and the settings over), so another person's chart is never kept on screen under this
+ * subject's name, and a retry can only ever ask for the subject it was made for.
  *
- * Page-facing API: the page creates one with `useOwnedController` (its inputs; the gateways'
- * `fetchZiweiPaipan` and `loadCandidates`; `completeBirthProfile` bound to its route), calls
- * `start()`, renders the header and state panel from `ziweiProfileHeader` / `ziweiStatePanel`,
- * hands `chart` to the settings panel, and the bookmark `ziweiReportSubject(inputs,
- * selectedObject)` with `ziweiReportOffers(result)`. Board stepping calls `setTarget` and
- * `returnToToday`.
+ * Page-facing API: the page creates one with `useOwnedController` (its inputs; the gateway; the
+ * candidate list; `completeBirthProfile` bound to its route), calls `start()`, renders the header
+ * and state panel from `ziweiProfileHeader` / `ziweiStatePanel`, hands itself to the settings
+ * sheet (`config` / `updateConfig`) and `horoscope` to the board, and the bookmark
+ * `ziweiReportSubject(inputs, selectedObject)` with `ziweiReportOffers(result)`.
  */
 import { allCurrent, LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { Timers } from '../../../../platform/time/timers';
-import type { ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
+import { TaviroToast, type ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
+import type { LoadingToastHandle } from '../../../../shared/widgets/toast/toast_controller';
 import type { ProfileSettingsGateway } from '../../../account/index';
 import type { AppReportApi, AppReportFollowUpTarget, ReportRetryFlow } from '../../../reports/index';
 import type { ChartPageContext, ChartReportIntent } from '../../chart_page_args';
 import type { AskObjectCandidate, AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
 import type { AskObjectGateway } from '../../chat/gateway/ask_object_gateway';
 import type { ConfirmedBirthChartRef } from '../../chat/gateway/bazi_paipan_gateway';
-import { ziweiPaipanErrorMessage, type ZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
+import {
+  ZiweiHoroscopeController,
+  type ZiweiErrorReport,
+  type ZiweiHoroscopeSubject,
+} from '../board/ziwei_horoscope_controller';
+import type { ZiweiTarget } from '../board/ziwei_horoscope_stepping';
+import type { ZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
 import type { ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
 import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
-import {
-  ZiweiChartRefreshController,
-  type ZiweiRefreshToast,
-} from '../settings/ziwei_chart_refresh_controller';
-import { initialZiweiConfig } from '../settings/ziwei_config_rows';
+import type { ZiweiRefreshToast } from '../settings/ziwei_chart_refresh_controller';
+import { initialZiweiConfig, sameZiweiConfig } from '../settings/ziwei_config_rows';
 import {
   candidateForSubjectId,
   candidateNeedsCompletion,
@@ -65,7 +68,7 @@ export interface ZiweiChartPageInputs {
 }
 
 export interface ZiweiChartPageDeps {
-  readonly paipan: Pick<ZiweiPaipanGateway, 'fetchZiweiPaipan'>;
+  readonly paipan: ZiweiPaipanGateway;
   readonly loadCandidates: () => Promise<AskObjectCandidatePage>;
   /** The candidate once its profile is complete (after the editors when needed), or none. */
   readonly completeProfile: (candidate: AskObjectCandidate) => Promise<AskObjectCandidate | undefined>;
@@ -74,13 +77,8 @@ export interface ZiweiChartPageDeps {
   readonly timers?: Timers;
   readonly toastContext?: ToastContext;
   readonly showRefreshToast?: ZiweiRefreshToast;
-}
-
-/** A saved subject the guard refused: its text is shown as the load's error, and nothing is sent. */
-class BirthTimeRefusal extends Error {}
-
-function chartErrorMessage(error: unknown): string {
-  return error instanceof BirthTimeRefusal ? error.message : ziweiPaipanErrorMessage(error);
+  /** Where a failed flow layer is logged; the view error log otherwise. */
+  readonly reportError?: (error: unknown, where: ZiweiErrorReport) => void;
 }
 
 export class ZiweiChartPageController extends ChangeNotifier {
@@ -90,26 +88,25 @@ export class ZiweiChartPageController extends ChangeNotifier {
   private readonly subjects = new LatestWins();
   /** Choices from the sheet or the error card; the newest wins. */
   private readonly choices = new LatestWins();
-  private chartValue: ZiweiChartRefreshController | undefined;
+  private chartValue: ZiweiHoroscopeController | undefined;
   private readonly onChartChanged = () => this.notifyListeners();
 
   private candidatePageValue: AskObjectCandidatePage | undefined;
   private selectedValue: AskObjectCandidate | undefined;
   private objectsFailedValue = false;
   private readingObjects = true;
-  /** The settings of the last chart, carried over to the next subject's chart. */
-  private keptConfig: ZiweiPaipanConfig | undefined;
+  private configValue: ZiweiPaipanConfig;
+  /** The target of the last chart, carried over to the next subject's chart. */
+  private keptTarget: ZiweiTarget | undefined;
   /** An error of the subject itself (unknown id, failed list): no chart is asked for. */
   private subjectError: string | undefined;
-  private targetDateValue: string;
-  private targetTimeIndexValue = 0;
-  private readonly initialTargetTimeIndex = 0;
+  private toast: LoadingToastHandle | undefined;
 
   constructor(inputs: ZiweiChartPageInputs, deps: ZiweiChartPageDeps) {
     super();
     this.inputs = inputs;
     this.deps = deps;
-    this.targetDateValue = this.today();
+    this.configValue = initialZiweiConfig(inputs);
     this.disposables.add(() => {
       this.subjects.dispose();
       this.choices.dispose();
@@ -165,29 +162,30 @@ export class ZiweiChartPageController extends ChangeNotifier {
 
   /** The chart on screen does not (yet) belong to the current target and settings. */
   get mainPending(): boolean {
-    return this.chartValue?.pending ?? true;
+    return this.chartValue?.mainPending ?? true;
   }
 
+  /** The refresh toast is up. */
   get refreshing(): boolean {
-    return this.chartValue?.refreshing ?? false;
+    return this.toast !== undefined;
   }
 
-  /** The chart's settings; the settings panel changes them through `chart.updateConfig`. */
+  /** The chart settings every main and flow-layer request is cast under. */
   get config(): ZiweiPaipanConfig {
-    return this.chartValue?.config ?? this.keptConfig ?? initialZiweiConfig(this.inputs);
+    return this.configValue;
   }
 
-  /** The chart of the current subject, for the settings panel; none before a subject is known. */
-  get chart(): ZiweiChartRefreshController | undefined {
+  /** The chart of the current subject with its layers, for the board; none before a subject is known. */
+  get horoscope(): ZiweiHoroscopeController | undefined {
     return this.chartValue;
   }
 
   get targetDate(): string {
-    return this.targetDateValue;
+    return this.chartValue?.targetDate ?? this.keptTarget?.date ?? this.today();
   }
 
   get targetTimeIndex(): number {
-    return this.targetTimeIndexValue;
+    return this.chartValue?.targetTimeIndex ?? this.keptTarget?.slot ?? 0;
   }
 
   /** Only a subject whose profile is complete is retried; an incomplete one is completed instead. */
@@ -206,19 +204,12 @@ export class ZiweiChartPageController extends ChangeNotifier {
     return ziweiTodayDateString((this.deps.now ?? (() => new Date()))());
   }
 
-  /** Moves the chart to another day and slot; the chart is re-cast after the debounce. */
-  setTarget(targetDate: string, targetTimeIndex: number): void {
-    if (this.isDisposed) return;
-    if (targetDate === this.targetDateValue && targetTimeIndex === this.targetTimeIndexValue) return;
-    this.targetDateValue = targetDate;
-    this.targetTimeIndexValue = targetTimeIndex;
+  /** A choice in the settings sheet; choosing the current settings again sends nothing. */
+  updateConfig(config: ZiweiPaipanConfig): void {
+    if (this.isDisposed || sameZiweiConfig(config, this.configValue)) return;
+    this.configValue = config;
     this.notifyListeners();
-    this.chartValue?.scheduleRefresh();
-  }
-
-  /** Back to the device's today and the slot the page started with. */
-  returnToToday(): void {
-    this.setTarget(this.today(), this.initialTargetTimeIndex);
+    this.chartValue?.settingsChanged();
   }
 
   /** The error card's "再试一次". */
@@ -229,7 +220,13 @@ export class ZiweiChartPageController extends ChangeNotifier {
       this.retryLoadObjects();
       return;
     }
-    this.chartValue?.load();
+    void this.chartValue?.retryMain();
+  }
+
+  /** The retry beside a failed refresh: the chart on screen is asked again as it is. */
+  retryRefresh(): void {
+    if (this.isDisposed) return;
+    void this.chartValue?.retryMain();
   }
 
   /** The header's "重新加载档案" (and the retry of a subject that could not be resolved). */
@@ -294,49 +291,62 @@ export class ZiweiChartPageController extends ChangeNotifier {
     this.startChart(this.selectedValue);
   }
 
-  /** A fresh chart for this subject, under the settings chosen so far. */
+  /** A fresh chart for this subject, at the target and under the settings chosen so far. */
   private startChart(candidate: AskObjectCandidate | undefined): void {
     this.dropChart();
-    const config = this.keptConfig;
-    const chart = new ZiweiChartRefreshController({
-      fetchChart: (requestConfig) => this.fetchChart(candidate, requestConfig),
-      errorMessage: chartErrorMessage,
-      initialDayDivide: this.inputs.initialDayDivide,
-      directBirth: this.inputs.directBirth,
+    const oneOff = this.isOneOff;
+    const requestFor = (target: ZiweiTarget) =>
+      ziweiMainRequestFor(this.inputs, candidate, {
+        targetDate: target.date,
+        targetTimeIndex: target.slot,
+        config: this.configValue,
+      });
+    const confirmed = this.inputs.confirmedBirthChart !== undefined;
+    const chart = new ZiweiHoroscopeController({
+      gateway: this.deps.paipan,
+      mainRequestFor: requestFor,
+      dynamicSubject: (): ZiweiHoroscopeSubject => ({
+        key: candidate?.id,
+        source: requestFor(chart.target).source,
+        directBody: confirmed ? undefined : this.inputs.directBirth,
+      }),
+      config: () => this.configValue,
+      // A saved subject is never charted without a birth time; a one-off chart brings its own.
+      refuseMain: () => (oneOff ? undefined : ziweiBirthTimeRefusal(candidate)),
+      today: () => this.today(),
+      initialTarget: this.keptTarget,
+      onMainRefreshing: (refreshing, success) => this.setRefreshToast(refreshing, success),
       ...(this.deps.timers ? { timers: this.deps.timers } : {}),
-      ...(this.deps.toastContext ? { toastContext: this.deps.toastContext } : {}),
-      ...(this.deps.showRefreshToast ? { showRefreshToast: this.deps.showRefreshToast } : {}),
+      ...(this.deps.reportError ? { reportError: this.deps.reportError } : {}),
     });
     this.chartValue = chart;
     chart.addListener(this.onChartChanged);
-    // Carrying the settings over starts the load by itself when they differ from the start values
-    // (there is no chart on screen yet); otherwise load here.
-    if (config) chart.updateConfig(config);
-    if (!chart.loading) chart.load();
+    void chart.loadMain();
     this.notifyListeners();
   }
 
-  private fetchChart(
-    candidate: AskObjectCandidate | undefined,
-    config: ZiweiPaipanConfig,
-  ): Promise<ZiweiPaipanResult> {
-    if (!this.isOneOff) {
-      const refusal = ziweiBirthTimeRefusal(candidate);
-      if (refusal !== undefined) return Promise.reject(new BirthTimeRefusal(refusal));
+  /** "正在重排星盘" while a shown chart is re-cast; then "星盘已更新", or gone after a failure. */
+  private setRefreshToast(refreshing: boolean, success: boolean): void {
+    if (refreshing) {
+      if (this.toast) return;
+      this.toast = (
+        this.deps.showRefreshToast ?? (() => TaviroToast.loading({ context: this.deps.toastContext }))
+      )();
+      this.notifyListeners();
+      return;
     }
-    const request = ziweiMainRequestFor(this.inputs, candidate, {
-      targetDate: this.targetDateValue,
-      targetTimeIndex: this.targetTimeIndexValue,
-      config,
-    });
-    return this.deps.paipan.fetchZiweiPaipan(request);
+    const handle = this.toast;
+    this.toast = undefined;
+    if (!handle) return;
+    if (success) handle.completer.success();
+    else handle.dismiss();
   }
 
   private dropChart(): void {
     const chart = this.chartValue;
     this.chartValue = undefined;
     if (!chart) return;
-    this.keptConfig = chart.config;
+    this.keptTarget = chart.target;
     chart.removeListener(this.onChartChanged);
     chart.dispose();
   }

@@ -10,7 +10,7 @@ function controllerWith(
   candidates: () => Promise<AskObjectCandidatePage> = () => new Promise(() => {}),
 ) {
   return new ZiweiChartPageController(inputs, {
-    paipan: { fetchZiweiPaipan: answer },
+    paipan: { fetchZiweiPaipan: answer, fetchZiweiPaipanDynamic: () => new Promise(() => {}) },
     loadCandidates: candidates,
     completeProfile: (candidate) => Promise.resolve(candidate),
     showRefreshToast: () => {

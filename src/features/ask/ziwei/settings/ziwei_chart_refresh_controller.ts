@@ -13,7 +13,7 @@ import type { LoadingToastHandle } from '../../../../shared/widgets/toast/toast_
 import { ziweiPaipanErrorMessage } from '../data/ziwei_paipan_gateway';
 import type { ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
 import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
-import { initialZiweiConfig } from './ziwei_config_rows';
+import { initialZiweiConfig, sameZiweiConfig } from './ziwei_config_rows';
 
 /** A burst of changes within this wait sends one request, for the last of them. */
 export const ZIWEI_REFRESH_DEBOUNCE_MS = 300;
@@ -161,7 +161,7 @@ export class ZiweiChartRefreshController extends ChangeNotifier {
 
   /** A choice made in the settings panel; choosing the current settings again sends nothing. */
   updateConfig(config: ZiweiPaipanConfig): void {
-    if (this.isDisposed || sameConfig(config, this.configValue)) return;
+    if (this.isDisposed || sameZiweiConfig(config, this.configValue)) return;
     this.configValue = config;
     this.notifyListeners();
     this.scheduleRefresh();
@@ -184,14 +184,4 @@ export class ZiweiChartRefreshController extends ChangeNotifier {
     if (success) handle.completer.success();
     else handle.dismiss();
   }
-}
-
-function sameConfig(a: ZiweiPaipanConfig, b: ZiweiPaipanConfig): boolean {
-  return (
-    a.algorithm === b.algorithm &&
-    a.yearDivide === b.yearDivide &&
-    a.horoscopeDivide === b.horoscopeDivide &&
-    a.ageDivide === b.ageDivide &&
-    a.dayDivide === b.dayDivide
-  );
 }

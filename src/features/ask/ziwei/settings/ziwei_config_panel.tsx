@@ -7,7 +7,7 @@ import type { NavigatorController } from '../../../../platform/navigation/naviga
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { showTaviroModalBottomSheet } from '../../../../shared/widgets/taviro_modal_sheet';
 import type { ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
-import type { ZiweiChartRefreshController } from './ziwei_chart_refresh_controller';
+import type { Listenable } from '../../../../platform/state/change_notifier';
 import { ZIWEI_CONFIG_ROWS, ziweiConfigWith, type ZiweiConfigChoice } from './ziwei_config_rows';
 import './ziwei_config_panel.css';
 
@@ -99,8 +99,14 @@ export function ZiweiConfigPanel({ config, onChanged }: ZiweiConfigPanelProps) {
   );
 }
 
-/** The sheet's content: the panel over the chart's own settings, redrawn on every choice. */
-export function ZiweiConfigSheet({ controller }: { readonly controller: ZiweiChartRefreshController }) {
+/** Whoever keeps the chart settings: the chart page, or a chart of its own. */
+export interface ZiweiConfigHolder extends Listenable {
+  readonly config: ZiweiPaipanConfig;
+  updateConfig(config: ZiweiPaipanConfig): void;
+}
+
+/** The sheet's content: the panel over the holder's settings, redrawn on every choice. */
+export function ZiweiConfigSheet({ controller }: { readonly controller: ZiweiConfigHolder }) {
   useListenable(controller);
   return (
     <div className="ziwei-config-sheet">
@@ -111,7 +117,7 @@ export function ZiweiConfigSheet({ controller }: { readonly controller: ZiweiCha
 
 /** Opens the settings sheet over the chart page ("星盘配置" in its app bar). */
 export function openZiweiConfigSheet(
-  controller: ZiweiChartRefreshController,
+  controller: ZiweiConfigHolder,
   navigator?: NavigatorController | null,
 ): Promise<void> {
   return showTaviroModalBottomSheet<void>({

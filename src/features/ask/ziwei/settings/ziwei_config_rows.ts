@@ -74,6 +74,17 @@ export function ziweiConfigWith(
   });
 }
 
+/** Whether two settings cast the same chart. */
+export function sameZiweiConfig(a: ZiweiPaipanConfig, b: ZiweiPaipanConfig): boolean {
+  return (
+    a.algorithm === b.algorithm &&
+    a.yearDivide === b.yearDivide &&
+    a.horoscopeDivide === b.horoscopeDivide &&
+    a.ageDivide === b.ageDivide &&
+    a.dayDivide === b.dayDivide
+  );
+}
+
 /**
  * The settings a chart page starts with: the defaults, dayDivide from the opener when it gives
  * one, and "forward" when the chat's prepared birth map asks for it (only that value counts, so

@@ -1,0 +1,21 @@
+/**
+ * The two places of the ziwei chart page that lead elsewhere: the app bar's share action and the
+ * floating report bookmark. The page renders both with its controller; each draws nothing until
+ * its hand-off is wired in.
+ */
+import type { ReactNode } from 'react';
+import type { ZiweiChartPageController } from './ziwei_chart_page_controller';
+
+export interface ZiweiChartSlotProps {
+  readonly controller: ZiweiChartPageController;
+}
+
+/** "分享" in the app bar, after "星盘配置"; shown only when the chart on screen can be shared. */
+export function ZiweiChartShareAction(_props: ZiweiChartSlotProps): ReactNode {
+  return null;
+}
+
+/** The page's floating action: the report bookmark over the chart. */
+export function ZiweiChartFloatingAction(_props: ZiweiChartSlotProps): ReactNode {
+  return null;
+}

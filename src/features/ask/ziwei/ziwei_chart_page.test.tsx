@@ -1,0 +1,138 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PageRoute } from '../../../platform/navigation/route';
+import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
+import { configure, render, screen, waitFor } from '../../../platform/testing/render';
+import {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  type AskObjectGateway,
+} from '../chat/gateway/ask_object_gateway';
+import type { ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
+import { ZiweiPaipanResult } from './data/ziwei_paipan_result';
+import { patternBlock } from './data/ziwei_pattern_test_support';
+import { ziweiSkeletonLitIndex } from './page/ziwei_state_views';
+import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
+
+configure({ testIdAttribute: 'data-key' });
+
+const chart = ZiweiPaipanResult.fromJson({
+  data: {
+    astrolabe: {
+      solarDate: '1990-05-20',
+      time: '辰时',
+      palaces: Array.from({ length: 12 }, (_, index) => ({ index, name: `宫${index}` })),
+    },
+  },
+});
+
+const SELF = AskObjectCandidate.fromJson({
+  id: 'self',
+  kind: 'self',
+  displayName: '我',
+  relationLabel: '本人',
+  baziReady: true,
+  birthDate: '1992-08-16',
+  birthTime: '09:30',
+});
+
+function mount(props: Partial<ZiweiChartPageProps>, answer: ZiweiPaipanResult = chart) {
+  const paipan = {
+    fetchZiweiPaipan: vi.fn(() => Promise.resolve(answer)),
+    fetchZiweiPaipanDynamic: vi.fn(() => new Promise<never>(() => {})),
+  } satisfies ZiweiPaipanGateway;
+  const loadCandidates = vi.fn(() => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')));
+  render(
+    <TaviroNavigator
+      initialRoute={() =>
+        new PageRoute({
+          builder: () => (
+            <ZiweiChartPage
+              paipanGateway={paipan}
+              objectGateway={{ loadCandidates } as unknown as AskObjectGateway}
+              {...props}
+            />
+          ),
+        })
+      }
+    />,
+  );
+  return { paipan, loadCandidates };
+}
+
+describe('ZiweiChartPage', () => {
+  it('under StrictMode reads the list and the chart once each, then offers its settings', async () => {
+    const { paipan, loadCandidates } = mount({ subjectId: 'self' });
+    await waitFor(() => expect(screen.getByTestId('ziwei-chart-config')).toBeTruthy());
+    expect(loadCandidates).toHaveBeenCalledTimes(1);
+    expect(paipan.fetchZiweiPaipan).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('ziwei-profile-title').textContent).toBe('我');
+    expect(screen.getByTestId('ziwei-profile-switcher').getAttribute('aria-label')).toBe(
+      '我，本人 · 公历 1992-08-16，切换档案',
+    );
+    expect(screen.queryByTestId('ziwei-state-stage-error')).toBeNull();
+    // No natal patterns: the hero shows the layer's status line.
+    expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('主盘');
+  });
+
+  it('a chart naming natal patterns leads its hero with 本命格局', async () => {
+    const withPattern = ZiweiPaipanResult.fromJson({
+      data: { ...(chart.raw as Record<string, unknown>), pattern: patternBlock() },
+    });
+    mount({ subjectId: 'self' }, withPattern);
+    await waitFor(() => expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('本命格局'));
+  });
+
+  it('a subject the list lacks asks for no chart; its retry reads the list again, never another chart', async () => {
+    const { paipan, loadCandidates } = mount({ subjectId: 'rel-gone' });
+    await waitFor(() =>
+      expect(screen.getByTestId('ziwei-state-error-message').textContent).toBe('所选档案已失效，请重新选择'),
+    );
+    expect(screen.getByTestId('ziwei-profile-switcher')).toBeTruthy();
+    screen.getByTestId('ziwei-state-error-retry').click();
+    await waitFor(() => expect(loadCandidates).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.getByTestId('ziwei-state-error-message')).toBeTruthy());
+    expect(paipan.fetchZiweiPaipan).not.toHaveBeenCalled();
+  });
+
+  it('a one-off chart shows its label and birth line, no switch, and only the actions it was given', async () => {
+    const { loadCandidates } = mount({
+      label: '小王',
+      directBirth: { dateType: 'lunar', leap: true, date: '1990-04-26', birthTime: '08:30', gender: '女' },
+    });
+    await waitFor(() => expect(screen.getByTestId('ziwei-board-plain')).toBeTruthy());
+    expect(loadCandidates).not.toHaveBeenCalled();
+    expect(screen.getByTestId('ziwei-profile-title').textContent).toBe('小王');
+    expect(screen.getByTestId('ziwei-profile-subtitle').textContent).toBe('农历闰月 1990-04-26 08:30');
+    expect(screen.queryByTestId('ziwei-profile-switcher')).toBeNull();
+    expect(screen.queryByTestId('save-birth-profile-for-reading')).toBeNull();
+    expect(screen.queryByTestId('continue-with-birth-chart')).toBeNull();
+  });
+
+  it('a confirmed birth with both actions shows the save chip and the continue button', async () => {
+    mount({
+      label: '小王',
+      confirmedBirthChart: { consultationId: 'c1', birthInputId: 'b1' },
+      onSaveProfile: () => Promise.resolve(true),
+      onContinueAsk: () => {},
+    });
+    await waitFor(() => expect(screen.getByTestId('ziwei-board-plain')).toBeTruthy());
+    // Without the prepared map, the birth line comes from the chart.
+    expect(screen.getByTestId('ziwei-profile-subtitle').textContent).toBe('公历 1990-05-20 辰时');
+    expect(screen.getByTestId('save-birth-profile-for-reading')).toBeTruthy();
+    expect(screen.getByTestId('continue-with-birth-chart')).toBeTruthy();
+  });
+});
+
+describe('ziweiSkeletonLitIndex', () => {
+  it.each([
+    [0, 0],
+    [0.08, 0],
+    [0.0834, 1],
+    // Where the lap stands still without motion: palace 4.
+    [0.35, 4],
+    [0.999, 11],
+    [1, 0],
+  ])('at %f lights palace %i', (value, index) => {
+    expect(ziweiSkeletonLitIndex(value)).toBe(index);
+  });
+});
