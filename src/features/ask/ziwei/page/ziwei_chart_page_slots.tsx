@@ -4,6 +4,7 @@
  * its hand-off is wired in.
  */
 import type { ReactNode } from 'react';
+import { ZiweiChartShareLink } from '../ziwei_chart_links';
 import type { ZiweiChartPageController } from './ziwei_chart_page_controller';
 
 export interface ZiweiChartSlotProps {
@@ -11,8 +12,8 @@ export interface ZiweiChartSlotProps {
 }
 
 /** "分享" in the app bar, after "星盘配置"; shown only when the chart on screen can be shared. */
-export function ZiweiChartShareAction(_props: ZiweiChartSlotProps): ReactNode {
-  return null;
+export function ZiweiChartShareAction({ controller }: ZiweiChartSlotProps): ReactNode {
+  return <ZiweiChartShareLink controller={controller} />;
 }
 
 /** The page's floating action: the report bookmark over the chart. */
