@@ -1,10 +1,20 @@
 import { StrictMode } from 'react';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { PageRoute } from '../../../platform/navigation/route';
+import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
+import type { AppReportSubject, ChartReportChoice, ChartReportStateApi } from '../../reports/index';
 import type { ZiweiCard } from '../chat/data/ziwei_card';
+import {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  type AskObjectGateway,
+} from '../chat/gateway/ask_object_gateway';
+import type { ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
 import { ZiweiPaipanResult } from './data/ziwei_paipan_result';
 import { patternBlock, patternItem } from './data/ziwei_pattern_test_support';
 import { ZiweiShareAction } from './ziwei_chart_links';
+import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
 
 const opened = vi.hoisted(() => [] as unknown[]);
 vi.mock('../share/share_poster_opener', () => ({
@@ -63,5 +73,82 @@ describe('the share action of the ziwei chart', () => {
       '命宫在丑，身宫在酉',
       undefined,
     ]);
+  });
+});
+
+describe("the ziwei page's report bookmark", () => {
+  const own = AskObjectCandidate.fromJson({
+    id: 'u-42',
+    kind: 'self',
+    displayName: '我',
+    baziReady: true,
+    birthDate: '1992-08-16',
+    birthTime: '09:30',
+  });
+  const answer = ZiweiPaipanResult.fromJson({
+    astrolabe: { palaces: [] },
+    specialReportOptions: [
+      { productId: 'ziwei_special', specialTopic: 'marriage', title: '婚恋专项', description: 'd' },
+    ],
+  });
+
+  /** The page over stand-in gateways; resolves with what its bookmark asked once the chart is in. */
+  async function askedBy(props: Partial<ZiweiChartPageProps>) {
+    const asked: { subject: AppReportSubject; choices: readonly ChartReportChoice[] }[] = [];
+    const reportStateApi: ChartReportStateApi = {
+      statuses: () => new Promise(() => {}),
+      // Each read fails at once, so a later change asks again.
+      resolve: (subject, choices) => {
+        asked.push({ subject, choices });
+        return Promise.reject(new Error('offline'));
+      },
+    };
+    const paipan = {
+      fetchZiweiPaipan: () => Promise.resolve(answer),
+      fetchZiweiPaipanDynamic: () => new Promise<never>(() => {}),
+    } satisfies ZiweiPaipanGateway;
+    const objectGateway = {
+      loadCandidates: () => Promise.resolve(new AskObjectCandidatePage([own], 'u-42')),
+    } as unknown as AskObjectGateway;
+    render(
+      <StrictMode>
+        <TaviroNavigator
+          initialRoute={() =>
+            new PageRoute({
+              builder: () => (
+                <ZiweiChartPage
+                  paipanGateway={paipan}
+                  objectGateway={objectGateway}
+                  reportStateApi={reportStateApi}
+                  {...props}
+                />
+              ),
+            })
+          }
+        />
+      </StrictMode>,
+    );
+    // A one-off page knows its subject before the chart: the offers join once it is in.
+    await waitFor(() => expect(asked.at(-1)?.choices.length).toBe(2));
+    const last = asked.at(-1)!;
+    return { subject: last.subject.toJson(), keys: last.choices.map((choice) => choice.key) };
+  }
+
+  it.each<[string, Partial<ZiweiChartPageProps>, Record<string, string>]>([
+    ['the own chart by its candidate id, never "self"', { subjectId: 'self' }, { archiveId: 'u-42' }],
+    [
+      'a confirmed birth by birth input and consultation',
+      {
+        label: '小周',
+        directBirth: { date: '1990-05-20', birthTime: '08:30' },
+        confirmedBirthChart: { consultationId: 'c-1', birthInputId: 'b-1' },
+      },
+      { birthInputId: 'b-1', sourceConsultationId: 'c-1' },
+    ],
+  ])("%s, listing the chart's offers", async (_name, props, subject) => {
+    expect(await askedBy(props)).toEqual({
+      subject,
+      keys: ['ziwei_comprehensive::', 'ziwei_special:marriage:'],
+    });
   });
 });

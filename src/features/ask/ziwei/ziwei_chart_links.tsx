@@ -130,7 +130,10 @@ export function ZiweiChartReportLinks({ controller }: ZiweiChartLinkProps) {
     () => inputs.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
   );
   const reports = useOwnedController(
-    () => new ChartReportStateController(new HttpChartReportStateApi(new ApiClient(appAuthStore))),
+    () =>
+      new ChartReportStateController(
+        inputs.reportStateApi ?? new HttpChartReportStateApi(new ApiClient(appAuthStore)),
+      ),
   );
   const handoffs = useZiweiReportHandoffs({
     inputs,

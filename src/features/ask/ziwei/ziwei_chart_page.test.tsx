@@ -35,6 +35,8 @@ const SELF = AskObjectCandidate.fromJson({
   birthTime: '09:30',
 });
 
+const pending = () => new Promise<never>(() => {});
+
 function mount(props: Partial<ZiweiChartPageProps>, answer: ZiweiPaipanResult = chart) {
   const paipan = {
     fetchZiweiPaipan: vi.fn(() => Promise.resolve(answer)),
@@ -49,6 +51,8 @@ function mount(props: Partial<ZiweiChartPageProps>, answer: ZiweiPaipanResult = 
             <ZiweiChartPage
               paipanGateway={paipan}
               objectGateway={{ loadCandidates } as unknown as AskObjectGateway}
+              // The report bookmark reads nothing here: its states stay pending.
+              reportStateApi={{ statuses: pending, resolve: pending }}
               {...props}
             />
           ),

@@ -18,7 +18,12 @@ import type { Timers } from '../../../../platform/time/timers';
 import { TaviroToast, type ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
 import type { LoadingToastHandle } from '../../../../shared/widgets/toast/toast_controller';
 import type { ProfileSettingsGateway } from '../../../account/index';
-import type { AppReportApi, AppReportFollowUpTarget, ReportRetryFlow } from '../../../reports/index';
+import type {
+  AppReportApi,
+  AppReportFollowUpTarget,
+  ChartReportStateApi,
+  ReportRetryFlow,
+} from '../../../reports/index';
 import type { ChartPageContext, ChartReportIntent } from '../../chart_page_args';
 import type { AskObjectCandidate, AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
 import type { AskObjectGateway } from '../../chat/gateway/ask_object_gateway';
@@ -50,6 +55,8 @@ export const TEXT_OBJECTS_FAILED = '档案列表暂时加载不了';
 export interface ZiweiChartPageInputs {
   readonly objectGateway?: AskObjectGateway | undefined;
   readonly reportApi?: AppReportApi | undefined;
+  /** What the report bookmark reads its states from; over a new API client by default. */
+  readonly reportStateApi?: ChartReportStateApi | undefined;
   readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
   /** "self" or an ask-object id. */
   readonly subjectId?: string | undefined;

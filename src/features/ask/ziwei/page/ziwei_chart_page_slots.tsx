@@ -4,7 +4,7 @@
  * its hand-off is wired in.
  */
 import type { ReactNode } from 'react';
-import { ZiweiChartShareLink } from '../ziwei_chart_links';
+import { ZiweiChartReportLinks, ZiweiChartShareLink } from '../ziwei_chart_links';
 import type { ZiweiChartPageController } from './ziwei_chart_page_controller';
 
 export interface ZiweiChartSlotProps {
@@ -17,6 +17,6 @@ export function ZiweiChartShareAction({ controller }: ZiweiChartSlotProps): Reac
 }
 
 /** The page's floating action: the report bookmark over the chart. */
-export function ZiweiChartFloatingAction(_props: ZiweiChartSlotProps): ReactNode {
-  return null;
+export function ZiweiChartFloatingAction({ controller }: ZiweiChartSlotProps): ReactNode {
+  return <ZiweiChartReportLinks controller={controller} />;
 }
