@@ -3,6 +3,7 @@ import { loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 import { settled } from './support/settle';
+import { deviceToday, expectZiweiMainBody, ziweiMainBodies } from './support/ziwei_chart';
 import {
   failNextReopen,
   reopenChangedArchive,
@@ -139,6 +140,7 @@ test('leaving the review page without confirming puts no chart card in the timel
 
 test('place-only mode shows only the region row; a region without coordinates is refused, a city proceeds', async ({
   page,
+  request,
 }) => {
   await signedInAskTab(page);
   await openReview(page, '只差出生地区了', '补上地区排紫微');
@@ -159,14 +161,88 @@ test('place-only mode shows only the region row; a region without coordinates is
   await settled(page);
   await saveScreenshot(page, 'ask-birth-review-place-only-refused');
 
+  const prepared = await pickHangzhouAndConfirm(page);
+  await expectConfirmedZiweiChart(page, request, prepared);
+});
+
+const ziweiPage = (page: Page) => page.getByTestId('ziwei-chart-page');
+
+interface PreparedSelection {
+  birthInputId: string;
+  sourceConsultationId: string;
+  label: string;
+}
+
+/** Picks 浙江省 杭州市 on the review page and confirms; resolves with what the chat prepared. */
+async function pickHangzhouAndConfirm(page: Page): Promise<PreparedSelection> {
+  const regions = page.getByTestId('birth-region-list');
   await review(page).getByTestId('birth-location-picker').click();
   await regions.getByText('浙江省', { exact: true }).click();
   await regions.getByText('杭州市', { exact: true }).click();
   await page.getByTestId('birth-region-pick-city').click();
   await expect(review(page).getByTestId('birth-input-error')).toHaveCount(0);
   await expect(review(page).getByTestId('birth-location-picker')).toContainText('浙江省 杭州市');
+  const prepare = page.waitForResponse((r) => r.url().endsWith('/api/chat/ask-birth-input/prepare'));
   await confirm(page).click();
-  await expect(page.getByTestId('ask-ziwei-chart-placeholder')).toBeVisible();
+  const json = (await (await prepare).json()) as { data: { selection: PreparedSelection } };
+  return json.data.selection;
+}
+
+/**
+ * The ziwei page of a confirmed input: asked for by the birth input alone (no dateType, none of
+ * the prepared birth map's keys), a late zi hour counted into the next day, titled by its label
+ * with the save chip and continue.
+ */
+async function expectConfirmedZiweiChart(
+  page: Page,
+  request: APIRequestContext,
+  prepared: PreparedSelection,
+): Promise<void> {
+  await expect(ziweiPage(page).getByTestId('ziwei-chart-config')).toBeVisible({ timeout: 15_000 });
+  await expect(ziweiPage(page).getByTestId('ziwei-profile-title')).toHaveText(prepared.label);
+  await expect(ziweiPage(page).getByTestId('ziwei-profile-switcher')).toHaveCount(0);
+  await expect(ziweiPage(page).getByTestId('save-birth-profile-for-reading')).toHaveText('保存档案');
+  await expect(ziweiPage(page).getByTestId('continue-with-birth-chart')).toHaveText('按这份资料继续问');
+  const bodies = await ziweiMainBodies(request);
+  expect(bodies).toHaveLength(1);
+  expectZiweiMainBody(bodies[0]!, {
+    source: { type: 'birth', id: prepared.birthInputId, consultationId: prepared.sourceConsultationId },
+    today: await deviceToday(page),
+    dayDivide: 'forward',
+  });
+}
+
+test('a ziwei chart of a confirmed input saved as the own profile: the own chart takes its place', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await openReview(page, '只差出生地区了', '补上地区排紫微');
+  await expectConfirmedZiweiChart(page, request, await pickHangzhouAndConfirm(page));
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-birth-ziwei-one-off');
+
+  await ziweiPage(page).getByTestId('save-birth-profile-for-reading').click();
+  const sheet = page.getByTestId('birth-save-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByTestId('birth-save-match-self').click();
+  // The saved profile's chart replaces the one-off page: the own chart, by the archive.
+  await expect.poll(async () => (await ziweiMainBodies(request)).length).toBe(2);
+  expectZiweiMainBody((await ziweiMainBodies(request))[1]!, {
+    source: { type: 'self' },
+    today: await deviceToday(page),
+    dayDivide: 'forward',
+  });
+  await expect(ziweiPage(page)).toHaveCount(1);
+  await expect(ziweiPage(page).getByTestId('ziwei-chart-config')).toBeVisible({ timeout: 15_000 });
+  await expect(ziweiPage(page).getByTestId('ziwei-profile-title')).toHaveText('我');
+  await expect(ziweiPage(page).getByTestId('continue-with-birth-chart')).toHaveCount(0);
+  const associate = (await loggedRequests(request)).find((r) => r.path.endsWith('/associate'));
+  expect(JSON.parse(associate!.body)).toMatchObject({ archiveId: 'self' });
+  // Back leads to the chat, not to the replaced page.
+  await ziweiPage(page).getByTestId('ziwei-chart-back').click();
+  await expect(ziweiPage(page)).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
 });
 
 test('a review that differs from the own profile says so; keeping the person confirms it', async ({

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { injectFault, loggedRequests, releaseStreams, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
+import { deviceToday, expectZiweiMainBody, ziweiMainBodies } from './support/ziwei_chart';
 
 // The cards of the chat through the real Ask tab: clarification options and their sends, chart
 // methods, capability-resolution cards, result-card actions, recovery and the welcome chart entries.
@@ -239,9 +240,21 @@ test('a double tap on a welcome chart entry opens one chart page', async ({ page
   await chart.getByTestId('bazi-chart-back').click();
   await expect(chart).toHaveCount(0);
   await expect(welcome).toBeVisible();
-  // The entry is free again once its page closed.
+  // The entry is free again once its page closed: the ziwei page charts the own profile.
   await root(page).getByTestId('ask-open-chart-ziwei').click();
-  await expect(page.getByTestId('ask-ziwei-chart-placeholder')).toBeVisible();
+  const ziwei = page.getByTestId('ziwei-chart-page');
+  await expect(ziwei.getByTestId('ziwei-chart-config')).toBeVisible({ timeout: 15_000 });
+  await expect(ziwei.getByTestId('ziwei-profile-title')).toHaveText('我');
+  const bodies = await ziweiMainBodies(request);
+  expect(bodies).toHaveLength(1);
+  expectZiweiMainBody(bodies[0]!, {
+    source: { type: 'self' },
+    today: await deviceToday(page),
+    dayDivide: 'current',
+  });
+  await ziwei.getByTestId('ziwei-chart-back').click();
+  await expect(ziwei).toHaveCount(0);
+  await expect(welcome).toBeVisible();
 });
 
 test('server text on a card shows as written, never as markup', async ({ page }) => {

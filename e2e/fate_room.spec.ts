@@ -5,6 +5,8 @@ import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
 import { saveScreenshotsInBothThemes } from './support/screens';
 import { expectSubjectChartRead } from './support/birth_chart';
+import { settled } from './support/settle';
+import { deviceToday, expectZiweiMainBody, ziweiMainBodies } from './support/ziwei_chart';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -13,11 +15,9 @@ test.beforeEach(async ({ request }) => {
 const room = (page: Page) => page.getByTestId('fate-room-page');
 const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
 const door = (page: Page, method: 'bazi' | 'ziwei') => page.getByTestId(`fate-method-${method}`);
-// The bazi page, or its route while the page's chunk still loads.
+// The chart page, or its route while the page's chunk still loads.
 const chart = (page: Page, method: 'bazi' | 'ziwei') =>
-  method === 'bazi'
-    ? page.locator('[data-key="bazi-chart-page"], [data-key="bazi-chart-pending"]')
-    : page.getByTestId(`fate-room-${method}-chart-placeholder`);
+  page.locator(`[data-key="${method}-chart-page"], [data-key="${method}-chart-pending"]`);
 const toasts = (page: Page) => page.locator('[data-toast-type]');
 
 async function openFateRoom(page: Page, options: { clock?: boolean } = {}): Promise<void> {
@@ -32,7 +32,7 @@ async function openFateRoom(page: Page, options: { clock?: boolean } = {}): Prom
   // the 180 ms wait as soon as the subject list has answered.
   await door(page, 'ziwei').click();
   await expect(chart(page, 'ziwei')).toBeVisible();
-  await page.getByTestId('fate-room-ziwei-chart-placeholder-back').click();
+  await page.getByTestId('ziwei-chart-back').click();
   await expect(chart(page, 'ziwei')).toHaveCount(0);
   await expect(room(page)).toHaveAttribute('data-opening', '');
   await holdPageClock(page);
@@ -92,7 +92,20 @@ test('a relation as default: 八字 passes its id, 紫微 never one', async ({ p
   await page.getByTestId('bazi-chart-back').click();
   await expect(room(page)).toHaveAttribute('data-opening', '');
   await door(page, 'ziwei').click();
-  await expect(chart(page, 'ziwei').getByTestId('fate-room-chart-subject')).toHaveText('紫微命盘 · 默认档案');
+  // The ziwei page is given no subject: it charts the list's default, here 小林.
+  const ziwei = page.getByTestId('ziwei-chart-page');
+  await expect(ziwei.getByTestId('ziwei-chart-config')).toBeVisible({ timeout: 15_000 });
+  await expect(ziwei.getByTestId('ziwei-profile-title')).toHaveText('小林');
+  const bodies = await ziweiMainBodies(request);
+  expect(bodies).toHaveLength(1);
+  expectZiweiMainBody(bodies[0]!, {
+    source: { type: 'askObject', id: 'arch-partner' },
+    today: await deviceToday(page),
+    dayDivide: 'current',
+  });
+  // The room below keeps drifting.
+  await settled(page, { looping: true });
+  await saveScreenshotsInBothThemes(page, 'fate-room-ziwei-chart-{theme}');
 });
 
 test('the other door is dimmed while one opens and ignores taps: no event', async ({ page, request }) => {
