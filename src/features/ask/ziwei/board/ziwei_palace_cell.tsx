@@ -183,6 +183,8 @@ export interface ZiweiIztroPalaceCellProps {
   readonly palette: ZiweiBoardPalette;
   readonly onTap: () => void;
   readonly style?: CSSProperties;
+  /** The height the board measured this palace's content to need (shown for layout checks). */
+  readonly measuredHeight?: number;
 }
 
 /** One palace of the board: stars on top, layer texts, captions and the name row at the bottom. */
@@ -242,6 +244,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
   return (
     <div
       data-key={`ziwei-palace-${palace.index}`}
+      data-measured-height={props.measuredHeight}
       role="button"
       tabIndex={0}
       aria-pressed={focused}
