@@ -152,9 +152,9 @@ export function ziweiBoardModel(
     availableWidth: input.availableWidth,
     centreNeed,
   });
-  const cells = palaces.map((palace, i) => ({
+  const cells = palaces.map((palace) => ({
     palace,
-    contentHeight: geometry.contentHeights[i] ?? 0,
+    contentHeight: geometry.contentHeights.get(palace.index) ?? 0,
     ...iztroGridCellForPalaceIndex(palace.index),
     pills: iztroFatePillsForPalace(horoscope, layersReady, palace.index, visibility).filter(
       (pill) => pill.visible,
