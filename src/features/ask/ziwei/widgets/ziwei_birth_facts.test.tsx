@@ -32,7 +32,7 @@ describe('ZiweiBirthFacts', () => {
       chineseDate: '庚午 己卯 壬辰 甲辰',
       soul: '巨门',
     });
-    const shown = text(view)!;
+    const shown = text(view);
     expect(shown).toContain('女 · 水二局');
     expect(shown.indexOf('女 · 水二局')).toBeLessThan(shown.indexOf('阳历'));
     expect(shown).toContain('1990-3-7 · 辰时');
@@ -57,7 +57,7 @@ describe('ZiweiBirthFacts', () => {
 
   it('a chart without records says so, and the notices show when their flags ask', () => {
     const view = facts(undefined, { hasMingShenMarkers: false, inheritsUserSetting: true, centerLines: [] });
-    const shown = text(view)!;
+    const shown = text(view);
     expect(shown).toContain('这张盘未保存出生资料');
     expect(shown).toContain('主盘未返回命身宫标记');
     expect(shown).toContain('沿用本人设置');
