@@ -6,6 +6,8 @@ import { useTaviroColors } from '../../../core/theme/theme_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { ZiweiHoroscopeController } from '../../../features/ask/ziwei/board/ziwei_horoscope_controller';
 import { ZiweiLoadedBoard } from '../../../features/ask/ziwei/board/ziwei_loaded_board';
+import { ZiweiTextLayout } from '../../../features/ask/ziwei/board/ziwei_text_layout';
+import { createCanvasTextMeasurer } from '../../../platform/text/text_measure';
 import {
   HttpZiweiPaipanGateway,
   type ZiweiPaipanGateway,
@@ -62,6 +64,8 @@ function GalleryFlowHero({ status }: { status: string }) {
 // controller and gateway, until the chart page hosts it.
 export default function ZiweiBoardSection() {
   const [subject] = useState<{ current: GallerySubject }>(() => ({ current: 'self' }));
+  // The benchmark's reference: a layout that measures every text on every build.
+  const [remeasure, setRemeasure] = useState<ZiweiTextLayout | undefined>(undefined);
   const controller = useListenable(
     useOwnedController(
       () =>
@@ -105,6 +109,25 @@ export default function ZiweiBoardSection() {
             {which === 'self' ? '本人' : '一次性资料'}
           </button>
         ))}
+        <button
+          type="button"
+          data-key="gallery-ziwei-board-hourly-next"
+          onClick={() => controller.step('hourly', 1)}
+        >
+          下一时辰
+        </button>
+        <button
+          type="button"
+          data-key="gallery-ziwei-board-remeasure"
+          aria-pressed={remeasure !== undefined}
+          onClick={() =>
+            setRemeasure((layout) =>
+              layout ? undefined : new ZiweiTextLayout(createCanvasTextMeasurer(), false),
+            )
+          }
+        >
+          每次重量
+        </button>
       </div>
       <p data-key="gallery-ziwei-board-target" style={{ fontSize: 12, margin: '4px 8px' }}>
         {`${controller.targetDate} #${controller.targetTimeIndex} ${controller.scope}`}
@@ -130,6 +153,7 @@ export default function ZiweiBoardSection() {
           onStep={(key, step) => controller.step(key, step)}
           onSetToday={() => controller.setToday()}
           onRetry={() => void controller.retryMain()}
+          textLayout={remeasure}
         />
       )}
     </div>
