@@ -142,6 +142,8 @@ async function main() {
       '--emptyOutDir',
       '--outDir',
       outDir,
+      // Readable names in CPU profiles; never for the figures.
+      ...(process.env.BENCH_NO_MINIFY ? ['--minify', 'false'] : []),
     ],
     {
       cwd: root,

@@ -1,13 +1,18 @@
-import { memo, useCallback, useMemo, useRef, type ReactNode } from 'react';
-import { CustomPaint } from '../../../../platform/paint/custom_paint';
+import { memo, useId, useMemo, useRef, type ReactNode } from 'react';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../data/ziwei_paipan_result';
 import { ZiweiBirthFacts } from '../widgets/ziwei_birth_facts';
 import { useZiweiBoardMetrics, useZiweiBoardPalette, useZiweiTextLayout } from './ziwei_board_hooks';
-import { ziweiBoardModel, type ZiweiBoardModel } from './ziwei_board_model';
+import { ziweiBoardModel } from './ziwei_board_model';
 import { iztroCenterBorderPoints, fixPalaceIndex } from './ziwei_board_labels';
-import { paintZiweiGrid, paintZiweiPalaceLines } from './ziwei_board_painters';
-import type { ZiweiBoardPalette } from './ziwei_board_palette';
+import {
+  paintZiweiGrid,
+  paintZiweiPalaceLines,
+  ziweiGridNeedsRepaint,
+  ziweiLinesNeedRepaint,
+  type ZiweiLinesInput,
+} from './ziwei_board_painters';
+import { ZiweiSvgPaint } from './ziwei_board_svg';
 import type { ZiweiHoroscopeVisibility, ZiweiScope } from './ziwei_horoscope_stepping';
 import { ZiweiIztroPalaceCell } from './ziwei_palace_cell';
 import type { ZiweiTextLayout } from './ziwei_text_layout';
@@ -54,52 +59,74 @@ export interface ZiweiIztroBoardProps {
   readonly textLayout?: ZiweiTextLayout;
 }
 
-function GridPaint({ model, color }: { model: ZiweiBoardModel; color: string }) {
-  const { cell, rowHeights } = model.geometry;
-  const [h0, h1, h2, h3] = rowHeights;
-  const paint = useCallback(
-    (ctx: CanvasRenderingContext2D) => paintZiweiGrid(ctx, { cell, rowHeights: [h0, h1, h2, h3], color }),
-    [cell, h0, h1, h2, h3, color],
+const GridPaint = memo(function GridPaint({
+  cell,
+  rowHeights,
+  color,
+}: {
+  cell: number;
+  rowHeights: readonly [number, number, number, number];
+  color: string;
+}) {
+  const clipId = useId();
+  const height = rowHeights[0] + rowHeights[1] + rowHeights[2] + rowHeights[3];
+  return (
+    <ZiweiSvgPaint
+      paint={(ctx) => paintZiweiGrid(ctx, { cell, rowHeights, color })}
+      width={4 * cell}
+      height={height}
+      clipId={clipId}
+    />
   );
-  return <CustomPaint paint={paint} style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />;
+}, sameGrid);
+
+function sameGrid(
+  a: { cell: number; rowHeights: readonly number[]; color: string },
+  b: { cell: number; rowHeights: readonly number[]; color: string },
+): boolean {
+  return !ziweiGridNeedsRepaint(
+    { cell: a.cell, rowHeights: a.rowHeights as [number, number, number, number], color: a.color },
+    { cell: b.cell, rowHeights: b.rowHeights as [number, number, number, number], color: b.color },
+  );
 }
 
-function LinesPaint({ model, palette }: { model: ZiweiBoardModel; palette: ZiweiBoardPalette }) {
-  const { centre, rowTops } = model.geometry;
-  const { left, top, right, bottom } = centre;
-  const dividerY = rowTops[2];
-  const { index, scope } = model.lineFocus;
-  const paint = useCallback(
-    (ctx: CanvasRenderingContext2D) =>
-      paintZiweiPalaceLines(ctx, {
-        rect: { left, top, right, bottom },
-        focusIndex: index,
-        scope,
-        palette,
-        dividerY,
-      }),
-    [left, top, right, bottom, dividerY, index, scope, palette],
-  );
-  // The anchors drawn, for tests that cannot read the canvas: the focused palace and its trines.
-  const dots = useMemo(() => {
-    if (index === undefined) return '';
-    const anchors = iztroCenterBorderPoints({ left, top, right, bottom }, dividerY);
-    return [index, index + 4, index - 4]
-      .map((i) => anchors[fixPalaceIndex(i)]!)
-      .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
-      .join(' ');
-  }, [index, left, top, right, bottom, dividerY]);
-  return (
-    <div
-      data-key="ziwei-center-relations"
-      data-focus-index={index ?? ''}
-      data-dots={dots}
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
-    >
-      <CustomPaint paint={paint} />
-    </div>
-  );
+interface LinesProps {
+  readonly input: ZiweiLinesInput;
+  readonly width: number;
+  readonly height: number;
 }
+
+const LinesPaint = memo(
+  function LinesPaint({ input, width, height }: LinesProps) {
+    const clipId = useId();
+    const { rect, dividerY, focusIndex } = input;
+    // The anchors drawn, for tests that cannot read the picture: the focused palace and its trines.
+    let dots = '';
+    if (focusIndex !== undefined) {
+      const anchors = iztroCenterBorderPoints(rect, dividerY);
+      dots = [focusIndex, focusIndex + 4, focusIndex - 4]
+        .map((i) => anchors[fixPalaceIndex(i)]!)
+        .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+        .join(' ');
+    }
+    return (
+      <div
+        data-key="ziwei-center-relations"
+        data-focus-index={focusIndex ?? ''}
+        data-dots={dots}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      >
+        <ZiweiSvgPaint
+          paint={(ctx) => paintZiweiPalaceLines(ctx, input)}
+          width={width}
+          height={height}
+          clipId={clipId}
+        />
+      </div>
+    );
+  },
+  (a, b) => a.width === b.width && a.height === b.height && !ziweiLinesNeedRepaint(a.input, b.input),
+);
 
 /**
  * The twelve palaces on the outer ring of a 4 × 4 grid, clockwise from the bottom-left by index,
@@ -217,8 +244,18 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
                     }}
                   />
                 ))}
-                <GridPaint model={model} color={palette.border} />
-                <LinesPaint model={model} palette={palette} />
+                <GridPaint cell={geometry.cell} rowHeights={geometry.rowHeights} color={palette.border} />
+                <LinesPaint
+                  width={geometry.boardWidth}
+                  height={geometry.boardHeight}
+                  input={{
+                    rect: geometry.centre,
+                    focusIndex: model.lineFocus.index,
+                    scope: model.lineFocus.scope,
+                    palette,
+                    dividerY: geometry.rowTops[2],
+                  }}
+                />
                 <div
                   data-key="ziwei-board-centre"
                   style={{

@@ -261,6 +261,8 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
         flexDirection: 'column',
         alignItems: 'stretch',
         background,
+        // Sized by the board: its content cannot move its neighbours, so a change relays out one cell.
+        contain: 'strict',
         transition: 'background-color 200ms',
         cursor: 'pointer',
       }}
