@@ -693,7 +693,7 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (broken === 'stray_flying') {
       const palaces = (chart.astrolabe as { palaces: Record<string, unknown>[] }).palaces;
       const first = palaces[0]!;
-      const star = ((first.majorStars as { name: string }[] | undefined)?.[0]?.name ?? '天魁') as string;
+      const star = (first.majorStars as { name: string }[] | undefined)?.[0]?.name ?? '天魁';
       palaces[0] = {
         ...first,
         flyTransformations: [
