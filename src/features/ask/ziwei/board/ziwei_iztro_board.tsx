@@ -264,7 +264,6 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
                     top: geometry.centre.top,
                     width: geometry.centre.right - geometry.centre.left,
                     height: geometry.centre.bottom - geometry.centre.top,
-                    display: 'flex',
                   }}
                 >
                   <ZiweiBirthFacts
