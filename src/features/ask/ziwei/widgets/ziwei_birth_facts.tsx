@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { rh } from '../../../../core/responsive/responsive';
 import { TaviroTextStyles } from '../../../../core/theme/taviro_text_styles';
 import { useTaviroColors, useTaviroTextStyles } from '../../../../core/theme/theme_scope';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
@@ -54,7 +55,16 @@ function BirthDetailsSheet({ rows }: { rows: readonly string[] }) {
   return (
     <div data-key="ziwei-birth-facts-details" style={{ display: 'flex', flexDirection: 'column' }}>
       {rows.map((row, i) => (
-        <p key={i} style={{ ...TaviroTextStyles.css(styles.bodyMedium), margin: 0, marginBottom: 8 }}>
+        <p
+          key={i}
+          style={{
+            ...TaviroTextStyles.css(styles.bodyMedium),
+            margin: 0,
+            marginBottom: rh(8),
+            // The two blanks between label and value stay two.
+            whiteSpace: 'pre-wrap',
+          }}
+        >
           {row}
         </p>
       ))}
