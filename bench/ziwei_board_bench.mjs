@@ -3,7 +3,7 @@
 // 390 × 844. The board is put in the 流时 view and stepped one slot at a time, each step once the
 // previous step's flow-layer answer is on screen. Every step brings two answers (the main chart
 // for the new target, then the flow layer of the slot); for each, the main-thread time from the
-// answer's arrival (its first bytes handed to the page's script) to the board committed and laid
+// answer's arrival (the end of its body handed to the page's script) to the board committed and laid
 // out (a task queued when the body ends runs after the page has parsed the answer, rendered and
 // painted the canvases; it forces layout).
 // Two modes in the same run, alternating: the board's shared measurement cache, and a layout
@@ -37,8 +37,9 @@ const PROBE = () => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) bench.longTasks.push(entry.duration);
   }).observe({ type: 'longtask', buffered: true });
-  // The answer arrives when its first bytes reach the page's script (the fixture's answers come
-  // in one chunk): the body of every chart answer is read through a stream that notes that time.
+  // The answer has arrived when the last of its body reaches the page's script (the time it
+  // spends on the wire is not the page's): every chart answer is read through a stream that
+  // notes that time.
   const fetchImpl = window.fetch.bind(window);
   window.fetch = async (input, init) => {
     const response = await fetchImpl(input, init);
@@ -47,15 +48,14 @@ const PROBE = () => {
     if (!/\/api\/ziwei\/paipan(\/dynamic)?$/.test(path) || !response.body) return response;
     const kind = path.endsWith('/dynamic') ? 'flow' : 'main';
     const reader = response.body.getReader();
-    let at;
     const body = new ReadableStream({
       async pull(controller) {
         const { done, value } = await reader.read();
-        at ??= performance.now();
         if (!done) {
           controller.enqueue(value);
           return;
         }
+        const at = performance.now();
         controller.close();
         if (!bench.armed) return;
         // The page reads, parses and renders the answer in the microtasks of this task; a message

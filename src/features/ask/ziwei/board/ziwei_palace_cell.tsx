@@ -152,12 +152,17 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
         paddingBottom: metrics.h(4) / 2,
       }}
     >
-      <span aria-label={star.name} style={{ ...css(name, color), display: 'flex', flexDirection: 'column' }}>
-        {[...star.name].map((char, i) => (
-          <span key={i} aria-hidden="true">
-            {char}
-          </span>
-        ))}
+      {/* One character a line: a box one character wide that breaks between any two. */}
+      <span
+        style={{
+          ...css(name, color),
+          display: 'block',
+          width: '1em',
+          wordBreak: 'break-all',
+          textAlign: 'center',
+        }}
+      >
+        {star.name}
       </span>
       {star.brightness && (
         <span style={css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label)}>
