@@ -44,6 +44,9 @@ test('the controls report focus, toggles, signed steps and 今; the controller d
   // The picker offers six layers, 小限 not among them.
   await key(page, 'ziwei-operation-select').click();
   await expect(page.getByRole('menuitemradio')).toHaveText(['本命', '大限', '流年', '流月', '流日', '流时']);
+  await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('本命');
+  await settled(page);
+  await saveScreenshot(page, 'ziwei-panels-light-layer-menu');
   await key(page, 'ziwei-operation-yearly').click();
   await expect(view(page)).toHaveText('yearly | yearly');
   await expect(key(page, 'ziwei-operation-select')).toHaveText('流年');
@@ -100,6 +103,23 @@ test('the controls report focus, toggles, signed steps and 今; the controller d
     await switchTheme(page, theme);
     await saveScreenshot(page, `ziwei-panels-${theme}-controls`);
   }
+});
+
+test('the six overlay switches share one row at phone width and fall into two rows of three when narrow', async ({
+  page,
+}) => {
+  await openWithChart(page);
+  const toggles = controls(page).locator('[data-key^="ziwei-overlay-"]');
+  const rows = async (): Promise<number> =>
+    new Set(await toggles.evaluateAll((all) => all.map((t) => Math.round(t.getBoundingClientRect().top))))
+      .size;
+  await expect.poll(rows).toBe(1);
+  await page.setViewportSize({ width: 320, height: 844 });
+  await expect.poll(rows).toBe(2);
+  await expect(toggles.nth(2)).toHaveText('小限');
+  await controls(page).scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshot(page, 'ziwei-panels-light-controls-narrow');
 });
 
 test('a day step in 流日 view asks the flow layer for the new day', async ({ page }) => {

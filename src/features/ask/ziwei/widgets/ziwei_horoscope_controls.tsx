@@ -214,7 +214,7 @@ export function ZiweiHoroscopeControls(props: ZiweiHoroscopeControlsProps) {
         })}
       </div>
       {error !== undefined && (
-        <div className="ziwei-controls-error" role="alert" aria-live="polite">
+        <div className="ziwei-controls-error" role="alert">
           <div className="ziwei-controls-error-text" data-key="ziwei-refresh-error">
             {error}
           </div>
