@@ -47,6 +47,11 @@ test('the controls report focus, toggles, signed steps and 今; the controller d
   await expect(page.getByRole('menuitemradio', { checked: true })).toHaveText('本命');
   await settled(page);
   await saveScreenshot(page, 'ziwei-panels-light-layer-menu');
+  // Back closes the menu and stays on the page.
+  await page.goBack();
+  await expect(page.getByRole('menuitemradio')).toHaveCount(0);
+  await expect(controls(page)).toBeVisible();
+  await key(page, 'ziwei-operation-select').click();
   await key(page, 'ziwei-operation-yearly').click();
   await expect(view(page)).toHaveText('yearly | yearly');
   await expect(key(page, 'ziwei-operation-select')).toHaveText('流年');

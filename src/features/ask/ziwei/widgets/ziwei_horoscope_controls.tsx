@@ -4,8 +4,9 @@
  * reports what the user asked for; the page decides what that does and rebuilds it with the
  * outcome, so nothing here remembers a layer, an overlay or an error.
  */
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
+import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import { AnchoredChartSliver } from '../../chart_layout/anchored_chart_sliver';
 import './ziwei_horoscope_controls.css';
@@ -91,6 +92,9 @@ function ZiweiLayerPicker({ scope, onChosen }: LayerPickerProps) {
   const onMenuKey = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.key === 'Escape') close();
   };
+  const route = useRoute();
+  // An open menu is a layer of the page: Back closes it before it leaves the page.
+  useEffect(() => (open && route ? route.openLayer(() => setOpen(false)) : undefined), [open, route]);
   return (
     <div className="ziwei-controls-picker-anchor">
       <button
