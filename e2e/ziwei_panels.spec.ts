@@ -15,18 +15,16 @@ const intents = (page: Page) => key(page, 'gallery-zwp-intents');
 const posts = async (page: Page, path: string) =>
   (await loggedRequests(page.request)).filter((r) => r.method === 'POST' && r.path === path);
 
+/** The device's today for the roads that step from it (this page is on the device's calendar). */
+const TODAY = '2026-03-10';
+
 async function openWithChart(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date(`${TODAY}T10:00:00`) });
   await page.goto('/#/gallery/ziwei-panels');
   await expect(key(page, 'gallery-ziwei-panels')).toBeVisible();
   await key(page, 'gallery-zwp-load').click();
   await expect(key(page, 'gallery-zwp-state')).toHaveText('已排盘');
   await expect(controls(page)).toBeVisible();
-}
-
-function addDays(date: string, days: number): string {
-  const d = new Date(`${date}T00:00:00Z`);
-  d.setUTCDate(d.getUTCDate() + days);
-  return d.toISOString().slice(0, 10);
 }
 
 test.beforeEach(async ({ request }) => {
@@ -37,7 +35,7 @@ test('the controls report focus, toggles, signed steps and 今; the controller d
   page,
 }) => {
   await openWithChart(page);
-  const today = (await target(page).textContent())!.split(' ')[0]!;
+  await expect(target(page)).toHaveText(`${TODAY} 0`);
   await expect(key(page, 'ziwei-operation-select')).toHaveText('本命');
   await expect(key(page, 'ziwei-horoscope-today')).toHaveCount(0);
 
@@ -59,19 +57,19 @@ test('the controls report focus, toggles, signed steps and 今; the controller d
   await expect(key(page, 'ziwei-overlay-yearly')).toHaveAttribute('aria-pressed', 'true');
 
   await key(page, 'ziwei-step-yearly-next').click();
-  await expect(target(page)).toHaveText(`${Number(today.slice(0, 4)) + 1}${today.slice(4)} 0`);
+  await expect(target(page)).toHaveText('2027-03-10 0');
   await key(page, 'ziwei-step-yearly-previous').click();
   await key(page, 'ziwei-step-yearly-previous').click();
-  await expect(target(page)).toHaveText(`${Number(today.slice(0, 4)) - 1}${today.slice(4)} 0`);
+  await expect(target(page)).toHaveText('2025-03-10 0');
 
   // A decade step moves ten years; the decadal overlay joins the yearly one.
   await key(page, 'ziwei-operation-select').click();
   await key(page, 'ziwei-operation-decadal').click();
   await expect(key(page, 'ziwei-step-decadal-previous')).toHaveAttribute('title', '上一大限');
   await key(page, 'ziwei-step-decadal-next').click();
-  await expect(target(page)).toHaveText(`${Number(today.slice(0, 4)) + 9}${today.slice(4)} 0`);
+  await expect(target(page)).toHaveText('2035-03-10 0');
   await key(page, 'ziwei-horoscope-today').click();
-  await expect(target(page)).toHaveText(`${today} 0`);
+  await expect(target(page)).toHaveText(`${TODAY} 0`);
   await expect(view(page)).toHaveText('decadal | decadal,yearly');
 
   // Switching off the layer in view: the controls only report it; the controller moves the view
@@ -129,18 +127,17 @@ test('the six overlay switches share one row at phone width and fall into two ro
 
 test('a day step in 流日 view asks the flow layer for the new day', async ({ page }) => {
   await openWithChart(page);
-  const today = (await target(page).textContent())!.split(' ')[0]!;
   await key(page, 'ziwei-operation-select').click();
   await key(page, 'ziwei-operation-daily').click();
   await expect(key(page, 'ziwei-step-daily-next')).toHaveAttribute('title', '下一流日');
   await key(page, 'ziwei-step-daily-next').click();
-  await expect(target(page)).toHaveText(`${addDays(today, 1)} 0`);
+  await expect(target(page)).toHaveText('2026-03-11 0');
   const flowAsks = async (): Promise<string[]> =>
     (await posts(page, '/api/ziwei/paipan/dynamic')).map((r) => {
       const body = JSON.parse(r.body) as { scope?: string; targetDate?: string; targetTimeIndex?: number };
       return `${body.scope} ${body.targetDate} ${body.targetTimeIndex}`;
     });
-  await expect.poll(flowAsks).toContain(`liuRi ${addDays(today, 1)} 0`);
+  await expect.poll(flowAsks).toContain('liuRi 2026-03-11 0');
 });
 
 test('a failed flow layer shows the error; 重新加载运限 reloads the main chart', async ({ page }) => {
