@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
+import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import type { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
 import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../data/ziwei_paipan_result';
 import { useZiweiBoardMetrics } from './ziwei_board_hooks';
@@ -6,6 +7,9 @@ import { ziweiTimeSlotLabel } from './ziwei_board_texts';
 import type { ZiweiHoroscopeVisibility, ZiweiScope } from './ziwei_horoscope_stepping';
 import { ZiweiIztroBoard, type ZiweiIztroBoardProps } from './ziwei_iztro_board';
 import type { ZiweiTextLayout } from './ziwei_text_layout';
+import { ZiweiHoroscopeControls } from '../widgets/ziwei_horoscope_controls';
+import { ZiweiPalaceDetailsButton } from '../widgets/ziwei_palace_details_button';
+import { ZiweiPalaceTransformations } from '../widgets/ziwei_palace_transformations';
 
 export interface ZiweiLoadedBoardProps {
   /** The page's flow hero, shown at the top of the centre panel. */
@@ -45,14 +49,27 @@ const NO_PALACES: readonly ZiweiPalace[] = [];
 
 type BoardSlots = Pick<ZiweiIztroBoardProps, 'renderControls' | 'renderDetailsButton'>;
 
-/** The board's controls and palace-details button. */
-function boardSlots(): BoardSlots {
-  return {};
+/** The horoscope controls under the grid, and the focused palace's details beside the caption. */
+function useBoardSlots(): BoardSlots {
+  const navigator = useMaybeNavigator();
+  return useMemo(
+    () => ({
+      renderControls: (input) => <ZiweiHoroscopeControls {...input} />,
+      renderDetailsButton: (palace) => (
+        <ZiweiPalaceDetailsButton
+          palace={palace}
+          onOpen={(shown) => ZiweiPalaceTransformations.showDetails(navigator, shown)}
+        />
+      ),
+    }),
+    [navigator],
+  );
 }
 
 /** The palace stage of the ziwei chart page: the board in its own repaint boundary. */
 export function ZiweiLoadedBoard(props: ZiweiLoadedBoardProps) {
   const m = useZiweiBoardMetrics();
+  const slots = useBoardSlots();
   const { result } = props;
   return (
     <div
@@ -82,7 +99,7 @@ export function ZiweiLoadedBoard(props: ZiweiLoadedBoardProps) {
             onSetToday={props.onSetToday}
             onRetry={props.onRetry}
             textLayout={props.textLayout}
-            {...boardSlots()}
+            {...slots}
           />
         </div>
       </div>
