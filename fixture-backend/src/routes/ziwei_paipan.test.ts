@@ -136,6 +136,29 @@ describe('ziwei natal patterns', () => {
     const data = await post('/api/ziwei/paipan', main({}));
     expect(() => ZiweiPaipanResult.fromJson(data)).toThrow(message);
   });
+  it('every transformation of the natal chart and its layers names the palace whose star it marks', async () => {
+    const { post } = await world();
+    const chart = ZiweiPaipanResult.fromJson(await post('/api/ziwei/paipan', main({})));
+    const palaces = chart.astrolabe!.palaces;
+    const sets = [
+      chart.fourTransformations!.natal,
+      chart.fourTransformations!.yearly,
+      ...(['decadal', 'yearly', 'monthly', 'daily', 'hourly'] as const).map(
+        (layer) => chart.horoscope![layer]!.transformations,
+      ),
+    ];
+    for (const set of sets) {
+      expect(set.items).toHaveLength(4);
+      for (const t of set.items) {
+        const palace = palaces.find((p) => p.index === t.palaceIndex);
+        const names = [...palace!.majorStars, ...palace!.minorStars, ...palace!.adjectiveStars].map(
+          (s) => s.name,
+        );
+        expect(names).toContain(t.star);
+      }
+    }
+  });
+
   it('"no_age" drops the minor-limit item; "stray_flying" flies a star to a palace that lacks it', async () => {
     const { post, state } = await world();
     state.scenarios.set('ziwei.paipan', 'no_age');
