@@ -220,6 +220,8 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
                   position: 'relative',
                   width: geometry.boardWidth,
                   height: geometry.boardHeight,
+                  // The grid's own paint layer; the controls' menu below it must not be clipped.
+                  contain: 'paint',
                 }}
               >
                 {model.cells.map(({ palace, row, column, pills, contentHeight }) => (

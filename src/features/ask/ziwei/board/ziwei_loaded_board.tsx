@@ -78,7 +78,7 @@ export function ZiweiLoadedBoard(props: ZiweiLoadedBoardProps) {
     >
       <div data-key="ziwei-palace-stage-ground" style={{ height: 0 }} />
       <div data-key="ziwei-palace-stage-board">
-        <div data-key="ziwei-palace-stage-grid" style={{ contain: 'paint' }}>
+        <div data-key="ziwei-palace-stage-grid">
           <ZiweiIztroBoard
             result={result}
             flowHero={props.flowHero}
