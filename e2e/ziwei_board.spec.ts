@@ -433,6 +433,7 @@ test('a month-indexed reply shows 当前运限暂时刷新不了 and 重新加�
   await openBoard(page);
   await toggleOverlay(page, 'monthly');
   await expect(page.getByText('当前运限暂时刷新不了')).toBeVisible();
+  await key(page, 'ziwei-refresh-retry').scrollIntoViewIfNeeded();
   await settled(page);
   await saveScreenshot(page, 'ziwei-board-light-flow-failed');
   const before = (await mainPosts(page)).length;
