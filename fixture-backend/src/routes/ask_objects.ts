@@ -20,6 +20,8 @@
  * - "ziwei.profile" = "incomplete": ziwei charts answer PROFILE_INCOMPLETE;
  * - "ziwei.paipan" = "pattern_contract" | "bad_ages": the main ziwei chart answers a pattern block
  *   of an unknown contract, or a first palace whose ages are [3, "x"] (both fail the client's read);
+ *   "no_age": no minor-limit item; "stray_flying": the first palace also flies 化忌 to its opposite
+ *   for its own first major star, which is not there;
  * - "liuyao.xiangDict" = "catalog_fails" | "lookups_fail" | "slow_shensha": the image dictionary's
  *   catalogue or its lookups fail, or the 神煞 lookup answers after 1.5 s.
  * - "askObjects.default" = "partner" | "mother" | "none" | "fails": the list names 小林 or the
@@ -684,6 +686,26 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     if (broken === 'bad_ages') {
       const palaces = (chart.astrolabe as { palaces: Record<string, unknown>[] }).palaces;
       palaces[0] = { ...palaces[0], ages: [3, 'x'] };
+    }
+    // Charts the board must cope with: no minor-limit item, and a flying transformation whose
+    // star is not in the palace it lands on (the board lists it under the centre instead).
+    if (broken === 'no_age') delete (chart.horoscope as Record<string, unknown>).age;
+    if (broken === 'stray_flying') {
+      const palaces = (chart.astrolabe as { palaces: Record<string, unknown>[] }).palaces;
+      const first = palaces[0]!;
+      const star = (first.majorStars as { name: string }[] | undefined)?.[0]?.name ?? '天魁';
+      palaces[0] = {
+        ...first,
+        flyTransformations: [
+          ...((first.flyTransformations as unknown[] | undefined) ?? []),
+          {
+            name: '化忌',
+            star,
+            palaceIndex: first.index,
+            targetPalaceIndex: ((first.index as number) + 6) % 12,
+          },
+        ],
+      };
     }
     return ok(c, {
       ...chart,

@@ -136,6 +136,45 @@ describe('ziwei natal patterns', () => {
     const data = await post('/api/ziwei/paipan', main({}));
     expect(() => ZiweiPaipanResult.fromJson(data)).toThrow(message);
   });
+  it('every transformation of the natal chart and its layers names the palace whose star it marks', async () => {
+    const { post } = await world();
+    const chart = ZiweiPaipanResult.fromJson(await post('/api/ziwei/paipan', main({})));
+    const palaces = chart.astrolabe!.palaces;
+    const sets = [
+      chart.fourTransformations!.natal,
+      chart.fourTransformations!.yearly,
+      ...(['decadal', 'yearly', 'monthly', 'daily', 'hourly'] as const).map(
+        (layer) => chart.horoscope![layer]!.transformations,
+      ),
+    ];
+    for (const set of sets) {
+      expect(set.items).toHaveLength(4);
+      for (const t of set.items) {
+        const palace = palaces.find((p) => p.index === t.palaceIndex);
+        const names = [...palace!.majorStars, ...palace!.minorStars, ...palace!.adjectiveStars].map(
+          (s) => s.name,
+        );
+        expect(names).toContain(t.star);
+      }
+    }
+  });
+
+  it('"no_age" drops the minor-limit item; "stray_flying" flies a star to a palace that lacks it', async () => {
+    const { post, state } = await world();
+    state.scenarios.set('ziwei.paipan', 'no_age');
+    const bare = ZiweiPaipanResult.fromJson(await post('/api/ziwei/paipan', main({})));
+    expect(bare.horoscope?.age).toBeUndefined();
+    expect(bare.horoscope?.yearly).toBeDefined();
+    state.scenarios.set('ziwei.paipan', 'stray_flying');
+    const chart = ZiweiPaipanResult.fromJson(await post('/api/ziwei/paipan', main({})));
+    const palaces = chart.astrolabe!.palaces;
+    const stray = palaces.find((p) => p.index === 0)!.flyTransformations.at(-1)!;
+    const target = palaces.find((p) => p.index === stray.targetPalaceIndex)!;
+    expect(stray.name).toBe('化忌');
+    expect(
+      [...target.majorStars, ...target.minorStars, ...target.adjectiveStars].map((s) => s.name),
+    ).not.toContain(stray.star);
+  });
 });
 
 describe('ziwei flow layers', () => {

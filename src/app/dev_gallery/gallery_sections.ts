@@ -50,6 +50,7 @@ export const gallerySections: GallerySection[] = [
   { id: 'report-detail', title: '报告详情', load: () => import('./sections/report_detail_section') },
   { id: 'chart-reports', title: '盘面报告书签', load: () => import('./sections/chart_reports_section') },
   { id: 'ziwei-settings', title: '紫微星盘配置', load: () => import('./sections/ziwei_settings_section') },
+  { id: 'ziwei-board', title: '紫微十二宫盘', load: () => import('./sections/ziwei_board_section') },
   { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
   {
     id: 'chat-birth-input',
@@ -66,4 +67,9 @@ export const gallerySections: GallerySection[] = [
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
   { id: 'bazi-sheets', title: '八字说明面板', load: () => import('./sections/bazi_sheets_section') },
   { id: 'bazi-board', title: '八字专业盘面', load: () => import('./sections/bazi_board_section') },
+  {
+    id: 'ziwei-panels',
+    title: '紫微运限、飞化与格局',
+    load: () => import('./sections/ziwei_panels_section'),
+  },
 ];

@@ -140,10 +140,13 @@ function castZiwei(
     },
     ages: [...p.ages],
   }));
-  const layer = (item: HoroscopeLayerItem, scope: string): Record<string, unknown> => layerItem(item, scope);
-  const natal: Record<string, string> = {};
+  const where = starPalaces(chart.palaces);
+  const layer = (item: HoroscopeLayerItem, scope: string): Record<string, unknown> =>
+    layerItem(item, scope, where);
+  const natal: Record<string, { star: string; palaceIndex: number }> = {};
   for (const p of chart.palaces) {
-    for (const s of [...p.majorStars, ...p.minorStars]) if (s.mutagen) natal[`化${s.mutagen}`] = s.name;
+    for (const s of [...p.majorStars, ...p.minorStars])
+      if (s.mutagen) natal[`化${s.mutagen}`] = { star: s.name, palaceIndex: p.index };
   }
   const soulPalace = palaces.find((p) => p.isMingGong);
   const soulStars = (soulPalace?.majorStars ?? []).map((s) => s.name).join('') || '空宫';
@@ -206,8 +209,27 @@ interface HoroscopeLayerItem {
   stars?: { name: string; type?: string }[][];
 }
 
+/** Which palace each natal star stands in, so a layer's transformation names where it lands. */
+function starPalaces(
+  palaces: readonly {
+    index: number;
+    majorStars: readonly { name: string }[];
+    minorStars: readonly { name: string }[];
+    adjectiveStars: readonly { name: string }[];
+  }[],
+): ReadonlyMap<string, number> {
+  const out = new Map<string, number>();
+  for (const p of palaces)
+    for (const star of [...p.majorStars, ...p.minorStars, ...p.adjectiveStars]) out.set(star.name, p.index);
+  return out;
+}
+
 /** One horoscope layer: its palace, the palace names it gives, its stars and transformations. */
-function layerItem(item: HoroscopeLayerItem, scope: string): Record<string, unknown> {
+function layerItem(
+  item: HoroscopeLayerItem,
+  scope: string,
+  where: ReadonlyMap<string, number>,
+): Record<string, unknown> {
   return {
     label: `${item.heavenlyStem}${item.earthlyBranch}${item.name}`,
     scope,
@@ -217,7 +239,10 @@ function layerItem(item: HoroscopeLayerItem, scope: string): Record<string, unkn
     earthlyBranch: item.earthlyBranch,
     stars: layerStars(item.stars),
     mutagen: Object.fromEntries(
-      ['化禄', '化权', '化科', '化忌'].map((name, i) => [name, item.mutagen[i] ?? '']),
+      ['化禄', '化权', '化科', '化忌'].map((name, i) => {
+        const star = item.mutagen[i] ?? '';
+        return [name, { star, palaceIndex: where.get(star) }];
+      }),
     ),
   };
 }
@@ -230,19 +255,21 @@ export function computeZiweiLayer(
   scope: string,
   config: ZiweiConfig = DEFAULT_ZIWEI_CONFIG,
 ): Record<string, unknown> {
-  const h = withZiweiConfig(config, () =>
-    astro
-      .bySolar(
-        `${birth.year}-${birth.month}-${birth.day}`,
-        timeIndexOf(birth.hour),
-        birth.gender,
-        true,
-        'zh-CN',
-      )
-      .horoscope(targetDate.replace(/-0?/g, '-'), Math.max(0, Math.min(12, targetTimeIndex))),
-  );
+  const { h, where } = withZiweiConfig(config, () => {
+    const chart = astro.bySolar(
+      `${birth.year}-${birth.month}-${birth.day}`,
+      timeIndexOf(birth.hour),
+      birth.gender,
+      true,
+      'zh-CN',
+    );
+    return {
+      h: chart.horoscope(targetDate.replace(/-0?/g, '-'), Math.max(0, Math.min(12, targetTimeIndex))),
+      where: starPalaces(chart.palaces),
+    };
+  });
   const item = scope === 'liuShi' ? h.hourly : scope === 'liuRi' ? h.daily : h.monthly;
-  const horoscope = layerItem(item, scope);
+  const horoscope = layerItem(item, scope, where);
   return {
     dynamic: {
       target: { scope, heavenlyStem: item.heavenlyStem, earthlyBranch: item.earthlyBranch },

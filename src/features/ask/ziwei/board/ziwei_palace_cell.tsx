@@ -152,12 +152,17 @@ export function ZiweiIztroStarLine(props: ZiweiIztroStarLineProps) {
         paddingBottom: metrics.h(4) / 2,
       }}
     >
-      <span aria-label={star.name} style={{ ...css(name, color), display: 'flex', flexDirection: 'column' }}>
-        {[...star.name].map((char, i) => (
-          <span key={i} aria-hidden="true">
-            {char}
-          </span>
-        ))}
+      {/* One character a line: a box one character wide that breaks between any two. */}
+      <span
+        style={{
+          ...css(name, color),
+          display: 'block',
+          width: '1em',
+          wordBreak: 'break-all',
+          textAlign: 'center',
+        }}
+      >
+        {star.name}
       </span>
       {star.brightness && (
         <span style={css(ZiweiBoardTypography.annotation(metrics, 1.25), palette.label)}>
@@ -183,6 +188,8 @@ export interface ZiweiIztroPalaceCellProps {
   readonly palette: ZiweiBoardPalette;
   readonly onTap: () => void;
   readonly style?: CSSProperties;
+  /** The height the board measured this palace's content to need (shown for layout checks). */
+  readonly measuredHeight?: number;
 }
 
 /** One palace of the board: stars on top, layer texts, captions and the name row at the bottom. */
@@ -242,6 +249,7 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
   return (
     <div
       data-key={`ziwei-palace-${palace.index}`}
+      data-measured-height={props.measuredHeight}
       role="button"
       tabIndex={0}
       aria-pressed={focused}
@@ -258,6 +266,8 @@ export function ZiweiIztroPalaceCell(props: ZiweiIztroPalaceCellProps) {
         flexDirection: 'column',
         alignItems: 'stretch',
         background,
+        // Sized by the board: its content cannot move its neighbours, so a change relays out one cell.
+        contain: 'strict',
         transition: 'background-color 200ms',
         cursor: 'pointer',
       }}

@@ -377,6 +377,8 @@ export interface ZiweiBoardGeometry {
   };
   /** The board is wider than the room it has and scrolls sideways. */
   readonly scrolls: boolean;
+  /** The height each palace needs, by palace index. */
+  readonly contentHeights: ReadonlyMap<number, number>;
 }
 
 /**
@@ -393,6 +395,7 @@ export function ziweiBoardGeometry(
   const boardWidth = Math.max(input.availableWidth, 4 * cellMin);
   const cell = boardWidth / 4;
   const rows: [number, number, number, number] = [1.15 * cell, 1.15 * cell, 1.15 * cell, 1.15 * cell];
+  const contentHeights = new Map<number, number>();
   for (const palace of input.palaces) {
     const { row } = iztroGridCellForPalaceIndex(palace.index);
     const need = ziweiPalaceContentHeight(m, layout, {
@@ -403,6 +406,7 @@ export function ziweiBoardGeometry(
       cellWidth: cell,
       transformations: input.transformations,
     });
+    contentHeights.set(palace.index, need);
     rows[row] = Math.max(rows[row]!, need);
   }
   const extra = Math.max(0, input.centreNeed - rows[1] - rows[2]);
@@ -417,5 +421,6 @@ export function ziweiBoardGeometry(
     boardHeight: tops[3] + rows[3],
     centre: { left: cell, top: tops[1], right: 3 * cell, bottom: tops[1] + rows[1] + rows[2] },
     scrolls: boardWidth > input.availableWidth,
+    contentHeights,
   };
 }

@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render } from '../../../../platform/testing/render';
+import { EmTextMeasurer } from '../../../../platform/text/text_measure';
+import { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
+import { ZiweiIztroBoard, type ZiweiIztroBoardProps } from './ziwei_iztro_board';
+import { ZiweiLoadedBoard } from './ziwei_loaded_board';
+import { ZiweiTextLayout } from './ziwei_text_layout';
+
+let width = 390;
+beforeEach(() => {
+  // The board lays itself out in the width it is given; the test DOM has no layout of its own.
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+    () => ({ width, height: 0, top: 0, left: 0, right: width, bottom: 0, x: 0, y: 0 }) as DOMRect,
+  );
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  width = 390;
+});
+
+const names = [
+  '子女',
+  '夫妻',
+  '兄弟',
+  '命宫',
+  '父母',
+  '福德',
+  '田宅',
+  '官禄',
+  '仆役',
+  '迁移',
+  '疾厄',
+  '财帛',
+];
+// Listed out of order on purpose: the board places by index.
+const order = [5, 0, 11, 3, 8, 1, 10, 6, 2, 9, 4, 7];
+
+const result = ZiweiPaipanResult.fromJson({
+  astrolabe: {
+    gender: 'male',
+    solarDate: '1990-3-7',
+    fiveElementsClass: '金四局',
+    chineseDate: '庚午 戊寅 甲子 戊辰',
+    palaces: order.map((index) => ({ index, name: names[index], majorStars: index % 2 ? ['太阳'] : [] })),
+  },
+});
+
+function board(fields: Partial<ZiweiIztroBoardProps> = {}) {
+  const props: ZiweiIztroBoardProps = {
+    result,
+    flowHero: <p>主盘</p>,
+    dynamicResult: undefined,
+    palaces: result.astrolabe!.palaces,
+    selectedPalaceIndex: undefined,
+    lineScope: undefined,
+    visibility: ZiweiHoroscopeVisibility.none,
+    scope: 'natal',
+    inheritsUserSetting: false,
+    timeSlotLabel: '早子时',
+    layersReady: true,
+    refreshError: undefined,
+    onSelectPalace: () => {},
+    onToggleScope: () => {},
+    onFocusScope: () => {},
+    onStep: () => {},
+    onSetToday: () => {},
+    onRetry: () => {},
+    textLayout: new ZiweiTextLayout(new EmTextMeasurer()),
+    ...fields,
+  };
+  return render(<ZiweiIztroBoard {...props} />);
+}
+
+const at = (view: ReturnType<typeof render>, k: string) =>
+  view.container.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
+
+describe('ZiweiIztroBoard', () => {
+  it('lands every palace by its index, clockwise from the bottom-left, and taps answer with the index', () => {
+    const onSelectPalace = vi.fn();
+    const view = board({ onSelectPalace });
+    const cell = 390 / 4;
+    const place = (index: number) => {
+      const style = at(view, `ziwei-palace-${index}`).style;
+      return [Math.round(parseFloat(style.left) / cell), parseFloat(style.top)];
+    };
+    const tops = [0, 3, 6, 9].map((i) => place(i)[1]!);
+    // Palace 3 is the top-left corner, 6 the top-right, 9 the bottom-right, 0 the bottom-left.
+    expect(tops[1]).toBe(0);
+    expect(tops[2]).toBe(0);
+    expect(tops[0]).toBe(tops[3]);
+    expect(tops[0]).toBeGreaterThan(0);
+    expect([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11].map((i) => place(i)[0])).toEqual([
+      0, 0, 0, 0, 1, 2, 3, 3, 3, 3, 2, 1,
+    ]);
+    expect(place(1)[1]).toBeGreaterThan(place(2)[1]!);
+    expect(place(7)[1]).toBe(place(2)[1]);
+    fireEvent.click(at(view, 'ziwei-palace-10'));
+    expect(onSelectPalace).toHaveBeenCalledWith(10);
+  });
+
+  it('with no palace selected no lines are drawn and the caption says so; a selection draws from it', () => {
+    const none = board({ lineScope: 'yearly' });
+    expect(at(none, 'ziwei-center-relations').dataset.focusIndex).toBe('');
+    expect(at(none, 'ziwei-relation-caption').textContent).toBe('暂无可连线的宫位');
+    none.unmount();
+    const chosen = board({ selectedPalaceIndex: 3 });
+    expect(at(chosen, 'ziwei-center-relations').dataset.focusIndex).toBe('3');
+    expect(at(chosen, 'ziwei-relation-caption').textContent).toBe('命宫三方四正');
+    expect(at(chosen, 'ziwei-palace-3').getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('keeps its least width on a narrow screen and scrolls sideways; a wide one shares the width', () => {
+    width = 200;
+    const narrow = board();
+    expect(at(narrow, 'ziwei-board-scroll').style.overflowX).toBe('auto');
+    // 4 × (2 × 11 + 4 × 10 + 12) at a text scale of 1.
+    expect(at(narrow, 'ziwei-iztro-board').dataset.boardWidth).toBe('296');
+    narrow.unmount();
+    width = 390;
+    const wide = board();
+    expect(at(wide, 'ziwei-board-scroll').style.overflowX).toBe('hidden');
+    expect(at(wide, 'ziwei-iztro-board').dataset.boardWidth).toBe('390');
+  });
+
+  it('hands the controls the layers on, the layer in view and the value beside the picker', () => {
+    const renderControls = vi.fn(() => null);
+    board({
+      renderControls,
+      scope: 'yearly',
+      layersReady: false,
+      visibility: new ZiweiHoroscopeVisibility({ showYearly: true, showAge: true }),
+    });
+    expect(renderControls).toHaveBeenLastCalledWith(
+      expect.objectContaining({ visibleScopes: ['age', 'yearly'], scope: 'yearly', valueText: '加载中' }),
+    );
+  });
+});
+
+describe('ZiweiLoadedBoard', () => {
+  it('names the target slot in the centre and nothing for a slot outside 0..12', () => {
+    const props = {
+      flowHero: null,
+      result,
+      dynamicResult: undefined,
+      candidate: undefined,
+      selectedPalaceIndex: undefined,
+      lineScope: 'natal' as const,
+      visibility: ZiweiHoroscopeVisibility.none,
+      scope: 'natal' as const,
+      layersReady: true,
+      refreshError: undefined,
+      onSelectPalace: () => {},
+      onToggleScope: () => {},
+      onFocusScope: () => {},
+      onStep: () => {},
+      onSetToday: () => {},
+      onRetry: () => {},
+      textLayout: new ZiweiTextLayout(new EmTextMeasurer()),
+    };
+    const late = render(<ZiweiLoadedBoard {...props} targetTimeIndex={12} />);
+    expect(
+      at(late, 'ziwei-palace-stage').querySelector('[data-key="ziwei-palace-stage-grid"]'),
+    ).not.toBeNull();
+    expect(at(late, 'ziwei-center-headline').textContent).toBe('行运 晚子时');
+    late.unmount();
+    const outside = render(<ZiweiLoadedBoard {...props} targetTimeIndex={13} />);
+    expect(outside.container.querySelector('[data-key="ziwei-center-headline"]')).toBeNull();
+  });
+});

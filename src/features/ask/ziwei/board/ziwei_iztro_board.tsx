@@ -1,0 +1,299 @@
+import { memo, useId, useMemo, useRef, type ReactNode } from 'react';
+import { useElementWidth } from '../../../../shared/widgets/use_element_width';
+import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../data/ziwei_paipan_result';
+import { ZiweiBirthFacts } from '../widgets/ziwei_birth_facts';
+import { useZiweiBoardMetrics, useZiweiBoardPalette, useZiweiTextLayout } from './ziwei_board_hooks';
+import { ziweiBoardModel } from './ziwei_board_model';
+import { iztroCenterBorderPoints, fixPalaceIndex } from './ziwei_board_labels';
+import {
+  paintZiweiGrid,
+  paintZiweiPalaceLines,
+  ziweiGridNeedsRepaint,
+  ziweiLinesNeedRepaint,
+  type ZiweiLinesInput,
+} from './ziwei_board_painters';
+import { ZiweiSvgPaint } from './ziwei_board_svg';
+import type { ZiweiHoroscopeVisibility, ZiweiScope } from './ziwei_horoscope_stepping';
+import { ZiweiIztroPalaceCell } from './ziwei_palace_cell';
+import type { ZiweiTextLayout } from './ziwei_text_layout';
+
+/** What the board hands its controls slot, so the page's controls sit under the grid. */
+export interface ZiweiBoardControlsInput {
+  readonly visibleScopes: readonly string[];
+  readonly scope: ZiweiScope;
+  readonly valueText: string;
+  readonly refreshError: string | undefined;
+  readonly onToggleScope: (key: string) => void;
+  readonly onFocusScope: (key: string) => void;
+  readonly onStep: (key: string, step: number) => void;
+  readonly onSetToday: () => void;
+  readonly onRetry: () => void;
+}
+
+export interface ZiweiIztroBoardProps {
+  readonly result: ZiweiPaipanResult;
+  readonly flowHero: ReactNode;
+  readonly dynamicResult: ZiweiPaipanDynamicResult | undefined;
+  /** The astrolabe's palaces; empty when the chart has none. */
+  readonly palaces: readonly ZiweiPalace[];
+  readonly selectedPalaceIndex: number | undefined;
+  /** The layer that colours the lines; none after a palace was tapped. */
+  readonly lineScope: string | undefined;
+  readonly visibility: ZiweiHoroscopeVisibility;
+  readonly scope: ZiweiScope;
+  readonly inheritsUserSetting: boolean;
+  readonly timeSlotLabel: string;
+  readonly layersReady: boolean;
+  readonly refreshError: string | undefined;
+  readonly onSelectPalace: (index: number) => void;
+  readonly onToggleScope: (key: string) => void;
+  readonly onFocusScope: (key: string) => void;
+  readonly onStep: (key: string, step: number) => void;
+  readonly onSetToday: () => void;
+  readonly onRetry: () => void;
+  /** The horoscope controls under the grid. */
+  readonly renderControls?: (input: ZiweiBoardControlsInput) => ReactNode;
+  /** The palace-details button beside the relation caption. */
+  readonly renderDetailsButton?: (palace: ZiweiPalace | undefined) => ReactNode;
+  /** Measures with this layout instead of the app's shared one (benchmarks, tests). */
+  readonly textLayout?: ZiweiTextLayout;
+}
+
+const GridPaint = memo(function GridPaint({
+  cell,
+  rowHeights,
+  color,
+}: {
+  cell: number;
+  rowHeights: readonly [number, number, number, number];
+  color: string;
+}) {
+  const clipId = useId();
+  const height = rowHeights[0] + rowHeights[1] + rowHeights[2] + rowHeights[3];
+  return (
+    <ZiweiSvgPaint
+      paint={(ctx) => paintZiweiGrid(ctx, { cell, rowHeights, color })}
+      width={4 * cell}
+      height={height}
+      clipId={clipId}
+    />
+  );
+}, sameGrid);
+
+function sameGrid(
+  a: { cell: number; rowHeights: readonly number[]; color: string },
+  b: { cell: number; rowHeights: readonly number[]; color: string },
+): boolean {
+  return !ziweiGridNeedsRepaint(
+    { cell: a.cell, rowHeights: a.rowHeights as [number, number, number, number], color: a.color },
+    { cell: b.cell, rowHeights: b.rowHeights as [number, number, number, number], color: b.color },
+  );
+}
+
+interface LinesProps {
+  readonly input: ZiweiLinesInput;
+  readonly width: number;
+  readonly height: number;
+}
+
+const LinesPaint = memo(
+  function LinesPaint({ input, width, height }: LinesProps) {
+    const clipId = useId();
+    const { rect, dividerY, focusIndex } = input;
+    // The anchors drawn, for tests that cannot read the picture: the focused palace and its trines.
+    let dots = '';
+    if (focusIndex !== undefined) {
+      const anchors = iztroCenterBorderPoints(rect, dividerY);
+      dots = [focusIndex, focusIndex + 4, focusIndex - 4]
+        .map((i) => anchors[fixPalaceIndex(i)]!)
+        .map((p) => `${p.x.toFixed(1)},${p.y.toFixed(1)}`)
+        .join(' ');
+    }
+    return (
+      <div
+        data-key="ziwei-center-relations"
+        data-focus-index={focusIndex ?? ''}
+        data-dots={dots}
+        style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      >
+        <ZiweiSvgPaint
+          paint={(ctx) => paintZiweiPalaceLines(ctx, input)}
+          width={width}
+          height={height}
+          clipId={clipId}
+        />
+      </div>
+    );
+  },
+  (a, b) => a.width === b.width && a.height === b.height && !ziweiLinesNeedRepaint(a.input, b.input),
+);
+
+/**
+ * The twelve palaces on the outer ring of a 4 × 4 grid, clockwise from the bottom-left by index,
+ * with the birth facts in the 2 × 2 centre and the controls under it. Everything is computed
+ * from the inputs on every build; taps go back through the callbacks.
+ */
+export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBoardProps) {
+  const m = useZiweiBoardMetrics();
+  const palette = useZiweiBoardPalette();
+  const shared = useZiweiTextLayout(props.textLayout);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const available = useElementWidth(areaRef) ?? 0;
+  const {
+    result,
+    dynamicResult,
+    palaces,
+    selectedPalaceIndex,
+    lineScope,
+    visibility,
+    scope,
+    inheritsUserSetting,
+    timeSlotLabel,
+    layersReady,
+    onSelectPalace,
+  } = props;
+  const model = useMemo(
+    () =>
+      ziweiBoardModel(m, shared.layout, {
+        result,
+        dynamicResult,
+        palaces,
+        selectedPalaceIndex,
+        lineScope,
+        visibility,
+        scope,
+        inheritsUserSetting,
+        timeSlotLabel,
+        layersReady,
+        availableWidth: available,
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the fonts' revision re-measures once the web fonts are in
+    [
+      m,
+      shared.layout,
+      shared.fontsRevision,
+      result,
+      dynamicResult,
+      palaces,
+      selectedPalaceIndex,
+      lineScope,
+      visibility,
+      scope,
+      inheritsUserSetting,
+      timeSlotLabel,
+      layersReady,
+      available,
+    ],
+  );
+  const { geometry } = model;
+  const ready = available > 0;
+
+  return (
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        background: palette.colors.canvas,
+      }}
+    >
+      <div
+        data-key="ziwei-iztro-board"
+        data-board-width={ready ? geometry.boardWidth : undefined}
+        data-cell={ready ? geometry.cell : undefined}
+        style={{
+          width: '100%',
+          maxWidth: 560,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+        }}
+      >
+        <div ref={areaRef} style={{ width: '100%' }}>
+          <div
+            data-key="ziwei-board-scroll"
+            style={{ overflowX: geometry.scrolls ? 'auto' : 'hidden', overflowY: 'hidden', width: '100%' }}
+          >
+            {ready && (
+              <div
+                style={{
+                  position: 'relative',
+                  width: geometry.boardWidth,
+                  height: geometry.boardHeight,
+                  // The grid's own paint layer; the controls' menu below it must not be clipped.
+                  contain: 'paint',
+                }}
+              >
+                {model.cells.map(({ palace, row, column, pills, contentHeight }) => (
+                  <ZiweiIztroPalaceCell
+                    key={palace.index}
+                    palace={palace}
+                    horoscope={model.horoscope}
+                    visibility={visibility}
+                    focusedIndex={selectedPalaceIndex}
+                    fatePills={pills}
+                    transformations={model.transformations}
+                    metrics={m}
+                    palette={palette}
+                    onTap={() => onSelectPalace(palace.index)}
+                    measuredHeight={contentHeight}
+                    style={{
+                      position: 'absolute',
+                      left: column * geometry.cell,
+                      top: geometry.rowTops[row],
+                      width: geometry.cell,
+                      height: geometry.rowHeights[row],
+                    }}
+                  />
+                ))}
+                <GridPaint cell={geometry.cell} rowHeights={geometry.rowHeights} color={palette.border} />
+                <LinesPaint
+                  width={geometry.boardWidth}
+                  height={geometry.boardHeight}
+                  input={{
+                    rect: geometry.centre,
+                    focusIndex: model.lineFocus.index,
+                    scope: model.lineFocus.scope,
+                    palette,
+                    dividerY: geometry.rowTops[2],
+                  }}
+                />
+                <div
+                  data-key="ziwei-board-centre"
+                  style={{
+                    position: 'absolute',
+                    left: geometry.centre.left,
+                    top: geometry.centre.top,
+                    width: geometry.centre.right - geometry.centre.left,
+                    height: geometry.centre.bottom - geometry.centre.top,
+                  }}
+                >
+                  <ZiweiBirthFacts
+                    result={result}
+                    flowHero={props.flowHero}
+                    centerLines={model.centerLines}
+                    relationCaption={model.relationCaption}
+                    trailing={props.renderDetailsButton?.(model.selectedPalace)}
+                    inheritsUserSetting={inheritsUserSetting}
+                    hasMingShenMarkers={model.hasMarkers}
+                  />
+                </div>
+              </div>
+            )}
+          </div>
+        </div>
+        {props.renderControls?.({
+          visibleScopes: model.visibleLayers,
+          scope,
+          valueText: model.valueText,
+          refreshError: props.refreshError,
+          onToggleScope: props.onToggleScope,
+          onFocusScope: props.onFocusScope,
+          onStep: props.onStep,
+          onSetToday: props.onSetToday,
+          onRetry: props.onRetry,
+        })}
+      </div>
+    </div>
+  );
+});
