@@ -7,7 +7,7 @@
 
 import { useLayoutEffect, useMemo, useRef } from 'react';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import { useNavigator } from '../../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController, useSelector } from '../../../../../platform/state/use_listenable';
 import { wuXingColor, wuXingFromGlyph } from '../../data/bazi_elements';
 import { sameBaziFortuneAxes, structuredDetailFromCard } from '../../data/bazi_track_items';
@@ -30,7 +30,7 @@ export type { BaziCycleTabProps };
 export function BaziCycleTab(props: BaziCycleTabProps) {
   const { card, subjectKey, knowledgeFuture } = props;
   const theme = useTaviroTheme();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
 
   // The page's callbacks as of the latest render, read at each call.
   const latest = useRef(props);

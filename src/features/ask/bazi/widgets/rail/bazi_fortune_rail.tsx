@@ -6,7 +6,7 @@
  */
 
 import { useLayoutEffect, useMemo, useRef, type PointerEvent, type ReactNode } from 'react';
-import { rw } from '../../../../../core/responsive/responsive';
+import { rw, useResponsive } from '../../../../../core/responsive/responsive';
 import {
   accessibilityFlags,
   useAccessibilityFlags,
@@ -51,7 +51,10 @@ function scrollPort(element: HTMLElement): RailScrollPort {
 
 export function BaziFortuneRail(props: BaziFortuneRailProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
-  const available = useElementWidth(scrollRef);
+  const measured = useElementWidth(scrollRef);
+  const responsive = useResponsive();
+  // Before the first layout (or where nothing lays out) the screen width stands in.
+  const available = measured !== null && measured > 0 ? measured : responsive.factors.screenWidth;
   const { textScaleFactor } = useAccessibilityFlags();
   const rail = useOwnedController(
     () =>
@@ -61,11 +64,7 @@ export function BaziFortuneRail(props: BaziFortuneRailProps) {
       ),
   );
   const fade = useSelector(rail, (controller) => controller.fadeWidth);
-  const columns =
-    available !== null && available > 0
-      ? railColumns(available, BaziFortuneRailOption.widthFor(textScaleFactor))
-      : undefined;
-  const columnWidth = columns?.width ?? 0;
+  const columnWidth = railColumns(available, BaziFortuneRailOption.widthFor(textScaleFactor)).width;
 
   useLayoutEffect(() => {
     const element = scrollRef.current;
