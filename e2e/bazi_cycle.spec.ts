@@ -96,7 +96,7 @@ test('opening selects the current decade and year and loads that year’s months
   await expect(tab.locator('.bazi-pro-row.is-header [role="cell"]').nth(1)).toHaveText('大运');
 
   // The tab opens the board's sheets: 傷官 reads as 伤官.
-  await tab.getByTestId('bazi-ten-god-hit-area').nth(1).click();
+  await tab.getByTestId('bazi-ten-god-hit-area').filter({ hasText: '伤官' }).click();
   await expect(page.getByTestId('bazi-knowledge-detail').locator('h2')).toHaveText('伤官');
   await closeSheetByBarrier(page);
 });

@@ -119,6 +119,7 @@ function monthsOf(year: number): BaziCycleEntry[] {
   return TERM_STARTS.map(([month, day], i) =>
     entry('流月', {
       label: `${BRANCHES[(i + 2) % 12]}月`,
+      year: String(year),
       month: String(month),
       day: `${month === 1 ? year + 1 : year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`,
       ganZhi: ganZhiOf((year - 4) * 12 + i + 2),
