@@ -74,6 +74,8 @@ test('opening selects the current decade and year and loads that year’s months
     '时柱',
   ]);
   await expect(tab.getByTestId('bazi-temporal-usage')).toContainText('流年 丙午未直接触达原局取用');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-cycle-opened');
 
   await tab.getByTestId('bazi-track-流月-item-1').click();
   await expect(tab.getByTestId('bazi-liuri-rail-1')).toBeVisible();
