@@ -114,7 +114,7 @@ export function BaziFortuneRail(props: BaziFortuneRailProps) {
         className="bazi-rail-scroll"
         data-key={props.dataKey !== undefined ? `${props.dataKey}-scroll` : undefined}
         style={{ maskImage: mask, WebkitMaskImage: mask }}
-        onScroll={() => rail.scrolled()}
+        onScroll={() => rail.nativeScrolled()}
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={() => rail.pointerUp()}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock } from '../../../../../platform/animation/frame_clock';
 import {
   BaziFortuneRailController,
@@ -139,6 +139,38 @@ describe('rail drag and release', () => {
     rail.pointerDown(100);
     clock.advance(500);
     expect(port.offset).toBe(held);
+  });
+});
+
+describe('rail after a wheel or keyboard scroll', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('settles on the nearest column once the scrolling has been quiet', () => {
+    vi.useFakeTimers();
+    const { clock, port, rail } = harness({ reduced: true });
+    clock.frame();
+    port.offset = 60;
+    rail.nativeScrolled();
+    vi.advanceTimersByTime(100);
+    port.offset = 85; // still scrolling: the wait starts again
+    rail.nativeScrolled();
+    vi.advanceTimersByTime(100);
+    expect(port.offset).toBe(85);
+    vi.advanceTimersByTime(60);
+    expect(port.offset).toBe(100);
+  });
+
+  it('leaves a drag alone, and a press cancels the wait', () => {
+    vi.useFakeTimers();
+    const { clock, port, rail } = harness({ reduced: true });
+    clock.frame();
+    port.offset = 60;
+    rail.nativeScrolled();
+    rail.pointerDown(100);
+    vi.advanceTimersByTime(500);
+    expect(port.offset).toBe(60);
   });
 });
 

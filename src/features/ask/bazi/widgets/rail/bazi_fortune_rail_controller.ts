@@ -31,6 +31,8 @@ export const RAIL_VELOCITY_TOLERANCE = 10;
 /** Finger travel before a press becomes a drag and stops being a tap. */
 export const RAIL_DRAG_SLOP = 8;
 export const RAIL_FOCUS_DURATION_MS = 240;
+/** Quiet time after a wheel or keyboard scroll before the rail settles on a column. */
+export const RAIL_SCROLL_SETTLE_MS = 150;
 /** Samples older than this at release say the finger had stopped. */
 const VELOCITY_WINDOW_MS = 100;
 // A critically damped spring, settling within about a third of a second.
@@ -59,6 +61,7 @@ export class BaziFortuneRailController extends ChangeNotifier {
   /** Stops the running scroll animation, if any. */
   private stopRunning: (() => void) | undefined;
   private fade = 0;
+  private cancelScrollSettle: (() => void) | undefined;
 
   constructor(
     private readonly reducedMotion: () => boolean,
@@ -93,6 +96,21 @@ export class BaziFortuneRailController extends ChangeNotifier {
       next.focusToken !== previous.focusToken;
     if (changed) this.scheduleFocus();
     this.scrolled();
+  }
+
+  /**
+   * The browser scrolled the box (a wheel, a trackpad, focus moving through the options): once it
+   * has been quiet for a moment the rail settles on the nearest column, as after a slow release.
+   * Our own drags and animations settle themselves.
+   */
+  nativeScrolled(): void {
+    this.scrolled();
+    if (this.isDisposed || this.drag !== undefined || this.isAnimating) return;
+    this.cancelScrollSettle?.();
+    this.cancelScrollSettle = this.disposables.setTimeout(() => {
+      this.cancelScrollSettle = undefined;
+      if (this.drag === undefined && !this.isAnimating) this.release(0);
+    }, RAIL_SCROLL_SETTLE_MS);
   }
 
   /** The box scrolled (by us or by the browser): only the fade follows. */
@@ -158,6 +176,8 @@ export class BaziFortuneRailController extends ChangeNotifier {
     if (port === undefined) return;
     // A touch holds a settling rail where it is.
     this.stopRun();
+    this.cancelScrollSettle?.();
+    this.cancelScrollSettle = undefined;
     this.suppressTap = false;
     this.drag = {
       startX: x,
