@@ -67,4 +67,9 @@ export const gallerySections: GallerySection[] = [
   { id: 'bazi-sheets', title: '八字说明面板', load: () => import('./sections/bazi_sheets_section') },
   { id: 'bazi-board', title: '八字专业盘面', load: () => import('./sections/bazi_board_section') },
   { id: 'bazi-cycle', title: '八字详盘', load: () => import('./sections/bazi_cycle_section') },
+  {
+    id: 'ziwei-panels',
+    title: '紫微运限、飞化与格局',
+    load: () => import('./sections/ziwei_panels_section'),
+  },
 ];
