@@ -80,9 +80,24 @@ describe('rail drag and release', () => {
     }
     expect(port.offset).toBe(60); // 1.2 columns
     rail.pointerUp();
+    // The click that ends the drag comes at once, before any frame, and is no tap.
+    expect(rail.takeSuppressedTap()).toBe(true);
     settle(clock);
     expect(port.offset).toBe(100); // 1.2 + 0.5 → 2
-    expect(rail.takeSuppressedTap()).toBe(true);
+  });
+
+  it.each([
+    ['released', (rail: BaziFortuneRailController) => rail.pointerUp()],
+    ['cancelled', (rail: BaziFortuneRailController) => rail.pointerCancel()],
+  ])('a drag %s with no click after it leaves the next keyboard tap alone', (_name, end) => {
+    const { clock, rail } = harness();
+    clock.frame();
+    rail.pointerDown(300);
+    clock.frame();
+    rail.pointerMove(250);
+    end(rail);
+    clock.frame();
+    expect(rail.takeSuppressedTap()).toBe(false);
   });
 
   it('a release after the finger stopped settles on the nearest column', () => {

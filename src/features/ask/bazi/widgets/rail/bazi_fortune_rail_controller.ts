@@ -208,13 +208,28 @@ export class BaziFortuneRailController extends ChangeNotifier {
     const drag = this.drag;
     this.drag = undefined;
     if (drag === undefined || !drag.dragging) return;
+    this.endSuppressionAfterFrame();
     this.release(this.releaseVelocity(drag));
   }
 
   pointerCancel(): void {
     const drag = this.drag;
     this.drag = undefined;
-    if (drag?.dragging === true) this.release(0);
+    if (drag?.dragging !== true) return;
+    this.endSuppressionAfterFrame();
+    this.release(0);
+  }
+
+  /**
+   * A click that ends a drag comes in the same task as the release. A drag the browser ends
+   * without one (a long touch drag, a cancel) must not eat the next keyboard or assistive tap.
+   */
+  private endSuppressionAfterFrame(): void {
+    this.disposables.add(
+      afterNextFrame(() => {
+        this.suppressTap = false;
+      }, this.clock),
+    );
   }
 
   /** Whether the click that ends this press should be swallowed (it ended a drag). */
