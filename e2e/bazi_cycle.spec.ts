@@ -74,6 +74,10 @@ test('opening selects the current decade and year and loads that year’s months
     '时柱',
   ]);
   await expect(tab.getByTestId('bazi-temporal-usage')).toContainText('流年 丙午未直接触达原局取用');
+  // A selection line is read out naming what each ten god stands on.
+  const decadeHeader = await tab.locator('[data-key="bazi-dayun-rail"] .bazi-track-header').ariaSnapshot();
+  expect(decadeHeader).toContain('text: 天干食神，地支本气七杀');
+  expect(decadeHeader).not.toContain('·');
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-cycle-opened');
 

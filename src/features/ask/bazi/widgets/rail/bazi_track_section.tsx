@@ -132,13 +132,17 @@ export function BaziTrackSection(props: BaziTrackSectionProps) {
       <div className="bazi-track-header">
         <h4 className="bazi-track-title">{title}</h4>
         {line !== undefined ? (
-          <span
-            className="bazi-track-selection"
-            data-key={`bazi-track-${title}-selection`}
-            aria-label={line.label}
-          >
-            {line.text}
-          </span>
+          <>
+            {/* A label on a bare span is not read out: the spoken form is text of its own. */}
+            <span
+              className="bazi-track-selection"
+              data-key={`bazi-track-${title}-selection`}
+              aria-hidden="true"
+            >
+              {line.text}
+            </span>
+            <span className="bazi-track-selection-spoken">{line.label}</span>
+          </>
         ) : null}
       </div>
       {items.length > 0 ? (
