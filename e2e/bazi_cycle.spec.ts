@@ -78,6 +78,18 @@ test('opening selects the current decade and year and loads that year’s months
   const decadeHeader = await tab.locator('[data-key="bazi-dayun-rail"] .bazi-track-header').ariaSnapshot();
   expect(decadeHeader).toContain('text: 天干食神，地支本气七杀');
   expect(decadeHeader).not.toContain('·');
+  // The chosen column's title and pair turn medium; the pair is in the large label size and face.
+  const looks = await tab.getByTestId('bazi-track-流年-grid').evaluate((rail) =>
+    [...rail.querySelectorAll('.bazi-rail-option')].slice(1, 3).map((option) => {
+      const title = getComputedStyle(option.querySelector('.bazi-rail-option-title')!);
+      const pair = getComputedStyle(option.querySelector('.bazi-rail-option-ganzhi')!);
+      return [title.fontWeight, pair.fontWeight, pair.fontSize, pair.fontFamily === title.fontFamily];
+    }),
+  );
+  expect(looks).toEqual([
+    ['400', '400', '13px', true],
+    ['500', '500', '13px', true],
+  ]);
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-cycle-opened');
 
