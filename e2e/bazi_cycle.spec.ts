@@ -90,6 +90,15 @@ test('opening selects the current decade and year and loads that year’s months
     ['400', '400', '13px', true],
     ['500', '500', '13px', true],
   ]);
+  // A column's title, pair, caption and underline stand at its left edge.
+  const insets = await tab.getByTestId('bazi-track-流年-item-2').evaluate((option) => {
+    const left = option.getBoundingClientRect().left;
+    return ['title', 'ganzhi', 'caption', 'underline'].map((part) =>
+      Math.round(option.querySelector(`.bazi-rail-option-${part}`)!.getBoundingClientRect().left - left),
+    );
+  });
+  expect(new Set(insets).size).toBe(1);
+  expect(insets[0]).toBeLessThan(4);
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-cycle-opened');
 
