@@ -93,9 +93,19 @@ test('opening selects the current decade and year and loads that year’s months
   // A column's title, pair, caption and underline stand at its left edge.
   const insets = await tab.getByTestId('bazi-track-流年-item-2').evaluate((option) => {
     const left = option.getBoundingClientRect().left;
-    return ['title', 'ganzhi', 'caption', 'underline'].map((part) =>
-      Math.round(option.querySelector(`.bazi-rail-option-${part}`)!.getBoundingClientRect().left - left),
-    );
+    const at = (part: string) => option.querySelector(`.bazi-rail-option-${part}`)!;
+    // The texts are measured as laid out glyphs, not as their boxes.
+    const glyphs = (part: string) => {
+      const range = document.createRange();
+      range.selectNodeContents(at(part));
+      return range.getBoundingClientRect().left;
+    };
+    return [
+      glyphs('title'),
+      glyphs('ganzhi'),
+      glyphs('caption'),
+      at('underline').getBoundingClientRect().left,
+    ].map((x) => Math.round(x - left));
   });
   expect(new Set(insets).size).toBe(1);
   expect(insets[0]).toBeLessThan(4);
