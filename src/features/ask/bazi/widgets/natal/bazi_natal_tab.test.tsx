@@ -57,7 +57,7 @@ describe.each(['light', 'dark'] as const)('the natal tab (%s theme)', (mode) => 
   const pillar = (label: string, stem: string, branch: string, tenGod?: string) =>
     new BaziPillar({ label, heavenlyStem: stem, earthlyBranch: branch, tenGod });
 
-  it('a sparse card: no pillars, no timing section, the relation fallback', async () => {
+  it('a sparse card: no pillars, no timing section, the relation fallback', () => {
     const knowledge = localBaziKnowledgeGateway.loadCatalog();
     const card = new BaziCard({ title: '八字命盘', keyJudgement: '', tianGanNotes: '—', diZhiNotes: '[]' });
     const { view } = mountSheetHost(
