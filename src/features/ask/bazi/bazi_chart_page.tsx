@@ -37,6 +37,7 @@ import {
 } from '../../reports/index';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import type { ChartPageContext, ChartReportIntent } from '../chart_page_args';
+import { AnchoredChartSliver } from '../chart_layout/anchored_chart_sliver';
 import type { BaziCard } from '../chat/data/bazi_card';
 import {
   HttpAskObjectGateway,
@@ -296,42 +297,44 @@ export function BaziChartPage(props: BaziChartPageProps) {
     const chosen = state.selectedObject;
     body = (
       <div className="bazi-chart-body" style={{ padding: `0 ${sizes.rw(16)}px ${sizes.rh(32)}px` }}>
-        {continueAsk ? (
-          <div style={{ paddingTop: sizes.rh(12) }}>
-            <ContinueAskButton onPressed={continueAsk} />
-          </div>
-        ) : null}
-        {state.errorText !== undefined ? (
-          <div style={{ paddingTop: sizes.rh(12) }}>
-            <BaziErrorNotice
-              message={state.errorText}
-              inputError={inputError}
-              onCompleteProfile={
-                inputError && chosen ? () => void controller.chooseObject(chosen) : undefined
-              }
-              onRetry={controller.canRetryMainLoad ? () => controller.retryMainChart() : undefined}
-            />
-          </div>
-        ) : null}
-        <div ref={tabsAnchorRef} data-key="bazi-detail-tabs-anchor" style={{ paddingTop: sizes.rh(12) }}>
-          <BaziTabSwitch tab={detailTabs.tab} onChanged={(tab) => detailTabs.select(tab)} />
-        </div>
-        <div style={{ paddingTop: sizes.rh(12) }}>
-          <BaziDetailTabTransition forward={detailTabs.tab === 'cycle'} childKey={detailTabs.tab}>
-            {detailTabs.tab === 'natal' ? (
-              <div data-key="bazi-flow-tab-wrapper">
-                <BaziNatalTab card={state.activeCard} birthFacts={birthFacts} knowledge={knowledge} />
-              </div>
-            ) : (
-              <BaziCycleTabSlot
-                state={state}
-                birthFacts={birthFacts}
-                knowledge={knowledge}
-                fortunes={fortunes}
+        <AnchoredChartSliver>
+          {continueAsk ? (
+            <div style={{ paddingTop: sizes.rh(12) }}>
+              <ContinueAskButton onPressed={continueAsk} />
+            </div>
+          ) : null}
+          {state.errorText !== undefined ? (
+            <div style={{ paddingTop: sizes.rh(12) }}>
+              <BaziErrorNotice
+                message={state.errorText}
+                inputError={inputError}
+                onCompleteProfile={
+                  inputError && chosen ? () => void controller.chooseObject(chosen) : undefined
+                }
+                onRetry={controller.canRetryMainLoad ? () => controller.retryMainChart() : undefined}
               />
-            )}
-          </BaziDetailTabTransition>
-        </div>
+            </div>
+          ) : null}
+          <div ref={tabsAnchorRef} data-key="bazi-detail-tabs-anchor" style={{ paddingTop: sizes.rh(12) }}>
+            <BaziTabSwitch tab={detailTabs.tab} onChanged={(tab) => detailTabs.select(tab)} />
+          </div>
+          <div style={{ paddingTop: sizes.rh(12) }}>
+            <BaziDetailTabTransition forward={detailTabs.tab === 'cycle'} childKey={detailTabs.tab}>
+              {detailTabs.tab === 'natal' ? (
+                <div data-key="bazi-flow-tab-wrapper">
+                  <BaziNatalTab card={state.activeCard} birthFacts={birthFacts} knowledge={knowledge} />
+                </div>
+              ) : (
+                <BaziCycleTabSlot
+                  state={state}
+                  birthFacts={birthFacts}
+                  knowledge={knowledge}
+                  fortunes={fortunes}
+                />
+              )}
+            </BaziDetailTabTransition>
+          </div>
+        </AnchoredChartSliver>
       </div>
     );
   }
