@@ -66,4 +66,5 @@ export const gallerySections: GallerySection[] = [
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
   { id: 'bazi-sheets', title: '八字说明面板', load: () => import('./sections/bazi_sheets_section') },
   { id: 'bazi-board', title: '八字专业盘面', load: () => import('./sections/bazi_board_section') },
+  { id: 'bazi-cycle', title: '八字详盘', load: () => import('./sections/bazi_cycle_section') },
 ];
