@@ -8,7 +8,7 @@ import type { BaziBirthDateFacts } from './birth_date/bazi_date_service';
 import type { BaziChartPageState } from './bazi_chart_state';
 import type { BaziFortuneController } from './fortune/bazi_fortune_controller';
 import type { BaziKnowledgeFuture } from './knowledge/bazi_knowledge_future';
-import { BaziMutedText } from './widgets/natal/bazi_natal_tab';
+import { BaziCycleTab } from './widgets/cycle/bazi_cycle_tab';
 
 export interface BaziCycleTabSlotProps {
   readonly state: BaziChartPageState;
@@ -17,11 +17,24 @@ export interface BaziCycleTabSlotProps {
   readonly fortunes: BaziFortuneController;
 }
 
-export function BaziCycleTabSlot({ fortunes }: BaziCycleTabSlotProps) {
+export function BaziCycleTabSlot({ state, birthFacts, knowledge, fortunes }: BaziCycleTabSlotProps) {
   useListenable(fortunes);
+  const shown = fortunes.state;
   return (
-    <div data-key="bazi-chart-tab">
-      <BaziMutedText text="详盘正在整理，稍后就能按大运、流年、流月、流日来看" />
-    </div>
+    <BaziCycleTab
+      card={state.activeCard}
+      subjectKey={state.loadedSubjectKey ?? ''}
+      birthFacts={birthFacts ?? undefined}
+      knowledgeFuture={knowledge}
+      monthObjects={shown.monthEntries}
+      dayObjects={shown.dayEntries}
+      monthsLoading={shown.monthsLoading}
+      daysLoading={shown.daysLoading}
+      monthsNotice={shown.monthsError}
+      daysNotice={shown.daysError}
+      onClearDynamicFocus={() => fortunes.clearDynamicFocus()}
+      onLoadMonthsFor={(year) => void fortunes.loadMonthsForItem(year)}
+      onLoadDaysFor={(month) => void fortunes.loadDaysForItem(month)}
+    />
   );
 }

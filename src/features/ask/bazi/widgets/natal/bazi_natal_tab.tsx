@@ -18,6 +18,7 @@ import { normalizeTenGodLabel } from '../../knowledge/bazi_knowledge_labels';
 import { showTenGodSheet, type BaziKnowledgeFuture } from '../../knowledge/bazi_knowledge_sheets';
 import { tenGodIcon } from '../../knowledge/ten_god_icons';
 import { BaziFactWrap } from '../bazi_cycle_detail_view';
+import { MutedText } from '../rail/bazi_track_section';
 import './bazi_natal_tab.css';
 
 export const BAZI_FORTUNE_DECOR = 'assets/images/brand/decor/bazi_module_fortune.webp';
@@ -105,10 +106,6 @@ export function BaziStageSurface({ stageKey, children }: { stageKey: string; chi
   );
 }
 
-export function BaziMutedText({ text }: { text: string }) {
-  return <p className="bazi-muted-text">{text}</p>;
-}
-
 export function BaziTenGodBadge({ tenGod, knowledge }: { tenGod: string; knowledge: BaziKnowledgeFuture }) {
   const navigator = useNavigator();
   const name = normalizeTenGodLabel(tenGod);
@@ -176,7 +173,7 @@ export function BaziNatalTab({ card, birthFacts, knowledge }: BaziNatalTabProps)
         {card.pillars.length > 0 ? (
           <BaziPillarStrip pillars={card.pillars} knowledge={knowledge} />
         ) : (
-          <BaziMutedText text="暂无四柱" />
+          <MutedText text="暂无四柱" />
         )}
         {timing.length > 0 ? (
           <BaziStageSection title="运限要点" decor={BAZI_FORTUNE_DECOR}>
@@ -187,7 +184,7 @@ export function BaziNatalTab({ card, birthFacts, knowledge }: BaziNatalTabProps)
           {relations.length > 0 ? (
             <BaziFactWrap items={relations} dataKey="bazi-natal-relations" />
           ) : (
-            <BaziMutedText text="暂无完整天干地支关系，先看四柱与运限" />
+            <MutedText text="暂无完整天干地支关系，先看四柱与运限" />
           )}
         </BaziStageSection>
       </BaziStageSurface>
