@@ -15,6 +15,7 @@ import {
   type BaziPaipanCalls,
 } from './bazi_chart_controller';
 import type { BaziChartSource } from './bazi_chart_state';
+import { BaziFortuneController } from './fortune/bazi_fortune_controller';
 
 type Status = 'generation_required' | 'processing' | 'succeeded' | 'failed';
 
@@ -583,5 +584,85 @@ describe('BaziChartController: one-off charts', () => {
     read.resolve(result('processing'));
     await vi.advanceTimersByTimeAsync(5_000);
     expect(controller.state).toBe(seen);
+  });
+});
+
+describe('the month and day fortunes share the chart reload of an expired snapshot', () => {
+  const request = new BaziPaipanRequest(1990, 5, 3, 8, 5, '男', false);
+  const expiringFortunes = () => {
+    const seen: string[] = [];
+    const calls = {
+      fetchLiuyue: vi.fn((snapshotId: string, year: number) => {
+        seen.push(`${snapshotId}/liuyue?year=${year}`);
+        return snapshotId === 'old'
+          ? Promise.reject(new BaziSnapshotExpiredException())
+          : Promise.resolve([{ ganZhi: '丙寅', month: 2 }]);
+      }),
+      fetchLiuri: vi.fn((snapshotId: string, year: number, month: number) => {
+        seen.push(`${snapshotId}/liuri?year=${year}&month=${month}`);
+        return snapshotId === 'old'
+          ? Promise.reject(new BaziSnapshotExpiredException())
+          : Promise.resolve([{ ganZhi: '甲子', day: 1 }]);
+      }),
+    };
+    return { seen, calls };
+  };
+
+  it('a snapshot read and both fortunes meeting one expiry regenerate the chart once', async () => {
+    const paipan = paipanFake({
+      generate: vi.fn(() => Promise.resolve(result('failed', { snapshotId: 'old' }))),
+      readSnapshot: vi.fn(() => Promise.reject(new BaziSnapshotExpiredException())),
+    });
+    const { controller } = setup({ kind: 'one_off', request, label: undefined }, { paipan });
+    await flush();
+    const { seen, calls } = expiringFortunes();
+    const fortunes = new BaziFortuneController(controller, calls);
+    paipan.generate.mockImplementation(() =>
+      Promise.resolve(result('succeeded', { snapshotId: 'new', patternName: '正官格' })),
+    );
+    void fortunes.loadMonthsForItem({ year: 2024, title: '2024', ganZhiText: '甲辰' });
+    void fortunes.loadDaysForItem({ year: 2024, month: 3, title: '3月', ganZhiText: '丁卯' });
+    void controller.retryInterpretation();
+    await flush();
+    await flush();
+    expect(paipan.readSnapshot).toHaveBeenCalledTimes(1);
+    expect(paipan.generate).toHaveBeenCalledTimes(2);
+    expect(controller.state.activeSnapshotId).toBe('new');
+    expect(seen).toEqual([
+      'old/liuyue?year=2024',
+      'old/liuri?year=2024&month=3',
+      'new/liuyue?year=2024',
+      'new/liuri?year=2024&month=3',
+    ]);
+    expect(fortunes.state).toMatchObject({
+      monthsLoading: false,
+      daysLoading: false,
+      monthsError: undefined,
+    });
+    expect(fortunes.state.monthEntries).toHaveLength(1);
+    expect(fortunes.state.dayEntries).toHaveLength(1);
+    fortunes.dispose();
+  });
+
+  it('a reload that keeps the expired id ends both loading states with their failure texts', async () => {
+    const paipan = paipanFake({
+      generate: vi.fn(() => Promise.resolve(result('succeeded', { snapshotId: 'old' }))),
+    });
+    const { controller } = setup({ kind: 'one_off', request, label: undefined }, { paipan });
+    await flush();
+    const { calls } = expiringFortunes();
+    const fortunes = new BaziFortuneController(controller, calls);
+    void fortunes.loadMonthsForItem({ year: 2024, title: '2024', ganZhiText: '甲辰' });
+    void fortunes.loadDaysForItem({ year: 2024, month: 3, title: '3月', ganZhiText: '丁卯' });
+    await flush();
+    await flush();
+    expect(paipan.generate).toHaveBeenCalledTimes(2);
+    expect(fortunes.state).toMatchObject({
+      monthsLoading: false,
+      daysLoading: false,
+      monthsError: '流月暂时加载失败，请稍后再试',
+      daysError: '流日暂时加载失败，请稍后再试',
+    });
+    fortunes.dispose();
   });
 });

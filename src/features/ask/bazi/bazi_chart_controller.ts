@@ -36,6 +36,7 @@ import {
   type BaziChartSource,
   type BaziObjectListState,
 } from './bazi_chart_state';
+import type { BaziFortuneHost } from './fortune/bazi_fortune_controller';
 
 export type BaziPaipanCalls = Pick<
   BaziPaipanGateway,
@@ -179,7 +180,7 @@ function settle<T>(promise: Promise<T>): Promise<Settled<T>> {
   );
 }
 
-export class BaziChartController extends ChangeNotifier {
+export class BaziChartController extends ChangeNotifier implements BaziFortuneHost {
   private readonly deps: BaziChartDeps;
   readonly source: BaziChartSource;
   private readonly placeholderCard: BaziCard;
@@ -202,8 +203,8 @@ export class BaziChartController extends ChangeNotifier {
   private inputErrorKind: BaziChartInputKind | undefined;
   private objects: BaziObjectListState = { phase: 'waiting' };
   private reportOffers: BaziChartReportOffers = NO_REPORT_OFFERS;
-  private fortuneEpoch = 0;
-  private snapshotRecovery: { id: string; run: Promise<void> } | undefined;
+  private fortuneEpochValue = 0;
+  private snapshotRecovery: { id: string; run: Promise<boolean> } | undefined;
   /** The read-only self chart fetched while the list's default is not known yet. */
   private defaultSelfRead: Promise<Settled<BaziPaipanResult>> | undefined;
   private snapshot: BaziChartPageState | undefined;
@@ -261,7 +262,7 @@ export class BaziChartController extends ChangeNotifier {
       inputErrorKind: this.inputErrorKind,
       activeSnapshotId: this.activeSnapshotId,
       reportOffers: this.reportOffers,
-      fortuneEpoch: this.fortuneEpoch,
+      fortuneEpoch: this.fortuneEpochValue,
     });
     return this.snapshot;
   }
@@ -285,7 +286,12 @@ export class BaziChartController extends ChangeNotifier {
   }
 
   private clearFortune(): void {
-    this.fortuneEpoch += 1;
+    this.fortuneEpochValue += 1;
+  }
+
+  /** Moves whenever fetched months and days no longer belong to the shown chart. */
+  get fortuneEpoch(): number {
+    return this.fortuneEpochValue;
   }
 
   get activeSnapshotId(): string | undefined {
@@ -643,7 +649,7 @@ export class BaziChartController extends ChangeNotifier {
       if (stale()) return;
       if (error instanceof BaziSnapshotExpiredException) {
         if (snapshotId === undefined || confirmed) this.showInterpretationRetry();
-        else await this.reloadExpiredSnapshot(snapshotId);
+        else await this.reloadChartForExpiredSnapshot(snapshotId);
         return;
       }
       if (this.generatingGeneration === generation)
@@ -686,8 +692,14 @@ export class BaziChartController extends ChangeNotifier {
     throw new WireFormatError('缺少排盘资料');
   }
 
-  /** One reload per expired snapshot; a second caller waits for the running one. */
-  private reloadExpiredSnapshot(snapshotId: string): Promise<void> {
+  /**
+   * Reloads the chart after its snapshot expired, once per expired id: a snapshot read and the
+   * month and day fortunes meeting the same expiry wait for the same reload. False when there is
+   * nothing to reload from (no subject chosen on a saved-subject page); true once the reload ended,
+   * whatever it brought, or at once when another chart has replaced the expired one meanwhile.
+   */
+  reloadChartForExpiredSnapshot(snapshotId: string | undefined = this.activeSnapshotId): Promise<boolean> {
+    if (snapshotId === undefined || this.isDisposed) return Promise.resolve(false);
     if (this.snapshotRecovery?.id === snapshotId) return this.snapshotRecovery.run;
     const run = this.recoverExpiredSnapshot(snapshotId).finally(() => {
       if (this.snapshotRecovery?.run === run) this.snapshotRecovery = undefined;
@@ -696,16 +708,17 @@ export class BaziChartController extends ChangeNotifier {
     return run;
   }
 
-  private async recoverExpiredSnapshot(snapshotId: string): Promise<void> {
-    if (this.activeSnapshotId !== snapshotId) return;
+  private async recoverExpiredSnapshot(snapshotId: string): Promise<boolean> {
+    if (this.activeSnapshotId !== snapshotId) return true;
     const candidate =
       this.selectedObject ?? (this.loadedSubjectKey === 'self' ? this.bootstrapSelfCandidate : undefined);
-    if (!this.isTemporary && !candidate) return;
+    if (!this.isTemporary && !candidate) return false;
     this.update(() => {
       this.generatingGeneration = this.generation + 1;
     });
     if (this.isTemporary) await this.loadTemporaryChart();
     else if (candidate) await this.loadChartForObject(candidate);
+    return true;
   }
 
   private applyChartResult(result: BaziPaipanResult): void {

@@ -38,6 +38,8 @@ function mount(source: BaziChartSource) {
     confirmedBirth: vi.fn(() => Promise.resolve(chart)),
     admitConfirmedBirth: vi.fn(() => Promise.resolve(chart)),
     readSnapshot: vi.fn(() => Promise.resolve(chart)),
+    fetchLiuyue: vi.fn(() => Promise.resolve([])),
+    fetchLiuri: vi.fn(() => Promise.resolve([])),
   };
   const loadCandidates = vi.fn(() => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')));
   const never = () => new Promise<never>(() => {});

@@ -4,7 +4,7 @@
  * chart body (continue-ask band, error notice, details).
  */
 
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
@@ -37,6 +37,7 @@ import {
 } from '../../reports/index';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
 import type { ChartPageContext, ChartReportIntent } from '../chart_page_args';
+import { AnchoredChartSliver } from '../chart_layout/anchored_chart_sliver';
 import type { BaziCard } from '../chat/data/bazi_card';
 import {
   HttpAskObjectGateway,
@@ -57,6 +58,14 @@ import { HERO_INITIAL_EXTENT, nextHeroExtent } from './hero/bazi_hero_rules';
 import { BaziReportHandoffs, baziReportSubject } from './report_handoffs/bazi_report_handoffs';
 import { showPatternFormationSheet, showStrengthSheet } from './sheets/bazi_pattern_sheets';
 import type { BaziChartPageState, BaziChartSource } from './bazi_chart_state';
+import { BaziFortuneController, type BaziFortuneCalls } from './fortune/bazi_fortune_controller';
+import { loadBaziKnowledgeCatalog } from './knowledge/bazi_knowledge_gateway';
+import type { BaziKnowledgeFuture } from './knowledge/bazi_knowledge_future';
+import { BaziTabSwitch } from './widgets/tabs/bazi_detail_tabs';
+import { BaziDetailTabsController } from './widgets/tabs/bazi_detail_tabs_controller';
+import { BaziDetailTabTransition } from './widgets/tabs/bazi_detail_tab_transition';
+import { BaziNatalTab } from './widgets/natal/bazi_natal_tab';
+import { BaziCycleTabSlot } from './bazi_cycle_tab_slot';
 import './bazi_chart_page.css';
 
 export interface BaziChartPageProps {
@@ -73,7 +82,7 @@ export interface BaziChartPageProps {
   readonly objectGateway?: AskObjectGateway | undefined;
   readonly profileSettingsGateway?:
     { updateAiDataProcessingConsent(granted: boolean): Promise<{ readonly granted: boolean }> } | undefined;
-  readonly paipanGateway?: BaziPaipanCalls | undefined;
+  readonly paipanGateway?: (BaziPaipanCalls & BaziFortuneCalls) | undefined;
   readonly reportApi?: AppReportApi | undefined;
   readonly reportStateApi?: ChartReportStateApi | undefined;
 }
@@ -125,23 +134,6 @@ function ShareGlyph() {
   );
 }
 
-/** The four natal pillars; the detail tabs take this place. */
-function PillarsStrip({ card }: { card: BaziCard }) {
-  const sizes = useResponsive();
-  if (card.pillars.length === 0) return null;
-  return (
-    <div className="bazi-pillars" data-key="bazi-detail-tabs-anchor" style={{ borderRadius: sizes.rr(12) }}>
-      {card.pillars.map((pillar, index) => (
-        <div key={`${pillar.label}-${index}`} className="bazi-pillar">
-          <span className="bazi-pillar-label">{pillar.label}</span>
-          <span className="bazi-pillar-glyph">{pillar.heavenlyStem}</span>
-          <span className="bazi-pillar-glyph">{pillar.earthlyBranch}</span>
-        </div>
-      ))}
-    </div>
-  );
-}
-
 /** The birth date lines: the card's date, else the subject's (or the one-off request's) with its time. */
 export function birthFactsOf(
   state: BaziChartPageState,
@@ -168,6 +160,8 @@ export function BaziChartPage(props: BaziChartPageProps) {
   const analyticsRef = useLatest(analytics);
   const toolbarHeight = useSecondaryAppBarHeight();
   const [sharePosterGateway] = useState<SharePosterGateway>(createSharePosterGateway);
+  const [paipan] = useState(() => props.paipanGateway ?? new BaziPaipanGateway(new ApiClient(appAuthStore)));
+  const [knowledge] = useState<BaziKnowledgeFuture>(() => loadBaziKnowledgeCatalog());
   // Transparent bars over the paper, icons contrasting with the theme.
   useEffect(() => {
     void applySystemBarStyle({ dark: theme.isDark });
@@ -177,7 +171,7 @@ export function BaziChartPage(props: BaziChartPageProps) {
     const settings =
       props.profileSettingsGateway ?? new HttpProfileSettingsGateway(new ApiClient(appAuthStore));
     const deps: BaziChartDeps = {
-      paipan: props.paipanGateway ?? new BaziPaipanGateway(new ApiClient(appAuthStore)),
+      paipan,
       loadCandidates: () => objectGateway.loadCandidates(),
       cache: BaziPaipanSessionCache.instance(),
       promptConsent: ({ text, note }) =>
@@ -210,6 +204,23 @@ export function BaziChartPage(props: BaziChartPageProps) {
   // Loads start once the page is committed: a render React throws away starts nothing.
   useLayoutEffect(() => controller.start(), [controller]);
   useListenable(controller);
+  const fortunes = useOwnedController(() => new BaziFortuneController(controller, paipan));
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const pinnedRef = useRef<HTMLDivElement>(null);
+  const tabsAnchorRef = useRef<HTMLDivElement>(null);
+  const detailTabs = useOwnedController(
+    () =>
+      new BaziDetailTabsController(() => {
+        const scroller = scrollRef.current;
+        const anchor = tabsAnchorRef.current;
+        if (!scroller || !anchor?.isConnected) return null;
+        // The switch comes to rest just under the pinned switcher band, the top of what shows.
+        const pinned = pinnedRef.current?.offsetHeight ?? 0;
+        const offset = anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        return { scroller, top: scroller.scrollTop + offset - pinned };
+      }),
+  );
+  useListenable(detailTabs);
   const collapse = useOwnedController(() => new HeaderCollapse());
   useListenable(collapse);
   const [reportApi] = useState<AppReportApi>(
@@ -271,6 +282,7 @@ export function BaziChartPage(props: BaziChartPageProps) {
   };
 
   const topInset = toolbarHeight;
+  const birthFacts = birthFactsOf(state, candidate);
   const bookmark = handoffs.bookmarkInputs(state.reportOffers, props.reportIntent);
   const progress = collapse.progress;
   let body: ReactNode;
@@ -285,26 +297,44 @@ export function BaziChartPage(props: BaziChartPageProps) {
     const chosen = state.selectedObject;
     body = (
       <div className="bazi-chart-body" style={{ padding: `0 ${sizes.rw(16)}px ${sizes.rh(32)}px` }}>
-        {continueAsk ? (
-          <div style={{ paddingTop: sizes.rh(12) }}>
-            <ContinueAskButton onPressed={continueAsk} />
+        <AnchoredChartSliver>
+          {continueAsk ? (
+            <div style={{ paddingTop: sizes.rh(12) }}>
+              <ContinueAskButton onPressed={continueAsk} />
+            </div>
+          ) : null}
+          {state.errorText !== undefined ? (
+            <div style={{ paddingTop: sizes.rh(12) }}>
+              <BaziErrorNotice
+                message={state.errorText}
+                inputError={inputError}
+                onCompleteProfile={
+                  inputError && chosen ? () => void controller.chooseObject(chosen) : undefined
+                }
+                onRetry={controller.canRetryMainLoad ? () => controller.retryMainChart() : undefined}
+              />
+            </div>
+          ) : null}
+          <div ref={tabsAnchorRef} data-key="bazi-detail-tabs-anchor" style={{ paddingTop: sizes.rh(12) }}>
+            <BaziTabSwitch tab={detailTabs.tab} onChanged={(tab) => detailTabs.select(tab)} />
           </div>
-        ) : null}
-        {state.errorText !== undefined ? (
           <div style={{ paddingTop: sizes.rh(12) }}>
-            <BaziErrorNotice
-              message={state.errorText}
-              inputError={inputError}
-              onCompleteProfile={
-                inputError && chosen ? () => void controller.chooseObject(chosen) : undefined
-              }
-              onRetry={controller.canRetryMainLoad ? () => controller.retryMainChart() : undefined}
-            />
+            <BaziDetailTabTransition forward={detailTabs.tab === 'cycle'} childKey={detailTabs.tab}>
+              {detailTabs.tab === 'natal' ? (
+                <div data-key="bazi-flow-tab-wrapper">
+                  <BaziNatalTab card={state.activeCard} birthFacts={birthFacts} knowledge={knowledge} />
+                </div>
+              ) : (
+                <BaziCycleTabSlot
+                  state={state}
+                  birthFacts={birthFacts}
+                  knowledge={knowledge}
+                  fortunes={fortunes}
+                />
+              )}
+            </BaziDetailTabTransition>
           </div>
-        ) : null}
-        <div style={{ paddingTop: sizes.rh(12) }}>
-          <PillarsStrip card={state.activeCard} />
-        </div>
+        </AnchoredChartSliver>
       </div>
     );
   }
@@ -335,19 +365,21 @@ export function BaziChartPage(props: BaziChartPageProps) {
         />
       </div>
       <div
+        ref={scrollRef}
         className="bazi-chart-scroll"
         data-key="bazi-chart-scroll"
         onScroll={(event) => collapse.scrolled(event.currentTarget.scrollTop)}
       >
         <div className="bazi-chart-stage-background" data-key="bazi-chart-stage-background" />
         <div
+          ref={pinnedRef}
           className="bazi-chart-pinned"
           style={{ background: `rgb(var(--taviro-canvas-rgb) / ${0.6 + 0.4 * progress})` }}
         >
           <div style={{ height: topInset }} />
           <ProfileSwitcher
             candidate={candidate}
-            solarText={birthFactsOf(state, candidate)?.solarText}
+            solarText={birthFacts?.solarText}
             temporary={state.oneOff.isTemporary}
             label={state.oneOff.label}
             onSave={onSave}

@@ -11,7 +11,6 @@
 
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
-import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
 import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { afterNextFrame } from '../../../../platform/animation/frame_clock';
@@ -38,6 +37,7 @@ import {
   type PatternFormationHelpArgs,
 } from './bazi_hero_rules';
 import { wuXingColor } from '../data/bazi_elements';
+import { PatternFormationHelpButton, StrengthHelpButton } from '../sheets/bazi_pattern_sheets';
 import './bazi_chart_hero.css';
 
 export const BAZI_CINNABAR_SEAL_ASSET = 'assets/images/brand/seals/bazi_cinnabar_accent.webp';
@@ -64,22 +64,6 @@ export interface BaziChartHeroProps {
   readonly onStrengthHelp?: ((args: StrengthHelpArgs) => void) | undefined;
 }
 
-function HelpMark() {
-  return (
-    <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden focusable="false">
-      <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.6" />
-      <path
-        d="M9.6 9.4a2.5 2.5 0 1 1 3.6 2.2c-.8.4-1.2.9-1.2 1.7v.5"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.6"
-        strokeLinecap="round"
-      />
-      <circle cx="12" cy="16.9" r="1" fill="currentColor" />
-    </svg>
-  );
-}
-
 function RefreshMark() {
   return (
     <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden focusable="false">
@@ -92,22 +76,6 @@ function RefreshMark() {
         strokeLinejoin="round"
       />
     </svg>
-  );
-}
-
-function HelpButton({ dataKey, label, onPress }: { dataKey: string; label: string; onPress: () => void }) {
-  return (
-    <TaviroPressFeedback pressedScale={0.92} pressedOpacity={0.96} className="bazi-flow-hero-help-press">
-      <button
-        type="button"
-        className="bazi-flow-hero-help"
-        data-key={dataKey}
-        aria-label={label}
-        onClick={onPress}
-      >
-        <HelpMark />
-      </button>
-    </TaviroPressFeedback>
   );
 }
 
@@ -215,9 +183,9 @@ export function BaziChartHero({
           {pattern.label}
         </h2>
         {formationHelp && (
-          <HelpButton
-            dataKey="bazi-chart-hero-pattern-formation-help"
-            label="格局与成格说明"
+          <PatternFormationHelpButton
+            args={formationHelp}
+            className="bazi-flow-hero-help"
             onPress={() => onPatternFormationHelp?.(formationHelp)}
           />
         )}
@@ -282,9 +250,9 @@ export function BaziChartHero({
                 <span className="bazi-flow-hero-insight-label">强弱</span>
                 <span className="bazi-flow-hero-insight-value is-one-line">{strengthPreview(strength)}</span>
                 {onStrengthHelp && (
-                  <HelpButton
-                    dataKey="bazi-chart-hero-strength-help"
-                    label="强弱说明"
+                  <StrengthHelpButton
+                    assessment={card.strengthAssessment}
+                    fallbackText={heroStrengthSheetText(card) ?? ''}
                     onPress={() =>
                       onStrengthHelp({
                         assessment: card.strengthAssessment,

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { useNavigator } from '../../../../platform/navigation/navigator_view';
+import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { TaviroBottomSheet } from '../../../../shared/widgets/taviro_bottom_sheet';
 import type { BaziCard, BaziStrengthAssessment } from '../../chat/data/bazi_card';
 import { visibleText } from '../data/bazi_payload_readers';
@@ -211,18 +211,19 @@ interface HelpButtonProps {
   /** Touch area in design units. */
   extent: number;
   iconSize: number;
-  onPress: (navigator: NavigatorController) => void;
+  onPress: (navigator: NavigatorController | null) => void;
+  className?: string | undefined;
 }
 
-function HelpButton({ dataKey, label, extent, iconSize, onPress }: HelpButtonProps) {
-  const navigator = useNavigator();
+function HelpButton({ dataKey, label, extent, iconSize, onPress, className }: HelpButtonProps) {
+  const navigator = useMaybeNavigator();
   const { rr } = useResponsive();
   const side = rr(extent);
   return (
-    <TaviroPressFeedback pressedScale={0.92} pressedOpacity={0.96} durationMs={180}>
+    <TaviroPressFeedback pressedScale={0.92} pressedOpacity={0.96} durationMs={180} style={{ flex: 'none' }}>
       <button
         type="button"
-        className="bazi-help-button"
+        className={className ? `bazi-help-button ${className}` : 'bazi-help-button'}
         data-key={dataKey}
         aria-label={label}
         style={{ width: side, height: side }}
@@ -234,15 +235,26 @@ function HelpButton({ dataKey, label, extent, iconSize, onPress }: HelpButtonPro
   );
 }
 
+/** What a help button does instead of opening its sheet on the nearest navigator. */
+interface HelpPressOptions {
+  onPress?: (() => void) | undefined;
+  className?: string | undefined;
+}
+
 /** The question mark beside the hero's pattern label. */
-export function PatternFormationHelpButton({ args }: { args: PatternFormationSheetArgs }) {
+export function PatternFormationHelpButton({
+  args,
+  onPress,
+  className,
+}: { args: PatternFormationSheetArgs } & HelpPressOptions) {
   return (
     <HelpButton
       dataKey="bazi-chart-hero-pattern-formation-help"
       label="格局与成格说明"
       extent={44}
       iconSize={18}
-      onPress={(navigator) => void showPatternFormationSheet(args, navigator)}
+      className={className}
+      onPress={(navigator) => (onPress ? onPress() : void showPatternFormationSheet(args, navigator))}
     />
   );
 }
@@ -251,17 +263,22 @@ export function PatternFormationHelpButton({ args }: { args: PatternFormationShe
 export function StrengthHelpButton({
   assessment,
   fallbackText,
+  onPress,
+  className,
 }: {
   assessment: BaziStrengthAssessment | undefined;
   fallbackText: string;
-}) {
+} & HelpPressOptions) {
   return (
     <HelpButton
       dataKey="bazi-chart-hero-strength-help"
       label="强弱说明"
       extent={32}
       iconSize={16}
-      onPress={(navigator) => void showStrengthSheet(assessment, fallbackText, navigator)}
+      className={className}
+      onPress={(navigator) =>
+        onPress ? onPress() : void showStrengthSheet(assessment, fallbackText, navigator)
+      }
     />
   );
 }
