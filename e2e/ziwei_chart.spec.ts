@@ -16,7 +16,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 const chartPage = (page: Page) => page.getByTestId('ziwei-chart-page');
-const board = (page: Page) => chartPage(page).getByTestId('ziwei-board-plain');
+const board = (page: Page) => chartPage(page).getByTestId('ziwei-palace-stage');
 const title = (page: Page) => chartPage(page).getByTestId('ziwei-profile-title');
 const subtitle = (page: Page) => chartPage(page).getByTestId('ziwei-profile-subtitle');
 const panel = (page: Page) => chartPage(page).getByTestId('ziwei-state-stage-error');
@@ -65,8 +65,13 @@ async function openConfirmedBirth(page: Page): Promise<void> {
   await expect(board(page)).toBeVisible();
 }
 
-/** The board's text: palaces with their stars, and the centre. */
-const boardText = async (page: Page) => (await board(page).textContent()) ?? '';
+/** The twelve palaces' text (stars, brightness, marks): what a re-cast under other settings moves. */
+const boardText = async (page: Page) => {
+  const texts: string[] = [];
+  for (let index = 0; index < 12; index += 1)
+    texts.push((await board(page).getByTestId(`ziwei-palace-${index}`).textContent()) ?? '');
+  return texts.join('|');
+};
 
 test('from the chat: the skeleton holds palace 4 lit without motion, then the own chart; sheet and Back', async ({
   page,
