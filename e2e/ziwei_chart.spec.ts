@@ -140,6 +140,34 @@ test('with motion the lit palace walks the ring, one palace per 1/12 of 2.8 s', 
   await expect(board(page)).toBeVisible();
 });
 
+test('the board steps the page chart: a year later, re-cast once under the page settings', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(board(page)).toBeVisible();
+  await board(page).getByTestId('ziwei-overlay-yearly').click();
+  await expect(board(page).getByTestId('ziwei-step-yearly-next')).toBeVisible();
+  await holdPageClock(page);
+  await board(page).getByTestId('ziwei-step-yearly-next').click();
+  await board(page).getByTestId('ziwei-step-yearly-next').click();
+  await page.clock.runFor(299);
+  expect(await mainPosts(page)).toHaveLength(1);
+  await page.clock.runFor(1);
+  await expect.poll(async () => (await mainPosts(page)).length).toBe(2);
+  await page.clock.resume();
+  const [first, second] = await mainPosts(page);
+  const year = (body: Record<string, unknown>) => Number(String(body.targetDate).slice(0, 4));
+  expect(year(second!)).toBe(year(first!) + 2);
+  expect(String(second!.targetDate).slice(4)).toBe(String(first!.targetDate).slice(4));
+  expect(second!.source).toEqual({ type: 'self' });
+  await expect(toasts(page)).toContainText('星盘已更新');
+  // A tapped palace holds the focus.
+  await board(page).getByTestId('ziwei-palace-4').click();
+  await expect(board(page).getByTestId('ziwei-palace-4')).toHaveAttribute('aria-pressed', 'true');
+});
+
 test('switching to another profile charts that profile by its id', async ({ page }) => {
   await signedInAskTab(page);
   await openFromChat(page);
