@@ -16,7 +16,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 const chartPage = (page: Page) => page.getByTestId('ziwei-chart-page');
-const board = (page: Page) => chartPage(page).getByTestId('ziwei-board-plain');
+const board = (page: Page) => chartPage(page).getByTestId('ziwei-palace-stage');
 const title = (page: Page) => chartPage(page).getByTestId('ziwei-profile-title');
 const subtitle = (page: Page) => chartPage(page).getByTestId('ziwei-profile-subtitle');
 const panel = (page: Page) => chartPage(page).getByTestId('ziwei-state-stage-error');
@@ -65,8 +65,13 @@ async function openConfirmedBirth(page: Page): Promise<void> {
   await expect(board(page)).toBeVisible();
 }
 
-/** The board's text: palaces with their stars, and the centre. */
-const boardText = async (page: Page) => (await board(page).textContent()) ?? '';
+/** The twelve palaces' text (stars, brightness, marks): what a re-cast under other settings moves. */
+const boardText = async (page: Page) => {
+  const texts: string[] = [];
+  for (let index = 0; index < 12; index += 1)
+    texts.push((await board(page).getByTestId(`ziwei-palace-${index}`).textContent()) ?? '');
+  return texts.join('|');
+};
 
 test('from the chat: the skeleton holds palace 4 lit without motion, then the own chart; sheet and Back', async ({
   page,
@@ -133,6 +138,34 @@ test('with motion the lit palace walks the ring, one palace per 1/12 of 2.8 s', 
   read.release();
   await page.clock.resume();
   await expect(board(page)).toBeVisible();
+});
+
+test('the board steps the page chart: a year later, re-cast once under the page settings', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(board(page)).toBeVisible();
+  await board(page).getByTestId('ziwei-overlay-yearly').click();
+  await expect(board(page).getByTestId('ziwei-step-yearly-next')).toBeVisible();
+  await holdPageClock(page);
+  await board(page).getByTestId('ziwei-step-yearly-next').click();
+  await board(page).getByTestId('ziwei-step-yearly-next').click();
+  await page.clock.runFor(299);
+  expect(await mainPosts(page)).toHaveLength(1);
+  await page.clock.runFor(1);
+  await expect.poll(async () => (await mainPosts(page)).length).toBe(2);
+  await page.clock.resume();
+  const [first, second] = await mainPosts(page);
+  const year = (body: Record<string, unknown>) => Number(String(body.targetDate).slice(0, 4));
+  expect(year(second!)).toBe(year(first!) + 2);
+  expect(String(second!.targetDate).slice(4)).toBe(String(first!.targetDate).slice(4));
+  expect(second!.source).toEqual({ type: 'self' });
+  await expect(toasts(page)).toContainText('星盘已更新');
+  // A tapped palace holds the focus.
+  await board(page).getByTestId('ziwei-palace-4').click();
+  await expect(board(page).getByTestId('ziwei-palace-4')).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('switching to another profile charts that profile by its id', async ({ page }) => {

@@ -10,6 +10,7 @@ import {
 import type { ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
 import { ZiweiPaipanResult } from './data/ziwei_paipan_result';
 import { patternBlock } from './data/ziwei_pattern_test_support';
+import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import { ziweiSkeletonLitIndex } from './page/ziwei_state_views';
 import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
 
@@ -74,16 +75,6 @@ describe('ZiweiChartPage', () => {
       '我，本人 · 公历 1992-08-16，切换档案',
     );
     expect(screen.queryByTestId('ziwei-state-stage-error')).toBeNull();
-    // No natal patterns: the hero shows the layer's status line.
-    expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('主盘');
-  });
-
-  it('a chart naming natal patterns leads its hero with 本命格局', async () => {
-    const withPattern = ZiweiPaipanResult.fromJson({
-      data: { ...(chart.raw as Record<string, unknown>), pattern: patternBlock() },
-    });
-    mount({ subjectId: 'self' }, withPattern);
-    await waitFor(() => expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('本命格局'));
   });
 
   it('a subject the list lacks asks for no chart; its retry reads the list again, never another chart', async () => {
@@ -103,7 +94,7 @@ describe('ZiweiChartPage', () => {
       label: '小王',
       directBirth: { dateType: 'lunar', leap: true, date: '1990-04-26', birthTime: '08:30', gender: '女' },
     });
-    await waitFor(() => expect(screen.getByTestId('ziwei-board-plain')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('ziwei-palace-stage')).toBeTruthy());
     expect(loadCandidates).not.toHaveBeenCalled();
     expect(screen.getByTestId('ziwei-profile-title').textContent).toBe('小王');
     expect(screen.getByTestId('ziwei-profile-subtitle').textContent).toBe('农历闰月 1990-04-26 08:30');
@@ -119,11 +110,36 @@ describe('ZiweiChartPage', () => {
       onSaveProfile: () => Promise.resolve(true),
       onContinueAsk: () => {},
     });
-    await waitFor(() => expect(screen.getByTestId('ziwei-board-plain')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('ziwei-palace-stage')).toBeTruthy());
     // Without the prepared map, the birth line comes from the chart.
     expect(screen.getByTestId('ziwei-profile-subtitle').textContent).toBe('公历 1990-05-20 辰时');
     expect(screen.getByTestId('save-birth-profile-for-reading')).toBeTruthy();
     expect(screen.getByTestId('continue-with-birth-chart')).toBeTruthy();
+  });
+});
+
+describe('ZiweiFlowHero', () => {
+  it('without natal patterns shows the status line of the layer in view, and no help', () => {
+    render(<ZiweiFlowHero result={chart} status="流年 丙午" patternHelp={<button data-key="help" />} />);
+    expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('流年 丙午');
+    expect(screen.queryByTestId('help')).toBeNull();
+  });
+
+  it('a chart naming natal patterns leads with 本命格局, its help and its summary', () => {
+    const withPattern = ZiweiPaipanResult.fromJson({
+      data: { ...(chart.raw as Record<string, unknown>), pattern: patternBlock() },
+    });
+    render(
+      <ZiweiFlowHero
+        result={withPattern}
+        status="主盘"
+        patternHelp={<button data-key="help" />}
+        patternSummary={<p data-key="summary" />}
+      />,
+    );
+    expect(screen.getByTestId('ziwei-chart-hero-title').textContent).toBe('本命格局');
+    expect(screen.getByTestId('help')).toBeTruthy();
+    expect(screen.getByTestId('summary')).toBeTruthy();
   });
 });
 

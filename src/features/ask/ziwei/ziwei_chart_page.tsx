@@ -23,7 +23,7 @@ import type { ChartPageContext } from '../chart_page_args';
 import { ContinueAskButton } from '../chart_profile/chart_profile_views';
 import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
 import { HttpZiweiPaipanGateway, type ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
-import { ZiweiBoardPlaceholder } from './page/ziwei_board_placeholder';
+import { ZiweiLoadedBoard } from './board/ziwei_loaded_board';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import {
   ZiweiChartPageController,
@@ -35,6 +35,7 @@ import { ZiweiChartFloatingAction, ZiweiChartShareAction } from './page/ziwei_ch
 import { openZiweiObjectSheet, ZiweiProfileHeader } from './page/ziwei_profile_header';
 import { ZiweiFlowHeroLoadingBand, ZiweiLoadingSkeleton, ZiweiStatePanel } from './page/ziwei_state_views';
 import { openZiweiConfigSheet } from './settings/ziwei_config_panel';
+import { ZiweiHeroPatternSummary, ZiweiPatternHelpButton } from './widgets/patterns/ziwei_natal_patterns';
 import './ziwei_chart_page.css';
 
 export interface ZiweiChartPageProps extends ZiweiChartPageInputs {
@@ -114,6 +115,7 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
       : undefined;
   const openConfig = () => void openZiweiConfigSheet(controller, navigator);
 
+  const horoscope = controller.horoscope;
   let body: ReactNode;
   if (result) {
     body = (
@@ -129,12 +131,40 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
         ) : null}
         <div style={{ paddingTop: sizes.rh(12) }}>
           <AnchoredChartSliver>
-            <ZiweiBoardPlaceholder
-              result={result}
-              flowHero={<ZiweiFlowHero result={result} status={controller.horoscope?.scopeStatus ?? ''} />}
-              refreshError={controller.refreshError}
-              onRetry={() => controller.retryRefresh()}
-            />
+            {horoscope ? (
+              <ZiweiLoadedBoard
+                flowHero={
+                  <ZiweiFlowHero
+                    result={result}
+                    status={horoscope.scopeStatus}
+                    patternHelp={
+                      result.pattern ? (
+                        <ZiweiPatternHelpButton pattern={result.pattern} navigator={navigator} />
+                      ) : null
+                    }
+                    patternSummary={
+                      result.pattern ? <ZiweiHeroPatternSummary pattern={result.pattern} /> : null
+                    }
+                  />
+                }
+                result={result}
+                dynamicResult={horoscope.activeDynamicResult}
+                candidate={controller.selectedObject}
+                selectedPalaceIndex={horoscope.selectedPalaceIndex}
+                lineScope={horoscope.lineScope}
+                visibility={horoscope.visibility}
+                scope={horoscope.scope}
+                targetTimeIndex={horoscope.targetTimeIndex}
+                layersReady={horoscope.layersReady}
+                refreshError={horoscope.refreshError}
+                onSelectPalace={(index) => horoscope.selectPalace(index)}
+                onToggleScope={(key) => horoscope.toggleScope(key)}
+                onFocusScope={(key) => horoscope.focusScope(key)}
+                onStep={(key, step) => horoscope.step(key, step)}
+                onSetToday={() => horoscope.setToday()}
+                onRetry={() => controller.retryRefresh()}
+              />
+            ) : null}
           </AnchoredChartSliver>
         </div>
       </>
