@@ -75,8 +75,10 @@ class ElementScrollPort implements ScrollPort {
     this.onEnd = onEnd;
     const step = (time: number): void => {
       const t = Math.min(1, (time - start) / durationMs);
-      // The target follows a growing list, so the animation lands on the real bottom.
-      const target = Math.min(offset, this.maxExtent) + Math.max(0, this.maxExtent - offset) * t;
+      // The target follows a growing list, so the animation lands on the real bottom (one read a
+      // frame: each read of the extent may lay the list out).
+      const extent = this.maxExtent;
+      const target = Math.min(offset, extent) + Math.max(0, extent - offset) * t;
       this.element.scrollTop = from + (target - from) * curve.transform(t);
       if (t < 1) {
         const handle = clock.requestFrame(step);

@@ -134,7 +134,8 @@ export class MessageListController extends ChangeNotifier {
   private renderedTail: number | undefined;
   private rowsPerFrame = RESTORE_ROWS_PER_FRAME;
   /** Where the list stood before a slice of rows above was drawn, until that slice commits. */
-  private sliceAnchor: { offset: number; maxExtent: number; startedAt: number } | undefined;
+  private sliceAnchor:
+    { offset: number; maxExtent: number; viewportHeight: number; startedAt: number } | undefined;
   /** When the last slice of rows above was handed to the view (frame clock time), and its size. */
   private lastSliceAt: { at: number; rows: number } | undefined;
   /** The newest scroll-to-latest request wins; a user's scroll or a cancel stales every one. */
@@ -172,10 +173,14 @@ export class MessageListController extends ChangeNotifier {
     return this.assembled;
   }
 
-  /** The rows to draw now: all of them, or the latest ones while a consultation opens. */
+  /**
+   * The rows to draw now: all of them, or the latest ones while a consultation opens. Before the
+   * session is ready the list is hidden, and a history that arrives then draws only its latest
+   * rows: the rest would be parsed and laid out to be thrown away when the opening starts.
+   */
   get renderedRows(): AssembledRows['rows'] {
     const rows = this.rows.rows;
-    const tail = this.renderedTail;
+    const tail = this.params?.sessionReady === false ? RESTORE_TAIL_ROWS : this.renderedTail;
     return tail === undefined || tail >= rows.length ? rows : rows.slice(rows.length - tail);
   }
 
@@ -596,7 +601,9 @@ export class MessageListController extends ChangeNotifier {
       Math.max(1, Math.floor((this.rowsPerFrame * ROWS_ABOVE_BUDGET_MS) / spent)),
     );
     const port = this.port;
-    if (port === undefined) return;
+    // Away from the top the browser's scroll anchoring holds the rows in view by itself; reading
+    // the extent here would lay the new rows out inside this task rather than in the frame's.
+    if (port === undefined || anchor.offset > anchor.viewportHeight) return;
     const target = Math.min(Math.max(anchor.offset + (port.maxExtent - anchor.maxExtent), 0), port.maxExtent);
     if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
   }
@@ -632,7 +639,12 @@ export class MessageListController extends ChangeNotifier {
     this.sliceAnchor =
       port === undefined
         ? undefined
-        : { offset: port.offset, maxExtent: port.maxExtent, startedAt: this.frames.now() };
+        : {
+            offset: port.offset,
+            maxExtent: port.maxExtent,
+            viewportHeight: port.viewportHeight,
+            startedAt: this.frames.now(),
+          };
     this.notifyListeners();
     this.lastSliceAt = { at: now, rows: (this.renderedTail ?? this.rows.rows.length) - drawnBefore };
     if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(restore));
