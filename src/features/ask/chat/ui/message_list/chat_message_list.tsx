@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { frameClock } from '../../../../../platform/animation/frame_clock';
+import { afterNextFrame, frameClock } from '../../../../../platform/animation/frame_clock';
 import type { Curve } from '../../../../../platform/animation/curves';
 import { observeResize } from '../../../../../platform/dom/dom';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
@@ -200,8 +200,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const root = rootRef.current;
     if (root === null) return;
     const measure = (): void => controller.setListHeight(root.clientHeight);
-    measure();
-    return observeResize(root, measure);
+    // Measured with the next frame, not here: a read now would lay the whole new page out inside
+    // the tap that opened it (the resize observer's first report comes with that frame too).
+    const cancel = afterNextFrame(measure);
+    const stop = observeResize(root, measure);
+    return () => {
+      cancel();
+      stop();
+    };
   }, [controller]);
 
   useEffect(() => {
