@@ -57,9 +57,20 @@ class FakePort implements ScrollPort {
   }
 }
 
+/** A frame clock whose every frame is followed by the tasks due right after it (zero-delay timers). */
+class FramesThenTasks extends FakeFrameClock {
+  constructor(private readonly tasks: FakeTimers) {
+    super();
+  }
+  override frame(ms?: number): void {
+    super.frame(ms);
+    this.tasks.advance(0);
+  }
+}
+
 function setup(messages: ChatMessage[], extra: Partial<MessageListParams> = {}) {
-  const frames = new FakeFrameClock();
   const timers = new FakeTimers();
+  const frames = new FramesThenTasks(timers);
   const port = new FakePort();
   const loads: number[] = [];
   const controller = new MessageListController({ frames, timers, reducedMotion: () => false, h: (n) => n });
@@ -164,6 +175,36 @@ describe('restore to latest', () => {
     }
     expect(controller.opening).toBe(false);
     expect(controller.renderedRows.map((r) => r.message.id)).toEqual(ids);
+  });
+
+  it('draws each slice above in a task after its frame, and not at all once disposed', () => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`));
+    const frames = new FakeFrameClock();
+    const timers = new FakeTimers();
+    const controller = new MessageListController({ frames, timers, reducedMotion: () => false, h: (n) => n });
+    controller.attach(new FakePort());
+    controller.update({
+      messages: many,
+      sessionReady: true,
+      restoreSessionId: 'c1',
+      hasMoreHistory: false,
+      isLoadingMoreHistory: false,
+      onLoadMoreHistory: () => {},
+      hasBirthChartRecovery: false,
+      hasSignContext: false,
+    });
+    // Frames alone land on the bottom but draw nothing above: that waits for the task after one.
+    for (let i = 0; i < 10; i++) frames.frame();
+    expect(controller.restoringToLatest).toBe(false);
+    expect(controller.renderedRows).toHaveLength(RESTORE_TAIL_ROWS);
+    timers.advance(0);
+    const drawn = controller.renderedRows.length;
+    expect(drawn).toBeGreaterThan(RESTORE_TAIL_ROWS);
+    frames.frame();
+    controller.dispose();
+    timers.advance(0);
+    expect(controller.renderedRows).toHaveLength(drawn);
   });
 
   it('an empty consultation hides nothing', () => {
@@ -359,7 +400,8 @@ describe('older pages drawn a slice a frame', () => {
    * on a frame clock where each commit costs `cost.ms`.
    */
   function pagedList(costMs: number, layoutMsPerRow = 0, newestTurns = 5) {
-    const base = new FakeFrameClock();
+    const tasks = new FakeTimers();
+    const base = new FramesThenTasks(tasks);
     const cost = { ms: costMs, spent: 0 };
     const frames = {
       now: () => base.now() + cost.spent,
@@ -370,7 +412,7 @@ describe('older pages drawn a slice a frame', () => {
     const loads: number[] = [];
     const controller = new MessageListController({
       frames,
-      timers: new FakeTimers(),
+      timers: tasks,
       reducedMotion: () => false,
       h: (n) => n,
     });

@@ -144,6 +144,7 @@ export class MessageListController extends ChangeNotifier {
   private streamingFollowPending = false;
   private followTimer: CancelTimer | undefined;
   private readonly frameCancels = new Set<() => void>();
+  private readonly timerCancels = new Set<CancelTimer>();
   private gone = false;
   private lastOffset = 0;
   private lastExtent = 0;
@@ -212,6 +213,18 @@ export class MessageListController extends ChangeNotifier {
       if (!this.gone) callback();
     }, this.frames);
     this.frameCancels.add(cancel);
+  }
+
+  /**
+   * A slice of rows above is drawn in a task of its own right after the frame, not inside it: its
+   * render and the layout and paint of the rows it adds then never add up to one long task.
+   */
+  private drawRowsAboveSoon(restore: LatestToken): void {
+    const cancel = this.timers.setTimeout(() => {
+      this.timerCancels.delete(cancel);
+      if (!this.gone) this.drawRowsAbove(restore);
+    }, 0);
+    this.timerCancels.add(cancel);
   }
 
   private distanceFromBottom(port: ScrollPort): number {
@@ -330,6 +343,8 @@ export class MessageListController extends ChangeNotifier {
     this.cancelStreamingAutoScroll();
     for (const cancel of this.frameCancels) cancel();
     this.frameCancels.clear();
+    for (const cancel of this.timerCancels) cancel();
+    this.timerCancels.clear();
     super.dispose();
   }
 
@@ -487,7 +502,7 @@ export class MessageListController extends ChangeNotifier {
       this.historyLoadPending = false;
       if (this.renderedTail !== undefined && !this.restoringToLatest) {
         this.lastSliceAt = undefined;
-        this.drawRowsAbove(this.restores.begin());
+        this.drawRowsAboveSoon(this.restores.begin());
       } else this.maybeLoadMoreHistory();
     });
   }
@@ -618,7 +633,7 @@ export class MessageListController extends ChangeNotifier {
       if (this.followLatest && port !== undefined && port.maxExtent - port.offset > TOLERANCE)
         port.jumpTo(port.maxExtent);
       this.lastSliceAt = undefined;
-      this.drawRowsAbove(restore);
+      this.drawRowsAboveSoon(restore);
     });
   }
 
@@ -647,7 +662,7 @@ export class MessageListController extends ChangeNotifier {
           };
     this.notifyListeners();
     this.lastSliceAt = { at: now, rows: (this.renderedTail ?? this.rows.rows.length) - drawnBefore };
-    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(restore));
+    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAboveSoon(restore));
     else
       this.afterFrame(() => {
         this.lastSliceAt = undefined;
