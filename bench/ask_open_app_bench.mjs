@@ -76,7 +76,7 @@ const WATCH_OPEN = () => {
 };
 
 const longestSince = (from, to = Infinity) => {
-  const tasks = window.__openBench.longTasks.filter((t) => t.start >= from && t.start < to);
+  const tasks = window.__openBench.longTasks.filter((t) => t.start + t.duration > from && t.start < to);
   return { max: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length };
 };
 
@@ -95,6 +95,11 @@ async function openRun(browser, url, fixture, rate) {
     const row = key('consultation-records-page').locator('li.consultation-row').filter({ hasText: TITLE });
     await row.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
+    // The tap lands where the record stands, found before the CPU is slowed: a locator's own
+    // search (the text filter over every record, its hit-target checks) runs on the page's main
+    // thread and would count as a long task of the app's.
+    const box = await row.locator('.consultation-row-main').boundingBox();
+    if (box === null) throw new Error('the record is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.evaluate(WATCH_OPEN);
     if (TRACE)
@@ -109,7 +114,7 @@ async function openRun(browser, url, fixture, rate) {
       await page.evaluate(() => (window.__openBench.profiledFrom = performance.now()));
     }
     const openFrom = await page.evaluate(() => performance.now());
-    await row.locator('.consultation-row-main').click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(() => window.__openBench.lastRowAt !== null, undefined, {
       timeout: 120_000,
       polling: 200,
@@ -124,7 +129,9 @@ async function openRun(browser, url, fixture, rate) {
       undefined,
       { timeout: 120_000, polling: 200 },
     );
-    const opened = await page.evaluate(longestSince, openFrom);
+    // From the tap: what ended before it is the bench's own.
+    const tapAt = await page.evaluate(() => window.__openBench.tapAt);
+    const opened = await page.evaluate(longestSince, Math.max(openFrom, tapAt));
     const tapToLastRow = await page.evaluate(() => window.__openBench.lastRowAt - window.__openBench.tapAt);
     const messagesAfterOpen = await chat.locator('[data-key^="chat-row-"]').count();
 

@@ -9,7 +9,32 @@ import {
   type AnalyticsDeviceInfoSource,
 } from './product_analytics_environment';
 import { ProductAnalyticsNavigatorObserver } from './product_analytics_navigator_observer';
-import { HttpProductEventGateway, type ProductEventTransport } from './product_event_gateway';
+import {
+  HttpProductEventGateway,
+  type ProductEventGateway,
+  type ProductEventTransport,
+} from './product_event_gateway';
+import { afterNextPaint } from '../../platform/scheduling/after_paint';
+import type { ProductAnalyticsBatchEvent } from './product_analytics_events';
+
+/** How long a batch waits for a paint when no frame comes (a document in the background). */
+const BATCH_PAINT_WAIT_MS = 100;
+
+/**
+ * Sends each batch after the next paint: a tap that records a click and a screen view then leaves
+ * building and posting the batch to a task of its own, not to the one that draws what it changed.
+ */
+export class AfterPaintProductEventGateway implements ProductEventGateway {
+  constructor(
+    private readonly inner: ProductEventGateway,
+    private readonly nextPaint: () => Promise<void> = () => afterNextPaint(BATCH_PAINT_WAIT_MS),
+  ) {}
+
+  async sendBatch(events: readonly ProductAnalyticsBatchEvent[]): Promise<void> {
+    await this.nextPaint();
+    await this.inner.sendBatch(events);
+  }
+}
 
 /** The market events carry: global for the global build, cn otherwise. */
 export function productAnalyticsMarketOf(rawMarket?: string): ProductAnalyticsMarket {
@@ -33,9 +58,11 @@ export function createAppProductAnalytics(options: {
 }): AppProductAnalytics {
   const analytics = new BufferedProductAnalytics({
     store: new SettingsClientErrorAnalyticsStore(options.database),
-    gateway: new HttpProductEventGateway(
-      options.client,
-      new DeviceProductAnalyticsEnvironmentProvider(options.deviceInfo ?? unknownDeviceInfoSource),
+    gateway: new AfterPaintProductEventGateway(
+      new HttpProductEventGateway(
+        options.client,
+        new DeviceProductAnalyticsEnvironmentProvider(options.deviceInfo ?? unknownDeviceInfoSource),
+      ),
     ),
     market: productAnalyticsMarketOf(options.rawMarket),
   });

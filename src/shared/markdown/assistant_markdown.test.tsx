@@ -153,12 +153,14 @@ describe('AssistantMarkdown', () => {
     const { container } = render(
       <AssistantMarkdown
         text={
-          '[\u202Ehttps://good.example\u202C](https://evil.invalid/) 与 [**\u200B说\u2066明**](https://a.example)'
+          '[\u202Ehttps://good.example\u202C](https://evil.invalid/) 与 [**\u200B说\u2066明**](https://a.example)' +
+          // Inline HTML in a link's text shows as its literal text, cleaned the same way.
+          ' 和 [<i title="\u202E">看</i>](https://b.example)'
         }
       />,
     );
     const links = Array.from(container.querySelectorAll('a'));
-    expect(links.map((a) => a.textContent)).toEqual(['https://good.example', '说明']);
+    expect(links.map((a) => a.textContent)).toEqual(['https://good.example', '说明', '<i title="">看</i>']);
     expect(links[0]!.getAttribute('href')).toBe('https://evil.invalid/');
   });
 });

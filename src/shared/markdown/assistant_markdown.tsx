@@ -11,10 +11,16 @@ import {
   type ReactNode,
 } from 'react';
 import type { Nodes as HastNodes, Root as HastRoot } from 'hast';
+import type { Root as MdastRoot } from 'mdast';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { useLatest } from '../../platform/state/use_latest';
-import Markdown, { type Components, type Options } from 'react-markdown';
+import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
+import type { Components, Options } from 'react-markdown';
+import { toJsxRuntime, type Options as JsxOptions } from 'hast-util-to-jsx-runtime';
 import remarkGfm from 'remark-gfm';
+import remarkParse from 'remark-parse';
+import remarkRehype from 'remark-rehype';
+import { unified, type Processor } from 'unified';
 import { AppLogger } from '../../core/logging/app_logger';
 import { isSafeExternalUrl } from '../../core/launcher/app_url_launcher';
 import {
@@ -63,8 +69,11 @@ function withGfm(extra: MarkdownPlugins | undefined): MarkdownPlugins {
  */
 const INVISIBLE_CONTROLS = /[\u061C\u200B-\u200F\u202A-\u202E\u2060-\u2064\u2066-\u2069\uFEFF]/g;
 
-/** Removes invisible controls from the text of every link. */
-function rehypeCleanLinkText() {
+/**
+ * Raw HTML becomes its literal text, and invisible controls leave the text of every link. Raw
+ * nodes are turned to text first, so a link's raw text is cleaned too.
+ */
+function rehypeSafeText() {
   return (tree: HastRoot): void => {
     const stack: { node: HastNodes; inLink: boolean }[] = [{ node: tree, inLink: false }];
     for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
@@ -75,20 +84,39 @@ function rehypeCleanLinkText() {
       }
       if (!('children' in node)) continue;
       const link = inLink || (node.type === 'element' && node.tagName === 'a');
-      for (const child of node.children) stack.push({ node: child, inLink: link });
+      node.children.forEach((child, index) => {
+        const shown: HastNodes =
+          child.type === 'raw' ? { type: 'text', value: child.value, position: child.position } : child;
+        if (shown !== child) node.children[index] = shown;
+        stack.push({ node: shown, inLink: link });
+      });
     }
   };
 }
 
-const REHYPE_PLUGINS = [rehypeCleanLinkText];
+type MarkdownProcessor = Processor<MdastRoot, MdastRoot, HastRoot>;
+/**
+ * One frozen processor per plugin list, shared by every parse: building one (and running the
+ * plugins' set-up) per block cost about as much as parsing a short block.
+ */
+const processors = new WeakMap<MarkdownPlugins, MarkdownProcessor>();
+function processorFor(plugins: MarkdownPlugins): MarkdownProcessor {
+  let processor = processors.get(plugins);
+  if (processor === undefined) {
+    processor = unified()
+      .use(remarkParse)
+      .use(plugins)
+      // Raw HTML is kept as raw nodes only to be shown as text (see `rehypeSafeText`).
+      .use(remarkRehype, { allowDangerousHtml: true })
+      .use(rehypeSafeText)
+      .freeze();
+    processors.set(plugins, processor);
+  }
+  return processor;
+}
 
 /** The remark plugins of the text being shown; finished blocks read them without a prop. */
 const PluginsContext = createContext<MarkdownPlugins>(REMARK_PLUGINS);
-
-/** Targets are kept as written: the link view decides, through the safety check, what is live. */
-function keepUrl(url: string): string {
-  return url;
-}
 
 function MarkdownLink({ href, children }: { href?: string; children?: ReactNode }) {
   const box = useContext(LinkTapContext);
@@ -162,18 +190,25 @@ function tableComponents(components: Components): TableComponents {
   return found;
 }
 
-/** One parse and render of a Markdown text. Raw HTML in it comes out as literal text. */
+/** Its declared result is the global `JSX.Element`, which React's types no longer declare. */
+const treeToReact = toJsxRuntime as unknown as (tree: HastRoot, options: JsxOptions) => ReactNode;
+
+/**
+ * One parse and render of a Markdown text. Raw HTML in it comes out as literal text; link targets
+ * are kept as written: the link view decides, through the safety check, what is live.
+ */
 function renderMarkdown(source: string, plugins: MarkdownPlugins, components: Components): ReactNode {
-  return (
-    <Markdown
-      remarkPlugins={plugins}
-      rehypePlugins={REHYPE_PLUGINS}
-      components={components}
-      urlTransform={keepUrl}
-    >
-      {source}
-    </Markdown>
-  );
+  const processor = processorFor(plugins);
+  const tree = processor.runSync(processor.parse(source));
+  return treeToReact(tree, {
+    Fragment,
+    components,
+    ignoreInvalidStyle: true,
+    jsx,
+    jsxs,
+    passKeys: true,
+    passNode: true,
+  });
 }
 
 const MarkdownSource = memo(function MarkdownSource({

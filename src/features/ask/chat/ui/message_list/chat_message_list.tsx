@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { frameClock } from '../../../../../platform/animation/frame_clock';
+import { afterNextFrame, frameClock } from '../../../../../platform/animation/frame_clock';
 import type { Curve } from '../../../../../platform/animation/curves';
 import { observeResize } from '../../../../../platform/dom/dom';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
@@ -75,8 +75,10 @@ class ElementScrollPort implements ScrollPort {
     this.onEnd = onEnd;
     const step = (time: number): void => {
       const t = Math.min(1, (time - start) / durationMs);
-      // The target follows a growing list, so the animation lands on the real bottom.
-      const target = Math.min(offset, this.maxExtent) + Math.max(0, this.maxExtent - offset) * t;
+      // The target follows a growing list, so the animation lands on the real bottom (one read a
+      // frame: each read of the extent may lay the list out).
+      const extent = this.maxExtent;
+      const target = Math.min(offset, extent) + Math.max(0, extent - offset) * t;
       this.element.scrollTop = from + (target - from) * curve.transform(t);
       if (t < 1) {
         const handle = clock.requestFrame(step);
@@ -198,8 +200,14 @@ export function ChatMessageList(props: ChatMessageListProps) {
     const root = rootRef.current;
     if (root === null) return;
     const measure = (): void => controller.setListHeight(root.clientHeight);
-    measure();
-    return observeResize(root, measure);
+    // Measured with the next frame, not here: a read now would lay the whole new page out inside
+    // the tap that opened it (the resize observer's first report comes with that frame too).
+    const cancel = afterNextFrame(measure);
+    const stop = observeResize(root, measure);
+    return () => {
+      cancel();
+      stop();
+    };
   }, [controller]);
 
   useEffect(() => {

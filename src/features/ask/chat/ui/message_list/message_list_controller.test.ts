@@ -30,7 +30,10 @@ class FakePort implements ScrollPort {
   content = 2000;
   readonly viewportHeight = 600;
   animations: { to: number; ms: number; end: () => void }[] = [];
+  /** Each read of the extent would lay the list out in a browser. */
+  extentReads = 0;
   get maxExtent(): number {
+    this.extentReads += 1;
     return Math.max(0, this.content - this.viewportHeight);
   }
   jumpTo(offset: number): void {
@@ -54,9 +57,20 @@ class FakePort implements ScrollPort {
   }
 }
 
+/** A frame clock whose every frame is followed by the tasks due right after it (zero-delay timers). */
+class FramesThenTasks extends FakeFrameClock {
+  constructor(private readonly tasks: FakeTimers) {
+    super();
+  }
+  override frame(ms?: number): void {
+    super.frame(ms);
+    this.tasks.advance(0);
+  }
+}
+
 function setup(messages: ChatMessage[], extra: Partial<MessageListParams> = {}) {
-  const frames = new FakeFrameClock();
   const timers = new FakeTimers();
+  const frames = new FramesThenTasks(timers);
   const port = new FakePort();
   const loads: number[] = [];
   const controller = new MessageListController({ frames, timers, reducedMotion: () => false, h: (n) => n });
@@ -142,6 +156,55 @@ describe('restore to latest', () => {
     );
     for (let i = 0; i < 40 && controller.opening; i++) frames.frame();
     expect(controller.renderedRows).toHaveLength(60);
+  });
+
+  it.each<[string, string | undefined]>([
+    ['then opens on them and draws the rest above', 'c1'],
+    ['then shows every row at once when nothing is restored', undefined],
+  ])('a history that arrives before the session is ready draws only its latest rows, %s', (_n, restore) => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`));
+    const ids = many.map((m) => m.id);
+    const { controller, frames, set } = setup(many, { sessionReady: false, restoreSessionId: undefined });
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(ids.slice(-RESTORE_TAIL_ROWS));
+    set({ sessionReady: true, restoreSessionId: restore });
+    for (let i = 0; i < 80 && controller.opening; i++) {
+      frames.frame();
+      const shown = controller.renderedRows.map((r) => r.message.id);
+      expect(shown).toEqual(ids.slice(ids.length - shown.length));
+    }
+    expect(controller.opening).toBe(false);
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(ids);
+  });
+
+  it('draws each slice above in a task after its frame, and not at all once disposed', () => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`));
+    const frames = new FakeFrameClock();
+    const timers = new FakeTimers();
+    const controller = new MessageListController({ frames, timers, reducedMotion: () => false, h: (n) => n });
+    controller.attach(new FakePort());
+    controller.update({
+      messages: many,
+      sessionReady: true,
+      restoreSessionId: 'c1',
+      hasMoreHistory: false,
+      isLoadingMoreHistory: false,
+      onLoadMoreHistory: () => {},
+      hasBirthChartRecovery: false,
+      hasSignContext: false,
+    });
+    // Frames alone land on the bottom but draw nothing above: that waits for the task after one.
+    for (let i = 0; i < 10; i++) frames.frame();
+    expect(controller.restoringToLatest).toBe(false);
+    expect(controller.renderedRows).toHaveLength(RESTORE_TAIL_ROWS);
+    timers.advance(0);
+    const drawn = controller.renderedRows.length;
+    expect(drawn).toBeGreaterThan(RESTORE_TAIL_ROWS);
+    frames.frame();
+    controller.dispose();
+    timers.advance(0);
+    expect(controller.renderedRows).toHaveLength(drawn);
   });
 
   it('an empty consultation hides nothing', () => {
@@ -336,8 +399,9 @@ describe('older pages drawn a slice a frame', () => {
    * A list whose rows are 100 px each, committed right after every notification as the view does,
    * on a frame clock where each commit costs `cost.ms`.
    */
-  function pagedList(costMs: number, layoutMsPerRow = 0) {
-    const base = new FakeFrameClock();
+  function pagedList(costMs: number, layoutMsPerRow = 0, newestTurns = 5) {
+    const tasks = new FakeTimers();
+    const base = new FramesThenTasks(tasks);
     const cost = { ms: costMs, spent: 0 };
     const frames = {
       now: () => base.now() + cost.spent,
@@ -348,21 +412,27 @@ describe('older pages drawn a slice a frame', () => {
     const loads: number[] = [];
     const controller = new MessageListController({
       frames,
-      timers: new FakeTimers(),
+      timers: tasks,
       reducedMotion: () => false,
       h: (n) => n,
     });
     controller.attach(port);
     let drawn = 0;
+    const extentReads = { afterCommit: 0 };
     controller.addListener(() => {
       cost.spent += cost.ms;
-      port.content = 100 * controller.renderedRows.length;
+      const grown = 100 * controller.renderedRows.length - port.content;
+      port.content += grown;
+      // The browser's scroll anchoring keeps the rows in view still, except at the very top.
+      if (port.offset > 0) port.offset += grown;
+      const before = port.extentReads;
       controller.rowsCommitted();
+      extentReads.afterCommit += port.extentReads - before;
       // Layout and paint of the rows added: after the commit, so no script timing sees them.
       cost.spent += layoutMsPerRow * Math.max(0, controller.renderedRows.length - drawn);
       drawn = controller.renderedRows.length;
     });
-    const newest = turns('n', 5);
+    const newest = turns('n', newestTurns);
     let params: MessageListParams = {
       messages: newest,
       sessionReady: true,
@@ -379,12 +449,12 @@ describe('older pages drawn a slice a frame', () => {
     };
     controller.update(params);
     for (let i = 0; i < 6; i++) base.frame();
-    return { controller, base, cost, port, loads, set, newest };
+    return { controller, base, cost, port, loads, set, newest, extentReads };
   }
 
   /** Scrolls to the top, lets the page load and hands over `older` in front. */
-  async function pageIn(s: ReturnType<typeof pagedList>, older: ChatMessage[]): Promise<void> {
-    s.port.offset = 40;
+  async function pageIn(s: ReturnType<typeof pagedList>, older: ChatMessage[], offset = 40): Promise<void> {
+    s.port.offset = offset;
     s.controller.scrolled(true);
     await Promise.resolve();
     expect(s.loads).toEqual([1]);
@@ -416,6 +486,40 @@ describe('older pages drawn a slice a frame', () => {
     s.controller.scrolled(true);
     await Promise.resolve();
     expect(s.loads).toEqual([1, 1]);
+  });
+
+  it('at the very top the list holds the rows in view itself, where the browser does not', async () => {
+    const s = pagedList(1);
+    await pageIn(s, turns('o', 30), 0);
+    const onScreen = () =>
+      s.controller.renderedRows.findIndex((r) => r.message.id === 'nu0') * 100 - s.port.offset;
+    const before = onScreen();
+    while (s.controller.opening) {
+      s.base.frame();
+      expect(onScreen()).toBe(before);
+    }
+    expect(s.controller.renderedRows).toHaveLength(70);
+    expect(s.extentReads.afterCommit).toBeGreaterThan(0);
+  });
+
+  it('away from the top a committed slice reads no layout and loses or reorders no row', () => {
+    const s = pagedList(1, 0, 40);
+    const all = s.controller.rows.rows.map((r) => r.message.id);
+    const latest = all[all.length - 1]!;
+    const onScreen = () =>
+      s.controller.renderedRows.findIndex((r) => r.message.id === latest) * 100 - s.port.offset;
+    const before = onScreen();
+    const reads = s.extentReads.afterCommit;
+    for (let i = 0; i < 200 && s.controller.opening; i++) {
+      s.base.frame();
+      expect(onScreen()).toBe(before);
+      // Each slice adds older rows in front of the ones drawn, in order.
+      const ids = s.controller.renderedRows.map((r) => r.message.id);
+      expect(ids).toEqual(all.slice(all.length - ids.length));
+    }
+    expect(s.controller.opening).toBe(false);
+    expect(s.controller.renderedRows.map((r) => r.message.id)).toEqual(all);
+    expect(s.extentReads.afterCommit).toBe(reads);
   });
 
   it.each<[string, number, number, number[]]>([

@@ -134,7 +134,8 @@ export class MessageListController extends ChangeNotifier {
   private renderedTail: number | undefined;
   private rowsPerFrame = RESTORE_ROWS_PER_FRAME;
   /** Where the list stood before a slice of rows above was drawn, until that slice commits. */
-  private sliceAnchor: { offset: number; maxExtent: number; startedAt: number } | undefined;
+  private sliceAnchor:
+    { offset: number; maxExtent: number; viewportHeight: number; startedAt: number } | undefined;
   /** When the last slice of rows above was handed to the view (frame clock time), and its size. */
   private lastSliceAt: { at: number; rows: number } | undefined;
   /** The newest scroll-to-latest request wins; a user's scroll or a cancel stales every one. */
@@ -143,6 +144,7 @@ export class MessageListController extends ChangeNotifier {
   private streamingFollowPending = false;
   private followTimer: CancelTimer | undefined;
   private readonly frameCancels = new Set<() => void>();
+  private readonly timerCancels = new Set<CancelTimer>();
   private gone = false;
   private lastOffset = 0;
   private lastExtent = 0;
@@ -172,10 +174,14 @@ export class MessageListController extends ChangeNotifier {
     return this.assembled;
   }
 
-  /** The rows to draw now: all of them, or the latest ones while a consultation opens. */
+  /**
+   * The rows to draw now: all of them, or the latest ones while a consultation opens. Before the
+   * session is ready the list is hidden, and a history that arrives then draws only its latest
+   * rows: the rest would be parsed and laid out to be thrown away when the opening starts.
+   */
   get renderedRows(): AssembledRows['rows'] {
     const rows = this.rows.rows;
-    const tail = this.renderedTail;
+    const tail = this.params?.sessionReady === false ? RESTORE_TAIL_ROWS : this.renderedTail;
     return tail === undefined || tail >= rows.length ? rows : rows.slice(rows.length - tail);
   }
 
@@ -207,6 +213,18 @@ export class MessageListController extends ChangeNotifier {
       if (!this.gone) callback();
     }, this.frames);
     this.frameCancels.add(cancel);
+  }
+
+  /**
+   * A slice of rows above is drawn in a task of its own right after the frame, not inside it: its
+   * render and the layout and paint of the rows it adds then never add up to one long task.
+   */
+  private drawRowsAboveSoon(restore: LatestToken): void {
+    const cancel = this.timers.setTimeout(() => {
+      this.timerCancels.delete(cancel);
+      if (!this.gone) this.drawRowsAbove(restore);
+    }, 0);
+    this.timerCancels.add(cancel);
   }
 
   private distanceFromBottom(port: ScrollPort): number {
@@ -325,6 +343,8 @@ export class MessageListController extends ChangeNotifier {
     this.cancelStreamingAutoScroll();
     for (const cancel of this.frameCancels) cancel();
     this.frameCancels.clear();
+    for (const cancel of this.timerCancels) cancel();
+    this.timerCancels.clear();
     super.dispose();
   }
 
@@ -482,7 +502,7 @@ export class MessageListController extends ChangeNotifier {
       this.historyLoadPending = false;
       if (this.renderedTail !== undefined && !this.restoringToLatest) {
         this.lastSliceAt = undefined;
-        this.drawRowsAbove(this.restores.begin());
+        this.drawRowsAboveSoon(this.restores.begin());
       } else this.maybeLoadMoreHistory();
     });
   }
@@ -596,7 +616,9 @@ export class MessageListController extends ChangeNotifier {
       Math.max(1, Math.floor((this.rowsPerFrame * ROWS_ABOVE_BUDGET_MS) / spent)),
     );
     const port = this.port;
-    if (port === undefined) return;
+    // Away from the top the browser's scroll anchoring holds the rows in view by itself; reading
+    // the extent here would lay the new rows out inside this task rather than in the frame's.
+    if (port === undefined || anchor.offset > anchor.viewportHeight) return;
     const target = Math.min(Math.max(anchor.offset + (port.maxExtent - anchor.maxExtent), 0), port.maxExtent);
     if (Math.abs(port.offset - target) > TOLERANCE) port.jumpTo(target);
   }
@@ -611,7 +633,7 @@ export class MessageListController extends ChangeNotifier {
       if (this.followLatest && port !== undefined && port.maxExtent - port.offset > TOLERANCE)
         port.jumpTo(port.maxExtent);
       this.lastSliceAt = undefined;
-      this.drawRowsAbove(restore);
+      this.drawRowsAboveSoon(restore);
     });
   }
 
@@ -632,10 +654,15 @@ export class MessageListController extends ChangeNotifier {
     this.sliceAnchor =
       port === undefined
         ? undefined
-        : { offset: port.offset, maxExtent: port.maxExtent, startedAt: this.frames.now() };
+        : {
+            offset: port.offset,
+            maxExtent: port.maxExtent,
+            viewportHeight: port.viewportHeight,
+            startedAt: this.frames.now(),
+          };
     this.notifyListeners();
     this.lastSliceAt = { at: now, rows: (this.renderedTail ?? this.rows.rows.length) - drawnBefore };
-    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAbove(restore));
+    if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAboveSoon(restore));
     else
       this.afterFrame(() => {
         this.lastSliceAt = undefined;

@@ -1,0 +1,29 @@
+import { frameClock, type FrameClock } from '../animation/frame_clock';
+import { systemTimers, type Timers } from '../time/timers';
+
+/**
+ * Resolves in a task of its own after the next frame has been painted, so work started from an
+ * input handler stays out of the task that leads to that paint. A document that draws no frames
+ * (hidden, in the background) resolves after `timeoutMs` instead.
+ */
+export function afterNextPaint(
+  timeoutMs: number,
+  clock: FrameClock = frameClock.current,
+  timers: Timers = systemTimers,
+): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const finish = (): void => {
+      if (done) return;
+      done = true;
+      clock.cancelFrame(frame);
+      cancelTimeout();
+      resolve();
+    };
+    const frame = clock.requestFrame(() => {
+      // The frame callback runs before that frame's paint; the task after it runs after.
+      timers.setTimeout(finish, 0);
+    });
+    const cancelTimeout = timers.setTimeout(finish, timeoutMs);
+  });
+}
