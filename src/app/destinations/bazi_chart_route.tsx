@@ -4,12 +4,10 @@
  * room's door. The page loads as its own chunk when first shown.
  */
 
-import { lazy, Suspense } from 'react';
-import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
-import { FadePageRoute } from '../../core/motion/fade_page_route';
-import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import { lazy } from 'react';
 import type { Route } from '../../platform/navigation/route';
 import type { ChartPageArgs } from '../../features/ask/index';
+import { chartPageRoute } from './chart_page_route';
 import type { BaziChartEntryProps } from '../../features/ask/bazi/bazi_chart_entry';
 
 const BaziChartEntry = lazy(() =>
@@ -67,28 +65,5 @@ export function baziChartPageInputs(args: ChartPageArgs): PageInputs {
 
 export function baziChartRoute(args: ChartPageArgs): Route<void> {
   const inputs = baziChartPageInputs(args);
-  const builder = () => (
-    <Suspense fallback={<div className="app-page-pending" data-key="bazi-chart-pending" />}>
-      <BaziChartEntry {...inputs} />
-    </Suspense>
-  );
-  if (args.kind === 'fate_room') {
-    // The fate room's doors fade their chart page in; the route is named after the door.
-    return new FadePageRoute<void>({
-      builder,
-      settings: new ProductAnalyticsRouteSettings({
-        name: 'fate-room-bazi-chart',
-        screenName: 'ask.bazi_chart',
-        arguments: { subjectId: args.subjectId ?? null },
-      }),
-    });
-  }
-  return new TaviroPageRoute<void>({
-    builder,
-    settings: new ProductAnalyticsRouteSettings({
-      name: 'ask.bazi_chart',
-      screenName: 'ask.bazi_chart',
-      ...(args.kind === 'subject' ? { arguments: { subjectId: args.subjectId } } : {}),
-    }),
-  });
+  return chartPageRoute('bazi', args, () => <BaziChartEntry {...inputs} />);
 }

@@ -4,12 +4,10 @@
  * saved as, a recommended chart and the fate room's door. The page loads as its own chunk.
  */
 
-import { lazy, Suspense } from 'react';
-import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
-import { FadePageRoute } from '../../core/motion/fade_page_route';
-import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import { lazy } from 'react';
 import type { Route } from '../../platform/navigation/route';
 import type { ChartPageArgs } from '../../features/ask/index';
+import { chartPageRoute } from './chart_page_route';
 import type { ZiweiChartPageProps } from '../../features/ask/ziwei/ziwei_chart_page';
 
 const ZiweiChartPage = lazy(() =>
@@ -60,28 +58,5 @@ export function ziweiChartPageInputs(args: ChartPageArgs): ZiweiChartPageProps {
 
 export function ziweiChartRoute(args: ChartPageArgs): Route<void> {
   const inputs = ziweiChartPageInputs(args);
-  const builder = () => (
-    <Suspense fallback={<div className="app-page-pending" data-key="ziwei-chart-pending" />}>
-      <ZiweiChartPage {...inputs} />
-    </Suspense>
-  );
-  if (args.kind === 'fate_room') {
-    // The fate room's doors fade their chart page in; the route is named after the door.
-    return new FadePageRoute<void>({
-      builder,
-      settings: new ProductAnalyticsRouteSettings({
-        name: 'fate-room-ziwei-chart',
-        screenName: 'ask.ziwei_chart',
-        arguments: { subjectId: args.subjectId ?? null },
-      }),
-    });
-  }
-  return new TaviroPageRoute<void>({
-    builder,
-    settings: new ProductAnalyticsRouteSettings({
-      name: 'ask.ziwei_chart',
-      screenName: 'ask.ziwei_chart',
-      ...(args.kind === 'subject' ? { arguments: { subjectId: args.subjectId } } : {}),
-    }),
-  });
+  return chartPageRoute('ziwei', args, () => <ZiweiChartPage {...inputs} />);
 }
