@@ -187,6 +187,8 @@ test('a failure after the ritual has ended shows the error at once; a blank stic
   await expect(page.getByTestId('sign-room-ritual-settled-status')).toBeVisible();
   draw.release();
   await expect(page.getByTestId('sign-room-error-recovery-card')).toContainText('签未落定');
+  // The error report leaves with the analytics batch after the next paint: let the page run.
+  await page.clock.resume();
   await expect.poll(() => clientErrors(request)).toHaveLength(1);
 });
 
