@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 
@@ -72,14 +72,24 @@ test('a launch preloads nothing it would leave unused', async ({ page }) => {
   expect(await page.locator('link[rel="preload"]').count()).toBe(0);
 });
 
+/** Resolves once the app has opened its settings database and lent it to the tests. */
+async function databaseHandle(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => (window as unknown as { __rozaDebug?: { database?: unknown } }).__rozaDebug?.database !== undefined,
+  );
+}
+
 test('a value written to the settings database survives a page reload', async ({ page }) => {
   await page.goto('/');
   const stamp = `e2e-${Date.now()}`;
+  await databaseHandle(page);
   await page.evaluate(async (value) => {
     const db = (window as unknown as { __rozaDebug: { database: DebugDatabase } }).__rozaDebug.database;
     await db.setSetting('e2e.persistence_probe', value);
   }, stamp);
   await page.reload();
+  // The app opens its database after the page's load event: wait for it, not for the load.
+  await databaseHandle(page);
   const read = await page.evaluate(async () => {
     const db = (window as unknown as { __rozaDebug: { database: DebugDatabase } }).__rozaDebug.database;
     return db.getSetting('e2e.persistence_probe');
