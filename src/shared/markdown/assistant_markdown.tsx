@@ -199,7 +199,8 @@ const treeToReact = toJsxRuntime as unknown as (tree: HastRoot, options: JsxOpti
  */
 function renderMarkdown(source: string, plugins: MarkdownPlugins, components: Components): ReactNode {
   const processor = processorFor(plugins);
-  const tree = processor.runSync(processor.parse(source));
+  // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
+  const tree = processor.runSync(processor.parse(source), source);
   return treeToReact(tree, {
     Fragment,
     components,
