@@ -77,7 +77,12 @@ const WATCH_OPEN = () => {
 
 const longestSince = (from, to = Infinity) => {
   const tasks = window.__openBench.longTasks.filter((t) => t.start + t.duration > from && t.start < to);
-  return { max: Math.max(0, ...tasks.map((t) => t.duration)), count: tasks.length };
+  return {
+    max: Math.max(0, ...tasks.map((t) => t.duration)),
+    count: tasks.length,
+    // Each as "start after `from` + duration", for BENCH_TASKS.
+    list: tasks.map((t) => `${Math.round(t.start - from)}+${Math.round(t.duration)}`).join(' '),
+  };
 };
 
 async function openRun(browser, url, fixture, rate) {
@@ -105,7 +110,13 @@ async function openRun(browser, url, fixture, rate) {
     if (TRACE)
       await browser.startTracing(page, {
         path: TRACE,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'toplevel'],
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'toplevel',
+          ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+        ],
       });
     if (PROFILE) {
       await cdp.send('Profiler.enable');
@@ -133,6 +144,7 @@ async function openRun(browser, url, fixture, rate) {
     const tapAt = await page.evaluate(() => window.__openBench.tapAt);
     const opened = await page.evaluate(longestSince, Math.max(openFrom, tapAt));
     const tapToLastRow = await page.evaluate(() => window.__openBench.lastRowAt - window.__openBench.tapAt);
+    if (process.env.BENCH_TASKS) process.stdout.write(` [tasks ${opened.list}]`);
     const messagesAfterOpen = await chat.locator('[data-key^="chat-row-"]').count();
 
     // Older pages: hold the list at its top until the history ends or stops growing.

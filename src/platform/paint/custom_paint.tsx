@@ -27,13 +27,16 @@ export interface CustomPaintProps {
 export function CustomPaint({ paint, repaint, className, style, label }: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useLatest(paint);
-  const sizeRef = useRef<PaintSize>({ width: 0, height: 0 });
+  // Unknown until the box is measured: nothing is drawn before (a painter may not cope with 0).
+  const sizeRef = useRef<PaintSize | undefined>(undefined);
 
   const draw = useCallback((): void => {
     const canvas = canvasRef.current;
-    const ctx = canvas?.getContext('2d');
-    if (!canvas || !ctx) return;
-    const { width, height } = sizeRef.current;
+    const size = sizeRef.current;
+    if (!canvas || !size) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    const { width, height } = size;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     const pixelWidth = Math.max(1, Math.round(width * ratio));
     const pixelHeight = Math.max(1, Math.round(height * ratio));
@@ -49,14 +52,20 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const measure = (): void => {
+    if (typeof ResizeObserver === 'undefined') {
       const rect = canvas.getBoundingClientRect();
       sizeRef.current = { width: rect.width, height: rect.height };
       draw();
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+      return;
+    }
+    // The first size comes with the frame's own layout, before that frame is painted: measuring
+    // here would lay the whole page out inside the commit (the task that opened the page).
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box) return;
+      sizeRef.current = { width: box.width, height: box.height };
+      draw();
+    });
     observer.observe(canvas);
     return () => observer.disconnect();
   }, [draw]);

@@ -13,6 +13,7 @@ import {
 import type { Nodes as HastNodes, Root as HastRoot } from 'hast';
 import type { Root as MdastRoot } from 'mdast';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
+import { browserIdleScheduler, type IdleScheduler } from '../../platform/scheduling/idle_scheduler';
 import { useLatest } from '../../platform/state/use_latest';
 import { Fragment, jsx, jsxs } from 'react/jsx-runtime';
 import type { Components, Options } from 'react-markdown';
@@ -210,6 +211,51 @@ function renderMarkdown(source: string, plugins: MarkdownPlugins, components: Co
     passKeys: true,
     passNode: true,
   });
+}
+
+/** A short answer with the usual constructs, for `warmMarkdownWhenIdle`. */
+const WARM_UP_TEXT = [
+  '## 整体来看',
+  '',
+  '这段时间更适合**先稳后进**，把重心放在*眼前能掌控*的事情上，不宜~~急于求成~~。',
+  '',
+  '1. 事业：上半年宜守，下半年有转机',
+  '2. 感情：多沟通，少猜测',
+  '',
+  '- 先把手头的节奏理顺',
+  '- 再考虑更远的安排',
+  '',
+  '> 命由天定，运由己造。',
+  '',
+  '| 月份 | 宜 |',
+  '| --- | --- |',
+  '| 三月 | 学习 |',
+  '',
+  '参考：[历法说明](https://example.com/calendar)，也可以看看 `节气` 的说明。',
+].join('\n');
+const WARM_UP_PASSES = 6;
+let warmUpStarted = false;
+
+/**
+ * The engine runs the parser's code slowly its first few times, before compiling it: the first
+ * answers a consultation opens with would cost several times their due inside the task that
+ * shows them. A few passes over a sample while the app is idle, one per idle callback (each far
+ * under a long task), take that cost early. Once per app; nothing is drawn or kept.
+ */
+export function warmMarkdownWhenIdle(scheduler: IdleScheduler = browserIdleScheduler): void {
+  if (warmUpStarted) return;
+  warmUpStarted = true;
+  let left = WARM_UP_PASSES;
+  const pass = (): void => {
+    try {
+      void renderMarkdown(WARM_UP_TEXT, REMARK_PLUGINS, COMPONENTS);
+    } catch {
+      return;
+    }
+    left -= 1;
+    if (left > 0) scheduler.requestIdle(pass, { timeoutMs: 10_000 });
+  };
+  scheduler.requestIdle(pass, { timeoutMs: 10_000 });
 }
 
 const MarkdownSource = memo(function MarkdownSource({

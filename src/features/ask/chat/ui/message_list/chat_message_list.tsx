@@ -15,6 +15,7 @@ import { rh } from '../../../../../core/responsive/responsive';
 import { MessageListController, type ScrollPort } from './message_list_controller';
 import { signAnswerAnchorHeight } from './row_assembly';
 import { MessageRow, type MessageListCallbacks, type MessageRowRenderers } from './message_row';
+import { warmMarkdownWhenIdle } from '../../../../../shared/markdown/assistant_markdown';
 import './chat_message_list.css';
 
 export interface ChatMessageListProps {
@@ -192,6 +193,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
       controller.attach(undefined);
     };
   }, [controller, showRows]);
+
+  // A consultation opened later parses its first answers with the parser's code already compiled.
+  useEffect(() => warmMarkdownWhenIdle(), []);
 
   // Every commit, before paint: a slice of older rows must not move the rows in view.
   useLayoutEffect(() => controller.rowsCommitted());

@@ -136,6 +136,19 @@ describe('restore to latest', () => {
     expect(controller.renderedRows).toHaveLength(60);
   });
 
+  it.each<[string, (i: number) => string, number]>([
+    ['short answers: the row limit', () => '好', RESTORE_TAIL_ROWS],
+    ['answers of 400 characters: two answers and the question between', () => '稳'.repeat(400), 3],
+    ['one answer longer than a screen: that answer alone', (i) => (i === 29 ? '长'.repeat(5000) : '好'), 1],
+  ])('the landing draws the newest rows up to about a screen of text (%s)', (_n, text, landing) => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`, text(i)));
+    const { controller, frames } = setup(many);
+    expect(controller.renderedRows.map((r) => r.message.id)).toEqual(many.slice(-landing).map((m) => m.id));
+    for (let i = 0; i < 80 && controller.opening; i++) frames.frame();
+    expect(controller.renderedRows).toHaveLength(60);
+  });
+
   it('opening another consultation stops the first one drawing its rows above', () => {
     const consultation = (prefix: string): ChatMessage[] => {
       const list: ChatMessage[] = [];

@@ -25,8 +25,16 @@ export const SCROLL_MS = 260;
 export const STREAMING_SCROLL_MS = 220;
 export const STREAMING_FOLLOW_UP_MS = 220;
 const RESTORE_ATTEMPTS = 4;
-/** Rows drawn for the landing on the latest row, then added above per frame (no long task). */
+/**
+ * The landing on the latest row draws the newest rows up to about a screen of text (their
+ * Markdown is parsed in that one task, and the frame lays them out), at most this many rows;
+ * the rest are added above per frame (no long task).
+ */
 export const RESTORE_TAIL_ROWS = 8;
+/** Characters of text the landing draws: a little over a screen at the design size. */
+export const RESTORE_TAIL_TEXT = 700;
+/** What a row counts for beyond its text (its frame, spacing, a card). */
+const ROW_BASE_TEXT = 40;
 export const RESTORE_ROWS_PER_FRAME = 4;
 /**
  * Script time one slice of rows above may take; the slice size follows what the last one cost,
@@ -40,6 +48,27 @@ export const ROWS_ABOVE_BUDGET_MS = 16;
 export const ROWS_ABOVE_FRAME_BUDGET_MS = 48;
 export const MAX_ROWS_PER_FRAME = 16;
 const TOLERANCE = 0.5;
+
+function rowText(row: AssembledRows['rows'][number]): number {
+  if (row.hidden) return 0;
+  const message = row.message;
+  return (
+    ROW_BASE_TEXT +
+    (message.kind === 'userText' || message.kind === 'assistantText' ? message.content.length : 0)
+  );
+}
+
+/** How many of the newest rows the landing draws (see `RESTORE_TAIL_TEXT`). */
+export function landingTail(rows: AssembledRows['rows']): number {
+  let text = 0;
+  let count = 0;
+  for (let index = rows.length - 1; index >= 0 && count < RESTORE_TAIL_ROWS; index -= 1) {
+    count += 1;
+    text += rowText(rows[index]!);
+    if (text >= RESTORE_TAIL_TEXT) break;
+  }
+  return Math.max(1, count);
+}
 
 /** The scroll container as the controller sees it. */
 export interface ScrollPort {
@@ -181,7 +210,7 @@ export class MessageListController extends ChangeNotifier {
    */
   get renderedRows(): AssembledRows['rows'] {
     const rows = this.rows.rows;
-    const tail = this.params?.sessionReady === false ? RESTORE_TAIL_ROWS : this.renderedTail;
+    const tail = this.params?.sessionReady === false ? landingTail(rows) : this.renderedTail;
     return tail === undefined || tail >= rows.length ? rows : rows.slice(rows.length - tail);
   }
 
@@ -258,12 +287,12 @@ export class MessageListController extends ChangeNotifier {
     if (p.restoreSessionId !== undefined) {
       this.restoredSessionId = p.restoreSessionId;
       this.restoringToLatest = p.messages.length > 0;
-      if (this.restoringToLatest) this.renderedTail = RESTORE_TAIL_ROWS;
       this.book.replaceRestoredMessages(p.messages);
       this.book.markRestoredTypewriters(p.messages);
     }
     this.book.sync(p.messages);
     this.touchBook();
+    if (this.restoringToLatest) this.renderedTail = landingTail(this.rows.rows);
     if (p.restoreSessionId !== undefined && p.messages.length > 0)
       this.scheduleRestoreToLatest(this.restores.begin(), 0);
     else this.afterFrame(() => this.maybeLoadMoreHistory());
@@ -289,7 +318,7 @@ export class MessageListController extends ChangeNotifier {
       restarted = true;
       this.restoredSessionId = p.restoreSessionId;
       this.restoringToLatest = p.messages.length > 0;
-      this.renderedTail = this.restoringToLatest ? RESTORE_TAIL_ROWS : undefined;
+      this.renderedTail = undefined;
       this.book.replaceRestoredMessages(p.messages);
       this.followLatest = true;
       this.atLatest = true;
@@ -305,6 +334,8 @@ export class MessageListController extends ChangeNotifier {
       this.book.sync(p.messages, old.messages);
       this.touchBook();
     }
+    // Counted on the rows as they now are (the book is in step with the messages).
+    if (restarted && this.restoringToLatest) this.renderedTail = landingTail(this.rows.rows);
     if (latestVisibleUserMessageId(p.messages) !== latestVisibleUserMessageId(old.messages)) {
       this.followLatest = true;
       this.atLatest = true;
