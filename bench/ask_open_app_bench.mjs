@@ -189,8 +189,22 @@ async function openRun(browser, url, fixture, rate) {
     await key('app-tab-today').click();
     await page.waitForTimeout(600);
     const switchStart = await page.evaluate(() => performance.now());
+    // BENCH_TRACE_SWITCH=file.json: a Chromium trace of the switch to Ask alone.
+    if (process.env.BENCH_TRACE_SWITCH)
+      await browser.startTracing(page, {
+        path: process.env.BENCH_TRACE_SWITCH,
+        categories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'blink',
+          'toplevel',
+          'disabled-by-default-v8.cpu_profiler',
+          ...(process.env.BENCH_SELECTOR_STATS ? ['disabled-by-default-blink.debug'] : []),
+        ],
+      });
     await key('app-tab-ask').click();
     await page.waitForTimeout(600);
+    if (process.env.BENCH_TRACE_SWITCH) await browser.stopTracing();
     await ask.locator('[data-key="ask-chat-back-button"]').click();
     await page.waitForTimeout(600);
     const tabSwitch = await page.evaluate((from) => {
@@ -198,8 +212,9 @@ async function openRun(browser, url, fixture, rate) {
       const byId = new Map();
       for (const e of window.__openBench.events.filter((x) => x.start >= from))
         byId.set(e.start, Math.max(byId.get(e.start) ?? 0, e.duration));
-      return Math.max(0, ...byId.values());
+      return { max: Math.max(0, ...byId.values()), each: [...byId.values()].join(' / ') };
     }, switchStart);
+    if (process.env.BENCH_TASKS) process.stdout.write(` [switches ${tabSwitch.each}]`);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
       tapToLastRow,
@@ -208,7 +223,7 @@ async function openRun(browser, url, fixture, rate) {
       pagedMaxLongTask: paged.max,
       rowsAfterOpen: messagesAfterOpen,
       rowsAfterPaging: rows,
-      tabSwitch,
+      tabSwitch: tabSwitch.max,
     };
   } finally {
     await context.close();

@@ -169,10 +169,17 @@ export function ChatInputBar(props: ChatInputBarProps) {
   useLayoutEffect(() => {
     const field = fieldRef.current;
     if (!field) return;
-    field.style.height = 'auto';
-    const height = Math.max(MIN_FIELD_HEIGHT, Math.min(field.scrollHeight, MAX_FIELD_HEIGHT));
-    field.style.height = `${height}px`;
-    field.style.overflowY = field.scrollHeight > MAX_FIELD_HEIGHT ? 'auto' : 'hidden';
+    if (text === '') {
+      // One line: no need to measure, and a read here would lay out the whole page that just
+      // opened with this field inside the commit (the tap that opened it).
+      field.style.height = `${MIN_FIELD_HEIGHT}px`;
+      field.style.overflowY = 'hidden';
+    } else {
+      field.style.height = 'auto';
+      const height = Math.max(MIN_FIELD_HEIGHT, Math.min(field.scrollHeight, MAX_FIELD_HEIGHT));
+      field.style.height = `${height}px`;
+      field.style.overflowY = field.scrollHeight > MAX_FIELD_HEIGHT ? 'auto' : 'hidden';
+    }
     if (cursor !== null) field.setSelectionRange(cursor, cursor);
   }, [text, cursor]);
 
