@@ -27,3 +27,13 @@ export function afterNextPaint(
     const cancelTimeout = timers.setTimeout(finish, timeoutMs);
   });
 }
+
+/**
+ * Resolves in a task of its own: what follows leaves the current task (an input handler's), so
+ * that task ends, and its press feedback can show, before the heavier work runs.
+ */
+export function nextTask(timers: Timers = systemTimers): Promise<void> {
+  return new Promise<void>((resolve) => {
+    timers.setTimeout(resolve, 0);
+  });
+}

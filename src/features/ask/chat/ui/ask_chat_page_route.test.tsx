@@ -19,11 +19,32 @@ function setup() {
   return { clock, navigator, home, opened };
 }
 
-async function flush(): Promise<void> {
+async function microtasks(): Promise<void> {
   for (let i = 0; i < 5; i += 1) await Promise.resolve();
 }
 
+/** The microtasks pending now, the task the push waits for, and the microtasks after it. */
+async function flush(): Promise<void> {
+  await microtasks();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await microtasks();
+}
+
 describe('openAskChat', () => {
+  it('builds the page in a task after the tap, not inside it', async () => {
+    const { navigator, home, opened } = setup();
+    void openAskChat(
+      { navigator, sourceRoute: home },
+      { roomTitle: '正殿 · 自由问事', consultationId: 'c1' },
+    );
+    await microtasks();
+    expect(opened).toEqual([]);
+    expect(navigator.currentRoute).toBe(home);
+    await flush();
+    expect(opened.map((args) => args.consultationId)).toEqual(['c1']);
+    expect(navigator.currentRoute).toBeInstanceOf(AskChatPageRoute);
+  });
+
   it('two taps from one source push one chat page; both wait until it has closed and left', async () => {
     const { clock, navigator, home, opened } = setup();
     const context = { navigator, sourceRoute: home as Route };

@@ -7,6 +7,7 @@ import type { FrameClock } from '../../../../platform/animation/frame_clock';
 import { useAnimatedStyle } from '../../../../platform/animation/use_animated_style';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import type { Route, RouteTransitionProps } from '../../../../platform/navigation/route';
+import { nextTask } from '../../../../platform/scheduling/after_paint';
 import { warmAskChatEntryAssets } from '../../page/ask_chat_entry_assets';
 import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
 import { ASK_CHAT_ROUTE_NAME, ASK_CHAT_SCREEN } from '../../page/ask_chat_page_rules';
@@ -129,6 +130,9 @@ export function pushAskChatPage(
   map.set(source, future);
   void (async () => {
     try {
+      // The page is built and first drawn in a task after the tap's: a page this large rendered
+      // inside the tap's own task (with the input's hit tests and restyles) made one long task.
+      await nextTask();
       const route = makeRoute(navigator);
       await navigator.push(route);
       await route.exited;
