@@ -82,5 +82,6 @@ export { LifeReportEntrySheet, LifeReportMethod, type LifeReportChoice } from '.
 export {
   ChartReportOpeners,
   OPEN_CHART_REPORT_FAILED,
+  openChartReportArchive,
   type ChartReportOpenersOptions,
 } from './ui/chart_report_openers';

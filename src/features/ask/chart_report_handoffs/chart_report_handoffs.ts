@@ -12,13 +12,13 @@
  */
 
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import type { Route } from '../../../platform/navigation/route';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { TaviroSnackBarController } from '../../../shared/widgets/snack_bar/taviro_snack_bar_controller';
 import {
+  OPEN_CHART_REPORT_FAILED,
   ReportAskContext,
   chartReportOptions,
-  reportArchiveDestination,
+  openChartReportArchive,
   reportDetailDestination,
   type AppReportApi,
   type AppReportFollowUpTarget,
@@ -33,7 +33,7 @@ import {
 import { askChatDestination, type AskChatDestinationArgs } from '../ask_chat_destination';
 import type { ChartReportIntent } from '../chart_page_args';
 
-export const CHART_REPORT_OPEN_FAILED = '暂时无法打开解读，请稍后重试';
+export const CHART_REPORT_OPEN_FAILED = OPEN_CHART_REPORT_FAILED;
 export const CHART_REPORT_OPEN_FAILED_MS = 4000;
 /** The room title of a follow-up chat the chart page opens itself. */
 export const CHART_REPORT_FOLLOW_UP_ROOM = '正殿 · 自由问事';
@@ -209,16 +209,11 @@ export class ChartReportHandoffs<Offers = ChartReportOffers> extends ChangeNotif
     if (!this.mounted) return;
     const navigator = this.options.navigator();
     if (!navigator) return;
-    const archive: Route<void> = reportArchiveDestination.route(navigator, {
-      source: this.options.source,
-      onAskFollowUp: (target) => void this.openReportFollowUp(target),
-      onOpenFateRoom: () => {
-        if (!navigator.routes.includes(archive)) return;
-        navigator.popUntil((route) => route === archive);
-        navigator.pop();
-      },
-    });
-    await navigator.push(archive);
+    await openChartReportArchive(
+      navigator,
+      this.options.source,
+      (target) => void this.openReportFollowUp(target),
+    );
   };
 
   private setOpening(value: boolean): void {

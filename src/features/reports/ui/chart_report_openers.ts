@@ -64,16 +64,27 @@ export class ChartReportOpeners {
   readonly openArchive = async (): Promise<void> => {
     const navigator = this.options.navigator();
     if (!navigator) return;
-    const archive: Route<void> = reportArchiveDestination.route(navigator, {
-      source: 'chart.report_bookmark',
-      onAskFollowUp: this.options.onAskFollowUp,
-      // From a chart, "去命室" only closes the archive (and a report page opened from it).
-      onOpenFateRoom: () => {
-        if (!navigator.routes.includes(archive)) return;
-        navigator.popUntil((route) => route === archive);
-        navigator.pop();
-      },
-    });
-    await navigator.push(archive);
+    await openChartReportArchive(navigator, 'chart.report_bookmark', this.options.onAskFollowUp);
   };
+}
+
+/**
+ * Pushes the report archive "旧卷阁" over a chart; resolves once it has closed. From a chart,
+ * "去命室" only closes the archive (and a report page opened from it), back onto the chart.
+ */
+export async function openChartReportArchive(
+  navigator: NavigatorController,
+  source: string,
+  onAskFollowUp: (target: AppReportFollowUpTarget) => void,
+): Promise<void> {
+  const archive: Route<void> = reportArchiveDestination.route(navigator, {
+    source,
+    onAskFollowUp,
+    onOpenFateRoom: () => {
+      if (!navigator.routes.includes(archive)) return;
+      navigator.popUntil((route) => route === archive);
+      navigator.pop();
+    },
+  });
+  await navigator.push(archive);
 }
