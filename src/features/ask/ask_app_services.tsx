@@ -9,7 +9,7 @@ import { AskChatSessionPrefetch } from './chat/state/ask_chat_session_prefetch';
 import type { CurrentAccountLoader } from './chat/state/chat_pending_round_store';
 import { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
 import { DeferredChatPendingRoundStore } from './chat/state/deferred_chat_pending_round_store';
-import type { JsonMap } from './chat/data/wire_reading';
+import type { JsonMap } from './charts/wire_reading';
 import { SettingsQuietRoomLetterStore } from './quiet_room/data/quiet_room_letter_store';
 import { QuietRoomLetterStoreScope } from './quiet_room/ui/quiet_room_letter_store_scope';
 

@@ -8,7 +8,7 @@ import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   type AskObjectGateway,
-} from './chat/gateway/ask_object_gateway';
+} from './charts/ask_object_gateway';
 import { AskChatPage, MISSING_PENDING_STORE } from './ask_chat_page';
 
 const noConsent = {

@@ -19,14 +19,14 @@ import { HttpAppReportApi, HttpChartReportStateApi } from '../reports/index';
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from '../today/index';
 import { HttpBirthInputGateway, type BirthInputGateway } from './chat/gateway/birth_input_gateway';
-import { BaziPaipanGateway } from './chat/gateway/bazi_paipan_gateway';
+import { BaziPaipanGateway } from './charts/bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from './chat/gateway/chat_birth_chart_gateway';
 import { HttpChatGateway } from './chat/gateway/chat_gateway';
-import { HttpAskObjectGateway } from './chat/gateway/ask_object_gateway';
+import { HttpAskObjectGateway } from './charts/ask_object_gateway';
 import { AskChatSubjectPersistence } from './chat/state/ask_chat_subject_persistence';
 import { appBirthInputDeps } from './birth_input/ask_birth_input_feature_controller';
 import { ChatBirthChartStore } from './chat/state/chat_birth_chart_store';
-import { HttpZiweiPaipanGateway } from './ziwei/data/ziwei_paipan_gateway';
+import { HttpZiweiPaipanGateway } from './charts/ziwei_paipan_gateway';
 import {
   loadPendingRoundForSession,
   NoopChatPendingRoundStore,
@@ -56,7 +56,7 @@ import {
   type AskPagePartServices,
 } from './page/features/ask_page_parts';
 import { useAskPageFeatures } from './page/features/use_ask_page_features';
-import './page/ask_chat_page.css';
+import './ask_chat_page.css';
 
 /** What later features plug into the page: the drawer chip, the subject picker and so on. */
 export interface AskChatPageSlots {

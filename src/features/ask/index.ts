@@ -16,13 +16,13 @@ export {
   askChatDestination,
   type AskChatDestinationArgs,
   type AskChatRouteAnalytics,
-} from './ask_chat_destination';
+} from './chat/ui/ask_chat_destination';
 export {
   consultationRecordsDestination,
   type ConsultationRecordsArgs,
 } from './consultations/consultation_records_destination';
-export { baziChartDestination } from './bazi/bazi_chart_destination';
-export { ziweiChartDestination } from './ziwei/ziwei_chart_destination';
+export { baziChartDestination } from './destinations/bazi_chart_destination';
+export { ziweiChartDestination } from './destinations/ziwei_chart_destination';
 export {
   chartDestinationFor,
   type BirthInputChartArgs,
@@ -30,7 +30,7 @@ export {
   type ChartPageArgs,
   type ChartPageContext,
   type ChartReportIntent,
-} from './chart_page_args';
+} from './destinations/chart_page_args';
 export {
   divinationRoomDestination,
   liuyaoCastDestination,
@@ -38,9 +38,9 @@ export {
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
   type CastPageArgs,
-} from './divination/divination_destinations';
-export { fateRoomDestination } from './fate/fate_room_destination';
-export { signRoomDestination } from './sign/sign_room_destination';
+} from './destinations/divination_destinations';
+export { fateRoomDestination } from './destinations/fate_room_destination';
+export { signRoomDestination } from './destinations/sign_room_destination';
 export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/quiet_room_destination';
 // What the Today tab reads of the quiet room: its cue and the letter types.
 export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './quiet_room/data/quiet_room_models';
@@ -56,9 +56,9 @@ export {
   paipanBirthProfileStatusText,
   type AskObjectGateway,
   type AskObjectRelationDraftFields,
-} from './chat/gateway/ask_object_gateway';
-export { askObjectZodiacAvatarAsset, zodiacAssetFromBranch } from './chat/gateway/ask_object_zodiac_asset';
-export { zodiacBranchFromBirthDate } from './share/zodiac_branch';
+} from './charts/ask_object_gateway';
+export { askObjectZodiacAvatarAsset, zodiacAssetFromBranch } from './charts/ask_object_zodiac_asset';
+export { zodiacBranchFromBirthDate } from './charts/zodiac_branch';
 export {
   AskObjectZodiacAvatar,
   type AskObjectZodiacAvatarProps,
@@ -70,25 +70,25 @@ export {
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from './chat/gateway/bazi_paipan_gateway';
+} from './charts/bazi_paipan_gateway';
 export { HttpChatGateway, type ChatGateway } from './chat/gateway/chat_gateway';
 export {
   HttpZiweiPaipanGateway,
   ziweiPaipanErrorMessage,
   type ZiweiPaipanGateway,
-} from './ziwei/data/ziwei_paipan_gateway';
+} from './charts/ziwei_paipan_gateway';
 export {
   ZiweiPaipanConfig,
   ZiweiPaipanDynamicRequest,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
   ZiweiPaipanSource,
-} from './ziwei/data/ziwei_paipan_request';
-export { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './ziwei/data/ziwei_paipan_result';
+} from './charts/ziwei_paipan_request';
+export { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './charts/ziwei_paipan_result';
 // Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
 export { createSharePosterGateway, openSharePoster, useSharePosterOpener } from './share/share_poster_opener';
 export { HttpSharePosterGateway, type SharePosterGateway } from './share/share_poster_gateway';
-export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei/ziwei_share_projection';
+export { resolveZiweiShareCard, ziweiCardIsShareable } from './share/ziwei_share_projection';
 // The subject sheet and its cache, for the pages that ask whom a reading is about.
 export { AskObjectCandidateCache } from './chat/state/ask_object_candidate_cache';
 export { AskObjectSelection } from './chat/ui/sheets/ask_object_selection';

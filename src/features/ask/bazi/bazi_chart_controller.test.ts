@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/network/api_exception';
-import { AskObjectCandidate, AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
+import { AskObjectCandidate, AskObjectCandidatePage } from '../charts/ask_object_gateway';
 import {
   BaziPaipanRequest,
   BaziPaipanResult,
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from '../chat/gateway/bazi_paipan_gateway';
+} from '../charts/bazi_paipan_gateway';
 import {
   BaziChartController,
   openerPlaceholderCard,

@@ -13,7 +13,7 @@ import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   paipanBirthProfileStatusText,
-} from '../chat/gateway/ask_object_gateway';
+} from '../charts/ask_object_gateway';
 import {
   BaziPaipanInterpretationStatus,
   BaziPaipanSubject,
@@ -21,11 +21,11 @@ import {
   type BaziPaipanGateway,
   type BaziPaipanResult,
   type BaziPaipanSessionCache,
-} from '../chat/gateway/bazi_paipan_gateway';
-import { BaziCard } from '../chat/data/bazi_card';
-import { CHART_CARD_ACTIONS } from '../chat/data/result_card_base';
+} from '../charts/bazi_paipan_gateway';
+import { BaziCard } from '../charts/bazi_card';
+import { CHART_CARD_ACTIONS } from '../charts/result_card_base';
 import { resultCardFromBackendStrict } from '../chat/data/result_card';
-import { valueOf, valueText, WireFormatError } from '../chat/data/wire_reading';
+import { valueOf, valueText, WireFormatError } from '../charts/wire_reading';
 import {
   baziVisibleText,
   NO_REPORT_OFFERS,

@@ -36,16 +36,16 @@ import {
   type ReportRetryFlow,
 } from '../../reports/index';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
-import type { ChartPageContext, ChartReportIntent } from '../chart_page_args';
+import type { ChartPageContext, ChartReportIntent } from '../destinations/chart_page_args';
 import { AnchoredChartSliver } from '../chart_layout/anchored_chart_sliver';
-import type { BaziCard } from '../chat/data/bazi_card';
+import type { BaziCard } from '../charts/bazi_card';
 import {
   HttpAskObjectGateway,
   type AskObjectCandidate,
   type AskObjectGateway,
-} from '../chat/gateway/ask_object_gateway';
+} from '../charts/ask_object_gateway';
 import { baziDateService, type BaziBirthDateFacts } from './birth_date/bazi_date_service';
-import { BaziPaipanGateway, BaziPaipanSessionCache } from '../chat/gateway/bazi_paipan_gateway';
+import { BaziPaipanGateway, BaziPaipanSessionCache } from '../charts/bazi_paipan_gateway';
 import { createSharePosterGateway, openSharePoster } from '../share/share_poster_opener';
 import type { SharePosterGateway } from '../share/share_poster_gateway';
 import { firstSelfCandidate } from '../chart_profile/chart_profile_actions';

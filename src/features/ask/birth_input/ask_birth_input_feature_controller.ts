@@ -4,13 +4,13 @@
  * page shows the failure row, the chart cards' reload key and the one-question subject.
  */
 
-import type { ChartPageOpenerExtras } from '../chart_page_args';
+import type { ChartPageOpenerExtras } from '../destinations/chart_page_args';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import type { BirthChartCard } from '../chat/data/chat_message';
 import type { AskConsultationSubjectContext } from '../chat/data/turn_request';
-import type { AskObjectCandidatePage, AskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import type { AskObjectCandidatePage, AskObjectGateway } from '../charts/ask_object_gateway';
 import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
 import type { AskChatPageStore } from '../page/ask_chat_page_store';
 import type { AskPageSubject } from '../subject/ask_page_subject';

@@ -12,10 +12,10 @@ import {
   type ChartCapability,
   type ChartPageContext,
   type ChartPageOpenerExtras,
-} from '../chart_page_args';
+} from '../destinations/chart_page_args';
 import type { BirthProfileSaveHost } from './birth_profile_save_flow';
 
-export type { ChartCapability, ChartPageContext, ChartReportIntent } from '../chart_page_args';
+export type { ChartCapability, ChartPageContext, ChartReportIntent } from '../destinations/chart_page_args';
 export type { RelationProfileEditorArgs, SavedSelfProfile, SelfProfileDraft } from '../../profile/index';
 
 export interface ChatBirthChartPageArgs extends BirthInputChartArgs, ChartPageOpenerExtras {

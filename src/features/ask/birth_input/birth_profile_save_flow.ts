@@ -11,12 +11,12 @@
 
 import { isSelectableBirthDate, tryParseSolarBirthDate } from '../../../core/utils/birth_date_checks';
 import type { BirthChartCard } from '../chat/data/chat_message';
-import { isJsonMap, type JsonMap } from '../chat/data/wire_reading';
+import { isJsonMap, type JsonMap } from '../charts/wire_reading';
 import type {
   AskObjectCandidate,
   AskObjectCandidatePage,
   AskObjectRelationDraftFields,
-} from '../chat/gateway/ask_object_gateway';
+} from '../charts/ask_object_gateway';
 import {
   PreparedBirthInput,
   type BirthArchiveMatch,

@@ -6,7 +6,7 @@ import type { PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
 import type { ResultCard } from '../chat/data/result_card';
 import { AskConsultationSubjectContext } from '../chat/data/turn_request';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
-import { AskPageLifetime } from '../page/ask_page_claims';
+import { AskPageLifetime } from '../chat/state/ask_page_claims';
 import type { ChatBirthChartPageArgs } from './birth_chart_page_openers';
 import { birthInputWorld, settle } from './birth_input_test_support';
 import {

@@ -27,7 +27,7 @@ import {
 } from '../chat/data/chat_message';
 import { AgenticClarificationOption } from '../chat/data/stream_payloads';
 import { AskConsultationSubjectContext } from '../chat/data/turn_request';
-import { isJsonMap, type JsonMap } from '../chat/data/wire_reading';
+import { isJsonMap, type JsonMap } from '../charts/wire_reading';
 import { PreparedBirthInput, type BirthInputGateway } from '../chat/gateway/birth_input_gateway';
 import type { ResultCard } from '../chat/data/result_card';
 import type { SelectRequestSubjectOptions } from '../chat/state/chat_request_subjects';

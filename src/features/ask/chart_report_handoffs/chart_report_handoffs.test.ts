@@ -18,18 +18,18 @@ import {
   type ReportArchiveArgs,
   type ReportDetailArgs,
 } from '../../reports/index';
-import { askChatDestination, type AskChatDestinationArgs } from '../ask_chat_destination';
+import { askChatDestination, type AskChatDestinationArgs } from '../chat/ui/ask_chat_destination';
 import { BaziReportHandoffs } from '../bazi/report_handoffs/bazi_report_handoffs';
 import { NO_REPORT_OFFERS } from '../bazi/bazi_chart_state';
-import { AskObjectCandidate } from '../chat/gateway/ask_object_gateway';
-import { ZiweiPaipanResult } from '../ziwei/data/ziwei_paipan_result';
+import { AskObjectCandidate } from '../charts/ask_object_gateway';
+import { ZiweiPaipanResult } from '../charts/ziwei_paipan_result';
 import type { ZiweiChartSubjectInputs } from '../ziwei/page/ziwei_chart_subject';
 import {
   CHART_REPORT_OPEN_FAILED,
   ChartReportHandoffs,
   type ChartReportHandoffsOptions,
 } from './chart_report_handoffs';
-import { createZiweiChartReportHandoffs } from './ziwei_chart_report_handoffs';
+import { createZiweiChartReportHandoffs } from '../ziwei/page/ziwei_chart_report_handoffs';
 
 class RecordingSnackBar extends TaviroSnackBarController {
   constructor(private readonly shown: [string, number][]) {

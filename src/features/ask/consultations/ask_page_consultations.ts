@@ -8,7 +8,7 @@
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import type { ChatController } from '../chat/state/chat_controller';
-import type { AskPageClaims } from '../page/ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import type { SubjectPickerRow } from '../subject/ask_request_subject_controller';
 import { ConsultationDrawerController, type ConsultationDrawerHost } from './consultation_drawer_controller';
 

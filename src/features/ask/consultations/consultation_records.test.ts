@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import { WireFormatError } from '../chat/data/wire_reading';
+import { WireFormatError } from '../charts/wire_reading';
 import { AskConsultation, type AskConsultationPage } from '../chat/gateway/ask_consultation';
 import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { ChatArgumentError } from '../chat/state/chat_controller_state';

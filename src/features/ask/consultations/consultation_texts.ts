@@ -4,7 +4,7 @@
  */
 
 import { ApiException, apiUserFacingErrorMessage } from '../../../core/network/api_exception';
-import { WireFormatError, WireTypeError } from '../chat/data/wire_reading';
+import { WireFormatError, WireTypeError } from '../charts/wire_reading';
 import { ChatArgumentError } from '../chat/state/chat_controller_state';
 
 export const SESSION_UNREACHABLE_TEXT = '连不上，请稍后再试';

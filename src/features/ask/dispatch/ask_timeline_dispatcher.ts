@@ -23,9 +23,9 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { RecoveryAction } from '../chat/data/ask_error';
 import type { CapabilityResolutionCard, ChatMessage, ClarificationCard } from '../chat/data/chat_message';
 import { ClarificationCardStatus } from '../chat/data/chat_message';
-import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../chat/data/divination_cards';
-import type { ResultCard } from '../chat/data/result_card_base';
-import { CardAction } from '../chat/data/result_card_base';
+import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../charts/divination_cards';
+import type { ResultCard } from '../charts/result_card_base';
+import { CardAction } from '../charts/result_card_base';
 import {
   AgenticClarificationAction,
   type AgenticClarificationOption,
@@ -35,7 +35,7 @@ import {
 import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
 import type { ChatController } from '../chat/state/chat_controller';
 import { ChatStateError } from '../chat/state/chat_controller_state';
-import type { AskPageClaims } from '../page/ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
 import type { ChatChartOpeners } from './chat_chart_openers';
 

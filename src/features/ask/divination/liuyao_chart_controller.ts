@@ -8,20 +8,20 @@ import type { PseudoRandom } from '../../../core/utils/pseudo_random';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
-import { LiuyaoCard } from '../chat/data/divination_cards';
+import { LiuyaoCard } from '../charts/divination_cards';
 import { resultCardFromBackend } from '../chat/data/result_card';
-import { WireFormatError } from '../chat/data/wire_reading';
-import { LiuyaoPaipanRequest, type LiuyaoPaipanResult } from '../chat/gateway/cast_gateways';
+import { WireFormatError } from '../charts/wire_reading';
+import { LiuyaoPaipanRequest, type LiuyaoPaipanResult } from '../charts/cast_gateways';
 import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
 import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
-import { divinationErrorMessage } from './data/divination_error_message';
+import { divinationErrorMessage } from '../charts/divination_error_message';
 import {
   drawLiuyaoLine,
   guaxiangToString,
   liuyaoLineName,
   liuyaoSoundVariantForCompletedLines,
-} from './data/liuyao_cast_models';
-import { LiuyaoRawPaipan } from './data/liuyao_raw_paipan';
+} from '../charts/liuyao_cast_models';
+import { LiuyaoRawPaipan } from '../charts/liuyao_raw_paipan';
 
 export type LiuyaoPhase = 'setup' | 'loading' | 'result' | 'error';
 

@@ -15,10 +15,10 @@ import { Haptics } from '../../../platform/haptics/haptics';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { systemTimers, type Timers } from '../../../platform/time/timers';
-import type { LiuyaoCard } from '../chat/data/divination_cards';
-import { LiuyaoPaipanGateway } from '../chat/gateway/cast_gateways';
+import type { LiuyaoCard } from '../charts/divination_cards';
+import { LiuyaoPaipanGateway } from '../charts/cast_gateways';
 import { PoolLiuyaoSoundPlayer, type LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
-import { createCastRandom } from './data/liuyao_cast_models';
+import { createCastRandom } from '../charts/liuyao_cast_models';
 import {
   LIUYAO_CATEGORIES,
   LiuyaoChartController,

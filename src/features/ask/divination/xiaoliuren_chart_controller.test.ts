@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { PseudoRandom } from '../../../core/utils/pseudo_random';
 import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import { LiurenPaipanResult, type LiurenPaipanRequest } from '../chat/gateway/cast_gateways';
-import { generateXiaoliurenSensedNumber } from './data/xiaoliuren_sensed_number';
+import { LiurenPaipanResult, type LiurenPaipanRequest } from '../charts/cast_gateways';
+import { generateXiaoliurenSensedNumber } from '../charts/xiaoliuren_sensed_number';
 import {
   XiaoliurenChartController,
   type XiaoliurenChartDeps,

@@ -1,6 +1,6 @@
 import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
 import { describe, expect, it } from 'vitest';
-import { SignContext } from '../sign/data/sign_context';
+import { SignContext } from '../chat/data/sign_context';
 import { AskChartReadingContext } from '../chat/data/ask_chart_reading';
 import { AskError } from '../chat/data/ask_error';
 import { AskTurnKind, ChatQuoteReference } from '../chat/data/turn_request';

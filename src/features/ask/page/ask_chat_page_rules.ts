@@ -10,10 +10,10 @@ import {
   type ClientErrorCode as ClientErrorCodeValue,
   type ClientErrorKind as ClientErrorKindValue,
 } from '../../../core/analytics/product_analytics_catalog';
-import type { SignContext } from '../sign/data/sign_context';
+import type { SignContext } from '../chat/data/sign_context';
 import type { AskChartReadingContext } from '../chat/data/ask_chart_reading';
 import { AskErrorCode, type AskError } from '../chat/data/ask_error';
-import { SignDrawCard } from '../chat/data/divination_cards';
+import { SignDrawCard } from '../charts/divination_cards';
 import type { AskCapabilityId } from '../chat/data/stream_payloads';
 import { AskTurnKind } from '../chat/data/turn_request';
 import { AskPhase } from '../chat/state/chat_controller_state';

@@ -31,7 +31,7 @@ import {
 } from './ask_chat_page_rules';
 import type { AskChatPageParams, AskChatPageServices, AskPageParts } from './ask_chat_page_params';
 import { AskPageAnalytics } from './ask_page_analytics';
-import { AskPageLifetime, type AskPageClaims } from './ask_page_claims';
+import { AskPageLifetime, type AskPageClaims } from '../chat/state/ask_page_claims';
 import { AskPageConsentGate } from './ask_page_consent_gate';
 import { AskPageDrafts } from './ask_page_drafts';
 import { AskPageEntry } from './ask_page_entry';

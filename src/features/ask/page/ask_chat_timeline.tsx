@@ -2,17 +2,12 @@ import { useMemo, type ReactNode } from 'react';
 import type { CapabilityResolutionCard, ChatMessage } from '../chat/data/chat_message';
 import type { AppReportApi } from '../../reports/index';
 import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
-import { CardAction, type ResultCard } from '../chat/data/result_card_base';
+import { CardAction, type ResultCard } from '../charts/result_card_base';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useSharePosterOpener } from '../share/share_poster_opener';
 import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
 import { ChatBirthChartCard } from '../chat/ui/result_cards/chat_birth_chart_card';
-import type {
-  LiuyaoCard,
-  SignDrawCard,
-  TarotSpreadCard,
-  XiaoliurenCard,
-} from '../chat/data/divination_cards';
+import type { LiuyaoCard, SignDrawCard, TarotSpreadCard, XiaoliurenCard } from '../charts/divination_cards';
 import { ChatMessageList } from '../chat/ui/message_list/chat_message_list';
 import type {
   MessageListCallbacks,

@@ -18,7 +18,7 @@ import type { ChatMessage } from '../chat/data/chat_message';
 import type { AskTurnKind } from '../chat/data/turn_request';
 import { ASK_CHAT_SCREEN, clientErrorOf, sendAnalyticsElement } from './ask_chat_page_rules';
 import type { AskChatPageParams } from './ask_chat_page_params';
-import type { AskPageClaims } from './ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import { nonBlank } from './ask_page_drafts';
 import type { AskPagePresence } from './ask_page_presence';
 

@@ -12,7 +12,7 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ChatController } from '../chat/state/chat_controller';
 import { AskPhase } from '../chat/state/chat_controller_state';
 import { ASK_CHAT_SCREEN, AskPageTexts } from './ask_chat_page_rules';
-import type { AskPageClaims } from './ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import type { AskPageDrafts } from './ask_page_drafts';
 import type { ConsentPromptRequest } from './ask_page_view';
 

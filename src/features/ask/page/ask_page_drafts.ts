@@ -9,12 +9,12 @@ import { LatestWins, allCurrent, type LatestToken } from '../../../core/utils/la
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ReportAskContext } from '../../reports/index';
 import { AssistantCard, type ChatMessage } from '../chat/data/chat_message';
-import type { ResultCard } from '../chat/data/result_card_base';
+import type { ResultCard } from '../charts/result_card_base';
 import type { ChatQuoteReference } from '../chat/data/turn_request';
 import type { ChatGateway } from '../chat/gateway/chat_gateway';
 import { AskPhase } from '../chat/state/chat_controller_state';
 import type { AskChatPageParams } from './ask_chat_page_params';
-import type { AskPageClaims } from './ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import { AskPageTexts } from './ask_chat_page_rules';
 
 /** What of the chat controller the drafts read. */

@@ -6,7 +6,7 @@
 import { AssistantCard, type ChatMessage } from '../chat/data/chat_message';
 import type { AskError } from '../chat/data/ask_error';
 import { AskPhase } from '../chat/state/chat_controller_state';
-import type { AskPageClaims } from './ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import type { AskPageToastOptions } from './ask_page_view';
 
 export interface NoticesChat {

@@ -16,7 +16,7 @@ import type { ChatController } from '../chat/state/chat_controller';
 import { chatSessionErrorMessage } from '../consultations/consultation_texts';
 import { consultationGateText, signDrawCardForSeed } from './ask_chat_page_rules';
 import type { AskChatPageParams } from './ask_chat_page_params';
-import type { AskPageClaims } from './ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import { nonBlank } from './ask_page_drafts';
 import type { AskPageEntry } from './ask_page_entry';
 

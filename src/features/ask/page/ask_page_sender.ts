@@ -9,7 +9,7 @@
 import { AppLogger } from '../../../core/logging/app_logger';
 import { WatchedLatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import type { ReportAskContext } from '../../reports/index';
-import type { SignContext } from '../sign/data/sign_context';
+import type { SignContext } from '../chat/data/sign_context';
 import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
 import { ClarificationCard, type ChatMessage } from '../chat/data/chat_message';
 import { AgenticClarificationOption, type AskCapabilityId } from '../chat/data/stream_payloads';
@@ -27,7 +27,7 @@ import {
   startReadingNeedsSubject,
 } from './ask_chat_page_rules';
 import type { AskPageAnalytics } from './ask_page_analytics';
-import type { AskPageClaims } from './ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 import type { AskPageDrafts } from './ask_page_drafts';
 import type { AskPageEntry } from './ask_page_entry';
 import type { AskPageOpening } from './ask_page_opening';

@@ -10,7 +10,7 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import type { Route } from '../../../platform/navigation/route';
 import type { AuthScopeValue } from '../../auth/index';
 import type { AssistantCard } from '../chat/data/chat_message';
-import type { ResultCard } from '../chat/data/result_card_base';
+import type { ResultCard } from '../charts/result_card_base';
 
 export interface ConsentPromptRequest {
   purposeText: string;

@@ -4,10 +4,10 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute } from '../../../platform/navigation/route';
 import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
 import { reportArchiveDestination, reportDetailDestination } from '../../reports/index';
-import { divinationRoomDestination } from '../divination/divination_destinations';
-import { fateRoomDestination } from '../fate/fate_room_destination';
-import { signRoomDestination } from '../sign/sign_room_destination';
-import { askChatDestination } from '../ask_chat_destination';
+import { divinationRoomDestination } from '../destinations/divination_destinations';
+import { fateRoomDestination } from '../destinations/fate_room_destination';
+import { signRoomDestination } from '../destinations/sign_room_destination';
+import { askChatDestination } from '../chat/ui/ask_chat_destination';
 import {
   AppReportFollowUpTarget,
   ReportRetryFlow,
@@ -21,7 +21,7 @@ import {
   type DailyPoboOpener,
   type ReportDestinationsHooks,
 } from './report_destinations';
-import { reportDetail, reportId } from './report_test_support';
+import { reportDetail, reportId } from '../chat/data/report_test_support';
 
 type Reconciled = [boolean, string, AppReportStatus];
 

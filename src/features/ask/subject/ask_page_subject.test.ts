@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import { HttpAskObjectGateway } from '../charts/ask_object_gateway';
 import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { chatWorld } from '../chat/state/chat_controller_test_support';
 import { ChatSubjectSelectionPref } from '../chat/state/chat_subject_selection_pref';
@@ -11,7 +11,7 @@ import {
   type AskConsultationsLinks,
   type ConsultationSubjectLink,
 } from '../consultations/ask_page_consultations';
-import { AskPageLifetime } from '../page/ask_page_claims';
+import { AskPageLifetime } from '../chat/state/ask_page_claims';
 import type { ShowSelectionOptions } from './ask_request_subject_controller';
 import { AskPageSubject, type AskSubjectPage } from './ask_page_subject';
 

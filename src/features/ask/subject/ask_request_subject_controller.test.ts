@@ -3,7 +3,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
 import { askObjectRefForProfile } from '../chat/data/turn_request';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import { HttpAskObjectGateway } from '../charts/ask_object_gateway';
 import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
 import type { ChatController } from '../chat/state/chat_controller';
@@ -23,7 +23,7 @@ import {
   type ShowSelectionOptions,
 } from './ask_request_subject_controller';
 import { ensureSubjectContextForStartReading } from './start_reading_gate';
-import { AskPageLifetime } from '../page/ask_page_claims';
+import { AskPageLifetime } from '../chat/state/ask_page_claims';
 
 type World = Awaited<ReturnType<typeof chatWorld>>;
 

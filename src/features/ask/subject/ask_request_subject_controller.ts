@@ -23,13 +23,13 @@ import type {
   AskObjectCandidate,
   AskObjectCandidatePage,
   AskObjectGateway,
-} from '../chat/gateway/ask_object_gateway';
+} from '../charts/ask_object_gateway';
 import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import type { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
 import type { ChatController } from '../chat/state/chat_controller';
 import { ChatMultiSubjectSelection, ChatSubjectSelection } from '../chat/state/chat_subject_selection_pref';
 import { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
-import type { AskPageClaims } from '../page/ask_page_claims';
+import type { AskPageClaims } from '../chat/state/ask_page_claims';
 
 export const SubjectNotices = {
   notSavedArchive: '请选择已保存的档案',

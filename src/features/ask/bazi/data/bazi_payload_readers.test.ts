@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BaziCard, BaziCommandSummary } from '../../chat/data/bazi_card';
-import { BaziAuxiliaryPillar, BaziCycleEntry } from '../../chat/data/bazi_pillars';
+import { BaziCard, BaziCommandSummary } from '../../charts/bazi_card';
+import { BaziAuxiliaryPillar, BaziCycleEntry } from '../../charts/bazi_pillars';
 import {
   normalizeShenShaLabel,
   normalizeTenGodLabel,

@@ -5,10 +5,10 @@
  * placeholder texts as absent and never throws: whatever cannot be read is simply missing.
  */
 
-import type { BaziCard, BaziCommandSummary } from '../../chat/data/bazi_card';
-import { BaziCommandSummary as CommandSummaryRecord } from '../../chat/data/bazi_card';
-import { BaziAuxiliaryPillar, BaziCycleEntry, looksLikeGanOrZhiChar } from '../../chat/data/bazi_pillars';
-import { integerValue, trimmedText } from '../../chat/data/wire_reading';
+import type { BaziCard, BaziCommandSummary } from '../../charts/bazi_card';
+import { BaziCommandSummary as CommandSummaryRecord } from '../../charts/bazi_card';
+import { BaziAuxiliaryPillar, BaziCycleEntry, looksLikeGanOrZhiChar } from '../../charts/bazi_pillars';
+import { integerValue, trimmedText } from '../../charts/wire_reading';
 import { normalizeShenShaLabel, splitBaziKnowledgeTags } from '../knowledge/bazi_knowledge_labels';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BaziCard, type BaziCardFields } from '../../chat/data/bazi_card';
-import { BaziCycleEntry, BaziPillar } from '../../chat/data/bazi_pillars';
+import { BaziCard, type BaziCardFields } from '../../charts/bazi_card';
+import { BaziCycleEntry, BaziPillar } from '../../charts/bazi_pillars';
 import {
   backendDayunAgeLabel,
   buildDayunItems,

@@ -4,8 +4,8 @@
  * Everything here is a pure function of its arguments and never throws.
  */
 
-import type { BaziCard } from '../../chat/data/bazi_card';
-import { BaziCycleEntry, baziCycleEntriesFromBackendItems } from '../../chat/data/bazi_pillars';
+import type { BaziCard } from '../../charts/bazi_card';
+import { BaziCycleEntry, baziCycleEntriesFromBackendItems } from '../../charts/bazi_pillars';
 import {
   backendTrackTenGodFull,
   backendTrackTenStarJc,

@@ -6,8 +6,8 @@ import {
   BaziStrengthAssessment,
   readBaziCard,
   type BaziCardFields,
-} from '../../chat/data/bazi_card';
-import { BaziPillar } from '../../chat/data/bazi_pillars';
+} from '../../charts/bazi_card';
+import { BaziPillar } from '../../charts/bazi_pillars';
 import {
   heroContextFacts,
   heroDayMaster,

@@ -5,8 +5,8 @@
  * it out.
  */
 
-import type { BaziCard } from '../../chat/data/bazi_card';
-import type { BaziPaipanInterpretationStatus } from '../../chat/gateway/bazi_paipan_gateway';
+import type { BaziCard } from '../../charts/bazi_card';
+import type { BaziPaipanInterpretationStatus } from '../../charts/bazi_paipan_gateway';
 import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 import type { WuXing } from '../data/bazi_elements';
 

@@ -1,8 +1,8 @@
 // Opening reports, the archive and follow-ups are tested for both chart pages beside
 // `ChartReportHandoffs`; here the bazi page's own rules: its report subject and its offers.
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
-import { BaziPaipanResult } from '../../chat/gateway/bazi_paipan_gateway';
+import { AskObjectCandidate } from '../../charts/ask_object_gateway';
+import { BaziPaipanResult } from '../../charts/bazi_paipan_gateway';
 import { NO_REPORT_OFFERS, type BaziChartReportOffers } from '../bazi_chart_state';
 import { BaziReportHandoffs, baziReportOffers, baziReportSubject } from './bazi_report_handoffs';
 

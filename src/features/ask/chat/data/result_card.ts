@@ -7,7 +7,7 @@
  * built by the tarot page).
  */
 
-import { BaziCard, readBaziCard } from './bazi_card.ts';
+import { BaziCard, readBaziCard } from '../../charts/bazi_card.ts';
 import {
   LiuyaoCard,
   SignDrawCard,
@@ -16,10 +16,15 @@ import {
   readLiuyaoCard,
   readTarotSpreadCard,
   readXiaoliurenCard,
-} from './divination_cards.ts';
-import { CHART_CARD_ACTIONS, CardAction, ResultCard, type ResultCardKind } from './result_card_base.ts';
-import { formatError, type JsonMap } from './wire_reading.ts';
-import { ZiweiCard, readZiweiCard } from './ziwei_card.ts';
+} from '../../charts/divination_cards.ts';
+import {
+  CHART_CARD_ACTIONS,
+  CardAction,
+  ResultCard,
+  type ResultCardKind,
+} from '../../charts/result_card_base.ts';
+import { formatError, type JsonMap } from '../../charts/wire_reading.ts';
+import { ZiweiCard, readZiweiCard } from '../../charts/ziwei_card.ts';
 
 export {
   BaziCard,
@@ -39,21 +44,21 @@ export {
   BaziTemporalUsage,
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
-} from './bazi_card.ts';
-export { ZiweiCardPalace, ZiweiSihua } from './ziwei_card.ts';
+} from '../../charts/bazi_card.ts';
+export { ZiweiCardPalace, ZiweiSihua } from '../../charts/ziwei_card.ts';
 export {
   Hexagram,
   TarotSpreadCardItem,
   TrendSegment,
   liuyaoCastMethodLabel,
   type SignCardSource,
-} from './divination_cards.ts';
+} from '../../charts/divination_cards.ts';
 export {
   BaziAuxiliaryPillar,
   BaziCycleEntry,
   BaziPillar,
   baziCycleEntriesFromBackendItems,
-} from './bazi_pillars.ts';
+} from '../../charts/bazi_pillars.ts';
 
 /** Every concrete card kind, for exhaustive switches on `kind`. */
 export type AnyResultCard =

@@ -50,7 +50,7 @@ import {
   valueOf,
   valueText,
   type JsonMap,
-} from './wire_reading.ts';
+} from '../../charts/wire_reading.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Event kinds

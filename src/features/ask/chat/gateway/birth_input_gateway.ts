@@ -1,7 +1,7 @@
 import { ApiClient } from '../../../../core/network/api_client';
 import { AgenticClarificationOption } from '../data/stream_payloads';
-import { isJsonMap, valueOf, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
-import { BaziPaipanRequest } from './bazi_paipan_gateway';
+import { isJsonMap, valueOf, WireFormatError, WireTypeError, type JsonMap } from '../../charts/wire_reading';
+import { BaziPaipanRequest } from '../../charts/bazi_paipan_gateway';
 
 export { BirthDraftRecovery } from '../data/birth_draft_recovery';
 

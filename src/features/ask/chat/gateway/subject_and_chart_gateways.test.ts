@@ -9,8 +9,8 @@ import {
   candidateMissingBirthTimeForPaipan,
   HttpAskObjectGateway,
   paipanBirthProfileStatusText,
-} from './ask_object_gateway';
-import { askObjectZodiacAvatarAsset } from './ask_object_zodiac_asset';
+} from '../../charts/ask_object_gateway';
+import { askObjectZodiacAvatarAsset } from '../../charts/ask_object_zodiac_asset';
 import {
   BaziPaipanGateway,
   BaziPaipanInterpretationStatus,
@@ -18,7 +18,7 @@ import {
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from './bazi_paipan_gateway';
+} from '../../charts/bazi_paipan_gateway';
 import { BirthPersonChoice, HttpBirthInputGateway, PreparedBirthInput } from './birth_input_gateway';
 import {
   LiurenPaipanRequest,
@@ -26,7 +26,7 @@ import {
   LiuyaoPaipanRequest,
   LiuyaoPaipanResult,
   LiuyaoXiangGateway,
-} from './cast_gateways';
+} from '../../charts/cast_gateways';
 import {
   cannedBackend,
   signedInClients,

@@ -14,9 +14,9 @@ import {
   SystemError,
   type ChatMessage,
 } from '../data/chat_message';
-import { CardAction } from '../data/result_card_base';
-import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../data/divination_cards';
-import type { ResultCard } from '../data/result_card_base';
+import { CardAction } from '../../charts/result_card_base';
+import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../../charts/divination_cards';
+import type { ResultCard } from '../../charts/result_card_base';
 import {
   stripAskFortuneTag,
   type AnswerReportSource,

@@ -15,8 +15,8 @@ import {
   CapabilityResolutionCard,
   ClarificationCard,
 } from '../data/chat_message';
-import type { ResultCard } from '../data/result_card_base';
-import { BaziCard } from '../data/bazi_card';
+import type { ResultCard } from '../../charts/result_card_base';
+import { BaziCard } from '../../charts/bazi_card';
 import type {
   AgenticClarificationEvent,
   AgenticQuoteEvent,

@@ -9,7 +9,7 @@ import {
   normalizeLiurenMarkers,
   type LiurenLiugongItem,
   type LiurenRawPaipan,
-} from '../data/liuren_raw_paipan';
+} from '../../charts/liuren_raw_paipan';
 import { CastPlateScroll, CastPlateSectionTitle } from './cast_plate_shell';
 import { XIAOLIUREN_RESULT_FIGURES } from './result_chrome';
 import './xiaoliuren_plate_detail.css';

@@ -6,7 +6,7 @@ import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../../chat/gateway/ask_object_gateway';
+} from '../../charts/ask_object_gateway';
 import type { AppReportApi } from '../../../reports/index';
 import { appBirthInputDeps } from '../../birth_input/ask_birth_input_feature_controller';
 import type { BirthInputGateway } from '../../chat/gateway/birth_input_gateway';

@@ -14,7 +14,7 @@ import {
 import type { AskChartReadingResult } from '../../chat/data/ask_chart_reading';
 import type { RecoveryAction } from '../../chat/data/ask_error';
 import type { AskCapabilityId } from '../../chat/data/stream_payloads';
-import type { AskObjectGateway } from '../../chat/gateway/ask_object_gateway';
+import type { AskObjectGateway } from '../../charts/ask_object_gateway';
 import type { AskChatSubjectPersistence } from '../../chat/state/ask_chat_subject_persistence';
 import { AskPageConsultations, type AskConsultationsPage } from '../../consultations/ask_page_consultations';
 import { AskTimelineDispatcher } from '../../dispatch/ask_timeline_dispatcher';

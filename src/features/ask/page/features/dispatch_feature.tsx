@@ -12,7 +12,7 @@ import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/me
 import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
 import type { AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
 import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_chart_openers';
-import type { ChartPageOpenerExtras } from '../../chart_page_args';
+import type { ChartPageOpenerExtras } from '../../destinations/chart_page_args';
 import type { AskPageConsultations } from '../../consultations/ask_page_consultations';
 import type { AskPageSubject } from '../../subject/ask_page_subject';
 import type { AskChatPageStore } from '../ask_chat_page_store';

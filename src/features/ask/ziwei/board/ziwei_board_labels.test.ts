@@ -5,7 +5,7 @@ import {
   readZiweiHoroscopeItem,
   ZiweiPaipanDynamicResult,
   type ZiweiHoroscopeItem,
-} from '../data/ziwei_paipan_result';
+} from '../../charts/ziwei_paipan_result';
 import {
   fixPalaceIndex,
   iztroCenterBorderPoints,

@@ -3,8 +3,8 @@ import type {
   ZiweiPaipanDynamicResult,
   ZiweiPaipanResult,
   ZiweiPalace,
-} from '../data/ziwei_paipan_result';
-import { ZiweiPatternOutcome, ZiweiPatternScope } from '../data/ziwei_paipan_pattern';
+} from '../../charts/ziwei_paipan_result';
+import { ZiweiPatternOutcome, ZiweiPatternScope } from '../../charts/ziwei_paipan_pattern';
 import { iztroEffectiveHoroscope } from './ziwei_board_labels';
 import { ziweiBirthFactsMinimumHeight, type ZiweiPatternGroupText } from './ziwei_chart_facts';
 import {

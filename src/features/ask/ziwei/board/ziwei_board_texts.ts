@@ -3,7 +3,7 @@ import type {
   ZiweiHoroscopeItem,
   ZiweiPaipanResult,
   ZiweiPalace,
-} from '../data/ziwei_paipan_result';
+} from '../../charts/ziwei_paipan_result';
 import { iztroPreferHoroscopeDisplayLabel } from './ziwei_board_labels';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ZIWEI_LAYER_NAME, ziweiFateScopeFallbackLabel } from './ziwei_palace_measure';

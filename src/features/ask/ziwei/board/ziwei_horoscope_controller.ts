@@ -3,22 +3,22 @@ import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../../platform/time/timers';
-import type { ZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
-import { ziweiPaipanErrorMessage } from '../data/ziwei_paipan_gateway';
+import type { ZiweiPaipanGateway } from '../../charts/ziwei_paipan_gateway';
+import { ziweiPaipanErrorMessage } from '../../charts/ziwei_paipan_gateway';
 import {
   ZiweiDynamicScope,
   ZiweiPaipanDynamicRequest,
   type ZiweiPaipanConfig,
   type ZiweiPaipanRequest,
   type ZiweiPaipanSource,
-} from '../data/ziwei_paipan_request';
+} from '../../charts/ziwei_paipan_request';
 import type {
   ZiweiHoroscope,
   ZiweiHoroscopeItem,
   ZiweiPaipanDynamicResult,
   ZiweiPaipanResult,
   ZiweiPalace,
-} from '../data/ziwei_paipan_result';
+} from '../../charts/ziwei_paipan_result';
 import {
   iztroDynamicScopeMatches,
   iztroEffectiveHoroscope,

@@ -5,7 +5,7 @@ import {
   readZiweiPalace,
   type ZiweiPalace,
   type ZiweiStar,
-} from '../data/ziwei_paipan_result';
+} from '../../charts/ziwei_paipan_result';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {
   iztroFatePillsForPalace,

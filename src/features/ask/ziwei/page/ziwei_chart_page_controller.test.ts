@@ -10,10 +10,10 @@ import {
   AskObjectCandidatePage,
   HttpAskObjectGateway,
   type AskObjectCandidate,
-} from '../../chat/gateway/ask_object_gateway';
-import { HttpZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
-import type { ZiweiPaipanRequest } from '../data/ziwei_paipan_request';
-import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+} from '../../charts/ask_object_gateway';
+import { HttpZiweiPaipanGateway } from '../../charts/ziwei_paipan_gateway';
+import type { ZiweiPaipanRequest } from '../../charts/ziwei_paipan_request';
+import type { ZiweiPaipanResult } from '../../charts/ziwei_paipan_result';
 import { ziweiConfigWith } from '../settings/ziwei_config_rows';
 import {
   TEXT_OBJECTS_FAILED,

@@ -3,13 +3,17 @@
  * list, the birth-time guard, and the main request of each kind of source.
  */
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
+import type { AskObjectCandidate, AskObjectCandidatePage } from '../../charts/ask_object_gateway';
 import {
   candidateMissingBirthTimeForPaipan,
   paipanBirthProfileStatusText,
-} from '../../chat/gateway/ask_object_gateway';
-import type { ConfirmedBirthChartRef } from '../../chat/gateway/bazi_paipan_gateway';
-import { ZiweiPaipanInclude, ZiweiPaipanRequest, type ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
+} from '../../charts/ask_object_gateway';
+import type { ConfirmedBirthChartRef } from '../../charts/bazi_paipan_gateway';
+import {
+  ZiweiPaipanInclude,
+  ZiweiPaipanRequest,
+  type ZiweiPaipanConfig,
+} from '../../charts/ziwei_paipan_request';
 
 /** What names the chart: a saved subject (by candidate), or a one-off chart from the chat. */
 export interface ZiweiChartSubjectInputs {

@@ -9,7 +9,7 @@ import { useNavigator, useRoute } from '../../../../platform/navigation/navigato
 import { CheckDiscMark, ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { showTaviroModalBottomSheet } from '../../../../shared/widgets/taviro_modal_sheet';
 import { ProfileSaveAction } from '../../chart_profile/chart_profile_views';
-import type { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
+import type { AskObjectCandidate } from '../../charts/ask_object_gateway';
 import { AskObjectZodiacAvatar } from '../../chat/ui/widgets/ask_object_zodiac_avatar';
 import type { ZiweiProfileHeaderModel } from './ziwei_chart_page_model';
 

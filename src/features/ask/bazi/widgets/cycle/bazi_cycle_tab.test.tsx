@@ -9,8 +9,8 @@ import {
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
   type BaziCardFields,
-} from '../../../chat/data/bazi_card';
-import { BaziCycleEntry, BaziPillar } from '../../../chat/data/bazi_pillars';
+} from '../../../charts/bazi_card';
+import { BaziCycleEntry, BaziPillar } from '../../../charts/bazi_pillars';
 import { curatedBaziKnowledgeCatalog } from '../../knowledge/bazi_knowledge_gateway';
 import { BaziCycleTab, type BaziCycleTabProps } from './bazi_cycle_tab';
 

@@ -11,8 +11,8 @@ import type {
   TarotSpreadCardItem,
   XiaoliurenCard,
   TrendSegment,
-} from '../../data/divination_cards';
-import { isJsonMap, valueOf } from '../../data/wire_reading';
+} from '../../../charts/divination_cards';
+import { isJsonMap, valueOf } from '../../../charts/wire_reading';
 
 export type JudgementLabel = '提示' | '关键';
 

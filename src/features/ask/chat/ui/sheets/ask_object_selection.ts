@@ -2,7 +2,7 @@ import { askObjectRefForProfile, type AskObjectRef } from '../../data/turn_reque
 import {
   candidateMissingBirthTimeForPaipan,
   type AskObjectCandidate,
-} from '../../gateway/ask_object_gateway';
+} from '../../../charts/ask_object_gateway';
 
 /** What the confirm-object sheet closes with: the chosen candidate as listed, its name and a reference. */
 export class AskObjectSelection {

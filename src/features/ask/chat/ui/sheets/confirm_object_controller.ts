@@ -14,7 +14,7 @@ import {
   type AskObjectCandidate,
   type AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../../gateway/ask_object_gateway';
+} from '../../../charts/ask_object_gateway';
 import type { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import {
   AskObjectSelection,

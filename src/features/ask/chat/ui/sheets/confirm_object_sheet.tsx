@@ -19,7 +19,7 @@ import {
   type AskObjectCandidate,
   type AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../../gateway/ask_object_gateway';
+} from '../../../charts/ask_object_gateway';
 import { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import { AskObjectSelection, askObjectName, isReadyForChart } from './ask_object_selection';
 import {

@@ -21,20 +21,20 @@ import {
   LiuyaoPaipanGateway,
   LiuyaoPaipanRequest,
   type CastPaipanResult,
-} from '../../gateway/cast_gateways';
-import { divinationErrorMessage } from '../../../divination/data/divination_error_message';
+} from '../../../charts/cast_gateways';
+import { divinationErrorMessage } from '../../../charts/divination_error_message';
 import {
   createCastRandom,
   guaxiangToString,
   sumLiuyaoCoins,
   throwCoins,
   type CoinFace,
-} from '../../../divination/data/liuyao_cast_models';
+} from '../../../charts/liuyao_cast_models';
 import {
   filterSensedNumberText,
   generateXiaoliurenSensedNumber,
   parseSensedNumber,
-} from '../../../divination/data/xiaoliuren_sensed_number';
+} from '../../../charts/xiaoliuren_sensed_number';
 
 export type CastCapability = 'liuyao' | 'xiaoliuren';
 

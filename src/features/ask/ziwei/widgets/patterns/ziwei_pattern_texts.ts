@@ -8,7 +8,7 @@ import {
   ZiweiPatternScope,
   type ZiweiPaipanPattern,
   type ZiweiPatternItem,
-} from '../../data/ziwei_paipan_pattern';
+} from '../../../charts/ziwei_paipan_pattern';
 
 /** Outcomes in display order, each with the caption of its group. */
 export const ZIWEI_PATTERN_GROUPS: readonly { outcome: ZiweiPatternOutcome; caption: string }[] = [
