@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/network/api_exception';
-import { AskObjectCandidate, AskObjectCandidatePage } from '../charts/ask_object_gateway';
 import {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
   BaziPaipanRequest,
   BaziPaipanResult,
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from '../charts/bazi_paipan_gateway';
+} from '../charts/index';
 import {
   BaziChartController,
   openerPlaceholderCard,

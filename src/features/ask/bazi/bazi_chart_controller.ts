@@ -12,20 +12,20 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  paipanBirthProfileStatusText,
-} from '../charts/ask_object_gateway';
-import {
-  BaziPaipanInterpretationStatus,
-  BaziPaipanSubject,
-  BaziSnapshotExpiredException,
+  BaziCard,
   type BaziPaipanGateway,
+  BaziPaipanInterpretationStatus,
   type BaziPaipanResult,
   type BaziPaipanSessionCache,
-} from '../charts/bazi_paipan_gateway';
-import { BaziCard } from '../charts/bazi_card';
-import { CHART_CARD_ACTIONS } from '../charts/result_card_base';
-import { resultCardFromBackendStrict } from '../chat/data/result_card';
-import { valueOf, valueText, WireFormatError } from '../charts/wire_reading';
+  BaziPaipanSubject,
+  BaziSnapshotExpiredException,
+  CHART_CARD_ACTIONS,
+  paipanBirthProfileStatusText,
+  valueOf,
+  valueText,
+  WireFormatError,
+} from '../charts/index';
+import { resultCardFromBackendStrict } from '../chat/index';
 import {
   baziVisibleText,
   NO_REPORT_OFFERS,

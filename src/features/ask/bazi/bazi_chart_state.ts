@@ -4,20 +4,19 @@
  * hand-offs and the layout read it and never write it.
  */
 
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../charts/ask_object_gateway';
 import type {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  BaziCard,
+  BaziComprehensiveReportAvailability,
   BaziPaipanInterpretationStatus,
   BaziPaipanRequest,
   BaziPaipanResult,
-  ConfirmedBirthChartRef,
-} from '../charts/bazi_paipan_gateway';
-import type {
-  BaziComprehensiveReportAvailability,
   BaziSpecialReportOption,
   BaziYearlyReportOption,
-} from '../charts/chart_report_availability';
-import type { BaziCard } from '../charts/bazi_card';
-import type { JsonMap } from '../charts/wire_reading';
+  ConfirmedBirthChartRef,
+  JsonMap,
+} from '../charts/index';
 
 /** Why a subject's chart cannot be drawn from its profile. */
 export type BaziChartInputKind = 'missingBirthTime' | 'incompleteProfile';

@@ -1,9 +1,8 @@
 /** The divination pages: the cast pages the chat opens, the plates behind a result card, the room. */
 
 import { destination, type OpenedFrom } from '../../../shared/navigation/destinations';
-import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import type { LiurenRawPaipan } from '../charts/liuren_raw_paipan';
-import type { LiuyaoRawPaipan } from '../charts/liuyao_raw_paipan';
+import type { AskChartReadingResult } from '../chat/index';
+import type { LiurenRawPaipan, LiuyaoRawPaipan } from '../charts/index';
 
 /**
  * A cast page. Opened by the chat it returns to it: finishing the cast pops the page with the

@@ -4,17 +4,21 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute } from '../../../platform/navigation/route';
 import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
 import { tarotSpreadDestination } from '../../rozarodo/index';
-import { baziChartDestination } from '../destinations/bazi_chart_destination';
 import {
+  baziChartDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
-} from '../destinations/divination_destinations';
-import { ziweiChartDestination } from '../destinations/ziwei_chart_destination';
-import { readLiuyaoCard, TrendSegment, XiaoliurenCard } from '../charts/divination_cards';
-import { LiurenRawPaipan } from '../charts/liuren_raw_paipan';
-import { LiuyaoRawPaipan } from '../charts/liuyao_raw_paipan';
+  ziweiChartDestination,
+} from '../destinations/index';
+import {
+  LiurenRawPaipan,
+  LiuyaoRawPaipan,
+  readLiuyaoCard,
+  TrendSegment,
+  XiaoliurenCard,
+} from '../charts/index';
 import { chatChartOpeners } from './chat_chart_openers';
 
 /** Every chart destination bound to a bare page that records what it was opened with. */

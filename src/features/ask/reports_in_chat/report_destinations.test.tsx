@@ -4,17 +4,14 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute } from '../../../platform/navigation/route';
 import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
 import { reportArchiveDestination, reportDetailDestination } from '../../reports/index';
-import { divinationRoomDestination } from '../destinations/divination_destinations';
-import { fateRoomDestination } from '../destinations/fate_room_destination';
-import { signRoomDestination } from '../destinations/sign_room_destination';
-import { askChatDestination } from '../chat/ui/ask_chat_destination';
+import { divinationRoomDestination, fateRoomDestination, signRoomDestination } from '../destinations/index';
+import { askChatDestination, AskContinuationMenuStore } from '../chat/index';
 import {
   AppReportFollowUpTarget,
   ReportRetryFlow,
   type AppReportStatus,
   type ReportArchiveArgs,
 } from '../../reports/index';
-import { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import {
   ReportDestinationsController,
   unavailableDailyPobo,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZiweiCard, ZiweiSihua } from '../charts/ziwei_card';
-import { ZiweiPaipanResult } from '../charts/ziwei_paipan_result';
+import { ZiweiCard, ZiweiPaipanResult, ZiweiSihua } from '../charts/index';
 import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
 import { cleanPatternTag, resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei_share_projection';
 

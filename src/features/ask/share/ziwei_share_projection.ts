@@ -3,9 +3,13 @@
  * internal placeholder or a jargon label: projected from a chart result, or normalised from a
  * chat card.
  */
-import { ZiweiCard, ZiweiSihua } from '../charts/ziwei_card';
-import { ZiweiPatternOutcome } from '../charts/ziwei_paipan_pattern';
-import type { ZiweiPaipanResult, ZiweiPalace } from '../charts/ziwei_paipan_result';
+import {
+  ZiweiCard,
+  type ZiweiPaipanResult,
+  type ZiweiPalace,
+  ZiweiPatternOutcome,
+  ZiweiSihua,
+} from '../charts/index';
 
 function visibleShareField(text: string | null | undefined): string | null {
   const trimmed = (text ?? '').trim();

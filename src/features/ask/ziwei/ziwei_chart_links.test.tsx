@@ -4,14 +4,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../platform/navigation/route';
 import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
 import type { AppReportSubject, ChartReportChoice, ChartReportStateApi } from '../../reports/index';
-import type { ZiweiCard } from '../charts/ziwei_card';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../charts/ask_object_gateway';
-import type { ZiweiPaipanGateway } from '../charts/ziwei_paipan_gateway';
-import { ZiweiPaipanResult } from '../charts/ziwei_paipan_result';
+  type ZiweiCard,
+  type ZiweiPaipanGateway,
+  ZiweiPaipanResult,
+} from '../charts/index';
 import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
 import { ZiweiShareAction } from './ziwei_chart_links';
 import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';

@@ -6,9 +6,9 @@ import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../charts/ask_object_gateway';
-import type { ZiweiPaipanGateway } from '../charts/ziwei_paipan_gateway';
-import { ZiweiPaipanResult } from '../charts/ziwei_paipan_result';
+  type ZiweiPaipanGateway,
+  ZiweiPaipanResult,
+} from '../charts/index';
 import { patternBlock } from '../charts/ziwei_pattern_test_support';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import { ziweiSkeletonLitIndex } from './page/ziwei_state_views';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaziCard, type BaziCardFields } from '../../charts/bazi_card';
-import { BaziCycleEntry, BaziPillar } from '../../charts/bazi_pillars';
+import { BaziCard, type BaziCardFields, BaziCycleEntry, BaziPillar } from '../../charts/index';
 import {
   backendDayunAgeLabel,
   buildDayunItems,

@@ -7,24 +7,25 @@
  * built by the tarot page).
  */
 
-import { BaziCard, readBaziCard } from '../../charts/bazi_card.ts';
 import {
+  BaziCard,
+  CardAction,
+  CHART_CARD_ACTIONS,
+  formatError,
+  type JsonMap,
   LiuyaoCard,
-  SignDrawCard,
-  TarotSpreadCard,
-  XiaoliurenCard,
+  readBaziCard,
   readLiuyaoCard,
   readTarotSpreadCard,
   readXiaoliurenCard,
-} from '../../charts/divination_cards.ts';
-import {
-  CHART_CARD_ACTIONS,
-  CardAction,
+  readZiweiCard,
   ResultCard,
   type ResultCardKind,
-} from '../../charts/result_card_base.ts';
-import { formatError, type JsonMap } from '../../charts/wire_reading.ts';
-import { ZiweiCard, readZiweiCard } from '../../charts/ziwei_card.ts';
+  SignDrawCard,
+  TarotSpreadCard,
+  XiaoliurenCard,
+  ZiweiCard,
+} from '../../charts/index.ts';
 
 export {
   BaziCard,
@@ -44,21 +45,21 @@ export {
   BaziTemporalUsage,
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
-} from '../../charts/bazi_card.ts';
-export { ZiweiCardPalace, ZiweiSihua } from '../../charts/ziwei_card.ts';
+} from '../../charts/index.ts';
+export { ZiweiCardPalace, ZiweiSihua } from '../../charts/index.ts';
 export {
   Hexagram,
   TarotSpreadCardItem,
   TrendSegment,
   liuyaoCastMethodLabel,
   type SignCardSource,
-} from '../../charts/divination_cards.ts';
+} from '../../charts/index.ts';
 export {
   BaziAuxiliaryPillar,
   BaziCycleEntry,
   BaziPillar,
   baziCycleEntriesFromBackendItems,
-} from '../../charts/bazi_pillars.ts';
+} from '../../charts/index.ts';
 
 /** Every concrete card kind, for exhaustive switches on `kind`. */
 export type AnyResultCard =

@@ -20,6 +20,16 @@ export interface DrawnSignCard {
   readonly poemLines: readonly string[];
 }
 
+/** The sign room's full drawn stick, as it reaches the chat. */
+export interface DrawnSign {
+  readonly signNo: string;
+  readonly level: string;
+  readonly poemLines: readonly string[];
+  readonly headline: string;
+  readonly interpretation: string;
+  readonly sproutNote: string;
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

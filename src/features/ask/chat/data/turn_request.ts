@@ -8,13 +8,13 @@ import type { ReportAskContext } from '../../../reports/index';
 import type { SignContext } from './sign_context.ts';
 import type { AskCapabilityId } from './stream_payloads.ts';
 import {
-  WireFormatError,
-  WireTypeError,
   hasKey,
   isJsonMap,
-  valueOf,
   type JsonMap,
-} from '../../charts/wire_reading.ts';
+  valueOf,
+  WireFormatError,
+  WireTypeError,
+} from '../../charts/index.ts';
 
 export const ASK_STREAM_PROTOCOL = 'ag-ui-v1';
 

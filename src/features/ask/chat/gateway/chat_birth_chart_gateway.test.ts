@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { addLogSink } from '../../../../core/logging/app_logger';
 import { HttpChartReportStateApi } from '../../../reports/index';
-import { HttpZiweiPaipanGateway } from '../../charts/ziwei_paipan_gateway';
+import { BaziPaipanGateway, HttpZiweiPaipanGateway } from '../../charts/index';
 import { patternBlock, patternItem } from '../../charts/ziwei_pattern_test_support';
 import { BirthChartCard } from '../data/chat_message';
-import { BaziPaipanGateway } from '../../charts/bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from './chat_birth_chart_gateway';
 import {
   cannedBackend,

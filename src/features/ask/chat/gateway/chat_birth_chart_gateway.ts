@@ -10,20 +10,20 @@ import {
   type AppReportSpecialTopic,
   type AppReportStatus,
 } from '../../../reports/index';
-import { ZiweiPaipanRequest } from '../../charts/ziwei_paipan_request';
-import type { ZiweiPaipanGateway } from '../../charts/ziwei_paipan_gateway';
-import { BaziCard } from '../../charts/bazi_card';
+import {
+  BaziCard,
+  type BaziPaipanGateway,
+  type ChartComprehensiveReportAvailability,
+  type ChartSpecialReportOption,
+  type ChartYearlyReportOption,
+  type ResultCard,
+  WireFormatError,
+  ZiweiCard,
+  type ZiweiPaipanGateway,
+  ZiweiPaipanRequest,
+} from '../../charts/index';
 import type { BirthChartCard } from '../data/chat_message';
 import { resultCardFromBackend } from '../data/result_card';
-import type { ResultCard } from '../../charts/result_card_base';
-import { ZiweiCard } from '../../charts/ziwei_card';
-import { WireFormatError } from '../../charts/wire_reading';
-import type { BaziPaipanGateway } from '../../charts/bazi_paipan_gateway';
-import type {
-  ChartComprehensiveReportAvailability,
-  ChartSpecialReportOption,
-  ChartYearlyReportOption,
-} from '../../charts/chart_report_availability';
 
 /** One report of a chart as the chat card lists it. */
 export class ChartReportOffer {

@@ -16,8 +16,7 @@ import type {
   ClarificationCard,
   HistoricalRetryContext,
 } from '../data/chat_message';
-import type { SignDrawCard } from '../../charts/divination_cards';
-import type { ResultCard } from '../../charts/result_card_base';
+import type { ResultCard, SignDrawCard } from '../../charts/index';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
 import type { AgenticClarificationOption, AskCapabilityId } from '../data/stream_payloads';
 import type {

@@ -26,10 +26,10 @@ import {
   isJsonMap,
   isWireFormatError,
   isWireTypeError,
+  type JsonMap,
   trimmedText,
   valueOf,
-  type JsonMap,
-} from '../../charts/wire_reading';
+} from '../../charts/index';
 
 export const PENDING_ROUND_VERSION = 10;
 const READABLE_VERSIONS: ReadonlySet<unknown> = new Set([9, 10]);

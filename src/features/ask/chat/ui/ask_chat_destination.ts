@@ -9,12 +9,17 @@ import type { ProfileSettingsGateway } from '../../../account/index';
 import type { ReportAskContext, ReportRetryFlow } from '../../../reports/index';
 import type { DailyPoboEntryController } from '../../../today/index';
 import type { AskChartReadingContext } from '../data/ask_chart_reading';
-import type { ResultCard } from '../../charts/result_card_base';
+import type { ResultCard } from '../../charts/index';
 import type { AskCapabilityId } from '../data/stream_payloads';
 import type { AskObjectRef } from '../data/turn_request';
 import type { ChatGateway } from '../gateway/chat_gateway';
-import type { DrawnSign } from '../../page/ask_chat_page_rules';
-import type { SignContext } from '../data/sign_context';
+import type { DrawnSign, SignContext } from '../data/sign_context';
+
+/** The app's own name for the person a question is about when nothing else names them. */
+export const DAZ = 'daz';
+
+export const ASK_CHAT_SCREEN = 'ask.chat';
+export const ASK_CHAT_ROUTE_NAME = '/ask/chat';
 
 /**
  * The route's analytics: "/ask/chat" and the screen "ask.chat" with the element that led there

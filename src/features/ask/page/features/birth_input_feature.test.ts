@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import { BirthChartCard, ClarificationCard, type ChatMessage } from '../../chat/data/chat_message';
-import { AgenticClarificationOption } from '../../chat/data/stream_payloads';
+import {
+  AgenticClarificationOption,
+  BirthChartCard,
+  type ChatMessage,
+  ClarificationCard,
+} from '../../chat/index';
 import { until } from '../../chat/state/chat_controller_test_support';
 import { pageWorld } from '../ask_chat_page_test_support';
-import type { AskPageSubject } from '../../subject/ask_page_subject';
-import { AskBirthInputFeatureController } from '../../birth_input/ask_birth_input_feature_controller';
-import type { ChatBirthChartPageArgs } from '../../birth_input/birth_chart_page_openers';
+import type { AskPageSubject } from '../../subject/index';
+import { AskBirthInputFeatureController, type ChatBirthChartPageArgs } from '../../birth_input/index';
 import { birthInputWorld } from '../../birth_input/birth_input_test_support';
 
 const cards = (messages: readonly ChatMessage[]) =>

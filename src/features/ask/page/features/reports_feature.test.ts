@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportAskContext } from '../../../reports/index';
-import { AnswerReportSource } from '../../chat/data/stream_payloads';
+import { AnswerReportSource } from '../../chat/index';
 import { reportId } from '../../chat/data/report_test_support';
 import { reuseAnswerReports } from './reports_feature';
 

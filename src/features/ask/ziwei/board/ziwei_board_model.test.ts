@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { AskObjectCandidate } from '../../charts/ask_object_gateway';
-import { ZiweiPaipanResult } from '../../charts/ziwei_paipan_result';
+import { AskObjectCandidate, ZiweiPaipanResult } from '../../charts/index';
 import { patternBlock, patternItem } from '../../charts/ziwei_pattern_test_support';
 import { ziweiBoardModel, ziweiPatternGroupTexts, type ZiweiBoardModelInput } from './ziwei_board_model';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';

@@ -1,10 +1,10 @@
-import { ZIWEI_RING_CELLS } from '../../charts/ziwei_card';
-import type {
-  ZiweiHoroscope,
-  ZiweiHoroscopeItem,
-  ZiweiPalace,
-  ZiweiStar,
-} from '../../charts/ziwei_paipan_result';
+import {
+  ZIWEI_RING_CELLS,
+  type ZiweiHoroscope,
+  type ZiweiHoroscopeItem,
+  type ZiweiPalace,
+  type ZiweiStar,
+} from '../../charts/index';
 import { iztroPreferHoroscopeDisplayLabel } from './ziwei_board_labels';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {

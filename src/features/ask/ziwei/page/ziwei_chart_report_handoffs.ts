@@ -4,14 +4,10 @@
  * its input and consultation, raw birth data about nobody, a saved subject by its candidate id).
  */
 import type { ChartReportOffers } from '../../../reports/index';
-import type { AskObjectCandidate } from '../../charts/ask_object_gateway';
-import type { ZiweiPaipanResult } from '../../charts/ziwei_paipan_result';
+import type { AskObjectCandidate, ZiweiPaipanResult } from '../../charts/index';
 import type { ZiweiChartSubjectInputs } from './ziwei_chart_subject';
 import { ziweiReportOffers, ziweiReportSubject } from './ziwei_report_handoffs';
-import {
-  ChartReportHandoffs,
-  type ChartReportHandoffsOptions,
-} from '../../chart_report_handoffs/chart_report_handoffs';
+import { ChartReportHandoffs, type ChartReportHandoffsOptions } from '../../chart_report_handoffs/index';
 
 export const ZIWEI_CHART_REPORT_SOURCE = 'ask.ziwei_chart';
 

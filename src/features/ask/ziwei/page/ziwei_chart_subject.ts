@@ -3,17 +3,16 @@
  * list, the birth-time guard, and the main request of each kind of source.
  */
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../../charts/ask_object_gateway';
 import {
+  type AskObjectCandidate,
+  type AskObjectCandidatePage,
   candidateMissingBirthTimeForPaipan,
+  type ConfirmedBirthChartRef,
   paipanBirthProfileStatusText,
-} from '../../charts/ask_object_gateway';
-import type { ConfirmedBirthChartRef } from '../../charts/bazi_paipan_gateway';
-import {
+  type ZiweiPaipanConfig,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
-  type ZiweiPaipanConfig,
-} from '../../charts/ziwei_paipan_request';
+} from '../../charts/index';
 
 /** What names the chart: a saved subject (by candidate), or a one-off chart from the chat. */
 export interface ZiweiChartSubjectInputs {

@@ -3,14 +3,14 @@
  * report bookmark.
  */
 import { AppReportSubject, type ChartReportOffers } from '../../../reports/index';
-import type { AskObjectCandidate } from '../../charts/ask_object_gateway';
 import {
+  type AskObjectCandidate,
+  type ChartComprehensiveReportAvailability,
   parseComprehensiveReportAvailability,
   parseSpecialReportOptions,
   parseYearlyReportOptions,
-  type ChartComprehensiveReportAvailability,
-} from '../../charts/chart_report_availability';
-import type { ZiweiPaipanResult } from '../../charts/ziwei_paipan_result';
+  type ZiweiPaipanResult,
+} from '../../charts/index';
 import type { ZiweiChartSubjectInputs } from './ziwei_chart_subject';
 
 /**

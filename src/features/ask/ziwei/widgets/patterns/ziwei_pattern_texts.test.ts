@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ZiweiPaipanPattern } from '../../../charts/ziwei_paipan_pattern';
+import { ZiweiPaipanPattern } from '../../../charts/index';
 import { patternBlock, patternItem } from '../../../charts/ziwei_pattern_test_support';
 import {
   cleanPatternBasis,
