@@ -18,6 +18,7 @@ import type { DrawnSign, SignContext } from '../data/sign_context';
 /** The app's own name for the person a question is about when nothing else names them. */
 export const DAZ = 'daz';
 
+/** The chat route's screen and name, as analytics record them. */
 export const ASK_CHAT_SCREEN = 'ask.chat';
 export const ASK_CHAT_ROUTE_NAME = '/ask/chat';
 
