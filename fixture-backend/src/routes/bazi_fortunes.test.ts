@@ -1,7 +1,7 @@
 import { Solar } from 'lunar-typescript';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BaziCard } from '../../../src/features/ask/chat/data/bazi_card';
-import { baziCycleEntriesFromBackendItems } from '../../../src/features/ask/chat/data/bazi_pillars';
+import { BaziCard } from '../../../src/features/ask/charts/bazi_card';
+import { baziCycleEntriesFromBackendItems } from '../../../src/features/ask/charts/bazi_pillars';
 import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
 import { signedInFixtureCalls, type FixtureAnswer } from '../testing';
 

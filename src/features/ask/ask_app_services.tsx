@@ -5,13 +5,15 @@
 
 import type { ReactNode } from 'react';
 import type { AppDatabase } from '../../core/database/app_database';
-import { AskChatSessionPrefetch } from './chat/state/ask_chat_session_prefetch';
-import type { CurrentAccountLoader } from './chat/state/chat_pending_round_store';
-import { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
-import { DeferredChatPendingRoundStore } from './chat/state/deferred_chat_pending_round_store';
-import type { JsonMap } from './chat/data/wire_reading';
-import { SettingsQuietRoomLetterStore } from './quiet_room/data/quiet_room_letter_store';
-import { QuietRoomLetterStoreScope } from './quiet_room/ui/quiet_room_letter_store_scope';
+import {
+  AskChatSessionPrefetch,
+  ChatPendingRoundStoreScope,
+  type CurrentAccountLoader,
+  DeferredChatPendingRoundStore,
+  readStoredPendingRound,
+} from './chat/index';
+import type { JsonMap } from './charts/index';
+import { QuietRoomLetterStoreScope, SettingsQuietRoomLetterStore } from './quiet_room/index';
 
 export class AskAppServices {
   readonly pendingRounds: DeferredChatPendingRoundStore;
@@ -44,8 +46,7 @@ export class AskAppServices {
   } {
     return {
       store: this.pendingRounds,
-      roundFromJson: async (json: JsonMap) =>
-        (await import('./chat/state/pending_chat_round')).PendingChatRound.fromStored(json),
+      roundFromJson: (json: JsonMap) => readStoredPendingRound(json),
     };
   }
 

@@ -3,12 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { render, screen, waitFor } from '../../platform/testing/render';
 import type { ProfileSettingsGateway } from '../account/index';
 import { chunk, complete, ScriptedChatGateway } from './chat/state/chat_controller_scripted_test_support';
-import { NoopChatPendingRoundStore } from './chat/state/chat_pending_round_store';
-import {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  type AskObjectGateway,
-} from './chat/gateway/ask_object_gateway';
+import { NoopChatPendingRoundStore } from './chat/index';
+import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from './charts/index';
 import { AskChatPage, MISSING_PENDING_STORE } from './ask_chat_page';
 
 const noConsent = {

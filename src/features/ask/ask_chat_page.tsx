@@ -14,49 +14,50 @@ import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { HttpProfileSettingsGateway } from '../account/index';
 import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
-import { useStableRowInputs } from './page/stable_row_inputs';
-import { HttpAppReportApi, HttpChartReportStateApi } from '../reports/index';
-import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
-import type { DailyPoboEntryController } from '../today/index';
-import { HttpBirthInputGateway, type BirthInputGateway } from './chat/gateway/birth_input_gateway';
-import { BaziPaipanGateway } from './chat/gateway/bazi_paipan_gateway';
-import { HttpChatBirthChartGateway } from './chat/gateway/chat_birth_chart_gateway';
-import { HttpChatGateway } from './chat/gateway/chat_gateway';
-import { HttpAskObjectGateway } from './chat/gateway/ask_object_gateway';
-import { AskChatSubjectPersistence } from './chat/state/ask_chat_subject_persistence';
-import { appBirthInputDeps } from './birth_input/ask_birth_input_feature_controller';
-import { ChatBirthChartStore } from './chat/state/chat_birth_chart_store';
-import { HttpZiweiPaipanGateway } from './ziwei/data/ziwei_paipan_gateway';
-import {
-  loadPendingRoundForSession,
-  NoopChatPendingRoundStore,
-  type ChatPendingRoundStore,
-  type SessionAwareChatPendingRoundStore,
-} from './chat/state/chat_pending_round_store';
-import { useMaybeChatPendingRoundStore } from './chat/state/chat_pending_round_store_scope';
-import type { MessageListCallbacks, MessageRowRenderers } from './chat/ui/message_list/message_row';
-import { ChatInputBar, ChatInputHint } from './chat/ui/widgets/chat_input_bar';
-import { ChatKeyboardDock } from './chat/ui/widgets/chat_keyboard_dock';
-import { DivinationCastStore, DivinationCastStoreScope } from './chat/ui/widgets/divination_cast_store';
-import type { AskChatPageParams, AskChatPageServices } from './page/ask_chat_page_params';
-import { AskChatPageStore } from './page/ask_chat_page_store';
-import type { AskPageView } from './page/ask_page_view';
-import { playRevealOverlay } from './chat/ui/effects/reveal_overlay';
-import { useSharePosterOpener } from './share/share_poster_opener';
-import { AskChatTimeline } from './page/ask_chat_timeline';
 import {
   AskChatBottomLandscapeBackdrop,
   AskChatHeader,
+  type AskChatPageModel,
+  type AskChatPageParams,
+  type AskChatPageServices,
+  AskChatPageStore,
+  AskChatTimeline,
+  AskPageFeatureParts,
+  type AskPagePartServices,
+  type AskPageView,
   ConsultationGate,
   paperTextureStyle,
-} from './page/ask_chat_page_views';
+  useAskPageFeatures,
+  useStableRowInputs,
+} from './page/index';
+import { HttpAppReportApi, HttpChartReportStateApi } from '../reports/index';
+import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
+import type { DailyPoboEntryController } from '../today/index';
 import {
-  AskPageFeatureParts,
-  type AskChatPageModel,
-  type AskPagePartServices,
-} from './page/features/ask_page_parts';
-import { useAskPageFeatures } from './page/features/use_ask_page_features';
-import './page/ask_chat_page.css';
+  AskChatSubjectPersistence,
+  type BirthInputGateway,
+  ChatBirthChartStore,
+  ChatInputBar,
+  ChatInputHint,
+  ChatKeyboardDock,
+  type ChatPendingRoundStore,
+  DivinationCastStore,
+  DivinationCastStoreScope,
+  HttpBirthInputGateway,
+  HttpChatBirthChartGateway,
+  HttpChatGateway,
+  loadPendingRoundForSession,
+  type MessageListCallbacks,
+  type MessageRowRenderers,
+  NoopChatPendingRoundStore,
+  playRevealOverlay,
+  type SessionAwareChatPendingRoundStore,
+  useMaybeChatPendingRoundStore,
+} from './chat/index';
+import { BaziPaipanGateway, HttpAskObjectGateway, HttpZiweiPaipanGateway } from './charts/index';
+import { appBirthInputDeps } from './birth_input/index';
+import { useSharePosterOpener } from './share/index';
+import './ask_chat_page.css';
 
 /** What later features plug into the page: the drawer chip, the subject picker and so on. */
 export interface AskChatPageSlots {

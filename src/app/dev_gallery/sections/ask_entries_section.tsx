@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { HttpChatGateway, openAskChat, type AskChatDestinationArgs } from '../../../features/ask/index';
-import { SignContext } from '../../../features/ask/sign/data/sign_context';
+import { SignContext } from '../../../features/ask/chat/data/sign_context';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 
 const DRAWN = {

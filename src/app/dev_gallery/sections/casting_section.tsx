@@ -12,8 +12,8 @@ import {
   TarotSpreadCardItem,
   TrendSegment,
   XiaoliurenCard,
-} from '../../../features/ask/chat/data/divination_cards';
-import { CardAction } from '../../../features/ask/chat/data/result_card_base';
+} from '../../../features/ask/charts/divination_cards';
+import { CardAction } from '../../../features/ask/charts/result_card_base';
 import { LiuyaoResultCard } from '../../../features/ask/chat/ui/result_cards/liuyao_result_card';
 import { ReadOnlyResultCard } from '../../../features/ask/chat/ui/result_cards/read_only_result_card';
 import { SignDrawResultCard } from '../../../features/ask/chat/ui/result_cards/sign_draw_result_card';

@@ -14,7 +14,7 @@ import {
   type ChatMessage,
 } from '../../../features/ask/chat/data/chat_message';
 import { AgenticClarificationOption } from '../../../features/ask/chat/data/stream_payloads';
-import { HttpAskObjectGateway } from '../../../features/ask/chat/gateway/ask_object_gateway';
+import { HttpAskObjectGateway } from '../../../features/ask/charts/ask_object_gateway';
 import {
   HttpBirthInputGateway,
   type PreparedBirthInput,
@@ -32,7 +32,7 @@ import { BirthProfileSaveFlow } from '../../../features/ask/birth_input/birth_pr
 import { showBirthSaveSheet } from '../../../features/ask/birth_input/birth_save_sheet';
 import { ChatBirthChartFlow } from '../../../features/ask/birth_input/chat_birth_chart_flow';
 import { AnchoredChartSliver } from '../../../features/ask/chart_layout/anchored_chart_sliver';
-import { AskPageLifetime } from '../../../features/ask/page/ask_page_claims';
+import { AskPageLifetime } from '../../../features/ask/chat/state/ask_page_claims';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import './chat_birth_input_section.css';
 

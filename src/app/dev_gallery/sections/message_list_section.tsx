@@ -8,7 +8,7 @@ import { LatestWins } from '../../../core/utils/latest_wins';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import type { RecoveryAction } from '../../../features/ask/chat/data/ask_error';
 import type { HistoricalRetryContext } from '../../../features/ask/chat/data/chat_message';
-import type { ResultCard } from '../../../features/ask/chat/data/result_card_base';
+import type { ResultCard } from '../../../features/ask/charts/result_card_base';
 import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
@@ -16,11 +16,11 @@ import { ChatMessageList } from '../../../features/ask/chat/ui/message_list/chat
 import type { MessageListCallbacks } from '../../../features/ask/chat/ui/message_list/message_row';
 import { ChatInputBar, ChatInputHint } from '../../../features/ask/chat/ui/widgets/chat_input_bar';
 import { ApiClient } from '../../../core/network/api_client';
-import { BaziPaipanGateway } from '../../../features/ask/chat/gateway/bazi_paipan_gateway';
+import { BaziPaipanGateway } from '../../../features/ask/charts/bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from '../../../features/ask/chat/gateway/chat_birth_chart_gateway';
 import { ChatBirthChartStore } from '../../../features/ask/chat/state/chat_birth_chart_store';
 import { ChatBirthChartCard } from '../../../features/ask/chat/ui/result_cards/chat_birth_chart_card';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/ziwei/data/ziwei_paipan_gateway';
+import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
 import { HttpChartReportStateApi } from '../../../features/reports/index';
 import { GalleryButton, GalleryRow } from '../gallery_kit';
 

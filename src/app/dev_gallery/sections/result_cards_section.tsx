@@ -6,8 +6,8 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { AskError, RecoveryAction } from '../../../features/ask/chat/data/ask_error';
 import { BirthChartCard } from '../../../features/ask/chat/data/chat_message';
-import type { CardAction, ResultCard } from '../../../features/ask/chat/data/result_card_base';
-import { BaziPaipanGateway } from '../../../features/ask/chat/gateway/bazi_paipan_gateway';
+import type { CardAction, ResultCard } from '../../../features/ask/charts/result_card_base';
+import { BaziPaipanGateway } from '../../../features/ask/charts/bazi_paipan_gateway';
 import { HttpChatBirthChartGateway } from '../../../features/ask/chat/gateway/chat_birth_chart_gateway';
 import { ChatBirthChartStore } from '../../../features/ask/chat/state/chat_birth_chart_store';
 import { BaziResultCard } from '../../../features/ask/chat/ui/result_cards/bazi_result_card';
@@ -24,7 +24,7 @@ import {
   savedZiweiCard,
 } from '../../../features/ask/chat/ui/result_cards/result_card_fixtures';
 import { ZiweiResultCard } from '../../../features/ask/chat/ui/result_cards/ziwei_result_card';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/ziwei/data/ziwei_paipan_gateway';
+import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
 import { HttpChartReportStateApi } from '../../../features/reports/index';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';

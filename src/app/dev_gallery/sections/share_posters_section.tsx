@@ -10,8 +10,8 @@ import { galleryImageSaver } from '../../../core/permissions/gallery_image_saver
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { shareFileWithSystem, type SystemShareResult } from '../../../platform/share/system_share';
-import { CardAction, type ResultCard } from '../../../features/ask/chat/data/result_card_base';
-import { ZiweiCard } from '../../../features/ask/chat/data/ziwei_card';
+import { CardAction, type ResultCard } from '../../../features/ask/charts/result_card_base';
+import { ZiweiCard } from '../../../features/ask/charts/ziwei_card';
 import { BaziResultCard } from '../../../features/ask/chat/ui/result_cards/bazi_result_card';
 import { ZiweiResultCard } from '../../../features/ask/chat/ui/result_cards/ziwei_result_card';
 import {

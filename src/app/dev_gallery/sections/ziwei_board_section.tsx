@@ -11,13 +11,13 @@ import { createCanvasTextMeasurer } from '../../../platform/text/text_measure';
 import {
   HttpZiweiPaipanGateway,
   type ZiweiPaipanGateway,
-} from '../../../features/ask/ziwei/data/ziwei_paipan_gateway';
+} from '../../../features/ask/charts/ziwei_paipan_gateway';
 import {
   ZiweiPaipanConfig,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
   ZiweiPaipanSource,
-} from '../../../features/ask/ziwei/data/ziwei_paipan_request';
+} from '../../../features/ask/charts/ziwei_paipan_request';
 
 const DEMO_PHONE = '13800138000';
 /** A one-off birth with no place: cast at the meridian of Beijing time, 12 minutes behind the sun. */

@@ -18,15 +18,15 @@ import {
   ziweiVisibleTransformations,
   type ZiweiScopedTransformation,
 } from '../../../features/ask/ziwei/board/ziwei_transformations';
-import { ZiweiPaipanPattern } from '../../../features/ask/ziwei/data/ziwei_paipan_pattern';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/ziwei/data/ziwei_paipan_gateway';
+import { ZiweiPaipanPattern } from '../../../features/ask/charts/ziwei_paipan_pattern';
+import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
 import {
   ZiweiPaipanConfig,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
   ZiweiPaipanSource,
-} from '../../../features/ask/ziwei/data/ziwei_paipan_request';
-import type { ZiweiPaipanResult } from '../../../features/ask/ziwei/data/ziwei_paipan_result';
+} from '../../../features/ask/charts/ziwei_paipan_request';
+import type { ZiweiPaipanResult } from '../../../features/ask/charts/ziwei_paipan_result';
 import { ZiweiHoroscopeControls } from '../../../features/ask/ziwei/widgets/ziwei_horoscope_controls';
 import { ZiweiPalaceTransformations } from '../../../features/ask/ziwei/widgets/ziwei_palace_transformations';
 import { ZiweiTransformationMark } from '../../../features/ask/ziwei/widgets/ziwei_transformation_mark';

@@ -3,12 +3,9 @@ import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/ziwei/data/ziwei_paipan_gateway';
-import {
-  ZiweiPaipanInclude,
-  ZiweiPaipanRequest,
-} from '../../../features/ask/ziwei/data/ziwei_paipan_request';
-import type { ZiweiPaipanResult } from '../../../features/ask/ziwei/data/ziwei_paipan_result';
+import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
+import { ZiweiPaipanInclude, ZiweiPaipanRequest } from '../../../features/ask/charts/ziwei_paipan_request';
+import type { ZiweiPaipanResult } from '../../../features/ask/charts/ziwei_paipan_result';
 import { ZiweiChartRefreshController } from '../../../features/ask/ziwei/settings/ziwei_chart_refresh_controller';
 import { openZiweiConfigSheet } from '../../../features/ask/ziwei/settings/ziwei_config_panel';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';

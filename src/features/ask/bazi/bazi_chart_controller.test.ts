@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ApiErrorKind, ApiException } from '../../../core/network/api_exception';
-import { AskObjectCandidate, AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
 import {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
   BaziPaipanRequest,
   BaziPaipanResult,
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from '../chat/gateway/bazi_paipan_gateway';
+} from '../charts/index';
 import {
   BaziChartController,
   openerPlaceholderCard,

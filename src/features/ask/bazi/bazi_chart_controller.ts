@@ -12,20 +12,20 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  paipanBirthProfileStatusText,
-} from '../chat/gateway/ask_object_gateway';
-import {
-  BaziPaipanInterpretationStatus,
-  BaziPaipanSubject,
-  BaziSnapshotExpiredException,
+  BaziCard,
   type BaziPaipanGateway,
+  BaziPaipanInterpretationStatus,
   type BaziPaipanResult,
   type BaziPaipanSessionCache,
-} from '../chat/gateway/bazi_paipan_gateway';
-import { BaziCard } from '../chat/data/bazi_card';
-import { CHART_CARD_ACTIONS } from '../chat/data/result_card_base';
-import { resultCardFromBackendStrict } from '../chat/data/result_card';
-import { valueOf, valueText, WireFormatError } from '../chat/data/wire_reading';
+  BaziPaipanSubject,
+  BaziSnapshotExpiredException,
+  CHART_CARD_ACTIONS,
+  paipanBirthProfileStatusText,
+  valueOf,
+  valueText,
+  WireFormatError,
+} from '../charts/index';
+import { resultCardFromBackendStrict } from '../chat/index';
 import {
   baziVisibleText,
   NO_REPORT_OFFERS,

@@ -7,8 +7,8 @@ import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../chat/gateway/ask_object_gateway';
-import { BaziPaipanResult } from '../chat/gateway/bazi_paipan_gateway';
+  BaziPaipanResult,
+} from '../charts/index';
 import { openerPlaceholderCard } from './bazi_chart_controller';
 import { BaziChartPage } from './bazi_chart_page';
 import type { BaziChartSource } from './bazi_chart_state';

@@ -36,20 +36,24 @@ import {
   type ReportRetryFlow,
 } from '../../reports/index';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
-import type { ChartPageContext, ChartReportIntent } from '../chart_page_args';
-import { AnchoredChartSliver } from '../chart_layout/anchored_chart_sliver';
-import type { BaziCard } from '../chat/data/bazi_card';
+import type { ChartPageContext, ChartReportIntent } from '../destinations/index';
+import { AnchoredChartSliver } from '../chart_layout/index';
 import {
-  HttpAskObjectGateway,
   type AskObjectCandidate,
   type AskObjectGateway,
-} from '../chat/gateway/ask_object_gateway';
+  type BaziCard,
+  BaziPaipanGateway,
+  BaziPaipanSessionCache,
+  HttpAskObjectGateway,
+} from '../charts/index';
 import { baziDateService, type BaziBirthDateFacts } from './birth_date/bazi_date_service';
-import { BaziPaipanGateway, BaziPaipanSessionCache } from '../chat/gateway/bazi_paipan_gateway';
-import { createSharePosterGateway, openSharePoster } from '../share/share_poster_opener';
-import type { SharePosterGateway } from '../share/share_poster_gateway';
-import { firstSelfCandidate } from '../chart_profile/chart_profile_actions';
-import { ContinueAskButton, openObjectSheet, ProfileSwitcher } from '../chart_profile/chart_profile_views';
+import { createSharePosterGateway, openSharePoster, type SharePosterGateway } from '../share/index';
+import {
+  ContinueAskButton,
+  firstSelfCandidate,
+  openObjectSheet,
+  ProfileSwitcher,
+} from '../chart_profile/index';
 import { BaziChartController, type BaziChartDeps, type BaziPaipanCalls } from './bazi_chart_controller';
 import { BaziErrorNotice, BaziLoadingSkeleton } from './bazi_chart_notices';
 import { cardSiLingDisplay } from './data/bazi_payload_readers';

@@ -4,20 +4,19 @@
  * hand-offs and the layout read it and never write it.
  */
 
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
 import type {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  BaziCard,
+  BaziComprehensiveReportAvailability,
   BaziPaipanInterpretationStatus,
   BaziPaipanRequest,
   BaziPaipanResult,
-  ConfirmedBirthChartRef,
-} from '../chat/gateway/bazi_paipan_gateway';
-import type {
-  BaziComprehensiveReportAvailability,
   BaziSpecialReportOption,
   BaziYearlyReportOption,
-} from '../chat/gateway/chart_report_availability';
-import type { BaziCard } from '../chat/data/bazi_card';
-import type { JsonMap } from '../chat/data/wire_reading';
+  ConfirmedBirthChartRef,
+  JsonMap,
+} from '../charts/index';
 
 /** Why a subject's chart cannot be drawn from its profile. */
 export type BaziChartInputKind = 'missingBirthTime' | 'incompleteProfile';

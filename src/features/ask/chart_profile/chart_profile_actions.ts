@@ -5,7 +5,7 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
+import type { AskObjectCandidate, AskObjectCandidatePage } from '../charts/index';
 
 /** The first candidate of kind "self": the user's own profile. */
 export function firstSelfCandidate(page: AskObjectCandidatePage | undefined): AskObjectCandidate | undefined {

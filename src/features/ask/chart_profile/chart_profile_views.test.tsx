@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen } from '../../../platform/testing/render';
-import { AskObjectCandidate } from '../chat/gateway/ask_object_gateway';
+import { AskObjectCandidate } from '../charts/index';
 import { objectRowLabel, switcherTexts } from './chart_profile_actions';
 import { ContinueAskButton, ProfileSaveAction, ProfileSwitcher } from './chart_profile_views';
 

@@ -17,7 +17,7 @@ import {
 } from '../../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
-import type { AskObjectCandidate } from '../chat/gateway/ask_object_gateway';
+import type { AskObjectCandidate } from '../charts/index';
 import {
   ContinueAskController,
   objectRowDetail,

@@ -30,8 +30,8 @@ import {
   type ChartReportStateController,
   type ReportRetryFlow,
 } from '../../reports/index';
-import { askChatDestination, type AskChatDestinationArgs } from '../ask_chat_destination';
-import type { ChartReportIntent } from '../chart_page_args';
+import { askChatDestination, type AskChatDestinationArgs } from '../chat/index';
+import type { ChartReportIntent } from '../destinations/index';
 
 export const CHART_REPORT_OPEN_FAILED = OPEN_CHART_REPORT_FAILED;
 export const CHART_REPORT_OPEN_FAILED_MS = 4000;

@@ -13,20 +13,21 @@ import {
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import type { AskConsultation } from '../chat/gateway/ask_consultation';
-import { HttpChatGateway, type ChatGateway } from '../chat/gateway/chat_gateway';
-import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import {
-  NoopChatPendingRoundStore,
+  AskChatSubjectPersistence,
+  type AskConsultation,
+  type ChatGateway,
   type ChatPendingRoundStore,
-} from '../chat/state/chat_pending_round_store';
-import { useMaybeChatPendingRoundStore } from '../chat/state/chat_pending_round_store_scope';
-import { openAskChat } from '../chat/ui/ask_chat_page_route';
+  DAZ,
+  HttpChatGateway,
+  NoopChatPendingRoundStore,
+  openAskChat,
+  useMaybeChatPendingRoundStore,
+} from '../chat/index';
 import { ConsultationRecordsController } from './consultation_records_controller';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import { ConsultationList } from './consultation_list';
 import { DeleteGlyph, RenamePencilGlyph } from './consultation_action_glyphs';
-import { DAZ } from '../page/ask_chat_page_rules';
 import './consultation_records_page.css';
 
 export interface ConsultationRecordsPageProps {

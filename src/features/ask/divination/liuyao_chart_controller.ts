@@ -8,20 +8,21 @@ import type { PseudoRandom } from '../../../core/utils/pseudo_random';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
-import { LiuyaoCard } from '../chat/data/divination_cards';
-import { resultCardFromBackend } from '../chat/data/result_card';
-import { WireFormatError } from '../chat/data/wire_reading';
-import { LiuyaoPaipanRequest, type LiuyaoPaipanResult } from '../chat/gateway/cast_gateways';
-import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
-import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
-import { divinationErrorMessage } from './data/divination_error_message';
 import {
+  divinationErrorMessage,
   drawLiuyaoLine,
   guaxiangToString,
+  LiuyaoCard,
   liuyaoLineName,
+  LiuyaoPaipanRequest,
+  type LiuyaoPaipanResult,
+  LiuyaoRawPaipan,
   liuyaoSoundVariantForCompletedLines,
-} from './data/liuyao_cast_models';
-import { LiuyaoRawPaipan } from './data/liuyao_raw_paipan';
+  WireFormatError,
+} from '../charts/index';
+import { resultCardFromBackend } from '../chat/index';
+import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
+import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
 
 export type LiuyaoPhase = 'setup' | 'loading' | 'result' | 'error';
 

@@ -15,10 +15,8 @@ import { Haptics } from '../../../platform/haptics/haptics';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { systemTimers, type Timers } from '../../../platform/time/timers';
-import type { LiuyaoCard } from '../chat/data/divination_cards';
-import { LiuyaoPaipanGateway } from '../chat/gateway/cast_gateways';
+import { createCastRandom, type LiuyaoCard, LiuyaoPaipanGateway } from '../charts/index';
 import { PoolLiuyaoSoundPlayer, type LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
-import { createCastRandom } from './data/liuyao_cast_models';
 import {
   LIUYAO_CATEGORIES,
   LiuyaoChartController,

@@ -5,15 +5,22 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { TrendSegment, XiaoliurenCard } from '../chat/data/divination_cards';
-import { CardAction, resultCardFromBackend } from '../chat/data/result_card';
-import { isJsonMap, WireFormatError, type JsonMap } from '../chat/data/wire_reading';
-import { LiurenPaipanRequest, type LiurenPaipanResult } from '../chat/gateway/cast_gateways';
+import {
+  CardAction,
+  divinationErrorMessage,
+  isJsonMap,
+  type JsonMap,
+  LiurenPaipanRequest,
+  type LiurenPaipanResult,
+  LiurenRawPaipan,
+  sensedNumberSeed,
+  TrendSegment,
+  WireFormatError,
+  XiaoliurenCard,
+} from '../charts/index';
+import { resultCardFromBackend } from '../chat/index';
 import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
-import { divinationErrorMessage } from './data/divination_error_message';
-import { LiurenRawPaipan } from './data/liuren_raw_paipan';
 import { XIAOLIUREN_MATTER_OPTIONS } from './data/xiaoliuren_matter_options';
-import { sensedNumberSeed } from './data/xiaoliuren_sensed_number';
 
 export type XiaoliurenPhase = 'setup' | 'loading' | 'result' | 'error';
 export type XiaoliurenPlatePhase = 'idle' | 'gathering' | 'revealed';

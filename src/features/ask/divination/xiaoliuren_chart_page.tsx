@@ -11,9 +11,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import type { XiaoliurenCard } from '../chat/data/divination_cards';
-import { LiurenPaipanGateway } from '../chat/gateway/cast_gateways';
-import { secureSensedNumberBase } from './data/xiaoliuren_sensed_number';
+import { LiurenPaipanGateway, secureSensedNumberBase, type XiaoliurenCard } from '../charts/index';
 import {
   CastDockMainButton,
   CastDockNotice,

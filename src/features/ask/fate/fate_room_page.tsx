@@ -28,8 +28,8 @@ import { TaviroParallaxLayer, TaviroParallaxScene } from '../../../shared/widget
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { completeBirthProfile } from '../../profile/index';
 import type { ReportRetryFlow } from '../../reports/index';
-import { chartDestinationFor } from '../chart_page_args';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import { chartDestinationFor } from '../destinations/index';
+import { HttpAskObjectGateway } from '../charts/index';
 import { FATE_ROOM_SCREEN, FateRoomController, type FateMethod } from './fate_room_controller';
 import './fate_room_page.css';
 

@@ -20,13 +20,14 @@ import {
   type AppReportStatus,
   type ReportRetryFlow,
 } from '../../reports/index';
-import { askChatDestination, type AskChatDestinationArgs } from '../ask_chat_destination';
-import type { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
-import type { AskContinuationDestination } from '../chat/gateway/continuation_menu';
-import { showAskContinuationSheet } from '../chat/ui/sheets/ask_continuation_sheet';
-import { divinationRoomDestination } from '../divination/divination_destinations';
-import { fateRoomDestination } from '../fate/fate_room_destination';
-import { signRoomDestination } from '../sign/sign_room_destination';
+import {
+  askChatDestination,
+  type AskChatDestinationArgs,
+  type AskContinuationDestination,
+  type AskContinuationMenuStore,
+  showAskContinuationSheet,
+} from '../chat/index';
+import { divinationRoomDestination, fateRoomDestination, signRoomDestination } from '../destinations/index';
 
 export type DailyPoboEntryResult = 'opened' | 'dismissed' | 'unavailable';
 

@@ -4,8 +4,7 @@
  * candidate falls through to the next one, and a slot with no candidate left stays empty.
  */
 import { RozarodoSharePayload } from '../../rozarodo/index';
-import type { BaziCard } from '../chat/data/bazi_card';
-import type { ZiweiCard } from '../chat/data/ziwei_card';
+import type { BaziCard, ZiweiCard } from '../charts/index';
 import type { PosterBlock, PosterTextStyle } from '../../../shared/poster/poster_scene';
 import type { SharePosterAngle } from './share_poster_models';
 import type { BaziShareSnapshot, ZiweiShareSnapshot } from './share_poster_profile';

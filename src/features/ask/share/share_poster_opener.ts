@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
-import type { ResultCard } from '../chat/data/result_card_base';
+import type { ResultCard } from '../charts/index';
 import { HttpSharePosterGateway, type SharePosterGateway } from './share_poster_gateway';
 
 /** A gateway over a new API client bound to the process-wide session store. */

@@ -4,15 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { PageRoute } from '../../../platform/navigation/route';
 import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
 import type { AppReportSubject, ChartReportChoice, ChartReportStateApi } from '../../reports/index';
-import type { ZiweiCard } from '../chat/data/ziwei_card';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../chat/gateway/ask_object_gateway';
-import type { ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
-import { ZiweiPaipanResult } from './data/ziwei_paipan_result';
-import { patternBlock, patternItem } from './data/ziwei_pattern_test_support';
+  type ZiweiCard,
+  type ZiweiPaipanGateway,
+  ZiweiPaipanResult,
+} from '../charts/index';
+import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
 import { ZiweiShareAction } from './ziwei_chart_links';
 import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
 

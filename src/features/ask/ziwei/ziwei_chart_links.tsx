@@ -24,17 +24,20 @@ import {
   chartReportBookmarkLocation,
   type AppReportApi,
 } from '../../reports/index';
-import type { ChartReportIntent } from '../chart_page_args';
+import type { ChartReportIntent } from '../destinations/index';
 import {
   createZiweiChartReportHandoffs,
   type ZiweiChartReportHandoffs,
   type ZiweiChartReportHandoffsOptions,
-} from '../chart_report_handoffs/ziwei_chart_report_handoffs';
-import { createSharePosterGateway, openSharePoster } from '../share/share_poster_opener';
-import type { SharePosterGateway } from '../share/share_poster_gateway';
-import type { ZiweiPaipanResult } from './data/ziwei_paipan_result';
+} from './page/ziwei_chart_report_handoffs';
+import {
+  createSharePosterGateway,
+  openSharePoster,
+  resolveZiweiShareCard,
+  type SharePosterGateway,
+} from '../share/index';
+import type { ZiweiPaipanResult } from '../charts/index';
 import type { ZiweiChartPageController } from './page/ziwei_chart_page_controller';
-import { resolveZiweiShareCard } from './ziwei_share_projection';
 import './ziwei_chart_links.css';
 
 /** The page's report hand-offs, made once for its lifetime. */

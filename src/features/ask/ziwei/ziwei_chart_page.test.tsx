@@ -6,10 +6,10 @@ import {
   AskObjectCandidate,
   AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../chat/gateway/ask_object_gateway';
-import type { ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
-import { ZiweiPaipanResult } from './data/ziwei_paipan_result';
-import { patternBlock } from './data/ziwei_pattern_test_support';
+  type ZiweiPaipanGateway,
+  ZiweiPaipanResult,
+} from '../charts/index';
+import { patternBlock } from '../charts/ziwei_pattern_test_support';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import { ziweiSkeletonLitIndex } from './page/ziwei_state_views';
 import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';

@@ -18,11 +18,10 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { completeBirthProfile } from '../../profile/index';
-import { AnchoredChartSliver } from '../chart_layout/anchored_chart_sliver';
-import type { ChartPageContext } from '../chart_page_args';
-import { ContinueAskButton } from '../chart_profile/chart_profile_views';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import { HttpZiweiPaipanGateway, type ZiweiPaipanGateway } from './data/ziwei_paipan_gateway';
+import { AnchoredChartSliver } from '../chart_layout/index';
+import type { ChartPageContext } from '../destinations/index';
+import { ContinueAskButton } from '../chart_profile/index';
+import { HttpAskObjectGateway, HttpZiweiPaipanGateway, type ZiweiPaipanGateway } from '../charts/index';
 import { ZiweiLoadedBoard } from './board/ziwei_loaded_board';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaziCard, BaziCommandSummary } from '../../chat/data/bazi_card';
-import { BaziAuxiliaryPillar, BaziCycleEntry } from '../../chat/data/bazi_pillars';
+import { BaziAuxiliaryPillar, BaziCard, BaziCommandSummary, BaziCycleEntry } from '../../charts/index';
 import {
   normalizeShenShaLabel,
   normalizeTenGodLabel,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BaziCard, type BaziCardFields } from '../../chat/data/bazi_card';
-import { BaziCycleEntry, BaziPillar } from '../../chat/data/bazi_pillars';
+import { BaziCard, type BaziCardFields, BaziCycleEntry, BaziPillar } from '../../charts/index';
 import {
   backendDayunAgeLabel,
   buildDayunItems,

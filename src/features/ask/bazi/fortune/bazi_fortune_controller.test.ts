@@ -6,7 +6,7 @@ import { memoryStore, session } from '../../../../core/auth/auth_test_support';
 import { ApiClient } from '../../../../core/network/api_client';
 import type { FetchLike } from '../../../../platform/http/http_client';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
-import { BaziPaipanGateway, BaziPaipanSubject } from '../../chat/gateway/bazi_paipan_gateway';
+import { BaziPaipanGateway, BaziPaipanSubject } from '../../charts/index';
 import {
   BaziFortuneController,
   TEXT_DAYS_FAILED,

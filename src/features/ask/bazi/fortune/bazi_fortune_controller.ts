@@ -8,8 +8,12 @@
 
 import { LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier, type Listener } from '../../../../platform/state/change_notifier';
-import { baziCycleEntriesFromBackendItems, type BaziCycleEntry } from '../../chat/data/bazi_pillars';
-import { BaziSnapshotExpiredException, type BaziPaipanGateway } from '../../chat/gateway/bazi_paipan_gateway';
+import {
+  baziCycleEntriesFromBackendItems,
+  type BaziCycleEntry,
+  type BaziPaipanGateway,
+  BaziSnapshotExpiredException,
+} from '../../charts/index';
 import { firstMonthInText, firstYearInText } from '../data/bazi_payload_readers';
 
 export const TEXT_YEAR_MISSING = '当前流年缺少年份，无法加载流月';

@@ -15,10 +15,10 @@ import {
   CHART_REPORT_FOLLOW_UP_ROOM,
   CHART_REPORT_OPEN_FAILED,
   CHART_REPORT_OPEN_FAILED_MS,
-  ChartReportHandoffs,
   type ChartBookmarkInputs,
+  ChartReportHandoffs,
   type ChartReportHandoffsOptions,
-} from '../../chart_report_handoffs/chart_report_handoffs';
+} from '../../chart_report_handoffs/index';
 import type { BaziChartPageState, BaziChartReportOffers } from '../bazi_chart_state';
 
 export const BAZI_REPORT_OPEN_FAILED = CHART_REPORT_OPEN_FAILED;

@@ -12,7 +12,7 @@ import {
   ChatQuoteReference,
   type AskTurnRequest,
 } from '../data/turn_request';
-import { isJsonMap, valueOf, WireFormatError } from '../data/wire_reading';
+import { isJsonMap, valueOf, WireFormatError } from '../../charts/index';
 import {
   AskConsultation,
   CONSULTATION_PAGE_SIZE,

@@ -2,31 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import { HttpAskFeedbackGateway } from './ask_feedback_gateway';
 import {
+  askObjectActionErrorMessage,
   AskObjectCandidate,
   AskObjectCandidatePage,
   AskObjectRelationDraft,
-  askObjectActionErrorMessage,
-  candidateMissingBirthTimeForPaipan,
-  HttpAskObjectGateway,
-  paipanBirthProfileStatusText,
-} from './ask_object_gateway';
-import { askObjectZodiacAvatarAsset } from './ask_object_zodiac_asset';
-import {
+  askObjectZodiacAvatarAsset,
   BaziPaipanGateway,
   BaziPaipanInterpretationStatus,
   BaziPaipanResult,
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from './bazi_paipan_gateway';
-import { BirthPersonChoice, HttpBirthInputGateway, PreparedBirthInput } from './birth_input_gateway';
-import {
+  candidateMissingBirthTimeForPaipan,
+  HttpAskObjectGateway,
   LiurenPaipanRequest,
   LiuyaoPaipanGateway,
   LiuyaoPaipanRequest,
   LiuyaoPaipanResult,
   LiuyaoXiangGateway,
-} from './cast_gateways';
+  paipanBirthProfileStatusText,
+} from '../../charts/index';
+import { BirthPersonChoice, HttpBirthInputGateway, PreparedBirthInput } from './birth_input_gateway';
 import {
   cannedBackend,
   signedInClients,

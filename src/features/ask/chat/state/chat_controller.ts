@@ -6,7 +6,7 @@
  */
 
 import type { AppReportStatus, ReportAskContext } from '../../../reports/index';
-import type { SignContext } from '../../sign/data/sign_context';
+import type { SignContext } from '../data/sign_context';
 import type { AskChartReadingResult } from '../data/ask_chart_reading';
 import type { AskError } from '../data/ask_error';
 import type {
@@ -16,8 +16,7 @@ import type {
   ClarificationCard,
   HistoricalRetryContext,
 } from '../data/chat_message';
-import type { SignDrawCard } from '../data/divination_cards';
-import type { ResultCard } from '../data/result_card_base';
+import type { ResultCard, SignDrawCard } from '../../charts/index';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
 import type { AgenticClarificationOption, AskCapabilityId } from '../data/stream_payloads';
 import type {

@@ -14,9 +14,7 @@ import {
   SystemError,
   type ChatMessage,
 } from '../data/chat_message';
-import { CardAction } from '../data/result_card_base';
-import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../data/divination_cards';
-import type { ResultCard } from '../data/result_card_base';
+import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../../charts/index';
 import {
   stripAskFortuneTag,
   type AnswerReportSource,

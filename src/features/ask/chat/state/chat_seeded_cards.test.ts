@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { liuyaoPlate } from '../../../../../fixture-backend/src/data/charts/divination';
 import { ReportAskContext } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context';
+import { SignContext } from '../data/sign_context';
 import { AskChartReadingContext, AskChartReadingResult } from '../data/ask_chart_reading';
 import type { AssistantCard, AssistantReportCard, ChatMessage, UserText } from '../data/chat_message';
-import { LiuyaoCard, SignDrawCard, TarotSpreadCard } from '../data/divination_cards';
+import { CardAction, LiuyaoCard, type ResultCard, SignDrawCard, TarotSpreadCard } from '../../charts/index';
 import { resultCardFromBackend } from '../data/result_card';
-import { CardAction, type ResultCard } from '../data/result_card_base';
 import { AskConsultation } from '../gateway/ask_consultation';
 import { chatWorld, until } from './chat_controller_test_support';
 import {

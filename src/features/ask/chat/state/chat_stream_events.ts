@@ -15,8 +15,7 @@ import {
   CapabilityResolutionCard,
   ClarificationCard,
 } from '../data/chat_message';
-import type { ResultCard } from '../data/result_card_base';
-import { BaziCard } from '../data/bazi_card';
+import { BaziCard, type ResultCard } from '../../charts/index';
 import type {
   AgenticClarificationEvent,
   AgenticQuoteEvent,

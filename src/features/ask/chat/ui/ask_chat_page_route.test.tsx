@@ -3,7 +3,7 @@ import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
 import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import { PageRoute, type Route } from '../../../../platform/navigation/route';
 import { DestinationTable } from '../../../../shared/navigation/destinations';
-import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
+import { askChatDestination, type AskChatDestinationArgs } from './ask_chat_destination';
 import { AskChatPageRoute, askChatRouteOpacity, openAskChat, pushAskChatPage } from './ask_chat_page_route';
 
 function setup() {

@@ -8,9 +8,13 @@ import { useAnimatedStyle } from '../../../../platform/animation/use_animated_st
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
 import type { Route, RouteTransitionProps } from '../../../../platform/navigation/route';
 import { nextTask } from '../../../../platform/scheduling/after_paint';
-import { warmAskChatEntryAssets } from '../../page/ask_chat_entry_assets';
-import { askChatDestination, type AskChatDestinationArgs } from '../../ask_chat_destination';
-import { ASK_CHAT_ROUTE_NAME, ASK_CHAT_SCREEN } from '../../page/ask_chat_page_rules';
+import { warmAskChatEntryAssets } from './ask_chat_entry_assets';
+import {
+  ASK_CHAT_ROUTE_NAME,
+  ASK_CHAT_SCREEN,
+  askChatDestination,
+  type AskChatDestinationArgs,
+} from './ask_chat_destination';
 
 /** Where a push comes from: the caller's navigator and the route the caller sits in. */
 export interface AskChatPushContext {

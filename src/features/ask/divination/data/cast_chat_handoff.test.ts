@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CardAction } from '../../chat/data/result_card';
-import { XiaoliurenCard } from '../../chat/data/divination_cards';
-import type { CastPaipanResult } from '../../chat/gateway/cast_gateways';
+import { CardAction, type CastPaipanResult, XiaoliurenCard } from '../../charts/index';
 import { CastChatHandOff, type CastChatEntry } from './cast_chat_handoff';
 
 const NOW = new Date('2026-03-08T06:00:00Z');

@@ -6,10 +6,8 @@
  */
 
 import { LatestWins } from '../../../../core/utils/latest_wins';
-import { AskChartReadingContext, AskChartReadingResult } from '../../chat/data/ask_chart_reading';
-import type { ResultCard } from '../../chat/data/result_card_base';
-import type { AskCapabilityId } from '../../chat/data/stream_payloads';
-import type { CastPaipanResult } from '../../chat/gateway/cast_gateways';
+import { type AskCapabilityId, AskChartReadingContext, AskChartReadingResult } from '../../chat/index';
+import type { CastPaipanResult, ResultCard } from '../../charts/index';
 
 /** What a new chat on the cast opens with. */
 export interface CastChatEntry<Card extends ResultCard> {

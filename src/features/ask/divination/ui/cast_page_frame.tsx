@@ -17,8 +17,8 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../../shared/widgets/taviro_secondary_app_bar';
-import type { ResultCard } from '../../chat/data/result_card_base';
-import { openAskChat } from '../../chat/ui/ask_chat_page_route';
+import type { ResultCard } from '../../charts/index';
+import { openAskChat } from '../../chat/index';
 import type { CastHandOff } from '../data/cast_chat_handoff';
 import { CastPlateShell, type CastPlateViewProps } from './cast_plate_shell';
 import { DivinationCastAppBar, DivinationCastSceneOverlay } from './divination_cast_page_chrome';

@@ -7,7 +7,7 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../../shared/widgets/taviro_secondary_app_bar';
-import { LiuyaoXiangGateway } from '../../chat/gateway/cast_gateways';
+import { LiuyaoXiangGateway } from '../../charts/index';
 import { LiuyaoXiangController, type LiuyaoXiangSource } from './liuyao_xiang_controller';
 import './liuyao_xiang_detail_page.css';
 

@@ -2,17 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { ProfileSettingsGateway } from '../../../account/index';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { render, waitFor } from '../../../../platform/testing/render';
-import {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  type AskObjectGateway,
-} from '../../chat/gateway/ask_object_gateway';
+import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../../charts/index';
 import type { AppReportApi } from '../../../reports/index';
-import { appBirthInputDeps } from '../../birth_input/ask_birth_input_feature_controller';
-import type { BirthInputGateway } from '../../chat/gateway/birth_input_gateway';
-import { AskChatSubjectPersistence } from '../../chat/state/ask_chat_subject_persistence';
+import { appBirthInputDeps } from '../../birth_input/index';
+import {
+  AskChatSubjectPersistence,
+  type BirthInputGateway,
+  NoopChatPendingRoundStore,
+} from '../../chat/index';
 import { complete, ScriptedChatGateway } from '../../chat/state/chat_controller_scripted_test_support';
-import { NoopChatPendingRoundStore } from '../../chat/state/chat_pending_round_store';
 import { AskChatPageStore } from '../ask_chat_page_store';
 import { RecordingView } from '../ask_page_view_test_support';
 import { AskPageFeatureParts, type AskChatPageModel } from './ask_page_parts';

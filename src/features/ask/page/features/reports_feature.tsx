@@ -14,20 +14,20 @@ import {
   type AppReportApi,
   type AppReportStatus,
 } from '../../../reports/index';
-import type { AnswerReportSource } from '../../chat/data/stream_payloads';
-import { AskContinuationMenuStore } from '../../chat/state/ask_continuation_menu_store';
-import { ReportReferencePickerSheet } from '../../chat/ui/sheets/report_reference_picker_sheet';
 import {
-  ReportFollowUpComposerContext,
-  ReportGenerationComposerLock,
-  showReportFollowUpManager,
-} from '../../reports_in_chat/report_composer_strips';
+  type AnswerReportSource,
+  AskContinuationMenuStore,
+  ReportReferencePickerSheet,
+} from '../../chat/index';
 import {
   ReportDestinationsController,
+  ReportFollowUpComposerContext,
+  ReportFollowUpController,
+  ReportGenerationComposerLock,
+  ReportStatusPoller,
+  showReportFollowUpManager,
   unavailableDailyPobo,
-} from '../../reports_in_chat/report_destinations';
-import { ReportFollowUpController } from '../../reports_in_chat/report_follow_up_controller';
-import { ReportStatusPoller } from '../../reports_in_chat/report_status_poller';
+} from '../../reports_in_chat/index';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
 import type { AskChatPageModel } from './ask_page_parts';

@@ -23,8 +23,7 @@ import { useListenable, useOwnedController } from '../../../../platform/state/us
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
-import { askChatDestination } from '../../ask_chat_destination';
-import { SignContext } from '../data/sign_context';
+import { askChatDestination, SignContext } from '../../chat/index';
 import { HttpSignGateway } from '../gateway/http_sign_gateway';
 import type { SignCard } from '../data/sign_card';
 import { SignRoomController, type SignRoomPhase } from './sign_room_controller';

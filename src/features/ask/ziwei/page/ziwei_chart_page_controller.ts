@@ -24,19 +24,22 @@ import type {
   ChartReportStateApi,
   ReportRetryFlow,
 } from '../../../reports/index';
-import type { ChartPageContext, ChartReportIntent } from '../../chart_page_args';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
-import type { AskObjectGateway } from '../../chat/gateway/ask_object_gateway';
-import type { ConfirmedBirthChartRef } from '../../chat/gateway/bazi_paipan_gateway';
+import type { ChartPageContext, ChartReportIntent } from '../../destinations/index';
+import type {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  AskObjectGateway,
+  ConfirmedBirthChartRef,
+  ZiweiPaipanConfig,
+  ZiweiPaipanGateway,
+  ZiweiPaipanResult,
+} from '../../charts/index';
 import {
   ZiweiHoroscopeController,
   type ZiweiErrorReport,
   type ZiweiHoroscopeSubject,
 } from '../board/ziwei_horoscope_controller';
 import type { ZiweiTarget } from '../board/ziwei_horoscope_stepping';
-import type { ZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
-import type { ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
-import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
 import type { ZiweiRefreshToast } from '../settings/ziwei_chart_refresh_controller';
 import { initialZiweiConfig, sameZiweiConfig } from '../settings/ziwei_config_rows';
 import {

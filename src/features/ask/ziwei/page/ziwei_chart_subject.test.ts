@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
+import { AskObjectCandidatePage } from '../../charts/index';
 import { candidateForSubjectId, ziweiTodayDateString } from './ziwei_chart_subject';
 
 const page = (...items: { id: string; kind?: string }[]) =>

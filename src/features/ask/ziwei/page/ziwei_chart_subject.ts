@@ -3,13 +3,16 @@
  * list, the birth-time guard, and the main request of each kind of source.
  */
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
 import {
+  type AskObjectCandidate,
+  type AskObjectCandidatePage,
   candidateMissingBirthTimeForPaipan,
+  type ConfirmedBirthChartRef,
   paipanBirthProfileStatusText,
-} from '../../chat/gateway/ask_object_gateway';
-import type { ConfirmedBirthChartRef } from '../../chat/gateway/bazi_paipan_gateway';
-import { ZiweiPaipanInclude, ZiweiPaipanRequest, type ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
+  type ZiweiPaipanConfig,
+  ZiweiPaipanInclude,
+  ZiweiPaipanRequest,
+} from '../../charts/index';
 
 /** What names the chart: a saved subject (by candidate), or a one-off chart from the chat. */
 export interface ZiweiChartSubjectInputs {

@@ -8,9 +8,9 @@ import type { NavigatorController } from '../../../../platform/navigation/naviga
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import { CheckDiscMark, ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { showTaviroModalBottomSheet } from '../../../../shared/widgets/taviro_modal_sheet';
-import { ProfileSaveAction } from '../../chart_profile/chart_profile_views';
-import type { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
-import { AskObjectZodiacAvatar } from '../../chat/ui/widgets/ask_object_zodiac_avatar';
+import { ProfileSaveAction } from '../../chart_profile/index';
+import type { AskObjectCandidate } from '../../charts/index';
+import { AskObjectZodiacAvatar } from '../../chat/index';
 import type { ZiweiProfileHeaderModel } from './ziwei_chart_page_model';
 
 export interface ZiweiProfileHeaderProps {

@@ -8,7 +8,7 @@ import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
-import { AnchoredChartSliver } from '../../chart_layout/anchored_chart_sliver';
+import { AnchoredChartSliver } from '../../chart_layout/index';
 import './ziwei_horoscope_controls.css';
 
 /** One table for the picker, the step tooltips and the overlay switches. */

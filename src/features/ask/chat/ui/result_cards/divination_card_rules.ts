@@ -4,15 +4,16 @@ import {
   SoberReceiptPayload,
   resolveRozarodoShareQrUrl,
 } from '../../../../rozarodo/index';
-import type {
-  Hexagram,
-  LiuyaoCard,
-  TarotSpreadCard,
-  TarotSpreadCardItem,
-  XiaoliurenCard,
-  TrendSegment,
-} from '../../data/divination_cards';
-import { isJsonMap, valueOf } from '../../data/wire_reading';
+import {
+  type Hexagram,
+  isJsonMap,
+  type LiuyaoCard,
+  type TarotSpreadCard,
+  type TarotSpreadCardItem,
+  type TrendSegment,
+  valueOf,
+  type XiaoliurenCard,
+} from '../../../charts/index';
 
 export type JudgementLabel = '提示' | '关键';
 

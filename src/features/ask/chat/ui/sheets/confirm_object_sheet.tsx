@@ -15,11 +15,11 @@ import { TaviroRelationChip } from '../../../../../shared/widgets/taviro_inline_
 import { showTaviroModalBottomSheet } from '../../../../../shared/widgets/taviro_modal_sheet';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../../../shared/widgets/taviro_skeleton';
 import {
-  HttpAskObjectGateway,
   type AskObjectCandidate,
   type AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../../gateway/ask_object_gateway';
+  HttpAskObjectGateway,
+} from '../../../charts/index';
 import { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import { AskObjectSelection, askObjectName, isReadyForChart } from './ask_object_selection';
 import {

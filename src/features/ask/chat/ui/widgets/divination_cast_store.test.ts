@@ -4,11 +4,15 @@ import { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { FakeTimers } from '../../../../../platform/time/timers';
 import { CapabilityResolutionCard } from '../../data/chat_message';
 import { AskOperationContext } from '../../data/stream_payloads';
-import type { CastPaipanResult, LiurenPaipanRequest, LiuyaoPaipanRequest } from '../../gateway/cast_gateways';
+import {
+  type CastPaipanResult,
+  generateXiaoliurenSensedNumber,
+  type LiurenPaipanRequest,
+  type LiuyaoPaipanRequest,
+  throwCoins,
+} from '../../../charts/index';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import { DivinationCastStore, type CastGateways } from './divination_cast_store';
-import { throwCoins } from '../../../divination/data/liuyao_cast_models';
-import { generateXiaoliurenSensedNumber } from '../../../divination/data/xiaoliuren_sensed_number';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';
 
 const PLATE: CastPaipanResult = {

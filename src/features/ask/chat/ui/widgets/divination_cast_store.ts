@@ -16,25 +16,21 @@ import { AskChartReadingContext, AskChartReadingResult } from '../../data/ask_ch
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import { resultCardFromBackend } from '../../data/result_card';
 import {
+  type CastPaipanResult,
+  type CoinFace,
+  createCastRandom,
+  divinationErrorMessage,
+  filterSensedNumberText,
+  generateXiaoliurenSensedNumber,
+  guaxiangToString,
   LiurenPaipanGateway,
   LiurenPaipanRequest,
   LiuyaoPaipanGateway,
   LiuyaoPaipanRequest,
-  type CastPaipanResult,
-} from '../../gateway/cast_gateways';
-import { divinationErrorMessage } from '../../../divination/data/divination_error_message';
-import {
-  createCastRandom,
-  guaxiangToString,
+  parseSensedNumber,
   sumLiuyaoCoins,
   throwCoins,
-  type CoinFace,
-} from '../../../divination/data/liuyao_cast_models';
-import {
-  filterSensedNumberText,
-  generateXiaoliurenSensedNumber,
-  parseSensedNumber,
-} from '../../../divination/data/xiaoliuren_sensed_number';
+} from '../../../charts/index';
 
 export type CastCapability = 'liuyao' | 'xiaoliuren';
 

@@ -12,11 +12,7 @@ import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import type { DivinationCastSession } from './divination_cast_store';
-import {
-  isMovingLine,
-  LIUYAO_LINE_NAMES,
-  LIUYAO_SLOT_NAMES,
-} from '../../../divination/data/liuyao_cast_models';
+import { isMovingLine, LIUYAO_LINE_NAMES, LIUYAO_SLOT_NAMES } from '../../../charts/index';
 import './casting_rituals.css';
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
