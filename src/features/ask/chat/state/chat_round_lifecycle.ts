@@ -323,29 +323,30 @@ async function adoptReconciledAnswer(
   page: ChatHistoryPage,
 ): Promise<void> {
   const st = c.st;
-  const messages = filterTimelineCardsForDisplay(page.messages);
-  st.timeline.replaceAll(messages);
-  const followUps = latestHistoryFollowUps(messages);
-  st.followUpQuestions = followUps;
-  st.error = undefined;
-  st.turn.draftContent = round.content;
-  st.turn.objectRef = round.objectRef;
-  st.turn.paipanSnapshotId = round.paipanSnapshotId;
-  st.turn.requestedCapability = round.requestedCapability;
-  st.turn.requestedProductId = round.requestedProductId;
-  st.turn.specialTopic = round.specialTopic;
-  st.turn.targetGanzhiYear = round.targetGanzhiYear;
-  st.turn.activeClientMessageId = round.clientMessageId;
-  st.turn.signContext = round.signContext;
-  st.turn.turnKind = round.turnKind;
-  st.turn.reportContext = undefined;
-  st.output.statusIndex = undefined;
-  st.output.streamingAnswerIndex = undefined;
-  st.output.answerIndex = undefined;
-  c.transition('completed');
-  const state = c.sessionState(round.sessionId);
-  state.nextHistoryPage = page.nextPage;
-  state.hasOlderHistory = page.hasMore;
+  const adopted = c.step('completed', () => {
+    const messages = filterTimelineCardsForDisplay(page.messages);
+    st.timeline.replaceAll(messages);
+    st.followUpQuestions = latestHistoryFollowUps(messages);
+    st.error = undefined;
+    st.turn.draftContent = round.content;
+    st.turn.objectRef = round.objectRef;
+    st.turn.paipanSnapshotId = round.paipanSnapshotId;
+    st.turn.requestedCapability = round.requestedCapability;
+    st.turn.requestedProductId = round.requestedProductId;
+    st.turn.specialTopic = round.specialTopic;
+    st.turn.targetGanzhiYear = round.targetGanzhiYear;
+    st.turn.activeClientMessageId = round.clientMessageId;
+    st.turn.signContext = round.signContext;
+    st.turn.turnKind = round.turnKind;
+    st.turn.reportContext = undefined;
+    st.output.statusIndex = undefined;
+    st.output.streamingAnswerIndex = undefined;
+    st.output.answerIndex = undefined;
+    const state = c.sessionState(round.sessionId);
+    state.nextHistoryPage = page.nextPage;
+    state.hasOlderHistory = page.hasMore;
+  });
+  if (!adopted) return;
   await c.store.clear(round.sessionId, round.clientMessageId).catch(() => undefined);
   if (!running.isRunning) return;
   completeActiveRound(c, round);
@@ -391,26 +392,29 @@ export async function reconcileActiveOriginReport(c: ChatCore, round: PendingCha
       c.notifyStateChanged();
       return;
     }
-    const messages = filterTimelineCardsForDisplay(settledPage.messages);
-    st.timeline.replaceAll(messages);
-    st.followUpQuestions = latestHistoryFollowUps(messages);
-    st.turn.reportContext = undefined;
-    st.latestCapability = settledPage.latestCapability;
-    st.turn.turnKind = 'conversation';
-    const state = c.sessionState(round.sessionId);
-    state.nextHistoryPage = settledPage.nextPage;
-    state.hasOlderHistory = settledPage.hasMore;
-    const lastUser = [...messages].reverse().find((message) => message.kind === 'userText');
-    if (lastUser?.kind === 'userText') {
-      st.turn.activeUserMessageId = lastUser.id;
-      st.turn.activeClientMessageId = lastUser.clientMessageId ?? lastUser.id;
-      st.turn.draftContent = lastUser.content;
-    }
-    st.error = undefined;
-    st.output.statusIndex = undefined;
-    st.output.streamingAnswerIndex = undefined;
-    st.output.answerIndex = undefined;
-    c.transition('completed');
+    const page = settledPage;
+    const settled = c.step('completed', () => {
+      const messages = filterTimelineCardsForDisplay(page.messages);
+      st.timeline.replaceAll(messages);
+      st.followUpQuestions = latestHistoryFollowUps(messages);
+      st.turn.reportContext = undefined;
+      st.latestCapability = page.latestCapability;
+      st.turn.turnKind = 'conversation';
+      const state = c.sessionState(round.sessionId);
+      state.nextHistoryPage = page.nextPage;
+      state.hasOlderHistory = page.hasMore;
+      const lastUser = [...messages].reverse().find((message) => message.kind === 'userText');
+      if (lastUser?.kind === 'userText') {
+        st.turn.activeUserMessageId = lastUser.id;
+        st.turn.activeClientMessageId = lastUser.clientMessageId ?? lastUser.id;
+        st.turn.draftContent = lastUser.content;
+      }
+      st.error = undefined;
+      st.output.statusIndex = undefined;
+      st.output.streamingAnswerIndex = undefined;
+      st.output.answerIndex = undefined;
+    });
+    if (!settled) return;
     await c.store.clear(round.sessionId, round.clientMessageId).catch(() => undefined);
     if (!running.isRunning) return;
     completeActiveRound(c, round);

@@ -368,14 +368,15 @@ export async function cancelGeneration(c: ChatCore): Promise<boolean> {
   if (cancelled) {
     running.heldFrames = [];
     running.cancelling = false;
-    completeActiveRound(c, round);
-    removeOutputAfterLastUser(c);
-    c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
-    c.transition('idle');
-    c.resetRoundState();
-    c.clearActivePendingRound(round);
+    const stopped = c.step('idle', () => {
+      completeActiveRound(c, round);
+      removeOutputAfterLastUser(c);
+      c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
+      c.resetRoundState();
+      c.clearActivePendingRound(round);
+    });
     c.notifyStateChanged();
-    return true;
+    return stopped;
   }
   releaseHeldFrames(running);
   c.notifyStateChanged();
@@ -398,14 +399,16 @@ export function retryAfterAiDataProcessingConsentGranted(c: ChatCore, hooks: Ret
   const round = st.record.pending;
   if (!round || st.consentError === undefined) return Promise.resolve();
   const fresh = c.pendingRoundWithoutResumeCheckpoint(round);
-  st.record.pending = fresh;
-  st.record.lastEventId = undefined;
-  c.queueSavePendingRound(fresh);
-  removeOutputAfterLastUser(c);
-  c.markUserStatus(st.turn.activeUserMessageId, 'sending');
-  c.resetRoundState();
-  c.transition('generating');
-  appendInitialStatus(c, fresh.signContext, fresh.turnKind);
+  const granted = c.step('generating', () => {
+    st.record.pending = fresh;
+    st.record.lastEventId = undefined;
+    c.queueSavePendingRound(fresh);
+    removeOutputAfterLastUser(c);
+    c.markUserStatus(st.turn.activeUserMessageId, 'sending');
+    c.resetRoundState();
+    appendInitialStatus(c, fresh.signContext, fresh.turnKind);
+  });
+  if (!granted) return Promise.resolve();
   c.notifyStateChanged();
   void hooks;
   return resumePendingRound(c, fresh, true);
@@ -416,20 +419,23 @@ export async function declineAiDataProcessingConsent(c: ChatCore): Promise<strin
   const round = st.record.pending;
   const draft = round?.content ?? st.turn.draftContent;
   // Only a round waiting for consent can be declined; anything else is an answer that came late.
-  if (st.phase !== 'aiDataProcessingConsentRequired' || !c.transition('idle')) return undefined;
-  st.declinedConsentDraft = round;
-  removeOutputAfterLastUser(c);
-  c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
-  restoreSubmittingClarificationCards(c);
-  st.consentError = undefined;
-  st.error = undefined;
-  if (round) {
-    completeActiveRound(c, round);
-    c.clearActivePendingRound(round);
-  } else {
-    c.clearLocalPendingRoundState();
-    completeActiveRound(c);
-  }
+  if (st.phase !== 'aiDataProcessingConsentRequired') return undefined;
+  const declined = c.step('idle', () => {
+    st.declinedConsentDraft = round;
+    removeOutputAfterLastUser(c);
+    c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
+    restoreSubmittingClarificationCards(c);
+    st.consentError = undefined;
+    st.error = undefined;
+    if (round) {
+      completeActiveRound(c, round);
+      c.clearActivePendingRound(round);
+    } else {
+      c.clearLocalPendingRoundState();
+      completeActiveRound(c);
+    }
+  });
+  if (!declined) return undefined;
   c.notifyStateChanged();
   await c.drainPersistence();
   return draft;
