@@ -69,7 +69,7 @@ function handleStreamWatchdogTimeout(
   const running = c.round;
   if (running?.cancelling) {
     // The cancel decides first; a refused cancel lets the watchdog's verdict stand then.
-    running.heldFrames.push(() => handleStreamWatchdogTimeout(c, round, firstFrame));
+    running.hold(() => handleStreamWatchdogTimeout(c, round, firstFrame));
     return;
   }
   if (resumeInterruptedStream(c, round)) return;
@@ -85,7 +85,7 @@ export function handleStreamDone(
   const running = c.round;
   if (running?.cancelling) {
     // Held like the frames before it: a resume now would ask again for frames still held.
-    running.heldFrames.push(() => handleStreamDone(c, round, correlationId));
+    running.hold(() => handleStreamDone(c, round, correlationId));
     return;
   }
   if (round === undefined || !c.isCurrentPendingRound(round) || reconciling(c)) return;
@@ -120,7 +120,7 @@ export function handleStreamError(
   const st = c.st;
   const running = c.round;
   if (running?.cancelling) {
-    running.heldFrames.push(() => handleStreamError(c, error, round, correlationId));
+    running.hold(() => handleStreamError(c, error, round, correlationId));
     return;
   }
   const normalised = streamFailureError(error, correlationId);
@@ -185,7 +185,7 @@ export function resumeInterruptedStream(c: ChatCore, round: PendingChatRound): b
   const reconnect = (): void => {
     if (running.cancelling) {
       // Asked again only once the cancel is refused; a confirmed cancel drops it.
-      running.heldFrames.push(reconnect);
+      running.hold(reconnect);
       return;
     }
     if (running.isRunning && c.isCurrentPendingRound(round) && st.phase === 'generating') {
@@ -431,8 +431,7 @@ export function suspendActiveStreamForBackground(c: ChatCore, suspendOperations:
   // The app may be killed in the background: what it received so far is written now.
   c.flushLastEventIdCheckpoint();
   if (st.phase !== 'generating' || st.record.pending === undefined) return;
-  c.round?.cancelWatchdogs();
-  c.round?.dropStream();
+  c.round?.suspend();
 }
 
 export function resumeActiveStreamAfterBackground(
@@ -440,10 +439,21 @@ export function resumeActiveStreamAfterBackground(
   resumeOperations: () => void,
   targetSessionId?: string,
 ): void {
-  const st = c.st;
   resumeOperations();
+  resumeStreamAfterBackground(c, targetSessionId);
+}
+
+function resumeStreamAfterBackground(c: ChatCore, targetSessionId: string | undefined): void {
+  const st = c.st;
   const round = st.record.pending;
-  if (st.phase !== 'generating' || !round || c.round?.hasStream) return;
+  const running = c.round;
+  if (st.phase !== 'generating' || !round || running?.hasStream) return;
   if (targetSessionId !== undefined && targetSessionId !== round.sessionId) return;
+  if (running?.cancelling) {
+    // Like every resume, it waits for the stop's answer: a confirmed stop ends the round, and a
+    // resume now would post the question again to a server that may be stopping it.
+    running.hold(() => resumeStreamAfterBackground(c, targetSessionId));
+    return;
+  }
   void resumePendingRound(c, round, false, true);
 }

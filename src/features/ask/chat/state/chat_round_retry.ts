@@ -9,7 +9,6 @@ import type { ChatQuoteReference } from '../data/turn_request';
 import type { ChatCore } from './chat_core';
 import { allCurrent } from '../../../../core/utils/latest_wins';
 import { ChatStateError, type ChatRoundOutcome } from './chat_controller_state';
-import type { ChatRound } from './chat_round';
 import type { PendingChatRound } from './pending_chat_round';
 import { appendInitialStatus } from './chat_status_bubble';
 import {
@@ -350,15 +349,14 @@ export async function cancelGeneration(c: ChatCore): Promise<boolean> {
   const running = c.round;
   const round = st.record.pending;
   if (st.phase !== 'generating' || !running || running.cancelling || !round) return false;
-  running.cancelling = true;
-  running.heldFrames = [];
+  running.beginCancel();
   c.notifyStateChanged();
   let cancelled: boolean;
   try {
     cancelled = await c.gateway.cancelActiveStream(round.sessionId, round.clientMessageId);
   } catch (error) {
     if (running.isRunning) {
-      releaseHeldFrames(running);
+      running.releaseHeld();
       c.notifyStateChanged();
     }
     throw error;
@@ -366,8 +364,7 @@ export async function cancelGeneration(c: ChatCore): Promise<boolean> {
   // The round ended meanwhile (a switch, dispose): the answer belongs to nothing on screen now.
   if (!running.isRunning) return cancelled;
   if (cancelled) {
-    running.heldFrames = [];
-    running.cancelling = false;
+    running.dropHeld();
     const stopped = c.step('idle', () => {
       completeActiveRound(c, round);
       removeOutputAfterLastUser(c);
@@ -378,16 +375,9 @@ export async function cancelGeneration(c: ChatCore): Promise<boolean> {
     c.notifyStateChanged();
     return stopped;
   }
-  releaseHeldFrames(running);
+  running.releaseHeld();
   c.notifyStateChanged();
   return false;
-}
-
-function releaseHeldFrames(running: ChatRound): void {
-  const held = running.heldFrames;
-  running.heldFrames = [];
-  running.cancelling = false;
-  for (const replay of held) replay();
 }
 
 // -----------------------------------------------------------------------------------------------

@@ -60,7 +60,7 @@ export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingC
   const running = c.round;
   if (running?.cancelling) {
     // Held, not dropped: if the server refuses the cancel they are applied in order.
-    running.heldFrames.push(() => handleFrame(c, frame, round));
+    running.hold(() => handleFrame(c, frame, round));
     return;
   }
   if (round !== undefined && !c.isCurrentPendingRound(round)) return;
