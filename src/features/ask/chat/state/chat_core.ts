@@ -110,6 +110,8 @@ export interface StartRoundValues {
 export interface FailOptions {
   /** Runs first within the failure's step; never when the failure is refused. */
   prepare?: () => void;
+  /** Runs last within the failure's step (before the round ends); never when it is refused. */
+  finish?: () => void;
   clearPending?: boolean;
   durableStreamEvent?: boolean;
   retrySourceTurnId?: string | undefined;

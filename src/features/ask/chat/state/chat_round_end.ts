@@ -70,12 +70,20 @@ export interface CompletionValues {
   turnId: string | undefined;
 }
 
+/** The event's own changes around the round's: they land with the step the completion takes. */
+export interface CompletionEffects {
+  /** Before anything of the round changes. */
+  before?: () => void;
+  /** Once the round's changes are in. */
+  after?: () => void;
+}
+
 /**
  * The completion event. Whether it completes the round or fails it is decided before anything
  * changes, so a completion the round's phase refuses (it came after the round failed, or after a
  * switch to a consultation with no round running) leaves the timeline as it was.
  */
-export function complete(c: ChatCore, values: CompletionValues): void {
+export function complete(c: ChatCore, values: CompletionValues, effects: CompletionEffects = {}): void {
   const st = c.st;
   const stripped = stripAskFortuneTag(values.content ?? '');
   const finalText = stripped.trim() !== '' ? stripped : undefined;
@@ -97,13 +105,16 @@ export function complete(c: ChatCore, values: CompletionValues): void {
     c.fail(AskError.fromBackend('GENERATION_FAILED', message), {
       clearPending: false,
       prepare: () => {
+        effects.before?.();
         resolveSignStatus();
         stripFortuneFromAnswerBubble(c);
       },
+      finish: effects.after,
     });
     return;
   }
   c.step('completed', () => {
+    effects.before?.();
     resolveSignStatus();
     if (finalText !== undefined) {
       const target =
@@ -163,6 +174,7 @@ export function complete(c: ChatCore, values: CompletionValues): void {
     void refreshAnswerQuoteAvailability(c);
     c.clearActivePendingRound();
     completeActiveRound(c);
+    effects.after?.();
   });
 }
 
@@ -420,6 +432,7 @@ export function fail(c: ChatCore, error: AskError, options: FailOptions = {}): v
     if (clearPending) c.clearActivePendingRound();
     else
       markActivePendingRoundFailed(c, error, options.durableStreamEvent ?? false, options.retrySourceTurnId);
+    options.finish?.();
   });
   // Taken or refused, the round it ends is over: its waiter must not hang.
   completeActiveRound(c);

@@ -129,7 +129,9 @@ const ENDINGS: Record<string, { script: Script; end: (world: World) => Promise<v
 
 /** What a round that ended may still deliver: each is a step of its own that the phase refuses. */
 const LATE: Record<string, (world: World) => void> = {
-  'a completion': ({ controller }) => controller.handleEvent(frameOf(complete('迟到的回答')).event, true),
+  // Naming the consultation it was asked in: taken, it would rename the one shown now.
+  'a completion': ({ controller }) =>
+    controller.handleEvent(frameOf(complete('迟到的回答', { consultationId: 'c-late' })).event, true),
   'a failure': ({ controller }) =>
     controller.fail(AskError.fromBackend('GENERATION_FAILED', '迟到的失败'), { clearPending: false }),
   'a consent pause': ({ controller }) =>

@@ -211,32 +211,47 @@ export function errorWithReportTarget(error: AskError, context: ReportAskContext
   return error.withReportId(context.primaryReportId || context.reportIds[0]!);
 }
 
+/** The completion event: the consultation it names and its birth chart land with the round's step. */
 function applyCompletion(c: ChatCore, event: CompleteEvent): void {
   const st = c.st;
-  adoptBoundConsultation(c, event.consultationId);
   const chart = event.birthChart;
-  if (chart && chart.consultationId === st.activeSessionId) bindResultBirthSource(c, chart);
-  complete(c, {
-    followUpQuestions: event.followUpQuestions,
-    recordId: event.recordId,
-    content: event.content,
-    appliedReportCapabilities: event.appliedReportCapabilities,
-    appliedReportCount: event.appliedReportCount,
-    crossReadingSummary: event.crossReadingSummary,
-    appliedReportSources: event.appliedReportSources,
-    turnId: event.turnId,
-  });
-  if (chart && chart.consultationId === st.activeSessionId) {
-    const source = chart.sourceConsultationId ?? chart.consultationId;
-    const present = st.timeline.list.some(
-      (message) =>
-        message.kind === 'birthChartCard' &&
-        (message.sourceConsultationId ?? message.consultationId) === source &&
-        message.birthInputId === chart.birthInputId &&
-        message.capability === chart.capability,
-    );
-    if (!present) st.timeline.push(chart);
-  }
+  // Read once the bound consultation is adopted: the chart names the consultation it belongs to.
+  const chartHere = (): boolean => chart !== undefined && chart.consultationId === st.activeSessionId;
+  complete(
+    c,
+    {
+      followUpQuestions: event.followUpQuestions,
+      recordId: event.recordId,
+      content: event.content,
+      appliedReportCapabilities: event.appliedReportCapabilities,
+      appliedReportCount: event.appliedReportCount,
+      crossReadingSummary: event.crossReadingSummary,
+      appliedReportSources: event.appliedReportSources,
+      turnId: event.turnId,
+    },
+    {
+      before: () => {
+        adoptBoundConsultation(c, event.consultationId);
+        if (chart && chartHere()) bindResultBirthSource(c, chart);
+      },
+      after: () => {
+        if (chart && chartHere()) placeResultBirthChart(c, chart);
+      },
+    },
+  );
+}
+
+function placeResultBirthChart(c: ChatCore, chart: BirthChartCard): void {
+  const st = c.st;
+  const source = chart.sourceConsultationId ?? chart.consultationId;
+  const present = st.timeline.list.some(
+    (message) =>
+      message.kind === 'birthChartCard' &&
+      (message.sourceConsultationId ?? message.consultationId) === source &&
+      message.birthInputId === chart.birthInputId &&
+      message.capability === chart.capability,
+  );
+  if (!present) st.timeline.push(chart);
 }
 
 function bindResultBirthSource(c: ChatCore, chart: BirthChartCard): void {
