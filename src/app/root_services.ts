@@ -13,7 +13,31 @@ import {
   readingFootprintGatewayService,
   userOverviewGatewayService,
 } from '../features/account/index';
-import { AskAppServices } from '../features/ask/index';
+import {
+  AskAppServices,
+  AskChatEntries,
+  askChatEntriesService,
+  askChatSessionPrefetchService,
+  askFeedbackGatewayService,
+  askObjectGatewayService,
+  baziPaipanGatewayService,
+  baziPaipanSessionCacheService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+  HttpAskFeedbackGateway,
+  liurenPaipanGatewayService,
+  liuyaoPaipanGatewayService,
+  liuyaoXiangGatewayService,
+  quietRoomGatewayService,
+  quietRoomHistoryGatewayService,
+  quietRoomLetterStoreService,
+  quietRoomThreadLoaderService,
+  sharePosterGatewayService,
+  ziweiPaipanGatewayService,
+} from '../features/ask/index';
+import { signGatewayService } from '../features/ask/sign/sign_services';
 import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
@@ -50,6 +74,7 @@ export class RootServices {
   readonly ask: AskAppServices;
   readonly authGateway = new HttpAuthGateway();
   readonly dailyPoboEntry = new DailyPoboEntryController();
+  readonly chatEntries = new AskChatEntries();
   /** What pages and controllers read, through the services scope. */
   readonly services: ServiceTable;
 
@@ -88,6 +113,11 @@ export class RootServices {
         .bind(profileSettingsGatewayService, new HttpProfileSettingsGateway(api))
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
         .bind(dailyPoboEntryService, this.dailyPoboEntry)
+        .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
+        .bind(askChatSessionPrefetchService, this.ask.prefetch)
+        .bind(chatPendingRoundStoreService, this.ask.pendingRounds)
+        .bind(quietRoomLetterStoreService, this.ask.letters)
+        .bind(askChatEntriesService, this.chatEntries)
         // Made when a page first reads them.
         .bindLazy(profileMemoryGatewayService, async () => {
           const { HttpProfileMemoryGateway } = await import('../features/profile/data/profile_memory');
@@ -121,13 +151,90 @@ export class RootServices {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');
           return new HttpChartReportStateApi(api);
         })
+        .bindLazy(askObjectGatewayService, async () => {
+          const { HttpAskObjectGateway } = await import('../features/ask/charts/ask_object_gateway');
+          return new HttpAskObjectGateway(api);
+        })
+        .bindLazy(baziPaipanGatewayService, async () => {
+          const { BaziPaipanGateway } = await import('../features/ask/charts/bazi_paipan_gateway');
+          return new BaziPaipanGateway(api);
+        })
+        .bindLazy(baziPaipanSessionCacheService, async () => {
+          const { BaziPaipanSessionCache } = await import('../features/ask/charts/bazi_paipan_gateway');
+          return new BaziPaipanSessionCache();
+        })
+        .bindLazy(ziweiPaipanGatewayService, async () => {
+          const { HttpZiweiPaipanGateway } = await import('../features/ask/charts/ziwei_paipan_gateway');
+          return new HttpZiweiPaipanGateway(api);
+        })
+        .bindLazy(liuyaoPaipanGatewayService, async () => {
+          const { LiuyaoPaipanGateway } = await import('../features/ask/charts/cast_gateways');
+          return new LiuyaoPaipanGateway(api);
+        })
+        .bindLazy(liurenPaipanGatewayService, async () => {
+          const { LiurenPaipanGateway } = await import('../features/ask/charts/cast_gateways');
+          return new LiurenPaipanGateway(api);
+        })
+        .bindLazy(liuyaoXiangGatewayService, async () => {
+          const { LiuyaoXiangGateway } = await import('../features/ask/charts/cast_gateways');
+          return new LiuyaoXiangGateway(api);
+        })
+        .bindLazy(chatGatewayService, async () => {
+          const [{ HttpChatGateway }, sse] = await Promise.all([
+            import('../features/ask/chat/gateway/chat_gateway'),
+            this.sse(),
+          ]);
+          return new HttpChatGateway(api, (path, options) => sse.stream(path, options));
+        })
+        .bindLazy(birthInputGatewayService, async () => {
+          const { HttpBirthInputGateway } = await import('../features/ask/chat/gateway/birth_input_gateway');
+          return new HttpBirthInputGateway(api);
+        })
+        .bindLazy(chatBirthChartGatewayService, async () => {
+          const [{ HttpChatBirthChartGateway }, bazi, ziwei, reportStates] = await Promise.all([
+            import('../features/ask/chat/gateway/chat_birth_chart_gateway'),
+            table.load(baziPaipanGatewayService),
+            table.load(ziweiPaipanGatewayService),
+            table.load(chartReportStateApiService),
+          ]);
+          return new HttpChatBirthChartGateway(bazi, ziwei, reportStates);
+        })
+        .bindLazy(sharePosterGatewayService, async () => {
+          const { HttpSharePosterGateway } = await import('../features/ask/share/share_poster_gateway');
+          return new HttpSharePosterGateway(api);
+        })
+        .bindLazy(signGatewayService, async () => {
+          const { HttpSignGateway } = await import('../features/ask/sign/gateway/http_sign_gateway');
+          return new HttpSignGateway(api);
+        })
+        .bindLazy(quietRoomGatewayService, async () => {
+          const { HttpQuietRoomGateway } = await import('../features/ask/quiet_room/data/quiet_room_gateway');
+          return new HttpQuietRoomGateway(api);
+        })
+        .bindLazy(quietRoomThreadLoaderService, async () => {
+          const { HttpQuietRoomThreadLoader } =
+            await import('../features/ask/quiet_room/data/quiet_room_thread_loader');
+          return new HttpQuietRoomThreadLoader(api);
+        })
+        .bindLazy(quietRoomHistoryGatewayService, async () => {
+          const { HttpQuietRoomHistoryGateway } =
+            await import('../features/ask/quiet_room/data/quiet_room_history_gateway');
+          return new HttpQuietRoomHistoryGateway(api);
+        })
     );
   }
 
   /** Another account signed in: nothing kept for the previous one is used. */
   startAccountEpoch(): void {
     this.ask.resetPrefetch();
+    void this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
   }
+
+  /** A sign-out drops what the services keep for the account that leaves. */
+  readonly clearSessionArtifacts = async (): Promise<void> => {
+    await this.ask.clearSessionArtifacts();
+    await this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
+  };
 
   dispose(): void {
     this.analytics.analytics.dispose();

@@ -21,6 +21,12 @@ export class ServiceKey<T> {
   ) {}
 }
 
+/**
+ * A class's public members: the type of a service whose implementation is a class with no
+ * interface of its own, so that a fake need not copy its private fields.
+ */
+export type ServiceSurface<C> = Pick<C, keyof C>;
+
 /** Declares the key of a service; `id` is unique among all services. */
 export function service<T>(id: string): ServiceKey<T> {
   return new ServiceKey<T>(id);
