@@ -42,6 +42,10 @@
  * another consultation), "原样显示" (markup in the message and labels, to be shown as text); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
  * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
  * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
+ * A chart_reading turn reads the account's liuyao or xiaoliuren cast under its paipanSnapshotId
+ * (kept by the paipan routes, ask_objects.ts): an unknown or expired snapshot ends the turn with
+ * ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE, one of the other method with
+ * ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH.
  * Faults: drop a stream after N frames with POST /__fixture/faults
  * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}, or hold it there ({holdAfterFrames: N})
  * until POST /__fixture/streams/release.
@@ -58,13 +62,19 @@ import {
   operationFrameId,
   planAnswer,
   planOperationExecution,
+  type CastReading,
   type OperationIdentity,
   type PlannedAnswer,
   type ScriptFrame,
 } from '../data/chat/answers';
 import { authenticatedUser } from './auth';
 import { adoptChatReport } from './reports';
-import { answerPendingSourceChoicesWith, registerBirthInput, selfBirthOf } from './ask_objects';
+import {
+  answerPendingSourceChoicesWith,
+  castSnapshotOf,
+  registerBirthInput,
+  selfBirthOf,
+} from './ask_objects';
 import { consentGranted } from './profile_settings';
 
 interface Turn {
@@ -110,6 +120,8 @@ const FINAL_CODES = new Set([
   'TOKEN_EXPIRED',
   'ASK_REPORT_IN_PROGRESS',
   'OPERATION_NOT_ALLOWED',
+  'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE',
+  'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH',
 ]);
 
 const ERROR_MESSAGES: Record<string, string> = {
@@ -123,6 +135,8 @@ const ERROR_MESSAGES: Record<string, string> = {
   REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE: '这份报告已无法在当前版本继续生成',
   // The client shows exactly this sentence once as a passing notice.
   OPERATION_NOT_ALLOWED: '当前操作暂时无法继续',
+  ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE: '这张盘已经失效，请重新起卦或起课',
+  ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH: '这张盘和要解读的方式对不上，请重新起卦或起课',
 };
 
 export function worldOf(c: Context<FixtureEnv>, account: string): World {
@@ -166,6 +180,9 @@ interface TurnStart {
   chartQuestionCapability?: string | undefined;
   /** The reports a report follow-up asks about. */
   reportIds?: string[] | undefined;
+  /** A chart_reading turn: the cast its snapshot holds, or why it cannot be read. */
+  cast?: CastReading | undefined;
+  castError?: string | undefined;
   at: number;
   /** Seeded history: no scenario applies and the answer is already written. */
   plain?: boolean;
@@ -240,6 +257,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     birthLabel: birth.label,
     createdAt: chinaIso(start.at),
     now: start.at,
+    cast: start.cast,
   });
   const reportId = plan.history.reportId;
   if (typeof reportId === 'string') {
@@ -271,7 +289,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     extraCards: [],
   };
 
-  const errorCode = live ? turnErrorCode(c, account) : undefined;
+  const errorCode = live ? (turnErrorCode(c, account) ?? start.castError) : undefined;
   const errorScenario = live ? scenario(c, 'ask.error') : undefined;
   if (errorCode) {
     const retryable = !FINAL_CODES.has(errorCode) && errorCode !== 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
@@ -420,6 +438,25 @@ export function pendingSourceChoice(
     message: payload.message,
     options: payload.options,
   };
+}
+
+/**
+ * The cast a chart_reading turn reads: the account's plate under the turn's snapshot id, which
+ * must not have expired and must be of the capability asked for.
+ */
+function castOfTurn(
+  c: Context<FixtureEnv>,
+  account: string,
+  turnKind: string,
+  capability: string | undefined,
+  snapshotId: string,
+): Pick<TurnStart, 'cast' | 'castError'> {
+  if (turnKind !== 'chart_reading' || (capability !== 'liuyao' && capability !== 'xiaoliuren')) return {};
+  const cast = castSnapshotOf(c, account, snapshotId);
+  if (!cast) return { castError: 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE' };
+  if (cast.capability !== capability)
+    return { castError: 'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH' };
+  return { cast: { capability: cast.capability, card: cast.card } };
 }
 
 function turnErrorCode(c: Context<FixtureEnv>, account: string): string | undefined {
@@ -778,16 +815,18 @@ export function registerAskChatRoutes(app: FixtureApp): void {
           )?.question ?? '')
         : '') ||
       '继续';
+    const requestedCapability = text(body.requestedCapability) || undefined;
     const turn = startTurn(c, who, world, {
       consultation,
       clientMessageId,
       question,
       turnKind,
-      requestedCapability: text(body.requestedCapability) || undefined,
+      requestedCapability,
       chartQuestionCapability: text(body.chartQuestionCapability) || undefined,
       reportIds: Array.isArray(body.reportIds)
         ? body.reportIds.filter((id): id is string => typeof id === 'string').slice(0, 2)
         : undefined,
+      ...castOfTurn(c, who, turnKind, requestedCapability, text(body.paipanSnapshotId)),
       at: Date.now(),
     });
     if (bound) {

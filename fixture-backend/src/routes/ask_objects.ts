@@ -1,7 +1,8 @@
 /**
  * Consultation subjects ("ask objects"), birth inputs confirmed in a consultation, and the chart
  * and cast endpoints: bazi (computed with the lunisolar calendar), ziwei (iztro), liuyao and liuren
- * plates from the client's own cast, and the liuyao image dictionary. Kept per account.
+ * plates from the client's own cast (each kept under a snapshot id of its own until it expires, for
+ * the chat's reading of it), and the liuyao image dictionary. Kept per account.
  *
  * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default), which is
  * also the account's own profile of /api/user/profile (user_profile.ts), and three relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
@@ -119,12 +120,23 @@ function demoBirthInputs(): Map<string, BirthInput> {
   return new Map(inputs.map((input) => [input.birthInputId, input]));
 }
 
+/** A liuyao or xiaoliuren plate cast by the client, kept under its snapshot id for the chat's reading. */
+export interface CastSnapshot {
+  capability: 'liuyao' | 'xiaoliuren';
+  /** The plate's card as the chat's reading shows it (read, so with its status). */
+  card: Record<string, unknown>;
+  expiresAt: number;
+}
+
 export interface SubjectsArea {
   objects: AskObject[];
   defaultId: string;
   counter: number;
   birthInputs: Map<string, BirthInput>;
   snapshots: Map<string, BirthData>;
+  /** The account's casts by snapshot id; made on the first cast. */
+  casts?: Map<string, CastSnapshot>;
+  castCounter?: number;
   /** Snapshot ids "expires_once" has expired; a chart seeded to one of them gets a new id. */
   expiredOnce?: Set<string>;
   /** Ids issued in place of an expired one; they never expire under "expires_once". */
@@ -230,6 +242,25 @@ export function selfBirthOf(c: Context<FixtureEnv>, account: string): { data: Bi
     data: data ?? { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' },
     label: '本人',
   };
+}
+
+/** Keeps a cast under a new snapshot id of the account and returns the id. */
+function keepCast(subjects: SubjectsArea, account: string, cast: CastSnapshot): string {
+  subjects.castCounter = (subjects.castCounter ?? 0) + 1;
+  const id = seededUuid(`${account}|${cast.capability}|cast|${subjects.castCounter}`);
+  (subjects.casts ??= new Map()).set(id, cast);
+  return id;
+}
+
+/** The account's cast of this snapshot id, while it has not expired. */
+export function castSnapshotOf(
+  c: Context<FixtureEnv>,
+  account: string,
+  snapshotId: string,
+  now = Date.now(),
+): CastSnapshot | undefined {
+  const cast = subjectsOf(c, account).casts?.get(snapshotId);
+  return cast && now < cast.expiresAt ? cast : undefined;
 }
 
 /** Files a birth input confirmed by a scripted answer, so that its chart can be read later. */
@@ -758,10 +789,15 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       text(body.zhanlei) || undefined,
       chinaIso(now).slice(0, 16).replace('T', ' '),
     );
+    const expiresAt = scenario === 'expiring' ? now + 5000 : now + 30 * 60_000;
     const snapshot = {
-      paipanSnapshotId: seededUuid(`${account}|liuyao|${guaxiang}|${text(body.zhanwen)}`),
+      paipanSnapshotId: keepCast(subjectsOf(c, account), account, {
+        capability: 'liuyao',
+        card: plate.card,
+        expiresAt,
+      }),
       paipanSnapshotExpiresAt:
-        scenario === 'expiring' ? new Date(now + 5000).toISOString() : chinaIso(now + 30 * 60_000),
+        scenario === 'expiring' ? new Date(expiresAt).toISOString() : chinaIso(expiresAt),
     };
     if (scenario === 'malformed') return ok(c, { cardType: 'liuyao', ...snapshot, rawPaipan: plate.raw });
     // A fresh plate has not been read yet, so it carries no status line: the client writes its own.
@@ -785,10 +821,16 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const scenario = c.get('fixture').state.scenario('liuren.paipan');
     const now = Date.now();
     const lesson = xiaoliurenLesson(body.divineNumber, text(body.matterTag), text(body.matterContent), now);
+    const expiresAt = scenario === 'expiring' ? now + 4000 : now + 30 * 60_000;
     const snapshot = {
-      paipanSnapshotId: seededUuid(`${account}|liuren|${body.divineNumber}|${text(body.matterContent)}`),
+      paipanSnapshotId: keepCast(subjectsOf(c, account), account, {
+        capability: 'xiaoliuren',
+        // A read lesson carries its status; a fresh cast's card leaves it to the client.
+        card: { ...lesson.card, status: '已起课' },
+        expiresAt,
+      }),
       paipanSnapshotExpiresAt:
-        scenario === 'expiring' ? new Date(now + 4000).toISOString() : chinaIso(now + 30 * 60_000),
+        scenario === 'expiring' ? new Date(expiresAt).toISOString() : chinaIso(expiresAt),
     };
     const { board: _board, ...cardWithoutBoard } = lesson.card;
     switch (scenario) {
