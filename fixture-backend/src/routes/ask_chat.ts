@@ -27,8 +27,8 @@
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
  *   only closes the card, without a turn of its own;
- * - "ask.seed" = "none": an account seen for the first time starts without consultations (the tab
- *   root then opens an empty one);
+ * - "ask.seed" = "none": the seeded account "u_1001", seen for the first time, starts without its
+ *   consultation, as every other account does (the tab root then opens an empty one);
  * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
@@ -67,7 +67,7 @@ import {
   type PlannedAnswer,
   type ScriptFrame,
 } from '../data/chat/answers';
-import { authenticatedUser } from './auth';
+import { SEEDED_ACCOUNT, authenticatedUser } from './auth';
 import { adoptChatReport } from './reports';
 import {
   answerPendingSourceChoicesWith,
@@ -533,9 +533,12 @@ const SEED_QUESTIONS = [
   '我们俩合盘看看合不合适？',
 ];
 
-/** Every account starts with one consultation holding a few answered turns, so history is never empty. */
+/**
+ * The seeded account starts with one consultation holding a few answered turns; every other
+ * account starts with none (its Ask tab opens an empty consultation).
+ */
 function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void {
-  if (scenario(c, 'ask.seed') === 'none') return;
+  if (account !== SEEDED_ACCOUNT || scenario(c, 'ask.seed') === 'none') return;
   const start = Date.parse('2026-01-05T10:00:00+08:00');
   const consultation = newConsultation(world, account, start, '事业方向');
   SEED_QUESTIONS.forEach((question, i) => {

@@ -4,10 +4,12 @@
  * plates from the client's own cast (each kept under a snapshot id of its own until it expires, for
  * the chat's reading of it), and the liuyao image dictionary. Kept per account.
  *
- * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default), which is
- * also the account's own profile of /api/user/profile (user_profile.ts), and three relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
- * bazi or ziwei chart) and "arch-friend" (阿青, complete). Any two of self, 小林 and 阿青 make a pair
- * reading. The new user "u_1002" starts with an empty "self" and no relations. Scenarios:
+ * Every account has its own profile "self", which is also the account's own profile of
+ * /api/user/profile (user_profile.ts): born 1992-08-16 09:30, 男, 杭州 (the default), except for the
+ * new user "u_1002", whose "self" starts empty. Only the seeded account "u_1001" starts with
+ * relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
+ * bazi or ziwei chart) and "arch-friend" (阿青, complete), and with the demo birth inputs of an
+ * earlier consultation. Any two of self, 小林 and 阿青 make a pair reading. Scenarios:
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED
@@ -43,7 +45,7 @@ import {
   xiaoliurenLesson,
   ziweiConfigOf,
 } from '../data/charts/divination';
-import { authenticatedUser } from './auth';
+import { NEW_USER_ACCOUNT, SEEDED_ACCOUNT, authenticatedUser } from './auth';
 import { baziConsentMissing, consentRequired, interpretationOf } from './bazi_interpretation';
 
 export interface AskObject {
@@ -68,9 +70,6 @@ export interface AskObject {
 export const RELATION_PROFILE_LIMIT = 10;
 export const RELATION_LIMIT_MESSAGE = '最多保存 10 位亲友档案，请先整理已有档案再添加';
 
-/** The account that signs in for the first time: its own profile is still empty. */
-export const NEW_USER_ACCOUNT = 'u_1002';
-
 function emptySelf(): AskObject {
   return { id: 'self', kind: 'self', displayName: '我', relationLabel: '本人', nickname: '手机号用户' };
 }
@@ -89,7 +88,7 @@ export interface BirthInput {
   person?: { kind: 'self' | 'relation' | 'temporary'; label: string; archiveId?: string };
 }
 
-/** The consultation of the demo birth inputs every account starts with (answer sources). */
+/** The consultation of the demo birth inputs the seeded account starts with (answer sources). */
 export const DEMO_BIRTH_CONSULTATION = 'demo-consultation';
 
 /** Stored birth inputs of an earlier consultation: the sources sheet reads them back. */
@@ -145,71 +144,74 @@ export interface SubjectsArea {
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 
+/** The own profile every complete account starts with. */
+function seededSelf(): AskObject {
+  return {
+    id: 'self',
+    kind: 'self',
+    displayName: '我',
+    relationLabel: '本人',
+    gender: 'male',
+    birthDate: '1992-08-16',
+    birthTime: '09:30',
+    birthLocationName: '浙江省杭州市',
+    relationshipStatus: 'single',
+    parenthoodStatus: 'no_children',
+    useEarlyZiShi: false,
+  };
+}
+
+/** The seeded account's relations. */
+function seededRelations(): AskObject[] {
+  return [
+    {
+      id: 'arch-partner',
+      kind: 'relation',
+      displayName: '小林',
+      relationLabel: '伴侣',
+      gender: 'female',
+      birthDate: '1993-11-03',
+      birthTime: '21:15',
+      birthLocationName: '江苏省南京市',
+      relationshipStatus: 'in_relationship',
+      parenthoodStatus: null,
+    },
+    {
+      id: 'arch-mother',
+      kind: 'relation',
+      displayName: '妈妈',
+      relationLabel: '母亲',
+      gender: 'female',
+      birthDate: '1966-04-12',
+      birthLocationName: '上海市',
+      parenthoodStatus: null,
+    },
+    {
+      id: 'arch-friend',
+      kind: 'relation',
+      displayName: '阿青',
+      relationLabel: '朋友',
+      gender: 'male',
+      birthDate: '1991-06-20',
+      birthTime: '08:00',
+      birthLocationName: '四川省成都市',
+    },
+  ];
+}
+
 export function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
   const area = c.get('fixture').state.area<Map<string, SubjectsArea>>('ask_objects', () => new Map());
   let subjects = area.get(account);
-  if (!subjects && account === NEW_USER_ACCOUNT) {
-    subjects = {
-      objects: [emptySelf()],
-      defaultId: 'self',
-      counter: 0,
-      birthInputs: new Map(),
-      snapshots: new Map(),
-    };
-    area.set(account, subjects);
-  }
   if (!subjects) {
+    const seeded = account === SEEDED_ACCOUNT;
     subjects = {
       objects: [
-        {
-          id: 'self',
-          kind: 'self',
-          displayName: '我',
-          relationLabel: '本人',
-          gender: 'male',
-          birthDate: '1992-08-16',
-          birthTime: '09:30',
-          birthLocationName: '浙江省杭州市',
-          relationshipStatus: 'single',
-          parenthoodStatus: 'no_children',
-          useEarlyZiShi: false,
-        },
-        {
-          id: 'arch-partner',
-          kind: 'relation',
-          displayName: '小林',
-          relationLabel: '伴侣',
-          gender: 'female',
-          birthDate: '1993-11-03',
-          birthTime: '21:15',
-          birthLocationName: '江苏省南京市',
-          relationshipStatus: 'in_relationship',
-          parenthoodStatus: null,
-        },
-        {
-          id: 'arch-mother',
-          kind: 'relation',
-          displayName: '妈妈',
-          relationLabel: '母亲',
-          gender: 'female',
-          birthDate: '1966-04-12',
-          birthLocationName: '上海市',
-          parenthoodStatus: null,
-        },
-        {
-          id: 'arch-friend',
-          kind: 'relation',
-          displayName: '阿青',
-          relationLabel: '朋友',
-          gender: 'male',
-          birthDate: '1991-06-20',
-          birthTime: '08:00',
-          birthLocationName: '四川省成都市',
-        },
+        account === NEW_USER_ACCOUNT ? emptySelf() : seededSelf(),
+        ...(seeded ? seededRelations() : []),
       ],
       defaultId: 'self',
       counter: 0,
-      birthInputs: demoBirthInputs(),
+      birthInputs: seeded ? demoBirthInputs() : new Map(),
       snapshots: new Map(),
     };
     area.set(account, subjects);
