@@ -339,6 +339,32 @@ describe('consultations and history', () => {
     });
   });
 
+  it('gives the seeded bazi card the birth chart it was cast from, which opens that chart', async () => {
+    const { json } = await world();
+    const list = (await json('GET', '/api/ask/consultations')).body.data;
+    const id = (list.consultations as { consultationId: string }[])[0]!.consultationId;
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data
+      .turns as Record<string, unknown>[];
+    const bazi = turns.find((t) => t.question === '帮我看看我的八字，整体性格是怎样的？')!;
+    const card = (
+      bazi.presentationPayload as { payload: { cardType: string; payload: { pillars: unknown } } }
+    ).payload;
+    expect(card.cardType).toBe('bazi');
+    const chart = BirthChartCard.fromBackend(
+      bazi.birthChart as Record<string, unknown>,
+      new Date(),
+      `${String(bazi.turnId)}:birth`,
+      id,
+    );
+    expect(chart).toMatchObject({ capability: 'bazi', sourceConsultationId: id });
+    const opened = await json('POST', '/api/bazi/paipan/birth', {
+      consultationId: id,
+      birthInputId: chart.birthInputId,
+      readOnly: true,
+    });
+    expect((opened.body.data.paipanCard as { pillars: unknown }).pillars).toEqual(card.payload.pillars);
+  });
+
   it('pages 20 turns and 10 consultations, newest first, and keeps accounts apart', async () => {
     const { json, app, session } = await world();
     const seeded = await app.fetch(

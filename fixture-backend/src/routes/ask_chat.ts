@@ -186,6 +186,8 @@ interface TurnStart {
   at: number;
   /** Seeded history: no scenario applies and the answer is already written. */
   plain?: boolean;
+  /** A bazi answer carries the birth chart its card was cast from. */
+  fileBaziBirth?: boolean;
 }
 
 interface LongAnswer {
@@ -258,6 +260,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     createdAt: chinaIso(start.at),
     now: start.at,
     cast: start.cast,
+    fileBaziBirth: start.fileBaziBirth,
   });
   const reportId = plan.history.reportId;
   if (typeof reportId === 'string') {
@@ -549,6 +552,8 @@ function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void 
       turnKind: 'conversation',
       at: start + i * 3_600_000,
       plain: true,
+      // Its chart card opens the chart it was cast from.
+      fileBaziBirth: true,
     });
     turn.readyAt = turn.createdAt + 60_000;
   });

@@ -65,6 +65,8 @@ export interface AnswerInput {
   now: number;
   /** A chart_reading turn's cast, from its snapshot: the reading is of this plate. */
   cast?: CastReading | undefined;
+  /** A bazi answer files the birth data its card was cast from, as a birth answer does. */
+  fileBaziBirth?: boolean | undefined;
 }
 
 /** The plate card of a liuyao or xiaoliuren cast the client made. */
@@ -461,7 +463,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
   const finalText = `${body}\n\n${fortuneTag(random)}`;
   const birthChart =
-    kind === 'birth'
+    kind === 'birth' || (kind === 'bazi' && input.fileBaziBirth === true)
       ? {
           birthInputId: seededUuid(`${input.turnId}|birth-input`),
           capability: 'bazi',
