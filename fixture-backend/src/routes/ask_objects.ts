@@ -494,7 +494,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       return fail(c, 409, 'RELATION_PROFILE_LIMIT_REACHED', RELATION_LIMIT_MESSAGE);
     subjects.counter += 1;
     const object: AskObject = {
-      id: `arch-${subjects.counter} ${text(body.displayName)}`.slice(0, 40),
+      // Cut by code point: a cut between the halves of an emoji would leave a broken id.
+      id: [...`arch-${subjects.counter} ${text(body.displayName)}`].slice(0, 40).join(''),
       kind: 'relation',
       displayName: '',
       relationLabel: '亲友',
