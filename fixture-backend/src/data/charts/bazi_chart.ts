@@ -276,78 +276,34 @@ export function computeBazi(
  * Which stem commands the birth month (人元司令): the month's hidden stems take turns for so many
  * days from the 节 that opened it, the last one keeping the rest of the month.
  */
-const COMMAND_DAYS: Record<string, readonly (readonly [string, number])[]> = {
-  寅: [
-    ['戊', 7],
-    ['丙', 7],
-    ['甲', 16],
-  ],
-  卯: [
-    ['甲', 10],
-    ['乙', 20],
-  ],
-  辰: [
-    ['乙', 9],
-    ['癸', 3],
-    ['戊', 18],
-  ],
-  巳: [
-    ['戊', 5],
-    ['庚', 9],
-    ['丙', 16],
-  ],
-  午: [
-    ['丙', 10],
-    ['己', 9],
-    ['丁', 11],
-  ],
-  未: [
-    ['丁', 9],
-    ['乙', 3],
-    ['己', 18],
-  ],
-  申: [
-    ['戊', 10],
-    ['壬', 3],
-    ['庚', 17],
-  ],
-  酉: [
-    ['庚', 10],
-    ['辛', 20],
-  ],
-  戌: [
-    ['辛', 9],
-    ['丁', 3],
-    ['戊', 18],
-  ],
-  亥: [
-    ['戊', 7],
-    ['甲', 5],
-    ['壬', 18],
-  ],
-  子: [
-    ['壬', 10],
-    ['癸', 20],
-  ],
-  丑: [
-    ['癸', 9],
-    ['辛', 3],
-    ['己', 18],
-  ],
+const COMMAND_DAYS: Readonly<Record<string, string>> = {
+  寅: '戊7 丙7 甲16',
+  卯: '甲10 乙20',
+  辰: '乙9 癸3 戊18',
+  巳: '戊5 庚9 丙16',
+  午: '丙10 己9 丁11',
+  未: '丁9 乙3 己18',
+  申: '戊10 壬3 庚17',
+  酉: '庚10 辛20',
+  戌: '辛9 丁3 戊18',
+  亥: '戊7 甲5 壬18',
+  子: '壬10 癸20',
+  丑: '癸9 辛3 己18',
 };
 
 /** The commanding stem of a birth, as "甲木司令", counted in whole days from the month's 节. */
-export function siLingOf(birth: Solar, lunar: Lunar, monthBranch: string): string {
+function siLingOf(birth: Solar, lunar: Lunar, monthBranch: string): string {
   const opened = lunar.getPrevJie(false).getSolar();
   const days = Math.floor(birth.subtractMinute(opened) / 1440);
-  const turns = COMMAND_DAYS[monthBranch] ?? [];
+  const turns = (COMMAND_DAYS[monthBranch] ?? '').split(' ').filter((turn) => turn !== '');
   let passed = 0;
-  for (const [stem, length] of turns) {
-    passed += length;
-    if (days < passed) return `${stem}${STEM_ELEMENT[stem]}司令`;
+  let stem = '';
+  for (const turn of turns) {
+    stem = turn.charAt(0);
+    passed += Number(turn.slice(1));
+    if (days < passed) break;
   }
-  const last = turns.at(-1)?.[0] ?? '';
-  return last ? `${last}${STEM_ELEMENT[last]}司令` : '';
+  return stem ? `${stem}${STEM_ELEMENT[stem]}司令` : '';
 }
 
 /**
