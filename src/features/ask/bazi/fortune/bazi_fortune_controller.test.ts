@@ -111,7 +111,7 @@ describe('monthly and daily fortunes of the shown chart', () => {
       monthsError: undefined,
     });
     expect(fortunes.state.monthEntries).toHaveLength(12);
-    expect(fortunes.state.monthEntries?.[2]).toMatchObject({ label: '卯月', tenGod: '正官', scope: '流月' });
+    expect(fortunes.state.monthEntries?.[1]).toMatchObject({ label: '卯月', tenGod: '正官', scope: '流月' });
     expect(fortunes.state.dayEntries).toBeUndefined();
 
     await fortunes.loadDaysForItem({ title: '3月', ganZhiText: '辛卯' });
@@ -131,15 +131,16 @@ describe('monthly and daily fortunes of the shown chart', () => {
     const a = fortunes.loadMonthsForItem(yearItem(2024));
     expect(fortunes.state.monthsLoading).toBe(true);
     await fortunes.loadMonthsForItem(yearItem(2025));
-    expect(monthsOf(fortunes)?.[0]).toBe('2025-1 丁丑');
+    expect(monthsOf(fortunes)?.[0]).toBe('2025-2 戊寅');
     await vi.advanceTimersByTimeAsync(3_000);
     await a;
     expect(fortunes.state).toMatchObject({ selectedYear: 2025, monthsLoading: false });
-    expect(monthsOf(fortunes)?.every((month) => month.startsWith('2025-'))).toBe(true);
+    // The flow year 2025 runs from 寅月 of February 2025 to 丑月 of January 2026.
+    expect([monthsOf(fortunes)?.[0], monthsOf(fortunes)?.at(-1)]).toEqual(['2025-2 戊寅', '2026-1 己丑']);
     // A's late answer was dropped whole, not cached: going back to A asks again.
     await fortunes.loadMonthsForItem(yearItem(2024));
     expect(requests.filter((path) => path.endsWith('liuyue?year=2024'))).toHaveLength(2);
-    expect(monthsOf(fortunes)?.[0]).toBe('2024-1 乙丑');
+    expect(monthsOf(fortunes)?.[0]).toBe('2024-2 丙寅');
   });
 
   it('days that arrive after another year was focused are dropped, and the day view stays closed', async () => {
