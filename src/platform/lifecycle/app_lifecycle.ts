@@ -31,24 +31,38 @@ class LifecycleBroadcaster {
 }
 
 /**
- * Lifecycle from the page's visibility and focus, and on Android from the app plugin's state
- * changes: visible and focused is resumed, visible without focus is inactive, hidden is hidden
- * on the web and paused on the device.
+ * The state a page's visibility and focus stand for. On the device a visible app without focus
+ * (a system dialog over it, the notification shade) is inactive and a hidden one paused. In a
+ * browser a visible page is resumed even without focus: a desktop user who clicks another window
+ * still watches it, as an Android app in multi-window stays resumed; only a hidden page is in
+ * the background.
+ */
+export function lifecycleStateOf(page: { hidden: boolean; focused: boolean; native: boolean }): AppLifecycleState {
+  if (page.hidden) return page.native ? 'paused' : 'hidden';
+  if (!page.native) return 'resumed';
+  return page.focused ? 'resumed' : 'inactive';
+}
+
+/**
+ * Lifecycle from the page's visibility and focus (`lifecycleStateOf`), and on Android from the
+ * app plugin's state changes.
  */
 export class BrowserAppLifecycle implements AppLifecycleSource {
   private readonly broadcaster: LifecycleBroadcaster;
 
-  constructor(doc: Document = document, win: Window = window) {
-    const compute = (): AppLifecycleState => {
-      if (doc.visibilityState === 'hidden') return Capacitor.isNativePlatform() ? 'paused' : 'hidden';
-      return doc.hasFocus() ? 'resumed' : 'inactive';
-    };
+  constructor(
+    doc: Document = document,
+    win: Window = window,
+    native: boolean = Capacitor.isNativePlatform(),
+  ) {
+    const compute = (): AppLifecycleState =>
+      lifecycleStateOf({ hidden: doc.visibilityState === 'hidden', focused: doc.hasFocus(), native });
     this.broadcaster = new LifecycleBroadcaster(compute());
     const update = (): void => this.broadcaster.set(compute());
     doc.addEventListener('visibilitychange', update);
     win.addEventListener('focus', update);
     win.addEventListener('blur', update);
-    if (Capacitor.isNativePlatform()) {
+    if (native) {
       void App.addListener('appStateChange', ({ isActive }) => {
         this.broadcaster.set(isActive ? 'resumed' : 'paused');
       });
