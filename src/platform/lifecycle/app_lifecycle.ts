@@ -37,7 +37,11 @@ class LifecycleBroadcaster {
  * still watches it, as an Android app in multi-window stays resumed; only a hidden page is in
  * the background.
  */
-export function lifecycleStateOf(page: { hidden: boolean; focused: boolean; native: boolean }): AppLifecycleState {
+export function lifecycleStateOf(page: {
+  hidden: boolean;
+  focused: boolean;
+  native: boolean;
+}): AppLifecycleState {
   if (page.hidden) return page.native ? 'paused' : 'hidden';
   if (!page.native) return 'resumed';
   return page.focused ? 'resumed' : 'inactive';
