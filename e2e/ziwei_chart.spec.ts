@@ -436,3 +436,27 @@ test('at a desktop width the page sits in the phone frame', async ({ page }) => 
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'ziwei-chart-desktop-{theme}');
 });
+
+test('in the phone frame scaled to fit a 1280 × 800 window the board keeps its 390-wide layout', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(board(page)).toBeVisible();
+  await settled(page);
+  // Drawn at the frame's scale, the board fills the same share of the frame as on a phone: the
+  // column less its 16-unit margins, 358 of 390.
+  const frame = await page.getByTestId('phone-frame').boundingBox();
+  const drawn = await board(page).boundingBox();
+  if (!frame || !drawn) throw new Error('no boxes');
+  expect(frame.height).toBeLessThan(800);
+  expect(drawn.width / frame.width).toBeCloseTo(358 / 390, 2);
+  const laidOut = await board(page).evaluate((element) => (element as HTMLElement).offsetWidth);
+  expect(laidOut).toBe(358);
+  // The centre panel's title is whole, not cut to "本命…".
+  const title = chartPage(page).getByTestId('ziwei-chart-hero-title');
+  await expect(title).toHaveText('本命格局');
+  expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  await saveScreenshot(page, 'ziwei-chart-desktop-scaled');
+});

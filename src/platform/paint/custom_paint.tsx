@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { layoutSize } from '../dom/dom';
 import { useLatest } from '../state/use_latest';
 import type { Listenable } from '../state/change_notifier';
 
@@ -53,8 +54,7 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     const canvas = canvasRef.current;
     if (!canvas) return;
     if (typeof ResizeObserver === 'undefined') {
-      const rect = canvas.getBoundingClientRect();
-      sizeRef.current = { width: rect.width, height: rect.height };
+      sizeRef.current = layoutSize(canvas);
       draw();
       return;
     }

@@ -11,6 +11,7 @@ import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { drawnScale } from '../../../platform/dom/dom';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { applySystemBarStyle } from '../../../platform/system_bars/system_bars';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -216,7 +217,9 @@ export function BaziChartPage(props: BaziChartPageProps) {
         if (!scroller || !anchor?.isConnected) return null;
         // The switch comes to rest just under the pinned switcher band, the top of what shows.
         const pinned = pinnedRef.current?.offsetHeight ?? 0;
-        const offset = anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        // Drawn through the desktop frame's scale; the scroll offset is in layout pixels.
+        const drawn = anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        const offset = drawn / drawnScale(scroller);
         return { scroller, top: scroller.scrollTop + offset - pinned };
       }),
   );
