@@ -19,13 +19,15 @@ export interface CustomPaintProps {
   style?: CSSProperties;
   /** Screen-reader text for what the picture shows; decorative pictures leave it out. */
   label?: string;
+  /** The view key of the painted layer. */
+  dataKey?: string;
 }
 
 /**
  * A canvas sized to its box at the device pixel ratio. `paint(ctx, size)` draws in CSS pixels;
  * it runs again when the box resizes, when `repaint` notifies, and when `paint` changes.
  */
-export function CustomPaint({ paint, repaint, className, style, label }: CustomPaintProps) {
+export function CustomPaint({ paint, repaint, className, style, label, dataKey }: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useLatest(paint);
   // Unknown until the box is measured: nothing is drawn before (a painter may not cope with 0).
@@ -82,6 +84,7 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     <canvas
       ref={canvasRef}
       className={className}
+      data-key={dataKey}
       style={{ display: 'block', width: '100%', height: '100%', ...style }}
       role={label ? 'img' : undefined}
       aria-label={label}
