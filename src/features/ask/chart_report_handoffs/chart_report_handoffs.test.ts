@@ -54,11 +54,10 @@ type PageHandoffs = Pick<
 >;
 
 /** Both pages' hand-offs, made the way each page makes them. */
-const pages: [string, string, (options: SharedOptions) => PageHandoffs][] = [
-  ['bazi', 'ask.bazi_chart', (options) => new BaziReportHandoffs(options)],
+const pages: [string, (options: SharedOptions) => PageHandoffs][] = [
+  ['bazi', (options) => new BaziReportHandoffs(options)],
   [
     'ziwei',
-    'ask.ziwei_chart',
     (options) =>
       createZiweiChartReportHandoffs({
         ...options,
@@ -68,7 +67,7 @@ const pages: [string, string, (options: SharedOptions) => PageHandoffs][] = [
   ],
 ];
 
-describe.each(pages)('the %s chart page', (_page, source, make) => {
+describe.each(pages)('the %s chart page', (_page, make) => {
   /** A chart page on a navigator whose report and chat pages record what they were opened with. */
   function world(options: Partial<SharedOptions> & { bind?: readonly Destination<never, unknown>[] } = {}) {
     const log: string[] = [];
@@ -135,7 +134,8 @@ describe.each(pages)('the %s chart page', (_page, source, make) => {
       await flushMicrotasks();
       expect(w.log).toEqual(['restore', `viewed ${reportId(1)}`, 'push reports.detail']);
       const args = w.opened.get('reports.detail')![0] as ReportDetailArgs;
-      expect([args.reportId, args.initialStatus, args.source]).toEqual([reportId(1), 'succeeded', source]);
+      // The chart's screen name is no element: the report page is opened without a source.
+      expect([args.reportId, args.initialStatus, args.source]).toEqual([reportId(1), 'succeeded', undefined]);
       args.onCompletedViewed?.(reportId(1));
       expect(w.log.at(-1)).toBe(`completed ${reportId(1)}`);
 
@@ -235,7 +235,7 @@ describe.each(pages)('the %s chart page', (_page, source, make) => {
       const archive = w.handoffs.openReportArchive();
       await flushMicrotasks();
       const args = w.opened.get('reports.list')![0] as ReportArchiveArgs;
-      expect(args.source).toBe(source);
+      expect(args.source).toBeUndefined();
       // A report page opened from the archive also leads back.
       void reportDetailDestination.open(w.navigator, { reportId: reportId(1), onAskFollowUp: () => {} });
       await flushMicrotasks();
@@ -272,7 +272,6 @@ describe('the hand-offs of any chart', () => {
     const handoffs = new ChartReportHandoffs({
       ...base,
       family: 'ziwei',
-      source: 'ask.ziwei_chart',
       readOffers: () => ({ specials: [], yearlies: [] }),
       snackTexts: { openFailed: '打不开', openFailedMs: 1500 },
       snackBar: new RecordingSnackBar(shown),
