@@ -42,7 +42,7 @@ describe('lifecycleStateOf', () => {
 /** A document and a window a test moves between visible, hidden, focused and blurred. */
 function fakePage() {
   const doc = Object.assign(new EventTarget(), {
-    visibilityState: 'visible' as DocumentVisibilityState,
+    visibilityState: 'visible',
     focused: true,
     hasFocus(): boolean {
       return this.focused;
