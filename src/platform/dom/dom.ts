@@ -221,6 +221,21 @@ export interface ViewportRect {
   readonly bottom: number;
 }
 
+/**
+ * Where an element can be seen, in viewport coordinates: the box of its nearest ancestor that
+ * clips or scrolls it (the page's scroll view, the phone frame), else the viewport.
+ */
+export function visibleBoundsOf(element: Element): ViewportRect {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const style = computedStyleOf(parent);
+    if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+    const box = parent.getBoundingClientRect();
+    return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+  }
+  const size = viewportSize() ?? { width: 0, height: 0 };
+  return { left: 0, top: 0, right: size.width, bottom: size.height };
+}
+
 /** The document's text selection as far as it lies inside one element. */
 export interface SelectionSnapshot {
   /** The selected plain text as the browser gives it (untrimmed). */

@@ -28,6 +28,7 @@ import { completeBirthProfile } from '../../profile/index';
 import {
   ChartReportBookmark,
   ChartReportStateController,
+  chartReportBookmarkClearance,
   chartReportBookmarkLocation,
   HttpAppReportApi,
   HttpChartReportStateApi,
@@ -299,7 +300,13 @@ export function BaziChartPage(props: BaziChartPageProps) {
     const inputError = state.inputErrorKind !== undefined;
     const chosen = state.selectedObject;
     body = (
-      <div className="bazi-chart-body" style={{ padding: `0 ${sizes.rw(16)}px ${sizes.rh(32)}px` }}>
+      <div
+        className="bazi-chart-body"
+        // The last rows can scroll clear of the report bookmark floating over them.
+        style={{
+          padding: `0 ${sizes.rw(16)}px max(${sizes.rh(32)}px, ${chartReportBookmarkClearance(sizes)})`,
+        }}
+      >
         <AnchoredChartSliver>
           {continueAsk ? (
             <div style={{ paddingTop: sizes.rh(12) }}>
