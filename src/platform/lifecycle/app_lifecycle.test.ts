@@ -82,9 +82,23 @@ describe('BrowserAppLifecycle', () => {
     page.blur();
     expect(seen).toEqual([]);
     expect(lifecycle.state).toBe('resumed');
+    // Hidden and shown again it passes inactive both ways, as an app does.
+    page.hide();
+    expect(lifecycle.state).toBe('hidden');
+    page.show();
+    expect(seen).toEqual(['inactive', 'hidden', 'inactive', 'resumed']);
+  });
+
+  it('on the device a window switch is inactive, and hiding walks on to paused', () => {
+    const page = fakePage();
+    const lifecycle = new BrowserAppLifecycle(page.doc as unknown as Document, page.win as Window, true);
+    const seen: AppLifecycleState[] = [];
+    lifecycle.subscribe((state) => seen.push(state));
+    page.blur();
     page.hide();
     page.show();
-    expect(seen).toEqual(['hidden', 'resumed']);
+    page.focus();
+    expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
   });
 
   it('a page opened without focus starts resumed in a browser', () => {

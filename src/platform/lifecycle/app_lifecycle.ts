@@ -28,7 +28,21 @@ class LifecycleBroadcaster {
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
   }
+
+  /**
+   * Moves one state at a time along resumed, inactive, hidden, paused, as an app does: a page
+   * hidden at once is heard going inactive first, and one shown again passes inactive on its way
+   * to resumed. Whoever treats inactive as the background hears it however the page left.
+   */
+  walkTo(next: AppLifecycleState): void {
+    const target = LIFECYCLE_ORDER.indexOf(next);
+    for (let at = LIFECYCLE_ORDER.indexOf(this.current); at !== target; at += at < target ? 1 : -1) {
+      this.set(LIFECYCLE_ORDER[at < target ? at + 1 : at - 1]!);
+    }
+  }
 }
+
+const LIFECYCLE_ORDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
 
 /**
  * The state a page's visibility and focus stand for. On the device a visible app without focus
@@ -62,13 +76,13 @@ export class BrowserAppLifecycle implements AppLifecycleSource {
     const compute = (): AppLifecycleState =>
       lifecycleStateOf({ hidden: doc.visibilityState === 'hidden', focused: doc.hasFocus(), native });
     this.broadcaster = new LifecycleBroadcaster(compute());
-    const update = (): void => this.broadcaster.set(compute());
+    const update = (): void => this.broadcaster.walkTo(compute());
     doc.addEventListener('visibilitychange', update);
     win.addEventListener('focus', update);
     win.addEventListener('blur', update);
     if (native) {
       void App.addListener('appStateChange', ({ isActive }) => {
-        this.broadcaster.set(isActive ? 'resumed' : 'paused');
+        this.broadcaster.walkTo(isActive ? 'resumed' : 'paused');
       });
     }
   }
