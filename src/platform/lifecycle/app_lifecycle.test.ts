@@ -91,13 +91,24 @@ describe('BrowserAppLifecycle', () => {
 
   it('on the device a window switch is inactive, and hiding walks on to paused', () => {
     const page = fakePage();
-    const lifecycle = new BrowserAppLifecycle(page.doc as unknown as Document, page.win as Window, true);
+    let appState: ((state: { isActive: boolean }) => void) | undefined;
+    const lifecycle = new BrowserAppLifecycle(
+      page.doc as unknown as Document,
+      page.win as Window,
+      true,
+      (listener) => (appState = listener),
+    );
     const seen: AppLifecycleState[] = [];
     lifecycle.subscribe((state) => seen.push(state));
     page.blur();
     page.hide();
     page.show();
     page.focus();
+    expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
+    // The app plugin's word walks the same way.
+    seen.length = 0;
+    appState?.({ isActive: false });
+    appState?.({ isActive: true });
     expect(seen).toEqual(['inactive', 'hidden', 'paused', 'hidden', 'inactive', 'resumed']);
   });
 

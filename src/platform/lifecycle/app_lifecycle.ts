@@ -72,6 +72,9 @@ export class BrowserAppLifecycle implements AppLifecycleSource {
     doc: Document = document,
     win: Window = window,
     native: boolean = Capacitor.isNativePlatform(),
+    /** Where the device tells whether the app is active; the app plugin unless a test stands in. */
+    onAppStateChange: (listener: (state: { isActive: boolean }) => void) => void = (listener) =>
+      void App.addListener('appStateChange', listener),
   ) {
     const compute = (): AppLifecycleState =>
       lifecycleStateOf({ hidden: doc.visibilityState === 'hidden', focused: doc.hasFocus(), native });
@@ -81,9 +84,7 @@ export class BrowserAppLifecycle implements AppLifecycleSource {
     win.addEventListener('focus', update);
     win.addEventListener('blur', update);
     if (native) {
-      void App.addListener('appStateChange', ({ isActive }) => {
-        this.broadcaster.walkTo(isActive ? 'resumed' : 'paused');
-      });
+      onAppStateChange(({ isActive }) => this.broadcaster.walkTo(isActive ? 'resumed' : 'paused'));
     }
   }
 
