@@ -37,12 +37,15 @@ async function ask(page: Page, question: string): Promise<void> {
   await root(page).getByTestId('chat-input-send').click();
 }
 
-/** The window loses focus (the app goes inactive) or gets it back. */
-async function setFocused(page: Page, focused: boolean): Promise<void> {
+/** The page is hidden (the app goes to the background) or shown again. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((on) => {
-    document.hasFocus = () => on;
-    window.dispatchEvent(new Event(on ? 'focus' : 'blur'));
-  }, focused);
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (on ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
 }
 
 async function openContinuation(page: Page): Promise<void> {
@@ -102,12 +105,12 @@ test('background pauses the polling and coming back polls at once', async ({ pag
   await expect(reportCard(page)).toContainText('生成中', { timeout: 15_000 });
   await page.clock.runFor(3_500);
   await expect.poll(() => detailReads(request)).toBe(1);
-  await setFocused(page, false);
+  await setVisible(page, false);
   // Far past every backoff step: nothing is asked while in the background.
   await page.clock.runFor(120_000);
   expect(await detailReads(request)).toBe(1);
   await schedule(request, CHAT_REPORT, ['succeeded']);
-  await setFocused(page, true);
+  await setVisible(page, true);
   await expect.poll(() => detailReads(request)).toBe(2);
   await expect(reportCard(page)).toContainText('已收进旧卷阁');
 });

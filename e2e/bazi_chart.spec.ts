@@ -3,6 +3,7 @@ import { saveChartAsOwnProfile, subjectChartReads } from './support/birth_chart'
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { scrollClearOf } from './support/floating';
 import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
@@ -374,4 +375,26 @@ test("the hero's help buttons open the pattern formation and strength sheets", a
   await expect(sheetTitle).toHaveText('强弱');
   await settled(page);
   await saveScreenshot(page, 'bazi-chart-strength-sheet');
+});
+
+test('at 390 × 844 the hour pillar scrolls clear of the floating report bookmark and opens its ten god', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  const hour = chart(page)
+    .getByTestId('bazi-pillar-strip')
+    .getByTestId('bazi-pillar-mini')
+    .nth(3)
+    .getByTestId('bazi-ten-god-badge');
+  await expect(hour).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+  await scrollClearOf(
+    hour,
+    chart(page).getByTestId('chart-report-bookmark'),
+    chart(page).getByTestId('bazi-chart-scroll'),
+  );
+  const name = ((await hour.getAttribute('aria-label')) ?? '').replace('十神：', '');
+  await hour.click();
+  await expect(page.getByTestId('bazi-knowledge-detail').locator('h2')).toHaveText(name);
 });

@@ -206,7 +206,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           new ProductAnalyticsRouteSettings({
             name: 'reports.list',
             screenName: 'reports.list',
-            source: args.source,
+            source: args.source ?? null,
           }),
         ),
       )

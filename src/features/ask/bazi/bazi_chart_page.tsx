@@ -11,6 +11,7 @@ import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { drawnScale } from '../../../platform/dom/dom';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { applySystemBarStyle } from '../../../platform/system_bars/system_bars';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -27,6 +28,7 @@ import { completeBirthProfile } from '../../profile/index';
 import {
   ChartReportBookmark,
   ChartReportStateController,
+  chartReportBookmarkClearance,
   chartReportBookmarkLocation,
   HttpAppReportApi,
   HttpChartReportStateApi,
@@ -220,7 +222,9 @@ export function BaziChartPage(props: BaziChartPageProps) {
         if (!scroller || !anchor?.isConnected) return null;
         // The switch comes to rest just under the pinned switcher band, the top of what shows.
         const pinned = pinnedRef.current?.offsetHeight ?? 0;
-        const offset = anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        // Drawn through the desktop frame's scale; the scroll offset is in layout pixels.
+        const drawn = anchor.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+        const offset = drawn / drawnScale(scroller);
         return { scroller, top: scroller.scrollTop + offset - pinned };
       }),
   );
@@ -300,7 +304,13 @@ export function BaziChartPage(props: BaziChartPageProps) {
     const inputError = state.inputErrorKind !== undefined;
     const chosen = state.selectedObject;
     body = (
-      <div className="bazi-chart-body" style={{ padding: `0 ${sizes.rw(16)}px ${sizes.rh(32)}px` }}>
+      <div
+        className="bazi-chart-body"
+        // The last rows can scroll clear of the report bookmark floating over them.
+        style={{
+          padding: `0 ${sizes.rw(16)}px max(${sizes.rh(32)}px, ${chartReportBookmarkClearance(sizes)})`,
+        }}
+      >
         <AnchoredChartSliver>
           {continueAsk ? (
             <div style={{ paddingTop: sizes.rh(12) }}>

@@ -18,6 +18,7 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { completeBirthProfile } from '../../profile/index';
+import { chartReportBookmarkClearance } from '../../reports/index';
 import { AnchoredChartSliver } from '../chart_layout/index';
 import type { ChartPageContext } from '../destinations/index';
 import { ContinueAskButton } from '../chart_profile/index';
@@ -228,7 +229,13 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
             onReload={() => controller.retryLoadObjects()}
           />
         </div>
-        <div className="ziwei-chart-body" style={{ padding: `0 ${sizes.rw(16)}px ${sizes.rh(32)}px` }}>
+        <div
+          className="ziwei-chart-body"
+          // The last rows can scroll clear of the report bookmark floating over them.
+          style={{
+            padding: `0 ${sizes.rw(16)}px max(${sizes.rh(32)}px, ${chartReportBookmarkClearance(sizes)})`,
+          }}
+        >
           {body}
         </div>
       </div>

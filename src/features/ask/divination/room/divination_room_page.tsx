@@ -140,8 +140,7 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
       data-phase={controller.phase}
       data-method={method ?? ''}
       data-haptics={controller.hapticsPlayed.join(',')}
-      // The study is dark in both themes: where the leaning camera uncovers an edge, it stays dark.
-      style={{ background: theme.isDark ? theme.colors.canvas : theme.colors.ink }}
+      style={{ background: theme.colors.canvas }}
     >
       {/* Under an open cast page the room's drift and breath hold still. */}
       <TickerMode enabled={controller.phase !== 'cast'}>

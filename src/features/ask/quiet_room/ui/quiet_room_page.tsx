@@ -174,6 +174,7 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
       <div
         className={`qr-page ${theme.isDark ? 'is-dark' : 'is-light'}`}
         data-key="quiet-room-system-ui"
+        data-edge-key="quiet-room-keyboard-back-edge"
         data-status-icons={theme.isDark ? 'light' : 'dark'}
         style={style}
       >

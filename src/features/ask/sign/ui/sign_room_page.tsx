@@ -374,6 +374,7 @@ function ContainedStage({
       depthLayer={
         <CustomPaint
           className="sign-fill"
+          dataKey="sign-room-contained-depth-layer"
           paint={(ctx, size) => paintContainedDepth(ctx, size, colors, dark)}
         />
       }
@@ -398,6 +399,7 @@ function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
       />
       <CustomPaint
         className="sign-fill"
+        dataKey="sign-room-drawn-continuity-depth"
         paint={(ctx, size) => paintDrawnContinuity(ctx, size, colors, dark)}
       />
       <div

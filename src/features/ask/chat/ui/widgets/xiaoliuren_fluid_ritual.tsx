@@ -4,6 +4,7 @@ import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_mo
 import { lerpHex, withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import { Curves } from '../../../../../platform/animation/curves';
+import { drawnScale } from '../../../../../platform/dom/dom';
 import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_paint';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
@@ -182,8 +183,10 @@ function AutoPanel({ session, orbit }: { session: DivinationCastSession; orbit: 
 
   const pointerInside = (event: ReactPointerEvent<HTMLDivElement>): boolean => {
     const rect = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - rect.left;
-    const y = event.clientY - rect.top;
+    // The disc's size is in layout pixels, the pointer in screen pixels (the desktop frame scales).
+    const scale = drawnScale(event.currentTarget);
+    const x = (event.clientX - rect.left) / scale;
+    const y = (event.clientY - rect.top) / scale;
     return x >= 0 && y >= 0 && x <= disc && y <= disc;
   };
 
