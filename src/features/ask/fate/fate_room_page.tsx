@@ -23,7 +23,7 @@ import { useNavigator, useRoute } from '../../../platform/navigation/navigator_v
 import { CustomPaint, type PaintSize } from '../../../platform/paint/custom_paint';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { ChevronMark } from '../../../shared/widgets/glyph_kit';
+import { TaviroRoomHeader } from '../../../shared/widgets/taviro_room_header';
 import { TaviroParallaxLayer, TaviroParallaxScene } from '../../../shared/widgets/taviro_parallax_scene';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { completeBirthProfile } from '../../profile/index';
@@ -89,10 +89,10 @@ export function FateRoomPage({ retryFlow }: FateRoomPageProps) {
     >
       <FateRoomScene p={p} opening={opening !== null} />
       <div className="fate-room-safe">
-        <FateRoomHeader onBack={() => void navigator.maybePop()} />
         <FateRoomSlogan p={p} />
         <FateMethodStage p={p} opening={opening} onOpen={(method) => void room.openMethod(method)} />
       </div>
+      <FateRoomHeader onBack={() => void navigator.maybePop()} />
     </div>
   );
 }
@@ -280,21 +280,17 @@ function paintFateDepth(
 }
 
 function FateRoomHeader({ onBack }: { onBack: () => void }) {
-  const { rr } = useResponsive();
+  const { rr, rw } = useResponsive();
   return (
-    <div className="fate-room-header" data-key="fate-room-header">
-      <button
-        type="button"
-        className="fate-room-back"
-        data-key="fate-room-back"
-        aria-label="返回"
-        onClick={onBack}
-      >
-        <ChevronMark direction="left" size={rr(22)} />
-      </button>
-      <h1 className="fate-room-title">命室</h1>
-      <div className="fate-room-header-spacer" />
-    </div>
+    <TaviroRoomHeader
+      className="fate-room-header"
+      dataKey="fate-room-header"
+      onBack={onBack}
+      backKey="fate-room-back"
+      chevron={{ size: rr(22) }}
+      title="命室"
+      trailing={<div style={{ width: rw(48), flex: 'none' }} />}
+    />
   );
 }
 

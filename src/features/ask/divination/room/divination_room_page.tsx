@@ -150,12 +150,12 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
         <PoboForegroundLayer {...inputs} />
         <MethodAnchorLabels intro={introValue} visible={method === null} />
         <SceneVeils />
+        <RoomHeader
+          onBack={() => {
+            if (live.current.route?.isCurrent ?? true) void live.current.navigator.maybePop();
+          }}
+        />
         <div className="divination-room-safe">
-          <RoomHeader
-            onBack={() => {
-              if (live.current.route?.isCurrent ?? true) void live.current.navigator.maybePop();
-            }}
-          />
           {method !== null ? <DivinationRitualTransition method={method} progress={ritual} /> : null}
         </div>
       </TickerMode>

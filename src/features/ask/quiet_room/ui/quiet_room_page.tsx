@@ -22,9 +22,9 @@ import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import type { Timers } from '../../../../platform/time/timers';
 import { showAiDataProcessingConsentPrompt } from '../../../../shared/privacy/ai_data_processing_consent_prompt';
-import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { KeyboardBackScope } from '../../../../shared/widgets/keyboard_back_scope';
 import { TaviroLoadingMark } from '../../../../shared/widgets/taviro_loading_mark';
+import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
 import type { ProfileSettingsGateway } from '../../../account/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
 import { HttpQuietRoomGateway, type QuietRoomGateway } from '../data/quiet_room_gateway';
@@ -164,10 +164,8 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
     controller.back();
   };
 
-  const style = {
-    ...quietRoomColorVariables(theme),
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-  } as CSSProperties;
+  // The header keeps the content below the top safe area.
+  const style = quietRoomColorVariables(theme) as CSSProperties;
 
   return (
     <KeyboardBackScope enabled canPopWhenKeyboardHidden={stage === 'compose'} onBack={back}>
@@ -179,40 +177,38 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
       >
         <QuietRoomLetterPaper>
           <div className="qr-column">
-            <header className="qr-header">
-              <button
-                type="button"
-                className="qr-back"
-                data-key="quiet-room-back"
-                aria-label="返回"
-                title="返回"
-                onClick={back}
-              >
-                <ChevronMark direction="left" size={sizes.rr(20)} />
-              </button>
-              <h1 className="qr-navigation qr-title">{stage === 'history' ? '往日来信' : '树洞'}</h1>
-              {stage === 'history' ? (
-                <button
-                  type="button"
-                  className="qr-header-action"
-                  data-key="quiet-room-new-letter"
-                  onClick={() => controller.newLetter()}
-                >
-                  写一封
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  className="qr-header-action"
-                  data-key="quiet-room-history"
-                  data-unopened={controller.hasUnopened ? 'true' : 'false'}
-                  onClick={() => void controller.showHistory()}
-                >
-                  <MailGlyph size={sizes.rr(17)} badge={controller.hasUnopened} />
-                  <span>往日来信</span>
-                </button>
-              )}
-            </header>
+            <TaviroRoomHeader
+              placement="flow"
+              className="qr-header"
+              onBack={back}
+              backKey="quiet-room-back"
+              chevron={{ size: sizes.rr(20) }}
+              title={stage === 'history' ? '往日来信' : '树洞'}
+              titleClassName="qr-navigation qr-title"
+              trailing={
+                stage === 'history' ? (
+                  <button
+                    type="button"
+                    className="qr-header-action"
+                    data-key="quiet-room-new-letter"
+                    onClick={() => controller.newLetter()}
+                  >
+                    写一封
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    className="qr-header-action"
+                    data-key="quiet-room-history"
+                    data-unopened={controller.hasUnopened ? 'true' : 'false'}
+                    onClick={() => void controller.showHistory()}
+                  >
+                    <MailGlyph size={sizes.rr(17)} badge={controller.hasUnopened} />
+                    <span>往日来信</span>
+                  </button>
+                )
+              }
+            />
             {controller.receiptError !== null && (
               <button
                 type="button"

@@ -22,6 +22,7 @@ import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
+import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { askChatDestination, SignContext } from '../../chat/index';
 import { HttpSignGateway } from '../gateway/http_sign_gateway';
@@ -70,21 +71,6 @@ function Seal({ className }: { className?: string }) {
   return <div className={`sign-room-seal ${className ?? ''}`}>签</div>;
 }
 
-function BackChevron({ color }: { color: string }) {
-  return (
-    <svg width="16" height="28" viewBox="0 0 16 28" aria-hidden="true">
-      <path
-        d="M12.48 6.72 L4.48 14 L12.48 21.28"
-        fill="none"
-        stroke={color}
-        strokeWidth="1.7"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 function SignRoomTopBar({ onBack, drawn, dark }: { onBack: () => void; drawn: boolean; dark: boolean }) {
   const color = drawn
     ? tokenAlpha('ink', 0.78)
@@ -93,24 +79,22 @@ function SignRoomTopBar({ onBack, drawn, dark }: { onBack: () => void; drawn: bo
       : tokenAlpha('onPrimary', 0.88);
   const shadow = dark ? 'rgba(0,0,0,0.58)' : tokenAlpha('ink', 0.58);
   return (
-    <div className="sign-room-top-bar" data-key="sign-room-top-bar">
-      <button
-        type="button"
-        className="sign-room-back-button"
-        data-key="sign-room-back-button"
-        aria-label="返回"
-        onClick={onBack}
-      >
-        <span className="sign-room-back-chevron" data-key="sign-room-back-chevron">
-          {drawn ? null : (
-            <span className="sign-room-back-chevron-shadow">
-              <BackChevron color={shadow} />
-            </span>
-          )}
-          <BackChevron color={color} />
-        </span>
-      </button>
-    </div>
+    <TaviroRoomHeader
+      className="sign-room-top-bar"
+      dataKey="sign-room-top-bar"
+      padding="4px 0 0 12px"
+      onBack={onBack}
+      backKey="sign-room-back-button"
+      chevron={{
+        // The kit's chevron at 28 px is the 8 × 14.6 mark of a 16 × 28 box, stroked 1.7 px.
+        size: 28,
+        box: { width: 16, height: 28 },
+        strokeWidth: 1.46,
+        color,
+        shadow: drawn ? undefined : { color: shadow, offsetY: 0.8 },
+        dataKey: 'sign-room-back-chevron',
+      }}
+    />
   );
 }
 
