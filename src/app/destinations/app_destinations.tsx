@@ -9,6 +9,7 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { appAuthStore } from '../../core/auth/auth_token_store';
 import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import type { Route } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import {
   baziChartDestination,
@@ -25,6 +26,7 @@ import {
   quietRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
+  type AskChartReadingResult,
   type AskChatDestinationArgs,
   type QuietRoomArgs,
 } from '../../features/ask/index';
@@ -47,7 +49,10 @@ import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute } from './bazi_chart_route';
 import { ziweiChartRoute } from './ziwei_chart_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
-import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
+import {
+  DivinationCastRoute,
+  divinationRoomRoute,
+} from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -156,6 +161,27 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
   );
 }
 
+/**
+ * A cast page: over the divination room it fades in on the room's own route (the room holds
+ * still below); from the chat it slides in as any page.
+ */
+function castPageRoute(
+  method: 'liuyao' | 'xiaoliuren',
+  fromRoom: boolean | undefined,
+  builder: () => ReactNode,
+): Route<AskChartReadingResult> {
+  if (fromRoom) return new DivinationCastRoute<AskChartReadingResult>(method, builder);
+  return taviroPageRoute<AskChartReadingResult>(
+    builder,
+    method === 'liuyao'
+      ? new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' })
+      : new ProductAnalyticsRouteSettings({
+          name: '/ask/xiaoliuren-chart',
+          screenName: 'ask.xiaoliuren_chart',
+        }),
+  );
+}
+
 function bindBuiltPages(table: DestinationTable): DestinationTable {
   return (
     table
@@ -206,23 +232,22 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
-      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
-        taviroPageRoute(
-          () =>
-            loading(
-              'liuyao-chart-pending',
-              <LiuyaoChartPage
-                initialMatter={matter}
-                returnsToChat={returnsToChat}
-                sourceMessageId={sourceMessageId}
-              />,
-            ),
-          new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat, fromRoom }) =>
+        castPageRoute('liuyao', fromRoom, () =>
+          loading(
+            'liuyao-chart-pending',
+            <LiuyaoChartPage
+              initialMatter={matter}
+              returnsToChat={returnsToChat}
+              sourceMessageId={sourceMessageId}
+            />,
+          ),
         ),
       )
-      .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
-        taviroPageRoute(
-          () =>
+      .bind(
+        xiaoliurenCastDestination,
+        ({ matter, sourceMessageId, returnsToChat, fromRoom, arrivalProgress }) =>
+          castPageRoute('xiaoliuren', fromRoom, () =>
             loading(
               'xiaoliuren-chart-pending',
               <XiaoliurenChartPage
@@ -232,11 +257,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
                 arrivalProgress={arrivalProgress}
               />,
             ),
-          new ProductAnalyticsRouteSettings({
-            name: '/ask/xiaoliuren-chart',
-            screenName: 'ask.xiaoliuren_chart',
-          }),
-        ),
+          ),
       )
       .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
         taviroPageRoute(
