@@ -153,7 +153,7 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
   const epoch = auth?.epoch ?? 0;
   useEffect(() => controller.setIdentity({ owner, guest, epoch }), [controller, owner, guest, epoch]);
 
-  const stage = controller.stage;
+  const stage = controller.stages.stage;
   const composerFocused = (): boolean => inputRef.current !== null && activeElement() === inputRef.current;
   /** The header's back: the keyboard, then the composer's focus, then the stage. */
   const back = (): void => {
@@ -191,7 +191,7 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
                     type="button"
                     className="qr-header-action"
                     data-key="quiet-room-new-letter"
-                    onClick={() => controller.newLetter()}
+                    onClick={() => controller.letters.newLetter()}
                   >
                     写一封
                   </button>
@@ -200,23 +200,23 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
                     type="button"
                     className="qr-header-action"
                     data-key="quiet-room-history"
-                    data-unopened={controller.hasUnopened ? 'true' : 'false'}
+                    data-unopened={controller.marks.hasUnopened ? 'true' : 'false'}
                     onClick={() => void controller.showHistory()}
                   >
-                    <MailGlyph size={sizes.rr(17)} badge={controller.hasUnopened} />
+                    <MailGlyph size={sizes.rr(17)} badge={controller.marks.hasUnopened} />
                     <span>往日来信</span>
                   </button>
                 )
               }
             />
-            {controller.receiptError !== null && (
+            {controller.marks.receiptError !== null && (
               <button
                 type="button"
                 className="qr-text-button qr-receipt-retry"
                 data-key="quiet-room-receipt-retry"
-                onClick={() => void controller.retryReceipts()}
+                onClick={() => void controller.marks.retryReceipts()}
               >
-                {controller.receiptError}
+                {controller.marks.receiptError}
               </button>
             )}
             <div className="qr-home" key={controller.session}>
@@ -238,13 +238,13 @@ function HomeView({
   inputRef: RefObject<HTMLTextAreaElement | null>;
   keyboardVisible: boolean;
 }) {
-  if (controller.homeStatus === 'loading')
+  if (controller.home.status === 'loading')
     return (
       <div className="qr-centre" data-key="quiet-room-home-loading">
         <TaviroLoadingMark width={28} height={20} markKey="quiet-room-home-loading-mark" />
       </div>
     );
-  if (controller.homeStatus === 'failed')
+  if (controller.home.status === 'failed')
     return (
       <div className="qr-centre qr-failure" data-key="quiet-room-home-failure">
         <p className="qr-medium">{QuietRoomTexts.homeFailed}</p>
@@ -252,8 +252,8 @@ function HomeView({
           type="button"
           className="qr-text-button"
           data-key="quiet-room-home-retry"
-          disabled={controller.isRetryingHome}
-          onClick={() => controller.retryHome()}
+          disabled={controller.home.isRetrying}
+          onClick={() => controller.home.retry()}
         >
           {QuietRoomTexts.retry}
         </button>
@@ -271,38 +271,38 @@ function StageView({
   inputRef: RefObject<HTMLTextAreaElement | null>;
   keyboardVisible: boolean;
 }) {
-  switch (controller.stage) {
+  switch (controller.stages.stage) {
     case 'compose':
       return (
         <div className="qr-stage qr-stage-compose">
-          {controller.initialThreadNotice !== null && (
+          {controller.home.initialThreadNotice !== null && (
             <p className="qr-small qr-notice" role="status" data-key="quiet-room-initial-thread-notice">
-              {controller.initialThreadNotice}
+              {controller.home.initialThreadNotice}
             </p>
           )}
           <QuietRoomLetterComposer
             inputRef={inputRef}
-            draft={controller.draft}
-            onDraftChange={(text) => controller.setDraft(text)}
-            focusRequest={controller.composerFocusRequest}
-            onSubmit={() => void controller.submit()}
-            canSend={controller.canSend}
-            continuingTitle={controller.continuingTitle}
-            onReread={() => controller.reread()}
-            error={controller.composeError}
-            sending={controller.submitting}
+            draft={controller.letters.draft}
+            onDraftChange={(text) => controller.letters.setDraft(text)}
+            focusRequest={controller.letters.composerFocusRequest}
+            onSubmit={() => void controller.letters.submit()}
+            canSend={controller.letters.canSend}
+            continuingTitle={controller.letters.continuingTitle}
+            onReread={() => controller.letters.reread()}
+            error={controller.letters.composeError}
+            sending={controller.letters.submitting}
             keyboardVisible={keyboardVisible}
           />
         </div>
       );
     case 'sending':
-      return <QuietRoomPosting onRest={() => controller.rest()} />;
+      return <QuietRoomPosting onRest={() => controller.stages.rest()} />;
     case 'arrived':
       return (
         <QuietRoomLetterArrival
-          key={`arrival-${controller.currentThreadId ?? ''}`}
-          onOpen={() => controller.openLetter()}
-          onLater={() => controller.rest()}
+          key={`arrival-${controller.stages.currentThreadId ?? ''}`}
+          onOpen={() => controller.marks.openLetter()}
+          onLater={() => controller.stages.rest()}
         />
       );
     case 'reading':
@@ -315,28 +315,28 @@ function StageView({
           artworkHeight={260}
           gap={4}
           title="先歇一会儿"
-          line={restBody(controller.submitting, controller.unread)}
+          line={restBody(controller.letters.submitting, controller.marks.unread)}
           secondaryLabel="回到树洞"
           secondaryKey="quiet-room-return-compose"
-          onSecondary={() => controller.newLetter()}
+          onSecondary={() => controller.letters.newLetter()}
           linked
         />
       );
     case 'history':
       return <QuietRoomHistoryView controller={controller} />;
     case 'reflection': {
-      const thread = controller.reflectionThread;
+      const thread = controller.marks.reflectionThread;
       if (!thread) return null;
       return (
         <div className="qr-scroll qr-stage-reflection">
           <QuietRoomRevisitThreadCard
             key={`quiet-revisit-${thread.id}`}
             thread={thread}
-            review={controller.reflectionIsReview}
+            review={controller.marks.reflectionIsReview}
             body={thread.todayPractice !== '' ? thread.todayPractice : (thread.summary ?? '')}
             onSelected={() => controller.selectionHaptic()}
-            onContinue={() => controller.continueThread()}
-            record={(choice) => controller.recordReflection(choice)}
+            onContinue={() => controller.letters.continueThread()}
+            record={(choice) => controller.marks.recordReflection(choice)}
           />
         </div>
       );
