@@ -4,12 +4,11 @@
  * placeholders.
  */
 
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
-import { useService } from '../../shared/services/service_scope';
 import {
   baziChartDestination,
   ziweiChartDestination,
@@ -30,7 +29,6 @@ import {
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
-import { profileSettingsGatewayService } from '../../features/account/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -130,13 +128,6 @@ type EntriesNotCarried = Exclude<
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
 
-type QuietRoomPageProps = ComponentProps<typeof QuietRoomPage>;
-
-/** The quiet room with the consent gateway of the services scope. */
-function QuietRoomPageWithConsent(props: Omit<QuietRoomPageProps, 'profileSettingsGateway'>) {
-  return <QuietRoomPage {...props} profileSettingsGateway={useService(profileSettingsGatewayService)} />;
-}
-
 /** The quiet room from Today's entry card, or under its route name from a continuity node. */
 function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
   const settings =
@@ -151,7 +142,7 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
     () =>
       loading(
         'quiet-room-pending',
-        <QuietRoomPageWithConsent
+        <QuietRoomPage
           initialType={args.type}
           initialDraft={args.draft}
           initialThreadId={args.threadId}

@@ -134,7 +134,11 @@ export {
 export { AssistantMessageActions } from './ui/widgets/assistant_message_actions';
 export { ChatInputBar, ChatInputHint } from './ui/widgets/chat_input_bar';
 export { ChatKeyboardDock } from './ui/widgets/chat_keyboard_dock';
-export { DivinationCastStore, DivinationCastStoreScope } from './ui/widgets/divination_cast_store';
+export {
+  castGatewaysFrom,
+  DivinationCastStore,
+  DivinationCastStoreScope,
+} from './ui/widgets/divination_cast_store';
 export { ErrorRecoveryView } from './ui/widgets/error_recovery_view';
 export { AskChatEntries } from './ui/ask_chat_entries';
 export { HttpAskFeedbackGateway } from './gateway/ask_feedback_gateway';

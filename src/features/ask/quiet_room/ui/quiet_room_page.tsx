@@ -6,8 +6,6 @@
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { ProductValueObservation } from '../../../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
-import { appAuthStore } from '../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../core/network/api_client';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
@@ -20,21 +18,20 @@ import { appLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
-import type { Timers } from '../../../../platform/time/timers';
 import { showAiDataProcessingConsentPrompt } from '../../../../shared/privacy/ai_data_processing_consent_prompt';
 import { KeyboardBackScope } from '../../../../shared/widgets/keyboard_back_scope';
+import { useService } from '../../../../shared/services/service_scope';
 import { TaviroLoadingMark } from '../../../../shared/widgets/taviro_loading_mark';
 import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
-import type { ProfileSettingsGateway } from '../../../account/index';
+import { profileSettingsGatewayService } from '../../../account/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
-import { HttpQuietRoomGateway, type QuietRoomGateway } from '../data/quiet_room_gateway';
-import {
-  HttpQuietRoomHistoryGateway,
-  type QuietRoomHistoryGateway,
-} from '../data/quiet_room_history_gateway';
-import type { QuietRoomLetterStore } from '../data/quiet_room_letter_store';
 import type { QuietRoomThreadType } from '../data/quiet_room_models';
-import { HttpQuietRoomThreadLoader, type QuietRoomThreadLoader } from '../data/quiet_room_thread_loader';
+import {
+  quietRoomGatewayService,
+  quietRoomHistoryGatewayService,
+  quietRoomLetterStoreService,
+  quietRoomThreadLoaderService,
+} from '../quiet_room_services';
 import {
   MailGlyph,
   QuietRoomCenteredMoment,
@@ -45,15 +42,12 @@ import {
   QuietRoomTreeArtwork,
   quietRoomColorVariables,
 } from './quiet_room_letter_surfaces';
-import { useMaybeQuietRoomLetterStore } from './quiet_room_letter_store_scope';
 import { QuietRoomPageController, QUIET_ROOM_SCREEN } from './quiet_room_page_controller';
 import { QuietRoomHistoryView, QuietRoomReaderView } from './quiet_room_reader';
 import { QuietRoomRevisitThreadCard } from './quiet_room_revisit_card';
 import { QuietRoomTexts, restBody } from './quiet_room_texts';
 
 export interface QuietRoomPageProps {
-  /** Grants the AI data-processing consent from the consent prompt. */
-  profileSettingsGateway: ProfileSettingsGateway;
   /** The draft to start with (the Today tab keeps it while the page is closed). */
   initialDraft?: string;
   /** A thread to open at once. */
@@ -65,14 +59,6 @@ export interface QuietRoomPageProps {
   onDraftChanged?: (text: string) => void;
   onTypeChanged?: (type: QuietRoomThreadType) => void;
   onDraftCleared?: () => void;
-  /** Tests hand in their own; the page makes them over the session store otherwise. */
-  services?: {
-    gateway?: QuietRoomGateway;
-    loader?: QuietRoomThreadLoader;
-    history?: QuietRoomHistoryGateway;
-    letterStore?: QuietRoomLetterStore | null;
-    timers?: Timers;
-  };
 }
 
 function reducedMotion(): boolean {
@@ -84,7 +70,11 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
   const route = useRoute();
   const auth = useAuthScope();
   const analytics = useMaybeProductAnalytics();
-  const scopeStore = useMaybeQuietRoomLetterStore();
+  const gateway = useService(quietRoomGatewayService);
+  const loader = useService(quietRoomThreadLoaderService);
+  const history = useService(quietRoomHistoryGatewayService);
+  const letterStore = useService(quietRoomLetterStoreService);
+  const profileSettings = useService(profileSettingsGatewayService);
   const theme = useTaviroTheme();
   const sizes = useResponsive();
   const inset = useKeyboardInset();
@@ -94,18 +84,14 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
 
   const controller = useListenable(
     useOwnedController(() => {
-      const api = new ApiClient(appAuthStore);
-      const services = props.services ?? {};
       const revisits = new ProductValueObservation();
       const controller = new QuietRoomPageController({
-        gateway: services.gateway ?? new HttpQuietRoomGateway(api),
-        loader: services.loader ?? new HttpQuietRoomThreadLoader(api),
-        history: services.history ?? new HttpQuietRoomHistoryGateway(api),
-        grantConsent: async () =>
-          (await props.profileSettingsGateway.updateAiDataProcessingConsent(true)).granted,
-        store: services.letterStore !== undefined ? services.letterStore : scopeStore,
+        gateway,
+        loader,
+        history,
+        grantConsent: async () => (await profileSettings.updateAiDataProcessingConsent(true)).granted,
+        store: letterStore,
         analytics,
-        timers: services.timers,
         reducedMotion,
         log: (line) => developerLog('QuietRoom', line),
         initialDraft: props.initialDraft,

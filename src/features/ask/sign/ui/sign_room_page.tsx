@@ -6,8 +6,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
-import { appAuthStore } from '../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../core/network/api_client';
 import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { tokenAlpha } from '../../../../core/theme/taviro_colors';
@@ -21,12 +19,13 @@ import { shareFileWithSystem } from '../../../../platform/share/system_share';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
+import { useService } from '../../../../shared/services/service_scope';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { askChatDestination, SignContext } from '../../chat/index';
-import { HttpSignGateway } from '../gateway/http_sign_gateway';
 import type { SignCard } from '../data/sign_card';
+import { signGatewayService } from '../sign_services';
 import { SignRoomController, type SignRoomPhase } from './sign_room_controller';
 import { SignCardView } from './widgets/sign_card_view';
 import type { SignRitualHapticCue } from './widgets/sign_motion';
@@ -120,10 +119,11 @@ export function SignRoomPage() {
   const dark = theme.isDark;
   const reduced = useReducedMotion();
   const { rh } = useResponsive();
+  const gateway = useService(signGatewayService);
   const room = useOwnedController(
     () =>
       new SignRoomController({
-        gateway: new HttpSignGateway(new ApiClient(appAuthStore)),
+        gateway,
         analytics: () => analyticsRef.current,
         // Light icons over the dark ritual, dark icons on the drawn paper.
         applySystemUi: (phase) => void applySystemBarStyle({ dark: phase !== 'drawn' }),

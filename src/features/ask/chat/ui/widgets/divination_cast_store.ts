@@ -5,8 +5,6 @@
  * provides it to its cards; it is emptied when the account changes or signs out.
  */
 import { createContext, useContext } from 'react';
-import { appAuthStore } from '../../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../../core/network/api_client';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { Haptics } from '../../../../../platform/haptics/haptics';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
@@ -15,12 +13,13 @@ import type { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import { resultCardFromBackend } from '../../data/result_card';
+import type { ServiceTable } from '../../../../../shared/services/service_scope';
 import {
   type CastPaipanResult,
   createCastRandom,
-  LiurenPaipanGateway,
+  liurenPaipanGatewayService,
   type LiurenPaipanRequest,
-  LiuyaoPaipanGateway,
+  liuyaoPaipanGatewayService,
   type LiuyaoPaipanRequest,
   type ResultCard,
 } from '../../../charts/index';
@@ -49,7 +48,7 @@ export const platformCastHaptics: CastHaptics = {
 };
 
 export interface CastStoreOptions {
-  gateways?: CastGateways;
+  gateways: CastGateways;
   haptics?: CastHaptics;
   timers?: Timers;
   /** A fixed seed per session (tests); otherwise each ritual seeds itself from the secure source. */
@@ -58,13 +57,11 @@ export interface CastStoreOptions {
   reducedMotion?: () => boolean;
 }
 
-function httpGateways(): CastGateways {
-  const api = new ApiClient(appAuthStore);
-  const liuyao = new LiuyaoPaipanGateway(api);
-  const liuren = new LiurenPaipanGateway(api);
+/** The cast gateways of the services scope; each is made when its first cast is sent. */
+export function castGatewaysFrom(services: Pick<ServiceTable, 'load'>): CastGateways {
   return {
-    generateLiuyao: (request) => liuyao.generate(request),
-    generateLiuren: (request) => liuren.generate(request),
+    generateLiuyao: async (request) => (await services.load(liuyaoPaipanGatewayService)).generate(request),
+    generateLiuren: async (request) => (await services.load(liurenPaipanGatewayService)).generate(request),
   };
 }
 
@@ -320,9 +317,9 @@ export class DivinationCastStore {
   private accountEpoch: number | undefined;
   private readonly deps: ConstructorParameters<typeof DivinationCastSession>[1];
 
-  constructor(options: CastStoreOptions = {}) {
+  constructor(options: CastStoreOptions) {
     this.deps = {
-      gateways: options.gateways ?? httpGateways(),
+      gateways: options.gateways,
       haptics: options.haptics ?? platformCastHaptics,
       timers: options.timers ?? systemTimers,
       reducedMotion: options.reducedMotion ?? (() => accessibilityFlags.disableAnimations),
