@@ -76,14 +76,9 @@ export {
   SUBJECT_SELECTION_FILE,
 } from './state/chat_subject_selection_pref';
 export { DeferredChatPendingRoundStore } from './state/deferred_chat_pending_round_store';
-export {
-  LIUYAO_NEEDS_QUESTION,
-  LiuyaoCastController,
-  type LiuyaoCastGateway,
-} from './state/liuyao_cast_controller';
+export { LiuyaoCastController, type LiuyaoCastGateway } from './state/liuyao_cast_controller';
 export { readStoredPendingRound } from './state/pending_chat_round_reader';
 export {
-  XIAOLIUREN_NEEDS_MATTER_CONTENT,
   XiaoliurenCastController,
   type LiurenCastGateway,
   type XiaoliurenNumberMethod,

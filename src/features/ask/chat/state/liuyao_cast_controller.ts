@@ -90,12 +90,6 @@ export class LiuyaoCastController<Reading> extends ChangeNotifier {
   get answer(): CastAnswer<Reading> | undefined {
     return this.submission.answer;
   }
-  /** The lines of the last send, kept for its retry. */
-  get sentLines(): readonly number[] | undefined {
-    const sent = this.submission.sent;
-    return sent === undefined ? undefined : sent.guaxiang.split('').map(Number);
-  }
-
   /**
    * Throws three coins for the next line, which waits as the pending line. Answers the line, or
    * undefined when no line may be drawn now.
