@@ -4,11 +4,11 @@
  * placeholders.
  */
 
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import type { Route } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
-import { useService } from '../../shared/services/service_scope';
 import {
   baziChartDestination,
   ziweiChartDestination,
@@ -24,11 +24,11 @@ import {
   quietRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
+  type AskChartReadingResult,
   type AskChatDestinationArgs,
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
-import { profileSettingsGatewayService } from '../../features/account/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -46,7 +46,10 @@ import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute } from './bazi_chart_route';
 import { ziweiChartRoute } from './ziwei_chart_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
-import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
+import {
+  DivinationCastRoute,
+  divinationRoomRoute,
+} from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -125,13 +128,6 @@ type EntriesNotCarried = Exclude<
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
 
-type QuietRoomPageProps = ComponentProps<typeof QuietRoomPage>;
-
-/** The quiet room with the consent gateway of the services scope. */
-function QuietRoomPageWithConsent(props: Omit<QuietRoomPageProps, 'profileSettingsGateway'>) {
-  return <QuietRoomPage {...props} profileSettingsGateway={useService(profileSettingsGatewayService)} />;
-}
-
 /** The quiet room from Today's entry card, or under its route name from a continuity node. */
 function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
   const settings =
@@ -146,7 +142,7 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
     () =>
       loading(
         'quiet-room-pending',
-        <QuietRoomPageWithConsent
+        <QuietRoomPage
           initialType={args.type}
           initialDraft={args.draft}
           initialThreadId={args.threadId}
@@ -157,6 +153,27 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
         />,
       ),
     settings,
+  );
+}
+
+/**
+ * A cast page: over the divination room it fades in on the room's own route (the room holds
+ * still below); from the chat it slides in as any page.
+ */
+function castPageRoute(
+  method: 'liuyao' | 'xiaoliuren',
+  fromRoom: boolean | undefined,
+  builder: () => ReactNode,
+): Route<AskChartReadingResult> {
+  if (fromRoom) return new DivinationCastRoute<AskChartReadingResult>(method, builder);
+  return taviroPageRoute<AskChartReadingResult>(
+    builder,
+    method === 'liuyao'
+      ? new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' })
+      : new ProductAnalyticsRouteSettings({
+          name: '/ask/xiaoliuren-chart',
+          screenName: 'ask.xiaoliuren_chart',
+        }),
   );
 }
 
@@ -210,23 +227,22 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
-      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
-        taviroPageRoute(
-          () =>
-            loading(
-              'liuyao-chart-pending',
-              <LiuyaoChartPage
-                initialMatter={matter}
-                returnsToChat={returnsToChat}
-                sourceMessageId={sourceMessageId}
-              />,
-            ),
-          new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat, fromRoom }) =>
+        castPageRoute('liuyao', fromRoom, () =>
+          loading(
+            'liuyao-chart-pending',
+            <LiuyaoChartPage
+              initialMatter={matter}
+              returnsToChat={returnsToChat}
+              sourceMessageId={sourceMessageId}
+            />,
+          ),
         ),
       )
-      .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
-        taviroPageRoute(
-          () =>
+      .bind(
+        xiaoliurenCastDestination,
+        ({ matter, sourceMessageId, returnsToChat, fromRoom, arrivalProgress }) =>
+          castPageRoute('xiaoliuren', fromRoom, () =>
             loading(
               'xiaoliuren-chart-pending',
               <XiaoliurenChartPage
@@ -236,11 +252,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
                 arrivalProgress={arrivalProgress}
               />,
             ),
-          new ProductAnalyticsRouteSettings({
-            name: '/ask/xiaoliuren-chart',
-            screenName: 'ask.xiaoliuren_chart',
-          }),
-        ),
+          ),
       )
       .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
         taviroPageRoute(

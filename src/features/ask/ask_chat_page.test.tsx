@@ -1,6 +1,8 @@
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
 import { render, screen, waitFor } from '../../platform/testing/render';
+import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
 import type { ProfileSettingsGateway } from '../account/index';
 import { chunk, complete, ScriptedChatGateway } from './chat/state/chat_controller_scripted_test_support';
 import { NoopChatPendingRoundStore } from './chat/index';
@@ -35,6 +37,11 @@ class HeldObjects {
   }
 }
 
+/** The app's services scope, with nothing the page reads in these tests. */
+function Services({ children }: { children: ReactNode }) {
+  return <ServicesScope services={new ServiceTable()}>{children}</ServicesScope>;
+}
+
 describe('AskChatPage', () => {
   it('opens once under StrictMode, comes alive and sends a question from the composer', async () => {
     const gateway = new ScriptedChatGateway(() => [
@@ -64,6 +71,7 @@ describe('AskChatPage', () => {
           }}
         />
       </div>,
+      { wrapper: Services },
     );
     const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
     expect(field.placeholder).toBe('正在连上');
@@ -103,6 +111,7 @@ describe('AskChatPage', () => {
           }}
         />
       </div>,
+      { wrapper: Services },
     );
     const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
     await waitFor(() => expect(field.placeholder).toBe('直接说你想问的事'));
@@ -150,7 +159,7 @@ describe('AskChatPage', () => {
       </div>
     );
     const user = userEvent.setup();
-    const { rerender } = render(page());
+    const { rerender } = render(page(), { wrapper: Services });
     const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
     await waitFor(() => expect(field.disabled).toBe(false));
     await waitFor(() => expect(screen.getByTestId('ask-current-subject').textContent).toContain('本人'));

@@ -10,6 +10,7 @@ import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/n
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
+import { useServices } from '../../shared/services/service_scope';
 import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { HttpProfileSettingsGateway } from '../account/index';
@@ -41,6 +42,7 @@ import {
   ChatInputHint,
   ChatKeyboardDock,
   type ChatPendingRoundStore,
+  castGatewaysFrom,
   DivinationCastStore,
   DivinationCastStoreScope,
   HttpBirthInputGateway,
@@ -230,7 +232,10 @@ export function AskChatPage(props: AskChatPageProps) {
   const shellDraft = shellOfRoot?.askDraft ?? null;
   const routeCurrent = useIsCurrentRoute();
   // The page's in-chat casts; another account (or a sign-out) never sees this one's.
-  const castStore = useOwnedController(() => new DivinationCastStore());
+  const services = useServices();
+  const castStore = useOwnedController(
+    () => new DivinationCastStore({ gateways: castGatewaysFrom(services) }),
+  );
   useEffect(() => castStore.syncAccountEpoch(epoch), [castStore, epoch]);
   const { slots } = props;
   const features = useAskPageFeatures(store);

@@ -255,6 +255,12 @@ describe('birth drafts, notices and recoveries', () => {
   });
 });
 
+/** The cards shown here never send a cast. */
+const unusedCastGateways = {
+  generateLiuyao: () => Promise.reject(new Error('no cast in this test')),
+  generateLiuren: () => Promise.reject(new Error('no cast in this test')),
+};
+
 describe('a capability resolution card', () => {
   const resolution = (fields: Partial<ConstructorParameters<typeof CapabilityResolutionCard>[0]>) =>
     new CapabilityResolutionCard({
@@ -268,7 +274,7 @@ describe('a capability resolution card', () => {
   const show = (props: Partial<CapabilityResolutionCardViewProps> & { card: CapabilityResolutionCard }) =>
     render(
       <StrictMode>
-        <DivinationCastStoreScope value={new DivinationCastStore()}>
+        <DivinationCastStoreScope value={new DivinationCastStore({ gateways: unusedCastGateways })}>
           <CapabilityResolutionCardView onContinueWithChart={vi.fn()} {...props} />
         </DivinationCastStoreScope>
       </StrictMode>,

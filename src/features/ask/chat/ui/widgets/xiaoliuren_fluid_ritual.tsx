@@ -43,7 +43,7 @@ export function XiaoliurenFluidRitual({
   }, [orbit, enabled, motion]);
 
   const canEdit = session.canEditNumber;
-  const selected = session.selectedNumber;
+  const selected = session.xiaoliuren.selectedNumber;
   const canSubmit = canEdit && !orbit.holding && selected !== undefined;
   const duration = motion ? 420 : 0;
   return (
@@ -122,7 +122,7 @@ function ManualPanel({
         enterKeyHint="done"
         maxLength={6}
         placeholder="输入 1–999999"
-        value={session.typedText}
+        value={session.xiaoliuren.typedText}
         disabled={!session.canEditNumber}
         onChange={(event) => session.setTypedText(event.currentTarget.value)}
         onKeyDown={(event) => {
@@ -267,11 +267,11 @@ function FocalLabels({
   orbit: XiaoliurenOrbitController;
   enabled: boolean;
 }) {
-  if (session.sensedNumber !== undefined) {
+  if (session.xiaoliuren.sensedNumber !== undefined) {
     return (
       <span className="xiaoliuren-focal-labels">
         <span className="xiaoliuren-sensed-number" data-key="xiaoliuren-sensed-number">
-          {session.sensedNumber}
+          {session.xiaoliuren.sensedNumber}
         </span>
         <span className="xiaoliuren-focal-sub is-number">起课数</span>
       </span>
