@@ -26,6 +26,7 @@ import {
   WireFormatError,
 } from '../charts/index';
 import { resultCardFromBackendStrict } from '../chat/index';
+import { candidateForSubjectId, firstSelfCandidate, isSelfSubjectId } from '../chart_profile/index';
 import {
   baziVisibleText,
   NO_REPORT_OFFERS,
@@ -77,12 +78,6 @@ export const TEXT_SUBJECT_FAILED = '详盘暂时生成失败';
 export const TEXT_TEMPORARY_FAILED = '本次命盘暂时未能生成，请重试';
 export const TEXT_LIST_FAILED = '档案暂时加载不了';
 
-const SELF_ALIASES = ['self', 'current-user', 'current_user'];
-
-function isSelfAlias(id: string | undefined): boolean {
-  return SELF_ALIASES.includes((id ?? '').trim().toLowerCase());
-}
-
 /** The card of a result; a card of another kind is a format error. */
 export function baziCardFromPaipanResult(result: BaziPaipanResult): BaziCard {
   const card = resultCardFromBackendStrict(result.cardType, result.paipanCard);
@@ -121,18 +116,6 @@ function subjectForCandidate(candidate: AskObjectCandidate): BaziPaipanSubject |
   if (candidate.kind === 'self') return BaziPaipanSubject.self;
   const id = candidate.id.trim();
   return id === '' ? undefined : BaziPaipanSubject.relation(id);
-}
-
-function mainCandidate(page: AskObjectCandidatePage): AskObjectCandidate | undefined {
-  return page.items.find((item) => item.kind === 'self');
-}
-
-function candidateForArchive(page: AskObjectCandidatePage, id: string): AskObjectCandidate | undefined {
-  const wanted = id.trim().toLowerCase();
-  if (wanted === '') return undefined;
-  const match = page.items.find((item) => item.id.trim().toLowerCase() === wanted);
-  if (match) return match;
-  return isSelfAlias(wanted) ? mainCandidate(page) : undefined;
 }
 
 function hasMissingBirthTime(candidate: AskObjectCandidate): boolean {
@@ -271,7 +254,7 @@ export class BaziChartController extends ChangeNotifier implements BaziFortuneHo
   get switcherCandidate(): AskObjectCandidate | undefined {
     if (this.selectedObject) return this.selectedObject;
     if (this.objects.phase !== 'ready') return undefined;
-    return this.objects.page.defaultCandidate ?? mainCandidate(this.objects.page);
+    return this.objects.page.defaultCandidate ?? firstSelfCandidate(this.objects.page);
   }
 
   get canRetryMainLoad(): boolean {
@@ -311,7 +294,7 @@ export class BaziChartController extends ChangeNotifier implements BaziFortuneHo
   }
 
   private get startsWithSelf(): boolean {
-    return this.source.kind === 'saved' && !this.waitsForDefault && isSelfAlias(this.subjectId);
+    return this.source.kind === 'saved' && !this.waitsForDefault && isSelfSubjectId(this.subjectId);
   }
 
   private get bootstrapSelfCandidate(): AskObjectCandidate {
@@ -382,8 +365,8 @@ export class BaziChartController extends ChangeNotifier implements BaziFortuneHo
     const subjectId = this.subjectId;
     const named = (subjectId ?? '').trim() !== '';
     const candidate = named
-      ? candidateForArchive(page, subjectId!)
-      : (page.defaultCandidate ?? mainCandidate(page));
+      ? candidateForSubjectId(page, subjectId)
+      : (page.defaultCandidate ?? firstSelfCandidate(page));
     if (this.selectedObject !== undefined) {
       this.update(() => {
         this.objects = { phase: 'ready', page };

@@ -5,12 +5,7 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../charts/index';
-
-/** The first candidate of kind "self": the user's own profile. */
-export function firstSelfCandidate(page: AskObjectCandidatePage | undefined): AskObjectCandidate | undefined {
-  return page?.items.find((item) => item.kind === 'self');
-}
+import type { AskObjectCandidate } from '../charts/index';
 
 export type ProfileSavePhase = 'idle' | 'saving' | 'saved';
 

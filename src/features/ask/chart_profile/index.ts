@@ -1,5 +1,10 @@
 // What both chart pages show of their subject: the switcher, the save action, continue-ask.
-export { firstSelfCandidate } from './chart_profile_actions';
+export {
+  candidateForSubjectId,
+  firstSelfCandidate,
+  isBlankSubjectId,
+  isSelfSubjectId,
+} from './chart_subject_rule';
 export {
   ContinueAskButton,
   openObjectSheet,

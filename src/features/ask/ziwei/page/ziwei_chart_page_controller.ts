@@ -42,8 +42,8 @@ import {
 import type { ZiweiTarget } from '../board/ziwei_horoscope_stepping';
 import type { ZiweiRefreshToast } from '../settings/ziwei_chart_refresh_controller';
 import { initialZiweiConfig, sameZiweiConfig } from '../settings/ziwei_config_rows';
+import { candidateForSubjectId } from '../../chart_profile/index';
 import {
-  candidateForSubjectId,
   candidateNeedsCompletion,
   isOneOffZiweiChart,
   ziweiBirthTimeRefusal,
