@@ -17,6 +17,7 @@ export { consultationRecordsDestination, type ConsultationRecordsArgs } from './
 export {
   baziChartDestination,
   chartDestinationFor,
+  chartPageInputs,
   divinationRoomDestination,
   fateRoomDestination,
   liuyaoCastDestination,
@@ -30,6 +31,7 @@ export {
   type ChartCapability,
   type ChartPageArgs,
   type ChartPageContext,
+  type ChartPageInputs,
   type ChartReportIntent,
 } from './destinations/index';
 export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/index';

@@ -9,9 +9,7 @@ import {
   type AskObjectGateway,
   BaziPaipanResult,
 } from '../charts/index';
-import { openerPlaceholderCard } from './bazi_chart_controller';
 import { BaziChartPage } from './bazi_chart_page';
-import type { BaziChartSource } from './bazi_chart_state';
 
 configure({ testIdAttribute: 'data-key' });
 
@@ -30,7 +28,7 @@ const SELF = AskObjectCandidate.fromJson({
   birthTime: '09:30',
 });
 
-function mount(source: BaziChartSource) {
+function mount(subjectId: string) {
   const paipan = {
     loadSubject: vi.fn(() => Promise.resolve(chart)),
     admitSubject: vi.fn(() => Promise.resolve(chart)),
@@ -50,8 +48,11 @@ function mount(source: BaziChartSource) {
         new PageRoute({
           builder: () => (
             <BaziChartPage
-              source={source}
-              placeholderCard={openerPlaceholderCard('正在读取命盘')}
+              inputs={{
+                subject: { kind: 'saved', subjectId },
+                opening: 'reading',
+                fromChatBirthInput: false,
+              }}
               paipanGateway={paipan}
               objectGateway={{ loadCandidates } as unknown as AskObjectGateway}
               profileSettingsGateway={{
@@ -70,7 +71,7 @@ function mount(source: BaziChartSource) {
 
 describe('BaziChartPage', () => {
   it('under StrictMode starts one chart read and one list read, then shows the chart with its share button', async () => {
-    const { paipan, loadCandidates } = mount({ kind: 'saved', subjectId: 'self' });
+    const { paipan, loadCandidates } = mount('self');
     await waitFor(() => expect(screen.getByTestId('bazi-chart-share')).toBeTruthy());
     expect(paipan.loadSubject).toHaveBeenCalledTimes(1);
     expect(loadCandidates).toHaveBeenCalledTimes(1);
@@ -80,7 +81,7 @@ describe('BaziChartPage', () => {
   });
 
   it('a subject the list lacks shows the notice and the switcher, without a chart read', async () => {
-    const { paipan } = mount({ kind: 'saved', subjectId: 'rel-gone' });
+    const { paipan } = mount('rel-gone');
     await waitFor(() =>
       expect(screen.getByTestId('bazi-state-error-headline').textContent).toBe('所选档案已失效，请重新选择'),
     );

@@ -31,17 +31,14 @@ import {
   HttpAppReportApi,
   HttpChartReportStateApi,
   type AppReportApi,
-  type AppReportFollowUpTarget,
   type ChartReportStateApi,
-  type ReportRetryFlow,
 } from '../../reports/index';
 import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
-import type { ChartPageContext, ChartReportIntent } from '../destinations/index';
+import type { ChartPageContext, ChartPageInputs } from '../destinations/index';
 import { AnchoredChartSliver } from '../chart_layout/index';
 import {
   type AskObjectCandidate,
   type AskObjectGateway,
-  type BaziCard,
   BaziPaipanGateway,
   BaziPaipanSessionCache,
   HttpAskObjectGateway,
@@ -54,14 +51,19 @@ import {
   openObjectSheet,
   ProfileSwitcher,
 } from '../chart_profile/index';
-import { BaziChartController, type BaziChartDeps, type BaziPaipanCalls } from './bazi_chart_controller';
+import {
+  BaziChartController,
+  openerPlaceholderCard,
+  type BaziChartDeps,
+  type BaziPaipanCalls,
+} from './bazi_chart_controller';
 import { BaziErrorNotice, BaziLoadingSkeleton } from './bazi_chart_notices';
 import { cardSiLingDisplay } from './data/bazi_payload_readers';
 import { BaziChartHero, BaziChartHeroLoading, NotifySize } from './hero/bazi_chart_hero';
 import { HERO_INITIAL_EXTENT, nextHeroExtent } from './hero/bazi_hero_rules';
 import { BaziReportHandoffs, baziReportSubject } from './report_handoffs/bazi_report_handoffs';
 import { showPatternFormationSheet, showStrengthSheet } from './sheets/bazi_pattern_sheets';
-import type { BaziChartPageState, BaziChartSource } from './bazi_chart_state';
+import { baziChartSourceOf, type BaziChartPageState } from './bazi_chart_state';
 import { BaziFortuneController, type BaziFortuneCalls } from './fortune/bazi_fortune_controller';
 import { loadBaziKnowledgeCatalog } from './knowledge/bazi_knowledge_gateway';
 import type { BaziKnowledgeFuture } from './knowledge/bazi_knowledge_future';
@@ -73,16 +75,7 @@ import { BaziCycleTabSlot } from './bazi_cycle_tab_slot';
 import './bazi_chart_page.css';
 
 export interface BaziChartPageProps {
-  readonly source: BaziChartSource;
-  readonly placeholderCard: BaziCard;
-  /** Saves a one-off chart's birth data as a profile; false means not saved. */
-  readonly onSaveProfile?: ((page: ChartPageContext) => Promise<boolean>) | undefined;
-  /** Goes on with the consultation about this birth data; the page has closed itself by then. */
-  readonly onContinueAsk?: (() => void) | undefined;
-  /** A report's follow-up continues in the chat that opened this page. */
-  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
-  readonly reportIntent?: ChartReportIntent | undefined;
-  readonly retryFlow?: ReportRetryFlow | undefined;
+  readonly inputs: ChartPageInputs;
   readonly objectGateway?: AskObjectGateway | undefined;
   readonly profileSettingsGateway?:
     { updateAiDataProcessingConsent(granted: boolean): Promise<{ readonly granted: boolean }> } | undefined;
@@ -156,6 +149,7 @@ export function birthFactsOf(
 }
 
 export function BaziChartPage(props: BaziChartPageProps) {
+  const { inputs } = props;
   const sizes = useResponsive();
   const theme = useTaviroTheme();
   const navigator = useNavigator();
@@ -196,10 +190,12 @@ export function BaziChartPage(props: BaziChartPageProps) {
     };
     const created: BaziChartController = new BaziChartController(
       {
-        source: props.source,
-        placeholderCard: props.placeholderCard,
-        canSaveProfile: props.onSaveProfile !== undefined,
-        canContinueAsk: props.onContinueAsk !== undefined,
+        source: baziChartSourceOf(inputs.subject),
+        placeholderCard: openerPlaceholderCard(
+          inputs.opening === 'generating' ? '正在生成命盘' : '正在读取命盘',
+        ),
+        canSaveProfile: inputs.onSaveProfile !== undefined,
+        canContinueAsk: inputs.onContinueAsk !== undefined,
       },
       deps,
     );
@@ -242,8 +238,8 @@ export function BaziChartPage(props: BaziChartPageProps) {
         navigator: () => navigator,
         reports: chartReports,
         reportApi,
-        onOpenReportFollowUp: props.onOpenReportFollowUp,
-        retryFlow: props.retryFlow,
+        onOpenReportFollowUp: inputs.onOpenReportFollowUp,
+        retryFlow: inputs.retryFlow,
         isMounted: () => route?.isActive ?? true,
       }),
   );
@@ -258,12 +254,12 @@ export function BaziChartPage(props: BaziChartPageProps) {
         navigator,
         route,
         isMounted: () => route.isActive,
-        onOpenReportFollowUp: props.onOpenReportFollowUp,
+        onOpenReportFollowUp: inputs.onOpenReportFollowUp,
       }
     : undefined;
   const onSave =
-    props.onSaveProfile && state.oneOff.isTemporary && pageContext
-      ? () => props.onSaveProfile!(pageContext)
+    inputs.onSaveProfile && state.oneOff.isTemporary && pageContext
+      ? () => inputs.onSaveProfile!(pageContext)
       : undefined;
   const canSwitch = !state.oneOff.isTemporary && page !== undefined && page.items.length > 0;
   const switchSubject = async (): Promise<void> => {
@@ -271,11 +267,11 @@ export function BaziChartPage(props: BaziChartPageProps) {
     const chosen = await openObjectSheet(navigator, page.items, state.selectedObject?.id);
     if (chosen) await controller.chooseObject(chosen);
   };
-  const continueAsk = props.onContinueAsk
+  const continueAsk = inputs.onContinueAsk
     ? async () => {
         // The opener goes on in the chat; this page leaves first.
         if (route?.isCurrent ?? false) await navigator.maybePop();
-        props.onContinueAsk!();
+        inputs.onContinueAsk!();
       }
     : undefined;
   const share = (): void => {
@@ -287,7 +283,7 @@ export function BaziChartPage(props: BaziChartPageProps) {
 
   const topInset = toolbarHeight;
   const birthFacts = birthFactsOf(state, candidate);
-  const bookmark = handoffs.bookmarkInputs(state.reportOffers, props.reportIntent);
+  const bookmark = handoffs.bookmarkInputs(state.reportOffers, inputs.reportIntent);
   const progress = collapse.progress;
   let body: ReactNode;
   if (state.loading) {

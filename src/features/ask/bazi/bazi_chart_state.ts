@@ -17,6 +17,7 @@ import type {
   ConfirmedBirthChartRef,
   JsonMap,
 } from '../charts/index';
+import type { ChartPageSubject } from '../destinations/index';
 
 /** Why a subject's chart cannot be drawn from its profile. */
 export type BaziChartInputKind = 'missingBirthTime' | 'incompleteProfile';
@@ -34,6 +35,17 @@ export type BaziChartSource =
       readonly request: BaziPaipanRequest | undefined;
       readonly label: string | undefined;
     };
+
+/** The page's source for the subject it was opened with. */
+export function baziChartSourceOf(subject: ChartPageSubject): BaziChartSource {
+  if (subject.kind === 'saved') return { kind: 'saved', subjectId: subject.subjectId };
+  return {
+    kind: 'confirmed_birth',
+    ref: subject.chartRef,
+    request: subject.prepared.bazi,
+    label: subject.label,
+  };
+}
 
 /** The last chart result put on screen, with its parsed card. */
 export interface BaziChartLoadedResult {

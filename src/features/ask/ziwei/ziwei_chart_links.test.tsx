@@ -14,7 +14,9 @@ import {
 } from '../charts/index';
 import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
 import { ZiweiShareAction } from './ziwei_chart_links';
-import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
+import type { PreparedBirthInput } from '../chat/index';
+import type { ChartPageInputs } from '../destinations/index';
+import { ZiweiChartPage } from './ziwei_chart_page';
 
 const opened = vi.hoisted(() => [] as unknown[]);
 vi.mock('../share/share_poster_opener', () => ({
@@ -93,7 +95,7 @@ describe("the ziwei page's report bookmark", () => {
   });
 
   /** The page over stand-in gateways; resolves with what its bookmark asked once the chart is in. */
-  async function askedBy(props: Partial<ZiweiChartPageProps>) {
+  async function askedBy(inputs: ChartPageInputs) {
     const asked: { subject: AppReportSubject; choices: readonly ChartReportChoice[] }[] = [];
     const reportStateApi: ChartReportStateApi = {
       statuses: () => new Promise(() => {}),
@@ -120,7 +122,7 @@ describe("the ziwei page's report bookmark", () => {
                   paipanGateway={paipan}
                   objectGateway={objectGateway}
                   reportStateApi={reportStateApi}
-                  {...props}
+                  inputs={inputs}
                 />
               ),
             })
@@ -134,19 +136,28 @@ describe("the ziwei page's report bookmark", () => {
     return { subject: last.subject.toJson(), keys: last.choices.map((choice) => choice.key) };
   }
 
-  it.each<[string, Partial<ZiweiChartPageProps>, Record<string, string>]>([
-    ['the own chart by its candidate id, never "self"', { subjectId: 'self' }, { archiveId: 'u-42' }],
+  it.each<[string, ChartPageInputs, Record<string, string>]>([
+    [
+      'the own chart by its candidate id, never "self"',
+      { subject: { kind: 'saved', subjectId: 'self' }, opening: 'reading', fromChatBirthInput: false },
+      { archiveId: 'u-42' },
+    ],
     [
       'a confirmed birth by birth input and consultation',
       {
-        label: '小周',
-        directBirth: { date: '1990-05-20', birthTime: '08:30' },
-        confirmedBirthChart: { consultationId: 'c-1', birthInputId: 'b-1' },
+        subject: {
+          kind: 'birth_input',
+          label: '小周',
+          prepared: { ziwei: { date: '1990-05-20', birthTime: '08:30' } } as unknown as PreparedBirthInput,
+          chartRef: { consultationId: 'c-1', birthInputId: 'b-1' },
+        },
+        opening: 'reading',
+        fromChatBirthInput: true,
       },
       { birthInputId: 'b-1', sourceConsultationId: 'c-1' },
     ],
-  ])("%s, listing the chart's offers", async (_name, props, subject) => {
-    expect(await askedBy(props)).toEqual({
+  ])("%s, listing the chart's offers", async (_name, inputs, subject) => {
+    expect(await askedBy(inputs)).toEqual({
       subject,
       keys: ['ziwei_comprehensive::', 'ziwei_special:marriage:'],
     });

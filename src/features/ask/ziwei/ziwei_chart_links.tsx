@@ -23,6 +23,7 @@ import {
   HttpChartReportStateApi,
   chartReportBookmarkLocation,
   type AppReportApi,
+  type ChartReportStateApi,
 } from '../../reports/index';
 import type { ChartReportIntent } from '../destinations/index';
 import {
@@ -113,6 +114,11 @@ export interface ZiweiChartLinkProps {
   readonly controller: ZiweiChartPageController;
 }
 
+export interface ZiweiChartReportLinksProps extends ZiweiChartLinkProps {
+  readonly reportApi?: AppReportApi | undefined;
+  readonly reportStateApi?: ChartReportStateApi | undefined;
+}
+
 /** "分享" for the chart the page's controller shows now. */
 export function ZiweiChartShareLink({ controller }: ZiweiChartLinkProps) {
   useListenable(controller);
@@ -124,18 +130,22 @@ export function ZiweiChartShareLink({ controller }: ZiweiChartLinkProps) {
  * The page's report bookmark: its own report state controller and hand-offs for the page's
  * lifetime, asking about the subject the controller shows and listing its chart's offers.
  */
-export function ZiweiChartReportLinks({ controller }: ZiweiChartLinkProps) {
+export function ZiweiChartReportLinks({
+  controller,
+  reportApi: givenApi,
+  reportStateApi,
+}: ZiweiChartReportLinksProps) {
   useListenable(controller);
   const navigator = useNavigator();
   const route = useRoute();
   const inputs = controller.inputs;
   const [reportApi] = useState<AppReportApi>(
-    () => inputs.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
+    () => givenApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
   );
   const reports = useOwnedController(
     () =>
       new ChartReportStateController(
-        inputs.reportStateApi ?? new HttpChartReportStateApi(new ApiClient(appAuthStore)),
+        reportStateApi ?? new HttpChartReportStateApi(new ApiClient(appAuthStore)),
       ),
   );
   const handoffs = useZiweiReportHandoffs({
@@ -146,9 +156,6 @@ export function ZiweiChartReportLinks({ controller }: ZiweiChartLinkProps) {
     reportApi,
     onOpenReportFollowUp: inputs.onOpenReportFollowUp,
     retryFlow: inputs.retryFlow,
-    chatEntry: inputs.profileSettingsGateway
-      ? () => ({ profileSettingsGateway: inputs.profileSettingsGateway })
-      : undefined,
     isMounted: () => route?.isActive ?? true,
   });
   return (

@@ -19,15 +19,21 @@ import {
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { completeBirthProfile } from '../../profile/index';
 import { AnchoredChartSliver } from '../chart_layout/index';
-import type { ChartPageContext } from '../destinations/index';
+import type { ChartPageContext, ChartPageInputs } from '../destinations/index';
+import type { AppReportApi, ChartReportStateApi } from '../../reports/index';
 import { ContinueAskButton } from '../chart_profile/index';
-import { HttpAskObjectGateway, HttpZiweiPaipanGateway, type ZiweiPaipanGateway } from '../charts/index';
+import {
+  type AskObjectGateway,
+  HttpAskObjectGateway,
+  HttpZiweiPaipanGateway,
+  type ZiweiPaipanGateway,
+} from '../charts/index';
 import { ZiweiLoadedBoard } from './board/ziwei_loaded_board';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import {
   ZiweiChartPageController,
   type ZiweiChartPageDeps,
-  type ZiweiChartPageInputs,
+  ziweiChartInputsOf,
 } from './page/ziwei_chart_page_controller';
 import { ziweiProfileHeader, ziweiStatePanel } from './page/ziwei_chart_page_model';
 import { ZiweiChartFloatingAction, ZiweiChartShareAction } from './page/ziwei_chart_page_slots';
@@ -37,9 +43,13 @@ import { openZiweiConfigSheet } from './settings/ziwei_config_panel';
 import { ZiweiHeroPatternSummary, ZiweiPatternHelpButton } from './widgets/patterns/ziwei_natal_patterns';
 import './ziwei_chart_page.css';
 
-export interface ZiweiChartPageProps extends ZiweiChartPageInputs {
+export interface ZiweiChartPageProps {
+  readonly inputs: ChartPageInputs;
   /** Stands in for the chart backend (tests). */
   readonly paipanGateway?: ZiweiPaipanGateway | undefined;
+  readonly objectGateway?: AskObjectGateway | undefined;
+  readonly reportApi?: AppReportApi | undefined;
+  readonly reportStateApi?: ChartReportStateApi | undefined;
 }
 
 function SliderGlyph() {
@@ -76,7 +86,10 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
         ),
       toastContext: { navigator, owner: route },
     };
-    const created: ZiweiChartPageController = new ZiweiChartPageController(props, deps);
+    const created: ZiweiChartPageController = new ZiweiChartPageController(
+      ziweiChartInputsOf(props.inputs),
+      deps,
+    );
     return created;
   });
   // Loads start once the page is committed: a render React throws away starts nothing.
@@ -88,7 +101,7 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
         navigator,
         route,
         isMounted: () => route.isActive,
-        onOpenReportFollowUp: props.onOpenReportFollowUp,
+        onOpenReportFollowUp: controller.inputs.onOpenReportFollowUp,
       }
     : undefined;
   const header = ziweiProfileHeader(controller);
@@ -101,17 +114,16 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
     if (chosen) await controller.chooseObject(chosen);
   };
   const onSave =
-    controller.isOneOff && props.onSaveProfile && pageContext
-      ? () => props.onSaveProfile!(pageContext)
+    controller.isOneOff && controller.inputs.onSaveProfile && pageContext
+      ? () => controller.inputs.onSaveProfile!(pageContext)
       : undefined;
-  const continueAsk =
-    props.onContinueAsk && pageContext
-      ? async () => {
-          // The opener goes on in the chat; this page leaves first.
-          if (route?.isCurrent ?? false) await navigator.maybePop();
-          await props.onContinueAsk!(pageContext);
-        }
-      : undefined;
+  const continueAsk = controller.inputs.onContinueAsk
+    ? async () => {
+        // The opener goes on in the chat; this page leaves first.
+        if (route?.isCurrent ?? false) await navigator.maybePop();
+        controller.inputs.onContinueAsk!();
+      }
+    : undefined;
   const openConfig = () => void openZiweiConfigSheet(controller, navigator);
 
   const horoscope = controller.horoscope;
@@ -232,7 +244,11 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
           {body}
         </div>
       </div>
-      <ZiweiChartFloatingAction controller={controller} />
+      <ZiweiChartFloatingAction
+        controller={controller}
+        reportApi={props.reportApi}
+        reportStateApi={props.reportStateApi}
+      />
     </div>
   );
 }

@@ -17,18 +17,11 @@ import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { Timers } from '../../../../platform/time/timers';
 import { TaviroToast, type ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
 import type { LoadingToastHandle } from '../../../../shared/widgets/toast/toast_controller';
-import type { ProfileSettingsGateway } from '../../../account/index';
-import type {
-  AppReportApi,
-  AppReportFollowUpTarget,
-  ChartReportStateApi,
-  ReportRetryFlow,
-} from '../../../reports/index';
-import type { ChartPageContext, ChartReportIntent } from '../../destinations/index';
+import type { AppReportFollowUpTarget, ReportRetryFlow } from '../../../reports/index';
+import type { ChartPageContext, ChartPageInputs, ChartReportIntent } from '../../destinations/index';
 import type {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  AskObjectGateway,
   ConfirmedBirthChartRef,
   ZiweiPaipanConfig,
   ZiweiPaipanGateway,
@@ -56,10 +49,6 @@ export const TEXT_OBJECTS_FAILED = '档案列表暂时加载不了';
 
 /** What the page is opened with; every input is optional. */
 export interface ZiweiChartPageInputs {
-  readonly objectGateway?: AskObjectGateway | undefined;
-  readonly reportApi?: AppReportApi | undefined;
-  /** What the report bookmark reads its states from; over a new API client by default. */
-  readonly reportStateApi?: ChartReportStateApi | undefined;
   readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
   /** "self" or an ask-object id. */
   readonly subjectId?: string | undefined;
@@ -70,11 +59,28 @@ export interface ZiweiChartPageInputs {
   readonly confirmedBirthChart?: ConfirmedBirthChartRef | undefined;
   readonly initialDayDivide?: string | undefined;
   readonly onSaveProfile?: ((page: ChartPageContext) => Promise<boolean>) | undefined;
-  readonly onContinueAsk?: ((page: ChartPageContext) => Promise<void> | void) | undefined;
+  readonly onContinueAsk?: (() => void) | undefined;
   readonly retryFlow?: ReportRetryFlow | undefined;
   readonly reportIntent?: ChartReportIntent | undefined;
-  /** The Today tab's gateway, handed on to the pages this one opens. */
-  readonly profileSettingsGateway?: ProfileSettingsGateway | undefined;
+}
+
+/** Charts prepared in or saved from the chat count a late zi hour into the next day. */
+const CHAT_DAY_DIVIDE = 'forward';
+
+/** The page's inputs for the subject and actions it was opened with. */
+export function ziweiChartInputsOf(inputs: ChartPageInputs): ZiweiChartPageInputs {
+  const { subject } = inputs;
+  return {
+    onOpenReportFollowUp: inputs.onOpenReportFollowUp,
+    onSaveProfile: inputs.onSaveProfile,
+    onContinueAsk: inputs.onContinueAsk,
+    retryFlow: inputs.retryFlow,
+    reportIntent: inputs.reportIntent,
+    initialDayDivide: inputs.fromChatBirthInput ? CHAT_DAY_DIVIDE : undefined,
+    ...(subject.kind === 'saved'
+      ? { subjectId: subject.subjectId }
+      : { label: subject.label, directBirth: subject.prepared.ziwei, confirmedBirthChart: subject.chartRef }),
+  };
 }
 
 export interface ZiweiChartPageDeps {
