@@ -4,7 +4,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
 import { ChatPendingRoundStoreScope } from '../features/ask/index';
+import { AppDatabase } from '../core/database/app_database';
 import { act, render, screen, waitFor } from '../platform/testing/render';
+import { ServicesScope } from '../shared/services/service_scope';
+import { RootServices } from './root_services';
 import { appTabPages } from './app_tab_pages';
 
 // The Ask tab root needs a pending-round store; one that keeps nothing serves these tests.
@@ -26,15 +29,23 @@ const keepsNothing = {
 
 // The pages start their loads from the backend; here the device is offline, so every load fails
 // at once, the same way on every machine, and the Ask page's opening settles without waiting.
+// The pages read the app's own services: the root's, over that offline backend.
+let root: RootServices;
 beforeEach(() => {
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+  root = new RootServices(AppDatabase.inMemory());
 });
 afterEach(() => {
+  root.dispose();
   vi.unstubAllGlobals();
 });
 
 function wrapper({ children }: { children: ReactNode }) {
-  return <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>;
+  return (
+    <ServicesScope services={root.services}>
+      <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>
+    </ServicesScope>
+  );
 }
 
 // The Ask, profile and account pages are lazy chunks, fetched when their tab is first shown:

@@ -4,10 +4,11 @@
  */
 
 import { lazy, Suspense } from 'react';
-import type { AppShellTabPages } from '../features/app_shell/app_shell_tab_pages';
+import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
 import { RozarodoTab } from '../features/rozarodo/rozarodo_tab';
-import { dailyPoboEntryController } from '../features/today/index';
+import { dailyPoboEntryService } from '../features/today/index';
 import { TodayTab } from '../features/today/today_tab';
+import { useService } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
 
 // Tab pages other than the first are created when first shown, so their code waits until then.
@@ -19,18 +20,26 @@ const LazyProfileTab = lazy(() =>
   import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
 );
 
-export const appTabPages: AppShellTabPages = {
-  today: ({ openAsk }) => <TodayTab entryController={dailyPoboEntryController()} onOpenAsk={openAsk} />,
-  ask: ({ initialDraft }) => (
+function TodayTabPage({ openAsk }: TodayTabEntry) {
+  return <TodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />;
+}
+
+function AskTabPage({ initialDraft }: AskTabEntry) {
+  return (
     <AskChatPage
-      dailyPoboEntryController={dailyPoboEntryController()}
+      dailyPoboEntryController={useService(dailyPoboEntryService)}
       roomTitle="正殿 · 自由问事"
       initialDraft={initialDraft}
       isTabRoot
       openFreshConversation
       startNewSession={false}
     />
-  ),
+  );
+}
+
+export const appTabPages: AppShellTabPages = {
+  today: ({ openAsk }) => <TodayTabPage openAsk={openAsk} />,
+  ask: ({ initialDraft }) => <AskTabPage initialDraft={initialDraft} />,
   rozarodo: () => <RozarodoTab />,
   profile: () => (
     <Suspense fallback={<div className="profile-tab-loading" data-key="profile-tab-loading" />}>

@@ -7,8 +7,22 @@ import { act, render } from '../platform/testing/render';
 import { RootServices } from './root_services';
 import { MyApp } from './root_view';
 
+// Counts the JSON clients made: the root makes the one every service shares.
+const clients = vi.hoisted(() => ({ made: 0 }));
+vi.mock('../core/network/api_client', async (importOriginal) => {
+  const original = await importOriginal<typeof import('../core/network/api_client')>();
+  class CountedApiClient extends original.ApiClient {
+    constructor(...args: ConstructorParameters<typeof original.ApiClient>) {
+      super(...args);
+      clients.made += 1;
+    }
+  }
+  return { ...original, ApiClient: CountedApiClient };
+});
+
 afterEach(() => {
   vi.restoreAllMocks();
+  clients.made = 0;
 });
 
 const releaseCheck = { maybePrompt: () => Promise.resolve() } as unknown as AppReleaseCheck;
@@ -39,17 +53,24 @@ describe('the root view', () => {
     expect(controller.isDisposed).toBe(true);
   });
 
-  it('makes its services once across StrictMode and disposes them once when it goes', async () => {
+  it('makes its services and their one client once across StrictMode and re-renders, and disposes them with the root', async () => {
     const disposed = vi.spyOn(RootServices.prototype, 'dispose');
-    const view = render(
+    const database = AppDatabase.inMemory();
+    const app = () => (
       <StrictMode>
-        <MyApp database={AppDatabase.inMemory()} releaseCheck={releaseCheck} />
-      </StrictMode>,
+        <MyApp database={database} releaseCheck={releaseCheck} />
+      </StrictMode>
     );
+    const view = render(app());
     await settle();
-    expect(disposed).not.toHaveBeenCalled();
+    view.rerender(app());
+    await settle();
+    expect([clients.made, disposed.mock.calls.length]).toEqual([1, 0]);
+
     view.unmount();
     await settle();
     expect(disposed).toHaveBeenCalledTimes(1);
+    const root = disposed.mock.contexts[0] as RootServices;
+    expect([root.dailyPoboEntry.isDisposed, root.themeController.isDisposed]).toEqual([true, true]);
   });
 });

@@ -8,6 +8,7 @@ import type { AppDatabase } from '../core/database/app_database';
 import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_release_prompt';
+import { ServicesScope } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
 import { AskAppScopes } from '../features/ask/index';
@@ -95,7 +96,7 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
 /** How long after the splash first leaves the settings database waits for an idle open. */
 const DATABASE_IDLE_OPEN_DELAY_MS = 2000;
 
-/** The root view: owns every app-wide object and lays out the outermost scopes. */
+/** The root view: owns every app-wide object and lays out the outermost scopes, the services first. */
 export function MyApp({ database, releaseCheck }: MyAppProps) {
   // Made once for the life of the root and disposed with it.
   const services = useOwnedController(() => new RootServices(database));
@@ -157,30 +158,32 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   return (
     <RootErrorBoundary>
       <PhoneFrame>
-        <TaviroKitRoot
-          themeController={services.themeController}
-          initialRoute={initialRoute}
-          onGenerateRoute={appDestinations.routeFactory}
-          observers={[services.analytics.navigatorObserver]}
-          aroundNavigator={(navigator) => (
-            <ProductAnalyticsScope
-              analytics={services.analytics.analytics}
-              navigatorObserver={services.analytics.navigatorObserver}
-            >
-              <AskAppScopes services={services.ask}>
-                <LoginGate
-                  gateway={services.authGateway}
-                  invalidation={appAuthInvalidationNotifier}
-                  onAccountChange={returnToFirstRoute}
-                  onResetAskPrefetch={() => services.ask.resetPrefetch()}
-                  readStoredSession={() => appAuthStore.read()}
-                >
-                  {navigator}
-                </LoginGate>
-              </AskAppScopes>
-            </ProductAnalyticsScope>
-          )}
-        />
+        <ServicesScope services={services.services}>
+          <TaviroKitRoot
+            themeController={services.themeController}
+            initialRoute={initialRoute}
+            onGenerateRoute={appDestinations.routeFactory}
+            observers={[services.analytics.navigatorObserver]}
+            aroundNavigator={(navigator) => (
+              <ProductAnalyticsScope
+                analytics={services.analytics.analytics}
+                navigatorObserver={services.analytics.navigatorObserver}
+              >
+                <AskAppScopes services={services.ask}>
+                  <LoginGate
+                    gateway={services.authGateway}
+                    invalidation={appAuthInvalidationNotifier}
+                    onAccountChange={returnToFirstRoute}
+                    onNewAccountEpoch={() => services.startAccountEpoch()}
+                    readStoredSession={() => appAuthStore.read()}
+                  >
+                    {navigator}
+                  </LoginGate>
+                </AskAppScopes>
+              </ProductAnalyticsScope>
+            )}
+          />
+        </ServicesScope>
       </PhoneFrame>
     </RootErrorBoundary>
   );

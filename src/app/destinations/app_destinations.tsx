@@ -4,12 +4,11 @@
  * placeholders.
  */
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
-import { appAuthStore } from '../../core/auth/auth_token_store';
-import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import { DestinationTable } from '../../shared/navigation/destinations';
+import { useService } from '../../shared/services/service_scope';
 import {
   baziChartDestination,
   ziweiChartDestination,
@@ -29,7 +28,7 @@ import {
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
-import { HttpProfileSettingsGateway } from '../../features/account/index';
+import { profileSettingsGatewayService } from '../../features/account/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -125,6 +124,13 @@ type EntriesNotCarried = Exclude<
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
 
+type QuietRoomPageProps = ComponentProps<typeof QuietRoomPage>;
+
+/** The quiet room with the consent gateway of the services scope. */
+function QuietRoomPageWithConsent(props: Omit<QuietRoomPageProps, 'profileSettingsGateway'>) {
+  return <QuietRoomPage {...props} profileSettingsGateway={useService(profileSettingsGatewayService)} />;
+}
+
 /** The quiet room from Today's entry card, or under its route name from a continuity node. */
 function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
   const settings =
@@ -135,13 +141,11 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
           source: 'today.quiet_room',
         })
       : { name: 'ask.quiet_room' };
-  const profileSettings = new HttpProfileSettingsGateway(new ApiClient(appAuthStore));
   return taviroPageRoute(
     () =>
       loading(
         'quiet-room-pending',
-        <QuietRoomPage
-          profileSettingsGateway={profileSettings}
+        <QuietRoomPageWithConsent
           initialType={args.type}
           initialDraft={args.draft}
           initialThreadId={args.threadId}

@@ -22,7 +22,7 @@ export class AskAppServices {
   constructor(
     database: AppDatabase,
     currentAccountId: CurrentAccountLoader,
-    private readonly prefetch: AskChatSessionPrefetch = AskChatSessionPrefetch.instance,
+    readonly prefetch: AskChatSessionPrefetch = AskChatSessionPrefetch.instance,
   ) {
     this.pendingRounds = new DeferredChatPendingRoundStore(database, currentAccountId);
     this.letters = new SettingsQuietRoomLetterStore(database);

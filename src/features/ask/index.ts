@@ -11,6 +11,7 @@ export {
 } from './chat/index';
 // What the app makes once for Ask, and the scopes it publishes them in.
 export { AskAppScopes, AskAppServices } from './ask_app_services';
+export { AskChatEntries, HttpAskFeedbackGateway } from './chat/index';
 // The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
 export { askChatDestination, type AskChatDestinationArgs, type AskChatRouteAnalytics } from './chat/index';
 export { consultationRecordsDestination, type ConsultationRecordsArgs } from './consultations/index';
@@ -98,3 +99,29 @@ export {
   followConsultationDeletions,
   type ConsultationDeletedListener,
 } from './consultations/index';
+// The keys of the services other features and the app read in the services scope.
+export {
+  askObjectGatewayService,
+  baziPaipanGatewayService,
+  baziPaipanSessionCacheService,
+  liurenPaipanGatewayService,
+  liuyaoPaipanGatewayService,
+  liuyaoXiangGatewayService,
+  ziweiPaipanGatewayService,
+} from './charts/index';
+export {
+  askChatEntriesService,
+  askChatSessionPrefetchService,
+  askFeedbackGatewayService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+} from './chat/index';
+export {
+  quietRoomGatewayService,
+  quietRoomHistoryGatewayService,
+  quietRoomLetterStoreService,
+  quietRoomThreadLoaderService,
+} from './quiet_room/index';
+export { sharePosterGatewayService } from './share/index';

@@ -26,6 +26,7 @@ export type ImprintPart = 'user' | 'assistant';
 
 /** Swappable for tests and the gallery; by default each call gets its own client, as the album's own pages do. */
 export const imprintSourceServices = {
+  // TODO(services): the callers hand in the scope's gateway once they read it.
   gateway: (): ContinuityExperienceGateway =>
     new HttpContinuityExperienceGateway(new ApiClient(appAuthStore)),
   copy: (text: string): Promise<void> => copyPlainText(text),

@@ -32,10 +32,11 @@ import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
+import { useService } from '../../shared/services/service_scope';
 import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
 import { AppShellLaunchScope } from '../app_shell/index';
 import { useAuthScope } from '../auth/index';
-import { HttpUserProfileGateway } from '../profile/index';
+import { userProfileGatewayService } from '../profile/index';
 import { onboardingProgressStore } from './data/onboarding_progress';
 import { OnboardingGateController, onboardingProgressKeyFor } from './onboarding_gate_controller';
 import type { OnboardingProfilePageProps } from './onboarding_profile_page';
@@ -190,11 +191,12 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
   const reduceMotion = useReducedMotion();
   const host = useLatest({ navigator, dark: theme.isDark });
   const cover = useRef<OverlayEntry | null>(null);
+  const profiles = useService(userProfileGatewayService);
 
   const gate = useOwnedController(
     () =>
       new OnboardingGateController({
-        gateway: new HttpUserProfileGateway(),
+        gateway: profiles,
         store: onboardingProgressStore,
         host: {
           afterFrame: (callback) => afterNextFrame(callback),

@@ -12,7 +12,6 @@ import type {
   AskObjectRelationDraftFields,
 } from '../ask/index';
 import type { UserProfileSummary } from './data/user_profile';
-import type { UserProfileGateway } from './data/user_profile_gateway';
 
 /** Own-profile fields an opener proposes, for example from a chat birth input. */
 export interface SelfProfileDraft {
@@ -33,8 +32,6 @@ export interface SelfProfileEditorArgs {
   readonly initialDraft?: SelfProfileDraft | undefined;
   /** An already loaded profile; none makes the sheet load it. */
   readonly profile?: UserProfileSummary | undefined;
-  /** None: a gateway over the session store. */
-  readonly gateway?: UserProfileGateway | undefined;
   readonly regionRepository?: RegionRepository | undefined;
 }
 

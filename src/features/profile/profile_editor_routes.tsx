@@ -16,7 +16,6 @@ import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
 import { HttpAskObjectGateway, type AskObjectCandidatePage } from '../ask/index';
 import type { UserProfileSummary } from './data/user_profile';
-import { HttpUserProfileGateway } from './data/user_profile_gateway';
 import type {
   ProfileCompletionArgs,
   RelationProfileEditorArgs,
@@ -49,7 +48,6 @@ const RELATION_SCREEN = 'profile.relation_editor';
 /** The own-profile sheet; pops the profile the server stored. */
 export function selfProfileEditorRoute(args: SelfProfileEditorArgs): Route<UserProfileSummary> {
   blurActiveElement();
-  const gateway = args.gateway ?? new HttpUserProfileGateway();
   return TaviroBottomSheet.route<UserProfileSummary>({
     title: args.completionMode ? '补全命盘资料' : '编辑我的档案',
     showCloseButton: true,
@@ -67,7 +65,6 @@ export function selfProfileEditorRoute(args: SelfProfileEditorArgs): Route<UserP
       <SelfProfileEditor
         profile={args.profile}
         initialDraft={args.initialDraft}
-        gateway={gateway}
         regionRepository={args.regionRepository ?? sharedRegionRepository}
         completionMode={args.completionMode}
         requireGender={args.requireGender}
@@ -79,7 +76,7 @@ export function selfProfileEditorRoute(args: SelfProfileEditorArgs): Route<UserP
 /** The chat's relation-profile sheet; pops the refreshed subject list after a save. */
 export function relationProfileEditorRoute(args: RelationProfileEditorArgs): Route<AskObjectCandidatePage> {
   blurActiveElement();
-  const gateway = args.gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+  const gateway = args.gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)); // TODO(services)
   return TaviroBottomSheet.route<AskObjectCandidatePage>({
     title: args.candidate ? '更新亲友档案' : '添加亲友档案',
     showCloseButton: true,

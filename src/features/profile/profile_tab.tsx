@@ -19,11 +19,12 @@ import { appNavigatorKey } from '../../platform/navigation/navigator_controller'
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
+import { useService } from '../../shared/services/service_scope';
 import { CheckMark, ChevronMark, GlyphFrame } from '../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
-import { HttpProfileSettingsGateway } from '../account/index';
+import { profileSettingsGatewayService } from '../account/index';
 import {
   AskObjectZodiacAvatar,
   HttpAskObjectGateway,
@@ -32,11 +33,7 @@ import {
 } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
-import {
-  HttpProfileMemoryGateway,
-  type ProfileMemoryGateway,
-  type ProfileMemoryItem,
-} from './data/profile_memory';
+import type { ProfileMemoryItem } from './data/profile_memory';
 import {
   askObjectName,
   birthProfileStatusText,
@@ -48,7 +45,7 @@ import {
   zodiacAssetFromBranch,
 } from './data/profile_tab_rules';
 import type { UserProfileSummary } from './data/user_profile';
-import { HttpUserProfileGateway, type UserProfileGateway } from './data/user_profile_gateway';
+import { profileMemoryGatewayService, userProfileGatewayService } from './profile_services';
 import { relationProfilePageDestination, selfProfileEditorDestination } from './profile_editor_destinations';
 import { ProfilePrivacySheet } from './profile_privacy_sheet';
 import {
@@ -65,11 +62,6 @@ export interface ProfileTabProps {
   readonly objectGateway?: AskObjectGateway | undefined;
   readonly completionMode?: boolean;
   readonly requireGender?: boolean;
-  /** Stand-ins for the gateways over the session store (tests). */
-  readonly gateways?: {
-    readonly profiles?: UserProfileGateway;
-    readonly memories?: ProfileMemoryGateway;
-  };
 }
 
 const ELEMENT_IDS = ['profile.add_relation', 'profile.edit_relation'];
@@ -882,7 +874,6 @@ export function ProfileTab({
   objectGateway,
   completionMode = false,
   requireGender = false,
-  gateways,
 }: ProfileTabProps) {
   // The shell's tabs sit under the app navigator; a tab drawn outside one pushes on it.
   const nearest = useMaybeNavigator();
@@ -891,11 +882,14 @@ export function ProfileTab({
   const auth = useAuthScope();
   const guest = isGuestIn(auth);
   const analytics = useMaybeProductAnalytics();
+  const profiles = useService(userProfileGatewayService);
+  const settings = useService(profileSettingsGatewayService);
+  const memoryGateway = useService(profileMemoryGatewayService);
   const [services] = useState(() => ({
-    profiles: gateways?.profiles ?? new HttpUserProfileGateway(),
-    settings: new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
-    memories: gateways?.memories ?? new HttpProfileMemoryGateway(),
-    objects: objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)),
+    profiles,
+    settings,
+    memories: memoryGateway,
+    objects: objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)), // TODO(services)
     elements: new AnalyticsElementGroup(ELEMENT_IDS, 'tab.profile', false),
   }));
   const controller = useOwnedController(
@@ -916,7 +910,6 @@ export function ProfileTab({
                   completionMode,
                   requireGender,
                   profile,
-                  gateway: services.profiles,
                   regionRepository: sharedRegionRepository,
                 }),
           openRelationEditor: (candidate, source) =>

@@ -45,7 +45,7 @@ export function AddRelationProfilePage({
 }: AddRelationProfilePageProps) {
   const navigator = useNavigator();
   const { isDark, colors } = useTaviroTheme();
-  const [objects] = useState(() => gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)));
+  const [objects] = useState(() => gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore))); // TODO(services)
   const background = lerpHex(colors.canvas, colors.canvasSoft, isDark ? 0.48 : 0.32);
 
   useEffect(() => {

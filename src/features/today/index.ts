@@ -1,1 +1,2 @@
-export { dailyPoboEntryController, type DailyPoboEntryController } from './daily_pobo_entry_controller';
+export { DailyPoboEntryController } from './daily_pobo_entry_controller';
+export { dailyPoboEntryService } from './today_services';

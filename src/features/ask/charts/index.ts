@@ -173,3 +173,13 @@ export {
   type ZiweiTransformationSet,
 } from './ziwei_paipan_result';
 export { zodiacBranchFromBirthDate } from './zodiac_branch';
+// The keys of the gateways and the cache above in the services scope.
+export {
+  askObjectGatewayService,
+  baziPaipanGatewayService,
+  baziPaipanSessionCacheService,
+  liurenPaipanGatewayService,
+  liuyaoPaipanGatewayService,
+  liuyaoXiangGatewayService,
+  ziweiPaipanGatewayService,
+} from './chart_services';

@@ -119,3 +119,15 @@ export { ChatInputBar, ChatInputHint } from './ui/widgets/chat_input_bar';
 export { ChatKeyboardDock } from './ui/widgets/chat_keyboard_dock';
 export { DivinationCastStore, DivinationCastStoreScope } from './ui/widgets/divination_cast_store';
 export { ErrorRecoveryView } from './ui/widgets/error_recovery_view';
+export { AskChatEntries } from './ui/ask_chat_entries';
+export { HttpAskFeedbackGateway } from './gateway/ask_feedback_gateway';
+// The keys of the chat's gateways and the stores the app keeps for it, in the services scope.
+export {
+  askChatEntriesService,
+  askChatSessionPrefetchService,
+  askFeedbackGatewayService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+} from './chat_services';

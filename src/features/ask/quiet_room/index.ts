@@ -3,3 +3,10 @@ export { SettingsQuietRoomLetterStore } from './data/quiet_room_letter_store';
 export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './data/quiet_room_models';
 export { quietRoomDestination, type QuietRoomArgs } from './quiet_room_destination';
 export { QuietRoomLetterStoreScope } from './ui/quiet_room_letter_store_scope';
+// The keys of its gateways and letter store in the services scope.
+export {
+  quietRoomGatewayService,
+  quietRoomHistoryGatewayService,
+  quietRoomLetterStoreService,
+  quietRoomThreadLoaderService,
+} from './quiet_room_services';

@@ -2,3 +2,4 @@
 export { HttpSharePosterGateway, type SharePosterGateway } from './share_poster_gateway';
 export { createSharePosterGateway, openSharePoster, useSharePosterOpener } from './share_poster_opener';
 export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei_share_projection';
+export { sharePosterGatewayService } from './share_services';

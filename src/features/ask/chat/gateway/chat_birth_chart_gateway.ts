@@ -155,7 +155,7 @@ export class HttpChatBirthChartGateway implements ChatBirthChartGateway {
   private readonly now: () => Date;
 
   constructor(
-    private readonly bazi: BaziPaipanGateway,
+    private readonly bazi: Pick<BaziPaipanGateway, 'confirmedBirth'>,
     private readonly ziwei: ZiweiPaipanGateway,
     private readonly reportStates: ChartReportStateApi,
     options: HttpChatBirthChartGatewayOptions = {},
