@@ -1,13 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageRoute } from '../../../platform/navigation/route';
-import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
-import { configure, render, screen, waitFor } from '../../../platform/testing/render';
-import type { AppReportApi, ChartReportStateApi } from '../../reports/index';
+import { configure, screen, waitFor } from '../../../platform/testing/render';
+import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../../account/index';
+import {
+  chartPageServices,
+  renderChartPage,
+  savedChartInputs,
+} from '../chart_profile/chart_page_test_support';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  type AskObjectGateway,
+  baziPaipanGatewayService,
   BaziPaipanResult,
+  BaziPaipanSessionCache,
+  baziPaipanSessionCacheService,
 } from '../charts/index';
 import { BaziChartPage } from './bazi_chart_page';
 
@@ -28,6 +33,7 @@ const SELF = AskObjectCandidate.fromJson({
   birthTime: '09:30',
 });
 
+/** The page over fakes bound through the services scope, as the app binds the real gateways. */
 function mount(subjectId: string) {
   const paipan = {
     loadSubject: vi.fn(() => Promise.resolve(chart)),
@@ -39,33 +45,17 @@ function mount(subjectId: string) {
     fetchLiuyue: vi.fn(() => Promise.resolve([])),
     fetchLiuri: vi.fn(() => Promise.resolve([])),
   };
-  const loadCandidates = vi.fn(() => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')));
-  const never = () => new Promise<never>(() => {});
-  const reportStateApi: ChartReportStateApi = { statuses: never, resolve: never };
-  render(
-    <TaviroNavigator
-      initialRoute={() =>
-        new PageRoute({
-          builder: () => (
-            <BaziChartPage
-              inputs={{
-                subject: { kind: 'saved', subjectId },
-                opening: 'reading',
-                fromChatBirthInput: false,
-              }}
-              paipanGateway={paipan}
-              objectGateway={{ loadCandidates } as unknown as AskObjectGateway}
-              profileSettingsGateway={{
-                updateAiDataProcessingConsent: () => Promise.resolve({ granted: true }),
-              }}
-              reportApi={{} as AppReportApi}
-              reportStateApi={reportStateApi}
-            />
-          ),
-        })
-      }
-    />,
-  );
+  const { services, loadCandidates } = chartPageServices({
+    candidates: () => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')),
+  });
+  const table = services
+    .extend()
+    .bind(baziPaipanGatewayService, paipan)
+    .bind(baziPaipanSessionCacheService, new BaziPaipanSessionCache())
+    .bind(profileSettingsGatewayService, {
+      updateAiDataProcessingConsent: () => Promise.resolve({ granted: true }),
+    } as unknown as ProfileSettingsGateway);
+  renderChartPage(table, () => <BaziChartPage inputs={savedChartInputs(subjectId)} />);
   return { paipan, loadCandidates };
 }
 

@@ -6,7 +6,6 @@
 
 import type {
   AskObjectCandidate,
-  AskObjectCandidatePage,
   BaziCard,
   BaziComprehensiveReportAvailability,
   BaziPaipanInterpretationStatus,
@@ -17,6 +16,7 @@ import type {
   ConfirmedBirthChartRef,
   JsonMap,
 } from '../charts/index';
+import type { ChartSubjectListState } from '../chart_profile/index';
 import type { ChartPageSubject } from '../destinations/index';
 
 /** Why a subject's chart cannot be drawn from its profile. */
@@ -77,12 +77,6 @@ export const NO_REPORT_OFFERS: BaziChartReportOffers = Object.freeze({
   yearlyReportOptions: Object.freeze([]),
 });
 
-/** The subject list as the switcher sees it. */
-export type BaziObjectListState =
-  | { readonly phase: 'waiting' }
-  | { readonly phase: 'failed'; readonly message: string }
-  | { readonly phase: 'ready'; readonly page: AskObjectCandidatePage };
-
 /** The flags of a one-off chart (raw birth data or a confirmed birth input). */
 export interface BaziOneOffFlags {
   /** Opened with raw birth data or a confirmed birth input: no subject list, no switcher. */
@@ -107,7 +101,7 @@ export interface BaziChartPageState {
   readonly interpretation: BaziInterpretationView;
   /** The chosen saved subject, once the list (or the bootstrap self) named one. */
   readonly selectedObject: AskObjectCandidate | undefined;
-  readonly objects: BaziObjectListState;
+  readonly objects: ChartSubjectListState;
   /** A first chart is being read: the skeleton shows. */
   readonly loading: boolean;
   /** The main error notice, when set. */
@@ -116,8 +110,6 @@ export interface BaziChartPageState {
   /** The snapshot of the chart on screen, made visible; none before the first chart. */
   readonly activeSnapshotId: string | undefined;
   readonly reportOffers: BaziChartReportOffers;
-  /** Bumps whenever the luck-cycle selection must start afresh (a new subject or new axes). */
-  readonly fortuneEpoch: number;
 }
 
 /** A server text that counts as present: trimmed, and none when empty or a stand-in. */

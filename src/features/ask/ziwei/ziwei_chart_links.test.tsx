@@ -1,15 +1,15 @@
 import { StrictMode } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PageRoute } from '../../../platform/navigation/route';
-import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
+import { chartPageServices, renderChartPage } from '../chart_profile/chart_page_test_support';
+import type { SharePosterGateway } from '../share/index';
 import type { AppReportSubject, ChartReportChoice, ChartReportStateApi } from '../../reports/index';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  type AskObjectGateway,
   type ZiweiCard,
   type ZiweiPaipanGateway,
+  ziweiPaipanGatewayService,
   ZiweiPaipanResult,
 } from '../charts/index';
 import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
@@ -20,7 +20,6 @@ import { ZiweiChartPage } from './ziwei_chart_page';
 
 const opened = vi.hoisted(() => [] as unknown[]);
 vi.mock('../share/share_poster_opener', () => ({
-  createSharePosterGateway: () => ({ name: 'own' }),
   openSharePoster: (card: unknown) => {
     opened.push(card);
     return Promise.resolve();
@@ -37,6 +36,8 @@ const chart = (fields: { pattern?: string; soul?: string; body?: string }) =>
       fields.pattern === undefined ? undefined : patternBlock([patternItem({ displayName: fields.pattern })]),
   });
 
+const poster = {} as SharePosterGateway;
+
 describe('the share action of the ziwei chart', () => {
   it.each<[string, ZiweiPaipanResult | undefined, boolean]>([
     ['no chart yet', undefined, false],
@@ -46,7 +47,7 @@ describe('the share action of the ziwei chart', () => {
   ])('%s: shown %s', (_name, result, shown) => {
     render(
       <StrictMode>
-        <ZiweiShareAction result={result} navigator={null} />
+        <ZiweiShareAction result={result} navigator={null} gateway={poster} />
       </StrictMode>,
     );
     expect(screen.queryAllByRole('button', { name: '分享' })).toHaveLength(shown ? 1 : 0);
@@ -58,6 +59,7 @@ describe('the share action of the ziwei chart', () => {
       <ZiweiShareAction
         result={chart({ pattern: '日月并明格局', soul: '子', body: '午' })}
         navigator={null}
+        gateway={poster}
       />,
     );
     // The card follows the chart: a re-cast chart shares its own palaces.
@@ -65,6 +67,7 @@ describe('the share action of the ziwei chart', () => {
       <ZiweiShareAction
         result={chart({ pattern: '日月并明格局', soul: '丑', body: '酉' })}
         navigator={null}
+        gateway={poster}
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
@@ -109,27 +112,13 @@ describe("the ziwei page's report bookmark", () => {
       fetchZiweiPaipan: () => Promise.resolve(answer),
       fetchZiweiPaipanDynamic: () => new Promise<never>(() => {}),
     } satisfies ZiweiPaipanGateway;
-    const objectGateway = {
-      loadCandidates: () => Promise.resolve(new AskObjectCandidatePage([own], 'u-42')),
-    } as unknown as AskObjectGateway;
-    render(
-      <StrictMode>
-        <TaviroNavigator
-          initialRoute={() =>
-            new PageRoute({
-              builder: () => (
-                <ZiweiChartPage
-                  paipanGateway={paipan}
-                  objectGateway={objectGateway}
-                  reportStateApi={reportStateApi}
-                  inputs={inputs}
-                />
-              ),
-            })
-          }
-        />
-      </StrictMode>,
-    );
+    const { services } = chartPageServices({
+      candidates: () => Promise.resolve(new AskObjectCandidatePage([own], 'u-42')),
+      reportStateApi,
+    });
+    renderChartPage(services.extend().bind(ziweiPaipanGatewayService, paipan), () => (
+      <ZiweiChartPage inputs={inputs} />
+    ));
     // A one-off page knows its subject before the chart: the offers join once it is in.
     await waitFor(() => expect(asked.at(-1)?.choices.length).toBe(2));
     const last = asked.at(-1)!;

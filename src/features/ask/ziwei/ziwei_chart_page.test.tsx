@@ -1,12 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageRoute } from '../../../platform/navigation/route';
-import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
 import { configure, render, screen, waitFor } from '../../../platform/testing/render';
+import {
+  chartPageServices,
+  renderChartPage,
+  savedChartInputs,
+} from '../chart_profile/chart_page_test_support';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  type AskObjectGateway,
   type ZiweiPaipanGateway,
+  ziweiPaipanGatewayService,
   ZiweiPaipanResult,
 } from '../charts/index';
 import { patternBlock } from '../charts/ziwei_pattern_test_support';
@@ -38,14 +41,6 @@ const SELF = AskObjectCandidate.fromJson({
   birthTime: '09:30',
 });
 
-const pending = () => new Promise<never>(() => {});
-
-const saved = (subjectId: string | undefined): ChartPageInputs => ({
-  subject: { kind: 'saved', subjectId },
-  opening: 'reading',
-  fromChatBirthInput: false,
-});
-
 const birthInput = (
   ziwei: Record<string, unknown>,
   actions: Partial<ChartPageInputs> = {},
@@ -61,35 +56,24 @@ const birthInput = (
   ...actions,
 });
 
+/** The page over fakes bound through the services scope, as the app binds the real gateways. */
 function mount(inputs: ChartPageInputs, answer: ZiweiPaipanResult = chart) {
   const paipan = {
     fetchZiweiPaipan: vi.fn(() => Promise.resolve(answer)),
     fetchZiweiPaipanDynamic: vi.fn(() => new Promise<never>(() => {})),
   } satisfies ZiweiPaipanGateway;
-  const loadCandidates = vi.fn(() => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')));
-  render(
-    <TaviroNavigator
-      initialRoute={() =>
-        new PageRoute({
-          builder: () => (
-            <ZiweiChartPage
-              paipanGateway={paipan}
-              objectGateway={{ loadCandidates } as unknown as AskObjectGateway}
-              // The report bookmark reads nothing here: its states stay pending.
-              reportStateApi={{ statuses: pending, resolve: pending }}
-              inputs={inputs}
-            />
-          ),
-        })
-      }
-    />,
-  );
+  const { services, loadCandidates } = chartPageServices({
+    candidates: () => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')),
+  });
+  renderChartPage(services.extend().bind(ziweiPaipanGatewayService, paipan), () => (
+    <ZiweiChartPage inputs={inputs} />
+  ));
   return { paipan, loadCandidates };
 }
 
 describe('ZiweiChartPage', () => {
   it('under StrictMode reads the list and the chart once each, then offers its settings', async () => {
-    const { paipan, loadCandidates } = mount(saved('self'));
+    const { paipan, loadCandidates } = mount(savedChartInputs('self'));
     await waitFor(() => expect(screen.getByTestId('ziwei-chart-config')).toBeTruthy());
     expect(loadCandidates).toHaveBeenCalledTimes(1);
     expect(paipan.fetchZiweiPaipan).toHaveBeenCalledTimes(1);
@@ -101,7 +85,7 @@ describe('ZiweiChartPage', () => {
   });
 
   it('a subject the list lacks asks for no chart; its retry reads the list again, never another chart', async () => {
-    const { paipan, loadCandidates } = mount(saved('rel-gone'));
+    const { paipan, loadCandidates } = mount(savedChartInputs('rel-gone'));
     await waitFor(() =>
       expect(screen.getByTestId('ziwei-state-error-message').textContent).toBe('所选档案已失效，请重新选择'),
     );

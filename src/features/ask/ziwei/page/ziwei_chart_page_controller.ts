@@ -12,7 +12,6 @@
  * sheet (`config` / `updateConfig`) and `horoscope` to the board, and the bookmark
  * `ziweiReportSubject(inputs, selectedObject)` with `ziweiReportOffers(result)`.
  */
-import { allCurrent, LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { Timers } from '../../../../platform/time/timers';
 import { TaviroToast, type ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
@@ -35,7 +34,7 @@ import {
 import type { ZiweiTarget } from '../board/ziwei_horoscope_stepping';
 import type { ZiweiRefreshToast } from '../settings/ziwei_chart_refresh_controller';
 import { initialZiweiConfig, sameZiweiConfig } from '../settings/ziwei_config_rows';
-import { candidateForSubjectId } from '../../chart_profile/index';
+import { ChartSubjectList, isBlankSubjectId } from '../../chart_profile/index';
 import {
   candidateNeedsCompletion,
   isOneOffZiweiChart,
@@ -100,17 +99,13 @@ export interface ZiweiChartPageDeps {
 export class ZiweiChartPageController extends ChangeNotifier {
   readonly inputs: ZiweiChartPageInputs;
   private readonly deps: ZiweiChartPageDeps;
-  /** Loads of the candidate list; a reload also stales every choice still being completed. */
-  private readonly subjects = new LatestWins();
-  /** Choices from the sheet or the error card; the newest wins. */
-  private readonly choices = new LatestWins();
+  /** The candidate list and the chosen subject; a reload also drops a choice still being completed. */
+  readonly subjects: ChartSubjectList;
   private chartValue: ZiweiHoroscopeController | undefined;
   private readonly onChartChanged = () => this.notifyListeners();
 
-  private candidatePageValue: AskObjectCandidatePage | undefined;
-  private selectedValue: AskObjectCandidate | undefined;
-  private objectsFailedValue = false;
-  private readingObjects = true;
+  /** The subject is being resolved (its list read and matched); no chart is asked for yet. */
+  private resolving = true;
   private configValue: ZiweiPaipanConfig;
   /** The target of the last chart, carried over to the next subject's chart. */
   private keptTarget: ZiweiTarget | undefined;
@@ -123,9 +118,10 @@ export class ZiweiChartPageController extends ChangeNotifier {
     this.inputs = inputs;
     this.deps = deps;
     this.configValue = initialZiweiConfig(inputs);
+    this.subjects = new ChartSubjectList(deps);
+    this.subjects.addListener(this.onChartChanged);
     this.disposables.add(() => {
       this.subjects.dispose();
-      this.choices.dispose();
       this.dropChart();
     });
   }
@@ -140,15 +136,15 @@ export class ZiweiChartPageController extends ChangeNotifier {
   }
 
   get candidatePage(): AskObjectCandidatePage | undefined {
-    return this.candidatePageValue;
+    return this.subjects.page;
   }
 
   get selectedObject(): AskObjectCandidate | undefined {
-    return this.selectedValue;
+    return this.subjects.selected;
   }
 
   get objectsFailed(): boolean {
-    return this.objectsFailedValue;
+    return this.subjects.failed;
   }
 
   /** The chart on screen. */
@@ -158,12 +154,12 @@ export class ZiweiChartPageController extends ChangeNotifier {
 
   /** A first chart is being read (the list included): the page shows its skeleton. */
   get loading(): boolean {
-    return this.readingObjects || (this.chartValue?.loading ?? false);
+    return this.resolving || (this.chartValue?.loading ?? false);
   }
 
   /** Neither a candidate list nor a chart yet, and still reading. */
   get isReadingObjects(): boolean {
-    return this.readingObjects && this.candidatePageValue === undefined && this.result === undefined;
+    return this.subjects.waiting && this.result === undefined;
   }
 
   /** The main error, shown instead of a chart. */
@@ -207,12 +203,12 @@ export class ZiweiChartPageController extends ChangeNotifier {
   /** Only a subject whose profile is complete is retried; an incomplete one is completed instead. */
   get canRetryMainLoad(): boolean {
     if ((this.errorText?.trim() ?? '') === '') return false;
-    return !candidateNeedsCompletion(this.selectedValue);
+    return !candidateNeedsCompletion(this.selectedObject);
   }
 
   /** The error card's "完善当前档案": a selected subject that is not ready to chart. */
   get canCompleteProfile(): boolean {
-    return candidateNeedsCompletion(this.selectedValue);
+    return candidateNeedsCompletion(this.selectedObject);
   }
 
   /** The device's local calendar day. */
@@ -232,7 +228,7 @@ export class ZiweiChartPageController extends ChangeNotifier {
   retryMainChart(): void {
     if (this.isDisposed) return;
     // A subject that could not be resolved is resolved again: a retry never charts someone else.
-    if (this.objectsFailedValue || this.subjectError !== undefined) {
+    if (this.objectsFailed || this.subjectError !== undefined) {
       this.retryLoadObjects();
       return;
     }
@@ -248,63 +244,50 @@ export class ZiweiChartPageController extends ChangeNotifier {
   /** The header's "重新加载档案" (and the retry of a subject that could not be resolved). */
   retryLoadObjects(): void {
     if (this.isDisposed) return;
-    this.subjects.invalidate();
-    this.choices.invalidate();
-    this.objectsFailedValue = false;
-    this.candidatePageValue = undefined;
-    this.selectedValue = undefined;
     this.subjectError = undefined;
+    this.resolving = true;
     this.dropChart();
-    this.readingObjects = true;
-    this.notifyListeners();
+    this.subjects.reset();
     void this.loadObjectsAndMainChart();
   }
 
   /** A tap in the subject sheet or "完善当前档案": charts the candidate once it is complete. */
   async chooseObject(candidate: AskObjectCandidate): Promise<void> {
     if (this.isDisposed) return;
-    const token = allCurrent(this.choices.begin(), this.subjects.join());
-    const chosen = await this.deps.completeProfile(candidate).catch(() => undefined);
-    if (!chosen || !token.isCurrent()) return;
-    this.selectedValue = chosen;
+    const chosen = await this.subjects.choose(candidate);
+    if (!chosen) return;
     this.subjectError = undefined;
     this.startChart(chosen);
   }
 
   private async loadObjectsAndMainChart(): Promise<void> {
     if (this.isOneOff) {
-      this.readingObjects = false;
+      this.resolving = false;
+      this.subjects.markOneOff();
       this.startChart(undefined);
       return;
     }
-    const token = this.subjects.begin();
-    this.readingObjects = true;
-    let page: AskObjectCandidatePage | undefined;
-    try {
-      page = await this.deps.loadCandidates();
-    } catch {
-      page = undefined;
-    }
-    if (!token.isCurrent()) return;
-    this.readingObjects = false;
-    this.objectsFailedValue = page === undefined;
-    this.candidatePageValue = page;
-    const subjectId = this.inputs.subjectId?.trim() ?? '';
-    if (subjectId !== '') {
-      const match = page ? candidateForSubjectId(page, subjectId) : undefined;
+    await this.subjects.load((page) => this.subjectResolved(page));
+  }
+
+  /** The list is in (or failed): the subject it names, or why none can be charted. */
+  private subjectResolved(page: AskObjectCandidatePage | undefined): void {
+    const subjectId = this.inputs.subjectId;
+    this.resolving = false;
+    if (!isBlankSubjectId(subjectId)) {
+      const match = this.subjects.named(subjectId);
       if (!match) {
         // The list is kept so the switcher can offer another subject; no chart is asked for.
-        this.selectedValue = undefined;
         this.subjectError = page ? TEXT_UNKNOWN_SUBJECT : TEXT_OBJECTS_FAILED;
+        this.subjects.select(undefined);
         this.notifyListeners();
         return;
       }
-      this.selectedValue = match;
+      this.startChart(match);
     } else {
       // Without a list the user's own chart still loads.
-      this.selectedValue = page?.defaultCandidate;
+      this.startChart(page?.defaultCandidate);
     }
-    this.startChart(this.selectedValue);
   }
 
   /** A fresh chart for this subject, at the target and under the settings chosen so far. */
@@ -338,6 +321,7 @@ export class ZiweiChartPageController extends ChangeNotifier {
     this.chartValue = chart;
     chart.addListener(this.onChartChanged);
     void chart.loadMain();
+    if (!this.isOneOff) this.subjects.select(candidate);
     this.notifyListeners();
   }
 
