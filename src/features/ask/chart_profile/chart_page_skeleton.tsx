@@ -4,10 +4,10 @@
  * the subject list with its one id rule and the profile completion, the pinned switcher and the
  * subject sheet, the save chip, continue-ask, and the report bookmark with its hand-offs.
  *
- * Page-facing API: `useChartPageSkeleton({ chart, inputs, makeHandoffs })` at the top of the page,
- * `skeleton.subjectDeps` for the page's `ChartSubjectList`, `skeleton.switchSubject(...)`,
- * `skeleton.save` and `skeleton.continueAsk` for the switcher and the band, and `ChartPageFrame`
- * around the page's body.
+ * Page-facing API: `useChartPageSkeleton({ chart, inputs, makeController, makeHandoffs })` at the
+ * top of the page (the page's controller is made over the subject list's reads, its hand-offs
+ * over the skeleton's report wiring), `ChartProfileSwitcher` with `skeleton.switchSubject(...)`
+ * and `skeleton.save`, `ChartContinueAskBand` in the body, and `ChartPageFrame` around it all.
  */
 
 import { useEffect, useState, type CSSProperties, type ReactNode, type Ref, type UIEvent } from 'react';

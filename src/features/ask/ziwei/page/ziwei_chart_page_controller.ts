@@ -6,11 +6,10 @@
  * the target and the settings over), so another person's chart is never kept on screen under this
  * subject's name, and a retry can only ever ask for the subject it was made for.
  *
- * Page-facing API: the page creates one with `useOwnedController` (its inputs; the gateway; the
- * candidate list; `completeBirthProfile` bound to its route), calls `start()`, renders the header
- * and state panel from `ziweiProfileHeader` / `ziweiStatePanel`, hands itself to the settings
- * sheet (`config` / `updateConfig`) and `horoscope` to the board, and the bookmark
- * `ziweiReportSubject(inputs, selectedObject)` with `ziweiReportOffers(result)`.
+ * Page-facing API: the chart-page skeleton makes one over the subject list's reads (the gateway,
+ * the candidate list, `completeBirthProfile` bound to the page's route); the page calls `start()`,
+ * renders the header and state panel from `ziweiProfileHeader` / `ziweiStatePanel`, hands itself
+ * to the settings sheet (`config` / `updateConfig`) and `horoscope` to the board.
  */
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { Timers } from '../../../../platform/time/timers';
