@@ -104,7 +104,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const cleanup = services.ask.clearSessionArtifacts;
+    // Everything the services keep for the account that leaves, the bazi results too.
+    const cleanup = services.clearSessionArtifacts;
     appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);

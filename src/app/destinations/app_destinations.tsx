@@ -43,8 +43,7 @@ import {
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
-import { baziChartRoute } from './bazi_chart_route';
-import { ziweiChartRoute } from './ziwei_chart_route';
+import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 import {
   DivinationCastRoute,

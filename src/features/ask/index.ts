@@ -18,6 +18,7 @@ export { consultationRecordsDestination, type ConsultationRecordsArgs } from './
 export {
   baziChartDestination,
   chartDestinationFor,
+  chartPageInputs,
   divinationRoomDestination,
   fateRoomDestination,
   liuyaoCastDestination,
@@ -31,6 +32,7 @@ export {
   type ChartCapability,
   type ChartPageArgs,
   type ChartPageContext,
+  type ChartPageInputs,
   type ChartReportIntent,
 } from './destinations/index';
 export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/index';
