@@ -321,7 +321,10 @@ export class DailyPoboSign {
   }
 }
 
-/** How one daily sign load ended. */
+/**
+ * How one daily sign load ended. Each load makes its own value, so that a held outcome is told
+ * from another load's equal one by identity.
+ */
 export class DailyPoboLoadResult {
   private constructor(
     readonly sign: DailyPoboSign | null,
@@ -333,10 +336,18 @@ export class DailyPoboLoadResult {
     return new DailyPoboLoadResult(sign, false, false);
   }
 
-  static readonly consentRequiredResult = new DailyPoboLoadResult(null, false, true);
-  static readonly failed = new DailyPoboLoadResult(null, true, false);
+  static consentNeeded(): DailyPoboLoadResult {
+    return new DailyPoboLoadResult(null, false, true);
+  }
+
+  static failed(): DailyPoboLoadResult {
+    return new DailyPoboLoadResult(null, true, false);
+  }
+
   /** Clears a held sign. */
-  static readonly empty = new DailyPoboLoadResult(null, false, false);
+  static empty(): DailyPoboLoadResult {
+    return new DailyPoboLoadResult(null, false, false);
+  }
 }
 
 /** A new client event id: a random version-4 UUID in lower-case hexadecimal. */

@@ -120,8 +120,8 @@ export class HttpTodayGateway implements TodayGateway {
     } catch (error) {
       this.log(`dailyPoboLoadErrorType=${errorTypeName(error)}`, error);
       return isAiDataProcessingConsentRequired(error)
-        ? DailyPoboLoadResult.consentRequiredResult
-        : DailyPoboLoadResult.failed;
+        ? DailyPoboLoadResult.consentNeeded()
+        : DailyPoboLoadResult.failed();
     }
   }
 

@@ -188,10 +188,10 @@ describe('the signed-in summary', () => {
 
   it('takes a daily sign outcome in place of its own, keeping the rest', () => {
     const summary = TodaySummary.fromBackend(hexagram({}), noSides, 9);
-    const failed = summary.withDailyPobo(DailyPoboLoadResult.failed);
+    const failed = summary.withDailyPobo(DailyPoboLoadResult.failed());
     expect([failed.todaySign, failed.todaySignUnavailable]).toEqual([null, true]);
     expect(failed.publicContent).toBe(summary.publicContent);
-    expect(failed.withDailyPobo(DailyPoboLoadResult.empty).todaySignUnavailable).toBe(false);
+    expect(failed.withDailyPobo(DailyPoboLoadResult.empty()).todaySignUnavailable).toBe(false);
   });
 });
 
