@@ -28,7 +28,11 @@ import {
   appReportStreamApiService,
   chartReportStateApiService,
 } from '../features/reports/index';
-import { DailyPoboEntryController, dailyPoboEntryService } from '../features/today/index';
+import {
+  DailyPoboEntryController,
+  dailyPoboEntryService,
+  todayGatewayService,
+} from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
 
@@ -89,6 +93,10 @@ export class RootServices {
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
         .bind(dailyPoboEntryService, this.dailyPoboEntry)
         // Made when a page first reads them.
+        .bindLazy(todayGatewayService, async () => {
+          const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
+          return new HttpTodayGateway(api);
+        })
         .bindLazy(profileMemoryGatewayService, async () => {
           const { HttpProfileMemoryGateway } = await import('../features/profile/data/profile_memory');
           return new HttpProfileMemoryGateway(api);

@@ -29,6 +29,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { profileSettingsGatewayService } from '../../features/account/index';
+import { dailyPoboEntryService } from '../../features/today/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -125,6 +126,16 @@ type EntriesNotCarried = Exclude<
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
 
+/** A pushed chat page: its continuation menu opens the daily sign through the app's entry as well. */
+function PushedAskChatPage({ args }: { args: AskChatDestinationArgs }) {
+  const entry = useService(dailyPoboEntryService);
+  return (
+    <AskChatPage
+      {...askChatPagePropsOf({ ...args, dailyPoboEntryController: args.dailyPoboEntryController ?? entry })}
+    />
+  );
+}
+
 type QuietRoomPageProps = ComponentProps<typeof QuietRoomPage>;
 
 /** The quiet room with the consent gateway of the services scope. */
@@ -165,7 +176,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
     table
       .bind(askChatDestination, (args) =>
         askChatPageRoute(
-          () => <AskChatPage {...askChatPagePropsOf(args)} />,
+          () => <PushedAskChatPage args={args} />,
           args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
         ),
       )
