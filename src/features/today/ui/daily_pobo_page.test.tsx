@@ -129,7 +129,7 @@ describe('the daily sign page', () => {
     expect(page.loaderCalls()).toBe(1);
     // The skeleton does not come back over a shown sign.
     expect(page.byKey('daily-pobo-loading')).toBeNull();
-    await act(async () => load.resolve(null));
+    act(() => load.resolve(null));
     await settle();
     expect(page.byKey('daily-pobo-load-error')?.textContent).toContain('今日手帖暂时没拿到');
   });
@@ -139,13 +139,13 @@ describe('the daily sign page', () => {
     const page = await mount({ loads: [first, second] });
     expect(page.byKey('daily-pobo-loading')?.getAttribute('aria-label')).toBe('今日手帖整理中');
     await page.firstFrame();
-    await act(async () => first.reject(new Error('down')));
+    act(() => first.reject(new Error('down')));
     await settle();
     expect(page.byKey('daily-pobo-load-error')).not.toBeNull();
     fireEvent.click(page.byKey('daily-pobo-load-retry')!);
     await settle();
     expect(page.byKey('daily-pobo-loading')).not.toBeNull();
-    await act(async () => second.resolve(sign()));
+    act(() => second.resolve(sign()));
     await settle();
     expect(page.byKey('daily-pobo-title')?.textContent).toBe('先稳住');
   });
@@ -214,12 +214,12 @@ describe('the daily sign page', () => {
     fireEvent.click(page.byKey('daily-pobo-helpful')!);
     fireEvent.click(page.byKey('daily-pobo-not-for-me')!);
     expect(page.events).toEqual(['helpful']);
-    await act(async () => answers[0]!.reject(new Error('down')));
+    act(() => answers[0]!.reject(new Error('down')));
     await settle();
     expect(page.toasts).toEqual(['fail 反馈还没记上，请再试一次']);
     expect(page.byKey('daily-pobo-helpful')).not.toBeNull();
     fireEvent.click(page.byKey('daily-pobo-not-for-me')!);
-    await act(async () => answers[1]!.resolve());
+    act(() => answers[1]!.resolve());
     await settle();
     expect(page.events).toEqual(['helpful', 'not_for_me']);
     expect(page.byKey('daily-pobo-helpful')).toBeNull();
@@ -263,7 +263,7 @@ describe('the daily sign page', () => {
     fireEvent.click(page.byKey('daily-pobo-share')!);
     await settle();
     fireEvent.click(page.byKey('daily-pobo-share')!);
-    await act(async () => sheet.resolve('success'));
+    act(() => sheet.resolve('success'));
     await settle();
     expect(page.events).toEqual(['share_started', 'share_completed']);
   });
