@@ -221,7 +221,9 @@ test('a refused impression is not sent again', async ({ page, request }) => {
   await shownSign(page, '今日通用');
   await expect.poll(() => eventTypes(request)).toEqual(['impression', 'open']);
   await page.clock.runFor(70_000);
-  await closeSign(page);
+  // The system back closes the page as its own back button does.
+  await page.goBack();
+  await expect(signPage(page)).toHaveCount(0);
   await openFromMenu(page);
   await shownSign(page, '今日通用');
   await page.getByTestId('daily-pobo-not-for-me').click();
