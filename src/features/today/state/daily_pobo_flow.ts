@@ -40,7 +40,7 @@ export interface DailyPoboHost {
   /** Puts a load's outcome into the home summary and redraws. */
   mergeIntoSummary(result: DailyPoboLoadResult): void;
   changed(): void;
-  /** Brings the observed day up to date (a new day resets the flow). */
+  /** Brings the observed day up to date; a new day resets the flow before the first await. */
   checkDay(): Promise<void>;
   /** The click of "today.daily_sign" on the tab's element group. */
   trackEntryClick(): void;
@@ -108,9 +108,9 @@ export class DailyPoboFlow {
   async openEntry(context: DailyPoboEntryContext): Promise<DailyPoboEntryResult> {
     if (!(await context.ensureSignedIn()) || this.host.isDisposed) return 'dismissed';
     if (!context.isMounted() || !context.navigator) return 'unavailable';
-    // A timer can sleep through midnight in the background: yesterday's sign is never shown.
-    await this.host.checkDay();
-    if (this.host.isDisposed) return 'dismissed';
+    // A timer can sleep through midnight in the background: yesterday's sign is never shown. The
+    // check resets the sign at once; the new day's summary loads on its own meanwhile.
+    void this.host.checkDay();
     this.host.trackEntryClick();
     const navigator = context.navigator;
     this.navigator = navigator;
