@@ -48,12 +48,13 @@ function wrapper({ children }: { children: ReactNode }) {
   );
 }
 
-// The Ask, profile and account pages are lazy chunks, fetched when their tab is first shown:
+// The Today, Ask, profile and account pages are lazy chunks, fetched when their tab is first shown:
 // transforming their module graphs here keeps the test about the pages, not about how fast the
 // runner compiles.
 beforeAll(async () => {
   await Promise.all([
     import('../features/ask/ask_chat_page'),
+    import('../features/today/today_tab'),
     import('../features/profile/profile_tab'),
     import('../features/account/account_tab'),
   ]);
@@ -70,7 +71,7 @@ describe('the app tab pages in the shell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    expect(screen.getByTestId('today-tab')).toBeTruthy();
+    expect(await screen.findByTestId('today-tab')).toBeTruthy();
     for (const tab of ['rozarodo', 'profile']) {
       await user.click(screen.getByTestId(`app-tab-${tab}`));
       expect(await screen.findByTestId(`${tab}-tab`)).toBeTruthy();

@@ -7,7 +7,6 @@ import { lazy, Suspense } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
 import { RozarodoTab } from '../features/rozarodo/rozarodo_tab';
 import { dailyPoboEntryService } from '../features/today/index';
-import { TodayTab } from '../features/today/today_tab';
 import { useService } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
 
@@ -16,12 +15,21 @@ import { AskChatPage } from './ask_chat_page_entry';
 const LazyAccountTab = lazy(() =>
   import('../features/account/account_tab').then((module) => ({ default: module.AccountTab })),
 );
+const LazyTodayTab = lazy(() =>
+  import('../features/today/today_tab').then((module) => ({ default: module.TodayTab })),
+);
 const LazyProfileTab = lazy(() =>
   import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
 );
 
+// Today is the first tab, yet only the shell is in the first frame: its page and the day's
+// records load as their own chunk right after.
 function TodayTabPage({ openAsk }: TodayTabEntry) {
-  return <TodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />;
+  return (
+    <Suspense fallback={<div className="today-tab-loading" data-key="today-tab-loading" />}>
+      <LazyTodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />
+    </Suspense>
+  );
 }
 
 function AskTabPage({ initialDraft }: AskTabEntry) {

@@ -52,7 +52,11 @@ import {
   appReportStreamApiService,
   chartReportStateApiService,
 } from '../features/reports/index';
-import { DailyPoboEntryController, dailyPoboEntryService } from '../features/today/index';
+import {
+  DailyPoboEntryController,
+  dailyPoboEntryService,
+  todayGatewayService,
+} from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
 
@@ -119,6 +123,10 @@ export class RootServices {
         .bind(quietRoomLetterStoreService, this.ask.letters)
         .bind(askChatEntriesService, this.chatEntries)
         // Made when a page first reads them.
+        .bindLazy(todayGatewayService, async () => {
+          const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
+          return new HttpTodayGateway(api);
+        })
         .bindLazy(profileMemoryGatewayService, async () => {
           const { HttpProfileMemoryGateway } = await import('../features/profile/data/profile_memory');
           return new HttpProfileMemoryGateway(api);

@@ -15,6 +15,7 @@ import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
+import { registerTodayRoutes } from './today';
 import { registerTransportFaultRoutes } from './transport_faults';
 import { registerUserMemoryRoutes } from './user_memories';
 import { registerUserProfileRoutes } from './user_profile';
@@ -39,6 +40,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerSignRoutes(app);
+  registerTodayRoutes(app);
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
 }

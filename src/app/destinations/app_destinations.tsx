@@ -9,6 +9,7 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
+import { useService } from '../../shared/services/service_scope';
 import {
   baziChartDestination,
   ziweiChartDestination,
@@ -29,6 +30,7 @@ import {
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
+import { dailyPoboEntryService } from '../../features/today/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -127,6 +129,16 @@ type EntriesNotCarried = Exclude<
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
 
+/** A pushed chat page: its continuation menu opens the daily sign through the app's entry as well. */
+function PushedAskChatPage({ args }: { args: AskChatDestinationArgs }) {
+  const entry = useService(dailyPoboEntryService);
+  return (
+    <AskChatPage
+      {...askChatPagePropsOf({ ...args, dailyPoboEntryController: args.dailyPoboEntryController ?? entry })}
+    />
+  );
+}
+
 /** The quiet room from Today's entry card, or under its route name from a continuity node. */
 function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
   const settings =
@@ -181,7 +193,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
     table
       .bind(askChatDestination, (args) =>
         askChatPageRoute(
-          () => <AskChatPage {...askChatPagePropsOf(args)} />,
+          () => <PushedAskChatPage args={args} />,
           args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
         ),
       )

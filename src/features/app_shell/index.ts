@@ -5,6 +5,7 @@ export {
   type AppShellActions,
   useAppShellBottomInset,
   useIsAppShellTabSelected,
+  useAppTabRevision,
   useMaybeAppShellActions,
   useMaybeAppShellScope,
 } from './app_shell_scope';
