@@ -1,0 +1,2 @@
+// The heart-sound page other features open.
+export { heartSoundDestination } from './heart_sound_destination';
