@@ -13,6 +13,7 @@ import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
+import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -43,4 +44,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerTodayRoutes(app);
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
+  registerCreativeWorkshopRoutes(app);
 }

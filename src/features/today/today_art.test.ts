@@ -28,8 +28,9 @@ describe('the Today start-up warm-up', () => {
     expect(todayStartupAssetPaths(dark)).toEqual(paths);
     for (const path of paths) expect(existsSync(`public/${path}`), path).toBe(true);
     const decoded: string[] = [];
-    await precacheTodayStartupAssets(dark, async (url) => {
+    await precacheTodayStartupAssets(dark, (url) => {
       decoded.push(url);
+      return Promise.resolve();
     });
     expect(decoded).toEqual(paths.map((path) => `/${path}`));
   });
@@ -53,7 +54,7 @@ describe('the Today pictures keep the proportions the layout is built on', () =>
   ];
   it.each(cases)('%s', async (path, aspect) => {
     const { width, height } = await sharp(`public/${path}`).metadata();
-    expect(Math.abs(width! / height! - aspect) / aspect).toBeLessThan(0.005);
+    expect(Math.abs(width / height - aspect) / aspect).toBeLessThan(0.005);
   });
 
   it('draws the book pages 768 pixels wide, the size they are decoded at', async () => {

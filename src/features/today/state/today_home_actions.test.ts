@@ -161,7 +161,7 @@ describe('the Today home opens each page by its destination', () => {
     expect(w.opened).toEqual([{ id, args }]);
   });
 
-  it('records the consultation click before the chat opens, and hands drafts to the shell', async () => {
+  it('records the consultation click before the chat opens, and hands drafts to the shell', () => {
     const w = world();
     void w.actions.openConsultation('c-1');
     expect(w.clicks).toEqual(['today.recent_consultation']);
@@ -229,9 +229,9 @@ describe('the life report road', () => {
   it.each<[string, (w: ReturnType<typeof world>) => Promise<void>]>([
     [
       'a declined sign-in',
-      async (w) => {
+      (w) => {
         w.entrySheet[0]!.resolve({ method: 'bazi', openReport: false });
-        await flush();
+        return flush();
       },
     ],
     [

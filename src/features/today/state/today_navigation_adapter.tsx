@@ -70,8 +70,8 @@ export interface TodayNavigationAdapterOptions {
 
 /** What a road needs of the tab: sign-in, and whether the tab is still there after each wait. */
 export interface TodayRoadContext {
-  ensureSignedIn(): Promise<boolean>;
-  isMounted(): boolean;
+  readonly ensureSignedIn: () => Promise<boolean>;
+  readonly isMounted: () => boolean;
 }
 
 const dailyPoboRouteSettings = (): ProductAnalyticsRouteSettings =>

@@ -3,22 +3,21 @@
  * song cards. The block only reports taps; the page decides where they lead.
  */
 
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
-import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
-import { viewportSize } from '../../../platform/dom/dom';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { CustomPaint } from '../../../platform/paint/custom_paint';
+import { useElementWidth } from '../../../shared/widgets/use_element_width';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
 import { TodayCreativeDestinations } from './today_creative_book';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
-import { overlapsAll, useTodayScroller } from './today_scroll_scope';
+import { useTodayScroller } from './today_scroll_scope';
 import { paintVinylWave, VinylMotion } from './vinyl_wave';
 
 const SCREEN = 'tab.today';
@@ -91,11 +90,7 @@ function DestinationCard({
   const sizes = useResponsive();
   const [pressed, setPressed] = useState(false);
   const ref = useRef<HTMLButtonElement>(null);
-  const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (element) setWidth(element.offsetWidth);
-  });
+  const width = useElementWidth(ref) ?? 0;
   const text = CARD_TEXT[kind];
   const titleRow = (
     <span className="today-destination-title-row">
@@ -190,52 +185,26 @@ function MusicArtwork() {
   const ticking = useTickerModeEnabled();
   const scroller = useTodayScroller();
   const boxRef = useRef<HTMLSpanElement>(null);
-  const queued = useRef<(() => void) | null>(null);
 
-  const check = useCallback((): void => {
-    if (queued.current) return;
-    queued.current = afterNextFrame(() => {
-      queued.current = null;
-      const box = boxRef.current;
-      if (!box?.isConnected || motion.isDisposed) return;
-      const rect = box.getBoundingClientRect();
-      const screen = viewportSize();
-      const boxes = [{ left: 0, top: 0, right: screen?.width ?? 0, bottom: screen?.height ?? 0 }];
-      const view = scroller?.current?.getBoundingClientRect();
-      if (view && view.width > 0 && view.height > 0) boxes.push(view);
-      motion.setVisible(rect.width > 0 && rect.height > 0 && overlapsAll(rect, boxes));
-    });
+  useEffect(() => {
+    motion.bind(boxRef.current, () => scroller?.current ?? null);
+    const element = scroller?.current;
+    element?.addEventListener('scroll', motion.queueVisibilityCheck, { passive: true });
+    return () => {
+      element?.removeEventListener('scroll', motion.queueVisibilityCheck);
+      motion.bind(null, () => null);
+    };
   }, [motion, scroller]);
-
-  useEffect(
-    () => () => {
-      queued.current?.();
-      queued.current = null;
-    },
-    [],
-  );
 
   useEffect(() => {
     const lifecycle = appLifecycle();
     motion.setResumed(lifecycle.state === 'resumed');
-    check();
-    return lifecycle.subscribe((state) => {
-      motion.setResumed(state === 'resumed');
-      check();
-    });
-  }, [motion, check]);
+    return lifecycle.subscribe((state) => motion.setResumed(state === 'resumed'));
+  }, [motion]);
 
   useEffect(() => {
     motion.setAllowed(decorative && ticking);
-    check();
-  }, [motion, decorative, ticking, check]);
-
-  useEffect(() => {
-    const element = scroller?.current;
-    if (!element) return;
-    element.addEventListener('scroll', check, { passive: true });
-    return () => element.removeEventListener('scroll', check);
-  }, [scroller, check]);
+  }, [motion, decorative, ticking]);
 
   const paint = useCallback(
     (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) =>

@@ -5,8 +5,10 @@
  */
 
 import { AnimationController } from '../../../platform/animation/animation_controller';
-import type { FrameClock } from '../../../platform/animation/frame_clock';
+import { afterNextFrame, frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
+import { viewportSize } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { overlapsAll } from './today_scroll_scope';
 
 /** One turn of the record. */
 export const VINYL_TURN_MS = 6200;
@@ -116,26 +118,66 @@ export class VinylMotion extends ChangeNotifier {
   private allowed = false;
   private resumed = true;
   private visible = false;
+  private box: HTMLElement | null = null;
+  private scroller: () => HTMLElement | null = () => null;
+  private cancelCheck: (() => void) | null = null;
 
-  constructor(clock?: FrameClock) {
+  constructor(private readonly clock: FrameClock = frameClock.current) {
     super();
-    this.turn = new AnimationController({ durationMs: VINYL_TURN_MS, ...(clock ? { clock } : {}) });
-    this.disposables.add(() => this.turn.dispose());
+    this.turn = new AnimationController({ durationMs: VINYL_TURN_MS, clock });
+    this.disposables.add(() => {
+      this.cancelCheck?.();
+      this.cancelCheck = null;
+      this.turn.dispose();
+    });
   }
 
   get turning(): boolean {
     return this.turn.isAnimating;
   }
 
+  /** The artwork's box and the page's scroll view, which visibility is checked against. */
+  bind(box: HTMLElement | null, scroller: () => HTMLElement | null): void {
+    this.box = box;
+    this.scroller = scroller;
+    this.queueVisibilityCheck();
+  }
+
   /** Decorative motion is allowed and the tab's tickers run. */
   setAllowed(allowed: boolean): void {
     this.allowed = allowed;
     if (!allowed) this.sync();
+    this.queueVisibilityCheck();
   }
 
   setResumed(resumed: boolean): void {
     this.resumed = resumed;
     if (!resumed) this.sync();
+    this.queueVisibilityCheck();
+  }
+
+  /** One check after the next frame, however many are asked for meanwhile (scrolls, resumes). */
+  readonly queueVisibilityCheck = (): void => {
+    if (this.cancelCheck || this.isDisposed) return;
+    this.cancelCheck = afterNextFrame(() => {
+      this.cancelCheck = null;
+      this.checkVisibility();
+    }, this.clock);
+  };
+
+  private checkVisibility(): void {
+    const box = this.box;
+    if (this.isDisposed) return;
+    if (!box?.isConnected) {
+      this.setVisible(false);
+      return;
+    }
+    const rect = box.getBoundingClientRect();
+    const screen = viewportSize();
+    const boxes = [{ left: 0, top: 0, right: screen?.width ?? 0, bottom: screen?.height ?? 0 }];
+    const view = this.scroller()?.getBoundingClientRect();
+    if (view && view.width > 0 && view.height > 0) boxes.push(view);
+    this.setVisible(rect.width > 0 && rect.height > 0 && overlapsAll(rect, boxes));
   }
 
   /** The result of a visibility check: every start goes through one. */
