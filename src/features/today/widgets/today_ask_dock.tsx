@@ -67,6 +67,7 @@ function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpen
     <div
       className="today-ask-dock-flying"
       data-key="today-ask-dock-opacity"
+      data-progress={frame.t.toFixed(4)}
       data-touchable={touchable ? 'true' : 'false'}
       aria-hidden={touchable ? undefined : true}
       style={{
