@@ -3,8 +3,8 @@
  * `npm start` name this server, at "localhost", as WEB_APP_ORIGIN: a second local origin beside the
  * app's own. Its pages speak the app's workshop bridge: each greets the app with its address and
  * whether it has a page to go back to, asks before following a link, and takes "go", "back" and
- * the theme. It keeps its own back stack and moves with location.replace, so its pages never add
- * entries to the app's session history.
+ * the theme. It keeps its own back stack (in the frame's name) and moves with location.replace, so
+ * its pages never add entries to the app's session history.
  *
  * - GET /lab and /lab/: the front page, with links to its sub-pages, to a page that is missing,
  *   to a redirect out of the workshop and to addresses outside it (the origin's root, "/lab-x",
@@ -21,14 +21,17 @@ import type { FixtureApp, FixtureEnv } from '../app';
 // from the parent window of that origin.
 const BRIDGE = `(function () {
   var BRIDGE = 'roza-workshop';
-  var KEY = 'roza-workshop-back';
+  // The back stack lives in the frame's name, which stays with the frame from page to page:
+  // storage may be refused to a frame of another site.
+  var KEY = 'roza-workshop-back:';
   var parentWindow = window.parent;
   if (!parentWindow || parentWindow === window) return;
   var appOrigin = (location.ancestorOrigins && location.ancestorOrigins[0]) || '*';
   function stack() {
-    try { return JSON.parse(sessionStorage.getItem(KEY) || '[]'); } catch (e) { return []; }
+    if (window.name.indexOf(KEY) !== 0) return [];
+    try { return JSON.parse(window.name.slice(KEY.length)); } catch (e) { return []; }
   }
-  function save(s) { try { sessionStorage.setItem(KEY, JSON.stringify(s)); } catch (e) {} }
+  function save(s) { window.name = KEY + JSON.stringify(s); }
   function send(message) { message.bridge = BRIDGE; parentWindow.postMessage(message, appOrigin); }
   if (location.pathname === '/lab' || location.pathname === '/lab/') save([]);
   window.addEventListener('message', function (event) {

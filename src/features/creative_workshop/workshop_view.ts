@@ -35,7 +35,7 @@ export interface WorkshopView {
 }
 
 /** How long a loaded document may take to greet before it counts as not the workshop. */
-export const WORKSHOP_GREETING_GRACE_MS = 4_000;
+export const WORKSHOP_GREETING_GRACE_MS = 2_500;
 
 export class FrameWorkshopView extends ChangeNotifier implements WorkshopView {
   private handlers: WorkshopViewHandlers | null = null;
