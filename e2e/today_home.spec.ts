@@ -291,7 +291,8 @@ test.describe('the pages Today opens', () => {
     await sheet.getByTestId('confirm-object-primary-action').click();
     await expect(page.locator('[data-route="life-report-bazi-chart"]')).toHaveCount(1);
     await expect(page.getByTestId('chart-report-bookmark')).toHaveClass(/is-expanded/, { timeout: 15_000 });
-    await expect.poll(() => clicks(request, 'ask.fate_room')).toBe(2);
+    // The card's impression counts one click, however often it is tapped while on screen.
+    await expect.poll(() => clicks(request, 'ask.fate_room')).toBe(1);
   });
 
   test('the quiet room keeps the unsent draft and the letter type until Today opens it again', async ({
