@@ -111,8 +111,10 @@ export function TodayAskDockSource({ children }: { children: ReactNode }) {
   const dock = useDock();
   const ref = useRef<HTMLDivElement>(null);
   useAttach(dock, 'source', ref);
-  const t = useSelector(dock, (d) => d.progress);
   const reduced = useReducedMotion();
+  // Normal motion needs only whether anything flies: the slot draws again twice a flight, not
+  // every frame of it.
+  const t = useSelector(dock, (d) => (reduced ? d.progress : d.progress > 0 ? 1 : 0));
   const touchable = reduced ? !reducedMotionHeaderTakesTaps(t) : t === 0;
   return (
     <div
@@ -142,8 +144,8 @@ export function TodayAskDockTarget({
   const dock = useDock();
   const ref = useRef<HTMLDivElement>(null);
   useAttach(dock, 'target', ref);
-  const t = useSelector(dock, (d) => d.progress);
-  const labelOpacity = dateLabelOpacity(t);
+  // Constant from a third of the way up: the header draws again only while the label fades.
+  const labelOpacity = useSelector(dock, (d) => dateLabelOpacity(d.progress));
   return (
     <div className="today-ask-dock-target" data-key="today-ask-dock-target" style={{ width: slotWidth }}>
       <div ref={ref} className="today-ask-dock-box" style={{ width: dockWidth }}>

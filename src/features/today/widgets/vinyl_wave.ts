@@ -140,7 +140,8 @@ export class VinylMotion extends ChangeNotifier {
   bind(box: HTMLElement | null, scroller: () => HTMLElement | null): void {
     this.box = box;
     this.scroller = scroller;
-    this.queueVisibilityCheck();
+    if (box) this.queueVisibilityCheck();
+    else this.setVisible(false);
   }
 
   /** Decorative motion is allowed and the tab's tickers run. */
@@ -167,8 +168,8 @@ export class VinylMotion extends ChangeNotifier {
 
   private checkVisibility(): void {
     const box = this.box;
-    if (this.isDisposed) return;
-    if (!box?.isConnected) {
+    if (this.isDisposed || !box) return;
+    if (!box.isConnected) {
       this.setVisible(false);
       return;
     }
