@@ -28,6 +28,7 @@ import {
   appReportStreamApiService,
   chartReportStateApiService,
 } from '../features/reports/index';
+import { rozarodoGatewayService } from '../features/rozarodo/index';
 import { DailyPoboEntryController, dailyPoboEntryService } from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
@@ -116,6 +117,10 @@ export class RootServices {
         .bindLazy(appReportStreamApiService, async () => {
           const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
           return new HttpAppReportStreamApi(await this.sse());
+        })
+        .bindLazy(rozarodoGatewayService, async () => {
+          const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');
+          return new HttpRozarodoGateway(api);
         })
         .bindLazy(chartReportStateApiService, async () => {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');
