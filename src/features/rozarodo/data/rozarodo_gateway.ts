@@ -42,11 +42,15 @@ export class HttpRozarodoGateway implements RozarodoGateway {
   constructor(private readonly api: RozarodoTransport) {}
 
   async loadDailyPulse(request: RozarodoDailyPulseRequest): Promise<RozarodoDailyPulse> {
-    return RozarodoDailyPulse.fromBackend(await this.api.postJson(ROZARODO_PATHS.dailyPulse, request.toJson()));
+    return RozarodoDailyPulse.fromBackend(
+      await this.api.postJson(ROZARODO_PATHS.dailyPulse, request.toJson()),
+    );
   }
 
   async drawDailyTarot(request: RozarodoDailyTarotRequest): Promise<RozarodoDailyTarot> {
-    return RozarodoDailyTarot.fromBackend(await this.api.postJson(ROZARODO_PATHS.dailyTarot, request.toJson()));
+    return RozarodoDailyTarot.fromBackend(
+      await this.api.postJson(ROZARODO_PATHS.dailyTarot, request.toJson()),
+    );
   }
 
   async evaluatePairMatch(request: RozarodoPairMatchRequest): Promise<RozarodoPairMatch> {
@@ -54,10 +58,14 @@ export class HttpRozarodoGateway implements RozarodoGateway {
   }
 
   async loadPersonaCard(request: RozarodoPersonaCardRequest): Promise<RozarodoPersonaCard> {
-    return RozarodoPersonaCard.fromBackend(await this.api.postJson(ROZARODO_PATHS.personaCard, request.toJson()));
+    return RozarodoPersonaCard.fromBackend(
+      await this.api.postJson(ROZARODO_PATHS.personaCard, request.toJson()),
+    );
   }
 
   async loadWealthVault(request: RozarodoWealthVaultRequest): Promise<RozarodoWealthVault> {
-    return RozarodoWealthVault.fromBackend(await this.api.postJson(ROZARODO_PATHS.wealthVault, request.toJson()));
+    return RozarodoWealthVault.fromBackend(
+      await this.api.postJson(ROZARODO_PATHS.wealthVault, request.toJson()),
+    );
   }
 }

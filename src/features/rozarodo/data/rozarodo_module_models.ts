@@ -79,7 +79,9 @@ export class RozarodoPersonaCard {
     for (const key of PERSONA_LABELS) labels[key] = rozarodoRequireString(map, key, scope);
     const rawContrast = map.mbtiContrast;
     const mbtiContrast =
-      rawContrast === undefined || rawContrast === null ? null : RozarodoMbtiContrast.fromBackend(rawContrast);
+      rawContrast === undefined || rawContrast === null
+        ? null
+        : RozarodoMbtiContrast.fromBackend(rawContrast);
     return new RozarodoPersonaCard(
       gender,
       element,

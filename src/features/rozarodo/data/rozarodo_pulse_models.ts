@@ -246,9 +246,14 @@ export class RozarodoDailyPulse implements RozarodoDailyPulseFields {
       ? rozarodoRequireString(map, 'dayStarName', scope)
       : null;
     const jianchu = RozarodoJianchu.fromBackend(map.jianchu);
-    const dailyCopy = rozarodoHasKey(map, 'dailyCopy') ? RozarodoDailyPulseCopy.fromBackend(map.dailyCopy) : null;
+    const dailyCopy = rozarodoHasKey(map, 'dailyCopy')
+      ? RozarodoDailyPulseCopy.fromBackend(map.dailyCopy)
+      : null;
     const headline = rozarodoRequireString(map, 'headline', scope);
-    const nextAuspiciousHour = RozarodoHourSlot.fromBackend(map.nextAuspiciousHour, 'dailyPulse.nextAuspiciousHour');
+    const nextAuspiciousHour = RozarodoHourSlot.fromBackend(
+      map.nextAuspiciousHour,
+      'dailyPulse.nextAuspiciousHour',
+    );
     const luckyColor = RozarodoLuckyColor.fromBackend(map.luckyColor);
     const directions = RozarodoDirections.fromBackend(map.directions);
     const avoidItems = rozarodoRequireStringList(map, 'avoidItems', scope);

@@ -70,9 +70,7 @@ function personalBody({ profileId, birth, gender }: PersonalRequestFields): Body
 }
 
 export class RozarodoDailyPulseRequest {
-  constructor(
-    readonly fields: PersonalRequestFields & { readonly targetDate?: string | null } = {},
-  ) {}
+  constructor(readonly fields: PersonalRequestFields & { readonly targetDate?: string | null } = {}) {}
 
   toJson(): Body {
     const body = personalBody(this.fields);
@@ -83,7 +81,9 @@ export class RozarodoDailyPulseRequest {
 }
 
 export class RozarodoDailyTarotRequest {
-  constructor(readonly fields: { readonly guestSeed?: string | null; readonly gender?: RozarodoGender | null } = {}) {}
+  constructor(
+    readonly fields: { readonly guestSeed?: string | null; readonly gender?: RozarodoGender | null } = {},
+  ) {}
 
   /** A signed-in draw carries no seed, so at most a gender. */
   toJson(): Body {

@@ -12,14 +12,16 @@ export const RozarodoModuleCategory = {
 export type RozarodoModuleCategory = (typeof RozarodoModuleCategory)[keyof typeof RozarodoModuleCategory];
 
 /** The categories in chip order, with the label each chip shows. */
-export const ROZARODO_MODULE_CATEGORIES: readonly { readonly category: RozarodoModuleCategory; readonly label: string }[] =
-  Object.freeze([
-    { category: 'all', label: '全部' },
-    { category: 'self', label: '识己' },
-    { category: 'relation', label: '关系' },
-    { category: 'wealth', label: '财库' },
-    { category: 'daily', label: '日常' },
-  ]);
+export const ROZARODO_MODULE_CATEGORIES: readonly {
+  readonly category: RozarodoModuleCategory;
+  readonly label: string;
+}[] = Object.freeze([
+  { category: 'all', label: '全部' },
+  { category: 'self', label: '识己' },
+  { category: 'relation', label: '关系' },
+  { category: 'wealth', label: '财库' },
+  { category: 'daily', label: '日常' },
+]);
 
 /** Category chips and filtering appear only from this many modules on. */
 export const ROZARODO_SHELF_FILTER_THRESHOLD = 6;

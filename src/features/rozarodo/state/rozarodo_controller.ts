@@ -381,7 +381,10 @@ export class RozarodoController extends ChangeNotifier {
   }
 
   /** The own saved profile is asked for: no birth, and the id blank or "self". */
-  private isSelfProfileLookup(profileId: string | null | undefined, birth: RozarodoBirthDraft | null): boolean {
+  private isSelfProfileLookup(
+    profileId: string | null | undefined,
+    birth: RozarodoBirthDraft | null,
+  ): boolean {
     if (birth) return false;
     return isBlank(profileId) || profileId!.trim() === SELF_PROFILE_ID;
   }
@@ -492,7 +495,8 @@ export class RozarodoController extends ChangeNotifier {
     const inputs = this.personalInputs(gender, birth, options.profileId);
     return this.guardedLoad(this.slots.personaCard, {
       selfLookup: this.isSelfProfileLookup(inputs.profileId, inputs.birth),
-      run: () => this.gateway.loadPersonaCard(new RozarodoPersonaCardRequest({ ...inputs, mbtiType, saveMbti })),
+      run: () =>
+        this.gateway.loadPersonaCard(new RozarodoPersonaCardRequest({ ...inputs, mbtiType, saveMbti })),
       store: (card) => {
         this.slots.personaCard.value = card;
       },
@@ -603,7 +607,11 @@ export class RozarodoController extends ChangeNotifier {
 
   /** Today's China date, as a local date at its midnight. */
   currentShanghaiDate(): Date {
-    const [year, month, day] = this.currentShanghaiDateKey().split('-').map(Number) as [number, number, number];
+    const [year, month, day] = this.currentShanghaiDateKey().split('-').map(Number) as [
+      number,
+      number,
+      number,
+    ];
     return new Date(year, month - 1, day);
   }
 

@@ -183,14 +183,16 @@ export class RozarodoTabController extends ChangeNotifier {
       }
       if (becameActive || revisionChanged) {
         this.schedule(() => {
-          if (this.current.isActive && this.isCurrentSnapshot(snapshot)) void this.reconcileActiveSurface(snapshot);
+          if (this.current.isActive && this.isCurrentSnapshot(snapshot))
+            void this.reconcileActiveSurface(snapshot);
         });
       }
       return;
     }
     if (becameActive || revisionChanged) {
       this.schedule(() => {
-        if (!this.isDisposed && this.current.isActive) void this.reconcileActiveSurface(this.current.snapshot);
+        if (!this.isDisposed && this.current.isActive)
+          void this.reconcileActiveSurface(this.current.snapshot);
       });
     }
   }
@@ -242,7 +244,10 @@ export class RozarodoTabController extends ChangeNotifier {
       return { loaded: false, reset: false };
     }
     if (!this.isCurrentSnapshot(snapshot)) return { loaded: false, reset: false };
-    const reset = this.controller.syncSelfProfileSignature(profileSignatureOf(profile), profileGenderOf(profile));
+    const reset = this.controller.syncSelfProfileSignature(
+      profileSignatureOf(profile),
+      profileGenderOf(profile),
+    );
     this.selfProfileValue = profile;
     this.profileReadFailedValue = false;
     this.notify();
@@ -251,7 +256,10 @@ export class RozarodoTabController extends ChangeNotifier {
 
   private async loadAccountData(snapshot: RozarodoAuthSnapshot, force = false): Promise<void> {
     if (this.isDisposed || snapshot.isGuest) return;
-    if (!force && (sameAuthSnapshot(snapshot, this.loadedFor) || sameAuthSnapshot(snapshot, this.inFlightFor)))
+    if (
+      !force &&
+      (sameAuthSnapshot(snapshot, this.loadedFor) || sameAuthSnapshot(snapshot, this.inFlightFor))
+    )
       return;
     this.inFlightFor = snapshot;
     this.notify();

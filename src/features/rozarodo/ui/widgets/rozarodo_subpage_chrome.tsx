@@ -100,7 +100,12 @@ export function RozarodoMoonHalo({ colors, size }: { colors: RozarodoMoonHaloCol
       focusable="false"
     >
       <circle cx="50" cy="50" r="40" fill={colors.disc} />
-      <path d={arcPath(50, 50, 46, -0.9 * Math.PI, 1.1 * Math.PI)} fill="none" stroke={colors.ring} strokeWidth="1.2" />
+      <path
+        d={arcPath(50, 50, 46, -0.9 * Math.PI, 1.1 * Math.PI)}
+        fill="none"
+        stroke={colors.ring}
+        strokeWidth="1.2"
+      />
       <path
         d={arcPath(50, 50, 34, 0.15 * Math.PI, 0.55 * Math.PI)}
         fill="none"
@@ -151,7 +156,9 @@ export function RozarodoStillCloud({
       <g fill="none" stroke={lineColor} strokeWidth="1.2" strokeLinecap="round">
         <path d={arcPath(cx, cy, r, -0.82 * Math.PI, 1.28 * Math.PI)} />
         <path d={arcPath(cx, cy, r, 0.66 * Math.PI, 0.32 * Math.PI)} />
-        <path d={`M ${0.18 * w} ${0.76 * h} C ${0.34 * w} ${0.66 * h} ${0.52 * w} ${0.84 * h} ${0.82 * w} ${0.72 * h}`} />
+        <path
+          d={`M ${0.18 * w} ${0.76 * h} C ${0.34 * w} ${0.66 * h} ${0.52 * w} ${0.84 * h} ${0.82 * w} ${0.72 * h}`}
+        />
       </g>
       <circle cx={cx + 0.86 * r} cy={cy - 0.58 * r} r="2.4" fill={dotColor} />
     </svg>
@@ -179,7 +186,13 @@ export interface RozarodoSubpageAppBarProps {
 }
 
 /** A reading page's bar: back, the title in Kai, and an action only when both its label and callback are given. */
-export function RozarodoSubpageAppBar({ title, onBack, actionLabel, actionKey, onAction }: RozarodoSubpageAppBarProps) {
+export function RozarodoSubpageAppBar({
+  title,
+  onBack,
+  actionLabel,
+  actionKey,
+  onAction,
+}: RozarodoSubpageAppBarProps) {
   const sizes = useResponsive();
   const { textScaleFactor } = useAccessibilityFlags();
   const height = TaviroSizes.toolbarHeightFor(textScaleFactor, TaviroTheme.light.textStyles.titleMedium);
@@ -240,10 +253,19 @@ export function RozarodoPageErrorView({
           height={sizes.rr(64)}
         />
         <p className="rozarodo-page-error-title taviro-text-title-medium">暂未取到结果</p>
-        <p className="rozarodo-page-error-message taviro-text-body-medium" style={{ maxWidth: sizes.rw(260) }}>
+        <p
+          className="rozarodo-page-error-message taviro-text-body-medium"
+          style={{ maxWidth: sizes.rw(260) }}
+        >
           {message}
         </p>
-        <TaviroButton label="重新加载" variant="secondary" expand={false} onPressed={onRetry} data-key={retryKey} />
+        <TaviroButton
+          label="重新加载"
+          variant="secondary"
+          expand={false}
+          onPressed={onRetry}
+          data-key={retryKey}
+        />
       </div>
     </div>
   );

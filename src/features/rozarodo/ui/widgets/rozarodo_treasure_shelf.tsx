@@ -98,7 +98,12 @@ export function RozarodoTreasureShelf({ registry }: { registry: RozarodoModuleRe
     <section className="rozarodo-shelf" data-key="rozarodo-treasure-shelf" aria-label="万象百宝席">
       <h2 className="rozarodo-shelf-heading">万象百宝席</h2>
       {filters ? (
-        <div className="rozarodo-shelf-filters" data-key="rozarodo-shelf-filters" role="group" aria-label="分类">
+        <div
+          className="rozarodo-shelf-filters"
+          data-key="rozarodo-shelf-filters"
+          role="group"
+          aria-label="分类"
+        >
           {ROZARODO_MODULE_CATEGORIES.map(({ category, label }) => (
             <button
               key={category}
