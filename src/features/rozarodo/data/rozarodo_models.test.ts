@@ -134,7 +134,7 @@ describe('the daily pulse reader', () => {
     ).toEqual([]);
   });
 
-  it.each<[string, Wire | unknown, string]>([
+  it.each<[string, unknown, string]>([
     // The slot count is read before anything else, even a missing gender.
     [
       '11 slots and no gender',

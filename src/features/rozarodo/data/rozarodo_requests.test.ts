@@ -123,7 +123,7 @@ describe('request bodies', () => {
 });
 
 describe('the gender readings', () => {
-  it.each<[string, unknown, string | null, string | null, string]>([
+  it.each<[string, string | null, string | null, string | null, string]>([
     // text, wire reading (null: refused), profile reading, exact reading, sheet reading (fallback male)
     ['male', 'male', 'male', 'male', 'male'],
     [' male', null, 'male', null, 'male'],
@@ -133,11 +133,10 @@ describe('the gender readings', () => {
     ['女士', null, null, null, 'male'],
     ['unknown', null, null, null, 'male'],
   ])('%j', (text, wire, profile, exact, sheet) => {
-    if (wire === null)
-      expect(() => rozarodoGenderFromWire(text)).toThrow(`Invalid rozarodo gender: ${text as string}`);
+    if (wire === null) expect(() => rozarodoGenderFromWire(text)).toThrow(`Invalid rozarodo gender: ${text}`);
     else expect(rozarodoGenderFromWire(text)).toBe(wire);
-    expect(rozarodoProfileGender(text as string)).toBe(profile);
-    expect(rozarodoExactGender(text as string)).toBe(exact);
-    expect(parseRozarodoGender(text as string, 'male')).toBe(sheet);
+    expect(rozarodoProfileGender(text)).toBe(profile);
+    expect(rozarodoExactGender(text)).toBe(exact);
+    expect(parseRozarodoGender(text, 'male')).toBe(sheet);
   });
 });

@@ -99,7 +99,7 @@ describe('a guarded load', () => {
     expect(controller.isDailyPulseLoading).toBe(false);
   });
 
-  it('asks for "self" with only the profile id and the gender passed, whatever draft is held', async () => {
+  it('asks for "self" with only the profile id and the gender passed, whatever draft is held', () => {
     const { gateway, controller } = world();
     controller.setGuestBirthDraft(draft);
     void controller.loadDailyPulse('female', { birth: draft, profileId: 'self' });
@@ -310,7 +310,7 @@ describe('the trial birth and the own profile signature', () => {
     ]);
   });
 
-  it("resets the readings when the first signature arrives over a guest's trial birth, and only moves the gender for the same one", async () => {
+  it("resets the readings when the first signature arrives over a guest's trial birth, and only moves the gender for the same one", () => {
     const { controller, notifications } = world();
     controller.setGuestBirthDraft(draft);
     expect(controller.syncSelfProfileSignature(' 1992-08-16|09:30|male ', null)).toBe(true);

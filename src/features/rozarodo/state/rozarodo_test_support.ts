@@ -22,14 +22,14 @@ export class HeldRozarodoGateway implements RozarodoGateway {
   readonly calls: PendingCall[] = [];
 
   private hold<T>(operation: Operation, request: { toJson(): Record<string, unknown> }): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
+    return new Promise<unknown>((resolve, reject) => {
       this.calls.push({
         operation,
         body: request.toJson(),
-        resolve: resolve as (value: unknown) => void,
+        resolve,
         reject,
       });
-    });
+    }) as Promise<T>;
   }
 
   bodiesOf(operation: Operation): Record<string, unknown>[] {
