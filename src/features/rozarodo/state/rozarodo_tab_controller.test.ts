@@ -202,6 +202,23 @@ describe('the tab following the account and its activation', () => {
     expect(profiles.reads).toHaveLength(3);
   });
 
+  it('a page closing and the shell counting the tab as shown again read the profile once', async () => {
+    const w = world();
+    w.reselect(SIGNED_IN);
+    await w.profiles.answer(profile());
+    w.tab.handleSubpageClosed();
+    w.reselect(SIGNED_IN);
+    w.frames.run();
+    expect(w.profiles.reads).toHaveLength(2);
+    await w.profiles.answer(profile());
+    expect(w.gateway.bodiesOf('loadDailyPulse')).toHaveLength(1);
+    // Once it has ended, with its pulse, the next cause reconciles afresh.
+    w.gateway.last().resolve(pulse({ gender: 'male', next: { branch: '申', isAuspicious: true } }));
+    await flush();
+    w.tab.handleSubpageClosed();
+    expect(w.profiles.reads).toHaveLength(3);
+  });
+
   it('disposing the tab disposes the hub', () => {
     const { tab, controller } = world();
     tab.dispose();

@@ -84,6 +84,9 @@ export class RozarodoTabController extends ChangeNotifier {
   private wasActive = false;
   private selfProfileValue: UserProfileSummary | null = null;
   private profileReadFailedValue = false;
+  /** The reconcile running, which a second cause for one (the same account) joins. */
+  private reconciling: { readonly snapshot: RozarodoAuthSnapshot; readonly done: Promise<void> } | null =
+    null;
 
   constructor(options: RozarodoTabControllerOptions) {
     super();
@@ -282,8 +285,22 @@ export class RozarodoTabController extends ChangeNotifier {
     if (draft) await this.controller.loadDailyPulse(this.controller.preferredGender, { birth: draft });
   }
 
-  private async reconcileActiveSurface(snapshot: RozarodoAuthSnapshot): Promise<void> {
-    if (this.isDisposed) return;
+  /**
+   * One reconcile at a time per account: a page closing and the shell counting the tab as shown
+   * again come together, and one look at the profile and the pulse answers both.
+   */
+  private reconcileActiveSurface(snapshot: RozarodoAuthSnapshot): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    const running = this.reconciling;
+    if (running && sameAuthSnapshot(running.snapshot, snapshot)) return running.done;
+    const done = this.reconcileOnce(snapshot).finally(() => {
+      if (this.reconciling?.done === done) this.reconciling = null;
+    });
+    this.reconciling = { snapshot, done };
+    return done;
+  }
+
+  private async reconcileOnce(snapshot: RozarodoAuthSnapshot): Promise<void> {
     const controller = this.controller;
     const day = controller.reconcileShanghaiDay();
     if (snapshot.isGuest) {
