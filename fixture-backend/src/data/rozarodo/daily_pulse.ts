@@ -295,7 +295,7 @@ export function dailyPulseFor({
   const officer = lunar.getZhiXing();
   const officerText = OFFICER_TEXTS[officer] ?? { tag: '宜守中', summary: '按自己的节奏来。' };
   const slots = slotsOf(lunar);
-  const dayElement = (LunarUtil.WU_XING_GAN as Record<string, string>)[lunar.getDayGan()] ?? '土';
+  const dayElement = LunarUtil.WU_XING_GAN[lunar.getDayGan()] ?? '土';
   const color = COLOR_OF_ELEMENT[FED_BY[dayElement] ?? '土']!;
   const seed = fnv1a(`${birthSolar.toYmd()}|${target}|${gender}`);
   const scene = COPY_SCENES[seed % COPY_SCENES.length]!;
