@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import { RozarodoReadingArt } from './rozarodo_reading_art';
@@ -26,6 +28,13 @@ describe('the reading art', () => {
   ])('constellation %j', (name, asset) => {
     expect(RozarodoReadingArt.personaAsset(name)).toBe(asset);
   });
+});
+
+it('ships a picture for every tag and constellation of the tables', () => {
+  const assets = RozarodoReadingArt.allReadingAssets();
+  expect(assets).toHaveLength(17);
+  const publicDir = join(import.meta.dirname, '..', '..', '..', '..', '..', 'public');
+  expect(assets.filter((asset) => !existsSync(join(publicDir, asset)))).toEqual([]);
 });
 
 describe('the rozarodo colours', () => {

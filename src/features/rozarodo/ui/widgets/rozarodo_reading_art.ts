@@ -3,7 +3,7 @@
  * Chinese constellation name. Anything outside the tables falls back to a home artwork.
  */
 
-const READINGS = 'assets/images/brand/rozarodo/readings';
+const READINGS = 'assets/images/brand/rozarodo/readings/';
 
 export const ROZARODO_HOME_ART = {
   ginkgo: 'assets/images/brand/rozarodo/rozarodo_home_ginkgo_v2.webp',
@@ -47,25 +47,25 @@ export const RozarodoReadingArt = {
   /** A listed tag gives its picture and short title; any other, the abacus and the tag itself. */
   wealthArtwork(tag: string): RozarodoWealthArtwork {
     const known = WEALTH_TAGS.get(tag);
-    if (known) return { asset: `${READINGS}/wealth/${known[0]}.webp`, title: known[1] };
+    if (known) return { asset: `${READINGS}wealth/${known[0]}.webp`, title: known[1] };
     return { asset: ROZARODO_HOME_ART.abacus, title: tag };
   },
 
   /** A listed constellation gives its picture; any other text, the mirror. */
   personaAsset(constellationName: string): string {
     const id = CONSTELLATIONS.get(constellationName);
-    return id ? `${READINGS}/zodiac/${id}.webp` : ROZARODO_HOME_ART.mirror;
+    return id ? `${READINGS}zodiac/${id}.webp` : ROZARODO_HOME_ART.mirror;
   },
 
   isKnownConstellation(name: string): boolean {
     return CONSTELLATIONS.has(name);
   },
 
-  /** Every reading picture the tables name, for the art script's check. */
+  /** Every reading picture the tables name. */
   allReadingAssets(): readonly string[] {
     return [
-      ...[...WEALTH_TAGS.values()].map(([id]) => `${READINGS}/wealth/${id}.webp`),
-      ...[...CONSTELLATIONS.values()].map((id) => `${READINGS}/zodiac/${id}.webp`),
+      ...[...WEALTH_TAGS.values()].map(([id]) => `${READINGS}wealth/${id}.webp`),
+      ...[...CONSTELLATIONS.values()].map((id) => `${READINGS}zodiac/${id}.webp`),
     ];
   },
 } as const;
