@@ -52,6 +52,7 @@ import {
   appReportStreamApiService,
   chartReportStateApiService,
 } from '../features/reports/index';
+import { rozarodoGatewayService } from '../features/rozarodo/index';
 import {
   DailyPoboEntryController,
   dailyPoboEntryService,
@@ -154,6 +155,10 @@ export class RootServices {
         .bindLazy(appReportStreamApiService, async () => {
           const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
           return new HttpAppReportStreamApi(await this.sse());
+        })
+        .bindLazy(rozarodoGatewayService, async () => {
+          const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');
+          return new HttpRozarodoGateway(api);
         })
         .bindLazy(chartReportStateApiService, async () => {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');
