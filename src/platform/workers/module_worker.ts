@@ -80,5 +80,5 @@ export class WorkerClient<T, R> {
 
 /** Starts the module worker at `url`. */
 export function spawnModuleWorker<T, R>(url: string, name: string): WorkerClient<T, R> {
-  return new WorkerClient<T, R>(new Worker(url, { type: 'module', name }) as unknown as WorkerLike);
+  return new WorkerClient<T, R>(new Worker(url, { type: 'module', name }));
 }

@@ -111,6 +111,7 @@ describe('the loop transport', () => {
     const origin = output.nowMicros + 25000;
     transport.start({ loop: false });
     run(25000 + L32 + 850000 - 1);
+    expect(output.nowMicros - origin).toBe(L32 + 850000 - 1);
     expect(transport.completed).toBe(false);
     output.nowMicros += 1;
     expect(transport.completed).toBe(true);

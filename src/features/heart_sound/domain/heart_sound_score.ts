@@ -52,10 +52,6 @@ export function heartSoundInstrument(value: unknown): HeartSoundInstrument {
   throw new HeartSoundFormatError('Invalid sound instrument');
 }
 
-function pitchTableOf(instrument: HeartSoundInstrument): readonly number[] {
-  return instrument === 'drums' ? HEART_SOUND_DRUM_PITCHES : HEART_SOUND_MELODIC_PITCHES;
-}
-
 const clamp01 = (value: number): number => Math.min(1, Math.max(0, value));
 
 /** The grid mapping between canvas positions (fractions of the score) and steps and pitches. */
