@@ -1,6 +1,8 @@
 // What other features and the app use of heart sound.
 export {
+  HEART_SOUND_DRUM_PITCHES,
   HEART_SOUND_INSTRUMENTS,
+  HEART_SOUND_MELODIC_PITCHES,
   HEART_SOUND_STEP_COUNTS,
   HEART_SOUND_STEP_MICROS,
   HeartSoundFormatError,

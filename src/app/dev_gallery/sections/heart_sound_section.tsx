@@ -2,7 +2,9 @@ import { useCallback, useEffect, type PointerEvent as ReactPointerEvent } from '
 import { useTaviroColors } from '../../../core/theme/theme_scope';
 import type { TaviroColorSet } from '../../../core/theme/taviro_colors';
 import {
+  HEART_SOUND_DRUM_PITCHES,
   HEART_SOUND_INSTRUMENTS,
+  HEART_SOUND_MELODIC_PITCHES,
   HEART_SOUND_STEP_COUNTS,
   HeartSoundPoint,
   heartSoundDurationMicros,
@@ -77,12 +79,11 @@ function paintScore(
   for (const stroke of strokes) {
     const colour = instrumentColour(colors, stroke.instrument);
     for (const note of stroke.notes) {
-      // Notes sit on their pitch row; drums on their three lanes.
-      const lane =
+      // Notes sit on their pitch row (the row's height: 1 − index / 14), drums in their lanes.
+      const y =
         stroke.instrument === 'drums'
-          ? [36, 37, 42].indexOf(note.midi) * 5 + 2
-          : [48, 50, 52, 55, 57, 60, 62, 64, 67, 69, 72, 74, 76, 79, 81].indexOf(note.midi);
-      const y = height - (lane + 0.5) * rowHeight;
+          ? height * (1 - (HEART_SOUND_DRUM_PITCHES.indexOf(note.midi) + 0.5) / 3)
+          : height * (1 - HEART_SOUND_MELODIC_PITCHES.indexOf(note.midi) / 14);
       ctx.globalAlpha = 0.35 + 0.6 * note.velocity;
       ctx.fillStyle = colour;
       ctx.fillRect(
