@@ -95,7 +95,7 @@ describe('rendering a score', () => {
     expect(frame(pcm, start + 20000)[0]).toBe(0);
   });
 
-  it('halves a mix peaking at 1.88 and never raises a quiet one', () => {
+  it('halves a mix peaking at 1.88 and keeps one peaking at 0.5', () => {
     // 24 strokes in the centre (ids 2, 7, 12, …) at step 0, from a sample chosen to sum to 1.88.
     const strokes = Array.from({ length: 24 }, (_, i) => stroke(i * 5 + 2, 0, 1, 1));
     const perValue = 24 * (0.6 / Math.sqrt(24)) * Math.SQRT1_2;
@@ -109,11 +109,15 @@ describe('rendering a score', () => {
     expect(frame(loud, 5)).toEqual([Math.round(0.94 * 32767), Math.round(0.94 * 32767)]);
     expect(frame(loud, 5)[0]).toBeCloseTo((mixed / 2) * 32767, -1);
 
+    // Two centred strokes from a sample at 0.8333 peak at 0.5: written as they are.
+    const quietValue = Math.round((0.5 / 0.6) * 32768);
     const quiet = renderHeartSoundPcm(
-      new HeartSoundScore({ accompaniment: false, strokes: [stroke(2, 0, 1, 1)] }),
-      allSamples(3000, 100),
+      new HeartSoundScore({ accompaniment: false, strokes: [stroke(2, 0, 1, 1), stroke(7, 0, 1, 1)] }),
+      allSamples(quietValue, 100),
     );
-    expect(frame(quiet, 5)[0]).toBe(Math.round((3000 / 32768) * Math.SQRT1_2 * 0.6 * 32767));
+    const quietMix = 2 * (0.6 / Math.SQRT2) * Math.SQRT1_2 * (quietValue / 32768);
+    expect(quietMix).toBeCloseTo(0.5, 4);
+    expect(Math.abs(frame(quiet, 5)[0] - quietMix * 32767)).toBeLessThanOrEqual(1);
   });
 
   it('fails on a sample the score needs but was not given', () => {
