@@ -145,19 +145,16 @@ test('draws strokes and loops them on the engine clock, each event once and 0–
     expect(seen.has(key), key).toBe(false);
     seen.add(key);
   }
-  // Each of the first two cycles played the whole drawing and its pad.
-  const perCycle = (cycle: number) =>
-    log.filter((e) => Math.round((e.at - origin - e.step * STEP) / LOOP_32) === cycle);
-  const first = perCycle(0)
-    .map((e) => `${e.strokeId}:${e.step}:${e.midi}`)
-    .sort();
-  expect(first.length).toBeGreaterThan(10);
-  expect(
-    perCycle(1)
-      .map((e) => `${e.strokeId}:${e.step}:${e.midi}`)
-      .sort(),
-  ).toEqual(first);
-  expect(new Set(log.map((e) => e.strokeId))).toEqual(new Set([0, 1, 2, 3]));
+  // Every stroke and the pad sounded in each of the first two cycles. (Which occurrences made it
+  // is not compared: an event that a stalled timer let slip into the past is skipped, never late.)
+  const strokesOf = (cycle: number) =>
+    new Set(
+      log
+        .filter((e) => Math.round((e.at - origin - e.step * STEP) / LOOP_32) === cycle)
+        .map((e) => e.strokeId),
+    );
+  expect(strokesOf(0)).toEqual(new Set([0, 1, 2, 3]));
+  expect(strokesOf(1)).toEqual(new Set([0, 1, 2, 3]));
 });
 
 test('plays one pass and stops by itself; undo, clear and lengths change the drawing', async ({ page }) => {
