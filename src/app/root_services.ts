@@ -42,6 +42,7 @@ import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
 } from '../features/continuity/index';
+import { heartSoundExporterService, heartSoundOutputFactoryService } from '../features/heart_sound/index';
 import {
   HttpUserProfileGateway,
   profileMemoryGatewayService,
@@ -228,6 +229,17 @@ export class RootServices {
           const { HttpQuietRoomThreadLoader } =
             await import('../features/ask/quiet_room/data/quiet_room_thread_loader');
           return new HttpQuietRoomThreadLoader(api);
+        })
+        // Their audio code (the engine, the mixer and its worker, the encoder) loads with them.
+        .bindLazy(heartSoundOutputFactoryService, async () => {
+          const { createHeartSoundOutputFactory } =
+            await import('../features/heart_sound/audio/heart_sound_audio_setup');
+          return createHeartSoundOutputFactory();
+        })
+        .bindLazy(heartSoundExporterService, async () => {
+          const { createHeartSoundExporter } =
+            await import('../features/heart_sound/audio/heart_sound_audio_setup');
+          return createHeartSoundExporter();
         })
         .bindLazy(quietRoomHistoryGatewayService, async () => {
           const { HttpQuietRoomHistoryGateway } =
