@@ -11,7 +11,7 @@ import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_rel
 import { ServicesScope } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
-import { AskAppScopes } from '../features/ask/index';
+import { QuietRoomLetterStoreScope } from '../features/ask/index';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
@@ -104,7 +104,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const cleanup = services.ask.clearSessionArtifacts;
+    const cleanup = services.clearSessionArtifacts;
     appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
@@ -113,7 +113,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
       keyboardInset,
-      pendingRounds: services.ask.debugHandle,
+      pendingRounds: services.pendingRoundsDebugHandle,
       themeController: services.themeController,
     });
     return () => {
@@ -169,7 +169,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
                 analytics={services.analytics.analytics}
                 navigatorObserver={services.analytics.navigatorObserver}
               >
-                <AskAppScopes services={services.ask}>
+                {/* TODO(services): the quiet room reads its letter store from the services scope. */}
+                <QuietRoomLetterStoreScope store={services.quietRoomLetters}>
                   <LoginGate
                     gateway={services.authGateway}
                     invalidation={appAuthInvalidationNotifier}
@@ -179,7 +180,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
                   >
                     {navigator}
                   </LoginGate>
-                </AskAppScopes>
+                </QuietRoomLetterStoreScope>
               </ProductAnalyticsScope>
             )}
           />

@@ -120,13 +120,14 @@ export function askChatPagePropsOf(args: AskChatDestinationArgs): AskChatPagePro
 // page and not to the destination fails to compile here.
 type EntriesNotCarried = Exclude<
   keyof AskChatPageProps,
-  keyof AskChatDestinationArgs | 'isTabRoot' | 'pendingStore' | 'services' | 'slots'
+  keyof AskChatDestinationArgs | 'isTabRoot' | 'slots'
 >;
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
 
 type QuietRoomPageProps = ComponentProps<typeof QuietRoomPage>;
 
+// TODO(services): goes once the quiet room reads its consent gateway from the services scope.
 /** The quiet room with the consent gateway of the services scope. */
 function QuietRoomPageWithConsent(props: Omit<QuietRoomPageProps, 'profileSettingsGateway'>) {
   return <QuietRoomPage {...props} profileSettingsGateway={useService(profileSettingsGatewayService)} />;

@@ -3,15 +3,18 @@ export {
   askChatPageRoute,
   askChatRouteSettings,
   AskChatPageRoute,
-  ChatPendingRoundStoreScope,
   DAZ,
-  openAskChat,
   type AskChatPageBuilder,
   type AskChatPushContext,
 } from './chat/index';
-// What the app makes once for Ask, and the scopes it publishes them in.
-export { AskAppScopes, AskAppServices } from './ask_app_services';
-export { AskChatEntries, HttpAskFeedbackGateway } from './chat/index';
+// What the app makes once for Ask.
+export {
+  AskChatEntries,
+  AskChatSessionPrefetch,
+  DeferredChatPendingRoundStore,
+  HttpAskFeedbackGateway,
+} from './chat/index';
+export { QuietRoomLetterStoreScope, SettingsQuietRoomLetterStore } from './quiet_room/index';
 // The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
 export { askChatDestination, type AskChatDestinationArgs, type AskChatRouteAnalytics } from './chat/index';
 export { consultationRecordsDestination, type ConsultationRecordsArgs } from './consultations/index';
@@ -98,6 +101,7 @@ export {
   type ConsultationDeletedListener,
 } from './consultations/index';
 // The keys of the services other features and the app read in the services scope.
+export { askChatPageServiceKeys } from './ask_chat_page_services';
 export {
   askObjectGatewayService,
   baziPaipanGatewayService,

@@ -20,7 +20,11 @@ import { SignDrawResultCard } from '../../../features/ask/chat/ui/result_cards/s
 import { TarotSpreadResultCard } from '../../../features/ask/chat/ui/result_cards/tarot_spread_result_card';
 import { XiaoliurenResultCard } from '../../../features/ask/chat/ui/result_cards/xiaoliuren_result_card';
 import type { AskChartReadingResult } from '../../../features/ask/chat/data/ask_chart_reading';
-import { DivinationCastStore } from '../../../features/ask/chat/ui/widgets/divination_cast_store';
+import {
+  appCastGateways,
+  DivinationCastStore,
+} from '../../../features/ask/chat/ui/widgets/divination_cast_store';
+import { useServices, type ServiceTable } from '../../../shared/services/service_scope';
 import { InChatDivinationCard } from '../../../features/ask/chat/ui/widgets/in_chat_divination_card';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
@@ -45,12 +49,17 @@ function resolution(
 
 /** The gallery's stand-in for the chat page: one cast store, the results it received, and mounting. */
 class CastingGalleryController extends ChangeNotifier {
-  readonly store = new DivinationCastStore();
+  readonly store: DivinationCastStore;
   results: AskChartReadingResult[] = [];
   mounted = true;
   signedIn = false;
   readonly liuyao = resolution('gallery-cast-liuyao', 'liuyao', '这次换工作顺利吗');
   readonly xiaoliuren = resolution('gallery-cast-xiaoliuren', 'xiaoliuren', '这笔投资能回本吗');
+
+  constructor(services: ServiceTable) {
+    super();
+    this.store = new DivinationCastStore({ gateways: appCastGateways(services) });
+  }
 
   onResult = (result: AskChartReadingResult): void => {
     this.results = [...this.results, result];
@@ -175,7 +184,8 @@ const SIGN_CARD = new SignDrawCard({
 const SIGN_EMPTY = new SignDrawCard({ title: '求得签', keyJudgement: '心安即是归处', signNo: '', level: '' });
 
 export default function CastingSection() {
-  const controller = useOwnedController(() => new CastingGalleryController());
+  const services = useServices();
+  const controller = useOwnedController(() => new CastingGalleryController(services));
   useListenable(controller);
   const record = (label: string) => (action: CardAction) => controller.recordAction(`${label}：${action}`);
   return (

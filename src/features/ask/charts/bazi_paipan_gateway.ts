@@ -244,6 +244,7 @@ export class BaziPaipanSessionCache {
   private static shared: BaziPaipanSessionCache | undefined;
   private readonly entries = new Map<string, BaziPaipanResult>();
 
+  // TODO(services): goes once the bazi page reads `baziPaipanSessionCacheService`, the root's.
   static instance(notifier: AuthInvalidationNotifier = appAuthInvalidationNotifier): BaziPaipanSessionCache {
     if (!BaziPaipanSessionCache.shared) {
       const cache = new BaziPaipanSessionCache();

@@ -5,13 +5,12 @@
  * provides it to its cards; it is emptied when the account changes or signs out.
  */
 import { createContext, useContext } from 'react';
-import { appAuthStore } from '../../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../../core/network/api_client';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { Haptics } from '../../../../../platform/haptics/haptics';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { delay, systemTimers, type Timers } from '../../../../../platform/time/timers';
 import type { PseudoRandom } from '../../../../../core/utils/pseudo_random';
+import type { ServiceTable } from '../../../../../shared/services/service_scope';
 import { AskChartReadingContext, AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import { resultCardFromBackend } from '../../data/result_card';
@@ -23,10 +22,10 @@ import {
   filterSensedNumberText,
   generateXiaoliurenSensedNumber,
   guaxiangToString,
-  LiurenPaipanGateway,
   LiurenPaipanRequest,
-  LiuyaoPaipanGateway,
+  liurenPaipanGatewayService,
   LiuyaoPaipanRequest,
+  liuyaoPaipanGatewayService,
   parseSensedNumber,
   sumLiuyaoCoins,
   throwCoins,
@@ -47,29 +46,28 @@ export interface CastHaptics {
   mediumImpact(): void;
 }
 
+/** The app's paipan gateways, each made when a cast is first sent: most chat pages never cast. */
+export function appCastGateways(services: ServiceTable): CastGateways {
+  return {
+    generateLiuyao: async (request) => (await services.load(liuyaoPaipanGatewayService)).generate(request),
+    generateLiuren: async (request) => (await services.load(liurenPaipanGatewayService)).generate(request),
+  };
+}
+
 export const platformCastHaptics: CastHaptics = {
   selectionClick: () => void Haptics.selectionChanged(),
   mediumImpact: () => void Haptics.impact('medium'),
 };
 
 export interface CastStoreOptions {
-  gateways?: CastGateways;
+  /** Where submissions go: the app's paipan gateways. */
+  gateways: CastGateways;
   haptics?: CastHaptics;
   timers?: Timers;
   /** A fixed seed per session (tests); otherwise each ritual seeds itself from the secure source. */
   randomFor?: (cardId: string) => PseudoRandom;
   /** Whether the platform asks to disable animations; read at the moment it matters. */
   reducedMotion?: () => boolean;
-}
-
-function httpGateways(): CastGateways {
-  const api = new ApiClient(appAuthStore);
-  const liuyao = new LiuyaoPaipanGateway(api);
-  const liuren = new LiurenPaipanGateway(api);
-  return {
-    generateLiuyao: (request) => liuyao.generate(request),
-    generateLiuren: (request) => liuren.generate(request),
-  };
 }
 
 /** The matter of a cast: the resolved matter, else the card's message, else "所占之事". */
@@ -320,9 +318,9 @@ export class DivinationCastStore {
   private accountEpoch: number | undefined;
   private readonly deps: ConstructorParameters<typeof DivinationCastSession>[1];
 
-  constructor(options: CastStoreOptions = {}) {
+  constructor(options: CastStoreOptions) {
     this.deps = {
-      gateways: options.gateways ?? httpGateways(),
+      gateways: options.gateways,
       haptics: options.haptics ?? platformCastHaptics,
       timers: options.timers ?? systemTimers,
       reducedMotion: options.reducedMotion ?? (() => accessibilityFlags.disableAnimations),
