@@ -47,13 +47,15 @@ function wrapper({ children }: { children: ReactNode }) {
   return <ServicesScope services={services}>{children}</ServicesScope>;
 }
 
-// The Ask, profile and account pages are lazy chunks, fetched when their tab is first shown:
+// The Today, Ask, rozarodo, profile and account pages are lazy chunks, fetched when their tab is first shown:
 // transforming their module graphs here keeps the test about the pages, not about how fast the
 // runner compiles.
 beforeAll(async () => {
   await Promise.all([
     import('../features/ask/ask_chat_page'),
+    import('../features/today/today_tab'),
     import('../features/profile/profile_tab'),
+    import('../features/rozarodo/rozarodo_tab'),
     import('../features/account/account_tab'),
   ]);
 }, 60_000);
@@ -69,10 +71,13 @@ describe('the app tab pages in the shell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    expect(screen.getByTestId('today-tab')).toBeTruthy();
-    for (const tab of ['rozarodo', 'profile']) {
+    expect(await screen.findByTestId('today-tab')).toBeTruthy();
+    for (const [tab, page] of [
+      ['rozarodo', 'rozarodo-tab-root'],
+      ['profile', 'profile-tab'],
+    ] as const) {
       await user.click(screen.getByTestId(`app-tab-${tab}`));
-      expect(await screen.findByTestId(`${tab}-tab`)).toBeTruthy();
+      expect(await screen.findByTestId(page)).toBeTruthy();
     }
     await user.click(screen.getByTestId('app-tab-today'));
     expect(screen.queryByTestId('chat-input-field')).toBeNull();

@@ -55,7 +55,12 @@ import {
   appReportStreamApiService,
   chartReportStateApiService,
 } from '../features/reports/index';
-import { DailyPoboEntryController, dailyPoboEntryService } from '../features/today/index';
+import { rozarodoGatewayService } from '../features/rozarodo/index';
+import {
+  DailyPoboEntryController,
+  dailyPoboEntryService,
+  todayGatewayService,
+} from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
 
@@ -129,6 +134,10 @@ export class RootServices {
         .bind(quietRoomLetterStoreService, this.quietRoomLetters)
         .bind(askChatEntriesService, this.chatEntries)
         // Made when a page first reads them.
+        .bindLazy(todayGatewayService, async () => {
+          const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
+          return new HttpTodayGateway(api);
+        })
         .bindLazy(profileMemoryGatewayService, async () => {
           const { HttpProfileMemoryGateway } = await import('../features/profile/data/profile_memory');
           return new HttpProfileMemoryGateway(api);
@@ -156,6 +165,10 @@ export class RootServices {
         .bindLazy(appReportStreamApiService, async () => {
           const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
           return new HttpAppReportStreamApi(await this.sse());
+        })
+        .bindLazy(rozarodoGatewayService, async () => {
+          const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');
+          return new HttpRozarodoGateway(api);
         })
         .bindLazy(chartReportStateApiService, async () => {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');

@@ -11,7 +11,6 @@ import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_rel
 import { ServicesScope } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
-import { QuietRoomLetterStoreScope } from '../features/ask/index';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
@@ -104,6 +103,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
 
   useEffect(() => {
     mounted.current = true;
+    // Everything the services keep for the account that leaves, the bazi results too.
     const cleanup = services.clearSessionArtifacts;
     appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
     const onInvalidated = (): void => returnToFirstRoute();
@@ -169,18 +169,15 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
                 analytics={services.analytics.analytics}
                 navigatorObserver={services.analytics.navigatorObserver}
               >
-                {/* TODO(services): the quiet room reads its letter store from the services scope. */}
-                <QuietRoomLetterStoreScope store={services.quietRoomLetters}>
-                  <LoginGate
-                    gateway={services.authGateway}
-                    invalidation={appAuthInvalidationNotifier}
-                    onAccountChange={returnToFirstRoute}
-                    onNewAccountEpoch={() => services.startAccountEpoch()}
-                    readStoredSession={() => appAuthStore.read()}
-                  >
-                    {navigator}
-                  </LoginGate>
-                </QuietRoomLetterStoreScope>
+                <LoginGate
+                  gateway={services.authGateway}
+                  invalidation={appAuthInvalidationNotifier}
+                  onAccountChange={returnToFirstRoute}
+                  onNewAccountEpoch={() => services.startAccountEpoch()}
+                  readStoredSession={() => appAuthStore.read()}
+                >
+                  {navigator}
+                </LoginGate>
               </ProductAnalyticsScope>
             )}
           />

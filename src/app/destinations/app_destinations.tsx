@@ -4,9 +4,10 @@
  * placeholders.
  */
 
-import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import type { Route } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import { useService } from '../../shared/services/service_scope';
 import {
@@ -24,11 +25,12 @@ import {
   quietRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
+  type AskChartReadingResult,
   type AskChatDestinationArgs,
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
-import { profileSettingsGatewayService } from '../../features/account/index';
+import { dailyPoboEntryService } from '../../features/today/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -43,10 +45,12 @@ import {
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
-import { baziChartRoute } from './bazi_chart_route';
-import { ziweiChartRoute } from './ziwei_chart_route';
+import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
-import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
+import {
+  DivinationCastRoute,
+  divinationRoomRoute,
+} from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -125,12 +129,14 @@ type EntriesNotCarried = Exclude<
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
 
-type QuietRoomPageProps = ComponentProps<typeof QuietRoomPage>;
-
-// TODO(services): goes once the quiet room reads its consent gateway from the services scope.
-/** The quiet room with the consent gateway of the services scope. */
-function QuietRoomPageWithConsent(props: Omit<QuietRoomPageProps, 'profileSettingsGateway'>) {
-  return <QuietRoomPage {...props} profileSettingsGateway={useService(profileSettingsGatewayService)} />;
+/** A pushed chat page: its continuation menu opens the daily sign through the app's entry as well. */
+function PushedAskChatPage({ args }: { args: AskChatDestinationArgs }) {
+  const entry = useService(dailyPoboEntryService);
+  return (
+    <AskChatPage
+      {...askChatPagePropsOf({ ...args, dailyPoboEntryController: args.dailyPoboEntryController ?? entry })}
+    />
+  );
 }
 
 /** The quiet room from Today's entry card, or under its route name from a continuity node. */
@@ -147,7 +153,7 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
     () =>
       loading(
         'quiet-room-pending',
-        <QuietRoomPageWithConsent
+        <QuietRoomPage
           initialType={args.type}
           initialDraft={args.draft}
           initialThreadId={args.threadId}
@@ -161,12 +167,33 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
   );
 }
 
+/**
+ * A cast page: over the divination room it fades in on the room's own route (the room holds
+ * still below); from the chat it slides in as any page.
+ */
+function castPageRoute(
+  method: 'liuyao' | 'xiaoliuren',
+  fromRoom: boolean | undefined,
+  builder: () => ReactNode,
+): Route<AskChartReadingResult> {
+  if (fromRoom) return new DivinationCastRoute<AskChartReadingResult>(method, builder);
+  return taviroPageRoute<AskChartReadingResult>(
+    builder,
+    method === 'liuyao'
+      ? new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' })
+      : new ProductAnalyticsRouteSettings({
+          name: '/ask/xiaoliuren-chart',
+          screenName: 'ask.xiaoliuren_chart',
+        }),
+  );
+}
+
 function bindBuiltPages(table: DestinationTable): DestinationTable {
   return (
     table
       .bind(askChatDestination, (args) =>
         askChatPageRoute(
-          () => <AskChatPage {...askChatPagePropsOf(args)} />,
+          () => <PushedAskChatPage args={args} />,
           args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
         ),
       )
@@ -207,27 +234,26 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           new ProductAnalyticsRouteSettings({
             name: 'reports.list',
             screenName: 'reports.list',
-            source: args.source,
+            source: args.source ?? null,
           }),
         ),
       )
-      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
-        taviroPageRoute(
-          () =>
-            loading(
-              'liuyao-chart-pending',
-              <LiuyaoChartPage
-                initialMatter={matter}
-                returnsToChat={returnsToChat}
-                sourceMessageId={sourceMessageId}
-              />,
-            ),
-          new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat, fromRoom }) =>
+        castPageRoute('liuyao', fromRoom, () =>
+          loading(
+            'liuyao-chart-pending',
+            <LiuyaoChartPage
+              initialMatter={matter}
+              returnsToChat={returnsToChat}
+              sourceMessageId={sourceMessageId}
+            />,
+          ),
         ),
       )
-      .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
-        taviroPageRoute(
-          () =>
+      .bind(
+        xiaoliurenCastDestination,
+        ({ matter, sourceMessageId, returnsToChat, fromRoom, arrivalProgress }) =>
+          castPageRoute('xiaoliuren', fromRoom, () =>
             loading(
               'xiaoliuren-chart-pending',
               <XiaoliurenChartPage
@@ -237,11 +263,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
                 arrivalProgress={arrivalProgress}
               />,
             ),
-          new ProductAnalyticsRouteSettings({
-            name: '/ask/xiaoliuren-chart',
-            screenName: 'ask.xiaoliuren_chart',
-          }),
-        ),
+          ),
       )
       .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
         taviroPageRoute(

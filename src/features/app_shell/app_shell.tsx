@@ -145,7 +145,13 @@ export function AppShell({ accountEpoch, tracker = null, tabPages }: AppShellPro
       <div
         className={`app-shell ${theme.isDark ? 'is-dark' : 'is-light'}`}
         data-key="app-shell-system-ui"
-        style={{ '--app-shell-bar-height': `${contentHeight}px` } as CSSProperties}
+        style={
+          {
+            '--app-shell-bar-height': `${contentHeight}px`,
+            // How far the selected item slides up: 3.5 % of its height (the bar less its top padding).
+            '--tab-seal-lift': `${0.035 * (contentHeight - responsive.rh(4))}px`,
+          } as CSSProperties
+        }
       >
         <div
           className="app-shell-stack"

@@ -31,7 +31,6 @@ import {
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from '../today/index';
 import {
-  appCastGateways,
   AskChatSubjectPersistence,
   type BirthInputGateway,
   ChatBirthChartStore,
@@ -39,6 +38,7 @@ import {
   ChatInputHint,
   ChatKeyboardDock,
   type ChatPendingRoundStore,
+  castGatewaysFrom,
   DivinationCastStore,
   DivinationCastStoreScope,
   loadPendingRoundForSession,
@@ -198,7 +198,7 @@ export function AskChatPage(props: AskChatPageProps) {
   // The page's in-chat casts; another account (or a sign-out) never sees this one's.
   const castServices = useServices();
   const castStore = useOwnedController(
-    () => new DivinationCastStore({ gateways: appCastGateways(castServices) }),
+    () => new DivinationCastStore({ gateways: castGatewaysFrom(castServices) }),
   );
   useEffect(() => castStore.syncAccountEpoch(epoch), [castStore, epoch]);
   const { slots } = props;

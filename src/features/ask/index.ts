@@ -14,13 +14,14 @@ export {
   DeferredChatPendingRoundStore,
   HttpAskFeedbackGateway,
 } from './chat/index';
-export { QuietRoomLetterStoreScope, SettingsQuietRoomLetterStore } from './quiet_room/index';
+export { SettingsQuietRoomLetterStore } from './quiet_room/index';
 // The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
 export { askChatDestination, type AskChatDestinationArgs, type AskChatRouteAnalytics } from './chat/index';
 export { consultationRecordsDestination, type ConsultationRecordsArgs } from './consultations/index';
 export {
   baziChartDestination,
   chartDestinationFor,
+  chartPageInputs,
   divinationRoomDestination,
   fateRoomDestination,
   liuyaoCastDestination,
@@ -34,6 +35,7 @@ export {
   type ChartCapability,
   type ChartPageArgs,
   type ChartPageContext,
+  type ChartPageInputs,
   type ChartReportIntent,
 } from './destinations/index';
 export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/index';
@@ -77,7 +79,6 @@ export {
 export { HttpChatGateway, type ChatGateway } from './chat/index';
 // Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
 export {
-  createSharePosterGateway,
   HttpSharePosterGateway,
   openSharePoster,
   resolveZiweiShareCard,

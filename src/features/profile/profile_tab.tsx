@@ -322,6 +322,10 @@ function ProfileHero({
 }) {
   const { isDark } = useTaviroTheme();
   const relations = (subjects ?? []).filter((c) => c.kind === 'relation').slice(0, 2);
+  const selfName = guest ? '我的档案' : profileDisplayName(profile);
+  // Characters that fit a line at the base size: the self card is 76 wide at 15; the relation
+  // cells share 202 with the add shortcut at 12.
+  const miniRoom = Math.floor(202 / (relations.length + 1) / 12);
   const selfZodiac = zodiacAssetFromBranch(profile?.zodiacBranch);
   const shell = isDark ? SWITCHER_SHELL.dark : SWITCHER_SHELL.light;
   return (
@@ -350,23 +354,32 @@ function ProfileHero({
               </span>
             )}
           </span>
-          <span className="profile-switcher-self-name" data-key="profile-switcher-self-name">
-            {guest ? '我的档案' : profileDisplayName(profile)}
+          <span
+            className="profile-switcher-self-name"
+            data-key="profile-switcher-self-name"
+            style={{ fontSize: fitSize(selfName, 15, 5) }}
+          >
+            {selfName}
           </span>
         </div>
         {relations.length > 0 ? (
           <div className="profile-switcher-relations">
-            {relations.map((candidate) => (
-              <div key={candidate.id} className="profile-mini" data-key={`profile-mini-${candidate.id}`}>
-                <span className="profile-mini-circle">
-                  <AvatarPicture candidate={candidate} className="profile-mini-picture" size={38} />
-                  {!candidate.baziReady ? (
-                    <span className="profile-mini-badge" aria-label="资料不全" />
-                  ) : null}
-                </span>
-                <span className="profile-mini-name">{askObjectName(candidate) ?? '亲友'}</span>
-              </div>
-            ))}
+            {relations.map((candidate) => {
+              const name = askObjectName(candidate) ?? '亲友';
+              return (
+                <div key={candidate.id} className="profile-mini" data-key={`profile-mini-${candidate.id}`}>
+                  <span className="profile-mini-circle">
+                    <AvatarPicture candidate={candidate} className="profile-mini-picture" size={38} />
+                    {!candidate.baziReady ? (
+                      <span className="profile-mini-badge" aria-label="资料不全" />
+                    ) : null}
+                  </span>
+                  <span className="profile-mini-name" style={{ fontSize: fitSize(name, 12, miniRoom) }}>
+                    {name}
+                  </span>
+                </div>
+              );
+            })}
             <RowPress className="profile-switcher-cell">
               <button
                 type="button"

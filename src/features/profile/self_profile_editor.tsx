@@ -242,6 +242,7 @@ export function SelfProfileForm({
           label="昵称"
           dataKey="profile-edit-nickname"
           value={form.text('nickname')}
+          error={form.nicknameError}
           onChange={(value) => form.setText('nickname', value)}
         />
       ) : null}
@@ -277,7 +278,6 @@ export function SelfProfileForm({
       <ProfileEditField
         label="出生时间"
         dataKey="profile-edit-birth-time"
-        hint="如 08:30"
         value={form.text('birthTime')}
         readOnly={form.timeReadOnly}
         error={form.birthTimeError}

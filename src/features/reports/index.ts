@@ -80,6 +80,7 @@ export {
 } from './state/chart_report_bookmark_model';
 export {
   ChartReportBookmark,
+  chartReportBookmarkClearance,
   chartReportBookmarkLocation,
   type ChartReportBookmarkProps,
 } from './ui/chart_report_bookmark';

@@ -21,7 +21,7 @@ import { TarotSpreadResultCard } from '../../../features/ask/chat/ui/result_card
 import { XiaoliurenResultCard } from '../../../features/ask/chat/ui/result_cards/xiaoliuren_result_card';
 import type { AskChartReadingResult } from '../../../features/ask/chat/data/ask_chart_reading';
 import {
-  appCastGateways,
+  castGatewaysFrom,
   DivinationCastStore,
 } from '../../../features/ask/chat/ui/widgets/divination_cast_store';
 import { useServices, type ServiceTable } from '../../../shared/services/service_scope';
@@ -50,16 +50,17 @@ function resolution(
 /** The gallery's stand-in for the chat page: one cast store, the results it received, and mounting. */
 class CastingGalleryController extends ChangeNotifier {
   readonly store: DivinationCastStore;
+
+  constructor(services: ServiceTable) {
+    super();
+    // The casts go through the gallery's own services, as a chat page's do.
+    this.store = new DivinationCastStore({ gateways: castGatewaysFrom(services) });
+  }
   results: AskChartReadingResult[] = [];
   mounted = true;
   signedIn = false;
   readonly liuyao = resolution('gallery-cast-liuyao', 'liuyao', '这次换工作顺利吗');
   readonly xiaoliuren = resolution('gallery-cast-xiaoliuren', 'xiaoliuren', '这笔投资能回本吗');
-
-  constructor(services: ServiceTable) {
-    super();
-    this.store = new DivinationCastStore({ gateways: appCastGateways(services) });
-  }
 
   onResult = (result: AskChartReadingResult): void => {
     this.results = [...this.results, result];

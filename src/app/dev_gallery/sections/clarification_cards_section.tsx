@@ -21,7 +21,7 @@ import { ClarificationCardView } from '../../../features/ask/chat/ui/cards/clari
 import { clarificationStatusLabel } from '../../../features/ask/chat/ui/cards/clarification_card_rules';
 import type { AskChartReadingResult } from '../../../features/ask/chat/data/ask_chart_reading';
 import {
-  appCastGateways,
+  castGatewaysFrom,
   DivinationCastStore,
 } from '../../../features/ask/chat/ui/widgets/divination_cast_store';
 import { useServices, type ServiceTable } from '../../../shared/services/service_scope';
@@ -205,7 +205,8 @@ class ClarificationGalleryController extends ChangeNotifier {
 
   constructor(services: ServiceTable) {
     super();
-    this.castStore = new DivinationCastStore({ gateways: appCastGateways(services) });
+    // The casts go through the gallery's own services, as a chat page's do.
+    this.castStore = new DivinationCastStore({ gateways: castGatewaysFrom(services) });
   }
 
   private idOf(card: ClarificationCard): SpecimenId | undefined {

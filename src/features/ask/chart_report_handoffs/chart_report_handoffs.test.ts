@@ -8,7 +8,6 @@ describe('the hand-offs of any chart', () => {
     const handoffs = new ChartReportHandoffs({
       ...BARE_OPTIONS,
       family: 'ziwei',
-      source: 'ask.ziwei_chart',
       readOffers: () => ({ specials: [], yearlies: [] }),
       snackTexts: { openFailed: '打不开', openFailedMs: 1500 },
       snackBar: new RecordingSnackBar(shown),

@@ -60,8 +60,8 @@ export type PageHandoffs = Pick<
   'openChartReport' | 'openReportArchive' | 'openReportFollowUp' | 'openingReport' | 'dispose'
 >;
 
-/** The cases of a chart page attributed to `source` whose hand-offs `make` makes as the page does. */
-export function chartPageHandoffCases(source: string, make: (options: SharedOptions) => PageHandoffs): void {
+/** The cases of a chart page whose hand-offs `make` makes as the page does. */
+export function chartPageHandoffCases(make: (options: SharedOptions) => PageHandoffs): void {
   /** A chart page on a navigator whose report and chat pages record what they were opened with. */
   function world(options: Partial<SharedOptions> & { bind?: readonly Destination<never, unknown>[] } = {}) {
     const log: string[] = [];
@@ -128,7 +128,8 @@ export function chartPageHandoffCases(source: string, make: (options: SharedOpti
       await flushMicrotasks();
       expect(w.log).toEqual(['restore', `viewed ${reportId(1)}`, 'push reports.detail']);
       const args = w.opened.get('reports.detail')![0] as ReportDetailArgs;
-      expect([args.reportId, args.initialStatus, args.source]).toEqual([reportId(1), 'succeeded', source]);
+      // The chart's screen name is no element: the report page is opened without a source.
+      expect([args.reportId, args.initialStatus, args.source]).toEqual([reportId(1), 'succeeded', undefined]);
       args.onCompletedViewed?.(reportId(1));
       expect(w.log.at(-1)).toBe(`completed ${reportId(1)}`);
 
@@ -228,7 +229,7 @@ export function chartPageHandoffCases(source: string, make: (options: SharedOpti
       const archive = w.handoffs.openReportArchive();
       await flushMicrotasks();
       const args = w.opened.get('reports.list')![0] as ReportArchiveArgs;
-      expect(args.source).toBe(source);
+      expect(args.source).toBeUndefined();
       // A report page opened from the archive also leads back.
       void reportDetailDestination.open(w.navigator, { reportId: reportId(1), onAskFollowUp: () => {} });
       await flushMicrotasks();

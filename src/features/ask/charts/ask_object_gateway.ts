@@ -1,5 +1,6 @@
 import { ApiClient } from '../../../core/network/api_client';
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
+import { encodePathSegment } from '../../../core/network/path_segment';
 import { isJsonMap, valueOf, valueText, WireTypeError, type JsonMap } from './wire_reading';
 
 const ASK_OBJECTS_PATH = '/api/user/ask-objects';
@@ -194,7 +195,7 @@ export interface AskObjectGateway {
 }
 
 function objectPath(id: string, suffix = ''): string {
-  return `${ASK_OBJECTS_PATH}/${encodeURIComponent(id)}${suffix}`;
+  return `${ASK_OBJECTS_PATH}/${encodePathSegment(id)}${suffix}`;
 }
 
 export class HttpAskObjectGateway implements AskObjectGateway {

@@ -47,6 +47,12 @@ export { AskChatSubjectPersistence } from './state/ask_chat_subject_persistence'
 export { AskContinuationMenuStore } from './state/ask_continuation_menu_store';
 export { AskObjectCandidateCache } from './state/ask_object_candidate_cache';
 export { AskPageLifetime, type AskPageClaims } from './state/ask_page_claims';
+export {
+  type CastAnswer,
+  type CastCapability,
+  type CastReader,
+  type CastSendStatus,
+} from './state/cast_submission';
 export { ChatBirthChartStore } from './state/chat_birth_chart_store';
 export { AskPhase, ChatArgumentError, ChatStateError } from './state/chat_controller_state';
 export { ChatController, type SendOptions } from './state/chat_controller';
@@ -66,7 +72,13 @@ export {
   SUBJECT_SELECTION_FILE,
 } from './state/chat_subject_selection_pref';
 export { DeferredChatPendingRoundStore } from './state/deferred_chat_pending_round_store';
+export { LiuyaoCastController, type LiuyaoCastGateway } from './state/liuyao_cast_controller';
 export { readStoredPendingRound } from './state/pending_chat_round_reader';
+export {
+  XiaoliurenCastController,
+  type LiurenCastGateway,
+  type XiaoliurenNumberMethod,
+} from './state/xiaoliuren_cast_controller';
 export {
   ASK_CHAT_SCREEN,
   askChatDestination,
@@ -112,7 +124,7 @@ export { AssistantMessageActions } from './ui/widgets/assistant_message_actions'
 export { ChatInputBar, ChatInputHint } from './ui/widgets/chat_input_bar';
 export { ChatKeyboardDock } from './ui/widgets/chat_keyboard_dock';
 export {
-  appCastGateways,
+  castGatewaysFrom,
   DivinationCastStore,
   DivinationCastStoreScope,
 } from './ui/widgets/divination_cast_store';

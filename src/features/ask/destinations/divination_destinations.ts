@@ -14,6 +14,8 @@ export interface CastPageArgs {
   /** The user message the cast answers, when there is one. */
   readonly sourceMessageId: string | undefined;
   readonly returnsToChat: boolean;
+  /** Opened by the divination room: the page fades in over the room, which holds still below it. */
+  readonly fromRoom?: boolean;
   /** Where the room's ritual left off (0..0.95), for the page's arrival; none opens it at rest. */
   readonly arrivalProgress?: number | undefined;
 }

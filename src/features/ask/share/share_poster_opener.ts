@@ -1,18 +1,10 @@
 /** The one way a card's owner opens the share poster of a result card. */
 import { useCallback } from 'react';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useServices } from '../../../shared/services/service_scope';
 import type { ResultCard } from '../charts/index';
-import { HttpSharePosterGateway, type SharePosterGateway } from './share_poster_gateway';
+import type { SharePosterGateway } from './share_poster_gateway';
 import { sharePosterGatewayService } from './share_services';
-
-/** A gateway over a new API client bound to the process-wide session store. */
-// TODO(services): goes once the bazi and ziwei pages read `sharePosterGatewayService`.
-export function createSharePosterGateway(): SharePosterGateway {
-  return new HttpSharePosterGateway(new ApiClient(appAuthStore));
-}
 
 /** Opens the sheet for a card (the sheet's code loads with the first share). */
 export async function openSharePoster(

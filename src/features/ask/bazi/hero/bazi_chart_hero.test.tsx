@@ -154,9 +154,10 @@ describe('NotifySize', () => {
     const restore = frameClock.override(clock);
     try {
       let height = 300;
-      const rect = vi
-        .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-        .mockImplementation(() => ({ width: 358, height }) as DOMRect);
+      const layoutWidth = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(358);
+      const layoutHeight = vi
+        .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+        .mockImplementation(() => height);
       const onSize = vi.fn();
       const { rerender } = render(
         <NotifySize onSize={onSize}>
@@ -184,7 +185,8 @@ describe('NotifySize', () => {
       );
       act(() => clock.frame());
       expect(onSize.mock.calls.at(-1)).toEqual([{ width: 358, height: 302 }]);
-      rect.mockRestore();
+      layoutWidth.mockRestore();
+      layoutHeight.mockRestore();
     } finally {
       restore();
     }

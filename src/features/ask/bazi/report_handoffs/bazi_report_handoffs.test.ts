@@ -20,7 +20,7 @@ const world = () => ({
 });
 
 describe('the bazi chart page', () => {
-  chartPageHandoffCases('ask.bazi_chart', (options) => new BaziReportHandoffs(options));
+  chartPageHandoffCases((options) => new BaziReportHandoffs(options));
 });
 
 describe('whom the reports are about', () => {

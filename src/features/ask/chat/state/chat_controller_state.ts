@@ -121,10 +121,12 @@ export class SessionHistoryState {
   durableSubjects: readonly AskConsultationSubjectContext[] = [];
   durableRequestSubjectContext: AskRequestSubjectContext | undefined;
   requestSubjectContext: AskRequestSubjectContext | undefined;
-  /** Every change of whom the next question is about begins a claim here; its epoch is the generation. */
+  /** Every change of whom the next question is about begins a claim here. */
   readonly subjectChoice = new LatestWins();
-  /** The subject generation the last question carried. */
-  sentSubjectGeneration = 0;
+  /** The choice the last question carried: current while nothing changed since. */
+  sentSubjectChoice: LatestToken = this.subjectChoice.join();
+  /** Counts the changes, for the page to compare (the subject generation); it checks nothing. */
+  subjectGeneration = 0;
   hasUnsentSubjectChange = false;
   clarificationReplySource: { clientMessageId: string; clarificationToken: string } | undefined;
   nextHistoryPage = 1;

@@ -111,6 +111,10 @@ export interface StartRoundValues {
 }
 
 export interface FailOptions {
+  /** Runs first within the failure's step; never when the failure is refused. */
+  prepare?: () => void;
+  /** Runs last within the failure's step (before the round ends); never when it is refused. */
+  finish?: () => void;
   clearPending?: boolean;
   durableStreamEvent?: boolean;
   retrySourceTurnId?: string | undefined;
@@ -470,9 +474,15 @@ export abstract class ChatCore extends ChangeNotifier {
     this.st.rounds.running?.cancelWatchdogs();
   }
 
-  /** A step of the visible round; false when the round's rules refuse it (nothing changes then). */
-  transition(to: AskPhase): boolean {
-    return this.st.phases.transition(to);
+  /**
+   * A step of the visible round: the phase moves to `to`, then `apply` makes the rest of the step
+   * (timeline, round, stores). When the round's rules refuse the step (a late result of a round
+   * that ended, say), neither happens and the refusal is logged once. True when the step was taken.
+   */
+  step(to: AskPhase, apply?: () => void): boolean {
+    if (!this.st.phases.transition(to)) return false;
+    apply?.();
+    return true;
   }
 
   /** Another consultation's saved phase, or a stored round's, put on screen as it was. */

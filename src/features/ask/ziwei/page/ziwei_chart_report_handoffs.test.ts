@@ -10,7 +10,7 @@ import { createZiweiChartReportHandoffs } from './ziwei_chart_report_handoffs';
 import type { ZiweiChartSubjectInputs } from './ziwei_chart_subject';
 
 describe('the ziwei chart page', () => {
-  chartPageHandoffCases('ask.ziwei_chart', (options) =>
+  chartPageHandoffCases((options) =>
     createZiweiChartReportHandoffs({
       ...options,
       inputs: {},

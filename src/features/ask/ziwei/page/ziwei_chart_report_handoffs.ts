@@ -9,8 +9,6 @@ import type { ZiweiChartSubjectInputs } from './ziwei_chart_subject';
 import { ziweiReportOffers, ziweiReportSubject } from './ziwei_report_handoffs';
 import { ChartReportHandoffs, type ChartReportHandoffsOptions } from '../../chart_report_handoffs/index';
 
-export const ZIWEI_CHART_REPORT_SOURCE = 'ask.ziwei_chart';
-
 export type ZiweiChartReportHandoffs = ChartReportHandoffs<ZiweiPaipanResult | undefined>;
 
 export interface ZiweiChartReportHandoffsOptions extends Omit<
@@ -33,7 +31,6 @@ export function createZiweiChartReportHandoffs(
   return new ChartReportHandoffs<ZiweiPaipanResult | undefined>({
     ...rest,
     family: 'ziwei',
-    source: ZIWEI_CHART_REPORT_SOURCE,
     readOffers: offersOf,
     subject: () => ziweiReportSubject(inputs, selectedObject()),
   });

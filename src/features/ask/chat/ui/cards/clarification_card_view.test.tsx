@@ -258,6 +258,12 @@ describe('birth drafts, notices and recoveries', () => {
   });
 });
 
+/** The cards shown here never send a cast. */
+const unusedCastGateways = {
+  generateLiuyao: () => Promise.reject(new Error('no cast in this test')),
+  generateLiuren: () => Promise.reject(new Error('no cast in this test')),
+};
+
 describe('a capability resolution card', () => {
   const resolution = (fields: Partial<ConstructorParameters<typeof CapabilityResolutionCard>[0]>) =>
     new CapabilityResolutionCard({
@@ -267,13 +273,11 @@ describe('a capability resolution card', () => {
       userMessageId: 'u-1',
       ...fields,
     });
-  // The Ask page provides its cast store to the cards below it; nothing is cast here.
-  const unsent = () => Promise.reject(new Error('no cast in these tests'));
-  const noCasts = { generateLiuyao: unsent, generateLiuren: unsent };
+  // The Ask page provides its cast store to the cards below it.
   const show = (props: Partial<CapabilityResolutionCardViewProps> & { card: CapabilityResolutionCard }) =>
     render(
       <StrictMode>
-        <DivinationCastStoreScope value={new DivinationCastStore({ gateways: noCasts })}>
+        <DivinationCastStoreScope value={new DivinationCastStore({ gateways: unusedCastGateways })}>
           <CapabilityResolutionCardView onContinueWithChart={vi.fn()} {...props} />
         </DivinationCastStoreScope>
       </StrictMode>,

@@ -87,7 +87,7 @@ describe('the in-chat cast session', () => {
     expect(haptics.selectionClick).toHaveBeenCalledTimes(6);
     expect(liuyao).toHaveLength(1);
     expect(liuyao[0]!.toJson()).toEqual({
-      guaxiang: session.lines.join(''),
+      guaxiang: session.liuyao.lines.join(''),
       castMethod: 'client',
       zhanwen: '所占之事',
     });
@@ -121,7 +121,7 @@ describe('the in-chat cast session', () => {
     expect([results, store.peek('card-1'), session.isDisposed]).toEqual([[], undefined, true]);
     // The same card seen by the next account starts a cast of its own.
     const fresh = store.sessionFor(resolution(), 'liuyao');
-    expect([fresh === session, fresh.lines]).toEqual([false, []]);
+    expect([fresh === session, fresh.liuyao.lines]).toEqual([false, []]);
   });
 
   it('keeps a result that arrives while no card is attached and delivers it on return', async () => {
@@ -220,7 +220,7 @@ describe('the in-chat cast session', () => {
     const session = store.sessionFor(resolution({ serviceId: 'xiaoliuren' }), 'xiaoliuren');
     session.selectMethod(true);
     session.setTypedText(text);
-    expect(session.typedText.length).toBeLessThanOrEqual(6);
+    expect(session.xiaoliuren.typedText.length).toBeLessThanOrEqual(6);
     expect(session.submitNumber(false)).toBe(allowed);
   });
 
@@ -235,7 +235,7 @@ describe('the in-chat cast session', () => {
     session.selectMethod(true);
     session.setTypedText('55');
     session.selectMethod(false);
-    expect(session.selectedNumber).toBe(drawn);
+    expect(session.xiaoliuren.selectedNumber).toBe(drawn);
   });
 });
 
@@ -312,7 +312,7 @@ describe('the orbit controller', () => {
     expect(orbit.flowOpacity).toBe(0);
     orbit.holdStart();
     orbit.holdEnd();
-    expect(session.sensedNumber).toBeGreaterThanOrEqual(1);
+    expect(session.xiaoliuren.sensedNumber).toBeGreaterThanOrEqual(1);
     orbit.dispose();
   });
 });

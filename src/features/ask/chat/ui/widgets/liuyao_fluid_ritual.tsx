@@ -145,13 +145,13 @@ function LineSlot({
   animator: LiuyaoThrowAnimator;
 }) {
   const sizes = useResponsive();
-  const committed = session.lines[slot];
+  const committed = session.liuyao.lines[slot];
   const stretching =
     session.casting &&
     !animator.flip.isAnimating &&
-    slot === session.lines.length &&
-    session.pendingLine !== undefined;
-  const value = committed ?? (stretching ? session.pendingLine : undefined);
+    slot === session.liuyao.lines.length &&
+    session.liuyao.pendingLine !== undefined;
+  const value = committed ?? (stretching ? session.liuyao.pendingLine : undefined);
   const moving = value !== undefined && isMovingLine(value);
   return (
     <div
@@ -247,7 +247,7 @@ function CastPanel({
   actionLabel: string | undefined;
 }) {
   const sizes = useResponsive();
-  const count = session.lines.length;
+  const count = session.liuyao.lines.length;
   const canCast = session.canThrow;
   const label =
     count >= 6
@@ -365,7 +365,7 @@ function CoinCastArea({
               className="liuyao-coin-motion"
               style={{ transform: coinTransform(t, i, unit), width: diameter, height: diameter }}
             >
-              <BronzeCoin diameter={diameter} value={session.coinFaces[i] ?? 3} index={i} />
+              <BronzeCoin diameter={diameter} value={session.liuyao.coinFaces[i] ?? 3} index={i} />
             </span>
           </span>
         ))}
