@@ -14,8 +14,9 @@ import {
   userOverviewGatewayService,
 } from '../features/account/index';
 import {
-  AskAppServices,
   AskChatEntries,
+  AskChatSessionPrefetch,
+  DeferredChatPendingRoundStore,
   askChatEntriesService,
   askChatSessionPrefetchService,
   askFeedbackGatewayService,
@@ -34,10 +35,12 @@ import {
   quietRoomHistoryGatewayService,
   quietRoomLetterStoreService,
   quietRoomThreadLoaderService,
+  SettingsQuietRoomLetterStore,
   sharePosterGatewayService,
   ziweiPaipanGatewayService,
 } from '../features/ask/index';
 import { signGatewayService } from '../features/ask/sign/sign_services';
+import type { JsonMap } from '../features/ask/charts/index';
 import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
@@ -77,7 +80,10 @@ export class RootServices {
   private sseClient: Promise<SseClient> | undefined;
   readonly analytics: AppProductAnalytics;
   readonly themeController: ThemeController;
-  readonly ask: AskAppServices;
+  /** The pending rounds of the signed-in account. */
+  readonly pendingRounds: DeferredChatPendingRoundStore;
+  readonly quietRoomLetters: SettingsQuietRoomLetterStore;
+  readonly prefetch = new AskChatSessionPrefetch();
   readonly authGateway = new HttpAuthGateway();
   readonly dailyPoboEntry = new DailyPoboEntryController();
   readonly chatEntries = new AskChatEntries();
@@ -93,7 +99,11 @@ export class RootServices {
       deviceInfo: { read: readDeviceModelInfo },
     });
     this.themeController = ThemeController.withDb(database);
-    this.ask = new AskAppServices(database, async () => (await appAuthStore.read())?.account.id ?? null);
+    this.pendingRounds = new DeferredChatPendingRoundStore(
+      database,
+      async () => (await appAuthStore.read())?.account.id ?? null,
+    );
+    this.quietRoomLetters = new SettingsQuietRoomLetterStore(database);
     this.services = this.bind(new ServiceTable());
   }
 
@@ -120,9 +130,9 @@ export class RootServices {
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
         .bind(dailyPoboEntryService, this.dailyPoboEntry)
         .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
-        .bind(askChatSessionPrefetchService, this.ask.prefetch)
-        .bind(chatPendingRoundStoreService, this.ask.pendingRounds)
-        .bind(quietRoomLetterStoreService, this.ask.letters)
+        .bind(askChatSessionPrefetchService, this.prefetch)
+        .bind(chatPendingRoundStoreService, this.pendingRounds)
+        .bind(quietRoomLetterStoreService, this.quietRoomLetters)
         .bind(askChatEntriesService, this.chatEntries)
         // Made when a page first reads them.
         .bindLazy(todayGatewayService, async () => {
@@ -251,20 +261,33 @@ export class RootServices {
 
   /** Another account signed in: nothing kept for the previous one is used. */
   startAccountEpoch(): void {
-    this.ask.resetPrefetch();
+    this.prefetch.reset();
     void this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
   }
 
   /** A sign-out drops what the services keep for the account that leaves. */
   readonly clearSessionArtifacts = async (): Promise<void> => {
-    await this.ask.clearSessionArtifacts();
+    await this.pendingRounds.clearCurrentAccount();
+    this.prefetch.reset();
     await this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
   };
+
+  /** What end-to-end tests reach of the pending rounds: the store, and a reader of stored rounds. */
+  get pendingRoundsDebugHandle(): {
+    store: DeferredChatPendingRoundStore;
+    roundFromJson: (json: JsonMap) => Promise<unknown>;
+  } {
+    return {
+      store: this.pendingRounds,
+      roundFromJson: async (json: JsonMap) =>
+        (await import('../features/ask/chat/state/pending_chat_round')).PendingChatRound.fromStored(json),
+    };
+  }
 
   dispose(): void {
     this.analytics.analytics.dispose();
     this.themeController.dispose();
-    this.ask.dispose();
+    this.prefetch.reset();
     this.dailyPoboEntry.dispose();
   }
 }

@@ -11,7 +11,6 @@ import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_rel
 import { ServicesScope } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
-import { AskAppScopes } from '../features/ask/index';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
@@ -114,7 +113,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
       keyboardInset,
-      pendingRounds: services.ask.debugHandle,
+      pendingRounds: services.pendingRoundsDebugHandle,
       themeController: services.themeController,
     });
     return () => {
@@ -170,17 +169,15 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
                 analytics={services.analytics.analytics}
                 navigatorObserver={services.analytics.navigatorObserver}
               >
-                <AskAppScopes services={services.ask}>
-                  <LoginGate
-                    gateway={services.authGateway}
-                    invalidation={appAuthInvalidationNotifier}
-                    onAccountChange={returnToFirstRoute}
-                    onNewAccountEpoch={() => services.startAccountEpoch()}
-                    readStoredSession={() => appAuthStore.read()}
-                  >
-                    {navigator}
-                  </LoginGate>
-                </AskAppScopes>
+                <LoginGate
+                  gateway={services.authGateway}
+                  invalidation={appAuthInvalidationNotifier}
+                  onAccountChange={returnToFirstRoute}
+                  onNewAccountEpoch={() => services.startAccountEpoch()}
+                  readStoredSession={() => appAuthStore.read()}
+                >
+                  {navigator}
+                </LoginGate>
               </ProductAnalyticsScope>
             )}
           />

@@ -124,7 +124,7 @@ export function askChatPagePropsOf(args: AskChatDestinationArgs): AskChatPagePro
 // page and not to the destination fails to compile here.
 type EntriesNotCarried = Exclude<
   keyof AskChatPageProps,
-  keyof AskChatDestinationArgs | 'isTabRoot' | 'pendingStore' | 'services' | 'slots'
+  keyof AskChatDestinationArgs | 'isTabRoot' | 'slots'
 >;
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
