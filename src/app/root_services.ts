@@ -39,6 +39,12 @@ import {
 } from '../features/ask/index';
 import { signGatewayService } from '../features/ask/sign/sign_services';
 import {
+  desktopGatewayService,
+  desktopPermissionGatewayService,
+  desktopSettingsOpenerService,
+  themeGalleryGatewayService,
+} from '../features/desktop/index';
+import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
 } from '../features/continuity/index';
@@ -55,6 +61,7 @@ import {
 import { DailyPoboEntryController, dailyPoboEntryService } from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
+import { SingleDesktopSettingsOpener } from './destinations/desktop_settings_opener';
 
 /**
  * The app's composition root: every app-wide object, made once for the life of the root view and
@@ -118,6 +125,7 @@ export class RootServices {
         .bind(chatPendingRoundStoreService, this.ask.pendingRounds)
         .bind(quietRoomLetterStoreService, this.ask.letters)
         .bind(askChatEntriesService, this.chatEntries)
+        .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
         // Made when a page first reads them.
         .bindLazy(profileMemoryGatewayService, async () => {
           const { HttpProfileMemoryGateway } = await import('../features/profile/data/profile_memory');
@@ -215,6 +223,18 @@ export class RootServices {
           const { HttpQuietRoomThreadLoader } =
             await import('../features/ask/quiet_room/data/quiet_room_thread_loader');
           return new HttpQuietRoomThreadLoader(api);
+        })
+        .bindLazy(desktopGatewayService, async () => {
+          const { desktopGateway } = await import('../core/desktop/desktop_gateway');
+          return desktopGateway;
+        })
+        .bindLazy(themeGalleryGatewayService, async () => {
+          const { themeGalleryGateway } = await import('../core/desktop/theme_gallery_gateway');
+          return themeGalleryGateway;
+        })
+        .bindLazy(desktopPermissionGatewayService, async () => {
+          const { appPermissionGateway } = await import('../core/permissions/app_permission_gateway');
+          return appPermissionGateway;
         })
         .bindLazy(quietRoomHistoryGatewayService, async () => {
           const { HttpQuietRoomHistoryGateway } =

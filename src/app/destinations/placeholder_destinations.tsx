@@ -9,7 +9,6 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { desktopSettingsDestination } from '../../features/desktop/index';
 import { tarotSpreadDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
@@ -40,19 +39,7 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return table
-    .bind(tarotSpreadDestination, () =>
-      placeholderRoute(
-        '塔罗牌阵',
-        'chat-cast-page',
-        settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(desktopSettingsDestination, ({ kind }) =>
-      placeholderRoute(
-        kind === 'widget' ? '桌面小组件' : '动态壁纸',
-        'desktop-settings-placeholder',
-        settings('desktop.settings', 'desktop.settings'),
-      ),
-    );
+  return table.bind(tarotSpreadDestination, () =>
+    placeholderRoute('塔罗牌阵', 'chat-cast-page', settings('/rozarodo/tarot-spread', 'ask.divination_room')),
+  );
 }
