@@ -134,10 +134,12 @@ function backdrop(ctx: CanvasRenderingContext2D, w: number, h: number, dark: boo
   wash.addColorStop(1, dark ? '#1E3A36' : '#C9DDE6');
   ctx.fillStyle = wash;
   ctx.fillRect(0, 0, w, h);
-  ctx.fillStyle = dark ? 'rgba(240,200,150,0.35)' : 'rgba(214,120,96,0.35)';
-  ctx.beginPath();
-  ctx.arc(w * 0.78, h * 0.3, h * 0.32, 0, Math.PI * 2);
-  ctx.fill();
+  // A soft glow of the wallpaper's sun, blurred by the pane.
+  const glow = ctx.createRadialGradient(w * 0.8, h * 0.25, 0, w * 0.8, h * 0.25, h * 0.55);
+  glow.addColorStop(0, dark ? 'rgba(240,200,150,0.32)' : 'rgba(214,120,96,0.3)');
+  glow.addColorStop(1, 'rgba(0,0,0,0)');
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, w, h);
 }
 
 function card(ctx: CanvasRenderingContext2D, w: number, h: number, style: DesktopStyle, palette: Palette) {

@@ -21,12 +21,18 @@ export const BUNDLED_CATALOG_ASSET = 'assets/data/desktop_theme_catalog.json';
 const FIRST_CONFIGURATION = { schema: 1, calendarStyle: 'classic', luckStyle: 'classic', wish: '工作顺一点' };
 const THEME_API_PREFIX = '/api/desktop-themes/';
 
-/** Where a catalogue asset path ("/api/desktop-themes/<id>/<revision>/poster") is shipped here. */
+const THEME_ID = /^[a-z0-9][a-z0-9-]{0,63}$/;
+const REVISION = /^[1-9][0-9]{0,8}$/;
+
+/**
+ * Where a catalogue poster ("/api/desktop-themes/<id>/<revision>/poster") is shipped here; null
+ * for any other path, so no id can lead the read outside the themes' folder.
+ */
 export function bundledAssetOf(apiPath: string): string | null {
   if (!apiPath.startsWith(THEME_API_PREFIX)) return null;
-  const [id, revision, kind, ...rest] = apiPath.slice(THEME_API_PREFIX.length).split('/');
-  if (rest.length > 0 || !id || !revision || kind !== 'poster') return null;
-  return `assets/desktop_themes/${encodeURIComponent(id)}/${encodeURIComponent(revision)}/poster.webp`;
+  const [id = '', revision = '', kind, ...rest] = apiPath.slice(THEME_API_PREFIX.length).split('/');
+  if (rest.length > 0 || !THEME_ID.test(id) || !REVISION.test(revision) || kind !== 'poster') return null;
+  return `assets/desktop_themes/${id}/${revision}/poster.webp`;
 }
 
 type JsonMap = Record<string, unknown>;
@@ -49,7 +55,8 @@ function configurationOf(value: unknown): DesktopConfiguration {
 
 export interface WebDesktopDeviceOptions {
   files: Pick<AppFiles, 'readText' | 'writeTextAtomic'>;
-  faults: WebDesktopFaults;
+  /** The end-to-end roads' script; none in a production build. */
+  faults: WebDesktopFaults | null;
   /** The China day the widgets show, "YYYY-MM-DD". */
   today: () => string;
   /** The bytes of a file shipped under "assets/…". */
@@ -61,7 +68,7 @@ export class WebDesktopDevice {
   constructor(private readonly options: WebDesktopDeviceOptions) {}
 
   readonly handle = async (method: string, args: unknown): Promise<unknown> => {
-    const scripted = await this.options.faults.intercept(method, args);
+    const scripted = await this.options.faults?.intercept(method, args);
     if (scripted) return scripted.answer;
     switch (method) {
       case 'load':
@@ -142,7 +149,7 @@ export class WebDesktopDevice {
     const asset = typeof path === 'string' ? bundledAssetOf(path) : null;
     if (!asset) throw new PlatformException('NOT_FOUND', 'No such bundled theme');
     const bytes = await this.options.readAsset(asset);
-    if (this.options.faults.damagedPosters.has(String(args.id))) {
+    if (this.options.faults?.damagedPosters.has(String(args.id))) {
       const damaged = bytes.slice();
       damaged[damaged.length - 1] = (damaged[damaged.length - 1] ?? 0) ^ 0xff;
       return damaged;
@@ -151,7 +158,7 @@ export class WebDesktopDevice {
   }
 }
 
-export function createWebDesktopDevice(faults: WebDesktopFaults): WebDesktopDevice {
+export function createWebDesktopDevice(faults: WebDesktopFaults | null): WebDesktopDevice {
   return new WebDesktopDevice({
     files: appFiles(),
     faults,

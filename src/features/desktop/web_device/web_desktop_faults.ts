@@ -46,6 +46,10 @@ export class WebDesktopFaults {
     this.damagedPosters.add(themeId);
   }
 
+  repairPosters(): void {
+    this.damagedPosters.clear();
+  }
+
   /** The methods of the calls so far, in order. */
   methods(): string[] {
     return this.calls.map((call) => call.method);
