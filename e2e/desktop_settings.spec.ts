@@ -15,6 +15,8 @@ test('the Settings row opens the calendar widget once, previews each size and th
   await openShell(page);
   await openSettingsPage(page);
   await expect(page.getByTestId('settings-desktop')).toContainText('桌面与壁纸');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'settings-desktop-row');
   // Two taps in a row: one page.
   await page.getByTestId('settings-desktop').dblclick();
   await expect(page$(page)).toBeVisible();
