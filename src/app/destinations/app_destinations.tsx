@@ -32,6 +32,7 @@ import {
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
 import { dailyPoboEntryService } from '../../features/today/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -108,6 +109,11 @@ const DivinationRoomPage = lazy(() =>
     default: module.DivinationRoomPage,
   })),
 );
+const DesktopSettingsPage = lazy(() =>
+  import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
+    default: module.DesktopSettingsPage,
+  })),
+);
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
     default: module.XiaoliurenPlateDetailPage,
@@ -130,7 +136,7 @@ export function askChatPagePropsOf(args: AskChatDestinationArgs): AskChatPagePro
 // page and not to the destination fails to compile here.
 type EntriesNotCarried = Exclude<
   keyof AskChatPageProps,
-  keyof AskChatDestinationArgs | 'isTabRoot' | 'pendingStore' | 'services' | 'slots'
+  keyof AskChatDestinationArgs | 'isTabRoot' | 'slots'
 >;
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
@@ -306,6 +312,13 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: '/ask/liuyao-plate-detail',
             screenName: 'ask.liuyao_chart',
           }),
+        ),
+      )
+      // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.
+      .bind(desktopSettingsDestination, ({ kind }) =>
+        taviroPageRoute(
+          () => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />),
+          new ProductAnalyticsRouteSettings({ name: 'desktop.settings', screenName: 'desktop.settings' }),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

@@ -9,14 +9,17 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { desktopSettingsDestination } from '../../features/desktop/index';
 import { heartSoundDestination } from '../../features/heart_sound/index';
 import {
   profileMirrorDestination,
   profileMirrorMemoryDestination,
 } from '../../features/profile_mirror/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
-import { tarotSpreadDestination } from '../../features/rozarodo/index';
+import {
+  personaCardDestination,
+  tarotSpreadDestination,
+  wealthVaultDestination,
+} from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
 const pages = () => import('./placeholder_pages');
@@ -47,57 +50,67 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return table
-    .bind(tarotSpreadDestination, () =>
-      placeholderRoute(
-        '塔罗牌阵',
-        'chat-cast-page',
-        settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(desktopSettingsDestination, ({ kind }) =>
-      placeholderRoute(
-        kind === 'widget' ? '桌面小组件' : '动态壁纸',
-        'desktop-settings-placeholder',
-        settings('desktop.settings', 'desktop.settings'),
-      ),
-    )
-    .bind(rezivHallDestination, ({ source }) =>
-      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-    )
-    .bind(rezivProjectDestination, ({ projectId }) =>
-      placeholderRoute(
-        '我的歌',
-        'reziv-project-placeholder',
-        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-      ),
-    )
-    .bind(heartSoundDestination, ({ source }) =>
-      placeholderRoute(
-        '心声',
-        'heart-sound-placeholder',
-        settings('/heart-sound', 'heart.sound', { source }),
-      ),
-    )
-    .bind(sandboxWorldDestination, ({ source }) =>
-      placeholderRoute(
-        '沙盘世界',
-        'sandbox-world-placeholder',
-        settings('/sandbox-world', 'sandbox.world', { source }),
-      ),
-    )
-    .bind(profileMirrorDestination, () =>
-      placeholderRoute(
-        '芽哥的理解',
-        'profile-mirror-placeholder',
-        settings('profile.mirror', 'profile.mirror'),
-      ),
-    )
-    .bind(profileMirrorMemoryDestination, ({ memoryId }) =>
-      placeholderRoute(
-        '一条记忆',
-        'profile-mirror-memory-placeholder',
-        settings('profile.mirror_memory', 'profile.mirror_memory', { arguments: { memoryId } }),
-      ),
-    );
+  return (
+    table
+      .bind(tarotSpreadDestination, () =>
+        placeholderRoute(
+          '塔罗牌阵',
+          'chat-cast-page',
+          settings('/rozarodo/tarot-spread', 'ask.divination_room'),
+        ),
+      )
+      // The shelf's module pages; the tab's hub state they are opened with waits for them.
+      .bind(personaCardDestination, () =>
+        placeholderRoute(
+          '性格画像',
+          'rozarodo-persona-card-placeholder',
+          settings('/rozarodo/persona-card', 'ask.divination_room'),
+        ),
+      )
+      .bind(wealthVaultDestination, () =>
+        placeholderRoute(
+          '财运简析',
+          'rozarodo-wealth-vault-placeholder',
+          settings('/rozarodo/wealth-vault', 'ask.divination_room'),
+        ),
+      )
+      .bind(rezivHallDestination, ({ source }) =>
+        placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
+      )
+      .bind(rezivProjectDestination, ({ projectId }) =>
+        placeholderRoute(
+          '我的歌',
+          'reziv-project-placeholder',
+          settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+        ),
+      )
+      .bind(heartSoundDestination, ({ source }) =>
+        placeholderRoute(
+          '心声',
+          'heart-sound-placeholder',
+          settings('/heart-sound', 'heart.sound', { source }),
+        ),
+      )
+      .bind(sandboxWorldDestination, ({ source }) =>
+        placeholderRoute(
+          '沙盘世界',
+          'sandbox-world-placeholder',
+          settings('/sandbox-world', 'sandbox.world', { source }),
+        ),
+      )
+      .bind(profileMirrorDestination, () =>
+        placeholderRoute(
+          '芽哥的理解',
+          'profile-mirror-placeholder',
+          settings('profile.mirror', 'profile.mirror'),
+        ),
+      )
+      .bind(profileMirrorMemoryDestination, ({ memoryId }) =>
+        placeholderRoute(
+          '一条记忆',
+          'profile-mirror-memory-placeholder',
+          settings('profile.mirror_memory', 'profile.mirror_memory', { arguments: { memoryId } }),
+        ),
+      )
+  );
 }
