@@ -15,7 +15,7 @@ export class FakeCacheFilesystem {
   asFilesystem(): PosterFilesystem {
     return {
       writeFile: (options) => {
-        this.files.set(options.path, String(options.data));
+        this.files.set(options.path, typeof options.data === 'string' ? options.data : 'blob');
         return Promise.resolve({ uri: `file:///cache/${options.path}` });
       },
       rmdir: (options) => {
@@ -34,6 +34,6 @@ export class FakeCacheFilesystem {
             uri: `file:///cache/${name}`,
           })),
         }),
-    } as PosterFilesystem;
+    };
   }
 }
