@@ -141,6 +141,7 @@ export class RozarodoShareComposerController extends ChangeNotifier {
   private readonly posterPaths = new Map<number, string>();
   private readonly savedPages = new Set<number>();
   private sceneCache: { poster: LatestToken; key: string; scene: PosterScene } | null = null;
+  private photoImagesCache: { keys: string; images: ReadonlyMap<string, PosterImage> } | null = null;
   /** Leftover folders of earlier composers are swept before this one writes any. */
   private readonly swept: Promise<void>;
 
@@ -236,11 +237,19 @@ export class RozarodoShareComposerController extends ChangeNotifier {
     return this.sceneCache.scene;
   }
 
-  /** The decoded photos by the keys the scenes name them with. */
+  /** The decoded photos by the keys the scenes name them with; the same map until a photo changes. */
   get photoImages(): ReadonlyMap<string, PosterImage> {
-    const out = new Map<string, PosterImage>();
-    for (const photo of this.slots) if (photo) out.set(photo.key, photo.decoded.image);
-    return out;
+    const keys = this.slots.map((photo) => photo?.key ?? '').join('|');
+    if (this.photoImagesCache?.keys !== keys) {
+      const images = new Map<string, PosterImage>();
+      for (const photo of this.slots) if (photo) images.set(photo.key, photo.decoded.image);
+      this.photoImagesCache = { keys, images };
+    }
+    return this.photoImagesCache.images;
+  }
+
+  get designLabel(): string {
+    return RozarodoShareDesigns[this.design].label;
   }
 
   // ---- the state's changes ----
