@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   layoutPosterNode,
@@ -8,6 +10,7 @@ import {
 import type { PosterBoxBlock } from '../../../shared/poster/poster_scene';
 import {
   IDENTITY_PHOTO_TRANSFORM,
+  ROZARODO_POSTER_MOTIF_ART,
   buildRozarodoPosterScene,
   type RozarodoShareCanvasInput,
 } from './rozarodo_share_canvas';
@@ -238,5 +241,14 @@ describe('inputs the canvas refuses', () => {
   ])('%s', (_, i, argumentName, message) => {
     const error = refusal(() => buildRozarodoPosterScene(i));
     expect([error.argumentName, error.message]).toEqual([argumentName, message]);
+  });
+});
+
+describe('the motif artwork', () => {
+  it('ships at every path the photo frames name', () => {
+    const missing = Object.values(ROZARODO_POSTER_MOTIF_ART).filter(
+      (path) => !existsSync(join('public', path)),
+    );
+    expect(missing).toEqual([]);
   });
 });

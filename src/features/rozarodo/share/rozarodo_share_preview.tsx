@@ -48,7 +48,7 @@ interface Placement {
 function placementsOf(ctx: CanvasRenderingContext2D, scene: PosterScene): Placement[] {
   const block = scene.blocks[0];
   if (block?.kind !== 'box') return [];
-  const root = layoutPosterNode(ctx, (block).root, {
+  const root = layoutPosterNode(ctx, block.root, {
     x: 0,
     y: 0,
     width: scene.width,
