@@ -11,6 +11,11 @@ import { IDENTITY_PHOTO_TRANSFORM } from './rozarodo_share_canvas';
 export const PHOTO_MIN_SCALE = 1;
 export const PHOTO_MAX_SCALE = 8;
 
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 interface Size {
   readonly width: number;
   readonly height: number;
@@ -73,11 +78,20 @@ export class PhotoTransformController extends ChangeNotifier {
    * Zooms to a scale (kept within 1 to 8) about a point of the frame, which stays where it is on
    * screen.
    */
-  zoomTo(scale: number, focal: { readonly x: number; readonly y: number }): void {
-    const { scale: s, x, y } = this.current;
+  zoomTo(scale: number, focal: Point): void {
+    this.zoomKeeping(scale, this.photoPointAt(focal), focal);
+  }
+
+  /** The point of the photo's own plane (at its fitted size) that stands at a point of the frame. */
+  photoPointAt(frame: Point): Point {
+    const { scale, x, y } = this.current;
+    return { x: (frame.x - x) / scale, y: (frame.y - y) / scale };
+  }
+
+  /** Zooms to a scale (kept within 1 to 8) with the given point of the photo at a point of the frame. */
+  zoomKeeping(scale: number, photoPoint: Point, frame: Point): void {
     const next = Math.min(PHOTO_MAX_SCALE, Math.max(PHOTO_MIN_SCALE, scale));
-    const ratio = next / s;
-    this.value = { scale: next, x: focal.x - (focal.x - x) * ratio, y: focal.y - (focal.y - y) * ratio };
+    this.value = { scale: next, x: frame.x - photoPoint.x * next, y: frame.y - photoPoint.y * next };
   }
 }
 

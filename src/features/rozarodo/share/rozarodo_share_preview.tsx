@@ -88,28 +88,38 @@ function PhotoFrame({
   }, [viewport, rect.width, rect.height, image]);
   const onScreen = (): number => scale * (ref.current ? drawnScale(ref.current) : 1);
   const movable = editable && viewport.ready;
+  // Two fingers pinch and move the photo together; a trackpad pinch (a wheel) leaves drags alone.
+  const fingersPinching = useRef(false);
   const bind = useGesture(
     {
-      onDrag: ({ delta: [dx, dy], pinching }) => {
-        if (pinching) return;
+      onDrag: ({ delta: [dx, dy] }) => {
+        if (fingersPinching.current) return;
         const s = onScreen();
         transform.panBy(dx / s, dy / s);
       },
-      onPinch: ({ origin: [ox, oy], movement: [ratio], first, memo }) => {
-        const base = first || typeof memo !== 'number' ? transform.value.scale : memo;
+      onPinch: ({ origin: [ox, oy], movement: [ratio], first, last, memo, event }) => {
+        const wheel = event.type === 'wheel';
+        fingersPinching.current = !last && !wheel;
         const box = ref.current?.getBoundingClientRect();
         const s = onScreen();
         const focal = box
           ? { x: (ox - box.left) / s, y: (oy - box.top) / s }
           : { x: rect.width / 2, y: rect.height / 2 };
-        transform.zoomTo(base * ratio, focal);
-        return base;
+        // Step by step from the previous event, so a drag between two steps is never undone: zoom
+        // about the point between the fingers, and follow it as the fingers move.
+        const held = memo as { ratio: number; focal: { x: number; y: number } } | undefined;
+        const previous = first || !held ? { ratio: 1, focal } : held;
+        transform.zoomTo(transform.value.scale * (ratio / previous.ratio), focal);
+        if (!wheel) transform.panBy(focal.x - previous.focal.x, focal.y - previous.focal.y);
+        return { ratio, focal };
       },
     },
     {
       enabled: movable,
       drag: { filterTaps: true },
-      pinch: { rubberband: false, scaleBounds: { min: 0.05, max: 50 } },
+      // The clamp keeps the zoom within 1 to 8; the gesture itself must never stop at a bound, or a
+      // pinch back from it would first have to undo what the clamp already dropped.
+      pinch: { rubberband: false, scaleBounds: { min: 1e-6, max: 1e6 } },
     },
   );
   const handlers = bind();
@@ -230,13 +240,14 @@ export function RozarodoSharePreview({
             />
           );
         }
-        if (kind === 'text' && placed.text) {
+        if (placed.node.kind === 'text' && placed.text) {
           const { layout } = placed.text;
           return (
             <span
               key={key}
               className="rozarodo-share-poster-spot"
               data-key={key}
+              data-text={placed.node.text}
               data-size={layout.size}
               data-lines={layout.lines.length}
               data-scaled={layout.scale < 1 ? 'true' : 'false'}
