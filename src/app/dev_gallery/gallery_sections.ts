@@ -75,4 +75,5 @@ export const gallerySections: GallerySection[] = [
     title: '紫微运限、飞化与格局',
     load: () => import('./sections/ziwei_panels_section'),
   },
+  { id: 'heart-sound', title: '心声引擎', load: () => import('./sections/heart_sound_section') },
 ];
