@@ -47,7 +47,7 @@ describe('the guarded share entry', () => {
     const built = buildRozarodoSharePayload({
       ...ootd,
       fields: { ...ootd.fields, shareLine: '正月初一出门', luckyHourHint: '1995-06-15 午时' },
-    } as RozarodoShareDraft);
+    });
     if (!('payload' in built)) throw new Error(`refused ${String(built.refused)}`);
     expect(built.payload).toBeInstanceOf(OotdPolaroidPayload);
     expect(built.dropped).toEqual(expect.arrayContaining(['shareLine', 'luckyHourHint']));
@@ -63,7 +63,7 @@ describe('the guarded share entry', () => {
     const built = buildRozarodoSharePayload({
       ...receipt,
       fields: { ...receipt.fields, ...change },
-    } as RozarodoShareDraft);
+    });
     expect(built).toEqual({ refused: field });
   });
 
@@ -74,7 +74,7 @@ describe('the guarded share entry', () => {
     await openRozarodoShare({
       ...receipt,
       fields: { ...receipt.fields, title: '正月初一的牌' },
-    } as RozarodoShareDraft);
+    });
     expect(show).not.toHaveBeenCalled();
     expect(toast).toHaveBeenCalledWith(SHARE_REFUSED_MESSAGE, expect.anything());
     expect(warn).toHaveBeenCalledWith('rozarodo_share_refused', { kind: 'soberReceipt', field: 'title' });
