@@ -459,3 +459,19 @@ test('a refused required text toasts and opens nothing; a refused optional one f
     '浅色上衣配一件深色外套',
   );
 });
+
+test('Back closes the sheet on top first: the text editor, then the composer, keeping the host page', async ({
+  page,
+}) => {
+  await openGallerySection(page, 'rozarodo-share');
+  await openSpecimen(page, 'receipt');
+  await sheet(page).getByTestId('rozarodo-share-edit-text').click();
+  const editor = page.getByTestId('rozarodo-share-text-apply');
+  await expect(editor).toBeVisible();
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('gallery-rozarodo-share-receipt')).toBeVisible();
+});
