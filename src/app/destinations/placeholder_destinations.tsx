@@ -10,6 +10,12 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import {
+  profileMirrorInsightsDestination,
+  profileMirrorLedgerDestination,
+  profileMirrorMemoryDestination,
+  profileMirrorMemoryItemDestination,
+} from '../../features/profile_mirror/index';
+import {
   personaCardDestination,
   tarotSpreadDestination,
   wealthVaultDestination,
@@ -65,6 +71,35 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           '财运简析',
           'rozarodo-wealth-vault-placeholder',
           settings('/rozarodo/wealth-vault', 'ask.divination_room'),
+        ),
+      )
+      // The mirror's other pages: the ledger, the insights and a remembered item.
+      .bind(profileMirrorLedgerDestination, () =>
+        placeholderRoute(
+          '管理记忆',
+          'profile-mirror-ledger-placeholder',
+          settings('profile.mirror_category', 'profile.mirror_category'),
+        ),
+      )
+      .bind(profileMirrorInsightsDestination, () =>
+        placeholderRoute(
+          '一路记下的',
+          'profile-mirror-insights-placeholder',
+          settings('profile.mirror_insights', 'profile.mirror_insights'),
+        ),
+      )
+      .bind(profileMirrorMemoryItemDestination, ({ item }) =>
+        placeholderRoute(
+          '一条记忆',
+          'profile-mirror-memory-placeholder',
+          settings('profile.mirror_memory', 'profile.mirror_memory', { arguments: { memoryId: item.id } }),
+        ),
+      )
+      .bind(profileMirrorMemoryDestination, ({ memoryId }) =>
+        placeholderRoute(
+          '一条记忆',
+          'profile-mirror-memory-placeholder',
+          settings('profile.mirror_memory', 'profile.mirror_memory', { arguments: { memoryId } }),
         ),
       )
   );
