@@ -32,6 +32,13 @@ import {
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
+import {
+  profileMirrorDestination,
+  profileMirrorInsightsDestination,
+  profileMirrorLedgerDestination,
+  profileMirrorMemoryDestination,
+  profileMirrorMemoryItemDestination,
+} from '../../features/profile_mirror/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   personaCardDestination,
@@ -275,6 +282,35 @@ const ROWS: readonly Row[] = [
     'desktop.settings',
     null,
   ]),
+  row('profile mirror', profileMirrorDestination, undefined, 'profile.mirror', ['profile.mirror', null]),
+  row(
+    'mirror ledger',
+    profileMirrorLedgerDestination,
+    { categories: [], writeEnabled: true, usedMemoryIds: new Set<string>() },
+    'profile.mirror_category',
+    ['profile.mirror_category', null],
+  ),
+  row(
+    'mirror insights',
+    profileMirrorInsightsDestination,
+    { availability: {} as never },
+    'profile.mirror_insights',
+    ['profile.mirror_insights', null],
+  ),
+  row(
+    'a remembered item from the portrait',
+    profileMirrorMemoryItemDestination,
+    { item: { id: 'm1' } as never, usedMemoryIds: new Set<string>(), writeEnabled: true },
+    'profile.mirror_memory',
+    ['profile.mirror_memory', null],
+  ),
+  row(
+    'a remembered item by id',
+    profileMirrorMemoryDestination,
+    { memoryId: 'm1' },
+    'profile.mirror_memory',
+    ['profile.mirror_memory', null],
+  ),
 ];
 
 function world() {
