@@ -287,6 +287,8 @@ export function ProfileMirrorSkeleton({
       data-key={rest['data-key']}
       aria-live="polite"
       aria-label="正在整理你聊过的事"
+      // Busy while the progress is being checked: the region's news follows when it is done.
+      aria-busy={checking}
     >
       <div
         className="profile-mirror-skeleton-scroll"
