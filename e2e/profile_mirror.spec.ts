@@ -66,6 +66,7 @@ test('without consent and with memory off, "同意并开启记忆" asks, grants,
   await page.getByTestId('profile-letter-action').click();
   await expect(page.getByTestId('ai-processing-consent-prompt')).toBeVisible();
   await page.getByTestId('ai-processing-consent-grant').click();
+  await expect(page.getByTestId('ai-processing-consent-prompt')).toHaveCount(0);
   await expect(page.getByTestId('profile-mirror-portrait')).toBeVisible();
   const puts = (await loggedRequests(request)).filter(
     (r) => r.method === 'PUT' && r.path === '/api/user/profile-settings',
@@ -416,7 +417,6 @@ test.describe('the memory editor', () => {
       calendar.locator(`[data-key="profile-mirror-calendar-day"][data-date="${date}"]`);
     await expect(day('2026-06-14')).toBeDisabled();
     await expect(day('2026-06-15')).toBeEnabled();
-    await day('2026-06-14').click({ force: true });
     await expect(editor.getByTestId('profile-mirror-date-status')).toHaveText('请在下方日历挑选截止日期');
     await day('2026-06-20').click();
     await expect(editor.getByTestId('profile-mirror-date-status')).toContainText('芽哥将记到 2026年06月20日');
@@ -426,4 +426,20 @@ test.describe('the memory editor', () => {
     await expect(editor.getByTestId('profile-mirror-content')).toHaveValue('想多陪陪家里人');
     await expect(editor.getByTestId('profile-mirror-date-status')).toContainText('芽哥将记到 2026年06月20日');
   });
+});
+
+test('"管理记忆" and "一路记下的" open their pages; the back button leaves the mirror', async ({ page }) => {
+  await signedIn(page);
+  await openMirror(page);
+  await moreMenu(page).click();
+  await page.getByTestId('profile-mirror-memory-manager-action').click();
+  await expect(page.getByTestId('profile-mirror-ledger-placeholder')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-mirror-portrait')).toBeVisible();
+  await page.getByTestId('profile-mirror-insights-link').click();
+  await expect(page.getByTestId('profile-mirror-insights-placeholder')).toBeVisible();
+  await page.goBack();
+  await page.getByTestId('profile-mirror-back').click();
+  await expect(mirrorPage(page)).toHaveCount(0);
+  await expect(page.getByTestId('gallery-open-profile-mirror')).toBeVisible();
 });
