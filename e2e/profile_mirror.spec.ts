@@ -175,7 +175,10 @@ test('portrait lines: a document line opens nothing, a projected memory opens it
   await page.getByTestId('gallery-open-profile-mirror').click();
   const boundaries = page.getByTestId('profile-mirror-portrait-section-boundaries');
   await expect(boundaries).toContainText('不想聊过去的感情');
-  const categoryReads = (await loggedRequests(request)).filter((r) => r.path.includes('/categories/'));
+  // The fixture logs each request's query too.
+  const categoryReads = ((await loggedRequests(request)) as { path: string; query: string }[]).filter((r) =>
+    r.path.includes('/categories/'),
+  );
   expect(categoryReads.length).toBeGreaterThan(0);
   expect(
     categoryReads.every((r) => r.query.includes('state=active') && r.query.includes('pageSize=100')),
