@@ -176,9 +176,9 @@ test('portrait lines: a document line opens nothing, a projected memory opens it
   const boundaries = page.getByTestId('profile-mirror-portrait-section-boundaries');
   await expect(boundaries).toContainText('不想聊过去的感情');
   // The fixture logs each request's query too.
-  const categoryReads = ((await loggedRequests(request)) as { path: string; query: string }[]).filter((r) =>
-    r.path.includes('/categories/'),
-  );
+  const categoryReads = (
+    (await loggedRequests(request)) as unknown as { path: string; query: string }[]
+  ).filter((r) => r.path.includes('/categories/'));
   expect(categoryReads.length).toBeGreaterThan(0);
   expect(
     categoryReads.every((r) => r.query.includes('state=active') && r.query.includes('pageSize=100')),
