@@ -33,7 +33,7 @@ export default defineConfig({
       url: `http://127.0.0.1:${appPort}/`,
       env: {
         API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
-        WEB_APP_ORIGIN: `http://localhost:${appPort}`,
+        WEB_APP_ORIGIN: `http://localhost:${fixturePort}`,
       },
       reuseExistingServer: false,
       timeout: 120_000,

@@ -39,7 +39,16 @@ for (const theme of ['light', 'dark'] as const) {
     // The Today warm-up is held, and the page's clock (the gate's timers and frames) moves only
     // when stepped here, until the overlay stands: it then stays for as long as the checks take,
     // however slow the machine.
-    const warmup = await holdRequests(page, '**/assets/images/brand/today/today_hero_layer_*');
+    // The warm-up decodes what the home first draws, in the theme's variants: the hall, the two
+    // book pages and the tree hollow.
+    const warmed: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/brand\/(decor\/ask_hero_scene|today\/(book_|destination_tree_hollow_home))/.test(path))
+        warmed.push(path.split('/').pop()!);
+    });
+    const hall = theme === 'dark' ? 'ask_hero_scene_dark.webp' : 'ask_hero_scene.webp';
+    const warmup = await holdRequests(page, `**/assets/images/brand/decor/${hall}`);
     const overlay = page.getByTestId('brand-splash-overlay');
     const launchSplash = page.locator('#launch-splash');
     const bar = page.getByTestId('app-bottom-navigation');
@@ -50,6 +59,16 @@ for (const theme of ['light', 'dark'] as const) {
         (await overlay.isVisible()) && (await launchSplash.count()) === 0 && (await bar.count()) > 0,
     );
     expect((await bar.boundingBox())?.height).toBeGreaterThan(40);
+    await expect
+      .poll(() => [...new Set(warmed)].sort())
+      .toEqual(
+        [
+          hall,
+          `book_heart_sound_${theme}.webp`,
+          `book_sandbox_world_${theme}.webp`,
+          `destination_tree_hollow_home_${theme}.webp`,
+        ].sort(),
+      );
     await expect(page.getByTestId('splash-gate-content')).toHaveAttribute('inert', '');
 
     const subtitle = page.getByTestId('splash-subtitle');
@@ -80,7 +99,7 @@ for (const theme of ['light', 'dark'] as const) {
 }
 
 test('a failing warm-up image does not hold the splash: the shell comes all the same', async ({ page }) => {
-  await page.route('**/assets/images/brand/today/today_hero_layer_*', (route) =>
+  await page.route('**/assets/images/brand/today/book_*', (route) =>
     route.fulfill({ status: 404, body: '' }),
   );
   await page.goto('/');

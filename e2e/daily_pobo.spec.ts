@@ -462,12 +462,11 @@ test('a guest’s Today shows the China day’s lunar label and the speech, and 
 }) => {
   await openShell(page);
   await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
-  await expect(page.getByTestId('today-lunar-label')).toHaveText(
-    /^[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]年.+ [甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]日$/,
+  // A guest's header shows the compact label: the lunar date alone.
+  await expect(page.getByTestId('today-header-date')).toHaveText(
+    /^[甲乙丙丁戊己庚辛壬癸][子丑寅卯辰巳午未申酉戌亥]年[^·\s]+$/,
   );
-  await expect(page.getByTestId('today-hero-speech')).not.toHaveText('');
-  await settled(page, { looping: true });
-  await saveScreenshotsInBothThemes(page, 'today-interim-guest');
+  await expect(page.getByTestId('today-hall-speech-daily')).not.toHaveText('');
   const asked = (await loggedRequests(request)).filter((r) =>
     r.path.startsWith('/api/user/privacy-consents'),
   );

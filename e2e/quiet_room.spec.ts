@@ -182,7 +182,7 @@ test('back walks the stages: sending → rest → composer → the room closes',
   await expect(room.send).toHaveText('上一封回信还在路上');
   await expect(room.send).toBeDisabled();
   await page.goBack();
-  await expect(page.getByTestId('today-open-quiet-room')).toBeVisible();
+  await expect(page.getByTestId('today-continuity-destination-quiet-room')).toBeVisible();
   await expect(room.key('quiet-room-system-ui')).toHaveCount(0);
 });
 
@@ -300,7 +300,7 @@ test.describe('a room that cannot open', () => {
     await setScenario(request, 'quiet_room', 'forbidden-key');
     const room = await signedInToday(page);
     await page.getByTestId('app-tab-today').click();
-    await page.getByTestId('today-open-quiet-room').click();
+    await page.getByTestId('today-continuity-destination-quiet-room').click();
     await expect(page.getByText('树洞暂时没打开，写下的话还在')).toBeVisible({ timeout: 15_000 });
     await saveScreenshot(page, 'quiet-room-failure');
     await setScenario(request, 'quiet_room', null);
@@ -312,7 +312,7 @@ test.describe('a room that cannot open', () => {
     test(`a guest catalogue of scenario ${scenario} shows the failure view`, async ({ page, request }) => {
       await setScenario(request, 'quiet_room', scenario);
       await openShell(page);
-      await page.getByTestId('today-open-quiet-room').click();
+      await page.getByTestId('today-continuity-destination-quiet-room').click();
       await expect(page.getByText('树洞暂时没打开，写下的话还在')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByTestId('quiet-room-home-retry')).toHaveText('再试一次');
     });

@@ -21,7 +21,7 @@ describe('content security policy', () => {
     expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.roza.app']);
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.roza.app']);
     expect(policy['worker-src']).toEqual(["'self'", 'blob:']);
-    expect(policy['frame-src']).toEqual(['https://roza.app']);
+    expect(policy['frame-src']).toEqual(['https://roza.app/lab', 'https://roza.app/lab/']);
     expect(policy['object-src']).toEqual(["'none'"]);
     const sources = Object.values(policy).flat();
     for (const wide of ['*', 'http:', 'https:', "'unsafe-eval'"]) expect(sources).not.toContain(wide);

@@ -38,8 +38,9 @@ export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin }: PolicyOrigin
     // Pictures drawn on the device are read back from data: and blob: URLs (gallery saves, posters).
     ['connect-src', withBackend("'self'", 'data:', 'blob:')],
     ['worker-src', ["'self'", 'blob:']],
-    // The creative workshop is the web app, shown in a frame.
-    ['frame-src', webApp ? [webApp] : ["'none'"]],
+    // The creative workshop, shown in a frame: only its "/lab" part of the web app. After a
+    // redirect a path no longer counts, so the workshop page checks every address it is told too.
+    ['frame-src', webApp ? [`${webApp}/lab`, `${webApp}/lab/`] : ["'none'"]],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['form-action', ["'self'"]],

@@ -7,11 +7,15 @@ export function e2eOutDir(appPort) {
   return `node_modules/.e2e-build/${appPort}`;
 }
 
-/** The build's environment: the fixture backend it calls and the origin it is served from. */
-export function e2eBuildEnv(fixturePort, appPort) {
+/**
+ * The build's environment: the fixture backend it calls, and the web app of the creative workshop
+ * and share links, which the fixture serves under "localhost": an origin of its own, apart from
+ * the app's (a workshop on the app's origin could lift its frame's sandbox).
+ */
+export function e2eBuildEnv(fixturePort, _appPort) {
   return {
     API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
-    WEB_APP_ORIGIN: `http://localhost:${appPort}`,
+    WEB_APP_ORIGIN: `http://localhost:${fixturePort}`,
   };
 }
 

@@ -14,7 +14,8 @@ const env = {
   ...process.env,
   FIXTURE_PORT: fixturePort,
   API_BASE_URL: process.env.API_BASE_URL ?? `http://${HOST}:${fixturePort}`,
-  WEB_APP_ORIGIN: process.env.WEB_APP_ORIGIN ?? `http://localhost:${appPort}`,
+  // The fixture also serves the web app (the creative workshop), on an origin apart from the app's.
+  WEB_APP_ORIGIN: process.env.WEB_APP_ORIGIN ?? `http://localhost:${fixturePort}`,
 };
 
 const servers = [

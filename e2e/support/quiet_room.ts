@@ -29,7 +29,7 @@ export class QuietRoom {
   /** From the Today tab; waits for the room to be open at the composer. */
   async open(): Promise<void> {
     await this.page.getByTestId('app-tab-today').click();
-    await this.page.getByTestId('today-open-quiet-room').click();
+    await this.page.getByTestId('today-continuity-destination-quiet-room').click();
     await expect(this.draft).toBeVisible({ timeout: 15_000 });
   }
 

@@ -71,7 +71,7 @@ describe('the app tab pages in the shell', () => {
       </AppShellLaunchScope>,
       { wrapper },
     );
-    expect(await screen.findByTestId('today-tab')).toBeTruthy();
+    expect(await screen.findByTestId('today-continuity-home')).toBeTruthy();
     for (const [tab, page] of [
       ['rozarodo', 'rozarodo-tab-root'],
       ['profile', 'profile-tab'],
@@ -81,10 +81,11 @@ describe('the app tab pages in the shell', () => {
     }
     await user.click(screen.getByTestId('app-tab-today'));
     expect(screen.queryByTestId('chat-input-field')).toBeNull();
+    // The hall's entry fades the hero first, then opens Ask.
     await act(async () => {
-      await user.click(screen.getByTestId('today-open-ask'));
+      await user.click(await screen.findByTestId('today-continuity-ask-entry-tap'));
     });
-    expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
+    await waitFor(() => expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false));
     const field = await screen.findByTestId<HTMLTextAreaElement>('chat-input-field', {}, { timeout: 10_000 });
     // The page writes the draft once its opening settles, which may come after the field shows.
     await waitFor(() => expect(field.value).toBe('我想问事业'), { timeout: 10_000 });

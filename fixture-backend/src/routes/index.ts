@@ -15,6 +15,7 @@ import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
+import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -46,5 +47,6 @@ export function registerRoutes(app: FixtureApp): void {
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
   registerProfileMirrorRoutes(app);
+  registerCreativeWorkshopRoutes(app);
   registerRozarodoRoutes(app);
 }

@@ -25,7 +25,11 @@ import {
   ziweiChartDestination,
   type AskChatDestinationArgs,
 } from '../../features/ask/index';
+import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
+import { heartSoundDestination } from '../../features/heart_sound/index';
+import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
+import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 import {
   profileCompletionDestination,
   relationProfileEditorDestination,
@@ -281,6 +285,40 @@ const ROWS: readonly Row[] = [
   row('desktop settings', desktopSettingsDestination, { kind: 'calendar' }, 'desktop.settings', [
     'desktop.settings',
     null,
+  ]),
+  row(
+    "Today's life report, bazi",
+    baziChartDestination,
+    { kind: 'life_report', subjectId: 'self', offerComprehensive: true },
+    'life-report-bazi-chart',
+    ['ask.bazi_chart', null],
+  ),
+  row(
+    "Today's life report, ziwei",
+    ziweiChartDestination,
+    { kind: 'life_report', subjectId: 'rel-1', offerComprehensive: false },
+    'life-report-ziwei-chart',
+    ['ask.ziwei_chart', null],
+  ),
+  row('creative workshop', creativeWorkshopDestination, undefined, '/creative-workshop', [
+    'sandbox.world',
+    null,
+  ]),
+  row('song hall', rezivHallDestination, { source: 'today.reziv' }, '/reziv', ['ask.reziv', 'today.reziv']),
+  row(
+    'song project',
+    rezivProjectDestination,
+    { projectId: 'p1', autoPlaySelectedDemo: false },
+    'ask.reziv_project',
+    ['ask.reziv_project', null],
+  ),
+  row('heart sound', heartSoundDestination, { source: 'today.heart_sound' }, '/heart-sound', [
+    'heart.sound',
+    'today.heart_sound',
+  ]),
+  row('sandbox world', sandboxWorldDestination, { source: 'today.sandbox_world' }, '/sandbox-world', [
+    'sandbox.world',
+    'today.sandbox_world',
   ]),
   row('profile mirror', profileMirrorDestination, undefined, 'profile.mirror', ['profile.mirror', null]),
   row(

@@ -30,6 +30,7 @@ import {
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
+import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
@@ -54,6 +55,11 @@ import {
   divinationRoomRoute,
 } from '../../features/ask/divination/room/divination_room_routes';
 
+const CreativeWorkshopPage = lazy(() =>
+  import('../../features/creative_workshop/creative_workshop_page').then((module) => ({
+    default: module.CreativeWorkshopPage,
+  })),
+);
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
     default: module.ConsultationRecordsPage,
@@ -333,6 +339,13 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(relationProfileEditorDestination, relationProfileEditorRoute)
       .bind(relationProfilePageDestination, relationProfilePageRoute)
       .bind(profileCompletionDestination, profileCompletionRoute)
+      // Tracked under the sandbox world's screen, as the catalogue has it.
+      .bind(creativeWorkshopDestination, () =>
+        taviroPageRoute(
+          () => loading('creative-workshop-pending', <CreativeWorkshopPage />),
+          new ProductAnalyticsRouteSettings({ name: '/creative-workshop', screenName: 'sandbox.world' }),
+        ),
+      )
   );
 }
 

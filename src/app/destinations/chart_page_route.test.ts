@@ -79,6 +79,14 @@ describe('one set of inputs for both chart pages on every road', () => {
       },
     ],
     [
+      'the life report of a relation',
+      { kind: 'life_report', subjectId: 'rel-4', offerComprehensive: false },
+      {
+        bazi: { source: { kind: 'saved', subjectId: 'rel-4' }, opening: 'generating' },
+        ziwei: { ...none, subjectId: 'rel-4', initialDayDivide: undefined },
+      },
+    ],
+    [
       // The bazi door names the own profile by leaving the id out; the ziwei door always does.
       'the fate room doors without a subject',
       { kind: 'fate_room', subjectId: undefined, retryFlow: undefined },
@@ -155,6 +163,17 @@ describe('one set of inputs for both chart pages on every road', () => {
       ],
       [{ kind: 'fate_room', subjectId: 'rel-3', retryFlow }, { retryFlow }],
     ];
+    // The life report offers the comprehensive reading of the page's own method, only when asked.
+    for (const chart of ['bazi', 'ziwei'] as const) {
+      expect(
+        chartPageInputs(chart, { kind: 'life_report', subjectId: 'self', offerComprehensive: true })
+          .reportIntent,
+      ).toEqual({ requestedProductId: `${chart}_comprehensive` });
+      expect(
+        chartPageInputs(chart, { kind: 'life_report', subjectId: 'self', offerComprehensive: false })
+          .reportIntent,
+      ).toBeUndefined();
+    }
     for (const [args, carried] of cases) {
       for (const chart of ['bazi', 'ziwei'] as const) {
         expect(chartPageInputs(chart, args)).toMatchObject(carried);

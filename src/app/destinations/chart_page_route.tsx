@@ -1,7 +1,8 @@
 /**
  * The two chart pages on every road the app opens them by: a subject from the chat, the archive a
- * birth input was saved as, a recommended chart, a birth input confirmed in the chat and the fate
- * room's doors. Both pages take the same inputs; each loads as its own chunk when first shown.
+ * birth input was saved as, a recommended chart, a birth input confirmed in the chat, the fate
+ * room's doors and Today's life report. Both pages take the same inputs; each loads as its own
+ * chunk when first shown.
  * The fate room's doors fade the page in under the door's name, every other road pushes it.
  */
 
@@ -43,6 +44,16 @@ function chartPageRoute(
         name: `fate-room-${chart}-chart`,
         screenName,
         arguments: { subjectId: args.subjectId ?? null },
+      }),
+    });
+  }
+  if (args.kind === 'life_report') {
+    return new TaviroPageRoute<void>({
+      builder,
+      settings: new ProductAnalyticsRouteSettings({
+        name: `life-report-${chart}-chart`,
+        screenName,
+        arguments: { subjectId: args.subjectId },
       }),
     });
   }

@@ -9,6 +9,8 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
+import { heartSoundDestination } from '../../features/heart_sound/index';
+import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
 import {
   profileMirrorInsightsDestination,
   profileMirrorLedgerDestination,
@@ -20,6 +22,7 @@ import {
   tarotSpreadDestination,
   wealthVaultDestination,
 } from '../../features/rozarodo/index';
+import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
@@ -71,6 +74,30 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           '财运简析',
           'rozarodo-wealth-vault-placeholder',
           settings('/rozarodo/wealth-vault', 'ask.divination_room'),
+        ),
+      )
+      .bind(rezivHallDestination, ({ source }) =>
+        placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
+      )
+      .bind(rezivProjectDestination, ({ projectId }) =>
+        placeholderRoute(
+          '我的歌',
+          'reziv-project-placeholder',
+          settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+        ),
+      )
+      .bind(heartSoundDestination, ({ source }) =>
+        placeholderRoute(
+          '心声',
+          'heart-sound-placeholder',
+          settings('/heart-sound', 'heart.sound', { source }),
+        ),
+      )
+      .bind(sandboxWorldDestination, ({ source }) =>
+        placeholderRoute(
+          '沙盘世界',
+          'sandbox-world-placeholder',
+          settings('/sandbox-world', 'sandbox.world', { source }),
         ),
       )
       // The mirror's other pages: the ledger, the insights and a remembered item.

@@ -113,8 +113,6 @@ describe('assetReferences', () => {
       String(/^assets\/images\/splash\/splash_mark_light\.png$/),
       String(/^assets\/images\/splash\/splash_mark_dark\.png$/),
     ]);
-    expect(missing({ file: 'x', path: 'assets/images/brand/today/book_heart_sound_${theme}.webp' })).toBe(
-      true,
-    );
+    expect(missing({ file: 'x', path: 'assets/images/brand/today/never_drawn_${theme}.webp' })).toBe(true);
   });
 });

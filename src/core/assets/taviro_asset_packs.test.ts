@@ -1,6 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import {
+  askHallPack,
   divinationRoomPack,
   loginEntryPack,
   onboardingJourneyPack,
@@ -100,6 +101,11 @@ describe('layered asset packs', () => {
     expect([hero.assetPath, hero.darkAssetPath]).toEqual([
       'assets/images/brand/today/today_hero_layer_bg.webp',
       'assets/images/brand/today/today_hero_layer_bg_dark.webp',
+    ]);
+    const hall = askHallPack.requireLayer('backdrop');
+    expect([hall.assetPath, hall.darkAssetPath]).toEqual([
+      'assets/images/brand/decor/ask_hero_scene.webp',
+      'assets/images/brand/decor/ask_hero_scene_dark.webp',
     ]);
     expect(loginEntryPack.requireLayer('paper-noise').pathFor(true)).toBe(
       'assets/images/brand/decor/paper_noise_dark.webp',

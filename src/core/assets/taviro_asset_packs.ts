@@ -36,7 +36,8 @@ export const appShellNavigationPack = new TaviroLayeredAssetPack(
 );
 
 export const askHallPack = new TaviroLayeredAssetPack('ask-hall-2p5d', [
-  layerWithDark('backdrop', 'brand/ask/ask_hall_backdrop'),
+  // The hall the Today home opens with; its geometry relies on the picture's 1808 : 870.
+  layerWithDark('backdrop', 'brand/decor/ask_hero_scene'),
   layer('smoke-wisp-1', SMOKE_WISP_1),
   layer('smoke-wisp-2', SMOKE_WISP_2),
   layer('incense-burner', 'brand/ask/ask_hall_incense_burner.webp'),

@@ -31,7 +31,7 @@ function AskStandIn({ initialDraft }: { initialDraft: string | null }) {
 function standInPages(): AppShellTabPages {
   return {
     today: ({ openAsk }: { openAsk: () => void }) => (
-      <button type="button" data-key="today-open-ask" onClick={openAsk}>
+      <button type="button" data-key="today-continuity-ask-entry-tap" onClick={openAsk}>
         ask
       </button>
     ),
@@ -83,7 +83,7 @@ describe('AppShell', () => {
       profile: () => <Counted name="profile" />,
     };
     render(<AppShell accountEpoch={0} tabPages={pages} />);
-    expect(screen.getByTestId('today-open-ask')).toBeTruthy();
+    expect(screen.getByTestId('today-continuity-ask-entry-tap')).toBeTruthy();
     for (const key of ['ask-stand-in', 'rozarodo-stand-in', 'profile-stand-in']) {
       expect(screen.queryByTestId(key)).toBeNull();
     }
@@ -186,7 +186,7 @@ describe('AppShell', () => {
       </AppShellLaunchScope>,
     );
     expect(screen.getByTestId('today-revision').textContent).toBe('0');
-    await user.click(screen.getByTestId('today-open-ask'));
+    await user.click(screen.getByTestId('today-continuity-ask-entry-tap'));
     expect(screen.getByTestId('app-shell-page-ask').hidden).toBe(false);
     expect(screen.getByTestId('ask-initial-draft').textContent).toBe('我想问事业');
     expect(screen.queryByTestId('app-bottom-navigation')).toBeNull();

@@ -29,3 +29,5 @@ export type {
 export type { HeartSoundExporter } from './audio/heart_sound_exporter';
 export { heartSoundDurationMicros } from './audio/heart_sound_render';
 export { heartSoundExporterService, heartSoundOutputFactoryService } from './heart_sound_services';
+// The heart-sound page other features open.
+export { heartSoundDestination } from './heart_sound_destination';

@@ -1,19 +1,22 @@
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
-import { todayHomePack } from '../../core/assets/taviro_asset_packs';
 import { decodeImage } from '../../platform/splash/image_decode';
+import { bookArtworkPath, hallPicturePath, treeHollowPath } from './today_art';
 
 /**
- * The Today tab's first-screen images for a brightness. Only pictures the app ships are listed:
- * a missing file comes back as the page's HTML and fails every warm-up.
+ * What the Today home draws first, for a brightness: the hall behind the speech, the two pages of
+ * the creative book and the tree hollow of the quiet-room card. Only pictures the app ships are
+ * listed: a missing file comes back as the page's HTML and fails every warm-up.
  */
 export function todayStartupAssetPaths(dark: boolean): string[] {
   return [
-    todayHomePack.requireLayer('hero-backdrop').pathFor(dark),
-    todayHomePack.requireLayer('hero-pobo').pathFor(dark),
+    hallPicturePath(dark),
+    bookArtworkPath('heart_sound', dark),
+    bookArtworkPath('sandbox_world', dark),
+    treeHollowPath(dark),
   ];
 }
 
-/** Decodes the Today tab's first screen into the image cache; fails when one image fails. */
+/** Decodes the Today home's first pictures into the image cache; fails when one image fails. */
 export async function precacheTodayStartupAssets(
   dark: boolean,
   decode: (url: string) => Promise<void> = decodeImage,

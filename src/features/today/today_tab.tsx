@@ -1,30 +1,47 @@
 /**
- * The Today tab. Until the home lands it shows the China day's lunar label and the mascot's short
- * speech, the way into Ask and the quiet room; its state already serves the daily sign, which the
- * chat's continuation menu opens through the app's entry controller.
+ * The Today tab: a fixed header over one scrolling column — the hall hero with the mascot's speech
+ * and the ask entry, the life-report card, the destinations with the workshop card, and the
+ * continuity section — all inside the ask dock that flies the entry into the header as the page
+ * scrolls. Its state (the day's content, the daily sign) is the tab controller's; what each control
+ * opens is the home actions'.
  */
 
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { AnalyticsVisibleElement } from '../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
+import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { aiDataProcessingConsentState } from '../../core/privacy/ai_data_processing_consent_state';
+import { useResponsive } from '../../core/responsive/responsive';
+import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { developerLog } from '../../platform/debug/developer_log';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../shared/services/service_scope';
-import { TabPlaceholderPage } from '../../shared/widgets/tab_placeholder_page';
-import { TaviroButton } from '../../shared/widgets/taviro_buttons';
+import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { profileSettingsGatewayService } from '../account/index';
-import { useAppTabRevision, useIsAppShellTabSelected } from '../app_shell/index';
-import { isGuestIn, useAuthScope } from '../auth/index';
+import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellScope } from '../app_shell/index';
+import { askObjectGatewayService } from '../ask/index';
+import { ensureSignedInWith, isGuestIn, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
-import { TodayQuietRoomEntry } from './quiet_room_entry';
+import { TodayHomeActions } from './state/today_home_actions';
+import { TodayNavigationAdapter } from './state/today_navigation_adapter';
 import { TODAY_SCREEN, TodayTabController } from './state/today_tab_controller';
-import { todayNavigation } from './today_navigation';
+import { paperNoisePath } from './today_art';
 import { todayGatewayService } from './today_services';
+import { TodayAskDock } from './widgets/today_ask_dock';
+import { TodayContinuitySlot, TodayContinuitySlotState } from './widgets/today_continuity_slot';
+import { TodayDestinations } from './widgets/today_destinations';
+import { TodayCreativeWorkshopCard, TodaySelfReadingCard } from './widgets/today_entry_cards';
+import { TodayFixedHeader } from './widgets/today_fixed_header';
+import { TodayHallHero } from './widgets/today_hall_hero';
+import { TodayScrollScope } from './widgets/today_scroll_scope';
 import './today_tab.css';
+
+export { TODAY_FALLBACK_SPEECH } from './widgets/today_home_geometry';
 
 export interface TodayTabProps {
   entryController: DailyPoboEntryController;
@@ -32,18 +49,32 @@ export interface TodayTabProps {
   onOpenAsk: () => void;
 }
 
-/** What the hall hero says when the day has no speech of its own. */
-export const TODAY_FALLBACK_SPEECH = '说吧\n今儿卡在哪儿';
+/** What the user sees when a page cannot be opened (its code did not arrive, say). */
+export const TODAY_OPEN_FAILED = '暂时没能打开，请稍后再试';
 
 export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   const navigator = useMaybeNavigator();
   const gateway = useService(todayGatewayService);
   const profileSettings = useService(profileSettingsGatewayService);
+  const askObjects = useService(askObjectGatewayService);
   const auth = useAuthScope();
+  const shell = useMaybeAppShellScope();
   const analytics = useMaybeProductAnalytics();
   const revision = useAppTabRevision();
   const selected = useIsAppShellTabSelected('today');
-  const [quietRoom] = useState(() => new TodayQuietRoomEntry());
+  const sizes = useResponsive();
+  const { isDark } = useTaviroTheme();
+  const latest = useLatest({ navigator, auth, shell, onOpenAsk });
+
+  // The adapter keeps no state: one for the tab's life, reading the shell as it is when called.
+  const [adapter] = useState(
+    () =>
+      new TodayNavigationAdapter({
+        profileSettings,
+        askObjects,
+        openAskDraft: (text) => latest.current.shell?.openAskDraft(text),
+      }),
+  );
   const today = useOwnedController(
     () =>
       new TodayTabController({
@@ -51,7 +82,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
         profileSettings,
         consentState: aiDataProcessingConsentState,
         entry: entryController,
-        navigation: todayNavigation,
+        navigation: adapter,
         showConsentPrompt: ({ navigator: over, purpose, note, grant, analytics: sink }) =>
           showAiDataProcessingConsentPrompt({
             purposeText: purpose,
@@ -68,45 +99,119 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
         log: (line, error) => developerLog('TodayTab', line, error),
       }),
   );
+  const continuity = useOwnedController(() => new TodayContinuitySlotState());
+  const actions = useOwnedController(
+    () =>
+      new TodayHomeActions({
+        adapter,
+        navigator: () => latest.current.navigator,
+        ensureSignedIn: () => ensureSignedInWith(latest.current.auth),
+        trackClick: (id) => today.trackClick(id),
+        refreshContinuity: () => continuity.refresh(),
+      }),
+  );
   useListenable(today);
   const guest = isGuestIn(auth);
   useEffect(() => {
     today.update({ guest, activationRevision: revision, selected, analytics });
   }, [today, guest, revision, selected, analytics]);
 
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+
+  // The hero's entry and the docked one: the click first, then the Ask tab.
+  const openAsk = (): void => {
+    today.trackClick('today.ask');
+    latest.current.onOpenAsk();
+  };
+  /** Runs an opener; a failure it passes on is said once, in a toast. */
+  const run = (open: () => Promise<void> | void): void => {
+    void Promise.resolve()
+      .then(open)
+      .catch((error: unknown) => {
+        developerLog('TodayTab', 'openFailed', error);
+        TaviroToast.fail(TODAY_OPEN_FAILED, { context: { navigator } });
+      });
+  };
+
   const content = today.currentPublicToday;
-  const lunar = content
-    ? [content.lunarLabel, content.dayGanzhi && `${content.dayGanzhi}日`].filter(Boolean).join(' ')
-    : '';
+  const side = sizes.rw(20);
   return (
-    <TabPlaceholderPage title="今日" pageKey="today-tab">
-      <div className="today-day" data-key="today-day" data-date={content?.date ?? ''}>
-        {lunar !== '' ? (
-          <p className="today-lunar-label" data-key="today-lunar-label">
-            {lunar}
-          </p>
-        ) : null}
-        <p className="today-speech" data-key="today-hero-speech">
-          {content?.speech ?? TODAY_FALLBACK_SPEECH}
-        </p>
-      </div>
-      <div className="tab-placeholder-actions">
-        <TaviroButton
-          data-key="today-open-ask"
-          label="去问事"
-          variant="secondary"
-          onPressed={() => {
-            today.trackClick('today.ask');
-            onOpenAsk();
-          }}
-        />
-        <TaviroButton
-          data-key="today-open-quiet-room"
-          label="树洞"
-          variant="secondary"
-          onPressed={navigator ? () => void quietRoom.open(navigator) : undefined}
-        />
-      </div>
-    </TabPlaceholderPage>
+    <div className="today-home" data-key="today-continuity-home">
+      <TodayScrollScope.Provider value={scrollerRef}>
+        <TodayAskDock scrollerRef={scrollerRef} contentRef={contentRef} onOpenAsk={openAsk}>
+          <div className="today-home-stack">
+            <div
+              className="today-home-paper"
+              aria-hidden="true"
+              style={{
+                backgroundImage: `url("${assetUrl(paperNoisePath(isDark))}")`,
+                opacity: isDark ? 0.18 : 0.08,
+              }}
+            />
+            <div className="today-home-column">
+              <TodayFixedHeader
+                content={content}
+                guest={guest}
+                onSignIn={() => void ensureSignedInWith(latest.current.auth)}
+              />
+              <div className="today-home-rest">
+                <div
+                  ref={scrollerRef}
+                  className="today-home-scroll taviro-scroll"
+                  data-key="today-home-scroll"
+                >
+                  <div
+                    ref={contentRef}
+                    className="today-home-content"
+                    style={{ paddingBottom: `calc(${sizes.rh(108)}px + env(safe-area-inset-bottom, 0px))` }}
+                  >
+                    <TodayHallHero speech={content?.speech ?? null} onOpenAsk={openAsk} />
+                    <div style={{ padding: `${sizes.rh(20)}px ${side}px 0` }}>
+                      <AnalyticsVisibleElement
+                        screenName={TODAY_SCREEN}
+                        elementId="ask.fate_room"
+                        builder={(activate) => (
+                          <TodaySelfReadingCard
+                            cardKey="today-self-reading"
+                            onTap={() => {
+                              if (actions.selfReadingOpening) return;
+                              activate();
+                              run(() => actions.openSelfReading());
+                            }}
+                          />
+                        )}
+                      />
+                    </div>
+                    <div className="today-home-centred" style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}>
+                      <TodayDestinations
+                        onOpenQuietRoom={() => run(() => actions.openQuietRoom())}
+                        onOpenReziv={() => run(() => actions.openReziv())}
+                        onOpenHeartSound={() => run(() => actions.openHeartSound())}
+                        onOpenSandboxWorld={() => run(() => actions.openSandboxWorld())}
+                      />
+                      <div style={{ height: sizes.rh(14) }} />
+                      <TodayCreativeWorkshopCard
+                        cardKey="today-creative-workshop"
+                        onTap={() => run(() => actions.openCreativeWorkshop())}
+                      />
+                    </div>
+                    <div className="today-home-centred" style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}>
+                      <TodayContinuitySlot
+                        state={continuity}
+                        guest={guest}
+                        onOpenUnderstanding={() => run(() => actions.openUnderstanding())}
+                        onSignIn={() => void ensureSignedInWith(latest.current.auth)}
+                      />
+                    </div>
+                  </div>
+                </div>
+                <div className="today-home-fade" aria-hidden="true" style={{ height: sizes.rh(6) }} />
+              </div>
+            </div>
+          </div>
+        </TodayAskDock>
+      </TodayScrollScope.Provider>
+    </div>
   );
 }

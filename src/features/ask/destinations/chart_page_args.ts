@@ -68,6 +68,11 @@ export type ChartPageTarget =
     }
   | ({ readonly kind: 'birth_input' } & BirthInputChartArgs)
   /**
+   * Today's life report: the chart of a chosen profile, with its comprehensive reading offered at
+   * once when the user asked for it.
+   */
+  | { readonly kind: 'life_report'; readonly subjectId: string; readonly offerComprehensive: boolean }
+  /**
    * Through a door of the fate room: bazi for the default subject (none for the own profile),
    * ziwei always without one (the page picks its subject); the retry flow rides along.
    */
@@ -127,6 +132,16 @@ export function chartPageInputs(chart: ChartCapability, args: ChartPageArgs): Ch
           specialTopic: args.specialTopic,
           targetGanzhiYear: args.targetGanzhiYear,
         },
+      };
+    case 'life_report':
+      return {
+        ...followUp,
+        subject: saved(args.subjectId),
+        opening: 'generating',
+        fromChatBirthInput: false,
+        ...(args.offerComprehensive
+          ? { reportIntent: { requestedProductId: `${chart}_comprehensive` } }
+          : {}),
       };
     case 'fate_room':
       return {

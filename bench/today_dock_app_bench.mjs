@@ -1,0 +1,217 @@
+// The Today home's ask dock in the real app: the production build, signed in against the fixture
+// backend, at 4× CPU. Per run, a touch scroll takes the home from its top to where the ask entry
+// has docked in the header (420 px) and back, about a second each way; the renderer's main-thread
+// time of every frame of that scroll (its top-level tasks between two animation frames) gives the
+// median and p95, and the longest task of the scroll is noted.
+// The reference, in the same run and the same build: the same page with a static header, the dock
+// kept from following the scroll (its scroll listener, the first one the page's scroll view gets,
+// is never added), so nothing flies and the date label stays. The two alternate run by run.
+//
+// Run: npm run bench -- today_dock_app (BENCH_RUNS, BENCH_RATES="4", BENCH_DISTANCE=420). Not in CI.
+import { alternateRuns, cleanUp, newAppPage, prepareApps, spread } from './app_harness.mjs';
+
+// One build: the reference is a variant of this checkout's page, not another branch.
+process.env.BENCH_BASE ??= '';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RATES = (process.env.BENCH_RATES ?? '4').split(',').map(Number);
+const DISTANCE = Number(process.env.BENCH_DISTANCE ?? 420);
+const TASK_EVENTS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+const FRAME_MARK = 'today-bench-frame';
+
+/** Before the app runs: long tasks, and (for the static header) the dock's scroll listener dropped. */
+const PROBE = (staticHeader) => {
+  const bench = { longTasks: [], marking: false };
+  window.__todayBench = bench;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      bench.longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  const frame = () => {
+    if (bench.marking) performance.mark('today-bench-frame');
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  if (!staticHeader) return;
+  const add = EventTarget.prototype.addEventListener;
+  let dropped = false;
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    // The dock attaches in a layout effect, before every other view of the page listens.
+    if (
+      !dropped &&
+      type === 'scroll' &&
+      this instanceof HTMLElement &&
+      this.dataset.key === 'today-home-scroll'
+    ) {
+      dropped = true;
+      return undefined;
+    }
+    return add.call(this, type, listener, options);
+  };
+};
+
+const percentile = (values, p) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+};
+
+/** Main-thread time of each frame: the top-level tasks between two frame marks, in ms. */
+function frameCosts(trace) {
+  const events = trace.traceEvents ?? trace;
+  const marks = events.filter((e) => e.name === FRAME_MARK);
+  if (marks.length < 3) return [];
+  const { pid, tid } = marks[0];
+  const bounds = marks.map((e) => e.ts).sort((a, b) => a - b);
+  const tasks = [];
+  for (const [from, to] of events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && TASK_EVENTS.has(e.name))
+    .map((e) => [e.ts, e.ts + (e.dur ?? 0)])
+    .sort((a, b) => a[0] - b[0])) {
+    const last = tasks.at(-1);
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else tasks.push([from, to]);
+  }
+  const costs = [];
+  let t = 0;
+  for (let i = 0; i < bounds.length - 1; i += 1) {
+    const from = bounds[i];
+    const to = bounds[i + 1];
+    while (t < tasks.length && tasks[t][1] <= from) t += 1;
+    let spent = 0;
+    for (let k = t; k < tasks.length && tasks[k][0] < to; k += 1)
+      spent += Math.max(0, Math.min(to, tasks[k][1]) - Math.max(from, tasks[k][0])) / 1000;
+    costs.push(spent);
+  }
+  return costs;
+}
+
+async function signInToToday(page, url) {
+  await page.goto(url);
+  const key = (k) => page.locator(`[data-key="${k}"]`);
+  await key('app-bottom-navigation').waitFor({ timeout: 30_000 });
+  await key('app-tab-account').click();
+  await key('account-login').click();
+  await key('login-legal-checkbox').click();
+  await page.locator('input[type="tel"]').fill('13800138000');
+  await page.getByText('获取验证码').click();
+  await page.getByText('验证码已发送').waitFor();
+  await page.locator('input[inputmode="numeric"]').last().fill('123456');
+  await key('login-submit-button').click();
+  await key('account-identity').waitFor({ timeout: 20_000 });
+  await key('app-tab-today').click();
+  await key('today-header-date').waitFor({ timeout: 20_000 });
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => null)));
+  });
+}
+
+async function scrollRun(browser, app, fixture, rate, staticHeader) {
+  await fixture.reset();
+  const { context, page, cdp } = await newAppPage(browser);
+  try {
+    await page.addInitScript(PROBE, staticHeader);
+    await signInToToday(page, app.url);
+    await page.waitForTimeout(500);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    const start = await page.evaluate(() => {
+      window.__todayBench.marking = true;
+      return performance.now();
+    });
+    for (const yDistance of [-DISTANCE, DISTANCE]) {
+      await cdp.send('Input.synthesizeScrollGesture', {
+        // In the page's side margin: the finger lands on no control, so no press feedback runs.
+        x: 6,
+        y: 640,
+        yDistance,
+        speed: DISTANCE,
+        gestureSourceType: 'touch',
+        preventFling: true,
+      });
+    }
+    const figures = await page.evaluate((from) => {
+      const bench = window.__todayBench;
+      bench.marking = false;
+      const dock = document.querySelector('[data-key="today-ask-dock-opacity"]');
+      return {
+        longest: Math.max(0, ...bench.longTasks.filter((t) => t.start >= from).map((t) => t.duration)),
+        scrollTop: document.querySelector('[data-key="today-home-scroll"]')?.scrollTop ?? -1,
+        flying: dock !== null,
+      };
+    }, start);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const costs = frameCosts(trace);
+    return {
+      ...figures,
+      frames: costs.length,
+      median: percentile(costs, 0.5),
+      p95: percentile(costs, 0.95),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main() {
+  const {
+    apps: [app],
+    fixture,
+  } = await prepareApps();
+  const variants = [
+    { ...app, name: 'flying entry', staticHeader: false },
+    { ...app, name: 'static header', staticHeader: true },
+  ];
+  const results = await alternateRuns({
+    apps: variants,
+    rates: RATES,
+    runs: RUNS,
+    measure: (browser, variant, rate) => scrollRun(browser, variant, fixture, rate, variant.staticHeader),
+    describe: (f) =>
+      `${f.frames} frames, median ${f.median.toFixed(2)} ms, p95 ${f.p95.toFixed(2)} ms, longest task ${Math.round(f.longest)} ms`,
+  });
+  console.log(
+    `\nScrolling the signed-in Today home ${DISTANCE} px down and back, median [min–max] of ${RUNS} runs`,
+  );
+  const width = 26;
+  const header = ['', ...RATES.flatMap((rate) => variants.map((v) => `${v.name} ${rate}×`))];
+  console.log(header.map((h, i) => (i === 0 ? h.padEnd(34) : h.padStart(width))).join(''));
+  const rows = [
+    ['main thread per frame, median, ms', 'median', 2],
+    ['main thread per frame, p95, ms', 'p95', 2],
+    ['longest task, ms', 'longest', 0],
+    ['frames', 'frames', 0],
+  ];
+  for (const [label, field, digits] of rows) {
+    const cells = RATES.flatMap((rate) =>
+      variants.map((v) =>
+        spread(
+          (results.get(`${v.name}@${rate}`) ?? []).map((r) => r[field]),
+          digits,
+        ).padStart(width),
+      ),
+    );
+    console.log(label.padEnd(34) + cells.join(''));
+  }
+  for (const rate of RATES) {
+    const p95 = (name) => {
+      const list = (results.get(`${name}@${rate}`) ?? []).map((r) => r.p95).sort((a, b) => a - b);
+      return list[Math.floor(list.length / 2)];
+    };
+    console.log(`${rate}×: p95 flying ÷ static = ${(p95('flying entry') / p95('static header')).toFixed(2)}`);
+  }
+  console.log('targets at 4×: p95 ≤ 8 ms, at most 1.5× the static page, no long task over 50 ms');
+}
+
+main().then(
+  () => {
+    cleanUp();
+    process.exit(0);
+  },
+  (error) => {
+    console.error(error);
+    cleanUp();
+    process.exit(1);
+  },
+);

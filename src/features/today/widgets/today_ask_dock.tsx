@@ -1,0 +1,165 @@
+/**
+ * The ask dock: wraps the Today page and draws the flying ask entry above it. The source slot in
+ * the page and the target slot in the header report their boxes to the dock's controller; the
+ * flight's frame comes from the page's scroll offset alone. Under reduced motion nothing flies: the
+ * header copy fades in as the page copy fades out, and exactly one of them takes taps.
+ */
+
+import { createContext, useContext, useLayoutEffect, useRef, type ReactNode, type RefObject } from 'react';
+import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
+import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
+import { TodayAskDockController } from './today_ask_dock_controller';
+import { TodayAskEntry } from './today_ask_entry';
+import { dateLabelOpacity, reducedMotionHeaderTakesTaps } from './today_home_geometry';
+import './today_ask_dock.css';
+
+const DockScope = createContext<TodayAskDockController | null>(null);
+
+/** The dock above; the source and the target exist only inside one. */
+function useDock(): TodayAskDockController {
+  const dock = useContext(DockScope);
+  if (!dock) throw new Error('The ask dock source and target are used only inside a TodayAskDock');
+  return dock;
+}
+
+function useAttach(
+  dock: TodayAskDockController,
+  part: Parameters<TodayAskDockController['attach']>[0],
+  ref: RefObject<HTMLElement | null>,
+): void {
+  useLayoutEffect(() => dock.attach(part, ref.current), [dock, part, ref]);
+}
+
+export interface TodayAskDockProps {
+  /** The page's scroll view; the dock follows its offset. */
+  scrollerRef: RefObject<HTMLElement | null>;
+  /** The scroll view's content, whose size changes move the source. */
+  contentRef: RefObject<HTMLElement | null>;
+  /** The docked entry's tap. */
+  onOpenAsk: () => void;
+  children: ReactNode;
+}
+
+export function TodayAskDock({ scrollerRef, contentRef, onOpenAsk, children }: TodayAskDockProps) {
+  const dock = useOwnedController(() => new TodayAskDockController());
+  const rootRef = useRef<HTMLDivElement>(null);
+  useAttach(dock, 'root', rootRef);
+  useAttach(dock, 'scroller', scrollerRef);
+  useAttach(dock, 'content', contentRef);
+  return (
+    <DockScope.Provider value={dock}>
+      <div ref={rootRef} className="today-ask-dock" data-key="today-ask-dock">
+        {children}
+        <FlyingEntry dock={dock} onOpenAsk={onOpenAsk} />
+      </div>
+    </DockScope.Provider>
+  );
+}
+
+function FlyingEntry({ dock, onOpenAsk }: { dock: TodayAskDockController; onOpenAsk: () => void }) {
+  const frame = useSelector(dock, (d) => d.frame);
+  const reduced = useReducedMotion();
+  if (!frame || frame.t === 0) return null;
+  const rect = reduced ? frame.target : frame.rect;
+  const touchable = !reduced || reducedMotionHeaderTakesTaps(frame.t);
+  const compact = frame.target.width < 80;
+  return (
+    <div
+      className="today-ask-dock-flying"
+      data-key="today-ask-dock-opacity"
+      data-progress={frame.t.toFixed(4)}
+      data-touchable={touchable ? 'true' : 'false'}
+      aria-hidden={touchable ? undefined : true}
+      style={{
+        left: rect.left,
+        top: rect.top,
+        width: rect.width,
+        height: rect.height,
+        opacity: reduced ? frame.t : 1,
+        pointerEvents: touchable ? 'auto' : 'none',
+      }}
+      onPointerDown={(event) => dock.pointerDown(event.pointerId, event.clientY)}
+      onPointerMove={(event) => {
+        if (dock.pointerMove(event.pointerId, event.clientY))
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+      }}
+      onPointerUp={(event) => dock.pointerUp(event.pointerId)}
+      onPointerCancel={(event) => dock.pointerUp(event.pointerId)}
+      onWheel={(event) => dock.wheel(event.deltaY)}
+      onClickCapture={(event) => {
+        if (!dock.takeSwallowedClick()) return;
+        event.preventDefault();
+        event.stopPropagation();
+      }}
+      inert={touchable ? undefined : true}
+    >
+      <TodayAskEntry
+        onTap={onOpenAsk}
+        t={reduced ? 1 : frame.t}
+        width={rect.width}
+        height={rect.height}
+        compact={compact}
+        entryKey="today-ask-dock-entry"
+        tapKey="today-ask-dock-entry-tap"
+      />
+    </div>
+  );
+}
+
+/** The slot in the page: keeps its size and shows the in-page entry while nothing flies. */
+export function TodayAskDockSource({ children }: { children: ReactNode }) {
+  const dock = useDock();
+  const ref = useRef<HTMLDivElement>(null);
+  useAttach(dock, 'source', ref);
+  const reduced = useReducedMotion();
+  // Normal motion needs only whether anything flies: the slot draws again twice a flight, not
+  // every frame of it.
+  const t = useSelector(dock, (d) => (reduced ? d.progress : d.progress > 0 ? 1 : 0));
+  const touchable = reduced ? !reducedMotionHeaderTakesTaps(t) : t === 0;
+  return (
+    <div
+      ref={ref}
+      className="today-ask-dock-source"
+      data-key="today-ask-dock-source"
+      data-touchable={touchable ? 'true' : 'false'}
+      aria-hidden={touchable ? undefined : true}
+      inert={touchable ? undefined : true}
+      style={{ opacity: reduced ? 1 - t : t > 0 ? 0 : 1, pointerEvents: touchable ? undefined : 'none' }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The slot in the header: the docking box at its right end, the date label fading as it lands. */
+export function TodayAskDockTarget({
+  slotWidth,
+  dockWidth,
+  children,
+}: {
+  slotWidth: number;
+  dockWidth: number;
+  children?: ReactNode;
+}) {
+  const dock = useDock();
+  const ref = useRef<HTMLDivElement>(null);
+  useAttach(dock, 'target', ref);
+  // Constant from a third of the way up: the header draws again only while the label fades.
+  const labelOpacity = useSelector(dock, (d) => dateLabelOpacity(d.progress));
+  return (
+    <div className="today-ask-dock-target" data-key="today-ask-dock-target" style={{ width: slotWidth }}>
+      <div ref={ref} className="today-ask-dock-box" style={{ width: dockWidth }}>
+        <div data-key="today-ask-dock-anchor" />
+      </div>
+      {children ? (
+        <div
+          className="today-ask-dock-label"
+          style={{ opacity: labelOpacity }}
+          aria-hidden={labelOpacity === 0 ? true : undefined}
+        >
+          {children}
+        </div>
+      ) : null}
+    </div>
+  );
+}

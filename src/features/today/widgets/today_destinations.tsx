@@ -1,0 +1,233 @@
+/**
+ * "让这件事有去处": the creative book (heart sound, sandbox world) and, below it, the quiet-room and
+ * song cards. The block only reports taps; the page decides where they lead.
+ */
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AnalyticsVisibleElement } from '../../../core/analytics/analytics_elements';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
+import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
+import { CustomPaint } from '../../../platform/paint/custom_paint';
+import { useElementWidth } from '../../../shared/widgets/use_element_width';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { REZIV_FIGURE_PATH, treeHollowPath } from '../today_art';
+import { TodayCreativeDestinations } from './today_creative_book';
+import { useStackedTodayDestinationLayout } from './today_destinations_layout';
+import { useTodayScroller } from './today_scroll_scope';
+import { paintVinylWave, VinylMotion } from './vinyl_wave';
+
+const SCREEN = 'tab.today';
+
+export interface TodayDestinationsProps {
+  onOpenQuietRoom: () => void;
+  onOpenReziv: () => void;
+  onOpenHeartSound: () => void;
+  onOpenSandboxWorld: () => void;
+}
+
+export function TodayDestinations(props: TodayDestinationsProps) {
+  const stacked = useStackedTodayDestinationLayout();
+  const card = (kind: 'quiet-room' | 'reziv', elementId: string, onTap: () => void) => (
+    <AnalyticsVisibleElement
+      screenName={SCREEN}
+      elementId={elementId}
+      builder={(activate) => (
+        <DestinationCard
+          kind={kind}
+          stacked={stacked}
+          onTap={() => {
+            activate();
+            onTap();
+          }}
+        />
+      )}
+    />
+  );
+  return (
+    <section className="today-destinations" data-key="today-continuity-destinations">
+      <h2 className="today-destinations-heading">让这件事有去处</h2>
+      <div style={{ height: 8 }} />
+      <TodayCreativeDestinations
+        onOpenHeartSound={props.onOpenHeartSound}
+        onOpenSandboxWorld={props.onOpenSandboxWorld}
+      />
+      <div style={{ height: 10 }} />
+      <div className="today-destination-cards" data-layout={stacked ? 'stacked' : 'side'}>
+        {card('quiet-room', 'today.quiet_room', props.onOpenQuietRoom)}
+        {card('reziv', 'today.reziv', props.onOpenReziv)}
+      </div>
+    </section>
+  );
+}
+
+const CARD_TEXT = {
+  'quiet-room': { title: '树洞', subtitle: '有些话 只想悄悄说' },
+  reziv: { title: '乐府', subtitle: '把你的故事和心情写成歌' },
+} as const;
+
+function ArrowUpRight({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="currentColor" aria-hidden="true">
+      <path d="M7 17L17 7M9 7h8v8" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+function DestinationCard({
+  kind,
+  stacked,
+  onTap,
+}: {
+  kind: 'quiet-room' | 'reziv';
+  stacked: boolean;
+  onTap: () => void;
+}) {
+  const { isDark } = useTaviroTheme();
+  const sizes = useResponsive();
+  const [pressed, setPressed] = useState(false);
+  const ref = useRef<HTMLButtonElement>(null);
+  const width = useElementWidth(ref) ?? 0;
+  const text = CARD_TEXT[kind];
+  const titleRow = (
+    <span className="today-destination-title-row">
+      <span className="today-destination-title">{text.title}</span>
+      <span className="today-destination-arrow">
+        <ArrowUpRight size={14} />
+      </span>
+    </span>
+  );
+  const subtitle = <span className="today-destination-subtitle">{text.subtitle}</span>;
+  const artHeight = stacked
+    ? Math.min(124, Math.max(104, sizes.rh(112)))
+    : Math.min(112, Math.max(88, width * 0.56));
+  const art =
+    kind === 'reziv' ? (
+      <span
+        className="today-destination-art"
+        style={{ width: stacked ? '42%' : '100%', height: artHeight }}
+        aria-hidden="true"
+      >
+        <span
+          className="today-destination-depth"
+          data-key="today-destination-reziv-depth"
+          data-pressed={pressed ? 'true' : 'false'}
+        >
+          <MusicArtwork />
+        </span>
+      </span>
+    ) : (
+      <span
+        className="today-destination-art"
+        style={{ width: stacked ? '42%' : '100%', height: artHeight }}
+        aria-hidden="true"
+      />
+    );
+  return (
+    <button
+      ref={ref}
+      type="button"
+      className={`today-destination-card today-destination-${kind}`}
+      data-key={`today-continuity-destination-${kind}`}
+      data-layout={stacked ? 'stacked' : 'side'}
+      data-dark={isDark ? 'true' : 'false'}
+      aria-label={`进入${text.title}`}
+      onClick={onTap}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+    >
+      {kind === 'quiet-room' ? <QuietArtwork dark={isDark} stacked={stacked} /> : null}
+      <span className="today-destination-highlight" aria-hidden="true" />
+      {stacked ? (
+        <span className="today-destination-stacked" aria-hidden="true">
+          <span className="today-destination-texts">
+            {titleRow}
+            <span style={{ height: 9 }} />
+            {subtitle}
+          </span>
+          {art}
+        </span>
+      ) : (
+        <span className="today-destination-side" aria-hidden="true">
+          <span className="today-destination-side-title">{titleRow}</span>
+          {art}
+          <span className="today-destination-side-subtitle">{subtitle}</span>
+        </span>
+      )}
+    </button>
+  );
+}
+
+function QuietArtwork({ dark, stacked }: { dark: boolean; stacked: boolean }) {
+  return (
+    <img
+      className="today-destination-quiet-art"
+      data-key={`today-continuity-quiet-art-${dark ? 'dark' : 'light'}`}
+      data-layout={stacked ? 'stacked' : 'side'}
+      src={assetUrl(treeHollowPath(dark))}
+      alt=""
+      aria-hidden="true"
+    />
+  );
+}
+
+/** The record turns only on screen, in the foreground, in the selected tab and with motion allowed. */
+function MusicArtwork() {
+  const { isDark } = useTaviroTheme();
+  const motion = useOwnedController(() => new VinylMotion());
+  useListenable(motion);
+  const decorative = useDecorativeMotionEnabled();
+  const ticking = useTickerModeEnabled();
+  const scroller = useTodayScroller();
+  const boxRef = useRef<HTMLSpanElement>(null);
+
+  useEffect(() => {
+    motion.bind(boxRef.current, () => scroller?.current ?? null);
+    const element = scroller?.current;
+    element?.addEventListener('scroll', motion.queueVisibilityCheck, { passive: true });
+    return () => {
+      element?.removeEventListener('scroll', motion.queueVisibilityCheck);
+      motion.bind(null, () => null);
+    };
+  }, [motion, scroller]);
+
+  useEffect(() => {
+    const lifecycle = appLifecycle();
+    motion.setResumed(lifecycle.state === 'resumed');
+    return lifecycle.subscribe((state) => motion.setResumed(state === 'resumed'));
+  }, [motion]);
+
+  useEffect(() => {
+    motion.setAllowed(decorative && ticking);
+  }, [motion, decorative, ticking]);
+
+  const paint = useCallback(
+    (ctx: CanvasRenderingContext2D, size: { width: number; height: number }) =>
+      paintVinylWave(ctx, size.width, size.height, motion.turn.value),
+    [motion],
+  );
+  return (
+    <span ref={boxRef} className="today-music-artwork" data-turning={motion.turning ? 'true' : 'false'}>
+      <CustomPaint paint={paint} repaint={motion.turn} dataKey="today-destination-vinyl-wave" />
+      <MusicFigure dark={isDark} />
+    </span>
+  );
+}
+
+function MusicFigure({ dark }: { dark: boolean }) {
+  return (
+    <span className="today-music-figure">
+      <img
+        data-key={`today-continuity-reziv-art-${dark ? 'dark' : 'light'}`}
+        src={assetUrl(REZIV_FIGURE_PATH)}
+        alt=""
+        aria-hidden="true"
+      />
+    </span>
+  );
+}

@@ -1,0 +1,181 @@
+/**
+ * The hall hero: the hall picture with the mascot's speech in a bubble and, overlapping the
+ * picture's last 12h, the in-page ask entry (the dock's source). A long speech at large text moves
+ * the picture down rather than covering the entry.
+ */
+
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
+import { Curves } from '../../../platform/animation/curves';
+import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
+import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
+import { layoutSize, observeResize } from '../../../platform/dom/dom';
+import { useOwnedController, useListenable } from '../../../platform/state/use_listenable';
+import { useElementWidth } from '../../../shared/widgets/use_element_width';
+import { useAppTabRevision } from '../../app_shell/index';
+import { hallPicturePath } from '../today_art';
+import { TodayAskDockSource } from './today_ask_dock';
+import { TodayAskEntry } from './today_ask_entry';
+import { TodayHallHeroController } from './today_hall_hero_controller';
+import { hallHeroLayout, hallSpeechText, isHeroLargeText, speechBubblePath } from './today_home_geometry';
+
+/** The bubble: its outline (the rectangle joined with its tail) painted under the text. */
+function SpeechBubble({ text, daily }: { text: string; daily: boolean }) {
+  const sizes = useResponsive();
+  const boxRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const read = (): void => {
+      const next = layoutSize(box);
+      setSize((prev) => (prev && prev.width === next.width && prev.height === next.height ? prev : next));
+    };
+    read();
+    return observeResize(box, read);
+  }, []);
+  return (
+    <div
+      ref={boxRef}
+      className="today-hall-bubble"
+      style={{ padding: `${sizes.rh(8)}px ${sizes.rw(12)}px ${sizes.rh(17)}px` }}
+    >
+      {size ? (
+        <svg
+          className="today-hall-bubble-paint"
+          width={size.width}
+          height={size.height}
+          viewBox={`0 0 ${size.width} ${size.height}`}
+          aria-hidden="true"
+        >
+          {/* The border is the outer half of a 2-pixel stroke: the fill drawn over it hides the rest, the tail's seam with it. */}
+          <path className="today-hall-bubble-border" d={speechBubblePath(size.width, size.height)} />
+          <path className="today-hall-bubble-fill" d={speechBubblePath(size.width, size.height)} />
+        </svg>
+      ) : null}
+      <p
+        className="today-hall-speech"
+        data-key={daily ? 'today-hall-speech-daily' : 'today-hall-speech-fallback'}
+      >
+        {text}
+      </p>
+    </div>
+  );
+}
+
+export interface TodayHallHeroProps {
+  /** Today's short speech, or none. */
+  speech: string | null;
+  onOpenAsk: () => void;
+}
+
+export function TodayHallHero({ speech, onOpenAsk }: TodayHallHeroProps) {
+  const sizes = useResponsive();
+  const { isDark } = useTaviroTheme();
+  const { textScaleFactor, disableAnimations } = useAccessibilityFlags();
+  const revision = useAppTabRevision();
+  const ticking = useTickerModeEnabled();
+  const hero = useOwnedController(() => new TodayHallHeroController());
+  useListenable(hero);
+  useEffect(() => {
+    hero.update(disableAnimations, revision);
+  }, [hero, disableAnimations, revision]);
+  useEffect(() => {
+    hero.exit.setMuted(!ticking);
+  }, [hero, ticking]);
+
+  const heroRef = useRef<HTMLDivElement>(null);
+  const opacityRef = useRef<HTMLDivElement>(null);
+  const scaleRef = useRef<HTMLDivElement>(null);
+  const bubbleTextRef = useRef<HTMLDivElement>(null);
+  const width = useElementWidth(heroRef) ?? sizes.factors.screenWidth;
+  const [textHeight, setTextHeight] = useState(0);
+  useLayoutEffect(() => {
+    const holder = bubbleTextRef.current;
+    const text = holder?.querySelector('.today-hall-speech');
+    if (!holder || !(text instanceof HTMLElement)) return;
+    const read = (): void => setTextHeight(layoutSize(text).height);
+    read();
+    return observeResize(text, read);
+  }, []);
+
+  useAnimatedStyle(opacityRef, [hero.exit], (element) => {
+    const c = Curves.easeInOutCubic.transform(hero.exit.value);
+    element.style.opacity = String(1 - c);
+  });
+  useAnimatedStyle(scaleRef, [hero.exit], (element) => {
+    const c = Curves.easeInOutCubic.transform(hero.exit.value);
+    element.style.transform = disableAnimations || c === 0 ? '' : `scale(${1 + 0.025 * c})`;
+  });
+
+  const hasSpeech = speech !== null && speech !== '';
+  const largeText = isHeroLargeText(textScaleFactor);
+  const layout = hallHeroLayout({ width, hasSpeech, largeText, textHeight, rh: sizes.rh });
+  const { bubble } = layout;
+  const side = sizes.rw(20);
+  return (
+    <div ref={heroRef} className="today-hall-hero" data-key="today-continuity-hall-hero">
+      <div ref={opacityRef} className="today-hall-opacity" data-key="today-continuity-hall-opacity">
+        <div
+          className="today-hall-picture"
+          style={{ top: layout.topInset, height: layout.pictureHeight }}
+          data-top-inset={layout.topInset.toFixed(2)}
+        >
+          <div ref={scaleRef} className="today-hall-scale" data-key="today-continuity-hall-scale">
+            <img
+              className="today-hall-art"
+              data-key={isDark ? 'today-continuity-hall-art-dark' : 'today-continuity-hall-art-light'}
+              src={assetUrl(hallPicturePath(isDark))}
+              alt=""
+              aria-hidden="true"
+              decoding="async"
+            />
+          </div>
+        </div>
+        <div
+          ref={bubbleTextRef}
+          className="today-hall-prompt"
+          data-key="today-continuity-hall-prompt"
+          data-anchor={bubble.anchor}
+          style={{
+            top: bubble.top,
+            maxWidth: bubble.maxWidth,
+            ...(bubble.anchor === 'left' ? { left: bubble.inset } : { right: bubble.inset }),
+          }}
+        >
+          <SpeechBubble text={hallSpeechText(speech)} daily={hasSpeech} />
+        </div>
+        <div className="today-hall-entry-column">
+          <div style={{ height: layout.entryTop }} />
+          <div style={{ paddingLeft: side, paddingRight: side }}>
+            <TodayAskDockSource>
+              <InPageEntry onTap={hero.opening ? null : () => void hero.openAsk(onOpenAsk)} />
+            </TodayAskDockSource>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function InPageEntry({ onTap }: { onTap: (() => void) | null }) {
+  const ref = useRef<HTMLDivElement>(null);
+  // Measured before the first paint; until then (and where nothing is laid out) it is 0 wide.
+  const width = useElementWidth(ref) ?? 0;
+  return (
+    <div ref={ref}>
+      <TodayAskEntry
+        onTap={onTap}
+        t={0}
+        width={width}
+        height={null}
+        compact={false}
+        entryKey="today-continuity-ask-entry"
+        tapKey="today-continuity-ask-entry-tap"
+      />
+    </div>
+  );
+}

@@ -1,0 +1,202 @@
+/**
+ * The song card's turning record with its sound-wave bars: the painter, and the motion that turns
+ * it only while motion is allowed, the app is in the foreground and the card is on screen. A
+ * stopped record keeps its angle and goes on from it.
+ */
+
+import { AnimationController } from '../../../platform/animation/animation_controller';
+import { afterNextFrame, frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
+import { viewportSize } from '../../../platform/dom/dom';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { overlapsAll } from './today_scroll_scope';
+
+/** One turn of the record. */
+export const VINYL_TURN_MS = 6200;
+
+const SWEEP: readonly [number, string][] = [
+  [0, '#000000'],
+  [0.12, '#2A3B34'],
+  [0.23, '#101A17'],
+  [0.48, '#000000'],
+  [0.62, '#385048'],
+  [0.76, '#101A17'],
+  [1, '#000000'],
+];
+
+export interface VinylBar {
+  readonly x: number;
+  readonly y0: number;
+  readonly half: number;
+  readonly opacity: number;
+}
+
+/** The sound-wave bars for a canvas of w × h at turn value `t`: they end just before the label. */
+export function vinylBars(w: number, h: number, t: number): VinylBar[] {
+  const a = 2 * Math.PI * t;
+  const r = 0.49 * h;
+  const s = 0.08 * w;
+  const L = Math.max(0, 0.68 * w - 0.34 * r - 6 - 0.85 - s);
+  const n = Math.min(27, Math.max(13, Math.round(L / 3.4)));
+  const y0 = 0.68 * h;
+  const bars: VinylBar[] = [];
+  for (let i = 0; i < n; i += 1) {
+    const p = i / (n - 1);
+    const e = Math.sin(Math.PI * p) ** 0.8;
+    const d = (Math.sin(3 * a - 12 * p) + 0.4 * Math.sin(5 * a + 19 * p)) / 1.4;
+    bars.push({ x: s + p * L, y0, half: e * h * (0.11 * Math.abs(d) + 0.04) + 2, opacity: 0.4 + 0.4 * e });
+  }
+  return bars;
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
+
+export function paintVinylWave(ctx: CanvasRenderingContext2D, w: number, h: number, t: number): void {
+  if (w <= 0 || h <= 0) return;
+  const a = 2 * Math.PI * t;
+  const r = 0.49 * h;
+  ctx.save();
+  ctx.translate(0.68 * w, 0.5 * h);
+  ctx.rotate(a);
+  ctx.fillStyle = 'rgba(0,0,0,0.35)';
+  ctx.beginPath();
+  ctx.arc(1, 3, r + 1, 0, Math.PI * 2);
+  ctx.fill();
+  // Canvas engines without conic gradients still draw the disc, only flat.
+  const sweep = typeof ctx.createConicGradient === 'function' ? ctx.createConicGradient(0, 0, 0) : null;
+  if (sweep) for (const [stop, colour] of SWEEP) sweep.addColorStop(stop, colour);
+  ctx.fillStyle = sweep ?? '#101A17';
+  ctx.beginPath();
+  ctx.arc(0, 0, r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.lineWidth = 0.55;
+  ctx.strokeStyle = withAlpha('#C8BFB2', 0.16);
+  for (let i = 0; i <= 16; i += 1) {
+    ctx.beginPath();
+    ctx.arc(0, 0, r * (0.43 + 0.033 * i), 0, Math.PI * 2);
+    ctx.stroke();
+  }
+  ctx.strokeStyle = withAlpha('#C8BFB2', 0.28);
+  ctx.beginPath();
+  ctx.arc(0, 0, r, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.fillStyle = '#ECE7DE';
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.34 * r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.lineWidth = 0.7;
+  ctx.strokeStyle = withAlpha('#5F625A', 0.4);
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.29 * r, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.fillStyle = '#A94D3F';
+  ctx.beginPath();
+  if (typeof ctx.roundRect === 'function') ctx.roundRect(0.11 * r, -0.16 * r, 0.09 * r, 0.16 * r, 1);
+  else ctx.rect(0.11 * r, -0.16 * r, 0.09 * r, 0.16 * r);
+  ctx.fill();
+  ctx.fillStyle = '#000000';
+  ctx.beginPath();
+  ctx.arc(0, 0, 0.045 * r, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.restore();
+  ctx.lineWidth = 1.7;
+  ctx.lineCap = 'round';
+  for (const bar of vinylBars(w, h, t)) {
+    ctx.strokeStyle = withAlpha('#F1EAE0', bar.opacity);
+    ctx.beginPath();
+    ctx.moveTo(bar.x, bar.y0 - bar.half);
+    ctx.lineTo(bar.x, bar.y0 + bar.half);
+    ctx.stroke();
+  }
+}
+
+/** Turns the record while all three conditions hold; otherwise holds it where it is. */
+export class VinylMotion extends ChangeNotifier {
+  readonly turn: AnimationController;
+  private allowed = false;
+  private resumed = true;
+  private visible = false;
+  private box: HTMLElement | null = null;
+  private scroller: () => HTMLElement | null = () => null;
+  private cancelCheck: (() => void) | null = null;
+
+  constructor(private readonly clock: FrameClock = frameClock.current) {
+    super();
+    this.turn = new AnimationController({ durationMs: VINYL_TURN_MS, clock });
+    this.disposables.add(() => {
+      this.cancelCheck?.();
+      this.cancelCheck = null;
+      this.turn.dispose();
+    });
+  }
+
+  get turning(): boolean {
+    return this.turn.isAnimating;
+  }
+
+  /** The artwork's box and the page's scroll view, which visibility is checked against. */
+  bind(box: HTMLElement | null, scroller: () => HTMLElement | null): void {
+    this.box = box;
+    this.scroller = scroller;
+    if (box) this.queueVisibilityCheck();
+    else this.setVisible(false);
+  }
+
+  /** Decorative motion is allowed and the tab's tickers run. */
+  setAllowed(allowed: boolean): void {
+    this.allowed = allowed;
+    if (!allowed) this.sync();
+    this.queueVisibilityCheck();
+  }
+
+  setResumed(resumed: boolean): void {
+    this.resumed = resumed;
+    if (!resumed) this.sync();
+    this.queueVisibilityCheck();
+  }
+
+  /** One check after the next frame, however many are asked for meanwhile (scrolls, resumes). */
+  readonly queueVisibilityCheck = (): void => {
+    if (this.cancelCheck || this.isDisposed) return;
+    this.cancelCheck = afterNextFrame(() => {
+      this.cancelCheck = null;
+      this.checkVisibility();
+    }, this.clock);
+  };
+
+  private checkVisibility(): void {
+    const box = this.box;
+    if (this.isDisposed || !box) return;
+    if (!box.isConnected) {
+      this.setVisible(false);
+      return;
+    }
+    const rect = box.getBoundingClientRect();
+    const screen = viewportSize();
+    const boxes = [{ left: 0, top: 0, right: screen?.width ?? 0, bottom: screen?.height ?? 0 }];
+    const view = this.scroller()?.getBoundingClientRect();
+    if (view && view.width > 0 && view.height > 0) boxes.push(view);
+    this.setVisible(rect.width > 0 && rect.height > 0 && overlapsAll(rect, boxes));
+  }
+
+  /** The result of a visibility check: every start goes through one. */
+  setVisible(visible: boolean): void {
+    this.visible = visible;
+    this.sync();
+  }
+
+  private sync(): void {
+    if (this.isDisposed) return;
+    const was = this.turn.isAnimating;
+    const run = this.allowed && this.resumed && this.visible;
+    if (run && !this.turn.isAnimating) {
+      // A full turn's time from wherever it stopped, then round and round.
+      void this.turn.repeat({ periodMs: VINYL_TURN_MS });
+    } else if (!run && this.turn.isAnimating) {
+      this.turn.stop();
+    }
+    if (was !== this.turn.isAnimating) this.notifyListeners();
+  }
+}
