@@ -4,9 +4,11 @@ import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } fr
 import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { TodayHome } from './support/today_home';
 
-// The app's one entry to the mirror is Today's continuity section, not built yet: these roads open
-// the page from the gallery's opener, which pushes the same destination with the app's services.
+// The roads open the mirror from Today's continuity section, the app's entry to it; the organising
+// roads open it from the gallery's opener (the same destination), where the page's clock can be
+// held without the Today home's own timers.
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -20,10 +22,11 @@ async function signedIn(page: Page): Promise<void> {
   await signInFromAccountTab(page);
 }
 
-/** Opens the mirror page over the gallery, for the signed-in account. */
+/** Opens the mirror page from the Today home's understanding entry, for the signed-in account. */
 async function openMirror(page: Page): Promise<void> {
-  await page.goto('/#/gallery/profile-mirror');
-  await page.getByTestId('gallery-open-profile-mirror').click();
+  const today = new TodayHome(page);
+  await today.show();
+  await today.tap('today-continuity-understanding');
   await expect(mirrorPage(page)).toBeVisible();
 }
 
@@ -49,7 +52,7 @@ async function count(request: APIRequestContext, entry: string): Promise<number>
   return (await loggedRequests(request)).filter((r) => `${r.method} ${r.path}` === entry).length;
 }
 
-test('without consent and with memory off, "同意并开启记忆" asks, grants, turns memory on and shows the portrait', async ({
+test('from Today, without consent and with memory off, "同意并开启记忆" asks, grants, turns memory on and shows the portrait', async ({
   page,
   request,
 }) => {
@@ -168,11 +171,11 @@ test('portrait lines: a document line opens nothing, a projected memory opens it
     .getByTestId('profile-mirror-portrait-line')
     .click();
   await expect(page.getByTestId('profile-mirror-memory-placeholder')).toHaveCount(0);
-  await page.goBack().catch(() => undefined);
+  await page.getByTestId('profile-mirror-back').click();
 
+  await expect(mirrorPage(page)).toHaveCount(0);
   await setScenario(request, 'profile_mirror.portrait', 'projection');
-  await page.goto('/#/gallery/profile-mirror');
-  await page.getByTestId('gallery-open-profile-mirror').click();
+  await openMirror(page);
   const boundaries = page.getByTestId('profile-mirror-portrait-section-boundaries');
   await expect(boundaries).toContainText('不想聊过去的感情');
   // The fixture logs each request's query too.
@@ -444,5 +447,5 @@ test('"管理记忆" and "一路记下的" open their pages; the back button lea
   await page.goBack();
   await page.getByTestId('profile-mirror-back').click();
   await expect(mirrorPage(page)).toHaveCount(0);
-  await expect(page.getByTestId('gallery-open-profile-mirror')).toBeVisible();
+  await expect(new TodayHome(page).home).toBeVisible();
 });
