@@ -33,6 +33,11 @@ import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
+  tarotSpreadDestination,
+  type TarotSpreadHandOff,
+  type TarotSpreadPageArgs,
+} from '../../features/rozarodo/index';
+import {
   profileCompletionDestination,
   relationProfileEditorDestination,
   relationProfilePageDestination,
@@ -101,6 +106,9 @@ const DivinationRoomPage = lazy(() =>
   import('../../features/ask/divination/room/divination_room_page').then((module) => ({
     default: module.DivinationRoomPage,
   })),
+);
+const TarotSpreadPageEntry = lazy(() =>
+  import('./tarot_spread_page_entry').then((module) => ({ default: module.TarotSpreadPageEntry })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
@@ -184,6 +192,26 @@ function castPageRoute(
       : new ProductAnalyticsRouteSettings({
           name: '/ask/xiaoliuren-chart',
           screenName: 'ask.xiaoliuren_chart',
+        }),
+  );
+}
+
+/**
+ * The tarot spread: opened by the chat under "/rozarodo/tarot-spread"; from the tab (and the
+ * gallery standing in for it) under "rozarodo/tarot-spread" with the element that led there.
+ */
+function tarotSpreadRoute(args: TarotSpreadPageArgs): Route<TarotSpreadHandOff> {
+  return taviroPageRoute<TarotSpreadHandOff>(
+    () => loading('rozarodo-tarot-spread-pending', <TarotSpreadPageEntry args={args} />),
+    args.returnsResult
+      ? new ProductAnalyticsRouteSettings({
+          name: '/rozarodo/tarot-spread',
+          screenName: 'ask.divination_room',
+        })
+      : new ProductAnalyticsRouteSettings({
+          name: 'rozarodo/tarot-spread',
+          screenName: 'ask.divination_room',
+          source: args.source ?? null,
         }),
   );
 }
@@ -275,6 +303,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      .bind(tarotSpreadDestination, tarotSpreadRoute)
       .bind(baziChartDestination, baziChartRoute)
       .bind(ziweiChartDestination, ziweiChartRoute)
       .bind(quietRoomDestination, quietRoomRoute)

@@ -10,11 +10,7 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import {
-  personaCardDestination,
-  tarotSpreadDestination,
-  wealthVaultDestination,
-} from '../../features/rozarodo/index';
+import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
@@ -46,13 +42,6 @@ function placeholderRoute<Result = void>(
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
   return (
     table
-      .bind(tarotSpreadDestination, () =>
-        placeholderRoute(
-          '塔罗牌阵',
-          'chat-cast-page',
-          settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-        ),
-      )
       // The shelf's module pages; the tab's hub state they are opened with waits for them.
       .bind(personaCardDestination, () =>
         placeholderRoute(

@@ -71,7 +71,7 @@ function withCard(card: Record<string, unknown>): Record<string, unknown> {
   return { ...wire, spreadCard: { ...(wire.spreadCard as Record<string, unknown>), ...card } };
 }
 
-function withItem(index: number, item: Record<string, unknown> | unknown): Record<string, unknown> {
+function withItem(index: number, item: unknown): Record<string, unknown> {
   const wire = spreadSnapshotWire();
   const card = wire.spreadCard as { cards: Record<string, unknown>[] };
   const cards = card.cards.map((entry, i) =>
