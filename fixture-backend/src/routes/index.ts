@@ -6,6 +6,7 @@ import { registerBaziInterpretationRoutes } from './bazi_interpretation';
 import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
+import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
@@ -45,4 +46,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
   registerRozarodoRoutes(app);
+  registerRozarodoTarotRoutes(app);
 }
