@@ -37,6 +37,7 @@ export const gallerySections: GallerySection[] = [
   { id: 'share-posters', title: '分享画报', load: () => import('./sections/share_posters_section') },
   { id: 'rozarodo-chrome', title: '万象子页组件', load: () => import('./sections/rozarodo_chrome_section') },
   { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
+  { id: 'tarot-spread', title: '三牌阵抽牌', load: () => import('./sections/tarot_spread_section') },
   {
     id: 'clarification-cards',
     title: '澄清与能力卡片',

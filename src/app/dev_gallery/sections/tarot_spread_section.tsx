@@ -1,0 +1,85 @@
+import { useState } from 'react';
+import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useOwnedController } from '../../../platform/state/use_listenable';
+import { useService } from '../../../shared/services/service_scope';
+import { rozarodoGatewayService, tarotSpreadDestination } from '../../../features/rozarodo/index';
+import {
+  buildRozarodoCanonicalTarotDeck,
+  RozarodoPickedSlotCard,
+} from '../../../features/rozarodo/data/rozarodo_tarot_deck';
+import type { RozarodoGender } from '../../../features/rozarodo/data/rozarodo_gender';
+import { RozarodoController } from '../../../features/rozarodo/state/rozarodo_controller';
+import { RozarodoTarotCardBack } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_cards';
+import { RozarodoThreeSpreadSlotsRow } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_slots';
+import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
+
+const deck = buildRozarodoCanonicalTarotDeck();
+const LAID = [
+  new RozarodoPickedSlotCard(deck[21]!, false),
+  new RozarodoPickedSlotCard(deck[22]!, true),
+  new RozarodoPickedSlotCard(deck[77]!, false),
+];
+
+/**
+ * The tarot spread page as the tab's desk card will open it: with the tab's hub state, its
+ * gender, under "rozarodo/tarot-spread" from "bottom_nav.rozarodo"; and the slots and backs alone.
+ */
+export default function TarotSpreadSection() {
+  const navigator = useMaybeNavigator();
+  const gateway = useService(rozarodoGatewayService);
+  const hub = useOwnedController(() => new RozarodoController({ gateway }));
+  const [gender, setGender] = useState<RozarodoGender>('female');
+  const [closed, setClosed] = useState(0);
+  const open = (): void => {
+    if (!navigator) return;
+    void tarotSpreadDestination
+      .open(navigator, { controller: hub, gender, returnsResult: false, source: 'bottom_nav.rozarodo' })
+      .then(() => setClosed((n) => n + 1));
+  };
+  return (
+    <div data-key="gallery-tarot-spread">
+      <GalleryGroup title="三牌阵抽牌（万象页入口）">
+        <GalleryRow>
+          <GalleryButton
+            dataKey="gallery-tarot-spread-gender"
+            onClick={() => setGender(gender === 'female' ? 'male' : 'female')}
+          >
+            {gender === 'female' ? '女' : '男'}
+          </GalleryButton>
+          <GalleryButton dataKey="gallery-tarot-spread-open" onClick={open}>
+            打开三牌阵
+          </GalleryButton>
+        </GalleryRow>
+        <p className="taviro-text-body-small" data-key="gallery-tarot-spread-closed">
+          已关闭：{closed}
+        </p>
+      </GalleryGroup>
+      <GalleryGroup title="三个牌位">
+        <RozarodoThreeSpreadSlotsRow
+          slots={LAID}
+          nextEmptySlotIndex={-1}
+          interactive
+          onToggle={() => {}}
+          onClear={() => {}}
+          boxRef={() => {}}
+          landingSlotIndex={null}
+        />
+        <RozarodoThreeSpreadSlotsRow
+          slots={[LAID[0]!, null, null]}
+          nextEmptySlotIndex={1}
+          interactive={false}
+          onToggle={() => {}}
+          onClear={() => {}}
+          boxRef={() => {}}
+          landingSlotIndex={null}
+        />
+      </GalleryGroup>
+      <GalleryGroup title="牌背">
+        <GalleryRow>
+          <RozarodoTarotCardBack />
+          <RozarodoTarotCardBack raised />
+        </GalleryRow>
+      </GalleryGroup>
+    </div>
+  );
+}
