@@ -264,7 +264,7 @@ test('WebCodecs frames are muxed into an MPEG-4 file that Chromium decodes', asy
   });
   const saved = await readAppFile(page, 'support', HARNESS_FILE);
   expect(saved!.length).toBeGreaterThanOrEqual(1024);
-  expect(String.fromCharCode(...saved!.slice(4, 12))).toBe('ftypM4A ');
+  expect(String.fromCharCode(...saved!.slice(4, 12))).toBe('ftypisom');
   expect(await decodedSeconds(page, saved!)).toBeCloseTo(6.528, 2);
 });
 

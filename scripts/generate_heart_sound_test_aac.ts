@@ -1,9 +1,9 @@
 // Writes the short AAC file the end-to-end tests hand to the browser's test encoder (Linux
-// Chromium cannot encode AAC): 6.5 s of stereo AAC-LC silence at 32 kHz in an MPEG-4 file, made
-// by the app's own muxer from hand-built silent frames. Same output every run.
+// Chromium cannot encode AAC): 6.5 s of stereo AAC-LC silence at 32 kHz in an MPEG-4 file, muxed
+// the way the app muxes (mediabunny) from hand-built silent frames. Same output every run.
 // Run: npx tsx scripts/generate_heart_sound_test_aac.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { aacLcAudioSpecificConfig, muxAacMp4 } from '../src/platform/audio/mp4_audio_muxer.ts';
+import { aacLcAudioSpecificConfig, muxAacMp4 } from '../src/platform/audio/aac_mp4_file.ts';
 
 const OUT = 'e2e/fixtures/heart_sound_silence.m4a';
 const SAMPLE_RATE = 32000;
@@ -18,7 +18,7 @@ const SECONDS = 6.514272;
 const SILENT_STEREO_FRAME = new Uint8Array([0x20, 0x00, 0x00, 0x00, 0x00, 0x00, 0x0e]);
 
 const frames = Array.from({ length: Math.ceil((SECONDS * SAMPLE_RATE) / 1024) }, () => SILENT_STEREO_FRAME);
-const file = muxAacMp4({
+const file = await muxAacMp4({
   sampleRate: SAMPLE_RATE,
   channels: 2,
   audioSpecificConfig: aacLcAudioSpecificConfig(SAMPLE_RATE, 2),

@@ -42,6 +42,12 @@ import {
 import { signGatewayService } from '../features/ask/sign/sign_services';
 import type { JsonMap } from '../features/ask/charts/index';
 import {
+  desktopGatewayService,
+  desktopPermissionGatewayService,
+  desktopSettingsOpenerService,
+  themeGalleryGatewayService,
+} from '../features/desktop/index';
+import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
 } from '../features/continuity/index';
@@ -64,6 +70,7 @@ import {
 } from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
+import { SingleDesktopSettingsOpener } from './destinations/desktop_settings_opener';
 
 /**
  * The app's composition root: every app-wide object, made once for the life of the root view and
@@ -134,6 +141,7 @@ export class RootServices {
         .bind(chatPendingRoundStoreService, this.pendingRounds)
         .bind(quietRoomLetterStoreService, this.quietRoomLetters)
         .bind(askChatEntriesService, this.chatEntries)
+        .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
         // Made when a page first reads them.
         .bindLazy(todayGatewayService, async () => {
           const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
@@ -250,6 +258,18 @@ export class RootServices {
           const { createHeartSoundExporter } =
             await import('../features/heart_sound/audio/heart_sound_audio_setup');
           return createHeartSoundExporter();
+        })
+        .bindLazy(desktopGatewayService, async () => {
+          const { desktopGateway } = await import('../core/desktop/desktop_gateway');
+          return desktopGateway;
+        })
+        .bindLazy(themeGalleryGatewayService, async () => {
+          const { themeGalleryGateway } = await import('../core/desktop/theme_gallery_gateway');
+          return themeGalleryGateway;
+        })
+        .bindLazy(desktopPermissionGatewayService, async () => {
+          const { appPermissionGateway } = await import('../core/permissions/app_permission_gateway');
+          return appPermissionGateway;
         })
         .bindLazy(quietRoomHistoryGatewayService, async () => {
           const { HttpQuietRoomHistoryGateway } =

@@ -284,7 +284,7 @@ const ROWS: readonly Row[] = [
     'ask.quiet_room',
     ['ask.quiet_room', null],
   ),
-  row('desktop settings', desktopSettingsDestination, { kind: 'widget' }, 'desktop.settings', [
+  row('desktop settings', desktopSettingsDestination, { kind: 'calendar' }, 'desktop.settings', [
     'desktop.settings',
     null,
   ]),

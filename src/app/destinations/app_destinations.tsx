@@ -31,6 +31,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { dailyPoboEntryService } from '../../features/today/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   tarotSpreadDestination,
@@ -109,6 +110,11 @@ const DivinationRoomPage = lazy(() =>
 );
 const TarotSpreadPageEntry = lazy(() =>
   import('./tarot_spread_page_entry').then((module) => ({ default: module.TarotSpreadPageEntry })),
+);
+const DesktopSettingsPage = lazy(() =>
+  import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
+    default: module.DesktopSettingsPage,
+  })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
@@ -329,6 +335,13 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: '/ask/liuyao-plate-detail',
             screenName: 'ask.liuyao_chart',
           }),
+        ),
+      )
+      // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.
+      .bind(desktopSettingsDestination, ({ kind }) =>
+        taviroPageRoute(
+          () => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />),
+          new ProductAnalyticsRouteSettings({ name: 'desktop.settings', screenName: 'desktop.settings' }),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

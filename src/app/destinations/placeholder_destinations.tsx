@@ -9,7 +9,6 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { desktopSettingsDestination } from '../../features/desktop/index';
 import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
@@ -55,13 +54,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           '财运简析',
           'rozarodo-wealth-vault-placeholder',
           settings('/rozarodo/wealth-vault', 'ask.divination_room'),
-        ),
-      )
-      .bind(desktopSettingsDestination, ({ kind }) =>
-        placeholderRoute(
-          kind === 'widget' ? '桌面小组件' : '动态壁纸',
-          'desktop-settings-placeholder',
-          settings('desktop.settings', 'desktop.settings'),
         ),
       )
   );

@@ -1,4 +1,4 @@
-/** Reads a binary file shipped with the app, by its URL in the built app. */
+/** Reads a binary file shipped with the app (a picture, a data file), by its URL in the built app. */
 export async function loadBinaryAsset(url: string): Promise<Uint8Array> {
   const response = await fetch(url);
   if (!response.ok) throw new Error(`Missing asset ${url} (${response.status})`);

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { BufferSource as BytesSource, EncodedPacketSink, Input, MP4 } from 'mediabunny';
+import { describe, expect, it, vi } from 'vitest';
 import { HandleAppFiles } from '../files/app_files';
 import { MemoryDirectory } from '../files/memory_directory';
 import { PlatformException } from '../method_channel/method_channel';
-import { aacLcAudioSpecificConfig, muxAacMp4 } from './mp4_audio_muxer';
+import { aacLcAudioSpecificConfig, muxAacMp4 } from './aac_mp4_file';
 import {
   AAC_ENCODER_CONFIG,
   answerAudioFileEncoder,
@@ -11,82 +12,66 @@ import {
   type WebCodecsAudio,
 } from './web_aac_encoder';
 
-interface Box {
-  type: string;
-  start: number;
-  end: number;
-  body: number;
-}
-
-/** The boxes directly inside bytes[from, to). */
-function boxes(bytes: Uint8Array, from = 0, to = bytes.length): Box[] {
+/** The types of the top-level boxes, in file order. */
+function topLevelBoxes(bytes: Uint8Array): string[] {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const found: Box[] = [];
-  for (let at = from; at + 8 <= to;) {
+  const types: string[] = [];
+  for (let at = 0; at + 8 <= bytes.length;) {
     const size = view.getUint32(at);
     const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
-    if (size < 8 || at + size > to) throw new Error(`bad box ${type} at ${at}`);
-    found.push({ type, start: at, end: at + size, body: at + 8 });
+    if (size < 8 || at + size > bytes.length) throw new Error(`bad box ${type} at ${at}`);
+    types.push(type);
     at += size;
   }
-  return found;
+  return types;
 }
 
-/** Reads back a muxed file: the box path to every leaf we check, and the values in them. */
-function readBack(file: Uint8Array) {
-  const view = new DataView(file.buffer, file.byteOffset, file.byteLength);
-  const find = (path: string[], inside?: Box): Box => {
-    let list = inside ? boxes(file, inside.body, inside.end) : boxes(file);
-    let box: Box | undefined;
-    for (const [i, type] of path.entries()) {
-      box = list.find((b) => b.type === type);
-      if (!box) throw new Error(`no ${path.slice(0, i + 1).join('/')}`);
-      // Full boxes carry four bytes of version and flags; stsd also its entry count.
-      const skip =
-        type === 'stsd'
-          ? 8
-          : ['mvhd', 'tkhd', 'mdhd', 'hdlr', 'stsz', 'stco', 'stts', 'esds'].includes(type)
-            ? 4
-            : 0;
-      list =
-        type === 'mp4a'
-          ? boxes(file, box.body + 28, box.end)
-          : i < path.length - 1
-            ? boxes(file, box.body + skip, box.end)
-            : [];
-    }
-    return box!;
-  };
-  const stbl = ['moov', 'trak', 'mdia', 'minf', 'stbl'];
-  const mp4a = find([...stbl, 'stsd', 'mp4a']);
-  const esds = find([...stbl, 'stsd', 'mp4a', 'esds']);
-  const stsz = find([...stbl, 'stsz']);
-  const stco = find([...stbl, 'stco']);
-  const mdhd = find(['moov', 'trak', 'mdia', 'mdhd']);
-  const hdlr = find(['moov', 'trak', 'mdia', 'hdlr']);
-  const count = view.getUint32(stsz.body + 8);
-  const sizes = Array.from({ length: count }, (_, i) => view.getUint32(stsz.body + 12 + i * 4));
-  const offset = view.getUint32(stco.body + 8);
-  const esdsBytes = file.subarray(esds.body + 4, esds.end);
-  // The DecoderSpecificInfo (tag 5) is the last descriptor but one.
-  const tag5 = esdsBytes.indexOf(0x05, 26);
+/** Reads a muxed file back with a demuxer: its one sound track and every packet in it. */
+async function readBack(file: Uint8Array) {
+  const input = new Input({ source: new BytesSource(file), formats: [MP4] });
+  const tracks = await input.getTracks();
+  const track = await input.getPrimaryAudioTrack();
+  if (!track) throw new Error('no sound track');
+  const config = await track.getDecoderConfig();
+  const packets = [];
+  for await (const packet of new EncodedPacketSink(track).packets()) packets.push(packet);
   return {
-    brand: String.fromCharCode(...file.subarray(8, 12)),
-    handler: String.fromCharCode(...file.subarray(hdlr.body + 8, hdlr.body + 12)),
-    channels: view.getUint16(mp4a.body + 16),
-    sampleRate: view.getUint32(mp4a.body + 24) >>> 16,
-    objectType: esdsBytes[esdsBytes.indexOf(0x04) + 5],
-    config: [...esdsBytes.subarray(tag5 + 5, tag5 + 5 + esdsBytes[tag5 + 4]!)],
-    timescale: view.getUint32(mdhd.body + 12),
-    duration: view.getUint32(mdhd.body + 16),
-    sizes,
-    data: file.subarray(offset, offset + sizes.reduce((a, b) => a + b, 0)),
-    mdatEnd: boxes(file).find((b) => b.type === 'mdat')!.end,
+    boxes: topLevelBoxes(file),
+    tracks: tracks.length,
+    codec: await track.getCodec(),
+    codecString: config?.codec,
+    channels: await track.getNumberOfChannels(),
+    sampleRate: await track.getSampleRate(),
+    config: config?.description ? [...bytesOf(config.description)] : null,
+    duration: await track.computeDuration(),
+    sizes: packets.map((p) => p.data.length),
+    firstBytes: packets.slice(0, 2).flatMap((p) => [...p.data]),
+    // In samples, so a drifting clock shows as a number off 1024.
+    steps: packets.map((p) => Math.round(p.timestamp * 32000)).map((t, i, all) => (i ? t - all[i - 1]! : t)),
   };
 }
+
+function bytesOf(source: AllowSharedBufferSource): Uint8Array {
+  return source instanceof Uint8Array
+    ? source
+    : ArrayBuffer.isView(source)
+      ? new Uint8Array(source.buffer, source.byteOffset, source.byteLength)
+      : new Uint8Array(source);
+}
+
+/**
+ * What the fake encoder describes its stream with: AAC-LC 32 kHz stereo that says outright it has
+ * no SBR, so it differs from the built two-byte config. Handed as a view into a larger buffer.
+ */
+const ENCODER_CONFIG_BYTES = [0x12, 0x90, 0x56, 0xe5, 0x00];
+const ENCODER_DESCRIPTION = new DataView(
+  new Uint8Array([0xff, 0xff, 0xff, ...ENCODER_CONFIG_BYTES, 0xff]).buffer,
+  3,
+  5,
+);
 
 /** A WebCodecs stand-in: one chunk per 1024 frames fed, whose bytes count the chunk. */
-function fakeCodecs({ supported = true } = {}): WebCodecsAudio & { fed: number[] } {
+function fakeCodecs({ supported = true, description = true } = {}): WebCodecsAudio & { fed: number[] } {
   const fed: number[] = [];
   class FakeEncoder {
     private frames = 0;
@@ -115,7 +100,7 @@ function fakeCodecs({ supported = true } = {}): WebCodecsAudio & { fed: number[]
       const bytes = new Uint8Array(5 + (n % 3)).fill(n & 0xff);
       this.init.output(
         { byteLength: bytes.length, copyTo: (into: Uint8Array) => into.set(bytes) },
-        n === 0 ? { decoderConfig: { description: new Uint8Array([0x12, 0x10]) } } : undefined,
+        n === 0 && description ? { decoderConfig: { description: ENCODER_DESCRIPTION } } : undefined,
       );
     }
   }
@@ -134,34 +119,53 @@ describe('the MPEG-4 audio file', () => {
     const codecs = fakeCodecs();
     const pcm = new Uint8Array(208457 * 4);
     const file = await encodePcmToAacMp4(pcm, codecs);
-    const read = readBack(file);
+    const read = await readBack(file);
     const chunks = Math.ceil(208457 / 1024);
     expect(codecs.fed.reduce((a, b) => a + b, 0)).toBe(208457);
     expect(read).toMatchObject({
-      brand: 'M4A ',
-      handler: 'soun',
+      // The index ahead of the data, and nothing after it.
+      boxes: ['ftyp', 'moov', 'mdat'],
+      tracks: 1,
+      codec: 'aac',
+      codecString: 'mp4a.40.2',
       channels: 2,
       sampleRate: 32000,
-      objectType: 0x40,
-      config: [0x12, 0x10],
-      timescale: 32000,
-      duration: chunks * 1024,
-      mdatEnd: file.length,
+      config: ENCODER_CONFIG_BYTES,
+      duration: (chunks * 1024) / 32000,
     });
     expect(read.sizes).toEqual(Array.from({ length: chunks }, (_, n) => 5 + (n % 3)));
-    expect([...read.data.subarray(0, 11)]).toEqual([0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1]);
+    expect(read.steps).toEqual([0, ...Array.from({ length: chunks - 1 }, () => 1024)]);
+    expect(read.firstBytes).toEqual([0, 0, 0, 0, 0, 1, 1, 1, 1, 1, 1]);
   });
 
-  it('builds AAC-LC’s config when the encoder gives none', () => {
+  it('builds AAC-LC’s config when the encoder gives none', async () => {
     expect([...aacLcAudioSpecificConfig(32000, 2)]).toEqual([0x12, 0x90]);
     expect([...aacLcAudioSpecificConfig(44100, 1)]).toEqual([0x12, 0x08]);
-    const file = muxAacMp4({
-      sampleRate: 32000,
-      channels: 2,
-      audioSpecificConfig: aacLcAudioSpecificConfig(32000, 2),
-      frames: [new Uint8Array(7)],
-    });
-    expect(readBack(file).config).toEqual([0x12, 0x90]);
+    expect(() => aacLcAudioSpecificConfig(32001, 2)).toThrow();
+    const codecs = fakeCodecs({ description: false });
+    const read = await readBack(await encodePcmToAacMp4(new Uint8Array(2048 * 4), codecs));
+    expect(read.config).toEqual([0x12, 0x90]);
+    expect(read.sizes).toEqual([5, 6]);
+  });
+
+  it('gives the same bytes for the same frames, whenever it runs', async () => {
+    const mux = () =>
+      muxAacMp4({
+        sampleRate: 32000,
+        channels: 2,
+        audioSpecificConfig: aacLcAudioSpecificConfig(32000, 2),
+        frames: [new Uint8Array(7).fill(9)],
+      });
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2024-01-01T00:00:00Z'));
+      const first = await mux();
+      vi.setSystemTime(new Date('2031-06-30T12:34:56Z'));
+      expect(await mux()).toEqual(first);
+      expect(await readBack(first)).toMatchObject({ config: [0x12, 0x90], sizes: [7], duration: 0.032 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -182,7 +186,7 @@ describe('answering the encoder channel in the browser', () => {
       files,
     );
     const written = await files.readBytes('tmp', 'x/w.m4a');
-    expect(readBack(written!).sizes).toHaveLength(4);
+    expect((await readBack(written!)).sizes).toHaveLength(4);
   });
 
   it('writes nothing where the browser cannot encode AAC', async () => {

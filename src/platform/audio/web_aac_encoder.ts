@@ -6,7 +6,6 @@
  */
 import { appFiles, type AppFiles } from '../files/app_files';
 import { PlatformException } from '../method_channel/method_channel';
-import { aacLcAudioSpecificConfig, muxAacMp4 } from './mp4_audio_muxer';
 
 export const AAC_ENCODER_CONFIG = {
   codec: 'mp4a.40.2',
@@ -120,12 +119,13 @@ export async function encodePcmToAacMp4(
   }
   if (outcome.failure) throw outcome.failure;
   if (frames.length === 0) throw new PlatformException('encoder_failed', 'The encoder produced no audio');
+  // The muxer loads only once there is audio to put in a file.
+  const { aacLcAudioSpecificConfig, muxAacMp4 } = await import('./aac_mp4_file');
   return muxAacMp4({
     sampleRate,
     channels: numberOfChannels,
     audioSpecificConfig: description ?? aacLcAudioSpecificConfig(sampleRate, numberOfChannels),
     frames,
-    bitrate: AAC_ENCODER_CONFIG.bitrate,
   });
 }
 
