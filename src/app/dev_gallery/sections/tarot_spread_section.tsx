@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { AnimationController } from '../../../platform/animation/animation_controller';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
@@ -9,7 +10,9 @@ import {
 } from '../../../features/rozarodo/data/rozarodo_tarot_deck';
 import type { RozarodoGender } from '../../../features/rozarodo/data/rozarodo_gender';
 import { RozarodoController } from '../../../features/rozarodo/state/rozarodo_controller';
+import { TarotFanScrollController } from '../../../features/rozarodo/state/tarot_fan_scroll_controller';
 import { RozarodoTarotCardBack } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_cards';
+import { RozarodoTarotFanDeck } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_fan_deck';
 import { RozarodoThreeSpreadSlotsRow } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_slots';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 
@@ -19,6 +22,35 @@ const LAID = [
   new RozarodoPickedSlotCard(deck[22]!, true),
   new RozarodoPickedSlotCard(deck[77]!, false),
 ];
+
+/**
+ * The full fan on its own scroller, drawn as on the page or flat (the cards unturned, the same
+ * scroller and physics): the pair the fan's frame-time bench flings end to end.
+ */
+function FanBenchHost() {
+  const scroll = useOwnedController(() => new TarotFanScrollController());
+  const rest = useOwnedController(() => new AnimationController({ durationMs: 600, value: 1 }));
+  const [flat, setFlat] = useState(false);
+  return (
+    <GalleryGroup title="整副牌扇（帧耗时对照）">
+      <GalleryRow>
+        <GalleryButton dataKey="gallery-tarot-fan-flat" tone="secondary" onClick={() => setFlat(!flat)}>
+          {flat ? '平铺牌' : '扇形牌'}
+        </GalleryButton>
+      </GalleryRow>
+      <div data-key="gallery-tarot-fan-host" style={{ marginInline: -16 }}>
+        <RozarodoTarotFanDeck
+          cards={deck}
+          scroll={scroll}
+          reducedMotion={flat}
+          interactive={false}
+          shuffleMotion={rest}
+          onPick={() => {}}
+        />
+      </div>
+    </GalleryGroup>
+  );
+}
 
 /**
  * The tarot spread page as the tab's desk card will open it: with the tab's hub state, its
@@ -74,6 +106,7 @@ export default function TarotSpreadSection() {
           landingSlotIndex={null}
         />
       </GalleryGroup>
+      <FanBenchHost />
       <GalleryGroup title="牌背">
         <GalleryRow>
           <RozarodoTarotCardBack />
