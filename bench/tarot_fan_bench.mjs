@@ -10,6 +10,7 @@
 //
 // Run: npm run bench -- tarot_fan (BENCH_RUNS=3, BENCH_RATE=4).
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   launchBrowser,
@@ -25,6 +26,8 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATE = Number(process.env.BENCH_RATE ?? 4);
 const LAST_INDEX = 77;
+// BENCH_PROFILE=file.cpuprofile: a CPU profile of the first run's fan as drawn.
+const PROFILE = process.env.BENCH_PROFILE;
 
 // Put in the page before the app: one animation-frame loop registered ahead of the app's own. A
 // frame counts when the fan's cards moved in it (the first card's pose or the cards mounted).
@@ -34,10 +37,13 @@ const PROBE = () => {
   const channel = new MessageChannel();
   let started = null;
   let lastPose = '';
+  // The fan is looked up once (a document-wide query every frame would cost more than the fan).
+  let fan = null;
   const pose = () => {
-    const fan = document.querySelector(
-      '[data-key="gallery-tarot-fan-host"] [data-key="rozarodo-tarot-fan-deck"]',
-    );
+    if (!fan?.isConnected)
+      fan = document.querySelector(
+        '[data-key="gallery-tarot-fan-host"] [data-key="rozarodo-tarot-fan-deck"]',
+      );
     const first = fan?.firstElementChild;
     return first
       ? `${fan.childElementCount}|${first.getAttribute('data-fan-index')}|${first.style.transform}`
@@ -193,7 +199,17 @@ async function main() {
       // Warm up: one pass drawn as on the page.
       await flingEndToEnd(page, false);
       for (const mode of run % 2 === 0 ? ['fan', 'flat'] : ['flat', 'fan']) {
+        const profiling = PROFILE && run === 0 && mode === 'fan';
+        if (profiling) {
+          await cdp.send('Profiler.enable');
+          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+          await cdp.send('Profiler.start');
+        }
         const { frames, flings: count } = await flingEndToEnd(page, mode === 'flat');
+        if (profiling) {
+          const { profile } = await cdp.send('Profiler.stop');
+          writeFileSync(PROFILE, JSON.stringify(profile));
+        }
         results[mode].push(...frames);
         flings[mode] += count;
       }

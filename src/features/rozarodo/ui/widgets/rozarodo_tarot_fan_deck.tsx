@@ -65,6 +65,8 @@ interface FanFrame {
   readonly margin: number;
   readonly buttonWidth: number;
   readonly buttonHeight: number;
+  /** The fan's own height, as drawn: reading it back from the page would force a layout per frame. */
+  readonly boxHeight: number;
 }
 
 /**
@@ -121,7 +123,7 @@ class TarotFanView {
     const frame = this.frame;
     if (!root || !frame) return;
     const { layout, buttonWidth: w, buttonHeight: h } = frame;
-    const top = (root.clientHeight - h) / 2;
+    const top = (frame.boxHeight - h) / 2;
     const wave = this.shuffle.value;
     const pixels = this.scroll.pixels;
     for (const child of root.children) {
@@ -237,6 +239,7 @@ export function RozarodoTarotFanDeck({
         margin: cardWidth + 80,
         buttonWidth,
         buttonHeight,
+        boxHeight,
       },
       range,
       setRange,
@@ -253,6 +256,7 @@ export function RozarodoTarotFanDeck({
     cardWidth,
     buttonWidth,
     buttonHeight,
+    boxHeight,
   ]);
 
   useLayoutEffect(() => {
