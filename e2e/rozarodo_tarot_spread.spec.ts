@@ -31,7 +31,7 @@ async function snapshotBodies(request: APIRequestContext): Promise<Record<string
 
 /** The ids of the fan's cards in the order they lie. */
 async function fanIds(page: Page): Promise<string[]> {
-  return page
+  return spreadPage(page)
     .getByTestId('rozarodo-tarot-fan-deck')
     .locator('[data-key^="rozarodo-tarot-fan-card-"]')
     .evaluateAll((cards) =>
@@ -316,9 +316,7 @@ test('a malformed spread answer is refused: an error, no chat', async ({ page, r
 test('with reduced motion a pick lays the face at once, with no flight', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openSignedIn(page);
-  await spreadPage(page)
-    .getByTestId(`rozarodo-tarot-fan-card-${(await fanIds(page))[0]!}`)
-    .click();
+  await pickFirstVisible(page, 1);
   await expect(slot(page, 'past').locator('img')).toBeVisible();
   await expect(spreadPage(page).getByTestId('rozarodo-tarot-card-flight')).toHaveCount(0);
   const shuffleAnimations = await page.evaluate(() => document.getAnimations().length);

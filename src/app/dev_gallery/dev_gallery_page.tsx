@@ -113,11 +113,14 @@ function galleryDatabase(): AppDatabase {
 }
 
 /**
- * The gallery alone: the app's services and kit providers of its own, disposed with it, and the
- * app's login gate over the app's session, so pages it opens ask for sign-in as in the app.
+ * The gallery alone: the app's services and kit providers of its own, disposed with it; under a
+ * section that asks for it, the app's login gate over the app's session as well.
  */
 function StandaloneGallery() {
   const root = useOwnedController(() => new RootServices(galleryDatabase()));
+  const hash = useSyncExternalStore(subscribeHash, locationHash, () => '');
+  const sectionId = gallerySectionIdOf(hash);
+  const appSignIn = gallerySections.find((s) => s.id === sectionId)?.appSignIn === true;
   useEffect(() => {
     void root.themeController.load();
   }, [root]);
@@ -127,17 +130,21 @@ function StandaloneGallery() {
         themeController={root.themeController}
         home={() => <GalleryContent controller={root.themeController} />}
         onGenerateRoute={appDestinations.routeFactory}
-        aroundNavigator={(navigator) => (
-          <LoginGate
-            gateway={root.authGateway}
-            invalidation={appAuthInvalidationNotifier}
-            onAccountChange={() => {}}
-            onNewAccountEpoch={() => root.startAccountEpoch()}
-            readStoredSession={() => appAuthStore.read()}
-          >
-            {navigator}
-          </LoginGate>
-        )}
+        aroundNavigator={(navigator) =>
+          appSignIn ? (
+            <LoginGate
+              gateway={root.authGateway}
+              invalidation={appAuthInvalidationNotifier}
+              onAccountChange={() => {}}
+              onNewAccountEpoch={() => root.startAccountEpoch()}
+              readStoredSession={() => appAuthStore.read()}
+            >
+              {navigator}
+            </LoginGate>
+          ) : (
+            navigator
+          )
+        }
       />
     </ServicesScope>
   );
