@@ -199,7 +199,7 @@ test('an open_service card for xiaoliuren casts a typed number in the chat and r
   await saveScreenshot(page, 'ask-cards-in-chat-xiaoliuren-reading');
 });
 
-test('the tarot service of a capability card opens its cast page; leaving it sends nothing', async ({
+test('the tarot service of a capability card opens the spread page; leaving it sends nothing', async ({
   page,
   request,
 }) => {
@@ -209,11 +209,11 @@ test('the tarot service of a capability card opens its cast page; leaving it sen
   await expect(card).toContainText('这件事适合抽三张塔罗牌来看');
   const before = (await streamBodies(request)).length;
   await card.getByTestId('capability-resolution-open-service').click();
-  const castPage = page.getByTestId('chat-cast-page');
-  await expect(castPage).toBeVisible();
-  await expect(castPage).toContainText('塔罗牌阵');
+  const castPage = page.getByTestId('rozarodo-tarot-spread-page');
+  await expect(castPage.getByTestId('rozarodo-tarot-spread-stage')).toBeVisible();
+  await expect(castPage).toContainText('三牌阵抽牌');
   await saveScreenshot(page, 'ask-cards-tarot-cast-page');
-  await castPage.getByTestId('chat-cast-page-back').click();
+  await castPage.getByTestId('rozarodo-tarot-spread-back').click();
   await expect(castPage).toHaveCount(0);
   await expect(root(page)).toBeVisible();
   expect((await streamBodies(request)).length).toBe(before);

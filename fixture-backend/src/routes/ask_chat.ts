@@ -43,7 +43,8 @@
  * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
  * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
  * A chart_reading turn reads the account's liuyao or xiaoliuren cast under its paipanSnapshotId
- * (kept by the paipan routes, ask_objects.ts): an unknown or expired snapshot ends the turn with
+ * (kept by the paipan routes, ask_objects.ts), or its tarot spread (rozarodo_tarot.ts): an
+ * unknown or expired snapshot ends the turn with
  * ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE, one of the other method with
  * ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH.
  * Faults: drop a stream after N frames with POST /__fixture/faults
@@ -68,6 +69,7 @@ import {
   type ScriptFrame,
 } from '../data/chat/answers';
 import { SEEDED_ACCOUNT, authenticatedUser } from './auth';
+import { tarotSpreadSnapshotOf } from './rozarodo_tarot';
 import { adoptChatReport } from './reports';
 import {
   answerPendingSourceChoicesWith,
@@ -454,9 +456,24 @@ function castOfTurn(
   capability: string | undefined,
   snapshotId: string,
 ): Pick<TurnStart, 'cast' | 'castError'> {
-  if (turnKind !== 'chart_reading' || (capability !== 'liuyao' && capability !== 'xiaoliuren')) return {};
+  if (turnKind !== 'chart_reading') return {};
+  const spread = tarotSpreadSnapshotOf(c, account, snapshotId);
+  if (capability === 'tarot') {
+    if (spread) return { cast: { capability: 'tarot', card: spread.card } };
+    return {
+      castError: castSnapshotOf(c, account, snapshotId)
+        ? 'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH'
+        : 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE',
+    };
+  }
+  if (capability !== 'liuyao' && capability !== 'xiaoliuren') return {};
   const cast = castSnapshotOf(c, account, snapshotId);
-  if (!cast) return { castError: 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE' };
+  if (!cast)
+    return {
+      castError: spread
+        ? 'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH'
+        : 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE',
+    };
   if (cast.capability !== capability)
     return { castError: 'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH' };
   return { cast: { capability: cast.capability, card: cast.card } };

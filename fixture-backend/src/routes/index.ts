@@ -6,6 +6,7 @@ import { registerBaziInterpretationRoutes } from './bazi_interpretation';
 import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
+import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileMirrorRoutes } from './profile_mirror';
@@ -49,4 +50,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerProfileMirrorRoutes(app);
   registerCreativeWorkshopRoutes(app);
   registerRozarodoRoutes(app);
+  registerRozarodoTarotRoutes(app);
 }

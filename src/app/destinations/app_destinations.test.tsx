@@ -171,7 +171,20 @@ const ROWS: readonly Row[] = [
     'ask.xiaoliuren_chart',
     null,
   ]),
-  row('tarot spread', tarotSpreadDestination, cast, '/rozarodo/tarot-spread', ['ask.divination_room', null]),
+  row(
+    'tarot spread for the chat',
+    tarotSpreadDestination,
+    { initialQuestion: '问换工作', returnsResult: true, originLink: 'u1' },
+    '/rozarodo/tarot-spread',
+    ['ask.divination_room', null],
+  ),
+  row(
+    'tarot spread from the tab',
+    tarotSpreadDestination,
+    { returnsResult: false, source: 'bottom_nav.rozarodo' },
+    'rozarodo/tarot-spread',
+    ['ask.divination_room', 'bottom_nav.rozarodo'],
+  ),
   row('persona card', personaCardDestination, rozarodoPage, '/rozarodo/persona-card', [
     'ask.divination_room',
     null,

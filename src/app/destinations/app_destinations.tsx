@@ -35,6 +35,11 @@ import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
+  tarotSpreadDestination,
+  type TarotSpreadHandOff,
+  type TarotSpreadPageArgs,
+} from '../../features/rozarodo/index';
+import {
   profileCompletionDestination,
   relationProfileEditorDestination,
   relationProfilePageDestination,
@@ -109,6 +114,9 @@ const DivinationRoomPage = lazy(() =>
   import('../../features/ask/divination/room/divination_room_page').then((module) => ({
     default: module.DivinationRoomPage,
   })),
+);
+const TarotSpreadPageEntry = lazy(() =>
+  import('./tarot_spread_page_entry').then((module) => ({ default: module.TarotSpreadPageEntry })),
 );
 const DesktopSettingsPage = lazy(() =>
   import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
@@ -206,6 +214,26 @@ function castPageRoute(
   );
 }
 
+/**
+ * The tarot spread: opened by the chat under "/rozarodo/tarot-spread"; from the tab (and the
+ * gallery standing in for it) under "rozarodo/tarot-spread" with the element that led there.
+ */
+function tarotSpreadRoute(args: TarotSpreadPageArgs): Route<TarotSpreadHandOff> {
+  return taviroPageRoute<TarotSpreadHandOff>(
+    () => loading('rozarodo-tarot-spread-pending', <TarotSpreadPageEntry args={args} />),
+    args.returnsResult
+      ? new ProductAnalyticsRouteSettings({
+          name: '/rozarodo/tarot-spread',
+          screenName: 'ask.divination_room',
+        })
+      : new ProductAnalyticsRouteSettings({
+          name: 'rozarodo/tarot-spread',
+          screenName: 'ask.divination_room',
+          source: args.source ?? null,
+        }),
+  );
+}
+
 function bindBuiltPages(table: DestinationTable): DestinationTable {
   return (
     table
@@ -293,6 +321,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      .bind(tarotSpreadDestination, tarotSpreadRoute)
       .bind(baziChartDestination, baziChartRoute)
       .bind(ziweiChartDestination, ziweiChartRoute)
       .bind(quietRoomDestination, quietRoomRoute)

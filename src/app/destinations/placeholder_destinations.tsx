@@ -17,11 +17,7 @@ import {
   profileMirrorMemoryDestination,
   profileMirrorMemoryItemDestination,
 } from '../../features/profile_mirror/index';
-import {
-  personaCardDestination,
-  tarotSpreadDestination,
-  wealthVaultDestination,
-} from '../../features/rozarodo/index';
+import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
 const pages = () => import('./placeholder_pages');
@@ -54,13 +50,6 @@ function placeholderRoute<Result = void>(
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
   return (
     table
-      .bind(tarotSpreadDestination, () =>
-        placeholderRoute(
-          '塔罗牌阵',
-          'chat-cast-page',
-          settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-        ),
-      )
       // The shelf's module pages; the tab's hub state they are opened with waits for them.
       .bind(personaCardDestination, () =>
         placeholderRoute(

@@ -1,4 +1,6 @@
 import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { appAuthInvalidationNotifier } from '../../core/auth/auth_invalidation';
+import { appAuthStore } from '../../core/auth/auth_token_store';
 import { AppDatabase } from '../../core/database/app_database';
 import { TaviroKitRoot } from '../../core/theme/taviro_kit_root';
 import { THEME_MODES, type ThemeController, type ThemeMode } from '../../core/theme/theme_controller';
@@ -7,6 +9,7 @@ import { useListenable, useOwnedController } from '../../platform/state/use_list
 import { ServicesScope } from '../../shared/services/service_scope';
 import { RootServices } from '../root_services';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
+import { LoginGate } from '../../features/auth/login_gate';
 import { appDestinations } from '../destinations/app_destinations';
 import { gallerySections } from './gallery_sections';
 import { debugHandle } from '../../platform/debug/debug_handles';
@@ -109,9 +112,15 @@ function galleryDatabase(): AppDatabase {
   return debugHandle<AppDatabase>('database') ?? AppDatabase.inMemory();
 }
 
-/** The gallery alone: the app's services and kit providers of its own, disposed with it. */
+/**
+ * The gallery alone: the app's services and kit providers of its own, disposed with it; under a
+ * section that asks for it, the app's login gate over the app's session as well.
+ */
 function StandaloneGallery() {
   const root = useOwnedController(() => new RootServices(galleryDatabase()));
+  const hash = useSyncExternalStore(subscribeHash, locationHash, () => '');
+  const sectionId = gallerySectionIdOf(hash);
+  const appSignIn = gallerySections.find((s) => s.id === sectionId)?.appSignIn === true;
   useEffect(() => {
     void root.themeController.load();
   }, [root]);
@@ -121,6 +130,21 @@ function StandaloneGallery() {
         themeController={root.themeController}
         home={() => <GalleryContent controller={root.themeController} />}
         onGenerateRoute={appDestinations.routeFactory}
+        aroundNavigator={(navigator) =>
+          appSignIn ? (
+            <LoginGate
+              gateway={root.authGateway}
+              invalidation={appAuthInvalidationNotifier}
+              onAccountChange={() => {}}
+              onNewAccountEpoch={() => root.startAccountEpoch()}
+              readStoredSession={() => appAuthStore.read()}
+            >
+              {navigator}
+            </LoginGate>
+          ) : (
+            navigator
+          )
+        }
       />
     </ServicesScope>
   );

@@ -4,6 +4,12 @@ export interface GallerySection {
   id: string;
   title: string;
   load: () => Promise<{ default: ComponentType }>;
+  /**
+   * The gallery alone puts the app's login gate over the app's session around its pages while
+   * this section is shown, so the pages it opens ask for sign-in as in the app. Other sections
+   * sign in behind the gallery's back and must not have a gate that thinks nobody is signed in.
+   */
+  appSignIn?: boolean;
 }
 
 /** Every section of the kit gallery; each lives in sections/<name>_section.tsx. */
@@ -38,6 +44,12 @@ export const gallerySections: GallerySection[] = [
   { id: 'rozarodo-chrome', title: '万象子页组件', load: () => import('./sections/rozarodo_chrome_section') },
   { id: 'rozarodo-share', title: '万象分享画报', load: () => import('./sections/rozarodo_share_section') },
   { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
+  {
+    id: 'tarot-spread',
+    title: '三牌阵抽牌',
+    load: () => import('./sections/tarot_spread_section'),
+    appSignIn: true,
+  },
   {
     id: 'clarification-cards',
     title: '澄清与能力卡片',

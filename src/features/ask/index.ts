@@ -42,6 +42,8 @@ export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/index';
 // What the Today tab reads of the quiet room: its cue and the letter types.
 export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './quiet_room/index';
 export { AskChartReadingContext, AskChartReadingResult } from './chat/index';
+// The chat's reading of a spread the tarot page hands over as plain data.
+export { tarotSpreadReading } from './dispatch/index';
 // Gateways other features call: subjects (profiles, rozarodo, songs), charts and the chat's own.
 export {
   AskObjectCandidate,

@@ -1,4 +1,12 @@
-export { tarotSpreadDestination } from './tarot_spread_destination';
+// The tarot spread page: what it is opened with, what it hands the chat, and the chat it opens.
+export {
+  tarotSpreadDestination,
+  type TarotReadingChatEntry,
+  type TarotReadingChatOpener,
+  type TarotReadingChatSource,
+  type TarotSpreadHandOff,
+  type TarotSpreadPageArgs,
+} from './tarot_spread_destination';
 // The shelf's module pages, bound by the app.
 export {
   personaCardDestination,

@@ -69,9 +69,9 @@ export interface AnswerInput {
   fileBaziBirth?: boolean | undefined;
 }
 
-/** The plate card of a liuyao or xiaoliuren cast the client made. */
+/** The plate card of a liuyao or xiaoliuren cast, or the tarot spread, the client made. */
 export interface CastReading {
-  capability: 'liuyao' | 'xiaoliuren';
+  capability: 'liuyao' | 'xiaoliuren' | 'tarot';
   card: Record<string, unknown>;
 }
 
@@ -358,6 +358,23 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       break;
     }
     case 'tarot': {
+      // The spread the client laid when the turn names one: read card by card.
+      if (input.cast?.capability === 'tarot') {
+        const laid = input.cast.card;
+        const items =
+          (laid.cards as { position: string; nameCn: string; reversed: boolean; keyword: string }[]) ?? [];
+        const labels: Record<string, string> = { past: '过去', present: '当下', future: '走向' };
+        cardType = 'tarot';
+        cardPayload = laid;
+        capability = 'tarot';
+        facts.push(
+          ...items.map(
+            (item) =>
+              `${labels[item.position] ?? item.position}：${item.nameCn}${item.reversed ? '逆位' : '正位'}，关键词「${item.keyword}」。`,
+          ),
+        );
+        break;
+      }
       const spread = random.pick([
         [
           ['major-17', '星星', '希望'],

@@ -16,6 +16,7 @@ import {
   LiurenRawPaipan,
   LiuyaoRawPaipan,
   readLiuyaoCard,
+  type TarotSpreadCard,
   TrendSegment,
   XiaoliurenCard,
 } from '../charts/index';
@@ -49,7 +50,6 @@ function opened(extras: Parameters<typeof chatChartOpeners>[1] = {}) {
 describe('chat chart openers', () => {
   it.each([
     ['liuyao', 'ask.liuyao_cast'],
-    ['tarot', 'rozarodo.tarot_spread'],
     ['xiaoliuren', 'ask.xiaoliuren_cast'],
     ['bazi', 'ask.xiaoliuren_cast'],
   ] as const)('a %s cast opens %s and a page left without a cast returns nothing', async (capability, id) => {
@@ -58,6 +58,55 @@ describe('chat chart openers', () => {
     navigator.pop();
     await expect(result).resolves.toBeUndefined();
     expect(log).toEqual([[id, { matter: '问换工作', sourceMessageId: 'u1', returnsToChat: true }]]);
+  });
+
+  it('a tarot cast opens the spread page for the chat, and reads the spread it pops with', async () => {
+    const { navigator, openers, log } = opened();
+    const left = openers.openDivinationCast('tarot', '问换工作', 'u1');
+    navigator.pop();
+    await expect(left).resolves.toBeUndefined();
+    expect(log).toEqual([
+      ['rozarodo.tarot_spread', { initialQuestion: '问换工作', returnsResult: true, originLink: 'u1' }],
+    ]);
+
+    const laid = openers.openDivinationCast('tarot', '问换工作', 'u1');
+    const expiresAt = new Date('2025-03-14T04:00:00Z');
+    navigator.pop({
+      question: '问换工作',
+      paipanSnapshotId: '3f2b8c1e-9d4a-4c6b-8e2f-1a2b3c4d5e6f',
+      paipanSnapshotExpiresAt: expiresAt,
+      spreadCard: {
+        cardType: 'tarot',
+        title: '三牌阵',
+        keyJudgement: '星星压轴',
+        question: '问换工作',
+        avoidInnerFriction: '别反复揣测',
+        cards: [
+          { position: 'past', cardId: '17', nameCn: '星星', reversed: false, keyword: '希望' },
+          { position: 'present', cardId: '23', nameCn: '圣杯二', reversed: true, keyword: '连结' },
+          { position: 'future', cardId: '19', nameCn: '太阳', reversed: false, keyword: '明朗' },
+        ],
+      },
+      originLink: 'u1',
+    });
+    const result = await laid;
+    expect(result).toMatchObject({
+      matter: '问换工作',
+      messageId: 'u1',
+      context: {
+        requestedCapability: 'tarot',
+        paipanSnapshotId: '3f2b8c1e-9d4a-4c6b-8e2f-1a2b3c4d5e6f',
+        expiresAt,
+      },
+      preparedCard: { kind: 'tarot', question: '问换工作', keyJudgement: '星星压轴' },
+    });
+    expect(
+      (result?.preparedCard as TarotSpreadCard).cards.map((card) => [card.nameCn, card.reversed]),
+    ).toEqual([
+      ['星星', false],
+      ['圣杯二', true],
+      ['太阳', false],
+    ]);
   });
 
   it('plates, the recommended chart and the chart entry open their pages with what they name', () => {

@@ -17,6 +17,7 @@ import {
 } from '../destinations/index';
 import type { AskCapabilityId, AskChartReadingResult } from '../chat/index';
 import { LiurenRawPaipan, type LiuyaoCard, LiuyaoRawPaipan, type XiaoliurenCard } from '../charts/index';
+import { tarotSpreadReading } from './tarot_spread_reading';
 
 /** What the dispatcher opens; the page passes `chatChartOpeners(navigator)`. */
 export interface ChatChartOpeners {
@@ -42,11 +43,23 @@ export interface RecommendedChartArgs {
   readonly targetGanzhiYear: number | undefined;
 }
 
-/** The cast page of a capability: liuyao, the tarot spread, and xiaoliuren for any other. */
+/** The cast page of a capability other than tarot: liuyao, and xiaoliuren for any other. */
 function castDestinationFor(capability: AskCapabilityId) {
-  if (capability === 'liuyao') return liuyaoCastDestination;
-  if (capability === 'tarot') return tarotSpreadDestination;
-  return xiaoliurenCastDestination;
+  return capability === 'liuyao' ? liuyaoCastDestination : xiaoliurenCastDestination;
+}
+
+/** The tarot page hands back plain data; the chat reads its spread card strictly. */
+async function openTarotSpread(
+  navigator: NavigatorController,
+  matter: string,
+  sourceMessageId: string | undefined,
+): Promise<AskChartReadingResult | undefined> {
+  const handOff = await tarotSpreadDestination.open(navigator, {
+    initialQuestion: matter,
+    returnsResult: true,
+    originLink: sourceMessageId,
+  });
+  return handOff === undefined ? undefined : tarotSpreadReading(handOff);
 }
 
 export function chatChartOpeners(
@@ -56,6 +69,7 @@ export function chatChartOpeners(
   return {
     async openDivinationCast(capability, matter, sourceMessageId) {
       if (!navigator) return undefined;
+      if (capability === 'tarot') return openTarotSpread(navigator, matter, sourceMessageId);
       return castDestinationFor(capability).open(navigator, { matter, sourceMessageId, returnsToChat: true });
     },
     openXiaoliurenPlate(card) {

@@ -9,6 +9,10 @@ import { RozarodoDailyPulse } from './rozarodo_pulse_models';
 import { RozarodoDailyTarot } from './rozarodo_tarot_models';
 import { RozarodoPairMatch } from './rozarodo_relationship_models';
 import { RozarodoPersonaCard, RozarodoWealthVault } from './rozarodo_module_models';
+import {
+  RozarodoTarotSpreadSnapshot,
+  type RozarodoTarotSpreadSnapshotRequest,
+} from './rozarodo_tarot_spread_models';
 import type {
   RozarodoDailyPulseRequest,
   RozarodoDailyTarotRequest,
@@ -20,6 +24,7 @@ import type {
 export const ROZARODO_PATHS = {
   dailyPulse: '/api/rozarodo/daily-pulse',
   dailyTarot: '/api/rozarodo/tarot/daily-draw',
+  tarotSpreadSnapshot: '/api/rozarodo/tarot/spread-snapshot',
   pairMatch: '/api/rozarodo/pair-match',
   personaCard: '/api/rozarodo/persona-card',
   wealthVault: '/api/rozarodo/wealth-vault',
@@ -33,6 +38,9 @@ export interface RozarodoTransport {
 export interface RozarodoGateway {
   loadDailyPulse(request: RozarodoDailyPulseRequest): Promise<RozarodoDailyPulse>;
   drawDailyTarot(request: RozarodoDailyTarotRequest): Promise<RozarodoDailyTarot>;
+  createTarotSpreadSnapshot(
+    request: RozarodoTarotSpreadSnapshotRequest,
+  ): Promise<RozarodoTarotSpreadSnapshot>;
   evaluatePairMatch(request: RozarodoPairMatchRequest): Promise<RozarodoPairMatch>;
   loadPersonaCard(request: RozarodoPersonaCardRequest): Promise<RozarodoPersonaCard>;
   loadWealthVault(request: RozarodoWealthVaultRequest): Promise<RozarodoWealthVault>;
@@ -50,6 +58,14 @@ export class HttpRozarodoGateway implements RozarodoGateway {
   async drawDailyTarot(request: RozarodoDailyTarotRequest): Promise<RozarodoDailyTarot> {
     return RozarodoDailyTarot.fromBackend(
       await this.api.postJson(ROZARODO_PATHS.dailyTarot, request.toJson()),
+    );
+  }
+
+  async createTarotSpreadSnapshot(
+    request: RozarodoTarotSpreadSnapshotRequest,
+  ): Promise<RozarodoTarotSpreadSnapshot> {
+    return RozarodoTarotSpreadSnapshot.fromBackend(
+      await this.api.postJson(ROZARODO_PATHS.tarotSpreadSnapshot, request.toJson()),
     );
   }
 

@@ -33,6 +33,11 @@ import {
   type RozarodoBirthDraft,
 } from '../data/rozarodo_requests';
 import type { RozarodoDailyTarot } from '../data/rozarodo_tarot_models';
+import {
+  RozarodoTarotSpreadSnapshotRequest,
+  type RozarodoTarotSpreadCardPick,
+  type RozarodoTarotSpreadSnapshot,
+} from '../data/rozarodo_tarot_spread_models';
 import { isPulseCurrentForDay, isTarotCurrentForDay, shanghaiShichenIndex } from './rozarodo_day_rules';
 import {
   FileRozarodoGuestDailySeedStore,
@@ -107,8 +112,8 @@ class ReadingSlot<T> {
   }
 }
 
-// The peach-blossom reading and the tarot spread's retry request come with their pages; until
-// then their slots hold nothing but their loading and error state.
+// The peach-blossom reading comes with its page; until then its slot holds nothing but its
+// loading and error state.
 type NotYetBuilt = never;
 
 export interface RozarodoDayReconciliation {
@@ -206,7 +211,8 @@ export class RozarodoController extends ChangeNotifier {
     dailyPulse: new ReadingSlot<RozarodoDailyPulse>(...SLOT_TABLE.dailyPulse),
     almanac: new ReadingSlot<RozarodoDailyPulse>(...SLOT_TABLE.almanac),
     dailyTarot: new ReadingSlot<RozarodoDailyTarot>(...SLOT_TABLE.dailyTarot),
-    tarotSpread: new ReadingSlot<NotYetBuilt>(...SLOT_TABLE.tarotSpread),
+    // Holds the request that has not succeeded yet, so that a failed attempt is retried unchanged.
+    tarotSpread: new ReadingSlot<RozarodoTarotSpreadSnapshotRequest>(...SLOT_TABLE.tarotSpread),
     pairMatch: new ReadingSlot<RozarodoPairMatch>(...SLOT_TABLE.pairMatch),
     peachBlossom: new ReadingSlot<NotYetBuilt>(...SLOT_TABLE.peachBlossom),
     personaCard: new ReadingSlot<RozarodoPersonaCard>(...SLOT_TABLE.personaCard),
@@ -304,11 +310,15 @@ export class RozarodoController extends ChangeNotifier {
   get dailyTarotError(): string | null {
     return this.slots.dailyTarot.error;
   }
-  get isTarotSpreadLoading(): boolean {
+  get isCreatingTarotSpreadSnapshot(): boolean {
     return this.slots.tarotSpread.loading;
   }
   get tarotSpreadError(): string | null {
     return this.slots.tarotSpread.error;
+  }
+  /** The last spread request that has not succeeded; a retry sends it again. */
+  get pendingTarotSpreadRequest(): RozarodoTarotSpreadSnapshotRequest | null {
+    return this.slots.tarotSpread.value;
   }
   get pairMatch(): RozarodoPairMatch | null {
     return this.slots.pairMatch.value;
@@ -532,6 +542,70 @@ export class RozarodoController extends ChangeNotifier {
         this.slots.wealthVault.value = vault;
       },
     });
+  }
+
+  /**
+   * Has the backend store the spread as a snapshot. Fails only when the arguments are not a valid
+   * spread; a failed or stale attempt answers none (a failure leaves its text and its request for
+   * a retry).
+   */
+  async createTarotSpreadSnapshot(
+    cards: readonly RozarodoTarotSpreadCardPick[],
+    gender: RozarodoGender,
+    question: string,
+  ): Promise<RozarodoTarotSpreadSnapshot | null> {
+    return this.sendTarotSpread(new RozarodoTarotSpreadSnapshotRequest(question, cards, gender));
+  }
+
+  /** Sends the pending request again as a new attempt; none without one. */
+  retryTarotSpreadSnapshot(): Promise<RozarodoTarotSpreadSnapshot | null> {
+    const pending = this.slots.tarotSpread.value;
+    return pending ? this.sendTarotSpread(pending) : Promise.resolve(null);
+  }
+
+  private async sendTarotSpread(
+    request: RozarodoTarotSpreadSnapshotRequest,
+  ): Promise<RozarodoTarotSpreadSnapshot | null> {
+    if (this.disposedValue) return null;
+    const slot = this.slots.tarotSpread;
+    slot.value = request;
+    const epoch = this.epochValue;
+    const claim = this.claim(slot);
+    slot.loading = true;
+    slot.error = null;
+    this.notify();
+    let snapshot: RozarodoTarotSpreadSnapshot;
+    try {
+      snapshot = await this.gateway.createTarotSpreadSnapshot(request);
+    } catch (error) {
+      if (!claim.isCurrent()) return null;
+      slot.error = rozarodoFriendlyErrorMessage(error, slot.fallback);
+      logFailure(slot.stage, epoch, error);
+      slot.loading = false;
+      this.notify();
+      return null;
+    }
+    if (!claim.isCurrent()) return null;
+    // The snapshot goes to the caller only; nothing of it is kept here.
+    slot.value = null;
+    AppLogger.info('rozarodo.operation.completed', { stage: slot.stage, epoch, result: 'ok' });
+    slot.loading = false;
+    this.notify();
+    return snapshot;
+  }
+
+  /** Drops the pending request and the error, and abandons a running attempt (its answer is ignored). */
+  clearTarotSpreadRetryState({ notify = true }: { notify?: boolean } = {}): void {
+    if (this.disposedValue) return;
+    const slot = this.slots.tarotSpread;
+    if (!slot.loading && slot.error === null && slot.value === null) return;
+    if (slot.loading) {
+      slot.invalidate();
+      slot.loading = false;
+    }
+    slot.error = null;
+    slot.value = null;
+    if (notify) this.notify();
   }
 
   private clearDailyPulse(): void {

@@ -6,9 +6,15 @@ import type { RozarodoPersonaCard, RozarodoWealthVault } from '../data/rozarodo_
 import { RozarodoDailyPulse } from '../data/rozarodo_pulse_models';
 import type { RozarodoPairMatch } from '../data/rozarodo_relationship_models';
 import { RozarodoDailyTarot } from '../data/rozarodo_tarot_models';
+import { RozarodoTarotSpreadSnapshot } from '../data/rozarodo_tarot_spread_models';
 
 type Operation =
-  'loadDailyPulse' | 'drawDailyTarot' | 'evaluatePairMatch' | 'loadPersonaCard' | 'loadWealthVault';
+  | 'loadDailyPulse'
+  | 'drawDailyTarot'
+  | 'createTarotSpreadSnapshot'
+  | 'evaluatePairMatch'
+  | 'loadPersonaCard'
+  | 'loadWealthVault';
 
 export interface PendingCall {
   readonly operation: Operation;
@@ -45,6 +51,8 @@ export class HeldRozarodoGateway implements RozarodoGateway {
 
   loadDailyPulse: RozarodoGateway['loadDailyPulse'] = (request) => this.hold('loadDailyPulse', request);
   drawDailyTarot: RozarodoGateway['drawDailyTarot'] = (request) => this.hold('drawDailyTarot', request);
+  createTarotSpreadSnapshot: RozarodoGateway['createTarotSpreadSnapshot'] = (request) =>
+    this.hold<RozarodoTarotSpreadSnapshot>('createTarotSpreadSnapshot', request);
   evaluatePairMatch: RozarodoGateway['evaluatePairMatch'] = (request) =>
     this.hold<RozarodoPairMatch>('evaluatePairMatch', request);
   loadPersonaCard: RozarodoGateway['loadPersonaCard'] = (request) =>
@@ -110,6 +118,31 @@ export function tarot(drawDate = '2025-03-14'): RozarodoDailyTarot {
     soberIndex: 60,
     avoidInnerFriction: '别想太多',
   });
+}
+
+/** A spread snapshot answer as the backend writes it; `overrides` replace top-level keys. */
+export function spreadSnapshotWire(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    paipanSnapshotId: '3f2b8c1e-9d4a-4c6b-8e2f-1a2b3c4d5e6f',
+    paipanSnapshotExpiresAt: '2025-03-14T12:00:00+08:00',
+    spreadCard: {
+      cardType: 'tarot',
+      title: '三牌阵',
+      keyJudgement: '星星压轴，事情在往希望走',
+      question: '这份工作要不要换',
+      avoidInnerFriction: '别反复揣测',
+      cards: [
+        { position: 'past', cardId: '17', nameCn: '星星', reversed: false, keyword: '希望' },
+        { position: 'present', cardId: '23', nameCn: '圣杯二', reversed: true, keyword: '连结' },
+        { position: 'future', cardId: '19', nameCn: '太阳', reversed: false, keyword: '明朗' },
+      ],
+    },
+    ...overrides,
+  };
+}
+
+export function spreadSnapshot(overrides: Record<string, unknown> = {}): RozarodoTarotSpreadSnapshot {
+  return RozarodoTarotSpreadSnapshot.fromBackend(spreadSnapshotWire(overrides));
 }
 
 /** A wall clock the test sets; starts at the China time given ("2025-03-14T10:30"). */

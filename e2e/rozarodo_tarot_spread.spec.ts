@@ -1,0 +1,355 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { submitSmsSignIn } from './support/app';
+import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { openGallerySection } from './support/gallery';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { afterFrames, settled } from './support/settle';
+
+// 三牌阵抽牌 as the tab's desk card opens it (the gallery host) and as the chat opens it: the
+// access gate, three picks, the snapshot request and its retry, and the hand-off to the chat.
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+const SNAPSHOT_PATH = '/api/rozarodo/tarot/spread-snapshot';
+const spreadPage = (page: Page): Locator => page.getByTestId('rozarodo-tarot-spread-page');
+
+/** Opens the page from the gallery host, as the tab's desk card will. */
+async function openFromHost(page: Page): Promise<void> {
+  await openGallerySection(page, 'tarot-spread');
+  await page.getByTestId('gallery-tarot-spread-open').click();
+  await expect(spreadPage(page)).toBeVisible();
+}
+
+async function snapshotBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  return (await loggedRequests(request))
+    .filter((r) => r.method === 'POST' && r.path === SNAPSHOT_PATH)
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+/** The ids of the fan's cards in the order they lie. */
+async function fanIds(page: Page): Promise<string[]> {
+  return spreadPage(page)
+    .getByTestId('rozarodo-tarot-fan-deck')
+    .locator('[data-key^="rozarodo-tarot-fan-card-"]')
+    .evaluateAll((cards) =>
+      cards.map((card) => card.getAttribute('data-key')!.replace('rozarodo-tarot-fan-card-', '')),
+    );
+}
+
+/** Taps the card at the middle of the fan and waits until it lies in the next slot. */
+async function pickFirstVisible(page: Page, expectedCount: number): Promise<string> {
+  const id = await spreadPage(page)
+    .getByTestId('rozarodo-tarot-fan-deck')
+    .evaluate((fan) => {
+      const middle = fan.getBoundingClientRect().left + fan.getBoundingClientRect().width / 2;
+      const cards = Array.from(fan.querySelectorAll<HTMLElement>('[data-key^="rozarodo-tarot-fan-card-"]'));
+      const distance = (card: HTMLElement): number => {
+        const box = card.getBoundingClientRect();
+        return Math.abs(box.left + box.width / 2 - middle);
+      };
+      const nearest = cards.reduce((best, card) => (distance(card) < distance(best) ? card : best));
+      return nearest.getAttribute('data-key')!.replace('rozarodo-tarot-fan-card-', '');
+    });
+  await spreadPage(page).getByTestId(`rozarodo-tarot-fan-card-${id}`).click();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText(
+    `已选 ${expectedCount}/3`,
+  );
+  return id;
+}
+
+async function layThree(page: Page): Promise<string[]> {
+  const picked: string[] = [];
+  for (let n = 1; n <= 3; n += 1) picked.push(await pickFirstVisible(page, n));
+  return picked;
+}
+
+/** Opens the page from the host as a guest and signs in on the login page it opens. */
+async function openSignedIn(page: Page): Promise<void> {
+  await openFromHost(page);
+  await submitSmsSignIn(page);
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-stage')).toBeVisible();
+}
+
+const gate = (page: Page): Locator => spreadPage(page).getByTestId('rozarodo-tarot-spread-gate');
+const consentReads = async (request: APIRequestContext): Promise<number> =>
+  (await loggedRequests(request)).filter(
+    (r) => r.method === 'GET' && r.path === '/api/user/privacy-consents/ai-data-processing',
+  ).length;
+const slot = (page: Page, position: 'past' | 'present' | 'future'): Locator =>
+  spreadPage(page).getByTestId(`rozarodo-tarot-slot-${position}`);
+const chatPage = (page: Page): Locator => page.getByTestId('ask-chat-page');
+const CANONICAL = Array.from({ length: 78 }, (_, index) => String(index));
+
+interface SpreadAnswer {
+  paipanSnapshotId: string;
+  paipanSnapshotExpiresAt: string;
+}
+
+/** Confirms the laid spread and answers what the backend issued. */
+async function confirmSpread(page: Page): Promise<SpreadAnswer> {
+  const answered = page.waitForResponse(
+    (response) => response.url().endsWith(SNAPSHOT_PATH) && response.request().method() === 'POST',
+  );
+  await spreadPage(page).getByTestId('rozarodo-tarot-confirm-btn').click();
+  const body = (await (await answered).json()) as { data: SpreadAnswer };
+  return body.data;
+}
+
+async function chatStreamBodies(request: APIRequestContext): Promise<Record<string, unknown>[]> {
+  return (await loggedRequests(request))
+    .filter((r) => r.method === 'POST' && r.path.startsWith('/api/chat/ask-stream') && r.body !== '')
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>);
+}
+
+test('a guest who leaves sign-in sees why; signing in from the gate reads the consent and opens the fan', async ({
+  page,
+  request,
+}) => {
+  await openFromHost(page);
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  await page.getByTestId('login-dismiss').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(gate(page)).toContainText('暂未进入排牌');
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-gate-message')).toHaveText(
+    '登录后即可为当前心事排三牌阵',
+  );
+  const retry = spreadPage(page).getByTestId('rozarodo-tarot-spread-gate-retry');
+  await expect(retry).toHaveText('确认授权并继续');
+  // Nothing is laid before the gate passes: no shuffle, no fan.
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-shuffle-btn')).toHaveCount(0);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-fan-deck')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'rozarodo-tarot-gate-guest');
+
+  await retry.click();
+  await submitSmsSignIn(page);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-stage')).toBeVisible();
+  // Signed in with no answer held: the consent is read, never assumed.
+  expect(await consentReads(request)).toBe(1);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText('已选 0/3');
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-hint')).toHaveText('左右拨动，轻点一张牌');
+  const order = await fanIds(page);
+  expect(order.length).toBeGreaterThan(0);
+  // A fresh fan never lies in the deck's own order.
+  expect(order).not.toEqual(CANONICAL.slice(0, order.length));
+
+  await spreadPage(page).getByTestId('rozarodo-tarot-spread-back').click();
+  await expect(spreadPage(page)).toHaveCount(0);
+  await expect(page.getByTestId('gallery-tarot-spread-closed')).toHaveText('已关闭：1');
+});
+
+test('consent: declining keeps the gate with its reason; granting opens the fan and is not asked again', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask.consent', 'required');
+  await openFromHost(page);
+  await submitSmsSignIn(page);
+  const prompt = page.getByTestId('ai-processing-consent-prompt');
+  await expect(prompt).toBeVisible();
+  await expect(prompt).toContainText('进入三牌阵抽牌前，需先开启 AI 数据处理授权，用于后续为你解牌与追问');
+  await expect(prompt).toContainText('同意后即可抽取过去、当下与走向三张牌');
+  await settled(page);
+  await saveScreenshot(page, 'rozarodo-tarot-consent-prompt');
+  await page.getByTestId('ai-processing-consent-decline').click();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-gate-message')).toHaveText(
+    '需要开启 AI 数据处理授权后才能继续排牌',
+  );
+
+  await spreadPage(page).getByTestId('rozarodo-tarot-spread-gate-retry').click();
+  await expect(prompt).toBeVisible();
+  await page.getByTestId('ai-processing-consent-grant').click();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-stage')).toBeVisible();
+  const grants = (await loggedRequests(request)).filter(
+    (r) => r.method === 'PUT' && r.path === '/api/user/privacy-consents/ai-data-processing',
+  );
+  expect(grants.map((r) => JSON.parse(r.body) as unknown)).toEqual([{ granted: true }]);
+
+  // Granted in this process: the page opened again passes without asking the server.
+  await spreadPage(page).getByTestId('rozarodo-tarot-spread-back').click();
+  await expect(spreadPage(page)).toHaveCount(0);
+  const reads = await consentReads(request);
+  await page.getByTestId('gallery-tarot-spread-open').click();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-stage')).toBeVisible();
+  expect(await consentReads(request)).toBe(reads);
+});
+
+test('three picks fill 过去, 当下, 走向; a cleared card goes to the fan end; the spread opens the chat "万象 · 塔罗"', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page);
+  const question = spreadPage(page).getByTestId('rozarodo-tarot-question-input');
+  await question.fill('  这份工作还要坚持吗 ');
+  const confirm = spreadPage(page).getByTestId('rozarodo-tarot-confirm-btn');
+  const [past, present] = [await pickFirstVisible(page, 1), await pickFirstVisible(page, 2)];
+  await expect(confirm).toBeDisabled();
+  // A placed card has left the fan and cannot be picked again.
+  expect(await fanIds(page)).not.toContain(past);
+  expect(await fanIds(page)).not.toContain(present);
+
+  // Clearing 当下 lays its card at the fan's end; the next pick fills 当下 again.
+  await spreadPage(page).getByTestId('rozarodo-tarot-slot-clear-1').click();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText('已选 1/3');
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-slot-orient-1')).toHaveCount(0);
+  const fan = spreadPage(page).getByTestId('rozarodo-tarot-fan-deck');
+  await expect(fan).toHaveAttribute('data-count', '77');
+  const box = (await fan.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(20_000, 0);
+  await expect(fan.locator('[data-fan-index="76"]')).toHaveAttribute(
+    'data-key',
+    `rozarodo-tarot-fan-card-${present}`,
+  );
+  const refilled = await pickFirstVisible(page, 2);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-slot-orient-1')).toBeVisible();
+  const future = await pickFirstVisible(page, 3);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-hint')).toHaveText('点按正逆位可切换');
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-fan-deck').locator('..')).toHaveAttribute(
+    'inert',
+    '',
+  );
+
+  // The orientation button turns the card.
+  const orient = spreadPage(page).getByTestId('rozarodo-tarot-slot-orient-0');
+  const before = await orient.textContent();
+  await orient.click();
+  await expect(orient).toHaveText(before === '正位' ? '逆位' : '正位');
+  await expect(confirm).toBeEnabled();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'rozarodo-tarot-spread-laid');
+
+  const answer = await confirmSpread(page);
+  const sent = (await snapshotBodies(request)).at(-1)!;
+  expect(sent).toMatchObject({
+    question: '这份工作还要坚持吗',
+    gender: 'female',
+    cards: [
+      { position: 'past', cardId: past, reversed: before === '正位' },
+      { position: 'present', cardId: refilled },
+      { position: 'future', cardId: future },
+    ],
+  });
+  expect(answer.paipanSnapshotId).toMatch(
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
+
+  // The chat of the tarot room opens a new consultation with the prepared card and reads it.
+  const chat = chatPage(page);
+  await expect(chat).toBeVisible();
+  await expect(chat).toContainText('万象 · 塔罗');
+  const card = chat.getByTestId('tarot-spread-result-card').first();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await expect(card.getByTestId('tarot-spread-question')).toContainText('这份工作还要坚持吗');
+  await expect
+    .poll(async () => (await chatStreamBodies(request)).at(-1), { timeout: 15_000 })
+    .toMatchObject({
+      turnKind: 'chart_reading',
+      requestedCapability: 'tarot',
+      paipanSnapshotId: answer.paipanSnapshotId,
+    });
+  const created = (await loggedRequests(request)).filter(
+    (r) => r.method === 'POST' && r.path === '/api/ask/consultations',
+  );
+  expect(created).toHaveLength(1);
+  await saveScreenshot(page, 'rozarodo-tarot-chat');
+
+  // Back from the chat: the page keeps the spread that was laid.
+  await chat.getByTestId('ask-chat-back-button').click();
+  await expect(chat).toHaveCount(0);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText('已选 3/3');
+  await expect(question).toHaveValue('  这份工作还要坚持吗 ');
+});
+
+test('a failed spread offers "原位重试", which sends the same request; a changed question drops it', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page);
+  await spreadPage(page).getByTestId('rozarodo-tarot-question-input').fill('下个月适合换城市吗');
+  await layThree(page);
+  await injectFault(request, { route: `POST ${SNAPSHOT_PATH}`, count: 1, status: 503 });
+  await spreadPage(page).getByTestId('rozarodo-tarot-confirm-btn').click();
+  const banner = spreadPage(page).getByTestId('rozarodo-tarot-spread-error');
+  await expect(banner).toBeVisible();
+  const retry = spreadPage(page).getByTestId('rozarodo-tarot-spread-retry-btn');
+  await expect(retry).toHaveText('原位重试');
+  await expect(chatPage(page)).toHaveCount(0);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'rozarodo-tarot-spread-failed');
+
+  // Blanks around the question keep the retry; one changed character drops it.
+  const question = spreadPage(page).getByTestId('rozarodo-tarot-question-input');
+  await question.fill('下个月适合换城市吗  ');
+  await expect(banner).toBeVisible();
+  await question.fill('下个月适合换城市么');
+  await expect(banner).toHaveCount(0);
+  await question.fill('下个月适合换城市吗');
+  await expect(banner).toHaveCount(0);
+
+  // A new failure, then the retry: the very request is sent again and the chat opens.
+  await injectFault(request, { route: `POST ${SNAPSHOT_PATH}`, count: 1, status: 503 });
+  await spreadPage(page).getByTestId('rozarodo-tarot-confirm-btn').click();
+  await expect(banner).toBeVisible();
+  await retry.click();
+  await expect(chatPage(page)).toBeVisible();
+  const bodies = await snapshotBodies(request);
+  expect(bodies).toHaveLength(3);
+  expect(bodies[2]).toEqual(bodies[1]);
+});
+
+test('a malformed spread answer is refused: an error, no chat', async ({ page, request }) => {
+  await setScenario(request, 'rozarodo.tarotSpread', 'malformed');
+  await openSignedIn(page);
+  await spreadPage(page).getByTestId('rozarodo-tarot-question-input').fill('最近的感情走向');
+  await layThree(page);
+  await spreadPage(page).getByTestId('rozarodo-tarot-confirm-btn').click();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-error')).toBeVisible();
+  await expect(chatPage(page)).toHaveCount(0);
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-picked-count')).toHaveText('已选 3/3');
+});
+
+test('with reduced motion a pick lays the face at once, with no flight', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSignedIn(page);
+  await pickFirstVisible(page, 1);
+  await expect(slot(page, 'past').locator('img')).toBeVisible();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-card-flight')).toHaveCount(0);
+  const shuffleAnimations = await page.evaluate(() => document.getAnimations().length);
+  await spreadPage(page).getByTestId('rozarodo-tarot-shuffle-btn').click();
+  await afterFrames(page, 3);
+  expect(await page.evaluate(() => document.getAnimations().length)).toBe(shuffleAnimations);
+});
+
+test('from the chat\'s "抽张牌" card the page lays the spread, pops, and the chat reads that snapshot', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await askComposer(page).fill('帮我抽张牌');
+  await askRoot(page).getByTestId('chat-input-send').click();
+  const card = askRoot(page).getByTestId('capability-resolution-card');
+  await expect(card).toContainText('这件事适合抽三张塔罗牌来看', { timeout: 15_000 });
+  await card.getByTestId('capability-resolution-open-service').click();
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-stage')).toBeVisible();
+  // The chat's question comes along, trimmed.
+  await expect(spreadPage(page).getByTestId('rozarodo-tarot-question-input')).toHaveValue('帮我抽张牌');
+  await layThree(page);
+  const answer = await confirmSpread(page);
+  await expect(spreadPage(page)).toHaveCount(0);
+  // The page owned its own hub controller, with its default gender.
+  expect((await snapshotBodies(request)).at(-1)).toMatchObject({ question: '帮我抽张牌', gender: 'female' });
+  await expect
+    .poll(async () => (await chatStreamBodies(request)).at(-1), { timeout: 15_000 })
+    .toMatchObject({
+      turnKind: 'chart_reading',
+      requestedCapability: 'tarot',
+      paipanSnapshotId: answer.paipanSnapshotId,
+    });
+  await expect(askRoot(page).getByTestId('tarot-spread-result-card').last()).toBeVisible({ timeout: 15_000 });
+  await saveScreenshot(page, 'rozarodo-tarot-chat-cast');
+});

@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { AnimationController } from '../../../platform/animation/animation_controller';
+import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useOwnedController } from '../../../platform/state/use_listenable';
+import { useService } from '../../../shared/services/service_scope';
+import { rozarodoGatewayService, tarotSpreadDestination } from '../../../features/rozarodo/index';
+import {
+  buildRozarodoCanonicalTarotDeck,
+  RozarodoPickedSlotCard,
+} from '../../../features/rozarodo/data/rozarodo_tarot_deck';
+import type { RozarodoGender } from '../../../features/rozarodo/data/rozarodo_gender';
+import { RozarodoController } from '../../../features/rozarodo/state/rozarodo_controller';
+import { TarotFanScrollController } from '../../../features/rozarodo/state/tarot_fan_scroll_controller';
+import { RozarodoTarotCardBack } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_cards';
+import { RozarodoTarotFanDeck } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_fan_deck';
+import { RozarodoThreeSpreadSlotsRow } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_slots';
+import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
+
+const deck = buildRozarodoCanonicalTarotDeck();
+const LAID = [
+  new RozarodoPickedSlotCard(deck[21]!, false),
+  new RozarodoPickedSlotCard(deck[22]!, true),
+  new RozarodoPickedSlotCard(deck[77]!, false),
+];
+
+/**
+ * The full fan on its own scroller, drawn as on the page or flat (the cards unturned, the same
+ * scroller and physics): the pair the fan's frame-time bench flings end to end.
+ */
+function FanBenchHost() {
+  const scroll = useOwnedController(() => new TarotFanScrollController());
+  const rest = useOwnedController(() => new AnimationController({ durationMs: 600, value: 1 }));
+  const [flat, setFlat] = useState(false);
+  return (
+    <GalleryGroup title="整副牌扇（帧耗时对照）">
+      <GalleryRow>
+        <GalleryButton dataKey="gallery-tarot-fan-flat" tone="secondary" onClick={() => setFlat(!flat)}>
+          {flat ? '平铺牌' : '扇形牌'}
+        </GalleryButton>
+      </GalleryRow>
+      <div data-key="gallery-tarot-fan-host" style={{ marginInline: -16 }}>
+        <RozarodoTarotFanDeck
+          cards={deck}
+          scroll={scroll}
+          reducedMotion={flat}
+          interactive={false}
+          shuffleMotion={rest}
+          onPick={() => {}}
+        />
+      </div>
+    </GalleryGroup>
+  );
+}
+
+/**
+ * The tarot spread page as the tab's desk card will open it: with the tab's hub state, its
+ * gender, under "rozarodo/tarot-spread" from "bottom_nav.rozarodo"; and the slots and backs alone.
+ */
+export default function TarotSpreadSection() {
+  const navigator = useMaybeNavigator();
+  const gateway = useService(rozarodoGatewayService);
+  const hub = useOwnedController(() => new RozarodoController({ gateway }));
+  const [gender, setGender] = useState<RozarodoGender>('female');
+  const [closed, setClosed] = useState(0);
+  const open = (): void => {
+    if (!navigator) return;
+    void tarotSpreadDestination
+      .open(navigator, { controller: hub, gender, returnsResult: false, source: 'bottom_nav.rozarodo' })
+      .then(() => setClosed((n) => n + 1));
+  };
+  return (
+    <div data-key="gallery-tarot-spread">
+      <GalleryGroup title="三牌阵抽牌（万象页入口）">
+        <GalleryRow>
+          <GalleryButton
+            dataKey="gallery-tarot-spread-gender"
+            onClick={() => setGender(gender === 'female' ? 'male' : 'female')}
+          >
+            {gender === 'female' ? '女' : '男'}
+          </GalleryButton>
+          <GalleryButton dataKey="gallery-tarot-spread-open" onClick={open}>
+            打开三牌阵
+          </GalleryButton>
+        </GalleryRow>
+        <p className="taviro-text-body-small" data-key="gallery-tarot-spread-closed">
+          已关闭：{closed}
+        </p>
+      </GalleryGroup>
+      <GalleryGroup title="三个牌位">
+        <RozarodoThreeSpreadSlotsRow
+          slots={LAID}
+          nextEmptySlotIndex={-1}
+          interactive
+          onToggle={() => {}}
+          onClear={() => {}}
+          boxRef={() => {}}
+          landingSlotIndex={null}
+        />
+        <RozarodoThreeSpreadSlotsRow
+          slots={[LAID[0]!, null, null]}
+          nextEmptySlotIndex={1}
+          interactive={false}
+          onToggle={() => {}}
+          onClear={() => {}}
+          boxRef={() => {}}
+          landingSlotIndex={null}
+        />
+      </GalleryGroup>
+      <FanBenchHost />
+      <GalleryGroup title="牌背">
+        <GalleryRow>
+          <RozarodoTarotCardBack />
+          <RozarodoTarotCardBack raised />
+        </GalleryRow>
+      </GalleryGroup>
+    </div>
+  );
+}
