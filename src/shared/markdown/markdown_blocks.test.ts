@@ -124,6 +124,15 @@ describe('MarkdownBlockPieces', () => {
     expect(parts.join('').replace(/\\\]/g, ']')).toBe(line.replace(/\\\]/g, ']'));
   });
 
+  it('cuts a long run of backslashes into parts of hundreds, never inside an escape', () => {
+    const line = '\\'.repeat(64_000);
+    const parts = splitMarkdownPieces(line).map((piece) => (piece.kind === 'markdown' ? piece.source : ''));
+    // Each pair is one escaped backslash: a part with an odd count would split one.
+    expect(parts.every((part) => part.length % 2 === 0)).toBe(true);
+    expect(parts.length).toBeLessThan(line.length / 200);
+    expect(parts.join('')).toBe(line);
+  });
+
   it.each<readonly [string, string]>([
     ['a long answer as one block', longSampleAnswer(60_000, 11).replace(/\n\n/g, '\n')],
     [

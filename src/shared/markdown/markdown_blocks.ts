@@ -267,7 +267,9 @@ const TABLE_ROW_MAX_CHARS = 2000;
 const CODE_CHUNK_LINES = 100;
 const CODE_CHUNK_CHARS = 4000;
 
-const DELIMITER_ROW = /^ {0,3}\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/;
+// Each run of blanks is followed by something a blank is not: a run of blanks is not tried again
+// from each of its blanks (the square of its length on a long blank line).
+const DELIMITER_ROW = /^ {0,3}\|?[ \t]*:?-+:?(?:[ \t]*\|[ \t]*:?-+:?)*[ \t]*(?:\|[ \t]*)?$/;
 const SETEXT_UNDERLINE = /^ {0,3}(?:=+|-+)[ \t]*$/;
 const ENDS_TABLE = /^ {0,3}(?:>|#{1,6}(?:[ \t]|$)|`{3,}|~{3,})/;
 
@@ -297,13 +299,19 @@ function isCutPoint(line: string): boolean {
  */
 const LINE_PART_COST = 2400;
 
-/** Where a part of a line that starts at `start` must end at the latest. */
+/**
+ * Where a part of a line that starts at `start` (never inside an escape) must end at the latest:
+ * never between a backslash and the character it escapes.
+ */
 function partLimit(line: string, start: number): number {
   let at = start;
+  let escaping = false;
   for (let cost = 0; at < line.length && at - start < LINE_CHARS && cost < LINE_PART_COST; at += 1) {
-    cost += INLINE_MARKS.has(line[at]!) ? 1 + INLINE_MARK_COST : 1;
+    const char = line[at]!;
+    cost += INLINE_MARKS.has(char) ? 1 + INLINE_MARK_COST : 1;
+    escaping = !escaping && char === '\\';
   }
-  return at;
+  return escaping && at < line.length ? at - 1 : at;
 }
 
 /** Cuts an overlong line after a blank or a CJK stop near each limit; never inside a surrogate pair. */
@@ -324,8 +332,6 @@ function cutLongLine(line: string): string[] {
       cut = limit;
       const code = line.charCodeAt(cut - 1);
       if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
-      // Never between a backslash and the character it escapes.
-      while (cut > start + 1 && line[cut - 1] === '\\') cut -= 1;
     }
     parts.push(line.slice(start, cut));
     start = cut;
