@@ -107,12 +107,18 @@ export class OpenTail {
   /** Where the last line read starts, and whether the whole lines before it leave a fence open. */
   private lineStart = 0;
   private fenced = false;
+  /** Where the last blank line of the text read starts (-1: none), looked for only where it grew. */
+  private blank = -1;
 
   hide(text: string): string {
+    let from = Math.max(0, this.text.length - 1);
     if (!text.startsWith(this.text)) {
       this.lineStart = 0;
       this.fenced = false;
+      this.blank = -1;
+      from = 0;
     }
+    for (let at = text.indexOf('\n\n', from); at >= 0; at = text.indexOf('\n\n', at + 1)) this.blank = at;
     this.text = text;
     for (let end = text.indexOf('\n', this.lineStart); end >= 0; end = text.indexOf('\n', this.lineStart)) {
       if (isFenceLine(text, this.lineStart)) this.fenced = !this.fenced;
@@ -120,7 +126,7 @@ export class OpenTail {
     }
     // The last line may still become a fence: it is looked at again with the next chunk.
     if (this.fenced !== isFenceLine(text, this.lineStart)) return text;
-    const start = text.lastIndexOf('\n\n') + 1;
+    const start = this.blank + 1;
     const tail = text.slice(start);
     const shown = hideInTail(tail);
     return shown === tail ? text : text.slice(0, start) + shown;
