@@ -472,23 +472,32 @@ class LayoutCache {
    */
   private readonly byBlock = new Map<number, LaidOutBlock>();
 
-  /**
-   * What the last render that reached the screen drew. A render in the background (a step, or a
-   * long answer's text drawn at a lower priority) may be set aside for a newer one, and the steps
-   * asked for meanwhile pile up: each next render draws a step beyond what is on screen, never
-   * all the steps asked for at once.
-   */
+  /** What the last render that reached the screen drew, and of which text. */
   private onScreen = 0;
+  private onScreenBudget = 0;
   private onScreenText = '';
 
   /** What is on screen of a text, or of the text it extends (nothing of another). */
   drawnOf(text: string): number {
-    return text === this.onScreenText || text.startsWith(this.onScreenText) ? this.onScreen : 0;
+    return this.continues(text) ? this.onScreen : 0;
   }
 
-  /** Called once a render is on screen, with its text and what it drew. */
-  shown(text: string, spent: number): void {
+  /**
+   * What the next render of a text may draw: a step beyond what the render on screen could draw
+   * (what it left of its step carries over), or a first step of another text.
+   */
+  budgetOf(text: string): number {
+    return (this.continues(text) ? Math.max(this.onScreen, this.onScreenBudget) : 0) + DISPLAY_STEP_COST;
+  }
+
+  private continues(text: string): boolean {
+    return text === this.onScreenText || text.startsWith(this.onScreenText);
+  }
+
+  /** Called once a render is on screen, with its text, what it could draw and what it drew. */
+  shown(text: string, budget: number, spent: number): void {
     this.onScreenText = text;
+    this.onScreenBudget = budget;
     this.onScreen = spent;
   }
 
@@ -636,37 +645,18 @@ function MarkdownBody({
     () => cache.layOut(openTail ? openMarkers.hide(text) : text, whole),
     [cache, openMarkers, text, whole, openTail],
   );
-  // What the last render was asked to show, and how much of it may be drawn (see `unitSizes`).
-  const [progress, setProgress] = useState({ text, budget: DISPLAY_STEP_COST });
-  let { budget } = progress;
-  if (progress.text !== text) {
-    // A step's worth beyond what was drawn before, whatever the budget grew to: a long text that
-    // replaces a shorter one (or arrives in one big chunk) is never drawn in one go.
-    budget = text.startsWith(progress.text)
-      ? Math.min(budget, cache.drawnOf(text) + DISPLAY_STEP_COST)
-      : DISPLAY_STEP_COST;
-    setProgress({ text, budget });
-  }
-  // What is on screen of this text (or of the text this one extends).
-  const drawnBefore = cache.drawnOf(text);
-  const { groups, complete, spent } = cache.walk(layout, budget, drawnBefore);
-  useEffect(() => cache.shown(text, spent));
+  // Each render draws a step beyond what is on screen of this text (or of the text it extends),
+  // whatever renders came between: a render in the background (a step, or a long answer drawn at
+  // a lower priority) may be set aside for a newer one, and nothing asked for meanwhile adds up.
+  const budget = cache.budgetOf(text);
+  const { groups, complete, spent } = cache.walk(layout, budget, cache.drawnOf(text));
+  useEffect(() => cache.shown(text, budget, spent));
+  const [, setSteps] = useState(0);
   useEffect(() => {
     if (complete) return;
-    // The rest follows a step a frame, after this step is on screen; steps asked for while
-    // none reached the screen do not add up.
-    return afterNextFrame(() => {
-      startTransition(() =>
-        setProgress((current) => ({
-          text: current.text,
-          budget: Math.min(
-            current.budget + DISPLAY_STEP_COST,
-            cache.drawnOf(current.text) + 2 * DISPLAY_STEP_COST,
-          ),
-        })),
-      );
-    });
-  }, [cache, complete, budget]);
+    // The rest follows a step a frame, after this step is on screen.
+    return afterNextFrame(() => startTransition(() => setSteps((steps) => steps + 1)));
+  });
   // A long answer's groups off screen are neither laid out nor painted (see the style sheet).
   return (
     <div
