@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { openOnHeldClock } from './support/clock';
 import { resetFixture } from './support/fixture';
 import { saveScreenshot } from './support/screens';
+import { restingBox } from './support/settle';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -20,7 +21,7 @@ test('after the splash the five-tab shell shows Today, and the bar switches tabs
 
   await page.getByTestId('app-tab-rozarodo').click();
   await expect(bar).toHaveClass(/is-flat/);
-  await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-tab-root')).toBeVisible();
   await saveScreenshot(page, 'app-shell-rozarodo-light');
 
   await page.getByTestId('app-tab-ask').click();
@@ -85,7 +86,7 @@ test('the Ask page and its Markdown load only when the Ask tab is first shown, a
   await page.goto('/');
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('app-tab-rozarodo').click();
-  await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-tab-root')).toBeVisible();
   expect(askCode()).toEqual([]);
   await expect(page.getByTestId('app-shell-page-ask').locator('*')).toHaveCount(0);
 
@@ -96,4 +97,18 @@ test('the Ask page and its Markdown load only when the Ask tab is first shown, a
   await expect(page.getByTestId('app-tab-today')).toHaveAttribute('aria-selected', 'true');
   // Hidden, but kept with its state for the next visit.
   await expect(page.getByTestId('ask-chat-tab-root')).toBeAttached();
+});
+
+test("the selected tab's seal stays inside the screen on every tab with a bar", async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  for (const tab of ['rozarodo', 'profile', 'account', 'today']) {
+    await page.getByTestId(`app-tab-${tab}`).click();
+    const seal = await restingBox(page.getByTestId(`app-tab-selected-seal-${tab}`));
+    expect(seal.y, tab).toBeGreaterThanOrEqual(0);
+    expect(seal.y + seal.height, tab).toBeLessThanOrEqual(844);
+    // It hangs under the label, not over the icon.
+    const icon = await page.getByTestId(`app-tab-icon-${tab}-asset`).boundingBox();
+    expect(seal.y, tab).toBeGreaterThan((icon?.y ?? 0) + (icon?.height ?? 0));
+  }
 });

@@ -3,6 +3,12 @@ import { injectFault, loggedRequests, releaseStreams, resetFixture, setScenario 
 import { saveScreenshot } from './support/screens';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 import { deviceToday, expectZiweiMainBody, ziweiMainBodies } from './support/ziwei_chart';
+import {
+  castAnswer,
+  expectLiuyaoReading,
+  expectXiaoliurenReading,
+  type LiuyaoPlate,
+} from './support/cast_reading';
 
 // The cards of the chat through the real Ask tab: clarification options and their sends, chart
 // methods, capability-resolution cards, result-card actions, recovery and the welcome chart entries.
@@ -156,6 +162,7 @@ test('an open_service card for liuyao casts in the chat and asks for the reading
   await saveScreenshot(page, 'ask-cards-in-chat-liuyao');
   // Six throws hand the cast chart to the chat, which asks for its reading.
   const button = casting.getByTestId('liuyao-fluid-cast-button');
+  const cast = castAnswer<LiuyaoPlate>(page, 'liuyao');
   for (let i = 0; i < 6; i += 1) {
     await expect(button).toBeEnabled();
     await button.click();
@@ -166,8 +173,30 @@ test('an open_service card for liuyao casts in the chat and asks for the reading
   await expect
     .poll(async () => (await streamBodies(request)).at(-1)?.turnKind, { timeout: 15_000 })
     .toBe('chart_reading');
-  await expect(root(page).getByTestId('liuyao-result-card').last()).toBeVisible({ timeout: 15_000 });
+  // The reading shows and explains the hexagram the six throws made.
+  await expectLiuyaoReading(root(page), await cast);
+  await root(page).getByTestId('liuyao-result-card').last().scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'ask-cards-in-chat-liuyao-reading');
+});
+
+test('an open_service card for xiaoliuren casts a typed number in the chat and reads that number', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask.pace', 'instant');
+  await signedInAskTab(page);
+  await ask(page, '掐指一算这次出行');
+  const casting = root(page).getByTestId('in-chat-divination-card').last();
+  await expect(casting).toBeVisible({ timeout: 15_000 });
+  await casting.getByTestId('xiaoliuren-method-manual').click();
+  await casting.getByTestId('xiaoliuren-number-input').fill('38');
+  await casting.getByTestId('xiaoliuren-confirm-number').click();
+  await expect
+    .poll(async () => (await streamBodies(request)).at(-1), { timeout: 15_000 })
+    .toMatchObject({ turnKind: 'chart_reading', requestedCapability: 'xiaoliuren' });
+  await expectXiaoliurenReading(root(page), 38);
+  await root(page).getByTestId('xiaoliuren-result-card').last().scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'ask-cards-in-chat-xiaoliuren-reading');
 });
 
 test('the tarot service of a capability card opens its cast page; leaving it sends nothing', async ({

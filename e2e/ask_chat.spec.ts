@@ -285,6 +285,30 @@ test('a question shows the user bubble, the streamed answer and the AI attributi
   await saveScreenshot(page, 'ask-chat-answered');
 });
 
+test('another window taking the focus leaves the answer streaming on its connection', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await setScenario(request, 'ask.pace', null);
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: 8 });
+  const root = page.getByTestId('ask-chat-tab-root');
+  await composer(page).fill('换个城市发展好不好？');
+  await root.getByTestId('chat-input-send').click();
+  await expect(root.getByTestId('chat-input-stop')).toBeVisible();
+  await expect(lastAnswer(page)).not.toHaveText('');
+  // The desktop user clicks another window: the page stays in view, so nothing is suspended.
+  await page.evaluate(() => {
+    document.hasFocus = () => false;
+    window.dispatchEvent(new Event('blur'));
+  });
+  await releaseStreams(request);
+  await expect(root.getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 30_000 });
+  expect((await streamRequests(request)).filter((r) => r.body.includes('换个城市发展好不好？'))).toHaveLength(
+    1,
+  );
+});
+
 function streamRequests(request: APIRequestContext) {
   return loggedRequests(request).then((all) =>
     all.filter((r) => r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel')),

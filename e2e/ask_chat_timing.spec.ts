@@ -195,3 +195,77 @@ test('a stream that drops while a stop waits is resumed only after the server re
   // Not a character twice: the answer reads as the server kept it.
   expect((await reloadedAnswers(page)).at(-1)).toBe(live);
 });
+
+/**
+ * The user switches to another window and back: the window loses focus and the page is hidden,
+ * then shown and focused again (on the web only the hidden page is in the background).
+ */
+async function switchWindowAwayAndBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    document.hasFocus = () => false;
+    window.dispatchEvent(new Event('blur'));
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+    document.hasFocus = () => true;
+    window.dispatchEvent(new Event('focus'));
+  });
+}
+
+for (const answer of ['refused', 'confirmed'] as const) {
+  test(`a window switch while a stop waits posts the question no second time; the stop ${answer}`, async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(90_000);
+    await signedInAskTab(page);
+    if (answer === 'refused') {
+      // Held after its first text, and every stop refused (as when the answer finished meanwhile).
+      await setScenario(request, 'ask.cancel', 'refused');
+      await injectFault(request, { route: 'POST /api/chat/ask-stream*', holdAfterFrames: HELD_AFTER });
+    } else {
+      // An answer that never completes: the server can still stop it.
+      await setScenario(request, 'ask.stream', 'never-complete');
+    }
+    const cancel = await holdRequests(page, /\/api\/chat\/ask-stream\/cancel(\?.*)?$/, 'POST');
+    // Earlier answers are drawn a few a frame when the consultation opens: count them once all are.
+    await expect(scroller(page)).toHaveAttribute('data-restoring', 'false', { timeout: 15_000 });
+    const answered = await answers(page).count();
+
+    await send(page);
+    // The stop comes while the answer has begun to show: its first text is in.
+    await expect(answers(page)).toHaveCount(answered + 1, { timeout: 15_000 });
+    await expect(answers(page).last()).not.toHaveText('');
+    await stop(page).click();
+    await cancel.requested;
+    await switchWindowAwayAndBack(page);
+    await expect(stop(page)).toBeVisible();
+    await saveScreenshot(page, `ask-stop-waiting-after-window-switch-${answer}`);
+    cancel.release();
+
+    if (answer === 'confirmed') {
+      await expect(page.getByText('已停止这次解读')).toBeVisible({ timeout: 15_000 });
+      await expect(stop(page)).toHaveCount(0);
+      expect(await questionPosts(request)).toHaveLength(1);
+      return;
+    }
+    // Refused: the return from the other window resumes the answer, but only after the stop's answer.
+    await expect.poll(async () => (await questionPosts(request)).length, { timeout: 30_000 }).toBe(2);
+    const log = await loggedRequests(request);
+    const posts = await questionPosts(request);
+    const resumedFrom = posts[1]!.headers['last-event-id'];
+    expect(resumedFrom).toBeTruthy();
+    const cancelAt = log.findIndex((r) => r.path === '/api/chat/ask-stream/cancel');
+    expect(cancelAt).toBeGreaterThanOrEqual(0);
+    expect(log.findIndex((r) => r.headers['last-event-id'] === resumedFrom)).toBeGreaterThan(cancelAt);
+    await expect(stop(page)).toHaveCount(0, { timeout: 30_000 });
+    const live = (await answers(page).last().textContent())?.trim() ?? '';
+    expect(live).toContain(ANSWER_END);
+    await saveScreenshot(page, 'ask-stop-refused-after-window-switch');
+    // Not a character twice: the answer reads as the server kept it.
+    expect((await reloadedAnswers(page)).at(-1)).toBe(live);
+  });
+}

@@ -37,12 +37,15 @@ async function ask(page: Page, question: string): Promise<void> {
   await root(page).getByTestId('chat-input-send').click();
 }
 
-/** The window loses focus (the app goes inactive) or gets it back. */
-async function setFocused(page: Page, focused: boolean): Promise<void> {
+/** The page is hidden (the app goes to the background) or shown again. */
+async function setVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((on) => {
-    document.hasFocus = () => on;
-    window.dispatchEvent(new Event(on ? 'focus' : 'blur'));
-  }, focused);
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (on ? 'visible' : 'hidden'),
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
 }
 
 async function openContinuation(page: Page): Promise<void> {
@@ -102,12 +105,12 @@ test('background pauses the polling and coming back polls at once', async ({ pag
   await expect(reportCard(page)).toContainText('生成中', { timeout: 15_000 });
   await page.clock.runFor(3_500);
   await expect.poll(() => detailReads(request)).toBe(1);
-  await setFocused(page, false);
+  await setVisible(page, false);
   // Far past every backoff step: nothing is asked while in the background.
   await page.clock.runFor(120_000);
   expect(await detailReads(request)).toBe(1);
   await schedule(request, CHAT_REPORT, ['succeeded']);
-  await setFocused(page, true);
+  await setVisible(page, true);
   await expect.poll(() => detailReads(request)).toBe(2);
   await expect(reportCard(page)).toContainText('已收进旧卷阁');
 });
@@ -274,7 +277,7 @@ test('a session refused while the report streams signs the user out; the report 
     .toBeNull();
 });
 
-test('换个方式 shows the server menu; each destination opens its page; the daily sign is unavailable', async ({
+test('换个方式 shows the server menu; each destination opens its page, the daily sign too', async ({
   page,
 }) => {
   await signedInAskTab(page);
@@ -309,9 +312,13 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   await archive.getByTestId('report-archive-back').click();
   await expect(archive).toHaveCount(0);
   await expect(root(page)).toBeVisible();
+  // The daily sign opens through the Today tab, on its own page.
   await openContinuation(page);
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
-  await expect(toasts(page)).toContainText('今日手帖暂时没拿到');
+  await expect(page.getByTestId('daily-pobo-page')).toBeVisible();
+  await page.getByTestId('daily-pobo-back').click();
+  await expect(page.getByTestId('daily-pobo-page')).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
 });
 
 test('a broken server menu leaves the built-in one', async ({ page, request }) => {

@@ -186,9 +186,18 @@ test('详盘 comes to the top with the current decade and year and their months,
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-detail-cycle');
 
-  await options(page, '流月').nth(2).click();
+  // The flow year runs from 立春 to 立春: 寅月 first, 丑月 of the next January last.
+  await expect(options(page, '流月').first().locator('.bazi-rail-option-title')).toHaveText('寅');
+  await expect(options(page, '流月').last().locator('.bazi-rail-option-title')).toHaveText('丑');
+  await expect(options(page, '流月').last().locator('.bazi-rail-option-caption')).toHaveText(/^1\/\d+$/u);
+  await options(page, '流月').nth(1).click();
   await expect(options(page, '流日').first()).toBeVisible();
   await expect.poll(() => fortuneReads(request, 'liuri')).toEqual([`${snapshotId}?year=${year}&month=3`]);
+  // 卯月's days run from 惊蛰 (5 or 6 March) to the eve of 清明 (3 to 5 April).
+  const dayCaptions = await options(page, '流日').locator('.bazi-rail-option-caption').allTextContents();
+  expect(dayCaptions[0]).toMatch(/^3\/[56]$/u);
+  expect(dayCaptions.at(-1)).toMatch(/^4\/[345]$/u);
+  expect(dayCaptions).toHaveLength(new Set(dayCaptions).size);
   await cycleTab(page).getByTestId('bazi-track-流日-grid').scrollIntoViewIfNeeded();
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-detail-days');
@@ -291,6 +300,50 @@ test('board views from the page: 原局 with a dash hour, 岁运 led by 今年, 
   await cycleTab(page).getByTestId('bazi-professional-detail-display').scrollIntoViewIfNeeded();
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'bazi-detail-board-auxiliary');
+});
+
+/** The board's rows by label, each with the texts of its cells. */
+async function boardRows(page: Page): Promise<Record<string, string[]>> {
+  const rows = await cycleTab(page)
+    .locator('.bazi-pro-row')
+    .evaluateAll((list) =>
+      list.map((row) => [
+        row.querySelector('.bazi-pro-row-label-text')?.textContent ?? '',
+        [...row.querySelectorAll('[role="cell"]')].map((cell) => (cell.textContent ?? '').trim()),
+      ]),
+    );
+  return Object.fromEntries(rows) as Record<string, string[]>;
+}
+
+const FILLED_ROWS = ['十神', '天干', '地支', '藏干', '星运', '自坐', '空亡', '纳音'];
+
+test('the board fills every cell the chart holds: 今年, 身宫, 命宫, 胎元, self seats, 司令 and the usage', async ({
+  page,
+}) => {
+  await openChart(page);
+  await chart(page).getByTestId('bazi-tab-detail').click();
+  await expect(cycleTab(page)).toBeVisible();
+  const fortune = await boardRows(page);
+  expect(fortune['日期']).toEqual(['今年', '大运', '年柱', '月柱', '日柱', '时柱']);
+  for (const row of FILLED_ROWS) expect(fortune[row], row).not.toContain('—');
+
+  await cycleTab(page).getByTestId('bazi-tai-ming-shen-switch').click();
+  const auxiliary = await boardRows(page);
+  expect(auxiliary['日期']).toEqual(['身宫', '命宫', '胎元', '年柱', '月柱', '日柱', '时柱']);
+  for (const row of FILLED_ROWS) expect(auxiliary[row], row).not.toContain('—');
+
+  await expect(cycleTab(page).getByTestId('bazi-professional-term-info')).toContainText(
+    /司令\s*[甲乙丙丁戊己庚辛壬癸][木火土金水]司令/u,
+  );
+  const usage = cycleTab(page).getByTestId('bazi-temporal-usage');
+  await expect(usage).toContainText('当前岁运');
+  await expect(usage).toContainText('流年');
+  await usage.scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-detail-usage');
+  await cycleTab(page).getByTestId('bazi-professional-detail-display').scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'bazi-detail-board-filled');
 });
 
 test('shen-sha and ten gods of the board open their sheets; Back closes the sheet, then the page', async ({

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture, setScenario } from './support/fixture';
+import { signInFromAccountTab } from './support/app';
 import { holdRequests } from './support/hold';
 import { restingBox, settled } from './support/settle';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
@@ -70,6 +71,33 @@ test('Back closes a sheet, then pops the page, and leaves only from the first ro
   await page.goBack();
   await expect(page).toHaveURL('about:blank');
 });
+
+// The tab roots as on the device: Back on the Ask tab goes to 今日 (as its header arrow does);
+// every other tab root lets Back through, so the browser leaves the app where Android closes it.
+for (const who of ['guest', 'signed in'] as const) {
+  test(`${who}: Back from each tab root`, async ({ page }) => {
+    await openShell(page);
+    if (who === 'signed in') await signInFromAccountTab(page);
+    const selected = (tab: string) => page.getByTestId(`app-tab-${tab}`);
+
+    await selected('ask').click();
+    await expect(page.getByTestId('ask-chat-tab-root')).toBeVisible();
+    await page.goBack();
+    await expect(selected('today')).toHaveAttribute('aria-selected', 'true');
+    expect(new URL(page.url()).pathname).toBe('/');
+    await saveScreenshot(page, `browser-back-ask-root-${who === 'guest' ? 'guest' : 'signed-in'}`);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+
+    for (const tab of ['today', 'rozarodo', 'profile', 'account']) {
+      await openShell(page);
+      await selected(tab).click();
+      await expect(selected(tab)).toHaveAttribute('aria-selected', 'true');
+      await page.goBack();
+      await expect(page, `Back on the ${tab} tab`).toHaveURL('about:blank');
+    }
+  });
+}
 
 test('after a reload with a page open, Back at the first route still leaves the app', async ({ page }) => {
   await openShell(page);

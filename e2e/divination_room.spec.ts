@@ -113,6 +113,16 @@ test('the room shows its caption and two breathing plaques over the study, in bo
   expect([deskBox.x, deskBox.width, deskBox.height].map(Math.round)).toEqual([210, 172, 148]);
   const plateBox = await restingBox(plate(page));
   expect([plateBox.x, plateBox.width, plateBox.height].map(Math.round)).toEqual([68, 142, 156]);
+  // The page lies on the canvas colour in the light theme too, not on ink.
+  const colours = await room(page).evaluate((element) => {
+    const probe = document.createElement('div');
+    probe.style.background = 'var(--taviro-canvas)';
+    element.appendChild(probe);
+    const canvas = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return { page: getComputedStyle(element).backgroundColor, canvas };
+  });
+  expect(colours.page).toBe(colours.canvas);
   await settled(page, { looping: true });
   await saveScreenshotsInBothThemes(page, 'divination-room-{theme}');
   await room(page).getByTestId('divination-room-back-button').click();

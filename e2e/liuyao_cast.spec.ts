@@ -3,6 +3,7 @@ import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { afterFrames, settled } from './support/settle';
+import { castAnswer, expectLiuyaoReading, type LiuyaoPlate } from './support/cast_reading';
 
 // The liuyao cast page: set-up over its painted stage, the timed coin ritual and its sounds, the
 // plate request and its failures, the expiring snapshot, the hand-off to a new chat, and the
@@ -360,7 +361,9 @@ test('daz解读 opens a new chat on the plate; after it closes the result and th
   await openRoomCast(page);
   await field(page).fill(QUESTION);
   await castSixAtOnce(page);
+  const cast = castAnswer<LiuyaoPlate>(page, 'liuyao');
   await mainButton(page).click();
+  const plate = await cast;
   const result = castPage(page).getByTestId('liuyao-chart-result');
   await expect(result).toBeVisible({ timeout: 15_000 });
   await result.getByTestId('liuyao-result-open-chat').click();
@@ -373,7 +376,9 @@ test('daz解读 opens a new chat on the plate; after it closes the result and th
   const turn = (await streamBodies(request)).at(-1)!;
   expect(turn).toMatchObject({ requestedCapability: 'liuyao', content: QUESTION });
   expect(String(turn.paipanSnapshotId)).toMatch(/^[0-9a-f-]{36}$/);
-  await expect(chat.getByTestId('liuyao-result-card').first()).toBeVisible({ timeout: 15_000 });
+  // The chat's card and its reading are of the hexagram the coins cast.
+  await expectLiuyaoReading(chat, plate);
+  await chat.getByTestId('liuyao-result-card').last().scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'liuyao-cast-chat');
   await page.goBack();
   await expect(chat).toHaveCount(0);
@@ -452,7 +457,9 @@ test('a recast from the chat opens the page with the question; 回到聊天解�
   await castSixAtOnce(page);
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/liuyao/paipan'));
   await mainButton(page).click();
-  const { data } = (await (await answered).json()) as { data: { paipanSnapshotId: string } };
+  const { data } = (await (await answered).json()) as {
+    data: { paipanSnapshotId: string; paipanCard: LiuyaoPlate };
+  };
   const result = castPage(page).getByTestId('liuyao-chart-result');
   await expect(result.getByTestId('liuyao-result-open-chat')).toHaveText('回到聊天解读', { timeout: 15_000 });
   const readsBefore = (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').length;
@@ -483,8 +490,9 @@ test('a recast from the chat opens the page with the question; 回到聊天解�
   const reading = (await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading').at(-1)!;
   expect(reading).toMatchObject({ requestedCapability: 'liuyao', content: question });
   expect(reading.paipanSnapshotId).toBe(data.paipanSnapshotId);
-  // The reading's answer follows in the chat.
+  // The reading's answer follows in the chat, of the hexagram this page cast.
   await expect(askRoot(page).getByText('这一卦说了什么')).toHaveCount(readingsShown + 1, { timeout: 15_000 });
+  await expectLiuyaoReading(askRoot(page), data.paipanCard);
   await saveScreenshot(page, 'liuyao-cast-returned');
   await afterFrames(page, 30);
   expect((await streamBodies(request)).filter((b) => b.turnKind === 'chart_reading')).toHaveLength(

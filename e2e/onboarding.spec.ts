@@ -143,6 +143,30 @@ test('in the dark theme the scenes and accent draw, "先进入首页" opens the 
   expect(await progressFile(page)).toMatchObject({ u_1002: { deferred: true } });
 });
 
+test('on a cold start the gate waits on a plain canvas-coloured box', async ({ page }) => {
+  await signInAs(page);
+  await onStep(page, '第 1 / 4 步');
+  const read = await holdRequests(page, '**/api/user/profile', 'GET');
+  await page.reload();
+  await read.requested;
+  const box = page.getByTestId('onboarding-gate-pending');
+  await expect(box).toBeVisible();
+  await expect(box).toHaveText('');
+  await expect(box.locator('*')).toHaveCount(0);
+  const colours = await box.evaluate((element) => {
+    const probe = document.createElement('div');
+    probe.style.background = 'var(--taviro-canvas)';
+    element.appendChild(probe);
+    const canvas = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return { box: getComputedStyle(element).backgroundColor, canvas };
+  });
+  expect(colours.box).toBe(colours.canvas);
+  await saveScreenshot(page, 'onboarding-gate-pending');
+  read.release();
+  await onStep(page, '第 1 / 4 步');
+});
+
 test('a reload on step 3 resumes there with the answers kept, for that account', async ({ page }) => {
   await page.clock.install();
   await signInAs(page);
@@ -320,9 +344,13 @@ test('an account change decides again: the shell is blocked meanwhile, and an on
   await page.getByTestId('account-login').click();
   await submitSmsSignIn(page, NEW_USER_PHONE);
   await read.requested;
-  await expect(page.getByTestId('onboarding-auth-cover')).toBeVisible();
-  // Words come only when the wait grows long.
-  await expect(page.locator('.onboarding-gate-waiting-mark.is-cover')).toHaveCSS('opacity', '1');
+  const cover = page.getByTestId('onboarding-auth-cover');
+  await expect(cover).toBeVisible();
+  // However long the check takes the cover shows nothing: the shell stays in view under it.
+  await page.clock.runFor(2_000);
+  await expect(cover).toHaveText('');
+  await expect(cover.locator('*')).toHaveCount(0);
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible();
   await saveScreenshot(page, 'onboarding-auth-cover');
   await page.getByTestId('app-tab-today').click({ force: true });
   await expect(page.getByTestId('app-tab-account')).toHaveAttribute('aria-selected', 'true');

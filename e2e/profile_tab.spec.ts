@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, submitSmsSignIn } from './support/app';
-import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, switchTheme } from './support/screens';
 
 // The 档案 tab against the fixture's demo account: 我 (1992-08-16 09:30, 杭州), 小林, 妈妈 (no
@@ -226,4 +226,81 @@ test('a consent the server does not require is explained and cannot be switched'
   await expect(sheet.getByText('AI 数据处理说明')).toBeVisible();
   await expect(sheet.getByText('无需单独授权')).toBeVisible();
   await expect(sheet.getByTestId('ai-consent-settings-toggle')).toBeDisabled();
+});
+
+/** Calls the fixture as the demo account, with a session of its own. */
+async function asDemoAccount(request: APIRequestContext, method: string, path: string, data: unknown) {
+  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone: '13800138000', code: '123456' },
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  const response = await request.fetch(`${fixtureUrl}${path}`, {
+    method,
+    data,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(response.status()).toBe(200);
+}
+
+/** The editors' limit: 120 UTF-16 units. */
+const longName = (stem: string) => stem.repeat(Math.ceil(120 / stem.length)).slice(0, 120);
+
+test('the own editor refuses a cleared nickname; names of 120 units keep the switcher on one line', async ({
+  page,
+  request,
+}) => {
+  for (const [id, stem] of [
+    ['arch-partner', '林'],
+    ['arch-mother', 'Mama'],
+  ] as const)
+    await asDemoAccount(request, 'PUT', `/api/user/ask-objects/${id}`, { displayName: longName(stem) });
+  await openSignedIn(page);
+  await tab(page).getByTestId('profile-self-edit').click();
+  const form = page.getByTestId('self-profile-form');
+  const save = form.getByTestId('profile-edit-save');
+  // The birth time field carries no example text.
+  await expect(form.getByTestId('profile-edit-birth-time')).not.toHaveAttribute('placeholder');
+  await form.getByTestId('profile-edit-bio').fill('爱看海');
+  await expect(save).toBeEnabled();
+  await form.getByTestId('profile-edit-nickname').fill('  ');
+  await expect(form.getByTestId('profile-edit-nickname-error')).toHaveText('请写下称呼');
+  await expect(save).toBeDisabled();
+  await saveScreenshot(page, 'self-editor-blank-nickname');
+  const self = longName('名');
+  await form.getByTestId('profile-edit-nickname').fill(self);
+  await expect(form.getByTestId('profile-edit-nickname-error')).toHaveCount(0);
+  await save.click();
+  await expect(form).toHaveCount(0);
+  const sent = (await loggedRequests(request)).filter(
+    (r) => r.method === 'PUT' && r.path === '/api/user/profile',
+  );
+  expect(sent.map((r) => (JSON.parse(r.body) as { nickname?: string }).nickname)).toEqual([self]);
+
+  // Every name sits on one line inside its cell, and nothing spills over the hero or the card.
+  const switcher = tab(page).getByTestId('profile-switcher');
+  await expect(tab(page).getByTestId('profile-switcher-self-name')).toHaveText(self);
+  const names = [
+    tab(page).getByTestId('profile-switcher-self-name'),
+    tab(page).getByTestId('profile-mini-arch-partner').locator('.profile-mini-name'),
+    tab(page).getByTestId('profile-mini-arch-mother').locator('.profile-mini-name'),
+  ];
+  const box = await switcher.boundingBox();
+  const card = await tab(page).getByTestId('profile-dossier-stage-background').boundingBox();
+  if (!box || !card) throw new Error('no boxes');
+  for (const name of names) {
+    const line = await name.evaluate((element) => {
+      const rect = element.getBoundingClientRect();
+      const size = parseFloat(getComputedStyle(element).fontSize);
+      return { size, top: rect.top, bottom: rect.bottom, left: rect.left, right: rect.right };
+    });
+    expect(line.bottom - line.top).toBeLessThanOrEqual(line.size * 1.5);
+    expect(line.top).toBeGreaterThanOrEqual(box.y);
+    expect(line.bottom).toBeLessThan(card.y);
+    expect(line.left).toBeGreaterThanOrEqual(box.x);
+    expect(line.right).toBeLessThanOrEqual(box.x + box.width);
+  }
+  // The add shortcut keeps its place inside the switcher.
+  const add = await tab(page).getByTestId('profile-object-add-shortcut').boundingBox();
+  expect(add && add.x + add.width).toBeLessThanOrEqual(box.x + box.width);
+  await saveScreenshot(page, 'profile-switcher-long-names');
 });

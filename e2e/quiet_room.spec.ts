@@ -167,6 +167,11 @@ test('back walks the stages: sending → rest → composer → the room closes',
   await setScenario(request, 'quiet_room', 'entry-hang');
   const room = await signedInToday(page);
   await room.open();
+  // The page is its own keyboard back edge.
+  await expect(room.key('quiet-room-system-ui')).toHaveAttribute(
+    'data-edge-key',
+    'quiet-room-keyboard-back-edge',
+  );
   await room.write('想每天留十分钟什么都不做');
   await expect(room.key('quiet-room-posting')).toBeVisible();
   await page.goBack();

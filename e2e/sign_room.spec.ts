@@ -96,6 +96,9 @@ test('摇签 runs the 2.2 s ritual with its four beats, then reveals the stick w
   expect([tick?.width, tick?.height]).toEqual([14, 20]);
   expect((await page.getByTestId('sign-result-open-heading').boundingBox())?.height).toBeLessThanOrEqual(24);
   await expect(page.getByTestId('sign-result-interpretation-panel')).toContainText('解曰：');
+  // The painted depth layers under the drawn stick: the room's and the result stage's.
+  await expect(page.getByTestId('sign-room-drawn-continuity-depth')).toBeVisible();
+  await expect(page.getByTestId('sign-result-depth-layer')).toBeVisible();
   // The theme switch waits on frames of its own.
   await page.clock.resume();
   await saveScreenshotsInBothThemes(page, 'sign-room-{theme}-drawn');
@@ -106,6 +109,7 @@ test('the room in both themes', async ({ page }) => {
   await askRoot(page).getByTestId('chat-input-open-more').click();
   await sheet(page).getByTestId('ask-continuation-sign-room').click();
   await expect(roomPage(page)).toHaveAttribute('data-phase', 'idle');
+  await expect(page.getByTestId('sign-room-contained-depth-layer')).toBeVisible();
   await saveScreenshotsInBothThemes(page, 'sign-room-{theme}-idle');
 });
 

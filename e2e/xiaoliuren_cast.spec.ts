@@ -3,6 +3,7 @@ import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot } from './support/screens';
 import { afterFrames, settled } from './support/settle';
+import { expectXiaoliurenReading } from './support/cast_reading';
 
 // The xiaoliuren cast page: set-up with the matter picker and the palm plate, the timed gather,
 // the typed number, the plate request in each of the shapes the page resolves, its failures, the
@@ -296,6 +297,9 @@ test('a card of another type goes into the chat as a seed card "小六壬" with 
     requestedCapability: 'xiaoliuren',
     content: MATTER,
   });
+  // The reading is of the lesson this page cast: its number, on the card and in the text.
+  await expectXiaoliurenReading(chat, 56);
+  await chat.getByTestId('xiaoliuren-result-card').last().scrollIntoViewIfNeeded();
   await saveScreenshot(page, 'xiaoliuren-cast-chat');
   await page.goBack();
   await expect(chat).toHaveCount(0);
@@ -403,6 +407,7 @@ test('opened by the chat for a recast, 回到聊天解读 returns the plate once
     .poll(async () => (await readingTurns(request)).length, { timeout: 15_000 })
     .toBe(readsBefore + 1);
   expect((await readingTurns(request)).at(-1)).toMatchObject({ requestedCapability: 'xiaoliuren' });
+  await expectXiaoliurenReading(askRoot(page), 27);
   await afterFrames(page, 30);
   expect(await readingTurns(request)).toHaveLength(readsBefore + 1);
   await saveScreenshot(page, 'xiaoliuren-cast-returned');

@@ -2,6 +2,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { scrollClearOf } from './support/floating';
 import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
@@ -435,4 +436,61 @@ test('at a desktop width the page sits in the phone frame', async ({ page }) => 
   await expect(board(page)).toBeVisible();
   await settled(page);
   await saveScreenshotsInBothThemes(page, 'ziwei-chart-desktop-{theme}');
+});
+
+test('in the phone frame scaled to fit a 1280 × 800 window the board keeps its 390-wide layout', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(board(page)).toBeVisible();
+  await settled(page);
+  // Drawn at the frame's scale, the board fills the same share of the frame as on a phone: the
+  // column less its 16-unit margins, 358 of 390.
+  const frame = await page.getByTestId('phone-frame').boundingBox();
+  const drawn = await board(page).boundingBox();
+  if (!frame || !drawn) throw new Error('no boxes');
+  expect(frame.height).toBeLessThan(800);
+  expect(drawn.width / frame.width).toBeCloseTo(358 / 390, 2);
+  const laidOut = await board(page).evaluate((element) => (element as HTMLElement).offsetWidth);
+  expect(laidOut).toBe(358);
+  // The centre panel's title is whole, not cut to "本命…".
+  const title = chartPage(page).getByTestId('ziwei-chart-hero-title');
+  await expect(title).toHaveText('本命格局');
+  expect(await title.evaluate((element) => element.scrollWidth <= element.clientWidth)).toBe(true);
+  await saveScreenshot(page, 'ziwei-chart-desktop-scaled');
+});
+
+test('at 390 × 844 the 流时 switch scrolls clear of the report bookmark, and the layer menu opens on screen', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(board(page)).toBeVisible();
+  await settled(page);
+  const scroller = chartPage(page).getByTestId('ziwei-chart-scroll');
+  const hourly = chartPage(page).getByTestId('ziwei-overlay-hourly');
+  await scrollClearOf(hourly, chartPage(page).getByTestId('chart-report-bookmark'), scroller);
+  await hourly.click();
+  await expect(hourly).toHaveAttribute('aria-pressed', 'true');
+
+  // The picker sits low on the page: its menu opens upwards, every entry on screen as it is.
+  await scroller.evaluate((element) => element.scrollTo(0, 0));
+  const picker = chartPage(page).getByTestId('ziwei-operation-select');
+  const pickerBox = await picker.boundingBox();
+  await picker.click();
+  const menu = chartPage(page).getByRole('menu', { name: '选择查看层' });
+  await expect(menu).toBeVisible();
+  expect(await picker.boundingBox()).toEqual(pickerBox);
+  for (const name of ['natal', 'decadal', 'yearly', 'monthly', 'daily', 'hourly']) {
+    const entry = await menu.getByTestId(`ziwei-operation-${name}`).boundingBox();
+    if (!entry) throw new Error(`no ${name}`);
+    expect(entry.y, name).toBeGreaterThanOrEqual(0);
+    expect(entry.y + entry.height, name).toBeLessThanOrEqual(844);
+  }
+  await saveScreenshot(page, 'ziwei-layer-menu-open');
+  await menu.getByTestId('ziwei-operation-hourly').click();
+  await expect(menu).toHaveCount(0);
+  await expect(picker).toHaveAccessibleName('选择查看层，当前流时');
 });

@@ -37,6 +37,15 @@ async function openFromChat(page: Page): Promise<void> {
   await expect(chart(page).getByTestId('ziwei-chart-hero')).toBeVisible({ timeout: 15_000 });
 }
 
+/** The analytics warnings of screen views whose source the catalogue does not know. */
+function watchDroppedSources(page: Page): string[] {
+  const dropped: string[] = [];
+  page.on('console', (message) => {
+    if (message.text().includes('analytics_navigation_source_dropped')) dropped.push(message.text());
+  });
+  return dropped;
+}
+
 /** Opens the bookmark's list and taps the row titled `title`; resolves with its report id. */
 async function chooseReport(page: Page, title: string): Promise<string> {
   await bookmark(page).getByTestId('chart-report-toggle').click();
@@ -51,6 +60,7 @@ test("the bookmark lists the chart's reports; one is restored before it opens an
   page,
   request,
 }) => {
+  const dropped = watchDroppedSources(page);
   await signedInAskTab(page);
   await offerMarriageReading(page);
   await openFromChat(page);
@@ -69,6 +79,8 @@ test("the bookmark lists the chart's reports; one is restored before it opens an
   const restored = paths.indexOf(`POST /api/reports/${id}/restore`);
   expect(restored).toBeGreaterThan(-1);
   expect(paths.indexOf(`GET /api/reports/${id}`)).toBeGreaterThan(restored);
+  // The report page's screen view names no source the analytics would have to drop.
+  expect(dropped).toEqual([]);
 
   await report(page).getByTestId('report-ask-follow-up-button').click();
   await expect(report(page)).toHaveCount(0);
@@ -95,6 +107,7 @@ test('the archive of a subject without reports: 去命室 comes back to this cha
   page,
   request,
 }) => {
+  const dropped = watchDroppedSources(page);
   await signedInAskTab(page);
   await openFromChat(page);
   // Switched to 阿青, the bookmark asks about her chart by her id, and she has no reports yet.
@@ -112,6 +125,7 @@ test('the archive of a subject without reports: 去命室 comes back to this cha
   await tab.click();
   const archive = page.getByTestId('report-archive-page');
   await expect(archive.getByTestId('report-archive-empty')).toContainText('还没有报告');
+  expect(dropped).toEqual([]);
   await archive.getByTestId('report-archive-fate-room').click();
   await expect(archive).toHaveCount(0);
   await expect(page.getByTestId('fate-room-page')).toHaveCount(0);

@@ -1,11 +1,51 @@
-// Keeps the source layers pointing one way: platform ← core ← shared ← features ← app.
-// Resolves relative specifiers against the importing file, so `../auth/x` inside a feature is
-// seen as a reach into another feature, which import patterns alone cannot tell.
+// Keeps the source layers pointing one way: platform ← core ← shared ← features ← app, and the
+// areas inside Ask one way too (see ASK_AREA_RANKS). Resolves relative specifiers against the
+// importing file, so `../auth/x` inside a feature is seen as a reach into another feature, which
+// import patterns alone cannot tell.
+import fs from 'node:fs';
 import path from 'node:path';
 
 const REPO_ROOT = path.resolve(import.meta.dirname, '../..');
 const LAYERS = ['platform', 'core', 'shared', 'features', 'app'];
 const TEST_FILE = /(\.test\.tsx?|_test_support\.ts)$/;
+const TEST_SUPPORT = /_test_support(\.tsx?)?$/;
+
+/**
+ * The areas of Ask (its folders), lowest first. An area imports only areas of lower rank, and only
+ * through their index.ts; areas of one rank do not import each other. The files directly in
+ * src/features/ask (the chat page, the feature's index, the app services) rank above every area.
+ * Tests follow the same order; they may also use a lower area's `*_test_support` module directly.
+ * A new folder gets its rank here before another area imports it or it imports one.
+ */
+export const ASK_AREA_RANKS = {
+  // The chart and subject models, the paipan, cast and subjects gateways, the wire reading rules.
+  charts: 0,
+  // The conversation: messages, turns, the chat controller and its stores, cards, the chat route.
+  chat: 1,
+  // What the chart pages, the chat page and the rooms share below them.
+  destinations: 2,
+  chart_layout: 2,
+  consultations: 2,
+  share: 2,
+  chart_report_handoffs: 3,
+  reports_in_chat: 3,
+  subject: 3,
+  birth_input: 4,
+  dispatch: 4,
+  // The one chart-page skeleton both chart pages fill: subject, switcher, sheet, hand-offs.
+  chart_profile: 4,
+  // The chart pages and the rooms.
+  bazi: 5,
+  divination: 5,
+  fate: 5,
+  quiet_room: 5,
+  sign: 5,
+  ziwei: 5,
+  // The Ask page's store and views; only the files directly in ask/ stand on it.
+  page: 6,
+};
+const ASK = 'src/features/ask';
+const ASK_TOP = 'the files directly in src/features/ask';
 
 /** Where a file sits: its layer (or "entry" for files directly in src/), and its feature folder. */
 export function locate(root, file) {
@@ -28,6 +68,52 @@ function isPublicModule(rel, feature) {
   return rel === base || rel === `${base}/index` || rel === `${base}/index.ts`;
 }
 
+/** The Ask area of a path relative to the root: its folder, ASK_TOP for the files directly in ask/. */
+function askAreaOf(root, rel) {
+  if (!rel.startsWith(`${ASK}/`)) return null;
+  const parts = rel.slice(ASK.length + 1).split('/');
+  if (parts.length > 1) return parts[0];
+  // An area imported as its folder, or a file directly in ask/ (imported without its extension).
+  const folder = Object.hasOwn(ASK_AREA_RANKS, parts[0]) || isDirectory(path.join(root, rel));
+  return folder ? parts[0] : ASK_TOP;
+}
+
+function isDirectory(file) {
+  try {
+    return fs.statSync(file).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+const ASK_TOP_RANK = Math.max(...Object.values(ASK_AREA_RANKS)) + 1;
+
+function askRank(area) {
+  if (area === ASK_TOP) return ASK_TOP_RANK;
+  return Object.hasOwn(ASK_AREA_RANKS, area) ? ASK_AREA_RANKS[area] : undefined;
+}
+
+const askLabel = (area) => (area === ASK_TOP ? ASK_TOP : `the Ask area "${area}"`);
+
+/** Why one Ask file may not import another (paths relative to the root), or null when it may. */
+function askAreaViolation(root, fromRel, toRel) {
+  const from = askAreaOf(root, fromRel);
+  const to = askAreaOf(root, toRel);
+  if (from === null || to === null || from === to) return null;
+  for (const area of [from, to]) {
+    if (askRank(area) === undefined) {
+      return `The Ask area "${area}" has no rank; give it one in ASK_AREA_RANKS (scripts/lint/layer_boundaries_rule.mjs).`;
+    }
+  }
+  if (askRank(to) >= askRank(from)) {
+    return `In ${askLabel(from)}, ${toRel} may not be imported: Ask areas import only areas ranked below them (ASK_AREA_RANKS: charts ← chat ← … ← page ← ${ASK_TOP}).`;
+  }
+  const index = `${ASK}/${to}`;
+  if (toRel === index || toRel === `${index}/index` || toRel === `${index}/index.ts`) return null;
+  if (TEST_FILE.test(fromRel) && TEST_SUPPORT.test(toRel)) return null;
+  return `In ${askLabel(from)}, ${toRel} reaches into ${askLabel(to)}; import from ${index}/index.ts instead.`;
+}
+
 /** Why `from` may not import `to` (paths absolute), or null when it may. */
 export function boundaryViolation(root, from, to) {
   const source = locate(root, from);
@@ -45,7 +131,7 @@ export function boundaryViolation(root, from, to) {
       return `Feature "${source.feature}" reaches into "${target.feature}" (${target.rel}); import from src/features/${target.feature}/index.ts instead.`;
     }
   }
-  return null;
+  return askAreaViolation(root, source.rel, target.rel);
 }
 
 /** @type {import('eslint').Rule.RuleModule} */
@@ -54,7 +140,7 @@ const layerBoundaries = {
     type: 'problem',
     docs: {
       description:
-        'Imports follow the layer order and reach other features only through their public module.',
+        'Imports follow the layer order and the order of the Ask areas, and reach other features and areas only through their public module.',
     },
     schema: [],
     messages: { boundary: '{{reason}}' },

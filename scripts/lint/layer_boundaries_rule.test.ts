@@ -15,7 +15,7 @@ describe('boundaryViolation', () => {
     ['src/features/ask/ask_chat_page.tsx', 'src/shared/widgets/taviro_buttons', true],
     ['src/app/root_view.tsx', 'src/features/auth/login_gate', true],
     ['src/main.tsx', 'src/app/root_view', true],
-    ['src/features/ask/chat/data/x.ts', 'src/features/ask/quiet_room/y', true],
+    ['src/features/reports/ui/x.tsx', 'src/features/reports/data/report_records', true],
     // Upward is not.
     ['src/platform/animation/a.test.ts', 'src/shared/widgets/taviro_modal_spring', false],
     ['src/core/app_release/x.tsx', 'src/shared/widgets/taviro_buttons', false],
@@ -30,6 +30,33 @@ describe('boundaryViolation', () => {
     ['src/features/account/account_tab.tsx', 'src/features/auth/auth_scope', false],
     ['src/features/ask/chat/data/x.ts', 'src/features/reports/data/report_records.ts', false],
     ['src/features/ask/chat/data/x.test.ts', 'src/features/reports/data/report_records.ts', false],
+    // Inside Ask an area imports lower areas, through their index; same-area imports are free.
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts/index', true],
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts/index.ts', true],
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts', true],
+    ['src/features/ask/page/ask_chat_page_store.ts', 'src/features/ask/chat/index', true],
+    ['src/features/ask/chat/state/chat_controller.ts', 'src/features/ask/chat/data/chat_message', true],
+    ['src/features/ask/chat/ui/x.tsx', 'src/features/ask/chat/index', true],
+    ['src/features/ask/index.ts', 'src/features/ask/ask_app_services', true],
+    ['src/features/ask/ask_chat_page.tsx', 'src/features/ask/page/index', true],
+    // Not upward or sideways, even through the index, nor into the files directly in ask/.
+    ['src/features/ask/chat/ui/x.tsx', 'src/features/ask/divination/index', false],
+    ['src/features/ask/charts/bazi_card.ts', 'src/features/ask/chat/index', false],
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/ziwei/index', false],
+    ['src/features/ask/page/ask_chat_page_store.ts', 'src/features/ask/ask_chat_page', false],
+    ['src/features/ask/chat/ui/x.tsx', 'src/features/ask/index', false],
+    // Nor into another area's internals.
+    ['src/features/ask/bazi/bazi_chart_page.tsx', 'src/features/ask/charts/bazi_card', false],
+    ['src/features/ask/ask_chat_page.tsx', 'src/features/ask/page/ask_chat_page_store', false],
+    // Tests keep the order too; they may use a lower area's test support directly.
+    ['src/features/ask/page/x.test.ts', 'src/features/ask/chat/state/chat_controller_test_support', true],
+    ['src/features/ask/page/x.test.ts', 'src/features/ask/chat/state/chat_controller', false],
+    ['src/features/ask/chat/x.test.ts', 'src/features/ask/page/ask_chat_page_test_support', false],
+    ['src/features/ask/chat/x.test.ts', 'src/features/ask/page/index', false],
+    ['src/features/ask/page/x.ts', 'src/features/ask/chat/state/chat_controller_test_support', false],
+    // A folder without a rank is refused both ways until it gets one.
+    ['src/features/ask/unranked/x.ts', 'src/features/ask/charts/index', false],
+    ['src/features/ask/page/x.ts', 'src/features/ask/unranked/index', false],
     // Outside src only from tests and test support.
     ['src/core/auth/auth_test_support.ts', 'fixture-backend/src/app', true],
     ['src/features/x/y.test.ts', 'fixture-backend/src/app', true],
@@ -62,6 +89,21 @@ describe('layer-boundaries rule', () => {
       "import { f } from 'react';",
     ].join('\n');
     expect(lint('src/core/network/x.ts', code)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('reports upward imports inside Ask, type-only and lazy ones too, and reaches into an area', () => {
+    const code = [
+      "import { a } from '../../charts/index';",
+      "import type { B } from '../../page/index';",
+      "export { c } from '../../destinations/index';",
+      "const d = () => import('../../bazi/bazi_chart_page');",
+      "import { e } from '../../charts/bazi_card';",
+      "import { f } from '../data/chat_message';",
+    ].join('\n');
+    const messages = linter.verify(code, config, { filename: at('src/features/ask/chat/state/x.ts') });
+    expect(messages.map((m) => m.line)).toEqual([2, 3, 4, 5]);
+    expect(messages[0]?.message).toContain('ASK_AREA_RANKS');
+    expect(messages[3]?.message).toContain('src/features/ask/charts/index.ts');
   });
 
   it('reports a reach into another feature with the public module to use', () => {

@@ -3,31 +3,311 @@ import { HttpAuthGateway } from '../core/auth/auth_gateway';
 import { appAuthStore } from '../core/auth/auth_token_store';
 import type { AppDatabase } from '../core/database/app_database';
 import { ApiClient } from '../core/network/api_client';
+import type { SseClient } from '../core/network/sse_client';
 import { ThemeController } from '../core/theme/theme_controller';
-import { AskAppServices } from '../features/ask/index';
+import {
+  accountDeletionGatewayService,
+  feedbackGatewayService,
+  HttpProfileSettingsGateway,
+  profileSettingsGatewayService,
+  readingFootprintGatewayService,
+  userOverviewGatewayService,
+} from '../features/account/index';
+import {
+  AskChatEntries,
+  AskChatSessionPrefetch,
+  DeferredChatPendingRoundStore,
+  askChatEntriesService,
+  askChatSessionPrefetchService,
+  askFeedbackGatewayService,
+  askObjectGatewayService,
+  baziPaipanGatewayService,
+  baziPaipanSessionCacheService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+  HttpAskFeedbackGateway,
+  liurenPaipanGatewayService,
+  liuyaoPaipanGatewayService,
+  liuyaoXiangGatewayService,
+  quietRoomGatewayService,
+  quietRoomHistoryGatewayService,
+  quietRoomLetterStoreService,
+  quietRoomThreadLoaderService,
+  SettingsQuietRoomLetterStore,
+  sharePosterGatewayService,
+  ziweiPaipanGatewayService,
+} from '../features/ask/index';
+import { signGatewayService } from '../features/ask/sign/sign_services';
+import type { JsonMap } from '../features/ask/charts/index';
+import {
+  desktopGatewayService,
+  desktopPermissionGatewayService,
+  desktopSettingsOpenerService,
+  themeGalleryGatewayService,
+} from '../features/desktop/index';
+import {
+  continuityExperienceGatewayService,
+  HttpContinuityExperienceGateway,
+} from '../features/continuity/index';
+import { heartSoundExporterService, heartSoundOutputFactoryService } from '../features/heart_sound/index';
+import {
+  HttpUserProfileGateway,
+  profileMemoryGatewayService,
+  userProfileGatewayService,
+} from '../features/profile/index';
+import {
+  appReportApiService,
+  appReportStreamApiService,
+  chartReportStateApiService,
+} from '../features/reports/index';
+import { rozarodoGatewayService } from '../features/rozarodo/index';
+import {
+  DailyPoboEntryController,
+  dailyPoboEntryService,
+  todayGatewayService,
+} from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
+import { ServiceTable } from '../shared/services/service_scope';
+import { SingleDesktopSettingsOpener } from './destinations/desktop_settings_opener';
 
-/** The app-wide objects the root makes once; disposed with the root. */
+/**
+ * The app's composition root: every app-wide object, made once for the life of the root view and
+ * disposed with it. The gateways share one JSON client and one event-stream client over the
+ * session store; the auth gateway has a plain client of its own, since signing in and refreshing
+ * must not pass through the session interceptor they feed.
+ *
+ * What the shell's first frame needs is made at once. Every other service is bound lazily and
+ * made from its own module when a page first reads it, so that its code (record parsers, stream
+ * protocols) loads with the pages that use it and not with the shell.
+ */
 export class RootServices {
+  readonly api: ApiClient;
+  private sseClient: Promise<SseClient> | undefined;
   readonly analytics: AppProductAnalytics;
   readonly themeController: ThemeController;
-  readonly ask: AskAppServices;
+  /** The pending rounds of the signed-in account. */
+  readonly pendingRounds: DeferredChatPendingRoundStore;
+  readonly quietRoomLetters: SettingsQuietRoomLetterStore;
+  readonly prefetch = new AskChatSessionPrefetch();
   readonly authGateway = new HttpAuthGateway();
+  readonly dailyPoboEntry = new DailyPoboEntryController();
+  readonly chatEntries = new AskChatEntries();
+  /** What pages and controllers read, through the services scope. */
+  readonly services: ServiceTable;
 
   constructor(database: AppDatabase) {
+    this.api = new ApiClient(appAuthStore);
     this.analytics = createAppProductAnalytics({
       // Unsent client errors are restored once the database is open, not for the first frame.
       database: database.background,
-      client: new ApiClient(appAuthStore),
+      client: this.api,
       deviceInfo: { read: readDeviceModelInfo },
     });
     this.themeController = ThemeController.withDb(database);
-    this.ask = new AskAppServices(database, async () => (await appAuthStore.read())?.account.id ?? null);
+    this.pendingRounds = new DeferredChatPendingRoundStore(
+      database,
+      async () => (await appAuthStore.read())?.account.id ?? null,
+    );
+    this.quietRoomLetters = new SettingsQuietRoomLetterStore(database);
+    this.services = this.bind(new ServiceTable());
+  }
+
+  /** The one event-stream client, made with the first service that streams. */
+  private sse(): Promise<SseClient> {
+    this.sseClient ??= import('../core/network/sse_client').then(
+      ({ SseClient }) => new SseClient(appAuthStore),
+      (error: unknown) => {
+        // Its chunk could not be fetched: the next reader tries again.
+        this.sseClient = undefined;
+        throw error;
+      },
+    );
+    return this.sseClient;
+  }
+
+  private bind(table: ServiceTable): ServiceTable {
+    const { api } = this;
+    return (
+      table
+        // The shell's gates read these, or views deep in a page do; their code is small.
+        .bind(userProfileGatewayService, new HttpUserProfileGateway(api))
+        .bind(profileSettingsGatewayService, new HttpProfileSettingsGateway(api))
+        .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
+        .bind(dailyPoboEntryService, this.dailyPoboEntry)
+        .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
+        .bind(askChatSessionPrefetchService, this.prefetch)
+        .bind(chatPendingRoundStoreService, this.pendingRounds)
+        .bind(quietRoomLetterStoreService, this.quietRoomLetters)
+        .bind(askChatEntriesService, this.chatEntries)
+        .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
+        // Made when a page first reads them.
+        .bindLazy(todayGatewayService, async () => {
+          const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
+          return new HttpTodayGateway(api);
+        })
+        .bindLazy(profileMemoryGatewayService, async () => {
+          const { HttpProfileMemoryGateway } = await import('../features/profile/data/profile_memory');
+          return new HttpProfileMemoryGateway(api);
+        })
+        .bindLazy(userOverviewGatewayService, async () => {
+          const { HttpUserOverviewGateway } = await import('../features/account/data/account_gateways');
+          return new HttpUserOverviewGateway(api);
+        })
+        .bindLazy(readingFootprintGatewayService, async () => {
+          const { HttpReadingFootprintGateway } = await import('../features/account/data/account_gateways');
+          return new HttpReadingFootprintGateway(api);
+        })
+        .bindLazy(feedbackGatewayService, async () => {
+          const { HttpFeedbackGateway } = await import('../features/account/data/account_gateways');
+          return new HttpFeedbackGateway(api);
+        })
+        .bindLazy(accountDeletionGatewayService, async () => {
+          const { HttpAccountDeletionGateway } = await import('../features/account/data/account_gateways');
+          return new HttpAccountDeletionGateway(api);
+        })
+        .bindLazy(appReportApiService, async () => {
+          const { HttpAppReportApi } = await import('../features/reports/data/report_api');
+          return new HttpAppReportApi(api);
+        })
+        .bindLazy(appReportStreamApiService, async () => {
+          const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
+          return new HttpAppReportStreamApi(await this.sse());
+        })
+        .bindLazy(rozarodoGatewayService, async () => {
+          const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');
+          return new HttpRozarodoGateway(api);
+        })
+        .bindLazy(chartReportStateApiService, async () => {
+          const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');
+          return new HttpChartReportStateApi(api);
+        })
+        .bindLazy(askObjectGatewayService, async () => {
+          const { HttpAskObjectGateway } = await import('../features/ask/charts/ask_object_gateway');
+          return new HttpAskObjectGateway(api);
+        })
+        .bindLazy(baziPaipanGatewayService, async () => {
+          const { BaziPaipanGateway } = await import('../features/ask/charts/bazi_paipan_gateway');
+          return new BaziPaipanGateway(api);
+        })
+        .bindLazy(baziPaipanSessionCacheService, async () => {
+          const { BaziPaipanSessionCache } = await import('../features/ask/charts/bazi_paipan_gateway');
+          return new BaziPaipanSessionCache();
+        })
+        .bindLazy(ziweiPaipanGatewayService, async () => {
+          const { HttpZiweiPaipanGateway } = await import('../features/ask/charts/ziwei_paipan_gateway');
+          return new HttpZiweiPaipanGateway(api);
+        })
+        .bindLazy(liuyaoPaipanGatewayService, async () => {
+          const { LiuyaoPaipanGateway } = await import('../features/ask/charts/cast_gateways');
+          return new LiuyaoPaipanGateway(api);
+        })
+        .bindLazy(liurenPaipanGatewayService, async () => {
+          const { LiurenPaipanGateway } = await import('../features/ask/charts/cast_gateways');
+          return new LiurenPaipanGateway(api);
+        })
+        .bindLazy(liuyaoXiangGatewayService, async () => {
+          const { LiuyaoXiangGateway } = await import('../features/ask/charts/cast_gateways');
+          return new LiuyaoXiangGateway(api);
+        })
+        .bindLazy(chatGatewayService, async () => {
+          const [{ HttpChatGateway }, sse] = await Promise.all([
+            import('../features/ask/chat/gateway/chat_gateway'),
+            this.sse(),
+          ]);
+          return new HttpChatGateway(api, (path, options) => sse.stream(path, options));
+        })
+        .bindLazy(birthInputGatewayService, async () => {
+          const { HttpBirthInputGateway } = await import('../features/ask/chat/gateway/birth_input_gateway');
+          return new HttpBirthInputGateway(api);
+        })
+        .bindLazy(chatBirthChartGatewayService, async () => {
+          const [{ HttpChatBirthChartGateway }, bazi, ziwei, reportStates] = await Promise.all([
+            import('../features/ask/chat/gateway/chat_birth_chart_gateway'),
+            table.load(baziPaipanGatewayService),
+            table.load(ziweiPaipanGatewayService),
+            table.load(chartReportStateApiService),
+          ]);
+          return new HttpChatBirthChartGateway(bazi, ziwei, reportStates);
+        })
+        .bindLazy(sharePosterGatewayService, async () => {
+          const { HttpSharePosterGateway } = await import('../features/ask/share/share_poster_gateway');
+          return new HttpSharePosterGateway(api);
+        })
+        .bindLazy(signGatewayService, async () => {
+          const { HttpSignGateway } = await import('../features/ask/sign/gateway/http_sign_gateway');
+          return new HttpSignGateway(api);
+        })
+        .bindLazy(quietRoomGatewayService, async () => {
+          const { HttpQuietRoomGateway } = await import('../features/ask/quiet_room/data/quiet_room_gateway');
+          return new HttpQuietRoomGateway(api);
+        })
+        .bindLazy(quietRoomThreadLoaderService, async () => {
+          const { HttpQuietRoomThreadLoader } =
+            await import('../features/ask/quiet_room/data/quiet_room_thread_loader');
+          return new HttpQuietRoomThreadLoader(api);
+        })
+        // Their audio code (the engine, the mixer and its worker, the encoder) loads with them.
+        .bindLazy(heartSoundOutputFactoryService, async () => {
+          const { createHeartSoundOutputFactory } =
+            await import('../features/heart_sound/audio/heart_sound_audio_setup');
+          return createHeartSoundOutputFactory();
+        })
+        .bindLazy(heartSoundExporterService, async () => {
+          const { createHeartSoundExporter } =
+            await import('../features/heart_sound/audio/heart_sound_audio_setup');
+          return createHeartSoundExporter();
+        })
+        .bindLazy(desktopGatewayService, async () => {
+          const { desktopGateway } = await import('../core/desktop/desktop_gateway');
+          return desktopGateway;
+        })
+        .bindLazy(themeGalleryGatewayService, async () => {
+          const { themeGalleryGateway } = await import('../core/desktop/theme_gallery_gateway');
+          return themeGalleryGateway;
+        })
+        .bindLazy(desktopPermissionGatewayService, async () => {
+          const { appPermissionGateway } = await import('../core/permissions/app_permission_gateway');
+          return appPermissionGateway;
+        })
+        .bindLazy(quietRoomHistoryGatewayService, async () => {
+          const { HttpQuietRoomHistoryGateway } =
+            await import('../features/ask/quiet_room/data/quiet_room_history_gateway');
+          return new HttpQuietRoomHistoryGateway(api);
+        })
+    );
+  }
+
+  /** Another account signed in: nothing kept for the previous one is used. */
+  startAccountEpoch(): void {
+    this.prefetch.reset();
+    void this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
+  }
+
+  /** A sign-out drops what the services keep for the account that leaves. */
+  readonly clearSessionArtifacts = async (): Promise<void> => {
+    await this.pendingRounds.clearCurrentAccount();
+    this.prefetch.reset();
+    await this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
+  };
+
+  /** What end-to-end tests reach of the pending rounds: the store, and a reader of stored rounds. */
+  get pendingRoundsDebugHandle(): {
+    store: DeferredChatPendingRoundStore;
+    roundFromJson: (json: JsonMap) => Promise<unknown>;
+  } {
+    return {
+      store: this.pendingRounds,
+      roundFromJson: async (json: JsonMap) =>
+        (await import('../features/ask/chat/state/pending_chat_round')).PendingChatRound.fromStored(json),
+    };
   }
 
   dispose(): void {
     this.analytics.analytics.dispose();
     this.themeController.dispose();
-    this.ask.dispose();
+    this.prefetch.reset();
+    this.dailyPoboEntry.dispose();
   }
 }

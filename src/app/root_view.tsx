@@ -1,4 +1,4 @@
-import { Component, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { ProductAnalyticsScope } from '../core/analytics/product_analytics_scope';
 import { trackNavigationScreenView } from '../core/analytics/product_analytics_tracking';
 import type { AppReleaseCheck } from '../core/app_release/app_release_check';
@@ -8,9 +8,11 @@ import type { AppDatabase } from '../core/database/app_database';
 import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_release_prompt';
+import { ServicesScope, useService } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
-import { AskAppScopes } from '../features/ask/index';
+import { desktopSettingsOpenerService } from '../features/desktop/index';
+import type { DesktopKind } from '../core/desktop/desktop_gateway';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
@@ -18,6 +20,7 @@ import { precacheTodayStartupAssets } from '../features/today/today_startup_asse
 import { afterNextFrame } from '../platform/animation/frame_clock';
 import { keyboardInset } from '../platform/keyboard/keyboard_inset';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
+import { useNavigator } from '../platform/navigation/navigator_view';
 import { PageRoute } from '../platform/navigation/route';
 import { removeNativeSplash } from '../platform/splash/native_splash';
 import { useOwnedController } from '../platform/state/use_listenable';
@@ -69,6 +72,12 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
     () => ({ trackScreenView: (screen, source) => trackNavigationScreenView(analytics, screen, source) }),
     [analytics],
   );
+  const navigator = useNavigator();
+  const desktopSettings = useService(desktopSettingsOpenerService);
+  const openDesktopSettings = useCallback(
+    (kind: DesktopKind) => void desktopSettings.open(navigator, kind).catch(() => undefined),
+    [desktopSettings, navigator],
+  );
   return (
     <SplashGate
       contentWarmup={(dark) => precacheTodayStartupAssets(dark)}
@@ -86,7 +95,12 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
       )}
     >
       <OnboardingGate>
-        <AppShell accountEpoch={epochIn(auth)} tracker={tracker} tabPages={appTabPages} />
+        <AppShell
+          accountEpoch={epochIn(auth)}
+          tracker={tracker}
+          tabPages={appTabPages}
+          openDesktopSettings={openDesktopSettings}
+        />
       </OnboardingGate>
     </SplashGate>
   );
@@ -95,7 +109,7 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
 /** How long after the splash first leaves the settings database waits for an idle open. */
 const DATABASE_IDLE_OPEN_DELAY_MS = 2000;
 
-/** The root view: owns every app-wide object and lays out the outermost scopes. */
+/** The root view: owns every app-wide object and lays out the outermost scopes, the services first. */
 export function MyApp({ database, releaseCheck }: MyAppProps) {
   // Made once for the life of the root and disposed with it.
   const services = useOwnedController(() => new RootServices(database));
@@ -103,7 +117,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
 
   useEffect(() => {
     mounted.current = true;
-    const cleanup = services.ask.clearSessionArtifacts;
+    // Everything the services keep for the account that leaves, the bazi results too.
+    const cleanup = services.clearSessionArtifacts;
     appAuthInvalidationNotifier.registerSessionArtifactCleanup(cleanup);
     const onInvalidated = (): void => returnToFirstRoute();
     appAuthInvalidationNotifier.addListener(onInvalidated);
@@ -112,7 +127,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
       keyboardInset,
-      pendingRounds: services.ask.debugHandle,
+      pendingRounds: services.pendingRoundsDebugHandle,
       themeController: services.themeController,
     });
     return () => {
@@ -157,30 +172,30 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
   return (
     <RootErrorBoundary>
       <PhoneFrame>
-        <TaviroKitRoot
-          themeController={services.themeController}
-          initialRoute={initialRoute}
-          onGenerateRoute={appDestinations.routeFactory}
-          observers={[services.analytics.navigatorObserver]}
-          aroundNavigator={(navigator) => (
-            <ProductAnalyticsScope
-              analytics={services.analytics.analytics}
-              navigatorObserver={services.analytics.navigatorObserver}
-            >
-              <AskAppScopes services={services.ask}>
+        <ServicesScope services={services.services}>
+          <TaviroKitRoot
+            themeController={services.themeController}
+            initialRoute={initialRoute}
+            onGenerateRoute={appDestinations.routeFactory}
+            observers={[services.analytics.navigatorObserver]}
+            aroundNavigator={(navigator) => (
+              <ProductAnalyticsScope
+                analytics={services.analytics.analytics}
+                navigatorObserver={services.analytics.navigatorObserver}
+              >
                 <LoginGate
                   gateway={services.authGateway}
                   invalidation={appAuthInvalidationNotifier}
                   onAccountChange={returnToFirstRoute}
-                  onResetAskPrefetch={() => services.ask.resetPrefetch()}
+                  onNewAccountEpoch={() => services.startAccountEpoch()}
                   readStoredSession={() => appAuthStore.read()}
                 >
                   {navigator}
                 </LoginGate>
-              </AskAppScopes>
-            </ProductAnalyticsScope>
-          )}
-        />
+              </ProductAnalyticsScope>
+            )}
+          />
+        </ServicesScope>
       </PhoneFrame>
     </RootErrorBoundary>
   );

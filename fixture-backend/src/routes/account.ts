@@ -1,6 +1,6 @@
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
-import { authArea, authenticatedUser } from './auth';
+import { SEEDED_ACCOUNT, authArea, authenticatedUser } from './auth';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 
 interface FeedbackReport {
@@ -31,7 +31,7 @@ const FOOTPRINTS: Record<
 
 /** Reports the seeded account already has: a page and a bit, some with replies from the developers. */
 function seededReports(userId: string): FeedbackReport[] {
-  if (userId !== 'u_1001') return [];
+  if (userId !== SEEDED_ACCOUNT) return [];
   const titles = [
     ['每日芽签打开后一直显示加载中', 'resolved', '已定位到缓存问题，新版本已修复，感谢反馈！'],
     ['问事页面偶尔滚动卡顿', 'processing', '我们正在复现，稍后回复你。'],

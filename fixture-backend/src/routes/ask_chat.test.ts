@@ -1,8 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Solar } from 'lunar-typescript';
 import { createFixtureApp } from '../app';
 import { FixtureWorlds } from '../worlds';
 import { signInFixtureUser } from '../testing';
+import { seededUuid as seededUuidOf } from '../protocols/seeded';
 import {
   readStreamFrame,
   ChatStreamEvent,
@@ -10,8 +11,8 @@ import {
 } from '../../../src/features/ask/chat/data/stream_events';
 import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
 import { BirthChartCard } from '../../../src/features/ask/chat/data/chat_message';
-import { LiuyaoPaipanResult, LiurenPaipanResult } from '../../../src/features/ask/chat/gateway/cast_gateways';
-import { LiurenRawPaipan } from '../../../src/features/ask/divination/data/liuren_raw_paipan';
+import { LiuyaoPaipanResult, LiurenPaipanResult } from '../../../src/features/ask/charts/cast_gateways';
+import { LiurenRawPaipan } from '../../../src/features/ask/charts/liuren_raw_paipan';
 import { AskChartReadingContext } from '../../../src/features/ask/chat/data/ask_chart_reading';
 import { AppReportDetail, AppReportPage } from '../../../src/features/reports/data/report_records';
 
@@ -357,6 +358,32 @@ describe('consultations and history', () => {
     expect(turns.find((t) => t.status === 'failed')).toMatchObject({
       failure: { code: 'GENERATION_FAILED', retryable: true },
     });
+  });
+
+  it('gives the seeded bazi card the birth chart it was cast from, which opens that chart', async () => {
+    const { json } = await world();
+    const list = (await json('GET', '/api/ask/consultations')).body.data;
+    const id = (list.consultations as { consultationId: string }[])[0]!.consultationId;
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1&pageSize=20`)).body.data
+      .turns as Record<string, unknown>[];
+    const bazi = turns.find((t) => t.question === '帮我看看我的八字，整体性格是怎样的？')!;
+    const card = (
+      bazi.presentationPayload as { payload: { cardType: string; payload: { pillars: unknown } } }
+    ).payload;
+    expect(card.cardType).toBe('bazi');
+    const chart = BirthChartCard.fromBackend(
+      bazi.birthChart as Record<string, unknown>,
+      new Date(),
+      `${String(bazi.turnId)}:birth`,
+      id,
+    );
+    expect(chart).toMatchObject({ capability: 'bazi', sourceConsultationId: id });
+    const opened = await json('POST', '/api/bazi/paipan/birth', {
+      consultationId: id,
+      birthInputId: chart.birthInputId,
+      readOnly: true,
+    });
+    expect((opened.body.data.paipanCard as { pillars: unknown }).pillars).toEqual(card.payload.pillars);
   });
 
   it('pages 20 turns and 10 consultations, newest first, and keeps accounts apart', async () => {
@@ -708,5 +735,159 @@ describe('reports a chat answer starts', () => {
     expect(
       new FixtureWorlds('per-client').world('w0').state.scenario('reports.chatSettleMs'),
     ).toBeUndefined();
+  });
+});
+
+describe('readings of a cast the client made', () => {
+  const reading = (
+    consultationId: string,
+    clientMessageId: string,
+    requestedCapability: string,
+    paipanSnapshotId: string,
+    content = '这次换工作顺利吗',
+  ) => ({
+    turnKind: 'chart_reading',
+    streamProtocol: 'ag-ui-v1',
+    subjectContextVersion: 2,
+    consultationId,
+    clientMessageId,
+    content,
+    requestedCapability,
+    paipanSnapshotId,
+  });
+  const liuyaoCast = { guaxiang: '789687', castMethod: 'client', zhanwen: '这次换工作顺利吗' };
+  const liurenCast = {
+    divineNumber: 56,
+    hemisphere: 'north',
+    timeMode: 'current',
+    useShike: true,
+    matterTag: 'carrier',
+    matterContent: '这次换工作顺利吗',
+  };
+
+  /** The card the reading's stream shows and the text it completes with. */
+  function answerOf(raw: readonly RawFrame[]) {
+    const card = raw.find((frame) => frame.event === 'card');
+    const complete = raw.find((frame) => frame.event === 'complete');
+    return {
+      card: (JSON.parse(card?.data ?? '{}') as { payload?: Record<string, unknown> }).payload ?? {},
+      text: (JSON.parse(complete?.data ?? '{}') as { content?: string }).content ?? '',
+    };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reads the liuyao cast of its snapshot: its hexagrams, moving lines and time, also in history', async () => {
+    const { json, stream, consultation } = await world();
+    const cast = (await json('POST', '/api/liuyao/paipan', liuyaoCast)).body.data;
+    const castAt = (cast.paipanCard as { eventTime: string }).eventTime;
+    const id = await consultation();
+    const { card, text } = answerOf(
+      await stream(
+        '/api/chat/ask-stream2',
+        reading(id, 'app-cast-1', 'liuyao', cast.paipanSnapshotId as string),
+      ),
+    );
+    expect(card).toMatchObject({
+      benGua: { fullName: '山火贲' },
+      bianGua: { fullName: '火雷噬嗑' },
+      movingLines: [3, 4],
+      eventTime: castAt,
+    });
+    expect(text).toContain('山火贲之火雷噬嗑，第3、4爻发动');
+    expect(text).toContain(`这一卦起于 ${castAt}`);
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1`)).body.data.turns as {
+      presentationPayload: { payload: { payload: Record<string, unknown> } };
+    }[];
+    expect(turns[0]!.presentationPayload.payload.payload).toEqual(card);
+  });
+
+  it('reads the xiaoliuren cast of its snapshot: its number, time and palaces', async () => {
+    const { json, stream, consultation } = await world();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-05-01T10:40:00+08:00'));
+    const cast = (await json('POST', '/api/liuren/paipan', liurenCast)).body.data;
+    // Read twenty minutes later: the lesson is still the one cast at 10:40.
+    vi.setSystemTime(Date.parse('2026-05-01T11:00:00+08:00'));
+    const id = await consultation();
+    const { card, text } = answerOf(
+      await stream(
+        '/api/chat/ask-stream2',
+        reading(id, 'app-cast-2', 'xiaoliuren', cast.paipanSnapshotId as string),
+      ),
+    );
+    const keyJudgement = (cast.paipanCard as { keyJudgement: string }).keyJudgement;
+    expect(card).toMatchObject({
+      keyJudgement,
+      status: '已起课',
+      board: { basicInfo: { startNumber: 56 }, timeInfo: { startTime: '2026-05-01 10:40' } },
+    });
+    expect(text).toContain('起课数 56，起于 2026-05-01 10:40');
+    expect(text).toContain(keyJudgement);
+  });
+
+  it('keeps every cast under its own snapshot, even two of the same lines and question', async () => {
+    const { json, stream, consultation } = await world();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.parse('2026-05-01T10:40:00+08:00'));
+    const first = (await json('POST', '/api/liuyao/paipan', liuyaoCast)).body.data;
+    vi.setSystemTime(Date.parse('2026-05-01T10:55:00+08:00'));
+    const second = (await json('POST', '/api/liuyao/paipan', liuyaoCast)).body.data;
+    expect(first.paipanSnapshotId).not.toBe(second.paipanSnapshotId);
+    const id = await consultation();
+    const timeOf = async (snapshot: unknown, clientMessageId: string) =>
+      answerOf(
+        await stream('/api/chat/ask-stream2', reading(id, clientMessageId, 'liuyao', snapshot as string)),
+      ).card.eventTime;
+    expect(await timeOf(first.paipanSnapshotId, 'app-cast-3')).toBe('2026-05-01 10:40');
+    expect(await timeOf(second.paipanSnapshotId, 'app-cast-4')).toBe('2026-05-01 10:55');
+  });
+
+  it.each([
+    ['an unknown snapshot', 'unknown', 'liuyao', 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE'],
+    ['a snapshot past its end', 'expired', 'liuyao', 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE'],
+    ['another account’s cast', 'other account', 'liuyao', 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE'],
+    [
+      'a liuyao cast read as xiaoliuren',
+      'own',
+      'xiaoliuren',
+      'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH',
+    ],
+  ])('%s is not read: the turn fails with %s', async (_name, whose, capability, code) => {
+    const { app, json, stream, consultation } = await world();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const castAt = Date.parse('2026-05-01T10:40:00+08:00');
+    vi.setSystemTime(castAt);
+    let snapshotId = seededUuidOf('nothing cast');
+    if (whose === 'other account') {
+      const other = await signInFixtureUser(app, 1);
+      const response = await app.fetch(
+        new Request('http://fixture/api/liuyao/paipan', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', Authorization: `Bearer ${other.accessToken}` },
+          body: JSON.stringify(liuyaoCast),
+        }),
+      );
+      snapshotId = ((await response.json()) as { data: { paipanSnapshotId: string } }).data.paipanSnapshotId;
+    } else if (whose !== 'unknown') {
+      snapshotId = (await json('POST', '/api/liuyao/paipan', liuyaoCast)).body.data
+        .paipanSnapshotId as string;
+    }
+    if (whose === 'expired') vi.setSystemTime(castAt + 30 * 60_000);
+    const id = await consultation();
+    const raw = await stream(
+      '/api/chat/ask-stream2',
+      reading(id, `app-cast-${whose}`, capability, snapshotId),
+    );
+    expect(raw.some((frame) => frame.event === 'card')).toBe(false);
+    const error = delivered(raw).at(-1)?.event;
+    expect(error?.type === 'error' && error.error.code).toBe('divinationSnapshotUnavailable');
+    const turns = (await json('GET', `/api/ask/consultations/${id}/turns?page=1`)).body.data.turns as Record<
+      string,
+      unknown
+    >[];
+    expect(turns[0]).toMatchObject({ status: 'failed', failure: { code, retryable: false } });
   });
 });

@@ -29,8 +29,8 @@
  * - clarification_selection turns must carry the token of a card still pending ("ASK_CLARIFICATION_EXPIRED"
  *   otherwise) and are answered as the chosen option's label; the plain-chat escape (option "plain_chat")
  *   only closes the card, without a turn of its own;
- * - "ask.seed" = "none": an account seen for the first time starts without consultations (the tab
- *   root then opens an empty one);
+ * - "ask.seed" = "none": the seeded account "u_1001", seen for the first time, starts without its
+ *   consultation, as every other account does (the tab root then opens an empty one);
  * - "ask.historyPageSize" = N: history pages hold N turns whatever page size the client asks for;
  * - "ask.operation" = "duplicate-frame": an operation execution sends its first answer chunk twice (same id);
  *   "confirm": an execution first pauses with a confirmation request on its own stream, and only a
@@ -44,6 +44,10 @@
  * another consultation), "原样显示" (markup in the message and labels, to be shown as text); a capability resolution for "奇门遁甲" (other methods), "答案之书" (open the
  * profile), "抽张牌" (open the tarot service), "梅花易数" and "掐指一算" (cast liuyao or xiaoliuren
  * in the chat). Every clarification offers "先继续聊聊" (id "plain_chat") where a plain chat makes sense.
+ * A chart_reading turn reads the account's liuyao or xiaoliuren cast under its paipanSnapshotId
+ * (kept by the paipan routes, ask_objects.ts): an unknown or expired snapshot ends the turn with
+ * ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE, one of the other method with
+ * ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH.
  * Faults: drop a stream after N frames with POST /__fixture/faults
  * {route: "POST /api/chat/ask-stream*", dropAfterFrames: N}, or hold it there ({holdAfterFrames: N})
  * until POST /__fixture/streams/release.
@@ -60,13 +64,19 @@ import {
   operationFrameId,
   planAnswer,
   planOperationExecution,
+  type CastReading,
   type OperationIdentity,
   type PlannedAnswer,
   type ScriptFrame,
 } from '../data/chat/answers';
-import { authenticatedUser } from './auth';
+import { SEEDED_ACCOUNT, authenticatedUser } from './auth';
 import { adoptChatReport } from './reports';
-import { answerPendingSourceChoicesWith, registerBirthInput, selfBirthOf } from './ask_objects';
+import {
+  answerPendingSourceChoicesWith,
+  castSnapshotOf,
+  registerBirthInput,
+  selfBirthOf,
+} from './ask_objects';
 import { consentGranted } from './profile_settings';
 
 interface Turn {
@@ -112,6 +122,8 @@ const FINAL_CODES = new Set([
   'TOKEN_EXPIRED',
   'ASK_REPORT_IN_PROGRESS',
   'OPERATION_NOT_ALLOWED',
+  'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE',
+  'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH',
 ]);
 
 const ERROR_MESSAGES: Record<string, string> = {
@@ -125,6 +137,8 @@ const ERROR_MESSAGES: Record<string, string> = {
   REPORT_RUNTIME_COMPATIBILITY_UNAVAILABLE: '这份报告已无法在当前版本继续生成',
   // The client shows exactly this sentence once as a passing notice.
   OPERATION_NOT_ALLOWED: '当前操作暂时无法继续',
+  ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE: '这张盘已经失效，请重新起卦或起课',
+  ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH: '这张盘和要解读的方式对不上，请重新起卦或起课',
 };
 
 export function worldOf(c: Context<FixtureEnv>, account: string): World {
@@ -168,9 +182,14 @@ interface TurnStart {
   chartQuestionCapability?: string | undefined;
   /** The reports a report follow-up asks about. */
   reportIds?: string[] | undefined;
+  /** A chart_reading turn: the cast its snapshot holds, or why it cannot be read. */
+  cast?: CastReading | undefined;
+  castError?: string | undefined;
   at: number;
   /** Seeded history: no scenario applies and the answer is already written. */
   plain?: boolean;
+  /** A bazi answer carries the birth chart its card was cast from. */
+  fileBaziBirth?: boolean;
 }
 
 interface LongAnswer {
@@ -249,6 +268,8 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     birthLabel: birth.label,
     createdAt: chinaIso(start.at),
     now: start.at,
+    cast: start.cast,
+    fileBaziBirth: start.fileBaziBirth,
   });
   const reportId = plan.history.reportId;
   if (typeof reportId === 'string') {
@@ -280,7 +301,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     extraCards: [],
   };
 
-  const errorCode = live ? turnErrorCode(c, account) : undefined;
+  const errorCode = live ? (turnErrorCode(c, account) ?? start.castError) : undefined;
   const errorScenario = live ? scenario(c, 'ask.error') : undefined;
   if (errorCode) {
     const retryable = !FINAL_CODES.has(errorCode) && errorCode !== 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
@@ -431,6 +452,25 @@ export function pendingSourceChoice(
   };
 }
 
+/**
+ * The cast a chart_reading turn reads: the account's plate under the turn's snapshot id, which
+ * must not have expired and must be of the capability asked for.
+ */
+function castOfTurn(
+  c: Context<FixtureEnv>,
+  account: string,
+  turnKind: string,
+  capability: string | undefined,
+  snapshotId: string,
+): Pick<TurnStart, 'cast' | 'castError'> {
+  if (turnKind !== 'chart_reading' || (capability !== 'liuyao' && capability !== 'xiaoliuren')) return {};
+  const cast = castSnapshotOf(c, account, snapshotId);
+  if (!cast) return { castError: 'ASK_DIVINATION_PAIPAN_SNAPSHOT_UNAVAILABLE' };
+  if (cast.capability !== capability)
+    return { castError: 'ASK_DIVINATION_PAIPAN_SNAPSHOT_CAPABILITY_MISMATCH' };
+  return { cast: { capability: cast.capability, card: cast.card } };
+}
+
 function turnErrorCode(c: Context<FixtureEnv>, account: string): string | undefined {
   if (!consentGranted(c, account)) return 'AI_DATA_PROCESSING_CONSENT_REQUIRED';
   const value = scenario(c, 'ask.error');
@@ -505,9 +545,12 @@ const SEED_QUESTIONS = [
   '我们俩合盘看看合不合适？',
 ];
 
-/** Every account starts with one consultation holding a few answered turns, so history is never empty. */
+/**
+ * The seeded account starts with one consultation holding a few answered turns; every other
+ * account starts with none (its Ask tab opens an empty consultation).
+ */
 function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void {
-  if (scenario(c, 'ask.seed') === 'none') return;
+  if (account !== SEEDED_ACCOUNT || scenario(c, 'ask.seed') === 'none') return;
   const start = Date.parse('2026-01-05T10:00:00+08:00');
   const consultation = newConsultation(world, account, start, '事业方向');
   SEED_QUESTIONS.forEach((question, i) => {
@@ -518,6 +561,8 @@ function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void 
       turnKind: 'conversation',
       at: start + i * 3_600_000,
       plain: true,
+      // Its chart card opens the chart it was cast from.
+      fileBaziBirth: true,
     });
     turn.readyAt = turn.createdAt + 60_000;
   });
@@ -787,16 +832,18 @@ export function registerAskChatRoutes(app: FixtureApp): void {
           )?.question ?? '')
         : '') ||
       '继续';
+    const requestedCapability = text(body.requestedCapability) || undefined;
     const turn = startTurn(c, who, world, {
       consultation,
       clientMessageId,
       question,
       turnKind,
-      requestedCapability: text(body.requestedCapability) || undefined,
+      requestedCapability,
       chartQuestionCapability: text(body.chartQuestionCapability) || undefined,
       reportIds: Array.isArray(body.reportIds)
         ? body.reportIds.filter((id): id is string => typeof id === 'string').slice(0, 2)
         : undefined,
+      ...castOfTurn(c, who, turnKind, requestedCapability, text(body.paipanSnapshotId)),
       at: Date.now(),
     });
     if (bound) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
+import { wellFormedText } from '../../../src/core/network/path_segment';
 
 async function client() {
   const { app } = createFixtureApp();
@@ -59,5 +60,21 @@ describe('relation profile routes', () => {
     expect(kept).not.toHaveProperty('gender');
     await call('PUT', '/api/user/ask-objects/arch-partner', { relationshipStatus: null });
     expect(await item('arch-partner')).not.toHaveProperty('relationshipStatus');
+  });
+
+  it('cut a long name into an id by code point, so an emoji at the cut stays whole and the id works', async () => {
+    const { call, item } = await client();
+    // "arch-1 " and 32 letters leave the emoji astride the fortieth UTF-16 unit.
+    const name = `${'a'.repeat(32)}😀尾`;
+    const created = await call('POST', '/api/user/ask-objects', { displayName: name });
+    const id = (created.json.data.items ?? [])
+      .map((entry) => entry.id as string)
+      .find((key) => key !== 'self' && key.startsWith('arch-1 '))!;
+    expect(id).toBe(`arch-1 ${'a'.repeat(32)}😀`);
+    expect(wellFormedText(id)).toBe(id);
+    const path = `/api/user/ask-objects/${encodeURIComponent(id)}`;
+    expect((await call('PUT', path, { relationLabel: '同学' })).status).toBe(200);
+    expect(await item(id)).toMatchObject({ displayName: name, relationLabel: '同学' });
+    expect((await call('DELETE', path)).json.data).toMatchObject({ id, deleted: true });
   });
 });

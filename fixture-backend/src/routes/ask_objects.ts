@@ -1,12 +1,15 @@
 /**
  * Consultation subjects ("ask objects"), birth inputs confirmed in a consultation, and the chart
  * and cast endpoints: bazi (computed with the lunisolar calendar), ziwei (iztro), liuyao and liuren
- * plates from the client's own cast, and the liuyao image dictionary. Kept per account.
+ * plates from the client's own cast (each kept under a snapshot id of its own until it expires, for
+ * the chat's reading of it), and the liuyao image dictionary. Kept per account.
  *
- * Every account has its own profile "self" (born 1992-08-16 09:30, 男, 杭州, the default), which is
- * also the account's own profile of /api/user/profile (user_profile.ts), and three relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
- * bazi or ziwei chart) and "arch-friend" (阿青, complete). Any two of self, 小林 and 阿青 make a pair
- * reading. The new user "u_1002" starts with an empty "self" and no relations. Scenarios:
+ * Every account has its own profile "self", which is also the account's own profile of
+ * /api/user/profile (user_profile.ts): born 1992-08-16 09:30, 男, 杭州 (the default), except for the
+ * new user "u_1002", whose "self" starts empty. Only the seeded account "u_1001" starts with
+ * relations: "arch-partner" (小林, complete), "arch-mother" (妈妈, no birth time: not ready for a
+ * bazi or ziwei chart) and "arch-friend" (阿青, complete), and with the demo birth inputs of an
+ * earlier consultation. Any two of self, 小林 and 阿青 make a pair reading. Scenarios:
  * - "askObjects.friendBirthDate" = "removed": 阿青 is listed without a birth date (a stored pair
  *   with 阿青 no longer checks out);
  * - "bazi.snapshot" = "expired": snapshot reads and monthly/daily fortunes answer BAZI_SNAPSHOT_EXPIRED
@@ -42,7 +45,7 @@ import {
   xiaoliurenLesson,
   ziweiConfigOf,
 } from '../data/charts/divination';
-import { authenticatedUser } from './auth';
+import { NEW_USER_ACCOUNT, SEEDED_ACCOUNT, authenticatedUser } from './auth';
 import { baziConsentMissing, consentRequired, interpretationOf } from './bazi_interpretation';
 
 export interface AskObject {
@@ -67,9 +70,6 @@ export interface AskObject {
 export const RELATION_PROFILE_LIMIT = 10;
 export const RELATION_LIMIT_MESSAGE = '最多保存 10 位亲友档案，请先整理已有档案再添加';
 
-/** The account that signs in for the first time: its own profile is still empty. */
-export const NEW_USER_ACCOUNT = 'u_1002';
-
 function emptySelf(): AskObject {
   return { id: 'self', kind: 'self', displayName: '我', relationLabel: '本人', nickname: '手机号用户' };
 }
@@ -88,7 +88,7 @@ export interface BirthInput {
   person?: { kind: 'self' | 'relation' | 'temporary'; label: string; archiveId?: string };
 }
 
-/** The consultation of the demo birth inputs every account starts with (answer sources). */
+/** The consultation of the demo birth inputs the seeded account starts with (answer sources). */
 export const DEMO_BIRTH_CONSULTATION = 'demo-consultation';
 
 /** Stored birth inputs of an earlier consultation: the sources sheet reads them back. */
@@ -119,12 +119,23 @@ function demoBirthInputs(): Map<string, BirthInput> {
   return new Map(inputs.map((input) => [input.birthInputId, input]));
 }
 
+/** A liuyao or xiaoliuren plate cast by the client, kept under its snapshot id for the chat's reading. */
+export interface CastSnapshot {
+  capability: 'liuyao' | 'xiaoliuren';
+  /** The plate's card as the chat's reading shows it (read, so with its status). */
+  card: Record<string, unknown>;
+  expiresAt: number;
+}
+
 export interface SubjectsArea {
   objects: AskObject[];
   defaultId: string;
   counter: number;
   birthInputs: Map<string, BirthInput>;
   snapshots: Map<string, BirthData>;
+  /** The account's casts by snapshot id; made on the first cast. */
+  casts?: Map<string, CastSnapshot>;
+  castCounter?: number;
   /** Snapshot ids "expires_once" has expired; a chart seeded to one of them gets a new id. */
   expiredOnce?: Set<string>;
   /** Ids issued in place of an expired one; they never expire under "expires_once". */
@@ -133,71 +144,74 @@ export interface SubjectsArea {
 
 const BRANCHES = '子丑寅卯辰巳午未申酉戌亥';
 
+/** The own profile every complete account starts with. */
+function seededSelf(): AskObject {
+  return {
+    id: 'self',
+    kind: 'self',
+    displayName: '我',
+    relationLabel: '本人',
+    gender: 'male',
+    birthDate: '1992-08-16',
+    birthTime: '09:30',
+    birthLocationName: '浙江省杭州市',
+    relationshipStatus: 'single',
+    parenthoodStatus: 'no_children',
+    useEarlyZiShi: false,
+  };
+}
+
+/** The seeded account's relations. */
+function seededRelations(): AskObject[] {
+  return [
+    {
+      id: 'arch-partner',
+      kind: 'relation',
+      displayName: '小林',
+      relationLabel: '伴侣',
+      gender: 'female',
+      birthDate: '1993-11-03',
+      birthTime: '21:15',
+      birthLocationName: '江苏省南京市',
+      relationshipStatus: 'in_relationship',
+      parenthoodStatus: null,
+    },
+    {
+      id: 'arch-mother',
+      kind: 'relation',
+      displayName: '妈妈',
+      relationLabel: '母亲',
+      gender: 'female',
+      birthDate: '1966-04-12',
+      birthLocationName: '上海市',
+      parenthoodStatus: null,
+    },
+    {
+      id: 'arch-friend',
+      kind: 'relation',
+      displayName: '阿青',
+      relationLabel: '朋友',
+      gender: 'male',
+      birthDate: '1991-06-20',
+      birthTime: '08:00',
+      birthLocationName: '四川省成都市',
+    },
+  ];
+}
+
 export function subjectsOf(c: Context<FixtureEnv>, account: string): SubjectsArea {
   const area = c.get('fixture').state.area<Map<string, SubjectsArea>>('ask_objects', () => new Map());
   let subjects = area.get(account);
-  if (!subjects && account === NEW_USER_ACCOUNT) {
-    subjects = {
-      objects: [emptySelf()],
-      defaultId: 'self',
-      counter: 0,
-      birthInputs: new Map(),
-      snapshots: new Map(),
-    };
-    area.set(account, subjects);
-  }
   if (!subjects) {
+    const seeded = account === SEEDED_ACCOUNT;
     subjects = {
       objects: [
-        {
-          id: 'self',
-          kind: 'self',
-          displayName: '我',
-          relationLabel: '本人',
-          gender: 'male',
-          birthDate: '1992-08-16',
-          birthTime: '09:30',
-          birthLocationName: '浙江省杭州市',
-          relationshipStatus: 'single',
-          parenthoodStatus: 'no_children',
-          useEarlyZiShi: false,
-        },
-        {
-          id: 'arch-partner',
-          kind: 'relation',
-          displayName: '小林',
-          relationLabel: '伴侣',
-          gender: 'female',
-          birthDate: '1993-11-03',
-          birthTime: '21:15',
-          birthLocationName: '江苏省南京市',
-          relationshipStatus: 'in_relationship',
-          parenthoodStatus: null,
-        },
-        {
-          id: 'arch-mother',
-          kind: 'relation',
-          displayName: '妈妈',
-          relationLabel: '母亲',
-          gender: 'female',
-          birthDate: '1966-04-12',
-          birthLocationName: '上海市',
-          parenthoodStatus: null,
-        },
-        {
-          id: 'arch-friend',
-          kind: 'relation',
-          displayName: '阿青',
-          relationLabel: '朋友',
-          gender: 'male',
-          birthDate: '1991-06-20',
-          birthTime: '08:00',
-          birthLocationName: '四川省成都市',
-        },
+        account === NEW_USER_ACCOUNT ? emptySelf() : seededSelf(),
+        ...(seeded ? seededRelations() : []),
       ],
       defaultId: 'self',
       counter: 0,
-      birthInputs: demoBirthInputs(),
+      birthInputs: seeded ? demoBirthInputs() : new Map(),
       snapshots: new Map(),
     };
     area.set(account, subjects);
@@ -230,6 +244,25 @@ export function selfBirthOf(c: Context<FixtureEnv>, account: string): { data: Bi
     data: data ?? { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' },
     label: '本人',
   };
+}
+
+/** Keeps a cast under a new snapshot id of the account and returns the id. */
+function keepCast(subjects: SubjectsArea, account: string, cast: CastSnapshot): string {
+  subjects.castCounter = (subjects.castCounter ?? 0) + 1;
+  const id = seededUuid(`${account}|${cast.capability}|cast|${subjects.castCounter}`);
+  (subjects.casts ??= new Map()).set(id, cast);
+  return id;
+}
+
+/** The account's cast of this snapshot id, while it has not expired. */
+export function castSnapshotOf(
+  c: Context<FixtureEnv>,
+  account: string,
+  snapshotId: string,
+  now = Date.now(),
+): CastSnapshot | undefined {
+  const cast = subjectsOf(c, account).casts?.get(snapshotId);
+  return cast && now < cast.expiresAt ? cast : undefined;
 }
 
 /** Files a birth input confirmed by a scripted answer, so that its chart can be read later. */
@@ -461,7 +494,8 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       return fail(c, 409, 'RELATION_PROFILE_LIMIT_REACHED', RELATION_LIMIT_MESSAGE);
     subjects.counter += 1;
     const object: AskObject = {
-      id: `arch-${subjects.counter} ${text(body.displayName)}`.slice(0, 40),
+      // Cut by code point: a cut between the halves of an emoji would leave a broken id.
+      id: [...`arch-${subjects.counter} ${text(body.displayName)}`].slice(0, 40).join(''),
       kind: 'relation',
       displayName: '',
       relationLabel: '亲友',
@@ -758,10 +792,15 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
       text(body.zhanlei) || undefined,
       chinaIso(now).slice(0, 16).replace('T', ' '),
     );
+    const expiresAt = scenario === 'expiring' ? now + 5000 : now + 30 * 60_000;
     const snapshot = {
-      paipanSnapshotId: seededUuid(`${account}|liuyao|${guaxiang}|${text(body.zhanwen)}`),
+      paipanSnapshotId: keepCast(subjectsOf(c, account), account, {
+        capability: 'liuyao',
+        card: plate.card,
+        expiresAt,
+      }),
       paipanSnapshotExpiresAt:
-        scenario === 'expiring' ? new Date(now + 5000).toISOString() : chinaIso(now + 30 * 60_000),
+        scenario === 'expiring' ? new Date(expiresAt).toISOString() : chinaIso(expiresAt),
     };
     if (scenario === 'malformed') return ok(c, { cardType: 'liuyao', ...snapshot, rawPaipan: plate.raw });
     // A fresh plate has not been read yet, so it carries no status line: the client writes its own.
@@ -785,10 +824,16 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     const scenario = c.get('fixture').state.scenario('liuren.paipan');
     const now = Date.now();
     const lesson = xiaoliurenLesson(body.divineNumber, text(body.matterTag), text(body.matterContent), now);
+    const expiresAt = scenario === 'expiring' ? now + 4000 : now + 30 * 60_000;
     const snapshot = {
-      paipanSnapshotId: seededUuid(`${account}|liuren|${body.divineNumber}|${text(body.matterContent)}`),
+      paipanSnapshotId: keepCast(subjectsOf(c, account), account, {
+        capability: 'xiaoliuren',
+        // A read lesson carries its status; a fresh cast's card leaves it to the client.
+        card: { ...lesson.card, status: '已起课' },
+        expiresAt,
+      }),
       paipanSnapshotExpiresAt:
-        scenario === 'expiring' ? new Date(now + 4000).toISOString() : chinaIso(now + 30 * 60_000),
+        scenario === 'expiring' ? new Date(expiresAt).toISOString() : chinaIso(expiresAt),
     };
     const { board: _board, ...cardWithoutBoard } = lesson.card;
     switch (scenario) {

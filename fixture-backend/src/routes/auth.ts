@@ -42,6 +42,14 @@ interface AuthArea {
   newUsers: Set<string>;
 }
 
+/**
+ * The one account that starts with a history: consultations, reports, relations, memories and
+ * feedback. Every other account starts with its own profile only, and no account sees another's.
+ */
+export const SEEDED_ACCOUNT = 'u_1001';
+/** The account that signs in for the first time: its own profile is still empty. */
+export const NEW_USER_ACCOUNT = 'u_1002';
+
 export const TEST_CODE = '123456';
 export const TEST_CAPTCHA_ANSWER = '2468';
 const PHONE_USERS: Record<string, string> = { '13800138000': 'u_1001', '13900139000': 'u_1002' };
@@ -101,7 +109,7 @@ export function authArea(c: Context<FixtureEnv>): AuthArea {
     captchas: new Map(),
     counter: 0,
     refreshCalls: 0,
-    newUsers: new Set(['u_1002']),
+    newUsers: new Set([NEW_USER_ACCOUNT]),
   }));
 }
 

@@ -1,7 +1,7 @@
-import { Solar } from 'lunar-typescript';
+import { LunarUtil, Solar } from 'lunar-typescript';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BaziCard } from '../../../src/features/ask/chat/data/bazi_card';
-import { baziCycleEntriesFromBackendItems } from '../../../src/features/ask/chat/data/bazi_pillars';
+import { BaziCard } from '../../../src/features/ask/charts/bazi_card';
+import { baziCycleEntriesFromBackendItems } from '../../../src/features/ask/charts/bazi_pillars';
 import { resultCardFromBackendStrict } from '../../../src/features/ask/chat/data/result_card';
 import { signedInFixtureCalls, type FixtureAnswer } from '../testing';
 
@@ -30,7 +30,7 @@ describe('bazi fortunes of a stored chart', () => {
     const { snapshotId } = await self();
     const months = itemsOf(await call('GET', `/api/bazi/paipan/${snapshotId}/liuyue?year=2026`));
     expect(months).toHaveLength(12);
-    const march = months[2]!;
+    const march = months[1]!;
     // 惊蛰 2026 falls on 3-05 and opens 辛卯月; 辛 is 正官 of 甲, 卯 hides 乙 (劫财).
     expect(march).toMatchObject({
       ganZhi: '辛卯',
@@ -44,9 +44,11 @@ describe('bazi fortunes of a stored chart', () => {
       isCurrent: true,
     });
     expect(months.filter((m) => m.isCurrent)).toHaveLength(1);
+    // The bazi year 丙午 runs from 立春 2026 to 立春 2027: 寅月 first, 丑月 of January 2027 last.
     expect(months.map((m) => m.label)).toEqual(
-      ['丑', '寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥', '子'].map((b) => `${b}月`),
+      ['寅', '卯', '辰', '巳', '午', '未', '申', '酉', '戌', '亥', '子', '丑'].map((b) => `${b}月`),
     );
+    expect(months[11]).toMatchObject({ ganZhi: '辛丑', year: '2027', month: '1', day: '2027-01-05' });
     // The client's reader keeps what the page shows.
     const [entry] = baziCycleEntriesFromBackendItems([march], '流月');
     expect([entry?.label, entry?.tenGod, entry?.hiddenStems, entry?.day]).toEqual([
@@ -61,9 +63,11 @@ describe('bazi fortunes of a stored chart', () => {
     const { call, self } = await world();
     const { snapshotId } = await self();
     const days = itemsOf(await call('GET', `/api/bazi/paipan/${snapshotId}/liuri?year=2024&month=3`));
-    expect(days).toHaveLength(31);
+    // 卯月 of 2024: from 惊蛰 (03-05) to the eve of 清明 (04-04).
+    expect(days).toHaveLength(30);
+    expect([days[0]!.day, days.at(-1)!.day]).toEqual(['2024-03-05', '2024-04-03']);
     const lunar = Solar.fromYmd(2024, 3, 13).getLunar();
-    expect(days[12]).toMatchObject({
+    expect(days[8]).toMatchObject({
       ganZhi: lunar.getDayInGanZhi(),
       label: '二月初四',
       lunarDay: '初四',
@@ -107,6 +111,44 @@ describe('bazi fortunes of a stored chart', () => {
     );
     expect(card.qiyun).toMatch(/^出生后\d+年\d+个月\d+天起运$/);
     expect(card.jiaoyun).toMatch(/^\d{4}年\d+月\d+日交运/);
+  });
+
+  it('fills every board cell it has data for: the current year, the auxiliary pillars, self seats, si-ling and usage', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-03-20T04:00:00Z'), toFake: ['Date'] });
+    const { self } = await world();
+    const card = resultCardFromBackendStrict('bazi', (await self()).raw) as BaziCard;
+    const eight = Solar.fromYmdHms(1992, 8, 16, 9, 30, 0).getLunar().getEightChar();
+    const tenGod = (stem: string | undefined) => LunarUtil.SHI_SHEN[`甲${stem ?? ''}`];
+    expect(card.currentLiunianNode).toMatchObject({ ganZhi: '丙午', tenGod: '食神', naYin: '天河水' });
+    expect(card.currentLiunianNode?.hiddenStems).toEqual(['丁·伤官', '己·正财']);
+    for (const [pillar, ganZhi, naYin] of [
+      [card.shenGong, eight.getShenGong(), eight.getShenGongNaYin()],
+      [card.mingGong, eight.getMingGong(), eight.getMingGongNaYin()],
+      [card.taiYuan, eight.getTaiYuan(), eight.getTaiYuanNaYin()],
+    ] as const) {
+      expect(`${pillar?.heavenlyStem}${pillar?.earthlyBranch}`).toBe(ganZhi);
+      expect(pillar?.naYin).toBe(naYin);
+      expect(pillar?.tenGod).toBe(tenGod(pillar?.heavenlyStem));
+      expect(pillar?.hiddenStems.length).toBeGreaterThan(0);
+    }
+    // Each stem on its own branch: 壬 on 申, 戊 on 申, 甲 on 子, 己 on 巳.
+    expect(card.pillars.map((p) => p.selfSeat)).toEqual(['长生', '病', '沐浴', '帝旺']);
+    // Born nine days after 立秋 1992: 申's first ten days are 戊土's.
+    expect(card.siLing).toBe('戊土司令');
+    expect(card.temporalUsage?.dayun).toMatchObject({ ganZhi: card.currentDaYun });
+    expect(card.temporalUsage?.liunian).toMatchObject({ ganZhi: '丙午', year: '2026' });
+    // 甲 here wants 水 and 木 and avoids 火 and 土: 丙午 is fire through and through.
+    expect(card.temporalUsage?.liunian.hits.map((hit) => [hit.role, hit.elements])).toEqual([['ji', ['火']]]);
+  });
+
+  it('turns the current year at 立春, not at New Year', async () => {
+    vi.useFakeTimers({ now: Date.parse('2026-01-20T04:00:00Z'), toFake: ['Date'] });
+    const { self } = await world();
+    const card = resultCardFromBackendStrict('bazi', (await self()).raw) as BaziCard;
+    expect(card.yearlyFortunes.filter((y) => y.isCurrent).map((y) => [y.year, y.ganZhi])).toEqual([
+      ['2025', '乙巳'],
+    ]);
+    expect(card.currentLiunian).toBe('乙巳');
   });
 
   it('"expires_once" expires a chart once; its reload brings a new snapshot that stays', async () => {

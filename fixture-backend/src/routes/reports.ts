@@ -1,11 +1,12 @@
 /**
  * The report archive of each account: detail in every status, restore, editions, the references the
  * chat cites, a cursor-paged list, the chart report state (resolve by subject and choices, statuses
- * by id), the live body stream ("epoch-v1"), and retries and new editions. Every account starts
- * with one report per status, plus enough succeeded ones to need a second list page, one finished
- * ziwei report (with its source consultation) and one finished with a delivery issue; the first
- * report is the fifth edition of its family, whose second edition cannot be opened. Bodies are
- * written from the account's own chart, per product, topic, year and edition.
+ * by id), the live body stream ("epoch-v1"), and retries and new editions. The seeded account
+ * "u_1001" starts with one report per status, plus enough succeeded ones to need a second list
+ * page, one finished ziwei report (with its source consultation) and one finished with a delivery
+ * issue; the first report is the fifth edition of its family, whose second edition cannot be
+ * opened. Every other account starts with none. Bodies are written from the account's own chart,
+ * per product, topic, year and edition.
  *
  * The chart report state answers by subject: the archive "self" (also the own subject's id) holds the
  * account's reports, every other subject only its own (none are seeded). Yearly choices match
@@ -27,7 +28,7 @@
  * - "reports.consent" = "required": a retry or a new edition of an account without the AI
  *   data-processing consent is refused with AI_DATA_PROCESSING_CONSENT_REQUIRED.
  *
- * Control: POST /__fixture/reports/schedule {index, steps} sets the seeded report at `index` (in
+ * Control: POST /__fixture/reports/schedule {index, steps} sets the report at `index` (in
  * every account) to steps[0] at once; each detail read then moves it one step on, the last step
  * repeating, and its stream follows the same progression (it writes while the report processes,
  * completes once it succeeded, fails once it failed). A step is "queued", "processing",
@@ -50,7 +51,7 @@ import { fail, jsonBody, ok } from '../protocols/envelope';
 import { chinaIso, seededUuid, sha256Hex } from '../protocols/seeded';
 import { encodeSseEvent } from '../protocols/sse';
 import { selfBirthOf } from './ask_objects';
-import { authenticatedUser } from './auth';
+import { SEEDED_ACCOUNT, authenticatedUser } from './auth';
 import { consentGranted } from './profile_settings';
 
 type RecoveryStatus = 'awaiting_provider' | 'awaiting_runtime' | 'manual_review';
@@ -286,9 +287,9 @@ function seedReports(account: string): Report[] {
 }
 
 /**
- * Reports an earlier answer cited, the same for every account so that a demo answer can name
- * them: two yearly editions, a special reading for a partner, a ziwei one for the user, two
- * comprehensive ones that would read alike, and one that was withdrawn.
+ * Reports an earlier answer of the seeded account cited, with fixed ids so that a demo answer can
+ * name them: two yearly editions, a special reading for a partner, a ziwei one for the user, two
+ * comprehensive ones that would read alike, and one that was withdrawn. No other account holds them.
  */
 export const CITED_REPORT_IDS = {
   baziYearly: '6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e01',
@@ -390,7 +391,7 @@ function reportsOf(c: Context<FixtureEnv>, account: string): Report[] {
   const area = c.get('fixture').state.area<Map<string, Report[]>>('reports', () => new Map());
   let reports = area.get(account);
   if (!reports) {
-    reports = seedReports(account);
+    reports = account === SEEDED_ACCOUNT ? seedReports(account) : [];
     area.set(account, reports);
     for (const [index, schedule] of schedulesOf(c)) {
       const report = reports.find((r) => r.index === index);
@@ -875,7 +876,7 @@ export function registerReportRoutes(app: FixtureApp): void {
     if (new Set(ids.map((id) => id.toLowerCase())).size !== ids.length)
       return fail(c, 422, 'VALIDATION_ERROR', '只能查询 1-2 个唯一报告 ID');
     const items = ids.map((id) => {
-      const cited = citedItem(id);
+      const cited = account === SEEDED_ACCOUNT ? citedItem(id) : undefined;
       if (cited) return cited;
       const report = reports.find((r) => r.reportId === id);
       if (!report || report.status !== 'succeeded') return { reportId: id, state: 'unavailable' };

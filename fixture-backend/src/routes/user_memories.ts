@@ -1,12 +1,13 @@
 /**
- * Relation memories the user confirmed in consultations, kept per account: seven active memories
- * about the account's seeded relations (小林, 妈妈, 阿青), newest first. The new user "u_1002" has
- * none. Lists by page, pageSize, subjectType and status; reads one by id; DELETE withdraws one.
+ * Relation memories the user confirmed in consultations, kept per account: the seeded account
+ * "u_1001" has seven active memories about its relations (小林, 妈妈, 阿青), newest first; every
+ * other account starts with none. Lists by page, pageSize, subjectType and status; reads one by id; DELETE withdraws one.
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, ok } from '../protocols/envelope';
-import { NEW_USER_ACCOUNT, who } from './ask_objects';
+import { who } from './ask_objects';
+import { SEEDED_ACCOUNT } from './auth';
 
 interface UserMemory {
   id: string;
@@ -101,7 +102,7 @@ function memoriesOf(c: Context<FixtureEnv>, account: string): UserMemory[] {
   const area = c.get('fixture').state.area<Map<string, UserMemory[]>>('user_memories', () => new Map());
   let memories = area.get(account);
   if (!memories) {
-    memories = account === NEW_USER_ACCOUNT ? [] : seeded();
+    memories = account === SEEDED_ACCOUNT ? seeded() : [];
     area.set(account, memories);
   }
   return memories;

@@ -33,7 +33,12 @@ import {
   selfProfileEditorDestination,
 } from '../../features/profile/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
-import { tarotSpreadDestination } from '../../features/rozarodo/index';
+import {
+  personaCardDestination,
+  tarotSpreadDestination,
+  wealthVaultDestination,
+} from '../../features/rozarodo/index';
+import { DivinationCastRoute } from '../../features/ask/divination/room/divination_room_routes';
 import { appDestinations, askChatPagePropsOf } from './app_destinations';
 
 interface Row {
@@ -59,6 +64,7 @@ function row<Args>(
 }
 
 const cast = { matter: '问换工作', sourceMessageId: 'u1', returnsToChat: true };
+const fromRoom = { matter: '', sourceMessageId: undefined, returnsToChat: false, fromRoom: true };
 const birthInput = {
   kind: 'birth_input',
   label: '我',
@@ -67,6 +73,8 @@ const birthInput = {
   save: () => Promise.resolve(true),
   onContinue: () => {},
 } as const;
+
+const rozarodoPage = { controller: {} as never, profileId: 'self' };
 
 const ROWS: readonly Row[] = [
   row(
@@ -144,7 +152,23 @@ const ROWS: readonly Row[] = [
     'ask.xiaoliuren_chart',
     null,
   ]),
+  row('liuyao cast from the room', liuyaoCastDestination, fromRoom, '/ask/liuyao-chart', [
+    'ask.liuyao_chart',
+    null,
+  ]),
+  row('xiaoliuren cast from the room', xiaoliurenCastDestination, fromRoom, '/ask/xiaoliuren-chart', [
+    'ask.xiaoliuren_chart',
+    null,
+  ]),
   row('tarot spread', tarotSpreadDestination, cast, '/rozarodo/tarot-spread', ['ask.divination_room', null]),
+  row('persona card', personaCardDestination, rozarodoPage, '/rozarodo/persona-card', [
+    'ask.divination_room',
+    null,
+  ]),
+  row('wealth vault', wealthVaultDestination, rozarodoPage, '/rozarodo/wealth-vault', [
+    'ask.divination_room',
+    null,
+  ]),
   row(
     'liuyao plate',
     liuyaoPlateDestination,
@@ -247,7 +271,7 @@ const ROWS: readonly Row[] = [
     'ask.quiet_room',
     ['ask.quiet_room', null],
   ),
-  row('desktop settings', desktopSettingsDestination, { kind: 'widget' }, 'desktop.settings', [
+  row('desktop settings', desktopSettingsDestination, { kind: 'calendar' }, 'desktop.settings', [
     'desktop.settings',
     null,
   ]),
@@ -300,6 +324,19 @@ describe('the app destinations', () => {
     await expect(opened).resolves.toBe(reading);
     void askChatDestination.open(navigator, { roomTitle: '正殿 · 自由问事' });
     expect(navigator.currentRoute).toBeInstanceOf(AskChatPageRoute);
+  });
+
+  it('a cast page the room opens fades in over the room, which holds still; from the chat it slides in', () => {
+    for (const key of [liuyaoCastDestination, xiaoliurenCastDestination]) {
+      const { navigator } = world();
+      const room = divinationRoomDestination.route(navigator, { source: null });
+      const overRoom = key.route(navigator, fromRoom);
+      expect(overRoom).toBeInstanceOf(DivinationCastRoute);
+      expect(room.handlesOwnExitMotion(overRoom)).toBe(false);
+      const fromChat = key.route(navigator, cast);
+      expect(fromChat).not.toBeInstanceOf(DivinationCastRoute);
+      expect(room.handlesOwnExitMotion(fromChat)).toBe(true);
+    }
   });
 
   it('a pushed chat page gets every entry of its opener and is never a tab root', () => {

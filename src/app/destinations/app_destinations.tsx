@@ -6,10 +6,10 @@
 
 import { lazy, Suspense, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
-import { appAuthStore } from '../../core/auth/auth_token_store';
-import { ApiClient } from '../../core/network/api_client';
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
+import type { Route } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
+import { useService } from '../../shared/services/service_scope';
 import {
   baziChartDestination,
   ziweiChartDestination,
@@ -25,11 +25,13 @@ import {
   quietRoomDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
+  type AskChartReadingResult,
   type AskChatDestinationArgs,
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
-import { HttpProfileSettingsGateway } from '../../features/account/index';
+import { dailyPoboEntryService } from '../../features/today/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -44,10 +46,12 @@ import {
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
-import { baziChartRoute } from './bazi_chart_route';
-import { ziweiChartRoute } from './ziwei_chart_route';
+import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
-import { divinationRoomRoute } from '../../features/ask/divination/room/divination_room_routes';
+import {
+  DivinationCastRoute,
+  divinationRoomRoute,
+} from '../../features/ask/divination/room/divination_room_routes';
 
 const ConsultationRecordsPage = lazy(() =>
   import('../../features/ask/consultations/consultation_records_page').then((module) => ({
@@ -99,6 +103,11 @@ const DivinationRoomPage = lazy(() =>
     default: module.DivinationRoomPage,
   })),
 );
+const DesktopSettingsPage = lazy(() =>
+  import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
+    default: module.DesktopSettingsPage,
+  })),
+);
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
     default: module.XiaoliurenPlateDetailPage,
@@ -121,10 +130,20 @@ export function askChatPagePropsOf(args: AskChatDestinationArgs): AskChatPagePro
 // page and not to the destination fails to compile here.
 type EntriesNotCarried = Exclude<
   keyof AskChatPageProps,
-  keyof AskChatDestinationArgs | 'isTabRoot' | 'pendingStore' | 'services' | 'slots'
+  keyof AskChatDestinationArgs | 'isTabRoot' | 'slots'
 >;
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
+
+/** A pushed chat page: its continuation menu opens the daily sign through the app's entry as well. */
+function PushedAskChatPage({ args }: { args: AskChatDestinationArgs }) {
+  const entry = useService(dailyPoboEntryService);
+  return (
+    <AskChatPage
+      {...askChatPagePropsOf({ ...args, dailyPoboEntryController: args.dailyPoboEntryController ?? entry })}
+    />
+  );
+}
 
 /** The quiet room from Today's entry card, or under its route name from a continuity node. */
 function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
@@ -136,13 +155,11 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
           source: 'today.quiet_room',
         })
       : { name: 'ask.quiet_room' };
-  const profileSettings = new HttpProfileSettingsGateway(new ApiClient(appAuthStore));
   return taviroPageRoute(
     () =>
       loading(
         'quiet-room-pending',
         <QuietRoomPage
-          profileSettingsGateway={profileSettings}
           initialType={args.type}
           initialDraft={args.draft}
           initialThreadId={args.threadId}
@@ -156,12 +173,33 @@ function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
   );
 }
 
+/**
+ * A cast page: over the divination room it fades in on the room's own route (the room holds
+ * still below); from the chat it slides in as any page.
+ */
+function castPageRoute(
+  method: 'liuyao' | 'xiaoliuren',
+  fromRoom: boolean | undefined,
+  builder: () => ReactNode,
+): Route<AskChartReadingResult> {
+  if (fromRoom) return new DivinationCastRoute<AskChartReadingResult>(method, builder);
+  return taviroPageRoute<AskChartReadingResult>(
+    builder,
+    method === 'liuyao'
+      ? new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' })
+      : new ProductAnalyticsRouteSettings({
+          name: '/ask/xiaoliuren-chart',
+          screenName: 'ask.xiaoliuren_chart',
+        }),
+  );
+}
+
 function bindBuiltPages(table: DestinationTable): DestinationTable {
   return (
     table
       .bind(askChatDestination, (args) =>
         askChatPageRoute(
-          () => <AskChatPage {...askChatPagePropsOf(args)} />,
+          () => <PushedAskChatPage args={args} />,
           args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
         ),
       )
@@ -202,27 +240,26 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           new ProductAnalyticsRouteSettings({
             name: 'reports.list',
             screenName: 'reports.list',
-            source: args.source,
+            source: args.source ?? null,
           }),
         ),
       )
-      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat }) =>
-        taviroPageRoute(
-          () =>
-            loading(
-              'liuyao-chart-pending',
-              <LiuyaoChartPage
-                initialMatter={matter}
-                returnsToChat={returnsToChat}
-                sourceMessageId={sourceMessageId}
-              />,
-            ),
-          new ProductAnalyticsRouteSettings({ name: '/ask/liuyao-chart', screenName: 'ask.liuyao_chart' }),
+      .bind(liuyaoCastDestination, ({ matter, sourceMessageId, returnsToChat, fromRoom }) =>
+        castPageRoute('liuyao', fromRoom, () =>
+          loading(
+            'liuyao-chart-pending',
+            <LiuyaoChartPage
+              initialMatter={matter}
+              returnsToChat={returnsToChat}
+              sourceMessageId={sourceMessageId}
+            />,
+          ),
         ),
       )
-      .bind(xiaoliurenCastDestination, ({ matter, sourceMessageId, returnsToChat, arrivalProgress }) =>
-        taviroPageRoute(
-          () =>
+      .bind(
+        xiaoliurenCastDestination,
+        ({ matter, sourceMessageId, returnsToChat, fromRoom, arrivalProgress }) =>
+          castPageRoute('xiaoliuren', fromRoom, () =>
             loading(
               'xiaoliuren-chart-pending',
               <XiaoliurenChartPage
@@ -232,11 +269,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
                 arrivalProgress={arrivalProgress}
               />,
             ),
-          new ProductAnalyticsRouteSettings({
-            name: '/ask/xiaoliuren-chart',
-            screenName: 'ask.xiaoliuren_chart',
-          }),
-        ),
+          ),
       )
       .bind(xiaoliurenPlateDestination, ({ plate, title }) =>
         taviroPageRoute(
@@ -273,6 +306,13 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: '/ask/liuyao-plate-detail',
             screenName: 'ask.liuyao_chart',
           }),
+        ),
+      )
+      // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.
+      .bind(desktopSettingsDestination, ({ kind }) =>
+        taviroPageRoute(
+          () => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />),
+          new ProductAnalyticsRouteSettings({ name: 'desktop.settings', screenName: 'desktop.settings' }),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

@@ -1,21 +1,11 @@
-import {
-  createElement,
-  lazy,
-  Suspense,
-  useEffect,
-  useMemo,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ReactElement } from 'react';
+import { AppDatabase } from '../../core/database/app_database';
 import { TaviroKitRoot } from '../../core/theme/taviro_kit_root';
-import {
-  MemoryThemeModeStorage,
-  ThemeController,
-  THEME_MODES,
-  type ThemeMode,
-} from '../../core/theme/theme_controller';
+import { THEME_MODES, type ThemeController, type ThemeMode } from '../../core/theme/theme_controller';
 import { useMaybeThemeController, useTaviroTheme } from '../../core/theme/theme_scope';
-import { useListenable } from '../../platform/state/use_listenable';
+import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { ServicesScope } from '../../shared/services/service_scope';
+import { RootServices } from '../root_services';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { appDestinations } from '../destinations/app_destinations';
 import { gallerySections } from './gallery_sections';
@@ -114,39 +104,37 @@ function GalleryContent({ controller }: { controller: ThemeController }) {
   );
 }
 
-interface DebugDatabase {
-  getSetting(key: string): Promise<string | null>;
-  setSetting(key: string, value: string): Promise<void>;
+/** The app's database when the app made one (the theme mode is kept in it), else one in memory. */
+function galleryDatabase(): AppDatabase {
+  return debugHandle<AppDatabase>('database') ?? AppDatabase.inMemory();
 }
 
-function debugDatabase(): DebugDatabase | null {
-  return debugHandle<DebugDatabase>('database');
+/** The gallery alone: the app's services and kit providers of its own, disposed with it. */
+function StandaloneGallery() {
+  const root = useOwnedController(() => new RootServices(galleryDatabase()));
+  useEffect(() => {
+    void root.themeController.load();
+  }, [root]);
+  return (
+    <ServicesScope services={root.services}>
+      <TaviroKitRoot
+        themeController={root.themeController}
+        home={() => <GalleryContent controller={root.themeController} />}
+        onGenerateRoute={appDestinations.routeFactory}
+      />
+    </ServicesScope>
+  );
 }
 
 /**
  * The kit gallery (development and end-to-end builds only). Inside the app's providers it uses
- * them; alone it installs its own, with the theme mode kept in the settings database.
+ * them; alone it installs its own.
  */
 export function DevGalleryPage() {
   const scoped = useMaybeThemeController();
   const navigator = useMaybeNavigator();
-  const own = useMemo(() => {
-    if (scoped && navigator) return null;
-    const db = debugDatabase();
-    return db ? ThemeController.withDb(db) : new ThemeController(new MemoryThemeModeStorage());
-  }, [scoped, navigator]);
-  useEffect(() => {
-    void own?.load();
-  }, [own]);
-
-  if (!own && scoped) return <GalleryContent controller={scoped} />;
-  return (
-    <TaviroKitRoot
-      themeController={own!}
-      home={() => <GalleryContent controller={own!} />}
-      onGenerateRoute={appDestinations.routeFactory}
-    />
-  );
+  if (scoped && navigator) return <GalleryContent controller={scoped} />;
+  return <StandaloneGallery />;
 }
 
 export default DevGalleryPage;

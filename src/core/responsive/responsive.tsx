@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { accessibilityFlags } from '../../platform/accessibility/accessibility_flags';
-import { documentRoot, observeResize, viewportSize } from '../../platform/dom/dom';
+import { documentRoot, layoutSize, observeResize, viewportSize } from '../../platform/dom/dom';
 
 /** The design canvas every length is drawn against. */
 export const DESIGN_WIDTH = 390;
@@ -169,7 +169,9 @@ export function TaviroResponsiveProvider({
     const box = boxRef.current;
     if (!box) return;
     const read = (): void => {
-      const rect = box.getBoundingClientRect();
+      // The frame's own size: in a desktop window it is drawn scaled to fit, and the layout inside
+      // stays 390 × 844.
+      const rect = layoutSize(box);
       if (rect.width > 0 && rect.height > 0) {
         setMeasured((prev) =>
           prev.width === rect.width && prev.height === rect.height

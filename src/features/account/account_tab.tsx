@@ -1,53 +1,30 @@
 import { useEffect, useRef, useState, Suspense, lazy } from 'react';
 import { accountHomePack } from '../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
-import { appAuthStore } from '../../core/auth/auth_token_store';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
 import { taviroPageRoute } from '../../core/motion/taviro_page_route';
 import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
-import { ApiClient } from '../../core/network/api_client';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { ClipboardUnavailableError, copyPlainText } from '../../platform/clipboard/clipboard';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
+import { useService } from '../../shared/services/service_scope';
 import { TaviroButton } from '../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { AppShellTab, useIsAppShellTabSelected, useMaybeAppShellActions } from '../app_shell/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope, SignInPrompt } from '../auth/index';
 import { consultationRecordsDestination } from '../ask/index';
-import { HttpProfileSettingsGateway } from './data/profile_settings_gateway';
-import {
-  HttpAccountDeletionGateway,
-  HttpFeedbackGateway,
-  HttpReadingFootprintGateway,
-  HttpUserOverviewGateway,
-  type ReadingFootprintSummary,
-  type UserOverview,
-} from './data/account_gateways';
+import type { ReadingFootprintSummary, UserOverview } from './data/account_gateways';
+import { readingFootprintGatewayService, userOverviewGatewayService } from './account_services';
 import { AccountTabController, type OverviewView } from './account_tab_controller';
-import type { AccountGateways } from './pages/settings_page';
 import './account_tab.css';
 
 // The settings centre and everything it opens load with the first visit, not with the tab.
 const SettingsPage = lazy(() =>
   import('./pages/settings_page').then((module) => ({ default: module.SettingsPage })),
 );
-
-function createGateways(): AccountGateways & {
-  overview: HttpUserOverviewGateway;
-  footprint: HttpReadingFootprintGateway;
-} {
-  // Each gateway over its own client on the process-wide session store.
-  return {
-    overview: new HttpUserOverviewGateway(new ApiClient(appAuthStore)),
-    footprint: new HttpReadingFootprintGateway(new ApiClient(appAuthStore)),
-    profileSettings: new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
-    feedback: new HttpFeedbackGateway(new ApiClient(appAuthStore)),
-    accountDeletion: new HttpAccountDeletionGateway(new ApiClient(appAuthStore)),
-  };
-}
 
 function Avatar({ dim = false, rhythmKey }: { dim?: boolean; rhythmKey?: string }) {
   return (
@@ -251,10 +228,9 @@ export function AccountTab() {
   const auth = useAuthScope();
   const navigator = useMaybeNavigator();
   const theme = useTaviroTheme();
-  const [gateways] = useState(createGateways);
-  const controller = useOwnedController(
-    () => new AccountTabController(gateways.overview, gateways.footprint),
-  );
+  const overview = useService(userOverviewGatewayService);
+  const footprint = useService(readingFootprintGatewayService);
+  const controller = useOwnedController(() => new AccountTabController(overview, footprint));
   useListenable(controller);
   const guest = isGuestIn(auth);
   // Only this tab's own selection draws it again; the operations and the selected tab are read
@@ -279,7 +255,7 @@ export function AccountTab() {
       taviroPageRoute(
         () => (
           <Suspense fallback={<div className="account-page-pending" data-key="settings-page-pending" />}>
-            <SettingsPage gateways={gateways} />
+            <SettingsPage />
           </Suspense>
         ),
         new ProductAnalyticsRouteSettings({

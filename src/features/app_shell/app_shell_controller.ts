@@ -25,6 +25,8 @@ export class AppShellController extends ChangeNotifier {
   );
   // Each draft holds a claim: a newer draft or an account change makes it stale.
   private readonly drafts = new LatestWins();
+  // Numbers the drafts so the Ask page takes each once, a repeated text included; checks nothing.
+  private draftSequence = 0;
   private pendingDraft: { readonly draft: AskDraft; readonly claim: LatestToken } | null = null;
   private epoch: number | null = null;
   private pendingScreenSource: string | null = null;
@@ -112,8 +114,8 @@ export class AppShellController extends ChangeNotifier {
   openAskDraft(text: string): void {
     if (this.isDisposed) return;
     const claim = this.drafts.begin();
-    // The claim's epoch grows with every draft, so the Ask page can tell a repeated text apart.
-    this.pendingDraft = { draft: { sequence: this.drafts.epoch, text }, claim };
+    this.draftSequence += 1;
+    this.pendingDraft = { draft: { sequence: this.draftSequence, text }, claim };
     this.notifyListeners();
     this.selectTab(AppShellTab.ask, 'continuity-change-advice');
   }

@@ -3,48 +3,45 @@ export {
   askChatPageRoute,
   askChatRouteSettings,
   AskChatPageRoute,
-  openAskChat,
+  DAZ,
   type AskChatPageBuilder,
   type AskChatPushContext,
-} from './chat/ui/ask_chat_page_route';
-export { DAZ } from './page/ask_chat_page_rules';
-export { ChatPendingRoundStoreScope } from './chat/state/chat_pending_round_store_scope';
-// What the app makes once for Ask, and the scopes it publishes them in.
-export { AskAppScopes, AskAppServices } from './ask_app_services';
+} from './chat/index';
+// What the app makes once for Ask.
+export {
+  AskChatEntries,
+  AskChatSessionPrefetch,
+  DeferredChatPendingRoundStore,
+  HttpAskFeedbackGateway,
+} from './chat/index';
+export { SettingsQuietRoomLetterStore } from './quiet_room/index';
 // The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
+export { askChatDestination, type AskChatDestinationArgs, type AskChatRouteAnalytics } from './chat/index';
+export { consultationRecordsDestination, type ConsultationRecordsArgs } from './consultations/index';
 export {
-  askChatDestination,
-  type AskChatDestinationArgs,
-  type AskChatRouteAnalytics,
-} from './ask_chat_destination';
-export {
-  consultationRecordsDestination,
-  type ConsultationRecordsArgs,
-} from './consultations/consultation_records_destination';
-export { baziChartDestination } from './bazi/bazi_chart_destination';
-export { ziweiChartDestination } from './ziwei/ziwei_chart_destination';
-export {
+  baziChartDestination,
   chartDestinationFor,
+  chartPageInputs,
+  divinationRoomDestination,
+  fateRoomDestination,
+  liuyaoCastDestination,
+  liuyaoPlateDestination,
+  signRoomDestination,
+  xiaoliurenCastDestination,
+  xiaoliurenPlateDestination,
+  ziweiChartDestination,
   type BirthInputChartArgs,
+  type CastPageArgs,
   type ChartCapability,
   type ChartPageArgs,
   type ChartPageContext,
+  type ChartPageInputs,
   type ChartReportIntent,
-} from './chart_page_args';
-export {
-  divinationRoomDestination,
-  liuyaoCastDestination,
-  liuyaoPlateDestination,
-  xiaoliurenCastDestination,
-  xiaoliurenPlateDestination,
-  type CastPageArgs,
-} from './divination/divination_destinations';
-export { fateRoomDestination } from './fate/fate_room_destination';
-export { signRoomDestination } from './sign/sign_room_destination';
-export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/quiet_room_destination';
+} from './destinations/index';
+export { quietRoomDestination, type QuietRoomArgs } from './quiet_room/index';
 // What the Today tab reads of the quiet room: its cue and the letter types.
-export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './quiet_room/data/quiet_room_models';
-export { AskChartReadingContext, AskChartReadingResult } from './chat/data/ask_chart_reading';
+export { QuietRoomCue, QuietRoomCueKind, QuietRoomThreadType } from './quiet_room/index';
+export { AskChartReadingContext, AskChartReadingResult } from './chat/index';
 // Gateways other features call: subjects (profiles, rozarodo, songs), charts and the chat's own.
 export {
   AskObjectCandidate,
@@ -52,17 +49,15 @@ export {
   AskObjectRelationDraft,
   HttpAskObjectGateway,
   askObjectActionErrorMessage,
+  askObjectZodiacAvatarAsset,
   candidateMissingBirthTimeForPaipan,
   paipanBirthProfileStatusText,
+  zodiacAssetFromBranch,
+  zodiacBranchFromBirthDate,
   type AskObjectGateway,
   type AskObjectRelationDraftFields,
-} from './chat/gateway/ask_object_gateway';
-export { askObjectZodiacAvatarAsset, zodiacAssetFromBranch } from './chat/gateway/ask_object_zodiac_asset';
-export { zodiacBranchFromBirthDate } from './share/zodiac_branch';
-export {
-  AskObjectZodiacAvatar,
-  type AskObjectZodiacAvatarProps,
-} from './chat/ui/widgets/ask_object_zodiac_avatar';
+} from './charts/index';
+export { AskObjectZodiacAvatar, type AskObjectZodiacAvatarProps } from './chat/index';
 export {
   BaziPaipanGateway,
   BaziPaipanRequest,
@@ -70,34 +65,66 @@ export {
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from './chat/gateway/bazi_paipan_gateway';
-export { HttpChatGateway, type ChatGateway } from './chat/gateway/chat_gateway';
-export {
   HttpZiweiPaipanGateway,
-  ziweiPaipanErrorMessage,
-  type ZiweiPaipanGateway,
-} from './ziwei/data/ziwei_paipan_gateway';
-export {
   ZiweiPaipanConfig,
   ZiweiPaipanDynamicRequest,
+  ZiweiPaipanDynamicResult,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
+  ZiweiPaipanResult,
   ZiweiPaipanSource,
-} from './ziwei/data/ziwei_paipan_request';
-export { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from './ziwei/data/ziwei_paipan_result';
+  ziweiPaipanErrorMessage,
+  type ZiweiPaipanGateway,
+} from './charts/index';
+export { HttpChatGateway, type ChatGateway } from './chat/index';
 // Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
-export { createSharePosterGateway, openSharePoster, useSharePosterOpener } from './share/share_poster_opener';
-export { HttpSharePosterGateway, type SharePosterGateway } from './share/share_poster_gateway';
-export { resolveZiweiShareCard, ziweiCardIsShareable } from './ziwei/ziwei_share_projection';
+export {
+  HttpSharePosterGateway,
+  openSharePoster,
+  resolveZiweiShareCard,
+  useSharePosterOpener,
+  ziweiCardIsShareable,
+  type SharePosterGateway,
+} from './share/index';
 // The subject sheet and its cache, for the pages that ask whom a reading is about.
-export { AskObjectCandidateCache } from './chat/state/ask_object_candidate_cache';
-export { AskObjectSelection } from './chat/ui/sheets/ask_object_selection';
-export { ConfirmObjectSheet, type ShowSelectionOptions } from './chat/ui/sheets/confirm_object_sheet';
+export {
+  AskObjectCandidateCache,
+  AskObjectSelection,
+  ConfirmObjectSheet,
+  type ShowSelectionOptions,
+} from './chat/index';
 export {
   announceConsultationDeleted,
+  chatSessionErrorMessage,
   consultationDeletions,
   deleteConsultationEverywhere,
   followConsultationDeletions,
   type ConsultationDeletedListener,
-} from './consultations/consultation_deletion';
-export { chatSessionErrorMessage } from './consultations/consultation_texts';
+} from './consultations/index';
+// The keys of the services other features and the app read in the services scope.
+export { askChatPageServiceKeys } from './ask_chat_page_services';
+export {
+  askObjectGatewayService,
+  baziPaipanGatewayService,
+  baziPaipanSessionCacheService,
+  liurenPaipanGatewayService,
+  liuyaoPaipanGatewayService,
+  liuyaoXiangGatewayService,
+  ziweiPaipanGatewayService,
+} from './charts/index';
+export {
+  askChatEntriesService,
+  askChatSessionPrefetchService,
+  askFeedbackGatewayService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+} from './chat/index';
+export {
+  quietRoomGatewayService,
+  quietRoomHistoryGatewayService,
+  quietRoomLetterStoreService,
+  quietRoomThreadLoaderService,
+} from './quiet_room/index';
+export { sharePosterGatewayService } from './share/index';

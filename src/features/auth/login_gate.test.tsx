@@ -85,14 +85,14 @@ function mount(
 ) {
   const invalidation = new Invalidation();
   const onAccountChange = vi.fn();
-  const onResetAskPrefetch = vi.fn();
+  const onNewAccountEpoch = vi.fn();
   const onResetConsent = vi.fn();
   const tree = (
     <LoginGate
       gateway={options.gateway ?? gateway()}
       invalidation={invalidation}
       onAccountChange={onAccountChange}
-      onResetAskPrefetch={onResetAskPrefetch}
+      onNewAccountEpoch={onNewAccountEpoch}
       onResetConsent={onResetConsent}
       navigatorKey={key}
       loginInitialMode="sms"
@@ -113,7 +113,7 @@ function mount(
       tree
     ),
   );
-  return { view, invalidation, onAccountChange, onResetAskPrefetch, onResetConsent };
+  return { view, invalidation, onAccountChange, onNewAccountEpoch, onResetConsent };
 }
 
 async function settle() {
@@ -213,7 +213,7 @@ describe('LoginGate', () => {
   });
 
   it('signing out and a forced sign-out each start a new epoch with the resets', async () => {
-    const { invalidation, onAccountChange, onResetAskPrefetch, onResetConsent } = mount({
+    const { invalidation, onAccountChange, onNewAccountEpoch, onResetConsent } = mount({
       gateway: gateway({ restore: () => Promise.resolve(session('1')) }),
     });
     await settle();
@@ -231,7 +231,7 @@ describe('LoginGate', () => {
     expect(seen.scope!.controller.errorMessage).toBe('登录已过期，请重新登录');
     expect([
       onAccountChange.mock.calls.length,
-      onResetAskPrefetch.mock.calls.length,
+      onNewAccountEpoch.mock.calls.length,
       onResetConsent.mock.calls.length,
     ]).toEqual([2, 2, 2]);
   });

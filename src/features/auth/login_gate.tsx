@@ -24,7 +24,8 @@ export interface LoginGateProps {
   /** Called when the signed-in account changes (the root pops back to its first route). */
   onAccountChange: () => void;
   appleIdentityTokenProvider?: AppleIdentityTokenProvider | null;
-  onResetAskPrefetch?: () => void;
+  /** Clears what the app's services keep for an account; run on every account change. */
+  onNewAccountEpoch?: () => void;
   /** The AI data-processing consent reset, run on every account change; the process-wide state by default. */
   onResetConsent?: () => void;
   /** The auth gateway (the HTTP one in the app, a fake in tests). */
@@ -108,7 +109,7 @@ export function LoginGate({
   children,
   onAccountChange,
   appleIdentityTokenProvider = null,
-  onResetAskPrefetch,
+  onNewAccountEpoch,
   onResetConsent = () => aiDataProcessingConsentState.reset(),
   gateway,
   invalidation,
@@ -117,14 +118,14 @@ export function LoginGate({
   navigatorKey = appNavigatorKey,
   loginInitialMode,
 }: LoginGateProps) {
-  const latest = useLatest({ onAccountChange, onResetAskPrefetch, onResetConsent });
+  const latest = useLatest({ onAccountChange, onNewAccountEpoch, onResetConsent });
 
   const gate = useOwnedController(() => {
     const created: LoginGateController = new LoginGateController({
       gateway,
       invalidation,
       onAccountChange: () => latest.current.onAccountChange(),
-      onResetAskPrefetch: () => latest.current.onResetAskPrefetch?.(),
+      onNewAccountEpoch: () => latest.current.onNewAccountEpoch?.(),
       onResetConsent: () => latest.current.onResetConsent?.(),
       appleIdentityTokenProvider,
       readStoredSession,

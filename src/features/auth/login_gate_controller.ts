@@ -17,7 +17,7 @@ export interface LoginGateControllerOptions {
   onAccountChange: () => void;
   /** Resets of per-account state outside the view tree, run on every account change. */
   onResetConsent?: () => void;
-  onResetAskPrefetch?: () => void;
+  onNewAccountEpoch?: () => void;
   appleIdentityTokenProvider?: AppleIdentityTokenProvider | null;
   readStoredSession?: () => Promise<AuthSession | null>;
   restoreWaitMs?: number;
@@ -91,7 +91,7 @@ export class LoginGateController extends ChangeNotifier {
     if (this.lastAccountId !== null && this.lastAccountId !== current) {
       this.epochValue += 1;
       this.options.onResetConsent?.();
-      this.options.onResetAskPrefetch?.();
+      this.options.onNewAccountEpoch?.();
       this.options.onAccountChange();
       this.notifyListeners();
     }

@@ -4,6 +4,7 @@ export {
   ContinuityFormatError,
   SOURCE_MARK_PATH,
 } from './continuity_gateway';
+export { continuityExperienceGatewayService } from './continuity_services';
 export type { ContinuityExperienceGateway, ContinuityTransport, SourceMark } from './continuity_gateway';
 export {
   retainImprintSource,

@@ -32,10 +32,10 @@ import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { systemTimers } from '../../platform/time/timers';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
-import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
+import { useService } from '../../shared/services/service_scope';
 import { AppShellLaunchScope } from '../app_shell/index';
 import { useAuthScope } from '../auth/index';
-import { HttpUserProfileGateway } from '../profile/index';
+import { userProfileGatewayService } from '../profile/index';
 import { onboardingProgressStore } from './data/onboarding_progress';
 import { OnboardingGateController, onboardingProgressKeyFor } from './onboarding_gate_controller';
 import type { OnboardingProfilePageProps } from './onboarding_profile_page';
@@ -44,15 +44,9 @@ import './onboarding_gate.css';
 
 const loadPage = () => import('./onboarding_profile_page');
 
-/** Shown while the gate decides, or the page's chunk arrives; the words come only if it takes a while. */
+/** Shown while the gate decides, or the page's chunk arrives: a plain box in the canvas colour. */
 function GateWaiting({ dataKey }: { dataKey: string }) {
-  return (
-    <div className="onboarding-gate-waiting" data-key={dataKey}>
-      <div className="onboarding-gate-waiting-mark">
-        <TaviroLoadingState message="正在读取你的档案" markKey={`${dataKey}-mark`} />
-      </div>
-    </div>
-  );
+  return <div className="onboarding-gate-waiting" data-key={dataKey} />;
 }
 
 /** A page chunk that failed to load (or a page that failed to draw) offers a retry and the way in. */
@@ -102,18 +96,14 @@ class PageFailureBoundary extends Component<
   }
 }
 
-/** The input-blocking cover over the shell while another account's profile is checked. */
+/**
+ * The cover over the shell while another account's profile is checked: it shows nothing and
+ * takes every pointer, so the shell stays in view but cannot be used meanwhile.
+ */
 function coverEntry(): OverlayEntry {
-  return new OverlayEntry(
-    () => (
-      <div className="onboarding-auth-cover" data-key="onboarding-auth-cover">
-        <div className="onboarding-gate-waiting-mark is-cover">
-          <TaviroLoadingState message="正在读取你的档案" markKey="onboarding-auth-cover-mark" />
-        </div>
-      </div>
-    ),
-    { opaque: true, label: '正在读取你的档案' },
-  );
+  return new OverlayEntry(() => <div className="onboarding-auth-cover" data-key="onboarding-auth-cover" />, {
+    opaque: true,
+  });
 }
 
 /**
@@ -190,11 +180,12 @@ export function OnboardingGate({ children }: { children: ReactNode }) {
   const reduceMotion = useReducedMotion();
   const host = useLatest({ navigator, dark: theme.isDark });
   const cover = useRef<OverlayEntry | null>(null);
+  const profiles = useService(userProfileGatewayService);
 
   const gate = useOwnedController(
     () =>
       new OnboardingGateController({
-        gateway: new HttpUserProfileGateway(),
+        gateway: profiles,
         store: onboardingProgressStore,
         host: {
           afterFrame: (callback) => afterNextFrame(callback),

@@ -42,3 +42,5 @@ export {
   ProfileMemoryPage,
   type ProfileMemoryGateway,
 } from './data/profile_memory';
+// The keys of its gateways in the services scope.
+export { profileMemoryGatewayService, userProfileGatewayService } from './profile_services';

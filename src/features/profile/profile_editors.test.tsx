@@ -5,11 +5,18 @@ import { NavigatorController } from '../../platform/navigation/navigator_control
 import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { act, fireEvent, render } from '../../platform/testing/render';
-import { AskObjectCandidatePage, type AskObjectGateway, type AskObjectRelationDraft } from '../ask/index';
+import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
+import {
+  AskObjectCandidatePage,
+  askObjectGatewayService,
+  type AskObjectGateway,
+  type AskObjectRelationDraft,
+} from '../ask/index';
 import { showBirthTimePickerSheet } from './birth_time_picker_sheet';
 import type { ClockTime } from './data/relation_profile_rules';
 import { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';
+import { userProfileGatewayService } from './profile_services';
 import { AddRelationProfilePage } from './relation_profile_page';
 import { SelfProfileEditor } from './self_profile_editor';
 
@@ -21,13 +28,15 @@ beforeEach(() => {
 });
 afterEach(() => restore());
 
-function mount() {
+function mount(services = new ServiceTable()) {
   const navigator = new NavigatorController({ clock });
   void navigator.pushInitial(new PageRoute({ builder: () => <p>首页</p>, settings: { name: 'home' } }));
   const view = render(
-    <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
-      <TaviroNavigator controller={navigator} />
-    </TaviroResponsiveProvider>,
+    <ServicesScope services={services}>
+      <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
+        <TaviroNavigator controller={navigator} />
+      </TaviroResponsiveProvider>
+    </ServicesScope>,
   );
   const byKey = (key: string) => view.baseElement.querySelector<HTMLElement>(`[data-key="${key}"]`);
   const settle = async () => {
@@ -85,12 +94,10 @@ describe('the relation profile page', () => {
         return Promise.resolve(page);
       },
     } as unknown as AskObjectGateway;
-    const { navigator, byKey, settle } = mount();
+    const { navigator, byKey, settle } = mount(new ServiceTable().bind(askObjectGatewayService, gateway));
     let popped: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      popped = navigator.push(
-        new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} gateway={gateway} /> }),
-      );
+      popped = navigator.push(new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} /> }));
       await Promise.resolve();
     });
     await settle();
@@ -122,14 +129,13 @@ describe("the keyboard's action key", () => {
       },
     } as unknown as UserProfileGateway;
     const profile = UserProfileSummary.fromBackend({ userId: 'u1', nickname: '小满', gender: 'female' });
-    const { navigator, byKey, settle } = mount();
+    const { navigator, byKey, settle } = mount(new ServiceTable().bind(userProfileGatewayService, gateway));
     await act(async () => {
       void navigator.push(
         new PageRoute({
           builder: () => (
             <SelfProfileEditor
               profile={profile}
-              gateway={gateway}
               regionRepository={{} as never}
               completionMode={false}
               requireGender={false}
@@ -163,11 +169,9 @@ describe("the keyboard's action key", () => {
         return Promise.resolve(new AskObjectCandidatePage([], 'self'));
       },
     } as unknown as AskObjectGateway;
-    const { navigator, byKey, settle } = mount();
+    const { navigator, byKey, settle } = mount(new ServiceTable().bind(askObjectGatewayService, gateway));
     await act(async () => {
-      void navigator.push(
-        new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} gateway={gateway} /> }),
-      );
+      void navigator.push(new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} /> }));
       await Promise.resolve();
     });
     await settle();

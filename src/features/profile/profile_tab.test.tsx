@@ -12,10 +12,13 @@ import { PageRoute } from '../../platform/navigation/route';
 import { deferred } from '../../platform/testing/deferred';
 import { act, render } from '../../platform/testing/render';
 import { DestinationTable } from '../../shared/navigation/destinations';
-import { AskObjectCandidatePage, type AskObjectGateway } from '../ask/index';
+import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
+import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../account/index';
+import { AskObjectCandidatePage, askObjectGatewayService, type AskObjectGateway } from '../ask/index';
 import { ProfileMemoryPage, type ProfileMemoryGateway } from './data/profile_memory';
 import { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';
+import { profileMemoryGatewayService, userProfileGatewayService } from './profile_services';
 import { relationProfilePageDestination, selfProfileEditorDestination } from './profile_editor_destinations';
 import { relationProfilePageRoute } from './profile_editor_routes';
 import { ProfileTab } from './profile_tab';
@@ -29,6 +32,26 @@ beforeEach(() => {
 afterEach(() => restore());
 
 const unused = () => Promise.reject(new Error('unused'));
+
+const settings: ProfileSettingsGateway = {
+  loadSettings: unused,
+  updateSettings: unused,
+  loadAiDataProcessingConsent: unused,
+  updateAiDataProcessingConsent: unused,
+};
+
+/** The tab's own gateways, bound the way the app binds them. */
+function servicesWith(
+  profiles: UserProfileGateway,
+  memories: ProfileMemoryGateway,
+  objects: AskObjectGateway,
+): ServiceTable {
+  return new ServiceTable()
+    .bind(askObjectGatewayService, objects)
+    .bind(userProfileGatewayService, profiles)
+    .bind(profileMemoryGatewayService, memories)
+    .bind(profileSettingsGatewayService, settings);
+}
 
 /** A sink that keeps what the tab records: impressions, clicks and screen views, in order. */
 function recordingAnalytics() {
@@ -92,21 +115,16 @@ async function mount(items: Record<string, unknown>[] | Error, options: MountOpt
   });
   void navigator.pushInitial(
     new PageRoute({
-      builder: () => (
-        <ProfileTab
-          objectGateway={objects}
-          gateways={{ profiles, memories }}
-          completionMode={completionMode}
-          requireGender={completionMode}
-        />
-      ),
+      builder: () => <ProfileTab completionMode={completionMode} requireGender={completionMode} />,
       settings: { name: 'tab' },
     }),
   );
   const tree = (
-    <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
-      <TaviroNavigator controller={navigator} />
-    </TaviroResponsiveProvider>
+    <ServicesScope services={servicesWith(profiles, memories, objects)}>
+      <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
+        <TaviroNavigator controller={navigator} />
+      </TaviroResponsiveProvider>
+    </ServicesScope>
   );
   const view = render(
     <StrictMode>
@@ -305,21 +323,16 @@ describe('the completion page', () => {
     const navigator = new NavigatorController({ clock, onGenerateRoute: routes.routeFactory });
     void navigator.pushInitial(new PageRoute({ builder: () => <div />, settings: { name: 'room' } }));
     render(
-      <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
-        <TaviroNavigator controller={navigator} />
-      </TaviroResponsiveProvider>,
+      <ServicesScope services={servicesWith(profiles, memories, objects)}>
+        <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
+          <TaviroNavigator controller={navigator} />
+        </TaviroResponsiveProvider>
+      </ServicesScope>,
     );
     act(() => {
       void navigator.push(
         new PageRoute({
-          builder: () => (
-            <ProfileTab
-              objectGateway={objects}
-              gateways={{ profiles, memories }}
-              completionMode
-              requireGender
-            />
-          ),
+          builder: () => <ProfileTab completionMode requireGender />,
           settings: { name: 'completion' },
         }),
       );

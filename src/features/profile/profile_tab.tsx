@@ -11,32 +11,22 @@ import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
-import { appAuthStore } from '../../core/auth/auth_token_store';
-import { ApiClient } from '../../core/network/api_client';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { appNavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
+import { useServicesOf } from '../../shared/services/service_scope';
 import { CheckMark, ChevronMark, GlyphFrame } from '../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
-import { HttpProfileSettingsGateway } from '../account/index';
-import {
-  AskObjectZodiacAvatar,
-  HttpAskObjectGateway,
-  type AskObjectCandidate,
-  type AskObjectGateway,
-} from '../ask/index';
+import { profileSettingsGatewayService } from '../account/index';
+import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
-import {
-  HttpProfileMemoryGateway,
-  type ProfileMemoryGateway,
-  type ProfileMemoryItem,
-} from './data/profile_memory';
+import type { ProfileMemoryItem } from './data/profile_memory';
 import {
   askObjectName,
   birthProfileStatusText,
@@ -48,7 +38,7 @@ import {
   zodiacAssetFromBranch,
 } from './data/profile_tab_rules';
 import type { UserProfileSummary } from './data/user_profile';
-import { HttpUserProfileGateway, type UserProfileGateway } from './data/user_profile_gateway';
+import { profileMemoryGatewayService, userProfileGatewayService } from './profile_services';
 import { relationProfilePageDestination, selfProfileEditorDestination } from './profile_editor_destinations';
 import { ProfilePrivacySheet } from './profile_privacy_sheet';
 import {
@@ -61,15 +51,8 @@ import { SelfProfileLoadFailure } from './widgets/self_profile_load_failure';
 import './profile_tab.css';
 
 export interface ProfileTabProps {
-  /** None: a gateway over the session store. */
-  readonly objectGateway?: AskObjectGateway | undefined;
   readonly completionMode?: boolean;
   readonly requireGender?: boolean;
-  /** Stand-ins for the gateways over the session store (tests). */
-  readonly gateways?: {
-    readonly profiles?: UserProfileGateway;
-    readonly memories?: ProfileMemoryGateway;
-  };
 }
 
 const ELEMENT_IDS = ['profile.add_relation', 'profile.edit_relation'];
@@ -339,6 +322,10 @@ function ProfileHero({
 }) {
   const { isDark } = useTaviroTheme();
   const relations = (subjects ?? []).filter((c) => c.kind === 'relation').slice(0, 2);
+  const selfName = guest ? '我的档案' : profileDisplayName(profile);
+  // Characters that fit a line at the base size: the self card is 76 wide at 15; the relation
+  // cells share 202 with the add shortcut at 12.
+  const miniRoom = Math.floor(202 / (relations.length + 1) / 12);
   const selfZodiac = zodiacAssetFromBranch(profile?.zodiacBranch);
   const shell = isDark ? SWITCHER_SHELL.dark : SWITCHER_SHELL.light;
   return (
@@ -367,23 +354,32 @@ function ProfileHero({
               </span>
             )}
           </span>
-          <span className="profile-switcher-self-name" data-key="profile-switcher-self-name">
-            {guest ? '我的档案' : profileDisplayName(profile)}
+          <span
+            className="profile-switcher-self-name"
+            data-key="profile-switcher-self-name"
+            style={{ fontSize: fitSize(selfName, 15, 5) }}
+          >
+            {selfName}
           </span>
         </div>
         {relations.length > 0 ? (
           <div className="profile-switcher-relations">
-            {relations.map((candidate) => (
-              <div key={candidate.id} className="profile-mini" data-key={`profile-mini-${candidate.id}`}>
-                <span className="profile-mini-circle">
-                  <AvatarPicture candidate={candidate} className="profile-mini-picture" size={38} />
-                  {!candidate.baziReady ? (
-                    <span className="profile-mini-badge" aria-label="资料不全" />
-                  ) : null}
-                </span>
-                <span className="profile-mini-name">{askObjectName(candidate) ?? '亲友'}</span>
-              </div>
-            ))}
+            {relations.map((candidate) => {
+              const name = askObjectName(candidate) ?? '亲友';
+              return (
+                <div key={candidate.id} className="profile-mini" data-key={`profile-mini-${candidate.id}`}>
+                  <span className="profile-mini-circle">
+                    <AvatarPicture candidate={candidate} className="profile-mini-picture" size={38} />
+                    {!candidate.baziReady ? (
+                      <span className="profile-mini-badge" aria-label="资料不全" />
+                    ) : null}
+                  </span>
+                  <span className="profile-mini-name" style={{ fontSize: fitSize(name, 12, miniRoom) }}>
+                    {name}
+                  </span>
+                </div>
+              );
+            })}
             <RowPress className="profile-switcher-cell">
               <button
                 type="button"
@@ -878,12 +874,7 @@ function DefaultObjectCard({
   );
 }
 
-export function ProfileTab({
-  objectGateway,
-  completionMode = false,
-  requireGender = false,
-  gateways,
-}: ProfileTabProps) {
+export function ProfileTab({ completionMode = false, requireGender = false }: ProfileTabProps) {
   // The shell's tabs sit under the app navigator; a tab drawn outside one pushes on it.
   const nearest = useMaybeNavigator();
   const navigatorOf = () => nearest ?? appNavigatorKey.current!;
@@ -891,11 +882,17 @@ export function ProfileTab({
   const auth = useAuthScope();
   const guest = isGuestIn(auth);
   const analytics = useMaybeProductAnalytics();
+  const [profiles, settings, memoryGateway, objects] = useServicesOf(
+    userProfileGatewayService,
+    profileSettingsGatewayService,
+    profileMemoryGatewayService,
+    askObjectGatewayService,
+  );
   const [services] = useState(() => ({
-    profiles: gateways?.profiles ?? new HttpUserProfileGateway(),
-    settings: new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
-    memories: gateways?.memories ?? new HttpProfileMemoryGateway(),
-    objects: objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)),
+    profiles,
+    settings,
+    memories: memoryGateway,
+    objects,
     elements: new AnalyticsElementGroup(ELEMENT_IDS, 'tab.profile', false),
   }));
   const controller = useOwnedController(
@@ -916,14 +913,12 @@ export function ProfileTab({
                   completionMode,
                   requireGender,
                   profile,
-                  gateway: services.profiles,
                   regionRepository: sharedRegionRepository,
                 }),
           openRelationEditor: (candidate, source) =>
             relationProfilePageDestination.open(navigatorOf(), {
               candidate,
               rezivMode: false,
-              gateway: services.objects,
               regionRepository: sharedRegionRepository,
               source,
             }),

@@ -9,6 +9,7 @@ import { blurActiveElement, focusNextTextField } from '../../platform/dom/dom';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showBirthRegionPicker } from '../../shared/region/birth_region_picker';
+import { useService } from '../../shared/services/service_scope';
 import type { RegionRepository } from '../../shared/region/region_repository';
 import { showBirthDatePicker } from '../../shared/widgets/birth_date_picker/birth_date_picker';
 import { ChevronMark } from '../../shared/widgets/glyph_kit';
@@ -18,6 +19,7 @@ import type { EditableGender } from './data/profile_edit_rules';
 import { SelfFormTexts } from './data/self_profile_rules';
 import type { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';
+import { userProfileGatewayService } from './profile_services';
 import type { SelfProfileDraft } from './profile_editor_destinations';
 import {
   PARENTHOOD_OPTIONS,
@@ -35,7 +37,6 @@ import './self_profile_editor.css';
 export interface SelfProfileEditorProps {
   readonly profile?: UserProfileSummary | undefined;
   readonly initialDraft?: SelfProfileDraft | undefined;
-  readonly gateway: UserProfileGateway;
   readonly regionRepository: RegionRepository;
   readonly completionMode: boolean;
   readonly requireGender: boolean;
@@ -45,8 +46,9 @@ export interface SelfProfileEditorProps {
 }
 
 export function SelfProfileEditor(props: SelfProfileEditorProps) {
+  const gateway = useService(userProfileGatewayService);
   const loader = useListenable(
-    useOwnedController(() => new SelfProfileEditorLoader(() => props.gateway.loadSelf(), props.profile)),
+    useOwnedController(() => new SelfProfileEditorLoader(() => gateway.loadSelf(), props.profile)),
   );
   const state = loader.state;
   if (state.phase === 'loading')
@@ -69,7 +71,7 @@ export function SelfProfileEditor(props: SelfProfileEditorProps) {
         </button>
       </div>
     );
-  return <SelfProfileForm {...props} profile={state.profile} />;
+  return <SelfProfileForm {...props} gateway={gateway} profile={state.profile} />;
 }
 
 interface EditFieldProps {
@@ -179,6 +181,7 @@ const GENDERS: readonly (readonly [EditableGender, string])[] = [
 
 export interface SelfProfileFormProps extends Omit<SelfProfileEditorProps, 'profile'> {
   readonly profile: UserProfileSummary;
+  readonly gateway: UserProfileGateway;
 }
 
 export function SelfProfileForm({
@@ -239,6 +242,7 @@ export function SelfProfileForm({
           label="昵称"
           dataKey="profile-edit-nickname"
           value={form.text('nickname')}
+          error={form.nicknameError}
           onChange={(value) => form.setText('nickname', value)}
         />
       ) : null}
@@ -274,7 +278,6 @@ export function SelfProfileForm({
       <ProfileEditField
         label="出生时间"
         dataKey="profile-edit-birth-time"
-        hint="如 08:30"
         value={form.text('birthTime')}
         readOnly={form.timeReadOnly}
         error={form.birthTimeError}

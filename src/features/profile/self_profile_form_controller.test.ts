@@ -74,6 +74,32 @@ describe('the own-profile editor', () => {
     expect(controller.canSave).toBe(false);
   });
 
+  it.each([
+    ['cleared', ''],
+    ['spaces only', '   '],
+  ])(
+    'a %s nickname cannot be saved, even beside other changes, and the field says why',
+    async (_name, blank) => {
+      const { controller, sent, popped } = form();
+      controller.setText('bio', '爱看海');
+      controller.setText('nickname', blank);
+      expect(controller.nicknameError).toBe('请写下称呼');
+      expect(controller.canSave).toBe(false);
+      await controller.submit();
+      expect(sent).toEqual([]);
+      expect(popped).toEqual([]);
+      controller.setText('nickname', '小木');
+      expect(controller.nicknameError).toBeNull();
+      expect(controller.canSave).toBe(true);
+    },
+  );
+
+  it('the completion variant has no nickname field and never asks for one', () => {
+    const { controller } = form({ completionMode: true, profile: profileOf({ nickname: '' }) });
+    expect(controller.showsNickname).toBe(false);
+    expect(controller.nicknameError).toBeNull();
+  });
+
   it('sends a typed date and time normalised, and pops the profile the server stored', async () => {
     const { controller, sent, popped } = form();
     controller.setText('birthDate', '1995-6-5');

@@ -212,6 +212,18 @@ export class SelfProfileFormController extends ChangeNotifier {
     return this.timeError;
   }
 
+  /**
+   * A cleared nickname cannot be saved (the server keeps the old one, so a save would claim a
+   * change it did not make): the field says so while it is blank.
+   */
+  get nicknameError(): string | null {
+    return this.nicknameBlank ? SelfFormTexts.nicknameRequired : null;
+  }
+
+  private get nicknameBlank(): boolean {
+    return this.showsNickname && this.texts.nickname.trim() === '';
+  }
+
   get replacement(): { subject: string; oldVersion: string; newVersion: string } | null {
     const draft = this.draft;
     if (!draft) return null;
@@ -257,7 +269,7 @@ export class SelfProfileFormController extends ChangeNotifier {
   }
 
   get canSave(): boolean {
-    return !this.savingFlag && this.hasChanges;
+    return !this.savingFlag && this.hasChanges && !this.nicknameBlank;
   }
 
   // ---- input ------------------------------------------------------------------------------------

@@ -10,7 +10,6 @@ export { parseIsoDateTime } from './data/iso_date_time';
 export {
   AppReportStreamEvent,
   HttpAppReportStreamApi,
-  createHttpAppReportStreamApi,
   type AppReportStreamApi,
 } from './data/report_stream_api';
 export { ReportRetryAnalyticsProjection, ReportRetryFlow } from './analytics/report_retry_analytics';
@@ -48,6 +47,12 @@ export {
   reportProductTitleForScope,
 } from './data/report_references';
 export { HttpAppReportApi, type AppReportApi } from './data/report_api';
+// The keys of its services in the services scope.
+export {
+  appReportApiService,
+  appReportStreamApiService,
+  chartReportStateApiService,
+} from './report_services';
 export {
   AppReportSubject,
   ChartReportChoice,
@@ -75,6 +80,7 @@ export {
 } from './state/chart_report_bookmark_model';
 export {
   ChartReportBookmark,
+  chartReportBookmarkClearance,
   chartReportBookmarkLocation,
   type ChartReportBookmarkProps,
 } from './ui/chart_report_bookmark';

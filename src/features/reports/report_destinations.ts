@@ -23,8 +23,8 @@ export interface ReportDetailArgs {
 export const reportDetailDestination = destination<ReportDetailArgs>('reports.detail');
 
 export interface ReportArchiveArgs {
-  /** The element that led there ("chat.reports", "ask.reports", a chart's bookmark). */
-  readonly source: string;
+  /** The element that led there ("chat.reports", "ask.reports"); a chart's bookmark names none. */
+  readonly source?: string | undefined;
   /** Handed on to every report page the archive opens. */
   readonly onAskFollowUp: (target: AppReportFollowUpTarget) => void;
   readonly onOpenSourceConsultation?:

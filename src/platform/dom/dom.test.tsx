@@ -3,6 +3,8 @@ import {
   activeElement,
   blurActiveElementWithin,
   contentBoxWidth,
+  drawnScale,
+  layoutSize,
   observeResize,
   preferredLanguages,
 } from './dom';
@@ -29,13 +31,50 @@ describe('focus helpers', () => {
   });
 });
 
+/**
+ * A box as the browser lays it out inside a parent scaled by `scale` (the desktop phone frame
+ * scaled to fit a short window): its computed sizes are its own, its bounding rectangle is drawn
+ * through the transform.
+ */
+function scaledBox(style: string, scale: number, drawn: { width: number; height: number }): HTMLElement {
+  document.body.innerHTML = `<div style="transform: scale(${scale})"><div id="box" style="${style}"></div></div>`;
+  const box = document.getElementById('box')!;
+  vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({
+    width: drawn.width * scale,
+    height: drawn.height * scale,
+  } as DOMRect);
+  return box;
+}
+
 describe('measurement', () => {
-  it('takes padding and borders off the laid-out width', () => {
-    document.body.innerHTML =
-      '<div id="box" style="padding: 0 10px 0 6px; border-left: 2px solid; border-right: 1px solid"></div>';
-    const box = document.getElementById('box')!;
-    vi.spyOn(box, 'getBoundingClientRect').mockReturnValue({ width: 120 } as DOMRect);
-    expect(contentBoxWidth(box)).toBe(101);
+  it.each([
+    ['content-box', 'width: 362px; height: 40px', 362, { width: 362, height: 40 }],
+    [
+      'content-box with padding and borders',
+      'width: 362px; height: 40px; padding: 0 10px 0 6px; border-left: 2px solid; border-right: 1px solid',
+      362,
+      { width: 381, height: 40 },
+    ],
+    [
+      'border-box',
+      'box-sizing: border-box; width: 120px; height: 30px; padding: 0 10px 0 6px; border-left: 2px solid; border-right: 1px solid',
+      101,
+      { width: 120, height: 30 },
+    ],
+  ])('a %s box under a scaled parent measures in its own pixels', (_name, style, content, size) => {
+    const box = scaledBox(style, 0.8767, size);
+    expect(contentBoxWidth(box)).toBeCloseTo(content, 6);
+    expect(layoutSize(box).width).toBeCloseTo(size.width, 6);
+    expect(layoutSize(box).height).toBeCloseTo(size.height, 6);
+    // Distances between drawn rectangles divide back into layout pixels by this.
+    expect(drawnScale(box)).toBeCloseTo(0.8767, 6);
+  });
+
+  it('a box without a used width (inline) falls back to its offset size, not the drawn one', () => {
+    const box = scaledBox('display: inline; padding: 0 4px', 0.5, { width: 100, height: 20 });
+    vi.spyOn(box, 'offsetWidth', 'get').mockReturnValue(100);
+    expect(contentBoxWidth(box)).toBe(92);
+    expect(layoutSize(box).width).toBe(100);
   });
 
   it('follows window resizes without a resize observer only when asked', () => {

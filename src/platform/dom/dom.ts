@@ -120,12 +120,60 @@ export function computedStyleOf(element: Element): CSSStyleDeclaration {
   return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);
 }
 
-/** An element's content-box width: its laid-out width less horizontal padding and borders. */
+/** A computed length in pixels; null for "auto" and the like (an inline box, a box not rendered). */
+function pixels(value: string): number | null {
+  if (!value.endsWith('px')) return null;
+  const n = parseFloat(value);
+  return Number.isFinite(n) ? n : null;
+}
+
+function edgesOf(style: CSSStyleDeclaration, axis: 'width' | 'height'): number {
+  const [a, b] = axis === 'width' ? (['Left', 'Right'] as const) : (['Top', 'Bottom'] as const);
+  return (
+    (parseFloat(style[`padding${a}`]) || 0) +
+    (parseFloat(style[`padding${b}`]) || 0) +
+    (parseFloat(style[`border${a}Width`]) || 0) +
+    (parseFloat(style[`border${b}Width`]) || 0)
+  );
+}
+
+/*
+ * Layout sizes are read from the computed style (the used size, fractional) or the offset sizes,
+ * never from the bounding rectangle: that one is drawn through every transform above the element,
+ * and the desktop phone frame is scaled to fit the window.
+ */
+
+/** An element's border-box size in its own CSS pixels, as layout gave it. */
+export function layoutSize(element: Element): { width: number; height: number } {
+  const style = computedStyleOf(element);
+  const measure = (axis: 'width' | 'height'): number => {
+    const used = pixels(style[axis]);
+    if (used !== null) return style.boxSizing === 'border-box' ? used : used + edgesOf(style, axis);
+    if (element instanceof HTMLElement) return axis === 'width' ? element.offsetWidth : element.offsetHeight;
+    return element.getBoundingClientRect()[axis];
+  };
+  return { width: Math.max(0, measure('width')), height: Math.max(0, measure('height')) };
+}
+
+/** An element's content-box width in its own CSS pixels: its laid-out width less padding and borders. */
 export function contentBoxWidth(element: Element): number {
   const style = computedStyleOf(element);
-  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
-  const border = (parseFloat(style.borderLeftWidth) || 0) + (parseFloat(style.borderRightWidth) || 0);
-  return Math.max(0, element.getBoundingClientRect().width - padding - border);
+  const edges = edgesOf(style, 'width');
+  const used = pixels(style.width);
+  if (used !== null) return Math.max(0, style.boxSizing === 'border-box' ? used - edges : used);
+  const outer = element instanceof HTMLElement ? element.offsetWidth : element.getBoundingClientRect().width;
+  return Math.max(0, outer - edges);
+}
+
+/**
+ * How many screen pixels one of the element's own CSS pixels takes (below 1 inside the desktop
+ * frame scaled to fit a short window): divides distances between bounding rectangles back into
+ * layout pixels, for scroll offsets and positions set in CSS.
+ */
+export function drawnScale(element: Element): number {
+  const drawn = element.getBoundingClientRect().width;
+  const laid = layoutSize(element).width;
+  return drawn > 0 && laid > 0 ? drawn / laid : 1;
 }
 
 /** Resolves when the document's web fonts have loaded (at once without a DOM). */
@@ -171,6 +219,21 @@ export interface ViewportRect {
   readonly top: number;
   readonly right: number;
   readonly bottom: number;
+}
+
+/**
+ * Where an element can be seen, in viewport coordinates: the box of its nearest ancestor that
+ * clips or scrolls it (the page's scroll view, the phone frame), else the viewport.
+ */
+export function visibleBoundsOf(element: Element): ViewportRect {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const style = computedStyleOf(parent);
+    if (style.overflowY === 'visible' && style.overflowX === 'visible') continue;
+    const box = parent.getBoundingClientRect();
+    return { left: box.left, top: box.top, right: box.right, bottom: box.bottom };
+  }
+  const size = viewportSize() ?? { width: 0, height: 0 };
+  return { left: 0, top: 0, right: size.width, bottom: size.height };
 }
 
 /** The document's text selection as far as it lies inside one element. */

@@ -28,30 +28,63 @@ class LifecycleBroadcaster {
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
   }
+
+  /**
+   * Moves one state at a time along resumed, inactive, hidden, paused, as an app does: a page
+   * hidden at once is heard going inactive first, and one shown again passes inactive on its way
+   * to resumed. Whoever treats inactive as the background hears it however the page left.
+   */
+  walkTo(next: AppLifecycleState): void {
+    const target = LIFECYCLE_ORDER.indexOf(next);
+    for (let at = LIFECYCLE_ORDER.indexOf(this.current); at !== target; at += at < target ? 1 : -1) {
+      this.set(LIFECYCLE_ORDER[at < target ? at + 1 : at - 1]!);
+    }
+  }
+}
+
+const LIFECYCLE_ORDER: readonly AppLifecycleState[] = ['resumed', 'inactive', 'hidden', 'paused'];
+
+/**
+ * The state a page's visibility and focus stand for. On the device a visible app without focus
+ * (a system dialog over it, the notification shade) is inactive and a hidden one paused. In a
+ * browser a visible page is resumed even without focus: a desktop user who clicks another window
+ * still watches it, as an Android app in multi-window stays resumed; only a hidden page is in
+ * the background.
+ */
+export function lifecycleStateOf(page: {
+  hidden: boolean;
+  focused: boolean;
+  native: boolean;
+}): AppLifecycleState {
+  if (page.hidden) return page.native ? 'paused' : 'hidden';
+  if (!page.native) return 'resumed';
+  return page.focused ? 'resumed' : 'inactive';
 }
 
 /**
- * Lifecycle from the page's visibility and focus, and on Android from the app plugin's state
- * changes: visible and focused is resumed, visible without focus is inactive, hidden is hidden
- * on the web and paused on the device.
+ * Lifecycle from the page's visibility and focus (`lifecycleStateOf`), and on Android from the
+ * app plugin's state changes.
  */
 export class BrowserAppLifecycle implements AppLifecycleSource {
   private readonly broadcaster: LifecycleBroadcaster;
 
-  constructor(doc: Document = document, win: Window = window) {
-    const compute = (): AppLifecycleState => {
-      if (doc.visibilityState === 'hidden') return Capacitor.isNativePlatform() ? 'paused' : 'hidden';
-      return doc.hasFocus() ? 'resumed' : 'inactive';
-    };
+  constructor(
+    doc: Document = document,
+    win: Window = window,
+    native: boolean = Capacitor.isNativePlatform(),
+    /** Where the device tells whether the app is active; the app plugin unless a test stands in. */
+    onAppStateChange: (listener: (state: { isActive: boolean }) => void) => void = (listener) =>
+      void App.addListener('appStateChange', listener),
+  ) {
+    const compute = (): AppLifecycleState =>
+      lifecycleStateOf({ hidden: doc.visibilityState === 'hidden', focused: doc.hasFocus(), native });
     this.broadcaster = new LifecycleBroadcaster(compute());
-    const update = (): void => this.broadcaster.set(compute());
+    const update = (): void => this.broadcaster.walkTo(compute());
     doc.addEventListener('visibilitychange', update);
     win.addEventListener('focus', update);
     win.addEventListener('blur', update);
-    if (Capacitor.isNativePlatform()) {
-      void App.addListener('appStateChange', ({ isActive }) => {
-        this.broadcaster.set(isActive ? 'resumed' : 'paused');
-      });
+    if (native) {
+      onAppStateChange(({ isActive }) => this.broadcaster.walkTo(isActive ? 'resumed' : 'paused'));
     }
   }
 

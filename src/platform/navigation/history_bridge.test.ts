@@ -178,6 +178,53 @@ describe('HistoryBridge', () => {
     expect(history.left).toBe(true);
   });
 
+  it('a first route that takes Back itself holds an entry: Back reaches the app, then leaves', async () => {
+    const { history, nav, home, back } = setup();
+    // A tab root that goes to another tab on Back: the guard lets go once the page has moved,
+    // a render later, as the views do.
+    let holding = true;
+    const invoked: boolean[] = [];
+    home.addPopGuard({
+      canPop: () => !holding,
+      onPopInvoked: (didPop) => {
+        invoked.push(didPop);
+        setTimeout(() => {
+          holding = false;
+          nav.notifyRouteChanged();
+        }, 0);
+      },
+    });
+    expect(history.current).toBe(1);
+    history.userBack();
+    // The page moves on a little later (timers started inside a timer run a tick later).
+    await flush();
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(invoked).toEqual([false]);
+    expect(history.left).toBe(false);
+    expect(history.current).toBe(0);
+    // The route now lets Back through: the next one leaves the app, and no back handling runs.
+    history.userBack();
+    await flush();
+    expect(history.left).toBe(true);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('the held entry of the first route stays right under pages pushed over it and back', async () => {
+    const { history, nav, home } = setup();
+    home.addPopGuard({ canPop: () => false });
+    expect(history.current).toBe(1);
+    void nav.push(page('detail'));
+    // Covered, the first route's guard is not what Back meets: one entry for the page only.
+    expect(history.current).toBe(1);
+    history.userBack();
+    await flush();
+    expect(nav.routes).toHaveLength(1);
+    expect(history.current).toBe(1);
+    expect(history.left).toBe(false);
+  });
+
   it('a layer closed by the app gives its entry back', async () => {
     const { history, home } = setup();
     const release = home.openLayer(() => {});

@@ -48,7 +48,8 @@ function marked(state: unknown, session: string, index: number): Record<string, 
  * of the dev gallery, never changes). A traversal back runs `back` (the app's back handling)
  * once per entry; a pop done in the app goes back over its entry, and a back that popped nothing
  * (a pop guard held, a handler took it) puts the entry back. At the first route there is no
- * entry of ours below, so Back leaves the app as the browser would.
+ * entry of ours below unless that route holds Back, so Back leaves the app where the Android
+ * app would close.
  */
 export class HistoryBridge {
   /** The index of the current history entry above the first route's entry. */
@@ -97,12 +98,19 @@ export class HistoryBridge {
     };
   }
 
-  /** Entries above the first route's: one per route above it and one per open in-page layer. */
+  /**
+   * Entries above the first route's: one per route above it, one per open in-page layer, and one
+   * while the first route is on top and takes Back itself (a pop guard that holds, as the Ask
+   * tab's root does to go to Today): there the Android app would stay open, so the browser's
+   * Back must reach the app rather than leave it.
+   */
   private get depth(): number {
     const routes = this.navigator.routes;
     let layers = 0;
     for (const route of routes) layers += route.layerCount;
-    return Math.max(0, routes.length - 1) + layers;
+    const first = routes.length === 1 ? routes[0] : undefined;
+    const held = first?.popDisposition === 'doNotPop' ? 1 : 0;
+    return Math.max(0, routes.length - 1) + layers + held;
   }
 
   private sync(): void {

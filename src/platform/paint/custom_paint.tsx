@@ -1,4 +1,5 @@
 import { useCallback, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { layoutSize } from '../dom/dom';
 import { useLatest } from '../state/use_latest';
 import type { Listenable } from '../state/change_notifier';
 
@@ -18,13 +19,15 @@ export interface CustomPaintProps {
   style?: CSSProperties;
   /** Screen-reader text for what the picture shows; decorative pictures leave it out. */
   label?: string;
+  /** The view key of the painted layer. */
+  dataKey?: string;
 }
 
 /**
  * A canvas sized to its box at the device pixel ratio. `paint(ctx, size)` draws in CSS pixels;
  * it runs again when the box resizes, when `repaint` notifies, and when `paint` changes.
  */
-export function CustomPaint({ paint, repaint, className, style, label }: CustomPaintProps) {
+export function CustomPaint({ paint, repaint, className, style, label, dataKey }: CustomPaintProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const paintRef = useLatest(paint);
   // Unknown until the box is measured: nothing is drawn before (a painter may not cope with 0).
@@ -53,8 +56,7 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     const canvas = canvasRef.current;
     if (!canvas) return;
     if (typeof ResizeObserver === 'undefined') {
-      const rect = canvas.getBoundingClientRect();
-      sizeRef.current = { width: rect.width, height: rect.height };
+      sizeRef.current = layoutSize(canvas);
       draw();
       return;
     }
@@ -82,6 +84,7 @@ export function CustomPaint({ paint, repaint, className, style, label }: CustomP
     <canvas
       ref={canvasRef}
       className={className}
+      data-key={dataKey}
       style={{ display: 'block', width: '100%', height: '100%', ...style }}
       role={label ? 'img' : undefined}
       aria-label={label}

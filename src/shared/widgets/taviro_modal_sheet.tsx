@@ -6,7 +6,7 @@ import { appNavigatorKey, type NavigatorController } from '../../platform/naviga
 import { Route, type RouteSettings } from '../../platform/navigation/route';
 import { SheetMotionState, type SheetRouteHandle } from './sheet_motion_state';
 import type { TaviroModalPageController } from './taviro_modal_page_controller';
-import { computedStyleOf, observeResize } from '../../platform/dom/dom';
+import { computedStyleOf, drawnScale, layoutSize, observeResize } from '../../platform/dom/dom';
 import './taviro_modal_sheet.css';
 
 export interface TaviroModalSheetOptions {
@@ -119,7 +119,12 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
   const barrierRef = useRef<HTMLDivElement>(null);
   const motionRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
-  const gesture = useRef<{ pointer: number; lastY: number; scroller: HTMLElement | null } | null>(null);
+  const gesture = useRef<{
+    pointer: number;
+    lastY: number;
+    scale: number;
+    scroller: HTMLElement | null;
+  } | null>(null);
 
   useAnimatedStyle(barrierRef, [route.animation], (element) => {
     element.style.opacity = String(Math.min(1, Math.max(0, route.animation.value)));
@@ -135,7 +140,7 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
     const content = contentRef.current;
     if (!content) return;
     const measure = (): void => {
-      motion.setContentHeight(content.getBoundingClientRect().height);
+      motion.setContentHeight(layoutSize(content).height);
     };
     measure();
     return observeResize(content, measure);
@@ -161,16 +166,21 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
     const content = contentRef.current;
     if (!content) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
+    // The sheet moves in layout pixels; the pointer reports screen pixels, which differ where the
+    // desktop frame is scaled to fit the window.
+    const scale = drawnScale(content);
+    const card = centered ? visibleCardHeight(content) : null;
     motion.pointerDown(
       event.pointerId,
       event.timeStamp,
-      event.clientY,
-      centered ? visibleCardHeight(content) : null,
+      event.clientY / scale,
+      card === null ? null : card / scale,
     );
     if (motion.pointer !== event.pointerId) return;
     gesture.current = {
       pointer: event.pointerId,
-      lastY: event.clientY,
+      lastY: event.clientY / scale,
+      scale,
       scroller: scrollableBetween(event.target, content),
     };
   };
@@ -178,14 +188,15 @@ function ModalSheetMotion({ route }: { route: TaviroModalRoute }) {
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>): void => {
     const g = gesture.current;
     if (!g || g.pointer !== event.pointerId) return;
-    const dy = event.clientY - g.lastY;
-    g.lastY = event.clientY;
+    const y = event.clientY / g.scale;
+    const dy = y - g.lastY;
+    g.lastY = y;
     if (motion.dragging) {
-      motion.pointerMove(event.pointerId, event.timeStamp, event.clientY, dy);
+      motion.pointerMove(event.pointerId, event.timeStamp, y, dy);
       if (g.scroller) g.scroller.scrollTop = 0;
       return;
     }
-    motion.pointerMove(event.pointerId, event.timeStamp, event.clientY, 0);
+    motion.pointerMove(event.pointerId, event.timeStamp, y, 0);
     if (g.scroller) {
       const atTop = g.scroller.scrollTop <= 0;
       if (atTop && dy > 0) {

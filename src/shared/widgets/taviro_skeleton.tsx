@@ -11,7 +11,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
 import { SHIMMER_STILL_VALUE, easeInOutSine, shimmerCentre } from './taviro_kit_layout';
-import { observeResize } from '../../platform/dom/dom';
+import { drawnScale, layoutSize, observeResize } from '../../platform/dom/dom';
 import './taviro_skeleton.css';
 
 function clamp01(value: number): number {
@@ -79,8 +79,8 @@ export function TaviroSkeletonBone({
     const place = (): void => {
       const box = shimmer.getBoundingClientRect();
       const own = bone.getBoundingClientRect();
-      bone.style.setProperty('--bone-x', `${own.left - box.left}px`);
-      bone.style.setProperty('--shimmer-width', `${box.width}px`);
+      bone.style.setProperty('--bone-x', `${(own.left - box.left) / drawnScale(shimmer)}px`);
+      bone.style.setProperty('--shimmer-width', `${layoutSize(shimmer).width}px`);
     };
     place();
     return observeResize([shimmer, bone], place);

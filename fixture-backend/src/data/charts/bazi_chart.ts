@@ -1,12 +1,13 @@
 /** Four-pillar charts computed from birth data with the lunisolar calendar (not canned). */
 import { Lunar, Solar } from 'lunar-typescript';
-import { chinaDay } from '../../protocols/seeded';
 import { judgeBaziPattern, type BaziPattern } from './bazi_pattern';
 import {
   STEM_ELEMENT,
+  baziYearOf,
   pillarFacts,
   relationNotes,
   shenShaOf,
+  starLuckOf,
   type NatalAnchors,
 } from './bazi_fortune_tables';
 
@@ -127,6 +128,7 @@ export function computeBazi(
     hiddenStems: row.hide.map((name, i) => ({ name, tenGod: row.hideGods[i] ?? '' })),
     naYin: row.naYin,
     starPhase: row.phase,
+    selfSeat: starLuckOf(row.gan, row.zhi),
     kongWang: row.kong.split(''),
     shenSha: shenShaOf(natal, row.zhi),
   }));
@@ -152,7 +154,8 @@ export function computeBazi(
   const avoidElements = ELEMENTS.filter((e) => !usefulElements.includes(e)).slice(0, 2);
 
   const yun = eight.getYun(birth.gender === '男' ? 1 : 0);
-  const [todayYear] = chinaDay(now);
+  // The current decade and year follow the bazi year, which turns at 立春.
+  const todayYear = baziYearOf(now);
   const luck = yun.getDaYun().slice(1, 9);
   const decades = luck.map((d) => ({
     ...pillarFacts(natal, d.getGanZhi()),
@@ -177,9 +180,14 @@ export function computeBazi(
   const qiyun = `出生后${yun.getStartYear()}年${yun.getStartMonth()}个月${yun.getStartDay()}天起运`;
   const jiaoyun = `${start.getYear()}年${start.getMonth()}月${start.getDay()}日交运，此后每十年换一步大运`;
   const currentYear = years.find((y) => y.isCurrent) ?? {
-    ganZhi: Lunar.fromYmd(todayYear, 6, 1).getYearInGanZhi(),
+    ...pillarFacts(natal, Lunar.fromYmd(todayYear, 6, 1).getYearInGanZhi()),
     year: todayYear,
+    isCurrent: true,
   };
+  const auxiliary = (title: string, ganZhi: string): Record<string, unknown> => ({
+    ...pillarFacts(natal, ganZhi),
+    title,
+  });
   const time = `${birth.year}-${pad(birth.month)}-${pad(birth.day)} ${pad(birth.hour)}:${pad(birth.minute)}`;
   const texts = readingTexts(dayStem, dayElement, bodyStrength, usefulElements);
 
@@ -215,12 +223,16 @@ export function computeBazi(
     usefulGod: usefulElements,
     jishen: avoidElements,
     summary: { goldenQuote: texts.quote, body: texts.body },
-    taiYuan: eight.getTaiYuan(),
-    mingGong: { ganZhi: eight.getMingGong(), naYin: eight.getMingGongNaYin() },
-    bodySign: { ganZhi: eight.getShenGong(), title: '身宫' },
+    taiYuan: auxiliary('胎元', eight.getTaiYuan()),
+    mingGong: auxiliary('命宫', eight.getMingGong()),
+    bodySign: auxiliary('身宫', eight.getShenGong()),
+    siLing: siLingOf(solar, lunar, eight.getMonthZhi()),
     daYun: { items: decades },
     liunian: years,
-    currentYear: { ganZhi: currentYear.ganZhi, year: currentYear.year },
+    currentYear,
+    ...(current
+      ? { temporalUsage: temporalUsageOf(current, currentYear, usefulElements, avoidElements) }
+      : {}),
     strengthAssessment: {
       label: bodyStrength === '身强' ? '偏强' : '偏弱',
       summary: texts.strength,
@@ -257,6 +269,73 @@ export function computeBazi(
       minute: birth.minute,
       lunar: lunar.toString(),
     },
+  };
+}
+
+/**
+ * Which stem commands the birth month (人元司令): the month's hidden stems take turns for so many
+ * days from the 节 that opened it, the last one keeping the rest of the month.
+ */
+const COMMAND_DAYS: Readonly<Record<string, string>> = {
+  寅: '戊7 丙7 甲16',
+  卯: '甲10 乙20',
+  辰: '乙9 癸3 戊18',
+  巳: '戊5 庚9 丙16',
+  午: '丙10 己9 丁11',
+  未: '丁9 乙3 己18',
+  申: '戊10 壬3 庚17',
+  酉: '庚10 辛20',
+  戌: '辛9 丁3 戊18',
+  亥: '戊7 甲5 壬18',
+  子: '壬10 癸20',
+  丑: '癸9 辛3 己18',
+};
+
+/** The commanding stem of a birth, as "甲木司令", counted in whole days from the month's 节. */
+function siLingOf(birth: Solar, lunar: Lunar, monthBranch: string): string {
+  const opened = lunar.getPrevJie(false).getSolar();
+  const days = Math.floor(birth.subtractMinute(opened) / 1440);
+  const turns = (COMMAND_DAYS[monthBranch] ?? '').split(' ').filter((turn) => turn !== '');
+  let passed = 0;
+  let stem = '';
+  for (const turn of turns) {
+    stem = turn.charAt(0);
+    passed += Number(turn.slice(1));
+    if (days < passed) break;
+  }
+  return stem ? `${stem}${STEM_ELEMENT[stem]}司令` : '';
+}
+
+/**
+ * How the current decade and year touch the natal useful and avoided elements: each period's stem
+ * and branch elements, as favourable hits and avoided ones.
+ */
+function temporalUsageOf(
+  decade: { ganZhi: string },
+  year: { ganZhi: string; year: number },
+  useful: readonly string[],
+  avoided: readonly string[],
+): Record<string, unknown> {
+  const period = (scope: 'dayun' | 'liunian', ganZhi: string) => {
+    const elements = [STEM_ELEMENT[ganZhi.charAt(0)], BRANCH_ELEMENT[ganZhi.charAt(1)]].filter(
+      (element, i, all): element is string => element !== undefined && all.indexOf(element) === i,
+    );
+    const hits = [
+      { role: 'xi', label: '喜用', elements: elements.filter((e) => useful.includes(e)) },
+      { role: 'ji', label: '忌神', elements: elements.filter((e) => avoided.includes(e)) },
+    ].filter((hit) => hit.elements.length > 0);
+    return {
+      scope,
+      label: scope === 'dayun' ? '大运' : '流年',
+      ganZhi,
+      hits,
+      ...(hits.length === 0 ? { summary: `${elements.join('、')}不在喜忌之列，平稳过渡` } : {}),
+    };
+  };
+  return {
+    scope: 'current',
+    dayun: period('dayun', decade.ganZhi),
+    liunian: { ...period('liunian', year.ganZhi), year: String(year.year) },
   };
 }
 

@@ -1,8 +1,8 @@
-import { Lunar, Solar } from 'lunar-typescript';
+import { Lunar, LunarUtil, Solar } from 'lunar-typescript';
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../../app';
 import { signInFixtureUser } from '../../testing';
-import { baziCycleEntriesFromBackendItems } from '../../../../src/features/ask/chat/data/bazi_pillars';
+import { baziCycleEntriesFromBackendItems } from '../../../../src/features/ask/charts/bazi_pillars';
 import {
   cycleHiddenStemEntries,
   cycleShenShaTags,
@@ -142,9 +142,10 @@ describe('fortune tables', () => {
     const ding = baziMonths(DING, 2024);
     const geng = baziMonths(GENG, 2024);
     expect(ding).toHaveLength(12);
-    expect(ding[1]).toMatchObject({
+    expect(ding[0]).toMatchObject({
       ganZhi: '丙寅',
       label: '寅月',
+      year: '2024',
       month: '2',
       day: '2024-02-04',
       solarTerm: '立春',
@@ -154,23 +155,104 @@ describe('fortune tables', () => {
       naYin: '炉中火',
       emptyVoid: ['戌', '亥'],
     });
-    expect(geng[1]).toMatchObject({ ganZhi: '丙寅', tenGod: '七杀', starLuck: '绝', shenSha: ['驿马'] });
-    expect(ding[0]).toMatchObject({ label: '丑月', solarTerm: '小寒', day: '2024-01-06' });
+    expect(geng[0]).toMatchObject({ ganZhi: '丙寅', tenGod: '七杀', starLuck: '绝', shenSha: ['驿马'] });
+    // The year's last month opens with 小寒 of the next Gregorian year.
+    expect(ding[11]).toMatchObject({
+      label: '丑月',
+      solarTerm: '小寒',
+      year: '2025',
+      month: '1',
+      day: '2025-01-05',
+    });
   });
 
   it('days carry their lunar date and the shen-sha their branch brings', () => {
+    // 辰月 of 2024 runs from 清明 (04-04) to the day before 立夏 (05-05).
     const days = baziDays(DING, 2024, 4);
-    expect(days).toHaveLength(30);
-    expect(days[11]).toMatchObject({
+    expect(days).toHaveLength(31);
+    expect([days[0]!.day, days.at(-1)!.day]).toEqual(['2024-04-04', '2024-05-04']);
+    expect(days[8]).toMatchObject({
       ganZhi: '丙午',
       label: '三月初四',
       lunarDay: '初四',
       day: '2024-04-12',
+      year: '2024',
+      month: '4',
       tenGod: '劫财',
       // 午 is 丁's salary, the general star of the year's 寅午戌 and the day's (巳酉丑) blossom.
       shenSha: ['禄神', '将星', '桃花'],
     });
-    expect(baziDays(DING, 2024, 2)).toHaveLength(29);
+    // Days past the Gregorian month keep their own month, so their captions read 5/1 … 5/4.
+    expect(days.at(-1)).toMatchObject({ year: '2024', month: '5' });
+    expect(baziDays(DING, 2024, 2)).toHaveLength(30);
+  });
+
+  it('the current month is the one whose 节 has come, whatever the Gregorian month', () => {
+    const current = (at: string) =>
+      baziMonths(GENG, 2026, Date.parse(at))
+        .filter((m) => m.isCurrent)
+        .map((m) => m.label);
+    // 惊蛰 2026 falls on 03-05: the first days of March are still 寅月.
+    expect(current('2026-03-04T12:00:00+08:00')).toEqual(['寅月']);
+    expect(current('2026-03-05T00:10:00+08:00')).toEqual(['卯月']);
+    // January 2027 before 小寒 is 子月 of 2026; from 小寒 it is 丑月, still of the year 2026.
+    expect(current('2027-01-04T12:00:00+08:00')).toEqual(['子月']);
+    expect(current('2027-01-05T12:00:00+08:00')).toEqual(['丑月']);
+    // January 2026 belongs to the year 2025.
+    expect(current('2026-01-20T12:00:00+08:00')).toEqual([]);
+  });
+});
+
+// Two charts of different birth years, each with its own day master.
+const YEAR_CASES: [string, BirthData, number][] = [
+  ['丁 of 1990, in 2024', DING, 2024],
+  ['丁 of 1990, in 2026', DING, 2026],
+  ['甲 of 1992, in 2026', { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' }, 2026],
+  ['甲 of 1992, in 2027', { year: 1992, month: 8, day: 16, hour: 9, minute: 30, gender: '男' }, 2027],
+];
+
+describe('months from 节 to 节 and years from 立春 to 立春, against the almanac', () => {
+  it.each(YEAR_CASES)('%s', (_name, birth, year) => {
+    const eight = Solar.fromYmdHms(birth.year, birth.month, birth.day, birth.hour, birth.minute, 0)
+      .getLunar()
+      .getEightChar();
+    const dayStem = eight.getDayGan();
+    const flowYear = eight
+      .getYun(birth.gender === '男' ? 1 : 0)
+      .getDaYun()
+      .flatMap((decade) => decade.getLiuNian())
+      .find((n) => n.getYear() === year)!;
+    const months = baziMonths(birth, year);
+    // The almanac's twelve months of that flow year, 寅 first.
+    expect(months.map((m) => m.ganZhi)).toEqual(flowYear.getLiuYue().map((m) => m.getGanZhi()));
+    // Late in the day, after any term that falls on it: the whole day counts in the new month.
+    const pillarsOf = (date: string) => {
+      const [y, m, d] = date.split('-').map(Number) as [number, number, number];
+      const late = Solar.fromYmdHms(y, m, d, 23, 59, 0).getLunar().getEightChar();
+      return { month: late.getMonth(), year: late.getYear() };
+    };
+    const allDays = months.flatMap((month) => {
+      const days = baziDays(birth, Number(month.year), Number(month.month));
+      expect(days[0]!.day).toBe(month.day);
+      expect(month.tenGod).toBe(LunarUtil.SHI_SHEN[dayStem + (month.ganZhi as string).charAt(0)]);
+      for (const day of days) {
+        expect(pillarsOf(day.day as string)).toEqual({ month: month.ganZhi, year: flowYear.getGanZhi() });
+        expect(day.tenGod).toBe(LunarUtil.SHI_SHEN[dayStem + (day.ganZhi as string).charAt(0)]);
+      }
+      return days.map((day) => day.day as string);
+    });
+    // Day after day from 立春 to the eve of the next 立春, none missing and none twice.
+    const spring = (y: number) => Solar.fromYmd(y, 2, 15).getLunar().getPrevJie(true).getSolar().toYmd();
+    expect(allDays[0]).toBe(spring(year));
+    expect(
+      Solar.fromYmd(...(allDays.at(-1)!.split('-').map(Number) as [number, number, number]))
+        .next(1)
+        .toYmd(),
+    ).toBe(spring(year + 1));
+    for (let i = 1; i < allDays.length; i += 1) {
+      const [y, m, d] = allDays[i - 1]!.split('-').map(Number) as [number, number, number];
+      expect(Solar.fromYmd(y, m, d).next(1).toYmd()).toBe(allDays[i]);
+    }
   });
 });
 
@@ -205,7 +287,7 @@ describe('the liuyue and liuri routes', () => {
           .items as unknown[],
         '流月',
       );
-    const [dingFeb, gengFeb] = [(await months(ding))[1]!, (await months(geng))[1]!];
+    const [dingFeb, gengFeb] = [(await months(ding))[0]!, (await months(geng))[0]!];
     expect(dingFeb).toMatchObject({ ganZhi: '丙寅', label: '寅月', month: '2', day: '2024-02-04' });
     expect(dingFeb.tenGod).toBe('劫财');
     expect(gengFeb.tenGod).toBe('七杀');
@@ -216,9 +298,9 @@ describe('the liuyue and liuri routes', () => {
         .items as unknown[],
       '流日',
     );
-    expect(days).toHaveLength(30);
-    expect(days[11]).toMatchObject({ label: '三月初四', day: '2024-04-12', emptyVoid: '寅卯' });
-    expect(cycleShenShaTags(days[11])).toEqual(['禄神', '将星', '桃花']);
+    expect(days).toHaveLength(31);
+    expect(days[8]).toMatchObject({ label: '三月初四', day: '2024-04-12', emptyVoid: '寅卯' });
+    expect(cycleShenShaTags(days[8])).toEqual(['禄神', '将星', '桃花']);
   });
 });
 
@@ -241,6 +323,7 @@ describe('a snapshot that expires once', () => {
     expect(second).not.toBe(first);
     expect((await months(second)).data.items).toHaveLength(12);
     const days = await json('GET', `/api/bazi/paipan/${encodeURIComponent(second)}/liuri?year=2026&month=3`);
+    // 卯月 of 2026: 惊蛰 (03-05) to the eve of 清明 (04-05).
     expect(days.data.items).toHaveLength(31);
     expect(await snapshotOf()).toBe(second);
   });

@@ -346,35 +346,64 @@ export function pillarFacts(
 const pad = (n: number): string => String(n).padStart(2, '0');
 const isoDay = (year: number, month: number, day: number): string => `${year}-${pad(month)}-${pad(day)}`;
 
+/** The 节 that opens the bazi month beginning in a Gregorian month: the 15th always lies inside it. */
+function termOpening(year: number, month: number): { name: string; day: string; first: Solar } {
+  const term = Solar.fromYmd(year, month, 15).getLunar().getPrevJie(true);
+  const at = term.getSolar();
+  return {
+    name: term.getName(),
+    day: at.toYmd(),
+    first: Solar.fromYmd(at.getYear(), at.getMonth(), at.getDay()),
+  };
+}
+
+const nextMonth = (year: number, month: number): [number, number] =>
+  month === 12 ? [year + 1, 1] : [year, month + 1];
+
+/** The Asia/Shanghai day of an instant as "YYYY-MM-DD". */
+function chinaIsoDay(now: number): string {
+  const [year, month, day] = chinaDay(now);
+  return isoDay(year, month, day);
+}
+
+/** The bazi year an instant lies in: a year runs from its 立春 to the next. */
+export function baziYearOf(now: number): number {
+  const [year] = chinaDay(now);
+  return chinaIsoDay(now) < termOpening(year, 2).day ? year - 1 : year;
+}
+
 /**
- * The twelve months of a solar year for a chart: month m holds the pillar of the month that its
- * solar term (节) opens, dated on that term's day, so February reads 寅月 from 立春.
+ * The twelve months of a bazi year for a chart, 寅月 (from 立春) to 丑月 (from 小寒 of the next
+ * Gregorian year). Each is named by the Gregorian year and month its 节 falls in, dated on that
+ * day, and current from that day until the next 节.
  */
 export function baziMonths(birth: BirthData, year: number, now = Date.now()): Record<string, unknown>[] {
   const natal = natalAnchorsOf(birth);
-  const [todayYear, todayMonth] = chinaDay(now);
+  const today = chinaIsoDay(now);
   return Array.from({ length: 12 }, (_, i) => {
-    const month = i + 1;
-    // The 15th always lies inside the month its term opened.
-    const lunar = Solar.fromYmd(year, month, 15).getLunar();
-    const ganZhi = lunar.getMonthInGanZhiExact();
-    const term = lunar.getPrevJie(true);
-    const termDay = term.getSolar().toYmd();
+    const [termYear, month] = i < 11 ? [year, i + 2] : [year + 1, 1];
+    const term = termOpening(termYear, month);
+    const ends = termOpening(...nextMonth(termYear, month)).day;
+    const ganZhi = Solar.fromYmd(termYear, month, 15).getLunar().getMonthInGanZhiExact();
     return {
       ...pillarFacts(natal, ganZhi),
       label: `${ganZhi.charAt(1)}月`,
-      year: String(year),
+      year: String(termYear),
       month: String(month),
-      day: termDay,
-      solarTerm: term.getName(),
-      solarTermDay: termDay,
-      isCurrent: year === todayYear && month === todayMonth,
-      note: `${term.getName()}起${ganZhi}月`,
+      day: term.day,
+      solarTerm: term.name,
+      solarTermDay: term.day,
+      isCurrent: today >= term.day && today < ends,
+      note: `${term.name}起${ganZhi}月`,
     };
   });
 }
 
-/** The days of one solar month for a chart, each labelled by its lunar date (三月初五). */
+/**
+ * The days of one bazi month for a chart: from the 节 that falls in the given Gregorian month to
+ * the day before the next 节, each labelled by its lunar date (三月初五) and dated on its own
+ * Gregorian day.
+ */
 export function baziDays(
   birth: BirthData,
   year: number,
@@ -382,26 +411,27 @@ export function baziDays(
   now = Date.now(),
 ): Record<string, unknown>[] {
   const natal = natalAnchorsOf(birth);
-  const [todayYear, todayMonth, todayDay] = chinaDay(now);
-  const days = new Date(Date.UTC(year, month, 0)).getUTCDate();
-  return Array.from({ length: days }, (_, i) => {
-    const day = i + 1;
-    const lunar = Solar.fromYmd(year, month, day).getLunar();
+  const today = chinaIsoDay(now);
+  const ends = termOpening(...nextMonth(year, month)).day;
+  const days: Record<string, unknown>[] = [];
+  for (let solar = termOpening(year, month).first; solar.toYmd() < ends; solar = solar.next(1)) {
+    const lunar = solar.getLunar();
     const lunarMonth = `${lunar.getMonthInChinese()}月`;
     const lunarDay = lunar.getDayInChinese();
-    const date = isoDay(year, month, day);
+    const date = solar.toYmd();
     const term = lunar.getJieQi();
-    return {
+    days.push({
       ...pillarFacts(natal, lunar.getDayInGanZhi()),
       label: `${lunarMonth}${lunarDay}`,
-      year: String(year),
-      month: String(month),
+      year: String(solar.getYear()),
+      month: String(solar.getMonth()),
       day: date,
       solarDay: date,
       lunarMonth,
       lunarDay,
-      isCurrent: year === todayYear && month === todayMonth && day === todayDay,
+      isCurrent: date === today,
       note: term ? `${term} · 农历${lunarMonth}${lunarDay}` : `农历${lunarMonth}${lunarDay}`,
-    };
-  });
+    });
+  }
+  return days;
 }

@@ -511,8 +511,12 @@ function triadOf(a: string, b: string): string {
 }
 const TOMB: Record<string, string> = { 木: '未', 火: '戌', 金: '丑', 水: '辰', 土: '辰' };
 
-/** What a ruling branch (the month's or the day's) does to a line's branch, in words. */
-function relationText(ruler: string, rulerName: string, branch: string, target: string): string {
+/**
+ * What a ruling branch (the month's or the day's) does to a line's branch, in words. A clash or a
+ * harmony says it all; otherwise the elements: the ruler feeds or overcomes the line, both are one
+ * element, the line feeds the ruler (the ruler drains it) or the line overcomes the ruler.
+ */
+export function relationText(ruler: string, rulerName: string, branch: string, target: string): string {
   const a = ELEMENT_OF_BRANCH[ruler]!;
   const b = ELEMENT_OF_BRANCH[branch]!;
   if (CLASH(ruler, branch)) return `${rulerName}${ruler}冲${target}${branch}`;
@@ -520,7 +524,8 @@ function relationText(ruler: string, rulerName: string, branch: string, target: 
   if (GENERATES[a] === b) return `${rulerName}${ruler}${a}生${target}${branch}${b}`;
   if (OVERCOMES[a] === b) return `${rulerName}${ruler}${a}克${target}${branch}${b}`;
   if (a === b) return `${rulerName}${ruler}与${target}${branch}比和`;
-  return `${target}${branch}${b}泄${rulerName}${ruler}${a}之气`;
+  if (GENERATES[b] === a) return `${rulerName}${ruler}${a}泄${target}${branch}${b}之气`;
+  return `${target}${branch}${b}反克${rulerName}${ruler}${a}`;
 }
 
 /** The spirits of a day by its stem and its branch's triad. */
@@ -840,7 +845,7 @@ const PALACES = [
     dizhi: '寅',
     element: '木',
     liushen: '青龙',
-    tianxing: '太冲',
+    tianxing: '功曹',
     direction: '东方',
   },
   {

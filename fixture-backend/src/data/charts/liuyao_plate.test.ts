@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../../app';
-import { LiuyaoRawPaipan } from '../../../../src/features/ask/divination/data/liuyao_raw_paipan';
+import { LiuyaoRawPaipan } from '../../../../src/features/ask/charts/liuyao_raw_paipan';
 import { plateSections } from '../../../../src/features/ask/divination/ui/liuyao_plate_rules';
-import { liuyaoPlate, matterOf } from './divination';
+import { liuyaoPlate, matterOf, relationText } from './divination';
 
 type Line = { position: number; najiaDisplay: string; liuqin: string; liushen: string; shiying: string };
 
@@ -136,5 +136,25 @@ describe('the matter of a card title', () => {
     ['用六爻起一卦', ''],
   ])('%s asks about "%s"', (question, matter) => {
     expect(matterOf(question)).toBe(matter);
+  });
+});
+
+describe('what a ruling branch does to a line', () => {
+  // Each element relation once from the ruler's side and once from the line's, away from the
+  // clashes and harmonies, which take precedence.
+  it.each([
+    ['子', '寅', '日辰子水生世爻寅木'],
+    ['午', '寅', '日辰午火泄世爻寅木之气'],
+    ['申', '卯', '日辰申金克世爻卯木'],
+    ['丑', '卯', '世爻卯木反克日辰丑土'],
+    ['卯', '寅', '日辰卯与世爻寅比和'],
+    ['辰', '子', '日辰辰土克世爻子水'],
+    ['子', '辰', '世爻辰土反克日辰子水'],
+    ['寅', '巳', '日辰寅木生世爻巳火'],
+    ['巳', '寅', '日辰巳火泄世爻寅木之气'],
+    ['申', '寅', '日辰申冲世爻寅'],
+    ['亥', '寅', '日辰亥合世爻寅'],
+  ])('日辰 %s on 世爻 %s reads %s', (ruler, branch, text) => {
+    expect(relationText(ruler, '日辰', branch, '世爻')).toBe(text);
   });
 });

@@ -63,6 +63,16 @@ export interface AnswerInput {
   birthLabel: string;
   createdAt: string;
   now: number;
+  /** A chart_reading turn's cast, from its snapshot: the reading is of this plate. */
+  cast?: CastReading | undefined;
+  /** A bazi answer files the birth data its card was cast from, as a birth answer does. */
+  fileBaziBirth?: boolean | undefined;
+}
+
+/** The plate card of a liuyao or xiaoliuren cast the client made. */
+export interface CastReading {
+  capability: 'liuyao' | 'xiaoliuren';
+  card: Record<string, unknown>;
 }
 
 const FOLLOW_UPS: Record<AnswerKind, string[]> = {
@@ -175,6 +185,31 @@ function readingBody(kind: AnswerKind, random: SeededRandom, question: string, f
       '不用急着证明什么，**先照顾好自己的节奏**，顺的时候自然会顺。',
     ]),
   ].join('\n');
+}
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** What a reading says of a liuyao plate: its hexagrams and moving lines, useful god and time. */
+function liuyaoFacts(card: Record<string, unknown>): string[] {
+  return [
+    `${textOf(card.summary)}。`,
+    `用神看${textOf(card.yongshen)}，${textOf(card['世应'])}。`,
+    `这一卦起于 ${textOf(card.eventTime)}。`,
+  ];
+}
+
+/** What a reading says of a xiaoliuren lesson: its number and time, its palaces and the tip. */
+function xiaoliurenFacts(card: Record<string, unknown>): string[] {
+  const board = (card.board ?? {}) as {
+    basicInfo?: { startNumber?: unknown };
+    timeInfo?: { startTime?: unknown };
+  };
+  const number = board.basicInfo?.startNumber;
+  return [
+    `起课数 ${typeof number === 'number' ? number : '—'}，起于 ${textOf(board.timeInfo?.startTime)}。`,
+    `${textOf(card.keyJudgement)}。`,
+    `${textOf(card.tip)}。`,
+  ];
 }
 
 function fortuneTag(random: SeededRandom): string {
@@ -295,26 +330,31 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
       break;
     }
     case 'liuyao': {
-      const digits = Array.from({ length: 6 }, () => random.pick([6, 7, 7, 8, 8, 9])).join('');
-      const plate = liuyaoPlate(digits, input.question, undefined, today);
+      // The client's own cast when the turn names one; else the server casts for the question.
+      let card = input.cast?.capability === 'liuyao' ? input.cast.card : undefined;
+      if (!card) {
+        const digits = Array.from({ length: 6 }, () => random.pick([6, 7, 7, 8, 8, 9])).join('');
+        card = liuyaoPlate(digits, input.question, undefined, today).card;
+      }
       cardType = 'liuyao';
       // "只看卦象" asks for a card as older servers sent it: the hexagrams without plate details.
-      const { yaoDetails: _details, ...bare } = plate.card;
-      cardPayload = input.question.includes('只看卦象') ? bare : plate.card;
+      const { yaoDetails: _details, ...bare } = card;
+      cardPayload = input.question.includes('只看卦象') ? bare : card;
       capability = 'liuyao';
-      facts.push(
-        `${String(plate.card.summary)}。`,
-        `用神看${String(plate.card.yongshen)}，${String(plate.card['世应'])}。`,
-      );
+      facts.push(...liuyaoFacts(card));
       break;
     }
     case 'xiaoliuren': {
-      const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', '', Date.UTC(2026, 2, 8, 2, 20));
+      let card = input.cast?.capability === 'xiaoliuren' ? input.cast.card : undefined;
+      if (!card) {
+        const lesson = xiaoliurenLesson(random.int(1, 99), 'carrier', '', input.now);
+        // A read lesson carries its status; a fresh cast's card leaves it to the client.
+        card = { ...lesson.card, status: '已起课' };
+      }
       cardType = 'xiaoliuren';
-      // A read lesson carries its status; a fresh cast's card leaves it to the client.
-      cardPayload = { ...lesson.card, status: '已起课' };
+      cardPayload = card;
       capability = 'xiaoliuren';
-      facts.push(`${String(lesson.card.keyJudgement)}。`, `${String(lesson.card.tip)}。`);
+      facts.push(...xiaoliurenFacts(card));
       break;
     }
     case 'tarot': {
@@ -423,7 +463,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
   const finalText = `${body}\n\n${fortuneTag(random)}`;
   const birthChart =
-    kind === 'birth'
+    kind === 'birth' || (kind === 'bazi' && input.fileBaziBirth === true)
       ? {
           birthInputId: seededUuid(`${input.turnId}|birth-input`),
           capability: 'bazi',

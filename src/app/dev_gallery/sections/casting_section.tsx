@@ -12,15 +12,19 @@ import {
   TarotSpreadCardItem,
   TrendSegment,
   XiaoliurenCard,
-} from '../../../features/ask/chat/data/divination_cards';
-import { CardAction } from '../../../features/ask/chat/data/result_card_base';
+} from '../../../features/ask/charts/divination_cards';
+import { CardAction } from '../../../features/ask/charts/result_card_base';
 import { LiuyaoResultCard } from '../../../features/ask/chat/ui/result_cards/liuyao_result_card';
 import { ReadOnlyResultCard } from '../../../features/ask/chat/ui/result_cards/read_only_result_card';
 import { SignDrawResultCard } from '../../../features/ask/chat/ui/result_cards/sign_draw_result_card';
 import { TarotSpreadResultCard } from '../../../features/ask/chat/ui/result_cards/tarot_spread_result_card';
 import { XiaoliurenResultCard } from '../../../features/ask/chat/ui/result_cards/xiaoliuren_result_card';
 import type { AskChartReadingResult } from '../../../features/ask/chat/data/ask_chart_reading';
-import { DivinationCastStore } from '../../../features/ask/chat/ui/widgets/divination_cast_store';
+import {
+  castGatewaysFrom,
+  DivinationCastStore,
+} from '../../../features/ask/chat/ui/widgets/divination_cast_store';
+import { useServices, type ServiceTable } from '../../../shared/services/service_scope';
 import { InChatDivinationCard } from '../../../features/ask/chat/ui/widgets/in_chat_divination_card';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
@@ -45,7 +49,13 @@ function resolution(
 
 /** The gallery's stand-in for the chat page: one cast store, the results it received, and mounting. */
 class CastingGalleryController extends ChangeNotifier {
-  readonly store = new DivinationCastStore();
+  readonly store: DivinationCastStore;
+
+  constructor(services: ServiceTable) {
+    super();
+    // The casts go through the gallery's own services, as a chat page's do.
+    this.store = new DivinationCastStore({ gateways: castGatewaysFrom(services) });
+  }
   results: AskChartReadingResult[] = [];
   mounted = true;
   signedIn = false;
@@ -175,7 +185,8 @@ const SIGN_CARD = new SignDrawCard({
 const SIGN_EMPTY = new SignDrawCard({ title: '求得签', keyJudgement: '心安即是归处', signNo: '', level: '' });
 
 export default function CastingSection() {
-  const controller = useOwnedController(() => new CastingGalleryController());
+  const services = useServices();
+  const controller = useOwnedController(() => new CastingGalleryController(services));
   useListenable(controller);
   const record = (label: string) => (action: CardAction) => controller.recordAction(`${label}：${action}`);
   return (

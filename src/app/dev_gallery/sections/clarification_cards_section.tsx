@@ -20,7 +20,11 @@ import {
 import { ClarificationCardView } from '../../../features/ask/chat/ui/cards/clarification_card_view';
 import { clarificationStatusLabel } from '../../../features/ask/chat/ui/cards/clarification_card_rules';
 import type { AskChartReadingResult } from '../../../features/ask/chat/data/ask_chart_reading';
-import { DivinationCastStore } from '../../../features/ask/chat/ui/widgets/divination_cast_store';
+import {
+  castGatewaysFrom,
+  DivinationCastStore,
+} from '../../../features/ask/chat/ui/widgets/divination_cast_store';
+import { useServices, type ServiceTable } from '../../../shared/services/service_scope';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
 
@@ -197,7 +201,13 @@ class ClarificationGalleryController extends ChangeNotifier {
   cards = initialCards();
   lastAction = '（尚无）';
   arrivalRun = 0;
-  readonly castStore = new DivinationCastStore();
+  readonly castStore: DivinationCastStore;
+
+  constructor(services: ServiceTable) {
+    super();
+    // The casts go through the gallery's own services, as a chat page's do.
+    this.castStore = new DivinationCastStore({ gateways: castGatewaysFrom(services) });
+  }
 
   private idOf(card: ClarificationCard): SpecimenId | undefined {
     return (Object.keys(this.cards) as SpecimenId[]).find((key) => this.cards[key].id === card.id);
@@ -275,7 +285,8 @@ function Specimen({
 }
 
 export default function ClarificationCardsSection() {
-  const controller = useOwnedController(() => new ClarificationGalleryController());
+  const services = useServices();
+  const controller = useOwnedController(() => new ClarificationGalleryController(services));
   useListenable(controller);
   const cardSpecimen = (id: SpecimenId, caption: string, actionable = true) => {
     const card = controller.cards[id];

@@ -14,6 +14,7 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useService } from '../../../shared/services/service_scope';
 import { CheckMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroLoadingMark, TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
@@ -30,7 +31,13 @@ import {
   useAuthScope,
   type AuthScopeValue,
 } from '../../auth/index';
+import { desktopSettingsOpenerService } from '../../desktop/index';
 import { forgetOnboardingProgress } from '../../onboarding/index';
+import {
+  accountDeletionGatewayService,
+  feedbackGatewayService,
+  profileSettingsGatewayService,
+} from '../account_services';
 import type { AccountDeletionGateway, FeedbackGateway } from '../data/account_gateways';
 import type { ProfileSettingsGateway } from '../data/profile_settings_gateway';
 import { AboutSheetContent } from './about_sheet';
@@ -48,12 +55,6 @@ import {
   useProfilePrivacyController,
 } from '../profile_privacy_switches';
 import './account_pages.css';
-
-export interface AccountGateways {
-  readonly profileSettings: ProfileSettingsGateway;
-  readonly feedback: FeedbackGateway;
-  readonly accountDeletion: AccountDeletionGateway;
-}
 
 /** One client-error event for a failed account change, on the settings screen. */
 function useAccountErrorReporter(): AccountErrorReporter {
@@ -454,7 +455,13 @@ function signedInWith(auth: AuthScopeValue | null): boolean {
 }
 
 /** The settings centre: appearance, privacy, support, about, sign-out and account deletion. */
-export function SettingsPage({ gateways }: { gateways: AccountGateways }) {
+export function SettingsPage() {
+  const gateways = {
+    profileSettings: useService(profileSettingsGatewayService),
+    feedback: useService(feedbackGatewayService),
+    accountDeletion: useService(accountDeletionGatewayService),
+  };
+  const desktopSettings = useService(desktopSettingsOpenerService);
   const navigator = useNavigator();
   const auth = useAuthScope();
   const signedIn = signedInWith(auth);
@@ -542,6 +549,15 @@ export function SettingsPage({ gateways }: { gateways: AccountGateways }) {
       <TaviroSecondaryAppBar title="设置" toolbarHeight={appBarHeight} backKey="settings-back" />
       <div className="settings-scroll">
         <ThemeSection />
+        <MenuSection title="桌面">
+          <MenuRow
+            icon="desktop.svg"
+            title="桌面与壁纸"
+            subtitle="黄历与好运小组件 / 锁屏壁纸"
+            dataKey="settings-desktop"
+            onTap={() => void desktopSettings.open(navigator, 'calendar').catch(() => undefined)}
+          />
+        </MenuSection>
         <MenuSection title="隐私与数据">
           <MenuRow
             icon="privacy.svg"

@@ -4,20 +4,20 @@
  * hand-offs and the layout read it and never write it.
  */
 
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../chat/gateway/ask_object_gateway';
 import type {
+  AskObjectCandidate,
+  BaziCard,
+  BaziComprehensiveReportAvailability,
   BaziPaipanInterpretationStatus,
   BaziPaipanRequest,
   BaziPaipanResult,
-  ConfirmedBirthChartRef,
-} from '../chat/gateway/bazi_paipan_gateway';
-import type {
-  BaziComprehensiveReportAvailability,
   BaziSpecialReportOption,
   BaziYearlyReportOption,
-} from '../chat/gateway/chart_report_availability';
-import type { BaziCard } from '../chat/data/bazi_card';
-import type { JsonMap } from '../chat/data/wire_reading';
+  ConfirmedBirthChartRef,
+  JsonMap,
+} from '../charts/index';
+import type { ChartSubjectListState } from '../chart_profile/index';
+import type { ChartPageSubject } from '../destinations/index';
 
 /** Why a subject's chart cannot be drawn from its profile. */
 export type BaziChartInputKind = 'missingBirthTime' | 'incompleteProfile';
@@ -35,6 +35,17 @@ export type BaziChartSource =
       readonly request: BaziPaipanRequest | undefined;
       readonly label: string | undefined;
     };
+
+/** The page's source for the subject it was opened with. */
+export function baziChartSourceOf(subject: ChartPageSubject): BaziChartSource {
+  if (subject.kind === 'saved') return { kind: 'saved', subjectId: subject.subjectId };
+  return {
+    kind: 'confirmed_birth',
+    ref: subject.chartRef,
+    request: subject.prepared.bazi,
+    label: subject.label,
+  };
+}
 
 /** The last chart result put on screen, with its parsed card. */
 export interface BaziChartLoadedResult {
@@ -66,12 +77,6 @@ export const NO_REPORT_OFFERS: BaziChartReportOffers = Object.freeze({
   yearlyReportOptions: Object.freeze([]),
 });
 
-/** The subject list as the switcher sees it. */
-export type BaziObjectListState =
-  | { readonly phase: 'waiting' }
-  | { readonly phase: 'failed'; readonly message: string }
-  | { readonly phase: 'ready'; readonly page: AskObjectCandidatePage };
-
 /** The flags of a one-off chart (raw birth data or a confirmed birth input). */
 export interface BaziOneOffFlags {
   /** Opened with raw birth data or a confirmed birth input: no subject list, no switcher. */
@@ -96,7 +101,7 @@ export interface BaziChartPageState {
   readonly interpretation: BaziInterpretationView;
   /** The chosen saved subject, once the list (or the bootstrap self) named one. */
   readonly selectedObject: AskObjectCandidate | undefined;
-  readonly objects: BaziObjectListState;
+  readonly objects: ChartSubjectListState;
   /** A first chart is being read: the skeleton shows. */
   readonly loading: boolean;
   /** The main error notice, when set. */
@@ -105,8 +110,6 @@ export interface BaziChartPageState {
   /** The snapshot of the chart on screen, made visible; none before the first chart. */
   readonly activeSnapshotId: string | undefined;
   readonly reportOffers: BaziChartReportOffers;
-  /** Bumps whenever the luck-cycle selection must start afresh (a new subject or new axes). */
-  readonly fortuneEpoch: number;
 }
 
 /** A server text that counts as present: trimmed, and none when empty or a stand-in. */

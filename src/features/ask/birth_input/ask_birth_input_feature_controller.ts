@@ -4,17 +4,21 @@
  * page shows the failure row, the chart cards' reload key and the one-question subject.
  */
 
-import type { ChartPageOpenerExtras } from '../chart_page_args';
+import type { ChartPageOpenerExtras } from '../destinations/index';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import type { BirthChartCard } from '../chat/data/chat_message';
-import type { AskConsultationSubjectContext } from '../chat/data/turn_request';
-import type { AskObjectCandidatePage, AskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
-import type { AskChatPageStore } from '../page/ask_chat_page_store';
-import type { AskPageSubject } from '../subject/ask_page_subject';
-import { subjectContextErrorMessage } from '../subject/ask_request_subject_controller';
+import type {
+  AskConsultationSubjectContext,
+  AskPageClaims,
+  BirthChartCard,
+  BirthInputGateway,
+  ChatBirthChartStore,
+  ChatController,
+  PreparedBirthInput,
+} from '../chat/index';
+import type { AskObjectCandidatePage, AskObjectGateway } from '../charts/index';
+import { type AskPageSubject, subjectContextErrorMessage } from '../subject/index';
 import {
   birthSavePages,
   visitChatBirthChartPage,
@@ -51,20 +55,19 @@ export function appBirthInputDeps(
   };
 }
 
-/** What of the page the part reads. */
-export type BirthInputPage = Pick<
-  AskChatPageStore,
-  | 'controller'
-  | 'claims'
-  | 'notices'
-  | 'drafts'
-  | 'birthCharts'
-  | 'recoveringClarificationIds'
-  | 'isSubjectBusy'
-  | 'subjectSelectionBusy'
-  | 'showSubject'
-  | 'currentTime'
->;
+/** What of the page the part reads (the Ask page store gives it). */
+export interface BirthInputPage {
+  readonly controller: ChatController;
+  readonly claims: AskPageClaims;
+  readonly notices: { info(message: string): void };
+  readonly drafts: { prepareFollowUpDraft(): void };
+  readonly birthCharts: ChatBirthChartStore;
+  readonly recoveringClarificationIds: Set<string>;
+  readonly isSubjectBusy: boolean;
+  readonly subjectSelectionBusy: boolean;
+  readonly showSubject: boolean;
+  currentTime(): Date;
+}
 
 const NO_NAVIGATOR = 'the Ask page has no navigator';
 

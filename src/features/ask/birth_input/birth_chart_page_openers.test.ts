@@ -4,8 +4,7 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute, type Route } from '../../../platform/navigation/route';
 import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
 import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../profile/index';
-import { baziChartDestination } from '../bazi/bazi_chart_destination';
-import { ziweiChartDestination } from '../ziwei/ziwei_chart_destination';
+import { baziChartDestination, ziweiChartDestination } from '../destinations/index';
 import { birthSavePages, visitChatBirthChartPage } from './birth_chart_page_openers';
 
 function world() {

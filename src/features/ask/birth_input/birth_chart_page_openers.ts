@@ -7,15 +7,15 @@
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { relationProfileEditorDestination, selfProfileEditorDestination } from '../../profile/index';
 import {
-  chartDestinationFor,
   type BirthInputChartArgs,
   type ChartCapability,
+  chartDestinationFor,
   type ChartPageContext,
   type ChartPageOpenerExtras,
-} from '../chart_page_args';
+} from '../destinations/index';
 import type { BirthProfileSaveHost } from './birth_profile_save_flow';
 
-export type { ChartCapability, ChartPageContext, ChartReportIntent } from '../chart_page_args';
+export type { ChartCapability, ChartPageContext, ChartReportIntent } from '../destinations/index';
 export type { RelationProfileEditorArgs, SavedSelfProfile, SelfProfileDraft } from '../../profile/index';
 
 export interface ChatBirthChartPageArgs extends BirthInputChartArgs, ChartPageOpenerExtras {

@@ -12,13 +12,13 @@ import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../platform/time/timers';
 import type { RegionNode } from '../../../shared/region/region_node';
-import { isJsonMap, type JsonMap } from '../chat/data/wire_reading';
+import { isJsonMap, type JsonMap } from '../charts/index';
 import {
-  BirthPersonChoice,
   type BirthArchiveMatch,
   type BirthInputGateway,
+  BirthPersonChoice,
   type PreparedBirthInput,
-} from '../chat/gateway/birth_input_gateway';
+} from '../chat/index';
 
 export const REVIEW_LOOKUP_DELAY_MS = 240;
 

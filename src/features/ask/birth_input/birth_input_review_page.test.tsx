@@ -7,11 +7,7 @@ import { PageRoute } from '../../../platform/navigation/route';
 import { act, fireEvent, render } from '../../../platform/testing/render';
 import { FakeTimers } from '../../../platform/time/timers';
 import { RegionNode } from '../../../shared/region/region_node';
-import {
-  BirthArchiveMatch,
-  PreparedBirthInput,
-  type BirthInputGateway,
-} from '../chat/gateway/birth_input_gateway';
+import { BirthArchiveMatch, type BirthInputGateway, PreparedBirthInput } from '../chat/index';
 import { openBirthInputReviewPage } from './birth_input_review_page';
 
 let clock: FakeFrameClock;

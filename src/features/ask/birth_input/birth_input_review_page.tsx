@@ -25,7 +25,7 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
-import type { BirthInputGateway, PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
+import type { BirthInputGateway, PreparedBirthInput } from '../chat/index';
 import { BirthInputReviewController, type ReviewTextKey } from './birth_input_review_controller';
 import './birth_input_review_page.css';
 

@@ -6,8 +6,8 @@ import { AuthInvalidationNotifier } from '../../../core/auth/auth_invalidation';
 import { memoryStore, session } from '../../../core/auth/auth_test_support';
 import { ApiClient } from '../../../core/network/api_client';
 import type { FetchLike } from '../../../platform/http/http_client';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import { HttpBirthInputGateway } from '../chat/gateway/birth_input_gateway';
+import { HttpAskObjectGateway } from '../charts/index';
+import { HttpBirthInputGateway } from '../chat/index';
 
 const BASE = 'http://fixture';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { BirthChartCard } from '../chat/data/chat_message';
-import { AskObjectCandidatePage, AskObjectRelationDraft } from '../chat/gateway/ask_object_gateway';
-import { BirthArchiveMatch } from '../chat/gateway/birth_input_gateway';
+import { BirthArchiveMatch, BirthChartCard } from '../chat/index';
+import { AskObjectCandidatePage, AskObjectRelationDraft } from '../charts/index';
 import type {
   ChartPageContext,
   RelationProfileEditorArgs,

@@ -10,18 +10,19 @@
  */
 
 import { isSelectableBirthDate, tryParseSolarBirthDate } from '../../../core/utils/birth_date_checks';
-import type { BirthChartCard } from '../chat/data/chat_message';
-import { isJsonMap, type JsonMap } from '../chat/data/wire_reading';
-import type {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  AskObjectRelationDraftFields,
-} from '../chat/gateway/ask_object_gateway';
 import {
-  PreparedBirthInput,
   type BirthArchiveMatch,
+  type BirthChartCard,
   type BirthInputGateway,
-} from '../chat/gateway/birth_input_gateway';
+  PreparedBirthInput,
+} from '../chat/index';
+import {
+  type AskObjectCandidate,
+  type AskObjectCandidatePage,
+  type AskObjectRelationDraftFields,
+  isJsonMap,
+  type JsonMap,
+} from '../charts/index';
 import type {
   ChartPageContext,
   RelationProfileEditorArgs,

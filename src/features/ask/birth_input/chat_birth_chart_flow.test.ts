@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { BirthDraftRecovery } from '../chat/data/birth_draft_recovery';
-import { BirthChartCard, ClarificationCard, type ChatMessage } from '../chat/data/chat_message';
-import { AgenticClarificationOption } from '../chat/data/stream_payloads';
-import type { PreparedBirthInput } from '../chat/gateway/birth_input_gateway';
-import type { ResultCard } from '../chat/data/result_card';
-import { AskConsultationSubjectContext } from '../chat/data/turn_request';
+import {
+  AgenticClarificationOption,
+  AskConsultationSubjectContext,
+  AskPageLifetime,
+  BirthChartCard,
+  BirthDraftRecovery,
+  type ChatMessage,
+  ClarificationCard,
+  type PreparedBirthInput,
+} from '../chat/index';
+import type { ResultCard } from '../charts/index';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
-import { AskPageLifetime } from '../page/ask_page_claims';
 import type { ChatBirthChartPageArgs } from './birth_chart_page_openers';
 import { birthInputWorld, settle } from './birth_input_test_support';
 import {

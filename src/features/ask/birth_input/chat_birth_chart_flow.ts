@@ -18,19 +18,19 @@
 
 import type { LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { AskError } from '../chat/data/ask_error';
 import {
+  AgenticClarificationOption,
+  AskConsultationSubjectContext,
+  AskError,
   BirthChartCard,
+  type BirthInputGateway,
+  type ChatMessage,
   ClarificationCard,
   ClarificationCardStatus,
-  type ChatMessage,
-} from '../chat/data/chat_message';
-import { AgenticClarificationOption } from '../chat/data/stream_payloads';
-import { AskConsultationSubjectContext } from '../chat/data/turn_request';
-import { isJsonMap, type JsonMap } from '../chat/data/wire_reading';
-import { PreparedBirthInput, type BirthInputGateway } from '../chat/gateway/birth_input_gateway';
-import type { ResultCard } from '../chat/data/result_card';
-import type { SelectRequestSubjectOptions } from '../chat/state/chat_request_subjects';
+  PreparedBirthInput,
+  type SelectRequestSubjectOptions,
+} from '../chat/index';
+import { isJsonMap, type JsonMap, type ResultCard } from '../charts/index';
 import type { ChartPageContext, ChartReportIntent, ChatBirthChartPageArgs } from './birth_chart_page_openers';
 
 export const BirthChartSentences = {

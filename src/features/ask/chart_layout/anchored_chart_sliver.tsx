@@ -12,7 +12,7 @@
  */
 
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { computedStyleOf, observeResize } from '../../../platform/dom/dom';
+import { computedStyleOf, drawnScale, layoutSize, observeResize } from '../../../platform/dom/dom';
 import { AnchoredChartLayout } from './anchored_chart_layout';
 
 const SLIVER_ATTRIBUTE = 'data-anchored-chart-sliver';
@@ -46,15 +46,15 @@ class AnchoredSliverDriver {
     private readonly spacer: HTMLElement,
   ) {}
 
+  // Rectangles are drawn through the desktop frame's scale; scroll offsets are layout pixels.
   private preceding(scroller: HTMLElement): number {
-    return (
-      this.sliver.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
-    );
+    const drawn = this.sliver.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    return drawn / drawnScale(scroller) + scroller.scrollTop;
   }
 
   private offsetOf(element: Element, scroller: HTMLElement): number {
-    const inChild = element.getBoundingClientRect().top - this.child.getBoundingClientRect().top;
-    return this.preceding(scroller) + inChild;
+    const drawn = element.getBoundingClientRect().top - this.child.getBoundingClientRect().top;
+    return this.preceding(scroller) + drawn / drawnScale(scroller);
   }
 
   capture(element: Element): void {
@@ -90,7 +90,7 @@ class AnchoredSliverDriver {
     const scroller = this.scroller;
     if (!scroller) return;
     for (let pass = 0; pass < 4; pass += 1) {
-      const childExtent = this.child.getBoundingClientRect().height;
+      const childExtent = layoutSize(this.child).height;
       const attached = this.anchor !== null && this.anchor.isConnected && this.child.contains(this.anchor);
       const input = {
         childExtent,
@@ -111,7 +111,7 @@ class AnchoredSliverDriver {
       // Make the range long enough first, or the browser clamps the new offset.
       const held = this.layout.held ?? 0;
       const needed = held + input.viewportExtent - input.precedingExtent - childExtent;
-      this.spacer.style.height = `${Math.max(0, needed, this.spacer.getBoundingClientRect().height)}px`;
+      this.spacer.style.height = `${Math.max(0, needed, layoutSize(this.spacer).height)}px`;
       this.anchoredScroll = input.scrollOffset + result.correction;
       scroller.scrollTop = this.anchoredScroll;
     }

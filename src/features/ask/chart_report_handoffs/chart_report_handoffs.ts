@@ -2,8 +2,8 @@
  * Where a chart page (bazi or ziwei) leads to the reports about its chart: the offers its bookmark
  * lists, opening one report (restored first when it must be), the report archive "旧卷阁" whose
  * "去命室" comes back to the chart, and the follow-up chat of a report. What differs between the
- * pages comes in as inputs: the report family, the source name the report pages are attributed
- * to, whom the reports are about and the snack-bar texts.
+ * pages comes in as inputs: the report family, whom the reports are about and the snack-bar
+ * texts.
  *
  * Page-facing API: the page creates one `ChartReportHandoffs` with `useOwnedController`, renders
  * `TaviroSnackBar` over `snackBar` and `ChartReportBookmark` with `reportSubject`, the options of
@@ -30,8 +30,8 @@ import {
   type ChartReportStateController,
   type ReportRetryFlow,
 } from '../../reports/index';
-import { askChatDestination, type AskChatDestinationArgs } from '../ask_chat_destination';
-import type { ChartReportIntent } from '../chart_page_args';
+import { askChatDestination, type AskChatDestinationArgs } from '../chat/index';
+import type { ChartReportIntent } from '../destinations/index';
 
 export const CHART_REPORT_OPEN_FAILED = OPEN_CHART_REPORT_FAILED;
 export const CHART_REPORT_OPEN_FAILED_MS = 4000;
@@ -58,8 +58,11 @@ export interface ChartBookmarkInputs {
 export interface ChartReportHandoffsOptions<Offers> {
   /** Whose comprehensive, special and yearly products the bookmark offers. */
   readonly family: ChartReportFamily;
-  /** The element the report pages opened from this chart are attributed to ("ask.bazi_chart"). */
-  readonly source: string;
+  /**
+   * The element the report pages opened from this chart are attributed to; the chart pages name
+   * none (their screen names are no element, and the analytics would drop them).
+   */
+  readonly source?: string | undefined;
   /** The page's offers as the bookmark's plain values. */
   readonly readOffers: (offers: Offers) => ChartReportOffers;
   /** Whom the chart's reports are about; none while the page cannot name it. */

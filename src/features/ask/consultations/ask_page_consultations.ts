@@ -6,10 +6,7 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
-import type { ChatController } from '../chat/state/chat_controller';
-import type { AskPageClaims } from '../page/ask_page_claims';
-import type { SubjectPickerRow } from '../subject/ask_request_subject_controller';
+import type { AskChatSubjectPersistence, AskPageClaims, ChatController } from '../chat/index';
 import { ConsultationDrawerController, type ConsultationDrawerHost } from './consultation_drawer_controller';
 
 /** What of the page the consultations read. */
@@ -45,6 +42,17 @@ export interface ConsultationSubjectLink {
   pickerRow(): SubjectPickerRow | undefined;
   pickerBusy(): boolean;
   switchSubject(): void;
+}
+
+/** The drawer's row for the request subject (made by the subject feature). */
+export interface SubjectPickerRow {
+  caption: string;
+  title: string;
+  subtitle: string;
+  monogram: string;
+  action: string;
+  /** Caption, title and subtitle joined with "，". */
+  semanticsLabel: string;
 }
 
 /** Where an open drawer registers, so the back button (and a browser's Back) closes it first. */

@@ -13,13 +13,13 @@
 
 import { AppLogger } from '../../../core/logging/app_logger';
 import { errorTypeName } from '../../../core/logging/error_type_name';
-import type { ChatGateway } from '../chat/gateway/chat_gateway';
-import type { ChatController } from '../chat/state/chat_controller';
-import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
 import {
-  loadPendingRoundForSession,
+  type AskChatSubjectPersistence,
+  type ChatController,
+  type ChatGateway,
   type ChatPendingRoundStore,
-} from '../chat/state/chat_pending_round_store';
+  loadPendingRoundForSession,
+} from '../chat/index';
 
 export type ConsultationDeletedListener = (consultationId: string) => void;
 

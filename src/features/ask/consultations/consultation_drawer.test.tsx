@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { act, configure, fireEvent, render, screen } from '../../../platform/testing/render';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { AskConsultation } from '../chat/gateway/ask_consultation';
+import { AskConsultation } from '../chat/index';
 import type { DrawerChat } from './consultation_drawer_controller';
 import { ConsultationDrawer } from './consultation_drawer';
 

@@ -6,7 +6,7 @@ import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
-import type { AskConsultation } from '../chat/gateway/ask_consultation';
+import type { AskConsultation } from '../chat/index';
 import { DeleteGlyph, RenamePencilGlyph } from './consultation_action_glyphs';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import {

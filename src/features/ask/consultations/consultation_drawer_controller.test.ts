@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskConsultation } from '../chat/gateway/ask_consultation';
+import { AskConsultation } from '../chat/index';
 import { chatWorld, flush } from '../chat/state/chat_controller_test_support';
 import { consultationDeletions } from './consultation_deletion';
 import { ConsultationDrawerController, type ConsultationDrawerHost } from './consultation_drawer_controller';

@@ -17,9 +17,7 @@ import { AppLogger } from '../../../core/logging/app_logger';
 import { errorTypeName } from '../../../core/logging/error_type_name';
 import { LatestWins, WatchedLatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskConsultation } from '../chat/gateway/ask_consultation';
-import type { ChatController } from '../chat/state/chat_controller';
-import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
+import type { AskChatSubjectPersistence, AskConsultation, ChatController } from '../chat/index';
 import { announceConsultationDeleted } from './consultation_deletion';
 import { chatSessionErrorMessage } from './consultation_texts';
 

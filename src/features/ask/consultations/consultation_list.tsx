@@ -1,5 +1,5 @@
 import { useResponsive } from '../../../core/responsive/responsive';
-import type { AskConsultation } from '../chat/gateway/ask_consultation';
+import type { AskConsultation } from '../chat/index';
 import './consultation_list.css';
 
 export function consultationRowTitle(consultation: AskConsultation): string {

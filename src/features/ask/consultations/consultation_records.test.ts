@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import { WireFormatError } from '../chat/data/wire_reading';
-import { AskConsultation, type AskConsultationPage } from '../chat/gateway/ask_consultation';
-import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
-import { ChatArgumentError } from '../chat/state/chat_controller_state';
+import { WireFormatError } from '../charts/index';
+import {
+  AskChatSubjectPersistence,
+  AskConsultation,
+  type AskConsultationPage,
+  ChatArgumentError,
+  ChatSubjectSelectionPref,
+} from '../chat/index';
 import { chatWorld, flush, until } from '../chat/state/chat_controller_test_support';
-import { ChatSubjectSelectionPref } from '../chat/state/chat_subject_selection_pref';
 import { ConsultationDeletionNotifier, followConsultationDeletions } from './consultation_deletion';
 import {
   ConsultationRecordsController,

@@ -6,8 +6,7 @@
 
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskConsultation } from '../chat/gateway/ask_consultation';
-import type { ChatGateway } from '../chat/gateway/chat_gateway';
+import type { AskConsultation, ChatGateway } from '../chat/index';
 import { deleteConsultationEverywhere, type ConsultationDeletionDeps } from './consultation_deletion';
 
 export const RecordsTexts = {

@@ -13,28 +13,24 @@ import {
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import type { AskConsultation } from '../chat/gateway/ask_consultation';
-import { HttpChatGateway, type ChatGateway } from '../chat/gateway/chat_gateway';
-import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
+import { useServicesOf } from '../../../shared/services/service_scope';
 import {
-  NoopChatPendingRoundStore,
-  type ChatPendingRoundStore,
-} from '../chat/state/chat_pending_round_store';
-import { useMaybeChatPendingRoundStore } from '../chat/state/chat_pending_round_store_scope';
-import { openAskChat } from '../chat/ui/ask_chat_page_route';
+  askChatEntriesService,
+  AskChatSubjectPersistence,
+  type AskConsultation,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+  DAZ,
+} from '../chat/index';
 import { ConsultationRecordsController } from './consultation_records_controller';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
 import { ConsultationList } from './consultation_list';
 import { DeleteGlyph, RenamePencilGlyph } from './consultation_action_glyphs';
-import { DAZ } from '../page/ask_chat_page_rules';
 import './consultation_records_page.css';
 
 export interface ConsultationRecordsPageProps {
   /** The empty state's "去daz": the opener closes the page first. */
   onStartAsking: () => void;
-  /** Tests hand in their own; the app builds one over the session store. */
-  gateway?: ChatGateway;
-  subjects?: AskChatSubjectPersistence;
 }
 
 type RecordsAction = 'rename' | 'delete';
@@ -60,21 +56,24 @@ function RecordsActionsSheet() {
 }
 
 /** The full-screen list of the user's consultations, opened from the Account tab. */
-export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: ConsultationRecordsPageProps) {
+export function ConsultationRecordsPage({ onStartAsking }: ConsultationRecordsPageProps) {
   const navigator = useNavigator();
   const auth = useAuthScope();
-  const store: ChatPendingRoundStore = useMaybeChatPendingRoundStore() ?? new NoopChatPendingRoundStore();
+  const [chatGateway, store, entries] = useServicesOf(
+    chatGatewayService,
+    chatPendingRoundStoreService,
+    askChatEntriesService,
+  );
   const accountId = auth?.controller.session?.account.id ?? null;
   const sizes = useResponsive();
   const toolbarHeight = useSecondaryAppBarHeight();
   const records = useOwnedController(() => {
-    const chatGateway = gateway ?? HttpChatGateway.overSession();
     const controller = new ConsultationRecordsController({
       gateway: chatGateway,
-      deletion: { store, subjects: subjects ?? new AskChatSubjectPersistence(), accountId },
+      deletion: { store, subjects: new AskChatSubjectPersistence(), accountId },
       showError: (message) => TaviroToast.error(message, { context: { navigator } }),
     });
-    return { controller, chatGateway, dispose: () => controller.dispose() };
+    return { controller, dispose: () => controller.dispose() };
   });
   const controller = useListenable(records.controller);
   useEffect(() => {
@@ -99,9 +98,9 @@ export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: Co
   };
 
   const open = (consultationId: string): void => {
-    void openAskChat(
+    void entries.open(
       { navigator, sourceRoute: navigator.currentRoute },
-      { chatGateway: records.chatGateway, roomTitle: '正殿 · 自由问事', consultationId, analytics: 'none' },
+      { roomTitle: '正殿 · 自由问事', consultationId, analytics: 'none' },
     );
   };
 

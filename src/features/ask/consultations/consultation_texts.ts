@@ -4,8 +4,8 @@
  */
 
 import { ApiException, apiUserFacingErrorMessage } from '../../../core/network/api_exception';
-import { WireFormatError, WireTypeError } from '../chat/data/wire_reading';
-import { ChatArgumentError } from '../chat/state/chat_controller_state';
+import { WireFormatError, WireTypeError } from '../charts/index';
+import { ChatArgumentError } from '../chat/index';
 
 export const SESSION_UNREACHABLE_TEXT = '连不上，请稍后再试';
 const UNREADABLE_TEXT = '这段问事记录暂时没能完整读取，请重试';

@@ -1,21 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AskChartReadingContext } from '../chat/data/ask_chart_reading';
-import { BaziCard } from '../chat/data/bazi_card';
 import {
+  AgenticClarificationOption,
+  AskChartReadingContext,
+  type AskPageClaims,
+  AskPageLifetime,
   CapabilityResolutionCard,
-  ClarificationCard,
+  type ChatController,
   type ChatMessage,
+  ChatStateError,
+  ClarificationCard,
   UserText,
-} from '../chat/data/chat_message';
-import { Hexagram, LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../chat/data/divination_cards';
-import { CardAction } from '../chat/data/result_card_base';
-import { AgenticClarificationOption } from '../chat/data/stream_payloads';
-import { ZiweiCard } from '../chat/data/ziwei_card';
-import type { ChatController } from '../chat/state/chat_controller';
-import { ChatStateError } from '../chat/state/chat_controller_state';
+} from '../chat/index';
+import {
+  BaziCard,
+  CardAction,
+  Hexagram,
+  LiuyaoCard,
+  TarotSpreadCard,
+  XiaoliurenCard,
+  ZiweiCard,
+} from '../charts/index';
 import { chatWorld, until } from '../chat/state/chat_controller_test_support';
 import type { LatestToken } from '../../../core/utils/latest_wins';
-import { AskPageLifetime, type AskPageClaims } from '../page/ask_page_claims';
 import {
   AskTimelineDispatcher,
   type AskDispatchHost,

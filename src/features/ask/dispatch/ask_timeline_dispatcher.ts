@@ -20,23 +20,23 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { RecoveryAction } from '../chat/data/ask_error';
-import type { CapabilityResolutionCard, ChatMessage, ClarificationCard } from '../chat/data/chat_message';
-import { ClarificationCardStatus } from '../chat/data/chat_message';
-import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../chat/data/divination_cards';
-import type { ResultCard } from '../chat/data/result_card_base';
-import { CardAction } from '../chat/data/result_card_base';
 import {
   AgenticClarificationAction,
   type AgenticClarificationOption,
   type AskCapabilityId,
   askCapabilityLabel,
-} from '../chat/data/stream_payloads';
-import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
-import type { ChatController } from '../chat/state/chat_controller';
-import { ChatStateError } from '../chat/state/chat_controller_state';
-import type { AskPageClaims } from '../page/ask_page_claims';
-import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
+  type AskObjectSelection,
+  type AskPageClaims,
+  type CapabilityResolutionCard,
+  type ChatController,
+  type ChatMessage,
+  ChatStateError,
+  type ClarificationCard,
+  ClarificationCardStatus,
+  RecoveryAction,
+} from '../chat/index';
+import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../charts/index';
+import { capabilityForReportProductId } from '../reports_in_chat/index';
 import type { ChatChartOpeners } from './chat_chart_openers';
 
 /** The page's send (`_onSend`) options the dispatcher uses. */

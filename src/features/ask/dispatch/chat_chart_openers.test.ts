@@ -4,17 +4,21 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute } from '../../../platform/navigation/route';
 import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
 import { tarotSpreadDestination } from '../../rozarodo/index';
-import { baziChartDestination } from '../bazi/bazi_chart_destination';
 import {
+  baziChartDestination,
   liuyaoCastDestination,
   liuyaoPlateDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
-} from '../divination/divination_destinations';
-import { ziweiChartDestination } from '../ziwei/ziwei_chart_destination';
-import { readLiuyaoCard, TrendSegment, XiaoliurenCard } from '../chat/data/divination_cards';
-import { LiurenRawPaipan } from '../divination/data/liuren_raw_paipan';
-import { LiuyaoRawPaipan } from '../divination/data/liuyao_raw_paipan';
+  ziweiChartDestination,
+} from '../destinations/index';
+import {
+  LiurenRawPaipan,
+  LiuyaoRawPaipan,
+  readLiuyaoCard,
+  TrendSegment,
+  XiaoliurenCard,
+} from '../charts/index';
 import { chatChartOpeners } from './chat_chart_openers';
 
 /** Every chart destination bound to a bare page that records what it was opened with. */

@@ -7,18 +7,16 @@
 
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { tarotSpreadDestination } from '../../rozarodo/index';
-import { chartDestinationFor, type ChartPageOpenerExtras } from '../chart_page_args';
-import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import type { LiuyaoCard, XiaoliurenCard } from '../chat/data/divination_cards';
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
 import {
+  chartDestinationFor,
+  type ChartPageOpenerExtras,
   liuyaoCastDestination,
   liuyaoPlateDestination,
   xiaoliurenCastDestination,
   xiaoliurenPlateDestination,
-} from '../divination/divination_destinations';
-import { LiurenRawPaipan } from '../divination/data/liuren_raw_paipan';
-import { LiuyaoRawPaipan } from '../divination/data/liuyao_raw_paipan';
+} from '../destinations/index';
+import type { AskCapabilityId, AskChartReadingResult } from '../chat/index';
+import { LiurenRawPaipan, type LiuyaoCard, LiuyaoRawPaipan, type XiaoliurenCard } from '../charts/index';
 
 /** What the dispatcher opens; the page passes `chatChartOpeners(navigator)`. */
 export interface ChatChartOpeners {

@@ -2,10 +2,14 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { PseudoRandom } from '../../../core/utils/pseudo_random';
 import { FakeTimers } from '../../../platform/time/timers';
-import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import { LiuyaoPaipanResult, type LiuyaoPaipanRequest } from '../chat/gateway/cast_gateways';
+import type { AskChartReadingResult } from '../chat/index';
+import {
+  drawLiuyaoLine,
+  guaxiangToString,
+  type LiuyaoPaipanRequest,
+  LiuyaoPaipanResult,
+} from '../charts/index';
 import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
-import { drawLiuyaoLine, guaxiangToString } from './data/liuyao_cast_models';
 import { LiuyaoChartController, type LiuyaoChartDeps, type LiuyaoChatEntry } from './liuyao_chart_controller';
 
 const SNAPSHOT = '3f2b8c1e-4d5a-4b6c-8d7e-9f0a1b2c3d4e';

@@ -8,20 +8,22 @@ import type { PseudoRandom } from '../../../core/utils/pseudo_random';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
-import { LiuyaoCard } from '../chat/data/divination_cards';
-import { resultCardFromBackend } from '../chat/data/result_card';
-import { WireFormatError } from '../chat/data/wire_reading';
-import { LiuyaoPaipanRequest, type LiuyaoPaipanResult } from '../chat/gateway/cast_gateways';
-import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
-import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
-import { divinationErrorMessage } from './data/divination_error_message';
 import {
-  drawLiuyaoLine,
-  guaxiangToString,
+  LiuyaoCard,
   liuyaoLineName,
+  type LiuyaoPaipanResult,
+  LiuyaoRawPaipan,
   liuyaoSoundVariantForCompletedLines,
-} from './data/liuyao_cast_models';
-import { LiuyaoRawPaipan } from './data/liuyao_raw_paipan';
+  WireFormatError,
+} from '../charts/index';
+import { type LiuyaoCastGateway, LiuyaoCastController, resultCardFromBackend } from '../chat/index';
+import type { LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
+import {
+  CastChatHandOff,
+  type CastChatEntry,
+  type CastHandOff,
+  type CastPlate,
+} from './data/cast_chat_handoff';
 
 export type LiuyaoPhase = 'setup' | 'loading' | 'result' | 'error';
 
@@ -33,9 +35,7 @@ export const LIUYAO_SETTLE_DURATION_MS = 600;
 export const LIUYAO_CAST_FAILED = '摇卦暂时失败，请稍后重试';
 export const LIUYAO_ROOM_TITLE = '卜室 · 六爻';
 
-export interface LiuyaoPaipanSource {
-  generate(request: LiuyaoPaipanRequest): Promise<LiuyaoPaipanResult>;
-}
+export type LiuyaoPaipanSource = LiuyaoCastGateway;
 
 export interface LiuyaoCastHaptics {
   mediumImpact(): void;
@@ -92,26 +92,41 @@ export function prepareLiuyaoCard(card: LiuyaoCard, category: string): LiuyaoCar
   });
 }
 
+/** The page's reading of an answer: a liuyao card prepared for the chat, and its full plate. */
+export function readLiuyaoPlate(
+  response: LiuyaoPaipanResult,
+  category: string,
+): CastPlate<LiuyaoCard, LiuyaoRawPaipan> {
+  const parsed = resultCardFromBackend(response.cardType, response.paipanCard);
+  if (!(parsed instanceof LiuyaoCard)) throw new WireFormatError('六爻排盘结果格式不正确');
+  const card = prepareLiuyaoCard(parsed, category);
+  return { card, plate: resolveLiuyaoPlate(response, card) };
+}
+
 export class LiuyaoChartController extends ChangeNotifier {
   private phaseValue: LiuyaoPhase = 'setup';
   private questionValue: string;
   private noticeValue: string | undefined;
   private categoryIndexValue = 0;
-  private linesValue: readonly number[] = [];
   private spinningValue = false;
   private settlingValue = false;
   private appActive = true;
   private outcomeLabelValue = '';
-  private pendingYao: number | undefined;
   private spinTimer: CancelTimer | undefined;
   private settleTimer: CancelTimer | undefined;
   private disposed = false;
-  private readonly chat: CastChatHandOff<LiuyaoCard, LiuyaoRawPaipan>;
+  /** The six lines and their plate: the same cast the in-chat card makes. */
+  private readonly cast: LiuyaoCastController<CastPlate<LiuyaoCard, LiuyaoRawPaipan>>;
+  private readonly chat: CastChatHandOff<LiuyaoCard>;
 
   constructor(private readonly deps: LiuyaoChartDeps) {
     super();
+    this.cast = new LiuyaoCastController({
+      gateway: deps.gateway,
+      random: () => deps.random,
+      failedMessage: LIUYAO_CAST_FAILED,
+    });
     this.chat = new CastChatHandOff({
-      capability: 'liuyao',
       roomTitle: LIUYAO_ROOM_TITLE,
       handOff: deps.handOff,
       now: deps.now,
@@ -135,13 +150,13 @@ export class LiuyaoChartController extends ChangeNotifier {
     return this.noticeValue;
   }
   get result(): LiuyaoPaipanResult | undefined {
-    return this.chat.shown?.result;
+    return this.cast.answer?.response;
   }
   get card(): LiuyaoCard | undefined {
-    return this.chat.shown?.card;
+    return this.cast.answer?.reading.card;
   }
   get plate(): LiuyaoRawPaipan | undefined {
-    return this.chat.shown?.plate;
+    return this.cast.answer?.reading.plate;
   }
   get openingChat(): boolean {
     return this.chat.busy;
@@ -153,7 +168,7 @@ export class LiuyaoChartController extends ChangeNotifier {
     return LIUYAO_CATEGORIES[this.categoryIndexValue]!;
   }
   get lines(): readonly number[] {
-    return this.linesValue;
+    return this.cast.lines;
   }
   get spinning(): boolean {
     return this.spinningValue;
@@ -170,7 +185,7 @@ export class LiuyaoChartController extends ChangeNotifier {
 
   /** A shake runs from its first tap until its line is committed. */
   get busy(): boolean {
-    return this.spinningValue || this.settlingValue || this.pendingYao !== undefined;
+    return this.spinningValue || this.settlingValue || this.cast.pendingLine !== undefined;
   }
 
   get canShake(): boolean {
@@ -180,7 +195,7 @@ export class LiuyaoChartController extends ChangeNotifier {
   /** The main button's label. */
   get statusText(): string {
     if (this.busy) return '摇卦中';
-    const count = this.linesValue.length;
+    const count = this.cast.lines.length;
     if (count === 0) return '开始摇卦';
     if (count < 6) return `继续摇卦 (${count}/6)`;
     return '开始排盘';
@@ -189,14 +204,14 @@ export class LiuyaoChartController extends ChangeNotifier {
   /** The line under the dock's title. */
   get phaseHint(): string {
     if (this.busy) return '钱币旋转中，请稍候';
-    if (this.linesValue.length === 6) return '六爻已成，点击下方开始排盘';
+    if (this.cast.lines.length === 6) return '六爻已成，点击下方开始排盘';
     if (this.canShake) return '点击摇卦区域或下方按钮起爻';
     return '请先选择占类并填写占问';
   }
 
   /** The main button: shakes with fewer than six lines, asks for the plate with six. */
   get mainButtonKey(): string {
-    return this.linesValue.length < 6 || this.busy ? 'liuyao-cast-shake-button' : 'liuyao-cast-start-paipan';
+    return this.cast.lines.length < 6 || this.busy ? 'liuyao-cast-shake-button' : 'liuyao-cast-start-paipan';
   }
 
   setQuestion(text: string): void {
@@ -215,7 +230,7 @@ export class LiuyaoChartController extends ChangeNotifier {
   /** The main button. */
   pressMain(): void {
     if (this.busy) return;
-    if (this.linesValue.length < 6) this.shake();
+    if (this.cast.lines.length < 6) this.shake();
     else void this.castPaipan();
   }
 
@@ -228,22 +243,22 @@ export class LiuyaoChartController extends ChangeNotifier {
       return;
     }
     // A tap on the coins of a finished hexagram asks for the plate.
-    if (this.linesValue.length >= 6) {
+    if (this.cast.lines.length >= 6) {
       void this.castPaipan();
       return;
     }
     this.cancelShakeTimers();
-    const before = this.linesValue.length;
+    const before = this.cast.lines.length;
     const variant = liuyaoSoundVariantForCompletedLines(before);
     this.deps.haptics.mediumImpact();
     if (this.deps.reducedMotion()) {
-      const value = drawLiuyaoLine(this.deps.random);
+      const value = this.cast.drawLine();
+      if (value === undefined) return;
+      this.cast.commitPendingLine();
       this.noticeValue = undefined;
       this.spinningValue = false;
       this.settlingValue = false;
-      this.pendingYao = undefined;
       this.outcomeLabelValue = liuyaoLineName(value);
-      this.linesValue = [...this.linesValue, value];
       this.notifyListeners();
       this.playSound((player) => player.playShake(variant));
       this.playCommitSound(before);
@@ -253,7 +268,6 @@ export class LiuyaoChartController extends ChangeNotifier {
     this.noticeValue = undefined;
     this.spinningValue = true;
     this.settlingValue = false;
-    this.pendingYao = undefined;
     this.outcomeLabelValue = '';
     this.notifyListeners();
     this.spinTimer = this.deps.timers.setTimeout(() => this.spinEnded(variant), LIUYAO_SPIN_DURATION_MS);
@@ -262,9 +276,13 @@ export class LiuyaoChartController extends ChangeNotifier {
   private spinEnded(variant: number): void {
     this.spinTimer = undefined;
     if (this.disposed) return;
-    const value = drawLiuyaoLine(this.deps.random);
-    this.pendingYao = value;
+    // The line is drawn as the coins land, so a spin cut short draws nothing.
+    const value = this.cast.drawLine();
     this.spinningValue = false;
+    if (value === undefined) {
+      this.notifyListeners();
+      return;
+    }
     this.outcomeLabelValue = liuyaoLineName(value);
     this.settlingValue = true;
     this.notifyListeners();
@@ -276,8 +294,8 @@ export class LiuyaoChartController extends ChangeNotifier {
   private settleEnded(): void {
     this.settleTimer = undefined;
     if (this.disposed) return;
-    const before = this.linesValue.length;
-    const committed = this.commitPendingYao();
+    const before = this.cast.lines.length;
+    const committed = this.cast.commitPendingLine();
     this.settlingValue = false;
     this.notifyListeners();
     if (committed) this.playCommitSound(before);
@@ -286,14 +304,6 @@ export class LiuyaoChartController extends ChangeNotifier {
   private playCommitSound(linesBefore: number): void {
     if (linesBefore === 5) this.playSound((player) => player.playHexagramComplete());
     else this.playSound((player) => player.playLineCommit());
-  }
-
-  private commitPendingYao(): boolean {
-    const value = this.pendingYao;
-    this.pendingYao = undefined;
-    if (value === undefined || this.linesValue.length >= 6) return false;
-    this.linesValue = [...this.linesValue, value];
-    return true;
   }
 
   private cancelShakeTimers(): void {
@@ -319,7 +329,7 @@ export class LiuyaoChartController extends ChangeNotifier {
   /** Sends the six lines and shows the plate; a failure keeps the lines for a retry. */
   async castPaipan(): Promise<void> {
     if (this.disposed || !this.inSetUp || this.busy) return;
-    if (this.linesValue.length !== 6) {
+    if (this.cast.lines.length !== 6) {
       this.noticeValue = '请先摇满六爻';
       this.notifyListeners();
       return;
@@ -327,30 +337,22 @@ export class LiuyaoChartController extends ChangeNotifier {
     this.phaseValue = 'loading';
     this.noticeValue = undefined;
     this.notifyListeners();
-    await this.chat.load(
-      async () => {
-        const question = this.questionValue.trim();
-        if (question === '') throw new WireFormatError('请先填写占问');
-        // The category as it stands when the request goes out.
-        const category = this.category;
-        const response = await this.deps.gateway.generate(
-          new LiuyaoPaipanRequest(guaxiangToString(this.linesValue), question, category),
-        );
-        const parsed = resultCardFromBackend(response.cardType, response.paipanCard);
-        if (!(parsed instanceof LiuyaoCard)) throw new WireFormatError('六爻排盘结果格式不正确');
-        const card = prepareLiuyaoCard(parsed, category);
-        return { result: response, card, plate: resolveLiuyaoPlate(response, card) };
-      },
-      {
-        shown: () => {
-          this.phaseValue = 'result';
-        },
-        failed: (error) => {
-          this.noticeValue = divinationErrorMessage(error, LIUYAO_CAST_FAILED);
-          this.phaseValue = 'error';
-        },
-      },
+    // The category as it stands when the request goes out.
+    const answer = await this.cast.send(
+      { question: this.questionValue, category: this.category },
+      (response, request) => readLiuyaoPlate(response, request.zhanlei ?? this.category),
     );
+    if (this.disposed) return;
+    if (answer) {
+      this.phaseValue = 'result';
+    } else if (this.cast.status === 'failed') {
+      this.noticeValue = this.cast.failure;
+      this.phaseValue = 'error';
+    } else {
+      // Dropped by a recast meanwhile.
+      return;
+    }
+    this.notifyListeners();
   }
 
   /**
@@ -358,8 +360,8 @@ export class LiuyaoChartController extends ChangeNotifier {
    * one sends the user back to cast again, question and category kept.
    */
   async openAskChat(): Promise<void> {
-    await this.chat.open(this.questionValue.trim(), () => {
-      this.linesValue = [];
+    await this.chat.open(this.questionValue.trim(), this.cast.answer, () => {
+      this.cast.reset();
       this.settlingValue = false;
       this.noticeValue = '这张卦已过期，请重新摇卦';
       this.phaseValue = 'error';
@@ -370,11 +372,9 @@ export class LiuyaoChartController extends ChangeNotifier {
   resetCast(): void {
     if (this.disposed) return;
     this.cancelShakeTimers();
-    this.chat.reset();
+    this.cast.reset();
     this.phaseValue = 'setup';
     this.noticeValue = undefined;
-    this.linesValue = [];
-    this.pendingYao = undefined;
     this.spinningValue = false;
     this.settlingValue = false;
     this.outcomeLabelValue = '';
@@ -392,7 +392,7 @@ export class LiuyaoChartController extends ChangeNotifier {
     if (!wasActive || this.appActive) return;
     this.cancelShakeTimers();
     if (this.busy) {
-      this.commitPendingYao();
+      this.cast.commitPendingLine();
       this.spinningValue = false;
       this.settlingValue = false;
       this.outcomeLabelValue = '';
@@ -405,7 +405,7 @@ export class LiuyaoChartController extends ChangeNotifier {
     if (this.disposed) return;
     this.disposed = true;
     this.cancelShakeTimers();
-    this.chat.dispose();
+    this.cast.dispose();
     if (this.deps.ownsSoundPlayer) void this.deps.soundPlayer.dispose();
     super.dispose();
   }

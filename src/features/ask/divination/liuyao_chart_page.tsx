@@ -5,8 +5,6 @@
  */
 
 import { useEffect } from 'react';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import type { PseudoRandom } from '../../../core/utils/pseudo_random';
 import { accessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
@@ -15,16 +13,10 @@ import { Haptics } from '../../../platform/haptics/haptics';
 import { appLifecycle, type AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { systemTimers, type Timers } from '../../../platform/time/timers';
-import type { LiuyaoCard } from '../chat/data/divination_cards';
-import { LiuyaoPaipanGateway } from '../chat/gateway/cast_gateways';
+import { useService } from '../../../shared/services/service_scope';
+import { createCastRandom, type LiuyaoCard, liuyaoPaipanGatewayService } from '../charts/index';
 import { PoolLiuyaoSoundPlayer, type LiuyaoSoundPlayer } from './audio/liuyao_sound_player';
-import { createCastRandom } from './data/liuyao_cast_models';
-import {
-  LIUYAO_CATEGORIES,
-  LiuyaoChartController,
-  type LiuyaoCastHaptics,
-  type LiuyaoPaipanSource,
-} from './liuyao_chart_controller';
+import { LIUYAO_CATEGORIES, LiuyaoChartController, type LiuyaoCastHaptics } from './liuyao_chart_controller';
 import {
   CastDockMainButton,
   CastDockNotice,
@@ -37,9 +29,8 @@ import { LiuyaoCoinRitual } from './ui/liuyao_coin_ritual';
 import { LiuyaoPlateDetail } from './ui/liuyao_plate_detail';
 import { LIUYAO_RESULT_FIGURES } from './ui/result_chrome';
 
-/** What the page works with; tests hand in their own. */
+/** What the page works with besides its gateway (the services scope's); tests hand in their own. */
 export interface LiuyaoChartPageServices {
-  gateway: LiuyaoPaipanSource;
   /** A player handed in stays its owner's; the page makes and disposes its own otherwise. */
   soundPlayer: LiuyaoSoundPlayer;
   random: PseudoRandom;
@@ -74,12 +65,13 @@ export function LiuyaoChartPage({
   services = {},
 }: LiuyaoChartPageProps) {
   const handOff = useCastHandOff<LiuyaoCard>(returnsToChat, sourceMessageId);
+  const gateway = useService(liuyaoPaipanGatewayService);
   const controller = useListenable(
     useOwnedController(
       () =>
         new LiuyaoChartController({
           initialMatter,
-          gateway: services.gateway ?? new LiuyaoPaipanGateway(new ApiClient(appAuthStore)),
+          gateway,
           soundPlayer: services.soundPlayer ?? new PoolLiuyaoSoundPlayer(),
           ownsSoundPlayer: services.soundPlayer === undefined,
           random: services.random ?? createCastRandom(),

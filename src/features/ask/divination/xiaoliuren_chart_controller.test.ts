@@ -1,9 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { PseudoRandom } from '../../../core/utils/pseudo_random';
-import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import { LiurenPaipanResult, type LiurenPaipanRequest } from '../chat/gateway/cast_gateways';
-import { generateXiaoliurenSensedNumber } from './data/xiaoliuren_sensed_number';
+import type { AskChartReadingResult } from '../chat/index';
+import {
+  generateXiaoliurenSensedNumber,
+  type LiurenPaipanRequest,
+  LiurenPaipanResult,
+} from '../charts/index';
 import {
   XiaoliurenChartController,
   type XiaoliurenChartDeps,

@@ -5,15 +5,25 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { TrendSegment, XiaoliurenCard } from '../chat/data/divination_cards';
-import { CardAction, resultCardFromBackend } from '../chat/data/result_card';
-import { isJsonMap, WireFormatError, type JsonMap } from '../chat/data/wire_reading';
-import { LiurenPaipanRequest, type LiurenPaipanResult } from '../chat/gateway/cast_gateways';
-import { CastChatHandOff, type CastChatEntry, type CastHandOff } from './data/cast_chat_handoff';
-import { divinationErrorMessage } from './data/divination_error_message';
-import { LiurenRawPaipan } from './data/liuren_raw_paipan';
+import {
+  CardAction,
+  isJsonMap,
+  type JsonMap,
+  type LiurenPaipanResult,
+  LiurenRawPaipan,
+  sensedNumberSeed,
+  TrendSegment,
+  WireFormatError,
+  XiaoliurenCard,
+} from '../charts/index';
+import { type LiurenCastGateway, resultCardFromBackend, XiaoliurenCastController } from '../chat/index';
+import {
+  CastChatHandOff,
+  type CastChatEntry,
+  type CastHandOff,
+  type CastPlate,
+} from './data/cast_chat_handoff';
 import { XIAOLIUREN_MATTER_OPTIONS } from './data/xiaoliuren_matter_options';
-import { sensedNumberSeed } from './data/xiaoliuren_sensed_number';
 
 export type XiaoliurenPhase = 'setup' | 'loading' | 'result' | 'error';
 export type XiaoliurenPlatePhase = 'idle' | 'gathering' | 'revealed';
@@ -23,9 +33,7 @@ export const XIAOLIUREN_CAST_FAILED = '排盘暂时失败，请稍后重试';
 export const XIAOLIUREN_NEEDS_MATTER = '先写下问事，再收数起课';
 export const XIAOLIUREN_EXPIRED = '这次起课已过期，请重新起课';
 
-export interface LiurenPaipanSource {
-  generate(request: LiurenPaipanRequest): Promise<LiurenPaipanResult>;
-}
+export type LiurenPaipanSource = LiurenCastGateway;
 
 export type XiaoliurenChatEntry = CastChatEntry<XiaoliurenCard>;
 
@@ -142,22 +150,36 @@ export function buildSeedResultCard(
   });
 }
 
+/** The page's reading of an answer: its plate (else it fails) and the seed card for the chat. */
+export function readXiaoliurenPlate(
+  result: LiurenPaipanResult,
+  matterTitle: string,
+): CastPlate<XiaoliurenCard, LiurenRawPaipan> {
+  const plate = resolveXiaoliurenPlate(result);
+  if (!plate) throw new WireFormatError('小六壬排盘结果缺少盘面数据');
+  return { card: buildSeedResultCard(result, plate, matterTitle), plate };
+}
+
 export class XiaoliurenChartController extends ChangeNotifier {
   private phaseValue: XiaoliurenPhase = 'setup';
   private matterValue: string;
   private matterIndexValue = 0;
   private ritualPhaseValue: XiaoliurenPlatePhase = 'idle';
-  private castNumberValue: number | undefined;
-  private numberTextValue = '';
   private gatherCounterValue = 0;
   private errorValue: string | undefined;
   private disposed = false;
-  private readonly chat: CastChatHandOff<XiaoliurenCard, LiurenRawPaipan>;
+  /** The number and its plate: the same cast the in-chat card makes. */
+  private readonly cast: XiaoliurenCastController<CastPlate<XiaoliurenCard, LiurenRawPaipan>>;
+  private readonly chat: CastChatHandOff<XiaoliurenCard>;
 
   constructor(private readonly deps: XiaoliurenChartDeps) {
     super();
+    this.cast = new XiaoliurenCastController({
+      // The palm plate gathers the number with its own seeded generator.
+      gateway: deps.gateway,
+      failedMessage: XIAOLIUREN_CAST_FAILED,
+    });
     this.chat = new CastChatHandOff({
-      capability: 'xiaoliuren',
       roomTitle: XIAOLIUREN_ROOM_TITLE,
       handOff: deps.handOff,
       now: deps.now,
@@ -181,11 +203,12 @@ export class XiaoliurenChartController extends ChangeNotifier {
   get ritualPhase(): XiaoliurenPlatePhase {
     return this.ritualPhaseValue;
   }
+  /** The number a cast sends: the one gathered, or the one typed since. */
   get castNumber(): number | undefined {
-    return this.castNumberValue;
+    return this.cast.selectedNumber;
   }
   get numberText(): string {
-    return this.numberTextValue;
+    return this.cast.typedText;
   }
   get gatherCounter(): number {
     return this.gatherCounterValue;
@@ -194,13 +217,13 @@ export class XiaoliurenChartController extends ChangeNotifier {
     return this.errorValue;
   }
   get result(): LiurenPaipanResult | undefined {
-    return this.chat.shown?.result;
+    return this.cast.answer?.response;
   }
   get card(): XiaoliurenCard | undefined {
-    return this.chat.shown?.card;
+    return this.cast.answer?.reading.card;
   }
   get plate(): LiurenRawPaipan | undefined {
-    return this.chat.shown?.plate;
+    return this.cast.answer?.reading.plate;
   }
   get handingOff(): boolean {
     return this.chat.busy;
@@ -224,7 +247,7 @@ export class XiaoliurenChartController extends ChangeNotifier {
     return this.hasMatter && !this.gathering;
   }
   get canConfirmCast(): boolean {
-    return this.ritualPhaseValue === 'revealed' && this.castNumberValue !== undefined;
+    return this.ritualPhaseValue === 'revealed' && this.castNumber !== undefined;
   }
   get primaryLabel(): string {
     if (this.gathering) return '收数中';
@@ -281,7 +304,8 @@ export class XiaoliurenChartController extends ChangeNotifier {
     if (this.gathering) return;
     this.errorValue = undefined;
     this.ritualPhaseValue = 'gathering';
-    this.castNumberValue = undefined;
+    // A gather clears a typed number; the field keeps its text until the gather reports.
+    this.cast.clearSensedNumber();
     this.gatherCounterValue += 1;
     this.notifyListeners();
   }
@@ -289,8 +313,8 @@ export class XiaoliurenChartController extends ChangeNotifier {
   /** The plate's report of the number it gathered. */
   gatherCompleted(number: number): void {
     if (this.disposed || !this.gathering) return;
-    this.numberTextValue = String(number);
-    this.castNumberValue = number;
+    this.cast.takeSensedNumber(number);
+    this.cast.setTypedText(String(number));
     this.ritualPhaseValue = 'revealed';
     this.notifyListeners();
   }
@@ -301,15 +325,12 @@ export class XiaoliurenChartController extends ChangeNotifier {
    */
   numberInputChanged(text: string): void {
     if (this.disposed || this.gathering) return;
-    this.numberTextValue = text;
-    const trimmed = text.trim();
-    const value = /^\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : 0;
-    if (value > 0) {
-      this.castNumberValue = value;
+    this.cast.setTypedText(text.trim());
+    this.cast.selectMethod('typed');
+    if (this.cast.selectedNumber !== undefined) {
       this.ritualPhaseValue = 'revealed';
       this.errorValue = undefined;
     } else {
-      this.castNumberValue = undefined;
       this.ritualPhaseValue = 'idle';
     }
     this.notifyListeners();
@@ -323,7 +344,7 @@ export class XiaoliurenChartController extends ChangeNotifier {
   }
 
   async confirmCast(): Promise<void> {
-    const number = this.castNumberValue;
+    const number = this.castNumber;
     if (number === undefined) {
       this.gatherNumber();
       return;
@@ -336,32 +357,29 @@ export class XiaoliurenChartController extends ChangeNotifier {
     this.phaseValue = 'loading';
     this.errorValue = undefined;
     this.notifyListeners();
-    await this.chat.load(
-      async () => {
-        const matter = this.matterValue.trim();
-        if (matter === '') throw new WireFormatError('请先填写问事内容');
-        const option = this.matterOption;
-        const result = await this.deps.gateway.generate(new LiurenPaipanRequest(number, option.tag, matter));
-        const plate = resolveXiaoliurenPlate(result);
-        if (!plate) throw new WireFormatError('小六壬排盘结果缺少盘面数据');
-        return { result, card: buildSeedResultCard(result, plate, option.title), plate };
-      },
-      {
-        shown: () => {
-          this.phaseValue = 'result';
-        },
-        failed: (error) => {
-          this.errorValue = divinationErrorMessage(error, XIAOLIUREN_CAST_FAILED);
-          this.phaseValue = 'error';
-          this.ritualPhaseValue = 'revealed';
-        },
-      },
+    const option = this.matterOption;
+    const answer = await this.cast.send(
+      { number, matter: this.matterValue, matterTag: option.tag },
+      (result) => readXiaoliurenPlate(result, option.title),
     );
+    if (this.disposed) return;
+    if (answer) {
+      this.phaseValue = 'result';
+    } else if (this.cast.status === 'failed') {
+      this.errorValue = this.cast.failure;
+      this.phaseValue = 'error';
+      this.ritualPhaseValue = 'revealed';
+    } else {
+      // Dropped by a recast meanwhile.
+      return;
+    }
+    this.notifyListeners();
   }
 
   /** Takes the plate into the chat while its snapshot outlives the next five seconds. */
   async openAskChat(): Promise<void> {
-    await this.chat.open(this.matterValue.trim(), () => {
+    await this.chat.open(this.matterValue.trim(), this.cast.answer, () => {
+      this.cast.dropAnswer();
       this.errorValue = XIAOLIUREN_EXPIRED;
       this.phaseValue = 'error';
       this.ritualPhaseValue = 'revealed';
@@ -371,19 +389,17 @@ export class XiaoliurenChartController extends ChangeNotifier {
   /** "重新起课": back to set-up without a number; matter, kind and the gather counter stay. */
   resetCast(): void {
     if (this.disposed) return;
-    this.chat.reset();
+    this.cast.reset();
     this.phaseValue = 'setup';
     this.errorValue = undefined;
     this.ritualPhaseValue = 'idle';
-    this.castNumberValue = undefined;
-    this.numberTextValue = '';
     this.notifyListeners();
   }
 
   override dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.chat.dispose();
+    this.cast.dispose();
     super.dispose();
   }
 }

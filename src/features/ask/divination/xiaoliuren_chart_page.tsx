@@ -5,15 +5,12 @@
  */
 
 import { useEffect, useRef, type RefObject } from 'react';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import type { XiaoliurenCard } from '../chat/data/divination_cards';
-import { LiurenPaipanGateway } from '../chat/gateway/cast_gateways';
-import { secureSensedNumberBase } from './data/xiaoliuren_sensed_number';
+import { useService } from '../../../shared/services/service_scope';
+import { liurenPaipanGatewayService, secureSensedNumberBase, type XiaoliurenCard } from '../charts/index';
 import {
   CastDockMainButton,
   CastDockNotice,
@@ -27,10 +24,10 @@ import { XiaoliurenMatterPicker } from './ui/xiaoliuren_matter_picker';
 import { XiaoliurenPlateDetail } from './ui/xiaoliuren_plate_detail';
 import { XiaoliurenPlateRitual } from './ui/xiaoliuren_plate_ritual';
 import { XiaoliurenRitualAtmosphere } from './ui/xiaoliuren_ritual_atmosphere';
-import { XiaoliurenChartController, type LiurenPaipanSource } from './xiaoliuren_chart_controller';
+import { XiaoliurenChartController } from './xiaoliuren_chart_controller';
 
+/** What the page works with besides its gateway (the services scope's); tests hand in their own. */
 export interface XiaoliurenChartPageServices {
-  gateway: LiurenPaipanSource;
   /** The visit's seed base; tests fix it, the app draws it from the secure source. */
   seedBase: number;
   now: () => Date;
@@ -57,13 +54,14 @@ export function XiaoliurenChartPage({
   services = {},
 }: XiaoliurenChartPageProps) {
   const handOff = useCastHandOff<XiaoliurenCard>(returnsToChat, sourceMessageId);
+  const gateway = useService(liurenPaipanGatewayService);
   const matterRef = useRef<HTMLInputElement | HTMLTextAreaElement | null>(null);
   const controller = useListenable(
     useOwnedController(
       () =>
         new XiaoliurenChartController({
           initialMatter,
-          gateway: services.gateway ?? new LiurenPaipanGateway(new ApiClient(appAuthStore)),
+          gateway,
           seedBase: services.seedBase ?? secureSensedNumberBase(),
           now: services.now ?? (() => new Date()),
           log,

@@ -8,10 +8,8 @@ import { useMaybeProductAnalytics } from '../../../core/analytics/product_analyt
 import { trackElementActivation } from '../../../core/analytics/product_analytics_tracking';
 import { fateChartPack } from '../../../core/assets/taviro_asset_packs';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { useDecorativeMotionEnabled } from '../../../core/motion/taviro_motion';
 import { TaviroDragFeedback } from '../../../core/motion/taviro_drag_feedback';
-import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { tokenAlpha, withAlpha, type TaviroColorSet } from '../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
@@ -23,13 +21,14 @@ import { useNavigator, useRoute } from '../../../platform/navigation/navigator_v
 import { CustomPaint, type PaintSize } from '../../../platform/paint/custom_paint';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { ChevronMark } from '../../../shared/widgets/glyph_kit';
+import { useService } from '../../../shared/services/service_scope';
+import { TaviroRoomHeader } from '../../../shared/widgets/taviro_room_header';
 import { TaviroParallaxLayer, TaviroParallaxScene } from '../../../shared/widgets/taviro_parallax_scene';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
 import { completeBirthProfile } from '../../profile/index';
 import type { ReportRetryFlow } from '../../reports/index';
-import { chartDestinationFor } from '../chart_page_args';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
+import { chartDestinationFor } from '../destinations/index';
+import { askObjectGatewayService } from '../charts/index';
 import { FATE_ROOM_SCREEN, FateRoomController, type FateMethod } from './fate_room_controller';
 import './fate_room_page.css';
 
@@ -56,8 +55,8 @@ export function FateRoomPage({ retryFlow }: FateRoomPageProps) {
     if (reduced) intro.jumpTo(1);
     else if (intro.isDismissed) void intro.forward();
   }, [intro, reduced]);
+  const gateway = useService(askObjectGatewayService);
   const room = useOwnedController(() => {
-    const gateway = new HttpAskObjectGateway(new ApiClient(appAuthStore));
     const controller: FateRoomController = new FateRoomController({
       loadCandidates: () => gateway.loadCandidates(),
       completeBirthProfile: (candidate) =>
@@ -89,10 +88,10 @@ export function FateRoomPage({ retryFlow }: FateRoomPageProps) {
     >
       <FateRoomScene p={p} opening={opening !== null} />
       <div className="fate-room-safe">
-        <FateRoomHeader onBack={() => void navigator.maybePop()} />
         <FateRoomSlogan p={p} />
         <FateMethodStage p={p} opening={opening} onOpen={(method) => void room.openMethod(method)} />
       </div>
+      <FateRoomHeader onBack={() => void navigator.maybePop()} />
     </div>
   );
 }
@@ -280,21 +279,17 @@ function paintFateDepth(
 }
 
 function FateRoomHeader({ onBack }: { onBack: () => void }) {
-  const { rr } = useResponsive();
+  const { rr, rw } = useResponsive();
   return (
-    <div className="fate-room-header" data-key="fate-room-header">
-      <button
-        type="button"
-        className="fate-room-back"
-        data-key="fate-room-back"
-        aria-label="返回"
-        onClick={onBack}
-      >
-        <ChevronMark direction="left" size={rr(22)} />
-      </button>
-      <h1 className="fate-room-title">命室</h1>
-      <div className="fate-room-header-spacer" />
-    </div>
+    <TaviroRoomHeader
+      className="fate-room-header"
+      dataKey="fate-room-header"
+      onBack={onBack}
+      backKey="fate-room-back"
+      chevron={{ size: rr(22) }}
+      title="命室"
+      trailing={<div style={{ width: rw(48), flex: 'none' }} />}
+    />
   );
 }
 

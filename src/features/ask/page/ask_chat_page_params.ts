@@ -7,24 +7,27 @@ import type { LatestToken } from '../../../core/utils/latest_wins';
 import type { Timers } from '../../../platform/time/timers';
 import type { ProfileSettingsGateway } from '../../account/index';
 import type { ReportAskContext, ReportRetryFlow } from '../../reports/index';
-import type { SignContext } from '../sign/data/sign_context';
-import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import type { RecoveryAction } from '../chat/data/ask_error';
-import type { ResultCard } from '../chat/data/result_card_base';
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
-import type { AskObjectRef } from '../chat/data/turn_request';
-import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
-import type { ChatGateway } from '../chat/gateway/chat_gateway';
-import type { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
-import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
-import type { ChatControllerOptions } from '../chat/state/chat_core';
-import type { SessionAwareChatPendingRoundStore } from '../chat/state/chat_pending_round_store';
-import type { DrawnSign } from './ask_chat_page_rules';
+import type {
+  AskCapabilityId,
+  AskChartReadingContext,
+  AskChartReadingResult,
+  AskChatSessionPrefetch,
+  AskObjectRef,
+  BirthInputGateway,
+  ChatBirthChartStore,
+  ChatControllerOptions,
+  ChatGateway,
+  DrawnSign,
+  RecoveryAction,
+  SessionAwareChatPendingRoundStore,
+  SignContext,
+} from '../chat/index';
+import type { ResultCard } from '../charts/index';
 
 /** What an opener passes to the page; the page never changes them. */
 export interface AskChatPageParams {
+  // TODO(services): the chart pages' report hand-offs still hand these in (the scope's own).
   chatGateway?: ChatGateway;
-  pendingStore?: SessionAwareChatPendingRoundStore;
   profileSettingsGateway?: ProfileSettingsGateway;
   roomTitle: string;
   initialDraft?: string | null;
@@ -46,7 +49,7 @@ export interface AskChatPageParams {
   reportRetryFlow?: ReportRetryFlow;
 }
 
-/** The services the page is built over; the view makes the defaults, tests pass their own. */
+/** The services the page is built over: the scope's in the app, the test's own in store tests. */
 export interface AskChatPageServices {
   chatGateway: ChatGateway;
   pendingStore: SessionAwareChatPendingRoundStore;

@@ -1,10 +1,14 @@
-import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
+import { capabilityForReportProductId } from '../reports_in_chat/index';
 import { describe, expect, it } from 'vitest';
-import { SignContext } from '../sign/data/sign_context';
-import { AskChartReadingContext } from '../chat/data/ask_chart_reading';
-import { AskError } from '../chat/data/ask_error';
-import { AskTurnKind, ChatQuoteReference } from '../chat/data/turn_request';
-import { AskPhase } from '../chat/state/chat_controller_state';
+import {
+  AskChartReadingContext,
+  AskError,
+  AskPhase,
+  AskTurnKind,
+  ChatQuoteReference,
+  DAZ,
+  SignContext,
+} from '../chat/index';
 import { ReportAskContext } from '../../reports/index';
 import { sendOptionsFor, type SendValues } from './ask_page_sender';
 import {
@@ -12,7 +16,6 @@ import {
   clientErrorOf,
   composerPlaceholder,
   consultationGateText,
-  DAZ,
   decideTurnKind,
   effectiveHeaderSubtitle,
   isChatInputLocked,

@@ -10,19 +10,19 @@ import {
   type ClientErrorCode as ClientErrorCodeValue,
   type ClientErrorKind as ClientErrorKindValue,
 } from '../../../core/analytics/product_analytics_catalog';
-import type { SignContext } from '../sign/data/sign_context';
-import type { AskChartReadingContext } from '../chat/data/ask_chart_reading';
-import { AskErrorCode, type AskError } from '../chat/data/ask_error';
-import { SignDrawCard } from '../chat/data/divination_cards';
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
-import { AskTurnKind } from '../chat/data/turn_request';
-import { AskPhase } from '../chat/state/chat_controller_state';
+import {
+  type AskCapabilityId,
+  type AskChartReadingContext,
+  type AskError,
+  AskErrorCode,
+  AskPhase,
+  AskTurnKind,
+  DAZ,
+  type DrawnSign,
+  type SignContext,
+} from '../chat/index';
+import { SignDrawCard } from '../charts/index';
 
-/** The app's own name for the person a question is about when nothing else names them. */
-export const DAZ = 'daz';
-
-export const ASK_CHAT_SCREEN = 'ask.chat';
-export const ASK_CHAT_ROUTE_NAME = '/ask/chat';
 export const DEFAULT_ROOM_TITLE = '正殿 · 自由问事';
 
 export const AskPageTexts = {
@@ -145,16 +145,6 @@ export function signInterpretPrompt(context: SignContext): string {
   const wish = context.wish?.trim() ?? '';
   if (wish !== '') return `请结合“${wish}”细解${context.signNo}`;
   return `请细解${context.signNo}，并说明这支签给我的提醒`;
-}
-
-/** The sign room's full drawn stick, as it reaches the chat. */
-export interface DrawnSign {
-  readonly signNo: string;
-  readonly level: string;
-  readonly poemLines: readonly string[];
-  readonly headline: string;
-  readonly interpretation: string;
-  readonly sproutNote: string;
 }
 
 export function signDrawCardForSeed(

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RecoveryAction } from '../chat/data/ask_error';
-import { ChatQuoteReference } from '../chat/data/turn_request';
+import { ChatQuoteReference, RecoveryAction } from '../chat/index';
 import { flush, until, type FixtureRequest } from '../chat/state/chat_controller_test_support';
-import { announceConsultationDeleted } from '../consultations/consultation_deletion';
+import { announceConsultationDeleted } from '../consultations/index';
 import { pageWorld } from './ask_chat_page_test_support';
 
 const isStream = (r: FixtureRequest) =>

@@ -12,14 +12,18 @@ import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import type { AppLifecycleState } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ReportAskContext } from '../../reports/index';
-import { RecoveryAction } from '../chat/data/ask_error';
-import type { ChatBirthChartGateway } from '../chat/gateway/chat_birth_chart_gateway';
-import type { ChatGateway } from '../chat/gateway/chat_gateway';
-import { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
-import { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
-import { ChatController } from '../chat/state/chat_controller';
-import { AskPhase } from '../chat/state/chat_controller_state';
-import { followConsultationDeletions } from '../consultations/consultation_deletion';
+import {
+  AskChatSessionPrefetch,
+  type AskPageClaims,
+  AskPageLifetime,
+  AskPhase,
+  type ChatBirthChartGateway,
+  ChatBirthChartStore,
+  ChatController,
+  type ChatGateway,
+  RecoveryAction,
+} from '../chat/index';
+import { followConsultationDeletions } from '../consultations/index';
 import {
   AskPageTexts,
   DEFAULT_ROOM_TITLE,
@@ -31,7 +35,6 @@ import {
 } from './ask_chat_page_rules';
 import type { AskChatPageParams, AskChatPageServices, AskPageParts } from './ask_chat_page_params';
 import { AskPageAnalytics } from './ask_page_analytics';
-import { AskPageLifetime, type AskPageClaims } from './ask_page_claims';
 import { AskPageConsentGate } from './ask_page_consent_gate';
 import { AskPageDrafts } from './ask_page_drafts';
 import { AskPageEntry } from './ask_page_entry';
@@ -79,11 +82,12 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     const now = services.now ?? (() => new Date());
     this.afterFrame = afterFrame;
     this.now = now;
-    const chat = new ChatController(
-      services.chatGateway,
-      services.pendingStore,
-      services.controllerOptions ?? {},
-    );
+    // The page warms what its controller takes: one prefetch for both.
+    const prefetch = services.prefetch ?? new AskChatSessionPrefetch();
+    const chat = new ChatController(services.chatGateway, services.pendingStore, {
+      ...services.controllerOptions,
+      prefetch,
+    });
     this.controller = chat;
     this.lifetime = new AskPageLifetime(chat);
     const claims: AskPageClaims = this.lifetime;
@@ -110,7 +114,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
       params,
       entry: this.entry,
       claims,
-      prefetch: services.prefetch ?? AskChatSessionPrefetch.instance,
+      prefetch,
       chatGateway: services.chatGateway,
       afterFrame,
       isGuest: () => this.presence.isGuest,

@@ -7,9 +7,7 @@ import type { ProductAnalytics } from '../../../core/analytics/buffered_product_
 import { AiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
 import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { HttpProfileSettingsGateway } from '../../account/index';
-import type { AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import type { RecoveryAction } from '../chat/data/ask_error';
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
+import type { AskCapabilityId, AskChartReadingResult, RecoveryAction } from '../chat/index';
 import { chatWorld, flush } from '../chat/state/chat_controller_test_support';
 import type { AskChatPageParams, AskPageParts } from './ask_chat_page_params';
 import { AskChatPageStore } from './ask_chat_page_store';

@@ -5,7 +5,7 @@ import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../platform/accessibility/accessibility_flags';
 import { ChevronMark } from '../../../shared/widgets/glyph_kit';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
-import { ASK_CHAT_LANDSCAPE, PAPER_NOISE_DARK, PAPER_NOISE_LIGHT } from './ask_chat_entry_assets';
+import { ASK_CHAT_LANDSCAPE, PAPER_NOISE_DARK, PAPER_NOISE_LIGHT } from '../chat/index';
 
 function ChevronBack() {
   return <ChevronMark direction="left" size={24} />;

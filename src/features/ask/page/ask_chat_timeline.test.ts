@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CapabilityResolutionCard, LocalMessageStatus, UserText } from '../chat/data/chat_message';
+import { CapabilityResolutionCard, LocalMessageStatus, UserText } from '../chat/index';
 import { divinationMatterOf } from './ask_chat_timeline';
 
 const t0 = new Date(2026, 4, 1, 9, 0);

@@ -1,29 +1,31 @@
 import { useMemo, type ReactNode } from 'react';
-import type { CapabilityResolutionCard, ChatMessage } from '../chat/data/chat_message';
+import {
+  AssistantMessageActions,
+  type BirthInputGateway,
+  type CapabilityResolutionCard,
+  ChatBirthChartCard,
+  type ChatBirthChartStore,
+  type ChatMessage,
+  ChatMessageList,
+  LiuyaoResultCard,
+  type MessageListCallbacks,
+  type MessageRowRenderers,
+  type ResultCardRowInput,
+  SignDrawResultCard,
+  TarotSpreadResultCard,
+  XiaoliurenResultCard,
+} from '../chat/index';
 import type { AppReportApi } from '../../reports/index';
-import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
-import { CardAction, type ResultCard } from '../chat/data/result_card_base';
+import {
+  CardAction,
+  type LiuyaoCard,
+  type ResultCard,
+  type SignDrawCard,
+  type TarotSpreadCard,
+  type XiaoliurenCard,
+} from '../charts/index';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
-import { useSharePosterOpener } from '../share/share_poster_opener';
-import type { ChatBirthChartStore } from '../chat/state/chat_birth_chart_store';
-import { ChatBirthChartCard } from '../chat/ui/result_cards/chat_birth_chart_card';
-import type {
-  LiuyaoCard,
-  SignDrawCard,
-  TarotSpreadCard,
-  XiaoliurenCard,
-} from '../chat/data/divination_cards';
-import { ChatMessageList } from '../chat/ui/message_list/chat_message_list';
-import type {
-  MessageListCallbacks,
-  MessageRowRenderers,
-  ResultCardRowInput,
-} from '../chat/ui/message_list/message_row';
-import { LiuyaoResultCard } from '../chat/ui/result_cards/liuyao_result_card';
-import { SignDrawResultCard } from '../chat/ui/result_cards/sign_draw_result_card';
-import { TarotSpreadResultCard } from '../chat/ui/result_cards/tarot_spread_result_card';
-import { XiaoliurenResultCard } from '../chat/ui/result_cards/xiaoliuren_result_card';
-import { AssistantMessageActions } from '../chat/ui/widgets/assistant_message_actions';
+import { useSharePosterOpener } from '../share/index';
 import type { AskChatPageStore } from './ask_chat_page_store';
 
 /** The divination and sign cards of a row, each in its own card view. */

@@ -13,12 +13,16 @@ import {
   trackElementActivation,
   trackNavigationScreenView,
 } from '../../../core/analytics/product_analytics_tracking';
-import { RecoveryAction, type AskError } from '../chat/data/ask_error';
-import type { ChatMessage } from '../chat/data/chat_message';
-import type { AskTurnKind } from '../chat/data/turn_request';
-import { ASK_CHAT_SCREEN, clientErrorOf, sendAnalyticsElement } from './ask_chat_page_rules';
+import {
+  ASK_CHAT_SCREEN,
+  type AskError,
+  type AskPageClaims,
+  type AskTurnKind,
+  type ChatMessage,
+  RecoveryAction,
+} from '../chat/index';
+import { clientErrorOf, sendAnalyticsElement } from './ask_chat_page_rules';
 import type { AskChatPageParams } from './ask_chat_page_params';
-import type { AskPageClaims } from './ask_page_claims';
 import { nonBlank } from './ask_page_drafts';
 import type { AskPagePresence } from './ask_page_presence';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskPhase } from '../chat/state/chat_controller_state';
+import { AskPhase } from '../chat/index';
 import type { FixtureRequest } from '../chat/state/chat_controller_test_support';
 import { pageWorld, type PageWorld } from './ask_chat_page_test_support';
 import type { ConsentPromptRequest } from './ask_page_view';

@@ -9,10 +9,8 @@ import { WatchedLatestWins, type LatestToken } from '../../../core/utils/latest_
 import type { ProfileSettingsGateway } from '../../account/index';
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { ChatController } from '../chat/state/chat_controller';
-import { AskPhase } from '../chat/state/chat_controller_state';
-import { ASK_CHAT_SCREEN, AskPageTexts } from './ask_chat_page_rules';
-import type { AskPageClaims } from './ask_page_claims';
+import { ASK_CHAT_SCREEN, type AskPageClaims, AskPhase, type ChatController } from '../chat/index';
+import { AskPageTexts } from './ask_chat_page_rules';
 import type { AskPageDrafts } from './ask_page_drafts';
 import type { ConsentPromptRequest } from './ask_page_view';
 

@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { ReportAskContext } from '../../reports/index';
-import { SignContext } from '../sign/data/sign_context';
-import { AskChartReadingContext } from '../chat/data/ask_chart_reading';
-import { AssistantCard, type ChatMessage } from '../chat/data/chat_message';
-import type { ResultCard } from '../chat/data/result_card_base';
-import { ChatQuoteReference } from '../chat/data/turn_request';
-import { AskPhase } from '../chat/state/chat_controller_state';
+import {
+  AskChartReadingContext,
+  AskPageLifetime,
+  AskPhase,
+  AssistantCard,
+  type ChatMessage,
+  ChatQuoteReference,
+  SignContext,
+} from '../chat/index';
+import type { ResultCard } from '../charts/index';
 import type { AskChatPageParams } from './ask_chat_page_params';
-import { reportId } from '../reports_in_chat/report_test_support';
+import { reportId } from '../chat/data/report_test_support';
 import { pageWorld } from './ask_chat_page_test_support';
-import { AskPageLifetime } from './ask_page_claims';
 import { AskPageDrafts } from './ask_page_drafts';
 
 /** The chat controller as drafts and claims read it, changed by the test. */

@@ -8,13 +8,16 @@ import { AppLogger } from '../../../core/logging/app_logger';
 import { LatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ReportAskContext } from '../../reports/index';
-import { AssistantCard, type ChatMessage } from '../chat/data/chat_message';
-import type { ResultCard } from '../chat/data/result_card_base';
-import type { ChatQuoteReference } from '../chat/data/turn_request';
-import type { ChatGateway } from '../chat/gateway/chat_gateway';
-import { AskPhase } from '../chat/state/chat_controller_state';
+import {
+  type AskPageClaims,
+  AskPhase,
+  AssistantCard,
+  type ChatGateway,
+  type ChatMessage,
+  type ChatQuoteReference,
+} from '../chat/index';
+import type { ResultCard } from '../charts/index';
 import type { AskChatPageParams } from './ask_chat_page_params';
-import type { AskPageClaims } from './ask_page_claims';
 import { AskPageTexts } from './ask_chat_page_rules';
 
 /** What of the chat controller the drafts read. */

@@ -7,10 +7,12 @@
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { ReportAskContext } from '../../reports/index';
-import type { AskChartReadingContext } from '../chat/data/ask_chart_reading';
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
-import { AskTurnKind } from '../chat/data/turn_request';
-import type { SignContext } from '../sign/data/sign_context';
+import {
+  type AskCapabilityId,
+  type AskChartReadingContext,
+  AskTurnKind,
+  type SignContext,
+} from '../chat/index';
 import type { AskChatPageParams } from './ask_chat_page_params';
 
 /** The chat controller's word on the open consultation's sign context. */

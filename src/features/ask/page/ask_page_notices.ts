@@ -3,10 +3,7 @@
  * (unless an error row already shows it) and the reveal effect of a result card arriving.
  */
 
-import { AssistantCard, type ChatMessage } from '../chat/data/chat_message';
-import type { AskError } from '../chat/data/ask_error';
-import { AskPhase } from '../chat/state/chat_controller_state';
-import type { AskPageClaims } from './ask_page_claims';
+import { type AskError, type AskPageClaims, AskPhase, AssistantCard, type ChatMessage } from '../chat/index';
 import type { AskPageToastOptions } from './ask_page_view';
 
 export interface NoticesChat {

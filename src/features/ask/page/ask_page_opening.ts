@@ -10,13 +10,10 @@ import { AppLogger } from '../../../core/logging/app_logger';
 import { LatestWins, allCurrent } from '../../../core/utils/latest_wins';
 import type { Animation, AnimationStatus } from '../../../platform/animation/animation_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { ChatGateway } from '../chat/gateway/chat_gateway';
-import type { AskChatSessionPrefetch } from '../chat/state/ask_chat_session_prefetch';
-import type { ChatController } from '../chat/state/chat_controller';
-import { chatSessionErrorMessage } from '../consultations/consultation_texts';
+import type { AskChatSessionPrefetch, AskPageClaims, ChatController, ChatGateway } from '../chat/index';
+import { chatSessionErrorMessage } from '../consultations/index';
 import { consultationGateText, signDrawCardForSeed } from './ask_chat_page_rules';
 import type { AskChatPageParams } from './ask_chat_page_params';
-import type { AskPageClaims } from './ask_page_claims';
 import { nonBlank } from './ask_page_drafts';
 import type { AskPageEntry } from './ask_page_entry';
 

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SignContext } from '../sign/data/sign_context';
-import { AskChartReadingContext } from '../chat/data/ask_chart_reading';
-import { AskPhase } from '../chat/state/chat_controller_state';
+import { AskChartReadingContext, AskPhase, SignContext } from '../chat/index';
 import type { FixtureRequest } from '../chat/state/chat_controller_test_support';
 import { pageWorld, type PageWorld } from './ask_chat_page_test_support';
 

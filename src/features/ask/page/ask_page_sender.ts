@@ -9,15 +9,23 @@
 import { AppLogger } from '../../../core/logging/app_logger';
 import { WatchedLatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import type { ReportAskContext } from '../../reports/index';
-import type { SignContext } from '../sign/data/sign_context';
-import type { AskChartReadingContext, AskChartReadingResult } from '../chat/data/ask_chart_reading';
-import { ClarificationCard, type ChatMessage } from '../chat/data/chat_message';
-import { AgenticClarificationOption, type AskCapabilityId } from '../chat/data/stream_payloads';
-import { AskTurnKind, type ChatQuoteReference } from '../chat/data/turn_request';
-import type { BirthInputGateway } from '../chat/gateway/birth_input_gateway';
-import type { ChatController, SendOptions } from '../chat/state/chat_controller';
-import { AskPhase } from '../chat/state/chat_controller_state';
-import { capabilityForReportProductId } from '../reports_in_chat/report_capability';
+import {
+  AgenticClarificationOption,
+  type AskCapabilityId,
+  type AskChartReadingContext,
+  type AskChartReadingResult,
+  type AskPageClaims,
+  AskPhase,
+  AskTurnKind,
+  type BirthInputGateway,
+  type ChatController,
+  type ChatMessage,
+  type ChatQuoteReference,
+  ClarificationCard,
+  type SendOptions,
+  type SignContext,
+} from '../chat/index';
+import { capabilityForReportProductId } from '../reports_in_chat/index';
 import {
   AskPageTexts,
   chartReadingContextExpiredAt,
@@ -27,7 +35,6 @@ import {
   startReadingNeedsSubject,
 } from './ask_chat_page_rules';
 import type { AskPageAnalytics } from './ask_page_analytics';
-import type { AskPageClaims } from './ask_page_claims';
 import type { AskPageDrafts } from './ask_page_drafts';
 import type { AskPageEntry } from './ask_page_entry';
 import type { AskPageOpening } from './ask_page_opening';

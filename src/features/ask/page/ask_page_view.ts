@@ -9,8 +9,8 @@ import type { ProductAnalytics } from '../../../core/analytics/buffered_product_
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import type { Route } from '../../../platform/navigation/route';
 import type { AuthScopeValue } from '../../auth/index';
-import type { AssistantCard } from '../chat/data/chat_message';
-import type { ResultCard } from '../chat/data/result_card_base';
+import type { AssistantCard } from '../chat/index';
+import type { ResultCard } from '../charts/index';
 
 export interface ConsentPromptRequest {
   purposeText: string;

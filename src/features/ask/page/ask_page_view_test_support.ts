@@ -1,6 +1,6 @@
 /** A view of the Ask page for tests: it records what the page asked of it. */
 
-import type { AssistantCard } from '../chat/data/chat_message';
+import type { AssistantCard } from '../chat/index';
 import type { AskPageToastOptions, AskPageView, ConsentPromptRequest } from './ask_page_view';
 
 /** The page's view, recording what the page asked of it. */

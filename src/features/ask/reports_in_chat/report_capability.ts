@@ -1,4 +1,4 @@
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
+import type { AskCapabilityId } from '../chat/index';
 
 const PRODUCT_CAPABILITIES: Readonly<Record<string, AskCapabilityId>> = {
   bazi_comprehensive: 'bazi',

@@ -4,24 +4,21 @@ import { NavigatorController } from '../../../platform/navigation/navigator_cont
 import { PageRoute } from '../../../platform/navigation/route';
 import { DestinationTable, type Destination } from '../../../shared/navigation/destinations';
 import { reportArchiveDestination, reportDetailDestination } from '../../reports/index';
-import { divinationRoomDestination } from '../divination/divination_destinations';
-import { fateRoomDestination } from '../fate/fate_room_destination';
-import { signRoomDestination } from '../sign/sign_room_destination';
-import { askChatDestination } from '../ask_chat_destination';
+import { divinationRoomDestination, fateRoomDestination, signRoomDestination } from '../destinations/index';
+import { askChatDestination, AskContinuationMenuStore } from '../chat/index';
 import {
   AppReportFollowUpTarget,
   ReportRetryFlow,
   type AppReportStatus,
   type ReportArchiveArgs,
 } from '../../reports/index';
-import { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
 import {
   ReportDestinationsController,
   unavailableDailyPobo,
   type DailyPoboOpener,
   type ReportDestinationsHooks,
 } from './report_destinations';
-import { reportDetail, reportId } from './report_test_support';
+import { reportDetail, reportId } from '../chat/data/report_test_support';
 
 type Reconciled = [boolean, string, AppReportStatus];
 

@@ -20,13 +20,13 @@ import {
   type AppReportStatus,
   type ReportRetryFlow,
 } from '../../reports/index';
-import { askChatDestination, type AskChatDestinationArgs } from '../ask_chat_destination';
-import type { AskContinuationMenuStore } from '../chat/state/ask_continuation_menu_store';
-import type { AskContinuationDestination } from '../chat/gateway/continuation_menu';
-import { showAskContinuationSheet } from '../chat/ui/sheets/ask_continuation_sheet';
-import { divinationRoomDestination } from '../divination/divination_destinations';
-import { fateRoomDestination } from '../fate/fate_room_destination';
-import { signRoomDestination } from '../sign/sign_room_destination';
+import {
+  askChatDestination,
+  type AskContinuationDestination,
+  type AskContinuationMenuStore,
+  showAskContinuationSheet,
+} from '../chat/index';
+import { divinationRoomDestination, fateRoomDestination, signRoomDestination } from '../destinations/index';
 
 export type DailyPoboEntryResult = 'opened' | 'dismissed' | 'unavailable';
 
@@ -58,11 +58,6 @@ export interface ReportDestinationsHooks {
   blurFocus?: () => void;
   /** "结合这份报告继续问" on a report page: back to the chat with that report bound. */
   askFollowUp?: (target: AppReportFollowUpTarget) => void;
-  /** The gateways a chat page opened from the archive reuses (as this page received them). */
-  chatEntry?: () => Pick<
-    AskChatDestinationArgs,
-    'chatGateway' | 'profileSettingsGateway' | 'dailyPoboEntryController'
-  >;
 }
 
 /** Opens a page and resolves once it has popped and left; nothing without a navigator. */
@@ -145,7 +140,6 @@ export class ReportDestinationsController extends ChangeNotifier {
     const navigator = this.navigatorOf();
     if (!navigator) return;
     void askChatDestination.open(navigator, {
-      ...this.hooks.chatEntry?.(),
       roomTitle: '正殿 · 自由问事',
       consultationId,
       reportRetryFlow: retryFlow,

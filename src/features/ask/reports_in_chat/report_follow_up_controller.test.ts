@@ -9,7 +9,7 @@ import {
   type ReportFollowUpHooks,
   type ReportPickerRequest,
 } from './report_follow_up_controller';
-import { reportDetail, reportId, reportListItem } from './report_test_support';
+import { reportDetail, reportId, reportListItem } from '../chat/data/report_test_support';
 
 class Host implements ReportContextHost {
   activeSessionId: string | undefined = 'c1';

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { FakeTimers } from '../../../platform/time/timers';
 import type { AppReportDetail, AppReportStatus } from '../../reports/index';
-import { AssistantReportCard, type ChatMessage } from '../chat/data/chat_message';
+import { AssistantReportCard, type ChatMessage } from '../chat/index';
 import { reportPollDelay, ReportStatusPoller, type ReportCardHost } from './report_status_poller';
-import { reportCard, reportDetail, reportId } from './report_test_support';
+import { reportCard, reportDetail, reportId } from '../chat/data/report_test_support';
 
 /** The chat's report cards, reconciled the way the controller does it. */
 class FakeChat extends ChangeNotifier implements ReportCardHost {

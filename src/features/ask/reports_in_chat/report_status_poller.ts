@@ -20,7 +20,7 @@ import {
   type AppReportApi,
   type AppReportStatus,
 } from '../../reports/index';
-import type { AssistantReportCard, ChatMessage } from '../chat/data/chat_message';
+import type { AssistantReportCard, ChatMessage } from '../chat/index';
 
 /** What the poller reads and drives of the chat controller. */
 export interface ReportCardHost {

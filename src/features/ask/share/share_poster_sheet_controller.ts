@@ -86,8 +86,9 @@ export class SharePosterSheetController extends ChangeNotifier {
 
   /** Every change of what the poster shows begins a new poster; a capture of an older one is stale. */
   private readonly posters = new LatestWins();
-  // The card's own poster joins the first epoch, so the first change names poster 1.
   private poster: LatestToken = this.posters.join();
+  /** Numbers the posters for the view (the card's own is 0); it names them and checks nothing. */
+  private posterNumber = 0;
   private png: { poster: LatestToken; path: string } | null = null;
   private readonly written = new Set<string>();
   private running: Promise<unknown> = Promise.resolve();
@@ -132,7 +133,7 @@ export class SharePosterSheetController extends ChangeNotifier {
 
   /** Names the poster shown now: it changes whenever the poster does (the view's key). */
   get posterRevision(): number {
-    return this.posters.epoch;
+    return this.posterNumber;
   }
 
   /** The poster shown now; the same object until the poster changes. */
@@ -218,6 +219,7 @@ export class SharePosterSheetController extends ChangeNotifier {
 
   private invalidatePoster(): void {
     this.poster = this.posters.begin();
+    this.posterNumber += 1;
     this.png = null;
   }
 

@@ -1,17 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
-import { chatWorld } from '../chat/state/chat_controller_test_support';
-import { ChatSubjectSelectionPref } from '../chat/state/chat_subject_selection_pref';
-import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
+import { HttpAskObjectGateway } from '../charts/index';
 import {
-  AskPageConsultations,
+  AskChatSubjectPersistence,
+  type AskObjectSelection,
+  AskPageLifetime,
+  ChatSubjectSelectionPref,
+} from '../chat/index';
+import { chatWorld } from '../chat/state/chat_controller_test_support';
+import {
   type AskConsultationsLinks,
+  AskPageConsultations,
   type ConsultationSubjectLink,
-} from '../consultations/ask_page_consultations';
-import { AskPageLifetime } from '../page/ask_page_claims';
+} from '../consultations/index';
 import type { ShowSelectionOptions } from './ask_request_subject_controller';
 import { AskPageSubject, type AskSubjectPage } from './ask_page_subject';
 

@@ -8,16 +8,18 @@
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
-import type { AskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
-import { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
-import type { ChatController } from '../chat/state/chat_controller';
-import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
-import { ConfirmObjectSheet } from '../chat/ui/sheets/confirm_object_sheet';
-import type { AskObjectRef } from '../chat/data/turn_request';
-import type { ConsultationSubjectLink } from '../consultations/ask_page_consultations';
-import type { AskPageClaims } from '../page/ask_page_claims';
+import {
+  type AskCapabilityId,
+  type AskChatSubjectPersistence,
+  AskObjectCandidateCache,
+  type AskObjectRef,
+  type AskObjectSelection,
+  type AskPageClaims,
+  type ChatController,
+  ConfirmObjectSheet,
+} from '../chat/index';
+import type { AskObjectGateway } from '../charts/index';
+import type { ConsultationSubjectLink } from '../consultations/index';
 import {
   AskRequestSubjectController,
   type AskRequestSubjectHost,

@@ -2,18 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
-import { askObjectRefForProfile } from '../chat/data/turn_request';
-import { HttpAskObjectGateway } from '../chat/gateway/ask_object_gateway';
-import { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
-import { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
-import type { ChatController } from '../chat/state/chat_controller';
-import { chatWorld } from '../chat/state/chat_controller_test_support';
 import {
+  AskChatSubjectPersistence,
+  AskObjectCandidateCache,
+  askObjectRefForProfile,
+  type AskObjectSelection,
+  AskPageLifetime,
+  type ChatController,
   ChatSubjectSelection,
   ChatSubjectSelectionPref,
   SUBJECT_SELECTION_FILE,
-} from '../chat/state/chat_subject_selection_pref';
-import type { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
+} from '../chat/index';
+import { HttpAskObjectGateway } from '../charts/index';
+import { chatWorld } from '../chat/state/chat_controller_test_support';
 import {
   AskRequestSubjectController,
   SubjectNotices,
@@ -23,7 +24,6 @@ import {
   type ShowSelectionOptions,
 } from './ask_request_subject_controller';
 import { ensureSubjectContextForStartReading } from './start_reading_gate';
-import { AskPageLifetime } from '../page/ask_page_claims';
 
 type World = Awaited<ReturnType<typeof chatWorld>>;
 
@@ -376,7 +376,7 @@ describe('subject texts', () => {
   });
 
   it('builds the picker row for none, self, a relation, a one-time birth input and a pair', async () => {
-    const { AskConsultationSubjectContext } = await import('../chat/data/turn_request');
+    const { AskConsultationSubjectContext } = await import('../chat/index');
     const self = new AskConsultationSubjectContext({ kind: 'self', archiveId: 'self', label: '本人' });
     const lin = new AskConsultationSubjectContext({
       kind: 'relation',

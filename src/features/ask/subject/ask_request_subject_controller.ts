@@ -15,21 +15,19 @@ import { errorTypeName } from '../../../core/logging/error_type_name';
 import { LatestWins, allCurrent, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import {
+  type AskChatSubjectPersistence,
   AskConsultationSubjectContext,
   type AskConsultationSubjectKind,
+  type AskObjectCandidateCache,
   type AskObjectRef,
-} from '../chat/data/turn_request';
-import type {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  AskObjectGateway,
-} from '../chat/gateway/ask_object_gateway';
-import type { AskChatSubjectPersistence } from '../chat/state/ask_chat_subject_persistence';
-import type { AskObjectCandidateCache } from '../chat/state/ask_object_candidate_cache';
-import type { ChatController } from '../chat/state/chat_controller';
-import { ChatMultiSubjectSelection, ChatSubjectSelection } from '../chat/state/chat_subject_selection_pref';
-import { AskObjectSelection } from '../chat/ui/sheets/ask_object_selection';
-import type { AskPageClaims } from '../page/ask_page_claims';
+  AskObjectSelection,
+  type AskPageClaims,
+  type ChatController,
+  ChatMultiSubjectSelection,
+  ChatSubjectSelection,
+} from '../chat/index';
+import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectGateway } from '../charts/index';
+import type { SubjectPickerRow } from '../consultations/index';
 
 export const SubjectNotices = {
   notSavedArchive: '请选择已保存的档案',
@@ -96,16 +94,6 @@ interface ResolvedStoredChoice {
   saved?: ChatSubjectSelection;
   savedMulti?: ChatMultiSubjectSelection;
   selection?: AskObjectSelection;
-}
-
-export interface SubjectPickerRow {
-  caption: string;
-  title: string;
-  subtitle: string;
-  monogram: string;
-  action: string;
-  /** Caption, title and subtitle joined with "，". */
-  semanticsLabel: string;
 }
 
 function isBirthSubject(subject: AskConsultationSubjectContext | undefined): boolean {

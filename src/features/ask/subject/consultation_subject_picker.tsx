@@ -1,4 +1,4 @@
-import type { SubjectPickerRow } from './ask_request_subject_controller';
+import type { SubjectPickerRow } from '../consultations/index';
 import './consultation_subject_picker.css';
 
 /** The consultation drawer's row for the request subject; the row and its button both switch. */

@@ -4,8 +4,7 @@
  * editors when a bazi or ziwei chart needs a birth profile completed first).
  */
 
-import { isReadyForChart } from '../chat/ui/sheets/ask_object_selection';
-import type { AskCapabilityId } from '../chat/data/stream_payloads';
+import { type AskCapabilityId, isReadyForChart } from '../chat/index';
 export { isReadyForChart };
 import type { AskRequestSubjectController, AskRequestSubjectHost } from './ask_request_subject_controller';
 

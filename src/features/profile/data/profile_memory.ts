@@ -3,9 +3,7 @@
  * profile tab and the gateway that lists, reads and withdraws them.
  */
 
-import { appAuthStore } from '../../../core/auth/auth_token_store';
 import type { JsonObject } from '../../../core/network/api_exception';
-import { ApiClient } from '../../../core/network/api_client';
 import { localDateLabel } from '../../../core/utils/local_date_label';
 import { isJsonMap, textOf, valueOf, type JsonMap } from './profile_reading';
 
@@ -103,7 +101,7 @@ export interface ProfileMemoryTransport {
 }
 
 export class HttpProfileMemoryGateway implements ProfileMemoryGateway {
-  constructor(private readonly api: ProfileMemoryTransport = new ApiClient(appAuthStore)) {}
+  constructor(private readonly api: ProfileMemoryTransport) {}
 
   async loadRelationMemories(): Promise<ProfileMemoryPage> {
     const data = await this.api.getJson(USER_MEMORIES_PATH, {

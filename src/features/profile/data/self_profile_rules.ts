@@ -13,6 +13,7 @@ export const SelfFormTexts = {
   invalidTime: '出生时间没填对，换个写法',
   timeRequired: '请填写出生时间',
   genderRequired: '请选择性别，以便排盘',
+  nicknameRequired: '请写下称呼',
   saveFailed: '档案暂时保存失败，请稍后重试',
   loadFailed: '档案暂时加载不了，请重试',
 } as const;

@@ -1,6 +1,4 @@
-import { appAuthStore } from '../../../core/auth/auth_token_store';
 import type { JsonObject } from '../../../core/network/api_exception';
-import { ApiClient } from '../../../core/network/api_client';
 import { UserProfileSummary, type UserProfileUpdateDraft } from './user_profile';
 
 export const USER_PROFILE_PATH = '/api/user/profile';
@@ -19,8 +17,7 @@ export interface UserProfileGateway {
 }
 
 export class HttpUserProfileGateway implements UserProfileGateway {
-  /** Each owner makes its own client over the process-wide session store unless it hands one in. */
-  constructor(private readonly api: UserProfileTransport = new ApiClient(appAuthStore)) {}
+  constructor(private readonly api: UserProfileTransport) {}
 
   async loadSelf(): Promise<UserProfileSummary> {
     return UserProfileSummary.fromBackend(await this.api.getJson(USER_PROFILE_PATH));

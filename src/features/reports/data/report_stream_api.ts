@@ -5,9 +5,8 @@
  * only its start and its end, and the body is then taken from the report detail.
  */
 
-import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { isStringKeyedObject } from '../../../core/network/api_exception';
-import { SseClient, type SseFrame } from '../../../core/network/sse_client';
+import type { SseClient, SseFrame } from '../../../core/network/sse_client';
 import { ReportArgumentError, ReportFormatError } from './report_records';
 
 export const REPORT_STREAM_PROTOCOL = 'epoch-v1';
@@ -253,9 +252,4 @@ export class HttpAppReportStreamApi implements AppReportStreamApi {
       yield event;
     }
   }
-}
-
-/** The stream API over the process-wide session. */
-export function createHttpAppReportStreamApi(): HttpAppReportStreamApi {
-  return new HttpAppReportStreamApi(new SseClient(appAuthStore));
 }

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeTimers } from '../../../platform/time/timers';
 import type { AppReportDetail } from '../data/report_records';
+import type { AppReportStreamEvent } from '../data/report_stream_api';
 import {
   BODY,
+  FakeConnection,
   FakeReportStreamApi,
   REPORT_ID,
   reportDetail,
@@ -17,8 +19,7 @@ import {
 
 const e = streamEvents();
 
-function harness(details: (() => Promise<AppReportDetail>)[] = []) {
-  const api = new FakeReportStreamApi();
+function harness(details: (() => Promise<AppReportDetail>)[] = [], api = new FakeReportStreamApi()) {
   const timers = new FakeTimers();
   const reads: string[] = [];
   const controller = new AppReportStreamController({
@@ -40,6 +41,18 @@ function harness(details: (() => Promise<AppReportDetail>)[] = []) {
 }
 
 const answer = (detail: AppReportDetail) => () => Promise.resolve(detail);
+
+/** A server that goes on talking on a connection the app has let go: it ignores the abort. */
+class DeafStreamApi extends FakeReportStreamApi {
+  override openStream(
+    reportId: string,
+    cursor: number,
+    bodyRevision?: string,
+    attemptId?: string,
+  ): AsyncIterable<AppReportStreamEvent> {
+    return super.openStream(reportId, cursor, bodyRevision, attemptId, undefined);
+  }
+}
 
 describe('applying deltas', () => {
   it('applies each sequence once, in order, keeping blank deltas', async () => {
@@ -289,5 +302,69 @@ describe('drops and reconnects', () => {
     if (code)
       expect([controller.errorCode, controller.errorMessage]).toEqual([code, '流式连接中断，请刷新状态']);
     else expect(controller.draftBody).toBe(BODY);
+  });
+
+  it.each([
+    ['a delta', (first: FakeConnection) => first.push(e.delta(2, '迟到'))],
+    ['a refused request', (first: FakeConnection) => first.push(e.transportError('HTTP_502', 502))],
+    ['a completion', (first: FakeConnection) => first.push(e.completed())],
+    ['a failure', (first: FakeConnection) => first.push(e.failed('GENERATION_FAILED'))],
+    ['an error', (first: FakeConnection) => first.error()],
+    ['its end', (first: FakeConnection) => first.end()],
+  ])('%s on a superseded connection still talking leaves the live one alone', async (_, late) => {
+    const api = new DeafStreamApi();
+    const { timers, controller, reads } = harness([], api);
+    // A gap: the first connection is let go, but its server does not stop.
+    api.last.push(e.started(), e.delta(1, '甲'), e.delta(3, '丙'));
+    await settle();
+    const first = api.last;
+    timers.advance(600);
+    expect(api.connections).toHaveLength(2);
+    api.last.push(e.started(1), e.delta(2, '乙'));
+    await settle();
+
+    late(first);
+    await settle();
+    timers.advance(60_000);
+    await settle();
+    expect({
+      phase: controller.phase,
+      body: controller.draftBody,
+      sequence: controller.lastSequence,
+      connections: api.connections.length,
+      reads: reads.length,
+      code: controller.errorCode,
+    }).toEqual({ phase: 'streaming', body: '甲乙', sequence: 2, connections: 2, reads: 0, code: undefined });
+  });
+
+  it.each([
+    [
+      'an event of the live connection',
+      () => {},
+      (api: FakeReportStreamApi) => api.last.push(e.delta(2, '迟到'), e.completed()),
+    ],
+    ['the reconnect timer', (api: FakeReportStreamApi) => api.last.end(), () => {}],
+  ])('after dispose, %s changes nothing', async (_, beforeDispose, afterDispose) => {
+    const api = new DeafStreamApi();
+    const { timers, controller, reads } = harness([answer(reportDetail('succeeded'))], api);
+    api.last.push(e.started(), e.delta(1, '甲'));
+    await settle();
+    beforeDispose(api);
+    await settle();
+    const phase = controller.phase;
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
+    controller.dispose();
+    afterDispose(api);
+    await settle();
+    timers.advance(60_000);
+    await settle();
+    expect([notified, controller.draftBody, controller.phase, api.connections.length, reads.length]).toEqual([
+      0,
+      '甲',
+      phase,
+      1,
+      0,
+    ]);
   });
 });

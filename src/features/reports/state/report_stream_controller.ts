@@ -11,6 +11,7 @@
  */
 
 import { isAuthFailureCode, isAuthFailureStatus } from '../../../core/auth/auth_failure';
+import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../platform/time/timers';
 import type { AppReportDetail } from '../data/report_records';
@@ -89,8 +90,12 @@ export class AppReportStreamController extends ChangeNotifier {
   private unauthorized = false;
 
   private reconnects = 0;
-  /** Identifies the current connection; every late callback of an older one does nothing. */
-  private connection = 0;
+  /**
+   * Each connection, and each wait before the next, begins a claim; every late callback of an older
+   * one (its events, its detail read, its reconnect timer) finds its claim stale and does nothing.
+   */
+  private readonly connections = new LatestWins();
+  private connection: LatestToken = this.connections.join();
   private subscription: AbortController | null = null;
   private reconnectTimer: CancelTimer | null = null;
   private started = false;
@@ -161,7 +166,7 @@ export class AppReportStreamController extends ChangeNotifier {
 
   override dispose(): void {
     if (this.isDisposed) return;
-    this.connection += 1;
+    this.connections.dispose();
     this.cancelReconnectTimer();
     this.cancelSubscription();
     super.dispose();
@@ -171,8 +176,7 @@ export class AppReportStreamController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.phaseValue = reconnecting ? 'reconnecting' : 'connecting';
     this.notifyListeners();
-    this.connection += 1;
-    const k = this.connection;
+    const connection = this.beginConnection();
     const subscription = new AbortController();
     this.subscription = subscription;
     // The attempt only travels with a revision: without one the server starts over anyway.
@@ -184,13 +188,12 @@ export class AppReportStreamController extends ChangeNotifier {
       revision === undefined ? undefined : this.attempt,
       subscription.signal,
     );
-    const owns = (): boolean =>
-      !this.isDisposed && k === this.connection && this.subscription === subscription;
+    const owns = (): boolean => connection.isCurrent() && this.subscription === subscription;
     void (async () => {
       try {
         for await (const event of events) {
           if (!owns()) return;
-          this.handle(event, k);
+          this.handle(event, connection);
         }
         if (owns() && !isTerminal(this.phaseValue)) this.scheduleReconnect();
       } catch {
@@ -199,8 +202,8 @@ export class AppReportStreamController extends ChangeNotifier {
     })();
   }
 
-  private handle(event: AppReportStreamEvent, k: number): void {
-    if (this.isDisposed || k !== this.connection || isTerminal(this.phaseValue)) return;
+  private handle(event: AppReportStreamEvent, connection: LatestToken): void {
+    if (!connection.isCurrent() || isTerminal(this.phaseValue)) return;
     switch (event.kind) {
       case 'transportError':
         this.onTransportError(event);
@@ -212,10 +215,10 @@ export class AppReportStreamController extends ChangeNotifier {
         this.onDelta(event);
         return;
       case 'completed':
-        if (this.matches(event)) void this.finishFromDetail(k);
+        if (this.matches(event)) void this.finishFromDetail(connection);
         return;
       case 'failed':
-        if (this.matches(event)) void this.fail(event.failureCode, event.message, k, true);
+        if (this.matches(event)) void this.fail(event.failureCode, event.message, connection, true);
         return;
     }
   }
@@ -286,18 +289,18 @@ export class AppReportStreamController extends ChangeNotifier {
     return event.bodyRevision === undefined || event.bodyRevision === this.bodyRev;
   }
 
-  private async finishFromDetail(k: number): Promise<void> {
-    if (this.isDisposed || k !== this.connection || isTerminal(this.phaseValue)) return;
+  private async finishFromDetail(connection: LatestToken): Promise<void> {
+    if (!connection.isCurrent() || isTerminal(this.phaseValue)) return;
     this.cancelSubscription();
     this.cancelReconnectTimer();
     let detail: AppReportDetail;
     try {
       detail = await this.loadDetail(this.reportId);
     } catch {
-      if (!this.isDisposed && k === this.connection && !isTerminal(this.phaseValue)) this.scheduleReconnect();
+      if (connection.isCurrent() && !isTerminal(this.phaseValue)) this.scheduleReconnect();
       return;
     }
-    if (this.isDisposed || k !== this.connection) return;
+    if (!connection.isCurrent()) return;
     if (detail.status === 'failed') {
       this.finalDetail = detail;
       this.code = detail.support?.code;
@@ -319,10 +322,10 @@ export class AppReportStreamController extends ChangeNotifier {
   private async fail(
     code: string | undefined,
     message: string | undefined,
-    k: number,
+    connection: LatestToken,
     reconnectIfGenerating = false,
   ): Promise<void> {
-    if (this.isDisposed || k !== this.connection || isTerminal(this.phaseValue)) return;
+    if (!connection.isCurrent() || isTerminal(this.phaseValue)) return;
     this.cancelSubscription();
     this.cancelReconnectTimer();
     this.code = code;
@@ -333,7 +336,7 @@ export class AppReportStreamController extends ChangeNotifier {
     } catch {
       detail = undefined;
     }
-    if (this.isDisposed || k !== this.connection) return;
+    if (!connection.isCurrent()) return;
     if (detail !== undefined) {
       this.finalDetail = detail;
       if (reconnectIfGenerating && isGenerating(detail)) {
@@ -363,11 +366,11 @@ export class AppReportStreamController extends ChangeNotifier {
       this.phaseValue = 'reconnecting';
       this.notifyListeners();
       this.cancelReconnectTimer();
-      const k = this.connection;
+      const wait = this.connection;
       this.reconnectTimer = this.timers.setTimeout(
         () => {
           this.reconnectTimer = null;
-          if (this.isDisposed || isTerminal(this.phaseValue) || k !== this.connection) return;
+          if (!wait.isCurrent() || isTerminal(this.phaseValue)) return;
           this.open(this.sequence, true);
         },
         reportStreamReconnectDelay(this.reconnects, this.tuning),
@@ -386,8 +389,14 @@ export class AppReportStreamController extends ChangeNotifier {
     this.sequence = 0;
   }
 
+  /** A new connection (or the wait before one): every claim of the ones before goes stale. */
+  private beginConnection(): LatestToken {
+    this.connection = this.connections.begin();
+    return this.connection;
+  }
+
   private abandonConnection(): void {
-    this.connection += 1;
+    this.beginConnection();
     this.cancelSubscription();
   }
 

@@ -47,6 +47,16 @@ export function chartReportBookmarkLocation(sizes: {
   };
 }
 
+/**
+ * The room a chart page leaves below its last row (a CSS length), so that every row can scroll
+ * clear of the bookmark floating over it: the bookmark's spot, its tallest collapsed tab (its
+ * least height, growing with the text size) and a gap of 8h.
+ */
+export function chartReportBookmarkClearance(sizes: { rh: (n: number) => number }): string {
+  const tab = `max(80px, ${sizes.rh(74)}px, calc(70px * var(--taviro-text-scale, 1)))`;
+  return `calc(${16 + sizes.rh(56) + sizes.rh(8)}px + ${tab} + env(safe-area-inset-bottom, 0px))`;
+}
+
 function PickerSheet({ entries, readFailed }: { entries: readonly ChartReportEntry[]; readFailed: boolean }) {
   const navigator = useNavigator();
   return (

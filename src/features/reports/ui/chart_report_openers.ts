@@ -74,7 +74,7 @@ export class ChartReportOpeners {
  */
 export async function openChartReportArchive(
   navigator: NavigatorController,
-  source: string,
+  source: string | undefined,
   onAskFollowUp: (target: AppReportFollowUpTarget) => void,
 ): Promise<void> {
   const archive: Route<void> = reportArchiveDestination.route(navigator, {

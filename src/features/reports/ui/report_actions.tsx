@@ -5,8 +5,6 @@
  */
 
 import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import { isAiDataProcessingConsentRequired } from '../../../core/privacy/ai_data_processing_consent_state';
 import { createCorrelationId } from '../../../core/logging/app_logger';
@@ -14,22 +12,16 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { showTaviroConfirmDialog } from '../../../shared/widgets/taviro_confirm_dialog';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { HttpProfileSettingsGateway } from '../../account/index';
 import type { AppReportApi } from '../data/report_api';
 import type { AppReportAccepted, AppReportDetail } from '../data/report_records';
 import type { ReportRetryStep } from '../state/report_detail_controller';
 import { outcomeUnknown } from '../state/report_retry_controller';
 
-/** Stores the consent over the process-wide session; true when it is granted now. */
-export async function grantAiDataProcessingConsent(): Promise<boolean> {
-  const gateway = new HttpProfileSettingsGateway(new ApiClient(appAuthStore));
-  return (await gateway.updateAiDataProcessingConsent(true)).granted;
-}
-
 export interface ReportActionContext {
   readonly navigator: NavigatorController | null;
   readonly analytics: () => ProductAnalytics | null | undefined;
-  readonly grantConsent?: () => Promise<boolean>;
+  /** Stores the consent; true when it is granted now. */
+  readonly grantConsent: () => Promise<boolean>;
 }
 
 /** Sends; when the backend asks for the consent first, asks the user and sends once more. */
@@ -44,7 +36,7 @@ async function withConsent<T>(
     if (!isAiDataProcessingConsentRequired(error)) throw error;
     const granted = await showAiDataProcessingConsentPrompt({
       ...texts,
-      grant: context.grantConsent ?? grantAiDataProcessingConsent,
+      grant: context.grantConsent,
       screenName: 'reports.detail',
       analytics: context.analytics(),
       navigator: context.navigator,

@@ -6,11 +6,10 @@
 
 import { useEffect } from 'react';
 import { AnalyticsElement } from '../../../core/analytics/analytics_elements';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useService } from '../../../shared/services/service_scope';
 import { ChevronMark, GlyphFrame } from '../../../shared/widgets/glyph_kit';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
@@ -20,7 +19,7 @@ import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
-import { HttpAppReportApi, type AppReportApi } from '../data/report_api';
+import { appReportApiService } from '../report_services';
 import type { AppReportListItem } from '../data/report_records';
 import { reportDetailDestination, type ReportArchiveArgs } from '../report_destinations';
 import {
@@ -33,10 +32,7 @@ import {
 import { SparkleGlyph } from './report_icons';
 import './report_archive_page.css';
 
-export interface ReportArchivePageProps extends ReportArchiveArgs {
-  /** The list's reads; the report pages it opens build their own. */
-  reportApi?: AppReportApi;
-}
+export type ReportArchivePageProps = ReportArchiveArgs;
 
 function BookGlyph({ open }: { open: boolean }) {
   return (
@@ -160,10 +156,9 @@ export function ReportArchivePage(props: ReportArchivePageProps) {
   const navigator = useNavigator();
   const toolbarHeight = useSecondaryAppBarHeight();
   const propsRef = useLatest(props);
+  const reportApi = useService(appReportApiService);
   const owned = useOwnedController(() => {
-    const controller = new ReportArchiveController(
-      props.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
-    );
+    const controller = new ReportArchiveController(reportApi);
     return { controller, dispose: () => controller.dispose() };
   });
   const archive = useListenable(owned.controller);

@@ -7,21 +7,20 @@
 
 import { useEffect, useLayoutEffect, useRef, type UIEvent } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { frameClock } from '../../../platform/animation/frame_clock';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useIsCurrentRoute, useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useService } from '../../../shared/services/service_scope';
 import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { HttpAppReportApi, type AppReportApi } from '../data/report_api';
 import type { AppReportDetail } from '../data/report_records';
-import { createHttpAppReportStreamApi, type AppReportStreamApi } from '../data/report_stream_api';
+import { appReportApiService, appReportStreamApiService } from '../report_services';
+import { profileSettingsGatewayService } from '../../account/index';
 import { reportDetailDestination, type ReportDetailArgs } from '../report_destinations';
 import { ReportDetailController } from '../state/report_detail_controller';
 import { regenerateReport, reportRetryStep, type ReportActionContext } from './report_actions';
@@ -31,12 +30,7 @@ import { ReportDetailSkeleton, ReportStateView } from './report_state_view';
 import { showReportVersionsSheet } from './report_versions_sheet';
 import './report_detail_page.css';
 
-export interface ReportDetailPageProps extends ReportDetailArgs {
-  reportApi?: AppReportApi;
-  streamApi?: AppReportStreamApi;
-  /** The consent grant of the retry and regenerate steps (the profile settings gateway by default). */
-  grantConsent?: () => Promise<boolean>;
-}
+export type ReportDetailPageProps = ReportDetailArgs;
 
 /** A reader within this distance of the end is following the text as it is written. */
 const TAIL_SLACK = 80;
@@ -54,14 +48,15 @@ function ReportDetailPageBody(props: ReportDetailPageProps) {
   const analytics = useMaybeProductAnalytics();
   const analyticsRef = useLatest(analytics);
   const propsRef = useLatest(props);
+  const reportApi = useService(appReportApiService);
+  const streamApi = useService(appReportStreamApiService);
+  const consent = useService(profileSettingsGatewayService);
 
   const page = useOwnedController(() => {
-    const reportApi = props.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore));
-    const streamApi = props.streamApi ?? createHttpAppReportStreamApi();
     const context: ReportActionContext = {
       navigator,
       analytics: () => analyticsRef.current,
-      grantConsent: props.grantConsent,
+      grantConsent: async () => (await consent.updateAiDataProcessingConsent(true)).granted,
     };
     const controller = new ReportDetailController({
       reportId: props.reportId,

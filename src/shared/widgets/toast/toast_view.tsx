@@ -8,7 +8,7 @@ import { useAccessibilityFlags } from '../../../platform/accessibility/accessibi
 import { Curves } from '../../../platform/animation/curves';
 import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
 import { ToastRules, type ToastPosition, type ToastStyle, type ToastType } from './toast_rules';
-import { listenDocument } from '../../../platform/dom/dom';
+import { layoutSize, listenDocument } from '../../../platform/dom/dom';
 import { ToastViewController, type ToastContentLayer } from './toast_view_controller';
 import './toast_view.css';
 
@@ -106,7 +106,7 @@ export function ToastView(props: ToastViewProps) {
   useLayoutEffect(() => {
     const card = cardRef.current;
     if (!card) return;
-    if (type === 'loading') controller.measuredLoadingWidth(card.getBoundingClientRect().width);
+    if (type === 'loading') controller.measuredLoadingWidth(layoutSize(card).width);
     card.style.pointerEvents = type !== 'loading' && card.scrollHeight > card.clientHeight + 1 ? 'auto' : '';
   });
 

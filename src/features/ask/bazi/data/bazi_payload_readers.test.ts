@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { linearTimeRatio } from '../../../../platform/testing/linear_time';
 import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
-import { BaziCard, BaziCommandSummary } from '../../chat/data/bazi_card';
-import { BaziAuxiliaryPillar, BaziCycleEntry } from '../../chat/data/bazi_pillars';
+import { BaziAuxiliaryPillar, BaziCard, BaziCommandSummary, BaziCycleEntry } from '../../charts/index';
 import {
   normalizeShenShaLabel,
   normalizeTenGodLabel,

@@ -7,10 +7,16 @@
 
 import { splitBracketed } from '../../../../core/utils/text_scan';
 
-import type { BaziCard, BaziCommandSummary } from '../../chat/data/bazi_card';
-import { BaziCommandSummary as CommandSummaryRecord } from '../../chat/data/bazi_card';
-import { BaziAuxiliaryPillar, BaziCycleEntry, looksLikeGanOrZhiChar } from '../../chat/data/bazi_pillars';
-import { integerValue, trimmedText } from '../../chat/data/wire_reading';
+import {
+  BaziAuxiliaryPillar,
+  type BaziCard,
+  type BaziCommandSummary,
+  BaziCycleEntry,
+  BaziCommandSummary as CommandSummaryRecord,
+  integerValue,
+  looksLikeGanOrZhiChar,
+  trimmedText,
+} from '../../charts/index';
 import { normalizeShenShaLabel, splitBaziKnowledgeTags } from '../knowledge/bazi_knowledge_labels';
 
 // ---------------------------------------------------------------------------------------------

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { linearTimeRatio } from '../../../../platform/testing/linear_time';
 import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
-import { BaziCard, type BaziCardFields } from '../../chat/data/bazi_card';
-import { BaziCycleEntry, BaziPillar } from '../../chat/data/bazi_pillars';
+import { BaziCard, type BaziCardFields, BaziCycleEntry, BaziPillar } from '../../charts/index';
 import {
   backendDayunAgeLabel,
   buildDayunItems,

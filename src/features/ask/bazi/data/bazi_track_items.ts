@@ -4,8 +4,7 @@
  * Everything here is a pure function of its arguments and never throws.
  */
 
-import type { BaziCard } from '../../chat/data/bazi_card';
-import { BaziCycleEntry, baziCycleEntriesFromBackendItems } from '../../chat/data/bazi_pillars';
+import { type BaziCard, baziCycleEntriesFromBackendItems, BaziCycleEntry } from '../../charts/index';
 import {
   backendTrackTenGodFull,
   backendTrackTenStarJc,

@@ -5,8 +5,9 @@ import { AuthInvalidationNotifier } from '../../../../core/auth/auth_invalidatio
 import { memoryStore, session } from '../../../../core/auth/auth_test_support';
 import { ApiClient } from '../../../../core/network/api_client';
 import type { FetchLike } from '../../../../platform/http/http_client';
+import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
-import { BaziPaipanGateway, BaziPaipanSubject } from '../../chat/gateway/bazi_paipan_gateway';
+import { BaziPaipanGateway, BaziPaipanSubject } from '../../charts/index';
 import {
   BaziFortuneController,
   TEXT_DAYS_FAILED,
@@ -22,7 +23,7 @@ const BASE = 'http://fixture';
 /** The chart side of the page, as small as the fortunes need: the own chart of the fixture. */
 class ChartHost extends ChangeNotifier implements BaziFortuneHost {
   activeSnapshotId: string | undefined;
-  fortuneEpoch = 0;
+  private readonly axes = new LatestWins();
   reloads = 0;
   canReload = true;
 
@@ -42,8 +43,13 @@ class ChartHost extends ChangeNotifier implements BaziFortuneHost {
     return true;
   }
 
-  moveEpoch(): void {
-    this.fortuneEpoch += 1;
+  fortuneClaim(): LatestToken {
+    return this.axes.join();
+  }
+
+  /** Another subject or other luck axes: what was fetched no longer belongs. */
+  chartChanged(): void {
+    this.axes.invalidate();
     this.notifyListeners();
   }
 }
@@ -111,7 +117,7 @@ describe('monthly and daily fortunes of the shown chart', () => {
       monthsError: undefined,
     });
     expect(fortunes.state.monthEntries).toHaveLength(12);
-    expect(fortunes.state.monthEntries?.[2]).toMatchObject({ label: '卯月', tenGod: '正官', scope: '流月' });
+    expect(fortunes.state.monthEntries?.[1]).toMatchObject({ label: '卯月', tenGod: '正官', scope: '流月' });
     expect(fortunes.state.dayEntries).toBeUndefined();
 
     await fortunes.loadDaysForItem({ title: '3月', ganZhiText: '辛卯' });
@@ -131,15 +137,16 @@ describe('monthly and daily fortunes of the shown chart', () => {
     const a = fortunes.loadMonthsForItem(yearItem(2024));
     expect(fortunes.state.monthsLoading).toBe(true);
     await fortunes.loadMonthsForItem(yearItem(2025));
-    expect(monthsOf(fortunes)?.[0]).toBe('2025-1 丁丑');
+    expect(monthsOf(fortunes)?.[0]).toBe('2025-2 戊寅');
     await vi.advanceTimersByTimeAsync(3_000);
     await a;
     expect(fortunes.state).toMatchObject({ selectedYear: 2025, monthsLoading: false });
-    expect(monthsOf(fortunes)?.every((month) => month.startsWith('2025-'))).toBe(true);
+    // The flow year 2025 runs from 寅月 of February 2025 to 丑月 of January 2026.
+    expect([monthsOf(fortunes)?.[0], monthsOf(fortunes)?.at(-1)]).toEqual(['2025-2 戊寅', '2026-1 己丑']);
     // A's late answer was dropped whole, not cached: going back to A asks again.
     await fortunes.loadMonthsForItem(yearItem(2024));
     expect(requests.filter((path) => path.endsWith('liuyue?year=2024'))).toHaveLength(2);
-    expect(monthsOf(fortunes)?.[0]).toBe('2024-1 乙丑');
+    expect(monthsOf(fortunes)?.[0]).toBe('2024-2 丙寅');
   });
 
   it('days that arrive after another year was focused are dropped, and the day view stays closed', async () => {
@@ -218,7 +225,7 @@ describe('monthly and daily fortunes of the shown chart', () => {
   it('a moved fortune epoch forgets months, days and focus', async () => {
     const { fortunes, requests, host } = await world();
     await fortunes.loadMonthsForItem(yearItem(2026));
-    host.moveEpoch();
+    host.chartChanged();
     expect(fortunes.state.monthEntries).toBeUndefined();
     await fortunes.loadMonthsForItem(yearItem(2026));
     expect(requests.filter((path) => path.endsWith('liuyue?year=2026'))).toHaveLength(2);
@@ -290,7 +297,7 @@ describe('an expired snapshot', () => {
     const reload = host.reloadChartForExpiredSnapshot.bind(host);
     host.reloadChartForExpiredSnapshot = async () => {
       const done = await reload();
-      host.moveEpoch();
+      host.chartChanged();
       return done;
     };
     await fortunes.loadMonthsForItem(yearItem(2026));

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
 import { act, cleanup, fireEvent, render, screen, within } from '../../../../platform/testing/render';
-import { BaziCard, BaziStrengthAssessment, type BaziCardFields } from '../../chat/data/bazi_card';
-import { BaziPillar } from '../../chat/data/bazi_pillars';
+import { BaziCard, type BaziCardFields, BaziPillar, BaziStrengthAssessment } from '../../charts/index';
 import type { BaziInterpretationView } from '../bazi_chart_state';
 import { BaziChartHero, BaziChartHeroLoading, NotifySize, type BaziChartHeroProps } from './bazi_chart_hero';
 
@@ -155,9 +154,10 @@ describe('NotifySize', () => {
     const restore = frameClock.override(clock);
     try {
       let height = 300;
-      const rect = vi
-        .spyOn(HTMLElement.prototype, 'getBoundingClientRect')
-        .mockImplementation(() => ({ width: 358, height }) as DOMRect);
+      const layoutWidth = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(358);
+      const layoutHeight = vi
+        .spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+        .mockImplementation(() => height);
       const onSize = vi.fn();
       const { rerender } = render(
         <NotifySize onSize={onSize}>
@@ -185,7 +185,8 @@ describe('NotifySize', () => {
       );
       act(() => clock.frame());
       expect(onSize.mock.calls.at(-1)).toEqual([{ width: 358, height: 302 }]);
-      rect.mockRestore();
+      layoutWidth.mockRestore();
+      layoutHeight.mockRestore();
     } finally {
       restore();
     }

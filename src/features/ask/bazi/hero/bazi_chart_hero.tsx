@@ -14,9 +14,9 @@ import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
 import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { afterNextFrame } from '../../../../platform/animation/frame_clock';
-import { observeResize } from '../../../../platform/dom/dom';
+import { layoutSize, observeResize } from '../../../../platform/dom/dom';
 import { TaviroSkeletonBone, TaviroSkeletonShimmer } from '../../../../shared/widgets/taviro_skeleton';
-import type { BaziCard, BaziStrengthAssessment } from '../../chat/data/bazi_card';
+import type { BaziCard, BaziStrengthAssessment } from '../../charts/index';
 import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 import {
   GLYPH_OF_WU_XING,
@@ -310,8 +310,7 @@ export function NotifySize({ onSize, children }: { onSize: (size: HeroSize) => v
   const report = (): void => {
     const element = box.current;
     if (!element) return;
-    const rect = element.getBoundingClientRect();
-    const size = { width: rect.width, height: rect.height };
+    const size = layoutSize(element);
     if (!shouldReportHeroSize(reported.current, size)) return;
     reported.current = size;
     onSizeRef.current(size);

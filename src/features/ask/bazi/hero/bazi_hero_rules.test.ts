@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import {
   BaziCard,
+  type BaziCardFields,
+  BaziPillar,
   BaziReadingSummary,
   BaziStrengthAssessment,
   readBaziCard,
-  type BaziCardFields,
-} from '../../chat/data/bazi_card';
-import { BaziPillar } from '../../chat/data/bazi_pillars';
+} from '../../charts/index';
 import {
   heroContextFacts,
   heroDayMaster,

@@ -5,8 +5,7 @@
  * it out.
  */
 
-import type { BaziCard } from '../../chat/data/bazi_card';
-import type { BaziPaipanInterpretationStatus } from '../../chat/gateway/bazi_paipan_gateway';
+import type { BaziCard, BaziPaipanInterpretationStatus } from '../../charts/index';
 import { baziVisibleText, type BaziInterpretationView } from '../bazi_chart_state';
 import type { WuXing } from '../data/bazi_elements';
 

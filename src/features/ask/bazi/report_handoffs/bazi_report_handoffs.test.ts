@@ -1,8 +1,13 @@
-// Opening reports, the archive and follow-ups are tested for both chart pages beside
-// `ChartReportHandoffs`; here the bazi page's own rules: its report subject and its offers.
+// The bazi page's report hand-offs: what every chart page does (the cases beside
+// `ChartReportHandoffs`), and the bazi page's own rules: its report subject and its offers.
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
-import { BaziPaipanResult } from '../../chat/gateway/bazi_paipan_gateway';
+import { AskObjectCandidate, BaziPaipanResult } from '../../charts/index';
+import {
+  BARE_OPTIONS,
+  chartPageHandoffCases,
+  state,
+} from '../../chart_report_handoffs/chart_report_handoffs_test_support';
+import { CHART_REPORT_OPEN_FAILED } from '../../chart_report_handoffs/index';
 import { NO_REPORT_OFFERS, type BaziChartReportOffers } from '../bazi_chart_state';
 import { BaziReportHandoffs, baziReportOffers, baziReportSubject } from './bazi_report_handoffs';
 
@@ -12,6 +17,10 @@ const world = () => ({
     reports: { markViewed: () => {}, recordCompletedViewed: () => {}, reports: new Map() },
     reportApi: { restore: () => Promise.resolve() },
   }),
+});
+
+describe('the bazi chart page', () => {
+  chartPageHandoffCases((options) => new BaziReportHandoffs(options));
 });
 
 describe('whom the reports are about', () => {
@@ -72,5 +81,22 @@ describe('the bookmark offers', () => {
     expect(handoffs.bookmarkInputs(NO_REPORT_OFFERS, undefined).reportOptions.map((o) => o.title)).toEqual([
       '综合解读',
     ]);
+  });
+});
+
+describe('the hand-offs of the bazi page', () => {
+  it('tell it on a bar of their own when the page gives none, disposed with them', async () => {
+    const own = new BaziReportHandoffs(BARE_OPTIONS);
+    await own.openChartReport(state(1, 'succeeded'));
+    expect(own.snackBar.current?.message).toBe(CHART_REPORT_OPEN_FAILED);
+    own.dispose();
+    expect(own.snackBar.isDisposed).toBe(true);
+  });
+
+  it("the bazi page's offers keep their bookmark inputs while nothing changed", () => {
+    const handoffs = new BaziReportHandoffs(BARE_OPTIONS);
+    const inputs = handoffs.bookmarkInputs(NO_REPORT_OFFERS, undefined);
+    expect(handoffs.bookmarkInputs(NO_REPORT_OFFERS, undefined)).toBe(inputs);
+    expect(inputs.reportOptions.map((o) => o.product)).toEqual(['bazi_comprehensive']);
   });
 });

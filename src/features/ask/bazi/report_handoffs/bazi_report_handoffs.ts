@@ -15,17 +15,15 @@ import {
   CHART_REPORT_FOLLOW_UP_ROOM,
   CHART_REPORT_OPEN_FAILED,
   CHART_REPORT_OPEN_FAILED_MS,
-  ChartReportHandoffs,
   type ChartBookmarkInputs,
+  ChartReportHandoffs,
   type ChartReportHandoffsOptions,
-} from '../../chart_report_handoffs/chart_report_handoffs';
+} from '../../chart_report_handoffs/index';
 import type { BaziChartPageState, BaziChartReportOffers } from '../bazi_chart_state';
 
 export const BAZI_REPORT_OPEN_FAILED = CHART_REPORT_OPEN_FAILED;
 export const BAZI_REPORT_OPEN_FAILED_MS = CHART_REPORT_OPEN_FAILED_MS;
 export const BAZI_REPORT_FOLLOW_UP_ROOM = CHART_REPORT_FOLLOW_UP_ROOM;
-/** The element the report pages opened from this chart are attributed to. */
-export const BAZI_CHART_REPORT_SOURCE = 'ask.bazi_chart';
 
 /** Whom the chart's reports are about; none when the page cannot name it yet. */
 export function baziReportSubject(
@@ -68,7 +66,6 @@ export class BaziReportHandoffs extends ChartReportHandoffs<BaziChartReportOffer
     super({
       ...options,
       family: 'bazi',
-      source: BAZI_CHART_REPORT_SOURCE,
       readOffers: baziReportOffers,
     });
   }

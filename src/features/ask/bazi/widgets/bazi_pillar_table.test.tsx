@@ -4,8 +4,7 @@ import { TaviroResponsiveProvider } from '../../../../core/responsive/responsive
 import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import { TaviroThemeProvider } from '../../../../core/theme/theme_scope';
 import { act, cleanup, render } from '../../../../platform/testing/render';
-import { BaziCard } from '../../chat/data/bazi_card';
-import { BaziAuxiliaryPillar, BaziPillar } from '../../chat/data/bazi_pillars';
+import { BaziAuxiliaryPillar, BaziCard, BaziPillar } from '../../charts/index';
 import { heavenlyStemColor } from '../data/bazi_elements';
 import { trackItem } from '../data/bazi_track_items';
 import { boardViewFromFlags, type BaziBoardView } from './bazi_board_view_selector';

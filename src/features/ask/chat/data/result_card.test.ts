@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { CARD_CORPUS, sampleCardPayload } from '../../../../../fixture-backend/src/data/cards/card_corpus.ts';
-import { SignContext } from '../../sign/data/sign_context.ts';
+import { SignContext } from './sign_context.ts';
 import {
   BaziCard,
   LiuyaoCard,
@@ -13,7 +13,7 @@ import {
   resultCardFromBackend,
   resultCardFromBackendStrict,
 } from './result_card.ts';
-import { WireFormatError } from './wire_reading.ts';
+import { WireFormatError } from '../../charts/index.ts';
 
 const corpora = Object.entries(CARD_CORPUS);
 

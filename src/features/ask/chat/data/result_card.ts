@@ -7,19 +7,25 @@
  * built by the tarot page).
  */
 
-import { BaziCard, readBaziCard } from './bazi_card.ts';
 import {
+  BaziCard,
+  CardAction,
+  CHART_CARD_ACTIONS,
+  formatError,
+  type JsonMap,
   LiuyaoCard,
-  SignDrawCard,
-  TarotSpreadCard,
-  XiaoliurenCard,
+  readBaziCard,
   readLiuyaoCard,
   readTarotSpreadCard,
   readXiaoliurenCard,
-} from './divination_cards.ts';
-import { CHART_CARD_ACTIONS, CardAction, ResultCard, type ResultCardKind } from './result_card_base.ts';
-import { formatError, type JsonMap } from './wire_reading.ts';
-import { ZiweiCard, readZiweiCard } from './ziwei_card.ts';
+  readZiweiCard,
+  ResultCard,
+  type ResultCardKind,
+  SignDrawCard,
+  TarotSpreadCard,
+  XiaoliurenCard,
+  ZiweiCard,
+} from '../../charts/index.ts';
 
 export {
   BaziCard,
@@ -39,21 +45,21 @@ export {
   BaziTemporalUsage,
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
-} from './bazi_card.ts';
-export { ZiweiCardPalace, ZiweiSihua } from './ziwei_card.ts';
+} from '../../charts/index.ts';
+export { ZiweiCardPalace, ZiweiSihua } from '../../charts/index.ts';
 export {
   Hexagram,
   TarotSpreadCardItem,
   TrendSegment,
   liuyaoCastMethodLabel,
   type SignCardSource,
-} from './divination_cards.ts';
+} from '../../charts/index.ts';
 export {
   BaziAuxiliaryPillar,
   BaziCycleEntry,
   BaziPillar,
   baziCycleEntriesFromBackendItems,
-} from './bazi_pillars.ts';
+} from '../../charts/index.ts';
 
 /** Every concrete card kind, for exhaustive switches on `kind`. */
 export type AnyResultCard =

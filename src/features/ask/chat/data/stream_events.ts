@@ -38,7 +38,6 @@ import {
   tryParseAskCapabilityId,
 } from './stream_payloads.ts';
 import {
-  WireFormatError,
   asList,
   asObject,
   asText,
@@ -46,11 +45,12 @@ import {
   formatError,
   integerOf,
   isJsonMap,
+  type JsonMap,
   textOf,
   valueOf,
   valueText,
-  type JsonMap,
-} from './wire_reading.ts';
+  WireFormatError,
+} from '../../charts/index.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Event kinds

@@ -14,12 +14,12 @@ import {
   isJsonInteger,
   isJsonMap,
   isUuidForm,
+  type JsonMap,
   textOf,
   trimmedText,
   valueOf,
   valueText,
-  type JsonMap,
-} from './wire_reading.ts';
+} from '../../charts/index.ts';
 
 // ---------------------------------------------------------------------------------------------
 // Operation identity

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context.ts';
+import { SignContext } from './sign_context.ts';
 import type { AskCapabilityId } from './stream_payloads.ts';
 import {
   AskArchiveSubjectReference,
@@ -18,7 +18,7 @@ import {
   tryAskTurnKindFromWireValue,
   type AskTurnRequestFields,
 } from './turn_request.ts';
-import { WireFormatError, WireTypeError } from './wire_reading.ts';
+import { WireFormatError, WireTypeError } from '../../charts/index.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- fixture JSON is read loosely on purpose
 type Json = Record<string, any>;

@@ -5,9 +5,16 @@
  */
 
 import type { ReportAskContext } from '../../../reports/index';
-import type { SignContext } from '../../sign/data/sign_context.ts';
+import type { SignContext } from './sign_context.ts';
 import type { AskCapabilityId } from './stream_payloads.ts';
-import { WireFormatError, WireTypeError, hasKey, isJsonMap, valueOf, type JsonMap } from './wire_reading.ts';
+import {
+  hasKey,
+  isJsonMap,
+  type JsonMap,
+  valueOf,
+  WireFormatError,
+  WireTypeError,
+} from '../../charts/index.ts';
 
 export const ASK_STREAM_PROTOCOL = 'ag-ui-v1';
 

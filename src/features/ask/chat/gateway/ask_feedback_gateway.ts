@@ -1,5 +1,5 @@
 import { ApiClient } from '../../../../core/network/api_client';
-import { valueOf, WireFormatError } from '../data/wire_reading';
+import { valueOf, WireFormatError } from '../../charts/index';
 
 export const AskFeedbackReason = {
   offTopic: 'off_topic',

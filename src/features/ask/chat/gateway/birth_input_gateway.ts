@@ -1,7 +1,13 @@
 import { ApiClient } from '../../../../core/network/api_client';
 import { AgenticClarificationOption } from '../data/stream_payloads';
-import { isJsonMap, valueOf, WireFormatError, WireTypeError, type JsonMap } from '../data/wire_reading';
-import { BaziPaipanRequest } from './bazi_paipan_gateway';
+import {
+  BaziPaipanRequest,
+  isJsonMap,
+  type JsonMap,
+  valueOf,
+  WireFormatError,
+  WireTypeError,
+} from '../../charts/index';
 
 export { BirthDraftRecovery } from '../data/birth_draft_recovery';
 

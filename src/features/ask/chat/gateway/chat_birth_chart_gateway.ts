@@ -10,20 +10,20 @@ import {
   type AppReportSpecialTopic,
   type AppReportStatus,
 } from '../../../reports/index';
-import { ZiweiPaipanRequest } from '../../ziwei/data/ziwei_paipan_request';
-import type { ZiweiPaipanGateway } from '../../ziwei/data/ziwei_paipan_gateway';
-import { BaziCard } from '../data/bazi_card';
+import {
+  BaziCard,
+  type BaziPaipanGateway,
+  type ChartComprehensiveReportAvailability,
+  type ChartSpecialReportOption,
+  type ChartYearlyReportOption,
+  type ResultCard,
+  WireFormatError,
+  ZiweiCard,
+  type ZiweiPaipanGateway,
+  ZiweiPaipanRequest,
+} from '../../charts/index';
 import type { BirthChartCard } from '../data/chat_message';
 import { resultCardFromBackend } from '../data/result_card';
-import type { ResultCard } from '../data/result_card_base';
-import { ZiweiCard } from '../data/ziwei_card';
-import { WireFormatError } from '../data/wire_reading';
-import type { BaziPaipanGateway } from './bazi_paipan_gateway';
-import type {
-  ChartComprehensiveReportAvailability,
-  ChartSpecialReportOption,
-  ChartYearlyReportOption,
-} from './chart_report_availability';
 
 /** One report of a chart as the chat card lists it. */
 export class ChartReportOffer {
@@ -155,7 +155,7 @@ export class HttpChatBirthChartGateway implements ChatBirthChartGateway {
   private readonly now: () => Date;
 
   constructor(
-    private readonly bazi: BaziPaipanGateway,
+    private readonly bazi: Pick<BaziPaipanGateway, 'confirmedBirth'>,
     private readonly ziwei: ZiweiPaipanGateway,
     private readonly reportStates: ChartReportStateApi,
     options: HttpChatBirthChartGatewayOptions = {},

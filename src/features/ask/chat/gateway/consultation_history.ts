@@ -1,7 +1,7 @@
 import { withChinaZoneIfMissing } from '../../../../core/utils/china_time';
 import { parseIsoDateTime } from '../../../../core/utils/local_date_label';
 import { appReportProductTitle, ReportAskContext } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context';
+import { SignContext } from '../data/sign_context';
 import { AskError, RecoveryAction } from '../data/ask_error';
 import { BirthDraftRecovery } from '../data/birth_draft_recovery';
 import {
@@ -27,7 +27,7 @@ import {
   tryParseAskCapabilityId,
 } from '../data/stream_payloads';
 import { ChatQuoteReference } from '../data/turn_request';
-import { isJsonMap, valueOf, valueText, WireFormatError, type JsonMap } from '../data/wire_reading';
+import { isJsonMap, type JsonMap, valueOf, valueText, WireFormatError } from '../../charts/index';
 import { sanitizeAskAssistantTextForDisplay } from './text_cleanup';
 
 export const HISTORY_PAGE_SIZE = 20;

@@ -1,4 +1,4 @@
-import { isJsonMap, WireFormatError, type JsonMap } from '../data/wire_reading';
+import { isJsonMap, type JsonMap, WireFormatError } from '../../charts/index';
 
 export const ASK_CONTINUATION_MENU_SCHEMA = 'ask_continuation_menu@1';
 

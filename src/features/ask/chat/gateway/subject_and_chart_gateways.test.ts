@@ -2,31 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../../core/network/api_exception';
 import { HttpAskFeedbackGateway } from './ask_feedback_gateway';
 import {
+  askObjectActionErrorMessage,
   AskObjectCandidate,
   AskObjectCandidatePage,
   AskObjectRelationDraft,
-  askObjectActionErrorMessage,
-  candidateMissingBirthTimeForPaipan,
-  HttpAskObjectGateway,
-  paipanBirthProfileStatusText,
-} from './ask_object_gateway';
-import { askObjectZodiacAvatarAsset } from './ask_object_zodiac_asset';
-import {
+  askObjectZodiacAvatarAsset,
   BaziPaipanGateway,
   BaziPaipanInterpretationStatus,
   BaziPaipanResult,
   BaziPaipanSessionCache,
   BaziPaipanSubject,
   BaziSnapshotExpiredException,
-} from './bazi_paipan_gateway';
-import { BirthPersonChoice, HttpBirthInputGateway, PreparedBirthInput } from './birth_input_gateway';
-import {
+  candidateMissingBirthTimeForPaipan,
+  HttpAskObjectGateway,
   LiurenPaipanRequest,
   LiuyaoPaipanGateway,
   LiuyaoPaipanRequest,
   LiuyaoPaipanResult,
   LiuyaoXiangGateway,
-} from './cast_gateways';
+  paipanBirthProfileStatusText,
+} from '../../charts/index';
+import { BirthPersonChoice, HttpBirthInputGateway, PreparedBirthInput } from './birth_input_gateway';
 import {
   cannedBackend,
   signedInClients,
@@ -79,6 +75,35 @@ describe('ask objects', () => {
     );
     expect(requests[3]!.body).toEqual({ displayName: '小林', gender: 'female' });
   });
+
+  it.each([
+    ['setDefault', 'PUT', '/default'],
+    ['updateRelation', 'PUT', ''],
+    ['deleteRelation', 'DELETE', ''],
+  ] as const)(
+    '%s sends an id holding a lone surrogate, and the server answers for it',
+    async (call, method, suffix) => {
+      const notFound = () => ({
+        status: 404,
+        body: { success: false, code: 'RESOURCE_NOT_FOUND', message: '问事对象不存在' },
+      });
+      const { api, requests } = await over({
+        [`${method} /api/user/ask-objects/arch-1 \uFFFD${suffix}`]: notFound,
+      });
+      const gateway = new HttpAskObjectGateway(api);
+      const id = 'arch-1 \uD83D';
+      const sent =
+        call === 'updateRelation'
+          ? gateway.updateRelation(id, new AskObjectRelationDraft({ displayName: '小林' }))
+          : gateway[call](id);
+      const error = await sent.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ code: 'RESOURCE_NOT_FOUND', message: '问事对象不存在' });
+      expect(requests.map((r) => `${r.method} ${r.rawPath}`)).toEqual([
+        `${method} /api/user/ask-objects/arch-1%20%EF%BF%BD${suffix}`,
+      ]);
+    },
+  );
 
   it('sends a status only when the draft holds one: absent keeps it, null or blank clears it', () => {
     const body = (fields: { relationshipStatus?: string | null; parenthoodStatus?: string | null }) =>

@@ -2,8 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { linearTimeRatio } from '../../../../platform/testing/linear_time';
 import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
-import { baziHiddenStemScalarText } from '../data/bazi_pillars';
-import { SignDrawCard } from '../data/divination_cards';
+import { SignDrawCard } from '../../charts/index';
 import { WebAnswerSource, stripAskFortuneTag } from '../data/stream_payloads';
 import { firstPoemLine } from '../ui/message_list/arrival_empty_state';
 import { parseReportCoverLabel } from '../ui/widgets/answer_sources_text';
@@ -72,7 +71,6 @@ const CLEAN_UPS: readonly (readonly [string, (text: string) => unknown])[] = [
     "a sign card's lines",
     (text) => SignDrawCard.fromContext({ level: '上签', poemText: text, signNo: '第一签' }),
   ],
-  ['a hidden stem text', baziHiddenStemScalarText],
 ];
 
 /** See the Markdown pre-passes' table: linear passes stay far under it, quadratic ones far over. */

@@ -71,7 +71,7 @@ function retiredCopy(card: ClarificationCard): ClarificationCard {
 }
 
 function leaveClarificationPhase(c: ChatCore): void {
-  if (c.st.phase === 'clarificationPending') c.transition('idle');
+  if (c.st.phase === 'clarificationPending') c.step('idle');
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -403,7 +403,7 @@ export function retainConfirmedBirthChart(c: ChatCore, card: ClarificationCard, 
     st.phase === 'clarificationPending' &&
     !st.timeline.list.some((message) => message.kind === 'clarificationCard' && message.status === 'pending')
   ) {
-    c.transition('idle');
+    c.step('idle');
   }
   c.notifyStateChanged();
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context';
+import { SignContext } from '../data/sign_context';
 import type { ChatMessage, SystemStatus, UserText } from '../data/chat_message';
 import { askObjectRefForProfile, ChatQuoteReference } from '../data/turn_request';
 import { ChatArgumentError } from './chat_controller_state';

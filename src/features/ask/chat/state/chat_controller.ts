@@ -6,7 +6,7 @@
  */
 
 import type { AppReportStatus, ReportAskContext } from '../../../reports/index';
-import type { SignContext } from '../../sign/data/sign_context';
+import type { SignContext } from '../data/sign_context';
 import type { AskChartReadingResult } from '../data/ask_chart_reading';
 import type { AskError } from '../data/ask_error';
 import type {
@@ -16,8 +16,7 @@ import type {
   ClarificationCard,
   HistoricalRetryContext,
 } from '../data/chat_message';
-import type { SignDrawCard } from '../data/divination_cards';
-import type { ResultCard } from '../data/result_card_base';
+import type { ResultCard, SignDrawCard } from '../../charts/index';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
 import type { AgenticClarificationOption, AskCapabilityId } from '../data/stream_payloads';
 import type {
@@ -131,7 +130,7 @@ export class ChatController extends ChatCore {
   private projected:
     | { version: number; revision: number; session: string | undefined; list: readonly ChatMessage[] }
     | undefined;
-  private readonly prefetch = AskChatSessionPrefetch.instance;
+  private readonly prefetch: AskChatSessionPrefetch;
 
   constructor(
     gateway: ChatGateway,
@@ -155,6 +154,8 @@ export class ChatController extends ChatCore {
             ...(options.now ? { now: options.now } : {}),
           })),
     });
+    // Without the app's, a controller of its own: it takes nothing another page warmed.
+    this.prefetch = options.prefetch ?? new AskChatSessionPrefetch();
   }
 
   // ---------------------------------------------------------------------------------------------

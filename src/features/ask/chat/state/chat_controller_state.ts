@@ -7,7 +7,7 @@
  */
 
 import type { ReportAskContext } from '../../../reports/index';
-import type { SignContext } from '../../sign/data/sign_context';
+import type { SignContext } from '../data/sign_context';
 import type { AskError } from '../data/ask_error';
 import type { ChatMessage, UserText } from '../data/chat_message';
 import type { AskCapabilityId, AskPublicActivity, WebSearchStatus } from '../data/stream_payloads';
@@ -121,10 +121,12 @@ export class SessionHistoryState {
   durableSubjects: readonly AskConsultationSubjectContext[] = [];
   durableRequestSubjectContext: AskRequestSubjectContext | undefined;
   requestSubjectContext: AskRequestSubjectContext | undefined;
-  /** Every change of whom the next question is about begins a claim here; its epoch is the generation. */
+  /** Every change of whom the next question is about begins a claim here. */
   readonly subjectChoice = new LatestWins();
-  /** The subject generation the last question carried. */
-  sentSubjectGeneration = 0;
+  /** The choice the last question carried: current while nothing changed since. */
+  sentSubjectChoice: LatestToken = this.subjectChoice.join();
+  /** Counts the changes, for the page to compare (the subject generation); it checks nothing. */
+  subjectGeneration = 0;
   hasUnsentSubjectChange = false;
   clarificationReplySource: { clientMessageId: string; clarificationToken: string } | undefined;
   nextHistoryPage = 1;

@@ -10,7 +10,7 @@ import { AppLogger } from '../../../../core/logging/app_logger';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../../platform/time/timers';
 import type { ReportAskContext } from '../../../reports/index';
-import type { SignContext } from '../../sign/data/sign_context';
+import type { SignContext } from '../data/sign_context';
 import type { AskError } from '../data/ask_error';
 import type { ChatMessage, LocalMessageStatus } from '../data/chat_message';
 import type { ChatStreamEvent, ChatStreamFrame } from '../data/stream_events';
@@ -40,6 +40,7 @@ import {
 import type { ChatRound } from './chat_round';
 import type { PendingChatRound, PendingChatRoundKind } from './pending_chat_round';
 import type { ChatOperationRuntime } from './chat_operation_port';
+import type { AskChatSessionPrefetch } from './ask_chat_session_prefetch';
 
 export interface ChatControllerOptions {
   /** Fake time in tests; the host's timers otherwise. */
@@ -54,6 +55,8 @@ export interface ChatControllerOptions {
   log?: (name: string, text: string) => void;
   /** The operation runtime; made on first use from the other dependencies when not given. */
   operationRuntime?: (core: ChatCore) => ChatOperationRuntime;
+  /** The consultation list and history warmed before the controller reads them (the app's). */
+  prefetch?: AskChatSessionPrefetch;
 }
 
 /** The turn values `_savePendingRound` records. */
@@ -108,6 +111,10 @@ export interface StartRoundValues {
 }
 
 export interface FailOptions {
+  /** Runs first within the failure's step; never when the failure is refused. */
+  prepare?: () => void;
+  /** Runs last within the failure's step (before the round ends); never when it is refused. */
+  finish?: () => void;
   clearPending?: boolean;
   durableStreamEvent?: boolean;
   retrySourceTurnId?: string | undefined;
@@ -467,9 +474,15 @@ export abstract class ChatCore extends ChangeNotifier {
     this.st.rounds.running?.cancelWatchdogs();
   }
 
-  /** A step of the visible round; false when the round's rules refuse it (nothing changes then). */
-  transition(to: AskPhase): boolean {
-    return this.st.phases.transition(to);
+  /**
+   * A step of the visible round: the phase moves to `to`, then `apply` makes the rest of the step
+   * (timeline, round, stores). When the round's rules refuse the step (a late result of a round
+   * that ended, say), neither happens and the refusal is logged once. True when the step was taken.
+   */
+  step(to: AskPhase, apply?: () => void): boolean {
+    if (!this.st.phases.transition(to)) return false;
+    apply?.();
+    return true;
   }
 
   /** Another consultation's saved phase, or a stored round's, put on screen as it was. */

@@ -4,7 +4,7 @@ import { AppDatabase, type SettingsDatabase } from '../../../../core/database/ap
 import { addLogSink } from '../../../../core/logging/app_logger';
 import { SerialQueue } from '../../../../core/utils/serial_queue';
 import { ReportAskContext } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context';
+import { SignContext } from '../data/sign_context';
 import { AskError } from '../data/ask_error';
 import {
   AskArchiveSubjectReference,

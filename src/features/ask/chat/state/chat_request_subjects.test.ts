@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WireFormatError } from '../data/wire_reading';
+import { WireFormatError } from '../../charts/index';
 import { AskConsultationSubjectContext } from '../data/turn_request';
 import { ChatArgumentError, ChatStateError } from './chat_controller_state';
 import { chatWorld } from './chat_controller_test_support';

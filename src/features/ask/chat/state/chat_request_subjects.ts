@@ -37,13 +37,19 @@ function activeState(c: ChatCore): SessionHistoryState {
   return c.sessionState(c.st.activeSessionId);
 }
 
-/** A new choice: claims taken on the one before (work that waited for it) go stale. */
+/** A new choice: claims taken on the one before (work that waited for it, the last send's) go stale. */
 function changeSubjectChoice(state: SessionHistoryState): void {
   state.subjectChoice.begin();
+  state.subjectGeneration += 1;
+}
+
+/** The choice as it stands now is the one the last question carried. */
+function markChoiceSent(state: SessionHistoryState): void {
+  state.sentSubjectChoice = state.subjectChoice.join();
 }
 
 function changedSinceLastSend(state: SessionHistoryState): boolean {
-  return state.hasUnsentSubjectChange || state.subjectChoice.epoch !== state.sentSubjectGeneration;
+  return state.hasUnsentSubjectChange || !state.sentSubjectChoice.isCurrent();
 }
 
 function isBirthSubject(subject: AskConsultationSubjectContext): boolean {
@@ -99,7 +105,7 @@ export function selectRequestSubject(
     state.durableSubjects = subjects;
     state.durableRequestSubjectContext = state.requestSubjectContext;
   }
-  if (options.isInitialSelection && unchanged) state.sentSubjectGeneration = state.subjectChoice.epoch;
+  if (options.isInitialSelection && unchanged) markChoiceSent(state);
   publish(c, state, subject, subjects);
 }
 
@@ -135,7 +141,7 @@ export function selectRequestSubjects(
   state.durableSubject = undefined;
   state.durableSubjects = list;
   state.durableRequestSubjectContext = context;
-  if (isInitialSelection && unchanged) state.sentSubjectGeneration = state.subjectChoice.epoch;
+  if (isInitialSelection && unchanged) markChoiceSent(state);
   publish(c, state, undefined, list);
 }
 
@@ -162,7 +168,7 @@ export function requestSubjectContext(c: ChatCore): AskRequestSubjectContext | u
 }
 
 export function requestSubjectGeneration(c: ChatCore): number {
-  return activeState(c).subjectChoice.epoch;
+  return activeState(c).subjectGeneration;
 }
 
 export function hasSubjectChangedSinceLastSend(c: ChatCore): boolean {
@@ -193,5 +199,5 @@ export function afterSubjectBearingSend(c: ChatCore): void {
     changeSubjectChoice(state);
   }
   state.hasUnsentSubjectChange = false;
-  state.sentSubjectGeneration = state.subjectChoice.epoch;
+  markChoiceSent(state);
 }

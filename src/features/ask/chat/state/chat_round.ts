@@ -44,7 +44,8 @@ export class ChatRound {
   reconciling = false;
   /** A cancel request is under way: what the stream delivers meanwhile is held, not applied. */
   cancelling = false;
-  heldFrames: (() => void)[] = [];
+  /** What came while the cancel was under way, each with the stream it came from (none for a resume). */
+  private held: { stream: LatestToken | undefined; run: () => void }[] = [];
 
   constructor(readonly token: LatestToken) {}
 
@@ -70,6 +71,50 @@ export class ChatRound {
     this.stream = undefined;
   }
 
+  /** The cancel begins: nothing held before it. */
+  beginCancel(): void {
+    this.cancelling = true;
+    this.held = [];
+  }
+
+  /**
+   * Keeps what arrived during the cancel: a frame, a stream's end or error, a watchdog's verdict,
+   * a resume. It belongs to the stream live now, if any; a later stream does not inherit it.
+   */
+  hold(run: () => void): void {
+    this.held.push({ stream: this.stream, run });
+  }
+
+  /** The cancel was confirmed: what was held belongs to an answer that no longer exists. */
+  dropHeld(): void {
+    this.cancelling = false;
+    this.held = [];
+  }
+
+  /**
+   * The cancel was refused (or failed): what was held is applied in order, except what came from a
+   * stream that was dropped meanwhile (the next stream asks for those frames again).
+   */
+  releaseHeld(): void {
+    const held = this.held;
+    this.held = [];
+    this.cancelling = false;
+    for (const entry of held) {
+      if (entry.stream === undefined || entry.stream.isCurrent()) entry.run();
+    }
+  }
+
+  /**
+   * The app went to the background: the stream and its watchdogs stop, and whatever a cancel held
+   * goes too. Frames are asked for again from the last applied event id on return, and a held
+   * resume must not open a stream in the background; the return resumes (after the cancel) itself.
+   */
+  suspend(): void {
+    this.cancelWatchdogs();
+    this.dropStream();
+    this.held = [];
+  }
+
   cancelWatchdogs(): void {
     this.firstFrameWatchdog?.();
     this.idleWatchdog?.();
@@ -84,7 +129,7 @@ export class ChatRound {
     this.cancelWatchdogs();
     this.stream = undefined;
     this.streams.dispose();
-    this.heldFrames = [];
+    this.held = [];
     this.cancelling = false;
   }
 }

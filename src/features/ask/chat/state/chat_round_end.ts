@@ -14,9 +14,7 @@ import {
   SystemError,
   type ChatMessage,
 } from '../data/chat_message';
-import { CardAction } from '../data/result_card_base';
-import { LiuyaoCard, TarotSpreadCard, XiaoliurenCard } from '../data/divination_cards';
-import type { ResultCard } from '../data/result_card_base';
+import { CardAction, LiuyaoCard, type ResultCard, TarotSpreadCard, XiaoliurenCard } from '../../charts/index';
 import {
   stripAskFortuneTag,
   type AnswerReportSource,
@@ -68,37 +66,23 @@ export interface CompletionValues {
   turnId: string | undefined;
 }
 
-export function complete(c: ChatCore, values: CompletionValues): void {
+/** The event's own changes around the round's: they land with the step the completion takes. */
+export interface CompletionEffects {
+  /** Before anything of the round changes. */
+  before?: () => void;
+  /** Once the round's changes are in. */
+  after?: () => void;
+}
+
+/**
+ * The completion event. Whether it completes the round or fails it is decided before anything
+ * changes, so a completion the round's phase refuses (it came after the round failed, or after a
+ * switch to a consultation with no round running) leaves the timeline as it was.
+ */
+export function complete(c: ChatCore, values: CompletionValues, effects: CompletionEffects = {}): void {
   const st = c.st;
-  if (st.turn.signContext !== undefined) markStatusResolved(c);
   const stripped = stripAskFortuneTag(values.content ?? '');
   const finalText = stripped.trim() !== '' ? stripped : undefined;
-  if (finalText !== undefined) {
-    const target =
-      st.output.answerIndex ?? st.output.streamingAnswerIndex ?? c.lastAssistantTextIndexAfterLastUser();
-    const existing = textAt(c, target);
-    if (target === undefined || !existing) {
-      st.output.answerIndex = st.timeline.push(
-        new AssistantText({
-          id: c.newId(),
-          createdAt: c.now(),
-          content: finalText,
-          isConfirmationResult: st.turn.turnKind === 'confirm_quote',
-          done: true,
-          clientMessageId: st.turn.activeClientMessageId,
-          webSearchStatus: st.output.webSearchStatus,
-          publicActivity: st.output.publicActivity,
-        }),
-      );
-    } else {
-      st.timeline.set(target, existing.copyWith({ content: finalText, done: true }));
-      st.output.answerIndex = target;
-    }
-  } else {
-    stripFortuneFromAnswerBubble(c);
-  }
-  finalizeStreamingText(c);
-
   const hasAnswer = finalText !== undefined || hasCurrentRoundAssistantAnswer(c);
   const readingKind =
     st.turn.turnKind === 'start_reading' ||
@@ -107,8 +91,53 @@ export function complete(c: ChatCore, values: CompletionValues): void {
   // Only what this round produced counts: a card from an earlier round is no answer to this one.
   const hasOutcome = hasAnswer || hasCurrentRoundOutcome(c);
   const accepted = st.turn.turnKind !== 'confirm_quote' || hasAnswer || hasCurrentRoundResultCard(c);
+  const resolveSignStatus = (): void => {
+    if (st.turn.signContext !== undefined) markStatusResolved(c);
+  };
 
-  if (accepted && (hasOutcome || !readingKind)) {
+  if (!accepted || (readingKind && !hasOutcome)) {
+    // Without an answer there is no final text: the failure closes the bubbles itself.
+    const message = accepted ? ChatSentences.notFinished : ChatSentences.confirmationNotSynced;
+    c.fail(AskError.fromBackend('GENERATION_FAILED', message), {
+      clearPending: false,
+      prepare: () => {
+        effects.before?.();
+        resolveSignStatus();
+        stripFortuneFromAnswerBubble(c);
+      },
+      finish: effects.after,
+    });
+    return;
+  }
+  c.step('completed', () => {
+    effects.before?.();
+    resolveSignStatus();
+    if (finalText !== undefined) {
+      const target =
+        st.output.answerIndex ?? st.output.streamingAnswerIndex ?? c.lastAssistantTextIndexAfterLastUser();
+      const existing = textAt(c, target);
+      if (target === undefined || !existing) {
+        st.output.answerIndex = st.timeline.push(
+          new AssistantText({
+            id: c.newId(),
+            createdAt: c.now(),
+            content: finalText,
+            isConfirmationResult: st.turn.turnKind === 'confirm_quote',
+            done: true,
+            clientMessageId: st.turn.activeClientMessageId,
+            webSearchStatus: st.output.webSearchStatus,
+            publicActivity: st.output.publicActivity,
+          }),
+        );
+      } else {
+        st.timeline.set(target, existing.copyWith({ content: finalText, done: true }));
+        st.output.answerIndex = target;
+      }
+    } else {
+      stripFortuneFromAnswerBubble(c);
+    }
+    finalizeStreamingText(c);
+
     if (values.appliedReportCapabilities.length > 0 || values.appliedReportSources.length > 0) {
       updateAnswerBubble(c, (answer) =>
         answer.copyWith({
@@ -127,7 +156,6 @@ export function complete(c: ChatCore, values: CompletionValues): void {
     st.followUpQuestions = Object.freeze(values.followUpQuestions.slice());
     st.lastRecordId = values.recordId;
     c.markUserStatus(st.turn.activeUserMessageId, 'completed');
-    c.transition('completed');
     if (hasOutcome) dismissClarificationCardsResolvedByOutcome(c);
     else restoreSubmittingClarificationCards(c);
     st.seededCardId = undefined;
@@ -142,10 +170,8 @@ export function complete(c: ChatCore, values: CompletionValues): void {
     void refreshAnswerQuoteAvailability(c);
     c.clearActivePendingRound();
     completeActiveRound(c);
-    return;
-  }
-  const message = accepted ? ChatSentences.notFinished : ChatSentences.confirmationNotSynced;
-  c.fail(AskError.fromBackend('GENERATION_FAILED', message), { clearPending: false });
+    effects.after?.();
+  });
 }
 
 /** A result card, report card or birth chart this round produced (its client message id or seeded card). */
@@ -175,7 +201,8 @@ export function hasCurrentRoundAssistantAnswer(c: ChatCore): boolean {
     c.lastAssistantTextIndexAfterLastUser(),
   ]) {
     const answer = textAt(c, index);
-    if (!answer || answer.content.trim() === '') continue;
+    // A bubble holding only the fortune tag is empty once the tag goes.
+    if (!answer || stripFortune(answer.content).trim() === '') continue;
     if (st.turn.turnKind !== 'confirm_quote' || answer.isConfirmationResult) return true;
   }
   return false;
@@ -354,46 +381,56 @@ export function restoreSubmittingClarificationCards(c: ChatCore, expiredToken?: 
 // Failure and the consent pause
 // -----------------------------------------------------------------------------------------------
 
+/**
+ * The round fails. A failure the round's phase refuses (it came after the round completed, or
+ * when no round runs) changes nothing on screen or in the store, but still ends the running
+ * round, so whoever waits for it is let go.
+ */
 export function fail(c: ChatCore, error: AskError, options: FailOptions = {}): void {
   const st = c.st;
-  if (!c.transition('error')) return;
-  const clearPending = options.clearPending ?? true;
-  finalizeStreamingText(c);
-  stripFortuneFromAnswerBubble(c);
-  if (error.rawCode === 'ASK_CLARIFICATION_EXPIRED' && st.record.pending) {
-    restoreSubmittingClarificationCards(c, st.record.pending.clarificationToken);
-  }
-  if (error.reportId !== undefined) {
-    st.lastReportId = error.reportId;
-    st.lastRecordId = undefined;
-  }
-  if (!markStatusFailed(c, error)) {
-    const source = options.retrySourceTurnId?.trim();
-    st.timeline.push(
-      new SystemError({
-        id: c.newId(),
-        createdAt: c.now(),
-        error,
-        retryContext: source ? new HistoricalRetryContext(source, st.turn.draftContent ?? '') : undefined,
-      }),
-    );
-  }
-  st.error = error;
-  const cited = st.record.pending?.quoteReference?.sourceClientMessageId;
-  if (
-    (error.rawCode === 'ASK_ANSWER_SOURCE_UNAVAILABLE' ||
-      error.rawCode === 'ASK_QUOTE_REFERENCE_UNAVAILABLE') &&
-    cited !== undefined
-  ) {
-    st.timeline.mapInPlace((message) =>
-      message.kind === 'assistantText' && message.clientMessageId === cited
-        ? message.copyWith({ quoteAvailable: false, quoteAvailabilityPending: false })
-        : message,
-    );
-  }
-  c.markUserStatus(st.turn.activeUserMessageId, 'failed');
-  if (clearPending) c.clearActivePendingRound();
-  else markActivePendingRoundFailed(c, error, options.durableStreamEvent ?? false, options.retrySourceTurnId);
+  c.step('error', () => {
+    options.prepare?.();
+    const clearPending = options.clearPending ?? true;
+    finalizeStreamingText(c);
+    stripFortuneFromAnswerBubble(c);
+    if (error.rawCode === 'ASK_CLARIFICATION_EXPIRED' && st.record.pending) {
+      restoreSubmittingClarificationCards(c, st.record.pending.clarificationToken);
+    }
+    if (error.reportId !== undefined) {
+      st.lastReportId = error.reportId;
+      st.lastRecordId = undefined;
+    }
+    if (!markStatusFailed(c, error)) {
+      const source = options.retrySourceTurnId?.trim();
+      st.timeline.push(
+        new SystemError({
+          id: c.newId(),
+          createdAt: c.now(),
+          error,
+          retryContext: source ? new HistoricalRetryContext(source, st.turn.draftContent ?? '') : undefined,
+        }),
+      );
+    }
+    st.error = error;
+    const cited = st.record.pending?.quoteReference?.sourceClientMessageId;
+    if (
+      (error.rawCode === 'ASK_ANSWER_SOURCE_UNAVAILABLE' ||
+        error.rawCode === 'ASK_QUOTE_REFERENCE_UNAVAILABLE') &&
+      cited !== undefined
+    ) {
+      st.timeline.mapInPlace((message) =>
+        message.kind === 'assistantText' && message.clientMessageId === cited
+          ? message.copyWith({ quoteAvailable: false, quoteAvailabilityPending: false })
+          : message,
+      );
+    }
+    c.markUserStatus(st.turn.activeUserMessageId, 'failed');
+    if (clearPending) c.clearActivePendingRound();
+    else
+      markActivePendingRoundFailed(c, error, options.durableStreamEvent ?? false, options.retrySourceTurnId);
+    options.finish?.();
+  });
+  // Taken or refused, the round it ends is over: its waiter must not hang.
   completeActiveRound(c);
 }
 
@@ -426,28 +463,34 @@ export function pauseForAiDataProcessingConsent(c: ChatCore, error: AskError): v
   if (st.phase === 'aiDataProcessingConsentRequired' && st.consentError !== undefined) {
     st.record.lastEventId = undefined;
   } else {
-    if (!c.transition('aiDataProcessingConsentRequired')) return;
-    finalizeStreamingText(c);
-    removeOutputAfterLastUser(c);
-    const round = st.record.pending;
-    if (round) {
-      const paused = round.copyWith({
-        lifecycle: 'awaitingAiDataProcessingConsent',
-        failure: PendingChatRoundFailure.fromAskError(error),
-        clearLastEventId: true,
-        updatedAt: c.now(),
-      });
-      st.record.pending = paused;
-      c.queueSavePendingRound(paused);
-    }
-    st.record.lastEventId = undefined;
-    st.error = error;
-    st.consentError = error;
-    st.consentRequestCount += 1;
-    c.markUserStatus(st.turn.activeUserMessageId, 'sending');
-    c.cancelStreamWatchdogs();
+    const paused = c.step('aiDataProcessingConsentRequired', () => pauseRound(c, error));
+    if (!paused) return;
   }
   completeActiveRound(c, st.record.pending);
+}
+
+/** The consent pause's own changes: the round's output goes and the question waits for consent. */
+function pauseRound(c: ChatCore, error: AskError): void {
+  const st = c.st;
+  finalizeStreamingText(c);
+  removeOutputAfterLastUser(c);
+  const round = st.record.pending;
+  if (round) {
+    const paused = round.copyWith({
+      lifecycle: 'awaitingAiDataProcessingConsent',
+      failure: PendingChatRoundFailure.fromAskError(error),
+      clearLastEventId: true,
+      updatedAt: c.now(),
+    });
+    st.record.pending = paused;
+    c.queueSavePendingRound(paused);
+  }
+  st.record.lastEventId = undefined;
+  st.error = error;
+  st.consentError = error;
+  st.consentRequestCount += 1;
+  c.markUserStatus(st.turn.activeUserMessageId, 'sending');
+  c.cancelStreamWatchdogs();
 }
 
 /** Removes everything after the last question; a liuyao or xiaoliuren plate may stay, reduced to its plate. */

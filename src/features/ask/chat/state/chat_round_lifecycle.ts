@@ -69,7 +69,7 @@ function handleStreamWatchdogTimeout(
   const running = c.round;
   if (running?.cancelling) {
     // The cancel decides first; a refused cancel lets the watchdog's verdict stand then.
-    running.heldFrames.push(() => handleStreamWatchdogTimeout(c, round, firstFrame));
+    running.hold(() => handleStreamWatchdogTimeout(c, round, firstFrame));
     return;
   }
   if (resumeInterruptedStream(c, round)) return;
@@ -85,7 +85,7 @@ export function handleStreamDone(
   const running = c.round;
   if (running?.cancelling) {
     // Held like the frames before it: a resume now would ask again for frames still held.
-    running.heldFrames.push(() => handleStreamDone(c, round, correlationId));
+    running.hold(() => handleStreamDone(c, round, correlationId));
     return;
   }
   if (round === undefined || !c.isCurrentPendingRound(round) || reconciling(c)) return;
@@ -120,7 +120,7 @@ export function handleStreamError(
   const st = c.st;
   const running = c.round;
   if (running?.cancelling) {
-    running.heldFrames.push(() => handleStreamError(c, error, round, correlationId));
+    running.hold(() => handleStreamError(c, error, round, correlationId));
     return;
   }
   const normalised = streamFailureError(error, correlationId);
@@ -185,7 +185,7 @@ export function resumeInterruptedStream(c: ChatCore, round: PendingChatRound): b
   const reconnect = (): void => {
     if (running.cancelling) {
       // Asked again only once the cancel is refused; a confirmed cancel drops it.
-      running.heldFrames.push(reconnect);
+      running.hold(reconnect);
       return;
     }
     if (running.isRunning && c.isCurrentPendingRound(round) && st.phase === 'generating') {
@@ -323,29 +323,30 @@ async function adoptReconciledAnswer(
   page: ChatHistoryPage,
 ): Promise<void> {
   const st = c.st;
-  const messages = filterTimelineCardsForDisplay(page.messages);
-  st.timeline.replaceAll(messages);
-  const followUps = latestHistoryFollowUps(messages);
-  st.followUpQuestions = followUps;
-  st.error = undefined;
-  st.turn.draftContent = round.content;
-  st.turn.objectRef = round.objectRef;
-  st.turn.paipanSnapshotId = round.paipanSnapshotId;
-  st.turn.requestedCapability = round.requestedCapability;
-  st.turn.requestedProductId = round.requestedProductId;
-  st.turn.specialTopic = round.specialTopic;
-  st.turn.targetGanzhiYear = round.targetGanzhiYear;
-  st.turn.activeClientMessageId = round.clientMessageId;
-  st.turn.signContext = round.signContext;
-  st.turn.turnKind = round.turnKind;
-  st.turn.reportContext = undefined;
-  st.output.statusIndex = undefined;
-  st.output.streamingAnswerIndex = undefined;
-  st.output.answerIndex = undefined;
-  c.transition('completed');
-  const state = c.sessionState(round.sessionId);
-  state.nextHistoryPage = page.nextPage;
-  state.hasOlderHistory = page.hasMore;
+  const adopted = c.step('completed', () => {
+    const messages = filterTimelineCardsForDisplay(page.messages);
+    st.timeline.replaceAll(messages);
+    st.followUpQuestions = latestHistoryFollowUps(messages);
+    st.error = undefined;
+    st.turn.draftContent = round.content;
+    st.turn.objectRef = round.objectRef;
+    st.turn.paipanSnapshotId = round.paipanSnapshotId;
+    st.turn.requestedCapability = round.requestedCapability;
+    st.turn.requestedProductId = round.requestedProductId;
+    st.turn.specialTopic = round.specialTopic;
+    st.turn.targetGanzhiYear = round.targetGanzhiYear;
+    st.turn.activeClientMessageId = round.clientMessageId;
+    st.turn.signContext = round.signContext;
+    st.turn.turnKind = round.turnKind;
+    st.turn.reportContext = undefined;
+    st.output.statusIndex = undefined;
+    st.output.streamingAnswerIndex = undefined;
+    st.output.answerIndex = undefined;
+    const state = c.sessionState(round.sessionId);
+    state.nextHistoryPage = page.nextPage;
+    state.hasOlderHistory = page.hasMore;
+  });
+  if (!adopted) return;
   await c.store.clear(round.sessionId, round.clientMessageId).catch(() => undefined);
   if (!running.isRunning) return;
   completeActiveRound(c, round);
@@ -391,26 +392,29 @@ export async function reconcileActiveOriginReport(c: ChatCore, round: PendingCha
       c.notifyStateChanged();
       return;
     }
-    const messages = filterTimelineCardsForDisplay(settledPage.messages);
-    st.timeline.replaceAll(messages);
-    st.followUpQuestions = latestHistoryFollowUps(messages);
-    st.turn.reportContext = undefined;
-    st.latestCapability = settledPage.latestCapability;
-    st.turn.turnKind = 'conversation';
-    const state = c.sessionState(round.sessionId);
-    state.nextHistoryPage = settledPage.nextPage;
-    state.hasOlderHistory = settledPage.hasMore;
-    const lastUser = [...messages].reverse().find((message) => message.kind === 'userText');
-    if (lastUser?.kind === 'userText') {
-      st.turn.activeUserMessageId = lastUser.id;
-      st.turn.activeClientMessageId = lastUser.clientMessageId ?? lastUser.id;
-      st.turn.draftContent = lastUser.content;
-    }
-    st.error = undefined;
-    st.output.statusIndex = undefined;
-    st.output.streamingAnswerIndex = undefined;
-    st.output.answerIndex = undefined;
-    c.transition('completed');
+    const page = settledPage;
+    const settled = c.step('completed', () => {
+      const messages = filterTimelineCardsForDisplay(page.messages);
+      st.timeline.replaceAll(messages);
+      st.followUpQuestions = latestHistoryFollowUps(messages);
+      st.turn.reportContext = undefined;
+      st.latestCapability = page.latestCapability;
+      st.turn.turnKind = 'conversation';
+      const state = c.sessionState(round.sessionId);
+      state.nextHistoryPage = page.nextPage;
+      state.hasOlderHistory = page.hasMore;
+      const lastUser = [...messages].reverse().find((message) => message.kind === 'userText');
+      if (lastUser?.kind === 'userText') {
+        st.turn.activeUserMessageId = lastUser.id;
+        st.turn.activeClientMessageId = lastUser.clientMessageId ?? lastUser.id;
+        st.turn.draftContent = lastUser.content;
+      }
+      st.error = undefined;
+      st.output.statusIndex = undefined;
+      st.output.streamingAnswerIndex = undefined;
+      st.output.answerIndex = undefined;
+    });
+    if (!settled) return;
     await c.store.clear(round.sessionId, round.clientMessageId).catch(() => undefined);
     if (!running.isRunning) return;
     completeActiveRound(c, round);
@@ -427,8 +431,7 @@ export function suspendActiveStreamForBackground(c: ChatCore, suspendOperations:
   // The app may be killed in the background: what it received so far is written now.
   c.flushLastEventIdCheckpoint();
   if (st.phase !== 'generating' || st.record.pending === undefined) return;
-  c.round?.cancelWatchdogs();
-  c.round?.dropStream();
+  c.round?.suspend();
 }
 
 export function resumeActiveStreamAfterBackground(
@@ -436,10 +439,21 @@ export function resumeActiveStreamAfterBackground(
   resumeOperations: () => void,
   targetSessionId?: string,
 ): void {
-  const st = c.st;
   resumeOperations();
+  resumeStreamAfterBackground(c, targetSessionId);
+}
+
+function resumeStreamAfterBackground(c: ChatCore, targetSessionId: string | undefined): void {
+  const st = c.st;
   const round = st.record.pending;
-  if (st.phase !== 'generating' || !round || c.round?.hasStream) return;
+  const running = c.round;
+  if (st.phase !== 'generating' || !round || running?.hasStream) return;
   if (targetSessionId !== undefined && targetSessionId !== round.sessionId) return;
+  if (running?.cancelling) {
+    // Like every resume, it waits for the stop's answer: a confirmed stop ends the round, and a
+    // resume now would post the question again to a server that may be stopping it.
+    running.hold(() => resumeStreamAfterBackground(c, targetSessionId));
+    return;
+  }
   void resumePendingRound(c, round, false, true);
 }

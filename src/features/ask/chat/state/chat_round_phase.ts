@@ -45,8 +45,13 @@ export const ASK_PHASE_TRANSITIONS: Readonly<Record<AskPhase, readonly AskPhase[
   error: [AskPhase.generating, AskPhase.error],
 };
 
+/**
+ * Only the listed steps: staying in a phase is a step too, allowed only where a round does it (a
+ * resume keeps generating, a pause or a failure may come twice). A second completion or a second
+ * idle belongs to a round that has ended already.
+ */
 export function isAllowedPhaseTransition(from: AskPhase, to: AskPhase): boolean {
-  return from === to || ASK_PHASE_TRANSITIONS[from].includes(to);
+  return ASK_PHASE_TRANSITIONS[from].includes(to);
 }
 
 export class AskPhaseMachine {

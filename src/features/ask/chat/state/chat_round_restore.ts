@@ -150,25 +150,26 @@ function placeUserBubble(
 
 export function restorePendingRound(c: ChatCore, hooks: RestoreHooks, round: PendingChatRound): void {
   const st = c.st;
-  adoptRoundFields(c, round);
-  st.record.reportResumeDeadline =
-    round.reportContext !== undefined ? c.timers.now() + ChatTiming.reportIdleTimeout : undefined;
-  removeHistoricalErrorForPendingRound(c, round);
-  hooks.retireRestoredClarificationCard(round);
-  const start = firstUserIndex(c, round.clientMessageId);
-  if (start >= 0) {
-    const end = nextUserIndex(c, start);
-    st.timeline.removeWhere(
-      (message, index) =>
-        index > start &&
-        index < end &&
-        (message.kind === 'systemStatus' || (message.kind === 'assistantText' && !message.done)),
-    );
-  }
-  placeUserBubble(c, round, 'streaming');
-  c.resetRoundState();
-  c.transition('generating');
-  if (round.turnKind !== 'chart_reading') appendInitialStatus(c, round.signContext, round.turnKind);
+  c.step('generating', () => {
+    adoptRoundFields(c, round);
+    st.record.reportResumeDeadline =
+      round.reportContext !== undefined ? c.timers.now() + ChatTiming.reportIdleTimeout : undefined;
+    removeHistoricalErrorForPendingRound(c, round);
+    hooks.retireRestoredClarificationCard(round);
+    const start = firstUserIndex(c, round.clientMessageId);
+    if (start >= 0) {
+      const end = nextUserIndex(c, start);
+      st.timeline.removeWhere(
+        (message, index) =>
+          index > start &&
+          index < end &&
+          (message.kind === 'systemStatus' || (message.kind === 'assistantText' && !message.done)),
+      );
+    }
+    placeUserBubble(c, round, 'streaming');
+    c.resetRoundState();
+    if (round.turnKind !== 'chart_reading') appendInitialStatus(c, round.signContext, round.turnKind);
+  });
 }
 
 export function restorePausedPendingRound(c: ChatCore, hooks: RestoreHooks, round: PendingChatRound): void {

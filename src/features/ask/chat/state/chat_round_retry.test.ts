@@ -291,6 +291,149 @@ describe('cancel', () => {
   });
 });
 
+/**
+ * A stop waiting for the server while the app goes away and comes back. The first stream sends
+ * 甲 and, once the stop is asked for, 乙; it then stays open (or, for a resume already due, it
+ * broke off after 甲). A resume asks from the last applied id. The completion brings no text of its
+ * own, so the answer reads exactly what was applied.
+ */
+interface StopAcrossBackground {
+  firstStream: 'open' | 'broken';
+  run: (moves: {
+    away: () => void;
+    back: () => void;
+    answer: (cancelled: boolean) => Promise<void>;
+  }) => Promise<void>;
+  cancelled: boolean;
+  /** The Last-Event-IDs of the posts made once the stop was answered. */
+  postedOnAnswer: (string | undefined)[];
+}
+
+const STOP_ACROSS_BACKGROUND: [string, StopAcrossBackground][] = [
+  [
+    'away and back while the stop waits, then refused: one resume after the refusal, no text twice',
+    {
+      firstStream: 'open',
+      run: async ({ away, back, answer }) => {
+        away();
+        back();
+        await answer(false);
+      },
+      cancelled: false,
+      postedOnAnswer: [undefined, 'f1'],
+    },
+  ],
+  [
+    'away and back while the stop waits, then confirmed: the question is never posted again',
+    {
+      firstStream: 'open',
+      run: async ({ away, back, answer }) => {
+        away();
+        back();
+        await answer(true);
+      },
+      cancelled: true,
+      postedOnAnswer: [undefined],
+    },
+  ],
+  [
+    'a resume due during the stop, refused while away: no stream opens until the app is back',
+    {
+      firstStream: 'broken',
+      run: async ({ away, back, answer }) => {
+        away();
+        await answer(false);
+        back();
+      },
+      cancelled: false,
+      postedOnAnswer: [undefined],
+    },
+  ],
+];
+
+describe('a stop across a trip to the background', () => {
+  it.each(STOP_ACROSS_BACKGROUND)('%s', async (_name, { firstStream, run, cancelled, postedOnAnswer }) => {
+    let answerStop: (cancelled: boolean) => void = () => {};
+    let more: () => void = () => {};
+    const asked = new Promise<void>((resolve) => (more = resolve));
+    let secondSent = false;
+    const world = await scriptedWorld((_request, options) =>
+      options.lastEventId === 'f2'
+        ? [{ ...complete(''), id: 'f3' }]
+        : [
+            { ...chunk('乙'), id: 'f2' },
+            { ...complete(''), id: 'f3' },
+          ],
+    );
+    const { controller, gateway, timers } = world;
+    const scripted = gateway.askTurnResumable.bind(gateway);
+    gateway.askTurnResumable = (request, options) => {
+      if (gateway.turns.length > 0) return scripted(request, options);
+      gateway.turns.push({ request, lastEventId: options?.lastEventId });
+      const signal = options?.signal;
+      return {
+        async *[Symbol.asyncIterator]() {
+          yield frameOf({ ...chunk('甲'), id: 'f1' });
+          if (firstStream === 'broken') return;
+          await asked;
+          yield frameOf({ ...chunk('乙'), id: 'f2' });
+          secondSent = true;
+          await new Promise<void>((resolve) => signal?.addEventListener('abort', () => resolve()));
+        },
+      };
+    };
+    gateway.cancelActiveStream = () => new Promise((resolve) => (answerStop = resolve));
+    const settled = async (): Promise<void> => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      timers.advance(30_000);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    };
+
+    void controller.send('问题');
+    await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const stopping = controller.cancelGeneration();
+    if (firstStream === 'open') {
+      more();
+      await until(() => secondSent);
+    } else {
+      // The resume of the broken stream comes due while the stop waits.
+      timers.advance(1_000);
+    }
+    let posts: (string | undefined)[] = [];
+    await run({
+      away: () => controller.suspendActiveStreamForBackground(),
+      back: () => controller.resumeActiveStreamAfterBackground(),
+      answer: async (value) => {
+        await settled();
+        // However long the stop waits, and wherever the app is, nothing is posted meanwhile.
+        expect(gateway.turns).toHaveLength(1);
+        answerStop(value);
+        expect(await stopping).toBe(value);
+        await settled();
+        posts = gateway.turns.map((turn) => turn.lastEventId);
+      },
+    });
+    await settled();
+    expect(posts).toEqual(postedOnAnswer);
+
+    if (cancelled) {
+      expect(gateway.turns).toHaveLength(1);
+      expect(controller.phase).toBe('idle');
+      expect(users(controller.messages).map((user) => user.status)).toEqual(['cancelled']);
+      await controller.drainPersistence();
+      expect(await world.storedRounds()).toEqual([]);
+      return;
+    }
+    // Refused: the one resume goes out once the app is back and the stop answered, and asks again
+    // for what came while the stop waited.
+    await until(() => controller.phase === 'completed');
+    expect(gateway.turns.map((turn) => turn.lastEventId)).toEqual([undefined, 'f1']);
+    const answers = controller.messages.filter((m) => m.kind === 'assistantText');
+    expect(answers.map((m) => m.content)).toEqual(['甲乙']);
+  });
+});
+
 describe('restart', () => {
   it('kill mid-stream and reopen: history first, then the unsettled round restarts with the same id', async () => {
     const world = await chatWorld();

@@ -9,7 +9,6 @@ import type { ChatQuoteReference } from '../data/turn_request';
 import type { ChatCore } from './chat_core';
 import { allCurrent } from '../../../../core/utils/latest_wins';
 import { ChatStateError, type ChatRoundOutcome } from './chat_controller_state';
-import type { ChatRound } from './chat_round';
 import type { PendingChatRound } from './pending_chat_round';
 import { appendInitialStatus } from './chat_status_bubble';
 import {
@@ -350,15 +349,14 @@ export async function cancelGeneration(c: ChatCore): Promise<boolean> {
   const running = c.round;
   const round = st.record.pending;
   if (st.phase !== 'generating' || !running || running.cancelling || !round) return false;
-  running.cancelling = true;
-  running.heldFrames = [];
+  running.beginCancel();
   c.notifyStateChanged();
   let cancelled: boolean;
   try {
     cancelled = await c.gateway.cancelActiveStream(round.sessionId, round.clientMessageId);
   } catch (error) {
     if (running.isRunning) {
-      releaseHeldFrames(running);
+      running.releaseHeld();
       c.notifyStateChanged();
     }
     throw error;
@@ -366,27 +364,20 @@ export async function cancelGeneration(c: ChatCore): Promise<boolean> {
   // The round ended meanwhile (a switch, dispose): the answer belongs to nothing on screen now.
   if (!running.isRunning) return cancelled;
   if (cancelled) {
-    running.heldFrames = [];
-    running.cancelling = false;
-    completeActiveRound(c, round);
-    removeOutputAfterLastUser(c);
-    c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
-    c.transition('idle');
-    c.resetRoundState();
-    c.clearActivePendingRound(round);
+    running.dropHeld();
+    const stopped = c.step('idle', () => {
+      completeActiveRound(c, round);
+      removeOutputAfterLastUser(c);
+      c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
+      c.resetRoundState();
+      c.clearActivePendingRound(round);
+    });
     c.notifyStateChanged();
-    return true;
+    return stopped;
   }
-  releaseHeldFrames(running);
+  running.releaseHeld();
   c.notifyStateChanged();
   return false;
-}
-
-function releaseHeldFrames(running: ChatRound): void {
-  const held = running.heldFrames;
-  running.heldFrames = [];
-  running.cancelling = false;
-  for (const replay of held) replay();
 }
 
 // -----------------------------------------------------------------------------------------------
@@ -398,14 +389,16 @@ export function retryAfterAiDataProcessingConsentGranted(c: ChatCore, hooks: Ret
   const round = st.record.pending;
   if (!round || st.consentError === undefined) return Promise.resolve();
   const fresh = c.pendingRoundWithoutResumeCheckpoint(round);
-  st.record.pending = fresh;
-  st.record.lastEventId = undefined;
-  c.queueSavePendingRound(fresh);
-  removeOutputAfterLastUser(c);
-  c.markUserStatus(st.turn.activeUserMessageId, 'sending');
-  c.resetRoundState();
-  c.transition('generating');
-  appendInitialStatus(c, fresh.signContext, fresh.turnKind);
+  const granted = c.step('generating', () => {
+    st.record.pending = fresh;
+    st.record.lastEventId = undefined;
+    c.queueSavePendingRound(fresh);
+    removeOutputAfterLastUser(c);
+    c.markUserStatus(st.turn.activeUserMessageId, 'sending');
+    c.resetRoundState();
+    appendInitialStatus(c, fresh.signContext, fresh.turnKind);
+  });
+  if (!granted) return Promise.resolve();
   c.notifyStateChanged();
   void hooks;
   return resumePendingRound(c, fresh, true);
@@ -416,20 +409,23 @@ export async function declineAiDataProcessingConsent(c: ChatCore): Promise<strin
   const round = st.record.pending;
   const draft = round?.content ?? st.turn.draftContent;
   // Only a round waiting for consent can be declined; anything else is an answer that came late.
-  if (st.phase !== 'aiDataProcessingConsentRequired' || !c.transition('idle')) return undefined;
-  st.declinedConsentDraft = round;
-  removeOutputAfterLastUser(c);
-  c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
-  restoreSubmittingClarificationCards(c);
-  st.consentError = undefined;
-  st.error = undefined;
-  if (round) {
-    completeActiveRound(c, round);
-    c.clearActivePendingRound(round);
-  } else {
-    c.clearLocalPendingRoundState();
-    completeActiveRound(c);
-  }
+  if (st.phase !== 'aiDataProcessingConsentRequired') return undefined;
+  const declined = c.step('idle', () => {
+    st.declinedConsentDraft = round;
+    removeOutputAfterLastUser(c);
+    c.markUserStatus(st.turn.activeUserMessageId, 'cancelled');
+    restoreSubmittingClarificationCards(c);
+    st.consentError = undefined;
+    st.error = undefined;
+    if (round) {
+      completeActiveRound(c, round);
+      c.clearActivePendingRound(round);
+    } else {
+      c.clearLocalPendingRoundState();
+      completeActiveRound(c);
+    }
+  });
+  if (!declined) return undefined;
   c.notifyStateChanged();
   await c.drainPersistence();
   return draft;

@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { liuyaoPlate } from '../../../../../fixture-backend/src/data/charts/divination';
 import { ReportAskContext } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context';
+import { SignContext } from '../data/sign_context';
 import { AskChartReadingContext, AskChartReadingResult } from '../data/ask_chart_reading';
 import type { AssistantCard, AssistantReportCard, ChatMessage, UserText } from '../data/chat_message';
-import { LiuyaoCard, SignDrawCard, TarotSpreadCard } from '../data/divination_cards';
+import { CardAction, LiuyaoCard, type ResultCard, SignDrawCard, TarotSpreadCard } from '../../charts/index';
 import { resultCardFromBackend } from '../data/result_card';
-import { CardAction, type ResultCard } from '../data/result_card_base';
 import { AskConsultation } from '../gateway/ask_consultation';
 import { chatWorld, until } from './chat_controller_test_support';
 import {
@@ -127,6 +126,13 @@ describe('seeding cards', () => {
   it('a seeded plate is read in place: it moves after the question, then the reading replaces it', async () => {
     const world = await chatWorld();
     const { controller } = world;
+    // The server reads the plate it keeps under the snapshot, whatever card the chat prepared.
+    const cast = await world.api.postJson('/api/liuyao/paipan', {
+      guaxiang: '789687',
+      castMethod: 'client',
+      zhanwen: '这次面试能过吗？',
+    });
+    const snapshotId = String(cast.paipanSnapshotId);
     await controller.newSession({ reloadSessionList: false });
     controller.seedPreparedDivinationCard(liuyao());
     let started: readonly ChatMessage[] | undefined;
@@ -136,7 +142,7 @@ describe('seeding cards', () => {
     await controller.send('这次面试能过吗？', {
       turnKind: 'chart_reading',
       requestedCapability: 'liuyao',
-      paipanSnapshotId: SNAPSHOT,
+      paipanSnapshotId: snapshotId,
     });
     const startedCards = cardsOf(started!);
     expect(kinds(started!).slice(0, 2)).toEqual(['userText', 'card:liuyao']);
@@ -147,11 +153,12 @@ describe('seeding cards', () => {
     expect(kinds(done)).toEqual(['userText', 'card:liuyao', 'assistantText']);
     expect(cardsOf(done)[0]?.id).toBe(startedCards[0]?.id);
     expect(cardsOf(done)[0]?.card.keyJudgement).not.toBe(startedCards[0]?.card.keyJudgement);
+    expect((cardsOf(done)[0]?.card as LiuyaoCard).benGua.fullName).toBe('山火贲');
     const body = (await world.streamBodies())[0];
     expect(body).toMatchObject({
       turnKind: 'chart_reading',
       requestedCapability: 'liuyao',
-      paipanSnapshotId: SNAPSHOT,
+      paipanSnapshotId: snapshotId,
     });
   });
 });

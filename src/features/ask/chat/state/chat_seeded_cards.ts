@@ -8,12 +8,17 @@
 
 import type { ReportAskContext } from '../../../reports/index';
 import { sameReportId } from '../../../reports/index';
-import type { SignContext } from '../../sign/data/sign_context';
+import type { SignContext } from '../data/sign_context';
 import type { AskChartReadingResult } from '../data/ask_chart_reading';
 import { AssistantCard, AssistantReportCard, type ChatMessage } from '../data/chat_message';
-import { LiuyaoCard, SignDrawCard, TarotSpreadCard, XiaoliurenCard } from '../data/divination_cards';
+import {
+  LiuyaoCard,
+  type ResultCard,
+  SignDrawCard,
+  TarotSpreadCard,
+  XiaoliurenCard,
+} from '../../charts/index';
 import type { AskOperationState } from '../data/operation_state';
-import type { ResultCard } from '../data/result_card_base';
 import type { AskCapabilityId } from '../data/stream_payloads';
 import { AskTurnRequest } from '../data/turn_request';
 import type { ChatCore } from './chat_core';

@@ -6,7 +6,7 @@
 
 import { AppLogger } from '../../../../core/logging/app_logger';
 import type { ReportAskContext } from '../../../reports/index';
-import type { SignContext } from '../../sign/data/sign_context';
+import type { SignContext } from '../data/sign_context';
 import { AskError } from '../data/ask_error';
 import { UserText, type ClarificationCard } from '../data/chat_message';
 import type { ChatStreamFrame } from '../data/stream_events';
@@ -423,20 +423,28 @@ export function savePendingRound(c: ChatCore, hooks: SendHooks, v: SavePendingRo
 export function startRound(c: ChatCore, v: StartRoundValues): Promise<ChatRoundOutcome> {
   const st = c.st;
   c.requireSession();
-  c.transition('generating');
-  if (!v.resumeExisting) {
-    c.resetRoundState();
-    appendInitialStatus(c, v.signContext, v.turnKind);
-  }
-  if (
-    (v.confirmationToken !== undefined || v.resumeExisting) &&
-    st.output.statusIndex === undefined &&
-    st.output.answerIndex === undefined
-  ) {
-    appendInitialStatus(c, v.signContext, v.turnKind);
-  }
-  c.notifyStateChanged();
+  let started: Promise<ChatRoundOutcome> = Promise.resolve('ended');
+  c.step('generating', () => {
+    if (!v.resumeExisting) {
+      c.resetRoundState();
+      appendInitialStatus(c, v.signContext, v.turnKind);
+    }
+    if (
+      (v.confirmationToken !== undefined || v.resumeExisting) &&
+      st.output.statusIndex === undefined &&
+      st.output.answerIndex === undefined
+    ) {
+      appendInitialStatus(c, v.signContext, v.turnKind);
+    }
+    c.notifyStateChanged();
+    started = beginRoundStream(c, v);
+  });
+  return started;
+}
 
+/** Opens the round's stream once the queued store writes are in. */
+function beginRoundStream(c: ChatCore, v: StartRoundValues): Promise<ChatRoundOutcome> {
+  const st = c.st;
   // A resume within the running round keeps its completer: whoever waits for it still does.
   const kept = v.preserveActiveCompleter ? c.round : undefined;
   if (!v.preserveActiveCompleter) c.completeActiveRound();

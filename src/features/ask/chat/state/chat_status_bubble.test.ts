@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context';
+import { SignContext } from '../data/sign_context';
 import { PaipanStep, type AssistantText, type SystemStatus } from '../data/chat_message';
 import { failedSteps } from './chat_status_bubble';
 import { chunk, complete, scriptedWorld, type ScriptFrame } from './chat_controller_scripted_test_support';

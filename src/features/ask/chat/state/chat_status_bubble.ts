@@ -8,7 +8,7 @@ import type { AskError } from '../data/ask_error';
 import { AskActivity, PaipanStep, SystemStatus, type ChatMessage } from '../data/chat_message';
 import { AskPublicAction, type AskPublicActivity, type WebSearchStatus } from '../data/stream_payloads';
 import type { AskTurnKind } from '../data/turn_request';
-import type { SignContext } from '../../sign/data/sign_context';
+import type { SignContext } from '../data/sign_context';
 import type { ChatCore } from './chat_core';
 
 export const StatusTexts = {

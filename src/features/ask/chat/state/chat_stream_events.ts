@@ -15,8 +15,7 @@ import {
   CapabilityResolutionCard,
   ClarificationCard,
 } from '../data/chat_message';
-import type { ResultCard } from '../data/result_card_base';
-import { BaziCard } from '../data/bazi_card';
+import { BaziCard, type ResultCard } from '../../charts/index';
 import type {
   AgenticClarificationEvent,
   AgenticQuoteEvent,
@@ -60,7 +59,7 @@ export function handleFrame(c: ChatCore, frame: ChatStreamFrame, round: PendingC
   const running = c.round;
   if (running?.cancelling) {
     // Held, not dropped: if the server refuses the cancel they are applied in order.
-    running.heldFrames.push(() => handleFrame(c, frame, round));
+    running.hold(() => handleFrame(c, frame, round));
     return;
   }
   if (round !== undefined && !c.isCurrentPendingRound(round)) return;
@@ -211,32 +210,47 @@ export function errorWithReportTarget(error: AskError, context: ReportAskContext
   return error.withReportId(context.primaryReportId || context.reportIds[0]!);
 }
 
+/** The completion event: the consultation it names and its birth chart land with the round's step. */
 function applyCompletion(c: ChatCore, event: CompleteEvent): void {
   const st = c.st;
-  adoptBoundConsultation(c, event.consultationId);
   const chart = event.birthChart;
-  if (chart && chart.consultationId === st.activeSessionId) bindResultBirthSource(c, chart);
-  complete(c, {
-    followUpQuestions: event.followUpQuestions,
-    recordId: event.recordId,
-    content: event.content,
-    appliedReportCapabilities: event.appliedReportCapabilities,
-    appliedReportCount: event.appliedReportCount,
-    crossReadingSummary: event.crossReadingSummary,
-    appliedReportSources: event.appliedReportSources,
-    turnId: event.turnId,
-  });
-  if (chart && chart.consultationId === st.activeSessionId) {
-    const source = chart.sourceConsultationId ?? chart.consultationId;
-    const present = st.timeline.list.some(
-      (message) =>
-        message.kind === 'birthChartCard' &&
-        (message.sourceConsultationId ?? message.consultationId) === source &&
-        message.birthInputId === chart.birthInputId &&
-        message.capability === chart.capability,
-    );
-    if (!present) st.timeline.push(chart);
-  }
+  // Read once the bound consultation is adopted: the chart names the consultation it belongs to.
+  const chartHere = (): boolean => chart !== undefined && chart.consultationId === st.activeSessionId;
+  complete(
+    c,
+    {
+      followUpQuestions: event.followUpQuestions,
+      recordId: event.recordId,
+      content: event.content,
+      appliedReportCapabilities: event.appliedReportCapabilities,
+      appliedReportCount: event.appliedReportCount,
+      crossReadingSummary: event.crossReadingSummary,
+      appliedReportSources: event.appliedReportSources,
+      turnId: event.turnId,
+    },
+    {
+      before: () => {
+        adoptBoundConsultation(c, event.consultationId);
+        if (chart && chartHere()) bindResultBirthSource(c, chart);
+      },
+      after: () => {
+        if (chart && chartHere()) placeResultBirthChart(c, chart);
+      },
+    },
+  );
+}
+
+function placeResultBirthChart(c: ChatCore, chart: BirthChartCard): void {
+  const st = c.st;
+  const source = chart.sourceConsultationId ?? chart.consultationId;
+  const present = st.timeline.list.some(
+    (message) =>
+      message.kind === 'birthChartCard' &&
+      (message.sourceConsultationId ?? message.consultationId) === source &&
+      message.birthInputId === chart.birthInputId &&
+      message.capability === chart.capability,
+  );
+  if (!present) st.timeline.push(chart);
 }
 
 function bindResultBirthSource(c: ChatCore, chart: BirthChartCard): void {
@@ -432,16 +446,48 @@ export function appendCard(c: ChatCore, event: Omit<CardEvent, 'type'>): void {
   );
 }
 
-/** Ends the round without an answer: a card now asks the user. */
+/** Ends the round without an answer: a card now asks the user (the phase moved already). */
 function pauseRoundForCard(c: ChatCore): void {
   const st = c.st;
   c.markUserStatus(st.turn.activeUserMessageId, 'clarificationPending');
-  c.transition('clarificationPending');
   c.clearActivePendingRound();
   completeActiveRound(c);
 }
 
+/**
+ * Where a clarification that can be answered by a choice stands in the timeline: the index of the
+ * message of its pending action (-1 for none), and whether that is a confirmed birth chart, which
+ * answers it already (the round then ends without a card). Undefined for a message-only one.
+ */
+function clarificationPlace(
+  c: ChatCore,
+  event: Omit<AgenticClarificationEvent, 'type'>,
+): { index: number; answered: boolean } | undefined {
+  const token = (event.clarificationToken ?? '').trim();
+  if (token === '' || event.pendingActionId.trim() === '' || event.options.length === 0) return undefined;
+  const key = `action:${event.consultationId}:${event.pendingActionId}`;
+  const index = c.st.timeline.list.findIndex((message) => confirmationActionKey(message) === key);
+  return { index, answered: c.st.timeline.at(index)?.kind === 'birthChartCard' };
+}
+
+/**
+ * A clarification from the server. Inline it is one more card of the running answer; otherwise it
+ * ends the round, as a step of its own: refused, nothing of it lands.
+ */
 export function applyClarification(
+  c: ChatCore,
+  event: Omit<AgenticClarificationEvent, 'type'>,
+  inline: boolean,
+): void {
+  if (inline) {
+    showClarification(c, event, true);
+    return;
+  }
+  const answered = clarificationPlace(c, event)?.answered ?? false;
+  c.step(answered ? 'idle' : 'clarificationPending', () => showClarification(c, event, false));
+}
+
+function showClarification(
   c: ChatCore,
   event: Omit<AgenticClarificationEvent, 'type'>,
   inline: boolean,
@@ -450,27 +496,24 @@ export function applyClarification(
   if (!inline) finalizeStreamingText(c);
   purgeStatusCards(c);
   dismissClarificationCardsResolvedByOutcome(c);
-  const token = (event.clarificationToken ?? '').trim();
-  if (token !== '' && event.pendingActionId.trim() !== '' && event.options.length > 0) {
-    const key = `action:${event.consultationId}:${event.pendingActionId}`;
-    const foundIndex = st.timeline.list.findIndex((message) => confirmationActionKey(message) === key);
-    const found = foundIndex >= 0 ? st.timeline.at(foundIndex) : undefined;
-    if (found?.kind === 'birthChartCard') {
+  const found = clarificationPlace(c, event);
+  if (found) {
+    if (found.answered) {
       // Already answered by a confirmed birth chart.
       if (!inline) {
         c.markUserStatus(st.turn.activeUserMessageId, 'completed');
-        c.transition('idle');
         c.clearActivePendingRound();
         completeActiveRound(c);
       }
       return;
     }
+    const existing = st.timeline.at(found.index);
     const card = new ClarificationCard({
-      id: found?.id ?? c.newId(),
+      id: existing?.id ?? c.newId(),
       createdAt: c.now(),
       consultationId: event.consultationId,
       pendingActionId: event.pendingActionId,
-      clarificationToken: token,
+      clarificationToken: (event.clarificationToken ?? '').trim(),
       message: event.message,
       options: event.options,
       userMessageId: st.turn.activeUserMessageId ?? '',
@@ -478,7 +521,7 @@ export function applyClarification(
       naturalBirthQuestion: event.naturalBirthQuestion,
       birthLocationRequired: event.birthLocationRequired,
     });
-    if (found) st.timeline.set(foundIndex, card);
+    if (existing) st.timeline.set(found.index, card);
     else st.timeline.push(card);
   } else {
     st.timeline.push(
@@ -495,7 +538,17 @@ export function applyClarification(
   if (!inline) pauseRoundForCard(c);
 }
 
+/** A resolution of the reading method: inline a card of the answer, otherwise the round's pause. */
 export function applyCapabilityResolution(
+  c: ChatCore,
+  event: Omit<AskCapabilityResolutionEvent, 'type'>,
+  inline: boolean,
+): void {
+  if (inline) showCapabilityResolution(c, event, true);
+  else c.step('clarificationPending', () => showCapabilityResolution(c, event, false));
+}
+
+function showCapabilityResolution(
   c: ChatCore,
   event: Omit<AskCapabilityResolutionEvent, 'type'>,
   inline: boolean,
@@ -523,7 +576,18 @@ export function applyCapabilityResolution(
   if (!inline) pauseRoundForCard(c);
 }
 
+/** A report's status: inline a card of the answer, otherwise the round's end. */
 export function applyReportStatus(
+  c: ChatCore,
+  event: Omit<AskReportStatusEvent, 'type'>,
+  inline: boolean,
+  operationId: string | undefined,
+): void {
+  if (inline) showReportStatus(c, event, true, operationId);
+  else c.step('completed', () => showReportStatus(c, event, false, operationId));
+}
+
+function showReportStatus(
   c: ChatCore,
   event: Omit<AskReportStatusEvent, 'type'>,
   inline: boolean,
@@ -549,7 +613,6 @@ export function applyReportStatus(
   else st.timeline.push(card);
   if (!inline) {
     c.markUserStatus(st.turn.activeUserMessageId, 'completed');
-    c.transition('completed');
     dismissClarificationCardsResolvedByOutcome(c);
     c.clearActivePendingRound();
     completeActiveRound(c);

@@ -6,7 +6,7 @@
 
 import { isOpaqueCorrelationId } from '../../../../core/logging/app_logger';
 import { ReportAskContext, isValidReportId } from '../../../reports/index';
-import { SignContext } from '../../sign/data/sign_context';
+import { SignContext } from '../data/sign_context';
 import { AskError, RecoveryAction, type AskErrorOptions } from '../data/ask_error';
 import { AskCapabilityId, tryParseAskCapabilityId } from '../data/stream_payloads';
 import {
@@ -26,10 +26,10 @@ import {
   isJsonMap,
   isWireFormatError,
   isWireTypeError,
+  type JsonMap,
   trimmedText,
   valueOf,
-  type JsonMap,
-} from '../data/wire_reading';
+} from '../../charts/index';
 
 export const PENDING_ROUND_VERSION = 10;
 const READABLE_VERSIONS: ReadonlySet<unknown> = new Set([9, 10]);

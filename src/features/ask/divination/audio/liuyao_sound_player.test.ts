@@ -157,26 +157,33 @@ describe('the pooled audio backend', () => {
     expect(world.loads).toEqual([SHAKE_1]);
   });
 
-  it('a sound that starts after a stop is stopped at once; sounds before it are stopped', async () => {
-    const world = pools();
-    const backend = new PoolLiuyaoAudioBackend(world.factory, vi.fn());
-    await backend.play(SHAKE_2);
-    const startGate = gate<void>();
-    const pool = (await world.factory.mock.results[0]!.value) as LiuyaoAudioPool;
-    const original = pool.start;
-    pool.start = async () => {
-      await startGate.promise;
-      return original();
-    };
-    const late = backend.play(SHAKE_2);
-    await flush();
-    await backend.stop();
-    expect(world.stopped).toEqual([SHAKE_2]);
-    startGate.resolve();
-    await late;
-    expect(world.started).toEqual([SHAKE_2, SHAKE_2]);
-    expect(world.stopped).toEqual([SHAKE_2, SHAKE_2]);
-  });
+  it.each(['stop', 'dispose'] as const)(
+    'a sound that starts after a %s is stopped at once; sounds before it are stopped',
+    async (ending) => {
+      const world = pools();
+      const backend = new PoolLiuyaoAudioBackend(world.factory, vi.fn());
+      await backend.play(SHAKE_2);
+      const startGate = gate<void>();
+      const pool = (await world.factory.mock.results[0]!.value) as LiuyaoAudioPool;
+      const original = pool.start;
+      pool.start = async () => {
+        await startGate.promise;
+        return original();
+      };
+      const late = backend.play(SHAKE_2);
+      await flush();
+      const ended = ending === 'stop' ? backend.stop() : backend.dispose();
+      await flush();
+      expect(world.stopped).toEqual([SHAKE_2]);
+      startGate.resolve();
+      await Promise.all([late, ended]);
+      expect(world.started).toEqual([SHAKE_2, SHAKE_2]);
+      expect(world.stopped).toEqual([SHAKE_2, SHAKE_2]);
+      // Nothing is kept to stop later: a second stop finds no sound to stop again.
+      await backend.stop();
+      expect(world.stopped).toEqual([SHAKE_2, SHAKE_2]);
+    },
+  );
 
   it('one failed preload leaves the other seven playing; the failed one is tried again later', async () => {
     const log = vi.fn();

@@ -4,6 +4,7 @@
  * two argument checks nothing here fails to its caller, and failures reach only the debug log.
  */
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
+import { LatestWins } from '../../../../core/utils/latest_wins';
 import { developerLog } from '../../../../platform/debug/developer_log';
 import { shortSounds } from '../../../../platform/audio/short_sound_pool';
 
@@ -86,13 +87,14 @@ function errorText(error: unknown): string {
 }
 
 /**
- * One cached pool per asset. Every stop and the dispose raise the generation, so a play still
- * loading or starting when `stop` ran is never heard, or is stopped as soon as it starts.
+ * One cached pool per asset. Every play joins the plays running since the last stop; a stop or
+ * the dispose makes them all stale, so a play still loading or starting then is never heard, or
+ * is stopped as soon as it starts.
  */
 export class PoolLiuyaoAudioBackend implements LiuyaoAudioBackend {
   private readonly pools = new Map<string, Promise<LiuyaoAudioPool | null>>();
   private activeStops = new Set<() => Promise<void>>();
-  private generation = 0;
+  private readonly plays = new LatestWins();
   private disposed = false;
 
   constructor(
@@ -108,11 +110,12 @@ export class PoolLiuyaoAudioBackend implements LiuyaoAudioBackend {
 
   async play(path: string): Promise<void> {
     if (this.disposed) return;
-    const generation = this.generation;
+    // Plays overlap: one does not stale another, only a stop or the dispose does.
+    const play = this.plays.join();
     const pool = await this.poolFor(path);
-    if (this.disposed || !pool || this.generation !== generation) return;
+    if (!pool || !play.isCurrent()) return;
     const stop = await pool.start();
-    if (this.disposed || this.generation !== generation) {
+    if (!play.isCurrent()) {
       await stop();
       return;
     }
@@ -121,14 +124,14 @@ export class PoolLiuyaoAudioBackend implements LiuyaoAudioBackend {
 
   async stop(): Promise<void> {
     if (this.disposed) return;
-    this.generation += 1;
+    this.plays.invalidate();
     const stops = this.takeStops();
     await Promise.all(stops.map((stop) => stop()));
   }
 
   async dispose(): Promise<void> {
     if (this.disposed) return;
-    this.generation += 1;
+    this.plays.dispose();
     const stops = this.takeStops();
     this.disposed = true;
     await Promise.all(stops.map((stop) => stop()));

@@ -1,8 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CardAction } from '../../chat/data/result_card';
-import { XiaoliurenCard } from '../../chat/data/divination_cards';
-import type { CastPaipanResult } from '../../chat/gateway/cast_gateways';
-import { CastChatHandOff, type CastChatEntry } from './cast_chat_handoff';
+import { AskChartReadingContext, type CastAnswer } from '../../chat/index';
+import { CardAction, type CastPaipanResult, XiaoliurenCard } from '../../charts/index';
+import { CastChatHandOff, type CastChatEntry, type CastPlate } from './cast_chat_handoff';
 
 const NOW = new Date('2026-03-08T06:00:00Z');
 
@@ -13,20 +12,24 @@ const CARD = new XiaoliurenCard({
   showStatusCheck: true,
 });
 
-function result(expiresInMs: number): CastPaipanResult {
-  return {
+function answer(expiresInMs = 60_000): CastAnswer<CastPlate<XiaoliurenCard, string>> {
+  const expiresAt = new Date(NOW.getTime() + expiresInMs);
+  const response: CastPaipanResult = {
     cardType: 'xiaoliuren',
     paipanCard: { tip: '稳住节奏' },
     paipanSnapshotId: 'snap-1',
-    paipanSnapshotExpiresAt: new Date(NOW.getTime() + expiresInMs),
+    paipanSnapshotExpiresAt: expiresAt,
     rawPaipan: undefined,
   };
-}
-
-type Plate = { readonly result: CastPaipanResult; readonly card: XiaoliurenCard; readonly plate: string };
-
-function plate(expiresInMs = 60_000, name = '盘'): Plate {
-  return { result: result(expiresInMs), card: CARD, plate: name };
+  return {
+    response,
+    reading: { card: CARD, plate: '盘' },
+    context: new AskChartReadingContext({
+      requestedCapability: 'xiaoliuren',
+      paipanSnapshotId: 'snap-1',
+      expiresAt,
+    }),
+  };
 }
 
 function world(
@@ -40,8 +43,7 @@ function world(
   const log = vi.fn();
   const popWithResult = vi.fn();
   const openChat = vi.fn(options.openChat ?? (() => Promise.resolve()));
-  const handOff = new CastChatHandOff<XiaoliurenCard, string>({
-    capability: 'xiaoliuren',
+  const handOff = new CastChatHandOff<XiaoliurenCard>({
     roomTitle: '卜室 · 小六壬',
     handOff: {
       returnsToChat: options.returnsToChat ?? false,
@@ -55,59 +57,13 @@ function world(
     changed,
     isDisposed: () => disposed,
   });
-  const apply = { shown: vi.fn(), failed: vi.fn() };
   const expired = vi.fn();
-  /** Shows a plate, then hands it off. */
-  const open = async (expiresInMs?: number) => {
-    if (!handOff.shown) await handOff.load(() => Promise.resolve(plate(expiresInMs)), apply);
-    changed.mockClear();
-    await handOff.open('问事', expired);
-  };
+  const open = (expiresInMs?: number) => handOff.open('问事', answer(expiresInMs), expired);
   const dispose = () => {
     disposed = true;
-    handOff.dispose();
   };
-  return { handOff, changed, log, popWithResult, openChat, apply, expired, open, dispose };
+  return { handOff, changed, log, popWithResult, openChat, expired, open, dispose };
 }
-
-describe('the plate request', () => {
-  it('only the latest of two overlapping requests applies, its failure included', async () => {
-    const w = world();
-    let answerFirst = (_: Plate): void => undefined;
-    const first = w.handOff.load(() => new Promise<Plate>((resolve) => (answerFirst = resolve)), w.apply);
-    let failSecond = (_: unknown): void => undefined;
-    const second = w.handOff.load(() => new Promise<Plate>((_, reject) => (failSecond = reject)), w.apply);
-    answerFirst(plate());
-    await first;
-    expect([w.handOff.shown, w.apply.shown.mock.calls.length, w.changed.mock.calls.length]).toEqual([
-      undefined,
-      0,
-      0,
-    ]);
-    const failure = new Error('down');
-    failSecond(failure);
-    await second;
-    expect(w.apply.failed).toHaveBeenCalledWith(failure);
-    expect(w.changed).toHaveBeenCalledOnce();
-  });
-
-  it.each([
-    ['a reset', (w: ReturnType<typeof world>) => w.handOff.reset()],
-    ['the page going', (w: ReturnType<typeof world>) => w.dispose()],
-  ])('an answer after %s is dropped', async (_, drop) => {
-    const w = world();
-    let answer = (_: Plate): void => undefined;
-    const loading = w.handOff.load(() => new Promise<Plate>((resolve) => (answer = resolve)), w.apply);
-    drop(w);
-    answer(plate());
-    await loading;
-    expect([w.handOff.shown, w.apply.shown.mock.calls.length, w.changed.mock.calls.length]).toEqual([
-      undefined,
-      0,
-      0,
-    ]);
-  });
-});
 
 describe('handing a cast to the chat', () => {
   it.each([
@@ -118,8 +74,29 @@ describe('handing a cast to the chat', () => {
     await w.open(expiresInMs);
     expect(w.expired).toHaveBeenCalledTimes(isExpired ? 1 : 0);
     expect(w.popWithResult).toHaveBeenCalledTimes(isExpired ? 0 : 1);
-    expect(w.handOff.shown === undefined).toBe(isExpired);
     expect(w.changed).toHaveBeenCalledOnce();
+  });
+
+  it('return mode pops once with the matter, the context and the source message; the flag stays', async () => {
+    const w = world({ returnsToChat: true });
+    await w.open();
+    await w.open();
+    expect(w.popWithResult).toHaveBeenCalledOnce();
+    expect(w.popWithResult.mock.calls[0]![0]).toMatchObject({
+      matter: '问事',
+      messageId: 'u-1',
+      preparedCard: CARD,
+      context: { requestedCapability: 'xiaoliuren', paipanSnapshotId: 'snap-1' },
+    });
+    expect(w.handOff.busy).toBe(true);
+  });
+
+  it('without an answer nothing is handed over', async () => {
+    const w = world();
+    await w.handOff.open('问事', undefined, w.expired);
+    expect([w.openChat.mock.calls.length, w.expired.mock.calls.length, w.changed.mock.calls.length]).toEqual([
+      0, 0, 0,
+    ]);
   });
 
   it('a chat that fails to open is logged with the described error and can be opened again', async () => {
@@ -143,7 +120,7 @@ describe('handing a cast to the chat', () => {
     close();
     await opening;
     expect(w.changed).not.toHaveBeenCalled();
-    await w.handOff.open('问事', w.expired);
+    await w.open();
     expect(w.openChat).toHaveBeenCalledOnce();
   });
 });

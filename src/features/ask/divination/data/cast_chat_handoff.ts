@@ -1,15 +1,11 @@
 /**
- * The plate a cast page shows and its hand-off to the chat, shared by the liuyao and xiaoliuren
- * pages: the latest plate request wins; the plate goes on only while its snapshot outlives the
- * next five seconds, then either back to the waiting chat (return mode) or into a new chat, one at
- * a time.
+ * The hand-off of a cast page's plate to the chat, shared by the liuyao and xiaoliuren pages: the
+ * plate goes on only while its snapshot outlives the next five seconds, then either back to the
+ * waiting chat (return mode) or into a new chat, one at a time.
  */
 
-import { LatestWins } from '../../../../core/utils/latest_wins';
-import { AskChartReadingContext, AskChartReadingResult } from '../../chat/data/ask_chart_reading';
-import type { ResultCard } from '../../chat/data/result_card_base';
-import type { AskCapabilityId } from '../../chat/data/stream_payloads';
-import type { CastPaipanResult } from '../../chat/gateway/cast_gateways';
+import { AskChartReadingResult, type AskChartReadingContext, type CastAnswer } from '../../chat/index';
+import type { ResultCard } from '../../charts/index';
 
 /** What a new chat on the cast opens with. */
 export interface CastChatEntry<Card extends ResultCard> {
@@ -30,15 +26,13 @@ export interface CastHandOff<Card extends ResultCard> {
   popWithResult(result: AskChartReadingResult): void;
 }
 
-/** A plate as the page shows it: the backend's answer, the card for the chat and the plate read. */
+/** What a cast page reads of its answer: the card for the chat and the plate it shows. */
 export interface CastPlate<Card extends ResultCard, Plate> {
-  readonly result: CastPaipanResult;
   readonly card: Card;
   readonly plate: Plate;
 }
 
 export interface CastChatHandOffDeps<Card extends ResultCard> {
-  readonly capability: AskCapabilityId;
   readonly roomTitle: string;
   readonly handOff: CastHandOff<Card>;
   readonly now: () => Date;
@@ -50,11 +44,9 @@ export interface CastChatHandOffDeps<Card extends ResultCard> {
   readonly isDisposed: () => boolean;
 }
 
-/** One cast page's plate; `busy` holds from the hand-off until the new chat closes again. */
-export class CastChatHandOff<Card extends ResultCard, Plate> {
+/** One cast page's hand-off; `busy` holds from the hand-off until the new chat closes again. */
+export class CastChatHandOff<Card extends ResultCard> {
   private busyValue = false;
-  private shownValue: CastPlate<Card, Plate> | undefined;
-  private readonly requests = new LatestWins();
 
   constructor(private readonly deps: CastChatHandOffDeps<Card>) {}
 
@@ -66,54 +58,20 @@ export class CastChatHandOff<Card extends ResultCard, Plate> {
     return this.deps.handOff.returnsToChat;
   }
 
-  /** The plate of the last request that answered, until a reset or an expiry drops it. */
-  get shown(): CastPlate<Card, Plate> | undefined {
-    return this.shownValue;
-  }
-
   /**
-   * Runs one plate request; only the latest applies. `fetch` asks for and reads the plate (a
-   * plate it cannot read throws); then `shown` or `failed` updates the owner, who is notified.
+   * Hands the answered plate over with the matter. An expiring snapshot goes nowhere: `expired`
+   * updates the owner (who drops the plate), who is notified.
    */
-  async load(
-    fetch: () => Promise<CastPlate<Card, Plate>>,
-    apply: { readonly shown: () => void; readonly failed: (error: unknown) => void },
+  async open(
+    matter: string,
+    answer: CastAnswer<CastPlate<Card, unknown>> | undefined,
+    expired: () => void,
   ): Promise<void> {
-    const token = this.requests.begin();
-    try {
-      const plate = await fetch();
-      if (!token.isCurrent()) return;
-      this.shownValue = plate;
-      apply.shown();
-    } catch (error) {
-      if (!token.isCurrent()) return;
-      apply.failed(error);
-    }
-    this.deps.changed();
-  }
-
-  /** Drops the plate and any request still out. */
-  reset(): void {
-    this.requests.invalidate();
-    this.shownValue = undefined;
-  }
-
-  /**
-   * Hands the shown plate over with the matter. An expiring snapshot goes nowhere: the plate is
-   * dropped, `expired` updates the owner, who is notified.
-   */
-  async open(matter: string, expired: () => void): Promise<void> {
     const { deps } = this;
-    const shown = this.shownValue;
-    if (deps.isDisposed() || this.busyValue || !shown) return;
-    const { result, card } = shown;
-    const context = new AskChartReadingContext({
-      requestedCapability: deps.capability,
-      paipanSnapshotId: result.paipanSnapshotId,
-      expiresAt: result.paipanSnapshotExpiresAt,
-    });
+    if (deps.isDisposed() || this.busyValue || !answer) return;
+    const { context } = answer;
+    const card = answer.reading.card;
     if (context.isExpiredAt(deps.now())) {
-      this.shownValue = undefined;
       expired();
       deps.changed();
       return;
@@ -149,9 +107,5 @@ export class CastChatHandOff<Card extends ResultCard, Plate> {
         deps.changed();
       }
     }
-  }
-
-  dispose(): void {
-    this.requests.dispose();
   }
 }

@@ -4,7 +4,7 @@
  * once, plays a short ritual and opens the cast page.
  */
 
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { trackElementActivation } from '../../../../core/analytics/product_analytics_tracking';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
@@ -17,6 +17,11 @@ import { useNavigator, useRoute } from '../../../../platform/navigation/navigato
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { systemTimers } from '../../../../platform/time/timers';
+import {
+  type CastPageArgs,
+  liuyaoCastDestination,
+  xiaoliurenCastDestination,
+} from '../../destinations/index';
 import { DivinationRitualTransition } from './divination_ritual_transitions';
 import {
   DIVINATION_ROOM_SCREEN,
@@ -25,7 +30,6 @@ import {
   type DivinationMethod,
   type DivinationRoomServices,
 } from './divination_room_controller';
-import { DivinationCastRoute } from './divination_room_routes';
 import {
   LayeredRoomScene,
   MethodAnchorLabels,
@@ -38,38 +42,22 @@ import { FileOneMatterOneCastPref } from './one_matter_one_cast_pref';
 import { showOneMatterOneCastSheet } from './one_matter_one_cast_sheet';
 import './divination_room_page.css';
 
-const LiuyaoChartPage = lazy(() =>
-  import('../liuyao_chart_page').then((module) => ({ default: module.LiuyaoChartPage })),
-);
-const XiaoliurenChartPage = lazy(() =>
-  import('../xiaoliuren_chart_page').then((module) => ({ default: module.XiaoliurenChartPage })),
-);
-
 const INTRO_MS = 950;
 const log = (line: string, error?: unknown): void => developerLog('DivinationRoom', line, error);
 
-/** The cast page of a method, as the room opens it: empty matter, not returning to a chat. */
-export function castPageFor({ method, ritualProgress, reducedMotion }: CastOpening) {
-  const pending = <div className="app-page-pending" data-key={`${method}-chart-pending`} />;
-  if (method === 'liuyao') {
-    return (
-      <Suspense fallback={pending}>
-        <LiuyaoChartPage initialMatter="" returnsToChat={false} sourceMessageId={undefined} />
-      </Suspense>
-    );
-  }
-  return (
-    <Suspense fallback={pending}>
-      <XiaoliurenChartPage
-        initialMatter=""
-        returnsToChat={false}
-        sourceMessageId={undefined}
-        // The page continues the ritual from where the room left it; at rest under reduced motion.
-        arrivalProgress={reducedMotion ? undefined : Math.min(0.95, Math.max(0, ritualProgress))}
-      />
-    </Suspense>
-  );
+/** What the room opens a cast page with: empty matter, not returning to a chat. */
+export function castPageArgsFor({ ritualProgress, reducedMotion }: CastOpening): CastPageArgs {
+  return {
+    matter: '',
+    sourceMessageId: undefined,
+    returnsToChat: false,
+    fromRoom: true,
+    // The page continues the ritual from where the room left it; at rest under reduced motion.
+    arrivalProgress: reducedMotion ? undefined : Math.min(0.95, Math.max(0, ritualProgress)),
+  };
 }
+
+const castDestinations = { liuyao: liuyaoCastDestination, xiaoliuren: xiaoliurenCastDestination } as const;
 
 export interface DivinationRoomPageProps {
   services?: Partial<DivinationRoomServices>;
@@ -94,9 +82,7 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
           reducedMotion: () => accessibilityFlags.disableAnimations,
           timers: systemTimers,
           openCastPage: async (opening) => {
-            await live.current.navigator.push(
-              new DivinationCastRoute(opening.method, () => castPageFor(opening)),
-            );
+            await castDestinations[opening.method].open(live.current.navigator, castPageArgsFor(opening));
           },
           log,
           ...services,
@@ -140,8 +126,7 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
       data-phase={controller.phase}
       data-method={method ?? ''}
       data-haptics={controller.hapticsPlayed.join(',')}
-      // The study is dark in both themes: where the leaning camera uncovers an edge, it stays dark.
-      style={{ background: theme.isDark ? theme.colors.canvas : theme.colors.ink }}
+      style={{ background: theme.colors.canvas }}
     >
       {/* Under an open cast page the room's drift and breath hold still. */}
       <TickerMode enabled={controller.phase !== 'cast'}>
@@ -150,12 +135,12 @@ export function DivinationRoomPage({ services = {} }: DivinationRoomPageProps) {
         <PoboForegroundLayer {...inputs} />
         <MethodAnchorLabels intro={introValue} visible={method === null} />
         <SceneVeils />
+        <RoomHeader
+          onBack={() => {
+            if (live.current.route?.isCurrent ?? true) void live.current.navigator.maybePop();
+          }}
+        />
         <div className="divination-room-safe">
-          <RoomHeader
-            onBack={() => {
-              if (live.current.route?.isCurrent ?? true) void live.current.navigator.maybePop();
-            }}
-          />
           {method !== null ? <DivinationRitualTransition method={method} progress={ritual} /> : null}
         </div>
       </TickerMode>

@@ -39,8 +39,8 @@ function castTransition(method: DivinationMethod) {
   };
 }
 
-/** A cast page opened by the room. */
-export class DivinationCastRoute extends PageRoute<unknown> {
+/** A cast page opened by the room; it pops with what the cast page hands back. */
+export class DivinationCastRoute<Result = unknown> extends PageRoute<Result> {
   constructor(
     readonly method: DivinationMethod,
     builder: () => ReactNode,

@@ -15,8 +15,8 @@ import { useTaviroTheme, type TaviroThemeData } from '../../../../core/theme/the
 import { useAnimationController } from '../../../../platform/animation/ticker_mode';
 import { Curves } from '../../../../platform/animation/curves';
 import { useListenable } from '../../../../platform/state/use_listenable';
-import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { TaviroParallaxLayer, TaviroParallaxScene } from '../../../../shared/widgets/taviro_parallax_scene';
+import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
 import { DivinationSceneColors } from '../ui/divination_scene_colors';
 import { clamp01 } from './divination_ritual_painters';
 import type { DivinationMethod } from './divination_room_controller';
@@ -275,46 +275,37 @@ function textShadows(
   return shadows.map(([alpha, dy, blur]) => `0 ${dy}px ${blur}px ${withAlpha(shadow, alpha)}`).join(', ');
 }
 
+/** The room's header over its scene: "卜室" between the lifted back chevron and a balancing spacer. */
 export function RoomHeader({ onBack }: { onBack: () => void }) {
   const theme = useTaviroTheme();
   const { rw, rh, rr } = useResponsive();
   const primary = DivinationSceneColors.primaryText(theme);
   const shadow = DivinationSceneColors.shadow(theme);
   return (
-    <div className="divination-room-header" style={{ padding: `${rh(4)}px ${rw(16)}px 0 ${rw(4)}px` }}>
-      <button
-        type="button"
-        className="divination-room-back"
-        data-key="divination-room-back-button"
-        title="返回rezo"
-        aria-label="返回rezo"
-        style={{ ['--divination-press' as string]: withAlpha(primary, 0.12) }}
-        onClick={onBack}
-      >
-        <span className="divination-room-back-glyph" style={{ width: rr(24), height: rr(24) }}>
-          <span style={{ transform: `translateY(${rh(0.8)}px)` }}>
-            <ChevronMark direction="left" size={rr(22)} color={withAlpha(shadow, 0.58)} />
-          </span>
-          <span>
-            <ChevronMark direction="left" size={rr(22)} color={primary} />
-          </span>
-        </span>
-      </button>
-      <h1
-        className="divination-room-title"
-        data-key="divination-room-title"
-        style={{
-          color: primary,
-          textShadow: textShadows(theme, [
-            [0.72, 0, rr(8)],
-            [0.42, rh(1), rr(2)],
-          ]),
-        }}
-      >
-        卜室
-      </h1>
-      <div style={{ width: rw(48), flex: 'none' }} />
-    </div>
+    <TaviroRoomHeader
+      className="divination-room-header"
+      padding={`${rh(4)}px ${rw(16)}px 0 ${rw(4)}px`}
+      onBack={onBack}
+      backKey="divination-room-back-button"
+      backLabel="返回rezo"
+      pressColor={withAlpha(primary, 0.12)}
+      chevron={{
+        size: rr(22),
+        box: { width: rr(24), height: rr(24) },
+        color: primary,
+        shadow: { color: withAlpha(shadow, 0.58), offsetY: rh(0.8) },
+      }}
+      title="卜室"
+      titleKey="divination-room-title"
+      titleStyle={{
+        color: primary,
+        textShadow: textShadows(theme, [
+          [0.72, 0, rr(8)],
+          [0.42, rh(1), rr(2)],
+        ]),
+      }}
+      trailing={<div style={{ width: rw(48), flex: 'none' }} />}
+    />
   );
 }
 

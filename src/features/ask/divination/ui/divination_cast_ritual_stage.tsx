@@ -21,7 +21,7 @@ import { useResponsive } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
-import { blurActiveElement, listenDocument, observeResize } from '../../../../platform/dom/dom';
+import { blurActiveElement, layoutSize, listenDocument, observeResize } from '../../../../platform/dom/dom';
 import { TaviroRitualStage } from '../../../../shared/widgets/taviro_ritual_stage';
 import { DivinationSceneColors } from './divination_scene_colors';
 import './divination_cast_ritual_stage.css';
@@ -177,7 +177,7 @@ function AnimatedDock({ opacity, children }: { opacity: number; children: ReactN
   useLayoutEffect(() => {
     const inner = innerRef.current;
     if (!inner) return;
-    const measure = (): void => setHeight(inner.getBoundingClientRect().height);
+    const measure = (): void => setHeight(layoutSize(inner).height);
     measure();
     return observeResize(inner, measure);
   }, []);

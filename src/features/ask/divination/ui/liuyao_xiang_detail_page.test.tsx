@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import userEvent from '@testing-library/user-event';
 import { render, screen, waitFor } from '../../../../platform/testing/render';
+import { ServicesScope, ServiceTable } from '../../../../shared/services/service_scope';
+import { liuyaoXiangGatewayService } from '../../charts/index';
 import type { LiuyaoXiangSource } from './liuyao_xiang_controller';
 import { LiuyaoXiangDetailPage } from './liuyao_xiang_detail_page';
 
@@ -20,10 +22,19 @@ function source(catalogFails: boolean): LiuyaoXiangSource & { calls: [string, st
   };
 }
 
+/** The page under a services scope holding the given dictionary. */
+function page(gateway: LiuyaoXiangSource, initialKey?: string) {
+  return render(
+    <ServicesScope services={new ServiceTable().bind(liuyaoXiangGatewayService, gateway)}>
+      <LiuyaoXiangDetailPage initialTypeName="神煞" initialKey={initialKey} />
+    </ServicesScope>,
+  );
+}
+
 describe('the image dictionary page', () => {
   it('shows the looked-up entries, a blank text as "—", and searches what is typed', async () => {
     const gateway = source(false);
-    render(<LiuyaoXiangDetailPage initialTypeName="神煞" initialKey="桃花" source={gateway} />);
+    page(gateway, '桃花');
     expect(await screen.findByTestId('liuyao-xiang-item-桃花')).toHaveProperty('textContent', '桃花主人缘');
     expect(screen.getByTestId('liuyao-xiang-item-华盖').textContent).toBe('华盖—');
     expect(screen.getByTestId('liuyao-xiang-search')).toHaveProperty('value', '桃花');
@@ -37,7 +48,7 @@ describe('the image dictionary page', () => {
   });
 
   it('shows the error over the three built-in types when the catalogue fails', async () => {
-    render(<LiuyaoXiangDetailPage initialTypeName="神煞" source={source(true)} />);
+    page(source(true));
     expect(await screen.findByTestId('liuyao-xiang-error')).toHaveProperty(
       'textContent',
       '取象字典加载失败，请稍后重试',

@@ -1,14 +1,13 @@
 import { useEffect } from 'react';
-import { appAuthStore } from '../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../core/network/api_client';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { TaviroLoadingState } from '../../../../shared/widgets/taviro_loading_mark';
 import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
 } from '../../../../shared/widgets/taviro_secondary_app_bar';
-import { LiuyaoXiangGateway } from '../../chat/gateway/cast_gateways';
-import { LiuyaoXiangController, type LiuyaoXiangSource } from './liuyao_xiang_controller';
+import { useService } from '../../../../shared/services/service_scope';
+import { liuyaoXiangGatewayService } from '../../charts/index';
+import { LiuyaoXiangController } from './liuyao_xiang_controller';
 import './liuyao_xiang_detail_page.css';
 
 export interface LiuyaoXiangDetailPageProps {
@@ -16,16 +15,15 @@ export interface LiuyaoXiangDetailPageProps {
   initialTypeName: string;
   /** The tapped spirit's name; none from the dictionary button. */
   initialKey?: string | undefined;
-  /** Tests hand in their own; the page otherwise asks the backend over the session. */
-  source?: LiuyaoXiangSource;
 }
 
 /** "六爻取象": what the backend's dictionary says about a term of a plate, by type and keys. */
-export function LiuyaoXiangDetailPage({ initialTypeName, initialKey, source }: LiuyaoXiangDetailPageProps) {
+export function LiuyaoXiangDetailPage({ initialTypeName, initialKey }: LiuyaoXiangDetailPageProps) {
+  const source = useService(liuyaoXiangGatewayService);
   const controller = useListenable(
     useOwnedController(
       () =>
-        new LiuyaoXiangController(source ?? new LiuyaoXiangGateway(new ApiClient(appAuthStore)), {
+        new LiuyaoXiangController(source, {
           typeName: initialTypeName,
           key: initialKey,
         }),

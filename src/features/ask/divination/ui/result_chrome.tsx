@@ -12,7 +12,7 @@ import { tokenAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { Curves } from '../../../../platform/animation/curves';
-import { observeResize } from '../../../../platform/dom/dom';
+import { layoutSize, observeResize } from '../../../../platform/dom/dom';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { CustomPaint } from '../../../../platform/paint/custom_paint';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
@@ -218,7 +218,7 @@ export function useSafeTopInset(): { ref: RefObject<HTMLDivElement | null>; inse
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const measure = (): void => setInset(element.getBoundingClientRect().height);
+    const measure = (): void => setInset(layoutSize(element).height);
     measure();
     return observeResize(element, measure);
   }, []);

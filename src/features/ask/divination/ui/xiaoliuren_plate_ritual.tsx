@@ -15,7 +15,7 @@ import { Haptics } from '../../../../platform/haptics/haptics';
 import { CustomPaint, type PaintSize } from '../../../../platform/paint/custom_paint';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
-import { XIAOLIUREN_PALACES } from '../data/xiaoliuren_sensed_number';
+import { XIAOLIUREN_PALACES } from '../../charts/index';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
 import {
   activePalaceIndex,

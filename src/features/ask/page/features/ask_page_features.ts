@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
+import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/index';
 import type { AppReportApi } from '../../../reports/index';
 
 /**

@@ -2,21 +2,20 @@ import { describe, expect, it } from 'vitest';
 import type { ProfileSettingsGateway } from '../../../account/index';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { render, waitFor } from '../../../../platform/testing/render';
-import {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  type AskObjectGateway,
-} from '../../chat/gateway/ask_object_gateway';
+import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from '../../charts/index';
 import type { AppReportApi } from '../../../reports/index';
-import { appBirthInputDeps } from '../../birth_input/ask_birth_input_feature_controller';
-import type { BirthInputGateway } from '../../chat/gateway/birth_input_gateway';
-import { AskChatSubjectPersistence } from '../../chat/state/ask_chat_subject_persistence';
+import { appBirthInputDeps } from '../../birth_input/index';
+import {
+  AskChatSubjectPersistence,
+  type BirthInputGateway,
+  NoopChatPendingRoundStore,
+} from '../../chat/index';
 import { complete, ScriptedChatGateway } from '../../chat/state/chat_controller_scripted_test_support';
-import { NoopChatPendingRoundStore } from '../../chat/state/chat_pending_round_store';
 import { AskChatPageStore } from '../ask_chat_page_store';
 import { RecordingView } from '../ask_page_view_test_support';
 import { AskPageFeatureParts, type AskChatPageModel } from './ask_page_parts';
 import { useAskPageFeatures } from './use_ask_page_features';
+import { ServicesScope, ServiceTable } from '../../../../shared/services/service_scope';
 
 const selfOnly = new AskObjectCandidatePage(
   [AskObjectCandidate.fromJson({ id: 'self', kind: 'self', displayName: '我', relationLabel: '本人' })],
@@ -68,7 +67,12 @@ describe('the Ask page parts under StrictMode', () => {
         },
       );
     const seen: AskChatPageModel[] = [];
-    const rendered = render(<Harness build={build} seen={seen} />);
+    // The parts' share action reads the app's services only when a card is shared.
+    const rendered = render(
+      <ServicesScope services={new ServiceTable()}>
+        <Harness build={build} seen={seen} />
+      </ServicesScope>,
+    );
     expect(built).toBe(1);
     expect(seen).toHaveLength(1);
     const page = seen[0]!;

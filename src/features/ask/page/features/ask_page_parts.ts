@@ -7,19 +7,17 @@
 
 import { AppLogger } from '../../../../core/logging/app_logger';
 import type { AppReportApi, AppReportFollowUpTarget } from '../../../reports/index';
-import {
-  AskBirthInputFeatureController,
-  type BirthInputFeatureDeps,
-} from '../../birth_input/ask_birth_input_feature_controller';
-import type { AskChartReadingResult } from '../../chat/data/ask_chart_reading';
-import type { RecoveryAction } from '../../chat/data/ask_error';
-import type { AskCapabilityId } from '../../chat/data/stream_payloads';
-import type { AskObjectGateway } from '../../chat/gateway/ask_object_gateway';
-import type { AskChatSubjectPersistence } from '../../chat/state/ask_chat_subject_persistence';
-import { AskPageConsultations, type AskConsultationsPage } from '../../consultations/ask_page_consultations';
-import { AskTimelineDispatcher } from '../../dispatch/ask_timeline_dispatcher';
-import { chatChartOpeners } from '../../dispatch/chat_chart_openers';
-import { AskPageSubject, type AskSubjectPage } from '../../subject/ask_page_subject';
+import { AskBirthInputFeatureController, type BirthInputFeatureDeps } from '../../birth_input/index';
+import type {
+  AskCapabilityId,
+  AskChartReadingResult,
+  AskChatSubjectPersistence,
+  RecoveryAction,
+} from '../../chat/index';
+import type { AskObjectGateway } from '../../charts/index';
+import { type AskConsultationsPage, AskPageConsultations } from '../../consultations/index';
+import { AskTimelineDispatcher, chatChartOpeners } from '../../dispatch/index';
+import { AskPageSubject, type AskSubjectPage } from '../../subject/index';
 import type { AskPageParts } from '../ask_chat_page_params';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';

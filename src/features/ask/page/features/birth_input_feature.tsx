@@ -1,12 +1,10 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../../platform/state/use_listenable';
-import type { BirthChartRecoveryRow } from '../../birth_input/chat_birth_chart_flow';
-import type { ResultCard } from '../../chat/data/result_card_base';
-import type { ChatBirthChartPresentation } from '../../chat/ui/message_list/message_row';
-import { ChatBirthChartCard } from '../../chat/ui/result_cards/chat_birth_chart_card';
-import { ErrorRecoveryView } from '../../chat/ui/widgets/error_recovery_view';
-import { useSharePosterOpener } from '../../share/share_poster_opener';
+import type { BirthChartRecoveryRow } from '../../birth_input/index';
+import type { ResultCard } from '../../charts/index';
+import { ChatBirthChartCard, type ChatBirthChartPresentation, ErrorRecoveryView } from '../../chat/index';
+import { useSharePosterOpener } from '../../share/index';
 import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
 

@@ -3,9 +3,8 @@ import { useMaybeNavigator, useRoute } from '../../../../platform/navigation/nav
 import { useListenable } from '../../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
 import { ensureSignedInWith, useAuthScope } from '../../../auth/index';
-import { ConsultationsChip } from '../../consultations/consultation_drawer';
-import { ConsultationDrawerLayer } from '../../consultations/consultation_drawer_layer';
-import { ConsultationSubjectPicker } from '../../subject/consultation_subject_picker';
+import { ConsultationDrawerLayer, ConsultationsChip } from '../../consultations/index';
+import { ConsultationSubjectPicker } from '../../subject/index';
 import type { AskChatPageModel } from './ask_page_parts';
 import type { AskPageFeature } from './ask_page_features';
 

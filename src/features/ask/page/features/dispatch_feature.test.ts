@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { AskPageConsultations } from '../../consultations/ask_page_consultations';
+import type { AskPageConsultations } from '../../consultations/index';
 import { dispatchHost } from './dispatch_feature';
 
 /** The dispatch host over stand-ins that record what each of the page's parts was asked. */

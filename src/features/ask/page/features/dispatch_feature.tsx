@@ -2,19 +2,19 @@ import { useMemo } from 'react';
 import { AppLogger } from '../../../../core/logging/app_logger';
 import { blurActiveElement } from '../../../../platform/dom/dom';
 import { useSelector } from '../../../../platform/state/use_listenable';
-import type { AskBirthInputFeatureController } from '../../birth_input/ask_birth_input_feature_controller';
+import type { AskBirthInputFeatureController } from '../../birth_input/index';
 import {
+  AskChartWelcome,
   CapabilityResolutionArrival,
   CapabilityResolutionCardView,
-} from '../../chat/ui/cards/capability_resolution_card_view';
-import { ClarificationCardView } from '../../chat/ui/cards/clarification_card_view';
-import type { MessageListCallbacks, MessageRowRenderers } from '../../chat/ui/message_list/message_row';
-import { AskChartWelcome } from '../../chat/ui/widgets/ask_chart_welcome';
-import type { AskDispatchHost } from '../../dispatch/ask_timeline_dispatcher';
-import { chatChartOpeners, type ChatChartOpeners } from '../../dispatch/chat_chart_openers';
-import type { ChartPageOpenerExtras } from '../../chart_page_args';
-import type { AskPageConsultations } from '../../consultations/ask_page_consultations';
-import type { AskPageSubject } from '../../subject/ask_page_subject';
+  ClarificationCardView,
+  type MessageListCallbacks,
+  type MessageRowRenderers,
+} from '../../chat/index';
+import { type AskDispatchHost, chatChartOpeners, type ChatChartOpeners } from '../../dispatch/index';
+import type { ChartPageOpenerExtras } from '../../destinations/index';
+import type { AskPageConsultations } from '../../consultations/index';
+import type { AskPageSubject } from '../../subject/index';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
 import type { AskChatPageModel } from './ask_page_parts';

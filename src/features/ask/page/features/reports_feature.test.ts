@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ReportAskContext } from '../../../reports/index';
-import { AnswerReportSource } from '../../chat/data/stream_payloads';
-import { reportId } from '../../reports_in_chat/report_test_support';
+import { AnswerReportSource } from '../../chat/index';
+import { reportId } from '../../chat/data/report_test_support';
 import { reuseAnswerReports } from './reports_feature';
 
 describe("reusing an answer's reports", () => {

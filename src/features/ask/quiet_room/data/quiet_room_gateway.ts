@@ -3,7 +3,7 @@
  * letter (answered with its reply in the same request), a look back and the day's mark.
  */
 
-import { ApiClient } from '../../../../core/network/api_client';
+import type { ApiClient } from '../../../../core/network/api_client';
 import { fieldOf, isJsonMap, QuietRoomArgumentError, QuietRoomFormatError } from './quiet_room_fields';
 import {
   QuietRoomCreateResult,
@@ -72,7 +72,7 @@ export function readQuietRoomCatalog(data: Readonly<Record<string, unknown>>): Q
 }
 
 export class HttpQuietRoomGateway implements QuietRoomGateway {
-  constructor(private readonly api: ApiClient = new ApiClient()) {}
+  constructor(private readonly api: ApiClient) {}
 
   async loadHome(): Promise<QuietRoomHome> {
     return QuietRoomHome.fromBackend(await this.api.getJson('/api/quiet-room/home'));

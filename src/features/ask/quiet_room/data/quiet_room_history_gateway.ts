@@ -1,6 +1,6 @@
 /** Pages of the user's thread list, 20 at a time; a page that does not move forward is refused. */
 
-import { ApiClient } from '../../../../core/network/api_client';
+import type { ApiClient } from '../../../../core/network/api_client';
 import { QuietRoomFormatError } from './quiet_room_fields';
 import { QuietRoomHistoryPage } from './quiet_room_models';
 
@@ -14,7 +14,7 @@ export interface QuietRoomHistoryGateway {
 }
 
 export class HttpQuietRoomHistoryGateway implements QuietRoomHistoryGateway {
-  constructor(private readonly api: ApiClient = new ApiClient()) {}
+  constructor(private readonly api: ApiClient) {}
 
   async loadHistory(offset: number): Promise<QuietRoomHistoryPage> {
     const page = QuietRoomHistoryPage.fromBackend(

@@ -1,6 +1,6 @@
 /** Pages of one thread's letters, newest first; a page of another thread is refused. */
 
-import { ApiClient } from '../../../../core/network/api_client';
+import type { ApiClient } from '../../../../core/network/api_client';
 import { QuietRoomArgumentError, QuietRoomFormatError } from './quiet_room_fields';
 import { QUIET_ROOM_PAGE_SIZE } from './quiet_room_history_gateway';
 import { QuietRoomThreadDetail } from './quiet_room_models';
@@ -10,7 +10,7 @@ export interface QuietRoomThreadLoader {
 }
 
 export class HttpQuietRoomThreadLoader implements QuietRoomThreadLoader {
-  constructor(private readonly api: ApiClient = new ApiClient()) {}
+  constructor(private readonly api: ApiClient) {}
 
   async loadThreadPage(threadId: string, offset = 0): Promise<QuietRoomThreadDetail> {
     if (threadId.trim() === '') throw new QuietRoomArgumentError('Missing thread id');

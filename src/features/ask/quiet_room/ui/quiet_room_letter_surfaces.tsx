@@ -15,7 +15,7 @@ import type { AnimationController } from '../../../../platform/animation/animati
 import { Curves } from '../../../../platform/animation/curves';
 import { useAnimationController } from '../../../../platform/animation/ticker_mode';
 import { useAnimatedStyle } from '../../../../platform/animation/use_animated_style';
-import { blurActiveElement, observeResize } from '../../../../platform/dom/dom';
+import { blurActiveElement, layoutSize, observeResize } from '../../../../platform/dom/dom';
 import { CustomPaint } from '../../../../platform/paint/custom_paint';
 import { ChangeNotifier, type Listenable } from '../../../../platform/state/change_notifier';
 import { useLatest } from '../../../../platform/state/use_latest';
@@ -281,7 +281,7 @@ function useElementHeight(ref: RefObject<HTMLElement | null>): number | null {
     if (!element) return;
     const read = (): void => {
       // Nothing laid out yet (a hidden route) counts as not measured.
-      const measured = element.getBoundingClientRect().height;
+      const measured = layoutSize(element).height;
       const next = measured > 0 ? measured : null;
       setHeight((previous) => (previous === next ? previous : next));
     };

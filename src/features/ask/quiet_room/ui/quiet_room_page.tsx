@@ -6,8 +6,6 @@
 import { useEffect, useRef, type CSSProperties, type RefObject } from 'react';
 import { ProductValueObservation } from '../../../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
-import { appAuthStore } from '../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../core/network/api_client';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
@@ -20,21 +18,20 @@ import { appLifecycle } from '../../../../platform/lifecycle/app_lifecycle';
 import { useNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
-import type { Timers } from '../../../../platform/time/timers';
 import { showAiDataProcessingConsentPrompt } from '../../../../shared/privacy/ai_data_processing_consent_prompt';
-import { ChevronMark } from '../../../../shared/widgets/glyph_kit';
 import { KeyboardBackScope } from '../../../../shared/widgets/keyboard_back_scope';
+import { useService } from '../../../../shared/services/service_scope';
 import { TaviroLoadingMark } from '../../../../shared/widgets/taviro_loading_mark';
-import type { ProfileSettingsGateway } from '../../../account/index';
+import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
+import { profileSettingsGatewayService } from '../../../account/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../../../auth/index';
-import { HttpQuietRoomGateway, type QuietRoomGateway } from '../data/quiet_room_gateway';
-import {
-  HttpQuietRoomHistoryGateway,
-  type QuietRoomHistoryGateway,
-} from '../data/quiet_room_history_gateway';
-import type { QuietRoomLetterStore } from '../data/quiet_room_letter_store';
 import type { QuietRoomThreadType } from '../data/quiet_room_models';
-import { HttpQuietRoomThreadLoader, type QuietRoomThreadLoader } from '../data/quiet_room_thread_loader';
+import {
+  quietRoomGatewayService,
+  quietRoomHistoryGatewayService,
+  quietRoomLetterStoreService,
+  quietRoomThreadLoaderService,
+} from '../quiet_room_services';
 import {
   MailGlyph,
   QuietRoomCenteredMoment,
@@ -45,15 +42,12 @@ import {
   QuietRoomTreeArtwork,
   quietRoomColorVariables,
 } from './quiet_room_letter_surfaces';
-import { useMaybeQuietRoomLetterStore } from './quiet_room_letter_store_scope';
 import { QuietRoomPageController, QUIET_ROOM_SCREEN } from './quiet_room_page_controller';
 import { QuietRoomHistoryView, QuietRoomReaderView } from './quiet_room_reader';
 import { QuietRoomRevisitThreadCard } from './quiet_room_revisit_card';
 import { QuietRoomTexts, restBody } from './quiet_room_texts';
 
 export interface QuietRoomPageProps {
-  /** Grants the AI data-processing consent from the consent prompt. */
-  profileSettingsGateway: ProfileSettingsGateway;
   /** The draft to start with (the Today tab keeps it while the page is closed). */
   initialDraft?: string;
   /** A thread to open at once. */
@@ -65,14 +59,6 @@ export interface QuietRoomPageProps {
   onDraftChanged?: (text: string) => void;
   onTypeChanged?: (type: QuietRoomThreadType) => void;
   onDraftCleared?: () => void;
-  /** Tests hand in their own; the page makes them over the session store otherwise. */
-  services?: {
-    gateway?: QuietRoomGateway;
-    loader?: QuietRoomThreadLoader;
-    history?: QuietRoomHistoryGateway;
-    letterStore?: QuietRoomLetterStore | null;
-    timers?: Timers;
-  };
 }
 
 function reducedMotion(): boolean {
@@ -84,7 +70,11 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
   const route = useRoute();
   const auth = useAuthScope();
   const analytics = useMaybeProductAnalytics();
-  const scopeStore = useMaybeQuietRoomLetterStore();
+  const gateway = useService(quietRoomGatewayService);
+  const loader = useService(quietRoomThreadLoaderService);
+  const history = useService(quietRoomHistoryGatewayService);
+  const letterStore = useService(quietRoomLetterStoreService);
+  const profileSettings = useService(profileSettingsGatewayService);
   const theme = useTaviroTheme();
   const sizes = useResponsive();
   const inset = useKeyboardInset();
@@ -94,18 +84,14 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
 
   const controller = useListenable(
     useOwnedController(() => {
-      const api = new ApiClient(appAuthStore);
-      const services = props.services ?? {};
       const revisits = new ProductValueObservation();
       const controller = new QuietRoomPageController({
-        gateway: services.gateway ?? new HttpQuietRoomGateway(api),
-        loader: services.loader ?? new HttpQuietRoomThreadLoader(api),
-        history: services.history ?? new HttpQuietRoomHistoryGateway(api),
-        grantConsent: async () =>
-          (await props.profileSettingsGateway.updateAiDataProcessingConsent(true)).granted,
-        store: services.letterStore !== undefined ? services.letterStore : scopeStore,
+        gateway,
+        loader,
+        history,
+        grantConsent: async () => (await profileSettings.updateAiDataProcessingConsent(true)).granted,
+        store: letterStore,
         analytics,
-        timers: services.timers,
         reducedMotion,
         log: (line) => developerLog('QuietRoom', line),
         initialDraft: props.initialDraft,
@@ -153,7 +139,7 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
   const epoch = auth?.epoch ?? 0;
   useEffect(() => controller.setIdentity({ owner, guest, epoch }), [controller, owner, guest, epoch]);
 
-  const stage = controller.stage;
+  const stage = controller.stages.stage;
   const composerFocused = (): boolean => inputRef.current !== null && activeElement() === inputRef.current;
   /** The header's back: the keyboard, then the composer's focus, then the stage. */
   const back = (): void => {
@@ -164,63 +150,60 @@ export function QuietRoomPage(props: QuietRoomPageProps) {
     controller.back();
   };
 
-  const style = {
-    ...quietRoomColorVariables(theme),
-    paddingTop: 'env(safe-area-inset-top, 0px)',
-  } as CSSProperties;
+  // The header keeps the content below the top safe area.
+  const style = quietRoomColorVariables(theme) as CSSProperties;
 
   return (
     <KeyboardBackScope enabled canPopWhenKeyboardHidden={stage === 'compose'} onBack={back}>
       <div
         className={`qr-page ${theme.isDark ? 'is-dark' : 'is-light'}`}
         data-key="quiet-room-system-ui"
+        data-edge-key="quiet-room-keyboard-back-edge"
         data-status-icons={theme.isDark ? 'light' : 'dark'}
         style={style}
       >
         <QuietRoomLetterPaper>
           <div className="qr-column">
-            <header className="qr-header">
-              <button
-                type="button"
-                className="qr-back"
-                data-key="quiet-room-back"
-                aria-label="返回"
-                title="返回"
-                onClick={back}
-              >
-                <ChevronMark direction="left" size={sizes.rr(20)} />
-              </button>
-              <h1 className="qr-navigation qr-title">{stage === 'history' ? '往日来信' : '树洞'}</h1>
-              {stage === 'history' ? (
-                <button
-                  type="button"
-                  className="qr-header-action"
-                  data-key="quiet-room-new-letter"
-                  onClick={() => controller.newLetter()}
-                >
-                  写一封
-                </button>
-              ) : (
-                <button
-                  type="button"
-                  className="qr-header-action"
-                  data-key="quiet-room-history"
-                  data-unopened={controller.hasUnopened ? 'true' : 'false'}
-                  onClick={() => void controller.showHistory()}
-                >
-                  <MailGlyph size={sizes.rr(17)} badge={controller.hasUnopened} />
-                  <span>往日来信</span>
-                </button>
-              )}
-            </header>
-            {controller.receiptError !== null && (
+            <TaviroRoomHeader
+              placement="flow"
+              className="qr-header"
+              onBack={back}
+              backKey="quiet-room-back"
+              chevron={{ size: sizes.rr(20) }}
+              title={stage === 'history' ? '往日来信' : '树洞'}
+              titleClassName="qr-navigation qr-title"
+              trailing={
+                stage === 'history' ? (
+                  <button
+                    type="button"
+                    className="qr-header-action"
+                    data-key="quiet-room-new-letter"
+                    onClick={() => controller.letters.newLetter()}
+                  >
+                    写一封
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    className="qr-header-action"
+                    data-key="quiet-room-history"
+                    data-unopened={controller.marks.hasUnopened ? 'true' : 'false'}
+                    onClick={() => void controller.showHistory()}
+                  >
+                    <MailGlyph size={sizes.rr(17)} badge={controller.marks.hasUnopened} />
+                    <span>往日来信</span>
+                  </button>
+                )
+              }
+            />
+            {controller.marks.receiptError !== null && (
               <button
                 type="button"
                 className="qr-text-button qr-receipt-retry"
                 data-key="quiet-room-receipt-retry"
-                onClick={() => void controller.retryReceipts()}
+                onClick={() => void controller.marks.retryReceipts()}
               >
-                {controller.receiptError}
+                {controller.marks.receiptError}
               </button>
             )}
             <div className="qr-home" key={controller.session}>
@@ -242,13 +225,13 @@ function HomeView({
   inputRef: RefObject<HTMLTextAreaElement | null>;
   keyboardVisible: boolean;
 }) {
-  if (controller.homeStatus === 'loading')
+  if (controller.home.status === 'loading')
     return (
       <div className="qr-centre" data-key="quiet-room-home-loading">
         <TaviroLoadingMark width={28} height={20} markKey="quiet-room-home-loading-mark" />
       </div>
     );
-  if (controller.homeStatus === 'failed')
+  if (controller.home.status === 'failed')
     return (
       <div className="qr-centre qr-failure" data-key="quiet-room-home-failure">
         <p className="qr-medium">{QuietRoomTexts.homeFailed}</p>
@@ -256,8 +239,8 @@ function HomeView({
           type="button"
           className="qr-text-button"
           data-key="quiet-room-home-retry"
-          disabled={controller.isRetryingHome}
-          onClick={() => controller.retryHome()}
+          disabled={controller.home.isRetrying}
+          onClick={() => controller.home.retry()}
         >
           {QuietRoomTexts.retry}
         </button>
@@ -275,38 +258,38 @@ function StageView({
   inputRef: RefObject<HTMLTextAreaElement | null>;
   keyboardVisible: boolean;
 }) {
-  switch (controller.stage) {
+  switch (controller.stages.stage) {
     case 'compose':
       return (
         <div className="qr-stage qr-stage-compose">
-          {controller.initialThreadNotice !== null && (
+          {controller.home.initialThreadNotice !== null && (
             <p className="qr-small qr-notice" role="status" data-key="quiet-room-initial-thread-notice">
-              {controller.initialThreadNotice}
+              {controller.home.initialThreadNotice}
             </p>
           )}
           <QuietRoomLetterComposer
             inputRef={inputRef}
-            draft={controller.draft}
-            onDraftChange={(text) => controller.setDraft(text)}
-            focusRequest={controller.composerFocusRequest}
-            onSubmit={() => void controller.submit()}
-            canSend={controller.canSend}
-            continuingTitle={controller.continuingTitle}
-            onReread={() => controller.reread()}
-            error={controller.composeError}
-            sending={controller.submitting}
+            draft={controller.letters.draft}
+            onDraftChange={(text) => controller.letters.setDraft(text)}
+            focusRequest={controller.letters.composerFocusRequest}
+            onSubmit={() => void controller.letters.submit()}
+            canSend={controller.letters.canSend}
+            continuingTitle={controller.letters.continuingTitle}
+            onReread={() => controller.letters.reread()}
+            error={controller.letters.composeError}
+            sending={controller.letters.submitting}
             keyboardVisible={keyboardVisible}
           />
         </div>
       );
     case 'sending':
-      return <QuietRoomPosting onRest={() => controller.rest()} />;
+      return <QuietRoomPosting onRest={() => controller.stages.rest()} />;
     case 'arrived':
       return (
         <QuietRoomLetterArrival
-          key={`arrival-${controller.currentThreadId ?? ''}`}
-          onOpen={() => controller.openLetter()}
-          onLater={() => controller.rest()}
+          key={`arrival-${controller.stages.currentThreadId ?? ''}`}
+          onOpen={() => controller.marks.openLetter()}
+          onLater={() => controller.stages.rest()}
         />
       );
     case 'reading':
@@ -319,28 +302,28 @@ function StageView({
           artworkHeight={260}
           gap={4}
           title="先歇一会儿"
-          line={restBody(controller.submitting, controller.unread)}
+          line={restBody(controller.letters.submitting, controller.marks.unread)}
           secondaryLabel="回到树洞"
           secondaryKey="quiet-room-return-compose"
-          onSecondary={() => controller.newLetter()}
+          onSecondary={() => controller.letters.newLetter()}
           linked
         />
       );
     case 'history':
       return <QuietRoomHistoryView controller={controller} />;
     case 'reflection': {
-      const thread = controller.reflectionThread;
+      const thread = controller.marks.reflectionThread;
       if (!thread) return null;
       return (
         <div className="qr-scroll qr-stage-reflection">
           <QuietRoomRevisitThreadCard
             key={`quiet-revisit-${thread.id}`}
             thread={thread}
-            review={controller.reflectionIsReview}
+            review={controller.marks.reflectionIsReview}
             body={thread.todayPractice !== '' ? thread.todayPractice : (thread.summary ?? '')}
             onSelected={() => controller.selectionHaptic()}
-            onContinue={() => controller.continueThread()}
-            record={(choice) => controller.recordReflection(choice)}
+            onContinue={() => controller.letters.continueThread()}
+            record={(choice) => controller.marks.recordReflection(choice)}
           />
         </div>
       );

@@ -31,7 +31,7 @@ describe('loading the room', () => {
     world.controller.setIdentity(GUEST);
     await flush();
     expect(world.room.calls).toEqual(['catalog']);
-    expect(world.controller.homeStatus).toBe('ready');
+    expect(world.controller.home.status).toBe('ready');
     world.controller.setIdentity({ ...GUEST });
     world.controller.setIdentity(SIGNED_IN);
     await flush();
@@ -44,19 +44,19 @@ describe('loading the room', () => {
       Promise.reject(new QuietRoomFormatError('静室响应不能包含问事/计费/归档字段: home.costPoints'));
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    expect(world.controller.homeStatus).toBe('failed');
+    expect(world.controller.home.status).toBe('failed');
     const retry = deferred<never>();
     world.room.home = () => retry.promise;
-    world.controller.retryHome();
-    expect(world.controller.homeStatus).toBe('failed');
-    expect(world.controller.isRetryingHome).toBe(true);
+    world.controller.home.retry();
+    expect(world.controller.home.status).toBe('failed');
+    expect(world.controller.home.isRetrying).toBe(true);
     retry.reject(serverDown());
     await flush();
-    expect(world.controller.homeStatus).toBe('failed');
+    expect(world.controller.home.status).toBe('failed');
     world.room.home = () => Promise.resolve(QuietRoomHome.open);
-    world.controller.retryHome();
+    world.controller.home.retry();
     await flush();
-    expect(world.controller.homeStatus).toBe('ready');
+    expect(world.controller.home.status).toBe('ready');
   });
 
   it('the stored receipts are read for the owner and mark their threads', async () => {
@@ -64,16 +64,16 @@ describe('loading the room', () => {
     await world.database.setSetting(RECEIPTS_KEY, '{"t1":"e1"}');
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    expect(world.controller.isUnopened('t1')).toBe(true);
-    expect(world.controller.hasUnopened).toBe(true);
+    expect(world.controller.marks.isUnopened('t1')).toBe(true);
+    expect(world.controller.marks.hasUnopened).toBe(true);
   });
 
   it('without a letter store the room still opens, and a save says the marks were not kept', async () => {
     const world = await openRoom({ storeFor: () => null });
-    expect(world.controller.homeStatus).toBe('ready');
-    expect(world.controller.receiptError).toBe('本机阅读标记暂时没打开，回信仍可查看');
+    expect(world.controller.home.status).toBe('ready');
+    expect(world.controller.marks.receiptError).toBe('本机阅读标记暂时没打开，回信仍可查看');
     await sendLetter(world);
-    expect(world.controller.receiptError).toBe('本机阅读标记暂未保存，回信仍可查看');
+    expect(world.controller.marks.receiptError).toBe('本机阅读标记暂未保存，回信仍可查看');
     expect(world.logs).toContain('QuietRoom receipt persistence failed: Error');
   });
 });
@@ -85,10 +85,10 @@ describe("an opener's thread", () => {
     world.room.threadPage = (id) => Promise.resolve(detail(id, ['t1-e1'], null, { type: 'dream' }));
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    expect(world.controller.stage).toBe('arrived');
-    expect(world.controller.selectedType).toBe('dream');
+    expect(world.controller.stages.stage).toBe('arrived');
+    expect(world.controller.letters.selectedType).toBe('dream');
     world.controller.back();
-    expect(world.controller.stage).toBe('compose');
+    expect(world.controller.stages.stage).toBe('compose');
   });
 
   it('with the reflection flag and a due thread it opens on the card; back goes to the reader, then the composer', async () => {
@@ -99,12 +99,12 @@ describe("an opener's thread", () => {
       );
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    expect(world.controller.stage).toBe('reflection');
-    expect(world.controller.reflectionIsReview).toBe(true);
+    expect(world.controller.stages.stage).toBe('reflection');
+    expect(world.controller.marks.reflectionIsReview).toBe(true);
     world.controller.back();
-    expect(world.controller.stage).toBe('reading');
+    expect(world.controller.stages.stage).toBe('reading');
     world.controller.back();
-    expect(world.controller.stage).toBe('compose');
+    expect(world.controller.stages.stage).toBe('compose');
   });
 
   it.each([
@@ -117,10 +117,10 @@ describe("an opener's thread", () => {
       world.room.threadPage = page;
       world.controller.setIdentity(SIGNED_IN);
       await flush();
-      expect(world.controller.homeStatus).toBe('ready');
-      expect(world.controller.stage).toBe('compose');
-      expect(world.controller.initialThreadNotice).toBe('那封来信暂时没打开，可以从往日来信里再看看');
-      world.controller.retryHome();
+      expect(world.controller.home.status).toBe('ready');
+      expect(world.controller.stages.stage).toBe('compose');
+      expect(world.controller.home.initialThreadNotice).toBe('那封来信暂时没打开，可以从往日来信里再看看');
+      world.controller.home.retry();
       await flush();
       expect(world.room.calls.filter((call) => call.startsWith('thread'))).toHaveLength(1);
     },
@@ -133,11 +133,11 @@ describe('sending a letter', () => {
     ['blanks', '     '],
   ])('a draft of %s is not sent', async (_label, text) => {
     const world = await openRoom();
-    world.controller.setDraft(text);
-    expect(world.controller.canSend).toBe(false);
-    await world.controller.submit();
+    world.controller.letters.setDraft(text);
+    expect(world.controller.letters.canSend).toBe(false);
+    await world.controller.letters.submit();
     expect(world.room.letters).toEqual([]);
-    expect(world.controller.stage).toBe('compose');
+    expect(world.controller.stages.stage).toBe('compose');
   });
 
   it('a guest is asked to sign in, nothing is sent and the draft stays', async () => {
@@ -145,76 +145,76 @@ describe('sending a letter', () => {
     world.controller.setIdentity(GUEST);
     await flush();
     world.signIn.answer = false;
-    await world.controller.submit();
+    await world.controller.letters.submit();
     expect(world.signIn.asked).toBe(1);
     expect(world.room.letters).toEqual([]);
-    expect(world.controller.draft).toBe('想说的话');
+    expect(world.controller.letters.draft).toBe('想说的话');
     // Signing in reloads the room and keeps the draft and the stage.
     world.controller.setIdentity(SIGNED_IN);
     await flush();
     expect(world.room.calls).toEqual(['catalog', 'home']);
-    expect(world.controller.draft).toBe('想说的话');
+    expect(world.controller.letters.draft).toBe('想说的话');
     expect(world.events).not.toContain('draft cleared');
   });
 
   it('sends the trimmed draft; the posting moment lasts at least a second before the arrival', async () => {
     const world = await openRoom();
-    world.controller.setDraft('  睡不着的夜里  ');
-    const sending = world.controller.submit();
+    world.controller.letters.setDraft('  睡不着的夜里  ');
+    const sending = world.controller.letters.submit();
     await flush();
     expect(world.room.letters).toEqual([
       { content: '睡不着的夜里', threadId: undefined, type: 'knot', key: 'key-1' },
     ]);
-    expect(world.controller.stage).toBe('sending');
+    expect(world.controller.stages.stage).toBe('sending');
     world.timers.advance(999);
     await flush();
-    expect(world.controller.stage).toBe('sending');
+    expect(world.controller.stages.stage).toBe('sending');
     world.timers.advance(1);
     await sending;
-    expect(world.controller.stage).toBe('arrived');
-    expect(world.controller.currentThreadId).toBe('t-new');
-    expect(world.controller.draft).toBe('');
+    expect(world.controller.stages.stage).toBe('arrived');
+    expect(world.controller.stages.currentThreadId).toBe('t-new');
+    expect(world.controller.letters.draft).toBe('');
     expect(world.events).toContain('draft cleared');
     expect(world.drafts.at(-1)).toBe('');
     expect(world.elements).toContain('quiet_room.submit');
     expect(await world.database.getSetting(RECEIPTS_KEY)).toBe('{"t-new":"e1"}');
-    expect(world.controller.threads.map((t) => t.id)).toEqual(['t-new']);
+    expect(world.controller.history.threads.map((t) => t.id)).toEqual(['t-new']);
   });
 
   it('with reduced motion the arrival comes as soon as the answer', async () => {
     const world = await openRoom({ reducedMotion: () => true });
-    world.controller.setDraft('两句话');
-    await world.controller.submit();
-    expect(world.controller.stage).toBe('arrived');
+    world.controller.letters.setDraft('两句话');
+    await world.controller.letters.submit();
+    expect(world.controller.stages.stage).toBe('arrived');
   });
 
   it('resting while sending stays at rest when the answer comes, with the reply waiting', async () => {
     const world = await openRoom();
     const answer = deferred<QuietRoomCreateResult>();
     world.room.entry = () => answer.promise;
-    world.controller.setDraft('睡不着的夜里');
-    const sending = world.controller.submit();
+    world.controller.letters.setDraft('睡不着的夜里');
+    const sending = world.controller.letters.submit();
     world.controller.back();
-    expect(world.controller.stage).toBe('rest');
-    expect(world.controller.submitting).toBe(true);
+    expect(world.controller.stages.stage).toBe('rest');
+    expect(world.controller.letters.submitting).toBe(true);
     answer.resolve(created('t1', 'e1'));
     world.timers.advance(1000);
     await sending;
-    expect(world.controller.stage).toBe('rest');
-    expect(world.controller.currentThreadId).toBe('t1');
-    expect(world.controller.unread).toBe(true);
-    expect(world.controller.hasUnopened).toBe(true);
+    expect(world.controller.stages.stage).toBe('rest');
+    expect(world.controller.stages.currentThreadId).toBe('t1');
+    expect(world.controller.marks.unread).toBe(true);
+    expect(world.controller.marks.hasUnopened).toBe(true);
   });
 
   it('a failure returns to the composer with the draft and one client error', async () => {
     const world = await openRoom();
     world.room.entry = () => Promise.reject(serverDown());
     await sendLetter(world, '想说的话');
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.draft).toBe('想说的话');
-    expect(world.controller.composeError).toBe('发送失败，草稿保留，请重试');
+    expect(world.controller.stages.stage).toBe('compose');
+    expect(world.controller.letters.draft).toBe('想说的话');
+    expect(world.controller.letters.composeError).toBe('发送失败，草稿保留，请重试');
     expect(world.errors).toEqual(['quiet_room_entry_failed']);
-    expect(world.controller.submitting).toBe(false);
+    expect(world.controller.letters.submitting).toBe(false);
   });
 
   it('a timed-out letter sent again carries the same key; an edited draft a new one', async () => {
@@ -231,18 +231,18 @@ describe('sending a letter', () => {
     world.room.historyPageAt = () => Promise.resolve(historyPage(['t1']));
     world.room.threadPage = () => Promise.resolve(detail('t1', ['e1', 'e0'], 20));
     await world.controller.showHistory();
-    await world.controller.openThread(thread('t1'));
-    world.controller.continueThread();
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.continuingTitle).toBe('信 t1');
-    expect(world.controller.composerFocusRequest).toBe(1);
+    await world.controller.history.openThread(thread('t1'));
+    world.controller.letters.continueThread();
+    expect(world.controller.stages.stage).toBe('compose');
+    expect(world.controller.letters.continuingTitle).toBe('信 t1');
+    expect(world.controller.letters.composerFocusRequest).toBe(1);
     world.room.entry = () => Promise.resolve(created('t1', 'e2'));
     await sendLetter(world, '接着说');
     expect(world.room.letters[0]!.threadId).toBe('t1');
-    const held = world.controller.detailOf('t1')!;
+    const held = world.controller.history.detailOf('t1')!;
     expect(held.entries.map((e) => e.id)).toEqual(['e2', 'e1', 'e0']);
     expect(held.nextOffset).toBe(20);
-    expect(world.controller.continuingThreadId).toBeNull();
+    expect(world.controller.letters.continuingThreadId).toBeNull();
   });
 });
 
@@ -255,7 +255,7 @@ describe('the consent requirement', () => {
     await sendLetter(world, '想说的话');
     expect(world.consent.asked).toBe(1);
     expect(world.room.letters.map((l) => l.key)).toEqual(['key-1', 'key-1']);
-    expect(world.controller.stage).toBe('arrived');
+    expect(world.controller.stages.stage).toBe('arrived');
   });
 
   it('a second refusal after granting shows the sync message and no second prompt', async () => {
@@ -264,8 +264,8 @@ describe('the consent requirement', () => {
     await sendLetter(world, '想说的话');
     expect(world.consent.asked).toBe(1);
     expect(world.room.letters).toHaveLength(2);
-    expect(world.controller.composeError).toBe('授权状态同步失败，草稿保留，请重试');
-    expect(world.controller.draft).toBe('想说的话');
+    expect(world.controller.letters.composeError).toBe('授权状态同步失败，草稿保留，请重试');
+    expect(world.controller.letters.draft).toBe('想说的话');
     expect(world.errors).toEqual([]);
   });
 
@@ -275,10 +275,10 @@ describe('the consent requirement', () => {
     world.room.entry = () => Promise.reject(consentRequired());
     await sendLetter(world, '想说的话');
     expect(world.room.letters).toHaveLength(1);
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.composeError).toBeNull();
-    expect(world.controller.draft).toBe('想说的话');
-    expect(world.controller.submitting).toBe(false);
+    expect(world.controller.stages.stage).toBe('compose');
+    expect(world.controller.letters.composeError).toBeNull();
+    expect(world.controller.letters.draft).toBe('想说的话');
+    expect(world.controller.letters.submitting).toBe(false);
   });
 });
 
@@ -286,31 +286,31 @@ describe('an account change', () => {
   it("signing out mid-send drops the answer: an empty composer, no receipt, the old account's marks forgotten", async () => {
     const world = await openRoom();
     await world.database.setSetting(RECEIPTS_KEY, '{"t0":"e0"}');
-    world.controller.retryHome();
+    world.controller.home.retry();
     await flush();
     const answer = deferred<QuietRoomCreateResult>();
     world.room.entry = () => answer.promise;
-    world.controller.setDraft('想说的话');
-    const sending = world.controller.submit();
+    world.controller.letters.setDraft('想说的话');
+    const sending = world.controller.letters.submit();
     world.controller.setIdentity(GUEST);
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.draft).toBe('');
+    expect(world.controller.stages.stage).toBe('compose');
+    expect(world.controller.letters.draft).toBe('');
     expect(world.events).toContain('draft cleared');
-    expect(world.controller.hasUnopened).toBe(false);
-    expect(world.controller.submitting).toBe(false);
+    expect(world.controller.marks.hasUnopened).toBe(false);
+    expect(world.controller.letters.submitting).toBe(false);
     answer.resolve(created('t1', 'e1'));
     world.timers.advance(1000);
     await sending;
     await flush();
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.currentThreadId).toBeNull();
+    expect(world.controller.stages.stage).toBe('compose');
+    expect(world.controller.stages.currentThreadId).toBeNull();
     expect(await world.database.getSetting(RECEIPTS_KEY)).toBe('{"t0":"e0"}');
   });
 
   it('the same account with a new epoch is a change of account', async () => {
     const world = await openRoom({ initialDraft: '草稿' });
     world.controller.setIdentity({ ...SIGNED_IN, epoch: 2 });
-    expect(world.controller.draft).toBe('');
+    expect(world.controller.letters.draft).toBe('');
     await flush();
     expect(world.room.calls).toEqual(['home', 'home']);
   });
@@ -323,20 +323,20 @@ describe('receipts', () => {
     world.controller.setIdentity(SIGNED_IN);
     await flush();
     await sendLetter(world);
-    expect(world.controller.stage).toBe('arrived');
-    world.controller.openLetter();
-    expect(world.controller.stage).toBe('reading');
+    expect(world.controller.stages.stage).toBe('arrived');
+    world.controller.marks.openLetter();
+    expect(world.controller.stages.stage).toBe('reading');
     await flush();
     expect(await world.database.getSetting(RECEIPTS_KEY)).toBe('{"t0":"e0"}');
-    expect(world.controller.isUnopened('t-new')).toBe(false);
+    expect(world.controller.marks.isUnopened('t-new')).toBe(false);
   });
 
   it('two letters in one thread before opening leave one receipt, for the second reply', async () => {
     const world = await openRoom();
     world.room.entry = () => Promise.resolve(created('t1', `e${world.room.letters.length}`));
     await sendLetter(world, '第一封信');
-    world.controller.rest();
-    world.controller.newLetter();
+    world.controller.stages.rest();
+    world.controller.letters.newLetter();
     await sendLetter(world, '第二封信');
     expect(await world.database.getSetting(RECEIPTS_KEY)).toBe('{"t1":"e2"}');
   });
@@ -347,14 +347,14 @@ describe('receipts', () => {
     await world.database.setSetting(RECEIPTS_KEY, '{"t0":"e0"}');
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    expect(world.controller.receiptError).toBe('本机阅读标记暂时没打开，回信仍可查看');
-    expect(world.controller.hasUnopened).toBe(false);
+    expect(world.controller.marks.receiptError).toBe('本机阅读标记暂时没打开，回信仍可查看');
+    expect(world.controller.marks.hasUnopened).toBe(false);
     expect(world.logs).toContain('QuietRoom receipt load failed: Error');
     await sendLetter(world);
     expect(await world.database.getSetting(RECEIPTS_KEY)).toBe('{"t0":"e0","t-new":"e1"}');
     // The merge also brings the receipts the page could not read back into view.
-    expect(world.controller.isUnopened('t0')).toBe(true);
-    expect(world.controller.receiptError).toBeNull();
+    expect(world.controller.marks.isUnopened('t0')).toBe(true);
+    expect(world.controller.marks.receiptError).toBeNull();
   });
 
   it('a row that cannot be read at all is not written; the retry reads again and merges', async () => {
@@ -365,16 +365,16 @@ describe('receipts', () => {
     world.controller.setIdentity(SIGNED_IN);
     await flush();
     await sendLetter(world);
-    world.controller.openLetter();
+    world.controller.marks.openLetter();
     await flush();
     expect(saves).toEqual([]);
-    expect(world.controller.receiptError).toBe('本机阅读标记暂未保存，回信仍可查看');
+    expect(world.controller.marks.receiptError).toBe('本机阅读标记暂未保存，回信仍可查看');
     failing = false;
-    await world.controller.retryReceipts();
+    await world.controller.marks.retryReceipts();
     // The reply opened meanwhile stays opened; the unread stored receipt survives.
     expect(saves).toEqual(['{"t0":"e0"}']);
-    expect(world.controller.receiptError).toBeNull();
-    expect(world.controller.isUnopened('t0')).toBe(true);
+    expect(world.controller.marks.receiptError).toBeNull();
+    expect(world.controller.marks.isUnopened('t0')).toBe(true);
   });
 
   it("only a row confirmed unreadable is overwritten with the page's receipts", async () => {
@@ -382,10 +382,10 @@ describe('receipts', () => {
     await world.database.setSetting(RECEIPTS_KEY, '{"t0":1}');
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    expect(world.controller.receiptError).toBe('本机阅读标记暂时没打开，回信仍可查看');
-    await world.controller.retryReceipts();
+    expect(world.controller.marks.receiptError).toBe('本机阅读标记暂时没打开，回信仍可查看');
+    await world.controller.marks.retryReceipts();
     expect(await world.database.getSetting(RECEIPTS_KEY)).toBe('{}');
-    expect(world.controller.receiptError).toBeNull();
+    expect(world.controller.marks.receiptError).toBeNull();
   });
 });
 
@@ -396,51 +396,51 @@ describe('going back', () => {
   ] as const)('back in %s leads to %s', async (from, to) => {
     const world = await openRoom();
     world.room.entry = () => deferred<QuietRoomCreateResult>().promise;
-    world.controller.setDraft('两句话');
-    void world.controller.submit();
+    world.controller.letters.setDraft('两句话');
+    void world.controller.letters.submit();
     if (from === 'rest') world.controller.back();
-    expect(world.controller.stage).toBe(from);
+    expect(world.controller.stages.stage).toBe(from);
     world.controller.back();
-    expect(world.controller.stage).toBe(to);
+    expect(world.controller.stages.stage).toBe(to);
   });
 
   it('back in the composer asks the route to close', async () => {
     const world = await openRoom();
     world.controller.back();
     expect(world.events).toContain('close');
-    expect(world.controller.stage).toBe('compose');
+    expect(world.controller.stages.stage).toBe('compose');
   });
 
   it('back from the history restores the stage, thread and return stage before it; an opened arrival becomes the reader', async () => {
     const world = await openRoom();
     await sendLetter(world);
-    expect(world.controller.stage).toBe('arrived');
+    expect(world.controller.stages.stage).toBe('arrived');
     await world.controller.showHistory();
-    expect(world.controller.stage).toBe('history');
+    expect(world.controller.stages.stage).toBe('history');
     world.controller.back();
-    expect(world.controller.stage).toBe('arrived');
-    world.controller.openLetter();
+    expect(world.controller.stages.stage).toBe('arrived');
+    world.controller.marks.openLetter();
     await world.controller.showHistory();
     world.controller.back();
-    expect(world.controller.stage).toBe('reading');
-    expect(world.controller.currentThreadId).toBe('t-new');
+    expect(world.controller.stages.stage).toBe('reading');
+    expect(world.controller.stages.currentThreadId).toBe('t-new');
     world.controller.back();
-    expect(world.controller.stage).toBe('rest');
+    expect(world.controller.stages.stage).toBe('rest');
   });
 
   it('a letter answered while the history was open does not bring the posting moment back', async () => {
     const world = await openRoom();
     const answer = deferred<QuietRoomCreateResult>();
     world.room.entry = () => answer.promise;
-    world.controller.setDraft('两句话');
-    const sending = world.controller.submit();
+    world.controller.letters.setDraft('两句话');
+    const sending = world.controller.letters.submit();
     await world.controller.showHistory();
     answer.resolve(created('t1', 'e1'));
     world.timers.advance(1000);
     await sending;
-    expect(world.controller.stage).toBe('history');
+    expect(world.controller.stages.stage).toBe('history');
     world.controller.back();
-    expect(world.controller.stage).toBe('rest');
+    expect(world.controller.stages.stage).toBe('rest');
   });
 });
 
@@ -451,7 +451,7 @@ describe('the history', () => {
     await flush();
     world.signIn.answer = false;
     await world.controller.showHistory();
-    expect(world.controller.stage).toBe('compose');
+    expect(world.controller.stages.stage).toBe('compose');
     expect(world.room.calls).toEqual(['catalog']);
   });
 
@@ -460,11 +460,11 @@ describe('the history', () => {
     world.room.historyPageAt = (offset) =>
       Promise.resolve(offset === 0 ? historyPage(['a', 'b'], 20) : historyPage(['c', 'a'], null));
     await world.controller.showHistory();
-    expect(world.controller.historyNextOffset).toBe(20);
-    await world.controller.loadHistory();
-    expect(world.controller.threads.map((t) => t.id)).toEqual(['a', 'b', 'c']);
-    expect(world.controller.historyNextOffset).toBeUndefined();
-    await world.controller.loadHistory();
+    expect(world.controller.history.nextOffset).toBe(20);
+    await world.controller.history.load();
+    expect(world.controller.history.threads.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    expect(world.controller.history.nextOffset).toBeUndefined();
+    await world.controller.history.load();
     expect(world.room.calls.filter((c) => c.startsWith('history'))).toEqual(['history 0', 'history 20']);
   });
 
@@ -475,11 +475,11 @@ describe('the history', () => {
         ? Promise.resolve(historyPage(['a'], 20))
         : Promise.reject(new QuietRoomFormatError('Quiet-room history page did not advance'));
     await world.controller.showHistory();
-    await world.controller.loadHistory();
-    expect(world.controller.historyFailed).toBe(true);
-    expect(world.controller.threads.map((t) => t.id)).toEqual(['a']);
+    await world.controller.history.load();
+    expect(world.controller.history.failed).toBe(true);
+    expect(world.controller.history.threads.map((t) => t.id)).toEqual(['a']);
     expect(world.logs).toContain('QuietRoom history failed: FormatException');
-    await world.controller.retryHistory();
+    await world.controller.history.retry();
     expect(world.room.calls.filter((c) => c.startsWith('history'))).toEqual([
       'history 0',
       'history 20',
@@ -493,14 +493,14 @@ describe('the history', () => {
     world.room.historyPageAt = () => first.promise;
     void world.controller.showHistory();
     await flush();
-    void world.controller.loadHistory();
+    void world.controller.history.load();
     expect(world.room.calls.filter((c) => c.startsWith('history'))).toHaveLength(1);
     world.controller.back();
     world.room.historyPageAt = () => Promise.resolve(historyPage(['fresh']));
     await world.controller.showHistory();
     first.resolve(historyPage(['stale']));
     await flush();
-    expect(world.controller.threads.map((t) => t.id)).toEqual(['fresh']);
+    expect(world.controller.history.threads.map((t) => t.id)).toEqual(['fresh']);
   });
 
   it('back while a thread opens: it never opens later', async () => {
@@ -509,14 +509,14 @@ describe('the history', () => {
     await world.controller.showHistory();
     const page = deferred<QuietRoomThreadDetail>();
     world.room.threadPage = () => page.promise;
-    const opening = world.controller.openThread(thread('t1'));
-    expect(world.controller.openingThreadId).toBe('t1');
+    const opening = world.controller.history.openThread(thread('t1'));
+    expect(world.controller.history.openingThreadId).toBe('t1');
     world.controller.back();
-    expect(world.controller.stage).toBe('compose');
+    expect(world.controller.stages.stage).toBe('compose');
     page.resolve(detail('t1', ['e1']));
     await opening;
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.currentThreadId).toBeNull();
+    expect(world.controller.stages.stage).toBe('compose');
+    expect(world.controller.stages.currentThreadId).toBeNull();
     expect(world.events).not.toContain('revisit t1');
   });
 
@@ -526,12 +526,12 @@ describe('the history', () => {
     await world.controller.showHistory();
     const slow = deferred<QuietRoomThreadDetail>();
     world.room.threadPage = (id) => (id === 't1' ? slow.promise : Promise.resolve(detail(id, ['e2'])));
-    const first = world.controller.openThread(thread('t1'));
-    await world.controller.openThread(thread('t2'));
+    const first = world.controller.history.openThread(thread('t1'));
+    await world.controller.history.openThread(thread('t2'));
     slow.resolve(detail('t1', ['e1']));
     await first;
-    expect(world.controller.currentThreadId).toBe('t2');
-    expect(world.controller.stage).toBe('reading');
+    expect(world.controller.stages.currentThreadId).toBe('t2');
+    expect(world.controller.stages.stage).toBe('reading');
     expect(world.events).toContain('revisit t2');
   });
 
@@ -540,22 +540,22 @@ describe('the history', () => {
     world.room.historyPageAt = () => Promise.resolve(historyPage(['t1']));
     await world.controller.showHistory();
     world.room.threadPage = () => Promise.resolve(detail('t2', ['e1']));
-    await world.controller.openThread(thread('t1'));
-    expect(world.controller.failedThreadId).toBe('t1');
-    expect(world.controller.stage).toBe('history');
-    expect(world.controller.openingThreadId).toBeNull();
+    await world.controller.history.openThread(thread('t1'));
+    expect(world.controller.history.failedThreadId).toBe('t1');
+    expect(world.controller.stages.stage).toBe('history');
+    expect(world.controller.history.openingThreadId).toBeNull();
   });
 
   it('an unopened thread opens on the arrival and reads "新回信 · 未拆封"', async () => {
     const world = await openRoom();
     await sendLetter(world);
-    world.controller.rest();
+    world.controller.stages.rest();
     world.room.historyPageAt = () => Promise.resolve(historyPage(['t-new']));
     await world.controller.showHistory();
-    expect(world.controller.subtitleOf(world.controller.threads[0]!)).toBe('新回信 · 未拆封');
-    await world.controller.openThread(world.controller.threads[0]!);
-    expect(world.controller.stage).toBe('arrived');
-    expect(world.controller.returnStage).toBe('history');
+    expect(world.controller.history.subtitleOf(world.controller.history.threads[0]!)).toBe('新回信 · 未拆封');
+    await world.controller.history.openThread(world.controller.history.threads[0]!);
+    expect(world.controller.stages.stage).toBe('arrived');
+    expect(world.controller.stages.returnStage).toBe('history');
   });
 
   it('a thread whose every letter is loaded counts the loaded letters', async () => {
@@ -563,9 +563,9 @@ describe('the history', () => {
     world.room.historyPageAt = () => Promise.resolve(historyPage(['t1']));
     world.room.threadPage = () => Promise.resolve(detail('t1', ['e1', 'e2', 'e3'], null, { entryCount: 9 }));
     await world.controller.showHistory();
-    expect(world.controller.subtitleOf(world.controller.threads[0]!)).toBe('原话与回信');
-    await world.controller.openThread(world.controller.threads[0]!);
-    expect(world.controller.subtitleOf(world.controller.threads[0]!)).toBe('3 封回信');
+    expect(world.controller.history.subtitleOf(world.controller.history.threads[0]!)).toBe('原话与回信');
+    await world.controller.history.openThread(world.controller.history.threads[0]!);
+    expect(world.controller.history.subtitleOf(world.controller.history.threads[0]!)).toBe('3 封回信');
   });
 });
 
@@ -578,14 +578,14 @@ describe('the reader', () => {
       Promise.resolve(
         offset === 0 ? detail(id, [`${id}-e1`, `${id}-e2`], 20) : detail(id, [`${id}-e2`, `${id}-e3`]),
       );
-    await world.controller.openThread(thread('t1'));
+    await world.controller.history.openThread(thread('t1'));
     return world;
   }
 
   it('older letters merge by id after the held ones', async () => {
     const world = await reading();
-    await world.controller.loadMoreEntries();
-    const held = world.controller.detailOf('t1')!;
+    await world.controller.history.loadMoreEntries();
+    const held = world.controller.history.detailOf('t1')!;
     expect(held.entries.map((e) => e.id)).toEqual(['t1-e1', 't1-e2', 't1-e3']);
     expect(held.nextOffset).toBeUndefined();
   });
@@ -595,21 +595,25 @@ describe('the reader', () => {
     const older = deferred<QuietRoomThreadDetail>();
     world.room.threadPage = (id, offset) =>
       offset === 20 ? older.promise : Promise.resolve(detail(id, [`${id}-e1`]));
-    const loading = world.controller.loadMoreEntries();
-    expect(world.controller.loadingMoreEntries).toBe(true);
+    const loading = world.controller.history.loadMoreEntries();
+    expect(world.controller.history.loadingMoreEntries).toBe(true);
     world.controller.back();
-    await world.controller.openThread(thread('t2'));
+    await world.controller.history.openThread(thread('t2'));
     older.resolve(detail('t1', ['t1-e3']));
     await loading;
-    expect(world.controller.detailOf('t1')!.entries.map((e) => e.id)).toEqual(['t1-e1', 't1-e2', 't1-e3']);
-    expect(world.controller.detailOf('t2')!.entries.map((e) => e.id)).toEqual(['t2-e1']);
+    expect(world.controller.history.detailOf('t1')!.entries.map((e) => e.id)).toEqual([
+      't1-e1',
+      't1-e2',
+      't1-e3',
+    ]);
+    expect(world.controller.history.detailOf('t2')!.entries.map((e) => e.id)).toEqual(['t2-e1']);
   });
 
   it('a failed older page says so on its button and is logged', async () => {
     const world = await reading();
     world.room.threadPage = () => Promise.reject(serverDown());
-    await world.controller.loadMoreEntries();
-    expect(world.controller.moreEntriesFailed).toBe(true);
+    await world.controller.history.loadMoreEntries();
+    expect(world.controller.history.moreEntriesFailed).toBe(true);
     expect(world.logs).toContain('QuietRoom older letters failed: ApiException');
   });
 
@@ -617,18 +621,18 @@ describe('the reader', () => {
     const world = await reading();
     world.room.seal = (id) =>
       Promise.resolve(thread(id, { sealedDates: ['2026-03-01'], eveningReflectionAvailable: true }));
-    await world.controller.sealToday();
-    const held = world.controller.detailOf('t1')!;
-    expect(world.controller.isSealedToday(held.thread)).toBe(true);
+    await world.controller.marks.sealToday();
+    const held = world.controller.history.detailOf('t1')!;
+    expect(world.controller.marks.isSealedToday(held.thread)).toBe(true);
     expect(held.entries).toHaveLength(2);
-    expect(world.controller.canReflect(held.thread)).toBe(true);
+    expect(world.controller.marks.canReflect(held.thread)).toBe(true);
     expect(world.elements).toContain('quiet_room.seal');
 
     world.room.seal = () => Promise.reject(serverDown());
-    await world.controller.sealToday();
-    expect(world.controller.sealError).toBe('记号暂时没留住，回信仍在，可以重试');
+    await world.controller.marks.sealToday();
+    expect(world.controller.marks.sealError).toBe('记号暂时没留住，回信仍在，可以重试');
     expect(world.errors).toEqual(['quiet_room_seal_failed']);
-    expect(world.controller.sealing).toBe(false);
+    expect(world.controller.marks.sealing).toBe(false);
   });
 
   it('"还想说两句" does nothing while a letter is on its way', async () => {
@@ -636,15 +640,15 @@ describe('the reader', () => {
     world.controller.back();
     world.controller.back();
     world.room.entry = () => deferred<QuietRoomCreateResult>().promise;
-    world.controller.setDraft('两句话');
-    void world.controller.submit();
+    world.controller.letters.setDraft('两句话');
+    void world.controller.letters.submit();
     world.controller.back();
-    expect(world.controller.stage).toBe('rest');
+    expect(world.controller.stages.stage).toBe('rest');
     await world.controller.showHistory();
     world.room.threadPage = (id) => Promise.resolve(detail(id, ['e1']));
-    await world.controller.openThread(thread('t2'));
-    world.controller.continueThread();
-    expect(world.controller.stage).toBe('reading');
+    await world.controller.history.openThread(thread('t2'));
+    world.controller.letters.continueThread();
+    expect(world.controller.stages.stage).toBe('reading');
   });
 });
 
@@ -654,8 +658,8 @@ describe('background reloads and look backs', () => {
     world.room.home = () => Promise.reject(serverDown());
     await sendLetter(world);
     await flush();
-    expect(world.controller.stage).toBe('arrived');
-    expect(world.controller.homeStatus).toBe('ready');
+    expect(world.controller.stages.stage).toBe('arrived');
+    expect(world.controller.home.status).toBe('ready');
     expect(world.logs).toContain('QuietRoom home reload failed: ApiException');
   });
 
@@ -674,12 +678,12 @@ describe('background reloads and look backs', () => {
       );
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    expect(world.controller.stage).toBe('reflection');
-    expect(world.controller.reflectionIsReview).toBe(false);
-    await expect(world.controller.recordReflection('lighter')).resolves.toBe('stillHeld');
+    expect(world.controller.stages.stage).toBe('reflection');
+    expect(world.controller.marks.reflectionIsReview).toBe(false);
+    await expect(world.controller.marks.recordReflection('lighter')).resolves.toBe('stillHeld');
     expect(world.room.calls).toContain('reflection evening lighter');
-    expect(world.controller.detailOf('t1')!.thread.todayEveningChoice).toBe('stillHeld');
-    expect(world.controller.reflectionThread!.todayEveningChoice).toBeUndefined();
+    expect(world.controller.history.detailOf('t1')!.thread.todayEveningChoice).toBe('stillHeld');
+    expect(world.controller.marks.reflectionThread!.todayEveningChoice).toBeUndefined();
   });
 
   it('a failed look back is reported and handed to the card', async () => {
@@ -694,7 +698,7 @@ describe('background reloads and look backs', () => {
     world.room.reflection = () => Promise.reject(serverDown());
     world.controller.setIdentity(SIGNED_IN);
     await flush();
-    await expect(world.controller.recordReflection('lighter')).rejects.toBeDefined();
+    await expect(world.controller.marks.recordReflection('lighter')).rejects.toBeDefined();
     expect(world.room.calls).toContain('reflection review lighter');
     expect(world.errors).toEqual(['quiet_room_reflection_failed']);
   });
@@ -702,9 +706,9 @@ describe('background reloads and look backs', () => {
   it('"回到树洞" and "写一封" start a new letter of the default type', async () => {
     const world = await openRoom({ initialType: 'dream' });
     await world.controller.showHistory();
-    world.controller.newLetter();
-    expect(world.controller.stage).toBe('compose');
-    expect(world.controller.selectedType).toBe('knot');
+    world.controller.letters.newLetter();
+    expect(world.controller.stages.stage).toBe('compose');
+    expect(world.controller.letters.selectedType).toBe('knot');
     expect(world.events).toContain('type knot');
     expect(world.elements).toContain('quiet_room.new_slip');
   });

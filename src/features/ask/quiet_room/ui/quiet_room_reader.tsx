@@ -25,8 +25,8 @@ function Spinner({ markKey }: { markKey: string }) {
 export function QuietRoomHistoryView({ controller }: { controller: QuietRoomPageController }) {
   useListenable(controller);
   const sizes = useResponsive();
-  const threads = controller.threads;
-  const { historyLoading, historyFailed } = controller;
+  const threads = controller.history.threads;
+  const { loading: historyLoading, failed: historyFailed } = controller.history;
   return (
     <div className="qr-scroll qr-history" data-key="quiet-room-history-list">
       <h2 className="qr-heading">那些说过的话</h2>
@@ -38,22 +38,22 @@ export function QuietRoomHistoryView({ controller }: { controller: QuietRoomPage
       )}
       <ul className="qr-history-rows">
         {threads.map((thread) => {
-          const unopened = controller.isUnopened(thread.id);
-          const opening = controller.openingThreadId === thread.id;
+          const unopened = controller.marks.isUnopened(thread.id);
+          const opening = controller.history.openingThreadId === thread.id;
           return (
             <li key={thread.id} className="qr-history-item">
               <button
                 type="button"
                 className="qr-history-row"
                 data-key={`quiet-room-thread-${thread.id}`}
-                onClick={() => void controller.openThread(thread)}
+                onClick={() => void controller.history.openThread(thread)}
               >
                 <QuietRoomHistoryEnvelope unopened={unopened} />
                 <span className="qr-history-row-text">
                   <span className="qr-history-title">{thread.title}</span>
                   <span className="qr-history-subtitle">
                     {unopened && <span className="qr-history-dot" aria-hidden="true" />}
-                    {controller.subtitleOf(thread)}
+                    {controller.history.subtitleOf(thread)}
                   </span>
                 </span>
                 {opening ? (
@@ -64,12 +64,12 @@ export function QuietRoomHistoryView({ controller }: { controller: QuietRoomPage
                   </span>
                 )}
               </button>
-              {controller.failedThreadId === thread.id && (
+              {controller.history.failedThreadId === thread.id && (
                 <button
                   type="button"
                   className="qr-text-button"
                   data-key="quiet-room-thread-retry"
-                  onClick={() => void controller.openThread(thread)}
+                  onClick={() => void controller.history.openThread(thread)}
                 >
                   {QuietRoomTexts.threadFailed}
                 </button>
@@ -85,17 +85,17 @@ export function QuietRoomHistoryView({ controller }: { controller: QuietRoomPage
           type="button"
           className="qr-text-button is-centred"
           data-key="quiet-room-history-retry"
-          onClick={() => void controller.retryHistory()}
+          onClick={() => void controller.history.retry()}
         >
           {QuietRoomTexts.historyFailed}
         </button>
       )}
-      {!historyFailed && !historyLoading && controller.historyNextOffset !== undefined && (
+      {!historyFailed && !historyLoading && controller.history.nextOffset !== undefined && (
         <button
           type="button"
           className="qr-text-button is-centred"
           data-key="quiet-room-history-more"
-          onClick={() => void controller.loadHistory()}
+          onClick={() => void controller.history.load()}
         >
           更早的来信
         </button>
@@ -146,15 +146,15 @@ function Letter({ entry }: { entry: QuietRoomEntrySummary }) {
 
 export function QuietRoomReaderView({ controller }: { controller: QuietRoomPageController }) {
   useListenable(controller);
-  const detail = controller.detail;
+  const detail = controller.history.detail;
   if (!detail) return null;
   const thread = detail.thread;
   const more = detail.nextOffset !== undefined;
   let moreLabel = '更早的回信';
-  if (controller.loadingMoreEntries) moreLabel = '正在找更早的信';
-  else if (controller.moreEntriesFailed) moreLabel = '更早的信暂时没打开，重试';
-  const canReflect = controller.canReflect(thread);
-  const sealedToday = controller.isSealedToday(thread);
+  if (controller.history.loadingMoreEntries) moreLabel = '正在找更早的信';
+  else if (controller.history.moreEntriesFailed) moreLabel = '更早的信暂时没打开，重试';
+  const canReflect = controller.marks.canReflect(thread);
+  const sealedToday = controller.marks.isSealedToday(thread);
   return (
     <div className="qr-reader" data-key="quiet-room-letter-reader">
       <div className="qr-scroll" data-key="quiet-room-letter-scroll">
@@ -175,8 +175,8 @@ export function QuietRoomReaderView({ controller }: { controller: QuietRoomPageC
             type="button"
             className="qr-text-button is-centred"
             data-key="quiet-room-entries-more"
-            disabled={controller.loadingMoreEntries}
-            onClick={() => void controller.loadMoreEntries()}
+            disabled={controller.history.loadingMoreEntries}
+            onClick={() => void controller.history.loadMoreEntries()}
           >
             {moreLabel}
           </button>
@@ -190,9 +190,9 @@ export function QuietRoomReaderView({ controller }: { controller: QuietRoomPageC
               type="button"
               className="qr-text-button"
               data-key="quiet-room-reflection-open"
-              onClick={() => controller.setReflection(thread)}
+              onClick={() => controller.marks.enterReflection(thread)}
             >
-              {controller.isDue(thread) ? '回顾这件心事' : '看看今晚的心情'}
+              {controller.marks.isDue(thread) ? '回顾这件心事' : '看看今晚的心情'}
             </button>
           )}
           {!sealedToday && (
@@ -201,14 +201,14 @@ export function QuietRoomReaderView({ controller }: { controller: QuietRoomPageC
                 type="button"
                 className="qr-text-button"
                 data-key="quiet-room-seal-button"
-                disabled={controller.sealing}
-                onClick={() => void controller.sealToday()}
+                disabled={controller.marks.sealing}
+                onClick={() => void controller.marks.sealToday()}
               >
-                {controller.sealing ? '记下此刻中' : '留个记号，晚上再看看'}
+                {controller.marks.sealing ? '记下此刻中' : '留个记号，晚上再看看'}
               </button>
-              {controller.sealError !== null && (
+              {controller.marks.sealError !== null && (
                 <p className="qr-small qr-error" role="alert" data-key="quiet-room-seal-error">
-                  {controller.sealError}
+                  {controller.marks.sealError}
                 </p>
               )}
             </>
@@ -220,8 +220,8 @@ export function QuietRoomReaderView({ controller }: { controller: QuietRoomPageC
           type="button"
           className="qr-reader-continue"
           data-key="quiet-room-continue-letter"
-          disabled={controller.submitting}
-          onClick={() => controller.continueThread()}
+          disabled={controller.letters.submitting}
+          onClick={() => controller.letters.continueThread()}
         >
           还想说两句
         </button>
@@ -229,7 +229,7 @@ export function QuietRoomReaderView({ controller }: { controller: QuietRoomPageC
           <QuietRoomLetterButton
             data-key="quiet-room-finish-letter"
             label="先到这里"
-            onPressed={() => controller.rest()}
+            onPressed={() => controller.stages.rest()}
           />
         </div>
       </div>

@@ -263,8 +263,8 @@ export async function passPosting(
 
 /** Sends the draft and lets the posting moment pass. */
 export async function sendLetter(world: ReturnType<typeof quietWorld>, text = '睡不着的夜里') {
-  world.controller.setDraft(text);
-  await passPosting(world, world.controller.submit());
+  world.controller.letters.setDraft(text);
+  await passPosting(world, world.controller.letters.submit());
 }
 
 export const RECEIPTS_KEY = 'quiet-room-unopened@1:u1';

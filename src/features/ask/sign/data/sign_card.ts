@@ -3,7 +3,7 @@
  * missing or odd values become empty texts, so the room decides what counts as a usable stick.
  */
 
-import type { DrawnSignCard } from './sign_context';
+import type { DrawnSignCard } from '../../chat/index';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

@@ -15,6 +15,7 @@ import {
   trackClientErrorSafely,
   trackElementActivation,
 } from '../../../../core/analytics/product_analytics_tracking';
+import { LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { SignCard } from '../data/sign_card';
 import type { SignGateway } from '../gateway/sign_gateway';
@@ -38,8 +39,8 @@ export class SignRoomController extends ChangeNotifier {
   private cardValue: SignCard | null = null;
   private settled = false;
   private errorValue: string | null = null;
-  /** Latest-wins: a draw answers only into the round that sent it. */
-  private round = 0;
+  /** A draw answers only into the round that sent it, and never after the room is disposed. */
+  private readonly rounds = new LatestWins();
   private interpretOpening = false;
 
   constructor(private readonly deps: SignRoomDependencies) {
@@ -63,8 +64,8 @@ export class SignRoomController extends ChangeNotifier {
     return this.errorValue;
   }
 
-  private get gone(): boolean {
-    return this.isDisposed || this.deps.isShown?.() === false;
+  private get leaving(): boolean {
+    return this.deps.isShown?.() === false;
   }
 
   private update(change: () => void): void {
@@ -77,7 +78,7 @@ export class SignRoomController extends ChangeNotifier {
   /** "摇签": only from idle (the button is disabled elsewhere). */
   async shake(wish: string): Promise<void> {
     if (this.phaseValue !== 'idle' || this.isDisposed) return;
-    const round = ++this.round;
+    const round = this.rounds.begin();
     this.update(() => {
       this.phaseValue = 'shaking';
       this.cardValue = null;
@@ -91,7 +92,7 @@ export class SignRoomController extends ChangeNotifier {
       // A stick with neither a number nor a poem is no draw: never an empty stick on the table.
       if (card.isBlank) throw new Error('Blank sign');
     } catch {
-      if (this.gone || round !== this.round) return;
+      if (this.leaving || !round.isCurrent()) return;
       trackClientErrorSafely(
         this.deps.analytics?.(),
         new ClientErrorEvent({
@@ -107,7 +108,7 @@ export class SignRoomController extends ChangeNotifier {
       });
       return;
     }
-    if (this.gone || round !== this.round) return;
+    if (this.leaving || !round.isCurrent()) return;
     this.update(() => {
       this.cardValue = card;
       if (this.settled) this.phaseValue = 'drawn';
@@ -142,5 +143,10 @@ export class SignRoomController extends ChangeNotifier {
     } finally {
       if (!this.isDisposed) this.interpretOpening = false;
     }
+  }
+
+  override dispose(): void {
+    this.rounds.dispose();
+    super.dispose();
   }
 }

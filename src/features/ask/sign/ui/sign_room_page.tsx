@@ -6,8 +6,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../../core/assets/taviro_layered_asset_pack';
-import { appAuthStore } from '../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../core/network/api_client';
 import { TaviroPressFeedback } from '../../../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { tokenAlpha } from '../../../../core/theme/taviro_colors';
@@ -21,12 +19,13 @@ import { shareFileWithSystem } from '../../../../platform/share/system_share';
 import { useLatest } from '../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../../platform/system_bars/system_bars';
+import { useService } from '../../../../shared/services/service_scope';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
+import { TaviroRoomHeader } from '../../../../shared/widgets/taviro_room_header';
 import { TaviroToast } from '../../../../shared/widgets/toast/taviro_toast';
-import { askChatDestination } from '../../ask_chat_destination';
-import { SignContext } from '../data/sign_context';
-import { HttpSignGateway } from '../gateway/http_sign_gateway';
+import { askChatDestination, SignContext } from '../../chat/index';
 import type { SignCard } from '../data/sign_card';
+import { signGatewayService } from '../sign_services';
 import { SignRoomController, type SignRoomPhase } from './sign_room_controller';
 import { SignCardView } from './widgets/sign_card_view';
 import type { SignRitualHapticCue } from './widgets/sign_motion';
@@ -71,21 +70,6 @@ function Seal({ className }: { className?: string }) {
   return <div className={`sign-room-seal ${className ?? ''}`}>签</div>;
 }
 
-function BackChevron({ color }: { color: string }) {
-  return (
-    <svg width="16" height="28" viewBox="0 0 16 28" aria-hidden="true">
-      <path
-        d="M12.48 6.72 L4.48 14 L12.48 21.28"
-        fill="none"
-        stroke={color}
-        strokeWidth="1.7"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
-  );
-}
-
 function SignRoomTopBar({ onBack, drawn, dark }: { onBack: () => void; drawn: boolean; dark: boolean }) {
   const color = drawn
     ? tokenAlpha('ink', 0.78)
@@ -94,24 +78,22 @@ function SignRoomTopBar({ onBack, drawn, dark }: { onBack: () => void; drawn: bo
       : tokenAlpha('onPrimary', 0.88);
   const shadow = dark ? 'rgba(0,0,0,0.58)' : tokenAlpha('ink', 0.58);
   return (
-    <div className="sign-room-top-bar" data-key="sign-room-top-bar">
-      <button
-        type="button"
-        className="sign-room-back-button"
-        data-key="sign-room-back-button"
-        aria-label="返回"
-        onClick={onBack}
-      >
-        <span className="sign-room-back-chevron" data-key="sign-room-back-chevron">
-          {drawn ? null : (
-            <span className="sign-room-back-chevron-shadow">
-              <BackChevron color={shadow} />
-            </span>
-          )}
-          <BackChevron color={color} />
-        </span>
-      </button>
-    </div>
+    <TaviroRoomHeader
+      className="sign-room-top-bar"
+      dataKey="sign-room-top-bar"
+      padding="4px 0 0 12px"
+      onBack={onBack}
+      backKey="sign-room-back-button"
+      chevron={{
+        // The kit's chevron at 28 px is the 8 × 14.6 mark of a 16 × 28 box, stroked 1.7 px.
+        size: 28,
+        box: { width: 16, height: 28 },
+        strokeWidth: 1.46,
+        color,
+        shadow: drawn ? undefined : { color: shadow, offsetY: 0.8 },
+        dataKey: 'sign-room-back-chevron',
+      }}
+    />
   );
 }
 
@@ -137,10 +119,11 @@ export function SignRoomPage() {
   const dark = theme.isDark;
   const reduced = useReducedMotion();
   const { rh } = useResponsive();
+  const gateway = useService(signGatewayService);
   const room = useOwnedController(
     () =>
       new SignRoomController({
-        gateway: new HttpSignGateway(new ApiClient(appAuthStore)),
+        gateway,
         analytics: () => analyticsRef.current,
         // Light icons over the dark ritual, dark icons on the drawn paper.
         applySystemUi: (phase) => void applySystemBarStyle({ dark: phase !== 'drawn' }),
@@ -375,6 +358,7 @@ function ContainedStage({
       depthLayer={
         <CustomPaint
           className="sign-fill"
+          dataKey="sign-room-contained-depth-layer"
           paint={(ctx, size) => paintContainedDepth(ctx, size, colors, dark)}
         />
       }
@@ -399,6 +383,7 @@ function DrawnContinuityBackdrop({ dark }: { dark: boolean }) {
       />
       <CustomPaint
         className="sign-fill"
+        dataKey="sign-room-drawn-continuity-depth"
         paint={(ctx, size) => paintDrawnContinuity(ctx, size, colors, dark)}
       />
       <div

@@ -3,9 +3,9 @@ import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import {
   readZiweiHoroscope,
   readZiweiHoroscopeItem,
-  ZiweiPaipanDynamicResult,
   type ZiweiHoroscopeItem,
-} from '../data/ziwei_paipan_result';
+  ZiweiPaipanDynamicResult,
+} from '../../charts/index';
 import {
   fixPalaceIndex,
   iztroCenterBorderPoints,

@@ -3,7 +3,7 @@ import type {
   ZiweiHoroscopeItem,
   ZiweiPaipanDynamicResult,
   ZiweiStar,
-} from '../data/ziwei_paipan_result';
+} from '../../charts/index';
 
 // ---------------------------------------------------------------------------------------------
 // Scope tokens

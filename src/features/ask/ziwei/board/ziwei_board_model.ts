@@ -1,10 +1,11 @@
-import type {
-  ZiweiHoroscope,
-  ZiweiPaipanDynamicResult,
-  ZiweiPaipanResult,
-  ZiweiPalace,
-} from '../data/ziwei_paipan_result';
-import { ZiweiPatternOutcome, ZiweiPatternScope } from '../data/ziwei_paipan_pattern';
+import {
+  type ZiweiHoroscope,
+  type ZiweiPaipanDynamicResult,
+  type ZiweiPaipanResult,
+  type ZiweiPalace,
+  ZiweiPatternOutcome,
+  ZiweiPatternScope,
+} from '../../charts/index';
 import { iztroEffectiveHoroscope } from './ziwei_board_labels';
 import { ziweiBirthFactsMinimumHeight, type ZiweiPatternGroupText } from './ziwei_chart_facts';
 import {

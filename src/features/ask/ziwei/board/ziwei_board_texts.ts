@@ -1,9 +1,4 @@
-import type {
-  ZiweiHoroscope,
-  ZiweiHoroscopeItem,
-  ZiweiPaipanResult,
-  ZiweiPalace,
-} from '../data/ziwei_paipan_result';
+import type { ZiweiHoroscope, ZiweiHoroscopeItem, ZiweiPaipanResult, ZiweiPalace } from '../../charts/index';
 import { iztroPreferHoroscopeDisplayLabel } from './ziwei_board_labels';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ZIWEI_LAYER_NAME, ziweiFateScopeFallbackLabel } from './ziwei_palace_measure';

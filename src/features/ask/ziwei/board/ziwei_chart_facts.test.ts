@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import { ZiweiPaipanResult } from '../../charts/index';
 import { ziweiBoardMetrics, ZiweiTextLayout } from './ziwei_text_layout';
 import {
   ziweiBirthDetailRows,

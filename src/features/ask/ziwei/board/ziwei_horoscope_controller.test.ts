@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { deferred, flushMicrotasks, type Deferred } from '../../../../platform/testing/deferred';
 import { FakeTimers } from '../../../../platform/time/timers';
-import type { ZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
 import {
   ZiweiPaipanConfig,
+  type ZiweiPaipanDynamicRequest,
+  ZiweiPaipanDynamicResult,
+  type ZiweiPaipanGateway,
   ZiweiPaipanInclude,
   ZiweiPaipanRequest,
+  ZiweiPaipanResult,
   ZiweiPaipanSource,
-  type ZiweiPaipanDynamicRequest,
-} from '../data/ziwei_paipan_request';
-import { ZiweiPaipanDynamicResult, ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+} from '../../charts/index';
 import { ZIWEI_FLOW_LAYER_ERROR, ZiweiHoroscopeController } from './ziwei_horoscope_controller';
 
 const PALACES = Array.from({ length: 12 }, (_, index) => ({

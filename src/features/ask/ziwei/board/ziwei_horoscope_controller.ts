@@ -3,22 +3,20 @@ import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { systemTimers, type CancelTimer, type Timers } from '../../../../platform/time/timers';
-import type { ZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
-import { ziweiPaipanErrorMessage } from '../data/ziwei_paipan_gateway';
 import {
   ZiweiDynamicScope,
-  ZiweiPaipanDynamicRequest,
+  type ZiweiHoroscope,
+  type ZiweiHoroscopeItem,
   type ZiweiPaipanConfig,
+  ZiweiPaipanDynamicRequest,
+  type ZiweiPaipanDynamicResult,
+  ziweiPaipanErrorMessage,
+  type ZiweiPaipanGateway,
   type ZiweiPaipanRequest,
+  type ZiweiPaipanResult,
   type ZiweiPaipanSource,
-} from '../data/ziwei_paipan_request';
-import type {
-  ZiweiHoroscope,
-  ZiweiHoroscopeItem,
-  ZiweiPaipanDynamicResult,
-  ZiweiPaipanResult,
-  ZiweiPalace,
-} from '../data/ziwei_paipan_result';
+  type ZiweiPalace,
+} from '../../charts/index';
 import {
   iztroDynamicScopeMatches,
   iztroEffectiveHoroscope,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '../../../../platform/testing/render';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
-import { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import { ZiweiPaipanResult } from '../../charts/index';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import { ZiweiIztroBoard, type ZiweiIztroBoardProps } from './ziwei_iztro_board';
 import { ZiweiLoadedBoard } from './ziwei_loaded_board';
@@ -10,9 +10,7 @@ import { ZiweiTextLayout } from './ziwei_text_layout';
 let width = 390;
 beforeEach(() => {
   // The board lays itself out in the width it is given; the test DOM has no layout of its own.
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
-    () => ({ width, height: 0, top: 0, left: 0, right: width, bottom: 0, x: 0, y: 0 }) as DOMRect,
-  );
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width);
 });
 afterEach(() => {
   vi.restoreAllMocks();

@@ -1,6 +1,6 @@
 import { memo, useId, useMemo, useRef, type ReactNode } from 'react';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
-import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../data/ziwei_paipan_result';
+import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../../charts/index';
 import { ZiweiBirthFacts } from '../widgets/ziwei_birth_facts';
 import { useZiweiBoardMetrics, useZiweiBoardPalette, useZiweiTextLayout } from './ziwei_board_hooks';
 import { ziweiBoardModel } from './ziwei_board_model';

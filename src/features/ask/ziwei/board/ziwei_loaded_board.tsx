@@ -1,7 +1,11 @@
 import { useMemo, type ReactNode } from 'react';
 import { useMaybeNavigator } from '../../../../platform/navigation/navigator_view';
-import type { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
-import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../data/ziwei_paipan_result';
+import type {
+  AskObjectCandidate,
+  ZiweiPaipanDynamicResult,
+  ZiweiPaipanResult,
+  ZiweiPalace,
+} from '../../charts/index';
 import { useZiweiBoardMetrics } from './ziwei_board_hooks';
 import { ziweiTimeSlotLabel } from './ziwei_board_texts';
 import type { ZiweiHoroscopeVisibility, ZiweiScope } from './ziwei_horoscope_stepping';

@@ -1,5 +1,10 @@
-import { ZIWEI_RING_CELLS } from '../../chat/data/ziwei_card';
-import type { ZiweiHoroscope, ZiweiHoroscopeItem, ZiweiPalace, ZiweiStar } from '../data/ziwei_paipan_result';
+import {
+  ZIWEI_RING_CELLS,
+  type ZiweiHoroscope,
+  type ZiweiHoroscopeItem,
+  type ZiweiPalace,
+  type ZiweiStar,
+} from '../../charts/index';
 import { iztroPreferHoroscopeDisplayLabel } from './ziwei_board_labels';
 import type { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
 import {

@@ -5,7 +5,7 @@ import {
   ZiweiPaipanDynamicResult,
   ZiweiPaipanResult,
   type ZiweiStar,
-} from '../data/ziwei_paipan_result';
+} from '../../charts/index';
 import {
   ziweiMarksForStar,
   ziweiPalaceTransformationLines,

@@ -8,7 +8,7 @@ import type {
   ZiweiStar,
   ZiweiTransformation,
   ZiweiTransformationSet,
-} from '../data/ziwei_paipan_result';
+} from '../../charts/index';
 
 /** A transformation with the layer it belongs to; "palace" for a flying one of the focused palace. */
 export interface ZiweiScopedTransformation {

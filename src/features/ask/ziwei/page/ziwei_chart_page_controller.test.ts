@@ -7,13 +7,13 @@ import { ApiClient } from '../../../../core/network/api_client';
 import { FakeTimers } from '../../../../platform/time/timers';
 import { loggingRefreshToast } from '../settings/ziwei_refresh_toast_test_support';
 import {
+  type AskObjectCandidate,
   AskObjectCandidatePage,
   HttpAskObjectGateway,
-  type AskObjectCandidate,
-} from '../../chat/gateway/ask_object_gateway';
-import { HttpZiweiPaipanGateway } from '../data/ziwei_paipan_gateway';
-import type { ZiweiPaipanRequest } from '../data/ziwei_paipan_request';
-import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+  HttpZiweiPaipanGateway,
+  type ZiweiPaipanRequest,
+  type ZiweiPaipanResult,
+} from '../../charts/index';
 import { ziweiConfigWith } from '../settings/ziwei_config_rows';
 import {
   TEXT_OBJECTS_FAILED,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
-import { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import { AskObjectCandidatePage, ZiweiPaipanResult } from '../../charts/index';
 import { ZiweiChartPageController, type ZiweiChartPageInputs } from './ziwei_chart_page_controller';
 import { ziweiOneOffBirthLine, ziweiProfileHeader, ziweiStatePanel } from './ziwei_chart_page_model';
 

@@ -3,13 +3,15 @@
  * list, the birth-time guard, and the main request of each kind of source.
  */
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../../chat/gateway/ask_object_gateway';
 import {
+  type AskObjectCandidate,
   candidateMissingBirthTimeForPaipan,
+  type ConfirmedBirthChartRef,
   paipanBirthProfileStatusText,
-} from '../../chat/gateway/ask_object_gateway';
-import type { ConfirmedBirthChartRef } from '../../chat/gateway/bazi_paipan_gateway';
-import { ZiweiPaipanInclude, ZiweiPaipanRequest, type ZiweiPaipanConfig } from '../data/ziwei_paipan_request';
+  type ZiweiPaipanConfig,
+  ZiweiPaipanInclude,
+  ZiweiPaipanRequest,
+} from '../../charts/index';
 
 /** What names the chart: a saved subject (by candidate), or a one-off chart from the chat. */
 export interface ZiweiChartSubjectInputs {
@@ -20,18 +22,6 @@ export interface ZiweiChartSubjectInputs {
 /** A one-off chart loads no candidate list and offers no subject switch. */
 export function isOneOffZiweiChart(inputs: ZiweiChartSubjectInputs): boolean {
   return inputs.directBirth !== undefined || inputs.confirmedBirthChart !== undefined;
-}
-
-/**
- * The candidate a subject id names: the first, in list order, whose id equals it or, for "self",
- * whose kind is self. None when the list names no such subject.
- */
-export function candidateForSubjectId(
-  page: AskObjectCandidatePage,
-  subjectId: string,
-): AskObjectCandidate | undefined {
-  const wanted = subjectId.trim();
-  return page.items.find((item) => item.id === wanted || (wanted === 'self' && item.kind === 'self'));
 }
 
 /** A relation profile is asked for by id; the own profile (and a blank id) as "self". */

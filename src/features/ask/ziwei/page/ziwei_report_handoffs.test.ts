@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
-import { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+import { AskObjectCandidate, ZiweiPaipanResult } from '../../charts/index';
 import { NO_ZIWEI_REPORT_OFFERS, ziweiReportOffers, ziweiReportSubject } from './ziwei_report_handoffs';
 
 describe('ziwei report hand-offs', () => {

@@ -3,14 +3,14 @@
  * report bookmark.
  */
 import { AppReportSubject, type ChartReportOffers } from '../../../reports/index';
-import type { AskObjectCandidate } from '../../chat/gateway/ask_object_gateway';
 import {
+  type AskObjectCandidate,
+  type ChartComprehensiveReportAvailability,
   parseComprehensiveReportAvailability,
   parseSpecialReportOptions,
   parseYearlyReportOptions,
-  type ChartComprehensiveReportAvailability,
-} from '../../chat/gateway/chart_report_availability';
-import type { ZiweiPaipanResult } from '../data/ziwei_paipan_result';
+  type ZiweiPaipanResult,
+} from '../../charts/index';
 import type { ZiweiChartSubjectInputs } from './ziwei_chart_subject';
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render } from '../../../../platform/testing/render';
-import { AnchoredChartSliver } from '../../chart_layout/anchored_chart_sliver';
+import { AnchoredChartSliver } from '../../chart_layout/index';
 import {
   ZiweiHoroscopeControls,
   ziweiOverlayColumns,

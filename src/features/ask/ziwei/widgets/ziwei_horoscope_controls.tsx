@@ -4,11 +4,12 @@
  * reports what the user asked for; the page decides what that does and rebuilds it with the
  * outcome, so nothing here remembers a layer, an overlay or an error.
  */
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
+import { visibleBoundsOf } from '../../../../platform/dom/dom';
 import { useRoute } from '../../../../platform/navigation/navigator_view';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
-import { AnchoredChartSliver } from '../../chart_layout/anchored_chart_sliver';
+import { AnchoredChartSliver } from '../../chart_layout/index';
 import './ziwei_horoscope_controls.css';
 
 /** One table for the picker, the step tooltips and the overlay switches. */
@@ -95,8 +96,23 @@ function ZiweiLayerPicker({ scope, onChosen }: LayerPickerProps) {
   const route = useRoute();
   // An open menu is a layer of the page: Back closes it before it leaves the page.
   useEffect(() => (open && route ? route.openLayer(() => setOpen(false)) : undefined), [open, route]);
+  const anchorRef = useRef<HTMLDivElement>(null);
+  const menuRef = useRef<HTMLDivElement>(null);
+  // The controls sit low on the page: a menu with no room below the picker opens upwards, so that
+  // every entry is on screen without scrolling. Decided before the menu is first painted.
+  useLayoutEffect(() => {
+    const anchor = anchorRef.current;
+    const menu = menuRef.current;
+    if (!open || !anchor || !menu) return;
+    const bounds = visibleBoundsOf(anchor);
+    const box = anchor.getBoundingClientRect();
+    const height = menu.getBoundingClientRect().height;
+    const below = bounds.bottom - box.bottom;
+    const above = box.top - bounds.top;
+    menu.dataset.placement = height > below && above > below ? 'above' : 'below';
+  }, [open]);
   return (
-    <div className="ziwei-controls-picker-anchor">
+    <div ref={anchorRef} className="ziwei-controls-picker-anchor">
       <button
         type="button"
         className="ziwei-controls-picker"
@@ -113,7 +129,13 @@ function ZiweiLayerPicker({ scope, onChosen }: LayerPickerProps) {
       {open && (
         <>
           <div className="ziwei-controls-menu-scrim" data-key="ziwei-operation-menu-scrim" onClick={close} />
-          <div className="ziwei-controls-menu" role="menu" aria-label="选择查看层" onKeyDown={onMenuKey}>
+          <div
+            ref={menuRef}
+            className="ziwei-controls-menu"
+            role="menu"
+            aria-label="选择查看层"
+            onKeyDown={onMenuKey}
+          >
             {ZIWEI_PICKER_LAYERS.map((name) => (
               <button
                 key={name}

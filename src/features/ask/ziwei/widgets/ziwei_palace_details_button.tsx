@@ -1,5 +1,5 @@
 import { useTaviroColors } from '../../../../core/theme/theme_scope';
-import type { ZiweiPalace } from '../data/ziwei_paipan_result';
+import type { ZiweiPalace } from '../../charts/index';
 
 function ExpandGlyph({ color }: { color: string }) {
   return (

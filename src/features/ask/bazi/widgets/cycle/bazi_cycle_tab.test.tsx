@@ -5,12 +5,13 @@ import { FakeFrameClock, frameClock } from '../../../../../platform/animation/fr
 import { act, cleanup, render } from '../../../../../platform/testing/render';
 import {
   BaziCard,
+  type BaziCardFields,
+  BaziCycleEntry,
+  BaziPillar,
   BaziTemporalUsage,
   BaziTemporalUsageHit,
   BaziTemporalUsagePeriod,
-  type BaziCardFields,
-} from '../../../chat/data/bazi_card';
-import { BaziCycleEntry, BaziPillar } from '../../../chat/data/bazi_pillars';
+} from '../../../charts/index';
 import { curatedBaziKnowledgeCatalog } from '../../knowledge/bazi_knowledge_gateway';
 import { BaziCycleTab, type BaziCycleTabProps } from './bazi_cycle_tab';
 

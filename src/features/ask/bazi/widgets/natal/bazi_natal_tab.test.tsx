@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent } from '../../../../../platform/testing/render';
-import { BaziCard } from '../../../chat/data/bazi_card';
-import { BaziPillar } from '../../../chat/data/bazi_pillars';
+import { BaziCard, BaziPillar } from '../../../charts/index';
 import { localBaziKnowledgeGateway } from '../../knowledge/bazi_knowledge_gateway';
 import { installSheetClock, mountSheetHost } from '../../sheets/bazi_sheet_test_support';
 import { BaziNatalTab, compactPillarHead, natalRelationFacts, natalTimingFacts } from './bazi_natal_tab';

@@ -5,7 +5,7 @@
 
 import { useCallback, useRef } from 'react';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import { AnchoredChartSliver } from '../../../chart_layout/anchored_chart_sliver';
+import { AnchoredChartSliver } from '../../../chart_layout/index';
 import {
   earthlyBranchColor,
   heavenlyStemColor,

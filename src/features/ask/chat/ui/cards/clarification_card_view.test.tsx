@@ -11,6 +11,7 @@ import {
 } from './capability_resolution_card_view';
 import { ClarificationCardView } from './clarification_card_view';
 import { card, option, recovery, softEscape } from './clarification_cards_test_support';
+import { WithChatRowServices } from '../chat_row_services_test_support';
 
 function showCard(value: ClarificationCard, actionable = true) {
   const onClarificationOption =
@@ -18,12 +19,14 @@ function showCard(value: ClarificationCard, actionable = true) {
   const onChartQuestion = vi.fn();
   const view = (next: ClarificationCard, nextActionable = actionable) => (
     <StrictMode>
-      <ClarificationCardView
-        card={next}
-        actionable={nextActionable}
-        onClarificationOption={onClarificationOption}
-        onChartQuestion={onChartQuestion}
-      />
+      <WithChatRowServices>
+        <ClarificationCardView
+          card={next}
+          actionable={nextActionable}
+          onClarificationOption={onClarificationOption}
+          onChartQuestion={onChartQuestion}
+        />
+      </WithChatRowServices>
     </StrictMode>
   );
   const result = render(view(value));
@@ -255,6 +258,12 @@ describe('birth drafts, notices and recoveries', () => {
   });
 });
 
+/** The cards shown here never send a cast. */
+const unusedCastGateways = {
+  generateLiuyao: () => Promise.reject(new Error('no cast in this test')),
+  generateLiuren: () => Promise.reject(new Error('no cast in this test')),
+};
+
 describe('a capability resolution card', () => {
   const resolution = (fields: Partial<ConstructorParameters<typeof CapabilityResolutionCard>[0]>) =>
     new CapabilityResolutionCard({
@@ -268,7 +277,7 @@ describe('a capability resolution card', () => {
   const show = (props: Partial<CapabilityResolutionCardViewProps> & { card: CapabilityResolutionCard }) =>
     render(
       <StrictMode>
-        <DivinationCastStoreScope value={new DivinationCastStore()}>
+        <DivinationCastStoreScope value={new DivinationCastStore({ gateways: unusedCastGateways })}>
           <CapabilityResolutionCardView onContinueWithChart={vi.fn()} {...props} />
         </DivinationCastStoreScope>
       </StrictMode>,

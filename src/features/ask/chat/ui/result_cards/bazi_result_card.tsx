@@ -1,15 +1,12 @@
 import type { ReactNode } from 'react';
 import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import type { BaziCard } from '../../data/bazi_card';
-import type { BaziPillar } from '../../data/bazi_pillars';
-import { CardAction } from '../../data/result_card_base';
+import { type BaziCard, type BaziPillar, CardAction, tenGodIcon } from '../../../charts/index';
 import { DocumentTextGlyph } from './card_glyphs';
 import { ChartCardOrnament } from './chart_card_ornaments';
 import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
 import { plateActions, readingStatusFooter, type ReadingFooterSource } from './reading_footer';
 import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
-import { tenGodIcon } from '../../../bazi/knowledge/ten_god_icons';
 
 /** The inputs every chart card view takes from its host. */
 export interface ChartResultCardProps<C> extends ReadingFooterSource {
@@ -20,7 +17,7 @@ export interface ChartResultCardProps<C> extends ReadingFooterSource {
 }
 
 // One icon map for cards, badges and sheets.
-export { TEN_GOD_ICONS, tenGodIcon } from '../../../bazi/knowledge/ten_god_icons';
+export { TEN_GOD_ICONS, tenGodIcon } from '../../../charts/index';
 
 /** The stem and branch elements that are present, joined by " · "; "—" for neither. */
 export function pillarElementsText(

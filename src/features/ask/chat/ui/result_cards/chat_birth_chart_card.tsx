@@ -1,10 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { AskError, RecoveryAction } from '../../data/ask_error';
-import { BaziCard } from '../../data/bazi_card';
+import { BaziCard, CardAction, type ResultCard, ZiweiCard } from '../../../charts/index';
 import { AskActivity, SystemStatus, type BirthChartCard } from '../../data/chat_message';
-import { CardAction, type ResultCard } from '../../data/result_card_base';
-import { ZiweiCard } from '../../data/ziwei_card';
 import type { ChatBirthChartStore } from '../../state/chat_birth_chart_store';
 import { PaipanStatusCard } from '../widgets/paipan_status_card';
 import { BaziResultCard } from './bazi_result_card';

@@ -1,18 +1,20 @@
 /** What the liuyao, xiaoliuren and tarot cards show, worked out from their records. */
+import { chinaMonthDay } from '../../../../../core/utils/china_time';
 import {
   RozarodoSharePayload,
   SoberReceiptPayload,
   resolveRozarodoShareQrUrl,
 } from '../../../../rozarodo/index';
-import type {
-  Hexagram,
-  LiuyaoCard,
-  TarotSpreadCard,
-  TarotSpreadCardItem,
-  XiaoliurenCard,
-  TrendSegment,
-} from '../../data/divination_cards';
-import { isJsonMap, valueOf } from '../../data/wire_reading';
+import {
+  type Hexagram,
+  isJsonMap,
+  type LiuyaoCard,
+  type TarotSpreadCard,
+  type TarotSpreadCardItem,
+  type TrendSegment,
+  valueOf,
+  type XiaoliurenCard,
+} from '../../../charts/index';
 
 export type JudgementLabel = '提示' | '关键';
 
@@ -193,8 +195,8 @@ export function tarotReceiptNo(cards: readonly TarotSpreadCardItem[]): string {
 
 /** Today in China time (UTC+8) as 3月5日. */
 export function chinaMonthDayLabel(now: Date): string {
-  const china = new Date(now.getTime() + 8 * 3600_000);
-  return `${china.getUTCMonth() + 1}月${china.getUTCDate()}日`;
+  const { month, day } = chinaMonthDay(now);
+  return `${month}月${day}日`;
 }
 
 export function tarotSoberIndex(cards: readonly TarotSpreadCardItem[]): number {

@@ -6,8 +6,7 @@ import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import { RozarodoShareComposerSheet } from '../../../../rozarodo/index';
-import type { TarotSpreadCard, TarotSpreadCardItem } from '../../data/divination_cards';
-import { CardAction } from '../../data/result_card_base';
+import { CardAction, type TarotSpreadCard, type TarotSpreadCardItem } from '../../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { SparklesGlyph } from './divination_glyphs';
 import {

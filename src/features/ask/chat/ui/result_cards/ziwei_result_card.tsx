@@ -1,14 +1,18 @@
 import type { CSSProperties } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import { CardAction } from '../../data/result_card_base';
-import { ZIWEI_RING_CELLS, type ZiweiCard, type ZiweiCardPalace } from '../../data/ziwei_card';
+import {
+  EARTHLY_BRANCHES as BRANCH_TEXT,
+  CardAction,
+  ZIWEI_RING_CELLS,
+  type ZiweiCard,
+  type ZiweiCardPalace,
+} from '../../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { HeartGlyph, PinGlyph, StarGlyph } from './card_glyphs';
 import { ChartCardLandscape, ChartCardOrnament } from './chart_card_ornaments';
 import { ChartBirthInfo, type BirthInfoItem } from './chart_card_parts';
 import { plateActions, readingStatusFooter } from './reading_footer';
 import { ResultCardJudgement, ResultCardScaffold } from './result_card_scaffold';
-import { EARTHLY_BRANCHES as BRANCH_TEXT } from '../../data/bazi_pillars';
 
 /** The twelve branches in order from 子 (the calendar module is too heavy for the chat chunk). */
 export const EARTHLY_BRANCHES: readonly string[] = Object.freeze([...BRANCH_TEXT]);

@@ -10,11 +10,11 @@ import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { LatestWins } from '../../../../../core/utils/latest_wins';
 import {
   askObjectActionErrorMessage,
-  paipanBirthProfileStatusText,
   type AskObjectCandidate,
   type AskObjectCandidatePage,
   type AskObjectGateway,
-} from '../../gateway/ask_object_gateway';
+  paipanBirthProfileStatusText,
+} from '../../../charts/index';
 import type { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import {
   AskObjectSelection,

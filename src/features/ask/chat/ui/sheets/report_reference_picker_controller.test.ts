@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppReportPage, type AppReportListItem } from '../../../../reports/index';
-import { reportId, reportListItem } from '../../../reports_in_chat/report_test_support';
+import { reportId, reportListItem } from '../../data/report_test_support';
 import {
   isReportReferenceEligible,
   ReportReferencePickerController,

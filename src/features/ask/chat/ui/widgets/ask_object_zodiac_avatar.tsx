@@ -1,6 +1,5 @@
 import { useResponsive } from '../../../../../core/responsive/responsive';
-import type { AskObjectCandidate } from '../../gateway/ask_object_gateway';
-import { askObjectZodiacAvatarAsset } from '../../gateway/ask_object_zodiac_asset';
+import { type AskObjectCandidate, askObjectZodiacAvatarAsset } from '../../../charts/index';
 import './ask_object_zodiac_avatar.css';
 
 export interface AskObjectZodiacAvatarProps {

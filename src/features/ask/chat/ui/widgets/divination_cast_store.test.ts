@@ -4,11 +4,15 @@ import { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { FakeTimers } from '../../../../../platform/time/timers';
 import { CapabilityResolutionCard } from '../../data/chat_message';
 import { AskOperationContext } from '../../data/stream_payloads';
-import type { CastPaipanResult, LiurenPaipanRequest, LiuyaoPaipanRequest } from '../../gateway/cast_gateways';
+import {
+  type CastPaipanResult,
+  generateXiaoliurenSensedNumber,
+  type LiurenPaipanRequest,
+  type LiuyaoPaipanRequest,
+  throwCoins,
+} from '../../../charts/index';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
 import { DivinationCastStore, type CastGateways } from './divination_cast_store';
-import { throwCoins } from '../../../divination/data/liuyao_cast_models';
-import { generateXiaoliurenSensedNumber } from '../../../divination/data/xiaoliuren_sensed_number';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';
 
 const PLATE: CastPaipanResult = {
@@ -83,7 +87,7 @@ describe('the in-chat cast session', () => {
     expect(haptics.selectionClick).toHaveBeenCalledTimes(6);
     expect(liuyao).toHaveLength(1);
     expect(liuyao[0]!.toJson()).toEqual({
-      guaxiang: session.lines.join(''),
+      guaxiang: session.liuyao.lines.join(''),
       castMethod: 'client',
       zhanwen: '所占之事',
     });
@@ -117,7 +121,7 @@ describe('the in-chat cast session', () => {
     expect([results, store.peek('card-1'), session.isDisposed]).toEqual([[], undefined, true]);
     // The same card seen by the next account starts a cast of its own.
     const fresh = store.sessionFor(resolution(), 'liuyao');
-    expect([fresh === session, fresh.lines]).toEqual([false, []]);
+    expect([fresh === session, fresh.liuyao.lines]).toEqual([false, []]);
   });
 
   it('keeps a result that arrives while no card is attached and delivers it on return', async () => {
@@ -216,7 +220,7 @@ describe('the in-chat cast session', () => {
     const session = store.sessionFor(resolution({ serviceId: 'xiaoliuren' }), 'xiaoliuren');
     session.selectMethod(true);
     session.setTypedText(text);
-    expect(session.typedText.length).toBeLessThanOrEqual(6);
+    expect(session.xiaoliuren.typedText.length).toBeLessThanOrEqual(6);
     expect(session.submitNumber(false)).toBe(allowed);
   });
 
@@ -231,7 +235,7 @@ describe('the in-chat cast session', () => {
     session.selectMethod(true);
     session.setTypedText('55');
     session.selectMethod(false);
-    expect(session.selectedNumber).toBe(drawn);
+    expect(session.xiaoliuren.selectedNumber).toBe(drawn);
   });
 });
 
@@ -308,7 +312,7 @@ describe('the orbit controller', () => {
     expect(orbit.flowOpacity).toBe(0);
     orbit.holdStart();
     orbit.holdEnd();
-    expect(session.sensedNumber).toBeGreaterThanOrEqual(1);
+    expect(session.xiaoliuren.sensedNumber).toBeGreaterThanOrEqual(1);
     orbit.dispose();
   });
 });

@@ -5,38 +5,29 @@
  * provides it to its cards; it is emptied when the account changes or signs out.
  */
 import { createContext, useContext } from 'react';
-import { appAuthStore } from '../../../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../../../core/network/api_client';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { Haptics } from '../../../../../platform/haptics/haptics';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { delay, systemTimers, type Timers } from '../../../../../platform/time/timers';
 import type { PseudoRandom } from '../../../../../core/utils/pseudo_random';
-import { AskChartReadingContext, AskChartReadingResult } from '../../data/ask_chart_reading';
+import { AskChartReadingResult } from '../../data/ask_chart_reading';
 import type { CapabilityResolutionCard } from '../../data/chat_message';
 import { resultCardFromBackend } from '../../data/result_card';
+import type { ServiceTable } from '../../../../../shared/services/service_scope';
 import {
-  LiurenPaipanGateway,
-  LiurenPaipanRequest,
-  LiuyaoPaipanGateway,
-  LiuyaoPaipanRequest,
   type CastPaipanResult,
-} from '../../gateway/cast_gateways';
-import { divinationErrorMessage } from '../../../divination/data/divination_error_message';
-import {
   createCastRandom,
-  guaxiangToString,
-  sumLiuyaoCoins,
-  throwCoins,
-  type CoinFace,
-} from '../../../divination/data/liuyao_cast_models';
-import {
-  filterSensedNumberText,
-  generateXiaoliurenSensedNumber,
-  parseSensedNumber,
-} from '../../../divination/data/xiaoliuren_sensed_number';
+  liurenPaipanGatewayService,
+  type LiurenPaipanRequest,
+  liuyaoPaipanGatewayService,
+  type LiuyaoPaipanRequest,
+  type ResultCard,
+} from '../../../charts/index';
+import type { CastAnswer, CastCapability } from '../../state/cast_submission';
+import { LiuyaoCastController } from '../../state/liuyao_cast_controller';
+import { XiaoliurenCastController } from '../../state/xiaoliuren_cast_controller';
 
-export type CastCapability = 'liuyao' | 'xiaoliuren';
+export type { CastCapability } from '../../state/cast_submission';
 
 export const CAST_FAILED_MESSAGE = '排盘暂时失败，请重试';
 export const MATTER_FALLBACK = '所占之事';
@@ -57,7 +48,7 @@ export const platformCastHaptics: CastHaptics = {
 };
 
 export interface CastStoreOptions {
-  gateways?: CastGateways;
+  gateways: CastGateways;
   haptics?: CastHaptics;
   timers?: Timers;
   /** A fixed seed per session (tests); otherwise each ritual seeds itself from the secure source. */
@@ -66,13 +57,11 @@ export interface CastStoreOptions {
   reducedMotion?: () => boolean;
 }
 
-function httpGateways(): CastGateways {
-  const api = new ApiClient(appAuthStore);
-  const liuyao = new LiuyaoPaipanGateway(api);
-  const liuren = new LiurenPaipanGateway(api);
+/** The cast gateways of the services scope; each is made when its first cast is sent. */
+export function castGatewaysFrom(services: Pick<ServiceTable, 'load'>): CastGateways {
   return {
-    generateLiuyao: (request) => liuyao.generate(request),
-    generateLiuren: (request) => liuren.generate(request),
+    generateLiuyao: async (request) => (await services.load(liuyaoPaipanGatewayService)).generate(request),
+    generateLiuren: async (request) => (await services.load(liurenPaipanGatewayService)).generate(request),
   };
 }
 
@@ -89,29 +78,28 @@ export function continuesMessageIdOf(card: CapabilityResolutionCard): string {
   return card.operationContext !== undefined ? card.id : (card.userMessageId ?? card.id);
 }
 
-/** One in-chat cast: the ritual's progress, the submission and its one hand-over to the chat. */
+/** The card an in-chat cast hands to the chat: the backend's, read as it is. */
+function readPreparedCard(response: CastPaipanResult): ResultCard {
+  return resultCardFromBackend(response.cardType, response.paipanCard);
+}
+
+/**
+ * One in-chat cast: the card's cast controller (the same one the cast pages use), with what the
+ * card adds to it: the six lines or the submitted number go out at once, the submitting overlay
+ * stays up at least 300 ms, and the result is handed over to the chat once.
+ */
 export class DivinationCastSession extends ChangeNotifier {
   readonly capability: CastCapability;
-  // Liuyao ritual.
-  lines: number[] = [];
-  coinFaces: readonly CoinFace[] = [3, 3, 3];
-  pendingLine: number | undefined;
-  casting = false;
-  // Xiaoliuren ritual.
-  manual = false;
-  typedText = '';
-  sensedNumber: number | undefined;
-  numberSubmitted = false;
-  // Submission.
-  submitting = false;
-  completed = false;
-  error: string | undefined;
-  keptLines: readonly number[] | undefined;
-  keptNumber: number | undefined;
+  private readonly liuyaoCast: LiuyaoCastController<ResultCard> | undefined;
+  private readonly xiaoliurenCast: XiaoliurenCastController<ResultCard> | undefined;
+  /** The number went to the cast; the ritual stays submitted, even after a failure. */
+  private numberSubmittedValue = false;
+  /** The answer is in and the overlay holds its last moment. */
+  private holdingOverlay = false;
+  private completedValue = false;
 
   private matter: string;
   private matterTag: string | undefined;
-  private random: PseudoRandom | undefined;
   private result: AskChartReadingResult | undefined;
   private delivered = false;
   private handler: ((result: AskChartReadingResult) => void) | undefined;
@@ -129,6 +117,39 @@ export class DivinationCastSession extends ChangeNotifier {
     this.capability = capability;
     this.matter = resolveCastMatter(card, matter);
     this.matterTag = blankToUndefined(matterTag ?? card.matterTag);
+    const random = (): PseudoRandom => deps.randomFor?.(card.id) ?? createCastRandom();
+    const forward = (): void => this.notifyListeners();
+    if (capability === 'liuyao') {
+      this.liuyaoCast = new LiuyaoCastController({
+        gateway: { generate: (request) => deps.gateways.generateLiuyao(request) },
+        random,
+        failedMessage: CAST_FAILED_MESSAGE,
+      });
+      this.liuyaoCast.addListener(forward);
+    } else {
+      this.xiaoliurenCast = new XiaoliurenCastController({
+        gateway: { generate: (request) => deps.gateways.generateLiuren(request) },
+        random,
+        failedMessage: CAST_FAILED_MESSAGE,
+      });
+      this.xiaoliurenCast.addListener(forward);
+    }
+  }
+
+  /** The liuyao cast of a liuyao card. */
+  get liuyao(): LiuyaoCastController<ResultCard> {
+    if (!this.liuyaoCast) throw new Error('Not a liuyao cast');
+    return this.liuyaoCast;
+  }
+
+  /** The xiaoliuren cast of a xiaoliuren card. */
+  get xiaoliuren(): XiaoliurenCastController<ResultCard> {
+    if (!this.xiaoliurenCast) throw new Error('Not a xiaoliuren cast');
+    return this.xiaoliurenCast;
+  }
+
+  private get cast(): LiuyaoCastController<ResultCard> | XiaoliurenCastController<ResultCard> {
+    return (this.liuyaoCast ?? this.xiaoliurenCast)!;
   }
 
   get resolvedMatter(): string {
@@ -137,9 +158,27 @@ export class DivinationCastSession extends ChangeNotifier {
 
   /** Takes the latest inputs of the host until the cast is sent; a sent cast keeps what it sent. */
   configure(matter: string | undefined, matterTag: string | undefined): void {
-    if (this.keptLines !== undefined || this.keptNumber !== undefined) return;
+    if (this.cast.status !== 'idle') return;
     this.matter = resolveCastMatter(this.card, matter);
     this.matterTag = blankToUndefined(matterTag ?? this.card.matterTag);
+  }
+
+  get submitting(): boolean {
+    return this.cast.sending || this.holdingOverlay;
+  }
+
+  get completed(): boolean {
+    return this.completedValue;
+  }
+
+  /** The message of the last failed submission. */
+  get error(): string | undefined {
+    return this.cast.status === 'failed' ? (this.cast.failure ?? CAST_FAILED_MESSAGE) : undefined;
+  }
+
+  /** The xiaoliuren number last sent, kept for the retry. */
+  get keptNumber(): number | undefined {
+    return this.xiaoliurenCast?.sentNumber;
   }
 
   /** The ritual may take input. */
@@ -147,15 +186,15 @@ export class DivinationCastSession extends ChangeNotifier {
     return !this.submitting && !this.completed;
   }
 
-  private rng(): PseudoRandom {
-    this.random ??= this.deps.randomFor?.(this.card.id) ?? createCastRandom();
-    return this.random;
-  }
-
   // ---- Liuyao -------------------------------------------------------------------------------
 
   get canThrow(): boolean {
-    return this.enabled && !this.casting && this.lines.length < 6;
+    return this.enabled && this.liuyao.canDraw;
+  }
+
+  /** From a throw's start until its line is committed. */
+  get casting(): boolean {
+    return this.liuyao.pendingLine !== undefined;
   }
 
   /**
@@ -165,87 +204,57 @@ export class DivinationCastSession extends ChangeNotifier {
   throwCoins(animated: boolean): boolean {
     if (!this.canThrow) return false;
     this.deps.haptics.selectionClick();
-    const coins = throwCoins(this.rng());
-    const line = sumLiuyaoCoins(coins);
-    this.coinFaces = coins;
-    if (animated) {
-      this.casting = true;
-      this.pendingLine = line;
-      this.notifyListeners();
-    } else {
-      this.pendingLine = undefined;
-      this.appendLine(line);
-    }
+    this.liuyao.drawLine();
+    if (!animated) this.commitPendingLine();
     return true;
   }
 
-  /** Ends an animated throw (also when its view went away mid-throw, so no line is lost). */
+  /** Ends a throw (also when its view went away mid-throw, so no line is lost). */
   commitPendingLine(): void {
-    if (!this.casting) return;
-    const line = this.pendingLine;
-    this.pendingLine = undefined;
-    this.casting = false;
-    if (line === undefined) {
-      this.notifyListeners();
-      return;
-    }
-    this.appendLine(line);
-  }
-
-  private appendLine(line: number): void {
-    this.lines = [...this.lines, line];
-    this.notifyListeners();
-    if (this.lines.length === 6) this.onLiuyaoCompleted(Object.freeze([...this.lines]));
-  }
-
-  private onLiuyaoCompleted(lines: readonly number[]): void {
-    if (this.submitting || this.completed) return;
-    this.keptLines = lines;
-    void this.submit();
+    const cast = this.liuyao;
+    if (!cast.commitPendingLine() || !cast.complete) return;
+    // The sixth line sends the hexagram at once.
+    void this.settle(cast.send({ question: this.matter }, readPreparedCard));
   }
 
   // ---- Xiaoliuren ---------------------------------------------------------------------------
 
-  get canEditNumber(): boolean {
-    return this.enabled && !this.numberSubmitted;
+  get manual(): boolean {
+    return this.xiaoliuren.method === 'typed';
   }
 
-  get selectedNumber(): number | undefined {
-    return this.manual ? parseSensedNumber(this.typedText) : this.sensedNumber;
+  get numberSubmitted(): boolean {
+    return this.numberSubmittedValue;
+  }
+
+  get canEditNumber(): boolean {
+    return this.enabled && !this.numberSubmittedValue;
   }
 
   selectMethod(manual: boolean): boolean {
-    if (!this.canEditNumber || this.manual === manual) return false;
-    this.manual = manual;
-    this.notifyListeners();
-    return true;
+    if (!this.canEditNumber) return false;
+    return this.xiaoliuren.selectMethod(manual ? 'typed' : 'sensed');
   }
 
   setTypedText(text: string): void {
-    if (!this.canEditNumber) return;
-    const next = filterSensedNumberText(text);
-    if (next === this.typedText) return;
-    this.typedText = next;
-    this.notifyListeners();
+    if (this.canEditNumber) this.xiaoliuren.setTypedText(text);
   }
 
   /** The number drawn when a hold is released; a drawn number stays. */
   drawSensedNumber(): number | undefined {
-    if (!this.canEditNumber || this.sensedNumber !== undefined) return undefined;
-    this.sensedNumber = generateXiaoliurenSensedNumber(this.rng());
-    this.deps.haptics.mediumImpact();
-    this.notifyListeners();
-    return this.sensedNumber;
+    if (!this.canEditNumber) return undefined;
+    const number = this.xiaoliuren.drawSensedNumber();
+    if (number !== undefined) this.deps.haptics.mediumImpact();
+    return number;
   }
 
   submitNumber(holding: boolean): boolean {
-    const number = this.selectedNumber;
+    const cast = this.xiaoliuren;
+    const number = cast.selectedNumber;
     if (!this.canEditNumber || holding || number === undefined) return false;
-    this.numberSubmitted = true;
+    this.numberSubmittedValue = true;
     this.notifyListeners();
-    if (this.submitting || this.completed) return true;
-    this.keptNumber = number;
-    void this.submit();
+    void this.settle(cast.send({ number, matter: this.matter, matterTag: this.matterTag }, readPreparedCard));
     return true;
   }
 
@@ -254,49 +263,27 @@ export class DivinationCastSession extends ChangeNotifier {
   /** Sends the kept cast again; the ritual has already delivered it. */
   retry(): void {
     if (this.submitting || this.completed) return;
-    if (this.keptLines === undefined && this.keptNumber === undefined) return;
-    void this.submit();
+    void this.settle(this.cast.retry());
   }
 
-  private async submit(): Promise<void> {
-    if (this.submitting || this.completed) return;
-    this.submitting = true;
-    this.error = undefined;
+  /** After a cast answered: the overlay's last moment, then the one hand-over to the chat. */
+  private async settle(sent: Promise<CastAnswer<ResultCard> | undefined>): Promise<void> {
+    const answer = await sent;
+    if (!answer || this.isDisposed) return;
+    this.holdingOverlay = true;
+    // Keeps the submitting overlay up long enough to be read.
+    if (!this.deps.reducedMotion()) await delay(300, this.deps.timers).promise;
+    if (this.isDisposed) return;
+    this.holdingOverlay = false;
+    this.completedValue = true;
+    this.result = new AskChartReadingResult({
+      matter: this.matter,
+      context: answer.context,
+      messageId: continuesMessageIdOf(this.card),
+      preparedCard: answer.reading,
+    });
     this.notifyListeners();
-    try {
-      const response =
-        this.capability === 'liuyao'
-          ? await this.deps.gateways.generateLiuyao(
-              new LiuyaoPaipanRequest(guaxiangToString(this.keptLines ?? []), this.matter),
-            )
-          : await this.deps.gateways.generateLiuren(
-              new LiurenPaipanRequest(this.keptNumber ?? 0, this.matterTag, this.matter),
-            );
-      const preparedCard = resultCardFromBackend(response.cardType, response.paipanCard);
-      if (this.isDisposed) return;
-      // Keeps the submitting overlay up long enough to be read.
-      if (!this.deps.reducedMotion()) await delay(300, this.deps.timers).promise;
-      if (this.isDisposed) return;
-      this.submitting = false;
-      this.completed = true;
-      this.result = new AskChartReadingResult({
-        matter: this.matter,
-        context: new AskChartReadingContext({
-          requestedCapability: this.capability,
-          paipanSnapshotId: response.paipanSnapshotId,
-          expiresAt: response.paipanSnapshotExpiresAt,
-        }),
-        messageId: continuesMessageIdOf(this.card),
-        preparedCard,
-      });
-      this.notifyListeners();
-      this.deliver();
-    } catch (error) {
-      if (this.isDisposed) return;
-      this.submitting = false;
-      this.error = divinationErrorMessage(error, CAST_FAILED_MESSAGE);
-      this.notifyListeners();
-    }
+    this.deliver();
   }
 
   /**
@@ -316,6 +303,12 @@ export class DivinationCastSession extends ChangeNotifier {
     this.delivered = true;
     this.handler(this.result);
   }
+
+  override dispose(): void {
+    this.liuyaoCast?.dispose();
+    this.xiaoliurenCast?.dispose();
+    super.dispose();
+  }
 }
 
 /** The sessions of one chat page, keyed by the resolution card's id. */
@@ -324,9 +317,9 @@ export class DivinationCastStore {
   private accountEpoch: number | undefined;
   private readonly deps: ConstructorParameters<typeof DivinationCastSession>[1];
 
-  constructor(options: CastStoreOptions = {}) {
+  constructor(options: CastStoreOptions) {
     this.deps = {
-      gateways: options.gateways ?? httpGateways(),
+      gateways: options.gateways,
       haptics: options.haptics ?? platformCastHaptics,
       timers: options.timers ?? systemTimers,
       reducedMotion: options.reducedMotion ?? (() => accessibilityFlags.disableAnimations),

@@ -12,11 +12,7 @@ import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
 import type { DivinationCastSession } from './divination_cast_store';
-import {
-  isMovingLine,
-  LIUYAO_LINE_NAMES,
-  LIUYAO_SLOT_NAMES,
-} from '../../../divination/data/liuyao_cast_models';
+import { isMovingLine, LIUYAO_LINE_NAMES, LIUYAO_SLOT_NAMES } from '../../../charts/index';
 import './casting_rituals.css';
 
 const clamp01 = (v: number): number => Math.min(1, Math.max(0, v));
@@ -149,13 +145,13 @@ function LineSlot({
   animator: LiuyaoThrowAnimator;
 }) {
   const sizes = useResponsive();
-  const committed = session.lines[slot];
+  const committed = session.liuyao.lines[slot];
   const stretching =
     session.casting &&
     !animator.flip.isAnimating &&
-    slot === session.lines.length &&
-    session.pendingLine !== undefined;
-  const value = committed ?? (stretching ? session.pendingLine : undefined);
+    slot === session.liuyao.lines.length &&
+    session.liuyao.pendingLine !== undefined;
+  const value = committed ?? (stretching ? session.liuyao.pendingLine : undefined);
   const moving = value !== undefined && isMovingLine(value);
   return (
     <div
@@ -251,7 +247,7 @@ function CastPanel({
   actionLabel: string | undefined;
 }) {
   const sizes = useResponsive();
-  const count = session.lines.length;
+  const count = session.liuyao.lines.length;
   const canCast = session.canThrow;
   const label =
     count >= 6
@@ -369,7 +365,7 @@ function CoinCastArea({
               className="liuyao-coin-motion"
               style={{ transform: coinTransform(t, i, unit), width: diameter, height: diameter }}
             >
-              <BronzeCoin diameter={diameter} value={session.coinFaces[i] ?? 3} index={i} />
+              <BronzeCoin diameter={diameter} value={session.liuyao.coinFaces[i] ?? 3} index={i} />
             </span>
           </span>
         ))}

@@ -4,11 +4,12 @@ import { useDecorativeMotionEnabled } from '../../../../../core/motion/taviro_mo
 import { lerpHex, withAlpha } from '../../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import { Curves } from '../../../../../platform/animation/curves';
+import { drawnScale } from '../../../../../platform/dom/dom';
 import { CustomPaint, type Painter } from '../../../../../platform/paint/custom_paint';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
 import type { DivinationCastSession } from './divination_cast_store';
-import { XIAOLIUREN_PALACES } from '../../../divination/data/xiaoliuren_sensed_number';
+import { XIAOLIUREN_PALACES } from '../../../charts/index';
 import { XiaoliurenOrbitController } from './xiaoliuren_orbit_controller';
 import './casting_rituals.css';
 
@@ -42,7 +43,7 @@ export function XiaoliurenFluidRitual({
   }, [orbit, enabled, motion]);
 
   const canEdit = session.canEditNumber;
-  const selected = session.selectedNumber;
+  const selected = session.xiaoliuren.selectedNumber;
   const canSubmit = canEdit && !orbit.holding && selected !== undefined;
   const duration = motion ? 420 : 0;
   return (
@@ -121,7 +122,7 @@ function ManualPanel({
         enterKeyHint="done"
         maxLength={6}
         placeholder="输入 1–999999"
-        value={session.typedText}
+        value={session.xiaoliuren.typedText}
         disabled={!session.canEditNumber}
         onChange={(event) => session.setTypedText(event.currentTarget.value)}
         onKeyDown={(event) => {
@@ -182,8 +183,10 @@ function AutoPanel({ session, orbit }: { session: DivinationCastSession; orbit: 
 
   const pointerInside = (event: ReactPointerEvent<HTMLDivElement>): boolean => {
     const rect = event.currentTarget.getBoundingClientRect();
-    const x = event.clientX - rect.left;
-    const y = event.clientY - rect.top;
+    // The disc's size is in layout pixels, the pointer in screen pixels (the desktop frame scales).
+    const scale = drawnScale(event.currentTarget);
+    const x = (event.clientX - rect.left) / scale;
+    const y = (event.clientY - rect.top) / scale;
     return x >= 0 && y >= 0 && x <= disc && y <= disc;
   };
 
@@ -264,11 +267,11 @@ function FocalLabels({
   orbit: XiaoliurenOrbitController;
   enabled: boolean;
 }) {
-  if (session.sensedNumber !== undefined) {
+  if (session.xiaoliuren.sensedNumber !== undefined) {
     return (
       <span className="xiaoliuren-focal-labels">
         <span className="xiaoliuren-sensed-number" data-key="xiaoliuren-sensed-number">
-          {session.sensedNumber}
+          {session.xiaoliuren.sensedNumber}
         </span>
         <span className="xiaoliuren-focal-sub is-number">起课数</span>
       </span>

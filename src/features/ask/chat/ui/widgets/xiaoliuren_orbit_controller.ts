@@ -47,7 +47,11 @@ export class XiaoliurenOrbitController extends ChangeNotifier {
   }
 
   get flowOpacity(): number {
-    const m = this.holding ? 1 : this.session.sensedNumber === undefined ? 0 : 1 - this.settleProgress;
+    const m = this.holding
+      ? 1
+      : this.session.xiaoliuren.sensedNumber === undefined
+        ? 0
+        : 1 - this.settleProgress;
     return Curves.easeOut.transform(Math.min(1, Math.max(0, 5 * this.gather.value))) * m;
   }
 
@@ -87,7 +91,8 @@ export class XiaoliurenOrbitController extends ChangeNotifier {
 
   /** The finger went down on the disc: the hold begins once it stays for the long-press delay. */
   pressDown(): void {
-    if (!this.session.canEditNumber || this.holding || this.session.sensedNumber !== undefined) return;
+    if (!this.session.canEditNumber || this.holding || this.session.xiaoliuren.sensedNumber !== undefined)
+      return;
     this.pressTimer?.();
     this.pressTimer = this.timers.setTimeout(() => {
       this.pressTimer = null;
@@ -109,7 +114,8 @@ export class XiaoliurenOrbitController extends ChangeNotifier {
   }
 
   holdStart(): void {
-    if (!this.session.canEditNumber || this.holding || this.session.sensedNumber !== undefined) return;
+    if (!this.session.canEditNumber || this.holding || this.session.xiaoliuren.sensedNumber !== undefined)
+      return;
     this.holding = true;
     this.lastHapticPalace = -1;
     this.haptics.selectionClick();
@@ -144,7 +150,7 @@ export class XiaoliurenOrbitController extends ChangeNotifier {
     this.pressCancel();
     this.session.selectMethod(manual);
     if (manual) this.stopSpin();
-    else if (this.session.sensedNumber === undefined) this.resumeIdleMotion();
+    else if (this.session.xiaoliuren.sensedNumber === undefined) this.resumeIdleMotion();
   }
 
   submit(): void {
@@ -167,7 +173,7 @@ export class XiaoliurenOrbitController extends ChangeNotifier {
     if (
       (first || enabledChanged || reducedChanged) &&
       !this.holding &&
-      this.session.sensedNumber === undefined
+      this.session.xiaoliuren.sensedNumber === undefined
     )
       this.resumeIdleMotion();
   }

@@ -137,6 +137,7 @@ function SignResultStage(props: {
       />
       <CustomPaint
         className="sign-fill"
+        dataKey="sign-result-depth-layer"
         paint={(ctx, size) => paintResultStage(ctx, size, colors, dark, unroll, glow)}
       />
       <div className="sign-result-heading">

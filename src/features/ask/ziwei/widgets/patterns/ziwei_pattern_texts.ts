@@ -4,11 +4,11 @@
  */
 import { lerpHex, type TaviroColorSet } from '../../../../../core/theme/taviro_colors';
 import {
-  ZiweiPatternOutcome,
-  ZiweiPatternScope,
   type ZiweiPaipanPattern,
   type ZiweiPatternItem,
-} from '../../data/ziwei_paipan_pattern';
+  ZiweiPatternOutcome,
+  ZiweiPatternScope,
+} from '../../../charts/index';
 
 /** Outcomes in display order, each with the caption of its group. */
 export const ZIWEI_PATTERN_GROUPS: readonly { outcome: ZiweiPatternOutcome; caption: string }[] = [
