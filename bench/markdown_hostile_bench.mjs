@@ -339,7 +339,10 @@ function answerDrawn([pageKey, before]) {
 /** The last letters or digits of a text, which the end of what is shown must hold. */
 const tailOf = (value) => value.replace(/[^\p{L}\p{N}]/gu, '').slice(-6);
 
-/** The longest task from `from` on, and whether the last answer of the page ends as `text` does. */
+/**
+ * The longest task from `from` on, and whether the last answer of the page ends as `text` does
+ * with no error after it.
+ */
 async function appFigures(page, pageKey, from, text) {
   return page.evaluate(
     ([key, start, tail]) => {
@@ -351,7 +354,8 @@ async function appFigures(page, pageKey, from, text) {
       return {
         longest: Math.max(0, ...tasks.map((t) => t.duration)),
         longTasks: tasks.length,
-        complete: shown.endsWith(tail),
+        // Drawn to its end, and the round not ended with an error (the text may all be there).
+        complete: shown.endsWith(tail) && pageRoot.querySelector('[data-key^="error-recovery"]') === null,
         shownTail: shown.slice(-12),
         span: performance.now() - start,
       };
