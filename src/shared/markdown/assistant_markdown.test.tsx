@@ -248,6 +248,9 @@ describe('AssistantMarkdown with hostile or huge answers', () => {
     // The first answer's steps must not let the next text be drawn in one go.
     const drawn = longSampleAnswer(12_000);
     const { container, rerender } = renderAll(<AssistantMarkdown text={drawn} />);
+    // Drawn again and again with nothing new to draw (the page around it updates): none of those
+    // renders adds to what the next one may draw.
+    for (let i = 0; i < 100; i += 1) rerender(<AssistantMarkdown text={drawn} />);
     const text = next(drawn);
     rerender(<AssistantMarkdown text={text} />);
     const shown = (container.textContent ?? '').length;

@@ -472,9 +472,12 @@ class LayoutCache {
    */
   private readonly byBlock = new Map<number, LaidOutBlock>();
 
-  /** What the last render that reached the screen drew, and of which text. */
+  /**
+   * What the last render that reached the screen drew, of which text, and what it left of its
+   * step when the next unit did not fit.
+   */
   private onScreen = 0;
-  private onScreenBudget = 0;
+  private onScreenLeft = 0;
   private onScreenText = '';
 
   /** What is on screen of a text, or of the text it extends (nothing of another). */
@@ -483,11 +486,13 @@ class LayoutCache {
   }
 
   /**
-   * What the next render of a text may draw: a step beyond what the render on screen could draw
-   * (what it left of its step carries over), or a first step of another text.
+   * What the next render of a text may draw: a step beyond what is on screen, and what the render
+   * on screen left of its step (at most a step). Renders that drew all there was leave nothing, so
+   * however many renders come while a streamed text is drawn to its end, the next chunk is drawn
+   * a step at a time.
    */
   budgetOf(text: string): number {
-    return (this.continues(text) ? Math.max(this.onScreen, this.onScreenBudget) : 0) + DISPLAY_STEP_COST;
+    return this.continues(text) ? this.onScreen + this.onScreenLeft + DISPLAY_STEP_COST : DISPLAY_STEP_COST;
   }
 
   private continues(text: string): boolean {
@@ -495,9 +500,9 @@ class LayoutCache {
   }
 
   /** Called once a render is on screen, with its text, what it could draw and what it drew. */
-  shown(text: string, budget: number, spent: number): void {
+  shown(text: string, budget: number, spent: number, complete: boolean): void {
     this.onScreenText = text;
-    this.onScreenBudget = budget;
+    this.onScreenLeft = complete ? 0 : Math.min(Math.max(budget - spent, 0), DISPLAY_STEP_COST);
     this.onScreen = spent;
   }
 
@@ -650,7 +655,7 @@ function MarkdownBody({
   // a lower priority) may be set aside for a newer one, and nothing asked for meanwhile adds up.
   const budget = cache.budgetOf(text);
   const { groups, complete, spent } = cache.walk(layout, budget, cache.drawnOf(text));
-  useEffect(() => cache.shown(text, budget, spent));
+  useEffect(() => cache.shown(text, budget, spent, complete));
   const [, setSteps] = useState(0);
   useEffect(() => {
     if (complete) return;
