@@ -84,6 +84,8 @@ for (const [name, text, shown] of ANSWERS) {
     await askRoot(page).getByTestId('chat-input-send').click();
     const streamed = await drawnAnswer(page, 'ask-chat-tab-root', before);
     await expectWhole(streamed, text, shown);
+    // The round ended as answered: the last frame, carrying the whole text, was taken.
+    await expect(askRoot(page).locator('[data-key^="error-recovery"]')).toHaveCount(0);
     // The composer is back and takes the next question.
     await expect(askComposer(page)).toBeEnabled();
     await saveScreenshot(page, `ask-huge-${name.replace(/[^a-z0-9]+/gi, '-')}-streamed`);
@@ -115,6 +117,6 @@ test('a 1 MB answer whose stream drops mid-way resumes and is drawn whole', asyn
   await askRoot(page).getByTestId('chat-input-send').click();
   const answer = await drawnAnswer(page, 'ask-chat-tab-root', before);
   await expectWhole(answer, text, 'text');
-  await expect(askRoot(page).getByTestId('error-recovery-arrival-motion')).toHaveCount(0);
+  await expect(askRoot(page).locator('[data-key^="error-recovery"]')).toHaveCount(0);
   await saveScreenshot(page, 'ask-huge-dropped-resumed');
 });
