@@ -118,6 +118,27 @@ describe('turn stream', () => {
     }
   });
 
+  it('streams a given answer text whole, in the chunks asked for, and keeps it in history', async () => {
+    const { stream, json, state, consultation } = await world();
+    const id = await consultation();
+    const text = `开头${' '.repeat(1000)}[[[\n\n| 甲 |\n| - |\n${'行\n'.repeat(300)}尾`;
+    state.scenarios.set('ask.longAnswer', '7x0@0');
+    state.scenarios.set('ask.longAnswerText', text);
+    const events = delivered(
+      await stream('/api/chat/ask-stream', turn(id, 'app-given', '最近工作有点迷茫，想换个方向')),
+    ).map((f) => f.event);
+    const chunks = events.flatMap((e) => (e.type === 'chunk' ? [e.content] : []));
+    expect(chunks).toHaveLength(7);
+    expect(chunks.join('')).toBe(text);
+    const complete = events.at(-1)!;
+    expect(complete.type === 'complete' && complete.content).toBe(text);
+    const history = await json(
+      'GET',
+      `/api/ask/consultations/${encodeURIComponent(id)}/turns?page=1&pageSize=20`,
+    );
+    expect((history.body.data.turns as { responseText: string }[])[0]!.responseText).toBe(text);
+  });
+
   it('replays only the frames after Last-Event-ID and never starts a second answer', async () => {
     const { stream, json, consultation } = await world();
     const id = await consultation();

@@ -18,6 +18,8 @@
  * - "ask.firstFrameDelayMs" = milliseconds: the first frame waits that long (headers go out at once);
  * - "ask.longAnswer" = "<chunks>x<characters>@<ms>" (e.g. "2000x8@20"): a chat answer's text comes
  *   as that many chunks of that many characters, one every <ms> (streaming benches);
+ *   with "ask.longAnswerText" = a text, the answer is exactly that text, cut into <chunks> chunks
+ *   of equal length (<characters> is not read; benches of huge or hostile answers);
  * - "ask.quote" = "on": start_reading turns pause with a confirmation request ("awaiting_confirmation")
  *   until a confirm_quote turn carries the token;
  * - "ask.continuationMenu" = "bad-schema": the menu answers with an unknown schema version;
@@ -215,14 +217,21 @@ const LONG_ANSWER_LINES = [
   '**芽哥的小建议**：每天留十分钟给自己，写下一件做成的小事。\n\n',
 ];
 
-/** Replaces a chat answer's text chunks with a long, evenly paced text (streaming benches). */
-function lengthenAnswer(plan: PlannedAnswer, long: LongAnswer): void {
+/**
+ * Replaces a chat answer's text chunks with a long, evenly paced text (streaming benches): the
+ * given text cut into the chunks, or the long answer's lines repeated.
+ */
+function lengthenAnswer(plan: PlannedAnswer, long: LongAnswer, given: string | undefined): void {
   const source = LONG_ANSWER_LINES.join('');
   let text = '';
   const chunks: ScriptFrame[] = [];
+  const size =
+    given === undefined ? long.chars : Math.max(1, Math.ceil(given.length / Math.max(1, long.chunks)));
   for (let i = 0; i < long.chunks; i += 1) {
     let piece = '';
-    for (let k = 0; k < long.chars; k += 1) piece += source[(i * long.chars + k) % source.length];
+    if (given !== undefined) piece = given.slice(i * size, (i + 1) * size);
+    else for (let k = 0; k < long.chars; k += 1) piece += source[(i * long.chars + k) % source.length];
+    if (piece === '') break;
     text += piece;
     chunks.push({ event: 'chunk', data: { content: piece }, delayMs: long.everyMs });
   }
@@ -277,7 +286,7 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
   const live = start.plain !== true;
   const instant = !live || scenario(c, 'ask.pace') === 'instant';
   const longAnswer = live ? parseLongAnswer(scenario(c, 'ask.longAnswer')) : undefined;
-  if (longAnswer) lengthenAnswer(plan, longAnswer);
+  if (longAnswer) lengthenAnswer(plan, longAnswer, scenario(c, 'ask.longAnswerText'));
   let frames = pacedFrames(plan.frames, turnId, instant);
   const turn: Turn = {
     turnId,

@@ -85,7 +85,8 @@ export const ApiConfig = {
       throw new ConfigStateError(ORIGIN_MESSAGE);
     }
     if (isModelGatewayHost(uri.host)) throw new ConfigStateError(MODEL_GATEWAY_MESSAGE);
-    return trimmed.replace(/\/+$/, '');
+    // Only from the start of the run of slashes: from each one of a long run it costs its square.
+    return trimmed.replace(/(?<!\/)\/+$/, '');
   },
 
   /** The web-app origin, accepted unchanged; throws the WEB_APP_ORIGIN state error otherwise. */

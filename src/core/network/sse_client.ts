@@ -99,7 +99,7 @@ export interface SseStreamOptions {
 export interface SseClientOptions extends BackendTransportOptions {
   notifier?: AuthInvalidationNotifier;
   idFactory?: () => string;
-  /** Longest event-stream line, in bytes (1 MiB unless given). */
+  /** Longest event-stream line, in bytes (8 MiB unless given). */
   maxLineBytes?: number;
   /** Longest error body read from a response outside 2xx, in bytes (1 MiB unless given). */
   errorBodyLimit?: number;

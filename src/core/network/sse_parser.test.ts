@@ -207,26 +207,37 @@ describe('parseSse over long lines', () => {
     }
   }
 
-  it('a 1 MiB line in 16-byte chunks is scanned once and arrives whole', async () => {
-    const value = 'x'.repeat(SSE_MAX_LINE_BYTES - 'data: '.length);
+  it('a line of the longest length in 16-byte chunks is scanned once and arrives whole', async () => {
+    const limit = 1024 * 1024;
+    const value = 'x'.repeat(limit - 'data: '.length);
     const bytes = encoder.encode(`data: ${value}\n\nevent: done\n\n`);
     const frames = [];
-    for await (const frame of parseSse(trickle(bytes, 16, { chunks: 0 }))) frames.push(frame);
+    for await (const frame of parseSse(trickle(bytes, 16, { chunks: 0 }), limit)) frames.push(frame);
     expect(frames.map((f) => f.event)).toEqual(['message', 'done']);
     expect(frames[0]!.data).toBe(value);
   });
 
-  it('a line past 1 MiB ends the stream there, without waiting for its LF or reading on', async () => {
-    const bytes = encoder.encode(
-      `data: first\n\ndata: ${'y'.repeat(SSE_MAX_LINE_BYTES * 2)}\n\ndata: after\n\n`,
-    );
+  it('a line past the longest length ends the stream there, without waiting for its LF or reading on', async () => {
+    const limit = 1024 * 1024;
+    const bytes = encoder.encode(`data: first\n\ndata: ${'y'.repeat(limit * 2)}\n\ndata: after\n\n`);
     const read = { chunks: 0 };
     const frames = [];
-    for await (const frame of parseSse(trickle(bytes, 64, read))) frames.push(frame);
+    for await (const frame of parseSse(trickle(bytes, 64, read), limit)) frames.push(frame);
     expect(frames.map((f) => f.event)).toEqual(['message', 'error']);
     expect(JSON.parse(frames[1]!.data)).toMatchObject({ code: 'SSE_LINE_TOO_LONG' });
     // Reading stopped right after the limit was passed, not at the end of the line.
-    expect(read.chunks * 64).toBeLessThan(SSE_MAX_LINE_BYTES + 256);
+    expect(read.chunks * 64).toBeLessThan(limit + 256);
+  });
+
+  it("an answer's last frame with a million CJK characters arrives whole by default", async () => {
+    // 3 MB of UTF-8 in one line: the frame that ends a 1 MB answer carries all of it.
+    const content = '命主日元偏财透干今年宜静流年大运'.repeat(62_500);
+    const bytes = encoder.encode(`event: complete\ndata: ${JSON.stringify({ content })}\n\n`);
+    const frames = [];
+    for await (const frame of parseSse(trickle(bytes, 65_536, { chunks: 0 }))) frames.push(frame);
+    expect(frames.map((f) => f.event)).toEqual(['complete']);
+    expect((JSON.parse(frames[0]!.data) as { content: string }).content).toBe(content);
+    expect(bytes.length).toBeLessThan(SSE_MAX_LINE_BYTES);
   });
 
   it('a consumer that stops early closes the source', async () => {

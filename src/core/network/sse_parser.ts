@@ -24,8 +24,12 @@ export class SseFrame {
   }
 }
 
-/** Longest line accepted, in bytes without its line feed; a longer one ends the stream. */
-export const SSE_MAX_LINE_BYTES = 1_048_576;
+/**
+ * Longest line accepted, in bytes without its line feed; a longer one ends the stream. An answer's
+ * last frame carries its whole text: a million CJK characters take 3 MB, so the bound is that of a
+ * JSON body (8 MiB).
+ */
+export const SSE_MAX_LINE_BYTES = 8_388_608;
 
 export const SSE_LINE_TOO_LONG = 'SSE_LINE_TOO_LONG';
 

@@ -87,13 +87,13 @@ describe('in-process transport faults', () => {
     expect(settled).toMatchObject({ kind: 'network', message: '网络异常，请稍后重试' });
   });
 
-  it('SseClient: a line over 1 MiB ends the stream with a format error frame after the frames before it', async () => {
+  it('SseClient: a line over 8 MiB ends the stream with a format error frame after the frames before it', async () => {
     const world = fixtureWorld();
     await armFault(world.fetch, 'http://f', {
       route: 'POST /api/__test/sse/crlf',
       mode: 'long-line',
-      bytes: 1024 * 1024 + 1,
-      chunkBytes: 4096,
+      bytes: 8 * 1024 * 1024 + 1,
+      chunkBytes: 65_536,
     });
     const client = new SseClient(world.store, { fetch: world.fetch, notifier: world.notifier });
     const frames = await collect(client.stream('/api/__test/sse/crlf'));

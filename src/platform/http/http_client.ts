@@ -145,7 +145,8 @@ export function buildUrl(
   query?: Record<string, QueryValue>,
 ): string {
   const absolute = /^[a-z][a-z0-9+.-]*:/i.test(path);
-  let url = absolute || !baseUrl ? path : `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+  // The slashes are trimmed from the start of their run only: from each one of a run, its square.
+  let url = absolute || !baseUrl ? path : `${baseUrl.replace(/(?<!\/)\/+$/, '')}/${path.replace(/^\/+/, '')}`;
   if (query) {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query)) {

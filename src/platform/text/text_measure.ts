@@ -29,7 +29,8 @@ export function createCanvasTextMeasurer(): TextMeasurer {
 }
 
 function emWidth(text: string, font: string): number {
-  const size = Number(/(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
+  // Tried from the start of a run of digits only: from each digit of a long run, its square.
+  const size = Number(/(?<!\d)(\d+(?:\.\d+)?)px/.exec(font)?.[1] ?? 16);
   return [...text].length * size;
 }
 

@@ -248,6 +248,9 @@ describe('AssistantMarkdown with hostile or huge answers', () => {
     // The first answer's steps must not let the next text be drawn in one go.
     const drawn = longSampleAnswer(12_000);
     const { container, rerender } = renderAll(<AssistantMarkdown text={drawn} />);
+    // Drawn again and again with nothing new to draw (the page around it updates): none of those
+    // renders adds to what the next one may draw.
+    for (let i = 0; i < 100; i += 1) rerender(<AssistantMarkdown text={drawn} />);
     const text = next(drawn);
     rerender(<AssistantMarkdown text={text} />);
     const shown = (container.textContent ?? '').length;
@@ -280,15 +283,24 @@ describe('AssistantMarkdown with hostile or huge answers', () => {
     60_000,
   );
 
-  it('keeps a long table one table, its rows in order and its header once', () => {
+  it('keeps a long table its rows in order and its header once, in parts that join as one', () => {
     const text = PATHOLOGICAL_ANSWERS.find(([name]) => name.includes('table'))![1]();
     const { container } = renderAll(<AssistantMarkdown text={text} />);
-    expect(container.querySelectorAll('table')).toHaveLength(1);
     expect(container.querySelectorAll('thead')).toHaveLength(1);
     const rows = Array.from(container.querySelectorAll('tbody tr'));
-    expect(rows).toHaveLength(1000);
-    expect(rows[999]!.textContent).toBe('第999行学习投机');
+    expect(rows.map((row) => row.textContent)).toEqual(
+      Array.from({ length: 1000 }, (_, i) => `第${i}行学习投机`),
+    );
     expect(container.querySelector('th')?.textContent).toBe('月份');
+    // Each group holds a part of it (off screen, a part is neither laid out nor painted); the
+    // parts have the same fixed columns and say where they join.
+    const parts = Array.from(container.querySelectorAll('.assistant-md-table-scroll'));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(new Set(parts.map((part) => part.querySelector('table')!.getAttribute('style'))).size).toBe(1);
+    parts.forEach((part, index) => {
+      expect(part.classList.contains('assistant-md-continued')).toBe(index > 0);
+      expect(part.classList.contains('assistant-md-continues')).toBe(index < parts.length - 1);
+    });
   });
 
   it('keeps a long fence one code block with every line, unparsed', () => {

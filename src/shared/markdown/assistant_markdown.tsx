@@ -283,54 +283,94 @@ function unitSizes(piece: MarkdownPiece): number[] {
         (rows, index) =>
           markdownCost(rows) +
           CELL_COST * piece.columns * piece.rowCounts[index]! +
-          (index === 0 ? piece.head.length : 0),
+          (index === 0 && !piece.continued ? piece.head.length : 0),
       );
     case 'fence':
       return piece.codeChunks.length === 0 ? [1] : piece.codeChunks.map((code) => code.length);
   }
 }
 
-function PieceView({
-  piece,
-  units,
-  components,
-}: {
-  piece: MarkdownPiece;
-  /** How many of its units are shown yet. */
-  units: number;
-  components: Components;
-}) {
-  switch (piece.kind) {
+/**
+ * Pieces drawn together: a piece, or a table or a fence and the pieces that go on with it, in one
+ * table or one code block. Each piece shows its first `units` units.
+ */
+function PieceRun({ run, components }: { run: readonly ShownPiece[]; components: Components }) {
+  const first = run[0]!.laid.piece;
+  switch (first.kind) {
     case 'markdown':
-      return <MarkdownSource source={piece.source} components={components} />;
+      return <MarkdownSource source={first.source} components={components} />;
     case 'table': {
       const table = tableComponents(components);
-      // Fixed column widths: rows added later never make the browser lay out the whole table again.
+      const last = run[run.length - 1]!.laid.piece;
+      // Fixed column widths: rows added later never make the browser lay out the whole table
+      // again, and the parts of a table cut apart line up.
       return (
-        <div className="assistant-md-table-scroll">
-          <table className="assistant-md-long-table" style={{ width: `max(100%, ${piece.columns * 6}em)` }}>
-            {piece.rowChunks.slice(0, units).map((rows, index) => (
-              <MarkdownSource
-                key={index}
-                source={`${piece.head}\n${rows}`}
-                components={index === 0 ? table.first : table.rest}
-              />
-            ))}
+        <div className={seamClasses('assistant-md-table-scroll', first, last)}>
+          <table className="assistant-md-long-table" style={{ width: `max(100%, ${first.columns * 6}em)` }}>
+            {run.flatMap(({ laid, units }) => {
+              const { piece } = laid;
+              if (piece.kind !== 'table') return [];
+              return piece.rowChunks
+                .slice(0, units)
+                .map((rows, index) => (
+                  <MarkdownSource
+                    key={`${laid.key}.${index}`}
+                    source={`${piece.head}\n${rows}`}
+                    components={index === 0 && !piece.continued ? table.first : table.rest}
+                  />
+                ));
+            })}
           </table>
         </div>
       );
     }
-    case 'fence':
+    case 'fence': {
+      const last = run[run.length - 1]!.laid.piece;
       return (
-        <pre>
-          <code className={piece.language ? `language-${piece.language}` : undefined}>
-            {piece.codeChunks.slice(0, units).map((code, index) => (
-              <CodeChunk key={index} text={code} />
-            ))}
+        <pre className={seamClasses(undefined, first, last)}>
+          <code className={first.language ? `language-${first.language}` : undefined}>
+            {run.flatMap(({ laid, units }) =>
+              laid.piece.kind === 'fence'
+                ? laid.piece.codeChunks
+                    .slice(0, units)
+                    .map((code, index) => <CodeChunk key={`${laid.key}.${index}`} text={code} />)
+                : [],
+            )}
           </code>
         </pre>
       );
+    }
   }
+}
+
+/** A table or code block cut apart by the groups joins the part above and below without a seam. */
+function seamClasses(
+  base: string | undefined,
+  first: MarkdownPiece,
+  last: MarkdownPiece,
+): string | undefined {
+  const classes = [base];
+  if (first.kind !== 'markdown' && first.continued) classes.push('assistant-md-continued');
+  if (last.kind !== 'markdown' && last.continues) classes.push('assistant-md-continues');
+  const name = classes.filter((c) => c !== undefined).join(' ');
+  return name === '' ? undefined : name;
+}
+
+/** The runs of a group: a table or fence with the pieces that go on with it drawn as one. */
+function runsOf(shown: readonly ShownPiece[]): ShownPiece[][] {
+  const runs: ShownPiece[][] = [];
+  let previous: MarkdownPiece | undefined;
+  for (const entry of shown) {
+    const { piece } = entry.laid;
+    const run = runs[runs.length - 1];
+    if (run !== undefined && piece.kind !== 'markdown' && piece.continued && previous?.kind === piece.kind) {
+      run.push(entry);
+    } else {
+      runs.push([entry]);
+    }
+    previous = piece;
+  }
+  return runs;
 }
 
 /**
@@ -339,13 +379,20 @@ function PieceView({
  * one step a frame, so no single frame takes it all on.
  */
 export const DISPLAY_STEP_COST = 7000;
-/** Pieces reconciled together: a long answer's finished groups are skipped as a whole. */
+/**
+ * Pieces reconciled together: a long answer's finished groups are skipped as a whole, and off
+ * screen neither laid out nor painted. A group ends after this many pieces or this much to draw
+ * (so a long table or code block spans many groups, not one the height of the whole).
+ */
 const GROUP_PIECES = 32;
+const GROUP_COST = 8 * DISPLAY_STEP_COST;
 
 interface LaidOutPiece {
   readonly key: string;
   readonly piece: MarkdownPiece;
   readonly sizes: readonly number[];
+  /** The sum of `sizes`. */
+  readonly cost: number;
 }
 
 /** The pieces of one block, laid out as far as the display has reached. */
@@ -368,7 +415,10 @@ class LaidOutBlock {
       const piece = this.pieces.at(this.laid.length);
       if (piece === undefined) return undefined;
       // Blocks only grow at the end, so a position names the same piece across chunks.
-      this.laid.push({ key: `${this.blockIndex}.${this.laid.length}`, piece, sizes: unitSizes(piece) });
+      const sizes = unitSizes(piece);
+      let cost = 0;
+      for (const size of sizes) cost += size;
+      this.laid.push({ key: `${this.blockIndex}.${this.laid.length}`, piece, sizes, cost });
     }
     return this.laid[pieceIndex];
   }
@@ -384,6 +434,8 @@ interface Layout {
   /** The layout this one resumed, and how many of its leading blocks it kept (the same strings). */
   readonly from: Layout | undefined;
   readonly carried: number;
+  /** Whether its blocks go on from those of `from` (see `MarkdownBlocks.resumed`). */
+  readonly resumed: boolean;
 }
 
 interface ShownPiece {
@@ -420,9 +472,38 @@ class LayoutCache {
    */
   private readonly byBlock = new Map<number, LaidOutBlock>();
 
-  /** What the last render drew, for a text that extends its text to draw a step beyond. */
-  get spent(): number {
-    return this.walked?.spent ?? 0;
+  /**
+   * What the last render that reached the screen drew, of which text, and what it left of its
+   * step when the next unit did not fit.
+   */
+  private onScreen = 0;
+  private onScreenLeft = 0;
+  private onScreenText = '';
+
+  /** What is on screen of a text, or of the text it extends (nothing of another). */
+  drawnOf(text: string): number {
+    return this.continues(text) ? this.onScreen : 0;
+  }
+
+  /**
+   * What the next render of a text may draw: a step beyond what is on screen, and what the render
+   * on screen left of its step (at most a step). Renders that drew all there was leave nothing, so
+   * however many renders come while a streamed text is drawn to its end, the next chunk is drawn
+   * a step at a time.
+   */
+  budgetOf(text: string): number {
+    return this.continues(text) ? this.onScreen + this.onScreenLeft + DISPLAY_STEP_COST : DISPLAY_STEP_COST;
+  }
+
+  private continues(text: string): boolean {
+    return text === this.onScreenText || text.startsWith(this.onScreenText);
+  }
+
+  /** Called once a render is on screen, with its text, what it could draw and what it drew. */
+  shown(text: string, budget: number, spent: number, complete: boolean): void {
+    this.onScreenText = text;
+    this.onScreenLeft = complete ? 0 : Math.min(Math.max(budget - spent, 0), DISPLAY_STEP_COST);
+    this.onScreen = spent;
   }
 
   layOut(text: string, whole: boolean): Layout {
@@ -430,8 +511,10 @@ class LayoutCache {
     const resumeFrom = previous instanceof MarkdownBlocks ? previous : undefined;
     const blocks = whole ? ([text] as const) : new MarkdownBlocks(text, resumeFrom);
     const carried = blocks instanceof MarkdownBlocks ? blocks.carried : 0;
-    if (carried === 0) this.byBlock.clear();
-    this.last = { blocks, from: this.last, carried };
+    const resumed = blocks instanceof MarkdownBlocks && blocks.resumed;
+    // Blocks of a text that goes on from the last one are cut on from what was cut of them.
+    if (!resumed) this.byBlock.clear();
+    this.last = { blocks, from: this.last, carried, resumed };
     return this.last;
   }
 
@@ -464,7 +547,7 @@ class LayoutCache {
     let kept = 0;
     if (
       previous !== undefined &&
-      (previous.layout === layout || (layout.from === previous.layout && layout.carried > 0))
+      (previous.layout === layout || (layout.from === previous.layout && layout.resumed))
     ) {
       // Whole pieces the earlier walk drew within what is drawn again are drawn the same way.
       const { shown } = previous;
@@ -506,11 +589,29 @@ class LayoutCache {
       if (units < sizes.length) complete = false;
       pieceIndex += 1;
     }
-    // Full groups made only of kept pieces are the same arrays, so their views are skipped whole.
-    const groups = previous === undefined ? [] : previous.groups.slice(0, Math.floor(kept / GROUP_PIECES));
-    for (let at = groups.length * GROUP_PIECES; at < shown.length; at += GROUP_PIECES) {
-      groups.push(shown.slice(at, at + GROUP_PIECES));
+    // Groups made only of kept pieces and ended by the one after them are the same arrays, so
+    // their views are skipped whole.
+    const groups: ShownPiece[][] = [];
+    let grouped = 0;
+    if (previous !== undefined) {
+      for (const group of previous.groups.slice(0, -1)) {
+        if (grouped + group.length > kept) break;
+        groups.push(group);
+        grouped += group.length;
+      }
     }
+    let group: ShownPiece[] = [];
+    let groupCost = 0;
+    for (let at = grouped; at < shown.length; at += 1) {
+      if (group.length === GROUP_PIECES || groupCost >= GROUP_COST) {
+        groups.push(group);
+        group = [];
+        groupCost = 0;
+      }
+      group.push(shown[at]!);
+      groupCost += shown[at]!.laid.cost;
+    }
+    if (group.length > 0) groups.push(group);
     this.walked = { layout, shown, groups, complete, spent };
     return this.walked;
   }
@@ -518,9 +619,7 @@ class LayoutCache {
 
 const PieceGroup = memo(
   function PieceGroup({ shown, components }: { shown: readonly ShownPiece[]; components: Components }) {
-    return shown.map(({ laid, units }) => (
-      <PieceView key={laid.key} piece={laid.piece} units={units} components={components} />
-    ));
+    return runsOf(shown).map((run) => <PieceRun key={run[0]!.laid.key} run={run} components={components} />);
   },
   (a, b) =>
     a.components === b.components &&
@@ -551,30 +650,18 @@ function MarkdownBody({
     () => cache.layOut(openTail ? openMarkers.hide(text) : text, whole),
     [cache, openMarkers, text, whole, openTail],
   );
-  // What the last render was asked to show, and how much of it may be drawn (see `unitSizes`).
-  const [progress, setProgress] = useState({ text, budget: DISPLAY_STEP_COST });
-  let { budget } = progress;
-  if (progress.text !== text) {
-    // A step's worth beyond what was drawn before, whatever the budget grew to: a long text that
-    // replaces a shorter one (or arrives in one big chunk) is never drawn in one go.
-    budget = text.startsWith(progress.text)
-      ? Math.min(budget, cache.spent + DISPLAY_STEP_COST)
-      : DISPLAY_STEP_COST;
-    setProgress({ text, budget });
-  }
-  // What the previous render drew of this text (or of the text this one extends). The same text
-  // is not compared again: a megabyte compared at every step costs more than the step.
-  const drawnBefore = progress.text === text || text.startsWith(progress.text) ? cache.spent : 0;
-  const { groups, complete } = cache.walk(layout, budget, drawnBefore);
+  // Each render draws a step beyond what is on screen of this text (or of the text it extends),
+  // whatever renders came between: a render in the background (a step, or a long answer drawn at
+  // a lower priority) may be set aside for a newer one, and nothing asked for meanwhile adds up.
+  const budget = cache.budgetOf(text);
+  const { groups, complete, spent } = cache.walk(layout, budget, cache.drawnOf(text));
+  useEffect(() => cache.shown(text, budget, spent, complete));
+  const [, setSteps] = useState(0);
   useEffect(() => {
     if (complete) return;
     // The rest follows a step a frame, after this step is on screen.
-    return afterNextFrame(() => {
-      startTransition(() =>
-        setProgress((current) => ({ text: current.text, budget: current.budget + DISPLAY_STEP_COST })),
-      );
-    });
-  }, [complete, budget]);
+    return afterNextFrame(() => startTransition(() => setSteps((steps) => steps + 1)));
+  });
   // A long answer's groups off screen are neither laid out nor painted (see the style sheet).
   return (
     <div

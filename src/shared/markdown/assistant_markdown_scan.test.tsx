@@ -46,6 +46,22 @@ describe('the first render of a huge answer', () => {
     expect(read.guarded).toBeLessThan(5000);
   });
 
+  it.each([
+    [
+      'a code block of 100,000 lines',
+      `\`\`\`text\n${Array.from({ length: 100_000 }, (_, i) => `${i} 甲子`).join('\n')}\n\`\`\``,
+    ],
+    [
+      'a table of 3,000 rows',
+      ['| 甲 | 乙 |', '| --- | --- |', ...Array.from({ length: 3000 }, (_, i) => `| ${i} | 行 |`)].join('\n'),
+    ],
+  ])('reads %s only as far as its first step', (_name, text) => {
+    const { container } = render(<AssistantMarkdown text={text} />);
+    expect(container.textContent).toContain('0');
+    // The block's end is still found; its lines are not guarded and cut beyond the first piece.
+    expect(read.guarded).toBeLessThan(text.length / 20);
+  });
+
   it('guards and cuts one block of a megabyte only as far as its first step', () => {
     // The block's end is still found (a cheap pass over its lines); its deep lines are not guarded.
     const text = Array.from({ length: 1000 }, (_, i) => `${' '.repeat(i * 2)}- 层${i}`).join('\n');

@@ -91,3 +91,61 @@ describe('AssistantMarkdown steps', () => {
     expect(container.textContent).toContain(text.slice(200_990, 201_000).replace(/[^\p{L}\p{N}]/gu, ''));
   });
 });
+
+describe('AssistantMarkdown steps through a huge line or code block', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  const line = '命主日元偏财透干今年宜静流年大运'.repeat(62_500);
+  const code =
+    Array.from({ length: 100_000 }, (_, i) => `${i} 甲子 **不是粗体** [不是链接`).join('\n') + '\n';
+  const fence = `\`\`\`text\n${code}\`\`\``;
+  const shownLine = (root: HTMLElement) => root.textContent ?? '';
+  const shownCode = (root: HTMLElement) =>
+    Array.from(root.querySelectorAll('pre code'), (node) => node.textContent ?? '').join('');
+
+  it.each([
+    ['a 1 MB line', line, line, shownLine],
+    ['a 100,000-line fence', fence, code, shownCode],
+  ])(
+    'draws %s a step a frame, every character on screen at the end',
+    (_name, text, all, shown) => {
+      const { container } = render(<AssistantMarkdown text={text} />);
+      // The first step shows a sliver, not the whole.
+      expect(shown(container).length).toBeGreaterThan(0);
+      expect(shown(container).length).toBeLessThan(all.length / 50);
+      let frames = 0;
+      while (clock.pendingFrames > 0) {
+        act(() => clock.frame());
+        frames += 1;
+      }
+      expect(frames).toBeGreaterThan(20);
+      expect(shown(container)).toBe(all);
+    },
+    120_000,
+  );
+
+  it.each([
+    ['a 1 MB line', line, line, shownLine],
+    ['a 100,000-line fence', fence, code, shownCode],
+  ])(
+    'draws %s streamed in 50 chunks, every character on screen at the end',
+    (_name, text, all, shown) => {
+      const step = Math.ceil(text.length / 50);
+      const { container, rerender } = render(<AssistantMarkdown text="" openTail />);
+      for (let end = step; end < text.length + step; end += step) {
+        rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+        if (clock.pendingFrames > 0) act(() => clock.frame());
+      }
+      rerender(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      expect(shown(container)).toBe(all);
+    },
+    120_000,
+  );
+});

@@ -5,7 +5,7 @@ import {
   splitMarkdownBlocks,
   splitMarkdownPieces,
 } from './markdown_blocks';
-import { guardMarkdown } from './markdown_guard';
+import { MarkdownLineGuard, guardMarkdown } from './markdown_guard';
 import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
 function lcg(seed: number): () => number {
@@ -63,15 +63,21 @@ describe('MarkdownBlocks', () => {
 describe('MarkdownBlocks over a streamed text', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  it('searches one huge open block for definitions only where it grew', () => {
-    // The checks search from a line start to the end of the text (global patterns).
-    let searched = 0;
+  it.each([
+    [
+      'a thousand nested list levels',
+      PATHOLOGICAL_ANSWERS.find(([name]) => name === '1,000 nested list levels')![1](),
+    ],
+    ['one line of a megabyte', '命主日元偏财透干今年宜静流年大运'.repeat(62_500)],
+  ])('searches one huge open block of %s for definitions only where it grew', (_name, text) => {
+    // The check is tried at line starts (a multi-line pattern would try every character).
+    let tried = 0;
     const test = RegExp.prototype.test;
     vi.spyOn(RegExp.prototype, 'test').mockImplementation(function (this: RegExp, input: string) {
-      if (this.global) searched += input.length - this.lastIndex;
+      if (this.global) tried += input.length - this.lastIndex;
+      if (this.sticky) tried += 1;
       return test.call(this, input);
     });
-    const text = PATHOLOGICAL_ANSWERS.find(([name]) => name === '1,000 nested list levels')![1]();
     const step = Math.ceil(text.length / 50);
     let previous: MarkdownBlocks | undefined;
     for (let end = step; end < text.length + step; end += step) {
@@ -79,8 +85,8 @@ describe('MarkdownBlocks over a streamed text', () => {
       previous.at(0);
     }
     expect(previous!.all()).toEqual([text]);
-    // Two patterns over each chunk and a line of overlap, not over the whole text for every chunk.
-    expect(searched).toBeLessThan(3 * text.length);
+    // The lines each chunk added, and the line it grew: not the whole text for every chunk.
+    expect(tried).toBeLessThan(2 * text.split('\n').length + 2 * 50);
   });
 });
 
@@ -124,6 +130,15 @@ describe('MarkdownBlockPieces', () => {
     expect(parts.join('').replace(/\\\]/g, ']')).toBe(line.replace(/\\\]/g, ']'));
   });
 
+  it('cuts a long run of backslashes into parts of hundreds, never inside an escape', () => {
+    const line = '\\'.repeat(64_000);
+    const parts = splitMarkdownPieces(line).map((piece) => (piece.kind === 'markdown' ? piece.source : ''));
+    // Each pair is one escaped backslash: a part with an odd count would split one.
+    expect(parts.every((part) => part.length % 2 === 0)).toBe(true);
+    expect(parts.length).toBeLessThan(line.length / 200);
+    expect(parts.join('')).toBe(line);
+  });
+
   it.each<readonly [string, string]>([
     ['a long answer as one block', longSampleAnswer(60_000, 11).replace(/\n\n/g, '\n')],
     [
@@ -165,5 +180,86 @@ describe('MarkdownBlockPieces', () => {
       previous = pieces;
     }
     expect(resumed).toBeGreaterThan(3);
+  });
+});
+
+describe('MarkdownBlockPieces of a table, a fence or a line of any size', () => {
+  const table = (rows: number) =>
+    [
+      '| 月份 | 宜 | 忌 |',
+      '| --- | --- | --- |',
+      ...Array.from({ length: rows }, (_, i) => `| 第${i}行 | 学习 | 投机 |`),
+    ].join('\n');
+  const fenceLines = (count: number) =>
+    Array.from({ length: count }, (_, i) => `${i} 甲子 **不是粗体** [不是链接`);
+  const fence = (count: number) => `\`\`\`text\n${fenceLines(count).join('\n')}\n\`\`\``;
+
+  it('cuts a 3,000-row table into bounded pieces that keep every row once, in order', () => {
+    const pieces = lazyPieces(table(3000));
+    expect(pieces.length).toBeGreaterThan(10);
+    const rows = pieces.flatMap((piece, index) => {
+      if (piece.kind !== 'table') throw new Error(`piece ${index} is ${piece.kind}`);
+      expect(piece.rowChunks.length).toBeLessThanOrEqual(16);
+      expect(piece.head).toBe('| 月份 | 宜 | 忌 |\n| --- | --- | --- |');
+      expect([piece.continued, piece.continues]).toEqual([index > 0, index < pieces.length - 1]);
+      return piece.rowChunks.flatMap((chunk) => chunk.split('\n'));
+    });
+    expect(rows).toEqual(table(3000).split('\n').slice(2));
+  });
+
+  it('cuts a 100,000-line fence into bounded pieces that keep every character, reading only what is asked for', () => {
+    const text = fence(100_000);
+    const first = new MarkdownBlockPieces(text);
+    expect(first.at(0)!.kind).toBe('fence');
+    expect(first.scanned).toBeLessThan(text.length / 100);
+    const pieces = lazyPieces(text);
+    let code = '';
+    pieces.forEach((piece, index) => {
+      if (piece.kind !== 'fence') throw new Error(`piece ${index} is ${piece.kind}`);
+      expect(piece.lineCount).toBeLessThanOrEqual(800);
+      expect(piece.language).toBe('text');
+      expect([piece.continued, piece.continues]).toEqual([index > 0, index < pieces.length - 1]);
+      code += piece.codeChunks.join('');
+    });
+    expect(code).toBe(`${fenceLines(100_000).join('\n')}\n`);
+  });
+
+  it.each<readonly [string, string]>([
+    ['a 1 MB line', '命主日元偏财透干今年宜静流年大运'.repeat(62_500)],
+    [
+      'a 1 MB line of words',
+      'The quick brown fox jumps over the lazy dog. '.repeat(22_223).slice(0, 1_000_000),
+    ],
+    ['a 100,000-line fence', fence(100_000)],
+    ['a 3,000-row table', table(3000)],
+  ])('cuts %s streamed in 50 chunks on from what it cut before, as it cuts it whole', (_name, block) => {
+    const guarded = vi.spyOn(MarkdownLineGuard.prototype, 'line');
+    const step = Math.ceil(block.length / 50);
+    let previous: MarkdownBlockPieces | undefined;
+    let cut = 0;
+    for (let end = step; end < block.length + step; end += step) {
+      const prefix = block.slice(0, Math.min(end, block.length));
+      const pieces = new MarkdownBlockPieces(prefix, previous);
+      // As far as the stream's drawing reaches: all of it, here.
+      cut += lazyPieces(prefix, pieces).length - pieces.kept;
+      previous = pieces;
+    }
+    const whole = splitMarkdownPieces(guardMarkdown(block));
+    expect(lazyPieces(block, previous)).toEqual(whole);
+    // Each chunk cuts and reads what it added and the piece it ends in, not the block again.
+    expect(cut).toBeLessThan(whole.length + 50 * 3);
+    expect(guarded.mock.calls.length).toBeLessThan(2 * block.split('\n').length + 50 * 1000);
+    guarded.mockRestore();
+  });
+
+  it('cuts a long line afresh once the guard writes it otherwise as it grows', () => {
+    // A rule of many marks stays as written; one letter more and its ninth mark is escaped.
+    const line = '- '.repeat(10_000);
+    const before = new MarkdownBlockPieces(line);
+    lazyPieces(line, before);
+    const block = `${line}字`;
+    expect(lazyPieces(block, new MarkdownBlockPieces(block, before))).toEqual(
+      splitMarkdownPieces(guardMarkdown(block)),
+    );
   });
 });

@@ -5,6 +5,7 @@
  * block above (a list item's continuation or an indented code block), so it stays with it.
  */
 
+import { isWhiteSpaceCode } from '../../core/utils/text_scan';
 import {
   MarkdownLineGuard,
   closesFence,
@@ -15,17 +16,21 @@ import {
 
 /**
  * Reference and footnote definitions reach across blocks, and so do HTML blocks that run until an
- * end marker (comments, script, pre…): such texts are rendered whole. Searched from an offset at a
- * line start (`lastIndex`), without copying the text.
+ * end marker (comments, script, pre…): such texts are rendered whole. Tried at each line start
+ * from an offset at a line start, without copying the text: a multi-line pattern would try every
+ * character of a long line for a line start.
  */
-const DEFINITION = /^ {0,3}\[[^\]\n]*\]:/gm;
-const LONG_HTML_BLOCK = /^ {0,3}<(?:script|pre|style|textarea|!--|\?|![A-Za-z]|!\[CDATA\[)/gim;
+const REACHES_ACROSS = / {0,3}(?:\[[^\]\n]*\]:|<(?:script|pre|style|textarea|!--|\?|![A-Za-z]|!\[CDATA\[))/iy;
 
-function occursFrom(pattern: RegExp, text: string, from: number): boolean {
-  pattern.lastIndex = from;
-  const found = pattern.test(text);
-  pattern.lastIndex = 0;
-  return found;
+function reachesAcrossFrom(text: string, from: number): boolean {
+  for (let at = from; at <= text.length;) {
+    REACHES_ACROSS.lastIndex = at;
+    if (REACHES_ACROSS.test(text)) return true;
+    const end = text.indexOf('\n', at);
+    if (end < 0) break;
+    at = end + 1;
+  }
+  return false;
 }
 
 /**
@@ -61,8 +66,23 @@ export class MarkdownBlocks {
   private done = false;
   /** Rendered whole, for a definition or a long HTML block (see above). */
   private whole = false;
+  /**
+   * The last line read and the state before it: a text that extends this one reads on from
+   * there, not from the start of the open block (a block of a megabyte would be read again for
+   * every chunk of it).
+   */
+  private lastAt = -1;
+  private lastStart = 0;
+  private lastClosed = 0;
+  private lastFence: string | null = null;
+  private lastSawBlank = false;
   /** Leading blocks taken over unchanged (the same strings) from the split this one resumes. */
   readonly carried: number;
+  /**
+   * Whether this split goes on from the earlier one: its blocks then start as the earlier one's,
+   * the open one perhaps grown (a single open block carries nothing, and still goes on).
+   */
+  readonly resumed: boolean;
 
   constructor(
     readonly text: string,
@@ -79,11 +99,40 @@ export class MarkdownBlocks {
           kept >= previous.start &&
           previous.start < text.length &&
           !/\s/.test(text[previous.start]!)));
-    // Only the blocks ended by a boundary carry over; the one open at the boundary is read again.
+    // Only the blocks ended by a boundary carry over; the one open at the boundary is read again,
+    // from its start, or, when the text extends the earlier one, from the last line read.
     this.found = resumed ? previous.found.slice(0, previous.closed) : [];
     this.closed = this.found.length;
     this.start = resumed ? previous.start : 0;
     this.next = this.start;
+    if (resumed && extended && !previous.whole && previous.lastAt >= 0) {
+      if (previous.next <= previous.text.length) {
+        // Every line read before ended with a line feed: they stand as read.
+        this.next = previous.next;
+        this.fence = previous.fence;
+        this.sawBlank = previous.sawBlank;
+      } else {
+        // The last line may have grown: it is read again.
+        this.found = previous.found.slice(0, previous.lastClosed);
+        this.closed = previous.lastClosed;
+        this.start = previous.lastStart;
+        this.next = previous.lastAt;
+        this.fence = previous.lastFence;
+        this.sawBlank = previous.lastSawBlank;
+      }
+      this.lastAt = previous.lastAt;
+      this.lastStart = previous.lastStart;
+      this.lastClosed = previous.lastClosed;
+      this.lastFence = previous.lastFence;
+      this.lastSawBlank = previous.lastSawBlank;
+      if (this.next === previous.lastAt && this.next <= text.length) {
+        // The line read again ends the block before it as it did: that block is the same string.
+        this.readLine();
+        const ended = this.closed - 1;
+        if (ended >= previous.lastClosed && ended < previous.closed)
+          this.found[ended] = previous.found[ended]!;
+      }
+    }
     // Earlier blocks held no definition, and the earlier text was checked up to its last line
     // (which may have grown): only what follows is searched, so a long text streamed in chunks is
     // not searched whole for every chunk.
@@ -93,11 +142,7 @@ export class MarkdownBlocks {
           ? Math.max(this.start, previous.text.lastIndexOf('\n') + 1)
           : this.start
         : 0;
-    if (
-      (resumed && previous.whole) ||
-      occursFrom(DEFINITION, text, from) ||
-      occursFrom(LONG_HTML_BLOCK, text, from)
-    ) {
+    if ((resumed && previous.whole) || reachesAcrossFrom(text, from)) {
       this.found = [text];
       this.closed = 0;
       this.start = 0;
@@ -105,6 +150,7 @@ export class MarkdownBlocks {
       this.whole = true;
     }
     this.carried = this.whole ? 0 : this.closed;
+    this.resumed = resumed && !this.whole;
   }
 
   /** Characters read so far. */
@@ -133,12 +179,21 @@ export class MarkdownBlocks {
     }
     let end = text.indexOf('\n', at);
     if (end < 0) end = text.length;
-    const line = text.slice(at, end);
+    this.lastAt = at;
+    this.lastStart = this.start;
+    this.lastClosed = this.closed;
+    this.lastFence = this.fence;
+    this.lastSawBlank = this.sawBlank;
     this.next = end + 1;
     if (this.fence !== null) {
-      if (closesFence(line, this.fence)) this.fence = null;
+      // Only a line whose first mark (after at most three spaces) is the fence's can close it: a
+      // long fence's lines are not copied out to be looked at.
+      let mark = at;
+      while (mark < at + 3 && text.charCodeAt(mark) === 0x20) mark += 1;
+      if (text[mark] === this.fence[0] && closesFence(text.slice(at, end), this.fence)) this.fence = null;
       return;
     }
+    const line = text.slice(at, end);
     if (isBlank(line)) {
       this.sawBlank = true;
       return;
@@ -178,7 +233,7 @@ export function splitMarkdownBlocksAfter(previous: MarkdownSplit | undefined, te
   for (const block of kept) offset += block.length + 1;
   const tail = text.slice(offset);
   // A definition or a long HTML block appearing later makes the whole text one block again.
-  if (occursFrom(DEFINITION, tail, 0) || occursFrom(LONG_HTML_BLOCK, tail, 0)) return [text];
+  if (reachesAcrossFrom(tail, 0)) return [text];
   return [...kept, ...splitMarkdownBlocks(tail)];
 }
 
@@ -187,7 +242,9 @@ export function splitMarkdownBlocksAfter(previous: MarkdownSplit | undefined, te
  * `PIECE_CHARS` is one piece. A longer one is cut at line boundaries where the cut changes the
  * least (before a line at the left margin that cannot underline a heading); its tables keep their
  * header once and come in row chunks that render into one table; its fenced code is not parsed at
- * all but comes in chunks of lines.
+ * all but comes in chunks of lines. A table or a fence of any size comes in several pieces, each
+ * of a bounded number of chunks, that are drawn as one: a piece that goes on in the next says so
+ * (`continues`), and that one says it goes on from the one before (`continued`).
  */
 export type MarkdownPiece =
   | { readonly kind: 'markdown'; readonly source: string }
@@ -199,6 +256,8 @@ export type MarkdownPiece =
       /** Body rows, a few at a time, each chunk joined with "\n". */
       readonly rowChunks: readonly string[];
       readonly rowCounts: readonly number[];
+      readonly continued: boolean;
+      readonly continues: boolean;
     }
   | {
       readonly kind: 'fence';
@@ -207,6 +266,8 @@ export type MarkdownPiece =
       /** The code, in chunks that each end with a line feed (or are cut from an overlong line). */
       readonly codeChunks: readonly string[];
       readonly lineCount: number;
+      readonly continued: boolean;
+      readonly continues: boolean;
     };
 
 export const PIECE_CHARS = 1200;
@@ -266,8 +327,18 @@ const TABLE_CHUNK_CHARS = 800;
 const TABLE_ROW_MAX_CHARS = 2000;
 const CODE_CHUNK_LINES = 100;
 const CODE_CHUNK_CHARS = 4000;
+/**
+ * A piece of a table holds at most this many row chunks, and one of a fence at most this many
+ * lines or characters of code: the first step of a table or fence of any size reads only its
+ * first piece, and a streamed one is cut on from its last whole piece.
+ */
+const TABLE_PIECE_CHUNKS = 16;
+const FENCE_PIECE_LINES = 8 * CODE_CHUNK_LINES;
+const FENCE_PIECE_CHARS = 8 * CODE_CHUNK_CHARS;
 
-const DELIMITER_ROW = /^ {0,3}\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/;
+// Each run of blanks is followed by something a blank is not: a run of blanks is not tried again
+// from each of its blanks (the square of its length on a long blank line).
+const DELIMITER_ROW = /^ {0,3}\|?[ \t]*:?-+:?(?:[ \t]*\|[ \t]*:?-+:?)*[ \t]*(?:\|[ \t]*)?$/;
 const SETEXT_UNDERLINE = /^ {0,3}(?:=+|-+)[ \t]*$/;
 const ENDS_TABLE = /^ {0,3}(?:>|#{1,6}(?:[ \t]|$)|`{3,}|~{3,})/;
 
@@ -297,26 +368,40 @@ function isCutPoint(line: string): boolean {
  */
 const LINE_PART_COST = 2400;
 
-/** Where a part of a line that starts at `start` must end at the latest. */
+/**
+ * Where a part of a line that starts at `start` (never inside an escape) must end at the latest:
+ * never between a backslash and the character it escapes.
+ */
 function partLimit(line: string, start: number): number {
   let at = start;
+  let escaping = false;
   for (let cost = 0; at < line.length && at - start < LINE_CHARS && cost < LINE_PART_COST; at += 1) {
-    cost += INLINE_MARKS.has(line[at]!) ? 1 + INLINE_MARK_COST : 1;
+    const char = line[at]!;
+    cost += INLINE_MARKS.has(char) ? 1 + INLINE_MARK_COST : 1;
+    escaping = !escaping && char === '\\';
   }
-  return at;
+  return escaping && at < line.length ? at - 1 : at;
 }
 
-/** Cuts an overlong line after a blank or a CJK stop near each limit; never inside a surrogate pair. */
-function cutLongLine(line: string): string[] {
-  const parts: string[] = [];
-  let start = 0;
+/** A part of a cut line: its text, where the next part starts, and what it was decided on. */
+interface LinePart {
+  readonly text: string;
+  readonly end: number;
+  /** The line's characters before this offset decided the part (-1 for the last, the rest). */
+  readonly horizon: number;
+}
+
+/**
+ * Cuts an overlong line after a blank or a CJK stop near each limit, never inside a surrogate
+ * pair, from `start` (where an earlier part ended), a part at a time as they are asked for.
+ */
+function* cutLongLine(line: string, start = 0): Generator<LinePart, void, undefined> {
   for (let limit = partLimit(line, start); limit < line.length; limit = partLimit(line, start)) {
     const half = start + Math.floor((limit - start) / 2);
-    const window = line.slice(half, limit);
     let cut = -1;
-    for (let j = window.length - 1; j >= 0; j -= 1) {
-      if (/[\s。！？；，、.!?;,]/.test(window[j]!)) {
-        cut = half + j + 1;
+    for (let j = limit - 1; j >= half; j -= 1) {
+      if (CUT_AFTER.has(line[j]!) || isWhiteSpaceCode(line.charCodeAt(j))) {
+        cut = j + 1;
         break;
       }
     }
@@ -324,15 +409,17 @@ function cutLongLine(line: string): string[] {
       cut = limit;
       const code = line.charCodeAt(cut - 1);
       if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
-      // Never between a backslash and the character it escapes.
-      while (cut > start + 1 && line[cut - 1] === '\\') cut -= 1;
     }
-    parts.push(line.slice(start, cut));
+    const text = line.slice(start, cut);
+    yield { text: start === 0 ? text : asContinuation(text), end: cut, horizon: limit };
     start = cut;
   }
-  parts.push(line.slice(start));
-  return parts.map((part, index) => (index === 0 ? part : asContinuation(part)));
+  const rest = line.slice(start);
+  yield { text: start === 0 ? rest : asContinuation(rest), end: line.length, horizon: -1 };
 }
+
+/** Stops after which a long line may be cut (besides white space). */
+const CUT_AFTER = new Set(['。', '！', '？', '；', '，', '、', '.', '!', '?', ';', ',']);
 
 /**
  * A later part of a cut line is parsed on its own: what would open a block there (a quote or list
@@ -384,12 +471,28 @@ function outdent(line: string, indent: number): string {
   return line.slice(i);
 }
 
+/**
+ * Where a cut that stopped inside a table or a fence (or inside a long line) goes on: in the
+ * fence it is in, in the table it is in, or at a place in the line.
+ */
+type OpenConstruct =
+  | {
+      readonly kind: 'fence';
+      readonly fence: string;
+      readonly indent: number;
+      readonly language: string | undefined;
+    }
+  | { readonly kind: 'table'; readonly head: string; readonly columns: number }
+  | { readonly kind: 'line'; readonly within: number };
+
 /** Where a block's lines may be read on from: a line's offset and the guard's state before it. */
 interface LineMark {
   readonly offset: number;
   readonly guard: MarkdownGuardState | undefined;
   /** The line's index in the block (set where a cut records it). */
   readonly line?: number;
+  /** The table or fence the line goes on in, or the place in it a cut goes on from. */
+  readonly open?: OpenConstruct;
 }
 
 /**
@@ -400,6 +503,8 @@ class BlockLines {
   private readonly lines: string[] = [];
   /** For each line read, where it starts and the guard's state before it. */
   private readonly marks: LineMark[] = [];
+  /** Whether the guard gave each line back as it was written. */
+  private readonly unchanged: boolean[] = [];
   private next: number;
 
   constructor(
@@ -424,6 +529,11 @@ class BlockLines {
     return this.marks[index] ?? { offset: this.next, guard: this.guard?.state() };
   }
 
+  /** Whether line `index` (read) came back from the guard as it was written. */
+  asWritten(index: number): boolean {
+    return this.unchanged[index] ?? false;
+  }
+
   at(index: number): string | undefined {
     const { text } = this;
     while (this.lines.length <= index && this.next <= text.length) {
@@ -431,7 +541,9 @@ class BlockLines {
       if (end < 0) end = text.length;
       const line = text.slice(this.next, end);
       this.marks.push({ offset: this.next, guard: this.guard?.state() });
-      this.lines.push(this.guard ? this.guard.line(line) : line);
+      const guarded = this.guard ? this.guard.line(line) : line;
+      this.lines.push(guarded);
+      this.unchanged.push(guarded === line);
       this.next = end + 1;
     }
     return this.lines[index];
@@ -440,14 +552,22 @@ class BlockLines {
 
 /**
  * A piece as the cut gives it, with the line a cut started there would go on from to give the
- * same pieces after it (-1 when it ends inside a line).
+ * same pieces after it (-1 when it cannot go on from there), in the table or fence (or at the
+ * place in a long line) `open` names. A part of a long line also says up to which offset of its
+ * line (`horizon`) it was decided, when the guard left that line as written.
  */
 interface CutPiece {
   readonly piece: MarkdownPiece;
   readonly resume: number;
+  readonly open?: OpenConstruct;
+  readonly horizon?: number;
 }
 
-function* piecesOf(lines: BlockLines, before = 0): Generator<CutPiece, void, undefined> {
+function* piecesOf(
+  lines: BlockLines,
+  before = 0,
+  from?: OpenConstruct,
+): Generator<CutPiece, void, undefined> {
   /** Pieces cut before this one (a cut taken up again counts the pieces kept). */
   let count = before;
   let buffer: string[] = [];
@@ -467,71 +587,137 @@ function* piecesOf(lines: BlockLines, before = 0): Generator<CutPiece, void, und
     bufferCost = 0;
     return piece;
   };
-  function* emit(piece: MarkdownPiece | undefined, resume: number): Generator<CutPiece, void, undefined> {
+  function* emit(
+    piece: MarkdownPiece | undefined,
+    resume: number,
+    open?: OpenConstruct,
+    horizon?: number,
+  ): Generator<CutPiece, void, undefined> {
     if (piece === undefined) return;
     count += 1;
-    yield { piece, resume };
+    yield { piece, resume, open, horizon };
   }
+
+  /** The code lines of a fence from line `i` on, in pieces; where the lines after it start. */
+  function* fenceFrom(i: number, open: Extract<OpenConstruct, { kind: 'fence' }>, continued: boolean) {
+    const { fence, indent, language } = open;
+    let content: string[] = [];
+    let chars = 0;
+    let continuedNext = continued;
+    for (let inner = lines.at(i); inner !== undefined && !closesFence(inner, fence); inner = lines.at(i)) {
+      // A full piece goes out once a line after it is known to belong to the fence too.
+      if (
+        content.length === FENCE_PIECE_LINES ||
+        (content.length > 0 && chars + inner.length > FENCE_PIECE_CHARS)
+      ) {
+        const piece = {
+          kind: 'fence',
+          language,
+          codeChunks: chunkCode(content),
+          lineCount: content.length,
+        } as const;
+        yield* emit({ ...piece, continued: continuedNext, continues: true }, i, open);
+        continuedNext = true;
+        content = [];
+        chars = 0;
+      }
+      const line = outdent(inner, indent);
+      content.push(line);
+      chars += line.length + 1;
+      i += 1;
+    }
+    i += 1; // the closing fence, or past the end
+    const piece = {
+      kind: 'fence',
+      language,
+      codeChunks: chunkCode(content),
+      lineCount: content.length,
+    } as const;
+    yield* emit({ ...piece, continued: continuedNext, continues: false }, i);
+    return i;
+  }
+
+  /** The body rows of a table from line `i` on, in pieces; where the lines after it start. */
+  function* tableFrom(i: number, open: Extract<OpenConstruct, { kind: 'table' }>, continued: boolean) {
+    const { head, columns } = open;
+    let rowChunks: string[] = [];
+    let rowCounts: number[] = [];
+    let chunk: string[] = [];
+    let chunkChars = 0;
+    let continuedNext = continued;
+    for (let row = lines.at(i); row !== undefined; row = lines.at(i)) {
+      if (row.trim() === '' || ENDS_TABLE.test(row) || row.length > TABLE_ROW_MAX_CHARS) break;
+      if (chunk.length === TABLE_CHUNK_ROWS || chunkChars + row.length > TABLE_CHUNK_CHARS) {
+        rowChunks.push(chunk.join('\n'));
+        rowCounts.push(chunk.length);
+        chunk = [];
+        chunkChars = 0;
+        if (rowChunks.length === TABLE_PIECE_CHUNKS) {
+          // This row is known to go on with the table: the full piece goes out before it.
+          const piece = { kind: 'table', head, columns, rowChunks, rowCounts } as const;
+          yield* emit({ ...piece, continued: continuedNext, continues: true }, i, open);
+          continuedNext = true;
+          rowChunks = [];
+          rowCounts = [];
+        }
+      }
+      chunk.push(row);
+      chunkChars += row.length + 1;
+      i += 1;
+    }
+    if (chunk.length > 0) {
+      rowChunks.push(chunk.join('\n'));
+      rowCounts.push(chunk.length);
+    }
+    yield* emit(
+      { kind: 'table', head, columns, rowChunks, rowCounts, continued: continuedNext, continues: false },
+      i,
+    );
+    return i;
+  }
+
+  /** The parts of the long line `i`, from `within` on; the line after it. */
+  function* lineFrom(i: number, within: number) {
+    const line = lines.at(i)!;
+    const asWritten = lines.asWritten(i);
+    for (const part of cutLongLine(line, within)) {
+      const last = part.horizon < 0;
+      const source = { kind: 'markdown', source: part.text } as const;
+      if (last) yield* emit(source, i + 1);
+      // Taken up again only where the guard left the line as written (see `MarkdownBlockPieces`).
+      else if (asWritten) yield* emit(source, i, { kind: 'line', within: part.end }, part.horizon);
+      else yield* emit(source, -1);
+    }
+    return i + 1;
+  }
+
   let i = 0;
+  if (from?.kind === 'fence') i = yield* fenceFrom(i, from, true);
+  else if (from?.kind === 'table') i = yield* tableFrom(i, from, true);
+  else if (from?.kind === 'line') i = yield* lineFrom(i, from.within);
   for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
     const fence = openedFence(line);
     if (fence !== null) {
       yield* emit(flush(), i);
       const indent = line.length - line.trimStart().length;
       const info = line.trimStart().slice(fence.length).trim();
-      const content: string[] = [];
-      i += 1;
-      for (let inner = lines.at(i); inner !== undefined && !closesFence(inner, fence); inner = lines.at(i)) {
-        content.push(outdent(inner, indent));
-        i += 1;
-      }
-      i += 1; // the closing fence, or past the end
       const language = info.split(/\s/)[0];
-      yield* emit(
-        {
-          kind: 'fence',
-          language: language === '' ? undefined : language,
-          codeChunks: chunkCode(content),
-          lineCount: content.length,
-        },
-        i,
+      i = yield* fenceFrom(
+        i + 1,
+        { kind: 'fence', fence, indent, language: language === '' ? undefined : language },
+        false,
       );
       continue;
     }
     if (startsTable(lines, i)) {
       yield* emit(flush(), i);
       const head = `${line}\n${lines.at(i + 1)!}`;
-      const rowChunks: string[] = [];
-      const rowCounts: number[] = [];
-      let chunk: string[] = [];
-      let chunkChars = 0;
-      i += 2;
-      for (let row = lines.at(i); row !== undefined; row = lines.at(i)) {
-        if (row.trim() === '' || ENDS_TABLE.test(row) || row.length > TABLE_ROW_MAX_CHARS) break;
-        if (chunk.length === TABLE_CHUNK_ROWS || chunkChars + row.length > TABLE_CHUNK_CHARS) {
-          rowChunks.push(chunk.join('\n'));
-          rowCounts.push(chunk.length);
-          chunk = [];
-          chunkChars = 0;
-        }
-        chunk.push(row);
-        chunkChars += row.length + 1;
-        i += 1;
-      }
-      if (chunk.length > 0) {
-        rowChunks.push(chunk.join('\n'));
-        rowCounts.push(chunk.length);
-      }
-      yield* emit({ kind: 'table', head, columns: cellCount(line), rowChunks, rowCounts }, i);
+      i = yield* tableFrom(i + 2, { kind: 'table', head, columns: cellCount(line) }, false);
       continue;
     }
     if (line.length > LINE_CHARS) {
       yield* emit(flush(), i);
-      const parts = cutLongLine(line);
-      i += 1;
-      for (let k = 0; k < parts.length; k += 1) {
-        yield* emit({ kind: 'markdown', source: parts[k]! }, k === parts.length - 1 ? i : -1);
-      }
+      i = yield* lineFrom(i, 0);
       continue;
     }
     if (
@@ -561,19 +747,23 @@ export function splitMarkdownPieces(block: string): MarkdownPiece[] {
  */
 const LAZY_BLOCK_CHARS = 16 * PIECE_CHARS;
 
+/** Where a cut goes on after a piece, and the offset of the block before which it was decided. */
+interface CutRecord {
+  readonly resume: LineMark | undefined;
+  readonly until: number;
+}
+
 /**
  * The pieces of one block, guarded (see `guardMarkdown`), found only as far as they are asked
  * for: the first step of a block of a megabyte reads little more than that step. A block that
  * grew from an earlier one (an answer's open block as it streams) keeps the earlier one's pieces
- * that the growth cannot change and cuts on from there, so a chunk costs what it added.
+ * that the growth cannot change and cuts on from there, so a chunk costs what it added: after a
+ * whole line, inside a table or a fence, or inside a long line that the guard left as written.
  */
 export class MarkdownBlockPieces {
   private readonly found: MarkdownPiece[] = [];
-  /**
-   * For each piece found lazily: where a cut would go on after it (none when it ends inside a
-   * line), and how many of the block's lines had been read when it was found.
-   */
-  private readonly cuts: { resume: LineMark | undefined; read: number }[] = [];
+  /** For each piece found lazily: where a cut would go on after it and what decided it. */
+  private readonly cuts: CutRecord[] = [];
   private readonly lines: BlockLines | undefined;
   private readonly rest: Iterator<CutPiece, void, undefined> | undefined;
   /** The block's line where this cut's own reading starts. */
@@ -596,30 +786,35 @@ export class MarkdownBlockPieces {
     let kept = 0;
     const same = previous?.lines === undefined ? 0 : keptOf(block, previous.block);
     if (same > 0) {
-      // Whole lines of the earlier block that this one kept are whole lines of this block too, so
-      // a piece found before more was read is the same here.
-      let whole = 0;
-      for (
-        let at = previous!.block.indexOf('\n');
-        at >= 0 && at < same;
-        at = previous!.block.indexOf('\n', at + 1)
-      )
-        whole += 1;
+      // A piece decided by the earlier block's first `same` characters, which this one keeps, is
+      // the same here.
       const { cuts } = previous!;
-      for (let index = 0; index < cuts.length && cuts[index]!.read <= whole; index += 1) {
+      for (let index = 0; index < cuts.length && cuts[index]!.until <= same; index += 1) {
         if (cuts[index]!.resume !== undefined) kept = index + 1;
+      }
+      // Inside a long line, only if the guard still leaves the line, grown, as written; else
+      // from before the line.
+      const inLine = (index: number): boolean => cuts[index - 1]!.resume!.open?.kind === 'line';
+      if (kept > 0 && inLine(kept)) {
+        const mark = cuts[kept - 1]!.resume!;
+        let end = block.indexOf('\n', mark.offset);
+        if (end < 0) end = block.length;
+        const line = block.slice(mark.offset, end);
+        if (new MarkdownLineGuard(mark.guard).line(line) !== line) {
+          while (kept > 0 && inLine(kept)) kept -= 1;
+        }
       }
     }
     this.kept = kept;
-    const from = kept > 0 ? previous!.cuts[kept - 1]! : undefined;
+    const from = kept > 0 ? previous!.cuts[kept - 1]!.resume : undefined;
     if (kept > 0) {
       this.found = previous!.found.slice(0, kept);
       this.cuts = previous!.cuts.slice(0, kept);
     }
-    this.firstLine = from?.resume?.line ?? 0;
+    this.firstLine = from?.line ?? 0;
     // A block starts outside any fence or open link.
-    this.lines = new BlockLines(block, new MarkdownLineGuard(from?.resume?.guard), from?.resume?.offset);
-    this.rest = piecesOf(this.lines, kept);
+    this.lines = new BlockLines(block, new MarkdownLineGuard(from?.guard), from?.offset);
+    this.rest = piecesOf(this.lines, kept, from?.open);
   }
 
   /** Characters of the block read so far (all of a short block). */
@@ -632,13 +827,14 @@ export class MarkdownBlockPieces {
     while (this.found.length <= index && this.rest !== undefined) {
       const next = this.rest.next();
       if (next.done === true) break;
-      const { piece, resume } = next.value;
+      const { piece, resume, open, horizon } = next.value;
       const lines = this.lines!;
       this.found.push(piece);
-      this.cuts.push({
-        resume: resume < 0 ? undefined : { ...lines.markAt(resume), line: this.firstLine + resume },
-        read: this.firstLine + lines.count,
-      });
+      const mark = resume < 0 ? undefined : { ...lines.markAt(resume), line: this.firstLine + resume, open };
+      // A part of a long line was decided by the line's first `horizon` characters; any other
+      // piece, by every line read when it was found, each with its line feed.
+      const until = horizon === undefined ? lines.markAt(lines.count).offset : mark!.offset + horizon;
+      this.cuts.push({ resume: mark, until });
     }
     return this.found[index];
   }

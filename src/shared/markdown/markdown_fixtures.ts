@@ -123,3 +123,34 @@ export const PATHOLOGICAL_ANSWERS: readonly (readonly [name: string, text: () =>
   ],
   ['a 100 KB single line', () => '命主日元偏财透干今年宜静流年大运'.repeat(6400)],
 ];
+
+/**
+ * Texts on which a pass that is not linear takes minutes: runs a pattern would try again from
+ * each of their characters, brackets and markers that never close. Each is built at a share of
+ * its full size (about 200,000 characters; the nested list, a megabyte).
+ */
+export const HOSTILE_RUNS: readonly (readonly [name: string, text: (share: number) => string])[] = [
+  // A text of Latin letters only is stored one byte a character, and a pattern asking for a CJK
+  // character gives up on it at once: each text holds one.
+  ['200,000 spaces', (share) => `命${' '.repeat(200_000 * share)}`],
+  ['200,000 "["', (share) => `命${'['.repeat(200_000 * share)}`],
+  [
+    '1,000 nested list levels',
+    (share) =>
+      Array.from(
+        { length: Math.round(1000 * Math.sqrt(share)) },
+        (_, i) => `${' '.repeat(i * 2)}- 层${i}`,
+      ).join('\n'),
+  ],
+  ['200,000 line feeds and spaces', (share) => `命${' \n'.repeat(100_000 * share)}`],
+  [
+    '100,000 "[" then as many "]"',
+    (share) => `命${'['.repeat(100_000 * share)}${']'.repeat(100_000 * share)}`,
+  ],
+  ['a table row of 200,000 blanks', (share) => `甲|乙\n|-${' '.repeat(200_000 * share)}x`],
+  ['100,000 spaced stars', (share) => `字 ${'* '.repeat(100_000 * share)}`],
+  ['50,000 code spans and stars', (share) => `命${'`a`*'.repeat(50_000 * share)}`],
+  ['50,000 unclosed links', (share) => `命${'[a]('.repeat(50_000 * share)}`],
+  ['200,000 "("', (share) => `命${'('.repeat(200_000 * share)}`],
+  ['25,000 unclosed addresses', (share) => `命${'<http://'.repeat(25_000 * share)}`],
+];

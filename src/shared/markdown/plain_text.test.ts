@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { plainTextOfMarkdown } from './plain_text';
+import { linksToLabels, plainTextOfMarkdown } from './plain_text';
 
 describe('a Markdown excerpt as plain text', () => {
   it.each([
@@ -16,5 +17,23 @@ describe('a Markdown excerpt as plain text', () => {
     ],
   ])('%s', (_name, markdown, plain) => {
     expect(plainTextOfMarkdown(markdown)).toBe(plain);
+  });
+});
+
+describe('links to their labels', () => {
+  it.each([
+    ['links', { images: false, emptyLabels: true }, /\[([^\]]*)\]\([^)]*\)/g],
+    ['links with a label', { images: false, emptyLabels: false }, /\[([^\]]+)\]\([^)]*\)/g],
+    ['images', { images: true, emptyLabels: true }, /!\[([^\]]*)\]\([^)]*\)/g],
+  ])('replaces %s as the pattern does, in one pass', (_name, options, pattern) => {
+    const text = fc
+      .array(fc.constantFrom('[', ']', '(', ')', '!', 'a', '\n'), { maxLength: 16 })
+      .map((a) => a.join(''));
+    fc.assert(
+      fc.property(text, (value) => {
+        expect(linksToLabels(value, options)).toBe(value.replace(pattern, '$1'));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -22,7 +22,8 @@ export class RecordingPosterContext {
   private readonly stack: { tx: number; ty: number; s: number; alpha: number }[] = [];
 
   private get size(): number {
-    return Number(/(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
+    // Tried from the start of a run of digits only: from each digit of a long run, its square.
+    return Number(/(?<!\d)(\d+(?:\.\d+)?)px/.exec(this.font)?.[1] ?? 10);
   }
 
   save(): void {

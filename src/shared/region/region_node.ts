@@ -8,7 +8,8 @@ export interface RegionCoordinate {
 export type RegionDepth = number;
 
 const NO_COORDINATE = 'EMPTY';
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// One way to read each number: `\d+\.?\d*` splits a run of digits every way before it fails.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** One administrative region of the bundled tree. Immutable. */
 export class RegionNode {

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../shared/markdown/markdown_fixtures';
 import {
   baziCycleEntriesFromBackendItems,
+  baziHiddenStemScalarText,
   baziHiddenStemList,
   baziTenStarText,
   baziVoidText,
@@ -195,5 +198,22 @@ describe('auxiliary pillars', () => {
   it('nothing present gives no pillar', () => {
     expect(readBaziAuxiliaryPillar({ taiYuan: '  ' }, ['taiYuan'], '胎元')).toBeUndefined();
     expect(readBaziAuxiliaryPillar({}, ['taiYuan'], '胎元')).toBeUndefined();
+  });
+});
+
+describe('a hidden stem text', () => {
+  it.each([
+    ['甲(比肩)', '甲·比肩'],
+    ['甲(甲)', '甲'],
+    ['甲', '甲'],
+    ['(比肩)', '(比肩)'],
+  ])('reads %s as %s', (text, shown) => {
+    expect(baziHiddenStemScalarText(text)).toBe(shown);
+  });
+
+  // Linear passes stay far under this ratio against plain text, quadratic ones far over it.
+  it.each(HOSTILE_RUNS)('runs in linear time on %s', (_text, hostile) => {
+    const { ratio } = linearTimeRatio(baziHiddenStemScalarText, hostile, (n) => longSampleAnswer(n), 40);
+    expect(ratio).toBeLessThan(40);
   });
 });

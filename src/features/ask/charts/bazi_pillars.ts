@@ -5,6 +5,8 @@
  * steps); these readers accept all of them and never fail on a missing fact.
  */
 
+import { splitBracketed } from '../../../core/utils/text_scan';
+
 import {
   cardBool,
   cardText,
@@ -256,15 +258,13 @@ const HIDDEN_STEM_NAME_KEYS = [
   'text',
 ];
 const TEN_GOD_KEYS = ['tenGod', 'tenStar', 'shiShen', '十神'] as const;
-const PARENTHESISED = /^(.+?)\((.*)\)$/s;
 
 /** 甲(比肩) gives 甲·比肩; any other text stays unchanged. */
 export function baziHiddenStemScalarText(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  const match = PARENTHESISED.exec(text);
+  const match = splitBracketed(text, '(', ')', true);
   if (!match) return text;
-  const name = match[1]!;
-  const inner = match[2]!;
+  const [name, inner] = match;
   return name === inner ? name : `${name}·${inner}`;
 }
 

@@ -448,8 +448,10 @@ export class SignDrawCard extends ResultCard {
   }
 
   static fromContext(context: SignCardSource): SignDrawCard {
+    // Split at each line feed and trimmed (a pattern taking the white space around the line feeds
+    // would be tried again from every character of a run of white space).
     const lines = context.poemText
-      .split(/\s*\n+\s*/)
+      .split('\n')
       .map((line) => line.trim())
       .filter((line) => line !== '');
     return new SignDrawCard({

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../shared/markdown/markdown_fixtures';
 import { BaziCard, BaziReadingSummary, ZiweiCard, ZiweiSihua } from '../charts/index';
 import { drawPosterScene } from '../../../shared/poster/poster_renderer';
 import { RecordingPosterContext } from '../../../shared/poster/recording_poster_context';
@@ -314,5 +316,14 @@ describe('ziwei content', () => {
     expect(
       new ZiweiReadingContent(ziwei({ sihua: new ZiweiSihua({ hualu: '天机', huaji: '—' }) })).sihuaLine(),
     ).toBe('禄 天机');
+  });
+});
+
+describe('cleans a bazi share text in linear time', () => {
+  // A linear reading stays far under these; one that costs the square of a run, far over.
+  it.each([...HOSTILE_RUNS])('on %s', (_name, hostile) => {
+    const { ratio, passes } = linearTimeRatio(publicBaziShareText, hostile, (n) => longSampleAnswer(n), 40);
+    expect(ratio).toBeLessThan(40);
+    expect(passes).toBeLessThan(200);
   });
 });

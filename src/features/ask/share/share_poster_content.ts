@@ -3,6 +3,12 @@
  * it. Every text passes the share privacy rules before it may reach a poster; a refused
  * candidate falls through to the next one, and a slot with no candidate left stays empty.
  */
+import {
+  isWhiteSpaceCode,
+  replaceTakingWhiteSpace,
+  trimEndWhere,
+  trimStartWhere,
+} from '../../../core/utils/text_scan';
 import { RozarodoSharePayload } from '../../rozarodo/index';
 import type { BaziCard, ZiweiCard } from '../charts/index';
 import type { PosterBlock, PosterTextStyle } from '../../../shared/poster/poster_scene';
@@ -34,15 +40,21 @@ export function posterSafe(text: string | null | undefined): string | null {
   }
 }
 
-const EVIDENCE = /[；;，,]?\s*证据\s*[:：]\s*[^；;]*/g;
-const CITATIONS = /\s*\[(?:[A-Z]\d+)(?:\s*[,，、]\s*[A-Z]\d+)*\]\s*/g;
-const EDGE_SEPARATORS = /^[；;，,\s]+|[；;，,\s]+$/g;
+// The white space around a note is taken by a scan: a pattern opening with `\s*` is tried again
+// from every character of a run of white space, the square of the run.
+const EVIDENCE = /证据\s*[:：]\s*[^；;]*/g;
+const CITATIONS = /\[(?:[A-Z]\d+)(?:\s*[,，、]\s*[A-Z]\d+)*\]/g;
+const SEPARATORS = new Set(['；', ';', '，', ',']);
+const isSeparator = (code: number): boolean => SEPARATORS.has(String.fromCharCode(code));
+const isEdge = (code: number): boolean => isWhiteSpaceCode(code) || isSeparator(code);
 
 /** A bazi text without evidence notes and citation marks. */
 export function publicBaziShareText(text: string | null | undefined): string | null {
   const shown = visible(text);
   if (shown === null) return null;
-  const cleaned = shown.replace(EVIDENCE, '').replace(CITATIONS, '').replace(EDGE_SEPARATORS, '').trim();
+  const notes = replaceTakingWhiteSpace(shown, EVIDENCE, () => '', { before: true, prefix: isSeparator });
+  const marks = replaceTakingWhiteSpace(notes, CITATIONS, () => '', { before: true, after: true });
+  const cleaned = trimEndWhere(trimStartWhere(marks, isEdge), isEdge).trim();
   return cleaned === '' ? null : cleaned;
 }
 

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../shared/markdown/markdown_fixtures';
 import {
   OotdColorSwatch,
   OotdPolaroidPayload,
@@ -148,5 +150,25 @@ describe('payload construction', () => {
     expect(resolveRozarodoShareQrUrl(' https://roza.example ')).toBe('https://roza.example');
     expect(resolveRozarodoShareQrUrl('http://127.0.0.1:5173')).toBeNull();
     expect(resolveRozarodoShareQrUrl('https://roza.example/snapshotId')).toBeNull();
+  });
+});
+
+describe('checks a poster text in linear time', () => {
+  // A linear reading stays far under these; one that costs the square of a run, far over.
+  it.each([
+    ...HOSTILE_RUNS,
+    ['200,000 address letters', (share: number) => `命${'a'.repeat(200_000 * share)}`] as const,
+  ])('on %s', (_name, hostile) => {
+    const sanitizes = (text: string): boolean => {
+      try {
+        RozarodoSharePayload.assertSanitized(text, 'title');
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const { ratio, passes } = linearTimeRatio(sanitizes, hostile, (n) => longSampleAnswer(n), 40);
+    expect(ratio).toBeLessThan(40);
+    expect(passes).toBeLessThan(200);
   });
 });

@@ -84,7 +84,9 @@ function patterns(): readonly (readonly [RegExp, string])[] {
     [/(?:\+?86[\s-]?|(?<!\d))1[3-9]\d[\s-]?\d{4}[\s-]?\d{4}(?!\d)/, CONTACT_MESSAGE],
     // Landlines with their area code: "010-12345678", "0755 8888 6666"
     [/(?<!\d)0\d{2,3}[\s-]\d{3,4}[\s-]?\d{4}(?!\d)/, CONTACT_MESSAGE],
-    [/[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/u, CONTACT_MESSAGE],
+    // Tried only from the start of a run of address letters: from inside one it finds nothing more,
+    // and tried from every letter of a long run it costs the square of the run.
+    [/(?<![\p{L}\p{N}._%+-])[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/u, CONTACT_MESSAGE],
   ];
   return compiled;
 }

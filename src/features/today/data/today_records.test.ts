@@ -1,4 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../shared/markdown/markdown_fixtures';
 import { DailyPoboLoadResult } from './daily_pobo_sign';
 import {
   plainConsultationPreview,
@@ -202,6 +205,49 @@ describe('the plain consultation preview', () => {
     ['ziwei 与 meihua (主体未确定)', '紫微 与 梅花'],
   ])('%j → %j', (text, plain) => {
     expect(plainConsultationPreview(text)).toBe(plain);
+  });
+
+  it('reads tags and links as the patterns it replaces do', () => {
+    // Those patterns try a run of white space again from each of its characters, and scan on to
+    // the next "]" from every "[": the square of a run.
+    const reference = (text: string): string =>
+      text
+        .trim()
+        .replace(/\s*\[\[\s*FORTUNE\s*:\s*(?:auspicious|neutral|inauspicious)\s*\]\]\s*/gi, ' ')
+        .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+        .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
+        .replace(/^\s{0,3}(?:#{1,6}|>|[-+*])\s+/gm, '')
+        .replace(/^\s{0,3}\d+[.)]\s+/gm, '')
+        .replace(/\*\*|__|~~|`+/g, '')
+        .replace(/\s+/g, ' ')
+        .trim();
+    const tokens = [
+      '[',
+      ']',
+      '(',
+      ')',
+      '!',
+      '[[FORTUNE:neutral]]',
+      '[[ fortune : AUSPICIOUS ]]',
+      'a',
+      ' ',
+      '\n',
+      '- ',
+    ];
+    const text = fc.array(fc.constantFrom(...tokens), { maxLength: 12 }).map((a) => a.join(''));
+    fc.assert(
+      fc.property(text, (value) => {
+        expect(plainConsultationPreview(value)).toBe(reference(value));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  // A linear pass stays far under this ratio against plain text of the same length; one that costs
+  // the square of its input is thousands of times over it.
+  it.each(HOSTILE_RUNS)('runs in linear time on %s', (_name, hostile) => {
+    const { ratio } = linearTimeRatio(plainConsultationPreview, hostile, (n) => longSampleAnswer(n), 40);
+    expect(ratio).toBeLessThan(40);
   });
 });
 

@@ -3,6 +3,8 @@
  * stem-branch, the short speech) and the lenient signed-in summary around it.
  */
 
+import { replaceTakingWhiteSpace } from '../../../core/utils/text_scan';
+import { linksToLabels } from '../../../shared/markdown/plain_text';
 import { QuietRoomCue } from '../../ask/index';
 import { DailyPoboSign, type DailyPoboLoadResult } from './daily_pobo_sign';
 import { isRealCalendarDate, objectOrNull, TodayFormatError, type JsonMap } from './today_format_error';
@@ -138,12 +140,18 @@ export function sanitizeMemoryText(text: string): string {
   return out.trim();
 }
 
+const FORTUNE_TAG = /\[\[\s*FORTUNE\s*:\s*(?:auspicious|neutral|inauspicious)\s*\]\]/gi;
+
 /** A consultation's preview as one plain line: no fortune markers, Markdown or line breaks. */
 export function plainConsultationPreview(text: string): string {
-  return sanitizeMemoryText(text)
-    .replace(/\s*\[\[\s*FORTUNE\s*:\s*(?:auspicious|neutral|inauspicious)\s*\]\]\s*/gi, ' ')
-    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
+  // The tag and its links are found by scans: a pattern opening with `\s*`, or scanning on to the
+  // next "]" from every "[", costs the square of a run of white space or brackets.
+  const untagged = replaceTakingWhiteSpace(sanitizeMemoryText(text), FORTUNE_TAG, () => ' ', {
+    before: true,
+    after: true,
+  });
+  const images = linksToLabels(untagged, { images: true, emptyLabels: true });
+  return linksToLabels(images, { images: false, emptyLabels: false })
     .replace(/^\s{0,3}(?:#{1,6}|>|[-+*])\s+/gm, '')
     .replace(/^\s{0,3}\d+[.)]\s+/gm, '')
     .replace(/\*\*|__|~~|`+/g, '')

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
 import { TaviroColors } from '../../../../core/theme/taviro_colors';
 import {
   earthlyBranchWuXing,
@@ -51,5 +53,14 @@ describe('splitters', () => {
     ['  ', undefined, undefined],
   ])('parseHiddenStemEntry(%j)', (text, stem, rest) => {
     expect(parseHiddenStemEntry(text)).toEqual({ stem, rest });
+  });
+});
+
+describe('reads a hidden-stem entry in linear time', () => {
+  // A linear reading stays far under these; one that costs the square of a run, far over.
+  it.each([...HOSTILE_RUNS])('on %s', (_name, hostile) => {
+    const { ratio, passes } = linearTimeRatio(parseHiddenStemEntry, hostile, (n) => longSampleAnswer(n), 40);
+    expect(ratio).toBeLessThan(40);
+    expect(passes).toBeLessThan(200);
   });
 });

@@ -4,6 +4,7 @@
  */
 
 import { lerpHex, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
+import { splitBracketed } from '../../../../core/utils/text_scan';
 import { visibleText } from './bazi_payload_readers';
 
 export type WuXing = 'mu' | 'huo' | 'tu' | 'jin' | 'shui';
@@ -128,14 +129,12 @@ export function splitGanZhiText(text: string | null | undefined): {
   return { stem: undefined, branch: undefined };
 }
 
-const BRACKETED = /^(.+?)[（(](.+?)[）)]$/su;
-
 /** A hidden-stem entry as stem and second part: 乙（伤官）, 丙(比肩) and 甲·正官 split; 戊 has no second part. */
 export function parseHiddenStemEntry(text: string): { stem: string | undefined; rest: string | undefined } {
   const trimmed = text.trim();
   if (trimmed === '') return { stem: undefined, rest: undefined };
-  const match = BRACKETED.exec(trimmed);
-  if (match) return { stem: visibleText(match[1]), rest: visibleText(match[2]) };
+  const match = splitBracketed(trimmed, '（(', '）)');
+  if (match) return { stem: visibleText(match[0]), rest: visibleText(match[1]) };
   const pieces = trimmed.split('·');
   return {
     stem: visibleText(pieces[0]),

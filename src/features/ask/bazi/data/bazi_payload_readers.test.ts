@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
 import { BaziAuxiliaryPillar, BaziCard, BaziCommandSummary, BaziCycleEntry } from '../../charts/index';
 import {
   normalizeShenShaLabel,
@@ -262,5 +264,14 @@ describe('text utilities', () => {
   it('short labels keep only the stem-branch pair', () => {
     expect(shortCycleLabel(' 流年 甲辰 ')).toBe('甲辰');
     expect(shortCycleLabel(' 当前 ')).toBe('当前');
+  });
+});
+
+describe('reads a hidden stem with its ten god in linear time', () => {
+  // A linear reading stays far under these; one that costs the square of a run, far over.
+  it.each([...HOSTILE_RUNS])('on %s', (_name, hostile) => {
+    const { ratio, passes } = linearTimeRatio(hiddenStemEntryText, hostile, (n) => longSampleAnswer(n), 40);
+    expect(ratio).toBeLessThan(40);
+    expect(passes).toBeLessThan(200);
   });
 });

@@ -5,6 +5,8 @@
  * placeholder texts as absent and never throws: whatever cannot be read is simply missing.
  */
 
+import { splitBracketed } from '../../../../core/utils/text_scan';
+
 import {
   BaziAuxiliaryPillar,
   type BaziCard,
@@ -208,7 +210,6 @@ export function cycleShenShaTags(source: unknown): string[] {
 
 const HIDDEN_STEM_NAME_KEYS = ['name', 'heavenStem', 'heavenlyStem', 'stem', 'gan', 'value', 'label'];
 const TEN_GOD_KEYS = ['tenGod', 'tenStar', 'shiShen', '十神'];
-const HIDDEN_STEM_WITH_GOD = /^(.+?)\((.+)\)$/su;
 
 /** One hidden stem with its ten god: 甲(比肩) → 甲·比肩, 甲(甲) → 甲; other texts as they are. */
 export function hiddenStemEntryText(value: unknown): string | undefined {
@@ -220,10 +221,10 @@ export function hiddenStemEntryText(value: unknown): string | undefined {
   } else {
     const text = objectText(value);
     if (text === undefined) return undefined;
-    const match = HIDDEN_STEM_WITH_GOD.exec(text);
+    const match = splitBracketed(text, '(', ')');
     if (!match) return text;
-    stem = visibleText(match[1]);
-    god = visibleText(match[2]);
+    stem = visibleText(match[0]);
+    god = visibleText(match[1]);
   }
   if (stem === undefined) return god;
   if (god === undefined || god === stem) return stem;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
 import { BaziCard, type BaziCardFields, BaziCycleEntry, BaziPillar } from '../../charts/index';
 import {
   backendDayunAgeLabel,
@@ -340,5 +342,17 @@ describe('cycle detail', () => {
     );
     expect(detail.facts.map((f) => f.label)).toEqual(['公历', '农历', '大运']);
     expect(detail.dayunEmptyText).toBe('大运还没出来，先看基础盘');
+  });
+});
+
+describe('finds the lunar day of a label in linear time', () => {
+  // A linear reading stays far under these; one that costs the square of a run, far over.
+  it.each([
+    ...HOSTILE_RUNS,
+    ['200,000 numerals before a 初', (share: number) => `${'一'.repeat(200_000 * share)}初`] as const,
+  ])('on %s', (_name, hostile) => {
+    const { ratio, passes } = linearTimeRatio(shortLunarDayLabel, hostile, (n) => longSampleAnswer(n), 40);
+    expect(ratio).toBeLessThan(40);
+    expect(passes).toBeLessThan(200);
   });
 });

@@ -382,8 +382,10 @@ export function shortSolarTermLabel(text: string | null | undefined): string | u
   return Array.from(visible).length > 1 ? visible.slice(0, -1) : visible;
 }
 
+// A run of numerals is tried only from its start (a match from inside it is never the first):
+// tried from each numeral, a long run not at the end costs the square of its length.
 const LUNAR_DAY_TAIL =
-  /(初[一二三四五六七八九十]|十[一二三四五六七八九]|二十[一二三四五六七八九]?|三十|廿[一二三四五六七八九]|[二三]?十[一二三四五六七八九]?|[一二三四五六七八九十]+)$/u;
+  /(初[一二三四五六七八九十]|十[一二三四五六七八九]|二十[一二三四五六七八九]?|三十|廿[一二三四五六七八九]|[二三]?十[一二三四五六七八九]?|(?<![一二三四五六七八九十])[一二三四五六七八九十]+)$/u;
 
 /** The lunar day of a label: 三月初五 → 初五, 2024年3月5日 → 5日. */
 export function shortLunarDayLabel(text: string | null | undefined): string | undefined {

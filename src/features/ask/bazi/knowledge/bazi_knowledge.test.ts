@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
 import {
   BaziKnowledgeCatalog,
   baziKnowledgeInfo,
@@ -153,5 +155,19 @@ describe('cutting summaries and details', () => {
     const parsed = parseKnowledgeSourceMap({ ' ': '主', 空: '<br/>' }, new Map(), '十神', (n) => n.trim());
     expect(parsed.size).toBe(0);
     expect(parseKnowledgeSourceMap('text', new Map(), '十神', (n) => n).size).toBe(0);
+  });
+});
+
+describe('cleans a source text in linear time', () => {
+  // A linear reading stays far under these; one that costs the square of a run, far over.
+  it.each([...HOSTILE_RUNS])('on %s', (_name, hostile) => {
+    const { ratio, passes } = linearTimeRatio(
+      cleanKnowledgeSourceText,
+      hostile,
+      (n) => longSampleAnswer(n),
+      40,
+    );
+    expect(ratio).toBeLessThan(40);
+    expect(passes).toBeLessThan(200);
   });
 });

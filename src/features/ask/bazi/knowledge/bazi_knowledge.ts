@@ -129,15 +129,32 @@ function isPlainObject(value: unknown): value is Readonly<Record<string, unknown
 // Source parsing
 // ---------------------------------------------------------------------------------------------
 
+/**
+ * Tags removed as `text.replace(/<[^>]+>/g, '')` removes them, in one pass: that pattern scans on
+ * to the next ">" from every "<", the square of a run of them.
+ */
+function withoutTags(text: string): string {
+  let out = '';
+  let kept = 0;
+  for (let at = text.indexOf('<'); at >= 0;) {
+    const close = text.indexOf('>', at + 1);
+    // No ">" after this "<": none after a later one either.
+    if (close < 0) break;
+    if (close > at + 1) {
+      out += text.slice(kept, at);
+      kept = close + 1;
+    }
+    at = text.indexOf('<', close + 1);
+  }
+  return kept === 0 ? text : out + text.slice(kept);
+}
+
 /** Light HTML to plain text: breaks and closing blocks become line breaks, other tags go. */
 export function cleanKnowledgeSourceText(value: unknown): string {
   if (value === null || value === undefined) return '';
   const text = valueText(value) ?? '';
   return (
-    text
-      .replace(/<br\s*\/?>/giu, '\n')
-      .replace(/<\/(p|div)>/giu, '\n')
-      .replace(/<[^>]+>/gu, '')
+    withoutTags(text.replace(/<br\s*\/?>/giu, '\n').replace(/<\/(p|div)>/giu, '\n'))
       // "&amp;" last, so an escaped "&amp;lt;" stays the text "&lt;".
       .replaceAll('&nbsp;', ' ')
       .replaceAll('&lt;', '<')

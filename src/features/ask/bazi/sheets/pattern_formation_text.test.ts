@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { linearTimeRatio } from '../../../../platform/testing/linear_time';
+import { HOSTILE_RUNS, longSampleAnswer } from '../../../../shared/markdown/markdown_fixtures';
 import {
   patternDetailForDisplay,
   patternReasonForDisplay,
@@ -69,5 +71,19 @@ describe('patternReasonForDisplay', () => {
 
   it('drops a reason equal to the detail', () => {
     expect(reason('印星护官', undefined, '印星护官')).toBeUndefined();
+  });
+});
+
+describe('drops evidence clauses in linear time', () => {
+  // A linear reading stays far under these; one that costs the square of a run, far over.
+  it.each([...HOSTILE_RUNS])('on %s', (_name, hostile) => {
+    const { ratio, passes } = linearTimeRatio(
+      withoutEvidenceClauses,
+      hostile,
+      (n) => longSampleAnswer(n),
+      40,
+    );
+    expect(ratio).toBeLessThan(40);
+    expect(passes).toBeLessThan(200);
   });
 });

@@ -5,20 +5,36 @@
  * same sheet already says.
  */
 
+import {
+  isWhiteSpaceCode,
+  replaceTakingWhiteSpace,
+  trimEndWhere,
+  trimStartWhere,
+} from '../../../../core/utils/text_scan';
 import { visibleText } from '../data/bazi_payload_readers';
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/gu, '\\$&');
+
+const SEPARATORS = new Set(['；', ';', '，', ',']);
+const isSeparator = (code: number): boolean => SEPARATORS.has(String.fromCharCode(code));
+const isEdge = (code: number): boolean => isWhiteSpaceCode(code) || isSeparator(code);
+/** "证据: A1、B2" up to the next clause, and "证据 A1、B2". */
+const EVIDENCE_CLAUSE = /证据\s*[:：]\s*[^；;]*/gu;
+const EVIDENCE_CODES = /证据\s+[A-Za-z0-9][A-Za-z0-9、,，\s]*/gu;
+/** A clause takes the white space before it and one separator before that. */
+const CLAUSE_LEAD = { before: true, prefix: isSeparator };
 
 /** The text without its evidence clauses; nothing when no wording is left. */
 export function withoutEvidenceClauses(text: string | null | undefined): string | undefined {
   const visible = visibleText(text);
   if (visible === undefined) return undefined;
-  const cleaned = visible
-    .replace(/[；;，,]?\s*证据\s*[:：]\s*[^；;]*/gu, '')
-    .replace(/[；;，,]?\s*证据\s+[A-Za-z0-9][A-Za-z0-9、,，\s]*/gu, '')
-    .trim()
-    .replace(/^[；;，,\s]+/u, '')
-    .replace(/[；;，,\s]+$/u, '')
+  // The white space and separator before "证据" are taken by a scan: a pattern opening with `\s*`
+  // is tried again from every character of a run of white space, the square of the run.
+  const clauses = replaceTakingWhiteSpace(visible, EVIDENCE_CLAUSE, () => '', CLAUSE_LEAD);
+  const cleaned = trimEndWhere(
+    trimStartWhere(replaceTakingWhiteSpace(clauses, EVIDENCE_CODES, () => '', CLAUSE_LEAD).trim(), isEdge),
+    isEdge,
+  )
     .replace(/[；;]{2,}/gu, '；')
     .trim();
   return cleaned === '' ? undefined : cleaned;

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   AgenticClarificationOption,
@@ -352,6 +353,45 @@ describe('WebAnswerSource.fromAnswer', () => {
 
   it('finds nothing in a text without links', () => {
     expect(WebAnswerSource.fromAnswer('没有来源')).toEqual([]);
+  });
+
+  it('finds the links the pattern finds, in one pass over runs of brackets', () => {
+    // The pattern it replaces (it costs the square of a run of "["), with the same checks after it.
+    const reference = (text: string): string[] => {
+      const taken = new Map<string, string>();
+      for (const m of text.matchAll(/\[([^\]\r\n]*)\]\(<(https?:\/\/[^\s<>]+)>\)/gi)) {
+        if (m.index > 0 && text[m.index - 1] === '!') continue;
+        const url = m[2]!;
+        const parsed = URL.parse(url);
+        if (parsed === null || parsed.hostname === '' || parsed.username !== '' || parsed.password !== '')
+          continue;
+        if (/^[^/]*\/\/[^/?#]*@/.test(url) || taken.has(url)) continue;
+        taken.set(url, `${m[1]}|${url}`);
+      }
+      return [...taken.values()];
+    };
+    const tokens = [
+      '[',
+      ']',
+      '(',
+      ')',
+      '<',
+      '>',
+      '!',
+      '@',
+      '\n',
+      'a',
+      '](<https://a.example/',
+      'http://b.example>)',
+    ];
+    const text = fc.array(fc.constantFrom(...tokens), { maxLength: 14 }).map((a) => a.join(''));
+    fc.assert(
+      fc.property(text, (value) => {
+        const found = WebAnswerSource.fromAnswer(value).map((s) => `${s.title}|${s.url}`);
+        expect(found).toEqual(reference(value));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });
 

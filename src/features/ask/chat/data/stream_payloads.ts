@@ -4,6 +4,7 @@
  * web-search status, cross-reading summaries, report sources and the web sources of an answer.
  */
 
+import { replaceTakingWhiteSpace } from '../../../../core/utils/text_scan';
 import {
   asList,
   formatError,
@@ -642,7 +643,34 @@ export class AnswerReportSource {
 
 const FENCED_CODE = /```[\s\S]*?```|~~~[\s\S]*?~~~/g;
 const INLINE_CODE = /`[^`\n]*`/g;
-const ANGLE_LINK = /\[([^\]\r\n]*)\]\(<(https?:\/\/[^\s<>]+)>\)/gi;
+/** What follows a link's text: "](<", an address and ">)". */
+const ANGLE_TARGET = /\]\(<(https?:\/\/[^\s<>]+)>\)/iy;
+
+/**
+ * The links `[title](<address>)` of a text, as `/\[([^\]\r\n]*)\]\(<(https?:\/\/[^\s<>]+)>\)/gi`
+ * finds them, in one pass: that pattern scans on to the next "]" from every "[", the square of a
+ * run of brackets.
+ */
+function angleLinks(text: string): { index: number; title: string; url: string }[] {
+  const links: { index: number; title: string; url: string }[] = [];
+  for (let at = text.indexOf('['); at >= 0;) {
+    // The first "]" or line end after a "[" decides for every "[" before it too.
+    let close = at + 1;
+    while (close < text.length && text[close] !== ']' && text[close] !== '\n' && text[close] !== '\r') {
+      close += 1;
+    }
+    ANGLE_TARGET.lastIndex = close;
+    const target = text[close] === ']' ? ANGLE_TARGET.exec(text) : null;
+    if (target !== null) {
+      links.push({ index: at, title: text.slice(at + 1, close), url: target[1]! });
+      at = text.indexOf('[', close + target[0].length);
+    } else {
+      at = text.indexOf('[', close + 1);
+    }
+  }
+  ANGLE_TARGET.lastIndex = 0;
+  return links;
+}
 
 /** A web page cited in an answer text. */
 export class WebAnswerSource {
@@ -662,10 +690,8 @@ export class WebAnswerSource {
     const prose = text.replace(FENCED_CODE, '').replace(INLINE_CODE, '');
     const taken = new Set<string>();
     const sources: WebAnswerSource[] = [];
-    for (const match of prose.matchAll(ANGLE_LINK)) {
-      if (match.index > 0 && prose[match.index - 1] === '!') continue;
-      const title = match[1] ?? '';
-      const url = match[2] ?? '';
+    for (const { index, title, url } of angleLinks(prose)) {
+      if (index > 0 && prose[index - 1] === '!') continue;
       let parsed: URL;
       try {
         parsed = new URL(url);
@@ -688,11 +714,13 @@ export class WebAnswerSource {
   }
 }
 
-const FORTUNE_TAG = /\s*\[\[\s*FORTUNE\s*:\s*(?:auspicious|neutral|inauspicious)\s*\]\]\s*/gi;
+// The white space around a tag is taken by a scan, not by the pattern: one opening with `\s*` is
+// tried again from every character of a run of white space, the square of the run.
+const FORTUNE_TAG = /\[\[\s*FORTUNE\s*:\s*(?:auspicious|neutral|inauspicious)\s*\]\]/gi;
 
-/** The answer text without its hidden fortune tag, trailing white space trimmed. */
+/** The answer text without its hidden fortune tags and the white space around them, trailing white space trimmed. */
 export function stripAskFortuneTag(text: string): string {
-  return text.replace(FORTUNE_TAG, '').trimEnd();
+  return replaceTakingWhiteSpace(text, FORTUNE_TAG, () => '', { before: true, after: true }).trimEnd();
 }
 
 // ---------------------------------------------------------------------------------------------

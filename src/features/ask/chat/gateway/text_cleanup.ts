@@ -1,3 +1,4 @@
+import { linksToLabels } from '../../../../shared/markdown/plain_text';
 import { stripAskFortuneTag } from '../data/stream_payloads';
 
 const SERVER_SENTENCES: readonly (readonly [string, string])[] = [
@@ -41,7 +42,7 @@ function cleanForDisplay(text: string): string {
   for (let position = start; position < result.length; position += 1) {
     const rest = result.slice(position).replace(/\s/g, '').toUpperCase();
     if (rest !== '' && FORTUNE_TAGS.some((tag) => tag.startsWith(rest))) {
-      return result.slice(0, position).replace(/\s+$/, '');
+      return result.slice(0, position).trimEnd();
     }
   }
   return result;
@@ -49,14 +50,31 @@ function cleanForDisplay(text: string): string {
 
 /** A consultation preview as one plain line: Markdown marks, links and addresses removed. */
 export function cleanConsultationPreview(text: string): string {
-  return text
-    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
-    .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
-    .replace(/<https?:\/\/[^>]*>/g, '')
+  const images = linksToLabels(text, { images: true, emptyLabels: true });
+  return withoutAngleAddresses(linksToLabels(images, { images: false, emptyLabels: false }))
     .replace(/https?:\/\/\S*/g, '')
     .replace(/^[ \t]{0,3}(?:#{1,6}|>)[ \t]*/gm, '')
     .replace(/^[ \t]{0,3}(?:[-+*]|\d+[.)])[ \t]+/gm, '')
     .replace(/\*\*|__|~~|`/g, '')
     .replace(/\s+/g, ' ')
     .trim();
+}
+
+/**
+ * `<http://…>` and `<https://…>` addresses removed, as `/<https?:\/\/[^>]*>/g` removes them, in
+ * one pass (that pattern scans on to the next ">" from every "<http").
+ */
+function withoutAngleAddresses(text: string): string {
+  let out = '';
+  let kept = 0;
+  for (let at = text.indexOf('<'); at >= 0; at = text.indexOf('<', at + 1)) {
+    if (!text.startsWith('http://', at + 1) && !text.startsWith('https://', at + 1)) continue;
+    const close = text.indexOf('>', at + 1);
+    // No ">" after this one: none after a later one either.
+    if (close < 0) break;
+    out += text.slice(kept, at);
+    kept = close + 1;
+    at = close;
+  }
+  return kept === 0 ? text : out + text.slice(kept);
 }

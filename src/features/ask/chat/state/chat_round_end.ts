@@ -32,12 +32,10 @@ import {
   markStatusResolved,
 } from './chat_status_bubble';
 
-const FORTUNE_TAG = /\s*\[\[\s*FORTUNE\s*:\s*(?:auspicious|neutral|inauspicious)\s*\]\]\s*/gi;
 const PLATE_NOTICE = '盘面已摆好，芽哥接着读这一盘';
 
-function stripFortune(text: string): string {
-  return text.replace(FORTUNE_TAG, '').trimEnd();
-}
+// The answer's own strip: the bubble and the finished answer lose the same tags.
+const stripFortune = stripAskFortuneTag;
 
 function textAt(c: ChatCore, index: number | undefined): AssistantText | undefined {
   if (index === undefined) return undefined;

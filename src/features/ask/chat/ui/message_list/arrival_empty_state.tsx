@@ -108,8 +108,10 @@ export function AskChatArrivalEmptyState({
 
 /** The first line of a poem text, lines split at runs of line breaks, blanks dropped. */
 export function firstPoemLine(poemText: string): string | undefined {
+  // Split at each break and trimmed: a pattern taking the white space around a run of breaks is
+  // tried again from every character of a run of white space, the square of the run.
   return poemText
-    .split(/\s*[\r\n]+\s*/u)
+    .split(/[\r\n]/u)
     .map((line) => line.trim())
     .find((line) => line !== '');
 }

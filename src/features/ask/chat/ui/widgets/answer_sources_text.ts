@@ -3,6 +3,7 @@
  * the report rows' fallbacks and the cover labels of the report choice carousel.
  */
 
+import { isWhiteSpaceCode } from '../../../../../core/utils/text_scan';
 import type { BirthChartCard } from '../../data/chat_message';
 import type { ResultCardKind } from '../../data/result_card';
 import {
@@ -139,7 +140,26 @@ export function reportFallbackTitle(source: AnswerReportSource, index: number, t
 // Report covers
 // ---------------------------------------------------------------------------------------------
 
-const CREATED_SUFFIX = /\s*[·・]\s*(\d{4}\/\d{1,2}\/\d{1,2})\s+(\d{1,2}:\d{2}\s*创建)\s*$/;
+/** From a "·" on: the creation date and time at the end of a label, tried only where a "·" stands. */
+const CREATED_SUFFIX = /[·・]\s*(\d{4}\/\d{1,2}\/\d{1,2})\s+(\d{1,2}:\d{2})\s*创建\s*$/y;
+
+/**
+ * The label's creation suffix: where it starts (the white space before its "·" included) and its
+ * date and time. A pattern opening with `\s*` would be tried from every character of a run of
+ * white space, the square of the run.
+ */
+function createdSuffix(label: string): { index: number; date: string; time: string } | undefined {
+  for (let at = 0; at < label.length; at += 1) {
+    if (label[at] !== '·' && label[at] !== '・') continue;
+    CREATED_SUFFIX.lastIndex = at;
+    const match = CREATED_SUFFIX.exec(label);
+    if (match === null) continue;
+    let index = at;
+    while (index > 0 && isWhiteSpaceCode(label.charCodeAt(index - 1))) index -= 1;
+    return { index, date: match[1]!, time: match[2]! };
+  }
+  return undefined;
+}
 const LABEL_YEAR = /^(.*?)[（(](\d{4}年)[）)]$/;
 const COVER_TITLE = /^(八字|紫微)(综合报告|专项报告|流年报告)$/;
 
@@ -155,13 +175,13 @@ export interface ReportCoverText {
 
 /** Splits an option label such as "八字综合报告（2025年） · 2025/3/8 14:05 创建" into its cover parts. */
 export function parseReportCoverLabel(label: string): ReportCoverText {
-  const created = CREATED_SUFFIX.exec(label);
+  const created = createdSuffix(label);
   const base = created ? label.slice(0, created.index).trim() : label;
   const year = LABEL_YEAR.exec(base);
   const title = year ? year[1]!.trim() : base;
   const cover: ReportCoverText = { title };
   if (year) cover.year = year[2]!;
-  if (created) cover.dateLine = `${created[1]!} ${created[2]!.replace(/\s*创建$/, '')}`;
+  if (created) cover.dateLine = `${created.date} ${created.time}`;
   const match = COVER_TITLE.exec(title);
   if (match) cover.vertical = { method: match[1]!, kind: match[2]! };
   if (title.startsWith('八字')) cover.booklet = 'bazi';

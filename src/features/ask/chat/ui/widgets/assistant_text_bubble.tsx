@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { listenDocument, selectionWithin, clearSelection } from '../../../../../platform/dom/dom';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
@@ -143,9 +143,18 @@ function AssistantMarkdownBody({
   );
 }
 
+/**
+ * Beyond this an answer is drawn at a lower priority than the chunks that grow it: each drawing
+ * reads the whole text, so when chunks of a long answer come faster than it is drawn, it is
+ * drawn once for several of them rather than once for each, in one long task.
+ */
+const DEFERRED_TEXT_CHARS = 16_000;
+
 /** One assistant answer, streaming or finished. */
 export const AssistantTextBubble = memo(function AssistantTextBubble(props: AssistantTextBubbleProps) {
-  const { message, onQuote, restored = false } = props;
+  const { onQuote, restored = false } = props;
+  const deferred = useDeferredValue(props.message);
+  const message = props.message.content.length > DEFERRED_TEXT_CHARS ? deferred : props.message;
   const controller = useOwnedController(() => new AssistantBubbleController());
   useListenable(controller.reveal);
   const reduced = useReducedMotion();

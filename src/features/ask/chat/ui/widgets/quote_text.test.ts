@@ -10,6 +10,7 @@ describe('citation excerpts', () => {
     ['281 characters keep 279 and "…"', '问'.repeat(281), `${'问'.repeat(279)}…`],
     ['emoji are counted and cut whole', '😀'.repeat(281), `${'😀'.repeat(279)}…`],
     ['an emoji sequence is one character', '👨‍👩‍👧'.repeat(281), `${'👨‍👩‍👧'.repeat(279)}…`],
+    ['a long answer of emoji sequences', '👨‍👩‍👧'.repeat(100_000), `${'👨‍👩‍👧'.repeat(279)}…`],
     [
       'Extension B names are never split',
       `${'a'.repeat(278)}${EXT_B}${EXT_B}${EXT_B}`,

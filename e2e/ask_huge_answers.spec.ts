@@ -1,0 +1,122 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
+import { injectFault, resetFixture, setScenario } from './support/fixture';
+import { saveScreenshot } from './support/screens';
+
+// Huge answers in the Ask chat, written by the fixture and drawn a step at a time: each is drawn
+// to its end, streamed and opened again from the saved records, and the page stays usable.
+
+const code = `${Array.from({ length: 100_000 }, (_, i) => `${i} 甲子乙丑`).join('\n')}\n`;
+
+/** Each answer, and what of it the answer's drawing must hold at the end (letters and digits). */
+const ANSWERS: readonly (readonly [name: string, text: string, shown: 'text' | 'code'])[] = [
+  [
+    'a 3,000-row table',
+    [
+      '| 月份 | 宜 | 忌 |',
+      '| --- | --- | --- |',
+      ...Array.from({ length: 3000 }, (_, i) => `| 第${i}行 | 学习 | 投机 |`),
+    ].join('\n'),
+    'text',
+  ],
+  ['a 1 MB line', '命主日元偏财透干今年宜静流年大运'.repeat(62_500), 'text'],
+  ['a 100,000-line code block', `\`\`\`text\n${code}\`\`\``, 'code'],
+  ['200,000 spaces', `先说结论。${' '.repeat(200_000)}最后一句。`, 'text'],
+];
+
+const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
+
+test.describe.configure({ timeout: 240_000 });
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+async function writeAnswer(request: APIRequestContext, text: string): Promise<void> {
+  await setScenario(request, 'ask.pace', null);
+  await setScenario(request, 'ask.longAnswer', '40x0@20');
+  await setScenario(request, 'ask.longAnswerText', text);
+}
+
+const bubbles = (page: Page, pageKey: string) =>
+  page.getByTestId(pageKey).locator('[data-key^="assistant-bubble-"]');
+
+/** The last answer of a chat page (past the `before` it held), once written and drawn to its end. */
+async function drawnAnswer(page: Page, pageKey: string, before = 0) {
+  await expect.poll(() => bubbles(page, pageKey).count(), { timeout: 60_000 }).toBeGreaterThan(before);
+  const answer = bubbles(page, pageKey).last();
+  await expect(answer).toHaveAttribute('data-done', 'true', { timeout: 120_000 });
+  await expect(answer.locator('.assistant-md[aria-busy="true"]')).toHaveCount(0, { timeout: 120_000 });
+  return answer;
+}
+
+/** The answer's drawing holds every letter and digit of the text, in order, and nothing else. */
+async function expectWhole(answer: ReturnType<Page['locator']>, text: string, shown: 'text' | 'code') {
+  const expected = shown === 'code' ? code : text;
+  const onScreen = await answer.evaluate((node, which) => {
+    const markdown = node.querySelector('.assistant-md')!;
+    return which === 'code'
+      ? Array.from(markdown.querySelectorAll('pre code'), (c) => c.textContent ?? '').join('')
+      : (markdown.textContent ?? '');
+  }, shown);
+  const letters = (value: string) => value.replace(/[^\p{L}\p{N}]/gu, '');
+  const [got, want] = shown === 'code' ? [onScreen, expected] : [letters(onScreen), letters(expected)];
+  // Compared whole; only the lengths and the first difference are told (the texts are a megabyte).
+  let differs = 0;
+  while (differs < got.length && got[differs] === want[differs]) differs += 1;
+  expect({ length: got.length, firstDifference: got === want ? -1 : differs }).toEqual({
+    length: want.length,
+    firstDifference: -1,
+  });
+}
+
+for (const [name, text, shown] of ANSWERS) {
+  test(`${name} streamed into the chat is drawn to its end, and again from the saved records`, async ({
+    page,
+    request,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await signedInAskTab(page);
+    await writeAnswer(request, text);
+    const before = await bubbles(page, 'ask-chat-tab-root').count();
+    await askComposer(page).fill(QUESTION);
+    await askRoot(page).getByTestId('chat-input-send').click();
+    const streamed = await drawnAnswer(page, 'ask-chat-tab-root', before);
+    await expectWhole(streamed, text, shown);
+    // The round ended as answered: the last frame, carrying the whole text, was taken.
+    await expect(askRoot(page).locator('[data-key^="error-recovery"]')).toHaveCount(0);
+    // The composer is back and takes the next question.
+    await expect(askComposer(page)).toBeEnabled();
+    await saveScreenshot(page, `ask-huge-${name.replace(/[^a-z0-9]+/gi, '-')}-streamed`);
+
+    await askRoot(page).getByTestId('ask-chat-back-button').click();
+    await page.getByTestId('app-tab-account').click();
+    await page.getByTestId('account-stat-saved-records').click();
+    await page
+      .getByTestId('consultation-records-page')
+      .locator('li.consultation-row .consultation-row-main')
+      .first()
+      .click();
+    const opened = await drawnAnswer(page, 'ask-chat-page');
+    await expectWhole(opened, text, shown);
+    await expect(page.getByText('页面出了点问题')).toHaveCount(0);
+    await saveScreenshot(page, `ask-huge-${name.replace(/[^a-z0-9]+/gi, '-')}-history`);
+    expect(errors).toEqual([]);
+  });
+}
+
+test('a 1 MB answer whose stream drops mid-way resumes and is drawn whole', async ({ page, request }) => {
+  const text = '命主日元偏财透干今年宜静流年大运'.repeat(62_500);
+  await signedInAskTab(page);
+  await writeAnswer(request, text);
+  // The drop comes after a third of the answer's chunks.
+  await injectFault(request, { route: 'POST /api/chat/ask-stream*', dropAfterFrames: 16, count: 1 });
+  const before = await bubbles(page, 'ask-chat-tab-root').count();
+  await askComposer(page).fill(QUESTION);
+  await askRoot(page).getByTestId('chat-input-send').click();
+  const answer = await drawnAnswer(page, 'ask-chat-tab-root', before);
+  await expectWhole(answer, text, 'text');
+  await expect(askRoot(page).locator('[data-key^="error-recovery"]')).toHaveCount(0);
+  await saveScreenshot(page, 'ask-huge-dropped-resumed');
+});
