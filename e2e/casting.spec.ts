@@ -115,15 +115,23 @@ test('the xiaoliuren card: start number, phases and cinnabar 赤口 and 空亡 s
   await expect(single.getByText('走势如下')).toBeVisible();
 });
 
-test('the tarot receipt opens the poster preview; a bad card id falls back and still opens', async ({
+test('the tarot receipt opens the share composer; a bad card id falls back and still opens', async ({
   page,
 }) => {
   await openSection(page);
   await page.getByTestId('gallery-tarot-card').getByTestId('tarot-spread-share-receipt').click();
   const sheet = page.getByTestId('rozarodo-share-composer-sheet');
   await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('sober-receipt-keywords')).toHaveText('愚人·正  战车·逆  星星·正');
-  await expect(sheet.getByTestId('sober-receipt-date')).toHaveText(/^\d{1,2}月\d{1,2}日$/);
+  await expect(sheet.getByTestId('rozarodo-share-poster')).toHaveAttribute('data-design', 'soberReceipt');
+  await expect(sheet.getByTestId('rozarodo-share-receipt-meta')).toHaveAttribute(
+    'data-text',
+    '愚人·正 · 战车·逆 · 星星·正',
+  );
+  await expect(sheet.getByTestId('rozarodo-share-header-trailing')).toHaveAttribute(
+    'data-text',
+    /^\d{1,2}月\d{1,2}日$/,
+  );
+  await expect(sheet.getByTestId('rozarodo-share-poster')).toHaveAttribute('data-poster-ready', 'true');
   await saveScreenshot(page, 'casting-tarot-receipt');
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);

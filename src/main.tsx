@@ -65,7 +65,7 @@ async function main(): Promise<void> {
   const releaseCheck = createAppReleaseCheck(database, new ApiClient(appAuthStore));
   registerDebugHandles({ database });
   // Poster files are deleted when their sheet closes; a killed app may have left some behind.
-  void import('./platform/share/poster_files').then((files) => files.sweepLeftoverPosterFiles());
+  void import('./app/poster_leftovers').then(({ sweepPosterLeftovers }) => sweepPosterLeftovers());
 
   const container = elementById('root');
   if (!container) throw new Error('Missing #root');

@@ -62,7 +62,7 @@ import {
   appReportStreamApiService,
   chartReportStateApiService,
 } from '../features/reports/index';
-import { rozarodoGatewayService } from '../features/rozarodo/index';
+import { rozarodoGatewayService, rozarodoShareDevicesService } from '../features/rozarodo/index';
 import {
   DailyPoboEntryController,
   dailyPoboEntryService,
@@ -178,6 +178,11 @@ export class RootServices {
         .bindLazy(rozarodoGatewayService, async () => {
           const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');
           return new HttpRozarodoGateway(api);
+        })
+        .bindLazy(rozarodoShareDevicesService, async () => {
+          const { createRozarodoShareDevices } =
+            await import('../features/rozarodo/share/rozarodo_share_devices');
+          return createRozarodoShareDevices();
         })
         .bindLazy(chartReportStateApiService, async () => {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');

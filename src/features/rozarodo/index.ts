@@ -26,4 +26,20 @@ export type {
   PersonaPosterLens,
   PersonaPosterSubject,
 } from './share/rozarodo_share_payload';
-export { RozarodoShareComposerSheet } from './share/rozarodo_share_composer_sheet';
+export {
+  RozarodoShareComposerSheet,
+  type RozarodoShareComposerOptions,
+} from './share/rozarodo_share_composer_sheet';
+// The one guarded way every share action opens the composer.
+export {
+  SHARE_REFUSED_MESSAGE,
+  buildRozarodoSharePayload,
+  openRozarodoShare,
+  type OotdPolaroidDraftFields,
+  type RozarodoShareDraft,
+} from './share/rozarodo_share_entry';
+export { rozarodoShareDevicesService } from './share/rozarodo_share_services';
+export {
+  ROZARODO_POSTER_FILE_PREFIX,
+  type RozarodoShareDevices,
+} from './share/rozarodo_share_composer_controller';

@@ -45,14 +45,26 @@ async function albumIdentifier(): Promise<string> {
   return created;
 }
 
-function fileNameOf(path: string): string {
-  if (/^(data|blob):/.test(path)) return 'roza.png';
+export function fileNameOf(path: string): string {
+  if (/^(data|blob):/.test(path)) {
+    // An object URL of ours carries the file's name in its fragment.
+    const fragment = /^blob:[^#]*#(.+)$/.exec(path)?.[1];
+    if (fragment) {
+      try {
+        const name = decodeURIComponent(fragment);
+        if (/^[^\\/]+$/.test(name)) return name;
+      } catch {
+        // A fragment that is not an encoded name: the default below.
+      }
+    }
+    return 'roza.png';
+  }
   const name = path.split(/[\\/]/).pop() ?? '';
   return name === '' ? 'roza.png' : name;
 }
 
 async function blobOf(path: string): Promise<Blob> {
-  if (/^(data|blob):/.test(path)) return (await fetch(path)).blob();
+  if (/^(data|blob):/.test(path)) return (await fetch(path.split('#')[0]!)).blob();
   const { data } = await Filesystem.readFile({ path });
   if (data instanceof Blob) return data;
   const binary = atob(data);

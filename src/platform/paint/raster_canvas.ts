@@ -76,3 +76,42 @@ export function canvasToPngBytes(canvas: HTMLCanvasElement): Promise<Uint8Array 
 export function devicePixelRatioOf(): number {
   return typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
 }
+
+/** A decoded picture with its pixel size; `close` frees its pixels. */
+export interface DecodedRasterImage {
+  readonly image: CanvasImageSource & { width: number; height: number };
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** The encoded picture could not be decoded (not an image, cut short, an unknown format). */
+export class ImageDecodeError extends Error {
+  constructor(cause: unknown) {
+    super('image decode failed', { cause });
+    this.name = 'ImageDecodeError';
+  }
+}
+
+/**
+ * Decodes PNG or JPEG bytes at a width (the height follows the picture's proportions), the
+ * orientation of its metadata applied. Fails with `ImageDecodeError`.
+ */
+export async function decodeImageBytes(bytes: Uint8Array, width: number): Promise<DecodedRasterImage> {
+  if (typeof createImageBitmap !== 'function') throw new ImageDecodeError(new Error('no image decoder'));
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(new Blob([bytes.slice()]), {
+      resizeWidth: Math.max(1, Math.round(width)),
+      resizeQuality: 'high',
+      imageOrientation: 'from-image',
+    });
+  } catch (error) {
+    throw new ImageDecodeError(error);
+  }
+  if (bitmap.width <= 0 || bitmap.height <= 0) {
+    bitmap.close();
+    throw new ImageDecodeError(new Error('empty image'));
+  }
+  return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+}

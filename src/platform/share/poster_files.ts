@@ -7,8 +7,12 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 
 export interface SharedImageFiles {
-  /** Writes PNG bytes into a new folder named with the prefix; answers the file's path or URL. */
-  writePng(prefix: string, bytes: Uint8Array, nowMicros: number): Promise<string>;
+  /**
+   * Writes PNG bytes into a new folder named with the prefix; answers the file's path or URL.
+   * `name` is the file's name ("rozarodo-1.png"), or the microseconds a name is made from
+   * (the prefix, the number and ".png").
+   */
+  writePng(prefix: string, bytes: Uint8Array, name: number | string): Promise<string>;
   /** Deletes a file written here (its folder with it); never fails. */
   remove(path: string): Promise<void>;
   /** Deletes every folder the prefix names that an earlier run left behind; never fails. */
@@ -24,13 +28,22 @@ function base64Of(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-class DeviceSharedImageFiles implements SharedImageFiles {
+export function pngFileName(prefix: string, name: number | string): string {
+  return typeof name === 'string' ? name : `${prefix}${name}.png`;
+}
+
+/** The part of the filesystem plugin the store uses (a fake stands in for it in tests). */
+export type PosterFilesystem = Pick<typeof Filesystem, 'writeFile' | 'rmdir' | 'readdir'>;
+
+export class DeviceSharedImageFiles implements SharedImageFiles {
   private readonly folders = new Map<string, string>();
 
-  async writePng(prefix: string, bytes: Uint8Array, nowMicros: number): Promise<string> {
+  constructor(private readonly fs: PosterFilesystem = Filesystem) {}
+
+  async writePng(prefix: string, bytes: Uint8Array, name: number | string): Promise<string> {
     const folder = `${prefix}${crypto.randomUUID()}`;
-    const { uri } = await Filesystem.writeFile({
-      path: `${folder}/${prefix}${nowMicros}.png`,
+    const { uri } = await this.fs.writeFile({
+      path: `${folder}/${pngFileName(prefix, name)}`,
       data: base64Of(bytes),
       directory: Directory.Cache,
       recursive: true,
@@ -43,21 +56,19 @@ class DeviceSharedImageFiles implements SharedImageFiles {
     const folder = this.folders.get(path);
     if (folder === undefined) return;
     this.folders.delete(path);
-    await Filesystem.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(
-      () => undefined,
-    );
+    await this.fs.rmdir({ path: folder, directory: Directory.Cache, recursive: true }).catch(() => undefined);
   }
 
   async sweep(prefix: string): Promise<void> {
     try {
-      const { files } = await Filesystem.readdir({ path: '', directory: Directory.Cache });
+      const { files } = await this.fs.readdir({ path: '', directory: Directory.Cache });
       await Promise.all(
         files
           .filter((entry) => entry.type === 'directory' && entry.name.startsWith(prefix))
           .map((entry) =>
-            Filesystem.rmdir({ path: entry.name, directory: Directory.Cache, recursive: true }).catch(
-              () => undefined,
-            ),
+            this.fs
+              .rmdir({ path: entry.name, directory: Directory.Cache, recursive: true })
+              .catch(() => undefined),
           ),
       );
     } catch {
@@ -67,12 +78,15 @@ class DeviceSharedImageFiles implements SharedImageFiles {
 }
 
 class BrowserSharedImageFiles implements SharedImageFiles {
-  writePng(_prefix: string, bytes: Uint8Array): Promise<string> {
-    return Promise.resolve(URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' })));
+  writePng(prefix: string, bytes: Uint8Array, name: number | string): Promise<string> {
+    const url = URL.createObjectURL(new Blob([bytes.slice()], { type: 'image/png' }));
+    // The file's name rides in the fragment, which fetching the object URL ignores, so a download
+    // of it is named as the file would be on a device.
+    return Promise.resolve(`${url}#${encodeURIComponent(pngFileName(prefix, name))}`);
   }
 
   remove(path: string): Promise<void> {
-    if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path.split('#')[0]!);
     return Promise.resolve();
   }
 
@@ -87,8 +101,8 @@ export class MemorySharedImageFiles implements SharedImageFiles {
   readonly files = new Map<string, Uint8Array>();
   private count = 0;
 
-  writePng(prefix: string, bytes: Uint8Array, nowMicros: number): Promise<string> {
-    const path = `${prefix}${++this.count}/${prefix}${nowMicros}.png`;
+  writePng(prefix: string, bytes: Uint8Array, name: number | string): Promise<string> {
+    const path = `${prefix}${++this.count}/${pngFileName(prefix, name)}`;
     this.files.set(path, bytes);
     return Promise.resolve(path);
   }
@@ -115,7 +129,13 @@ export function sharedImageFiles(): SharedImageFiles {
 /** The prefix of every poster file and folder the app writes. */
 export const POSTER_FILE_PREFIX = 'lanmo_poster_';
 
-/** Deletes poster folders an earlier run left in the cache (a crash, a killed app); never fails. */
-export function sweepLeftoverPosterFiles(): Promise<void> {
-  return sharedImageFiles().sweep(POSTER_FILE_PREFIX);
+/**
+ * Deletes poster folders an earlier run left in the cache (a crash, a killed app), of the chart
+ * posters and of every other prefix given; never fails.
+ */
+export async function sweepLeftoverPosterFiles(
+  otherPrefixes: readonly string[] = [],
+  files: SharedImageFiles = sharedImageFiles(),
+): Promise<void> {
+  await Promise.all([POSTER_FILE_PREFIX, ...otherPrefixes].map((prefix) => files.sweep(prefix)));
 }

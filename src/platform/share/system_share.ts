@@ -1,8 +1,13 @@
-/** The platform share sheet with one file: the share plugin on a device, Web Share in the browser. */
+/**
+ * The platform share sheet with files: the share plugin on a device, Web Share in the browser
+ * (or, where a caller asks for it, a download of each file when the browser cannot share them).
+ */
 import { Capacitor } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 
 export type SystemShareResult = 'success' | 'dismissed' | 'unavailable';
+/** A share of several files may also end as downloads, where the caller asked for that. */
+export type ShareFilesResult = SystemShareResult | 'downloaded';
 
 export interface SharedFile {
   /** What `SharedImageFiles.writePng` answered. */
@@ -25,16 +30,26 @@ export type ShareFileFunction = (request: {
   origin: ShareOrigin | null;
 }) => Promise<SystemShareResult>;
 
+export interface ShareFilesRequest {
+  readonly files: readonly SharedFile[];
+  readonly subject: string;
+  readonly origin: ShareOrigin | null;
+  /** Where the browser has no share sheet for these files: download them instead of answering "unavailable". */
+  readonly downloadWhenUnavailable?: boolean;
+}
+
+export type ShareFilesFunction = (request: ShareFilesRequest) => Promise<ShareFilesResult>;
+
 function isDismissal(error: unknown): boolean {
   const name = (error as { name?: unknown } | null)?.name;
   const message = error instanceof Error ? error.message : String(error);
   return name === 'AbortError' || /cancel/i.test(message);
 }
 
-async function shareOnDevice(file: SharedFile, subject: string): Promise<SystemShareResult> {
+async function shareOnDevice(files: readonly SharedFile[], subject: string): Promise<SystemShareResult> {
   if (!(await Share.canShare()).value) return 'unavailable';
   try {
-    await Share.share({ title: subject, files: [file.path] });
+    await Share.share({ title: subject, files: files.map((file) => file.path) });
     return 'success';
   } catch (error) {
     if (isDismissal(error)) return 'dismissed';
@@ -42,14 +57,38 @@ async function shareOnDevice(file: SharedFile, subject: string): Promise<SystemS
   }
 }
 
-async function shareInBrowser(file: SharedFile, subject: string): Promise<SystemShareResult> {
-  if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') return 'unavailable';
-  const blob = await (await fetch(file.path)).blob();
-  const shared = new File([blob], file.fileName, { type: file.mimeType });
-  if (typeof navigator.canShare !== 'function' || !navigator.canShare({ files: [shared] }))
-    return 'unavailable';
+async function browserFile(file: SharedFile): Promise<File> {
+  const blob = await (await fetch(file.path.split('#')[0]!)).blob();
+  return new File([blob], file.fileName, { type: file.mimeType });
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 30_000);
+}
+
+async function shareInBrowser(
+  files: readonly SharedFile[],
+  subject: string,
+  downloadWhenUnavailable: boolean,
+): Promise<ShareFilesResult> {
+  const canShare = typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+  if (!canShare && !downloadWhenUnavailable) return 'unavailable';
+  const shared = await Promise.all(files.map(browserFile));
+  if (!canShare || typeof navigator.canShare !== 'function' || !navigator.canShare({ files: shared })) {
+    if (!downloadWhenUnavailable) return 'unavailable';
+    for (const file of shared) download(file);
+    return 'downloaded';
+  }
   try {
-    await navigator.share({ files: [shared], title: subject });
+    await navigator.share({ files: shared, title: subject });
     return 'success';
   } catch (error) {
     if (isDismissal(error)) return 'dismissed';
@@ -57,6 +96,19 @@ async function shareInBrowser(file: SharedFile, subject: string): Promise<System
   }
 }
 
-/** Shares one file; a missing share facility answers "unavailable", a failure throws. */
-export const shareFileWithSystem: ShareFileFunction = ({ file, subject }) =>
-  Capacitor.isNativePlatform() ? shareOnDevice(file, subject) : shareInBrowser(file, subject);
+/** Shares files in their order; a missing share facility answers "unavailable", a failure throws. */
+export const shareFilesWithSystem: ShareFilesFunction = ({
+  files,
+  subject,
+  downloadWhenUnavailable = false,
+}) =>
+  Capacitor.isNativePlatform()
+    ? shareOnDevice(files, subject)
+    : shareInBrowser(files, subject, downloadWhenUnavailable);
+
+/** Shares one file (see `shareFilesWithSystem`). */
+export const shareFileWithSystem: ShareFileFunction = async ({ file, subject, origin }) => {
+  const result = await shareFilesWithSystem({ files: [file], subject, origin });
+  // Never asked to download, so never downloaded.
+  return result === 'downloaded' ? 'unavailable' : result;
+};

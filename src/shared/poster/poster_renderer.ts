@@ -2,6 +2,8 @@
  * Draws a poster scene onto a 2D context in poster units; the caller sets the scale. Drawing is
  * synchronous and deterministic: fonts, images and QR modules are resolved before it starts.
  */
+import { drawPlacedPosterNode } from './poster_box_painter';
+import { layoutPosterNode } from './poster_box';
 import {
   posterFont,
   type PosterBlock,
@@ -44,6 +46,11 @@ export type PosterContext = Pick<
   | 'stroke'
   | 'strokeStyle'
   | 'lineWidth'
+  | 'lineCap'
+  | 'scale'
+  | 'ellipse'
+  | 'bezierCurveTo'
+  | 'quadraticCurveTo'
 >;
 
 /** A square matrix of dark (true) and light modules. */
@@ -327,6 +334,8 @@ function blockHeight(ctx: PosterContext, block: PosterBlock, width: number): num
       return pairHeight(block);
     case 'rule':
       return block.height;
+    case 'box':
+      return block.height;
   }
 }
 
@@ -377,6 +386,13 @@ function drawBlock(
     case 'rule':
       ctx.fillStyle = block.color;
       ctx.fillRect(x, top, width, block.height);
+      return block.height;
+    case 'box':
+      drawPlacedPosterNode(
+        ctx,
+        resources,
+        layoutPosterNode(ctx, block.root, { x, y: top, width, height: block.height }),
+      );
       return block.height;
   }
 }

@@ -12,7 +12,24 @@ import {
   type PosterResources,
   type QrMatrix,
 } from './poster_renderer';
-import { posterFontUses, posterImageSources, type PosterScene } from './poster_scene';
+import {
+  posterFontUses,
+  posterImageSources,
+  posterPhotoKeys,
+  posterQrTexts,
+  type PosterScene,
+} from './poster_scene';
+
+/** A decoded picture the caller already holds (a user's photo), by the key a scene names it with. */
+export type PosterImage = CanvasImageSource & { width: number; height: number };
+
+/** A scene drew without one of its pictures (an asset that did not load, a photo not decoded). */
+export class PosterImageMissingError extends Error {
+  constructor(readonly sources: readonly string[]) {
+    super('poster image not ready');
+    this.name = 'StateError';
+  }
+}
 
 async function qrMatrix(text: string): Promise<QrMatrix | null> {
   try {
@@ -28,23 +45,37 @@ function scratchContext(width: number, height: number): CanvasRenderingContext2D
   return createRasterCanvas(width, height)?.getContext('2d') ?? null;
 }
 
-/** Loads the faces, images and QR codes of a scene. Never fails: what is missing is left out. */
-export async function loadPosterResources(scene: PosterScene): Promise<PosterResources> {
+/**
+ * Loads the faces, images and QR codes of a scene; the photos it names come from `photos`. Never
+ * fails: what is missing is left out (see `missingPosterImages`).
+ */
+export async function loadPosterResources(
+  scene: PosterScene,
+  photos: ReadonlyMap<string, PosterImage> = new Map(),
+): Promise<PosterResources> {
   const fonts = Promise.all(posterFontUses(scene).map(({ font, text }) => loadFontFacesFor(font, text)));
-  const images = new Map<string, HTMLImageElement>();
+  const images = new Map<string, PosterImage>();
+  for (const key of posterPhotoKeys(scene)) {
+    const photo = photos.get(key);
+    if (photo) images.set(key, photo);
+  }
   const loads = posterImageSources(scene).map(async (src) => {
     const image = await loadRasterImage(assetUrl(src));
     if (image) images.set(src, image);
   });
   const qr = new Map<string, QrMatrix>();
-  const qrText = scene.footer.qr?.text;
-  const qrLoad = qrText
-    ? qrMatrix(qrText).then((matrix) => {
-        if (matrix) qr.set(qrText, matrix);
-      })
-    : Promise.resolve();
-  await Promise.all([fonts, ...loads, qrLoad]);
+  const qrLoads = posterQrTexts(scene).map((text) =>
+    qrMatrix(text).then((matrix) => {
+      if (matrix) qr.set(text, matrix);
+    }),
+  );
+  await Promise.all([fonts, ...loads, ...qrLoads]);
   return { images, qr, scratch: scratchContext };
+}
+
+/** The pictures of a scene that its resources lack. */
+export function missingPosterImages(scene: PosterScene, resources: PosterResources): string[] {
+  return [...posterImageSources(scene), ...posterPhotoKeys(scene)].filter((src) => !resources.images.has(src));
 }
 
 /** Draws a scene onto a canvas at a pixel ratio (the canvas is resized to fit). */
@@ -67,10 +98,25 @@ export function paintPosterCanvas(
   return true;
 }
 
+export interface RenderPosterOptions {
+  /** Decoded photos by the keys the scene names them with. */
+  readonly photos?: ReadonlyMap<string, PosterImage>;
+  /** Refuse to draw without every picture (`PosterImageMissingError`), rather than leave it out. */
+  readonly requireImages?: boolean;
+}
+
 /** The poster as PNG bytes at a pixel ratio clamped to 2..3; null when the browser cannot draw. */
-export async function renderPosterPng(scene: PosterScene, pixelRatio: number): Promise<Uint8Array | null> {
+export async function renderPosterPng(
+  scene: PosterScene,
+  pixelRatio: number,
+  options: RenderPosterOptions = {},
+): Promise<Uint8Array | null> {
   const ratio = Math.min(3, Math.max(2, pixelRatio));
-  const resources = await loadPosterResources(scene);
+  const resources = await loadPosterResources(scene, options.photos);
+  if (options.requireImages) {
+    const missing = missingPosterImages(scene, resources);
+    if (missing.length > 0) throw new PosterImageMissingError(missing);
+  }
   if (scene.fitHeight) {
     const scratch = scratchContext(1, 1);
     if (!scratch) return null;

@@ -2,12 +2,12 @@
  * A poster as data: a fixed-size card laid out as a column of blocks, drawn by the poster
  * renderer onto a 2D canvas. Nothing here knows what a poster is about.
  */
+import { walkPosterNodes, type PosterNode } from './poster_box';
 
-export const KAI_FONT_STACK = '"LXGWWenKai", "Songti SC", "STSong", "Noto Serif CJK SC", serif';
-export const UI_FONT_STACK =
-  'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", "Noto Sans SC", "Microsoft YaHei", sans-serif';
+export { KAI_FONT_STACK, SONG_FONT_STACK, UI_FONT_STACK, posterFont } from './poster_fonts';
+import { posterFont } from './poster_fonts';
 
-export type PosterFace = 'kai' | 'ui';
+export type PosterFace = 'kai' | 'ui' | 'song';
 
 export interface PosterTextStyle {
   readonly size: number;
@@ -124,7 +124,15 @@ export interface PosterRuleBlock {
   readonly color: string;
 }
 
+/** A fixed-height area laid out as placed boxes (rows, columns, stacks) across the column. */
+export interface PosterBoxBlock {
+  readonly kind: 'box';
+  readonly height: number;
+  readonly root: PosterNode;
+}
+
 export type PosterBlock =
+  | PosterBoxBlock
   | PosterTextBlock
   | PosterSpaceBlock
   | PosterImageBlock
@@ -171,7 +179,15 @@ export interface PosterScene {
   readonly overlays: readonly PosterOverlay[];
 }
 
-/** Every image a scene draws. */
+function boxNodes(scene: PosterScene): PosterNode[] {
+  const out: PosterNode[] = [];
+  for (const block of [...scene.blocks, ...scene.body]) {
+    if (block.kind === 'box') out.push(...walkPosterNodes(block.root));
+  }
+  return out;
+}
+
+/** Every app asset a scene draws (a photo frame's artwork only while it holds no photo). */
 export function posterImageSources(scene: PosterScene): string[] {
   const out = new Set<string>();
   if (scene.paperImage) out.add(scene.paperImage);
@@ -180,13 +196,26 @@ export function posterImageSources(scene: PosterScene): string[] {
     if (block.kind === 'stage') for (const layer of block.layers) out.add(layer.src);
     if (block.kind === 'header' && block.image) out.add(block.image.src);
   }
+  for (const node of boxNodes(scene)) {
+    if (node.kind === 'photo' && node.photo === null && node.art) out.add(node.art);
+  }
   for (const overlay of scene.overlays) out.add(overlay.src);
   return [...out];
 }
 
-export function posterFont(style: PosterTextStyle): string {
-  const family = style.face === 'kai' ? KAI_FONT_STACK : UI_FONT_STACK;
-  return `${style.weight ?? 400} ${style.size}px ${family}`;
+/** The keys of the photos a scene draws; their images come from the caller, never from assets. */
+export function posterPhotoKeys(scene: PosterScene): string[] {
+  const out = new Set<string>();
+  for (const node of boxNodes(scene)) if (node.kind === 'photo' && node.photo !== null) out.add(node.photo);
+  return [...out];
+}
+
+/** Every link a scene draws as a QR code. */
+export function posterQrTexts(scene: PosterScene): string[] {
+  const out = new Set<string>();
+  if (scene.footer.qr) out.add(scene.footer.qr.text);
+  for (const node of boxNodes(scene)) if (node.kind === 'qr') out.add(node.text);
+  return [...out];
 }
 
 /** Every font a scene uses with the text drawn in it, for loading the faces first. */
@@ -196,6 +225,10 @@ export function posterFontUses(scene: PosterScene): { font: string; text: string
     const font = posterFont(style);
     uses.set(font, (uses.get(font) ?? '') + text + '…');
   };
+  for (const node of boxNodes(scene)) {
+    if (node.kind === 'text')
+      add({ size: node.size, weight: node.weight, face: node.face, color: '' }, node.text);
+  }
   for (const block of [...scene.blocks, ...scene.body, ...scene.footer.lines]) {
     if (block.kind === 'text' || block.kind === 'stage' || block.kind === 'header' || block.kind === 'tag')
       add(block.style, block.text);

@@ -6,12 +6,15 @@
 import { buildSettings } from '../../../core/config/api_config';
 import { parseUri } from '../../../core/config/uri';
 
-/** A payload input that was refused: which input, why, and the value as it was passed in. */
+/**
+ * A payload input that was refused: which input (none when the inputs disagree as a whole), why,
+ * and the value as it was passed in.
+ */
 export class ShareArgumentError extends Error {
-  readonly argumentName: string;
+  readonly argumentName: string | null;
   readonly invalidValue: unknown;
 
-  constructor(argumentName: string, message: string, invalidValue: unknown) {
+  constructor(argumentName: string | null, message: string, invalidValue: unknown) {
     super(message);
     this.name = 'ShareArgumentError';
     this.argumentName = argumentName;

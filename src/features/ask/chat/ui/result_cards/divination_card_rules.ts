@@ -219,13 +219,21 @@ export function buildTarotSpreadSoberReceiptPayload(
   card: TarotSpreadCard,
   options: { now?: Date; qrUrl?: string | null } = {},
 ): SoberReceiptPayload {
+  return new SoberReceiptPayload(tarotSpreadSoberReceiptFields(card, options));
+}
+
+/** The inputs of a spread's receipt poster, before the payload checks them. */
+export function tarotSpreadSoberReceiptFields(
+  card: TarotSpreadCard,
+  options: { now?: Date; qrUrl?: string | null } = {},
+): ConstructorParameters<typeof SoberReceiptPayload>[0] {
   const dateLabel = chinaMonthDayLabel(options.now ?? new Date());
   const keywords = card.cards
     .slice(0, 3)
     .map((item) => safeCopy(`${item.nameCn}·${item.reversed ? '逆' : '正'}`, '灵牌提示'));
   const judgement = card.keyJudgement.trim();
   const note = judgement === '盘面如下' || judgement === '牌阵如下' ? undefined : judgement;
-  return new SoberReceiptPayload({
+  return {
     title: safeCopy(card.title, '塔罗三牌阵'),
     dateLabel,
     keywords: keywords.length === 0 ? ['时间之流'] : keywords,
@@ -234,5 +242,5 @@ export function buildTarotSpreadSoberReceiptPayload(
     poboNote: safeCopy(note, '牌面已明，先把眼下这一步踩实再说'),
     receiptNo: tarotReceiptNo(card.cards),
     qrUrl: options.qrUrl !== undefined ? options.qrUrl : resolveRozarodoShareQrUrl(),
-  });
+  };
 }

@@ -3,17 +3,12 @@ import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
-import { TaviroToast } from '../../../../../shared/widgets/toast/taviro_toast';
 import { useElementWidth } from '../../../../../shared/widgets/use_element_width';
-import { RozarodoShareComposerSheet } from '../../../../rozarodo/index';
+import { openRozarodoShare } from '../../../../rozarodo/index';
 import { CardAction, type TarotSpreadCard, type TarotSpreadCardItem } from '../../../charts/index';
 import type { ChartResultCardProps } from './bazi_result_card';
 import { SparklesGlyph } from './divination_glyphs';
-import {
-  buildTarotSpreadSoberReceiptPayload,
-  tarotJudgement,
-  tarotPositionLabel,
-} from './divination_card_rules';
+import { tarotJudgement, tarotPositionLabel, tarotSpreadSoberReceiptFields } from './divination_card_rules';
 import { FusedChartQuoteFooter } from './fused_chart_quote_footer';
 import { KeyJudgementBar } from './liuyao_result_card';
 import { useReadOnlyResultCard } from './read_only_result_card';
@@ -27,21 +22,12 @@ export interface TarotSpreadResultCardProps extends Omit<ChartResultCardProps<Ta
   onShare?: (() => void) | undefined;
 }
 
-export const RECEIPT_FAILED_MESSAGE = '小票暂时生成不了，请稍后再试';
-
 /**
- * Opens the receipt poster of a spread. A payload the privacy rules refuse never escapes the tap:
- * the user sees a toast instead of nothing.
+ * Opens the receipt poster of a spread through the rozarodo share entry, so it fails as every
+ * rozarodo share does: a receipt the privacy rules refuse answers the tap with a toast.
  */
 export function openTarotSoberReceipt(card: TarotSpreadCard): void {
-  let payload;
-  try {
-    payload = buildTarotSpreadSoberReceiptPayload(card);
-  } catch {
-    TaviroToast.error(RECEIPT_FAILED_MESSAGE);
-    return;
-  }
-  void RozarodoShareComposerSheet.show(payload).catch(() => TaviroToast.error(RECEIPT_FAILED_MESSAGE));
+  void openRozarodoShare({ kind: 'soberReceipt', fields: tarotSpreadSoberReceiptFields(card) });
 }
 
 /** A three-card spread: question, tiles, the 防内耗 note, the judgement and the receipt button. */
