@@ -125,7 +125,7 @@ describe('stepping days', () => {
 
   it.each(['Asia/Shanghai', 'America/Los_Angeles'])(
     'back to today follows China time (TZ %s)',
-    async (zone) => {
+    (zone) => {
       const previous = process.env.TZ;
       process.env.TZ = zone;
       try {
