@@ -123,25 +123,22 @@ describe('stepping days', () => {
     expect(dayKey(page.selectedDay)).toBe(day);
   });
 
-  it.each(['Asia/Shanghai', 'America/Los_Angeles'])(
-    'back to today follows China time (TZ %s)',
-    (zone) => {
-      const previous = process.env.TZ;
-      process.env.TZ = zone;
-      try {
-        // 23:30 on 15 June in China is still 15 June at 08:30 in Los Angeles, a day behind for the device.
-        const { gateway, hub, make } = setup({ initialDate: '2025-06-10' }, '2025-06-15T23:30');
-        hub.setGuestBirthDraft(draft);
-        const page = make();
-        expect(page.isToday).toBe(false);
-        page.backToToday();
-        expect(page.isToday).toBe(true);
-        expect(bodies(gateway).at(-1)?.targetDate).toBe('2025-06-15');
-      } finally {
-        process.env.TZ = previous;
-      }
-    },
-  );
+  it.each(['Asia/Shanghai', 'America/Los_Angeles'])('back to today follows China time (TZ %s)', (zone) => {
+    const previous = process.env.TZ;
+    process.env.TZ = zone;
+    try {
+      // 23:30 on 15 June in China is still 15 June at 08:30 in Los Angeles, a day behind for the device.
+      const { gateway, hub, make } = setup({ initialDate: '2025-06-10' }, '2025-06-15T23:30');
+      hub.setGuestBirthDraft(draft);
+      const page = make();
+      expect(page.isToday).toBe(false);
+      page.backToToday();
+      expect(page.isToday).toBe(true);
+      expect(bodies(gateway).at(-1)?.targetDate).toBe('2025-06-15');
+    } finally {
+      process.env.TZ = previous;
+    }
+  });
 });
 
 describe('hours', () => {
