@@ -266,6 +266,11 @@ function nextAuspicious(slots: Slot[], targetKey: string, now: Date): Slot {
   );
 }
 
+/** The almanac answers days of 1900-01-01 … 2100-12-31 only ("YYYY-MM-DD" compares as text). */
+export function isWithinAlmanacWindow(key: string): boolean {
+  return key >= '1900-01-01' && key <= '2100-12-31';
+}
+
 export interface PulseRequest {
   birth: PulseBirth;
   gender: PulseGender;
