@@ -140,7 +140,9 @@ function HourDetail({
     <button
       type="button"
       className="almanac-icon-button"
-      data-key={delta < 0 ? 'rozarodo-almanac-hour-prev' : 'rozarodo-almanac-hour-next'}
+      data-key={
+        onStep ? (delta < 0 ? 'rozarodo-almanac-hour-prev' : 'rozarodo-almanac-hour-next') : undefined
+      }
       aria-label={delta < 0 ? '上一时辰' : '下一时辰'}
       title={delta < 0 ? '上一时辰' : '下一时辰'}
       tabIndex={onStep ? 0 : -1}
