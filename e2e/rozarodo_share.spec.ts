@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openGallerySection } from './support/gallery';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
 // The rozarodo share composer from the dev gallery's host, with a payload of each kind: designs on
@@ -129,7 +129,7 @@ test('the receipt offers its two designs; the header, the QR code and the big me
   await expect(sheet(page).getByTestId('rozarodo-share-privacy-note')).toHaveText(
     '照片仅在本机合成，不上传云端',
   );
-  await saveScreenshot(page, 'rozarodo-share-receipt');
+  await saveScreenshotsInBothThemes(page, 'rozarodo-share-receipt');
   // The quote card has no photo: the tool bar offers only the text editor.
   await chooseDesign(page, 'quoteCard');
   await expect(sheet(page).getByTestId('rozarodo-share-add-photo')).toHaveCount(0);
@@ -458,4 +458,20 @@ test('a refused required text toasts and opens nothing; a refused optional one f
     'data-text',
     '浅色上衣配一件深色外套',
   );
+});
+
+test('Back closes the sheet on top first: the text editor, then the composer, keeping the host page', async ({
+  page,
+}) => {
+  await openGallerySection(page, 'rozarodo-share');
+  await openSpecimen(page, 'receipt');
+  await sheet(page).getByTestId('rozarodo-share-edit-text').click();
+  const editor = page.getByTestId('rozarodo-share-text-apply');
+  await expect(editor).toBeVisible();
+  await page.goBack();
+  await expect(editor).toHaveCount(0);
+  await expect(sheet(page)).toBeVisible();
+  await page.goBack();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(page.getByTestId('gallery-rozarodo-share-receipt')).toBeVisible();
 });

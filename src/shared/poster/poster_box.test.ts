@@ -7,7 +7,12 @@ import {
   type PosterPhotoNode,
 } from './poster_box';
 import { drawPlacedPosterNode } from './poster_box_painter';
-import { breakPosterLines, layoutPosterArtText, posterGraphemeCount, posterTextFits } from './poster_text_layout';
+import {
+  breakPosterLines,
+  layoutPosterArtText,
+  posterGraphemeCount,
+  posterTextFits,
+} from './poster_text_layout';
 import { RecordingPosterContext } from './recording_poster_context';
 import type { PosterResources } from './poster_renderer';
 
@@ -82,7 +87,12 @@ describe('shrink to fit', () => {
     expect(tooLong.size).toBe(24);
     expect(tooLong.scale).toBeLessThan(1);
     expect(tooLong.height * tooLong.scale).toBeLessThanOrEqual(40 + 1e-9);
-    const unedited = layoutPosterArtText(ctx().asContext(), spec('一'.repeat(20), { minSize: null }), 120, 40);
+    const unedited = layoutPosterArtText(
+      ctx().asContext(),
+      spec('一'.repeat(20), { minSize: null }),
+      120,
+      40,
+    );
     expect(unedited.size).toBe(36);
     expect(unedited.height * unedited.scale).toBeCloseTo(40, 6);
   });

@@ -75,7 +75,9 @@ export async function loadPosterResources(
 
 /** The pictures of a scene that its resources lack. */
 export function missingPosterImages(scene: PosterScene, resources: PosterResources): string[] {
-  return [...posterImageSources(scene), ...posterPhotoKeys(scene)].filter((src) => !resources.images.has(src));
+  return [...posterImageSources(scene), ...posterPhotoKeys(scene)].filter(
+    (src) => !resources.images.has(src),
+  );
 }
 
 /** Draws a scene onto a canvas at a pixel ratio (the canvas is resized to fit). */

@@ -61,9 +61,12 @@ function rig(
     saveImage?: (path: string, call: number) => Promise<void>;
     decode?: () => Promise<never>;
     share?: () => Promise<never>;
+    /** Files an earlier run left in the store. */
+    leftovers?: string[];
   } = {},
 ): Rig {
   const files = Object.assign(new MemorySharedImageFiles(), { removed: [] as string[] });
+  for (const path of options.leftovers ?? []) files.files.set(path, new Uint8Array([1]));
   const remove = files.remove.bind(files);
   files.remove = (path: string) => {
     files.removed.push(path);
@@ -452,6 +455,18 @@ describe('sharing', () => {
     expect([r.shared.length, r.controller.design]).toEqual([0, 'personaCover']);
     release();
     await saving;
+  });
+});
+
+describe('opening', () => {
+  it('sweeps the folders an earlier composer left, and only those, before writing its own', async () => {
+    const r = rig({ leftovers: ['rozarodo_poster_old/rozarodo-1.png', 'lanmo_poster_7/lanmo_poster_7.png'] });
+    await r.controller.share();
+    expect([...r.files.files.keys()].map(folderOf)).toEqual([
+      'lanmo_poster_7',
+      expect.stringMatching(/^rozarodo_poster_\d+$/),
+    ]);
+    expect(r.shared).toHaveLength(1);
   });
 });
 
