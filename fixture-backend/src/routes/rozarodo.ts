@@ -15,13 +15,20 @@
  * - "rozarodo.pulse" = "malformed-slots" (11 slots), "malformed-swatches" (an empty swatch list),
  *   "malformed-constellation" (a blank constellation key);
  * - "rozarodo.tarot" = "malformed" (a sober index of 50.5).
+ * A "targetDate" outside 1900-01-01 … 2100-12-31 is refused as a business error.
  * Slow or failing answers: inject faults on "POST /api/rozarodo/daily-pulse" and
  * "POST /api/rozarodo/tarot/daily-draw".
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
-import { chinaDay, dailyPulseFor, type PulseBirth, type PulseGender } from '../data/rozarodo/daily_pulse';
+import {
+  chinaDay,
+  dailyPulseFor,
+  isWithinAlmanacWindow,
+  type PulseBirth,
+  type PulseGender,
+} from '../data/rozarodo/daily_pulse';
 import { dailyTarotFor } from '../data/rozarodo/daily_tarot';
 import { authenticatedUser } from './auth';
 import { subjectsOf } from './ask_objects';
@@ -115,6 +122,8 @@ export function registerRozarodoRoutes(app: FixtureApp): void {
       if (!birth) return fail(c, 422, 'VALIDATION_ERROR', '出生日期不正确');
     }
     const targetDate = typeof body.targetDate === 'string' && body.targetDate !== '' ? body.targetDate : null;
+    if (targetDate !== null && /^\d{4}-\d{2}-\d{2}$/.test(targetDate) && !isWithinAlmanacWindow(targetDate))
+      return fail(c, 422, 'TARGET_DATE_OUT_OF_RANGE', '只能查看1900年至2100年之间的日子');
     const pulse = dailyPulseFor({ birth, gender: readingGender ?? 'female', targetDate, now: nowOf(c) });
     if (!pulse) return fail(c, 422, 'VALIDATION_ERROR', '日期不正确');
     return ok(c, malformed(pulse, scenario));

@@ -45,6 +45,7 @@ import {
 } from '../../features/profile_mirror/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
+  almanacDetailDestination,
   personaCardDestination,
   tarotSpreadDestination,
   wealthVaultDestination,
@@ -193,6 +194,20 @@ const ROWS: readonly Row[] = [
     'ask.divination_room',
     null,
   ]),
+  row(
+    'almanac day',
+    almanacDetailDestination,
+    {
+      controller: {} as never,
+      profileId: null,
+      hasSavedBirthProfile: false,
+      initialPulse: null,
+      initialDate: null,
+      source: 'bottom_nav.rozarodo',
+    },
+    'rozarodo/almanac',
+    ['today.daily_pobo', 'bottom_nav.rozarodo'],
+  ),
   row(
     'liuyao plate',
     liuyaoPlateDestination,

@@ -31,6 +31,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
+import { almanacDetailDestination } from '../../features/rozarodo/index';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
@@ -126,6 +127,11 @@ const DesktopSettingsPage = lazy(() =>
 const ProfileMirrorPage = lazy(() =>
   import('../../features/profile_mirror/profile_mirror_page').then((module) => ({
     default: module.ProfileMirrorPage,
+  })),
+);
+const RozarodoAlmanacDetailPage = lazy(() =>
+  import('../../features/rozarodo/almanac/almanac_detail_page').then((module) => ({
+    default: module.RozarodoAlmanacDetailPage,
   })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
@@ -368,6 +374,17 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(relationProfileEditorDestination, relationProfileEditorRoute)
       .bind(relationProfilePageDestination, relationProfilePageRoute)
       .bind(profileCompletionDestination, profileCompletionRoute)
+      // The daily pulse card's page, tracked under the daily card's screen.
+      .bind(almanacDetailDestination, ({ source, ...args }) =>
+        taviroPageRoute(
+          () => loading('rozarodo-almanac-pending', <RozarodoAlmanacDetailPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'rozarodo/almanac',
+            screenName: 'today.daily_pobo',
+            source,
+          }),
+        ),
+      )
       // Tracked under the sandbox world's screen, as the catalogue has it.
       .bind(creativeWorkshopDestination, () =>
         taviroPageRoute(

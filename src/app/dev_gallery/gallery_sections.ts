@@ -43,6 +43,7 @@ export const gallerySections: GallerySection[] = [
   { id: 'share-posters', title: '分享画报', load: () => import('./sections/share_posters_section') },
   { id: 'rozarodo-chrome', title: '万象子页组件', load: () => import('./sections/rozarodo_chrome_section') },
   { id: 'rozarodo-share', title: '万象分享画报', load: () => import('./sections/rozarodo_share_section') },
+  { id: 'rozarodo-almanac', title: '挑吉日', load: () => import('./sections/rozarodo_almanac_section') },
   { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
   {
     id: 'tarot-spread',

@@ -9,8 +9,10 @@ export {
 } from './tarot_spread_destination';
 // The shelf's module pages, bound by the app.
 export {
+  almanacDetailDestination,
   personaCardDestination,
   wealthVaultDestination,
+  type RozarodoAlmanacPageArgs,
   type RozarodoModulePageArgs,
 } from './rozarodo_destinations';
 // The key of the hub's gateway in the services scope, and the gateway the app binds to it.

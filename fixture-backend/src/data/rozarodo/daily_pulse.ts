@@ -266,6 +266,11 @@ function nextAuspicious(slots: Slot[], targetKey: string, now: Date): Slot {
   );
 }
 
+/** The almanac answers days of 1900-01-01 … 2100-12-31 only ("YYYY-MM-DD" compares as text). */
+export function isWithinAlmanacWindow(key: string): boolean {
+  return key >= '1900-01-01' && key <= '2100-12-31';
+}
+
 export interface PulseRequest {
   birth: PulseBirth;
   gender: PulseGender;
@@ -302,7 +307,9 @@ export function dailyPulseFor({
   const copy = SCENE_COPY[scene]!;
   const ji = lunar.getDayJi().filter((item) => item !== '无');
   const avoidItems = (
-    ji.length > 0 ? ji.slice(0, 3).map((item) => `今日不宜${item}`) : ['少做临时决定']
+    ji.length > 0
+      ? ji.slice(0, 3).map((item) => (item.startsWith('诸事') ? `今日${item}` : `今日不宜${item}`))
+      : ['少做临时决定']
   ).concat([copy.avoid]);
   return {
     targetDate: target,

@@ -13,6 +13,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { AppLogger, type LogFields } from '../../../core/logging/app_logger';
 import { errorTypeName } from '../../../core/logging/error_type_name';
 import { chinaDayText } from '../../../core/utils/china_time';
+import { rozarodoShanghaiToday, type AlmanacDay } from '../almanac/almanac_dates';
 import { allCurrent, LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { appFiles } from '../../../platform/files/app_files';
@@ -695,14 +696,9 @@ export class RozarodoController extends ChangeNotifier {
     return chinaDayText(this.now());
   }
 
-  /** Today's China date, as a local date at its midnight. */
-  currentShanghaiDate(): Date {
-    const [year, month, day] = this.currentShanghaiDateKey().split('-').map(Number) as [
-      number,
-      number,
-      number,
-    ];
-    return new Date(year, month - 1, day);
+  /** Today's China date as a plain calendar day. */
+  currentShanghaiDate(): AlmanacDay {
+    return rozarodoShanghaiToday(this.now());
   }
 
   isDailyPulseCurrentForToday(): boolean {
