@@ -249,25 +249,42 @@ test('a stream answering 502 after a drop reconnects and never shows a failure',
   await openArchive(page);
   await page.evaluate(() => {
     const seen = new Set<string>();
-    (window as unknown as { seenViews: Set<string> }).seenViews = seen;
+    const lengths: number[] = [];
+    Object.assign(window, { seenViews: seen, streamedLengths: lengths });
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-key="report-detail-page"]')) {
         seen.add(el.getAttribute('data-view') ?? '');
         // The archive under the page names its own failed rows; only the page counts.
         if (el.textContent?.includes('生成失败')) seen.add('生成失败');
+        const body = el.querySelector('[data-key="report-stream-body"]');
+        if (body) lengths.push(body.textContent?.length ?? 0);
       }
     }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
   await openReport(page, request, 1);
   await expect(reportPage(page).getByTestId('report-body')).toBeVisible({ timeout: 20_000 });
-  const seen = await page.evaluate(() => [...(window as unknown as { seenViews: Set<string> }).seenViews]);
+  const { seen, lengths } = await page.evaluate(() => {
+    const w = window as unknown as { seenViews: Set<string>; streamedLengths: number[] };
+    return { seen: [...w.seenViews], lengths: w.streamedLengths };
+  });
   expect(seen).not.toContain('state');
   expect(seen).not.toContain('生成失败');
+  // What was written stays on screen across the drop and the refusals: the text never starts over.
+  expect(lengths.length).toBeGreaterThan(0);
+  expect(lengths.every((length, i) => i === 0 || length >= lengths[i - 1]!)).toBe(true);
+  // The drop and both refusals are followed by resumes from the last applied delta, not new streams.
   const streams = await streamRequests(request);
-  expect(streams.length).toBeGreaterThanOrEqual(4);
+  expect(streams).toHaveLength(4);
   expect(streams.every((r) => r.query === '?cursor=0')).toBe(true);
-  expect(streams[1]!.headers['x-report-stream-cursor']).toBe('3');
-  expect(streams[1]!.headers['x-report-stream-revision']).toBeTruthy();
+  const revision = streams[1]!.headers['x-report-stream-revision'];
+  expect(revision).toBeTruthy();
+  expect(
+    streams.slice(1).map((r) => [r.headers['x-report-stream-cursor'], r.headers['x-report-stream-revision']]),
+  ).toEqual([
+    ['3', revision],
+    ['3', revision],
+    ['3', revision],
+  ]);
 });
 
 test('each kind of report state shows its view', async ({ page, request }) => {
