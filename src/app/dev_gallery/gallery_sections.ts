@@ -46,7 +46,6 @@ export const gallerySections: GallerySection[] = [
     title: '问事组件 · 回答与来源',
     load: () => import('./sections/chat_actions_section'),
   },
-  { id: 'chat-reports', title: '问事里的报告', load: () => import('./sections/chat_reports_section') },
   { id: 'chart-reports', title: '人生报告入口', load: () => import('./sections/chart_reports_section') },
   { id: 'ziwei-settings', title: '紫微星盘配置', load: () => import('./sections/ziwei_settings_section') },
   { id: 'ziwei-board', title: '紫微十二宫盘', load: () => import('./sections/ziwei_board_section') },
