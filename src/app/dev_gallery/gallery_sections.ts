@@ -57,11 +57,6 @@ export const gallerySections: GallerySection[] = [
   },
   { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
   { id: 'profile-editors', title: '档案编辑', load: () => import('./sections/profile_editors_section') },
-  {
-    id: 'consultation-drawer',
-    title: '问事抽屉',
-    load: () => import('./sections/consultation_drawer_section'),
-  },
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
   { id: 'bazi-sheets', title: '八字说明面板', load: () => import('./sections/bazi_sheets_section') },
   { id: 'bazi-board', title: '八字专业盘面', load: () => import('./sections/bazi_board_section') },
