@@ -30,7 +30,6 @@ export const gallerySections: GallerySection[] = [
   { id: 'recovery-cards', title: '错误恢复卡片', load: () => import('./sections/recovery_cards_section') },
   { id: 'asset-packs', title: '分层素材包', load: () => import('./sections/asset_packs_section') },
   { id: 'birth-pickers', title: '出生日期与地区', load: () => import('./sections/birth_pickers_section') },
-  { id: 'consent', title: 'AI 授权与埋点', load: () => import('./sections/consent_section') },
   { id: 'login', title: '登录页', load: () => import('./sections/login_section') },
   { id: 'chat-widgets', title: '问事组件', load: () => import('./sections/chat_widgets_section') },
   { id: 'result-cards', title: '结果卡片', load: () => import('./sections/result_cards_section') },
