@@ -49,11 +49,7 @@ export const gallerySections: GallerySection[] = [
   { id: 'ziwei-settings', title: '紫微星盘配置', load: () => import('./sections/ziwei_settings_section') },
   { id: 'ziwei-board', title: '紫微十二宫盘', load: () => import('./sections/ziwei_board_section') },
   { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
-  {
-    id: 'chat-birth-input',
-    title: '问事里的出生资料',
-    load: () => import('./sections/chat_birth_input_section'),
-  },
+  { id: 'anchored-sliver', title: '锚定命盘', load: () => import('./sections/anchored_sliver_section') },
   { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
   { id: 'profile-editors', title: '档案编辑', load: () => import('./sections/profile_editors_section') },
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },

@@ -242,6 +242,40 @@ export const SCRIPTED_CARDS: readonly ScriptedCard[] = [
     }),
   },
   {
+    name: 'birth review of a lunar date without its leap month',
+    keywords: /按农历核对/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('你说的是农历日子，这个月要确认是不是闰月。', [
+        read('review_birth_bazi', '确认农历排八字', 'bazi'),
+      ])(input),
+      clarificationToken: `${input.clarificationToken}_lunar`,
+    }),
+  },
+  {
+    name: 'birth review that keeps the person of its source',
+    keywords: /还是原来那个人/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('这份资料沿用原来的那个人，核对时间就好。', [
+        read('review_birth_bazi', '核对时间排八字', 'bazi'),
+      ])(input),
+      clarificationToken: `${input.clarificationToken}_retains`,
+    }),
+  },
+  {
+    // A card whose review has gone past its life: loading it answers 410.
+    name: 'birth review of an expired card',
+    keywords: /很久以前的资料/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('这是之前那份出生资料，要再核对一次吗？', [
+        read('review_birth_bazi', '再核对一次', 'bazi'),
+      ])(input),
+      clarificationToken: `expired_${input.clarificationToken}`,
+    }),
+  },
+  {
     name: 'another consultation',
     keywords: /接着上次/,
     event: 'ask_agentic_clarification',
