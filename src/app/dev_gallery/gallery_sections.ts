@@ -51,7 +51,6 @@ export const gallerySections: GallerySection[] = [
   { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
   { id: 'anchored-sliver', title: '锚定命盘', load: () => import('./sections/anchored_sliver_section') },
   { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
-  { id: 'profile-editors', title: '档案编辑', load: () => import('./sections/profile_editors_section') },
   { id: 'ask-entries', title: '问事页入口', load: () => import('./sections/ask_entries_section') },
   { id: 'bazi-sheets', title: '八字说明面板', load: () => import('./sections/bazi_sheets_section') },
   { id: 'bazi-board', title: '八字专业盘面', load: () => import('./sections/bazi_board_section') },
