@@ -34,7 +34,6 @@ export const gallerySections: GallerySection[] = [
   { id: 'chat-widgets', title: '问事组件', load: () => import('./sections/chat_widgets_section') },
   { id: 'result-cards', title: '结果卡片', load: () => import('./sections/result_cards_section') },
   { id: 'share-posters', title: '分享画报', load: () => import('./sections/share_posters_section') },
-  { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
   {
     id: 'clarification-cards',
     title: '澄清与能力卡片',
