@@ -183,9 +183,12 @@ export const SCRIPTED_CARDS: readonly ScriptedCard[] = [
     name: 'report covers',
     keywords: /翻翻旧卷/,
     event: 'ask_agentic_clarification',
+    // Covers of every kind: a year and a date, a date alone, a title alone, a topic without a method.
     payload: clarification('可以结合已有的报告接着聊。你想参考哪一份？', [
       choose('report_fixture_bazi', '八字流年报告（2026年） · 2026/3/1 09:30 创建'),
       choose('report_fixture_ziwei', '紫微综合报告 · 2026/2/14 20:10 创建'),
+      choose('report_fixture_ziwei_yearly', '紫微斗数流年解读'),
+      choose('report_fixture_topic', '自选主题报告'),
       KEEP_CHATTING,
     ]),
   },
