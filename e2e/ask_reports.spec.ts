@@ -278,7 +278,7 @@ test('a session refused while the report streams signs the user out; the report 
     .toBeNull();
 });
 
-test('换个方式 shows the server menu; each destination opens its page; the daily sign is unavailable', async ({
+test('换个方式 shows the server menu; each destination opens its page, the daily sign too', async ({
   page,
 }) => {
   await signedInAskTab(page);
@@ -314,9 +314,13 @@ test('换个方式 shows the server menu; each destination opens its page; the d
   await archive.getByTestId('report-archive-back').click();
   await expect(archive).toHaveCount(0);
   await expect(root(page)).toBeVisible();
+  // The daily sign opens through the Today tab, on its own page.
   await openContinuation(page);
   await sheet(page).getByTestId('ask-continuation-daily-pobo').click();
-  await expect(toasts(page)).toContainText('今日手帖暂时没拿到');
+  await expect(page.getByTestId('daily-pobo-page')).toBeVisible();
+  await page.getByTestId('daily-pobo-back').click();
+  await expect(page.getByTestId('daily-pobo-page')).toHaveCount(0);
+  await expect(root(page)).toBeVisible();
 });
 
 test('a broken server menu leaves the built-in one', async ({ page, request }) => {

@@ -1,10 +1,12 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 import { saveChartAsOwnProfile, subjectChartReads } from './support/birth_chart';
+import { signInFromAccountTab } from './support/app';
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { scrollClearOf } from './support/floating';
 import { holdRequests } from './support/hold';
+import { signOutFromSettings } from './support/onboarding';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
@@ -109,6 +111,31 @@ test('reopening in the same session shows the cached chart at once, without a sk
   await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
   await expect(skeleton(page)).toHaveCount(0);
   read.release();
+});
+
+test('after a sign-out the cached chart is gone: signed in again, the chart reads afresh behind the skeleton', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
+  await chart(page).getByTestId('bazi-chart-back').click();
+  await expect(chart(page)).toHaveCount(0);
+  // The Ask tab hides the bottom bar; its back button leads to the tabs.
+  await askRoot(page).getByTestId('ask-chat-back-button').click();
+  await signOutFromSettings(page);
+  await signInFromAccountTab(page);
+  await page.getByTestId('app-tab-ask').click();
+  await expect(askRoot(page).getByTestId('ask-current-subject')).not.toContainText('正在确认问事对象', {
+    timeout: 15_000,
+  });
+  const read = await holdRequests(page, '**/api/bazi/paipan/subject', 'GET');
+  await openFromChat(page);
+  await read.requested;
+  await expect(skeleton(page)).toBeVisible();
+  read.release();
+  await expect(skeleton(page)).toHaveCount(0);
+  await expect(hero(page).locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/);
 });
 
 test('switching profiles: the sheet marks the chosen one, and a switch mid-load never shows the old chart', async ({

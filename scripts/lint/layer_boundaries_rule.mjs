@@ -25,7 +25,6 @@ export const ASK_AREA_RANKS = {
   // What the chart pages, the chat page and the rooms share below them.
   destinations: 2,
   chart_layout: 2,
-  chart_profile: 2,
   consultations: 2,
   share: 2,
   chart_report_handoffs: 3,
@@ -33,6 +32,8 @@ export const ASK_AREA_RANKS = {
   subject: 3,
   birth_input: 4,
   dispatch: 4,
+  // The one chart-page skeleton both chart pages fill: subject, switcher, sheet, hand-offs.
+  chart_profile: 4,
   // The chart pages and the rooms.
   bazi: 5,
   divination: 5,

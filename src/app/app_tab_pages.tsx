@@ -5,9 +5,7 @@
 
 import { lazy, Suspense } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
-import { RozarodoTab } from '../features/rozarodo/rozarodo_tab';
 import { dailyPoboEntryService } from '../features/today/index';
-import { TodayTab } from '../features/today/today_tab';
 import { useService } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
 
@@ -16,12 +14,24 @@ import { AskChatPage } from './ask_chat_page_entry';
 const LazyAccountTab = lazy(() =>
   import('../features/account/account_tab').then((module) => ({ default: module.AccountTab })),
 );
+const LazyTodayTab = lazy(() =>
+  import('../features/today/today_tab').then((module) => ({ default: module.TodayTab })),
+);
+const LazyRozarodoTab = lazy(() =>
+  import('../features/rozarodo/rozarodo_tab').then((module) => ({ default: module.RozarodoTab })),
+);
 const LazyProfileTab = lazy(() =>
   import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
 );
 
+// Today is the first tab, yet only the shell is in the first frame: its page and the day's
+// records load as their own chunk right after.
 function TodayTabPage({ openAsk }: TodayTabEntry) {
-  return <TodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />;
+  return (
+    <Suspense fallback={<div className="today-tab-loading" data-key="today-tab-loading" />}>
+      <LazyTodayTab entryController={useService(dailyPoboEntryService)} onOpenAsk={openAsk} />
+    </Suspense>
+  );
 }
 
 function AskTabPage({ initialDraft }: AskTabEntry) {
@@ -40,7 +50,11 @@ function AskTabPage({ initialDraft }: AskTabEntry) {
 export const appTabPages: AppShellTabPages = {
   today: ({ openAsk }) => <TodayTabPage openAsk={openAsk} />,
   ask: ({ initialDraft }) => <AskTabPage initialDraft={initialDraft} />,
-  rozarodo: () => <RozarodoTab />,
+  rozarodo: () => (
+    <Suspense fallback={<div className="rozarodo-tab-loading" data-key="rozarodo-tab-loading" />}>
+      <LazyRozarodoTab />
+    </Suspense>
+  ),
   profile: () => (
     <Suspense fallback={<div className="profile-tab-loading" data-key="profile-tab-loading" />}>
       <LazyProfileTab />

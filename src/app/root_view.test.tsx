@@ -1,9 +1,11 @@
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppReleaseCheck } from '../core/app_release/app_release_check';
+import { appAuthInvalidationNotifier } from '../core/auth/auth_invalidation';
 import { AppDatabase } from '../core/database/app_database';
 import { ThemeController } from '../core/theme/theme_controller';
 import { act, render } from '../platform/testing/render';
+import { BaziPaipanResult, BaziPaipanSubject, baziPaipanSessionCacheService } from '../features/ask/index';
 import { RootServices } from './root_services';
 import { MyApp } from './root_view';
 
@@ -20,9 +22,23 @@ vi.mock('../core/network/api_client', async (importOriginal) => {
   return { ...original, ApiClient: CountedApiClient };
 });
 
+// The roots made, to reach their services while they are mounted.
+const roots = vi.hoisted(() => [] as unknown[]);
+vi.mock('./root_services', async (importOriginal) => {
+  const original = await importOriginal<typeof import('./root_services')>();
+  class RecordedRootServices extends original.RootServices {
+    constructor(...args: ConstructorParameters<typeof original.RootServices>) {
+      super(...args);
+      roots.push(this);
+    }
+  }
+  return { ...original, RootServices: RecordedRootServices };
+});
+
 afterEach(() => {
   vi.restoreAllMocks();
   clients.made = 0;
+  roots.length = 0;
 });
 
 const releaseCheck = { maybePrompt: () => Promise.resolve() } as unknown as AppReleaseCheck;
@@ -72,5 +88,22 @@ describe('the root view', () => {
     expect(disposed).toHaveBeenCalledTimes(1);
     const root = disposed.mock.contexts[0] as RootServices;
     expect([root.dailyPoboEntry.isDisposed, root.themeController.isDisposed]).toEqual([true, true]);
+  });
+
+  it("a sign-out empties the bazi results the root's cache keeps for the account", async () => {
+    const view = render(<MyApp database={AppDatabase.inMemory()} releaseCheck={releaseCheck} />);
+    await settle();
+    const root = roots.at(-1) as RootServices;
+    const cache = await root.services.load(baziPaipanSessionCacheService);
+    cache.write(
+      BaziPaipanSubject.self,
+      BaziPaipanResult.fromJson({
+        paipanCard: { title: '八字命盘', snapshotId: 's-1' },
+        interpretation: { status: 'succeeded' },
+      }),
+    );
+    await appAuthInvalidationNotifier.cleanupSessionArtifacts();
+    expect(cache.read(BaziPaipanSubject.self)).toBeUndefined();
+    view.unmount();
   });
 });

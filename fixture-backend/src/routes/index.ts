@@ -5,6 +5,7 @@ import { registerAskObjectRoutes } from './ask_objects';
 import { registerBaziInterpretationRoutes } from './bazi_interpretation';
 import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
+import { registerRozarodoRoutes } from './rozarodo';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
@@ -15,6 +16,7 @@ import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
+import { registerTodayRoutes } from './today';
 import { registerTransportFaultRoutes } from './transport_faults';
 import { registerUserMemoryRoutes } from './user_memories';
 import { registerUserProfileRoutes } from './user_profile';
@@ -39,6 +41,8 @@ export function registerRoutes(app: FixtureApp): void {
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerSignRoutes(app);
+  registerTodayRoutes(app);
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
+  registerRozarodoRoutes(app);
 }

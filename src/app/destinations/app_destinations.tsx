@@ -9,6 +9,7 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { taviroPageRoute, TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route } from '../../platform/navigation/route';
 import { DestinationTable } from '../../shared/navigation/destinations';
+import { useService } from '../../shared/services/service_scope';
 import {
   baziChartDestination,
   ziweiChartDestination,
@@ -29,6 +30,8 @@ import {
   type QuietRoomArgs,
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
+import { dailyPoboEntryService } from '../../features/today/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -43,8 +46,7 @@ import {
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
 import { AskChatPage } from '../ask_chat_page_entry';
-import { baziChartRoute } from './bazi_chart_route';
-import { ziweiChartRoute } from './ziwei_chart_route';
+import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
 import {
   DivinationCastRoute,
@@ -101,6 +103,11 @@ const DivinationRoomPage = lazy(() =>
     default: module.DivinationRoomPage,
   })),
 );
+const DesktopSettingsPage = lazy(() =>
+  import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
+    default: module.DesktopSettingsPage,
+  })),
+);
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
     default: module.XiaoliurenPlateDetailPage,
@@ -123,10 +130,20 @@ export function askChatPagePropsOf(args: AskChatDestinationArgs): AskChatPagePro
 // page and not to the destination fails to compile here.
 type EntriesNotCarried = Exclude<
   keyof AskChatPageProps,
-  keyof AskChatDestinationArgs | 'isTabRoot' | 'pendingStore' | 'services' | 'slots'
+  keyof AskChatDestinationArgs | 'isTabRoot' | 'slots'
 >;
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
+
+/** A pushed chat page: its continuation menu opens the daily sign through the app's entry as well. */
+function PushedAskChatPage({ args }: { args: AskChatDestinationArgs }) {
+  const entry = useService(dailyPoboEntryService);
+  return (
+    <AskChatPage
+      {...askChatPagePropsOf({ ...args, dailyPoboEntryController: args.dailyPoboEntryController ?? entry })}
+    />
+  );
+}
 
 /** The quiet room from Today's entry card, or under its route name from a continuity node. */
 function quietRoomRoute(args: QuietRoomArgs): TaviroPageRoute<void> {
@@ -182,7 +199,7 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
     table
       .bind(askChatDestination, (args) =>
         askChatPageRoute(
-          () => <AskChatPage {...askChatPagePropsOf(args)} />,
+          () => <PushedAskChatPage args={args} />,
           args.analytics === 'none' ? null : askChatRouteSettings(args.analytics?.source ?? null),
         ),
       )
@@ -289,6 +306,13 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: '/ask/liuyao-plate-detail',
             screenName: 'ask.liuyao_chart',
           }),
+        ),
+      )
+      // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.
+      .bind(desktopSettingsDestination, ({ kind }) =>
+        taviroPageRoute(
+          () => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />),
+          new ProductAnalyticsRouteSettings({ name: 'desktop.settings', screenName: 'desktop.settings' }),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

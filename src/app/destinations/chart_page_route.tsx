@@ -1,24 +1,39 @@
 /**
- * The route a chart page opens on: the fate room's doors fade it in under the door's name, every
- * other road pushes it as a page; both wait for the page's own chunk behind a blank stand-in.
+ * The two chart pages on every road the app opens them by: a subject from the chat, the archive a
+ * birth input was saved as, a recommended chart, a birth input confirmed in the chat and the fate
+ * room's doors. Both pages take the same inputs; each loads as its own chunk when first shown.
+ * The fate room's doors fade the page in under the door's name, every other road pushes it.
  */
 
-import { Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
 import { FadePageRoute } from '../../core/motion/fade_page_route';
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route } from '../../platform/navigation/route';
-import type { ChartPageArgs } from '../../features/ask/index';
+import {
+  chartPageInputs,
+  type ChartCapability,
+  type ChartPageArgs,
+  type ChartPageInputs,
+} from '../../features/ask/index';
 
-export function chartPageRoute(
-  chart: 'bazi' | 'ziwei',
+const BaziChartPage = lazy(() =>
+  import('../../features/ask/bazi/bazi_chart_page').then((module) => ({ default: module.BaziChartPage })),
+);
+const ZiweiChartPage = lazy(() =>
+  import('../../features/ask/ziwei/ziwei_chart_page').then((module) => ({ default: module.ZiweiChartPage })),
+);
+
+function chartPageRoute(
+  chart: ChartCapability,
   args: ChartPageArgs,
-  page: () => ReactNode,
+  page: (inputs: ChartPageInputs) => ReactNode,
 ): Route<void> {
+  const inputs = chartPageInputs(chart, args);
   const screenName = `ask.${chart}_chart`;
   const builder = () => (
     <Suspense fallback={<div className="app-page-pending" data-key={`${chart}-chart-pending`} />}>
-      {page()}
+      {page(inputs)}
     </Suspense>
   );
   if (args.kind === 'fate_room') {
@@ -39,4 +54,12 @@ export function chartPageRoute(
       ...(args.kind === 'subject' ? { arguments: { subjectId: args.subjectId } } : {}),
     }),
   });
+}
+
+export function baziChartRoute(args: ChartPageArgs): Route<void> {
+  return chartPageRoute('bazi', args, (inputs) => <BaziChartPage inputs={inputs} />);
+}
+
+export function ziweiChartRoute(args: ChartPageArgs): Route<void> {
+  return chartPageRoute('ziwei', args, (inputs) => <ZiweiChartPage inputs={inputs} />);
 }

@@ -7,6 +7,7 @@ import type { ProductAnalyticsExposure } from './product_analytics_events';
 import { useMaybeProductAnalytics } from './product_analytics_scope';
 import { trackProductAction } from './product_analytics_tracking';
 import { computedStyleOf, viewportSize } from '../../platform/dom/dom';
+import { chinaDayText } from '../utils/china_time';
 
 interface Recorded {
   analytics: ProductAnalytics;
@@ -254,11 +255,6 @@ export interface ValueObservationContext {
   lifecycleState: string | null;
 }
 
-/** The China calendar day (UTC+8) of a moment, as yyyy-MM-dd. */
-export function chinaDayKey(date: Date): string {
-  return new Date(date.getTime() + 8 * 3_600_000).toISOString().slice(0, 10);
-}
-
 /** Records a value action at most once per screen, element and identity per China calendar day. */
 export class ProductValueObservation {
   private dayKey: string | null = null;
@@ -270,7 +266,7 @@ export class ProductValueObservation {
     if (!context.isMounted || !context.isRouteCurrent || !context.tickerEnabled) return;
     if (context.lifecycleState !== null && context.lifecycleState !== 'resumed') return;
     if (!context.analytics) return;
-    const day = chinaDayKey(this.now());
+    const day = chinaDayText(this.now());
     if (day !== this.dayKey) {
       this.dayKey = day;
       this.recorded.clear();

@@ -13,6 +13,21 @@ export function chinaDayText(instant: Date): string {
   return `${String(shifted.getUTCFullYear()).padStart(4, '0')}-${two(shifted.getUTCMonth() + 1)}-${two(shifted.getUTCDate())}`;
 }
 
+/** The China-time month (1–12) and day of the month of an instant. */
+export function chinaMonthDay(instant: Date): { month: number; day: number } {
+  const shifted = new Date(instant.getTime() + CHINA_OFFSET_MS);
+  return { month: shifted.getUTCMonth() + 1, day: shifted.getUTCDate() };
+}
+
+/** Milliseconds from an instant to the next China-time midnight (never 0: at midnight, a full day). */
+export function msUntilNextChinaDay(instant: Date): number {
+  const shifted = new Date(instant.getTime() + CHINA_OFFSET_MS);
+  // Date.UTC rolls day 32 into the next month and month 13 into the next year.
+  const nextMidnight =
+    Date.UTC(shifted.getUTCFullYear(), shifted.getUTCMonth(), shifted.getUTCDate() + 1) - CHINA_OFFSET_MS;
+  return nextMidnight - instant.getTime();
+}
+
 const ZONE_SUFFIX = /(?:Z|z|[+-]\d{2}(?::?\d{2})?)$/;
 const HAS_TIME = /^\d{4}-\d{2}-\d{2}[T ]\d{2}:\d{2}/;
 

@@ -4,6 +4,7 @@ export {
   AppShellLaunchScope,
   type AppShellActions,
   useAppShellBottomInset,
+  useAppTabRevision,
   useIsAppShellTabSelected,
   useMaybeAppShellActions,
   useMaybeAppShellScope,

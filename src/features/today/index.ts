@@ -1,2 +1,6 @@
-export { DailyPoboEntryController } from './daily_pobo_entry_controller';
-export { dailyPoboEntryService } from './today_services';
+export {
+  DailyPoboEntryController,
+  type DailyPoboEntryContext,
+  type DailyPoboEntryResult,
+} from './daily_pobo_entry_controller';
+export { dailyPoboEntryService, todayGatewayService } from './today_services';

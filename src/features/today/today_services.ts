@@ -6,6 +6,10 @@
 import { service } from '../../shared/services/service_scope';
 
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
+import type { TodayGateway } from './data/today_gateway';
 
 /** The one daily-sign entry state of the app. */
 export const dailyPoboEntryService = service<DailyPoboEntryController>('today.daily_pobo_entry');
+
+/** The Today tab's backend: the day content, the summary, the daily sign and its events. */
+export const todayGatewayService = service<TodayGateway>('today.gateway');

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { drawPosterScene, wrapPosterText, type PosterResources } from './poster_renderer';
+import {
+  drawPosterScene,
+  measuredPosterHeight,
+  wrapPosterText,
+  type PosterResources,
+} from './poster_renderer';
 import { RecordingPosterContext } from './recording_poster_context';
 import type { PosterScene, PosterTextStyle } from './poster_scene';
 
@@ -91,5 +96,67 @@ describe('drawing', () => {
       resources({ images: new Map([['m.png', image]]) }),
     );
     expect(ctx.images).toEqual([{ x: 62, y: 180, w: 40, h: 20 }]);
+  });
+});
+
+describe('cards as tall as their column', () => {
+  const column: PosterScene = scene({
+    width: 120,
+    height: 0,
+    fitHeight: true,
+    padding: { left: 10, right: 10, top: 8, bottom: 6 },
+    blocks: [
+      {
+        kind: 'pair',
+        start: '今日',
+        startStyle: { size: 10, color: '#111' },
+        end: '2025 · 03',
+        endStyle: { size: 6, color: '#222' },
+      },
+      { kind: 'rule', height: 1, color: '#333' },
+      { kind: 'text', text: '尾', style: { size: 10, color: '#444', align: 'end', lineHeight: 1 } },
+    ],
+    footer: { lines: [], lineGap: 0, padRight: 0, qr: null },
+    paperGradient: ['#FFF', '#000'],
+    paperGradientAxis: 'diagonal',
+    border: { width: 1, color: '#D0B983' },
+  });
+
+  it('measure the padding and the blocks, with no footer when it shows nothing', () => {
+    const ctx = new RecordingPosterContext().asContext();
+    // 8 + the pair (the taller line, 12) + the rule (1) + one line of 10 + 6.
+    expect(measuredPosterHeight(ctx, column)).toBe(37);
+  });
+
+  it('draw a row with text at both ends, and text flush right', () => {
+    const ctx = new RecordingPosterContext();
+    drawPosterScene(ctx.asContext(), { ...column, height: 37 }, resources());
+    const start = ctx.texts.find((t) => t.text === '今日')!;
+    const end = ctx.texts.find((t) => t.text === '2025 · 03')!;
+    const tail = ctx.texts.find((t) => t.text === '尾')!;
+    expect(start.x).toBe(10);
+    // Nine characters of 6: the date ends at the column's right edge (120 − 10).
+    expect(end.x).toBe(110 - 9 * 6);
+    expect(end.y).toBeCloseTo(start.y, 5);
+    expect(tail.x).toBe(110 - 10);
+    expect(ctx.rects.find((r) => r.fill === '#333')).toMatchObject({ x: 10, w: 100, h: 1 });
+  });
+
+  it('lay the paper gradient corner to corner and stroke the border inside the edge', () => {
+    const ctx = new RecordingPosterContext();
+    drawPosterScene(ctx.asContext(), { ...column, height: 37 }, resources());
+    expect(ctx.gradients).toEqual([
+      {
+        x0: 0,
+        y0: 0,
+        x1: 120,
+        y1: 37,
+        stops: [
+          [0, '#FFF'],
+          [1, '#000'],
+        ],
+      },
+    ]);
+    expect(ctx.strokes).toEqual([{ color: '#D0B983', width: 1 }]);
   });
 });

@@ -7,6 +7,7 @@ import {
   type PosterBlock,
   type PosterFooterBlock,
   type PosterHeaderBlock,
+  type PosterPairBlock,
   type PosterQr,
   type PosterScene,
   type PosterStageBlock,
@@ -40,6 +41,9 @@ export type PosterContext = Pick<
   | 'textBaseline'
   | 'textAlign'
   | 'createLinearGradient'
+  | 'stroke'
+  | 'strokeStyle'
+  | 'lineWidth'
 >;
 
 /** A square matrix of dark (true) and light modules. */
@@ -116,7 +120,9 @@ function drawLine(
   ctx.textAlign = 'left';
   const lineHeight = lineHeightOf(style);
   const textWidth = measure(ctx, text, style);
-  let cursor = style.align === 'center' ? x + (width - textWidth) / 2 : x;
+  let cursor = x;
+  if (style.align === 'center') cursor = x + (width - textWidth) / 2;
+  else if (style.align === 'end') cursor = x + width - textWidth;
   const y = top + lineHeight / 2;
   const gap = spacing(style);
   if (gap === 0) {
@@ -251,6 +257,27 @@ function drawHeader(
   return height;
 }
 
+function pairHeight(block: PosterPairBlock): number {
+  return Math.max(lineHeightOf(block.startStyle), lineHeightOf(block.endStyle));
+}
+
+/** The end text keeps its natural width; the start text takes what is left, cut to one line. */
+function drawPair(ctx: PosterContext, block: PosterPairBlock, x: number, top: number, width: number): number {
+  const height = pairHeight(block);
+  const centre = top + height / 2;
+  ctx.font = posterFont(block.endStyle);
+  const endWidth = Math.min(width, measure(ctx, block.end, block.endStyle));
+  const endLine = wrapPosterText(ctx, block.end, { ...block.endStyle, maxLines: 1 }, width)[0] ?? '';
+  const endStyle = { ...block.endStyle, align: 'end' as const };
+  drawLine(ctx, endLine, endStyle, x, centre - lineHeightOf(endStyle) / 2, width);
+  const startWidth = Math.max(0, width - endWidth - 8);
+  const startLine =
+    wrapPosterText(ctx, block.start, { ...block.startStyle, maxLines: 1 }, startWidth)[0] ?? '';
+  const startStyle = { ...block.startStyle, align: 'start' as const };
+  drawLine(ctx, startLine, startStyle, x, centre - lineHeightOf(startStyle) / 2, startWidth);
+  return height;
+}
+
 function drawStage(
   ctx: PosterContext,
   resources: PosterResources,
@@ -296,6 +323,8 @@ function blockHeight(ctx: PosterContext, block: PosterBlock, width: number): num
       return headerHeight(block);
     case 'tag':
       return lineHeightOf(block.style) + block.padY * 2;
+    case 'pair':
+      return pairHeight(block);
     case 'rule':
       return block.height;
   }
@@ -343,6 +372,8 @@ function drawBlock(
       return drawHeader(ctx, resources, block, x, top, width);
     case 'tag':
       return drawTag(ctx, block, x, top, width);
+    case 'pair':
+      return drawPair(ctx, block, x, top, width);
     case 'rule':
       ctx.fillStyle = block.color;
       ctx.fillRect(x, top, width, block.height);
@@ -404,7 +435,10 @@ export function drawPosterScene(ctx: PosterContext, scene: PosterScene, resource
   ctx.fillStyle = scene.paper;
   ctx.fillRect(0, 0, width, height);
   if (scene.paperGradient) {
-    const gradient = ctx.createLinearGradient(0, 0, 0, height);
+    const gradient =
+      scene.paperGradientAxis === 'diagonal'
+        ? ctx.createLinearGradient(0, 0, width, height)
+        : ctx.createLinearGradient(0, 0, 0, height);
     gradient.addColorStop(0, scene.paperGradient[0]);
     gradient.addColorStop(1, scene.paperGradient[1]);
     ctx.fillStyle = gradient;
@@ -448,6 +482,14 @@ export function drawPosterScene(ctx: PosterContext, scene: PosterScene, resource
     );
   }
   ctx.restore();
+  if (scene.border && scene.border.width > 0) {
+    // Stroked on the inside, so that the card's edge stays where its size says.
+    const inset = scene.border.width / 2;
+    ctx.strokeStyle = scene.border.color;
+    ctx.lineWidth = scene.border.width;
+    roundedRect(ctx, inset, inset, width - inset * 2, height - inset * 2, Math.max(0, scene.radius - inset));
+    ctx.stroke();
+  }
 }
 
 /**

@@ -18,7 +18,8 @@ export interface PosterTextStyle {
   readonly lineHeight?: number;
   readonly letterSpacing?: number;
   readonly maxLines?: number;
-  readonly align?: 'start' | 'center';
+  /** Where each line sits across the column; `end` is flush with its right edge. */
+  readonly align?: 'start' | 'center' | 'end';
 }
 
 export interface PosterTextBlock {
@@ -107,6 +108,15 @@ export interface PosterTagBlock {
   readonly padY: number;
 }
 
+/** One row with a line of text at each end (a title at the left, a date at the right). */
+export interface PosterPairBlock {
+  readonly kind: 'pair';
+  readonly start: string;
+  readonly startStyle: PosterTextStyle;
+  readonly end: string;
+  readonly endStyle: PosterTextStyle;
+}
+
 /** A full-width hairline. */
 export interface PosterRuleBlock {
   readonly kind: 'rule';
@@ -121,6 +131,7 @@ export type PosterBlock =
   | PosterStageBlock
   | PosterHeaderBlock
   | PosterTagBlock
+  | PosterPairBlock
   | PosterRuleBlock;
 
 /** An image placed against the card's edges (negative insets reach past them). */
@@ -136,8 +147,12 @@ export interface PosterScene {
   readonly height: number;
   readonly radius: number;
   readonly paper: string;
-  /** A vertical gradient from top to bottom laid over the paper colour. */
+  /** A gradient laid over the paper colour: from top to bottom, or from corner to corner. */
   readonly paperGradient?: readonly [string, string];
+  /** Top to bottom (the default), or from the top-left to the bottom-right corner. */
+  readonly paperGradientAxis?: 'vertical' | 'diagonal';
+  /** A line around the card, inside its edge. */
+  readonly border?: { readonly width: number; readonly color: string };
   readonly paperImage: string | null;
   /** The card is as tall as its column: `height` is replaced by the measured height. */
   readonly fitHeight?: boolean;
@@ -184,6 +199,10 @@ export function posterFontUses(scene: PosterScene): { font: string; text: string
   for (const block of [...scene.blocks, ...scene.body, ...scene.footer.lines]) {
     if (block.kind === 'text' || block.kind === 'stage' || block.kind === 'header' || block.kind === 'tag')
       add(block.style, block.text);
+    if (block.kind === 'pair') {
+      add(block.startStyle, block.start);
+      add(block.endStyle, block.end);
+    }
   }
   return [...uses].map(([font, text]) => ({ font, text }));
 }

@@ -5,6 +5,10 @@ export class RecordingPosterContext {
   readonly texts: { text: string; x: number; y: number; font: string }[] = [];
   readonly images: { x: number; y: number; w: number; h: number }[] = [];
   readonly rects: { x: number; y: number; w: number; h: number; fill: string }[] = [];
+  readonly gradients: { x0: number; y0: number; x1: number; y1: number; stops: [number, string][] }[] = [];
+  readonly strokes: { color: string; width: number }[] = [];
+  strokeStyle: string | CanvasGradient | CanvasPattern = '#000';
+  lineWidth = 1;
   font = '10px sans-serif';
   fillStyle: string | CanvasGradient | CanvasPattern = '#000';
   globalAlpha = 1;
@@ -27,9 +31,20 @@ export class RecordingPosterContext {
   clip(): void {}
   fill(): void {}
   translate(): void {}
-  createLinearGradient(): CanvasGradient {
-    const gradient: CanvasGradient = { addColorStop: () => undefined };
+  createLinearGradient(x0: number, y0: number, x1: number, y1: number): CanvasGradient {
+    const record = { x0, y0, x1, y1, stops: [] as [number, string][] };
+    this.gradients.push(record);
+    const gradient: CanvasGradient = {
+      addColorStop: (offset: number, color: string) => void record.stops.push([offset, color]),
+    };
     return gradient;
+  }
+
+  stroke(): void {
+    this.strokes.push({
+      color: typeof this.strokeStyle === 'string' ? this.strokeStyle : 'gradient',
+      width: this.lineWidth,
+    });
   }
 
   fillRect(x: number, y: number, w: number, h: number): void {

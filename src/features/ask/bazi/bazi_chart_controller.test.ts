@@ -523,6 +523,72 @@ describe('BaziChartController: the subject list', () => {
   });
 });
 
+describe('BaziChartController: the claim of the load generating the interpretation', () => {
+  it.each([
+    ['between its begin and its claim', false],
+    ['after its claim, while the admit runs', true],
+  ])('a load dropped %s claims nothing, and the next load inherits nothing', async (_when, claimFirst) => {
+    const selfRead = deferred<BaziPaipanResult>();
+    const friendRead = deferred<BaziPaipanResult>();
+    const list = deferred<AskObjectCandidatePage>();
+    const paipan = paipanFake({
+      loadSubject: vi.fn((subject: BaziPaipanSubject) =>
+        subject.archiveId === undefined ? selfRead.promise : friendRead.promise,
+      ),
+      admitSubject: vi.fn(() => new Promise<BaziPaipanResult>(() => {})),
+    });
+    // The own chart begins before the list; the list then names no own profile, which drops it.
+    const { controller } = setup(self, { paipan, list: () => list.promise });
+    if (claimFirst) {
+      selfRead.resolve(result('generation_required'));
+      await flush();
+      expect(controller.state.interpretation.retrying).toBe(true);
+    }
+    list.resolve(page([FRIEND]));
+    await flush();
+    expect(controller.state.errorText).toBe('所选档案已失效，请重新选择');
+    expect(controller.state.interpretation.retrying).toBe(false);
+    selfRead.resolve(result('generation_required'));
+    await flush();
+    expect(paipan.admitSubject).toHaveBeenCalledTimes(claimFirst ? 1 : 0);
+    expect(controller.state.interpretation.retrying).toBe(false);
+
+    const choosing = controller.chooseObject(FRIEND);
+    await flush();
+    expect(controller.state.loading).toBe(true);
+    expect(controller.state.interpretation.retrying).toBe(false);
+    friendRead.resolve(result('processing', { title: '阿杰的盘' }));
+    await choosing;
+    expect(controller.state.activeCard.title).toBe('阿杰的盘');
+    expect(heroLine(controller)).toBe('格局解读生成中');
+  });
+
+  it('a retry claims its own load; a newer load ending the retry keeps its claim when the old one ends late', async () => {
+    const request = new BaziPaipanRequest(1990, 5, 3, 8, 5, '男', false);
+    const paipan = paipanFake({
+      generate: vi.fn(() => Promise.resolve(result('failed', { snapshotId: 'one-1' }))),
+    });
+    const { controller } = setup({ kind: 'one_off', request, label: undefined }, { paipan });
+    await flush();
+    expect(heroLine(controller)).toBe('重试解读');
+    const reread = deferred<BaziPaipanResult>();
+    paipan.readSnapshot.mockImplementation(() => reread.promise);
+    void controller.retryInterpretation();
+    expect(heroLine(controller)).toBe('正在读取');
+    const regenerated = deferred<BaziPaipanResult>();
+    paipan.generate.mockImplementation(() => regenerated.promise);
+    controller.retryLoadObjects();
+    reread.resolve(result('succeeded', { snapshotId: 'one-1', patternName: '旧格' }));
+    await flush();
+    expect(heroLine(controller)).toBe('正在读取');
+    expect(controller.state.activeCard.patternName).toBeUndefined();
+    regenerated.resolve(result('succeeded', { snapshotId: 'one-2', patternName: '食神格' }));
+    await flush();
+    expect(heroLine(controller)).toBe('');
+    expect(controller.state.activeCard.patternName).toBe('食神格');
+  });
+});
+
 describe('BaziChartController: one-off charts', () => {
   const request = new BaziPaipanRequest(1990, 5, 3, 8, 5, '男', false);
 

@@ -1,17 +1,20 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageRoute } from '../../../platform/navigation/route';
-import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
-import { configure, render, screen, waitFor } from '../../../platform/testing/render';
-import type { AppReportApi, ChartReportStateApi } from '../../reports/index';
+import { configure, screen, waitFor } from '../../../platform/testing/render';
+import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../../account/index';
+import {
+  chartPageServices,
+  renderChartPage,
+  savedChartInputs,
+} from '../chart_profile/chart_page_test_support';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  type AskObjectGateway,
+  baziPaipanGatewayService,
   BaziPaipanResult,
+  BaziPaipanSessionCache,
+  baziPaipanSessionCacheService,
 } from '../charts/index';
-import { openerPlaceholderCard } from './bazi_chart_controller';
 import { BaziChartPage } from './bazi_chart_page';
-import type { BaziChartSource } from './bazi_chart_state';
 
 configure({ testIdAttribute: 'data-key' });
 
@@ -30,7 +33,8 @@ const SELF = AskObjectCandidate.fromJson({
   birthTime: '09:30',
 });
 
-function mount(source: BaziChartSource) {
+/** The page over fakes bound through the services scope, as the app binds the real gateways. */
+function mount(subjectId: string) {
   const paipan = {
     loadSubject: vi.fn(() => Promise.resolve(chart)),
     admitSubject: vi.fn(() => Promise.resolve(chart)),
@@ -41,36 +45,23 @@ function mount(source: BaziChartSource) {
     fetchLiuyue: vi.fn(() => Promise.resolve([])),
     fetchLiuri: vi.fn(() => Promise.resolve([])),
   };
-  const loadCandidates = vi.fn(() => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')));
-  const never = () => new Promise<never>(() => {});
-  const reportStateApi: ChartReportStateApi = { statuses: never, resolve: never };
-  render(
-    <TaviroNavigator
-      initialRoute={() =>
-        new PageRoute({
-          builder: () => (
-            <BaziChartPage
-              source={source}
-              placeholderCard={openerPlaceholderCard('正在读取命盘')}
-              paipanGateway={paipan}
-              objectGateway={{ loadCandidates } as unknown as AskObjectGateway}
-              profileSettingsGateway={{
-                updateAiDataProcessingConsent: () => Promise.resolve({ granted: true }),
-              }}
-              reportApi={{} as AppReportApi}
-              reportStateApi={reportStateApi}
-            />
-          ),
-        })
-      }
-    />,
-  );
+  const { services, loadCandidates } = chartPageServices({
+    candidates: () => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')),
+  });
+  const table = services
+    .extend()
+    .bind(baziPaipanGatewayService, paipan)
+    .bind(baziPaipanSessionCacheService, new BaziPaipanSessionCache())
+    .bind(profileSettingsGatewayService, {
+      updateAiDataProcessingConsent: () => Promise.resolve({ granted: true }),
+    } as unknown as ProfileSettingsGateway);
+  renderChartPage(table, () => <BaziChartPage inputs={savedChartInputs(subjectId)} />);
   return { paipan, loadCandidates };
 }
 
 describe('BaziChartPage', () => {
   it('under StrictMode starts one chart read and one list read, then shows the chart with its share button', async () => {
-    const { paipan, loadCandidates } = mount({ kind: 'saved', subjectId: 'self' });
+    const { paipan, loadCandidates } = mount('self');
     await waitFor(() => expect(screen.getByTestId('bazi-chart-share')).toBeTruthy());
     expect(paipan.loadSubject).toHaveBeenCalledTimes(1);
     expect(loadCandidates).toHaveBeenCalledTimes(1);
@@ -80,7 +71,7 @@ describe('BaziChartPage', () => {
   });
 
   it('a subject the list lacks shows the notice and the switcher, without a chart read', async () => {
-    const { paipan } = mount({ kind: 'saved', subjectId: 'rel-gone' });
+    const { paipan } = mount('rel-gone');
     await waitFor(() =>
       expect(screen.getByTestId('bazi-state-error-headline').textContent).toBe('所选档案已失效，请重新选择'),
     );

@@ -4,93 +4,59 @@
  * chart body (continue-ask band, error notice, details).
  */
 
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { drawnScale } from '../../../platform/dom/dom';
-import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import { applySystemBarStyle } from '../../../platform/system_bars/system_bars';
+import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
-import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
-import {
-  TaviroSecondaryAppBar,
-  useSecondaryAppBarHeight,
-} from '../../../shared/widgets/taviro_secondary_app_bar';
-import { HttpProfileSettingsGateway } from '../../account/index';
-import { completeBirthProfile } from '../../profile/index';
-import {
-  ChartReportBookmark,
-  ChartReportStateController,
-  chartReportBookmarkClearance,
-  chartReportBookmarkLocation,
-  HttpAppReportApi,
-  HttpChartReportStateApi,
-  type AppReportApi,
-  type AppReportFollowUpTarget,
-  type ChartReportStateApi,
-  type ReportRetryFlow,
-} from '../../reports/index';
-import { TaviroSnackBar } from '../../../shared/widgets/snack_bar/taviro_snack_bar';
-import type { ChartPageContext, ChartReportIntent } from '../destinations/index';
+import { useService } from '../../../shared/services/service_scope';
+import { profileSettingsGatewayService } from '../../account/index';
+import { chartReportBookmarkClearance } from '../../reports/index';
 import { AnchoredChartSliver } from '../chart_layout/index';
 import {
-  type AskObjectCandidate,
-  type AskObjectGateway,
-  type BaziCard,
-  BaziPaipanGateway,
-  BaziPaipanSessionCache,
-  HttpAskObjectGateway,
-} from '../charts/index';
-import { baziDateService, type BaziBirthDateFacts } from './birth_date/bazi_date_service';
-import { createSharePosterGateway, openSharePoster, type SharePosterGateway } from '../share/index';
-import {
-  ContinueAskButton,
-  firstSelfCandidate,
-  openObjectSheet,
-  ProfileSwitcher,
+  canSwitchSubject,
+  CHART_PROFILE_STYLES,
+  ChartContinueAskBand,
+  ChartPageFrame,
+  ChartProfileSwitcher,
+  ChartShareButton,
+  switcherTexts,
+  useChartPageSkeleton,
 } from '../chart_profile/index';
-import { BaziChartController, type BaziChartDeps, type BaziPaipanCalls } from './bazi_chart_controller';
+import {
+  type AskObjectCandidate,
+  baziPaipanGatewayService,
+  baziPaipanSessionCacheService,
+} from '../charts/index';
+import type { ChartPageInputs } from '../destinations/index';
+import { openSharePoster } from '../share/index';
+import { baziDateService, type BaziBirthDateFacts } from './birth_date/bazi_date_service';
+import { BaziChartController, openerPlaceholderCard } from './bazi_chart_controller';
 import { BaziErrorNotice, BaziLoadingSkeleton } from './bazi_chart_notices';
+import { baziChartSourceOf, type BaziChartPageState } from './bazi_chart_state';
+import { BaziCycleTabSlot } from './bazi_cycle_tab_slot';
 import { cardSiLingDisplay } from './data/bazi_payload_readers';
+import { BaziFortuneController } from './fortune/bazi_fortune_controller';
 import { BaziChartHero, BaziChartHeroLoading, NotifySize } from './hero/bazi_chart_hero';
 import { HERO_INITIAL_EXTENT, nextHeroExtent } from './hero/bazi_hero_rules';
+import type { BaziKnowledgeFuture } from './knowledge/bazi_knowledge_future';
+import { loadBaziKnowledgeCatalog } from './knowledge/bazi_knowledge_gateway';
 import { BaziReportHandoffs, baziReportSubject } from './report_handoffs/bazi_report_handoffs';
 import { showPatternFormationSheet, showStrengthSheet } from './sheets/bazi_pattern_sheets';
-import type { BaziChartPageState, BaziChartSource } from './bazi_chart_state';
-import { BaziFortuneController, type BaziFortuneCalls } from './fortune/bazi_fortune_controller';
-import { loadBaziKnowledgeCatalog } from './knowledge/bazi_knowledge_gateway';
-import type { BaziKnowledgeFuture } from './knowledge/bazi_knowledge_future';
+import { BaziNatalTab } from './widgets/natal/bazi_natal_tab';
 import { BaziTabSwitch } from './widgets/tabs/bazi_detail_tabs';
 import { BaziDetailTabsController } from './widgets/tabs/bazi_detail_tabs_controller';
 import { BaziDetailTabTransition } from './widgets/tabs/bazi_detail_tab_transition';
-import { BaziNatalTab } from './widgets/natal/bazi_natal_tab';
-import { BaziCycleTabSlot } from './bazi_cycle_tab_slot';
 import './bazi_chart_page.css';
 
 export interface BaziChartPageProps {
-  readonly source: BaziChartSource;
-  readonly placeholderCard: BaziCard;
-  /** Saves a one-off chart's birth data as a profile; false means not saved. */
-  readonly onSaveProfile?: ((page: ChartPageContext) => Promise<boolean>) | undefined;
-  /** Goes on with the consultation about this birth data; the page has closed itself by then. */
-  readonly onContinueAsk?: (() => void) | undefined;
-  /** A report's follow-up continues in the chat that opened this page. */
-  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
-  readonly reportIntent?: ChartReportIntent | undefined;
-  readonly retryFlow?: ReportRetryFlow | undefined;
-  readonly objectGateway?: AskObjectGateway | undefined;
-  readonly profileSettingsGateway?:
-    { updateAiDataProcessingConsent(granted: boolean): Promise<{ readonly granted: boolean }> } | undefined;
-  readonly paipanGateway?: (BaziPaipanCalls & BaziFortuneCalls) | undefined;
-  readonly reportApi?: AppReportApi | undefined;
-  readonly reportStateApi?: ChartReportStateApi | undefined;
+  readonly inputs: ChartPageInputs;
 }
 
 /** How far the hero has faded under the pinned switcher, 0..1, over the hero's measured extent. */
@@ -132,14 +98,6 @@ function PaperTexture({ dark }: { dark: boolean }) {
   );
 }
 
-function ShareGlyph() {
-  return (
-    <GlyphFrame size={22} strokeWidth={1.8}>
-      <path d="M12 3v12 M7.5 7.5L12 3l4.5 4.5 M5 13v7h14v-7" />
-    </GlyphFrame>
-  );
-}
-
 /** The birth date lines: the card's date, else the subject's (or the one-off request's) with its time. */
 export function birthFactsOf(
   state: BaziChartPageState,
@@ -157,59 +115,50 @@ export function birthFactsOf(
   return baziDateService.describeSolarBirth(date, time);
 }
 
-export function BaziChartPage(props: BaziChartPageProps) {
+export function BaziChartPage({ inputs }: BaziChartPageProps) {
   const sizes = useResponsive();
   const theme = useTaviroTheme();
   const navigator = useNavigator();
-  const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const analyticsRef = useLatest(analytics);
-  const toolbarHeight = useSecondaryAppBarHeight();
-  const [sharePosterGateway] = useState<SharePosterGateway>(createSharePosterGateway);
-  const [paipan] = useState(() => props.paipanGateway ?? new BaziPaipanGateway(new ApiClient(appAuthStore)));
+  const paipan = useService(baziPaipanGatewayService);
+  const cache = useService(baziPaipanSessionCacheService);
+  const settings = useService(profileSettingsGatewayService);
   const [knowledge] = useState<BaziKnowledgeFuture>(() => loadBaziKnowledgeCatalog());
-  // Transparent bars over the paper, icons contrasting with the theme.
-  useEffect(() => {
-    void applySystemBarStyle({ dark: theme.isDark });
-  }, [theme.isDark]);
-  const controller = useOwnedController(() => {
-    const objectGateway = props.objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
-    const settings =
-      props.profileSettingsGateway ?? new HttpProfileSettingsGateway(new ApiClient(appAuthStore));
-    const deps: BaziChartDeps = {
-      paipan,
-      loadCandidates: () => objectGateway.loadCandidates(),
-      cache: BaziPaipanSessionCache.instance(),
-      promptConsent: ({ text, note }) =>
-        showAiDataProcessingConsentPrompt({
-          purposeText: text,
-          continuationNote: note,
-          grant: async () => (await settings.updateAiDataProcessingConsent(true)).granted,
-          screenName: 'ask.bazi_chart',
-          analytics: analyticsRef.current,
-          navigator,
-        }),
-      completeProfile: (candidate) =>
-        completeBirthProfile(
-          { navigator, isMounted: (): boolean => !created.isDisposed },
-          candidate,
-          objectGateway,
-        ),
-    };
-    const created: BaziChartController = new BaziChartController(
-      {
-        source: props.source,
-        placeholderCard: props.placeholderCard,
-        canSaveProfile: props.onSaveProfile !== undefined,
-        canContinueAsk: props.onContinueAsk !== undefined,
-      },
-      deps,
-    );
-    return created;
+  const skeleton = useChartPageSkeleton({
+    chart: 'bazi',
+    inputs,
+    makeController: (subject) =>
+      new BaziChartController(
+        {
+          source: baziChartSourceOf(inputs.subject),
+          placeholderCard: openerPlaceholderCard(
+            inputs.opening === 'generating' ? '正在生成命盘' : '正在读取命盘',
+          ),
+          canSaveProfile: inputs.onSaveProfile !== undefined,
+          canContinueAsk: inputs.onContinueAsk !== undefined,
+        },
+        {
+          ...subject,
+          paipan,
+          cache,
+          promptConsent: ({ text, note }) =>
+            showAiDataProcessingConsentPrompt({
+              purposeText: text,
+              continuationNote: note,
+              grant: async () => (await settings.updateAiDataProcessingConsent(true)).granted,
+              screenName: 'ask.bazi_chart',
+              analytics: analyticsRef.current,
+              navigator,
+            }),
+        },
+      ),
+    makeHandoffs: (wiring, controller) =>
+      new BaziReportHandoffs({ ...wiring, subject: () => baziReportSubject(controller.state) }),
   });
+  const { controller, handoffs } = skeleton;
   // Loads start once the page is committed: a render React throws away starts nothing.
   useLayoutEffect(() => controller.start(), [controller]);
-  useListenable(controller);
   const fortunes = useOwnedController(() => new BaziFortuneController(controller, paipan));
   const scrollRef = useRef<HTMLDivElement>(null);
   const pinnedRef = useRef<HTMLDivElement>(null);
@@ -231,67 +180,27 @@ export function BaziChartPage(props: BaziChartPageProps) {
   useListenable(detailTabs);
   const collapse = useOwnedController(() => new HeaderCollapse());
   useListenable(collapse);
-  const [reportApi] = useState<AppReportApi>(
-    () => props.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
-  );
-  const chartReports = useOwnedController(
-    () =>
-      new ChartReportStateController(
-        props.reportStateApi ?? new HttpChartReportStateApi(new ApiClient(appAuthStore)),
-      ),
-  );
-  const handoffs = useOwnedController(
-    () =>
-      new BaziReportHandoffs({
-        navigator: () => navigator,
-        reports: chartReports,
-        reportApi,
-        onOpenReportFollowUp: props.onOpenReportFollowUp,
-        retryFlow: props.retryFlow,
-        isMounted: () => route?.isActive ?? true,
-      }),
-  );
-  useListenable(handoffs);
 
   const state = controller.state;
-  const objects = state.objects;
-  const page = objects.phase === 'ready' ? objects.page : undefined;
-  const candidate = controller.switcherCandidate ?? firstSelfCandidate(page);
-  const pageContext: ChartPageContext | undefined = route
-    ? {
-        navigator,
-        route,
-        isMounted: () => route.isActive,
-        onOpenReportFollowUp: props.onOpenReportFollowUp,
-      }
-    : undefined;
-  const onSave =
-    props.onSaveProfile && state.oneOff.isTemporary && pageContext
-      ? () => props.onSaveProfile!(pageContext)
-      : undefined;
-  const canSwitch = !state.oneOff.isTemporary && page !== undefined && page.items.length > 0;
-  const switchSubject = async (): Promise<void> => {
-    if (!page) return;
-    const chosen = await openObjectSheet(navigator, page.items, state.selectedObject?.id);
-    if (chosen) await controller.chooseObject(chosen);
-  };
-  const continueAsk = props.onContinueAsk
-    ? async () => {
-        // The opener goes on in the chat; this page leaves first.
-        if (route?.isCurrent ?? false) await navigator.maybePop();
-        props.onContinueAsk!();
-      }
-    : undefined;
+  const list = controller.subject.list;
+  const candidate = controller.switcherCandidate;
   const share = (): void => {
-    void openSharePoster(state.activeCard, sharePosterGateway, navigator);
+    void openSharePoster(state.activeCard, skeleton.sharePoster, navigator);
   };
   const retry = (): void => {
     void controller.retryInterpretation();
   };
 
-  const topInset = toolbarHeight;
   const birthFacts = birthFactsOf(state, candidate);
-  const bookmark = handoffs.bookmarkInputs(state.reportOffers, props.reportIntent);
+  const texts = switcherTexts(CHART_PROFILE_STYLES.bazi, {
+    candidate,
+    birthLine: birthFacts?.solarText,
+    temporary: skeleton.temporary,
+    label: state.oneOff.label,
+    loading: list.waiting,
+    failed: list.failed,
+    canSwitch: canSwitchSubject(skeleton, list),
+  });
   const progress = collapse.progress;
   let body: ReactNode;
   if (state.loading) {
@@ -312,11 +221,7 @@ export function BaziChartPage(props: BaziChartPageProps) {
         }}
       >
         <AnchoredChartSliver>
-          {continueAsk ? (
-            <div style={{ paddingTop: sizes.rh(12) }}>
-              <ContinueAskButton onPressed={continueAsk} />
-            </div>
-          ) : null}
+          <ChartContinueAskBand skeleton={skeleton} />
           {state.errorText !== undefined ? (
             <div style={{ paddingTop: sizes.rh(12) }}>
               <BaziErrorNotice
@@ -354,55 +259,34 @@ export function BaziChartPage(props: BaziChartPageProps) {
   }
 
   return (
-    <div className={`bazi-chart-page ${theme.isDark ? 'is-dark' : 'is-light'}`} data-key="bazi-chart-page">
-      <PaperTexture dark={theme.isDark} />
-      <div className="bazi-chart-app-bar">
-        <TaviroSecondaryAppBar
-          title="八字"
-          toolbarHeight={toolbarHeight}
-          backgroundColor="transparent"
-          backKey="bazi-chart-back"
-          trailing={
-            state.activeCard.hasShareablePattern ? (
-              <button
-                type="button"
-                className="bazi-chart-share"
-                data-key="bazi-chart-share"
-                aria-label="分享"
-                title="分享"
-                onClick={share}
-              >
-                <ShareGlyph />
-              </button>
-            ) : null
+    <ChartPageFrame
+      skeleton={skeleton}
+      title="八字"
+      appBarOverlay
+      actions={
+        state.activeCard.hasShareablePattern ? <ChartShareButton chart="bazi" onShare={share} /> : null
+      }
+      backdrop={<PaperTexture dark={theme.isDark} />}
+      scrollRef={scrollRef}
+      onScroll={(event) => collapse.scrolled(event.currentTarget.scrollTop)}
+      stage={<div className="bazi-chart-stage-background" data-key="bazi-chart-stage-background" />}
+      pinnedRef={pinnedRef}
+      pinnedStyle={{ background: `rgb(var(--taviro-canvas-rgb) / ${0.6 + 0.4 * progress})` }}
+      switcher={
+        <ChartProfileSwitcher
+          chart="bazi"
+          texts={texts}
+          candidate={candidate}
+          onSave={skeleton.save}
+          onReload={list.failed ? () => controller.retryLoadObjects() : undefined}
+          onSwitch={
+            canSwitchSubject(skeleton, list)
+              ? () => skeleton.switchSubject(list, (chosen) => controller.chooseObject(chosen))
+              : undefined
           }
         />
-      </div>
-      <div
-        ref={scrollRef}
-        className="bazi-chart-scroll"
-        data-key="bazi-chart-scroll"
-        onScroll={(event) => collapse.scrolled(event.currentTarget.scrollTop)}
-      >
-        <div className="bazi-chart-stage-background" data-key="bazi-chart-stage-background" />
-        <div
-          ref={pinnedRef}
-          className="bazi-chart-pinned"
-          style={{ background: `rgb(var(--taviro-canvas-rgb) / ${0.6 + 0.4 * progress})` }}
-        >
-          <div style={{ height: topInset }} />
-          <ProfileSwitcher
-            candidate={candidate}
-            solarText={birthFacts?.solarText}
-            temporary={state.oneOff.isTemporary}
-            label={state.oneOff.label}
-            onSave={onSave}
-            loading={objects.phase === 'waiting'}
-            failed={objects.phase === 'failed'}
-            onReload={objects.phase === 'failed' ? () => controller.retryLoadObjects() : undefined}
-            onSwitch={canSwitch ? () => void switchSubject() : undefined}
-          />
-        </div>
+      }
+      hero={
         <div
           className="bazi-chart-hero-slot"
           style={{
@@ -430,19 +314,10 @@ export function BaziChartPage(props: BaziChartPageProps) {
             </NotifySize>
           )}
         </div>
-        {body}
-      </div>
-      <div style={chartReportBookmarkLocation(sizes)} className="bazi-chart-bookmark">
-        <ChartReportBookmark
-          controller={chartReports}
-          subject={baziReportSubject(state)}
-          reportOptions={bookmark.reportOptions}
-          focusKey={bookmark.focusKey}
-          onOpenReport={handoffs.openChartReport}
-          onOpenArchive={handoffs.openReportArchive}
-        />
-      </div>
-      <TaviroSnackBar controller={handoffs.snackBar} />
-    </div>
+      }
+      bookmark={handoffs.bookmarkInputs(state.reportOffers, inputs.reportIntent)}
+    >
+      {body}
+    </ChartPageFrame>
   );
 }

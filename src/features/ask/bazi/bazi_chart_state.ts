@@ -6,7 +6,6 @@
 
 import type {
   AskObjectCandidate,
-  AskObjectCandidatePage,
   BaziCard,
   BaziComprehensiveReportAvailability,
   BaziPaipanInterpretationStatus,
@@ -17,6 +16,8 @@ import type {
   ConfirmedBirthChartRef,
   JsonMap,
 } from '../charts/index';
+import type { ChartSubjectListState } from '../chart_profile/index';
+import type { ChartPageSubject } from '../destinations/index';
 
 /** Why a subject's chart cannot be drawn from its profile. */
 export type BaziChartInputKind = 'missingBirthTime' | 'incompleteProfile';
@@ -34,6 +35,17 @@ export type BaziChartSource =
       readonly request: BaziPaipanRequest | undefined;
       readonly label: string | undefined;
     };
+
+/** The page's source for the subject it was opened with. */
+export function baziChartSourceOf(subject: ChartPageSubject): BaziChartSource {
+  if (subject.kind === 'saved') return { kind: 'saved', subjectId: subject.subjectId };
+  return {
+    kind: 'confirmed_birth',
+    ref: subject.chartRef,
+    request: subject.prepared.bazi,
+    label: subject.label,
+  };
+}
 
 /** The last chart result put on screen, with its parsed card. */
 export interface BaziChartLoadedResult {
@@ -65,12 +77,6 @@ export const NO_REPORT_OFFERS: BaziChartReportOffers = Object.freeze({
   yearlyReportOptions: Object.freeze([]),
 });
 
-/** The subject list as the switcher sees it. */
-export type BaziObjectListState =
-  | { readonly phase: 'waiting' }
-  | { readonly phase: 'failed'; readonly message: string }
-  | { readonly phase: 'ready'; readonly page: AskObjectCandidatePage };
-
 /** The flags of a one-off chart (raw birth data or a confirmed birth input). */
 export interface BaziOneOffFlags {
   /** Opened with raw birth data or a confirmed birth input: no subject list, no switcher. */
@@ -95,7 +101,7 @@ export interface BaziChartPageState {
   readonly interpretation: BaziInterpretationView;
   /** The chosen saved subject, once the list (or the bootstrap self) named one. */
   readonly selectedObject: AskObjectCandidate | undefined;
-  readonly objects: BaziObjectListState;
+  readonly objects: ChartSubjectListState;
   /** A first chart is being read: the skeleton shows. */
   readonly loading: boolean;
   /** The main error notice, when set. */
@@ -104,8 +110,6 @@ export interface BaziChartPageState {
   /** The snapshot of the chart on screen, made visible; none before the first chart. */
   readonly activeSnapshotId: string | undefined;
   readonly reportOffers: BaziChartReportOffers;
-  /** Bumps whenever the luck-cycle selection must start afresh (a new subject or new axes). */
-  readonly fortuneEpoch: number;
 }
 
 /** A server text that counts as present: trimmed, and none when empty or a stand-in. */

@@ -5,12 +5,8 @@
  */
 
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { AskObjectCandidate, AskObjectCandidatePage } from '../charts/index';
-
-/** The first candidate of kind "self": the user's own profile. */
-export function firstSelfCandidate(page: AskObjectCandidatePage | undefined): AskObjectCandidate | undefined {
-  return page?.items.find((item) => item.kind === 'self');
-}
+import type { AskObjectCandidate } from '../charts/index';
+import type { ChartProfileStyle } from './chart_profile_style';
 
 export type ProfileSavePhase = 'idle' | 'saving' | 'saved';
 
@@ -56,56 +52,68 @@ export class ContinueAskController extends ChangeNotifier {
   }
 }
 
-/** The detail line of a subject row: relation, solar birth date, time and place. */
-export function objectRowDetail(candidate: AskObjectCandidate): string {
+/** The detail line of a subject row: relation, solar birth date, (time,) place. */
+export function objectRowDetail(candidate: AskObjectCandidate, style: ChartProfileStyle): string {
+  const birthDate = (candidate.birthDate ?? '').trim();
   const parts = [
     candidate.relationLabel.trim(),
-    (candidate.birthDate ?? '').trim() === '' ? '' : `公历 ${candidate.birthDate!.trim()}`,
-    (candidate.birthTime ?? '').trim(),
+    birthDate === '' ? '' : `公历 ${birthDate}`,
+    style.detailedRows ? (candidate.birthTime ?? '').trim() : '',
     (candidate.birthLocationName ?? '').trim(),
   ];
   return parts.filter((part) => part !== '').join(' · ');
 }
 
+/** Where a row marks a profile that cannot be charted yet. */
+export function marksIncomplete(candidate: AskObjectCandidate, style: ChartProfileStyle): boolean {
+  return style.detailedRows && !candidate.baziReady;
+}
+
 /** What assistive technology reads for a subject row. */
-export function objectRowLabel(candidate: AskObjectCandidate): string {
-  const detail = objectRowDetail(candidate);
-  return [candidate.displayName, detail, candidate.baziReady ? '' : '资料未全']
+export function objectRowLabel(candidate: AskObjectCandidate, style: ChartProfileStyle): string {
+  const detail = objectRowDetail(candidate, style);
+  return [candidate.displayName, detail, marksIncomplete(candidate, style) ? '资料未全' : '']
     .filter((part) => part !== '')
     .join('，');
 }
 
 export interface SwitcherTexts {
-  title: string;
-  subtitle: string;
-  label: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly label: string;
+}
+
+export interface SwitcherInputs {
+  readonly candidate: AskObjectCandidate | undefined;
+  /** The birth date part of the subtitle, as the page words it. */
+  readonly birthLine: string | undefined;
+  /** A one-off chart: titled by its label. */
+  readonly temporary: boolean;
+  readonly label: string | undefined;
+  /** The subject list is still being read. */
+  readonly loading: boolean;
+  readonly failed: boolean;
+  readonly canSwitch: boolean;
 }
 
 /** Title, subtitle and accessibility label of the profile switcher. */
-export function switcherTexts(input: {
-  candidate: AskObjectCandidate | undefined;
-  solarText: string | undefined;
-  temporary: boolean;
-  label: string | undefined;
-  loading: boolean;
-  failed: boolean;
-  canSwitch: boolean;
-}): SwitcherTexts {
+export function switcherTexts(style: ChartProfileStyle, input: SwitcherInputs): SwitcherTexts {
   const { candidate } = input;
   const title = input.temporary
     ? (input.label ?? '').trim() || '本次排盘'
     : input.loading
       ? '读取档案中'
-      : (candidate?.displayName ?? '').trim() || '当前档案';
-  const subtitle = input.failed
-    ? '档案暂时加载不了'
-    : [
-        candidate?.relationLabel.trim() ?? '',
-        input.solarText ?? '',
-        (candidate?.birthLocationName ?? '').trim(),
-      ]
-        .filter((part) => part !== '')
-        .join(' · ');
+      : (candidate?.displayName ?? '').trim() || style.fallbackTitle;
+  const subtitle =
+    input.failed && !input.temporary
+      ? style.listFailedText
+      : [
+          candidate?.relationLabel.trim() ?? '',
+          (input.birthLine ?? '').trim(),
+          (candidate?.birthLocationName ?? '').trim(),
+        ]
+          .filter((part) => part !== '')
+          .join(' · ');
   const label = [title, subtitle, input.canSwitch ? '切换档案' : ''].filter((part) => part !== '').join('，');
   return { title, subtitle, label };
 }

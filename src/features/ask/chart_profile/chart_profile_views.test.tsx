@@ -1,8 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, configure, fireEvent, render, screen } from '../../../platform/testing/render';
 import { AskObjectCandidate } from '../charts/index';
-import { objectRowLabel, switcherTexts } from './chart_profile_actions';
-import { ContinueAskButton, ProfileSaveAction, ProfileSwitcher } from './chart_profile_views';
+import { objectRowLabel, switcherTexts, type SwitcherInputs } from './chart_profile_actions';
+import { CHART_PROFILE_STYLES } from './chart_profile_style';
+import { ChartProfileSwitcher, ContinueAskButton, ProfileSaveAction } from './chart_profile_views';
 
 configure({ testIdAttribute: 'data-key' });
 
@@ -27,48 +28,63 @@ const MOM = AskObjectCandidate.fromJson({
 });
 
 describe('switcherTexts', () => {
-  const base = {
+  const base: SwitcherInputs = {
     candidate: MOM,
-    solarText: '1966-04-12',
+    birthLine: '1966-04-12',
     temporary: false,
     label: undefined,
     loading: false,
     failed: false,
     canSwitch: true,
   };
-  it.each([
-    ['a one-off chart without a label', { temporary: true }, '本次排盘'],
-    ['a one-off chart with its label', { temporary: true, label: '小王' }, '小王'],
-    ['a list still loading', { loading: true }, '读取档案中'],
-    ['no subject', { candidate: undefined }, '当前档案'],
-    ['a subject', {}, '妈妈'],
-  ])('%s is titled %s', (_name, change, title) => {
-    expect(switcherTexts({ ...base, ...change }).title).toBe(title);
+  it.each<[string, Partial<SwitcherInputs>, string, string]>([
+    ['a one-off chart without a label', { temporary: true }, '本次排盘', '本次排盘'],
+    ['a one-off chart with its label', { temporary: true, label: ' 小王 ' }, '小王', '小王'],
+    ['a list still loading', { loading: true }, '读取档案中', '读取档案中'],
+    ['no subject', { candidate: undefined }, '当前档案', '本人'],
+    ['a subject', {}, '妈妈', '妈妈'],
+  ])('%s is titled %s on the bazi page and %s on the ziwei page', (_name, change, bazi, ziwei) => {
+    expect(switcherTexts(CHART_PROFILE_STYLES.bazi, { ...base, ...change }).title).toBe(bazi);
+    expect(switcherTexts(CHART_PROFILE_STYLES.ziwei, { ...base, ...change }).title).toBe(ziwei);
   });
 
-  it('joins relation, solar date and place; a failed list says so; the label names the switch', () => {
-    expect(switcherTexts(base).subtitle).toBe('母亲 · 1966-04-12 · 上海市');
-    expect(switcherTexts({ ...base, failed: true }).subtitle).toBe('档案暂时加载不了');
-    expect(switcherTexts(base).label).toBe('妈妈，母亲 · 1966-04-12 · 上海市，切换档案');
-    expect(switcherTexts({ ...base, canSwitch: false }).label).not.toContain('切换档案');
+  it('joins relation, birth line and place; a failed list says so; the label names the switch', () => {
+    const bazi = CHART_PROFILE_STYLES.bazi;
+    expect(switcherTexts(bazi, base).subtitle).toBe('母亲 · 1966-04-12 · 上海市');
+    expect(switcherTexts(bazi, { ...base, failed: true }).subtitle).toBe('档案暂时加载不了');
+    expect(switcherTexts(CHART_PROFILE_STYLES.ziwei, { ...base, failed: true }).subtitle).toBe(
+      '档案列表暂时加载不了',
+    );
+    expect(switcherTexts(bazi, base).label).toBe('妈妈，母亲 · 1966-04-12 · 上海市，切换档案');
+    expect(switcherTexts(bazi, { ...base, canSwitch: false }).label).not.toContain('切换档案');
   });
 
-  it('a subject row not ready for a chart ends its label with "，资料未全"', () => {
-    expect(objectRowLabel(MOM)).toBe('妈妈，母亲 · 公历 1966-04-12 · 上海市，资料未全');
+  it('a bazi subject row names the birth time and ends its label with "，资料未全" when not ready', () => {
+    const mom = AskObjectCandidate.fromJson({
+      id: 'rel-mom',
+      kind: 'relation',
+      displayName: '妈妈',
+      relationLabel: '母亲',
+      birthDate: '1966-04-12',
+      birthTime: '06:10',
+      birthLocationName: '上海市',
+      baziReady: false,
+    });
+    expect(objectRowLabel(mom, CHART_PROFILE_STYLES.bazi)).toBe(
+      '妈妈，母亲 · 公历 1966-04-12 · 06:10 · 上海市，资料未全',
+    );
+    expect(objectRowLabel(mom, CHART_PROFILE_STYLES.ziwei)).toBe('妈妈，母亲 · 公历 1966-04-12 · 上海市');
   });
 });
 
-describe('ProfileSwitcher', () => {
+describe('ChartProfileSwitcher', () => {
   it('a one-off chart offers no switch and shows the save chip', () => {
     render(
-      <ProfileSwitcher
+      <ChartProfileSwitcher
+        chart="bazi"
+        texts={{ title: '本次排盘', subtitle: '1990-05-03 08:05', label: '本次排盘，1990-05-03 08:05' }}
         candidate={undefined}
-        solarText="1990-05-03 08:05"
-        temporary
-        label={undefined}
         onSave={() => Promise.resolve(true)}
-        loading={false}
-        failed={false}
       />,
     );
     expect(screen.getByTestId('chart-profile-switcher-title').textContent).toBe('本次排盘');

@@ -15,61 +15,76 @@ import {
   GLYPH_PATHS,
   GlyphFrame,
 } from '../../../shared/widgets/glyph_kit';
-import { TaviroBottomSheet } from '../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroLoadingMark } from '../../../shared/widgets/taviro_loading_mark';
+import { showTaviroModalBottomSheet } from '../../../shared/widgets/taviro_modal_sheet';
 import type { AskObjectCandidate } from '../charts/index';
+import { AskObjectZodiacAvatar } from '../chat/index';
+import type { ChartCapability } from '../destinations/index';
 import {
   ContinueAskController,
+  marksIncomplete,
   objectRowDetail,
   objectRowLabel,
   ProfileSaveActionController,
-  switcherTexts,
+  type SwitcherTexts,
 } from './chart_profile_actions';
+import { CHART_PROFILE_STYLES, type ChartProfileStyle } from './chart_profile_style';
 import './chart_profile.css';
 
-export interface ProfileSwitcherProps {
-  candidate: AskObjectCandidate | undefined;
-  solarText: string | undefined;
-  temporary: boolean;
-  label: string | undefined;
-  onSave?: (() => Promise<boolean | undefined | void>) | undefined;
-  loading: boolean;
-  failed: boolean;
-  onReload?: (() => void) | undefined;
-  onSwitch?: (() => void) | undefined;
+export interface ChartProfileSwitcherProps {
+  readonly chart: ChartCapability;
+  readonly texts: SwitcherTexts;
+  /** The subject shown; its zodiac leads the row where the page shows avatars. */
+  readonly candidate: AskObjectCandidate | undefined;
+  /** Opens the subject sheet; none while the page cannot switch. */
+  readonly onSwitch?: (() => void) | undefined;
+  /** The save chip of a one-off chart. */
+  readonly onSave?: (() => Promise<boolean | undefined | void>) | undefined;
+  /** "重新加载档案" of a subject list that could not be read. */
+  readonly onReload?: (() => void) | undefined;
 }
 
 /** The subject of the chart, pinned under the app bar. */
-export function ProfileSwitcher(props: ProfileSwitcherProps) {
+export function ChartProfileSwitcher({
+  chart,
+  texts,
+  candidate,
+  onSwitch,
+  onSave,
+  onReload,
+}: ChartProfileSwitcherProps) {
   const sizes = useResponsive();
-  const texts = switcherTexts({
-    candidate: props.candidate,
-    solarText: props.solarText,
-    temporary: props.temporary,
-    label: props.label,
-    loading: props.loading,
-    failed: props.failed,
-    canSwitch: props.onSwitch !== undefined,
-  });
+  const style = CHART_PROFILE_STYLES[chart];
+  const { keys } = style;
   const body = (
-    <span className="chart-profile-switcher-text">
-      <span className="chart-profile-switcher-title" data-key="chart-profile-switcher-title">
-        {texts.title}
-      </span>
-      {texts.subtitle !== '' ? (
-        <span className="chart-profile-switcher-subtitle" data-key="chart-profile-switcher-subtitle">
-          {texts.subtitle}
-        </span>
+    <>
+      {style.avatar ? (
+        <AskObjectZodiacAvatar
+          candidate={candidate}
+          size={44}
+          label={texts.title}
+          data-key={`${keys.headerAvatarPrefix}${candidate?.id ?? ''}`}
+        />
       ) : null}
-    </span>
+      <span className="chart-profile-switcher-text">
+        <span className="chart-profile-switcher-title" data-key={keys.title}>
+          {texts.title}
+        </span>
+        {texts.subtitle !== '' ? (
+          <span className="chart-profile-switcher-subtitle" data-key={keys.subtitle}>
+            {texts.subtitle}
+          </span>
+        ) : null}
+      </span>
+    </>
   );
   return (
     <div
       className="chart-profile-switcher"
       style={{ padding: `${sizes.rh(8)}px ${sizes.rw(16)}px` }}
-      data-key="chart-profile-switcher"
+      data-key={keys.header}
     >
-      {props.onSwitch ? (
+      {onSwitch ? (
         <TaviroPressFeedback
           pressedScale={0.995}
           pressedOpacity={0.96}
@@ -78,30 +93,34 @@ export function ProfileSwitcher(props: ProfileSwitcherProps) {
           <button
             type="button"
             className="chart-profile-switcher-button"
-            data-key="bazi-profile-switcher"
+            data-key={keys.switcher}
             aria-label={texts.label}
-            onClick={props.onSwitch}
+            onClick={onSwitch}
           >
             {body}
-            <span className="chart-profile-switcher-switch">
-              切换
-              <ChevronMark direction="down" size={16} />
-            </span>
+            {style.switchWord !== undefined ? (
+              <span className="chart-profile-switcher-switch">
+                {style.switchWord}
+                <ChevronMark direction="down" size={16} />
+              </span>
+            ) : (
+              <ChevronMark direction="down" size={18} />
+            )}
           </button>
         </TaviroPressFeedback>
       ) : (
-        <div className="chart-profile-switcher-static" role="group" aria-label={texts.label}>
+        <div
+          className="chart-profile-switcher-static"
+          data-key={keys.staticRow}
+          role="group"
+          aria-label={texts.label}
+        >
           {body}
         </div>
       )}
-      {props.temporary && props.onSave ? <ProfileSaveAction onSave={props.onSave} /> : null}
-      {props.failed && props.onReload ? (
-        <button
-          type="button"
-          className="chart-profile-reload"
-          data-key="chart-profile-reload"
-          onClick={props.onReload}
-        >
+      {onSave ? <ProfileSaveAction onSave={onSave} /> : null}
+      {onReload ? (
+        <button type="button" className="chart-profile-reload" data-key={keys.reload} onClick={onReload}>
           重新加载档案
         </button>
       ) : null}
@@ -141,62 +160,85 @@ export function ProfileSaveAction({ onSave }: { onSave: () => Promise<boolean | 
 }
 
 function ObjectSheetRow({
+  style,
   candidate,
   selected,
   onTap,
 }: {
+  style: ChartProfileStyle;
   candidate: AskObjectCandidate;
   selected: boolean;
   onTap: () => void;
 }) {
   const sizes = useResponsive();
-  const detail = objectRowDetail(candidate);
+  const detail = objectRowDetail(candidate, style);
+  const selectedMark = (
+    <CheckDiscMark size={22} checkColor="var(--taviro-on-primary)" color="var(--taviro-primary)" />
+  );
   return (
     <TaviroPressFeedback pressedScale={0.988} pressedOpacity={0.96} block>
       <button
         type="button"
         className={`chart-object-row${selected ? ' is-selected' : ''}`}
-        data-key={`chart-object-row-${candidate.id}`}
-        aria-label={objectRowLabel(candidate)}
+        data-key={`${style.keys.rowPrefix}${candidate.id}`}
+        aria-label={objectRowLabel(candidate, style)}
         aria-pressed={selected}
         style={{ padding: `${sizes.rh(12)}px 0` }}
         onClick={onTap}
       >
-        <span className="chart-object-row-mark" aria-hidden="true">
-          {selected ? (
-            <CheckDiscMark size={22} checkColor="var(--taviro-on-primary)" color="var(--taviro-primary)" />
-          ) : (
-            <GlyphFrame size={22} strokeWidth={1.6} color="var(--taviro-ink-muted)">
-              <circle cx="12" cy="12" r="10" />
-            </GlyphFrame>
-          )}
-        </span>
+        {style.avatar ? (
+          <AskObjectZodiacAvatar
+            candidate={candidate}
+            size={40}
+            data-key={`${style.keys.rowAvatarPrefix}${candidate.id}`}
+          />
+        ) : (
+          <span className="chart-object-row-mark" aria-hidden="true">
+            {selected ? (
+              selectedMark
+            ) : (
+              <GlyphFrame size={22} strokeWidth={1.6} color="var(--taviro-ink-muted)">
+                <circle cx="12" cy="12" r="10" />
+              </GlyphFrame>
+            )}
+          </span>
+        )}
         <span className="chart-object-row-text">
           <span className="chart-object-row-name">{candidate.displayName}</span>
           {detail !== '' ? <span className="chart-object-row-detail">{detail}</span> : null}
         </span>
-        {candidate.baziReady ? null : <span className="chart-object-row-incomplete">资料未全</span>}
+        {marksIncomplete(candidate, style) ? (
+          <span className="chart-object-row-incomplete">资料未全</span>
+        ) : null}
+        {style.avatar && selected ? (
+          <span className="chart-object-row-mark" aria-hidden="true">
+            {selectedMark}
+          </span>
+        ) : null}
       </button>
     </TaviroPressFeedback>
   );
 }
 
 function ObjectSheetBody({
+  style,
   candidates,
   selectedId,
 }: {
+  style: ChartProfileStyle;
   candidates: readonly AskObjectCandidate[];
   selectedId: string | undefined;
 }) {
   const navigator = useNavigator();
   const route = useRoute();
   return (
-    <div className="chart-object-sheet" data-key="chart-object-sheet">
+    <div className="chart-object-sheet" data-key={style.keys.sheet}>
       <div className="chart-object-sheet-title">切换档案</div>
       <div className="chart-object-sheet-list">
         {candidates.map((candidate) => (
           <ObjectSheetRow
             key={candidate.id}
+            style={style}
             candidate={candidate}
             selected={candidate.id === selectedId}
             onTap={() => {
@@ -209,16 +251,19 @@ function ObjectSheetBody({
   );
 }
 
-/** The subject sheet; resolves with the row tapped, after the sheet has closed. */
-export async function openObjectSheet(
+/** The subject sheet; resolves with the row tapped once the sheet has closed, none when dismissed. */
+export function openChartObjectSheet(
   navigator: NavigatorController,
+  chart: ChartCapability,
   candidates: readonly AskObjectCandidate[],
   selectedId: string | undefined,
 ): Promise<AskObjectCandidate | undefined> {
-  return TaviroBottomSheet.show<AskObjectCandidate>({
+  const style = CHART_PROFILE_STYLES[chart];
+  return showTaviroModalBottomSheet<AskObjectCandidate>({
     navigator,
-    showHandle: true,
-    children: <ObjectSheetBody candidates={candidates} selectedId={selectedId} />,
+    showDragHandle: true,
+    semanticsLabel: '切换档案',
+    builder: () => <ObjectSheetBody style={style} candidates={candidates} selectedId={selectedId} />,
   });
 }
 

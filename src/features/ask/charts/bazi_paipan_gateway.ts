@@ -1,7 +1,3 @@
-import {
-  appAuthInvalidationNotifier,
-  type AuthInvalidationNotifier,
-} from '../../../core/auth/auth_invalidation';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import {
@@ -239,19 +235,12 @@ export class BaziPaipanGateway {
   }
 }
 
-/** Finished bazi results of the signed-in session by subject; emptied at every sign-out. */
+/**
+ * Finished bazi results of the signed-in session by subject. The app's root makes the one cache
+ * and empties it at every sign-out and on a new account.
+ */
 export class BaziPaipanSessionCache {
-  private static shared: BaziPaipanSessionCache | undefined;
   private readonly entries = new Map<string, BaziPaipanResult>();
-
-  static instance(notifier: AuthInvalidationNotifier = appAuthInvalidationNotifier): BaziPaipanSessionCache {
-    if (!BaziPaipanSessionCache.shared) {
-      const cache = new BaziPaipanSessionCache();
-      notifier.registerSessionArtifactCleanup(() => cache.clearSessionArtifacts());
-      BaziPaipanSessionCache.shared = cache;
-    }
-    return BaziPaipanSessionCache.shared;
-  }
 
   /** Only a succeeded interpretation is kept: anything else must be read again. */
   write(subject: BaziPaipanSubject, result: BaziPaipanResult): void {

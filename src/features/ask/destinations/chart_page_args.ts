@@ -77,6 +77,80 @@ export type ChartPageTarget =
       readonly retryFlow: ReportRetryFlow | undefined;
     };
 
+/** Whose chart a chart page shows. */
+export type ChartPageSubject =
+  /** A saved subject by id ("self", an alias or a relation id); none charts the list's default. */
+  | { readonly kind: 'saved'; readonly subjectId: string | undefined }
+  /** A birth input prepared and confirmed in the chat, charted once. */
+  | {
+      readonly kind: 'birth_input';
+      readonly label: string;
+      readonly prepared: PreparedBirthInput;
+      readonly chartRef: ConfirmedBirthChartRef;
+    };
+
+/** What both chart pages are given, whichever road opened them. */
+export interface ChartPageInputs {
+  readonly subject: ChartPageSubject;
+  /** The opener expects a chart that exists ("正在读取命盘") or one to be made ("正在生成命盘"). */
+  readonly opening: 'reading' | 'generating';
+  /** Prepared in or saved from the chat: a late zi hour counts into the next day. */
+  readonly fromChatBirthInput: boolean;
+  /** Saves a one-off chart's birth data as a profile; false means not saved. */
+  readonly onSaveProfile?: ((page: ChartPageContext) => Promise<boolean>) | undefined;
+  /** Goes on with the consultation about this birth data; the page has closed itself by then. */
+  readonly onContinueAsk?: (() => void) | undefined;
+  /** A report's follow-up continues in the chat that opened the page. */
+  readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
+  readonly reportIntent?: ChartReportIntent | undefined;
+  /** The failed-report retry the user came with, carried into a follow-up chat. */
+  readonly retryFlow?: ReportRetryFlow | undefined;
+}
+
+/** The inputs of the chart page of `chart` for one way of opening it. */
+export function chartPageInputs(chart: ChartCapability, args: ChartPageArgs): ChartPageInputs {
+  const followUp = { onOpenReportFollowUp: args.onOpenReportFollowUp };
+  const saved = (subjectId: string | undefined) => ({ kind: 'saved', subjectId }) as const;
+  switch (args.kind) {
+    case 'subject':
+      return { ...followUp, subject: saved(args.subjectId), opening: 'reading', fromChatBirthInput: false };
+    case 'saved_birth_input':
+      return { ...followUp, subject: saved(args.subjectId), opening: 'reading', fromChatBirthInput: true };
+    case 'recommended':
+      return {
+        ...followUp,
+        subject: saved(args.relationArchiveId ?? 'self'),
+        opening: 'generating',
+        fromChatBirthInput: false,
+        reportIntent: {
+          requestedProductId: args.productId,
+          specialTopic: args.specialTopic,
+          targetGanzhiYear: args.targetGanzhiYear,
+        },
+      };
+    case 'fate_room':
+      return {
+        ...followUp,
+        // The bazi door leaves the id out for the own profile; the ziwei door always leaves it
+        // out, and that page charts its list's default.
+        subject: saved(args.subjectId ?? (chart === 'bazi' ? 'self' : undefined)),
+        opening: 'generating',
+        fromChatBirthInput: false,
+        retryFlow: args.retryFlow,
+      };
+    case 'birth_input':
+      return {
+        ...followUp,
+        subject: { kind: 'birth_input', label: args.label, prepared: args.prepared, chartRef: args.chartRef },
+        opening: 'reading',
+        fromChatBirthInput: true,
+        onSaveProfile: args.save,
+        onContinueAsk: args.onContinue,
+        reportIntent: args.reportIntent,
+      };
+  }
+}
+
 /** The bazi chart page for bazi, the ziwei chart page for ziwei. */
 export function chartDestinationFor(capability: ChartCapability): Destination<ChartPageArgs> {
   return capability === 'bazi' ? baziChartDestination : ziweiChartDestination;

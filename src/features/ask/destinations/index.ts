@@ -2,10 +2,13 @@
 export { baziChartDestination } from './bazi_chart_destination';
 export {
   chartDestinationFor,
+  chartPageInputs,
   type BirthInputChartArgs,
   type ChartCapability,
   type ChartPageArgs,
   type ChartPageContext,
+  type ChartPageInputs,
+  type ChartPageSubject,
   type ChartPageOpenerExtras,
   type ChartReportIntent,
 } from './chart_page_args';

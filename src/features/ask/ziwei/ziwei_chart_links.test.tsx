@@ -1,24 +1,25 @@
 import { StrictMode } from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PageRoute } from '../../../platform/navigation/route';
-import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
+import { chartPageServices, renderChartPage } from '../chart_profile/chart_page_test_support';
+import type { SharePosterGateway } from '../share/index';
 import type { AppReportSubject, ChartReportChoice, ChartReportStateApi } from '../../reports/index';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  type AskObjectGateway,
   type ZiweiCard,
   type ZiweiPaipanGateway,
+  ziweiPaipanGatewayService,
   ZiweiPaipanResult,
 } from '../charts/index';
 import { patternBlock, patternItem } from '../charts/ziwei_pattern_test_support';
 import { ZiweiShareAction } from './ziwei_chart_links';
-import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
+import type { PreparedBirthInput } from '../chat/index';
+import type { ChartPageInputs } from '../destinations/index';
+import { ZiweiChartPage } from './ziwei_chart_page';
 
 const opened = vi.hoisted(() => [] as unknown[]);
 vi.mock('../share/share_poster_opener', () => ({
-  createSharePosterGateway: () => ({ name: 'own' }),
   openSharePoster: (card: unknown) => {
     opened.push(card);
     return Promise.resolve();
@@ -35,6 +36,8 @@ const chart = (fields: { pattern?: string; soul?: string; body?: string }) =>
       fields.pattern === undefined ? undefined : patternBlock([patternItem({ displayName: fields.pattern })]),
   });
 
+const poster = {} as SharePosterGateway;
+
 describe('the share action of the ziwei chart', () => {
   it.each<[string, ZiweiPaipanResult | undefined, boolean]>([
     ['no chart yet', undefined, false],
@@ -44,7 +47,7 @@ describe('the share action of the ziwei chart', () => {
   ])('%s: shown %s', (_name, result, shown) => {
     render(
       <StrictMode>
-        <ZiweiShareAction result={result} navigator={null} />
+        <ZiweiShareAction result={result} navigator={null} gateway={poster} />
       </StrictMode>,
     );
     expect(screen.queryAllByRole('button', { name: '分享' })).toHaveLength(shown ? 1 : 0);
@@ -56,6 +59,7 @@ describe('the share action of the ziwei chart', () => {
       <ZiweiShareAction
         result={chart({ pattern: '日月并明格局', soul: '子', body: '午' })}
         navigator={null}
+        gateway={poster}
       />,
     );
     // The card follows the chart: a re-cast chart shares its own palaces.
@@ -63,6 +67,7 @@ describe('the share action of the ziwei chart', () => {
       <ZiweiShareAction
         result={chart({ pattern: '日月并明格局', soul: '丑', body: '酉' })}
         navigator={null}
+        gateway={poster}
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: '分享' }));
@@ -93,7 +98,7 @@ describe("the ziwei page's report bookmark", () => {
   });
 
   /** The page over stand-in gateways; resolves with what its bookmark asked once the chart is in. */
-  async function askedBy(props: Partial<ZiweiChartPageProps>) {
+  async function askedBy(inputs: ChartPageInputs) {
     const asked: { subject: AppReportSubject; choices: readonly ChartReportChoice[] }[] = [];
     const reportStateApi: ChartReportStateApi = {
       statuses: () => new Promise(() => {}),
@@ -107,46 +112,41 @@ describe("the ziwei page's report bookmark", () => {
       fetchZiweiPaipan: () => Promise.resolve(answer),
       fetchZiweiPaipanDynamic: () => new Promise<never>(() => {}),
     } satisfies ZiweiPaipanGateway;
-    const objectGateway = {
-      loadCandidates: () => Promise.resolve(new AskObjectCandidatePage([own], 'u-42')),
-    } as unknown as AskObjectGateway;
-    render(
-      <StrictMode>
-        <TaviroNavigator
-          initialRoute={() =>
-            new PageRoute({
-              builder: () => (
-                <ZiweiChartPage
-                  paipanGateway={paipan}
-                  objectGateway={objectGateway}
-                  reportStateApi={reportStateApi}
-                  {...props}
-                />
-              ),
-            })
-          }
-        />
-      </StrictMode>,
-    );
+    const { services } = chartPageServices({
+      candidates: () => Promise.resolve(new AskObjectCandidatePage([own], 'u-42')),
+      reportStateApi,
+    });
+    renderChartPage(services.extend().bind(ziweiPaipanGatewayService, paipan), () => (
+      <ZiweiChartPage inputs={inputs} />
+    ));
     // A one-off page knows its subject before the chart: the offers join once it is in.
     await waitFor(() => expect(asked.at(-1)?.choices.length).toBe(2));
     const last = asked.at(-1)!;
     return { subject: last.subject.toJson(), keys: last.choices.map((choice) => choice.key) };
   }
 
-  it.each<[string, Partial<ZiweiChartPageProps>, Record<string, string>]>([
-    ['the own chart by its candidate id, never "self"', { subjectId: 'self' }, { archiveId: 'u-42' }],
+  it.each<[string, ChartPageInputs, Record<string, string>]>([
+    [
+      'the own chart by its candidate id, never "self"',
+      { subject: { kind: 'saved', subjectId: 'self' }, opening: 'reading', fromChatBirthInput: false },
+      { archiveId: 'u-42' },
+    ],
     [
       'a confirmed birth by birth input and consultation',
       {
-        label: '小周',
-        directBirth: { date: '1990-05-20', birthTime: '08:30' },
-        confirmedBirthChart: { consultationId: 'c-1', birthInputId: 'b-1' },
+        subject: {
+          kind: 'birth_input',
+          label: '小周',
+          prepared: { ziwei: { date: '1990-05-20', birthTime: '08:30' } } as unknown as PreparedBirthInput,
+          chartRef: { consultationId: 'c-1', birthInputId: 'b-1' },
+        },
+        opening: 'reading',
+        fromChatBirthInput: true,
       },
       { birthInputId: 'b-1', sourceConsultationId: 'c-1' },
     ],
-  ])("%s, listing the chart's offers", async (_name, props, subject) => {
-    expect(await askedBy(props)).toEqual({
+  ])("%s, listing the chart's offers", async (_name, inputs, subject) => {
+    expect(await askedBy(inputs)).toEqual({
       subject,
       keys: ['ziwei_comprehensive::', 'ziwei_special:marriage:'],
     });

@@ -1,18 +1,23 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PageRoute } from '../../../platform/navigation/route';
-import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
 import { configure, render, screen, waitFor } from '../../../platform/testing/render';
+import {
+  chartPageServices,
+  renderChartPage,
+  savedChartInputs,
+} from '../chart_profile/chart_page_test_support';
 import {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  type AskObjectGateway,
   type ZiweiPaipanGateway,
+  ziweiPaipanGatewayService,
   ZiweiPaipanResult,
 } from '../charts/index';
 import { patternBlock } from '../charts/ziwei_pattern_test_support';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
 import { ziweiSkeletonLitIndex } from './page/ziwei_state_views';
-import { ZiweiChartPage, type ZiweiChartPageProps } from './ziwei_chart_page';
+import type { PreparedBirthInput } from '../chat/index';
+import type { ChartPageInputs } from '../destinations/index';
+import { ZiweiChartPage } from './ziwei_chart_page';
 
 configure({ testIdAttribute: 'data-key' });
 
@@ -36,37 +41,39 @@ const SELF = AskObjectCandidate.fromJson({
   birthTime: '09:30',
 });
 
-const pending = () => new Promise<never>(() => {});
+const birthInput = (
+  ziwei: Record<string, unknown>,
+  actions: Partial<ChartPageInputs> = {},
+): ChartPageInputs => ({
+  subject: {
+    kind: 'birth_input',
+    label: '小王',
+    prepared: { ziwei } as unknown as PreparedBirthInput,
+    chartRef: { consultationId: 'c1', birthInputId: 'b1' },
+  },
+  opening: 'reading',
+  fromChatBirthInput: true,
+  ...actions,
+});
 
-function mount(props: Partial<ZiweiChartPageProps>, answer: ZiweiPaipanResult = chart) {
+/** The page over fakes bound through the services scope, as the app binds the real gateways. */
+function mount(inputs: ChartPageInputs, answer: ZiweiPaipanResult = chart) {
   const paipan = {
     fetchZiweiPaipan: vi.fn(() => Promise.resolve(answer)),
     fetchZiweiPaipanDynamic: vi.fn(() => new Promise<never>(() => {})),
   } satisfies ZiweiPaipanGateway;
-  const loadCandidates = vi.fn(() => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')));
-  render(
-    <TaviroNavigator
-      initialRoute={() =>
-        new PageRoute({
-          builder: () => (
-            <ZiweiChartPage
-              paipanGateway={paipan}
-              objectGateway={{ loadCandidates } as unknown as AskObjectGateway}
-              // The report bookmark reads nothing here: its states stay pending.
-              reportStateApi={{ statuses: pending, resolve: pending }}
-              {...props}
-            />
-          ),
-        })
-      }
-    />,
-  );
+  const { services, loadCandidates } = chartPageServices({
+    candidates: () => Promise.resolve(new AskObjectCandidatePage([SELF], 'self')),
+  });
+  renderChartPage(services.extend().bind(ziweiPaipanGatewayService, paipan), () => (
+    <ZiweiChartPage inputs={inputs} />
+  ));
   return { paipan, loadCandidates };
 }
 
 describe('ZiweiChartPage', () => {
   it('under StrictMode reads the list and the chart once each, then offers its settings', async () => {
-    const { paipan, loadCandidates } = mount({ subjectId: 'self' });
+    const { paipan, loadCandidates } = mount(savedChartInputs('self'));
     await waitFor(() => expect(screen.getByTestId('ziwei-chart-config')).toBeTruthy());
     expect(loadCandidates).toHaveBeenCalledTimes(1);
     expect(paipan.fetchZiweiPaipan).toHaveBeenCalledTimes(1);
@@ -78,7 +85,7 @@ describe('ZiweiChartPage', () => {
   });
 
   it('a subject the list lacks asks for no chart; its retry reads the list again, never another chart', async () => {
-    const { paipan, loadCandidates } = mount({ subjectId: 'rel-gone' });
+    const { paipan, loadCandidates } = mount(savedChartInputs('rel-gone'));
     await waitFor(() =>
       expect(screen.getByTestId('ziwei-state-error-message').textContent).toBe('所选档案已失效，请重新选择'),
     );
@@ -90,10 +97,9 @@ describe('ZiweiChartPage', () => {
   });
 
   it('a one-off chart shows its label and birth line, no switch, and only the actions it was given', async () => {
-    const { loadCandidates } = mount({
-      label: '小王',
-      directBirth: { dateType: 'lunar', leap: true, date: '1990-04-26', birthTime: '08:30', gender: '女' },
-    });
+    const { loadCandidates } = mount(
+      birthInput({ dateType: 'lunar', leap: true, date: '1990-04-26', birthTime: '08:30', gender: '女' }),
+    );
     await waitFor(() => expect(screen.getByTestId('ziwei-palace-stage')).toBeTruthy());
     expect(loadCandidates).not.toHaveBeenCalled();
     expect(screen.getByTestId('ziwei-profile-title').textContent).toBe('小王');
@@ -104,15 +110,14 @@ describe('ZiweiChartPage', () => {
   });
 
   it('a confirmed birth with both actions shows the save chip and the continue button', async () => {
-    mount({
-      label: '小王',
-      confirmedBirthChart: { consultationId: 'c1', birthInputId: 'b1' },
-      onSaveProfile: () => Promise.resolve(true),
-      onContinueAsk: () => {},
-    });
+    mount(
+      birthInput(
+        { dateType: 'solar', date: '1990-05-20', birthTime: '08:30' },
+        { onSaveProfile: () => Promise.resolve(true), onContinueAsk: () => {} },
+      ),
+    );
     await waitFor(() => expect(screen.getByTestId('ziwei-palace-stage')).toBeTruthy());
-    // Without the prepared map, the birth line comes from the chart.
-    expect(screen.getByTestId('ziwei-profile-subtitle').textContent).toBe('公历 1990-05-20 辰时');
+    expect(screen.getByTestId('ziwei-profile-subtitle').textContent).toBe('公历 1990-05-20 08:30');
     expect(screen.getByTestId('save-birth-profile-for-reading')).toBeTruthy();
     expect(screen.getByTestId('continue-with-birth-chart')).toBeTruthy();
   });

@@ -1,46 +1,38 @@
 /**
- * The full-screen ziwei doushu chart page: app bar with "星盘配置" and the share action, the pinned
- * subject header, then the first load's skeleton, the state panel of a failed load, or the chart
- * (continue-ask band and the board, anchored so controls above it never make it jump).
+ * The full-screen ziwei doushu chart page on the chart-page skeleton: app bar with "星盘配置" and
+ * the share action, the pinned subject header, then the first load's skeleton, the state panel of
+ * a failed load, or the chart (continue-ask band and the board, anchored so controls above it
+ * never make it jump).
  */
 
-import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
-import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { applySystemBarStyle } from '../../../platform/system_bars/system_bars';
+import { useService } from '../../../shared/services/service_scope';
 import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
-import {
-  TaviroSecondaryAppBar,
-  useSecondaryAppBarHeight,
-} from '../../../shared/widgets/taviro_secondary_app_bar';
-import { completeBirthProfile } from '../../profile/index';
 import { chartReportBookmarkClearance } from '../../reports/index';
 import { AnchoredChartSliver } from '../chart_layout/index';
-import type { ChartPageContext } from '../destinations/index';
-import { ContinueAskButton } from '../chart_profile/index';
-import { HttpAskObjectGateway, HttpZiweiPaipanGateway, type ZiweiPaipanGateway } from '../charts/index';
+import {
+  ChartContinueAskBand,
+  ChartPageFrame,
+  ChartProfileSwitcher,
+  useChartPageSkeleton,
+} from '../chart_profile/index';
+import { ziweiPaipanGatewayService } from '../charts/index';
+import type { ChartPageInputs } from '../destinations/index';
 import { ZiweiLoadedBoard } from './board/ziwei_loaded_board';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
-import {
-  ZiweiChartPageController,
-  type ZiweiChartPageDeps,
-  type ZiweiChartPageInputs,
-} from './page/ziwei_chart_page_controller';
+import { ZiweiChartPageController, ziweiChartInputsOf } from './page/ziwei_chart_page_controller';
 import { ziweiProfileHeader, ziweiStatePanel } from './page/ziwei_chart_page_model';
-import { ZiweiChartFloatingAction, ZiweiChartShareAction } from './page/ziwei_chart_page_slots';
-import { openZiweiObjectSheet, ZiweiProfileHeader } from './page/ziwei_profile_header';
+import { createZiweiChartReportHandoffs } from './page/ziwei_chart_report_handoffs';
 import { ZiweiFlowHeroLoadingBand, ZiweiLoadingSkeleton, ZiweiStatePanel } from './page/ziwei_state_views';
 import { openZiweiConfigSheet } from './settings/ziwei_config_panel';
+import { ZiweiShareAction } from './ziwei_chart_links';
 import { ZiweiHeroPatternSummary, ZiweiPatternHelpButton } from './widgets/patterns/ziwei_natal_patterns';
 import './ziwei_chart_page.css';
 
-export interface ZiweiChartPageProps extends ZiweiChartPageInputs {
-  /** Stands in for the chart backend (tests). */
-  readonly paipanGateway?: ZiweiPaipanGateway | undefined;
+export interface ZiweiChartPageProps {
+  readonly inputs: ChartPageInputs;
 }
 
 function SliderGlyph() {
@@ -51,68 +43,34 @@ function SliderGlyph() {
   );
 }
 
-export function ZiweiChartPage(props: ZiweiChartPageProps) {
+export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
   const sizes = useResponsive();
-  const theme = useTaviroTheme();
   const navigator = useNavigator();
   const route = useRoute();
-  const toolbarHeight = useSecondaryAppBarHeight();
-  // Transparent bars over the canvas, icons contrasting with the theme.
-  useEffect(() => {
-    void applySystemBarStyle({ dark: theme.isDark });
-  }, [theme.isDark]);
-  const [paipan] = useState<ZiweiPaipanGateway>(
-    () => props.paipanGateway ?? new HttpZiweiPaipanGateway(new ApiClient(appAuthStore)),
-  );
-  const controller = useOwnedController(() => {
-    const objectGateway = props.objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
-    const deps: ZiweiChartPageDeps = {
-      paipan,
-      loadCandidates: () => objectGateway.loadCandidates(),
-      completeProfile: (candidate) =>
-        completeBirthProfile(
-          { navigator, isMounted: (): boolean => !created.isDisposed },
-          candidate,
-          objectGateway,
-        ),
-      toastContext: { navigator, owner: route },
-    };
-    const created: ZiweiChartPageController = new ZiweiChartPageController(props, deps);
-    return created;
+  const paipan = useService(ziweiPaipanGatewayService);
+  const skeleton = useChartPageSkeleton({
+    chart: 'ziwei',
+    inputs,
+    makeController: (subject) =>
+      new ZiweiChartPageController(ziweiChartInputsOf(inputs), {
+        ...subject,
+        paipan,
+        toastContext: { navigator, owner: route },
+      }),
+    makeHandoffs: (wiring, controller) =>
+      createZiweiChartReportHandoffs({
+        ...wiring,
+        inputs: controller.inputs,
+        selectedObject: () => controller.selectedObject,
+      }),
   });
+  const { controller, handoffs } = skeleton;
   // Loads start once the page is committed: a render React throws away starts nothing.
   useLayoutEffect(() => controller.start(), [controller]);
-  useListenable(controller);
 
-  const pageContext: ChartPageContext | undefined = route
-    ? {
-        navigator,
-        route,
-        isMounted: () => route.isActive,
-        onOpenReportFollowUp: props.onOpenReportFollowUp,
-      }
-    : undefined;
   const header = ziweiProfileHeader(controller);
   const panel = ziweiStatePanel(controller);
-  const page = controller.candidatePage;
   const result = controller.result;
-  const switchSubject = async (): Promise<void> => {
-    if (!page) return;
-    const chosen = await openZiweiObjectSheet(navigator, page.items, controller.selectedObject?.id);
-    if (chosen) await controller.chooseObject(chosen);
-  };
-  const onSave =
-    controller.isOneOff && props.onSaveProfile && pageContext
-      ? () => props.onSaveProfile!(pageContext)
-      : undefined;
-  const continueAsk =
-    props.onContinueAsk && pageContext
-      ? async () => {
-          // The opener goes on in the chat; this page leaves first.
-          if (route?.isCurrent ?? false) await navigator.maybePop();
-          await props.onContinueAsk!(pageContext);
-        }
-      : undefined;
   const openConfig = () => void openZiweiConfigSheet(controller, navigator);
 
   const horoscope = controller.horoscope;
@@ -120,15 +78,7 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
   if (result) {
     body = (
       <>
-        {continueAsk ? (
-          <div
-            className="ziwei-actions-band"
-            data-key="ziwei-actions-band"
-            style={{ paddingTop: sizes.rh(12) }}
-          >
-            <ContinueAskButton onPressed={continueAsk} />
-          </div>
-        ) : null}
+        <ChartContinueAskBand skeleton={skeleton} />
         <div style={{ paddingTop: sizes.rh(12) }}>
           <AnchoredChartSliver>
             {horoscope ? (
@@ -195,51 +145,52 @@ export function ZiweiChartPage(props: ZiweiChartPageProps) {
   }
 
   return (
-    <div className={`ziwei-chart-page ${theme.isDark ? 'is-dark' : 'is-light'}`} data-key="ziwei-chart-page">
-      <TaviroSecondaryAppBar
-        title="紫微详盘"
-        toolbarHeight={toolbarHeight}
-        backgroundColor="var(--taviro-canvas)"
-        backKey="ziwei-chart-back"
-        trailing={
-          <div className="ziwei-chart-actions">
-            {result ? (
-              <button
-                type="button"
-                className="ziwei-chart-action"
-                data-key="ziwei-chart-config"
-                aria-label="星盘配置"
-                title="星盘配置"
-                onClick={openConfig}
-              >
-                <SliderGlyph />
-              </button>
-            ) : null}
-            <ZiweiChartShareAction controller={controller} />
-          </div>
-        }
-      />
-      <div className="ziwei-chart-scroll" data-key="ziwei-chart-scroll">
-        <div className="ziwei-chart-pinned">
-          <ZiweiProfileHeader
-            model={header}
-            candidate={controller.selectedObject}
-            onSwitch={header.switchable ? () => void switchSubject() : undefined}
-            onSave={onSave}
-            onReload={() => controller.retryLoadObjects()}
-          />
-        </div>
-        <div
-          className="ziwei-chart-body"
-          // The last rows can scroll clear of the report bookmark floating over them.
-          style={{
-            padding: `0 ${sizes.rw(16)}px max(${sizes.rh(32)}px, ${chartReportBookmarkClearance(sizes)})`,
-          }}
-        >
-          {body}
-        </div>
+    <ChartPageFrame
+      skeleton={skeleton}
+      title="紫微详盘"
+      appBarOverlay={false}
+      actions={
+        <>
+          {result ? (
+            <button
+              type="button"
+              className="chart-page-action"
+              data-key="ziwei-chart-config"
+              aria-label="星盘配置"
+              title="星盘配置"
+              onClick={openConfig}
+            >
+              <SliderGlyph />
+            </button>
+          ) : null}
+          <ZiweiShareAction result={result} navigator={navigator} gateway={skeleton.sharePoster} />
+        </>
+      }
+      switcher={
+        <ChartProfileSwitcher
+          chart="ziwei"
+          texts={{ title: header.title, subtitle: header.subtitle ?? '', label: header.accessibilityLabel }}
+          candidate={controller.selectedObject}
+          onSave={controller.isOneOff ? skeleton.save : undefined}
+          onReload={header.offersReload ? () => controller.retryLoadObjects() : undefined}
+          onSwitch={
+            header.switchable
+              ? () => skeleton.switchSubject(controller.subjects, (chosen) => controller.chooseObject(chosen))
+              : undefined
+          }
+        />
+      }
+      bookmark={handoffs.bookmarkInputs(result, inputs.reportIntent)}
+    >
+      <div
+        className="ziwei-chart-body"
+        // The last rows can scroll clear of the report bookmark floating over them.
+        style={{
+          padding: `0 ${sizes.rw(16)}px max(${sizes.rh(32)}px, ${chartReportBookmarkClearance(sizes)})`,
+        }}
+      >
+        {body}
       </div>
-      <ZiweiChartFloatingAction controller={controller} />
-    </div>
+    </ChartPageFrame>
   );
 }

@@ -5,6 +5,7 @@ import { AuthInvalidationNotifier } from '../../../../core/auth/auth_invalidatio
 import { memoryStore, session } from '../../../../core/auth/auth_test_support';
 import { ApiClient } from '../../../../core/network/api_client';
 import type { FetchLike } from '../../../../platform/http/http_client';
+import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import { BaziPaipanGateway, BaziPaipanSubject } from '../../charts/index';
 import {
@@ -22,7 +23,7 @@ const BASE = 'http://fixture';
 /** The chart side of the page, as small as the fortunes need: the own chart of the fixture. */
 class ChartHost extends ChangeNotifier implements BaziFortuneHost {
   activeSnapshotId: string | undefined;
-  fortuneEpoch = 0;
+  private readonly axes = new LatestWins();
   reloads = 0;
   canReload = true;
 
@@ -42,8 +43,13 @@ class ChartHost extends ChangeNotifier implements BaziFortuneHost {
     return true;
   }
 
-  moveEpoch(): void {
-    this.fortuneEpoch += 1;
+  fortuneClaim(): LatestToken {
+    return this.axes.join();
+  }
+
+  /** Another subject or other luck axes: what was fetched no longer belongs. */
+  chartChanged(): void {
+    this.axes.invalidate();
     this.notifyListeners();
   }
 }
@@ -219,7 +225,7 @@ describe('monthly and daily fortunes of the shown chart', () => {
   it('a moved fortune epoch forgets months, days and focus', async () => {
     const { fortunes, requests, host } = await world();
     await fortunes.loadMonthsForItem(yearItem(2026));
-    host.moveEpoch();
+    host.chartChanged();
     expect(fortunes.state.monthEntries).toBeUndefined();
     await fortunes.loadMonthsForItem(yearItem(2026));
     expect(requests.filter((path) => path.endsWith('liuyue?year=2026'))).toHaveLength(2);
@@ -291,7 +297,7 @@ describe('an expired snapshot', () => {
     const reload = host.reloadChartForExpiredSnapshot.bind(host);
     host.reloadChartForExpiredSnapshot = async () => {
       const done = await reload();
-      host.moveEpoch();
+      host.chartChanged();
       return done;
     };
     await fortunes.loadMonthsForItem(yearItem(2026));

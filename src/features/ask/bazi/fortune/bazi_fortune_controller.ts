@@ -6,7 +6,7 @@
  * are fetched again from the new snapshot.
  */
 
-import { LatestWins } from '../../../../core/utils/latest_wins';
+import { LatestWins, type LatestToken } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier, type Listener } from '../../../../platform/state/change_notifier';
 import {
   baziCycleEntriesFromBackendItems,
@@ -30,10 +30,10 @@ export interface BaziFortuneHost {
   /** The snapshot every request names: the shown chart's. */
   readonly activeSnapshotId: string | undefined;
   /**
-   * Moves whenever loaded months and days no longer belong to the shown chart (another subject,
-   * a card whose luck axes differ, a chart that cannot be shown, a reloaded subject list).
+   * A claim that holds while loaded months and days belong to the shown chart; it goes stale with
+   * another subject, a card whose luck axes differ, a chart that cannot be shown, a reloaded list.
    */
-  readonly fortuneEpoch: number;
+  fortuneClaim(): LatestToken;
   /**
    * Reloads the shown chart after its snapshot expired, as a running retry of the page. Resolves
    * false at once when there is nothing to reload it from (no subject chosen on a saved-subject
@@ -97,7 +97,8 @@ export class BaziFortuneController extends ChangeNotifier {
   private monthsError: string | undefined;
   private daysError: string | undefined;
   private recovery: { snapshotId: string; run: Promise<void> } | undefined;
-  private seenEpoch: number;
+  /** Whether what is cached still belongs to the host's chart. */
+  private belongs: LatestToken;
   private snapshot: BaziFortuneState | undefined;
   private readonly monthLayer: CycleLayer<number> = {
     calls: this.monthCalls,
@@ -121,10 +122,10 @@ export class BaziFortuneController extends ChangeNotifier {
     private readonly calls: BaziFortuneCalls,
   ) {
     super();
-    this.seenEpoch = host.fortuneEpoch;
+    this.belongs = host.fortuneClaim();
     const onHost = (): void => {
-      if (this.host.fortuneEpoch === this.seenEpoch) return;
-      this.seenEpoch = this.host.fortuneEpoch;
+      if (this.belongs.isCurrent()) return;
+      this.belongs = this.host.fortuneClaim();
       this.update(() => this.clearDynamicState());
     };
     host.addListener(onHost);
@@ -316,7 +317,7 @@ export class BaziFortuneController extends ChangeNotifier {
 
   private async recoverExpiredSnapshot(snapshotId: string): Promise<void> {
     if (this.host.activeSnapshotId === snapshotId) {
-      const epoch = this.host.fortuneEpoch;
+      const belongs = this.host.fortuneClaim();
       let reloaded = false;
       try {
         reloaded = await this.host.reloadChartForExpiredSnapshot();
@@ -325,7 +326,7 @@ export class BaziFortuneController extends ChangeNotifier {
       }
       if (this.isDisposed) return;
       // Another subject or other luck axes: the months and days were already forgotten.
-      if (reloaded && this.host.fortuneEpoch !== epoch) return;
+      if (reloaded && !belongs.isCurrent()) return;
       // No reload possible, or the reload kept the expired snapshot: end both loading states.
       if (!reloaded || this.host.activeSnapshotId === snapshotId) {
         this.failPendingReads();

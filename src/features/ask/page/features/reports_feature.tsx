@@ -28,6 +28,8 @@ import {
   showReportFollowUpManager,
   unavailableDailyPobo,
 } from '../../reports_in_chat/index';
+import type { DailyPoboEntryController } from '../../../today/index';
+import type { AskChatPageParams } from '../ask_chat_page_params';
 import type { AskChatPageStore } from '../ask_chat_page_store';
 import type { AskPageView } from '../ask_page_view';
 import type { AskChatPageModel } from './ask_page_parts';
@@ -64,6 +66,28 @@ export async function reuseAnswerReports(
 
 function info(navigator: NavigatorController | null, message: string): void {
   void TaviroToast.info(message, { context: { navigator } });
+}
+
+/**
+ * The daily sign through the app's entry controller, which the page receives with its entry
+ * fields; without one (a page opened with none) it is unavailable here.
+ */
+function dailyPoboOpener(
+  page: AskChatPageStore,
+  view: AskPageView,
+  isDisposed: () => boolean,
+): typeof unavailableDailyPobo {
+  const params: AskChatPageParams & { dailyPoboEntryController?: DailyPoboEntryController } = page.params;
+  const entry = params.dailyPoboEntryController;
+  if (!entry) return unavailableDailyPobo;
+  return {
+    open: () =>
+      entry.open({
+        navigator: view.navigator,
+        ensureSignedIn: () => ensureSignedInWith(view.auth),
+        isMounted: () => !isDisposed(),
+      }),
+  };
 }
 
 /**
@@ -107,7 +131,7 @@ export class AskPageReports {
       chat,
       reportApi,
       this.menu,
-      unavailableDailyPobo,
+      dailyPoboOpener(page, view, () => this.destinations.isDisposed),
       {
         ensureSignedIn: () => ensureSignedInWith(view.auth),
         info: (message) => info(view.navigator, message),
@@ -118,10 +142,6 @@ export class AskPageReports {
         isSelectionBusy: () => followUp.selectionBusy,
         blurFocus: () => blurActiveElement(),
         askFollowUp: (target) => void followUp.activate(target),
-        chatEntry: () => ({
-          chatGateway: page.params.chatGateway,
-          profileSettingsGateway: page.params.profileSettingsGateway,
-        }),
       },
     );
 

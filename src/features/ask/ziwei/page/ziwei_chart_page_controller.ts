@@ -6,29 +6,20 @@
  * the target and the settings over), so another person's chart is never kept on screen under this
  * subject's name, and a retry can only ever ask for the subject it was made for.
  *
- * Page-facing API: the page creates one with `useOwnedController` (its inputs; the gateway; the
- * candidate list; `completeBirthProfile` bound to its route), calls `start()`, renders the header
- * and state panel from `ziweiProfileHeader` / `ziweiStatePanel`, hands itself to the settings
- * sheet (`config` / `updateConfig`) and `horoscope` to the board, and the bookmark
- * `ziweiReportSubject(inputs, selectedObject)` with `ziweiReportOffers(result)`.
+ * Page-facing API: the chart-page skeleton makes one over the subject list's reads (the gateway,
+ * the candidate list, `completeBirthProfile` bound to the page's route); the page calls `start()`,
+ * renders the header and state panel from `ziweiProfileHeader` / `ziweiStatePanel`, hands itself
+ * to the settings sheet (`config` / `updateConfig`) and `horoscope` to the board.
  */
-import { allCurrent, LatestWins } from '../../../../core/utils/latest_wins';
 import { ChangeNotifier } from '../../../../platform/state/change_notifier';
 import type { Timers } from '../../../../platform/time/timers';
 import { TaviroToast, type ToastContext } from '../../../../shared/widgets/toast/taviro_toast';
 import type { LoadingToastHandle } from '../../../../shared/widgets/toast/toast_controller';
-import type { ProfileSettingsGateway } from '../../../account/index';
-import type {
-  AppReportApi,
-  AppReportFollowUpTarget,
-  ChartReportStateApi,
-  ReportRetryFlow,
-} from '../../../reports/index';
-import type { ChartPageContext, ChartReportIntent } from '../../destinations/index';
+import type { AppReportFollowUpTarget, ReportRetryFlow } from '../../../reports/index';
+import type { ChartPageContext, ChartPageInputs, ChartReportIntent } from '../../destinations/index';
 import type {
   AskObjectCandidate,
   AskObjectCandidatePage,
-  AskObjectGateway,
   ConfirmedBirthChartRef,
   ZiweiPaipanConfig,
   ZiweiPaipanGateway,
@@ -42,8 +33,8 @@ import {
 import type { ZiweiTarget } from '../board/ziwei_horoscope_stepping';
 import type { ZiweiRefreshToast } from '../settings/ziwei_chart_refresh_controller';
 import { initialZiweiConfig, sameZiweiConfig } from '../settings/ziwei_config_rows';
+import { ChartSubjectList, isBlankSubjectId } from '../../chart_profile/index';
 import {
-  candidateForSubjectId,
   candidateNeedsCompletion,
   isOneOffZiweiChart,
   ziweiBirthTimeRefusal,
@@ -56,10 +47,6 @@ export const TEXT_OBJECTS_FAILED = '档案列表暂时加载不了';
 
 /** What the page is opened with; every input is optional. */
 export interface ZiweiChartPageInputs {
-  readonly objectGateway?: AskObjectGateway | undefined;
-  readonly reportApi?: AppReportApi | undefined;
-  /** What the report bookmark reads its states from; over a new API client by default. */
-  readonly reportStateApi?: ChartReportStateApi | undefined;
   readonly onOpenReportFollowUp?: ((target: AppReportFollowUpTarget) => void) | undefined;
   /** "self" or an ask-object id. */
   readonly subjectId?: string | undefined;
@@ -70,11 +57,28 @@ export interface ZiweiChartPageInputs {
   readonly confirmedBirthChart?: ConfirmedBirthChartRef | undefined;
   readonly initialDayDivide?: string | undefined;
   readonly onSaveProfile?: ((page: ChartPageContext) => Promise<boolean>) | undefined;
-  readonly onContinueAsk?: ((page: ChartPageContext) => Promise<void> | void) | undefined;
+  readonly onContinueAsk?: (() => void) | undefined;
   readonly retryFlow?: ReportRetryFlow | undefined;
   readonly reportIntent?: ChartReportIntent | undefined;
-  /** The Today tab's gateway, handed on to the pages this one opens. */
-  readonly profileSettingsGateway?: ProfileSettingsGateway | undefined;
+}
+
+/** Charts prepared in or saved from the chat count a late zi hour into the next day. */
+const CHAT_DAY_DIVIDE = 'forward';
+
+/** The page's inputs for the subject and actions it was opened with. */
+export function ziweiChartInputsOf(inputs: ChartPageInputs): ZiweiChartPageInputs {
+  const { subject } = inputs;
+  return {
+    onOpenReportFollowUp: inputs.onOpenReportFollowUp,
+    onSaveProfile: inputs.onSaveProfile,
+    onContinueAsk: inputs.onContinueAsk,
+    retryFlow: inputs.retryFlow,
+    reportIntent: inputs.reportIntent,
+    initialDayDivide: inputs.fromChatBirthInput ? CHAT_DAY_DIVIDE : undefined,
+    ...(subject.kind === 'saved'
+      ? { subjectId: subject.subjectId }
+      : { label: subject.label, directBirth: subject.prepared.ziwei, confirmedBirthChart: subject.chartRef }),
+  };
 }
 
 export interface ZiweiChartPageDeps {
@@ -94,17 +98,13 @@ export interface ZiweiChartPageDeps {
 export class ZiweiChartPageController extends ChangeNotifier {
   readonly inputs: ZiweiChartPageInputs;
   private readonly deps: ZiweiChartPageDeps;
-  /** Loads of the candidate list; a reload also stales every choice still being completed. */
-  private readonly subjects = new LatestWins();
-  /** Choices from the sheet or the error card; the newest wins. */
-  private readonly choices = new LatestWins();
+  /** The candidate list and the chosen subject; a reload also drops a choice still being completed. */
+  readonly subjects: ChartSubjectList;
   private chartValue: ZiweiHoroscopeController | undefined;
   private readonly onChartChanged = () => this.notifyListeners();
 
-  private candidatePageValue: AskObjectCandidatePage | undefined;
-  private selectedValue: AskObjectCandidate | undefined;
-  private objectsFailedValue = false;
-  private readingObjects = true;
+  /** The subject is being resolved (its list read and matched); no chart is asked for yet. */
+  private resolving = true;
   private configValue: ZiweiPaipanConfig;
   /** The target of the last chart, carried over to the next subject's chart. */
   private keptTarget: ZiweiTarget | undefined;
@@ -117,9 +117,10 @@ export class ZiweiChartPageController extends ChangeNotifier {
     this.inputs = inputs;
     this.deps = deps;
     this.configValue = initialZiweiConfig(inputs);
+    this.subjects = new ChartSubjectList(deps);
+    this.subjects.addListener(this.onChartChanged);
     this.disposables.add(() => {
       this.subjects.dispose();
-      this.choices.dispose();
       this.dropChart();
     });
   }
@@ -134,15 +135,15 @@ export class ZiweiChartPageController extends ChangeNotifier {
   }
 
   get candidatePage(): AskObjectCandidatePage | undefined {
-    return this.candidatePageValue;
+    return this.subjects.page;
   }
 
   get selectedObject(): AskObjectCandidate | undefined {
-    return this.selectedValue;
+    return this.subjects.selected;
   }
 
   get objectsFailed(): boolean {
-    return this.objectsFailedValue;
+    return this.subjects.failed;
   }
 
   /** The chart on screen. */
@@ -152,12 +153,12 @@ export class ZiweiChartPageController extends ChangeNotifier {
 
   /** A first chart is being read (the list included): the page shows its skeleton. */
   get loading(): boolean {
-    return this.readingObjects || (this.chartValue?.loading ?? false);
+    return this.resolving || (this.chartValue?.loading ?? false);
   }
 
   /** Neither a candidate list nor a chart yet, and still reading. */
   get isReadingObjects(): boolean {
-    return this.readingObjects && this.candidatePageValue === undefined && this.result === undefined;
+    return this.subjects.waiting && this.result === undefined;
   }
 
   /** The main error, shown instead of a chart. */
@@ -201,12 +202,12 @@ export class ZiweiChartPageController extends ChangeNotifier {
   /** Only a subject whose profile is complete is retried; an incomplete one is completed instead. */
   get canRetryMainLoad(): boolean {
     if ((this.errorText?.trim() ?? '') === '') return false;
-    return !candidateNeedsCompletion(this.selectedValue);
+    return !candidateNeedsCompletion(this.selectedObject);
   }
 
   /** The error card's "完善当前档案": a selected subject that is not ready to chart. */
   get canCompleteProfile(): boolean {
-    return candidateNeedsCompletion(this.selectedValue);
+    return candidateNeedsCompletion(this.selectedObject);
   }
 
   /** The device's local calendar day. */
@@ -226,7 +227,7 @@ export class ZiweiChartPageController extends ChangeNotifier {
   retryMainChart(): void {
     if (this.isDisposed) return;
     // A subject that could not be resolved is resolved again: a retry never charts someone else.
-    if (this.objectsFailedValue || this.subjectError !== undefined) {
+    if (this.objectsFailed || this.subjectError !== undefined) {
       this.retryLoadObjects();
       return;
     }
@@ -242,63 +243,50 @@ export class ZiweiChartPageController extends ChangeNotifier {
   /** The header's "重新加载档案" (and the retry of a subject that could not be resolved). */
   retryLoadObjects(): void {
     if (this.isDisposed) return;
-    this.subjects.invalidate();
-    this.choices.invalidate();
-    this.objectsFailedValue = false;
-    this.candidatePageValue = undefined;
-    this.selectedValue = undefined;
     this.subjectError = undefined;
+    this.resolving = true;
     this.dropChart();
-    this.readingObjects = true;
-    this.notifyListeners();
+    this.subjects.reset();
     void this.loadObjectsAndMainChart();
   }
 
   /** A tap in the subject sheet or "完善当前档案": charts the candidate once it is complete. */
   async chooseObject(candidate: AskObjectCandidate): Promise<void> {
     if (this.isDisposed) return;
-    const token = allCurrent(this.choices.begin(), this.subjects.join());
-    const chosen = await this.deps.completeProfile(candidate).catch(() => undefined);
-    if (!chosen || !token.isCurrent()) return;
-    this.selectedValue = chosen;
+    const chosen = await this.subjects.choose(candidate);
+    if (!chosen) return;
     this.subjectError = undefined;
     this.startChart(chosen);
   }
 
   private async loadObjectsAndMainChart(): Promise<void> {
     if (this.isOneOff) {
-      this.readingObjects = false;
+      this.resolving = false;
+      this.subjects.markOneOff();
       this.startChart(undefined);
       return;
     }
-    const token = this.subjects.begin();
-    this.readingObjects = true;
-    let page: AskObjectCandidatePage | undefined;
-    try {
-      page = await this.deps.loadCandidates();
-    } catch {
-      page = undefined;
-    }
-    if (!token.isCurrent()) return;
-    this.readingObjects = false;
-    this.objectsFailedValue = page === undefined;
-    this.candidatePageValue = page;
-    const subjectId = this.inputs.subjectId?.trim() ?? '';
-    if (subjectId !== '') {
-      const match = page ? candidateForSubjectId(page, subjectId) : undefined;
+    await this.subjects.load((page) => this.subjectResolved(page));
+  }
+
+  /** The list is in (or failed): the subject it names, or why none can be charted. */
+  private subjectResolved(page: AskObjectCandidatePage | undefined): void {
+    const subjectId = this.inputs.subjectId;
+    this.resolving = false;
+    if (!isBlankSubjectId(subjectId)) {
+      const match = this.subjects.named(subjectId);
       if (!match) {
         // The list is kept so the switcher can offer another subject; no chart is asked for.
-        this.selectedValue = undefined;
         this.subjectError = page ? TEXT_UNKNOWN_SUBJECT : TEXT_OBJECTS_FAILED;
+        this.subjects.select(undefined);
         this.notifyListeners();
         return;
       }
-      this.selectedValue = match;
+      this.startChart(match);
     } else {
       // Without a list the user's own chart still loads.
-      this.selectedValue = page?.defaultCandidate;
+      this.startChart(page?.defaultCandidate);
     }
-    this.startChart(this.selectedValue);
   }
 
   /** A fresh chart for this subject, at the target and under the settings chosen so far. */
@@ -332,6 +320,7 @@ export class ZiweiChartPageController extends ChangeNotifier {
     this.chartValue = chart;
     chart.addListener(this.onChartChanged);
     void chart.loadMain();
+    if (!this.isOneOff) this.subjects.select(candidate);
     this.notifyListeners();
   }
 

@@ -2,8 +2,8 @@
  * What the ziwei chart page's header and state panel say, as plain values of the controller's
  * state, so the view only lays them out.
  */
+import { CHART_PROFILE_STYLES, switcherTexts } from '../../chart_profile/index';
 import type { ZiweiChartPageController } from './ziwei_chart_page_controller';
-import { TEXT_OBJECTS_FAILED } from './ziwei_chart_page_controller';
 
 export interface ZiweiProfileHeaderModel {
   readonly title: string;
@@ -45,34 +45,26 @@ export function ziweiOneOffBirthLine(controller: ZiweiChartPageController): stri
 }
 
 export function ziweiProfileHeader(controller: ZiweiChartPageController): ZiweiProfileHeaderModel {
-  const candidate = controller.selectedObject;
-  let title: string;
-  let subtitle: string | undefined;
-  if (controller.isOneOff) {
-    title = visible(controller.inputs.label) ?? '本次排盘';
-    subtitle = ziweiOneOffBirthLine(controller);
-  } else {
-    title = controller.isReadingObjects ? '读取档案中' : (visible(candidate?.displayName) ?? '本人');
-    if (controller.objectsFailed) {
-      subtitle = TEXT_OBJECTS_FAILED;
-    } else if (candidate) {
-      const birthDate = visible(candidate.birthDate);
-      subtitle = visible(
-        [
-          visible(candidate.relationLabel),
-          birthDate ? `公历 ${birthDate}` : undefined,
-          visible(candidate.birthLocationName),
-        ]
-          .filter((part): part is string => part !== undefined)
-          .join(' · '),
-      );
-    }
-  }
-  const switchable = !controller.isOneOff && (controller.candidatePage?.items.length ?? 0) > 0;
-  const accessibilityLabel = [title, subtitle, switchable ? '切换档案' : undefined]
-    .filter((part): part is string => part !== undefined && part !== '')
-    .join('，');
-  return { title, subtitle, switchable, offersReload: controller.objectsFailed, accessibilityLabel };
+  const oneOff = controller.isOneOff;
+  const candidate = oneOff ? undefined : controller.selectedObject;
+  const birthDate = visible(candidate?.birthDate);
+  const switchable = !oneOff && (controller.candidatePage?.items.length ?? 0) > 0;
+  const texts = switcherTexts(CHART_PROFILE_STYLES.ziwei, {
+    candidate,
+    birthLine: oneOff ? ziweiOneOffBirthLine(controller) : birthDate && `公历 ${birthDate}`,
+    temporary: oneOff,
+    label: controller.inputs.label,
+    loading: controller.isReadingObjects,
+    failed: controller.objectsFailed,
+    canSwitch: switchable,
+  });
+  return {
+    title: texts.title,
+    subtitle: visible(texts.subtitle),
+    switchable,
+    offersReload: controller.objectsFailed,
+    accessibilityLabel: texts.label,
+  };
 }
 
 export interface ZiweiStatePanelModel {

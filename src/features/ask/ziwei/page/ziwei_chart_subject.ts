@@ -5,7 +5,6 @@
 import { formatLocalDate } from '../../../../core/utils/local_date_label';
 import {
   type AskObjectCandidate,
-  type AskObjectCandidatePage,
   candidateMissingBirthTimeForPaipan,
   type ConfirmedBirthChartRef,
   paipanBirthProfileStatusText,
@@ -23,18 +22,6 @@ export interface ZiweiChartSubjectInputs {
 /** A one-off chart loads no candidate list and offers no subject switch. */
 export function isOneOffZiweiChart(inputs: ZiweiChartSubjectInputs): boolean {
   return inputs.directBirth !== undefined || inputs.confirmedBirthChart !== undefined;
-}
-
-/**
- * The candidate a subject id names: the first, in list order, whose id equals it or, for "self",
- * whose kind is self. None when the list names no such subject.
- */
-export function candidateForSubjectId(
-  page: AskObjectCandidatePage,
-  subjectId: string,
-): AskObjectCandidate | undefined {
-  const wanted = subjectId.trim();
-  return page.items.find((item) => item.id === wanted || (wanted === 'self' && item.kind === 'self'));
 }
 
 /** A relation profile is asked for by id; the own profile (and a blank id) as "self". */

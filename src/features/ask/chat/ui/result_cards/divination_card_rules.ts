@@ -1,4 +1,5 @@
 /** What the liuyao, xiaoliuren and tarot cards show, worked out from their records. */
+import { chinaMonthDay } from '../../../../../core/utils/china_time';
 import {
   RozarodoSharePayload,
   SoberReceiptPayload,
@@ -194,8 +195,8 @@ export function tarotReceiptNo(cards: readonly TarotSpreadCardItem[]): string {
 
 /** Today in China time (UTC+8) as 3月5日. */
 export function chinaMonthDayLabel(now: Date): string {
-  const china = new Date(now.getTime() + 8 * 3600_000);
-  return `${china.getUTCMonth() + 1}月${china.getUTCDate()}日`;
+  const { month, day } = chinaMonthDay(now);
+  return `${month}月${day}日`;
 }
 
 export function tarotSoberIndex(cards: readonly TarotSpreadCardItem[]): number {
