@@ -46,8 +46,6 @@ export const gallerySections: GallerySection[] = [
     load: () => import('./sections/chat_actions_section'),
   },
   { id: 'chart-reports', title: '人生报告入口', load: () => import('./sections/chart_reports_section') },
-  { id: 'ziwei-settings', title: '紫微星盘配置', load: () => import('./sections/ziwei_settings_section') },
-  { id: 'ziwei-board', title: '紫微十二宫盘', load: () => import('./sections/ziwei_board_section') },
   { id: 'message-list', title: '消息列表', load: () => import('./sections/message_list_section') },
   { id: 'anchored-sliver', title: '锚定命盘', load: () => import('./sections/anchored_sliver_section') },
   { id: 'confirm-object', title: '确认问事对象', load: () => import('./sections/confirm_object_section') },
