@@ -307,6 +307,19 @@ async function holdFirstFlowAsMonthIndexed(
   return { release, requested, answered };
 }
 
+test('流日: a day step asks the flow layer for the next day', async ({ page }) => {
+  await openBoard(page);
+  const { tomorrow } = await deviceDays(page);
+  await focusLayer(page, 'daily');
+  await expect(key(page, 'ziwei-step-daily-next')).toHaveAttribute('title', '下一流日');
+  await key(page, 'ziwei-step-daily-next').click();
+  const dailyAsks = async () =>
+    (await flowPosts(page))
+      .filter((body) => body.scope === 'liuRi')
+      .map((body) => `${body.targetDate} ${body.targetTimeIndex}`);
+  await expect.poll(dailyAsks).toContain(`${tomorrow} 0`);
+});
+
 test('流年: a next-year step asks the chart once 300 ms later, five quick taps once for the last target', async ({
   page,
 }) => {
