@@ -1,7 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { openShell, signInFromAccountTab as signIn } from './support/app';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 
@@ -208,22 +208,19 @@ async function openPrivacyFromAsk(page: Page): Promise<void> {
   await expect(page.getByTestId('ai-consent-settings-toggle')).toBeVisible();
 }
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`after asking works the AI consent row reads agreed (${theme})`, async ({ page, request }) => {
-    await setScenario(request, 'ask.pace', 'instant');
-    await signedInAskTab(page, theme);
-    await askAndFinish(page, '最近工作上有点迷茫，该怎么看？');
-    await expect(page.getByTestId('ai-processing-consent-prompt')).toHaveCount(0);
+test('after asking works the AI consent row reads agreed', async ({ page, request }) => {
+  await setScenario(request, 'ask.pace', 'instant');
+  await signedInAskTab(page);
+  await askAndFinish(page, '最近工作上有点迷茫，该怎么看？');
+  await expect(page.getByTestId('ai-processing-consent-prompt')).toHaveCount(0);
 
-    await openPrivacyFromAsk(page);
-    const sheet = page.getByTestId('settings-profile-privacy-sheet');
-    await expect(page.getByTestId('ai-consent-settings-toggle')).toHaveAttribute('aria-checked', 'true');
-    await expect(sheet.getByText('已同意')).toBeVisible();
-    await expect(sheet.getByText('未同意')).toHaveCount(0);
-    await saveScreenshot(page, `settings-privacy-consent-agreed-${theme}`);
-  });
-}
-
+  await openPrivacyFromAsk(page);
+  const sheet = page.getByTestId('settings-profile-privacy-sheet');
+  await expect(page.getByTestId('ai-consent-settings-toggle')).toHaveAttribute('aria-checked', 'true');
+  await expect(sheet.getByText('已同意')).toBeVisible();
+  await expect(sheet.getByText('未同意')).toHaveCount(0);
+  await saveScreenshotsInBothThemes(page, 'settings-privacy-consent-agreed-{theme}');
+});
 test('a consent revoked in settings holds for asking: the next question asks for it again', async ({
   page,
   request,

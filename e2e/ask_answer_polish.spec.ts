@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -27,22 +27,17 @@ test('the quote preview shows the quoted answer as plain text', async ({ page })
   await saveScreenshot(page, 'ask-quote-preview-plain');
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`an answer its round's failure cut off offers no copy or feedback (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    await signedInAskTab(page, theme);
-    const root = askRoot(page);
-    await setScenario(request, 'ask.error', 'malformed-complete');
-    await askComposer(page).fill('最近工作上有点迷茫，该怎么看？');
-    await root.getByTestId('chat-input-send').click();
-    await expect(root.getByText('重试').last()).toBeVisible({ timeout: 30_000 });
-    const bubble = root.locator('[data-key^="assistant-bubble-"]').last();
-    await expect(bubble).toHaveAttribute('data-done', 'true');
-    await expect(bubble.getByTestId('assistant-selectable-region')).not.toHaveText('');
-    await expect(bubble.locator('[data-key^="answer-copy-"]')).toHaveCount(0);
-    await expect(bubble.locator('[data-key^="answer-actions-"]')).toHaveCount(0);
-    await saveScreenshot(page, `ask-answer-cut-off-${theme}`);
-  });
-}
+test("an answer its round's failure cut off offers no copy or feedback", async ({ page, request }) => {
+  await signedInAskTab(page);
+  const root = askRoot(page);
+  await setScenario(request, 'ask.error', 'malformed-complete');
+  await askComposer(page).fill('最近工作上有点迷茫，该怎么看？');
+  await root.getByTestId('chat-input-send').click();
+  await expect(root.getByText('重试').last()).toBeVisible({ timeout: 30_000 });
+  const bubble = root.locator('[data-key^="assistant-bubble-"]').last();
+  await expect(bubble).toHaveAttribute('data-done', 'true');
+  await expect(bubble.getByTestId('assistant-selectable-region')).not.toHaveText('');
+  await expect(bubble.locator('[data-key^="answer-copy-"]')).toHaveCount(0);
+  await expect(bubble.locator('[data-key^="answer-actions-"]')).toHaveCount(0);
+  await saveScreenshotsInBothThemes(page, 'ask-answer-cut-off-{theme}');
+});

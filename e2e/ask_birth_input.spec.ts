@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { loggedRequests, resetFixture } from './support/fixture';
+import { injectFault, loggedRequests, resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 import { settled } from './support/settle';
@@ -9,6 +9,7 @@ import {
   reopenChangedArchive,
   retryFailedReopen,
   saveChartAsOwnProfile,
+  expectSubjectChartRead,
 } from './support/birth_chart';
 
 // Birth input through the real Ask tab: a review card's option opens the review page, the
@@ -83,7 +84,11 @@ test('a review option opens the page filled in; confirming puts a chart card in 
   await expect(review(page).getByText('核对本次出生资料')).toBeVisible();
   await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
   await expect(review(page).getByTestId('birth-gender-male')).toHaveAttribute('aria-pressed', 'true');
+  await expect(review(page).getByText('这次按下面的资料排八字')).toBeVisible();
+  await expect(review(page).getByTestId('birth-hour')).toHaveValue('9');
+  await expect(review(page).getByTestId('birth-calendar-solar')).toHaveAttribute('aria-pressed', 'true');
   await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+  await expect(confirm(page)).toBeEnabled();
   const matches = (await loggedRequests(request)).filter((r) => r.path.endsWith('/ask-birth-input/matches'));
   expect(JSON.parse(matches.at(-1)!.body)).toMatchObject({
     civilTimeZone: 'Asia/Shanghai',
@@ -148,6 +153,9 @@ test('place-only mode shows only the region row; a region without coordinates is
   await expect(review(page).getByTestId('birth-review-fields')).toHaveCount(0);
   await expect(review(page).getByTestId('birth-year')).toHaveCount(0);
   await expect(confirm(page)).toHaveText(/用这个地区继续/);
+  await expect(review(page).getByText('保留这份资料原来的真太阳时设置，仅更新本次出生地点')).toBeVisible();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-birth-review-place-only');
 
   // The bundled tree has no coordinates for 台湾省's places.
   const regions = page.getByTestId('birth-region-list');
@@ -166,6 +174,12 @@ test('place-only mode shows only the region row; a region without coordinates is
 });
 
 const ziweiPage = (page: Page) => page.getByTestId('ziwei-chart-page');
+
+/** The body of the latest prepare the review page sent. */
+async function preparedBody(request: APIRequestContext): Promise<Record<string, unknown>> {
+  const prepares = (await loggedRequests(request)).filter((r) => r.path.endsWith('/ask-birth-input/prepare'));
+  return JSON.parse(prepares.at(-1)!.body) as Record<string, unknown>;
+}
 
 interface PreparedSelection {
   birthInputId: string;
@@ -247,12 +261,14 @@ test('a ziwei chart of a confirmed input saved as the own profile: the own chart
 
 test('a review that differs from the own profile says so; keeping the person confirms it', async ({
   page,
+  request,
 }) => {
   await signedInAskTab(page);
   await openReview(page, '时间跟档案对不上', '先核对再排八字');
   await expect(review(page).getByTestId('birth-archive-differs')).toHaveText(
     '这次资料与本人档案不一致，以你在这里确认的资料为准，原档案与旧报告保留原样',
   );
+  await expect(review(page).getByTestId('birth-person-keep')).toHaveText('仍是我，仅本次使用新资料');
   await expect(confirm(page)).toBeDisabled();
   await settled(page);
   await saveScreenshot(page, 'ask-birth-review-archive-differs');
@@ -260,6 +276,116 @@ test('a review that differs from the own profile says so; keeping the person con
   await confirm(page).click();
   await expect(baziPage(page)).toBeVisible();
   await expect(baziPage(page).getByTestId('chart-profile-switcher-title')).toHaveText('我');
+  // Confirmed as the user, with the time given here.
+  expect(await preparedBody(request)).toMatchObject({
+    birthInput: { hour: 10, minute: 45 },
+    subjectChoice: { kind: 'self' },
+  });
+});
+
+test('an edit drops the people found until they are looked up again; a temporary subject confirms it', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
+  await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+  await review(page).getByTestId('birth-minute').fill('45');
+  await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'false');
+  await expect(confirm(page)).toBeDisabled();
+  await review(page).getByTestId('birth-temporary').click();
+  await confirm(page).click();
+  await expect(review(page)).toHaveCount(0);
+  await expect(baziPage(page)).toBeVisible();
+  await expect(baziPage(page).getByTestId('chart-profile-switcher-title')).toHaveText('临时对象');
+  expect(await preparedBody(request)).toMatchObject({
+    birthInput: { year: 1992, month: 8, day: 16, hour: 9, minute: 45 },
+    subjectChoice: { kind: 'temporary' },
+  });
+});
+
+test('a lunar date asks for its leap month first; the choice completes the input', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await openReview(page, '按农历核对我的生日', '确认农历排八字');
+  await expect(review(page).getByTestId('birth-calendar-lunar')).toHaveAttribute('aria-pressed', 'true');
+  await expect(review(page).getByTestId('birth-leap-false')).toBeVisible();
+  // Until the month is settled nobody can be looked up, and confirming does nothing.
+  await expect(review(page).getByTestId('birth-person-section')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-review-lunar-leap');
+  await confirm(page).click({ force: true });
+  await expect(review(page)).toBeVisible();
+  expect((await loggedRequests(request)).some((r) => r.path.endsWith('/prepare'))).toBe(false);
+  await review(page).getByTestId('birth-leap-false').click();
+  await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+  await confirm(page).click();
+  // 农历 1992 年七月十八 is the own 1992-08-16.
+  await expect(baziPage(page).getByTestId('chart-profile-switcher-title')).toHaveText('我');
+  expect(await preparedBody(request)).toMatchObject({
+    birthInput: { calendar: 'lunar', leapMonth: false, year: 1992, month: 7, day: 18 },
+  });
+});
+
+test('a review that keeps the person of its source has no person section', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await openReview(page, '还是原来那个人，帮我排一下', '核对时间排八字');
+  await expect(confirm(page)).toBeEnabled();
+  await expect(review(page).getByTestId('birth-person-section')).toHaveCount(0);
+  await confirm(page).click();
+  await expect(review(page)).toHaveCount(0);
+  await expect(baziPage(page)).toBeVisible();
+  expect(await preparedBody(request)).not.toHaveProperty('subjectChoice');
+});
+
+test('review failures: an expired card, a failed lookup with its retry, a failed prepare; back adds nothing', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  const before = await chartCount(page);
+  await openReview(page, '很久以前的资料还能用吗', '再核对一次');
+  await expect(review(page).getByTestId('birth-input-error')).toHaveText(
+    '暂时无法读取资料，请重试；卡片过期后需重新发送出生资料',
+  );
+  await expect(review(page).getByTestId('birth-input-reload')).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-review-load-failed');
+  await review(page).getByTestId('birth-input-review-back').click();
+  await expect(review(page)).toHaveCount(0);
+  await expect(chartCards(page)).toHaveCount(before);
+
+  await injectFault(request, {
+    route: 'POST /api/chat/ask-birth-input/matches',
+    status: 500,
+    code: 'INTERNAL_ERROR',
+    count: 1,
+  });
+  await openReview(page, '帮我核对一下资料', '核对资料排八字');
+  await expect(review(page).getByTestId('birth-person-retry')).toHaveText('暂时没能核对人物，请重试');
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-review-lookup-failed');
+  await review(page).getByTestId('birth-person-retry').click();
+  await expect(review(page).getByTestId('birth-person-keep')).toHaveAttribute('aria-pressed', 'true');
+
+  await injectFault(request, {
+    route: 'POST /api/chat/ask-birth-input/prepare',
+    status: 500,
+    code: 'INTERNAL_ERROR',
+    count: 1,
+  });
+  await confirm(page).click();
+  await expect(review(page).getByTestId('birth-input-error')).toHaveText(
+    '资料未能确认，请检查日期和时间后重试；卡片过期后需重新发送出生资料',
+  );
+  await expect(review(page).getByTestId('birth-year')).toHaveValue('1992');
+  await confirm(page).click();
+  await expect(review(page)).toHaveCount(0);
+  await expect(baziPage(page)).toBeVisible();
+  await backToChat(page);
+  await expect(chartCards(page)).toHaveCount(before + 1);
 });
 
 test('continue makes the input the subject of exactly one question', async ({ page, request }) => {
@@ -332,4 +458,64 @@ test('a failed reopen shows the recovery row in its chart card; its retry opens 
   await expect(row).toBeVisible();
   await expect(root(page).getByTestId('birth-chart-action-error')).toHaveCount(1);
   await retryFailedReopen(page, row, baziPage(page), 'ask-birth-chart-reopen-failed');
+});
+
+test('a new relation from the save sheet: closing its editor saves nothing', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await confirmBazi(page);
+  await baziPage(page).getByTestId('save-birth-profile-for-reading').click();
+  await page.getByTestId('birth-save-relation').click();
+  await expect(page.getByTestId('relation-profile-form')).toBeVisible();
+  await page.getByTestId('taviro-sheet-close').click();
+  await expect(page.getByTestId('relation-profile-form')).toHaveCount(0);
+  await expect(baziPage(page).getByTestId('save-birth-profile-for-reading')).toHaveText('保存档案');
+  await expect(baziPage(page).getByTestId('save-birth-profile-for-reading')).toBeEnabled();
+  const log = await loggedRequests(request);
+  expect(log.some((r) => r.method === 'POST' && r.path === '/api/user/ask-objects')).toBe(false);
+  expect(log.some((r) => r.path.endsWith('/associate'))).toBe(false);
+});
+
+test('saved as a new relation, the input is filed under it and its chart takes the page', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  await confirmBazi(page);
+  await baziPage(page).getByTestId('save-birth-profile-for-reading').click();
+  await page.getByTestId('birth-save-relation').click();
+  const editor = page.getByTestId('relation-profile-form');
+  await expect(page.locator('.taviro-bottom-sheet-title', { hasText: '添加亲友档案' })).toBeVisible();
+  // The chat's birth data come along and cannot be changed here.
+  await expect(editor.getByTestId('relation-add-birth-date')).toContainText('1992年8月16日');
+  await expect(editor.getByTestId('relation-add-birth-time')).toContainText('09:30');
+  await expect(editor.getByTestId('relation-add-gender')).toContainText('男');
+  await expect(editor.getByTestId('relation-add-birth-date')).toHaveAttribute('aria-disabled', 'true');
+  await editor.getByTestId('relation-add-kind-family').click();
+  await editor.getByTestId('relation-add-display-name').fill('表哥');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-birth-save-relation-editor-{theme}');
+  await editor.getByTestId('relation-add-save').click();
+
+  // The input is filed under the new relation, whose chart then takes the page's place.
+  await expect
+    .poll(async () => (await loggedRequests(request)).some((r) => r.path.endsWith('/associate')))
+    .toBe(true);
+  await expect(baziPage(page)).toHaveCount(1);
+  const log = await loggedRequests(request);
+  const created = log.find((r) => r.method === 'POST' && r.path === '/api/user/ask-objects');
+  expect(JSON.parse(created!.body)).toMatchObject({
+    displayName: '表哥',
+    relationLabel: '家人',
+    gender: 'male',
+    birthDate: '1992-08-16',
+    birthTime: '09:30',
+    isDefault: false,
+  });
+  const associate = log.find((r) => r.path.endsWith('/associate'));
+  const archiveId = (JSON.parse(associate!.body) as { archiveId: string }).archiveId;
+  expect(archiveId).toMatch(/^arch-/);
+  await expectSubjectChartRead(request, archiveId);
+  await expect(baziPage(page).getByTestId('chart-profile-switcher-title')).toHaveText('表哥');
+  // Back leads to the chat, not to the replaced page.
+  await backToChat(page);
 });

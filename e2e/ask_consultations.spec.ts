@@ -9,8 +9,9 @@ import {
   seedConsultations,
   setScenario,
 } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { askRoot, signedInAskTab } from './support/ask_tab';
+import { settled } from './support/settle';
 
 // The consultation drawer and the request subject through the real Ask tab (and a pushed chat
 // page for the entries that open it with a preset), against the fixture backend.
@@ -72,7 +73,8 @@ test('the drawer lists, loads more and switches; back closes it first', async ({
   await openDrawer(page);
   await expect(rows(page)).toHaveCount(10);
   await expect(drawer(page).getByTestId('ask-chat-session-subject-picker')).toContainText('本人');
-  await saveScreenshot(page, 'ask-consultations-drawer');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-consultations-drawer-{theme}');
 
   await drawer(page).getByTestId('ask-chat-session-load-more').click();
   await expect(drawer(page).getByTestId('ask-chat-session-load-more')).toHaveCount(0);
@@ -168,6 +170,47 @@ test('renames: the same title sends nothing, a too-long title names the limit, a
   await expect(drawer(page)).toBeVisible();
 });
 
+test('the row actions sheet: titled, a pencil and a delete icon, closed by its button', async ({
+  page,
+  request,
+}) => {
+  await seed(request, 1);
+  await signedInAskTab(page);
+  await openDrawer(page);
+  await rows(page).nth(0).getByTestId('consultation-row-more').click();
+  const actions = page.getByTestId('ask-chat-session-actions');
+  await expect(actions).toBeVisible();
+  const sheet = page.getByTestId('taviro-bottom-sheet-body').filter({ has: actions });
+  await expect(page.getByText('问事记录操作')).toBeVisible();
+  await expect(
+    actions.getByTestId('ask-chat-session-rename').getByTestId('consultation-action-pencil'),
+  ).toBeVisible();
+  const remove = actions.getByTestId('ask-chat-session-delete');
+  await expect(remove.getByTestId('consultation-action-delete')).toBeVisible();
+  const cinnabar = await page.evaluate(() => {
+    const probe = document.createElement('span');
+    probe.style.color = 'var(--taviro-cinnabar)';
+    document.body.appendChild(probe);
+    const color = getComputedStyle(probe).color;
+    probe.remove();
+    return color;
+  });
+  // Both the bin and the word are in cinnabar.
+  await expect(remove.locator('.taviro-sheet-row-title')).toHaveCSS('color', cinnabar);
+  await expect(remove.getByTestId('consultation-action-delete')).toHaveCSS('color', cinnabar);
+  await settled(page);
+  await saveScreenshot(page, 'ask-consultations-row-actions');
+  await page.getByTestId('taviro-sheet-close').click();
+  await expect(actions).toHaveCount(0);
+  await expect(sheet).toHaveCount(0);
+  // Closing chose nothing: no dialog, no request, and the drawer stays.
+  await expect(page.getByTestId('consultation-rename-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('consultation-delete-confirm')).toHaveCount(0);
+  expect(await calls(request, 'PATCH', /\/api\/ask\/consultations\//)).toBe(0);
+  expect(await calls(request, 'DELETE', /\/api\/ask\/consultations\//)).toBe(0);
+  await expect(drawer(page)).toBeVisible();
+});
+
 test('deletes after the confirmation; a failed delete and a failed list load say so', async ({
   page,
   request,
@@ -185,6 +228,9 @@ test('deletes after the confirmation; a failed delete and a failed list load say
 
   const key = (await rows(page).nth(1).getAttribute('data-key'))!;
   await rowAction(page, 1, 'delete');
+  await expect(page.getByTestId('consultation-delete-confirm')).toBeVisible();
+  await settled(page);
+  await saveScreenshot(page, 'ask-consultations-delete-confirm');
   await page.getByTestId('consultation-delete-confirm').click();
   await expect(rows(page)).toHaveCount(count - 1);
   await expect(drawer(page).getByTestId(key)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { settled } from './support/settle';
 import { askRoot, askComposer, signedInAskTab } from './support/ask_tab';
 
 // Reports through the real Ask tab: the report card a chat answer starts is polled until it
@@ -283,7 +284,8 @@ test('换个方式 shows the server menu; each destination opens its page, the d
   await signedInAskTab(page);
   await openContinuationWithReports(page);
   await expect(sheet(page).getByTestId('ask-continuation-daily-pobo')).toContainText('抽一支今天的小提醒');
-  await saveScreenshot(page, 'ask-reports-continuation');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'ask-reports-continuation-{theme}');
   await sheet(page).getByTestId('ask-continuation-close').click();
   await expect(sheet(page)).toHaveCount(0);
   const destinations = [
@@ -337,12 +339,17 @@ test('引用报告 offers finished, available reports; the next turn follows up 
   await openContinuationWithReports(page);
   await sheet(page).getByTestId('ask-continuation-reference-report').click();
   await expect(sheet(page).getByTestId('report-reference-picker')).toBeVisible();
+  await expect(sheet(page).getByText('引用仅用于这一问，回答后可再次引用')).toBeVisible();
   const rows = sheet(page).locator('button[data-key^="report-reference-"]');
   await expect(rows.first()).toBeVisible();
   // Processing, queued, failed and delivery-issue reports are never offered.
   await expect(sheet(page).getByText('2026 流年解读')).toHaveCount(0);
   await expect(sheet(page).getByText('事业财运专项')).toHaveCount(0);
   await saveScreenshot(page, 'ask-reports-picker');
+  // The archive's second page: the finished ziwei report, and still none that cannot be read.
+  await sheet(page).getByTestId('report-reference-load-more').click();
+  await expect(sheet(page).getByText('紫微综合解读').first()).toBeVisible();
+  await expect(sheet(page).getByText('2025年八字流年解读')).toHaveCount(0);
   const chosenId = (await rows.first().getAttribute('data-key'))!.replace('report-reference-', '');
   await rows.first().click();
   const strip = root(page).getByTestId('report-follow-up-composer-context');
@@ -384,6 +391,24 @@ test('引用报告 offers finished, available reports; the next turn follows up 
   await saveScreenshot(page, 'ask-reports-reused');
 });
 
+test('a picker whose first page fails offers 重试, which lists the reports', async ({ page, request }) => {
+  await signedInAskTab(page);
+  await openContinuationWithReports(page);
+  // Armed with the menu open: the menu's own reads are done.
+  await injectFault(request, { route: 'GET /api/reports', status: 500, count: 1 });
+  await sheet(page).getByTestId('ask-continuation-reference-report').click();
+  const retry = sheet(page).getByTestId('report-reference-retry');
+  await expect(retry).toHaveText('重试');
+  await settled(page);
+  await saveScreenshot(page, 'ask-reports-picker-failed');
+  await retry.click();
+  await expect(sheet(page).getByTestId('report-reference-picker')).toBeVisible();
+  await expect(retry).toHaveCount(0);
+  await expect(sheet(page).locator('button[data-key^="report-reference-"]').first()).toContainText(
+    '综合解读',
+  );
+});
+
 test('再选一份 lists only the same method; removing the primary promotes the other', async ({ page }) => {
   await signedInAskTab(page);
   await openContinuationWithReports(page);
@@ -398,6 +423,7 @@ test('再选一份 lists only the same method; removing the primary promotes the
   await expect(sheet(page).getByText('当前会参考这份报告')).toBeVisible();
   await sheet(page).getByTestId('report-follow-up-add-another').click();
   await expect(sheet(page).getByTestId('report-reference-picker')).toBeVisible();
+  await expect(sheet(page).getByText('分开问请发两条，比较时再一起选')).toBeVisible();
   await expect(rows.first()).toBeVisible();
   await expect(sheet(page).getByTestId(firstKey)).toHaveCount(0);
   await sheet(page).getByTestId('report-reference-load-more').click();

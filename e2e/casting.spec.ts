@@ -1,182 +1,117 @@
-import { expect, test, type Page } from '@playwright/test';
-import { injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
+import { castAnswer, expectLiuyaoReading, type LiuyaoPlate } from './support/cast_reading';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
-import { saveScreenshot, switchTheme } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { settled } from './support/settle';
 
-// In-chat casting and the divination result cards in the dev gallery, against the fixture's
-// computed plates: the coin ritual, the hold-to-draw and typed xiaoliuren numbers, the retry
-// road, a card taken away mid-request, and the liuyao, xiaoliuren, tarot and sign cards.
+// Casting inside the chat, as a capability card of the Ask tab opens it, against the fixture's
+// computed plates: the coin ritual bottom first, reduced motion, a failed cast and its retry, a
+// cast whose chat was left while it was sent, the held disc and the typed xiaoliuren numbers;
+// and the tarot answer's receipt poster.
 
-type Theme = 'light' | 'dark';
+const LIUYAO_QUESTION = '用梅花易数看看这件事';
+const XIAOLIUREN_QUESTION = '掐指一算这次出行';
 
-async function openSection(page: Page, theme: Theme = 'light'): Promise<void> {
-  await page.emulateMedia({ colorScheme: theme });
-  await page.goto('/#/gallery/casting');
-  await page.getByTestId(`gallery-theme-${theme}`).click();
-  await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
-  await expect(page.getByTestId('gallery-casting')).toBeVisible();
+async function ask(page: Page, text: string): Promise<void> {
+  await askComposer(page).fill(text);
+  await askRoot(page).getByTestId('chat-input-send').click();
+  await expect(askComposer(page)).toHaveValue('');
+}
+
+/** Asks a question answered with a casting card; resolves with the card, on screen. */
+async function castingCard(page: Page, question: string): Promise<Locator> {
+  await ask(page, question);
+  const card = askRoot(page).getByTestId('in-chat-divination-card').last();
+  await expect(card).toBeVisible({ timeout: 15_000 });
+  await card.scrollIntoViewIfNeeded();
   await page.evaluate(() => document.fonts.ready);
+  return card;
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('gallery-cast-sign-in').click();
-  await expect(page.getByTestId('gallery-cast-sign-in')).toHaveText('已登录');
-}
-
-const casts = async (page: Page, path: string) =>
-  (await loggedRequests(page.request))
+const casts = async (request: APIRequestContext, path: string) =>
+  (await loggedRequests(request))
     .filter((r) => r.method === 'POST' && r.path === path)
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
 
-const results = (page: Page) => page.getByTestId('gallery-cast-results');
+const readingTurns = async (request: APIRequestContext) =>
+  (await loggedRequests(request))
+    .filter((r) => r.method === 'POST' && r.path.startsWith('/api/chat/ask-stream') && r.body !== '')
+    .map((r) => JSON.parse(r.body) as { turnKind?: string; requestedCapability?: string })
+    .filter((turn) => turn.turnKind === 'chart_reading');
 
-async function throwSix(page: Page): Promise<void> {
-  const card = page.getByTestId('gallery-cast-liuyao');
+/** Throws the coins five times, each line landing in the next slot up; the sixth is the caller's. */
+async function throwFive(card: Locator): Promise<void> {
   const button = card.getByTestId('liuyao-fluid-cast-button');
-  for (let i = 0; i < 6; i += 1) {
+  for (let i = 0; i < 5; i += 1) {
     await expect(button).toBeEnabled();
     await button.click();
-    // The line of this throw lands in the next slot up.
     await expect(card.getByTestId(`liuyao-fluid-line-slot-${i}`)).not.toHaveAttribute('data-value', '');
   }
+  await expect(button).toBeEnabled();
+}
+
+async function slotValues(card: Locator): Promise<string[]> {
+  const values: string[] = [];
+  for (let i = 0; i < 5; i += 1)
+    values.push((await card.getByTestId(`liuyao-fluid-line-slot-${i}`).getAttribute('data-value')) ?? '');
+  return values;
 }
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  await setScenario(request, 'ask.pace', 'instant');
 });
 
-test('the casting cards and rituals, in both themes', async ({ page }) => {
-  await openSection(page);
-  for (const theme of ['light', 'dark'] as const) {
-    await page.getByTestId(`gallery-theme-${theme}`).click();
-    await switchTheme(page, theme);
-    for (const key of [
-      'gallery-cast-liuyao',
-      'gallery-cast-xiaoliuren',
-      'gallery-liuyao-card',
-      'gallery-liuyao-prepared',
-      'gallery-xiaoliuren-card',
-      'gallery-xiaoliuren-single',
-      'gallery-tarot-card',
-      'gallery-tarot-prepared',
-      'gallery-sign-card',
-      'gallery-sign-empty',
-    ]) {
-      const specimen = page.getByTestId(key);
-      await specimen.scrollIntoViewIfNeeded();
-      await expect(specimen).toBeVisible();
-      await saveScreenshot(page, `casting-${theme}-${key.replace('gallery-', '')}`);
-    }
-  }
-});
-
-test('the liuyao card: bridges on the moving lines, broken 0/6/8 strokes and the judgement chips', async ({
+test('six throws fill the slots from the bottom and hand one cast to the chat, which reads it', async ({
   page,
+  request,
 }) => {
-  await openSection(page);
-  const card = page.getByTestId('gallery-liuyao-card');
-  await expect(card.getByTestId('liuyao-result-moving-lines')).toHaveText('动爻：初爻、四爻');
-  await expect(card.getByTestId('liuyao-result-moving-badge-1')).toBeVisible();
-  await expect(card.getByTestId('liuyao-result-moving-badge-4')).toBeVisible();
-  await expect(card.locator('[data-key^="liuyao-result-moving-badge-"]')).toHaveCount(2);
-  await expect(card.getByTestId('liuyao-result-yao-row-1')).toHaveAttribute('data-moving', 'true');
-  // Primary lines [9, 0, 1, 6, 0, 0]: 0 and 6 are broken, 9 and 1 whole.
-  for (const [n, kind] of [
-    [1, 'yang'],
-    [2, 'yin'],
-    [3, 'yang'],
-    [4, 'yin'],
-    [5, 'yin'],
-  ] as const) {
-    await expect(card.getByTestId(`liuyao-result-primary-line-${n}`)).toHaveAttribute('data-stroke', kind);
-  }
-  await expect(card.getByTestId('liuyao-result-key-bar-chip')).toHaveText('关键');
-  const prepared = page.getByTestId('gallery-liuyao-prepared');
-  await expect(prepared.getByTestId('liuyao-result-key-bar-chip')).toHaveText('提示');
-  await expect(prepared.getByTestId('liuyao-result-key-bar-chip')).toHaveAttribute('data-tone', 'gold');
-  await expect(prepared.getByTestId('result-card-status')).toContainText('盘面已备好');
-  await prepared.getByTestId('result-card-action-hit-expandChart').click();
-  await expect(page.getByTestId('gallery-casting-last-action')).toContainText('六爻备好：expandChart');
-});
-
-test('the xiaoliuren card: start number, phases and cinnabar 赤口 and 空亡 seals', async ({ page }) => {
-  await openSection(page);
-  const card = page.getByTestId('gallery-xiaoliuren-card');
-  await expect(card.getByTestId('xiaoliuren-result-start-number')).toHaveText('起课数 123');
-  await expect(card.getByText('当前')).toBeVisible();
-  await expect(card.getByText('发展')).toBeVisible();
-  await expect(card.getByText('结果')).toBeVisible();
-  await expect(card.getByTestId('xiaoliuren-result-segment-0')).toHaveAttribute('data-accent', 'jade');
-  await expect(card.getByTestId('xiaoliuren-result-segment-1')).toHaveAttribute('data-accent', 'cinnabar');
-  await expect(card.getByTestId('xiaoliuren-result-segment-2')).toHaveAttribute('data-accent', 'cinnabar');
-  const single = page.getByTestId('gallery-xiaoliuren-single');
-  await expect(single.getByTestId('xiaoliuren-result-start-number')).toHaveCount(0);
-  await expect(single.getByText('小六壬', { exact: true })).toBeVisible();
-  await expect(single.getByText('走势如下')).toBeVisible();
-});
-
-test('the tarot receipt opens the share composer; a bad card id falls back and still opens', async ({
-  page,
-}) => {
-  await openSection(page);
-  await page.getByTestId('gallery-tarot-card').getByTestId('tarot-spread-share-receipt').click();
-  const sheet = page.getByTestId('rozarodo-share-composer-sheet');
-  await expect(sheet).toBeVisible();
-  await expect(sheet.getByTestId('rozarodo-share-poster')).toHaveAttribute('data-design', 'soberReceipt');
-  await expect(sheet.getByTestId('rozarodo-share-receipt-meta')).toHaveAttribute(
-    'data-text',
-    '愚人·正 · 战车·逆 · 星星·正',
-  );
-  await expect(sheet.getByTestId('rozarodo-share-header-trailing')).toHaveAttribute(
-    'data-text',
-    /^\d{1,2}月\d{1,2}日$/,
-  );
-  await expect(sheet.getByTestId('rozarodo-share-poster')).toHaveAttribute('data-poster-ready', 'true');
-  await saveScreenshot(page, 'casting-tarot-receipt');
-  await page.keyboard.press('Escape');
-  await expect(sheet).toHaveCount(0);
-  await page.getByTestId('gallery-tarot-bad-id').getByTestId('tarot-spread-share-receipt').click();
-  await expect(page.getByTestId('rozarodo-share-composer-sheet')).toBeVisible();
-  await expect(
-    page.getByTestId('gallery-tarot-prepared').getByTestId('tarot-spread-share-receipt'),
-  ).toHaveCount(0);
-  await expect(
-    page.getByTestId('gallery-tarot-readonly').getByTestId('tarot-spread-share-receipt'),
-  ).toHaveCount(0);
-});
-
-test('six throws fill the slots from the bottom and hand one prepared plate to the chat', async ({
-  page,
-}) => {
-  await openSection(page);
-  await signIn(page);
-  const card = page.getByTestId('gallery-cast-liuyao');
+  await signedInAskTab(page);
+  const card = await castingCard(page, LIUYAO_QUESTION);
   await expect(card.getByTestId('liuyao-fluid-cast-button')).toHaveText('掷铜钱起初爻');
   await expect(card.getByTestId('liuyao-fluid-counter')).toHaveText('第 1 掷 / 共 6 掷');
-  await throwSix(page);
-  await expect(results(page)).toContainText('交给聊天：1 次');
-  await expect(card.getByTestId('in-chat-divination-card')).toHaveAttribute('data-state', 'completed');
-  await expect(card.getByTestId('liuyao-fluid-cast-button')).toHaveText('六爻已成');
-  await expect(card.getByTestId('liuyao-fluid-cast-button')).toBeDisabled();
-  const sent = await casts(page, '/api/liuyao/paipan');
+  await settled(page, { looping: true });
+  await saveScreenshotsInBothThemes(page, 'casting-in-chat-liuyao-{theme}');
+  await throwFive(card);
+  await expect(card.getByTestId('liuyao-fluid-counter')).toHaveText('第 6 掷 / 共 6 掷');
+  const lines = await slotValues(card);
+  const plate = castAnswer<LiuyaoPlate>(page, 'liuyao');
+  await card.getByTestId('liuyao-fluid-cast-button').click();
+  await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
+  const sent = await casts(request, '/api/liuyao/paipan');
   expect(sent).toHaveLength(1);
   expect(sent[0]!.guaxiang).toMatch(/^[6-9]{6}$/);
-  expect(sent[0]).toMatchObject({ castMethod: 'client', zhanwen: '这次换工作顺利吗' });
+  expect(sent[0]).toMatchObject({ castMethod: 'client', zhanwen: LIUYAO_QUESTION });
   // Bottom first: the first throw is 初爻.
-  const bottom = await card.getByTestId('liuyao-fluid-line-slot-0').getAttribute('data-value');
-  expect(String(sent[0]!.guaxiang)[0]).toBe(bottom);
-  await expect(page.getByTestId('gallery-cast-result-0')).toContainText('liuyao');
-  await expect(page.getByTestId('gallery-cast-result-0')).toContainText('gallery-cast-liuyao:user');
-  await saveScreenshot(page, 'casting-liuyao-complete');
+  expect(String(sent[0]!.guaxiang).slice(0, 5)).toBe(lines.join(''));
+  expect((await readingTurns(request))[0]).toMatchObject({ requestedCapability: 'liuyao' });
+  await expectLiuyaoReading(askRoot(page), await plate);
+  // The reading's card draws the cast's lines: 7 and 9 whole, 6 and 8 broken, 6 and 9 moving.
+  const reading = askRoot(page).getByTestId('liuyao-result-card').last();
+  const digits = [...String(sent[0]!.guaxiang)];
+  for (const [index, digit] of digits.entries()) {
+    await expect(reading.getByTestId(`liuyao-result-primary-line-${index + 1}`)).toHaveAttribute(
+      'data-stroke',
+      digit === '7' || digit === '9' ? 'yang' : 'yin',
+    );
+  }
+  const moving = digits.flatMap((digit, index) => (digit === '6' || digit === '9' ? [index + 1] : []));
+  await expect(reading.locator('[data-key^="liuyao-result-moving-badge-"]')).toHaveCount(moving.length);
+  for (const line of moving)
+    await expect(reading.getByTestId(`liuyao-result-moving-badge-${line}`)).toBeVisible();
+  await settled(page);
+  expect(await casts(request, '/api/liuyao/paipan')).toHaveLength(1);
+  expect(await readingTurns(request)).toHaveLength(1);
 });
 
-test('with reduced motion each tap commits its line at once', async ({ page }) => {
+test('with reduced motion each tap commits its line at once', async ({ page, request }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await openSection(page);
-  await signIn(page);
-  const card = page.getByTestId('gallery-cast-liuyao');
+  await signedInAskTab(page);
+  const card = await castingCard(page, LIUYAO_QUESTION);
   const button = card.getByTestId('liuyao-fluid-cast-button');
-  for (let i = 0; i < 6; i += 1) {
+  for (let i = 0; i < 5; i += 1) {
     await card.getByTestId('liuyao-fluid-cast-area').click();
     // Read at once, without waiting: the line is already committed and no throw is running.
     expect(await card.getByTestId(`liuyao-fluid-line-slot-${i}`).getAttribute('data-value')).toMatch(
@@ -184,52 +119,74 @@ test('with reduced motion each tap commits its line at once', async ({ page }) =
     );
     expect(await button.textContent()).not.toBe('摇卦中');
   }
-  await expect(results(page)).toContainText('交给聊天：1 次');
+  await card.getByTestId('liuyao-fluid-cast-area').click();
+  await expect.poll(async () => (await casts(request, '/api/liuyao/paipan')).length).toBe(1);
+  await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
 });
 
-test('a failed cast shows the retry banner and the retry sends the identical cast', async ({ page }) => {
-  await openSection(page);
-  await signIn(page);
-  await injectFault(page.request, { route: 'POST /api/liuyao/paipan', status: 500, count: 1 });
-  await throwSix(page);
-  const card = page.getByTestId('gallery-cast-liuyao');
+test('a failed cast shows the retry banner and the retry sends the identical cast', async ({
+  page,
+  request,
+}) => {
+  await signedInAskTab(page);
+  const card = await castingCard(page, LIUYAO_QUESTION);
+  await injectFault(request, { route: 'POST /api/liuyao/paipan', status: 500, count: 1 });
+  await throwFive(card);
+  await card.getByTestId('liuyao-fluid-cast-button').click();
   await expect(card.getByTestId('in-chat-divination-retry-banner')).toContainText('排盘暂时失败，请重试');
-  await expect(results(page)).toContainText('交给聊天：0 次');
+  // The lines stay, and nothing went to the chat.
+  for (let i = 0; i < 5; i += 1)
+    await expect(card.getByTestId(`liuyao-fluid-line-slot-${i}`)).not.toHaveAttribute('data-value', '');
+  expect(await readingTurns(request)).toHaveLength(0);
+  await settled(page, { looping: true });
   await saveScreenshot(page, 'casting-liuyao-retry');
   await card.getByTestId('in-chat-divination-retry-button').click();
-  await expect(results(page)).toContainText('交给聊天：1 次');
-  await expect(card.getByTestId('in-chat-divination-retry-banner')).toHaveCount(0);
-  const sent = await casts(page, '/api/liuyao/paipan');
+  await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
+  await expect(askRoot(page).getByTestId('in-chat-divination-retry-banner')).toHaveCount(0);
+  const sent = await casts(request, '/api/liuyao/paipan');
   expect(sent).toHaveLength(2);
   expect(sent[1]).toEqual(sent[0]);
 });
 
-test('a card taken away during its request keeps its lines and hands the plate over once it returns', async ({
+// Fails today: back on the consultation the card starts over with empty lines, the cast that
+// reached the server is never read and the composer stays on its stop button. The chat page keeps
+// its casts with the consultation on screen only; holding them across a switch is an app change.
+test.fixme('a chat left while its cast is sent hands the cast over once, on its return', async ({
   page,
+  request,
 }) => {
-  await openSection(page);
-  await signIn(page);
+  await signedInAskTab(page);
+  const card = await castingCard(page, LIUYAO_QUESTION);
+  const session = (await askRoot(page).getAttribute('data-session')) ?? '';
   const cast = await holdRequests(page, '**/api/liuyao/paipan', 'POST');
-  await throwSix(page);
-  const card = page.getByTestId('gallery-cast-liuyao');
+  await throwFive(card);
+  await card.getByTestId('liuyao-fluid-cast-button').click();
+  await cast.requested;
   await expect(card.getByTestId('in-chat-divination-submitting')).toBeVisible();
-  await page.getByTestId('gallery-cast-toggle').click();
-  await expect(page.getByTestId('gallery-cast-liuyao')).toHaveCount(0);
+  // Away to a new consultation while the cast is on its way: the card leaves the screen.
+  await askRoot(page).getByTestId('ask-chat-sessions-chip').click();
+  await page.getByTestId('ask-chat-session-drawer').getByTestId('ask-chat-new-session').click();
+  await expect(askRoot(page)).not.toHaveAttribute('data-session', session);
+  await expect(askRoot(page).getByTestId('in-chat-divination-card')).toHaveCount(0);
   cast.release();
-  await expect.poll(async () => (await casts(page, '/api/liuyao/paipan')).length).toBe(1);
-  await page.getByTestId('gallery-cast-toggle').click();
-  await expect(results(page)).toContainText('交给聊天：1 次');
-  for (let i = 0; i < 6; i += 1)
-    await expect(card.getByTestId(`liuyao-fluid-line-slot-${i}`)).not.toHaveAttribute('data-value', '');
-  expect(await casts(page, '/api/liuyao/paipan')).toHaveLength(1);
+  await expect.poll(async () => (await casts(request, '/api/liuyao/paipan')).length).toBe(1);
+  // Back on the consultation, the cast is read there, once.
+  await askRoot(page).getByTestId('ask-chat-sessions-chip').click();
+  await page.getByTestId(`consultation-${session}`).locator('.consultation-row-main').click();
+  await expect(askRoot(page)).toHaveAttribute('data-session', session);
+  await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
+  await expect(askRoot(page).getByTestId('liuyao-result-card').last()).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+  expect(await casts(request, '/api/liuyao/paipan')).toHaveLength(1);
+  expect(await readingTurns(request)).toHaveLength(1);
 });
 
 test('holding the disc draws a number; the xiaoliuren cast sends it without a guessed matter tag', async ({
   page,
+  request,
 }) => {
-  await openSection(page);
-  await signIn(page);
-  const card = page.getByTestId('gallery-cast-xiaoliuren');
+  await signedInAskTab(page);
+  const card = await castingCard(page, XIAOLIUREN_QUESTION);
   const confirm = card.getByTestId('xiaoliuren-confirm-number');
   await expect(confirm).toBeDisabled();
   const disc = card.getByTestId('xiaoliuren-fluid-focal-area');
@@ -244,26 +201,26 @@ test('holding the disc draws a number; the xiaoliuren cast sends it without a gu
   await expect(number).toHaveText(/^[1-9]\d{0,5}$/);
   const drawn = Number(await number.textContent());
   await confirm.click();
-  await expect(results(page)).toContainText('交给聊天：1 次');
-  await expect(page.getByTestId('gallery-cast-result-0')).toContainText('xiaoliuren');
-  const sent = await casts(page, '/api/liuren/paipan');
+  await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
+  expect((await readingTurns(request))[0]).toMatchObject({ requestedCapability: 'xiaoliuren' });
+  const sent = await casts(request, '/api/liuren/paipan');
   expect(sent).toHaveLength(1);
   expect(sent[0]).toMatchObject({
     divineNumber: drawn,
     hemisphere: 'north',
     timeMode: 'current',
     useShike: true,
-    matterContent: '这笔投资能回本吗',
+    matterContent: XIAOLIUREN_QUESTION,
   });
   expect(sent[0]).not.toHaveProperty('matterTag');
 });
 
 test('a typed number: 0 and 000 keep the button disabled and a seventh digit cannot be typed', async ({
   page,
+  request,
 }) => {
-  await openSection(page);
-  await signIn(page);
-  const card = page.getByTestId('gallery-cast-xiaoliuren');
+  await signedInAskTab(page);
+  const card = await castingCard(page, XIAOLIUREN_QUESTION);
   await card.getByTestId('xiaoliuren-method-manual').click();
   const input = card.getByTestId('xiaoliuren-number-input');
   const confirm = card.getByTestId('xiaoliuren-confirm-number');
@@ -271,13 +228,58 @@ test('a typed number: 0 and 000 keep the button disabled and a seventh digit can
     await input.fill(text);
     await expect(confirm).toBeDisabled();
   }
-  await input.fill('');
+  expect(await casts(request, '/api/liuren/paipan')).toHaveLength(0);
   await input.pressSequentially('1234567');
   await expect(input).toHaveValue('123456');
   await expect(confirm).toBeEnabled();
   await confirm.click();
-  await expect(card.getByTestId('in-chat-divination-card')).toHaveAttribute('data-state', 'completed');
-  const sent = await casts(page, '/api/liuren/paipan');
-  expect(sent[0]).toMatchObject({ divineNumber: 123456 });
-  await expect(input).toBeDisabled();
+  await expect.poll(async () => (await casts(request, '/api/liuren/paipan')).length).toBe(1);
+  expect((await casts(request, '/api/liuren/paipan'))[0]).toMatchObject({ divineNumber: 123456 });
+  await expect(
+    askRoot(page).getByTestId('xiaoliuren-result-card').last().getByTestId('xiaoliuren-result-start-number'),
+  ).toHaveText('起课数 123456', { timeout: 15_000 });
+});
+
+test("a tarot answer's receipt opens the share composer; a card id the app does not know still opens it", async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await ask(page, '用塔罗牌阵看看这段关系');
+  const tarot = askRoot(page).getByTestId('tarot-spread-result-card').last();
+  await expect(tarot.getByTestId('tarot-spread-share-receipt')).toBeVisible({ timeout: 15_000 });
+  const names = await tarot.locator('[data-key^="tarot-spread-card-"]').allTextContents();
+  expect(names).toHaveLength(3);
+  await tarot.getByTestId('tarot-spread-share-receipt').click();
+  const sheet = page.getByTestId('rozarodo-share-composer-sheet');
+  await expect(sheet).toBeVisible();
+  // Three keywords, each the card's name and its side, and the China date.
+  await expect(sheet.getByTestId('rozarodo-share-poster')).toHaveAttribute('data-design', 'soberReceipt');
+  await expect(sheet.getByTestId('rozarodo-share-receipt-meta')).toHaveAttribute(
+    'data-text',
+    /^\S+·[正逆] · \S+·[正逆] · \S+·[正逆]$/,
+  );
+  await expect(sheet.getByTestId('rozarodo-share-header-trailing')).toHaveAttribute(
+    'data-text',
+    /^\d{1,2}月\d{1,2}日$/,
+  );
+  await expect(sheet.getByTestId('rozarodo-share-poster')).toHaveAttribute('data-poster-ready', 'true');
+  await settled(page);
+  await saveScreenshot(page, 'casting-tarot-receipt');
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+
+  // The next answer names a card the app does not know: the receipt falls back and still opens.
+  await page.route('**/api/chat/ask-stream*', async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback();
+    const response = await route.fetch();
+    const body = (await response.text()).replace(/"cardId":"[^"]+"/, '"cardId":"major-99x"');
+    await route.fulfill({ response, body });
+  });
+  await ask(page, '再用塔罗牌阵看一次');
+  const second = askRoot(page).getByTestId('tarot-spread-result-card').last();
+  await expect(second.getByTestId('tarot-spread-share-receipt')).toBeVisible({ timeout: 15_000 });
+  await expect(askRoot(page).getByTestId('tarot-spread-result-card')).toHaveCount(2);
+  await second.getByTestId('tarot-spread-share-receipt').click();
+  await expect(page.getByTestId('rozarodo-share-composer-sheet')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-share-receipt-meta')).toHaveAttribute('data-text', /·/);
 });

@@ -5,9 +5,9 @@ import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 
-// The answer actions in the dev gallery: copy, the sources sheet with its deferred actions, the
-// web sources, feedback with a failing and a retried submission, the report carousel and the
-// chart welcome, in both themes.
+// The answer actions in the dev gallery: copy, the sources sheet with its deferred actions,
+// feedback with a failing and a retried submission, the report carousel and the chart welcome.
+// The report rows and web sources of real answers are tested in the Ask tab (ask_answer_sources).
 
 type Theme = 'light' | 'dark';
 
@@ -98,46 +98,6 @@ test.describe('sources', () => {
     ).toHaveText('来源 · 八字');
   });
 
-  test('report rows take the formatter labels; a failed lookup keeps fallbacks and retries', async ({
-    page,
-    request,
-  }) => {
-    await openSection(page);
-    await page.getByTestId('gallery-actions-reports').getByTestId('answer-sources-reports').click();
-    // Two reports that read alike are told apart by their dates.
-    await expect(sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e04')).toContainText(
-      '我 · 八字综合解读 · 2025-03-08',
-    );
-    await expect(sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e05')).toContainText(
-      '我 · 八字综合解读 · 2025-09-18',
-    );
-    await sheet(page).getByTestId('taviro-sheet-close').click();
-    await expect(sheet(page)).toHaveCount(0);
-
-    await injectFault(request, { route: 'GET /api/reports/references', status: 503 });
-    await page.getByTestId('gallery-actions-unavailable').getByTestId('answer-sources-unavailable').click();
-    const retry = sheet(page).getByTestId('answer-report-sources-retry');
-    await expect(retry).toHaveText('资料没能加载，点击重新加载');
-    const withdrawn = sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e06');
-    await expect(withdrawn).toContainText('紫微斗数报告 · 1');
-    await expect(withdrawn).toContainText('查看原报告');
-    await saveScreenshot(page, 'chat-actions-report-lookup-failed');
-    await retry.click();
-    await expect(retry).toHaveCount(0);
-    await expect(withdrawn).toContainText('这份报告已不可用');
-    await expect(
-      sheet(page).locator('button[data-key="answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e06"]'),
-    ).toHaveCount(0);
-    const yearly = sheet(page).getByTestId('answer-report-6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e01');
-    await expect(yearly).toContainText('我 · 2026年');
-    await expect(yearly).toContainText('第2版');
-    await saveScreenshot(page, 'chat-actions-report-lookup-retried');
-    // Opening a report closes the sheet first, then the handler runs.
-    await yearly.click();
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(lastAction(page)).toContainText('打开报告：6f1d2a30-8c4e-4b7a-9f10-2a6b3c4d5e01');
-  });
-
   test('birth-chart rows: 出生公历, 子时起盘 at 23 and 0, a failed load, result cards, cross readings', async ({
     page,
   }) => {
@@ -223,40 +183,6 @@ test.describe('sources', () => {
     await expect(sheet(page).getByTestId('answer-source-use-bc-bare')).toHaveCount(0);
     await expect(sheet(page).getByTestId('answer-source-open-bc-bare')).toBeDisabled();
     await expect(sheet(page).locator('button[data-key="answer-result-card-xiaoliuren"]')).toHaveCount(0);
-  });
-
-  test('the web-source sheet lists only well-formed links, de-duplicated, with their host', async ({
-    page,
-    context,
-  }) => {
-    await context.route('https://www.example.com/**', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<p>节气表</p>' }),
-    );
-    await openSection(page);
-    const full = page.getByTestId('gallery-actions-full');
-    await full.getByTestId('answer-web-sources').click();
-    const rows = sheet(page).locator('[data-key^="web-answer-source-"]');
-    await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toContainText('www.example.com');
-    await expect(rows.nth(0)).toContainText('2026 节气表');
-    await expect(rows.nth(1)).toContainText('calendar.example.org');
-    await expect(rows.nth(1)).toContainText('丙午年黄历');
-    await saveScreenshot(page, 'chat-actions-web-sources');
-    const popup = page.waitForEvent('popup');
-    await rows.nth(0).click();
-    expect((await popup).url()).toBe('https://www.example.com/jieqi/2026');
-    await expect(sheet(page)).toBeVisible();
-  });
-
-  test('a web page that cannot be opened gives 暂时打不开这个链接', async ({ page }) => {
-    await page.addInitScript(() => {
-      window.open = () => null;
-    });
-    await openSection(page);
-    await page.getByTestId('gallery-actions-full').getByTestId('answer-web-sources').click();
-    await sheet(page).getByTestId('web-answer-source-1').click();
-    await expect(toasts(page)).toContainText('暂时打不开这个链接');
-    await expect(sheet(page)).toBeVisible();
   });
 
   test('ask on with the reports and quote hand the answer to the page', async ({ page }) => {

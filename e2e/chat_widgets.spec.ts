@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetFixture, setScenario } from './support/fixture';
 import { holdPageClock } from './support/clock';
-import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
+import { saveScreenshot } from './support/screens';
 
 // The chat widgets in the dev gallery: composer, streamed answers, hostile Markdown, question
 // bubbles, the status card and the error recovery table, in both themes.
@@ -22,31 +22,6 @@ const toasts = (page: Page) => page.locator('[data-toast-type]');
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
-});
-
-test('every widget state', async ({ page }) => {
-  await openSection(page);
-  const specimens = [
-    'gallery-composer-live',
-    'gallery-composer-disabled',
-    'gallery-done-answer',
-    'gallery-answer-searching',
-    'gallery-hostile-answer',
-    'gallery-error-report-context',
-  ];
-  await saveScreenshotsInBothThemes(page, 'chat-widgets-{theme}-top');
-  for (const theme of ['light', 'dark'] as const) {
-    await switchTheme(page, theme);
-    for (const key of specimens) {
-      await page.getByTestId(key).scrollIntoViewIfNeeded();
-      await expect(page.getByTestId(key)).toBeVisible();
-      await saveScreenshot(page, `chat-widgets-${theme}-${key.replace('gallery-', '')}`);
-    }
-    await page.getByText('进行中', { exact: true }).scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-widgets-${theme}-status-cards`);
-    await page.getByTestId('gallery-error-runtime-status').scrollIntoViewIfNeeded();
-    await saveScreenshot(page, `chat-widgets-${theme}-errors`);
-  }
 });
 
 test.describe('composer', () => {

@@ -1,28 +1,36 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openShell } from './support/app';
 import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
-import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { saveScreenshot } from './support/screens';
 import { settled } from './support/settle';
 
-// The login page against the fixture's auth routes, opened from the gallery's login section
-// (a gate of its own over an in-memory session): SMS and e-mail sign-in, the agreement, the
-// captcha, the cooldown, failures; plus the sign-in prompts and the branded splash.
+// The login page as the app opens it, from the Account tab's prompt, against the fixture's auth
+// routes: SMS and e-mail sign-in, the agreement, the captcha, the cooldown, failures, the terms,
+// and a double tap that opens one page.
 
 type Theme = 'light' | 'dark';
 
-async function openGallery(page: Page, theme: Theme = 'light'): Promise<void> {
+/** The app as a guest, on the Account tab. */
+async function openAccountTab(page: Page, theme: Theme = 'light'): Promise<void> {
   await page.emulateMedia({ colorScheme: theme });
-  await page.goto('/#/gallery/login');
-  await page.getByTestId(`gallery-theme-${theme}`).click();
-  await expect(page.locator('html')).toHaveAttribute('data-taviro-theme', theme);
-  await expect(page.getByTestId('gallery-login-state')).toContainText('未登录');
+  await openShell(page);
+  await page.getByTestId('app-tab-account').click();
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
 }
 
-async function openLogin(page: Page): Promise<void> {
-  await page.getByTestId('gallery-login-open').click();
+async function openLogin(page: Page, theme: Theme = 'light'): Promise<void> {
+  await openAccountTab(page, theme);
+  await page.getByTestId('account-login').click();
   await expect(page.getByTestId('login-page')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await settled(page, LOGIN_MOTION);
+}
+
+/** The login page closed by itself and the Account tab shows the account signed in. */
+async function expectSignedIn(page: Page, userId: string): Promise<void> {
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('account-identity')).toContainText(userId, { timeout: 10_000 });
 }
 
 const message = (page: Page) => page.getByTestId('login-form-message');
@@ -38,7 +46,6 @@ test('SMS sign-in: agreement first, code sent with a counting cooldown, then sig
   page,
   request,
 }) => {
-  await openGallery(page);
   await openLogin(page);
   await expect(page.getByTestId('login-phone-input')).toBeVisible();
   await saveScreenshot(page, 'login-sms-light');
@@ -72,14 +79,11 @@ test('SMS sign-in: agreement first, code sent with a counting cooldown, then sig
 
   await page.getByTestId('login-code-input').fill('123456');
   await page.getByTestId('login-submit-button').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_1001');
-  await expect(page.getByTestId('gallery-login-answers')).toHaveText('true');
+  await expectSignedIn(page, 'u_1001');
 });
 
 test('while a slow sign-in runs the whole form is inactive at once', async ({ page }) => {
   const signIn = await holdRequests(page, '**/api/auth/sms/login');
-  await openGallery(page);
   await openLogin(page);
   await page.getByTestId('login-phone-input').fill('13800138000');
   await page.getByTestId('login-code-input').fill('123456');
@@ -90,12 +94,10 @@ test('while a slow sign-in runs the whole form is inactive at once', async ({ pa
   await expect(page.getByTestId('login-phone-input')).toBeDisabled();
   await saveScreenshot(page, 'login-signing-in-light');
   signIn.release();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_1001');
+  await expectSignedIn(page, 'u_1001');
 });
 
 test('a wrong code shows the server message and keeps the page open', async ({ page }) => {
-  await openGallery(page);
   await openLogin(page);
   await page.getByTestId('login-phone-input').fill('13800138000');
   await page.getByTestId('login-code-input').fill('000000');
@@ -105,7 +107,14 @@ test('a wrong code shows the server message and keeps the page open', async ({ p
   await expect(page.getByTestId('pobo-interactive-mascot')).toHaveAttribute('data-state', 'error');
   await settled(page, LOGIN_MOTION);
   await saveScreenshot(page, 'login-wrong-code-light');
-  await expect(page.getByTestId('gallery-login-state')).toContainText('未登录');
+  await expect(page.getByTestId('login-page')).toBeVisible();
+  expect(
+    await page.evaluate(async () =>
+      (
+        window as unknown as { __rozaDebug: { authStore: { read(): Promise<unknown> } } }
+      ).__rozaDebug.authStore.read(),
+    ),
+  ).toBeNull();
 });
 
 test('captcha demanded: the image shows, the answer is sent and the code goes out', async ({
@@ -113,7 +122,6 @@ test('captcha demanded: the image shows, the answer is sent and the code goes ou
   request,
 }) => {
   await setScenario(request, 'auth.captcha', 'required');
-  await openGallery(page);
   await openLogin(page);
   await page.getByTestId('login-legal-checkbox').click();
   await page.getByTestId('login-phone-input').fill('13800138000');
@@ -140,8 +148,7 @@ test('captcha demanded: the image shows, the answer is sent and the code goes ou
 });
 
 test('e-mail mode signs in with a lower-cased address', async ({ page, request }) => {
-  await openGallery(page, 'dark');
-  await openLogin(page);
+  await openLogin(page, 'dark');
   await saveScreenshot(page, 'login-sms-dark');
   await page.getByTestId('tab-slider-tab-1').click();
   await page.getByTestId('login-email-input').fill('Test@Roza.APP');
@@ -154,11 +161,10 @@ test('e-mail mode signs in with a lower-cased address', async ({ page, request }
   expect(JSON.parse(sent!.body)).toEqual({ email: 'test@roza.app' });
   await page.getByTestId('login-code-input').fill('123456');
   await page.getByTestId('login-submit-button').click();
-  await expect(page.getByTestId('gallery-login-state')).toContainText('已登录 u_2001');
+  await expectSignedIn(page, 'u_2001');
 });
 
 test('a network failure during sign-in shows the network message', async ({ page }) => {
-  await openGallery(page);
   await openLogin(page);
   await page.route('**/api/auth/sms/login', (route) => route.abort('internetdisconnected'));
   await page.getByTestId('login-phone-input').fill('13800138000');
@@ -171,18 +177,7 @@ test('a network failure during sign-in shows the network message', async ({ page
   await saveScreenshot(page, 'login-network-failure-light');
 });
 
-test('two requests share one login page and 先逛逛 answers false to both', async ({ page }) => {
-  await openGallery(page);
-  await page.getByTestId('gallery-login-open-twice').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(1);
-  await settled(page, LOGIN_MOTION);
-  await page.getByTestId('login-dismiss').click();
-  await expect(page.getByTestId('login-page')).toHaveCount(0);
-  await expect(page.getByTestId('gallery-login-answers')).toHaveText('false,false');
-});
-
 test('the terms open in a sheet without ticking the box', async ({ page }) => {
-  await openGallery(page);
   await openLogin(page);
   await page.getByTestId('login-legal-link-《用户协议》').click();
   await expect(page.getByText('一、引言与服务声明')).toBeVisible();
@@ -193,17 +188,16 @@ test('the terms open in a sheet without ticking the box', async ({ page }) => {
   await expect(page.getByTestId('login-legal-checkbox')).toHaveAttribute('aria-checked', 'false');
 });
 
-test('sign-in prompts and the branded splash', async ({ page }) => {
-  await openGallery(page);
-  await page.evaluate(() => document.fonts.ready);
-  await page.getByTestId('gallery-sign-in-prompt-compact').scrollIntoViewIfNeeded();
-  await saveScreenshotsInBothThemes(page, 'login-prompts');
-  await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
-  await page.getByTestId('gallery-splash-replay').click();
-  await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance');
-  await page.getByTestId('gallery-splash-frame').scrollIntoViewIfNeeded();
+test('a double tap on 登录 opens one login page; 先逛逛 closes it and leaves a guest', async ({ page }) => {
+  await openAccountTab(page);
+  await page.getByTestId('account-login').dblclick();
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
   await settled(page, LOGIN_MOTION);
-  await saveScreenshotsInBothThemes(page, 'login-splash');
-  await page.getByTestId('gallery-splash-ready').click();
-  await expect(page.getByTestId('gallery-splash-events')).toHaveText('entrance,finished');
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
+  await page.getByTestId('login-dismiss').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(0);
+  await expect(page.getByTestId('account-login-prompt')).toBeVisible();
+  // Nothing else waits behind it: the tab takes taps again.
+  await page.getByTestId('account-login').click();
+  await expect(page.getByTestId('login-page')).toHaveCount(1);
 });

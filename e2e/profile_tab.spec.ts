@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, submitSmsSignIn } from './support/app';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot, switchTheme } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
+import { settled } from './support/settle';
 
 // The 档案 tab against the fixture's demo account: 我 (1992-08-16 09:30, 杭州), 小林, 妈妈 (no
 // birth time) and 阿青, seven relation memories, 我 as the default subject.
@@ -40,7 +41,8 @@ test('a guest sees sign-in prompts and no request; signing in fills every sectio
   await expect(tab(page).getByTestId('profile-memory-login-prompt')).toBeVisible();
   await expect(tab(page).getByTestId('profile-default-login-prompt')).toBeVisible();
   await expect(tab(page).getByTestId('profile-birth-公历生日')).toContainText('—');
-  await saveScreenshot(page, 'profile-tab-guest');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'profile-tab-guest-{theme}');
   expect(await profileRequests(request)).toEqual([]);
 
   await tab(page).getByTestId('profile-self-edit').click();

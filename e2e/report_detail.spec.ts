@@ -1,21 +1,21 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { askRoot, signedInAskTab } from './support/ask_tab';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdPageClock } from './support/clock';
 import { holdRequests } from './support/hold';
-import { saveScreenshot } from './support/screens';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
-// The report page, opened from the dev gallery's "报告详情" harness the way an opener does, against
-// the fixture backend: reading, versions, new editions, the queued folio, the live body with its
-// tail following, dead and failing streams, every state view, retries and their funnel.
-
-type Theme = 'light' | 'dark';
+// The report page as the app opens it: from the chat's continuation menu to the archive "旧卷阁"
+// and a row of it, against the fixture backend: reading, versions, new editions, the queued
+// folio, the live body with its tail following, dead and failing streams, every state view,
+// retries and their funnel, and the follow-up back in the chat.
 
 async function schedule(request: APIRequestContext, index: number, steps: string[]): Promise<void> {
   await request.post(`${fixtureUrl}/__fixture/reports/schedule`, { data: { index, steps } });
 }
 
-/** The id of the seeded report at `index` of the harness's account. */
+/** The id of the seeded report at `index` of the signed-in account. */
 async function reportIdAt(request: APIRequestContext, index: number): Promise<string> {
   const response = await request.get(`${fixtureUrl}/__fixture/reports/ids?index=${index}`);
   const { data } = (await response.json()) as { data: { ids: Record<string, string> } };
@@ -24,27 +24,31 @@ async function reportIdAt(request: APIRequestContext, index: number): Promise<st
   return ids[0]!;
 }
 
-async function openSection(page: Page, theme: Theme = 'light'): Promise<void> {
-  await page.emulateMedia({ colorScheme: theme });
-  await page.goto('/#/gallery/report-detail');
-  await page.getByTestId(`gallery-theme-${theme}`).click();
-  await expect(page.getByTestId('gallery-report-detail')).toHaveAttribute('data-ready', 'true', {
-    timeout: 20_000,
-  });
+const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
+const archive = (page: Page) => page.getByTestId('report-archive-page');
+const reportPage = (page: Page) => page.getByTestId('report-detail-page').last();
+
+/** Signs in and opens the archive from the continuation menu, as a user reaches it. */
+async function openArchive(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  await signedInAskTab(page, theme);
+  await askRoot(page).getByTestId('chat-input-open-more').click();
+  await sheet(page).getByTestId('ask-continuation-report-archive').click();
+  await expect(archive(page).locator('[data-key^="report-open-"]').first()).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
-/** Opens the seeded report at `index` from the harness; answers its id. */
+/** The archive's row of the seeded report at `index` (all of them are on its first page). */
+async function reportRow(page: Page, request: APIRequestContext, index: number) {
+  return archive(page).getByTestId(`report-open-${await reportIdAt(request, index)}`);
+}
+
+/** Taps the archive's row of the seeded report at `index`; answers its id. */
 async function openReport(page: Page, request: APIRequestContext, index: number): Promise<string> {
   const id = await reportIdAt(request, index);
-  await page.getByTestId(`gallery-open-report-${id}`).click();
+  await archive(page).getByTestId(`report-open-${id}`).click();
   await expect(reportPage(page)).toBeVisible();
   return id;
 }
-
-const reportPage = (page: Page) => page.getByTestId('report-detail-page').last();
-const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
-const harnessLog = (page: Page) => page.getByTestId('gallery-report-log');
 
 /** The body stream's requests, with the query the log keeps beside the path. */
 async function streamRequests(request: APIRequestContext) {
@@ -57,39 +61,47 @@ test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
 
-for (const theme of ['light', 'dark'] as const) {
-  test(`a finished report reads with its title, seals, body and follow-up bar (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    await openSection(page, theme);
-    const id = await openReport(page, request, 0);
-    const view = reportPage(page);
-    await expect(view.getByTestId('report-title')).toHaveText('我 · 八字综合解读');
-    await expect(view.getByTestId('app_report_edition_label')).toHaveText('卷 · 第 5 版');
-    await expect(view.getByTestId('report-style-picker')).toHaveText('印 · 芽哥');
-    await expect(view.getByTestId('app_report_regenerate')).toHaveText('重新解读');
-    // The bold repair: a run ending in 。 right before text is bold.
-    await expect(view.getByTestId('report-body').locator('strong').first()).toHaveText(/。$/);
-    await expect(view.getByTestId('report-body')).not.toContainText('**');
-    await expect(view.getByText('阅读提示')).toBeVisible();
-    await saveScreenshot(page, `report-detail-${theme}-reading`);
-    await view.getByTestId('report-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await saveScreenshot(page, `report-detail-${theme}-reading-end`);
-    // Seen once, while on top.
-    await expect(harnessLog(page)).toContainText(`已阅：${id}`);
-    await view.getByTestId('report-ask-follow-up-button').click();
-    await expect(harnessLog(page)).toContainText(`追问：${id} · 剩余 3`);
-    await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
-    await expect(harnessLog(page).getByText(`已阅：${id}`)).toHaveCount(1);
-  });
-}
+test('a finished report reads with its title, seals and body; 结合这份报告继续问 binds it in the chat', async ({
+  page,
+  request,
+}) => {
+  await openArchive(page);
+  const id = await openReport(page, request, 0);
+  const view = reportPage(page);
+  await expect(view.getByTestId('report-title')).toHaveText('我 · 八字综合解读');
+  await expect(view.getByTestId('app_report_edition_label')).toHaveText('卷 · 第 5 版');
+  await expect(view.getByTestId('report-style-picker')).toHaveText('印 · 芽哥');
+  await expect(view.getByTestId('app_report_regenerate')).toHaveText('重新解读');
+  // The bold repair: a run ending in 。 right before text is bold.
+  await expect(view.getByTestId('report-body').locator('strong').first()).toHaveText(/。$/);
+  await expect(view.getByTestId('report-body')).not.toContainText('**');
+  await expect(view.getByText('阅读提示')).toBeVisible();
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'report-detail-{theme}-reading');
+  await view.getByTestId('report-scroll').evaluate((el) => (el.scrollTop = el.scrollHeight));
+  await saveScreenshotsInBothThemes(page, 'report-detail-{theme}-reading-end');
+  await view.getByTestId('report-ask-follow-up-button').click();
+  // The page and the archive under it close; the chat's composer carries the report.
+  await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
+  await expect(archive(page)).toHaveCount(0);
+  await expect(askRoot(page).getByTestId('report-follow-up-composer-context')).toContainText('本次参考 · ');
+  await askRoot(page).getByTestId('chat-input-field').fill('这份报告里说的事业怎么理解？');
+  await askRoot(page).getByTestId('chat-input-send').click();
+  // The next question follows up on that report.
+  const followUps = async () =>
+    (await loggedRequests(request))
+      .filter((r) => r.method === 'POST' && r.path.startsWith('/api/chat/ask-stream'))
+      .map((r) => JSON.parse(r.body) as { turnKind?: string })
+      .filter((turn) => turn.turnKind === 'report_follow_up');
+  await expect.poll(async () => (await followUps()).length).toBe(1);
+  expect(JSON.stringify((await followUps())[0])).toContain(id);
+});
 
 test('the versions sheet: the unavailable edition is disabled, the current one only closes', async ({
   page,
   request,
 }) => {
-  await openSection(page);
+  await openArchive(page);
   await openReport(page, request, 0);
   await reportPage(page).getByTestId('app_report_versions').click();
   await expect(sheet(page).getByText('报告版本')).toBeVisible();
@@ -111,7 +123,7 @@ test('the versions sheet: the unavailable edition is disabled, the current one o
 });
 
 test('versions that cannot be read say so and leave the page', async ({ page, request }) => {
-  await openSection(page);
+  await openArchive(page);
   await openReport(page, request, 0);
   // The page reads the report as it opens: the fault is for the versions read, not that one.
   await expect(reportPage(page).getByTestId('report-title')).toBeVisible();
@@ -127,7 +139,7 @@ test('a queued report shows its folio; a resting finger lets ink spread, a drag 
 }) => {
   await schedule(request, 2, ['queued']);
   await page.clock.install();
-  await openSection(page);
+  await openArchive(page);
   await openReport(page, request, 2);
   const state = reportPage(page).getByTestId('report-state-queued');
   await expect(state).toContainText('报告排队中');
@@ -164,8 +176,8 @@ test('a streaming body follows its tail until the reader scrolls up, then reads 
 }) => {
   await setScenario(request, 'reports.streamPace', 'slow');
   await schedule(request, 7, ['processing']);
-  await openSection(page);
-  const id = await openReport(page, request, 7);
+  await openArchive(page);
+  await openReport(page, request, 7);
   const scroll = reportPage(page).getByTestId('report-stream-scroll');
   const body = reportPage(page).getByTestId('report-stream-body');
   await expect(reportPage(page).getByTestId('report-stream-status')).toHaveText('芽哥正在细看…');
@@ -196,7 +208,6 @@ test('a streaming body follows its tail until the reader scrolls up, then reads 
   await expect(view.getByTestId('report-ask-follow-up-button')).toHaveText('结合这份报告继续问');
   await expect(view.getByTestId('report-body')).toContainText('给你的一句话');
   await saveScreenshot(page, 'report-detail-streamed-then-read');
-  await expect(harnessLog(page)).toContainText(`已阅：${id}`);
 });
 
 test('a stream that stays silent still reaches the reading view on the 3 s read', async ({
@@ -206,11 +217,12 @@ test('a stream that stays silent still reaches the reading view on the 3 s read'
   await setScenario(request, 'reports.stream', 'dead');
   await schedule(request, 1, ['processing', 'succeeded']);
   await page.clock.install();
-  await openSection(page);
+  await openArchive(page);
+  const row = await reportRow(page, request, 1);
   // From here the page's time moves only as the test says, a frame at a time while the page opens,
   // so the 3 s mark is not passed unseen.
   await holdPageClock(page);
-  await page.getByTestId(`gallery-open-report-${await reportIdAt(request, 1)}`).click();
+  await row.click();
   const processing = reportPage(page).getByTestId('report-state-processing');
   await expect
     .poll(
@@ -234,27 +246,45 @@ test('a stream answering 502 after a drop reconnects and never shows a failure',
   request,
 }) => {
   await setScenario(request, 'reports.stream', 'bad-gateway');
-  await openSection(page);
+  await openArchive(page);
   await page.evaluate(() => {
     const seen = new Set<string>();
-    (window as unknown as { seenViews: Set<string> }).seenViews = seen;
+    const lengths: number[] = [];
+    Object.assign(window, { seenViews: seen, streamedLengths: lengths });
     new MutationObserver(() => {
       for (const el of document.querySelectorAll('[data-key="report-detail-page"]')) {
         seen.add(el.getAttribute('data-view') ?? '');
+        // The archive under the page names its own failed rows; only the page counts.
+        if (el.textContent?.includes('生成失败')) seen.add('生成失败');
+        const body = el.querySelector('[data-key="report-stream-body"]');
+        if (body) lengths.push(body.textContent?.length ?? 0);
       }
-      if (document.body.textContent?.includes('生成失败')) seen.add('生成失败');
     }).observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
   });
   await openReport(page, request, 1);
   await expect(reportPage(page).getByTestId('report-body')).toBeVisible({ timeout: 20_000 });
-  const seen = await page.evaluate(() => [...(window as unknown as { seenViews: Set<string> }).seenViews]);
+  const { seen, lengths } = await page.evaluate(() => {
+    const w = window as unknown as { seenViews: Set<string>; streamedLengths: number[] };
+    return { seen: [...w.seenViews], lengths: w.streamedLengths };
+  });
   expect(seen).not.toContain('state');
   expect(seen).not.toContain('生成失败');
+  // What was written stays on screen across the drop and the refusals: the text never starts over.
+  expect(lengths.length).toBeGreaterThan(0);
+  expect(lengths.every((length, i) => i === 0 || length >= lengths[i - 1]!)).toBe(true);
+  // The drop and both refusals are followed by resumes from the last applied delta, not new streams.
   const streams = await streamRequests(request);
-  expect(streams.length).toBeGreaterThanOrEqual(4);
+  expect(streams).toHaveLength(4);
   expect(streams.every((r) => r.query === '?cursor=0')).toBe(true);
-  expect(streams[1]!.headers['x-report-stream-cursor']).toBe('3');
-  expect(streams[1]!.headers['x-report-stream-revision']).toBeTruthy();
+  const revision = streams[1]!.headers['x-report-stream-revision'];
+  expect(revision).toBeTruthy();
+  expect(
+    streams.slice(1).map((r) => [r.headers['x-report-stream-cursor'], r.headers['x-report-stream-revision']]),
+  ).toEqual([
+    ['3', revision],
+    ['3', revision],
+    ['3', revision],
+  ]);
 });
 
 test('each kind of report state shows its view', async ({ page, request }) => {
@@ -263,12 +293,11 @@ test('each kind of report state shows its view', async ({ page, request }) => {
     [['failed_final'], '生成失败', '刷新状态'],
     [['blocked'], '这份报告无法继续生成', '刷新状态'],
     [['unavailable'], '报告内容暂时打不开', '刷新状态'],
-    [['superseded'], '这份报告已更新', '返回旧卷阁'],
     [['awaiting_provider'], '报告结果正在核实', '刷新状态'],
     [['awaiting_runtime'], '正在恢复这份报告', '刷新状态'],
     [['manual_review'], '这份报告需要核对', '刷新状态'],
   ];
-  await openSection(page, 'dark');
+  await openArchive(page, 'dark');
   for (const [steps, title, button] of cases) {
     await schedule(request, 3, steps);
     await openReport(page, request, 3);
@@ -280,15 +309,29 @@ test('each kind of report state shows its view', async ({ page, request }) => {
     await reportPage(page).getByTestId('report-detail-back').click();
     await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
   }
-  // "返回旧卷阁" closes the page.
-  await schedule(request, 3, ['superseded']);
+});
+
+test('a report superseded while it is open says so on 刷新状态, and 返回旧卷阁 closes the page', async ({
+  page,
+  request,
+}) => {
+  // The archive lists no superseded report: this one is superseded after the page's first read.
+  await schedule(request, 3, ['failed_final', 'superseded']);
+  await openArchive(page);
   await openReport(page, request, 3);
-  await reportPage(page).getByRole('button', { name: '返回旧卷阁' }).click();
+  const view = reportPage(page).locator('.report-state');
+  await expect(view).toContainText('生成失败');
+  await view.getByRole('button', { name: '刷新状态' }).click();
+  await expect(view).toContainText('这份报告已更新');
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'report-detail-state-superseded-{theme}');
+  await view.getByRole('button', { name: '返回旧卷阁' }).click();
   await expect(page.getByTestId('report-detail-page')).toHaveCount(0);
+  await expect(archive(page)).toBeVisible();
 });
 
 test('a report service that cannot be reached says so, and 重试 reads again', async ({ page, request }) => {
-  await openSection(page);
+  await openArchive(page);
   await injectFault(request, { route: 'GET /api/reports/*', status: 503, count: 1 });
   // The first read is held, so the page is caught while it runs.
   const read = await holdRequests(
@@ -315,7 +358,7 @@ async function retryRequests(request: APIRequestContext) {
 }
 
 test('重试解读: a double tap sends one retry, and the report is written again', async ({ page, request }) => {
-  await openSection(page);
+  await openArchive(page);
   await openReport(page, request, 3);
   const button = reportPage(page).getByTestId('app_report_detail_retry');
   await expect(button).toHaveText('重试解读');
@@ -331,7 +374,7 @@ test('a retry whose answer is lost waits to be synchronised, and syncing resends
   page,
   request,
 }) => {
-  await openSection(page);
+  await openArchive(page);
   await openReport(page, request, 3);
   await injectFault(request, { route: 'POST /api/reports/*', status: 502 });
   // The retry is held while the page waits on it, then its answer is lost.
@@ -359,7 +402,7 @@ test('a retry that needs the AI consent asks for it and goes on once it is grant
   request,
 }) => {
   await setScenario(request, 'reports.consent', 'required');
-  await openSection(page);
+  await openArchive(page);
   await openReport(page, request, 3);
   await reportPage(page).getByTestId('app_report_detail_retry').click();
   await expect(sheet(page).getByTestId('ai-processing-consent-prompt')).toBeVisible();
@@ -373,7 +416,7 @@ test('重新解读 asks first, then the page is replaced by the new edition as i
   page,
   request,
 }) => {
-  await openSection(page);
+  await openArchive(page);
   await openReport(page, request, 0);
   await reportPage(page).getByTestId('app_report_regenerate').click();
   await expect(page.getByTestId('app_report_regenerate-dialog')).toBeVisible();

@@ -1,10 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture } from './support/fixture';
-import { saveScreenshot, saveScreenshotsInBothThemes, switchTheme } from './support/screens';
+import { saveScreenshot } from './support/screens';
 
-// The result cards in the dev gallery: bazi and ziwei cards on the fixture's real charts, the
-// reading-status footer's states and recoveries, the ornaments, and the chat birth-chart card
-// reading its chart from the fixture backend, failure roads included.
+// The result cards in the dev gallery: bazi and ziwei cards on the fixture's real charts in the
+// states a chat reaches only by chance (finished with a pattern, read-only, a repeated branch), the
+// reading-status footer's states and recoveries, and the chat birth-chart card reading its chart
+// from the fixture backend, failure roads included. A reading's card in the chat is tested in the
+// Ask tab (ask_result_cards).
 
 type Theme = 'light' | 'dark';
 
@@ -23,33 +25,6 @@ const chartReads = async (page: Page, path: string) =>
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
-});
-
-test('every card and footer state', async ({ page }) => {
-  await openSection(page);
-  for (const theme of ['light', 'dark'] as const) {
-    await switchTheme(page, theme);
-    for (const key of [
-      'gallery-bazi-chat',
-      'gallery-bazi-completed',
-      'gallery-bazi-readonly',
-      'gallery-ziwei-ring',
-      'gallery-ziwei-list',
-      'gallery-footer-reading',
-      'gallery-footer-relogin',
-      'gallery-ornaments',
-    ]) {
-      const specimen = page.getByTestId(key);
-      await specimen.scrollIntoViewIfNeeded();
-      await expect(specimen).toBeVisible();
-      await saveScreenshot(page, `result-cards-${theme}-${key.replace('gallery-', '')}`);
-    }
-  }
-  await page.getByTestId('gallery-birth-show-bazi').click();
-  const birth = page.getByTestId('gallery-birth-bazi');
-  await expect(birth.getByTestId('bazi-pillar-table')).toHaveCount(2);
-  await birth.scrollIntoViewIfNeeded();
-  await saveScreenshotsInBothThemes(page, 'result-cards-{theme}-birth-chart');
 });
 
 test('the bazi card: four pillars with ten-god icons, no 继续追问, 分享 only when finished with a pattern', async ({

@@ -1,7 +1,8 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshot } from './support/screens';
+import { textContrasts } from './support/contrast';
+import { saveScreenshot, shownTheme } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 import { expectXiaoliurenReading } from './support/cast_reading';
 
@@ -451,11 +452,21 @@ test('the matter picker scrolls 问学业 to its end; a missing icon shows its g
   );
 });
 
-test('the dark set-up screen', async ({ page }) => {
+test('the dark set-up screen: its title, panel heading, chosen matter and button read clearly', async ({
+  page,
+}) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await openRoomCast(page, 'dark');
   await matterField(page).fill(MATTER);
   await numberField(page).fill('372');
   await settled(page);
+  expect(await shownTheme(page)).toBe('dark');
+  const contrasts = await textContrasts(castPage(page));
+  const ratioOf = (text: string) => contrasts.find((entry) => entry.text === text)?.ratio ?? 0;
+  // Body text needs 4.5:1; the bold section heading is large text, 3:1.
+  for (const text of ['小六壬起课', '掌诀起课', '问财运', '以此数起课']) {
+    expect.soft(ratioOf(text), text).toBeGreaterThanOrEqual(4.5);
+  }
+  expect(ratioOf('问事类型')).toBeGreaterThanOrEqual(3);
   await saveScreenshot(page, 'xiaoliuren-cast-dark');
 });

@@ -1,20 +1,32 @@
 import { expect, test, type Page } from '@playwright/test';
+import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { holdPageClock } from './support/clock';
 import { loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdRequests } from './support/hold';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
 
-// The twelve-palace board over the user's own chart on the fixture (the dev gallery hosts it with
-// the real horoscope controller and gateway until the chart page does): where the palaces sit,
-// the centre panel and its sheet, palace focus and the lines, and the rows at a large text size.
+// The twelve-palace board of the ziwei chart page, opened from the chat over the user's own chart
+// on the fixture: where the palaces sit, the centre panel and its sheet, palace focus and the
+// lines, the flow layers and their failures, and the rows at a large text size.
 
 const key = (page: Page, k: string) => page.getByTestId(k);
 const palace = (page: Page, index: number) => key(page, `ziwei-palace-${index}`);
 
 async function openBoard(page: Page): Promise<void> {
-  await page.goto('/#/gallery/ziwei-board');
+  await signedInAskTab(page);
+  await askRoot(page).getByTestId('ask-open-chart-ziwei').click();
+  await expect(key(page, 'ziwei-chart-page')).toBeVisible();
   await expect(key(page, 'ziwei-iztro-board')).toBeVisible();
+  await expect(palace(page, 0)).toBeVisible();
+}
+
+/** Charts the partner's profile from the page's subject sheet. */
+async function switchToPartner(page: Page): Promise<void> {
+  await key(page, 'ziwei-profile-switcher').click();
+  await key(page, 'ziwei-object-sheet').getByTestId('ziwei-object-row-arch-partner').click();
+  await expect(key(page, 'ziwei-object-sheet')).toHaveCount(0);
+  await expect(key(page, 'ziwei-profile-title')).toHaveText('小林');
   await expect(palace(page, 0)).toBeVisible();
 }
 
@@ -33,6 +45,7 @@ async function boxOf(page: Page, k: string): Promise<Box> {
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  await setScenario(request, 'ask.seed', 'none');
 });
 
 test('the twelve palaces sit clockwise from the bottom-left around the birth facts', async ({ page }) => {
@@ -86,18 +99,30 @@ test('the twelve palaces sit clockwise from the bottom-left around the birth fac
   }
 });
 
-test('the centre info button opens 出生资料 with the input echo', async ({ page }) => {
-  await openBoard(page);
-  // A one-off birth with no place is cast at 120° east, 12 minutes behind the sun on its day.
-  await key(page, 'gallery-ziwei-board-subject-direct').click();
-  await expect(key(page, 'ziwei-birth-facts-content')).toContainText('1990-3-7');
+test('the centre info button opens 出生资料 with the input echo of a birth confirmed in the chat', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await askComposer(page).fill('帮我核对一下资料');
+  await askComposer(page).press('Enter');
+  const option = askRoot(page).getByRole('button', { name: '核对资料排紫微' }).last();
+  await expect(option).toBeVisible({ timeout: 20_000 });
+  await option.click();
+  await page.getByTestId('birth-input-review-page').getByTestId('confirm-birth-input').click();
+  await expect(palace(page, 0)).toBeVisible();
+  await expect(key(page, 'ziwei-birth-facts-content')).toContainText('1992-8-16');
   await key(page, 'ziwei-birth-facts-details-button').click();
   const sheet = key(page, 'ziwei-birth-facts-details');
   await expect(sheet).toBeVisible();
-  await expect(sheet).toContainText('性别  ');
-  await expect(sheet).toContainText('校正时间  ');
-  await expect(sheet).toContainText('经度  120.0');
-  await expect(sheet).toContainText('时差  -12 分钟');
+  // Born in Hangzhou at 09:30: cast on its solar time, three minutes behind the clock.
+  for (const line of [
+    '性别  男',
+    '出生时间  1992-08-16 09:30',
+    '校正时间  1992-08-16 09:27',
+    '时差  -3 分钟',
+  ])
+    await expect(sheet).toContainText(line);
+  await expect(sheet).toContainText('经度  120.16');
   await settled(page);
   await saveScreenshot(page, 'ziwei-board-light-birth-details');
 });
@@ -282,6 +307,19 @@ async function holdFirstFlowAsMonthIndexed(
   return { release, requested, answered };
 }
 
+test('流日: a day step asks the flow layer for the next day', async ({ page }) => {
+  await openBoard(page);
+  const { tomorrow } = await deviceDays(page);
+  await focusLayer(page, 'daily');
+  await expect(key(page, 'ziwei-step-daily-next')).toHaveAttribute('title', '下一流日');
+  await key(page, 'ziwei-step-daily-next').click();
+  const dailyAsks = async () =>
+    (await flowPosts(page))
+      .filter((body) => body.scope === 'liuRi')
+      .map((body) => `${body.targetDate} ${body.targetTimeIndex}`);
+  await expect.poll(dailyAsks).toContain(`${tomorrow} 0`);
+});
+
 test('流年: a next-year step asks the chart once 300 ms later, five quick taps once for the last target', async ({
   page,
 }) => {
@@ -396,12 +434,9 @@ test('no flow request for the natal, decadal or yearly views', async ({ page }) 
   expect(await flowPosts(page)).toHaveLength(0);
 });
 
-test('a late flow answer after a step, a layer change or a subject change is dropped', async ({ page }) => {
-  await openBoard(page);
-  for (const change of ['step', 'layer', 'subject'] as const) {
-    await key(page, 'gallery-ziwei-board-subject-self').click();
-    await expect(key(page, 'ziwei-palace-0')).toBeVisible();
-    await page.unrouteAll({ behavior: 'wait' });
+for (const change of ['step', 'layer', 'subject'] as const) {
+  test(`a late flow answer after a ${change} change is dropped`, async ({ page }) => {
+    await openBoard(page);
     const held = await holdFirstFlowAsMonthIndexed(page);
     const flowsBefore = (await flowPosts(page)).length;
     await toggleOverlay(page, 'monthly');
@@ -415,16 +450,15 @@ test('a late flow answer after a step, a layer change or a subject change is dro
       await focusLayer(page, 'daily');
       await expect.poll(async () => (await flowPosts(page)).length).toBe(flowsBefore + 1);
     } else {
-      await key(page, 'gallery-ziwei-board-subject-direct').click();
-      await expect(key(page, 'ziwei-birth-facts-content')).toContainText('1990-3-7');
+      await switchToPartner(page);
     }
     held.release();
     await held.answered;
     await settled(page);
-    await expect(key(page, 'ziwei-refresh-retry'), change).toHaveCount(0);
-    await expect(page.getByText('当前运限暂时刷新不了'), change).toHaveCount(0);
-  }
-});
+    await expect(key(page, 'ziwei-refresh-retry')).toHaveCount(0);
+    await expect(page.getByText('当前运限暂时刷新不了')).toHaveCount(0);
+  });
+}
 
 test('a month-indexed reply shows 当前运限暂时刷新不了 and 重新加载运限 asks the main chart again', async ({
   page,
@@ -490,8 +524,7 @@ test('a chart without minor-limit data says so; a flying mark whose star is not 
   await expect(key(page, 'ziwei-center-notes')).toContainText('这张盘未保存小限资料');
 
   await setScenario(page.request, 'ziwei.paipan', 'stray_flying');
-  await key(page, 'gallery-ziwei-board-subject-self').click();
-  await expect(palace(page, 0)).toBeVisible();
+  await switchToPartner(page);
   await palace(page, 0).click();
   await expect(key(page, 'ziwei-center-notes')).toContainText(/飞化 \S+化忌/);
   await settled(page);

@@ -494,3 +494,46 @@ test('at 390 × 844 the 流时 switch scrolls clear of the report bookmark, and 
   await expect(menu).toHaveCount(0);
   await expect(picker).toHaveAccessibleName('选择查看层，当前流时');
 });
+
+test('a layer chosen under the board grows it above the controls, and they stay under the finger; an overlay turned off shrinks it, and they stay', async ({
+  page,
+}) => {
+  await signedInAskTab(page);
+  await openFromChat(page);
+  await expect(board(page)).toBeVisible({ timeout: 15_000 });
+  await settled(page);
+  const scroller = chartPage(page).getByTestId('ziwei-chart-scroll');
+  const controls = chartPage(page).getByTestId('ziwei-horoscope-controls');
+  const measure = async () => ({
+    controls: (await controls.boundingBox())!.y,
+    board: (await board(page).boundingBox())!.height,
+    scroll: await scroller.evaluate((element) => element.scrollTop),
+  });
+  const start = await measure();
+  await chartPage(page).getByTestId('ziwei-operation-select').click();
+  await chartPage(page)
+    .getByRole('menu', { name: '选择查看层' })
+    .getByTestId('ziwei-operation-hourly')
+    .click();
+  await settled(page);
+  const grown = await measure();
+  // Every flow layer adds its rows to the palaces above the controls.
+  expect(grown.board).toBeGreaterThan(start.board + 100);
+  expect(Math.abs(grown.controls - start.controls)).toBeLessThanOrEqual(1);
+  expect(Math.abs(grown.scroll - start.scroll - (grown.board - start.board))).toBeLessThanOrEqual(1);
+
+  // An overlay switched on adds its rows, switched off again takes them away.
+  const yearly = chartPage(page).getByTestId('ziwei-overlay-yearly');
+  await yearly.click();
+  await expect(yearly).toHaveAttribute('aria-pressed', 'true');
+  await settled(page);
+  const overlaid = await measure();
+  expect(overlaid.board).toBeGreaterThan(grown.board);
+  expect(Math.abs(overlaid.controls - start.controls)).toBeLessThanOrEqual(1);
+  await yearly.click();
+  await expect(yearly).toHaveAttribute('aria-pressed', 'false');
+  await settled(page);
+  const shrunk = await measure();
+  expect(shrunk.board).toBeLessThan(overlaid.board);
+  expect(Math.abs(shrunk.controls - start.controls)).toBeLessThanOrEqual(1);
+});

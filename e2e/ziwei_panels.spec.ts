@@ -1,19 +1,18 @@
 import { expect, test, type Page } from '@playwright/test';
-import { loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { resetFixture } from './support/fixture';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
 
 // The ziwei board's three panels in the dev gallery over the user's own chart on the fixture: the
-// horoscope controls driving the real horoscope controller, a palace's flying transformations
-// and its details sheet, and the natal patterns with their explanation sheet.
+// intents the horoscope controls report, a palace's flying transformations and its details sheet,
+// and canned natal patterns with their explanation sheet. Stepping the layers and their failures
+// run on the chart page (ziwei_board).
 
 const key = (page: Page, k: string) => page.getByTestId(k);
 const controls = (page: Page) => key(page, 'ziwei-horoscope-controls');
 const view = (page: Page) => key(page, 'gallery-zwp-view');
 const target = (page: Page) => key(page, 'gallery-zwp-target');
 const intents = (page: Page) => key(page, 'gallery-zwp-intents');
-const posts = async (page: Page, path: string) =>
-  (await loggedRequests(page.request)).filter((r) => r.method === 'POST' && r.path === path);
 
 /** The device's today for the roads that step from it (this page is on the device's calendar). */
 const TODAY = '2026-03-10';
@@ -123,39 +122,6 @@ test('the six overlay switches share one row at phone width and fall into two ro
   await controls(page).scrollIntoViewIfNeeded();
   await settled(page);
   await saveScreenshot(page, 'ziwei-panels-light-controls-narrow');
-});
-
-test('a day step in 流日 view asks the flow layer for the new day', async ({ page }) => {
-  await openWithChart(page);
-  await key(page, 'ziwei-operation-select').click();
-  await key(page, 'ziwei-operation-daily').click();
-  await expect(key(page, 'ziwei-step-daily-next')).toHaveAttribute('title', '下一流日');
-  await key(page, 'ziwei-step-daily-next').click();
-  await expect(target(page)).toHaveText('2026-03-11 0');
-  const flowAsks = async (): Promise<string[]> =>
-    (await posts(page, '/api/ziwei/paipan/dynamic')).map((r) => {
-      const body = JSON.parse(r.body) as { scope?: string; targetDate?: string; targetTimeIndex?: number };
-      return `${body.scope} ${body.targetDate} ${body.targetTimeIndex}`;
-    });
-  await expect.poll(flowAsks).toContain('liuRi 2026-03-11 0');
-});
-
-test('a failed flow layer shows the error; 重新加载运限 reloads the main chart', async ({ page }) => {
-  await setScenario(page.request, 'ziwei.dynamic', 'month_index');
-  await openWithChart(page);
-  await key(page, 'ziwei-overlay-monthly').click();
-  await expect(key(page, 'ziwei-refresh-error')).toHaveText('当前运限暂时刷新不了');
-  await expect(controls(page).getByRole('alert')).toBeVisible();
-  const before = (await posts(page, '/api/ziwei/paipan')).length;
-  await settled(page);
-  await controls(page).scrollIntoViewIfNeeded();
-  await saveScreenshot(page, 'ziwei-panels-light-refresh-error');
-
-  await setScenario(page.request, 'ziwei.dynamic', null);
-  await key(page, 'ziwei-refresh-retry').click();
-  await expect.poll(async () => (await posts(page, '/api/ziwei/paipan')).length).toBe(before + 1);
-  await expect(intents(page)).toHaveText('toggle monthly / retry');
-  await expect(key(page, 'ziwei-refresh-retry')).toHaveCount(0);
 });
 
 test('a palace lists its flying transformations; its details sheet closes with Back', async ({ page }) => {

@@ -116,6 +116,10 @@ test('the archive of a subject without reports: 去命室 comes back to this cha
   await expect(chart(page).getByTestId('ziwei-profile-title')).toHaveText('阿青');
   const tab = bookmark(page).getByTestId('chart-report-archive');
   await expect(tab).toBeVisible();
+  await expect(tab).toHaveAttribute('aria-label', '打开旧卷阁，旧卷阁');
+  await expect(bookmark(page).locator('[data-key^="chart-report-indicator-"]')).toHaveCount(0);
+  await settled(page);
+  await saveScreenshotsInBothThemes(page, 'chart-report-bookmark-{theme}-empty');
   const asked = (await loggedRequests(request))
     .filter((r) => r.path === '/api/reports/chart-state')
     .map((r) => (JSON.parse(r.body) as { subject: unknown }).subject);

@@ -157,11 +157,24 @@ for (const road of RECOMMENDED_ROADS) {
       .poll(async () => (await chartStateBodies(request)).at(-1)?.choices)
       .toContainEqual({ productId: 'ziwei_yearly', targetGanzhiYear: 2026 });
     expect((await chartStateBodies(request)).at(-1)?.subject).toEqual(road.reportSubject);
-    await expect(chartPage(page).getByTestId('chart-report-bookmark')).toHaveClass(/is-expanded/);
+    const bookmark = chartPage(page).getByTestId('chart-report-bookmark');
+    await expect(bookmark).toHaveClass(/is-expanded/);
     if (!road.chooseRelation) {
       await settled(page);
       await saveScreenshot(page, 'ziwei-roads-recommended');
     }
+    // The intent only points at its report: nothing is started on the server.
+    expect(
+      (await loggedRequests(request)).filter(
+        (r) =>
+          r.method === 'POST' && r.path.startsWith('/api/reports') && r.path !== '/api/reports/chart-state',
+      ),
+    ).toEqual([]);
+    // It opened the panel once: folded by the user, the panel stays folded as the chart goes on.
+    await bookmark.getByTestId('chart-report-toggle').last().click();
+    await expect(bookmark).not.toHaveClass(/is-expanded/);
+    await settled(page);
+    await expect(bookmark).not.toHaveClass(/is-expanded/);
     await backToChat(page);
   });
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SplashGateController, type SplashGateEnvironment } from './splash_gate_controller';
 
 /** A fake environment on vitest's fake clock. */
@@ -20,8 +20,11 @@ function environment(overrides: Partial<SplashGateEnvironment> = {}) {
 }
 
 describe('SplashGateController', () => {
+  // Frames and sleeps of the environment run on the fake clock in every case, failures included.
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it('removes the native splash after 2500 ms when the images never decode, then shows the overlay', async () => {
-    vi.useFakeTimers();
     const env = environment({ decodeImage: () => new Promise(() => {}) });
     const gate = new SplashGateController(env, () => {});
     gate.start(false);
@@ -33,11 +36,9 @@ describe('SplashGateController', () => {
     expect(env.removed).toBe(1);
     await vi.advanceTimersByTimeAsync(16);
     expect(gate.overlayVisible).toBe(true);
-    vi.useRealTimers();
   });
 
   it('mounts the content under the overlay at once, and calls it ready after one frame and the warm-up', async () => {
-    vi.useFakeTimers();
     let endWarmup: () => void = () => {};
     const env = environment({ contentWarmup: () => new Promise<void>((resolve) => (endWarmup = resolve)) });
     const gate = new SplashGateController(env, () => {});
@@ -54,11 +55,9 @@ describe('SplashGateController', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(gate.contentReady).toBe(true);
     expect(env.lines).toEqual([]);
-    vi.useRealTimers();
   });
 
   it('a warm-up that fails at once: the debug line, and the content is ready after its first frame', async () => {
-    vi.useFakeTimers();
     const env = environment({ contentWarmup: () => Promise.reject(new TypeError('boom')) });
     const gate = new SplashGateController(env, () => {});
     gate.start(true);
@@ -68,11 +67,9 @@ describe('SplashGateController', () => {
     expect(gate.contentReady).toBe(false);
     await vi.advanceTimersByTimeAsync(16);
     expect(gate.contentReady).toBe(true);
-    vi.useRealTimers();
   });
 
   it('gives up a slow warm-up after 1800 ms with the time-out named', async () => {
-    vi.useFakeTimers();
     const env = environment({ contentWarmup: () => new Promise(() => {}) });
     const gate = new SplashGateController(env, () => {});
     gate.start(false);
@@ -82,7 +79,6 @@ describe('SplashGateController', () => {
     await vi.advanceTimersByTimeAsync(20);
     expect(env.lines).toEqual(['Splash content warmup incomplete: TimeoutException']);
     expect(gate.contentReady).toBe(true);
-    vi.useRealTimers();
   });
 
   it('reports the first exit exactly once', () => {
@@ -95,7 +91,6 @@ describe('SplashGateController', () => {
   });
 
   it('disposing before the overlay shows never mounts the content; disposing during the warm-up never readies it', async () => {
-    vi.useFakeTimers();
     const early = new SplashGateController(environment(), () => {});
     early.start(false);
     await vi.advanceTimersByTimeAsync(20);
@@ -113,6 +108,5 @@ describe('SplashGateController', () => {
     late.dispose();
     await vi.advanceTimersByTimeAsync(2000);
     expect(late.contentReady).toBe(false);
-    vi.useRealTimers();
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthInvalidationNotifier, SESSION_CLEANUP_TIMEOUT_MS, type CleanupTimer } from './auth_invalidation';
 import { memoryStore, session } from './auth_test_support';
 
@@ -71,7 +71,8 @@ describe('AuthInvalidationNotifier', () => {
       notified = true;
     });
     const signOut = notifier.forceSignOut(store);
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    // Every continuation already queued runs before the check: only the timer may end the wait.
+    for (let round = 0; round < 10; round += 1) await new Promise((resolve) => setImmediate(resolve));
     expect(notified).toBe(false);
     fireAll();
     await signOut;
@@ -79,10 +80,20 @@ describe('AuthInvalidationNotifier', () => {
     expect(await store.read()).toBeNull();
   });
 
-  it('the default timer lets a hung cleanup go after the limit (five seconds unless told)', async () => {
+  it('the default timer lets a hung cleanup go after five seconds, not before', async () => {
     expect(SESSION_CLEANUP_TIMEOUT_MS).toBe(5_000);
-    const notifier = new AuthInvalidationNotifier({ cleanupTimeoutMs: 20 });
-    notifier.registerSessionArtifactCleanup(() => new Promise<void>(() => undefined));
-    await expect(notifier.cleanupSessionArtifacts()).resolves.toBeUndefined();
+    vi.useFakeTimers();
+    try {
+      const notifier = new AuthInvalidationNotifier();
+      notifier.registerSessionArtifactCleanup(() => new Promise<void>(() => undefined));
+      let settled = false;
+      void notifier.cleanupSessionArtifacts().then(() => (settled = true));
+      await vi.advanceTimersByTimeAsync(SESSION_CLEANUP_TIMEOUT_MS - 1);
+      expect(settled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -51,8 +51,9 @@ describe('BirthRegionPickerBody', () => {
   it('drills from province to city to district and answers the district', async () => {
     const onPicked = vi.fn<(r: RegionNode) => void>();
     render(<BirthRegionPickerBody repository={repository()} query="" onPicked={onPicked} />);
-    expect(screen.getByTestId('birth-region-loading')).toBeTruthy();
+    expect(screen.queryByTestId('birth-region-loading')).toBeInstanceOf(HTMLElement);
     await flush();
+    expect(screen.queryByTestId('birth-region-loading')).toBeNull();
     expect(rowTitles()).toEqual(['广东省', '北京市']);
     tapRow('广东省');
     expect(rowTitles()).toEqual(['深圳市', '东莞市']);
@@ -121,7 +122,11 @@ describe('BirthRegionPickerBody', () => {
     const failing = new RegionRepository('x.json', () => Promise.reject(new Error('offline')));
     render(<BirthRegionPickerBody repository={failing} query="" onPicked={() => {}} />);
     await flush();
-    expect(screen.getByTestId('birth-region-loading')).toBeTruthy();
-    expect(screen.getByTestId('birth-region-loading-mark')).toBeTruthy();
+    // No rows, no error text, nothing picked: the sheet goes on showing its loading mark.
+    expect(screen.queryByTestId('birth-region-loading-mark')).toBeInstanceOf(HTMLElement);
+    expect(rowTitles()).toEqual([]);
+    expect(screen.getByTestId('birth-region-loading').textContent).not.toMatch(/失败|错误|重试/);
+    await flush();
+    expect(screen.queryByTestId('birth-region-loading')).toBeInstanceOf(HTMLElement);
   });
 });

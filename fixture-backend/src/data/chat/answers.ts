@@ -6,6 +6,7 @@
 import { computeBazi, type BirthData } from '../charts/bazi_chart';
 import { computeZiwei, liuyaoPlate, xiaoliurenLesson } from '../charts/divination';
 import { SeededRandom, chinaDay, seededUuid, sha256Hex } from '../../protocols/seeded';
+import { CITED_REPORT_IDS } from '../../routes/reports';
 import { scriptedCardFor } from './scripted_cards';
 
 export interface ScriptFrame {
@@ -87,6 +88,81 @@ const FOLLOW_UPS: Record<AnswerKind, string[]> = {
   birth: ['能帮我看看这张盘的性格特点吗？', '这张盘今年的重点是什么？'],
   operation: ['两张盘放在一起看，最大的差异在哪？', '我们相处时要注意什么？'],
 };
+
+/**
+ * Answers that draw on more than the question: the reports they cite (the seeded account's cited
+ * reports, two of which read alike and one withdrawn), the web pages their text links to (well
+ * formed, repeated, and some the client must not list), and the readings they set side by side.
+ */
+interface CitedAnswer {
+  keywords: RegExp;
+  reports?: { reportId: string; capability: 'bazi' | 'ziwei' }[];
+  web?: boolean;
+  crossReadings?: boolean;
+}
+
+const WEB_LINKS = [
+  '今年立春在公历 2 月 4 日，参考：[2026 节气表](<https://www.example.com/jieqi/2026>)。',
+  '',
+  '同一张表再引用一次：[节气表（重复）](<https://www.example.com/jieqi/2026>)；黄历见',
+  '[丙午年黄历](<https://calendar.example.org/2026/huangli?day=1>)。',
+  '',
+  '![节气图](<https://img.example.com/jieqi.png>) 与 `[代码里的链接](<https://code.example.com/>)`',
+  '',
+  '[带账号的链接](<https://user:pw@evil.example.com/>) [普通写法](https://plain.example.com/)',
+  '',
+  '```',
+  '[围栏里的链接](<https://fence.example.com/>)',
+  '```',
+].join('\n');
+
+const CITED_ANSWERS: readonly CitedAnswer[] = [
+  {
+    keywords: /对照两份综合解读/,
+    reports: [
+      { reportId: CITED_REPORT_IDS.twinA, capability: 'bazi' },
+      { reportId: CITED_REPORT_IDS.twinB, capability: 'bazi' },
+    ],
+  },
+  {
+    keywords: /撤下的那份/,
+    reports: [
+      { reportId: CITED_REPORT_IDS.withdrawn, capability: 'ziwei' },
+      { reportId: CITED_REPORT_IDS.baziYearly, capability: 'bazi' },
+    ],
+  },
+  { keywords: /网上的资料/, web: true, crossReadings: true },
+];
+
+function citedAnswerFor(question: string): CitedAnswer | undefined {
+  return CITED_ANSWERS.find((answer) => answer.keywords.test(question));
+}
+
+/** Two earlier readings the answer sets side by side: a first cast and its recast. */
+function crossReadingSummary(turnId: string): Record<string, unknown> {
+  const sources = [
+    {
+      sourceId: 'cross-1',
+      capability: 'liuyao',
+      capabilityLabel: '六爻',
+      readingRole: 'primary_reference',
+      createdAt: '2025-03-08T14:05:09.000+08:00',
+    },
+    {
+      sourceId: 'cross-2',
+      capability: 'xiaoliuren',
+      capabilityLabel: '小六壬',
+      readingRole: 'recast_after_notice',
+      createdAt: '2025-03-09T09:30:00.000+08:00',
+    },
+  ];
+  return {
+    contractVersion: 'cross_reading_summary@1',
+    sourceSetHash: sha256Hex(`${turnId}|cross`),
+    sourceCount: sources.length,
+    sources,
+  };
+}
 
 function isReportRequest(question: string): boolean {
   if (/[这那此]份报告/.test(question)) return false;
@@ -473,8 +549,10 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   if (cardType && cardPayload) push('card', { cardType, payload: cardPayload });
   push('progress', { payload: { message: '芽哥正在写回答', progress: 60, stage: '写下解读' } });
 
+  const cited = kind === 'chat' ? citedAnswerFor(input.question) : undefined;
   const body =
     (kind === 'chat' ? chatBody(random, input.question) : readingBody(kind, random, input.question, facts)) +
+    (cited?.web ? `\n\n${WEB_LINKS}` : '') +
     CLOSING;
   for (const piece of chunksOf(body, random)) push('chunk', { content: piece }, 25);
   const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
@@ -488,7 +566,13 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
           sourceConsultationId: input.consultationId,
         }
       : undefined;
-  const reportSources = (input.reportIds ?? []).map((reportId) => ({ reportId, capability: 'bazi' }));
+  const reportSources = [
+    ...(input.reportIds ?? []).map((reportId) => ({ reportId, capability: 'bazi' })),
+    ...(cited?.reports ?? []),
+  ];
+  const crossReadings = cited?.crossReadings
+    ? { crossReadingSummary: crossReadingSummary(input.turnId) }
+    : {};
   push('complete', {
     consultationId: input.consultationId,
     turnId: input.turnId,
@@ -497,6 +581,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
     recordId: seededUuid(`${input.turnId}|record`),
     ...(birthChart ? { birthChart } : {}),
     ...(reportSources.length > 0 ? { appliedReportSources: reportSources } : {}),
+    ...crossReadings,
   });
 
   Object.assign(history, {
@@ -508,6 +593,7 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
     ...(capability ? { capability } : {}),
     ...(birthChart ? { birthChart } : {}),
     ...(reportSources.length > 0 ? { appliedReportSources: reportSources } : {}),
+    ...crossReadings,
     followUpQuestions,
   });
   if (kind === 'report') history.responseKind = 'report';

@@ -183,9 +183,12 @@ export const SCRIPTED_CARDS: readonly ScriptedCard[] = [
     name: 'report covers',
     keywords: /翻翻旧卷/,
     event: 'ask_agentic_clarification',
+    // Covers of every kind: a year and a date, a date alone, a title alone, a topic without a method.
     payload: clarification('可以结合已有的报告接着聊。你想参考哪一份？', [
       choose('report_fixture_bazi', '八字流年报告（2026年） · 2026/3/1 09:30 创建'),
       choose('report_fixture_ziwei', '紫微综合报告 · 2026/2/14 20:10 创建'),
+      choose('report_fixture_ziwei_yearly', '紫微斗数流年解读'),
+      choose('report_fixture_topic', '自选主题报告'),
       KEEP_CHATTING,
     ]),
   },
@@ -239,6 +242,40 @@ export const SCRIPTED_CARDS: readonly ScriptedCard[] = [
         read('review_birth_bazi', '先核对再排八字', 'bazi'),
       ])(input),
       clarificationToken: `${input.clarificationToken}_archive-differs`,
+    }),
+  },
+  {
+    name: 'birth review of a lunar date without its leap month',
+    keywords: /按农历核对/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('你说的是农历日子，这个月要确认是不是闰月。', [
+        read('review_birth_bazi', '确认农历排八字', 'bazi'),
+      ])(input),
+      clarificationToken: `${input.clarificationToken}_lunar`,
+    }),
+  },
+  {
+    name: 'birth review that keeps the person of its source',
+    keywords: /还是原来那个人/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('这份资料沿用原来的那个人，核对时间就好。', [
+        read('review_birth_bazi', '核对时间排八字', 'bazi'),
+      ])(input),
+      clarificationToken: `${input.clarificationToken}_retains`,
+    }),
+  },
+  {
+    // A card whose review has gone past its life: loading it answers 410.
+    name: 'birth review of an expired card',
+    keywords: /很久以前的资料/,
+    event: 'ask_agentic_clarification',
+    payload: (input) => ({
+      ...clarification('这是之前那份出生资料，要再核对一次吗？', [
+        read('review_birth_bazi', '再核对一次', 'bazi'),
+      ])(input),
+      clarificationToken: `expired_${input.clarificationToken}`,
     }),
   },
   {

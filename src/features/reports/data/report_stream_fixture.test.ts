@@ -49,13 +49,18 @@ async function world(scenario: string | undefined, index = 1) {
         revision: r.headers['x-report-stream-revision'],
         protocol: r.headers['x-report-stream-protocol'],
       }));
-  const finished = async (): Promise<void> => {
-    for (let waited = 0; waited < 10_000; waited += 5) {
-      if (controller.phase === 'completed' || controller.phase === 'failed') return;
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    throw new Error(`still ${controller.phase}`);
-  };
+  // Settles on the controller's own notification that the stream ended, not on a poll.
+  const ended = () => controller.phase === 'completed' || controller.phase === 'failed';
+  const finished = (): Promise<void> =>
+    new Promise((resolve) => {
+      if (ended()) return resolve();
+      const listener = () => {
+        if (!ended()) return;
+        controller.removeListener(listener);
+        resolve();
+      };
+      controller.addListener(listener);
+    });
   return { api, controller, reportId, drafts, streamRequests, finished };
 }
 

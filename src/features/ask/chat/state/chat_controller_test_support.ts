@@ -104,6 +104,15 @@ export async function flush(times = 20): Promise<void> {
   for (let index = 0; index < times; index += 1) await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
+/**
+ * Lets every continuation already queued run to its end, however loaded the machine: each round
+ * resolves only once the microtask queue is empty. Used to decide that nothing further happens;
+ * the fake timers are advanced by the test, not here.
+ */
+export async function drain(rounds = 10): Promise<void> {
+  for (let index = 0; index < rounds; index += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
 /** Waits (in real time, briefly) until the condition holds. */
 export async function until(condition: () => boolean, attempts = 200): Promise<void> {
   for (let attempt = 0; attempt < attempts; attempt += 1) {

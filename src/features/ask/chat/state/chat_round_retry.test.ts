@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ReportAskContext } from '../../../reports/index';
 import type { ChatMessage, UserText } from '../data/chat_message';
-import { chatWorld, until } from './chat_controller_test_support';
+import { chatWorld, drain, until } from './chat_controller_test_support';
 import {
   chunk,
   complete,
@@ -244,10 +244,10 @@ describe('cancel', () => {
     await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
     const cancelling = controller.cancelGeneration();
     dropped();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await drain();
     // The server has not answered the cancel yet: however long it takes, nothing is re-posted.
     timers.advance(30_000);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await drain();
     expect(gateway.turns).toHaveLength(1);
     refuse(false);
     await expect(cancelling).resolves.toBe(false);
@@ -267,15 +267,15 @@ describe('cancel', () => {
     void controller.send('问题');
     // The stream broke off after its chunk: a resume is due in about a second.
     await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await drain();
     const cancelling = controller.cancelGeneration();
     timers.advance(30_000);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await drain();
     expect(gateway.turns).toHaveLength(1);
     confirm(true);
     await expect(cancelling).resolves.toBe(true);
     timers.advance(30_000);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await drain();
     expect(gateway.turns).toHaveLength(1);
     expect(controller.phase).toBe('idle');
   });
@@ -384,14 +384,14 @@ describe('a stop across a trip to the background', () => {
     };
     gateway.cancelActiveStream = () => new Promise((resolve) => (answerStop = resolve));
     const settled = async (): Promise<void> => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await drain();
       timers.advance(30_000);
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      await drain();
     };
 
     void controller.send('问题');
     await until(() => controller.messages.some((m) => m.kind === 'assistantText' && m.content === '甲'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await drain();
     const stopping = controller.cancelGeneration();
     if (firstStream === 'open') {
       more();
@@ -488,7 +488,7 @@ describe('restart', () => {
     // Nothing was scheduled behind the failure: no resume, no history checks.
     const before = (await world.requests()).length;
     world.timers.advance(60_000);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await drain();
     expect((await world.requests()).length).toBe(before);
   });
 
@@ -539,8 +539,7 @@ describe('a report follow-up refused while its report is being produced', () => 
       reportContext: context,
     });
     for (let step = 0; step < 40 && controller.phase !== 'error'; step += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await drain(2);
       world.timers.advance(2000);
     }
     expect(polls).toHaveLength(12);

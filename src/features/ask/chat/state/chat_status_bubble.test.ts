@@ -4,6 +4,7 @@ import { SignContext } from '../data/sign_context';
 import { PaipanStep, type AssistantText, type SystemStatus } from '../data/chat_message';
 import { failedSteps } from './chat_status_bubble';
 import { chunk, complete, scriptedWorld, type ScriptFrame } from './chat_controller_scripted_test_support';
+import { drain } from './chat_controller_test_support';
 import type { SendOptions } from './chat_send';
 
 const progress = (value: number | undefined, stage?: string, message?: string): ScriptFrame => ({
@@ -28,17 +29,15 @@ async function statusAfter(
   frames: ScriptFrame[],
   options: SendOptions = reading,
 ): Promise<SystemStatus | undefined> {
-  // The stream ends without a completion: a resume waits on fake time, so the bubble stays as it was.
+  // The stream ends without a completion: a resume waits on fake time, which never moves here, so
+  // once every queued continuation has run the bubble stands as the frames left it.
   const world = await scriptedWorld(() => frames);
   let last: SystemStatus | undefined;
   world.controller.addListener(() => {
     const status = world.controller.messages.find((message) => message.kind === 'systemStatus');
     if (status?.kind === 'systemStatus') last = status;
   });
-  await Promise.race([
-    world.controller.send('问题', options),
-    new Promise((resolve) => setTimeout(resolve, 30)),
-  ]);
+  await Promise.race([world.controller.send('问题', options), drain()]);
   return last;
 }
 

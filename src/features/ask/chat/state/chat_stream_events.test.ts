@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AssistantCard, AssistantText, ChatMessage } from '../data/chat_message';
-import { chatWorld, until } from './chat_controller_test_support';
+import { chatWorld, drain, until } from './chat_controller_test_support';
 import { chunk, complete, scriptedWorld, type ScriptFrame } from './chat_controller_scripted_test_support';
 
 const REPORT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
@@ -175,7 +175,7 @@ describe('applying stream events', () => {
     const before = world.controller.messages;
     world.controller.dispose();
     release();
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await drain();
     expect(world.controller.messages).toBe(before);
   });
 });

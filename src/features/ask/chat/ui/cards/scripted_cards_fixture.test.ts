@@ -106,6 +106,9 @@ const clarifications: [string, string, (card: ClarificationCard) => void][] = [
   ],
   ['只差出生地区了', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_place-only$/)],
   ['时间跟档案对不上', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_archive-differs$/)],
+  ['按农历核对我的生日', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_lunar$/)],
+  ['还是原来那个人', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/_retains$/)],
+  ['很久以前的资料还能用吗', 'generalOpen', (card) => expect(card.clarificationToken).toMatch(/^expired/)],
   [
     '接着上次聊',
     'generalOpen',

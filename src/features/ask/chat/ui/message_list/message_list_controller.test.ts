@@ -578,12 +578,18 @@ describe('typing', () => {
   });
 
   it('a disposed list ignores late frames and timers', () => {
-    const s = setup([user('u'), answer('a', '写', false)]);
+    const s = setup([]);
+    s.set({ messages: [user('u'), answer('a', '写', false)] });
+    // A reveal finished just before the list went away: its frame and scroll are still due.
     s.controller.markTypewriterCompleted('a');
+    const offset = s.port.offset;
+    const reads = s.port.extentReads;
     s.controller.dispose();
-    expect(() => {
-      s.frames.frame();
-      s.timers.advance(1000);
-    }).not.toThrow();
+    s.frames.frame();
+    s.timers.advance(1000);
+    s.frames.frame();
+    expect(s.controller.book.pending.has('a')).toBe(true);
+    expect([s.port.offset, s.port.extentReads, s.port.animations]).toEqual([offset, reads, []]);
+    expect(s.timers.pending).toBe(0);
   });
 });
