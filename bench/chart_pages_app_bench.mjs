@@ -18,7 +18,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { alternateRuns, cleanUp, newAppPage, prepareApps, root, signInToAsk, spread } from './app_harness.mjs';
+import {
+  alternateRuns,
+  cleanUp,
+  newAppPage,
+  prepareApps,
+  root,
+  signInToAsk,
+  spread,
+} from './app_harness.mjs';
 import {
   LOADED_REFERENCE_TAP_MS,
   TAP_PROBE,
@@ -97,9 +105,8 @@ async function xiaoliurenRoad(browser, page, cdp, ask, rate) {
       await tapAt(page, plate);
       await page.waitForFunction(
         () =>
-          document
-            .querySelector('[data-key="xiaoliuren-cast-plate-area"]')
-            ?.getAttribute('data-phase') === 'revealed',
+          document.querySelector('[data-key="xiaoliuren-cast-plate-area"]')?.getAttribute('data-phase') ===
+          'revealed',
         undefined,
         { timeout: 60_000, polling: 100 },
       );

@@ -23,9 +23,7 @@ const busy = new Map();
 for (const e of events)
   if (e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask'))
     busy.set(`${e.pid}:${e.tid}`, (busy.get(`${e.pid}:${e.tid}`) ?? 0) + (e.dur ?? 0));
-const main = names
-  .map((n) => `${n.pid}:${n.tid}`)
-  .sort((a, b) => (busy.get(b) ?? 0) - (busy.get(a) ?? 0))[0];
+const main = names.map((n) => `${n.pid}:${n.tid}`).sort((a, b) => (busy.get(b) ?? 0) - (busy.get(a) ?? 0))[0];
 if (!main) {
   console.error('no renderer main thread in the trace');
   process.exit(1);
@@ -43,7 +41,22 @@ for (const e of onMain
 const origin = tasks[0]?.ts ?? 0;
 
 const KINDS = [
-  ['script', ['FunctionCall', 'EvaluateScript', 'v8.compile', 'V8.CompileCode', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.callFunction', 'v8.evaluateModule', 'ParseHTML']],
+  [
+    'script',
+    [
+      'FunctionCall',
+      'EvaluateScript',
+      'v8.compile',
+      'V8.CompileCode',
+      'TimerFire',
+      'FireAnimationFrame',
+      'EventDispatch',
+      'RunMicrotasks',
+      'v8.callFunction',
+      'v8.evaluateModule',
+      'ParseHTML',
+    ],
+  ],
   ['gc', ['MinorGC', 'MajorGC', 'V8.GC_SCAVENGER', 'BlinkGC.AtomicPhase']],
   ['style', ['UpdateLayoutTree', 'RecalculateStyles', 'ScheduleStyleRecalculation']],
   ['layout', ['Layout']],
@@ -99,7 +112,9 @@ for (const s of samples) {
 const long = tasks.filter((t) => t.dur / 1000 >= MIN_MS);
 console.log(`${tasks.length} tasks on the main thread; ${long.length} of ${MIN_MS} ms or more:`);
 for (const t of long)
-  console.log(`  at ${((t.ts - origin) / 1000).toFixed(0)} ms: ${(t.dur / 1000).toFixed(1)} ms  (${breakdown(t)})`);
+  console.log(
+    `  at ${((t.ts - origin) / 1000).toFixed(0)} ms: ${(t.dur / 1000).toFixed(1)} ms  (${breakdown(t)})`,
+  );
 
 if (samples.length > 0 && long.length > 0) {
   const self = new Map();

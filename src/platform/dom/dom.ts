@@ -115,27 +115,6 @@ export function observeResize(
   return () => observer.disconnect();
 }
 
-/**
- * Calls back with the element's content-box size whenever it changes, the first time with the
- * frame's own layout (so nothing is measured inside the commit that made the element). Without a
- * resize observer it measures once, at once.
- */
-export function observeContentSize(
-  element: Element,
-  onSize: (size: { width: number; height: number }) => void,
-): Disposer {
-  if (typeof ResizeObserver === 'undefined') {
-    onSize(layoutSize(element));
-    return () => {};
-  }
-  const observer = new ResizeObserver((entries) => {
-    const box = entries[entries.length - 1]?.contentRect;
-    if (box) onSize({ width: box.width, height: box.height });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
 /** The element's computed style. */
 export function computedStyleOf(element: Element): CSSStyleDeclaration {
   return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);

@@ -8,7 +8,7 @@
  * not started under reduced motion, which shows the pose at drift 0.
  */
 
-import { useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { rh, rr } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
@@ -21,7 +21,6 @@ import {
   type CompositorLoop,
   type CompositorLoopState,
 } from '../../../../platform/animation/use_compositor_loop';
-import { observeContentSize } from '../../../../platform/dom/dom';
 import { useIsCurrentRoute } from '../../../../platform/navigation/navigator_view';
 import type { PaintSize } from '../../../../platform/paint/custom_paint';
 
@@ -62,12 +61,11 @@ export function atmosphereMotes(size: PaintSize, drift: number, focus: number): 
 
 /**
  * The still layers: the glow at its lowest breath (jade at 0.14f, gold at 0.05f) and the vignette,
- * as CSS gradients over an area of the given size.
+ * as CSS gradients; `shorter` is the CSS length of the area's shorter side.
  */
-export function atmosphereBackground(size: PaintSize, colors: TaviroColorSet, focus: number): string {
-  const shorter = Math.min(size.width, size.height);
-  const glow = `radial-gradient(circle ${0.52 * shorter}px at 50% 36%, ${withAlpha(colors.jade, Math.min(1, 0.14 * focus))} 0%, ${withAlpha(colors.gold, 0.05 * focus)} 42%, ${withAlpha(colors.gold, 0)} 100%)`;
-  const vignette = `radial-gradient(circle ${0.95 * shorter}px at 50% 46%, ${withAlpha(colors.inkSecondary, 0)} 45%, ${withAlpha(colors.inkSecondary, 0.22 * focus)} 100%)`;
+export function atmosphereBackground(shorter: string, colors: TaviroColorSet, focus: number): string {
+  const glow = `radial-gradient(circle calc(0.52 * ${shorter}) at 50% 36%, ${withAlpha(colors.jade, Math.min(1, 0.14 * focus))} 0%, ${withAlpha(colors.gold, 0.05 * focus)} 42%, ${withAlpha(colors.gold, 0)} 100%)`;
+  const vignette = `radial-gradient(circle calc(0.95 * ${shorter}) at 50% 46%, ${withAlpha(colors.inkSecondary, 0)} 45%, ${withAlpha(colors.inkSecondary, 0.22 * focus)} 100%)`;
   return `${glow}, ${vignette}`;
 }
 
@@ -132,20 +130,14 @@ function Atmosphere({
   const current = useIsCurrentRoute();
   const ticking = useTickerModeEnabled();
   const state: CompositorLoopState = reduced ? 'off' : active && current && ticking ? 'running' : 'paused';
-  const boxRef = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<PaintSize | null>(null);
-  useLayoutEffect(() => {
-    const box = boxRef.current;
-    if (!box) return;
-    return observeContentSize(box, setSize);
-  }, []);
   const loops = useMemo(() => driftLoops(), []);
-  const shorter = size ? Math.min(size.width, size.height) : 0;
   // Before the loops run, and under reduced motion, the overlay shows drift 0.
   const s0 = breath(0);
+  // The box is a size container: the layers take the shorter side from it (`min(100cqw, 100cqh)`),
+  // so nothing is measured.
+  const shorter = 'min(100cqw, 100cqh)';
   return (
     <div
-      ref={boxRef}
       className="xiaoliuren-ritual-atmosphere"
       data-key="xiaoliuren-ritual-atmosphere"
       data-focus={focus}
@@ -156,39 +148,38 @@ function Atmosphere({
         inset: 0,
         pointerEvents: 'none',
         overflow: 'hidden',
-        background: size ? atmosphereBackground(size, colors, focus) : undefined,
+        containerType: 'size',
       }}
     >
-      {size ? (
-        <>
-          <Layer
-            loop={loops.glow}
-            state={state}
-            animator={animator}
-            style={{
-              left: size.width / 2 - 0.52 * shorter,
-              top: 0.36 * size.height - 0.52 * shorter,
-              width: 1.04 * shorter,
-              height: 1.04 * shorter,
-              background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.06)} 0%, ${withAlpha(colors.jade, 0)} 42%)`,
-              opacity: s0,
-            }}
-          />
-          {ATMOSPHERE_MOTES.map(([x, y, k], i) => (
-            <MoteView
-              key={i}
-              k={k}
-              left={x * size.width}
-              top={y * size.height}
-              colors={colors}
-              opacity={0.28 * focus * weight(k)}
-              loops={loops}
-              state={state}
-              animator={animator}
-            />
-          ))}
-        </>
-      ) : null}
+      <div
+        style={{ position: 'absolute', inset: 0, background: atmosphereBackground(shorter, colors, focus) }}
+      />
+      <Layer
+        loop={loops.glow}
+        state={state}
+        animator={animator}
+        style={{
+          left: `calc(50% - 0.52 * ${shorter})`,
+          top: `calc(36% - 0.52 * ${shorter})`,
+          width: `calc(1.04 * ${shorter})`,
+          height: `calc(1.04 * ${shorter})`,
+          background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.06)} 0%, ${withAlpha(colors.jade, 0)} 42%)`,
+          opacity: s0,
+        }}
+      />
+      {ATMOSPHERE_MOTES.map(([x, y, k], i) => (
+        <MoteView
+          key={i}
+          k={k}
+          x={x}
+          y={y}
+          colors={colors}
+          opacity={0.28 * focus * weight(k)}
+          loops={loops}
+          state={state}
+          animator={animator}
+        />
+      ))}
     </div>
   );
 }
@@ -219,8 +210,8 @@ function Layer({
 
 function MoteView({
   k,
-  left,
-  top,
+  x,
+  y,
   colors,
   opacity,
   loops,
@@ -228,8 +219,8 @@ function MoteView({
   animator,
 }: {
   k: number;
-  left: number;
-  top: number;
+  x: number;
+  y: number;
   colors: TaviroColorSet;
   opacity: number;
   loops: ReturnType<typeof driftLoops>;
@@ -245,8 +236,8 @@ function MoteView({
       state={state}
       animator={animator}
       style={{
-        left: left - radius,
-        top: top - radius,
+        left: `calc(${x * 100}% - ${radius}px)`,
+        top: `calc(${y * 100}% - ${radius}px)`,
         width: 2 * radius,
         height: 2 * radius,
         transform: `translateY(${rh(8) * Math.sin(2 * Math.PI * k)}px)`,
