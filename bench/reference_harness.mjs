@@ -79,8 +79,15 @@ export const pageNow = (page) => page.evaluate(() => performance.now());
 
 /** Each interaction since `from`, its longest event (interaction to next paint), in order. */
 export async function interactionsSince(page, from) {
-  // Event Timing entries arrive a frame or two after the paint that ends them.
-  await page.waitForTimeout(120);
+  // The page has handled the tap and drawn the frames after it (this script runs once its main
+  // thread is free); Event Timing entries come once that paint is presented, a little later.
+  await page.evaluate(
+    () =>
+      new Promise((resolve) =>
+        requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+      ),
+  );
+  await page.waitForTimeout(150);
   return page.evaluate((since) => {
     const byId = new Map();
     for (const e of window.__tapBench.events)

@@ -9,11 +9,14 @@ import { ZiweiTextLayout } from './ziwei_text_layout';
 
 let width = 390;
 beforeEach(() => {
-  // The board lays itself out in the width it is given; the test DOM has no layout of its own.
+  // The board lays itself out in the width it is given; the test DOM has no layout of its own, and
+  // its resize observer never reports: without one, the width is measured at once.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width);
+  vi.stubGlobal('ResizeObserver', undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   width = 390;
 });
 
