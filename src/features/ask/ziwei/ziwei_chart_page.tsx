@@ -6,7 +6,7 @@
  */
 
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useResponsive } from '../../../core/responsive/responsive';
+import { useResponsive, type Responsive } from '../../../core/responsive/responsive';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable } from '../../../platform/state/use_listenable';
@@ -46,6 +46,11 @@ function SliderGlyph() {
   );
 }
 
+/** The board's width in the page body: the screen less the body's padding. */
+function ziweiBoardExpectedWidth(sizes: Responsive): number {
+  return sizes.factors.screenWidth - 2 * sizes.rw(16);
+}
+
 /** The board and its flow hero, drawn again as the horoscope changes (the page is not). */
 function ZiweiBoardSection({
   horoscope,
@@ -61,8 +66,10 @@ function ZiweiBoardSection({
   onRetry: () => void;
 }) {
   useListenable(horoscope);
+  const sizes = useResponsive();
   return (
     <ZiweiLoadedBoard
+      expectedWidth={ziweiBoardExpectedWidth(sizes)}
       flowHero={
         <ZiweiFlowHero
           result={result}
@@ -178,7 +185,7 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
       <div style={{ paddingTop: sizes.rh(12) }}>
         <ZiweiFlowHeroLoadingBand />
         <div style={{ paddingTop: sizes.rh(12) }}>
-          <ZiweiLoadingSkeleton availableWidth={sizes.factors.screenWidth - 2 * sizes.rw(16)} />
+          <ZiweiLoadingSkeleton availableWidth={ziweiBoardExpectedWidth(sizes)} />
         </div>
       </div>
     );

@@ -59,6 +59,11 @@ export interface ZiweiIztroBoardProps {
   readonly renderDetailsButton?: (palace: ZiweiPalace | undefined) => ReactNode;
   /** Measures with this layout instead of the app's shared one (benchmarks, tests). */
   readonly textLayout?: ZiweiTextLayout;
+  /**
+   * The width the board expects to be given, used until its own width arrives after layout: with
+   * the right guess the board is built once, in the task that brought it, not again in the frame.
+   */
+  readonly expectedWidth?: number;
 }
 
 const GridPaint = memo(function GridPaint({
@@ -144,7 +149,7 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
   const palette = useZiweiBoardPalette();
   const shared = useZiweiTextLayout(props.textLayout);
   const areaRef = useRef<HTMLDivElement>(null);
-  const available = useElementWidth(areaRef) ?? 0;
+  const available = useElementWidth(areaRef) ?? props.expectedWidth ?? 0;
   const { inheritsUserSetting } = props;
   const result = useDeferredValue(props.result);
   const dynamicResult = useDeferredValue(props.dynamicResult);
