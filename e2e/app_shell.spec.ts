@@ -21,7 +21,7 @@ test('after the splash the five-tab shell shows Today, and the bar switches tabs
 
   await page.getByTestId('app-tab-rozarodo').click();
   await expect(bar).toHaveClass(/is-flat/);
-  await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-tab-root')).toBeVisible();
   await saveScreenshot(page, 'app-shell-rozarodo-light');
 
   await page.getByTestId('app-tab-ask').click();
@@ -86,7 +86,7 @@ test('the Ask page and its Markdown load only when the Ask tab is first shown, a
   await page.goto('/');
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await page.getByTestId('app-tab-rozarodo').click();
-  await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-tab-root')).toBeVisible();
   expect(askCode()).toEqual([]);
   await expect(page.getByTestId('app-shell-page-ask').locator('*')).toHaveCount(0);
 

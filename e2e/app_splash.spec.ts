@@ -87,7 +87,7 @@ test('a failing warm-up image does not hold the splash: the shell comes all the 
   await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('brand-splash-overlay')).toHaveCount(0);
   await page.getByTestId('app-tab-rozarodo').click();
-  await expect(page.getByTestId('rozarodo-tab')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-tab-root')).toBeVisible();
 });
 
 test('the kit gallery, which has no splash gate, takes the launch splash away itself', async ({ page }) => {

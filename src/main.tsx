@@ -13,6 +13,8 @@ import { addLicenceSource } from './core/utils/licence_registry';
 import { loadTextAsset } from './platform/assets/text_asset';
 import { LocalNotificationService } from './core/notifications/local_notification_service';
 import { installBrowserAuthVault } from './platform/secure_store/browser_auth_vault';
+import { installWebAudioFileEncoder } from './platform/audio/web_audio_file_encoder';
+import { installWebDesktopChannel } from './features/desktop/index';
 import { removeNativeSplash } from './platform/splash/native_splash';
 import { installAppErrorHooks, runAppGuarded } from './app/app_error_hooks';
 import { registerDebugHandles } from './app/debug_wiring';
@@ -52,6 +54,10 @@ async function main(): Promise<void> {
   ]);
   // In the browser the session lives in an encrypted IndexedDB vault instead of native storage.
   installBrowserAuthVault((reason) => AppLogger.warn('session vault recreated', { reason }));
+  // Without the native side, WebCodecs answers the AAC encoder where the browser can encode AAC.
+  installWebAudioFileEncoder();
+  // The home-screen widgets and wallpapers likewise have a stand-in for the Android side.
+  installWebDesktopChannel();
   await LocalNotificationService.instance.initialize();
   // Nothing is opened until the first query.
   const database = AppDatabase.create();

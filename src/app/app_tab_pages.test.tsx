@@ -3,10 +3,11 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
-import { ChatPendingRoundStoreScope } from '../features/ask/index';
+import { chatPendingRoundStoreService } from '../features/ask/index';
+import type { ChatPendingRoundStore } from '../features/ask/chat/index';
 import { AppDatabase } from '../core/database/app_database';
 import { act, render, screen, waitFor } from '../platform/testing/render';
-import { ServicesScope } from '../shared/services/service_scope';
+import { ServicesScope, type ServiceTable } from '../shared/services/service_scope';
 import { RootServices } from './root_services';
 import { appTabPages } from './app_tab_pages';
 
@@ -25,15 +26,17 @@ const keepsNothing = {
     clearSession: () => Promise.resolve(),
     ownsExecution: () => Promise.resolve(false),
   },
-} as unknown as Parameters<typeof ChatPendingRoundStoreScope>[0]['store'];
+} as unknown as ChatPendingRoundStore;
 
 // The pages start their loads from the backend; here the device is offline, so every load fails
 // at once, the same way on every machine, and the Ask page's opening settles without waiting.
 // The pages read the app's own services: the root's, over that offline backend.
 let root: RootServices;
+let services: ServiceTable;
 beforeEach(() => {
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
   root = new RootServices(AppDatabase.inMemory());
+  services = root.services.extend().bind(chatPendingRoundStoreService, keepsNothing);
 });
 afterEach(() => {
   root.dispose();
@@ -41,14 +44,10 @@ afterEach(() => {
 });
 
 function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <ServicesScope services={root.services}>
-      <ChatPendingRoundStoreScope store={keepsNothing}>{children}</ChatPendingRoundStoreScope>
-    </ServicesScope>
-  );
+  return <ServicesScope services={services}>{children}</ServicesScope>;
 }
 
-// The Today, Ask, profile and account pages are lazy chunks, fetched when their tab is first shown:
+// The Today, Ask, rozarodo, profile and account pages are lazy chunks, fetched when their tab is first shown:
 // transforming their module graphs here keeps the test about the pages, not about how fast the
 // runner compiles.
 beforeAll(async () => {
@@ -56,6 +55,7 @@ beforeAll(async () => {
     import('../features/ask/ask_chat_page'),
     import('../features/today/today_tab'),
     import('../features/profile/profile_tab'),
+    import('../features/rozarodo/rozarodo_tab'),
     import('../features/account/account_tab'),
   ]);
 }, 60_000);
@@ -72,9 +72,12 @@ describe('the app tab pages in the shell', () => {
       { wrapper },
     );
     expect(await screen.findByTestId('today-tab')).toBeTruthy();
-    for (const tab of ['rozarodo', 'profile']) {
+    for (const [tab, page] of [
+      ['rozarodo', 'rozarodo-tab-root'],
+      ['profile', 'profile-tab'],
+    ] as const) {
       await user.click(screen.getByTestId(`app-tab-${tab}`));
-      expect(await screen.findByTestId(`${tab}-tab`)).toBeTruthy();
+      expect(await screen.findByTestId(page)).toBeTruthy();
     }
     await user.click(screen.getByTestId('app-tab-today'));
     expect(screen.queryByTestId('chat-input-field')).toBeNull();

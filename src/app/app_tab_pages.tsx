@@ -5,7 +5,6 @@
 
 import { lazy, Suspense } from 'react';
 import type { AppShellTabPages, AskTabEntry, TodayTabEntry } from '../features/app_shell/app_shell_tab_pages';
-import { RozarodoTab } from '../features/rozarodo/rozarodo_tab';
 import { dailyPoboEntryService } from '../features/today/index';
 import { useService } from '../shared/services/service_scope';
 import { AskChatPage } from './ask_chat_page_entry';
@@ -17,6 +16,9 @@ const LazyAccountTab = lazy(() =>
 );
 const LazyTodayTab = lazy(() =>
   import('../features/today/today_tab').then((module) => ({ default: module.TodayTab })),
+);
+const LazyRozarodoTab = lazy(() =>
+  import('../features/rozarodo/rozarodo_tab').then((module) => ({ default: module.RozarodoTab })),
 );
 const LazyProfileTab = lazy(() =>
   import('../features/profile/profile_tab').then((module) => ({ default: module.ProfileTab })),
@@ -48,7 +50,11 @@ function AskTabPage({ initialDraft }: AskTabEntry) {
 export const appTabPages: AppShellTabPages = {
   today: ({ openAsk }) => <TodayTabPage openAsk={openAsk} />,
   ask: ({ initialDraft }) => <AskTabPage initialDraft={initialDraft} />,
-  rozarodo: () => <RozarodoTab />,
+  rozarodo: () => (
+    <Suspense fallback={<div className="rozarodo-tab-loading" data-key="rozarodo-tab-loading" />}>
+      <LazyRozarodoTab />
+    </Suspense>
+  ),
   profile: () => (
     <Suspense fallback={<div className="profile-tab-loading" data-key="profile-tab-loading" />}>
       <LazyProfileTab />

@@ -14,8 +14,9 @@ import {
   userOverviewGatewayService,
 } from '../features/account/index';
 import {
-  AskAppServices,
   AskChatEntries,
+  AskChatSessionPrefetch,
+  DeferredChatPendingRoundStore,
   askChatEntriesService,
   askChatSessionPrefetchService,
   askFeedbackGatewayService,
@@ -34,14 +35,23 @@ import {
   quietRoomHistoryGatewayService,
   quietRoomLetterStoreService,
   quietRoomThreadLoaderService,
+  SettingsQuietRoomLetterStore,
   sharePosterGatewayService,
   ziweiPaipanGatewayService,
 } from '../features/ask/index';
 import { signGatewayService } from '../features/ask/sign/sign_services';
+import type { JsonMap } from '../features/ask/charts/index';
+import {
+  desktopGatewayService,
+  desktopPermissionGatewayService,
+  desktopSettingsOpenerService,
+  themeGalleryGatewayService,
+} from '../features/desktop/index';
 import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
 } from '../features/continuity/index';
+import { heartSoundExporterService, heartSoundOutputFactoryService } from '../features/heart_sound/index';
 import {
   HttpUserProfileGateway,
   profileMemoryGatewayService,
@@ -52,6 +62,7 @@ import {
   appReportStreamApiService,
   chartReportStateApiService,
 } from '../features/reports/index';
+import { rozarodoGatewayService } from '../features/rozarodo/index';
 import {
   DailyPoboEntryController,
   dailyPoboEntryService,
@@ -59,6 +70,7 @@ import {
 } from '../features/today/index';
 import { readDeviceModelInfo } from '../platform/device/device_info';
 import { ServiceTable } from '../shared/services/service_scope';
+import { SingleDesktopSettingsOpener } from './destinations/desktop_settings_opener';
 
 /**
  * The app's composition root: every app-wide object, made once for the life of the root view and
@@ -75,7 +87,10 @@ export class RootServices {
   private sseClient: Promise<SseClient> | undefined;
   readonly analytics: AppProductAnalytics;
   readonly themeController: ThemeController;
-  readonly ask: AskAppServices;
+  /** The pending rounds of the signed-in account. */
+  readonly pendingRounds: DeferredChatPendingRoundStore;
+  readonly quietRoomLetters: SettingsQuietRoomLetterStore;
+  readonly prefetch = new AskChatSessionPrefetch();
   readonly authGateway = new HttpAuthGateway();
   readonly dailyPoboEntry = new DailyPoboEntryController();
   readonly chatEntries = new AskChatEntries();
@@ -91,7 +106,11 @@ export class RootServices {
       deviceInfo: { read: readDeviceModelInfo },
     });
     this.themeController = ThemeController.withDb(database);
-    this.ask = new AskAppServices(database, async () => (await appAuthStore.read())?.account.id ?? null);
+    this.pendingRounds = new DeferredChatPendingRoundStore(
+      database,
+      async () => (await appAuthStore.read())?.account.id ?? null,
+    );
+    this.quietRoomLetters = new SettingsQuietRoomLetterStore(database);
     this.services = this.bind(new ServiceTable());
   }
 
@@ -118,10 +137,11 @@ export class RootServices {
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
         .bind(dailyPoboEntryService, this.dailyPoboEntry)
         .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
-        .bind(askChatSessionPrefetchService, this.ask.prefetch)
-        .bind(chatPendingRoundStoreService, this.ask.pendingRounds)
-        .bind(quietRoomLetterStoreService, this.ask.letters)
+        .bind(askChatSessionPrefetchService, this.prefetch)
+        .bind(chatPendingRoundStoreService, this.pendingRounds)
+        .bind(quietRoomLetterStoreService, this.quietRoomLetters)
         .bind(askChatEntriesService, this.chatEntries)
+        .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
         // Made when a page first reads them.
         .bindLazy(todayGatewayService, async () => {
           const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
@@ -154,6 +174,10 @@ export class RootServices {
         .bindLazy(appReportStreamApiService, async () => {
           const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
           return new HttpAppReportStreamApi(await this.sse());
+        })
+        .bindLazy(rozarodoGatewayService, async () => {
+          const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');
+          return new HttpRozarodoGateway(api);
         })
         .bindLazy(chartReportStateApiService, async () => {
           const { HttpChartReportStateApi } = await import('../features/reports/data/chart_report_state');
@@ -224,6 +248,29 @@ export class RootServices {
             await import('../features/ask/quiet_room/data/quiet_room_thread_loader');
           return new HttpQuietRoomThreadLoader(api);
         })
+        // Their audio code (the engine, the mixer and its worker, the encoder) loads with them.
+        .bindLazy(heartSoundOutputFactoryService, async () => {
+          const { createHeartSoundOutputFactory } =
+            await import('../features/heart_sound/audio/heart_sound_audio_setup');
+          return createHeartSoundOutputFactory();
+        })
+        .bindLazy(heartSoundExporterService, async () => {
+          const { createHeartSoundExporter } =
+            await import('../features/heart_sound/audio/heart_sound_audio_setup');
+          return createHeartSoundExporter();
+        })
+        .bindLazy(desktopGatewayService, async () => {
+          const { desktopGateway } = await import('../core/desktop/desktop_gateway');
+          return desktopGateway;
+        })
+        .bindLazy(themeGalleryGatewayService, async () => {
+          const { themeGalleryGateway } = await import('../core/desktop/theme_gallery_gateway');
+          return themeGalleryGateway;
+        })
+        .bindLazy(desktopPermissionGatewayService, async () => {
+          const { appPermissionGateway } = await import('../core/permissions/app_permission_gateway');
+          return appPermissionGateway;
+        })
         .bindLazy(quietRoomHistoryGatewayService, async () => {
           const { HttpQuietRoomHistoryGateway } =
             await import('../features/ask/quiet_room/data/quiet_room_history_gateway');
@@ -234,20 +281,33 @@ export class RootServices {
 
   /** Another account signed in: nothing kept for the previous one is used. */
   startAccountEpoch(): void {
-    this.ask.resetPrefetch();
+    this.prefetch.reset();
     void this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
   }
 
   /** A sign-out drops what the services keep for the account that leaves. */
   readonly clearSessionArtifacts = async (): Promise<void> => {
-    await this.ask.clearSessionArtifacts();
+    await this.pendingRounds.clearCurrentAccount();
+    this.prefetch.reset();
     await this.services.peek(baziPaipanSessionCacheService)?.clearSessionArtifacts();
   };
+
+  /** What end-to-end tests reach of the pending rounds: the store, and a reader of stored rounds. */
+  get pendingRoundsDebugHandle(): {
+    store: DeferredChatPendingRoundStore;
+    roundFromJson: (json: JsonMap) => Promise<unknown>;
+  } {
+    return {
+      store: this.pendingRounds,
+      roundFromJson: async (json: JsonMap) =>
+        (await import('../features/ask/chat/state/pending_chat_round')).PendingChatRound.fromStored(json),
+    };
+  }
 
   dispose(): void {
     this.analytics.analytics.dispose();
     this.themeController.dispose();
-    this.ask.dispose();
+    this.prefetch.reset();
     this.dailyPoboEntry.dispose();
   }
 }

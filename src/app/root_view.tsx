@@ -1,4 +1,4 @@
-import { Component, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useMemo, useRef, type ErrorInfo, type ReactNode } from 'react';
 import { ProductAnalyticsScope } from '../core/analytics/product_analytics_scope';
 import { trackNavigationScreenView } from '../core/analytics/product_analytics_tracking';
 import type { AppReleaseCheck } from '../core/app_release/app_release_check';
@@ -8,10 +8,11 @@ import type { AppDatabase } from '../core/database/app_database';
 import { loadFullFontFaces } from '../core/theme/taviro_font_loading';
 import { TaviroKitRoot } from '../core/theme/taviro_kit_root';
 import { presentReleasePromptIfNeeded } from '../shared/app_release/show_app_release_prompt';
-import { ServicesScope } from '../shared/services/service_scope';
+import { ServicesScope, useService } from '../shared/services/service_scope';
 import { AppShell } from '../features/app_shell/app_shell';
 import type { ShellScreenTracker } from '../features/app_shell/app_shell_controller';
-import { AskAppScopes } from '../features/ask/index';
+import { desktopSettingsOpenerService } from '../features/desktop/index';
+import type { DesktopKind } from '../core/desktop/desktop_gateway';
 import { useAuthScope, epochIn } from '../features/auth/auth_scope';
 import { LoginGate } from '../features/auth/login_gate';
 import { OnboardingGate } from '../features/onboarding/onboarding_gate';
@@ -19,6 +20,7 @@ import { precacheTodayStartupAssets } from '../features/today/today_startup_asse
 import { afterNextFrame } from '../platform/animation/frame_clock';
 import { keyboardInset } from '../platform/keyboard/keyboard_inset';
 import { appNavigatorKey } from '../platform/navigation/navigator_controller';
+import { useNavigator } from '../platform/navigation/navigator_view';
 import { PageRoute } from '../platform/navigation/route';
 import { removeNativeSplash } from '../platform/splash/native_splash';
 import { useOwnedController } from '../platform/state/use_listenable';
@@ -70,6 +72,12 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
     () => ({ trackScreenView: (screen, source) => trackNavigationScreenView(analytics, screen, source) }),
     [analytics],
   );
+  const navigator = useNavigator();
+  const desktopSettings = useService(desktopSettingsOpenerService);
+  const openDesktopSettings = useCallback(
+    (kind: DesktopKind) => void desktopSettings.open(navigator, kind).catch(() => undefined),
+    [desktopSettings, navigator],
+  );
   return (
     <SplashGate
       contentWarmup={(dark) => precacheTodayStartupAssets(dark)}
@@ -87,7 +95,12 @@ function HomeRoute({ services, onFirstExit }: { services: RootServices; onFirstE
       )}
     >
       <OnboardingGate>
-        <AppShell accountEpoch={epochIn(auth)} tracker={tracker} tabPages={appTabPages} />
+        <AppShell
+          accountEpoch={epochIn(auth)}
+          tracker={tracker}
+          tabPages={appTabPages}
+          openDesktopSettings={openDesktopSettings}
+        />
       </OnboardingGate>
     </SplashGate>
   );
@@ -114,7 +127,7 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       analytics: services.analytics.analytics,
       authStore: appAuthStore,
       keyboardInset,
-      pendingRounds: services.ask.debugHandle,
+      pendingRounds: services.pendingRoundsDebugHandle,
       themeController: services.themeController,
     });
     return () => {
@@ -170,17 +183,15 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
                 analytics={services.analytics.analytics}
                 navigatorObserver={services.analytics.navigatorObserver}
               >
-                <AskAppScopes services={services.ask}>
-                  <LoginGate
-                    gateway={services.authGateway}
-                    invalidation={appAuthInvalidationNotifier}
-                    onAccountChange={returnToFirstRoute}
-                    onNewAccountEpoch={() => services.startAccountEpoch()}
-                    readStoredSession={() => appAuthStore.read()}
-                  >
-                    {navigator}
-                  </LoginGate>
-                </AskAppScopes>
+                <LoginGate
+                  gateway={services.authGateway}
+                  invalidation={appAuthInvalidationNotifier}
+                  onAccountChange={returnToFirstRoute}
+                  onNewAccountEpoch={() => services.startAccountEpoch()}
+                  readStoredSession={() => appAuthStore.read()}
+                >
+                  {navigator}
+                </LoginGate>
               </ProductAnalyticsScope>
             )}
           />

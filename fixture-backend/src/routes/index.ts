@@ -5,6 +5,7 @@ import { registerAskObjectRoutes } from './ask_objects';
 import { registerBaziInterpretationRoutes } from './bazi_interpretation';
 import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
+import { registerRozarodoRoutes } from './rozarodo';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileSettingsRoutes } from './profile_settings';
@@ -43,4 +44,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerTodayRoutes(app);
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
+  registerRozarodoRoutes(app);
 }

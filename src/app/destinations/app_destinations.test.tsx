@@ -33,7 +33,11 @@ import {
   selfProfileEditorDestination,
 } from '../../features/profile/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
-import { tarotSpreadDestination } from '../../features/rozarodo/index';
+import {
+  personaCardDestination,
+  tarotSpreadDestination,
+  wealthVaultDestination,
+} from '../../features/rozarodo/index';
 import { DivinationCastRoute } from '../../features/ask/divination/room/divination_room_routes';
 import { appDestinations, askChatPagePropsOf } from './app_destinations';
 
@@ -69,6 +73,8 @@ const birthInput = {
   save: () => Promise.resolve(true),
   onContinue: () => {},
 } as const;
+
+const rozarodoPage = { controller: {} as never, profileId: 'self' };
 
 const ROWS: readonly Row[] = [
   row(
@@ -155,6 +161,14 @@ const ROWS: readonly Row[] = [
     null,
   ]),
   row('tarot spread', tarotSpreadDestination, cast, '/rozarodo/tarot-spread', ['ask.divination_room', null]),
+  row('persona card', personaCardDestination, rozarodoPage, '/rozarodo/persona-card', [
+    'ask.divination_room',
+    null,
+  ]),
+  row('wealth vault', wealthVaultDestination, rozarodoPage, '/rozarodo/wealth-vault', [
+    'ask.divination_room',
+    null,
+  ]),
   row(
     'liuyao plate',
     liuyaoPlateDestination,
@@ -257,7 +271,7 @@ const ROWS: readonly Row[] = [
     'ask.quiet_room',
     ['ask.quiet_room', null],
   ),
-  row('desktop settings', desktopSettingsDestination, { kind: 'widget' }, 'desktop.settings', [
+  row('desktop settings', desktopSettingsDestination, { kind: 'calendar' }, 'desktop.settings', [
     'desktop.settings',
     null,
   ]),

@@ -31,6 +31,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { dailyPoboEntryService } from '../../features/today/index';
+import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   profileCompletionDestination,
@@ -102,6 +103,11 @@ const DivinationRoomPage = lazy(() =>
     default: module.DivinationRoomPage,
   })),
 );
+const DesktopSettingsPage = lazy(() =>
+  import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
+    default: module.DesktopSettingsPage,
+  })),
+);
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
     default: module.XiaoliurenPlateDetailPage,
@@ -124,7 +130,7 @@ export function askChatPagePropsOf(args: AskChatDestinationArgs): AskChatPagePro
 // page and not to the destination fails to compile here.
 type EntriesNotCarried = Exclude<
   keyof AskChatPageProps,
-  keyof AskChatDestinationArgs | 'isTabRoot' | 'pendingStore' | 'services' | 'slots'
+  keyof AskChatDestinationArgs | 'isTabRoot' | 'slots'
 >;
 const everyChatEntryCarried: [EntriesNotCarried] extends [never] ? true : EntriesNotCarried = true;
 void everyChatEntryCarried;
@@ -300,6 +306,13 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: '/ask/liuyao-plate-detail',
             screenName: 'ask.liuyao_chart',
           }),
+        ),
+      )
+      // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.
+      .bind(desktopSettingsDestination, ({ kind }) =>
+        taviroPageRoute(
+          () => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />),
+          new ProductAnalyticsRouteSettings({ name: 'desktop.settings', screenName: 'desktop.settings' }),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

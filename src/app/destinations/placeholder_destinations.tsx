@@ -9,8 +9,11 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { desktopSettingsDestination } from '../../features/desktop/index';
-import { tarotSpreadDestination } from '../../features/rozarodo/index';
+import {
+  personaCardDestination,
+  tarotSpreadDestination,
+  wealthVaultDestination,
+} from '../../features/rozarodo/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
@@ -40,19 +43,29 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return table
-    .bind(tarotSpreadDestination, () =>
-      placeholderRoute(
-        '塔罗牌阵',
-        'chat-cast-page',
-        settings('/rozarodo/tarot-spread', 'ask.divination_room'),
-      ),
-    )
-    .bind(desktopSettingsDestination, ({ kind }) =>
-      placeholderRoute(
-        kind === 'widget' ? '桌面小组件' : '动态壁纸',
-        'desktop-settings-placeholder',
-        settings('desktop.settings', 'desktop.settings'),
-      ),
-    );
+  return (
+    table
+      .bind(tarotSpreadDestination, () =>
+        placeholderRoute(
+          '塔罗牌阵',
+          'chat-cast-page',
+          settings('/rozarodo/tarot-spread', 'ask.divination_room'),
+        ),
+      )
+      // The shelf's module pages; the tab's hub state they are opened with waits for them.
+      .bind(personaCardDestination, () =>
+        placeholderRoute(
+          '性格画像',
+          'rozarodo-persona-card-placeholder',
+          settings('/rozarodo/persona-card', 'ask.divination_room'),
+        ),
+      )
+      .bind(wealthVaultDestination, () =>
+        placeholderRoute(
+          '财运简析',
+          'rozarodo-wealth-vault-placeholder',
+          settings('/rozarodo/wealth-vault', 'ask.divination_room'),
+        ),
+      )
+  );
 }

@@ -35,6 +35,7 @@ export const gallerySections: GallerySection[] = [
   { id: 'chat-widgets', title: '问事组件', load: () => import('./sections/chat_widgets_section') },
   { id: 'result-cards', title: '结果卡片', load: () => import('./sections/result_cards_section') },
   { id: 'share-posters', title: '分享画报', load: () => import('./sections/share_posters_section') },
+  { id: 'rozarodo-chrome', title: '万象子页组件', load: () => import('./sections/rozarodo_chrome_section') },
   { id: 'casting', title: '起卦与占卜', load: () => import('./sections/casting_section') },
   {
     id: 'clarification-cards',
@@ -73,4 +74,5 @@ export const gallerySections: GallerySection[] = [
     title: '紫微运限、飞化与格局',
     load: () => import('./sections/ziwei_panels_section'),
   },
+  { id: 'heart-sound', title: '心声引擎', load: () => import('./sections/heart_sound_section') },
 ];

@@ -1,7 +1,8 @@
 /** AAC encoding of raw PCM (s16le, 2 channels interleaved, 32 kHz, no header) by the Android side. */
+import { AUDIO_FILE_ENCODER_CHANNEL } from '../../platform/audio/web_audio_file_encoder';
 import { MethodChannel } from '../../platform/method_channel/method_channel';
 
-export const AUDIO_FILE_ENCODER_CHANNEL = 'lanmo_ai_app/audio_file_encoder';
+export { AUDIO_FILE_ENCODER_CHANNEL };
 
 export interface AudioFileEncoder {
   /** Completes when the native side reports success; its errors reach the caller unchanged. */

@@ -25,9 +25,13 @@ export class FakeDesktopDevice {
   /** Replaces the poster bytes answered for a theme id (to feed a damaged file). */
   readonly posterOverride = new Map<string, Uint8Array>();
   readonly calls: { method: string; args: unknown }[] = [];
+  /** Answers in place of the device's own, by method: a script may throw, or wait on a promise. */
+  readonly scripted = new Map<string, (args: unknown) => unknown>();
 
   readonly handler = async (method: string, args: unknown): Promise<unknown> => {
     this.calls.push({ method, args });
+    const scripted = this.scripted.get(method);
+    if (scripted) return scripted(args);
     switch (method) {
       case 'load':
         return this.state();

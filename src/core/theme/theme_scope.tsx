@@ -183,3 +183,11 @@ export function useTaviroTextStyles(): TaviroTextTheme {
   const theme = useTaviroTheme();
   return useMemo(() => theme.textStyles, [theme]);
 }
+
+/**
+ * Publishes a fixed theme to the views below without writing to the document: for a subtree that
+ * must draw in a theme of its own, beside the colour variables its container sets.
+ */
+export function TaviroThemeScope({ theme, children }: { theme: TaviroThemeData; children: ReactNode }) {
+  return <ThemeContext.Provider value={theme}>{children}</ThemeContext.Provider>;
+}

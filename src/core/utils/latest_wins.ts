@@ -15,7 +15,7 @@ class Token implements LatestToken {
 
   constructor(
     private readonly owner: LatestWins,
-    readonly epoch: number,
+    private readonly epoch: number,
   ) {}
 
   get signal(): AbortSignal {
@@ -45,11 +45,6 @@ export class LatestWins {
   private epochValue = 0;
   private disposed = false;
   private live: Token[] = [];
-
-  /** Increases on every begin and every invalidate. */
-  get epoch(): number {
-    return this.epochValue;
-  }
 
   get isDisposed(): boolean {
     return this.disposed;

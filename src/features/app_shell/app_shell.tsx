@@ -11,7 +11,7 @@ import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { TickerMode } from '../../platform/animation/ticker_mode';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
-import { desktopSettingsDestination } from '../desktop/index';
+import type { DesktopKind } from '../../core/desktop/desktop_gateway';
 import { AppShellController, sessionStackKey, type ShellScreenTracker } from './app_shell_controller';
 import {
   AppShellScopeProvider,
@@ -30,6 +30,8 @@ export interface AppShellProps {
   tracker?: ShellScreenTracker | null;
   /** The page of each tab, as the app binds them. */
   tabPages: AppShellTabPages;
+  /** The app's opener of the desktop settings, registered on the desktop launch binding. */
+  openDesktopSettings?: (kind: DesktopKind) => void;
 }
 
 const BODY_SMALL_SIZE = 12;
@@ -63,7 +65,7 @@ export function bottomBarContentHeight(textScale: number, responsive: Responsive
  * The five-tab home of the app: a tab's page is created when the tab is first shown and stays
  * mounted from then on; only the selected one runs its tickers.
  */
-export function AppShell({ accountEpoch, tracker = null, tabPages }: AppShellProps) {
+export function AppShell({ accountEpoch, tracker = null, tabPages, openDesktopSettings }: AppShellProps) {
   const launch = useMaybeAppShellLaunchIntent();
   // The launch intent is fixed at creation; later intents are ignored.
   const controller = useOwnedController(() => {
@@ -88,26 +90,17 @@ export function AppShell({ accountEpoch, tracker = null, tabPages }: AppShellPro
     void applySystemBarStyle({ dark: theme.isDark });
   }, [theme.isDark]);
 
-  // The desktop binding gets a way to open the widget settings (one page at a time); the native
-  // side does not forward widget launches yet.
-  const navigatorForDesktop = useMaybeNavigator();
+  // The desktop launch binding gets the app's opener after the first frame; it delivers no
+  // launches yet.
   useEffect(() => {
+    if (!openDesktopSettings) return;
     const binding = new DesktopLaunchBinding();
-    let pushing = false;
-    const cancel = afterNextFrame(() => {
-      void binding.attach((kind) => {
-        if (pushing || !navigatorForDesktop) return;
-        pushing = true;
-        void desktopSettingsDestination.open(navigatorForDesktop, { kind }).finally(() => {
-          pushing = false;
-        });
-      });
-    });
+    const cancel = afterNextFrame(() => void binding.attach(openDesktopSettings));
     return () => {
       cancel();
       binding.dispose();
     };
-  }, [navigatorForDesktop]);
+  }, [openDesktopSettings]);
 
   // A page pushed above the shell was popped: the selected tab is activated again.
   const navigator = useMaybeNavigator();

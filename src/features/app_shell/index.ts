@@ -4,8 +4,8 @@ export {
   AppShellLaunchScope,
   type AppShellActions,
   useAppShellBottomInset,
-  useIsAppShellTabSelected,
   useAppTabRevision,
+  useIsAppShellTabSelected,
   useMaybeAppShellActions,
   useMaybeAppShellScope,
 } from './app_shell_scope';

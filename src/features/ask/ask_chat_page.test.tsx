@@ -1,13 +1,32 @@
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { render, screen, waitFor } from '../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
-import type { ProfileSettingsGateway } from '../account/index';
+import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../account/index';
+import { continuityExperienceGatewayService } from '../continuity/index';
+import { appReportApiService, type AppReportApi } from '../reports/index';
 import { chunk, complete, ScriptedChatGateway } from './chat/state/chat_controller_scripted_test_support';
-import { NoopChatPendingRoundStore } from './chat/index';
-import { AskObjectCandidate, AskObjectCandidatePage, type AskObjectGateway } from './charts/index';
-import { AskChatPage, MISSING_PENDING_STORE } from './ask_chat_page';
+import {
+  AskChatEntries,
+  askChatEntriesService,
+  AskChatSessionPrefetch,
+  askChatSessionPrefetchService,
+  askFeedbackGatewayService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+  NoopChatPendingRoundStore,
+  type BirthInputGateway,
+} from './chat/index';
+import {
+  AskObjectCandidate,
+  AskObjectCandidatePage,
+  askObjectGatewayService,
+  type AskObjectGateway,
+} from './charts/index';
+import { AskChatPage } from './ask_chat_page';
 
 const noConsent = {
   loadAiDataProcessingConsent: () => Promise.resolve({ granted: true }),
@@ -26,6 +45,31 @@ const selfOnly = new AskObjectCandidatePage(
   'self',
 );
 
+const unused = () => Promise.reject(new Error('not in these tests'));
+
+/**
+ * The app's services as the page reads them from the scope: the test's chat gateway and subject
+ * list, a consent already granted, and stand-ins that no road here reaches.
+ */
+function pageServices(chatGateway: ScriptedChatGateway, askObjects: AskObjectGateway): ServiceTable {
+  return new ServiceTable()
+    .bind(chatGatewayService, chatGateway)
+    .bind(chatPendingRoundStoreService, new NoopChatPendingRoundStore())
+    .bind(profileSettingsGatewayService, noConsent)
+    .bind(askObjectGatewayService, askObjects)
+    .bind(askChatSessionPrefetchService, new AskChatSessionPrefetch())
+    .bind(askChatEntriesService, new AskChatEntries())
+    .bind(birthInputGatewayService, {} as BirthInputGateway)
+    .bind(chatBirthChartGatewayService, { load: unused })
+    .bind(appReportApiService, { list: unused, lookupReferences: unused } as unknown as AppReportApi)
+    .bind(askFeedbackGatewayService, { submit: unused })
+    .bind(continuityExperienceGatewayService, { markSource: unused });
+}
+
+function inScope(services: ServiceTable, page: ReactNode): ReactNode {
+  return <ServicesScope services={services}>{page}</ServicesScope>;
+}
+
 /** Candidate lists answered one by one, by the test. */
 class HeldObjects {
   readonly waiting: ((page: AskObjectCandidatePage) => void)[] = [];
@@ -35,11 +79,6 @@ class HeldObjects {
   answerAll(page: AskObjectCandidatePage): void {
     for (const resolve of this.waiting.splice(0)) resolve(page);
   }
-}
-
-/** The app's services scope, with nothing the page reads in these tests. */
-function Services({ children }: { children: ReactNode }) {
-  return <ServicesScope services={new ServiceTable()}>{children}</ServicesScope>;
 }
 
 describe('AskChatPage', () => {
@@ -57,21 +96,14 @@ describe('AskChatPage', () => {
     };
     const user = userEvent.setup();
     render(
-      <div style={{ height: 844 }}>
-        <AskChatPage
-          roomTitle="正殿 · 自由问事"
-          isTabRoot
-          openFreshConversation
-          startNewSession={false}
-          services={{
-            chatGateway: gateway,
-            pendingStore: new NoopChatPendingRoundStore(),
-            profileSettingsGateway: noConsent,
-            askObjects: { loadCandidates: () => Promise.resolve(selfOnly) } as unknown as AskObjectGateway,
-          }}
-        />
-      </div>,
-      { wrapper: Services },
+      inScope(
+        pageServices(gateway, {
+          loadCandidates: () => Promise.resolve(selfOnly),
+        } as unknown as AskObjectGateway),
+        <div style={{ height: 844 }}>
+          <AskChatPage roomTitle="正殿 · 自由问事" isTabRoot openFreshConversation startNewSession={false} />
+        </div>,
+      ),
     );
     const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
     expect(field.placeholder).toBe('正在连上');
@@ -97,21 +129,12 @@ describe('AskChatPage', () => {
     const objects = new HeldObjects();
     const user = userEvent.setup();
     render(
-      <div style={{ height: 844 }}>
-        <AskChatPage
-          roomTitle="正殿 · 自由问事"
-          isTabRoot
-          openFreshConversation
-          startNewSession={false}
-          services={{
-            chatGateway: gateway,
-            pendingStore: new NoopChatPendingRoundStore(),
-            profileSettingsGateway: noConsent,
-            askObjects: objects.gateway,
-          }}
-        />
-      </div>,
-      { wrapper: Services },
+      inScope(
+        pageServices(gateway, objects.gateway),
+        <div style={{ height: 844 }}>
+          <AskChatPage roomTitle="正殿 · 自由问事" isTabRoot openFreshConversation startNewSession={false} />
+        </div>,
+      ),
     );
     const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
     await waitFor(() => expect(field.placeholder).toBe('直接说你想问的事'));
@@ -140,26 +163,24 @@ describe('AskChatPage', () => {
         return <span data-key="test-answer-actions" />;
       },
     };
-    const services = {
-      chatGateway: gateway,
-      pendingStore: new NoopChatPendingRoundStore(),
-      profileSettingsGateway: noConsent,
-      askObjects: { loadCandidates: () => Promise.resolve(selfOnly) } as unknown as AskObjectGateway,
-    };
-    const page = () => (
-      <div style={{ height: 844 }}>
-        <AskChatPage
-          roomTitle="正殿 · 自由问事"
-          isTabRoot
-          openFreshConversation
-          startNewSession={false}
-          slots={{ renderers }}
-          services={services}
-        />
-      </div>
-    );
+    const services = pageServices(gateway, {
+      loadCandidates: () => Promise.resolve(selfOnly),
+    } as unknown as AskObjectGateway);
+    const page = () =>
+      inScope(
+        services,
+        <div style={{ height: 844 }}>
+          <AskChatPage
+            roomTitle="正殿 · 自由问事"
+            isTabRoot
+            openFreshConversation
+            startNewSession={false}
+            slots={{ renderers }}
+          />
+        </div>,
+      );
     const user = userEvent.setup();
-    const { rerender } = render(page(), { wrapper: Services });
+    const { rerender } = render(page());
     const field = screen.getByTestId<HTMLTextAreaElement>('chat-input-field');
     await waitFor(() => expect(field.disabled).toBe(false));
     await waitFor(() => expect(screen.getByTestId('ask-current-subject').textContent).toContain('本人'));
@@ -175,16 +196,26 @@ describe('AskChatPage', () => {
     expect(answerDraws).toBe(settled);
   });
 
-  it('refuses to build over the default gateway without a pending-round store', () => {
+  it('refuses to build without a pending-round store bound, naming its key', () => {
+    // React reports the render failure on the console as well; the thrown error is what counts.
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const withoutStore = new ServiceTable().bind(
+      chatGatewayService,
+      new ScriptedChatGateway(() => [complete('好的。')]),
+    );
     expect(() =>
       render(
-        <AskChatPage
-          roomTitle="正殿 · 自由问事"
-          isTabRoot={false}
-          openFreshConversation={false}
-          startNewSession
-        />,
+        inScope(
+          withoutStore,
+          <AskChatPage
+            roomTitle="正殿 · 自由问事"
+            isTabRoot={false}
+            openFreshConversation={false}
+            startNewSession
+          />,
+        ),
       ),
-    ).toThrow(MISSING_PENDING_STORE);
+    ).toThrow('No service is bound to the key "ask.chat.pending_rounds"');
+    vi.restoreAllMocks();
   });
 });

@@ -1,7 +1,5 @@
 import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
-import { appAuthStore } from '../../core/auth/auth_token_store';
-import { ApiClient } from '../../core/network/api_client';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { blurActiveElement } from '../../platform/dom/dom';
 import { keyboardInset } from '../../platform/keyboard/keyboard_inset';
@@ -10,10 +8,9 @@ import { useIsCurrentRoute, useMaybeNavigator, useRoute } from '../../platform/n
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_processing_consent_prompt';
-import { useServices } from '../../shared/services/service_scope';
+import { useServices, useServicesOf } from '../../shared/services/service_scope';
 import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { HttpProfileSettingsGateway } from '../account/index';
 import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
 import {
   AskChatBottomLandscapeBackdrop,
@@ -31,7 +28,6 @@ import {
   useAskPageFeatures,
   useStableRowInputs,
 } from './page/index';
-import { HttpAppReportApi, HttpChartReportStateApi } from '../reports/index';
 import { isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import type { DailyPoboEntryController } from '../today/index';
 import {
@@ -45,19 +41,14 @@ import {
   castGatewaysFrom,
   DivinationCastStore,
   DivinationCastStoreScope,
-  HttpBirthInputGateway,
-  HttpChatBirthChartGateway,
-  HttpChatGateway,
   loadPendingRoundForSession,
   type MessageListCallbacks,
   type MessageRowRenderers,
-  NoopChatPendingRoundStore,
   playRevealOverlay,
   type SessionAwareChatPendingRoundStore,
-  useMaybeChatPendingRoundStore,
 } from './chat/index';
-import { BaziPaipanGateway, HttpAskObjectGateway, HttpZiweiPaipanGateway } from './charts/index';
 import { appBirthInputDeps } from './birth_input/index';
+import { askChatPageServiceKeys } from './ask_chat_page_services';
 import { useSharePosterOpener } from './share/index';
 import './ask_chat_page.css';
 
@@ -77,13 +68,8 @@ export interface AskChatPageSlots {
 
 export interface AskChatPageProps extends AskChatPageParams {
   dailyPoboEntryController?: DailyPoboEntryController;
-  /** Services in place of the app's defaults (tests). */
-  services?: Partial<AskChatPageServices & AskPagePartServices>;
   slots?: AskChatPageSlots;
 }
-
-export const MISSING_PENDING_STORE =
-  'AskChatPage using the default gateway requires a ChatPendingRoundStoreScope or an explicit pendingStore';
 
 function sessionAware(store: ChatPendingRoundStore): SessionAwareChatPendingRoundStore {
   if ('loadForSession' in store) return store as SessionAwareChatPendingRoundStore;
@@ -93,59 +79,32 @@ function sessionAware(store: ChatPendingRoundStore): SessionAwareChatPendingRoun
   });
 }
 
-/** The page's services: what the opener passed, else the app's clients over the session store. */
-function pageServices(
-  props: AskChatPageProps,
-  scopeStore: ChatPendingRoundStore | null,
-): AskChatPageServices & { birthInputGateway: BirthInputGateway } {
-  const {
-    askObjects: _objects,
-    subjectPersistence: _persistence,
-    reportApi: _reports,
-    birthInput: _birthInput,
-    ...given
-  } = props.services ?? {};
-  const birthInputGateway = given.birthInputGateway ?? new HttpBirthInputGateway(new ApiClient(appAuthStore));
-  const chatGateway = given.chatGateway ?? props.chatGateway ?? HttpChatGateway.overSession();
-  let pendingStore = given.pendingStore ?? props.pendingStore;
-  if (!pendingStore) {
-    if (scopeStore) pendingStore = sessionAware(scopeStore);
-    else if (props.chatGateway || given.chatGateway) pendingStore = new NoopChatPendingRoundStore();
-    else throw new Error(MISSING_PENDING_STORE);
-  }
-  return {
-    ...given,
+/** The page's services and its parts', from the app's services scope. */
+function usePageServices(props: AskChatPageProps): {
+  page: AskChatPageServices & { birthInputGateway: BirthInputGateway };
+  parts: Omit<AskPagePartServices, 'subjectPersistence' | 'birthInput'>;
+} {
+  const [
     chatGateway,
     pendingStore,
-    profileSettingsGateway:
-      given.profileSettingsGateway ??
-      props.profileSettingsGateway ??
-      new HttpProfileSettingsGateway(new ApiClient(appAuthStore)),
+    profileSettingsGateway,
     birthInputGateway,
-    birthCharts:
-      given.birthCharts ??
-      (() => {
-        const api = new ApiClient(appAuthStore);
-        return new ChatBirthChartStore(
-          new HttpChatBirthChartGateway(
-            new BaziPaipanGateway(api),
-            new HttpZiweiPaipanGateway(api),
-            new HttpChartReportStateApi(api),
-          ),
-        );
-      }),
-  };
-}
-
-/** The parts' servers and pages: what the opener passed, else the app's over the session store. */
-function partServices(props: AskChatPageProps, birthInputGateway: BirthInputGateway): AskPagePartServices {
-  const given = props.services ?? {};
-  const askObjects = given.askObjects ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
-  return {
+    birthChartGateway,
+    prefetch,
     askObjects,
-    subjectPersistence: given.subjectPersistence ?? new AskChatSubjectPersistence(),
-    reportApi: given.reportApi ?? new HttpAppReportApi(new ApiClient(appAuthStore)),
-    birthInput: given.birthInput ?? appBirthInputDeps(birthInputGateway, askObjects),
+    reportApi,
+  ] = useServicesOf(...askChatPageServiceKeys);
+  return {
+    page: {
+      // TODO(services): the chart pages still hand in theirs, the same gateways as the scope's.
+      chatGateway: props.chatGateway ?? chatGateway,
+      pendingStore: sessionAware(pendingStore),
+      profileSettingsGateway: props.profileSettingsGateway ?? profileSettingsGateway,
+      birthInputGateway,
+      birthCharts: () => new ChatBirthChartStore(birthChartGateway),
+      prefetch,
+    },
+    parts: { askObjects, reportApi },
   };
 }
 
@@ -207,17 +166,22 @@ function useAskPageView(): AskPageView {
 
 /** The Ask page: the Ask tab's root and the chat screen every feature pushes. */
 export function AskChatPage(props: AskChatPageProps) {
-  const scopeStore = useMaybeChatPendingRoundStore();
+  const services = usePageServices(props);
   const view = useAskPageView();
-  const store = useOwnedController(() => {
-    const services = pageServices(props, scopeStore);
-    return new AskChatPageStore<AskPageFeatureParts>(
-      props,
-      services,
-      view,
-      (page) => new AskPageFeatureParts(page, view, partServices(props, services.birthInputGateway)),
-    );
-  });
+  const store = useOwnedController(
+    () =>
+      new AskChatPageStore<AskPageFeatureParts>(
+        props,
+        services.page,
+        view,
+        (page) =>
+          new AskPageFeatureParts(page, view, {
+            ...services.parts,
+            subjectPersistence: new AskChatSubjectPersistence(),
+            birthInput: appBirthInputDeps(services.page.birthInputGateway, services.parts.askObjects),
+          }),
+      ),
+  );
   useListenable(store);
   const controller = store.controller;
   const auth = useAuthScope();
@@ -232,9 +196,9 @@ export function AskChatPage(props: AskChatPageProps) {
   const shellDraft = shellOfRoot?.askDraft ?? null;
   const routeCurrent = useIsCurrentRoute();
   // The page's in-chat casts; another account (or a sign-out) never sees this one's.
-  const services = useServices();
+  const castServices = useServices();
   const castStore = useOwnedController(
-    () => new DivinationCastStore({ gateways: castGatewaysFrom(services) }),
+    () => new DivinationCastStore({ gateways: castGatewaysFrom(castServices) }),
   );
   useEffect(() => castStore.syncAccountEpoch(epoch), [castStore, epoch]);
   const { slots } = props;

@@ -3,15 +3,18 @@ export {
   askChatPageRoute,
   askChatRouteSettings,
   AskChatPageRoute,
-  ChatPendingRoundStoreScope,
   DAZ,
-  openAskChat,
   type AskChatPageBuilder,
   type AskChatPushContext,
 } from './chat/index';
-// What the app makes once for Ask, and the scopes it publishes them in.
-export { AskAppScopes, AskAppServices } from './ask_app_services';
-export { AskChatEntries, HttpAskFeedbackGateway } from './chat/index';
+// What the app makes once for Ask.
+export {
+  AskChatEntries,
+  AskChatSessionPrefetch,
+  DeferredChatPendingRoundStore,
+  HttpAskFeedbackGateway,
+} from './chat/index';
+export { SettingsQuietRoomLetterStore } from './quiet_room/index';
 // The pages other features open: the chat, the records, the charts, the casts, plates and rooms.
 export { askChatDestination, type AskChatDestinationArgs, type AskChatRouteAnalytics } from './chat/index';
 export { consultationRecordsDestination, type ConsultationRecordsArgs } from './consultations/index';
@@ -76,7 +79,6 @@ export {
 export { HttpChatGateway, type ChatGateway } from './chat/index';
 // Share posters of result cards: the opener for card owners, the gateway, the ziwei projection.
 export {
-  createSharePosterGateway,
   HttpSharePosterGateway,
   openSharePoster,
   resolveZiweiShareCard,
@@ -100,6 +102,7 @@ export {
   type ConsultationDeletedListener,
 } from './consultations/index';
 // The keys of the services other features and the app read in the services scope.
+export { askChatPageServiceKeys } from './ask_chat_page_services';
 export {
   askObjectGatewayService,
   baziPaipanGatewayService,

@@ -31,16 +31,22 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+/** The gateway an imprint action is handed, over a JSON client answering as the test says. */
 function gatewayAnswering(answer: () => Promise<Record<string, unknown>>) {
   const putJson = vi.fn((_path: string, _body?: Record<string, unknown>) => answer());
-  imprintSourceServices.gateway = () => new HttpContinuityExperienceGateway({ putJson });
-  return putJson;
+  return { putJson, gateway: new HttpContinuityExperienceGateway({ putJson }) };
 }
 
 describe('retainImprintSource', () => {
   it('sends the mark and confirms it', async () => {
-    const putJson = gatewayAnswering(() => Promise.resolve({ part: 'assistant', saved: true }));
-    await retainImprintSource({ isMounted: () => true }, ImprintKind.ask, 'assistant', 'c1', 'consult-1');
+    const { putJson, gateway } = gatewayAnswering(() => Promise.resolve({ part: 'assistant', saved: true }));
+    await retainImprintSource(
+      { gateway, isMounted: () => true },
+      ImprintKind.ask,
+      'assistant',
+      'c1',
+      'consult-1',
+    );
     expect(putJson).toHaveBeenCalledWith('/api/continuity/imprint-album/source-mark', {
       kind: 'ask',
       sourceId: 'consult-1',
@@ -83,17 +89,17 @@ describe('retainImprintSource', () => {
       'ContinuityFormatError',
     ],
   ])('%s fails with a toast and a log line, never a throw', async (_name, answer, toast, type) => {
-    gatewayAnswering(answer);
+    const { gateway } = gatewayAnswering(answer);
     await expect(
-      retainImprintSource({ isMounted: () => true }, ImprintKind.ask, 'assistant', 'c1', 's'),
+      retainImprintSource({ gateway, isMounted: () => true }, ImprintKind.ask, 'assistant', 'c1', 's'),
     ).resolves.toBeUndefined();
     expect(fail).toHaveBeenCalledWith(toast, expect.anything());
     expect(logs).toEqual([`imprint source mark failed category=${type}`]);
   });
 
   it('shows no toast once the view has gone', async () => {
-    gatewayAnswering(() => Promise.resolve({ part: 'assistant', saved: true }));
-    await retainImprintSource({ isMounted: () => false }, ImprintKind.ask, 'assistant', 'c1', 's');
+    const { gateway } = gatewayAnswering(() => Promise.resolve({ part: 'assistant', saved: true }));
+    await retainImprintSource({ gateway, isMounted: () => false }, ImprintKind.ask, 'assistant', 'c1', 's');
     expect(success).not.toHaveBeenCalled();
   });
 
@@ -154,13 +160,19 @@ describe('showImprintSourceMenu', () => {
   ])('%s', async (_name, key, copies, marks) => {
     const copy = vi.fn(() => Promise.resolve());
     imprintSourceServices.copy = copy;
-    const putJson = gatewayAnswering(() => Promise.resolve({ part: 'user', saved: true }));
+    const { putJson, gateway } = gatewayAnswering(() => Promise.resolve({ part: 'user', saved: true }));
     const navigator = mountNavigator();
     let done!: Promise<void>;
     await act(async () => {
-      done = showImprintSourceMenu({ isMounted: () => true, navigator }, ImprintKind.ask, 'c1', 's1', {
-        copyText: '我的问题',
-      });
+      done = showImprintSourceMenu(
+        { gateway, isMounted: () => true, navigator },
+        ImprintKind.ask,
+        'c1',
+        's1',
+        {
+          copyText: '我的问题',
+        },
+      );
       clock.advance(400);
       await Promise.resolve();
     });

@@ -1,22 +1,17 @@
-import { ApiClient } from '../../core/network/api_client';
 import { ApiException } from '../../core/network/api_exception';
-import { appAuthStore } from '../../core/auth/auth_token_store';
 import { copyPlainText } from '../../platform/clipboard/clipboard';
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroToast, type ToastContext } from '../../shared/widgets/toast/taviro_toast';
-import {
-  HttpContinuityExperienceGateway,
-  ImprintKind,
-  type ContinuityExperienceGateway,
-} from './continuity_gateway';
+import { ImprintKind, type ContinuityExperienceGateway } from './continuity_gateway';
 import { ImprintSourceMenu, type ImprintSourceMenuEntry } from './imprint_source_menu';
 
 /**
  * Where an imprint action reports back: whether its view is still there (toasts only then) and
- * the navigator and toast overlay it belongs to.
+ * the navigator and toast overlay it belongs to; and the app's gateway it keeps sources through.
  */
 export interface ImprintActionContext {
+  readonly gateway: ContinuityExperienceGateway;
   isMounted(): boolean;
   navigator?: NavigatorController | null;
   toast?: ToastContext;
@@ -24,11 +19,8 @@ export interface ImprintActionContext {
 
 export type ImprintPart = 'user' | 'assistant';
 
-/** Swappable for tests and the gallery; by default each call gets its own client, as the album's own pages do. */
+/** The clipboard and the debug log, swappable for tests and the gallery. */
 export const imprintSourceServices = {
-  // TODO(services): the callers hand in the scope's gateway once they read it.
-  gateway: (): ContinuityExperienceGateway =>
-    new HttpContinuityExperienceGateway(new ApiClient(appAuthStore)),
   copy: (text: string): Promise<void> => copyPlainText(text),
   debugLog: (line: string): void => console.debug(`[Continuity] ${line}`),
 };
@@ -47,7 +39,7 @@ export async function retainImprintSource(
   sourceId: string,
 ): Promise<void> {
   try {
-    await imprintSourceServices.gateway().markSource({ kind, part, sourceEventId, sourceId });
+    await context.gateway.markSource({ kind, part, sourceEventId, sourceId });
     if (context.isMounted()) TaviroToast.success('已留在印记，按当时的日期收好', { context: context.toast });
   } catch (error) {
     imprintSourceServices.debugLog(`imprint source mark failed category=${errorType(error)}`);

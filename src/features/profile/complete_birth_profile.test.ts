@@ -63,7 +63,7 @@ describe('completeBirthProfile', () => {
     );
     const result = completeBirthProfile(context, subject({ baziReady: true }), gateway);
     await flush();
-    expect(opened).toEqual([['profile.completion', { objectGateway: gateway, requireGender: true }]]);
+    expect(opened).toEqual([['profile.completion', { requireGender: true }]]);
     navigator.pop(true);
     expect((await result)?.displayName).toBe('我自己');
   });
@@ -85,7 +85,7 @@ describe('completeBirthProfile', () => {
     const mother = AskObjectCandidate.fromJson({ id: 'r1', kind: 'relation', displayName: '妈妈' });
     const result = completeBirthProfile(context, mother, gateway);
     await flush();
-    expect(opened[0]).toEqual(['profile.relation_page', { candidate: mother, rezivMode: true, gateway }]);
+    expect(opened[0]).toEqual(['profile.relation_page', { candidate: mother, rezivMode: true }]);
     navigator.pop(AskObjectCandidatePage.fromJson({ items: [] }));
     expect((await result)?.baziReady).toBe(true);
   });

@@ -37,16 +37,12 @@ export async function completeBirthProfile(
   };
   try {
     if (candidate.kind === 'self') {
-      const completed = await profileCompletionDestination.open(context.navigator, {
-        objectGateway,
-        requireGender: true,
-      });
+      const completed = await profileCompletionDestination.open(context.navigator, { requireGender: true });
       if (completed !== true) return undefined;
     } else {
       const page = await relationProfilePageDestination.open(context.navigator, {
         candidate,
         rezivMode: true,
-        gateway: objectGateway,
       });
       if (page === undefined) return undefined;
     }

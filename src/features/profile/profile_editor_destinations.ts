@@ -5,12 +5,7 @@
 
 import type { RegionRepository } from '../../shared/region/region_repository';
 import { destination } from '../../shared/navigation/destinations';
-import type {
-  AskObjectCandidate,
-  AskObjectCandidatePage,
-  AskObjectGateway,
-  AskObjectRelationDraftFields,
-} from '../ask/index';
+import type { AskObjectCandidate, AskObjectCandidatePage, AskObjectRelationDraftFields } from '../ask/index';
 import type { UserProfileSummary } from './data/user_profile';
 
 /** Own-profile fields an opener proposes, for example from a chat birth input. */
@@ -43,8 +38,6 @@ export interface SavedSelfProfile {
 export interface RelationProfileEditorArgs {
   /** The profile to update; none creates a new one. */
   readonly candidate: AskObjectCandidate | undefined;
-  /** The opener's subject gateway, saved through. */
-  readonly gateway?: AskObjectGateway | undefined;
   readonly initialDraft?: AskObjectRelationDraftFields | undefined;
   /** Gender, birth date and birth time are required. */
   readonly requiresCompleteBirthProfile: boolean;
@@ -63,7 +56,6 @@ export interface RelationProfilePageArgs {
   readonly candidate?: AskObjectCandidate | undefined;
   /** Song creation: gender, birth date, birth time and a concrete relation label are required. */
   readonly rezivMode: boolean;
-  readonly gateway?: AskObjectGateway | undefined;
   readonly regionRepository?: RegionRepository | undefined;
   /** The element that led here, sent with the screen view. */
   readonly source?: string | null;
@@ -94,8 +86,6 @@ export const relationProfilePageDestination = destination<RelationProfilePageArg
 );
 
 export interface ProfileCompletionArgs {
-  /** The opener's subject gateway. */
-  readonly objectGateway?: AskObjectGateway | undefined;
   /** A gender of male or female is needed too. */
   readonly requireGender: boolean;
   /** The element that led here, sent with the screen view. */

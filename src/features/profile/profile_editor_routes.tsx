@@ -4,17 +4,16 @@
  * when first shown.
  */
 
-import { lazy, Suspense, type ReactNode } from 'react';
+import { lazy, Suspense, type ComponentProps, type ReactNode } from 'react';
 import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_analytics_navigator_observer';
-import { appAuthStore } from '../../core/auth/auth_token_store';
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
-import { ApiClient } from '../../core/network/api_client';
 import { blurActiveElement } from '../../platform/dom/dom';
 import type { Route } from '../../platform/navigation/route';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
+import { useService } from '../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroLoadingState } from '../../shared/widgets/taviro_loading_mark';
-import { HttpAskObjectGateway, type AskObjectCandidatePage } from '../ask/index';
+import { askObjectGatewayService, type AskObjectCandidatePage } from '../ask/index';
 import type { UserProfileSummary } from './data/user_profile';
 import type {
   ProfileCompletionArgs,
@@ -34,6 +33,11 @@ const ProfileTab = lazy(() => import('./profile_tab').then((module) => ({ defaul
 const AddRelationProfilePage = lazy(() =>
   import('./relation_profile_page').then((module) => ({ default: module.AddRelationProfilePage })),
 );
+
+/** The relation form of the chat's sheet, saving through the app's subject gateway. */
+function RelationProfileSheetForm(props: Omit<ComponentProps<typeof RelationProfileForm>, 'gateway'>) {
+  return <RelationProfileForm {...props} gateway={useService(askObjectGatewayService)} />;
+}
 
 function sheetBody(pendingKey: string, children: ReactNode): ReactNode {
   return (
@@ -76,7 +80,6 @@ export function selfProfileEditorRoute(args: SelfProfileEditorArgs): Route<UserP
 /** The chat's relation-profile sheet; pops the refreshed subject list after a save. */
 export function relationProfileEditorRoute(args: RelationProfileEditorArgs): Route<AskObjectCandidatePage> {
   blurActiveElement();
-  const gateway = args.gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)); // TODO(services)
   return TaviroBottomSheet.route<AskObjectCandidatePage>({
     title: args.candidate ? '更新亲友档案' : '添加亲友档案',
     showCloseButton: true,
@@ -86,8 +89,7 @@ export function relationProfileEditorRoute(args: RelationProfileEditorArgs): Rou
     routeSettings: new ProductAnalyticsRouteSettings({ name: RELATION_SCREEN, screenName: RELATION_SCREEN }),
     children: sheetBody(
       'relation-profile-editor-pending',
-      <RelationProfileForm
-        gateway={gateway}
+      <RelationProfileSheetForm
         regionRepository={args.regionRepository ?? sharedRegionRepository}
         candidate={args.candidate}
         initialDraft={args.initialDraft}
@@ -108,7 +110,6 @@ export function relationProfilePageRoute(args: RelationProfilePageArgs): Route<R
         <AddRelationProfilePage
           candidate={args.candidate}
           rezivMode={args.rezivMode}
-          gateway={args.gateway}
           regionRepository={args.regionRepository}
         />
       </Suspense>
@@ -126,7 +127,7 @@ export function profileCompletionRoute(args: ProfileCompletionArgs): Route<boole
   return new TaviroPageRoute<boolean>({
     builder: () => (
       <Suspense fallback={<div className="app-page-pending" data-key="profile-completion-pending" />}>
-        <ProfileTab objectGateway={args.objectGateway} completionMode requireGender={args.requireGender} />
+        <ProfileTab completionMode requireGender={args.requireGender} />
       </Suspense>
     ),
     settings: new ProductAnalyticsRouteSettings({

@@ -6,7 +6,12 @@ import { TaviroNavigator } from '../../platform/navigation/navigator_view';
 import { PageRoute } from '../../platform/navigation/route';
 import { act, fireEvent, render } from '../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
-import { AskObjectCandidatePage, type AskObjectGateway, type AskObjectRelationDraft } from '../ask/index';
+import {
+  AskObjectCandidatePage,
+  askObjectGatewayService,
+  type AskObjectGateway,
+  type AskObjectRelationDraft,
+} from '../ask/index';
 import { showBirthTimePickerSheet } from './birth_time_picker_sheet';
 import type { ClockTime } from './data/relation_profile_rules';
 import { UserProfileSummary } from './data/user_profile';
@@ -89,12 +94,10 @@ describe('the relation profile page', () => {
         return Promise.resolve(page);
       },
     } as unknown as AskObjectGateway;
-    const { navigator, byKey, settle } = mount();
+    const { navigator, byKey, settle } = mount(new ServiceTable().bind(askObjectGatewayService, gateway));
     let popped: Promise<unknown> = Promise.resolve();
     await act(async () => {
-      popped = navigator.push(
-        new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} gateway={gateway} /> }),
-      );
+      popped = navigator.push(new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} /> }));
       await Promise.resolve();
     });
     await settle();
@@ -166,11 +169,9 @@ describe("the keyboard's action key", () => {
         return Promise.resolve(new AskObjectCandidatePage([], 'self'));
       },
     } as unknown as AskObjectGateway;
-    const { navigator, byKey, settle } = mount();
+    const { navigator, byKey, settle } = mount(new ServiceTable().bind(askObjectGatewayService, gateway));
     await act(async () => {
-      void navigator.push(
-        new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} gateway={gateway} /> }),
-      );
+      void navigator.push(new PageRoute({ builder: () => <AddRelationProfilePage rezivMode={false} /> }));
       await Promise.resolve();
     });
     await settle();

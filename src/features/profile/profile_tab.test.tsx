@@ -14,7 +14,7 @@ import { act, render } from '../../platform/testing/render';
 import { DestinationTable } from '../../shared/navigation/destinations';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
 import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../account/index';
-import { AskObjectCandidatePage, type AskObjectGateway } from '../ask/index';
+import { AskObjectCandidatePage, askObjectGatewayService, type AskObjectGateway } from '../ask/index';
 import { ProfileMemoryPage, type ProfileMemoryGateway } from './data/profile_memory';
 import { UserProfileSummary } from './data/user_profile';
 import type { UserProfileGateway } from './data/user_profile_gateway';
@@ -41,8 +41,13 @@ const settings: ProfileSettingsGateway = {
 };
 
 /** The tab's own gateways, bound the way the app binds them. */
-function servicesWith(profiles: UserProfileGateway, memories: ProfileMemoryGateway): ServiceTable {
+function servicesWith(
+  profiles: UserProfileGateway,
+  memories: ProfileMemoryGateway,
+  objects: AskObjectGateway,
+): ServiceTable {
   return new ServiceTable()
+    .bind(askObjectGatewayService, objects)
     .bind(userProfileGatewayService, profiles)
     .bind(profileMemoryGatewayService, memories)
     .bind(profileSettingsGatewayService, settings);
@@ -110,14 +115,12 @@ async function mount(items: Record<string, unknown>[] | Error, options: MountOpt
   });
   void navigator.pushInitial(
     new PageRoute({
-      builder: () => (
-        <ProfileTab objectGateway={objects} completionMode={completionMode} requireGender={completionMode} />
-      ),
+      builder: () => <ProfileTab completionMode={completionMode} requireGender={completionMode} />,
       settings: { name: 'tab' },
     }),
   );
   const tree = (
-    <ServicesScope services={servicesWith(profiles, memories)}>
+    <ServicesScope services={servicesWith(profiles, memories, objects)}>
       <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
         <TaviroNavigator controller={navigator} />
       </TaviroResponsiveProvider>
@@ -320,7 +323,7 @@ describe('the completion page', () => {
     const navigator = new NavigatorController({ clock, onGenerateRoute: routes.routeFactory });
     void navigator.pushInitial(new PageRoute({ builder: () => <div />, settings: { name: 'room' } }));
     render(
-      <ServicesScope services={servicesWith(profiles, memories)}>
+      <ServicesScope services={servicesWith(profiles, memories, objects)}>
         <TaviroResponsiveProvider size={{ width: 390, height: 844 }}>
           <TaviroNavigator controller={navigator} />
         </TaviroResponsiveProvider>
@@ -329,7 +332,7 @@ describe('the completion page', () => {
     act(() => {
       void navigator.push(
         new PageRoute({
-          builder: () => <ProfileTab objectGateway={objects} completionMode requireGender />,
+          builder: () => <ProfileTab completionMode requireGender />,
           settings: { name: 'completion' },
         }),
       );

@@ -11,26 +11,19 @@ import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
 import { AnalyticsElementGroup } from '../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { TaviroPressFeedback } from '../../core/motion/taviro_press_feedback';
-import { appAuthStore } from '../../core/auth/auth_token_store';
-import { ApiClient } from '../../core/network/api_client';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { appNavigatorKey } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
 import { sharedRegionRepository } from '../../shared/region/region_repository';
-import { useService } from '../../shared/services/service_scope';
+import { useServicesOf } from '../../shared/services/service_scope';
 import { CheckMark, ChevronMark, GlyphFrame } from '../../shared/widgets/glyph_kit';
 import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { TaviroRelationChip } from '../../shared/widgets/taviro_inline_choices';
 import { TaviroLoadingMark } from '../../shared/widgets/taviro_loading_mark';
 import { profileSettingsGatewayService } from '../account/index';
-import {
-  AskObjectZodiacAvatar,
-  HttpAskObjectGateway,
-  type AskObjectCandidate,
-  type AskObjectGateway,
-} from '../ask/index';
+import { askObjectGatewayService, AskObjectZodiacAvatar, type AskObjectCandidate } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, SignInPrompt, useAuthScope } from '../auth/index';
 import { profileBirthLocationName } from './data/profile_edit_rules';
 import type { ProfileMemoryItem } from './data/profile_memory';
@@ -58,8 +51,6 @@ import { SelfProfileLoadFailure } from './widgets/self_profile_load_failure';
 import './profile_tab.css';
 
 export interface ProfileTabProps {
-  /** None: a gateway over the session store. */
-  readonly objectGateway?: AskObjectGateway | undefined;
   readonly completionMode?: boolean;
   readonly requireGender?: boolean;
 }
@@ -883,11 +874,7 @@ function DefaultObjectCard({
   );
 }
 
-export function ProfileTab({
-  objectGateway,
-  completionMode = false,
-  requireGender = false,
-}: ProfileTabProps) {
+export function ProfileTab({ completionMode = false, requireGender = false }: ProfileTabProps) {
   // The shell's tabs sit under the app navigator; a tab drawn outside one pushes on it.
   const nearest = useMaybeNavigator();
   const navigatorOf = () => nearest ?? appNavigatorKey.current!;
@@ -895,14 +882,17 @@ export function ProfileTab({
   const auth = useAuthScope();
   const guest = isGuestIn(auth);
   const analytics = useMaybeProductAnalytics();
-  const profiles = useService(userProfileGatewayService);
-  const settings = useService(profileSettingsGatewayService);
-  const memoryGateway = useService(profileMemoryGatewayService);
+  const [profiles, settings, memoryGateway, objects] = useServicesOf(
+    userProfileGatewayService,
+    profileSettingsGatewayService,
+    profileMemoryGatewayService,
+    askObjectGatewayService,
+  );
   const [services] = useState(() => ({
     profiles,
     settings,
     memories: memoryGateway,
-    objects: objectGateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)), // TODO(services)
+    objects,
     elements: new AnalyticsElementGroup(ELEMENT_IDS, 'tab.profile', false),
   }));
   const controller = useOwnedController(
@@ -929,7 +919,6 @@ export function ProfileTab({
             relationProfilePageDestination.open(navigatorOf(), {
               candidate,
               rezivMode: false,
-              gateway: services.objects,
               regionRepository: sharedRegionRepository,
               source,
             }),

@@ -4,18 +4,17 @@
  * delete (or `RelationProfileDeleted` when the list could not be read back), nothing on back.
  */
 
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { rh, rw } from '../../core/responsive/responsive';
 import { lerpHex, withAlpha } from '../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
-import { ApiClient } from '../../core/network/api_client';
-import { appAuthStore } from '../../core/auth/auth_token_store';
 import { useNavigator } from '../../platform/navigation/navigator_view';
 import { applySystemBarStyle } from '../../platform/system_bars/system_bars';
 import { sharedRegionRepository, type RegionRepository } from '../../shared/region/region_repository';
+import { useService } from '../../shared/services/service_scope';
 import { ChevronMark } from '../../shared/widgets/glyph_kit';
-import { HttpAskObjectGateway, type AskObjectCandidate, type AskObjectGateway } from '../ask/index';
+import { askObjectGatewayService, type AskObjectCandidate } from '../ask/index';
 import { RelationProfileForm } from './relation_profile_form';
 import type { RelationFormPickers } from './relation_profile_form_controller';
 import './relation_profile_page.css';
@@ -28,8 +27,6 @@ export const RELATION_TOP_BACKDROP = {
 export interface AddRelationProfilePageProps {
   readonly candidate?: AskObjectCandidate | undefined;
   readonly rezivMode: boolean;
-  /** None: a gateway over the session store. */
-  readonly gateway?: AskObjectGateway | undefined;
   readonly regionRepository?: RegionRepository | undefined;
   readonly pickers?: RelationFormPickers;
   readonly today?: () => Date;
@@ -38,14 +35,13 @@ export interface AddRelationProfilePageProps {
 export function AddRelationProfilePage({
   candidate,
   rezivMode,
-  gateway,
   regionRepository,
   pickers,
   today,
 }: AddRelationProfilePageProps) {
   const navigator = useNavigator();
   const { isDark, colors } = useTaviroTheme();
-  const [objects] = useState(() => gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore))); // TODO(services)
+  const objects = useService(askObjectGatewayService);
   const background = lerpHex(colors.canvas, colors.canvasSoft, isDark ? 0.48 : 0.32);
 
   useEffect(() => {

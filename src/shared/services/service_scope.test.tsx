@@ -2,7 +2,7 @@ import { Component, Suspense, type ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../platform/testing/deferred';
 import { render, waitFor } from '../../platform/testing/render';
-import { service, ServicesScope, ServiceTable, useService } from './service_scope';
+import { service, ServicesScope, ServiceTable, useService, useServicesOf } from './service_scope';
 
 interface Greeter {
   greet(): string;
@@ -105,6 +105,44 @@ describe('a lazily bound service', () => {
     expect(view.container.textContent).toBe('载入中');
     made.resolve({ greet: () => '晚上好' });
     await waitFor(() => expect(view.container.textContent).toBe('晚上好'));
+  });
+});
+
+describe('several services read at once', () => {
+  it('load together and the view waits once for them', async () => {
+    const greeter = deferred<Greeter>();
+    const counter = deferred<{ count: number }>();
+    const made: string[] = [];
+    const table = new ServiceTable()
+      .bindLazy(greeterService, () => {
+        made.push('greeter');
+        return greeter.promise;
+      })
+      .bindLazy(counterService, () => {
+        made.push('counter');
+        return counter.promise;
+      });
+    function Both() {
+      const [g, c] = useServicesOf(greeterService, counterService);
+      return (
+        <p>
+          {g.greet()} {c.count}
+        </p>
+      );
+    }
+    const view = render(
+      <ServicesScope services={table}>
+        <Suspense fallback={<p>载入中</p>}>
+          <Both />
+        </Suspense>
+      </ServicesScope>,
+    );
+    // Both loads began with the first draw, before the first of them answered.
+    expect([made, view.container.textContent]).toEqual([['greeter', 'counter'], '载入中']);
+    counter.resolve({ count: 2 });
+    greeter.resolve({ greet: () => '早' });
+    await waitFor(() => expect(view.container.textContent).toBe('早 2'));
+    expect(made).toEqual(['greeter', 'counter']);
   });
 });
 

@@ -67,6 +67,12 @@ class Binding {
     return this.value;
   }
 
+  /** Begins the load unless the service is made, loading, or failed (for views: see `suspend`). */
+  warm(): void {
+    if (this.made || this.pending || this.failure) return;
+    void this.load().catch(() => undefined);
+  }
+
   /** One load for every caller; after a failed one (its chunk could not be fetched) it loads again. */
   load(): Promise<unknown> {
     if (this.made) return Promise.resolve(this.value);
@@ -140,6 +146,11 @@ export class ServiceTable implements ServiceReader {
     return this.binding(key).suspend();
   }
 
+  /** Begins making the lazily bound services among `keys` that are not made or failed yet. */
+  warm(keys: readonly ServiceKey<unknown>[]): void {
+    for (const key of keys) this.binding(key).warm();
+  }
+
   /** The service when it has been made, without making it. */
   peek<T>(key: ServiceKey<T>): T | undefined {
     const binding = this.find(key);
@@ -201,6 +212,24 @@ function useTable(reading: string): ServiceTable {
 export function useService<T>(key: ServiceKey<T>): T {
   const table = useTable(key.id);
   return table.isReady(key) ? table.read(key) : table.suspendUntilMade(key);
+}
+
+type ServicesOf<K extends readonly ServiceKey<unknown>[]> = {
+  [I in keyof K]: K[I] extends ServiceKey<infer T> ? T : never;
+};
+
+/**
+ * Several services of the nearest scope, in the order of their keys. The lazily bound ones not
+ * made yet load together and the view waits once for them, not once per key.
+ */
+export function useServicesOf<const K extends readonly ServiceKey<unknown>[]>(...keys: K): ServicesOf<K> {
+  const table = useTable(keys[0]?.id ?? 'no key');
+  const waiting = keys.find((key) => !table.isReady(key));
+  if (waiting) {
+    table.warm(keys);
+    table.suspendUntilMade(waiting);
+  }
+  return keys.map((key) => table.read(key)) as ServicesOf<K>;
 }
 
 /** The nearest table, for a controller that reads services itself (each made already). */

@@ -81,11 +81,19 @@ export interface TaviroPullToRefreshProps {
   onRefresh: () => Promise<void>;
   children: ReactNode;
   'data-key'?: string;
+  /** View key of the indicator shown while pulled or refreshing. */
+  indicatorKey?: string;
   className?: string;
 }
 
 /** A scroll area that runs `onRefresh` when pulled down past its top, with a spinner while it runs. */
-export function TaviroPullToRefresh({ onRefresh, children, className, ...rest }: TaviroPullToRefreshProps) {
+export function TaviroPullToRefresh({
+  onRefresh,
+  children,
+  className,
+  indicatorKey = 'taviro-pull-indicator',
+  ...rest
+}: TaviroPullToRefreshProps) {
   const latest = useLatest(onRefresh);
   const controller = useOwnedController(() => new PullToRefreshController(() => latest.current()));
   useListenable(controller);
@@ -106,7 +114,7 @@ export function TaviroPullToRefresh({ onRefresh, children, className, ...rest }:
       {refreshing || pull > 0 ? (
         <div
           className="taviro-pull-indicator"
-          data-key="taviro-pull-indicator"
+          data-key={indicatorKey}
           style={{ height: refreshing ? 40 : pull }}
           aria-hidden="true"
         >

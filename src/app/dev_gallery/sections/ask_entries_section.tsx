@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
-import { HttpChatGateway, openAskChat, type AskChatDestinationArgs } from '../../../features/ask/index';
+import { askChatEntriesService, type AskChatDestinationArgs } from '../../../features/ask/index';
+import { useService } from '../../../shared/services/service_scope';
 import { SignContext } from '../../../features/ask/chat/data/sign_context';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 
@@ -19,11 +20,11 @@ export default function AskEntriesSection() {
   const route = useRoute();
   const [consultationId, setConsultationId] = useState('');
   const [closed, setClosed] = useState(0);
-  const open = (args: Omit<AskChatDestinationArgs, 'chatGateway'>) =>
-    openAskChat(
-      { navigator, sourceRoute: route },
-      { chatGateway: HttpChatGateway.overSession(), analytics: { source: null }, ...args },
-    ).then(() => setClosed((n) => n + 1));
+  const entries = useService(askChatEntriesService);
+  const open = (args: AskChatDestinationArgs) =>
+    entries
+      .open({ navigator, sourceRoute: route }, { analytics: { source: null }, ...args })
+      .then(() => setClosed((n) => n + 1));
 
   const openConsultation = () =>
     open({

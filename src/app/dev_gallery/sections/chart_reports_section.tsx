@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { appNavigatorKey } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -11,14 +10,17 @@ import {
   ChartReportBookmark,
   ChartReportOpeners,
   ChartReportStateController,
-  HttpAppReportApi,
-  HttpChartReportStateApi,
+  appReportApiService,
+  chartReportStateApiService,
+  type AppReportApi,
+  type ChartReportStateApi,
   LifeReportEntrySheet,
   chartReportBookmarkLocation,
   chartReportOptions,
   type ChartReportFamily,
   type ChartReportOptionIntent,
 } from '../../../features/reports/index';
+import { useServicesOf } from '../../../shared/services/service_scope';
 import { GalleryButton, GalleryGroup } from '../gallery_kit';
 
 const DEMO_PHONE = '13800138000';
@@ -47,20 +49,21 @@ class ChartReportsHarness extends ChangeNotifier {
   /** Offer the comprehensive reading alone. */
   onlyComprehensive = false;
   readonly log: string[] = [];
-  private readonly api = new ApiClient(appAuthStore);
-  readonly states = new ChartReportStateController(new HttpChartReportStateApi(this.api));
-  readonly openers = new ChartReportOpeners({
-    navigator: () => appNavigatorKey.current,
-    controller: this.states,
-    reportApi: new HttpAppReportApi(this.api),
-    onAskFollowUp: (target) => {
-      appNavigatorKey.current?.popUntilFirst();
-      this.record(`追问：${target.reportId}`);
-    },
-  });
+  readonly states: ChartReportStateController;
+  readonly openers: ChartReportOpeners;
 
-  constructor() {
+  constructor(reportApi: AppReportApi, reportStates: ChartReportStateApi) {
     super();
+    this.states = new ChartReportStateController(reportStates);
+    this.openers = new ChartReportOpeners({
+      navigator: () => appNavigatorKey.current,
+      controller: this.states,
+      reportApi,
+      onAskFollowUp: (target) => {
+        appNavigatorKey.current?.popUntilFirst();
+        this.record(`追问：${target.reportId}`);
+      },
+    });
     void this.start();
   }
 
@@ -97,7 +100,8 @@ class ChartReportsHarness extends ChangeNotifier {
 }
 
 export default function ChartReportsSection() {
-  const harness = useListenable(useOwnedController(() => new ChartReportsHarness()));
+  const [reportApi, reportStates] = useServicesOf(appReportApiService, chartReportStateApiService);
+  const harness = useListenable(useOwnedController(() => new ChartReportsHarness(reportApi, reportStates)));
   const sizes = useResponsive();
   const { subjectId, family, intent, onlyComprehensive } = harness;
   const subject = useMemo(() => new AppReportSubject({ archiveId: subjectId }), [subjectId]);

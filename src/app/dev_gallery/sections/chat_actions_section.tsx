@@ -2,14 +2,14 @@ import { useEffect, type ReactNode } from 'react';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
-import { ApiClient } from '../../../core/network/api_client';
 import { registerDebugHandle } from '../../../platform/debug/debug_handles';
 import { appNavigatorKey } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { systemTimers } from '../../../platform/time/timers';
-import { HttpAppReportApi } from '../../../features/reports';
+import { appReportApiService, type AppReportApi } from '../../../features/reports/index';
+import { useServicesOf } from '../../../shared/services/service_scope';
 import {
   AssistantCard,
   AssistantText,
@@ -25,7 +25,7 @@ import {
   CrossReadingSummary,
   type AskCapabilityId,
 } from '../../../features/ask/chat/data/stream_payloads';
-import { HttpBirthInputGateway } from '../../../features/ask/chat/gateway/birth_input_gateway';
+import { birthInputGatewayService, type BirthInputGateway } from '../../../features/ask/chat/index';
 import { AskChartWelcome } from '../../../features/ask/chat/ui/widgets/ask_chart_welcome';
 import {
   AssistantTextBubble,
@@ -100,10 +100,10 @@ class ChatActionsGalleryController extends ChangeNotifier {
   choice = choiceCard();
   choiceStatus = '待选择';
   opening: AskCapabilityId | undefined;
-  readonly reportApi = new HttpAppReportApi(new ApiClient(appAuthStore));
-  readonly birthInputs = new HttpBirthInputGateway(new ApiClient(appAuthStore));
-
-  constructor() {
+  constructor(
+    readonly reportApi: AppReportApi,
+    readonly birthInputs: BirthInputGateway,
+  ) {
     super();
     void this.ensureDemoSession();
   }
@@ -222,7 +222,8 @@ const summary = new CrossReadingSummary([
 
 /** The answer actions with their sheets, the report carousel and the chart welcome. */
 export default function ChatActionsSection() {
-  const controller = useOwnedController(() => new ChatActionsGalleryController());
+  const [reportApi, birthInputs] = useServicesOf(appReportApiService, birthInputGatewayService);
+  const controller = useOwnedController(() => new ChatActionsGalleryController(reportApi, birthInputs));
   useListenable(controller);
   useEffect(() => {
     // Lets a test push a page while a sheet is closing.

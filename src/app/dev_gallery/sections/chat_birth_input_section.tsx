@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -14,12 +13,15 @@ import {
   type ChatMessage,
 } from '../../../features/ask/chat/data/chat_message';
 import { AgenticClarificationOption } from '../../../features/ask/chat/data/stream_payloads';
-import { HttpAskObjectGateway } from '../../../features/ask/charts/ask_object_gateway';
+import { askObjectGatewayService, type AskObjectGateway } from '../../../features/ask/charts/index';
 import {
-  HttpBirthInputGateway,
-  type PreparedBirthInput,
-} from '../../../features/ask/chat/gateway/birth_input_gateway';
-import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
+  birthInputGatewayService,
+  chatGatewayService,
+  type BirthInputGateway,
+  type ChatGateway,
+} from '../../../features/ask/chat/index';
+import { useServicesOf } from '../../../shared/services/service_scope';
+import type { PreparedBirthInput } from '../../../features/ask/chat/gateway/birth_input_gateway';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { NoopChatPendingRoundStore } from '../../../features/ask/chat/state/chat_pending_round_store';
 import { ErrorRecoveryView } from '../../../features/ask/chat/ui/widgets/error_recovery_view';
@@ -112,23 +114,33 @@ function subjectTexts(controller: ChatController): { caption: string; title: str
   };
 }
 
+interface GalleryChatServices {
+  readonly chat: ChatGateway;
+  readonly birthInputs: BirthInputGateway;
+  readonly objects: AskObjectGateway;
+}
+
 /** Stands in for the Ask page: owns a chat controller, the birth-chart flow and the save road. */
 class ChatBirthInputGalleryController extends ChangeNotifier {
   ready = false;
   reviewResult = '（尚无）';
   busy = false;
-  private readonly api = new ApiClient(appAuthStore);
-  readonly chat = new ChatController(HttpChatGateway.overSession(), new NoopChatPendingRoundStore());
-  private readonly claims = new AskPageLifetime(this.chat);
+  readonly chat: ChatController;
+  private readonly claims: AskPageLifetime;
   readonly save: BirthProfileSaveFlow;
   readonly flow: ChatBirthChartFlow;
 
-  constructor(private readonly navigator: NavigatorController) {
+  constructor(
+    private readonly navigator: NavigatorController,
+    private readonly services: GalleryChatServices,
+  ) {
     super();
+    this.chat = new ChatController(services.chat, new NoopChatPendingRoundStore());
+    this.claims = new AskPageLifetime(this.chat);
     const notice = (message: string): void => void TaviroToast.info(message, { context: { navigator } });
     this.save = new BirthProfileSaveFlow({
-      birthInputGateway: () => new HttpBirthInputGateway(this.api),
-      loadCandidates: () => new HttpAskObjectGateway(this.api).loadCandidates(),
+      birthInputGateway: () => services.birthInputs,
+      loadCandidates: () => services.objects.loadCandidates(),
       showWhoseSheet: (page, rows) => showBirthSaveSheet(page.navigator, rows),
       ...birthSavePages,
       chartNotice: (page, message) =>
@@ -138,7 +150,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
       today: () => new Date(),
     });
     this.flow = new ChatBirthChartFlow(this.chat, {
-      birthInputGateway: () => new HttpBirthInputGateway(this.api),
+      birthInputGateway: () => services.birthInputs,
       openReview: (request) => openBirthInputReviewPage(navigator, request),
       openChartPage: (args) => visitChatBirthChartPage(navigator, args),
       saveBirthProfile: (page, card) => this.save.save(page, card),
@@ -174,7 +186,7 @@ class ChatBirthInputGalleryController extends ChangeNotifier {
 
   async openReview(card: (typeof REVIEW_CARDS)[number]): Promise<void> {
     const prepared: PreparedBirthInput | null = await openBirthInputReviewPage(this.navigator, {
-      gateway: new HttpBirthInputGateway(this.api),
+      gateway: this.services.birthInputs,
       consultationId: 'gallery-review',
       clarificationToken: card.token,
       capability: card.capability,
@@ -367,7 +379,14 @@ function SliverHarness() {
 /** The birth input review page, birth charts in a consultation, saving as a profile, the sliver. */
 export default function ChatBirthInputSection() {
   const navigator = useNavigator();
-  const gallery = useOwnedController(() => new ChatBirthInputGalleryController(navigator));
+  const [chat, birthInputs, objects] = useServicesOf(
+    chatGatewayService,
+    birthInputGatewayService,
+    askObjectGatewayService,
+  );
+  const gallery = useOwnedController(
+    () => new ChatBirthInputGalleryController(navigator, { chat, birthInputs, objects }),
+  );
   useListenable(gallery);
   if (!gallery.ready) return <p className="taviro-text-body-small">正在准备演示账号…</p>;
   return (

@@ -1,14 +1,18 @@
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { AppDatabase } from '../../../core/database/app_database';
-import { ApiClient } from '../../../core/network/api_client';
 import { appNavigatorKey } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { HttpAppReportApi, type AppReportStatus } from '../../../features/reports/index';
+import {
+  appReportApiService,
+  type AppReportApi,
+  type AppReportStatus,
+} from '../../../features/reports/index';
+import { chatGatewayService, type ChatGateway } from '../../../features/ask/chat/index';
+import { useServicesOf } from '../../../shared/services/service_scope';
 import { AssistantReportCard, type ChatMessage } from '../../../features/ask/chat/data/chat_message';
-import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
 import { AskContinuationMenuStore } from '../../../features/ask/chat/state/ask_continuation_menu_store';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
@@ -65,9 +69,7 @@ class ReportCardTimeline extends ChangeNotifier {
 class ChatReportsHarness extends ChangeNotifier {
   ready = false;
   lastAction = '（尚无）';
-  readonly api = new ApiClient(appAuthStore);
-  readonly reportApi = new HttpAppReportApi(this.api);
-  readonly chat = new ChatController(HttpChatGateway.overSession(), pendingRounds);
+  readonly chat: ChatController;
   readonly timeline = new ReportCardTimeline();
   poller: ReportStatusPoller | undefined;
   readonly followUp: ReportFollowUpController;
@@ -76,8 +78,12 @@ class ChatReportsHarness extends ChangeNotifier {
     if (!this.isDisposed) this.notifyListeners();
   };
 
-  constructor() {
+  constructor(
+    readonly reportApi: AppReportApi,
+    chatGateway: ChatGateway,
+  ) {
     super();
+    this.chat = new ChatController(chatGateway, pendingRounds);
     const navigator = () => appNavigatorKey.current;
     const info = (message: string) => void TaviroToast.info(message);
     this.followUp = new ReportFollowUpController(this.chat, this.reportApi, {
@@ -95,7 +101,7 @@ class ChatReportsHarness extends ChangeNotifier {
       navigator,
       this.timeline,
       this.reportApi,
-      new AskContinuationMenuStore(HttpChatGateway.overSession()),
+      new AskContinuationMenuStore(chatGateway),
       unavailableDailyPobo,
       {
         ensureSignedIn: () => Promise.resolve(true),
@@ -168,7 +174,8 @@ class ChatReportsHarness extends ChangeNotifier {
 }
 
 export default function ChatReportsSection() {
-  const harness = useOwnedController(() => new ChatReportsHarness());
+  const [reportApi, chatGateway] = useServicesOf(appReportApiService, chatGatewayService);
+  const harness = useOwnedController(() => new ChatReportsHarness(reportApi, chatGateway));
   useListenable(harness);
   const { chat, timeline, followUp, destinations, poller } = harness;
   const strip = followUp.composerContext;

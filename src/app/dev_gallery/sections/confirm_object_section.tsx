@@ -1,15 +1,16 @@
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useService } from '../../../shared/services/service_scope';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
 import {
   AskObjectCandidateCache,
   ConfirmObjectSheet,
-  HttpAskObjectGateway,
+  askObjectGatewayService,
+  type AskObjectGateway,
 } from '../../../features/ask/index';
 import { KitSectionBlock } from './kit_section_block';
 
@@ -20,11 +21,11 @@ const DEMO_CODE = '123456';
 class ConfirmObjectGalleryController extends ChangeNotifier {
   ready = false;
   result = '尚未选择';
-  readonly gateway = new HttpAskObjectGateway(new ApiClient(appAuthStore));
-  readonly cache = new AskObjectCandidateCache(this.gateway);
+  readonly cache: AskObjectCandidateCache;
 
-  constructor() {
+  constructor(readonly gateway: AskObjectGateway) {
     super();
+    this.cache = new AskObjectCandidateCache(gateway);
     void this.ensureSession();
   }
 
@@ -39,7 +40,7 @@ class ConfirmObjectGalleryController extends ChangeNotifier {
   async open(navigator: NavigatorController, mode: 'subject' | 'complete' | 'archive'): Promise<void> {
     const selection = await ConfirmObjectSheet.showSelection(
       navigator,
-      mode === 'archive' ? null : this.gateway,
+      this.gateway,
       mode !== 'subject',
       mode === 'archive'
         ? { initialArchiveId: 'self', title: '选择档案' }
@@ -58,7 +59,8 @@ class ConfirmObjectGalleryController extends ChangeNotifier {
 
 export default function ConfirmObjectSection() {
   const navigator = useNavigator();
-  const controller = useListenable(useOwnedController(() => new ConfirmObjectGalleryController()));
+  const objects = useService(askObjectGatewayService);
+  const controller = useListenable(useOwnedController(() => new ConfirmObjectGalleryController(objects)));
   return (
     <div className="kit-section" data-key="gallery-confirm-object">
       <KitSectionBlock caption="确认问事对象">

@@ -17,7 +17,8 @@ import { ApiClient } from '../../../core/network/api_client';
 import { aiDataProcessingConsentState } from '../../../core/privacy/ai_data_processing_consent_state';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { HttpProfileSettingsGateway } from '../../../features/account/data/profile_settings_gateway';
+import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../../../features/account/index';
+import { useService } from '../../../shared/services/service_scope';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import {
@@ -67,14 +68,16 @@ class CountingAnalytics extends ChangeNotifier implements ProductAnalytics {
 }
 
 class ConsentGalleryController extends ChangeNotifier {
-  readonly gateway: HttpProfileSettingsGateway;
+  readonly gateway: ProfileSettingsGateway;
   readonly analytics: CountingAnalytics;
   result = '（尚无）';
 
-  constructor() {
+  constructor(gateway: ProfileSettingsGateway) {
     super();
-    const client = new ApiClient();
-    this.gateway = new HttpProfileSettingsGateway(client);
+    // The gallery's own analytics sink, counting what the prompt records; the consent goes
+    // through the app's gateway.
+    const client = new ApiClient(appAuthStore);
+    this.gateway = gateway;
     this.analytics = new CountingAnalytics(
       new BufferedProductAnalytics({
         store: new MemoryClientErrorAnalyticsStore(),
@@ -157,7 +160,8 @@ class ConsentGalleryController extends ChangeNotifier {
 
 export default function ConsentSection() {
   const navigator = useNavigator();
-  const controller = useOwnedController(() => new ConsentGalleryController());
+  const gateway = useService(profileSettingsGatewayService);
+  const controller = useOwnedController(() => new ConsentGalleryController(gateway));
   useListenable(controller);
   useListenable(controller.analytics);
   return (

@@ -4,7 +4,8 @@ import { AppDatabase } from '../../../core/database/app_database';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
-import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
+import { chatGatewayService } from '../../../features/ask/chat/index';
+import { useServices, type ServiceTable } from '../../../shared/services/service_scope';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
 import {
@@ -39,7 +40,7 @@ class DrawerHarness extends ChangeNotifier {
     close: () => this.setOpen(false),
   };
 
-  constructor() {
+  constructor(private readonly services: ServiceTable) {
     super();
     void this.open();
   }
@@ -52,7 +53,7 @@ class DrawerHarness extends ChangeNotifier {
       }
       if (this.isDisposed) return;
       this.accountId = (await appAuthStore.read())?.account.id ?? null;
-      const chat = new ChatController(HttpChatGateway.overSession(), pendingRounds);
+      const chat = new ChatController(await this.services.load(chatGatewayService), pendingRounds);
       this.chat = chat;
       chat.addListener(this.onChat);
       this.notifyListeners();
@@ -83,7 +84,8 @@ class DrawerHarness extends ChangeNotifier {
 }
 
 export default function ConsultationDrawerSection() {
-  const harness = useListenable(useOwnedController(() => new DrawerHarness()));
+  const services = useServices();
+  const harness = useListenable(useOwnedController(() => new DrawerHarness(services)));
   const chat = harness.chat;
   return (
     <div data-key="gallery-consultation-drawer">

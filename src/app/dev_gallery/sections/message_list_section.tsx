@@ -9,19 +9,20 @@ import { useListenable, useOwnedController } from '../../../platform/state/use_l
 import type { RecoveryAction } from '../../../features/ask/chat/data/ask_error';
 import type { HistoricalRetryContext } from '../../../features/ask/chat/data/chat_message';
 import type { ResultCard } from '../../../features/ask/charts/result_card_base';
-import { HttpChatGateway } from '../../../features/ask/chat/gateway/chat_gateway';
 import { ChatController } from '../../../features/ask/chat/state/chat_controller';
 import { DeferredChatPendingRoundStore } from '../../../features/ask/chat/state/deferred_chat_pending_round_store';
 import { ChatMessageList } from '../../../features/ask/chat/ui/message_list/chat_message_list';
 import type { MessageListCallbacks } from '../../../features/ask/chat/ui/message_list/message_row';
 import { ChatInputBar, ChatInputHint } from '../../../features/ask/chat/ui/widgets/chat_input_bar';
-import { ApiClient } from '../../../core/network/api_client';
-import { BaziPaipanGateway } from '../../../features/ask/charts/bazi_paipan_gateway';
-import { HttpChatBirthChartGateway } from '../../../features/ask/chat/gateway/chat_birth_chart_gateway';
 import { ChatBirthChartStore } from '../../../features/ask/chat/state/chat_birth_chart_store';
 import { ChatBirthChartCard } from '../../../features/ask/chat/ui/result_cards/chat_birth_chart_card';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
-import { HttpChartReportStateApi } from '../../../features/reports/index';
+import {
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  type ChatBirthChartGateway,
+  type ChatGateway,
+} from '../../../features/ask/chat/index';
+import { useServicesOf } from '../../../shared/services/service_scope';
 import { GalleryButton, GalleryRow } from '../gallery_kit';
 
 const DEMO_PHONE = '13800138000';
@@ -49,21 +50,17 @@ class MessageListHarness extends ChangeNotifier {
   private readonly opens = new LatestWins();
   lastAction = '';
   error = '';
-  private readonly gateway = HttpChatGateway.overSession();
-  private readonly api = new ApiClient(appAuthStore);
-  readonly charts = new ChatBirthChartStore(
-    new HttpChatBirthChartGateway(
-      new BaziPaipanGateway(this.api),
-      new HttpZiweiPaipanGateway(this.api),
-      new HttpChartReportStateApi(this.api),
-    ),
-  );
+  readonly charts: ChatBirthChartStore;
   private readonly onChat = (): void => {
     if (!this.isDisposed) this.notifyListeners();
   };
 
-  constructor() {
+  constructor(
+    private readonly gateway: ChatGateway,
+    birthCharts: ChatBirthChartGateway,
+  ) {
     super();
+    this.charts = new ChatBirthChartStore(birthCharts);
     this.disposables.add(() => this.opens.dispose());
     void this.open(consultationFromHash());
   }
@@ -138,7 +135,8 @@ class MessageListHarness extends ChangeNotifier {
 }
 
 export default function MessageListSection() {
-  const harness = useOwnedController(() => new MessageListHarness());
+  const [gateway, birthCharts] = useServicesOf(chatGatewayService, chatBirthChartGatewayService);
+  const harness = useOwnedController(() => new MessageListHarness(gateway, birthCharts));
   useListenable(harness);
   const chat = harness.chat;
   const callbacks = useMemo<MessageListCallbacks>(

@@ -1,12 +1,16 @@
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
-import { AskObjectCandidate, HttpAskObjectGateway } from '../../../features/ask/index';
+import {
+  AskObjectCandidate,
+  askObjectGatewayService,
+  type AskObjectGateway,
+} from '../../../features/ask/index';
+import { useService } from '../../../shared/services/service_scope';
 import {
   completeBirthProfile,
   RelationProfileDeleted,
@@ -41,9 +45,7 @@ class ProfileEditorsGalleryController extends ChangeNotifier {
   ready = false;
   result = '尚未打开';
   relations: readonly AskObjectCandidate[] = [];
-  readonly gateway = new HttpAskObjectGateway(new ApiClient(appAuthStore));
-
-  constructor() {
+  constructor(readonly gateway: AskObjectGateway) {
     super();
     void this.start();
   }
@@ -80,7 +82,6 @@ class ProfileEditorsGalleryController extends ChangeNotifier {
       {
         candidate,
         rezivMode,
-        gateway: this.gateway,
         source: 'profile.add_relation',
       },
     );
@@ -98,7 +99,6 @@ class ProfileEditorsGalleryController extends ChangeNotifier {
   async openSheet(navigator: NavigatorController): Promise<void> {
     const page = await relationProfileEditorDestination.visit(navigator, {
       candidate: undefined,
-      gateway: this.gateway,
       requiresCompleteBirthProfile: true,
     });
     if (!page) return this.show('已关闭，未保存');
@@ -134,7 +134,8 @@ class ProfileEditorsGalleryController extends ChangeNotifier {
 
 export default function ProfileEditorsSection() {
   const navigator = useNavigator();
-  const controller = useListenable(useOwnedController(() => new ProfileEditorsGalleryController()));
+  const objects = useService(askObjectGatewayService);
+  const controller = useListenable(useOwnedController(() => new ProfileEditorsGalleryController(objects)));
   if (!controller.ready)
     return (
       <div className="kit-section" data-key="gallery-profile-editors">

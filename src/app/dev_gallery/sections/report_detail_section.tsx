@@ -1,14 +1,15 @@
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { appNavigatorKey } from '../../../platform/navigation/navigator_controller';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import {
-  HttpAppReportApi,
+  appReportApiService,
   reportDetailDestination,
+  type AppReportApi,
   type AppReportListItem,
 } from '../../../features/reports/index';
+import { useService } from '../../../shared/services/service_scope';
 import { GalleryButton, GalleryGroup } from '../gallery_kit';
 
 const DEMO_PHONE = '13800138000';
@@ -22,9 +23,7 @@ class ReportDetailHarness extends ChangeNotifier {
   ready = false;
   items: readonly AppReportListItem[] = [];
   readonly log: string[] = [];
-  private readonly reportApi = new HttpAppReportApi(new ApiClient(appAuthStore));
-
-  constructor() {
+  constructor(private readonly reportApi: AppReportApi) {
     super();
     void this.start();
   }
@@ -64,7 +63,8 @@ class ReportDetailHarness extends ChangeNotifier {
 }
 
 export default function ReportDetailSection() {
-  const harness = useOwnedController(() => new ReportDetailHarness());
+  const reportApi = useService(appReportApiService);
+  const harness = useOwnedController(() => new ReportDetailHarness(reportApi));
   useListenable(harness);
   return (
     <div data-key="gallery-report-detail" data-ready={harness.ready ? 'true' : 'false'}>

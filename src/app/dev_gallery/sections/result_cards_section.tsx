@@ -7,8 +7,8 @@ import { useListenable, useOwnedController } from '../../../platform/state/use_l
 import { AskError, RecoveryAction } from '../../../features/ask/chat/data/ask_error';
 import { BirthChartCard } from '../../../features/ask/chat/data/chat_message';
 import type { CardAction, ResultCard } from '../../../features/ask/charts/result_card_base';
-import { BaziPaipanGateway } from '../../../features/ask/charts/bazi_paipan_gateway';
-import { HttpChatBirthChartGateway } from '../../../features/ask/chat/gateway/chat_birth_chart_gateway';
+import { chatBirthChartGatewayService, type ChatBirthChartGateway } from '../../../features/ask/chat/index';
+import { useService } from '../../../shared/services/service_scope';
 import { ChatBirthChartStore } from '../../../features/ask/chat/state/chat_birth_chart_store';
 import { BaziResultCard } from '../../../features/ask/chat/ui/result_cards/bazi_result_card';
 import { ChartCardOrnament } from '../../../features/ask/chat/ui/result_cards/chart_card_ornaments';
@@ -24,8 +24,6 @@ import {
   savedZiweiCard,
 } from '../../../features/ask/chat/ui/result_cards/result_card_fixtures';
 import { ZiweiResultCard } from '../../../features/ask/chat/ui/result_cards/ziwei_result_card';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
-import { HttpChartReportStateApi } from '../../../features/reports/index';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
 
@@ -41,17 +39,12 @@ class ResultCardsGalleryController extends ChangeNotifier {
   readonly store: ChatBirthChartStore;
   shown: Partial<Record<DemoKind, BirthChartCard[]>> = {};
   preparing = false;
+  // Only to prepare the demo birth inputs on the fixture, as the chat would have.
   private readonly api = new ApiClient(appAuthStore);
 
-  constructor() {
+  constructor(birthCharts: ChatBirthChartGateway) {
     super();
-    this.store = new ChatBirthChartStore(
-      new HttpChatBirthChartGateway(
-        new BaziPaipanGateway(this.api),
-        new HttpZiweiPaipanGateway(this.api),
-        new HttpChartReportStateApi(this.api),
-      ),
-    );
+    this.store = new ChatBirthChartStore(birthCharts);
   }
 
   record = (action: string): void => {
@@ -147,7 +140,8 @@ const FOOTER_CASES: readonly [
 ];
 
 export default function ResultCardsSection() {
-  const controller = useOwnedController(() => new ResultCardsGalleryController());
+  const birthCharts = useService(chatBirthChartGatewayService);
+  const controller = useOwnedController(() => new ResultCardsGalleryController(birthCharts));
   useListenable(controller);
   const onAction = (label: string) => (action: CardAction) => controller.record(`${label}：${action}`);
   const onShare = (card: ResultCard) => controller.record(`分享：${card.title}`);

@@ -18,7 +18,8 @@ import {
   fixtureBaziCard,
   fixtureZiweiCard,
 } from '../../../features/ask/chat/ui/result_cards/result_card_fixtures';
-import { createSharePosterGateway } from '../../../features/ask/share/share_poster_opener';
+import { sharePosterGatewayService, type SharePosterGateway } from '../../../features/ask/share/index';
+import { useService } from '../../../shared/services/service_scope';
 import { openSharePosterForCard } from '../../../features/ask/share/share_poster_sheet';
 import type { SharePosterServices } from '../../../features/ask/share/share_poster_sheet_controller';
 import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
@@ -61,9 +62,7 @@ class SharePostersGalleryController extends ChangeNotifier {
   gallery: GallerySaveFailureKind | 'device' = 'device';
   share: SystemShareResult | 'failed' | 'device' = 'device';
   signedIn = false;
-  readonly gateway = createSharePosterGateway();
-
-  constructor() {
+  constructor(readonly gateway: SharePosterGateway) {
     super();
     void this.signIn();
   }
@@ -166,7 +165,8 @@ function ziweiCard(overrides: { keyJudgement?: string; shareSourceId?: string; t
 }
 
 export default function SharePostersSection() {
-  const controller = useOwnedController(() => new SharePostersGalleryController());
+  const gateway = useService(sharePosterGatewayService);
+  const controller = useOwnedController(() => new SharePostersGalleryController(gateway));
   useListenable(controller);
   const bazi = (caption: string, key: string, extra: Record<string, unknown>) => (
     <Specimen caption={caption} dataKey={key}>

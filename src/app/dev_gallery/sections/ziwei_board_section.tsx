@@ -1,17 +1,15 @@
 import { useEffect, useState } from 'react';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useTaviroColors } from '../../../core/theme/theme_scope';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { ZiweiHoroscopeController } from '../../../features/ask/ziwei/board/ziwei_horoscope_controller';
 import { ZiweiLoadedBoard } from '../../../features/ask/ziwei/board/ziwei_loaded_board';
 import { ZiweiTextLayout } from '../../../features/ask/ziwei/board/ziwei_text_layout';
 import { createCanvasTextMeasurer } from '../../../platform/text/text_measure';
-import {
-  HttpZiweiPaipanGateway,
-  type ZiweiPaipanGateway,
-} from '../../../features/ask/charts/ziwei_paipan_gateway';
+import type { ZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
+import { ziweiPaipanGatewayService } from '../../../features/ask/charts/index';
+import { useService } from '../../../shared/services/service_scope';
 import {
   ZiweiPaipanConfig,
   ZiweiPaipanInclude,
@@ -27,8 +25,7 @@ type GallerySubject = 'self' | 'direct';
 const DEMO_CODE = '123456';
 
 /** The real gateway, signing the demo account in first when no session is stored. */
-function signedInGateway(): ZiweiPaipanGateway {
-  const gateway = new HttpZiweiPaipanGateway(new ApiClient(appAuthStore));
+function signedInGateway(gateway: ZiweiPaipanGateway): ZiweiPaipanGateway {
   const session = async (): Promise<void> => {
     const stored = await appAuthStore.read().catch(() => null);
     if (!stored) await new HttpAuthGateway().signInWithSms(DEMO_PHONE, DEMO_CODE);
@@ -66,11 +63,12 @@ export default function ZiweiBoardSection() {
   const [subject] = useState<{ current: GallerySubject }>(() => ({ current: 'self' }));
   // The benchmark's reference: a layout that measures every text on every build.
   const [remeasure, setRemeasure] = useState<ZiweiTextLayout | undefined>(undefined);
+  const ziwei = useService(ziweiPaipanGatewayService);
   const controller = useListenable(
     useOwnedController(
       () =>
         new ZiweiHoroscopeController({
-          gateway: signedInGateway(),
+          gateway: signedInGateway(ziwei),
           mainRequestFor: (target) =>
             new ZiweiPaipanRequest({
               ...(subject.current === 'direct' ? { directBody: DIRECT_BIRTH } : { sourceType: 'self' }),

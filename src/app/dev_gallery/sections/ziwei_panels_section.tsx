@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { ZiweiHoroscopeController } from '../../../features/ask/ziwei/board/ziwei_horoscope_controller';
@@ -19,7 +18,8 @@ import {
   type ZiweiScopedTransformation,
 } from '../../../features/ask/ziwei/board/ziwei_transformations';
 import { ZiweiPaipanPattern } from '../../../features/ask/charts/ziwei_paipan_pattern';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
+import { ziweiPaipanGatewayService } from '../../../features/ask/charts/index';
+import { useService } from '../../../shared/services/service_scope';
 import {
   ZiweiPaipanConfig,
   ZiweiPaipanInclude,
@@ -78,9 +78,9 @@ export default function ZiweiPanelsSection() {
   const [intents, setIntents] = useState<string[]>([]);
   const [patternSource, setPatternSource] = useState<'chart' | 'canned'>('chart');
   const [offBoard, setOffBoard] = useState(false);
+  const gateway = useService(ziweiPaipanGatewayService);
   const controller = useListenable(
     useOwnedController(() => {
-      const gateway = new HttpZiweiPaipanGateway(new ApiClient(appAuthStore));
       const horoscope: ZiweiHoroscopeController = new ZiweiHoroscopeController({
         gateway: {
           fetchZiweiPaipan: async (request) => {

@@ -1,9 +1,9 @@
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
 import { useMaybeNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { HttpZiweiPaipanGateway } from '../../../features/ask/charts/ziwei_paipan_gateway';
+import { ziweiPaipanGatewayService } from '../../../features/ask/charts/index';
+import { useService } from '../../../shared/services/service_scope';
 import { ZiweiPaipanInclude, ZiweiPaipanRequest } from '../../../features/ask/charts/ziwei_paipan_request';
 import type { ZiweiPaipanResult } from '../../../features/ask/charts/ziwei_paipan_result';
 import { ZiweiChartRefreshController } from '../../../features/ask/ziwei/settings/ziwei_chart_refresh_controller';
@@ -25,10 +25,9 @@ function digest(result: ZiweiPaipanResult | undefined): string {
 export default function ZiweiSettingsSection() {
   const route = useRoute();
   const navigator = useMaybeNavigator();
+  const gateway = useService(ziweiPaipanGatewayService);
   const controller = useListenable(
     useOwnedController(() => {
-      const api = new ApiClient(appAuthStore);
-      const gateway = new HttpZiweiPaipanGateway(api);
       const chart = new ZiweiChartRefreshController({
         toastContext: { owner: route },
         fetchChart: async (config) => {

@@ -31,6 +31,7 @@ import {
   useAuthScope,
   type AuthScopeValue,
 } from '../../auth/index';
+import { desktopSettingsOpenerService } from '../../desktop/index';
 import { forgetOnboardingProgress } from '../../onboarding/index';
 import {
   accountDeletionGatewayService,
@@ -460,6 +461,7 @@ export function SettingsPage() {
     feedback: useService(feedbackGatewayService),
     accountDeletion: useService(accountDeletionGatewayService),
   };
+  const desktopSettings = useService(desktopSettingsOpenerService);
   const navigator = useNavigator();
   const auth = useAuthScope();
   const signedIn = signedInWith(auth);
@@ -547,6 +549,15 @@ export function SettingsPage() {
       <TaviroSecondaryAppBar title="设置" toolbarHeight={appBarHeight} backKey="settings-back" />
       <div className="settings-scroll">
         <ThemeSection />
+        <MenuSection title="桌面">
+          <MenuRow
+            icon="desktop.svg"
+            title="桌面与壁纸"
+            subtitle="黄历与好运小组件 / 锁屏壁纸"
+            dataKey="settings-desktop"
+            onTap={() => void desktopSettings.open(navigator, 'calendar').catch(() => undefined)}
+          />
+        </MenuSection>
         <MenuSection title="隐私与数据">
           <MenuRow
             icon="privacy.svg"

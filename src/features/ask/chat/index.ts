@@ -58,10 +58,6 @@ export { AskPhase, ChatArgumentError, ChatStateError } from './state/chat_contro
 export { ChatController, type SendOptions } from './state/chat_controller';
 export type { ChatControllerOptions } from './state/chat_core';
 export {
-  ChatPendingRoundStoreScope,
-  useMaybeChatPendingRoundStore,
-} from './state/chat_pending_round_store_scope';
-export {
   loadPendingRoundForSession,
   NoopChatPendingRoundStore,
   type ChatPendingRoundStore,
@@ -95,9 +91,7 @@ export {
   askChatPageRoute,
   AskChatPageRoute,
   askChatRouteSettings,
-  openAskChat,
   type AskChatPageBuilder,
-  type AskChatPushContext,
 } from './ui/ask_chat_page_route';
 export {
   CapabilityResolutionArrival,
@@ -135,7 +129,7 @@ export {
   DivinationCastStoreScope,
 } from './ui/widgets/divination_cast_store';
 export { ErrorRecoveryView } from './ui/widgets/error_recovery_view';
-export { AskChatEntries } from './ui/ask_chat_entries';
+export { AskChatEntries, type AskChatPushContext } from './ui/ask_chat_entries';
 export { HttpAskFeedbackGateway } from './gateway/ask_feedback_gateway';
 // The keys of the chat's gateways and the stores the app keeps for it, in the services scope.
 export {

@@ -13,16 +13,14 @@ import {
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroSheetRow } from '../../../shared/widgets/taviro_search_sheet';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
+import { useServicesOf } from '../../../shared/services/service_scope';
 import {
+  askChatEntriesService,
   AskChatSubjectPersistence,
   type AskConsultation,
-  type ChatGateway,
-  type ChatPendingRoundStore,
+  chatGatewayService,
+  chatPendingRoundStoreService,
   DAZ,
-  HttpChatGateway,
-  NoopChatPendingRoundStore,
-  openAskChat,
-  useMaybeChatPendingRoundStore,
 } from '../chat/index';
 import { ConsultationRecordsController } from './consultation_records_controller';
 import { confirmConsultationDeletion, showRenameConsultationDialog } from './consultation_dialogs';
@@ -33,9 +31,6 @@ import './consultation_records_page.css';
 export interface ConsultationRecordsPageProps {
   /** The empty state's "去daz": the opener closes the page first. */
   onStartAsking: () => void;
-  /** Tests hand in their own; the app builds one over the session store. */
-  gateway?: ChatGateway;
-  subjects?: AskChatSubjectPersistence;
 }
 
 type RecordsAction = 'rename' | 'delete';
@@ -61,21 +56,24 @@ function RecordsActionsSheet() {
 }
 
 /** The full-screen list of the user's consultations, opened from the Account tab. */
-export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: ConsultationRecordsPageProps) {
+export function ConsultationRecordsPage({ onStartAsking }: ConsultationRecordsPageProps) {
   const navigator = useNavigator();
   const auth = useAuthScope();
-  const store: ChatPendingRoundStore = useMaybeChatPendingRoundStore() ?? new NoopChatPendingRoundStore();
+  const [chatGateway, store, entries] = useServicesOf(
+    chatGatewayService,
+    chatPendingRoundStoreService,
+    askChatEntriesService,
+  );
   const accountId = auth?.controller.session?.account.id ?? null;
   const sizes = useResponsive();
   const toolbarHeight = useSecondaryAppBarHeight();
   const records = useOwnedController(() => {
-    const chatGateway = gateway ?? HttpChatGateway.overSession();
     const controller = new ConsultationRecordsController({
       gateway: chatGateway,
-      deletion: { store, subjects: subjects ?? new AskChatSubjectPersistence(), accountId },
+      deletion: { store, subjects: new AskChatSubjectPersistence(), accountId },
       showError: (message) => TaviroToast.error(message, { context: { navigator } }),
     });
-    return { controller, chatGateway, dispose: () => controller.dispose() };
+    return { controller, dispose: () => controller.dispose() };
   });
   const controller = useListenable(records.controller);
   useEffect(() => {
@@ -100,9 +98,9 @@ export function ConsultationRecordsPage({ onStartAsking, gateway, subjects }: Co
   };
 
   const open = (consultationId: string): void => {
-    void openAskChat(
+    void entries.open(
       { navigator, sourceRoute: navigator.currentRoute },
-      { chatGateway: records.chatGateway, roomTitle: '正殿 · 自由问事', consultationId, analytics: 'none' },
+      { roomTitle: '正殿 · 自由问事', consultationId, analytics: 'none' },
     );
   };
 

@@ -26,8 +26,8 @@ import type { ResultCard } from '../charts/index';
 
 /** What an opener passes to the page; the page never changes them. */
 export interface AskChatPageParams {
+  // TODO(services): the chart pages' report hand-offs still hand these in (the scope's own).
   chatGateway?: ChatGateway;
-  pendingStore?: SessionAwareChatPendingRoundStore;
   profileSettingsGateway?: ProfileSettingsGateway;
   roomTitle: string;
   initialDraft?: string | null;
@@ -49,7 +49,7 @@ export interface AskChatPageParams {
   reportRetryFlow?: ReportRetryFlow;
 }
 
-/** The services the page is built over; the view makes the defaults, tests pass their own. */
+/** The services the page is built over: the scope's in the app, the test's own in store tests. */
 export interface AskChatPageServices {
   chatGateway: ChatGateway;
   pendingStore: SessionAwareChatPendingRoundStore;

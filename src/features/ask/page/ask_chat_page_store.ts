@@ -82,11 +82,12 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
     const now = services.now ?? (() => new Date());
     this.afterFrame = afterFrame;
     this.now = now;
-    const chat = new ChatController(
-      services.chatGateway,
-      services.pendingStore,
-      services.controllerOptions ?? {},
-    );
+    // The page warms what its controller takes: one prefetch for both.
+    const prefetch = services.prefetch ?? new AskChatSessionPrefetch();
+    const chat = new ChatController(services.chatGateway, services.pendingStore, {
+      ...services.controllerOptions,
+      prefetch,
+    });
     this.controller = chat;
     this.lifetime = new AskPageLifetime(chat);
     const claims: AskPageClaims = this.lifetime;
@@ -113,7 +114,7 @@ export class AskChatPageStore<P extends AskPageParts = AskPageParts> extends Cha
       params,
       entry: this.entry,
       claims,
-      prefetch: services.prefetch ?? AskChatSessionPrefetch.instance,
+      prefetch,
       chatGateway: services.chatGateway,
       afterFrame,
       isGuest: () => this.presence.isGuest,

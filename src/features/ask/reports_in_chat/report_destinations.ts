@@ -22,7 +22,6 @@ import {
 } from '../../reports/index';
 import {
   askChatDestination,
-  type AskChatDestinationArgs,
   type AskContinuationDestination,
   type AskContinuationMenuStore,
   showAskContinuationSheet,
@@ -59,11 +58,6 @@ export interface ReportDestinationsHooks {
   blurFocus?: () => void;
   /** "结合这份报告继续问" on a report page: back to the chat with that report bound. */
   askFollowUp?: (target: AppReportFollowUpTarget) => void;
-  /** The gateways a chat page opened from the archive reuses (as this page received them). */
-  chatEntry?: () => Pick<
-    AskChatDestinationArgs,
-    'chatGateway' | 'profileSettingsGateway' | 'dailyPoboEntryController'
-  >;
 }
 
 /** Opens a page and resolves once it has popped and left; nothing without a navigator. */
@@ -146,7 +140,6 @@ export class ReportDestinationsController extends ChangeNotifier {
     const navigator = this.navigatorOf();
     if (!navigator) return;
     void askChatDestination.open(navigator, {
-      ...this.hooks.chatEntry?.(),
       roomTitle: '正殿 · 自由问事',
       consultationId,
       reportRetryFlow: retryFlow,

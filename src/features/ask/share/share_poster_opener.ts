@@ -1,15 +1,10 @@
 /** The one way a card's owner opens the share poster of a result card. */
-import { useCallback, useState } from 'react';
-import { appAuthStore } from '../../../core/auth/auth_token_store';
-import { ApiClient } from '../../../core/network/api_client';
+import { useCallback } from 'react';
 import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { useServices } from '../../../shared/services/service_scope';
 import type { ResultCard } from '../charts/index';
-import { HttpSharePosterGateway, type SharePosterGateway } from './share_poster_gateway';
-
-/** A gateway over a new API client bound to the process-wide session store. */
-export function createSharePosterGateway(): SharePosterGateway {
-  return new HttpSharePosterGateway(new ApiClient(appAuthStore));
-}
+import type { SharePosterGateway } from './share_poster_gateway';
+import { sharePosterGatewayService } from './share_services';
 
 /** Opens the sheet for a card (the sheet's code loads with the first share). */
 export async function openSharePoster(
@@ -21,13 +16,18 @@ export async function openSharePoster(
   await openSharePosterForCard({ navigator }, card, gateway);
 }
 
-/** The share action of result cards: one gateway per owner, the sheet opened without waiting. */
+/**
+ * The share action of result cards, over the app's gateway; the sheet is opened without waiting,
+ * and the gateway is made with the first share.
+ */
 export function useSharePosterOpener(navigator?: NavigatorController | null): (card: ResultCard) => void {
-  const [gateway] = useState(createSharePosterGateway);
+  const services = useServices();
   return useCallback(
     (card: ResultCard) => {
-      void openSharePoster(card, gateway, navigator);
+      void services
+        .load(sharePosterGatewayService)
+        .then((gateway) => openSharePoster(card, gateway, navigator));
     },
-    [gateway, navigator],
+    [services, navigator],
   );
 }

@@ -1,7 +1,6 @@
-import { appAuthStore, type PersistentAuthTokenStore } from '../../../../core/auth/auth_token_store';
 import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException, ApiMessages } from '../../../../core/network/api_exception';
-import { SseClient, type SseFrame, type SseStreamOptions } from '../../../../core/network/sse_client';
+import type { SseFrame, SseStreamOptions } from '../../../../core/network/sse_client';
 import { HttpFailure } from '../../../../platform/http/http_client';
 import { packageInfoSource, type PackageInfoSource } from '../../../../platform/package_info/package_info';
 import { AskError } from '../data/ask_error';
@@ -114,12 +113,6 @@ export class HttpChatGateway implements ChatGateway {
     options: HttpChatGatewayOptions = {},
   ) {
     this.packageInfo = options.packageInfo ?? packageInfoSource;
-  }
-
-  /** The app's gateway: its own JSON and stream clients over the process-wide session store. */
-  static overSession(store: PersistentAuthTokenStore = appAuthStore): HttpChatGateway {
-    const sse = new SseClient(store);
-    return new HttpChatGateway(new ApiClient(store), (path, options) => sse.stream(path, options));
   }
 
   /** Resolved once per gateway, shared by concurrent callers, kept also when it fell back. */

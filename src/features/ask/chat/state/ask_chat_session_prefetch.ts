@@ -29,8 +29,6 @@ export interface AskChatSessionPrefetchOptions {
 }
 
 export class AskChatSessionPrefetch {
-  static readonly instance = new AskChatSessionPrefetch();
-
   private readonly warms = new LatestWins();
   private gateway: PrefetchGateway | undefined;
   private inFlight: Promise<void> | undefined;

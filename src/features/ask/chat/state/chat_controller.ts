@@ -130,7 +130,7 @@ export class ChatController extends ChatCore {
   private projected:
     | { version: number; revision: number; session: string | undefined; list: readonly ChatMessage[] }
     | undefined;
-  private readonly prefetch = AskChatSessionPrefetch.instance;
+  private readonly prefetch: AskChatSessionPrefetch;
 
   constructor(
     gateway: ChatGateway,
@@ -154,6 +154,8 @@ export class ChatController extends ChatCore {
             ...(options.now ? { now: options.now } : {}),
           })),
     });
+    // Without the app's, a controller of its own: it takes nothing another page warmed.
+    this.prefetch = options.prefetch ?? new AskChatSessionPrefetch();
   }
 
   // ---------------------------------------------------------------------------------------------

@@ -40,6 +40,7 @@ import {
 import type { ChatRound } from './chat_round';
 import type { PendingChatRound, PendingChatRoundKind } from './pending_chat_round';
 import type { ChatOperationRuntime } from './chat_operation_port';
+import type { AskChatSessionPrefetch } from './ask_chat_session_prefetch';
 
 export interface ChatControllerOptions {
   /** Fake time in tests; the host's timers otherwise. */
@@ -54,6 +55,8 @@ export interface ChatControllerOptions {
   log?: (name: string, text: string) => void;
   /** The operation runtime; made on first use from the other dependencies when not given. */
   operationRuntime?: (core: ChatCore) => ChatOperationRuntime;
+  /** The consultation list and history warmed before the controller reads them (the app's). */
+  prefetch?: AskChatSessionPrefetch;
 }
 
 /** The turn values `_savePendingRound` records. */

@@ -6,12 +6,9 @@ import { Curves, Interval, type Curve } from '../../../../platform/animation/cur
 import type { FrameClock } from '../../../../platform/animation/frame_clock';
 import { useAnimatedStyle } from '../../../../platform/animation/use_animated_style';
 import type { NavigatorController } from '../../../../platform/navigation/navigator_controller';
-import type { Route, RouteTransitionProps } from '../../../../platform/navigation/route';
-import { AskChatEntries, type AskChatPushContext } from './ask_chat_entries';
+import type { RouteTransitionProps } from '../../../../platform/navigation/route';
 import { warmAskChatEntryAssets } from './ask_chat_entry_assets';
-import { ASK_CHAT_ROUTE_NAME, ASK_CHAT_SCREEN, type AskChatDestinationArgs } from './ask_chat_destination';
-
-export type { AskChatPushContext } from './ask_chat_entries';
+import { ASK_CHAT_ROUTE_NAME, ASK_CHAT_SCREEN } from './ask_chat_destination';
 
 export type AskChatPageBuilder = () => ReactNode;
 
@@ -85,20 +82,4 @@ export function askChatRouteSettings(source: string | null = null): ProductAnaly
     screenName: ASK_CHAT_SCREEN,
     source,
   });
-}
-
-// TODO(services): the openers read the app's entries from the services scope.
-const sharedEntries = new AskChatEntries();
-
-/** Pushes the chat page route that `makeRoute` makes, one at a time per source route. */
-export function pushAskChatPage(
-  makeRoute: (navigator: NavigatorController) => Route<void>,
-  context: AskChatPushContext,
-): Promise<void> {
-  return sharedEntries.push(makeRoute, context);
-}
-
-/** Opens the chat page through its destination, one at a time per source route. */
-export function openAskChat(context: AskChatPushContext, args: AskChatDestinationArgs): Promise<void> {
-  return sharedEntries.open(context, args);
 }

@@ -11,6 +11,7 @@ import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useKeyboardInset } from '../../../../platform/keyboard/keyboard_inset';
 import { useMaybeNavigator, useRoute } from '../../../../platform/navigation/navigator_view';
 import { useLatest } from '../../../../platform/state/use_latest';
+import { useService } from '../../../../shared/services/service_scope';
 import { TaviroButton } from '../../../../shared/widgets/taviro_buttons';
 import { TaviroLoadingState } from '../../../../shared/widgets/taviro_loading_mark';
 import {
@@ -18,7 +19,7 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../../shared/widgets/taviro_secondary_app_bar';
 import type { ResultCard } from '../../charts/index';
-import { openAskChat } from '../../chat/index';
+import { askChatEntriesService } from '../../chat/index';
 import type { CastHandOff } from '../data/cast_chat_handoff';
 import { CastPlateShell, type CastPlateViewProps } from './cast_plate_shell';
 import { DivinationCastAppBar, DivinationCastSceneOverlay } from './divination_cast_page_chrome';
@@ -42,6 +43,7 @@ export function useCastHandOff<Card extends ResultCard>(
   const route = useRoute();
   const mounted = useRef(true);
   const live = useLatest({ navigator, route });
+  const chatEntries = useService(askChatEntriesService);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -52,7 +54,7 @@ export function useCastHandOff<Card extends ResultCard>(
     returnsToChat,
     sourceMessageId,
     openChat: (entry) =>
-      openAskChat(
+      chatEntries.open(
         { navigator: live.current.navigator, sourceRoute: live.current.route, mounted: mounted.current },
         { ...entry, startNewSession: true, analytics: { source: null } },
       ),

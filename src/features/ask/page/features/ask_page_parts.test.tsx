@@ -15,6 +15,7 @@ import { AskChatPageStore } from '../ask_chat_page_store';
 import { RecordingView } from '../ask_page_view_test_support';
 import { AskPageFeatureParts, type AskChatPageModel } from './ask_page_parts';
 import { useAskPageFeatures } from './use_ask_page_features';
+import { ServicesScope, ServiceTable } from '../../../../shared/services/service_scope';
 
 const selfOnly = new AskObjectCandidatePage(
   [AskObjectCandidate.fromJson({ id: 'self', kind: 'self', displayName: '我', relationLabel: '本人' })],
@@ -66,7 +67,12 @@ describe('the Ask page parts under StrictMode', () => {
         },
       );
     const seen: AskChatPageModel[] = [];
-    const rendered = render(<Harness build={build} seen={seen} />);
+    // The parts' share action reads the app's services only when a card is shared.
+    const rendered = render(
+      <ServicesScope services={new ServiceTable()}>
+        <Harness build={build} seen={seen} />
+      </ServicesScope>,
+    );
     expect(built).toBe(1);
     expect(seen).toHaveLength(1);
     const page = seen[0]!;

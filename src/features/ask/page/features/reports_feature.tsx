@@ -142,10 +142,6 @@ export class AskPageReports {
         isSelectionBusy: () => followUp.selectionBusy,
         blurFocus: () => blurActiveElement(),
         askFollowUp: (target) => void followUp.activate(target),
-        chatEntry: () => ({
-          chatGateway: page.params.chatGateway,
-          profileSettingsGateway: page.params.profileSettingsGateway,
-        }),
       },
     );
 

@@ -11,6 +11,7 @@ import {
 } from './capability_resolution_card_view';
 import { ClarificationCardView } from './clarification_card_view';
 import { card, option, recovery, softEscape } from './clarification_cards_test_support';
+import { WithChatRowServices } from '../chat_row_services_test_support';
 
 function showCard(value: ClarificationCard, actionable = true) {
   const onClarificationOption =
@@ -18,12 +19,14 @@ function showCard(value: ClarificationCard, actionable = true) {
   const onChartQuestion = vi.fn();
   const view = (next: ClarificationCard, nextActionable = actionable) => (
     <StrictMode>
-      <ClarificationCardView
-        card={next}
-        actionable={nextActionable}
-        onClarificationOption={onClarificationOption}
-        onChartQuestion={onChartQuestion}
-      />
+      <WithChatRowServices>
+        <ClarificationCardView
+          card={next}
+          actionable={nextActionable}
+          onClarificationOption={onClarificationOption}
+          onChartQuestion={onChartQuestion}
+        />
+      </WithChatRowServices>
     </StrictMode>
   );
   const result = render(view(value));

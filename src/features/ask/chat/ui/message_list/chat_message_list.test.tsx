@@ -19,6 +19,7 @@ import { fixtureBaziCard, fixtureZiweiCard } from '../result_cards/result_card_f
 import { firstPoemLine, resolveEntryContext } from './arrival_empty_state';
 import { ChatMessageList, type ChatMessageListProps } from './chat_message_list';
 import { reportCardStatusLine, timeLabel, type AnswerActionsRowInput } from './message_row';
+import { WithChatRowServices } from '../chat_row_services_test_support';
 
 const t0 = new Date(2026, 4, 1, 9, 5);
 const callbacks = {};
@@ -26,19 +27,21 @@ const callbacks = {};
 function show(messages: ChatMessage[], extra: Partial<ChatMessageListProps> = {}) {
   return render(
     <StrictMode>
-      <div style={{ height: 600 }}>
-        <ChatMessageList
-          messages={messages}
-          sessionId="c1"
-          hasMoreHistory={false}
-          isLoadingMoreHistory={false}
-          onLoadMoreHistory={() => {}}
-          restoreSessionId="c1"
-          sessionReady
-          callbacks={callbacks}
-          {...extra}
-        />
-      </div>
+      <WithChatRowServices>
+        <div style={{ height: 600 }}>
+          <ChatMessageList
+            messages={messages}
+            sessionId="c1"
+            hasMoreHistory={false}
+            isLoadingMoreHistory={false}
+            onLoadMoreHistory={() => {}}
+            restoreSessionId="c1"
+            sessionReady
+            callbacks={callbacks}
+            {...extra}
+          />
+        </div>
+      </WithChatRowServices>
     </StrictMode>,
   );
 }

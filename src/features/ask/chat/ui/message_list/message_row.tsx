@@ -3,7 +3,12 @@ import { AnalyticsVisibleElement } from '../../../../../core/analytics/analytics
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useReducedMotion } from '../../../../../platform/accessibility/accessibility_flags';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import { ImprintKind, showImprintSourceMenu } from '../../../../continuity';
+import {
+  continuityExperienceGatewayService,
+  ImprintKind,
+  showImprintSourceMenu,
+} from '../../../../continuity';
+import { useService } from '../../../../../shared/services/service_scope';
 import { RecoveryAction, type AskError } from '../../data/ask_error';
 import type {
   AssistantCard,
@@ -242,6 +247,7 @@ function ResultCardRow({ row, sessionId, capability, callbacks, renderers }: Mes
   const elementId =
     card.kind === 'bazi' ? 'chat.bazi_chart' : card.kind === 'ziwei' ? 'chat.ziwei_chart' : undefined;
   const navigator = useMaybeNavigator();
+  const imprints = useService(continuityExperienceGatewayService);
   const source = acceptedChartSource(shown);
   const recovery = recoveryView(reading, callbacks, row.restored, capability);
   const onRetry = retryAction(reading, callbacks);
@@ -316,7 +322,7 @@ function ResultCardRow({ row, sessionId, capability, callbacks, renderers }: Mes
         // The long press keeps the assistant's result in the imprint album.
         event.preventDefault();
         void showImprintSourceMenu(
-          { isMounted: () => true, navigator },
+          { gateway: imprints, isMounted: () => true, navigator },
           ImprintKind.ask,
           questionId,
           sessionId,

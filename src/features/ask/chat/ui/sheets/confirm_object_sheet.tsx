@@ -3,8 +3,6 @@ import { assetUrl } from '../../../../../core/assets/taviro_layered_asset_pack';
 import { TaviroPressFeedback } from '../../../../../core/motion/taviro_press_feedback';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../../../core/theme/theme_scope';
-import { ApiClient } from '../../../../../core/network/api_client';
-import { appAuthStore } from '../../../../../core/auth/auth_token_store';
 import type { NavigatorController } from '../../../../../platform/navigation/navigator_controller';
 import { useNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
@@ -18,7 +16,6 @@ import {
   type AskObjectCandidate,
   type AskObjectCandidatePage,
   type AskObjectGateway,
-  HttpAskObjectGateway,
 } from '../../../charts/index';
 import { AskObjectCandidateCache } from '../../state/ask_object_candidate_cache';
 import { AskObjectSelection, askObjectName, isReadyForChart } from './ask_object_selection';
@@ -396,11 +393,9 @@ async function showSelection(
   requiresCompleteBirthProfile: boolean,
   options: ShowSelectionOptions = {},
 ): Promise<AskObjectSelection | null> {
-  const cache =
-    options.candidateCache ??
-    new AskObjectCandidateCache(gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore)));
-  const objects =
-    options.candidateCache?.gateway ?? gateway ?? new HttpAskObjectGateway(new ApiClient(appAuthStore));
+  const objects = options.candidateCache?.gateway ?? gateway;
+  if (!objects) throw new Error('The subject sheet needs a subject gateway or a candidate cache');
+  const cache = options.candidateCache ?? new AskObjectCandidateCache(objects);
   const editors = options.editors ?? profileEditors;
   const mounted = options.isMounted ?? (() => true);
   const title = options.title ?? '确认问事对象';
@@ -448,7 +443,6 @@ async function showSelection(
     } else {
       page = await editors.editRelation(navigator, {
         candidate: result.candidate,
-        gateway: objects,
         requiresCompleteBirthProfile,
       });
       if (page && !result.candidate) {

@@ -29,11 +29,7 @@ function feedbackWorld(outcomes: ('ok' | 'fail')[]) {
     },
   };
   let n = 0;
-  const feedback = new AskAnswerFeedbackController(
-    'turn-1',
-    () => gateway,
-    () => `id-${++n}`,
-  );
+  const feedback = new AskAnswerFeedbackController('turn-1', gateway, () => `id-${++n}`);
   return { feedback, calls };
 }
 
@@ -61,11 +57,7 @@ describe('answer feedback', () => {
   it('keeps the id across a closed and reopened form, and refuses a second request while one runs', async () => {
     const pending = deferred();
     const gateway: AskFeedbackSubmitter = { submit: vi.fn(() => pending.promise) };
-    const feedback = new AskAnswerFeedbackController(
-      'turn-1',
-      () => gateway,
-      () => 'only-id',
-    );
+    const feedback = new AskAnswerFeedbackController('turn-1', gateway, () => 'only-id');
     const first = new FeedbackFormController(feedback);
     first.select('wrong_source');
     const running = first.submit(() => {});
@@ -100,11 +92,7 @@ describe('answer feedback', () => {
   it('starts over for another turn id, and a late success for the old turn marks nothing', async () => {
     const pending = deferred();
     const gateway: AskFeedbackSubmitter = { submit: () => pending.promise };
-    const feedback = new AskAnswerFeedbackController(
-      'turn-1',
-      () => gateway,
-      () => 'x',
-    );
+    const feedback = new AskAnswerFeedbackController('turn-1', gateway, () => 'x');
     const sending = feedback.submit('other', '');
     feedback.setTurnId('turn-2');
     pending.resolve();

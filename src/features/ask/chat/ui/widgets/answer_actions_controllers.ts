@@ -3,15 +3,13 @@
  * the report reference lookup and the birth-input loads of the sources sheet.
  */
 
-import { ApiClient } from '../../../../../core/network/api_client';
-import { appAuthStore } from '../../../../../core/auth/auth_token_store';
 import { createCorrelationId } from '../../../../../core/logging/app_logger';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { LatestWins } from '../../../../../core/utils/latest_wins';
 import type { AppReportApi, AppReportReferenceLookup } from '../../../../reports';
 import type { BirthChartCard } from '../../data/chat_message';
 import { isJsonMap } from '../../../charts/index';
-import { HttpAskFeedbackGateway, type AskFeedbackReason } from '../../gateway/ask_feedback_gateway';
+import type { HttpAskFeedbackGateway, AskFeedbackReason } from '../../gateway/ask_feedback_gateway';
 import { PreparedBirthInput, type BirthInputGateway } from '../../gateway/birth_input_gateway';
 
 /** The copy item: copied stays true for the life of the row once a copy succeeded. */
@@ -38,11 +36,6 @@ export class AnswerCopyController extends ChangeNotifier {
 
 export type AskFeedbackSubmitter = Pick<HttpAskFeedbackGateway, 'submit'>;
 
-/** A fresh gateway over a fresh client for each submission, bound to the app's session store. */
-export function defaultFeedbackGateway(): AskFeedbackSubmitter {
-  return new HttpAskFeedbackGateway(new ApiClient(appAuthStore));
-}
-
 export type FeedbackOutcome = 'sent' | 'failed' | 'busy';
 
 /**
@@ -60,7 +53,7 @@ export class AskAnswerFeedbackController extends ChangeNotifier {
 
   constructor(
     private turnIdValue: string,
-    private readonly gateway: () => AskFeedbackSubmitter = defaultFeedbackGateway,
+    private readonly gateway: AskFeedbackSubmitter,
     private readonly newId: () => string = createCorrelationId,
   ) {
     super();
@@ -105,7 +98,7 @@ export class AskAnswerFeedbackController extends ChangeNotifier {
     this.submitting = true;
     this.notifyListeners();
     try {
-      await this.gateway().submit(turnId, clientFeedbackId, reason, trimmed);
+      await this.gateway.submit(turnId, clientFeedbackId, reason, trimmed);
     } catch {
       if (this.isDisposed) return 'failed';
       this.submitting = false;

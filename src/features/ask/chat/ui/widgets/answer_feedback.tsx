@@ -2,30 +2,26 @@ import { useEffect } from 'react';
 import { rr } from '../../../../../core/responsive/responsive';
 import { useMaybeNavigator, useNavigator, useRoute } from '../../../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
+import { useService } from '../../../../../shared/services/service_scope';
 import { TaviroBottomSheet } from '../../../../../shared/widgets/taviro_bottom_sheet';
 import { TaviroButton } from '../../../../../shared/widgets/taviro_buttons';
+import { askFeedbackGatewayService } from '../../chat_services';
 import { ASK_FEEDBACK_REASONS, askFeedbackReasonLabel } from '../../gateway/ask_feedback_gateway';
 import {
   AskAnswerFeedbackController,
   FEEDBACK_NOTE_LIMIT,
   FeedbackFormController,
-  defaultFeedbackGateway,
-  type AskFeedbackSubmitter,
 } from './answer_actions_controllers';
 import { CheckGlyph, FeedbackGlyph, RadioGlyph } from './answer_glyphs';
 import './answer_actions.css';
 
 export interface AskAnswerFeedbackButtonProps {
   turnId: string;
-  /** Where submissions go; a fresh HTTP gateway per submission by default. */
-  gateway?: () => AskFeedbackSubmitter;
 }
 
 /** The feedback item under an answer: opens the form, then reads "已反馈" for as long as it lives. */
-export function AskAnswerFeedbackButton({
-  turnId,
-  gateway = defaultFeedbackGateway,
-}: AskAnswerFeedbackButtonProps) {
+export function AskAnswerFeedbackButton({ turnId }: AskAnswerFeedbackButtonProps) {
+  const gateway = useService(askFeedbackGatewayService);
   const feedback = useOwnedController(() => new AskAnswerFeedbackController(turnId, gateway));
   useListenable(feedback);
   const navigator = useMaybeNavigator();

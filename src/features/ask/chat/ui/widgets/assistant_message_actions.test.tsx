@@ -3,6 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { BirthChartCard, ClarificationCard, ClarificationCardStatus } from '../../data/chat_message';
 import { AgenticClarificationOption, AnswerReportSource, WebAnswerSource } from '../../data/stream_payloads';
+import { ServicesScope, ServiceTable } from '../../../../../shared/services/service_scope';
+import { askFeedbackGatewayService } from '../../chat_services';
 import { AssistantMessageActions, type AssistantMessageActionsProps } from './assistant_message_actions';
 import { AskReportChoiceCarousel } from './report_choice_carousel';
 
@@ -15,10 +17,15 @@ const base: AssistantMessageActionsProps = {
   birthCharts: [],
 };
 
+// The feedback button under an answer reads the app's feedback gateway; nothing is sent here.
+const services = new ServiceTable().bind(askFeedbackGatewayService, { submit: () => Promise.resolve() });
+
 function show(props: Partial<AssistantMessageActionsProps>) {
   return render(
     <StrictMode>
-      <AssistantMessageActions {...base} {...props} />
+      <ServicesScope services={services}>
+        <AssistantMessageActions {...base} {...props} />
+      </ServicesScope>
     </StrictMode>,
   );
 }

@@ -7,7 +7,7 @@ import type { AssistantCard, BirthChartCard } from '../../data/chat_message';
 import type { ResultCard } from '../../data/result_card';
 import type { AnswerReportSource, CrossReadingSummary, WebAnswerSource } from '../../data/stream_payloads';
 import type { BirthInputGateway } from '../../gateway/birth_input_gateway';
-import { AnswerCopyController, type AskFeedbackSubmitter } from './answer_actions_controllers';
+import { AnswerCopyController } from './answer_actions_controllers';
 import { AskAnswerFeedbackButton } from './answer_feedback';
 import { WebAnswerSourcesButton } from './answer_sources';
 import { BirthSourceButton } from './birth_source_button';
@@ -34,7 +34,6 @@ export interface AssistantMessageActionsProps {
   birthInputGateway?: Pick<BirthInputGateway, 'resume'>;
   /** The clipboard; the system one by default. */
   copy?: (text: string) => Promise<void>;
-  feedbackGateway?: () => AskFeedbackSubmitter;
 }
 
 function ActionIconButton({
@@ -125,9 +124,7 @@ export function AssistantMessageActions(props: AssistantMessageActionsProps) {
           {reportSources.length === 1 ? '继续问这份报告' : '继续问这些报告'}
         </button>
       ) : null}
-      {props.turnId !== undefined ? (
-        <AskAnswerFeedbackButton turnId={props.turnId} gateway={props.feedbackGateway} />
-      ) : null}
+      {props.turnId !== undefined ? <AskAnswerFeedbackButton turnId={props.turnId} /> : null}
     </div>
   );
 }

@@ -13,6 +13,7 @@ import {
 import { SelectionToolbarController } from './assistant_bubble_controllers';
 import { ImprintSourceScope } from './imprint_source_scope';
 import { SAMPLE_ANSWER } from '../../../../../shared/markdown/markdown_fixtures';
+import { WithChatRowServices } from '../chat_row_services_test_support';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -29,9 +30,11 @@ const answer = (fields: Partial<AssistantTextFields>) =>
 function show(props: AssistantTextBubbleProps, source?: string) {
   const view = (p: AssistantTextBubbleProps) => (
     <StrictMode>
-      <ImprintSourceScope source={source}>
-        <AssistantTextBubble {...p} />
-      </ImprintSourceScope>
+      <WithChatRowServices>
+        <ImprintSourceScope source={source}>
+          <AssistantTextBubble {...p} />
+        </ImprintSourceScope>
+      </WithChatRowServices>
     </StrictMode>
   );
   const result = render(view(props));

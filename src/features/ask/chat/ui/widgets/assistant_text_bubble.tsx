@@ -3,7 +3,8 @@ import { useReducedMotion } from '../../../../../platform/accessibility/accessib
 import { listenDocument, selectionWithin, clearSelection } from '../../../../../platform/dom/dom';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
-import { ImprintKind, retainImprintSource } from '../../../../continuity';
+import { continuityExperienceGatewayService, ImprintKind, retainImprintSource } from '../../../../continuity';
+import { useService } from '../../../../../shared/services/service_scope';
 import { sanitizeAskAssistantTextForDisplay } from '../../gateway/text_cleanup';
 import { AskActivity, SystemStatus, type AssistantText } from '../../data/chat_message';
 import { WebAnswerSource } from '../../data/stream_payloads';
@@ -150,6 +151,7 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
   const reduced = useReducedMotion();
   const navigator = useMaybeNavigator();
   const source = useImprintSource();
+  const imprints = useService(continuityExperienceGatewayService);
   const displayText = sanitizeAskAssistantTextForDisplay(message.content);
   const empty = displayText === '';
   const clientMessageId = message.clientMessageId;
@@ -176,7 +178,7 @@ export const AssistantTextBubble = memo(function AssistantTextBubble(props: Assi
     message.done && source !== undefined && clientMessageId !== undefined
       ? () =>
           void retainImprintSource(
-            { isMounted: () => controller.mounted, navigator },
+            { gateway: imprints, isMounted: () => controller.mounted, navigator },
             ImprintKind.ask,
             'assistant',
             clientMessageId,

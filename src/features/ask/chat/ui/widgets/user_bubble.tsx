@@ -2,7 +2,12 @@ import { useRef, useState, type PointerEvent } from 'react';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 import { useMaybeNavigator } from '../../../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../../../platform/state/use_listenable';
-import { ImprintKind, showImprintSourceMenu } from '../../../../continuity';
+import {
+  continuityExperienceGatewayService,
+  ImprintKind,
+  showImprintSourceMenu,
+} from '../../../../continuity';
+import { useService } from '../../../../../shared/services/service_scope';
 import { LocalMessageStatus, type UserText } from '../../data/chat_message';
 import { LongPressController } from './long_press_controller';
 import { useImprintSource } from './imprint_source_scope';
@@ -31,13 +36,14 @@ export function UserBubble({ message }: { message: UserText }) {
   const sizes = useResponsive();
   const navigator = useMaybeNavigator();
   const scopeSource = useImprintSource();
+  const imprints = useService(continuityExperienceGatewayService);
   const press = useOwnedController(() => new LongPressController());
   const bubbleRef = useRef<HTMLDivElement>(null);
   const openMenu = (): void => {
     const eventId = message.clientMessageId ?? message.id;
     const source = message.status === LocalMessageStatus.completed ? scopeSource : undefined;
     void showImprintSourceMenu(
-      { isMounted: () => !press.disposed, navigator },
+      { gateway: imprints, isMounted: () => !press.disposed, navigator },
       ImprintKind.ask,
       eventId,
       source,

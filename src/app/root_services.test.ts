@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppDatabase } from '../core/database/app_database';
+import {
+  AskChatSessionPrefetch,
+  askObjectGatewayService,
+  baziPaipanSessionCacheService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+} from '../features/ask/index';
+import { BaziPaipanSessionCache } from '../features/ask/charts/index';
+import { DeferredChatPendingRoundStore } from '../features/ask/chat/index';
+import { appReportApiService } from '../features/reports/index';
+import { RootServices } from './root_services';
+
+let root: RootServices | undefined;
+
+function makeRoot(): RootServices {
+  root = new RootServices(AppDatabase.inMemory());
+  return root;
+}
+
+afterEach(() => {
+  root?.dispose();
+  root = undefined;
+  vi.restoreAllMocks();
+});
+
+describe('the root services', () => {
+  it('make a lazily bound service once for every reader, over the one client', async () => {
+    const services = makeRoot().services;
+    expect(services.isReady(appReportApiService)).toBe(false);
+    const [first, second] = await Promise.all([
+      services.load(appReportApiService),
+      services.load(appReportApiService),
+    ]);
+    expect(first).toBe(second);
+    expect(services.read(appReportApiService)).toBe(first);
+    // The birth charts are made over the root's own paipan and report-state services.
+    const charts = await services.load(chatBirthChartGatewayService);
+    expect(charts).toBe(await services.load(chatBirthChartGatewayService));
+    expect(await services.load(chatGatewayService)).toBe(services.read(chatGatewayService));
+    expect(await services.load(askObjectGatewayService)).toBe(services.read(askObjectGatewayService));
+  });
+
+  it('a new account epoch drops what was kept for the previous account, and makes nothing', async () => {
+    const reset = vi.spyOn(AskChatSessionPrefetch.prototype, 'reset');
+    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts');
+    const services = makeRoot().services;
+
+    root!.startAccountEpoch();
+    // The bazi results were never read: the epoch does not make the cache to empty it.
+    expect([reset.mock.calls.length, cleared.mock.calls.length]).toEqual([1, 0]);
+    expect(services.isReady(baziPaipanSessionCacheService)).toBe(false);
+
+    const cache = await services.load(baziPaipanSessionCacheService);
+    root!.startAccountEpoch();
+    expect([reset.mock.calls.length, cleared.mock.contexts]).toEqual([2, [cache]]);
+  });
+
+  it('a sign-out clears the pending rounds, the warmed list and the bazi results', async () => {
+    const rounds = vi
+      .spyOn(DeferredChatPendingRoundStore.prototype, 'clearCurrentAccount')
+      .mockResolvedValue();
+    const reset = vi.spyOn(AskChatSessionPrefetch.prototype, 'reset');
+    const cleared = vi.spyOn(BaziPaipanSessionCache.prototype, 'clearSessionArtifacts');
+    const services = makeRoot().services;
+    const cache = await services.load(baziPaipanSessionCacheService);
+
+    await root!.clearSessionArtifacts();
+    expect(rounds.mock.contexts).toEqual([root!.pendingRounds]);
+    expect(reset.mock.contexts).toEqual([root!.prefetch]);
+    expect(cleared.mock.contexts).toEqual([cache]);
+  });
+});

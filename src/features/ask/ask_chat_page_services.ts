@@ -1,0 +1,26 @@
+/**
+ * What the Ask page reads from the services scope when it is built, in the order it reads them.
+ * Only keys: the app warms them with the page's chunk, so the page's first draw finds them made.
+ */
+
+import { profileSettingsGatewayService } from '../account/index';
+import { appReportApiService } from '../reports/index';
+import { askObjectGatewayService } from './charts/index';
+import {
+  askChatSessionPrefetchService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  chatGatewayService,
+  chatPendingRoundStoreService,
+} from './chat/index';
+
+export const askChatPageServiceKeys = [
+  chatGatewayService,
+  chatPendingRoundStoreService,
+  profileSettingsGatewayService,
+  birthInputGatewayService,
+  chatBirthChartGatewayService,
+  askChatSessionPrefetchService,
+  askObjectGatewayService,
+  appReportApiService,
+] as const;

@@ -1,0 +1,31 @@
+// What other features and the app use of heart sound.
+export {
+  HEART_SOUND_DRUM_PITCHES,
+  HEART_SOUND_INSTRUMENTS,
+  HEART_SOUND_MELODIC_PITCHES,
+  HEART_SOUND_STEP_COUNTS,
+  HEART_SOUND_STEP_MICROS,
+  HeartSoundFormatError,
+  HeartSoundMusic,
+  HeartSoundNote,
+  HeartSoundPoint,
+  HeartSoundScore,
+  HeartSoundStroke,
+  heartSoundInstrument,
+} from './domain/heart_sound_score';
+export type { HeartSoundInstrument, HeartSoundScoreJson, HeartSoundSteps } from './domain/heart_sound_score';
+export { HeartSoundEvent } from './domain/heart_sound_event';
+export { HeartSoundEditor, HEART_SOUND_TOOLS } from './heart_sound_editor';
+export type { HeartSoundTool } from './heart_sound_editor';
+export { HeartSoundTransport, HEART_SOUND_PUMP_MS } from './audio/heart_sound_transport';
+export type {
+  HeartSoundAudioOutput,
+  HeartSoundFileOutput,
+  HeartSoundFocusOutput,
+  HeartSoundGestureOutput,
+  HeartSoundOutput,
+  HeartSoundOutputFactory,
+} from './audio/heart_sound_output';
+export type { HeartSoundExporter } from './audio/heart_sound_exporter';
+export { heartSoundDurationMicros } from './audio/heart_sound_render';
+export { heartSoundExporterService, heartSoundOutputFactoryService } from './heart_sound_services';
