@@ -34,7 +34,7 @@ class FakeResizeObserver {
   }
   report(width: number): void {
     const entries = this.targets.map((target) => ({ target, contentRect: { width } as DOMRectReadOnly }));
-    this.callback(entries as unknown as ResizeObserverEntry[], this as unknown as ResizeObserver);
+    this.callback(entries as unknown as ResizeObserverEntry[], this);
   }
 }
 
