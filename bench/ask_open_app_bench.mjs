@@ -55,7 +55,7 @@ const PROBE = () => {
 };
 
 /** From the tap, every frame: is the latest row of the chat page in view and shown? */
-const WATCH_OPEN = (chatSelector) => {
+const WATCH_OPEN = ([chatSelector, fromSession]) => {
   const bench = window.__openBench;
   bench.lastRowAt = null;
   document.addEventListener(
@@ -68,11 +68,20 @@ const WATCH_OPEN = (chatSelector) => {
   );
   const tick = () => {
     const page = document.querySelector(chatSelector);
+    // In the Ask tab the chat is there before the tap: it counts once it shows the tapped one.
+    const switched = fromSession === null || (page?.getAttribute('data-session') ?? '') !== fromSession;
     const scroll = page?.querySelector('[data-key="chat-message-list-scroll"]');
     const content = page?.querySelector('[data-key="chat-message-list-restore-visibility"]');
     const rows = content?.querySelectorAll('[data-key^="chat-row-"]');
     const last = rows?.[rows.length - 1];
-    if (scroll && content && last && bench.tapAt !== null && getComputedStyle(content).opacity !== '0') {
+    if (
+      switched &&
+      scroll &&
+      content &&
+      last &&
+      bench.tapAt !== null &&
+      getComputedStyle(content).opacity !== '0'
+    ) {
       const box = last.getBoundingClientRect();
       const view = scroll.getBoundingClientRect();
       if (box.top < view.bottom && box.bottom > view.top) {
@@ -137,7 +146,11 @@ async function openRun(browser, url, fixture, rate, from) {
     const box = await row.locator('.consultation-row-main').boundingBox();
     if (box === null) throw new Error('the record is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.evaluate(WATCH_OPEN, `[data-key="${chatKey}"]`);
+    const fromSession =
+      from === 'drawer'
+        ? ((await key(chatKey).getAttribute('data-session', { timeout: 5_000 })) ?? '')
+        : null;
+    await page.evaluate(WATCH_OPEN, [`[data-key="${chatKey}"]`, fromSession]);
     if (TRACE)
       await browser.startTracing(page, {
         path: TRACE,
