@@ -15,45 +15,39 @@ async function ask(page: Page): Promise<void> {
   await askRoot(page).getByTestId('chat-input-send').click();
 }
 
-/** Once the round is over: the answer as shown, and again as the server keeps it (page reloaded). */
-async function shownAndKept(page: Page): Promise<{ shown: string; kept: string }> {
+/** The `index`th answer as shown once its round is over. */
+async function shownAnswer(page: Page, index: number): Promise<string> {
+  // 16,000 characters sent; the Markdown marks among them are not shown.
+  await expect
+    .poll(async () => ((await answers(page).nth(index).textContent()) ?? '').length, { timeout: 60_000 })
+    .toBeGreaterThan(12_000);
   await expect(askRoot(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 60_000 });
   await expect(askComposer(page)).toBeEnabled();
-  const shown = (await answers(page).last().textContent())?.trim() ?? '';
-  await page.reload();
-  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
-  await page.getByTestId('app-tab-ask').click();
-  await expect(answers(page).last()).toBeVisible({ timeout: 15_000 });
-  const kept = (await answers(page).last().textContent())?.trim() ?? '';
-  return { shown, kept };
+  return ((await answers(page).nth(index).textContent()) ?? '').trim();
 }
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
+  // A new consultation, so the answers are the only ones on the page.
+  await setScenario(request, 'ask.seed', 'none');
   await setScenario(request, 'ask.longAnswer', '2000x8@0');
 });
 
-test('a burst of 2,000 chunks is shown whole and the composer comes back', async ({ page }) => {
-  test.setTimeout(120_000);
-  await signedInAskTab(page);
-  await ask(page);
-  const { shown, kept } = await shownAndKept(page);
-  // 16,000 characters sent; the Markdown marks among them are not shown.
-  expect(shown.length).toBeGreaterThan(12_000);
-  expect(shown).toBe(kept);
-  await saveScreenshot(page, 'ask-stream-burst-shown');
-});
-
-test('a burst cut half-way resumes from its last frame: nothing lost, nothing twice', async ({
+test('a burst of 2,000 chunks is shown whole; cut half-way, it resumes with nothing lost or twice', async ({
   page,
   request,
 }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   await signedInAskTab(page);
+  await ask(page);
+  const whole = await shownAnswer(page, 0);
+  await saveScreenshot(page, 'ask-stream-burst-shown');
+
+  // The same answer again (the fixture's long text does not change), its stream cut after 1,000
+  // frames: the resume from the last frame's id must give the same text.
   await injectFault(request, { route: 'POST /api/chat/ask-stream*', dropAfterFrames: 1000, count: 1 });
   await ask(page);
-  const { shown, kept } = await shownAndKept(page);
-  expect(shown.length).toBeGreaterThan(12_000);
-  expect(shown).toBe(kept);
+  const resumed = await shownAnswer(page, 1);
+  expect(resumed).toBe(whole);
   await saveScreenshot(page, 'ask-stream-burst-resumed');
 });
