@@ -85,10 +85,7 @@ describe('ZiweiIztroBoard', () => {
         constructor(private readonly callback: ResizeObserverCallback) {}
         observe(target: Element) {
           report = (w) =>
-            this.callback(
-              [{ target, contentRect: { width: w } } as unknown as ResizeObserverEntry],
-              this,
-            );
+            this.callback([{ target, contentRect: { width: w } } as unknown as ResizeObserverEntry], this);
         }
         unobserve() {}
         disconnect() {}
