@@ -1,6 +1,7 @@
 // Opening a long consultation in the real app: the production build, signed in against the
 // fixture backend, opens a seeded consultation of BENCH_TURNS answered turns (100 by default,
-// 200 messages) from the saved-records page. Per run, at each CPU rate (1× and 4×):
+// 200 messages) from the saved-records page, and again from the Ask tab's consultation drawer (as
+// most users do). Per run, at each CPU rate (1× and 4×), for each road:
 // - tap to last row: from the tap on the record to the first painted frame in which the latest
 //   row is in view and the list shows (no longer laid out invisibly);
 // - long tasks while opening: the longest and their count, from the tap until the rows above
@@ -9,18 +10,29 @@
 //   left (or BENCH_PAGE_WAIT_MS passes without a new row), the longest task in that time;
 // - warm tab switch: Today then Ask again, the Event Timing duration of each tap (interaction
 //   to the next paint), the larger of the two.
-// The reference is the main branch's build (BENCH_BASE, "" to skip), run by run in alternation
-// with this checkout's, both against this checkout's fixture.
+// Beside them, after each run at the same rate: the bare page's tab tap (bench/bare); a bare tap
+// over 100 ms at 4× marks the run as loaded. The machine's load before and after. The main
+// branch's build (BENCH_BASE, "" to skip) runs in alternation with this checkout's, both against
+// this checkout's fixture.
 //
-// Run: npm run bench -- ask_open_app (BENCH_RUNS, BENCH_TURNS, BENCH_RATES="1,4"). Not in CI.
+// Run: npm run bench -- ask_open_app (BENCH_RUNS, BENCH_TURNS, BENCH_RATES="1,4",
+// BENCH_FROM="records,drawer"). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, signInToAsk, spread } from './app_harness.mjs';
+import {
+  LOADED_REFERENCE_TAP_MS,
+  bareTaps,
+  machineLoad,
+  median,
+  prepareBarePage,
+} from './reference_harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const TURNS = Number(process.env.BENCH_TURNS ?? 100);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const PAGE_WAIT_MS = Number(process.env.BENCH_PAGE_WAIT_MS ?? 8000);
+const FROM = (process.env.BENCH_FROM ?? 'records,drawer').split(',');
 // BENCH_PROFILE=file.cpuprofile: a CPU profile from the tap until the older pages are in.
 const PROFILE = process.env.BENCH_PROFILE;
 // BENCH_TRACE=file.json: a Chromium trace of the same span (layout, style and paint included).
@@ -43,7 +55,7 @@ const PROBE = () => {
 };
 
 /** From the tap, every frame: is the latest row of the chat page in view and shown? */
-const WATCH_OPEN = () => {
+const WATCH_OPEN = ([chatSelector, fromSession]) => {
   const bench = window.__openBench;
   bench.lastRowAt = null;
   document.addEventListener(
@@ -55,12 +67,21 @@ const WATCH_OPEN = () => {
     { capture: true, once: true },
   );
   const tick = () => {
-    const page = document.querySelector('[data-key="ask-chat-page"]');
+    const page = document.querySelector(chatSelector);
+    // In the Ask tab the chat is there before the tap: it counts once it shows the tapped one.
+    const switched = fromSession === null || (page?.getAttribute('data-session') ?? '') !== fromSession;
     const scroll = page?.querySelector('[data-key="chat-message-list-scroll"]');
     const content = page?.querySelector('[data-key="chat-message-list-restore-visibility"]');
     const rows = content?.querySelectorAll('[data-key^="chat-row-"]');
     const last = rows?.[rows.length - 1];
-    if (scroll && content && last && bench.tapAt !== null && getComputedStyle(content).opacity !== '0') {
+    if (
+      switched &&
+      scroll &&
+      content &&
+      last &&
+      bench.tapAt !== null &&
+      getComputedStyle(content).opacity !== '0'
+    ) {
       const box = last.getBoundingClientRect();
       const view = scroll.getBoundingClientRect();
       if (box.top < view.bottom && box.bottom > view.top) {
@@ -85,19 +106,38 @@ const longestSince = (from, to = Infinity) => {
   };
 };
 
-async function openRun(browser, url, fixture, rate) {
+/**
+ * Signed in, the seeded consultation's row on screen: on the saved-records page (`records`) or in
+ * the Ask tab's drawer (`drawer`). Answers the row and the chat page's selector.
+ */
+async function reachRecord(page, url, fixture, from) {
+  const key = (k) => page.locator(`[data-key="${k}"]`);
+  // Signing in leaves the Ask tab shown once, so later switches to it are warm.
+  const ask = await signInToAsk(page, url);
+  await fixture.seed({ userId: USER, turns: TURNS });
+  if (from === 'drawer') {
+    // The drawer lists the consultations afresh each time it opens.
+    await ask.locator('[data-key="ask-chat-sessions-chip"]').click();
+    const drawer = key('ask-chat-session-drawer');
+    return {
+      row: drawer.locator('li.consultation-row').filter({ hasText: TITLE }),
+      chat: 'ask-chat-tab-root',
+    };
+  }
+  await ask.locator('[data-key="ask-chat-back-button"]').click();
+  await key('app-tab-account').click();
+  await key('account-stat-saved-records').click();
+  const records = key('consultation-records-page');
+  return { row: records.locator('li.consultation-row').filter({ hasText: TITLE }), chat: 'ask-chat-page' };
+}
+
+async function openRun(browser, url, fixture, rate, from) {
   await fixture.reset();
   const { context, page, cdp } = await newAppPage(browser);
   const key = (k) => page.locator(`[data-key="${k}"]`);
   try {
     await page.addInitScript(PROBE);
-    // Signing in leaves the Ask tab shown once, so later switches to it are warm.
-    const ask = await signInToAsk(page, url);
-    await ask.locator('[data-key="ask-chat-back-button"]').click();
-    await fixture.seed({ userId: USER, turns: TURNS });
-    await key('app-tab-account').click();
-    await key('account-stat-saved-records').click();
-    const row = key('consultation-records-page').locator('li.consultation-row').filter({ hasText: TITLE });
+    const { row, chat: chatKey } = await reachRecord(page, url, fixture, from);
     await row.waitFor({ timeout: 30_000 });
     await page.waitForTimeout(500);
     // The tap lands where the record stands, found before the CPU is slowed: a locator's own
@@ -106,7 +146,11 @@ async function openRun(browser, url, fixture, rate) {
     const box = await row.locator('.consultation-row-main').boundingBox();
     if (box === null) throw new Error('the record is not on screen');
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-    await page.evaluate(WATCH_OPEN);
+    const fromSession =
+      from === 'drawer'
+        ? ((await key(chatKey).getAttribute('data-session', { timeout: 5_000 })) ?? '')
+        : null;
+    await page.evaluate(WATCH_OPEN, [`[data-key="${chatKey}"]`, fromSession]);
     if (TRACE)
       await browser.startTracing(page, {
         path: TRACE,
@@ -130,14 +174,14 @@ async function openRun(browser, url, fixture, rate) {
       timeout: 120_000,
       polling: 200,
     });
-    const chat = key('ask-chat-page');
+    const chat = key(chatKey);
     const scroll = chat.locator('[data-key="chat-message-list-scroll"]');
     await page.waitForFunction(
-      () =>
+      (selector) =>
         document
-          .querySelector('[data-key="ask-chat-page"] [data-key="chat-message-list-scroll"]')
+          .querySelector(`${selector} [data-key="chat-message-list-scroll"]`)
           ?.getAttribute('data-restoring') === 'false',
-      undefined,
+      `[data-key="${chatKey}"]`,
       { timeout: 120_000, polling: 200 },
     );
     // From the tap: what ended before it is the bench's own.
@@ -183,8 +227,10 @@ async function openRun(browser, url, fixture, rate) {
 
     // Warm tab switches: both pages exist already; Ask hides the bar, its back button leaves.
     await chat.locator('[data-key="ask-chat-back-button"]').click();
-    await key('consultation-records-page').waitFor({ state: 'visible' });
-    await page.goBack();
+    if (from === 'records') {
+      await key('consultation-records-page').waitFor({ state: 'visible' });
+      await page.goBack();
+    }
     await key('app-bottom-navigation').waitFor({ state: 'visible', timeout: 30_000 });
     await key('app-tab-today').click();
     await page.waitForTimeout(600);
@@ -205,7 +251,7 @@ async function openRun(browser, url, fixture, rate) {
     await key('app-tab-ask').click();
     await page.waitForTimeout(600);
     if (process.env.BENCH_TRACE_SWITCH) await browser.stopTracing();
-    await ask.locator('[data-key="ask-chat-back-button"]').click();
+    await key('ask-chat-tab-root').locator('[data-key="ask-chat-back-button"]').click();
     await page.waitForTimeout(600);
     const tabSwitch = await page.evaluate((from) => {
       // The largest interaction per tap (pointerdown, pointerup and click share one id).
@@ -231,21 +277,40 @@ async function openRun(browser, url, fixture, rate) {
 }
 
 async function main() {
+  const loadBefore = machineLoad();
+  console.log(`machine ${loadBefore}`);
+  const bareUrl = await prepareBarePage();
   const { apps, fixture } = await prepareApps();
   const results = await alternateRuns({
     apps,
     rates: RATES,
     runs: RUNS,
-    measure: (browser, app, rate) => openRun(browser, app.url, fixture, rate),
-    describe: (figures) =>
-      `tap→last row ${Math.round(figures.tapToLastRow)} ms, longest ${Math.round(figures.openMaxLongTask)} / ${Math.round(figures.pagedMaxLongTask)} ms, tab ${Math.round(figures.tabSwitch)} ms, rows ${figures.rowsAfterOpen}→${figures.rowsAfterPaging}`,
+    measure: async (browser, app, rate) => {
+      const figures = {};
+      for (const from of FROM) {
+        const road = await openRun(browser, app.url, fixture, rate, from);
+        for (const [field, value] of Object.entries(road)) figures[`${from}.${field}`] = value;
+      }
+      // The reference, right after the app's run at the same rate.
+      const bare = await bareTaps(browser, bareUrl, rate);
+      return { ...figures, bareTap: median(bare), bareTapMax: Math.max(...bare) };
+    },
+    describe: (f) =>
+      [
+        ...FROM.map(
+          (from) =>
+            `${from}: tap→last row ${Math.round(f[`${from}.tapToLastRow`])} ms, longest ${Math.round(f[`${from}.openMaxLongTask`])} / ${Math.round(f[`${from}.pagedMaxLongTask`])} ms, tab ${Math.round(f[`${from}.tabSwitch`])} ms, rows ${f[`${from}.rowsAfterOpen`]}→${f[`${from}.rowsAfterPaging`]}`,
+        ),
+        `bare tap ${Math.round(f.bareTap)} ms`,
+      ].join('; '),
   });
+  const loadAfter = machineLoad();
   console.log(
     `\nOpening a consultation of ${TURNS * 2} messages in the Ask page, median [min–max] of ${RUNS}`,
   );
   const pick = (k, field) => (results.get(k) ?? []).map((r) => r[field]);
   const header = ['', ...RATES.flatMap((rate) => apps.map((app) => `${app.name} ${rate}×`))];
-  const table = [
+  const rows = [
     ['tap to last row, ms', 'tapToLastRow'],
     ['longest task while opening, ms', 'openMaxLongTask'],
     ['long tasks while opening', 'openLongTasks'],
@@ -253,17 +318,31 @@ async function main() {
     ['rows after paging', 'rowsAfterPaging'],
     ['warm tab switch, ms', 'tabSwitch'],
   ];
+  const table = [
+    ...FROM.flatMap((from) => rows.map(([label, field]) => [`${from}: ${label}`, `${from}.${field}`])),
+    ['reference: bare page tab tap, ms', 'bareTap'],
+    ['reference: bare page tab tap, max, ms', 'bareTapMax'],
+  ];
   const width = 22;
-  console.log(header.map((h, i) => (i === 0 ? h.padEnd(44) : h.padStart(width))).join(''));
+  console.log(header.map((h, i) => (i === 0 ? h.padEnd(54) : h.padStart(width))).join(''));
   for (const [label, field] of table) {
     const cells = RATES.flatMap((rate) =>
       apps.map((app) => spread(pick(`${app.name}@${rate}`, field)).padStart(width)),
     );
-    console.log(label.padEnd(44) + cells.join(''));
+    console.log(label.padEnd(54) + cells.join(''));
   }
+  for (const rate of RATES.filter((r) => r >= 4))
+    for (const app of apps) {
+      const slow = pick(`${app.name}@${rate}`, 'bareTap').filter((t) => t > LOADED_REFERENCE_TAP_MS).length;
+      if (slow > 0)
+        console.log(
+          `LOADED: the bare page's tap took over ${LOADED_REFERENCE_TAP_MS} ms at ${rate}× in ${slow} of ${RUNS} runs of ${app.name}: those figures are a loaded machine's`,
+        );
+    }
   console.log(
     'targets at 4×: tap to last row ≤ 1000 ms; no long task over 100 ms while opening or paging; warm tab switch ≤ 100 ms',
   );
+  console.log(`machine before: ${loadBefore}; after: ${loadAfter}`);
 }
 
 main().then(

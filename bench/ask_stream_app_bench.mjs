@@ -12,17 +12,29 @@
 //   page marks each read), shared by the chunks that read brought; its 95th percentile over
 //   chunks 100–300 and over chunks 1,800–2,000 (scaled to BENCH_CHUNKS), and their ratio: a
 //   chunk late in a long answer should cost what an early one does.
-// The reference is the main branch's build (BENCH_BASE, "" to skip), run by run in alternation
-// with this checkout's, both against this checkout's fixture.
+// Beside them, after each run at the same rate: a bare appender (a blank page adding the same
+// chunks to one paragraph at the same pace, its main-thread busy share measured the same way) and
+// the bare page's tab tap (bench/bare; over 100 ms at 4× marks the run as loaded); the machine's
+// load before and after. The main branch's build (BENCH_BASE, "" to skip) runs in alternation with
+// this checkout's, both against this checkout's fixture.
 //
-// Run: npm run bench -- ask_stream_app (BENCH_RUNS, BENCH_CHUNKS, BENCH_RATES="1,4"). Not in CI.
+// Run: npm run bench -- ask_stream_app (BENCH_RUNS, BENCH_CHUNKS, BENCH_RATES="1,4",
+// BENCH_EVERY_MS=20; 0 sends the chunks in one burst). Not in CI.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { alternateRuns, cleanUp, newAppPage, prepareApps, signInToAsk, spread } from './app_harness.mjs';
+import {
+  LOADED_REFERENCE_TAP_MS,
+  bareTaps,
+  machineLoad,
+  median,
+  prepareBarePage,
+} from './reference_harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const CHUNKS = Number(process.env.BENCH_CHUNKS ?? 2000);
-const EVERY_MS = 20;
+// BENCH_EVERY_MS=0: the chunks in one burst, as a server that sends without pacing would.
+const EVERY_MS = Number(process.env.BENCH_EVERY_MS ?? 20);
 const RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 // BENCH_PROFILE=file.cpuprofile: a CPU profile of the last run, from the send to the unlock.
 const PROFILE = process.env.BENCH_PROFILE;
@@ -30,7 +42,7 @@ const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
 
 const PROBE = () => {
   performance.setResourceTimingBufferSize(100_000);
-  const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0, readBytes: [] };
+  const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0, readBytes: [], readTimes: [] };
   window.__askBench = bench;
   // Each read of a response body that brings bytes: a mark the trace places among the tasks.
   const read = ReadableStreamDefaultReader.prototype.read;
@@ -39,6 +51,7 @@ const PROBE = () => {
       if (!result.done && bench.watching) {
         bench.reads += 1;
         bench.readBytes.push(result.value?.byteLength ?? 0);
+        bench.readTimes.push(performance.now());
         performance.mark('ask-bench-read');
       }
       return result;
@@ -126,6 +139,58 @@ function mainThreadFigures(trace, readBytes) {
   return { busyShare: busy / total, earlyP95, lateP95, chunkRatio: lateP95 / earlyP95, reads: reads.length };
 }
 
+/** In a blank page: `chunks` pieces of 8 characters added to one paragraph, one every `everyMs`. */
+const BARE_APPENDER = ([chunks, everyMs]) =>
+  new Promise((resolve) => {
+    const paragraph = document.createElement('p');
+    document.body.append(paragraph);
+    let added = 0;
+    performance.mark('bare-append-from');
+    const step = () => {
+      const burst = everyMs === 0 ? chunks : 1;
+      for (let k = 0; k < burst && added < chunks; k += 1, added += 1)
+        paragraph.append(document.createTextNode('一段八个字的话。'));
+      if (added < chunks) setTimeout(step, everyMs);
+      else
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            performance.mark('bare-append-to');
+            resolve();
+          }, 0),
+        );
+    };
+    step();
+  });
+
+/** The bare appender's main-thread busy share at `rate`: its top-level tasks over its span. */
+async function bareAppenderBusyShare(browser, rate) {
+  const { context, page, cdp } = await newAppPage(browser);
+  try {
+    await page.setContent('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await browser.startTracing(page, { categories: ['toplevel', 'blink.user_timing'] });
+    await page.evaluate(BARE_APPENDER, [CHUNKS, EVERY_MS]);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
+    const events = trace.traceEvents ?? trace;
+    const from = events.find((e) => e.name === 'bare-append-from');
+    const to = events.find((e) => e.name === 'bare-append-to');
+    if (!from || !to || to.ts <= from.ts) return NaN;
+    let busy = 0;
+    let reach = from.ts;
+    for (const [start, end] of events
+      .filter((e) => e.pid === from.pid && e.tid === from.tid && e.ph === 'X' && TASK_EVENTS.has(e.name))
+      .map((e) => [Math.max(from.ts, e.ts), Math.min(to.ts, e.ts + (e.dur ?? 0))])
+      .sort((a, b) => a[0] - b[0])) {
+      if (end <= reach) continue;
+      busy += end - Math.max(start, reach);
+      reach = end;
+    }
+    return busy / (to.ts - from.ts);
+  } finally {
+    await context.close();
+  }
+}
+
 async function streamRun(browser, url, fixture, rate) {
   await fixture.reset();
   const { context, page, cdp } = await newAppPage(browser);
@@ -172,12 +237,34 @@ async function streamRun(browser, url, fixture, rate) {
     });
     await page.evaluate(() => (window.__askBench.watching = false));
     const readBytes = await page.evaluate(() => window.__askBench.readBytes);
+    // From the first read of the body: the frames' own cost, without the wait before the first.
+    const firstReadToShown = await page.evaluate(
+      () => window.__askBench.unlockedAt - (window.__askBench.readTimes[0] ?? NaN),
+    );
+    if (process.env.BENCH_TASKS) {
+      // Each read as "ms after the first: bytes".
+      const times = await page.evaluate(() => window.__askBench.readTimes);
+      process.stdout.write(
+        ` [reads ${times.map((t, i) => `${Math.round(t - times[0])}:${readBytes[i]}`).join(' ')}]`,
+      );
+      const span = await page.evaluate(() => {
+        const r = performance
+          .getEntriesByType('resource')
+          .filter((e) => /ask-stream/.test(e.name))
+          .at(-1);
+        return { start: r?.responseStart, end: r?.responseEnd, unlocked: window.__askBench.unlockedAt };
+      });
+      process.stdout.write(
+        ` [first read ${Math.round(times[0] - span.start)} after the first byte; end ${Math.round(span.end - times[0])}, unlocked ${Math.round(span.unlocked - times[0])} after the first read]`,
+      );
+    }
     if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
     return {
       ...figures,
+      firstReadToShown,
       ...mainThreadFigures(trace, readBytes),
       displayRatio: figures.displayMs / figures.streamMs,
     };
@@ -187,15 +274,30 @@ async function streamRun(browser, url, fixture, rate) {
 }
 
 async function main() {
+  const loadBefore = machineLoad();
+  console.log(`machine ${loadBefore}`);
+  const bareUrl = await prepareBarePage();
   const { apps, fixture } = await prepareApps();
   const results = await alternateRuns({
     apps,
     rates: RATES,
     runs: RUNS,
-    measure: (browser, app, rate) => streamRun(browser, app.url, fixture, rate),
+    measure: async (browser, app, rate) => {
+      const figures = await streamRun(browser, app.url, fixture, rate);
+      // The references, right after the app's run at the same rate.
+      const bareBusyShare = await bareAppenderBusyShare(browser, rate);
+      const bare = await bareTaps(browser, bareUrl, rate);
+      return {
+        ...figures,
+        bareBusyShare,
+        busyOverBare: figures.busyShare / bareBusyShare,
+        bareTap: median(bare),
+      };
+    },
     describe: (figures) =>
-      `lock ${Math.round(figures.lockAfterLastFrame)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} %, chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads)`,
+      `lock ${Math.round(figures.lockAfterLastFrame)} ms, shown ${Math.round(figures.displayMs)} ms, display ×${figures.displayRatio.toFixed(2)}, busy ${Math.round(figures.busyShare * 100)} % (bare appender ${Math.round(figures.bareBusyShare * 100)} %), chunk p95 ${figures.earlyP95.toFixed(1)} → ${figures.lateP95.toFixed(1)} ms (${figures.reads} reads), bare tap ${Math.round(figures.bareTap)} ms`,
   });
+  const loadAfter = machineLoad();
   console.log(
     `\nStreaming ${CHUNKS} chunks × 8 characters every ${EVERY_MS} ms in the Ask page, median [min–max] of ${RUNS}`,
   );
@@ -203,13 +305,18 @@ async function main() {
   const header = ['', ...RATES.flatMap((rate) => apps.map((app) => `${app.name} ${rate}×`))];
   const rows = [
     ['composer lock after last frame, ms', 'lockAfterLastFrame', 0, 1],
+    ['first byte to shown, ms', 'displayMs', 0, 1],
+    ['first read of the body to shown, ms', 'firstReadToShown', 0, 1],
     ['display ÷ stream duration', 'displayRatio', 2, 1],
     ['stream duration, ms', 'streamMs', 0, 1],
     ['long-task share of the stream, %', 'longTaskShare', 0, 100],
     ['main-thread busy share, %', 'busyShare', 0, 100],
+    ['reference: bare appender busy, %', 'bareBusyShare', 0, 100],
+    ['busy ÷ bare appender busy', 'busyOverBare', 2, 1],
     ['chunk cost p95, chunks 100–300, ms', 'earlyP95', 1, 1],
     ['chunk cost p95, chunks 1,800–2,000, ms', 'lateP95', 1, 1],
     ['late ÷ early chunk p95', 'chunkRatio', 2, 1],
+    ['reference: bare page tab tap, ms', 'bareTap', 0, 1],
   ];
   const width = 24;
   console.log(header.map((h, i) => (i === 0 ? h.padEnd(38) : h.padStart(width))).join(''));
@@ -224,9 +331,20 @@ async function main() {
     );
     console.log(label.padEnd(38) + cells.join(''));
   }
+  for (const rate of RATES.filter((r) => r >= 4))
+    for (const app of apps) {
+      const slow = pick(`${app.name}@${rate}`, 'bareTap').filter((t) => t > LOADED_REFERENCE_TAP_MS).length;
+      if (slow > 0)
+        console.log(
+          `LOADED: the bare page's tap took over ${LOADED_REFERENCE_TAP_MS} ms at ${rate}× in ${slow} of ${RUNS} runs of ${app.name}: those figures are a loaded machine's`,
+        );
+    }
   console.log(
-    'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; main thread < 50 % busy at 1×; late ÷ early chunk p95 ≤ 1.3',
+    EVERY_MS === 0
+      ? 'target: a burst of 2,000 chunks shown within 2,000 ms at 1× (from the first read of the body)'
+      : 'targets: lock ≤ 1000 ms at 1× and 4×; display ÷ stream ≤ 1.2 at 4×; main thread < 50 % busy at 1× and ≤ 1.5 × the bare appender; late ÷ early chunk p95 ≤ 1.3',
   );
+  console.log(`machine before: ${loadBefore}; after: ${loadAfter}`);
 }
 
 main().then(

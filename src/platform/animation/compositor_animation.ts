@@ -8,6 +8,9 @@ export interface CompositorAnimation {
   /** True when the animation ran to its end, false when it was cancelled. */
   readonly finished: Promise<boolean>;
   cancel(): void;
+  /** Holds the animation where it is (its pose stays on screen) until `play`. */
+  pause(): void;
+  play(): void;
 }
 
 export interface CompositorAnimator {
@@ -18,7 +21,12 @@ export interface CompositorAnimator {
   ): CompositorAnimation;
 }
 
-const settled: CompositorAnimation = { finished: Promise.resolve(false), cancel: () => {} };
+const settled: CompositorAnimation = {
+  finished: Promise.resolve(false),
+  cancel: () => {},
+  pause: () => {},
+  play: () => {},
+};
 
 /** The cubic Bézier of a curve as a CSS timing function. */
 export function cubicBezierCss(x1: number, y1: number, x2: number, y2: number): string {
@@ -35,6 +43,8 @@ export const webAnimator: CompositorAnimator = {
         () => false,
       ),
       cancel: () => animation.cancel(),
+      pause: () => animation.pause(),
+      play: () => animation.play(),
     };
   },
 };
@@ -45,6 +55,7 @@ export interface FakeAnimation {
   readonly keyframes: Keyframe[];
   readonly options: KeyframeAnimationOptions;
   cancelled: boolean;
+  paused: boolean;
   finish(): void;
 }
 
@@ -64,6 +75,7 @@ export class FakeAnimator implements CompositorAnimator {
       keyframes,
       options,
       cancelled: false,
+      paused: false,
       finish: () => resolve(true),
     };
     this.animations.push(record);
@@ -73,12 +85,23 @@ export class FakeAnimator implements CompositorAnimator {
         record.cancelled = true;
         resolve(false);
       },
+      pause: () => {
+        record.paused = true;
+      },
+      play: () => {
+        record.paused = false;
+      },
     };
   }
 
   /** The animations of an element that are still live. */
   on(element: Element | null): FakeAnimation[] {
     return this.animations.filter((a) => a.element === element && !a.cancelled);
+  }
+
+  /** The live animations that are running (neither cancelled nor paused). */
+  get running(): FakeAnimation[] {
+    return this.animations.filter((a) => !a.cancelled && !a.paused);
   }
 
   /** Ends every live animation of finite length. */

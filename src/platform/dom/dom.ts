@@ -115,6 +115,25 @@ export function observeResize(
   return () => observer.disconnect();
 }
 
+/**
+ * Calls back with the element's content-box width whenever it changes, read from the resize
+ * observer's entries: the first time right after the frame's own layout, before its paint, so
+ * nothing is laid out inside the commit that made the element. Without a resize observer it
+ * measures once, at once.
+ */
+export function observeContentWidth(element: Element, onWidth: (width: number) => void): Disposer {
+  if (typeof ResizeObserver === 'undefined') {
+    onWidth(contentBoxWidth(element));
+    return () => {};
+  }
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (box) onWidth(box.width);
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 /** The element's computed style. */
 export function computedStyleOf(element: Element): CSSStyleDeclaration {
   return (element.ownerDocument.defaultView ?? window).getComputedStyle(element);

@@ -1,10 +1,11 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useElementWidth } from './use_element_width';
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 function Measured() {
@@ -17,8 +18,48 @@ function Measured() {
   );
 }
 
+/** A resize observer the test reports sizes through, as the browser does after layout. */
+class FakeResizeObserver {
+  static live: FakeResizeObserver[] = [];
+  readonly targets: Element[] = [];
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.live.push(this);
+  }
+  observe(target: Element): void {
+    this.targets.push(target);
+  }
+  unobserve(): void {}
+  disconnect(): void {
+    FakeResizeObserver.live = FakeResizeObserver.live.filter((o) => o !== this);
+  }
+  report(width: number): void {
+    const entries = this.targets.map((target) => ({ target, contentRect: { width } as DOMRectReadOnly }));
+    this.callback(entries as unknown as ResizeObserverEntry[], this);
+  }
+}
+
 describe('useElementWidth', () => {
-  it('under a scaled parent (the desktop frame fit to a short window) gives the layout width', () => {
+  it('reads no layout in the commit: the width comes from the observer, after layout', () => {
+    FakeResizeObserver.live = [];
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    const styles = vi.spyOn(window, 'getComputedStyle');
+    const offsets = vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get');
+    render(
+      <StrictMode>
+        <Measured />
+      </StrictMode>,
+    );
+    expect(screen.getByTestId('column').textContent).toBe('unmeasured');
+    expect(styles).not.toHaveBeenCalled();
+    expect(offsets).not.toHaveBeenCalled();
+    act(() => FakeResizeObserver.live.forEach((observer) => observer.report(334)));
+    expect(screen.getByTestId('column').textContent).toBe('width 334');
+    act(() => FakeResizeObserver.live.forEach((observer) => observer.report(300)));
+    expect(screen.getByTestId('column').textContent).toBe('width 300');
+  });
+
+  it('without an observer measures at once; under a scaled parent it gives the layout width', () => {
+    vi.stubGlobal('ResizeObserver', undefined);
     // As the browser draws it: every bounding rectangle comes out through the parent's scale.
     const scale = 740 / 844;
     vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {

@@ -1,18 +1,28 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { contentBoxWidth, observeResize } from '../../platform/dom/dom';
+import { flushSync } from 'react-dom';
+import { observeContentWidth } from '../../platform/dom/dom';
 
-/** The content-box width of an element, followed as it resizes; null before the first layout. */
+/**
+ * The content-box width of an element, followed as it resizes; null before the first layout.
+ *
+ * The width comes from the resize observer after the frame's layout, not from a measurement in
+ * the commit: reading layout there lays out the whole new page inside the task that made it, once
+ * for each element measured. The first width is drawn before that frame is painted.
+ */
 export function useElementWidth(ref: RefObject<HTMLElement | null>): number | null {
   const [width, setWidth] = useState<number | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
-    const read = (): void => {
-      const next = contentBoxWidth(element);
-      setWidth((previous) => (previous === next ? previous : next));
-    };
-    read();
-    return observeResize(element, read);
+    let inCommit = true;
+    const dispose = observeContentWidth(element, (next) => {
+      const apply = (): void => setWidth((previous) => (previous === next ? previous : next));
+      // Outside React's own work (an observer's callback) the new width is drawn in this frame.
+      if (inCommit) apply();
+      else flushSync(apply);
+    });
+    inCommit = false;
+    return dispose;
   }, [ref]);
   return width;
 }

@@ -4,7 +4,7 @@
  * chart body (continue-ask band, error notice, details).
  */
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
 import { useResponsive } from '../../../core/responsive/responsive';
@@ -13,7 +13,8 @@ import { drawnScale } from '../../../platform/dom/dom';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useLatest } from '../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useAnimatedStyle } from '../../../platform/animation/use_animated_style';
+import { useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { showAiDataProcessingConsentPrompt } from '../../../shared/privacy/ai_data_processing_consent_prompt';
 import { useService } from '../../../shared/services/service_scope';
 import { profileSettingsGatewayService } from '../../account/index';
@@ -50,7 +51,7 @@ import { loadBaziKnowledgeCatalog } from './knowledge/bazi_knowledge_gateway';
 import { BaziReportHandoffs, baziReportSubject } from './report_handoffs/bazi_report_handoffs';
 import { showPatternFormationSheet, showStrengthSheet } from './sheets/bazi_pattern_sheets';
 import { BaziNatalTab } from './widgets/natal/bazi_natal_tab';
-import { BaziTabSwitch } from './widgets/tabs/bazi_detail_tabs';
+import { BaziTabSwitch, type BaziDetailTab } from './widgets/tabs/bazi_detail_tabs';
 import { BaziDetailTabsController } from './widgets/tabs/bazi_detail_tabs_controller';
 import { BaziDetailTabTransition } from './widgets/tabs/bazi_detail_tab_transition';
 import './bazi_chart_page.css';
@@ -83,6 +84,60 @@ class HeaderCollapse extends ChangeNotifier {
     this.progress = next;
     this.notifyListeners();
   }
+}
+
+/** The hero's box: it fades as the header collapses and stops taking taps once nearly gone. */
+function CollapsingHeroSlot({
+  collapse,
+  style,
+  children,
+}: {
+  collapse: HeaderCollapse;
+  style: CSSProperties;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useAnimatedStyle(ref, [collapse], (element) => {
+    element.style.opacity = String(1 - collapse.progress);
+    element.style.pointerEvents = collapse.progress > 0.85 ? 'none' : '';
+  });
+  return (
+    <div ref={ref} className="bazi-chart-hero-slot" style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** The 本命 / 详盘 switch and the tab bodies: drawn again when the tab changes, alone. */
+function BaziDetailTabsSection({
+  tabs,
+  anchorRef,
+  natal,
+  cycle,
+}: {
+  tabs: BaziDetailTabsController;
+  anchorRef: RefObject<HTMLDivElement | null>;
+  natal: ReactNode;
+  cycle: ReactNode;
+}) {
+  const sizes = useResponsive();
+  const tab = useSelector(tabs, (controller) => controller.tab);
+  return (
+    <>
+      <div ref={anchorRef} data-key="bazi-detail-tabs-anchor" style={{ paddingTop: sizes.rh(12) }}>
+        <BaziTabSwitch tab={tab} onChanged={(next) => tabs.select(next)} />
+      </div>
+      <div style={{ paddingTop: sizes.rh(12) }}>
+        <BaziDetailTabTransition
+          forward={tab === 'cycle'}
+          childKey={tab}
+          onShown={(shown) => tabs.bodyShown(shown as BaziDetailTab)}
+        >
+          {tab === 'natal' ? natal : cycle}
+        </BaziDetailTabTransition>
+      </div>
+    </>
+  );
 }
 
 function PaperTexture({ dark }: { dark: boolean }) {
@@ -177,9 +232,12 @@ export function BaziChartPage({ inputs }: BaziChartPageProps) {
         return { scroller, top: scroller.scrollTop + offset - pinned };
       }),
   );
-  useListenable(detailTabs);
+  // The tabs and the collapsing header follow their controllers on their own: a tab change or a
+  // scroll step draws the switch and the hero's fade, not the whole page.
   const collapse = useOwnedController(() => new HeaderCollapse());
-  useListenable(collapse);
+  useAnimatedStyle(pinnedRef, [collapse], (element) => {
+    element.style.background = `rgb(var(--taviro-canvas-rgb) / ${0.6 + 0.4 * collapse.progress})`;
+  });
 
   const state = controller.state;
   const list = controller.subject.list;
@@ -201,7 +259,6 @@ export function BaziChartPage({ inputs }: BaziChartPageProps) {
     failed: list.failed,
     canSwitch: canSwitchSubject(skeleton, list),
   });
-  const progress = collapse.progress;
   let body: ReactNode;
   if (state.loading) {
     body = (
@@ -234,25 +291,23 @@ export function BaziChartPage({ inputs }: BaziChartPageProps) {
               />
             </div>
           ) : null}
-          <div ref={tabsAnchorRef} data-key="bazi-detail-tabs-anchor" style={{ paddingTop: sizes.rh(12) }}>
-            <BaziTabSwitch tab={detailTabs.tab} onChanged={(tab) => detailTabs.select(tab)} />
-          </div>
-          <div style={{ paddingTop: sizes.rh(12) }}>
-            <BaziDetailTabTransition forward={detailTabs.tab === 'cycle'} childKey={detailTabs.tab}>
-              {detailTabs.tab === 'natal' ? (
-                <div data-key="bazi-flow-tab-wrapper">
-                  <BaziNatalTab card={state.activeCard} birthFacts={birthFacts} knowledge={knowledge} />
-                </div>
-              ) : (
-                <BaziCycleTabSlot
-                  state={state}
-                  birthFacts={birthFacts}
-                  knowledge={knowledge}
-                  fortunes={fortunes}
-                />
-              )}
-            </BaziDetailTabTransition>
-          </div>
+          <BaziDetailTabsSection
+            tabs={detailTabs}
+            anchorRef={tabsAnchorRef}
+            natal={
+              <div data-key="bazi-flow-tab-wrapper">
+                <BaziNatalTab card={state.activeCard} birthFacts={birthFacts} knowledge={knowledge} />
+              </div>
+            }
+            cycle={
+              <BaziCycleTabSlot
+                state={state}
+                birthFacts={birthFacts}
+                knowledge={knowledge}
+                fortunes={fortunes}
+              />
+            }
+          />
         </AnchoredChartSliver>
       </div>
     );
@@ -271,7 +326,6 @@ export function BaziChartPage({ inputs }: BaziChartPageProps) {
       onScroll={(event) => collapse.scrolled(event.currentTarget.scrollTop)}
       stage={<div className="bazi-chart-stage-background" data-key="bazi-chart-stage-background" />}
       pinnedRef={pinnedRef}
-      pinnedStyle={{ background: `rgb(var(--taviro-canvas-rgb) / ${0.6 + 0.4 * progress})` }}
       switcher={
         <ChartProfileSwitcher
           chart="bazi"
@@ -287,11 +341,9 @@ export function BaziChartPage({ inputs }: BaziChartPageProps) {
         />
       }
       hero={
-        <div
-          className="bazi-chart-hero-slot"
+        <CollapsingHeroSlot
+          collapse={collapse}
           style={{
-            opacity: 1 - progress,
-            pointerEvents: progress > 0.85 ? 'none' : undefined,
             minHeight: state.loading ? sizes.rh(168) : undefined,
             // The hero keeps its own margins; its skeleton takes the page padding.
             padding: state.loading ? `${sizes.rh(12)}px ${sizes.rw(16)}px` : `${sizes.rh(4)}px 0 0`,
@@ -313,7 +365,7 @@ export function BaziChartPage({ inputs }: BaziChartPageProps) {
               />
             </NotifySize>
           )}
-        </div>
+        </CollapsingHeroSlot>
       }
       bookmark={handoffs.bookmarkInputs(state.reportOffers, inputs.reportIntent)}
     >

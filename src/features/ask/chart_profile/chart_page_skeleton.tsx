@@ -17,7 +17,7 @@ import type { NavigatorController } from '../../../platform/navigation/navigator
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import type { Route } from '../../../platform/navigation/route';
 import type { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useSelector } from '../../../platform/state/use_listenable';
 import { applySystemBarStyle } from '../../../platform/system_bars/system_bars';
 import { useService } from '../../../shared/services/service_scope';
 import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
@@ -60,7 +60,18 @@ export interface ChartPageSkeletonOptions<C, Offers> {
   readonly makeController: (subject: ChartSubjectListDeps) => C;
   /** The page's report hand-offs: whom its reports are about and what its chart offers. */
   readonly makeHandoffs: (wiring: ChartHandoffWiring, controller: C) => ChartReportHandoffs<Offers>;
+  /**
+   * What of the controller the page itself draws: the page draws again only when one of these
+   * changes (compared one by one), and the parts that follow the rest (a board) listen on their
+   * own. Without it the page draws again on every notification.
+   */
+  readonly pageFacts?: (controller: C) => readonly unknown[];
 }
+
+const noFacts = (): readonly unknown[] => NO_FACTS;
+const NO_FACTS: readonly unknown[] = [];
+const sameFacts = (a: readonly unknown[], b: readonly unknown[]): boolean =>
+  a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 
 export interface ChartPageSkeleton<Offers> {
   readonly chart: ChartCapability;
@@ -112,7 +123,8 @@ export function useChartPageSkeleton<C extends ChangeNotifier, Offers>(
       controller,
     ),
   );
-  useListenable(controller);
+  useListenable(options.pageFacts ? null : controller);
+  useSelector(controller, options.pageFacts ?? noFacts, sameFacts);
   useListenable(handoffs);
   const temporary = inputs.subject.kind === 'birth_input';
   const pageContext: ChartPageContext | undefined = route

@@ -20,6 +20,14 @@ describe('zodiacBranchFromBirthDate', () => {
     ['2024-2-10', '辰'],
     ['2024-12-31', '辰'],
     [' 2000-06-15 ', '辰'],
+    // The table's first and last new years: 31 January 1900 and 9 February 2100.
+    ['1900-01-30', '亥'],
+    ['1900-01-31', '子'],
+    ['2100-02-08', '未'],
+    ['2100-02-09', '申'],
+    // Outside the table the Gregorian year counts.
+    ['1850-01-10', '戌'],
+    ['2101-01-10', '酉'],
   ])('%s gives %s', (date, branch) => {
     expect(zodiacBranchFromBirthDate(date)).toBe(branch);
   });

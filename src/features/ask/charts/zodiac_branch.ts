@@ -2,27 +2,41 @@
  * The zodiac branch (生肖地支) of a birth date, for avatars and posters when the server gives none.
  *
  * The animal belongs to the lunisolar year, which begins at the lunar new year: a birth on
- * 2023-01-21 is still in the 壬寅 (tiger) year, one on 2023-01-22 in 癸卯 (rabbit).
+ * 2023-01-21 is still in the 壬寅 (tiger) year, one on 2023-01-22 in 癸卯 (rabbit). The new years
+ * come from a small table, so the profile list and the avatars never load the calendar library.
  */
 
-import {
-  EARTHLY_BRANCHES,
-  lunarYearBranchIndex as calendarYearBranchIndex,
-} from '../../../core/utils/lunar_calendar';
+import { lunisolarYearBranchIndex, yearBranchIndex } from '../../../core/utils/lunar_new_year';
 
-export const ZODIAC_BRANCHES = EARTHLY_BRANCHES;
+export const ZODIAC_BRANCHES = [
+  '子',
+  '丑',
+  '寅',
+  '卯',
+  '辰',
+  '巳',
+  '午',
+  '未',
+  '申',
+  '酉',
+  '戌',
+  '亥',
+] as const;
 export type ZodiacBranch = (typeof ZODIAC_BRANCHES)[number];
 
-/** Index (0 = 子) of the earthly branch of the lunisolar year holding a Gregorian date. */
+/**
+ * Index (0 = 子) of the earthly branch of the lunisolar year holding a Gregorian date; outside the
+ * table's years (1900–2100) the Gregorian year's.
+ */
 export function lunarYearBranchIndex(year: number, month: number, day: number): number {
-  return calendarYearBranchIndex({ year, month, day });
+  return lunisolarYearBranchIndex(year, month, day) ?? yearBranchIndex(year);
 }
 
 const DATE_PREFIX = /^\s*\+?(\d+)-(\d{1,2})-(\d{1,2})(?!\d)/;
 const YEAR_ONLY = /^\s*\+?(\d+)\s*$/;
 
 function gregorianYearBranch(year: number): ZodiacBranch {
-  return ZODIAC_BRANCHES[(((year - 4) % 12) + 12) % 12]!;
+  return ZODIAC_BRANCHES[yearBranchIndex(year)]!;
 }
 
 function isCalendarDate(year: number, month: number, day: number): boolean {
@@ -45,14 +59,7 @@ export function zodiacBranchFromBirthDate(birthDate: string | null | undefined):
     const year = Number(dated[1]);
     const month = Number(dated[2]);
     const day = Number(dated[3]);
-    if (isCalendarDate(year, month, day)) {
-      try {
-        return ZODIAC_BRANCHES[lunarYearBranchIndex(year, month, day)] ?? gregorianYearBranch(year);
-      } catch {
-        // Outside the calendar library's range: the Gregorian year is the best we have.
-        return gregorianYearBranch(year);
-      }
-    }
+    if (isCalendarDate(year, month, day)) return ZODIAC_BRANCHES[lunarYearBranchIndex(year, month, day)]!;
     return gregorianYearBranch(year);
   }
   const head = birthDate.split('-')[0] ?? '';

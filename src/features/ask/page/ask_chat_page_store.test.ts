@@ -162,16 +162,13 @@ describe('AskChatPageStore: a streaming answer', () => {
     await w.open();
     await w.scenario('ask.longAnswer', '120x2@20');
     await w.scenario('ask.stream', 'never-complete');
-    let chunks = 0;
     let pageUpdates = 0;
-    w.store.controller.addListener(() => (chunks += 1));
     w.store.addListener(() => (pageUpdates += 1));
     void w.store.sender.onSend('说说明年');
     await until(() =>
       w.store.controller.messages.some((m) => m.kind === 'assistantText' && m.content.length >= 240),
     );
     expect(w.store.controller.phase).toBe('generating');
-    expect(chunks).toBeGreaterThan(100);
     // The send itself shows at once; the chunks wait for the frame.
     const beforeFrame = pageUpdates;
     expect(beforeFrame).toBeLessThan(10);

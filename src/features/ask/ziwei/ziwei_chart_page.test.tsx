@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { configure, render, screen, waitFor } from '../../../platform/testing/render';
+import { act, configure, render, screen, waitFor } from '../../../platform/testing/render';
 import {
   chartPageServices,
   renderChartPage,
@@ -20,6 +20,19 @@ import type { ChartPageInputs } from '../destinations/index';
 import { ZiweiChartPage } from './ziwei_chart_page';
 
 configure({ testIdAttribute: 'data-key' });
+
+// The page's own header part: how often the page itself is drawn.
+const pageDraws = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../chart_profile/index', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../chart_profile/index')>();
+  return {
+    ...actual,
+    ChartProfileSwitcher: (props: Parameters<typeof actual.ChartProfileSwitcher>[0]) => {
+      pageDraws.count += 1;
+      return <actual.ChartProfileSwitcher {...props} />;
+    },
+  };
+});
 
 const chart = ZiweiPaipanResult.fromJson({
   data: {
@@ -82,6 +95,19 @@ describe('ZiweiChartPage', () => {
       '我，本人 · 公历 1992-08-16，切换档案',
     );
     expect(screen.queryByTestId('ziwei-state-stage-error')).toBeNull();
+  });
+
+  it('an overlay toggle draws the board again, not the page around it', async () => {
+    mount(savedChartInputs('self'));
+    const toggle = await screen.findByTestId('ziwei-overlay-yearly');
+    await waitFor(() => expect(screen.getByTestId('ziwei-profile-title').textContent).toBe('我'));
+    const before = pageDraws.count;
+    const pressed = toggle.getAttribute('aria-pressed');
+    act(() => toggle.click());
+    await waitFor(() =>
+      expect(screen.getByTestId('ziwei-overlay-yearly').getAttribute('aria-pressed')).not.toBe(pressed),
+    );
+    expect(pageDraws.count).toBe(before);
   });
 
   it('a subject the list lacks asks for no chart; its retry reads the list again, never another chart', async () => {

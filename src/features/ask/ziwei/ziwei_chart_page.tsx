@@ -6,8 +6,10 @@
  */
 
 import { useLayoutEffect, type ReactNode } from 'react';
-import { useResponsive } from '../../../core/responsive/responsive';
+import { useResponsive, type Responsive } from '../../../core/responsive/responsive';
+import type { NavigatorController } from '../../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
+import { useListenable } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { GlyphFrame } from '../../../shared/widgets/glyph_kit';
 import { chartReportBookmarkClearance } from '../../reports/index';
@@ -18,7 +20,8 @@ import {
   ChartProfileSwitcher,
   useChartPageSkeleton,
 } from '../chart_profile/index';
-import { ziweiPaipanGatewayService } from '../charts/index';
+import { type AskObjectCandidate, ziweiPaipanGatewayService, type ZiweiPaipanResult } from '../charts/index';
+import type { ZiweiHoroscopeController } from './board/ziwei_horoscope_controller';
 import type { ChartPageInputs } from '../destinations/index';
 import { ZiweiLoadedBoard } from './board/ziwei_loaded_board';
 import { ZiweiFlowHero } from './page/ziwei_flow_hero';
@@ -43,6 +46,60 @@ function SliderGlyph() {
   );
 }
 
+/** The board's width in the page body: the screen less the body's padding. */
+function ziweiBoardExpectedWidth(sizes: Responsive): number {
+  return sizes.factors.screenWidth - 2 * sizes.rw(16);
+}
+
+/** The board and its flow hero, drawn again as the horoscope changes (the page is not). */
+function ZiweiBoardSection({
+  horoscope,
+  result,
+  candidate,
+  navigator,
+  onRetry,
+}: {
+  horoscope: ZiweiHoroscopeController;
+  result: ZiweiPaipanResult;
+  candidate: AskObjectCandidate | undefined;
+  navigator: NavigatorController;
+  onRetry: () => void;
+}) {
+  useListenable(horoscope);
+  const sizes = useResponsive();
+  return (
+    <ZiweiLoadedBoard
+      expectedWidth={ziweiBoardExpectedWidth(sizes)}
+      flowHero={
+        <ZiweiFlowHero
+          result={result}
+          status={horoscope.scopeStatus}
+          patternHelp={
+            result.pattern ? <ZiweiPatternHelpButton pattern={result.pattern} navigator={navigator} /> : null
+          }
+          patternSummary={result.pattern ? <ZiweiHeroPatternSummary pattern={result.pattern} /> : null}
+        />
+      }
+      result={result}
+      dynamicResult={horoscope.activeDynamicResult}
+      candidate={candidate}
+      selectedPalaceIndex={horoscope.selectedPalaceIndex}
+      lineScope={horoscope.lineScope}
+      visibility={horoscope.visibility}
+      scope={horoscope.scope}
+      targetTimeIndex={horoscope.targetTimeIndex}
+      layersReady={horoscope.layersReady}
+      refreshError={horoscope.refreshError}
+      onSelectPalace={(index) => horoscope.selectPalace(index)}
+      onToggleScope={(key) => horoscope.toggleScope(key)}
+      onFocusScope={(key) => horoscope.focusScope(key)}
+      onStep={(key, step) => horoscope.step(key, step)}
+      onSetToday={() => horoscope.setToday()}
+      onRetry={onRetry}
+    />
+  );
+}
+
 export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
   const sizes = useResponsive();
   const navigator = useNavigator();
@@ -63,6 +120,21 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
         inputs: controller.inputs,
         selectedObject: () => controller.selectedObject,
       }),
+    // The board follows its horoscope on its own: a toggle or a step draws the board, not the page.
+    pageFacts: (c) => [
+      c.result,
+      c.horoscope,
+      c.loading,
+      c.errorText,
+      c.refreshing,
+      c.config,
+      c.selectedObject,
+      c.candidatePage,
+      c.objectsFailed,
+      c.isReadingObjects,
+      c.canRetryMainLoad,
+      c.canCompleteProfile,
+    ],
   });
   const { controller, handoffs } = skeleton;
   // Loads start once the page is committed: a render React throws away starts nothing.
@@ -82,36 +154,11 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
         <div style={{ paddingTop: sizes.rh(12) }}>
           <AnchoredChartSliver>
             {horoscope ? (
-              <ZiweiLoadedBoard
-                flowHero={
-                  <ZiweiFlowHero
-                    result={result}
-                    status={horoscope.scopeStatus}
-                    patternHelp={
-                      result.pattern ? (
-                        <ZiweiPatternHelpButton pattern={result.pattern} navigator={navigator} />
-                      ) : null
-                    }
-                    patternSummary={
-                      result.pattern ? <ZiweiHeroPatternSummary pattern={result.pattern} /> : null
-                    }
-                  />
-                }
+              <ZiweiBoardSection
+                horoscope={horoscope}
                 result={result}
-                dynamicResult={horoscope.activeDynamicResult}
                 candidate={controller.selectedObject}
-                selectedPalaceIndex={horoscope.selectedPalaceIndex}
-                lineScope={horoscope.lineScope}
-                visibility={horoscope.visibility}
-                scope={horoscope.scope}
-                targetTimeIndex={horoscope.targetTimeIndex}
-                layersReady={horoscope.layersReady}
-                refreshError={horoscope.refreshError}
-                onSelectPalace={(index) => horoscope.selectPalace(index)}
-                onToggleScope={(key) => horoscope.toggleScope(key)}
-                onFocusScope={(key) => horoscope.focusScope(key)}
-                onStep={(key, step) => horoscope.step(key, step)}
-                onSetToday={() => horoscope.setToday()}
+                navigator={navigator}
                 onRetry={() => controller.retryRefresh()}
               />
             ) : null}
@@ -138,7 +185,7 @@ export function ZiweiChartPage({ inputs }: ZiweiChartPageProps) {
       <div style={{ paddingTop: sizes.rh(12) }}>
         <ZiweiFlowHeroLoadingBand />
         <div style={{ paddingTop: sizes.rh(12) }}>
-          <ZiweiLoadingSkeleton availableWidth={sizes.factors.screenWidth - 2 * sizes.rw(16)} />
+          <ZiweiLoadingSkeleton availableWidth={ziweiBoardExpectedWidth(sizes)} />
         </div>
       </div>
     );

@@ -12,9 +12,13 @@ const today = new Date(2025, 5, 15);
 beforeEach(() => {
   // Programmatic turns are instant, so the wheels report synchronously.
   accessibilityFlags.setOverrides({ disableAnimations: true });
+  // The test DOM lays nothing out and its resize observer never reports: without one, widths
+  // are measured at once.
+  vi.stubGlobal('ResizeObserver', undefined);
 });
 afterEach(() => {
   accessibilityFlags.clearOverrides();
+  vi.unstubAllGlobals();
 });
 
 function press(wheel: HTMLElement, k: string, times = 1) {

@@ -5,7 +5,7 @@ import type { ChatMessage, SystemStatus, UserText } from '../data/chat_message';
 import { askObjectRefForProfile, ChatQuoteReference } from '../data/turn_request';
 import { ChatArgumentError } from './chat_controller_state';
 import type { SendOptions } from './chat_send';
-import { chatWorld } from './chat_controller_test_support';
+import { chatWorld, until } from './chat_controller_test_support';
 
 const REPORT_ID = '0f8fad5b-d9cb-469f-a165-70867728950e';
 
@@ -18,6 +18,44 @@ function statuses(messages: readonly ChatMessage[]): SystemStatus[] {
 }
 
 describe('ChatController: one question from send to completion', () => {
+  it('chunks that arrive together are told once, and the end at once with them', async () => {
+    const world = await chatWorld();
+    const { controller } = world;
+    await controller.newSession();
+    await world.scenario('ask.longAnswer', '400x4@0');
+    let told = 0;
+    controller.addListener(() => (told += 1));
+    expect(await controller.send('说说明年')).toBe('ended');
+    // One notice a chunk would be 400 draws of an answer up to 1,600 characters long.
+    expect(told).toBeLessThan(40);
+    const answer = controller.messages.filter((m) => m.kind === 'assistantText').at(-1);
+    expect(answer?.kind === 'assistantText' ? answer.content.length : 0).toBe(1600);
+  });
+
+  it('held chunks are told on the next turn of the clock, once, with everything they brought', async () => {
+    const world = await chatWorld();
+    const { controller, timers } = world;
+    await controller.newSession();
+    await world.scenario('ask.longAnswer', '50x4@0');
+    await world.scenario('ask.stream', 'never-complete');
+    const shown: number[] = [];
+    controller.addListener(() => {
+      const answer = controller.messages.filter((m) => m.kind === 'assistantText').at(-1);
+      shown.push(answer?.kind === 'assistantText' ? answer.content.length : 0);
+    });
+    void controller.send('说说明年');
+    await until(() =>
+      controller.messages.some((m) => m.kind === 'assistantText' && m.content.length === 200),
+    );
+    const before = shown.length;
+    expect(shown.at(-1)).not.toBe(200);
+    timers.advance(0);
+    expect(shown.slice(before)).toEqual([200]);
+    timers.advance(0);
+    expect(shown.length).toBe(before + 1);
+    await controller.cancelGeneration();
+  });
+
   it('streams a conversation answer into one bubble and settles everything', async () => {
     const world = await chatWorld();
     const { controller } = world;
@@ -42,10 +80,11 @@ describe('ChatController: one question from send to completion', () => {
 
     const userStates = [...new Set(seen.map((entry) => entry.user))];
     expect(userStates).toEqual(['sending', 'streaming', 'completed']);
-    // One answer bubble that grew chunk by chunk.
+    // One answer bubble that grew (chunks that arrive together are told together).
     expect(Math.max(...seen.map((entry) => entry.answers))).toBe(1);
     const grown = seen.filter((entry) => entry.answers === 1).map((entry) => entry.text.length);
-    expect(grown.length).toBeGreaterThan(2);
+    expect(grown.length).toBeGreaterThanOrEqual(2);
+    expect(grown.every((length, i) => i === 0 || length >= grown[i - 1]!)).toBe(true);
     // The status bubble is gone from the first chunk on.
     const firstChunk = seen.findIndex((entry) => entry.answers === 1);
     expect(seen.slice(0, firstChunk).some((entry) => entry.status === 1)).toBe(true);

@@ -158,6 +158,8 @@ export abstract class ChatCore extends ChangeNotifier {
   /** The newest event id not yet written, and the timer that writes it. */
   private lastEventIdCheckpoint: LastEventIdCheckpoint | undefined;
   private cancelCheckpointTimer: CancelTimer | undefined;
+  /** A text chunk's change not yet told, and the timer that tells it. */
+  private cancelChunkNotice: CancelTimer | undefined;
   private readonly lifetimes = new LatestWins();
   /** The controller's own lifetime: current until `dispose`. */
   readonly lifetime: LatestToken = this.lifetimes.join();
@@ -185,6 +187,8 @@ export abstract class ChatCore extends ChangeNotifier {
   /** Ends the controller's lifetime and every claim it handed out. */
   protected endLifetime(): void {
     const st = this.st;
+    this.cancelChunkNotice?.();
+    this.cancelChunkNotice = undefined;
     st.rounds.dispose();
     st.activations.dispose();
     st.sessionListLoads.dispose();
@@ -248,9 +252,25 @@ export abstract class ChatCore extends ChangeNotifier {
 
   /** Saves the visible state of the active consultation, then tells the listeners. */
   notifyStateChanged(): void {
+    this.cancelChunkNotice?.();
+    this.cancelChunkNotice = undefined;
     if (this.disposed) return;
     if (this.st.activeSessionId !== undefined) this.saveVisibleSessionState(this.st.activeSessionId);
     this.notifyListeners();
+  }
+
+  /**
+   * A text chunk's change, told once the frames that came with it are applied. Frames of one read
+   * are handled in microtasks, between which React draws a store's change at once: telling each
+   * chunk would draw the whole growing answer once per chunk, so a burst of N chunks would cost N
+   * draws of up to N chunks. Any other change tells at once, the held chunks with it.
+   */
+  notifyStateChangedSoon(): void {
+    if (this.disposed || this.cancelChunkNotice !== undefined) return;
+    this.cancelChunkNotice = this.timers.setTimeout(() => {
+      this.cancelChunkNotice = undefined;
+      this.notifyStateChanged();
+    }, 0);
   }
 
   /** Tells the listeners without saving the visible state (card-only updates). */

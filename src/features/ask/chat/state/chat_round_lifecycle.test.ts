@@ -78,10 +78,12 @@ describe('interruption and resume', () => {
     const { controller } = world;
     await controller.newSession();
     await world.fault({ route: STREAM, dropAfterFrames: 5 });
+    // The bubble as the chunks built it, just before the completion settles it.
     let streamed = '';
-    controller.addListener(() => {
-      const answer = answerOf(controller.messages);
-      if (answer && !answer.done) streamed = answer.content;
+    const handleFrame = controller.handleFrame.bind(controller);
+    vi.spyOn(controller, 'handleFrame').mockImplementation((frame, round) => {
+      if (frame.event.type === 'complete') streamed = answerOf(controller.messages)?.content ?? '';
+      handleFrame(frame, round);
     });
     const round = controller.send('最近工作上有点迷茫，该怎么看？');
     const waited = await drive(world, () => controller.phase === 'completed');

@@ -169,7 +169,8 @@ export function handleEvent(c: ChatCore, event: ChatStreamEvent, hadEventId: boo
       applyProgress(c, event.message, event.progress, event.stage);
       break;
   }
-  c.notifyStateChanged();
+  if (event.type === 'chunk') c.notifyStateChangedSoon();
+  else c.notifyStateChanged();
 }
 
 /** False when the error was ignored (nothing to notify). */

@@ -2,23 +2,39 @@
  * The circular six-palace plate at the centre of the xiaoliuren cast page: at rest it breathes and
  * invites a tap; gathering, a light walks the palaces while digits scramble and settle; revealed,
  * it shows the number with a short flash. Its timing lives in `PlateRitualController`.
+ *
+ * Nothing is repainted per frame. The plate is drawn twice as still pictures (SVG, rasterised off
+ * the main thread), at the lowest and the highest breath, and what moves is the blend of the two,
+ * the turn of the spokes and a few transforms: at rest the compositor loops them with no script at
+ * all; during a gather or a reveal one listener writes them straight onto the elements. The
+ * pictures are drawn again only when what they show changes (the phase, a lit palace, the theme).
  */
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useResponsive } from '../../../../core/responsive/responsive';
+import { memo, useId, useLayoutEffect, useMemo, useRef, type CSSProperties, type RefObject } from 'react';
+import { useResponsive, type Responsive } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { accessibilityFlags, useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../platform/animation/animation_controller';
+import { webAnimator, type CompositorAnimator } from '../../../../platform/animation/compositor_animation';
 import { Curves } from '../../../../platform/animation/curves';
+import { useTickerModeEnabled } from '../../../../platform/animation/ticker_mode';
+import {
+  sampledKeyframes,
+  useCompositorLoop,
+  type CompositorLoop,
+  type CompositorLoopState,
+} from '../../../../platform/animation/use_compositor_loop';
 import { Haptics } from '../../../../platform/haptics/haptics';
-import { CustomPaint, type PaintSize } from '../../../../platform/paint/custom_paint';
+import { useIsCurrentRoute } from '../../../../platform/navigation/navigator_view';
+import type { PaintSize } from '../../../../platform/paint/custom_paint';
 import { useLatest } from '../../../../platform/state/use_latest';
-import { useListenable, useOwnedController } from '../../../../platform/state/use_listenable';
+import { useListenable, useOwnedController, useSelector } from '../../../../platform/state/use_listenable';
 import { XIAOLIUREN_PALACES } from '../../charts/index';
 import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
 import {
   activePalaceIndex,
+  IDLE_PULSE_MS,
   PlateRitualController,
   type XiaoliurenGatherHapticCue,
 } from './xiaoliuren_plate_ritual_controller';
@@ -44,172 +60,307 @@ const platformHaptic = (cue: XiaoliurenGatherHapticCue): void => {
   else void Haptics.impact('heavy');
 };
 
-export interface PaintedPlate {
+/** What the disc (halo, shadow, disc, rim, soft arcs, face and rings) shows. */
+export interface PaintedDisc {
   readonly pulse: number;
-  readonly gather: number;
-  readonly gathering: boolean;
   readonly revealed: boolean;
   readonly dark: boolean;
+}
+
+/** What the spokes and their nodes show, before the gather turns them. */
+export interface PaintedSpokes {
+  readonly pulse: number;
+  readonly gathering: boolean;
   readonly activePalace: number;
-  readonly flash: number;
 }
 
-function radial(
-  ctx: CanvasRenderingContext2D,
-  x: number,
-  y: number,
-  r: number,
-  stops: readonly (readonly [number, string])[],
-): CanvasGradient {
-  const gradient = ctx.createRadialGradient(x, y, 0, x, y, Math.max(0.01, r));
-  for (const [at, color] of stops) gradient.addColorStop(at, color);
-  return gradient;
-}
-
-function circle(ctx: CanvasRenderingContext2D, x: number, y: number, r: number): void {
-  ctx.beginPath();
-  ctx.arc(x, y, Math.max(0, r), 0, Math.PI * 2);
-}
-
-/** The disc, its rings, the six spokes and the gather's arcs. */
-export function paintPlate(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  c: TaviroColorSet,
-  s: PaintedPlate,
-): void {
-  const cx = size.width / 2;
-  const cy = size.height / 2;
+/** The plate's geometry over a box: its centre, the disc's radius R and the face's radius r. */
+export function plateGeometry(size: PaintSize): { cx: number; cy: number; R: number; r: number } {
   const m = Math.min(size.width, size.height);
-  if (m <= 0) return;
-  const R = 0.455 * m;
-  const r = 0.38 * m;
+  return { cx: size.width / 2, cy: size.height / 2, R: 0.455 * m, r: 0.38 * m };
+}
+
+/** An arc path about (cx, cy) from angle `from`, sweeping `sweep` radians clockwise. */
+export function arcPath(cx: number, cy: number, radius: number, from: number, sweep: number): string {
+  const point = (angle: number): string =>
+    `${cx + radius * Math.cos(angle)} ${cy + radius * Math.sin(angle)}`;
+  const large = sweep > Math.PI ? 1 : 0;
+  return `M ${point(from)} A ${radius} ${radius} 0 ${large} 1 ${point(from + sweep)}`;
+}
+
+type Stops = readonly (readonly [number, string])[];
+
+function Gradient({ id, stops, ...at }: { id: string; stops: Stops; cx?: number; cy?: number; r?: number }) {
+  const own = at.cx !== undefined;
+  return (
+    <radialGradient
+      id={id}
+      gradientUnits={own ? 'userSpaceOnUse' : 'objectBoundingBox'}
+      cx={at.cx ?? 0.5}
+      cy={at.cy ?? 0.5}
+      r={at.r ?? 0.5}
+      fx={at.cx ?? 0.5}
+      fy={at.cy ?? 0.5}
+    >
+      {stops.map(([offset, color]) => (
+        <stop key={offset} offset={offset} stopColor={color} />
+      ))}
+    </radialGradient>
+  );
+}
+
+/**
+ * The disc and its rings at one breath (halo, ground shadow, disc, rim, three soft arcs, face and
+ * rings), as a still picture: the browser rasterises it off the main thread, blurs included.
+ */
+export function PlateDisc({
+  size,
+  colors: c,
+  disc: s,
+}: {
+  size: number;
+  colors: TaviroColorSet;
+  disc: PaintedDisc;
+}) {
+  const id = useId();
+  const { cx, cy, R, r } = plateGeometry({ width: size, height: size });
   const p = s.pulse;
   const light = s.dark ? c.inkSecondary : c.canvasSoft;
   const deep = s.dark ? c.paper : c.inkSecondary;
-  // Halo and ground shadow.
   const halo = R * (s.revealed ? 1.035 : 1.085 + 0.01 * p);
-  ctx.fillStyle = radial(ctx, cx, cy, halo, [
-    [0, withAlpha(c.jade, 0.055 + 0.035 * p)],
-    [0.76, withAlpha(c.jade, 0.035 + 0.025 * p)],
-    [1, withAlpha(c.jade, 0)],
-  ]);
-  circle(ctx, cx, cy, halo);
-  ctx.fill();
-  ctx.save();
-  ctx.translate(cx, cy + 0.83 * R);
-  ctx.scale(1, 0.4 / 1.18);
-  ctx.fillStyle = radial(ctx, 0, 0, 0.59 * R, [
-    [0, withAlpha(c.jade, s.revealed ? 0.11 : 0.08 + 0.045 * p)],
-    [1, withAlpha(c.jade, 0)],
-  ]);
-  circle(ctx, 0, 0, 0.59 * R);
-  ctx.fill();
-  ctx.restore();
-  // Disc.
-  const gx = cx - 0.38 * R;
-  const gy = cy - 0.42 * R;
-  ctx.fillStyle = radial(ctx, gx, gy, 1.16 * 2 * R, [
-    [0, withAlpha(light, 0.2 + 0.025 * p)],
-    [0.34, withAlpha(c.jade, 0.1 + 0.025 * p)],
-    [0.72, withAlpha(deep, s.dark ? 0.12 : 0.08)],
-    [1, withAlpha(deep, s.dark ? 0.3 : 0.2)],
-  ]);
-  circle(ctx, cx, cy, R);
-  ctx.fill();
-  ctx.lineWidth = 0.8;
-  ctx.strokeStyle = withAlpha(c.jade, 0.17 + 0.04 * p);
-  circle(ctx, cx, cy, R);
-  ctx.stroke();
-  // Soft arcs.
-  ctx.lineCap = 'round';
-  const arc = (radius: number, from: number, sweep: number, width: number, color: string, blur: number) => {
-    ctx.save();
-    ctx.filter = `blur(${blur}px)`;
-    ctx.lineWidth = width;
-    ctx.strokeStyle = color;
-    ctx.beginPath();
-    ctx.arc(cx, cy, radius, from, from + sweep);
-    ctx.stroke();
-    ctx.restore();
-  };
-  arc(0.93 * R, 1.08 * Math.PI, 0.42 * Math.PI, 2.8, withAlpha(light, 0.22 + 0.08 * p), 1.2);
-  arc(0.91 * R, -0.06 * Math.PI, 0.78 * Math.PI, 5.5, withAlpha(deep, s.dark ? 0.12 : 0.08), 3.5);
-  arc(
-    0.95 * R,
-    0.14 * Math.PI,
-    0.72 * Math.PI,
-    3,
-    withAlpha(c.jade, s.revealed ? 0.28 : 0.2 + 0.12 * p),
-    s.revealed ? 3 : 5,
-  );
-  // Face and rings.
   const face = r * (0.92 + 0.05 * p);
-  ctx.fillStyle = radial(ctx, cx, cy, 1.2 * r, [
-    [0, withAlpha(c.jade, (s.revealed ? 0.34 : 0.24) + 0.14 * p)],
-    [0.55, withAlpha(c.indicator, 0.14 + 0.08 * p)],
-    [1, withAlpha(c.inkSecondary, 0.04)],
-  ]);
-  circle(ctx, cx, cy, face);
-  ctx.fill();
-  ctx.lineWidth = 1.4;
-  ctx.strokeStyle = withAlpha(c.jade, (s.revealed ? 0.62 : 0.42) + 0.2 * p);
-  for (const k of [1, 0.72, 0.46]) {
-    circle(ctx, cx, cy, r * k);
-    ctx.stroke();
-  }
-  // Spokes and nodes, turning during a gather.
-  for (let i = 0; i < 6; i += 1) {
-    const angle = ((i * 60 - 90) * Math.PI) / 180 + 0.22 * Math.PI * s.gather;
-    const lit = s.gathering && i <= s.activePalace;
-    const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
-    ctx.lineWidth = 1.2;
-    ctx.strokeStyle = lit ? withAlpha(c.gold, 0.55 + 0.2 * p) : withAlpha(c.slateBlue, 0.42 + 0.18 * p);
-    ctx.beginPath();
-    ctx.moveTo(cx + dx * 0.24 * r, cy + dy * 0.24 * r);
-    ctx.lineTo(cx + dx * 0.94 * r, cy + dy * 0.94 * r);
-    ctx.stroke();
-    ctx.fillStyle = lit ? withAlpha(c.gold, 0.72) : withAlpha(c.jade, 0.5 + 0.2 * p);
-    circle(ctx, cx + dx * 0.76 * r, cy + dy * 0.76 * r, lit ? 4.4 + 1.4 * p : 2.8);
-    ctx.fill();
-  }
-  if (s.gathering) {
-    ctx.lineWidth = 2.2;
-    ctx.strokeStyle = withAlpha(c.gold, 0.55);
-    ctx.beginPath();
-    ctx.arc(cx, cy, 0.58 * r, -Math.PI / 2, -Math.PI / 2 + 2 * Math.PI * s.gather);
-    ctx.stroke();
-  }
-  if (s.revealed) {
-    ctx.lineWidth = 2.6;
-    ctx.strokeStyle = withAlpha(c.gold, 0.32 + 0.14 * p);
-    circle(ctx, cx, cy, 0.64 * r);
-    ctx.stroke();
-  }
-  if (s.flash > 0) {
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = withAlpha(c.gold, 0.45 * s.flash);
-    circle(ctx, cx, cy, r * (0.34 + 0.08 * s.flash));
-    ctx.stroke();
-  }
+  const arcs = [
+    {
+      radius: 0.93 * R,
+      from: 1.08 * Math.PI,
+      sweep: 0.42 * Math.PI,
+      width: 2.8,
+      blur: 1.2,
+      color: withAlpha(light, 0.22 + 0.08 * p),
+    },
+    {
+      radius: 0.91 * R,
+      from: -0.06 * Math.PI,
+      sweep: 0.78 * Math.PI,
+      width: 5.5,
+      blur: 3.5,
+      color: withAlpha(deep, s.dark ? 0.12 : 0.08),
+    },
+    {
+      radius: 0.95 * R,
+      from: 0.14 * Math.PI,
+      sweep: 0.72 * Math.PI,
+      width: 3,
+      blur: s.revealed ? 3 : 5,
+      color: withAlpha(c.jade, s.revealed ? 0.28 : 0.2 + 0.12 * p),
+    },
+  ];
+  return (
+    <svg className="xiaoliuren-plate-svg" viewBox={`0 0 ${size} ${size}`} width={size} height={size}>
+      <defs>
+        <Gradient
+          id={`${id}h`}
+          cx={cx}
+          cy={cy}
+          r={halo}
+          stops={[
+            [0, withAlpha(c.jade, 0.055 + 0.035 * p)],
+            [0.76, withAlpha(c.jade, 0.035 + 0.025 * p)],
+            [1, withAlpha(c.jade, 0)],
+          ]}
+        />
+        <Gradient
+          id={`${id}g`}
+          stops={[
+            [0, withAlpha(c.jade, s.revealed ? 0.11 : 0.08 + 0.045 * p)],
+            [1, withAlpha(c.jade, 0)],
+          ]}
+        />
+        <Gradient
+          id={`${id}d`}
+          cx={cx - 0.38 * R}
+          cy={cy - 0.42 * R}
+          r={2.32 * R}
+          stops={[
+            [0, withAlpha(light, 0.2 + 0.025 * p)],
+            [0.34, withAlpha(c.jade, 0.1 + 0.025 * p)],
+            [0.72, withAlpha(deep, s.dark ? 0.12 : 0.08)],
+            [1, withAlpha(deep, s.dark ? 0.3 : 0.2)],
+          ]}
+        />
+        <Gradient
+          id={`${id}f`}
+          cx={cx}
+          cy={cy}
+          r={1.2 * r}
+          stops={[
+            [0, withAlpha(c.jade, (s.revealed ? 0.34 : 0.24) + 0.14 * p)],
+            [0.55, withAlpha(c.indicator, 0.14 + 0.08 * p)],
+            [1, withAlpha(c.inkSecondary, 0.04)],
+          ]}
+        />
+        {arcs.map((arc, i) => (
+          <filter
+            key={i}
+            id={`${id}b${i}`}
+            filterUnits="userSpaceOnUse"
+            x={0}
+            y={0}
+            width={size}
+            height={size}
+          >
+            <feGaussianBlur stdDeviation={arc.blur} />
+          </filter>
+        ))}
+      </defs>
+      <circle cx={cx} cy={cy} r={halo} fill={`url(#${id}h)`} />
+      <ellipse cx={cx} cy={cy + 0.83 * R} rx={0.59 * R} ry={(0.59 * R * 0.4) / 1.18} fill={`url(#${id}g)`} />
+      <circle
+        cx={cx}
+        cy={cy}
+        r={R}
+        fill={`url(#${id}d)`}
+        stroke={withAlpha(c.jade, 0.17 + 0.04 * p)}
+        strokeWidth={0.8}
+      />
+      {arcs.map((arc, i) => (
+        <path
+          key={i}
+          d={arcPath(cx, cy, arc.radius, arc.from, arc.sweep)}
+          fill="none"
+          stroke={arc.color}
+          strokeWidth={arc.width}
+          strokeLinecap="round"
+          filter={`url(#${id}b${i})`}
+        />
+      ))}
+      <circle cx={cx} cy={cy} r={face} fill={`url(#${id}f)`} />
+      {[1, 0.72, 0.46].map((k) => (
+        <circle
+          key={k}
+          cx={cx}
+          cy={cy}
+          r={r * k}
+          fill="none"
+          stroke={withAlpha(c.jade, (s.revealed ? 0.62 : 0.42) + 0.2 * p)}
+          strokeWidth={1.4}
+        />
+      ))}
+    </svg>
+  );
 }
 
-function paintAura(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  c: TaviroColorSet,
-  pulse: number,
-  gather: number,
-): void {
-  const { width: w, height: h } = size;
-  const radius = w * (0.34 + 0.06 * pulse + 0.04 * gather);
-  ctx.fillStyle = radial(ctx, w / 2, 0.46 * h, radius, [
-    [0, withAlpha(c.jade, 0.16 + 0.1 * pulse)],
-    [0.55, withAlpha(c.gold, 0.05 + 0.06 * gather)],
-    [1, withAlpha(c.gold, 0)],
-  ]);
-  circle(ctx, w / 2, 0.46 * h, radius);
-  ctx.fill();
+/** The six spokes and their nodes at one breath; the view turns them during a gather. */
+export function PlateSpokes({
+  size,
+  colors: c,
+  spokes: s,
+}: {
+  size: number;
+  colors: TaviroColorSet;
+  spokes: PaintedSpokes;
+}) {
+  const { cx, cy, r } = plateGeometry({ width: size, height: size });
+  const p = s.pulse;
+  return (
+    <svg className="xiaoliuren-plate-svg" viewBox={`0 0 ${size} ${size}`} width={size} height={size}>
+      {XIAOLIUREN_PALACES.map((name, i) => {
+        const angle = ((i * 60 - 90) * Math.PI) / 180;
+        const lit = s.gathering && i <= s.activePalace;
+        const [dx, dy] = [Math.cos(angle), Math.sin(angle)];
+        return (
+          <g key={name} data-lit={lit ? 'true' : 'false'}>
+            <line
+              x1={cx + dx * 0.24 * r}
+              y1={cy + dy * 0.24 * r}
+              x2={cx + dx * 0.94 * r}
+              y2={cy + dy * 0.94 * r}
+              stroke={lit ? withAlpha(c.gold, 0.55 + 0.2 * p) : withAlpha(c.slateBlue, 0.42 + 0.18 * p)}
+              strokeWidth={1.2}
+              strokeLinecap="round"
+            />
+            <circle
+              cx={cx + dx * 0.76 * r}
+              cy={cy + dy * 0.76 * r}
+              r={lit ? 4.4 + 1.4 * p : 2.8}
+              fill={lit ? withAlpha(c.gold, 0.72) : withAlpha(c.jade, 0.5 + 0.2 * p)}
+            />
+          </g>
+        );
+      })}
+    </svg>
+  );
+}
+
+/** Everything about the plate that moves, at one moment. */
+export interface PlateFrame {
+  /** The breath the plate shows: the blend of its lowest (0) and highest (1) painting. */
+  readonly pulse: number;
+  readonly shrink: number;
+  /** The gather's turn of the spokes, radians. */
+  readonly turn: number;
+  /** Vertical offset of the plate in px (downwards positive) and its scale. */
+  readonly offset: number;
+  readonly scale: number;
+  readonly flash: number;
+  /** The reveal's number column: opacity and scale. */
+  readonly numberOpacity: number;
+  readonly numberScale: number;
+  /** The aura's growth as a scale of its resting radius. */
+  readonly auraScale: number;
+}
+
+/**
+ * The plate's frame from its phase and controller values. `breath` is the idle pulse a (0..1),
+ * 0.5 where the pulse stands at its start; the breathing itself is looped on the compositor.
+ */
+export function plateFrame(
+  phase: XiaoliurenPlatePhase,
+  values: { gather: number; reveal: number; press: number; breath: number; reduced: boolean },
+  sizes: Pick<Responsive, 'rh'>,
+): PlateFrame {
+  const gathering = phase === 'gathering';
+  const revealed = phase === 'revealed';
+  const g = gathering ? values.gather : 0;
+  const a = values.reduced ? 0 : values.breath;
+  const press = values.reduced ? 0 : values.press;
+  const pulse = gathering ? (Math.sin(6 * Math.PI * g) + 1) / 2 : a;
+  const shrink = gathering ? 0.06 * Curves.easeInCubic.transform(clamp01(g / 0.14)) : 0;
+  const sink = gathering ? Curves.easeOutCubic.transform(clamp01(g / 0.16)) : 0;
+  const rv = values.reveal;
+  const e = revealed ? Curves.easeOutCubic.transform(rv) : 0;
+  const offset =
+    sizes.rh(revealed ? 12 - 5 * e : 12 * sink) -
+    sizes.rh(2) +
+    sizes.rh(3) * press -
+    (values.reduced ? 0 : sizes.rh((a - 0.5) * 2));
+  return {
+    pulse,
+    shrink,
+    turn: 0.22 * Math.PI * g,
+    offset,
+    scale: (gathering ? 1 - 0.04 * sink : revealed ? 0.96 + 0.025 * e : 1) - 0.018 * press,
+    flash: revealed ? clamp01(1 - Math.abs(rv - 0.35) * 2.2) : 0,
+    numberOpacity: 0.2 + 0.8 * rv,
+    numberScale: 0.78 + 0.22 * rv,
+    auraScale: (0.34 + 0.06 * pulse + 0.04 * g) / 0.34,
+  };
+}
+
+const breathAt = (t: number): number => (Math.sin(2 * Math.PI * t) + 1) / 2;
+
+/** The idle breath of one 6200 ms period: the plate's bob and the blend of its two paintings. */
+function breathLoops(bobUnit: number): { bob: CompositorLoop; low: CompositorLoop; high: CompositorLoop } {
+  const loop = (at: (a: number) => Keyframe): CompositorLoop => ({
+    periodMs: IDLE_PULSE_MS,
+    keyframes: sampledKeyframes(32, (t) => at(breathAt(t))),
+  });
+  return {
+    // −h((a − 0.5) × 2): between −1h and +1h about the plate's place.
+    bob: loop((a) => ({ transform: `translateY(${-bobUnit * (a - 0.5) * 2}px)` })),
+    low: loop((a) => ({ opacity: 1 - a })),
+    high: loop((a) => ({ opacity: a })),
+  };
 }
 
 export interface XiaoliurenPlateRitualProps {
@@ -222,21 +373,78 @@ export interface XiaoliurenPlateRitualProps {
   handoffProgress: number;
   idleTitle: string;
   idleHint: string;
+  /** Runs the idle breath; tests hand in a fake one. */
+  animator?: CompositorAnimator;
+}
+
+interface MovingParts {
+  readonly root: RefObject<HTMLDivElement | null>;
+  readonly motion: RefObject<HTMLDivElement | null>;
+  readonly box: RefObject<HTMLDivElement | null>;
+  readonly discLow: RefObject<HTMLDivElement | null>;
+  readonly discHigh: RefObject<HTMLDivElement | null>;
+  readonly spokes: RefObject<HTMLDivElement | null>;
+  readonly spokesLow: RefObject<HTMLDivElement | null>;
+  readonly spokesHigh: RefObject<HTMLDivElement | null>;
+  readonly progress: RefObject<SVGCircleElement | null>;
+  readonly flash: RefObject<SVGCircleElement | null>;
+  readonly number: RefObject<HTMLDivElement | null>;
+  readonly aura: RefObject<HTMLDivElement | null>;
+  readonly auraPulse: RefObject<HTMLDivElement | null>;
+  readonly auraGather: RefObject<HTMLDivElement | null>;
+}
+
+/** Writes a frame onto the plate's elements. */
+function applyFrame(parts: MovingParts, frame: PlateFrame, gather: number, radii: PlateRadii): void {
+  const set = (
+    ref: RefObject<HTMLElement | SVGElement | null>,
+    apply: (style: CSSStyleDeclaration) => void,
+  ) => {
+    const element = ref.current;
+    if (element) apply(element.style);
+  };
+  set(parts.motion, (s) => (s.transform = `translateY(${frame.offset}px) scale(${frame.scale})`));
+  set(parts.box, (s) => (s.transform = `scale(${1 - frame.shrink})`));
+  for (const [low, high] of [
+    [parts.discLow, parts.discHigh],
+    [parts.spokesLow, parts.spokesHigh],
+  ] as const) {
+    set(low, (s) => (s.opacity = String(1 - frame.pulse)));
+    set(high, (s) => (s.opacity = String(frame.pulse)));
+  }
+  set(parts.spokes, (s) => (s.transform = `rotate(${frame.turn}rad)`));
+  const progress = parts.progress.current;
+  if (progress) progress.style.strokeDashoffset = String(radii.progressLength * (1 - gather));
+  const flash = parts.flash.current;
+  if (flash) {
+    flash.setAttribute('r', String(radii.face * (0.34 + 0.08 * frame.flash)));
+    flash.style.opacity = String(frame.flash);
+  }
+  set(parts.number, (s) => {
+    s.opacity = String(frame.numberOpacity);
+    s.transform = `scale(${frame.numberScale})`;
+  });
+  set(parts.aura, (s) => (s.transform = `scale(${frame.auraScale})`));
+  set(parts.auraPulse, (s) => (s.opacity = String(frame.pulse)));
+  set(parts.auraGather, (s) => (s.opacity = String(gather)));
+}
+
+interface PlateRadii {
+  readonly face: number;
+  readonly progressLength: number;
 }
 
 export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
-  const { phase, revealedNumber, interactive, seed, handoffProgress } = props;
+  const { phase, revealedNumber, interactive, seed, handoffProgress, animator = webAnimator } = props;
   const sizes = useResponsive();
   const theme = useTaviroTheme();
   const reduced = useReducedMotion();
-  const ritual = useListenable(
-    useOwnedController(
-      () =>
-        new PlateRitualController(
-          { haptic: platformHaptic, reducedMotion: () => accessibilityFlags.disableAnimations },
-          seed,
-        ),
-    ),
+  const ritual = useOwnedController(
+    () =>
+      new PlateRitualController(
+        { haptic: platformHaptic, reducedMotion: () => accessibilityFlags.disableAnimations },
+        seed,
+      ),
   );
   const press = useOwnedController(() => new AnimationController({ durationMs: 180 }));
   const latest = useLatest(props.onGatherComplete);
@@ -251,52 +459,97 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
   }, [ritual, phase, revealedNumber, seed, interactive, latest]);
   // A change of the motion setting or the theme runs the phase again, as a rebuilt plate would.
   const firstMotion = useRef(true);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (firstMotion.current) {
       firstMotion.current = false;
       return;
     }
     ritual.motionChanged();
   }, [ritual, reduced, theme.isDark]);
-  // Each animation frame redraws: one listener for the four controllers.
-  const [, setFrame] = useState(0);
-  useEffect(() => {
-    const bump = (): void => setFrame((n) => n + 1);
-    const sources = [ritual.gather, ritual.reveal, ritual.pulse, press];
-    sources.forEach((source) => source.addListener(bump));
-    return () => sources.forEach((source) => source.removeListener(bump));
-  }, [ritual, press]);
 
   const gathering = phase === 'gathering';
   const revealed = phase === 'revealed';
-  const g = gathering ? ritual.gather.value : 0;
-  const a = reduced ? 0 : (Math.sin(2 * Math.PI * ritual.pulse.value) + 1) / 2;
-  const pressValue = reduced ? 0 : press.value;
-  const pulse = gathering ? (Math.sin(6 * Math.PI * g) + 1) / 2 : a;
-  const shrink = gathering ? 0.06 * Curves.easeInCubic.transform(clamp01(g / 0.14)) : 0;
-  const sink = gathering ? Curves.easeOutCubic.transform(clamp01(g / 0.16)) : 0;
-  const rv = ritual.reveal.value;
-  const e = revealed ? Curves.easeOutCubic.transform(rv) : 0;
-  const flash = revealed ? clamp01(1 - Math.abs(rv - 0.35) * 2.2) : 0;
-  const active = gathering ? activePalaceIndex(g) : -1;
-  const offset =
-    sizes.rh(revealed ? 12 - 5 * e : 12 * sink) -
-    sizes.rh(2) +
-    sizes.rh(3) * pressValue -
-    (reduced ? 0 : sizes.rh((a - 0.5) * 2));
-  const scale = (gathering ? 1 - 0.04 * sink : revealed ? 0.96 + 0.025 * e : 1) - 0.018 * pressValue;
-  const painted: PaintedPlate = {
-    pulse,
-    gather: g,
-    gathering,
-    revealed,
-    dark: theme.isDark,
-    activePalace: active,
-    flash,
-  };
-  const colors = theme.colors;
+  // The view is drawn again only when a palace lights or the idle breath starts or stops.
+  const active = useSelector(ritual.gather, (g) => (gathering ? activePalaceIndex(g.value) : -1));
+  const breathing = useSelector(ritual, (r) => r.breathing);
+  const routeCurrent = useIsCurrentRoute();
+  const ticking = useTickerModeEnabled();
+
   const box = sizes.rw(248);
+  const radii: PlateRadii = { face: 0.38 * box, progressLength: 2 * Math.PI * 0.58 * 0.38 * box };
+  const rootRef = useRef<HTMLDivElement>(null);
+  const motionRef = useRef<HTMLDivElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const discLowRef = useRef<HTMLDivElement>(null);
+  const discHighRef = useRef<HTMLDivElement>(null);
+  const spokesRef = useRef<HTMLDivElement>(null);
+  const spokesLowRef = useRef<HTMLDivElement>(null);
+  const spokesHighRef = useRef<HTMLDivElement>(null);
+  const progressRef = useRef<SVGCircleElement>(null);
+  const flashRef = useRef<SVGCircleElement>(null);
+  const numberRef = useRef<HTMLDivElement>(null);
+  const auraRef = useRef<HTMLDivElement>(null);
+  const auraPulseRef = useRef<HTMLDivElement>(null);
+  const auraGatherRef = useRef<HTMLDivElement>(null);
+  const frameNow = (): PlateFrame =>
+    plateFrame(
+      phase,
+      {
+        gather: ritual.gather.value,
+        reveal: ritual.reveal.value,
+        press: press.value,
+        breath: 0.5,
+        reduced,
+      },
+      sizes,
+    );
+  const frameRef = useLatest(frameNow);
+  const radiiRef = useLatest(radii);
+  // One listener for the three controllers that move the plate: their values go straight onto
+  // the elements, at most once each per frame.
+  useLayoutEffect(() => {
+    const parts: MovingParts = {
+      root: rootRef,
+      motion: motionRef,
+      box: boxRef,
+      discLow: discLowRef,
+      discHigh: discHighRef,
+      spokes: spokesRef,
+      spokesLow: spokesLowRef,
+      spokesHigh: spokesHighRef,
+      progress: progressRef,
+      flash: flashRef,
+      number: numberRef,
+      aura: auraRef,
+      auraPulse: auraPulseRef,
+      auraGather: auraGatherRef,
+    };
+    const write = (): void => {
+      applyFrame(parts, frameRef.current(), gathering ? ritual.gather.value : 0, radiiRef.current);
+      rootRef.current?.setAttribute('data-haptic-beats', String(ritual.beatsPlayed));
+    };
+    write();
+    const sources = [ritual.gather, ritual.reveal, press];
+    sources.forEach((source) => source.addListener(write));
+    return () => sources.forEach((source) => source.removeListener(write));
+  });
+
+  // The idle breath on the compositor; it holds its pose while the plate waits or is covered.
+  const loops = useMemo(() => breathLoops(sizes.rh(1)), [sizes]);
+  const breathState: CompositorLoopState =
+    phase !== 'idle' || reduced ? 'off' : breathing && routeCurrent && ticking ? 'running' : 'paused';
+  const bobRef = useRef<HTMLDivElement>(null);
+  useCompositorLoop(bobRef, loops.bob, breathState, animator);
+  useCompositorLoop(discLowRef, loops.low, breathState, animator);
+  useCompositorLoop(discHighRef, loops.high, breathState, animator);
+  useCompositorLoop(spokesLowRef, loops.low, breathState, animator);
+  useCompositorLoop(spokesHighRef, loops.high, breathState, animator);
+
+  const colors = theme.colors;
+  const dark = theme.isDark;
+  const revealedPulse = reduced ? 0 : 0.5;
   const showNumber = revealed && revealedNumber !== undefined;
+  const centre = box / 2;
 
   const tap = (): void => {
     if (interactive) props.onTap?.();
@@ -310,11 +563,12 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
 
   return (
     <div
+      ref={rootRef}
       className="xiaoliuren-plate-ritual"
       data-key="xiaoliuren-cast-plate-area"
       data-phase={phase}
       data-interactive={interactive ? 'true' : 'false'}
-      data-haptic-beats={ritual.beatsPlayed}
+      data-breath={breathState}
       role="button"
       tabIndex={interactive ? 0 : -1}
       aria-disabled={!interactive}
@@ -334,93 +588,258 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
         data-key="xiaoliuren-orb-scale-transform"
         style={{ transform: XiaoliurenCastHandoff.plateTransform(sizes.rh(80), handoffProgress) }}
       >
-        <div
-          className="xiaoliuren-plate-motion"
-          data-key="xiaoliuren-orb-position-transform"
-          style={{ transform: `translateY(${offset}px) scale(${scale})` }}
-        >
-          {gathering || revealed ? (
-            <div className="xiaoliuren-plate-aura" aria-hidden="true">
-              <CustomPaint paint={(ctx, size) => paintAura(ctx, size, colors, pulse, g)} />
-            </div>
-          ) : null}
-          <div
-            className="xiaoliuren-plate-box"
-            style={{ width: box, height: box, transform: `scale(${1 - shrink})` }}
-          >
-            <div className="xiaoliuren-plate-paint" aria-hidden="true">
-              <CustomPaint paint={(ctx, size) => paintPlate(ctx, size, colors, painted)} />
-            </div>
-            {XIAOLIUREN_PALACES.map((name, i) => {
-              const angle = ((i * 60 - 90) * Math.PI) / 180;
-              const radius = 0.88 * (box / 2);
-              const lit = gathering && i <= active;
-              const current = gathering && i === active;
-              return (
-                <span
-                  key={name}
-                  className="xiaoliuren-palace-label"
-                  data-key={`xiaoliuren-palace-${i}`}
-                  data-lit={lit ? 'true' : 'false'}
-                  data-active={current ? 'true' : 'false'}
-                  aria-hidden="true"
+        <div ref={motionRef} className="xiaoliuren-plate-motion" data-key="xiaoliuren-orb-position-transform">
+          <div ref={bobRef} className="xiaoliuren-plate-bob">
+            {gathering || revealed ? (
+              <div className="xiaoliuren-plate-aura" aria-hidden="true">
+                <div
+                  ref={auraRef}
+                  className="xiaoliuren-plate-aura-glow"
                   style={{
-                    left: box / 2 + Math.cos(angle) * radius - sizes.rw(18),
-                    top: box / 2 + Math.sin(angle) * radius - sizes.rh(8),
-                    width: sizes.rw(36),
-                    fontSize: current ? 11 : 10,
-                    fontWeight: current ? 800 : 600,
-                    color: current
-                      ? colors.gold
-                      : lit
-                        ? withAlpha(colors.jade, 0.88)
-                        : withAlpha(colors.slateBlue, 0.38),
+                    width: 2 * 0.34 * sizes.rw(300),
+                    height: 2 * 0.34 * sizes.rw(300),
+                    left: 0.16 * sizes.rw(300),
+                    top: 0.46 * sizes.rh(320) - 0.34 * sizes.rw(300),
                   }}
                 >
-                  {name}
-                </span>
-              );
-            })}
-            <div className="xiaoliuren-plate-center" aria-live="polite">
-              {gathering ? (
-                <>
-                  <span
-                    className="xiaoliuren-plate-title is-gathering"
-                    data-key="xiaoliuren-plate-gathering"
-                    style={{ color: colors.jade }}
-                  >
-                    {ritual.scrambleText === '' ? '···' : ritual.scrambleText}
-                  </span>
-                  <span className="xiaoliuren-plate-hint" data-key="xiaoliuren-plate-hint">
-                    {active < 0 ? '掌心蓄力' : `巡行${XIAOLIUREN_PALACES[active]}`}
-                  </span>
-                </>
-              ) : showNumber ? (
-                <div
-                  className="xiaoliuren-plate-number-column"
-                  style={{ opacity: 0.2 + 0.8 * rv, transform: `scale(${0.78 + 0.22 * rv})` }}
-                >
-                  <span
-                    className="xiaoliuren-plate-title is-number"
-                    data-key={`xiaoliuren-plate-number-${revealedNumber}`}
-                    style={{ color: colors.gold }}
-                  >
-                    {revealedNumber}
-                  </span>
-                  <span className="xiaoliuren-plate-hint">起课数</span>
+                  <div
+                    className="xiaoliuren-plate-layer"
+                    style={{
+                      background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.16)} 0%, ${withAlpha(colors.gold, 0.05)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
+                    }}
+                  />
+                  <div
+                    ref={auraPulseRef}
+                    className="xiaoliuren-plate-layer is-added"
+                    style={{
+                      background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.1)} 0%, ${withAlpha(colors.jade, 0)} 55%)`,
+                    }}
+                  />
+                  <div
+                    ref={auraGatherRef}
+                    className="xiaoliuren-plate-layer is-added"
+                    style={{
+                      background: `radial-gradient(closest-side, ${withAlpha(colors.gold, 0)} 0%, ${withAlpha(colors.gold, 0.06)} 55%, ${withAlpha(colors.gold, 0)} 100%)`,
+                    }}
+                  />
                 </div>
-              ) : (
-                <>
-                  <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
-                    {props.idleTitle}
-                  </span>
-                  <span className="xiaoliuren-plate-hint">{props.idleHint}</span>
-                </>
-              )}
+              </div>
+            ) : null}
+            <div ref={boxRef} className="xiaoliuren-plate-box" style={{ width: box, height: box }}>
+              <div className="xiaoliuren-plate-paint" aria-hidden="true">
+                <div ref={discLowRef} className="xiaoliuren-plate-layer" data-key="xiaoliuren-plate-disc-low">
+                  <PlateDiscView size={box} colors={colors} pulse={0} revealed={revealed} dark={dark} />
+                </div>
+                <div ref={discHighRef} className="xiaoliuren-plate-layer is-added">
+                  <PlateDiscView size={box} colors={colors} pulse={1} revealed={revealed} dark={dark} />
+                </div>
+              </div>
+              <div ref={spokesRef} className="xiaoliuren-plate-paint" aria-hidden="true">
+                <div
+                  ref={spokesLowRef}
+                  className="xiaoliuren-plate-layer"
+                  data-key="xiaoliuren-plate-spokes-low"
+                >
+                  <PlateSpokesView
+                    size={box}
+                    colors={colors}
+                    pulse={0}
+                    gathering={gathering}
+                    active={active}
+                  />
+                </div>
+                <div ref={spokesHighRef} className="xiaoliuren-plate-layer is-added">
+                  <PlateSpokesView
+                    size={box}
+                    colors={colors}
+                    pulse={1}
+                    gathering={gathering}
+                    active={active}
+                  />
+                </div>
+              </div>
+              <svg
+                className="xiaoliuren-plate-rings"
+                viewBox={`0 0 ${box} ${box}`}
+                width={box}
+                height={box}
+                aria-hidden="true"
+              >
+                {gathering ? (
+                  <circle
+                    ref={progressRef}
+                    cx={centre}
+                    cy={centre}
+                    r={0.58 * radii.face}
+                    fill="none"
+                    stroke={withAlpha(colors.gold, 0.55)}
+                    strokeWidth={2.2}
+                    strokeLinecap="round"
+                    strokeDasharray={radii.progressLength}
+                    transform={`rotate(-90 ${centre} ${centre})`}
+                  />
+                ) : null}
+                {revealed ? (
+                  <>
+                    <circle
+                      cx={centre}
+                      cy={centre}
+                      r={0.64 * radii.face}
+                      fill="none"
+                      stroke={withAlpha(colors.gold, 0.32 + 0.14 * revealedPulse)}
+                      strokeWidth={2.6}
+                    />
+                    <circle
+                      ref={flashRef}
+                      cx={centre}
+                      cy={centre}
+                      fill="none"
+                      stroke={withAlpha(colors.gold, 0.45)}
+                      strokeWidth={3}
+                    />
+                  </>
+                ) : null}
+              </svg>
+              {XIAOLIUREN_PALACES.map((name, i) => (
+                <PalaceLabel
+                  key={name}
+                  index={i}
+                  name={name}
+                  lit={gathering && i <= active}
+                  current={gathering && i === active}
+                  colors={colors}
+                  box={box}
+                  sizes={sizes}
+                />
+              ))}
+              <div className="xiaoliuren-plate-center" aria-live="polite">
+                {gathering ? (
+                  <GatheringCentre ritual={ritual} active={active} colors={colors} />
+                ) : showNumber ? (
+                  <div ref={numberRef} className="xiaoliuren-plate-number-column">
+                    <span
+                      className="xiaoliuren-plate-title is-number"
+                      data-key={`xiaoliuren-plate-number-${revealedNumber}`}
+                      style={{ color: colors.gold }}
+                    >
+                      {revealedNumber}
+                    </span>
+                    <span className="xiaoliuren-plate-hint">起课数</span>
+                  </div>
+                ) : (
+                  <>
+                    <span className="xiaoliuren-plate-title is-idle" data-key="xiaoliuren-plate-idle">
+                      {props.idleTitle}
+                    </span>
+                    <span className="xiaoliuren-plate-hint">{props.idleHint}</span>
+                  </>
+                )}
+              </div>
             </div>
           </div>
         </div>
       </div>
     </div>
+  );
+}
+
+/** The still pictures are drawn again only when what they show changed. */
+const PlateDiscView = memo(function PlateDiscView({
+  size,
+  colors,
+  pulse,
+  revealed,
+  dark,
+}: {
+  size: number;
+  colors: TaviroColorSet;
+  pulse: number;
+  revealed: boolean;
+  dark: boolean;
+}) {
+  return <PlateDisc size={size} colors={colors} disc={{ pulse, revealed, dark }} />;
+});
+
+const PlateSpokesView = memo(function PlateSpokesView({
+  size,
+  colors,
+  pulse,
+  gathering,
+  active,
+}: {
+  size: number;
+  colors: TaviroColorSet;
+  pulse: number;
+  gathering: boolean;
+  active: number;
+}) {
+  return <PlateSpokes size={size} colors={colors} spokes={{ pulse, gathering, activePalace: active }} />;
+});
+
+function PalaceLabel({
+  index,
+  name,
+  lit,
+  current,
+  colors,
+  box,
+  sizes,
+}: {
+  index: number;
+  name: string;
+  lit: boolean;
+  current: boolean;
+  colors: TaviroColorSet;
+  box: number;
+  sizes: Responsive;
+}) {
+  const angle = ((index * 60 - 90) * Math.PI) / 180;
+  const radius = 0.88 * (box / 2);
+  const style: CSSProperties = {
+    left: box / 2 + Math.cos(angle) * radius - sizes.rw(18),
+    top: box / 2 + Math.sin(angle) * radius - sizes.rh(8),
+    width: sizes.rw(36),
+    fontSize: current ? 11 : 10,
+    fontWeight: current ? 800 : 600,
+    color: current ? colors.gold : lit ? withAlpha(colors.jade, 0.88) : withAlpha(colors.slateBlue, 0.38),
+  };
+  return (
+    <span
+      className="xiaoliuren-palace-label"
+      data-key={`xiaoliuren-palace-${index}`}
+      data-lit={lit ? 'true' : 'false'}
+      data-active={current ? 'true' : 'false'}
+      aria-hidden="true"
+      style={style}
+    >
+      {name}
+    </span>
+  );
+}
+
+/** The scramble and the palace walk: the one part drawn again on every new digit. */
+function GatheringCentre({
+  ritual,
+  active,
+  colors,
+}: {
+  ritual: PlateRitualController;
+  active: number;
+  colors: TaviroColorSet;
+}) {
+  useListenable(ritual);
+  return (
+    <>
+      <span
+        className="xiaoliuren-plate-title is-gathering"
+        data-key="xiaoliuren-plate-gathering"
+        style={{ color: colors.jade }}
+      >
+        {ritual.scrambleText === '' ? '···' : ritual.scrambleText}
+      </span>
+      <span className="xiaoliuren-plate-hint" data-key="xiaoliuren-plate-hint">
+        {active < 0 ? '掌心蓄力' : `巡行${XIAOLIUREN_PALACES[active]}`}
+      </span>
+    </>
   );
 }

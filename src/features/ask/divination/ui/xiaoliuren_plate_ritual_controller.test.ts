@@ -132,12 +132,12 @@ describe('the reveal and the idle pulse', () => {
   it('breathes only while idle and interactive, and not under reduced motion', () => {
     const { ritual, set } = world();
     set('idle');
-    expect(ritual.pulse.isAnimating).toBe(true);
+    expect(ritual.breathing).toBe(true);
     set('gathering', { seed: 1 });
-    expect(ritual.pulse.isAnimating).toBe(false);
+    expect(ritual.breathing).toBe(false);
     const reduced = world({ reduced: true });
     reduced.set('idle');
-    expect(reduced.ritual.pulse.isAnimating).toBe(false);
+    expect(reduced.ritual.breathing).toBe(false);
   });
 
   it('plays no reveal when revealed without a number, and replays it for a new number', () => {

@@ -55,7 +55,6 @@ export interface PlateRitualDeps {
 export class PlateRitualController extends ChangeNotifier {
   readonly gather: AnimationController;
   readonly reveal: AnimationController;
-  readonly pulse: AnimationController;
   private prng: PseudoRandom;
   private readonly initialSeed: number;
   private readonly clock: FrameClock;
@@ -66,6 +65,7 @@ export class PlateRitualController extends ChangeNotifier {
   private beatsValue = 0;
   private started = false;
   private cancelReport: (() => void) | undefined;
+  private breathingValue = false;
   private disposed = false;
 
   constructor(
@@ -78,7 +78,6 @@ export class PlateRitualController extends ChangeNotifier {
     this.initialSeed = seed;
     this.gather = new AnimationController({ durationMs: GATHER_MS, clock: this.clock });
     this.reveal = new AnimationController({ durationMs: REVEAL_MS, clock: this.clock });
-    this.pulse = new AnimationController({ durationMs: IDLE_PULSE_MS, clock: this.clock });
     this.gather.addListener(() => this.gatherTicked());
     // Completion comes through the status, in the frame that ends the run (a restart stops the
     // earlier run first, so its completion never arrives).
@@ -93,6 +92,13 @@ export class PlateRitualController extends ChangeNotifier {
   }
   get gatheredNumber(): number {
     return this.gatheredValue;
+  }
+  /**
+   * Whether the idle pulse runs (one 6200 ms breath after another). The view plays it on the
+   * compositor; when it stops, the plate keeps the pose it had.
+   */
+  get breathing(): boolean {
+    return this.breathingValue;
   }
   /** Beats played in the current gather (a test and debugging aid). */
   get beatsPlayed(): number {
@@ -209,12 +215,9 @@ export class PlateRitualController extends ChangeNotifier {
   private syncIdlePulse(): void {
     const inputs = this.inputs;
     const runs = !this.deps.reducedMotion() && inputs?.phase === 'idle' && inputs.interactive;
-    if (runs) {
-      if (!this.pulse.isAnimating) void this.pulse.repeat();
-      return;
-    }
-    this.pulse.stop();
-    if (inputs?.phase !== 'idle') this.pulse.value = 0;
+    if (runs === this.breathingValue) return;
+    this.breathingValue = runs;
+    this.notifyListeners();
   }
 
   override dispose(): void {
@@ -223,7 +226,6 @@ export class PlateRitualController extends ChangeNotifier {
     this.cancelReport?.();
     this.gather.dispose();
     this.reveal.dispose();
-    this.pulse.dispose();
     super.dispose();
   }
 }

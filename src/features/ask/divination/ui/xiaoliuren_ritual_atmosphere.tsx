@@ -1,16 +1,30 @@
 /**
  * The overlay that warms the xiaoliuren cast stage while a number is gathered or shown: a glow
  * above the centre, a vignette and eight motes that bob and breathe. It takes no touches.
+ *
+ * Its motion runs on the compositor: the glow's breathing part and each mote are layers whose
+ * opacity and transform loop once every 1800 ms, so no script or repaint runs per frame. The loop
+ * holds its pose while it may not run (the plate not gathering or shown, the page covered) and is
+ * not started under reduced motion, which shows the pose at drift 0.
  */
 
-import { useEffect } from 'react';
+import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { rh, rr } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
-import { AnimationController } from '../../../../platform/animation/animation_controller';
-import { CustomPaint, type PaintSize } from '../../../../platform/paint/custom_paint';
-import { useOwnedController } from '../../../../platform/state/use_listenable';
+import { webAnimator, type CompositorAnimator } from '../../../../platform/animation/compositor_animation';
+import { useTickerModeEnabled } from '../../../../platform/animation/ticker_mode';
+import {
+  sampledKeyframes,
+  useCompositorLoop,
+  type CompositorLoop,
+  type CompositorLoopState,
+} from '../../../../platform/animation/use_compositor_loop';
+import { useIsCurrentRoute } from '../../../../platform/navigation/navigator_view';
+import type { PaintSize } from '../../../../platform/paint/custom_paint';
+
+export const ATMOSPHERE_DRIFT_MS = 1800;
 
 /** x and y as fractions of the area, k a phase and weight. */
 export const ATMOSPHERE_MOTES: readonly (readonly [number, number, number])[] = [
@@ -31,72 +45,217 @@ export interface Mote {
   readonly opacity: number;
 }
 
+const breath = (drift: number): number => (Math.sin(2 * Math.PI * drift) + 1) / 2;
+const weight = (k: number): number => Math.min(1.2, Math.max(0.5, k));
+
 /** Where the motes are at a drift and focus, over an area of the given size. */
 export function atmosphereMotes(size: PaintSize, drift: number, focus: number): Mote[] {
-  const s = (Math.sin(2 * Math.PI * drift) + 1) / 2;
+  const s = breath(drift);
   return ATMOSPHERE_MOTES.map(([x, y, k]) => ({
     x: x * size.width,
     y: y * size.height + rh(8) * Math.sin(2 * Math.PI * (drift + k)),
     radius: rr(1.6) + rr(0.8) * s,
-    opacity: Math.min(0.35, (0.12 + 0.16 * s) * focus * Math.min(1.2, Math.max(0.5, k))),
+    opacity: Math.min(0.35, (0.12 + 0.16 * s) * focus * weight(k)),
   }));
 }
 
-function paintAtmosphere(
-  ctx: CanvasRenderingContext2D,
-  size: PaintSize,
-  colors: TaviroColorSet,
-  drift: number,
-  focus: number,
-): void {
-  const { width: W, height: H } = size;
-  const s = (Math.sin(2 * Math.PI * drift) + 1) / 2;
-  const shorter = Math.min(W, H);
-  const glow = ctx.createRadialGradient(0.5 * W, 0.36 * H, 0, 0.5 * W, 0.36 * H, 0.52 * shorter);
-  glow.addColorStop(0, withAlpha(colors.jade, Math.min(1, 0.14 * focus + 0.06 * s)));
-  glow.addColorStop(0.42, withAlpha(colors.gold, 0.05 * focus));
-  glow.addColorStop(1, withAlpha(colors.gold, 0));
-  ctx.fillStyle = glow;
-  ctx.fillRect(0, 0, W, H);
-  const vignette = ctx.createRadialGradient(0.5 * W, 0.46 * H, 0, 0.5 * W, 0.46 * H, 0.95 * shorter);
-  vignette.addColorStop(0.45, withAlpha(colors.inkSecondary, 0));
-  vignette.addColorStop(1, withAlpha(colors.inkSecondary, 0.22 * focus));
-  ctx.fillStyle = vignette;
-  ctx.fillRect(0, 0, W, H);
-  for (const mote of atmosphereMotes(size, drift, focus)) {
-    ctx.fillStyle = withAlpha(colors.jade, mote.opacity);
-    ctx.beginPath();
-    ctx.arc(mote.x, mote.y, mote.radius, 0, Math.PI * 2);
-    ctx.fill();
-  }
+/**
+ * The still layers: the glow at its lowest breath (jade at 0.14f, gold at 0.05f) and the vignette,
+ * as CSS gradients; `shorter` is the CSS length of the area's shorter side.
+ */
+export function atmosphereBackground(shorter: string, colors: TaviroColorSet, focus: number): string {
+  const glow = `radial-gradient(circle calc(0.52 * ${shorter}) at 50% 36%, ${withAlpha(colors.jade, Math.min(1, 0.14 * focus))} 0%, ${withAlpha(colors.gold, 0.05 * focus)} 42%, ${withAlpha(colors.gold, 0)} 100%)`;
+  const vignette = `radial-gradient(circle calc(0.95 * ${shorter}) at 50% 46%, ${withAlpha(colors.inkSecondary, 0)} 45%, ${withAlpha(colors.inkSecondary, 0.22 * focus)} 100%)`;
+  return `${glow}, ${vignette}`;
 }
 
-export function XiaoliurenRitualAtmosphere({ active, focus }: { active: boolean; focus: number }) {
-  const theme = useTaviroTheme();
-  const reduced = useReducedMotion();
-  const drift = useOwnedController(() => new AnimationController({ durationMs: 1800 }));
-  const runs = active && !reduced;
-  useEffect(() => {
-    if (runs) {
-      if (!drift.isAnimating) void drift.repeat();
-    } else drift.stop();
-  }, [drift, runs]);
+/** The loops of one drift period: the glow's breath, and each mote's bob and swell. */
+function driftLoops(): { glow: CompositorLoop; bob: (k: number) => CompositorLoop; swell: CompositorLoop } {
+  const unit = rh(8);
+  return {
+    // The breathing part of the glow (0.06s of jade at the centre), shown at s.
+    glow: {
+      periodMs: ATMOSPHERE_DRIFT_MS,
+      keyframes: sampledKeyframes(24, (t) => ({ opacity: breath(t) })),
+    },
+    // 8h × sin(2π(drift + k)): the same curve begun k of a period later.
+    bob: (k) => ({
+      periodMs: ATMOSPHERE_DRIFT_MS,
+      startAt: k % 1,
+      keyframes: sampledKeyframes(24, (t) => ({
+        transform: `translateY(${unit * Math.sin(2 * Math.PI * t)}px)`,
+      })),
+    }),
+    // Radius 1.6r + 0.8r·s as a scale of the 1.6r dot; the opacity (0.12 + 0.16s) as a share of
+    // the mote's full opacity at s = 1.
+    swell: {
+      periodMs: ATMOSPHERE_DRIFT_MS,
+      keyframes: sampledKeyframes(24, (t) => {
+        const s = breath(t);
+        return { transform: `scale(${1 + 0.5 * s})`, opacity: (0.12 + 0.16 * s) / 0.28 };
+      }),
+    },
+  };
+}
+
+export interface XiaoliurenRitualAtmosphereProps {
+  active: boolean;
+  focus: number;
+  /** Runs the loops; tests hand in a fake one. */
+  animator?: CompositorAnimator;
+}
+
+export function XiaoliurenRitualAtmosphere({
+  active,
+  focus,
+  animator = webAnimator,
+}: XiaoliurenRitualAtmosphereProps) {
   const f = Math.min(1, Math.max(0, focus));
   if (f <= 0) return null;
+  return <Atmosphere active={active} focus={f} animator={animator} />;
+}
+
+function Atmosphere({
+  active,
+  focus,
+  animator,
+}: {
+  active: boolean;
+  focus: number;
+  animator: CompositorAnimator;
+}) {
+  const theme = useTaviroTheme();
   const colors = theme.colors;
+  const reduced = useReducedMotion();
+  const current = useIsCurrentRoute();
+  const ticking = useTickerModeEnabled();
+  const state: CompositorLoopState = reduced ? 'off' : active && current && ticking ? 'running' : 'paused';
+  const loops = useMemo(() => driftLoops(), []);
+  // Before the loops run, and under reduced motion, the overlay shows drift 0.
+  const s0 = breath(0);
+  // The box is a size container: the layers take the shorter side from it (`min(100cqw, 100cqh)`),
+  // so nothing is measured.
+  const shorter = 'min(100cqw, 100cqh)';
   return (
     <div
       className="xiaoliuren-ritual-atmosphere"
       data-key="xiaoliuren-ritual-atmosphere"
-      data-focus={f}
+      data-focus={focus}
+      data-motion={state}
       aria-hidden="true"
-      style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        pointerEvents: 'none',
+        overflow: 'hidden',
+        containerType: 'size',
+      }}
     >
-      <CustomPaint
-        repaint={drift}
-        style={{ display: 'block', width: '100%', height: '100%' }}
-        paint={(ctx, size) => paintAtmosphere(ctx, size, colors, reduced ? 0 : drift.value, f)}
+      <div
+        style={{ position: 'absolute', inset: 0, background: atmosphereBackground(shorter, colors, focus) }}
       />
+      <Layer
+        loop={loops.glow}
+        state={state}
+        animator={animator}
+        style={{
+          left: `calc(50% - 0.52 * ${shorter})`,
+          top: `calc(36% - 0.52 * ${shorter})`,
+          width: `calc(1.04 * ${shorter})`,
+          height: `calc(1.04 * ${shorter})`,
+          background: `radial-gradient(closest-side, ${withAlpha(colors.jade, 0.06)} 0%, ${withAlpha(colors.jade, 0)} 42%)`,
+          opacity: s0,
+        }}
+      />
+      {ATMOSPHERE_MOTES.map(([x, y, k], i) => (
+        <MoteView
+          key={i}
+          k={k}
+          x={x}
+          y={y}
+          colors={colors}
+          opacity={0.28 * focus * weight(k)}
+          loops={loops}
+          state={state}
+          animator={animator}
+        />
+      ))}
     </div>
+  );
+}
+
+function Layer({
+  loop,
+  state,
+  animator,
+  style,
+  className,
+  children,
+}: {
+  loop: CompositorLoop;
+  state: CompositorLoopState;
+  animator: CompositorAnimator;
+  style: CSSProperties;
+  className?: string;
+  children?: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useCompositorLoop(ref, loop, state, animator);
+  return (
+    <div ref={ref} className={className} style={{ position: 'absolute', ...style }}>
+      {children}
+    </div>
+  );
+}
+
+function MoteView({
+  k,
+  x,
+  y,
+  colors,
+  opacity,
+  loops,
+  state,
+  animator,
+}: {
+  k: number;
+  x: number;
+  y: number;
+  colors: TaviroColorSet;
+  opacity: number;
+  loops: ReturnType<typeof driftLoops>;
+  state: CompositorLoopState;
+  animator: CompositorAnimator;
+}) {
+  const bob = useMemo(() => loops.bob(k), [loops, k]);
+  const radius = rr(1.6);
+  const s = breath(0);
+  return (
+    <Layer
+      loop={bob}
+      state={state}
+      animator={animator}
+      style={{
+        left: `calc(${x * 100}% - ${radius}px)`,
+        top: `calc(${y * 100}% - ${radius}px)`,
+        width: 2 * radius,
+        height: 2 * radius,
+        transform: `translateY(${rh(8) * Math.sin(2 * Math.PI * k)}px)`,
+      }}
+    >
+      <Layer
+        loop={loops.swell}
+        state={state}
+        animator={animator}
+        className="xiaoliuren-atmosphere-mote"
+        style={{
+          inset: 0,
+          borderRadius: '50%',
+          background: withAlpha(colors.jade, opacity),
+          transform: `scale(${1 + 0.5 * s})`,
+          opacity: (0.12 + 0.16 * s) / 0.28,
+        }}
+      />
+    </Layer>
   );
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render } from '../../../../platform/testing/render';
+import { act, fireEvent, render } from '../../../../platform/testing/render';
 import { EmTextMeasurer } from '../../../../platform/text/text_measure';
 import { ZiweiPaipanResult } from '../../charts/index';
 import { ZiweiHoroscopeVisibility } from './ziwei_horoscope_stepping';
@@ -9,11 +9,14 @@ import { ZiweiTextLayout } from './ziwei_text_layout';
 
 let width = 390;
 beforeEach(() => {
-  // The board lays itself out in the width it is given; the test DOM has no layout of its own.
+  // The board lays itself out in the width it is given; the test DOM has no layout of its own, and
+  // its resize observer never reports: without one, the width is measured at once.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width);
+  vi.stubGlobal('ResizeObserver', undefined);
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
   width = 390;
 });
 
@@ -74,6 +77,28 @@ const at = (view: ReturnType<typeof render>, k: string) =>
   view.container.querySelector<HTMLElement>(`[data-key="${k}"]`)!;
 
 describe('ZiweiIztroBoard', () => {
+  it('draws the palaces in the width it expects before its own width arrives, then follows that', () => {
+    let report: ((width: number) => void) | undefined;
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(private readonly callback: ResizeObserverCallback) {}
+        observe(target: Element) {
+          report = (w) =>
+            this.callback([{ target, contentRect: { width: w } } as unknown as ResizeObserverEntry], this);
+        }
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    const left = (view: ReturnType<typeof render>) => parseFloat(at(view, 'ziwei-palace-6').style.left);
+    const view = board({ expectedWidth: 390 });
+    // Drawn in the task that brought the board: no second build once layout reports the same width.
+    expect(left(view)).toBeCloseTo((390 / 4) * 3, 0);
+    act(() => report!(360));
+    expect(left(view)).toBeCloseTo((360 / 4) * 3, 0);
+  });
+
   it('lands every palace by its index, clockwise from the bottom-left, and taps answer with the index', () => {
     const onSelectPalace = vi.fn();
     const view = board({ onSelectPalace });

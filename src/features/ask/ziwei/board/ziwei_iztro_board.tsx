@@ -1,10 +1,12 @@
-import { memo, useId, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useId, useMemo, useRef, type ReactNode } from 'react';
+import { useLatest } from '../../../../platform/state/use_latest';
 import { useElementWidth } from '../../../../shared/widgets/use_element_width';
 import type { ZiweiPaipanDynamicResult, ZiweiPaipanResult, ZiweiPalace } from '../../charts/index';
 import { ZiweiBirthFacts } from '../widgets/ziwei_birth_facts';
 import { useZiweiBoardMetrics, useZiweiBoardPalette, useZiweiTextLayout } from './ziwei_board_hooks';
 import { ziweiBoardModel } from './ziwei_board_model';
-import { iztroCenterBorderPoints, fixPalaceIndex } from './ziwei_board_labels';
+import { iztroCenterBorderPoints, iztroEffectiveHoroscope, fixPalaceIndex } from './ziwei_board_labels';
+import { ziweiControlsValueLabel, ziweiVisibleLayers } from './ziwei_board_texts';
 import {
   paintZiweiGrid,
   paintZiweiPalaceLines,
@@ -57,6 +59,11 @@ export interface ZiweiIztroBoardProps {
   readonly renderDetailsButton?: (palace: ZiweiPalace | undefined) => ReactNode;
   /** Measures with this layout instead of the app's shared one (benchmarks, tests). */
   readonly textLayout?: ZiweiTextLayout;
+  /**
+   * The width the board expects to be given, used until its own width arrives after layout: with
+   * the right guess the board is built once, in the task that brought it, not again in the frame.
+   */
+  readonly expectedWidth?: number;
 }
 
 const GridPaint = memo(function GridPaint({
@@ -132,26 +139,30 @@ const LinesPaint = memo(
  * The twelve palaces on the outer ring of a 4 × 4 grid, clockwise from the bottom-left by index,
  * with the birth facts in the 2 × 2 centre and the controls under it. Everything is computed
  * from the inputs on every build; taps go back through the callbacks.
+ *
+ * A tap is drawn in two steps: the controls under the grid show it at once, and the grid (its text
+ * measured again, every palace drawn again) follows in a deferred render that React runs in short
+ * slices after that paint, so the tap's own frame carries only the controls.
  */
 export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBoardProps) {
   const m = useZiweiBoardMetrics();
   const palette = useZiweiBoardPalette();
   const shared = useZiweiTextLayout(props.textLayout);
   const areaRef = useRef<HTMLDivElement>(null);
-  const available = useElementWidth(areaRef) ?? 0;
-  const {
-    result,
-    dynamicResult,
-    palaces,
-    selectedPalaceIndex,
-    lineScope,
-    visibility,
-    scope,
-    inheritsUserSetting,
-    timeSlotLabel,
-    layersReady,
-    onSelectPalace,
-  } = props;
+  const available = useElementWidth(areaRef) ?? props.expectedWidth ?? 0;
+  const { inheritsUserSetting } = props;
+  const result = useDeferredValue(props.result);
+  const dynamicResult = useDeferredValue(props.dynamicResult);
+  const palaces = useDeferredValue(props.palaces);
+  const selectedPalaceIndex = useDeferredValue(props.selectedPalaceIndex);
+  const lineScope = useDeferredValue(props.lineScope);
+  const visibility = useDeferredValue(props.visibility);
+  const scope = useDeferredValue(props.scope);
+  const timeSlotLabel = useDeferredValue(props.timeSlotLabel);
+  const layersReady = useDeferredValue(props.layersReady);
+  const flowHero = useDeferredValue(props.flowHero);
+  const onSelectPalaceRef = useLatest(props.onSelectPalace);
+  const { renderDetailsButton } = props;
   const model = useMemo(
     () =>
       ziweiBoardModel(m, shared.layout, {
@@ -187,6 +198,111 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
   );
   const { geometry } = model;
   const ready = available > 0;
+  // The controls follow the tap at once: what they show is cheap to work out.
+  const controls = useMemo(() => {
+    const selected =
+      props.selectedPalaceIndex === undefined
+        ? undefined
+        : props.palaces.find((palace) => palace.index === props.selectedPalaceIndex);
+    const horoscope = iztroEffectiveHoroscope(props.result.horoscope, props.dynamicResult);
+    const texts = { result: props.result, horoscope, palaces: props.palaces, layersReady: props.layersReady };
+    return {
+      visibleScopes: ziweiVisibleLayers(props.visibility),
+      valueText: ziweiControlsValueLabel(texts, props.scope, selected),
+    };
+  }, [
+    props.result,
+    props.dynamicResult,
+    props.palaces,
+    props.selectedPalaceIndex,
+    props.visibility,
+    props.scope,
+    props.layersReady,
+  ]);
+  // The grid is built from the deferred inputs alone, so the tap's own render leaves it as it is.
+  const grid = useMemo(
+    () =>
+      ready ? (
+        <div
+          style={{
+            position: 'relative',
+            width: geometry.boardWidth,
+            height: geometry.boardHeight,
+            // The grid's own paint layer; the controls' menu below it must not be clipped.
+            contain: 'paint',
+          }}
+        >
+          {model.cells.map(({ palace, row, column, pills, contentHeight }) => (
+            <ZiweiIztroPalaceCell
+              key={palace.index}
+              palace={palace}
+              horoscope={model.horoscope}
+              visibility={visibility}
+              focusedIndex={selectedPalaceIndex}
+              fatePills={pills}
+              transformations={model.transformations}
+              metrics={m}
+              palette={palette}
+              onTap={() => onSelectPalaceRef.current(palace.index)}
+              measuredHeight={contentHeight}
+              style={{
+                position: 'absolute',
+                left: column * geometry.cell,
+                top: geometry.rowTops[row],
+                width: geometry.cell,
+                height: geometry.rowHeights[row],
+              }}
+            />
+          ))}
+          <GridPaint cell={geometry.cell} rowHeights={geometry.rowHeights} color={palette.border} />
+          <LinesPaint
+            width={geometry.boardWidth}
+            height={geometry.boardHeight}
+            input={{
+              rect: geometry.centre,
+              focusIndex: model.lineFocus.index,
+              scope: model.lineFocus.scope,
+              palette,
+              dividerY: geometry.rowTops[2],
+            }}
+          />
+          <div
+            data-key="ziwei-board-centre"
+            style={{
+              position: 'absolute',
+              left: geometry.centre.left,
+              top: geometry.centre.top,
+              width: geometry.centre.right - geometry.centre.left,
+              height: geometry.centre.bottom - geometry.centre.top,
+            }}
+          >
+            <ZiweiBirthFacts
+              result={result}
+              flowHero={flowHero}
+              centerLines={model.centerLines}
+              relationCaption={model.relationCaption}
+              trailing={renderDetailsButton?.(model.selectedPalace)}
+              inheritsUserSetting={inheritsUserSetting}
+              hasMingShenMarkers={model.hasMarkers}
+            />
+          </div>
+        </div>
+      ) : null,
+    [
+      ready,
+      geometry,
+      model,
+      visibility,
+      selectedPalaceIndex,
+      m,
+      palette,
+      result,
+      flowHero,
+      inheritsUserSetting,
+      onSelectPalaceRef,
+      renderDetailsButton,
+    ],
+  );
 
   return (
     <div
@@ -214,78 +330,13 @@ export const ZiweiIztroBoard = memo(function ZiweiIztroBoard(props: ZiweiIztroBo
             data-key="ziwei-board-scroll"
             style={{ overflowX: geometry.scrolls ? 'auto' : 'hidden', overflowY: 'hidden', width: '100%' }}
           >
-            {ready && (
-              <div
-                style={{
-                  position: 'relative',
-                  width: geometry.boardWidth,
-                  height: geometry.boardHeight,
-                  // The grid's own paint layer; the controls' menu below it must not be clipped.
-                  contain: 'paint',
-                }}
-              >
-                {model.cells.map(({ palace, row, column, pills, contentHeight }) => (
-                  <ZiweiIztroPalaceCell
-                    key={palace.index}
-                    palace={palace}
-                    horoscope={model.horoscope}
-                    visibility={visibility}
-                    focusedIndex={selectedPalaceIndex}
-                    fatePills={pills}
-                    transformations={model.transformations}
-                    metrics={m}
-                    palette={palette}
-                    onTap={() => onSelectPalace(palace.index)}
-                    measuredHeight={contentHeight}
-                    style={{
-                      position: 'absolute',
-                      left: column * geometry.cell,
-                      top: geometry.rowTops[row],
-                      width: geometry.cell,
-                      height: geometry.rowHeights[row],
-                    }}
-                  />
-                ))}
-                <GridPaint cell={geometry.cell} rowHeights={geometry.rowHeights} color={palette.border} />
-                <LinesPaint
-                  width={geometry.boardWidth}
-                  height={geometry.boardHeight}
-                  input={{
-                    rect: geometry.centre,
-                    focusIndex: model.lineFocus.index,
-                    scope: model.lineFocus.scope,
-                    palette,
-                    dividerY: geometry.rowTops[2],
-                  }}
-                />
-                <div
-                  data-key="ziwei-board-centre"
-                  style={{
-                    position: 'absolute',
-                    left: geometry.centre.left,
-                    top: geometry.centre.top,
-                    width: geometry.centre.right - geometry.centre.left,
-                    height: geometry.centre.bottom - geometry.centre.top,
-                  }}
-                >
-                  <ZiweiBirthFacts
-                    result={result}
-                    flowHero={props.flowHero}
-                    centerLines={model.centerLines}
-                    relationCaption={model.relationCaption}
-                    trailing={props.renderDetailsButton?.(model.selectedPalace)}
-                    inheritsUserSetting={inheritsUserSetting}
-                    hasMingShenMarkers={model.hasMarkers}
-                  />
-                </div>
-              </div>
-            )}
+            {grid}
           </div>
         </div>
         {props.renderControls?.({
-          visibleScopes: model.visibleLayers,
-          scope,
-          valueText: model.valueText,
+          visibleScopes: controls.visibleScopes,
+          scope: props.scope,
+          valueText: controls.valueText,
           refreshError: props.refreshError,
           onToggleScope: props.onToggleScope,
           onFocusScope: props.onFocusScope,

@@ -39,6 +39,8 @@ export interface ZiweiLoadedBoardProps {
   readonly onRetry: () => void;
   /** Measures with this layout instead of the app's shared one (benchmarks). */
   readonly textLayout?: ZiweiTextLayout;
+  /** The board's width as the page lays it out, until its own width arrives. */
+  readonly expectedWidth?: number;
 }
 
 /** A relation's chart that took its settings over from the user's own. */
@@ -103,6 +105,7 @@ export function ZiweiLoadedBoard(props: ZiweiLoadedBoardProps) {
             onSetToday={props.onSetToday}
             onRetry={props.onRetry}
             textLayout={props.textLayout}
+            expectedWidth={props.expectedWidth}
             {...slots}
           />
         </div>

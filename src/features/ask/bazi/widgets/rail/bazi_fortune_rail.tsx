@@ -32,6 +32,13 @@ export interface BaziFortuneRailProps {
 
 const FADE_DESIGN_WIDTH = 32;
 
+/**
+ * The width the last rail was measured at. Every rail of a page has the page's content width, so
+ * a new rail starts from it and builds its columns once, instead of once at a guess and again
+ * when its width arrives after layout.
+ */
+const lastMeasured: { width: number | undefined } = { width: undefined };
+
 function scrollPort(element: HTMLElement): RailScrollPort {
   return {
     get offset() {
@@ -53,8 +60,13 @@ export function BaziFortuneRail(props: BaziFortuneRailProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
   const measured = useElementWidth(scrollRef);
   const responsive = useResponsive();
-  // Before the first layout (or where nothing lays out) the screen width stands in.
-  const available = measured !== null && measured > 0 ? measured : responsive.factors.screenWidth;
+  useLayoutEffect(() => {
+    if (measured !== null && measured > 0) lastMeasured.width = measured;
+  }, [measured]);
+  // Before the first layout (or where nothing lays out) the last rail's width stands in, else the
+  // screen's.
+  const available =
+    measured !== null && measured > 0 ? measured : (lastMeasured.width ?? responsive.factors.screenWidth);
   const { textScaleFactor } = useAccessibilityFlags();
   const rail = useOwnedController(
     () =>

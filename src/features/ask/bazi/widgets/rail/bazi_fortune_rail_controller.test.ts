@@ -190,6 +190,38 @@ describe('rail after a wheel or keyboard scroll', () => {
 });
 
 describe('rail fade', () => {
+  it('reads the scroll box only after the frame, never in the layout pass that attaches or updates it', () => {
+    const clock = new FakeFrameClock(16);
+    const reads = vi.fn();
+    const port: RailScrollPort = {
+      get offset() {
+        reads('offset');
+        return 0;
+      },
+      set offset(_value: number) {},
+      get maxExtent() {
+        reads('maxExtent');
+        return 300;
+      },
+      get viewport() {
+        reads('viewport');
+        return 300;
+      },
+    };
+    const rail = new BaziFortuneRailController(
+      () => true,
+      () => 32,
+      clock,
+    );
+    rail.attach(port);
+    rail.update({ count: 12, columnWidth: 50, selectedIndex: 3, currentIndex: -1, focusToken: 0 });
+    rail.update({ count: 12, columnWidth: 50, selectedIndex: 4, currentIndex: -1, focusToken: 0 });
+    expect(reads).not.toHaveBeenCalled();
+    clock.frame();
+    expect(reads).toHaveBeenCalled();
+    expect(rail.fadeWidth).toBe(32);
+  });
+
   it('follows the offset: full width away from the end, the rest near it, none at the end', () => {
     const { clock, port, rail } = harness();
     clock.frame();

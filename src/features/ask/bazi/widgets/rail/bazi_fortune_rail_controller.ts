@@ -61,6 +61,7 @@ export class BaziFortuneRailController extends ChangeNotifier {
   /** Stops the running scroll animation, if any. */
   private stopRunning: (() => void) | undefined;
   private fade = 0;
+  private fadePending = false;
   private cancelScrollSettle: (() => void) | undefined;
 
   constructor(
@@ -81,7 +82,7 @@ export class BaziFortuneRailController extends ChangeNotifier {
 
   attach(port: RailScrollPort | undefined): void {
     this.port = port;
-    this.scrolled();
+    this.fadeAfterFrame();
   }
 
   /** Each layout pass: a new column width, selection, count or token asks for a focus scroll. */
@@ -95,7 +96,23 @@ export class BaziFortuneRailController extends ChangeNotifier {
       next.count !== previous.count ||
       next.focusToken !== previous.focusToken;
     if (changed) this.scheduleFocus();
-    this.scrolled();
+    this.fadeAfterFrame();
+  }
+
+  /**
+   * The fade reads the scroll box, so a layout pass (attach, update: the view's commit) leaves it
+   * for after the frame, when the box is laid out: reading it in the commit would lay the page out
+   * there, once for each rail.
+   */
+  private fadeAfterFrame(): void {
+    if (this.fadePending || this.isDisposed) return;
+    this.fadePending = true;
+    this.disposables.add(
+      afterNextFrame(() => {
+        this.fadePending = false;
+        this.scrolled();
+      }, this.clock),
+    );
   }
 
   /**

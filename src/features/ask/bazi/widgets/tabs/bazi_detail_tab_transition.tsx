@@ -4,11 +4,13 @@
  * never takes a tap while it leaves.
  */
 
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
 import { AnimationController } from '../../../../../platform/animation/animation_controller';
 import { Curves, Interval } from '../../../../../platform/animation/curves';
+import { afterNextFrame } from '../../../../../platform/animation/frame_clock';
 import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
+import { useLatest } from '../../../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../../../platform/state/use_listenable';
 import { useResponsive } from '../../../../../core/responsive/responsive';
 
@@ -118,28 +120,66 @@ export interface BaziDetailTabTransitionProps {
   readonly forward: boolean;
   /** Names the shown body; a new key starts an exchange. */
   readonly childKey: string;
+  /** The body of `childKey` is drawn (the exchange has begun). */
+  readonly onShown?: (key: string) => void;
   readonly children: ReactNode;
 }
 
-export function BaziDetailTabTransition({ forward, childKey, children }: BaziDetailTabTransitionProps) {
+/**
+ * Runs `callback` in the second frame from now: the first frame shows what the tap changed (the
+ * switch), so the heavier new body is built after the tap's paint. Answers a cancel.
+ */
+function inSecondFrame(callback: () => void): () => void {
+  let cancelSecond: (() => void) | undefined;
+  const cancelFirst = afterNextFrame(() => {
+    cancelSecond = afterNextFrame(callback);
+  });
+  return () => {
+    cancelFirst();
+    cancelSecond?.();
+  };
+}
+
+export function BaziDetailTabTransition({
+  forward,
+  childKey,
+  onShown,
+  children,
+}: BaziDetailTabTransitionProps) {
   const { rw } = useResponsive();
   const exchange = useOwnedController(() => new TabExchange(childKey));
   useListenable(exchange);
   const inner = useRef(new Map<string, HTMLDivElement>());
+  const heights = useRef(new Map<string, number>());
+  // The body on screen may lag the asked one by two frames: a new tab's body is built after the
+  // frame that shows the tap.
+  const [shown, setShown] = useState({ key: childKey, forward });
   // The last body each key rendered, so a leaving body keeps its look while it fades.
   const [bodies] = useState(() => new Map<string, ReactNode>());
   bodies.set(childKey, children);
+  useEffect(() => {
+    if (childKey === shown.key) return;
+    return inSecondFrame(() => {
+      // The frame is laid out and nothing has changed since: the leaving bodies' heights cost
+      // nothing to read now, unlike after the new body is in.
+      for (const [key, node] of inner.current) heights.current.set(key, node.offsetHeight);
+      setShown({ key: childKey, forward });
+    });
+  }, [childKey, forward, shown.key]);
+  const onShownRef = useLatest(onShown);
   useLayoutEffect(() => {
-    exchange.show(childKey, forward, (key) => inner.current.get(key)?.offsetHeight ?? 0);
-  }, [exchange, childKey, forward]);
+    exchange.show(shown.key, shown.forward, (key) => heights.current.get(key) ?? 0);
+    onShownRef.current?.(shown.key);
+  }, [exchange, shown, onShownRef]);
   const layers = exchange.layers;
   for (const key of [...bodies.keys()]) {
-    if (key !== childKey && !layers.some((layer) => layer.key === key)) bodies.delete(key);
+    if (key !== childKey && key !== shown.key && !layers.some((layer) => layer.key === key))
+      bodies.delete(key);
   }
   return (
     <div className="bazi-tab-exchange">
       {layers.map((layer) => {
-        const incoming = layer.incoming && layer.key === childKey;
+        const incoming = layer.incoming && layer.key === shown.key;
         const look = tabLayerLook(layer.animation.value, incoming, layer.forward);
         return (
           <div
@@ -160,7 +200,7 @@ export function BaziDetailTabTransition({ forward, childKey, children }: BaziDet
                 else inner.current.delete(layer.key);
               }}
             >
-              {layer.key === childKey ? children : bodies.get(layer.key)}
+              {bodies.get(layer.key)}
             </div>
           </div>
         );

@@ -45,6 +45,10 @@ describe('the detail tab and its scroll to the tabs', () => {
 
     tabs.select('cycle');
     expect(tabs.tab).toBe('cycle');
+    // Nothing moves until the view has put the new body on screen.
+    clock.advance(100);
+    expect(locate).not.toHaveBeenCalled();
+    tabs.bodyShown('cycle');
     clock.frame();
     expect(locate).toHaveBeenCalledTimes(1);
     clock.advance(120);
@@ -58,6 +62,7 @@ describe('the detail tab and its scroll to the tabs', () => {
     expect(locate).toHaveBeenCalledTimes(1);
     scroller.scrollTop = 0;
     tabs.select('natal');
+    tabs.bodyShown('natal');
     clock.advance(300);
     expect(scroller.scrollTop).toBe(0);
     expect(changes).toHaveBeenCalledTimes(2);
@@ -67,6 +72,7 @@ describe('the detail tab and its scroll to the tabs', () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     const { tabs, scroller } = setup();
     tabs.select('cycle');
+    tabs.bodyShown('cycle');
     clock.frame();
     expect(scroller.scrollTop).toBe(600);
   });
@@ -78,6 +84,7 @@ describe('the detail tab and its scroll to the tabs', () => {
   ])('a switch laid out after %i empty frames scrolls to %i', (missing, expected) => {
     const { tabs, scroller, locate } = setup(missing);
     tabs.select('cycle');
+    tabs.bodyShown('cycle');
     clock.advance(400);
     expect(scroller.scrollTop).toBe(expected);
     expect(locate).toHaveBeenCalledTimes(Math.min(missing + 1, 3));
@@ -86,14 +93,23 @@ describe('the detail tab and its scroll to the tabs', () => {
   it('a scroll waiting for its frame is dropped when 本命 comes back first, or the page is gone', () => {
     const first = setup();
     first.tabs.select('cycle');
+    first.tabs.bodyShown('cycle');
     first.tabs.select('natal');
     clock.advance(300);
     expect(first.locate).not.toHaveBeenCalled();
     const second = setup();
     second.tabs.select('cycle');
+    second.tabs.bodyShown('cycle');
     second.tabs.dispose();
     clock.advance(300);
     expect(second.locate).not.toHaveBeenCalled();
+    // A body shown late, for a tab left meanwhile, scrolls nothing.
+    const third = setup();
+    third.tabs.select('cycle');
+    third.tabs.select('natal');
+    third.tabs.bodyShown('cycle');
+    clock.advance(300);
+    expect(third.locate).not.toHaveBeenCalled();
   });
 });
 
@@ -148,13 +164,36 @@ describe('the tab body exchange', () => {
     );
   }
 
+  const layerTexts = () =>
+    [...document.querySelectorAll<HTMLElement>('.bazi-tab-exchange-layer')].map((layer) => layer.textContent);
+
+  it('draws the tap’s frame with the old body and builds the new one in the frame after', () => {
+    render(<Tabs onTap={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('bazi-tab-detail'));
+    expect(screen.getByTestId('bazi-tab-detail').getAttribute('aria-selected')).toBe('true');
+    expect(layerTexts()).toEqual(['natal']);
+    act(() => clock.frame());
+    expect(layerTexts()).toEqual(['natal']);
+    act(() => clock.frame());
+    expect(layerTexts()).toEqual(['natal', 'cycle']);
+  });
+
+  it('a tab left before its body was built never builds it', () => {
+    render(<Tabs onTap={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('bazi-tab-detail'));
+    act(() => clock.frame());
+    fireEvent.click(screen.getByTestId('bazi-tab-natal'));
+    act(() => clock.advance(400));
+    expect(layerTexts()).toEqual(['natal']);
+  });
+
   it('switching back and forth fast leaves only the latest body interactive, the others leave', () => {
     const onTap = vi.fn();
     render(<Tabs onTap={onTap} />);
     fireEvent.click(screen.getByTestId('bazi-tab-detail'));
     act(() => clock.advance(48));
     fireEvent.click(screen.getByTestId('bazi-tab-natal'));
-    act(() => clock.advance(16));
+    act(() => clock.advance(32));
     const layers = () => [...document.querySelectorAll<HTMLElement>('.bazi-tab-exchange-layer')];
     const live = layers().filter((layer) => !layer.classList.contains('is-outgoing'));
     expect(live.map((layer) => layer.textContent)).toEqual(['natal']);
@@ -171,6 +210,7 @@ describe('the tab body exchange', () => {
     accessibilityFlags.setOverrides({ disableAnimations: true });
     render(<Tabs onTap={vi.fn()} />);
     fireEvent.click(screen.getByTestId('bazi-tab-detail'));
+    act(() => clock.advance(32));
     const layers = [...document.querySelectorAll<HTMLElement>('.bazi-tab-exchange-layer')];
     expect(layers.map((layer) => [layer.textContent, layer.style.opacity])).toEqual([['cycle', '1']]);
   });

@@ -1,7 +1,7 @@
 /**
  * The page's detail tab and its scroll to the tabs: choosing 详盘 brings the tab switch to the
- * top of the chart's viewport once the frame with the new body is drawn, trying at most three
- * frames for the switch to be laid out.
+ * top of the chart's viewport once the frame with the new body is drawn (the view says when the
+ * body is in), trying at most three frames for the switch to be laid out.
  */
 
 import { accessibilityFlags } from '../../../../../platform/accessibility/accessibility_flags';
@@ -41,7 +41,12 @@ export class BaziDetailTabsController extends ChangeNotifier {
     if (this.isDisposed || tab === this.tabValue) return;
     this.tabValue = tab;
     this.notifyListeners();
-    if (tab === 'cycle') this.scheduleScroll(0);
+  }
+
+  /** The body of `tab` has been put on screen; the switch comes to the top after its frame. */
+  bodyShown(tab: BaziDetailTab): void {
+    if (this.isDisposed || tab !== this.tabValue || tab !== 'cycle') return;
+    this.scheduleScroll(0);
   }
 
   private scheduleScroll(attempt: number): void {

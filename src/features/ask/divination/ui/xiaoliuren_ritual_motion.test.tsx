@@ -1,0 +1,226 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
+import { FakeAnimator } from '../../../../platform/animation/compositor_animation';
+import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
+import { TickerMode } from '../../../../platform/animation/ticker_mode';
+import { NavigatorController } from '../../../../platform/navigation/navigator_controller';
+import { TaviroNavigator } from '../../../../platform/navigation/navigator_view';
+import { PageRoute } from '../../../../platform/navigation/route';
+import { act, render, screen } from '../../../../platform/testing/render';
+import type { XiaoliurenPlatePhase } from '../xiaoliuren_chart_controller';
+import { XiaoliurenPlateRitual, plateFrame } from './xiaoliuren_plate_ritual';
+import { XiaoliurenRitualAtmosphere } from './xiaoliuren_ritual_atmosphere';
+
+// The cast stage's decorative motion runs on the compositor: no frame callback of ours runs while
+// it loops, and it holds still while its page is covered, its tab hidden, or motion is reduced.
+
+let clock: FakeFrameClock;
+let restoreClock: () => void;
+let animator: FakeAnimator;
+
+beforeEach(() => {
+  clock = new FakeFrameClock();
+  restoreClock = frameClock.override(clock);
+  animator = new FakeAnimator();
+});
+afterEach(() => {
+  restoreClock();
+  accessibilityFlags.clearOverrides();
+});
+
+/** Shows `content` as the top route of a navigator; `cover()` pushes a page over it. */
+async function inRoute(content: ReactNode) {
+  const navigator = new NavigatorController({ clock });
+  render(
+    <TaviroNavigator controller={navigator} initialRoute={() => new PageRoute({ builder: () => content })} />,
+  );
+  await act(async () => {
+    clock.advance(20);
+    await Promise.resolve();
+  });
+  return {
+    cover: async () => {
+      await act(async () => {
+        void navigator.push(new PageRoute({ builder: () => <p>上层</p> }));
+        clock.advance(600);
+        await Promise.resolve();
+      });
+    },
+    uncover: async () => {
+      await act(async () => {
+        navigator.pop();
+        clock.advance(600);
+        await Promise.resolve();
+      });
+    },
+  };
+}
+
+/** Lets `ms` of frames pass; answers the frame callbacks still asked for afterwards. */
+async function runFrames(ms: number): Promise<number> {
+  await act(async () => {
+    clock.advance(ms);
+    await Promise.resolve();
+  });
+  return clock.pendingFrames;
+}
+
+const loops = () => animator.animations.filter((a) => !a.cancelled && a.options.iterations === Infinity);
+
+describe('the ritual atmosphere', () => {
+  const atmosphere = (active = true, focus = 1) => (
+    <XiaoliurenRitualAtmosphere active={active} focus={focus} animator={animator} />
+  );
+
+  it('loops the glow and the eight motes on the compositor and asks for no frame', async () => {
+    await inRoute(atmosphere());
+    // The glow's breath, and each mote's bob and swell.
+    expect(loops()).toHaveLength(17);
+    expect(animator.running).toHaveLength(17);
+    expect(loops().every((a) => a.options.duration === 1800)).toBe(true);
+    expect(await runFrames(1000)).toBe(0);
+  });
+
+  it('holds its pose while its page is covered and moves on when it is shown again', async () => {
+    const route = await inRoute(atmosphere());
+    await route.cover();
+    expect(loops()).toHaveLength(17);
+    expect(animator.running).toHaveLength(0);
+    expect(await runFrames(1000)).toBe(0);
+    await route.uncover();
+    expect(animator.running).toHaveLength(17);
+  });
+
+  it.each([
+    ['in a hidden tab', () => <TickerMode enabled={false}>{atmosphere()}</TickerMode>],
+    ['while the plate neither gathers nor shows a number', () => atmosphere(false, 0.42)],
+  ])('never moves %s', async (_name, view) => {
+    await inRoute(view());
+    expect(animator.running).toHaveLength(0);
+    expect(await runFrames(1000)).toBe(0);
+  });
+
+  it('under reduced motion runs nothing and rests at drift 0', async () => {
+    accessibilityFlags.setOverrides({ disableAnimations: true });
+    await inRoute(atmosphere());
+    expect(animator.animations).toHaveLength(0);
+    expect(await runFrames(1000)).toBe(0);
+    expect(screen.getByTestId('xiaoliuren-ritual-atmosphere').dataset.motion).toBe('off');
+  });
+
+  it('draws nothing at focus 0, whatever active says', async () => {
+    await inRoute(atmosphere(true, 0));
+    expect(screen.queryByTestId('xiaoliuren-ritual-atmosphere')).toBeNull();
+    expect(animator.animations).toHaveLength(0);
+  });
+});
+
+describe('the plate', () => {
+  function Plate({ phase, interactive = true }: { phase: XiaoliurenPlatePhase; interactive?: boolean }) {
+    return (
+      <XiaoliurenPlateRitual
+        phase={phase}
+        revealedNumber={phase === 'revealed' ? 42 : undefined}
+        interactive={interactive}
+        seed={1}
+        onGatherComplete={() => {}}
+        handoffProgress={1}
+        idleTitle="轻触收数"
+        idleHint="默想数字"
+        animator={animator}
+      />
+    );
+  }
+
+  it('breathes at rest on the compositor alone: the bob and the blend of its two pictures', async () => {
+    await inRoute(<Plate phase="idle" />);
+    // The bob, and the low and high pictures of the disc and of the spokes.
+    expect(animator.running).toHaveLength(5);
+    expect(animator.running.every((a) => a.options.duration === 6200)).toBe(true);
+    expect(await runFrames(2000)).toBe(0);
+  });
+
+  it('does not breathe before it takes taps', async () => {
+    await inRoute(<Plate phase="idle" interactive={false} />);
+    expect(animator.animations).toHaveLength(0);
+    expect(screen.getByTestId('xiaoliuren-cast-plate-area').dataset.breath).toBe('paused');
+  });
+
+  it('holds its breath while covered', async () => {
+    const route = await inRoute(<Plate phase="idle" />);
+    await route.cover();
+    expect(animator.running).toHaveLength(0);
+    expect(loops()).toHaveLength(5);
+    expect(await runFrames(1000)).toBe(0);
+    await route.uncover();
+    expect(animator.running).toHaveLength(5);
+  });
+
+  it('does not breathe under reduced motion', async () => {
+    accessibilityFlags.setOverrides({ disableAnimations: true });
+    await inRoute(<Plate phase="idle" />);
+    expect(animator.animations).toHaveLength(0);
+    expect(screen.getByTestId('xiaoliuren-cast-plate-area').dataset.breath).toBe('off');
+  });
+
+  it('moves through a gather without drawing its pictures again, save when a palace lights', async () => {
+    await inRoute(<Plate phase="gathering" />);
+    const disc = screen.getByTestId('xiaoliuren-plate-disc-low');
+    const spokes = screen.getByTestId('xiaoliuren-plate-spokes-low');
+    const motion = screen.getByTestId('xiaoliuren-orb-position-transform');
+    let discChanges = 0;
+    let spokeChanges = 0;
+    new MutationObserver((records) => (discChanges += records.length)).observe(disc.firstElementChild!, {
+      subtree: true,
+      attributes: true,
+      childList: true,
+    });
+    const spokeObserver = new MutationObserver((records) => (spokeChanges += records.length));
+    spokeObserver.observe(spokes.firstElementChild!, { subtree: true, attributes: true, childList: true });
+    const before = motion.style.transform;
+    await runFrames(1100);
+    expect(motion.style.transform).not.toBe(before);
+    // The disc's picture holds still; only its blend (the layer's opacity) moved.
+    expect(discChanges).toBe(0);
+    expect(disc.style.opacity).not.toBe('');
+    // By 1100 ms five palaces have lit (from 308 ms, one every 176 ms): the spokes were drawn
+    // again for those, not for the ~70 frames between.
+    expect(screen.getByTestId('xiaoliuren-palace-4').dataset.lit).toBe('true');
+    expect(spokeChanges).toBeGreaterThan(0);
+    expect(spokeChanges).toBeLessThan(70);
+    spokeObserver.disconnect();
+  });
+});
+
+describe('the plate frame', () => {
+  const sizes = { rh: (n: number) => n };
+  const at = (phase: XiaoliurenPlatePhase, values: Partial<Parameters<typeof plateFrame>[1]> = {}) =>
+    plateFrame(phase, { gather: 0, reveal: 0, press: 0, breath: 0.5, reduced: false, ...values }, sizes);
+
+  it.each([
+    // At rest the offset swings between −3h and −1h with the breath; under reduced motion it is −2h.
+    ['idle at the lowest breath', at('idle', { breath: 0 }), { offset: -1, pulse: 0, scale: 1 }],
+    ['idle at the highest breath', at('idle', { breath: 1 }), { offset: -3, pulse: 1, scale: 1 }],
+    [
+      'idle under reduced motion',
+      at('idle', { breath: 1, reduced: true, press: 1 }),
+      { offset: -2, pulse: 0, scale: 1 },
+    ],
+    // A gather takes the plate to +10h, smaller by 0.04.
+    ['at the end of a gather', at('gathering', { gather: 1 }), { offset: 10, scale: 0.96 }],
+    // The reveal brings it from +10h to +5h.
+    ['at the end of a reveal', at('revealed', { reveal: 1 }), { offset: 5, scale: 0.985 }],
+  ])('%s', (_name, frame, expected) => {
+    for (const [field, value] of Object.entries(expected))
+      expect(frame[field as keyof typeof frame], field).toBeCloseTo(value, 6);
+  });
+
+  it('turns the spokes by 0.22π over a gather, swells three times and flashes at 35 % of the reveal', () => {
+    expect(at('gathering', { gather: 1 }).turn).toBeCloseTo(0.22 * Math.PI);
+    expect(at('gathering', { gather: 1 / 12 }).pulse).toBeCloseTo(1);
+    expect(at('revealed', { reveal: 0.35 }).flash).toBeCloseTo(1);
+    expect(at('revealed', { reveal: 0 }).flash).toBeCloseTo(0.23);
+    expect(at('idle').flash).toBe(0);
+  });
+});
