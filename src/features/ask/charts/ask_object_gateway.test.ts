@@ -5,7 +5,7 @@ describe('AskObjectCandidate bounds', () => {
   const B = ASK_OBJECT_TEXT_BOUNDS;
   const at = (n: number) => '亲'.repeat(n);
   const cut = (n: number) => `${'亲'.repeat(n - 1)}…`;
-  it.each<[keyof AskObjectCandidate & string, number]>([
+  it.each<[keyof AskObjectCandidate, number]>([
     ['displayName', B.short],
     ['relationLabel', B.short],
     ['kind', B.short],
