@@ -172,9 +172,9 @@ describe('the profile tab', () => {
     const rows = () => view.baseElement.querySelectorAll('[data-key^="profile-object-row-"]').length;
     expect(rows()).toBe(30);
     expect(byKey('profile-object-more')?.textContent).toBe('显示更多 30 位还有 45 位');
-    await act(async () => byKey('profile-object-more')?.click());
+    act(() => byKey('profile-object-more')?.click());
     expect(rows()).toBe(60);
-    await act(async () => byKey('profile-object-more')?.click());
+    act(() => byKey('profile-object-more')?.click());
     expect(rows()).toBe(75);
     expect(byKey('profile-object-row-r74')).not.toBeNull();
     expect(byKey('profile-object-more')).toBeNull();

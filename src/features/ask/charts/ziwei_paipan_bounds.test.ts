@@ -30,19 +30,19 @@ describe('ziwei chart answer bounds', () => {
   it.each<[string, number, (n: number) => Record<string, unknown>, (r: ZiweiPaipanResult) => number]>([
     [
       'major stars of a palace',
-      B.stars,
+      B.majorStars,
       (n) => ({ majorStars: stars(n) }),
       (r) => first(r).majorStars.length,
     ],
     [
       'minor stars of a palace',
-      B.stars,
+      B.minorStars,
       (n) => ({ minorStars: stars(n) }),
       (r) => first(r).minorStars.length,
     ],
     [
       'adjective stars of a palace',
-      B.stars,
+      B.adjectiveStars,
       (n) => ({ adjectiveStars: stars(n) }),
       (r) => first(r).adjectiveStars.length,
     ],

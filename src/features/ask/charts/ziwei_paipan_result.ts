@@ -80,9 +80,12 @@ function readStar(value: unknown): ZiweiStar | undefined {
   };
 }
 
-function readStars(value: unknown): ZiweiStar[] {
+function readStars(
+  value: unknown,
+  kind: 'majorStars' | 'minorStars' | 'adjectiveStars' | 'stars' = 'stars',
+): ZiweiStar[] {
   if (!Array.isArray(value)) return [];
-  return zBoundedList('stars', value, ZIWEI_BOUNDS.stars)
+  return zBoundedList(kind, value, ZIWEI_BOUNDS[kind])
     .map(readStar)
     .filter((star): star is ZiweiStar => star !== undefined);
 }
@@ -276,9 +279,9 @@ export function readZiweiPalace(value: unknown): ZiweiPalace | undefined {
     name: firstOf(map, ['name', 'palaceName', 'label'], zText) ?? `宫${index}`,
     branch: firstOf(map, ['branch', 'earthlyBranch'], zText),
     heavenlyStem: firstOf(map, ['heavenlyStem', 'stem'], zText),
-    majorStars: readStars(map.majorStars),
-    minorStars: readStars(map.minorStars),
-    adjectiveStars: readStars(map.adjectiveStars),
+    majorStars: readStars(map.majorStars, 'majorStars'),
+    minorStars: readStars(map.minorStars, 'minorStars'),
+    adjectiveStars: readStars(map.adjectiveStars, 'adjectiveStars'),
     flyTransformations: readTransformationList(map.flyTransformations),
     selfTransformations: readTransformationList(map.selfTransformations),
     decadalRange,

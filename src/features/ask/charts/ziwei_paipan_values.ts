@@ -7,23 +7,29 @@ type Json = Readonly<Record<string, unknown>>;
 export const ZIWEI_ANSWER = 'ziwei.chart';
 
 /**
- * Bounds of what the ziwei answers bring. A palace holds a few major stars and at most a score of
- * minor and adjective ones, a chart twelve palaces and a few dozen transformations, and its
- * texts are star names, dates and short captions: no real chart comes near these.
+ * Bounds of what the ziwei answers bring, each about twice the most a real chart holds, so no real
+ * chart is cut and a hostile one still fits the board. Over 400 charts cast across ninety years a
+ * palace held at most 2 major, 5 minor and 10 adjective stars, and a flow layer 2; a layer's or a
+ * palace's transformations are the four 化 (self transformations fewer); the centre lists seven
+ * records; texts are star names, dates and short captions.
  */
 export const ZIWEI_BOUNDS = {
   /** Graphemes of any one text. */
   text: 200,
-  /** Entries of one star list (major, minor or adjective stars of a palace or a flow layer). */
-  stars: 48,
+  /** Stars of each kind in one palace. */
+  majorStars: 4,
+  minorStars: 10,
+  adjectiveStars: 20,
+  /** Stars of one palace in a flow layer. */
+  stars: 10,
   /** Entries of one transformation list. */
-  transformations: 48,
+  transformations: 8,
   /** Palaces of a chart; more is a broken chart. */
   palaces: 12,
   /** Ages of a palace; more is a broken chart. */
   ages: 32,
   /** Records of the centre panel. */
-  centerRecords: 24,
+  centerRecords: 16,
   /** Parts of an age range ("start", "end"). */
   rangeParts: 4,
   /** Patterns of a chart, and entries of one of a pattern's lists; more is a broken block. */
