@@ -4,7 +4,7 @@
 // PAGE_BENCH_RATES says otherwise.
 //
 // Roads (each answer routed over the fixture's own, so the rest of it is what the page expects):
-// - sign room: 摇签 with a draw answer of 1 MB texts and 5,000 poem lines, until the stick shows;
+// - sign room: 摇签 with a draw answer of a 1 MB text and 5,000 poem lines, until the stick shows;
 // - ziwei page: the fate room's ziwei door with a chart answer whose first arrays (every palace's
 //   major stars, the centre records, the natal transformations) hold 5,000 entries, until the
 //   board shows;
@@ -49,13 +49,13 @@ const ONLY = process.env.PAGE_BENCH_ROADS?.split(',');
 const MEGABYTE_TEXT = '吉祥如意，'.repeat(70_000);
 const manyStars = (n) => Array.from({ length: n }, (_, i) => ({ name: `星${i}`, brightness: '庙' }));
 
+// The draw answer of the report: one text of a megabyte (the interpretation), and a poem of
+// 5,000 lines besides. The Chromium road of e2e/page_payload_bounds.spec.ts sends every text at a
+// megabyte; that road checks the card, this one times it.
 const hugeSign = (data) => ({
   ...data,
-  signNo: MEGABYTE_TEXT,
-  headline: MEGABYTE_TEXT,
   interpretation: MEGABYTE_TEXT,
-  sproutNote: MEGABYTE_TEXT,
-  poem: Array.from({ length: 5000 }, () => MEGABYTE_TEXT.slice(0, 60)),
+  poem: Array.from({ length: 5000 }, (_, i) => `第${i}句春水初生`),
 });
 
 const hugeZiwei = (data) => ({
