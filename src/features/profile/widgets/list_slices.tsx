@@ -33,10 +33,16 @@ export function ListSliceMoreRow({
   step?: number;
 }) {
   if (slice.rest <= 0) return null;
+  const next = Math.min(step, slice.rest);
   return (
-    <button type="button" className="profile-list-more-row" data-key={dataKey} onClick={slice.more}>
-      显示更多 {Math.min(step, slice.rest)} 位
-      <span className="profile-list-more-rest">还有 {slice.rest} 位</span>
+    <button
+      type="button"
+      className="profile-list-more-row"
+      data-key={dataKey}
+      aria-label={`显示更多 ${next} 位，还有 ${slice.rest} 位`}
+      onClick={slice.more}
+    >
+      显示更多 {next} 位<span className="profile-list-more-rest">还有 {slice.rest} 位</span>
     </button>
   );
 }
