@@ -84,7 +84,7 @@ test('the profile tab shows megabyte profile strings cut and 5,000 relations in 
   await tab.getByTestId('profile-self-edit').click();
   await submitSmsSignIn(page);
   await expect(tab.getByTestId('profile-switcher-self-name')).toContainText('…', { timeout: 15_000 });
-  expect(await textLength(page, 'profile-switcher-self-name')).toBeLessThanOrEqual(40);
+  expect(await textLength(page, 'profile-switcher-self-name')).toBeLessThanOrEqual(200);
   await expect(tab.getByTestId('profile-birth-出生地')).toContainText('…');
   const rows = tab.locator('[data-key^="profile-object-row-"]');
   await expect(rows).toHaveCount(30);

@@ -6,8 +6,8 @@ describe('AskObjectCandidate bounds', () => {
   const at = (n: number) => '亲'.repeat(n);
   const cut = (n: number) => `${'亲'.repeat(n - 1)}…`;
   it.each<[keyof AskObjectCandidate, number]>([
-    ['displayName', B.short],
-    ['relationLabel', B.short],
+    ['displayName', B.name],
+    ['relationLabel', B.name],
     ['kind', B.short],
     ['gender', B.short],
     ['birthDate', B.short],
@@ -43,6 +43,6 @@ describe('AskObjectCandidate bounds', () => {
     const page = AskObjectCandidatePage.fromJson({ items, defaultId: 'r4999' });
     expect(page.items).toHaveLength(5000);
     expect(page.defaultCandidate?.id).toBe('r4999');
-    expect(page.items[0]!.displayName).toBe(`${'名'.repeat(B.short - 1)}…`);
+    expect(page.items[0]!.displayName).toBe(`${'名'.repeat(B.name - 1)}…`);
   });
 });

@@ -8,11 +8,13 @@ const ASK_OBJECTS_PATH = '/api/user/ask-objects';
 const ANSWER = 'ask.objects';
 
 /**
- * Bounds of a subject's texts in graphemes and of its missing-field list. Names, relation labels
- * and codes are a few characters and a place a line; the list is whole however long it is, as the
- * user pages through it.
+ * Bounds of a subject's texts in graphemes and of its missing-field list. The editors take names
+ * and relation labels of a hundred and more characters, so theirs sit well above; codes are a few
+ * characters and a place a line. The list is whole however long it is, as the user pages through
+ * it.
  */
 export const ASK_OBJECT_TEXT_BOUNDS = {
+  name: 200,
   short: 40,
   place: 200,
   missingFields: 16,
@@ -66,8 +68,8 @@ export class AskObjectCandidate {
     // Ids are matched, never drawn, so they are read whole.
     this.id = textOf(map, 'id') ?? '';
     this.kind = boundedTextOf(map, 'kind') ?? 'self';
-    this.displayName = boundedTextOf(map, 'displayName') ?? '';
-    this.relationLabel = boundedTextOf(map, 'relationLabel') ?? '';
+    this.displayName = boundedTextOf(map, 'displayName', ASK_OBJECT_TEXT_BOUNDS.name) ?? '';
+    this.relationLabel = boundedTextOf(map, 'relationLabel', ASK_OBJECT_TEXT_BOUNDS.name) ?? '';
     this.isDefault = valueOf(map, 'isDefault') === true;
     this.baziReady = valueOf(map, 'baziReady') === true;
     const missing = valueOf(map, 'missingFields');

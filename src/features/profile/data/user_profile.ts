@@ -40,11 +40,12 @@ const ANSWER = 'user.profile';
 
 /**
  * Bounds of the profile's texts in graphemes. The self introduction is typed into a field of at
- * most 1000 characters; the rest are a name, short codes and a place, which no real profile brings
- * near these bounds.
+ * most 1000 characters; the nickname field takes names of a hundred and more characters (the tab
+ * fits them on one line), so its bound sits well above; the rest are short codes and a place,
+ * which no real profile brings near these bounds.
  */
 export const PROFILE_TEXT_BOUNDS = {
-  nickname: 40,
+  nickname: 200,
   short: 40,
   bio: 1000,
   /** Each text of the birth place (name, address, lookup address…). */
