@@ -163,6 +163,25 @@ describe('the profile tab', () => {
     expect(byKey('profile-memory-empty-stage')).not.toBeNull();
   });
 
+  it('draws a long relation list in slices; every relation stays reachable', async () => {
+    const items = [
+      { id: 'self', kind: 'self', displayName: '我' },
+      ...Array.from({ length: 75 }, (_, i) => ({ id: `r${i}`, kind: 'relation', displayName: `亲友${i}` })),
+    ];
+    const { view, byKey } = await mount(items);
+    const rows = () => view.baseElement.querySelectorAll('[data-key^="profile-object-row-"]').length;
+    expect(rows()).toBe(30);
+    expect(byKey('profile-object-more')?.textContent).toBe('显示更多 30 位还有 45 位');
+    act(() => byKey('profile-object-more')?.click());
+    expect(rows()).toBe(60);
+    act(() => byKey('profile-object-more')?.click());
+    expect(rows()).toBe(75);
+    expect(byKey('profile-object-row-r74')).not.toBeNull();
+    expect(byKey('profile-object-more')).toBeNull();
+    // The add row still closes the list.
+    expect(byKey('profile-object-add-row')).not.toBeNull();
+  });
+
   it('lists every relation with its status and last use; the switcher shows two and the shortcut', async () => {
     const { view, byKey } = await mount([
       { id: 'self', kind: 'self', displayName: '我', baziReady: true, birthTime: '08:00' },

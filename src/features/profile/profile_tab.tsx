@@ -46,6 +46,7 @@ import {
   ProfileTabController,
   RelationMemoryArchiveController,
 } from './profile_tab_controller';
+import { ListSliceMoreRow, useListSlice } from './widgets/list_slices';
 import { ProfileSectionArrival } from './widgets/profile_section_arrival';
 import { SelfProfileLoadFailure } from './widgets/self_profile_load_failure';
 import './profile_tab.css';
@@ -506,6 +507,8 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
   const { isDark } = useTaviroTheme();
   const page = controller.subjects;
   const failed = controller.subjectsStatus === 'failed';
+  const relations = page ? page.items.filter((c) => c.kind === 'relation') : [];
+  const slice = useListSlice(relations);
   const addRow = (
     <RowPress>
       <button
@@ -536,7 +539,6 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
   else if (!page) content = <Notice message="正在同步亲友档案" />;
   else if (page.items.length === 0) content = addRow;
   else {
-    const relations = page.items.filter((c) => c.kind === 'relation');
     content = (
       <>
         {failed ? failure : null}
@@ -567,7 +569,7 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
           </RowPress>
         ) : (
           <>
-            {relations.map((candidate) => {
+            {slice.shown.map((candidate) => {
               const name = askObjectName(candidate) ?? '未命名对象';
               const lastUsed = formatLastUsed(candidate.lastUsedDaysAgo);
               const status = candidate.baziReady ? '档案完整' : '资料不全';
@@ -608,6 +610,7 @@ function AskObjectArchive({ guest, controller }: { guest: boolean; controller: P
                 </RowPress>
               );
             })}
+            <ListSliceMoreRow slice={slice} dataKey="profile-object-more" />
             {addRow}
           </>
         )}
@@ -776,9 +779,10 @@ function DefaultObjectPicker({
 }) {
   useListenable(controller);
   const saving = controller.savingId !== '';
+  const slice = useListSlice(candidates);
   return (
     <div className="profile-default-picker" data-key="profile-default-object-picker">
-      {candidates.map((candidate) => (
+      {slice.shown.map((candidate) => (
         <RowPress key={candidate.id} enabled={!saving}>
           <button
             type="button"
@@ -802,6 +806,7 @@ function DefaultObjectPicker({
           </button>
         </RowPress>
       ))}
+      <ListSliceMoreRow slice={slice} dataKey="profile-default-object-more" />
     </div>
   );
 }

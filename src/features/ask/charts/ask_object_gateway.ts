@@ -1,9 +1,24 @@
 import { ApiClient } from '../../../core/network/api_client';
 import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import { encodePathSegment } from '../../../core/network/path_segment';
+import { boundList, boundText, readBounded } from '../../../core/utils/reading_bounds';
 import { isJsonMap, valueOf, valueText, WireTypeError, type JsonMap } from './wire_reading';
 
 const ASK_OBJECTS_PATH = '/api/user/ask-objects';
+const ANSWER = 'ask.objects';
+
+/**
+ * Bounds of a subject's texts in graphemes and of its missing-field list. The editors take names
+ * and relation labels of a hundred and more characters, so theirs sit well above; codes are a few
+ * characters and a place a line. The list is whole however long it is, as the user pages through
+ * it.
+ */
+export const ASK_OBJECT_TEXT_BOUNDS = {
+  name: 200,
+  short: 40,
+  place: 200,
+  missingFields: 16,
+} as const;
 
 /** Text of K: the text form trimmed; absent, null or blank gives nothing. */
 function textOf(map: JsonMap, key: string): string | undefined {
@@ -11,6 +26,16 @@ function textOf(map: JsonMap, key: string): string | undefined {
   if (value === undefined || value === null) return undefined;
   const text = (valueText(value) ?? '').trim();
   return text === '' ? undefined : text;
+}
+
+/** `textOf`, cut at `limit` graphemes. */
+function boundedTextOf(
+  map: JsonMap,
+  key: string,
+  limit: number = ASK_OBJECT_TEXT_BOUNDS.short,
+): string | undefined {
+  const text = textOf(map, key);
+  return text === undefined ? undefined : boundText(ANSWER, key, text, limit);
 }
 
 function optionalBoolean(map: JsonMap, key: string): boolean | undefined {
@@ -40,27 +65,31 @@ export class AskObjectCandidate {
   readonly lastUsedDaysAgo: number | undefined;
 
   private constructor(map: JsonMap) {
+    // Ids are matched, never drawn, so they are read whole.
     this.id = textOf(map, 'id') ?? '';
-    this.kind = textOf(map, 'kind') ?? 'self';
-    this.displayName = textOf(map, 'displayName') ?? '';
-    this.relationLabel = textOf(map, 'relationLabel') ?? '';
+    this.kind = boundedTextOf(map, 'kind') ?? 'self';
+    this.displayName = boundedTextOf(map, 'displayName', ASK_OBJECT_TEXT_BOUNDS.name) ?? '';
+    this.relationLabel = boundedTextOf(map, 'relationLabel', ASK_OBJECT_TEXT_BOUNDS.name) ?? '';
     this.isDefault = valueOf(map, 'isDefault') === true;
     this.baziReady = valueOf(map, 'baziReady') === true;
     const missing = valueOf(map, 'missingFields');
     if (missing !== undefined && missing !== null && !Array.isArray(missing))
       throw new WireTypeError('missingFields', 'list');
+    const missingTexts = ((missing ?? []) as readonly unknown[])
+      .map((entry) => valueText(entry) ?? '')
+      .filter((entry) => entry.trim() !== '');
     this.missingFields = Object.freeze(
-      ((missing ?? []) as readonly unknown[])
-        .map((entry) => valueText(entry) ?? '')
-        .filter((entry) => entry.trim() !== ''),
+      boundList(ANSWER, 'missingFields', missingTexts, ASK_OBJECT_TEXT_BOUNDS.missingFields).map((entry) =>
+        boundText(ANSWER, 'missingField', entry, ASK_OBJECT_TEXT_BOUNDS.short),
+      ),
     );
-    this.gender = textOf(map, 'gender');
-    this.birthDate = textOf(map, 'birthDate');
-    this.birthTime = textOf(map, 'birthTime');
-    this.birthLocationName = textOf(map, 'birthLocationName');
-    this.zodiacBranch = textOf(map, 'zodiacBranch');
-    this.relationshipStatus = textOf(map, 'relationshipStatus');
-    this.parenthoodStatus = textOf(map, 'parenthoodStatus');
+    this.gender = boundedTextOf(map, 'gender');
+    this.birthDate = boundedTextOf(map, 'birthDate');
+    this.birthTime = boundedTextOf(map, 'birthTime');
+    this.birthLocationName = boundedTextOf(map, 'birthLocationName', ASK_OBJECT_TEXT_BOUNDS.place);
+    this.zodiacBranch = boundedTextOf(map, 'zodiacBranch');
+    this.relationshipStatus = boundedTextOf(map, 'relationshipStatus');
+    this.parenthoodStatus = boundedTextOf(map, 'parenthoodStatus');
     this.useEarlyZiShi = optionalBoolean(map, 'useEarlyZiShi');
     optionalBoolean(map, 'useTrueSolarTime');
     const days = valueOf(map, 'lastUsedDaysAgo');
@@ -92,14 +121,17 @@ export class AskObjectCandidatePage {
     return this.items[0];
   }
 
+  /** The list is read whole, however long; each subject's texts are bounded. */
   static fromJson(map: JsonMap): AskObjectCandidatePage {
-    const items = valueOf(map, 'items');
-    if (items !== undefined && items !== null && !Array.isArray(items))
-      throw new WireTypeError('items', 'list');
-    const candidates = ((items ?? []) as readonly unknown[])
-      .filter(isJsonMap)
-      .map((item) => AskObjectCandidate.fromJson(item));
-    return new AskObjectCandidatePage(Object.freeze(candidates), textOf(map, 'defaultId'));
+    return readBounded(ANSWER, () => {
+      const items = valueOf(map, 'items');
+      if (items !== undefined && items !== null && !Array.isArray(items))
+        throw new WireTypeError('items', 'list');
+      const candidates = ((items ?? []) as readonly unknown[])
+        .filter(isJsonMap)
+        .map((item) => AskObjectCandidate.fromJson(item));
+      return new AskObjectCandidatePage(Object.freeze(candidates), textOf(map, 'defaultId'));
+    });
   }
 }
 

@@ -4,7 +4,8 @@
  * list of patterns is ever shown as if it were complete.
  */
 import { WireFormatError } from './wire_reading';
-import { zMap, zText } from './ziwei_paipan_values';
+import { boundText } from '../../../core/utils/reading_bounds';
+import { ZIWEI_ANSWER, ZIWEI_BOUNDS, zMap, zText } from './ziwei_paipan_values';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -43,22 +44,26 @@ export function patternScopeFromWire(value: unknown): ZiweiPatternScope {
   return scope;
 }
 
+/** Graphemes of a pattern's text; its explanations run to a paragraph or two. */
+const PATTERN_TEXT_BOUND = 2000;
+
 /** A required text: only a real string counts (a number is not a text here). */
 function requiredPatternText(map: Json, key: string): string {
   const value = map[key];
   if (typeof value !== 'string' || value.trim() === '')
     throw new WireFormatError(`紫微格局字段不合法: ${key}`);
-  return value.trim();
+  return boundText(ZIWEI_ANSWER, 'patternText', value.trim(), PATTERN_TEXT_BOUND);
 }
 
 function requiredPatternStringList(map: Json, key: string): readonly string[] {
   const value = map[key];
   if (!Array.isArray(value)) throw new WireFormatError(`紫微格局 ${key} 必须是数组`);
+  if (value.length > ZIWEI_BOUNDS.patternList) throw new WireFormatError(`紫微格局 ${key} 条目过多`);
   return Object.freeze(
     value.map((element: unknown) => {
       if (typeof element !== 'string' || element.trim() === '')
         throw new WireFormatError(`紫微格局 ${key} 包含非法值`);
-      return element.trim();
+      return boundText(ZIWEI_ANSWER, 'patternText', element.trim(), PATTERN_TEXT_BOUND);
     }),
   );
 }
@@ -174,6 +179,7 @@ export class ZiweiPaipanPattern {
     if (contract !== PATTERN_CONTRACT) throw new WireFormatError(`不支持的紫微格局契约: ${contract}`);
     if (status !== PATTERN_STATUS) throw new WireFormatError(`不支持的紫微格局状态: ${status}`);
     if (!Array.isArray(map.items)) throw new WireFormatError('紫微格局 items 必须是数组');
+    if (map.items.length > ZIWEI_BOUNDS.patterns) throw new WireFormatError('紫微格局 items 条目过多');
     return new ZiweiPaipanPattern(map.items.map(readZiweiPatternItem));
   }
 }

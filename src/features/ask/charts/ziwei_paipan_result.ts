@@ -8,7 +8,19 @@ import {
 } from './chart_report_availability';
 import { WireFormatError } from './wire_reading';
 import { ZiweiPaipanPattern } from './ziwei_paipan_pattern';
-import { present, zBool, zDouble, zInt, zMap, zText } from './ziwei_paipan_values';
+import { readBounded } from '../../../core/utils/reading_bounds';
+import {
+  present,
+  zBool,
+  zBoundedList,
+  zBoundedRaw,
+  zDouble,
+  ZIWEI_ANSWER,
+  ZIWEI_BOUNDS,
+  zInt,
+  zMap,
+  zText,
+} from './ziwei_paipan_values';
 
 type Json = Readonly<Record<string, unknown>>;
 
@@ -18,7 +30,9 @@ type Json = Readonly<Record<string, unknown>>;
 
 function zTextList(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
-  return value.map(zText).filter((text): text is string => text !== undefined);
+  return zBoundedList('rangeParts', value, ZIWEI_BOUNDS.rangeParts)
+    .map(zText)
+    .filter((text): text is string => text !== undefined);
 }
 
 /** The first key whose value gives something under `read`. */
@@ -66,9 +80,14 @@ function readStar(value: unknown): ZiweiStar | undefined {
   };
 }
 
-function readStars(value: unknown): ZiweiStar[] {
+function readStars(
+  value: unknown,
+  kind: 'majorStars' | 'minorStars' | 'adjectiveStars' | 'stars' = 'stars',
+): ZiweiStar[] {
   if (!Array.isArray(value)) return [];
-  return value.map(readStar).filter((star): star is ZiweiStar => star !== undefined);
+  return zBoundedList(kind, value, ZIWEI_BOUNDS[kind])
+    .map(readStar)
+    .filter((star): star is ZiweiStar => star !== undefined);
 }
 
 const TRANSFORMATION_LABELS: Readonly<Record<string, string>> = {
@@ -147,7 +166,7 @@ export function readZiweiTransformation(value: unknown, key?: string): ZiweiTran
 
 function readTransformationList(value: unknown): ZiweiTransformation[] {
   if (!Array.isArray(value)) return [];
-  return value
+  return zBoundedList('transformations', value, ZIWEI_BOUNDS.transformations)
     .map((entry) => readZiweiTransformation(entry))
     .filter((t): t is ZiweiTransformation => t !== undefined);
 }
@@ -162,12 +181,15 @@ export function readZiweiTransformationSet(value: unknown): ZiweiTransformationS
   const map = zMap(value);
   if (map) {
     const items: ZiweiTransformation[] = [];
+    let read = 0;
     for (const [key, entry] of Object.entries(map)) {
-      const values = Array.isArray(entry) ? entry : [entry];
-      for (const one of values) {
+      const values: readonly unknown[] = Array.isArray(entry) ? entry : [entry];
+      for (const one of zBoundedList('transformations', values, ZIWEI_BOUNDS.transformations - read)) {
+        read += 1;
         const item = readZiweiTransformation(one, key);
         if (item) items.push(item);
       }
+      if (read >= ZIWEI_BOUNDS.transformations) break;
     }
     return { items, raw: map };
   }
@@ -209,6 +231,7 @@ function palaceAges(value: unknown, message: string): number[] {
   if (!present(value)) return [];
   if (
     !Array.isArray(value) ||
+    value.length > ZIWEI_BOUNDS.ages ||
     !value.every((age) => typeof age === 'number' && Number.isInteger(age) && age >= 0)
   ) {
     throw new WireFormatError(message);
@@ -256,16 +279,16 @@ export function readZiweiPalace(value: unknown): ZiweiPalace | undefined {
     name: firstOf(map, ['name', 'palaceName', 'label'], zText) ?? `宫${index}`,
     branch: firstOf(map, ['branch', 'earthlyBranch'], zText),
     heavenlyStem: firstOf(map, ['heavenlyStem', 'stem'], zText),
-    majorStars: readStars(map.majorStars),
-    minorStars: readStars(map.minorStars),
-    adjectiveStars: readStars(map.adjectiveStars),
+    majorStars: readStars(map.majorStars, 'majorStars'),
+    minorStars: readStars(map.minorStars, 'minorStars'),
+    adjectiveStars: readStars(map.adjectiveStars, 'adjectiveStars'),
     flyTransformations: readTransformationList(map.flyTransformations),
     selfTransformations: readTransformationList(map.selfTransformations),
     decadalRange,
     ages: Object.freeze(palaceAges(map.ages, '紫微宫位年龄资料无效')),
     isMingGong: firstOf(map, ['isMingGong', 'isSoulPalace'], zBool),
     isShenGong: firstOf(map, ['isShenGong', 'isBodyPalace', 'bodyPalace'], zBool),
-    raw: map,
+    raw: zBoundedRaw(map),
   });
 }
 
@@ -288,6 +311,10 @@ export function readZiweiAstrolabe(value: unknown): ZiweiAstrolabe | undefined {
   const map = zMap(value);
   if (!map) return undefined;
   const base = zMap(map.base) ?? map;
+  // Twelve palaces at most; a longer list cannot have twelve distinct indices, so it is refused
+  // before any palace is read.
+  if (Array.isArray(map.palaces) && map.palaces.length > ZIWEI_BOUNDS.palaces)
+    throw new WireFormatError(PALACE_INDEX_ERROR);
   const palaces = Array.isArray(map.palaces)
     ? map.palaces.map(readZiweiPalace).filter((palace): palace is ZiweiPalace => palace !== undefined)
     : [];
@@ -316,7 +343,7 @@ export function readZiweiAstrolabe(value: unknown): ZiweiAstrolabe | undefined {
 function indexedTextMap(value: unknown): ReadonlyMap<number, string> {
   const out = new Map<number, string>();
   if (Array.isArray(value)) {
-    value.forEach((entry, i) => {
+    zBoundedList('palaceNames', value, ZIWEI_BOUNDS.palaces).forEach((entry, i) => {
       const text = zText(entry);
       if (text !== undefined) out.set(i, text);
     });
@@ -336,7 +363,8 @@ function indexedStarMap(value: unknown): ReadonlyMap<number, readonly ZiweiStar[
     const stars = readStars(entry);
     if (index !== undefined && stars.length > 0) out.set(index, stars);
   };
-  if (Array.isArray(value)) value.forEach((entry, i) => add(i, entry));
+  if (Array.isArray(value))
+    zBoundedList('palaceStars', value, ZIWEI_BOUNDS.palaces).forEach((entry, i) => add(i, entry));
   else for (const [key, entry] of Object.entries(zMap(value) ?? {})) add(zInt(key), entry);
   return out;
 }
@@ -421,7 +449,7 @@ export function readZiweiHoroscopeItem(value: unknown): ZiweiHoroscopeItem | und
     heavenlyStem: firstOf(map, ['heavenlyStem', 'stem'], zText),
     earthlyBranch: firstOf(map, ['earthlyBranch', 'branch'], zText),
     isFallback: firstOf(map, ['isFallback', 'fallback'], zBool),
-    raw: map,
+    raw: zBoundedRaw(map),
   });
 }
 
@@ -539,7 +567,9 @@ export function readZiweiCenterInfo(block: unknown): ZiweiCenterInfo | undefined
   return Object.freeze({
     gender: firstOf(map, ['gender', 'genderLabel', 'sex'], zText),
     records: Array.isArray(records)
-      ? records.map(readCenterItem).filter((item): item is ZiweiCenterInfoItem => item !== undefined)
+      ? zBoundedList('centerRecords', records, ZIWEI_BOUNDS.centerRecords)
+          .map(readCenterItem)
+          .filter((item): item is ZiweiCenterInfoItem => item !== undefined)
       : [],
   });
 }
@@ -620,8 +650,9 @@ export class ZiweiPaipanResult {
     Object.freeze(this);
   }
 
+  /** Lists and texts over `ZIWEI_BOUNDS` are cut and the cut logged; too many palaces fail. */
   static fromJson(map: Json): ZiweiPaipanResult {
-    return new ZiweiPaipanResult(payloadOf(map));
+    return readBounded(ZIWEI_ANSWER, () => new ZiweiPaipanResult(payloadOf(map)));
   }
 }
 
@@ -668,6 +699,9 @@ export class ZiweiPaipanDynamicResult {
   }
 
   static fromJson(map: Json): ZiweiPaipanDynamicResult {
-    return new ZiweiPaipanDynamicResult(readZiweiDynamicPayload(payloadOf(map).dynamic));
+    return readBounded(
+      ZIWEI_ANSWER,
+      () => new ZiweiPaipanDynamicResult(readZiweiDynamicPayload(payloadOf(map).dynamic)),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { cannedBackend, signedInClients } from '../../../core/network/gateway_test_support';
-import { UserProfileSummary, UserProfileUpdateDraft } from './user_profile';
+import { PROFILE_TEXT_BOUNDS, UserProfileSummary, UserProfileUpdateDraft } from './user_profile';
 import { HttpUserProfileGateway } from './user_profile_gateway';
 
 describe('UserProfileSummary.fromBackend', () => {
@@ -62,6 +62,45 @@ describe('UserProfileSummary.fromBackend', () => {
     [{ gender: 'other', birthDate: '1990-01-01', birthTime: '08:00' }, false],
   ])('%j has a complete birth profile: %s', (map, expected) => {
     expect(UserProfileSummary.fromBackend(map).hasCompleteBirthProfile).toBe(expected);
+  });
+});
+
+describe('UserProfileSummary.fromBackend bounds', () => {
+  const B = PROFILE_TEXT_BOUNDS;
+  const at = (n: number) => '芽'.repeat(n);
+  const cut = (n: number) => `${'芽'.repeat(n - 1)}…`;
+  const read = (map: Record<string, unknown>) => UserProfileSummary.fromBackend(map);
+  it.each<[string, string, number, (p: UserProfileSummary) => unknown]>([
+    ['nickname', 'nickname', B.nickname, (p) => p.nickname],
+    ['bio (the editor takes 1000)', 'bio', B.bio, (p) => p.bio],
+    ['gender', 'gender', B.short, (p) => p.gender],
+    ['birth date', 'birthDate', B.short, (p) => p.birthDate],
+    ['birth time', 'birthTimeString', B.short, (p) => p.birthTime],
+    ['zodiac branch', 'zodiacBranch', B.short, (p) => p.zodiacBranch],
+    ['relationship status', 'relationshipStatus', B.short, (p) => p.relationshipStatus],
+    ['parenthood status', 'parenthoodStatus', B.short, (p) => p.parenthoodStatus],
+    ['birth place name', 'birthLocation', B.place, (p) => p.birthLocation?.name],
+  ])('%s: kept whole at its bound, cut with "…" one past', (_name, key, limit, field) => {
+    const wrap = (text: string) => (key === 'birthLocation' ? { name: text, longitude: 120 } : text);
+    expect(field(read({ [key]: wrap(at(limit)) }))).toBe(at(limit));
+    expect(field(read({ [key]: wrap(at(limit + 1)) }))).toBe(cut(limit));
+  });
+
+  it('keeps the birth place coordinates and at most its bound of entries', () => {
+    const place = Object.fromEntries(Array.from({ length: B.placeEntries + 1 }, (_, i) => [`k${i}`, i]));
+    expect(Object.keys(read({ birthLocation: place }).birthLocation ?? {})).toHaveLength(B.placeEntries);
+    expect(read({ birthLocation: { name: '杭州', longitude: 120.2 } }).birthLocation).toEqual({
+      name: '杭州',
+      longitude: 120.2,
+    });
+  });
+
+  it('a profile of megabyte strings reads into bounded texts', () => {
+    const huge = ' 芽'.repeat(500_000);
+    const profile = read({ nickname: huge, bio: huge, birthLocation: { name: huge } });
+    expect([...profile.nickname].length).toBe(B.nickname);
+    expect([...(profile.bio ?? '')].length).toBe(B.bio);
+    expect(String(profile.birthLocation?.name).length).toBe(B.place);
   });
 });
 

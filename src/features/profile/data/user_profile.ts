@@ -7,6 +7,7 @@
  * never wipe what they did not touch.
  */
 
+import { boundList, boundText, readBounded } from '../../../core/utils/reading_bounds';
 import { isBlank, isJsonMap, textOf, textOfValue, valueOf, type JsonMap } from './profile_reading';
 
 /** A birth location as the profile stores it: name, address, lookupAddress, coordinates… */
@@ -35,6 +36,46 @@ function birthTimeText(map: JsonMap): string | null {
   return textOfValue(value);
 }
 
+const ANSWER = 'user.profile';
+
+/**
+ * Bounds of the profile's texts in graphemes. The self introduction is typed into a field of at
+ * most 1000 characters; the nickname field takes names of a hundred and more characters (the tab
+ * fits them on one line), so its bound sits well above; the rest are short codes and a place,
+ * which no real profile brings near these bounds.
+ */
+export const PROFILE_TEXT_BOUNDS = {
+  nickname: 200,
+  short: 40,
+  bio: 1000,
+  /** Each text of the birth place (name, address, lookup address…). */
+  place: 200,
+  /** Entries of the birth place map. */
+  placeEntries: 32,
+} as const;
+
+function bounded(field: string, text: string | null, limit: number): string | null {
+  return text === null ? null : boundText(ANSWER, field, text, limit);
+}
+
+/** The birth place with its texts bounded and no more than `placeEntries` entries. */
+function boundedPlace(location: JsonMap): BirthLocationMap {
+  const entries = boundList(
+    ANSWER,
+    'birthLocation',
+    Object.entries(location),
+    PROFILE_TEXT_BOUNDS.placeEntries,
+  );
+  return Object.fromEntries(
+    entries.map(([key, value]) => [
+      key,
+      typeof value === 'string'
+        ? boundText(ANSWER, `birthLocation.${key}`, value, PROFILE_TEXT_BOUNDS.place)
+        : value,
+    ]),
+  );
+}
+
 const KNOWN_GENDERS: ReadonlySet<string> = new Set(['male', 'female', '男', '女']);
 
 /** The own profile as read from the backend. Immutable. */
@@ -58,22 +99,28 @@ export class UserProfileSummary {
     Object.freeze(this);
   }
 
-  /** Never fails: every field falls back (the empty id, "芽友", gender "unknown", the rest none). */
+  /**
+   * Never fails: every field falls back (the empty id, "芽友", gender "unknown", the rest none).
+   * Texts over their bounds (`PROFILE_TEXT_BOUNDS`) are cut, and the cut logged.
+   */
   static fromBackend(map: JsonMap): UserProfileSummary {
-    const location = valueOf(map, 'birthLocation');
-    return new UserProfileSummary(
-      textOf(map, 'userId') ?? textOf(map, 'id') ?? '',
-      textOf(map, 'nickname') ?? DEFAULT_NICKNAME,
-      textOf(map, 'gender') ?? 'unknown',
-      dateText(valueOf(map, 'birthDate')),
-      birthTimeText(map),
-      isJsonMap(location) ? location : null,
-      textOf(map, 'zodiacBranch'),
-      textOf(map, 'bio'),
-      valueOf(map, 'useEarlyZiShi') === true,
-      textOf(map, 'relationshipStatus'),
-      textOf(map, 'parenthoodStatus'),
-    );
+    return readBounded(ANSWER, () => {
+      const short = (key: string, text: string | null) => bounded(key, text, PROFILE_TEXT_BOUNDS.short);
+      const location = valueOf(map, 'birthLocation');
+      return new UserProfileSummary(
+        textOf(map, 'userId') ?? textOf(map, 'id') ?? '',
+        bounded('nickname', textOf(map, 'nickname'), PROFILE_TEXT_BOUNDS.nickname) ?? DEFAULT_NICKNAME,
+        short('gender', textOf(map, 'gender')) ?? 'unknown',
+        short('birthDate', dateText(valueOf(map, 'birthDate'))),
+        short('birthTime', birthTimeText(map)),
+        isJsonMap(location) ? boundedPlace(location) : null,
+        short('zodiacBranch', textOf(map, 'zodiacBranch')),
+        bounded('bio', textOf(map, 'bio'), PROFILE_TEXT_BOUNDS.bio),
+        valueOf(map, 'useEarlyZiShi') === true,
+        short('relationshipStatus', textOf(map, 'relationshipStatus')),
+        short('parenthoodStatus', textOf(map, 'parenthoodStatus')),
+      );
+    });
   }
 
   /** A recognised gender and both a birth date and a birth time. */

@@ -3,9 +3,27 @@
  * missing or odd values become empty texts, so the room decides what counts as a usable stick.
  */
 
+import { boundList, boundText, readBounded } from '../../../../core/utils/reading_bounds';
 import type { DrawnSignCard } from '../../chat/index';
 
 type JsonMap = Readonly<Record<string, unknown>>;
+
+const ANSWER = 'sign.draw';
+
+/**
+ * Bounds of the draw's texts in graphemes, and of its poem in lines. A stick's poem is four lines
+ * of five or seven characters and its reading a few hundred; these leave room many times over and
+ * keep a hostile answer from putting a megabyte on the card.
+ */
+export const SIGN_TEXT_BOUNDS = {
+  signNo: 24,
+  level: 24,
+  poemLines: 16,
+  poemLine: 80,
+  headline: 120,
+  interpretation: 2000,
+  sproutNote: 1000,
+} as const;
 
 /** Absent and null give nothing; strings, numbers and booleans their trimmed string form. */
 function textOf(value: unknown): string {
@@ -42,17 +60,27 @@ export class SignCard implements DrawnSignCard {
     return this.signNo === '' && this.poem.length === 0;
   }
 
+  /** Texts and the poem over their bounds (`SIGN_TEXT_BOUNDS`) are cut, and the cut logged. */
   static fromBackend(map: JsonMap): SignCard {
-    const poemValue = valueOf(map, 'poem');
-    const poem = Array.isArray(poemValue) ? poemValue.map(textOf).filter((line) => line !== '') : [];
-    return new SignCard(
-      textOf(valueOf(map, 'signNo')),
-      textOf(valueOf(map, 'level')),
-      poem,
-      textOf(valueOf(map, 'headline')),
-      textOf(valueOf(map, 'interpretation')),
-      textOf(valueOf(map, 'sproutNote')),
-    );
+    return readBounded(ANSWER, () => {
+      const text = (key: 'signNo' | 'level' | 'headline' | 'interpretation' | 'sproutNote') =>
+        boundText(ANSWER, key, textOf(valueOf(map, key)), SIGN_TEXT_BOUNDS[key]);
+      const poemValue = valueOf(map, 'poem');
+      const lines = Array.isArray(poemValue)
+        ? (poemValue as readonly unknown[]).map(textOf).filter((line) => line !== '')
+        : [];
+      const poem = boundList(ANSWER, 'poem', lines, SIGN_TEXT_BOUNDS.poemLines).map((line) =>
+        boundText(ANSWER, 'poemLine', line, SIGN_TEXT_BOUNDS.poemLine),
+      );
+      return new SignCard(
+        text('signNo'),
+        text('level'),
+        poem,
+        text('headline'),
+        text('interpretation'),
+        text('sproutNote'),
+      );
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HttpAuthGateway } from '../../../../core/auth/auth_gateway';
 import { fixtureWorld } from '../../../../core/auth/auth_test_support';
 import { ApiClient } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
-import { SignCard } from '../data/sign_card';
+import { SIGN_TEXT_BOUNDS, SignCard } from '../data/sign_card';
 import { HttpSignGateway } from './http_sign_gateway';
 
 async function signedInGateway() {
@@ -71,5 +71,42 @@ describe('SignCard.fromBackend', () => {
     ['a poem only', { poem: ['春水'] }, false],
   ])('is blank with %s: %s', (_name, data, blank) => {
     expect(SignCard.fromBackend(data).isBlank).toBe(blank);
+  });
+});
+
+describe('SignCard.fromBackend bounds', () => {
+  const B = SIGN_TEXT_BOUNDS;
+  const at = (n: number) => '签'.repeat(n);
+  const cut = (n: number) => `${'签'.repeat(n - 1)}…`;
+  it.each<[keyof typeof B & keyof SignCard, number]>([
+    ['signNo', B.signNo],
+    ['level', B.level],
+    ['headline', B.headline],
+    ['interpretation', B.interpretation],
+    ['sproutNote', B.sproutNote],
+  ])('%s: kept whole at %i graphemes, cut with "…" one past', (key, limit) => {
+    expect(SignCard.fromBackend({ [key]: at(limit) })[key]).toBe(at(limit));
+    expect(SignCard.fromBackend({ [key]: at(limit + 1) })[key]).toBe(cut(limit));
+  });
+
+  it('keeps the first lines of an overlong poem, each line bounded too', () => {
+    const lines = Array.from({ length: B.poemLines + 1 }, (_, i) => `第${i}句`);
+    expect(SignCard.fromBackend({ poem: lines.slice(0, -1) }).poem).toEqual(lines.slice(0, -1));
+    expect(SignCard.fromBackend({ poem: lines }).poem).toEqual(lines.slice(0, -1));
+    expect(SignCard.fromBackend({ poem: [at(B.poemLine + 1)] }).poem).toEqual([cut(B.poemLine)]);
+  });
+
+  it('reads a megabyte answer into a card of bounded size and logs the cut once', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const huge = '吉'.repeat(1_000_000);
+    const card = SignCard.fromBackend({
+      signNo: huge,
+      interpretation: huge,
+      poem: Array.from({ length: 5000 }, () => huge),
+    });
+    expect(JSON.stringify(card.toJson()).length).toBeLessThan(10_000);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]![0])).toContain('"answer":"sign.draw"');
+    warn.mockRestore();
   });
 });
