@@ -53,6 +53,11 @@ import {
 } from '../features/continuity/index';
 import { heartSoundExporterService, heartSoundOutputFactoryService } from '../features/heart_sound/index';
 import {
+  profileMirrorChanges,
+  profileMirrorChangesService,
+  profileMirrorGatewayService,
+} from '../features/profile_mirror/index';
+import {
   HttpUserProfileGateway,
   profileMemoryGatewayService,
   userProfileGatewayService,
@@ -135,6 +140,7 @@ export class RootServices {
         .bind(userProfileGatewayService, new HttpUserProfileGateway(api))
         .bind(profileSettingsGatewayService, new HttpProfileSettingsGateway(api))
         .bind(continuityExperienceGatewayService, new HttpContinuityExperienceGateway(api))
+        .bind(profileMirrorChangesService, profileMirrorChanges())
         .bind(dailyPoboEntryService, this.dailyPoboEntry)
         .bind(askFeedbackGatewayService, new HttpAskFeedbackGateway(api))
         .bind(askChatSessionPrefetchService, this.prefetch)
@@ -146,6 +152,11 @@ export class RootServices {
         .bindLazy(todayGatewayService, async () => {
           const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
           return new HttpTodayGateway(api);
+        })
+        .bindLazy(profileMirrorGatewayService, async () => {
+          const { HttpProfileMirrorGateway } =
+            await import('../features/profile_mirror/data/profile_mirror_gateway');
+          return new HttpProfileMirrorGateway(api);
         })
         .bindLazy(profileMemoryGatewayService, async () => {
           const { HttpProfileMemoryGateway } = await import('../features/profile/data/profile_memory');

@@ -8,6 +8,7 @@ import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
+import { registerProfileMirrorRoutes } from './profile_mirror';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerQuietRoomRoutes } from './quiet_room';
 import { registerAppReleaseRoutes } from './app_release';
@@ -45,6 +46,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerTodayRoutes(app);
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
+  registerProfileMirrorRoutes(app);
   registerCreativeWorkshopRoutes(app);
   registerRozarodoRoutes(app);
 }

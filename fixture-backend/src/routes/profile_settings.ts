@@ -51,6 +51,27 @@ export function consentGranted(c: Context<FixtureEnv>, account: string): boolean
   return effectiveGrant(c, privacyOf(c, account));
 }
 
+/**
+ * What the profile mirror reads of an account's privacy: the effective consent, the memory switch
+ * and when consent was last revoked (a revocation clears the long-term memory).
+ */
+export function mirrorPrivacy(
+  c: Context<FixtureEnv>,
+  account: string,
+): { consentGranted: boolean; memoryEnabled: boolean; revokedAt: string | null } {
+  const privacy = privacyOf(c, account);
+  return {
+    consentGranted: consentGranted(c, account),
+    memoryEnabled: privacy.memoryEnabled,
+    revokedAt: privacy.revokedAt,
+  };
+}
+
+/** Sets an account's memory switch, for the fixture's control surface. */
+export function setMemoryEnabled(c: Context<FixtureEnv>, account: string, value: boolean): void {
+  privacyOf(c, account).memoryEnabled = value;
+}
+
 function effectiveGrant(c: Context<FixtureEnv>, privacy: AccountPrivacy): boolean {
   if (privacy.decided) return privacy.granted;
   const state = c.get('fixture').state;

@@ -28,10 +28,6 @@ import {
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { heartSoundDestination } from '../../features/heart_sound/index';
-import {
-  profileMirrorDestination,
-  profileMirrorMemoryDestination,
-} from '../../features/profile_mirror/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 import {
@@ -40,6 +36,13 @@ import {
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
+import {
+  profileMirrorDestination,
+  profileMirrorInsightsDestination,
+  profileMirrorLedgerDestination,
+  profileMirrorMemoryDestination,
+  profileMirrorMemoryItemDestination,
+} from '../../features/profile_mirror/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   personaCardDestination,
@@ -318,10 +321,34 @@ const ROWS: readonly Row[] = [
     'today.sandbox_world',
   ]),
   row('profile mirror', profileMirrorDestination, undefined, 'profile.mirror', ['profile.mirror', null]),
-  row('profile mirror memory', profileMirrorMemoryDestination, { memoryId: 'm1' }, 'profile.mirror_memory', [
+  row(
+    'mirror ledger',
+    profileMirrorLedgerDestination,
+    { categories: [], writeEnabled: true, usedMemoryIds: new Set<string>() },
+    'profile.mirror_category',
+    ['profile.mirror_category', null],
+  ),
+  row(
+    'mirror insights',
+    profileMirrorInsightsDestination,
+    { availability: {} as never },
+    'profile.mirror_insights',
+    ['profile.mirror_insights', null],
+  ),
+  row(
+    'a remembered item from the portrait',
+    profileMirrorMemoryItemDestination,
+    { item: { id: 'm1' } as never, usedMemoryIds: new Set<string>(), writeEnabled: true },
     'profile.mirror_memory',
-    null,
-  ]),
+    ['profile.mirror_memory', null],
+  ),
+  row(
+    'a remembered item by id',
+    profileMirrorMemoryDestination,
+    { memoryId: 'm1' },
+    'profile.mirror_memory',
+    ['profile.mirror_memory', null],
+  ),
 ];
 
 function world() {

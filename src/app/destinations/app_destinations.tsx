@@ -46,6 +46,7 @@ import {
   relationProfilePageRoute,
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
+import { profileMirrorDestination } from '../../features/profile_mirror/index';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
@@ -112,6 +113,11 @@ const DivinationRoomPage = lazy(() =>
 const DesktopSettingsPage = lazy(() =>
   import('../../features/desktop/ui/desktop_settings_page').then((module) => ({
     default: module.DesktopSettingsPage,
+  })),
+);
+const ProfileMirrorPage = lazy(() =>
+  import('../../features/profile_mirror/profile_mirror_page').then((module) => ({
+    default: module.ProfileMirrorPage,
   })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
@@ -319,6 +325,13 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         taviroPageRoute(
           () => loading('desktop-settings-pending', <DesktopSettingsPage kind={kind} />),
           new ProductAnalyticsRouteSettings({ name: 'desktop.settings', screenName: 'desktop.settings' }),
+        ),
+      )
+      .bind(profileMirrorDestination, (args) =>
+        taviroPageRoute(
+          () =>
+            loading('profile-mirror-pending', <ProfileMirrorPage recheckDelaysMs={args?.recheckDelaysMs} />),
+          new ProductAnalyticsRouteSettings({ name: 'profile.mirror', screenName: 'profile.mirror' }),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

@@ -10,11 +10,13 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
-import {
-  profileMirrorDestination,
-  profileMirrorMemoryDestination,
-} from '../../features/profile_mirror/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
+import {
+  profileMirrorInsightsDestination,
+  profileMirrorLedgerDestination,
+  profileMirrorMemoryDestination,
+  profileMirrorMemoryItemDestination,
+} from '../../features/profile_mirror/index';
 import {
   personaCardDestination,
   tarotSpreadDestination,
@@ -98,11 +100,26 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           settings('/sandbox-world', 'sandbox.world', { source }),
         ),
       )
-      .bind(profileMirrorDestination, () =>
+      // The mirror's other pages: the ledger, the insights and a remembered item.
+      .bind(profileMirrorLedgerDestination, () =>
         placeholderRoute(
-          '芽哥的理解',
-          'profile-mirror-placeholder',
-          settings('profile.mirror', 'profile.mirror'),
+          '管理记忆',
+          'profile-mirror-ledger-placeholder',
+          settings('profile.mirror_category', 'profile.mirror_category'),
+        ),
+      )
+      .bind(profileMirrorInsightsDestination, () =>
+        placeholderRoute(
+          '一路记下的',
+          'profile-mirror-insights-placeholder',
+          settings('profile.mirror_insights', 'profile.mirror_insights'),
+        ),
+      )
+      .bind(profileMirrorMemoryItemDestination, ({ item }) =>
+        placeholderRoute(
+          '一条记忆',
+          'profile-mirror-memory-placeholder',
+          settings('profile.mirror_memory', 'profile.mirror_memory', { arguments: { memoryId: item.id } }),
         ),
       )
       .bind(profileMirrorMemoryDestination, ({ memoryId }) =>

@@ -76,4 +76,5 @@ export const gallerySections: GallerySection[] = [
     load: () => import('./sections/ziwei_panels_section'),
   },
   { id: 'heart-sound', title: '心声引擎', load: () => import('./sections/heart_sound_section') },
+  { id: 'profile-mirror', title: '芽哥眼中的你', load: () => import('./sections/profile_mirror_section') },
 ];

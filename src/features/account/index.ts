@@ -20,4 +20,8 @@ export {
   useProfilePrivacyController,
   type PrivacySwitchRow,
 } from './profile_privacy_switches';
-export { AiDataProcessingConsentStatus, ProfileSettingsSummary } from './data/profile_settings_gateway';
+export {
+  AiDataProcessingConsentStatus,
+  ProfileSettingsSummary,
+  ProfileSettingsUpdateDraft,
+} from './data/profile_settings_gateway';

@@ -5,6 +5,12 @@ import { render, screen, waitFor } from '../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
 import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../account/index';
 import { continuityExperienceGatewayService } from '../continuity/index';
+import {
+  ProfileMirrorChangeNotifier,
+  profileMirrorChangesService,
+  profileMirrorGatewayService,
+  type ProfileMirrorGateway,
+} from '../profile_mirror/index';
 import { appReportApiService, type AppReportApi } from '../reports/index';
 import { chunk, complete, ScriptedChatGateway } from './chat/state/chat_controller_scripted_test_support';
 import {
@@ -63,7 +69,9 @@ function pageServices(chatGateway: ScriptedChatGateway, askObjects: AskObjectGat
     .bind(chatBirthChartGatewayService, { load: unused })
     .bind(appReportApiService, { list: unused, lookupReferences: unused } as unknown as AppReportApi)
     .bind(askFeedbackGatewayService, { submit: unused })
-    .bind(continuityExperienceGatewayService, { markSource: unused });
+    .bind(continuityExperienceGatewayService, { markSource: unused })
+    .bind(profileMirrorGatewayService, {} as ProfileMirrorGateway)
+    .bind(profileMirrorChangesService, new ProfileMirrorChangeNotifier());
 }
 
 function inScope(services: ServiceTable, page: ReactNode): ReactNode {

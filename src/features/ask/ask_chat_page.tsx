@@ -1,4 +1,4 @@
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { blurActiveElement } from '../../platform/dom/dom';
@@ -38,6 +38,7 @@ import {
   ChatInputHint,
   ChatKeyboardDock,
   type ChatPendingRoundStore,
+  type ChatProfileMirror,
   castGatewaysFrom,
   DivinationCastStore,
   DivinationCastStoreScope,
@@ -83,6 +84,7 @@ function sessionAware(store: ChatPendingRoundStore): SessionAwareChatPendingRoun
 function usePageServices(props: AskChatPageProps): {
   page: AskChatPageServices & { birthInputGateway: BirthInputGateway };
   parts: Omit<AskPagePartServices, 'subjectPersistence' | 'birthInput'>;
+  mirror: ChatProfileMirror;
 } {
   const [
     chatGateway,
@@ -93,7 +95,14 @@ function usePageServices(props: AskChatPageProps): {
     prefetch,
     askObjects,
     reportApi,
+    mirrorGateway,
+    mirrorChanges,
   ] = useServicesOf(...askChatPageServiceKeys);
+  // Kept while the services are, so the rows it reaches do not draw again.
+  const mirror = useMemo(
+    () => ({ gateway: mirrorGateway, changes: mirrorChanges }),
+    [mirrorGateway, mirrorChanges],
+  );
   return {
     page: {
       // TODO(services): the chart pages still hand in theirs, the same gateways as the scope's.
@@ -105,6 +114,7 @@ function usePageServices(props: AskChatPageProps): {
       prefetch,
     },
     parts: { askObjects, reportApi },
+    mirror,
   };
 }
 
@@ -290,6 +300,7 @@ export function AskChatPage(props: AskChatPageProps) {
                     birthChartRecovery={features.birthChartRecovery}
                     reportApi={store.parts.reports.reportApi}
                     birthInputGateway={store.parts.birth.birthInputGateway}
+                    profileMirror={services.mirror}
                   />
                 </div>
                 {store.opening.gateText !== undefined ? (

@@ -4,6 +4,7 @@
  */
 
 import { profileSettingsGatewayService } from '../account/index';
+import { profileMirrorChangesService, profileMirrorGatewayService } from '../profile_mirror/index';
 import { appReportApiService } from '../reports/index';
 import { askObjectGatewayService } from './charts/index';
 import {
@@ -23,4 +24,6 @@ export const askChatPageServiceKeys = [
   askChatSessionPrefetchService,
   askObjectGatewayService,
   appReportApiService,
+  profileMirrorGatewayService,
+  profileMirrorChangesService,
 ] as const;

@@ -102,6 +102,7 @@ export { playRevealOverlay } from './ui/effects/reveal_overlay';
 export { ChatMessageList } from './ui/message_list/chat_message_list';
 export type {
   ChatBirthChartPresentation,
+  ChatProfileMirror,
   MessageListCallbacks,
   MessageRowRenderers,
   ResultCardRowInput,

@@ -7,6 +7,7 @@ import {
   type ChatBirthChartStore,
   type ChatMessage,
   ChatMessageList,
+  type ChatProfileMirror,
   LiuyaoResultCard,
   type MessageListCallbacks,
   type MessageRowRenderers,
@@ -69,6 +70,8 @@ export interface AskChatTimelineProps {
   reportApi?: AppReportApi;
   /** Reads the birth inputs of the charts an answer drew on. */
   birthInputGateway?: Pick<BirthInputGateway, 'resume'>;
+  /** The profile mirror the rows get. */
+  profileMirror?: ChatProfileMirror;
 }
 
 /**
@@ -102,6 +105,7 @@ export function AskChatTimeline({
   birthChartRecovery,
   reportApi,
   birthInputGateway,
+  profileMirror,
 }: AskChatTimelineProps) {
   const controller = store.controller;
   const generating = store.isGenerating;
@@ -205,6 +209,7 @@ export function AskChatTimeline({
       birthChartRecovery={birthChartRecovery}
       divinationMatterFor={divinationMatterFor}
       capability={controller.latestCapability ?? controller.requestedCapability}
+      profileMirror={profileMirror}
     />
   );
 }

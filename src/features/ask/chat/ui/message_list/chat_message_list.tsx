@@ -14,7 +14,12 @@ import {
 import { rh } from '../../../../../core/responsive/responsive';
 import { MessageListController, type ScrollPort } from './message_list_controller';
 import { signAnswerAnchorHeight } from './row_assembly';
-import { MessageRow, type MessageListCallbacks, type MessageRowRenderers } from './message_row';
+import {
+  MessageRow,
+  type ChatProfileMirror,
+  type MessageListCallbacks,
+  type MessageRowRenderers,
+} from './message_row';
 import { warmMarkdownWhenIdle } from '../../../../../shared/markdown/assistant_markdown';
 import './chat_message_list.css';
 
@@ -23,6 +28,8 @@ export interface ChatMessageListProps {
   sessionId: string | undefined;
   /** The consultation's active reading method, handed to every row. */
   capability?: AskCapabilityId | undefined;
+  /** The profile mirror, handed to every row. */
+  profileMirror?: ChatProfileMirror | undefined;
   hasMoreHistory: boolean;
   isLoadingMoreHistory: boolean;
   onLoadMoreHistory: () => unknown;
@@ -281,6 +288,7 @@ export function ChatMessageList(props: ChatMessageListProps) {
               row={row}
               sessionId={props.sessionId}
               capability={props.capability}
+              profileMirror={props.profileMirror}
               signContext={signContext}
               callbacks={props.callbacks}
               renderers={props.renderers ?? NO_RENDERERS}

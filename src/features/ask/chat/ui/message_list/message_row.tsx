@@ -8,6 +8,7 @@ import {
   ImprintKind,
   showImprintSourceMenu,
 } from '../../../../continuity';
+import type { ProfileMirrorChangeNotifier, ProfileMirrorGateway } from '../../../../profile_mirror/index';
 import { useService } from '../../../../../shared/services/service_scope';
 import { RecoveryAction, type AskError } from '../../data/ask_error';
 import type {
@@ -102,11 +103,19 @@ export interface MessageListCallbacks {
   birthChartCardBuilder?: (presentation: ChatBirthChartPresentation) => ReactNode;
 }
 
+/** The profile mirror as the rows get it: the page's gateway and the app's change notifier. */
+export interface ChatProfileMirror {
+  readonly gateway: ProfileMirrorGateway;
+  readonly changes: ProfileMirrorChangeNotifier;
+}
+
 export interface MessageRowProps {
   row: MessageRowModel;
   sessionId: string | undefined;
   /** The consultation's reading method; names the report an error row points to. */
   capability?: AskCapabilityId | undefined;
+  /** Handed to every row unchanged, for the rows that show remembered items. */
+  profileMirror?: ChatProfileMirror | undefined;
   signContext: SignContext | undefined;
   callbacks: MessageListCallbacks;
   renderers: MessageRowRenderers;
