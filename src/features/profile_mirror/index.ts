@@ -15,4 +15,4 @@ export {
 } from './profile_mirror_page_destinations';
 // The keys of its services in the services scope.
 export { profileMirrorChangesService, profileMirrorGatewayService } from './profile_mirror_services';
-export type { ProfileMirrorGateway, ProfileMirrorInsightData } from './data/profile_mirror_gateway';
+export type { ProfileMirrorGateway } from './data/profile_mirror_gateway';
