@@ -9,7 +9,7 @@ import { ProductAnalyticsRouteSettings } from '../../../core/analytics/product_a
 import { TaviroPageRoute } from '../../../core/motion/taviro_page_route';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { useNavigator } from '../../../platform/navigation/navigator_view';
-import { PageRoute, type Route } from '../../../platform/navigation/route';
+import type { Route } from '../../../platform/navigation/route';
 import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { AssistantMarkdown } from '../../../shared/markdown/assistant_markdown';
@@ -230,7 +230,7 @@ export function memoryDetailRoute(
  * detail, then pushes the detail over itself and leaves with it. With reading off it leaves at
  * once; a failed load leaves with a short message, since the opener cannot be told.
  */
-function MemoryGate({ memoryId }: { memoryId: string }) {
+export function MemoryGate({ memoryId }: { memoryId: string }) {
   const [gateway] = useServicesOf(profileMirrorGatewayService);
   const navigator = useNavigator();
   const live = useLatest(navigator);
@@ -241,10 +241,11 @@ function MemoryGate({ memoryId }: { memoryId: string }) {
         const opened = await loadMemoryById(gateway, memoryId);
         if (gone) return;
         if (!opened) return void live.current.maybePop();
-        const result = await live.current.push(
+        await live.current.push(
           memoryDetailRoute(opened.detail, opened.writeEnabled, 'profile.mirror_memory'),
         );
-        if (!gone) void live.current.maybePop(result);
+        // The opener learns of changes through the notifier; the gate leaves with the detail.
+        if (!gone) void live.current.maybePop();
       } catch {
         if (gone) return;
         TaviroToast.fail('这条内容暂时打不开', { context: { navigator: live.current } });
@@ -256,13 +257,4 @@ function MemoryGate({ memoryId }: { memoryId: string }) {
     };
   }, [gateway, memoryId, live]);
   return <div className="mirror-memory-gate" data-key="profile-mirror-memory-gate" aria-hidden="true" />;
-}
-
-/** The route of the memory destination (Today opens a memory by id through it). */
-export function memoryByIdRoute(memoryId: string): Route<boolean> {
-  return new PageRoute<boolean>({
-    builder: () => <MemoryGate memoryId={memoryId} />,
-    opaque: false,
-    transitionDurationMs: 0,
-  });
 }
