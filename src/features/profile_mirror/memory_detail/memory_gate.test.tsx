@@ -29,7 +29,10 @@ async function openById(script: Partial<ProfileMirrorGateway>) {
     </ServicesScope>,
   );
   const opened = navigator.push(memoryGateRoute(() => <MemoryGate memoryId="m1" />));
-  for (let i = 0; i < 5; i += 1) await act(async () => clock.frame());
+  for (let i = 0; i < 5; i += 1) {
+    // Lets the gate's loads settle between frames.
+    await act(() => Promise.resolve(clock.frame()));
+  }
   return { gateway, navigator, opened };
 }
 
