@@ -170,7 +170,7 @@ test('portrait lines: a document line opens nothing, a projected memory opens it
     .getByTestId('profile-mirror-portrait-section-overview')
     .getByTestId('profile-mirror-portrait-line')
     .click();
-  await expect(page.getByTestId('profile-mirror-memory-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('profile-mirror-memory-detail')).toHaveCount(0);
   await page.getByTestId('profile-mirror-back').click();
 
   await expect(mirrorPage(page)).toHaveCount(0);
@@ -187,7 +187,9 @@ test('portrait lines: a document line opens nothing, a projected memory opens it
     categoryReads.every((r) => r.query.includes('state=active') && r.query.includes('pageSize=100')),
   ).toBe(true);
   await boundaries.getByTestId('profile-mirror-portrait-line').click();
-  await expect(page.getByTestId('profile-mirror-memory-placeholder')).toBeVisible();
+  const detail = page.getByTestId('profile-mirror-memory-detail');
+  await expect(detail).toBeVisible();
+  await expect(detail).toContainText('不想聊过去的感情');
 });
 
 test.describe('an organising portrait on the page clock', () => {
@@ -439,11 +441,11 @@ test('"管理记忆" and "一路记下的" open their pages; the back button lea
   await openMirror(page);
   await moreMenu(page).click();
   await page.getByTestId('profile-mirror-memory-manager-action').click();
-  await expect(page.getByTestId('profile-mirror-ledger-placeholder')).toBeVisible();
+  await expect(page.getByTestId('profile-mirror-ledger-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('profile-mirror-portrait')).toBeVisible();
   await page.getByTestId('profile-mirror-insights-link').click();
-  await expect(page.getByTestId('profile-mirror-insights-placeholder')).toBeVisible();
+  await expect(page.getByTestId('profile-mirror-insights-page')).toBeVisible();
   await page.goBack();
   await page.getByTestId('profile-mirror-back').click();
   await expect(mirrorPage(page)).toHaveCount(0);

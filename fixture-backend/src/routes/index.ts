@@ -10,6 +10,7 @@ import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileMirrorRoutes } from './profile_mirror';
+import { registerProfileMirrorInsightRoutes } from './profile_mirror_insights';
 import { registerProfileSettingsRoutes } from './profile_settings';
 import { registerQuietRoomRoutes } from './quiet_room';
 import { registerAppReleaseRoutes } from './app_release';
@@ -48,6 +49,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerUserProfileRoutes(app);
   registerUserMemoryRoutes(app);
   registerProfileMirrorRoutes(app);
+  registerProfileMirrorInsightRoutes(app);
   registerCreativeWorkshopRoutes(app);
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);

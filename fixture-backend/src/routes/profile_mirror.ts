@@ -361,6 +361,22 @@ function bodyError(body: Record<string, unknown>, patch: boolean): { field: stri
   return null;
 }
 
+/**
+ * The signed-in account's memories (rejected ones left out) as the wire sends them, with their
+ * creation times, when the mirror may be read; else the failure to answer. The insight routes
+ * derive their answers from these.
+ */
+export function readableMirrorMemories(
+  c: Context<FixtureEnv>,
+): { memory: Record<string, unknown>; createdAt: string }[] | Response {
+  const account = accountKey(c);
+  if (account instanceof Response) return account;
+  if (!isOpen(availability(c, account))) return fail(c, 403, 'PROFILE_MIRROR_UNAVAILABLE', '手札暂未开放');
+  return accountOf(c, account)
+    .memories.filter((memory) => memory.state !== 'rejected')
+    .map((memory) => ({ memory: wireMemory(memory), createdAt: memory.createdAt }));
+}
+
 export function registerProfileMirrorRoutes(app: FixtureApp): void {
   /** The signed-in account and its mirror, or the failure to answer. */
   const caller = (c: Context<FixtureEnv>) => {

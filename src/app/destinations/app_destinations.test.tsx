@@ -41,7 +41,6 @@ import {
   profileMirrorInsightsDestination,
   profileMirrorLedgerDestination,
   profileMirrorMemoryDestination,
-  profileMirrorMemoryItemDestination,
 } from '../../features/profile_mirror/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
@@ -363,19 +362,13 @@ const ROWS: readonly Row[] = [
     'profile.mirror_insights',
     ['profile.mirror_insights', null],
   ),
-  row(
-    'a remembered item from the portrait',
-    profileMirrorMemoryItemDestination,
-    { item: { id: 'm1' } as never, usedMemoryIds: new Set<string>(), writeEnabled: true },
-    'profile.mirror_memory',
-    ['profile.mirror_memory', null],
-  ),
+  // The gate draws nothing and logs no screen; the detail it pushes is "profile.mirror_memory".
   row(
     'a remembered item by id',
     profileMirrorMemoryDestination,
     { memoryId: 'm1' },
-    'profile.mirror_memory',
-    ['profile.mirror_memory', null],
+    'profile_mirror.memory_gate',
+    null,
   ),
 ];
 

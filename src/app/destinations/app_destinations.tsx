@@ -52,7 +52,13 @@ import {
   relationProfilePageRoute,
   selfProfileEditorRoute,
 } from '../../features/profile/profile_editor_routes';
-import { profileMirrorDestination } from '../../features/profile_mirror/index';
+import {
+  profileMirrorDestination,
+  profileMirrorInsightsDestination,
+  profileMirrorLedgerDestination,
+  profileMirrorMemoryDestination,
+  memoryGateRoute,
+} from '../../features/profile_mirror/index';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
@@ -132,6 +138,21 @@ const ProfileMirrorPage = lazy(() =>
 const RozarodoAlmanacDetailPage = lazy(() =>
   import('../../features/rozarodo/almanac/almanac_detail_page').then((module) => ({
     default: module.RozarodoAlmanacDetailPage,
+  })),
+);
+const ProfileMirrorLedgerPage = lazy(() =>
+  import('../../features/profile_mirror/ledger/ledger_pages').then((module) => ({
+    default: module.ProfileMirrorLedgerPage,
+  })),
+);
+const ProfileMirrorInsightsPage = lazy(() =>
+  import('../../features/profile_mirror/insights/insights_page').then((module) => ({
+    default: module.ProfileMirrorInsightsPage,
+  })),
+);
+const ProfileMirrorMemoryGate = lazy(() =>
+  import('../../features/profile_mirror/memory_detail/memory_detail_page').then((module) => ({
+    default: module.MemoryGate,
   })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
@@ -367,6 +388,35 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           () =>
             loading('profile-mirror-pending', <ProfileMirrorPage recheckDelaysMs={args?.recheckDelaysMs} />),
           new ProductAnalyticsRouteSettings({ name: 'profile.mirror', screenName: 'profile.mirror' }),
+        ),
+      )
+      .bind(profileMirrorLedgerDestination, (args) =>
+        taviroPageRoute(
+          () => loading('profile-mirror-ledger-pending', <ProfileMirrorLedgerPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'profile.mirror_category',
+            screenName: 'profile.mirror_category',
+          }),
+        ),
+      )
+      .bind(profileMirrorInsightsDestination, ({ availability }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'profile-mirror-insights-pending',
+              <ProfileMirrorInsightsPage availability={availability} />,
+            ),
+          new ProductAnalyticsRouteSettings({
+            name: 'profile.mirror_insights',
+            screenName: 'profile.mirror_insights',
+          }),
+        ),
+      )
+      // Today opens a memory by id: an invisible gate asks whether the mirror may be read and
+      // pushes the detail (route "profile.mirror_memory") over itself.
+      .bind(profileMirrorMemoryDestination, ({ memoryId }) =>
+        memoryGateRoute(() =>
+          loading('profile-mirror-memory-pending', <ProfileMirrorMemoryGate memoryId={memoryId} />),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

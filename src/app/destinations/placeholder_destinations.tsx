@@ -11,12 +11,6 @@ import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
-import {
-  profileMirrorInsightsDestination,
-  profileMirrorLedgerDestination,
-  profileMirrorMemoryDestination,
-  profileMirrorMemoryItemDestination,
-} from '../../features/profile_mirror/index';
 import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
@@ -87,35 +81,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           '沙盘世界',
           'sandbox-world-placeholder',
           settings('/sandbox-world', 'sandbox.world', { source }),
-        ),
-      )
-      // The mirror's other pages: the ledger, the insights and a remembered item.
-      .bind(profileMirrorLedgerDestination, () =>
-        placeholderRoute(
-          '管理记忆',
-          'profile-mirror-ledger-placeholder',
-          settings('profile.mirror_category', 'profile.mirror_category'),
-        ),
-      )
-      .bind(profileMirrorInsightsDestination, () =>
-        placeholderRoute(
-          '一路记下的',
-          'profile-mirror-insights-placeholder',
-          settings('profile.mirror_insights', 'profile.mirror_insights'),
-        ),
-      )
-      .bind(profileMirrorMemoryItemDestination, ({ item }) =>
-        placeholderRoute(
-          '一条记忆',
-          'profile-mirror-memory-placeholder',
-          settings('profile.mirror_memory', 'profile.mirror_memory', { arguments: { memoryId: item.id } }),
-        ),
-      )
-      .bind(profileMirrorMemoryDestination, ({ memoryId }) =>
-        placeholderRoute(
-          '一条记忆',
-          'profile-mirror-memory-placeholder',
-          settings('profile.mirror_memory', 'profile.mirror_memory', { arguments: { memoryId } }),
         ),
       )
   );

@@ -8,11 +8,11 @@ export {
 export {
   profileMirrorInsightsDestination,
   profileMirrorLedgerDestination,
-  profileMirrorMemoryItemDestination,
   type ProfileMirrorInsightsArgs,
   type ProfileMirrorLedgerArgs,
-  type ProfileMirrorMemoryItemArgs,
 } from './profile_mirror_page_destinations';
+// The see-through route the app binds the memory destination to.
+export { memoryGateRoute } from './memory_detail/memory_gate_route';
 // The keys of its services in the services scope.
 export { profileMirrorChangesService, profileMirrorGatewayService } from './profile_mirror_services';
-export type { ProfileMirrorGateway, ProfileMirrorInsightData } from './data/profile_mirror_gateway';
+export type { ProfileMirrorGateway } from './data/profile_mirror_gateway';

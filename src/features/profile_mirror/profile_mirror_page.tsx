@@ -14,6 +14,7 @@ import {
 } from '../../core/privacy/ai_data_processing_consent_state';
 import { useTickerModeEnabled } from '../../platform/animation/ticker_mode';
 import { appLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useNavigator, useRoute } from '../../platform/navigation/navigator_view';
 import { useLatest } from '../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../platform/state/use_listenable';
@@ -31,8 +32,8 @@ import type { ProfileMirrorAvailability, ProfileMirrorMemory } from './data/prof
 import {
   profileMirrorInsightsDestination,
   profileMirrorLedgerDestination,
-  profileMirrorMemoryItemDestination,
 } from './profile_mirror_page_destinations';
+import type { OpenMemoryOptions } from './memory_detail/open_memory';
 import { profileMirrorChangesService, profileMirrorGatewayService } from './profile_mirror_services';
 import {
   PROFILE_MIRROR_SCREEN,
@@ -45,6 +46,21 @@ import { ProfileMirrorHomeBody } from './widgets/profile_mirror_home_body';
 import { ProfileMirrorLetterStage, ProfileMirrorSkeleton } from './widgets/profile_mirror_letter';
 import { ProfileMirrorNavBar } from './widgets/profile_mirror_nav_bar';
 import './profile_mirror_page.css';
+
+/** Opens a memory of the portrait; the detail page's code loads with its first opening. */
+async function openMirrorMemory(
+  options: Omit<OpenMemoryOptions, 'push'> & { navigator: NavigatorController },
+): Promise<void> {
+  const [{ openProfileMirrorMemory }, { memoryDetailRoute }] = await Promise.all([
+    import('./memory_detail/open_memory'),
+    import('./memory_detail/memory_detail_page'),
+  ]);
+  const { navigator, writeEnabled } = options;
+  await openProfileMirrorMemory({
+    ...options,
+    push: (detail) => navigator.push(memoryDetailRoute(detail, writeEnabled, 'profile.mirror')),
+  });
+}
 
 function RefreshConfirm() {
   const navigator = useNavigator();
@@ -178,10 +194,15 @@ export function ProfileMirrorPage({ recheckDelaysMs, consentState, timers }: Pro
             insights: (availability) =>
               void profileMirrorInsightsDestination.open(navigator, { availability }),
             memory: (item, writeEnabled) =>
-              void profileMirrorMemoryItemDestination.open(navigator, {
-                item,
-                usedMemoryIds: controller.usedMemoryIds,
+              void openMirrorMemory({
+                gateway,
+                changes,
+                memory: item,
+                usedIds: controller.usedMemoryIds,
                 writeEnabled,
+                showFailure: (message) => snackBar.show({ message }),
+                isMounted: () => !controller.isDisposed,
+                navigator,
               }),
           }}
         />

@@ -15,6 +15,14 @@ import {
   type ProfileMirrorUpdateDraft,
 } from './profile_mirror_models';
 import type { JsonObject } from './profile_mirror_reading';
+import {
+  ProfileMirrorAnnualRecap,
+  ProfileMirrorChangeTimeline,
+  ProfileMirrorLongTermIssues,
+  ProfileMirrorMajorEvents,
+  ProfileMirrorMonthlySummary,
+  ProfileMirrorTimeline,
+} from '../insights/data/insight_models';
 
 export const PROFILE_MIRROR_PATH = '/api/user/profile-mirror';
 
@@ -37,12 +45,6 @@ export class ProfileMirrorArgumentError extends Error {
   }
 }
 
-/**
- * The answer of an insight read, checked only as an object; the insights page reads it with its
- * records.
- */
-export type ProfileMirrorInsightData = JsonObject;
-
 export interface ProfileMirrorGateway {
   loadHome(): Promise<ProfileMirrorHome>;
   loadPortrait(): Promise<ProfileMirrorPortraitSnapshot>;
@@ -63,17 +65,17 @@ export interface ProfileMirrorGateway {
   pauseMemory(id: string): Promise<ProfileMirrorMemoryDetail>;
   resumeMemory(id: string): Promise<ProfileMirrorMemoryDetail>;
   markEnded(id: string): Promise<ProfileMirrorMemoryDetail>;
-  loadMonthlySummary(month: string): Promise<ProfileMirrorInsightData>;
+  loadMonthlySummary(month: string): Promise<ProfileMirrorMonthlySummary>;
   loadTimeline(options?: {
     category?: ProfileMirrorCategory;
     limit?: number;
     cursor?: string;
-  }): Promise<ProfileMirrorInsightData>;
-  loadMajorEvents(limit?: number): Promise<ProfileMirrorInsightData>;
-  loadLongTermIssues(limit?: number): Promise<ProfileMirrorInsightData>;
-  loadAnnualRecap(year: number): Promise<ProfileMirrorInsightData>;
-  loadRelationshipChanges(limit?: number): Promise<ProfileMirrorInsightData>;
-  loadLifeStageChanges(limit?: number): Promise<ProfileMirrorInsightData>;
+  }): Promise<ProfileMirrorTimeline>;
+  loadMajorEvents(limit?: number): Promise<ProfileMirrorMajorEvents>;
+  loadLongTermIssues(limit?: number): Promise<ProfileMirrorLongTermIssues>;
+  loadAnnualRecap(year: number): Promise<ProfileMirrorAnnualRecap>;
+  loadRelationshipChanges(limit?: number): Promise<ProfileMirrorChangeTimeline>;
+  loadLifeStageChanges(limit?: number): Promise<ProfileMirrorChangeTimeline>;
 }
 
 /** The calls of the JSON API client this gateway makes; each answers the envelope's `data` object. */
@@ -213,14 +215,16 @@ export class HttpProfileMirrorGateway implements ProfileMirrorGateway {
     return ProfileMirrorMemoryDetail.fromBackend(await this.client.postJson(`${memoryPath(id)}/${action}`));
   }
 
-  async loadMonthlySummary(month: string): Promise<ProfileMirrorInsightData> {
+  async loadMonthlySummary(month: string): Promise<ProfileMirrorMonthlySummary> {
     if (!/^\d{4}-\d{2}$/.test(month)) throw new ProfileMirrorArgumentError('month', '必须为 YYYY-MM', month);
-    return this.client.getJson(`${PROFILE_MIRROR_PATH}/monthly-summary`, { month });
+    return ProfileMirrorMonthlySummary.fromBackend(
+      await this.client.getJson(`${PROFILE_MIRROR_PATH}/monthly-summary`, { month }),
+    );
   }
 
   async loadTimeline(
     options: { category?: ProfileMirrorCategory; limit?: number; cursor?: string } = {},
-  ): Promise<ProfileMirrorInsightData> {
+  ): Promise<ProfileMirrorTimeline> {
     const limit = checkedLimit(options.limit ?? 20);
     const query: Record<string, string> = { limit: String(limit) };
     if (options.category !== undefined) query.category = options.category;
@@ -229,31 +233,35 @@ export class HttpProfileMirrorGateway implements ProfileMirrorGateway {
         throw new ProfileMirrorArgumentError('cursor', '不能为空', options.cursor);
       query.cursor = options.cursor;
     }
-    return this.client.getJson(`${PROFILE_MIRROR_PATH}/timeline`, query);
+    return ProfileMirrorTimeline.fromBackend(
+      await this.client.getJson(`${PROFILE_MIRROR_PATH}/timeline`, query),
+    );
   }
 
-  loadMajorEvents(limit = 8): Promise<ProfileMirrorInsightData> {
-    return this.insight('major-events', limit);
+  async loadMajorEvents(limit = 8): Promise<ProfileMirrorMajorEvents> {
+    return ProfileMirrorMajorEvents.fromBackend(await this.insight('major-events', limit));
   }
 
-  loadLongTermIssues(limit = 8): Promise<ProfileMirrorInsightData> {
-    return this.insight('long-term-issues', limit);
+  async loadLongTermIssues(limit = 8): Promise<ProfileMirrorLongTermIssues> {
+    return ProfileMirrorLongTermIssues.fromBackend(await this.insight('long-term-issues', limit));
   }
 
-  async loadAnnualRecap(year: number): Promise<ProfileMirrorInsightData> {
+  async loadAnnualRecap(year: number): Promise<ProfileMirrorAnnualRecap> {
     checkedRange('year', year, 2000, 2100);
-    return this.client.getJson(`${PROFILE_MIRROR_PATH}/v2/annual-recap`, { year: String(year) });
+    return ProfileMirrorAnnualRecap.fromBackend(
+      await this.client.getJson(`${PROFILE_MIRROR_PATH}/v2/annual-recap`, { year: String(year) }),
+    );
   }
 
-  loadRelationshipChanges(limit = 8): Promise<ProfileMirrorInsightData> {
-    return this.insight('relationship-changes', limit);
+  async loadRelationshipChanges(limit = 8): Promise<ProfileMirrorChangeTimeline> {
+    return ProfileMirrorChangeTimeline.fromBackend(await this.insight('relationship-changes', limit));
   }
 
-  loadLifeStageChanges(limit = 8): Promise<ProfileMirrorInsightData> {
-    return this.insight('life-stage-changes', limit);
+  async loadLifeStageChanges(limit = 8): Promise<ProfileMirrorChangeTimeline> {
+    return ProfileMirrorChangeTimeline.fromBackend(await this.insight('life-stage-changes', limit));
   }
 
-  private async insight(segment: string, limit: number): Promise<ProfileMirrorInsightData> {
+  private async insight(segment: string, limit: number): Promise<JsonObject> {
     const checked = checkedLimit(limit);
     return this.client.getJson(`${PROFILE_MIRROR_PATH}/v2/${segment}`, { limit: String(checked) });
   }
