@@ -68,9 +68,9 @@ async function expectWhole(answer: ReturnType<Page['locator']>, text: string, sh
     length: want.length,
     firstDifference: -1,
   });
-  if (shown === 'text' && !text.includes('\n')) {
+  if (shown === 'text' && !text.includes('\n') && want.length <= 32_000) {
     // A single line, drawn in parts, is one paragraph as a whole parse makes it: no seam between
-    // the parts.
+    // the parts (a longer one goes on in new paragraphs, each laid out on its own).
     const paragraphs = answer.locator('.assistant-md p');
     await expect(paragraphs).toHaveCount(1);
     const inParagraph = await paragraphs.first().evaluate((node) => node.textContent ?? '');

@@ -179,7 +179,7 @@ describe('AssistantMarkdown draws a line cut into parts as one paragraph', () =>
     expect(shown.texts.join('\n') === expected.texts.join('\n')).toBe(true);
   };
 
-  const words = Array.from({ length: 4000 }, (_, i) => `word${i}`).join(' ');
+  const words = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(' ');
   it.each([
     ['200,000 spaces between two sentences', `先说结论。${' '.repeat(200_000)}最后一句。`],
     ['a long line of Latin words', words],
@@ -211,4 +211,17 @@ describe('AssistantMarkdown draws a line cut into parts as one paragraph', () =>
     },
     60_000,
   );
+
+  it('starts a new paragraph only past a paragraph the browser lays out in a few milliseconds', () => {
+    // A paragraph is laid out whole each time text is added to it: a 1 MB one costs hundreds of
+    // milliseconds a step. Every character is kept (see above); each paragraph is bounded.
+    const text = '命主日元偏财透干，今年宜静。'.repeat(10_000);
+    const { container } = render(<AssistantMarkdown text={text} />);
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+    const paragraphs = Array.from(container.querySelectorAll('p'), (node) => node.textContent ?? '');
+    expect(paragraphs.join('')).toBe(text);
+    expect(paragraphs.length).toBeGreaterThan(1);
+    expect(paragraphs.length).toBeLessThan(10);
+    for (const paragraph of paragraphs) expect(paragraph.length).toBeLessThanOrEqual(32_000);
+  });
 });

@@ -430,6 +430,20 @@ function* cutLongLine(line: string, start = 0): Generator<LinePart, void, undefi
   yield { text: start === 0 ? rest : asContinuation(rest), start, end: line.length, horizon: -1 };
 }
 
+/**
+ * A line's parts join into one paragraph up to this many characters other than white space; a
+ * longer line goes on in a new paragraph. The browser lays a paragraph out whole whenever text is
+ * added to it, in time that grows with its length: a paragraph of a megabyte takes several
+ * hundred milliseconds every time (far more for CJK text), one of this size a few.
+ */
+const LINE_PARAGRAPH_CHARS = 32_000;
+
+function shownChars(text: string): number {
+  let count = 0;
+  for (let at = 0; at < text.length; at += 1) if (!isWhiteSpaceCode(text.charCodeAt(at))) count += 1;
+  return count;
+}
+
 /** Stops after which a long line may be cut (besides white space). */
 const CUT_AFTER = new Set(['。', '！', '？', '；', '，', '、', '.', '!', '?', ';', ',']);
 
@@ -495,7 +509,7 @@ type OpenConstruct =
       readonly language: string | undefined;
     }
   | { readonly kind: 'table'; readonly head: string; readonly columns: number }
-  | { readonly kind: 'line'; readonly within: number };
+  | { readonly kind: 'line'; readonly within: number; readonly shown: number };
 
 /** Where a block's lines may be read on from: a line's offset and the guard's state before it. */
 interface LineMark {
@@ -688,8 +702,11 @@ function* piecesOf(
     return i;
   }
 
-  /** The parts of the long line `i`, from `within` on; the line after it. */
-  function* lineFrom(i: number, within: number) {
+  /**
+   * The parts of the long line `i`, from `within` on (`shown` characters other than white space
+   * into its paragraph); the line after it.
+   */
+  function* lineFrom(i: number, within: number, shown = 0) {
     const line = lines.at(i)!;
     const asWritten = lines.asWritten(i);
     for (const part of cutLongLine(line, within)) {
@@ -698,11 +715,14 @@ function* piecesOf(
       const spaced =
         start > 0 &&
         (isWhiteSpaceCode(line.charCodeAt(start - 1)) || isWhiteSpaceCode(line.charCodeAt(start)));
-      const join = { continued: start > 0, continues: !last, spaced };
+      const own = shownChars(part.text);
+      const continued = start > 0 && shown + own <= LINE_PARAGRAPH_CHARS;
+      shown = continued ? shown + own : own;
+      const join = { continued, continues: !last, spaced };
       const source = { kind: 'markdown', source: part.text, line: join } as const;
       if (last) yield* emit(source, i + 1);
       // Taken up again only where the guard left the line as written (see `MarkdownBlockPieces`).
-      else if (asWritten) yield* emit(source, i, { kind: 'line', within: part.end }, part.horizon);
+      else if (asWritten) yield* emit(source, i, { kind: 'line', within: part.end, shown }, part.horizon);
       else yield* emit(source, -1);
     }
     return i + 1;
@@ -711,7 +731,7 @@ function* piecesOf(
   let i = 0;
   if (from?.kind === 'fence') i = yield* fenceFrom(i, from, true);
   else if (from?.kind === 'table') i = yield* tableFrom(i, from, true);
-  else if (from?.kind === 'line') i = yield* lineFrom(i, from.within);
+  else if (from?.kind === 'line') i = yield* lineFrom(i, from.within, from.shown);
   for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
     const fence = openedFence(line);
     if (fence !== null) {
