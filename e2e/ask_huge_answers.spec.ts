@@ -68,6 +68,14 @@ async function expectWhole(answer: ReturnType<Page['locator']>, text: string, sh
     length: want.length,
     firstDifference: -1,
   });
+  if (shown === 'text' && !text.includes('\n') && want.length <= 32_000) {
+    // A single line, drawn in parts, is one paragraph as a whole parse makes it: no seam between
+    // the parts (a longer one goes on in new paragraphs, each laid out on its own).
+    const paragraphs = answer.locator('.assistant-md p');
+    await expect(paragraphs).toHaveCount(1);
+    const inParagraph = await paragraphs.first().evaluate((node) => node.textContent ?? '');
+    expect(letters(inParagraph) === want).toBe(true);
+  }
 }
 
 for (const [name, text, shown] of ANSWERS) {
@@ -100,6 +108,10 @@ for (const [name, text, shown] of ANSWERS) {
       .click();
     const opened = await drawnAnswer(page, 'ask-chat-page');
     await expectWhole(opened, text, shown);
+    if (name === '200,000 spaces') {
+      // The browser shows the spaces as one: the two sentences read as one paragraph.
+      await expect(opened.locator('.assistant-md p')).toHaveText('先说结论。 最后一句。');
+    }
     await expect(page.getByText('页面出了点问题')).toHaveCount(0);
     await saveScreenshot(page, `ask-huge-${name.replace(/[^a-z0-9]+/gi, '-')}-history`);
     expect(errors).toEqual([]);

@@ -10,7 +10,7 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
-import type { Nodes as HastNodes, Root as HastRoot } from 'hast';
+import type { Element as HastElement, Nodes as HastNodes, Root as HastRoot } from 'hast';
 import type { Root as MdastRoot } from 'mdast';
 import { afterNextFrame } from '../../platform/animation/frame_clock';
 import { browserIdleScheduler, type IdleScheduler } from '../../platform/scheduling/idle_scheduler';
@@ -198,10 +198,16 @@ const treeToReact = toJsxRuntime as unknown as (tree: HastRoot, options: JsxOpti
  * One parse and render of a Markdown text. Raw HTML in it comes out as literal text; link targets
  * are kept as written: the link view decides, through the safety check, what is live.
  */
-function renderMarkdown(source: string, plugins: MarkdownPlugins, components: Components): ReactNode {
+function renderMarkdown(
+  source: string,
+  plugins: MarkdownPlugins,
+  components: Components,
+  reshape?: (tree: HastRoot) => void,
+): ReactNode {
   const processor = processorFor(plugins);
   // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
   const tree = processor.runSync(processor.parse(source), source);
+  reshape?.(tree);
   return treeToReact(tree, {
     Fragment,
     components,
@@ -273,6 +279,78 @@ const CodeChunk = memo(function CodeChunk({ text }: { text: string }) {
   return <span className="assistant-md-code-chunk">{text}</span>;
 });
 
+/**
+ * A line cut into parts is drawn as one paragraph, as a whole parse draws it: the first part's
+ * last paragraph (or heading, or list item) holds a slot, and the later parts' inline content is
+ * drawn into it. Each part is parsed once; a part added later re-renders only the slot.
+ */
+const LINE_TAIL_TAG = 'roza-line-tail';
+const LineTailContext = createContext<ReactNode>(null);
+
+function LineTail() {
+  return useContext(LineTailContext);
+}
+
+const HOLDS_INLINE = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li']);
+const HOLDS_BLOCKS = new Set(['ul', 'ol', 'li', 'blockquote']);
+
+/** The last element of a parent, unless text (not mere line feeds) follows it. */
+function lastElement(children: readonly HastNodes[]): HastElement | undefined {
+  for (let at = children.length - 1; at >= 0; at -= 1) {
+    const child = children[at]!;
+    if (child.type === 'element') return child;
+    if (child.type === 'text' && child.value.trim() !== '') return undefined;
+  }
+  return undefined;
+}
+
+/** Puts the slot at the end of the block the line's text ends in. */
+function withLineTail(tree: HastRoot): void {
+  let host: HastRoot | HastElement = tree;
+  for (let last = lastElement(tree.children); last !== undefined; last = lastElement(last.children)) {
+    if (!HOLDS_INLINE.has(last.tagName) && !HOLDS_BLOCKS.has(last.tagName)) break;
+    host = last;
+    if (!HOLDS_BLOCKS.has(last.tagName)) break;
+  }
+  host.children.push({ type: 'element', tagName: LINE_TAIL_TAG, properties: {}, children: [] });
+}
+
+/** A later part of a line parses as one paragraph: only its content is drawn. */
+function inlineContent(tree: HastRoot): void {
+  tree.children = tree.children.flatMap((child) => {
+    if (child.type === 'element' && child.tagName === 'p') return child.children;
+    return child.type === 'text' && child.value.trim() === '' ? [] : [child];
+  });
+}
+
+const LINE_HEAD_COMPONENTS = new WeakMap<Components, Components>();
+function lineHeadComponents(components: Components): Components {
+  let found = LINE_HEAD_COMPONENTS.get(components);
+  if (!found) {
+    // The slot is no element of HTML: the map of components is keyed by tag name all the same.
+    found = { ...components, [LINE_TAIL_TAG]: LineTail } as Components;
+    LINE_HEAD_COMPONENTS.set(components, found);
+  }
+  return found;
+}
+
+const LineHead = memo(function LineHead({ source, components }: { source: string; components: Components }) {
+  return renderMarkdown(source, useContext(PluginsContext), lineHeadComponents(components), withLineTail);
+});
+
+const LinePart = memo(function LinePart({
+  source,
+  spaced,
+  components,
+}: {
+  source: string;
+  spaced: boolean;
+  components: Components;
+}) {
+  const content = renderMarkdown(source, useContext(PluginsContext), components, inlineContent);
+  return spaced ? <> {content}</> : content;
+});
+
 /** The display units of a piece and what drawing each costs (code is not parsed). */
 function unitSizes(piece: MarkdownPiece): number[] {
   switch (piece.kind) {
@@ -297,8 +375,26 @@ function unitSizes(piece: MarkdownPiece): number[] {
 function PieceRun({ run, components }: { run: readonly ShownPiece[]; components: Components }) {
   const first = run[0]!.laid.piece;
   switch (first.kind) {
-    case 'markdown':
-      return <MarkdownSource source={first.source} components={components} />;
+    case 'markdown': {
+      if (first.line === undefined) return <MarkdownSource source={first.source} components={components} />;
+      const tail = run
+        .slice(1)
+        .map(({ laid }) =>
+          laid.piece.kind === 'markdown' ? (
+            <LinePart
+              key={laid.key}
+              source={laid.piece.source}
+              spaced={laid.piece.line?.spaced ?? false}
+              components={components}
+            />
+          ) : null,
+        );
+      return (
+        <LineTailContext.Provider value={tail}>
+          <LineHead source={first.source} components={components} />
+        </LineTailContext.Provider>
+      );
+    }
     case 'table': {
       const table = tableComponents(components);
       const last = run[run.length - 1]!.laid.piece;
@@ -356,14 +452,21 @@ function seamClasses(
   return name === '' ? undefined : name;
 }
 
-/** The runs of a group: a table or fence with the pieces that go on with it drawn as one. */
+/** Whether a piece goes on with the one before it: a table, a fence or a line cut apart. */
+function goesOn(piece: MarkdownPiece, previous: MarkdownPiece | undefined): boolean {
+  if (previous?.kind !== piece.kind) return false;
+  if (piece.kind !== 'markdown') return piece.continued;
+  return piece.line?.continued === true && previous.kind === 'markdown' && previous.line?.continues === true;
+}
+
+/** The runs of a group: a table, fence or line with the pieces that go on with it drawn as one. */
 function runsOf(shown: readonly ShownPiece[]): ShownPiece[][] {
   const runs: ShownPiece[][] = [];
   let previous: MarkdownPiece | undefined;
   for (const entry of shown) {
     const { piece } = entry.laid;
     const run = runs[runs.length - 1];
-    if (run !== undefined && piece.kind !== 'markdown' && piece.continued && previous?.kind === piece.kind) {
+    if (run !== undefined && goesOn(piece, previous)) {
       run.push(entry);
     } else {
       runs.push([entry]);
@@ -603,7 +706,11 @@ class LayoutCache {
     let group: ShownPiece[] = [];
     let groupCost = 0;
     for (let at = grouped; at < shown.length; at += 1) {
-      if (group.length === GROUP_PIECES || groupCost >= GROUP_COST) {
+      // A line cut apart is one paragraph: its parts stay in one group (a table or code block
+      // spans groups, its parts joined by the style sheet).
+      const piece = shown[at]!.laid.piece;
+      const joins = piece.kind === 'markdown' && at > 0 && goesOn(piece, shown[at - 1]!.laid.piece);
+      if (!joins && (group.length === GROUP_PIECES || groupCost >= GROUP_COST)) {
         groups.push(group);
         group = [];
         groupCost = 0;

@@ -1,6 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
 import { AssistantMarkdown } from './assistant_markdown';
 import { MarkdownBlocks } from './markdown_blocks';
 import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
@@ -148,4 +150,78 @@ describe('AssistantMarkdown steps through a huge line or code block', () => {
     },
     120_000,
   );
+});
+
+describe('AssistantMarkdown draws a line cut into parts as one paragraph', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  /**
+   * The blocks holding text, each as its tag, its length and where its text starts and ends (white
+   * space as the browser shows it), with the whole text apart, compared without being printed.
+   */
+  const blocks = (root: HTMLElement): { shape: string[]; texts: string[] } => {
+    const nodes = Array.from(root.querySelectorAll('p, li, h1, h2, h3, blockquote'));
+    const texts = nodes.map((node) => (node.textContent ?? '').replace(/\s+/g, ' ').trim());
+    const shape = nodes.map(
+      (node, i) => `${node.tagName} ${texts[i]!.length} ${texts[i]!.slice(0, 12)}…${texts[i]!.slice(-12)}`,
+    );
+    return { shape, texts };
+  };
+  const sameBlocks = (root: HTMLElement, expected: ReturnType<typeof blocks>) => {
+    const shown = blocks(root);
+    expect(shown.shape).toEqual(expected.shape);
+    expect(shown.texts.join('\n') === expected.texts.join('\n')).toBe(true);
+  };
+
+  const words = Array.from({ length: 3000 }, (_, i) => `word${i}`).join(' ');
+  it.each([
+    ['200,000 spaces between two sentences', `先说结论。${' '.repeat(200_000)}最后一句。`],
+    ['a long line of Latin words', words],
+    ['a long line of CJK text', '命主日元偏财透干，今年宜静。'.repeat(2000)],
+    ['a long heading', `## ${words}`],
+    ['a long list item after a short one', `- 甲\n- ${words}`],
+    ['a long quoted line with emphasis', `> **要点**：${words}`],
+    ['a long line between paragraphs', `开头。\n\n${words}\n\n结尾。`],
+  ])(
+    'draws %s as the whole parse does, fresh and streamed',
+    (_name, text) => {
+      // One parse of the whole text, by the library itself, is what the parts must add up to.
+      const { container: whole } = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
+      const expected = blocks(whole);
+
+      const { container: fresh } = render(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameBlocks(fresh, expected);
+
+      const step = Math.ceil(text.length / 20);
+      const { container: streamed, rerender } = render(<AssistantMarkdown text="" openTail />);
+      for (let end = step; end < text.length + step; end += step) {
+        rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+        if (clock.pendingFrames > 0) act(() => clock.frame());
+      }
+      rerender(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameBlocks(streamed, expected);
+    },
+    60_000,
+  );
+
+  it('starts a new paragraph only past a paragraph the browser lays out in a few milliseconds', () => {
+    // A paragraph is laid out whole each time text is added to it: a 1 MB one costs hundreds of
+    // milliseconds a step. Every character is kept (see above); each paragraph is bounded.
+    const text = '命主日元偏财透干，今年宜静。'.repeat(10_000);
+    const { container } = render(<AssistantMarkdown text={text} />);
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+    const paragraphs = Array.from(container.querySelectorAll('p'), (node) => node.textContent ?? '');
+    expect(paragraphs.join('')).toBe(text);
+    expect(paragraphs.length).toBeGreaterThan(1);
+    expect(paragraphs.length).toBeLessThan(10);
+    for (const paragraph of paragraphs) expect(paragraph.length).toBeLessThanOrEqual(32_000);
+  });
 });

@@ -247,7 +247,7 @@ export function splitMarkdownBlocksAfter(previous: MarkdownSplit | undefined, te
  * (`continues`), and that one says it goes on from the one before (`continued`).
  */
 export type MarkdownPiece =
-  | { readonly kind: 'markdown'; readonly source: string }
+  | { readonly kind: 'markdown'; readonly source: string; readonly line?: LineJoin }
   | {
       readonly kind: 'table';
       /** The header and delimiter rows. */
@@ -269,6 +269,17 @@ export type MarkdownPiece =
       readonly continued: boolean;
       readonly continues: boolean;
     };
+
+/**
+ * How a part of a line cut apart joins its neighbours: it goes on the paragraph of the part
+ * before (`continued`), another part follows it (`continues`), and white space stood at the cut
+ * before it (`spaced`: the parse of each part drops it, and the words must not run together).
+ */
+export interface LineJoin {
+  readonly continued: boolean;
+  readonly continues: boolean;
+  readonly spaced: boolean;
+}
 
 export const PIECE_CHARS = 1200;
 /** Beyond this a piece is cut at any line boundary. */
@@ -386,6 +397,7 @@ function partLimit(line: string, start: number): number {
 /** A part of a cut line: its text, where the next part starts, and what it was decided on. */
 interface LinePart {
   readonly text: string;
+  readonly start: number;
   readonly end: number;
   /** The line's characters before this offset decided the part (-1 for the last, the rest). */
   readonly horizon: number;
@@ -411,11 +423,25 @@ function* cutLongLine(line: string, start = 0): Generator<LinePart, void, undefi
       if (code >= 0xd800 && code <= 0xdbff) cut -= 1;
     }
     const text = line.slice(start, cut);
-    yield { text: start === 0 ? text : asContinuation(text), end: cut, horizon: limit };
+    yield { text: start === 0 ? text : asContinuation(text), start, end: cut, horizon: limit };
     start = cut;
   }
   const rest = line.slice(start);
-  yield { text: start === 0 ? rest : asContinuation(rest), end: line.length, horizon: -1 };
+  yield { text: start === 0 ? rest : asContinuation(rest), start, end: line.length, horizon: -1 };
+}
+
+/**
+ * A line's parts join into one paragraph up to this many characters other than white space; a
+ * longer line goes on in a new paragraph. The browser lays a paragraph out whole whenever text is
+ * added to it, in time that grows with its length: a paragraph of a megabyte takes several
+ * hundred milliseconds every time (far more for CJK text), one of this size a few.
+ */
+const LINE_PARAGRAPH_CHARS = 32_000;
+
+function shownChars(text: string): number {
+  let count = 0;
+  for (let at = 0; at < text.length; at += 1) if (!isWhiteSpaceCode(text.charCodeAt(at))) count += 1;
+  return count;
 }
 
 /** Stops after which a long line may be cut (besides white space). */
@@ -483,7 +509,7 @@ type OpenConstruct =
       readonly language: string | undefined;
     }
   | { readonly kind: 'table'; readonly head: string; readonly columns: number }
-  | { readonly kind: 'line'; readonly within: number };
+  | { readonly kind: 'line'; readonly within: number; readonly shown: number };
 
 /** Where a block's lines may be read on from: a line's offset and the guard's state before it. */
 interface LineMark {
@@ -676,16 +702,27 @@ function* piecesOf(
     return i;
   }
 
-  /** The parts of the long line `i`, from `within` on; the line after it. */
-  function* lineFrom(i: number, within: number) {
+  /**
+   * The parts of the long line `i`, from `within` on (`shown` characters other than white space
+   * into its paragraph); the line after it.
+   */
+  function* lineFrom(i: number, within: number, shown = 0) {
     const line = lines.at(i)!;
     const asWritten = lines.asWritten(i);
     for (const part of cutLongLine(line, within)) {
       const last = part.horizon < 0;
-      const source = { kind: 'markdown', source: part.text } as const;
+      const { start } = part;
+      const spaced =
+        start > 0 &&
+        (isWhiteSpaceCode(line.charCodeAt(start - 1)) || isWhiteSpaceCode(line.charCodeAt(start)));
+      const own = shownChars(part.text);
+      const continued = start > 0 && shown + own <= LINE_PARAGRAPH_CHARS;
+      shown = continued ? shown + own : own;
+      const join = { continued, continues: !last, spaced };
+      const source = { kind: 'markdown', source: part.text, line: join } as const;
       if (last) yield* emit(source, i + 1);
       // Taken up again only where the guard left the line as written (see `MarkdownBlockPieces`).
-      else if (asWritten) yield* emit(source, i, { kind: 'line', within: part.end }, part.horizon);
+      else if (asWritten) yield* emit(source, i, { kind: 'line', within: part.end, shown }, part.horizon);
       else yield* emit(source, -1);
     }
     return i + 1;
@@ -694,7 +731,7 @@ function* piecesOf(
   let i = 0;
   if (from?.kind === 'fence') i = yield* fenceFrom(i, from, true);
   else if (from?.kind === 'table') i = yield* tableFrom(i, from, true);
-  else if (from?.kind === 'line') i = yield* lineFrom(i, from.within);
+  else if (from?.kind === 'line') i = yield* lineFrom(i, from.within, from.shown);
   for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
     const fence = openedFence(line);
     if (fence !== null) {
