@@ -79,7 +79,8 @@ async function record(cdp, action) {
   return events;
 }
 
-const TASKS = new Set(['ThreadControllerImpl::RunTask', 'RunTask']);
+// Every task of the thread, with the place that posted it.
+const TASKS = new Set(['ThreadControllerImpl::RunTask']);
 const RENDERING = new Set([
   'BeginMainThreadFrame',
   'ProxyMain::BeginMainFrame',
@@ -112,11 +113,12 @@ function flingFrames(events) {
     const last = top.at(-1);
     if (last && task.ts < last.ts + last.dur) continue;
     top.push({
+      // The compositor's request for a main frame: the task that renders it.
+      rendering: task.args?.src_func === 'ScheduledActionSendBeginMainFrame',
       ts: task.ts,
       end: task.ts + task.dur,
       wall: task.dur / 1000,
       cpu: (task.tdur ?? 0) / 1000,
-      rendering: false,
       callback: false,
     });
   }
