@@ -1,14 +1,21 @@
 // The tarot fan flung end to end in the real app: the production build (e2e mode, which carries
 // the dev gallery's fan host) in Chromium at 390 × 844 with the CPU slowed down (BENCH_RATE, 4 by
-// default). The 78-card fan is flung from its start to its end and back with quick sideways
-// drags, each once the previous fling has come to rest; every frame of the fling after the
-// release, while the cards move, is measured:
-// the main-thread time from the frame's first animation callback to a task posted there, which
-// runs after the frame's callbacks, style, layout and paint have been done.
+// default). The 78-card fan is flung from its start to its end and back by the host's fling
+// buttons, which throw it with fixed sample times: every fling is the same one, so both modes run
+// the same frames. Each fling is left FLING_MS to come to rest, with nothing polling the page.
+//
+// Measured from a Chromium trace of the renderer's main thread, not from frame intervals: a frame
+// of the fling is one whose rendering task ran the fan's animation callback; its main-thread time
+// is the time of every task run since the previous frame was rendered, up to the end of its own
+// rendering (callbacks, style, layout, paint, commit, and any React or input task between).
+// Wall time at the slowed CPU is the figure; the thread's CPU time is shown beside it, since it
+// does not grow with the machine's load (nor with the slow-down, which suspends the thread).
+//
 // Two modes in the same run, alternating: the fan as the page draws it (each card tilted, dropped
 // and scaled from its offset), and the same scroller with flat cards (the reference).
 //
-// Run: npm run bench -- tarot_fan (BENCH_RUNS=3, BENCH_RATE=4).
+// Run: npm run bench -- tarot_fan (BENCH_RUNS=3, BENCH_RATE=4; BENCH_TRACE=file.json writes the
+// first run's traces as file.fan.json and file.flat.json, for the DevTools performance panel).
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -25,47 +32,19 @@ import {
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const RATE = Number(process.env.BENCH_RATE ?? 4);
+const TRACE = process.env.BENCH_TRACE;
 const LAST_INDEX = 77;
-// BENCH_PROFILE=file.cpuprofile: a CPU profile of the first run's fan as drawn.
-const PROFILE = process.env.BENCH_PROFILE;
-
-// Put in the page before the app: one animation-frame loop registered ahead of the app's own. A
-// frame counts when the fan's cards moved in it (the first card's pose or the cards mounted).
-const PROBE = () => {
-  const bench = { frames: [], armed: false, lastMoveAt: 0 };
-  window.__fanBench = bench;
-  const channel = new MessageChannel();
-  let started = null;
-  let lastPose = '';
-  // The fan is looked up once (a document-wide query every frame would cost more than the fan).
-  let fan = null;
-  const pose = () => {
-    if (!fan?.isConnected)
-      fan = document.querySelector(
-        '[data-key="gallery-tarot-fan-host"] [data-key="rozarodo-tarot-fan-deck"]',
-      );
-    const first = fan?.firstElementChild;
-    return first
-      ? `${fan.childElementCount}|${first.getAttribute('data-fan-index')}|${first.style.transform}`
-      : '';
-  };
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    const current = pose();
-    if (current !== lastPose) {
-      lastPose = current;
-      bench.lastMoveAt = now;
-      if (started !== null && bench.armed) bench.frames.push(now - started);
-    }
-    started = null;
-  };
-  const loop = () => {
-    requestAnimationFrame(loop);
-    started = performance.now();
-    channel.port2.postMessage(0);
-  };
-  requestAnimationFrame(loop);
-};
+// Long enough for the fastest fling and its bounce to end.
+const FLING_MS = 2500;
+// Flings each way: enough to cross the fan at its fastest fling (about 1,850 px each).
+const FLINGS_EACH_WAY = 3;
+const CATEGORIES = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+];
 
 function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
@@ -82,75 +61,148 @@ function summary(values) {
   };
 }
 
-const fmt = (s) =>
-  `n=${s.n} median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`;
+const fmt = (s) => `median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`;
 
-/** The fan's cards on screen: the lowest and highest index mounted. */
+async function record(cdp, action) {
+  const events = [];
+  const onData = ({ value }) => events.push(...value);
+  cdp.on('Tracing.dataCollected', onData);
+  await cdp.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: CATEGORIES, excludedCategories: ['*'] },
+  });
+  await action();
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await complete;
+  cdp.off('Tracing.dataCollected', onData);
+  return events;
+}
+
+// Every task of the thread, with the place that posted it.
+const TASKS = new Set(['ThreadControllerImpl::RunTask']);
+const RENDERING = new Set([
+  'BeginMainThreadFrame',
+  'ProxyMain::BeginMainFrame',
+  'ThreadProxy::BeginMainFrame',
+]);
+const CALLBACKS = new Set(['FireAnimationFrame', 'Animation Frame Fired']);
+
+/**
+ * The fling frames of a trace, each as { wall, cpu } in ms. Frames are split at the ends of the
+ * rendering tasks of the page's main thread; a frame counts when its rendering ran a callback
+ * (only the fan's ticker asks for frames on this page) and lies between a fling's marks.
+ */
+function flingFrames(events) {
+  const mains = events.filter(
+    (e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
+  );
+  const marks = events.filter((e) => e.name === 'tarot-fan-fling' || e.name === 'tarot-fan-rest');
+  const mainKey = (() => {
+    // The page's main thread is the one that carries the marks.
+    const withMarks = new Set(marks.map((e) => `${e.pid}:${e.tid}`));
+    const found = mains.find((m) => withMarks.has(`${m.pid}:${m.tid}`));
+    if (!found) throw new Error('no renderer main thread with the fling marks in the trace');
+    return `${found.pid}:${found.tid}`;
+  })();
+  const mine = events.filter((e) => `${e.pid}:${e.tid}` === mainKey).sort((a, b) => a.ts - b.ts);
+  const tasks = mine.filter((e) => e.ph === 'X' && TASKS.has(e.name));
+  // Top-level only: a task inside another (nested loops) is already counted in it.
+  const top = [];
+  for (const task of tasks) {
+    const last = top.at(-1);
+    if (last && task.ts < last.ts + last.dur) continue;
+    top.push({
+      // The compositor's request for a main frame: the task that renders it.
+      rendering: task.args?.src_func === 'ScheduledActionSendBeginMainFrame',
+      ts: task.ts,
+      end: task.ts + task.dur,
+      wall: task.dur / 1000,
+      cpu: (task.tdur ?? 0) / 1000,
+      callback: false,
+    });
+  }
+  let i = 0;
+  for (const e of mine) {
+    if (!RENDERING.has(e.name) && !CALLBACKS.has(e.name)) continue;
+    while (i < top.length && top[i].end < e.ts) i += 1;
+    const task = top[i];
+    if (!task || e.ts < task.ts) continue;
+    if (RENDERING.has(e.name)) task.rendering = true;
+    else task.callback = true;
+  }
+  const windows = [];
+  for (const mark of marks.sort((a, b) => a.ts - b.ts)) {
+    if (mark.name === 'tarot-fan-fling') windows.push({ from: mark.ts, to: Infinity });
+    else if (windows.length) windows.at(-1).to = mark.ts;
+  }
+  const inFling = (ts) => windows.some((w) => ts >= w.from && ts <= w.to);
+  const frames = [];
+  let wall = 0;
+  let cpu = 0;
+  let nextWindow = 0;
+  for (const task of top) {
+    // A fling's first frame counts from its mark: what ran before (the bench's own calls) is not its.
+    if (nextWindow < windows.length && task.ts >= windows[nextWindow].from) {
+      nextWindow += 1;
+      wall = 0;
+      cpu = 0;
+    }
+    wall += task.wall;
+    cpu += task.cpu;
+    if (!task.rendering) continue;
+    if (task.callback && inFling(task.ts)) frames.push({ wall, cpu });
+    wall = 0;
+    cpu = 0;
+  }
+  return frames;
+}
+
+/** The fan's cards in view: the lowest and highest index drawn inside the fan's box. */
 async function mountedRange(page) {
   return page.evaluate(() => {
-    const indexes = Array.from(
-      document.querySelectorAll('[data-key="gallery-tarot-fan-host"] [data-fan-index]'),
-      (card) => Number(card.getAttribute('data-fan-index')),
+    const fan = document.querySelector(
+      '[data-key="gallery-tarot-fan-host"] [data-key="rozarodo-tarot-fan-deck"]',
     );
+    const box = fan.getBoundingClientRect();
+    const indexes = Array.from(fan.querySelectorAll('[data-fan-index]'))
+      .filter((card) => {
+        const r = card.getBoundingClientRect();
+        return r.right > box.left && r.left < box.right;
+      })
+      .map((card) => Number(card.getAttribute('data-fan-index')));
     return { first: Math.min(...indexes), last: Math.max(...indexes) };
   });
 }
 
-/** Waits, from outside the page's frames, until the fan has not moved for 400 ms. */
-async function atRest(page) {
-  const until = Date.now() + 30_000;
-  while (Date.now() < until) {
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    const still = await page.evaluate(() => performance.now() - window.__fanBench.lastMoveAt);
-    if (still > 400) return;
-  }
-  throw new Error('the fan did not come to rest');
-}
+const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** One quick sideways drag across the fan: towards the end (dx < 0) or the start (dx > 0). */
-async function fling(page, box, dx) {
-  const y = box.y + box.height / 2;
-  const from = box.x + box.width / 2 - dx / 2;
-  await page.evaluate(() => (window.__fanBench.armed = false));
-  await page.mouse.move(from, y);
-  await page.mouse.down();
-  await page.mouse.move(from + dx, y, { steps: 6 });
-  await page.mouse.up();
-  // Only the fling's own frames count: the drag's are the input's as much as the fan's.
-  await page.evaluate(() => (window.__fanBench.armed = true));
-}
-
-async function flingEndToEnd(page, flat) {
+async function setFlat(page, flat) {
   const toggle = page.locator('[data-key="gallery-tarot-fan-flat"]');
   if (((await toggle.textContent()) === '平铺牌') !== flat) await toggle.click();
   await page.waitForFunction(
     (wanted) => document.querySelector('[data-key="gallery-tarot-fan-flat"]')?.textContent === wanted,
     flat ? '平铺牌' : '扇形牌',
   );
-  const host = page.locator('[data-key="gallery-tarot-fan-host"]');
-  await host.scrollIntoViewIfNeeded();
-  const box = await host.boundingBox();
-  await page.evaluate(() => {
-    window.__fanBench.frames = [];
-    window.__fanBench.armed = true;
-  });
-  let flings = 0;
-  for (const [dx, done] of [
-    [-300, (r) => r.last === LAST_INDEX],
-    [300, (r) => r.first === 0],
-  ]) {
-    for (let tries = 0; tries < 40; tries += 1) {
-      await fling(page, box, dx);
-      flings += 1;
-      await atRest(page);
-      if (done(await mountedRange(page))) break;
-    }
-  }
-  const frames = await page.evaluate(() => {
-    window.__fanBench.armed = false;
-    return window.__fanBench.frames;
-  });
-  return { frames, flings };
+}
+
+/** One fling from a button, marked in the trace from its click to its rest. */
+async function fling(page, key) {
+  // The click goes in through the input pipeline as a tap would, without a locator's checks.
+  const box = await page.locator(`[data-key="${key}"]`).boundingBox();
+  await page.evaluate(() => performance.mark('tarot-fan-fling'));
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await pause(FLING_MS);
+  await page.evaluate(() => performance.mark('tarot-fan-rest'));
+}
+
+async function flingEndToEnd(page) {
+  for (let n = 0; n < FLINGS_EACH_WAY; n += 1) await fling(page, 'gallery-tarot-fan-fling-end');
+  const atEnd = await mountedRange(page);
+  for (let n = 0; n < FLINGS_EACH_WAY; n += 1) await fling(page, 'gallery-tarot-fan-fling-start');
+  const atStart = await mountedRange(page);
+  if (atEnd.last !== LAST_INDEX || atStart.first !== 0)
+    throw new Error(`the flings did not cross the fan: ${JSON.stringify({ atEnd, atStart })}`);
 }
 
 async function main() {
@@ -186,32 +238,26 @@ async function main() {
   await startPreview(outDir, appPort);
   const browser = await launchBrowser();
   const results = { fan: [], flat: [] };
-  const flings = { fan: 0, flat: 0 };
   try {
     for (let run = 0; run < RUNS; run += 1) {
       const { context, page, cdp } = await newAppPage(browser);
-      await page.addInitScript(PROBE);
       await page.goto(`http://127.0.0.1:${appPort}/#/gallery/tarot-spread`);
       await page
         .locator('[data-key="gallery-tarot-fan-host"] [data-fan-index="0"]')
         .waitFor({ timeout: 60_000 });
+      await page.locator('[data-key="gallery-tarot-fan-host"]').scrollIntoViewIfNeeded();
       if (RATE > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
       // Warm up: one pass drawn as on the page.
-      await flingEndToEnd(page, false);
+      await flingEndToEnd(page);
       for (const mode of run % 2 === 0 ? ['fan', 'flat'] : ['flat', 'fan']) {
-        const profiling = PROFILE && run === 0 && mode === 'fan';
-        if (profiling) {
-          await cdp.send('Profiler.enable');
-          await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
-          await cdp.send('Profiler.start');
-        }
-        const { frames, flings: count } = await flingEndToEnd(page, mode === 'flat');
-        if (profiling) {
-          const { profile } = await cdp.send('Profiler.stop');
-          writeFileSync(PROFILE, JSON.stringify(profile));
-        }
-        results[mode].push(...frames);
-        flings[mode] += count;
+        await setFlat(page, mode === 'flat');
+        const events = await record(cdp, () => flingEndToEnd(page));
+        if (TRACE && run === 0)
+          writeFileSync(
+            TRACE.replace(/(\.json)?$/, `.${mode}.json`),
+            JSON.stringify({ traceEvents: events }),
+          );
+        results[mode].push(flingFrames(events));
       }
       await context.close();
     }
@@ -219,12 +265,34 @@ async function main() {
     await browser.close();
     stopAll();
   }
-  console.log(`tarot fan, ${RUNS} runs, flung end to end and back, CPU ×${RATE}: main-thread time per frame`);
-  const fan = summary(results.fan);
-  const flat = summary(results.flat);
-  console.log(`  fan as drawn   ${fmt(fan)} (${flings.fan} flings)`);
-  console.log(`  flat cards     ${fmt(flat)} (${flings.flat} flings)`);
-  console.log(`  p95 ratio      ${(fan.p95 / flat.p95).toFixed(2)}× (target ≤ 1.5×, p95 ≤ 8 ms)`);
+  // The same flings give the same frames, give or take one a fling when a frame lands at its
+  // edge; each run compares the same count of each.
+  const fan = [];
+  const flat = [];
+  const counts = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    const n = Math.min(results.fan[run].length, results.flat[run].length);
+    counts.push(`${results.fan[run].length}/${results.flat[run].length}`);
+    fan.push(...results.fan[run].slice(0, n));
+    flat.push(...results.flat[run].slice(0, n));
+  }
+  const line = (name, frames) => {
+    const wall = summary(frames.map((f) => f.wall));
+    const cpu = summary(frames.map((f) => f.cpu));
+    console.log(
+      `  ${name} n=${wall.n} wall ${fmt(wall)} | thread CPU median ${cpu.median.toFixed(2)} ms, p95 ${cpu.p95.toFixed(2)} ms`,
+    );
+    return wall;
+  };
+  console.log(
+    `tarot fan, ${RUNS} runs, ${FLINGS_EACH_WAY} flings to the end and back, CPU ×${RATE}: main-thread time per frame (trace)`,
+  );
+  console.log(`  frames fan/flat per run: ${counts.join(', ')}`);
+  const a = line('fan as drawn', fan);
+  const b = line('flat cards  ', flat);
+  console.log(
+    `  p95 ratio ${(a.p95 / b.p95).toFixed(2)}×, median ratio ${(a.median / b.median).toFixed(2)}× (target p95 ≤ 8 ms, ≤ 1.5×)`,
+  );
 }
 
 main().catch((error) => {

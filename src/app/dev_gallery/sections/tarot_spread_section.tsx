@@ -23,9 +23,22 @@ const LAID = [
   new RozarodoPickedSlotCard(deck[77]!, false),
 ];
 
+/** A sideways drag of 200 px in 25 ms: the fastest fling the fan takes, the same every time. */
+const BENCH_FLING_STEPS = 5;
+const BENCH_FLING_STEP_PX = 40;
+const BENCH_FLING_STEP_MS = 5;
+
+function benchFling(scroll: TarotFanScrollController, towardsEnd: boolean): void {
+  const step = towardsEnd ? -BENCH_FLING_STEP_PX : BENCH_FLING_STEP_PX;
+  scroll.dragStart(0, 0);
+  for (let i = 1; i <= BENCH_FLING_STEPS; i += 1) scroll.dragUpdate(step * i, i * BENCH_FLING_STEP_MS);
+  scroll.dragEnd(BENCH_FLING_STEPS * BENCH_FLING_STEP_MS);
+}
+
 /**
  * The full fan on its own scroller, drawn as on the page or flat (the cards unturned, the same
- * scroller and physics): the pair the fan's frame-time bench flings end to end.
+ * scroller and physics): the pair the fan's frame-time bench flings end to end. The fling buttons
+ * throw it with fixed sample times, so both modes run the very same flings frame for frame.
  */
 function FanBenchHost() {
   const scroll = useOwnedController(() => new TarotFanScrollController());
@@ -36,6 +49,20 @@ function FanBenchHost() {
       <GalleryRow>
         <GalleryButton dataKey="gallery-tarot-fan-flat" tone="secondary" onClick={() => setFlat(!flat)}>
           {flat ? '平铺牌' : '扇形牌'}
+        </GalleryButton>
+        <GalleryButton
+          dataKey="gallery-tarot-fan-fling-start"
+          tone="secondary"
+          onClick={() => benchFling(scroll, false)}
+        >
+          甩向开头
+        </GalleryButton>
+        <GalleryButton
+          dataKey="gallery-tarot-fan-fling-end"
+          tone="secondary"
+          onClick={() => benchFling(scroll, true)}
+        >
+          甩向末端
         </GalleryButton>
       </GalleryRow>
       <div data-key="gallery-tarot-fan-host" style={{ marginInline: -16 }}>

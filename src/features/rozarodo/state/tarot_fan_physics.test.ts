@@ -5,6 +5,7 @@ import {
   tarotFanBallistic,
   tarotFanCardOffset,
   tarotFanCardPose,
+  tarotFanCardTransform,
   tarotFanDragDelta,
   type FanExtent,
   type FanSimulation,
@@ -57,6 +58,43 @@ describe('a card of the fan', () => {
     expect(tarotFanCardOffset(3, 0, layout, true)).toBe(13);
     expect(tarotFanCardOffset(3, 100, layout, true)).toBe(-87);
     expect(tarotFanCardOffset(3, 100, layout, false)).toBe(0);
+  });
+});
+
+describe('a card pose as one matrix', () => {
+  // Maps a point given from the card's centre (its transform origin) through the matrix.
+  const through = (matrix: string, px: number, py: number): [number, number] => {
+    const [a, b, c, d, e, f] = matrix.slice(7, -1).split(',').map(Number) as [
+      number,
+      number,
+      number,
+      number,
+      number,
+      number,
+    ];
+    return [a * px + c * py + e, b * px + d * py + f];
+  };
+  const h = 100;
+
+  it.each([
+    // A turn keeps the bottom centre where the move puts it, and swings the top centre aside.
+    [
+      'a tilt turns about the bottom centre',
+      { tilt: 0.28, scale: 1, translateX: 5, translateY: 7 },
+      [0, h / 2],
+      [15, 77],
+    ],
+    [
+      'the top centre swings right for a positive tilt',
+      { tilt: 0.28, scale: 1, translateX: 0, translateY: 0 },
+      [0, -h / 2],
+      [10 + h * Math.sin(0.28), 20 + h / 2 - h * Math.cos(0.28)],
+    ],
+    ['a scale is about the centre', { tilt: 0, scale: 0.9, translateX: 0, translateY: 0 }, [10, 0], [19, 20]],
+  ] as const)('%s', (_label, pose, [px, py], [x, y]) => {
+    const [mx, my] = through(tarotFanCardTransform(pose, h, 10, 20), px, py);
+    expect(mx).toBeCloseTo(x, 1);
+    expect(my).toBeCloseTo(y, 1);
   });
 });
 

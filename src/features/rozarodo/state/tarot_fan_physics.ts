@@ -352,13 +352,17 @@ export function tarotFanCardPose(
 }
 
 /**
- * The pose as a CSS transform of a card `height` pixels high whose origin is its centre: the
- * scale about the centre, the turn about the bottom centre, then the move.
+ * The pose of a card `height` pixels high, its top left moved to (`x`, `y`) and its transform
+ * origin at its centre, as one CSS matrix: the scale about the centre, the turn about the bottom
+ * centre, then the shuffle's move. One function is the cheapest transform to restyle per frame.
  */
-export function tarotFanCardTransform(pose: TarotFanCardPose, height: number): string {
+export function tarotFanCardTransform(pose: TarotFanCardPose, height: number, x = 0, y = 0): string {
   const half = height / 2;
-  return (
-    `translate(${pose.translateX.toFixed(2)}px, ${pose.translateY.toFixed(2)}px) ` +
-    `translateY(${half}px) rotate(${pose.tilt.toFixed(4)}rad) translateY(${-half}px) scale(${pose.scale.toFixed(4)})`
-  );
+  const cos = Math.cos(pose.tilt);
+  const sin = Math.sin(pose.tilt);
+  const a = cos * pose.scale;
+  const b = sin * pose.scale;
+  const e = x + pose.translateX + half * sin;
+  const f = y + pose.translateY + half * (1 - cos);
+  return `matrix(${a.toFixed(5)}, ${b.toFixed(5)}, ${(-b).toFixed(5)}, ${a.toFixed(5)}, ${e.toFixed(2)}, ${f.toFixed(2)})`;
 }

@@ -1,10 +1,12 @@
 /**
- * The fan of face-down cards. It scrolls on its own scroller and keeps only the cards near the
- * view in the page; each frame it sets every card's pose from its distance to the fan's middle
- * and from the shuffle wave, straight on the elements, so a fling renders no React at all.
+ * The fan of face-down cards. It scrolls on its own scroller; each frame it poses only the cards
+ * in its window (those near the view) from their distance to the fan's middle and from the
+ * shuffle wave, straight on the elements, and parks the cards that leave it out of view. Every
+ * card stays in the page, each on its own layer: a fling renders no React, creates no element and
+ * lays nothing out, so a frame costs the style of the window's transforms and no paint.
  */
 
-import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { memo, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import type { Animation } from '../../../../platform/animation/animation_controller';
 import { drawnScale, layoutSize, observeResize } from '../../../../platform/dom/dom';
@@ -76,64 +78,69 @@ interface FanFrame {
 class TarotFanView {
   private root: HTMLDivElement | null = null;
   private frame: FanFrame | null = null;
-  private range: Window = { first: 0, last: -1 };
+  /** The cards in the page, in the fan's order. */
+  private cards: HTMLElement[] = [];
+  /** The cards posed at the last paint; every other one is parked. */
+  private posed: Window = { first: 0, last: -1 };
   private gesture: Gesture | null = null;
   private suppressClick = false;
-  private onRange: (range: Window) => void = () => {};
 
   constructor(
     private readonly scroll: TarotFanScrollController,
     private readonly shuffle: Animation,
   ) {}
 
-  /** What the last render laid out; the cards are re-posed for it. */
-  update(
-    root: HTMLDivElement | null,
-    frame: FanFrame,
-    range: Window,
-    onRange: (range: Window) => void,
-  ): void {
+  /** What the last render laid out: every card is posed or parked afresh. */
+  update(root: HTMLDivElement | null, frame: FanFrame): void {
     this.root = root;
     this.frame = frame;
-    this.range = range;
-    this.onRange = onRange;
-    this.follow();
+    this.cards = root
+      ? Array.from(root.children as HTMLCollectionOf<HTMLElement>).filter(
+          (element) => element.dataset.fanIndex !== undefined,
+        )
+      : [];
+    this.posed = { first: 0, last: this.cards.length - 1 };
+    this.paint();
   }
 
   dispose(): void {
     this.root = null;
+    this.cards = [];
     this.gesture = null;
   }
 
-  /** Follows the scroller: a new window of cards re-renders; every change re-poses. */
-  readonly follow = (): void => {
+  /** The window of cards near the view now. */
+  get window(): Window {
     const frame = this.frame;
-    if (frame) {
-      const next = windowOf(frame.count, this.scroll.pixels, frame.layout, frame.margin);
-      if (next.first !== this.range.first || next.last !== this.range.last) {
-        this.range = next;
-        this.onRange(next);
-      }
-    }
-    this.paint();
-  };
+    if (!frame) return { first: 0, last: -1 };
+    return windowOf(Math.min(frame.count, this.cards.length), this.scroll.pixels, frame.layout, frame.margin);
+  }
 
+  /** Poses the window's cards and parks those that have just left it. */
   readonly paint = (): void => {
-    const root = this.root;
     const frame = this.frame;
-    if (!root || !frame) return;
+    if (!this.root || !frame) return;
     const { layout, buttonWidth: w, buttonHeight: h } = frame;
     const top = (frame.boxHeight - h) / 2;
+    const next = this.window;
+    const previous = this.posed;
+    // Left of the fan's box, under its clip: a parked card is neither drawn nor hit.
+    const parked = `matrix(1, 0, 0, 1, ${(-2 * w).toFixed(2)}, ${top.toFixed(2)})`;
+    for (let index = previous.first; index <= previous.last; index += 1) {
+      if (index >= next.first && index <= next.last) continue;
+      const element = this.cards[index];
+      if (element) element.style.transform = parked;
+    }
+    this.posed = next;
     const wave = this.shuffle.value;
     const pixels = this.scroll.pixels;
-    for (const child of root.children) {
-      const element = child as HTMLElement;
-      const index = Number(element.dataset.fanIndex);
-      if (!Number.isFinite(index)) continue;
+    for (let index = next.first; index <= next.last; index += 1) {
+      const element = this.cards[index];
+      if (!element) continue;
       const left = layout.endPadding + (index + 0.5) * layout.itemExtent - pixels - w / 2;
       const d = tarotFanCardOffset(index, pixels, layout, this.scroll.hasViewport);
       const pose = tarotFanCardPose(d, wave, frame.unitH, frame.reducedMotion);
-      element.style.transform = `translate3d(${left.toFixed(2)}px, ${top.toFixed(2)}px, 0) ${tarotFanCardTransform(pose, h)}`;
+      element.style.transform = tarotFanCardTransform(pose, h, left, top);
     }
   };
 
@@ -191,6 +198,53 @@ class TarotFanView {
   }
 }
 
+interface FanCardProps {
+  readonly card: RozarodoTarotDeckCard;
+  readonly index: number;
+  readonly interactive: boolean;
+  readonly buttonWidth: number;
+  readonly buttonHeight: number;
+  readonly cardWidth: number;
+  readonly cardHeight: number;
+  /** Read at the event, so a new handler does not render every card again. */
+  readonly handlers: { readonly current: FanCardHandlers };
+}
+
+interface FanCardHandlers {
+  readonly onPick: (card: RozarodoTarotDeckCard, element: HTMLElement) => void;
+  readonly onFocus: (index: number) => void;
+}
+
+/** One face-down card; it renders again only when its own card, place or size changes. */
+const FanCard = memo(function FanCard({
+  card,
+  index,
+  interactive,
+  buttonWidth,
+  buttonHeight,
+  cardWidth,
+  cardHeight,
+  handlers,
+}: FanCardProps) {
+  return (
+    <button
+      type="button"
+      className="rozarodo-tarot-fan-card"
+      data-key={`rozarodo-tarot-fan-card-${card.id}`}
+      data-fan-index={index}
+      disabled={!interactive}
+      aria-label={`第 ${index + 1} 张牌，点按抽取`}
+      style={{ width: buttonWidth, height: buttonHeight }}
+      onFocus={() => handlers.current.onFocus(index)}
+      onClick={(event) => handlers.current.onPick(card, event.currentTarget)}
+    >
+      <span className="rozarodo-tarot-fan-card-press">
+        <RozarodoTarotCardBack width={cardWidth} height={cardHeight} />
+      </span>
+    </button>
+  );
+});
+
 export function RozarodoTarotFanDeck({
   cards,
   scroll,
@@ -209,10 +263,18 @@ export function RozarodoTarotFanDeck({
   const boxHeight = sizes.rh(132);
   const buttonWidth = Math.max(44, cardWidth + sizes.rw(4));
   const buttonHeight = Math.max(44, cardHeight);
-  const layout: TarotFanLayout = { itemExtent, endPadding, width };
-  const margin = cardWidth + 80;
   const view = useOwnedController(() => new TarotFanView(scroll, shuffleMotion));
-  const [range, setRange] = useState<Window>(() => windowOf(cards.length, scroll.pixels, layout, margin));
+  const handlers = useRef<FanCardHandlers>({ onPick, onFocus: () => {} });
+
+  useLayoutEffect(() => {
+    handlers.current = {
+      onPick,
+      onFocus: (index) => {
+        const start = endPadding + index * itemExtent;
+        scroll.ensureVisible(start, start + itemExtent);
+      },
+    };
+  });
 
   useLayoutEffect(() => {
     const root = rootRef.current;
@@ -227,27 +289,21 @@ export function RozarodoTarotFanDeck({
       scroll.setLayout(width, tarotFanContentExtent(cards.length, { itemExtent, endPadding, width }));
   }, [scroll, width, cards.length, itemExtent, endPadding]);
 
-  // A new layout, deck or window: the view takes it, checks the window and poses the cards mounted.
+  // A new layout or deck: the view takes it and poses or parks every card.
   useLayoutEffect(() => {
-    view.update(
-      rootRef.current,
-      {
-        count: cards.length,
-        layout: { itemExtent, endPadding, width },
-        reducedMotion,
-        unitH: sizes.rh(1),
-        margin: cardWidth + 80,
-        buttonWidth,
-        buttonHeight,
-        boxHeight,
-      },
-      range,
-      setRange,
-    );
+    view.update(rootRef.current, {
+      count: cards.length,
+      layout: { itemExtent, endPadding, width },
+      reducedMotion,
+      unitH: sizes.rh(1),
+      margin: cardWidth + 80,
+      buttonWidth,
+      buttonHeight,
+      boxHeight,
+    });
   }, [
     view,
     cards,
-    range,
     width,
     reducedMotion,
     sizes,
@@ -260,15 +316,14 @@ export function RozarodoTarotFanDeck({
   ]);
 
   useLayoutEffect(() => {
-    scroll.addListener(view.follow);
+    scroll.addListener(view.paint);
     shuffleMotion.addListener(view.paint);
     return () => {
-      scroll.removeListener(view.follow);
+      scroll.removeListener(view.paint);
       shuffleMotion.removeListener(view.paint);
     };
   }, [scroll, shuffleMotion, view]);
 
-  const visible = cards.slice(range.first, range.last + 1);
   const pressable = interactive && !reducedMotion;
   return (
     <div
@@ -293,30 +348,19 @@ export function RozarodoTarotFanDeck({
         if (Math.abs(event.deltaX) > Math.abs(event.deltaY)) scroll.scrollBy(event.deltaX);
       }}
     >
-      {visible.map((card, offset) => {
-        const index = range.first + offset;
-        return (
-          <button
-            key={card.id}
-            type="button"
-            className="rozarodo-tarot-fan-card"
-            data-key={`rozarodo-tarot-fan-card-${card.id}`}
-            data-fan-index={index}
-            disabled={!interactive}
-            aria-label={`第 ${index + 1} 张牌，点按抽取`}
-            style={{ width: buttonWidth, height: buttonHeight }}
-            onFocus={() => {
-              const start = endPadding + index * itemExtent;
-              scroll.ensureVisible(start, start + itemExtent);
-            }}
-            onClick={(event) => onPick(card, event.currentTarget)}
-          >
-            <span className="rozarodo-tarot-fan-card-press">
-              <RozarodoTarotCardBack width={cardWidth} height={cardHeight} />
-            </span>
-          </button>
-        );
-      })}
+      {cards.map((card, index) => (
+        <FanCard
+          key={card.id}
+          card={card}
+          index={index}
+          interactive={interactive}
+          buttonWidth={buttonWidth}
+          buttonHeight={buttonHeight}
+          cardWidth={cardWidth}
+          cardHeight={cardHeight}
+          handlers={handlers}
+        />
+      ))}
     </div>
   );
 }
