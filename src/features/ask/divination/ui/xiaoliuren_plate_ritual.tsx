@@ -374,7 +374,10 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                       ? colors.gold
                       : lit
                         ? withAlpha(colors.jade, 0.88)
-                        : withAlpha(colors.slateBlue, 0.38),
+                        : theme.isDark
+                          ? // Over the dark plate a dimmed slate falls far below 4.5:1.
+                            colors.inkSecondary
+                          : withAlpha(colors.slateBlue, 0.38),
                   }}
                 >
                   {name}
