@@ -40,5 +40,24 @@ test('the bazi card of a reading shows its birth line, four pillars with ten-god
   await settled(page);
   await card.scrollIntoViewIfNeeded();
   await saveScreenshotsInBothThemes(page, 'ask-result-card-bazi-{theme}');
-  await expect(card.getByTestId('fused-chart-quote-expand-button')).toHaveText('展开盘面');
+  const expand = card.getByTestId('fused-chart-quote-expand-button');
+  await expect(expand).toHaveText('展开盘面');
+  await expand.click();
+  const chart = page.getByTestId('bazi-chart-page');
+  await expect(chart).toBeVisible();
+  await expect(chart.getByTestId('bazi-chart-hero')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('这张盘暂时无法展开查看详情')).toHaveCount(0);
+});
+
+test('展开盘面 on a chart card with no chart behind it says the chart cannot be opened', async ({ page }) => {
+  await signedInAskTab(page);
+  // The fixture's ziwei answer names no birth chart: its card has nothing to open.
+  await askComposer(page).fill('紫微盘里我的命宫怎么样');
+  await askRoot(page).getByTestId('chat-input-send').click();
+  const card = askRoot(page).getByTestId('ziwei-result-card').last();
+  const expand = card.getByTestId('fused-chart-quote-expand-button');
+  await expect(expand).toBeVisible({ timeout: 30_000 });
+  await expand.click();
+  await expect(page.getByText('这张盘暂时无法展开查看详情')).toBeVisible();
+  await expect(page.getByTestId('ziwei-chart-page')).toHaveCount(0);
 });

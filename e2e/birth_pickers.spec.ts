@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
-import { afterFrames, settled } from './support/settle';
+import { settled } from './support/settle';
 
 // The birth-date and birth-region sheets, opened from the dev gallery's birth-pickers section.
 // "Today" is pinned so that the range checks do not move with the calendar.
@@ -227,15 +227,33 @@ test.describe('birth region sheet', () => {
     await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('北京市 北京市 东城区');
   });
 
-  test('a region asset that cannot be read leaves the sheet loading, and closing answers nothing', async ({
+  test('region data that cannot be read says so with 重新加载, keeps the query, and recovers on it', async ({
     page,
   }) => {
     await openSection(page);
+    let offline = true;
+    await page.route('**/assets/data/city.json', (route) => (offline ? route.abort() : route.fallback()));
+    await page.getByTestId('gallery-open-birth-region').click();
+    const failed = page.getByTestId('birth-region-load-failed');
+    await expect(failed).toContainText('地区数据没有加载出来');
+    await expect(page.getByTestId('birth-region-loading')).toHaveCount(0);
+    await page.getByTestId('birth-region-search').fill('杭州');
+    await settle(page);
+    await saveScreenshotsInBothThemes(page, 'birth-region-load-failed');
+    offline = false;
+    await page.getByTestId('birth-region-retry').click();
+    await expect(failed).toHaveCount(0);
+    await expect(page.getByTestId('birth-region-search')).toHaveValue('杭州');
+    await row(page, '杭州市').click();
+    await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('浙江省 杭州市');
+  });
+
+  test('a sheet whose region data never loads answers nothing on closing', async ({ page }) => {
+    await openSection(page);
     await page.getByTestId('gallery-open-birth-region-failing').click();
-    await expect(page.getByTestId('birth-region-loading')).toBeVisible();
-    await afterFrames(page, 48);
-    await expect(page.getByTestId('birth-region-loading')).toBeVisible();
-    await saveScreenshot(page, 'birth-region-loading-light');
+    await expect(page.getByTestId('birth-region-retry')).toBeVisible();
+    await page.getByTestId('birth-region-retry').click();
+    await expect(page.getByTestId('birth-region-load-failed')).toContainText('地区数据没有加载出来');
     await page.getByTestId('taviro-search-sheet-close').click();
     await expect(page.getByTestId('gallery-birth-region-result')).toHaveText('已取消');
   });

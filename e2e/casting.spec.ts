@@ -148,9 +148,9 @@ test('a failed cast shows the retry banner and the retry sends the identical cas
   expect(sent[1]).toEqual(sent[0]);
 });
 
-// Fails today: back on the consultation the card starts over with empty lines, the cast that
-// reached the server is never read and the composer stays on its stop button. The chat page keeps
-// its casts with the consultation on screen only; holding them across a switch is an app change.
+// Still fails: back on the consultation the card keeps its six lines and takes the answer once,
+// but the chat reopens on its stop button (the turn that raised the card reads as still running),
+// so the reading it hands over is never sent.
 test.fixme('a chat left while its cast is sent hands the cast over once, on its return', async ({
   page,
   request,

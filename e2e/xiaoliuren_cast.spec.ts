@@ -452,7 +452,7 @@ test('the matter picker scrolls 问学业 to its end; a missing icon shows its g
   );
 });
 
-test('the dark set-up screen: its title, panel heading, chosen matter and button read clearly', async ({
+test('the dark set-up screen: its title, panel heading, palace names, options, counter and button read clearly', async ({
   page,
 }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
@@ -468,5 +468,21 @@ test('the dark set-up screen: its title, panel heading, chosen matter and button
     expect.soft(ratioOf(text), text).toBeGreaterThanOrEqual(4.5);
   }
   expect(ratioOf('问事类型')).toBeGreaterThanOrEqual(3);
+  // The palace names round the palm, the options' subtitles and the matter's character count.
+  const small = [
+    '大安',
+    '留连',
+    '速喜',
+    '赤口',
+    '小吉',
+    '空亡',
+    '收入、投资、求财得失',
+    '工作、晋升、合作变动',
+  ];
+  for (const text of small) expect.soft(ratioOf(text), text).toBeGreaterThanOrEqual(4.5);
+  // The counter's digits are texts of their own.
+  const counter = await textContrasts(castPage(page).getByTestId('xiaoliuren-matter-field-counter'));
+  expect(counter.map((entry) => entry.text).join('')).toBe(`${MATTER.length}/200`);
+  for (const entry of counter) expect.soft(entry.ratio, entry.text).toBeGreaterThanOrEqual(4.5);
   await saveScreenshot(page, 'xiaoliuren-cast-dark');
 });

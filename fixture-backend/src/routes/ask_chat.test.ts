@@ -386,6 +386,31 @@ describe('consultations and history', () => {
     expect((opened.body.data.paipanCard as { pillars: unknown }).pillars).toEqual(card.payload.pillars);
   });
 
+  it('gives a bazi reading the birth chart its card was cast from, which opens that chart', async () => {
+    const { json, stream, consultation } = await world();
+    const id = await consultation();
+    const raw = await stream('/api/chat/ask-stream2', {
+      ...turn(id, 'app-bazi-reading', '要不要排个盘'),
+      turnKind: 'start_reading',
+      requestedCapability: 'bazi',
+    });
+    const card = JSON.parse(raw.find((frame) => frame.event === 'card')!.data) as {
+      cardType: string;
+      payload: { pillars: unknown };
+    };
+    expect(card.cardType).toBe('bazi');
+    const complete = JSON.parse(raw.find((frame) => frame.event === 'complete')!.data) as {
+      birthChart?: Record<string, unknown>;
+    };
+    expect(complete.birthChart).toMatchObject({ capability: 'bazi', sourceConsultationId: id });
+    const opened = await json('POST', '/api/bazi/paipan/birth', {
+      consultationId: id,
+      birthInputId: complete.birthChart!.birthInputId,
+      readOnly: true,
+    });
+    expect((opened.body.data.paipanCard as { pillars: unknown }).pillars).toEqual(card.payload.pillars);
+  });
+
   it('pages 20 turns and 10 consultations, newest first, and keeps accounts apart', async () => {
     const { json, app, session } = await world();
     const seeded = await app.fetch(

@@ -190,8 +190,6 @@ interface TurnStart {
   at: number;
   /** Seeded history: no scenario applies and the answer is already written. */
   plain?: boolean;
-  /** A bazi answer carries the birth chart its card was cast from. */
-  fileBaziBirth?: boolean;
 }
 
 interface LongAnswer {
@@ -271,7 +269,6 @@ function startTurn(c: Context<FixtureEnv>, account: string, world: World, start:
     createdAt: chinaIso(start.at),
     now: start.at,
     cast: start.cast,
-    fileBaziBirth: start.fileBaziBirth,
   });
   const reportId = plan.history.reportId;
   if (typeof reportId === 'string') {
@@ -578,8 +575,6 @@ function seedWorld(c: Context<FixtureEnv>, account: string, world: World): void 
       turnKind: 'conversation',
       at: start + i * 3_600_000,
       plain: true,
-      // Its chart card opens the chart it was cast from.
-      fileBaziBirth: true,
     });
     turn.readyAt = turn.createdAt + 60_000;
   });

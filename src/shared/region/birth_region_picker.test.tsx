@@ -118,15 +118,28 @@ describe('BirthRegionPickerBody', () => {
     expect(rowTitles()).toEqual(['福田区']);
   });
 
-  it('stays loading when the asset cannot be read', async () => {
-    const failing = new RegionRepository('x.json', () => Promise.reject(new Error('offline')));
-    render(<BirthRegionPickerBody repository={failing} query="" onPicked={() => {}} />);
+  it('says the region data did not load, offers 重新加载, and recovers on it with the query kept', async () => {
+    let fail = true;
+    const failing = new RegionRepository('city.json', () =>
+      fail ? Promise.reject(new Error('offline')) : Promise.resolve(JSON.stringify(tree)),
+    );
+    const view = render(<BirthRegionPickerBody repository={failing} query="深圳" onPicked={() => {}} />);
     await flush();
-    // No rows, no error text, nothing picked: the sheet goes on showing its loading mark.
-    expect(screen.queryByTestId('birth-region-loading-mark')).toBeInstanceOf(HTMLElement);
-    expect(rowTitles()).toEqual([]);
-    expect(screen.getByTestId('birth-region-loading').textContent).not.toMatch(/失败|错误|重试/);
+    expect(screen.queryByTestId('birth-region-loading')).toBeNull();
+    expect(screen.getByTestId('birth-region-load-failed').textContent).toContain('地区数据没有加载出来');
+    // A failure that keeps failing stays on the error with its retry.
+    act(() => void fireEvent.click(screen.getByTestId('birth-region-retry')));
     await flush();
-    expect(screen.queryByTestId('birth-region-loading')).toBeInstanceOf(HTMLElement);
+    expect(screen.getByTestId('birth-region-load-failed')).toBeInstanceOf(HTMLElement);
+
+    fail = false;
+    act(() => void fireEvent.click(screen.getByTestId('birth-region-retry')));
+    await flush();
+    expect(screen.queryByTestId('birth-region-load-failed')).toBeNull();
+    // The query typed before the failure is answered once the data is read.
+    expect(rowTitles()).toEqual(['深圳市', '南山区', '福田区']);
+    view.rerender(<BirthRegionPickerBody repository={failing} query="" onPicked={() => {}} />);
+    await flush();
+    expect(rowTitles()).toEqual(['广东省', '北京市']);
   });
 });

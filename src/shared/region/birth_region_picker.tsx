@@ -4,6 +4,7 @@ import { useListenable, useOwnedController } from '../../platform/state/use_list
 import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { useMaybeNavigator } from '../../platform/navigation/navigator_view';
 import { TaviroLoadingState } from '../widgets/taviro_loading_mark';
+import { TaviroInlineErrorRecoveryCard } from '../widgets/taviro_recovery_cards';
 import { ChevronMark } from '../widgets/glyph_kit';
 import { showTaviroModalBottomSheet } from '../widgets/taviro_modal_sheet';
 import {
@@ -81,6 +82,24 @@ export function BirthRegionPickerBody({ repository, query, onPicked }: BirthRegi
           data-key="birth-region-loading"
           markKey="birth-region-loading-mark"
           rhythmKey="birth-region-loading-rhythm"
+        />
+      </div>
+    );
+  }
+
+  if (controller.failed) {
+    return (
+      <div
+        className="birth-region-picker birth-region-picker--centred"
+        style={{ padding: `0 ${sizes.rw(20)}px` }}
+      >
+        <TaviroInlineErrorRecoveryCard
+          data-key="birth-region-load-failed"
+          message="地区数据没有加载出来"
+          detail="请稍后重新加载，已选的内容会保留"
+          actionLabel="重新加载"
+          actionKey="birth-region-retry"
+          onAction={() => controller.retry()}
         />
       </div>
     );

@@ -14,6 +14,8 @@ export type RegionCrumb = 'root' | 'province' | 'city';
 export class BirthRegionPickerController extends ChangeNotifier {
   provinces: readonly RegionNode[] = [];
   loading = true;
+  /** The region data could not be read; `retry` reads it again. */
+  failed = false;
   province: RegionNode | null = null;
   city: RegionNode | null = null;
   results: readonly RegionNode[] = [];
@@ -34,6 +36,21 @@ export class BirthRegionPickerController extends ChangeNotifier {
   start(initialQuery = ''): void {
     if (this.started) return;
     this.started = true;
+    this.loadProvinces();
+    if (initialQuery !== '') this.runSearch(initialQuery);
+  }
+
+  /** Reads the region data again after a failure; the level and the query stay as they were. */
+  retry(): void {
+    if (!this.failed) return;
+    this.failed = false;
+    this.loading = true;
+    this.notifyListeners();
+    this.loadProvinces();
+    if (this.currentQuery !== '') this.runSearch(this.currentQuery);
+  }
+
+  private loadProvinces(): void {
     this.repository.loadProvinces().then(
       (provinces) => {
         if (this.isDisposed) return;
@@ -42,13 +59,15 @@ export class BirthRegionPickerController extends ChangeNotifier {
         this.notifyListeners();
       },
       (error: unknown) => {
-        // The body stays in its loading state; the next opening reads the asset again.
         AppLogger.warn('birth_region_load_failed', {
           errorType: error instanceof Error ? error.name : typeof error,
         });
+        if (this.isDisposed) return;
+        this.loading = false;
+        this.failed = true;
+        this.notifyListeners();
       },
     );
-    if (initialQuery !== '') this.runSearch(initialQuery);
   }
 
   /** The sheet's trimmed query changed. */

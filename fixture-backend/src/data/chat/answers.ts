@@ -66,8 +66,6 @@ export interface AnswerInput {
   now: number;
   /** A chart_reading turn's cast, from its snapshot: the reading is of this plate. */
   cast?: CastReading | undefined;
-  /** A bazi answer files the birth data its card was cast from, as a birth answer does. */
-  fileBaziBirth?: boolean | undefined;
 }
 
 /** The plate card of a liuyao or xiaoliuren cast, or the tarot spread, the client made. */
@@ -557,8 +555,10 @@ export function planAnswer(input: AnswerInput): PlannedAnswer {
   for (const piece of chunksOf(body, random)) push('chunk', { content: piece }, 25);
   const followUpQuestions = FOLLOW_UPS[kind].slice(0, 3);
   const finalText = `${body}\n\n${fortuneTag(random)}`;
+  // A bazi card is cast from the subject's birth data: its answer files that data and names the
+  // chart, as a birth answer does, so the card's 展开盘面 opens it.
   const birthChart =
-    kind === 'birth' || (kind === 'bazi' && input.fileBaziBirth === true)
+    kind === 'birth' || kind === 'bazi'
       ? {
           birthInputId: seededUuid(`${input.turnId}|birth-input`),
           capability: 'bazi',

@@ -126,6 +126,7 @@ export { ChatInputBar, ChatInputHint } from './ui/widgets/chat_input_bar';
 export { ChatKeyboardDock } from './ui/widgets/chat_keyboard_dock';
 export {
   castGatewaysFrom,
+  castSessionKeyOf,
   DivinationCastStore,
   DivinationCastStoreScope,
 } from './ui/widgets/divination_cast_store';

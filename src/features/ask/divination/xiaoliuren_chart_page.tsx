@@ -6,6 +6,7 @@
 
 import { useEffect, useRef, type RefObject } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { AnimationController } from '../../../platform/animation/animation_controller';
 import { developerLog } from '../../../platform/debug/developer_log';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
@@ -136,6 +137,7 @@ function XiaoliurenSetUp({
   matterRef: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
   arrivalProgress: number | undefined;
 }) {
+  const theme = useTaviroTheme();
   const sizes = useResponsive();
   const arrival = useArrival(arrivalProgress);
   useListenable(arrival);
@@ -187,6 +189,8 @@ function XiaoliurenSetUp({
             maxLines={3}
             enabled={!gathering}
             inputRef={matterRef}
+            // On the lighter dark-theme dock only the full tone reads at 4.5:1.
+            counterColor={theme.isDark ? theme.colors.canvasSoft : undefined}
           />
           <div style={{ height: sizes.rh(4) }} />
           <CastDockNumberField

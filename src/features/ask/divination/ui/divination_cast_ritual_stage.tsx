@@ -543,6 +543,8 @@ export interface CastDockMatterFieldProps {
   maxLines: number;
   enabled: boolean;
   inputRef?: RefObject<HTMLInputElement | HTMLTextAreaElement | null>;
+  /** The counter's colour in place of the dimmed dock tone. */
+  counterColor?: string | undefined;
 }
 
 /** The matter of the cast: a filled borderless field, at most 200 characters, with its counter. */
@@ -554,6 +556,7 @@ export function CastDockMatterField({
   maxLines,
   enabled,
   inputRef,
+  counterColor,
 }: CastDockMatterFieldProps) {
   const theme = useTaviroTheme();
   const sizes = useResponsive();
@@ -604,7 +607,7 @@ export function CastDockMatterField({
       <div
         className="cast-dock-field-counter"
         data-key={`${fieldKey}-counter`}
-        style={{ color: withAlpha(colors.canvasSoft, 0.45) }}
+        style={{ color: counterColor ?? withAlpha(colors.canvasSoft, 0.45) }}
       >
         {length}/{CAST_MATTER_MAX_LENGTH}
       </div>

@@ -121,7 +121,11 @@ export function XiaoliurenMatterPicker({ selectedIndex, onSelected, enabled }: X
                 width: card,
                 borderRadius: sizes.rr(8),
                 padding: `${sizes.rh(5)}px ${sizes.rw(10)}px`,
-                background: withAlpha(selected ? colors.primary : colors.canvasSoft, 0.14),
+                // In dark a canvas tint would sink the card's dark texts below 4.5:1 on the dock.
+                background: withAlpha(
+                  selected ? colors.primary : theme.isDark ? colors.ink : colors.canvasSoft,
+                  0.14,
+                ),
                 border: selected
                   ? `1.4px solid ${colors.primary}`
                   : `1px solid ${withAlpha(colors.outline, 0.45)}`,
@@ -140,7 +144,10 @@ export function XiaoliurenMatterPicker({ selectedIndex, onSelected, enabled }: X
                 className="xiaoliuren-matter-description taviro-text-label-small"
                 style={{
                   marginTop: sizes.rh(3),
-                  color: DivinationSceneColors.dockSecondaryText(colors, selected ? 0.82 : 0.62),
+                  // On the lighter dark-theme dock only the full tone reads at 4.5:1.
+                  color: theme.isDark
+                    ? colors.canvasSoft
+                    : DivinationSceneColors.dockSecondaryText(colors, selected ? 0.82 : 0.62),
                 }}
               >
                 {option.description}

@@ -708,6 +708,7 @@ export function XiaoliurenPlateRitual(props: XiaoliurenPlateRitualProps) {
                   lit={gathering && i <= active}
                   current={gathering && i === active}
                   colors={colors}
+                  dark={dark}
                   box={box}
                   sizes={sizes}
                 />
@@ -782,6 +783,7 @@ function PalaceLabel({
   lit,
   current,
   colors,
+  dark,
   box,
   sizes,
 }: {
@@ -790,6 +792,7 @@ function PalaceLabel({
   lit: boolean;
   current: boolean;
   colors: TaviroColorSet;
+  dark: boolean;
   box: number;
   sizes: Responsive;
 }) {
@@ -801,7 +804,14 @@ function PalaceLabel({
     width: sizes.rw(36),
     fontSize: current ? 11 : 10,
     fontWeight: current ? 800 : 600,
-    color: current ? colors.gold : lit ? withAlpha(colors.jade, 0.88) : withAlpha(colors.slateBlue, 0.38),
+    color: current
+      ? colors.gold
+      : lit
+        ? withAlpha(colors.jade, 0.88)
+        : dark
+          ? // Over the dark plate a dimmed slate falls far below 4.5:1.
+            colors.inkSecondary
+          : withAlpha(colors.slateBlue, 0.38),
   };
   return (
     <span

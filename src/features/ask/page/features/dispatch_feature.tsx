@@ -7,6 +7,7 @@ import {
   AskChartWelcome,
   CapabilityResolutionArrival,
   CapabilityResolutionCardView,
+  castSessionKeyOf,
   ClarificationCardView,
   type MessageListCallbacks,
   type MessageRowRenderers,
@@ -114,6 +115,7 @@ export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
         <CapabilityResolutionArrival restored={restored}>
           <CapabilityResolutionCardView
             card={card}
+            castKey={castSessionKeyOf(card, controller.messages)}
             divinationMatter={divinationMatter}
             onCapabilitySelected={
               signed ? undefined : (capability) => dispatcher.onCapabilitySelected(capability)

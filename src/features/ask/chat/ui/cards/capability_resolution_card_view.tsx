@@ -27,6 +27,8 @@ export interface CapabilityResolutionCardViewProps {
   onContinueWithChart: (result: AskChartReadingResult) => void;
   /** The page's cast store; the in-chat casting card uses the scope's otherwise. */
   castStore?: DivinationCastStore | undefined;
+  /** Names the card's cast across readings of the chat (live, then from history). */
+  castKey?: string | undefined;
 }
 
 /** Why the asked method cannot run, with other methods and where to go next; liuyao and xiaoliuren cast in place. */
@@ -38,6 +40,7 @@ export function CapabilityResolutionCardView({
   onOpenService,
   onContinueWithChart,
   castStore,
+  castKey,
 }: CapabilityResolutionCardViewProps) {
   if (castsInChat(card)) {
     return (
@@ -46,6 +49,7 @@ export function CapabilityResolutionCardView({
         card={card}
         matter={divinationMatter}
         onResult={onContinueWithChart}
+        sessionKey={castKey}
         {...(castStore ? { store: castStore } : {})}
       />
     );

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../../core/network/api_exception';
 import { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { FakeTimers } from '../../../../../platform/time/timers';
-import { CapabilityResolutionCard } from '../../data/chat_message';
+import { CapabilityResolutionCard, UserText } from '../../data/chat_message';
 import { AskOperationContext } from '../../data/stream_payloads';
 import {
   type CastPaipanResult,
@@ -12,7 +12,7 @@ import {
   throwCoins,
 } from '../../../charts/index';
 import type { AskChartReadingResult } from '../../data/ask_chart_reading';
-import { DivinationCastStore, type CastGateways } from './divination_cast_store';
+import { castSessionKeyOf, DivinationCastStore, type CastGateways } from './divination_cast_store';
 import { XiaoliurenOrbitSimulation } from './xiaoliuren_orbit_simulation';
 
 const PLATE: CastPaipanResult = {
@@ -314,5 +314,62 @@ describe('the orbit controller', () => {
     orbit.holdEnd();
     expect(session.xiaoliuren.sensedNumber).toBeGreaterThanOrEqual(1);
     orbit.dispose();
+  });
+});
+
+describe('a cast across readings of the chat', () => {
+  const question = (id: string) =>
+    new UserText({
+      id,
+      createdAt: new Date(0),
+      content: '这次换工作顺利吗',
+      clientMessageId: 'client-1',
+      status: 'completed',
+    });
+
+  it.each([
+    [
+      'a question card by its client message and method',
+      resolution(),
+      [question('user-1')],
+      'question:client-1:liuyao',
+    ],
+    ['a card whose question is not on screen by its id', resolution(), [], 'card-1'],
+    [
+      "an operation's card by its id",
+      resolution({ id: 'op-1:capability', operationContext: {} as AskOperationContext }),
+      [question('user-1')],
+      'op-1:capability',
+    ],
+  ])('names %s', (_, card, messages, key) => {
+    expect(castSessionKeyOf(card, messages)).toBe(key);
+  });
+
+  it('hands the answer that arrived while no card showed to the same card read from history, once', async () => {
+    const { store, pending, flush } = world();
+    const live = resolution();
+    const liveKey = castSessionKeyOf(live, [question('user-1')]);
+    const session = store.sessionFor(live, 'liuyao', undefined, undefined, liveKey);
+    const liveResults: AskChartReadingResult[] = [];
+    const detach = session.attach((result) => liveResults.push(result), live);
+    throwSix(session);
+    // The chat switched away while the cast was on its way.
+    detach();
+    pending[0]!.resolve(PLATE);
+    await flush();
+    expect(liveResults).toEqual([]);
+
+    const restored = resolution({ id: 'turn-1:capability-resolution', userMessageId: 'turn-1:user' });
+    const key = castSessionKeyOf(restored, [question('turn-1:user')]);
+    expect(key).toBe(liveKey);
+    const again = store.sessionFor(restored, 'liuyao', undefined, undefined, key);
+    expect(again).toBe(session);
+    const results: AskChartReadingResult[] = [];
+    again.attach((result) => results.push(result), restored);
+    again.attach((result) => results.push(result), restored);
+    expect(results).toHaveLength(1);
+    // The reading continues the question on screen now.
+    expect(results[0]!.messageId).toBe('turn-1:user');
+    expect(results[0]!.context.paipanSnapshotId).toBe(PLATE.paipanSnapshotId);
   });
 });

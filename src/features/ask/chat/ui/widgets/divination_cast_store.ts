@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../../../../../platform/state/change_notifier';
 import { delay, systemTimers, type Timers } from '../../../../../platform/time/timers';
 import type { PseudoRandom } from '../../../../../core/utils/pseudo_random';
 import { AskChartReadingResult } from '../../data/ask_chart_reading';
-import type { CapabilityResolutionCard } from '../../data/chat_message';
+import type { CapabilityResolutionCard, ChatMessage } from '../../data/chat_message';
 import { resultCardFromBackend } from '../../data/result_card';
 import type { ServiceTable } from '../../../../../shared/services/service_scope';
 import {
@@ -78,6 +78,20 @@ export function continuesMessageIdOf(card: CapabilityResolutionCard): string {
   return card.operationContext !== undefined ? card.id : (card.userMessageId ?? card.id);
 }
 
+/**
+ * What names a card's cast across readings of the chat: an operation's card keeps its id, a
+ * card raised by a question is named by that question's client message id (the one id the live
+ * bubble and its history reading share) and its method.
+ */
+export function castSessionKeyOf(card: CapabilityResolutionCard, messages: readonly ChatMessage[]): string {
+  if (card.operationContext !== undefined || card.userMessageId === undefined) return card.id;
+  const question = messages.find(
+    (message) => message.kind === 'userText' && message.id === card.userMessageId,
+  );
+  const clientId = question?.kind === 'userText' ? question.clientMessageId : undefined;
+  return clientId !== undefined && clientId !== '' ? `question:${clientId}:${card.serviceId ?? ''}` : card.id;
+}
+
 /** The card an in-chat cast hands to the chat: the backend's, read as it is. */
 function readPreparedCard(response: CastPaipanResult): ResultCard {
   return resultCardFromBackend(response.cardType, response.paipanCard);
@@ -100,12 +114,12 @@ export class DivinationCastSession extends ChangeNotifier {
 
   private matter: string;
   private matterTag: string | undefined;
-  private result: AskChartReadingResult | undefined;
+  private answer: CastAnswer<ResultCard> | undefined;
   private delivered = false;
   private handler: ((result: AskChartReadingResult) => void) | undefined;
 
   constructor(
-    private readonly card: CapabilityResolutionCard,
+    private card: CapabilityResolutionCard,
     private readonly deps: Required<Omit<CastStoreOptions, 'randomFor'>> & {
       randomFor: ((cardId: string) => PseudoRandom) | undefined;
     },
@@ -276,12 +290,7 @@ export class DivinationCastSession extends ChangeNotifier {
     if (this.isDisposed) return;
     this.holdingOverlay = false;
     this.completedValue = true;
-    this.result = new AskChartReadingResult({
-      matter: this.matter,
-      context: answer.context,
-      messageId: continuesMessageIdOf(this.card),
-      preparedCard: answer.reading,
-    });
+    this.answer = answer;
     this.notifyListeners();
     this.deliver();
   }
@@ -290,7 +299,10 @@ export class DivinationCastSession extends ChangeNotifier {
    * The chat's result handler while a card view shows this session. A result that arrived with
    * no view attached is handed over when one attaches; either way exactly once.
    */
-  attach(handler: (result: AskChartReadingResult) => void): () => void {
+  attach(handler: (result: AskChartReadingResult) => void, card?: CapabilityResolutionCard): () => void {
+    // The same card read again from history (after a switch of consultations) has new ids: the
+    // reading continues the message on screen now.
+    if (card !== undefined) this.card = card;
     this.handler = handler;
     this.deliver();
     return () => {
@@ -299,9 +311,17 @@ export class DivinationCastSession extends ChangeNotifier {
   }
 
   private deliver(): void {
-    if (this.delivered || this.result === undefined || this.handler === undefined) return;
+    const answer = this.answer;
+    if (this.delivered || answer === undefined || this.handler === undefined) return;
     this.delivered = true;
-    this.handler(this.result);
+    this.handler(
+      new AskChartReadingResult({
+        matter: this.matter,
+        context: answer.context,
+        messageId: continuesMessageIdOf(this.card),
+        preparedCard: answer.reading,
+      }),
+    );
   }
 
   override dispose(): void {
@@ -327,16 +347,21 @@ export class DivinationCastStore {
     };
   }
 
+  /**
+   * The session of a card. `key` names the card across readings of the chat (the live card and
+   * the same card read from history have different ids); the card's id by default.
+   */
   sessionFor(
     card: CapabilityResolutionCard,
     capability: CastCapability,
     matter?: string,
     matterTag?: string,
+    key: string = card.id,
   ): DivinationCastSession {
-    let session = this.sessions.get(card.id);
+    let session = this.sessions.get(key);
     if (!session) {
       session = new DivinationCastSession(card, this.deps, capability, matter, matterTag);
-      this.sessions.set(card.id, session);
+      this.sessions.set(key, session);
     }
     return session;
   }

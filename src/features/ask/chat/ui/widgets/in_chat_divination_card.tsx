@@ -24,6 +24,8 @@ export interface InChatDivinationCardProps {
   matterTag?: string | undefined;
   /** A store of the caller's own; the page's scope otherwise. */
   store?: DivinationCastStore;
+  /** Names the card across readings of the chat; the card's id otherwise. */
+  sessionKey?: string | undefined;
 }
 
 function castCapabilityOf(card: CapabilityResolutionCard): CastCapability {
@@ -37,7 +39,7 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
   if (!store) throw new Error('An in-chat cast needs the DivinationCastStoreScope of its Ask page');
   const capability = castCapabilityOf(props.card);
   const matterTag = props.matterTag;
-  const session = store.sessionFor(props.card, capability, props.matter, matterTag);
+  const session = store.sessionFor(props.card, capability, props.matter, matterTag, props.sessionKey);
   useListenable(session);
   const sizes = useResponsive();
   const motion = useDecorativeMotionEnabled();
@@ -46,7 +48,8 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
   useLayoutEffect(() => {
     session.configure(props.matter, matterTag);
   }, [session, props.matter, matterTag]);
-  useEffect(() => session.attach(onResult), [session, onResult]);
+  const card = props.card;
+  useEffect(() => session.attach(onResult, card), [session, onResult, card]);
 
   const liuyao = capability === 'liuyao';
   const overlayText =
