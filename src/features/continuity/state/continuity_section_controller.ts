@@ -58,7 +58,7 @@ export class ContinuitySectionController extends ChangeNotifier {
   private readonly imprintsPart = new PartState<ImprintFragments>();
   private guestValue: boolean;
   private visible = false;
-  private revision: number | null = null;
+  private tabRevision: number | null = null;
   private analytics: ProductAnalytics | null = null;
   private generation = 0;
   private lastRefreshAt: number | null = null;
@@ -130,8 +130,8 @@ export class ContinuitySectionController extends ChangeNotifier {
     if (this.isDisposed) return;
     this.analytics = inputs.analytics;
     this.visible = inputs.visible;
-    const revisionChanged = this.revision !== null && this.revision !== inputs.revision;
-    this.revision = inputs.revision;
+    const revisionChanged = this.tabRevision !== null && this.tabRevision !== inputs.revision;
+    this.tabRevision = inputs.revision;
     if (inputs.guest !== this.guestValue) {
       this.guestValue = inputs.guest;
       this.generation += 1;
