@@ -220,10 +220,10 @@ describe('ContinuitySectionController', () => {
   it('rebuilds nothing when a reload brings the same content', async () => {
     const h = harness();
     await h.answerAll();
-    const listener = vi.fn();
-    h.section.addListener(listener);
     void h.section.refresh(true);
     await h.settle();
+    const listener = vi.fn();
+    h.section.addListener(listener);
     await h.answerAll();
     expect(listener).not.toHaveBeenCalled();
   });

@@ -64,6 +64,7 @@ export class ContinuitySectionController extends ChangeNotifier {
   private lastRefreshAt: number | null = null;
   private lastDay: string | null = null;
   private organizingPolls = 0;
+  private hostRefreshCount = 0;
   private cancelOrganizing: CancelTimer | null = null;
   private cancelDay: CancelTimer | null = null;
 
@@ -74,7 +75,7 @@ export class ContinuitySectionController extends ChangeNotifier {
     if (this.guestValue) this.growthPart.loading = this.imprintsPart.loading = false;
     this.disposables.add(
       options.lifecycle.subscribe((state) => {
-        if (state === 'resumed' && this.visible) void this.refresh(false);
+        if (state === 'resumed' && this.visible) void this.load(false);
       }),
     );
     this.disposables.add(() => {
@@ -83,7 +84,7 @@ export class ContinuitySectionController extends ChangeNotifier {
       this.cancelOrganizing?.();
       this.cancelDay?.();
     });
-    void this.refresh(false);
+    void this.load(false);
   }
 
   get guest(): boolean {
@@ -141,14 +142,26 @@ export class ContinuitySectionController extends ChangeNotifier {
         part.failed = part.retrying = part.network = false;
       }
       this.notifyListeners();
-      void this.refresh(true);
+      void this.load(true);
       return;
     }
-    if (revisionChanged) void this.refresh(false);
+    if (revisionChanged) void this.load(false);
+  }
+
+  /** How often a host asked for a refresh (returns from the pages Today opens). */
+  get hostRefreshes(): number {
+    return this.hostRefreshCount;
   }
 
   /** Loads both parts; without `force`, a refresh within 30 s on the same day does nothing. */
-  async refresh(force = true): Promise<void> {
+  refresh(force = true): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    this.hostRefreshCount += 1;
+    this.notifyListeners();
+    return this.load(force);
+  }
+
+  private async load(force: boolean): Promise<void> {
     if (this.isDisposed) return;
     this.scheduleDay();
     const now = this.options.timers.now();
@@ -320,7 +333,7 @@ export class ContinuitySectionController extends ChangeNotifier {
     this.cancelDay = this.options.timers.setTimeout(() => {
       this.cancelDay = null;
       // Hidden at midnight: the next activation or resume refreshes instead.
-      if (!this.isDisposed && this.visible) void this.refresh(false);
+      if (!this.isDisposed && this.visible) void this.load(false);
     }, wait);
   }
 }
