@@ -5,7 +5,7 @@ import { HttpContinuityExperienceGateway } from '../../../src/features/continuit
 import { chinaDayText } from '../../../src/core/utils/china_time';
 
 /** The real gateway over the fixture app, signed in as a seeded account. */
-async function setUp(account = 0) {
+async function setUp(account: 0 | 1 = 0) {
   const { app, state } = createFixtureApp();
   const { accessToken } = await signInFixtureUser(app, account);
   const call = async (method: string, path: string, body?: unknown) => {
