@@ -1,6 +1,6 @@
 /**
- * The continuity album and growth map of each account. The seeded account "u_1001" has this
- * China-time month's imprints (a consultation, a quiet-room letter, a reflection and a song) and
+ * The continuity album and growth map of each account. The seeded account "u_1001" has the
+ * asked month's imprints (a consultation, a quiet-room letter, a reflection and a song) and
  * a growth map: two confirmed memory changes naming mirror memories "pm-seed-2"/"pm-seed-3" and
  * "pm-seed-1"/"pm-seed-4", a confirmed reflection, a candidate; every other account starts empty.
  *
@@ -137,9 +137,14 @@ function growthJson(node: GrowthRecord) {
 }
 
 function imprintsOf(userId: string, month: string, now: number): unknown[] {
-  if (userId !== SEEDED_ACCOUNT || month !== chinaDay(now).slice(0, 7)) return [];
-  const day = chinaDay(now);
-  const at = iso(now - 3_600_000);
+  if (userId !== SEEDED_ACCOUNT) return [];
+  // The app's clock may be held at another day than the fixture's: any month asked for gets the
+  // seeded moments, on today's day of the month (at most the 28th) or today itself.
+  const today = chinaDay(now);
+  const day = today.startsWith(month)
+    ? today
+    : `${month}-${today.slice(8, 10) > '28' ? '28' : today.slice(8, 10)}`;
+  const at = `${day}T02:00:00Z`;
   const imprint = (
     kind: 'ask' | 'quiet' | 'reflection' | 'music',
     sourceId: string,

@@ -128,7 +128,7 @@ describe('the growth map', () => {
     const row = screen.getByTestId<HTMLButtonElement>('growth-empty-action');
     expect(row.textContent).toContain(text);
     fireEvent.click(row);
-    expect(handlers.onRetry).toHaveBeenCalledTimes(props.loading ? 0 : 1);
+    expect(handlers.onRetry).toHaveBeenCalledTimes('loading' in props ? 0 : 1);
   });
 
   it('keeps the nodes of a degraded answer with the partial retry, busy while retrying', () => {
