@@ -5,13 +5,11 @@ import type { JsonObject } from '../../core/network/api_exception';
 import { ContinuityFormatError, HttpContinuityExperienceGateway } from './continuity_gateway';
 import {
   continuityDate,
-  continuityDotDate,
   continuityGrowthFromJson,
   imprintDetailFromJson,
   imprintFragmentsFromJson,
-  sameGrowthContent,
-  sameImprintContent,
 } from './continuity_models';
+import { continuityDotDate, sameGrowthContent, sameImprintContent } from './continuity_values';
 
 const UUID = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
 const OTHER = '9f0c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e2f';

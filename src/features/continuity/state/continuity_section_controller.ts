@@ -13,12 +13,8 @@ import type { AppLifecycleSource } from '../../../platform/lifecycle/app_lifecyc
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
 import type { ContinuityExperienceGateway } from '../continuity_gateway';
-import {
-  sameGrowthContent,
-  sameImprintContent,
-  type ContinuityGrowth,
-  type ImprintFragments,
-} from '../continuity_models';
+import type { ContinuityGrowth, ImprintFragments } from '../continuity_models';
+import { sameGrowthContent, sameImprintContent } from '../continuity_values';
 
 export const CONTINUITY_SCREEN = 'tab.today';
 const REFRESH_SPACING_MS = 30_000;

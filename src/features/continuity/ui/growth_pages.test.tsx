@@ -154,7 +154,7 @@ describe('GrowthReviewPage', () => {
       </ServicesScope>,
     );
     const group = await screen.findByTestId('growth-group-nodes');
-    expect(group.textContent!.startsWith('走过的变化')).toBe(true);
+    expect(group.textContent.startsWith('走过的变化')).toBe(true);
     expect(
       [...group.querySelectorAll('[data-key^="growth-row-"]')].map((row) => row.getAttribute('data-key')),
     ).toEqual(['growth-row-2', 'growth-row-1']);

@@ -24,7 +24,8 @@ import {
   type GrowthReviewArgs,
 } from '../continuity_destinations';
 import type { GrowthDecision } from '../continuity_gateway';
-import { continuityDotDate, type ContinuityGrowth, type GrowthNode } from '../continuity_models';
+import type { ContinuityGrowth, GrowthNode } from '../continuity_models';
+import { continuityDotDate } from '../continuity_values';
 import { continuityExperienceGatewayService } from '../continuity_services';
 import './continuity_section.css';
 

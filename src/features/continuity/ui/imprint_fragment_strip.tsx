@@ -3,7 +3,8 @@
 import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { SignInPrompt } from '../../auth/index';
-import { IMPRINT_KIND_LABELS, type ImprintFragment } from '../continuity_models';
+import type { ImprintFragment } from '../continuity_models';
+import { IMPRINT_KIND_LABELS } from '../continuity_values';
 
 export interface ImprintFragmentStripProps {
   items: readonly ImprintFragment[];
