@@ -146,6 +146,22 @@ describe('ContinuitySectionController', () => {
     expect(hidden.gateway.loadGrowth).toHaveBeenCalledTimes(2);
   });
 
+  it('refreshes on app resume only while Today shows, past the 30 s spacing', async () => {
+    const h = harness();
+    await h.answerAll();
+    h.fake.advance(31_000);
+    h.show(false);
+    h.lifecycle.set('paused');
+    h.lifecycle.set('resumed');
+    await h.settle();
+    expect(h.gateway.loadGrowth).toHaveBeenCalledTimes(1);
+    h.show(true);
+    h.lifecycle.set('paused');
+    h.lifecycle.set('resumed');
+    await h.settle();
+    expect(h.gateway.loadGrowth).toHaveBeenCalledTimes(2);
+  });
+
   it('clears last month from the strip and shows loading until the new month arrives', async () => {
     const h = harness();
     await h.answerAll();
