@@ -26,7 +26,7 @@ async function signedIn(page: Page): Promise<void> {
 async function openMirror(page: Page): Promise<void> {
   const today = new TodayHome(page);
   await today.show();
-  await today.tap('today-continuity-understanding');
+  await today.tap('continuity-understanding-open');
   await expect(mirrorPage(page)).toBeVisible();
 }
 

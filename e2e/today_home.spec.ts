@@ -201,7 +201,7 @@ test.describe('the pages Today opens', () => {
         true,
       ],
       ['today-creative-workshop', '/creative-workshop', 'sandbox.world -', 'creative-workshop-back', false],
-      ['today-continuity-understanding', 'profile.mirror', 'profile.mirror -', 'profile-mirror-back', false],
+      ['continuity-understanding-open', 'profile.mirror', 'profile.mirror -', 'profile-mirror-back', false],
     ];
     let refreshes = 0;
     for (const [tap, route, view, back, refreshing] of roads) {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
-import { HttpContinuityExperienceGateway } from '../../../src/features/continuity/continuity_gateway';
+import {
+  HttpContinuityExperienceGateway,
+  putOnlyTransport,
+} from '../../../src/features/continuity/continuity_gateway';
 
 async function setUp() {
   const { app, state } = createFixtureApp();
@@ -32,7 +35,9 @@ describe('continuity source mark route', () => {
     const { put, state } = await setUp();
     const answer = await put(MARK);
     expect(answer.status).toBe(200);
-    const gateway = new HttpContinuityExperienceGateway({ putJson: () => Promise.resolve(answer.json.data) });
+    const gateway = new HttpContinuityExperienceGateway(
+      putOnlyTransport(() => Promise.resolve(answer.json.data)),
+    );
     await expect(
       gateway.markSource({ kind: 'ask', part: 'assistant', sourceEventId: 'c1', sourceId: 'consult-1' }),
     ).resolves.toBeUndefined();

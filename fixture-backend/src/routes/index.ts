@@ -17,6 +17,7 @@ import { registerAppReleaseRoutes } from './app_release';
 import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
+import { registerContinuityExperienceRoutes } from './continuity_experience';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
@@ -42,6 +43,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerBirthInputRoutes(app);
   registerReportRoutes(app);
   registerContinuityRoutes(app);
+  registerContinuityExperienceRoutes(app);
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerSignRoutes(app);

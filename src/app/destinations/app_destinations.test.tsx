@@ -44,6 +44,14 @@ import {
 } from '../../features/profile_mirror/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
+  growthDetailDestination,
+  growthReviewDestination,
+  imprintCollectionDestination,
+  imprintDetailDestination,
+  type GrowthNode,
+  type ImprintFragment,
+} from '../../features/continuity/index';
+import {
   almanacDetailDestination,
   personaCardDestination,
   tarotSpreadDestination,
@@ -86,6 +94,9 @@ const birthInput = {
 } as const;
 
 const rozarodoPage = { controller: {} as never, profileId: 'self' };
+
+const GROWTH_CALLBACKS = { onOpenMemory: () => Promise.resolve(), onOpenNode: () => Promise.resolve() };
+const GROWTH_NODE = { id: 'g1', evidenceVersion: 'a'.repeat(64) } as GrowthNode;
 
 const ROWS: readonly Row[] = [
   row(
@@ -369,6 +380,34 @@ const ROWS: readonly Row[] = [
     { memoryId: 'm1' },
     'profile_mirror.memory_gate',
     null,
+  ),
+  row(
+    'growth detail',
+    growthDetailDestination,
+    { node: GROWTH_NODE, ...GROWTH_CALLBACKS },
+    'continuity.growth_detail',
+    ['continuity.growth_detail', null],
+  ),
+  row(
+    'growth review',
+    growthReviewDestination,
+    { ...GROWTH_CALLBACKS, onOpenAskDraft: () => undefined },
+    'continuity.growth_review',
+    ['continuity.growth_review', null],
+  ),
+  row(
+    'imprint album',
+    imprintCollectionDestination,
+    { month: '2024-05', onOpenNode: GROWTH_CALLBACKS.onOpenNode },
+    'continuity.imprints',
+    ['continuity.imprints', null],
+  ),
+  row(
+    'imprint detail',
+    imprintDetailDestination,
+    { imprint: { id: 'ask:x:2024-05-06' } as ImprintFragment, onOpenNode: GROWTH_CALLBACKS.onOpenNode },
+    'continuity.imprint_detail',
+    ['continuity.imprints', null],
   ),
 ];
 

@@ -59,6 +59,7 @@ import {
   profileMirrorMemoryDestination,
   memoryGateRoute,
 } from '../../features/profile_mirror/index';
+import { growthDetailDestination, growthReviewDestination } from '../../features/continuity/index';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
@@ -67,6 +68,16 @@ import {
   divinationRoomRoute,
 } from '../../features/ask/divination/room/divination_room_routes';
 
+const GrowthDetailPage = lazy(() =>
+  import('../../features/continuity/ui/growth_pages').then((module) => ({
+    default: module.GrowthDetailPage,
+  })),
+);
+const GrowthReviewPage = lazy(() =>
+  import('../../features/continuity/ui/growth_pages').then((module) => ({
+    default: module.GrowthReviewPage,
+  })),
+);
 const CreativeWorkshopPage = lazy(() =>
   import('../../features/creative_workshop/creative_workshop_page').then((module) => ({
     default: module.CreativeWorkshopPage,
@@ -417,6 +428,24 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(profileMirrorMemoryDestination, ({ memoryId }) =>
         memoryGateRoute(() =>
           loading('profile-mirror-memory-pending', <ProfileMirrorMemoryGate memoryId={memoryId} />),
+        ),
+      )
+      .bind(growthDetailDestination, (args) =>
+        taviroPageRoute<string>(
+          () => loading('growth-detail-pending', <GrowthDetailPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'continuity.growth_detail',
+            screenName: 'continuity.growth_detail',
+          }),
+        ),
+      )
+      .bind(growthReviewDestination, (args) =>
+        taviroPageRoute(
+          () => loading('growth-review-pending', <GrowthReviewPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: 'continuity.growth_review',
+            screenName: 'continuity.growth_review',
+          }),
         ),
       )
       // The editors' contents load as chunks of their own when first shown.

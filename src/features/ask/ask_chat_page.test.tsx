@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { render, screen, waitFor } from '../../platform/testing/render';
 import { ServicesScope, ServiceTable } from '../../shared/services/service_scope';
 import { profileSettingsGatewayService, type ProfileSettingsGateway } from '../account/index';
-import { continuityExperienceGatewayService } from '../continuity/index';
+import { continuityExperienceGatewayService, type ContinuityExperienceGateway } from '../continuity/index';
 import {
   ProfileMirrorChangeNotifier,
   profileMirrorChangesService,
@@ -69,7 +69,9 @@ function pageServices(chatGateway: ScriptedChatGateway, askObjects: AskObjectGat
     .bind(chatBirthChartGatewayService, { load: unused })
     .bind(appReportApiService, { list: unused, lookupReferences: unused } as unknown as AppReportApi)
     .bind(askFeedbackGatewayService, { submit: unused })
-    .bind(continuityExperienceGatewayService, { markSource: unused })
+    .bind(continuityExperienceGatewayService, {
+      markSource: unused,
+    } as unknown as ContinuityExperienceGateway)
     .bind(profileMirrorGatewayService, {} as ProfileMirrorGateway)
     .bind(profileMirrorChangesService, new ProfileMirrorChangeNotifier());
 }

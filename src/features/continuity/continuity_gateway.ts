@@ -1,5 +1,7 @@
 import type { JsonObject } from '../../core/network/api_exception';
 
+import type { ContinuityGrowth, GrowthNode, ImprintDetail, ImprintFragments } from './continuity_models';
+
 /** The source of an imprint. Wire value = member name. */
 export const ImprintKind = { ask: 'ask', quiet: 'quiet', reflection: 'reflection', music: 'music' } as const;
 export type ImprintKind = (typeof ImprintKind)[keyof typeof ImprintKind];
@@ -14,8 +16,26 @@ export class ContinuityFormatError extends Error {
 
 /** The JSON client calls the continuity gateway makes; each answers the envelope's `data` object. */
 export interface ContinuityTransport {
+  getJson(path: string, query?: Record<string, string | number>): Promise<JsonObject>;
   putJson(path: string, body?: JsonObject): Promise<JsonObject>;
+  postJson(path: string, body?: JsonObject): Promise<JsonObject>;
 }
+
+/** A transport that answers only PUTs: the write-only callers (a source mark) and their tests. */
+export function putOnlyTransport(putJson: ContinuityTransport['putJson']): ContinuityTransport {
+  const unused = (): Promise<JsonObject> => Promise.reject(new Error('Only PUT is expected here'));
+  return { getJson: unused, putJson, postJson: unused };
+}
+
+export interface LoadImprintsOptions {
+  cursor?: string | null;
+  kind?: ImprintKind | null;
+  savedOnly?: boolean;
+  hidden?: boolean;
+}
+
+/** A review decision: a real change, an earlier note that was wrong, left out; null restores. */
+export type GrowthDecision = 'change' | 'correction' | 'hidden' | null;
 
 export interface SourceMark {
   kind: ImprintKind;
@@ -27,12 +47,95 @@ export interface SourceMark {
 export interface ContinuityExperienceGateway {
   /** Keeps one part of a source in the imprint album. */
   markSource(mark: SourceMark): Promise<void>;
+  loadImprints(month: string, options?: LoadImprintsOptions): Promise<ImprintFragments>;
+  loadImprintDetail(id: string, cursor?: string | null): Promise<ImprintDetail>;
+  setImprintHidden(id: string, hidden: boolean): Promise<void>;
+  setImprintMark(eventId: string, part: string, saved: boolean): Promise<void>;
+  loadGrowth(): Promise<ContinuityGrowth>;
+  decide(node: GrowthNode, decision: GrowthDecision): Promise<void>;
+  /** The draft question the assistant suggests about a confirmed change. */
+  adviceDraft(node: GrowthNode): Promise<string>;
 }
 
 export const SOURCE_MARK_PATH = '/api/continuity/imprint-album/source-mark';
 
+const ALBUM_PATH = '/api/continuity/imprint-album';
+const PAGE_LIMIT = 20;
+
+/** The parsers load with their page, not with the shell that binds this gateway. */
+function models(): Promise<typeof import('./continuity_models')> {
+  return import('./continuity_models');
+}
+
 export class HttpContinuityExperienceGateway implements ContinuityExperienceGateway {
   constructor(private readonly client: ContinuityTransport) {}
+
+  async loadImprints(month: string, options: LoadImprintsOptions = {}): Promise<ImprintFragments> {
+    const m = await models();
+    const wanted = m.continuityMonth(month);
+    const query: Record<string, string | number> = { month: wanted, limit: PAGE_LIMIT };
+    if (options.cursor) query.cursor = options.cursor;
+    if (options.kind) query.kind = options.kind;
+    if (options.savedOnly) query.savedOnly = 'true';
+    if (options.hidden) query.hidden = 'true';
+    const page = m.imprintFragmentsFromJson(await this.client.getJson(ALBUM_PATH, query));
+    if (page.month !== wanted) throw new ContinuityFormatError('Imprint month mismatch');
+    return page;
+  }
+
+  async loadImprintDetail(id: string, cursor: string | null = null): Promise<ImprintDetail> {
+    const m = await models();
+    const query: Record<string, string | number> = { limit: PAGE_LIMIT };
+    if (cursor) query.cursor = cursor;
+    const detail = m.imprintDetailFromJson(
+      await this.client.getJson(`${ALBUM_PATH}/${encodeURIComponent(id)}`, query),
+    );
+    if (detail.imprint.id !== id) throw new ContinuityFormatError('Imprint identity mismatch');
+    return detail;
+  }
+
+  async setImprintHidden(id: string, hidden: boolean): Promise<void> {
+    const data = await this.client.putJson(`${ALBUM_PATH}/${encodeURIComponent(id)}/visibility`, { hidden });
+    if (data.id !== id || data.hidden !== hidden)
+      throw new ContinuityFormatError('Imprint visibility mismatch');
+  }
+
+  async setImprintMark(eventId: string, part: string, saved: boolean): Promise<void> {
+    if (part !== 'user' && part !== 'assistant') throw new RangeError('Invalid imprint part');
+    const data = await this.client.putJson(`${ALBUM_PATH}/entries/${encodeURIComponent(eventId)}/mark`, {
+      part,
+      saved,
+    });
+    if (data.eventId !== eventId || data.part !== part || data.saved !== saved) {
+      throw new ContinuityFormatError('Imprint mark mismatch');
+    }
+  }
+
+  async loadGrowth(): Promise<ContinuityGrowth> {
+    const m = await models();
+    return m.continuityGrowthFromJson(await this.client.getJson('/api/continuity/growth'));
+  }
+
+  async decide(node: GrowthNode, decision: GrowthDecision): Promise<void> {
+    if (decision !== null && decision !== 'change' && decision !== 'correction' && decision !== 'hidden') {
+      throw new RangeError('Invalid decision');
+    }
+    await this.client.putJson(`/api/continuity/changes/${encodeURIComponent(node.id)}/decision`, {
+      evidenceVersion: node.evidenceVersion,
+      decision,
+    });
+  }
+
+  async adviceDraft(node: GrowthNode): Promise<string> {
+    const m = await models();
+    const data = await this.client.postJson(
+      `/api/continuity/changes/${encodeURIComponent(node.id)}/advice-draft`,
+      {
+        evidenceVersion: node.evidenceVersion,
+      },
+    );
+    return m.adviceDraftFromJson(data, node.id);
+  }
 
   async markSource({ kind, part, sourceEventId, sourceId }: SourceMark): Promise<void> {
     const data = await this.client.putJson(SOURCE_MARK_PATH, {

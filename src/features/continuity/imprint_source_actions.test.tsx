@@ -7,7 +7,12 @@ import { PageRoute } from '../../platform/navigation/route';
 import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock';
 import { TaviroResponsiveProvider } from '../../core/responsive/responsive';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { ContinuityFormatError, HttpContinuityExperienceGateway, ImprintKind } from './continuity_gateway';
+import {
+  ContinuityFormatError,
+  HttpContinuityExperienceGateway,
+  ImprintKind,
+  putOnlyTransport,
+} from './continuity_gateway';
 import {
   imprintSourceMenuEntries,
   imprintSourceServices,
@@ -34,7 +39,7 @@ afterEach(() => {
 /** The gateway an imprint action is handed, over a JSON client answering as the test says. */
 function gatewayAnswering(answer: () => Promise<Record<string, unknown>>) {
   const putJson = vi.fn((_path: string, _body?: Record<string, unknown>) => answer());
-  return { putJson, gateway: new HttpContinuityExperienceGateway({ putJson }) };
+  return { putJson, gateway: new HttpContinuityExperienceGateway(putOnlyTransport(putJson)) };
 }
 
 describe('retainImprintSource', () => {
@@ -104,9 +109,9 @@ describe('retainImprintSource', () => {
   });
 
   it('names the mismatch', async () => {
-    const gateway = new HttpContinuityExperienceGateway({
-      putJson: () => Promise.resolve({ part: 'user', saved: true }),
-    });
+    const gateway = new HttpContinuityExperienceGateway(
+      putOnlyTransport(() => Promise.resolve({ part: 'user', saved: true })),
+    );
     await expect(
       gateway.markSource({ kind: 'ask', part: 'assistant', sourceEventId: 'e', sourceId: 's' }),
     ).rejects.toEqual(new ContinuityFormatError('Source mark mismatch'));

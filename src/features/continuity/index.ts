@@ -13,3 +13,14 @@ export {
   imprintSourceServices,
 } from './imprint_source_actions';
 export type { ImprintActionContext, ImprintPart } from './imprint_source_actions';
+export {
+  growthDetailDestination,
+  growthReviewDestination,
+  imprintCollectionDestination,
+  imprintDetailDestination,
+} from './continuity_destinations';
+export type { GrowthDetailArgs, GrowthReviewArgs, GrowthPageCallbacks } from './continuity_destinations';
+export type { ContinuityNode, GrowthNode, ImprintFragment } from './continuity_models';
+export type { GrowthDecision } from './continuity_gateway';
+export { ContinuityExperienceSection, useContinuitySection } from './ui/continuity_experience_section';
+export type { ContinuitySectionController } from './state/continuity_section_controller';

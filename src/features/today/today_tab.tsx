@@ -26,6 +26,7 @@ import { profileSettingsGatewayService } from '../account/index';
 import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellScope } from '../app_shell/index';
 import { askObjectGatewayService } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../auth/index';
+import { ContinuityExperienceSection, useContinuitySection } from '../continuity/index';
 import type { DailyPoboEntryController } from './daily_pobo_entry_controller';
 import { TodayHomeActions } from './state/today_home_actions';
 import { TodayNavigationAdapter } from './state/today_navigation_adapter';
@@ -33,7 +34,6 @@ import { TODAY_SCREEN, TodayTabController } from './state/today_tab_controller';
 import { paperNoisePath } from './today_art';
 import { todayGatewayService } from './today_services';
 import { TodayAskDock } from './widgets/today_ask_dock';
-import { TodayContinuitySlot, TodayContinuitySlotState } from './widgets/today_continuity_slot';
 import { TodayDestinations } from './widgets/today_destinations';
 import { TodayCreativeWorkshopCard, TodaySelfReadingCard } from './widgets/today_entry_cards';
 import { TodayFixedHeader } from './widgets/today_fixed_header';
@@ -99,7 +99,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
         log: (line, error) => developerLog('TodayTab', line, error),
       }),
   );
-  const continuity = useOwnedController(() => new TodayContinuitySlotState());
+  const continuity = useContinuitySection(isGuestIn(auth));
   const actions = useOwnedController(
     () =>
       new TodayHomeActions({
@@ -197,10 +197,18 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                       />
                     </div>
                     <div className="today-home-centred" style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}>
-                      <TodayContinuitySlot
-                        state={continuity}
-                        guest={guest}
-                        onOpenUnderstanding={() => run(() => actions.openUnderstanding())}
+                      <ContinuityExperienceSection
+                        controller={continuity}
+                        isGuest={guest}
+                        visible={selected}
+                        revision={revision}
+                        onOpenNode={(node) =>
+                          actions.openContinuityNode({ kind: node.kind, targetId: node.sourceId })
+                        }
+                        onOpenAsk={openAsk}
+                        onOpenUnderstanding={() => actions.openUnderstanding()}
+                        onOpenMemory={(memoryId) => actions.openMemory(memoryId)}
+                        onOpenAskDraft={(text) => actions.openAskDraft(text)}
                         onSignIn={() => void ensureSignedInWith(latest.current.auth)}
                       />
                     </div>

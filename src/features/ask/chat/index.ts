@@ -14,7 +14,8 @@ export {
   UserText,
   type ChatMessage,
 } from './data/chat_message';
-export { resultCardFromBackend, resultCardFromBackendStrict } from './data/result_card';
+export { resultCardFromBackend, resultCardFromBackendStrict, type AnyResultCard } from './data/result_card';
+export { sanitizeAskAssistantTextForDisplay } from './gateway/text_cleanup';
 export { SignContext, type DrawnSign, type DrawnSignCard } from './data/sign_context';
 export {
   AgenticClarificationAction,

@@ -5,14 +5,19 @@
 
 import type { ReactNode } from 'react';
 import { ServicesScope, ServiceTable } from '../../../../shared/services/service_scope';
-import { continuityExperienceGatewayService } from '../../../continuity/index';
+import {
+  continuityExperienceGatewayService,
+  type ContinuityExperienceGateway,
+} from '../../../continuity/index';
 import { askFeedbackGatewayService } from '../chat_services';
 
 const unsent = (): Promise<void> => Promise.reject(new Error('nothing is sent from a row test'));
 
 export function chatRowServices(): ServiceTable {
   return new ServiceTable()
-    .bind(continuityExperienceGatewayService, { markSource: unsent })
+    .bind(continuityExperienceGatewayService, {
+      markSource: unsent,
+    } as unknown as ContinuityExperienceGateway)
     .bind(askFeedbackGatewayService, { submit: unsent });
 }
 

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { createFixtureApp } from '../app';
+import { signInFixtureUser } from '../testing';
+import { HttpContinuityExperienceGateway } from '../../../src/features/continuity/continuity_gateway';
+import { chinaDayText } from '../../../src/core/utils/china_time';
+
+/** The real gateway over the fixture app, signed in as a seeded account. */
+async function setUp(account: 0 | 1 = 0) {
+  const { app, state } = createFixtureApp();
+  const { accessToken } = await signInFixtureUser(app, account);
+  const call = async (method: string, path: string, body?: unknown) => {
+    const response = await app.fetch(
+      new Request(`http://fixture${path}`, {
+        method,
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${accessToken}` },
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      }),
+    );
+    const json = (await response.json()) as { success: boolean; data: Record<string, unknown> };
+    if (!response.ok) throw Object.assign(new Error(`HTTP ${response.status}`), { status: response.status });
+    return json.data;
+  };
+  const gateway = new HttpContinuityExperienceGateway({
+    getJson: (path, query) =>
+      call(
+        'GET',
+        `${path}?${new URLSearchParams(Object.entries(query ?? {}).map(([k, v]) => [k, String(v)]))}`,
+      ),
+    putJson: (path, body) => call('PUT', path, body),
+    postJson: (path, body) => call('POST', path, body),
+  });
+  return { gateway, state };
+}
+
+describe('continuity album and growth routes', () => {
+  it('answer this month and the growth map in forms the strict readers accept', async () => {
+    const { gateway } = await setUp();
+    const month = chinaDayText(new Date()).slice(0, 7);
+    const page = await gateway.loadImprints(month);
+    expect(page.items.map((item) => item.node.kind)).toEqual(['ask', 'quiet', 'reflection', 'music']);
+    const growth = await gateway.loadGrowth();
+    expect(growth.nodes.map((node) => node.id)).toEqual(['growth-work', 'growth-quiet', 'growth-walk']);
+    expect(growth.candidates).toHaveLength(1);
+    expect(growth.nodes[0]!.memoryIds).toEqual(['pm-seed-3', 'pm-seed-2']);
+  });
+
+  it('move a node on a decision and refuse one sent with an older evidence version', async () => {
+    const { gateway } = await setUp();
+    const [candidate] = (await gateway.loadGrowth()).candidates;
+    await gateway.decide(candidate!, 'hidden');
+    const after = await gateway.loadGrowth();
+    expect(after.candidates).toHaveLength(0);
+    expect(after.reviewed.map((node) => [node.id, node.status])).toEqual([['growth-cat', 'hidden']]);
+    await expect(gateway.decide(candidate!, null)).rejects.toMatchObject({ status: 409 });
+    await gateway.decide(after.reviewed[0]!, null);
+    expect((await gateway.loadGrowth()).candidates.map((node) => node.id)).toEqual(['growth-cat']);
+  });
+
+  it('draft advice for the node asked about', async () => {
+    const { gateway } = await setUp();
+    const [node] = (await gateway.loadGrowth()).nodes;
+    await expect(gateway.adviceDraft(node!)).resolves.toContain(node!.after);
+  });
+
+  it.each([
+    ['organizing', { status: 'organizing', sections: 0 }],
+    ['degraded', { status: 'degraded', sections: 1 }],
+  ])('keep the understanding %s when the scenario says so', async (scenario, expected) => {
+    const { gateway, state } = await setUp();
+    state.scenarios.set('continuity_growth', scenario);
+    const growth = await gateway.loadGrowth();
+    expect(growth.understanding.status).toBe(expected.status);
+    expect(growth.understanding.sections).toHaveLength(expected.sections);
+  });
+
+  it('start every other account empty', async () => {
+    const { gateway } = await setUp(1);
+    const growth = await gateway.loadGrowth();
+    expect([growth.nodes.length, growth.candidates.length, growth.understanding.sections.length]).toEqual([
+      0, 0, 0,
+    ]);
+    expect((await gateway.loadImprints(chinaDayText(new Date()).slice(0, 7))).items).toHaveLength(0);
+  });
+});

@@ -1,0 +1,288 @@
+/**
+ * The continuity album and growth map of each account. The seeded account "u_1001" has the
+ * asked month's imprints (a consultation, a quiet-room letter, a reflection and a song) and
+ * a growth map: two confirmed memory changes naming mirror memories "pm-seed-2"/"pm-seed-3" and
+ * "pm-seed-1"/"pm-seed-4", a confirmed reflection, a candidate; every other account starts empty.
+ *
+ * Scenario "continuity_growth": "organizing" (the understanding is still being written, no
+ * sections), "degraded" (a partial answer), "failing" (500), "empty" (no nodes and no candidates).
+ * Scenario "continuity_imprints": "failing" (500).
+ * A decision moves a node between groups and gives it a new evidence version; one sent with an
+ * older version is refused with 409.
+ */
+
+import { createHash } from 'node:crypto';
+import type { Context } from 'hono';
+import type { FixtureApp, FixtureEnv } from '../app';
+import { authenticatedUser } from './auth';
+import { fail, jsonBody, ok } from '../protocols/envelope';
+
+const SEEDED_ACCOUNT = 'u_1001';
+const DAY_MS = 86_400_000;
+const CHINA_MS = 8 * 3_600_000;
+
+interface GrowthRecord {
+  id: string;
+  version: number;
+  kind: 'memory' | 'reflection';
+  title: string;
+  before: string;
+  after: string;
+  observedAt: string;
+  previousObservedAt: string;
+  status: 'confirmed' | 'candidate' | 'correction' | 'hidden';
+  memoryIds: string[];
+  threadId: string | null;
+}
+
+interface ContinuityAccount {
+  growth: GrowthRecord[];
+}
+
+function chinaDay(ms: number): string {
+  return new Date(ms + CHINA_MS).toISOString().slice(0, 10);
+}
+
+/** A stable lowercase uuid from a seed, so ids stay the same across reads. */
+function uuidOf(seed: string): string {
+  const h = createHash('sha256').update(seed).digest('hex');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-4${h.slice(13, 16)}-8${h.slice(17, 20)}-${h.slice(20, 32)}`;
+}
+
+function evidenceVersion(node: GrowthRecord): string {
+  return createHash('sha256').update(`${node.id}:${node.version}:${node.status}`).digest('hex');
+}
+
+function iso(ms: number): string {
+  return new Date(ms).toISOString();
+}
+
+function seededGrowth(now: number): GrowthRecord[] {
+  const node = (
+    id: string,
+    fields: Partial<GrowthRecord> & Pick<GrowthRecord, 'title' | 'before' | 'after'>,
+    daysAgo: number,
+  ): GrowthRecord => ({
+    id,
+    version: 1,
+    kind: 'memory',
+    observedAt: iso(now - daysAgo * DAY_MS),
+    previousObservedAt: iso(now - (daysAgo + 30) * DAY_MS),
+    status: 'confirmed',
+    memoryIds: [],
+    threadId: null,
+    ...fields,
+  });
+  return [
+    node(
+      'growth-work',
+      {
+        title: '对工作的焦虑慢慢松下来',
+        before: '最近在考虑换工作，心里有点焦虑',
+        after: '决定先把手上的项目做完，再慢慢看机会',
+        memoryIds: ['pm-seed-3', 'pm-seed-2'],
+      },
+      9,
+    ),
+    node(
+      'growth-quiet',
+      {
+        kind: 'reflection',
+        title: '学着先照顾自己',
+        before: '总觉得停下来就是偷懒',
+        after: '开始给自己留一点安静的时间',
+        threadId: 'quiet-thread-seed-1',
+      },
+      5,
+    ),
+    node(
+      'growth-walk',
+      {
+        title: '清晨散步成了习惯',
+        before: '慢热，但认定的事会坚持很久',
+        after: '每天清晨都会散步整理思绪',
+        memoryIds: ['pm-seed-1', 'pm-seed-4'],
+      },
+      2,
+    ),
+    node(
+      'growth-cat',
+      {
+        title: '好像开始喜欢猫了',
+        before: '没怎么提过小动物',
+        after: '最近常说起楼下的猫',
+        status: 'candidate',
+        memoryIds: ['pm-seed-1', 'pm-seed-10'],
+      },
+      1,
+    ),
+  ];
+}
+
+function accountOf(c: Context<FixtureEnv>, userId: string): ContinuityAccount {
+  const area = c
+    .get('fixture')
+    .state.area<Map<string, ContinuityAccount>>('continuity_experience', () => new Map());
+  let entry = area.get(userId);
+  if (!entry) {
+    entry = { growth: userId === SEEDED_ACCOUNT ? seededGrowth(Date.now()) : [] };
+    area.set(userId, entry);
+  }
+  return entry;
+}
+
+function growthJson(node: GrowthRecord) {
+  const { version: _version, ...rest } = node;
+  return { ...rest, evidenceVersion: evidenceVersion(node) };
+}
+
+function imprintsOf(userId: string, month: string, now: number): unknown[] {
+  if (userId !== SEEDED_ACCOUNT) return [];
+  // The app's clock may be held at another day than the fixture's: any month asked for gets the
+  // seeded moments, on today's day of the month (at most the 28th) or today itself.
+  const today = chinaDay(now);
+  const day = today.startsWith(month)
+    ? today
+    : `${month}-${today.slice(8, 10) > '28' ? '28' : today.slice(8, 10)}`;
+  const at = `${day}T02:00:00Z`;
+  const imprint = (
+    kind: 'ask' | 'quiet' | 'reflection' | 'music',
+    sourceId: string,
+    uuid: string,
+    fields: Record<string, unknown>,
+  ) => {
+    const id = `${kind}:${uuid}:${day}`;
+    const target =
+      kind === 'ask'
+        ? { type: 'ask_consultation', consultationId: sourceId }
+        : kind === 'music'
+          ? { type: 'music_project', projectId: sourceId }
+          : { type: 'quiet_room_thread', threadId: sourceId };
+    return {
+      id,
+      responseExcerpt: '',
+      responseKind: null,
+      count: 1,
+      savedCount: 0,
+      hidden: false,
+      dateBasis: kind === 'music' ? 'ready' : 'recorded',
+      ...fields,
+      node: {
+        nodeId: id,
+        kind,
+        state: kind === 'ask' ? 'completed' : kind === 'music' ? 'ready' : 'recorded',
+        occurredAt: at,
+        businessDate: day,
+        target,
+      },
+    };
+  };
+  const consultation = uuidOf(`${userId}:consultation`);
+  const letter = uuidOf(`${userId}:letter`);
+  const song = uuidOf(`${userId}:song`);
+  return [
+    imprint('ask', consultation, consultation, {
+      title: '问事 · 换工作',
+      excerpt: '想换工作，又怕来不及',
+      responseExcerpt: '先看看你最在意的是什么',
+      responseKind: 'text',
+      count: 2,
+      savedCount: 1,
+    }),
+    imprint('quiet', letter, letter, { title: '树洞 · 给自己的信', excerpt: '今天终于说出口了' }),
+    imprint('reflection', 'quiet-thread-seed-1', uuidOf(`${userId}:reflection`), {
+      title: '回看 · 安静的时间',
+      excerpt: '原来我一直在等自己',
+    }),
+    imprint('music', song, song, { title: '乐府 · 清晨', excerpt: '一首写给散步的歌' }),
+  ];
+}
+
+function callerId(c: Context<FixtureEnv>): string | Response {
+  const caller = authenticatedUser(c);
+  return caller instanceof Response ? caller : caller.user.userId;
+}
+
+export function registerContinuityExperienceRoutes(app: FixtureApp): void {
+  app.get('/api/continuity/imprint-album', (c: Context<FixtureEnv>) => {
+    const userId = callerId(c);
+    if (userId instanceof Response) return userId;
+    const month = c.req.query('month') ?? '';
+    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return fail(c, 422, 'VALIDATION_ERROR', '参数错误');
+    if (c.get('fixture').state.scenario('continuity_imprints') === 'failing') {
+      return fail(c, 500, 'INTERNAL_ERROR', '服务暂时不可用');
+    }
+    return ok(c, {
+      schemaVersion: 'continuity_imprints@2',
+      month,
+      items: imprintsOf(userId, month, Date.now()),
+      nextCursor: null,
+    });
+  });
+
+  app.get('/api/continuity/growth', (c: Context<FixtureEnv>) => {
+    const userId = callerId(c);
+    if (userId instanceof Response) return userId;
+    const scenario = c.get('fixture').state.scenario('continuity_growth');
+    if (scenario === 'failing') return fail(c, 500, 'INTERNAL_ERROR', '服务暂时不可用');
+    const nodes = scenario === 'empty' ? [] : accountOf(c, userId).growth;
+    const group = (statuses: string[]) => nodes.filter((n) => statuses.includes(n.status)).map(growthJson);
+    const organizing = scenario === 'organizing';
+    const sections =
+      organizing || userId !== SEEDED_ACCOUNT
+        ? []
+        : [{ body: '你慢热，但认定的事会坚持很久；最近在学着给自己留一点安静的时间。' }];
+    return ok(c, {
+      schemaVersion: 'continuity_growth@1',
+      status: scenario === 'degraded' ? 'degraded' : 'ready',
+      since: iso(Date.now() - 90 * DAY_MS),
+      understanding: {
+        status: organizing ? 'organizing' : scenario === 'degraded' ? 'degraded' : 'ready',
+        emptyReason: sections.length === 0 && !organizing ? 'no_signal' : null,
+        sections,
+      },
+      nodes: scenario === 'degraded' ? group(['confirmed']).slice(0, 1) : group(['confirmed']),
+      candidates: group(['candidate']),
+      reviewed: group(['hidden', 'correction']),
+    });
+  });
+
+  app.put('/api/continuity/changes/:id/decision', async (c: Context<FixtureEnv>) => {
+    const userId = callerId(c);
+    if (userId instanceof Response) return userId;
+    const body = await jsonBody(c);
+    const node = accountOf(c, userId).growth.find((n) => n.id === c.req.param('id'));
+    if (!node) return fail(c, 404, 'NOT_FOUND', '这条记录不存在');
+    const decision = body.decision;
+    if (decision !== null && decision !== 'change' && decision !== 'correction' && decision !== 'hidden') {
+      return fail(c, 422, 'VALIDATION_ERROR', '参数错误');
+    }
+    if (body.evidenceVersion !== evidenceVersion(node))
+      return fail(c, 409, 'CONTINUITY_STALE', '这条记录已更新');
+    node.status =
+      decision === 'change'
+        ? 'confirmed'
+        : decision === 'correction'
+          ? 'correction'
+          : decision === 'hidden'
+            ? 'hidden'
+            : 'candidate';
+    node.version += 1;
+    return ok(c, { id: node.id, status: node.status, evidenceVersion: evidenceVersion(node) });
+  });
+
+  app.post('/api/continuity/changes/:id/advice-draft', async (c: Context<FixtureEnv>) => {
+    const userId = callerId(c);
+    if (userId instanceof Response) return userId;
+    const body = await jsonBody(c);
+    const node = accountOf(c, userId).growth.find((n) => n.id === c.req.param('id'));
+    if (!node) return fail(c, 404, 'NOT_FOUND', '这条记录不存在');
+    if (body.evidenceVersion !== evidenceVersion(node))
+      return fail(c, 409, 'CONTINUITY_STALE', '这条记录已更新');
+    return ok(c, {
+      schemaVersion: 'continuity_advice_draft@1',
+      id: node.id,
+      draft: `我发现自己${node.after}，接下来可以怎么做？`,
+    });
+  });
+}

@@ -1,0 +1,197 @@
+/**
+ * The lower part of the Today home: the understanding card (signed-in users), "这一路" and this
+ * month's imprints. The loads are the controller's; this view draws them and opens what hangs
+ * off them, reloading its part when the user comes back.
+ */
+
+import { useEffect } from 'react';
+
+import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
+import { trackProductAction } from '../../../core/analytics/product_analytics_tracking';
+import { useResponsive } from '../../../core/responsive/responsive';
+import { developerLog } from '../../../platform/debug/developer_log';
+import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
+import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
+import { useLatest } from '../../../platform/state/use_latest';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { systemTimers } from '../../../platform/time/timers';
+import { useService } from '../../../shared/services/service_scope';
+import {
+  growthDetailDestination,
+  growthReviewDestination,
+  imprintCollectionDestination,
+  imprintDetailDestination,
+} from '../continuity_destinations';
+import type { ContinuityNode, GrowthNode, ImprintFragment } from '../continuity_models';
+import { continuityExperienceGatewayService } from '../continuity_services';
+import { CONTINUITY_SCREEN, ContinuitySectionController } from '../state/continuity_section_controller';
+import { ContinuityGrowthMap, ContinuityUnderstandingPreview } from './continuity_growth_map';
+import { ImprintFragmentStrip } from './imprint_fragment_strip';
+
+export interface ContinuityExperienceSectionProps {
+  /** The section's loads; the host owns it (see `useContinuitySection`) and refreshes it on returns. */
+  controller: ContinuitySectionController;
+  isGuest: boolean;
+  /** Today is the selected tab. */
+  visible: boolean;
+  /** The shell's activation revision of the tab. */
+  revision: number;
+  onOpenNode: (node: ContinuityNode) => Promise<void>;
+  onOpenAsk: () => void;
+  /** Pushes the mirror page; resolves when it is closed. */
+  onOpenUnderstanding: () => Promise<void>;
+  onOpenMemory: (memoryId: string) => Promise<void>;
+  onOpenAskDraft: (text: string) => void;
+  onSignIn: () => void;
+}
+
+/** The section's controller, owned by the host so its openers can await `refresh()`. */
+export function useContinuitySection(isGuest: boolean): ContinuitySectionController {
+  const gateway = useService(continuityExperienceGatewayService);
+  const analytics = useMaybeProductAnalytics();
+  return useOwnedController(
+    () =>
+      new ContinuitySectionController({
+        gateway,
+        timers: systemTimers,
+        lifecycle: appLifecycle(),
+        guest: isGuest,
+        analytics,
+        log: (line) => developerLog('Continuity', line),
+      }),
+  );
+}
+
+export function ContinuityExperienceSection(props: ContinuityExperienceSectionProps) {
+  const { controller: section, isGuest, visible, revision } = props;
+  const sizes = useResponsive();
+  const navigator = useMaybeNavigator();
+  const analytics = useMaybeProductAnalytics();
+  const latest = useLatest(props);
+  useListenable(section);
+  useEffect(() => {
+    section.update({ guest: isGuest, visible, revision, analytics });
+  }, [section, isGuest, visible, revision, analytics]);
+
+  const track = (id: string): void => trackProductAction(analytics, id, CONTINUITY_SCREEN);
+  /** Runs an opener; a page that cannot open is logged, and the part is reloaded all the same. */
+  const afterwards = (open: () => Promise<unknown>, reload: () => Promise<void>): void => {
+    void open()
+      .catch((error: unknown) => developerLog('Continuity', 'open failed', error))
+      .then(() => (section.isDisposed ? undefined : reload()));
+  };
+  const callbacks = {
+    onOpenMemory: (id: string) => latest.current.onOpenMemory(id),
+    onOpenNode: (node: ContinuityNode) => latest.current.onOpenNode(node),
+  };
+  const start = (): void => {
+    track('continuity.start');
+    if (latest.current.isGuest) latest.current.onSignIn();
+    else latest.current.onOpenAsk();
+  };
+  const openCollection = (): void => {
+    track('continuity.imprints');
+    if (latest.current.isGuest || !navigator) {
+      if (latest.current.isGuest) latest.current.onSignIn();
+      return;
+    }
+    afterwards(
+      () =>
+        imprintCollectionDestination.open(navigator, {
+          month: section.month,
+          onOpenNode: callbacks.onOpenNode,
+        }),
+      () => section.reloadImprints(),
+    );
+  };
+  const openImprint = (imprint: ImprintFragment): void => {
+    track('continuity.source');
+    if (!navigator) return;
+    afterwards(
+      () => imprintDetailDestination.open(navigator, { imprint, onOpenNode: callbacks.onOpenNode }),
+      () => section.reloadImprints(),
+    );
+  };
+  const openChange = (node: GrowthNode): void => {
+    track('continuity.growth');
+    if (!navigator) return;
+    afterwards(
+      async () => {
+        const draft = await growthDetailDestination.open(navigator, { node, ...callbacks });
+        if (typeof draft === 'string') latest.current.onOpenAskDraft(draft);
+      },
+      () => section.reloadGrowth(),
+    );
+  };
+  const openReview = (): void => {
+    track('continuity.review');
+    if (!navigator) return;
+    afterwards(
+      () =>
+        growthReviewDestination.open(navigator, {
+          ...callbacks,
+          onOpenAskDraft: (text) => latest.current.onOpenAskDraft(text),
+        }),
+      () => section.reloadGrowth(),
+    );
+  };
+  const openUnderstanding = (): void => {
+    track('continuity.understanding');
+    afterwards(
+      () => latest.current.onOpenUnderstanding(),
+      () => section.reloadGrowth(),
+    );
+  };
+  const gap = <div style={{ height: sizes.rh(28) }} />;
+  return (
+    <section
+      className="continuity-section"
+      data-key="today-continuity-section"
+      data-refreshes={section.hostRefreshes}
+    >
+      {!isGuest ? (
+        <>
+          <ContinuityUnderstandingPreview
+            understanding={section.growth?.understanding ?? null}
+            loading={section.growthLoading}
+            failed={section.growthFailed}
+            retrying={section.growthRetrying}
+            onOpen={openUnderstanding}
+            onRetry={() => void section.retryGrowth()}
+          />
+          {gap}
+        </>
+      ) : null}
+      <ContinuityGrowthMap
+        growth={section.growth}
+        loading={section.growthLoading}
+        failed={section.growthFailed}
+        isGuest={isGuest}
+        retrying={section.growthRetrying}
+        networkFailure={section.growthNetwork}
+        active={visible}
+        onRetry={() => void section.retryGrowth()}
+        onStart={start}
+        onManage={openReview}
+        onOpenChange={openChange}
+      />
+      {gap}
+      <ImprintFragmentStrip
+        items={section.imprints?.items ?? []}
+        loading={section.imprintsLoading}
+        failed={section.imprintsFailed}
+        isGuest={isGuest}
+        retrying={section.imprintsRetrying}
+        networkFailure={section.imprintsNetwork}
+        onStart={() => {
+          track('continuity.start');
+          latest.current.onOpenAsk();
+        }}
+        onSignIn={() => latest.current.onSignIn()}
+        onOpen={openImprint}
+        onOpenCollection={openCollection}
+        onRetry={() => void section.retryImprints()}
+      />
+    </section>
+  );
+}
