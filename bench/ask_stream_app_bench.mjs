@@ -220,6 +220,9 @@ async function streamRun(browser, url, fixture, rate) {
         .filter((r) => /\/api\/chat\/ask-stream2?(\?|$)/.test(r.name))
         .at(-1);
       if (!stream) return null;
+      // A cross-origin response without Timing-Allow-Origin reports responseStart as 0, the
+      // page's own start: every "from the first byte" figure would then count the page's load.
+      if (!(stream.responseStart > 0)) return { hiddenTiming: true };
       const from = stream.responseStart;
       const to = stream.responseEnd;
       let busy = 0;
@@ -262,6 +265,8 @@ async function streamRun(browser, url, fixture, rate) {
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
+    if (figures.hiddenTiming)
+      throw new Error("the turn stream's first byte is hidden (no Timing-Allow-Origin from the fixture)");
     return {
       ...figures,
       firstReadToShown,
