@@ -44,11 +44,18 @@ const PROBE = () => {
   performance.setResourceTimingBufferSize(100_000);
   const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0, readBytes: [], readTimes: [] };
   window.__askBench = bench;
+  // Reads count from the turn stream's request on: the send path reads other bodies before it.
+  const fetch = window.fetch;
+  window.fetch = function (input, ...rest) {
+    if (/\/api\/chat\/ask-stream/.test(typeof input === 'string' ? input : (input?.url ?? '')))
+      bench.streamAsked = true;
+    return fetch.call(this, input, ...rest);
+  };
   // Each read of a response body that brings bytes: a mark the trace places among the tasks.
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     return read.apply(this, args).then((result) => {
-      if (!result.done && bench.watching) {
+      if (!result.done && bench.watching && bench.streamAsked) {
         bench.reads += 1;
         bench.readBytes.push(result.value?.byteLength ?? 0);
         bench.readTimes.push(performance.now());
