@@ -44,11 +44,18 @@ const PROBE = () => {
   performance.setResourceTimingBufferSize(100_000);
   const bench = { longTasks: [], sawStop: false, unlockedAt: null, reads: 0, readBytes: [], readTimes: [] };
   window.__askBench = bench;
+  // Reads count from the turn stream's request on: the send path reads other bodies before it.
+  const fetch = window.fetch;
+  window.fetch = function (input, ...rest) {
+    if (/\/api\/chat\/ask-stream/.test(typeof input === 'string' ? input : (input?.url ?? '')))
+      bench.streamAsked = true;
+    return fetch.call(this, input, ...rest);
+  };
   // Each read of a response body that brings bytes: a mark the trace places among the tasks.
   const read = ReadableStreamDefaultReader.prototype.read;
   ReadableStreamDefaultReader.prototype.read = function (...args) {
     return read.apply(this, args).then((result) => {
-      if (!result.done && bench.watching) {
+      if (!result.done && bench.watching && bench.streamAsked) {
         bench.reads += 1;
         bench.readBytes.push(result.value?.byteLength ?? 0);
         bench.readTimes.push(performance.now());
@@ -220,6 +227,9 @@ async function streamRun(browser, url, fixture, rate) {
         .filter((r) => /\/api\/chat\/ask-stream2?(\?|$)/.test(r.name))
         .at(-1);
       if (!stream) return null;
+      // A cross-origin response without Timing-Allow-Origin reports responseStart as 0, the
+      // page's own start: every "from the first byte" figure would then count the page's load.
+      if (!(stream.responseStart > 0)) return { hiddenTiming: true };
       const from = stream.responseStart;
       const to = stream.responseEnd;
       let busy = 0;
@@ -262,6 +272,8 @@ async function streamRun(browser, url, fixture, rate) {
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     if (figures === null) throw new Error('the turn stream was not seen');
+    if (figures.hiddenTiming)
+      throw new Error("the turn stream's first byte is hidden (no Timing-Allow-Origin from the fixture)");
     return {
       ...figures,
       firstReadToShown,

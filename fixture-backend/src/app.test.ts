@@ -115,6 +115,18 @@ describe('fixture control surface', () => {
     expect(plain.headers.get('access-control-expose-headers')).toContain('X-Token-Refreshed');
     const foreign = await call(app, '/api/health', { headers: { Origin: 'https://evil.example' } });
     expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+    expect(foreign.headers.get('timing-allow-origin')).toBeNull();
+  });
+
+  it('lets app origins read the timing of its responses, streams included', async () => {
+    const { app } = createFixtureApp();
+    const origin = 'http://127.0.0.1:4173';
+    const health = await call(app, '/api/health', { headers: { Origin: origin } });
+    expect(health.headers.get('timing-allow-origin')).toBe(origin);
+    const stream = await call(app, '/api/__test/sse/crlf', { headers: { Origin: origin } });
+    expect(stream.headers.get('content-type')).toContain('text/event-stream');
+    expect(stream.headers.get('timing-allow-origin')).toBe(origin);
+    await stream.body?.cancel();
   });
 
   it('answers unknown paths with a not-found envelope', async () => {

@@ -73,6 +73,14 @@ export function createFixtureApp(state: FixtureState = new FixtureState()): {
       maxAge: 600,
     }),
   );
+  // The app's pages run on another port, so without this their resource timing of a fixture
+  // response hides its first byte (responseStart is 0, the page's own start): benches time
+  // streams by it.
+  app.use('*', async (c, next) => {
+    await next();
+    const origin = allowedOrigin(c.req.header('origin') ?? '');
+    if (origin !== null) c.res.headers.set('Timing-Allow-Origin', origin);
+  });
 
   app.use('*', async (c, next) => {
     c.set('fixture', context);
