@@ -119,12 +119,13 @@ test('signed in, the tab reads the own profile, reloads the pulse on return only
   const before = await profileReads(request);
   await showTab(page);
   await expect.poll(() => profileReads(request)).toBe(before + 1);
-  expect(await pulseBodies(request)).toEqual([]);
-
-  // Back on the tab: the profile again, and the pulse, which the hub does not hold yet, for "self".
-  await returnToTab(page);
+  // The pulse card asks for "self" as soon as the profile shows a saved birth.
   await expect.poll(() => pulseBodies(request)).toEqual([{ profileId: 'self', gender: 'male' }]);
-  expect(await profileReads(request)).toBe(before + 2);
+
+  // Back on the tab: the profile again; today's pulse is held, so it is not asked again.
+  await returnToTab(page);
+  await expect.poll(() => profileReads(request)).toBe(before + 2);
+  expect(await pulseBodies(request)).toHaveLength(1);
 
   // Today's pulse is held now: a return reads the profile but leaves the pulse.
   await returnToTab(page);

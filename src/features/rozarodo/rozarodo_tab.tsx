@@ -24,6 +24,8 @@ import { personaCardDestination, wealthVaultDestination } from './rozarodo_desti
 import { rozarodoGatewayService } from './rozarodo_services';
 import { RozarodoController } from './state/rozarodo_controller';
 import { RozarodoTabController } from './state/rozarodo_tab_controller';
+import { RozarodoDailyPulseCard } from './ui/widgets/rozarodo_daily_pulse_card';
+import { RozarodoTarotDeskCard } from './ui/widgets/rozarodo_tarot_desk_card';
 import { RozarodoTreasureShelf } from './ui/widgets/rozarodo_treasure_shelf';
 import './rozarodo_tab.css';
 
@@ -64,7 +66,11 @@ export interface RozarodoTabSlots {
   readonly relationship?: (inputs: RozarodoRelationshipInputs) => ReactNode;
 }
 
-const NO_SLOTS: RozarodoTabSlots = {};
+/** The cards built so far; the relationship entry is not yet. */
+const DEFAULT_SLOTS: RozarodoTabSlots = {
+  pulseCard: (inputs) => <RozarodoDailyPulseCard {...inputs} />,
+  tarotDesk: (inputs) => <RozarodoTarotDeskCard {...inputs} />,
+};
 
 export interface RozarodoTabProps {
   readonly slots?: RozarodoTabSlots;
@@ -72,7 +78,7 @@ export interface RozarodoTabProps {
   readonly lifecycle?: AppLifecycleSource;
 }
 
-export function RozarodoTab({ slots = NO_SLOTS, lifecycle }: RozarodoTabProps) {
+export function RozarodoTab({ slots = DEFAULT_SLOTS, lifecycle }: RozarodoTabProps) {
   const gateway = useService(rozarodoGatewayService);
   const profiles = useService(userProfileGatewayService);
   const tab = useOwnedController(
