@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { RozarodoPersonaCard } from '../data/rozarodo_module_models';
 import type { RozarodoBirthDraft } from '../data/rozarodo_requests';
 import type { RozarodoController } from './rozarodo_controller';
-import { RozarodoReadingPageLoader, type ReadingPageKind } from './reading_page_loader';
+import { RozarodoReadingPageLoader, type ReadingPageAuth, type ReadingPageKind } from './reading_page_loader';
 
 export interface PersonaQuery {
   readonly mbtiType: string | null;
@@ -29,6 +29,8 @@ export const PERSONA_DEFAULT_BIRTH = { year: 1996, month: 6, day: 15 } as const;
 export interface PersonaCardPageOptions {
   readonly controller: RozarodoController;
   readonly profileId: string | null;
+  /** The account the view sees when the page opens; given, the first view already knows what to show. */
+  readonly initialAuth?: ReadingPageAuth | null;
   readonly afterFrame?: (callback: () => void) => () => void;
 }
 
@@ -64,6 +66,7 @@ export class PersonaCardPageController extends ChangeNotifier {
       this.loader.removeListener(forward);
       this.loader.dispose();
     });
+    if (options.initialAuth !== undefined) this.loader.authChanged(options.initialAuth);
   }
 
   get hub(): RozarodoController {

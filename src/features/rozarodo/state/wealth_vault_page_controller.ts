@@ -39,6 +39,8 @@ export interface WealthHandOffPorts {
 export interface WealthVaultPageOptions {
   readonly controller: RozarodoController;
   readonly profileId: string | null;
+  /** The account the view sees when the page opens; given, the first view already knows what to show. */
+  readonly initialAuth?: ReadingPageAuth | null;
   readonly afterFrame?: (callback: () => void) => () => void;
 }
 
@@ -63,6 +65,7 @@ export class WealthVaultPageController extends ChangeNotifier {
       this.loader.removeListener(forward);
       this.loader.dispose();
     });
+    if (options.initialAuth !== undefined) this.loader.authChanged(options.initialAuth);
   }
 
   get hub(): RozarodoController {
