@@ -66,7 +66,7 @@ export class PersonaCardPageController extends ChangeNotifier {
       this.loader.removeListener(forward);
       this.loader.dispose();
     });
-    if (options.initialAuth !== undefined) this.loader.authChanged(options.initialAuth);
+    if (options.initialAuth !== undefined) this.loader.prime(options.initialAuth);
   }
 
   get hub(): RozarodoController {

@@ -5,47 +5,20 @@ import { RozarodoBirthDraft } from '../data/rozarodo_requests';
 import { PersonaCardPageController } from './persona_card_page_controller';
 import type { ReadingPageAuth } from './reading_page_loader';
 import { RozarodoController } from './rozarodo_controller';
-import { flush, HeldRozarodoGateway, ManualFrames, TestClock } from './rozarodo_test_support';
+import {
+  flush,
+  HeldRozarodoGateway,
+  ManualFrames,
+  personaWire,
+  TestClock,
+  wealthWire,
+} from './rozarodo_test_support';
 import { WealthVaultPageController } from './wealth_vault_page_controller';
 
 const GUEST: ReadingPageAuth = { epoch: 0, isGuest: true, accountId: null };
 const SIGNED: ReadingPageAuth = { epoch: 0, isGuest: false, accountId: 'u1' };
 const OTHER: ReadingPageAuth = { epoch: 1, isGuest: true, accountId: null };
 const draft = new RozarodoBirthDraft(1990, 3, 8, false, false, 'male');
-
-export function personaWire(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    gender: 'female',
-    element: 'water',
-    constellationLabel: '天秤座',
-    decanLabel: '第一十度',
-    zodiacLabel: '鼠',
-    nayinLabel: '海中金',
-    dayPillar: '甲子',
-    stemLabel: '甲木',
-    personaTitle: '水边观月者',
-    comboLabel: '天秤座 × 甲子',
-    coreVerdict: '外柔内定',
-    careGuide: '先照顾好自己的节奏',
-    energyAssassins: ['无效社交'],
-    ...overrides,
-  };
-}
-
-export function wealthWire(overrides: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    gender: 'female',
-    element: 'metal',
-    wealthStyleTag: '稳健蓄水型',
-    vaultStatus: '原局见财库',
-    hasVault: true,
-    soberIndex: 62,
-    summary: '细水长流',
-    actionAdvice: '每月先存后花',
-    wealthPitfalls: ['冲动消费'],
-    ...overrides,
-  };
-}
 
 const incomplete = () =>
   new ApiException({ kind: 'business', message: '请先补全你的出生资料', code: 'PROFILE_INCOMPLETE' });

@@ -181,6 +181,27 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
   }
 
   /**
+   * What the first view shows, before any effect has run: the account as the view sees it, with
+   * nothing asked of the hub and nothing scheduled (a render may be thrown away).
+   */
+  prime(record: ReadingPageAuth | null): void {
+    if (this.dependenciesSeen) return;
+    this.hasAuthScope = record !== null;
+    this.settledValue = !this.peekBirthSource(record);
+  }
+
+  private peekBirthSource(record: ReadingPageAuth | null): boolean {
+    const auth = this.auth;
+    const scope = this.hasAuthScope;
+    this.auth = record;
+    this.hasAuthScope = record !== null;
+    const has = this.hasBirthSource;
+    this.auth = auth;
+    this.hasAuthScope = scope;
+    return has;
+  }
+
+  /**
    * The account the view sees, on every render; null without an auth scope. The first one only
    * tells the hub; a different one drops the page's load in flight and its remembered birth
    * (unless a guest signed in) and loads again.

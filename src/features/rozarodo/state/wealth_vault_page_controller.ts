@@ -65,7 +65,7 @@ export class WealthVaultPageController extends ChangeNotifier {
       this.loader.removeListener(forward);
       this.loader.dispose();
     });
-    if (options.initialAuth !== undefined) this.loader.authChanged(options.initialAuth);
+    if (options.initialAuth !== undefined) this.loader.prime(options.initialAuth);
   }
 
   get hub(): RozarodoController {
