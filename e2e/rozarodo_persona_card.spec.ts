@@ -140,7 +140,10 @@ test('signed in: saving the type sends saveMbti only while on, and a saved type 
   await saveScreenshot(page, 'rozarodo-persona-signed-in');
 });
 
-test('the fate room: a guest signs in first, and an abandoned sign-in opens nothing', async ({ page, request }) => {
+test('the fate room: a guest signs in first, and an abandoned sign-in opens nothing', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await openPersona(page);
   await persona(page).getByTestId('rozarodo-persona-birth-submit').click();
@@ -161,7 +164,10 @@ test('the fate room: a guest signs in first, and an abandoned sign-in opens noth
   expect(bodies.at(-1)).toEqual({ profileId: 'self' });
 });
 
-test('failures: an own profile that fails offers a reload; a malformed reading is named', async ({ page, request }) => {
+test('failures: an own profile that fails offers a reload; a malformed reading is named', async ({
+  page,
+  request,
+}) => {
   await signInFirst(page, request);
   await injectFault(request, { route: `POST ${PATH}`, status: 503, count: 1 });
   await openPersona(page);
@@ -176,7 +182,9 @@ test('failures: an own profile that fails offers a reload; a malformed reading i
   await persona(page).getByTestId('rozarodo-persona-back').click();
   await page.getByTestId('rozarodo-shelf-item-persona_card').click();
   // The held reading stays, with the failure above it.
-  await expect(persona(page).getByTestId('rozarodo-persona-inline-error')).toContainText('数据格式异常，请稍后重试');
+  await expect(persona(page).getByTestId('rozarodo-persona-inline-error')).toContainText(
+    '数据格式异常，请稍后重试',
+  );
   await expect(persona(page).getByTestId('rozarodo-persona-hero-headline')).toBeVisible();
 });
 

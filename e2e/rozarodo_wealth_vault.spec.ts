@@ -42,7 +42,10 @@ async function guestReading(page: Page, request: APIRequestContext): Promise<voi
   await expect(wealth(page).getByTestId('rozarodo-wealth-result')).toBeVisible();
 }
 
-test('a guest reads the default trial birth and opens the receipt; both themes', async ({ page, request }) => {
+test('a guest reads the default trial birth and opens the receipt; both themes', async ({
+  page,
+  request,
+}) => {
   await openShell(page);
   await openWealth(page);
   const entry = wealth(page).getByTestId('rozarodo-wealth-entry');
@@ -85,7 +88,10 @@ test('a guest reads the default trial birth and opens the receipt; both themes',
   await saveScreenshot(page, 'rozarodo-wealth-receipt');
 });
 
-test('an unlisted style tag shows the abacus and the tag itself in the plain title', async ({ page, request }) => {
+test('an unlisted style tag shows the abacus and the tag itself in the plain title', async ({
+  page,
+  request,
+}) => {
   await setScenario(request, 'rozarodo.wealth', 'unlisted-tag');
   await guestReading(page, request);
   const title = wealth(page).getByTestId('rozarodo-wealth-style-tag');
@@ -98,36 +104,54 @@ test('an unlisted style tag shows the abacus and the tag itself in the plain tit
   );
 });
 
-async function chatSubjects(request: APIRequestContext): Promise<string[]> {
+async function chatBodies(request: APIRequestContext): Promise<string[]> {
   return (await loggedRequests(request))
     .filter((r) => r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel'))
     .map((r) => r.body);
 }
 
-for (const [label, phone, carriesSelf] of [
-  ['complete', '13800138000', true],
-  ['without a birth date', '13900139000', false],
-] as const) {
-  test(`"daz" signs a guest in and opens the chat; own profile ${label}`, async ({ page, request }) => {
-    await guestReading(page, request);
-    await wealth(page).getByTestId('rozarodo-wealth-career-cta').click();
-    await submitSmsSignIn(page, phone);
-    const chat = page.getByTestId('ask-chat-page');
-    await expect(chat).toBeVisible({ timeout: 10_000 });
-    await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('万象 · 事业财运专项');
-    await expect(chat.getByTestId('chat-input-field')).toHaveValue(/^我想结合「.+」与「原局(见|未见)财库」，深看事业财运专项与发力赛道$/);
-    // The page waited for its reading of the account before it opened the chat.
-    const bodies = await wealthBodies(request);
-    expect(bodies[1]).toEqual({ profileId: 'self' });
-    if (!carriesSelf) expect(bodies[2]).toEqual({ year: 1995, month: 5, day: 20, gender: 'female' });
-    await chat.getByTestId('chat-input-send').click();
-    await expect.poll(async () => (await chatSubjects(request)).length).toBe(1);
-    const [sent] = await chatSubjects(request);
-    expect(sent!.includes('"self"')).toBe(carriesSelf);
-  });
-}
+test('"daz" signs a guest in, waits for the reading of the account and names the own profile', async ({
+  page,
+  request,
+}) => {
+  await guestReading(page, request);
+  await wealth(page).getByTestId('rozarodo-wealth-career-cta').click();
+  await submitSmsSignIn(page);
+  const chat = page.getByTestId('ask-chat-page');
+  await expect(chat).toBeVisible({ timeout: 10_000 });
+  await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('万象 · 事业财运专项');
+  await expect(chat.getByTestId('chat-input-field')).toHaveValue(
+    /^我想结合「.+」与「原局(见|未见)财库」，深看事业财运专项与发力赛道$/,
+  );
+  // The page read the account's own profile before it opened the chat.
+  expect((await wealthBodies(request)).slice(1)).toEqual([{ profileId: 'self' }]);
+  await chat.getByTestId('chat-input-send').click();
+  await expect.poll(async () => (await chatBodies(request)).length).toBe(1);
+  expect((await chatBodies(request))[0]).toContain('"self"');
+});
 
-test('"聊聊今年的财运" and the fate room do nothing when the sign-in is abandoned', async ({ page, request }) => {
+test('"聊聊今年的财运" on a trial birth of an account without a birth date names nobody', async ({
+  page,
+  request,
+}) => {
+  await signInFirst(page, request, '13900139000');
+  await openWealth(page);
+  await wealth(page).getByTestId('rozarodo-wealth-birth-submit').click();
+  await wealth(page).getByTestId('rozarodo-wealth-yearly-cta').click();
+  const chat = page.getByTestId('ask-chat-page');
+  await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('万象 · 流年报告');
+  await expect(chat.getByTestId('chat-input-field')).toHaveValue(
+    /^我想结合「.+」看今年流年报告与财运攻守节奏$/,
+  );
+  await chat.getByTestId('chat-input-send').click();
+  await expect.poll(async () => (await chatBodies(request)).length).toBe(1);
+  expect((await chatBodies(request))[0]).not.toContain('"self"');
+});
+
+test('"聊聊今年的财运" and the fate room do nothing when the sign-in is abandoned', async ({
+  page,
+  request,
+}) => {
   await guestReading(page, request);
   for (const key of ['rozarodo-wealth-yearly-cta', 'rozarodo-wealth-fate-room-cta']) {
     await wealth(page).getByTestId(key).click();
@@ -163,6 +187,8 @@ test('a failed own reading offers a reload that keeps the page; a malformed one 
   await wealth(page).getByTestId('rozarodo-wealth-back').click();
   await page.getByTestId('rozarodo-shelf-item-wealth_vault').click();
   // The held reading stays, with the failure above it.
-  await expect(wealth(page).getByTestId('rozarodo-wealth-inline-error')).toContainText('数据格式异常，请稍后重试');
+  await expect(wealth(page).getByTestId('rozarodo-wealth-inline-error')).toContainText(
+    '数据格式异常，请稍后重试',
+  );
   await expect(wealth(page).getByTestId('rozarodo-wealth-style-tag')).toBeVisible();
 });

@@ -3,7 +3,11 @@ import { debugHandleReady } from './app';
 import { fixtureUrl, loggedRequests } from './fixture';
 
 /** Stores a session the fixture accepts, as a previous launch would have left it, and reloads. */
-export async function openSignedIn(page: Page, request: APIRequestContext, phone = '13800138000'): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  request: APIRequestContext,
+  phone = '13800138000',
+): Promise<void> {
   const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone, code: '123456' } });
   const { data } = (await login.json()) as {
     data: { accessToken: string; refreshToken: string; user: { id: string } };
@@ -36,7 +40,10 @@ export async function passOnboarding(page: Page): Promise<void> {
 }
 
 /** The JSON bodies of the logged POSTs to one path, oldest first. */
-export async function postedBodies(request: APIRequestContext, path: string): Promise<Record<string, unknown>[]> {
+export async function postedBodies(
+  request: APIRequestContext,
+  path: string,
+): Promise<Record<string, unknown>[]> {
   return (await loggedRequests(request))
     .filter((r) => r.method === 'POST' && r.path === path)
     .map((r) => JSON.parse(r.body) as Record<string, unknown>);
