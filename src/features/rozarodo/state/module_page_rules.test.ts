@@ -14,7 +14,11 @@ const QR = 'https://example.test/app';
 
 describe('the persona poster', () => {
   it.each([
-    ['with a contrast', { mbtiContrast: { mbtiType: 'INTJ', headline: 'h', detail: 'd' } }, '天秤座 × 甲子 × INTJ'],
+    [
+      'with a contrast',
+      { mbtiContrast: { mbtiType: 'INTJ', headline: 'h', detail: 'd' } },
+      '天秤座 × 甲子 × INTJ',
+    ],
     ['without one', {}, '天秤座 × 甲子'],
   ])('names the combined label %s', (_label, overrides, combo) => {
     const card = RozarodoPersonaCard.fromBackend(personaWire({ comboLabel: '天秤座 × 甲子', ...overrides }));

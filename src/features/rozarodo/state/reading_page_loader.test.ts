@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { RozarodoPersonaCard, RozarodoWealthVault } from '../data/rozarodo_module_models';
 import { RozarodoBirthDraft } from '../data/rozarodo_requests';
+import { wealthShareDraft } from './module_page_rules';
 import { PersonaCardPageController } from './persona_card_page_controller';
 import type { ReadingPageAuth } from './reading_page_loader';
 import { RozarodoController } from './rozarodo_controller';
@@ -331,5 +332,57 @@ describe('a chat opened from the wealth page', () => {
       isMounted: () => true,
     });
     expect([handOff, env.gateway.calls.length]).toEqual([null, before]);
+  });
+});
+
+describe('what the wealth page may show', () => {
+  it('hides a reading the hub still holds while the page waits for its own load', async () => {
+    const { frames, hub, wealth, gateway } = setup('self');
+    hub.reconcileAuth(0, false, 'u1');
+    const first = wealth();
+    first.loader.authChanged(SIGNED);
+    frames.run();
+    gateway.last('loadWealthVault').resolve(RozarodoWealthVault.fromBackend(wealthWire()));
+    await flush();
+    first.dispose();
+    const again = wealth();
+    again.loader.authChanged(SIGNED);
+    // The older reading is there, but the page shows (and shares) nothing until its load settles.
+    expect([hub.wealthVault !== null, again.loader.awaitingFreshLoad]).toEqual([true, true]);
+    frames.run();
+    gateway.last('loadWealthVault').resolve(RozarodoWealthVault.fromBackend(wealthWire()));
+    await flush();
+    expect(again.loader.awaitingFreshLoad).toBe(false);
+  });
+
+  it('a retry after a failed own load does not return to waiting', async () => {
+    const { frames, hub, wealth, gateway } = setup('self');
+    hub.reconcileAuth(0, false, 'u1');
+    const page = wealth();
+    page.loader.authChanged(SIGNED);
+    frames.run();
+    gateway
+      .last('loadWealthVault')
+      .reject(new ApiException({ kind: 'server', message: 'down', status: 503 }));
+    await flush();
+    expect([page.loader.settled, hub.wealthVaultError]).toEqual([true, '服务暂不可用，请稍后重试']);
+    void page.retry();
+    expect([page.loader.settled, hub.isWealthVaultLoading]).toEqual([true, true]);
+  });
+
+  it.each([
+    ['2025-06-03T23:59', 'CK-0603', '6月3日'],
+    // 16:00 UTC is midnight in China: the receipt rolls over with it.
+    ['2025-06-04T00:00', 'CK-0604', '6月4日'],
+  ])('the receipt of %s (China time) is %s', (chinaTime, receiptNo, dateLabel) => {
+    const clock = new TestClock(chinaTime);
+    const hub = new RozarodoController({ gateway: new HeldRozarodoGateway(), now: clock.now });
+    const vault = RozarodoWealthVault.fromBackend(wealthWire());
+    const draft = wealthShareDraft(vault, hub.currentShanghaiDate());
+    expect(draft.kind === 'soberReceipt' && [draft.fields.receiptNo, draft.fields.dateLabel]).toEqual([
+      receiptNo,
+      dateLabel,
+    ]);
+    expect(new Date(clock.now()).getUTCHours()).toBe(chinaTime.endsWith('00:00') ? 16 : 15);
   });
 });
