@@ -37,12 +37,15 @@ export interface ReadingRequest {
 export interface ReadingPageKind<T, Q> {
   read(controller: RozarodoController, request: ReadingRequest, query: Q): Promise<T | null>;
   fallback(query: Q): Q;
-  genderOf(reading: T): RozarodoGender;
+  /** The gender a reading was made for; the entry form takes it. None: the form keeps its own. */
+  genderOf?(reading: T): RozarodoGender;
   /**
    * A page that always has something to ask for (the pair page has its partner) says so; the
    * birth-source rule decides for the others.
    */
   readonly alwaysHasSource?: boolean;
+  /** Whether "self" refused as incomplete is asked again with the trial birth (true unless said). */
+  readonly fallsBackToTrialBirth?: boolean;
 }
 
 /** The trial birth shown in the entry form and the guest strip. */
@@ -64,7 +67,11 @@ export interface ReadingPageLoaderOptions<T, Q> {
   /** The page's part of the request the queued load sends. */
   readonly scheduledQuery: () => Q;
   /** Runs when the account changed, before the page decides what to load. */
-  readonly onAccountChanged?: () => void;
+  readonly onAccountChanged?: (previous: ReadingPageAuth, next: ReadingPageAuth | null) => void;
+  /** False while the page may not load at all (the pair page leaving after an account switch). */
+  readonly canLoad?: () => boolean;
+  /** Runs when a page-level load begins. */
+  readonly onLoadBegun?: () => void;
   /** Runs in the same update as settling after a load that came back with a reading. */
   readonly onReading?: (reading: T) => void;
   readonly afterFrame?: (callback: () => void) => () => void;
@@ -220,7 +227,7 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
     if (this.dependenciesSeen && !changed) return;
     this.dependenciesSeen = true;
     if (changed) {
-      this.options.onAccountChanged?.();
+      this.options.onAccountChanged?.(previous, record);
       this.loads.invalidate();
       const guestSignedIn = previous.isGuest && record !== null && !record.isGuest;
       if (!guestSignedIn) this.rememberedDraftValue = null;
@@ -306,6 +313,11 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
 
   private async runLoad(query: Q, resetView: boolean): Promise<T | null> {
     this.loadPending = false;
+    if (this.options.canLoad && !this.options.canLoad()) {
+      this.resetViewPending = false;
+      return null;
+    }
+    this.options.onLoadBegun?.();
     const reset = resetView || this.resetViewPending;
     this.resetViewPending = false;
     const ticket = this.loads.begin();
@@ -319,8 +331,10 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
     const gender = profileId !== null ? null : (birth?.gender ?? controller.preferredGender);
     let reading = await this.kind.read(controller, { birth, gender, profileId }, query);
     if (this.isDisposed || !ticket.isCurrent()) return null;
-    if (profileId === SELF_PROFILE_ID && reading !== null) this.rememberedDraftValue = null;
-    if (reading === null && profileId === SELF_PROFILE_ID && controller.selfProfileIncomplete) {
+    if (profileId === SELF_PROFILE_ID && reading !== null && this.kind.fallsBackToTrialBirth !== false)
+      this.rememberedDraftValue = null;
+    const fallsBack = this.kind.fallsBackToTrialBirth !== false;
+    if (fallsBack && reading === null && profileId === SELF_PROFILE_ID && controller.selfProfileIncomplete) {
       const draft = controller.guestBirthDraft ?? this.rememberedDraftValue;
       if (draft !== null) {
         controller.setGuestBirthDraft(draft);
@@ -339,7 +353,7 @@ export class RozarodoReadingPageLoader<T, Q> extends ChangeNotifier {
   private settle(reading: T | null): void {
     this.settledValue = true;
     if (reading !== null) {
-      this.entry = { ...this.entry, gender: this.kind.genderOf(reading) };
+      if (this.kind.genderOf) this.entry = { ...this.entry, gender: this.kind.genderOf(reading) };
       this.options.onReading?.(reading);
     }
     this.notifyListeners();
