@@ -34,6 +34,35 @@ describe('the persona poster', () => {
   });
 });
 
+describe('the guarded poster entry', () => {
+  it.each([
+    [
+      'persona',
+      () =>
+        personaShareDraft(
+          RozarodoPersonaCard.fromBackend(personaWire({ careGuide: '生于1996-06-15，宜静' })),
+          QR,
+        ),
+      'verdict',
+    ],
+    [
+      'wealth',
+      () =>
+        wealthShareDraft(
+          RozarodoWealthVault.fromBackend(wealthWire({ actionAdvice: '1995年5月20日起记账' })),
+          { year: 2025, month: 6, day: 3 },
+          QR,
+        ),
+      'poboNote',
+    ],
+  ] as const)(
+    'refuses a %s poster whose text names a birth date, naming the field only',
+    (_kind, draft, field) => {
+      expect(buildRozarodoSharePayload(draft())).toEqual({ refused: field });
+    },
+  );
+});
+
 describe('the wealth receipt', () => {
   const vault = RozarodoWealthVault.fromBackend(wealthWire({ wealthPitfalls: ['冲动消费', '替人担保'] }));
 
