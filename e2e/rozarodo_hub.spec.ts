@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { debugHandleReady } from './support/app';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { openSignedIn } from './support/app';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
@@ -12,32 +12,6 @@ import { settled } from './support/settle';
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
-
-/** Stores a session the fixture accepts, as a previous launch would have left it, and reloads. */
-async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
-    data: { phone: '13800138000', code: '123456' },
-  });
-  const { data } = (await login.json()) as {
-    data: { accessToken: string; refreshToken: string; user: { id: string } };
-  };
-  await page.goto('/');
-  await debugHandleReady(page, 'authStore');
-  await page.evaluate(
-    async (text) =>
-      (
-        window as unknown as { __rozaDebug: { authStore: { storage: { write(t: string): Promise<void> } } } }
-      ).__rozaDebug.authStore.storage.write(text),
-    JSON.stringify({
-      accessToken: data.accessToken,
-      refreshToken: data.refreshToken,
-      expiresIn: '7200',
-      account: { id: data.user.id, userId: data.user.id, provider: 'sms' },
-    }),
-  );
-  await page.reload();
-  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
-}
 
 async function requests(request: APIRequestContext, method: string, path: string) {
   return (await loggedRequests(request)).filter((r) => r.method === method && r.path === path);
