@@ -22,6 +22,11 @@ const ANSWERS: readonly (readonly [name: string, text: string, shown: 'text' | '
   ['a 1 MB line', '命主日元偏财透干今年宜静流年大运'.repeat(62_500), 'text'],
   ['a 100,000-line code block', `\`\`\`text\n${code}\`\`\``, 'code'],
   ['200,000 spaces', `先说结论。${' '.repeat(200_000)}最后一句。`, 'text'],
+  [
+    'a paragraph of 300 short lines',
+    Array.from({ length: 300 }, (_, i) => `第${i}句，命主日元偏财透干，今年宜静不宜动。`).join('\n'),
+    'text',
+  ],
 ];
 
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
@@ -68,9 +73,10 @@ async function expectWhole(answer: ReturnType<Page['locator']>, text: string, sh
     length: want.length,
     firstDifference: -1,
   });
-  if (shown === 'text' && !text.includes('\n') && want.length <= 32_000) {
-    // A single line, drawn in parts, is one paragraph as a whole parse makes it: no seam between
-    // the parts (a longer one goes on in new paragraphs, each laid out on its own).
+  if (shown === 'text' && !text.includes('|') && !text.includes('\n\n') && want.length <= 32_000) {
+    // A single line, or a paragraph of many lines, drawn in parts, is one paragraph as a whole
+    // parse makes it: no seam between the parts (a longer one goes on in new paragraphs, each laid
+    // out on its own).
     const paragraphs = answer.locator('.assistant-md p');
     await expect(paragraphs).toHaveCount(1);
     const inParagraph = await paragraphs.first().evaluate((node) => node.textContent ?? '');

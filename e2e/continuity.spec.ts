@@ -50,8 +50,9 @@ test('from Today a memory change opens its memory page, and the strip shows this
   await expect(page.getByTestId('growth-detail-page')).toBeVisible();
   await saveScreenshotsInBothThemes(page, 'continuity-growth-detail');
   await page.getByText('查看或修改芽哥的理解').click();
-  await expect(page.getByTestId('profile-mirror-memory-placeholder')).toBeVisible();
-  await page.getByTestId('profile-mirror-memory-placeholder-back').click();
+  await expect(page.getByTestId('profile-mirror-memory-detail')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('profile-mirror-memory-detail')).toHaveCount(0);
   // The source action closes the detail page behind it: back on Today.
   await expect(page.getByTestId('growth-detail-page')).toHaveCount(0);
   await expect(today.continuity).toBeVisible();

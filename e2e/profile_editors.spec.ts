@@ -446,14 +446,24 @@ test.describe('the own profile filled from a chat birth input', () => {
     page,
     request,
   }) => {
-    // Armed with the save sheet open: choosing reads the own profile twice (the save road, then
-    // the sheet), and both meet the fault.
-    await saveInputAsSelf(page, () =>
-      injectFault(request, { route: 'GET /api/user/profile', status: 500, count: 2 }),
+    // Armed with the save sheet open, every read of the own profile fails until the failure is
+    // on screen, however many reads the save road and the sheet make meanwhile.
+    let failLoads = false;
+    await page.route(
+      (url) => url.pathname === '/api/user/profile',
+      (route) =>
+        failLoads && route.request().method() === 'GET'
+          ? route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' })
+          : route.fallback(),
     );
+    await saveInputAsSelf(page, () => {
+      failLoads = true;
+      return Promise.resolve();
+    });
     await expect(page.getByText('档案暂时加载不了，请重试')).toBeVisible();
     await settled(page);
     await saveScreenshot(page, 'self-editor-load-failed');
+    failLoads = false;
     await page.getByTestId('self-profile-editor-retry').click();
     await expect(selfForm(page)).toBeVisible();
 

@@ -17,7 +17,7 @@ async function openMirror(page: Page): Promise<void> {
   await signInFromAccountTab(page);
   const today = new TodayHome(page);
   await today.show();
-  await today.tap('today-continuity-understanding');
+  await today.tap('continuity-understanding-open');
   await expect(page.getByTestId('profile-mirror-portrait')).toBeVisible();
 }
 

@@ -2,11 +2,10 @@ import { expect, test, type APIRequestContext, type Locator, type Page } from '@
 import { submitSmsSignIn } from './support/app';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { openGallerySection } from './support/gallery';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 
-// 三牌阵抽牌 as the tab's desk card opens it (the gallery host) and as the chat opens it: the
+// 三牌阵抽牌 as the tab's desk card opens it and as the chat opens it: the
 // access gate, three picks, the snapshot request and its retry, and the hand-off to the chat.
 
 test.beforeEach(async ({ request }) => {
@@ -16,10 +15,14 @@ test.beforeEach(async ({ request }) => {
 const SNAPSHOT_PATH = '/api/rozarodo/tarot/spread-snapshot';
 const spreadPage = (page: Page): Locator => page.getByTestId('rozarodo-tarot-spread-page');
 
-/** Opens the page from the gallery host, as the tab's desk card will. */
+const spreadEntry = (page: Page): Locator => page.getByTestId('rozarodo-tarot-spread-entry');
+
+/** Opens the page from the 万象 tab's desk card (三牌阵深解). */
 async function openFromHost(page: Page): Promise<void> {
-  await openGallerySection(page, 'tarot-spread');
-  await page.getByTestId('gallery-tarot-spread-open').click();
+  await page.goto('/');
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
+  await page.getByTestId('app-tab-rozarodo').click();
+  await spreadEntry(page).click();
   await expect(spreadPage(page)).toBeVisible();
 }
 
@@ -66,7 +69,7 @@ async function layThree(page: Page): Promise<string[]> {
   return picked;
 }
 
-/** Opens the page from the host as a guest and signs in on the login page it opens. */
+/** Opens the page from the tab as a guest and signs in on the login page it opens. */
 async function openSignedIn(page: Page): Promise<void> {
   await openFromHost(page);
   await submitSmsSignIn(page);
@@ -139,7 +142,7 @@ test('a guest who leaves sign-in sees why; signing in from the gate reads the co
 
   await spreadPage(page).getByTestId('rozarodo-tarot-spread-back').click();
   await expect(spreadPage(page)).toHaveCount(0);
-  await expect(page.getByTestId('gallery-tarot-spread-closed')).toHaveText('已关闭：1');
+  await expect(page.getByTestId('rozarodo-tarot-desk-card')).toBeVisible();
 });
 
 test('consent: declining keeps the gate with its reason; granting opens the fan and is not asked again', async ({
@@ -173,7 +176,7 @@ test('consent: declining keeps the gate with its reason; granting opens the fan 
   await spreadPage(page).getByTestId('rozarodo-tarot-spread-back').click();
   await expect(spreadPage(page)).toHaveCount(0);
   const reads = await consentReads(request);
-  await page.getByTestId('gallery-tarot-spread-open').click();
+  await spreadEntry(page).click();
   await expect(spreadPage(page).getByTestId('rozarodo-tarot-spread-stage')).toBeVisible();
   expect(await consentReads(request)).toBe(reads);
 });
@@ -225,9 +228,10 @@ test('three picks fill 过去, 当下, 走向; a cleared card goes to the fan en
 
   const answer = await confirmSpread(page);
   const sent = (await snapshotBodies(request)).at(-1)!;
+  // Opened by a guest, the desk gives no profile gender: the hub's preferred one (男) is sent.
   expect(sent).toMatchObject({
     question: '这份工作还要坚持吗',
-    gender: 'female',
+    gender: 'male',
     cards: [
       { position: 'past', cardId: past, reversed: before === '正位' },
       { position: 'present', cardId: refilled },

@@ -40,3 +40,31 @@ export function GalleryGroup({ title, children }: { title: string; children: Rea
 export function GalleryRow({ children }: { children: ReactNode }) {
   return <div className="gallery-row">{children}</div>;
 }
+
+/** A labelled select over a fixed set of options. */
+export function GalleryChoice<T extends string>({
+  label,
+  options,
+  value,
+  onChange,
+  dataKey,
+}: {
+  label: string;
+  options: readonly (readonly [string, T])[];
+  value: T;
+  onChange: (value: T) => void;
+  dataKey: string;
+}) {
+  return (
+    <label className="gallery-chat-result">
+      {label}：
+      <select data-key={dataKey} value={value} onChange={(e) => onChange(e.target.value as T)}>
+        {options.map(([text, option]) => (
+          <option key={option} value={option}>
+            {text}
+          </option>
+        ))}
+      </select>
+    </label>
+  );
+}

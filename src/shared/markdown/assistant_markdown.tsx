@@ -290,7 +290,8 @@ const CodeChunk = memo(function CodeChunk({ text }: { text: string }) {
 });
 
 /**
- * A line cut into parts is drawn as one paragraph, as a whole parse draws it: the first part's
+ * A line cut into parts, or a paragraph of many lines cut between them, is drawn as one
+ * paragraph, as a whole parse draws it: the first part's
  * last paragraph (or heading, or list item) holds a slot, and the later parts' inline content is
  * drawn into it. Each part is parsed once; a part added later re-renders only the slot.
  */
@@ -351,13 +352,24 @@ const LineHead = memo(function LineHead({ source, components }: { source: string
 const LinePart = memo(function LinePart({
   source,
   spaced,
+  broken,
   components,
 }: {
   source: string;
   spaced: boolean;
+  broken: boolean;
   components: Components;
 }) {
   const content = renderMarkdown(source, useContext(PluginsContext), components, inlineContent);
+  if (broken) {
+    return (
+      <>
+        <br />
+        {'\n'}
+        {content}
+      </>
+    );
+  }
   return spaced ? <> {content}</> : content;
 });
 
@@ -395,6 +407,7 @@ function PieceRun({ run, components }: { run: readonly ShownPiece[]; components:
               key={laid.key}
               source={laid.piece.source}
               spaced={laid.piece.line?.spaced ?? false}
+              broken={laid.piece.line?.broken ?? false}
               components={components}
             />
           ) : null,

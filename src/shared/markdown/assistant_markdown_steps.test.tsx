@@ -225,3 +225,66 @@ describe('AssistantMarkdown draws a line cut into parts as one paragraph', () =>
     for (const paragraph of paragraphs) expect(paragraph.length).toBeLessThanOrEqual(32_000);
   });
 });
+
+describe('AssistantMarkdown keeps a paragraph of short lines one paragraph across its cuts', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  /** Every block element, as its tag and its text with white space as the browser shows it. */
+  const structure = (root: HTMLElement): string[] =>
+    Array.from(
+      root.querySelectorAll('p, li, ul, ol, h1, h2, h3, blockquote, pre'),
+      (node) => `${node.tagName} ${(node.textContent ?? '').replace(/\s+/g, ' ').trim()}`,
+    );
+  const sameStructure = (root: HTMLElement, expected: string[]) => {
+    const shown = structure(root);
+    // Tags first, for a readable failure; then the texts, compared without printing them.
+    expect(shown.map((entry) => entry.split(' ')[0])).toEqual(expected.map((entry) => entry.split(' ')[0]));
+    expect(shown.join('\n') === expected.join('\n')).toBe(true);
+  };
+
+  const cjk = (n: number) =>
+    Array.from({ length: n }, (_, i) => `第${i}句，命主日元偏财透干，今年宜静不宜动。`).join('\n');
+  const latin = (n: number, prefix = '') =>
+    Array.from({ length: n }, (_, i) => `${prefix}line ${i} of a soft broken *paragraph* here`).join('\n');
+  it.each([
+    ['CJK lines', cjk(120)],
+    ['Latin lines with emphasis', latin(120)],
+    ['lines between other paragraphs', `开头。\n\n${cjk(100)}\n\n结尾。`],
+    ['lines in a list item, indented', `- 甲\n- ${latin(100, '  ').trimStart()}`],
+    ['lines in a list item, lazy', `- 甲\n- ${cjk(100)}`],
+    ['lines in a quote', cjk(100).replace(/^/gm, '> ')],
+    ['lines in a quote, some lazy', latin(100).replace(/^(?=line \d*[02468] )/gm, '> ')],
+    ['lines with a long line among them', `${cjk(40)}\n${'长句'.repeat(1500)}\n${cjk(40)}`],
+    ['lines followed at once by a list', `${cjk(100)}\n- 项一\n- 项二`],
+    ['lines ending in a hard break', `${cjk(50)}  \n${cjk(50)}`],
+  ])(
+    'draws %s as the whole parse does, fresh and streamed',
+    (_name, text) => {
+      expect(text.length).toBeGreaterThan(2000);
+      const { container: whole } = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
+      const expected = structure(whole);
+
+      const { container: fresh } = render(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameStructure(fresh, expected);
+
+      const random = lcg(text.length);
+      const { container: streamed, rerender } = render(<AssistantMarkdown text="" openTail />);
+      for (let end = 0; end < text.length;) {
+        end = Math.min(text.length, end + 1 + Math.floor(random() * 400));
+        rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+        if (clock.pendingFrames > 0) act(() => clock.frame());
+      }
+      rerender(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameStructure(streamed, expected);
+    },
+    60_000,
+  );
+});

@@ -5,6 +5,9 @@
  * block above (a list item's continuation or an indented code block), so it stays with it.
  */
 
+import type { Nodes as MdastNodes } from 'mdast';
+import remarkParse from 'remark-parse';
+import { unified } from 'unified';
 import { isWhiteSpaceCode } from '../../core/utils/text_scan';
 import {
   MarkdownLineGuard,
@@ -279,6 +282,8 @@ export interface LineJoin {
   readonly continued: boolean;
   readonly continues: boolean;
   readonly spaced: boolean;
+  /** A hard line break stood at the cut (a line of a paragraph ending in two spaces or "\\"). */
+  readonly broken?: boolean;
 }
 
 export const PIECE_CHARS = 1200;
@@ -459,6 +464,93 @@ function asContinuation(part: string): string {
   return /^[!-/:-@[\]^_`{-~]/.test(text) ? `\\${text}` : text;
 }
 
+/**
+ * The first line of a later piece of a paragraph, parsed on its own: what would open a block at a
+ * paragraph's start but cannot end a paragraph (any ordered or empty list marker, an HTML tag) is
+ * escaped; nothing else is, so its inline marks keep their meaning.
+ */
+function asParagraphStart(line: string): string {
+  const numbered = /^(\d{1,9})([.)])(?=[ \t]|$)/.exec(line);
+  if (numbered) return `${numbered[1]}\\${line.slice(numbered[1]!.length)}`;
+  return /^(?:[-+*](?=[ \t]|$)|<\/?[A-Za-z][A-Za-z0-9-]*(?=[\s/>]|$))/.test(line) ? `\\${line}` : line;
+}
+
+/** Whether a line of a paragraph ends in a hard line break, and how. */
+function hardBreakOf(line: string): 'spaces' | 'backslash' | undefined {
+  let slashes = 0;
+  for (let at = line.length - 1; at >= 0 && line[at] === '\\'; at -= 1) slashes += 1;
+  if (slashes % 2 === 1) return 'backslash';
+  return line.endsWith('  ') ? 'spaces' : undefined;
+}
+
+/** A paragraph's last line in a piece drops the backslash of a break the next piece draws. */
+function withoutBreakMark(text: string, broken: boolean): string {
+  return broken && hardBreakOf(text) === 'backslash' ? text.slice(0, -1) : text;
+}
+
+function isThematicOrUnderline(text: string): boolean {
+  const mark = text[0];
+  if (mark !== '*' && mark !== '-' && mark !== '_' && mark !== '=') return false;
+  let count = 0;
+  let spaced = false;
+  for (let at = 0; at < text.length; at += 1) {
+    const char = text[at];
+    if (char === mark) {
+      if (spaced && mark === '=') return false;
+      count += 1;
+    } else if (char === ' ' || char === '\t') spaced = true;
+    else return false;
+  }
+  // "=" or "-" underlines the paragraph into a heading; three marks make a rule.
+  return mark === '=' || mark === '-' || count >= 3;
+}
+
+/**
+ * Where the text of a line starts that goes on a paragraph standing `depth` quotes deep, or -1
+ * when the line ends that paragraph: a blank line, or a line that opens a block a paragraph gives
+ * way to (a quote deeper than the paragraph, a heading, a fence, a rule or underline, a list item
+ * with text, an HTML tag). A line that goes on a paragraph loses its leading white space.
+ */
+function paragraphTextAt(line: string, depth: number): number {
+  let at = 0;
+  for (let level = 0; level < depth; level += 1) {
+    let mark = at;
+    while (mark < at + 3 && line[mark] === ' ') mark += 1;
+    if (line[mark] !== '>') break;
+    at = mark + 1;
+    if (line[at] === ' ' || line[at] === '\t') at += 1;
+  }
+  while (at < line.length && (line[at] === ' ' || line[at] === '\t')) at += 1;
+  if (at === line.length) return -1;
+  const head = line.slice(at, at + 64);
+  if (/^(?:>|#{1,6}(?:[ \t]|$)|`{3,}|~{3,}|(?:[-+*]|\d{1,9}[.)])[ \t]+\S|<[A-Za-z/!?])/.test(head)) return -1;
+  return isThematicOrUnderline(line.slice(at)) ? -1 : at;
+}
+
+/** Block structure only: whether a cut goes through a paragraph. */
+const blockParser = unified().use(remarkParse).freeze();
+
+/**
+ * How many quotes deep the paragraph stands that holds both line `last` (counted from 1) of a
+ * source and the line after it, or -1 when no paragraph holds both.
+ */
+function paragraphAcross(source: string, last: number): number {
+  const stack: { node: MdastNodes; depth: number }[] = [{ node: blockParser.parse(source), depth: 0 }];
+  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
+    const { node, depth } = entry;
+    if (node.type === 'paragraph') return depth;
+    if (!('children' in node)) continue;
+    const inner = node.type === 'blockquote' ? depth + 1 : depth;
+    for (const child of node.children) {
+      const position = child.position;
+      if (position !== undefined && position.start.line <= last && position.end.line > last) {
+        stack.push({ node: child, depth: inner });
+      }
+    }
+  }
+  return -1;
+}
+
 function chunkCode(lines: readonly string[]): string[] {
   const chunks: string[] = [];
   let current = '';
@@ -509,7 +601,25 @@ type OpenConstruct =
       readonly language: string | undefined;
     }
   | { readonly kind: 'table'; readonly head: string; readonly columns: number }
-  | { readonly kind: 'line'; readonly within: number; readonly shown: number };
+  | {
+      readonly kind: 'line';
+      readonly within: number;
+      readonly shown: number;
+      /** The paragraph the line goes on, when it is one of several lines of it. */
+      readonly paragraph?: OpenParagraph;
+    }
+  | ({ readonly kind: 'paragraph' } & OpenParagraph);
+
+/**
+ * A paragraph a cut went through: its lines go on in the pieces after the cut. `depth` is how many
+ * quotes deep it stands, `shown` how many characters other than white space it holds so far, and
+ * `broken` whether a hard line break ends its last line.
+ */
+interface OpenParagraph {
+  readonly depth: number;
+  readonly shown: number;
+  readonly broken: boolean;
+}
 
 /** Where a block's lines may be read on from: a line's offset and the guard's state before it. */
 interface LineMark {
@@ -599,14 +709,24 @@ function* piecesOf(
   let buffer: string[] = [];
   let bufferChars = 0;
   let bufferCost = 0;
-  const flush = (): MarkdownPiece | undefined => {
+  /** The buffer's lines as its piece reads them. */
+  const keptLines = (): string[] => {
+    // A piece cut inside indented content (a deep list) loses that indentation, so it reads as
+    // the list it was rather than as indented code.
+    const indent = buffer[0]!.length - buffer[0]!.trimStart().length;
+    return indent > 0 && count > 0 ? buffer.map((line) => outdent(line, indent)) : buffer;
+  };
+  /** The buffer as a piece; `endsBroken` when the next piece draws the break its last line ends in. */
+  const flush = (line?: LineJoin, endsBroken = false): MarkdownPiece | undefined => {
     let piece: MarkdownPiece | undefined;
     if (buffer.length > 0) {
-      // A piece cut inside indented content (a deep list) loses that indentation, so it reads as
-      // the list it was rather than as indented code.
-      const indent = buffer[0]!.length - buffer[0]!.trimStart().length;
-      const kept = indent > 0 && count > 0 ? buffer.map((line) => outdent(line, indent)) : buffer;
-      piece = { kind: 'markdown', source: kept.join('\n') };
+      const kept = keptLines();
+      if (line === undefined) piece = { kind: 'markdown', source: kept.join('\n') };
+      else {
+        const last = kept.length - 1;
+        const source = [...kept.slice(0, last), withoutBreakMark(kept[last]!, endsBroken)];
+        piece = { kind: 'markdown', source: source.join('\n'), line };
+      }
     }
     buffer = [];
     bufferChars = 0;
@@ -622,6 +742,73 @@ function* piecesOf(
     if (piece === undefined) return;
     count += 1;
     yield { piece, resume, open, horizon };
+  }
+
+  /**
+   * The paragraph a cut before line `i` (which has text) would go through, or undefined: the
+   * buffer's last line and line `i` stand in one paragraph (by the parse of the buffer and the
+   * line's start, done only where the line could go on a paragraph at all).
+   */
+  const paragraphThrough = (i: number): OpenParagraph | undefined => {
+    const line = lines.at(i)!;
+    if (buffer.length === 0 || paragraphTextAt(line, 64) < 0) return undefined;
+    const kept = keptLines();
+    const indent = buffer[0]!.length - kept[0]!.length;
+    const next = outdent(line.slice(0, LINE_CHARS), indent);
+    const depth = paragraphAcross(`${kept.join('\n')}\n${next}`, kept.length);
+    if (depth < 0 || paragraphTextAt(line, depth) < 0) return undefined;
+    const broken = hardBreakOf(buffer[buffer.length - 1]!) !== undefined;
+    return { depth, shown: 0, broken };
+  };
+
+  /**
+   * The rest of a paragraph from line `i` on, which goes on it (from `within` in that line, when
+   * a cut inside it goes on), in pieces drawn into the paragraph; the line after it.
+   */
+  function* paragraphFrom(i: number, open: OpenParagraph, within?: number) {
+    const { depth } = open;
+    let { shown, broken } = open;
+    let part: string[] = [];
+    let chars = 0;
+    let cost = 0;
+    /** The collected lines as a piece, `continues` when line `i` goes on the paragraph. */
+    function* emitPart(continues: boolean) {
+      if (part.length === 0) return;
+      const own = shownChars(part.join(''));
+      const continued = shown + own <= LINE_PARAGRAPH_CHARS;
+      shown = continued ? shown + own : own;
+      const lastBroken = continues && hardBreakOf(part[part.length - 1]!) !== undefined;
+      const last = part.length - 1;
+      const text = [asParagraphStart(part[0]!), ...part.slice(1)];
+      text[last] = withoutBreakMark(text[last]!, lastBroken);
+      const line = { continued, continues, spaced: true, broken };
+      const next = continues ? ({ kind: 'paragraph', depth, shown, broken: lastBroken } as const) : undefined;
+      yield* emit({ kind: 'markdown', source: text.join('\n'), line }, i, next);
+      broken = lastBroken;
+      part = [];
+      chars = 0;
+      cost = 0;
+    }
+    if (within !== undefined) [i, shown, broken] = yield* lineFrom(i, within, shown, { depth, broken });
+    for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
+      const at = paragraphTextAt(line, depth);
+      if (at < 0) break;
+      if (line.length - at > LINE_CHARS) {
+        yield* emitPart(true);
+        [i, shown, broken] = yield* lineFrom(i, at, shown, { depth, broken });
+        continue;
+      }
+      const text = line.slice(at);
+      if (part.length > 0 && (chars + text.length > PIECE_CHARS || cost + lineCost(text) > PIECE_COST)) {
+        yield* emitPart(true);
+      }
+      part.push(text);
+      chars += text.length + 1;
+      cost += lineCost(text);
+      i += 1;
+    }
+    yield* emitPart(false);
+    return i;
   }
 
   /** The code lines of a fence from line `i` on, in pieces; where the lines after it start. */
@@ -706,32 +893,59 @@ function* piecesOf(
    * The parts of the long line `i`, from `within` on (`shown` characters other than white space
    * into its paragraph); the line after it.
    */
-  function* lineFrom(i: number, within: number, shown = 0) {
+  function* lineFrom(
+    i: number,
+    within: number,
+    shown = 0,
+    paragraph?: { readonly depth: number; readonly broken: boolean },
+  ): Generator<CutPiece, [next: number, shown: number, broken: boolean], undefined> {
     const line = lines.at(i)!;
     const asWritten = lines.asWritten(i);
+    let broken = false;
     for (const part of cutLongLine(line, within)) {
       const last = part.horizon < 0;
       const { start } = part;
+      // The line's first part goes on the paragraph of the lines before it, if any.
+      const opens =
+        paragraph !== undefined && start === within && paragraphTextAt(line, paragraph.depth) === start;
       const spaced =
-        start > 0 &&
-        (isWhiteSpaceCode(line.charCodeAt(start - 1)) || isWhiteSpaceCode(line.charCodeAt(start)));
-      const own = shownChars(part.text);
-      const continued = start > 0 && shown + own <= LINE_PARAGRAPH_CHARS;
+        opens ||
+        (start > 0 &&
+          (isWhiteSpaceCode(line.charCodeAt(start - 1)) || isWhiteSpaceCode(line.charCodeAt(start))));
+      const text = opens ? asParagraphStart(line.slice(start, part.end)) : part.text;
+      const own = shownChars(text);
+      const continued = (start > 0 || opens) && shown + own <= LINE_PARAGRAPH_CHARS;
       shown = continued ? shown + own : own;
-      const join = { continued, continues: !last, spaced };
-      const source = { kind: 'markdown', source: part.text, line: join } as const;
-      if (last) yield* emit(source, i + 1);
+      // The last part goes on into the next line when that goes on the paragraph.
+      const next = last && paragraph !== undefined ? lines.at(i + 1) : undefined;
+      const goesOn = !last || (next !== undefined && paragraphTextAt(next, paragraph!.depth) >= 0);
+      broken = last && goesOn && hardBreakOf(line) !== undefined;
+      const join = { continued, continues: goesOn, spaced, broken: opens && paragraph.broken };
+      const source = { kind: 'markdown', source: withoutBreakMark(text, broken), line: join } as const;
+      if (last && goesOn) {
+        yield* emit(source, i + 1, { kind: 'paragraph', depth: paragraph!.depth, shown, broken });
+      } else if (last) yield* emit(source, i + 1);
       // Taken up again only where the guard left the line as written (see `MarkdownBlockPieces`).
-      else if (asWritten) yield* emit(source, i, { kind: 'line', within: part.end, shown }, part.horizon);
-      else yield* emit(source, -1);
+      else if (asWritten) {
+        const open = {
+          kind: 'line',
+          within: part.end,
+          shown,
+          paragraph: paragraph && { ...paragraph, shown },
+        } as const;
+        yield* emit(source, i, open, part.horizon);
+      } else yield* emit(source, -1);
     }
-    return i + 1;
+    return [i + 1, shown, broken];
   }
 
   let i = 0;
   if (from?.kind === 'fence') i = yield* fenceFrom(i, from, true);
   else if (from?.kind === 'table') i = yield* tableFrom(i, from, true);
-  else if (from?.kind === 'line') i = yield* lineFrom(i, from.within, from.shown);
+  else if (from?.kind === 'line' && from.paragraph !== undefined) {
+    i = yield* paragraphFrom(i, { ...from.paragraph, shown: from.shown }, from.within);
+  } else if (from?.kind === 'line') [i] = yield* lineFrom(i, from.within, from.shown);
+  else if (from?.kind === 'paragraph') i = yield* paragraphFrom(i, from);
   for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
     const fence = openedFence(line);
     if (fence !== null) {
@@ -752,18 +966,27 @@ function* piecesOf(
       i = yield* tableFrom(i + 2, { kind: 'table', head, columns: cellCount(line) }, false);
       continue;
     }
-    if (line.length > LINE_CHARS) {
-      yield* emit(flush(), i);
-      i = yield* lineFrom(i, 0);
+    const cuts =
+      buffer.length > 0 &&
+      (line.length > LINE_CHARS ||
+        bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) ||
+        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST));
+    // A cut through a paragraph draws the rest of it into the same paragraph.
+    const paragraph = cuts ? paragraphThrough(i) : undefined;
+    if (paragraph !== undefined) {
+      const head = flush({ continued: false, continues: true, spaced: false }, paragraph.broken);
+      const shown = head !== undefined && head.kind === 'markdown' ? shownChars(head.source) : 0;
+      const open = { ...paragraph, shown };
+      yield* emit(head, i, { kind: 'paragraph', ...open });
+      i = yield* paragraphFrom(i, open);
       continue;
     }
-    if (
-      buffer.length > 0 &&
-      (bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) ||
-        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST))
-    ) {
+    if (line.length > LINE_CHARS) {
       yield* emit(flush(), i);
+      [i] = yield* lineFrom(i, 0);
+      continue;
     }
+    if (cuts) yield* emit(flush(), i);
     buffer.push(line);
     bufferChars += line.length + 1;
     bufferCost += lineCost(line);

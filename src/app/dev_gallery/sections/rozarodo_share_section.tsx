@@ -20,7 +20,7 @@ import {
   type RozarodoShareDevices,
   type RozarodoShareDraft,
 } from '../../../features/rozarodo/index';
-import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
+import { GalleryButton, GalleryChoice as Choice, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
 
 // The composer of every rozarodo poster, with a payload of each kind, the guarded entry's two
@@ -275,33 +275,6 @@ class RozarodoShareGalleryController extends ChangeNotifier {
       },
     };
   }
-}
-
-function Choice<T extends string>({
-  label,
-  options,
-  value,
-  onChange,
-  dataKey,
-}: {
-  label: string;
-  options: readonly (readonly [string, T])[];
-  value: T;
-  onChange: (value: T) => void;
-  dataKey: string;
-}) {
-  return (
-    <label className="gallery-chat-result">
-      {label}：
-      <select data-key={dataKey} value={value} onChange={(e) => onChange(e.target.value as T)}>
-        {options.map(([text, option]) => (
-          <option key={option} value={option}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
 }
 
 function Line({ dataKey, children }: { dataKey: string; children: ReactNode }) {

@@ -22,7 +22,7 @@ import { sharePosterGatewayService, type SharePosterGateway } from '../../../fea
 import { useService } from '../../../shared/services/service_scope';
 import { openSharePosterForCard } from '../../../features/ask/share/share_poster_sheet';
 import type { SharePosterServices } from '../../../features/ask/share/share_poster_sheet_controller';
-import { GalleryButton, GalleryGroup, GalleryRow } from '../gallery_kit';
+import { GalleryButton, GalleryChoice as Choice, GalleryGroup, GalleryRow } from '../gallery_kit';
 import { KitSectionBlock } from './kit_section_block';
 
 const DEMO_PHONE = '13800138000';
@@ -110,33 +110,6 @@ class SharePostersGalleryController extends ChangeNotifier {
   open = (card: ResultCard): void => {
     void openSharePosterForCard({ services: this.services() }, card, this.gateway);
   };
-}
-
-function Choice<T extends string>({
-  label,
-  options,
-  value,
-  onChange,
-  dataKey,
-}: {
-  label: string;
-  options: readonly (readonly [string, T])[];
-  value: T;
-  onChange: (value: T) => void;
-  dataKey: string;
-}) {
-  return (
-    <label className="gallery-chat-result">
-      {label}：
-      <select data-key={dataKey} value={value} onChange={(e) => onChange(e.target.value as T)}>
-        {options.map(([text, option]) => (
-          <option key={option} value={option}>
-            {text}
-          </option>
-        ))}
-      </select>
-    </label>
-  );
 }
 
 function Specimen({ caption, dataKey, children }: { caption: string; dataKey: string; children: ReactNode }) {

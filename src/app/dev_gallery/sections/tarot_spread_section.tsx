@@ -1,15 +1,10 @@
 import { useState } from 'react';
 import { AnimationController } from '../../../platform/animation/animation_controller';
-import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useOwnedController } from '../../../platform/state/use_listenable';
-import { useService } from '../../../shared/services/service_scope';
-import { rozarodoGatewayService, tarotSpreadDestination } from '../../../features/rozarodo/index';
 import {
   buildRozarodoCanonicalTarotDeck,
   RozarodoPickedSlotCard,
 } from '../../../features/rozarodo/data/rozarodo_tarot_deck';
-import type { RozarodoGender } from '../../../features/rozarodo/data/rozarodo_gender';
-import { RozarodoController } from '../../../features/rozarodo/state/rozarodo_controller';
 import { TarotFanScrollController } from '../../../features/rozarodo/state/tarot_fan_scroll_controller';
 import { RozarodoTarotCardBack } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_cards';
 import { RozarodoTarotFanDeck } from '../../../features/rozarodo/ui/widgets/rozarodo_tarot_fan_deck';
@@ -79,40 +74,10 @@ function FanBenchHost() {
   );
 }
 
-/**
- * The tarot spread page as the tab's desk card will open it: with the tab's hub state, its
- * gender, under "rozarodo/tarot-spread" from "bottom_nav.rozarodo"; and the slots and backs alone.
- */
+/** The spread's slots, the full fan for its bench, and the card backs. */
 export default function TarotSpreadSection() {
-  const navigator = useMaybeNavigator();
-  const gateway = useService(rozarodoGatewayService);
-  const hub = useOwnedController(() => new RozarodoController({ gateway }));
-  const [gender, setGender] = useState<RozarodoGender>('female');
-  const [closed, setClosed] = useState(0);
-  const open = (): void => {
-    if (!navigator) return;
-    void tarotSpreadDestination
-      .open(navigator, { controller: hub, gender, returnsResult: false, source: 'bottom_nav.rozarodo' })
-      .then(() => setClosed((n) => n + 1));
-  };
   return (
     <div data-key="gallery-tarot-spread">
-      <GalleryGroup title="三牌阵抽牌（万象页入口）">
-        <GalleryRow>
-          <GalleryButton
-            dataKey="gallery-tarot-spread-gender"
-            onClick={() => setGender(gender === 'female' ? 'male' : 'female')}
-          >
-            {gender === 'female' ? '女' : '男'}
-          </GalleryButton>
-          <GalleryButton dataKey="gallery-tarot-spread-open" onClick={open}>
-            打开三牌阵
-          </GalleryButton>
-        </GalleryRow>
-        <p className="taviro-text-body-small" data-key="gallery-tarot-spread-closed">
-          已关闭：{closed}
-        </p>
-      </GalleryGroup>
       <GalleryGroup title="三个牌位">
         <RozarodoThreeSpreadSlotsRow
           slots={LAID}

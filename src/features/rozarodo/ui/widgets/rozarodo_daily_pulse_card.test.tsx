@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { render } from '../../../../platform/testing/render';
+import { describe, expect, it, vi } from 'vitest';
+import { act, render } from '../../../../platform/testing/render';
 import { RozarodoDailyPulse } from '../../data/rozarodo_pulse_models';
-import { pulseWire } from '../../state/rozarodo_test_support';
+import type { RozarodoPulseCardInputs } from '../../rozarodo_tab';
+import { RozarodoController } from '../../state/rozarodo_controller';
+import { HeldRozarodoGateway, ManualFrames, TestClock, pulseWire } from '../../state/rozarodo_test_support';
 import {
+  RozarodoDailyPulseCard,
   RozarodoFocusAvoidBlock,
   RozarodoFocusColorBlock,
   RozarodoFocusSummaryBlock,
@@ -72,5 +75,59 @@ describe('pulse focus blocks', () => {
 
   it('breaks a tag without " · " only after its first comma', () => {
     expect(jianchuHeadline('宜守中，慢，稳')).toBe('宜守中，\n慢，稳');
+  });
+});
+
+describe('pulse card before a reading', () => {
+  function mount(overrides: Partial<RozarodoPulseCardInputs>) {
+    const frames = new ManualFrames();
+    const controller = new RozarodoController({
+      gateway: new HeldRozarodoGateway(),
+      now: new TestClock('2025-03-14T10:30').now,
+      // No frame ever runs: the card's own load has not started.
+      afterFrame: frames.afterFrame,
+      randomUint32: () => 1,
+    });
+    const onRetryProfile = vi.fn();
+    const view = render(
+      <RozarodoDailyPulseCard
+        controller={controller}
+        profileId={null}
+        profileGender={null}
+        hasSavedBirthProfile={false}
+        isProfileLoading={false}
+        profileReadFailed={false}
+        onRetryProfile={onRetryProfile}
+        onSubpageClosed={() => {}}
+        {...overrides}
+      />,
+    );
+    return { container: view.container, onRetryProfile };
+  }
+
+  const shown = (root: ParentNode) =>
+    ['rozarodo-pulse-loading', 'rozarodo-pulse-edit-birth', 'rozarodo-pulse-error'].filter(
+      (key) => root.querySelector(`[data-key="${key}"]`) !== null,
+    );
+
+  it.each([
+    ['a guest', {}, ['rozarodo-pulse-edit-birth']],
+    [
+      'a saved profile, before its load has started',
+      { profileId: 'self', profileGender: 'female', hasSavedBirthProfile: true },
+      ['rozarodo-pulse-loading'],
+    ],
+    ['the own profile still being read', { isProfileLoading: true }, ['rozarodo-pulse-loading']],
+    ['a failed profile read', { profileReadFailed: true }, ['rozarodo-pulse-error']],
+  ] as const)('%s', (_, overrides, expected) => {
+    const { container } = mount(overrides);
+    expect(shown(container)).toEqual(expected);
+  });
+
+  it('a failed profile read says why and 重新加载 retries the profile', () => {
+    const { container, onRetryProfile } = mount({ profileReadFailed: true });
+    expect(text(container, 'rozarodo-pulse-error')).toContain('读取个人档案失败，请稍后重试');
+    act(() => container.querySelector<HTMLElement>('[data-key="rozarodo-pulse-retry"]')!.click());
+    expect(onRetryProfile).toHaveBeenCalledTimes(1);
   });
 });

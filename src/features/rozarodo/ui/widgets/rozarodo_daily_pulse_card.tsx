@@ -259,7 +259,7 @@ function GuestSettingsSheetBody({
   );
 }
 
-function PulsePair({ pulse }: { pulse: RozarodoDailyPulse }) {
+export function PulsePair({ pulse }: { pulse: RozarodoDailyPulse }) {
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
   const { textScaleFactor } = useAccessibilityFlags();
