@@ -68,7 +68,11 @@ import {
   chartReportStateApiService,
 } from '../features/reports/index';
 import { rozarodoGatewayService, rozarodoShareDevicesService } from '../features/rozarodo/index';
-import { rezivGatewayService } from '../features/reziv/index';
+import {
+  rezivGatewayService,
+  rezivMaterialGatewayService,
+  rezivSongGatewayService,
+} from '../features/reziv/index';
 import {
   DailyPoboEntryController,
   dailyPoboEntryService,
@@ -190,6 +194,14 @@ export class RootServices {
         .bindLazy(rezivGatewayService, async () => {
           const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
           return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivSongGatewayService, async () => {
+          const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivMaterialGatewayService, async () => {
+          const { HttpRezivMaterialGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivMaterialGateway(api);
         })
         .bindLazy(rozarodoGatewayService, async () => {
           const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');

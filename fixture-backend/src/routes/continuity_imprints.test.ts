@@ -30,6 +30,7 @@ async function setUp() {
       ),
     putJson: (path: string, body?: unknown) => call('PUT', path, body),
     postJson: (path: string, body?: unknown) => call('POST', path, body),
+    deleteJson: (path: string) => call('DELETE', path),
   };
   const gateway = new HttpContinuityExperienceGateway(transport);
   const month = chinaDayText(new Date()).slice(0, 7);
