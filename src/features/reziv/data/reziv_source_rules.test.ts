@@ -145,8 +145,8 @@ describe('report display', () => {
   });
 });
 
-const person = (fields: Partial<Record<string, unknown>>) => ({
-  id: String(fields.displayName ?? 'x'),
+const person = (fields: Partial<Record<string, unknown>> & { displayName?: string }) => ({
+  id: fields.displayName ?? 'x',
   kind: 'relation',
   displayName: 'x',
   relationLabel: '',
@@ -166,15 +166,15 @@ describe('people of a bond song', () => {
       person({ displayName: '我', kind: 'self' }),
       person({ displayName: '默认', isDefault: true }),
     ];
-    expect(rezivSortBondObjects(list, true).map((p) => p.displayName)).toEqual(
-      ['默认', '我', '昨天', '十天', '乙', '甲'].sort((a, b) =>
-        ['默认', '我', '昨天', '十天'].includes(a) || ['默认', '我', '昨天', '十天'].includes(b)
-          ? 0
-          : a < b
-            ? -1
-            : 1,
-      ),
-    );
+    // 乙 (U+4E59) comes before 甲 (U+7532) by code units.
+    expect(rezivSortBondObjects(list, true).map((p) => p.displayName)).toEqual([
+      '默认',
+      '我',
+      '昨天',
+      '十天',
+      '乙',
+      '甲',
+    ]);
     expect(rezivSortBondObjects(list, false).some((p) => p.kind === 'self')).toBe(false);
   });
 
