@@ -25,7 +25,7 @@ function imprint(
   fields: Partial<ImprintFragment> = {},
   kind: ImprintKind = 'ask',
   date = '2026-12-03',
-) {
+): ImprintFragment {
   return {
     id,
     excerpt: '想换工作',
@@ -45,7 +45,7 @@ function imprint(
     hidden: false,
     dateBasis: 'recorded',
     ...fields,
-  } as ImprintFragment;
+  };
 }
 
 function mount(loadImprints: (month: string, options?: LoadImprintsOptions) => Promise<ImprintFragments>) {
@@ -139,7 +139,7 @@ describe('ImprintCollectionPage', () => {
     mount(() => new Promise((resolve) => (answer = resolve)));
     expect(screen.getByText('正在翻阅月册...')).toBeTruthy();
     expect(screen.getByTestId('imprint-month-title').textContent).toBe('2026 年 12 月');
-    expect((screen.getByTestId('imprint-month-next') as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByTestId<HTMLButtonElement>('imprint-month-next').disabled).toBe(true);
     expect(screen.queryByTestId('imprint-month-current')).toBeNull();
     answer({
       month: '2026-12',
