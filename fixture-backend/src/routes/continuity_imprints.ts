@@ -18,8 +18,8 @@
  * Scenario "continuity_imprint_detail": "gone" (404 on every page and write), "unechoed"
  * (writes are stored but answered with the other flag).
  * Song projects: the seeded imprint's song (and any other id) plays a short tone from
- * "/media/imprint-tone.wav" on the media origin; the id "song-plain-http" answers a plain
- * http address.
+ * "/media/imprint-tone.wav" on the media origin; the id "song-plain-http" (every id under
+ * scenario "music_projects" = "plain_http") answers a plain http address.
  */
 
 import type { Context } from 'hono';
@@ -452,7 +452,7 @@ export function registerContinuityImprintRoutes(app: FixtureApp): void {
     if (userId instanceof Response) return userId;
     const id = c.req.param('id') ?? '';
     const playbackUrl =
-      id === PLAIN_HTTP_SONG
+      id === PLAIN_HTTP_SONG || c.get('fixture').state.scenario('music_projects') === 'plain_http'
         ? plainHttpMediaUrl('media', 'imprint-tone.wav')
         : mediaUrl('media', 'imprint-tone.wav');
     return ok(c, {
