@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
+import { askRoot, signedInAskTab } from './support/ask_tab';
 import { openShell, signInFromAccountTab } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshotsInBothThemes } from './support/screens';
@@ -28,7 +28,8 @@ async function albumQueries(request: APIRequestContext): Promise<Record<string, 
     .map((r) => Object.fromEntries(new URLSearchParams(r.query)));
 }
 
-const cards = (page: Page) => page.locator('[data-key^="imprint-fragment-"]');
+const cards = (page: Page) =>
+  page.getByTestId('imprint-collection-page').locator('[data-key^="imprint-fragment-"]');
 
 test('the album opens on this month, filters by kind, kept and hidden, and steps between months', async ({
   page,
@@ -37,6 +38,8 @@ test('the album opens on this month, filters by kind, kept and hidden, and steps
   const album = await openAlbum(page);
   await expect(cards(page)).toHaveCount(4);
   await expect(album.getByTestId('imprint-month-status')).toHaveText('已翻到 4 篇印记');
+  const [year, month] = new Date(Date.now() + 8 * 3_600_000).toISOString().slice(0, 7).split('-');
+  await expect(album.getByTestId('imprint-month-title')).toHaveText(`${year} 年 ${Number(month)} 月`);
   await expect(album.getByTestId('imprint-month-next')).toBeDisabled();
   await expect(album.getByTestId('imprint-month-current')).toHaveCount(0);
   // One day, one heading.
@@ -169,12 +172,10 @@ test('a song plays from the album; a plain http address is refused', async ({ pa
 
 test('a question kept in the chat shows kept on its day in the imprints', async ({ page }) => {
   await signedInAskTab(page);
-  await askComposer(page).fill('最近想换个城市生活');
-  await askRoot(page).getByTestId('chat-input-send').click();
-  const bubble = askRoot(page).getByTestId('user-bubble').last();
-  await expect(bubble).toContainText('最近想换个城市生活');
-  const answer = askRoot(page).locator('[data-key^="assistant-bubble-"]').last();
-  await expect(answer).toHaveAttribute('data-done', 'true', { timeout: 30_000 });
+  // The consultation the Ask tab opens on, its earlier rounds read from history.
+  const bubble = askRoot(page).getByTestId('user-bubble').first();
+  await bubble.scrollIntoViewIfNeeded();
+  const question = ((await bubble.textContent()) ?? '').trim();
   await bubble.click({ button: 'right' });
   await page.getByTestId('imprint-source-user').click();
   await expect(page.getByText('已留在印记，按当时的日期收好')).toBeVisible();
@@ -186,6 +187,7 @@ test('a question kept in the chat shows kept on its day in the imprints', async 
   await expect(card).toContainText('留印 1 处');
   await card.click();
   const sheet = page.getByTestId('imprint-detail-sheet');
-  const entry = sheet.locator('[data-key^="imprint-entry-"]').filter({ hasText: '最近想换个城市生活' });
+  const entry = sheet.locator('[data-key^="imprint-entry-"]').filter({ hasText: question.slice(0, 8) });
   await expect(entry.locator('[data-key$="-user"]')).toHaveAttribute('aria-label', '取消留印');
+  await saveScreenshotsInBothThemes(page, 'imprint-detail-kept-in-chat');
 });
