@@ -180,10 +180,17 @@ test('a question kept in the chat shows kept on its day in the imprints', async 
   await page.getByTestId('imprint-source-user').click();
   await expect(page.getByText('已留在印记，按当时的日期收好')).toBeVisible();
 
+  // The Ask tab hides the tab bar; its back button leads to Today.
+  await askRoot(page).getByTestId('ask-chat-back-button').click();
   const today = new TodayHome(page);
   await today.show();
-  const card = page.locator('[data-key^="imprint-fragment-ask:"]').first();
-  await card.scrollIntoViewIfNeeded();
+  // The strip read this month a moment ago; the album reads it afresh.
+  await today.tap('imprint-collection');
+  const card = page
+    .getByTestId('imprint-collection-page')
+    .locator('[data-key^="imprint-fragment-ask:"]')
+    .first();
+  await expect(card).toContainText(question.slice(0, 8));
   await expect(card).toContainText('留印 1 处');
   await card.click();
   const sheet = page.getByTestId('imprint-detail-sheet');

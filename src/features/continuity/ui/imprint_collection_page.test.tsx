@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { configure, fireEvent, render, screen, waitFor } from '../../../platform/testing/render';
+import { AuthScopeProvider, type AuthScopeValue } from '../../auth/index';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
 import type { ContinuityExperienceGateway, ImprintKind, LoadImprintsOptions } from '../continuity_gateway';
 import type { ImprintFragment, ImprintFragments } from '../continuity_models';
@@ -202,5 +204,41 @@ describe('ImprintCollectionPage', () => {
     expect(screen.getByTestId('imprint-month-status').textContent).toBe('未取回印记');
     fireEvent.click(retry);
     await screen.findByTestId('imprint-fragment-a');
+  });
+
+  it('empties on an account change and reads again only for a signed-in user', async () => {
+    class FakeAuth extends ChangeNotifier {
+      isSignedIn = true;
+    }
+    const auth = new FakeAuth();
+    const scope = (epoch: number) =>
+      ({ controller: auth, requestSignIn: () => Promise.resolve(true), epoch }) as unknown as AuthScopeValue;
+    const gateway = {
+      loadImprints: vi.fn((month: string) =>
+        Promise.resolve({ month, items: [imprint('a')], nextCursor: null }),
+      ),
+    };
+    const services = new ServiceTable().bind(
+      continuityExperienceGatewayService,
+      gateway as unknown as ContinuityExperienceGateway,
+    );
+    const page = (epoch: number) => (
+      <ServicesScope services={services}>
+        <AuthScopeProvider value={scope(epoch)}>
+          <ImprintCollectionPage initialMonth="2026-12" currentMonth="2026-12" onOpenNode={vi.fn()} />
+        </AuthScopeProvider>
+      </ServicesScope>
+    );
+    const view = render(page(0));
+    await screen.findByTestId('imprint-fragment-a');
+    auth.isSignedIn = false;
+    view.rerender(page(1));
+    await waitFor(() => expect(screen.queryByTestId('imprint-fragment-a')).toBeNull());
+    expect(screen.getByTestId('imprint-empty-stage')).toBeTruthy();
+    expect(gateway.loadImprints).toHaveBeenCalledTimes(1);
+    auth.isSignedIn = true;
+    view.rerender(page(2));
+    await screen.findByTestId('imprint-fragment-a');
+    expect(gateway.loadImprints).toHaveBeenCalledTimes(2);
   });
 });
