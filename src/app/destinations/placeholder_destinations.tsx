@@ -13,7 +13,6 @@ import { heartSoundDestination } from '../../features/heart_sound/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
 import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
-import { imprintCollectionDestination } from '../../features/continuity/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
@@ -82,14 +81,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           '沙盘世界',
           'sandbox-world-placeholder',
           settings('/sandbox-world', 'sandbox.world', { source }),
-        ),
-      )
-      // The imprint album.
-      .bind(imprintCollectionDestination, ({ month }) =>
-        placeholderRoute(
-          '印记',
-          'imprint-collection-placeholder',
-          settings('continuity.imprints', 'continuity.imprints', { arguments: { month } }),
         ),
       )
   );
