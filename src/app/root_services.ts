@@ -69,6 +69,7 @@ import {
 } from '../features/reports/index';
 import { rozarodoGatewayService, rozarodoShareDevicesService } from '../features/rozarodo/index';
 import {
+  rezivDemoAudioCacheService,
   rezivGatewayService,
   rezivMaterialGatewayService,
   rezivSongGatewayService,
@@ -198,6 +199,10 @@ export class RootServices {
         .bindLazy(rezivSongGatewayService, async () => {
           const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
           return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivDemoAudioCacheService, async () => {
+          const { FileRezivDemoAudioCache } = await import('../features/reziv/data/reziv_demo_audio_cache');
+          return new FileRezivDemoAudioCache();
         })
         .bindLazy(rezivMaterialGatewayService, async () => {
           const { HttpRezivMaterialGateway } = await import('../features/reziv/data/reziv_gateway');
