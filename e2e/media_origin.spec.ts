@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { debugHandleReady } from './support/app';
 import { fixtureUrl, resetFixture, setScenario } from './support/fixture';
 
 const mediaOrigin = `https://127.0.0.1:${process.env.E2E_MEDIA_PORT}`;
@@ -114,4 +115,61 @@ test('a signed demo song plays from the media origin until its signature expires
     status: 200,
     type: expect.stringContaining('text/html') as unknown as string,
   });
+});
+
+interface DemoCacheHandle {
+  load(): Promise<{
+    resolve(demo: unknown): Promise<{ dir: string; path: string }>;
+    find(demo: unknown): Promise<{ dir: string; path: string } | null>;
+  }>;
+}
+
+/** Names in the browser's own temporary folder of the demo cache. */
+function cachedNames(page: import('@playwright/test').Page) {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    try {
+      const folder = await (await root.getDirectoryHandle('tmp')).getDirectoryHandle('reziv-demo-audio');
+      const names: string[] = [];
+      for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+        names.push(name);
+      return names.sort();
+    } catch {
+      return [];
+    }
+  });
+}
+
+test('the demo cache downloads a song into the browser files once and refuses an error page', async ({
+  page,
+  request,
+}) => {
+  await page.goto('/');
+  await debugHandleReady(page, 'rezivDemoAudioCache');
+  const url = await demoAudioUrl(request);
+  const resolve = (address: string) =>
+    page.evaluate(async (audioUrl) => {
+      const handle = (window as unknown as { __rozaDebug: { rezivDemoAudioCache: DemoCacheHandle } })
+        .__rozaDebug.rezivDemoAudioCache;
+      const cache = await handle.load();
+      const demo = { id: '示范曲', audioRevision: null, audioUrl };
+      try {
+        const [a, b] = await Promise.all([cache.resolve(demo), cache.resolve(demo)]);
+        return { path: a.path, same: a.path === b.path, found: (await cache.find(demo))?.path ?? null };
+      } catch (error) {
+        return { error: (error as Error).message };
+      }
+    }, address);
+  const first = await resolve(url);
+  expect(first).toMatchObject({ same: true });
+  expect((first as { found: string }).found).toBe((first as { path: string }).path);
+  const names = await cachedNames(page);
+  expect(names.filter((name) => name.endsWith('.mp3'))).toHaveLength(1);
+  expect(names.some((name) => name.endsWith('.part') || name.endsWith('.tmp'))).toBe(false);
+
+  await setScenario(request, 'reziv.demo_audio', 'html');
+  expect(await resolve(`${mediaOrigin}/media/reziv/error-page.mp3`)).toEqual({
+    error: 'REZIV_DEMO_AUDIO_FILE_INVALID',
+  });
+  expect((await cachedNames(page)).some((name) => name.endsWith('.part'))).toBe(false);
 });
