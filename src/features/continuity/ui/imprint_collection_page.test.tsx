@@ -1,5 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 
+import type { ProductAnalytics } from '../../../core/analytics/buffered_product_analytics';
+import { ProductAnalyticsScope } from '../../../core/analytics/product_analytics_scope';
+import { afterNextFrame } from '../../../platform/animation/frame_clock';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { configure, fireEvent, render, screen, waitFor } from '../../../platform/testing/render';
 import { AuthScopeProvider, type AuthScopeValue } from '../../auth/index';
@@ -240,5 +243,38 @@ describe('ImprintCollectionPage', () => {
     view.rerender(page(2));
     await screen.findByTestId('imprint-fragment-a');
     expect(gateway.loadImprints).toHaveBeenCalledTimes(2);
+  });
+
+  it('records the month as viewed once it shows imprints, once per month', async () => {
+    const trackAction = vi.fn();
+    const analytics = { trackAction } as unknown as ProductAnalytics;
+    const gateway = {
+      loadImprints: vi.fn((month: string) =>
+        Promise.resolve({ month, items: month === '2026-12' ? [imprint('a')] : [], nextCursor: null }),
+      ),
+    };
+    const services = new ServiceTable().bind(
+      continuityExperienceGatewayService,
+      gateway as unknown as ContinuityExperienceGateway,
+    );
+    render(
+      <ServicesScope services={services}>
+        <ProductAnalyticsScope analytics={analytics}>
+          <ImprintCollectionPage initialMonth="2026-12" currentMonth="2026-12" onOpenNode={vi.fn()} />
+        </ProductAnalyticsScope>
+      </ServicesScope>,
+    );
+    await screen.findByTestId('imprint-fragment-a');
+    await waitFor(() =>
+      expect(trackAction).toHaveBeenCalledWith('continuity.content_viewed', 'continuity.imprints'),
+    );
+    // An empty month is not content; back on the same month it is not recorded again.
+    fireEvent.click(screen.getByTestId('imprint-month-prev'));
+    await screen.findByTestId('imprint-empty-stage');
+    fireEvent.click(screen.getByTestId('imprint-month-current'));
+    await screen.findByTestId('imprint-fragment-a');
+    // Two frames on: the second showing's observation has had its turn.
+    for (let i = 0; i < 2; i += 1) await new Promise<void>((resolve) => afterNextFrame(resolve));
+    expect(trackAction).toHaveBeenCalledTimes(1);
   });
 });
