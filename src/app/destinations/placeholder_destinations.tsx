@@ -41,31 +41,29 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return (
-    table
-      .bind(rezivHallDestination, ({ source }) =>
-        placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-      )
-      .bind(rezivProjectDestination, ({ projectId }) =>
-        placeholderRoute(
-          '我的歌',
-          'reziv-project-placeholder',
-          settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-        ),
-      )
-      .bind(heartSoundDestination, ({ source }) =>
-        placeholderRoute(
-          '心声',
-          'heart-sound-placeholder',
-          settings('/heart-sound', 'heart.sound', { source }),
-        ),
-      )
-      .bind(sandboxWorldDestination, ({ source }) =>
-        placeholderRoute(
-          '沙盘世界',
-          'sandbox-world-placeholder',
-          settings('/sandbox-world', 'sandbox.world', { source }),
-        ),
-      )
-  );
+  return table
+    .bind(rezivHallDestination, ({ source }) =>
+      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
+    )
+    .bind(rezivProjectDestination, ({ projectId }) =>
+      placeholderRoute(
+        '我的歌',
+        'reziv-project-placeholder',
+        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+      ),
+    )
+    .bind(heartSoundDestination, ({ source }) =>
+      placeholderRoute(
+        '心声',
+        'heart-sound-placeholder',
+        settings('/heart-sound', 'heart.sound', { source }),
+      ),
+    )
+    .bind(sandboxWorldDestination, ({ source }) =>
+      placeholderRoute(
+        '沙盘世界',
+        'sandbox-world-placeholder',
+        settings('/sandbox-world', 'sandbox.world', { source }),
+      ),
+    );
 }
