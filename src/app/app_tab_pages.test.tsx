@@ -126,4 +126,36 @@ describe('the app tab pages in the shell', () => {
       await user.click(screen.getByTestId(`app-tab-${tab}`));
     expect(askCommits).toBe(settled);
   });
+
+  it('a switch between two other tabs does not draw the Today tab again', async () => {
+    let todayCommits = 0;
+    const tabPages = {
+      ...appTabPages,
+      today: (entry: Parameters<typeof appTabPages.today>[0]) => (
+        <Profiler id="today" onRender={() => (todayCommits += 1)}>
+          {appTabPages.today(entry)}
+        </Profiler>
+      ),
+    };
+    const user = userEvent.setup();
+    render(<AppShell accountEpoch={0} tabPages={tabPages} />, { wrapper });
+    await screen.findByTestId('today-home-scroll', {}, { timeout: 10_000 });
+    await user.click(screen.getByTestId('app-tab-profile'));
+    expect(await screen.findByTestId('profile-tab')).toBeTruthy();
+    await user.click(screen.getByTestId('app-tab-account'));
+    expect(await screen.findByTestId('account-tab')).toBeTruthy();
+    // Settled: the offline tab's loads have failed and drawn what they draw.
+    await waitFor(
+      async () => {
+        const before = todayCommits;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(todayCommits).toBe(before);
+      },
+      { timeout: 10_000 },
+    );
+    const settled = todayCommits;
+    for (const tab of ['profile', 'account', 'profile', 'account'] as const)
+      await user.click(screen.getByTestId(`app-tab-${tab}`));
+    expect(todayCommits).toBe(settled);
+  });
 });

@@ -90,6 +90,7 @@ export function useMaybeAppShellTabState(tab: AppShellTab): AppShellTabState | n
 export interface AppShellActions {
   readonly selectedTab: AppShellTab;
   selectTab(tab: AppShellTab, source?: string | null): void;
+  openAskDraft(text: string): void;
 }
 
 export function useMaybeAppShellActions(): AppShellActions | null {
@@ -102,6 +103,7 @@ export function useMaybeAppShellActions(): AppShellActions | null {
               return controller.selectedTab;
             },
             selectTab: (tab: AppShellTab, source: string | null = null) => controller.selectTab(tab, source),
+            openAskDraft: (text: string) => controller.openAskDraft(text),
           }
         : null,
     [controller],
