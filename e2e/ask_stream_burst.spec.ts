@@ -23,6 +23,10 @@ async function shownAnswer(page: Page, index: number): Promise<string> {
     .toBeGreaterThan(12_000);
   await expect(askRoot(page).getByTestId('chat-input-stop')).toHaveCount(0, { timeout: 60_000 });
   await expect(askComposer(page)).toBeEnabled();
+  // A long answer is drawn a step a frame after its round is over: read it once it is all drawn.
+  await expect(answers(page).nth(index).locator('.assistant-md[aria-busy="true"]')).toHaveCount(0, {
+    timeout: 60_000,
+  });
   return ((await answers(page).nth(index).textContent()) ?? '').trim();
 }
 

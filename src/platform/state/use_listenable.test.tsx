@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, use, useEffect, useState } from 'react';
 import { act, render, screen } from '../testing/render';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier, ValueNotifier } from './change_notifier';
@@ -117,5 +117,49 @@ describe('useOwnedController', () => {
       await Promise.resolve();
     });
     expect(made.every((c) => c.isDisposed)).toBe(true);
+  });
+
+  it('disposes the controller of a first mount React set aside when a part of it suspended', async () => {
+    const made: ValueNotifier<number>[] = [];
+    let release: () => void = () => {};
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    function Lazy() {
+      use(ready);
+      return <span data-key="lazy">ready</span>;
+    }
+    function Owner() {
+      const controller = useOwnedController(() => {
+        const c = new ValueNotifier(0);
+        made.push(c);
+        return c;
+      });
+      useListenable(controller);
+      return (
+        <>
+          <span data-key="owned">{made.indexOf(controller)}</span>
+          <Lazy />
+        </>
+      );
+    }
+    await act(async () => {
+      render(
+        <Suspense fallback={<span data-key="waiting" />}>
+          <Owner />
+        </Suspense>,
+      );
+      await Promise.resolve();
+    });
+    expect(screen.getByTestId('waiting')).toBeTruthy();
+    await act(async () => {
+      release();
+      await ready;
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect((await screen.findByTestId('lazy')).textContent).toBe('ready');
+    const shown = made[Number(screen.getByTestId('owned').textContent)]!;
+    expect(made.length).toBeGreaterThan(1);
+    // The set-aside render's controller is gone; the one on screen lives.
+    expect(made.filter((c) => c !== shown).every((c) => c.isDisposed)).toBe(true);
+    expect(shown.isDisposed).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import type { Listenable } from './change_notifier';
 
 function subscribeTo(listenable: Listenable | null | undefined, onChange: () => void): () => void {
@@ -49,22 +49,72 @@ interface Disposable {
 }
 
 /**
+ * Cells whose controller was made in a render that has not committed yet. React sets such a
+ * render aside when a part of the new tree suspends on its first mount (a lazily bound service, a
+ * page's chunk) or when a newer update interrupts it, and the retry makes new cells: the set-aside
+ * render's controller has already begun its work (a first load, a recheck timer) and would go on
+ * unseen. A commit retains the cells it shows; whatever is left unclaimed once it is through, or a
+ * second after it was made, belongs to a render that was set aside.
+ */
+const unclaimed = new Set<OwnedControllerCell<Disposable>>();
+let sweepQueued = false;
+const ABANDON_AFTER_MS = 1_000;
+
+function sweepAfterThisCommit(): void {
+  if (sweepQueued) return;
+  sweepQueued = true;
+  // Runs once the commit's layout effects (which retain every cell it shows) are all done.
+  queueMicrotask(() => {
+    sweepQueued = false;
+    for (const cell of [...unclaimed]) cell.abandon();
+  });
+}
+
+/**
  * Holds one owned controller. It is made on first read, not when the cell is, so the extra cell a
  * StrictMode double initialiser throws away never makes (and leaks) a controller.
  */
 class OwnedControllerCell<T extends Disposable> {
   private value: T | null = null;
   private retained = false;
+  private committed = false;
+  private abandoned = false;
 
   constructor(private readonly create: () => T) {}
 
   read(): T {
-    this.value ??= this.create();
+    if (this.value === null) {
+      this.value = this.create();
+      if (!this.committed) {
+        unclaimed.add(this);
+        setTimeout(() => this.abandon(), ABANDON_AFTER_MS);
+      }
+    }
     return this.value;
   }
 
-  retain(): void {
+  /** Disposes the controller of a render that never committed. */
+  abandon(): void {
+    if (this.committed || !unclaimed.delete(this)) return;
+    this.abandoned = true;
+    const owned = this.value;
+    this.value = null;
+    owned?.dispose();
+  }
+
+  /**
+   * Called from the commit that shows this cell. Answers true when the controller was given up
+   * meanwhile (its render took longer than the second to commit): the view must draw again with
+   * a new one.
+   */
+  retain(): boolean {
     this.retained = true;
+    this.committed = true;
+    unclaimed.delete(this);
+    sweepAfterThisCommit();
+    const remake = this.abandoned;
+    this.abandoned = false;
+    return remake;
   }
 
   /**
@@ -83,12 +133,14 @@ class OwnedControllerCell<T extends Disposable> {
 
 /**
  * The one way a view creates a controller: one instance for the component's lifetime, across
- * StrictMode's double render and double effects, disposed once on the real unmount.
+ * StrictMode's double render and double effects and renders React sets aside, disposed once on
+ * the real unmount.
  */
 export function useOwnedController<T extends Disposable>(create: () => T): T {
   const [cell] = useState(() => new OwnedControllerCell(create));
-  useEffect(() => {
-    cell.retain();
+  const [, remade] = useReducer((count: number) => count + 1, 0);
+  useLayoutEffect(() => {
+    if (cell.retain()) remade();
     return () => cell.release();
   }, [cell]);
   return cell.read();
