@@ -2,8 +2,9 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { askRoot, signedInAskTab } from './support/ask_tab';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { posterSettled, posterSettledAt, posterSheet, shareEvents } from './support/share_poster';
 
 // The share poster of the bazi chart page, opened from the chat against the fixture: the share
 // snapshot the chart's share source names (scenario "app_share.baziSource"), the angle and style
@@ -17,8 +18,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 const chart = (page: Page) => page.getByTestId('bazi-chart-page');
-const sheet = (page: Page) => page.getByTestId('share-poster-sheet');
-const poster = (page: Page) => sheet(page).locator('[data-poster-ready]');
+const sheet = posterSheet;
 
 /** Opens the bazi chart from the chat's welcome entry and its share poster. */
 async function openPoster(page: Page, request: APIRequestContext, shareSource?: string): Promise<void> {
@@ -40,36 +40,6 @@ async function closePoster(page: Page): Promise<void> {
   await page.goBack();
   await expect(page.getByTestId('share-poster-route')).toHaveCount(0);
   await expect(chart(page)).toBeVisible();
-}
-
-/** Waits until the one preview on show is drawn and has finished fading in. */
-async function settled(page: Page): Promise<void> {
-  await expect(poster(page)).toHaveAttribute('data-poster-ready', 'true');
-  await page.waitForFunction(() => {
-    const frames = document.querySelectorAll('[data-poster-ready]');
-    return frames.length === 1 && getComputedStyle(frames[0]!).opacity === '1';
-  });
-}
-
-async function settledPoster(page: Page, key: string): Promise<void> {
-  await expect(sheet(page).getByTestId(key)).toHaveAttribute('data-poster-ready', 'true');
-  // The preview fades in over 420 ms: wait for the end of its animation, not for a time.
-  await page.waitForFunction((k) => {
-    const el = document.querySelector(`[data-key="${k}"]`);
-    return el !== null && getComputedStyle(el).opacity === '1';
-  }, key);
-}
-
-interface ShareEvent {
-  eventType: string;
-  shareId: string | null;
-  angle: string;
-  style: string;
-}
-
-async function shareEvents(request: APIRequestContext): Promise<ShareEvent[]> {
-  const response = await request.get(`${fixtureUrl}/__fixture/app-share/events`);
-  return ((await response.json()) as { data: { events: ShareEvent[] } }).data.events;
 }
 
 const eventTypes = async (request: APIRequestContext) => (await shareEvents(request)).map((e) => e.eventType);
@@ -113,7 +83,7 @@ test('the poster of a chart with a ready share link: three styles and angles, on
   request,
 }) => {
   await openPoster(page, request, 'share-bazi-1990');
-  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
   expect(await snapshotRequests(request)).toEqual([{ shareSourceId: 'share-bazi-1990' }]);
   await expect(sheet(page).getByTestId('share-poster-qr')).toHaveAttribute('aria-label', '分享链接二维码');
   await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveText('高光人设反差');
@@ -122,17 +92,17 @@ test('the poster of a chart with a ready share link: three styles and angles, on
   for (const angle of ['persona', 'contrast'] as const) {
     await sheet(page).getByTestId(`share-poster-angle-${angle}`).click();
     await expect(sheet(page).getByTestId(`share-poster-angle-${angle}`)).toBeDisabled();
-    await settled(page);
+    await posterSettled(page);
     await saveScreenshot(page, `chart-share-poster-light-poboTemple-${angle}`);
   }
   for (const style of ['modernBold', 'minimalInk'] as const) {
     await chooseStyle(page, style);
     await expect(sheet(page).getByTestId(`share-poster-style-swatch-${style}`)).toBeVisible();
-    await settled(page);
+    await posterSettled(page);
     await saveScreenshotsInBothThemes(page, `chart-share-poster-{theme}-${style}-contrast`);
   }
   await sheet(page).getByTestId('share-poster-angle-highlight').click();
-  await settled(page);
+  await posterSettled(page);
 
   await expect
     .poll(() => eventTypes(request))
@@ -149,7 +119,7 @@ test('a chart without a share source: one poster_open with no share id, no link,
   request,
 }) => {
   await openPoster(page, request);
-  await settledPoster(page, 'share-poster-poboTemple-highlight-0');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-0');
   await expect(sheet(page).getByTestId('share-poster-qr')).toHaveCount(0);
   await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveCount(0);
   await expect.poll(() => shareEvents(request)).toHaveLength(1);
@@ -161,7 +131,7 @@ test('a highlight-only snapshot whose link is pending: no picker, no QR code', a
   await openPoster(page, request, 'share-bazi-highlight');
   await expect.poll(() => eventTypes(request)).toEqual(['poster_open']);
   expect((await shareEvents(request))[0]).toMatchObject({ shareId: 'bz-1990-0512-h' });
-  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
   await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveCount(0);
   await expect(sheet(page).getByTestId('share-poster-qr')).toHaveCount(0);
   await saveScreenshot(page, 'chart-share-poster-light-pending-link');
@@ -178,7 +148,7 @@ for (const [name, source, fault] of [
     await expect.poll(() => shareEvents(request)).toHaveLength(1);
     expect((await shareEvents(request))[0]).toMatchObject({ eventType: 'poster_open', shareId: null });
     expect(await snapshotRequests(request)).toEqual([{ shareSourceId: source }]);
-    await settledPoster(page, 'share-poster-poboTemple-highlight-0');
+    await posterSettledAt(page, 'share-poster-poboTemple-highlight-0');
     await expect(sheet(page).getByTestId('share-poster-qr')).toHaveCount(0);
     await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveCount(0);
     await expect(sheet(page).getByTestId('share-poster-save-message')).toHaveCount(0);
@@ -192,7 +162,7 @@ for (const [name, source, fault] of [
 
 test('save downloads the poster: save_start then save_success, and the toast', async ({ page, request }) => {
   await openPoster(page, request, 'share-bazi-1990');
-  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
   const download = page.waitForEvent('download');
   await sheet(page).getByTestId('share-poster-save').click();
   const file = await download;
@@ -216,7 +186,7 @@ test('a capture right after a style change holds only the new poster', async ({ 
   await sharePoster(page);
   await expect(sheet(page).getByTestId('share-poster-angle-picker')).toBeVisible();
   await chooseStyle(page, 'minimalInk');
-  await settledPoster(page, 'share-poster-minimalInk-highlight-2');
+  await posterSettledAt(page, 'share-poster-minimalInk-highlight-2');
   const late = page.waitForEvent('download');
   await sheet(page).getByTestId('share-poster-save').click();
   const latePath = await (await late).path();
@@ -225,7 +195,7 @@ test('a capture right after a style change holds only the new poster', async ({ 
 
 test('save then share captures once; a style change in between captures again', async ({ page, request }) => {
   await openPoster(page, request, 'share-bazi-1990');
-  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
   const downloads: string[] = [];
   page.on('download', (d) => downloads.push(d.url()));
   await sheet(page).getByTestId('share-poster-save').click();
@@ -268,7 +238,7 @@ for (const [outcome, message, event] of [
   }) => {
     await webShare(page, outcome);
     await openPoster(page, request, 'share-bazi-1990');
-    await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+    await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
     await sheet(page).getByTestId('share-poster-share').click();
     await expect.poll(() => eventTypes(request)).toEqual(['poster_open', 'share_sheet_open', event]);
     const shared = await page.evaluate(
@@ -295,7 +265,7 @@ test('the backdrop follows a theme switch while open, and a tap on it closes the
   await expect(stage).toHaveAttribute('src', /share_preview_stage\.webp$/);
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(stage).toHaveAttribute('src', /share_preview_stage_dark\.webp$/);
-  await settled(page);
+  await posterSettled(page);
   await saveScreenshot(page, 'chart-share-poster-dark-backdrop');
   await page.getByTestId('share-poster-route-backdrop').click({ position: { x: 195, y: 60 } });
   await expect(page.getByTestId('share-poster-route')).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fixtureUrl, resetFixture } from './support/fixture';
+import { resetFixture } from './support/fixture';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
+import { posterSettled, posterSettledAt, posterSheet, shareEvents } from './support/share_poster';
 
 // Chart share posters from the dev gallery's result cards, for what the app cannot show on
 // demand: the ziwei card's share snapshot (the app's ziwei cards carry no share source), the
@@ -26,41 +27,10 @@ async function openPoster(page: Page, specimen: string): Promise<void> {
   await expect(page.getByTestId('share-poster-sheet')).toBeVisible();
 }
 
-const sheet = (page: Page) => page.getByTestId('share-poster-sheet');
-const poster = (page: Page) => sheet(page).locator('[data-poster-ready]');
-
-/** Waits until the one preview on show is drawn and has finished fading in. */
-async function settled(page: Page): Promise<void> {
-  await expect(poster(page)).toHaveAttribute('data-poster-ready', 'true');
-  await page.waitForFunction(() => {
-    const frames = document.querySelectorAll('[data-poster-ready]');
-    return frames.length === 1 && getComputedStyle(frames[0]!).opacity === '1';
-  });
-}
-
-async function settledPoster(page: Page, key: string): Promise<void> {
-  await expect(sheet(page).getByTestId(key)).toHaveAttribute('data-poster-ready', 'true');
-  // The preview fades in over 420 ms: wait for the end of its animation, not for a time.
-  await page.waitForFunction((k) => {
-    const el = document.querySelector(`[data-key="${k}"]`);
-    return el !== null && getComputedStyle(el).opacity === '1';
-  }, key);
-}
-
-interface ShareEvent {
-  eventType: string;
-  shareId: string | null;
-  angle: string;
-  style: string;
-}
-
-async function shareEvents(page: Page): Promise<ShareEvent[]> {
-  const response = await page.request.get(`${fixtureUrl}/__fixture/app-share/events`);
-  return ((await response.json()) as { data: { events: ShareEvent[] } }).data.events;
-}
+const sheet = posterSheet;
 
 async function eventTypes(page: Page): Promise<string[]> {
-  return (await shareEvents(page)).map((e) => e.eventType);
+  return (await shareEvents(page.request)).map((e) => e.eventType);
 }
 
 async function chooseStyle(page: Page, style: 'poboTemple' | 'modernBold' | 'minimalInk'): Promise<void> {
@@ -80,17 +50,17 @@ test.beforeEach(async ({ request }) => {
 test('the ziwei poster has no angle picker', async ({ page }) => {
   await openSection(page);
   await openPoster(page, 'gallery-share-ziwei');
-  await settledPoster(page, 'share-poster-poboTemple-highlight-1');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-1');
   await expect(sheet(page).getByTestId('share-poster-qr')).toBeVisible();
   await expect(sheet(page).getByTestId('share-poster-angle-picker')).toHaveCount(0);
   await saveScreenshotsInBothThemes(page, 'share-poster-{theme}-ziwei-poboTemple');
   for (const style of ['modernBold', 'minimalInk'] as const) {
     await chooseStyle(page, style);
-    await settled(page);
+    await posterSettled(page);
     await saveScreenshotsInBothThemes(page, `share-poster-{theme}-ziwei-${style}`);
   }
   await expect
-    .poll(async () => (await shareEvents(page))[0])
+    .poll(async () => (await shareEvents(page.request))[0])
     .toMatchObject({
       eventType: 'poster_open',
       shareId: 'zw-1990-0512',
@@ -171,7 +141,7 @@ test('a card whose fallbacks all carry birth data opens a poster without them', 
   await openSection(page);
   await takeDrawnText(page);
   await openPoster(page, 'gallery-share-bazi-private');
-  await settledPoster(page, 'share-poster-poboTemple-highlight-0');
+  await posterSettledAt(page, 'share-poster-poboTemple-highlight-0');
   // Every fallback text of this card names the birth date, its pillars or the snapshot id.
   const birthData = ['1990', '5月12日', '05-12', '辰时', '庚午', '辛巳', '丁丑', '甲辰', '99196765'];
   const temple = await takeDrawnText(page);
@@ -179,7 +149,7 @@ test('a card whose fallbacks all carry birth data opens a poster without them', 
   for (const secret of birthData) expect(temple).not.toContain(secret);
   await saveScreenshot(page, 'share-poster-light-private-fallbacks');
   await chooseStyle(page, 'minimalInk');
-  await settled(page);
+  await posterSettled(page);
   const minimal = await takeDrawnText(page);
   expect(minimal).toContain('正财格');
   for (const secret of birthData) expect(minimal).not.toContain(secret);
