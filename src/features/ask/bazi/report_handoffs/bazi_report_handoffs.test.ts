@@ -1,14 +1,17 @@
 // The bazi page's report hand-offs: what every chart page does (the cases beside
 // `ChartReportHandoffs`), and the bazi page's own rules: its report subject and its offers.
 import { describe, expect, it } from 'vitest';
-import { AskObjectCandidate, BaziPaipanResult } from '../../charts/index';
+import { AskObjectCandidate, AskObjectCandidatePage, BaziPaipanResult } from '../../charts/index';
 import {
   BARE_OPTIONS,
   chartPageHandoffCases,
   state,
 } from '../../chart_report_handoffs/chart_report_handoffs_test_support';
 import { CHART_REPORT_OPEN_FAILED } from '../../chart_report_handoffs/index';
-import { NO_REPORT_OFFERS, type BaziChartReportOffers } from '../bazi_chart_state';
+import { NO_REPORT_OFFERS, type BaziChartPageState, type BaziChartReportOffers } from '../bazi_chart_state';
+
+type ChartSubjectListState = BaziChartPageState['objects'];
+const EMPTY = new AskObjectCandidatePage([], undefined);
 import { BaziReportHandoffs, baziReportOffers, baziReportSubject } from './bazi_report_handoffs';
 
 const world = () => ({
@@ -31,11 +34,15 @@ describe('whom the reports are about', () => {
     temporary: boolean,
     selectedObject: AskObjectCandidate | undefined,
     activeSnapshotId: string | undefined,
+    objects: ChartSubjectListState = { phase: 'ready', page: EMPTY },
   ) => ({
     oneOff: { isTemporary: temporary, label: undefined, canSaveProfile: false, canContinueAsk: false },
     selectedObject,
     activeSnapshotId,
+    objects,
   });
+  const waiting: ChartSubjectListState = { phase: 'waiting' };
+  const failed: ChartSubjectListState = { phase: 'failed', error: new Error('offline') };
   it.each([
     ['a one-off chart: its snapshot', page(true, self, 'snap-1'), { snapshotId: 'snap-1' }],
     ['a one-off chart without a snapshot yet: none', page(true, undefined, ' '), undefined],
@@ -44,6 +51,22 @@ describe('whom the reports are about', () => {
     ['no object: the snapshot', page(false, undefined, 'snap-2'), { snapshotId: 'snap-2' }],
     ['an object without id: the snapshot', page(false, blank, 'snap-2'), { snapshotId: 'snap-2' }],
     ['nothing known: none', page(false, undefined, undefined), undefined],
+    [
+      'a saved chart before its subject list answered: none yet',
+      page(false, undefined, 'snap-3', waiting),
+      undefined,
+    ],
+    [
+      'a saved chart whose subject list failed: the snapshot',
+      page(false, undefined, 'snap-3', failed),
+      { snapshotId: 'snap-3' },
+    ],
+    [
+      'a one-off chart while a list waits: its snapshot',
+      page(true, undefined, 'snap-4', waiting),
+      { snapshotId: 'snap-4' },
+    ],
+    ['the own profile while the list reloads', page(false, self, 'snap-1', waiting), { archiveId: 'self' }],
   ])('%s', (_name, input, subject) => {
     expect(baziReportSubject(input)?.toJson()).toEqual(subject);
   });

@@ -27,7 +27,7 @@ export const BAZI_REPORT_FOLLOW_UP_ROOM = CHART_REPORT_FOLLOW_UP_ROOM;
 
 /** Whom the chart's reports are about; none when the page cannot name it yet. */
 export function baziReportSubject(
-  state: Pick<BaziChartPageState, 'oneOff' | 'selectedObject' | 'activeSnapshotId'>,
+  state: Pick<BaziChartPageState, 'oneOff' | 'selectedObject' | 'activeSnapshotId' | 'objects'>,
 ): AppReportSubject | undefined {
   const snapshotId = state.activeSnapshotId?.trim() || undefined;
   const snapshot = snapshotId === undefined ? undefined : new AppReportSubject({ snapshotId });
@@ -35,6 +35,9 @@ export function baziReportSubject(
   if (state.selectedObject?.kind === 'self') return new AppReportSubject({ archiveId: 'self' });
   const archiveId = state.selectedObject?.id.trim();
   if (archiveId) return new AppReportSubject({ archiveId });
+  // A saved subject's chart can land before the subject list names whom it shows: asking about
+  // the snapshot then would list its reports and, a moment later, the profile's instead.
+  if (state.objects.phase === 'waiting') return undefined;
   return snapshot;
 }
 
