@@ -82,15 +82,18 @@ describe('useListenable revision', () => {
 });
 
 describe('useOwnedController', () => {
+  /** A new controller, noted in `made`. */
+  function recorded(made: ValueNotifier<number>[]): ValueNotifier<number> {
+    const controller = new ValueNotifier(0);
+    made.push(controller);
+    return controller;
+  }
+
   it('never leaves a disposed controller in use under StrictMode and disposes the live one on unmount', async () => {
     const made: ValueNotifier<number>[] = [];
     let current: ValueNotifier<number> | null = null;
     function Owner() {
-      const controller = useOwnedController(() => {
-        const c = new ValueNotifier(0);
-        made.push(c);
-        return c;
-      });
+      const controller = useOwnedController(() => recorded(made));
       useListenable(controller);
       current = controller;
       return <span data-key="v">{controller.value}</span>;
@@ -128,11 +131,7 @@ describe('useOwnedController', () => {
       return <span data-key="lazy">ready</span>;
     }
     function Owner() {
-      const controller = useOwnedController(() => {
-        const c = new ValueNotifier(0);
-        made.push(c);
-        return c;
-      });
+      const controller = useOwnedController(() => recorded(made));
       useListenable(controller);
       return (
         <>
