@@ -68,7 +68,12 @@ describe('cutTextAtBound', () => {
     fastest(500);
     // Eight times the bound: about eight times the time; a walk whose steps grow with the text
     // segmented took over fifty times as long (49 ms at 1,000, 2.8 s at 4,000).
-    const ratio = fastest(16_000) / Math.max(fastest(2000), 1);
+    // A pause on a busy machine can land on one side alone; a quadratic walk is over on every
+    // measurement, so the best of three counts.
+    let ratio = Infinity;
+    for (let attempt = 0; attempt < 3 && ratio >= 24; attempt += 1) {
+      ratio = Math.min(ratio, fastest(16_000) / Math.max(fastest(2000), 1));
+    }
     expect(ratio).toBeLessThan(24);
   });
 
