@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/require-await -- the doubles stand in for async gateways and sheets that answer at once */
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '../../../core/network/api_exception';
@@ -169,7 +170,7 @@ describe('RezivComposeController submission', () => {
   });
 
   it('keeps the request id for a resend of the same request only', async () => {
-    const failures: unknown[] = [networkFailure, networkFailure, businessFailure, networkFailure];
+    const failures: Error[] = [networkFailure, networkFailure, businessFailure, networkFailure];
     const { controller, sent, select, toasts } = harness({
       create: async () => {
         const failure = failures.shift();

@@ -40,7 +40,7 @@ describe('compose primary action', () => {
     ['a failed check', { type: typeOf('life_theme'), gate: 'failed' }, '重新检查报告', false],
     ['an eligible report', { type: typeOf('life_theme'), gate: 'available' }, '继续', false],
   ] as const)('%s', (_name, change, label, busy) => {
-    const input = { ...base, ...change } as PrimaryLabelInput;
+    const input: PrimaryLabelInput = { ...base, ...change };
     expect(rezivPrimaryActionLabel(input)).toBe(label);
     expect(rezivPrimaryBusy(input)).toBe(busy);
   });

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/require-await -- the doubles stand in for async gateways and sheets that answer at once */
 import { describe, expect, it, vi } from 'vitest';
 
 import { ApiException } from '../../../core/network/api_exception';
@@ -157,7 +158,7 @@ describe('song material sheet', () => {
     profileMirror: null,
   };
 
-  it('refuses a seventh item, counts what is chosen, and keeps the order of the taps', async () => {
+  it('refuses a seventh item, counts what is chosen, and keeps the order of the taps', () => {
     const toast = vi.fn();
     const initial = [{ sourceType: 'quiet_room', sourceId: 'gone', title: '旧的', subtitle: '' }];
     const controller = new RezivMaterialSheetController({

@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/require-await -- the doubles stand in for async gateways and sheets that answer at once */
 /** Small song configurations, reports and people for the compose tests. */
 
 import { AskObjectCandidate } from '../../ask/index';
