@@ -166,6 +166,7 @@ test('failures keep the form: a lost connection resends the same id, a refusal o
   await send();
   await expect(page.getByText('今天的作歌次数用完了，明天再来')).toBeVisible();
 
+  await setScenario(request, 'reziv.compose_create', null);
   await setScenario(request, 'reziv.create', 'lyrics_blocked');
   await send();
   await expect(page.getByText('你填写的内容没通过安全检查，这次作歌还没开始，修改后再试')).toBeVisible();
@@ -197,8 +198,7 @@ test('the form refuses an empty custom genre and leaves out the voice of an inst
   await openCompose(page, request);
   await chooseType(page, 'mood');
   await page.getByTestId('reziv-intent-mood').fill('一个人的周末');
-  const custom = page.locator('[data-key^="reziv-genre-"]').filter({ hasText: '自定义' });
-  await custom.first().click();
+  await page.getByTestId('reziv-genre-custom').click();
   await expect(page.getByTestId('reziv-custom-genre-input')).toBeVisible();
   await primary(page).click();
   await expect(page.getByTestId('taviro-snack-bar-message')).toHaveText('请填写自定义曲风');
@@ -236,7 +236,7 @@ test('materials: at most six, counted on the button, and reports stay usable whe
   request,
 }) => {
   await openCompose(page, request);
-  await injectFault(request, { route: '/api/music/materials', status: 503, count: 1 });
+  await injectFault(request, { route: 'GET /api/music/materials', status: 503, count: 1 });
   await page.getByTestId('reziv-add-materials').click();
   const sheet = page.getByTestId('reziv-material-sheet');
   await expect(sheet.getByTestId('reziv-material-catalog-error')).toBeVisible();
@@ -257,8 +257,10 @@ test('materials: at most six, counted on the button, and reports stay usable whe
 
 test('both material lists failing is one card with one retry', async ({ page, request }) => {
   await openCompose(page, request);
-  await injectFault(request, { route: '/api/music/materials', status: 503, count: 1 });
-  await injectFault(request, { route: '/api/reports', status: 503, count: 1 });
+  // The page's own report check is done before the reports fail.
+  await expect(primary(page)).toHaveText('继续');
+  await injectFault(request, { route: 'GET /api/music/materials', status: 503, count: 1 });
+  await injectFault(request, { route: 'GET /api/reports', status: 503, count: 1 });
   await page.getByTestId('reziv-add-materials').click();
   const sheet = page.getByTestId('reziv-material-sheet');
   await expect(sheet.getByTestId('reziv-material-error')).toContainText('素材暂时没加载出来');
@@ -298,7 +300,7 @@ test('a new version of a family song: one card, the kept direction, a generation
 });
 
 test('the page that could not load its song types says so and loads again', async ({ page, request }) => {
-  await injectFault(request, { route: '/api/music/config', status: 503, count: 1 });
+  await injectFault(request, { route: 'GET /api/music/config', status: 503, count: 1 });
   await openSignedIn(page, request);
   await debugHandleReady(page, 'rezivCompose');
   await page.evaluate(() =>

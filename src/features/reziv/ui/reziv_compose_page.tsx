@@ -408,6 +408,7 @@ export function RezivComposePage({
                 data-key="reziv-song-type-page-view"
                 onScroll={onPagerScroll}
               >
+                <div className="reziv-pager-end" aria-hidden="true" />
                 {types.map((option, index) => (
                   <div key={option.id} className="reziv-pager-page">
                     <TypeCard type={option} active={index === selected} />
