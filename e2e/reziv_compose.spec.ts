@@ -65,6 +65,7 @@ test('a family song: only kin are listed, 爸妈 goes to be completed, 妈妈 is
   await expect(page.getByTestId('relation-profile-page')).toHaveCount(0);
   await expect(sheet.getByTestId('reziv-source-summary')).toHaveText('已选 妈妈');
   await sheet.getByTestId('reziv-source-confirm').click();
+  await expect(sheet).toHaveCount(0);
 
   await expect(page.getByTestId('reziv-bond-target-picker')).toContainText('妈妈');
   await expect(page.getByText('想对妈妈说的话（必填）')).toBeVisible();
@@ -87,6 +88,38 @@ test('a family song: only kin are listed, 爸妈 goes to be completed, 妈妈 is
   });
   const views = (await loggedRequests(request)).filter((r) => r.body.includes('reziv.create'));
   expect(views.length).toBeGreaterThan(0);
+});
+
+test('a family song that also needs a report: the people first, the report second, both sent', async ({
+  page,
+  request,
+}) => {
+  await request.post(`${fixtureUrl}/__fixture/reziv-compose/people`, { data: {} });
+  await setScenario(request, 'reziv.compose_config', 'bond_report');
+  await openCompose(page, request);
+  await chooseType(page, 'bond_kin');
+  await expect(primary(page)).toHaveText('选择写给谁');
+  await primary(page).click();
+  const sheet = page.getByTestId('reziv-source-sheet');
+  await expect(sheet).toHaveAttribute('data-mode', 'bond');
+  await sheet.getByTestId('reziv-source-confirm').click();
+  await expect(sheet).toHaveCount(0);
+  await page.getByTestId('reziv-intent-bond_kin').fill('写给妈妈的歌');
+  await primary(page).click();
+  await expect(sheet).toHaveAttribute('data-mode', 'report');
+  await expect(sheet.getByText('选择报告')).toBeVisible();
+  await sheet.locator('[data-key^="reziv-source-report-"]').first().click();
+  await sheet.getByTestId('reziv-source-confirm').click();
+  await expect(page.getByTestId('reziv-song-placeholder')).toBeVisible();
+  const [sent] = await sentSongs(request);
+  const sources = sent!.sources as { sourceType: string; sourceId?: string; role: string }[];
+  expect(sources.map((s) => [s.sourceType, s.role])).toEqual([
+    ['user_ask_object', 'primary'],
+    ['app_report', 'context'],
+    ['free_input', 'context'],
+  ]);
+  expect(sources[0]!.sourceId).toBe('arch-mother');
+  expect(sources.every((s) => s.sourceType === 'free_input' || (s.sourceId ?? '') !== '')).toBe(true);
 });
 
 test('a yearly song without a yearly report leads to the fate room and picks the report made meanwhile', async ({

@@ -450,7 +450,7 @@ export function RezivComposePage({
         data-key="reziv-compose-app-bar"
       />
       {body}
-      <TaviroSnackBar controller={snackBar} />
+      <TaviroSnackBar controller={snackBar} bottomOffset={sizes.rh(104)} />
     </div>
   );
 }
