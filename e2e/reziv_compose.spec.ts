@@ -264,6 +264,25 @@ test('swiping the cards to the fourth selects it and brings its tab into view', 
   await expect.poll(() => strip.evaluate((element) => Math.round(element.scrollLeft))).toBe(132);
 });
 
+test('a tab tap moves the cards once: the cards passed on the way select nothing', async ({
+  page,
+  request,
+}) => {
+  await openCompose(page, request);
+  await expect(primary(page)).toHaveText('继续');
+  const reportReads = async () =>
+    (await loggedRequests(request)).filter((r) => r.path === '/api/reports').length;
+  const before = await reportReads();
+  await page.getByTestId('reziv-song-type-tab-bond_love').click();
+  const pager = page.getByTestId('reziv-song-type-page-view');
+  await expect
+    .poll(() => pager.evaluate((element) => Math.round(element.scrollLeft / (element.clientWidth * 0.8))))
+    .toBe(4);
+  await expect(page.getByTestId('reziv-song-type-tab-bond_love')).toHaveAttribute('aria-pressed', 'true');
+  // Passing "这一年" would have selected it and checked its reports.
+  expect(await reportReads()).toBe(before);
+});
+
 test('materials: at most six, counted on the button, and reports stay usable when the catalogue fails', async ({
   page,
   request,
