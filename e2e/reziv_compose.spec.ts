@@ -351,6 +351,28 @@ test('a new version of a family song: one card, the kept direction, a generation
   expect(body.intent).toBeUndefined();
 });
 
+test('a new version of a song about a relationship keeps its purpose as "说给 TA 听" and sends the new words', async ({
+  page,
+  request,
+}) => {
+  await openCompose(page, request, {
+    projectId: 'song-old',
+    songType: 'relationship',
+    musicMode: 'instrumental',
+    bondPurpose: 'message',
+    performanceStyleId: null,
+    performanceNote: null,
+  });
+  await expect(page.getByText('沿用上一次：说给 TA 听')).toBeVisible();
+  await expect(page.getByTestId('reziv-music-mode-instrumental')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('reziv-intent-relationship').fill('  这次想更轻一点  ');
+  await primary(page).click();
+  await page.getByTestId('reziv-source-confirm').click();
+  await expect(page.getByText('这首歌已经不在了')).toBeVisible();
+  const [generation] = (await loggedRequests(request)).filter((r) => r.path.endsWith('/generations'));
+  expect(JSON.parse(generation!.body)).toMatchObject({ intent: '这次想更轻一点' });
+});
+
 test('the page that could not load its song types says so and loads again', async ({ page, request }) => {
   await injectFault(request, { route: 'GET /api/music/config', status: 503, count: 1 });
   await openSignedIn(page, request);
