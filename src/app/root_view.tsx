@@ -27,7 +27,11 @@ import { useOwnedController } from '../platform/state/use_listenable';
 import { systemTimers } from '../platform/time/timers';
 import { logViewError } from './app_error_hooks';
 import { appTabPages } from './app_tab_pages';
-import { rezivDemoAudioCacheService } from '../features/reziv/index';
+import {
+  rezivComposeDestination,
+  rezivDemoAudioCacheService,
+  type RezivRegeneration,
+} from '../features/reziv/index';
 import { registerDebugHandles } from './debug_wiring';
 import { appDestinations } from './destinations/app_destinations';
 import { PhoneFrame } from './phone_frame';
@@ -131,6 +135,18 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       pendingRounds: services.pendingRoundsDebugHandle,
       // The demo song cache over the browser's own files, before any song page exists.
       rezivDemoAudioCache: { load: () => services.services.load(rezivDemoAudioCacheService) },
+      // The compose page as the song hall opens it, for the roads that start there.
+      rezivCompose: {
+        open: (regeneration?: RezivRegeneration) => {
+          const navigator = appNavigatorKey.current;
+          if (navigator)
+            void rezivComposeDestination.open(navigator, {
+              config: null,
+              onProjectCreated: () => {},
+              regeneration: regeneration ?? null,
+            });
+        },
+      },
       themeController: services.themeController,
     });
     return () => {

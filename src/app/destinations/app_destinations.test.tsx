@@ -370,6 +370,31 @@ const ROWS: readonly Row[] = [
     ['ask.reziv_project', 'reziv.project_open'],
   ),
   row(
+    'song compose for a new version',
+    rezivComposeDestination,
+    {
+      config: null,
+      onProjectCreated: () => {},
+      regeneration: {
+        projectId: 'p1',
+        songType: 'mood',
+        musicMode: null,
+        bondPurpose: null,
+        performanceStyleId: null,
+        performanceNote: null,
+      },
+    },
+    '/reziv/compose',
+    ['ask.reziv_compose', 'reziv.regenerate'],
+  ),
+  row(
+    'the song compose has just sent',
+    rezivSongDestination,
+    { song: { kind: 'project', projectId: 'p1', onProjectCreated: () => {}, created: true }, config: null },
+    '/reziv/project',
+    ['ask.reziv_project', 'reziv.create'],
+  ),
+  row(
     "the hall's demo song",
     rezivSongDestination,
     { song: { kind: 'demo', demoId: 'demo-1' }, config: null },

@@ -50,6 +50,7 @@ import {
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
+import { rezivComposeDestination } from '../../features/reziv/index';
 import {
   profileCompletionRoute,
   relationProfileEditorRoute,
@@ -112,6 +113,11 @@ const ConsultationRecordsPage = lazy(() =>
 const ReportDetailPage = lazy(() =>
   import('../../features/reports/ui/report_detail_page').then((module) => ({
     default: module.ReportDetailPage,
+  })),
+);
+const RezivComposePage = lazy(() =>
+  import('../../features/reziv/ui/reziv_compose_page').then((module) => ({
+    default: module.RezivComposePage,
   })),
 );
 const ReportArchivePage = lazy(() =>
@@ -404,6 +410,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
         taviroPageRoute(
           () => loading('fate-room-pending', <FateRoomPage retryFlow={retryFlow} />),
           new ProductAnalyticsRouteSettings({ name: '/ask/fate-room', screenName: 'ask.fate_room', source }),
+        ),
+      )
+      .bind(rezivComposeDestination, (args) =>
+        taviroPageRoute(
+          () => loading('reziv-compose-pending', <RezivComposePage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/reziv/compose',
+            screenName: 'ask.reziv_compose',
+            source: args.regeneration ? 'reziv.regenerate' : 'reziv.compose',
+          }),
         ),
       )
       .bind(divinationRoomDestination, ({ source }) =>

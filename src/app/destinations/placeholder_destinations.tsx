@@ -11,7 +11,6 @@ import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
 import {
-  rezivComposeDestination,
   rezivHallDestination,
   rezivProjectDestination,
   rezivSongDestination,
@@ -57,19 +56,13 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
       ),
     )
-    .bind(rezivComposeDestination, () =>
-      placeholderRoute(
-        '写一首歌',
-        'reziv-compose-placeholder',
-        settings('/reziv/compose', 'ask.reziv_compose', { source: 'reziv.compose' }),
-      ),
-    )
     .bind(rezivSongDestination, ({ song }) =>
       placeholderRoute(
         '我的歌',
         'reziv-song-placeholder',
         settings('/reziv/project', 'ask.reziv_project', {
-          source: song.kind === 'demo' ? 'reziv.demo_play' : 'reziv.project_open',
+          source:
+            song.kind === 'demo' ? 'reziv.demo_play' : song.created ? 'reziv.create' : 'reziv.project_open',
           arguments: song.kind === 'demo' ? { demoId: song.demoId } : { projectId: song.projectId },
         }),
       ),

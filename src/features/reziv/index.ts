@@ -7,6 +7,7 @@ export {
   type RezivComposeArgs,
   type RezivOpenedSong,
   type RezivProjectArgs,
+  type RezivRegeneration,
   type RezivSongArgs,
 } from './reziv_destinations';
 export {
