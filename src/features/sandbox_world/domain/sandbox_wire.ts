@@ -2,7 +2,7 @@
 import { parseIsoInstantMs } from '../../../core/utils/iso_date_time';
 import { isUuid } from './sandbox_ids';
 import { SandboxFormatError } from './sandbox_errors';
-import { isJsonMap, type JsonMap, type JsonValue } from './world_model';
+import { isJsonMap, type JsonMap } from './world_model';
 
 export function worldString(json: JsonMap, key: string): string {
   const value = json[key];
