@@ -7,6 +7,7 @@ import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
 import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
+import { registerSandboxWorldRoutes } from './sandbox_world';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileMirrorRoutes } from './profile_mirror';
@@ -55,4 +56,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerCreativeWorkshopRoutes(app);
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);
+  registerSandboxWorldRoutes(app);
 }
