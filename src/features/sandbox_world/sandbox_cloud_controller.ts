@@ -378,11 +378,7 @@ export class SandboxCloudController extends ChangeNotifier {
     }
     const keys = p.keys as string[];
     for (let i = typeof p.stage === 'number' ? p.stage : 0; i < arrangements.length; i++) {
-      if (i === 1 && p.continued !== true) {
-        await this.continueForAlternative(p.firstScene as string);
-        p.continued = true;
-        await this.writeJournal();
-      }
+      if (i === 1 && p.continued !== true) await this.continueForAlternative(p);
       if (typeof p.saveRevision !== 'number') {
         const world = this.requireWorld();
         const document = sandboxDocument(world.worldId, draft, arrangements[i]!, voiceId);
@@ -418,26 +414,32 @@ export class SandboxCloudController extends ChangeNotifier {
     return { worldId, sceneId };
   }
 
-  private async continueForAlternative(firstScene: string): Promise<void> {
+  /**
+   * Continues the world's draft from the first scene. The continuation is marked done in the same
+   * journal write that records the new world: with two writes, a stop between them would send the
+   * continuation a second time against the new revision.
+   */
+  private async continueForAlternative(p: JsonMap): Promise<void> {
+    const firstScene = p.firstScene as string;
     const world = this.requireWorld();
+    let continued: RemoteWorld;
     try {
-      await this.remember(
-        await this.gateway.continueScene(world.worldId, world.revision, firstScene, 'alternative'),
-      );
+      continued = await this.gateway.continueScene(world.worldId, world.revision, firstScene, 'alternative');
     } catch (error) {
       if (!(error instanceof ApiException) || !isRetryableLoss(error)) throw error;
       const fetched = await this.gateway.world(world.worldId).catch(() => null);
       if (
-        fetched !== null &&
-        fetched.revision === world.revision + 1 &&
-        fetched.raw.sourceSceneId === firstScene &&
-        jsonDeepEqual(fetched.document, world.document)
+        fetched === null ||
+        fetched.revision !== world.revision + 1 ||
+        fetched.raw.sourceSceneId !== firstScene ||
+        !jsonDeepEqual(fetched.document, world.document)
       ) {
-        await this.remember(fetched);
-        return;
+        throw error;
       }
-      throw error;
+      continued = fetched;
     }
+    p.continued = true;
+    await this.remember(continued);
   }
 
   async acknowledge(ref: WorldRemoteRef): Promise<void> {

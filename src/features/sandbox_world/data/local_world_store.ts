@@ -65,9 +65,9 @@ export class LocalWorldStore implements WorldStore {
     return text === null ? null : decodeWorldArchive(text);
   }
 
-  write(archive: WorldArchive): Promise<void> {
+  async write(archive: WorldArchive): Promise<void> {
     const path = `${this.folder()}/world.json`;
-    return this.files.writeTextAtomic('support', path, encodeWorldArchive(archive));
+    await this.files.writeTextAtomic('support', path, encodeWorldArchive(archive));
   }
 
   async readCloudJournal(): Promise<JsonMap> {
@@ -78,9 +78,9 @@ export class LocalWorldStore implements WorldStore {
     return json;
   }
 
-  writeCloudJournal(journal: JsonMap): Promise<void> {
+  async writeCloudJournal(journal: JsonMap): Promise<void> {
     const path = `${this.folder()}/cloud.json`;
-    return this.files.writeTextAtomic('support', path, JSON.stringify(journal));
+    await this.files.writeTextAtomic('support', path, JSON.stringify(journal));
   }
 
   /** The path of a recording in the scope's voice folder, relative to the support directory. */
