@@ -76,7 +76,7 @@ export async function sandboxOverFixture(who: 0 | 1 = 1) {
     (await control('/__fixture/sandbox-world/log')).operations as JsonMap[];
   const names = async (): Promise<string[]> =>
     (await operations()).map((o) =>
-      o.operation === 'continue' ? `continue:${String(o.mode)}` : String(o.operation),
+      o.operation === 'continue' ? `continue:${o.mode as string}` : (o.operation as string),
     );
   const controller = (journal: MemoryJournal, now?: () => number) =>
     new SandboxCloudController(gateway, journal, now);
