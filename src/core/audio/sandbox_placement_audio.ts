@@ -81,6 +81,6 @@ export class SandboxPlacementAudio {
     this.disposed = true;
     const pools = await Promise.all(this.pools.values());
     this.pools.clear();
-    await Promise.all(pools.map((pool) => pool?.dispose()));
+    await Promise.all(pools.map((pool) => (pool ? pool.dispose() : Promise.resolve())));
   }
 }
