@@ -19,7 +19,9 @@ import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
 import { registerContinuityExperienceRoutes } from './continuity_experience';
+import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
+import { registerMediaOriginRoutes } from './media_origin';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -45,6 +47,8 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerContinuityExperienceRoutes(app);
+  registerContinuityImprintRoutes(app);
+  registerMediaOriginRoutes(app);
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerSignRoutes(app);
