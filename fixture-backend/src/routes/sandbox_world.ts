@@ -17,6 +17,10 @@
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
+import { createHash } from 'node:crypto';
+import { deflateSync } from 'node:zlib';
+import { mediaUrl, sendMedia } from '../media/media_origin';
+import { toneWav } from '../media/tone_wav';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { who } from './ask_objects';
 import { SEEDED_ACCOUNT } from './auth';
@@ -78,6 +82,8 @@ interface Area {
   companion: 'question' | 'action' | 'unavailable';
   log: Json[];
   counter: number;
+  /** Signed playback links: token → the resource, its account and when the link expires. */
+  links: Map<string, { userId: string; resourceId: string; expiresAt: number }>;
 }
 
 const UUID = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/;
@@ -127,10 +133,72 @@ const SEED_IDS = {
   first: '6cbe4f3a-7b8c-4d9e-8f56-a7b8c9d0e1f2',
   second: '7dcf5a4b-8c9d-4eaf-9a67-b8c9d0e1f2a3',
   rehearsal: '8ed06b5c-9dae-4fb0-8b78-c9d0e1f2a3b4',
+  voice: '9fe17c6d-aebf-4ac1-9c89-d0e1f2a3b4c5',
+  firstPreview: 'a0f28d7e-bfc0-4bd2-8d9a-e1f2a3b4c5d6',
+  secondPreview: 'b1039e8f-c0d1-4ce3-9eab-f2a3b4c5d6e7',
 };
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  const view = new DataView(out.buffer);
+  view.setUint32(0, data.length);
+  out.set(new TextEncoder().encode(type), 4);
+  out.set(data, 8);
+  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
+  return out;
+}
+
+/** A small PNG preview: a garden-green board with a lighter band where the pieces stand. */
+export function previewPng(width: number, height: number, tint: number): Uint8Array {
+  const rows = new Uint8Array((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    const band = y > height * 0.35 && y < height * 0.7;
+    for (let x = 0; x < width; x++) {
+      const at = y * (width * 3 + 1) + 1 + x * 3;
+      rows[at] = band ? 196 : 120 + tint;
+      rows[at + 1] = band ? 212 : 158;
+      rows[at + 2] = band ? 170 : 112;
+    }
+  }
+  const header = new Uint8Array(13);
+  const view = new DataView(header.buffer);
+  view.setUint32(0, width);
+  view.setUint32(4, height);
+  header.set([8, 2, 0, 0, 0], 8);
+  const parts = [
+    Uint8Array.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', new Uint8Array(deflateSync(rows))),
+    pngChunk('IEND', new Uint8Array(0)),
+  ];
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    out.set(part, offset);
+    offset += part.length;
+  }
+  return out;
+}
+
+function sha256HexSync(bytes: Uint8Array): string {
+  return createHash('sha256').update(bytes).digest('hex');
+}
 
 function seededDocument(moved: boolean): Json {
   return {
+    voiceResourceId: SEED_IDS.voice,
     version: 1,
     objects: [
       object(SEED_IDS.self, 'self', '我', -1, 1, 0, '站在桥这头的我'),
@@ -148,13 +216,27 @@ function seededDocument(moved: boolean): Json {
 
 function seededAccount(): Account {
   const account: Account = { worlds: [], scenes: [], resources: [], suggestions: [], keys: new Map() };
+  const ready = (id: string, kind: Resource['kind'], bytes: Uint8Array, contentType: string): Resource => ({
+    id,
+    worldId: SEED_IDS.world,
+    kind,
+    sha256: sha256HexSync(bytes),
+    status: 'ready',
+    bytes,
+    contentType,
+  });
+  account.resources.push(
+    ready(SEED_IDS.voice, 'voice', toneWav(), 'audio/wav'),
+    ready(SEED_IDS.firstPreview, 'thumbnail', previewPng(78, 48, 0), 'image/png'),
+    ready(SEED_IDS.secondPreview, 'thumbnail', previewPng(78, 48, 40), 'image/png'),
+  );
   account.scenes.push(
     {
       id: SEED_IDS.first,
       worldId: SEED_IDS.world,
       revision: 2,
       arrangementName: '此刻的摆法',
-      document: seededDocument(false),
+      document: { ...seededDocument(false), thumbnailResourceId: SEED_IDS.firstPreview },
       sourceSceneId: null,
       rehearsalId: SEED_IDS.rehearsal,
       createdAt: '2026-12-20T21:00:00.000Z',
@@ -164,7 +246,7 @@ function seededAccount(): Account {
       worldId: SEED_IDS.world,
       revision: 4,
       arrangementName: '另一种摆法',
-      document: seededDocument(true),
+      document: { ...seededDocument(true), thumbnailResourceId: SEED_IDS.secondPreview },
       sourceSceneId: SEED_IDS.first,
       rehearsalId: SEED_IDS.rehearsal,
       createdAt: '2026-12-20T21:00:01.000Z',
@@ -192,6 +274,7 @@ function areaOf(c: Context<FixtureEnv>): Area {
     companion: 'action',
     log: [],
     counter: 0,
+    links: new Map(),
   }));
 }
 
@@ -607,14 +690,27 @@ export function registerSandboxWorldRoutes(app: FixtureApp): void {
   app.get('/api/sandbox-world/worlds/:world/resources/:resource/playback', (c) => {
     const found = findResource(c);
     if (found instanceof Response) return found;
-    const { resource } = found;
+    const { area, resource } = found;
     if (resource.status !== 'ready') return fail(c, 404, 'SANDBOX_NOT_FOUND', '附件还没准备好');
-    const origin = sandboxMediaOrigin(c);
-    const expiresAt = new Date(Date.now() + 10 * 60_000).toISOString();
+    const user = who(c) as string;
+    const token = uuid();
+    const expiresAt = Date.now() + 10 * 60_000;
+    area.links.set(token, { userId: user, resourceId: resource.id, expiresAt });
+    const file = resource.kind === 'voice' ? 'voice.wav' : 'preview.png';
     return ok(c, {
-      url: `${origin}/media/sandbox-world/${encodeURIComponent(resource.id)}?expires=${encodeURIComponent(expiresAt)}`,
-      expiresAt,
+      url: mediaUrl('media', 'sandbox-world', token, file),
+      expiresAt: new Date(expiresAt).toISOString(),
     });
+  });
+
+  // The signed link itself, on the https media origin: only the token names the file.
+  app.on(['GET', 'HEAD'], '/media/sandbox-world/:token/:file', (c) => {
+    const area = areaOf(c);
+    const link = area.links.get(c.req.param('token'));
+    if (!link || link.expiresAt < Date.now()) return c.text('链接已失效', 403);
+    const resource = accountOf(area, link.userId).resources.find((r) => r.id === link.resourceId);
+    if (!resource?.bytes || !resource.contentType) return c.text('没有这份附件', 404);
+    return sendMedia(c, resource.bytes, resource.contentType);
   });
 
   app.post('/api/sandbox-world/worlds/:world/companion', async (c) => {
@@ -667,23 +763,4 @@ function findChunk(png: Uint8Array, type: string): boolean {
     offset += 12 + length;
   }
   return false;
-}
-
-/** Where signed links point; replaced by the fixture's https media origin once it serves them. */
-function sandboxMediaOrigin(c: Context<FixtureEnv>): string {
-  return new URL(c.req.url).origin.replace(/^http:/, 'https:');
-}
-
-/** The stored bytes of a ready resource, for the media origin. */
-export function sandboxResourceBytes(
-  c: Context<FixtureEnv>,
-  resourceId: string,
-): { bytes: Uint8Array; contentType: string } | null {
-  const area = areaOf(c);
-  for (const account of area.accounts.values()) {
-    const resource = account.resources.find((r) => r.id === resourceId && r.status === 'ready');
-    if (resource?.bytes && resource.contentType)
-      return { bytes: resource.bytes, contentType: resource.contentType };
-  }
-  return null;
 }
