@@ -13,19 +13,49 @@ const OUT = 'public/assets/models/sandbox_world';
 
 function box(w, h, d) {
   const faces = [
-    [[1, 0, 0], [0, 1, 0], [0, 0, 1]],
-    [[-1, 0, 0], [0, 1, 0], [0, 0, -1]],
-    [[0, 1, 0], [0, 0, 1], [1, 0, 0]],
-    [[0, -1, 0], [0, 0, -1], [1, 0, 0]],
-    [[0, 0, 1], [1, 0, 0], [0, 1, 0]],
-    [[0, 0, -1], [-1, 0, 0], [0, 1, 0]],
+    [
+      [1, 0, 0],
+      [0, 1, 0],
+      [0, 0, 1],
+    ],
+    [
+      [-1, 0, 0],
+      [0, 1, 0],
+      [0, 0, -1],
+    ],
+    [
+      [0, 1, 0],
+      [0, 0, 1],
+      [1, 0, 0],
+    ],
+    [
+      [0, -1, 0],
+      [0, 0, -1],
+      [1, 0, 0],
+    ],
+    [
+      [0, 0, 1],
+      [1, 0, 0],
+      [0, 1, 0],
+    ],
+    [
+      [0, 0, -1],
+      [-1, 0, 0],
+      [0, 1, 0],
+    ],
   ];
   const half = [w / 2, h / 2, d / 2];
   const shape = { positions: [], normals: [], indices: [] };
   for (const [n, u, v] of faces) {
     const base = shape.positions.length / 3;
-    for (const [a, b] of [[-1, -1], [1, -1], [1, 1], [-1, 1]]) {
-      for (let k = 0; k < 3; k++) shape.positions.push((n[k] + u[k] * a + v[k] * b) * half[k] + (k === 1 ? h / 2 : 0));
+    for (const [a, b] of [
+      [-1, -1],
+      [1, -1],
+      [1, 1],
+      [-1, 1],
+    ]) {
+      for (let k = 0; k < 3; k++)
+        shape.positions.push((n[k] + u[k] * a + v[k] * b) * half[k] + (k === 1 ? h / 2 : 0));
       shape.normals.push(...n);
     }
     // Wind counter-clockwise seen from outside.
@@ -51,7 +81,10 @@ function frustum(r0, r1, h, segments = 16) {
     const k = i * 2;
     shape.indices.push(k, k + 1, k + 3, k, k + 3, k + 2);
   }
-  for (const [y, r, ny] of [[0, r0, -1], [h, r1, 1]]) {
+  for (const [y, r, ny] of [
+    [0, r0, -1],
+    [h, r1, 1],
+  ]) {
     if (r === 0) continue;
     const centre = shape.positions.length / 3;
     shape.positions.push(0, y, 0);
@@ -96,9 +129,17 @@ function place(shape, { at = [0, 0, 0], turn = 0, stretch = [1, 1, 1] } = {}) {
   const positions = [];
   const normals = [];
   for (let i = 0; i < shape.positions.length; i += 3) {
-    const [x, y, z] = [shape.positions[i] * stretch[0], shape.positions[i + 1] * stretch[1], shape.positions[i + 2] * stretch[2]];
+    const [x, y, z] = [
+      shape.positions[i] * stretch[0],
+      shape.positions[i + 1] * stretch[1],
+      shape.positions[i + 2] * stretch[2],
+    ];
     positions.push(x * c + z * s + at[0], y + at[1], -x * s + z * c + at[2]);
-    let [nx, ny, nz] = [shape.normals[i] / stretch[0], shape.normals[i + 1] / stretch[1], shape.normals[i + 2] / stretch[2]];
+    let [nx, ny, nz] = [
+      shape.normals[i] / stretch[0],
+      shape.normals[i + 1] / stretch[1],
+      shape.normals[i + 2] / stretch[2],
+    ];
     const len = Math.hypot(nx, ny, nz) || 1;
     [nx, ny, nz] = [nx / len, ny / len, nz / len];
     normals.push(nx * c + nz * s, ny, -nx * s + nz * c);
@@ -108,23 +149,50 @@ function place(shape, { at = [0, 0, 0], turn = 0, stretch = [1, 1, 1] } = {}) {
 
 // --- colours (linear RGB) ----------------------------------------------------------------------
 
-const srgb = (hex) => [0, 2, 4].map((i) => ((parseInt(hex.slice(i, i + 2), 16) / 255) ** 2.2));
+const srgb = (hex) => [0, 2, 4].map((i) => (parseInt(hex.slice(i, i + 2), 16) / 255) ** 2.2);
 const C = {
-  clay: srgb('d9a27a'), clayDark: srgb('b77d5a'), hair: srgb('4a3a30'),
-  wood: srgb('a4713f'), woodDark: srgb('6e4a2a'), roof: srgb('9c3b2e'), wall: srgb('efe3cc'),
-  leaf: srgb('5f8f4e'), leafDark: srgb('3f6b3a'), bark: srgb('6b4a33'),
-  stone: srgb('9a9a92'), stoneDark: srgb('7d7e78'), brass: srgb('c9a14a'), glow: srgb('ffe2a0'),
-  petal: srgb('e58aa6'), petalCore: srgb('f3d36b'), sail: srgb('f4efe4'), hull: srgb('5b7fa6'),
-  canopy: srgb('3f7f8c'), book1: srgb('7a4b8c'), book2: srgb('2f6b7a'), book3: srgb('c7893b'), page: srgb('f7f1e3'),
-  grass: srgb('8fb272'), grassEdge: srgb('6f9a58'), soil: srgb('8a6a4a'), frame: srgb('7a5a3c'),
-  water: srgb('7fb0c4'), path: srgb('d8c9a6'),
+  clay: srgb('d9a27a'),
+  clayDark: srgb('b77d5a'),
+  hair: srgb('4a3a30'),
+  wood: srgb('a4713f'),
+  woodDark: srgb('6e4a2a'),
+  roof: srgb('9c3b2e'),
+  wall: srgb('efe3cc'),
+  leaf: srgb('5f8f4e'),
+  leafDark: srgb('3f6b3a'),
+  bark: srgb('6b4a33'),
+  stone: srgb('9a9a92'),
+  stoneDark: srgb('7d7e78'),
+  brass: srgb('c9a14a'),
+  glow: srgb('ffe2a0'),
+  petal: srgb('e58aa6'),
+  petalCore: srgb('f3d36b'),
+  sail: srgb('f4efe4'),
+  hull: srgb('5b7fa6'),
+  canopy: srgb('3f7f8c'),
+  book1: srgb('7a4b8c'),
+  book2: srgb('2f6b7a'),
+  book3: srgb('c7893b'),
+  page: srgb('f7f1e3'),
+  grass: srgb('8fb272'),
+  grassEdge: srgb('6f9a58'),
+  soil: srgb('8a6a4a'),
+  frame: srgb('7a5a3c'),
+  water: srgb('7fb0c4'),
+  path: srgb('d8c9a6'),
 };
 
 function figure(at, scaleBy, body) {
   return [
     [place(frustum(0.13 * scaleBy, 0.1 * scaleBy, 0.42 * scaleBy), { at }), body],
     [place(sphere(0.11 * scaleBy), { at: [at[0], at[1] + 0.42 * scaleBy, at[2]] }), C.clay],
-    [place(sphere(0.115 * scaleBy), { at: [at[0], at[1] + 0.47 * scaleBy, at[2] - 0.012], stretch: [1, 0.55, 1] }), C.hair],
+    [
+      place(sphere(0.115 * scaleBy), {
+        at: [at[0], at[1] + 0.47 * scaleBy, at[2] - 0.012],
+        stretch: [1, 0.55, 1],
+      }),
+      C.hair,
+    ],
   ];
 }
 
@@ -133,7 +201,10 @@ const models = {
   people: () => [...figure([-0.17, 0, 0], 0.9, C.clayDark), ...figure([0.17, 0, 0.02], 0.82, C.hull)],
   house: () => [
     [place(box(0.56, 0.36, 0.46)), C.wall],
-    [place(frustum(0.46, 0, 0.3, 4), { at: [0, 0.36, 0], turn: Math.PI / 4, stretch: [1.05, 1, 0.86] }), C.roof],
+    [
+      place(frustum(0.46, 0, 0.3, 4), { at: [0, 0.36, 0], turn: Math.PI / 4, stretch: [1.05, 1, 0.86] }),
+      C.roof,
+    ],
     [place(box(0.12, 0.2, 0.02), { at: [0, 0, 0.235] }), C.woodDark],
   ],
   books: () => [
@@ -172,7 +243,10 @@ const models = {
     [place(sphere(0.07), { at: [0.07, 0.08, 0], stretch: [1, 0.35, 0.6] }), C.leaf],
     ...[0, 1, 2, 3, 4].map((i) => {
       const a = (i / 5) * Math.PI * 2;
-      return [place(sphere(0.06), { at: [Math.cos(a) * 0.07, 0.3, Math.sin(a) * 0.07], stretch: [1, 0.45, 1] }), C.petal];
+      return [
+        place(sphere(0.06), { at: [Math.cos(a) * 0.07, 0.3, Math.sin(a) * 0.07], stretch: [1, 0.45, 1] }),
+        C.petal,
+      ];
     }),
     [place(sphere(0.04), { at: [0, 0.31, 0] }), C.petalCore],
   ],
@@ -205,7 +279,12 @@ const models = {
       [place(frustum(0.7, 0.7, 0.004, 24), { at: [2.6, 0.118, 2.2], stretch: [1, 1, 0.6] }), C.water],
       [place(box(0.5, 0.004, 2.2), { at: [-2.9, 0.118, -1.6], turn: 0.5 }), C.path],
     ];
-    for (const [x, z, s] of [[-3.95, -3.4, 1], [3.95, -3.3, 1.2], [-3.9, 3.4, 0.9], [4.0, 3.5, 1.1]]) {
+    for (const [x, z, s] of [
+      [-3.95, -3.4, 1],
+      [3.95, -3.3, 1.2],
+      [-3.9, 3.4, 0.9],
+      [4.0, 3.5, 1.1],
+    ]) {
       parts.push([place(frustum(0.08 * s, 0.06 * s, 0.5 * s), { at: [x, 0.1, z] }), C.bark]);
       parts.push([place(sphere(0.34 * s), { at: [x, 0.1 + 0.42 * s, z] }), C.leafDark]);
     }
@@ -239,7 +318,13 @@ function glb(parts) {
     const key = colour.join(',');
     if (!materialOf.has(key)) {
       materialOf.set(key, materials.length);
-      materials.push({ pbrMetallicRoughness: { baseColorFactor: [...colour.map((v) => +v.toFixed(5)), 1], metallicFactor: 0, roughnessFactor: 0.85 } });
+      materials.push({
+        pbrMetallicRoughness: {
+          baseColorFactor: [...colour.map((v) => +v.toFixed(5)), 1],
+          metallicFactor: 0,
+          roughnessFactor: 0.85,
+        },
+      });
     }
     const positions = new Float32Array(shape.positions);
     const min = [Infinity, Infinity, Infinity];
@@ -249,11 +334,32 @@ function glb(parts) {
       max[i % 3] = Math.max(max[i % 3], positions[i]);
     }
     const count = positions.length / 3;
-    accessors.push({ bufferView: push(positions, 34962), componentType: 5126, count, type: 'VEC3', min, max });
-    accessors.push({ bufferView: push(new Float32Array(shape.normals), 34962), componentType: 5126, count, type: 'VEC3' });
-    accessors.push({ bufferView: push(new Uint16Array(shape.indices), 34963), componentType: 5123, count: shape.indices.length, type: 'SCALAR' });
+    accessors.push({
+      bufferView: push(positions, 34962),
+      componentType: 5126,
+      count,
+      type: 'VEC3',
+      min,
+      max,
+    });
+    accessors.push({
+      bufferView: push(new Float32Array(shape.normals), 34962),
+      componentType: 5126,
+      count,
+      type: 'VEC3',
+    });
+    accessors.push({
+      bufferView: push(new Uint16Array(shape.indices), 34963),
+      componentType: 5123,
+      count: shape.indices.length,
+      type: 'SCALAR',
+    });
     const a = accessors.length;
-    primitives.push({ attributes: { POSITION: a - 3, NORMAL: a - 2 }, indices: a - 1, material: materialOf.get(key) });
+    primitives.push({
+      attributes: { POSITION: a - 3, NORMAL: a - 2 },
+      indices: a - 1,
+      material: materialOf.get(key),
+    });
   }
   const json = {
     asset: { version: '2.0', generator: 'roZA generate_sandbox_world_models' },
@@ -279,7 +385,13 @@ function glb(parts) {
     h.writeUInt32LE(type, 4);
     return h;
   };
-  return Buffer.concat([header, chunkHeader(jsonBytes.length, 0x4e4f534a), jsonBytes, chunkHeader(bin.length, 0x004e4942), bin]);
+  return Buffer.concat([
+    header,
+    chunkHeader(jsonBytes.length, 0x4e4f534a),
+    jsonBytes,
+    chunkHeader(bin.length, 0x004e4942),
+    bin,
+  ]);
 }
 
 mkdirSync(OUT, { recursive: true });

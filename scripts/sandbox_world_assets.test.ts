@@ -1,7 +1,20 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 
-const KINDS = ['self', 'people', 'house', 'books', 'tree', 'stone', 'lamp', 'bridge', 'flower', 'boat', 'umbrella', 'bench'];
+const KINDS = [
+  'self',
+  'people',
+  'house',
+  'books',
+  'tree',
+  'stone',
+  'lamp',
+  'bridge',
+  'flower',
+  'boat',
+  'umbrella',
+  'bench',
+];
 const DIR = 'public/assets/models/sandbox_world';
 
 interface Accessor {
@@ -26,11 +39,15 @@ function readGlb(name: string) {
   const bin = bytes.subarray(28 + jsonLength);
   const floats = (a: Accessor) => {
     const view = json.bufferViews[a.bufferView]!;
-    return new Float32Array(bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + a.count * 12));
+    return new Float32Array(
+      bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + a.count * 12),
+    );
   };
   const shorts = (a: Accessor) => {
     const view = json.bufferViews[a.bufferView]!;
-    return new Uint16Array(bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + a.count * 2));
+    return new Uint16Array(
+      bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + a.count * 2),
+    );
   };
   return json.meshes[0]!.primitives.map((p) => ({
     position: json.accessors[p.attributes.POSITION]!,
@@ -76,25 +93,37 @@ describe('sandbox world models', () => {
         const [a, b, c] = [indices[t]!, indices[t + 1]!, indices[t + 2]!].map((i) => i * 3);
         const e1 = [0, 1, 2].map((k) => positions[b! + k]! - positions[a! + k]!);
         const e2 = [0, 1, 2].map((k) => positions[c! + k]! - positions[a! + k]!);
-        const face = [e1[1]! * e2[2]! - e1[2]! * e2[1]!, e1[2]! * e2[0]! - e1[0]! * e2[2]!, e1[0]! * e2[1]! - e1[1]! * e2[0]!];
+        const face = [
+          e1[1]! * e2[2]! - e1[2]! * e2[1]!,
+          e1[2]! * e2[0]! - e1[0]! * e2[2]!,
+          e1[0]! * e2[1]! - e1[1]! * e2[0]!,
+        ];
         const area = Math.hypot(face[0]!, face[1]!, face[2]!);
         if (area < 1e-9) continue;
         const n = [0, 1, 2].map((k) => normals[a! + k]! + normals[b! + k]! + normals[c! + k]!);
-        expect(face[0]! * n[0]! + face[1]! * n[1]! + face[2]! * n[2]!, `${name} triangle ${t / 3}`).toBeGreaterThan(0);
+        expect(
+          face[0]! * n[0]! + face[1]! * n[1]! + face[2]! * n[2]!,
+          `${name} triangle ${t / 3}`,
+        ).toBeGreaterThan(0);
       }
     }
   });
 });
 
 describe('sandbox contact sounds', () => {
-  it.each(['wood', 'stone', 'soft'])('%s.wav is a short mono 16-bit PCM sound at the put-down level', (name) => {
-    const bytes = readFileSync(`public/assets/audio/sandbox_world/${name}.wav`);
-    expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(bytes.toString('ascii', 8, 12)).toBe('WAVE');
-    expect([bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt16LE(34)]).toEqual([1, 1, 16]);
-    const samples = new Int16Array(bytes.buffer.slice(bytes.byteOffset + 44, bytes.byteOffset + bytes.length));
-    expect(samples.length / bytes.readUInt32LE(24)).toBeLessThan(0.3);
-    const peak = Math.max(...Array.from(samples, Math.abs)) / 32767;
-    expect(peak).toBeCloseTo(0.28, 2);
-  });
+  it.each(['wood', 'stone', 'soft'])(
+    '%s.wav is a short mono 16-bit PCM sound at the put-down level',
+    (name) => {
+      const bytes = readFileSync(`public/assets/audio/sandbox_world/${name}.wav`);
+      expect(bytes.toString('ascii', 0, 4)).toBe('RIFF');
+      expect(bytes.toString('ascii', 8, 12)).toBe('WAVE');
+      expect([bytes.readUInt16LE(20), bytes.readUInt16LE(22), bytes.readUInt16LE(34)]).toEqual([1, 1, 16]);
+      const samples = new Int16Array(
+        bytes.buffer.slice(bytes.byteOffset + 44, bytes.byteOffset + bytes.length),
+      );
+      expect(samples.length / bytes.readUInt32LE(24)).toBeLessThan(0.3);
+      const peak = Math.max(...Array.from(samples, Math.abs)) / 32767;
+      expect(peak).toBeCloseTo(0.28, 2);
+    },
+  );
 });
