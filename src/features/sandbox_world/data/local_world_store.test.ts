@@ -44,6 +44,17 @@ describe('LocalWorldStore', () => {
     expect((await store.read())!.draft.toJson()).toEqual(WorldDraft.initial().toJson());
   });
 
+  it('ignores a world.pending left behind and replaces it with the next write', async () => {
+    const { root, files: f } = files();
+    const store = new LocalWorldStore('s', f);
+    await store.write({ draft: WorldDraft.initial(), moments: [] });
+    await f.writeTextAtomic('support', 'sandbox_world/s/world.pending', '{"schema":9}');
+    expect((await store.read())!.moments).toEqual([]);
+    await store.write({ draft: WorldDraft.initial().copyWith({ note: '新' }), moments: [] });
+    expect((await store.read())!.draft.note).toBe('新');
+    expect(fileText(root, 'support', 'sandbox_world', 's', 'world.pending')).toBeNull();
+  });
+
   it('fails on "schema": 2 and leaves the file as it was', async () => {
     const { root, files: f } = files();
     const store = new LocalWorldStore('s', f);

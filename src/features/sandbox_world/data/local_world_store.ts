@@ -66,8 +66,14 @@ export class LocalWorldStore implements WorldStore {
   }
 
   async write(archive: WorldArchive): Promise<void> {
-    const path = `${this.folder()}/world.json`;
-    await this.files.writeTextAtomic('support', path, encodeWorldArchive(archive));
+    await this.replace('world', encodeWorldArchive(archive));
+  }
+
+  /** The whole text goes to "<name>.pending", which then takes the target's place by a rename. */
+  private async replace(name: string, text: string): Promise<void> {
+    const folder = this.folder();
+    await this.files.writeTextAtomic('support', `${folder}/${name}.pending`, text);
+    await this.files.rename('support', `${folder}/${name}.pending`, `${folder}/${name}.json`);
   }
 
   async readCloudJournal(): Promise<JsonMap> {
@@ -79,8 +85,7 @@ export class LocalWorldStore implements WorldStore {
   }
 
   async writeCloudJournal(journal: JsonMap): Promise<void> {
-    const path = `${this.folder()}/cloud.json`;
-    await this.files.writeTextAtomic('support', path, JSON.stringify(journal));
+    await this.replace('cloud', JSON.stringify(journal));
   }
 
   /** The path of a recording in the scope's voice folder, relative to the support directory. */
