@@ -100,7 +100,7 @@ describe('reply models', () => {
       'Invalid companion move',
     ],
   ])('refuses a companion reply with %s', (_, output, message) => {
-    expect(() => new WorldSuggestion(suggestion(output as JsonMap))).toThrow(message);
+    expect(() => new WorldSuggestion(suggestion(output))).toThrow(message);
   });
 
   it('accepts an action without a move and one with 160 characters', () => {
