@@ -5,7 +5,7 @@ import type { JsonMap } from '../domain/world_model';
 import { HttpSandboxWorldGateway } from './sandbox_world_gateway';
 
 const WORLD = 'ABCDEF01-2345-4678-9ABC-DEF012345678';
-const world = (overrides: JsonMap = {}): JsonMap => ({
+const world = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
   id: WORLD,
   revision: 2,
   arrangementName: '此刻的摆法',
