@@ -8,6 +8,7 @@ import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
 import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
 import { registerSandboxWorldRoutes } from './sandbox_world';
+import { registerRozarodoModuleRoutes } from './rozarodo_modules';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileMirrorRoutes } from './profile_mirror';
@@ -61,4 +62,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);
   registerSandboxWorldRoutes(app);
+  registerRozarodoModuleRoutes(app);
 }

@@ -31,7 +31,11 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
-import { almanacDetailDestination } from '../../features/rozarodo/index';
+import {
+  almanacDetailDestination,
+  personaCardDestination,
+  wealthVaultDestination,
+} from '../../features/rozarodo/index';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
@@ -160,6 +164,16 @@ const ProfileMirrorPage = lazy(() =>
 const RozarodoAlmanacDetailPage = lazy(() =>
   import('../../features/rozarodo/almanac/almanac_detail_page').then((module) => ({
     default: module.RozarodoAlmanacDetailPage,
+  })),
+);
+const RozarodoPersonaCardPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_persona_card_page').then((module) => ({
+    default: module.RozarodoPersonaCardPage,
+  })),
+);
+const RozarodoWealthVaultPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_wealth_vault_page').then((module) => ({
+    default: module.RozarodoWealthVaultPage,
   })),
 );
 const ProfileMirrorLedgerPage = lazy(() =>
@@ -486,6 +500,25 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: 'rozarodo/almanac',
             screenName: 'today.daily_pobo',
             source,
+          }),
+        ),
+      )
+      // The shelf's two module pages share the tab's hub state.
+      .bind(personaCardDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-persona-pending', <RozarodoPersonaCardPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/persona-card',
+            screenName: 'ask.divination_room',
+          }),
+        ),
+      )
+      .bind(wealthVaultDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-wealth-pending', <RozarodoWealthVaultPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/wealth-vault',
+            screenName: 'ask.divination_room',
           }),
         ),
       )

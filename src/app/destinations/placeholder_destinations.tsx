@@ -11,7 +11,6 @@ import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
-import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 import { imprintCollectionDestination } from '../../features/continuity/index';
 
@@ -45,21 +44,6 @@ function placeholderRoute<Result = void>(
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
   return (
     table
-      // The shelf's module pages; the tab's hub state they are opened with waits for them.
-      .bind(personaCardDestination, () =>
-        placeholderRoute(
-          '性格画像',
-          'rozarodo-persona-card-placeholder',
-          settings('/rozarodo/persona-card', 'ask.divination_room'),
-        ),
-      )
-      .bind(wealthVaultDestination, () =>
-        placeholderRoute(
-          '财运简析',
-          'rozarodo-wealth-vault-placeholder',
-          settings('/rozarodo/wealth-vault', 'ask.divination_room'),
-        ),
-      )
       .bind(rezivHallDestination, ({ source }) =>
         placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
       )
