@@ -36,6 +36,7 @@ test('the lit garden opens, a tap selects a piece and empty ground clears it, a 
   await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-key="sandbox-gallery-scene"] canvas')).toBeVisible();
   await expect(page.getByTestId('sandbox.label.p3')).toHaveText('老家');
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
   await saveScreenshot(page, 'sandbox-scene-garden');
 
   // The house (p3) stands at (0.8, −1.8).

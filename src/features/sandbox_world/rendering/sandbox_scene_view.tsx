@@ -12,47 +12,17 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import type { MutableRefObject } from 'react';
-import type { Object3D, PerspectiveCamera } from 'three';
-import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
-import { GTAOPass } from 'three/examples/jsm/postprocessing/GTAOPass.js';
-import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
-import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
-import { SandboxPlacementAudio, sandboxContactOf } from '../../../core/audio/sandbox_placement_audio';
+import type { PerspectiveCamera } from 'three';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { LatestWins } from '../../../core/utils/latest_wins';
 import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
-import { frameClock } from '../../../platform/animation/frame_clock';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { developerLog } from '../../../platform/debug/developer_log';
-import { Haptics } from '../../../platform/haptics/haptics';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { worldKindLabel, type WorldArrangement, type WorldPiece } from '../domain/world_model';
-import { SandboxPieceMotion, SANDBOX_LIFT } from './sandbox_piece_motion';
-import { SandboxSceneInput, type SceneInputPort } from './sandbox_scene_input';
-import {
-  NEAR_PLANE,
-  TRANSITION_MS,
-  easeInOutCubic,
-  groundPoint,
-  lerp3,
-  linkButtonOrigin,
-  linkCurve,
-  orbitEye,
-  orbitRadius,
-  orbitTarget,
-  pickPiece,
-  projectPoint,
-  type SceneCamera,
-  type ScenePoint,
-  type ViewSize,
-} from './sandbox_scene_math';
-import { SceneNodeRegistry, droppingIn } from './sandbox_scene_sync';
-import {
-  AMBIENT_OCCLUSION_INTENSITY,
-  SandboxThreeScene,
-  loadSandboxModels,
-  type SandboxModels,
-} from './sandbox_three_scene';
+import { NEAR_PLANE, linkButtonOrigin, linkCurve, projectPoint, type ScenePoint } from './sandbox_scene_math';
+import { SandboxSceneViewController } from './sandbox_scene_view_controller';
+import { loadSandboxModels, type SandboxModels } from './sandbox_three_scene';
 import type { SandboxViewpoint } from './sandbox_viewpoint';
 import './sandbox_scene_view.css';
 
@@ -75,8 +45,6 @@ export interface SandboxSceneSettings {
 }
 
 const LOG = 'SandboxScene';
-const TAP_SLOP_PX = 8;
-const DEG = Math.PI / 180;
 
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; models: SandboxModels };
 
@@ -84,14 +52,13 @@ type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; model
 export function SandboxSceneView(props: SandboxSceneSettings) {
   const [load, setLoad] = useState<Load>({ state: 'loading' });
   const loads = useMemo(() => new LatestWins(), []);
-  const loadModels = props.loadModels ?? loadSandboxModels;
-  const loadModelsRef = useRef(loadModels);
-  loadModelsRef.current = loadModels;
+  // Taken once: a loader handed inline must not restart the load on every render.
+  const [loadModels] = useState(() => props.loadModels ?? loadSandboxModels);
 
-  const start = useCallback(() => {
+  // The first load starts from the effect (no state set there); a retry shows the progress mark.
+  const begin = useCallback(() => {
     const token = loads.begin();
-    setLoad({ state: 'loading' });
-    loadModelsRef.current().then(
+    loadModels().then(
       (models) => {
         if (token.isCurrent()) setLoad({ state: 'ready', models });
       },
@@ -101,12 +68,16 @@ export function SandboxSceneView(props: SandboxSceneSettings) {
         if (token.isCurrent()) setLoad({ state: 'failed' });
       },
     );
-  }, [loads]);
+  }, [loads, loadModels]);
+  const retry = () => {
+    setLoad({ state: 'loading' });
+    begin();
+  };
 
   useEffect(() => {
-    start();
+    begin();
     return () => loads.invalidate();
-  }, [loads, start]);
+  }, [loads, begin]);
 
   if (load.state === 'loading')
     return (
@@ -118,7 +89,7 @@ export function SandboxSceneView(props: SandboxSceneSettings) {
     return (
       <div className="sandbox-scene sandbox-scene--centred" data-key="sandbox.error">
         <p className="taviro-text-body-medium">庭院还没打开</p>
-        <button type="button" className="sandbox-scene-retry" data-key="sandbox.retry" onClick={start}>
+        <button type="button" className="sandbox-scene-retry" data-key="sandbox.retry" onClick={retry}>
           重试
         </button>
       </div>
@@ -126,274 +97,70 @@ export function SandboxSceneView(props: SandboxSceneSettings) {
   return <LoadedScene {...props} models={load.models} />;
 }
 
-interface Shared {
-  three: SandboxThreeScene | null;
-  registry: SceneNodeRegistry<Object3D> | null;
-  camera: SceneCamera | null;
-  size: ViewSize;
-}
-
 function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   const { colors } = useTaviroTheme();
   const reducedMotion = useReducedMotion();
+  const controller = useOwnedController(() => new SandboxSceneViewController());
+  useListenable(controller);
   const locked = props.locked ?? false;
   const connecting = props.connecting ?? false;
   const selectedId = props.selectedId ?? null;
   const viewpoint = props.viewpoint ?? null;
   const viewRevision = props.viewRevision ?? 0;
   const canMove = props.interactive && !locked;
-
-  const [, setVersion] = useState(0);
-  const rebuild = useCallback(() => setVersion((v) => v + 1), []);
-  const latest = useRef(props);
-  latest.current = props;
-  const shared = useRef<Shared>({ three: null, registry: null, camera: null, size: { width: 0, height: 0 } });
-  const motion = useMemo(() => new SandboxPieceMotion(), []);
-  const audio = useMemo(() => new SandboxPlacementAudio(), []);
-  const transition = useRef<{ from: SceneCamera | null; startedAt: number }>({
-    from: null,
-    startedAt: -Infinity,
-  });
-  const [size, setSize] = useState<ViewSize>({ width: 0, height: 0 });
+  const onEditConnection = props.onEditConnection;
   const boxRef = useRef<HTMLDivElement | null>(null);
 
-  const sync = useCallback(() => {
-    const { registry } = shared.current;
-    const p = latest.current;
-    registry?.sync(
-      {
-        arrangement: p.arrangement,
-        interactive: p.interactive,
-        selectedId: p.selectedId ?? null,
-        viewpointPieceId: p.viewpoint?.pieceId ?? null,
-        markedPiece: p.markedPiece ?? null,
-      },
-      (id) => motion.lift(id),
-    );
-  }, [motion]);
-
-  const port = useMemo<SceneInputPort>(
-    () => ({
-      pick: (point) => {
-        const { registry, camera, three } = shared.current;
-        if (!registry || !camera || !three) return null;
-        const p = latest.current;
-        return pickPiece(
-          camera,
-          point,
-          shared.current.size,
-          p.arrangement.pieces,
-          p.viewpoint?.pieceId ?? null,
-          (id, ray, max) => {
-            const node = registry.node(id);
-            return node ? three.raycast(node, ray, max) : null;
-          },
-        );
-      },
-      ground: (point) => {
-        const { camera } = shared.current;
-        return camera ? groundPoint(camera, point, shared.current.size) : null;
-      },
-      piece: (id) => {
-        const piece = latest.current.arrangement.pieces.find((p) => p.id === id);
-        return piece ? { x: piece.x, z: piece.z, kind: piece.kind } : null;
-      },
-      transitionComplete: () => frameClock.current.now() - transition.current.startedAt >= TRANSITION_MS,
-      onSelect: (id) => latest.current.onSelect?.(id),
-      onMove: (id, x, z) => latest.current.onMove?.(id, x, z),
-      onMoveStart: () => latest.current.onMoveStart?.(),
-      onMoveEnd: () => latest.current.onMoveEnd?.(),
-      pickUp: (id) => motion.pickUp(id),
-      putDown: (id) => motion.putDown(id),
-      playContact: (kind) => void audio.play(sandboxContactOf(kind)),
-      selectionClick: () => void Haptics.selectionChanged(),
-      lightImpact: () => void Haptics.impact('light'),
-    }),
-    [audio, motion],
-  );
-
-  const inputSettings = {
-    interactive: props.interactive,
+  useEffect(() => {
+    controller.setProps({
+      arrangement: props.arrangement,
+      interactive: props.interactive,
+      locked,
+      connecting,
+      selectedId,
+      viewpoint,
+      markedPiece: props.markedPiece ?? null,
+      viewRevision,
+      reducedMotion,
+      onSelect: props.onSelect,
+      onMove: props.onMove,
+      onMoveStart: props.onMoveStart,
+      onMoveEnd: props.onMoveEnd,
+    });
+  }, [
+    controller,
+    props.arrangement,
+    props.interactive,
+    props.markedPiece,
+    props.onSelect,
+    props.onMove,
+    props.onMoveStart,
+    props.onMoveEnd,
     locked,
     connecting,
     selectedId,
-    hasViewpoint: viewpoint !== null,
-  };
-  const input = useMemo(() => new SandboxSceneInput(inputSettings, port), [port]); // eslint-disable-line react-hooks/exhaustive-deps -- made once; settings follow through update()
-
-  // Settings changes, in the view's order: sounds, viewpoint, orbit, lifts, drop-in, sync.
-  const previous = useRef<{
-    canMove: boolean;
-    viewpoint: SandboxViewpoint | null;
-    viewRevision: number;
-    interactive: boolean;
-    arrangement: WorldArrangement;
-  } | null>(null);
-  useEffect(() => {
-    const before = previous.current;
-    previous.current = {
-      canMove,
-      viewpoint,
-      viewRevision,
-      interactive: props.interactive,
-      arrangement: props.arrangement,
-    };
-    if (before === null) {
-      if (canMove) audio.warm();
-      input.update(inputSettings, false);
-      sync();
-      return;
-    }
-    if (!before.canMove && canMove) audio.warm();
-    if (before.viewpoint !== viewpoint) {
-      transition.current = {
-        from: shared.current.camera,
-        startedAt: reducedMotion ? -Infinity : frameClock.current.now(),
-      };
-      input.resetLook();
-    }
-    input.update(
-      inputSettings,
-      before.viewRevision !== viewRevision || before.interactive !== props.interactive,
-    );
-    motion.retain(new Set(props.arrangement.pieces.map((p) => p.id)));
-    for (const id of droppingIn(
-      { arrangement: before.arrangement, interactive: before.interactive, viewRevision: before.viewRevision },
-      { arrangement: props.arrangement, canMove, viewRevision },
-      reducedMotion,
-    )) {
-      motion.jump(id, SANDBOX_LIFT);
-      motion.putDown(id);
-    }
-    sync();
-  });
-
-  useEffect(() => {
-    motion.reduced = reducedMotion;
-  }, [motion, reducedMotion]);
-
-  useEffect(() => {
-    const onLift = () => {
-      sync();
-      rebuild();
-    };
-    motion.addListener(onLift);
-    return () => {
-      motion.removeListener(onLift);
-      motion.dispose();
-      void audio.dispose();
-    };
-  }, [audio, motion, rebuild, sync]);
+    viewpoint,
+    viewRevision,
+    reducedMotion,
+  ]);
 
   useEffect(() => {
     const box = boxRef.current;
     if (!box) return;
-    const measure = () => {
-      const next = layoutSize(box);
-      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
-    };
+    const measure = () => controller.setSize(layoutSize(box));
     measure();
     return observeResize(box, measure, { windowFallback: true });
-  }, []);
-  shared.current.size = size;
+  }, [controller]);
 
-  // The camera of this build (step by step as the view's rules say), kept for picking.
-  const now = frameClock.current.now();
-  const progress = Math.min(1, Math.max(0, (now - transition.current.startedAt) / TRANSITION_MS));
-  const t = easeInOutCubic(progress);
-  let eye = orbitEye(
-    input.orbit,
-    orbitRadius(input.orbit.distance, size.width > 0 ? size : { width: 1, height: 1 }, props.interactive),
-  );
-  let target = orbitTarget(props.interactive);
-  if (viewpoint) {
-    eye = viewpoint.eye;
-    target = viewpoint.target(input.lookPitch, input.lookYaw);
-  }
-  const from = transition.current.from;
-  if (t < 1 && from) {
-    eye = lerp3(from.eye, eye, t);
-    target = lerp3(from.target, target, t);
-  }
-  const camera: SceneCamera = { eye, target, fov: (viewpoint ? 45 + 15 * t : 45) * DEG, near: NEAR_PLANE };
-  shared.current.camera = camera;
-  useEffect(() => {
-    if (t >= 1) return;
-    const handle = frameClock.current.requestFrame(rebuild);
-    return () => frameClock.current.cancelFrame(handle);
-  });
-
-  // Touches: a raw pointer record under one scale gesture of one or two pointers.
-  const pointers = useRef(new Map<number, ScenePoint>());
-  const gesture = useRef<{ active: boolean; startSpan: number; downAt: ScenePoint | null }>({
-    active: false,
-    startSpan: 1,
-    downAt: null,
-  });
+  const size = controller.size;
+  const camera = controller.camera;
   const local = (event: ReactPointerEvent): ScenePoint => {
     const rect = event.currentTarget.getBoundingClientRect();
     return { x: event.clientX - rect.left, y: event.clientY - rect.top };
   };
-  const focalAndSpan = (): { focal: ScenePoint; span: number } => {
-    const all = [...pointers.current.values()];
-    const focal = {
-      x: all.reduce((s, p) => s + p.x, 0) / all.length,
-      y: all.reduce((s, p) => s + p.y, 0) / all.length,
-    };
-    const [first, second] = all;
-    const span = first && second ? Math.hypot(first.x - second.x, first.y - second.y) : 1;
-    return { focal, span };
-  };
-  const beginScale = () => {
-    const { focal, span } = focalAndSpan();
-    gesture.current.active = true;
-    gesture.current.startSpan = Math.max(1, span);
-    input.scaleStart(focal, pointers.current.size);
-  };
   const onPointerDown = (event: ReactPointerEvent) => {
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    const point = local(event);
-    pointers.current.set(event.pointerId, point);
-    gesture.current.downAt = point;
-    input.pointerDown(point);
-    if (gesture.current.active) {
-      // A second finger restarts the gesture as a pinch from the present distance.
-      input.scaleEnd();
-      beginScale();
-      rebuild();
-    }
-  };
-  const onPointerMove = (event: ReactPointerEvent) => {
-    if (!pointers.current.has(event.pointerId)) return;
-    const point = local(event);
-    pointers.current.set(event.pointerId, point);
-    const down = gesture.current.downAt;
-    if (!gesture.current.active) {
-      if (down && Math.hypot(point.x - down.x, point.y - down.y) < TAP_SLOP_PX && pointers.current.size < 2)
-        return;
-      // The gesture starts where the finger first went down, so the first move is not lost.
-      const moved = pointers.current.get(event.pointerId);
-      if (down) pointers.current.set(event.pointerId, down);
-      beginScale();
-      if (moved) pointers.current.set(event.pointerId, moved);
-    }
-    const { focal, span } = focalAndSpan();
-    input.scaleUpdate(focal, span / gesture.current.startSpan, pointers.current.size);
-    rebuild();
-  };
-  const onPointerEnd = (event: ReactPointerEvent, cancelled: boolean) => {
-    if (!pointers.current.has(event.pointerId)) return;
-    const point = local(event);
-    pointers.current.delete(event.pointerId);
-    if (gesture.current.active) {
-      if (pointers.current.size === 0) {
-        gesture.current.active = false;
-        input.scaleEnd();
-      }
-    } else if (!cancelled && pointers.current.size === 0) {
-      input.tap(point);
-    }
-    rebuild();
+    controller.pointerDown(event.pointerId, local(event));
   };
 
   // Overlays: curves, link buttons and labels from the camera of this build.
@@ -401,7 +168,7 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   const links = props.arrangement.connections.flatMap((connection) => {
     const a = pieces.get(connection.fromObjectId);
     const b = pieces.get(connection.toObjectId);
-    if (!a || !b || size.width <= 0) return [];
+    if (!a || !b || !camera || size.width <= 0) return [];
     const pa = projectPoint(camera, [a.x, a.y + 0.2, a.z], size);
     const pb = projectPoint(camera, [b.x, b.y + 0.2, b.z], size);
     if (!pa || !pb) return [];
@@ -409,7 +176,7 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   });
   const showButtons = canMove && !connecting && viewpoint === null;
   const labels =
-    canMove && viewpoint === null && size.width > 0
+    camera && canMove && viewpoint === null && size.width > 0
       ? props.arrangement.pieces.flatMap((piece) => {
           if (!(piece.id === selectedId || piece.name !== worldKindLabel(piece.kind) || connecting))
             return [];
@@ -419,15 +186,16 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
       : [];
 
   return (
-    <div className="sandbox-scene" ref={boxRef}>
+    <div className="sandbox-scene" ref={boxRef} data-drawn={controller.drawn ? 'true' : 'false'}>
       <Canvas
         className="sandbox-scene-canvas"
         dpr={[1, 2]}
+        frameloop="demand"
         gl={{ antialias: true }}
         camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
         style={{ pointerEvents: 'none' }}
       >
-        <SceneRenderer models={props.models} shared={shared} onReady={sync} />
+        <SceneRenderer models={props.models} controller={controller} />
       </Canvas>
       <svg
         className="sandbox-scene-curves"
@@ -459,9 +227,9 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
         className="sandbox-scene-viewport"
         data-key="sandbox.viewport"
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={(e) => onPointerEnd(e, false)}
-        onPointerCancel={(e) => onPointerEnd(e, true)}
+        onPointerMove={(e) => controller.pointerMove(e.pointerId, local(e))}
+        onPointerUp={(e) => controller.pointerEnd(e.pointerId, local(e), false)}
+        onPointerCancel={(e) => controller.pointerEnd(e.pointerId, local(e), true)}
       />
       {labels.map(({ piece, at }) => (
         <span
@@ -486,7 +254,7 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
               title={label}
               aria-label={label}
               style={{ left: origin.x, top: origin.y }}
-              onClick={() => latest.current.onEditConnection?.(link.connection.id)}
+              onClick={() => onEditConnection?.(link.connection.id)}
             >
               <span className="sandbox-scene-link-dot">
                 <svg width="17" height="17" viewBox="0 0 24 24" aria-hidden="true">
@@ -506,70 +274,33 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
   );
 }
 
-/** Inside the canvas: builds the three scene once, follows the camera and draws with the AO pass. */
+/** Inside the canvas: builds the three scene on its renderer and draws it when asked. */
 function SceneRenderer({
   models,
-  shared,
-  onReady,
+  controller,
 }: {
   models: SandboxModels;
-  shared: MutableRefObject<Shared>;
-  onReady: () => void;
+  controller: SandboxSceneViewController;
 }) {
   const gl = useThree((s) => s.gl);
   const camera = useThree((s) => s.camera) as PerspectiveCamera;
-  const size = useThree((s) => s.size);
-  const viewport = useThree((s) => s.viewport);
+  const width = useThree((s) => s.size.width);
+  const height = useThree((s) => s.size.height);
+  const dpr = useThree((s) => s.viewport.dpr);
   const set = useThree((s) => s.set);
-  const [composer, setComposer] = useState<{
-    composer: EffectComposer;
-    ao: GTAOPass;
-    three: SandboxThreeScene;
-  } | null>(null);
+  const invalidate = useThree((s) => s.invalidate);
 
   useEffect(() => {
-    const three = new SandboxThreeScene(gl, camera, models);
-    const registry = new SceneNodeRegistry(three);
-    shared.current.three = three;
-    shared.current.registry = registry;
-    set({ scene: three.scene });
-    const composer = new EffectComposer(gl);
-    composer.addPass(new RenderPass(three.scene, camera));
-    const ao = new GTAOPass(three.scene, camera, 1, 1);
-    ao.blendIntensity = AMBIENT_OCCLUSION_INTENSITY;
-    composer.addPass(ao);
-    composer.addPass(new OutputPass());
-    setComposer({ composer, ao, three });
-    onReady();
-    return () => {
-      registry.clear();
-      shared.current.three = null;
-      shared.current.registry = null;
-      composer.dispose();
-      ao.dispose();
-      three.dispose();
-    };
-  }, [camera, gl, models, onReady, set, shared]);
+    const detach = controller.attach(gl, camera, models, invalidate);
+    const scene = controller.scene;
+    if (scene) set({ scene });
+    return detach;
+  }, [camera, controller, gl, invalidate, models, set]);
 
   useEffect(() => {
-    if (!composer) return;
-    composer.composer.setPixelRatio(Math.min(2, Math.max(1, viewport.dpr)));
-    composer.composer.setSize(size.width, size.height);
-    composer.three.aspectChanged();
-  }, [composer, size.width, size.height, viewport.dpr]);
+    controller.resize(width, height, dpr);
+  }, [controller, width, height, dpr]);
 
-  useFrame(() => {
-    const view = shared.current.camera;
-    if (!composer || !view) return;
-    camera.position.set(...view.eye);
-    camera.fov = view.fov / DEG;
-    camera.near = view.near;
-    camera.far = 1000;
-    camera.up.set(0, 1, 0);
-    camera.lookAt(...view.target);
-    camera.updateProjectionMatrix();
-    composer.three.update();
-    composer.composer.render();
-  }, 1);
+  useFrame(() => controller.draw(), 1);
   return null;
 }

@@ -59,10 +59,11 @@ async function loadGlb(url: string): Promise<Object3D> {
 }
 
 function eachMaterial(root: Object3D, visit: (material: Material, mesh: Mesh) => void): void {
-  root.traverse((child) => {
+  root.traverse((child: Object3D) => {
     if (!(child instanceof Mesh)) return;
-    const materials = Array.isArray(child.material) ? child.material : [child.material];
-    for (const material of materials as Material[]) visit(material, child);
+    const mesh: Mesh = child as Mesh;
+    const materials: Material[] = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+    for (const material of materials) visit(material, mesh);
   });
 }
 
