@@ -68,7 +68,12 @@ import {
   chartReportStateApiService,
 } from '../features/reports/index';
 import { rozarodoGatewayService, rozarodoShareDevicesService } from '../features/rozarodo/index';
-import { rezivGatewayService } from '../features/reziv/index';
+import {
+  rezivDemoAudioCacheService,
+  rezivGatewayService,
+  rezivMaterialGatewayService,
+  rezivSongGatewayService,
+} from '../features/reziv/index';
 import { sandboxWorldConnectorService } from '../features/sandbox_world/index';
 import {
   DailyPoboEntryController,
@@ -196,6 +201,18 @@ export class RootServices {
         .bindLazy(rezivGatewayService, async () => {
           const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
           return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivSongGatewayService, async () => {
+          const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivDemoAudioCacheService, async () => {
+          const { FileRezivDemoAudioCache } = await import('../features/reziv/data/reziv_demo_audio_cache');
+          return new FileRezivDemoAudioCache();
+        })
+        .bindLazy(rezivMaterialGatewayService, async () => {
+          const { HttpRezivMaterialGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivMaterialGateway(api);
         })
         .bindLazy(rozarodoGatewayService, async () => {
           const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');

@@ -66,6 +66,7 @@ import {
 import {
   growthDetailDestination,
   growthReviewDestination,
+  imprintCollectionDestination,
   imprintDetailDestination,
   type ContinuityNode,
 } from '../../features/continuity/index';
@@ -86,6 +87,11 @@ const GrowthDetailPage = lazy(() =>
 const ImprintDetailSheet = lazy(() =>
   import('../../features/continuity/ui/imprint_detail_sheet').then((module) => ({
     default: module.ImprintDetailSheet,
+  })),
+);
+const ImprintCollectionPage = lazy(() =>
+  import('../../features/continuity/ui/imprint_collection_page').then((module) => ({
+    default: module.ImprintCollectionPage,
   })),
 );
 const GrowthReviewPage = lazy(() =>
@@ -461,6 +467,20 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           new ProductAnalyticsRouteSettings({
             name: 'continuity.growth_detail',
             screenName: 'continuity.growth_detail',
+          }),
+        ),
+      )
+      // The section hands its own month: the album opens on it and steps forward no further.
+      .bind(imprintCollectionDestination, ({ month, onOpenNode }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'imprint-collection-pending',
+              <ImprintCollectionPage initialMonth={month} currentMonth={month} onOpenNode={onOpenNode} />,
+            ),
+          new ProductAnalyticsRouteSettings({
+            name: 'continuity.imprints',
+            screenName: 'continuity.imprints',
           }),
         ),
       )
