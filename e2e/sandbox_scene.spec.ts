@@ -78,3 +78,19 @@ test('a model missing on the server shows the failure and nothing of a partial s
   await page.getByTestId('sandbox.retry').click();
   await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
 });
+
+test('looking out from "我" hides the link buttons and labels, and the overview brings them back', async ({
+  page,
+}) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('sandbox.connection.c1')).toBeVisible();
+  await page.getByTestId('sandbox-gallery-viewpoint').click();
+  await expect(page.getByTestId('sandbox-gallery-viewpoint')).toHaveText('回到俯瞰');
+  await expect(page.getByTestId('sandbox.connection.c1')).toHaveCount(0);
+  await expect(page.getByTestId('sandbox.label.p3')).toHaveCount(0);
+  await saveScreenshot(page, 'sandbox-scene-viewpoint');
+  await page.getByTestId('sandbox-gallery-viewpoint').click();
+  await expect(page.getByTestId('sandbox.connection.c1')).toBeVisible();
+  await expect(page.getByTestId('sandbox.label.p3')).toHaveText('老家');
+});
