@@ -94,3 +94,16 @@ test('looking out from "我" hides the link buttons and labels, and the overview
   await expect(page.getByTestId('sandbox.connection.c1')).toBeVisible();
   await expect(page.getByTestId('sandbox.label.p3')).toHaveText('老家');
 });
+
+test('dragging the flower selects it and moves it', async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  // The flower (p9) stands at (−2.4, 1.8).
+  const flower = await screenPointOf(page, -2.4, 1.8);
+  await page.mouse.move(flower.x, flower.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(flower.x + i * 4, flower.y + i * 3);
+  await page.mouse.up();
+  await expect(state(page)).toContainText('选中：p9');
+  await expect(state(page)).toContainText('挪动：p9');
+});

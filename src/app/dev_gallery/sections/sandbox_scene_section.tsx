@@ -51,7 +51,9 @@ export default function SandboxSceneSection() {
   const self = arrangement.pieces.find((p) => p.kind === 'self');
   // One viewpoint object per toggle: a new object would restart the camera's glide on every move.
   const viewpoint = useMemo(() => (fromSelf && self ? SandboxViewpoint.fromPiece(self) : null), [fromSelf]); // eslint-disable-line react-hooks/exhaustive-deps -- taken when the toggle changes only
-  const move = (id: string, x: number, z: number) =>
+  const [moved, setMoved] = useState<string | null>(null);
+  const move = (id: string, x: number, z: number) => {
+    setMoved(id);
     setArrangement(
       (a) =>
         new WorldArrangement(
@@ -60,6 +62,7 @@ export default function SandboxSceneSection() {
           a.metadata,
         ),
     );
+  };
   return (
     <div data-key="gallery-sandbox-scene">
       <KitSectionBlock caption="沙盘庭院">
@@ -80,7 +83,7 @@ export default function SandboxSceneSection() {
           </GalleryButton>
         </div>
         <p className="taviro-text-body-small" data-key="sandbox-gallery-state">
-          选中：{selectedId ?? '无'}；连线：{edited ?? '无'}
+          选中：{selectedId ?? '无'}；连线：{edited ?? '无'}；挪动：{moved ?? '无'}
         </p>
         <div style={{ height: 520, borderRadius: 16, overflow: 'hidden' }} data-key="sandbox-gallery-scene">
           <Suspense fallback={<p className="taviro-text-body-small">加载中…</p>}>
