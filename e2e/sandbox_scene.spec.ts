@@ -6,6 +6,7 @@ import {
   orbitTarget,
   projectPoint,
 } from '../src/features/sandbox_world/rendering/sandbox_scene_math';
+import { injectFault, resetFixture } from './support/fixture';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot } from './support/screens';
 
@@ -28,6 +29,10 @@ async function screenPointOf(page: Page, x: number, z: number): Promise<{ x: num
   if (!at) throw new Error('behind the camera');
   return { x: box.x + at.x, y: box.y + at.y };
 }
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
 
 test('the lit garden opens, a tap selects a piece and empty ground clears it, a link button opens its link', async ({
   page,
@@ -106,4 +111,36 @@ test('dragging the flower selects it and moves it', async ({ page }) => {
   await page.mouse.up();
   await expect(state(page)).toContainText('选中：p9');
   await expect(state(page)).toContainText('挪动：p9');
+});
+
+test("the demo account's world opens from the backend into the garden", async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await page.getByTestId('sandbox-gallery-source').click();
+  await expect(page.getByTestId('sandbox-gallery-world')).toHaveText('我的小世界：另一种摆法', {
+    timeout: 30_000,
+  });
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  const labels = page.locator('[data-key^="sandbox.label."]');
+  await expect(labels).toHaveText(['我', '老槐树']);
+  await expect(page.locator('[data-key^="sandbox.connection."]')).toHaveCount(1);
+  await expect(page.locator('[data-key^="sandbox.connection."]')).toHaveAttribute('aria-label', '想靠近');
+  await saveScreenshot(page, 'sandbox-scene-cloud-world');
+});
+
+test('a world list that fails says so, and "重试" opens the world', async ({ page, request }) => {
+  await injectFault(request, { route: 'GET /api/sandbox-world/worlds', status: 503, count: 1 });
+  await openGallerySection(page, 'sandbox-scene');
+  await page.getByTestId('sandbox-gallery-source').click();
+  await expect(page.getByTestId('sandbox-gallery-cloud')).toContainText(
+    '还没连上云端，本机内容已保留，请重试',
+    {
+      timeout: 30_000,
+    },
+  );
+  await saveScreenshot(page, 'sandbox-scene-cloud-failed');
+  await page.getByTestId('sandbox-gallery-cloud-retry').click();
+  await expect(page.getByTestId('sandbox-gallery-world')).toHaveText('我的小世界：另一种摆法', {
+    timeout: 30_000,
+  });
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
 });
