@@ -144,3 +144,92 @@ test('a world list that fails says so, and "重试" opens the world', async ({ p
   });
   await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
 });
+
+const root = (page: Page) => page.locator('.sandbox-scene');
+
+test('a tap 29 px beside the lamp still picks it, 30 px away picks nothing', async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  // The lamp (p7) stands at (0.8, 0): a thin post that no ray 29 px to its side touches.
+  // Whole pixels to its left (mouse events may carry whole pixels only): 29 px and a fraction
+  // stays under 30, 30 px and a fraction does not.
+  const lamp = await screenPointOf(page, 0.8, 0);
+  const left = Math.floor(lamp.x);
+  await page.mouse.click(left - 29, lamp.y);
+  await expect(state(page)).toContainText('选中：p7');
+  await page.mouse.click(left - 30, lamp.y);
+  await expect(state(page)).toContainText('选中：无');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  for (const [scale, distance] of [
+    [0.5, '22.00'],
+    [1.25, '10.72'],
+  ] as const) {
+    test(`a pinch to ${scale} of the span from 13.4 leaves the camera at ${distance}`, async ({ page }) => {
+      await openGallerySection(page, 'sandbox-scene');
+      await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+      await expect(root(page)).toHaveAttribute('data-distance', '13.40');
+      const box = await scene(page).boundingBox();
+      if (!box) throw new Error('no scene');
+      // Over the sky, so neither finger lands on a piece.
+      const centre = { x: box.x + box.width / 2, y: box.y + 40 };
+      const fingers = (span: number) => [
+        { x: centre.x - span / 2, y: centre.y, id: 0 },
+        { x: centre.x + span / 2, y: centre.y, id: 1 },
+      ];
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(160) });
+      for (let step = 1; step <= 8; step += 1) {
+        const span = 160 + ((160 * scale - 160) * step) / 8;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(span) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(root(page)).toHaveAttribute('data-distance', distance);
+      await expect(state(page)).toContainText('选中：无');
+    });
+  }
+});
+
+test('seen from "我" at eye height 1.17, looking down at its own feet picks nothing', async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  await page.getByTestId('sandbox-gallery-viewpoint').click();
+  await expect(root(page)).toHaveAttribute('data-gliding', 'false');
+  const box = await scene(page).boundingBox();
+  if (!box) throw new Error('no scene');
+  // Look down as far as the view allows, starting over empty ground in a corner.
+  const start = { x: box.x + 20, y: box.y + box.height - 20 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(start.x, start.y - i * 25);
+  await page.mouse.up();
+  await expect(state(page)).toContainText('选中：无');
+  await saveScreenshot(page, 'sandbox-scene-look-down');
+  // Straight below the eye stands the hidden self piece (p1): rays pass through it.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 8);
+  await expect(state(page)).toContainText('选中：无');
+});
+
+for (const reduced of [false, true]) {
+  test(`a flower picked up ${reduced ? 'stays on the board under reduced motion' : 'lifts'}, and lands with the soft sound`, async ({
+    page,
+  }) => {
+    if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGallerySection(page, 'sandbox-scene');
+    await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+    const flower = await screenPointOf(page, -2.4, 1.8);
+    await page.mouse.move(flower.x, flower.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(flower.x + i * 4, flower.y + i * 3);
+    await expect(state(page)).toContainText('挪动：p9');
+    if (reduced) await expect(root(page)).toHaveAttribute('data-lifted', '');
+    else await expect(root(page)).toHaveAttribute('data-lifted', 'p9');
+    await expect(root(page)).toHaveAttribute('data-contact', '');
+    await page.mouse.up();
+    await expect(root(page)).toHaveAttribute('data-contact', 'soft');
+    await expect(root(page)).toHaveAttribute('data-lifted', '');
+  });
+}

@@ -1,4 +1,4 @@
-import { Suspense, useMemo, useState } from 'react';
+import { Suspense, useEffect, useMemo, useState } from 'react';
 import { HttpAuthGateway } from '../../../core/auth/auth_gateway';
 import { appAuthStore } from '../../../core/auth/auth_token_store';
 import { LatestWins } from '../../../core/utils/latest_wins';
@@ -49,7 +49,7 @@ function sampleArrangement(): WorldArrangement {
     ['p1', 'p2', '陪伴'],
     ['p1', 'p3', ''],
     ['p2', 'p5', '牵挂'],
-    ['p6', 'p9', ''],
+    ['p11', 'p12', ''],
     ['p10', 'p12', '远方'],
   ].map(([from = '', to = '', label = ''], i) => new WorldConnection(`c${i + 1}`, from, to, label).toJson());
   return new WorldArrangement('现在', pieces, { connections: links });
@@ -76,7 +76,6 @@ class CloudWorldGalleryController extends ChangeNotifier {
       this.loads.invalidate();
       this.cloud?.dispose();
     });
-    void this.load();
   }
 
   async load(): Promise<void> {
@@ -136,6 +135,10 @@ export default function SandboxSceneSection() {
 function CloudGarden() {
   const connector = useService(sandboxWorldConnectorService);
   const controller = useListenable(useOwnedController(() => new CloudWorldGalleryController(connector)));
+  // Started once the view is there: a controller made for a render that is thrown away asks nothing.
+  useEffect(() => {
+    void controller.load();
+  }, [controller]);
   const state = controller.state;
   if (state.kind === 'ready')
     return (

@@ -186,7 +186,15 @@ function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
       : [];
 
   return (
-    <div className="sandbox-scene" ref={boxRef} data-drawn={controller.drawn ? 'true' : 'false'}>
+    <div
+      className="sandbox-scene"
+      ref={boxRef}
+      data-drawn={controller.drawn ? 'true' : 'false'}
+      data-contact={controller.lastContact ?? ''}
+      data-distance={controller.orbitDistance.toFixed(2)}
+      data-lifted={controller.liftedIds.join(' ')}
+      data-gliding={controller.gliding ? 'true' : 'false'}
+    >
       <Canvas
         className="sandbox-scene-canvas"
         dpr={[1, 2]}

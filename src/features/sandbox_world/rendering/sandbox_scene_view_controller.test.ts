@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FakeFrameClock, frameClock } from '../../../platform/animation/frame_clock';
 import { WorldArrangement, WorldPiece } from '../domain/world_model';
-import { TRANSITION_MS } from './sandbox_scene_math';
+import { TRANSITION_MS, initialOrbit, orbitEye, orbitRadius, orbitTarget } from './sandbox_scene_math';
 import { SandboxSceneViewController, type SceneViewProps } from './sandbox_scene_view_controller';
 import { SandboxViewpoint } from './sandbox_viewpoint';
 
@@ -33,6 +33,18 @@ let restore: () => void = () => {};
 afterEach(() => restore());
 
 describe('SandboxSceneViewController camera', () => {
+  it.each([true, false])('opens on the orbit of its own settings (interactive %s)', (interactive) => {
+    restore = frameClock.override(new FakeFrameClock(16));
+    const controller = new SandboxSceneViewController();
+    const size = { width: 390, height: 520 };
+    controller.setSize(size);
+    controller.setProps(props({ interactive }));
+    const orbit = initialOrbit(interactive);
+    expect(controller.camera!.eye).toEqual(orbitEye(orbit, orbitRadius(orbit.distance, size, interactive)));
+    expect(controller.camera!.target).toEqual(orbitTarget(interactive));
+    controller.dispose();
+  });
+
   it.each([
     { reducedMotion: false, midway: true },
     { reducedMotion: true, midway: false },

@@ -10,7 +10,11 @@ import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer
 import { GTAOPass } from 'three/examples/jsm/postprocessing/GTAOPass.js';
 import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
 import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
-import { SandboxPlacementAudio, sandboxContactOf } from '../../../core/audio/sandbox_placement_audio';
+import {
+  SandboxPlacementAudio,
+  sandboxContactOf,
+  type SandboxContact,
+} from '../../../core/audio/sandbox_placement_audio';
 import { frameClock } from '../../../platform/animation/frame_clock';
 import { Haptics } from '../../../platform/haptics/haptics';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
@@ -71,6 +75,7 @@ export class SandboxSceneViewController extends ChangeNotifier {
   private transitionFrame: number | null = null;
   private invalidateCanvas: () => void = () => {};
   private drawnValue = false;
+  private lastContactValue: SandboxContact | null = null;
   private readonly motion = new SandboxPieceMotion();
   private readonly audio = new SandboxPlacementAudio();
   private readonly input: SandboxSceneInput;
@@ -97,7 +102,11 @@ export class SandboxSceneViewController extends ChangeNotifier {
       onMoveEnd: () => this.props?.onMoveEnd?.(),
       pickUp: (id) => this.motion.pickUp(id),
       putDown: (id) => this.motion.putDown(id),
-      playContact: (kind) => void this.audio.play(sandboxContactOf(kind)),
+      playContact: (kind) => {
+        const contact = sandboxContactOf(kind);
+        this.lastContactValue = contact;
+        void this.audio.play(contact);
+      },
       selectionClick: () => void Haptics.selectionChanged(),
       lightImpact: () => void Haptics.impact('light'),
     };
@@ -123,6 +132,26 @@ export class SandboxSceneViewController extends ChangeNotifier {
     return this.drawnValue;
   }
 
+  /** The contact sound the last put-down played. */
+  get lastContact(): SandboxContact | null {
+    return this.lastContactValue;
+  }
+
+  /** Whether the camera is still gliding to or from a viewpoint. */
+  get gliding(): boolean {
+    return this.transitionFrame !== null;
+  }
+
+  /** The orbit camera's distance, as pinches left it. */
+  get orbitDistance(): number {
+    return this.input.orbit.distance;
+  }
+
+  /** The ids of the pieces off the board at this moment (picked up or dropping in). */
+  get liftedIds(): readonly string[] {
+    return (this.props?.arrangement.pieces ?? []).filter((p) => this.motion.lift(p.id) > 0).map((p) => p.id);
+  }
+
   get camera(): SceneCamera | null {
     return this.cameraValue;
   }
@@ -146,7 +175,8 @@ export class SandboxSceneViewController extends ChangeNotifier {
     };
     if (before === null) {
       if (canMove) this.audio.warm();
-      this.input.update(settings, false);
+      // The orbit the input was made with assumed a still view: take the one of these settings.
+      this.input.update(settings, true);
     } else {
       const couldMove = before.interactive && !before.locked;
       if (!couldMove && canMove) this.audio.warm();
