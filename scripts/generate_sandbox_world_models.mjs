@@ -2,10 +2,11 @@
 // units: each piece stands with its origin at its foot (y = 0) and fits a footprint of about 0.6,
 // inside the 0.72 selection ring; the garden's board top is the dragging plane y = 0.12, its
 // playing field 6.4 × 5.4 as the pieces' range. Materials are plain metallic-roughness colours.
-// Written without a glTF library: positions, normals and indices in one buffer, one primitive per
+// Written with @gltf-transform/core: positions, normals and indices in one buffer, one primitive per
 // part. Same output every run.
 // Run: node scripts/generate_sandbox_world_models.mjs
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { Document, NodeIO } from '@gltf-transform/core';
 
 const OUT = 'public/assets/models/sandbox_world';
 
@@ -294,105 +295,39 @@ const models = {
 
 // --- glTF binary ---------------------------------------------------------------------------------
 
-function glb(parts) {
-  const chunks = [];
-  let offset = 0;
-  const views = [];
-  const accessors = [];
-  const materials = [];
-  const primitives = [];
-  const push = (array, target) => {
-    const bytes = Buffer.from(array.buffer);
-    views.push({ buffer: 0, byteOffset: offset, byteLength: bytes.length, target });
-    chunks.push(bytes);
-    offset += bytes.length;
-    const pad = (4 - (offset % 4)) % 4;
-    if (pad) {
-      chunks.push(Buffer.alloc(pad));
-      offset += pad;
-    }
-    return views.length - 1;
-  };
+/** One mesh of the parts, a material per colour, written as a binary glTF by @gltf-transform/core. */
+async function glb(parts) {
+  const doc = new Document();
+  doc.getRoot().getAsset().generator = 'roZA generate_sandbox_world_models';
+  const buffer = doc.createBuffer();
+  const mesh = doc.createMesh();
+  const accessor = (array, type) => doc.createAccessor().setType(type).setArray(array).setBuffer(buffer);
   const materialOf = new Map();
   for (const [shape, colour] of parts) {
     const key = colour.join(',');
     if (!materialOf.has(key)) {
-      materialOf.set(key, materials.length);
-      materials.push({
-        pbrMetallicRoughness: {
-          baseColorFactor: [...colour.map((v) => +v.toFixed(5)), 1],
-          metallicFactor: 0,
-          roughnessFactor: 0.85,
-        },
-      });
+      materialOf.set(
+        key,
+        doc
+          .createMaterial()
+          .setBaseColorFactor([...colour.map((v) => +v.toFixed(5)), 1])
+          .setMetallicFactor(0)
+          .setRoughnessFactor(0.85),
+      );
     }
-    const positions = new Float32Array(shape.positions);
-    const min = [Infinity, Infinity, Infinity];
-    const max = [-Infinity, -Infinity, -Infinity];
-    for (let i = 0; i < positions.length; i++) {
-      min[i % 3] = Math.min(min[i % 3], positions[i]);
-      max[i % 3] = Math.max(max[i % 3], positions[i]);
-    }
-    const count = positions.length / 3;
-    accessors.push({
-      bufferView: push(positions, 34962),
-      componentType: 5126,
-      count,
-      type: 'VEC3',
-      min,
-      max,
-    });
-    accessors.push({
-      bufferView: push(new Float32Array(shape.normals), 34962),
-      componentType: 5126,
-      count,
-      type: 'VEC3',
-    });
-    accessors.push({
-      bufferView: push(new Uint16Array(shape.indices), 34963),
-      componentType: 5123,
-      count: shape.indices.length,
-      type: 'SCALAR',
-    });
-    const a = accessors.length;
-    primitives.push({
-      attributes: { POSITION: a - 3, NORMAL: a - 2 },
-      indices: a - 1,
-      material: materialOf.get(key),
-    });
+    mesh.addPrimitive(
+      doc
+        .createPrimitive()
+        .setAttribute('POSITION', accessor(new Float32Array(shape.positions), 'VEC3'))
+        .setAttribute('NORMAL', accessor(new Float32Array(shape.normals), 'VEC3'))
+        .setIndices(accessor(new Uint16Array(shape.indices), 'SCALAR'))
+        .setMaterial(materialOf.get(key)),
+    );
   }
-  const json = {
-    asset: { version: '2.0', generator: 'roZA generate_sandbox_world_models' },
-    scene: 0,
-    scenes: [{ nodes: [0] }],
-    nodes: [{ mesh: 0 }],
-    meshes: [{ primitives }],
-    materials,
-    accessors,
-    bufferViews: views,
-    buffers: [{ byteLength: offset }],
-  };
-  let jsonBytes = Buffer.from(JSON.stringify(json));
-  jsonBytes = Buffer.concat([jsonBytes, Buffer.alloc((4 - (jsonBytes.length % 4)) % 4, 0x20)]);
-  const bin = Buffer.concat(chunks);
-  const header = Buffer.alloc(12);
-  header.writeUInt32LE(0x46546c67, 0);
-  header.writeUInt32LE(2, 4);
-  header.writeUInt32LE(12 + 8 + jsonBytes.length + 8 + bin.length, 8);
-  const chunkHeader = (length, type) => {
-    const h = Buffer.alloc(8);
-    h.writeUInt32LE(length, 0);
-    h.writeUInt32LE(type, 4);
-    return h;
-  };
-  return Buffer.concat([
-    header,
-    chunkHeader(jsonBytes.length, 0x4e4f534a),
-    jsonBytes,
-    chunkHeader(bin.length, 0x004e4942),
-    bin,
-  ]);
+  const scene = doc.createScene().addChild(doc.createNode().setMesh(mesh));
+  doc.getRoot().setDefaultScene(scene);
+  return new NodeIO().writeBinary(doc);
 }
 
 mkdirSync(OUT, { recursive: true });
-for (const [name, build] of Object.entries(models)) writeFileSync(`${OUT}/${name}.glb`, glb(build()));
+for (const [name, build] of Object.entries(models)) writeFileSync(`${OUT}/${name}.glb`, await glb(build()));

@@ -19,6 +19,7 @@ const DIR = 'public/assets/models/sandbox_world';
 
 interface Accessor {
   bufferView: number;
+  byteOffset?: number;
   count: number;
   componentType: number;
   min?: number[];
@@ -33,21 +34,23 @@ function readGlb(name: string) {
   const jsonLength = bytes.readUInt32LE(12);
   const json = JSON.parse(bytes.subarray(20, 20 + jsonLength).toString('utf8')) as {
     accessors: Accessor[];
-    bufferViews: { byteOffset: number; byteLength: number }[];
+    bufferViews: { byteOffset?: number; byteLength: number; byteStride?: number }[];
     meshes: { primitives: { attributes: { POSITION: number; NORMAL: number }; indices: number }[] }[];
   };
   const bin = bytes.subarray(28 + jsonLength);
+  // Vertex attributes may share one interleaved view: read each element at its stride.
+  const start = (a: Accessor) => (json.bufferViews[a.bufferView]!.byteOffset ?? 0) + (a.byteOffset ?? 0);
   const floats = (a: Accessor) => {
-    const view = json.bufferViews[a.bufferView]!;
-    return new Float32Array(
-      bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + a.count * 12),
-    );
+    const stride = json.bufferViews[a.bufferView]!.byteStride ?? 12;
+    const out = new Float32Array(a.count * 3);
+    for (let i = 0; i < a.count; i++)
+      for (let k = 0; k < 3; k++) out[i * 3 + k] = bin.readFloatLE(start(a) + i * stride + k * 4);
+    return out;
   };
   const shorts = (a: Accessor) => {
-    const view = json.bufferViews[a.bufferView]!;
-    return new Uint16Array(
-      bin.buffer.slice(bin.byteOffset + view.byteOffset, bin.byteOffset + view.byteOffset + a.count * 2),
-    );
+    const out = new Uint16Array(a.count);
+    for (let i = 0; i < a.count; i++) out[i] = bin.readUInt16LE(start(a) + i * 2);
+    return out;
   };
   return json.meshes[0]!.primitives.map((p) => ({
     position: json.accessors[p.attributes.POSITION]!,
