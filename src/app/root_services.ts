@@ -74,6 +74,7 @@ import {
   rezivMaterialGatewayService,
   rezivSongGatewayService,
 } from '../features/reziv/index';
+import { sandboxWorldConnectorService } from '../features/sandbox_world/index';
 import {
   DailyPoboEntryController,
   dailyPoboEntryService,
@@ -155,6 +156,11 @@ export class RootServices {
         .bind(askChatEntriesService, this.chatEntries)
         .bind(desktopSettingsOpenerService, new SingleDesktopSettingsOpener())
         // Made when a page first reads them.
+        .bindLazy(sandboxWorldConnectorService, async () => {
+          const { HttpSandboxWorldConnector } =
+            await import('../features/sandbox_world/data/sandbox_world_connector');
+          return new HttpSandboxWorldConnector();
+        })
         .bindLazy(todayGatewayService, async () => {
           const { HttpTodayGateway } = await import('../features/today/data/today_gateway');
           return new HttpTodayGateway(api);

@@ -7,6 +7,7 @@ import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
 import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
+import { registerSandboxWorldRoutes } from './sandbox_world';
 import { registerRozarodoModuleRoutes } from './rozarodo_modules';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
@@ -66,5 +67,6 @@ export function registerRoutes(app: FixtureApp): void {
   registerCreativeWorkshopRoutes(app);
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);
+  registerSandboxWorldRoutes(app);
   registerRozarodoModuleRoutes(app);
 }

@@ -39,6 +39,7 @@ export const gallerySections: GallerySection[] = [
   { id: 'login', title: '登录页', load: () => import('./sections/login_section') },
   { id: 'chat-widgets', title: '问事组件', load: () => import('./sections/chat_widgets_section') },
   { id: 'result-cards', title: '结果卡片', load: () => import('./sections/result_cards_section') },
+  { id: 'sandbox-scene', title: '沙盘庭院', load: () => import('./sections/sandbox_scene_section') },
   { id: 'share-posters', title: '分享画报', load: () => import('./sections/share_posters_section') },
   { id: 'rozarodo-chrome', title: '万象子页组件', load: () => import('./sections/rozarodo_chrome_section') },
   { id: 'rozarodo-share', title: '万象分享画报', load: () => import('./sections/rozarodo_share_section') },

@@ -1,0 +1,235 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  initialOrbit,
+  orbitEye,
+  orbitRadius,
+  orbitTarget,
+  projectPoint,
+} from '../src/features/sandbox_world/rendering/sandbox_scene_math';
+import { injectFault, resetFixture } from './support/fixture';
+import { openGallerySection } from './support/gallery';
+import { saveScreenshot } from './support/screens';
+
+const scene = (page: Page) => page.getByTestId('sandbox-gallery-scene');
+const state = (page: Page) => page.getByTestId('sandbox-gallery-state');
+
+/** Where the gallery's piece at (x, z) shows its foot-and-body point on the opening camera. */
+async function screenPointOf(page: Page, x: number, z: number): Promise<{ x: number; y: number }> {
+  const box = await scene(page).boundingBox();
+  if (!box) throw new Error('no scene');
+  const size = { width: box.width, height: box.height };
+  const orbit = initialOrbit(true);
+  const camera = {
+    eye: orbitEye(orbit, orbitRadius(orbit.distance, size, true)),
+    target: orbitTarget(true),
+    fov: (45 * Math.PI) / 180,
+    near: 0.04,
+  };
+  const at = projectPoint(camera, [x, 0.55, z], size);
+  if (!at) throw new Error('behind the camera');
+  return { x: box.x + at.x, y: box.y + at.y };
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetFixture(request);
+});
+
+test('the lit garden opens, a tap selects a piece and empty ground clears it, a link button opens its link', async ({
+  page,
+}) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
+  await expect(page.locator('[data-key="sandbox-gallery-scene"] canvas')).toBeVisible();
+  await expect(page.getByTestId('sandbox.label.p3')).toHaveText('老家');
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  await saveScreenshot(page, 'sandbox-scene-garden');
+
+  // The house (p3) stands at (0.8, −1.8).
+  const house = await screenPointOf(page, 0.8, -1.8);
+  await page.mouse.click(house.x, house.y);
+  await expect(state(page)).toContainText('选中：p3');
+
+  const box = await scene(page).boundingBox();
+  if (!box) throw new Error('no scene');
+  await page.mouse.click(box.x + 8, box.y + 8);
+  await expect(state(page)).toContainText('选中：无');
+
+  await page.getByTestId('sandbox.connection.c1').click();
+  await expect(state(page)).toContainText('连线：c1');
+});
+
+test('models that fail to load show "庭院还没打开" with "重试", and a retry loads again', async ({
+  page,
+}) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('sandbox-gallery-failing').click();
+  await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开');
+  await saveScreenshot(page, 'sandbox-scene-failed');
+  await page.getByTestId('sandbox.retry').click();
+  await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开');
+  await page.getByTestId('sandbox-gallery-failing').click();
+  await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
+});
+
+test('a model missing on the server shows the failure and nothing of a partial scene', async ({ page }) => {
+  await page.route('**/assets/models/sandbox_world/lamp.glb', (route) =>
+    route.fulfill({ status: 404, body: '' }),
+  );
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(page.getByTestId('sandbox.error')).toContainText('庭院还没打开', { timeout: 30_000 });
+  await expect(page.getByTestId('sandbox.viewport')).toHaveCount(0);
+  await page.unroute('**/assets/models/sandbox_world/lamp.glb');
+  await page.getByTestId('sandbox.retry').click();
+  await expect(page.getByTestId('sandbox.viewport')).toBeVisible({ timeout: 30_000 });
+});
+
+test('looking out from "我" hides the link buttons and labels, and the overview brings them back', async ({
+  page,
+}) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('sandbox.connection.c1')).toBeVisible();
+  await page.getByTestId('sandbox-gallery-viewpoint').click();
+  await expect(page.getByTestId('sandbox-gallery-viewpoint')).toHaveText('回到俯瞰');
+  await expect(page.getByTestId('sandbox.connection.c1')).toHaveCount(0);
+  await expect(page.getByTestId('sandbox.label.p3')).toHaveCount(0);
+  await saveScreenshot(page, 'sandbox-scene-viewpoint');
+  await page.getByTestId('sandbox-gallery-viewpoint').click();
+  await expect(page.getByTestId('sandbox.connection.c1')).toBeVisible();
+  await expect(page.getByTestId('sandbox.label.p3')).toHaveText('老家');
+});
+
+test('dragging the flower selects it and moves it', async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  // The flower (p9) stands at (−2.4, 1.8).
+  const flower = await screenPointOf(page, -2.4, 1.8);
+  await page.mouse.move(flower.x, flower.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(flower.x + i * 4, flower.y + i * 3);
+  await page.mouse.up();
+  await expect(state(page)).toContainText('选中：p9');
+  await expect(state(page)).toContainText('挪动：p9');
+});
+
+test("the demo account's world opens from the backend into the garden", async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await page.getByTestId('sandbox-gallery-source').click();
+  await expect(page.getByTestId('sandbox-gallery-world')).toHaveText('我的小世界：另一种摆法', {
+    timeout: 30_000,
+  });
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+  const labels = page.locator('[data-key^="sandbox.label."]');
+  await expect(labels).toHaveText(['我', '老槐树']);
+  await expect(page.locator('[data-key^="sandbox.connection."]')).toHaveCount(1);
+  await expect(page.locator('[data-key^="sandbox.connection."]')).toHaveAttribute('aria-label', '想靠近');
+  await saveScreenshot(page, 'sandbox-scene-cloud-world');
+});
+
+test('a world list that fails says so, and "重试" opens the world', async ({ page, request }) => {
+  await injectFault(request, { route: 'GET /api/sandbox-world/worlds', status: 503, count: 1 });
+  await openGallerySection(page, 'sandbox-scene');
+  await page.getByTestId('sandbox-gallery-source').click();
+  await expect(page.getByTestId('sandbox-gallery-cloud')).toContainText(
+    '还没连上云端，本机内容已保留，请重试',
+    {
+      timeout: 30_000,
+    },
+  );
+  await saveScreenshot(page, 'sandbox-scene-cloud-failed');
+  await page.getByTestId('sandbox-gallery-cloud-retry').click();
+  await expect(page.getByTestId('sandbox-gallery-world')).toHaveText('我的小世界：另一种摆法', {
+    timeout: 30_000,
+  });
+  await expect(page.locator('.sandbox-scene[data-drawn="true"]')).toBeVisible({ timeout: 30_000 });
+});
+
+const root = (page: Page) => page.locator('.sandbox-scene');
+
+test('a tap 29 px beside the lamp still picks it, 30 px away picks nothing', async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  // The lamp (p7) stands at (0.8, 0): a thin post that no ray 29 px to its side touches.
+  // Whole pixels to its left (mouse events may carry whole pixels only): 29 px and a fraction
+  // stays under 30, 30 px and a fraction does not.
+  const lamp = await screenPointOf(page, 0.8, 0);
+  const left = Math.floor(lamp.x);
+  await page.mouse.click(left - 29, lamp.y);
+  await expect(state(page)).toContainText('选中：p7');
+  await page.mouse.click(left - 30, lamp.y);
+  await expect(state(page)).toContainText('选中：无');
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  for (const [scale, distance] of [
+    [0.5, '22.00'],
+    [1.25, '10.72'],
+  ] as const) {
+    test(`a pinch to ${scale} of the span from 13.4 leaves the camera at ${distance}`, async ({ page }) => {
+      await openGallerySection(page, 'sandbox-scene');
+      await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+      await expect(root(page)).toHaveAttribute('data-distance', '13.40');
+      const box = await scene(page).boundingBox();
+      if (!box) throw new Error('no scene');
+      // Over the sky, so neither finger lands on a piece.
+      const centre = { x: box.x + box.width / 2, y: box.y + 40 };
+      const fingers = (span: number) => [
+        { x: centre.x - span / 2, y: centre.y, id: 0 },
+        { x: centre.x + span / 2, y: centre.y, id: 1 },
+      ];
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(160) });
+      for (let step = 1; step <= 8; step += 1) {
+        const span = 160 + ((160 * scale - 160) * step) / 8;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(span) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await expect(root(page)).toHaveAttribute('data-distance', distance);
+      await expect(state(page)).toContainText('选中：无');
+    });
+  }
+});
+
+test('seen from "我" at eye height 1.17, looking down at its own feet picks nothing', async ({ page }) => {
+  await openGallerySection(page, 'sandbox-scene');
+  await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+  await page.getByTestId('sandbox-gallery-viewpoint').click();
+  await expect(root(page)).toHaveAttribute('data-gliding', 'false');
+  const box = await scene(page).boundingBox();
+  if (!box) throw new Error('no scene');
+  // Look down as far as the view allows, starting over empty ground in a corner.
+  const start = { x: box.x + 20, y: box.y + box.height - 20 };
+  await page.mouse.move(start.x, start.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(start.x, start.y - i * 25);
+  await page.mouse.up();
+  await expect(state(page)).toContainText('选中：无');
+  await saveScreenshot(page, 'sandbox-scene-look-down');
+  // Straight below the eye stands the hidden self piece (p1): rays pass through it.
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height - 8);
+  await expect(state(page)).toContainText('选中：无');
+});
+
+for (const reduced of [false, true]) {
+  test(`a flower picked up ${reduced ? 'stays on the board under reduced motion' : 'lifts'}, and lands with the soft sound`, async ({
+    page,
+  }) => {
+    if (reduced) await page.emulateMedia({ reducedMotion: 'reduce' });
+    await openGallerySection(page, 'sandbox-scene');
+    await expect(root(page)).toHaveAttribute('data-drawn', 'true', { timeout: 30_000 });
+    const flower = await screenPointOf(page, -2.4, 1.8);
+    await page.mouse.move(flower.x, flower.y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i += 1) await page.mouse.move(flower.x + i * 4, flower.y + i * 3);
+    await expect(state(page)).toContainText('挪动：p9');
+    if (reduced) await expect(root(page)).toHaveAttribute('data-lifted', '');
+    else await expect(root(page)).toHaveAttribute('data-lifted', 'p9');
+    await expect(root(page)).toHaveAttribute('data-contact', '');
+    await page.mouse.up();
+    await expect(root(page)).toHaveAttribute('data-contact', 'soft');
+    await expect(root(page)).toHaveAttribute('data-lifted', '');
+  });
+}

@@ -1,0 +1,314 @@
+/**
+ * The lit 3D garden of one arrangement, its link curves, buttons and labels, and the touches that
+ * orbit, zoom, look around from a viewpoint, select and drag pieces. It owns no world data: it
+ * reports through its callbacks. Loaded only with its own chunk (three.js comes with it).
+ */
+import { Canvas, useFrame, useThree } from '@react-three/fiber';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+} from 'react';
+import type { PerspectiveCamera } from 'three';
+import { useTaviroTheme } from '../../../core/theme/theme_scope';
+import { LatestWins } from '../../../core/utils/latest_wins';
+import { useReducedMotion } from '../../../platform/accessibility/accessibility_flags';
+import { layoutSize, observeResize } from '../../../platform/dom/dom';
+import { developerLog } from '../../../platform/debug/developer_log';
+import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
+import { worldKindLabel, type WorldArrangement, type WorldPiece } from '../domain/world_model';
+import { NEAR_PLANE, linkButtonOrigin, linkCurve, projectPoint, type ScenePoint } from './sandbox_scene_math';
+import { SandboxSceneViewController } from './sandbox_scene_view_controller';
+import { loadSandboxModels, type SandboxModels } from './sandbox_three_scene';
+import type { SandboxViewpoint } from './sandbox_viewpoint';
+import './sandbox_scene_view.css';
+
+export interface SandboxSceneSettings {
+  readonly arrangement: WorldArrangement;
+  readonly interactive: boolean;
+  readonly locked?: boolean;
+  readonly connecting?: boolean;
+  readonly selectedId?: string | null;
+  readonly viewpoint?: SandboxViewpoint | null;
+  readonly markedPiece?: WorldPiece | null;
+  readonly viewRevision?: number;
+  readonly onSelect?: (id: string | null) => void;
+  readonly onMove?: (id: string, x: number, z: number) => void;
+  readonly onMoveStart?: () => void;
+  readonly onMoveEnd?: () => void;
+  readonly onEditConnection?: (id: string) => void;
+  /** Loads the garden and the models; the app's own assets unless a test hands another. */
+  readonly loadModels?: () => Promise<SandboxModels>;
+}
+
+const LOG = 'SandboxScene';
+
+type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready'; models: SandboxModels };
+
+/** The scene view: a progress mark while loading, "庭院还没打开" with "重试" after a failure. */
+export function SandboxSceneView(props: SandboxSceneSettings) {
+  const [load, setLoad] = useState<Load>({ state: 'loading' });
+  const loads = useMemo(() => new LatestWins(), []);
+  // Taken once: a loader handed inline must not restart the load on every render.
+  const [loadModels] = useState(() => props.loadModels ?? loadSandboxModels);
+
+  // The first load starts from the effect (no state set there); a retry shows the progress mark.
+  const begin = useCallback(() => {
+    const token = loads.begin();
+    loadModels().then(
+      (models) => {
+        if (token.isCurrent()) setLoad({ state: 'ready', models });
+      },
+      (error: unknown) => {
+        const stack = error instanceof Error ? (error.stack ?? '') : '';
+        developerLog(LOG, `SandboxScene initialization failed: ${String(error)}\n${stack}`);
+        if (token.isCurrent()) setLoad({ state: 'failed' });
+      },
+    );
+  }, [loads, loadModels]);
+  const retry = () => {
+    setLoad({ state: 'loading' });
+    begin();
+  };
+
+  useEffect(() => {
+    begin();
+    return () => loads.invalidate();
+  }, [loads, begin]);
+
+  if (load.state === 'loading')
+    return (
+      <div className="sandbox-scene sandbox-scene--centred" data-key="sandbox.loading">
+        <div className="sandbox-scene-spinner" role="progressbar" aria-label="正在打开庭院" />
+      </div>
+    );
+  if (load.state === 'failed')
+    return (
+      <div className="sandbox-scene sandbox-scene--centred" data-key="sandbox.error">
+        <p className="taviro-text-body-medium">庭院还没打开</p>
+        <button type="button" className="sandbox-scene-retry" data-key="sandbox.retry" onClick={retry}>
+          重试
+        </button>
+      </div>
+    );
+  return <LoadedScene {...props} models={load.models} />;
+}
+
+function LoadedScene(props: SandboxSceneSettings & { models: SandboxModels }) {
+  const { colors } = useTaviroTheme();
+  const reducedMotion = useReducedMotion();
+  const controller = useOwnedController(() => new SandboxSceneViewController());
+  useListenable(controller);
+  const locked = props.locked ?? false;
+  const connecting = props.connecting ?? false;
+  const selectedId = props.selectedId ?? null;
+  const viewpoint = props.viewpoint ?? null;
+  const viewRevision = props.viewRevision ?? 0;
+  const canMove = props.interactive && !locked;
+  const onEditConnection = props.onEditConnection;
+  const boxRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => {
+    controller.setProps({
+      arrangement: props.arrangement,
+      interactive: props.interactive,
+      locked,
+      connecting,
+      selectedId,
+      viewpoint,
+      markedPiece: props.markedPiece ?? null,
+      viewRevision,
+      reducedMotion,
+      onSelect: props.onSelect,
+      onMove: props.onMove,
+      onMoveStart: props.onMoveStart,
+      onMoveEnd: props.onMoveEnd,
+    });
+  }, [
+    controller,
+    props.arrangement,
+    props.interactive,
+    props.markedPiece,
+    props.onSelect,
+    props.onMove,
+    props.onMoveStart,
+    props.onMoveEnd,
+    locked,
+    connecting,
+    selectedId,
+    viewpoint,
+    viewRevision,
+    reducedMotion,
+  ]);
+
+  useEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const measure = () => controller.setSize(layoutSize(box));
+    measure();
+    return observeResize(box, measure, { windowFallback: true });
+  }, [controller]);
+
+  const size = controller.size;
+  const camera = controller.camera;
+  const local = (event: ReactPointerEvent): ScenePoint => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
+  const onPointerDown = (event: ReactPointerEvent) => {
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    controller.pointerDown(event.pointerId, local(event));
+  };
+
+  // Overlays: curves, link buttons and labels from the camera of this build.
+  const pieces = new Map(props.arrangement.pieces.map((p) => [p.id, p]));
+  const links = props.arrangement.connections.flatMap((connection) => {
+    const a = pieces.get(connection.fromObjectId);
+    const b = pieces.get(connection.toObjectId);
+    if (!a || !b || !camera || size.width <= 0) return [];
+    const pa = projectPoint(camera, [a.x, a.y + 0.2, a.z], size);
+    const pb = projectPoint(camera, [b.x, b.y + 0.2, b.z], size);
+    if (!pa || !pb) return [];
+    return [{ connection, a: pa, b: pb, ...linkCurve(pa, pb) }];
+  });
+  const showButtons = canMove && !connecting && viewpoint === null;
+  const labels =
+    camera && canMove && viewpoint === null && size.width > 0
+      ? props.arrangement.pieces.flatMap((piece) => {
+          if (!(piece.id === selectedId || piece.name !== worldKindLabel(piece.kind) || connecting))
+            return [];
+          const at = projectPoint(camera, [piece.x, 0.22, piece.z], size);
+          return at ? [{ piece, at }] : [];
+        })
+      : [];
+
+  return (
+    <div
+      className="sandbox-scene"
+      ref={boxRef}
+      data-drawn={controller.drawn ? 'true' : 'false'}
+      data-contact={controller.lastContact ?? ''}
+      data-distance={controller.orbitDistance.toFixed(2)}
+      data-lifted={controller.liftedIds.join(' ')}
+      data-gliding={controller.gliding ? 'true' : 'false'}
+    >
+      <Canvas
+        className="sandbox-scene-canvas"
+        dpr={[1, 2]}
+        frameloop="demand"
+        gl={{ antialias: true }}
+        camera={{ fov: 45, near: NEAR_PLANE, far: 1000, position: [0, 8, -10] }}
+        style={{ pointerEvents: 'none' }}
+      >
+        <SceneRenderer models={props.models} controller={controller} />
+      </Canvas>
+      <svg
+        className="sandbox-scene-curves"
+        data-key="sandbox.connections"
+        width={size.width}
+        height={size.height}
+        aria-hidden="true"
+      >
+        {links.map((link) => {
+          const d = `M ${link.a.x} ${link.a.y} Q ${link.control.x} ${link.control.y} ${link.b.x} ${link.b.y}`;
+          return (
+            <g key={link.connection.id}>
+              <path
+                d={d}
+                fill="none"
+                stroke={colors.canvas}
+                strokeOpacity={0.75}
+                strokeWidth={5}
+                strokeLinecap="round"
+              />
+              <path d={d} fill="none" stroke={colors.gold} strokeWidth={2.5} strokeLinecap="round" />
+              <circle cx={link.a.x} cy={link.a.y} r={3.5} fill={colors.gold} />
+              <circle cx={link.b.x} cy={link.b.y} r={3.5} fill={colors.gold} />
+            </g>
+          );
+        })}
+      </svg>
+      <div
+        className="sandbox-scene-viewport"
+        data-key="sandbox.viewport"
+        onPointerDown={onPointerDown}
+        onPointerMove={(e) => controller.pointerMove(e.pointerId, local(e))}
+        onPointerUp={(e) => controller.pointerEnd(e.pointerId, local(e), false)}
+        onPointerCancel={(e) => controller.pointerEnd(e.pointerId, local(e), true)}
+      />
+      {labels.map(({ piece, at }) => (
+        <span
+          key={piece.id}
+          className="sandbox-scene-label"
+          data-key={`sandbox.label.${piece.id}`}
+          style={{ left: at.x - 48, top: at.y + 6 }}
+        >
+          {piece.name}
+        </span>
+      ))}
+      {showButtons &&
+        links.map((link) => {
+          const origin = linkButtonOrigin(link.mid, size);
+          const label = link.connection.label === '' ? '编辑连线' : link.connection.label;
+          return (
+            <button
+              key={link.connection.id}
+              type="button"
+              className="sandbox-scene-link"
+              data-key={`sandbox.connection.${link.connection.id}`}
+              title={label}
+              aria-label={label}
+              style={{ left: origin.x, top: origin.y }}
+              onClick={() => onEditConnection?.(link.connection.id)}
+            >
+              <span className="sandbox-scene-link-dot">
+                <svg width="17" height="17" viewBox="0 0 24 24" aria-hidden="true">
+                  <path
+                    d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1"
+                    fill="none"
+                    stroke="currentColor"
+                    strokeWidth="2"
+                    strokeLinecap="round"
+                  />
+                </svg>
+              </span>
+            </button>
+          );
+        })}
+    </div>
+  );
+}
+
+/** Inside the canvas: builds the three scene on its renderer and draws it when asked. */
+function SceneRenderer({
+  models,
+  controller,
+}: {
+  models: SandboxModels;
+  controller: SandboxSceneViewController;
+}) {
+  const gl = useThree((s) => s.gl);
+  const camera = useThree((s) => s.camera) as PerspectiveCamera;
+  const width = useThree((s) => s.size.width);
+  const height = useThree((s) => s.size.height);
+  const dpr = useThree((s) => s.viewport.dpr);
+  const set = useThree((s) => s.set);
+  const invalidate = useThree((s) => s.invalidate);
+
+  useEffect(() => {
+    const detach = controller.attach(gl, camera, models, invalidate);
+    const scene = controller.scene;
+    if (scene) set({ scene });
+    return detach;
+  }, [camera, controller, gl, invalidate, models, set]);
+
+  useEffect(() => {
+    controller.resize(width, height, dpr);
+  }, [controller, width, height, dpr]);
+
+  useFrame(() => controller.draw(), 1);
+  return null;
+}

@@ -1,0 +1,421 @@
+/**
+ * The state of one scene view outside React: the camera of the present moment (orbit, viewpoint,
+ * transition), the touches, the lifts and sounds, and the three scene once the canvas has made it.
+ * The view renders its overlays from `camera` and `size`; the canvas draws on demand, asked
+ * through `invalidate` whenever something it shows has changed.
+ */
+import type { PerspectiveCamera, WebGLRenderer } from 'three';
+import type { Object3D } from 'three';
+import { EffectComposer } from 'three/examples/jsm/postprocessing/EffectComposer.js';
+import { GTAOPass } from 'three/examples/jsm/postprocessing/GTAOPass.js';
+import { OutputPass } from 'three/examples/jsm/postprocessing/OutputPass.js';
+import { RenderPass } from 'three/examples/jsm/postprocessing/RenderPass.js';
+import {
+  SandboxPlacementAudio,
+  sandboxContactOf,
+  type SandboxContact,
+} from '../../../core/audio/sandbox_placement_audio';
+import { frameClock } from '../../../platform/animation/frame_clock';
+import { Haptics } from '../../../platform/haptics/haptics';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import type { WorldArrangement, WorldPiece } from '../domain/world_model';
+import { SandboxPieceMotion, SANDBOX_LIFT } from './sandbox_piece_motion';
+import { SandboxSceneInput, type SceneInputPort, type SceneInputSettings } from './sandbox_scene_input';
+import {
+  NEAR_PLANE,
+  TRANSITION_MS,
+  easeInOutCubic,
+  groundPoint,
+  lerp3,
+  orbitEye,
+  orbitRadius,
+  orbitTarget,
+  pickPiece,
+  type SceneCamera,
+  type ScenePoint,
+  type ViewSize,
+} from './sandbox_scene_math';
+import { SceneNodeRegistry, droppingIn } from './sandbox_scene_sync';
+import { AMBIENT_OCCLUSION_INTENSITY, SandboxThreeScene, type SandboxModels } from './sandbox_three_scene';
+import type { SandboxViewpoint } from './sandbox_viewpoint';
+
+export interface SceneViewProps {
+  readonly arrangement: WorldArrangement;
+  readonly interactive: boolean;
+  readonly locked: boolean;
+  readonly connecting: boolean;
+  readonly selectedId: string | null;
+  readonly viewpoint: SandboxViewpoint | null;
+  readonly markedPiece: WorldPiece | null;
+  readonly viewRevision: number;
+  readonly reducedMotion: boolean;
+  readonly onSelect?: (id: string | null) => void;
+  readonly onMove?: (id: string, x: number, z: number) => void;
+  readonly onMoveStart?: () => void;
+  readonly onMoveEnd?: () => void;
+}
+
+interface Renderer {
+  readonly three: SandboxThreeScene;
+  readonly registry: SceneNodeRegistry<Object3D>;
+  readonly composer: EffectComposer;
+  readonly ao: GTAOPass;
+  readonly camera: PerspectiveCamera;
+}
+
+const TAP_SLOP_PX = 8;
+const DEG = Math.PI / 180;
+
+export class SandboxSceneViewController extends ChangeNotifier {
+  private props: SceneViewProps | null = null;
+  private renderer: Renderer | null = null;
+  private sizeValue: ViewSize = { width: 0, height: 0 };
+  private cameraValue: SceneCamera | null = null;
+  private transition: { from: SceneCamera | null; startedAt: number } = { from: null, startedAt: -Infinity };
+  private transitionFrame: number | null = null;
+  private invalidateCanvas: () => void = () => {};
+  private drawnValue = false;
+  private lastContactValue: SandboxContact | null = null;
+  private readonly motion = new SandboxPieceMotion();
+  private readonly audio = new SandboxPlacementAudio();
+  private readonly input: SandboxSceneInput;
+  private readonly pointers = new Map<number, ScenePoint>();
+  private gesture: { active: boolean; startSpan: number; downAt: ScenePoint | null } = {
+    active: false,
+    startSpan: 1,
+    downAt: null,
+  };
+
+  constructor() {
+    super();
+    const port: SceneInputPort = {
+      pick: (point) => this.pick(point),
+      ground: (point) => (this.cameraValue ? groundPoint(this.cameraValue, point, this.sizeValue) : null),
+      piece: (id) => {
+        const piece = this.props?.arrangement.pieces.find((p) => p.id === id);
+        return piece ? { x: piece.x, z: piece.z, kind: piece.kind } : null;
+      },
+      transitionComplete: () => frameClock.current.now() - this.transition.startedAt >= TRANSITION_MS,
+      onSelect: (id) => this.props?.onSelect?.(id),
+      onMove: (id, x, z) => this.props?.onMove?.(id, x, z),
+      onMoveStart: () => this.props?.onMoveStart?.(),
+      onMoveEnd: () => this.props?.onMoveEnd?.(),
+      pickUp: (id) => this.motion.pickUp(id),
+      putDown: (id) => this.motion.putDown(id),
+      playContact: (kind) => {
+        const contact = sandboxContactOf(kind);
+        this.lastContactValue = contact;
+        void this.audio.play(contact);
+      },
+      selectionClick: () => void Haptics.selectionChanged(),
+      lightImpact: () => void Haptics.impact('light'),
+    };
+    this.input = new SandboxSceneInput(
+      { interactive: false, locked: false, connecting: false, selectedId: null, hasViewpoint: false },
+      port,
+    );
+    const onLift = () => {
+      this.sync();
+      this.refresh();
+    };
+    this.motion.addListener(onLift);
+    this.disposables.add(() => {
+      this.motion.removeListener(onLift);
+      this.motion.dispose();
+      void this.audio.dispose();
+      this.cancelTransitionFrame();
+    });
+  }
+
+  /** Whether the canvas has drawn the garden at least once (tests and the gallery wait on it). */
+  get drawn(): boolean {
+    return this.drawnValue;
+  }
+
+  /** The contact sound the last put-down played. */
+  get lastContact(): SandboxContact | null {
+    return this.lastContactValue;
+  }
+
+  /** Whether the camera is still gliding to or from a viewpoint. */
+  get gliding(): boolean {
+    return this.transitionFrame !== null;
+  }
+
+  /** The orbit camera's distance, as pinches left it. */
+  get orbitDistance(): number {
+    return this.input.orbit.distance;
+  }
+
+  /** The ids of the pieces off the board at this moment (picked up or dropping in). */
+  get liftedIds(): readonly string[] {
+    return (this.props?.arrangement.pieces ?? []).filter((p) => this.motion.lift(p.id) > 0).map((p) => p.id);
+  }
+
+  get camera(): SceneCamera | null {
+    return this.cameraValue;
+  }
+
+  get size(): ViewSize {
+    return this.sizeValue;
+  }
+
+  /** Settings changes, in the view's order: sounds, viewpoint, orbit, lifts, drop-in, sync. */
+  setProps(next: SceneViewProps): void {
+    const before = this.props;
+    this.props = next;
+    this.motion.reduced = next.reducedMotion;
+    const canMove = next.interactive && !next.locked;
+    const settings: SceneInputSettings = {
+      interactive: next.interactive,
+      locked: next.locked,
+      connecting: next.connecting,
+      selectedId: next.selectedId,
+      hasViewpoint: next.viewpoint !== null,
+    };
+    if (before === null) {
+      if (canMove) this.audio.warm();
+      // The orbit the input was made with assumed a still view: take the one of these settings.
+      this.input.update(settings, true);
+    } else {
+      const couldMove = before.interactive && !before.locked;
+      if (!couldMove && canMove) this.audio.warm();
+      if (before.viewpoint !== next.viewpoint) {
+        this.transition = {
+          from: this.cameraValue,
+          startedAt: next.reducedMotion ? -Infinity : frameClock.current.now(),
+        };
+        this.input.resetLook();
+      }
+      this.input.update(
+        settings,
+        before.viewRevision !== next.viewRevision || before.interactive !== next.interactive,
+      );
+      this.motion.retain(new Set(next.arrangement.pieces.map((p) => p.id)));
+      for (const id of droppingIn(
+        {
+          arrangement: before.arrangement,
+          interactive: before.interactive,
+          viewRevision: before.viewRevision,
+        },
+        { arrangement: next.arrangement, canMove, viewRevision: next.viewRevision },
+        next.reducedMotion,
+      )) {
+        this.motion.jump(id, SANDBOX_LIFT);
+        this.motion.putDown(id);
+      }
+    }
+    this.sync();
+    this.refresh();
+  }
+
+  setSize(size: ViewSize): void {
+    if (size.width === this.sizeValue.width && size.height === this.sizeValue.height) return;
+    this.sizeValue = size;
+    this.refresh();
+  }
+
+  /** Builds the three scene and its passes on the canvas's renderer; returns what takes them down. */
+  attach(
+    gl: WebGLRenderer,
+    camera: PerspectiveCamera,
+    models: SandboxModels,
+    invalidate: () => void,
+  ): () => void {
+    const three = new SandboxThreeScene(gl, camera, models);
+    const registry = new SceneNodeRegistry(three);
+    const composer = new EffectComposer(gl);
+    composer.addPass(new RenderPass(three.scene, camera));
+    const ao = new GTAOPass(three.scene, camera, 1, 1);
+    ao.blendIntensity = AMBIENT_OCCLUSION_INTENSITY;
+    composer.addPass(ao);
+    composer.addPass(new OutputPass());
+    const renderer: Renderer = { three, registry, composer, ao, camera };
+    this.renderer = renderer;
+    this.invalidateCanvas = invalidate;
+    this.sync();
+    this.refresh();
+    return () => {
+      if (this.renderer === renderer) {
+        this.renderer = null;
+        this.invalidateCanvas = () => {};
+      }
+      registry.clear();
+      composer.dispose();
+      ao.dispose();
+      three.dispose();
+    };
+  }
+
+  get scene(): SandboxThreeScene['scene'] | null {
+    return this.renderer?.three.scene ?? null;
+  }
+
+  resize(width: number, height: number, dpr: number): void {
+    const renderer = this.renderer;
+    if (!renderer) return;
+    renderer.composer.setPixelRatio(Math.min(2, Math.max(1, dpr)));
+    renderer.composer.setSize(width, height);
+    renderer.three.aspectChanged();
+    this.invalidateCanvas();
+  }
+
+  /** Draws one frame with the camera of the present moment. */
+  draw(): void {
+    const renderer = this.renderer;
+    const view = this.cameraValue;
+    if (!renderer || !view) return;
+    const camera = renderer.camera;
+    camera.position.set(...view.eye);
+    camera.fov = view.fov / DEG;
+    camera.near = view.near;
+    camera.far = 1000;
+    camera.up.set(0, 1, 0);
+    camera.lookAt(...view.target);
+    camera.updateProjectionMatrix();
+    renderer.three.update();
+    renderer.composer.render();
+    if (!this.drawnValue) {
+      this.drawnValue = true;
+      this.notifyListeners();
+    }
+  }
+
+  pointerDown(id: number, point: ScenePoint): void {
+    this.pointers.set(id, point);
+    this.gesture.downAt = point;
+    this.input.pointerDown(point);
+    if (this.gesture.active) {
+      // A second finger restarts the gesture as a pinch from the present distance.
+      this.input.scaleEnd();
+      this.beginScale();
+      this.refresh();
+    }
+  }
+
+  pointerMove(id: number, point: ScenePoint): void {
+    if (!this.pointers.has(id)) return;
+    this.pointers.set(id, point);
+    const down = this.gesture.downAt;
+    if (!this.gesture.active) {
+      if (down && Math.hypot(point.x - down.x, point.y - down.y) < TAP_SLOP_PX && this.pointers.size < 2)
+        return;
+      // The gesture starts where the finger first went down, so the first move is not lost.
+      if (down) this.pointers.set(id, down);
+      this.beginScale();
+      this.pointers.set(id, point);
+    }
+    const { focal, span } = this.focalAndSpan();
+    this.input.scaleUpdate(focal, span / this.gesture.startSpan, this.pointers.size);
+    this.refresh();
+  }
+
+  pointerEnd(id: number, point: ScenePoint, cancelled: boolean): void {
+    if (!this.pointers.has(id)) return;
+    this.pointers.delete(id);
+    if (this.gesture.active) {
+      if (this.pointers.size === 0) {
+        this.gesture.active = false;
+        this.input.scaleEnd();
+      }
+    } else if (!cancelled && this.pointers.size === 0) {
+      this.input.tap(point);
+    }
+    this.refresh();
+  }
+
+  private beginScale(): void {
+    const { focal, span } = this.focalAndSpan();
+    this.gesture.active = true;
+    this.gesture.startSpan = Math.max(1, span);
+    this.input.scaleStart(focal, this.pointers.size);
+  }
+
+  private focalAndSpan(): { focal: ScenePoint; span: number } {
+    const all = [...this.pointers.values()];
+    const focal = {
+      x: all.reduce((s, p) => s + p.x, 0) / all.length,
+      y: all.reduce((s, p) => s + p.y, 0) / all.length,
+    };
+    const [first, second] = all;
+    const span = first && second ? Math.hypot(first.x - second.x, first.y - second.y) : 1;
+    return { focal, span };
+  }
+
+  private pick(point: ScenePoint): string | null {
+    const renderer = this.renderer;
+    const camera = this.cameraValue;
+    const props = this.props;
+    if (!renderer || !camera || !props) return null;
+    return pickPiece(
+      camera,
+      point,
+      this.sizeValue,
+      props.arrangement.pieces,
+      props.viewpoint?.pieceId ?? null,
+      (id, ray, max) => {
+        const node = renderer.registry.node(id);
+        return node ? renderer.three.raycast(node, ray, max) : null;
+      },
+    );
+  }
+
+  private sync(): void {
+    const props = this.props;
+    if (!props || !this.renderer) return;
+    this.renderer.registry.sync(
+      {
+        arrangement: props.arrangement,
+        interactive: props.interactive,
+        selectedId: props.selectedId,
+        viewpointPieceId: props.viewpoint?.pieceId ?? null,
+        markedPiece: props.markedPiece,
+      },
+      (id) => this.motion.lift(id),
+    );
+  }
+
+  /** The camera step by step as the view's rules say; a transition asks for the next frame. */
+  private refresh(): void {
+    const props = this.props;
+    if (!props || this.isDisposed) return;
+    const progress = Math.min(
+      1,
+      Math.max(0, (frameClock.current.now() - this.transition.startedAt) / TRANSITION_MS),
+    );
+    const t = easeInOutCubic(progress);
+    const size = this.sizeValue.width > 0 ? this.sizeValue : { width: 1, height: 1 };
+    let eye = orbitEye(this.input.orbit, orbitRadius(this.input.orbit.distance, size, props.interactive));
+    let target = orbitTarget(props.interactive);
+    if (props.viewpoint) {
+      eye = props.viewpoint.eye;
+      target = props.viewpoint.target(this.input.lookPitch, this.input.lookYaw);
+    }
+    const from = this.transition.from;
+    if (t < 1 && from) {
+      eye = lerp3(from.eye, eye, t);
+      target = lerp3(from.target, target, t);
+    }
+    this.cameraValue = {
+      eye,
+      target,
+      fov: (props.viewpoint ? 45 + 15 * t : 45) * DEG,
+      near: NEAR_PLANE,
+    };
+    this.cancelTransitionFrame();
+    if (t < 1) {
+      this.transitionFrame = frameClock.current.requestFrame(() => {
+        this.transitionFrame = null;
+        this.refresh();
+      });
+    }
+    this.invalidateCanvas();
+    this.notifyListeners();
+  }
+
+  private cancelTransitionFrame(): void {
+    if (this.transitionFrame === null) return;
+    frameClock.current.cancelFrame(this.transitionFrame);
+    this.transitionFrame = null;
+  }
+}

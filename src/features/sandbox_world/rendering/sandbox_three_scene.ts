@@ -1,0 +1,223 @@
+/**
+ * The garden on three.js: models loaded once per view, the lit scene (room light, the sun with two
+ * shadow cascades), the two rings, piece holders cloned from the kinds' templates, and ray casts
+ * that skip hidden nodes (three's raycaster tests them unless told otherwise).
+ */
+import {
+  Color,
+  Mesh,
+  MeshStandardMaterial,
+  PCFShadowMap,
+  PMREMGenerator,
+  Raycaster,
+  Scene,
+  TorusGeometry,
+  Vector3,
+  type Material,
+  type Object3D,
+  type PerspectiveCamera,
+  type WebGLRenderer,
+} from 'three';
+import { CSM } from 'three/examples/jsm/csm/CSM.js';
+import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
+import { RoomEnvironment } from 'three/examples/jsm/environments/RoomEnvironment.js';
+import { assetUrl } from '../../../core/assets/taviro_layered_asset_pack';
+import { WORLD_KINDS, worldKindAsset, type WorldKind } from '../domain/world_model';
+import type { Ray } from './sandbox_scene_math';
+import type { NodePlacement, SceneNodes } from './sandbox_scene_sync';
+
+export const GARDEN_ASSET = 'assets/models/sandbox_world/garden.glb';
+export const ENVIRONMENT_INTENSITY = 1.3;
+export const AMBIENT_OCCLUSION_INTENSITY = 0.5;
+const SUN_DIRECTION = new Vector3(-0.7, -1, -0.4).normalize();
+const RING_COLOR = new Color(0.55, 0.42, 0.17);
+
+export interface SandboxModels {
+  readonly garden: Object3D;
+  readonly templates: ReadonlyMap<WorldKind, Object3D>;
+}
+
+/** The garden and every kind's model, loaded together; any failure fails the whole load. */
+export async function loadSandboxModels(
+  load: (url: string) => Promise<Object3D> = loadGlb,
+): Promise<SandboxModels> {
+  const [garden, ...kinds] = await Promise.all([
+    load(assetUrl(GARDEN_ASSET)),
+    ...WORLD_KINDS.map((kind) => load(assetUrl(worldKindAsset(kind)))),
+  ]);
+  const templates = new Map<WorldKind, Object3D>();
+  WORLD_KINDS.forEach((kind, i) => {
+    const model = kinds[i];
+    if (model) templates.set(kind, model);
+  });
+  return { garden, templates };
+}
+
+async function loadGlb(url: string): Promise<Object3D> {
+  const gltf = await new GLTFLoader().loadAsync(url);
+  return gltf.scene;
+}
+
+function eachMaterial(root: Object3D, visit: (material: Material, mesh: Mesh) => void): void {
+  root.traverse((child: Object3D) => {
+    if (!(child instanceof Mesh)) return;
+    const mesh: Mesh = child as Mesh;
+    const materials: Material[] = Array.isArray(mesh.material) ? mesh.material : [mesh.material];
+    for (const material of materials) visit(material, mesh);
+  });
+}
+
+function ring(major: number, tube: number): Mesh {
+  const mesh = new Mesh(
+    new TorusGeometry(major, tube, 16, 32),
+    new MeshStandardMaterial({ color: RING_COLOR, metalness: 0.2, roughness: 0.45 }),
+  );
+  // The torus lies in its xy plane; the rings lie on the board.
+  mesh.geometry.rotateX(Math.PI / 2);
+  mesh.visible = false;
+  return mesh;
+}
+
+function applyPlacement(node: Object3D, placement: NodePlacement): void {
+  node.visible = placement.visible;
+  node.position.set(...placement.translation);
+  node.quaternion.set(...placement.rotation);
+  node.scale.setScalar(placement.scale);
+}
+
+/** True when the object and every ancestor up to the scene are visible. */
+function shown(object: Object3D): boolean {
+  for (let node: Object3D | null = object; node; node = node.parent) if (!node.visible) return false;
+  return true;
+}
+
+export class SandboxThreeScene implements SceneNodes<Object3D> {
+  readonly scene = new Scene();
+  private readonly csm: CSM;
+  private readonly selectionRing = ring(0.72, 0.024);
+  private readonly markerRing = ring(0.76, 0.015);
+  private readonly raycaster = new Raycaster();
+  private readonly disposeEnvironment: () => void;
+
+  constructor(
+    renderer: WebGLRenderer,
+    camera: PerspectiveCamera,
+    private readonly models: SandboxModels,
+  ) {
+    renderer.shadowMap.enabled = true;
+    renderer.shadowMap.type = PCFShadowMap;
+    const pmrem = new PMREMGenerator(renderer);
+    const environment = new RoomEnvironment();
+    const target = pmrem.fromScene(environment, 0.04);
+    this.scene.environment = target.texture;
+    this.scene.environmentIntensity = ENVIRONMENT_INTENSITY;
+    this.disposeEnvironment = () => {
+      target.dispose();
+      environment.dispose();
+    };
+    pmrem.dispose();
+
+    this.csm = new CSM({
+      camera,
+      parent: this.scene,
+      cascades: 2,
+      maxFar: 35,
+      mode: 'practical',
+      shadowMapSize: 1024,
+      shadowBias: -0.0004,
+      lightDirection: SUN_DIRECTION.clone(),
+      lightIntensity: 2.6,
+      lightMargin: 12,
+    });
+    for (const light of this.csm.lights) {
+      light.color.setRGB(1, 0.98, 0.92);
+      light.shadow.radius = 0.18 * 16;
+      // The shadow keeps 8 % of the light: never pitch black under a piece.
+      light.shadow.intensity = 1 - 0.08;
+    }
+    const garden = models.garden;
+    this.prepare(garden);
+    garden.traverse((child) => {
+      child.receiveShadow = true;
+      child.castShadow = true;
+    });
+    this.scene.add(garden);
+    for (const template of models.templates.values()) {
+      this.prepare(template);
+      template.traverse((child) => {
+        child.castShadow = true;
+        child.receiveShadow = true;
+      });
+    }
+    this.prepare(this.selectionRing);
+    this.prepare(this.markerRing);
+    this.scene.add(this.selectionRing, this.markerRing);
+  }
+
+  private prepare(root: Object3D): void {
+    eachMaterial(root, (material) => {
+      if (material.userData.sandboxCsm === true) return;
+      material.userData.sandboxCsm = true;
+      this.csm.setupMaterial(material);
+    });
+  }
+
+  create(kind: WorldKind): Object3D {
+    const template = this.models.templates.get(kind);
+    if (!template) throw new Error(`No model for ${kind}`);
+    const holder = template.clone(true);
+    holder.name = `piece:${kind}`;
+    this.scene.add(holder);
+    return holder;
+  }
+
+  remove(node: Object3D): void {
+    this.scene.remove(node);
+  }
+
+  place(node: Object3D, placement: NodePlacement): void {
+    applyPlacement(node, placement);
+  }
+
+  placeSelectionRing(placement: NodePlacement): void {
+    applyPlacement(this.selectionRing, placement);
+  }
+
+  placeMarkerRing(placement: NodePlacement): void {
+    applyPlacement(this.markerRing, placement);
+  }
+
+  get selectionRingVisible(): boolean {
+    return this.selectionRing.visible;
+  }
+
+  /** The nearest hit on a visible mesh of the node closer than `maxDistance`, or null. */
+  raycast(node: Object3D, ray: Ray, maxDistance: number): number | null {
+    if (!shown(node)) return null;
+    this.raycaster.set(new Vector3(...ray.origin), new Vector3(...ray.direction));
+    this.raycaster.far = maxDistance;
+    this.raycaster.layers.enableAll();
+    for (const hit of this.raycaster.intersectObject(node, true)) {
+      if (shown(hit.object)) return hit.distance;
+    }
+    return null;
+  }
+
+  /** Moves the cascades with the camera; call before each render. */
+  update(): void {
+    this.csm.update();
+  }
+
+  aspectChanged(): void {
+    this.csm.updateFrustums();
+  }
+
+  dispose(): void {
+    this.csm.remove();
+    this.csm.dispose();
+    this.disposeEnvironment();
+    this.selectionRing.geometry.dispose();
+    this.markerRing.geometry.dispose();
+    this.scene.clear();
+  }
+}
