@@ -197,7 +197,7 @@ test.describe('the pages Today opens', () => {
         'today-continuity-destination-reziv',
         '/reziv',
         'ask.reziv today.reziv',
-        'reziv-hall-placeholder-back',
+        'reziv-hall-back',
         true,
       ],
       ['today-creative-workshop', '/creative-workshop', 'sandbox.world -', 'creative-workshop-back', false],

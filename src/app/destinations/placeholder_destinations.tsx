@@ -12,7 +12,6 @@ import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
 import {
   rezivComposeDestination,
-  rezivHallDestination,
   rezivProjectDestination,
   rezivSongDestination,
 } from '../../features/reziv/index';
@@ -47,9 +46,6 @@ function placeholderRoute<Result = void>(
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
   return table
-    .bind(rezivHallDestination, ({ source }) =>
-      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-    )
     .bind(rezivProjectDestination, ({ projectId }) =>
       placeholderRoute(
         '我的歌',
