@@ -22,6 +22,7 @@ import { registerContinuityExperienceRoutes } from './continuity_experience';
 import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerMediaOriginRoutes } from './media_origin';
+import { registerRezivHallRoutes } from './reziv_hall';
 import { registerRezivMusicRoutes } from './reziv_music';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
@@ -49,6 +50,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerContinuityRoutes(app);
   registerContinuityExperienceRoutes(app);
   // Before the imprints: an id the song API does not know falls through to the imprint songs.
+  registerRezivHallRoutes(app);
   registerRezivMusicRoutes(app);
   registerContinuityImprintRoutes(app);
   registerMediaOriginRoutes(app);
