@@ -67,4 +67,12 @@ describe('song hall scenarios', () => {
     await expect(songs.listProjects(1, 3)).rejects.toMatchObject({ status: 503 });
     await expect(songs.getConfig()).resolves.toBeDefined();
   });
+
+  it('"reziv.playback" gives a finished song a plain-http address', async () => {
+    const { call, songs, scenario, userId } = await setUp();
+    await call('POST', '/__fixture/reziv/songs', { userId, songs: [{}] });
+    expect((await songs.getProject('song-1')).playbackUrl).toMatch(/^https:/);
+    await scenario('reziv.playback', 'http');
+    expect((await songs.getProject('song-1')).playbackUrl).toMatch(/^http:\/\/.*user-song\.mp3$/);
+  });
 });

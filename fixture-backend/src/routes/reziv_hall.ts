@@ -1,7 +1,8 @@
 /**
  * Scenarios of the song hall and library over the song API:
  * - "reziv.config": "fail" answers the configuration with a server error, "no_demos" with no demos;
- * - "reziv.list": "fail" answers the song list with a server error.
+ * - "reziv.list": "fail" answers the song list with a server error;
+ * - "reziv.playback": "http" gives a finished song a plain-http playback address.
  * Control: POST /__fixture/reziv/songs {userId, songs: [{songType?, musicMode?, outcome?, creating?}]}
  * adds songs to that account (oldest first); a "creating" one is accepted now and ends on the
  * fixture clock after its stages, as a song the user made.
@@ -9,6 +10,7 @@
 
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
+import { plainHttpMediaUrl } from '../media/media_origin';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { seedRezivSongs, type RezivSeedSong } from './reziv_music';
 
@@ -31,6 +33,18 @@ export function registerRezivHallRoutes(app: FixtureApp): void {
       return fail(c, 503, 'SERVICE_UNAVAILABLE', '服务暂时不可用');
     }
     await next();
+  });
+
+  app.use('/api/music/projects/:id', async (c, next) => {
+    await next();
+    if (c.req.method !== 'GET' || scenario(c, 'reziv.playback') !== 'http' || c.res.status !== 200) return;
+    const body = (await c.res.json()) as { success: boolean; data: Record<string, unknown> };
+    if (typeof body.data.playbackUrl !== 'string') {
+      c.res = c.json(body);
+      return;
+    }
+    const playbackUrl = plainHttpMediaUrl('media', 'reziv', 'user-song.mp3');
+    c.res = c.json({ ...body, data: { ...body.data, playbackUrl } });
   });
 
   app.post('/__fixture/reziv/songs', async (c: Context<FixtureEnv>) => {
