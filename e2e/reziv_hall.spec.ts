@@ -49,7 +49,6 @@ async function openHall(page: Page, today: TodayHome): Promise<void> {
 test.describe('the song hall', () => {
   test('a guest sees the hero, the attribution, the compose button and the demos, and composing asks for sign-in', async ({
     page,
-    request,
   }) => {
     const today = await guestToday(page);
     await openHall(page, today);
