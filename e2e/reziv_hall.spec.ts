@@ -233,6 +233,8 @@ test.describe('the song library', () => {
     await page.getByTestId('reziv-project-delete-song-1').click();
     await page.getByTestId('reziv-delete-confirm').click();
     await expect(page.getByTestId('reziv-library-empty')).toContainText('还没有作品');
+    await expect(page.getByTestId('taviro-modal-barrier')).toHaveCount(0);
+    await settled(page);
     await saveScreenshotsInBothThemes(page, 'reziv-library-empty-{theme}');
   });
 

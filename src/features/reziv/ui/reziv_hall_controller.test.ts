@@ -180,6 +180,29 @@ describe('song hall', () => {
     expect(hall.pollArmed).toBe(true);
   });
 
+  it('another account never sees the songs of the one before, nor a late answer for it', async () => {
+    const { hall, configCalls, listCalls, timers, signedOut, settle } = setUp();
+    void hall.loadConfig();
+    hall.signInChanged();
+    configCalls[0]!.resolve(config(15_000));
+    listCalls[0]!.resolve(list(song('a', 'creating')));
+    await settle();
+    void hall.loadProjects();
+    // Signed out and in as someone else while a load of the first account is on its way.
+    signedOut.guest = true;
+    hall.accountChanged();
+    expect([hall.projects, hall.pollArmed]).toEqual([null, false]);
+    signedOut.guest = false;
+    hall.accountChanged();
+    expect(listCalls).toHaveLength(3);
+    listCalls[1]!.resolve(list(song('a', 'ready')));
+    listCalls[2]!.resolve(list(song('b', 'ready')));
+    await settle();
+    expect(hall.projects?.records.map((row) => row.id)).toEqual(['b']);
+    timers.advance(60_000);
+    expect(listCalls).toHaveLength(3);
+  });
+
   it('nothing lands or polls after disposal', async () => {
     const { hall, configCalls, listCalls, timers, settle } = setUp();
     void hall.loadConfig();

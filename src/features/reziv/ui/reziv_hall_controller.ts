@@ -76,6 +76,23 @@ export class RezivHallController extends ChangeNotifier {
     trackRezivClientError(this.options.analytics(), 'reziv_load_failed', REZIV_HALL_SCREEN, error);
   }
 
+  /**
+   * Another account signed in (or out): the works of the one before are dropped with their
+   * loads and polls, so the next user never sees them; a signed-in user's works load afresh.
+   */
+  accountChanged(): void {
+    if (this.isDisposed) return;
+    this.projectCalls.invalidate();
+    this.stopPollTimer();
+    this.polling = false;
+    this.projects = null;
+    this.projectsError = null;
+    this.loadingProjects = false;
+    this.projectsRequested = false;
+    this.changed();
+    this.signInChanged();
+  }
+
   /** The first load of the works once a user is signed in; a guest gets none. */
   signInChanged(): void {
     if (this.isDisposed || this.options.isGuest() || this.projectsRequested) return;

@@ -120,6 +120,14 @@ export function RezivHallPage() {
     void hall.loadConfig();
   }, [hall]);
   useEffect(() => hall.signInChanged(), [hall, guest]);
+  // A sign-out and another sign-in move the epoch: the last account's songs are not shown.
+  const epoch = auth?.epoch ?? 0;
+  const seenEpoch = useRef(epoch);
+  useEffect(() => {
+    if (seenEpoch.current === epoch) return;
+    seenEpoch.current = epoch;
+    hall.accountChanged();
+  }, [hall, epoch]);
 
   const signedIn = async (): Promise<boolean> => {
     const ok = await ensureSignedInWith(live.current.auth);
