@@ -182,6 +182,25 @@ describe('song library polling', () => {
   });
 });
 
+describe('song library accounts', () => {
+  it('another account drops the list, its deletions and a load on its way', async () => {
+    const { library, lists, deletes, answer, settle } = setUp();
+    void library.loadFirstPage();
+    await answer(0, [song('a'), song('b')], 3);
+    void library.deleteSong(song('a'));
+    deletes[0]!.resolve();
+    await settle();
+    void library.loadMore();
+    library.leaveAccount(false);
+    expect([library.projects.length, library.loadingFirst, lists.length]).toEqual([0, false, 2]);
+    library.leaveAccount(true);
+    await answer(1, [song('z')], 1);
+    // The new account's own song "a" is not filtered by the other's deletion.
+    await answer(2, [song('a'), song('c')], 2);
+    expect(ids(library.projects)).toEqual(['a', 'c']);
+  });
+});
+
 describe('song library actions', () => {
   it('deleting the last song leaves none and the total never below 0', async () => {
     const { library, deletes, answer, settle } = setUp();

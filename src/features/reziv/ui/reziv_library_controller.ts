@@ -122,6 +122,26 @@ export class RezivLibraryController extends ChangeNotifier {
     }
   }
 
+  /**
+   * Another account (or none): the songs listed, the deletions remembered and every load on its
+   * way belong to the one before and go; a signed-in user's first page loads afresh.
+   */
+  leaveAccount(signedIn: boolean): void {
+    if (this.isDisposed) return;
+    this.generation.invalidate();
+    this.stopPollTimer();
+    this.pollToken = null;
+    this.deleted.clear();
+    this.projects = [];
+    this.total = 0;
+    this.nextPage = 1;
+    this.error = null;
+    this.loadingMore = false;
+    this.loadingFirst = false;
+    this.changed();
+    if (signedIn) void this.loadFirstPage();
+  }
+
   /** The next page, when the list is near its end and more songs remain. */
   async loadMore(): Promise<void> {
     if (this.isDisposed || this.loadingFirst || this.loadingMore || !this.hasMore) return;

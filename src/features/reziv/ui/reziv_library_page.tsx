@@ -25,6 +25,7 @@ import {
   useSecondaryAppBarHeight,
 } from '../../../shared/widgets/taviro_secondary_app_bar';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
+import { isGuestIn, useAuthScope } from '../../auth/index';
 import { RezivAudioExportService } from '../data/reziv_audio_export';
 import type { RezivConfig } from '../data/reziv_config';
 import { rezivSongTypeLabel } from '../data/reziv_labels';
@@ -233,6 +234,17 @@ export function RezivLibraryPage({ config }: RezivLibraryPageProps) {
     started.current = true;
     void library.loadFirstPage();
   }, [library]);
+
+  // Another account: the list empties, and reloads only for a signed-in user.
+  const auth = useAuthScope();
+  const epoch = auth?.epoch ?? 0;
+  const signedIn = !isGuestIn(auth);
+  const seenEpoch = useRef(epoch);
+  useEffect(() => {
+    if (seenEpoch.current === epoch) return;
+    seenEpoch.current = epoch;
+    library.leaveAccount(signedIn);
+  }, [epoch, signedIn, library]);
 
   const refreshAfterMutation = (): void => {
     if (!library.isDisposed) void library.loadFirstPage();
