@@ -242,11 +242,15 @@ test.describe('the song library', () => {
     page,
     request,
   }) => {
-    await seedSongs(request, [{}]);
+    await seedSongs(request, [{}, { creating: true }]);
     const today = await signedInToday(page);
     await openHall(page, today);
     await page.getByTestId('reziv-library-open').click();
-    await expect(page.getByTestId('reziv-library-list')).toHaveAttribute('data-count', '1');
+    const list = page.getByTestId('reziv-library-list');
+    await expect(list).toHaveAttribute('data-count', '2');
+    // A song still being created has nothing to manage.
+    await expect(list.getByTestId('reziv-project-song-2')).toBeVisible();
+    await expect(page.getByTestId('reziv-project-more-song-2')).toHaveCount(0);
     const reads = () => countRequests(request, 'GET', /^\/api\/music\/projects\/song-1$/);
     const download = page.waitForEvent('download');
     await page.getByTestId('reziv-project-more-song-1').click();
