@@ -193,13 +193,7 @@ test.describe('the pages Today opens', () => {
         'sandbox-world-placeholder-back',
         false,
       ],
-      [
-        'today-continuity-destination-reziv',
-        '/reziv',
-        'ask.reziv today.reziv',
-        'reziv-hall-placeholder-back',
-        true,
-      ],
+      ['today-continuity-destination-reziv', '/reziv', 'ask.reziv today.reziv', 'reziv-hall-back', true],
       ['today-creative-workshop', '/creative-workshop', 'sandbox.world -', 'creative-workshop-back', false],
       ['continuity-understanding-open', 'profile.mirror', 'profile.mirror -', 'profile-mirror-back', false],
     ];

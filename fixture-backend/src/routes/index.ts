@@ -24,6 +24,7 @@ import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerMediaOriginRoutes } from './media_origin';
 import { registerRezivComposeRoutes } from './reziv_compose';
+import { registerRezivHallRoutes } from './reziv_hall';
 import { registerRezivMusicRoutes } from './reziv_music';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
@@ -53,6 +54,7 @@ export function registerRoutes(app: FixtureApp): void {
   // Ahead of the song API: the compose page's faults and profiles.
   registerRezivComposeRoutes(app);
   // Before the imprints: an id the song API does not know falls through to the imprint songs.
+  registerRezivHallRoutes(app);
   registerRezivMusicRoutes(app);
   registerContinuityImprintRoutes(app);
   registerMediaOriginRoutes(app);

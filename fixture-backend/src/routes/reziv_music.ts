@@ -388,10 +388,46 @@ function validRequestId(value: unknown): value is string {
   return typeof value === 'string' && UUID_V4.test(value);
 }
 
+export interface RezivSeedSong {
+  readonly songType?: string;
+  readonly musicMode?: 'vocal_song' | 'instrumental';
+  /** How the generation ends: "ready" (default), "failed" or "canceled". */
+  readonly outcome?: string;
+  /** Still being created: accepted now on the fixture clock, so it ends after the stages. */
+  readonly creating?: boolean;
+}
+
+/** Adds songs to an account, oldest first (the list shows the newest first). */
+export function seedRezivSongs(
+  c: Context<FixtureEnv>,
+  userId: string,
+  songs: readonly RezivSeedSong[],
+): void {
+  const account = accountOf(c, userId);
+  const stageMs = scenarioNumber(c, 'reziv.stage_ms', 4000);
+  for (const seed of songs) {
+    account.seq += 1;
+    const acceptedAt = seed.creating ? fixtureNow(c) : fixtureNow(c) - (STAGES.length + 2) * stageMs;
+    account.projects.push({
+      id: `song-${account.seq}`,
+      songType: seed.songType ?? 'mood',
+      musicMode: seed.musicMode ?? 'vocal_song',
+      intent: null,
+      createdAt: acceptedAt,
+      generation: {
+        id: `gen-${account.seq}`,
+        clientRequestId: `seed-${account.seq}`,
+        acceptedAt,
+        outcome: seed.outcome ?? 'ready',
+        bondPurpose: null,
+      },
+    });
+  }
+}
+
 export function registerRezivMusicRoutes(app: FixtureApp): void {
+  // Guests browse the hall and play the demos: the configuration needs no session.
   app.get('/api/music/config', (c: Context<FixtureEnv>) => {
-    const userId = callerId(c);
-    if (userId instanceof Response) return userId;
     return ok(c, {
       version: 'music_config@2',
       pollIntervalMs: 15000,

@@ -31,6 +31,7 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
+import { rezivComposeDestination, rezivHallDestination } from '../../features/reziv/index';
 import {
   almanacDetailDestination,
   personaCardDestination,
@@ -50,7 +51,6 @@ import {
   relationProfilePageDestination,
   selfProfileEditorDestination,
 } from '../../features/profile/index';
-import { rezivComposeDestination } from '../../features/reziv/index';
 import {
   profileCompletionRoute,
   relationProfileEditorRoute,
@@ -202,6 +202,9 @@ const ProfileMirrorMemoryGate = lazy(() =>
   import('../../features/profile_mirror/memory_detail/memory_detail_page').then((module) => ({
     default: module.MemoryGate,
   })),
+);
+const RezivHallPage = lazy(() =>
+  import('../../features/reziv/ui/reziv_hall_page').then((module) => ({ default: module.RezivHallPage })),
 );
 const XiaoliurenPlateDetailPage = lazy(() =>
   import('../../features/ask/divination/ui/xiaoliuren_plate_detail_page').then((module) => ({
@@ -400,6 +403,12 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
       .bind(baziChartDestination, baziChartRoute)
       .bind(ziweiChartDestination, ziweiChartRoute)
       .bind(quietRoomDestination, quietRoomRoute)
+      .bind(rezivHallDestination, ({ source }) =>
+        taviroPageRoute(
+          () => loading('reziv-hall-pending', <RezivHallPage />),
+          new ProductAnalyticsRouteSettings({ name: '/reziv', screenName: 'ask.reziv', source }),
+        ),
+      )
       .bind(signRoomDestination, ({ source }) =>
         taviroPageRoute(
           () => loading('sign-room-pending', <SignRoomPage />),

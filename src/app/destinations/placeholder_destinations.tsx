@@ -10,11 +10,7 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
-import {
-  rezivHallDestination,
-  rezivProjectDestination,
-  rezivSongDestination,
-} from '../../features/reziv/index';
+import { rezivProjectDestination, rezivSongDestination } from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
 const pages = () => import('./placeholder_pages');
@@ -46,9 +42,6 @@ function placeholderRoute<Result = void>(
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
   return table
-    .bind(rezivHallDestination, ({ source }) =>
-      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-    )
     .bind(rezivProjectDestination, ({ projectId }) =>
       placeholderRoute(
         '我的歌',
