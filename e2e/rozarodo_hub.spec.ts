@@ -165,14 +165,17 @@ test('a pull whose pulse fails or breaks its contract still ends, and the next p
 }) => {
   await openSignedIn(page, request);
   await showTab(page);
+  // The arrival loads the day's pulse once; the pulls come after it has landed, so none joins it.
+  await expect.poll(async () => (await pulseBodies(request)).length).toBe(1);
+  await expect(page.getByTestId('rozarodo-pulse-card')).toContainText('顺手吉时');
   await injectFault(request, { route: 'POST /api/rozarodo/daily-pulse', status: 500 });
   await pull(page);
-  await expect.poll(async () => (await pulseBodies(request)).length).toBe(1);
+  await expect.poll(async () => (await pulseBodies(request)).length).toBe(2);
   await expect(page.getByTestId('rozarodo-refresh-indicator')).toHaveCount(0);
 
   await setScenario(request, 'rozarodo.pulse', 'malformed-slots');
   await pull(page);
-  await expect.poll(async () => (await pulseBodies(request)).length).toBe(2);
+  await expect.poll(async () => (await pulseBodies(request)).length).toBe(3);
   await expect(page.getByTestId('rozarodo-refresh-indicator')).toHaveCount(0);
   await expect(page.getByTestId('rozarodo-treasure-shelf')).toBeVisible();
 });

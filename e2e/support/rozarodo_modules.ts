@@ -1,31 +1,14 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { debugHandleReady } from './app';
-import { fixtureUrl, loggedRequests } from './fixture';
+import { storeSignedInSession } from './app';
+import { loggedRequests } from './fixture';
 
-/** Stores a session the fixture accepts, as a previous launch would have left it, and reloads. */
+/** Starts the app signed in as `phone` from a stored session, past the onboarding a new account meets. */
 export async function openSignedIn(
   page: Page,
   request: APIRequestContext,
   phone = '13800138000',
 ): Promise<void> {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, { data: { phone, code: '123456' } });
-  const { data } = (await login.json()) as {
-    data: { accessToken: string; refreshToken: string; user: { id: string } };
-  };
-  await page.goto('/');
-  await debugHandleReady(page, 'authStore');
-  await page.evaluate(
-    async (text) =>
-      (
-        window as unknown as { __rozaDebug: { authStore: { storage: { write(t: string): Promise<void> } } } }
-      ).__rozaDebug.authStore.storage.write(text),
-    JSON.stringify({
-      accessToken: data.accessToken,
-      refreshToken: data.refreshToken,
-      expiresIn: '7200',
-      account: { id: data.user.id, userId: data.user.id, provider: 'sms' },
-    }),
-  );
+  await storeSignedInSession(page, request, phone);
   await page.reload();
   await passOnboarding(page);
 }

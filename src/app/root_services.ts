@@ -69,6 +69,12 @@ import {
 } from '../features/reports/index';
 import { rozarodoGatewayService, rozarodoShareDevicesService } from '../features/rozarodo/index';
 import {
+  rezivDemoAudioCacheService,
+  rezivGatewayService,
+  rezivMaterialGatewayService,
+  rezivSongGatewayService,
+} from '../features/reziv/index';
+import {
   DailyPoboEntryController,
   dailyPoboEntryService,
   todayGatewayService,
@@ -185,6 +191,22 @@ export class RootServices {
         .bindLazy(appReportStreamApiService, async () => {
           const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
           return new HttpAppReportStreamApi(await this.sse());
+        })
+        .bindLazy(rezivGatewayService, async () => {
+          const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivSongGatewayService, async () => {
+          const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivDemoAudioCacheService, async () => {
+          const { FileRezivDemoAudioCache } = await import('../features/reziv/data/reziv_demo_audio_cache');
+          return new FileRezivDemoAudioCache();
+        })
+        .bindLazy(rezivMaterialGatewayService, async () => {
+          const { HttpRezivMaterialGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivMaterialGateway(api);
         })
         .bindLazy(rozarodoGatewayService, async () => {
           const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');

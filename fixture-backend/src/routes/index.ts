@@ -19,7 +19,10 @@ import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
 import { registerContinuityExperienceRoutes } from './continuity_experience';
+import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
+import { registerMediaOriginRoutes } from './media_origin';
+import { registerRezivMusicRoutes } from './reziv_music';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -45,6 +48,10 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerContinuityExperienceRoutes(app);
+  // Before the imprints: an id the song API does not know falls through to the imprint songs.
+  registerRezivMusicRoutes(app);
+  registerContinuityImprintRoutes(app);
+  registerMediaOriginRoutes(app);
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerSignRoutes(app);

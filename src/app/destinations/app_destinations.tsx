@@ -63,7 +63,14 @@ import {
   profileMirrorMemoryDestination,
   memoryGateRoute,
 } from '../../features/profile_mirror/index';
-import { growthDetailDestination, growthReviewDestination } from '../../features/continuity/index';
+import {
+  growthDetailDestination,
+  growthReviewDestination,
+  imprintCollectionDestination,
+  imprintDetailDestination,
+  type ContinuityNode,
+} from '../../features/continuity/index';
+import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
@@ -75,6 +82,16 @@ import {
 const GrowthDetailPage = lazy(() =>
   import('../../features/continuity/ui/growth_pages').then((module) => ({
     default: module.GrowthDetailPage,
+  })),
+);
+const ImprintDetailSheet = lazy(() =>
+  import('../../features/continuity/ui/imprint_detail_sheet').then((module) => ({
+    default: module.ImprintDetailSheet,
+  })),
+);
+const ImprintCollectionPage = lazy(() =>
+  import('../../features/continuity/ui/imprint_collection_page').then((module) => ({
+    default: module.ImprintCollectionPage,
   })),
 );
 const GrowthReviewPage = lazy(() =>
@@ -452,6 +469,34 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             screenName: 'continuity.growth_detail',
           }),
         ),
+      )
+      // The section hands its own month: the album opens on it and steps forward no further.
+      .bind(imprintCollectionDestination, ({ month, onOpenNode }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'imprint-collection-pending',
+              <ImprintCollectionPage initialMonth={month} currentMonth={month} onOpenNode={onOpenNode} />,
+            ),
+          new ProductAnalyticsRouteSettings({
+            name: 'continuity.imprints',
+            screenName: 'continuity.imprints',
+          }),
+        ),
+      )
+      .bind(imprintDetailDestination, ({ imprint }) =>
+        TaviroBottomSheet.route<ContinuityNode>({
+          title: '这一页印记',
+          showCloseButton: true,
+          heightFactor: 0.88,
+          scrollChild: false,
+          routeSettings: new ProductAnalyticsRouteSettings({
+            name: 'continuity.imprint_detail',
+            screenName: 'continuity.imprints',
+            arguments: { imprintId: imprint.id },
+          }),
+          children: loading('imprint-detail-pending', <ImprintDetailSheet imprint={imprint} />),
+        }),
       )
       .bind(growthReviewDestination, (args) =>
         taviroPageRoute(

@@ -12,7 +12,6 @@ import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
-import { imprintCollectionDestination, imprintDetailDestination } from '../../features/continuity/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
@@ -42,48 +41,29 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return (
-    table
-      .bind(rezivHallDestination, ({ source }) =>
-        placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-      )
-      .bind(rezivProjectDestination, ({ projectId }) =>
-        placeholderRoute(
-          '我的歌',
-          'reziv-project-placeholder',
-          settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-        ),
-      )
-      .bind(heartSoundDestination, ({ source }) =>
-        placeholderRoute(
-          '心声',
-          'heart-sound-placeholder',
-          settings('/heart-sound', 'heart.sound', { source }),
-        ),
-      )
-      .bind(sandboxWorldDestination, ({ source }) =>
-        placeholderRoute(
-          '沙盘世界',
-          'sandbox-world-placeholder',
-          settings('/sandbox-world', 'sandbox.world', { source }),
-        ),
-      )
-      // The imprint album and one imprint's exchanges.
-      .bind(imprintCollectionDestination, ({ month }) =>
-        placeholderRoute(
-          '印记',
-          'imprint-collection-placeholder',
-          settings('continuity.imprints', 'continuity.imprints', { arguments: { month } }),
-        ),
-      )
-      .bind(imprintDetailDestination, ({ imprint }) =>
-        placeholderRoute(
-          '印记',
-          'imprint-detail-placeholder',
-          settings('continuity.imprint_detail', 'continuity.imprints', {
-            arguments: { imprintId: imprint.id },
-          }),
-        ),
-      )
-  );
+  return table
+    .bind(rezivHallDestination, ({ source }) =>
+      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
+    )
+    .bind(rezivProjectDestination, ({ projectId }) =>
+      placeholderRoute(
+        '我的歌',
+        'reziv-project-placeholder',
+        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+      ),
+    )
+    .bind(heartSoundDestination, ({ source }) =>
+      placeholderRoute(
+        '心声',
+        'heart-sound-placeholder',
+        settings('/heart-sound', 'heart.sound', { source }),
+      ),
+    )
+    .bind(sandboxWorldDestination, ({ source }) =>
+      placeholderRoute(
+        '沙盘世界',
+        'sandbox-world-placeholder',
+        settings('/sandbox-world', 'sandbox.world', { source }),
+      ),
+    );
 }

@@ -20,7 +20,7 @@ import {
   growthDetailDestination,
   growthReviewDestination,
   imprintCollectionDestination,
-  imprintDetailDestination,
+  showImprintDetail,
 } from '../continuity_destinations';
 import type { ContinuityNode, GrowthNode, ImprintFragment } from '../continuity_models';
 import { continuityExperienceGatewayService } from '../continuity_services';
@@ -54,6 +54,8 @@ export function useContinuitySection(isGuest: boolean): ContinuitySectionControl
       new ContinuitySectionController({
         gateway,
         timers: systemTimers,
+        // The host's timers run on a monotonic clock: the month needs the calendar's.
+        clock: () => Date.now(),
         lifecycle: appLifecycle(),
         guest: isGuest,
         analytics,
@@ -108,7 +110,7 @@ export function ContinuityExperienceSection(props: ContinuityExperienceSectionPr
     track('continuity.source');
     if (!navigator) return;
     afterwards(
-      () => imprintDetailDestination.open(navigator, { imprint, onOpenNode: callbacks.onOpenNode }),
+      () => showImprintDetail(navigator, imprint, callbacks.onOpenNode, () => !section.isDisposed),
       () => section.reloadImprints(),
     );
   };
