@@ -10,6 +10,7 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
+import { pairMatchDestination, peachBlossomDestination } from '../../features/rozarodo/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
@@ -41,29 +42,46 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return table
-    .bind(rezivHallDestination, ({ source }) =>
-      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-    )
-    .bind(rezivProjectDestination, ({ projectId }) =>
-      placeholderRoute(
-        '我的歌',
-        'reziv-project-placeholder',
-        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-      ),
-    )
-    .bind(heartSoundDestination, ({ source }) =>
-      placeholderRoute(
-        '心声',
-        'heart-sound-placeholder',
-        settings('/heart-sound', 'heart.sound', { source }),
-      ),
-    )
-    .bind(sandboxWorldDestination, ({ source }) =>
-      placeholderRoute(
-        '沙盘世界',
-        'sandbox-world-placeholder',
-        settings('/sandbox-world', 'sandbox.world', { source }),
-      ),
-    );
+  return (
+    table
+      .bind(rezivHallDestination, ({ source }) =>
+        placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
+      )
+      .bind(rezivProjectDestination, ({ projectId }) =>
+        placeholderRoute(
+          '我的歌',
+          'reziv-project-placeholder',
+          settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+        ),
+      )
+      .bind(heartSoundDestination, ({ source }) =>
+        placeholderRoute(
+          '心声',
+          'heart-sound-placeholder',
+          settings('/heart-sound', 'heart.sound', { source }),
+        ),
+      )
+      .bind(sandboxWorldDestination, ({ source }) =>
+        placeholderRoute(
+          '沙盘世界',
+          'sandbox-world-placeholder',
+          settings('/sandbox-world', 'sandbox.world', { source }),
+        ),
+      )
+      // The relationship entry's two readings, tracked under the divination room as the tab opens them.
+      .bind(pairMatchDestination, () =>
+        placeholderRoute(
+          '双人合契',
+          'rozarodo-pair-match-placeholder',
+          settings('/rozarodo/pair-match', 'ask.divination_room', { source: 'bottom_nav.rozarodo' }),
+        ),
+      )
+      .bind(peachBlossomDestination, () =>
+        placeholderRoute(
+          '单身正缘',
+          'rozarodo-peach-blossom-placeholder',
+          settings('/rozarodo/peach-blossom', 'ask.divination_room', { source: 'bottom_nav.rozarodo' }),
+        ),
+      )
+  );
 }
