@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TaviroResponsiveProvider } from '../../../../core/responsive/responsive';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
@@ -85,18 +85,19 @@ function mount(options: { signedIn?: boolean; profile?: UserProfileSummary | nul
     },
   });
   let closed = 0;
-  void navigator.pushInitial(
-    new PageRoute({
-      builder: () => (
-        <RozarodoRelationshipEntrySection
-          controller={controller}
-          selfProfile={options.profile ?? null}
-          onSubpageClosed={() => (closed += 1)}
-        />
-      ),
-      settings: { name: 'tab' },
-    }),
-  );
+  let setProfile: (profile: UserProfileSummary | null) => void = () => {};
+  function Host() {
+    const [profile, set] = useState<UserProfileSummary | null>(options.profile ?? null);
+    setProfile = set;
+    return (
+      <RozarodoRelationshipEntrySection
+        controller={controller}
+        selfProfile={profile}
+        onSubpageClosed={() => (closed += 1)}
+      />
+    );
+  }
+  void navigator.pushInitial(new PageRoute({ builder: () => <Host />, settings: { name: 'tab' } }));
   let tree = <TaviroNavigator controller={navigator} />;
   if (options.signedIn) {
     const auth = Object.assign(new ChangeNotifier(), {
@@ -125,6 +126,13 @@ function mount(options: { signedIn?: boolean; profile?: UserProfileSummary | nul
     });
     await settle();
   };
+  const editProfile = async (profile: UserProfileSummary) => {
+    await act(async () => {
+      setProfile(profile);
+      await Promise.resolve();
+    });
+    await settle();
+  };
   return {
     view,
     navigator,
@@ -133,6 +141,7 @@ function mount(options: { signedIn?: boolean; profile?: UserProfileSummary | nul
     tap,
     pairs,
     peaches,
+    editProfile,
     loads: () => loads,
     closed: () => closed,
   };
@@ -227,5 +236,31 @@ describe('relationship entry section', () => {
     await s.tap('rozarodo-rel-peach-entry');
     expect(s.peaches[0]).toMatchObject({ profileId: 'self', birthDraft: null, gender: 'female' });
     expect(s.peaches[0]!.selfCandidate?.id).toBe('self');
+  });
+
+  it('an own-profile edit reloads the archive once; an unchanged signature does not', async () => {
+    const own = (nickname: string) =>
+      new UserProfileSummary(
+        'u_1001',
+        nickname,
+        'female',
+        '1994-08-08',
+        null,
+        null,
+        null,
+        null,
+        false,
+        null,
+        null,
+      );
+    const s = mount({ signedIn: true, profile: own('小满') });
+    await settle();
+    expect(s.loads()).toBe(1);
+    await s.editProfile(own(' 小满 '));
+    expect(s.loads()).toBe(1);
+    await s.editProfile(own('满满'));
+    expect(s.loads()).toBe(2);
+    await s.tap('rozarodo-rel-peach-entry');
+    expect(s.peaches[0]).toMatchObject({ profileId: 'self', gender: 'female' });
   });
 });
