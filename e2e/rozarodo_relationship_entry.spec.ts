@@ -77,3 +77,22 @@ test('signed in with a saved birth: a failing relation list still lets a typed b
   await expect(page.getByTestId('rozarodo-pair-match-placeholder')).toBeVisible();
   expect(await countRequests(request, 'GET', /^\/api\/user\/ask-objects$/)).toBeGreaterThan(0);
 });
+
+test('signed in: the partner sheet lists the saved relations; one opens the pair page', async ({
+  page,
+  request,
+}) => {
+  await openShell(page);
+  await openSignedIn(page, request);
+  await showTab(page);
+  await page.getByTestId('rozarodo-rel-partner-entry').click();
+  const list = page.getByTestId('rozarodo-rel-saved-list');
+  await expect(list.locator('[data-key^="rozarodo-rel-candidate-"]')).toHaveCount(3);
+  await expect(page.getByTestId('rozarodo-rel-candidate-arch-partner')).toContainText('小林');
+  await settled(page);
+  await saveScreenshot(page, 'rozarodo-relationship-partner-sheet-relations');
+  await page.getByTestId('rozarodo-rel-candidate-arch-partner').click();
+  await expect(page.getByTestId('rozarodo-pair-match-placeholder')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('rozarodo-rel-partner-entry')).toContainText('小林 · 换人或重选精度');
+});
