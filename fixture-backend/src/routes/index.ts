@@ -8,6 +8,7 @@ import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
 import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
 import { registerRozarodoModuleRoutes } from './rozarodo_modules';
+import { registerRozarodoPairRoutes } from './rozarodo_pairs';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileMirrorRoutes } from './profile_mirror';
@@ -64,4 +65,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);
   registerRozarodoModuleRoutes(app);
+  registerRozarodoPairRoutes(app);
 }
