@@ -33,6 +33,7 @@ import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
 import {
   almanacDetailDestination,
+  pairMatchDestination,
   personaCardDestination,
   wealthVaultDestination,
 } from '../../features/rozarodo/index';
@@ -180,6 +181,11 @@ const RozarodoPersonaCardPage = lazy(() =>
 const RozarodoWealthVaultPage = lazy(() =>
   import('../../features/rozarodo/ui/rozarodo_wealth_vault_page').then((module) => ({
     default: module.RozarodoWealthVaultPage,
+  })),
+);
+const RozarodoPairMatchPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_pair_match_page').then((module) => ({
+    default: module.RozarodoPairMatchPage,
   })),
 );
 const ProfileMirrorLedgerPage = lazy(() =>
@@ -539,6 +545,17 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           new ProductAnalyticsRouteSettings({
             name: '/rozarodo/wealth-vault',
             screenName: 'ask.divination_room',
+          }),
+        ),
+      )
+      // The relationship entry's pair reading, tracked under the divination room as the tab opens it.
+      .bind(pairMatchDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-pair-pending', <RozarodoPairMatchPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/pair-match',
+            screenName: 'ask.divination_room',
+            source: 'bottom_nav.rozarodo',
           }),
         ),
       )

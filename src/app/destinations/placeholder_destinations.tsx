@@ -10,7 +10,7 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
-import { pairMatchDestination, peachBlossomDestination } from '../../features/rozarodo/index';
+import { peachBlossomDestination } from '../../features/rozarodo/index';
 import {
   rezivComposeDestination,
   rezivHallDestination,
@@ -90,14 +90,7 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           settings('/sandbox-world', 'sandbox.world', { source }),
         ),
       )
-      // The relationship entry's two readings, tracked under the divination room as the tab opens them.
-      .bind(pairMatchDestination, () =>
-        placeholderRoute(
-          '双人合契',
-          'rozarodo-pair-match-placeholder',
-          settings('/rozarodo/pair-match', 'ask.divination_room', { source: 'bottom_nav.rozarodo' }),
-        ),
-      )
+      // The relationship entry's peach reading, tracked under the divination room as the tab opens it.
       .bind(peachBlossomDestination, () =>
         placeholderRoute(
           '单身正缘',

@@ -11,7 +11,10 @@ export const PAIR_RELATION_LABEL = '朋友';
 export const PAIR_DEFAULT_RELATION_NAME = '合契对象';
 
 /** The pair poster's inputs of a reading. */
-export function pairShareDraft(match: RozarodoPairMatch, qrUrl: string | null): RozarodoShareDraft {
+export function pairShareDraft(
+  match: RozarodoPairMatch,
+  qrUrl: string | null,
+): Extract<RozarodoShareDraft, { kind: 'pairPolaroid' }> {
   const c = match.constellationMatch;
   const z = match.zodiacMatch;
   const d = match.dayPillarMatch;
