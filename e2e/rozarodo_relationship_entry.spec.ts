@@ -49,7 +49,7 @@ test('a guest types a trial birth, then a month-day partner; the entrance rememb
   await settled(page);
   await saveScreenshot(page, 'rozarodo-relationship-partner-sheet-guest');
   await page.getByTestId('rozarodo-rel-submit-pair').click();
-  await expect(page.getByTestId('rozarodo-pair-match-placeholder')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-pair-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('rozarodo-rel-partner-entry')).toContainText('6月2日 · 换人或重选精度');
 
@@ -74,7 +74,7 @@ test('signed in with a saved birth: a failing relation list still lets a typed b
   await settled(page);
   await saveScreenshot(page, 'rozarodo-relationship-partner-sheet-failed');
   await page.getByTestId('rozarodo-rel-submit-pair').click();
-  await expect(page.getByTestId('rozarodo-pair-match-placeholder')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-pair-page')).toBeVisible();
   expect(await countRequests(request, 'GET', /^\/api\/user\/ask-objects$/)).toBeGreaterThan(0);
 });
 
@@ -92,7 +92,7 @@ test('signed in: the partner sheet lists the saved relations; one opens the pair
   await settled(page);
   await saveScreenshot(page, 'rozarodo-relationship-partner-sheet-relations');
   await page.getByTestId('rozarodo-rel-candidate-arch-partner').click();
-  await expect(page.getByTestId('rozarodo-pair-match-placeholder')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-pair-page')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('rozarodo-rel-partner-entry')).toContainText('小林 · 换人或重选精度');
 });

@@ -27,7 +27,10 @@ import {
 import { ensureSignedInWith, useAuthScope } from '../../auth/index';
 import { selfProfileEditorDestination } from '../../profile/index';
 import { isSelectableBirthDate } from '../../../core/utils/birth_date_checks';
-import { rozarodoBirthDraftToSolarYmd } from '../data/rozarodo_birth_draft_sheet_model';
+import {
+  formatRozarodoBirthDraftLabel,
+  rozarodoBirthDraftToSolarYmd,
+} from '../data/rozarodo_birth_draft_sheet_model';
 import { rozarodoExactGender, rozarodoProfileGender, type RozarodoGender } from '../data/rozarodo_gender';
 import type { RozarodoPairMatch } from '../data/rozarodo_relationship_models';
 import { RozarodoPairPersonInput, type RozarodoBirthDraft } from '../data/rozarodo_requests';
@@ -76,6 +79,18 @@ function inputsOf(args: RozarodoPairMatchPageArgs): PairMatchInputs {
     partnerName: args.partnerName,
     temporaryPartner: args.isTemporaryPartner,
   };
+}
+
+/**
+ * The name a typed partner is saved under: the name typed with the birth. The entry labels an
+ * unnamed partner by its date ("5月12日"), which is no name: such a partner saves as 合契对象.
+ */
+export function proposedRelationName(
+  args: Pick<RozarodoPairMatchPageArgs, 'partnerName' | 'partnerDraft'>,
+): string {
+  const name = args.partnerName.trim();
+  if (args.partnerDraft !== null && name === formatRozarodoBirthDraftLabel(args.partnerDraft)) return '';
+  return name;
 }
 
 const hasBirthDate = (item: AskObjectCandidate): boolean => (item.birthDate ?? '').trim() !== '';
@@ -411,7 +426,7 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
         await showMaxLimitSheet(navigator);
         return null;
       }
-      let name = args.partnerName.trim();
+      let name = proposedRelationName(args);
       let draft: RozarodoBirthDraft | null = page.inputs.partnerDraft;
       let fromSheet = false;
       const dateOk = (d: RozarodoBirthDraft | null): boolean => {
