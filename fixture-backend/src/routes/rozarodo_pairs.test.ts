@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
 import { signInFixtureUser } from '../testing';
 import { RozarodoPairMatch } from '../../../src/features/rozarodo/data/rozarodo_relationship_models';
+import { RozarodoPeachBlossom } from '../../../src/features/rozarodo/data/rozarodo_peach_models';
 
 async function fixture() {
   const { app } = createFixtureApp();
   const seeded = (await signInFixtureUser(app, 0)).accessToken;
-  const call = async (body: unknown, token?: string) => {
+  const call = async (body: unknown, token?: string, path = '/api/rozarodo/pair-match') => {
     const response = await app.fetch(
-      new Request('http://fixture/api/rozarodo/pair-match', {
+      new Request(`http://fixture${path}`, {
         method: 'POST',
         headers: {
           'content-type': 'application/json',
@@ -101,5 +102,49 @@ describe('the pair match', () => {
     await scenario('rozarodo.pair', 'malformed');
     const answer = await call({ personA: SELF, personB: PARTNER });
     expect(() => RozarodoPairMatch.fromBackend(answer.data)).toThrow(/Inconsistent pairMatch/);
+  });
+});
+
+describe('the peach blossom', () => {
+  const PEACH = '/api/rozarodo/peach-blossom';
+
+  it('reads three consecutive windows from the China year, with the stars of the birth', async () => {
+    const { call, scenario } = await fixture();
+    // 16:30 UTC on 31 December is already the next year in China.
+    await scenario('rozarodo.clock', '2025-12-31T16:30:00Z');
+    const reading = RozarodoPeachBlossom.fromBackend((await call(SELF, undefined, PEACH)).data);
+    expect(reading.yearlyWindows.map((window) => [window.year, window.ganzhi])).toEqual([
+      [2026, '丙午'],
+      [2027, '丁未'],
+      [2028, '戊申'],
+    ]);
+    // A woman's spouse star; 1996 is a rat year: 红鸾 卯, 天喜 酉.
+    expect([reading.spouseStarLabel, reading.hongLuanBranch, reading.tianXiBranch]).toEqual([
+      '正官',
+      '卯',
+      '酉',
+    ]);
+  });
+
+  it('reads "self" of an account, answers PROFILE_INCOMPLETE without its birth, and a malformed reading', async () => {
+    const { app } = createFixtureApp();
+    const { call, seeded, scenario } = await fixture();
+    const own = RozarodoPeachBlossom.fromBackend((await call({ profileId: 'self' }, seeded, PEACH)).data);
+    expect(own.gender).toBe('male');
+    expect(own.spouseStarLabel).toBe('正财');
+    const fresh = (await signInFixtureUser(app, 1)).accessToken;
+    const response = await app.fetch(
+      new Request(`http://fixture${PEACH}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', Authorization: `Bearer ${fresh}` },
+        body: JSON.stringify({ profileId: 'self' }),
+      }),
+    );
+    expect(((await response.json()) as { code: string }).code).toBe('PROFILE_INCOMPLETE');
+    await scenario('rozarodo.peach', 'malformed');
+    const bad = await call(SELF, undefined, PEACH);
+    expect(() => RozarodoPeachBlossom.fromBackend(bad.data)).toThrow(
+      'Invalid peachBlossom.yearlyWindows: years must be consecutive',
+    );
   });
 });

@@ -1,17 +1,24 @@
 /**
- * POST /api/rozarodo/pair-match, open to guests: { partnerProfileId?, personA, personB }, each
+ * The relationship readings, open to guests.
+ *
+ * POST /api/rozarodo/pair-match: { partnerProfileId?, personA, personB }, each
  * person either { profileId, gender? } (signed in: "self" is the account's own profile, any other
  * id one of its relation profiles) or the flat birth keys year?, month, day, isLunar?,
  * isLeapMonth?, gender. The reading is month_day exactly when the partner has no year.
  *
- * Scenarios: "rozarodo.pair" = "business" (a refusal with a message), "malformed" (a month-day
- * reading that carries a zodiac match). Slow or failing answers: inject faults on
- * "POST /api/rozarodo/pair-match".
+ * POST /api/rozarodo/peach-blossom: { profileId } or the flat birth keys with a year, and an
+ * optional gender; three windows from the China year ("rozarodo.clock" pins the instant).
+ *
+ * Scenarios: "rozarodo.pair" / "rozarodo.peach" = "business" (a refusal with a message),
+ * "malformed" (a month-day pair reading that carries a zodiac match; peach windows that skip a
+ * year). Slow or failing answers: inject faults on "POST /api/rozarodo/pair-match" and
+ * "POST /api/rozarodo/peach-blossom".
  */
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { pairMatchFor, type PairSide } from '../data/rozarodo/pair_readings';
+import { peachBlossomFor } from '../data/rozarodo/peach_readings';
 import { authenticatedUser } from './auth';
 import { subjectsOf } from './ask_objects';
 
@@ -109,4 +116,31 @@ export function registerRozarodoPairRoutes(app: FixtureApp): void {
     }
     return ok(c, reading);
   });
+
+  app.post('/api/rozarodo/peach-blossom', async (c) => {
+    const caller = callerOf(c);
+    if (caller instanceof Response) return caller;
+    const scenario = c.get('fixture').state.scenario('rozarodo.peach');
+    if (scenario === 'business')
+      return fail(c, 422, 'ROZARODO_READING_UNAVAILABLE', '正缘桃花正在校准，稍后再来看看');
+    const body = await jsonBody(c);
+    const side = sideOf(c, caller, body, null);
+    if (side instanceof Response) return side;
+    if (!side.hasYear) return fail(c, 422, 'VALIDATION_ERROR', '请填写出生年份');
+    const reading = peachBlossomFor(side.birth, side.gender, chinaYearOf(c));
+    if (!reading) return fail(c, 422, 'VALIDATION_ERROR', '出生日期不正确');
+    if (scenario === 'malformed') {
+      const windows = reading.yearlyWindows as { year: number }[];
+      windows[2]!.year += 1;
+    }
+    return ok(c, reading);
+  });
+}
+
+/** The year in China now, or at the instant "rozarodo.clock" pins. */
+function chinaYearOf(c: Context<FixtureEnv>): number {
+  const pinned = c.get('fixture').state.scenario('rozarodo.clock');
+  const at = pinned ? new Date(pinned) : new Date();
+  const instant = Number.isNaN(at.getTime()) ? new Date() : at;
+  return new Date(instant.getTime() + 8 * 3600 * 1000).getUTCFullYear();
 }
