@@ -55,7 +55,7 @@ test('a guest types a trial birth, then a month-day partner; the entrance rememb
 
   // The trial birth is kept: the peach entrance opens its page at once.
   await page.getByTestId('rozarodo-rel-peach-entry').click();
-  await expect(page.getByTestId('rozarodo-peach-blossom-placeholder')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-peach-page')).toBeVisible();
   await expect(page.getByText('先填一次你的生日')).toHaveCount(0);
 });
 

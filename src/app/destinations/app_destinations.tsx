@@ -34,6 +34,7 @@ import { creativeWorkshopDestination } from '../../features/creative_workshop/in
 import {
   almanacDetailDestination,
   pairMatchDestination,
+  peachBlossomDestination,
   personaCardDestination,
   wealthVaultDestination,
 } from '../../features/rozarodo/index';
@@ -186,6 +187,11 @@ const RozarodoWealthVaultPage = lazy(() =>
 const RozarodoPairMatchPage = lazy(() =>
   import('../../features/rozarodo/ui/rozarodo_pair_match_page').then((module) => ({
     default: module.RozarodoPairMatchPage,
+  })),
+);
+const RozarodoPeachBlossomPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_peach_blossom_page').then((module) => ({
+    default: module.RozarodoPeachBlossomPage,
   })),
 );
 const ProfileMirrorLedgerPage = lazy(() =>
@@ -548,12 +554,22 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
-      // The relationship entry's pair reading, tracked under the divination room as the tab opens it.
+      // The relationship entry's two readings, tracked under the divination room as the tab opens them.
       .bind(pairMatchDestination, (args) =>
         taviroPageRoute(
           () => loading('rozarodo-pair-pending', <RozarodoPairMatchPage {...args} />),
           new ProductAnalyticsRouteSettings({
             name: '/rozarodo/pair-match',
+            screenName: 'ask.divination_room',
+            source: 'bottom_nav.rozarodo',
+          }),
+        ),
+      )
+      .bind(peachBlossomDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-peach-pending', <RozarodoPeachBlossomPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/peach-blossom',
             screenName: 'ask.divination_room',
             source: 'bottom_nav.rozarodo',
           }),

@@ -10,7 +10,6 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
-import { peachBlossomDestination } from '../../features/rozarodo/index';
 import {
   rezivComposeDestination,
   rezivHallDestination,
@@ -47,56 +46,46 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return (
-    table
-      .bind(rezivHallDestination, ({ source }) =>
-        placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-      )
-      .bind(rezivProjectDestination, ({ projectId }) =>
-        placeholderRoute(
-          '我的歌',
-          'reziv-project-placeholder',
-          settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-        ),
-      )
-      .bind(rezivComposeDestination, () =>
-        placeholderRoute(
-          '写一首歌',
-          'reziv-compose-placeholder',
-          settings('/reziv/compose', 'ask.reziv_compose', { source: 'reziv.compose' }),
-        ),
-      )
-      .bind(rezivSongDestination, ({ song }) =>
-        placeholderRoute(
-          '我的歌',
-          'reziv-song-placeholder',
-          settings('/reziv/project', 'ask.reziv_project', {
-            source: song.kind === 'demo' ? 'reziv.demo_play' : 'reziv.project_open',
-            arguments: song.kind === 'demo' ? { demoId: song.demoId } : { projectId: song.projectId },
-          }),
-        ),
-      )
-      .bind(heartSoundDestination, ({ source }) =>
-        placeholderRoute(
-          '心声',
-          'heart-sound-placeholder',
-          settings('/heart-sound', 'heart.sound', { source }),
-        ),
-      )
-      .bind(sandboxWorldDestination, ({ source }) =>
-        placeholderRoute(
-          '沙盘世界',
-          'sandbox-world-placeholder',
-          settings('/sandbox-world', 'sandbox.world', { source }),
-        ),
-      )
-      // The relationship entry's peach reading, tracked under the divination room as the tab opens it.
-      .bind(peachBlossomDestination, () =>
-        placeholderRoute(
-          '单身正缘',
-          'rozarodo-peach-blossom-placeholder',
-          settings('/rozarodo/peach-blossom', 'ask.divination_room', { source: 'bottom_nav.rozarodo' }),
-        ),
-      )
-  );
+  return table
+    .bind(rezivHallDestination, ({ source }) =>
+      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
+    )
+    .bind(rezivProjectDestination, ({ projectId }) =>
+      placeholderRoute(
+        '我的歌',
+        'reziv-project-placeholder',
+        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+      ),
+    )
+    .bind(rezivComposeDestination, () =>
+      placeholderRoute(
+        '写一首歌',
+        'reziv-compose-placeholder',
+        settings('/reziv/compose', 'ask.reziv_compose', { source: 'reziv.compose' }),
+      ),
+    )
+    .bind(rezivSongDestination, ({ song }) =>
+      placeholderRoute(
+        '我的歌',
+        'reziv-song-placeholder',
+        settings('/reziv/project', 'ask.reziv_project', {
+          source: song.kind === 'demo' ? 'reziv.demo_play' : 'reziv.project_open',
+          arguments: song.kind === 'demo' ? { demoId: song.demoId } : { projectId: song.projectId },
+        }),
+      ),
+    )
+    .bind(heartSoundDestination, ({ source }) =>
+      placeholderRoute(
+        '心声',
+        'heart-sound-placeholder',
+        settings('/heart-sound', 'heart.sound', { source }),
+      ),
+    )
+    .bind(sandboxWorldDestination, ({ source }) =>
+      placeholderRoute(
+        '沙盘世界',
+        'sandbox-world-placeholder',
+        settings('/sandbox-world', 'sandbox.world', { source }),
+      ),
+    );
 }
