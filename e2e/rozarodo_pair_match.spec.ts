@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { openShell, openSignedIn } from './support/app';
-import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
 
@@ -158,4 +158,102 @@ test('signed in: a typed partner is saved from the strip as 合契对象, a 朋�
   });
   // A full typed date and an unchanged self side: the reading on screen stays, nothing is asked again.
   expect((await pairBodies(request)).length).toBe(evaluations);
+});
+
+async function signedInTypedPartner(page: Page, request: APIRequestContext, monthDay: boolean) {
+  await openShell(page);
+  await openSignedIn(page, request);
+  await openPartnerSheet(page);
+  if (monthDay) await page.getByTestId('rozarodo-birth-precision-month-day').click();
+  await page.getByTestId('rozarodo-rel-submit-pair').click();
+  await expect(
+    page.getByTestId(monthDay ? 'rozarodo-pair-monthday-summary' : 'rozarodo-pair-triple-contrast-hero'),
+  ).toBeVisible();
+}
+
+const createdRelations = async (request: APIRequestContext) =>
+  (await loggedRequests(request)).filter((r) => r.method === 'POST' && r.path === '/api/user/ask-objects');
+
+test('signed in: a month-day partner is saved after 补全年份后存进档案, and read again with the year', async ({
+  page,
+  request,
+}) => {
+  await signedInTypedPartner(page, request, true);
+  const asked = (await pairBodies(request)).length;
+  await page.getByTestId('rozarodo-pair-save-relation').getByRole('button').click();
+  await expect(page.getByText('补全年份后存进档案').last()).toBeVisible();
+  await page.getByTestId('rozarodo-pair-save-year-submit').click();
+  await expect(page.getByTestId('rozarodo-pair-saved-relation-badge')).toBeVisible();
+  await expect(page.getByTestId('rozarodo-pair-triple-contrast-hero')).toContainText('% 合契');
+  const created = await createdRelations(request);
+  expect(created).toHaveLength(1);
+  expect(JSON.parse(created[0]!.body)).toMatchObject({ displayName: '合契对象', relationLabel: '朋友' });
+  // Read again after the save, now for the saved relation (whose date has the year).
+  const later = (await pairBodies(request)).slice(asked);
+  expect(later.at(-1)!.partnerProfileId).toMatch(/^arch-\d+ 合契对象$/);
+});
+
+test('signed in: daz合参细节 with a typed partner saves it first, then the chat carries both', async ({
+  page,
+  request,
+}) => {
+  await signedInTypedPartner(page, request, false);
+  await page.getByTestId('rozarodo-pair-ask-pobo').click();
+  await expect(page.getByTestId('rozarodo-pair-save-partner-handoff-sheet')).toBeVisible();
+  await expect(page.getByText('保存 TA 档案后继续')).toBeVisible();
+  await page.getByTestId('rozarodo-pair-handoff-save-continue').click();
+  const chat = page.getByTestId('ask-chat-page');
+  await expect(chat).toBeVisible({ timeout: 10_000 });
+  await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('万象 · 双人合参');
+  await expect(chat.getByTestId('chat-input-field')).toHaveValue(/^我与合契对象（/);
+  await chat.getByTestId('chat-input-send').click();
+  const turns = async () =>
+    (await loggedRequests(request)).filter(
+      (r) => r.path.startsWith('/api/chat/ask-stream') && !r.path.endsWith('/cancel'),
+    );
+  await expect.poll(async () => (await turns()).length).toBe(1);
+  const body = (await turns())[0]!.body;
+  expect(body).toContain('"self"');
+  expect(body).toMatch(/"arch-\d+ 合契对象"/);
+});
+
+test('signed in: with ten relations the save opens 亲友档案已达上限 and sends nothing', async ({
+  page,
+  request,
+}) => {
+  await signedInTypedPartner(page, request, false);
+  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone: '13800138000', code: '123456' },
+  });
+  const token = ((await login.json()) as { data: { accessToken: string } }).data.accessToken;
+  // The seeded account holds three relations; seven more fill the archive.
+  for (let index = 0; index < 7; index += 1) {
+    const made = await request.post(`${fixtureUrl}/api/user/ask-objects`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { displayName: `亲友${index}`, relationLabel: '朋友', gender: 'male', birthDate: '1990-01-01' },
+    });
+    expect(made.ok()).toBe(true);
+  }
+  const before = (await createdRelations(request)).length;
+  await page.getByTestId('rozarodo-pair-save-relation').getByRole('button').click();
+  await expect(page.getByTestId('rozarodo-pair-max-limit-sheet')).toBeVisible();
+  await expect(page.getByText('亲友档案已达上限')).toBeVisible();
+  expect((await createdRelations(request)).length).toBe(before);
+});
+
+test('signed in: a create answered with two new items asks to pick, and the next save goes straight there', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask_objects.create', 'two-items');
+  await signedInTypedPartner(page, request, false);
+  await page.getByTestId('rozarodo-pair-save-relation').getByRole('button').click();
+  await expect(page.getByText('已保存，请选要继续看的亲友')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByText('已保存，请选要继续看的亲友')).toHaveCount(0);
+  await page.getByTestId('rozarodo-pair-save-relation').getByRole('button').click();
+  await expect(page.getByText('已保存，请选要继续看的亲友')).toBeVisible();
+  expect(await createdRelations(request)).toHaveLength(1);
+  await page.locator('[data-key^="rozarodo-pair-saved-partner-arch-"]').first().click();
+  await expect(page.getByTestId('rozarodo-pair-saved-relation-badge')).toBeVisible();
 });
