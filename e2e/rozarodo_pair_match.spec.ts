@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openShell, openSignedIn } from './support/app';
+import { openShell, openSignedIn, submitSmsSignIn } from './support/app';
 import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
@@ -256,4 +256,18 @@ test('signed in: a create answered with two new items asks to pick, and the next
   expect(await createdRelations(request)).toHaveLength(1);
   await page.locator('[data-key^="rozarodo-pair-saved-partner-arch-"]').first().click();
   await expect(page.getByTestId('rozarodo-pair-saved-relation-badge')).toBeVisible();
+});
+
+test('a guest taps daz合参细节: the login page first, then the same tap asks to save the month-day partner', async ({
+  page,
+}) => {
+  await guestMonthDayPair(page);
+  await page.getByTestId('rozarodo-pair-ask-pobo').click();
+  await submitSmsSignIn(page);
+  // Signed in, the account's own archive has a birth; the partner is only typed with month and day.
+  await expect(page.getByTestId('rozarodo-pair-save-partner-handoff-sheet')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('补全年份并保存 TA 档案')).toBeVisible();
+  await page.getByTestId('rozarodo-pair-handoff-cancel').click();
+  await expect(page.getByTestId('rozarodo-pair-page')).toBeVisible();
+  await expect(page.getByTestId('ask-chat-page')).toHaveCount(0);
 });
