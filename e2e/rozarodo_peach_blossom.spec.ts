@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { openShell, openSignedIn } from './support/app';
+import { openShell, openSignedIn, submitSmsSignIn } from './support/app';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
@@ -108,4 +108,25 @@ test('a malformed reading and a failing one show the error view; retry reads aga
   await expect(page.getByTestId('rozarodo-peach-error')).toContainText('服务暂不可用，请稍后重试');
   await page.getByTestId('rozarodo-peach-retry').click();
   await expect(page.getByTestId('rozarodo-peach-spouse-card')).toBeVisible();
+});
+
+test('a guest taps daz脱单建议: the login page first, then the chat with the own archive', async ({
+  page,
+  request,
+}) => {
+  await openShell(page);
+  await openPeach(page);
+  await page.getByTestId('rozarodo-rel-submit-self').click();
+  await expect(page.getByTestId('rozarodo-peach-spouse-card')).toBeVisible();
+  await page.getByTestId('rozarodo-peach-ask-pobo').click();
+  await submitSmsSignIn(page);
+  const chat = page.getByTestId('ask-chat-page');
+  await expect(chat).toBeVisible({ timeout: 15_000 });
+  await expect(chat.getByTestId('ask-chat-header-subtitle')).toHaveText('万象 · 正缘桃花');
+  await expect(chat.getByTestId('chat-input-field')).toHaveValue(/感情避坑建议$/);
+  // The page read again for the account before it opened the chat.
+  expect((await peachBodies(request)).at(-1)).toEqual({ profileId: 'self' });
+  await chat.getByTestId('chat-input-send').click();
+  await expect.poll(async () => (await chatTurns(request)).length).toBe(1);
+  expect((await chatTurns(request))[0]!.body).toContain('"self"');
 });
