@@ -21,7 +21,7 @@ import {
   askChatDestination,
   askObjectActionErrorMessage,
   askObjectGatewayService,
-  type AskObjectCandidate,
+  AskObjectCandidate,
   type AskObjectCandidatePage,
 } from '../../ask/index';
 import { ensureSignedInWith, useAuthScope } from '../../auth/index';
@@ -357,7 +357,7 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
     const fresh = reloaded?.items.find((item) => item.kind === 'self' && hasBirthDate(item));
     if (fresh) return fresh;
     // The list does not show the saved profile yet: the archive as the editor returned it.
-    return {
+    return AskObjectCandidate.fromJson({
       id: SELF_PROFILE_ID,
       kind: 'self',
       displayName: profile.nickname.trim() || '本人',
@@ -366,9 +366,9 @@ export function RozarodoPairMatchPage(args: RozarodoPairMatchPageArgs) {
       baziReady: profile.birthTime !== null,
       missingFields: profile.birthTime !== null ? [] : ['birthTime'],
       gender: profile.gender,
-      birthDate: profile.birthDate ?? undefined,
-      birthTime: profile.birthTime ?? undefined,
-    } as unknown as AskObjectCandidate;
+      birthDate: profile.birthDate,
+      ...(profile.birthTime !== null ? { birthTime: profile.birthTime } : {}),
+    });
   };
 
   const attachSavedPartner = (candidate: AskObjectCandidate, evaluate: boolean): void => {
