@@ -506,6 +506,11 @@ export function registerAskObjectRoutes(app: FixtureApp): void {
     };
     applyDraft(object, body);
     subjects.objects.push(object);
+    // "ask_objects.create" = "two-items": the answer lists a second new relation beside it.
+    if (c.get('fixture').state.scenario('ask_objects.create') === 'two-items') {
+      subjects.counter += 1;
+      subjects.objects.push({ ...object, id: `arch-${subjects.counter} 同名` });
+    }
     if (body.isDefault === true) subjects.defaultId = object.id;
     return ok(c, pageJson(c, subjects));
   });

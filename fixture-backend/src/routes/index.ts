@@ -9,6 +9,7 @@ import { registerRozarodoRoutes } from './rozarodo';
 import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
 import { registerSandboxWorldRoutes } from './sandbox_world';
 import { registerRozarodoModuleRoutes } from './rozarodo_modules';
+import { registerRozarodoPairRoutes } from './rozarodo_pairs';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileMirrorRoutes } from './profile_mirror';
@@ -71,4 +72,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerRozarodoTarotRoutes(app);
   registerSandboxWorldRoutes(app);
   registerRozarodoModuleRoutes(app);
+  registerRozarodoPairRoutes(app);
 }

@@ -58,6 +58,8 @@ import {
 } from '../../features/continuity/index';
 import {
   almanacDetailDestination,
+  pairMatchDestination,
+  peachBlossomDestination,
   personaCardDestination,
   tarotSpreadDestination,
   wealthVaultDestination,
@@ -209,6 +211,31 @@ const ROWS: readonly Row[] = [
     'ask.divination_room',
     null,
   ]),
+  row(
+    'pair match',
+    pairMatchDestination,
+    {
+      controller: {} as never,
+      personA: null,
+      personB: {} as never,
+      partnerProfileId: null,
+      selfName: '我',
+      partnerName: '5月12日',
+      selfGender: 'female',
+      partnerDraft: null,
+      partnerCandidate: null,
+      isTemporaryPartner: true,
+    },
+    '/rozarodo/pair-match',
+    ['ask.divination_room', 'bottom_nav.rozarodo'],
+  ),
+  row(
+    'peach blossom',
+    peachBlossomDestination,
+    { controller: {} as never, profileId: 'self', birthDraft: null, gender: null, selfCandidate: null },
+    '/rozarodo/peach-blossom',
+    ['ask.divination_room', 'bottom_nav.rozarodo'],
+  ),
   row(
     'almanac day',
     almanacDetailDestination,

@@ -34,6 +34,8 @@ import { creativeWorkshopDestination } from '../../features/creative_workshop/in
 import { rezivComposeDestination, rezivHallDestination } from '../../features/reziv/index';
 import {
   almanacDetailDestination,
+  pairMatchDestination,
+  peachBlossomDestination,
   personaCardDestination,
   wealthVaultDestination,
 } from '../../features/rozarodo/index';
@@ -186,6 +188,16 @@ const RozarodoPersonaCardPage = lazy(() =>
 const RozarodoWealthVaultPage = lazy(() =>
   import('../../features/rozarodo/ui/rozarodo_wealth_vault_page').then((module) => ({
     default: module.RozarodoWealthVaultPage,
+  })),
+);
+const RozarodoPairMatchPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_pair_match_page').then((module) => ({
+    default: module.RozarodoPairMatchPage,
+  })),
+);
+const RozarodoPeachBlossomPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_peach_blossom_page').then((module) => ({
+    default: module.RozarodoPeachBlossomPage,
   })),
 );
 const ProfileMirrorLedgerPage = lazy(() =>
@@ -564,6 +576,27 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           new ProductAnalyticsRouteSettings({
             name: '/rozarodo/wealth-vault',
             screenName: 'ask.divination_room',
+          }),
+        ),
+      )
+      // The relationship entry's two readings, tracked under the divination room as the tab opens them.
+      .bind(pairMatchDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-pair-pending', <RozarodoPairMatchPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/pair-match',
+            screenName: 'ask.divination_room',
+            source: 'bottom_nav.rozarodo',
+          }),
+        ),
+      )
+      .bind(peachBlossomDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-peach-pending', <RozarodoPeachBlossomPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/peach-blossom',
+            screenName: 'ask.divination_room',
+            source: 'bottom_nav.rozarodo',
           }),
         ),
       )

@@ -10,10 +10,14 @@ export {
 // The shelf's module pages, bound by the app.
 export {
   almanacDetailDestination,
+  pairMatchDestination,
+  peachBlossomDestination,
   personaCardDestination,
   wealthVaultDestination,
   type RozarodoAlmanacPageArgs,
   type RozarodoModulePageArgs,
+  type RozarodoPairMatchPageArgs,
+  type RozarodoPeachBlossomPageArgs,
 } from './rozarodo_destinations';
 // The key of the hub's gateway in the services scope, and the gateway the app binds to it.
 export { rozarodoGatewayService } from './rozarodo_services';

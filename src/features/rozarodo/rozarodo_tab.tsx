@@ -25,6 +25,7 @@ import { rozarodoGatewayService } from './rozarodo_services';
 import { RozarodoController } from './state/rozarodo_controller';
 import { RozarodoTabController } from './state/rozarodo_tab_controller';
 import { RozarodoDailyPulseCard } from './ui/widgets/rozarodo_daily_pulse_card';
+import { RozarodoRelationshipEntrySection } from './ui/widgets/rozarodo_relationship_entry_section';
 import { RozarodoTarotDeskCard } from './ui/widgets/rozarodo_tarot_desk_card';
 import { RozarodoTreasureShelf } from './ui/widgets/rozarodo_treasure_shelf';
 import './rozarodo_tab.css';
@@ -66,10 +67,10 @@ export interface RozarodoTabSlots {
   readonly relationship?: (inputs: RozarodoRelationshipInputs) => ReactNode;
 }
 
-/** The cards built so far; the relationship entry is not yet. */
 const DEFAULT_SLOTS: RozarodoTabSlots = {
   pulseCard: (inputs) => <RozarodoDailyPulseCard {...inputs} />,
   tarotDesk: (inputs) => <RozarodoTarotDeskCard {...inputs} />,
+  relationship: (inputs) => <RozarodoRelationshipEntrySection {...inputs} />,
 };
 
 export interface RozarodoTabProps {

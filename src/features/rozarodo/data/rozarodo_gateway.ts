@@ -9,6 +9,7 @@ import { RozarodoDailyPulse } from './rozarodo_pulse_models';
 import { RozarodoDailyTarot } from './rozarodo_tarot_models';
 import { RozarodoPairMatch } from './rozarodo_relationship_models';
 import { RozarodoPersonaCard, RozarodoWealthVault } from './rozarodo_module_models';
+import { RozarodoPeachBlossom } from './rozarodo_peach_models';
 import {
   RozarodoTarotSpreadSnapshot,
   type RozarodoTarotSpreadSnapshotRequest,
@@ -17,6 +18,7 @@ import type {
   RozarodoDailyPulseRequest,
   RozarodoDailyTarotRequest,
   RozarodoPairMatchRequest,
+  RozarodoPeachBlossomRequest,
   RozarodoPersonaCardRequest,
   RozarodoWealthVaultRequest,
 } from './rozarodo_requests';
@@ -28,6 +30,7 @@ export const ROZARODO_PATHS = {
   pairMatch: '/api/rozarodo/pair-match',
   personaCard: '/api/rozarodo/persona-card',
   wealthVault: '/api/rozarodo/wealth-vault',
+  peachBlossom: '/api/rozarodo/peach-blossom',
 } as const;
 
 /** The call of the JSON client the gateway makes. */
@@ -44,6 +47,7 @@ export interface RozarodoGateway {
   evaluatePairMatch(request: RozarodoPairMatchRequest): Promise<RozarodoPairMatch>;
   loadPersonaCard(request: RozarodoPersonaCardRequest): Promise<RozarodoPersonaCard>;
   loadWealthVault(request: RozarodoWealthVaultRequest): Promise<RozarodoWealthVault>;
+  loadPeachBlossom(request: RozarodoPeachBlossomRequest): Promise<RozarodoPeachBlossom>;
 }
 
 export class HttpRozarodoGateway implements RozarodoGateway {
@@ -82,6 +86,12 @@ export class HttpRozarodoGateway implements RozarodoGateway {
   async loadWealthVault(request: RozarodoWealthVaultRequest): Promise<RozarodoWealthVault> {
     return RozarodoWealthVault.fromBackend(
       await this.api.postJson(ROZARODO_PATHS.wealthVault, request.toJson()),
+    );
+  }
+
+  async loadPeachBlossom(request: RozarodoPeachBlossomRequest): Promise<RozarodoPeachBlossom> {
+    return RozarodoPeachBlossom.fromBackend(
+      await this.api.postJson(ROZARODO_PATHS.peachBlossom, request.toJson()),
     );
   }
 }

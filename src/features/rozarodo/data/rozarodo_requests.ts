@@ -167,3 +167,11 @@ export class RozarodoWealthVaultRequest {
     return personalBody(this.fields);
   }
 }
+
+export class RozarodoPeachBlossomRequest {
+  constructor(readonly fields: PersonalRequestFields = {}) {}
+
+  toJson(): Body {
+    return personalBody(this.fields);
+  }
+}

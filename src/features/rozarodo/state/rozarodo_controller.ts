@@ -22,6 +22,7 @@ import type { RozarodoGender } from '../data/rozarodo_gender';
 import type { RozarodoGateway } from '../data/rozarodo_gateway';
 import { RozarodoFormatError } from '../data/rozarodo_model_base';
 import type { RozarodoPersonaCard, RozarodoWealthVault } from '../data/rozarodo_module_models';
+import type { RozarodoPeachBlossom } from '../data/rozarodo_peach_models';
 import type { RozarodoDailyPulse } from '../data/rozarodo_pulse_models';
 import type { RozarodoPairMatch } from '../data/rozarodo_relationship_models';
 import {
@@ -31,6 +32,7 @@ import {
   RozarodoPairPersonInput,
   RozarodoPersonaCardRequest,
   RozarodoWealthVaultRequest,
+  RozarodoPeachBlossomRequest,
   type RozarodoBirthDraft,
 } from '../data/rozarodo_requests';
 import type { RozarodoDailyTarot } from '../data/rozarodo_tarot_models';
@@ -112,10 +114,6 @@ class ReadingSlot<T> {
     this.error = null;
   }
 }
-
-// The peach-blossom reading comes with its page; until then its slot holds nothing but its
-// loading and error state.
-type NotYetBuilt = never;
 
 export interface RozarodoDayReconciliation {
   readonly anyChanged: boolean;
@@ -215,7 +213,7 @@ export class RozarodoController extends ChangeNotifier {
     // Holds the request that has not succeeded yet, so that a failed attempt is retried unchanged.
     tarotSpread: new ReadingSlot<RozarodoTarotSpreadSnapshotRequest>(...SLOT_TABLE.tarotSpread),
     pairMatch: new ReadingSlot<RozarodoPairMatch>(...SLOT_TABLE.pairMatch),
-    peachBlossom: new ReadingSlot<NotYetBuilt>(...SLOT_TABLE.peachBlossom),
+    peachBlossom: new ReadingSlot<RozarodoPeachBlossom>(...SLOT_TABLE.peachBlossom),
     personaCard: new ReadingSlot<RozarodoPersonaCard>(...SLOT_TABLE.personaCard),
     wealthVault: new ReadingSlot<RozarodoWealthVault>(...SLOT_TABLE.wealthVault),
   } as const;
@@ -329,6 +327,9 @@ export class RozarodoController extends ChangeNotifier {
   }
   get pairMatchError(): string | null {
     return this.slots.pairMatch.error;
+  }
+  get peachBlossom(): RozarodoPeachBlossom | null {
+    return this.slots.peachBlossom.value;
   }
   get isPeachBlossomLoading(): boolean {
     return this.slots.peachBlossom.loading;
@@ -541,6 +542,21 @@ export class RozarodoController extends ChangeNotifier {
       run: () => this.gateway.loadWealthVault(new RozarodoWealthVaultRequest(inputs)),
       store: (vault) => {
         this.slots.wealthVault.value = vault;
+      },
+    });
+  }
+
+  loadPeachBlossom(
+    birth: RozarodoBirthDraft | null,
+    gender: RozarodoGender | null,
+    options: { profileId?: string | null } = {},
+  ): Promise<RozarodoPeachBlossom | null> {
+    const inputs = this.personalInputs(gender, birth, options.profileId);
+    return this.guardedLoad(this.slots.peachBlossom, {
+      selfLookup: this.isSelfProfileLookup(inputs.profileId, inputs.birth),
+      run: () => this.gateway.loadPeachBlossom(new RozarodoPeachBlossomRequest(inputs)),
+      store: (reading) => {
+        this.slots.peachBlossom.value = reading;
       },
     });
   }

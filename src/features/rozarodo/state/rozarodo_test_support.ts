@@ -1,6 +1,7 @@
 /** Fakes of the rozarodo tests: a gateway whose answers the test hands out, readings and a clock. */
 
 import { addLogSink } from '../../../core/logging/app_logger';
+import type { RozarodoPeachBlossom } from '../data/rozarodo_peach_models';
 import type { RozarodoGateway } from '../data/rozarodo_gateway';
 import type { RozarodoPersonaCard, RozarodoWealthVault } from '../data/rozarodo_module_models';
 import { RozarodoDailyPulse } from '../data/rozarodo_pulse_models';
@@ -14,7 +15,8 @@ type Operation =
   | 'createTarotSpreadSnapshot'
   | 'evaluatePairMatch'
   | 'loadPersonaCard'
-  | 'loadWealthVault';
+  | 'loadWealthVault'
+  | 'loadPeachBlossom';
 
 export interface PendingCall {
   readonly operation: Operation;
@@ -59,6 +61,8 @@ export class HeldRozarodoGateway implements RozarodoGateway {
     this.hold<RozarodoPersonaCard>('loadPersonaCard', request);
   loadWealthVault: RozarodoGateway['loadWealthVault'] = (request) =>
     this.hold<RozarodoWealthVault>('loadWealthVault', request);
+  loadPeachBlossom: RozarodoGateway['loadPeachBlossom'] = (request) =>
+    this.hold<RozarodoPeachBlossom>('loadPeachBlossom', request);
 }
 
 /** Waits until the promises already settled have run their continuations. */
