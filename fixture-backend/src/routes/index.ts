@@ -25,6 +25,7 @@ import { registerTodayRoutes } from './today';
 import { registerTransportFaultRoutes } from './transport_faults';
 import { registerUserMemoryRoutes } from './user_memories';
 import { registerUserProfileRoutes } from './user_profile';
+import { registerHeartSoundRoutes } from './heart_sound';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
 export function registerRoutes(app: FixtureApp): void {
@@ -55,4 +56,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerCreativeWorkshopRoutes(app);
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);
+  registerHeartSoundRoutes(app);
 }
