@@ -68,6 +68,7 @@ import {
   chartReportStateApiService,
 } from '../features/reports/index';
 import { rozarodoGatewayService, rozarodoShareDevicesService } from '../features/rozarodo/index';
+import { rezivGatewayService } from '../features/reziv/index';
 import {
   DailyPoboEntryController,
   dailyPoboEntryService,
@@ -185,6 +186,10 @@ export class RootServices {
         .bindLazy(appReportStreamApiService, async () => {
           const { HttpAppReportStreamApi } = await import('../features/reports/data/report_stream_api');
           return new HttpAppReportStreamApi(await this.sse());
+        })
+        .bindLazy(rezivGatewayService, async () => {
+          const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivGateway(api);
         })
         .bindLazy(rozarodoGatewayService, async () => {
           const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');

@@ -18,6 +18,7 @@ import { registerAuthRoutes } from './auth';
 import { registerAppShareRoutes } from './app_share';
 import { registerContinuityRoutes } from './continuity';
 import { registerContinuityExperienceRoutes } from './continuity_experience';
+import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
@@ -45,6 +46,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerContinuityExperienceRoutes(app);
+  registerContinuityImprintRoutes(app);
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerSignRoutes(app);

@@ -405,9 +405,11 @@ const ROWS: readonly Row[] = [
   row(
     'imprint detail',
     imprintDetailDestination,
-    { imprint: { id: 'ask:x:2024-05-06' } as ImprintFragment, onOpenNode: GROWTH_CALLBACKS.onOpenNode },
+    { imprint: { id: 'ask:x:2024-05-06' } as ImprintFragment },
     'continuity.imprint_detail',
-    ['continuity.imprints', null],
+    // A sheet over the page it opens from records no screen of its own.
+    null,
+    true,
   ),
 ];
 

@@ -59,7 +59,13 @@ import {
   profileMirrorMemoryDestination,
   memoryGateRoute,
 } from '../../features/profile_mirror/index';
-import { growthDetailDestination, growthReviewDestination } from '../../features/continuity/index';
+import {
+  growthDetailDestination,
+  growthReviewDestination,
+  imprintDetailDestination,
+  type ContinuityNode,
+} from '../../features/continuity/index';
+import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
@@ -71,6 +77,11 @@ import {
 const GrowthDetailPage = lazy(() =>
   import('../../features/continuity/ui/growth_pages').then((module) => ({
     default: module.GrowthDetailPage,
+  })),
+);
+const ImprintDetailSheet = lazy(() =>
+  import('../../features/continuity/ui/imprint_detail_sheet').then((module) => ({
+    default: module.ImprintDetailSheet,
   })),
 );
 const GrowthReviewPage = lazy(() =>
@@ -438,6 +449,20 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             screenName: 'continuity.growth_detail',
           }),
         ),
+      )
+      .bind(imprintDetailDestination, ({ imprint }) =>
+        TaviroBottomSheet.route<ContinuityNode>({
+          title: '这一页印记',
+          showCloseButton: true,
+          heightFactor: 0.88,
+          scrollChild: false,
+          routeSettings: new ProductAnalyticsRouteSettings({
+            name: 'continuity.imprint_detail',
+            screenName: 'continuity.imprints',
+            arguments: { imprintId: imprint.id },
+          }),
+          children: loading('imprint-detail-pending', <ImprintDetailSheet imprint={imprint} />),
+        }),
       )
       .bind(growthReviewDestination, (args) =>
         taviroPageRoute(

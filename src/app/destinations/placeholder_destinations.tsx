@@ -13,7 +13,7 @@ import { heartSoundDestination } from '../../features/heart_sound/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
 import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
-import { imprintCollectionDestination, imprintDetailDestination } from '../../features/continuity/index';
+import { imprintCollectionDestination } from '../../features/continuity/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
@@ -84,21 +84,12 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           settings('/sandbox-world', 'sandbox.world', { source }),
         ),
       )
-      // The imprint album and one imprint's exchanges.
+      // The imprint album.
       .bind(imprintCollectionDestination, ({ month }) =>
         placeholderRoute(
           '印记',
           'imprint-collection-placeholder',
           settings('continuity.imprints', 'continuity.imprints', { arguments: { month } }),
-        ),
-      )
-      .bind(imprintDetailDestination, ({ imprint }) =>
-        placeholderRoute(
-          '印记',
-          'imprint-detail-placeholder',
-          settings('continuity.imprint_detail', 'continuity.imprints', {
-            arguments: { imprintId: imprint.id },
-          }),
         ),
       )
   );

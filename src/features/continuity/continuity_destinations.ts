@@ -1,3 +1,4 @@
+import type { NavigatorController } from '../../platform/navigation/navigator_controller';
 import { destination } from '../../shared/navigation/destinations';
 
 import type { ContinuityNode, GrowthNode, ImprintFragment } from './continuity_models';
@@ -29,8 +30,21 @@ export const imprintCollectionDestination = destination<{
   readonly onOpenNode: (node: ContinuityNode) => Promise<void>;
 }>('continuity.imprints');
 
-/** One imprint's exchanges. */
-export const imprintDetailDestination = destination<{
-  readonly imprint: ImprintFragment;
-  readonly onOpenNode: (node: ContinuityNode) => Promise<void>;
-}>('continuity.imprint_detail');
+/** One imprint's day page, as a sheet; it closes with the imprint's node to go on talking. */
+export const imprintDetailDestination = destination<{ readonly imprint: ImprintFragment }, ContinuityNode>(
+  'continuity.imprint_detail',
+);
+
+/**
+ * Opens the imprint's sheet and, once it has fully left with a node, opens that node's activity.
+ * Resolves when both are done; callers reload their imprint lists afterwards.
+ */
+export async function showImprintDetail(
+  navigator: NavigatorController,
+  imprint: ImprintFragment,
+  onOpenNode: (node: ContinuityNode) => Promise<void>,
+  stillThere: () => boolean = () => true,
+): Promise<void> {
+  const node = await imprintDetailDestination.visit(navigator, { imprint });
+  if (node && stillThere()) await onOpenNode(node);
+}

@@ -18,6 +18,7 @@ export {
   growthReviewDestination,
   imprintCollectionDestination,
   imprintDetailDestination,
+  showImprintDetail,
 } from './continuity_destinations';
 export type { GrowthDetailArgs, GrowthReviewArgs, GrowthPageCallbacks } from './continuity_destinations';
 export type { ContinuityNode, GrowthNode, ImprintFragment } from './continuity_models';

@@ -27,8 +27,19 @@ export interface FileHandleLike {
   readonly name: string;
   getFile(): Promise<Blob>;
   createWritable(): Promise<WritableLike>;
-  /** Renames within the same directory, replacing an existing file of that name. */
+  /**
+   * Renames within the same directory, or moves into another directory of the same root, replacing
+   * an existing file of that name.
+   */
   move?(newName: string): Promise<void>;
+  move?(destination: DirectoryHandleLike, newName: string): Promise<void>;
+}
+
+/** One file in a listing; `modifiedMs` is when its content was last written (epoch ms). */
+export interface AppFileEntry {
+  readonly name: string;
+  readonly size: number;
+  readonly modifiedMs: number;
 }
 
 /** A path inside one of the app directories must stay inside it: no empty, "." or ".." segments. */
@@ -63,6 +74,13 @@ export interface AppFiles {
   exists(dir: AppDirectory, path: string): Promise<boolean>;
   /** Names of the files directly inside a folder (temporary write files left out). */
   list(dir: AppDirectory, folder?: string): Promise<string[]>;
+  /** The files directly inside a folder with size and write time, by name; subfolders left out. */
+  listFiles(dir: AppDirectory, folder?: string): Promise<AppFileEntry[]>;
+  /**
+   * Moves a file to another path of the same directory, replacing what is there. A missing source
+   * fails with a NotFoundError and leaves the target alone.
+   */
+  rename(dir: AppDirectory, from: string, to: string): Promise<void>;
 }
 
 export class HandleAppFiles implements AppFiles {
@@ -80,14 +98,19 @@ export class HandleAppFiles implements AppFiles {
     return handle;
   }
 
-  /** Runs tasks on one path strictly in order; a failed task does not block the next. */
-  private serial<T>(key: string, task: () => Promise<T>): Promise<T> {
-    const previous = this.chains.get(key) ?? Promise.resolve();
+  /**
+   * Runs tasks on one path strictly in order; a failed task does not block the next. A task on
+   * several paths (a rename) joins all their queues at once, so two opposite renames cannot wait
+   * on each other.
+   */
+  private serial<T>(key: string | readonly string[], task: () => Promise<T>): Promise<T> {
+    const keys = typeof key === 'string' ? [key] : [...new Set(key)];
+    const previous = Promise.all(keys.map((k) => this.chains.get(k) ?? Promise.resolve()));
     const next = previous.then(task, task);
     const settled = next.catch(() => undefined);
-    this.chains.set(key, settled);
+    for (const k of keys) this.chains.set(k, settled);
     void settled.then(() => {
-      if (this.chains.get(key) === settled) this.chains.delete(key);
+      for (const k of keys) if (this.chains.get(k) === settled) this.chains.delete(k);
     });
     return next;
   }
@@ -183,6 +206,60 @@ export class HandleAppFiles implements AppFiles {
     const names: string[] = [];
     for await (const name of handle.keys()) if (!isTemporaryName(name)) names.push(name);
     return names.sort();
+  }
+
+  async listFiles(dir: AppDirectory, folder?: string): Promise<AppFileEntry[]> {
+    let handle: DirectoryHandleLike;
+    try {
+      handle = await this.folder(dir, folder ? splitSafePath(folder) : [], false);
+    } catch (error) {
+      if (isNotFound(error)) return [];
+      throw error;
+    }
+    const names: string[] = [];
+    for await (const name of handle.keys()) if (!isTemporaryName(name)) names.push(name);
+    const entries: AppFileEntry[] = [];
+    for (const name of names.sort()) {
+      let file: Blob;
+      try {
+        file = await (await handle.getFileHandle(name)).getFile();
+      } catch (error) {
+        // A subfolder (TypeMismatchError) or a file deleted since the listing.
+        if (isNotFound(error)) continue;
+        throw error;
+      }
+      const modifiedMs = (file as Partial<File>).lastModified;
+      entries.push({ name, size: file.size, modifiedMs: typeof modifiedMs === 'number' ? modifiedMs : 0 });
+    }
+    return entries;
+  }
+
+  rename(dir: AppDirectory, from: string, to: string): Promise<void> {
+    const fromSegments = splitSafePath(from);
+    const fromName = fromSegments.pop()!;
+    const toSegments = splitSafePath(to);
+    const toName = toSegments.pop()!;
+    return this.serial([`${dir}/${from}`, `${dir}/${to}`], async () => {
+      if (from === to) {
+        await (await this.folder(dir, fromSegments, false)).getFileHandle(fromName);
+        return;
+      }
+      const source = await this.folder(dir, fromSegments, false);
+      const handle = await source.getFileHandle(fromName);
+      const target = await this.folder(dir, toSegments, true);
+      const sameFolder = fromSegments.join('/') === toSegments.join('/');
+      if (handle.move) {
+        if (sameFolder) await handle.move(toName);
+        else await handle.move(target, toName);
+        return;
+      }
+      // Without move: the platform's swap-file commit on the target, then drop the source.
+      const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+      const out = await (await target.getFileHandle(toName, { create: true })).createWritable();
+      await out.write(bytes);
+      await out.close();
+      await source.removeEntry(fromName);
+    });
   }
 
   /** Removes temporary files left behind by a write that was interrupted before its move. */

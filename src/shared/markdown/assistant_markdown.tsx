@@ -172,6 +172,16 @@ const COMPONENTS: Components = {
 /** Where images are not shown at all (a letter's reply): nothing stands in for them. */
 const COMPONENTS_WITHOUT_IMAGES: Components = { ...COMPONENTS, img: () => null };
 
+/** Where an image reads as what it showed (a kept page): its alternative text, or a neutral word. */
+const COMPONENTS_WITH_ALT_TEXT: Components = {
+  ...COMPONENTS,
+  img: ({ alt }) => (
+    <span className="assistant-md-image-alt">
+      {(alt ?? '').trim() === '' ? '图片内容' : (alt ?? '').trim()}
+    </span>
+  ),
+};
+
 /**
  * A long table comes in row chunks, each parsed with the header: the first gives the header and
  * its rows, the others only their rows, all inside one table so the columns stay aligned.
@@ -833,8 +843,11 @@ export interface AssistantMarkdownProps {
   remarkPlugins?: MarkdownPlugins;
   /** Links are styled but do nothing. */
   inertLinks?: boolean;
-  /** "placeholder" names an image that was there; "hidden" leaves no trace of it. */
-  images?: 'placeholder' | 'hidden';
+  /**
+   * "placeholder" names an image that was there; "hidden" leaves no trace of it; "alt" reads as
+   * its alternative text ("图片内容" when it has none).
+   */
+  images?: 'placeholder' | 'hidden' | 'alt';
   /** Extra class of the root, for a caller's own type. */
   className?: string;
   /** The text is still being written: markers its last block has not closed yet stay hidden. */
@@ -858,7 +871,12 @@ export function AssistantMarkdown({
 }: AssistantMarkdownProps) {
   const box = useLatest<MarkdownLinkTap | undefined>(onLinkTap);
   const plugins = withGfm(remarkPlugins);
-  const components = images === 'hidden' ? COMPONENTS_WITHOUT_IMAGES : COMPONENTS;
+  const components =
+    images === 'hidden'
+      ? COMPONENTS_WITHOUT_IMAGES
+      : images === 'alt'
+        ? COMPONENTS_WITH_ALT_TEXT
+        : COMPONENTS;
   const rootClass = className ? `assistant-md ${className}` : 'assistant-md';
   return (
     <LinkTapContext.Provider value={box}>

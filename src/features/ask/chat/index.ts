@@ -109,6 +109,9 @@ export type {
   ResultCardRowInput,
 } from './ui/message_list/message_row';
 export { ChatBirthChartCard } from './ui/result_cards/chat_birth_chart_card';
+export { BaziResultCard } from './ui/result_cards/bazi_result_card';
+export { ZiweiResultCard } from './ui/result_cards/ziwei_result_card';
+export { ReadOnlyResultCard } from './ui/result_cards/read_only_result_card';
 export { LiuyaoResultCard } from './ui/result_cards/liuyao_result_card';
 export { SignDrawResultCard } from './ui/result_cards/sign_draw_result_card';
 export { TarotSpreadResultCard } from './ui/result_cards/tarot_spread_result_card';

@@ -20,7 +20,7 @@ import {
   growthDetailDestination,
   growthReviewDestination,
   imprintCollectionDestination,
-  imprintDetailDestination,
+  showImprintDetail,
 } from '../continuity_destinations';
 import type { ContinuityNode, GrowthNode, ImprintFragment } from '../continuity_models';
 import { continuityExperienceGatewayService } from '../continuity_services';
@@ -108,7 +108,7 @@ export function ContinuityExperienceSection(props: ContinuityExperienceSectionPr
     track('continuity.source');
     if (!navigator) return;
     afterwards(
-      () => imprintDetailDestination.open(navigator, { imprint, onOpenNode: callbacks.onOpenNode }),
+      () => showImprintDetail(navigator, imprint, callbacks.onOpenNode, () => !section.isDisposed),
       () => section.reloadImprints(),
     );
   };
