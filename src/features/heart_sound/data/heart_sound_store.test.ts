@@ -12,7 +12,9 @@ import {
   HeartSoundWork,
   MAX_LIBRARY_BYTES,
 } from './heart_sound_library';
-import { FileHeartSoundStore, scopeFolder } from './heart_sound_store';
+import { HandleAppFiles } from '../../../platform/files/app_files';
+import { MemoryDirectory } from '../../../platform/files/memory_directory';
+import { FileHeartSoundStore, scopeFolder, supportHeartSoundFiles } from './heart_sound_store';
 import { FakeExporter, MemoryHeartSoundFiles, scoreOf } from './heart_sound_test_support';
 import { HeartSoundSync } from './heart_sound_wire';
 
@@ -294,5 +296,31 @@ describe('the library file', () => {
     files.hook = () => {};
     await store.deleteAudio(audio);
     expect(await files.exists(store.audioPath(audio))).toBe(false);
+  });
+});
+
+describe('the library over the app files', () => {
+  it('writes through its own temporary name, survives a crash before the rename, and sweeps by write time', async () => {
+    let nowMs = Date.UTC(2026, 11, 29, 12);
+    const root = new MemoryDirectory('', () => nowMs);
+    const appFiles = new HandleAppFiles(() => Promise.resolve(root));
+    const files = supportHeartSoundFiles(appFiles);
+    const store = new FileHeartSoundStore({
+      scope: 'account:u_1001',
+      files,
+      exporter: new FakeExporter(new MemoryHeartSoundFiles()),
+      clock: () => nowMs * 1000,
+    });
+    await store.write(new HeartSoundLibrary({ draftTitle: '旧' }));
+    root.dirs.get('support')!.dirs.get('heart-sound')!.dirs.get(scopeFolder('account:u_1001'))!.failNextMove = true;
+    await expect(store.write(new HeartSoundLibrary({ draftTitle: '新' }))).rejects.toThrow();
+    expect((await store.read()).draftTitle).toBe('旧');
+    await appFiles.writeBytesAtomic('support', `${store.audioFolder}/stale.pending.m4a`, new Uint8Array(8));
+    nowMs += 86_400_001;
+    await appFiles.writeBytesAtomic('support', `${store.audioFolder}/fresh.pending.m4a`, new Uint8Array(8));
+    await store.read();
+    expect(await appFiles.list('support', store.audioFolder)).toEqual(['fresh.pending.m4a']);
+    const library = await appFiles.listFiles('support', store.libraryPath.replace('/library.json', ''));
+    expect(library.map((entry) => entry.name)).toEqual(['library.json']);
   });
 });

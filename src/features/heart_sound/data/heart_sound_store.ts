@@ -4,6 +4,7 @@
  * over the file; writes of the file run one after another, and a read waits for the write in
  * flight. Reading also sweeps audio files no work refers to once they are a day old.
  */
+import type { AppFiles } from '../../../platform/files/app_files';
 import { wallClockMicros, type WallClock } from '../../../platform/time/wall_clock';
 import type { HeartSoundExporter } from '../audio/heart_sound_exporter';
 import type { HeartSoundScore } from '../domain/heart_sound_score';
@@ -197,4 +198,22 @@ function utf8Length(text: string): number {
 export function typeName(error: unknown): string {
   if (error instanceof Error) return error.name || error.constructor.name;
   return typeof error;
+}
+
+/** The store's files over the app's support directory. */
+export function supportHeartSoundFiles(files: AppFiles): HeartSoundFiles {
+  return {
+    readBytes: (path) => files.readBytes('support', path),
+    // The app's atomic write stages under its own hidden name; the library's rename then commits.
+    writeText: (path, text) => files.writeTextAtomic('support', path, text),
+    rename: (from, to) => files.rename('support', from, to),
+    delete: (path) => files.delete('support', path),
+    exists: (path) => files.exists('support', path),
+    listTimed: async (folder) =>
+      (await files.listFiles('support', folder)).map((entry) => ({
+        name: entry.name,
+        kind: 'file' as const,
+        modifiedMs: entry.modifiedMs,
+      })),
+  };
 }
