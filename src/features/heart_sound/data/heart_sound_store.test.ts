@@ -312,7 +312,8 @@ describe('the library over the app files', () => {
       clock: () => nowMs * 1000,
     });
     await store.write(new HeartSoundLibrary({ draftTitle: '旧' }));
-    root.dirs.get('support')!.dirs.get('heart-sound')!.dirs.get(scopeFolder('account:u_1001'))!.failNextMove = true;
+    root.dirs.get('support')!.dirs.get('heart-sound')!.dirs.get(scopeFolder('account:u_1001'))!.failNextMove =
+      true;
     await expect(store.write(new HeartSoundLibrary({ draftTitle: '新' }))).rejects.toThrow();
     expect((await store.read()).draftTitle).toBe('旧');
     await appFiles.writeBytesAtomic('support', `${store.audioFolder}/stale.pending.m4a`, new Uint8Array(8));

@@ -1,11 +1,14 @@
 /** In-memory files and a fake exporter for the library, controller and sync tests. */
 import type { HeartSoundExporter } from '../audio/heart_sound_exporter';
+import type { HeartSoundAudioOutput } from '../audio/heart_sound_output';
+import type { HeartSoundEvent } from '../domain/heart_sound_event';
 import { heartSoundDurationMicros } from '../audio/heart_sound_render';
 import {
   HeartSoundNote,
   HeartSoundPoint,
   HeartSoundScore,
   HeartSoundStroke,
+  type HeartSoundInstrument,
 } from '../domain/heart_sound_score';
 import type { HeartSoundFiles, TimedEntry } from './heart_sound_store';
 
@@ -114,4 +117,49 @@ export function scoreOf(strokes = 1, steps = 32): HeartSoundScore {
         ),
     ),
   });
+}
+
+/** The live output as the controllers see it: a clock the test moves, and a record of calls. */
+export class FakeHeartSoundOutput implements HeartSoundAudioOutput {
+  nowMicros = 1_000_000;
+  readonly calls: string[] = [];
+  failFile: Error | null = null;
+
+  initialize(): Promise<void> {
+    this.calls.push('initialize');
+    return Promise.resolve();
+  }
+  schedule(event: HeartSoundEvent): void {
+    this.calls.push(`schedule ${event.midi}`);
+  }
+  removeStroke(): void {}
+  preview(instrument: HeartSoundInstrument, note: HeartSoundNote): void {
+    this.calls.push(`preview ${instrument} ${note.midi}`);
+  }
+  previewGesture(pointer: number, instrument: HeartSoundInstrument, note: HeartSoundNote): void {
+    this.calls.push(`gesture ${pointer} ${instrument} ${note.midi}`);
+  }
+  endGesture(pointer: number): void {
+    this.calls.push(`end ${pointer}`);
+  }
+  focusStroke(strokeId: number | null): void {
+    this.calls.push(`focus ${strokeId}`);
+  }
+  playFile(path: string, positionMicros: number): Promise<void> {
+    if (this.failFile) return Promise.reject(this.failFile);
+    this.calls.push(`file ${path} ${positionMicros}`);
+    return Promise.resolve();
+  }
+  silence(): Promise<void> {
+    return Promise.resolve();
+  }
+  dispose(): Promise<void> {
+    this.calls.push('dispose');
+    return Promise.resolve();
+  }
+}
+
+/** Lets every settled promise run its reactions. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i += 1) await Promise.resolve();
 }
