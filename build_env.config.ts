@@ -9,14 +9,19 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 export const PRODUCTION_API_BASE_URL = 'https://api.roza.app';
 export const PRODUCTION_WEB_APP_ORIGIN = 'https://roza.app';
 
-/** The two origins the bundle talks to, with the same defaults as the compiled constants. */
+/**
+ * The origins the bundle talks to, with the same defaults as the compiled constants. MEDIA_ORIGIN
+ * names a separate https origin of signed media (the fixture's); unset, media comes from the API's.
+ */
 export function buildOrigins(env: NodeJS.ProcessEnv = process.env): {
   apiBaseUrl: string;
   webAppOrigin: string;
+  mediaOrigin: string;
 } {
   return {
     apiBaseUrl: env.API_BASE_URL ?? PRODUCTION_API_BASE_URL,
     webAppOrigin: env.WEB_APP_ORIGIN ?? PRODUCTION_WEB_APP_ORIGIN,
+    mediaOrigin: env.MEDIA_ORIGIN ?? '',
   };
 }
 

@@ -7,13 +7,18 @@ import { freePorts } from './scripts/free_port.mjs';
 
 // Each run builds its own bundle against its own fixture backend on ports free at its start (the
 // workers inherit them), so runs never share servers or stale builds.
-if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT) {
-  const [fixture, app] = freePorts(2);
+if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT || !process.env.E2E_MEDIA_PORT) {
+  const [fixture, app, media] = freePorts(3);
   process.env.E2E_FIXTURE_PORT = String(fixture);
   process.env.E2E_APP_PORT = String(app);
+  process.env.E2E_MEDIA_PORT = String(media);
 }
 const fixturePort = process.env.E2E_FIXTURE_PORT;
 const appPort = process.env.E2E_APP_PORT;
+// The fixture's second, https listener for media (songs, heart sounds, sandbox files), with a
+// certificate it makes at start; the browsers accept it (ignoreHTTPSErrors). Its worlds are the
+// API's: a media request carries its worker's mark like every other.
+const mediaPort = process.env.E2E_MEDIA_PORT;
 // `npm test` builds the bundle while the unit tests run and names it in E2E_PREBUILT; otherwise
 // the run builds it before serving.
 const prebuilt = process.env.E2E_PREBUILT === e2eOutDir(appPort);
@@ -61,6 +66,7 @@ export default defineConfig({
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     testIdAttribute: 'data-key',
+    ignoreHTTPSErrors: true,
     screenshot: 'only-on-failure',
     // Recording a trace for every test (to keep those that fail) costs about a fifth of the run;
     // a failed test's retry records one instead, so a test that fails twice keeps its trace.
@@ -80,14 +86,14 @@ export default defineConfig({
     {
       command: 'npx tsx fixture-backend/src/server.ts',
       url: `http://127.0.0.1:${fixturePort}/api/health`,
-      env: { FIXTURE_PORT: fixturePort, FIXTURE_WORLDS: 'per-client' },
+      env: { FIXTURE_PORT: fixturePort, FIXTURE_MEDIA_PORT: mediaPort, FIXTURE_WORLDS: 'per-client' },
       reuseExistingServer: false,
       timeout: 120_000,
     },
     {
       command: prebuilt ? serve : `npx ${e2eBuildArgs(appPort).join(' ')} && ${serve}`,
       url: `http://127.0.0.1:${appPort}/`,
-      env: e2eBuildEnv(fixturePort, appPort),
+      env: e2eBuildEnv(fixturePort, appPort, mediaPort),
       reuseExistingServer: false,
       timeout: 600_000,
     },

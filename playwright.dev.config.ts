@@ -4,15 +4,18 @@ import { freePorts } from './scripts/free_port.mjs';
 
 // The smoke road against the development server (what `npm start` serves: Vite dev, StrictMode),
 // on its own fresh ports, next to the production-build suite of playwright.config.ts.
-if (!process.env.E2E_DEV_FIXTURE_PORT || !process.env.E2E_DEV_APP_PORT) {
-  const [fixture, app] = freePorts(2);
+if (!process.env.E2E_DEV_FIXTURE_PORT || !process.env.E2E_DEV_APP_PORT || !process.env.E2E_DEV_MEDIA_PORT) {
+  const [fixture, app, media] = freePorts(3);
   process.env.E2E_DEV_FIXTURE_PORT = String(fixture);
   process.env.E2E_DEV_APP_PORT = String(app);
+  process.env.E2E_DEV_MEDIA_PORT = String(media);
 }
 const fixturePort = process.env.E2E_DEV_FIXTURE_PORT;
 const appPort = process.env.E2E_DEV_APP_PORT;
-// The specs reach the fixture through E2E_FIXTURE_PORT.
+const mediaPort = process.env.E2E_DEV_MEDIA_PORT;
+// The specs reach the fixture through E2E_FIXTURE_PORT (and its media through E2E_MEDIA_PORT).
 process.env.E2E_FIXTURE_PORT = fixturePort;
+process.env.E2E_MEDIA_PORT = mediaPort;
 
 export default defineConfig({
   ...base,
@@ -24,7 +27,7 @@ export default defineConfig({
     {
       command: 'npx tsx fixture-backend/src/server.ts',
       url: `http://127.0.0.1:${fixturePort}/api/health`,
-      env: { FIXTURE_PORT: fixturePort, FIXTURE_WORLDS: 'per-client' },
+      env: { FIXTURE_PORT: fixturePort, FIXTURE_MEDIA_PORT: mediaPort, FIXTURE_WORLDS: 'per-client' },
       reuseExistingServer: false,
       timeout: 60_000,
     },

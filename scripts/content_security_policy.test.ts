@@ -27,6 +27,32 @@ describe('content security policy', () => {
     for (const wide of ['*', 'http:', 'https:', "'unsafe-eval'"]) expect(sources).not.toContain(wide);
   });
 
+  it('adds an https media origin to media, image and connect sources only, and never a plain-http one', () => {
+    const policy = directives(
+      contentSecurityPolicy({
+        apiBaseUrl: 'https://api.roza.app',
+        webAppOrigin: 'https://roza.app',
+        mediaOrigin: 'https://127.0.0.1:9443/some/path',
+      }),
+    );
+    for (const name of ['media-src', 'img-src', 'connect-src'])
+      expect(policy[name]).toEqual([
+        "'self'",
+        'data:',
+        'blob:',
+        'https://api.roza.app',
+        'https://127.0.0.1:9443',
+      ]);
+    expect(policy['script-src']).not.toContain('https://127.0.0.1:9443');
+    expect(policy['frame-src']).not.toContain('https://127.0.0.1:9443');
+    for (const mediaOrigin of ['http://127.0.0.1:9443', 'not a url', ' ']) {
+      const plain = directives(
+        contentSecurityPolicy({ apiBaseUrl: 'https://api.roza.app', webAppOrigin: '', mediaOrigin }),
+      );
+      expect(plain['media-src']).toEqual(["'self'", 'data:', 'blob:', 'https://api.roza.app']);
+    }
+  });
+
   it('leaves out a setting that does not parse rather than allowing anything', () => {
     const policy = directives(contentSecurityPolicy({ apiBaseUrl: 'not a url', webAppOrigin: '' }));
     expect(policy['connect-src']).toEqual(["'self'", 'data:', 'blob:']);

@@ -7,6 +7,8 @@ export interface PolicyOrigins {
   apiBaseUrl: string;
   /** WEB_APP_ORIGIN as configured. */
   webAppOrigin: string;
+  /** MEDIA_ORIGIN as configured: where signed songs and other media are fetched and played from. */
+  mediaOrigin?: string;
 }
 
 /** The origin of a configured URL, or null when it does not parse (start-up refuses it anyway). */
@@ -19,10 +21,14 @@ function originOf(raw: string): string | null {
   }
 }
 
-export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin }: PolicyOrigins): string {
+export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin, mediaOrigin = '' }: PolicyOrigins): string {
   const backend = originOf(apiBaseUrl);
   const webApp = originOf(webAppOrigin);
+  // Media only ever over https: a plain-http media setting is left out like one that does not parse.
+  const media = mediaOrigin.trim() === '' ? null : originOf(mediaOrigin);
+  const mediaSource = media?.startsWith('https://') ? [media] : [];
   const withBackend = (...sources: string[]): string[] => (backend ? [...sources, backend] : sources);
+  const withMedia = (...sources: string[]): string[] => [...withBackend(...sources), ...mediaSource];
   const directives: [string, string[]][] = [
     ['default-src', ["'self'"]],
     // No inline scripts; the SQLite engine compiles WebAssembly.
@@ -32,11 +38,13 @@ export function contentSecurityPolicy({ apiBaseUrl, webAppOrigin }: PolicyOrigin
     ['style-src', ["'self'", "'unsafe-inline'"]],
     // Vite inlines small font slices as data: URLs.
     ['font-src', ["'self'", 'data:']],
-    // Drawn posters and captcha pictures are data: or blob: images; avatars and signed media come from the backend.
-    ['img-src', withBackend("'self'", 'data:', 'blob:')],
-    ['media-src', withBackend("'self'", 'data:', 'blob:')],
-    // Pictures drawn on the device are read back from data: and blob: URLs (gallery saves, posters).
-    ['connect-src', withBackend("'self'", 'data:', 'blob:')],
+    // Drawn posters and captcha pictures are data: or blob: images; avatars come from the backend,
+    // signed media from the backend or the media origin.
+    ['img-src', withMedia("'self'", 'data:', 'blob:')],
+    ['media-src', withMedia("'self'", 'data:', 'blob:')],
+    // Pictures drawn on the device are read back from data: and blob: URLs (gallery saves, posters);
+    // media downloads (the song cache, exports) fetch from the media origin.
+    ['connect-src', withMedia("'self'", 'data:', 'blob:')],
     ['worker-src', ["'self'", 'blob:']],
     // The creative workshop, shown in a frame: only its "/lab" part of the web app. After a
     // redirect a path no longer counts, so the workshop page checks every address it is told too.

@@ -8,15 +8,22 @@ export function e2eOutDir(appPort) {
 }
 
 /**
- * The build's environment: the fixture backend it calls, and the web app of the creative workshop
+ * The build's environment: the fixture backend it calls, the web app of the creative workshop
  * and share links, which the fixture serves under "localhost": an origin of its own, apart from
- * the app's (a workshop on the app's origin could lift its frame's sandbox).
+ * the app's (a workshop on the app's origin could lift its frame's sandbox), and the fixture's
+ * https media origin on `mediaPort`.
  */
-export function e2eBuildEnv(fixturePort, _appPort) {
+export function e2eBuildEnv(fixturePort, _appPort, mediaPort) {
   return {
     API_BASE_URL: `http://127.0.0.1:${fixturePort}`,
     WEB_APP_ORIGIN: `http://localhost:${fixturePort}`,
+    ...(mediaPort ? { MEDIA_ORIGIN: e2eMediaOrigin(mediaPort) } : {}),
   };
+}
+
+/** The fixture's https media origin on this port. */
+export function e2eMediaOrigin(mediaPort) {
+  return `https://127.0.0.1:${mediaPort}`;
 }
 
 /** Arguments of `npx` that build the bundle into `e2eOutDir(appPort)`. */

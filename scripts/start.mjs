@@ -10,9 +10,15 @@ const STOP_GRACE_MS = 5_000;
 
 const fixturePort = process.env.FIXTURE_PORT ?? '8787';
 const appPort = process.env.APP_PORT ?? '5173';
+const mediaPort = process.env.FIXTURE_MEDIA_PORT ?? '8788';
+const mediaOrigin = `https://${HOST}:${mediaPort}`;
 const env = {
   ...process.env,
   FIXTURE_PORT: fixturePort,
+  // The fixture's songs and other media come from a second, https listener with a certificate it
+  // makes at each start: the browser has to accept it once (the address is printed below).
+  FIXTURE_MEDIA_PORT: mediaPort,
+  MEDIA_ORIGIN: mediaOrigin,
   API_BASE_URL: process.env.API_BASE_URL ?? `http://${HOST}:${fixturePort}`,
   // The fixture also serves the web app (the creative workshop), on an origin apart from the app's.
   WEB_APP_ORIGIN: process.env.WEB_APP_ORIGIN ?? `http://localhost:${fixturePort}`,
@@ -122,7 +128,10 @@ async function waitUntilReady(server, child) {
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stop(0));
 
-for (const server of servers) {
+for (const server of [
+  ...servers,
+  { name: 'fixture media', port: mediaPort, variable: 'FIXTURE_MEDIA_PORT' },
+]) {
   if (!(await portFree(server.port))) {
     console.error(`\n  roZA could not start: ${busyMessage(server)}\n`);
     process.exit(1);
@@ -142,6 +151,8 @@ for (const server of servers) {
 const ready = await Promise.all(servers.map((server, i) => waitUntilReady(server, children[i])));
 if (ready.every(Boolean) && !stopping) {
   console.log(
-    `\n  roZA is starting: open http://${HOST}:${appPort}/ (fixture backend on ${env.API_BASE_URL})\n`,
+    `\n  roZA is starting: open http://${HOST}:${appPort}/ (fixture backend on ${env.API_BASE_URL})` +
+      `\n  Songs and other media come from ${mediaOrigin}/ with a certificate made at this start:` +
+      `\n  open that address once in the same browser and accept the certificate.\n`,
   );
 }

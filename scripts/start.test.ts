@@ -38,9 +38,14 @@ interface Started {
   exit: Promise<number | null>;
 }
 
-function startScript(fixturePort: number, appPort: number): Started {
+function startScript(fixturePort: number, appPort: number, mediaPort: number): Started {
   const child = spawn(process.execPath, ['scripts/start.mjs'], {
-    env: { ...process.env, FIXTURE_PORT: String(fixturePort), APP_PORT: String(appPort) },
+    env: {
+      ...process.env,
+      FIXTURE_PORT: String(fixturePort),
+      APP_PORT: String(appPort),
+      FIXTURE_MEDIA_PORT: String(mediaPort),
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let text = '';
@@ -74,17 +79,17 @@ describe('npm start', () => {
   it.each([
     ['fixture backend', 'FIXTURE_PORT', 'fixture'],
     ['app', 'APP_PORT', 'app'],
+    ['fixture media', 'FIXTURE_MEDIA_PORT', 'media'],
   ] as const)(
     'refuses a busy %s port with one clear line and leaves nothing listening',
     async (_name, variable, busy) => {
-      const fixturePort = await freePort();
-      const appPort = await freePort();
-      const blocked = busy === 'fixture' ? fixturePort : appPort;
-      const other = busy === 'fixture' ? appPort : fixturePort;
+      const ports = { fixture: await freePort(), app: await freePort(), media: await freePort() };
+      const blocked = ports[busy];
+      const other = busy === 'app' ? ports.fixture : ports.app;
       const blocker = await occupy(blocked);
       cleanups.push(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
 
-      const started = track(startScript(fixturePort, appPort));
+      const started = track(startScript(ports.fixture, ports.app, ports.media));
       expect(await started.exit).toBe(1);
       const output = started.output();
       expect(output).toContain(`port ${blocked}`);
@@ -102,17 +107,22 @@ describe('npm start', () => {
     async (signal) => {
       const fixturePort = await freePort();
       const appPort = await freePort();
-      const started = track(startScript(fixturePort, appPort));
+      const mediaPort = await freePort();
+      const started = track(startScript(fixturePort, appPort, mediaPort));
       await until(() => started.output().includes('roZA is starting: open'), 60_000);
       expect(started.output()).toContain(`http://127.0.0.1:${appPort}/`);
-      // By the time the line is printed both servers are answering.
+      // The media address to open once, printed once.
+      expect(started.output().split(`https://127.0.0.1:${mediaPort}/ `)).toHaveLength(2);
+      // By the time the line is printed both servers (and the media listener) are answering.
       expect(await listening(fixturePort)).toBe(true);
       expect(await listening(appPort)).toBe(true);
+      expect(await listening(mediaPort)).toBe(true);
 
       started.child.kill(signal);
       expect(await started.exit).toBe(0);
       expect(await listening(fixturePort)).toBe(false);
       expect(await listening(appPort)).toBe(false);
+      expect(await listening(mediaPort)).toBe(false);
     },
     90_000,
   );

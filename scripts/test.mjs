@@ -35,10 +35,11 @@ function readJson(path) {
 }
 
 // Ports of the production-build suite, fixed now so its bundle can be built before Playwright starts.
-if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT) {
-  const [fixture, app] = freePorts(2);
+if (!process.env.E2E_FIXTURE_PORT || !process.env.E2E_APP_PORT || !process.env.E2E_MEDIA_PORT) {
+  const [fixture, app, media] = freePorts(3);
   process.env.E2E_FIXTURE_PORT = String(fixture);
   process.env.E2E_APP_PORT = String(app);
+  process.env.E2E_MEDIA_PORT = String(media);
 }
 const appPort = process.env.E2E_APP_PORT;
 const chromium = ensureChromium();
@@ -72,7 +73,12 @@ const playwright = (name, config, quiet) =>
 // The unit tests keep every core busy only part of the time: the build and the development-server
 // road (its own servers and ports) fill the rest, and print once the unit tests are done.
 const unitStarted = Date.now();
-const building = run('npx', e2eBuildArgs(appPort), e2eBuildEnv(process.env.E2E_FIXTURE_PORT, appPort), true);
+const building = run(
+  'npx',
+  e2eBuildArgs(appPort),
+  e2eBuildEnv(process.env.E2E_FIXTURE_PORT, appPort, process.env.E2E_MEDIA_PORT),
+  true,
+);
 const devRoad = playwright('playwright-dev', 'playwright.dev.config.ts', true);
 const unitStatus = (
   await run('npx', [

@@ -10,7 +10,7 @@
  * Scenario "continuity_imprint_detail": "gone" (404 on every page and write), "unechoed"
  * (writes are stored but answered with the other flag).
  * Song projects: the seeded imprint's song (and any other id) plays a short tone from
- * `${FIXTURE_MEDIA_ORIGIN}/media/imprint-tone.wav`; the id "song-plain-http" answers a plain
+ * "/media/imprint-tone.wav" on the media origin; the id "song-plain-http" answers a plain
  * http address.
  */
 
@@ -19,8 +19,8 @@ import type { FixtureApp, FixtureEnv } from '../app';
 import { sampleCardPayload } from '../data/cards/card_corpus';
 import { authenticatedUser } from './auth';
 import { fail, jsonBody, ok } from '../protocols/envelope';
+import { mediaUrl, plainHttpMediaUrl } from '../media/media_origin';
 
-export const MEDIA_ORIGIN = process.env.FIXTURE_MEDIA_ORIGIN ?? 'https://media.roza.test';
 export const PLAIN_HTTP_SONG = 'song-plain-http';
 
 const ID = /^(ask|quiet|reflection|music):([0-9a-f-]{36}):(\d{4}-\d{2}-\d{2})$/;
@@ -247,12 +247,15 @@ export function registerContinuityImprintRoutes(app: FixtureApp): void {
     const userId = callerId(c);
     if (userId instanceof Response) return userId;
     const id = c.req.param('id') ?? '';
-    const origin = id === PLAIN_HTTP_SONG ? MEDIA_ORIGIN.replace(/^https:/, 'http:') : MEDIA_ORIGIN;
+    const playbackUrl =
+      id === PLAIN_HTTP_SONG
+        ? plainHttpMediaUrl('media', 'imprint-tone.wav')
+        : mediaUrl('media', 'imprint-tone.wav');
     return ok(c, {
       id,
       title: '清晨',
       lyrics: { fullText: '清晨的风\n慢慢走\n把心事交给路' },
-      playbackUrl: `${origin}/media/imprint-tone.wav`,
+      playbackUrl,
     });
   });
 }

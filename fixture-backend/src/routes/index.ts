@@ -20,6 +20,7 @@ import { registerContinuityRoutes } from './continuity';
 import { registerContinuityExperienceRoutes } from './continuity_experience';
 import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
+import { registerMediaOriginRoutes } from './media_origin';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -47,6 +48,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerContinuityRoutes(app);
   registerContinuityExperienceRoutes(app);
   registerContinuityImprintRoutes(app);
+  registerMediaOriginRoutes(app);
   registerAppShareRoutes(app);
   registerQuietRoomRoutes(app);
   registerSignRoutes(app);
