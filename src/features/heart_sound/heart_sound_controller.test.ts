@@ -258,6 +258,18 @@ describe('playback and previews', () => {
     expect(output.calls.filter((call) => call.startsWith('file')).length).toBeLessThanOrEqual(2);
   });
 
+  it('plays one pass from the start and then pauses by itself on the pump', async () => {
+    const { controller, output, timers, audible } = await controllerOf();
+    draw(controller);
+    await controller.listenFromStart();
+    expect(controller.transport?.playing).toBe(true);
+    expect(audible()).toBe(1);
+    output.nowMicros += 32 * 178_571 + 900_000;
+    timers.advance(25);
+    await settle();
+    expect(controller.transport?.playing).toBe(false);
+  });
+
   it('turns a failed file into the sound message, and recovers with a new output', async () => {
     const { controller, output, failures } = await controllerOf();
     draw(controller);
