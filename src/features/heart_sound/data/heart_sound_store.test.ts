@@ -16,7 +16,7 @@ import { HandleAppFiles } from '../../../platform/files/app_files';
 import { MemoryDirectory } from '../../../platform/files/memory_directory';
 import { FileHeartSoundStore, scopeFolder, supportHeartSoundFiles } from './heart_sound_store';
 import { FakeExporter, MemoryHeartSoundFiles, scoreOf } from './heart_sound_test_support';
-import { HeartSoundSync } from './heart_sound_wire';
+import { HeartSoundCloudBase, HeartSoundSync, scoreJson } from './heart_sound_wire';
 
 const T0 = Date.UTC(2026, 11, 29, 12) * 1000;
 
@@ -74,6 +74,66 @@ describe('the library file', () => {
       HeartSoundStorageLimit,
     );
     expect(files.text(store.libraryPath)).toBe(before);
+  });
+
+  it('writes every object with its keys in the fixed order', async () => {
+    const { store, files } = storeOf();
+    const base = new HeartSoundCloudBase('3f1e2d4c-5b6a-4789-8abc-def012345678', 2);
+    const request = {
+      idempotencyKey: 'k',
+      title: '作品1',
+      score: scoreJson(scoreOf(1)),
+      soundLibraryVersion: 2,
+      audioSha256: 'a'.repeat(64),
+    };
+    const full = work('1', {
+      description: '说明',
+      sync: new HeartSoundSync(request),
+      intendedBase: base,
+      audio: new HeartSoundAudio('1.m4a', 2048, 2_000_000),
+    });
+    await store.write(
+      new HeartSoundLibrary({ draftTitle: '草稿', draftBase: base, works: [full, work('2')] }),
+    );
+    const json = JSON.parse(files.text(store.libraryPath)!) as {
+      works: Record<string, Record<string, unknown>>[];
+    };
+    expect(Object.keys(json)).toEqual([
+      'version',
+      'draft',
+      'draftTitle',
+      'draftDescription',
+      'draftBase',
+      'instrument',
+      'works',
+    ]);
+    expect(Object.keys(json.works[0]!)).toEqual([
+      'id',
+      'title',
+      'description',
+      'sync',
+      'intendedBase',
+      'createdAt',
+      'score',
+      'audio',
+    ]);
+    expect(Object.keys(json.works[1]!)).toEqual(['id', 'title', 'description', 'createdAt', 'score']);
+    expect(Object.keys(json.works[0]!.audio!)).toEqual([
+      'fileName',
+      'bytes',
+      'durationMicros',
+      'mimeType',
+      'soundLibraryVersion',
+    ]);
+    expect(Object.keys(json.works[0]!.sync!)).toEqual(['request', 'operation']);
+    expect(json.works[0]!.createdAt).toBe('2026-12-29T12:00:00.000123Z');
+    expect(Object.keys(new HeartSoundLibrary().toJson())).toEqual([
+      'version',
+      'draft',
+      'draftDescription',
+      'instrument',
+      'works',
+    ]);
   });
 
   it('writes a text of exactly 32 MiB and refuses one byte more', { timeout: 120_000 }, async () => {
