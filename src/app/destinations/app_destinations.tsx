@@ -34,6 +34,7 @@ import { creativeWorkshopDestination } from '../../features/creative_workshop/in
 import { almanacDetailDestination } from '../../features/rozarodo/index';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
+import { heartSoundDestination } from '../../features/heart_sound/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   tarotSpreadDestination,
@@ -155,6 +156,11 @@ const DesktopSettingsPage = lazy(() =>
 const ProfileMirrorPage = lazy(() =>
   import('../../features/profile_mirror/profile_mirror_page').then((module) => ({
     default: module.ProfileMirrorPage,
+  })),
+);
+const HeartSoundEntry = lazy(() =>
+  import('../../features/heart_sound/ui/heart_sound_entry').then((module) => ({
+    default: module.HeartSoundEntry,
   })),
 );
 const RozarodoAlmanacDetailPage = lazy(() =>
@@ -396,6 +402,12 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: '/ask/liuyao-plate-detail',
             screenName: 'ask.liuyao_chart',
           }),
+        ),
+      )
+      .bind(heartSoundDestination, ({ source }) =>
+        taviroPageRoute(
+          () => loading('heart-sound-pending', <HeartSoundEntry />),
+          new ProductAnalyticsRouteSettings({ name: '/heart-sound', screenName: 'heart.sound', source }),
         ),
       )
       // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.

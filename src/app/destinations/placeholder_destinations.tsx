@@ -9,7 +9,6 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { heartSoundDestination } from '../../features/heart_sound/index';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
 import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
@@ -68,13 +67,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
           '我的歌',
           'reziv-project-placeholder',
           settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-        ),
-      )
-      .bind(heartSoundDestination, ({ source }) =>
-        placeholderRoute(
-          '心声',
-          'heart-sound-placeholder',
-          settings('/heart-sound', 'heart.sound', { source }),
         ),
       )
       .bind(sandboxWorldDestination, ({ source }) =>
