@@ -305,15 +305,17 @@ async function profileRoad(browser, page, cdp, ask, app, rate) {
   // Warm switches: Today, then the profile tab again.
   const todayTarget = await tapTarget(key(page, 'app-tab-today'));
   const warm = [];
-  for (let i = 0; i < 4; i += 1) {
-    await tapAt(page, todayTarget);
-    await page.waitForTimeout(700);
-    const at = await pageNow(page);
-    await tapAt(page, tabTarget);
-    const [inp] = await interactionsSince(page, at);
-    warm.push(inp ?? 16);
-    await page.waitForTimeout(700);
-  }
+  await traced(browser, page, `profile-warm-${rate}x`, async () => {
+    for (let i = 0; i < 4; i += 1) {
+      await tapAt(page, todayTarget);
+      await page.waitForTimeout(700);
+      const at = await pageNow(page);
+      await tapAt(page, tabTarget);
+      const [inp] = await interactionsSince(page, at);
+      warm.push(inp ?? 16);
+      await page.waitForTimeout(700);
+    }
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return {
     profileFirstTap: firstTap ?? 16,

@@ -463,12 +463,20 @@ async function historyRoad(browser, app, fixture, rate, text) {
 /**
  * MARKDOWN_BENCH_PROFILE=prefix: a CPU profile of each road's measured span, written to
  * prefix-<road>-<time>.cpuprofile (with BENCH_NO_MINIFY=1 the names are readable);
- * MARKDOWN_BENCH_TRACE=prefix: a Chromium trace of it (layout, style and paint included).
+ * MARKDOWN_BENCH_TRACE=prefix: a Chromium trace of it (layout, style and paint included; with
+ * BENCH_TRACE_JS=1 JavaScript samples too).
  */
 async function startProfile(cdp, browser, page) {
   if (process.env.MARKDOWN_BENCH_TRACE) {
     await browser.startTracing(page, {
-      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'toplevel'],
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink',
+        'toplevel',
+        // BENCH_TRACE_JS: JavaScript samples too, which bench/trace_summary.mjs lists per task.
+        ...(process.env.BENCH_TRACE_JS ? ['disabled-by-default-v8.cpu_profiler'] : []),
+      ],
     });
   }
   if (!process.env.MARKDOWN_BENCH_PROFILE) return;

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { askComposer, askRoot, signedInAskTab } from './support/ask_tab';
-import { resetFixture, setScenario } from './support/fixture';
-import { saveScreenshotsInBothThemes } from './support/screens';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
 
 // The bazi result card of a reading in the real Ask tab: what it shows of the chart and which
-// actions it offers.
+// actions it offers; and a birth chart card of the history whose read fails.
 
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
@@ -60,4 +60,32 @@ test('展开盘面 on a chart card with no chart behind it says the chart cannot
   await expand.click();
   await expect(page.getByText('这张盘暂时无法展开查看详情')).toBeVisible();
   await expect(page.getByTestId('ziwei-chart-page')).toHaveCount(0);
+});
+
+test('a birth chart card of the history whose read fails keeps its chart and offers 重试更新, which reads it again', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'ask.seed', null);
+  await injectFault(request, { route: 'POST /api/bazi/paipan/birth', status: 503, count: 1 });
+  await signedInAskTab(page);
+  const retry = askRoot(page).getByTestId('chat-chart-report-retry');
+  await expect(retry).toHaveCount(1, { timeout: 15_000 });
+  // The row of the failed card, named by its key so it is found again once the retry is gone.
+  const row = askRoot(page)
+    .locator('[data-key^="chat-row-"]')
+    .filter({ has: page.getByTestId('chat-chart-report-retry') });
+  const card = askRoot(page).locator(`[data-key="${await row.getAttribute('data-key')}"]`);
+  await expect(card.getByTestId('bazi-pillar-table')).toBeVisible();
+  await expect(card.getByText('正在读取命盘')).toHaveCount(0);
+  await card.scrollIntoViewIfNeeded();
+  await settled(page);
+  await saveScreenshot(page, 'ask-birth-chart-retry-update');
+  const reads = async () =>
+    (await loggedRequests(request)).filter((r) => r.method === 'POST' && r.path === '/api/bazi/paipan/birth');
+  const before = (await reads()).length;
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  expect(await reads()).toHaveLength(before + 1);
+  await expect(card.getByTestId('bazi-pillar-table')).toBeVisible();
 });

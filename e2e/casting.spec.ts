@@ -148,10 +148,10 @@ test('a failed cast shows the retry banner and the retry sends the identical cas
   expect(sent[1]).toEqual(sent[0]);
 });
 
-// Still fails: back on the consultation the card keeps its six lines and takes the answer once,
-// but the chat reopens on its stop button (the turn that raised the card reads as still running),
-// so the reading it hands over is never sent.
-test.fixme('a chat left while its cast is sent hands the cast over once, on its return', async ({
+// Back on the consultation the card shows at once from the kept messages, before the history has
+// loaded; a reading handed over then was dropped when the history landed, leaving the chat on its
+// stop button with nothing sent.
+test('a chat left while its cast is sent hands the cast over once, on its return', async ({
   page,
   request,
 }) => {
@@ -176,6 +176,7 @@ test.fixme('a chat left while its cast is sent hands the cast over once, on its 
   await expect(askRoot(page)).toHaveAttribute('data-session', session);
   await expect.poll(async () => (await readingTurns(request)).length, { timeout: 15_000 }).toBe(1);
   await expect(askRoot(page).getByTestId('liuyao-result-card').last()).toBeVisible({ timeout: 15_000 });
+  await expect(askRoot(page).getByTestId('chat-input-send')).toBeVisible();
   await settled(page);
   expect(await casts(request, '/api/liuyao/paipan')).toHaveLength(1);
   expect(await readingTurns(request)).toHaveLength(1);

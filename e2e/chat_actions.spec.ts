@@ -1,13 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { injectFault, loggedRequests, resetFixture } from './support/fixture';
+import { resetFixture } from './support/fixture';
 import { holdPageClock } from './support/clock';
-import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { afterFrames, settled } from './support/settle';
 
-// The answer actions in the dev gallery: copy, the sources sheet with its deferred actions,
-// feedback with a failing and a retried submission, the report carousel and the chart welcome.
-// The report rows and web sources of real answers are tested in the Ask tab (ask_answer_sources).
+// The answer actions in the dev gallery, for the forms the chat cannot be brought to show on
+// demand: the sources sheet's labels, birth rows and deferred actions, the report carousel and
+// the chart welcome at every width. Copy and feedback on real answers are in ask_answer_actions,
+// their report rows and web sources in ask_answer_sources.
 
 type Theme = 'light' | 'dark';
 
@@ -21,7 +21,6 @@ async function openSection(page: Page, theme: Theme = 'light'): Promise<void> {
 }
 
 const lastAction = (page: Page) => page.getByTestId('gallery-actions-last-action');
-const toasts = (page: Page) => page.locator('[data-toast-type]');
 const sheet = (page: Page) => page.getByTestId('taviro-modal-sheet-translation');
 
 test.beforeEach(async ({ request }) => {
@@ -48,34 +47,6 @@ test('actions, sheets, carousel and welcome', async ({ page }) => {
   await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-welcome');
   await page.getByTestId('gallery-welcome-narrow').scrollIntoViewIfNeeded();
   await saveScreenshotsInBothThemes(page, 'chat-actions-{theme}-welcome-narrow');
-});
-
-test.describe('copy', () => {
-  test('copies the display text and turns into 已复制', async ({ page, context }) => {
-    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    await openSection(page);
-    const copy = page.getByTestId('gallery-actions-plain').getByTestId('answer-copy-plain');
-    await expect(copy).toHaveAttribute('aria-label', '复制');
-    await copy.click();
-    await expect(copy).toHaveAttribute('aria-label', '已复制');
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('今年宜先稳后进，三月适合学习。');
-    await expect(toasts(page)).toHaveCount(0);
-  });
-
-  test('a refused clipboard shows the failure toast and keeps 复制', async ({ page }) => {
-    await page.addInitScript(() => {
-      Object.defineProperty(navigator, 'clipboard', {
-        value: { writeText: () => Promise.reject(new Error('denied')) },
-      });
-      document.execCommand = () => false;
-    });
-    await openSection(page);
-    const copy = page.getByTestId('gallery-actions-plain').getByTestId('answer-copy-plain');
-    await copy.click();
-    await expect(toasts(page)).toContainText('复制没有成功，可以长按文字选择复制');
-    await expect(copy).toHaveAttribute('aria-label', '复制');
-    await saveScreenshot(page, 'chat-actions-copy-failed');
-  });
 });
 
 test.describe('sources', () => {
@@ -198,94 +169,6 @@ test.describe('sources', () => {
     await expect(page.getByTestId('answer-reference-reports-unavailable')).toHaveCount(0);
     await page.getByTestId('gallery-actions-full').getByTestId('answer-quote-full').click();
     await expect(lastAction(page)).toContainText('引用追问');
-  });
-});
-
-test.describe('feedback', () => {
-  const feedbackBodies = async (request: Parameters<typeof loggedRequests>[0]) =>
-    (await loggedRequests(request))
-      .filter((r) => r.path === '/api/chat/ask-feedback')
-      .map((r) => JSON.parse(r.body) as Record<string, string>);
-
-  test('a failure keeps the form and blocks every way out while sending; a retry reuses the id', async ({
-    page,
-    request,
-  }) => {
-    await openSection(page);
-    const button = page.getByTestId('gallery-actions-full').getByTestId('answer-feedback-turn-full');
-    await button.click();
-    const submit = sheet(page).getByTestId('ask-feedback-submit');
-    await expect(submit).toBeDisabled();
-    await sheet(page).getByTestId('ask-feedback-note').fill('  只写了备注  ');
-    await expect(submit).toBeDisabled();
-    await sheet(page).getByTestId('ask-feedback-reason-wrong_source').click();
-    await expect(submit).toBeEnabled();
-
-    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 503 });
-    const sending = await holdRequests(page, '**/api/chat/ask-feedback');
-    await submit.click();
-    await sending.requested;
-    await expect(submit).toBeDisabled();
-    // While it runs: the close button, the barrier and back all leave the sheet in place.
-    await sheet(page).getByTestId('taviro-sheet-close').click();
-    await page.getByTestId('taviro-modal-barrier').click({ position: { x: 20, y: 20 } });
-    await page.keyboard.press('Escape');
-    const box = (await sheet(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + 24);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + 420, { steps: 8 });
-    await page.mouse.up();
-    await expect(sheet(page)).toBeVisible();
-    await saveScreenshot(page, 'chat-actions-feedback-sending');
-    sending.release();
-    await expect(sheet(page).getByTestId('ask-feedback-failed')).toHaveText(
-      '没有发出去，内容还在，可以再试一次。',
-    );
-    await expect(sheet(page).getByTestId('ask-feedback-note')).toHaveValue('  只写了备注  ');
-    await saveScreenshot(page, 'chat-actions-feedback-failed');
-
-    await submit.click();
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(button).toHaveAttribute('aria-label', '已反馈');
-    await expect(button).toBeDisabled();
-    const bodies = await feedbackBodies(request);
-    expect(bodies).toHaveLength(2);
-    expect(bodies[0]).toEqual({
-      turnId: 'turn-full',
-      clientFeedbackId: bodies[0]!.clientFeedbackId,
-      reason: 'wrong_source',
-      note: '只写了备注',
-    });
-    expect(bodies[1]!.clientFeedbackId).toBe(bodies[0]!.clientFeedbackId);
-  });
-
-  test('a changed note after a failure makes a new id; a reopened sheet keeps the id', async ({
-    page,
-    request,
-  }) => {
-    await openSection(page);
-    const button = page.getByTestId('gallery-actions-plain').getByTestId('answer-feedback-turn-plain');
-    await button.click();
-    await sheet(page).getByTestId('ask-feedback-reason-off_topic').click();
-    await injectFault(request, { route: 'POST /api/chat/ask-feedback', status: 500, count: 2 });
-    await sheet(page).getByTestId('ask-feedback-submit').click();
-    await expect(sheet(page).getByTestId('ask-feedback-failed')).toBeVisible();
-    // Closed and opened again with the same choice: still the same feedback.
-    await sheet(page).getByTestId('ask-feedback-cancel').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(button).toHaveAttribute('aria-label', '反馈这条回答');
-    await button.click();
-    await sheet(page).getByTestId('ask-feedback-reason-off_topic').click();
-    await sheet(page).getByTestId('ask-feedback-submit').click();
-    await expect(sheet(page).getByTestId('ask-feedback-failed')).toBeVisible();
-    await sheet(page).getByTestId('ask-feedback-note').fill('没说到换工作');
-    await sheet(page).getByTestId('ask-feedback-submit').click();
-    await expect(sheet(page)).toHaveCount(0);
-    await expect(button).toHaveAttribute('aria-label', '已反馈');
-    const ids = (await feedbackBodies(request)).map((b) => b.clientFeedbackId);
-    expect(ids).toHaveLength(3);
-    expect(ids[1]).toBe(ids[0]);
-    expect(ids[2]).not.toBe(ids[0]);
   });
 });
 

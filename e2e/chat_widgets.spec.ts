@@ -1,10 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import { resetFixture, setScenario } from './support/fixture';
+import { resetFixture } from './support/fixture';
 import { holdPageClock } from './support/clock';
 import { saveScreenshot } from './support/screens';
 
-// The chat widgets in the dev gallery: composer, streamed answers, hostile Markdown, question
-// bubbles, the status card and the error recovery table, in both themes.
+// The chat widgets in the dev gallery, for the states the chat cannot be brought to on demand:
+// the composer's field rules, a failing send and its disabled form, an answer streamed on the
+// page clock, hostile Markdown, the error rows the Ask tab never shows (an expired login signs
+// out first) and the report error cards, reduced motion. The composer's send and stop, copy,
+// selection and the question menu on real answers are in ask_answer_actions.
 
 type Theme = 'light' | 'dark';
 
@@ -25,27 +28,6 @@ test.beforeEach(async ({ request }) => {
 });
 
 test.describe('composer', () => {
-  test('"␣␣问␣␣" sends "问", clears the field, then send → stop → 正在停止 → send', async ({ page }) => {
-    await openSection(page);
-    const composer = page.getByTestId('gallery-composer-live');
-    const field = composer.getByTestId('chat-input-field');
-    await field.fill('  问  ');
-    await composer.getByTestId('chat-input-send').click();
-    await expect(field).toHaveValue('');
-    await expect(composer).toContainText('已发送：问');
-    const stop = composer.getByTestId('chat-input-stop');
-    await expect(stop).toHaveAttribute('aria-label', '停止生成');
-    // The stop takes 0.8 s of the page's clock, which stands still while the stop is looked at.
-    await page.clock.install();
-    await holdPageClock(page);
-    await stop.click();
-    await expect(stop).toHaveAttribute('aria-label', '正在停止');
-    await expect(stop).toBeDisabled();
-    await saveScreenshot(page, 'chat-composer-stopping');
-    await page.clock.runFor(800);
-    await expect(composer.getByTestId('chat-input-send')).toBeVisible();
-  });
-
   test('the field keeps what was typed after the tap, and blank text cannot be sent', async ({ page }) => {
     await openSection(page);
     const composer = page.getByTestId('gallery-composer-live');
@@ -155,72 +137,12 @@ test.describe('answer bubble', () => {
     expect(page.url()).toContain('#/gallery/chat-widgets');
     await saveScreenshot(page, 'chat-answer-hostile');
   });
-
-  async function selectIn(page: Page, key: string): Promise<void> {
-    await page.getByTestId(key).scrollIntoViewIfNeeded();
-    await page.getByTestId(key).evaluate((root) => {
-      const paragraph = root.querySelector('.assistant-md p')!;
-      const range = document.createRange();
-      range.selectNodeContents(paragraph);
-      const selection = window.getSelection()!;
-      selection.removeAllRanges();
-      selection.addRange(range);
-    });
-  }
-
-  test('a selection offers 引用追问 and 留下这条回答; both act', async ({ page, request }) => {
-    await openSection(page);
-    await selectIn(page, 'gallery-done-answer');
-    const toolbar = page.getByTestId('gallery-done-answer').getByTestId('assistant-selection-toolbar');
-    await expect(toolbar).toBeVisible();
-    await saveScreenshot(page, 'chat-answer-selection-toolbar');
-    await toolbar.getByTestId('assistant-selection-quote').click();
-    await expect(lastAction(page)).toContainText('引用：你的日主偏弱');
-    await expect(toolbar).toHaveCount(0);
-
-    await selectIn(page, 'gallery-done-answer');
-    await toolbar.getByTestId('assistant-selection-keep').click();
-    await expect(toasts(page)).toContainText('已留在印记，按当时的日期收好');
-
-    await setScenario(request, 'continuity', 'conflict');
-    await selectIn(page, 'gallery-done-answer');
-    await toolbar.getByTestId('assistant-selection-keep').click();
-    await expect(toasts(page)).toContainText('这段内容还在收好，稍后再试');
-
-    await setScenario(request, 'continuity', 'unsaved');
-    await selectIn(page, 'gallery-done-answer');
-    await toolbar.getByTestId('assistant-selection-keep').click();
-    await expect(toasts(page)).toContainText('这次没能留好，稍后再试');
-  });
-});
-
-test.describe('user bubble', () => {
-  test('a long press opens the message menu: copy and keep when completed, copy only while sending', async ({
-    page,
-  }) => {
-    await openSection(page);
-    const bubbles = page.getByTestId('user-bubble');
-    await bubbles.first().scrollIntoViewIfNeeded();
-    await bubbles.first().click({ button: 'right' });
-    await expect(page.getByText('消息操作')).toBeVisible();
-    await expect(page.getByTestId('imprint-source-copy')).toBeVisible();
-    await saveScreenshot(page, 'chat-user-menu');
-    await page.getByTestId('imprint-source-user').click();
-    await expect(toasts(page)).toContainText('已留在印记，按当时的日期收好');
-    await expect(page.getByText('消息操作')).toHaveCount(0);
-    await bubbles.nth(1).click({ button: 'right' });
-    await expect(page.getByTestId('imprint-source-copy')).toBeVisible();
-    await expect(page.getByTestId('imprint-source-user')).toHaveCount(0);
-  });
 });
 
 test.describe('error recovery', () => {
-  const TABLE = [
-    ['retry', '重试', '恢复：retry'],
-    ['relogin', '重新登录', '恢复：relogin'],
-    ['switch-object', '补全或切换档案', '恢复：switchObject'],
-    ['recast', '重新起卦/起课', '恢复：recast'],
-  ] as const;
+  // Retry, the profile choice and the recast are roads of the Ask tab (ask_answer_actions,
+  // liuyao_cast); an expired login there signs out before any row shows.
+  const TABLE = [['relogin', '重新登录', '恢复：relogin']] as const;
 
   for (const [key, label, action] of TABLE) {
     test(`"${label}" recovers with its action`, async ({ page }) => {

@@ -3,8 +3,8 @@ import { resetFixture } from './support/fixture';
 
 // The clarification, birth-draft and capability cards in the dev gallery, for the forms the chat
 // cannot be brought to show on demand: a card offering both charts, a spent row, a single draft,
-// the options cards make from the history (refill, recover, fill the place) and the arrival
-// motion of a card. The chat's own roads are in ask_cards and ask_clarification_layouts.
+// the source recovery a card makes from its history and the arrival motion of a card. The chat's
+// own roads are in ask_cards, ask_clarification_layouts and ask_card_options.
 
 type Theme = 'light' | 'dark';
 
@@ -45,37 +45,17 @@ test('a single birth draft fills the width', async ({ page }) => {
   expect(rowWidth - cardWidth).toBeLessThan(32);
 });
 
-test('the card-made options: refill, recover the sources, fill the place', async ({ page }) => {
+test('the card-made source recovery asks to choose the people again', async ({ page }) => {
   await openSection(page);
-  await specimen(page, 'notice').getByTestId('birth-source-refill').click();
-  await expect(lastAction(page)).toHaveText(
-    '最近操作：选项：refill_unavailable_birth_source · 重新填写出生资料 · start_reading',
-  );
-  const recovery = specimen(page, 'recovery');
-  await expect(recovery).toContainText('这份旧资料暂时读不到了，可以重新填写');
-  await recovery.getByTestId('birth-recovery-action').click();
-  await expect(lastAction(page)).toHaveText(
-    '最近操作：选项：refill_birth_bazi · 重新填写出生资料 · start_reading',
-  );
   await specimen(page, 'sourceRecovery').getByTestId('source-choice-recover').click();
   await expect(lastAction(page)).toHaveText(
     '最近操作：选项：recover_question_sources · 重新选择人物 · start_reading',
   );
-  await specimen(page, 'birthQuestion').getByTestId('birth-location-action').click();
-  await expect(lastAction(page)).toContainText('选项：review_birth_bazi');
 });
 
-test('capability cards: the profile door, and only a newly arrived card plays its arrival', async ({
-  page,
-}) => {
+test('only a newly arrived capability card plays its arrival', async ({ page }) => {
   await openSection(page);
   const alternatives = page.getByTestId('gallery-capability-alternatives');
-  await page
-    .getByTestId('gallery-capability-profile')
-    .getByTestId('capability-resolution-open-profile')
-    .click();
-  await expect(lastAction(page)).toHaveText('最近操作：去档案：self');
-
   await page.getByTestId('gallery-capability-replay').click();
   await expect(alternatives.getByTestId('capability-resolution-arrival-motion')).toHaveAttribute(
     'data-arriving',

@@ -34,14 +34,14 @@ test('a guest sees the invitations, is asked to sign in, and no continuity reque
   await today.tap('imprint-collection');
   await submitSmsSignIn(page);
   await expect(today.key('growth-selected-detail')).toContainText('清晨散步成了习惯');
-  await expect(page.locator('[data-key^="imprint-card-"]')).toHaveCount(3);
+  await expect(page.locator('[data-key^="imprint-fragment-"]')).toHaveCount(3);
 });
 
 test('from Today a memory change opens its memory page, and the strip shows this month', async ({ page }) => {
   const today = await signedInToday(page);
   await expect(today.key('continuity-understanding-excerpt')).toContainText('你慢热');
   await expect(today.key('growth-selected-detail')).toContainText('清晨散步成了习惯');
-  await expect(page.locator('[data-key^="imprint-card-"]')).toHaveCount(3);
+  await expect(page.locator('[data-key^="imprint-fragment-"]')).toHaveCount(3);
   await today.key('growth-landscape').scrollIntoViewIfNeeded();
   await saveScreenshotsInBothThemes(page, 'continuity-section');
   await today.tap('growth-mark-growth-work');

@@ -13,7 +13,7 @@ async function openAskImprint(page: Page) {
   await signInFromAccountTab(page);
   const today = new TodayHome(page);
   await today.show();
-  const card = page.locator('[data-key^="imprint-card-ask:"]');
+  const card = page.locator('[data-key^="imprint-fragment-ask:"]');
   await card.scrollIntoViewIfNeeded();
   await card.click();
   return page.getByTestId('imprint-detail-sheet');

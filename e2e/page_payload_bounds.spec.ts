@@ -2,7 +2,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { openShell, submitSmsSignIn } from './support/app';
 import { askRoot, signedInAskTab } from './support/ask_tab';
 import { resetFixture, setScenario } from './support/fixture';
-import { hugeProfile, hugeSign, hugeZiwei, manyRelations, routeGrown } from './support/huge_payloads';
+import {
+  hugeBazi,
+  hugeProfile,
+  hugeSign,
+  hugeZiwei,
+  manyRelations,
+  routeGrown,
+} from './support/huge_payloads';
 import { saveScreenshot } from './support/screens';
 
 // Each page that reads server texts and lists, given a huge answer routed over the fixture's own:
@@ -105,4 +112,22 @@ test('the fate room opens the chart of the default among 5,000 relations', async
   await expect(page.locator('[data-toast-type="error"]')).toHaveCount(0);
   await expect(chart).toContainText('亲友4999', { timeout: 15_000 });
   await saveScreenshot(page, 'page-bounds-fate-room-huge');
+});
+
+test('the bazi page draws a chart of megabyte texts, 5,000-entry cycles and deep nesting, bounded', async ({
+  page,
+}) => {
+  await routeGrown(page, '**/api/bazi/paipan/subject', 'GET', hugeBazi);
+  await openFromMenu(page, 'fate-room');
+  await page.getByTestId('fate-method-bazi').click();
+  const chart = page.getByTestId('bazi-chart-page');
+  await expect(chart).toBeVisible({ timeout: 15_000 });
+  await expect(chart.locator('.bazi-flow-hero-title')).not.toHaveClass(/is-placeholder/, { timeout: 15_000 });
+  await expect(chart.getByTestId('bazi-state-error-headline')).toHaveCount(0);
+  await expect(page.locator('[data-toast-type="error"]')).toHaveCount(0);
+  // Every text is cut at 4,000 characters and every list at 400 entries: the page holds a
+  // small share of the megabytes it was sent.
+  const shown = await chart.evaluate((el) => (el.textContent ?? '').length);
+  expect(shown).toBeLessThan(200_000);
+  await saveScreenshot(page, 'page-bounds-bazi-huge');
 });

@@ -5,8 +5,8 @@ import { saveScreenshot } from './support/screens';
 // The result cards in the dev gallery: bazi and ziwei cards on the fixture's real charts in the
 // states a chat reaches only by chance (finished with a pattern, read-only, a repeated branch), the
 // reading-status footer's states and recoveries, and the chat birth-chart card reading its chart
-// from the fixture backend, failure roads included. A reading's card in the chat is tested in the
-// Ask tab (ask_result_cards).
+// from the fixture backend, failure roads included. A reading's card in the chat and a history
+// birth-chart card whose read fails are tested in the Ask tab (ask_result_cards).
 
 type Theme = 'light' | 'dark';
 
@@ -117,24 +117,6 @@ test('a failed read shows the error and a retry, and reads again only when asked
   await expect(birth.getByTestId('ziwei-palace-preview')).toBeVisible();
   expect(await chartReads(page, '/api/ziwei/paipan')).toBe(2);
   await saveScreenshot(page, 'result-cards-birth-chart-ziwei');
-});
-
-test('with a prepared card a failed read keeps the card and offers 重试更新', async ({ page }) => {
-  await openSection(page);
-  await injectFault(page.request, { route: 'POST /api/bazi/paipan/birth', status: 503, count: 1 });
-  await page.getByTestId('gallery-birth-show-prepared').click();
-  const birth = page.getByTestId('gallery-birth-prepared');
-  await expect(birth.getByTestId('bazi-pillar-table')).toBeVisible();
-  const retry = birth.getByTestId('chat-chart-report-retry');
-  await expect(retry).toBeVisible();
-  await expect(birth.getByText('正在读取命盘')).toHaveCount(0);
-  await birth.scrollIntoViewIfNeeded();
-  await saveScreenshot(page, 'result-cards-birth-chart-retry-update');
-  await retry.click();
-  await expect(retry).toHaveCount(0);
-  expect(await chartReads(page, '/api/bazi/paipan/birth')).toBe(2);
-  await birth.getByTestId('chart-reading-share').click();
-  await expect(lastAction(page)).toContainText('分享：');
 });
 
 test('the saved palace list lays three palaces to a row', async ({ page }) => {

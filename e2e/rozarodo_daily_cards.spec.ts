@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { debugHandleReady } from './support/app';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { openSignedIn } from './support/app';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
 
@@ -95,32 +95,6 @@ test('a guest draws the day\u2019s tarot; a failed draw offers 再翻一次', as
   await switchTheme(page, 'dark');
   await saveScreenshot(page, 'rozarodo_daily_cards_tarot_dark');
 });
-
-/** Stores a session the fixture accepts, as a previous launch would have left it, and reloads. */
-async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
-    data: { phone: '13800138000', code: '123456' },
-  });
-  const { data } = (await login.json()) as {
-    data: { accessToken: string; refreshToken: string; user: { id: string } };
-  };
-  await page.goto('/');
-  await debugHandleReady(page, 'authStore');
-  await page.evaluate(
-    async (text) =>
-      (
-        window as unknown as { __rozaDebug: { authStore: { storage: { write(t: string): Promise<void> } } } }
-      ).__rozaDebug.authStore.storage.write(text),
-    JSON.stringify({
-      accessToken: data.accessToken,
-      refreshToken: data.refreshToken,
-      expiresIn: '7200',
-      account: { id: data.user.id, userId: data.user.id, provider: 'sms' },
-    }),
-  );
-  await page.reload();
-  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
-}
 
 async function showTab(page: Page): Promise<void> {
   await page.getByTestId('app-tab-rozarodo').click();

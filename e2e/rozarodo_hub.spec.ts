@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { debugHandleReady } from './support/app';
-import { fixtureUrl, injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
+import { openSignedIn } from './support/app';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { openGallerySection } from './support/gallery';
 import { saveScreenshot, switchTheme } from './support/screens';
 import { settled } from './support/settle';
@@ -12,32 +12,6 @@ import { settled } from './support/settle';
 test.beforeEach(async ({ request }) => {
   await resetFixture(request);
 });
-
-/** Stores a session the fixture accepts, as a previous launch would have left it, and reloads. */
-async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
-  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
-    data: { phone: '13800138000', code: '123456' },
-  });
-  const { data } = (await login.json()) as {
-    data: { accessToken: string; refreshToken: string; user: { id: string } };
-  };
-  await page.goto('/');
-  await debugHandleReady(page, 'authStore');
-  await page.evaluate(
-    async (text) =>
-      (
-        window as unknown as { __rozaDebug: { authStore: { storage: { write(t: string): Promise<void> } } } }
-      ).__rozaDebug.authStore.storage.write(text),
-    JSON.stringify({
-      accessToken: data.accessToken,
-      refreshToken: data.refreshToken,
-      expiresIn: '7200',
-      account: { id: data.user.id, userId: data.user.id, provider: 'sms' },
-    }),
-  );
-  await page.reload();
-  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
-}
 
 async function requests(request: APIRequestContext, method: string, path: string) {
   return (await loggedRequests(request)).filter((r) => r.method === method && r.path === path);
@@ -89,17 +63,17 @@ test('a guest sees the shelf and opens both module pages, in both themes', async
   await switchTheme(page, 'light');
 
   await page.getByTestId('rozarodo-shelf-item-persona_card').click();
-  const persona = page.getByTestId('rozarodo-persona-card-placeholder');
+  const persona = page.getByTestId('rozarodo-persona-card-page');
   await expect(persona).toBeVisible();
-  await expect(persona.getByText('性格画像正在准备中')).toBeVisible();
+  await expect(persona.getByRole('heading', { name: '性格画像', exact: true })).toBeVisible();
   await page.goBack();
   await expect(persona).toHaveCount(0);
   await page.getByTestId('rozarodo-shelf-item-wealth_vault').click();
-  const wealth = page.getByTestId('rozarodo-wealth-vault-placeholder');
-  await expect(wealth).toBeVisible();
+  const wealth = page.getByTestId('rozarodo-wealth-vault-page');
+  await expect(wealth.getByTestId('rozarodo-wealth-entry')).toBeVisible();
   await settled(page);
-  await saveScreenshot(page, 'rozarodo-wealth-placeholder');
-  await wealth.getByTestId('rozarodo-wealth-vault-placeholder-back').click();
+  await saveScreenshot(page, 'rozarodo-wealth-entry-from-tab');
+  await wealth.getByTestId('rozarodo-wealth-back').click();
   await expect(page.getByTestId('rozarodo-tab-root')).toBeVisible();
 
   // A guest without a trial birth has no pulse to load when a page closes.
@@ -148,9 +122,9 @@ test('signed in, a module page opens for "self" under its screen, and closing it
   await showTab(page);
   await expect.poll(() => profileReads(request)).toBe(before + 1);
   await page.getByTestId('rozarodo-shelf-item-persona_card').click();
-  await expect(page.getByTestId('rozarodo-persona-card-placeholder')).toBeVisible();
-  await page.getByTestId('rozarodo-persona-card-placeholder-back').click();
-  await expect(page.getByTestId('rozarodo-persona-card-placeholder')).toHaveCount(0);
+  await expect(page.getByTestId('rozarodo-persona-hero-headline')).toBeVisible();
+  await page.getByTestId('rozarodo-persona-back').click();
+  await expect(page.getByTestId('rozarodo-persona-card-page')).toHaveCount(0);
   await expect.poll(() => profileReads(request)).toBe(before + 2);
   await expect.poll(() => pulseBodies(request)).toEqual([{ profileId: 'self', gender: 'male' }]);
   await expect
@@ -191,14 +165,17 @@ test('a pull whose pulse fails or breaks its contract still ends, and the next p
 }) => {
   await openSignedIn(page, request);
   await showTab(page);
+  // The arrival loads the day's pulse once; the pulls come after it has landed, so none joins it.
+  await expect.poll(async () => (await pulseBodies(request)).length).toBe(1);
+  await expect(page.getByTestId('rozarodo-pulse-card')).toContainText('顺手吉时');
   await injectFault(request, { route: 'POST /api/rozarodo/daily-pulse', status: 500 });
   await pull(page);
-  await expect.poll(async () => (await pulseBodies(request)).length).toBe(1);
+  await expect.poll(async () => (await pulseBodies(request)).length).toBe(2);
   await expect(page.getByTestId('rozarodo-refresh-indicator')).toHaveCount(0);
 
   await setScenario(request, 'rozarodo.pulse', 'malformed-slots');
   await pull(page);
-  await expect.poll(async () => (await pulseBodies(request)).length).toBe(2);
+  await expect.poll(async () => (await pulseBodies(request)).length).toBe(3);
   await expect(page.getByTestId('rozarodo-refresh-indicator')).toHaveCount(0);
   await expect(page.getByTestId('rozarodo-treasure-shelf')).toBeVisible();
 });

@@ -1,4 +1,5 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { fixtureUrl } from './fixture';
 
 /** Opens the app and waits for its tab bar. */
 export async function openShell(page: Page): Promise<void> {
@@ -36,4 +37,43 @@ export async function debugHandleReady(page: Page, name: string): Promise<void> 
       (window as unknown as { __rozaDebug?: Record<string, unknown> }).__rozaDebug?.[key] !== undefined,
     name,
   );
+}
+
+/**
+ * Stores a session the fixture accepts for `phone`, as a previous launch would have left it, on
+ * the open app (it is read at the next start); resolves with the account's id.
+ */
+export async function storeSignedInSession(
+  page: Page,
+  request: APIRequestContext,
+  phone = '13800138000',
+): Promise<string> {
+  const login = await request.post(`${fixtureUrl}/api/auth/sms/login`, {
+    data: { phone, code: '123456' },
+  });
+  const { data } = (await login.json()) as {
+    data: { accessToken: string; refreshToken: string; user: { id: string } };
+  };
+  await page.goto('/');
+  await debugHandleReady(page, 'authStore');
+  await page.evaluate(
+    async (text) =>
+      (
+        window as unknown as { __rozaDebug: { authStore: { storage: { write(t: string): Promise<void> } } } }
+      ).__rozaDebug.authStore.storage.write(text),
+    JSON.stringify({
+      accessToken: data.accessToken,
+      refreshToken: data.refreshToken,
+      expiresIn: '7200',
+      account: { id: data.user.id, userId: data.user.id, provider: 'sms' },
+    }),
+  );
+  return data.user.id;
+}
+
+/** Starts the app signed in from a stored session, as a relaunch does, and waits for its tab bar. */
+export async function openSignedIn(page: Page, request: APIRequestContext): Promise<void> {
+  await storeSignedInSession(page, request);
+  await page.reload();
+  await expect(page.getByTestId('app-bottom-navigation')).toBeVisible({ timeout: 15_000 });
 }

@@ -63,6 +63,49 @@ export const hugeZiwei: Grow = (data) => {
   };
 };
 
+/** A value nested `depth` maps deep, built without recursion. */
+function nestedMaps(depth: number): unknown {
+  let value: unknown = '甲';
+  for (let i = 0; i < depth; i += 1) value = { next: value };
+  return value;
+}
+
+/**
+ * The chart answer of the bazi page with its texts at a megabyte, its cycles at 5,000 entries,
+ * a value nested 1,000 maps deep, and report offers of megabyte titles and 5,000 style options.
+ */
+export const hugeBazi: Grow = (data) => {
+  const card = data.paipanCard as Json;
+  const cycle = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ ganZhi: '甲子', age: i, note: '流年' }));
+  const special = (data.specialReportOptions as Json[] | undefined) ?? [];
+  const comprehensive = data.comprehensiveReport as Json | undefined;
+  return {
+    ...data,
+    paipanCard: {
+      ...card,
+      keyJudgement: MEGABYTE_TEXT,
+      patternBasis: MEGABYTE_TEXT,
+      decadeFortunes: cycle(5000),
+      yearlyFortunes: cycle(5000),
+      deep: nestedMaps(1000),
+    },
+    specialReportOptions: special.map((option) => ({ ...option, title: MEGABYTE_TEXT.slice(0, 200_000) })),
+    ...(comprehensive === undefined
+      ? {}
+      : {
+          comprehensiveReport: {
+            ...comprehensive,
+            styleOptions: Array.from({ length: 5000 }, (_, i) => ({
+              id: 'POBO',
+              label: `风格${i}`,
+              isDefault: i === 0,
+            })),
+          },
+        }),
+  };
+};
+
 export const hugeProfile: Grow = (data) => ({
   ...data,
   nickname: MEGABYTE_TEXT,

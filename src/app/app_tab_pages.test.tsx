@@ -1,5 +1,5 @@
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
@@ -93,5 +93,69 @@ describe('the app tab pages in the shell', () => {
     await user.click(screen.getByTestId('ask-chat-back-button'));
     expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
     expect(screen.getByTestId('app-bottom-navigation')).toBeTruthy();
+  });
+
+  it('a switch between two other tabs does not draw the Ask page again', async () => {
+    let askCommits = 0;
+    const tabPages = {
+      ...appTabPages,
+      ask: (entry: Parameters<typeof appTabPages.ask>[0]) => (
+        <Profiler id="ask" onRender={() => (askCommits += 1)}>
+          {appTabPages.ask(entry)}
+        </Profiler>
+      ),
+    };
+    const user = userEvent.setup();
+    render(<AppShell accountEpoch={0} tabPages={tabPages} />, { wrapper });
+    await user.click(screen.getByTestId('app-tab-ask'));
+    await screen.findByTestId('chat-input-field', {}, { timeout: 10_000 });
+    await user.click(screen.getByTestId('ask-chat-back-button'));
+    await user.click(screen.getByTestId('app-tab-profile'));
+    expect(await screen.findByTestId('profile-tab')).toBeTruthy();
+    // Settled: the offline page's loads have failed and drawn what they draw.
+    await waitFor(
+      async () => {
+        const before = askCommits;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(askCommits).toBe(before);
+      },
+      { timeout: 10_000 },
+    );
+    const settled = askCommits;
+    for (const tab of ['today', 'profile', 'today', 'profile'] as const)
+      await user.click(screen.getByTestId(`app-tab-${tab}`));
+    expect(askCommits).toBe(settled);
+  });
+
+  it('a switch between two other tabs does not draw the Today tab again', async () => {
+    let todayCommits = 0;
+    const tabPages = {
+      ...appTabPages,
+      today: (entry: Parameters<typeof appTabPages.today>[0]) => (
+        <Profiler id="today" onRender={() => (todayCommits += 1)}>
+          {appTabPages.today(entry)}
+        </Profiler>
+      ),
+    };
+    const user = userEvent.setup();
+    render(<AppShell accountEpoch={0} tabPages={tabPages} />, { wrapper });
+    await screen.findByTestId('today-home-scroll', {}, { timeout: 10_000 });
+    await user.click(screen.getByTestId('app-tab-profile'));
+    expect(await screen.findByTestId('profile-tab')).toBeTruthy();
+    await user.click(screen.getByTestId('app-tab-account'));
+    expect(await screen.findByTestId('account-tab')).toBeTruthy();
+    // Settled: the offline tab's loads have failed and drawn what they draw.
+    await waitFor(
+      async () => {
+        const before = todayCommits;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(todayCommits).toBe(before);
+      },
+      { timeout: 10_000 },
+    );
+    const settled = todayCommits;
+    for (const tab of ['profile', 'account', 'profile', 'account'] as const)
+      await user.click(screen.getByTestId(`app-tab-${tab}`));
+    expect(todayCommits).toBe(settled);
   });
 });

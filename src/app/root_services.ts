@@ -72,7 +72,12 @@ import {
   chartReportStateApiService,
 } from '../features/reports/index';
 import { rozarodoGatewayService, rozarodoShareDevicesService } from '../features/rozarodo/index';
-import { rezivGatewayService } from '../features/reziv/index';
+import {
+  rezivDemoAudioCacheService,
+  rezivGatewayService,
+  rezivMaterialGatewayService,
+  rezivSongGatewayService,
+} from '../features/reziv/index';
 import {
   DailyPoboEntryController,
   dailyPoboEntryService,
@@ -194,6 +199,18 @@ export class RootServices {
         .bindLazy(rezivGatewayService, async () => {
           const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
           return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivSongGatewayService, async () => {
+          const { HttpRezivGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivGateway(api);
+        })
+        .bindLazy(rezivDemoAudioCacheService, async () => {
+          const { FileRezivDemoAudioCache } = await import('../features/reziv/data/reziv_demo_audio_cache');
+          return new FileRezivDemoAudioCache();
+        })
+        .bindLazy(rezivMaterialGatewayService, async () => {
+          const { HttpRezivMaterialGateway } = await import('../features/reziv/data/reziv_gateway');
+          return new HttpRezivMaterialGateway(api);
         })
         .bindLazy(rozarodoGatewayService, async () => {
           const { HttpRozarodoGateway } = await import('../features/rozarodo/data/rozarodo_gateway');

@@ -27,6 +27,7 @@ import { useOwnedController } from '../platform/state/use_listenable';
 import { systemTimers } from '../platform/time/timers';
 import { logViewError } from './app_error_hooks';
 import { appTabPages } from './app_tab_pages';
+import { rezivDemoAudioCacheService } from '../features/reziv/index';
 import { registerDebugHandles } from './debug_wiring';
 import { appDestinations } from './destinations/app_destinations';
 import { PhoneFrame } from './phone_frame';
@@ -128,6 +129,8 @@ export function MyApp({ database, releaseCheck }: MyAppProps) {
       authStore: appAuthStore,
       keyboardInset,
       pendingRounds: services.pendingRoundsDebugHandle,
+      // The demo song cache over the browser's own files, before any song page exists.
+      rezivDemoAudioCache: { load: () => services.services.load(rezivDemoAudioCacheService) },
       themeController: services.themeController,
     });
     return () => {

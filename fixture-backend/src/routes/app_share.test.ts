@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFixtureApp } from '../app';
-import { signInFixtureUser } from '../testing';
+import { signedInFixtureCalls, signInFixtureUser } from '../testing';
 import { HttpSharePosterGateway } from '../../../src/features/ask/share/share_poster_gateway';
 import { SharePosterTrackEvent } from '../../../src/features/ask/share/share_poster_models';
 import type { ApiClient } from '../../../src/core/network/api_client';
@@ -46,6 +46,16 @@ describe('app share routes', () => {
     const ziwei = await gateway.createZiweiShare('share-ziwei-1990');
     expect(ziwei.profile.highlight.mingBranch).toBe('丑');
     await expect(gateway.createZiweiShare('share-bazi-1990')).rejects.toThrow('HTTP 404');
+  });
+
+  it('names the share source of "app_share.baziSource" on the chart card, and none without it', async () => {
+    const { call, scenario } = await signedInFixtureCalls();
+    const sourceOf = async () =>
+      ((await call('GET', '/api/bazi/paipan/subject')).data.paipanCard as Record<string, unknown>)
+        .shareSourceId;
+    expect(await sourceOf()).toBeUndefined();
+    await scenario('app_share.baziSource', 'share-bazi-highlight');
+    expect(await sourceOf()).toBe('share-bazi-highlight');
   });
 
   it('logs valid events in arrival order and refuses malformed ones and strangers', async () => {

@@ -11,7 +11,8 @@ import { fail, jsonBody, ok } from '../protocols/envelope';
  * - "share-bazi-highlight": only the highlight, link still pending;
  * - "share-bazi-no-highlight": a profile without the highlight angle (a malformed answer);
  * - "share-ziwei-1990": the ziwei highlight (the other angles are offered and must be ignored).
- * Any other id answers 404.
+ * Any other id answers 404. The account's own bazi charts carry no share source unless the
+ * scenario "app_share.baziSource" names one (ask_objects.ts puts it on the chart's card).
  */
 
 const SHARE_HOST = 'https://share.roza.example/p/';

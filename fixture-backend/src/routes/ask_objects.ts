@@ -391,9 +391,13 @@ function baziAnswer(
   const chart = computeBazi(birth, snapshotId, label);
   const interpretation = interpretationOf(c, source.account, { snapshotId, archiveId: source.archiveId });
   const year = chart.card.currentYear as { year: number };
+  // "app_share.baziSource" = a share source id of the app-share routes: the chart's card carries
+  // it, so its poster asks for that share snapshot.
+  const shareSourceId = c.get('fixture').state.scenario('app_share.baziSource');
+  const card = interpretation.withPattern ? { ...chart.card, ...chart.pattern } : chart.card;
   return {
     cardType: 'bazi',
-    paipanCard: interpretation.withPattern ? { ...chart.card, ...chart.pattern } : chart.card,
+    paipanCard: shareSourceId ? { ...card, shareSourceId } : card,
     interpretation: { status: interpretation.status },
     comprehensiveReport: {
       productId: 'bazi_comprehensive',

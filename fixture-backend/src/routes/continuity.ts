@@ -6,7 +6,8 @@ import { fail, jsonBody, ok } from '../protocols/envelope';
 const KINDS = new Set(['ask', 'quiet', 'reflection', 'music']);
 const PARTS = new Set(['user', 'assistant']);
 
-interface SourceMarkRecord {
+export interface SourceMarkRecord {
+  userId: string;
   kind: string;
   sourceId: string;
   sourceEventId: string;
@@ -43,7 +44,7 @@ export function registerContinuityRoutes(app: FixtureApp): void {
     if (scenario === 'conflict') return fail(c, 409, 'IMPRINT_SOURCE_PENDING', '这段内容还在整理');
     if (scenario === 'server-error') return fail(c, 500, 'INTERNAL_ERROR', '服务暂时不可用');
     const marks = fixture.state.area<SourceMarkRecord[]>('continuity_source_marks', () => []);
-    marks.push({ kind, sourceId, sourceEventId, part });
+    marks.push({ userId: caller.user.userId, kind, sourceId, sourceEventId, part });
     return ok(c, { kind, sourceId, sourceEventId, part, saved: scenario !== 'unsaved' });
   });
 }

@@ -6,7 +6,6 @@
  *
  * Scenario "continuity_growth": "organizing" (the understanding is still being written, no
  * sections), "degraded" (a partial answer), "failing" (500), "empty" (no nodes and no candidates).
- * Scenario "continuity_imprints": "failing" (500).
  * A decision moves a node between groups and gives it a new evidence version; one sent with an
  * older version is refused with 409.
  */
@@ -136,7 +135,8 @@ function growthJson(node: GrowthRecord) {
   return { ...rest, evidenceVersion: evidenceVersion(node) };
 }
 
-function imprintsOf(userId: string, month: string, now: number): unknown[] {
+/** The seeded account's imprints of a month (the album route in continuity_imprints.ts pages them). */
+export function imprintsOf(userId: string, month: string, now: number): Record<string, unknown>[] {
   if (userId !== SEEDED_ACCOUNT) return [];
   // The app's clock may be held at another day than the fixture's: any month asked for gets the
   // seeded moments, on today's day of the month (at most the 28th) or today itself.
@@ -204,22 +204,6 @@ function callerId(c: Context<FixtureEnv>): string | Response {
 }
 
 export function registerContinuityExperienceRoutes(app: FixtureApp): void {
-  app.get('/api/continuity/imprint-album', (c: Context<FixtureEnv>) => {
-    const userId = callerId(c);
-    if (userId instanceof Response) return userId;
-    const month = c.req.query('month') ?? '';
-    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return fail(c, 422, 'VALIDATION_ERROR', '参数错误');
-    if (c.get('fixture').state.scenario('continuity_imprints') === 'failing') {
-      return fail(c, 500, 'INTERNAL_ERROR', '服务暂时不可用');
-    }
-    return ok(c, {
-      schemaVersion: 'continuity_imprints@2',
-      month,
-      items: imprintsOf(userId, month, Date.now()),
-      nextCursor: null,
-    });
-  });
-
   app.get('/api/continuity/growth', (c: Context<FixtureEnv>) => {
     const userId = callerId(c);
     if (userId instanceof Response) return userId;

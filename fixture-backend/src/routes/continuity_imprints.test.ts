@@ -19,7 +19,10 @@ async function setUp() {
       }),
     );
     const json = (await response.json()) as { success: boolean; data: Record<string, unknown> };
-    if (!response.ok) throw Object.assign(new Error(`HTTP ${response.status}`), { status: response.status });
+    if (!response.ok)
+      throw Object.assign(new Error(`HTTP ${response.status} ${method} ${path} ${JSON.stringify(json)}`), {
+        status: response.status,
+      });
     return json.data;
   };
   const transport = {
@@ -30,12 +33,77 @@ async function setUp() {
       ),
     putJson: (path: string, body?: unknown) => call('PUT', path, body),
     postJson: (path: string, body?: unknown) => call('POST', path, body),
+    deleteJson: (path: string) => call('DELETE', path),
   };
   const gateway = new HttpContinuityExperienceGateway(transport);
   const month = chinaDayText(new Date()).slice(0, 7);
   const page = await gateway.loadImprints(month);
-  return { gateway, songs: new HttpRezivGateway(transport), state, page };
+  return { gateway, songs: new HttpRezivGateway(transport), state, page, month, call };
 }
+
+describe('imprint album route', () => {
+  it('pages a long month by cursor, repeating one imprint at the seam, and fails a first further page once', async () => {
+    const { gateway, state, month } = await setUp();
+    state.scenarios.set('continuity_imprints', 'more_failing');
+    const first = await gateway.loadImprints(month);
+    expect(first.items).toHaveLength(20);
+    expect(first.nextCursor).not.toBeNull();
+    const failed = (await gateway
+      .loadImprints(month, { cursor: first.nextCursor })
+      .catch((e: unknown) => e)) as {
+      status?: number;
+    };
+    expect(failed.status).toBe(500);
+    const second = await gateway.loadImprints(month, { cursor: first.nextCursor });
+    expect(second.items[0]!.id).toBe(first.items[19]!.id);
+    expect(new Set([...first.items, ...second.items].map((i) => i.id)).size).toBe(26);
+    expect(second.nextCursor).toBeNull();
+  });
+
+  it('filters by kind and kept parts, and lists hidden imprints only in the hidden view', async () => {
+    const { gateway, month, page } = await setUp();
+    const kinds = async (options: Parameters<typeof gateway.loadImprints>[1]) =>
+      (await gateway.loadImprints(month, options)).items.map((item) => item.node.kind);
+    expect(await kinds({ kind: 'music' })).toEqual(['music']);
+    // The seeded ask day has one kept answer.
+    expect(await kinds({ savedOnly: true })).toEqual(['ask']);
+    const quiet = page.items.find((item) => item.node.kind === 'quiet')!;
+    const entry = (await gateway.loadImprintDetail(quiet.id)).items[0]!;
+    await gateway.setImprintMark(entry.id, 'user', true);
+    expect(await kinds({ savedOnly: true })).toEqual(['ask', 'quiet']);
+    await gateway.setImprintHidden(quiet.id, true);
+    expect(await kinds({})).toEqual(['ask', 'reflection', 'music']);
+    expect(await kinds({ hidden: true })).toEqual(['quiet']);
+    expect(await kinds({ hidden: true, savedOnly: true, kind: 'ask' })).toEqual([]);
+  });
+
+  it("shows a part kept in the chat as kept on its consultation's day page", async () => {
+    const { gateway, month, call } = await setUp();
+    const consultations = (await call('GET', '/api/ask/consultations')) as unknown as {
+      consultations: { consultationId: string }[];
+    };
+    const consultationId = consultations.consultations[0]!.consultationId;
+    await gateway.markSource({
+      kind: 'ask',
+      part: 'assistant',
+      sourceEventId: 'seed-1',
+      sourceId: consultationId,
+    });
+    const page = await gateway.loadImprints(month);
+    const kept = page.items[0]!;
+    expect(kept.node.sourceId).toBe(consultationId);
+    expect(kept.savedCount).toBe(1);
+    const detail = await gateway.loadImprintDetail(kept.id);
+    const entry = detail.items.find((item) => item.id === 'seed-1')!;
+    expect(entry.parts.map((part) => [part.role, part.saved])).toEqual([
+      ['user', false],
+      ['assistant', true],
+    ]);
+    // Letting it go on the sheet wins over the chat's mark.
+    await gateway.setImprintMark('seed-1', 'assistant', false);
+    expect((await gateway.loadImprints(month)).items[0]!.savedCount).toBe(0);
+  });
+});
 
 describe('imprint detail routes', () => {
   it('answer every imprint of the album in the strict form, with every kind of entry on ask', async () => {

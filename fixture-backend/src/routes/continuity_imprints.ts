@@ -1,7 +1,15 @@
 /**
- * One imprint's day page, its keep marks and visibility, and the song projects its music
- * imprints play. Pages are computed from the imprint id ("kind:uuid:YYYY-MM-DD"), per account:
- * marks and visibility are kept per account and echoed back.
+ * The imprint album of each account: a month's imprints paged by cursor and filtered by kind,
+ * kept parts or visibility; one imprint's day page, its keep marks and visibility, and the song
+ * projects its music imprints play. Pages are computed from the imprint id
+ * ("kind:uuid:YYYY-MM-DD"), per account: marks and visibility are kept per account and echoed.
+ *
+ * A month lists the seeded account's imprints (continuity_experience.ts) and, in the current
+ * month, one ask imprint for each of the caller's consultations with a part kept from the chat
+ * (a source mark): its day page is that consultation's turns, the kept part shown kept.
+ * Scenario "continuity_imprints": "failing" (500), "long" (22 more ask imprints, so the month
+ * pages; the second page repeats the last imprint of the first), "more_failing" (as "long", and
+ * the first further page answers 500), "empty" (nothing).
  *
  * An ask page has a text exchange (with markup and images the client must not render), a bazi
  * card without an assistant part, a card that cannot be shown, a report entry, and a second page
@@ -10,14 +18,17 @@
  * Scenario "continuity_imprint_detail": "gone" (404 on every page and write), "unechoed"
  * (writes are stored but answered with the other flag).
  * Song projects: the seeded imprint's song (and any other id) plays a short tone from
- * "/media/imprint-tone.wav" on the media origin; the id "song-plain-http" answers a plain
- * http address.
+ * "/media/imprint-tone.wav" on the media origin; the id "song-plain-http" (every id under
+ * scenario "music_projects" = "plain_http") answers a plain http address.
  */
 
 import type { Context } from 'hono';
 import type { FixtureApp, FixtureEnv } from '../app';
 import { sampleCardPayload } from '../data/cards/card_corpus';
 import { authenticatedUser } from './auth';
+import { worldOf as chatWorldOf } from './ask_chat';
+import type { SourceMarkRecord } from './continuity';
+import { imprintsOf } from './continuity_experience';
 import { fail, jsonBody, ok } from '../protocols/envelope';
 import { mediaUrl, plainHttpMediaUrl } from '../media/media_origin';
 
@@ -59,13 +70,25 @@ function accountOf(c: Context<FixtureEnv>, userId: string): ImprintsAccount {
 interface RawPart {
   role: 'user' | 'assistant';
   text: string;
+  /** Kept before the account marked anything. */
+  saved?: boolean;
 }
 
 interface RawEntry {
   id: string;
   parts: RawPart[];
   responseKind: 'text' | 'result_card' | 'report' | null;
-  card: boolean;
+  /** The card shown, or true for the sample bazi card. */
+  card: boolean | { cardType: string; payload: unknown };
+}
+
+interface DayPage {
+  kind: Kind;
+  sourceId: string;
+  title: string;
+  excerpt: string;
+  first: RawEntry[];
+  second: RawEntry[];
 }
 
 function entriesOf(kind: Kind, uuid: string): { first: RawEntry[]; second: RawEntry[] } {
@@ -86,6 +109,8 @@ function entriesOf(kind: Kind, uuid: string): { first: RawEntry[]; second: RawEn
             {
               role: 'assistant',
               text: '## 先看看\n\n你最在意的是**什么**？![](https://media.roza.test/x.png) [详见](https://example.test)',
+              // The album's seeded ask imprint counts this part as kept.
+              saved: true,
             },
           ],
           responseKind: 'text',
@@ -138,31 +163,112 @@ function parseId(id: string) {
   return { kind: match[1] as Kind, uuid: match[2]!, day: match[3]! };
 }
 
-function imprintJson(id: string, account: ImprintsAccount) {
-  const { kind, uuid, day } = parseId(id)!;
-  const { first, second } = entriesOf(kind, uuid);
-  const all = [...first, ...second.filter((entry) => !first.some((f) => f.id === entry.id))];
-  const saved = all.reduce(
-    (sum, entry) =>
-      sum + ['user', 'assistant'].filter((role) => account.marks.get(`${entry.id}:${role}`) === true).length,
-    0,
-  );
-  const sourceId = kind === 'reflection' ? 'quiet-thread-seed-1' : uuid;
-  const target =
-    kind === 'ask'
-      ? { type: 'ask_consultation', consultationId: sourceId }
-      : kind === 'music'
-        ? { type: 'music_project', projectId: sourceId }
-        : { type: 'quiet_room_thread', threadId: sourceId };
+function sourceMarksOf(c: Context<FixtureEnv>, userId: string): SourceMarkRecord[] {
+  return c
+    .get('fixture')
+    .state.area<SourceMarkRecord[]>('continuity_source_marks', () => [])
+    .filter((mark) => mark.userId === userId);
+}
+
+/** A consultation of the caller's chat in which a part was kept, or null. */
+function keptConsultation(c: Context<FixtureEnv>, userId: string, consultationId: string) {
+  if (!sourceMarksOf(c, userId).some((m) => m.kind === 'ask' && m.sourceId === consultationId)) return null;
+  return chatWorldOf(c, userId).consultations.find((item) => item.id === consultationId) ?? null;
+}
+
+/** The chat's turns of a consultation as day-page entries, keyed by the turn's message id. */
+function chatPage(consultation: ReturnType<typeof keptConsultation> & object): DayPage {
+  const entries: RawEntry[] = consultation.turns.map((turn) => {
+    const history = turn.plan.history;
+    const text = typeof history.responseText === 'string' ? history.responseText : '';
+    const presentation = history.presentationPayload as
+      { event?: string; payload?: { cardType: string; payload: unknown } } | undefined;
+    const card = presentation?.event === 'card' && presentation.payload ? presentation.payload : false;
+    const responseKind =
+      history.responseKind === 'report' ? 'report' : card ? 'result_card' : text ? 'text' : null;
+    return {
+      id: turn.clientMessageId,
+      parts: [
+        { role: 'user', text: turn.question },
+        ...(text !== '' ? [{ role: 'assistant' as const, text }] : []),
+      ],
+      responseKind,
+      card,
+    };
+  });
+  const question = consultation.turns[0]?.question ?? '';
   return {
-    id,
+    kind: 'ask',
+    sourceId: consultation.id,
+    title: consultation.displayTitle ?? question,
+    excerpt: question,
+    first: entries,
+    second: [],
+  };
+}
+
+function dayPageOf(c: Context<FixtureEnv>, userId: string, id: string): DayPage | null {
+  const parsed = parseId(id);
+  if (!parsed) return null;
+  const { kind, uuid } = parsed;
+  if (kind === 'ask') {
+    const consultation = keptConsultation(c, userId, uuid);
+    if (consultation) return chatPage(consultation);
+  }
+  return {
+    kind,
+    sourceId: kind === 'reflection' ? 'quiet-thread-seed-1' : uuid,
     title: TITLES[kind],
     excerpt: EXCERPTS[kind],
+    ...entriesOf(kind, uuid),
+  };
+}
+
+function allEntries(page: DayPage): RawEntry[] {
+  return [...page.first, ...page.second.filter((entry) => !page.first.some((f) => f.id === entry.id))];
+}
+
+/** Whether a part is kept: the account's own mark, else a mark from the chat, else the seed. */
+function keptPart(c: Context<FixtureEnv>, userId: string, entry: RawEntry, role: string): boolean {
+  const own = accountOf(c, userId).marks.get(`${entry.id}:${role}`);
+  if (own !== undefined) return own;
+  if (sourceMarksOf(c, userId).some((m) => m.sourceEventId === entry.id && m.part === role)) return true;
+  return entry.parts.some((part) => part.role === role && part.saved === true);
+}
+
+function savedCountOf(c: Context<FixtureEnv>, userId: string, page: DayPage): number {
+  return allEntries(page).reduce(
+    (sum, entry) =>
+      sum +
+      (['user', 'assistant'] as const).filter(
+        (role) =>
+          (entry.parts.some((part) => part.role === role) || (role === 'assistant' && entry.card)) &&
+          keptPart(c, userId, entry, role),
+      ).length,
+    0,
+  );
+}
+
+function targetOf(kind: Kind, sourceId: string) {
+  return kind === 'ask'
+    ? { type: 'ask_consultation', consultationId: sourceId }
+    : kind === 'music'
+      ? { type: 'music_project', projectId: sourceId }
+      : { type: 'quiet_room_thread', threadId: sourceId };
+}
+
+function imprintJson(c: Context<FixtureEnv>, userId: string, id: string, page: DayPage) {
+  const { kind, day } = parseId(id)!;
+  const all = allEntries(page);
+  return {
+    id,
+    title: page.title,
+    excerpt: page.excerpt,
     responseExcerpt: '',
     responseKind: kind === 'ask' ? 'text' : null,
     count: kind === 'ask' ? all.length : 1,
-    savedCount: Math.min(saved, 2 * (kind === 'ask' ? all.length : 1)),
-    hidden: account.hidden.has(id),
+    savedCount: savedCountOf(c, userId, page),
+    hidden: accountOf(c, userId).hidden.has(id),
     dateBasis: kind === 'music' ? 'ready' : 'recorded',
     node: {
       nodeId: id,
@@ -170,22 +276,82 @@ function imprintJson(id: string, account: ImprintsAccount) {
       state: kind === 'ask' ? 'completed' : kind === 'music' ? 'ready' : 'recorded',
       occurredAt: `${day}T02:00:00Z`,
       businessDate: day,
-      target,
+      target: targetOf(kind, page.sourceId),
     },
   };
 }
 
-function entryJson(entry: RawEntry, day: string, account: ImprintsAccount) {
-  const mark = (role: string, fallback = false) => account.marks.get(`${entry.id}:${role}`) ?? fallback;
+function entryJson(c: Context<FixtureEnv>, userId: string, entry: RawEntry, day: string) {
+  const card = entry.card === true ? sampleCardPayload('bazi') : entry.card || null;
   return {
     id: entry.id,
     occurredAt: `${day}T02:00:00Z`,
     businessDate: day,
     responseKind: entry.responseKind,
-    parts: entry.parts.map((part) => ({ ...part, saved: mark(part.role) })),
-    presentation: entry.card ? sampleCardPayload('bazi') : null,
-    cardSaved: entry.card ? mark('assistant') : false,
+    parts: entry.parts.map(({ role, text }) => ({ role, text, saved: keptPart(c, userId, entry, role) })),
+    presentation: card,
+    cardSaved: card ? keptPart(c, userId, entry, 'assistant') : false,
   };
+}
+
+const CHINA_MS = 8 * 3_600_000;
+
+/** The imprints of a month before filters: kept chat consultations (this month), then the seed. */
+function monthImprints(c: Context<FixtureEnv>, userId: string, month: string): Record<string, unknown>[] {
+  const today = new Date(Date.now() + CHINA_MS).toISOString().slice(0, 10);
+  const items: Record<string, unknown>[] = [];
+  if (today.startsWith(month)) {
+    const consultations = new Set(
+      sourceMarksOf(c, userId)
+        .filter((mark) => mark.kind === 'ask')
+        .map((mark) => mark.sourceId),
+    );
+    for (const consultationId of consultations) {
+      const consultation = keptConsultation(c, userId, consultationId);
+      if (!consultation || !ID.test(`ask:${consultation.id}:${today}`)) continue;
+      const id = `ask:${consultation.id}:${today}`;
+      items.push(imprintJson(c, userId, id, chatPage(consultation)));
+    }
+  }
+  const scenario = c.get('fixture').state.scenario('continuity_imprints');
+  if (scenario === 'empty') return [];
+  const seeded = imprintsOf(userId, month, Date.now());
+  if (scenario === 'long' || scenario === 'more_failing') {
+    for (let n = 0; n < 22; n += 1) {
+      const day = `${month}-${String(Math.min(28, n + 1)).padStart(2, '0')}`;
+      const uuid = `00000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+      const id = `ask:${uuid}:${day}`;
+      seeded.push({
+        id,
+        title: `问事 · 第 ${n + 1} 次`,
+        excerpt: '想换工作，又怕来不及',
+        responseExcerpt: '',
+        responseKind: 'text',
+        count: 1,
+        savedCount: 0,
+        hidden: false,
+        dateBasis: 'recorded',
+        node: {
+          nodeId: id,
+          kind: 'ask',
+          state: 'completed',
+          occurredAt: `${day}T02:00:00Z`,
+          businessDate: day,
+          target: { type: 'ask_consultation', consultationId: uuid },
+        },
+      });
+    }
+  }
+  for (const item of seeded) {
+    const page = dayPageOf(c, userId, item.id as string);
+    // The count and title stay the album's; kept parts and visibility are the account's.
+    items.push({
+      ...item,
+      savedCount: page ? savedCountOf(c, userId, page) : item.savedCount,
+      hidden: accountOf(c, userId).hidden.has(item.id as string),
+    });
+  }
+  return items;
 }
 
 function callerId(c: Context<FixtureEnv>): string | Response {
@@ -198,21 +364,59 @@ function scenario(c: Context<FixtureEnv>): string | undefined {
 }
 
 export function registerContinuityImprintRoutes(app: FixtureApp): void {
+  app.get('/api/continuity/imprint-album', (c: Context<FixtureEnv>) => {
+    const userId = callerId(c);
+    if (userId instanceof Response) return userId;
+    const month = c.req.query('month') ?? '';
+    if (!/^\d{4}-(0[1-9]|1[0-2])$/.test(month)) return fail(c, 422, 'VALIDATION_ERROR', '参数错误');
+    const fixture = c.get('fixture');
+    const scenario = fixture.state.scenario('continuity_imprints');
+    if (scenario === 'failing') return fail(c, 500, 'INTERNAL_ERROR', '服务暂时不可用');
+    const cursor = c.req.query('cursor');
+    const offset = cursor && /^o\d+$/.test(cursor) ? Number(cursor.slice(1)) : 0;
+    if (cursor && offset === 0) return fail(c, 422, 'VALIDATION_ERROR', '参数错误');
+    if (offset > 0 && scenario === 'more_failing') {
+      const failures = fixture.state.area<{ count: number }>('continuity_album_failures', () => ({
+        count: 0,
+      }));
+      failures.count += 1;
+      if (failures.count === 1) return fail(c, 500, 'INTERNAL_ERROR', '服务暂时不可用');
+    }
+    const limit = Math.max(1, Math.min(50, Number(c.req.query('limit') ?? 20) || 20));
+    const kind = c.req.query('kind');
+    const savedOnly = c.req.query('savedOnly') === 'true';
+    const hidden = c.req.query('hidden') === 'true';
+    const matching = monthImprints(c, userId, month).filter(
+      (item) =>
+        (!kind || (item.node as { kind: string }).kind === kind) &&
+        (!savedOnly || (item.savedCount as number) > 0) &&
+        item.hidden === hidden,
+    );
+    // A further page starts one imprint early: the client must not list the repeat twice.
+    const start = offset > 0 ? offset - 1 : 0;
+    const end = offset + limit;
+    return ok(c, {
+      schemaVersion: 'continuity_imprints@2',
+      month,
+      items: matching.slice(start, end),
+      nextCursor: end < matching.length ? `o${end}` : null,
+    });
+  });
+
   app.get('/api/continuity/imprint-album/:id', (c: Context<FixtureEnv>) => {
     const userId = callerId(c);
     if (userId instanceof Response) return userId;
     const id = c.req.param('id') ?? '';
     const parsed = parseId(id);
-    if (!parsed || scenario(c) === 'gone') return fail(c, 404, 'NOT_FOUND', '这页原记录已经不在了');
-    const account = accountOf(c, userId);
-    const { first, second } = entriesOf(parsed.kind, parsed.uuid);
+    const page = parsed ? dayPageOf(c, userId, id) : null;
+    if (!parsed || !page || scenario(c) === 'gone') return fail(c, 404, 'NOT_FOUND', '这页原记录已经不在了');
     const cursor = c.req.query('cursor');
-    const page = cursor === 'p2' ? second : first;
+    const entries = cursor === 'p2' ? page.second : page.first;
     return ok(c, {
       schemaVersion: 'continuity_imprint_detail@1',
-      imprint: imprintJson(id, account),
-      items: page.map((entry) => entryJson(entry, parsed.day, account)),
-      nextCursor: cursor !== 'p2' && second.length > 0 ? 'p2' : null,
+      imprint: imprintJson(c, userId, id, page),
+      items: entries.map((entry) => entryJson(c, userId, entry, parsed.day)),
+      nextCursor: cursor !== 'p2' && page.second.length > 0 ? 'p2' : null,
       background: parsed.kind === 'reflection' ? '那天下着雨，我想了很久' : null,
     });
   });
@@ -248,7 +452,7 @@ export function registerContinuityImprintRoutes(app: FixtureApp): void {
     if (userId instanceof Response) return userId;
     const id = c.req.param('id') ?? '';
     const playbackUrl =
-      id === PLAIN_HTTP_SONG
+      id === PLAIN_HTTP_SONG || c.get('fixture').state.scenario('music_projects') === 'plain_http'
         ? plainHttpMediaUrl('media', 'imprint-tone.wav')
         : mediaUrl('media', 'imprint-tone.wav');
     return ok(c, {

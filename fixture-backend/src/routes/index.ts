@@ -7,6 +7,7 @@ import { registerBirthInputRoutes } from './ask_birth_input';
 import { registerReportRoutes } from './reports';
 import { registerRozarodoRoutes } from './rozarodo';
 import { registerRozarodoTarotRoutes } from './rozarodo_tarot';
+import { registerRozarodoModuleRoutes } from './rozarodo_modules';
 import { registerSignRoutes } from './sign';
 import { registerAnalyticsRoutes } from './analytics';
 import { registerProfileMirrorRoutes } from './profile_mirror';
@@ -21,6 +22,7 @@ import { registerContinuityExperienceRoutes } from './continuity_experience';
 import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerMediaOriginRoutes } from './media_origin';
+import { registerRezivMusicRoutes } from './reziv_music';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -47,6 +49,8 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerContinuityExperienceRoutes(app);
+  // Before the imprints: an id the song API does not know falls through to the imprint songs.
+  registerRezivMusicRoutes(app);
   registerContinuityImprintRoutes(app);
   registerMediaOriginRoutes(app);
   registerAppShareRoutes(app);
@@ -61,4 +65,5 @@ export function registerRoutes(app: FixtureApp): void {
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);
   registerHeartSoundRoutes(app);
+  registerRozarodoModuleRoutes(app);
 }

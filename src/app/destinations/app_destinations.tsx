@@ -31,7 +31,11 @@ import {
 } from '../../features/ask/index';
 import type { AskChatPageProps } from '../../features/ask/ask_chat_page';
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
-import { almanacDetailDestination } from '../../features/rozarodo/index';
+import {
+  almanacDetailDestination,
+  personaCardDestination,
+  wealthVaultDestination,
+} from '../../features/rozarodo/index';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { heartSoundDestination } from '../../features/heart_sound/index';
@@ -63,6 +67,7 @@ import {
 import {
   growthDetailDestination,
   growthReviewDestination,
+  imprintCollectionDestination,
   imprintDetailDestination,
   type ContinuityNode,
 } from '../../features/continuity/index';
@@ -83,6 +88,11 @@ const GrowthDetailPage = lazy(() =>
 const ImprintDetailSheet = lazy(() =>
   import('../../features/continuity/ui/imprint_detail_sheet').then((module) => ({
     default: module.ImprintDetailSheet,
+  })),
+);
+const ImprintCollectionPage = lazy(() =>
+  import('../../features/continuity/ui/imprint_collection_page').then((module) => ({
+    default: module.ImprintCollectionPage,
   })),
 );
 const GrowthReviewPage = lazy(() =>
@@ -166,6 +176,16 @@ const HeartSoundEntry = lazy(() =>
 const RozarodoAlmanacDetailPage = lazy(() =>
   import('../../features/rozarodo/almanac/almanac_detail_page').then((module) => ({
     default: module.RozarodoAlmanacDetailPage,
+  })),
+);
+const RozarodoPersonaCardPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_persona_card_page').then((module) => ({
+    default: module.RozarodoPersonaCardPage,
+  })),
+);
+const RozarodoWealthVaultPage = lazy(() =>
+  import('../../features/rozarodo/ui/rozarodo_wealth_vault_page').then((module) => ({
+    default: module.RozarodoWealthVaultPage,
   })),
 );
 const ProfileMirrorLedgerPage = lazy(() =>
@@ -462,6 +482,20 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
+      // The section hands its own month: the album opens on it and steps forward no further.
+      .bind(imprintCollectionDestination, ({ month, onOpenNode }) =>
+        taviroPageRoute(
+          () =>
+            loading(
+              'imprint-collection-pending',
+              <ImprintCollectionPage initialMonth={month} currentMonth={month} onOpenNode={onOpenNode} />,
+            ),
+          new ProductAnalyticsRouteSettings({
+            name: 'continuity.imprints',
+            screenName: 'continuity.imprints',
+          }),
+        ),
+      )
       .bind(imprintDetailDestination, ({ imprint }) =>
         TaviroBottomSheet.route<ContinuityNode>({
           title: '这一页印记',
@@ -498,6 +532,25 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             name: 'rozarodo/almanac',
             screenName: 'today.daily_pobo',
             source,
+          }),
+        ),
+      )
+      // The shelf's two module pages share the tab's hub state.
+      .bind(personaCardDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-persona-pending', <RozarodoPersonaCardPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/persona-card',
+            screenName: 'ask.divination_room',
+          }),
+        ),
+      )
+      .bind(wealthVaultDestination, (args) =>
+        taviroPageRoute(
+          () => loading('rozarodo-wealth-pending', <RozarodoWealthVaultPage {...args} />),
+          new ProductAnalyticsRouteSettings({
+            name: '/rozarodo/wealth-vault',
+            screenName: 'ask.divination_room',
           }),
         ),
       )

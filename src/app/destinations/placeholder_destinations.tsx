@@ -10,9 +10,7 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
-import { personaCardDestination, wealthVaultDestination } from '../../features/rozarodo/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
-import { imprintCollectionDestination } from '../../features/continuity/index';
 
 const pages = () => import('./placeholder_pages');
 const PlaceholderPage = lazy(() => pages().then((module) => ({ default: module.PlaceholderPage })));
@@ -42,47 +40,22 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return (
-    table
-      // The shelf's module pages; the tab's hub state they are opened with waits for them.
-      .bind(personaCardDestination, () =>
-        placeholderRoute(
-          '性格画像',
-          'rozarodo-persona-card-placeholder',
-          settings('/rozarodo/persona-card', 'ask.divination_room'),
-        ),
-      )
-      .bind(wealthVaultDestination, () =>
-        placeholderRoute(
-          '财运简析',
-          'rozarodo-wealth-vault-placeholder',
-          settings('/rozarodo/wealth-vault', 'ask.divination_room'),
-        ),
-      )
-      .bind(rezivHallDestination, ({ source }) =>
-        placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
-      )
-      .bind(rezivProjectDestination, ({ projectId }) =>
-        placeholderRoute(
-          '我的歌',
-          'reziv-project-placeholder',
-          settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-        ),
-      )
-      .bind(sandboxWorldDestination, ({ source }) =>
-        placeholderRoute(
-          '沙盘世界',
-          'sandbox-world-placeholder',
-          settings('/sandbox-world', 'sandbox.world', { source }),
-        ),
-      )
-      // The imprint album.
-      .bind(imprintCollectionDestination, ({ month }) =>
-        placeholderRoute(
-          '印记',
-          'imprint-collection-placeholder',
-          settings('continuity.imprints', 'continuity.imprints', { arguments: { month } }),
-        ),
-      )
-  );
+  return table
+    .bind(rezivHallDestination, ({ source }) =>
+      placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
+    )
+    .bind(rezivProjectDestination, ({ projectId }) =>
+      placeholderRoute(
+        '我的歌',
+        'reziv-project-placeholder',
+        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+      ),
+    )
+    .bind(sandboxWorldDestination, ({ source }) =>
+      placeholderRoute(
+        '沙盘世界',
+        'sandbox-world-placeholder',
+        settings('/sandbox-world', 'sandbox.world', { source }),
+      ),
+    );
 }

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink } from '../logging/app_logger';
-import { boundList, boundText, CUT_MARK, cutTextAtBound, readBounded } from './reading_bounds';
+import {
+  boundJson,
+  boundList,
+  boundText,
+  CUT_MARK,
+  cutTextAtBound,
+  MAX_TEXT_VALUE_DEPTH,
+  readBounded,
+  valueAsText,
+} from './reading_bounds';
 
 const graphemes = (text: string) =>
   [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)].length;
@@ -28,6 +37,39 @@ describe('cutTextAtBound', () => {
     const cut = cutTextAtBound(text, 2000);
     expect(graphemes(cut)).toBe(2000);
     expect(cut.endsWith(`签${CUT_MARK}`)).toBe(true);
+  });
+
+  it('cuts where a whole-text segmenting puts the boundaries, graphemes straddling every slice', () => {
+    // Odd offsets put graphemes of two and four units across the segmenter's slice edges.
+    const texts = [`a${'e\u0301'.repeat(3000)}`, `ab${flag.repeat(2000)}`, `a${family.repeat(500)}`];
+    for (const text of texts) {
+      const whole = [...new Intl.Segmenter('zh', { granularity: 'grapheme' }).segment(text)];
+      for (const limit of [700, 1500, whole.length - 1, whole.length]) {
+        const kept = whole
+          .slice(0, limit - 1)
+          .map((g) => g.segment)
+          .join('');
+        expect(cutTextAtBound(text, limit)).toBe(limit >= whole.length ? text : `${kept}${CUT_MARK}`);
+      }
+    }
+  });
+
+  it('takes time in proportion to its bound, not to its square', () => {
+    const text = '命主日元'.repeat(250_000);
+    const fastest = (limit: number) => {
+      let best = Infinity;
+      for (let i = 0; i < 3; i += 1) {
+        const started = performance.now();
+        cutTextAtBound(text, limit);
+        best = Math.min(best, performance.now() - started);
+      }
+      return best;
+    };
+    fastest(500);
+    // Eight times the bound: about eight times the time; a walk whose steps grow with the text
+    // segmented took over fifty times as long (49 ms at 1,000, 2.8 s at 4,000).
+    const ratio = fastest(16_000) / Math.max(fastest(2000), 1);
+    expect(ratio).toBeLessThan(24);
   });
 
   it('cuts a "grapheme" of a megabyte of combining marks instead of keeping it whole', () => {
@@ -89,5 +131,83 @@ describe('bounded reading logs', () => {
     boundText('test.loose', 'name', 'abcdef', 2);
     boundText('test.loose', 'name', 'abcdef', 2);
     expect(records).toHaveLength(1);
+  });
+});
+
+/** A value of `depth` lists one inside the other around "x", built without recursion. */
+function nested(depth: number): unknown {
+  let value: unknown = 'x';
+  for (let i = 0; i < depth; i += 1) value = [value];
+  return value;
+}
+
+describe('valueAsText', () => {
+  it.each([
+    ['text', 'a b', 'a b'],
+    ['number and flag in a list', [1, true, null], '[1, true, null]'],
+    ['map', { a: 1, b: ['x'] }, '{a: 1, b: [x]}'],
+    ['nesting at the bound kept whole', nested(MAX_TEXT_VALUE_DEPTH), `${'['.repeat(16)}x${']'.repeat(16)}`],
+    [
+      'one level past it: the innermost list reads "…"',
+      nested(MAX_TEXT_VALUE_DEPTH + 1),
+      `${'['.repeat(16)}…${']'.repeat(16)}`,
+    ],
+  ])('%s', (_name, value, expected) => {
+    let told = 0;
+    expect(valueAsText(value, () => (told += 1))).toBe(expected);
+    expect(told).toBe(String(expected).includes(CUT_MARK) ? 1 : 0);
+  });
+
+  it('reads a value nested 100,000 levels deep without exhausting the stack', () => {
+    expect(valueAsText(nested(100_000))).toBe(`${'['.repeat(16)}…${']'.repeat(16)}`);
+  });
+});
+
+describe('boundJson', () => {
+  const bounds = { text: 4, list: 3, entries: 2, depth: 3 };
+  const read = (value: unknown) => boundJson('test.json', 'answer', value, bounds);
+  it.each<[string, unknown, unknown]>([
+    ['a text at its bound kept', { a: 'abcd' }, { a: 'abcd' }],
+    ['a text one past cut with "…"', { a: 'abcde' }, { a: 'abc…' }],
+    ['a list at its bound kept', [1, 2, 3], [1, 2, 3]],
+    ['a list one past keeps its first entries', [1, 2, 3, 4], [1, 2, 3]],
+    ['a map at its bound kept', { a: 1, b: 2 }, { a: 1, b: 2 }],
+    ['a map one past keeps its first entries', { a: 1, b: 2, c: 3 }, { a: 1, b: 2 }],
+    ['nesting at the bound kept', { a: { b: ['x'] } }, { a: { b: ['x'] } }],
+    ['a list one level past reads "…"', { a: { b: [['x']] } }, { a: { b: [CUT_MARK] } }],
+    ['texts deep inside lists are cut', [{ a: ['abcdef'] }], [{ a: ['abc…'] }]],
+  ])('%s', (_name, value, expected) => {
+    expect(read(value)).toEqual(expected);
+  });
+
+  it('returns an answer within its bounds as it is, not a copy', () => {
+    const answer = { a: ['x', { b: 'ok' }], c: 1 };
+    expect(read(answer)).toBe(answer);
+  });
+
+  it('keeps a "__proto__" key a plain entry of the copy', () => {
+    const answer = JSON.parse('{"__proto__": {"polluted": "abcdef"}, "b": 1}') as Record<string, unknown>;
+    const bounded = read(answer) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(bounded)).toBe(Object.prototype);
+    expect(Object.prototype.hasOwnProperty.call(bounded, '__proto__')).toBe(true);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+
+  it('bounds a 100,000-level nesting and a 1 MB text, logging each kind of cut once per reading', () => {
+    const records: Record<string, unknown>[] = [];
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const remove = addLogSink((_level, json) => records.push(JSON.parse(json) as Record<string, unknown>));
+    try {
+      const value = readBounded('test.json', () =>
+        read({ deep: nested(100_000), text: '签'.repeat(1_000_000) }),
+      );
+      expect(value).toEqual({ deep: [[CUT_MARK]], text: '签签签…' });
+      expect(records).toEqual([
+        expect.objectContaining({ answer: 'test.json', fields: { 'answer.depth': 1, 'answer.text': 1 } }),
+      ]);
+    } finally {
+      remove();
+      vi.restoreAllMocks();
+    }
   });
 });

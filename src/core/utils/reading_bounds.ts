@@ -24,20 +24,40 @@ function graphemeStarts(text: string): Iterable<{ segment: string; index: number
 }
 
 /**
+ * How much of a text is segmented at once. The segmenter's iterator costs time in proportion to
+ * the length of the text it walks at every step, so walking 4,000 graphemes of a 128,000-unit
+ * window took seconds; short slices keep every step cheap.
+ */
+const SEGMENT_CHUNK_UNITS = 1024;
+
+/**
  * The end of the first `count` graphemes of `text`, or undefined when it holds no more than that
  * many (and none of them is overlong). Looks at no more of the text than the bound needs.
  */
 function endOfGraphemes(text: string, count: number): number | undefined {
-  // Grapheme breaks depend only on nearby characters, so a prefix long enough for `count + 1`
-  // full-length graphemes places the first `count` boundaries where the whole text would.
-  const window =
-    text.length > (count + 2) * MAX_GRAPHEME_UNITS ? text.slice(0, (count + 2) * MAX_GRAPHEME_UNITS) : text;
   let seen = 0;
-  for (const { segment, index } of graphemeStarts(window)) {
-    if (seen === count || segment.length > MAX_GRAPHEME_UNITS) return index;
-    seen += 1;
+  let start = 0;
+  for (;;) {
+    const end = Math.min(text.length, start + SEGMENT_CHUNK_UNITS);
+    const last = end === text.length;
+    const chunk = text.slice(start, end);
+    let next: number | undefined;
+    for (const { segment, index } of graphemeStarts(chunk)) {
+      if (seen === count) return start + index;
+      // The chunk's last grapheme may go on past the chunk: it is read again from its start (a
+      // grapheme boundary, where segmenting afresh breaks as the whole text would).
+      if (!last && index + segment.length === chunk.length) {
+        // A grapheme filling a whole chunk is overlong.
+        if (index === 0) return start;
+        next = start + index;
+        break;
+      }
+      if (segment.length > MAX_GRAPHEME_UNITS) return start + index;
+      seen += 1;
+    }
+    if (next === undefined) return undefined;
+    start = next;
   }
-  return undefined;
 }
 
 /**
@@ -110,4 +130,91 @@ export function boundList<T>(answer: string, field: string, list: readonly T[], 
   if (list.length <= limit) return list;
   noteCut(answer, field);
   return list.slice(0, limit);
+}
+
+/** Records a cut a reader made by other means than the helpers here (a nesting cut, say). */
+export function noteBoundCut(answer: string, field: string): void {
+  noteCut(answer, field);
+}
+
+/**
+ * Maps and lists nested deeper than this inside a value read as text show "…" in their place: no
+ * real answer nests a text value more than a few levels, and a hostile one nested a hundred
+ * thousand levels deep would otherwise exhaust the stack.
+ */
+export const MAX_TEXT_VALUE_DEPTH = 16;
+
+/**
+ * The text form of a decoded JSON value: a text as it is, a number or flag as written, null as
+ * "null", a list as `[a, b]` and a map as `{k: v, …}`. Lists and maps more than
+ * `MAX_TEXT_VALUE_DEPTH` levels deep read as "…", and `onDeep` is told once.
+ */
+export function valueAsText(value: unknown, onDeep?: () => void): string {
+  let deep = false;
+  const render = (item: unknown, depth: number): string => {
+    if (item === null || item === undefined) return 'null';
+    if (typeof item === 'string') return item;
+    if (typeof item === 'number' || typeof item === 'boolean' || typeof item === 'bigint')
+      return String(item);
+    if (typeof item !== 'object') return '';
+    if (depth >= MAX_TEXT_VALUE_DEPTH) {
+      deep = true;
+      return CUT_MARK;
+    }
+    if (Array.isArray(item)) return `[${item.map((element) => render(element, depth + 1)).join(', ')}]`;
+    return `{${Object.entries(item)
+      .map(([key, element]) => `${key}: ${render(element, depth + 1)}`)
+      .join(', ')}}`;
+  };
+  const text = render(value, 0);
+  if (deep) onDeep?.();
+  return text;
+}
+
+/** Bounds of an answer read as a whole: texts in graphemes, entries of lists and of maps, nesting. */
+export interface JsonBounds {
+  readonly text: number;
+  readonly list: number;
+  readonly entries: number;
+  readonly depth: number;
+}
+
+/**
+ * A copy of the decoded JSON `value` within `bounds`, for answers that many readers take apart
+ * after (a chart that the card, the page and its tabs each read): every text over `bounds.text` is
+ * cut with "…", every list keeps its first `bounds.list` entries and every map its first
+ * `bounds.entries`, and a list or map nested deeper than `bounds.depth` becomes "…". What is
+ * within the bounds is returned as it is, so an ordinary answer is not copied. Cuts are noted by
+ * kind (`<field>.text`, `.list`, `.entries`, `.depth`).
+ */
+export function boundJson(answer: string, field: string, value: unknown, bounds: JsonBounds): unknown {
+  const walk = (item: unknown, depth: number): unknown => {
+    if (typeof item === 'string') return boundText(answer, `${field}.text`, item, bounds.text);
+    if (typeof item !== 'object' || item === null) return item;
+    if (depth >= bounds.depth) {
+      noteCut(answer, `${field}.depth`);
+      return CUT_MARK;
+    }
+    if (Array.isArray(item)) {
+      const kept = boundList(answer, `${field}.list`, item as readonly unknown[], bounds.list);
+      let changed = kept !== item;
+      const next = kept.map((element) => {
+        const bounded = walk(element, depth + 1);
+        if (bounded !== element) changed = true;
+        return bounded;
+      });
+      return changed ? next : item;
+    }
+    const entries = Object.entries(item);
+    const kept = boundList(answer, `${field}.entries`, entries, bounds.entries);
+    let changed = kept !== entries;
+    const next = kept.map(([key, element]) => {
+      const bounded = walk(element, depth + 1);
+      if (bounded !== element) changed = true;
+      return [key, bounded] as const;
+    });
+    // fromEntries defines own entries, so a key such as "__proto__" stays a plain entry.
+    return changed ? Object.fromEntries(next) : item;
+  };
+  return walk(value, 0);
 }

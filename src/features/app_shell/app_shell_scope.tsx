@@ -62,10 +62,35 @@ export function useMaybeAppShellScope(): AppShellScopeView | null {
   };
 }
 
+/** What a tab's root page reads of the shell: whether its tab is selected, and the Ask draft. */
+export interface AppShellTabState {
+  readonly selected: boolean;
+  readonly askDraft: AskDraft | null;
+}
+
+/**
+ * The shell's state as the root page of `tab` sees it, or null outside a shell; re-renders only
+ * when that tab is selected or left, or the draft changes, not on switches between other tabs.
+ */
+export function useMaybeAppShellTabState(tab: AppShellTab): AppShellTabState | null {
+  const value = useContext(AppShellContext);
+  const controller = value?.controller;
+  const selected = useSelector(controller ?? NO_SHELL, (c) => c !== NO_SHELL && c.selectedTab === tab);
+  const epoch = value?.accountEpoch ?? 0;
+  const askDraft = useSelector(
+    controller ?? NO_SHELL,
+    (c) => (c === NO_SHELL ? null : c.askDraftFor(epoch)),
+    sameDraft,
+  );
+  const present = controller !== undefined;
+  return useMemo(() => (present ? { selected, askDraft } : null), [present, selected, askDraft]);
+}
+
 /** The shell's operations, and its selected tab read when asked: using it draws nothing again. */
 export interface AppShellActions {
   readonly selectedTab: AppShellTab;
   selectTab(tab: AppShellTab, source?: string | null): void;
+  openAskDraft(text: string): void;
 }
 
 export function useMaybeAppShellActions(): AppShellActions | null {
@@ -78,6 +103,7 @@ export function useMaybeAppShellActions(): AppShellActions | null {
               return controller.selectedTab;
             },
             selectTab: (tab: AppShellTab, source: string | null = null) => controller.selectTab(tab, source),
+            openAskDraft: (text: string) => controller.openAskDraft(text),
           }
         : null,
     [controller],

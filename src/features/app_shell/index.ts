@@ -8,4 +8,6 @@ export {
   useIsAppShellTabSelected,
   useMaybeAppShellActions,
   useMaybeAppShellScope,
+  useMaybeAppShellTabState,
+  type AppShellTabState,
 } from './app_shell_scope';

@@ -11,7 +11,7 @@ import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_
 import { useServices, useServicesOf } from '../../shared/services/service_scope';
 import { KeyboardBackScope } from '../../shared/widgets/keyboard_back_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
-import { AppShellTab, useMaybeAppShellScope } from '../app_shell/index';
+import { AppShellTab, useMaybeAppShellActions, useMaybeAppShellTabState } from '../app_shell/index';
 import {
   AskChatBottomLandscapeBackdrop,
   AskChatHeader,
@@ -125,7 +125,8 @@ function keyed(nodes: readonly ReactNode[]): ReactNode {
 /** The page's view as the page and its parts use it: each member reads the latest render's scopes. */
 function useAskPageView(): AskPageView {
   const auth = useAuthScope();
-  const shell = useMaybeAppShellScope();
+  // The shell's operations only: the page does not draw again for a switch between other tabs.
+  const shell = useMaybeAppShellActions();
   const navigator = useMaybeNavigator() ?? null;
   const route = useRoute();
   const openShare = useSharePosterOpener(navigator);
@@ -195,14 +196,14 @@ export function AskChatPage(props: AskChatPageProps) {
   useListenable(store);
   const controller = store.controller;
   const auth = useAuthScope();
-  const shell = useMaybeAppShellScope();
+  const shell = useMaybeAppShellTabState(AppShellTab.ask);
   const route = useRoute();
   const analytics = useMaybeProductAnalytics();
   const theme = useTaviroTheme();
   const guest = isGuestIn(auth);
   const epoch = auth?.epoch ?? 0;
   const shellOfRoot = props.isTabRoot ? shell : null;
-  const askSelected = shellOfRoot?.selectedTab === AppShellTab.ask;
+  const askSelected = shellOfRoot?.selected === true;
   const shellDraft = shellOfRoot?.askDraft ?? null;
   const routeCurrent = useIsCurrentRoute();
   // The page's in-chat casts; another account (or a sign-out) never sees this one's.

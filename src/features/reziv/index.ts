@@ -1,4 +1,10 @@
 // The song pages other features open.
 export { rezivHallDestination, rezivProjectDestination, type RezivProjectArgs } from './reziv_destinations';
-export { rezivGatewayService } from './reziv_services';
-export type { RezivGateway, RezivProjectDetail } from './data/reziv_gateway';
+export {
+  rezivDemoAudioCacheService,
+  rezivGatewayService,
+  rezivMaterialGatewayService,
+  rezivSongGatewayService,
+} from './reziv_services';
+// Other features read a project's playback part only; the full records stay in data/.
+export type { RezivGateway, RezivProjectPlayback as RezivProjectDetail } from './data/reziv_gateway';

@@ -23,7 +23,7 @@ import { showAiDataProcessingConsentPrompt } from '../../shared/privacy/ai_data_
 import { useService } from '../../shared/services/service_scope';
 import { TaviroToast } from '../../shared/widgets/toast/taviro_toast';
 import { profileSettingsGatewayService } from '../account/index';
-import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellScope } from '../app_shell/index';
+import { useAppTabRevision, useIsAppShellTabSelected, useMaybeAppShellActions } from '../app_shell/index';
 import { askObjectGatewayService } from '../ask/index';
 import { ensureSignedInWith, isGuestIn, useAuthScope } from '../auth/index';
 import { ContinuityExperienceSection, useContinuitySection } from '../continuity/index';
@@ -58,7 +58,8 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   const profileSettings = useService(profileSettingsGatewayService);
   const askObjects = useService(askObjectGatewayService);
   const auth = useAuthScope();
-  const shell = useMaybeAppShellScope();
+  // Only the operations: the whole scope changes on every tab switch and would draw the tab again.
+  const shell = useMaybeAppShellActions();
   const analytics = useMaybeProductAnalytics();
   const revision = useAppTabRevision();
   const selected = useIsAppShellTabSelected('today');

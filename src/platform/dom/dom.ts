@@ -115,6 +115,37 @@ export function observeResize(
   return () => observer.disconnect();
 }
 
+/** Elements watched for size changes; they may be added and removed while it runs. */
+export interface ResizeWatcher {
+  /** Watches `element` until the returned disposer runs. */
+  observe(element: Element): Disposer;
+  dispose(): void;
+}
+
+/**
+ * Calls `onResize` after layout whenever a watched element changes size, and once after an
+ * element is first watched (the browser reports each new element in the next frame, before its
+ * paint). Where the platform has no resize observer it calls back at once on each `observe`.
+ */
+export function watchResizes(onResize: () => void): ResizeWatcher {
+  if (typeof ResizeObserver === 'undefined')
+    return {
+      observe: () => {
+        onResize();
+        return () => {};
+      },
+      dispose: () => {},
+    };
+  const observer = new ResizeObserver(() => onResize());
+  return {
+    observe: (element) => {
+      observer.observe(element);
+      return () => observer.unobserve(element);
+    },
+    dispose: () => observer.disconnect(),
+  };
+}
+
 /**
  * Calls back with the element's content-box width whenever it changes, read from the resize
  * observer's entries: the first time right after the frame's own layout, before its paint, so

@@ -1,10 +1,13 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildUrl, HttpClient, HttpFailure, type HttpInterceptor, type HttpRequest } from './http_client';
 
 const json = (body: unknown, status = 200, headers: Record<string, string> = {}): Response =>
   new Response(JSON.stringify(body), { status, headers: { 'content-type': 'application/json', ...headers } });
 
+// Waits on the fake clock where a test installs it: such a test moves the clock itself.
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+afterEach(() => vi.useRealTimers());
 
 function client(fetch: (r: Request) => Promise<Response>, interceptors: HttpInterceptor[] = []): HttpClient {
   return new HttpClient({
@@ -100,11 +103,17 @@ describe('HttpClient', () => {
         return r;
       },
     };
+    vi.useFakeTimers();
     const http = client(() => Promise.resolve(json({})), [queued]);
-    await Promise.all([1, 2, 3].map(() => http.request('GET', '/api/x')));
+    // Each step holds for 5 ms of the fake clock: unqueued, every request is inside at once.
+    const all = Promise.all([1, 2, 3].map(() => http.request('GET', '/api/x')));
+    await vi.runAllTimersAsync();
+    await all;
     expect(maxRunning).toBe(1);
     maxRunning = 0;
-    await Promise.all([1, 2].map(() => http.request('GET', '/api/x', { bypassQueues: true })));
+    const bypassing = Promise.all([1, 2].map(() => http.request('GET', '/api/x', { bypassQueues: true })));
+    await vi.runAllTimersAsync();
+    await bypassing;
     expect(maxRunning).toBe(2);
   });
 
@@ -160,12 +169,25 @@ describe('HttpClient', () => {
         ),
       ),
     );
+    vi.useFakeTimers();
     const response = await http.request('GET', '/api/s', { responseType: 'stream', receiveTimeoutMs: 40 });
     const reader = response.stream!.getReader();
     const decoder = new TextDecoder();
     expect(decoder.decode((await reader.read()).value)).toBe('a');
-    expect(decoder.decode((await reader.read()).value)).toBe('b');
-    await expect(reader.read()).rejects.toMatchObject({ type: 'receiveTimeout' });
+    const second = reader.read();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(decoder.decode((await second).value)).toBe('b');
+    // Idle from here on: not failed just before the receive timeout, failed at it.
+    const idle = reader.read();
+    const outcome = idle.then(
+      () => 'read',
+      (error: unknown) => (error as HttpFailure).type,
+    );
+    await vi.advanceTimersByTimeAsync(39);
+    const early = await Promise.race([outcome, Promise.resolve('pending')]);
+    expect(early).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBe('receiveTimeout');
   });
 
   it('reports download progress with the total from Content-Length', async () => {
@@ -205,15 +227,28 @@ describe('HttpClient bounds', () => {
           }),
         ),
     });
+    vi.useFakeTimers();
+    // A byte every 10 ms keeps the receive timeout from ever firing; the overall bound of
+    // 60 + 60 ms ends the JSON read.
+    const slow = http.request('GET', 'http://h/api/slow');
+    const failed = slow.then(
+      () => undefined,
+      (error: unknown) => ({ type: (error as HttpFailure).type, at: Date.now() }),
+    );
     const started = Date.now();
-    await expect(http.request('GET', 'http://h/api/slow')).rejects.toMatchObject({ type: 'receiveTimeout' });
-    expect(Date.now() - started).toBeLessThan(1000);
+    await vi.advanceTimersByTimeAsync(119);
+    expect(await Promise.race([failed, Promise.resolve('pending' as const)])).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await failed).toEqual({ type: 'receiveTimeout', at: started + 120 });
 
     const stream = (
       await http.request('GET', 'http://h/api/sse', { responseType: 'stream' })
     ).stream!.getReader();
-    const until = Date.now() + 250;
-    while (Date.now() < until) expect((await stream.read()).done).toBe(false);
+    for (let i = 0; i < 25; i += 1) {
+      const read = stream.read();
+      await vi.advanceTimersByTimeAsync(10);
+      expect((await read).done).toBe(false);
+    }
     await stream.cancel();
   });
 

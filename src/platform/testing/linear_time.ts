@@ -55,14 +55,23 @@ export function linearTimeRatio(
     // Compiled first, so neither side pays for it.
     run(reference.slice(0, 2000));
     run(text.slice(0, 2000));
-    const pass = fastest(() => plainPass(reference), 3);
-    const plainTime = Math.max(
-      pass,
-      fastest(() => run(reference), 3),
-    );
-    const time = fastest(() => run(text), 3);
-    result = { length: text.length, ratio: time / plainTime, passes: time / pass };
-    if (result.ratio > budget || result.passes > passBudget) return result;
+    const over = (figures: LinearTimeResult): boolean =>
+      figures.ratio > budget || figures.passes > passBudget;
+    // A pause on a busy machine can land on the hostile side alone; a pass that costs the square
+    // of its input is over the budget on every measurement, so an over-budget figure is taken
+    // again before it counts.
+    for (let attempt = 0; attempt < 3; attempt += 1) {
+      const pass = fastest(() => plainPass(reference), 3);
+      const plainTime = Math.max(
+        pass,
+        fastest(() => run(reference), 3),
+      );
+      const time = fastest(() => run(text), 3);
+      const figures = { length: text.length, ratio: time / plainTime, passes: time / pass };
+      if (attempt === 0 || figures.ratio < result.ratio) result = figures;
+      if (!over(result)) break;
+    }
+    if (over(result)) return result;
   }
   return result;
 }

@@ -310,7 +310,7 @@ describe('AssistantMarkdown with hostile or huge answers', () => {
     );
     const code = container.querySelectorAll('pre code');
     expect(code).toHaveLength(1);
-    expect(code[0]!.className).toBe('language-ts');
+    expect(code[0]!.classList.contains('language-ts')).toBe(true);
     expect(code[0]!.textContent).toBe(lines.join('\n') + '\n');
     expect(container.querySelector('strong, b')).toBeNull();
     expect(container.textContent).toMatch(/后记$/);

@@ -447,7 +447,13 @@ function PieceRun({ run, components }: { run: readonly ShownPiece[]; components:
       const last = run[run.length - 1]!.laid.piece;
       return (
         <pre className={seamClasses(undefined, first, last)}>
-          <code className={first.language ? `language-${first.language}` : undefined}>
+          <code
+            className={
+              first.language
+                ? `assistant-md-code-chunks language-${first.language}`
+                : 'assistant-md-code-chunks'
+            }
+          >
             {run.flatMap(({ laid, units }) =>
               laid.piece.kind === 'fence'
                 ? laid.piece.codeChunks
@@ -513,6 +519,9 @@ export const DISPLAY_STEP_COST = 7000;
 const GROUP_PIECES = 32;
 const GROUP_COST = 8 * DISPLAY_STEP_COST;
 
+/** Versions of a block laid out and kept, newest first (see `LayoutCache.blockAt`). */
+const BLOCK_VERSIONS = 3;
+
 interface LaidOutPiece {
   readonly key: string;
   readonly piece: MarkdownPiece;
@@ -556,6 +565,9 @@ class LaidOutBlock {
  * step does not pay for the rest.
  */
 interface Layout {
+  /** The text laid out, and whether as one parse. */
+  readonly text: string;
+  readonly whole: boolean;
   readonly blocks: MarkdownBlocks | readonly [string];
   /** The layout this one resumed, and how many of its leading blocks it kept (the same strings). */
   readonly from: Layout | undefined;
@@ -590,13 +602,19 @@ interface Walk {
  */
 class LayoutCache {
   private last: Layout | undefined;
-  private walked: Walk | undefined;
   /**
-   * By position, each holding its text: a finished block carried over from the previous split is
-   * the same string, so checking it costs nothing (a key made of the text would be hashed anew
-   * for every block at every step).
+   * What was drawn of each layout. A render at a lower priority can be set aside for a newer one
+   * (a chunk that came meanwhile) and the screen drawn again from an older layout; looking the walk
+   * up by layout lets each render go on from what was drawn of its own layout or of the one it
+   * grew from, instead of from the top whenever renders of two layouts alternate.
    */
-  private readonly byBlock = new Map<number, LaidOutBlock>();
+  private readonly walks = new WeakMap<Layout, Walk>();
+  /**
+   * By position, the last few versions laid out, each holding its text: a finished block carried
+   * over from the previous split is the same string, so checking it costs nothing (a key made of
+   * the text would be hashed anew for every block at every step).
+   */
+  private readonly byBlock = new Map<number, LaidOutBlock[]>();
 
   /**
    * What the last render that reached the screen drew, of which text, and what it left of its
@@ -633,6 +651,10 @@ class LayoutCache {
   }
 
   layOut(text: string, whole: boolean): Layout {
+    // The same text again is the same layout: a render that React set aside and began anew (or
+    // one that memoised nothing) draws on from what was drawn of it, rather than as a layout that
+    // only resumes the last, whose drawn pieces would all be checked and cut again from the top.
+    if (this.last !== undefined && this.last.whole === whole && this.last.text === text) return this.last;
     const previous = this.last?.blocks;
     const resumeFrom = previous instanceof MarkdownBlocks ? previous : undefined;
     const blocks = whole ? ([text] as const) : new MarkdownBlocks(text, resumeFrom);
@@ -640,7 +662,7 @@ class LayoutCache {
     const resumed = blocks instanceof MarkdownBlocks && blocks.resumed;
     // Blocks of a text that goes on from the last one are cut on from what was cut of them.
     if (!resumed) this.byBlock.clear();
-    this.last = { blocks, from: this.last, carried, resumed };
+    this.last = { text, whole, blocks, from: this.last, carried, resumed };
     return this.last;
   }
 
@@ -648,12 +670,24 @@ class LayoutCache {
   private blockAt(layout: Layout, blockIndex: number): LaidOutBlock | undefined {
     const block = layout.blocks.at(blockIndex);
     if (block === undefined) return undefined;
-    const own = this.byBlock.get(blockIndex);
-    if (own !== undefined && own.block === block) return own;
+    const versions = this.byBlock.get(blockIndex) ?? [];
+    const own = versions.find((version) => version.block === block);
+    if (own !== undefined) return own;
     // The open block of a streamed answer grows: what it held is cut on from, not again (as far
-    // as the block kept its earlier text, see `MarkdownBlockPieces`).
-    const laid = new LaidOutBlock(blockIndex, block, own);
-    this.byBlock.set(blockIndex, laid);
+    // as the block kept its earlier text, see `MarkdownBlockPieces`). A render of an older text
+    // can come between those of newer ones (the screen redrawn while a newer text's render was
+    // set aside), so a few versions are kept: each text grows from the longest it extends, and
+    // an older text finds its own, rather than one cut again from the top.
+    const grewFrom =
+      versions.reduce<LaidOutBlock | undefined>(
+        (best, version) =>
+          block.startsWith(version.block) && (best === undefined || version.block.length > best.block.length)
+            ? version
+            : best,
+        undefined,
+      ) ?? versions[0];
+    const laid = new LaidOutBlock(blockIndex, block, grewFrom);
+    this.byBlock.set(blockIndex, [laid, ...versions].slice(0, BLOCK_VERSIONS));
     return laid;
   }
 
@@ -669,7 +703,9 @@ class LayoutCache {
    * on; others only as far as the budget allows (see `unitSizes`).
    */
   walk(layout: Layout, budget: number, drawnBefore: number): Walk {
-    const previous = this.walked;
+    const previous =
+      this.walks.get(layout) ??
+      (layout.resumed && layout.from !== undefined ? this.walks.get(layout.from) : undefined);
     let kept = 0;
     if (
       previous !== undefined &&
@@ -742,8 +778,9 @@ class LayoutCache {
       groupCost += shown[at]!.laid.cost;
     }
     if (group.length > 0) groups.push(group);
-    this.walked = { layout, shown, groups, complete, spent };
-    return this.walked;
+    const walked = { layout, shown, groups, complete, spent };
+    this.walks.set(layout, walked);
+    return walked;
   }
 }
 

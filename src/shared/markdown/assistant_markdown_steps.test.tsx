@@ -4,7 +4,7 @@ import { FakeFrameClock, frameClock } from '../../platform/animation/frame_clock
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { AssistantMarkdown } from './assistant_markdown';
-import { MarkdownBlocks } from './markdown_blocks';
+import { MarkdownBlockPieces, MarkdownBlocks } from './markdown_blocks';
 import { PATHOLOGICAL_ANSWERS, SAMPLE_ANSWER, longSampleAnswer } from './markdown_fixtures';
 
 function lcg(seed: number): () => number {
@@ -150,6 +150,63 @@ describe('AssistantMarkdown steps through a huge line or code block', () => {
     },
     120_000,
   );
+});
+
+describe('AssistantMarkdown streamed with an older text drawn between newer ones', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => {
+    restore();
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['a 1 MB line', '命主日元偏财透干今年宜静流年大运'.repeat(62_500)],
+    [
+      'a fence of 40,000 lines',
+      `\`\`\`text\n${Array.from({ length: 40_000 }, (_, i) => `${i} 甲子乙丑`).join('\n')}\n\`\`\``,
+    ],
+  ])('cuts %s on from what it cut, not again from the top at each chunk', (_name, text) => {
+    // A long answer is drawn at a lower priority than the chunks that grow it: the screen can be
+    // drawn again from the older text it shows while a newer one's drawing waits. Each text must
+    // go on from its own pieces, not from the other's cut again from the top.
+    const at = vi.spyOn(MarkdownBlockPieces.prototype, 'at');
+    const step = Math.ceil(text.length / 50);
+    const older = text.slice(0, step);
+    const { container, rerender } = render(<AssistantMarkdown text={older} openTail />);
+    for (let end = 2 * step; end < text.length + step; end += step) {
+      rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+      act(() => clock.frame());
+      rerender(<AssistantMarkdown text={older} openTail />);
+      rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+      act(() => clock.frame());
+    }
+    rerender(<AssistantMarkdown text={text} />);
+    drain();
+    const reads = at.mock.calls.length;
+    // Each piece is found about once; cutting each text again from the other's pieces read them
+    // 2.3 times over for the line and 7 times for the fence.
+    expect(reads).toBeLessThan(2 * countPieces(text));
+    expect((container.textContent ?? '').replace(/\s/g, '').length).toBeGreaterThan(0);
+  });
+
+  function drain() {
+    while (clock.pendingFrames > 0) act(() => clock.frame());
+  }
+
+  function countPieces(text: string): number {
+    let count = 0;
+    const blocks = new MarkdownBlocks(text);
+    for (let b = 0, block = blocks.at(0); block !== undefined; block = blocks.at(++b)) {
+      const pieces = new MarkdownBlockPieces(block);
+      for (let index = 0; pieces.at(index) !== undefined; index += 1) count += 1;
+    }
+    return count;
+  }
 });
 
 describe('AssistantMarkdown draws a line cut into parts as one paragraph', () => {

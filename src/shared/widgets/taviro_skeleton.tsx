@@ -3,6 +3,7 @@ import {
   useContext,
   useLayoutEffect,
   useRef,
+  useState,
   type CSSProperties,
   type ReactNode,
 } from 'react';
@@ -11,7 +12,7 @@ import { useTaviroTheme } from '../../core/theme/theme_scope';
 import { useDecorativeMotionEnabled } from '../../core/motion/taviro_motion';
 import { useAnimationController } from '../../platform/animation/ticker_mode';
 import { SHIMMER_STILL_VALUE, easeInOutSine, shimmerCentre } from './taviro_kit_layout';
-import { drawnScale, layoutSize, observeResize } from '../../platform/dom/dom';
+import { drawnScale, layoutSize, watchResizes, type ResizeWatcher } from '../../platform/dom/dom';
 import './taviro_skeleton.css';
 
 function clamp01(value: number): number {
@@ -45,7 +46,69 @@ export function shimmerColors(
   };
 }
 
-const InShimmerContext = createContext(false);
+/** The shimmer a bone lies in: it lines every bone up with its band in one pass. */
+interface ShimmerBones {
+  add(bone: HTMLElement): () => void;
+}
+
+const ShimmerContext = createContext<ShimmerBones | null>(null);
+
+/**
+ * Lines each bone's band up with the shimmer's box. Every box is read first and every offset
+ * written after, from the resize observer (after layout, before paint), so a screen of bones
+ * costs one layout however many bones it has; a read after each bone's write would lay the page
+ * out again per bone.
+ */
+function placeBones(shimmer: HTMLElement, bones: Iterable<HTMLElement>): void {
+  const list = [...bones];
+  const left = shimmer.getBoundingClientRect().left;
+  const scale = drawnScale(shimmer);
+  const width = layoutSize(shimmer).width;
+  const offsets = list.map((bone) => (bone.getBoundingClientRect().left - left) / scale);
+  // Custom properties inherit: the width is set once, on the shimmer.
+  shimmer.style.setProperty('--shimmer-width', `${width}px`);
+  list.forEach((bone, i) => bone.style.setProperty('--bone-x', `${offsets[i]}px`));
+}
+
+/** The bones of one shimmer and the one resize watcher that places them. */
+class ShimmerPlacement implements ShimmerBones {
+  private readonly bones = new Set<HTMLElement>();
+  private watcher: ResizeWatcher | undefined;
+  private box: HTMLElement | null = null;
+
+  add(bone: HTMLElement): () => void {
+    this.bones.add(bone);
+    const stop = this.watch(bone);
+    return () => {
+      stop();
+      this.bones.delete(bone);
+    };
+  }
+
+  /** The shimmer's own box, watched until the returned disposer runs. */
+  attach(box: HTMLElement): () => void {
+    this.box = box;
+    const stop = this.watch(box);
+    return () => {
+      stop();
+      this.box = null;
+    };
+  }
+
+  private watch(element: HTMLElement): () => void {
+    this.watcher ??= watchResizes(() => this.place());
+    return this.watcher.observe(element);
+  }
+
+  dispose(): void {
+    this.watcher?.dispose();
+    this.watcher = undefined;
+  }
+
+  private place(): void {
+    if (this.box && this.bones.size > 0) placeBones(this.box, this.bones);
+  }
+}
 
 export interface TaviroSkeletonBoneProps {
   width?: CSSProperties['width'];
@@ -69,22 +132,16 @@ export function TaviroSkeletonBone({
   ...rest
 }: TaviroSkeletonBoneProps) {
   const theme = useTaviroTheme();
-  const inShimmer = useContext(InShimmerContext);
+  const shimmer = useContext(ShimmerContext);
+  const inShimmer = shimmer !== null;
   const ref = useRef<HTMLDivElement>(null);
 
+  // No layout is read here: the shimmer places its bones after layout.
   useLayoutEffect(() => {
     const bone = ref.current;
-    const shimmer = inShimmer ? bone?.closest('.taviro-skeleton-shimmer') : null;
     if (!bone || !shimmer) return;
-    const place = (): void => {
-      const box = shimmer.getBoundingClientRect();
-      const own = bone.getBoundingClientRect();
-      bone.style.setProperty('--bone-x', `${(own.left - box.left) / drawnScale(shimmer)}px`);
-      bone.style.setProperty('--shimmer-width', `${layoutSize(shimmer).width}px`);
-    };
-    place();
-    return observeResize([shimmer, bone], place);
-  }, [inShimmer]);
+    return shimmer.add(bone);
+  }, [shimmer]);
 
   return (
     <div
@@ -118,6 +175,18 @@ export function TaviroSkeletonShimmer({ children, className, style, ...rest }: T
   const controller = useAnimationController({ durationMs: 1600 });
   const motionEnabled = useDecorativeMotionEnabled();
   const boxRef = useRef<HTMLDivElement>(null);
+  // The bones register in their commit; the watcher calls back after the frame's layout.
+  const [placement] = useState(() => new ShimmerPlacement());
+
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    const stop = placement.attach(box);
+    return () => {
+      stop();
+      placement.dispose();
+    };
+  }, [placement]);
 
   useLayoutEffect(() => {
     if (motionEnabled) {
@@ -161,7 +230,7 @@ export function TaviroSkeletonShimmer({ children, className, style, ...rest }: T
       data-key={rest['data-key']}
       aria-hidden="true"
     >
-      <InShimmerContext.Provider value={true}>{children}</InShimmerContext.Provider>
+      <ShimmerContext.Provider value={placement}>{children}</ShimmerContext.Provider>
     </div>
   );
 }

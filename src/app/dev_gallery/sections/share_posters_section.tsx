@@ -9,7 +9,6 @@ import {
 import { galleryImageSaver } from '../../../core/permissions/gallery_image_saver';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { shareFileWithSystem, type SystemShareResult } from '../../../platform/share/system_share';
 import { CardAction, type ResultCard } from '../../../features/ask/charts/result_card_base';
 import { ZiweiCard } from '../../../features/ask/charts/ziwei_card';
 import { BaziResultCard } from '../../../features/ask/chat/ui/result_cards/bazi_result_card';
@@ -40,12 +39,6 @@ const GALLERY: readonly [string, GallerySaveFailureKind | 'device'][] = [
   ['无权写入', 'accessDenied'],
   ['其他失败', 'unknown'],
 ];
-const SHARES: readonly [string, SystemShareResult | 'failed' | 'device'][] = [
-  ['本机', 'device'],
-  ['成功', 'success'],
-  ['取消', 'dismissed'],
-  ['出错', 'failed'],
-];
 
 /** Texts a privacy filter must keep off the poster, in every field a poster may fall back to. */
 const PRIVATE_FIELDS = {
@@ -56,11 +49,10 @@ const PRIVATE_FIELDS = {
   patternFormation: 'paipanSnapshotId 99196765 决定格局',
 };
 
-/** The gallery's device stand-ins for the share sheet, switchable per case. */
+/** The gallery's device stand-ins for saving a poster, switchable per case. */
 class SharePostersGalleryController extends ChangeNotifier {
   permission: AppPermissionState | 'device' = 'device';
   gallery: GallerySaveFailureKind | 'device' = 'device';
-  share: SystemShareResult | 'failed' | 'device' = 'device';
   signedIn = false;
   constructor(readonly gateway: SharePosterGateway) {
     super();
@@ -75,13 +67,13 @@ class SharePostersGalleryController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  choose(patch: Partial<Pick<SharePostersGalleryController, 'permission' | 'gallery' | 'share'>>): void {
+  choose(patch: Partial<Pick<SharePostersGalleryController, 'permission' | 'gallery'>>): void {
     Object.assign(this, patch);
     this.notifyListeners();
   }
 
   services(): Partial<SharePosterServices> {
-    const { permission, gallery, share } = this;
+    const { permission, gallery } = this;
     const out: { -readonly [K in keyof SharePosterServices]?: SharePosterServices[K] } = {};
     if (permission !== 'device') {
       const answer = { scope: 'gallerySave' as const, state: permission, source: 'gallery' as const };
@@ -97,12 +89,6 @@ class SharePostersGalleryController extends ChangeNotifier {
       };
     } else {
       out.gallery = galleryImageSaver;
-    }
-    if (share !== 'device') {
-      out.shareFile = () =>
-        share === 'failed' ? Promise.reject(new Error('share sheet broke')) : Promise.resolve(share);
-    } else {
-      out.shareFile = shareFileWithSystem;
     }
     return out;
   }
@@ -188,19 +174,12 @@ export default function SharePostersSection() {
             value={controller.gallery}
             onChange={(gallery) => controller.choose({ gallery })}
           />
-          <Choice
-            label="系统分享"
-            dataKey="gallery-share-system"
-            options={SHARES}
-            value={controller.share}
-            onChange={(share) => controller.choose({ share })}
-          />
         </GalleryRow>
         <GalleryRow>
           <GalleryButton
             dataKey="gallery-share-reset-device"
             tone="secondary"
-            onClick={() => controller.choose({ permission: 'device', gallery: 'device', share: 'device' })}
+            onClick={() => controller.choose({ permission: 'device', gallery: 'device' })}
           >
             恢复本机
           </GalleryButton>
@@ -208,19 +187,7 @@ export default function SharePostersSection() {
       </GalleryGroup>
 
       <GalleryGroup title="八字画报">
-        {bazi('三个角度 · 链接就绪', 'gallery-share-bazi-full', {
-          patternName: '正财格',
-          shareSourceId: 'share-bazi-1990',
-        })}
-        {bazi('只有高光 · 链接未就绪', 'gallery-share-bazi-highlight', {
-          patternName: '正财格',
-          shareSourceId: 'share-bazi-highlight',
-        })}
         {bazi('没有分享来源', 'gallery-share-bazi-local', { patternName: '正财格' })}
-        {bazi('快照缺少高光角度', 'gallery-share-bazi-broken', {
-          patternName: '正财格',
-          shareSourceId: 'share-bazi-no-highlight',
-        })}
         {bazi('隐私：所有备选文字都带出生信息', 'gallery-share-bazi-private', {
           patternName: '正财格',
           ...PRIVATE_FIELDS,
@@ -237,7 +204,6 @@ export default function SharePostersSection() {
 
       <GalleryGroup title="紫微画报">
         {ziwei('链接就绪', 'gallery-share-ziwei', ziweiCard({ shareSourceId: 'share-ziwei-1990' }))}
-        {ziwei('没有分享来源', 'gallery-share-ziwei-local', ziweiCard({}))}
         <Specimen caption="解读中（不可分享）" dataKey="gallery-share-ziwei-pending">
           <GalleryButton
             dataKey="gallery-share-open-ziwei-pending"

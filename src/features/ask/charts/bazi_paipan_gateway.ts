@@ -1,5 +1,6 @@
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { boundJson, readBounded, type JsonBounds } from '../../../core/utils/reading_bounds';
 import {
   asObject,
   isJsonMap,
@@ -20,6 +21,14 @@ import {
 import { requirePaipanCard } from './cast_gateways';
 
 const READ_TIMEOUT_MS = 45_000;
+
+/**
+ * Bounds of a bazi answer (the chart, its report offers, and a year's months or a month's days),
+ * applied once where it is read, before the card, the page and its tabs take it apart. A real
+ * chart nests six levels deep, has lists of at most 80 entries (the years of its cycles), maps of
+ * about forty keys and texts of under a hundred characters; these bounds sit far above that.
+ */
+export const BAZI_ANSWER_BOUNDS: JsonBounds = { text: 4000, list: 400, entries: 200, depth: 16 };
 const GENERATE_TIMEOUT_MS = 360_000;
 
 /** Raw birth data for a chart; seconds are always 0. */
@@ -111,7 +120,14 @@ export class BaziPaipanResult {
     Object.freeze(this);
   }
 
-  static fromJson(map: JsonMap): BaziPaipanResult {
+  /** Reads the answer within `BAZI_ANSWER_BOUNDS`; what is cut is logged once. */
+  static fromJson(answer: JsonMap): BaziPaipanResult {
+    return readBounded('bazi.paipan', () =>
+      BaziPaipanResult.read(boundJson('bazi.paipan', 'answer', answer, BAZI_ANSWER_BOUNDS) as JsonMap),
+    );
+  }
+
+  private static read(map: JsonMap): BaziPaipanResult {
     const card = requirePaipanCard(map, 'bazi');
     const rawSnapshot = valueOf(card, 'snapshotId');
     const snapshotId = (valueText(rawSnapshot) ?? '').trim();
@@ -158,7 +174,9 @@ function snapshotCall<T>(call: Promise<T>): Promise<T> {
   });
 }
 
-function itemsFromDynamicData(data: JsonMap, kind: 'liuyue' | 'liuri'): JsonMap[] {
+function itemsFromDynamicData(answer: JsonMap, kind: 'liuyue' | 'liuri'): JsonMap[] {
+  const name = `bazi.${kind}`;
+  const data = readBounded(name, () => boundJson(name, 'answer', answer, BAZI_ANSWER_BOUNDS) as JsonMap);
   const items = valueOf(data, 'items');
   if (!Array.isArray(items)) throw new WireFormatError(`Invalid bazi ${kind} response: missing data.items`);
   if (!items.every(isJsonMap))

@@ -7,6 +7,7 @@ import {
   type AppReportProduct,
   type AppReportSpecialTopic,
 } from '../../reports/index';
+import { boundText } from '../../../core/utils/reading_bounds';
 import { isJsonMap, valueOf, WireFormatError, type JsonMap } from './wire_reading';
 
 export type ChartFamily = 'bazi' | 'ziwei';
@@ -15,6 +16,24 @@ export type ChartFamily = 'bazi' | 'ziwei';
 export const REPORT_NOT_STARTED = 'not_started';
 /** The key of the nested object that says whether a new report can be started. */
 export const REPORT_START_KEY = 'start';
+
+/**
+ * Bounds of the report offers of a chart: a title and a description are cut with "…" past theirs
+ * (real ones are a few words and one line), a style's label past `styleLabel` (real ones are two
+ * to four characters); more style options than `styleOptions` hide the offer, as any malformed
+ * availability does (there are two styles).
+ */
+export const REPORT_OFFER_BOUNDS = {
+  title: 120,
+  description: 1000,
+  styleOptions: 16,
+  styleLabel: 40,
+} as const;
+const OFFER_ANSWER = 'chart.reportOffers';
+
+const offerTitle = (text: string) => boundText(OFFER_ANSWER, 'title', text, REPORT_OFFER_BOUNDS.title);
+const offerDescription = (text: string) =>
+  boundText(OFFER_ANSWER, 'description', text, REPORT_OFFER_BOUNDS.description);
 
 const REPORT_STATUSES = new Set([REPORT_NOT_STARTED, 'processing', 'succeeded', 'failed']);
 const START_STATUSES = new Set(['available', 'unavailable', 'not_applicable']);
@@ -92,8 +111,19 @@ export function parseComprehensiveReportAvailability(
   if (typeof startStatus !== 'string' || !START_STATUSES.has(startStatus)) return undefined;
   let styleOptions: readonly AppReportStyleOption[] = [];
   if (startStatus === 'available') {
+    const rawStyles = valueOf(value, 'styleOptions');
+    if (Array.isArray(rawStyles) && rawStyles.length > REPORT_OFFER_BOUNDS.styleOptions) return undefined;
     try {
-      styleOptions = AppReportStyleOption.parseList(valueOf(value, 'styleOptions'));
+      styleOptions = Object.freeze(
+        AppReportStyleOption.parseList(rawStyles).map(
+          (option) =>
+            new AppReportStyleOption(
+              option.id,
+              boundText(OFFER_ANSWER, 'styleLabel', option.label, REPORT_OFFER_BOUNDS.styleLabel),
+              option.isDefault,
+            ),
+        ),
+      );
     } catch (error) {
       if (error instanceof ReportFormatError || error instanceof WireFormatError) return undefined;
       throw error;
@@ -155,7 +185,12 @@ function strictSpecialOptions(value: unknown, family: ChartFamily): ChartSpecial
     }
     if (topics.has(specialTopic)) throw new WireFormatError(`${word}专项报告主题重复`);
     topics.add(specialTopic);
-    return Object.freeze({ product, specialTopic, title, description });
+    return Object.freeze({
+      product,
+      specialTopic,
+      title: offerTitle(title),
+      description: offerDescription(description),
+    });
   });
 }
 
@@ -180,7 +215,12 @@ function strictYearlyOptions(value: unknown, family: ChartFamily): ChartYearlyRe
     ) {
       throw new WireFormatError(`${word}流年报告配置无效`);
     }
-    return Object.freeze({ product, targetGanzhiYear: year, title, description });
+    return Object.freeze({
+      product,
+      targetGanzhiYear: year,
+      title: offerTitle(title),
+      description: offerDescription(description),
+    });
   });
 }
 

@@ -10,6 +10,8 @@
  * JSON cannot tell 2.0 from 2 once parsed: every integral number counts as an integer here.
  */
 
+import { noteBoundCut, valueAsText } from '../../../core/utils/reading_bounds';
+
 /** A decoded JSON object with text keys. Readers never mutate it. */
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -67,25 +69,12 @@ export function valueOf(map: JsonMap, key: string): unknown {
 /**
  * The generic text form of a value, untrimmed: texts as they are, numbers in decimal, booleans as
  * true or false, lists and maps in the bracketed rendering "[a, b]" and "{k: v}"; null inside a list
- * or map renders as "null". Absent and null give nothing.
+ * or map renders as "null". Absent and null give nothing. Lists and maps nested past
+ * `MAX_TEXT_VALUE_DEPTH` read as "…".
  */
 export function valueText(value: unknown): string | undefined {
   if (value === undefined || value === null) return undefined;
-  return renderValue(value);
-}
-
-function renderValue(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
-    return String(value);
-  if (Array.isArray(value)) return `[${value.map(renderValue).join(', ')}]`;
-  if (typeof value === 'object') {
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${renderValue(v)}`)
-      .join(', ')}}`;
-  }
-  return '';
+  return valueAsText(value, () => noteBoundCut('chart', 'nested value'));
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -76,7 +76,14 @@ function harness({ guest = false, visible = true } = {}) {
   } as unknown as ContinuityExperienceGateway;
   const analytics = { trackClientError: vi.fn() } as unknown as ProductAnalytics;
   const lifecycle = new FakeAppLifecycle();
-  const section = new ContinuitySectionController({ gateway, timers, lifecycle, guest, analytics });
+  const section = new ContinuitySectionController({
+    gateway,
+    timers,
+    clock: () => timers.now(),
+    lifecycle,
+    guest,
+    analytics,
+  });
   let revision = 0;
   const show = (shown: boolean, bump = false): void => {
     if (bump) revision += 1;

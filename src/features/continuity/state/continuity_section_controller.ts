@@ -24,6 +24,8 @@ const ORGANIZING_POLLS = 6;
 export interface ContinuitySectionOptions {
   readonly gateway: ContinuityExperienceGateway;
   readonly timers: Timers;
+  /** Wall-clock milliseconds: the month and the China-time day come from it, never from `timers`. */
+  readonly clock: () => number;
   readonly lifecycle: AppLifecycleSource;
   readonly guest: boolean;
   readonly analytics?: ProductAnalytics | null;
@@ -119,7 +121,7 @@ export class ContinuitySectionController extends ChangeNotifier {
 
   /** The China-time month the strip shows. */
   get month(): string {
-    return chinaDayText(new Date(this.options.timers.now())).slice(0, 7);
+    return chinaDayText(new Date(this.options.clock())).slice(0, 7);
   }
 
   /** What the host knows now: the sign-in state, whether Today shows, its activation revision. */
@@ -160,7 +162,7 @@ export class ContinuitySectionController extends ChangeNotifier {
   private async load(force: boolean): Promise<void> {
     if (this.isDisposed) return;
     this.scheduleDay();
-    const now = this.options.timers.now();
+    const now = this.options.clock();
     const today = chinaDayText(new Date(now));
     const dayChanged = this.lastDay !== null && this.lastDay !== today;
     if (
@@ -325,7 +327,7 @@ export class ContinuitySectionController extends ChangeNotifier {
 
   private scheduleDay(): void {
     this.cancelDay?.();
-    const wait = msUntilNextChinaDay(new Date(this.options.timers.now())) + DAY_GRACE_MS;
+    const wait = msUntilNextChinaDay(new Date(this.options.clock())) + DAY_GRACE_MS;
     this.cancelDay = this.options.timers.setTimeout(() => {
       this.cancelDay = null;
       // Hidden at midnight: the next activation or resume refreshes instead.

@@ -54,6 +54,8 @@ export function useContinuitySection(isGuest: boolean): ContinuitySectionControl
       new ContinuitySectionController({
         gateway,
         timers: systemTimers,
+        // The host's timers run on a monotonic clock: the month needs the calendar's.
+        clock: () => Date.now(),
         lifecycle: appLifecycle(),
         guest: isGuest,
         analytics,

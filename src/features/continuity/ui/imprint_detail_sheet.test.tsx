@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { sampleCardPayload } from '../../../../fixture-backend/src/data/cards/card_corpus';
 import { ApiException } from '../../../core/network/api_exception';
-import { configure, fireEvent, render, screen, waitFor } from '../../../platform/testing/render';
+import { NavigatorController } from '../../../platform/navigation/navigator_controller';
+import { TaviroNavigator } from '../../../platform/navigation/navigator_view';
+import { PageRoute } from '../../../platform/navigation/route';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { act, configure, fireEvent, render, screen, waitFor } from '../../../platform/testing/render';
+import { AuthScopeProvider, type AuthScopeValue } from '../../auth/index';
 import { ServicesScope, ServiceTable } from '../../../shared/services/service_scope';
 import { resultCardFromBackend } from '../../ask/index';
 import { rezivGatewayService } from '../../reziv/index';
@@ -149,5 +154,41 @@ describe('ImprintDetailSheet', () => {
     mount({ loadImprintDetail: vi.fn(() => Promise.reject(error)) });
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByTestId('imprint-detail-retry') !== null).toBe(retry);
+  });
+
+  it('closes with nothing once another account signs in, and writes nothing for it', async () => {
+    const auth = new ChangeNotifier();
+    const scope = (epoch: number) =>
+      ({ controller: auth, requestSignIn: () => Promise.resolve(true), epoch }) as unknown as AuthScopeValue;
+    const setImprintMark = vi.fn(() => Promise.resolve());
+    const services = new ServiceTable()
+      .bind(continuityExperienceGatewayService, {
+        loadImprintDetail: vi.fn(() => Promise.resolve(detail())),
+        setImprintMark,
+      } as unknown as ContinuityExperienceGateway)
+      .bind(rezivGatewayService, { getProject: vi.fn() });
+    const navigator = new NavigatorController();
+    const app = (epoch: number) => (
+      <ServicesScope services={services}>
+        <AuthScopeProvider value={scope(epoch)}>
+          <TaviroNavigator
+            controller={navigator}
+            initialRoute={() => new PageRoute({ builder: () => <p>首页</p> })}
+          />
+        </AuthScopeProvider>
+      </ServicesScope>
+    );
+    const view = render(app(0));
+    let closed: unknown = 'open';
+    act(() => {
+      void navigator
+        .push(new PageRoute({ builder: () => <ImprintDetailSheet imprint={fragment()} /> }))
+        .then((result) => (closed = result));
+    });
+    await screen.findByTestId('imprint-entry-e1');
+    view.rerender(app(1));
+    await waitFor(() => expect(screen.queryByTestId('imprint-detail-sheet')).toBeNull());
+    expect(closed).toBeUndefined();
+    expect(setImprintMark).not.toHaveBeenCalled();
   });
 });

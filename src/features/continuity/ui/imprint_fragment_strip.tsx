@@ -4,7 +4,7 @@ import { useResponsive } from '../../../core/responsive/responsive';
 import { useTaviroTheme } from '../../../core/theme/theme_scope';
 import { SignInPrompt } from '../../auth/index';
 import type { ImprintFragment } from '../continuity_models';
-import { IMPRINT_KIND_LABELS } from '../continuity_values';
+import { ImprintFragmentCard } from './imprint_fragment_card';
 
 export interface ImprintFragmentStripProps {
   items: readonly ImprintFragment[];
@@ -66,29 +66,12 @@ export function ImprintFragmentStrip(props: ImprintFragmentStripProps) {
           style={{ gap: sizes.rw(12), padding: `${sizes.rh(10)}px ${sizes.rw(20)}px` }}
         >
           {items.slice(0, 3).map((item) => (
-            <button
+            <ImprintFragmentCard
               key={item.id}
-              type="button"
-              className="continuity-imprint-card"
-              data-key={`imprint-card-${item.id}`}
-              onClick={() => props.onOpen(item)}
-              style={{
-                width: sizes.rw(258),
-                background: colors.surface,
-                borderRadius: sizes.rr(16),
-                padding: sizes.rw(14),
-              }}
-            >
-              <span style={{ fontSize: 11, color: colors.inkMuted }}>
-                {IMPRINT_KIND_LABELS[item.node.kind]} · {item.node.businessDate.replaceAll('-', '.')}
-              </span>
-              <span className="continuity-imprint-title" style={{ color: colors.ink }}>
-                {item.title || item.excerpt}
-              </span>
-              <span className="continuity-imprint-excerpt" style={{ color: colors.inkSecondary }}>
-                {item.excerpt}
-              </span>
-            </button>
+              imprint={item}
+              onTap={() => props.onOpen(item)}
+              style={{ width: sizes.rw(258) }}
+            />
           ))}
         </div>
       ) : (

@@ -95,6 +95,15 @@ describe('UserProfileSummary.fromBackend bounds', () => {
     });
   });
 
+  it('a value nested 100,000 levels deep reads as text with its depth cut, not a stack overflow', () => {
+    let deep: unknown = '芽';
+    for (let i = 0; i < 100_000; i += 1) deep = [deep];
+    const profile = read({ nickname: deep, bio: { a: { b: '自我介绍' } } });
+    expect(profile.nickname).toBe(`${'['.repeat(16)}…${']'.repeat(16)}`);
+    // Nesting within the bound reads whole, as before.
+    expect(profile.bio).toBe('{a: {b: 自我介绍}}');
+  });
+
   it('a profile of megabyte strings reads into bounded texts', () => {
     const huge = ' 芽'.repeat(500_000);
     const profile = read({ nickname: huge, bio: huge, birthLocation: { name: huge } });

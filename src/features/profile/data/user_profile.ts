@@ -7,7 +7,7 @@
  * never wipe what they did not touch.
  */
 
-import { boundList, boundText, readBounded } from '../../../core/utils/reading_bounds';
+import { boundList, boundText, noteBoundCut, readBounded } from '../../../core/utils/reading_bounds';
 import { isBlank, isJsonMap, textOf, textOfValue, valueOf, type JsonMap } from './profile_reading';
 
 /** A birth location as the profile stores it: name, address, lookupAddress, coordinates… */
@@ -16,8 +16,13 @@ export type BirthLocationMap = Readonly<Record<string, unknown>>;
 const DEFAULT_NICKNAME = '芽友';
 const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}/;
 
+const ANSWER = 'user.profile';
+
+/** Tells the reading that `field` held a value nested past the text bound. */
+const deepIn = (field: string) => () => noteBoundCut(ANSWER, field);
+
 function dateText(value: unknown): string | null {
-  const text = textOfValue(value);
+  const text = textOfValue(value, deepIn('birthDate'));
   if (text === null) return null;
   return DATE_PREFIX.test(text) ? text.slice(0, 10) : text;
 }
@@ -27,16 +32,14 @@ function dateText(value: unknown): string | null {
  * legacy two-hour slot (an integral number 0…11, its start hour) or a time text.
  */
 function birthTimeText(map: JsonMap): string | null {
-  const explicit = textOf(map, 'birthTimeString');
+  const explicit = textOf(map, 'birthTimeString', deepIn('birthTime'));
   if (explicit !== null) return explicit;
   const value = valueOf(map, 'birthTime');
   if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 11) {
     return `${String(value * 2).padStart(2, '0')}:00`;
   }
-  return textOfValue(value);
+  return textOfValue(value, deepIn('birthTime'));
 }
-
-const ANSWER = 'user.profile';
 
 /**
  * Bounds of the profile's texts in graphemes. The self introduction is typed into a field of at
@@ -105,20 +108,21 @@ export class UserProfileSummary {
    */
   static fromBackend(map: JsonMap): UserProfileSummary {
     return readBounded(ANSWER, () => {
+      const read = (key: string) => textOf(map, key, deepIn(key));
       const short = (key: string, text: string | null) => bounded(key, text, PROFILE_TEXT_BOUNDS.short);
       const location = valueOf(map, 'birthLocation');
       return new UserProfileSummary(
-        textOf(map, 'userId') ?? textOf(map, 'id') ?? '',
-        bounded('nickname', textOf(map, 'nickname'), PROFILE_TEXT_BOUNDS.nickname) ?? DEFAULT_NICKNAME,
-        short('gender', textOf(map, 'gender')) ?? 'unknown',
+        read('userId') ?? read('id') ?? '',
+        bounded('nickname', read('nickname'), PROFILE_TEXT_BOUNDS.nickname) ?? DEFAULT_NICKNAME,
+        short('gender', read('gender')) ?? 'unknown',
         short('birthDate', dateText(valueOf(map, 'birthDate'))),
         short('birthTime', birthTimeText(map)),
         isJsonMap(location) ? boundedPlace(location) : null,
-        short('zodiacBranch', textOf(map, 'zodiacBranch')),
-        bounded('bio', textOf(map, 'bio'), PROFILE_TEXT_BOUNDS.bio),
+        short('zodiacBranch', read('zodiacBranch')),
+        bounded('bio', read('bio'), PROFILE_TEXT_BOUNDS.bio),
         valueOf(map, 'useEarlyZiShi') === true,
-        short('relationshipStatus', textOf(map, 'relationshipStatus')),
-        short('parenthoodStatus', textOf(map, 'parenthoodStatus')),
+        short('relationshipStatus', read('relationshipStatus')),
+        short('parenthoodStatus', read('parenthoodStatus')),
       );
     });
   }

@@ -192,3 +192,38 @@ export class ManualFrames {
     for (const callback of due) callback();
   }
 }
+
+/** A persona card as the wire carries it. */
+export function personaWire(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    gender: 'female',
+    element: 'water',
+    constellationLabel: '天秤座',
+    decanLabel: '第一十度',
+    zodiacLabel: '鼠',
+    nayinLabel: '海中金',
+    dayPillar: '甲子',
+    stemLabel: '甲木',
+    personaTitle: '水边观月者',
+    comboLabel: '天秤座 × 甲子',
+    coreVerdict: '外柔内定',
+    careGuide: '先照顾好自己的节奏',
+    energyAssassins: ['无效社交'],
+    ...overrides,
+  };
+}
+
+export function wealthWire(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    gender: 'female',
+    element: 'metal',
+    wealthStyleTag: '稳健蓄水型',
+    vaultStatus: '原局见财库',
+    hasVault: true,
+    soberIndex: 62,
+    summary: '细水长流',
+    actionAdvice: '每月先存后花',
+    wealthPitfalls: ['冲动消费'],
+    ...overrides,
+  };
+}

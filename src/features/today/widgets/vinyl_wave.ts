@@ -8,6 +8,7 @@ import { AnimationController } from '../../../platform/animation/animation_contr
 import { afterNextFrame, frameClock, type FrameClock } from '../../../platform/animation/frame_clock';
 import { viewportSize } from '../../../platform/dom/dom';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { systemTimers, type Timers } from '../../../platform/time/timers';
 import { overlapsAll } from './today_scroll_scope';
 
 /** One turn of the record. */
@@ -122,7 +123,10 @@ export class VinylMotion extends ChangeNotifier {
   private scroller: () => HTMLElement | null = () => null;
   private cancelCheck: (() => void) | null = null;
 
-  constructor(private readonly clock: FrameClock = frameClock.current) {
+  constructor(
+    private readonly clock: FrameClock = frameClock.current,
+    private readonly timers: Timers = systemTimers,
+  ) {
     super();
     this.turn = new AnimationController({ durationMs: VINYL_TURN_MS, clock });
     this.disposables.add(() => {
@@ -157,13 +161,24 @@ export class VinylMotion extends ChangeNotifier {
     this.queueVisibilityCheck();
   }
 
-  /** One check after the next frame, however many are asked for meanwhile (scrolls, resumes). */
+  /**
+   * One check in the task after the next frame, however many are asked for meanwhile (scrolls,
+   * resumes). A frame callback runs before that frame's layout, so reading boxes there would lay
+   * out the page (a whole tab just shown) once more; after the frame the layout is already done.
+   */
   readonly queueVisibilityCheck = (): void => {
     if (this.cancelCheck || this.isDisposed) return;
-    this.cancelCheck = afterNextFrame(() => {
-      this.cancelCheck = null;
-      this.checkVisibility();
+    let cancelTask: (() => void) | null = null;
+    const cancelFrame = afterNextFrame(() => {
+      cancelTask = this.timers.setTimeout(() => {
+        this.cancelCheck = null;
+        this.checkVisibility();
+      }, 0);
     }, this.clock);
+    this.cancelCheck = () => {
+      cancelFrame();
+      cancelTask?.();
+    };
   };
 
   private checkVisibility(): void {

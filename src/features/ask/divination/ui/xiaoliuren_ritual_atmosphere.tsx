@@ -6,14 +6,19 @@
  * opacity and transform loop once every 1800 ms, so no script or repaint runs per frame. The loop
  * holds its pose while it may not run (the plate not gathering or shown, the page covered) and is
  * not started under reduced motion, which shows the pose at drift 0.
+ *
+ * When the focus rises from 0 (the tap that starts a gather), the overlay comes a frame after the
+ * tap's own has been painted: its seventeen layers and their loops would otherwise be built in
+ * the tap's task and hold back the plate's answer to it.
  */
 
-import { useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { rh, rr } from '../../../../core/responsive/responsive';
 import { withAlpha, type TaviroColorSet } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import { useReducedMotion } from '../../../../platform/accessibility/accessibility_flags';
 import { webAnimator, type CompositorAnimator } from '../../../../platform/animation/compositor_animation';
+import { afterNextFrame } from '../../../../platform/animation/frame_clock';
 import { useTickerModeEnabled } from '../../../../platform/animation/ticker_mode';
 import {
   sampledKeyframes,
@@ -111,8 +116,30 @@ export function XiaoliurenRitualAtmosphere({
   animator = webAnimator,
 }: XiaoliurenRitualAtmosphereProps) {
   const f = Math.min(1, Math.max(0, focus));
-  if (f <= 0) return null;
+  const shown = useShownAfterPaint(f > 0);
+  if (f <= 0 || !shown) return null;
   return <Atmosphere active={active} focus={f} animator={animator} />;
+}
+
+/**
+ * True while `wanted` is, from the first render when it starts so, else from the second frame
+ * after it turns on (the first one's callbacks run before that frame's paint); false at once.
+ */
+function useShownAfterPaint(wanted: boolean): boolean {
+  const [shown, setShown] = useState(wanted);
+  if (!wanted && shown) setShown(false);
+  useEffect(() => {
+    if (!wanted || shown) return;
+    let cancelSecond: (() => void) | undefined;
+    const cancelFirst = afterNextFrame(() => {
+      cancelSecond = afterNextFrame(() => setShown(true));
+    });
+    return () => {
+      cancelFirst();
+      cancelSecond?.();
+    };
+  }, [wanted, shown]);
+  return shown;
 }
 
 function Atmosphere({

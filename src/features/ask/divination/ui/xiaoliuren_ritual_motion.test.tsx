@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { accessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
 import { FakeAnimator } from '../../../../platform/animation/compositor_animation';
 import { FakeFrameClock, frameClock } from '../../../../platform/animation/frame_clock';
@@ -113,6 +113,30 @@ describe('the ritual atmosphere', () => {
     await inRoute(atmosphere(true, 0));
     expect(screen.queryByTestId('xiaoliuren-ritual-atmosphere')).toBeNull();
     expect(animator.animations).toHaveLength(0);
+  });
+
+  it('comes after the painted frame of the tap that raised its focus, and goes at once', async () => {
+    let setFocus: (focus: number) => void = () => {};
+    function Rising() {
+      const [focus, set] = useState(0);
+      setFocus = set;
+      return atmosphere(true, focus);
+    }
+    await inRoute(<Rising />);
+    // The gather's tap: nothing of the overlay is built in its task or its frame.
+    act(() => setFocus(1));
+    expect(screen.queryByTestId('xiaoliuren-ritual-atmosphere')).toBeNull();
+    expect(animator.animations).toHaveLength(0);
+    await runFrames(16);
+    expect(screen.queryByTestId('xiaoliuren-ritual-atmosphere')).toBeNull();
+    // The frame after: the overlay and its seventeen loops.
+    await runFrames(16);
+    expect(screen.getByTestId('xiaoliuren-ritual-atmosphere')).toBeTruthy();
+    expect(animator.running).toHaveLength(17);
+    // Back to focus 0 it goes in the same render, loops and all.
+    act(() => setFocus(0));
+    expect(screen.queryByTestId('xiaoliuren-ritual-atmosphere')).toBeNull();
+    expect(loops()).toHaveLength(0);
   });
 });
 

@@ -91,6 +91,9 @@ export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
   const dispatcher = page.parts.dispatcher;
   const controller = page.controller;
   const signed = page.entry.signContext !== undefined;
+  // A reading started while the consultation's history loads would be dropped when the history
+  // lands; a cast answered meanwhile is handed over once it has.
+  const historyLoading = useSelector(controller, (c) => c.isHistoryLoading);
 
   const renderers = useMemo<Partial<MessageRowRenderers>>(
     () => ({
@@ -136,14 +139,17 @@ export function useDispatchFeature(page: AskChatPageModel): AskPageFeature {
                       .openServiceForCapabilityResolution(tapped)
                       .catch(logFailure('chat capability service failed'))
             }
-            onContinueWithChart={(result) =>
-              void controller.continueWithChart(result).catch(logFailure('chat chart reading failed'))
+            onContinueWithChart={
+              historyLoading
+                ? undefined
+                : (result) =>
+                    void controller.continueWithChart(result).catch(logFailure('chat chart reading failed'))
             }
           />
         </CapabilityResolutionArrival>
       ),
     }),
-    [dispatcher, controller, signed],
+    [dispatcher, controller, signed, historyLoading],
   );
 
   const callbacks = useMemo<Partial<MessageListCallbacks>>(

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { useTaviroColors } from '../../../../core/theme/theme_scope';
 import { useAccessibilityFlags } from '../../../../platform/accessibility/accessibility_flags';
+import { afterNextPaint } from '../../../../platform/scheduling/after_paint';
 import { ZiweiBoardPalette } from './ziwei_board_palette';
 import {
   sharedZiweiTextLayout,
@@ -26,9 +27,13 @@ export function useZiweiBoardPalette(): ZiweiBoardPalette {
   return useMemo(() => new ZiweiBoardPalette(colors), [colors]);
 }
 
+/** How long the font check waits for a painted frame before it asks anyway (a hidden page). */
+const FONT_CHECK_WAIT_MS = 500;
+
 /**
  * The shared text layout and a number that changes once the web fonts are in: widths taken with
- * the fallback face are dropped then, and the board measures again.
+ * the fallback face are dropped then, and the board measures again. Once they are in, a board
+ * opened later measures once.
  */
 export function useZiweiTextLayout(layout: ZiweiTextLayout = sharedZiweiTextLayout()): {
   layout: ZiweiTextLayout;
@@ -36,10 +41,16 @@ export function useZiweiTextLayout(layout: ZiweiTextLayout = sharedZiweiTextLayo
 } {
   const [fontsRevision, setFontsRevision] = useState(0);
   useEffect(() => {
+    if (layout.fontsSettled) return;
     let live = true;
-    void layout.ready().then(() => {
-      if (live) setFontsRevision((n) => n + 1);
-    });
+    // Asking the browser whether its fonts are in lays the page out at once: asked after the
+    // board's first paint, that layout is already done, where in the commit's task it would lay
+    // the new board out inside it.
+    void afterNextPaint(FONT_CHECK_WAIT_MS)
+      .then(() => (live ? layout.ready() : undefined))
+      .then(() => {
+        if (live) setFontsRevision((n) => n + 1);
+      });
     return () => {
       live = false;
     };

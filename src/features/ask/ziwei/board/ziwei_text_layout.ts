@@ -77,10 +77,20 @@ export class ZiweiTextLayout {
     private readonly cache = true,
   ) {}
 
-  /** Waits for the web fonts, then forgets widths taken with the fallback face. */
+  private fontsIn = false;
+
+  /** Waits for the web fonts, then forgets widths taken with the fallback face (the first time). */
   async ready(): Promise<void> {
+    if (this.fontsIn) return;
     await this.measurer.ready();
+    if (this.fontsIn) return;
     this.widths.clear();
+    this.fontsIn = true;
+  }
+
+  /** True once the web fonts were in: every width since is the real face's. */
+  get fontsSettled(): boolean {
+    return this.fontsIn;
   }
 
   get cachedCount(): number {

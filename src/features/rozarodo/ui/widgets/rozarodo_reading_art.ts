@@ -51,6 +51,11 @@ export const RozarodoReadingArt = {
     return { asset: ROZARODO_HOME_ART.abacus, title: tag };
   },
 
+  /** Whether the tag is one of the five the table lists. */
+  isKnownWealthTag(tag: string): boolean {
+    return WEALTH_TAGS.has(tag);
+  },
+
   /** A listed constellation gives its picture; any other text, the mirror. */
   personaAsset(constellationName: string): string {
     const id = CONSTELLATIONS.get(constellationName);

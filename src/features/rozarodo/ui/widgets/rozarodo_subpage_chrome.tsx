@@ -88,29 +88,36 @@ export function rozarodoMoonHaloColors(colors: TaviroColorSet, isDark: boolean):
       };
 }
 
-/** The moon-halo backdrop: a filled disc and two arcs, filling its box. */
+/**
+ * The moon-halo backdrop: a filled disc, the ring with a gap and a short accent arc inside it,
+ * filling its box (centre a little below and right of the middle).
+ */
 export function RozarodoMoonHalo({ colors, size }: { colors: RozarodoMoonHaloColors; size: number }) {
+  const cx = 0.52 * size;
+  const cy = 0.52 * size;
+  const r = 0.42 * size;
   return (
     <svg
       className="rozarodo-moon-halo"
       width={size}
       height={size}
-      viewBox="0 0 100 100"
+      viewBox={`0 0 ${size} ${size}`}
       aria-hidden="true"
       focusable="false"
     >
-      <circle cx="50" cy="50" r="40" fill={colors.disc} />
+      <circle cx={cx} cy={cy} r={0.88 * r} fill={colors.disc} />
       <path
-        d={arcPath(50, 50, 46, -0.9 * Math.PI, 1.1 * Math.PI)}
+        d={arcPath(cx, cy, r, -0.65 * Math.PI, 1.45 * Math.PI)}
         fill="none"
         stroke={colors.ring}
-        strokeWidth="1.2"
+        strokeWidth="1"
+        strokeLinecap="round"
       />
       <path
-        d={arcPath(50, 50, 34, 0.15 * Math.PI, 0.55 * Math.PI)}
+        d={arcPath(cx, cy, 0.88 * r, 0.92 * Math.PI, 0.52 * Math.PI)}
         fill="none"
         stroke={colors.accent}
-        strokeWidth="6"
+        strokeWidth="1"
         strokeLinecap="round"
       />
     </svg>

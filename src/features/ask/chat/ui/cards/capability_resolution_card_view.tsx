@@ -24,7 +24,11 @@ export interface CapabilityResolutionCardViewProps {
   onCapabilitySelected?: CapabilitySelectedHandler | undefined;
   onOpenProfile?: ((card: CapabilityResolutionCard) => void) | undefined;
   onOpenService?: ((card: CapabilityResolutionCard) => void) | undefined;
-  onContinueWithChart: (result: AskChartReadingResult) => void;
+  /**
+   * Takes the cast's reading; absent while the chat cannot start a reading (its history is still
+   * loading), and a cast answered meanwhile waits in its session until it is given.
+   */
+  onContinueWithChart?: ((result: AskChartReadingResult) => void) | undefined;
   /** The page's cast store; the in-chat casting card uses the scope's otherwise. */
   castStore?: DivinationCastStore | undefined;
   /** Names the card's cast across readings of the chat (live, then from history). */

@@ -149,6 +149,19 @@ describe('restore to latest', () => {
     expect(controller.renderedRows).toHaveLength(60);
   });
 
+  it.each<[string, (i: number) => string, number]>([
+    ['short answers: the row limit', () => '好', 4],
+    ['answers of 400 characters: one answer and its question', () => '稳'.repeat(400), 2],
+    ['an answer longer than that: the answer alone', (i) => (i === 25 ? '长'.repeat(5000) : '好'), 1],
+  ])('the first slice above, not yet timed, draws about half a screen of text (%s)', (_n, text, slice) => {
+    const many: ChatMessage[] = [];
+    for (let i = 0; i < 30; i++) many.push(user(`u${i}`), answer(`a${i}`, text(i)));
+    const { controller, frames } = setup(many);
+    const landing = controller.renderedRows.length;
+    for (let i = 0; i < 20 && controller.renderedRows.length === landing; i++) frames.frame();
+    expect(controller.renderedRows.length - landing).toBe(slice);
+  });
+
   it('opening another consultation stops the first one drawing its rows above', () => {
     const consultation = (prefix: string): ChatMessage[] => {
       const list: ChatMessage[] = [];

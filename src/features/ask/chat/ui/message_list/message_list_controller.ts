@@ -37,6 +37,11 @@ export const RESTORE_TAIL_TEXT = 700;
 const ROW_BASE_TEXT = 40;
 export const RESTORE_ROWS_PER_FRAME = 4;
 /**
+ * Characters of text the first slice above draws at most (at least one row), before any slice
+ * was timed: half the landing's screen, so a few long answers are not parsed in one task.
+ */
+export const FIRST_SLICE_TEXT = 350;
+/**
  * Script time one slice of rows above may take; the slice size follows what the last one cost,
  * so a slow device draws fewer rows a frame and layout still fits under a long task.
  */
@@ -162,6 +167,8 @@ export class MessageListController extends ChangeNotifier {
    */
   private renderedTail: number | undefined;
   private rowsPerFrame = RESTORE_ROWS_PER_FRAME;
+  /** Whether a slice above was timed yet: until then a slice is sized by its text. */
+  private sliceTimed = false;
   /** Where the list stood before a slice of rows above was drawn, until that slice commits. */
   private sliceAnchor:
     { offset: number; maxExtent: number; viewportHeight: number; startedAt: number } | undefined;
@@ -642,6 +649,7 @@ export class MessageListController extends ChangeNotifier {
     if (anchor === undefined) return;
     this.sliceAnchor = undefined;
     const spent = Math.max(1, this.frames.now() - anchor.startedAt);
+    this.sliceTimed = true;
     this.rowsPerFrame = Math.min(
       MAX_ROWS_PER_FRAME,
       Math.max(1, Math.floor((this.rowsPerFrame * ROWS_ABOVE_BUDGET_MS) / spent)),
@@ -668,6 +676,19 @@ export class MessageListController extends ChangeNotifier {
     });
   }
 
+  /** How many rows above the newest `drawn` hold about `text` characters (1 to the row limit). */
+  private rowsWithinText(drawn: number, text: number): number {
+    const rows = this.rows.rows;
+    let count = 0;
+    let taken = 0;
+    for (let index = rows.length - 1 - drawn; index >= 0 && count < RESTORE_ROWS_PER_FRAME; index -= 1) {
+      count += 1;
+      taken += rowText(rows[index]!);
+      if (taken >= text) break;
+    }
+    return Math.max(1, count);
+  }
+
   private drawRowsAbove(restore: LatestToken): void {
     if (!restore.isCurrent() || this.renderedTail === undefined) return;
     const now = this.frames.now();
@@ -679,6 +700,7 @@ export class MessageListController extends ChangeNotifier {
       this.rowsPerFrame = Math.min(this.rowsPerFrame, fits);
     }
     const drawnBefore = this.renderedTail;
+    if (!this.sliceTimed) this.rowsPerFrame = this.rowsWithinText(drawnBefore, FIRST_SLICE_TEXT);
     const next = this.renderedTail + this.rowsPerFrame;
     this.renderedTail = next >= this.rows.rows.length ? undefined : next;
     const port = this.port;

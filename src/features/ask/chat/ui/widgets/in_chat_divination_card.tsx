@@ -17,7 +17,8 @@ import './casting_rituals.css';
 
 export interface InChatDivinationCardProps {
   card: CapabilityResolutionCard;
-  onResult: (result: AskChartReadingResult) => void;
+  /** Takes the reading; absent while the chat cannot take one, so an answer waits in the session. */
+  onResult?: ((result: AskChartReadingResult) => void) | undefined;
   /** The matter the message list resolved for the card. */
   matter?: string | undefined;
   /** The matter tag of a xiaoliuren cast; the card's own when absent, left out when neither is known. */
@@ -49,7 +50,10 @@ export function InChatDivinationCard(props: InChatDivinationCardProps) {
     session.configure(props.matter, matterTag);
   }, [session, props.matter, matterTag]);
   const card = props.card;
-  useEffect(() => session.attach(onResult, card), [session, onResult, card]);
+  useEffect(
+    () => (onResult === undefined ? undefined : session.attach(onResult, card)),
+    [session, onResult, card],
+  );
 
   const liuyao = capability === 'liuyao';
   const overlayText =
