@@ -55,6 +55,13 @@ describe('the root services', () => {
     );
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).kind).toBe('unauthorized');
+
+    // Closing one page's works ends only that page's client.
+    mine.close();
+    const closed = await mine.gateway.works(1).catch((error: unknown) => error);
+    expect((closed as ApiException).code).toBe('CLIENT_CLOSED');
+    const other = await theirs.gateway.works(1).catch((error: unknown) => error);
+    expect((other as ApiException).kind).toBe('unauthorized');
   });
 
   it('a new account epoch drops what was kept for the previous account, and makes nothing', async () => {

@@ -19,6 +19,8 @@ export interface HeartSoundAccountWorks {
   readonly store: HeartSoundStore;
   /** Over a client bound to the account: a request under another sign-in fails before sending. */
   readonly gateway: HeartSoundGateway;
+  /** Ends the client's requests still running and refuses new ones; the page calls it as it closes. */
+  readonly close: () => void;
 }
 
 /** Makes the library and the cloud gateway of the account a page is opened for. */

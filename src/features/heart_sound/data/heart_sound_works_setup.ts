@@ -11,12 +11,17 @@ import { HttpHeartSoundGateway } from './heart_sound_gateway';
 import { FileHeartSoundStore, supportHeartSoundFiles } from './heart_sound_store';
 
 export function createHeartSoundWorks(exporter: HeartSoundExporter): HeartSoundWorksFactory {
-  return (accountId) => ({
-    store: new FileHeartSoundStore({
-      scope: `account:${accountId}`,
-      files: supportHeartSoundFiles(appFiles()),
-      exporter,
-    }),
-    gateway: new HttpHeartSoundGateway(new ApiClient(appAuthStore, { accountId })),
-  });
+  return (accountId) => {
+    // One client per opened page, so closing the page ends exactly its own requests.
+    const client = new ApiClient(appAuthStore, { accountId });
+    return {
+      store: new FileHeartSoundStore({
+        scope: `account:${accountId}`,
+        files: supportHeartSoundFiles(appFiles()),
+        exporter,
+      }),
+      gateway: new HttpHeartSoundGateway(client),
+      close: () => client.close(),
+    };
+  };
 }

@@ -74,7 +74,7 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
   const navigator = useNavigator();
   const route = useRoute();
   const page = useOwnedController(() => {
-    const { store, gateway } = works(accountId);
+    const { store, gateway, close } = works(accountId);
     const controller = new HeartSoundController({ store, outputFactory });
     const cloud = new HeartSoundCloudController({ gateway, controller });
     return new HeartSoundPageModel({
@@ -99,6 +99,7 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
         },
       },
       isPortrait: isPortraitNow,
+      closeConnections: close,
     });
   });
   useListenable(page);

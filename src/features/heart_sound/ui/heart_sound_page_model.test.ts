@@ -19,7 +19,7 @@ class FakeRoute implements HeartSoundPageRoute {
   };
 }
 
-async function pageOf({ lockFails = false } = {}) {
+async function pageOf({ lockFails = false, closeConnections = () => {} } = {}) {
   const fixture = await heartSoundFixture();
   const { controller, cloud, output } = await fixture.open();
   const route = new FakeRoute();
@@ -46,6 +46,7 @@ async function pageOf({ lockFails = false } = {}) {
       },
     },
     isPortrait: () => true,
+    closeConnections,
   });
   const draw = () => {
     controller.editor.begin(1, new HeartSoundPoint(0.05, 0.5));
@@ -153,5 +154,26 @@ describe('playing and the lifecycle', () => {
     expect(controller.editor.tool).toBe('draw');
     expect(notices).toEqual([HeartSoundPageTexts.toolFailed]);
     expect(page.switchingTool).toBe(false);
+  });
+});
+
+describe('closing', () => {
+  it('closes its own connections once, after the controllers that use them', async () => {
+    const order: string[] = [];
+    const { page, controller, cloud } = await pageOf({ closeConnections: () => order.push('connections') });
+    const disposeCloud = cloud.dispose.bind(cloud);
+    const disposeController = controller.dispose.bind(controller);
+    cloud.dispose = () => {
+      order.push('cloud');
+      disposeCloud();
+    };
+    controller.dispose = () => {
+      order.push('controller');
+      disposeController();
+    };
+    page.dispose();
+    page.dispose();
+    await settle();
+    expect(order).toEqual(['cloud', 'controller', 'connections']);
   });
 });

@@ -59,6 +59,8 @@ export interface HeartSoundPageModelOptions {
   events: HeartSoundPageEvents;
   /** The screen is in portrait now (noted when full screen is entered). */
   isPortrait: () => boolean;
+  /** Closes the page's own connections, after the controllers that use them are gone. */
+  closeConnections?: () => void;
 }
 
 export class HeartSoundPageModel extends ChangeNotifier {
@@ -69,6 +71,7 @@ export class HeartSoundPageModel extends ChangeNotifier {
   private readonly route: HeartSoundPageRoute;
   private readonly events: HeartSoundPageEvents;
   private readonly isPortrait: () => boolean;
+  private readonly closeConnections: () => void;
   private dismissNotice: (() => void) | null = null;
   private mounted = true;
 
@@ -88,6 +91,7 @@ export class HeartSoundPageModel extends ChangeNotifier {
     this.route = options.route;
     this.events = options.events;
     this.isPortrait = options.isPortrait;
+    this.closeConnections = options.closeConnections ?? (() => {});
     const changed = (): void => this.notifyListeners();
     this.controller.addListener(changed);
     this.cloud.addListener(changed);
@@ -289,6 +293,7 @@ export class HeartSoundPageModel extends ChangeNotifier {
     super.dispose();
     this.cloud.dispose();
     this.controller.dispose();
+    this.closeConnections();
   }
 
   private set(change: () => void): void {
