@@ -28,7 +28,12 @@ import {
 import { creativeWorkshopDestination } from '../../features/creative_workshop/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
 import { heartSoundDestination } from '../../features/heart_sound/index';
-import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
+import {
+  rezivComposeDestination,
+  rezivHallDestination,
+  rezivProjectDestination,
+  rezivSongDestination,
+} from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 import {
   profileCompletionDestination,
@@ -349,6 +354,27 @@ const ROWS: readonly Row[] = [
     { projectId: 'p1', autoPlaySelectedDemo: false },
     'ask.reziv_project',
     ['ask.reziv_project', null],
+  ),
+  row(
+    'song compose from the hall',
+    rezivComposeDestination,
+    { config: null, onProjectCreated: () => {} },
+    '/reziv/compose',
+    ['ask.reziv_compose', 'reziv.compose'],
+  ),
+  row(
+    "the hall's own song",
+    rezivSongDestination,
+    { song: { kind: 'project', projectId: 'p1', onProjectCreated: () => {} }, config: null },
+    '/reziv/project',
+    ['ask.reziv_project', 'reziv.project_open'],
+  ),
+  row(
+    "the hall's demo song",
+    rezivSongDestination,
+    { song: { kind: 'demo', demoId: 'demo-1' }, config: null },
+    '/reziv/project',
+    ['ask.reziv_project', 'reziv.demo_play'],
   ),
   row('heart sound', heartSoundDestination, { source: 'today.heart_sound' }, '/heart-sound', [
     'heart.sound',

@@ -9,7 +9,12 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { rezivHallDestination, rezivProjectDestination } from '../../features/reziv/index';
+import {
+  rezivComposeDestination,
+  rezivHallDestination,
+  rezivProjectDestination,
+  rezivSongDestination,
+} from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
 const pages = () => import('./placeholder_pages');
@@ -49,6 +54,23 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
         '我的歌',
         'reziv-project-placeholder',
         settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
+      ),
+    )
+    .bind(rezivComposeDestination, () =>
+      placeholderRoute(
+        '写一首歌',
+        'reziv-compose-placeholder',
+        settings('/reziv/compose', 'ask.reziv_compose', { source: 'reziv.compose' }),
+      ),
+    )
+    .bind(rezivSongDestination, ({ song }) =>
+      placeholderRoute(
+        '我的歌',
+        'reziv-song-placeholder',
+        settings('/reziv/project', 'ask.reziv_project', {
+          source: song.kind === 'demo' ? 'reziv.demo_play' : 'reziv.project_open',
+          arguments: song.kind === 'demo' ? { demoId: song.demoId } : { projectId: song.projectId },
+        }),
       ),
     )
     .bind(sandboxWorldDestination, ({ source }) =>

@@ -1,5 +1,14 @@
 // The song pages other features open.
-export { rezivHallDestination, rezivProjectDestination, type RezivProjectArgs } from './reziv_destinations';
+export {
+  rezivComposeDestination,
+  rezivHallDestination,
+  rezivProjectDestination,
+  rezivSongDestination,
+  type RezivComposeArgs,
+  type RezivOpenedSong,
+  type RezivProjectArgs,
+  type RezivSongArgs,
+} from './reziv_destinations';
 export {
   rezivDemoAudioCacheService,
   rezivGatewayService,

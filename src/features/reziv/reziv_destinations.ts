@@ -1,4 +1,5 @@
 import { destination, type OpenedFrom } from '../../shared/navigation/destinations';
+import type { RezivConfig } from './data/reziv_config';
 
 /** The song hall. */
 export const rezivHallDestination = destination<OpenedFrom>('reziv.hall');
@@ -11,3 +12,28 @@ export interface RezivProjectArgs {
 
 /** One song project: its lyrics, its recording and its playback. */
 export const rezivProjectDestination = destination<RezivProjectArgs>('reziv.project');
+
+export interface RezivComposeArgs {
+  /** The configuration the opener loaded, none when it has not loaded yet. */
+  readonly config: RezivConfig | null;
+  /** Runs as soon as the backend accepts a new song, so the opener's list reloads. */
+  readonly onProjectCreated: () => void;
+}
+
+/** The compose page, opened from the hall and the library ("/reziv/compose"). */
+export const rezivComposeDestination = destination<RezivComposeArgs>('reziv.compose');
+
+export type RezivOpenedSong =
+  | { readonly kind: 'project'; readonly projectId: string; readonly onProjectCreated: () => void }
+  | { readonly kind: 'demo'; readonly demoId: string };
+
+export interface RezivSongArgs {
+  readonly song: RezivOpenedSong;
+  readonly config: RezivConfig | null;
+}
+
+/**
+ * A song of the user's or a demo, opened from the hall or the library ("/reziv/project");
+ * a demo plays at once, the user's own song does not.
+ */
+export const rezivSongDestination = destination<RezivSongArgs>('reziv.song');
