@@ -1,11 +1,20 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { ProductValueObservation } from '../../../core/analytics/analytics_elements';
+import { ClientErrorCode, ClientErrorFeature } from '../../../core/analytics/product_analytics_catalog';
+import { useMaybeProductAnalytics } from '../../../core/analytics/product_analytics_scope';
+import {
+  trackFeatureClientError,
+  trackProductAction,
+} from '../../../core/analytics/product_analytics_tracking';
 import { PerformanceOrientation } from '../../../core/responsive/performance_orientation';
 import { Ticker } from '../../../platform/animation/ticker';
+import { useTickerModeEnabled } from '../../../platform/animation/ticker_mode';
 import { listenWindow, viewportSize } from '../../../platform/dom/dom';
 import { appLifecycle } from '../../../platform/lifecycle/app_lifecycle';
 import { useNavigator, useRoute } from '../../../platform/navigation/navigator_view';
 import { PopScope } from '../../../platform/navigation/pop_scope';
 import { afterNextPaint } from '../../../platform/scheduling/after_paint';
+import { useLatest } from '../../../platform/state/use_latest';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { useService } from '../../../shared/services/service_scope';
 import { TaviroToast } from '../../../shared/widgets/toast/taviro_toast';
@@ -23,12 +32,14 @@ import {
   showHeartSoundVoiceSheet,
 } from './heart_sound_sheets';
 import { HEART_SOUND_TOOL_LABELS, HEART_SOUND_VOICE_TEXTS } from './heart_sound_texts';
+import { createHeartSoundWorksSheets } from './heart_sound_works_sheets';
 import './heart_sound_page.css';
 
 export interface HeartSoundPageProps {
   accountId: string;
-  onAction?: (name: string) => void;
 }
+
+const SCREEN = 'heart.sound';
 
 function isWideLandscape(): boolean {
   const size = viewportSize();
@@ -68,16 +79,37 @@ function Action({
 }
 
 /** The one screen of drawing-to-music for one account; it owns both controllers for its life. */
-export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
+export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
   const works = useService(heartSoundWorksService);
   const outputFactory = useService(heartSoundOutputFactoryService);
   const navigator = useNavigator();
   const route = useRoute();
+  const analytics = useMaybeProductAnalytics();
+  const tickerEnabled = useTickerModeEnabled();
+  const live = useLatest({ analytics, tickerEnabled });
+  // Each opening counts its once-a-day events afresh.
+  const [observation] = useState(() => new ProductValueObservation());
   const page = useOwnedController(() => {
     const { store, gateway, close } = works(accountId);
-    const controller = new HeartSoundController({ store, outputFactory });
-    const cloud = new HeartSoundCloudController({ gateway, controller });
-    return new HeartSoundPageModel({
+    let model: HeartSoundPageModel | null = null;
+    const failed = (error: unknown): void => {
+      if (!model || model.isDisposed) return;
+      trackFeatureClientError(
+        live.current.analytics,
+        ClientErrorCode.heartSoundFailed,
+        ClientErrorFeature.heartSound,
+        SCREEN,
+        error,
+      );
+    };
+    const controller = new HeartSoundController({
+      store,
+      outputFactory,
+      onAudible: () => model?.recordAudible(),
+      onFailure: failed,
+    });
+    const cloud = new HeartSoundCloudController({ gateway, controller, onFailure: failed });
+    model = new HeartSoundPageModel({
       controller,
       cloud,
       orientation: new PerformanceOrientation(),
@@ -92,7 +124,20 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
         },
       },
       events: {
-        action: (name) => onAction?.(name),
+        action: (name) => trackProductAction(live.current.analytics, name, SCREEN),
+        observe: (name, identity) =>
+          observation.record(
+            {
+              analytics: live.current.analytics,
+              isMounted: !(model?.isDisposed ?? true),
+              isRouteCurrent: route?.isCurrent ?? true,
+              tickerEnabled: live.current.tickerEnabled,
+              lifecycleState: appLifecycle().state,
+            },
+            name,
+            SCREEN,
+            identity,
+          ),
         notice: (text) => {
           const handle = TaviroToast.info(text, { position: 'top', context: { navigator } });
           return () => handle.dismiss();
@@ -100,7 +145,9 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
       },
       isPortrait: isPortraitNow,
       closeConnections: close,
+      sheets: createHeartSoundWorksSheets(navigator, () => model!),
     });
+    return model;
   });
   useListenable(page);
   const controller = useListenable(page.controller);
@@ -178,7 +225,7 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
       title={page.playing ? '暂停' : '播放'}
       aria-label={page.playing ? '暂停' : '播放'}
       disabled={!idle || !hasStrokes}
-      onClick={() => void page.play(() => {})}
+      onClick={() => void page.play()}
     >
       {page.playing ? '❚❚' : '▶'}
     </button>
@@ -207,7 +254,13 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
   const errorLines = (
     <>
       {cloud.message ? (
-        <button type="button" className="heart-error-link" data-key="heart-cloud-error" disabled={!idle}>
+        <button
+          type="button"
+          className="heart-error-link"
+          data-key="heart-cloud-error"
+          disabled={!idle}
+          onClick={() => void page.library()}
+        >
           {`${cloud.message}，前往作品库`}
         </button>
       ) : null}
@@ -263,7 +316,13 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
           >
             {page.playing ? '❚❚' : '▶'}
           </button>
-          <button type="button" className="heart-filled-button" data-key="heart-save" disabled={!idle}>
+          <button
+            type="button"
+            className="heart-filled-button"
+            data-key="heart-save"
+            disabled={!idle}
+            onClick={() => void page.save()}
+          >
             {idle ? '留下这段' : '保存中'}
           </button>
         </div>
@@ -339,7 +398,7 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
             dataKey="heart-save"
             label={page.processing ? '保存中' : '保存'}
             disabled={page.busy || !hasStrokes}
-            onPress={() => {}}
+            onPress={() => void page.save()}
           />
         </div>
         {controller.storageError ? <p className="heart-error-text">{controller.storageError}</p> : null}
@@ -366,6 +425,7 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
             className="heart-text-button"
             data-key="heart-save"
             disabled={!idle || !hasStrokes}
+            onClick={() => void page.save()}
           >
             {page.processing ? '保存中' : '保存'}
           </button>
@@ -451,7 +511,12 @@ export function HeartSoundPage({ accountId, onAction }: HeartSoundPageProps) {
               disabled={!idle}
               onPress={() => void page.newScore()}
             />
-            <Action dataKey="heart-library" label="我的心声" disabled={!idle} onPress={() => {}} />
+            <Action
+              dataKey="heart-library"
+              label="我的心声"
+              disabled={!idle}
+              onPress={() => void page.library()}
+            />
           </div>
         </div>
         <div className="heart-bottom-bar">

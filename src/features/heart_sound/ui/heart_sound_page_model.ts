@@ -5,15 +5,25 @@
  */
 import type { PerformanceOrientation } from '../../../core/responsive/performance_orientation';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { HeartSoundWork } from '../data/heart_sound_library';
+import type { HeartSoundCloudWork } from '../data/heart_sound_wire';
 import { HeartSoundNote, type HeartSoundInstrument } from '../domain/heart_sound_score';
 import type { HeartSoundCloudController } from '../heart_sound_cloud_controller';
 import type { HeartSoundController } from '../heart_sound_controller';
 import type { HeartSoundTool } from '../heart_sound_editor';
+import {
+  heartSoundLocalActionChoices,
+  heartSoundProposedTitle,
+  heartSoundRequestBase,
+  type HeartSoundLocalAction,
+  type HeartSoundLocalActionChoice,
+} from './heart_sound_works_rows';
 
 export const HeartSoundPageTexts = {
   full: '这一段画满了，可以擦掉几笔再继续',
   toolFailed: '声音暂时中断，可以重试',
   turnPhone: '可以转动手机，横着画',
+  saved: '这段心声已保存',
 } as const;
 
 /** What a voice sounds like: one short note in the middle of its range. */
@@ -47,8 +57,40 @@ export interface HeartSoundPageRoute {
 
 export interface HeartSoundPageEvents {
   action(name: string): void;
+  /** Counted at most once a day per identity for one opening of the page. */
+  observe(name: string, identity: string): void;
   /** Toasts at the top of the screen; the handle dismisses it. */
   notice(text: string): () => void;
+}
+
+/** What the save sheet starts with. */
+export interface HeartSoundSaveForm {
+  readonly title: string;
+  readonly description: string;
+  /** The draft is linked to a cloud work: saving may make a new one instead. */
+  readonly offerAsNew: boolean;
+  /** The performance view: a dense sheet without a handle. */
+  readonly dense: boolean;
+}
+
+export interface HeartSoundSaveResult {
+  readonly asNew: boolean;
+  readonly description: string;
+  readonly title: string;
+}
+
+/** The modal sheets of saving and of the works library, shown by the view. */
+export interface HeartSoundWorksSheets {
+  askSave(form: HeartSoundSaveForm): Promise<HeartSoundSaveResult | undefined>;
+  /** The library sheet; resolves with the work chosen, or nothing when it closed otherwise. */
+  library(): Promise<HeartSoundWork | HeartSoundCloudWork | undefined>;
+  closeLibrary(): void;
+  localActions(
+    work: HeartSoundWork,
+    choices: readonly HeartSoundLocalActionChoice[],
+  ): Promise<HeartSoundLocalAction | undefined>;
+  /** Asks before a cloud work goes; true to delete. */
+  confirmCloudDelete(title: string): Promise<boolean>;
 }
 
 export interface HeartSoundPageModelOptions {
@@ -61,6 +103,9 @@ export interface HeartSoundPageModelOptions {
   isPortrait: () => boolean;
   /** Closes the page's own connections, after the controllers that use them are gone. */
   closeConnections?: () => void;
+  sheets: HeartSoundWorksSheets;
+  /** Today in local time, for the title a save proposes. */
+  today?: () => Date;
 }
 
 export class HeartSoundPageModel extends ChangeNotifier {
@@ -72,6 +117,9 @@ export class HeartSoundPageModel extends ChangeNotifier {
   private readonly events: HeartSoundPageEvents;
   private readonly isPortrait: () => boolean;
   private readonly closeConnections: () => void;
+  private readonly sheets: HeartSoundWorksSheets;
+  private readonly today: () => Date;
+  private cloudWasPlaying = false;
   private dismissNotice: (() => void) | null = null;
   private mounted = true;
 
@@ -92,7 +140,14 @@ export class HeartSoundPageModel extends ChangeNotifier {
     this.events = options.events;
     this.isPortrait = options.isPortrait;
     this.closeConnections = options.closeConnections ?? (() => {});
-    const changed = (): void => this.notifyListeners();
+    this.sheets = options.sheets;
+    this.today = options.today ?? (() => new Date());
+    const changed = (): void => {
+      // Cloud audio becoming audible counts, however it was started.
+      if (this.cloud.playing && !this.cloudWasPlaying) this.recordAudible();
+      this.cloudWasPlaying = this.cloud.playing;
+      this.notifyListeners();
+    };
     this.controller.addListener(changed);
     this.cloud.addListener(changed);
     this.disposables.add(() => this.controller.removeListener(changed));
@@ -220,12 +275,11 @@ export class HeartSoundPageModel extends ChangeNotifier {
   }
 
   /** Play and pause: a cloud work opened and not edited since plays its own recording. */
-  async play(onAudible: () => void): Promise<void> {
+  async play(): Promise<void> {
     if (!this.idle || this.controller.editor.score.strokes.length === 0) return;
     this.events.action('heart_sound.play');
     if (this.cloud.opened && this.cloud.openedRevision === this.controller.editor.scoreRevision) {
       await this.cloud.togglePlay();
-      if (this.mounted && this.cloud.playing) onAudible();
       return;
     }
     await this.controller.togglePlay();
@@ -266,6 +320,93 @@ export class HeartSoundPageModel extends ChangeNotifier {
     if (this.controller.focusedStroke === null) {
       if (selected !== null) this.controller.beginFocus(selected);
     } else void this.controller.endFocus();
+  }
+
+  /** Sound became audible: counted once a day for this opening of the page. */
+  recordAudible(): void {
+    if (this.mounted) this.events.observe('heart_sound.audible', '');
+  }
+
+  // Saving and the works library
+
+  /** Every save control: the sheet, then the work stored on the device, then synced. */
+  async save(): Promise<void> {
+    this.events.action('heart_sound.save');
+    if (!this.idle) return;
+    this.controller.editor.finishGestures();
+    await this.pause();
+    if (!this.mounted) return;
+    const library = this.controller.library;
+    const result = await this.sheets.askSave({
+      title: heartSoundProposedTitle(library.draftTitle, this.today()),
+      description: library.draftDescription,
+      offerAsNew: library.draftBase !== null,
+      dense: this.canEdit,
+    });
+    if (!result || !this.mounted) return;
+    this.events.action('heart_sound.save_confirm');
+    // Taken before the save changes the draft.
+    const base = result.asNew ? null : this.controller.library.draftBase;
+    if (!(await this.controller.save(result.title, result.description, { asNew: result.asNew }))) return;
+    const saved = this.controller.lastSaved;
+    if (!this.mounted || saved === null) return;
+    const synced = await this.cloud.sync(saved, base, { bindDraft: true });
+    if (synced && this.mounted) this.notice(HeartSoundPageTexts.saved);
+  }
+
+  /** "我的心声" and the cloud error line: the library sheet, then the work chosen there. */
+  async library(): Promise<void> {
+    this.events.action('heart_sound.library');
+    if (!this.idle) return;
+    this.controller.editor.finishGestures();
+    await this.pause();
+    if (!this.mounted) return;
+    void this.cloud.refresh();
+    const chosen = await this.sheets.library();
+    if (!chosen || !this.mounted) return;
+    if (chosen instanceof HeartSoundWork) {
+      if (!(await this.controller.open(chosen)) || !this.mounted) return;
+      this.events.observe('heart_sound.history_opened', chosen.id);
+      await this.controller.playSaved(chosen);
+      return;
+    }
+    if ((await this.cloud.open(chosen.id)) && this.mounted) {
+      this.events.observe('heart_sound.history_opened', chosen.id);
+    }
+  }
+
+  /** A local work's "管理这段心声". */
+  async localActions(work: HeartSoundWork): Promise<void> {
+    if (!this.idle) return;
+    const committed = work.sync?.committedBase ?? null;
+    const action = await this.sheets.localActions(work, heartSoundLocalActionChoices(work));
+    if (!action || !this.mounted) return;
+    switch (action) {
+      case 'sync':
+      case 'restart':
+      case 'new':
+        await this.cloud.sync(work, heartSoundRequestBase(work), {
+          restart: action !== 'sync',
+          asNew: action === 'new',
+        });
+        return;
+      case 'latest':
+        if (committed === null) return;
+        this.sheets.closeLibrary();
+        await this.cloud.open(committed.workId);
+        return;
+      case 'delete':
+        if (committed === null) await this.controller.deleteWork(work.id);
+        else await this.deleteCloud(committed.workId, work.title);
+        return;
+    }
+  }
+
+  /** A cloud work's removal, and a synced local one's: asked first, since both copies go. */
+  async deleteCloud(id: string, title: string): Promise<void> {
+    if (!this.idle) return;
+    if (!(await this.sheets.confirmCloudDelete(title)) || !this.mounted) return;
+    await this.cloud.delete(id);
   }
 
   /** The app left or came back to the foreground: off the screen nothing sounds and all is written. */
