@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { resetFixture } from './support/fixture';
+import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshotsInBothThemes } from './support/screens';
 import { signedInToday } from './support/today_home';
 
@@ -48,4 +49,148 @@ test('from Today the page opens empty, a drawn stroke plays when lifted and the 
   await page.locator('[data-key="today-heart-sound"]').click();
   await expect(page.getByText('听着这一笔，再添一点')).toBeVisible();
   await expect(key(page, 'heart-preview-instrument-bell')).toHaveAttribute('aria-pressed', 'true');
+});
+
+interface DebugWindow {
+  __rozaDebug: { audioFileEncoder: { useFixedOutput(base64: string): void } };
+}
+
+/** Linux Chromium cannot encode AAC: the build's test encoder writes a fixed silent file. */
+async function useTestEncoder(page: Page) {
+  const silence = readFileSync('e2e/fixtures/heart_sound_silence.m4a').toString('base64');
+  await page.evaluate(
+    (base64) => (window as unknown as DebugWindow).__rozaDebug.audioFileEncoder.useFixedOutput(base64),
+    silence,
+  );
+}
+
+const sheet = (page: Page) => key(page, 'heart-library-sheet');
+
+test('a saved drawing is kept, synced and listed once; a blank name keeps the sheet', async ({ page }) => {
+  await openFromToday(page);
+  await useTestEncoder(page);
+  await drawStroke(page);
+  await key(page, 'heart-save').click();
+  const today = await page.evaluate(() => {
+    const now = new Date();
+    return `心声 ${now.getMonth() + 1}/${now.getDate()}`;
+  });
+  await expect(key(page, 'heart-save-title')).toHaveValue(today);
+  await expect(key(page, 'heart-save-as-new')).toHaveCount(0);
+  await key(page, 'heart-save-title').fill('   ');
+  await key(page, 'heart-save-confirm').click();
+  await expect(key(page, 'heart-save-title')).toBeVisible();
+  await key(page, 'heart-save-title').fill('檐下小记');
+  await key(page, 'heart-save-description').fill('窗外有风');
+  await saveScreenshotsInBothThemes(page, 'heart-sound-save-sheet');
+  await key(page, 'heart-save-confirm').click();
+  await expect(page.getByText('这段心声已保存')).toBeVisible({ timeout: 30_000 });
+  await expect(key(page, 'heart-work-description')).toHaveText('窗外有风');
+
+  await key(page, 'heart-library').click();
+  await expect(sheet(page).getByText('檐下小记')).toHaveCount(1);
+  const row = sheet(page).locator('[data-key^="heart-work-"]').filter({ hasText: '檐下小记' }).first();
+  await expect(row).toContainText('已同步');
+  // The seeded account's two cloud works stay listed beside it.
+  await expect(sheet(page).locator('[data-key^="heart-cloud-work-"]:not([data-key*="actions"])')).toHaveCount(
+    2,
+  );
+  await saveScreenshotsInBothThemes(page, 'heart-sound-library');
+
+  // A synced work's removal asks first, and takes both copies.
+  await row.locator('[data-key^="heart-work-actions-"]').click();
+  await expect(page.getByText('打开云端新版')).toBeVisible();
+  await page.getByText('删除这段心声').click();
+  await expect(page.getByText('删除后会移除云端作品和这台设备上的对应片段')).toBeVisible();
+  await key(page, 'heart-cloud-delete-confirm').click();
+  await expect(sheet(page).getByText('檐下小记')).toHaveCount(0);
+  await expect(sheet(page).locator('[data-key^="heart-cloud-work-"]:not([data-key*="actions"])')).toHaveCount(
+    2,
+  );
+});
+
+test('a second save of a cloud-linked draft may go as a new work; an unsynced one is removed without asking', async ({
+  page,
+  request,
+}) => {
+  await openFromToday(page);
+  await useTestEncoder(page);
+  await drawStroke(page);
+  await key(page, 'heart-save').click();
+  await key(page, 'heart-save-title').fill('第一版');
+  await key(page, 'heart-save-confirm').click();
+  await expect(page.getByText('这段心声已保存')).toBeVisible({ timeout: 30_000 });
+
+  await injectFault(request, { route: 'POST /api/heart-sound/save-operations', count: 1, status: 503 });
+  await key(page, 'heart-save').click();
+  await expect(key(page, 'heart-save-as-new')).toBeVisible();
+  await key(page, 'heart-save-title').fill('另一版');
+  await key(page, 'heart-save-as-new').locator('input').check();
+  await key(page, 'heart-save-confirm').click();
+  // The sync failed: the work stays on the device, and the preview links to the library.
+  const cloudError = key(page, 'heart-cloud-error');
+  await expect(cloudError).toContainText('，前往作品库', { timeout: 30_000 });
+  await expect(page.getByText('这段心声已保存')).toHaveCount(0);
+  await cloudError.click();
+  const pending = sheet(page).locator('[data-key^="heart-work-"]').filter({ hasText: '另一版' }).first();
+  await expect(pending).toContainText('待同步');
+  await pending.locator('[data-key^="heart-work-actions-"]').click();
+  await expect(page.getByText('重新另存为云端新作品')).toBeVisible();
+  await page.getByText('移除本机片段').click();
+  await expect(sheet(page).getByText('另一版')).toHaveCount(0);
+  await expect(page.getByText('删除后会移除云端作品和这台设备上的对应片段')).toHaveCount(0);
+  await expect(sheet(page).getByText('第一版')).toHaveCount(1);
+});
+
+test('the library pages cloud works by 20 and opens one to stream it', async ({
+  page,
+  request,
+}) => {
+  await setScenario(request, 'heartSound.works', '45');
+  await openFromToday(page);
+  await useTestEncoder(page);
+  await key(page, 'heart-library').click();
+  const cloudRows = sheet(page).locator('[data-key^="heart-cloud-work-"]:not([data-key*="actions"])');
+  await expect(cloudRows).toHaveCount(20);
+  await key(page, 'heart-cloud-more').click();
+  await expect(cloudRows).toHaveCount(40);
+  await key(page, 'heart-cloud-more').click();
+  await expect(cloudRows).toHaveCount(45);
+  await expect(key(page, 'heart-cloud-more')).toHaveCount(0);
+
+  await cloudRows.first().click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '暂停', { timeout: 15_000 });
+  const requests = await loggedRequests(request);
+  expect(requests.some((r) => /\/api\/heart-sound\/works\/[^/]+\/playback$/.test(r.path))).toBe(true);
+
+  await key(page, 'heart-play').click();
+  await key(page, 'heart-new').click();
+  await key(page, 'heart-library').click();
+  // The opened cloud work was kept on the device when the new drawing began.
+  const kept = sheet(page).locator('[data-key^="heart-work-"]:not([data-key*="actions"])');
+  await expect(kept).toHaveCount(1);
+  await kept.locator('[data-key^="heart-work-actions-"]').click();
+  await page.getByText('移除本机片段').click();
+  await expect(kept).toHaveCount(0);
+});
+
+test('an account without works reads the empty library', async ({ page, request }) => {
+  await setScenario(request, 'heartSound.works', '0');
+  await openFromToday(page);
+  await key(page, 'heart-library').click();
+  await expect(sheet(page).getByText('把喜欢的一段留下，下次再听')).toBeVisible();
+  await saveScreenshotsInBothThemes(page, 'heart-sound-library-empty');
+});
+
+test('a failed list shows in the library with its reload', async ({ page, request }) => {
+  await openFromToday(page);
+  await injectFault(request, { route: 'GET /api/heart-sound/works', count: 1, status: 503 });
+  await key(page, 'heart-library').click();
+  await expect(key(page, 'heart-cloud-refresh')).toBeVisible();
+  await key(page, 'heart-cloud-refresh').click();
+  await expect(sheet(page).locator('[data-key^="heart-cloud-work-"]:not([data-key*="actions"])')).toHaveCount(
+    2,
+  );
+  await expect(key(page, 'heart-cloud-refresh')).toHaveCount(0);
 });
