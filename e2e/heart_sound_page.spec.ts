@@ -142,10 +142,7 @@ test('a second save of a cloud-linked draft may go as a new work; an unsynced on
   await expect(sheet(page).getByText('第一版')).toHaveCount(1);
 });
 
-test('the library pages cloud works by 20 and opens one to stream it', async ({
-  page,
-  request,
-}) => {
+test('the library pages cloud works by 20 and opens one to stream it', async ({ page, request }) => {
   await setScenario(request, 'heartSound.works', '45');
   await openFromToday(page);
   await useTestEncoder(page);
