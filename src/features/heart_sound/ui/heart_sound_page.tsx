@@ -31,7 +31,14 @@ import {
   showHeartSoundLengthSheet,
   showHeartSoundVoiceSheet,
 } from './heart_sound_sheets';
-import { HEART_SOUND_TOOL_LABELS, HEART_SOUND_VOICE_TEXTS } from './heart_sound_texts';
+import { HeartSoundIllustration } from './heart_sound_illustration';
+import { HeartSoundEntrance, useHeartSoundPaintsBackground } from './heart_sound_motion';
+import {
+  HEART_SOUND_TOOL_LABELS,
+  HEART_SOUND_VOICE_ICON_PATHS,
+  HEART_SOUND_VOICE_TEXTS,
+} from './heart_sound_texts';
+import { HeartSoundVoiceButton } from './heart_sound_voice_button';
 import { createHeartSoundWorksSheets } from './heart_sound_works_sheets';
 import './heart_sound_page.css';
 
@@ -150,6 +157,7 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
     return model;
   });
   useListenable(page);
+  const paintsBackground = useHeartSoundPaintsBackground();
   const controller = useListenable(page.controller);
   const editor = useListenable(controller.editor);
   const cloud = page.cloud;
@@ -294,7 +302,12 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
           <h1 className="heart-title">{draftTitle || '这段心声'}</h1>
           <span className="heart-topbar-balance" />
         </div>
-        <div className="heart-listening-picture">{canvasSlot()}</div>
+        <div className="heart-listening-picture">
+          <div className="heart-listening-pond">
+            <HeartSoundIllustration artwork="pond" opacity={0.85} />
+          </div>
+          {canvasSlot()}
+        </div>
         <ListeningProgress page={page} />
         {errorLines}
         <div className="heart-listening-actions">
@@ -402,124 +415,146 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
           />
         </div>
         {controller.storageError ? <p className="heart-error-text">{controller.storageError}</p> : null}
-        <div className="heart-performance-canvas">{canvasSlot()}</div>
+        <div className="heart-performance-canvas">
+          <div className="heart-performance-pond">
+            <HeartSoundIllustration artwork="pond" opacity={0.12} />
+          </div>
+          {canvasSlot()}
+        </div>
       </div>
     );
   } else {
     const ready = controller.ready;
     body = (
       <div className="heart-preview">
+        <HeartSoundEntrance part="ornament" className="heart-ornament">
+          <HeartSoundIllustration artwork="eave" opacity={0.85} />
+        </HeartSoundEntrance>
         <div className="heart-topbar">
-          <button
-            type="button"
-            className="heart-back"
-            data-key={ready ? 'heart-back' : 'heart-loading-back'}
-            aria-label="返回"
-            onClick={() => void page.back()}
-          >
-            ‹
-          </button>
-          <h1 className="heart-title">心声</h1>
-          <button
-            type="button"
-            className="heart-text-button"
-            data-key="heart-save"
-            disabled={!idle || !hasStrokes}
-            onClick={() => void page.save()}
-          >
-            {page.processing ? '保存中' : '保存'}
-          </button>
+          <HeartSoundEntrance part="back">
+            <button
+              type="button"
+              className="heart-back"
+              data-key={ready ? 'heart-back' : 'heart-loading-back'}
+              aria-label="返回"
+              onClick={() => void page.back()}
+            >
+              ‹
+            </button>
+          </HeartSoundEntrance>
+          <HeartSoundEntrance part="heading">
+            <h1 className="heart-title">心声</h1>
+          </HeartSoundEntrance>
+          <HeartSoundEntrance part="tools" className="heart-topbar-end">
+            <button
+              type="button"
+              className="heart-text-button"
+              data-key="heart-save"
+              disabled={!idle || !hasStrokes}
+              onClick={() => void page.save()}
+            >
+              {page.processing ? '保存中' : '保存'}
+            </button>
+          </HeartSoundEntrance>
         </div>
         <div className="heart-preview-scroll" data-key="heart-preview-scroll">
-          <h2 className="heart-headline">{hasStrokes ? '听着这一笔，再添一点' : '画一笔，听它回来'}</h2>
-          <section className="heart-card">
-            <div className="heart-card-row">
-              <span className="heart-card-title">
-                {draftTitle || (hasStrokes ? '正在画的心声' : '从这里开始')}
-              </span>
-              <button
-                type="button"
-                className="heart-text-button"
-                data-key="heart-duration"
+          <HeartSoundEntrance part="heading">
+            <h2 className="heart-headline">{hasStrokes ? '听着这一笔，再添一点' : '画一笔，听它回来'}</h2>
+          </HeartSoundEntrance>
+          <HeartSoundEntrance part="canvas">
+            <section className="heart-card">
+              <div className="heart-card-row">
+                <span className="heart-card-title">
+                  {draftTitle || (hasStrokes ? '正在画的心声' : '从这里开始')}
+                </span>
+                <button
+                  type="button"
+                  className="heart-text-button"
+                  data-key="heart-duration"
+                  disabled={!idle}
+                  onClick={() => showHeartSoundLengthSheet(page, navigator)}
+                >
+                  {heartSoundLengthLabel(editor.score.steps)}
+                </button>
+              </div>
+              <div className={editor.score.steps === 32 ? 'heart-card-canvas' : 'heart-card-canvas is-long'}>
+                {canvasSlot()}
+              </div>
+              <div className="heart-card-controls">
+                {hasStrokes ? (
+                  <div className="heart-tool-row">
+                    {tools}
+                    <Action
+                      dataKey="heart-undo"
+                      label="撤回"
+                      disabled={!idle || !editor.canUndo}
+                      onPress={() => editor.undo()}
+                    />
+                    {focusButton}
+                  </div>
+                ) : (
+                  <span className="heart-tool-row" />
+                )}
+                {playButton}
+              </div>
+              {controller.library.draftDescription ? (
+                <button
+                  type="button"
+                  className="heart-text-button heart-description"
+                  data-key="heart-work-description"
+                  onClick={() =>
+                    showHeartSoundDescriptionSheet(navigator, draftTitle, controller.library.draftDescription)
+                  }
+                >
+                  {controller.library.draftDescription}
+                </button>
+              ) : null}
+            </section>
+          </HeartSoundEntrance>
+          <HeartSoundEntrance part="tools">
+            <h3 className="heart-small-title">为下一笔选个声音</h3>
+            <div className="heart-voices">
+              {HEART_SOUND_INSTRUMENTS.map((instrument) => (
+                <HeartSoundVoiceButton
+                  key={instrument}
+                  dataKey={`heart-preview-instrument-${instrument}`}
+                  label={HEART_SOUND_VOICE_TEXTS[instrument].label}
+                  icon={<VoiceIcon path={HEART_SOUND_VOICE_ICON_PATHS[instrument]} />}
+                  selected={editor.instrument === instrument}
+                  onPressed={
+                    idle && controller.audioError === null ? () => page.chooseVoice(instrument) : null
+                  }
+                />
+              ))}
+            </div>
+            <label className="heart-switch-row" data-key="heart-harmony">
+              <span>和声伴奏</span>
+              <input
+                type="checkbox"
+                role="switch"
+                checked={editor.score.accompaniment}
                 disabled={!idle}
-                onClick={() => showHeartSoundLengthSheet(page, navigator)}
-              >
-                {heartSoundLengthLabel(editor.score.steps)}
-              </button>
-            </div>
-            <div className={editor.score.steps === 32 ? 'heart-card-canvas' : 'heart-card-canvas is-long'}>
-              {canvasSlot()}
-            </div>
-            <div className="heart-card-controls">
-              {hasStrokes ? (
-                <div className="heart-tool-row">
-                  {tools}
-                  <Action
-                    dataKey="heart-undo"
-                    label="撤回"
-                    disabled={!idle || !editor.canUndo}
-                    onPress={() => editor.undo()}
-                  />
-                  {focusButton}
-                </div>
-              ) : (
-                <span className="heart-tool-row" />
-              )}
-              {playButton}
-            </div>
-            {controller.library.draftDescription ? (
-              <button
-                type="button"
-                className="heart-text-button heart-description"
-                data-key="heart-work-description"
-                onClick={() =>
-                  showHeartSoundDescriptionSheet(navigator, draftTitle, controller.library.draftDescription)
-                }
-              >
-                {controller.library.draftDescription}
-              </button>
-            ) : null}
-          </section>
-          <h3 className="heart-small-title">为下一笔选个声音</h3>
-          <div className="heart-voices">
-            {HEART_SOUND_INSTRUMENTS.map((instrument) => (
-              <Action
-                key={instrument}
-                dataKey={`heart-preview-instrument-${instrument}`}
-                label={HEART_SOUND_VOICE_TEXTS[instrument].label}
-                selected={editor.instrument === instrument}
-                disabled={!idle || controller.audioError !== null}
-                onPress={() => page.chooseVoice(instrument)}
+                onChange={(event) => editor.setAccompaniment(event.currentTarget.checked)}
               />
-            ))}
-          </div>
-          <label className="heart-switch-row" data-key="heart-harmony">
-            <span>和声伴奏</span>
-            <input
-              type="checkbox"
-              role="switch"
-              checked={editor.score.accompaniment}
-              disabled={!idle}
-              onChange={(event) => editor.setAccompaniment(event.currentTarget.checked)}
-            />
-          </label>
-          {errorLines}
-          <div className="heart-spread-row">
-            <Action
-              dataKey="heart-new"
-              label="新的一段"
-              disabled={!idle}
-              onPress={() => void page.newScore()}
-            />
-            <Action
-              dataKey="heart-library"
-              label="我的心声"
-              disabled={!idle}
-              onPress={() => void page.library()}
-            />
-          </div>
+            </label>
+            {errorLines}
+            <div className="heart-spread-row">
+              <Action
+                dataKey="heart-new"
+                label="新的一段"
+                disabled={!idle}
+                onPress={() => void page.newScore()}
+              />
+              <Action
+                dataKey="heart-library"
+                label="我的心声"
+                disabled={!idle}
+                onPress={() => void page.library()}
+              />
+            </div>
+          </HeartSoundEntrance>
         </div>
-        <div className="heart-bottom-bar">
+        <HeartSoundEntrance part="tools" className="heart-bottom-bar">
           {hasStrokes ? (
             <button
               type="button"
@@ -540,17 +575,36 @@ export function HeartSoundPage({ accountId }: HeartSoundPageProps) {
           >
             {page.fullscreen ? '收起全屏' : hasStrokes ? '展开细画' : '展开画布'}
           </button>
-        </div>
+        </HeartSoundEntrance>
       </div>
     );
   }
 
   return (
     <PopScope canPop={page.leaving} onPopInvoked={(didPop) => !didPop && void page.back()}>
-      <div className="heart-page" data-key="heart-page">
+      <div
+        className="heart-page"
+        data-key="heart-page"
+        style={paintsBackground ? undefined : { background: 'transparent' }}
+      >
         {body}
       </div>
     </PopScope>
+  );
+}
+
+function VoiceIcon({ path }: { path: string }) {
+  return (
+    <svg width="23" height="23" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d={path}
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.6"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
   );
 }
 
