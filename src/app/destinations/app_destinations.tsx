@@ -38,7 +38,7 @@ import {
 } from '../../features/rozarodo/index';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
-import { heartSoundDestination } from '../../features/heart_sound/index';
+import { heartSoundDestination, heartSoundPaperRoute } from '../../features/heart_sound/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   tarotSpreadDestination,
@@ -424,11 +424,16 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
           }),
         ),
       )
-      .bind(heartSoundDestination, ({ source }) =>
-        taviroPageRoute(
-          () => loading('heart-sound-pending', <HeartSoundEntry />),
-          new ProductAnalyticsRouteSettings({ name: '/heart-sound', screenName: 'heart.sound', source }),
-        ),
+      .bind(heartSoundDestination, ({ source, paper, accountId }) =>
+        heartSoundPaperRoute({
+          builder: () => loading('heart-sound-pending', <HeartSoundEntry accountId={accountId ?? null} />),
+          settings: new ProductAnalyticsRouteSettings({
+            name: '/heart-sound',
+            screenName: 'heart.sound',
+            source,
+          }),
+          source: paper ?? null,
+        }),
       )
       // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.
       .bind(desktopSettingsDestination, ({ kind }) =>

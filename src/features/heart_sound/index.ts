@@ -52,5 +52,9 @@ export {
   HeartSoundPlayback,
   HeartSoundSync,
 } from './data/heart_sound_wire';
-// The heart-sound page other features open.
+// The heart-sound page other features open, its card's anchor and the route the app binds it to.
 export { heartSoundDestination } from './heart_sound_destination';
+export type { HeartSoundDestinationArgs } from './heart_sound_destination';
+export { HeartSoundPaperAnchor, HeartSoundPaperKey, openHeartSound } from './paper/heart_sound_paper';
+export type { HeartSoundOpening, HeartSoundPaperSource } from './paper/heart_sound_paper';
+export { heartSoundPaperRoute } from './paper/heart_sound_paper_route';
