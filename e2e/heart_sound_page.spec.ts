@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
-import { saveScreenshotsInBothThemes } from './support/screens';
+import { holdPageClock } from './support/clock';
+import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { signedInToday } from './support/today_home';
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
@@ -190,4 +191,59 @@ test('a failed list shows in the library with its reload', async ({ page, reques
     2,
   );
   await expect(key(page, 'heart-cloud-refresh')).toHaveCount(0);
+});
+
+const anchor = (page: Page) => page.locator('.heart-paper-anchor');
+
+/** Steps the held clock one 60 Hz frame at a time until `done` holds (at most five seconds of it). */
+async function stepUntil(page: Page, done: () => Promise<boolean>) {
+  for (let frame = 0; frame < 300 && !(await done()); frame += 1) await page.clock.runFor(16);
+  expect(await done()).toBe(true);
+}
+
+test('the paper flies from the Today card and back; a pop mid-flight turns back before landing', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const today = await signedInToday(page);
+  await today.key('today-heart-sound').scrollIntoViewIfNeeded();
+  await expect(anchor(page)).toHaveAttribute('data-paper-visible', 'true');
+  await holdPageClock(page);
+  await today.key('today-heart-sound').click();
+  await stepUntil(page, async () => (await key(page, 'heart-paper-flight').count()) === 1);
+  await page.clock.runFor(48);
+  // Mid-flight: the card is away, the route's own back button stands in for the page's.
+  await expect(anchor(page)).toHaveAttribute('data-paper-visible', 'false');
+  await expect(key(page, 'heart-transition-back')).toBeVisible();
+  await saveScreenshot(page, 'heart-sound-flight-light');
+
+  await key(page, 'heart-transition-back').click();
+  await page.clock.runFor(48);
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(1);
+  await expect(anchor(page)).toHaveAttribute('data-paper-visible', 'false');
+  await stepUntil(page, async () => (await page.locator('[data-route="/heart-sound"]').count()) === 0);
+  await stepUntil(page, async () => (await anchor(page).getAttribute('data-paper-visible')) === 'true');
+
+  await today.key('today-heart-sound').click();
+  await stepUntil(page, async () => await key(page, 'heart-back').isVisible());
+  await page.clock.runFor(1000);
+  await expect(key(page, 'heart-transition-back')).toBeHidden();
+  await page.clock.resume();
+  await key(page, 'heart-back').click();
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(0);
+  await expect(anchor(page)).toHaveAttribute('data-paper-visible', 'true');
+});
+
+test('with reduced motion the page fades in whole and the card never hides', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const today = await signedInToday(page);
+  await today.tap('today-heart-sound');
+  await expect(key(page, 'heart-paper-fade')).toHaveCount(1);
+  await expect(key(page, 'heart-paper-flight')).toHaveCount(0);
+  await expect(key(page, 'heart-back')).toBeVisible();
+  await expect(anchor(page)).toHaveAttribute('data-paper-visible', 'true');
+  // Every part of the entrance is there at once.
+  for (const part of await page.locator('[data-entrance]').all()) {
+    expect(await part.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
+  }
 });

@@ -118,6 +118,9 @@ export async function captureHeartSoundPaper(key: HeartSoundPaperKey): Promise<H
   if (!rect || !screen || !heartSoundRectOnScreen(rect, screen)) return null;
   try {
     const picture = cloneDetached(element);
+    // The copy is a picture of the card, not a second anchor.
+    picture.classList.remove('heart-paper-anchor');
+    picture.removeAttribute('data-paper-visible');
     picture.style.opacity = '1';
     if (!element.isConnected) return null;
     return {
