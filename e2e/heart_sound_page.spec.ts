@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdPageClock } from './support/clock';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
-import { signedInToday } from './support/today_home';
+import { productEvents, signedInToday } from './support/today_home';
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
@@ -66,6 +66,12 @@ async function useTestEncoder(page: Page) {
 }
 
 const sheet = (page: Page) => key(page, 'heart-library-sheet');
+
+/** How often the page reported an action (or a once-a-day observation) with this id. */
+async function actionsNamed(request: APIRequestContext, id: string): Promise<number> {
+  return (await productEvents(request)).filter((e) => e.eventType === 'element_action' && e.elementId === id)
+    .length;
+}
 
 test('a saved drawing is kept, synced and listed once; a blank name keeps the sheet', async ({ page }) => {
   await openFromToday(page);
@@ -246,4 +252,84 @@ test('with reduced motion the page fades in whole and the card never hides', asy
   for (const part of await page.locator('[data-entrance]').all()) {
     expect(await part.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
   }
+});
+
+test('listening plays the whole piece once, then offers it again without counting a play', async ({
+  page,
+  request,
+}) => {
+  await openFromToday(page);
+  await drawStroke(page);
+  await key(page, 'heart-play').click();
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '播放');
+  await expect.poll(() => actionsNamed(request, 'heart_sound.play')).toBe(1);
+  await key(page, 'heart-listen').click();
+  await expect(key(page, 'heart-listen-edit')).toHaveText('接着画');
+  await expect(key(page, 'heart-save')).toHaveText('留下这段');
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '暂停');
+  await saveScreenshotsInBothThemes(page, 'heart-sound-listening');
+  // One pass of a 32-step piece lasts about six seconds.
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '再听一遍', { timeout: 20_000 });
+  await key(page, 'heart-play').click();
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '暂停');
+  await key(page, 'heart-back').click();
+  await expect(key(page, 'heart-listen-edit')).toHaveCount(0);
+  await expect(key(page, 'heart-fullscreen')).toBeVisible();
+  // Sound became audible several times: counted once for this opening.
+  await expect.poll(() => actionsNamed(request, 'heart_sound.audible')).toBe(1);
+  expect(await actionsNamed(request, 'heart_sound.play')).toBe(1);
+});
+
+test('a long piece shows its window; a length shorter than the drawing is refused; a narrow full screen keeps the preview', async ({
+  page,
+}) => {
+  await openFromToday(page);
+  await expect(key(page, 'heart-window-range')).toHaveCount(0);
+  await key(page, 'heart-duration').click();
+  await key(page, 'heart-duration-168').click();
+  await expect(key(page, 'heart-window-range')).toHaveText('0.0–8.0 秒');
+  // The sheet's barrier takes touches until the sheet has gone.
+  await expect(key(page, 'heart-duration-168')).toHaveCount(0);
+  // A stroke towards the right of the window reaches past what 32 steps can hold.
+  const box = (await key(page, 'heart-canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i += 1)
+    await page.mouse.move(box.x + box.width * (0.6 + i * 0.04), box.y + box.height / 2);
+  await page.mouse.up();
+  await expect(key(page, 'heart-window-range')).toHaveText('0.0–8.0 秒');
+  await expect(page.getByText('听着这一笔，再添一点')).toBeVisible();
+  await key(page, 'heart-duration').click();
+  await expect(key(page, 'heart-duration-32')).toBeDisabled();
+  await expect(key(page, 'heart-duration-32')).toContainText('后面还有声音，先保留这段长度');
+  await page.keyboard.press('Escape');
+  await page.mouse.click(5, 5);
+  await expect(key(page, 'heart-duration-32')).toHaveCount(0);
+
+  await key(page, 'heart-fullscreen').click();
+  await expect(page.getByText('可以转动手机，横着画')).toBeVisible();
+  await expect(key(page, 'heart-fullscreen')).toHaveText('收起全屏');
+  await expect(page.getByText('为下一笔选个声音')).toBeVisible();
+  await key(page, 'heart-fullscreen').click();
+  await expect(key(page, 'heart-fullscreen')).toHaveText('展开细画');
+});
+
+test('a sign-out while the page is open closes it with the old client, and nothing more is asked for that account', async ({
+  page,
+  request,
+}) => {
+  await openFromToday(page);
+  await injectFault(request, { route: 'GET /api/heart-sound/works', count: 1, status: 401 });
+  await injectFault(request, { route: 'POST /api/auth/refresh-token', count: 1, status: 401 });
+  await key(page, 'heart-library').click();
+  // The expired session signs the user out; the shell takes every page of that account away.
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.getByTestId('today-header-login')).toBeVisible();
+  const heartRequests = async () =>
+    (await loggedRequests(request)).filter((r) => r.path.startsWith('/api/heart-sound')).length;
+  const before = await heartRequests();
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+  expect(await heartRequests()).toBe(before);
 });
