@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { injectFault, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { holdPageClock } from './support/clock';
+import { holdRequests } from './support/hold';
 import { saveScreenshot, saveScreenshotsInBothThemes } from './support/screens';
 import { productEvents, signedInToday } from './support/today_home';
 
@@ -332,4 +333,38 @@ test('a sign-out while the page is open closes it with the old client, and nothi
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
   expect(await heartRequests()).toBe(before);
+});
+
+test('back is ignored while a save syncs, then leaves once it has finished', async ({ page }) => {
+  await openFromToday(page);
+  await useTestEncoder(page);
+  await drawStroke(page);
+  const held = await holdRequests(page, /\/api\/heart-sound\/save-operations$/, 'POST');
+  await key(page, 'heart-save').click();
+  await key(page, 'heart-save-title').fill('等一等');
+  await key(page, 'heart-save-confirm').click();
+  await held.requested;
+  await expect(key(page, 'heart-save')).toHaveText('保存中');
+  await key(page, 'heart-back').click();
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(1);
+  held.release();
+  await expect(page.getByText('这段心声已保存')).toBeVisible({ timeout: 30_000 });
+  await key(page, 'heart-back').click();
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(0);
+});
+
+test('a voice button lets go of its press when the finger drags more than 10 away', async ({ page }) => {
+  await openFromToday(page);
+  const voice = key(page, 'heart-preview-instrument-pluck');
+  const box = (await voice.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(voice).toHaveAttribute('data-pressed', 'true');
+  await page.mouse.move(x + 6, y + 6);
+  await expect(voice).toHaveAttribute('data-pressed', 'true');
+  await page.mouse.move(x + 8, y + 8);
+  await expect(voice).toHaveAttribute('data-pressed', 'false');
+  await page.mouse.up();
 });
