@@ -368,3 +368,41 @@ test('a voice button lets go of its press when the finger drags more than 10 awa
   await expect(voice).toHaveAttribute('data-pressed', 'false');
   await page.mouse.up();
 });
+
+/** The strokes of the draft in the signed-in account's library file, or null without one. */
+function storedDraftStrokes(page: Page): Promise<number | null> {
+  return page.evaluate(async () => {
+    try {
+      const support = await (await navigator.storage.getDirectory()).getDirectoryHandle('support');
+      const root = await support.getDirectoryHandle('heart-sound');
+      for await (const [, handle] of root as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+        if (handle.kind !== 'directory') continue;
+        const file = await (
+          await (handle as FileSystemDirectoryHandle).getFileHandle('library.json')
+        ).getFile();
+        const library = JSON.parse(await file.text()) as { draft?: { strokes?: unknown[] } };
+        return library.draft?.strokes?.length ?? 0;
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  });
+}
+
+test('a hidden app stops every sound and has the drawing written', async ({ page }) => {
+  await openFromToday(page);
+  await drawStroke(page);
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '暂停');
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '播放');
+  await expect.poll(() => storedDraftStrokes(page)).toBe(1);
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'visible' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(key(page, 'heart-play')).toBeEnabled();
+});
