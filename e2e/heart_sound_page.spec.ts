@@ -406,3 +406,36 @@ test('a hidden app stops every sound and has the drawing written', async ({ page
   });
   await expect(key(page, 'heart-play')).toBeEnabled();
 });
+
+test('a Today scrolled while the page was open gets the paper back at the card’s new place', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const today = await signedInToday(page);
+  await today.key('today-heart-sound').scrollIntoViewIfNeeded();
+  await holdPageClock(page);
+  await today.key('today-heart-sound').click();
+  await stepUntil(page, async () => (await key(page, 'heart-paper-flight').count()) === 1);
+  await page.clock.runFor(1000);
+  await expect(key(page, 'heart-transition-back')).toBeHidden();
+  await page.clock.resume();
+  await key(page, 'heart-back').click();
+  await holdPageClock(page);
+  await page.clock.runFor(32);
+  // Today shows again from the start of the pop; it scrolls while the paper is on its way back.
+  const before = (await anchor(page).boundingBox())!;
+  await today.scroller.evaluate((element) => element.scrollBy(0, 120));
+  await page.clock.runFor(16);
+  const moved = (await anchor(page).boundingBox())!;
+  expect(Math.round(moved.y - before.y)).not.toBe(0);
+  const sheet = page.locator('.heart-paper-sheet');
+  await stepUntil(page, async () => {
+    const box = await sheet.boundingBox();
+    return box !== null && box.width < moved.width * 1.05;
+  });
+  const landing = (await sheet.boundingBox())!;
+  expect(Math.abs(landing.y - moved.y)).toBeLessThan(12);
+  expect(Math.abs(landing.x - moved.x)).toBeLessThan(12);
+  await page.clock.resume();
+  await expect(anchor(page)).toHaveAttribute('data-paper-visible', 'true');
+});
