@@ -439,3 +439,20 @@ test('a Today scrolled while the page was open gets the paper back at the card�
   await page.clock.resume();
   await expect(anchor(page)).toHaveAttribute('data-paper-visible', 'true');
 });
+
+test('a tap on a full score shows the full notice', async ({ page }) => {
+  await openFromToday(page);
+  const box = (await key(page, 'heart-canvas').boundingBox())!;
+  // A short piece holds 24 strokes; each tap is one.
+  for (let i = 0; i < 24; i += 1) {
+    const column = i % 8;
+    const row = Math.floor(i / 8);
+    await page.mouse.click(
+      box.x + box.width * (0.08 + column * 0.11),
+      box.y + box.height * (0.2 + row * 0.3),
+    );
+  }
+  await expect(page.getByText('这一段画满了，可以擦掉几笔再继续')).toHaveCount(0);
+  await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.95);
+  await expect(page.getByText('这一段画满了，可以擦掉几笔再继续')).toBeVisible();
+});
