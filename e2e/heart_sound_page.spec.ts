@@ -456,3 +456,30 @@ test('a tap on a full score shows the full notice', async ({ page }) => {
   await page.mouse.click(box.x + box.width * 0.5, box.y + box.height * 0.95);
   await expect(page.getByText('这一段画满了，可以擦掉几笔再继续')).toBeVisible();
 });
+
+test('a finger held at the right edge of a long piece moves the window after about a quarter second', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openFromToday(page);
+  await key(page, 'heart-duration').click();
+  await key(page, 'heart-duration-168').click();
+  await expect(key(page, 'heart-duration-168')).toHaveCount(0);
+  await expect(key(page, 'heart-window-range')).toHaveText('0.0–8.0 秒');
+  const box = (await key(page, 'heart-canvas').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await holdPageClock(page);
+  await page.mouse.move(box.x + box.width * 0.7, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 4, y);
+  // Seven ticks of 32 ms hold the window still; from the eighth it moves.
+  await page.clock.runFor(7 * 32 - 8);
+  await expect(key(page, 'heart-window-range')).toHaveText('0.0–8.0 秒');
+  await page.clock.runFor(20 * 32);
+  await expect(key(page, 'heart-window-range')).not.toHaveText('0.0–8.0 秒');
+  await page.mouse.up();
+  await page.clock.resume();
+  // The stroke went on past the first window: the piece can no longer be made that short.
+  await key(page, 'heart-duration').click();
+  await expect(key(page, 'heart-duration-32')).toBeDisabled();
+});
