@@ -483,3 +483,34 @@ test('a finger held at the right edge of a long piece moves the window after abo
   await key(page, 'heart-duration').click();
   await expect(key(page, 'heart-duration-32')).toBeDisabled();
 });
+
+test('the overview strip moves the window, but not while a finger draws', async ({ page }) => {
+  await openFromToday(page);
+  await key(page, 'heart-duration').click();
+  await key(page, 'heart-duration-168').click();
+  await expect(key(page, 'heart-duration-168')).toHaveCount(0);
+  const range = key(page, 'heart-window-range');
+  await expect(range).toHaveText('0.0–8.0 秒');
+  const strip = key(page, 'heart-overview');
+  const stripBox = (await strip.boundingBox())!;
+  // A second finger taps the strip while the first one draws: the window stays.
+  const canvas = (await key(page, 'heart-canvas').boundingBox())!;
+  await page.mouse.move(canvas.x + canvas.width * 0.2, canvas.y + canvas.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(canvas.x + canvas.width * 0.3, canvas.y + canvas.height / 2);
+  const tap = {
+    pointerId: 7,
+    pointerType: 'touch',
+    isPrimary: false,
+    clientX: stripBox.x + stripBox.width * 0.8,
+    clientY: stripBox.y + stripBox.height / 2,
+    bubbles: true,
+  };
+  await strip.dispatchEvent('pointerdown', tap);
+  await strip.dispatchEvent('pointerup', tap);
+  await expect(range).toHaveText('0.0–8.0 秒');
+  await page.mouse.up();
+  // Alone, a tap there brings that part of the piece into view.
+  await page.mouse.click(stripBox.x + stripBox.width * 0.8, stripBox.y + stripBox.height / 2);
+  await expect(range).not.toHaveText('0.0–8.0 秒');
+});
