@@ -514,3 +514,27 @@ test('the overview strip moves the window, but not while a finger draws', async 
   await page.mouse.click(stripBox.x + stripBox.width * 0.8, stripBox.y + stripBox.height / 2);
   await expect(range).not.toHaveText('0.0–8.0 秒');
 });
+
+test('a library that cannot be written on back keeps the page with its retry line', async ({ page }) => {
+  await openFromToday(page);
+  await drawStroke(page);
+  await expect(key(page, 'heart-play')).toHaveAttribute('aria-label', '暂停');
+  // The device's storage refuses every write from now on.
+  await page.evaluate(() => {
+    const proto = FileSystemFileHandle.prototype as unknown as { createWritable: () => Promise<unknown> };
+    (window as unknown as { __createWritable: unknown }).__createWritable = proto.createWritable;
+    proto.createWritable = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+  });
+  await key(page, 'heart-back').click();
+  const retry = page.getByText('还没存到本机，点这里重试');
+  await expect(retry).toBeVisible();
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(1);
+  await page.evaluate(() => {
+    const proto = FileSystemFileHandle.prototype as unknown as { createWritable: unknown };
+    proto.createWritable = (window as unknown as { __createWritable: unknown }).__createWritable;
+  });
+  await retry.click();
+  await expect(retry).toHaveCount(0);
+  await key(page, 'heart-back').click();
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(0);
+});
