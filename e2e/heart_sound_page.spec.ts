@@ -538,3 +538,20 @@ test('a library that cannot be written on back keeps the page with its retry lin
   await key(page, 'heart-back').click();
   await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(0);
 });
+
+test('full screen on a landscape screen 600 or wider draws in the performance view; back returns to the preview', async ({
+  page,
+}) => {
+  await openFromToday(page);
+  await drawStroke(page);
+  await key(page, 'heart-fullscreen').click();
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(key(page, 'heart-instrument-picker')).toBeVisible();
+  await expect(key(page, 'heart-back')).toHaveAttribute('aria-label', '收起画布');
+  await expect(page.getByText('为下一笔选个声音')).toHaveCount(0);
+  await saveScreenshotsInBothThemes(page, 'heart-sound-performance');
+  await key(page, 'heart-back').click();
+  await expect(key(page, 'heart-instrument-picker')).toHaveCount(0);
+  await expect(page.getByText('为下一笔选个声音')).toBeVisible();
+  await expect(page.locator('[data-route="/heart-sound"]')).toHaveCount(1);
+});
