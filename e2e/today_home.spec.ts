@@ -179,13 +179,7 @@ test.describe('the pages Today opens', () => {
     const today = await signedInToday(page);
     const roads: [string, string, string, string, boolean][] = [
       // tap key, route, screen and source, refreshes the continuity section
-      [
-        'today-heart-sound',
-        '/heart-sound',
-        'heart.sound today.heart_sound',
-        'heart-sound-placeholder-back',
-        false,
-      ],
+      ['today-heart-sound', '/heart-sound', 'heart.sound today.heart_sound', 'heart-back', false],
       [
         'today-sandbox-world',
         '/sandbox-world',

@@ -10,6 +10,8 @@ import {
 import { BaziPaipanSessionCache } from '../features/ask/charts/index';
 import { DeferredChatPendingRoundStore } from '../features/ask/chat/index';
 import { appReportApiService } from '../features/reports/index';
+import { heartSoundWorksService } from '../features/heart_sound/index';
+import { ApiException } from '../core/network/api_exception';
 import { RootServices } from './root_services';
 
 let root: RootServices | undefined;
@@ -40,6 +42,26 @@ describe('the root services', () => {
     expect(charts).toBe(await services.load(chatBirthChartGatewayService));
     expect(await services.load(chatGatewayService)).toBe(services.read(chatGatewayService));
     expect(await services.load(askObjectGatewayService)).toBe(services.read(askObjectGatewayService));
+  });
+
+  it('make each account its own heart-sound library and a gateway that refuses another sign-in', async () => {
+    const works = await makeRoot().services.load(heartSoundWorksService);
+    const mine = works('u_1001');
+    const theirs = works('u_1002');
+    expect(mine.store).not.toBe(theirs.store);
+    const failure = await mine.gateway.works(1).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(ApiException);
+    expect((failure as ApiException).kind).toBe('unauthorized');
+
+    // Closing one page's works ends only that page's client.
+    mine.close();
+    const closed = await mine.gateway.works(1).catch((error: unknown) => error);
+    expect((closed as ApiException).code).toBe('CLIENT_CLOSED');
+    const other = await theirs.gateway.works(1).catch((error: unknown) => error);
+    expect((other as ApiException).kind).toBe('unauthorized');
   });
 
   it('a new account epoch drops what was kept for the previous account, and makes nothing', async () => {

@@ -51,7 +51,11 @@ import {
   continuityExperienceGatewayService,
   HttpContinuityExperienceGateway,
 } from '../features/continuity/index';
-import { heartSoundExporterService, heartSoundOutputFactoryService } from '../features/heart_sound/index';
+import {
+  heartSoundExporterService,
+  heartSoundOutputFactoryService,
+  heartSoundWorksService,
+} from '../features/heart_sound/index';
 import {
   profileMirrorChanges,
   profileMirrorChangesService,
@@ -302,6 +306,14 @@ export class RootServices {
           const { createHeartSoundExporter } =
             await import('../features/heart_sound/audio/heart_sound_audio_setup');
           return createHeartSoundExporter();
+        })
+        // One library and one account-bound client per opened account page.
+        .bindLazy(heartSoundWorksService, async () => {
+          const [{ createHeartSoundWorks }, exporter] = await Promise.all([
+            import('../features/heart_sound/data/heart_sound_works_setup'),
+            table.load(heartSoundExporterService),
+          ]);
+          return createHeartSoundWorks(exporter);
         })
         .bindLazy(desktopGatewayService, async () => {
           const { desktopGateway } = await import('../core/desktop/desktop_gateway');

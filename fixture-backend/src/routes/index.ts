@@ -33,6 +33,7 @@ import { registerTodayRoutes } from './today';
 import { registerTransportFaultRoutes } from './transport_faults';
 import { registerUserMemoryRoutes } from './user_memories';
 import { registerUserProfileRoutes } from './user_profile';
+import { registerHeartSoundRoutes } from './heart_sound';
 
 /** Every area of the fixture backend; each area keeps its endpoints in its own file. */
 export function registerRoutes(app: FixtureApp): void {
@@ -71,6 +72,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerRozarodoRoutes(app);
   registerRozarodoTarotRoutes(app);
   registerSandboxWorldRoutes(app);
+  registerHeartSoundRoutes(app);
   registerRozarodoModuleRoutes(app);
   registerRozarodoPairRoutes(app);
 }

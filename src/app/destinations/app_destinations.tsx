@@ -41,6 +41,7 @@ import {
 } from '../../features/rozarodo/index';
 import { dailyPoboEntryService } from '../../features/today/index';
 import { desktopSettingsDestination } from '../../features/desktop/index';
+import { heartSoundDestination, heartSoundPaperRoute } from '../../features/heart_sound/index';
 import { reportArchiveDestination, reportDetailDestination } from '../../features/reports/index';
 import {
   tarotSpreadDestination,
@@ -173,6 +174,11 @@ const DesktopSettingsPage = lazy(() =>
 const ProfileMirrorPage = lazy(() =>
   import('../../features/profile_mirror/profile_mirror_page').then((module) => ({
     default: module.ProfileMirrorPage,
+  })),
+);
+const HeartSoundEntry = lazy(() =>
+  import('../../features/heart_sound/ui/heart_sound_entry').then((module) => ({
+    default: module.HeartSoundEntry,
   })),
 );
 const RozarodoAlmanacDetailPage = lazy(() =>
@@ -454,6 +460,17 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
             screenName: 'ask.liuyao_chart',
           }),
         ),
+      )
+      .bind(heartSoundDestination, ({ source, paper, accountId }) =>
+        heartSoundPaperRoute({
+          builder: () => loading('heart-sound-pending', <HeartSoundEntry accountId={accountId ?? null} />),
+          settings: new ProductAnalyticsRouteSettings({
+            name: '/heart-sound',
+            screenName: 'heart.sound',
+            source,
+          }),
+          source: paper ?? null,
+        }),
       )
       // Opened through the one opener of the app (SingleDesktopSettingsOpener), never twice.
       .bind(desktopSettingsDestination, ({ kind }) =>

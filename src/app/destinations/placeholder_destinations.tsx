@@ -9,7 +9,6 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { heartSoundDestination } from '../../features/heart_sound/index';
 import { rezivProjectDestination, rezivSongDestination } from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
@@ -58,13 +57,6 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
             song.kind === 'demo' ? 'reziv.demo_play' : song.created ? 'reziv.create' : 'reziv.project_open',
           arguments: song.kind === 'demo' ? { demoId: song.demoId } : { projectId: song.projectId },
         }),
-      ),
-    )
-    .bind(heartSoundDestination, ({ source }) =>
-      placeholderRoute(
-        '心声',
-        'heart-sound-placeholder',
-        settings('/heart-sound', 'heart.sound', { source }),
       ),
     )
     .bind(sandboxWorldDestination, ({ source }) =>

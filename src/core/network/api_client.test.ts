@@ -329,3 +329,53 @@ describe('refresh and replay against the fixture', () => {
     expect(notified).toBe(1);
   });
 });
+
+describe('close', () => {
+  it('ends the requests still running, refuses new ones and signs nobody out', async () => {
+    const seen: string[] = [];
+    const aborted: string[] = [];
+    let firstSent: () => void = () => undefined;
+    const sent = new Promise<void>((resolve) => (firstSent = resolve));
+    // A server that never answers until the request is aborted.
+    const fetch: FetchLike = (input) => {
+      const url = input.url;
+      seen.push(url);
+      firstSent();
+      return new Promise<Response>((_, reject) => {
+        const abort = () => {
+          aborted.push(url);
+          reject(new DOMException('aborted', 'AbortError'));
+        };
+        // As fetch does, a request sent with an aborted signal fails at once.
+        if (input.signal.aborted) abort();
+        else input.signal.addEventListener('abort', abort);
+      });
+    };
+    const notifier = new AuthInvalidationNotifier();
+    let invalidated = 0;
+    notifier.addListener(() => invalidated++);
+    const store = memoryStore();
+    await store.write(session('user-1', 'at-1'));
+    const client = new ApiClient(store, { fetch, notifier, accountId: 'user-1' });
+
+    const running = [
+      caught(client.getJson('/api/works')),
+      caught(client.putBytes('/api/works/a/audio', new Uint8Array(4), 'audio/mp4')),
+    ];
+    await sent;
+    client.close();
+    for (const error of await Promise.all(running)) {
+      expect(error.code).toBe('CLIENT_CLOSED');
+      expect(error.kind).toBe('network');
+    }
+    // Whatever reached the server was aborted.
+    expect(aborted).toEqual(seen);
+
+    const after = await caught(client.postJson('/api/works', {}));
+    expect(after.code).toBe('CLIENT_CLOSED');
+    expect(seen).toEqual(aborted);
+    expect(client.isClosed).toBe(true);
+    expect(invalidated).toBe(0);
+    expect((await store.read())?.account.id).toBe('user-1');
+  });
+});

@@ -152,6 +152,11 @@ function refreshFailureException(result: TokenRefreshResult): ApiException | nul
   return null;
 }
 
+/** What a closed client's requests fail with: never an expiry, so nothing signs out for it. */
+function closedException(): ApiException {
+  return new ApiException({ kind: 'network', code: 'CLIENT_CLOSED', message: ApiMessages.requestFailed });
+}
+
 /** The one JSON client of the backend API. */
 export class ApiClient {
   readonly store: PersistentAuthTokenStore;
@@ -160,6 +165,8 @@ export class ApiClient {
   private readonly notifier: AuthInvalidationNotifier;
   private readonly correlation: CorrelationInterceptor;
   private readonly http: HttpClient;
+  /** Aborted by `close()`: every request of this client, replays included, carries its signal. */
+  private readonly closing = new AbortController();
 
   constructor(store: PersistentAuthTokenStore = appAuthStore, options: ApiClientOptions = {}) {
     const baseUrl = options.baseUrl ?? ApiConfig.validateBackendBaseUrl();
@@ -227,9 +234,23 @@ export class ApiClient {
     });
   }
 
+  /**
+   * Ends the requests still running and refuses new ones. The owner of a client made for one page
+   * closes it with the page, so nothing it started answers into a page that is gone.
+   */
+  close(): void {
+    this.closing.abort();
+  }
+
+  get isClosed(): boolean {
+    return this.closing.signal.aborted;
+  }
+
   private async call(method: HttpMethod, path: string, init: Partial<HttpRequest>): Promise<JsonObject> {
-    const request = this.http.newRequest(method, path, init);
+    if (this.isClosed) throw closedException();
+    const request = this.http.newRequest(method, path, { ...init, signal: this.closing.signal });
     const response = await this.sendMapped(request);
+    if (this.isClosed) throw closedException();
     try {
       return unwrapEnvelope(response.data);
     } catch (error) {
@@ -243,6 +264,7 @@ export class ApiClient {
     try {
       return await this.http.send(request);
     } catch (failure) {
+      if (this.isClosed) throw closedException();
       throw apiExceptionFromFailure(failure);
     }
   }

@@ -74,6 +74,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
         profileSettings,
         askObjects,
         openAskDraft: (text) => latest.current.shell?.openAskDraft(text),
+        signedInAccountId: () => latest.current.auth?.controller.session?.account.id ?? null,
       }),
   );
   const today = useOwnedController(
@@ -189,6 +190,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                         onOpenQuietRoom={() => run(() => actions.openQuietRoom())}
                         onOpenReziv={() => run(() => actions.openReziv())}
                         onOpenHeartSound={() => run(() => actions.openHeartSound())}
+                        heartSoundPaper={adapter.heartSoundPaper}
                         onOpenSandboxWorld={() => run(() => actions.openSandboxWorld())}
                       />
                       <div style={{ height: sizes.rh(14) }} />

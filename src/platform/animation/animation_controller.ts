@@ -162,10 +162,14 @@ export class AnimationController extends ChangeNotifier implements Animation {
     return promise;
   }
 
-  /** Runs a custom simulation (a spring, a fling) from the current value. */
-  animateWith(simulate: (elapsedMs: number) => { value: number; done: boolean }): Promise<boolean> {
+  /** Runs a custom simulation (a spring, a fling) from the current value, reported as `direction`. */
+  animateWith(
+    simulate: (elapsedMs: number) => { value: number; done: boolean },
+    direction: 'forward' | 'reverse' = 'forward',
+  ): Promise<boolean> {
     this.repeatOptions = null;
     this.cancelRun(false);
+    this.direction = direction;
     return new Promise<boolean>((resolve) => {
       this.run = {
         from: this.currentValue,
@@ -175,7 +179,7 @@ export class AnimationController extends ChangeNotifier implements Animation {
         resolve,
         simulate,
       };
-      this.setStatus('forward');
+      this.setStatus(direction);
       this.ticker.start();
     });
   }

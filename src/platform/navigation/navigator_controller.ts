@@ -260,7 +260,7 @@ export class NavigatorController extends ChangeNotifier {
       controller.value = 1;
       route.markEntered();
     } else {
-      void controller.forward().then((completed) => {
+      void route.animateIn().then((completed) => {
         const entry = this.entries.find((e) => e.route === route);
         if (completed && entry?.state === 'entering') {
           entry.state = 'idle';
@@ -283,7 +283,7 @@ export class NavigatorController extends ChangeNotifier {
       this.finishRemoval(route);
       return;
     }
-    void controller.reverse().then(() => this.finishRemoval(route));
+    void route.animateOut().then(() => this.finishRemoval(route));
   }
 
   private markLeaving(route: Route): void {

@@ -161,6 +161,26 @@ export abstract class Route<T = unknown> {
     });
   }
 
+  /** Runs the entrance on the route's controller; a route may drive it by a simulation instead. */
+  protected runEntrance(controller: AnimationController): Promise<boolean> {
+    return controller.forward();
+  }
+
+  /** Runs the exit on the route's controller, from wherever the entrance has got to. */
+  protected runExit(controller: AnimationController): Promise<boolean> {
+    return controller.reverse();
+  }
+
+  /** @internal the navigator's push */
+  animateIn(): Promise<boolean> {
+    return this.controller ? this.runEntrance(this.controller) : Promise.resolve(true);
+  }
+
+  /** @internal the navigator's pop */
+  animateOut(): Promise<boolean> {
+    return this.controller ? this.runExit(this.controller) : Promise.resolve(true);
+  }
+
   /** Resolves with the value the route is popped with (undefined when dismissed or removed). */
   get popped(): Promise<T | undefined> {
     return this.poppedD.promise as Promise<T | undefined>;

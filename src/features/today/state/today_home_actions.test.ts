@@ -79,6 +79,7 @@ function world(options: { signedIn?: boolean } = {}) {
     askObjects: null,
     openAskDraft: (text) => drafts.push(text),
     sheets,
+    signedInAccountId: () => 'u_1001',
   });
   const actions = new TodayHomeActions({
     adapter,
@@ -116,7 +117,13 @@ function world(options: { signedIn?: boolean } = {}) {
 describe('the Today home opens each page by its destination', () => {
   it.each<[string, (a: TodayHomeActions) => unknown, string, unknown]>([
     ['the song hall', (a) => a.openReziv(), 'reziv.hall', { source: 'today.reziv' }],
-    ['heart sound', (a) => a.openHeartSound(), 'heart_sound.page', { source: 'today.heart_sound' }],
+    // No card on screen here: the page opens with a plain fade, for the account signed in.
+    [
+      'heart sound',
+      (a) => a.openHeartSound(),
+      'heart_sound.page',
+      { source: 'today.heart_sound', paper: null, accountId: 'u_1001' },
+    ],
     [
       'the sandbox world',
       (a) => a.openSandboxWorld(),

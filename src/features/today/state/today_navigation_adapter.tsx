@@ -20,7 +20,7 @@ import {
 } from '../../ask/index';
 import type { ImprintKind } from '../../continuity/index';
 import { creativeWorkshopDestination } from '../../creative_workshop/index';
-import { heartSoundDestination } from '../../heart_sound/index';
+import { HeartSoundPaperKey, openHeartSound } from '../../heart_sound/index';
 import { profileCompletionDestination } from '../../profile/index';
 import { profileMirrorDestination, profileMirrorMemoryDestination } from '../../profile_mirror/index';
 import { LifeReportEntrySheet, type LifeReportChoice } from '../../reports/index';
@@ -66,6 +66,8 @@ export interface TodayNavigationAdapterOptions {
   /** The shell's draft opener; null outside a shell. */
   readonly openAskDraft: ((text: string) => void) | null;
   readonly sheets?: TodayLifeReportSheets;
+  /** The account signed in now; heart sound opens for it only. */
+  readonly signedInAccountId?: () => string | null;
 }
 
 /** What a road needs of the tab: sign-in, and whether the tab is still there after each wait. */
@@ -83,6 +85,8 @@ const dailyPoboRouteSettings = (): ProductAnalyticsRouteSettings =>
 
 export class TodayNavigationAdapter implements TodayNavigation {
   private readonly sheets: TodayLifeReportSheets;
+  /** The heart-sound card, which the page flies out of and back to. */
+  readonly heartSoundPaper = new HeartSoundPaperKey();
 
   constructor(private readonly options: TodayNavigationAdapterOptions) {
     this.sheets = options.sheets ?? todayLifeReportSheets;
@@ -210,8 +214,13 @@ export class TodayNavigationAdapter implements TodayNavigation {
 
   /** Heart sound for a signed-in user; completes once the page has also finished leaving. */
   async openHeartSound(navigator: NavigatorController, road: TodayRoadContext): Promise<void> {
-    if (!(await road.ensureSignedIn()) || !road.isMounted()) return;
-    await heartSoundDestination.visit(navigator, { source: 'today.heart_sound' });
+    await openHeartSound({
+      navigator,
+      paperKey: this.heartSoundPaper,
+      ensureSignedIn: road.ensureSignedIn,
+      isMounted: road.isMounted,
+      accountId: this.options.signedInAccountId ?? (() => null),
+    });
   }
 
   async openSandboxWorld(navigator: NavigatorController, road: TodayRoadContext): Promise<void> {

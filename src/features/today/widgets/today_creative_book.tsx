@@ -13,6 +13,7 @@ import { useReducedMotion } from '../../../platform/accessibility/accessibility_
 import { developerLog } from '../../../platform/debug/developer_log';
 import { layoutSize, observeResize } from '../../../platform/dom/dom';
 import { BOOK_ASPECT, bookArtworkPath, type BookPageKind } from '../today_art';
+import { HeartSoundPaperAnchor, type HeartSoundPaperKey } from '../../heart_sound/index';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
 
 /** The curled outline of one page of w × h; mirrored for the right-hand page (its spine at x = 0). */
@@ -60,31 +61,41 @@ function useBoxSize(ref: RefObject<HTMLElement | null>): { width: number; height
 export interface TodayCreativeDestinationsProps {
   onOpenHeartSound: () => void;
   onOpenSandboxWorld: () => void;
+  /** The heart-sound page flies out of this card and back to it. */
+  heartSoundPaper?: HeartSoundPaperKey;
 }
 
 export function TodayCreativeDestinations({
   onOpenHeartSound,
   onOpenSandboxWorld,
+  heartSoundPaper,
 }: TodayCreativeDestinationsProps) {
   const stacked = useStackedTodayDestinationLayout();
   const rowRef = useRef<HTMLDivElement>(null);
   const row = useBoxSize(rowRef);
-  const page = (world: boolean, elementId: string, open: () => void) => (
-    <AnalyticsVisibleElement
-      screenName="tab.today"
-      elementId={elementId}
-      builder={(activate) => (
-        <BookPage
-          world={world}
-          stacked={stacked}
-          onTap={() => {
-            activate();
-            open();
-          }}
-        />
-      )}
-    />
-  );
+  const page = (world: boolean, elementId: string, open: () => void) => {
+    const card = (
+      <AnalyticsVisibleElement
+        screenName="tab.today"
+        elementId={elementId}
+        builder={(activate) => (
+          <BookPage
+            world={world}
+            stacked={stacked}
+            onTap={() => {
+              activate();
+              open();
+            }}
+          />
+        )}
+      />
+    );
+    return !world && heartSoundPaper ? (
+      <HeartSoundPaperAnchor paperKey={heartSoundPaper}>{card}</HeartSoundPaperAnchor>
+    ) : (
+      card
+    );
+  };
   if (stacked) {
     return (
       <div

@@ -19,6 +19,7 @@ import { TodayCreativeDestinations } from './today_creative_book';
 import { useStackedTodayDestinationLayout } from './today_destinations_layout';
 import { useTodayScroller } from './today_scroll_scope';
 import { paintVinylWave, VinylMotion } from './vinyl_wave';
+import type { HeartSoundPaperKey } from '../../heart_sound/index';
 
 const SCREEN = 'tab.today';
 
@@ -27,6 +28,7 @@ export interface TodayDestinationsProps {
   onOpenReziv: () => void;
   onOpenHeartSound: () => void;
   onOpenSandboxWorld: () => void;
+  heartSoundPaper?: HeartSoundPaperKey;
 }
 
 export function TodayDestinations(props: TodayDestinationsProps) {
@@ -54,6 +56,7 @@ export function TodayDestinations(props: TodayDestinationsProps) {
       <TodayCreativeDestinations
         onOpenHeartSound={props.onOpenHeartSound}
         onOpenSandboxWorld={props.onOpenSandboxWorld}
+        heartSoundPaper={props.heartSoundPaper}
       />
       <div style={{ height: 10 }} />
       <div className="today-destination-cards" data-layout={stacked ? 'stacked' : 'side'}>
