@@ -10,12 +10,7 @@ import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
 import { heartSoundDestination } from '../../features/heart_sound/index';
-import {
-  rezivComposeDestination,
-  rezivHallDestination,
-  rezivProjectDestination,
-  rezivSongDestination,
-} from '../../features/reziv/index';
+import { rezivComposeDestination, rezivHallDestination } from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
 const pages = () => import('./placeholder_pages');
@@ -50,27 +45,13 @@ export function bindPlaceholderDestinations(table: DestinationTable): Destinatio
     .bind(rezivHallDestination, ({ source }) =>
       placeholderRoute('乐府', 'reziv-hall-placeholder', settings('/reziv', 'ask.reziv', { source })),
     )
-    .bind(rezivProjectDestination, ({ projectId }) =>
-      placeholderRoute(
-        '我的歌',
-        'reziv-project-placeholder',
-        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-      ),
-    )
-    .bind(rezivComposeDestination, () =>
+    .bind(rezivComposeDestination, ({ regenerate }) =>
       placeholderRoute(
         '写一首歌',
         'reziv-compose-placeholder',
-        settings('/reziv/compose', 'ask.reziv_compose', { source: 'reziv.compose' }),
-      ),
-    )
-    .bind(rezivSongDestination, ({ song }) =>
-      placeholderRoute(
-        '我的歌',
-        'reziv-song-placeholder',
-        settings('/reziv/project', 'ask.reziv_project', {
-          source: song.kind === 'demo' ? 'reziv.demo_play' : 'reziv.project_open',
-          arguments: song.kind === 'demo' ? { demoId: song.demoId } : { projectId: song.projectId },
+        settings('/reziv/compose', 'ask.reziv_compose', {
+          source: regenerate ? 'reziv.regenerate' : 'reziv.compose',
+          ...(regenerate ? { arguments: { regenerateProjectId: regenerate.projectId } } : {}),
         }),
       ),
     )

@@ -5,6 +5,7 @@ export {
   rezivProjectDestination,
   rezivSongDestination,
   type RezivComposeArgs,
+  type RezivComposeRegenerate,
   type RezivOpenedSong,
   type RezivProjectArgs,
   type RezivSongArgs,

@@ -13,11 +13,23 @@ export interface RezivProjectArgs {
 /** One song project: its lyrics, its recording and its playback. */
 export const rezivProjectDestination = destination<RezivProjectArgs>('reziv.project');
 
+/** A song written again: the compose page starts from what the song was made with. */
+export interface RezivComposeRegenerate {
+  readonly projectId: string;
+  readonly songType: string;
+  readonly musicMode: string;
+  readonly bondPurpose: string | null;
+  readonly performanceStyleId: string | null;
+  readonly performanceNote: string | null;
+}
+
 export interface RezivComposeArgs {
   /** The configuration the opener loaded, none when it has not loaded yet. */
   readonly config: RezivConfig | null;
   /** Runs as soon as the backend accepts a new song, so the opener's list reloads. */
   readonly onProjectCreated: () => void;
+  /** Set by "再试一次" on the song page, which the compose page replaces. */
+  readonly regenerate?: RezivComposeRegenerate;
 }
 
 /** The compose page, opened from the hall and the library ("/reziv/compose"). */

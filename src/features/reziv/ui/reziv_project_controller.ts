@@ -23,6 +23,7 @@ import type { AppLifecycleSource, AppLifecycleState } from '../../../platform/li
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { CancelTimer, Timers } from '../../../platform/time/timers';
 import type { RezivConfig, RezivDemoItem } from '../data/reziv_config';
+import type { RezivComposeRegenerate } from '../reziv_destinations';
 import type { RezivDemoAudioCache } from '../data/reziv_demo_audio_cache';
 import { RezivDemoAudioError } from '../data/reziv_demo_audio_cache';
 import type { RezivSongGateway } from '../data/reziv_gateway';
@@ -78,14 +79,7 @@ export interface RezivProjectPageOptions {
 }
 
 /** What "再试一次" hands to the compose page. */
-export interface RezivRegenerateRequest {
-  readonly projectId: string;
-  readonly songType: string;
-  readonly musicMode: string;
-  readonly bondPurpose: string | null;
-  readonly performanceStyleId: string | null;
-  readonly performanceNote: string | null;
-}
+export type RezivRegenerateRequest = RezivComposeRegenerate;
 
 function textOf(object: Readonly<Record<string, unknown>> | null, key: string): string | null {
   const value = object?.[key];
