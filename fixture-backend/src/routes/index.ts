@@ -23,6 +23,7 @@ import { registerContinuityImprintRoutes } from './continuity_imprints';
 import { registerCreativeWorkshopRoutes } from './creative_workshop';
 import { registerMediaOriginRoutes } from './media_origin';
 import { registerRezivMusicRoutes } from './reziv_music';
+import { registerRezivProjectPageRoutes } from './reziv_project_page';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -48,6 +49,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerReportRoutes(app);
   registerContinuityRoutes(app);
   registerContinuityExperienceRoutes(app);
+  registerRezivProjectPageRoutes(app);
   // Before the imprints: an id the song API does not know falls through to the imprint songs.
   registerRezivMusicRoutes(app);
   registerContinuityImprintRoutes(app);
