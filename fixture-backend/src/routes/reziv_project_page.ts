@@ -5,7 +5,7 @@
  *   ready on the fixture clock (one stage every "reziv.stage_ms"); "song-page-failed", an
  *   instrumental song whose recording failed with REZIV_PROVIDER_UNAVAILABLE (regenerable);
  *   "song-page-ready" and "song-page-earlier", finished songs with timed lyrics.
- * - "many": 75 finished songs "song-page-1" … "song-page-75" (newest first in the list).
+ * - "many": 75 finished songs, "song-page-ready" the newest, then "song-page-74" … "song-page-1".
  * Scenario "reziv.list_page2" = "fail" answers page 2 of the song list with a server error.
  * A song whose address expires within 120 s: set "reziv.url_ttl_ms" (reziv_music.ts) to 100000.
  */
@@ -44,7 +44,7 @@ const PAGE_SONGS: readonly RezivSongSeed[] = [
 ];
 
 const MANY_SONGS: readonly RezivSongSeed[] = Array.from({ length: 75 }, (_, i) => ({
-  id: `song-page-${75 - i}`,
+  id: i === 74 ? 'song-page-ready' : `song-page-${74 - i}`,
   songType: 'mood',
   musicMode: 'vocal_song' as const,
   outcome: 'ready',

@@ -29,39 +29,41 @@ export default function RezivProjectSection() {
     await rezivSongDestination.open(navigator, { song: { kind: 'demo', demoId: demo.id }, config });
   };
   return (
-    <GalleryGroup title="歌曲页">
-      <GalleryRow>
-        {SONGS.map(([id, label]) => (
+    <div data-key="gallery-reziv-project">
+      <GalleryGroup title="歌曲页">
+        <GalleryRow>
+          {SONGS.map(([id, label]) => (
+            <GalleryButton
+              key={id}
+              dataKey={`gallery-open-${id}`}
+              onClick={() =>
+                void rezivSongDestination.open(navigator, {
+                  song: { kind: 'project', projectId: id, onProjectCreated: () => {} },
+                  config: null,
+                })
+              }
+            >
+              {label}
+            </GalleryButton>
+          ))}
+        </GalleryRow>
+        <GalleryRow>
+          <GalleryButton dataKey="gallery-open-song-demo" onClick={() => void openDemo()}>
+            官方样片
+          </GalleryButton>
           <GalleryButton
-            key={id}
-            dataKey={`gallery-open-${id}`}
+            dataKey="gallery-open-song-today"
             onClick={() =>
-              void rezivSongDestination.open(navigator, {
-                song: { kind: 'project', projectId: id, onProjectCreated: () => {} },
-                config: null,
+              void rezivProjectDestination.open(navigator, {
+                projectId: 'song-page-ready',
+                autoPlaySelectedDemo: false,
               })
             }
           >
-            {label}
+            从今日打开
           </GalleryButton>
-        ))}
-      </GalleryRow>
-      <GalleryRow>
-        <GalleryButton dataKey="gallery-open-song-demo" onClick={() => void openDemo()}>
-          官方样片
-        </GalleryButton>
-        <GalleryButton
-          dataKey="gallery-open-song-today"
-          onClick={() =>
-            void rezivProjectDestination.open(navigator, {
-              projectId: 'song-page-ready',
-              autoPlaySelectedDemo: false,
-            })
-          }
-        >
-          从今日打开
-        </GalleryButton>
-      </GalleryRow>
-    </GalleryGroup>
+        </GalleryRow>
+      </GalleryGroup>
+    </div>
   );
 }
