@@ -472,6 +472,17 @@ describe('playback', () => {
     expect(player.calls).toEqual([]);
   });
 
+  it('records "reziv.lyrics_opened" once per opening of the lyrics, and a switch returns to the cover', async () => {
+    const { controller, analytics } = await ready();
+    controller.setShowLyrics(true);
+    controller.setShowLyrics(true);
+    controller.setShowLyrics(false);
+    controller.setShowLyrics(true);
+    expect(analytics.actions.filter((name) => name === 'reziv.lyrics_opened')).toHaveLength(2);
+    await controller.playAdjacent(1);
+    expect(controller.showLyrics).toBe(false);
+  });
+
   it('pauses in the background and stays paused on return', async () => {
     const { controller, player, lifecycle } = await ready();
     await controller.togglePlay();
