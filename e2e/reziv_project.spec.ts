@@ -123,7 +123,16 @@ test('a ready song plays, seeks, shows its lyrics and is kept in the imprints', 
   await seek.press('Home');
   await expect(page.getByTestId('reziv-playback-position')).toHaveText(/0:0[01]/);
 
-  await play.click();
+  // The background pauses; coming back leaves it paused.
+  const visibility = (state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  await visibility('hidden');
+  await expect(play).toHaveAttribute('aria-label', '播放作品');
+  await visibility('visible');
   await expect(play).toHaveAttribute('aria-label', '播放作品');
 
   await page.getByTestId('reziv-imprint-menu').click();
@@ -177,6 +186,9 @@ test('a demo downloads once over the https origin; an HTML demo says its audio d
   await openSong(page, request, 'gallery-open-song-demo');
   const play = page.getByTestId('reziv-playback-primary');
   await expect(play).toHaveAttribute('aria-label', '暂停播放', { timeout: 10_000 });
+  const downloads = async () =>
+    (await loggedRequests(request)).filter((r) => r.path === '/media/reziv/demo-official.mp3').length;
+  expect(await downloads()).toBe(1);
   await play.click();
   await page.getByTestId('reziv-project-back').click();
   await page.getByTestId('gallery-open-song-demo').click();
@@ -195,6 +207,8 @@ test('a demo downloads once over the https origin; an HTML demo says its audio d
     await walk(root, '');
     return names;
   });
+  // The second opening played the cached file: no new request.
+  expect(await downloads()).toBe(1);
   expect(files.filter((name) => name.endsWith('.part'))).toEqual([]);
   expect(files.filter((name) => name.includes('reziv-demo-audio/') && name.endsWith('.mp3'))).toHaveLength(1);
 
