@@ -259,6 +259,8 @@ test('an address expiring within two minutes is renewed at once, then not in a l
   expect(await projectGets(request, 'song-page-ready')).toBe(2);
   await page.clock.runFor(6000);
   await expect.poll(() => projectGets(request, 'song-page-ready')).toBe(3);
+  await page.clock.runFor(10_000);
+  expect(await projectGets(request, 'song-page-ready')).toBe(3);
 });
 
 test('Today’s song opens the page under "ask.reziv_project" without a source', async ({ page, request }) => {

@@ -164,8 +164,8 @@ function setup(overrides: Partial<RezivProjectPageOptions> = {}, gateway = new F
   const values: string[] = [];
   const toasts: string[] = [];
   let wall = NOW;
-  const make = (extra: Partial<RezivProjectPageOptions> = {}) =>
-    new RezivProjectController({
+  const make = (extra: Partial<RezivProjectPageOptions> = {}) => {
+    const made = new RezivProjectController({
       gateway,
       projectId: 'p1',
       demoId: null,
@@ -185,6 +185,10 @@ function setup(overrides: Partial<RezivProjectPageOptions> = {}, gateway = new F
       ...overrides,
       ...extra,
     });
+    made.start();
+    made.start();
+    return made;
+  };
   const controller = make();
   return {
     controller,
@@ -276,6 +280,43 @@ describe('loading and polling', () => {
     expect(analytics.errors).toEqual(['reziv_load_failed', 'reziv_refresh_failed']);
   });
 
+  it('asks nothing and holds no player until started, and starts once', async () => {
+    const gateway = new FakeGateway();
+    const player = new FakeAudioPlayer();
+    let players = 0;
+    const lifecycle = new FakeAppLifecycle();
+    const idle = new RezivProjectController({
+      gateway,
+      projectId: 'p1',
+      demoId: null,
+      config: null,
+      autoPlay: false,
+      routeSource: null,
+      demoCache: new FakeCache(),
+      playback: new AudioFilePlayback(() => {
+        players += 1;
+        return player;
+      }),
+      lifecycle,
+      timers: new FakeTimers(),
+      frames: new FakeFrameClock(),
+      wallNow: () => NOW,
+      isGuest: () => false,
+      analytics: () => null,
+      recordValue: () => {},
+      failToast: () => {},
+    });
+    await settle();
+    expect(gateway.calls).toEqual([]);
+    expect(players).toBe(0);
+    expect(idle.loading).toBe(true);
+    idle.start();
+    idle.start();
+    await settle();
+    expect(gateway.calls.filter((call) => call.startsWith('get'))).toEqual(['get p1']);
+    expect(gateway.calls.filter((call) => call === 'config')).toEqual(['config']);
+  });
+
   it('shows the error view for an empty song id and asks nothing', async () => {
     const { controller, gateway } = setup({ projectId: '  ' });
     await settle();
@@ -330,6 +371,15 @@ describe('loading and polling', () => {
     expect(gets()).toBe(2);
     await advance(timers, 1000);
     expect(gets()).toBe(3);
+    // Later addresses that are due at once, even with a later expiry, keep the poll interval.
+    gateway.project = () =>
+      Promise.resolve(project({ playbackUrlExpiresAt: new Date(NOW + 130_000).toISOString() }));
+    await advance(timers, 14_000);
+    expect(gets()).toBe(3);
+    await advance(timers, 1000);
+    expect(gets()).toBe(4);
+    await advance(timers, 14_000);
+    expect(gets()).toBe(4);
   });
 
   it('records "reziv.history_opened" after a load only when opened from a list', async () => {

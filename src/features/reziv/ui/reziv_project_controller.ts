@@ -110,9 +110,9 @@ export class RezivProjectController extends ChangeNotifier {
   private trackedFailedGenerationId: string | null = null;
   private cancelPoll: CancelTimer | null = null;
   private cancelRenewal: CancelTimer | null = null;
-  /** The expiry the last renewal was armed for, and whether that renewal was immediate. */
+  /** The expiry the last renewal was armed for, and whether an address was already due at once. */
   private lastExpiry: number | null = null;
-  private lastRenewalImmediate = false;
+  private renewedAtOnce = false;
   private readonly errors = new RezivErrorObservation();
   private readonly listening: RezivPlaybackObservation;
   /** One round per item shown; a queue switch begins the next. */
@@ -139,24 +139,36 @@ export class RezivProjectController extends ChangeNotifier {
       this.volumeDisabled = true;
       void options.playback.dispose();
     });
-    this.disposables.add(options.lifecycle.subscribe((state) => this.onLifecycle(state)));
-
-    if (this.selectedDemoId === null) {
-      void this.refresh({ initial: true });
-    } else {
+    // A song shows as loading from the start (its request goes out with `start`); a demo needs
+    // no request, and an unknown demo id shows the configuration's first demo.
+    if (this.selectedDemoId !== null) {
       this.loading = false;
       if (!this.selectedDemo) this.selectedDemoId = this.demos[0]?.id ?? null;
     }
-    const { playback } = options;
+  }
+
+  private started = false;
+
+  /**
+   * Subscribes to the player and the app lifecycle and starts loading. Called once the page is
+   * committed (a render that is thrown away must leave no controller loading behind); later
+   * calls do nothing.
+   */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const { playback, lifecycle } = this.options;
+    this.disposables.add(lifecycle.subscribe((state) => this.onLifecycle(state)));
+    if (this.selectedDemoId === null) void this.refresh({ initial: true });
     this.disposables.add(playback.states().listen((state) => this.onPlayerState(state === 'playing')));
     this.disposables.add(playback.positions().listen((position) => this.onPosition(position)));
     this.disposables.add(playback.durations().listen((duration) => this.onDuration(duration ?? 0)));
     this.disposables.add(playback.completions().listen(() => this.onCompleted()));
-    if (this.selectedDemoId !== null && options.autoPlay) {
+    if (this.selectedDemoId !== null && this.options.autoPlay) {
       this.disposables.add(
         afterNextFrame(() => {
           if (!this.isDisposed) void this.togglePlay({ fromUser: false });
-        }, options.frames),
+        }, this.options.frames),
       );
     }
     void this.loadPlaybackQueue();
@@ -348,12 +360,14 @@ export class RezivProjectController extends ChangeNotifier {
     if (!expiresAt || (project.playbackUrl ?? '') === '' || project.generation?.status !== 'ready') return;
     const expiry = expiresAt.getTime();
     let delay = Math.max(0, expiry - this.skewSec * 1000 - this.options.wallNow());
-    // At once only when the expiry moved on and the last renewal was not itself immediate: a
-    // server that keeps answering short-lived addresses is asked again at the poll interval.
+    // At once only when the expiry moved on, and once until an address arrives that is not
+    // already due: a server that keeps answering short-lived addresses is asked again at the
+    // poll interval, never in a loop.
+    const due = delay === 0;
     const movedOn = this.lastExpiry === null || expiry > this.lastExpiry;
-    if (delay === 0 && (!movedOn || this.lastRenewalImmediate)) delay = this.pollMs;
+    if (due && (!movedOn || this.renewedAtOnce)) delay = this.pollMs;
     this.lastExpiry = expiry;
-    this.lastRenewalImmediate = delay === 0;
+    this.renewedAtOnce = due;
     this.cancelRenewal = this.options.timers.setTimeout(() => {
       this.cancelRenewal = null;
       if (!this.isDisposed) void this.refresh();
@@ -727,7 +741,7 @@ export class RezivProjectController extends ChangeNotifier {
     this.showLyrics = false;
     this.trackedFailedGenerationId = null;
     this.lastExpiry = null;
-    this.lastRenewalImmediate = false;
+    this.renewedAtOnce = false;
     this.project = null;
     this.selectedProjectId = demo ? null : item.id;
     this.selectedDemoId = demo ? item.id : null;

@@ -134,6 +134,7 @@ export function RezivProjectPage(props: RezivProjectPageProps) {
       }),
   );
   useListenable(page);
+  useEffect(() => page.start(), [page]);
 
   useEffect(() => {
     void applySystemBarStyle({ dark: theme.isDark });
