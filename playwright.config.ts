@@ -79,6 +79,8 @@ export default defineConfig({
         '--disable-sync',
         '--disable-quic',
         '--no-first-run',
+        // Demo autoplay and queue switches play without a gesture, as the app's WebView allows.
+        '--autoplay-policy=no-user-gesture-required',
       ],
     },
   },

@@ -27,6 +27,7 @@ import { registerMediaOriginRoutes } from './media_origin';
 import { registerRezivComposeRoutes } from './reziv_compose';
 import { registerRezivHallRoutes } from './reziv_hall';
 import { registerRezivMusicRoutes } from './reziv_music';
+import { registerRezivProjectPageRoutes } from './reziv_project_page';
 import { registerSseTestRoutes } from './sse_test';
 import { registerStreamTestRoutes } from './stream_test';
 import { registerTodayRoutes } from './today';
@@ -55,6 +56,7 @@ export function registerRoutes(app: FixtureApp): void {
   registerContinuityExperienceRoutes(app);
   // Ahead of the song API: the compose page's faults and profiles.
   registerRezivComposeRoutes(app);
+  registerRezivProjectPageRoutes(app);
   // Before the imprints: an id the song API does not know falls through to the imprint songs.
   registerRezivHallRoutes(app);
   registerRezivMusicRoutes(app);

@@ -384,6 +384,44 @@ function newGeneration(
   };
 }
 
+export interface RezivSongSeed {
+  readonly id: string;
+  readonly songType: string;
+  readonly musicMode: 'vocal_song' | 'instrumental';
+  /** "ready", "canceled" or a failure code, as with "reziv.outcome". */
+  readonly outcome: string;
+  /** How long before now on the fixture clock the song was accepted. */
+  readonly acceptedAgoMs: number;
+}
+
+/** Puts songs with their own ids into an account (the song page's scenarios); ids already there stay. */
+export function putRezivSongs(
+  c: Context<FixtureEnv>,
+  userId: string,
+  seeds: readonly RezivSongSeed[],
+): void {
+  const account = accountOf(c, userId);
+  for (const seed of seeds) {
+    if (account.projects.some((p) => p.id === seed.id)) continue;
+    const acceptedAt = fixtureNow(c) - seed.acceptedAgoMs;
+    account.seq += 1;
+    account.projects.push({
+      id: seed.id,
+      songType: seed.songType,
+      musicMode: seed.musicMode,
+      intent: null,
+      createdAt: acceptedAt,
+      generation: {
+        id: `gen-${account.seq}`,
+        clientRequestId: `seed-${seed.id}`,
+        acceptedAt,
+        outcome: seed.outcome,
+        bondPurpose: null,
+      },
+    });
+  }
+}
+
 function validRequestId(value: unknown): value is string {
   return typeof value === 'string' && UUID_V4.test(value);
 }
@@ -453,7 +491,7 @@ export function registerRezivMusicRoutes(app: FixtureApp): void {
       generationEstimates: {
         context: { minMinutes: 1, maxMinutes: 2 },
         lyrics: { minMinutes: 1, maxMinutes: 3 },
-        provider_processing: { minMinutes: 2, maxMinutes: 5 },
+        provider_processing: { minMinutes: 3, maxMinutes: 5 },
       },
     });
   });

@@ -78,6 +78,7 @@ import { TaviroBottomSheet } from '../../shared/widgets/taviro_bottom_sheet';
 import { AskChatPage } from '../ask_chat_page_entry';
 import { baziChartRoute, ziweiChartRoute } from './chart_page_route';
 import { bindPlaceholderDestinations } from './placeholder_destinations';
+import { bindRezivProjectDestinations } from './reziv_project_destinations';
 import {
   DivinationCastRoute,
   divinationRoomRoute,
@@ -629,5 +630,5 @@ function bindBuiltPages(table: DestinationTable): DestinationTable {
 
 /** The one table of the app; the root navigator builds destination routes from it. */
 export const appDestinations: DestinationTable = bindPlaceholderDestinations(
-  bindBuiltPages(new DestinationTable()),
+  bindRezivProjectDestinations(bindBuiltPages(new DestinationTable())),
 );

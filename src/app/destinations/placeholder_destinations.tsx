@@ -9,7 +9,6 @@ import { ProductAnalyticsRouteSettings } from '../../core/analytics/product_anal
 import { TaviroPageRoute } from '../../core/motion/taviro_page_route';
 import type { Route, RouteSettings } from '../../platform/navigation/route';
 import type { DestinationTable } from '../../shared/navigation/destinations';
-import { rezivProjectDestination, rezivSongDestination } from '../../features/reziv/index';
 import { sandboxWorldDestination } from '../../features/sandbox_world/index';
 
 const pages = () => import('./placeholder_pages');
@@ -40,30 +39,11 @@ function placeholderRoute<Result = void>(
 }
 
 export function bindPlaceholderDestinations(table: DestinationTable): DestinationTable {
-  return table
-    .bind(rezivProjectDestination, ({ projectId }) =>
-      placeholderRoute(
-        '我的歌',
-        'reziv-project-placeholder',
-        settings('ask.reziv_project', 'ask.reziv_project', { arguments: { projectId } }),
-      ),
-    )
-    .bind(rezivSongDestination, ({ song }) =>
-      placeholderRoute(
-        '我的歌',
-        'reziv-song-placeholder',
-        settings('/reziv/project', 'ask.reziv_project', {
-          source:
-            song.kind === 'demo' ? 'reziv.demo_play' : song.created ? 'reziv.create' : 'reziv.project_open',
-          arguments: song.kind === 'demo' ? { demoId: song.demoId } : { projectId: song.projectId },
-        }),
-      ),
-    )
-    .bind(sandboxWorldDestination, ({ source }) =>
-      placeholderRoute(
-        '沙盘世界',
-        'sandbox-world-placeholder',
-        settings('/sandbox-world', 'sandbox.world', { source }),
-      ),
-    );
+  return table.bind(sandboxWorldDestination, ({ source }) =>
+    placeholderRoute(
+      '沙盘世界',
+      'sandbox-world-placeholder',
+      settings('/sandbox-world', 'sandbox.world', { source }),
+    ),
+  );
 }

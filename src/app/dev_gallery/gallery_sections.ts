@@ -76,4 +76,5 @@ export const gallerySections: GallerySection[] = [
   { id: 'heart-sound', title: '心声引擎', load: () => import('./sections/heart_sound_section') },
   { id: 'profile-mirror', title: '芽哥眼中的你', load: () => import('./sections/profile_mirror_section') },
   { id: 'reziv-stages', title: '乐府唱片与创作仪式', load: () => import('./sections/reziv_stages_section') },
+  { id: 'reziv-project', title: '歌曲页', load: () => import('./sections/reziv_project_section') },
 ];

@@ -13,6 +13,7 @@ import { AudioFilePlayback } from './audio_file_playback';
 class FakeAudioElement extends EventTarget implements AudioElementLike {
   src = '';
   currentTime = 0;
+  volume = 1;
   duration = Number.NaN;
   readonly log: string[] = [];
   play(): Promise<void> {
@@ -128,6 +129,37 @@ describe('AudioFilePlayback', () => {
     expect(elements[0]!.src).toBe('');
     await playback.playAuthorized('https://cdn.example.cn/b.m4a');
     expect(elements).toHaveLength(2);
+  });
+
+  it('sets a signed address paused, resumes it where it stands and reads the position live', async () => {
+    const { elements, playback } = setup();
+    const states: string[] = [];
+    playback.states().listen((state) => states.push(state));
+    await expect(playback.loadAuthorized('http://cdn.example.cn/a.m4a')).rejects.toThrow(
+      'Invalid authorized audio URL',
+    );
+    await playback.loadAuthorized('https://cdn.example.cn/a.m4a?sig=1');
+    const element = elements[0]!;
+    expect(element.src).toBe('https://cdn.example.cn/a.m4a?sig=1');
+    expect(element.log.filter((line) => line.startsWith('play'))).toEqual([]);
+    await playback.seek(42_000);
+    await playback.resume();
+    expect(element.log).toContain('play https://cdn.example.cn/a.m4a?sig=1 @42');
+    element.currentTime = 42.25;
+    expect(playback.positionMs).toBe(42_250);
+    expect(states).toEqual(['paused', 'playing']);
+  });
+
+  it.each([
+    [0.5, 0.5],
+    [-1, 0],
+    [2, 1],
+    [Number.NaN, 1],
+  ])('sets the volume %s as %s', async (asked, set) => {
+    const { elements, playback } = setup();
+    await playback.playAuthorized('https://cdn.example.cn/a.m4a');
+    await playback.setVolume(asked);
+    expect(elements[0]!.volume).toBe(set);
   });
 
   it('fails on a missing local file without touching the current sound', async () => {

@@ -45,6 +45,22 @@ export class AudioFilePlayback {
     return this.ensurePlayer().playUrl(address, options.positionMs ?? 0);
   }
 
+  /** Sets a signed address without starting it; `resume` then plays it. */
+  loadAuthorized(address: string): Promise<void> {
+    if (!isAuthorizedAudioUrl(address))
+      return Promise.reject(new AudioArgumentError('Invalid authorized audio URL'));
+    return this.ensurePlayer().setUrl(address);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    await this.player?.setVolume(volume);
+  }
+
+  /** Milliseconds; 0 before anything was loaded. */
+  get positionMs(): number {
+    return this.player?.positionMs ?? 0;
+  }
+
   async pause(): Promise<void> {
     await this.player?.pause();
   }

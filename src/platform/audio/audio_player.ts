@@ -37,6 +37,12 @@ export interface AudioPlayer {
   playUrl(url: string, positionMs?: number): Promise<void>;
   /** Plays a local file of the app from the position. */
   playFile(file: AudioFileRef, positionMs?: number): Promise<void>;
+  /** Sets an address as the source without starting it: the player is paused at the start. */
+  setUrl(url: string): Promise<void>;
+  /** 0 (silent) to 1 (full); out-of-range values are clamped. */
+  setVolume(volume: number): Promise<void>;
+  /** Where playback is now, in milliseconds, read from the element (not the last event). */
+  readonly positionMs: number;
   pause(): Promise<void>;
   resume(): Promise<void>;
   seek(positionMs: number): Promise<void>;
@@ -57,6 +63,7 @@ export interface AudioPlayer {
 export interface AudioElementLike {
   src: string;
   currentTime: number;
+  volume: number;
   readonly duration: number;
   play(): Promise<void>;
   pause(): void;
@@ -151,6 +158,27 @@ export class HtmlAudioPlayer implements AudioPlayer {
     this.releaseObjectUrl();
     this.objectUrl = this.urls.create(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     await this.start(this.objectUrl, positionMs);
+  }
+
+  setUrl(url: string): Promise<void> {
+    this.assertUsable();
+    this.releaseObjectUrl();
+    this.element.pause();
+    this.element.src = url;
+    this.element.currentTime = 0;
+    this.setState('paused');
+    return Promise.resolve();
+  }
+
+  setVolume(volume: number): Promise<void> {
+    this.assertUsable();
+    this.element.volume = Number.isFinite(volume) ? Math.min(1, Math.max(0, volume)) : 1;
+    return Promise.resolve();
+  }
+
+  get positionMs(): number {
+    const seconds = this.element.currentTime;
+    return Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0;
   }
 
   pause(): Promise<void> {

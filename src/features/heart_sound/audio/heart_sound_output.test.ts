@@ -14,6 +14,9 @@ function fakePlayer(log: string[]): AudioPlayer {
       log.push(`play ${file.dir}/${file.path} @${position}`);
       return Promise.resolve();
     },
+    setUrl: () => Promise.resolve(),
+    setVolume: () => Promise.resolve(),
+    positionMs: 0,
     pause: () => Promise.resolve(),
     resume: () => Promise.resolve(),
     seek: () => Promise.resolve(),
