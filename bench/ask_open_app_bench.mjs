@@ -246,6 +246,8 @@ async function openRun(browser, url, fixture, rate, from) {
           'toplevel',
           'disabled-by-default-v8.cpu_profiler',
           ...(process.env.BENCH_SELECTOR_STATS ? ['disabled-by-default-blink.debug'] : []),
+          // BENCH_TRACE_CATEGORIES: more, comma-separated (the style invalidations' causes, say).
+          ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
         ],
       });
     await key('app-tab-ask').click();
