@@ -412,6 +412,24 @@ describe('history paging', () => {
     await Promise.resolve();
     expect(s.loads).toEqual([1]);
   });
+
+  it('the same inputs with a new history loader tell no one, and that loader is the one called', async () => {
+    const s = setup([user('u'), answer('a')], { hasMoreHistory: true });
+    for (let i = 0; i < 4; i++) s.frames.frame();
+    let told = 0;
+    s.controller.addListener(() => (told += 1));
+    const called: string[] = [];
+    // The page drawn again for a tab switch: every input as it was, a new closure for the loader.
+    s.set({ onLoadMoreHistory: () => called.push('new') });
+    expect(told).toBe(0);
+    s.port.offset = 50;
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    expect([called, s.loads]).toEqual([['new'], []]);
+    // A real change still reaches the rows.
+    s.set({ messages: [user('u0'), answer('a0'), user('u'), answer('a')] });
+    expect(told).toBeGreaterThan(0);
+  });
 });
 
 describe('older pages drawn a slice a frame', () => {

@@ -107,6 +107,20 @@ export interface MessageListControllerOptions {
   h?: (n: number) => number;
 }
 
+/** Every input but the history loader, which is only called later, is the same. */
+function sameListInputs(a: MessageListParams, b: MessageListParams): boolean {
+  return (
+    a.messages === b.messages &&
+    a.sessionReady === b.sessionReady &&
+    a.restoreSessionId === b.restoreSessionId &&
+    a.hasMoreHistory === b.hasMoreHistory &&
+    a.isLoadingMoreHistory === b.isLoadingMoreHistory &&
+    a.hasBirthChartRecovery === b.hasBirthChartRecovery &&
+    a.hasSignContext === b.hasSignContext &&
+    a.divinationMatterFor === b.divinationMatterFor
+  );
+}
+
 function latestVisibleMessage(messages: readonly ChatMessage[]): ChatMessage | undefined {
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     const m = messages[i]!;
@@ -279,6 +293,9 @@ export class MessageListController extends ChangeNotifier {
     const old = this.params;
     const drawnBefore = old === undefined ? 0 : this.renderedRows.length;
     this.params = next;
+    // The page draws the list again for changes of its own (a tab switch, the header), each time
+    // with a new history loader: nothing the rows show changed, so the list is not drawn twice.
+    if (old !== undefined && sameListInputs(old, next)) return;
     if (old === undefined) this.init(next);
     else this.didUpdate(old, next, drawnBefore);
     this.notifyListeners();
