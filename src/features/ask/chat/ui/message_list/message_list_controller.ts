@@ -293,6 +293,14 @@ export class MessageListController extends ChangeNotifier {
   // Lifecycle: the first parameters, then every later set.
   // -------------------------------------------------------------------------------------------
 
+  /**
+   * Whether the rows are of `messages`: a render that brings other messages draws the rows of the
+   * last ones until its layout effect hands these over.
+   */
+  isOf(messages: readonly ChatMessage[]): boolean {
+    return this.params?.messages === messages;
+  }
+
   update(next: MessageListParams): void {
     const old = this.params;
     const drawnBefore = old === undefined ? 0 : this.renderedRows.length;
