@@ -235,7 +235,7 @@ async function openRun(browser, url, fixture, rate, from) {
     await key('app-tab-today').click();
     await page.waitForTimeout(600);
     const switchStart = await page.evaluate(() => performance.now());
-    // BENCH_TRACE_SWITCH=file.json: a Chromium trace of the switch to Ask alone.
+    // BENCH_TRACE_SWITCH=file.json: a Chromium trace of both switches (to Ask, and back to Today).
     if (process.env.BENCH_TRACE_SWITCH)
       await browser.startTracing(page, {
         path: process.env.BENCH_TRACE_SWITCH,
@@ -246,13 +246,15 @@ async function openRun(browser, url, fixture, rate, from) {
           'toplevel',
           'disabled-by-default-v8.cpu_profiler',
           ...(process.env.BENCH_SELECTOR_STATS ? ['disabled-by-default-blink.debug'] : []),
+          // BENCH_TRACE_CATEGORIES: more, comma-separated (the style invalidations' causes, say).
+          ...(process.env.BENCH_TRACE_CATEGORIES?.split(',') ?? []),
         ],
       });
     await key('app-tab-ask').click();
     await page.waitForTimeout(600);
-    if (process.env.BENCH_TRACE_SWITCH) await browser.stopTracing();
     await key('ask-chat-tab-root').locator('[data-key="ask-chat-back-button"]').click();
     await page.waitForTimeout(600);
+    if (process.env.BENCH_TRACE_SWITCH) await browser.stopTracing();
     const tabSwitch = await page.evaluate((from) => {
       // The largest interaction per tap (pointerdown, pointerup and click share one id).
       const byId = new Map();

@@ -1,5 +1,5 @@
 import userEvent from '@testing-library/user-event';
-import { Profiler, type ReactNode } from 'react';
+import { createElement, Profiler, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppShell } from '../features/app_shell/app_shell';
 import { AppShellLaunchScope } from '../features/app_shell/app_shell_scope';
@@ -10,6 +10,19 @@ import { act, render, screen, waitFor } from '../platform/testing/render';
 import { ServicesScope, type ServiceTable } from '../shared/services/service_scope';
 import { RootServices } from './root_services';
 import { appTabPages } from './app_tab_pages';
+
+// The Today hall's hero, counted: it stands for the page the Today tab draws around it.
+const drawn = vi.hoisted(() => ({ todayHero: 0 }));
+vi.mock('../features/today/widgets/today_hall_hero', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../features/today/widgets/today_hall_hero')>();
+  return {
+    ...real,
+    TodayHallHero: (props: Parameters<typeof real.TodayHallHero>[0]) => {
+      drawn.todayHero += 1;
+      return createElement(real.TodayHallHero, props);
+    },
+  };
+});
 
 // The Ask tab root needs a pending-round store; one that keeps nothing serves these tests.
 const keepsNothing = {
@@ -157,5 +170,28 @@ describe('the app tab pages in the shell', () => {
     for (const tab of ['profile', 'account', 'profile', 'account'] as const)
       await user.click(screen.getByTestId(`app-tab-${tab}`));
     expect(todayCommits).toBe(settled);
+  });
+
+  it('leaving the Today tab and coming back draws its page no more, only what follows the selection', async () => {
+    const user = userEvent.setup();
+    render(<AppShell accountEpoch={0} tabPages={appTabPages} />, { wrapper });
+    await screen.findByTestId('today-home-scroll', {}, { timeout: 10_000 });
+    await user.click(screen.getByTestId('app-tab-profile'));
+    expect(await screen.findByTestId('profile-tab')).toBeTruthy();
+    await user.click(screen.getByTestId('app-tab-today'));
+    // Settled: the offline tab's loads have failed and drawn what they draw.
+    await waitFor(
+      async () => {
+        const before = drawn.todayHero;
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(drawn.todayHero).toBe(before);
+      },
+      { timeout: 10_000 },
+    );
+    const settled = drawn.todayHero;
+    for (const tab of ['profile', 'today', 'account', 'today'] as const)
+      await user.click(screen.getByTestId(`app-tab-${tab}`));
+    expect(screen.getByTestId('app-shell-page-today').hidden).toBe(false);
+    expect(drawn.todayHero).toBe(settled);
   });
 });

@@ -6,7 +6,7 @@
  * opens is the home actions'.
  */
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { AnalyticsVisibleElement } from '../../core/analytics/analytics_elements';
 import { useMaybeProductAnalytics } from '../../core/analytics/product_analytics_scope';
 import { assetUrl } from '../../core/assets/taviro_layered_asset_pack';
@@ -61,8 +61,6 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   // Only the operations: the whole scope changes on every tab switch and would draw the tab again.
   const shell = useMaybeAppShellActions();
   const analytics = useMaybeProductAnalytics();
-  const revision = useAppTabRevision();
-  const selected = useIsAppShellTabSelected('today');
   const sizes = useResponsive();
   const { isDark } = useTaviroTheme();
   const latest = useLatest({ navigator, auth, shell, onOpenAsk });
@@ -114,9 +112,6 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   );
   useListenable(today);
   const guest = isGuestIn(auth);
-  useEffect(() => {
-    today.update({ guest, activationRevision: revision, selected, analytics });
-  }, [today, guest, revision, selected, analytics]);
 
   const scrollerRef = useRef<HTMLDivElement>(null);
   const contentRef = useRef<HTMLDivElement>(null);
@@ -140,6 +135,7 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
   const side = sizes.rw(20);
   return (
     <div className="today-home" data-key="today-continuity-home">
+      <TodayTabActivation today={today} guest={guest} analytics={analytics} />
       <TodayScrollScope.Provider value={scrollerRef}>
         <TodayAskDock scrollerRef={scrollerRef} contentRef={contentRef} onOpenAsk={openAsk}>
           <div className="today-home-stack">
@@ -200,11 +196,9 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
                       />
                     </div>
                     <div className="today-home-centred" style={{ padding: `${sizes.rh(22)}px ${side}px 0` }}>
-                      <ContinuityExperienceSection
+                      <TodayContinuitySection
                         controller={continuity}
                         isGuest={guest}
-                        visible={selected}
-                        revision={revision}
                         onOpenNode={(node) =>
                           actions.openContinuityNode({ kind: node.kind, targetId: node.sourceId })
                         }
@@ -225,4 +219,33 @@ export function TodayTab({ entryController, onOpenAsk }: TodayTabProps) {
       </TodayScrollScope.Provider>
     </div>
   );
+}
+
+/**
+ * The tab's selection and activation, read apart from the page: selecting or leaving the tab
+ * reaches the controller and the continuity section, and draws nothing else again.
+ */
+function TodayTabActivation({
+  today,
+  guest,
+  analytics,
+}: {
+  today: TodayTabController;
+  guest: boolean;
+  analytics: ReturnType<typeof useMaybeProductAnalytics>;
+}) {
+  const revision = useAppTabRevision();
+  const selected = useIsAppShellTabSelected('today');
+  useEffect(() => {
+    today.update({ guest, activationRevision: revision, selected, analytics });
+  }, [today, guest, revision, selected, analytics]);
+  return null;
+}
+
+function TodayContinuitySection(
+  props: Omit<ComponentProps<typeof ContinuityExperienceSection>, 'visible' | 'revision'>,
+) {
+  const revision = useAppTabRevision();
+  const selected = useIsAppShellTabSelected('today');
+  return <ContinuityExperienceSection {...props} visible={selected} revision={revision} />;
 }

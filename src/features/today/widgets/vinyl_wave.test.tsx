@@ -46,4 +46,35 @@ describe('the record’s visibility check', () => {
       box.remove();
     }
   });
+
+  it('held still (tab left or app paused), reads nothing, a check already queued included, until it may turn', () => {
+    for (const hold of ['tab left', 'app paused'] as const) {
+      const clock = new FakeFrameClock(16);
+      const timers = new FakeTimers();
+      const motion = new VinylMotion(clock, timers);
+      const { box, reads } = onScreenBox();
+      const set = (on: boolean) => (hold === 'tab left' ? motion.setAllowed(on) : motion.setResumed(on));
+      motion.setAllowed(true);
+      motion.bind(box, () => null);
+      clock.advance(16);
+      timers.advance(0);
+      expect([hold, reads(), motion.turning]).toEqual([hold, 1, true]);
+      // Turning, then held with a check on its way (a scroll just before): the box sits in a
+      // hidden page now, and a read there lays that page out.
+      motion.queueVisibilityCheck();
+      set(false);
+      motion.queueVisibilityCheck();
+      clock.advance(16);
+      timers.advance(0);
+      expect([hold, reads(), motion.turning]).toEqual([hold, 1, false]);
+      // Free again: it looks once more before it turns.
+      set(true);
+      expect([hold, motion.turning]).toEqual([hold, false]);
+      clock.advance(16);
+      timers.advance(0);
+      expect([hold, reads(), motion.turning]).toEqual([hold, 2, true]);
+      motion.dispose();
+      box.remove();
+    }
+  });
 });

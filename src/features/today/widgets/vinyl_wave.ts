@@ -151,14 +151,27 @@ export class VinylMotion extends ChangeNotifier {
   /** Decorative motion is allowed and the tab's tickers run. */
   setAllowed(allowed: boolean): void {
     this.allowed = allowed;
-    if (!allowed) this.sync();
-    this.queueVisibilityCheck();
+    this.conditionsChanged();
   }
 
   setResumed(resumed: boolean): void {
     this.resumed = resumed;
-    if (!resumed) this.sync();
-    this.queueVisibilityCheck();
+    this.conditionsChanged();
+  }
+
+  /**
+   * Held still (a tab left, the app in the background), the record asks nothing of the layout:
+   * its box is then inside a hidden tab, and reading it makes the browser style and lay out that
+   * whole hidden page. What it saw before is forgotten; a check follows once it may turn again.
+   */
+  private conditionsChanged(): void {
+    if (this.allowed && this.resumed) {
+      this.queueVisibilityCheck();
+      return;
+    }
+    this.cancelCheck?.();
+    this.cancelCheck = null;
+    this.setVisible(false);
   }
 
   /**
@@ -167,7 +180,7 @@ export class VinylMotion extends ChangeNotifier {
    * out the page (a whole tab just shown) once more; after the frame the layout is already done.
    */
   readonly queueVisibilityCheck = (): void => {
-    if (this.cancelCheck || this.isDisposed) return;
+    if (this.cancelCheck || this.isDisposed || !this.allowed || !this.resumed) return;
     let cancelTask: (() => void) | null = null;
     const cancelFrame = afterNextFrame(() => {
       cancelTask = this.timers.setTimeout(() => {
@@ -183,7 +196,7 @@ export class VinylMotion extends ChangeNotifier {
 
   private checkVisibility(): void {
     const box = this.box;
-    if (this.isDisposed || !box) return;
+    if (this.isDisposed || !box || !this.allowed || !this.resumed) return;
     if (!box.isConnected) {
       this.setVisible(false);
       return;

@@ -72,6 +72,43 @@ describe('ChatMessageList', () => {
     expect(screen.getByText('签意已带入，正在为你解签')).toBeTruthy();
   });
 
+  it('rows arriving in an empty consultation do not build its welcome again on their way in', () => {
+    let welcomes = 0;
+    function Welcome() {
+      welcomes += 1;
+      return <div data-key="test-chart-welcome" />;
+    }
+    const view = show([], { chartWelcome: <Welcome /> });
+    expect(screen.getByTestId('test-chart-welcome')).toBeTruthy();
+    const before = welcomes;
+    const answered = [
+      new UserText({ id: 'u', createdAt: t0, content: '问', status: LocalMessageStatus.completed }),
+      new AssistantText({ id: 'a', createdAt: t0, content: '答', done: true }),
+    ];
+    view.rerender(
+      <StrictMode>
+        <WithChatRowServices>
+          <div style={{ height: 600 }}>
+            <ChatMessageList
+              messages={answered}
+              sessionId="c1"
+              hasMoreHistory={false}
+              isLoadingMoreHistory={false}
+              onLoadMoreHistory={() => {}}
+              restoreSessionId="c1"
+              sessionReady
+              callbacks={callbacks}
+              chartWelcome={<Welcome />}
+            />
+          </div>
+        </WithChatRowServices>
+      </StrictMode>,
+    );
+    expect(screen.queryByTestId('test-chart-welcome')).toBeNull();
+    expect(screen.getByTestId('chat-message-list-scroll')).toBeTruthy();
+    expect(welcomes).toBe(before);
+  });
+
   it('an error that a chart row shows draws nothing of its own; the card row is there', () => {
     const error = AskError.fromBackend('GENERATION_FAILED', '解读失败了', { recovery: RecoveryAction.retry });
     show([

@@ -307,7 +307,9 @@ export function ChatMessageList(props: ChatMessageListProps) {
         </div>
       </div>
     );
-  } else if (sessionReady) {
+  } else if (sessionReady && !(messages.length > 0 && !controller.isOf(messages))) {
+    // Rows that have not reached the controller yet are drawn in this same commit, by its layout
+    // effect: the welcome (and its text measuring) is not built meanwhile, only to be dropped.
     content =
       props.chartWelcome ??
       (signContext !== undefined ? (

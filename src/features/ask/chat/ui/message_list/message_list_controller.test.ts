@@ -412,6 +412,24 @@ describe('history paging', () => {
     await Promise.resolve();
     expect(s.loads).toEqual([1]);
   });
+
+  it('the same inputs with a new history loader tell no one, and that loader is the one called', async () => {
+    const s = setup([user('u'), answer('a')], { hasMoreHistory: true });
+    for (let i = 0; i < 4; i++) s.frames.frame();
+    let told = 0;
+    s.controller.addListener(() => (told += 1));
+    const called: string[] = [];
+    // The page drawn again for a tab switch: every input as it was, a new closure for the loader.
+    s.set({ onLoadMoreHistory: () => called.push('new') });
+    expect(told).toBe(0);
+    s.port.offset = 50;
+    s.controller.scrolled(true);
+    await Promise.resolve();
+    expect([called, s.loads]).toEqual([['new'], []]);
+    // A real change still reaches the rows.
+    s.set({ messages: [user('u0'), answer('a0'), user('u'), answer('a')] });
+    expect(told).toBeGreaterThan(0);
+  });
 });
 
 describe('older pages drawn a slice a frame', () => {
@@ -423,9 +441,10 @@ describe('older pages drawn a slice a frame', () => {
 
   /**
    * A list whose rows are 100 px each, committed right after every notification as the view does,
-   * on a frame clock where each commit costs `cost.ms`.
+   * on a frame clock where each commit costs `cost.ms`, and `msPerChar` for each character of the
+   * rows it adds (their Markdown); `commits` holds what each commit cost.
    */
-  function pagedList(costMs: number, layoutMsPerRow = 0, newestTurns = 5) {
+  function pagedList(costMs: number, layoutMsPerRow = 0, newestTurns = 5, msPerChar = 0) {
     const tasks = new FakeTimers();
     const base = new FramesThenTasks(tasks);
     const cost = { ms: costMs, spent: 0 };
@@ -445,8 +464,18 @@ describe('older pages drawn a slice a frame', () => {
     controller.attach(port);
     let drawn = 0;
     const extentReads = { afterCommit: 0 };
+    const commits: number[] = [];
     controller.addListener(() => {
-      cost.spent += cost.ms;
+      let text = 0;
+      for (const row of controller.renderedRows.slice(
+        0,
+        Math.max(0, controller.renderedRows.length - drawn),
+      )) {
+        const message = row.message;
+        if (message.kind === 'userText' || message.kind === 'assistantText') text += message.content.length;
+      }
+      commits.push(cost.ms + msPerChar * text);
+      cost.spent += cost.ms + msPerChar * text;
       const grown = 100 * controller.renderedRows.length - port.content;
       port.content += grown;
       // The browser's scroll anchoring keeps the rows in view still, except at the very top.
@@ -475,7 +504,7 @@ describe('older pages drawn a slice a frame', () => {
     };
     controller.update(params);
     for (let i = 0; i < 6; i++) base.frame();
-    return { controller, base, cost, port, loads, set, newest, extentReads };
+    return { controller, base, cost, port, loads, set, newest, extentReads, commits };
   }
 
   /** Scrolls to the top, lets the page load and hands over `older` in front. */
@@ -566,6 +595,20 @@ describe('older pages drawn a slice a frame', () => {
       last = s.controller.renderedRows.length;
     }
     expect(sizes).toEqual(expected);
+  });
+
+  it('after short rows, long rows are drawn a few at a time: a slice holds the text the last one could', async () => {
+    // Parsing costs 0.01 ms a character: 16 short rows take a few ms, one long answer 20 ms.
+    const s = pagedList(1, 0, 5, 0.01);
+    const long: ChatMessage[] = [];
+    for (let i = 0; i < 10; i++) long.push(user(`lu${i}`), answer(`la${i}`, '长'.repeat(2000)));
+    await pageIn(s, [...long, ...turns('o', 20)]);
+    const from = s.commits.length;
+    for (let i = 0; i < 200 && s.controller.opening; i++) s.base.frame();
+    expect(s.controller.opening).toBe(false);
+    expect(s.controller.renderedRows).toHaveLength(70);
+    // The short rows grew the slices to the cap; the long ones that follow are not drawn 16 at once.
+    expect(Math.max(...s.commits.slice(from))).toBeLessThan(50);
   });
 
   it('opening another consultation stops an older page still being drawn', async () => {

@@ -42,8 +42,9 @@ export const RESTORE_ROWS_PER_FRAME = 4;
  */
 export const FIRST_SLICE_TEXT = 350;
 /**
- * Script time one slice of rows above may take; the slice size follows what the last one cost,
- * so a slow device draws fewer rows a frame and layout still fits under a long task.
+ * Script time one slice of rows above may take. A slice holds the text the last one drew in that
+ * time (its Markdown is most of the cost), so a slow device draws fewer rows a frame, and rows
+ * longer than the last slice's are drawn fewer at a time.
  */
 export const ROWS_ABOVE_BUDGET_MS = 16;
 /**
@@ -107,6 +108,20 @@ export interface MessageListControllerOptions {
   h?: (n: number) => number;
 }
 
+/** Every input but the history loader, which is only called later, is the same. */
+function sameListInputs(a: MessageListParams, b: MessageListParams): boolean {
+  return (
+    a.messages === b.messages &&
+    a.sessionReady === b.sessionReady &&
+    a.restoreSessionId === b.restoreSessionId &&
+    a.hasMoreHistory === b.hasMoreHistory &&
+    a.isLoadingMoreHistory === b.isLoadingMoreHistory &&
+    a.hasBirthChartRecovery === b.hasBirthChartRecovery &&
+    a.hasSignContext === b.hasSignContext &&
+    a.divinationMatterFor === b.divinationMatterFor
+  );
+}
+
 function latestVisibleMessage(messages: readonly ChatMessage[]): ChatMessage | undefined {
   for (let i = messages.length - 1; i >= 0; i -= 1) {
     const m = messages[i]!;
@@ -166,14 +181,17 @@ export class MessageListController extends ChangeNotifier {
    * for the Markdown of every answer.
    */
   private renderedTail: number | undefined;
-  private rowsPerFrame = RESTORE_ROWS_PER_FRAME;
-  /** Whether a slice above was timed yet: until then a slice is sized by its text. */
-  private sliceTimed = false;
+  /**
+   * Characters of row text the last timed slice above drew per millisecond of its commit;
+   * undefined until one was timed, when a slice holds `FIRST_SLICE_TEXT`.
+   */
+  private textPerMs: number | undefined;
   /** Where the list stood before a slice of rows above was drawn, until that slice commits. */
   private sliceAnchor:
-    { offset: number; maxExtent: number; viewportHeight: number; startedAt: number } | undefined;
-  /** When the last slice of rows above was handed to the view (frame clock time), and its size. */
-  private lastSliceAt: { at: number; rows: number } | undefined;
+    | { offset: number; maxExtent: number; viewportHeight: number; startedAt: number; text: number }
+    | undefined;
+  /** When the last slice of rows above was handed to the view (frame clock time), and its text. */
+  private lastSliceAt: { at: number; text: number } | undefined;
   /** The newest scroll-to-latest request wins; a user's scroll or a cancel stales every one. */
   private readonly scrollRequests = new LatestWins();
   private streamingAnimationInFlight = false;
@@ -275,10 +293,21 @@ export class MessageListController extends ChangeNotifier {
   // Lifecycle: the first parameters, then every later set.
   // -------------------------------------------------------------------------------------------
 
+  /**
+   * Whether the rows are of `messages`: a render that brings other messages draws the rows of the
+   * last ones until its layout effect hands these over.
+   */
+  isOf(messages: readonly ChatMessage[]): boolean {
+    return this.params?.messages === messages;
+  }
+
   update(next: MessageListParams): void {
     const old = this.params;
     const drawnBefore = old === undefined ? 0 : this.renderedRows.length;
     this.params = next;
+    // The page draws the list again for changes of its own (a tab switch, the header), each time
+    // with a new history loader: nothing the rows show changed, so the list is not drawn twice.
+    if (old !== undefined && sameListInputs(old, next)) return;
     if (old === undefined) this.init(next);
     else this.didUpdate(old, next, drawnBefore);
     this.notifyListeners();
@@ -649,11 +678,7 @@ export class MessageListController extends ChangeNotifier {
     if (anchor === undefined) return;
     this.sliceAnchor = undefined;
     const spent = Math.max(1, this.frames.now() - anchor.startedAt);
-    this.sliceTimed = true;
-    this.rowsPerFrame = Math.min(
-      MAX_ROWS_PER_FRAME,
-      Math.max(1, Math.floor((this.rowsPerFrame * ROWS_ABOVE_BUDGET_MS) / spent)),
-    );
+    if (anchor.text > 0) this.textPerMs = anchor.text / spent;
     const port = this.port;
     // Away from the top the browser's scroll anchoring holds the rows in view by itself; reading
     // the extent here would lay the new rows out inside this task rather than in the frame's.
@@ -676,32 +701,48 @@ export class MessageListController extends ChangeNotifier {
     });
   }
 
-  /** How many rows above the newest `drawn` hold about `text` characters (1 to the row limit). */
-  private rowsWithinText(drawn: number, text: number): number {
+  /**
+   * The rows above the newest `drawn` within `text` characters (1 to `limit` rows), their count
+   * and their text; `reach` takes the row that crosses the limit too.
+   */
+  private rowsWithinText(
+    drawn: number,
+    text: number,
+    limit: number,
+    reach: boolean,
+  ): { rows: number; text: number } {
     const rows = this.rows.rows;
     let count = 0;
     let taken = 0;
-    for (let index = rows.length - 1 - drawn; index >= 0 && count < RESTORE_ROWS_PER_FRAME; index -= 1) {
+    for (let index = rows.length - 1 - drawn; index >= 0 && count < limit; index -= 1) {
+      const size = rowText(rows[index]!);
+      if (!reach && count > 0 && taken + size > text) break;
       count += 1;
-      taken += rowText(rows[index]!);
+      taken += size;
       if (taken >= text) break;
     }
-    return Math.max(1, count);
+    return { rows: Math.max(1, count), text: taken };
   }
 
   private drawRowsAbove(restore: LatestToken): void {
     if (!restore.isCurrent() || this.renderedTail === undefined) return;
     const now = this.frames.now();
     const last = this.lastSliceAt;
+    const timed = this.textPerMs;
+    let budget = timed === undefined ? FIRST_SLICE_TEXT : timed * ROWS_ABOVE_BUDGET_MS;
     // The script rule alone would grow a slice back whose layout ran long: the frame bounds it too.
-    if (last !== undefined) {
+    if (timed !== undefined && last !== undefined) {
       const frame = Math.max(1, now - last.at);
-      const fits = Math.max(1, Math.floor((last.rows * ROWS_ABOVE_FRAME_BUDGET_MS) / frame));
-      this.rowsPerFrame = Math.min(this.rowsPerFrame, fits);
+      budget = Math.min(budget, (last.text * ROWS_ABOVE_FRAME_BUDGET_MS) / frame);
     }
     const drawnBefore = this.renderedTail;
-    if (!this.sliceTimed) this.rowsPerFrame = this.rowsWithinText(drawnBefore, FIRST_SLICE_TEXT);
-    const next = this.renderedTail + this.rowsPerFrame;
+    const slice = this.rowsWithinText(
+      drawnBefore,
+      budget,
+      timed === undefined ? RESTORE_ROWS_PER_FRAME : MAX_ROWS_PER_FRAME,
+      timed === undefined,
+    );
+    const next = this.renderedTail + slice.rows;
     this.renderedTail = next >= this.rows.rows.length ? undefined : next;
     const port = this.port;
     this.sliceAnchor =
@@ -712,9 +753,10 @@ export class MessageListController extends ChangeNotifier {
             maxExtent: port.maxExtent,
             viewportHeight: port.viewportHeight,
             startedAt: this.frames.now(),
+            text: slice.text,
           };
     this.notifyListeners();
-    this.lastSliceAt = { at: now, rows: (this.renderedTail ?? this.rows.rows.length) - drawnBefore };
+    this.lastSliceAt = { at: now, text: slice.text };
     if (this.renderedTail !== undefined) this.afterFrame(() => this.drawRowsAboveSoon(restore));
     else
       this.afterFrame(() => {
