@@ -75,7 +75,7 @@ test('a family song: only kin are listed, 爸妈 goes to be completed, 妈妈 is
   await expect(sheet.getByText('准备开作')).toBeVisible();
   await sheet.getByTestId('reziv-source-confirm').click();
 
-  await expect(page.getByTestId('reziv-song-placeholder')).toBeVisible();
+  await expect(page.locator('[data-route="/reziv/project"]')).toBeVisible();
   await expect(page.getByTestId('reziv-compose-page')).toHaveCount(0);
   const [sent] = await sentSongs(request);
   expect(sent).toMatchObject({
@@ -110,7 +110,7 @@ test('a family song that also needs a report: the people first, the report secon
   await expect(sheet.getByText('选择报告')).toBeVisible();
   await sheet.locator('[data-key^="reziv-source-report-"]').first().click();
   await sheet.getByTestId('reziv-source-confirm').click();
-  await expect(page.getByTestId('reziv-song-placeholder')).toBeVisible();
+  await expect(page.locator('[data-route="/reziv/project"]')).toBeVisible();
   const [sent] = await sentSongs(request);
   const sources = sent!.sources as { sourceType: string; sourceId?: string; role: string }[];
   expect(sources.map((s) => [s.sourceType, s.role])).toEqual([
@@ -158,7 +158,7 @@ test('several comprehensive reports: the sheet asks which one', async ({ page, r
   await expect(sheet.getByTestId('reziv-source-confirm')).toBeDisabled();
   await sheet.locator('[data-key^="reziv-source-report-"]').first().click();
   await sheet.getByTestId('reziv-source-confirm').click();
-  await expect(page.getByTestId('reziv-song-placeholder')).toBeVisible();
+  await expect(page.locator('[data-route="/reziv/project"]')).toBeVisible();
   const [sent] = await sentSongs(request);
   expect((sent!.sources as { sourceType: string; role: string }[])[0]).toMatchObject({
     sourceType: 'app_report',
@@ -212,7 +212,7 @@ test('failures keep the form: a lost connection resends the same id, a refusal o
   await send();
   await expect(page.getByText('这次没送出去，再点一次试试')).toBeVisible();
   await send();
-  await expect(page.getByTestId('reziv-song-placeholder')).toBeVisible();
+  await expect(page.locator('[data-route="/reziv/project"]')).toBeVisible();
 
   // Dropped (never reached the backend) then refused: one id; the blocked words a new one; the
   // edited words another, sent again after their reply was lost.
@@ -246,7 +246,7 @@ test('the form refuses an empty custom genre and leaves out the voice of an inst
   await saveScreenshotsInBothThemes(page, 'reziv-compose-instrumental');
   await primary(page).click();
   await page.getByTestId('reziv-source-confirm').click();
-  await expect(page.getByTestId('reziv-song-placeholder')).toBeVisible();
+  await expect(page.locator('[data-route="/reziv/project"]')).toBeVisible();
   const [sent] = await sentSongs(request);
   expect(sent).toMatchObject({ musicMode: 'instrumental', preferences: { genreNote: '氛围电子' } });
   expect(Object.keys(sent!.preferences as object).sort()).toEqual(['genreId', 'genreNote']);

@@ -86,10 +86,10 @@ test('a failed instrumental song explains itself and is written again on the com
   );
   await saveScreenshotsInBothThemes(page, 'reziv-project-failed-{theme}');
   await page.getByTestId('reziv-regenerate-button').click();
-  await expect(page.getByTestId('reziv-compose-placeholder')).toBeVisible();
+  await expect(page.getByTestId('reziv-compose-page')).toBeVisible();
   await expect(page.locator('[data-route="/reziv/compose"]')).toHaveCount(1);
   // The song page left the stack: back lands on the page below it.
-  await page.getByTestId('reziv-compose-placeholder-back').click();
+  await page.goBack();
   await expect(page.getByTestId('gallery-reziv-project')).toBeVisible();
   await expect(page.getByTestId('reziv-project-back')).toHaveCount(0);
 });
