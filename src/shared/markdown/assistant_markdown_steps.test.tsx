@@ -345,3 +345,74 @@ describe('AssistantMarkdown keeps a paragraph of short lines one paragraph acros
     60_000,
   );
 });
+
+describe('AssistantMarkdown keeps a list or quote one list or quote across its cuts', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  /** Every block element with where it stands (its parent's tag) and its list's first number. */
+  const structure = (root: HTMLElement): string[] =>
+    Array.from(root.querySelectorAll('p, li, ul, ol, blockquote, pre, h2'), (node) => {
+      const parent = node.parentElement?.closest('p, li, ul, ol, blockquote') ?? null;
+      const start = node.getAttribute('start') ?? '';
+      return `${parent?.tagName ?? '-'}>${node.tagName}${start} ${(node.textContent ?? '').replace(/\s+/g, ' ').trim()}`;
+    });
+  const sameStructure = (root: HTMLElement, expected: string[]) => {
+    const shown = structure(root);
+    // Tags first, for a readable failure; then the texts, compared without printing them.
+    expect(shown.map((entry) => entry.split(' ')[0])).toEqual(expected.map((entry) => entry.split(' ')[0]));
+    expect(shown.join('\n') === expected.join('\n')).toBe(true);
+  };
+
+  const cjk = (n: number, indent = '') =>
+    Array.from(
+      { length: n },
+      (_, i) => `${i === 0 ? '' : indent}第${i}句，命主日元偏财透干，今年宜静不宜动。`,
+    ).join('\n');
+  const items = (n: number, marker: (i: number) => string, indent = '') =>
+    Array.from({ length: n }, (_, i) => `${indent}${marker(i)} 第${i}项，今年宜静不宜动`).join('\n');
+  const words = Array.from({ length: 600 }, (_, i) => `word${i}`).join(' ');
+  it.each([
+    ["a long item's paragraph then further items", `- 甲\n- ${cjk(100, '  ')}\n- 乙\n- 丙`],
+    ['a long lazy item then further items', `- 甲\n- ${cjk(100)}\n- 乙\n- 丙`],
+    ['an ordered list around a long item', `1. 甲\n2. ${cjk(100, '   ')}\n3. 乙\n4. 丙`],
+    ["a long item's paragraph then a nested list", `- 甲\n- ${cjk(100, '  ')}\n  - 子一\n  - 子二\n- 乙`],
+    ["a nested item's long paragraph then outer items", `- 甲\n  - ${cjk(100, '    ')}\n  - 子二\n- 乙`],
+    ['a long item of one line then further items', `- 甲\n- ${words}\n- 乙`],
+    ["a quote's long paragraph then a list in it", `${cjk(100).replace(/^/gm, '> ')}\n> - 乙\n> - 丙`],
+    ["a quote's long paragraph then a heading in it", `${cjk(100).replace(/^/gm, '> ')}\n> ## 小结\n> 尾`],
+    ["an item holding a quote's long paragraph", `- 甲\n- > ${cjk(100, '  > ')}\n  > - 乙\n- 丙`],
+    ['300 short items', items(300, () => '-')],
+    ['300 numbered items', items(300, (i) => `${i + 1}.`)],
+    ['300 nested items', `- 外\n${items(300, () => '-', '  ')}\n- 尾`],
+    ['300 quoted items', items(300, () => '> -')],
+  ])(
+    'draws %s as the whole parse does, fresh and streamed',
+    (_name, text) => {
+      expect(text.length).toBeGreaterThan(2000);
+      const { container: whole } = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
+      const expected = structure(whole);
+
+      const { container: fresh } = render(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameStructure(fresh, expected);
+
+      const random = lcg(text.length);
+      const { container: streamed, rerender } = render(<AssistantMarkdown text="" openTail />);
+      for (let end = 0; end < text.length;) {
+        end = Math.min(text.length, end + 1 + Math.floor(random() * 400));
+        rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+        if (clock.pendingFrames > 0) act(() => clock.frame());
+      }
+      rerender(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameStructure(streamed, expected);
+    },
+    60_000,
+  );
+});
