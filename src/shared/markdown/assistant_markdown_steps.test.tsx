@@ -416,3 +416,73 @@ describe('AssistantMarkdown keeps a list or quote one list or quote across its c
     60_000,
   );
 });
+
+describe('AssistantMarkdown cuts a paragraph where no emphasis or code span is open', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  /** Each emphasis, strong text and code span with its text, and the whole text as shown. */
+  const inline = (root: HTMLElement) => ({
+    marks: Array.from(
+      root.querySelectorAll('strong, em, del, code'),
+      (node) => `${node.tagName} ${node.textContent}`,
+    ),
+    text: (root.textContent ?? '').replace(/\s+/g, ''),
+  });
+
+  const lines = (n: number, open: string, close: string) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 5 === 0
+        ? `第${i}行${open}重点开始`
+        : i % 5 === 1
+          ? `重点结束${close}第${i}行`
+          : `第${i}行，今年宜静不宜动。`,
+    ).join('\n');
+  const words = (n: number, open: string, close: string) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 40 === 0 ? `${open}word${i}` : i % 40 === 30 ? `word${i}${close}` : `word${i}`,
+    ).join(' ');
+  it.each([
+    ['strong text across lines', lines(400, '**', '**')],
+    ['emphasis across lines', lines(400, '*', '*')],
+    ['code spans across lines', lines(400, '`', '`')],
+    ['struck text across lines', lines(400, '~~', '~~')],
+    ['strong text in a long line', words(3000, '**', '**')],
+    ['code spans in a long line', words(3000, '``', '``')],
+    [
+      'emphasis in a long line among snake_case words',
+      words(3000, '*', '*').replace(/word(\d*5) /g, 'snake_case$1 '),
+    ],
+  ])(
+    'draws %s as the whole parse does, fresh and streamed',
+    (_name, text) => {
+      const { container: whole } = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
+      const expected = inline(whole);
+      expect(expected.marks.length).toBeGreaterThan(50);
+
+      const { container: fresh } = render(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      const drawn = inline(fresh);
+      expect(drawn.marks.length).toBe(expected.marks.length);
+      expect(drawn.marks.join('\n') === expected.marks.join('\n')).toBe(true);
+      expect(drawn.text === expected.text).toBe(true);
+
+      const random = lcg(text.length);
+      const { container: streamed, rerender } = render(<AssistantMarkdown text="" openTail />);
+      for (let end = 0; end < text.length;) {
+        end = Math.min(text.length, end + 1 + Math.floor(random() * 2000));
+        rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+        if (clock.pendingFrames > 0) act(() => clock.frame());
+      }
+      rerender(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      expect(inline(streamed).marks.join('\n') === expected.marks.join('\n')).toBe(true);
+    },
+    60_000,
+  );
+});

@@ -408,6 +408,65 @@ function partLimit(line: string, start: number): number {
   return escaping && at < line.length ? at - 1 : at;
 }
 
+/**
+ * What inline marks a text leaves open, as far as one scan can tell: the backtick run of an open
+ * code span (0 when none), and for "*", "_" and "~" whether an odd number of runs that can open or
+ * close emphasis stand (a bit each). A paragraph is cut where none is open, when it can be: a
+ * piece parsed on its own shows the marks of an emphasis or code span it does not close as text.
+ */
+interface InlineMarks {
+  readonly code: number;
+  readonly odd: number;
+}
+const NO_MARKS: InlineMarks = { code: 0, odd: 0 };
+const EMPHASIS_BITS: Readonly<Record<string, number>> = { '*': 1, _: 2, '~': 4 };
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** The marks left open after `text` from `from` to `to`; `closedAt` hears each offset where none is. */
+function readMarks(
+  marks: InlineMarks,
+  text: string,
+  from = 0,
+  to = text.length,
+  closedAt?: (at: number) => void,
+): InlineMarks {
+  let { code, odd } = marks;
+  for (let at = from; at < to;) {
+    if (code === 0 && odd === 0) closedAt?.(at);
+    const char = text[at]!;
+    if (char === '\\' && code === 0) {
+      at += 2;
+      continue;
+    }
+    const bit = char === '`' ? 0 : code === 0 ? EMPHASIS_BITS[char] : undefined;
+    if (bit === undefined) {
+      at += 1;
+      continue;
+    }
+    let end = at + 1;
+    while (end < to && text[end] === char) end += 1;
+    if (bit === 0) {
+      // A run of backticks opens a code span that only a run of the same length closes.
+      const run = end - at;
+      if (code === 0) code = run;
+      else if (code === run) code = 0;
+    } else {
+      const before = at > 0 ? text[at - 1]! : ' ';
+      const after = end < text.length ? text[end]! : ' ';
+      const flanking = !(isWhiteSpaceCode(before.charCodeAt(0)) && isWhiteSpaceCode(after.charCodeAt(0)));
+      const inWord = char === '_' && WORD_CHAR.test(before) && WORD_CHAR.test(after);
+      if (flanking && !inWord) odd ^= bit;
+    }
+    at = end;
+  }
+  if (code === 0 && odd === 0) closedAt?.(to);
+  return code === marks.code && odd === marks.odd ? marks : { code, odd };
+}
+
+function marksClosed(marks: InlineMarks): boolean {
+  return marks.code === 0 && marks.odd === 0;
+}
+
 /** A part of a cut line: its text, where the next part starts, and what it was decided on. */
 interface LinePart {
   readonly text: string;
@@ -424,11 +483,21 @@ interface LinePart {
 function* cutLongLine(line: string, start = 0): Generator<LinePart, void, undefined> {
   for (let limit = partLimit(line, start); limit < line.length; limit = partLimit(line, start)) {
     const half = start + Math.floor((limit - start) / 2);
+    // Where no emphasis or code span the part opened is left open, by preference.
+    const closed = new Uint8Array(limit - half + 1);
+    readMarks(NO_MARKS, line, start, limit, (at) => {
+      if (at >= half) closed[at - half] = 1;
+    });
     let cut = -1;
-    for (let j = limit - 1; j >= half; j -= 1) {
-      if (CUT_AFTER.has(line[j]!) || isWhiteSpaceCode(line.charCodeAt(j))) {
-        cut = j + 1;
-        break;
+    for (let pass = 0; pass < 2 && cut < 0; pass += 1) {
+      for (let j = limit - 1; j >= half; j -= 1) {
+        if (
+          (CUT_AFTER.has(line[j]!) || isWhiteSpaceCode(line.charCodeAt(j))) &&
+          (pass === 1 || closed[j + 1 - half] === 1)
+        ) {
+          cut = j + 1;
+          break;
+        }
       }
     }
     if (cut < 0) {
@@ -469,6 +538,9 @@ function asContinuation(part: string): string {
   const text = part.replace(/^[ \t]+/, '');
   const numbered = /^(\d{1,9})([.)])/.exec(text);
   if (numbered) return `${numbered[1]}\\${text.slice(numbered[1]!.length)}`;
+  // An emphasis or a code span opened at the start keeps its meaning unless the marks could open
+  // a block there (a list marker, a rule, a fence).
+  if (/^[*_~`]/.test(text) && !/^(?:[*](?:[ \t]|$)|(?:[*_][ \t]*){3,}$|`{3,}|~{3,})/.test(text)) return text;
   // A leading backslash already escapes what follows it.
   return /^[!-/:-@[\]^_`{-~]/.test(text) ? `\\${text}` : text;
 }
@@ -693,6 +765,8 @@ interface OpenParagraph {
   readonly broken: boolean;
   /** The lists and quotes that hold it. */
   readonly containers?: OpenContainers;
+  /** The inline marks its lines so far leave open. */
+  readonly marks?: InlineMarks;
 }
 
 /** Where a block's lines may be read on from: a line's offset and the guard's state before it. */
@@ -787,6 +861,8 @@ function* piecesOf(
   let buffer: string[] = [];
   let bufferChars = 0;
   let bufferCost = 0;
+  /** The inline marks the buffer's last paragraph leaves open. */
+  let marks = NO_MARKS;
   /** The lists and quotes open after the last piece, and those the buffer's piece goes on in. */
   let open = containers;
   let joined: OpenContainers | undefined;
@@ -820,6 +896,7 @@ function* piecesOf(
     }
     buffer = [];
     joined = undefined;
+    marks = NO_MARKS;
     bufferChars = 0;
     bufferCost = 0;
     return piece;
@@ -859,7 +936,7 @@ function* piecesOf(
       skeleton === undefined ? undefined : { skeleton, skeletonLines: lineCount(skeleton), indent, run };
     if (!goesOnParagraph || depth < 0 || paragraphTextAt(line, depth) < 0) return { after };
     const broken = hardBreakOf(buffer[buffer.length - 1]!) !== undefined;
-    return { paragraph: { depth, shown: 0, broken, containers: after }, after };
+    return { paragraph: { depth, shown: 0, broken, containers: after, marks }, after };
   };
 
   /**
@@ -869,6 +946,7 @@ function* piecesOf(
   function* paragraphFrom(i: number, paragraph: OpenParagraph, within?: number) {
     const { depth, containers: held } = paragraph;
     let { shown, broken } = paragraph;
+    let marks = paragraph.marks ?? NO_MARKS;
     const first = lines.markAt(i).offset;
     // The lists and quotes that hold the paragraph stay open through it.
     open = held;
@@ -887,7 +965,7 @@ function* piecesOf(
       text[last] = withoutBreakMark(text[last]!, lastBroken);
       const line = { continued, continues, spaced: true, broken };
       const next = continues
-        ? ({ kind: 'paragraph', depth, shown, broken: lastBroken, containers: held } as const)
+        ? ({ kind: 'paragraph', depth, shown, broken: lastBroken, containers: held, marks } as const)
         : undefined;
       if (!continues && held !== undefined) {
         // What follows the paragraph may go on in its lists and quotes, so many characters on.
@@ -901,6 +979,7 @@ function* piecesOf(
     }
     if (within !== undefined) {
       [i, shown, broken] = yield* lineFrom(i, within, shown, { depth, broken, containers: held });
+      marks = NO_MARKS;
     }
     for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
       const at = paragraphTextAt(line, depth);
@@ -908,12 +987,16 @@ function* piecesOf(
       if (line.length - at > LINE_CHARS) {
         yield* emitPart(true);
         [i, shown, broken] = yield* lineFrom(i, at, shown, { depth, broken, containers: held });
+        // A long line's parts are cut where they close what they open; what is past it reads anew.
+        marks = NO_MARKS;
         continue;
       }
       const text = line.slice(at);
-      if (part.length > 0 && (chars + text.length > PIECE_CHARS || cost + lineCost(text) > PIECE_COST)) {
-        yield* emitPart(true);
-      }
+      const over = chars + text.length > PIECE_CHARS || cost + lineCost(text) > PIECE_COST;
+      // Not where an emphasis or code span is open, short of the hard bound.
+      const hard = chars + text.length > HARD_PIECE_CHARS || cost + lineCost(text) > HARD_PIECE_COST;
+      if (part.length > 0 && over && (marksClosed(marks) || hard)) yield* emitPart(true);
+      marks = readMarks(marks, text);
       part.push(text);
       chars += text.length + 1;
       cost += lineCost(text);
@@ -1096,11 +1179,18 @@ function* piecesOf(
       i = yield* tableFrom(i + 2, { kind: 'table', head, columns: cellCount(line) }, false);
       continue;
     }
+    // Whether the line goes on the paragraph before it matters only where marks are left open.
+    const goesOnParagraph = !marksClosed(marks) && paragraphTextAt(line, 64) >= 0;
     const cuts =
       buffer.length > 0 &&
       (line.length > LINE_CHARS ||
         bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) ||
-        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST));
+        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST)) &&
+      // Not inside a paragraph where an emphasis or code span is open, short of the hard bound.
+      (!goesOnParagraph ||
+        line.length > LINE_CHARS ||
+        bufferChars + line.length > HARD_PIECE_CHARS ||
+        bufferCost + lineCost(line) > HARD_PIECE_COST);
     // A cut through a paragraph draws the rest of it into the same paragraph, and a cut inside a
     // list or quote draws what goes on in it into the same list or quote.
     const cut = cuts ? cutBefore(i) : {};
@@ -1138,6 +1228,8 @@ function* piecesOf(
     }
     if (cuts) yield* emit(flush(), i);
     if (buffer.length === 0) startBuffer(line);
+    // A blank line or a line that opens a block starts a paragraph anew.
+    marks = readMarks(goesOnParagraph ? marks : NO_MARKS, line);
     buffer.push(line);
     bufferChars += line.length + 1;
     bufferCost += lineCost(line);
