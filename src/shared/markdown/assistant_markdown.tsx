@@ -667,8 +667,11 @@ interface Layout {
   readonly text: string;
   readonly whole: boolean;
   readonly blocks: MarkdownBlocks | readonly [string];
-  /** The layout this one resumed, and how many of its leading blocks it kept (the same strings). */
-  readonly from: Layout | undefined;
+  /**
+   * The layout this one resumed (until the next is laid out: only its first walk reads it), and
+   * how many of its leading blocks it kept (the same strings).
+   */
+  from: Layout | undefined;
   readonly carried: number;
   /** Whether its blocks go on from those of `from` (see `MarkdownBlocks.resumed`). */
   readonly resumed: boolean;
@@ -760,6 +763,8 @@ class LayoutCache {
     const resumed = blocks instanceof MarkdownBlocks && blocks.resumed;
     // Blocks of a text that goes on from the last one are cut on from what was cut of them.
     if (!resumed) this.byBlock.clear();
+    // A chain of every earlier layout would hold every streamed text of the message.
+    if (this.last !== undefined) this.last.from = undefined;
     this.last = { text, whole, blocks, from: this.last, carried, resumed };
     return this.last;
   }

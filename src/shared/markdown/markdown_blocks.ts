@@ -47,6 +47,36 @@ function keptOf(text: string, earlier: string): number {
   return blank >= 0 && text.startsWith(earlier.slice(0, blank + 2)) ? blank + 2 : 0;
 }
 
+/**
+ * A copy of a text that holds only its own characters. A slice of a text can hold the whole text
+ * it was cut from: a block or a piece kept from one streamed text to the next would hold that
+ * text, and a megabyte answer streamed in 50 chunks every one of its 50 texts.
+ */
+function detached(text: string): string {
+  // Joining flattens the text into a new string; the slice of it holds that string alone.
+  return text.length < 32 ? text : ` ${text}`.slice(1);
+}
+
+/** A piece whose texts hold only their own characters (see `detached`). */
+function detachedPiece(piece: MarkdownPiece): MarkdownPiece {
+  switch (piece.kind) {
+    case 'markdown':
+      return {
+        ...piece,
+        source: detached(piece.source),
+        ...(piece.context === undefined ? {} : { context: detached(piece.context) }),
+      };
+    case 'table':
+      return { ...piece, head: detached(piece.head), rowChunks: piece.rowChunks.map(detached) };
+    case 'fence':
+      return {
+        ...piece,
+        language: piece.language === undefined ? undefined : detached(piece.language),
+        codeChunks: piece.codeChunks.map(detached),
+      };
+  }
+}
+
 function isBlank(line: string): boolean {
   return line.trim() === '';
 }
@@ -202,7 +232,8 @@ export class MarkdownBlocks {
       return;
     }
     if (this.sawBlank && at > this.start && !/^\s/.test(line)) {
-      this.found.push(text.slice(this.start, at - 1));
+      // Kept by the splits of the texts that extend this one.
+      this.found.push(detached(text.slice(this.start, at - 1)));
       this.closed += 1;
       this.start = at;
     }
@@ -1165,17 +1196,20 @@ function* piecesOf(
       const indent = line.length - line.trimStart().length;
       const info = line.trimStart().slice(fence.length).trim();
       const language = info.split(/\s/)[0];
-      i = yield* fenceFrom(
-        i + 1,
-        { kind: 'fence', fence, indent, language: language === '' ? undefined : language },
-        false,
-      );
+      // Kept with the cut records of the blocks that grow from this one (see `detached`).
+      const opened = {
+        kind: 'fence',
+        fence: detached(fence),
+        indent,
+        language: language === '' || language === undefined ? undefined : detached(language),
+      } as const;
+      i = yield* fenceFrom(i + 1, opened, false);
       continue;
     }
     if (startsTable(lines, i)) {
       yield* emit(flush(), i);
       open = undefined;
-      const head = `${line}\n${lines.at(i + 1)!}`;
+      const head = detached(`${line}\n${lines.at(i + 1)!}`);
       i = yield* tableFrom(i + 2, { kind: 'table', head, columns: cellCount(line) }, false);
       continue;
     }
@@ -1332,7 +1366,8 @@ export class MarkdownBlockPieces {
       if (next.done === true) break;
       const { piece, resume, open, horizon, containers } = next.value;
       const lines = this.lines!;
-      this.found.push(piece);
+      // Kept by the cuts of the blocks that grow from this one.
+      this.found.push(detachedPiece(piece));
       const mark =
         resume < 0 ? undefined : { ...lines.markAt(resume), line: this.firstLine + resume, open, containers };
       // A part of a long line was decided by the line's first `horizon` characters; any other
