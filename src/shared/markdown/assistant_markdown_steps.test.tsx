@@ -387,10 +387,10 @@ describe('AssistantMarkdown keeps a list or quote one list or quote across its c
     ["a quote's long paragraph then a list in it", `${cjk(100).replace(/^/gm, '> ')}\n> - 乙\n> - 丙`],
     ["a quote's long paragraph then a heading in it", `${cjk(100).replace(/^/gm, '> ')}\n> ## 小结\n> 尾`],
     ["an item holding a quote's long paragraph", `- 甲\n- > ${cjk(100, '  > ')}\n  > - 乙\n- 丙`],
-    ['300 short items', items(300, () => '-')],
-    ['300 numbered items', items(300, (i) => `${i + 1}.`)],
-    ['300 nested items', `- 外\n${items(300, () => '-', '  ')}\n- 尾`],
-    ['300 quoted items', items(300, () => '> -')],
+    ['200 short items', items(200, () => '-')],
+    ['200 numbered items', items(200, (i) => `${i + 1}.`)],
+    ['200 nested items', `- 外\n${items(200, () => '-', '  ')}\n- 尾`],
+    ['200 quoted items', items(200, () => '> -')],
   ])(
     'draws %s as the whole parse does, fresh and streamed',
     (_name, text) => {

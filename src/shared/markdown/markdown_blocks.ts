@@ -653,7 +653,7 @@ interface OpenContainers {
   readonly skeletonLines: number;
   /** What the pieces in them lose of their indentation (as the piece that opened them did). */
   readonly indent: number;
-  /** Characters drawn into them so far: past `RUN_JOIN_CHARS` a piece starts anew. */
+  /** What drawing them has cost so far (see `lineCost`): past `RUN_JOIN_COST` a piece starts anew. */
   readonly run: number;
 }
 
@@ -661,10 +661,11 @@ const CONTAINER_TYPES = new Set(['blockquote', 'list', 'listItem']);
 /** Deeper nesting is drawn as before, each piece on its own (the guard flattens it anyway). */
 const MAX_OPEN_CONTAINERS = 12;
 /**
- * Pieces drawn into one list or quote are drawn together, again at each piece added: past this
- * many characters the next piece starts a list or quote of its own.
+ * Pieces drawn into one list or quote are drawn and laid out together, again at each piece added,
+ * in one group of the display: past this cost (under what a group holds, and about 250 short
+ * items) the next piece starts a list or quote of its own.
  */
-const RUN_JOIN_CHARS = 32_000;
+const RUN_JOIN_COST = 48_000;
 /** A line that may open or go on in a list or quote (a cheap test before any parse). */
 const OPENS_CONTAINER = /^[ \t]*(?:>|[-+*](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$))/;
 
@@ -718,7 +719,7 @@ function readCut(source: string, last: number): { depth: number; skeleton: strin
 
 /** Whether a line (as its piece reads it) goes on in the lists or quotes a skeleton opens. */
 function goesOnIn(open: OpenContainers, line: string): boolean {
-  if (open.run > RUN_JOIN_CHARS) return false;
+  if (open.run > RUN_JOIN_COST) return false;
   const root = blockParser.parse(`${open.skeleton}\n${line}`);
   const last = root.children[root.children.length - 1]?.position;
   return last !== undefined && last.start.line <= open.skeletonLines && last.end.line > open.skeletonLines;
@@ -962,7 +963,7 @@ function* piecesOf(
     const head = joined === undefined ? '' : `${joined.skeleton}\n`;
     const skipped = joined?.skeletonLines ?? 0;
     const { depth, skeleton } = readCut(`${head}${kept.join('\n')}\n${next}`, skipped + kept.length);
-    const run = (joined?.run ?? 0) + bufferChars;
+    const run = (joined?.run ?? 0) + PARSE_COST + bufferCost;
     const after =
       skeleton === undefined ? undefined : { skeleton, skeletonLines: lineCount(skeleton), indent, run };
     if (!goesOnParagraph || depth < 0 || paragraphTextAt(line, depth) < 0) return { after };
