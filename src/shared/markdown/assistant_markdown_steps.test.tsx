@@ -387,14 +387,14 @@ describe('AssistantMarkdown keeps a list or quote one list or quote across its c
     ["a quote's long paragraph then a list in it", `${cjk(100).replace(/^/gm, '> ')}\n> - 乙\n> - 丙`],
     ["a quote's long paragraph then a heading in it", `${cjk(100).replace(/^/gm, '> ')}\n> ## 小结\n> 尾`],
     ["an item holding a quote's long paragraph", `- 甲\n- > ${cjk(100, '  > ')}\n  > - 乙\n- 丙`],
-    ['200 short items', items(200, () => '-')],
-    ['200 numbered items', items(200, (i) => `${i + 1}.`)],
-    ['200 nested items', `- 外\n${items(200, () => '-', '  ')}\n- 尾`],
-    ['200 quoted items', items(200, () => '> -')],
+    ['120 short items', items(120, () => '-')],
+    ['120 numbered items', items(120, (i) => `${i + 1}.`)],
+    ['100 nested items', `- 外\n${items(100, () => '-', '  ')}\n- 尾`],
+    ['120 quoted items', items(120, () => '> -')],
   ])(
     'draws %s as the whole parse does, fresh and streamed',
     (_name, text) => {
-      expect(text.length).toBeGreaterThan(2000);
+      expect(text.length).toBeGreaterThan(1500); // several pieces
       const { container: whole } = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
       const expected = structure(whole);
 

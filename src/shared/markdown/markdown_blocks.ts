@@ -658,14 +658,17 @@ interface OpenContainers {
 }
 
 const CONTAINER_TYPES = new Set(['blockquote', 'list', 'listItem']);
-/** Deeper nesting is drawn as before, each piece on its own (the guard flattens it anyway). */
-const MAX_OPEN_CONTAINERS = 12;
+/**
+ * Deeper nesting is drawn as before, each piece on its own: answers nest lists a few levels, and a
+ * hostile nesting (flattened by the guard to about eight) would be drawn again deep at each piece.
+ */
+const MAX_OPEN_CONTAINERS = 6;
 /**
  * Pieces drawn into one list or quote are drawn and laid out together, again at each piece added,
- * in one group of the display: past this cost (under what a group holds, and about 250 short
+ * in one group of the display: past this cost (under half of what a group holds, about 130 short
  * items) the next piece starts a list or quote of its own.
  */
-const RUN_JOIN_COST = 48_000;
+const RUN_JOIN_COST = 24_000;
 /** A line that may open or go on in a list or quote (a cheap test before any parse). */
 const OPENS_CONTAINER = /^[ \t]*(?:>|[-+*](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$))/;
 
