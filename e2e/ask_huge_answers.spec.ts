@@ -7,6 +7,11 @@ import { saveScreenshot } from './support/screens';
 // to its end, streamed and opened again from the saved records, and the page stays usable.
 
 const code = `${Array.from({ length: 100_000 }, (_, i) => `${i} 甲子乙丑`).join('\n')}\n`;
+const LIST = [
+  '- 先说结论',
+  `- ${Array.from({ length: 100 }, (_, i) => `第${i}句，命主日元偏财透干，今年宜静不宜动。`).join('\n  ')}`,
+  ...Array.from({ length: 80 }, (_, i) => `- 第${i}项，宜静不宜动`),
+].join('\n');
 
 /** Each answer, and what of it the answer's drawing must hold at the end (letters and digits). */
 const ANSWERS: readonly (readonly [name: string, text: string, shown: 'text' | 'code'])[] = [
@@ -27,6 +32,7 @@ const ANSWERS: readonly (readonly [name: string, text: string, shown: 'text' | '
     Array.from({ length: 300 }, (_, i) => `第${i}句，命主日元偏财透干，今年宜静不宜动。`).join('\n'),
     'text',
   ],
+  ['a list of 80 items around a long item', LIST, 'text'],
 ];
 
 const QUESTION = '最近总觉得有点累，怎么调整状态比较好';
@@ -73,7 +79,11 @@ async function expectWhole(answer: ReturnType<Page['locator']>, text: string, sh
     length: want.length,
     firstDifference: -1,
   });
-  if (shown === 'text' && !text.includes('|') && !text.includes('\n\n') && want.length <= 32_000) {
+  if (text === LIST) {
+    // A list cut into pieces is one list, as a whole parse makes it: no gap between its parts.
+    await expect(answer.locator('.assistant-md ul')).toHaveCount(1);
+    await expect(answer.locator('.assistant-md li')).toHaveCount(82);
+  } else if (shown === 'text' && !text.includes('|') && !text.includes('\n\n') && want.length <= 32_000) {
     // A single line, or a paragraph of many lines, drawn in parts, is one paragraph as a whole
     // parse makes it: no seam between the parts (a longer one goes on in new paragraphs, each laid
     // out on its own).

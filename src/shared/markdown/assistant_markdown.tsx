@@ -289,41 +289,19 @@ const CodeChunk = memo(function CodeChunk({ text }: { text: string }) {
   return <span className="assistant-md-code-chunk">{text}</span>;
 });
 
-/**
- * A line cut into parts, or a paragraph of many lines cut between them, is drawn as one
- * paragraph, as a whole parse draws it: the first part's
- * last paragraph (or heading, or list item) holds a slot, and the later parts' inline content is
- * drawn into it. Each part is parsed once; a part added later re-renders only the slot.
- */
-const LINE_TAIL_TAG = 'roza-line-tail';
-const LineTailContext = createContext<ReactNode>(null);
-
-function LineTail() {
-  return useContext(LineTailContext);
-}
-
 const HOLDS_INLINE = new Set(['p', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'li']);
 const HOLDS_BLOCKS = new Set(['ul', 'ol', 'li', 'blockquote']);
 
-/** The last element of a parent, unless text (not mere line feeds) follows it. */
-function lastElement(children: readonly HastNodes[]): HastElement | undefined {
+type HastParent = HastRoot | HastElement;
+
+/** Where the last element of a parent stands, unless text (not mere line feeds) follows it. */
+function lastElementAt(children: readonly HastNodes[]): number {
   for (let at = children.length - 1; at >= 0; at -= 1) {
     const child = children[at]!;
-    if (child.type === 'element') return child;
-    if (child.type === 'text' && child.value.trim() !== '') return undefined;
+    if (child.type === 'element') return at;
+    if (child.type === 'text' && child.value.trim() !== '') return -1;
   }
-  return undefined;
-}
-
-/** Puts the slot at the end of the block the line's text ends in. */
-function withLineTail(tree: HastRoot): void {
-  let host: HastRoot | HastElement = tree;
-  for (let last = lastElement(tree.children); last !== undefined; last = lastElement(last.children)) {
-    if (!HOLDS_INLINE.has(last.tagName) && !HOLDS_BLOCKS.has(last.tagName)) break;
-    host = last;
-    if (!HOLDS_BLOCKS.has(last.tagName)) break;
-  }
-  host.children.push({ type: 'element', tagName: LINE_TAIL_TAG, properties: {}, children: [] });
+  return -1;
 }
 
 /** A later part of a line parses as one paragraph: only its content is drawn. */
@@ -334,44 +312,177 @@ function inlineContent(tree: HastRoot): void {
   });
 }
 
-const LINE_HEAD_COMPONENTS = new WeakMap<Components, Components>();
-function lineHeadComponents(components: Components): Components {
-  let found = LINE_HEAD_COMPONENTS.get(components);
-  if (!found) {
-    // The slot is no element of HTML: the map of components is keyed by tag name all the same.
-    found = { ...components, [LINE_TAIL_TAG]: LineTail } as Components;
-    LINE_HEAD_COMPONENTS.set(components, found);
-  }
-  return found;
+function lineCount(text: string): number {
+  let count = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count += 1;
+  return count;
 }
 
-const LineHead = memo(function LineHead({ source, components }: { source: string; components: Components }) {
-  return renderMarkdown(source, useContext(PluginsContext), lineHeadComponents(components), withLineTail);
-});
+/** A piece's tree, parsed once, and how many of its lines open the lists and quotes it goes on in. */
+interface PieceTree {
+  readonly plugins: MarkdownPlugins;
+  readonly tree: HastRoot;
+  readonly skipped: number;
+}
+const pieceTrees = new WeakMap<MarkdownPiece, PieceTree>();
+const partTrees = new WeakMap<MarkdownPiece, PieceTree>();
 
-const LinePart = memo(function LinePart({
-  source,
-  spaced,
-  broken,
-  components,
-}: {
-  source: string;
-  spaced: boolean;
-  broken: boolean;
-  components: Components;
-}) {
-  const content = renderMarkdown(source, useContext(PluginsContext), components, inlineContent);
-  if (broken) {
-    return (
-      <>
-        <br />
-        {'\n'}
-        {content}
-      </>
-    );
+function treeOf(
+  piece: Extract<MarkdownPiece, { kind: 'markdown' }>,
+  plugins: MarkdownPlugins,
+  part: boolean,
+) {
+  const trees = part ? partTrees : pieceTrees;
+  const found = trees.get(piece);
+  if (found?.plugins === plugins) return found;
+  const source = piece.context === undefined ? piece.source : `${piece.context}\n${piece.source}`;
+  const processor = processorFor(plugins);
+  // The source goes in as the file too: plugins read it (the report's bold repair looks at it).
+  const tree = processor.runSync(processor.parse(source), source);
+  if (part) inlineContent(tree);
+  const entry = { plugins, tree, skipped: piece.context === undefined ? 0 : lineCount(piece.context) };
+  trees.set(piece, entry);
+  return entry;
+}
+
+/**
+ * The tree of pieces drawn as one, as a whole parse gives it: the parts of a line cut apart, or of
+ * a paragraph cut between its lines, go on in the paragraph (or heading, or list item) the piece
+ * before ends in; a piece that goes on in the lists and quotes of the one before (parsed after
+ * the lines that open them) goes on in those drawn already. Only the elements drawn into are
+ * copies; every other node is the piece's own, drawn once (see `drawRunTree`).
+ */
+class RunTree {
+  readonly root: HastRoot = { type: 'root', children: [] };
+  readonly copies = new WeakSet<HastParent>([this.root]);
+
+  /** Content of a piece, after the lines that open the lists and quotes it goes on in. */
+  add(tree: HastRoot, skipped: number): void {
+    this.goOnIn(this.root, tree, skipped);
   }
-  return spaced ? <> {content}</> : content;
-});
+
+  /** The inline content of a later part, at the end of the block the text before ends in. */
+  addInline(nodes: readonly HastNodes[], spaced: boolean, broken: boolean): void {
+    let host: HastParent = this.root;
+    for (let at = lastElementAt(host.children); at >= 0; at = lastElementAt(host.children)) {
+      const { tagName } = host.children[at] as HastElement;
+      if (!HOLDS_INLINE.has(tagName) && !HOLDS_BLOCKS.has(tagName)) break;
+      host = this.own(host, at);
+      if (!HOLDS_BLOCKS.has(tagName)) break;
+    }
+    if (broken) host.children.push(BREAK, LINE_FEED);
+    else if (spaced) host.children.push(SPACE);
+    host.children.push(...(nodes as HastElement['children']));
+  }
+
+  /** The child of a copied parent, copied in its place to be drawn into. */
+  private own(parent: HastParent, at: number): HastElement {
+    const child = parent.children[at] as HastElement;
+    if (this.copies.has(child)) return child;
+    const copy: HastElement = { ...child, children: [...child.children] };
+    parent.children[at] = copy;
+    this.copies.add(copy);
+    return copy;
+  }
+
+  private goOnIn(target: HastParent, source: HastParent, skipped: number): void {
+    /** Line feeds between blocks carry no position: those before what goes on are the skeleton's. */
+    let started = false;
+    for (const child of source.children) {
+      const at = child.position;
+      if (at === undefined) {
+        if (started || child.type !== 'text' || child.value.trim() !== '') {
+          target.children.push(child as HastElement);
+        }
+        continue;
+      }
+      if (at.end.line <= skipped) continue;
+      started = true;
+      if (at.start.line > skipped || child.type !== 'element') {
+        target.children.push(child as HastElement);
+        continue;
+      }
+      // A list or quote opened again: what goes on in it goes on in the one drawn already.
+      const last = lastElementAt(target.children);
+      if (last >= 0 && (target.children[last] as HastElement).tagName === child.tagName) {
+        this.goOnIn(this.own(target, last), child, skipped);
+      } else {
+        const copy: HastElement = { ...child, children: [] };
+        this.copies.add(copy);
+        target.children.push(copy);
+        this.goOnIn(copy, child, skipped);
+      }
+    }
+  }
+}
+
+const BREAK: HastElement = { type: 'element', tagName: 'br', properties: {}, children: [] };
+const LINE_FEED: HastElement['children'][number] = { type: 'text', value: '\n' };
+const SPACE: HastElement['children'][number] = { type: 'text', value: ' ' };
+
+/** Each piece's own nodes as drawn, by the components they were drawn with, with their key. */
+const drawnNodes = new WeakMap<Components, WeakMap<HastNodes, { key: string; node: ReactNode }>>();
+
+/**
+ * A run's tree as React elements: the copied elements anew, every other node as the element
+ * drawn for it before (React skips an element it is handed again), so a piece added costs the
+ * elements it is drawn into, not the whole run.
+ */
+function drawRunTree(node: HastNodes, key: string, tree: RunTree, components: Components): ReactNode {
+  if (node.type === 'text') return node.value;
+  if (node.type === 'element' && tree.copies.has(node)) {
+    const props: Record<string, unknown> = {};
+    for (const [name, value] of Object.entries(node.properties)) {
+      if (value === undefined || value === null || value === false) continue;
+      props[name] = Array.isArray(value) ? value.join(' ') : value;
+    }
+    const children = node.children.map((child, index) => drawRunTree(child, `${index}`, tree, components));
+    return jsx(node.tagName as 'div', { ...props, children }, key);
+  }
+  let drawn = drawnNodes.get(components);
+  if (drawn === undefined) {
+    drawn = new WeakMap();
+    drawnNodes.set(components, drawn);
+  }
+  const found = drawn.get(node);
+  if (found?.key === key) return found.node;
+  const root: HastRoot = { type: 'root', children: [node as HastElement] };
+  const element = jsx(
+    Fragment,
+    {
+      children: treeToReact(root, {
+        Fragment,
+        components,
+        ignoreInvalidStyle: true,
+        jsx,
+        jsxs,
+        passKeys: true,
+        passNode: true,
+      }),
+    },
+    key,
+  );
+  drawn.set(node, { key, node: element });
+  return element;
+}
+
+/** Markdown pieces drawn as one (see `RunTree`). */
+function JoinedPieces({ run, components }: { run: readonly ShownPiece[]; components: Components }) {
+  const plugins = useContext(PluginsContext);
+  const tree = new RunTree();
+  run.forEach(({ laid }, index) => {
+    const { piece } = laid;
+    if (piece.kind !== 'markdown') return;
+    if (index > 0 && piece.line?.continued === true) {
+      const part = treeOf(piece, plugins, true);
+      tree.addInline(part.tree.children, piece.line.spaced, piece.line.broken ?? false);
+    } else {
+      const own = treeOf(piece, plugins, false);
+      tree.add(own.tree, own.skipped);
+    }
+  });
+  return tree.root.children.map((child, index) => drawRunTree(child, `${index}`, tree, components));
+}
 
 /** The display units of a piece and what drawing each costs (code is not parsed). */
 function unitSizes(piece: MarkdownPiece): number[] {
@@ -398,25 +509,10 @@ function PieceRun({ run, components }: { run: readonly ShownPiece[]; components:
   const first = run[0]!.laid.piece;
   switch (first.kind) {
     case 'markdown': {
-      if (first.line === undefined) return <MarkdownSource source={first.source} components={components} />;
-      const tail = run
-        .slice(1)
-        .map(({ laid }) =>
-          laid.piece.kind === 'markdown' ? (
-            <LinePart
-              key={laid.key}
-              source={laid.piece.source}
-              spaced={laid.piece.line?.spaced ?? false}
-              broken={laid.piece.line?.broken ?? false}
-              components={components}
-            />
-          ) : null,
-        );
-      return (
-        <LineTailContext.Provider value={tail}>
-          <LineHead source={first.source} components={components} />
-        </LineTailContext.Provider>
-      );
+      if (run.length === 1 && first.line === undefined && first.context === undefined) {
+        return <MarkdownSource source={first.source} components={components} />;
+      }
+      return <JoinedPieces run={run} components={components} />;
     }
     case 'table': {
       const table = tableComponents(components);
@@ -485,6 +581,8 @@ function seamClasses(
 function goesOn(piece: MarkdownPiece, previous: MarkdownPiece | undefined): boolean {
   if (previous?.kind !== piece.kind) return false;
   if (piece.kind !== 'markdown') return piece.continued;
+  // A piece that goes on in the lists and quotes of the one before is drawn into them.
+  if (piece.context !== undefined) return true;
   return piece.line?.continued === true && previous.kind === 'markdown' && previous.line?.continues === true;
 }
 
@@ -569,8 +667,11 @@ interface Layout {
   readonly text: string;
   readonly whole: boolean;
   readonly blocks: MarkdownBlocks | readonly [string];
-  /** The layout this one resumed, and how many of its leading blocks it kept (the same strings). */
-  readonly from: Layout | undefined;
+  /**
+   * The layout this one resumed (until the next is laid out: only its first walk reads it), and
+   * how many of its leading blocks it kept (the same strings).
+   */
+  from: Layout | undefined;
   readonly carried: number;
   /** Whether its blocks go on from those of `from` (see `MarkdownBlocks.resumed`). */
   readonly resumed: boolean;
@@ -662,6 +763,8 @@ class LayoutCache {
     const resumed = blocks instanceof MarkdownBlocks && blocks.resumed;
     // Blocks of a text that goes on from the last one are cut on from what was cut of them.
     if (!resumed) this.byBlock.clear();
+    // A chain of every earlier layout would hold every streamed text of the message.
+    if (this.last !== undefined) this.last.from = undefined;
     this.last = { text, whole, blocks, from: this.last, carried, resumed };
     return this.last;
   }

@@ -345,3 +345,144 @@ describe('AssistantMarkdown keeps a paragraph of short lines one paragraph acros
     60_000,
   );
 });
+
+describe('AssistantMarkdown keeps a list or quote one list or quote across its cuts', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  /** Every block element with where it stands (its parent's tag) and its list's first number. */
+  const structure = (root: HTMLElement): string[] =>
+    Array.from(root.querySelectorAll('p, li, ul, ol, blockquote, pre, h2'), (node) => {
+      const parent = node.parentElement?.closest('p, li, ul, ol, blockquote') ?? null;
+      const start = node.getAttribute('start') ?? '';
+      return `${parent?.tagName ?? '-'}>${node.tagName}${start} ${(node.textContent ?? '').replace(/\s+/g, ' ').trim()}`;
+    });
+  const sameStructure = (root: HTMLElement, expected: string[]) => {
+    const shown = structure(root);
+    // Tags first, for a readable failure; then the texts, compared without printing them.
+    expect(shown.map((entry) => entry.split(' ')[0])).toEqual(expected.map((entry) => entry.split(' ')[0]));
+    expect(shown.join('\n') === expected.join('\n')).toBe(true);
+  };
+
+  const cjk = (n: number, indent = '') =>
+    Array.from(
+      { length: n },
+      (_, i) => `${i === 0 ? '' : indent}第${i}句，命主日元偏财透干，今年宜静不宜动。`,
+    ).join('\n');
+  const items = (n: number, marker: (i: number) => string, indent = '') =>
+    Array.from({ length: n }, (_, i) => `${indent}${marker(i)} 第${i}项，今年宜静不宜动`).join('\n');
+  const words = Array.from({ length: 600 }, (_, i) => `word${i}`).join(' ');
+  it.each([
+    ["a long item's paragraph then further items", `- 甲\n- ${cjk(100, '  ')}\n- 乙\n- 丙`],
+    ['a long lazy item then further items', `- 甲\n- ${cjk(100)}\n- 乙\n- 丙`],
+    ['an ordered list around a long item', `1. 甲\n2. ${cjk(100, '   ')}\n3. 乙\n4. 丙`],
+    ["a long item's paragraph then a nested list", `- 甲\n- ${cjk(100, '  ')}\n  - 子一\n  - 子二\n- 乙`],
+    ["a nested item's long paragraph then outer items", `- 甲\n  - ${cjk(100, '    ')}\n  - 子二\n- 乙`],
+    ['a long item of one line then further items', `- 甲\n- ${words}\n- 乙`],
+    ["a quote's long paragraph then a list in it", `${cjk(100).replace(/^/gm, '> ')}\n> - 乙\n> - 丙`],
+    ["a quote's long paragraph then a heading in it", `${cjk(100).replace(/^/gm, '> ')}\n> ## 小结\n> 尾`],
+    ["an item holding a quote's long paragraph", `- 甲\n- > ${cjk(100, '  > ')}\n  > - 乙\n- 丙`],
+    ['120 short items', items(120, () => '-')],
+    ['120 numbered items', items(120, (i) => `${i + 1}.`)],
+    ['100 nested items', `- 外\n${items(100, () => '-', '  ')}\n- 尾`],
+    ['120 quoted items', items(120, () => '> -')],
+  ])(
+    'draws %s as the whole parse does, fresh and streamed',
+    (_name, text) => {
+      expect(text.length).toBeGreaterThan(1500); // several pieces
+      const { container: whole } = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
+      const expected = structure(whole);
+
+      const { container: fresh } = render(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameStructure(fresh, expected);
+
+      const random = lcg(text.length);
+      const { container: streamed, rerender } = render(<AssistantMarkdown text="" openTail />);
+      for (let end = 0; end < text.length;) {
+        end = Math.min(text.length, end + 1 + Math.floor(random() * 400));
+        rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+        if (clock.pendingFrames > 0) act(() => clock.frame());
+      }
+      rerender(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      sameStructure(streamed, expected);
+    },
+    60_000,
+  );
+});
+
+describe('AssistantMarkdown cuts a paragraph where no emphasis or code span is open', () => {
+  let clock: FakeFrameClock;
+  let restore: () => void;
+  beforeEach(() => {
+    clock = new FakeFrameClock();
+    restore = frameClock.override(clock);
+  });
+  afterEach(() => restore());
+
+  /** Each emphasis, strong text and code span with its text, and the whole text as shown. */
+  const inline = (root: HTMLElement) => ({
+    marks: Array.from(
+      root.querySelectorAll('strong, em, del, code'),
+      (node) => `${node.tagName} ${node.textContent}`,
+    ),
+    text: (root.textContent ?? '').replace(/\s+/g, ''),
+  });
+
+  const lines = (n: number, open: string, close: string) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 5 === 0
+        ? `第${i}行${open}重点开始`
+        : i % 5 === 1
+          ? `重点结束${close}第${i}行`
+          : `第${i}行，今年宜静不宜动。`,
+    ).join('\n');
+  const words = (n: number, open: string, close: string) =>
+    Array.from({ length: n }, (_, i) =>
+      i % 40 === 0 ? `${open}word${i}` : i % 40 === 30 ? `word${i}${close}` : `word${i}`,
+    ).join(' ');
+  it.each([
+    ['strong text across lines', lines(400, '**', '**')],
+    ['emphasis across lines', lines(400, '*', '*')],
+    ['code spans across lines', lines(400, '`', '`')],
+    ['struck text across lines', lines(400, '~~', '~~')],
+    ['strong text in a long line', words(3000, '**', '**')],
+    ['code spans in a long line', words(3000, '``', '``')],
+    [
+      'emphasis in a long line among snake_case words',
+      words(3000, '*', '*').replace(/word(\d*5) /g, 'snake_case$1 '),
+    ],
+  ])(
+    'draws %s as the whole parse does, fresh and streamed',
+    (_name, text) => {
+      const { container: whole } = render(<Markdown remarkPlugins={[remarkGfm]}>{text}</Markdown>);
+      const expected = inline(whole);
+      expect(expected.marks.length).toBeGreaterThan(50);
+
+      const { container: fresh } = render(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      const drawn = inline(fresh);
+      expect(drawn.marks.length).toBe(expected.marks.length);
+      expect(drawn.marks.join('\n') === expected.marks.join('\n')).toBe(true);
+      expect(drawn.text === expected.text).toBe(true);
+
+      const random = lcg(text.length);
+      const { container: streamed, rerender } = render(<AssistantMarkdown text="" openTail />);
+      for (let end = 0; end < text.length;) {
+        end = Math.min(text.length, end + 1 + Math.floor(random() * 2000));
+        rerender(<AssistantMarkdown text={text.slice(0, end)} openTail />);
+        if (clock.pendingFrames > 0) act(() => clock.frame());
+      }
+      rerender(<AssistantMarkdown text={text} />);
+      while (clock.pendingFrames > 0) act(() => clock.frame());
+      expect(inline(streamed).marks.join('\n') === expected.marks.join('\n')).toBe(true);
+    },
+    60_000,
+  );
+});

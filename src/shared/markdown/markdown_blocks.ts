@@ -47,6 +47,36 @@ function keptOf(text: string, earlier: string): number {
   return blank >= 0 && text.startsWith(earlier.slice(0, blank + 2)) ? blank + 2 : 0;
 }
 
+/**
+ * A copy of a text that holds only its own characters. A slice of a text can hold the whole text
+ * it was cut from: a block or a piece kept from one streamed text to the next would hold that
+ * text, and a megabyte answer streamed in 50 chunks every one of its 50 texts.
+ */
+function detached(text: string): string {
+  // Joining flattens the text into a new string; the slice of it holds that string alone.
+  return text.length < 32 ? text : ` ${text}`.slice(1);
+}
+
+/** A piece whose texts hold only their own characters (see `detached`). */
+function detachedPiece(piece: MarkdownPiece): MarkdownPiece {
+  switch (piece.kind) {
+    case 'markdown':
+      return {
+        ...piece,
+        source: detached(piece.source),
+        ...(piece.context === undefined ? {} : { context: detached(piece.context) }),
+      };
+    case 'table':
+      return { ...piece, head: detached(piece.head), rowChunks: piece.rowChunks.map(detached) };
+    case 'fence':
+      return {
+        ...piece,
+        language: piece.language === undefined ? undefined : detached(piece.language),
+        codeChunks: piece.codeChunks.map(detached),
+      };
+  }
+}
+
 function isBlank(line: string): boolean {
   return line.trim() === '';
 }
@@ -202,7 +232,8 @@ export class MarkdownBlocks {
       return;
     }
     if (this.sawBlank && at > this.start && !/^\s/.test(line)) {
-      this.found.push(text.slice(this.start, at - 1));
+      // Kept by the splits of the texts that extend this one.
+      this.found.push(detached(text.slice(this.start, at - 1)));
       this.closed += 1;
       this.start = at;
     }
@@ -250,7 +281,16 @@ export function splitMarkdownBlocksAfter(previous: MarkdownSplit | undefined, te
  * (`continues`), and that one says it goes on from the one before (`continued`).
  */
 export type MarkdownPiece =
-  | { readonly kind: 'markdown'; readonly source: string; readonly line?: LineJoin }
+  | {
+      readonly kind: 'markdown';
+      readonly source: string;
+      readonly line?: LineJoin;
+      /**
+       * The lists and quotes of the piece before that this one goes on in, as lines that open them
+       * (see `OpenContainers`): the piece is parsed after them and drawn into those drawn already.
+       */
+      readonly context?: string;
+    }
   | {
       readonly kind: 'table';
       /** The header and delimiter rows. */
@@ -399,6 +439,65 @@ function partLimit(line: string, start: number): number {
   return escaping && at < line.length ? at - 1 : at;
 }
 
+/**
+ * What inline marks a text leaves open, as far as one scan can tell: the backtick run of an open
+ * code span (0 when none), and for "*", "_" and "~" whether an odd number of runs that can open or
+ * close emphasis stand (a bit each). A paragraph is cut where none is open, when it can be: a
+ * piece parsed on its own shows the marks of an emphasis or code span it does not close as text.
+ */
+interface InlineMarks {
+  readonly code: number;
+  readonly odd: number;
+}
+const NO_MARKS: InlineMarks = { code: 0, odd: 0 };
+const EMPHASIS_BITS: Readonly<Record<string, number>> = { '*': 1, _: 2, '~': 4 };
+const WORD_CHAR = /[\p{L}\p{N}]/u;
+
+/** The marks left open after `text` from `from` to `to`; `closedAt` hears each offset where none is. */
+function readMarks(
+  marks: InlineMarks,
+  text: string,
+  from = 0,
+  to = text.length,
+  closedAt?: (at: number) => void,
+): InlineMarks {
+  let { code, odd } = marks;
+  for (let at = from; at < to;) {
+    if (code === 0 && odd === 0) closedAt?.(at);
+    const char = text[at]!;
+    if (char === '\\' && code === 0) {
+      at += 2;
+      continue;
+    }
+    const bit = char === '`' ? 0 : code === 0 ? EMPHASIS_BITS[char] : undefined;
+    if (bit === undefined) {
+      at += 1;
+      continue;
+    }
+    let end = at + 1;
+    while (end < to && text[end] === char) end += 1;
+    if (bit === 0) {
+      // A run of backticks opens a code span that only a run of the same length closes.
+      const run = end - at;
+      if (code === 0) code = run;
+      else if (code === run) code = 0;
+    } else {
+      const before = at > 0 ? text[at - 1]! : ' ';
+      const after = end < text.length ? text[end]! : ' ';
+      const flanking = !(isWhiteSpaceCode(before.charCodeAt(0)) && isWhiteSpaceCode(after.charCodeAt(0)));
+      const inWord = char === '_' && WORD_CHAR.test(before) && WORD_CHAR.test(after);
+      if (flanking && !inWord) odd ^= bit;
+    }
+    at = end;
+  }
+  if (code === 0 && odd === 0) closedAt?.(to);
+  return code === marks.code && odd === marks.odd ? marks : { code, odd };
+}
+
+function marksClosed(marks: InlineMarks): boolean {
+  return marks.code === 0 && marks.odd === 0;
+}
+
 /** A part of a cut line: its text, where the next part starts, and what it was decided on. */
 interface LinePart {
   readonly text: string;
@@ -415,11 +514,21 @@ interface LinePart {
 function* cutLongLine(line: string, start = 0): Generator<LinePart, void, undefined> {
   for (let limit = partLimit(line, start); limit < line.length; limit = partLimit(line, start)) {
     const half = start + Math.floor((limit - start) / 2);
+    // Where no emphasis or code span the part opened is left open, by preference.
+    const closed = new Uint8Array(limit - half + 1);
+    readMarks(NO_MARKS, line, start, limit, (at) => {
+      if (at >= half) closed[at - half] = 1;
+    });
     let cut = -1;
-    for (let j = limit - 1; j >= half; j -= 1) {
-      if (CUT_AFTER.has(line[j]!) || isWhiteSpaceCode(line.charCodeAt(j))) {
-        cut = j + 1;
-        break;
+    for (let pass = 0; pass < 2 && cut < 0; pass += 1) {
+      for (let j = limit - 1; j >= half; j -= 1) {
+        if (
+          (CUT_AFTER.has(line[j]!) || isWhiteSpaceCode(line.charCodeAt(j))) &&
+          (pass === 1 || closed[j + 1 - half] === 1)
+        ) {
+          cut = j + 1;
+          break;
+        }
       }
     }
     if (cut < 0) {
@@ -460,6 +569,9 @@ function asContinuation(part: string): string {
   const text = part.replace(/^[ \t]+/, '');
   const numbered = /^(\d{1,9})([.)])/.exec(text);
   if (numbered) return `${numbered[1]}\\${text.slice(numbered[1]!.length)}`;
+  // An emphasis or a code span opened at the start keeps its meaning unless the marks could open
+  // a block there (a list marker, a rule, a fence).
+  if (/^[*_~`]/.test(text) && !/^(?:[*](?:[ \t]|$)|(?:[*_][ \t]*){3,}$|`{3,}|~{3,})/.test(text)) return text;
   // A leading backslash already escapes what follows it.
   return /^[!-/:-@[\]^_`{-~]/.test(text) ? `\\${text}` : text;
 }
@@ -531,24 +643,89 @@ function paragraphTextAt(line: string, depth: number): number {
 const blockParser = unified().use(remarkParse).freeze();
 
 /**
- * How many quotes deep the paragraph stands that holds both line `last` (counted from 1) of a
- * source and the line after it, or -1 when no paragraph holds both.
+ * Lists and quotes open at the end of a piece, as the lines that open them again: each marker
+ * line as written up to its text, the text replaced by a rule (which no line after it can go on).
+ * A later piece whose first line goes on in them is parsed after these lines and drawn into the
+ * lists and quotes already drawn, not as a new list or quote (a wider gap, a list numbered anew).
  */
-function paragraphAcross(source: string, last: number): number {
-  const stack: { node: MdastNodes; depth: number }[] = [{ node: blockParser.parse(source), depth: 0 }];
-  for (let entry = stack.pop(); entry !== undefined; entry = stack.pop()) {
-    const { node, depth } = entry;
-    if (node.type === 'paragraph') return depth;
-    if (!('children' in node)) continue;
-    const inner = node.type === 'blockquote' ? depth + 1 : depth;
-    for (const child of node.children) {
-      const position = child.position;
-      if (position !== undefined && position.start.line <= last && position.end.line > last) {
-        stack.push({ node: child, depth: inner });
-      }
+interface OpenContainers {
+  readonly skeleton: string;
+  readonly skeletonLines: number;
+  /** What the pieces in them lose of their indentation (as the piece that opened them did). */
+  readonly indent: number;
+  /** What drawing them has cost so far (see `lineCost`): past `RUN_JOIN_COST` a piece starts anew. */
+  readonly run: number;
+}
+
+const CONTAINER_TYPES = new Set(['blockquote', 'list', 'listItem']);
+/**
+ * Deeper nesting is drawn as before, each piece on its own: answers nest lists a few levels, and a
+ * hostile nesting (flattened by the guard to about eight) would be drawn again deep at each piece.
+ */
+const MAX_OPEN_CONTAINERS = 6;
+/**
+ * Pieces drawn into one list or quote are drawn and laid out together, again at each piece added,
+ * in one group of the display: past this cost (under half of what a group holds, about 130 short
+ * items) the next piece starts a list or quote of its own.
+ */
+const RUN_JOIN_COST = 24_000;
+/** A line that may open or go on in a list or quote (a cheap test before any parse). */
+const OPENS_CONTAINER = /^[ \t]*(?:>|[-+*](?:[ \t]|$)|\d{1,9}[.)](?:[ \t]|$))/;
+
+function lineCount(text: string): number {
+  let count = 1;
+  for (let at = text.indexOf('\n'); at >= 0; at = text.indexOf('\n', at + 1)) count += 1;
+  return count;
+}
+
+/**
+ * Line `last` (counted from 1) of a source, by its block structure: how many quotes deep the
+ * paragraph stands that holds both it and the line after (-1 when none does), and the skeleton of
+ * the lists and quotes that hold it (undefined when none does or they cannot be opened again).
+ */
+function readCut(source: string, last: number): { depth: number; skeleton: string | undefined } {
+  const chain: MdastNodes[] = [];
+  let depth = 0;
+  let paragraph = -1;
+  for (let node: MdastNodes = blockParser.parse(source); 'children' in node;) {
+    const child: MdastNodes | undefined = node.children.find(
+      (entry) =>
+        entry.position !== undefined && entry.position.start.line <= last && entry.position.end.line >= last,
+    );
+    if (child === undefined) break;
+    if (child.type === 'paragraph') {
+      if (child.position!.end.line > last) paragraph = depth;
+      break;
     }
+    if (!CONTAINER_TYPES.has(child.type)) break;
+    chain.push(child);
+    if (child.type === 'blockquote') depth += 1;
+    node = child;
   }
-  return -1;
+  if (chain.length === 0 || chain.length > MAX_OPEN_CONTAINERS)
+    return { depth: paragraph, skeleton: undefined };
+  // Each line that opens a quote or an item, up to the text of the innermost one it opens.
+  const prefixes = new Map<number, string>();
+  for (const node of chain) {
+    if (node.type === 'list' || !('children' in node)) continue;
+    const first = node.children[0]?.position?.start;
+    const start = node.position!.start;
+    if (first?.offset === undefined || start.offset === undefined || first.line !== start.line) {
+      return { depth: paragraph, skeleton: undefined };
+    }
+    const lineStart = source.lastIndexOf('\n', start.offset - 1) + 1;
+    prefixes.set(start.line, source.slice(lineStart, first.offset));
+  }
+  const lines = [...prefixes.entries()].sort((a, b) => a[0] - b[0]).map(([, prefix]) => `${prefix}___`);
+  return { depth: paragraph, skeleton: lines.join('\n') };
+}
+
+/** Whether a line (as its piece reads it) goes on in the lists or quotes a skeleton opens. */
+function goesOnIn(open: OpenContainers, line: string): boolean {
+  if (open.run > RUN_JOIN_COST) return false;
+  const root = blockParser.parse(`${open.skeleton}\n${line}`);
+  const last = root.children[root.children.length - 1]?.position;
+  return last !== undefined && last.start.line <= open.skeletonLines && last.end.line > open.skeletonLines;
 }
 
 function chunkCode(lines: readonly string[]): string[] {
@@ -607,6 +784,8 @@ type OpenConstruct =
       readonly shown: number;
       /** The paragraph the line goes on, when it is one of several lines of it. */
       readonly paragraph?: OpenParagraph;
+      /** The lists and quotes open after the line. */
+      readonly after?: OpenContainers;
     }
   | ({ readonly kind: 'paragraph' } & OpenParagraph);
 
@@ -619,6 +798,10 @@ interface OpenParagraph {
   readonly depth: number;
   readonly shown: number;
   readonly broken: boolean;
+  /** The lists and quotes that hold it. */
+  readonly containers?: OpenContainers;
+  /** The inline marks its lines so far leave open. */
+  readonly marks?: InlineMarks;
 }
 
 /** Where a block's lines may be read on from: a line's offset and the guard's state before it. */
@@ -629,6 +812,8 @@ interface LineMark {
   readonly line?: number;
   /** The table or fence the line goes on in, or the place in it a cut goes on from. */
   readonly open?: OpenConstruct;
+  /** The lists and quotes open before the line. */
+  readonly containers?: OpenContainers;
 }
 
 /**
@@ -697,38 +882,56 @@ interface CutPiece {
   readonly resume: number;
   readonly open?: OpenConstruct;
   readonly horizon?: number;
+  readonly containers?: OpenContainers;
 }
 
 function* piecesOf(
   lines: BlockLines,
   before = 0,
   from?: OpenConstruct,
+  containers?: OpenContainers,
 ): Generator<CutPiece, void, undefined> {
   /** Pieces cut before this one (a cut taken up again counts the pieces kept). */
   let count = before;
   let buffer: string[] = [];
   let bufferChars = 0;
   let bufferCost = 0;
+  /** The inline marks the buffer's last paragraph leaves open. */
+  let marks = NO_MARKS;
+  /** The lists and quotes open after the last piece, and those the buffer's piece goes on in. */
+  let open = containers;
+  let joined: OpenContainers | undefined;
   /** The buffer's lines as its piece reads them. */
   const keptLines = (): string[] => {
     // A piece cut inside indented content (a deep list) loses that indentation, so it reads as
-    // the list it was rather than as indented code.
-    const indent = buffer[0]!.length - buffer[0]!.trimStart().length;
-    return indent > 0 && count > 0 ? buffer.map((line) => outdent(line, indent)) : buffer;
+    // the list it was rather than as indented code; one that goes on in the lists before it
+    // loses what their first piece lost, as it is read after their marker lines.
+    const indent = joined?.indent ?? (count > 0 ? buffer[0]!.length - buffer[0]!.trimStart().length : 0);
+    return indent > 0 ? buffer.map((line) => outdent(line, indent)) : buffer;
+  };
+  /** Line `i` starts the buffer, going on in the lists and quotes before it if it can. */
+  const startBuffer = (line: string): void => {
+    joined =
+      open !== undefined && goesOnIn(open, outdent(line.slice(0, LINE_CHARS), open.indent))
+        ? open
+        : undefined;
   };
   /** The buffer as a piece; `endsBroken` when the next piece draws the break its last line ends in. */
   const flush = (line?: LineJoin, endsBroken = false): MarkdownPiece | undefined => {
     let piece: MarkdownPiece | undefined;
     if (buffer.length > 0) {
       const kept = keptLines();
-      if (line === undefined) piece = { kind: 'markdown', source: kept.join('\n') };
+      const context = joined === undefined ? {} : { context: joined.skeleton };
+      if (line === undefined) piece = { kind: 'markdown', source: kept.join('\n'), ...context };
       else {
         const last = kept.length - 1;
         const source = [...kept.slice(0, last), withoutBreakMark(kept[last]!, endsBroken)];
-        piece = { kind: 'markdown', source: source.join('\n'), line };
+        piece = { kind: 'markdown', source: source.join('\n'), line, ...context };
       }
     }
     buffer = [];
+    joined = undefined;
+    marks = NO_MARKS;
     bufferChars = 0;
     bufferCost = 0;
     return piece;
@@ -736,38 +939,52 @@ function* piecesOf(
   function* emit(
     piece: MarkdownPiece | undefined,
     resume: number,
-    open?: OpenConstruct,
+    openConstruct?: OpenConstruct,
     horizon?: number,
   ): Generator<CutPiece, void, undefined> {
     if (piece === undefined) return;
     count += 1;
-    yield { piece, resume, open, horizon };
+    yield { piece, resume, open: openConstruct, horizon, containers: open };
   }
 
   /**
-   * The paragraph a cut before line `i` (which has text) would go through, or undefined: the
-   * buffer's last line and line `i` stand in one paragraph (by the parse of the buffer and the
-   * line's start, done only where the line could go on a paragraph at all).
+   * A cut before line `i`: the paragraph it would go through, if any (the buffer's last line and
+   * line `i` stand in one paragraph), and the lists and quotes open after the buffer. Both by one
+   * parse of the buffer and the line's start, done only where the line could go on a paragraph
+   * or the buffer holds a list or quote at all.
    */
-  const paragraphThrough = (i: number): OpenParagraph | undefined => {
+  const cutBefore = (i: number): { paragraph?: OpenParagraph; after?: OpenContainers } => {
     const line = lines.at(i)!;
-    if (buffer.length === 0 || paragraphTextAt(line, 64) < 0) return undefined;
+    if (buffer.length === 0) return {};
+    const goesOnParagraph = paragraphTextAt(line, 64) >= 0;
     const kept = keptLines();
-    const indent = buffer[0]!.length - kept[0]!.length;
+    if (!goesOnParagraph && joined === undefined && !kept.some((entry) => OPENS_CONTAINER.test(entry))) {
+      return {};
+    }
+    const indent = joined?.indent ?? buffer[0]!.length - kept[0]!.length;
     const next = outdent(line.slice(0, LINE_CHARS), indent);
-    const depth = paragraphAcross(`${kept.join('\n')}\n${next}`, kept.length);
-    if (depth < 0 || paragraphTextAt(line, depth) < 0) return undefined;
+    const head = joined === undefined ? '' : `${joined.skeleton}\n`;
+    const skipped = joined?.skeletonLines ?? 0;
+    const { depth, skeleton } = readCut(`${head}${kept.join('\n')}\n${next}`, skipped + kept.length);
+    const run = (joined?.run ?? 0) + PARSE_COST + bufferCost;
+    const after =
+      skeleton === undefined ? undefined : { skeleton, skeletonLines: lineCount(skeleton), indent, run };
+    if (!goesOnParagraph || depth < 0 || paragraphTextAt(line, depth) < 0) return { after };
     const broken = hardBreakOf(buffer[buffer.length - 1]!) !== undefined;
-    return { depth, shown: 0, broken };
+    return { paragraph: { depth, shown: 0, broken, containers: after, marks }, after };
   };
 
   /**
    * The rest of a paragraph from line `i` on, which goes on it (from `within` in that line, when
    * a cut inside it goes on), in pieces drawn into the paragraph; the line after it.
    */
-  function* paragraphFrom(i: number, open: OpenParagraph, within?: number) {
-    const { depth } = open;
-    let { shown, broken } = open;
+  function* paragraphFrom(i: number, paragraph: OpenParagraph, within?: number) {
+    const { depth, containers: held } = paragraph;
+    let { shown, broken } = paragraph;
+    let marks = paragraph.marks ?? NO_MARKS;
+    const first = lines.markAt(i).offset;
+    // The lists and quotes that hold the paragraph stay open through it.
+    open = held;
     let part: string[] = [];
     let chars = 0;
     let cost = 0;
@@ -782,26 +999,39 @@ function* piecesOf(
       const text = [asParagraphStart(part[0]!), ...part.slice(1)];
       text[last] = withoutBreakMark(text[last]!, lastBroken);
       const line = { continued, continues, spaced: true, broken };
-      const next = continues ? ({ kind: 'paragraph', depth, shown, broken: lastBroken } as const) : undefined;
+      const next = continues
+        ? ({ kind: 'paragraph', depth, shown, broken: lastBroken, containers: held, marks } as const)
+        : undefined;
+      if (!continues && held !== undefined) {
+        // What follows the paragraph may go on in its lists and quotes, so many characters on.
+        open = { ...held, run: held.run + lines.markAt(i).offset - first };
+      }
       yield* emit({ kind: 'markdown', source: text.join('\n'), line }, i, next);
       broken = lastBroken;
       part = [];
       chars = 0;
       cost = 0;
     }
-    if (within !== undefined) [i, shown, broken] = yield* lineFrom(i, within, shown, { depth, broken });
+    if (within !== undefined) {
+      [i, shown, broken] = yield* lineFrom(i, within, shown, { depth, broken, containers: held });
+      marks = NO_MARKS;
+    }
     for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
       const at = paragraphTextAt(line, depth);
       if (at < 0) break;
       if (line.length - at > LINE_CHARS) {
         yield* emitPart(true);
-        [i, shown, broken] = yield* lineFrom(i, at, shown, { depth, broken });
+        [i, shown, broken] = yield* lineFrom(i, at, shown, { depth, broken, containers: held });
+        // A long line's parts are cut where they close what they open; what is past it reads anew.
+        marks = NO_MARKS;
         continue;
       }
       const text = line.slice(at);
-      if (part.length > 0 && (chars + text.length > PIECE_CHARS || cost + lineCost(text) > PIECE_COST)) {
-        yield* emitPart(true);
-      }
+      const over = chars + text.length > PIECE_CHARS || cost + lineCost(text) > PIECE_COST;
+      // Not where an emphasis or code span is open, short of the hard bound.
+      const hard = chars + text.length > HARD_PIECE_CHARS || cost + lineCost(text) > HARD_PIECE_COST;
+      if (part.length > 0 && over && (marksClosed(marks) || hard)) yield* emitPart(true);
+      marks = readMarks(marks, text);
       part.push(text);
       chars += text.length + 1;
       cost += lineCost(text);
@@ -897,7 +1127,9 @@ function* piecesOf(
     i: number,
     within: number,
     shown = 0,
-    paragraph?: { readonly depth: number; readonly broken: boolean },
+    paragraph?: { readonly depth: number; readonly broken: boolean; readonly containers?: OpenContainers },
+    /** The lists and quotes the line's first part goes on in. */
+    inside?: OpenContainers,
   ): Generator<CutPiece, [next: number, shown: number, broken: boolean], undefined> {
     const line = lines.at(i)!;
     const asWritten = lines.asWritten(i);
@@ -912,7 +1144,11 @@ function* piecesOf(
         opens ||
         (start > 0 &&
           (isWhiteSpaceCode(line.charCodeAt(start - 1)) || isWhiteSpaceCode(line.charCodeAt(start))));
-      const text = opens ? asParagraphStart(line.slice(start, part.end)) : part.text;
+      const text = opens
+        ? asParagraphStart(line.slice(start, part.end))
+        : start === 0 && inside !== undefined
+          ? outdent(part.text, inside.indent)
+          : part.text;
       const own = shownChars(text);
       const continued = (start > 0 || opens) && shown + own <= LINE_PARAGRAPH_CHARS;
       shown = continued ? shown + own : own;
@@ -921,19 +1157,27 @@ function* piecesOf(
       const goesOn = !last || (next !== undefined && paragraphTextAt(next, paragraph!.depth) >= 0);
       broken = last && goesOn && hardBreakOf(line) !== undefined;
       const join = { continued, continues: goesOn, spaced, broken: opens && paragraph.broken };
-      const source = { kind: 'markdown', source: withoutBreakMark(text, broken), line: join } as const;
+      const context = start === 0 && inside !== undefined ? { context: inside.skeleton } : {};
+      const source = {
+        kind: 'markdown',
+        source: withoutBreakMark(text, broken),
+        line: join,
+        ...context,
+      } as const;
       if (last && goesOn) {
-        yield* emit(source, i + 1, { kind: 'paragraph', depth: paragraph!.depth, shown, broken });
+        const { depth, containers: held } = paragraph!;
+        yield* emit(source, i + 1, { kind: 'paragraph', depth, shown, broken, containers: held });
       } else if (last) yield* emit(source, i + 1);
       // Taken up again only where the guard left the line as written (see `MarkdownBlockPieces`).
       else if (asWritten) {
-        const open = {
+        const inLine = {
           kind: 'line',
           within: part.end,
           shown,
           paragraph: paragraph && { ...paragraph, shown },
+          after: open,
         } as const;
-        yield* emit(source, i, open, part.horizon);
+        yield* emit(source, i, inLine, part.horizon);
       } else yield* emit(source, -1);
     }
     return [i + 1, shown, broken];
@@ -944,49 +1188,86 @@ function* piecesOf(
   else if (from?.kind === 'table') i = yield* tableFrom(i, from, true);
   else if (from?.kind === 'line' && from.paragraph !== undefined) {
     i = yield* paragraphFrom(i, { ...from.paragraph, shown: from.shown }, from.within);
-  } else if (from?.kind === 'line') [i] = yield* lineFrom(i, from.within, from.shown);
-  else if (from?.kind === 'paragraph') i = yield* paragraphFrom(i, from);
+  } else if (from?.kind === 'line') {
+    open = from.after;
+    [i] = yield* lineFrom(i, from.within, from.shown);
+  } else if (from?.kind === 'paragraph') i = yield* paragraphFrom(i, from);
   for (let line = lines.at(i); line !== undefined; line = lines.at(i)) {
     const fence = openedFence(line);
     if (fence !== null) {
       yield* emit(flush(), i);
+      open = undefined;
       const indent = line.length - line.trimStart().length;
       const info = line.trimStart().slice(fence.length).trim();
       const language = info.split(/\s/)[0];
-      i = yield* fenceFrom(
-        i + 1,
-        { kind: 'fence', fence, indent, language: language === '' ? undefined : language },
-        false,
-      );
+      // Kept with the cut records of the blocks that grow from this one (see `detached`).
+      const opened = {
+        kind: 'fence',
+        fence: detached(fence),
+        indent,
+        language: language === '' || language === undefined ? undefined : detached(language),
+      } as const;
+      i = yield* fenceFrom(i + 1, opened, false);
       continue;
     }
     if (startsTable(lines, i)) {
       yield* emit(flush(), i);
-      const head = `${line}\n${lines.at(i + 1)!}`;
+      open = undefined;
+      const head = detached(`${line}\n${lines.at(i + 1)!}`);
       i = yield* tableFrom(i + 2, { kind: 'table', head, columns: cellCount(line) }, false);
       continue;
     }
+    // Whether the line goes on the paragraph before it matters only where marks are left open.
+    const goesOnParagraph = !marksClosed(marks) && paragraphTextAt(line, 64) >= 0;
     const cuts =
       buffer.length > 0 &&
       (line.length > LINE_CHARS ||
         bufferChars + line.length > (isCutPoint(line) ? PIECE_CHARS : HARD_PIECE_CHARS) ||
-        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST));
-    // A cut through a paragraph draws the rest of it into the same paragraph.
-    const paragraph = cuts ? paragraphThrough(i) : undefined;
+        bufferCost + lineCost(line) > (isCutPoint(line) ? PIECE_COST : HARD_PIECE_COST)) &&
+      // Not inside a paragraph where an emphasis or code span is open, short of the hard bound.
+      (!goesOnParagraph ||
+        line.length > LINE_CHARS ||
+        bufferChars + line.length > HARD_PIECE_CHARS ||
+        bufferCost + lineCost(line) > HARD_PIECE_COST);
+    // A cut through a paragraph draws the rest of it into the same paragraph, and a cut inside a
+    // list or quote draws what goes on in it into the same list or quote.
+    const cut = cuts ? cutBefore(i) : {};
+    if (cuts) open = cut.after;
+    const { paragraph } = cut;
     if (paragraph !== undefined) {
       const head = flush({ continued: false, continues: true, spaced: false }, paragraph.broken);
       const shown = head !== undefined && head.kind === 'markdown' ? shownChars(head.source) : 0;
-      const open = { ...paragraph, shown };
-      yield* emit(head, i, { kind: 'paragraph', ...open });
-      i = yield* paragraphFrom(i, open);
+      const through = { ...paragraph, shown };
+      yield* emit(head, i, { kind: 'paragraph', ...through });
+      i = yield* paragraphFrom(i, through);
       continue;
     }
     if (line.length > LINE_CHARS) {
       yield* emit(flush(), i);
-      [i] = yield* lineFrom(i, 0);
+      const start = line.slice(0, LINE_CHARS);
+      const inside = open !== undefined && goesOnIn(open, outdent(start, open.indent)) ? open : undefined;
+      // The lists and quotes open after the line, for what follows it.
+      if (inside !== undefined || OPENS_CONTAINER.test(start)) {
+        const head = inside === undefined ? '' : `${inside.skeleton}\n`;
+        const first = inside === undefined ? start : outdent(start, inside.indent);
+        const { skeleton } = readCut(`${head}${first}`, (inside?.skeletonLines ?? 0) + 1);
+        open =
+          skeleton === undefined
+            ? undefined
+            : {
+                skeleton,
+                skeletonLines: lineCount(skeleton),
+                indent: inside?.indent ?? 0,
+                run: (inside?.run ?? 0) + line.length,
+              };
+      } else open = undefined;
+      [i] = yield* lineFrom(i, 0, 0, undefined, inside);
       continue;
     }
     if (cuts) yield* emit(flush(), i);
+    if (buffer.length === 0) startBuffer(line);
+    // A blank line or a line that opens a block starts a paragraph anew.
+    marks = readMarks(goesOnParagraph ? marks : NO_MARKS, line);
     buffer.push(line);
     bufferChars += line.length + 1;
     bufferCost += lineCost(line);
@@ -1074,7 +1355,7 @@ export class MarkdownBlockPieces {
     this.firstLine = from?.line ?? 0;
     // A block starts outside any fence or open link.
     this.lines = new BlockLines(block, new MarkdownLineGuard(from?.guard), from?.offset);
-    this.rest = piecesOf(this.lines, kept, from?.open);
+    this.rest = piecesOf(this.lines, kept, from?.open, from?.containers);
   }
 
   /** Characters of the block read so far (all of a short block). */
@@ -1087,10 +1368,12 @@ export class MarkdownBlockPieces {
     while (this.found.length <= index && this.rest !== undefined) {
       const next = this.rest.next();
       if (next.done === true) break;
-      const { piece, resume, open, horizon } = next.value;
+      const { piece, resume, open, horizon, containers } = next.value;
       const lines = this.lines!;
-      this.found.push(piece);
-      const mark = resume < 0 ? undefined : { ...lines.markAt(resume), line: this.firstLine + resume, open };
+      // Kept by the cuts of the blocks that grow from this one.
+      this.found.push(detachedPiece(piece));
+      const mark =
+        resume < 0 ? undefined : { ...lines.markAt(resume), line: this.firstLine + resume, open, containers };
       // A part of a long line was decided by the line's first `horizon` characters; any other
       // piece, by every line read when it was found, each with its line feed.
       const until = horizon === undefined ? lines.markAt(lines.count).offset : mark!.offset + horizon;
