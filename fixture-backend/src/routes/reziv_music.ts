@@ -395,11 +395,7 @@ export interface RezivSongSeed {
 }
 
 /** Puts songs with their own ids into an account (the song page's scenarios); ids already there stay. */
-export function putRezivSongs(
-  c: Context<FixtureEnv>,
-  userId: string,
-  seeds: readonly RezivSongSeed[],
-): void {
+export function putRezivSongs(c: Context<FixtureEnv>, userId: string, seeds: readonly RezivSongSeed[]): void {
   const account = accountOf(c, userId);
   for (const seed of seeds) {
     if (account.projects.some((p) => p.id === seed.id)) continue;
