@@ -308,6 +308,28 @@ test('sound heard again after China midnight counts once more for the same openi
   await expect.poll(() => actionsNamed(request, 'heart_sound.audible')).toBe(2);
 });
 
+test('the select tool takes a stroke 23 px from its note and lets it go at 25 px', async ({ page }) => {
+  await openFromToday(page);
+  const box = (await key(page, 'heart-canvas').boundingBox())!;
+  // A tap on the middle melodic row, in the middle of step 10 of 32, leaves one note there.
+  const x = box.x + (10.5 / 32) * box.width;
+  const noteY = box.y + box.height / 2;
+  await page.mouse.click(x, noteY);
+  await expect(key(page, 'heart-tool-select')).toBeVisible();
+  await key(page, 'heart-tool-select').click();
+  await expect(key(page, 'heart-tool-select')).toHaveAttribute('aria-pressed', 'true');
+  const cases: [number, boolean][] = [
+    [23, true],
+    [25, false],
+    [-23, true],
+    [-25, false],
+  ];
+  for (const [offset, selected] of cases) {
+    await page.mouse.click(x, noteY - offset);
+    await expect(key(page, 'heart-focus'), `${offset} px`).toHaveCount(selected ? 1 : 0);
+  }
+});
+
 test('a long piece shows its window; a length shorter than the drawing is refused; a narrow full screen keeps the preview', async ({
   page,
 }) => {
