@@ -162,15 +162,15 @@ test('a long code block with a wide line scrolls sideways to the line end', asyn
   const answer = await drawnAnswer(page, 'ask-chat-tab-root', before);
   const pre = answer.locator('.assistant-md pre').first();
   await pre.scrollIntoViewIfNeeded();
-  const sizes = await pre.evaluate((node) => {
+  const sizes = await pre.evaluate((node, line) => {
     const chunk = node.querySelector('.assistant-md-code-chunk')!;
     node.scrollLeft = node.scrollWidth;
     return {
       scrolls: node.scrollWidth > node.clientWidth,
       chunkHolds: chunk.scrollWidth <= chunk.clientWidth + 1,
-      holdsWide: (chunk.textContent ?? '').includes(wide),
+      holdsWide: (chunk.textContent ?? '').includes(line),
     };
-  });
+  }, wide);
   expect(sizes).toEqual({ scrolls: true, chunkHolds: true, holdsWide: true });
   await saveScreenshot(page, 'ask-huge-wide-code-line-scrolled');
 });
