@@ -161,7 +161,8 @@ test('a long code block with a wide line scrolls sideways to the line end', asyn
   await askRoot(page).getByTestId('chat-input-send').click();
   const answer = await drawnAnswer(page, 'ask-chat-tab-root', before);
   const pre = answer.locator('.assistant-md pre').first();
-  await pre.scrollIntoViewIfNeeded();
+  // The wide line near its top on screen, scrolled to its end (the short lines are then off to the left).
+  await pre.evaluate((node) => node.scrollIntoView({ block: 'start' }));
   const sizes = await pre.evaluate((node, line) => {
     const chunk = node.querySelector('.assistant-md-code-chunk')!;
     node.scrollLeft = node.scrollWidth;
