@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { submitSmsSignIn } from './support/app';
+import { historyCaughtUp, submitSmsSignIn } from './support/app';
 import { countRequests, fixtureUrl, loggedRequests, resetFixture, setScenario } from './support/fixture';
 import { saveScreenshotsInBothThemes } from './support/screens';
 import { settled } from './support/settle';
@@ -96,6 +96,8 @@ test.describe('the song hall', () => {
     await submitSmsSignIn(page);
     // Signed in, the compose page opens and the works are loaded once.
     await expect(page.locator('[data-route="/reziv/compose"]')).toHaveCount(1);
+    // Today, the hall, compose: Back must find compose's entry, not the login page's old one.
+    await historyCaughtUp(page, 2);
     await page.goBack();
     await expect(page.getByTestId('reziv-empty-works-card')).toBeVisible();
   });

@@ -18,6 +18,22 @@ export async function submitSmsSignIn(page: Page, phone = '13800138000'): Promis
   await page.getByTestId('login-submit-button').click();
 }
 
+/**
+ * Waits until the browser's current history entry is the app's entry `index` (0 is the first
+ * route's). The app keeps the history in step a moment after the stack changes; where a route was
+ * popped and another pushed (a sign-in page closing into the page it opens), a Back sent before the
+ * history caught up would go back over entries of the old stack.
+ */
+export async function historyCaughtUp(page: Page, index: number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => (window.history.state as { rozaRoute?: { index?: number } } | null)?.rozaRoute?.index ?? 0,
+      ),
+    )
+    .toBe(index);
+}
+
 /** Signs in from the Account tab's prompt and waits until the tab shows who is signed in. */
 export async function signInFromAccountTab(page: Page, phone = '13800138000'): Promise<void> {
   await page.getByTestId('app-tab-account').click();
