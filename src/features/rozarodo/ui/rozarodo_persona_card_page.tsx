@@ -4,12 +4,11 @@
  * on to the fate room.
  */
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { withAlpha } from '../../../core/theme/taviro_colors';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
-import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
@@ -22,13 +21,8 @@ import { personaShareDraft } from '../state/module_page_rules';
 import { PersonaCardPageController } from '../state/persona_card_page_controller';
 import type { ReadingPageAuth } from '../state/reading_page_loader';
 import type { RozarodoController } from '../state/rozarodo_controller';
+import { showRozarodoModuleBirthDraftSheet } from './widgets/rozarodo_birth_draft_card';
 import {
-  RozarodoBirthDraftCard,
-  showRozarodoModuleBirthDraftSheet,
-} from './widgets/rozarodo_birth_draft_card';
-import {
-  ModuleEmptyErrorState,
-  ModuleEntryHeader,
   ModuleGuestBirthStrip,
   ModuleShareAction,
   useEntryArtColors,
@@ -42,11 +36,8 @@ import {
   RozarodoPersonaSection,
 } from './widgets/rozarodo_persona_sections';
 import { PersonaMirrorMoon, PersonaStarMoonCloud } from './widgets/rozarodo_reading_painters';
-import {
-  RozarodoInlineErrorBanner,
-  RozarodoThemeFallback,
-  useRozarodoColors,
-} from './widgets/rozarodo_subpage_chrome';
+import { RozarodoThemeFallback, useRozarodoColors } from './widgets/rozarodo_subpage_chrome';
+import { ModuleReadingBody } from './widgets/rozarodo_module_reading_body';
 import './widgets/rozarodo_module_page_views.css';
 
 export interface RozarodoPersonaCardPageProps {
@@ -134,125 +125,88 @@ export function RozarodoPersonaCardPage({ controller, profileId }: RozarodoPerso
     });
   };
 
-  let body: ReactNode;
-  if (card === null && loading) {
-    body = (
-      <TaviroLoadingState
-        message="正在整理性格画像"
-        tone="secondary"
-        verticalPadding={18}
-        data-key="rozarodo-persona-loading"
-      />
-    );
-  } else if (card === null && error !== null && loader.effectiveProfileId !== null) {
-    body = (
-      <ModuleEmptyErrorState
-        title="暂未取到画像"
-        message={error}
-        art={
+  const body = (
+    <ModuleReadingBody
+      keyPrefix="rozarodo-persona"
+      hasReading={card !== null}
+      loading={loading}
+      error={error}
+      readsProfile={loader.effectiveProfileId !== null}
+      hasBirthSource={loader.hasBirthSource}
+      entryBirth={loader.entryBirth}
+      loadingMessage="正在整理性格画像"
+      emptyError={{
+        title: '暂未取到画像',
+        art: (
           <PersonaStarMoonCloud
             width={sizes.rr(76)}
             height={sizes.rr(64)}
             lineColor={withAlpha(colors.inkSecondary, 0.24)}
             dotColor={withAlpha(colors.cinnabar, 0.65)}
           />
-        }
-        onRetry={() => void page.retry()}
-        retryKey="rozarodo-persona-retry"
-        data-key="rozarodo-persona-empty-error"
-      />
-    );
-  } else if (card === null) {
-    body = (
-      <div className="rozarodo-module-scroll rozarodo-module-entry" data-key="rozarodo-persona-entry">
-        {error !== null ? (
+        ),
+      }}
+      entry={{
+        eyebrow: '万象 · 识己',
+        title: '填个生日，看看性格画像',
+        note: '用于生成画像，不会新建正式档案',
+        art: <PersonaMirrorMoon width={sizes.rr(76)} height={sizes.rr(68)} {...entryArt} />,
+        submitLabel: '查看性格画像',
+      }}
+      onRetry={() => void page.retry()}
+      onInlineRetry={() => void page.retryInline()}
+      onSubmitBirth={(draft) => void page.submitBirthDraft(draft)}
+      result={() => {
+        if (card === null) return null;
+        return (
           <>
-            <RozarodoInlineErrorBanner
-              message={error}
-              retryLabel="重新加载"
-              busy={false}
-              onRetry={loader.hasBirthSource ? () => void page.retry() : null}
-              {...(loader.hasBirthSource ? { retryKey: 'rozarodo-persona-retry' } : {})}
-              data-key="rozarodo-persona-entry-error"
+            {loader.effectiveProfileId === null ? (
+              <>
+                <ModuleGuestBirthStrip
+                  birth={loader.entryBirth}
+                  gender={card.gender}
+                  onTap={openBirthSheet}
+                  data-key="rozarodo-persona-change-birth"
+                />
+                <div className="rozarodo-module-gap-20" />
+              </>
+            ) : null}
+            <RozarodoPersonaHeroCard card={card} loading={loading} />
+            <div className="rozarodo-module-gap-24" />
+            <div className="rozarodo-module-divider" aria-hidden="true" />
+            <div className="rozarodo-module-gap-24" />
+            <RozarodoPersonaSection title="和自己相处">
+              <p
+                className="rozarodo-module-text taviro-text-body-medium"
+                data-key="rozarodo-persona-care-guide"
+              >
+                {card.careGuide}
+              </p>
+            </RozarodoPersonaSection>
+            <div className="rozarodo-module-gap-24" />
+            <RozarodoPersonaMbtiCard
+              card={card}
+              shownType={page.shownMbti}
+              signedIn={signedIn}
+              saveMbti={page.saveMbti}
+              onSelect={(type) => page.selectMbti(type)}
+              onToggleSave={() => page.toggleSaveMbti()}
             />
             <div className="rozarodo-module-gap-24" />
-          </>
-        ) : (
-          <div className="rozarodo-module-gap-12" />
-        )}
-        <ModuleEntryHeader
-          eyebrow="万象 · 识己"
-          title="填个生日，看看性格画像"
-          note="用于生成画像，不会新建正式档案"
-          art={<PersonaMirrorMoon width={sizes.rr(76)} height={sizes.rr(68)} {...entryArt} />}
-        />
-        <div className="rozarodo-module-gap-24" />
-        <RozarodoBirthDraftCard
-          {...loader.entryBirth}
-          submitLabel="查看性格画像"
-          submitKey="rozarodo-persona-birth-submit"
-          onSubmit={(draft) => void page.submitBirthDraft(draft)}
-        />
-      </div>
-    );
-  } else {
-    body = (
-      <div className="rozarodo-module-scroll rozarodo-module-result" data-key="rozarodo-persona-result">
-        {error !== null ? (
-          <>
-            <RozarodoInlineErrorBanner
-              message={error}
-              retryLabel="重试"
-              busy={false}
-              onRetry={() => void page.retryInline()}
-              retryKey="rozarodo-persona-inline-retry"
-              data-key="rozarodo-persona-inline-error"
+            <RozarodoAvoidanceSection
+              title="容易消耗你的事"
+              items={card.energyAssassins}
+              data-key="rozarodo-persona-assassins"
             />
-            <div className="rozarodo-module-gap-16" />
+            <div className="rozarodo-module-gap-24" />
+            <RozarodoPersonaBasis card={card} />
+            <div className="rozarodo-module-gap-32" />
+            <RozarodoPersonaActions onPoster={() => openShare(card)} onFateRoom={() => void openFateRoom()} />
           </>
-        ) : null}
-        {loader.effectiveProfileId === null ? (
-          <>
-            <ModuleGuestBirthStrip
-              birth={loader.entryBirth}
-              gender={card.gender}
-              onTap={openBirthSheet}
-              data-key="rozarodo-persona-change-birth"
-            />
-            <div className="rozarodo-module-gap-20" />
-          </>
-        ) : null}
-        <RozarodoPersonaHeroCard card={card} loading={loading} />
-        <div className="rozarodo-module-gap-24" />
-        <div className="rozarodo-module-divider" aria-hidden="true" />
-        <div className="rozarodo-module-gap-24" />
-        <RozarodoPersonaSection title="和自己相处">
-          <p className="rozarodo-module-text taviro-text-body-medium" data-key="rozarodo-persona-care-guide">
-            {card.careGuide}
-          </p>
-        </RozarodoPersonaSection>
-        <div className="rozarodo-module-gap-24" />
-        <RozarodoPersonaMbtiCard
-          card={card}
-          shownType={page.shownMbti}
-          signedIn={signedIn}
-          saveMbti={page.saveMbti}
-          onSelect={(type) => page.selectMbti(type)}
-          onToggleSave={() => page.toggleSaveMbti()}
-        />
-        <div className="rozarodo-module-gap-24" />
-        <RozarodoAvoidanceSection
-          title="容易消耗你的事"
-          items={card.energyAssassins}
-          data-key="rozarodo-persona-assassins"
-        />
-        <div className="rozarodo-module-gap-24" />
-        <RozarodoPersonaBasis card={card} />
-        <div className="rozarodo-module-gap-32" />
-        <RozarodoPersonaActions onPoster={() => openShare(card)} onFateRoom={() => void openFateRoom()} />
-      </div>
-    );
-  }
+        );
+      }}
+    />
+  );
 
   return (
     <RozarodoThemeFallback>

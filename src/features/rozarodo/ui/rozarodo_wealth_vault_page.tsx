@@ -4,13 +4,12 @@
  * the chat and the way on to the fate room.
  */
 
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useResponsive } from '../../../core/responsive/responsive';
 import { withAlpha } from '../../../core/theme/taviro_colors';
 import { useMaybeNavigator } from '../../../platform/navigation/navigator_view';
 import { useListenable, useOwnedController } from '../../../platform/state/use_listenable';
 import { TaviroButton } from '../../../shared/widgets/taviro_buttons';
-import { TaviroLoadingState } from '../../../shared/widgets/taviro_loading_mark';
 import {
   TaviroSecondaryAppBar,
   useSecondaryAppBarHeight,
@@ -29,14 +28,9 @@ import {
 import type { RozarodoController } from '../state/rozarodo_controller';
 import { WealthVaultPageController } from '../state/wealth_vault_page_controller';
 import { readingPageAuthOf, useReadingPageInputs } from './rozarodo_persona_card_page';
-import {
-  RozarodoBirthDraftCard,
-  showRozarodoModuleBirthDraftSheet,
-} from './widgets/rozarodo_birth_draft_card';
+import { showRozarodoModuleBirthDraftSheet } from './widgets/rozarodo_birth_draft_card';
 import {
   ModuleBasisTile,
-  ModuleEmptyErrorState,
-  ModuleEntryHeader,
   ModuleGuestBirthStrip,
   ModuleReadingHero,
   ModuleShareAction,
@@ -46,13 +40,13 @@ import { WealthAbacusArc } from './widgets/rozarodo_reading_painters';
 import { RozarodoReadingArt } from './widgets/rozarodo_reading_art';
 import {
   RozarodoAvoidSection,
-  RozarodoInlineErrorBanner,
   RozarodoPaperActionRow,
   RozarodoSectionEyebrow,
   RozarodoStillCloud,
   RozarodoThemeFallback,
   useRozarodoColors,
 } from './widgets/rozarodo_subpage_chrome';
+import { ModuleReadingBody } from './widgets/rozarodo_module_reading_body';
 import './widgets/rozarodo_module_page_views.css';
 
 export interface RozarodoWealthVaultPageProps {
@@ -124,170 +118,133 @@ export function RozarodoWealthVaultPage({ controller, profileId }: RozarodoWealt
     });
   };
 
-  let body: ReactNode;
-  if (vault === null && loading) {
-    body = (
-      <TaviroLoadingState
-        message="正在整理财运简析"
-        tone="secondary"
-        verticalPadding={18}
-        data-key="rozarodo-wealth-loading"
-      />
-    );
-  } else if (vault === null && error !== null && loader.effectiveProfileId !== null) {
-    body = (
-      <ModuleEmptyErrorState
-        title="暂未取到简析"
-        message={error}
-        art={
+  const body = (
+    <ModuleReadingBody
+      keyPrefix="rozarodo-wealth"
+      hasReading={vault !== null}
+      loading={loading}
+      error={error}
+      readsProfile={loader.effectiveProfileId !== null}
+      hasBirthSource={loader.hasBirthSource}
+      entryBirth={loader.entryBirth}
+      loadingMessage="正在整理财运简析"
+      emptyError={{
+        title: '暂未取到简析',
+        art: (
           <RozarodoStillCloud
             width={sizes.rr(76)}
             height={sizes.rr(64)}
             lineColor={withAlpha(colors.inkSecondary, 0.24)}
             dotColor={withAlpha(colors.cinnabar, 0.65)}
           />
-        }
-        onRetry={() => void page.retry()}
-        retryKey="rozarodo-wealth-retry"
-        data-key="rozarodo-wealth-empty-error"
-      />
-    );
-  } else if (vault === null) {
-    body = (
-      <div className="rozarodo-module-scroll rozarodo-module-entry" data-key="rozarodo-wealth-entry">
-        {error !== null ? (
+        ),
+      }}
+      entry={{
+        eyebrow: '万象 · 财脉',
+        title: '填个生日，看看财运倾向',
+        note: '用于生成简析，不会新建正式档案',
+        art: <WealthAbacusArc width={sizes.rr(76)} height={sizes.rr(68)} {...entryArt} />,
+        submitLabel: '查看财运简析',
+      }}
+      onRetry={() => void page.retry()}
+      onInlineRetry={() => void page.retry()}
+      onSubmitBirth={(draft) => void page.submitBirthDraft(draft)}
+      result={() => {
+        if (vault === null) return null;
+        const art = RozarodoReadingArt.wealthArtwork(vault.wealthStyleTag);
+        return (
           <>
-            <RozarodoInlineErrorBanner
-              message={error}
-              retryLabel="重新加载"
-              busy={false}
-              onRetry={loader.hasBirthSource ? () => void page.retry() : null}
-              {...(loader.hasBirthSource ? { retryKey: 'rozarodo-wealth-retry' } : {})}
-              data-key="rozarodo-wealth-entry-error"
+            {loader.effectiveProfileId === null ? (
+              <>
+                <ModuleGuestBirthStrip
+                  birth={loader.entryBirth}
+                  gender={vault.gender}
+                  onTap={openBirthSheet}
+                  data-key="rozarodo-wealth-change-birth"
+                />
+                <div className="rozarodo-module-gap-20" />
+              </>
+            ) : null}
+            <ModuleReadingHero
+              eyebrow={`${elementPosterLabel(vault.element)} · 财运倾向`}
+              title={art.title}
+              titleKey="rozarodo-wealth-style-tag"
+              listed={RozarodoReadingArt.isKnownWealthTag(vault.wealthStyleTag)}
+              artwork={art.asset}
+              loading={loading}
             />
             <div className="rozarodo-module-gap-24" />
-          </>
-        ) : (
-          <div className="rozarodo-module-gap-12" />
-        )}
-        <ModuleEntryHeader
-          eyebrow="万象 · 财脉"
-          title="填个生日，看看财运倾向"
-          note="用于生成简析，不会新建正式档案"
-          art={<WealthAbacusArc width={sizes.rr(76)} height={sizes.rr(68)} {...entryArt} />}
-        />
-        <div className="rozarodo-module-gap-24" />
-        <RozarodoBirthDraftCard
-          {...loader.entryBirth}
-          submitLabel="查看财运简析"
-          submitKey="rozarodo-wealth-birth-submit"
-          onSubmit={(draft) => void page.submitBirthDraft(draft)}
-        />
-      </div>
-    );
-  } else {
-    const art = RozarodoReadingArt.wealthArtwork(vault.wealthStyleTag);
-    body = (
-      <div className="rozarodo-module-scroll rozarodo-module-result" data-key="rozarodo-wealth-result">
-        {error !== null ? (
-          <>
-            <RozarodoInlineErrorBanner
-              message={error}
-              retryLabel="重试"
-              busy={false}
-              onRetry={() => void page.retry()}
-              retryKey="rozarodo-wealth-inline-retry"
-              data-key="rozarodo-wealth-inline-error"
-            />
-            <div className="rozarodo-module-gap-16" />
-          </>
-        ) : null}
-        {loader.effectiveProfileId === null ? (
-          <>
-            <ModuleGuestBirthStrip
-              birth={loader.entryBirth}
-              gender={vault.gender}
-              onTap={openBirthSheet}
-              data-key="rozarodo-wealth-change-birth"
-            />
-            <div className="rozarodo-module-gap-20" />
-          </>
-        ) : null}
-        <ModuleReadingHero
-          eyebrow={`${elementPosterLabel(vault.element)} · 财运倾向`}
-          title={art.title}
-          titleKey="rozarodo-wealth-style-tag"
-          listed={RozarodoReadingArt.isKnownWealthTag(vault.wealthStyleTag)}
-          artwork={art.asset}
-          loading={loading}
-        />
-        <div className="rozarodo-module-gap-24" />
-        <div className="rozarodo-module-divider" aria-hidden="true" />
-        <div className="rozarodo-module-gap-24" />
-        <section>
-          <RozarodoSectionEyebrow title="日常提醒" />
-          <div className="rozarodo-module-gap-12" />
-          <p className="rozarodo-module-text taviro-text-body-medium" data-key="rozarodo-wealth-advice">
-            {vault.actionAdvice}
-          </p>
-        </section>
-        <div className="rozarodo-module-gap-24" />
-        <div data-key="rozarodo-wealth-pitfalls">
-          <RozarodoAvoidSection title="这些事多留个心" items={vault.wealthPitfalls} />
-        </div>
-        <div className="rozarodo-module-gap-24" />
-        <ModuleBasisTile title="查看财库与命理依据" data-key="rozarodo-wealth-basis">
-          <div className="rozarodo-module-box">
-            <p
-              className="rozarodo-module-text taviro-kai taviro-text-body-large"
-              data-key="rozarodo-wealth-vault-badge"
-            >
-              {vault.hasVault ? '命理财库 · 原局见财库' : '命理财库 · 原局未见财库'}
-            </p>
-            <div className="rozarodo-module-gap-4" />
-            <p className="rozarodo-module-small taviro-text-body-small">{vault.wealthStyleTag}</p>
-            <div className="rozarodo-module-gap-12" />
-            <p className="rozarodo-module-text taviro-text-body-medium" data-key="rozarodo-wealth-summary">
-              {vault.summary}
-            </p>
-            <div className="rozarodo-module-gap-12" />
             <div className="rozarodo-module-divider" aria-hidden="true" />
-            <div className="rozarodo-module-gap-8" />
-            <p className="rozarodo-module-small taviro-text-body-small">
-              财库是传统命理中的说法，不代表现实存款或赚钱能力
-            </p>
-          </div>
-          <div className="rozarodo-module-gap-16" />
-        </ModuleBasisTile>
-        <div className="rozarodo-module-gap-32" />
-        <TaviroButton
-          label={DAZ}
-          variant="primary"
-          onPressed={() => void openChat(careerWealthQuestion(vault))}
-          data-key="rozarodo-wealth-career-cta"
-        />
-        <div className="rozarodo-module-gap-12" />
-        <RozarodoPaperActionRow
-          label="生成分享小票"
-          onTap={() => openShare(vault)}
-          divider
-          data-key="rozarodo-wealth-share-card-cta"
-        />
-        <RozarodoPaperActionRow
-          label="聊聊今年的财运"
-          onTap={() => void openChat(yearlyReportQuestion(vault))}
-          divider
-          data-key="rozarodo-wealth-yearly-cta"
-        />
-        <RozarodoPaperActionRow
-          label="查看完整报告"
-          onTap={() => void openFateRoom()}
-          divider={false}
-          data-key="rozarodo-wealth-fate-room-cta"
-        />
-      </div>
-    );
-  }
+            <div className="rozarodo-module-gap-24" />
+            <section>
+              <RozarodoSectionEyebrow title="日常提醒" />
+              <div className="rozarodo-module-gap-12" />
+              <p className="rozarodo-module-text taviro-text-body-medium" data-key="rozarodo-wealth-advice">
+                {vault.actionAdvice}
+              </p>
+            </section>
+            <div className="rozarodo-module-gap-24" />
+            <div data-key="rozarodo-wealth-pitfalls">
+              <RozarodoAvoidSection title="这些事多留个心" items={vault.wealthPitfalls} />
+            </div>
+            <div className="rozarodo-module-gap-24" />
+            <ModuleBasisTile title="查看财库与命理依据" data-key="rozarodo-wealth-basis">
+              <div className="rozarodo-module-box">
+                <p
+                  className="rozarodo-module-text taviro-kai taviro-text-body-large"
+                  data-key="rozarodo-wealth-vault-badge"
+                >
+                  {vault.hasVault ? '命理财库 · 原局见财库' : '命理财库 · 原局未见财库'}
+                </p>
+                <div className="rozarodo-module-gap-4" />
+                <p className="rozarodo-module-small taviro-text-body-small">{vault.wealthStyleTag}</p>
+                <div className="rozarodo-module-gap-12" />
+                <p
+                  className="rozarodo-module-text taviro-text-body-medium"
+                  data-key="rozarodo-wealth-summary"
+                >
+                  {vault.summary}
+                </p>
+                <div className="rozarodo-module-gap-12" />
+                <div className="rozarodo-module-divider" aria-hidden="true" />
+                <div className="rozarodo-module-gap-8" />
+                <p className="rozarodo-module-small taviro-text-body-small">
+                  财库是传统命理中的说法，不代表现实存款或赚钱能力
+                </p>
+              </div>
+              <div className="rozarodo-module-gap-16" />
+            </ModuleBasisTile>
+            <div className="rozarodo-module-gap-32" />
+            <TaviroButton
+              label={DAZ}
+              variant="primary"
+              onPressed={() => void openChat(careerWealthQuestion(vault))}
+              data-key="rozarodo-wealth-career-cta"
+            />
+            <div className="rozarodo-module-gap-12" />
+            <RozarodoPaperActionRow
+              label="生成分享小票"
+              onTap={() => openShare(vault)}
+              divider
+              data-key="rozarodo-wealth-share-card-cta"
+            />
+            <RozarodoPaperActionRow
+              label="聊聊今年的财运"
+              onTap={() => void openChat(yearlyReportQuestion(vault))}
+              divider
+              data-key="rozarodo-wealth-yearly-cta"
+            />
+            <RozarodoPaperActionRow
+              label="查看完整报告"
+              onTap={() => void openFateRoom()}
+              divider={false}
+              data-key="rozarodo-wealth-fate-room-cta"
+            />
+          </>
+        );
+      }}
+    />
+  );
 
   return (
     <RozarodoThemeFallback>
