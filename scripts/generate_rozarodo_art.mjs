@@ -3,8 +3,8 @@
 // has a transparent background; the mirror and the abacus are shown as single-colour silhouettes,
 // so what matters there is their outline.
 // Run: node scripts/generate_rozarodo_art.mjs
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
+import { mkdirSync } from 'node:fs';
+import { draw, stroke, fill } from './art/square_canvas.mjs';
 
 const OUT = 'public/assets/images/brand/rozarodo';
 const INK = '#2C3A33';
@@ -13,32 +13,6 @@ const GOLD = '#B89A5E';
 const CINNABAR = '#A94D3F';
 const PAPER = '#EFDEC5';
 const PEACH = '#E39C8F';
-
-function draw(path, size, paint) {
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext('2d');
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  // Every picture is drawn on a 100-unit square.
-  ctx.scale(size / 100, size / 100);
-  paint(ctx);
-  writeFileSync(path, canvas.encodeSync('webp', 88));
-}
-
-function stroke(ctx, color, width, path) {
-  ctx.strokeStyle = color;
-  ctx.lineWidth = width;
-  ctx.beginPath();
-  path();
-  ctx.stroke();
-}
-
-function fill(ctx, color, path) {
-  ctx.fillStyle = color;
-  ctx.beginPath();
-  path();
-  ctx.fill();
-}
 
 // The hand mirror with a crescent in its glass.
 function mirror(ctx, color = JADE) {

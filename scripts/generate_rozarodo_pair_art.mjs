@@ -2,8 +2,7 @@
 // knot token (two rings of red cord tied by one knot, with a gold bead) and the peach blossom
 // page's branch (a bough with three five-petal blossoms and buds).
 // Run: node scripts/generate_rozarodo_pair_art.mjs
-import { writeFileSync } from 'node:fs';
-import { createCanvas } from '@napi-rs/canvas';
+import { draw, stroke } from './art/square_canvas.mjs';
 
 const OUT = 'public/assets/images/brand/rozarodo';
 const GOLD = '#B89A5E';
@@ -11,25 +10,6 @@ const CINNABAR = '#A94D3F';
 const PEACH = '#E39C8F';
 const BARK = '#5B4636';
 const BLOSSOM = '#F2B8AC';
-
-function draw(path, size, paint) {
-  const canvas = createCanvas(size, size);
-  const ctx = canvas.getContext('2d');
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  // Drawn on a 100-unit square.
-  ctx.scale(size / 100, size / 100);
-  paint(ctx);
-  writeFileSync(path, canvas.encodeSync('webp', 88));
-}
-
-function stroke(ctx, color, width, path) {
-  ctx.strokeStyle = color;
-  ctx.lineWidth = width;
-  ctx.beginPath();
-  path();
-  ctx.stroke();
-}
 
 function knotToken(ctx) {
   // The two people: rings that overlap, the left one in peach behind, the right one in cinnabar.
