@@ -8,7 +8,8 @@ import type { ProductAnalytics } from '../../../core/analytics/buffered_product_
 import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { CancelTimer, Timers } from '../../../platform/time/timers';
+import type { Timers } from '../../../platform/time/timers';
+import { RezivPollTimer } from './reziv_poll_timer';
 import type { RezivConfig } from '../data/reziv_config';
 import type { RezivSongGateway } from '../data/reziv_gateway';
 import { trackRezivClientError } from '../data/reziv_observation';
@@ -40,12 +41,13 @@ export class RezivHallController extends ChangeNotifier {
   private readonly configCalls = new LatestWins();
   /** Project loads and polls share one line: the newest of either wins. */
   private readonly projectCalls = new LatestWins();
-  private cancelPoll: CancelTimer | null = null;
+  private readonly pollTimer: RezivPollTimer;
   private polling = false;
   private foreground: boolean;
 
   constructor(private readonly options: RezivHallOptions) {
     super();
+    this.pollTimer = new RezivPollTimer(options.timers);
     this.foreground = options.lifecycle.state === 'resumed';
     this.disposables.add(options.lifecycle.subscribe((state) => this.lifecycleChanged(state === 'resumed')));
     this.disposables.add(() => {
@@ -65,7 +67,7 @@ export class RezivHallController extends ChangeNotifier {
 
   /** Whether a poll timer is armed (for the page's tests and its debug attribute). */
   get pollArmed(): boolean {
-    return this.cancelPoll !== null;
+    return this.pollTimer.armed;
   }
 
   private changed(): void {
@@ -152,17 +154,13 @@ export class RezivHallController extends ChangeNotifier {
   }
 
   private stopPollTimer(): void {
-    this.cancelPoll?.();
-    this.cancelPoll = null;
+    this.pollTimer.stop();
   }
 
   private syncPolling(): void {
-    this.stopPollTimer();
-    if (this.isDisposed || !this.foreground || !this.hasCreatingProject) return;
-    this.cancelPoll = this.options.timers.setTimeout(() => {
-      this.cancelPoll = null;
+    this.pollTimer.rearm(!this.isDisposed && this.foreground && this.hasCreatingProject, this.pollMs, () => {
       void this.poll();
-    }, this.pollMs);
+    });
   }
 
   private async poll(): Promise<void> {

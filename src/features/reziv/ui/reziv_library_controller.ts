@@ -15,7 +15,8 @@ import { apiActionErrorMessage } from '../../../core/network/api_exception';
 import { LatestWins, type LatestToken } from '../../../core/utils/latest_wins';
 import type { AppLifecycleSource } from '../../../platform/lifecycle/app_lifecycle';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import type { CancelTimer, Timers } from '../../../platform/time/timers';
+import type { Timers } from '../../../platform/time/timers';
+import { RezivPollTimer } from './reziv_poll_timer';
 import type { RezivConfig } from '../data/reziv_config';
 import type { RezivSongGateway } from '../data/reziv_gateway';
 import { RezivErrorObservation } from '../data/reziv_observation';
@@ -54,12 +55,13 @@ export class RezivLibraryController extends ChangeNotifier {
   private readonly generation = new LatestWins();
   private readonly deleted = new Set<string>();
   private readonly errors = new RezivErrorObservation();
-  private cancelPoll: CancelTimer | null = null;
+  private readonly pollTimer: RezivPollTimer;
   private pollToken: LatestToken | null = null;
   private foreground: boolean;
 
   constructor(private readonly options: RezivLibraryOptions) {
     super();
+    this.pollTimer = new RezivPollTimer(options.timers);
     this.foreground = options.lifecycle.state === 'resumed';
     this.disposables.add(options.lifecycle.subscribe((state) => this.lifecycleChanged(state === 'resumed')));
     this.disposables.add(() => {
@@ -77,7 +79,7 @@ export class RezivLibraryController extends ChangeNotifier {
   }
 
   get pollArmed(): boolean {
-    return this.cancelPoll !== null;
+    return this.pollTimer.armed;
   }
 
   get hasMore(): boolean {
@@ -170,17 +172,13 @@ export class RezivLibraryController extends ChangeNotifier {
   }
 
   private stopPollTimer(): void {
-    this.cancelPoll?.();
-    this.cancelPoll = null;
+    this.pollTimer.stop();
   }
 
   private syncPolling(): void {
-    this.stopPollTimer();
-    if (this.isDisposed || !this.foreground || !this.hasCreatingProject) return;
-    this.cancelPoll = this.options.timers.setTimeout(() => {
-      this.cancelPoll = null;
+    this.pollTimer.rearm(!this.isDisposed && this.foreground && this.hasCreatingProject, this.pollMs, () => {
       void this.poll();
-    }, this.pollMs);
+    });
   }
 
   private async poll(): Promise<void> {
