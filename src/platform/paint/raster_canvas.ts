@@ -115,3 +115,16 @@ export async function decodeImageBytes(bytes: Uint8Array, width: number): Promis
   }
   return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
 }
+
+/**
+ * The canvas's pixels as an ImageBitmap, ready to draw without decoding or uploading again;
+ * null where the browser has no bitmaps or refuses.
+ */
+export async function canvasToBitmap(canvas: HTMLCanvasElement): Promise<ImageBitmap | null> {
+  if (typeof createImageBitmap !== 'function') return null;
+  try {
+    return await createImageBitmap(canvas);
+  } catch {
+    return null;
+  }
+}
