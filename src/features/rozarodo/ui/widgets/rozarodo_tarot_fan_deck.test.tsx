@@ -1,19 +1,98 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AnimationController } from '../../../../platform/animation/animation_controller';
-import { render } from '../../../../platform/testing/render';
+import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
+import { act, render } from '../../../../platform/testing/render';
 import { buildRozarodoCanonicalTarotDeck } from '../../data/rozarodo_tarot_deck';
 import { TarotFanScrollController } from '../../state/tarot_fan_scroll_controller';
 import { RozarodoTarotFanDeck } from './rozarodo_tarot_fan_deck';
+import { TAROT_FAN_PRESSED_ALPHA, TAROT_FAN_PRESSED_SCALE } from './tarot_fan_painter';
 
 const deck = buildRozarodoCanonicalTarotDeck();
+const RATIO = 2;
+type Matrix = [number, number, number, number, number, number];
+
+interface Stamp {
+  readonly transform: Matrix;
+  readonly alpha: number;
+  readonly x: number;
+  readonly y: number;
+}
+
+/**
+ * A 2D context that keeps, per canvas, the stamps of its last frame: the transform, alpha and
+ * place of every image drawn since the last full clear.
+ */
+class RecordingContext {
+  frames = 0;
+  stamps: Stamp[] = [];
+  private transform: Matrix = [1, 0, 0, 1, 0, 0];
+  globalAlpha = 1;
+  fillStyle = '';
+  strokeStyle = '';
+  lineWidth = 1;
+  shadowColor = '';
+  shadowOffsetX = 0;
+  shadowOffsetY = 0;
+  shadowBlur = 0;
+  constructor(readonly canvas: HTMLCanvasElement) {}
+  setTransform(...m: Matrix): void {
+    this.transform = m;
+  }
+  clearRect(): void {
+    this.frames += 1;
+    this.stamps = [];
+  }
+  drawImage(_source: unknown, x: number, y: number): void {
+    this.stamps.push({ transform: this.transform, alpha: this.globalAlpha, x, y });
+  }
+  save(): void {}
+  restore(): void {}
+  scale(): void {}
+  beginPath(): void {}
+  moveTo(): void {}
+  arcTo(): void {}
+  closePath(): void {}
+  ellipse(): void {}
+  clip(): void {}
+  fill(): void {}
+  stroke(): void {}
+}
+
+const contexts = new Map<HTMLCanvasElement, RecordingContext>();
+
+beforeEach(() => {
+  vi.stubGlobal('devicePixelRatio', RATIO);
+  vi.stubGlobal('Path2D', class {});
+  // The fan is laid out 390 pixels wide.
+  vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    let ctx = contexts.get(this);
+    if (!ctx) contexts.set(this, (ctx = new RecordingContext(this)));
+    return ctx as unknown as CanvasRenderingContext2D;
+  } as unknown as HTMLCanvasElement['getContext']);
+});
+
+afterEach(() => {
+  contexts.clear();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** The CSS matrix of an element's inline transform. */
+function cssMatrix(element: HTMLElement): Matrix {
+  const found = /^matrix\((.*)\)$/.exec(element.style.transform);
+  if (!found) throw new Error(`not a matrix: ${element.style.transform}`);
+  return found[1]!.split(',').map(Number) as Matrix;
+}
 
 describe('the fan deck', () => {
   const owned: { dispose(): void }[] = [];
   afterEach(() => owned.splice(0).forEach((item) => item.dispose()));
 
   const mount = () => {
-    const scroll = new TarotFanScrollController();
-    const shuffle = new AnimationController({ durationMs: 600, value: 1 });
+    const clock = new FakeFrameClock(8);
+    const scroll = new TarotFanScrollController({ clock });
+    const shuffle = new AnimationController({ durationMs: 600, value: 1, clock });
     owned.push(scroll, shuffle);
     const view = render(
       <RozarodoTarotFanDeck
@@ -25,27 +104,130 @@ describe('the fan deck', () => {
         onPick={() => {}}
       />,
     );
-    scroll.setLayout(390, 24 + deck.length * 56);
-    const card = (index: number) => view.container.querySelector<HTMLElement>(`[data-fan-index="${index}"]`)!;
+    act(() => scroll.setLayout(390, 24 + deck.length * 56));
+    const fan = view.getByTestId('rozarodo-tarot-fan-deck');
+    const canvas = view.getByTestId('rozarodo-tarot-fan-canvas') as HTMLCanvasElement;
+    const card = (index: number) => fan.querySelector<HTMLElement>(`[data-fan-index="${index}"]`)!;
     // A parked card is moved left of the fan's box, a card's width and more out.
     const parked = (index: number) => card(index).style.transform.startsWith('matrix(1, 0, 0, 1, -');
-    return { view, scroll, card, parked };
+    const transforms = () => Array.from({ length: deck.length }, (_, index) => card(index).style.transform);
+    return {
+      clock,
+      scroll,
+      shuffle,
+      fan,
+      canvas,
+      ctx: () => contexts.get(canvas)!,
+      card,
+      parked,
+      transforms,
+    };
   };
 
-  it('keeps every card in the page, posing the window near the view and parking the cards that leave it', () => {
-    const { view, scroll, card, parked } = mount();
-    expect(view.container.querySelectorAll('[data-fan-index]')).toHaveLength(78);
+  it('keeps every card a button, placing the window near the view and parking the cards that leave it', () => {
+    const { fan, scroll, card, parked } = mount();
+    expect(fan.querySelectorAll('button[data-fan-index]')).toHaveLength(78);
     expect(parked(0)).toBe(false);
     expect(parked(40)).toBe(true);
 
-    // Cards that were in view must not stay drawn where they were once the fan has moved on.
-    scroll.jumpTo(40 * 56);
+    // Cards that were in view must not stay where they were once the fan has moved on.
+    act(() => scroll.jumpTo(40 * 56));
     expect(parked(0)).toBe(true);
     expect(parked(40)).toBe(false);
     expect(card(40).style.transform).toMatch(/^matrix\(/);
 
-    scroll.jumpTo(0);
+    act(() => scroll.jumpTo(0));
     expect(parked(0)).toBe(false);
     expect(parked(40)).toBe(true);
+  });
+
+  it('draws the window in order at the device pixel ratio, each card exactly under its resting button', () => {
+    const { scroll, canvas, ctx, card, parked } = mount();
+    act(() => scroll.jumpTo(30 * 56 + 17));
+    expect(canvas.width).toBe(390 * RATIO);
+    const placed = Array.from({ length: deck.length }, (_, index) => index).filter((index) => !parked(index));
+    const stamps = ctx().stamps;
+    expect(stamps).toHaveLength(placed.length);
+    expect(placed.length).toBeGreaterThan(6);
+    const box = card(placed[0]!).firstElementChild as HTMLElement;
+    const [w, h] = [parseFloat(card(0).style.width), parseFloat(card(0).style.height)];
+    const [cw, ch] = [parseFloat(box.style.width), parseFloat(box.style.height)];
+    // The corners of each back, through the button's CSS transform (about its centre) and
+    // through the canvas transform back in CSS pixels, land on the same points.
+    stamps.forEach((stamp, n) => {
+      const [a, b, c, d, e, f] = cssMatrix(card(placed[n]!));
+      const [ta, tb, tc, td, te, tf] = stamp.transform;
+      for (const [px, py] of [
+        [-cw / 2, -ch / 2],
+        [cw / 2, ch / 2],
+      ] as const) {
+        const css = [w / 2 + a * px + c * py + e, h / 2 + b * px + d * py + f];
+        const drawn = [(ta * px + tc * py + te) / RATIO, (tb * px + td * py + tf) / RATIO];
+        expect(drawn[0]).toBeCloseTo(css[0]!, 1);
+        expect(drawn[1]).toBeCloseTo(css[1]!, 1);
+      }
+      expect(stamp.alpha).toBe(1);
+    });
+  });
+
+  it('moves no button during a fling or a shuffle, and places them under the cards when it rests', () => {
+    const { clock, scroll, shuffle, ctx, parked, transforms } = mount();
+    const resting = transforms();
+    act(() => {
+      scroll.dragStart(300, 0);
+      for (let t = 8; t <= 40; t += 8) scroll.dragUpdate(300 - t * 5, t);
+    });
+    const frames = ctx().frames;
+    act(() => {
+      scroll.dragEnd(40);
+      clock.advance(200);
+    });
+    expect(scroll.isSettling).toBe(true);
+    expect(ctx().frames).toBeGreaterThan(frames + 10);
+    expect(transforms()).toEqual(resting);
+
+    act(() => clock.advance(5000));
+    expect(scroll.isMoving).toBe(false);
+    const first = Math.floor((scroll.pixels - 12) / 56);
+    expect(first).toBeGreaterThan(10);
+    expect(parked(first + 2)).toBe(false);
+    expect(parked(0)).toBe(true);
+    const afterFling = transforms();
+    expect(afterFling).not.toEqual(resting);
+
+    // A move during a shuffle is drawn at once; the buttons wait for the shuffle's end.
+    act(() => {
+      void shuffle.forward(0);
+      clock.advance(300);
+      scroll.jumpTo(0);
+    });
+    expect(transforms()).toEqual(afterFling);
+    expect(ctx().stamps).not.toHaveLength(0);
+    act(() => clock.advance(600));
+    expect(shuffle.status).toBe('completed');
+    expect(parked(0)).toBe(false);
+    expect(parked(first + 2)).toBe(true);
+    expect(ctx().stamps).toHaveLength(
+      transforms().filter((t) => !t.startsWith('matrix(1, 0, 0, 1, -')).length,
+    );
+  });
+
+  it('draws a pressed card smaller and dimmer until the press ends or turns into a drag', () => {
+    const { fan, card, ctx, parked } = mount();
+    const index = [0, 1, 2, 3].find((i) => !parked(i))!;
+    const before = ctx().stamps[index]!;
+    const press = (type: string, init: Record<string, unknown>) =>
+      act(() => {
+        const event = new MouseEvent(type, { bubbles: true, button: 0, ...init });
+        Object.assign(event, { pointerId: 1, isPrimary: true, pointerType: 'mouse' });
+        (init.target as HTMLElement | undefined)?.dispatchEvent(event) ?? fan.dispatchEvent(event);
+      });
+    press('pointerdown', { target: card(index), clientX: 100, clientY: 50 });
+    const pressed = ctx().stamps[index]!;
+    expect(pressed.alpha).toBe(TAROT_FAN_PRESSED_ALPHA);
+    expect(pressed.transform[0]).toBeCloseTo(before.transform[0] * TAROT_FAN_PRESSED_SCALE, 6);
+    press('pointerup', { clientX: 100, clientY: 50 });
+    expect(ctx().stamps[index]!.alpha).toBe(1);
+    expect(ctx().stamps[index]!.transform).toEqual(before.transform);
   });
 });
