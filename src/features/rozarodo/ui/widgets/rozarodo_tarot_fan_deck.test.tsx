@@ -4,8 +4,14 @@ import { FakeFrameClock } from '../../../../platform/animation/frame_clock';
 import { act, render } from '../../../../platform/testing/render';
 import { buildRozarodoCanonicalTarotDeck } from '../../data/rozarodo_tarot_deck';
 import { TarotFanScrollController } from '../../state/tarot_fan_scroll_controller';
-import { RozarodoTarotFanDeck } from './rozarodo_tarot_fan_deck';
-import { TAROT_FAN_PRESSED_ALPHA, TAROT_FAN_PRESSED_SCALE } from './tarot_fan_painter';
+import type { WorkerLike } from '../../../../platform/workers/module_worker';
+import { RozarodoTarotFanDeck, type TarotFanPaintWorkerSpawner } from './rozarodo_tarot_fan_deck';
+import {
+  TAROT_FAN_PRESSED_ALPHA,
+  TAROT_FAN_PRESSED_SCALE,
+  TAROT_FAN_STAMP_SIZE,
+  type TarotFanPaintMessage,
+} from './tarot_fan_painter';
 
 const deck = buildRozarodoCanonicalTarotDeck();
 const RATIO = 2;
@@ -60,16 +66,28 @@ class RecordingContext {
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 
+/** The sprite's canvas, off the page. */
+class FakeOffscreenCanvas {
+  constructor(
+    public width: number,
+    public height: number,
+  ) {}
+  getContext(): RecordingContext {
+    return new RecordingContext(this as unknown as HTMLCanvasElement);
+  }
+}
+
 beforeEach(() => {
   vi.stubGlobal('devicePixelRatio', RATIO);
   vi.stubGlobal('Path2D', class {});
+  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
   // The fan is laid out 390 pixels wide.
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(390);
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     let ctx = contexts.get(this);
     if (!ctx) contexts.set(this, (ctx = new RecordingContext(this)));
     return ctx as unknown as CanvasRenderingContext2D;
-  } as unknown as HTMLCanvasElement['getContext']);
+  });
 });
 
 afterEach(() => {
@@ -89,7 +107,7 @@ describe('the fan deck', () => {
   const owned: { dispose(): void }[] = [];
   afterEach(() => owned.splice(0).forEach((item) => item.dispose()));
 
-  const mount = () => {
+  const mount = (paintWorker?: TarotFanPaintWorkerSpawner) => {
     const clock = new FakeFrameClock(8);
     const scroll = new TarotFanScrollController({ clock });
     const shuffle = new AnimationController({ durationMs: 600, value: 1, clock });
@@ -102,6 +120,7 @@ describe('the fan deck', () => {
         interactive
         shuffleMotion={shuffle}
         onPick={() => {}}
+        paintWorker={paintWorker ?? (() => null)}
       />,
     );
     act(() => scroll.setLayout(390, 24 + deck.length * 56));
@@ -216,18 +235,78 @@ describe('the fan deck', () => {
     const { fan, card, ctx, parked } = mount();
     const index = [0, 1, 2, 3].find((i) => !parked(i))!;
     const before = ctx().stamps[index]!;
-    const press = (type: string, init: Record<string, unknown>) =>
+    const press = (type: string, target: HTMLElement) =>
       act(() => {
-        const event = new MouseEvent(type, { bubbles: true, button: 0, ...init });
+        const event = new MouseEvent(type, { bubbles: true, button: 0, clientX: 100, clientY: 50 });
         Object.assign(event, { pointerId: 1, isPrimary: true, pointerType: 'mouse' });
-        (init.target as HTMLElement | undefined)?.dispatchEvent(event) ?? fan.dispatchEvent(event);
+        target.dispatchEvent(event);
       });
-    press('pointerdown', { target: card(index), clientX: 100, clientY: 50 });
+    press('pointerdown', card(index));
     const pressed = ctx().stamps[index]!;
     expect(pressed.alpha).toBe(TAROT_FAN_PRESSED_ALPHA);
     expect(pressed.transform[0]).toBeCloseTo(before.transform[0] * TAROT_FAN_PRESSED_SCALE, 6);
-    press('pointerup', { clientX: 100, clientY: 50 });
+    press('pointerup', fan);
     expect(ctx().stamps[index]!.alpha).toBe(1);
     expect(ctx().stamps[index]!.transform).toEqual(before.transform);
+  });
+
+  /** A worker port that keeps what it was sent. */
+  const fakeWorker = () => {
+    const sent: { message: TarotFanPaintMessage; transfer: Transferable[] }[] = [];
+    let terminated = false;
+    const port: WorkerLike = {
+      postMessage: (message, transfer) => sent.push({ message: message as TarotFanPaintMessage, transfer }),
+      terminate: () => {
+        terminated = true;
+      },
+      onmessage: null,
+      onerror: null,
+    };
+    return { port, sent, terminated: () => terminated };
+  };
+
+  it('hands the canvas to the paint worker once and sends it every frame, the stamps those of the buttons', () => {
+    const offscreen = { offscreen: true };
+    vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockReturnValue(
+      offscreen as unknown as OffscreenCanvas,
+    );
+    const worker = fakeWorker();
+    const spawn = vi.fn(() => worker.port);
+    const { scroll, card, parked, canvas } = mount(spawn);
+    expect(spawn).toHaveBeenCalledTimes(1);
+    expect(worker.sent[0]).toEqual({ message: { kind: 'canvas', canvas: offscreen }, transfer: [offscreen] });
+    expect(contexts.has(canvas)).toBe(false);
+    const kinds = worker.sent.map((s) => s.message.kind);
+    expect(kinds.slice(1, 3)).toEqual(['size', 'scene']);
+    // Once laid out, the canvas is sized at the device pixel ratio.
+    expect(worker.sent.findLast((s) => s.message.kind === 'size')!.message).toEqual({
+      kind: 'size',
+      width: 390 * RATIO,
+      height: expect.any(Number) as number,
+    });
+
+    act(() => scroll.jumpTo(10 * 56));
+    const last = worker.sent.at(-1)!;
+    if (last.message.kind !== 'frame') throw new Error(`not a frame: ${last.message.kind}`);
+    const { stamps } = last.message;
+    // Sent, not copied: a frame's numbers are handed over with it.
+    expect(last.transfer).toEqual([stamps.buffer]);
+    const placed = Array.from({ length: deck.length }, (_, index) => index).filter((index) => !parked(index));
+    expect(stamps.length).toBe(placed.length * TAROT_FAN_STAMP_SIZE);
+    placed.forEach((index, n) => {
+      const sentPose = Array.from(stamps.subarray(n * TAROT_FAN_STAMP_SIZE, n * TAROT_FAN_STAMP_SIZE + 6));
+      cssMatrix(card(index)).forEach((value, i) => expect(sentPose[i]).toBeCloseTo(value, 2));
+    });
+  });
+
+  it('draws in the page when the canvas cannot be handed over, and stops the worker it started', () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'transferControlToOffscreen').mockImplementation(() => {
+      throw new DOMException('the canvas has a context', 'InvalidStateError');
+    });
+    const worker = fakeWorker();
+    const { ctx } = mount(() => worker.port);
+    expect(worker.terminated()).toBe(true);
+    expect(worker.sent).toEqual([]);
+    expect(ctx().stamps.length).toBeGreaterThan(6);
   });
 });

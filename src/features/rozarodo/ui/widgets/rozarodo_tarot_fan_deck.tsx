@@ -18,17 +18,17 @@ import {
   useState,
   type PointerEvent as ReactPointerEvent,
 } from 'react';
-import { LatestWins } from '../../../../core/utils/latest_wins';
 import { useResponsive } from '../../../../core/responsive/responsive';
 import { withAlpha } from '../../../../core/theme/taviro_colors';
 import { useTaviroTheme } from '../../../../core/theme/theme_scope';
 import type { Animation } from '../../../../platform/animation/animation_controller';
 import { drawnScale, layoutSize, observeResize } from '../../../../platform/dom/dom';
 import {
-  canvasToBitmap,
-  createRasterCanvas,
+  createOffscreenRaster,
   devicePixelRatioOf,
+  transferCanvasControl,
 } from '../../../../platform/paint/raster_canvas';
+import { spawnModuleWorkerPort, type WorkerLike } from '../../../../platform/workers/module_worker';
 import { useOwnedController } from '../../../../platform/state/use_listenable';
 import type { RozarodoTarotDeckCard } from '../../data/rozarodo_tarot_deck';
 import type { TarotFanScrollController } from '../../state/tarot_fan_scroll_controller';
@@ -41,12 +41,12 @@ import {
   type TarotFanLayout,
 } from '../../state/tarot_fan_physics';
 import {
-  buildTarotBackSprite,
-  clearTarotFan,
-  drawTarotFanCard,
+  TAROT_FAN_STAMP_SIZE,
+  TarotFanPainter,
   type TarotBackLook,
-  type TarotFanScene,
+  type TarotFanPaintMessage,
 } from './tarot_fan_painter';
+import { tarotFanPaintWorkerUrl } from './tarot_fan_paint_worker_url';
 import './rozarodo_tarot_fan_deck.css';
 
 /** A pointer that moves further than this (in pixels) drags the fan instead of tapping a card. */
@@ -61,6 +61,8 @@ export interface RozarodoTarotFanDeckProps {
   readonly shuffleMotion: Animation;
   /** A card tapped, with its own element for measuring. */
   readonly onPick: (card: RozarodoTarotDeckCard, element: HTMLElement) => void;
+  /** Starts the worker that draws the canvas (the app's own by default). */
+  readonly paintWorker?: TarotFanPaintWorkerSpawner;
 }
 
 interface Window {
@@ -106,15 +108,51 @@ const NOTHING: Window = { first: 0, last: -1 };
  * The fan's hands-on part: draws the window's cards on the canvas each frame, places the buttons
  * when the fan comes to rest, and turns pointers into taps or drags of the scroller.
  */
+/** Where the view sends the painter's messages: its worker, or a painter in the page. */
+interface FanSurface {
+  post(message: TarotFanPaintMessage, transfer?: Transferable[]): void;
+  dispose(): void;
+}
+
+/** Starts the fan's paint worker; null where none can start. */
+export type TarotFanPaintWorkerSpawner = () => WorkerLike | null;
+
+const spawnPaintWorker: TarotFanPaintWorkerSpawner = () =>
+  spawnModuleWorkerPort(tarotFanPaintWorkerUrl, 'tarot-fan-painter');
+
+/**
+ * The canvas drawn by a worker when the browser can hand it over; else by a painter in the page.
+ * A canvas that was handed over cannot be drawn here any more, so a worker that fails to start
+ * is found before the hand-over.
+ */
+function surfaceOf(canvas: HTMLCanvasElement, spawn: TarotFanPaintWorkerSpawner): FanSurface | null {
+  const port = spawn();
+  if (port) {
+    const offscreen = transferCanvasControl(canvas);
+    if (offscreen) {
+      port.postMessage({ kind: 'canvas', canvas: offscreen } satisfies TarotFanPaintMessage, [offscreen]);
+      return {
+        post: (message, transfer = []) => port.postMessage(message, transfer),
+        dispose: () => port.terminate(),
+      };
+    }
+    port.terminate();
+  }
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const painter = new TarotFanPainter(createOffscreenRaster, ctx);
+  return {
+    post: (message) => painter.receive(message),
+    dispose: () => painter.receive({ kind: 'dispose' }),
+  };
+}
+
 export class TarotFanView {
   private root: HTMLDivElement | null = null;
   private canvas: HTMLCanvasElement | null = null;
-  private ctx: CanvasRenderingContext2D | null = null;
+  private surface: FanSurface | null = null;
   private frame: FanFrame | null = null;
-  private scene: TarotFanScene | null = null;
-  private lookKey = '';
-  private bitmap: ImageBitmap | null = null;
-  private readonly bitmaps = new LatestWins();
+  private sceneKey = '';
   /** The cards' buttons, in the fan's order. */
   private cards: HTMLElement[] = [];
   /** The buttons placed under their cards at the last rest; every other one is parked. */
@@ -127,6 +165,7 @@ export class TarotFanView {
   constructor(
     private readonly scroll: TarotFanScrollController,
     private readonly shuffle: Animation,
+    private readonly spawnWorker: TarotFanPaintWorkerSpawner = spawnPaintWorker,
   ) {}
 
   /** What the last render laid out: the canvas is sized, and every button placed or parked afresh. */
@@ -140,59 +179,39 @@ export class TarotFanView {
       : [];
     if (this.pressed !== null && this.pressed >= this.cards.length) this.pressed = null;
     if (this.focused !== null && this.focused >= this.cards.length) this.focused = null;
-    const ratio = devicePixelRatioOf();
     if (canvas !== this.canvas) {
+      this.surface?.dispose();
       this.canvas = canvas;
-      this.ctx = canvas?.getContext('2d') ?? null;
+      this.surface = canvas ? surfaceOf(canvas, this.spawnWorker) : null;
+      this.sceneKey = '';
     }
-    if (canvas) {
-      const pixelWidth = Math.max(1, Math.round(frame.layout.width * ratio));
-      const pixelHeight = Math.max(1, Math.round(frame.boxHeight * ratio));
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
-    }
-    this.setLook(frame, ratio);
-    this.placed = { first: 0, last: this.cards.length - 1 };
-    this.draw();
-    this.place();
-  }
-
-  /** A new look or pixel ratio draws the back's sprite again, then turns it into a bitmap. */
-  private setLook(frame: FanFrame, ratio: number): void {
+    const ratio = devicePixelRatioOf();
     const scene = {
       ratio,
       buttonWidth: frame.buttonWidth,
       buttonHeight: frame.buttonHeight,
       look: frame.look,
     };
-    const key = JSON.stringify(scene);
-    if (key === this.lookKey && this.scene) return;
-    this.lookKey = key;
-    const token = this.bitmaps.begin();
-    const built = this.ctx ? buildTarotBackSprite(frame.look, ratio, createRasterCanvas) : null;
-    this.scene = { ...scene, sprite: built?.sprite ?? null };
-    if (!built) return;
-    void canvasToBitmap(built.canvas).then((bitmap) => {
-      if (!bitmap) return;
-      // A newer look (a theme switch) won meanwhile: this one is never drawn.
-      if (!token.isCurrent() || !this.scene) {
-        bitmap.close();
-        return;
-      }
-      this.bitmap?.close();
-      this.bitmap = bitmap;
-      this.scene = { ...this.scene, sprite: { ...built.sprite, source: bitmap } };
-      this.draw();
-    });
+    const key = JSON.stringify([scene, frame.layout.width, frame.boxHeight]);
+    if (key !== this.sceneKey) {
+      this.sceneKey = key;
+      this.surface?.post({
+        kind: 'size',
+        width: Math.max(1, Math.round(frame.layout.width * ratio)),
+        height: Math.max(1, Math.round(frame.boxHeight * ratio)),
+      });
+      this.surface?.post({ kind: 'scene', scene });
+    }
+    this.placed = { first: 0, last: this.cards.length - 1 };
+    this.draw();
+    this.place();
   }
 
   dispose(): void {
-    this.bitmaps.dispose();
-    this.bitmap?.close();
-    this.bitmap = null;
+    this.surface?.dispose();
+    this.surface = null;
     this.root = null;
     this.canvas = null;
-    this.ctx = null;
     this.cards = [];
     this.gesture = null;
   }
@@ -228,21 +247,20 @@ export class TarotFanView {
 
   /** One frame on the canvas: the window's cards in the fan's order, later ones on top. */
   private draw(): void {
-    const { ctx, frame, scene } = this;
-    if (!ctx || !frame || !scene) return;
-    clearTarotFan(ctx);
+    const { surface, frame } = this;
+    if (!surface || !frame) return;
     const next = this.window;
     const wave = this.shuffle.value;
     const pixels = this.scroll.pixels;
+    const stamps = new Float64Array(Math.max(0, next.last - next.first + 1) * TAROT_FAN_STAMP_SIZE);
+    let at = 0;
     for (let index = next.first; index <= next.last; index += 1) {
-      drawTarotFanCard(
-        ctx,
-        scene,
-        this.matrixOf(index, frame, wave, pixels),
-        index === this.pressed && frame.pressable,
-        index === this.focused,
-      );
+      stamps.set(this.matrixOf(index, frame, wave, pixels), at);
+      stamps[at + 6] = index === this.pressed && frame.pressable ? 1 : 0;
+      stamps[at + 7] = index === this.focused ? 1 : 0;
+      at += TAROT_FAN_STAMP_SIZE;
     }
+    surface.post({ kind: 'frame', stamps }, [stamps.buffer]);
   }
 
   /** Places the window's buttons under their cards and parks those that have left it. */
@@ -411,6 +429,7 @@ export function RozarodoTarotFanDeck({
   interactive,
   shuffleMotion,
   onPick,
+  paintWorker,
 }: RozarodoTarotFanDeckProps) {
   const sizes = useResponsive();
   const { isDark, colors } = useTaviroTheme();
@@ -424,7 +443,7 @@ export function RozarodoTarotFanDeck({
   const boxHeight = sizes.rh(132);
   const buttonWidth = Math.max(44, cardWidth + sizes.rw(4));
   const buttonHeight = Math.max(44, cardHeight);
-  const view = useOwnedController(() => new TarotFanView(scroll, shuffleMotion));
+  const view = useOwnedController(() => new TarotFanView(scroll, shuffleMotion, paintWorker));
   const handlers = useRef<FanCardHandlers>({ onPick, onFocus: () => {}, onBlur: () => {} });
   const radius = sizes.rr(6);
   const shadowY = sizes.rh(4);

@@ -2,10 +2,14 @@
  * The fan drawn on one canvas. A card's back is drawn once into a sprite (its fill, shadow and
  * ornament, at the device pixel ratio); each frame stamps the sprite for every card in the
  * fan's window under that card's pose. A frame is then a few image draws: no element is
- * restyled, laid out or painted.
+ * restyled, laid out or painted. The painter takes its work as messages, so it runs in a worker
+ * (the canvas's pixels are then made off the page's main thread) or, failing one, in the page.
  */
 
 import type { TarotFanMatrix } from '../../state/tarot_fan_physics';
+
+/** The page's canvas or a worker's. */
+type FanContext = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 /** How a face-down card looks, in CSS pixels and CSS colours. */
 export interface TarotBackLook {
@@ -36,7 +40,7 @@ export const TAROT_FAN_PRESSED_ALPHA = 0.96;
 const RING_WIDTH = 2;
 const RING_OFFSET = 2;
 
-function roundedRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: number, h: number, r: number) {
+function roundedRect(ctx: FanContext, x: number, y: number, w: number, h: number, r: number) {
   const radius = Math.max(0, Math.min(r, w / 2, h / 2));
   ctx.beginPath();
   ctx.moveTo(x + radius, y);
@@ -56,7 +60,7 @@ export function tarotBackBleed(look: TarotBackLook): number {
  * Draws a back with its top left at the origin of `ctx`'s transform, which is `ratio` device
  * pixels to the CSS pixel (canvas shadows are measured in device pixels, not transformed).
  */
-export function drawTarotCardBack(ctx: CanvasRenderingContext2D, look: TarotBackLook, ratio: number): void {
+export function drawTarotCardBack(ctx: FanContext, look: TarotBackLook, ratio: number): void {
   const { width: w, height: h, radius } = look;
   ctx.save();
   ctx.shadowColor = look.shadow;
@@ -104,7 +108,7 @@ export interface TarotFanScene {
 }
 
 /** Clears the canvas for a new frame. */
-export function clearTarotFan(ctx: CanvasRenderingContext2D): void {
+export function clearTarotFan(ctx: FanContext): void {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalAlpha = 1;
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
@@ -115,7 +119,7 @@ export function clearTarotFan(ctx: CanvasRenderingContext2D): void {
  * button's centre), so the drawn card lies exactly where the button is placed when the fan rests.
  */
 export function drawTarotFanCard(
-  ctx: CanvasRenderingContext2D,
+  ctx: FanContext,
   scene: TarotFanScene,
   matrix: TarotFanMatrix,
   pressed: boolean,
@@ -147,26 +151,103 @@ export function drawTarotFanCard(
   }
 }
 
-/**
- * The back drawn into a canvas of its own at `ratio`, bleed included; null without a canvas.
- * The canvas is returned too, for turning into a bitmap.
- */
+/** The back drawn into a canvas of its own at `ratio`, bleed included; null without a canvas. */
 export function buildTarotBackSprite(
   look: TarotBackLook,
   ratio: number,
-  createCanvas: (width: number, height: number) => HTMLCanvasElement | null,
-): { readonly canvas: HTMLCanvasElement; readonly sprite: TarotBackSprite } | null {
+  createCanvas: (width: number, height: number) => OffscreenCanvas | null,
+): TarotBackSprite | null {
   const bleed = tarotBackBleed(look);
-  const width = look.width + 2 * bleed;
-  const height = look.height + 2 * bleed;
-  const canvas = createCanvas(Math.ceil(width * ratio), Math.ceil(height * ratio));
+  const canvas = createCanvas(
+    Math.ceil((look.width + 2 * bleed) * ratio),
+    Math.ceil((look.height + 2 * bleed) * ratio),
+  );
   const ctx = canvas?.getContext('2d');
   if (!canvas || !ctx) return null;
   ctx.setTransform(ratio, 0, 0, ratio, bleed * ratio, bleed * ratio);
   drawTarotCardBack(ctx, look, ratio);
-  // The canvas was rounded up to whole pixels: the sprite covers exactly those.
-  return {
-    canvas,
-    sprite: { source: canvas, bleed, width: canvas.width / ratio, height: canvas.height / ratio },
-  };
+  // The canvas was rounded up to whole pixels: the sprite covers exactly those. As a bitmap it
+  // is drawn without being read back or uploaded again.
+  const { width, height } = canvas;
+  const source = typeof canvas.transferToImageBitmap === 'function' ? canvas.transferToImageBitmap() : canvas;
+  return { source, bleed, width: width / ratio, height: height / ratio };
+}
+
+/** A card's numbers in a frame: its button's pose (a, b, c, d, e, f), pressed, focused. */
+export const TAROT_FAN_STAMP_SIZE = 8;
+
+/** What the painter is told, in order: its canvas, the canvas's size, the scene, frames. */
+export type TarotFanPaintMessage =
+  | { readonly kind: 'canvas'; readonly canvas: OffscreenCanvas }
+  | { readonly kind: 'size'; readonly width: number; readonly height: number }
+  | { readonly kind: 'scene'; readonly scene: Omit<TarotFanScene, 'sprite'> }
+  | { readonly kind: 'frame'; readonly stamps: Float64Array }
+  | { readonly kind: 'dispose' };
+
+/**
+ * Draws what the messages tell: the last frame is kept, and drawn again when the size or the
+ * scene changes (a theme switch redraws the resting fan in the new colours).
+ */
+export class TarotFanPainter {
+  private ctx: FanContext | null = null;
+  private scene: TarotFanScene | null = null;
+  private stamps: Float64Array = new Float64Array(0);
+
+  constructor(
+    private readonly createCanvas: (width: number, height: number) => OffscreenCanvas | null,
+    ctx: FanContext | null = null,
+  ) {
+    this.ctx = ctx;
+  }
+
+  receive(message: TarotFanPaintMessage): void {
+    switch (message.kind) {
+      case 'canvas':
+        this.ctx = message.canvas.getContext('2d');
+        break;
+      case 'size':
+        if (this.ctx) {
+          if (this.ctx.canvas.width !== message.width) this.ctx.canvas.width = message.width;
+          if (this.ctx.canvas.height !== message.height) this.ctx.canvas.height = message.height;
+        }
+        break;
+      case 'scene': {
+        this.close();
+        const { scene } = message;
+        this.scene = { ...scene, sprite: buildTarotBackSprite(scene.look, scene.ratio, this.createCanvas) };
+        break;
+      }
+      case 'frame':
+        this.stamps = message.stamps;
+        break;
+      case 'dispose':
+        this.close();
+        this.ctx = null;
+        this.scene = null;
+        return;
+    }
+    this.draw();
+  }
+
+  private close(): void {
+    const source = this.scene?.sprite?.source;
+    if (source && 'close' in source && typeof source.close === 'function') source.close();
+  }
+
+  private draw(): void {
+    const { ctx, scene, stamps } = this;
+    if (!ctx || !scene) return;
+    clearTarotFan(ctx);
+    for (let at = 0; at + TAROT_FAN_STAMP_SIZE <= stamps.length; at += TAROT_FAN_STAMP_SIZE) {
+      const matrix = [
+        stamps[at]!,
+        stamps[at + 1]!,
+        stamps[at + 2]!,
+        stamps[at + 3]!,
+        stamps[at + 4]!,
+        stamps[at + 5]!,
+      ] as const;
+      drawTarotFanCard(ctx, scene, matrix, stamps[at + 6] === 1, stamps[at + 7] === 1);
+    }
+  }
 }
