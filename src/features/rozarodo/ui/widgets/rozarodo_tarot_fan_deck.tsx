@@ -204,6 +204,7 @@ export class TarotFanView {
     }
     this.placed = { first: 0, last: this.cards.length - 1 };
     this.draw();
+    this.markMotion(this.isResting);
     this.place();
   }
 
@@ -232,8 +233,19 @@ export class TarotFanView {
   /** Every change of the offset or the shuffle: a new frame, and the buttons once at rest. */
   readonly paint = (): void => {
     this.draw();
-    if (this.isResting) this.place();
+    const resting = this.isResting;
+    this.markMotion(resting);
+    if (resting) this.place();
   };
+
+  /**
+   * Tells the page whether the fan moves: its frames change no element, so this one attribute,
+   * written when a motion starts and when it ends, is what shows the screen is not at rest.
+   */
+  private markMotion(resting: boolean): void {
+    const motion = resting ? 'rest' : 'moving';
+    if (this.root && this.root.dataset.motion !== motion) this.root.dataset.motion = motion;
+  }
 
   /** The pose of card `index`'s button, as a matrix about its centre. */
   private matrixOf(index: number, frame: FanFrame, wave: number, pixels: number) {
